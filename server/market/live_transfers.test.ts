@@ -37,17 +37,13 @@ let reads: MarketReads;
 // The market's clock, a few days behind the device's, so every time the app's parsers see lies in the past.
 let now = Math.floor(Date.now() / MINUTE) * MINUTE - 4 * 24 * HOUR;
 
+/** The market's options on the test clock: a restart with them carries on the same market. */
+const engineOptions = () => ({ seed: SEED, speed: 0.05, now: () => now, history: 0.3, template: false, plan: PLAN });
+
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-live-transfers-'));
   db = openDatabase(dir);
-  engine = new MarketEngine(db, {
-    seed: SEED,
-    speed: 0.05,
-    now: () => now,
-    history: 0.3,
-    template: false,
-    plan: PLAN,
-  });
+  engine = new MarketEngine(db, engineOptions());
   engine.start(false);
   reads = new MarketReads(db, engine);
 });
@@ -229,14 +225,7 @@ describe('a restart', () => {
   it('goes on with the moves stream where it stopped, so no fresh wallet is handed out twice', () => {
     const coin = tradable().find((each) => engine.balance(each.chain, each.dev, each.mint) > 0n)!;
     const hop = engine.liveTransfers.devMove(coin, 'crew', 1n, now);
-    const again = new MarketEngine(db, {
-      seed: SEED,
-      speed: 0.05,
-      now: () => now,
-      history: 0.3,
-      template: false,
-      plan: PLAN,
-    });
+    const again = new MarketEngine(db, engineOptions());
     again.start(false);
     expect(again.liveTransfers.random.state).toBe(engine.liveTransfers.random.state);
     expect(again.liveTransfers.devMove(coin, 'crew', 1n, now)).not.toBe(hop);

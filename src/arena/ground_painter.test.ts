@@ -8,7 +8,7 @@ import { FieldPoint } from './field_geometry';
 import { GroundCache, type GroundLayers } from './ground_cache_painter';
 import { recordGround, upperStillFaces, type GroundPart } from './ground_painter';
 import { projectFace, WorldFaces, type Face, type FaceLayer } from './hill_geometry';
-import { polygonContains, rectLTWH, unionRect, type Rect } from './screen_geometry';
+import { polygonContains, rectLTWH, unionRect, type Offset, type Rect } from './screen_geometry';
 import { buildFarBands } from './world_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -37,6 +37,33 @@ function fakeCanvas(): { canvas: SkCanvas; draws: Draw[] } {
     },
   } as unknown as SkCanvas;
   return { canvas, draws };
+}
+
+/**
+ * A canvas that keeps a copy of the last path it fills, counted as one fill of colour D; `filled()` is that copy.
+ */
+function fillCatcher(): { canvas: SkCanvas; draws: Draw[]; filled: () => SkPath } {
+  const { canvas, draws } = fakeCanvas();
+  let filled: SkPath | undefined;
+  (canvas as { drawPath(path: SkPath, paint: SkPaint): void }).drawPath = (path) => {
+    filled = path.copy();
+    draws.push({ color: D, seam: false, contours: path.toSVGString().split('M').length - 1 });
+  };
+  return { canvas, draws, filled: () => filled! };
+}
+
+/** `filled` holds exactly the points of a grid that the screen polygons hold, and some are held; then it is freed. */
+function expectCovers(filled: SkPath, screens: readonly (readonly Offset[])[]): void {
+  let inside = 0;
+  for (let y = 0.61; y < 150; y += 2) {
+    for (let x = 0.37; x < 200; x += 2) {
+      const covered = screens.some((screen) => polygonContains(screen, { x, y }));
+      if (covered) inside++;
+      expect([x, y, filled.contains(x, y)]).toEqual([x, y, covered]);
+    }
+  }
+  expect(inside).toBeGreaterThan(10);
+  filled.dispose();
 }
 
 const world = () => new WorldFaces(camera);
@@ -159,12 +186,7 @@ describe('recordGround', () => {
   ])('joins %s, covering what its quads cover', (_, radius, dashed, crop, contours) => {
     const w = world();
     w.ring(D, radius, 0.6, { dashed, seams: false });
-    const { canvas, draws } = fakeCanvas();
-    let filled: SkPath | undefined;
-    (canvas as { drawPath(path: SkPath, paint: SkPaint): void }).drawPath = (path) => {
-      filled = path.copy();
-      draws.push({ color: D, seam: false, contours: path.toSVGString().split('M').length - 1 });
-    };
+    const { canvas, draws, filled } = fillCatcher();
     recordGround(canvas, w.faces, camera, { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length }, crop, 'whole');
     expect(draws).toHaveLength(1);
     if (contours > 0) expect(draws[0]!.contours).toBe(contours);
@@ -173,16 +195,7 @@ describe('recordGround', () => {
       const bounds = projectFace(face, camera);
       return bounds && face.screen && bounds.right > crop.left && bounds.left < crop.right ? [face.screen] : [];
     });
-    let inside = 0;
-    for (let y = 0.61; y < 150; y += 2) {
-      for (let x = 0.37; x < 200; x += 2) {
-        const covered = screens.some((screen) => polygonContains(screen, { x, y }));
-        if (covered) inside++;
-        expect([x, y, filled!.contains(x, y)]).toEqual([x, y, covered]);
-      }
-    }
-    expect(inside).toBeGreaterThan(10);
-    filled!.dispose();
+    expectCovers(filled(), screens);
   });
 
   it.each([
@@ -196,25 +209,11 @@ describe('recordGround', () => {
     for (let j = 0; j + 1 < bottom.length; j++) {
       if (!missing.includes(j)) w.quad([bottom[j]!, bottom[j + 1]!, top[j + 1]!, top[j]!], D, { layer: 1 });
     }
-    const { canvas, draws } = fakeCanvas();
-    let filled: SkPath | undefined;
-    (canvas as { drawPath(path: SkPath, paint: SkPaint): void }).drawPath = (path) => {
-      filled = path.copy();
-      draws.push({ color: D, seam: false, contours: path.toSVGString().split('M').length - 1 });
-    };
+    const { canvas, draws, filled } = fillCatcher();
     recordGround(canvas, w.faces, camera, { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length }, CROP, 'whole');
     expect(draws).toEqual([{ color: D, seam: false, contours }]);
     const screens = w.faces.flatMap((face) => (projectFace(face, camera) && face.screen ? [face.screen] : []));
-    let inside = 0;
-    for (let y = 0.61; y < 150; y += 2) {
-      for (let x = 0.37; x < 200; x += 2) {
-        const covered = screens.some((screen) => polygonContains(screen, { x, y }));
-        if (covered) inside++;
-        expect([x, y, filled!.contains(x, y)]).toEqual([x, y, covered]);
-      }
-    }
-    expect(inside).toBeGreaterThan(10);
-    filled!.dispose();
+    expectCovers(filled(), screens);
   });
 
   it.each([
@@ -226,18 +225,11 @@ describe('recordGround', () => {
   ])('draws %s, covering what its quads cover but for a hair at their edges', (_, radius, option, round) => {
     const w = world();
     w.ring(D, radius, 0.6, { seams: false, round: option });
-    const { canvas, draws } = fakeCanvas();
-    let filled: SkPath | undefined;
-    let curved = false;
-    (canvas as { drawPath(path: SkPath, paint: SkPaint): void }).drawPath = (path) => {
-      filled = path.copy();
-      // Curves come out as quadratic pieces; straight edges as lines.
-      curved = /[QC]/.test(path.toSVGString());
-      draws.push({ color: D, seam: false, contours: path.toSVGString().split('M').length - 1 });
-    };
+    const { canvas, draws, filled } = fillCatcher();
     const bounds = recordGround(canvas, w.faces, camera, { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length }, CROP, 'whole');
     expect(draws).toHaveLength(1);
-    expect(curved).toBe(round);
+    // Curves come out as quadratic pieces; straight edges as lines.
+    expect(/[QC]/.test(filled().toSVGString())).toBe(round);
     if (round) expect(draws[0]!.contours).toBe(2);
     const screens = w.faces.flatMap((face) => (projectFace(face, camera) && face.screen ? [face.screen] : []));
     // The quads' chords cut inside the circles by far less than a pixel: points that near an edge may differ.
@@ -255,18 +247,18 @@ describe('recordGround', () => {
       for (let x = 0.37; x < 200; x += 1.5) {
         const covered = screens.some((screen) => polygonContains(screen, { x, y }));
         if (covered) inside++;
-        if (filled!.contains(x, y) !== covered) expect([x, y, nearEdge(x, y)]).toEqual([x, y, true]);
+        if (filled().contains(x, y) !== covered) expect([x, y, nearEdge(x, y)]).toEqual([x, y, true]);
       }
     }
     expect(inside).toBeGreaterThan(10);
     // The bounds hold everything drawn (the path keeps its points in single precision).
-    const drawn = filled!.computeTightBounds();
+    const drawn = filled().computeTightBounds();
     const slack = 1e-3;
     expect(bounds!.left).toBeLessThanOrEqual(Math.max(CROP.left, drawn.x) + slack);
     expect(bounds!.right).toBeGreaterThanOrEqual(Math.min(CROP.right, drawn.x + drawn.width) - slack);
     expect(bounds!.top).toBeLessThanOrEqual(Math.max(CROP.top, drawn.y) + slack);
     expect(bounds!.bottom).toBeGreaterThanOrEqual(Math.min(CROP.bottom, drawn.y + drawn.height) - slack);
-    filled!.dispose();
+    filled().dispose();
   });
 
   it('leaves out faces wholly outside the crop and returns the drawn bounds within it', () => {

@@ -44,6 +44,29 @@ export type GroundRange = {
 };
 
 /** One recording: the shared paints, the current colour run and the seams waiting to be stroked. */
+type Box = { left: number; top: number; right: number; bottom: number };
+const BOX: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** The screen box of the `count` projected points in the face scratch, in one box kept for the purpose. */
+function projectedBox(count: number): Box {
+  const { faceX, faceY } = faceScratch;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let i = 0; i < count; i++) {
+    left = Math.min(left, faceX[i]);
+    right = Math.max(right, faceX[i]);
+    top = Math.min(top, faceY[i]);
+    bottom = Math.max(bottom, faceY[i]);
+  }
+  BOX.left = left;
+  BOX.top = top;
+  BOX.right = right;
+  BOX.bottom = bottom;
+  return BOX;
+}
+
 class GroundRecording {
   private readonly fill: SkPaint;
   private readonly seamPaint: SkPaint;
@@ -100,27 +123,10 @@ class GroundRecording {
     const count = projectInto(face, this.camera);
     if (count <= 2) return;
     const { faceX, faceY, projectedWhole } = faceScratch;
-    let left = Infinity;
-    let top = Infinity;
-    let right = -Infinity;
-    let bottom = -Infinity;
-    for (let i = 0; i < count; i++) {
-      left = Math.min(left, faceX[i]);
-      right = Math.max(right, faceX[i]);
-      top = Math.min(top, faceY[i]);
-      bottom = Math.max(bottom, faceY[i]);
-    }
-    const { crop } = this;
-    if (right <= crop.left || left >= crop.right || bottom <= crop.top || top >= crop.bottom) return;
-    if (left < this.drawnLeft) this.drawnLeft = left;
-    if (top < this.drawnTop) this.drawnTop = top;
-    if (right > this.drawnRight) this.drawnRight = right;
-    if (bottom > this.drawnBottom) this.drawnBottom = bottom;
-    if (!this.running || face.color !== this.runColor) {
-      this.flush();
-      this.running = true;
-      this.runColor = face.color;
-    }
+    const box = projectedBox(count);
+    if (this.outsideCrop(box)) return;
+    this.widenDrawn(box);
+    this.runIn(face.color);
     if (count === 4 && projectedWhole) {
       this.addQuad(face, faceX, faceY);
     } else {
@@ -128,13 +134,7 @@ class GroundRecording {
       addOutline(this.run, count);
     }
     // A face cut by the near plane has new vertices, so its seam bits no longer name its edges.
-    if (face.seams !== 0 && projectedWhole) {
-      for (let j = 0; j < count; j++) {
-        if ((face.seams & (1 << j)) === 0) continue;
-        const next = (j + 1) % count;
-        this.seams.moveTo(faceX[j], faceY[j]).lineTo(faceX[next], faceY[next]);
-      }
-    }
+    if (face.seams !== 0 && projectedWhole) this.strokeSeams(face.seams, count);
   }
 
   /**
@@ -142,19 +142,7 @@ class GroundRecording {
    * (its quads are drawn one by one) when it cannot be. Its quads' seams still come from `addSeams`.
    */
   addAnnulus(face: Face, ring: FaceRing): boolean {
-    if (!this.running || face.color !== this.runColor) {
-      this.flush();
-      this.running = true;
-      this.runColor = face.color;
-    }
-    this.endBand();
-    const drawn = addRing(this.run, ring, this.camera);
-    if (!drawn) return false;
-    if (drawn.left < this.drawnLeft) this.drawnLeft = drawn.left;
-    if (drawn.top < this.drawnTop) this.drawnTop = drawn.top;
-    if (drawn.right > this.drawnRight) this.drawnRight = drawn.right;
-    if (drawn.bottom > this.drawnBottom) this.drawnBottom = drawn.bottom;
-    return true;
+    return this.ringInto(face.color, ring);
   }
 
   /** The seams of a quad whose fill a ring drew, as `add` would stroke them. */
@@ -162,21 +150,15 @@ class GroundRecording {
     if (face.seams === 0) return;
     const count = projectInto(face, this.camera);
     if (count <= 2 || !faceScratch.projectedWhole) return;
+    if (this.outsideCrop(projectedBox(count))) return;
+    this.strokeSeams(face.seams, count);
+  }
+
+  /** The edges `seams` names of the projected face in the scratch, as seam strokes. */
+  private strokeSeams(seams: number, count: number): void {
     const { faceX, faceY } = faceScratch;
-    let left = Infinity;
-    let top = Infinity;
-    let right = -Infinity;
-    let bottom = -Infinity;
-    for (let i = 0; i < count; i++) {
-      left = Math.min(left, faceX[i]);
-      right = Math.max(right, faceX[i]);
-      top = Math.min(top, faceY[i]);
-      bottom = Math.max(bottom, faceY[i]);
-    }
-    const { crop } = this;
-    if (right <= crop.left || left >= crop.right || bottom <= crop.top || top >= crop.bottom) return;
     for (let j = 0; j < count; j++) {
-      if ((face.seams & (1 << j)) === 0) continue;
+      if ((seams & (1 << j)) === 0) continue;
       const next = (j + 1) % count;
       this.seams.moveTo(faceX[j], faceY[j]).lineTo(faceX[next], faceY[next]);
     }
@@ -184,20 +166,39 @@ class GroundRecording {
 
   /** The whole ring of `face`'s colour into the run; false (the segments are drawn one by one) when it cannot be. */
   private addRing(face: Face, ring: FaceRing): boolean {
-    if (!this.running || face.color !== this.runColor) {
-      this.flush();
-      this.running = true;
-      this.runColor = face.color;
-    }
+    const drawn = this.ringInto(face.color, ring);
+    this.ring = { of: ring, drawn };
+    return drawn;
+  }
+
+  /** `ring`'s two circles into a run of `color`; false when they cannot be projected. */
+  private ringInto(color: number, ring: FaceRing): boolean {
+    this.runIn(color);
     this.endBand();
     const drawn = addRing(this.run, ring, this.camera);
-    this.ring = { of: ring, drawn: drawn !== undefined };
     if (!drawn) return false;
-    if (drawn.left < this.drawnLeft) this.drawnLeft = drawn.left;
-    if (drawn.top < this.drawnTop) this.drawnTop = drawn.top;
-    if (drawn.right > this.drawnRight) this.drawnRight = drawn.right;
-    if (drawn.bottom > this.drawnBottom) this.drawnBottom = drawn.bottom;
+    this.widenDrawn(drawn);
     return true;
+  }
+
+  /** Starts a run of `color` unless one is open. */
+  private runIn(color: number): void {
+    if (this.running && color === this.runColor) return;
+    this.flush();
+    this.running = true;
+    this.runColor = color;
+  }
+
+  private outsideCrop(box: Box): boolean {
+    const { crop } = this;
+    return box.right <= crop.left || box.left >= crop.right || box.bottom <= crop.top || box.top >= crop.bottom;
+  }
+
+  private widenDrawn(box: Box): void {
+    if (box.left < this.drawnLeft) this.drawnLeft = box.left;
+    if (box.top < this.drawnTop) this.drawnTop = box.top;
+    if (box.right > this.drawnRight) this.drawnRight = box.right;
+    if (box.bottom > this.drawnBottom) this.drawnBottom = box.bottom;
   }
 
   /**
