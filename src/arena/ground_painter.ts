@@ -1,8 +1,9 @@
 // The ground of the arena as it is recorded: the backdrop gradient, the flat tiles batched by colour and the
 // terrain faces in order, with their seams. Every face is projected through the shared scratch buffers and written
 // straight into the run's path, so a recording allocates nothing per face.
-import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint, type SkPathBuilder } from '@shopify/react-native-skia';
+import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
+import { BulkPath } from './bulk_path';
 import type { FieldCamera } from './field_camera';
 import type { FieldPoint } from './field_geometry';
 import { addOutline, addRing, faceScratch, projectInto, QuadBand, type Face, type FaceRing } from './hill_geometry';
@@ -70,8 +71,8 @@ function projectedBox(count: number): Box {
 class GroundRecording {
   private readonly fill: SkPaint;
   private readonly seamPaint: SkPaint;
-  private readonly run: SkPathBuilder;
-  private readonly seams: SkPathBuilder;
+  private readonly run: BulkPath;
+  private readonly seams: BulkPath;
   /** Whole quads that continue one another (a ring's or a terrace's), waiting to join the run as one contour. */
   private readonly band = new QuadBand();
   private bandEnd: Face | undefined;
@@ -107,8 +108,8 @@ class GroundRecording {
     this.seamPaint.setAntiAlias(true);
     this.seamPaint.setStyle(PaintStyle.Stroke);
     this.seamPaint.setStrokeWidth(SEAM_WIDTH);
-    this.run = Skia.PathBuilder.Make();
-    this.seams = Skia.PathBuilder.Make();
+    this.run = new BulkPath(Skia.PathBuilder.Make());
+    this.seams = new BulkPath(Skia.PathBuilder.Make());
   }
 
   add(face: Face): void {
@@ -262,7 +263,7 @@ class GroundRecording {
       path.dispose();
       this.running = false;
     }
-    if (this.batching || this.seams.isEmpty()) return;
+    if (this.batching || this.seams.direct.isEmpty()) return;
     const path = this.seams.detach();
     const alpha = SEAM_ALPHA * ((this.runColor >>> 24) / 255);
     this.seamPaint.setColor(Skia.Color(((Math.round(alpha * 255) << 24) | SEAM_COLOR) >>> 0));
@@ -277,7 +278,7 @@ class GroundRecording {
   }
 
   dispose(): void {
-    for (const made of [this.fill, this.seamPaint, this.run, this.seams]) made.dispose();
+    for (const made of [this.fill, this.seamPaint, this.run.direct, this.seams.direct]) made.dispose();
   }
 }
 

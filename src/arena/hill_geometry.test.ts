@@ -1,6 +1,7 @@
 import { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint } from './field_geometry';
 import {
+  addFlatCircle,
   addOutline,
   buildAthRing,
   buildHill,
@@ -353,6 +354,70 @@ describe('addOutline', () => {
   it('keeps a polygon with a positive area sum in order and reverses one with a negative sum', () => {
     expect(record([0, 10, 10], [0, 0, 10])).toEqual(['M0,0', 'L10,0', 'L10,10', 'Z']);
     expect(record([10, 10, 0], [10, 0, 0])).toEqual(['M0,0', 'L10,0', 'L10,10', 'Z']);
+  });
+});
+
+describe('addFlatCircle', () => {
+  type Conic = { x0: number; y0: number; x1: number; y1: number; x2: number; y2: number; w: number };
+  const quarters = (cam: FieldCamera, radius: number, y: number) => {
+    const conics: Conic[] = [];
+    let x0 = NaN;
+    let y0 = NaN;
+    const written = addFlatCircle(
+      {
+        moveTo: (x, yy) => ((x0 = x), (y0 = yy)),
+        lineTo: () => {
+          throw new Error('a circle is curves');
+        },
+        conicTo: (x1, y1, x2, y2, w) => {
+          conics.push({ x0, y0, x1, y1, x2, y2, w });
+          x0 = x2;
+          y0 = y2;
+        },
+        close: () => {},
+      },
+      (p) => cam.project(p),
+      radius,
+      y,
+    );
+    return written ? conics : undefined;
+  };
+
+  it.each([
+    ['from the front', 0.3, 0, 3, 0],
+    ['turned and closer', 0.8, 1.1, 1.5, -0.5],
+    ['a wide low ring', 0.5, 2.5, 5, -1],
+  ])('traces the projected circle %s within a hundredth of a pixel', (_, zoom, yaw, radius, y) => {
+    const cam = camera(zoom, yaw);
+    const conics = quarters(cam, radius, y);
+    expect(conics).toHaveLength(4);
+    const circle = Array.from({ length: 7200 }, (__, k) => {
+      const a = (k / 7200) * 2 * Math.PI;
+      return cam.project(new FieldPoint(radius * Math.sin(a), y, radius * Math.cos(a)))!.offset;
+    });
+    for (const { x0, y0, x1, y1, x2, y2, w } of conics!) {
+      for (let t = 0.05; t < 1; t += 0.1) {
+        const [a, b, c] = [(1 - t) ** 2, 2 * w * t * (1 - t), t ** 2];
+        const x = (a * x0 + b * x1 + c * x2) / (a + b + c);
+        const yy = (a * y0 + b * y1 + c * y2) / (a + b + c);
+        // The distance to the densely sampled circle, taken to its chords.
+        const nearest = Math.min(
+          ...circle.map((p, k) => {
+            const q = circle[(k + 1) % circle.length]!;
+            const u = Math.max(
+              0,
+              Math.min(1, ((x - p.x) * (q.x - p.x) + (yy - p.y) * (q.y - p.y)) / ((q.x - p.x) ** 2 + (q.y - p.y) ** 2)),
+            );
+            return Math.hypot(p.x + u * (q.x - p.x) - x, p.y + u * (q.y - p.y) - yy);
+          }),
+        );
+        expect(nearest).toBeLessThan(0.01);
+      }
+    }
+  });
+
+  it('writes nothing when the circle reaches behind the eye', () => {
+    expect(quarters(camera(0.3), 40, 0)).toBeUndefined();
   });
 });
 

@@ -3,7 +3,7 @@
 // projected. Layer 0 and 1 faces go into the batched ground recording through `projectInto`/`addOutline`; layer 2
 // faces are painted one by one, sorted by `reach` against the rats.
 import { lerpArgb, withAlpha } from './arena_colors';
-import { NEAR_PLANE, type FieldCamera } from './field_camera';
+import { NEAR_PLANE, type FieldCamera, type FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint, groundRadius } from './field_geometry';
 import type { Offset, Rect } from './screen_geometry';
 
@@ -633,6 +633,29 @@ function addCircle(path: CurveSink, positive: boolean): void {
     path.conicTo(ringX[corner]!, ringY[corner]!, ringX[to]!, ringY[to]!, w);
   }
   path.close();
+}
+
+/**
+ * Writes the circle of `radius` at height `y` about the centre as four conics, projected by `project` alone (for
+ * painters that hold no camera); false when a point lies too near the eye to project as a curve.
+ */
+export function addFlatCircle(
+  path: CurveSink,
+  project: (p: FieldPoint) => FieldProjection | undefined,
+  radius: number,
+  y: number,
+): boolean {
+  for (let k = 0; k < 8; k++) {
+    const angle = (k * Math.PI) / 4;
+    const r = k % 2 === 0 ? radius : radius * Math.SQRT2;
+    const at = project(new FieldPoint(r * Math.sin(angle), y, r * Math.cos(angle)));
+    if (!at || !(at.depth >= NEAR_PLANE)) return false;
+    ringX[k] = at.offset.x;
+    ringY[k] = at.offset.y;
+    ringDepth[k] = at.depth;
+  }
+  addCircle(path, true);
+  return true;
 }
 
 /**

@@ -1,7 +1,8 @@
 // The Skia side of faces and hill occlusion: a face's screen path and fill, the hill's silhouette as one path, and
 // the terrain clip of a point as a path. Everything made here is cached for the painter's life and freed in dispose.
-import { PathOp, Skia, type SkCanvas, type SkPaint, type SkPath, type SkPathBuilder } from '@shopify/react-native-skia';
+import { PathOp, Skia, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
+import { BulkPath } from './bulk_path';
 import type { FieldCamera } from './field_camera';
 import type { ArenaHill, FieldPoint } from './field_geometry';
 import { projectFace, type Face } from './hill_geometry';
@@ -10,7 +11,7 @@ import { rectsOverlap, type Offset, type Rect } from './screen_geometry';
 import { standsStill } from './world_geometry';
 
 /** A closed polygon as a path, made with the painter's one builder (a detach leaves it empty for the next). */
-function polygonPath(builder: SkPathBuilder, points: readonly Offset[]): SkPath {
+function polygonPath(builder: BulkPath, points: readonly Offset[]): SkPath {
   builder.moveTo(points[0]!.x, points[0]!.y);
   for (let k = 1; k < points.length; k++) builder.lineTo(points[k]!.x, points[k]!.y);
   builder.close();
@@ -44,7 +45,7 @@ export class HillPainter {
   private readonly clipPaths = new Map<readonly Offset[], SkPath>();
   private readonly fill: SkPaint;
   /** Every path a tide step makes (faces, clips) comes out of this one builder. */
-  private readonly builder: SkPathBuilder = Skia.PathBuilder.Make();
+  private readonly builder = new BulkPath(Skia.PathBuilder.Make());
   private shape: SkPath | undefined;
   private shapeMade = false;
 
@@ -158,6 +159,6 @@ export class HillPainter {
     this.shape?.dispose();
     this.shape = undefined;
     this.fill.dispose();
-    this.builder.dispose();
+    this.builder.direct.dispose();
   }
 }

@@ -23,11 +23,13 @@ import { RatLook } from '../core/records/rat_look';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { RatBody, RatBuild, RatPose } from '../rats/rat_pose';
 import { cubicBezier } from '../ui/motion';
+import { BulkPath } from './bulk_path';
 import { withAlpha } from './arena_colors';
 import type { ArenaDrop } from './arena_drop';
 import type { ArenaWeather } from './arena_weather';
 import type { FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint, arenaIdentity, groundRadius } from './field_geometry';
+import { addFlatCircle } from './hill_geometry';
 import { RAT_HEIGHT, ratBounds } from './holder_placement';
 import type { FigureCall } from './rat_figure_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
@@ -283,7 +285,7 @@ export class RatPainter {
   private shadowPaint: SkPaint | undefined;
   private shadowShader: SkShader | undefined;
   private readonly treadClips = new Map<number, SkPath>();
-  private treadBuilder: SkPathBuilder | undefined;
+  private treadBuilder: BulkPath | undefined;
   /** Where each rat's shadow stood last frame, with the point it was projected from. */
   private readonly shadowCentres = new Map<string, { x: number; y: number; z: number; f: number; centre: Offset | undefined }>();
   /** Each stranger's look as drawn; its inputs stay as they are for this painter's life. */
@@ -609,10 +611,12 @@ export class RatPainter {
     const inner = n < radii.length ? radii[n]! : 0;
     const y = ArenaHill.level(n);
     // A tide makes every terrace's clip anew each step: one builder serves them all.
-    const builder = (this.treadBuilder ??= Skia.PathBuilder.Make());
-    builder.setFillType(FillType.EvenOdd);
+    const builder = (this.treadBuilder ??= new BulkPath(Skia.PathBuilder.Make()));
+    builder.direct.setFillType(FillType.EvenOdd);
+    const project = (p: FieldPoint) => this.inputs.camera.project(p);
     for (const r of [outer, inner]) {
-      if (!(r > 0)) continue;
+      // A circle through the camera stays a conic: four curves clip as the polygon of a hundred points would.
+      if (!(r > 0) || addFlatCircle(builder, project, r, y)) continue;
       let started = false;
       for (let j = 0; j <= TREAD_STEPS; j++) {
         const at = this.inputs.camera.project(new FieldPoint(r * TREAD_SIN[j]!, y, r * TREAD_COS[j]!));
@@ -644,7 +648,7 @@ export class RatPainter {
     this.openTread = undefined;
     for (const path of this.treadClips.values()) path.dispose();
     this.treadClips.clear();
-    this.treadBuilder?.dispose();
+    this.treadBuilder?.direct.dispose();
     this.treadBuilder = undefined;
     this.paints.fill.dispose();
     this.paints.stroke.dispose();

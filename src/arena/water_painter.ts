@@ -16,6 +16,7 @@ import {
   type SkPathBuilder,
 } from '@shopify/react-native-skia';
 
+import { BulkPath } from './bulk_path';
 import { withAlpha } from './arena_colors';
 import type { ArenaWeather } from './arena_weather';
 import type { FieldCamera } from './field_camera';
@@ -58,7 +59,7 @@ export class WaterPainter {
   private onlyMade = false;
   /** The clip's outer and inner loops when every water quad projects whole (the clip is then the ring between them). */
   private loops: { readonly outer: readonly number[]; readonly inner: readonly number[] } | undefined;
-  private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: SkPathBuilder[] } | undefined;
+  private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: BulkPath[] } | undefined;
   /** Joins a shore band's quads where its circles do not project. */
   private readonly joined = new QuadBand();
   /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
@@ -276,7 +277,7 @@ export class WaterPainter {
     this.loops = undefined;
     if (this.tools) {
       const { paint, bandBlur, glintBlur, groups } = this.tools;
-      for (const made of [paint, bandBlur, glintBlur, ...groups]) made.dispose();
+      for (const made of [paint, bandBlur, glintBlur, ...groups.map((group) => group.direct)]) made.dispose();
       this.tools = undefined;
     }
   }
@@ -290,7 +291,7 @@ export class WaterPainter {
         paint,
         bandBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 3, true),
         glintBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 1.8, true),
-        groups: [0, 1, 2].map(() => Skia.PathBuilder.Make()),
+        groups: [0, 1, 2].map(() => new BulkPath(Skia.PathBuilder.Make())),
       };
     }
     return this.tools;
