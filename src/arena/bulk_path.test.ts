@@ -23,8 +23,8 @@ const circle =
 
 const WRITINGS: [string, Writing][] = [
   ['a closed polygon', circle(12, 5)],
-  ['an open polyline', (s) => s.moveTo(0, 0).lineTo(3, 1).lineTo(6, 0) as unknown as void],
-  ['separate segments', (s) => [0, 1, 2].forEach((k) => s.moveTo(k, 0).lineTo(k, 4))],
+  ['an open polyline', (s) => (s.moveTo(0, 0), s.lineTo(3, 1), s.lineTo(6, 0))],
+  ['separate segments', (s) => [0, 1, 2].forEach((k) => (s.moveTo(k, 0), s.lineTo(k, 4)))],
   ['a lone move, then a contour', (s) => (s.moveTo(9, 9), s.moveTo(0, 0), s.lineTo(1, 1), s.lineTo(0, 2), s.close())],
   ['a line after a close starts from the last move', (s) => (s.moveTo(0, 0), s.lineTo(4, 0), s.close(), s.lineTo(4, 4))],
   ['conics between lines', (s) => (s.moveTo(0, 0), s.lineTo(2, 0), s.conicTo(3, 0, 3, 1, 0.7), s.lineTo(3, 3), s.close())],
@@ -82,7 +82,7 @@ describe('BulkPath', () => {
     expect(sink.direct.countPoints()).toBe(2);
     sink.lineTo(9, 0);
     const path = sink.detach();
-    expect(path.toSVGString()).toBe(plain((s) => s.moveTo(0, 0).lineTo(5, 5).lineTo(9, 0) as unknown as void));
+    expect(path.toSVGString()).toBe(plain((s) => (s.moveTo(0, 0), s.lineTo(5, 5), s.lineTo(9, 0))));
     path.dispose();
     builder.dispose();
   });

@@ -13,9 +13,13 @@ function bulkOf(builder: SkPathBuilder): BulkAdd | undefined {
   return typeof ref?.addPolygon === 'function' ? (ref as BulkAdd) : undefined;
 }
 
+/** Contours of up to this many numbers keep their view of the points. */
+const SHORT = 64;
+
 export class BulkPath implements CurveSink {
   private readonly bulk: BulkAdd | undefined;
   private points = new Float32Array(256);
+  private views: (Float32Array | undefined)[] = [];
   /** Numbers held for the open contour: twice its points. */
   private held = 0;
 
@@ -74,7 +78,19 @@ export class BulkPath implements CurveSink {
       if (close) this.builder.close();
       return;
     }
-    this.bulk!.addPolygon(this.points.subarray(0, n), close);
+    this.bulk!.addPolygon(this.viewOf(n), close);
+  }
+
+  /** The first `n` numbers of the points as an array of that length: the bulk add takes a whole array. */
+  private viewOf(n: number): Float32Array {
+    // Most contours are short and alike (seams of two points, quads of four): their views are kept, not remade.
+    if (n > SHORT) return this.points.subarray(0, n);
+    let view = this.views[n];
+    if (view === undefined) {
+      view = this.points.subarray(0, n);
+      this.views[n] = view;
+    }
+    return view;
   }
 
   private hold(x: number, y: number): void {
@@ -82,6 +98,7 @@ export class BulkPath implements CurveSink {
       const grown = new Float32Array(this.points.length * 2);
       grown.set(this.points);
       this.points = grown;
+      this.views = [];
     }
     this.points[this.held++] = x;
     this.points[this.held++] = y;

@@ -318,10 +318,14 @@ function closedRing(faces: readonly Face[], from: number, to: number): { end: nu
   const y = a.y;
   if (!(inner > 0) || !(outer > inner)) return undefined;
   const near = (p: FieldPoint, radius: number) => p.y === y && Math.abs(Math.sqrt(p.x * p.x + p.z * p.z) - radius) <= radius * 1e-9;
+  const span = first.span;
   for (let k = from; k <= end; k++) {
     const face = faces[k]!;
+    if (face.color !== first.color || face.layer !== 1) return undefined;
+    // Segments of the first one's own ring stand on its circles: their corners need not be made to tell.
+    if (span !== undefined && face.span === span) continue;
     const points = face.points;
-    if (face.color !== first.color || face.layer !== 1 || points.length !== 4) return undefined;
+    if (points.length !== 4) return undefined;
     if (!near(points[0]!, inner) || !near(points[1]!, outer) || !near(points[2]!, outer) || !near(points[3]!, inner)) return undefined;
   }
   return { end, ring: { inner, outer, y } };

@@ -13,14 +13,13 @@ import {
   type SkMaskFilter,
   type SkPaint,
   type SkPath,
-  type SkPathBuilder,
 } from '@shopify/react-native-skia';
 
 import { BulkPath } from './bulk_path';
 import { withAlpha } from './arena_colors';
 import type { ArenaWeather } from './arena_weather';
 import type { FieldCamera } from './field_camera';
-import { addOutline, faceScratch, projectInto, QuadBand, type Face, type WorldFaces } from './hill_geometry';
+import { addOutline, faceScratch, projectInto, QuadBand, type Face, type PathSink, type WorldFaces } from './hill_geometry';
 import type { Rect } from './screen_geometry';
 import {
   addShoreBand,
@@ -136,22 +135,22 @@ export class WaterPainter {
     const corners = [bounds.x, bounds.y, bounds.x + bounds.width, bounds.y, bounds.x, bounds.y + bounds.height];
     corners.push(bounds.x + bounds.width, bounds.y + bounds.height);
     for (let k = 0; k < corners.length; k += 2) if (!insideConvex(loops.outer, corners[k]!, corners[k + 1]!)) return undefined;
-    const builder = Skia.PathBuilder.Make();
+    const builder = new BulkPath(Skia.PathBuilder.Make());
     addLoop(builder, holeEdges(loops.inner, convexOutline(hillShape)), false);
     const hole = builder.detach();
     const covered = Skia.Path.MakeFromOp(hole, hillShape, PathOp.Union);
     hole.dispose();
     if (!covered || covered.getFillType() !== FillType.EvenOdd) {
       covered?.dispose();
-      builder.dispose();
+      builder.direct.dispose();
       return undefined;
     }
     addLoop(builder, loops.outer, false);
-    builder.addPath(covered);
-    builder.setFillType(FillType.EvenOdd);
+    builder.direct.addPath(covered);
+    builder.direct.setFillType(FillType.EvenOdd);
     covered.dispose();
     const path = builder.detach();
-    builder.dispose();
+    builder.direct.dispose();
     return path;
   }
 
@@ -160,7 +159,7 @@ export class WaterPainter {
    * the near plane cuts on its own. Half the points of the quads, and a boolean on it has far fewer edges.
    */
   private waterOutline(faces: readonly Face[]): SkPath {
-    const builder = Skia.PathBuilder.Make();
+    const builder = new BulkPath(Skia.PathBuilder.Make());
     const outer: number[] = [];
     const inner: number[] = [];
     const band = (closed: boolean) => {
@@ -194,7 +193,7 @@ export class WaterPainter {
     }
     band(whole === this.end - this.start);
     const path = builder.detach();
-    builder.dispose();
+    builder.direct.dispose();
     return path;
   }
 
@@ -381,7 +380,7 @@ function holeEdges(hole: readonly number[], shape: readonly number[] | undefined
 }
 
 /** The interleaved points as one closed contour, its last point (the first again) left out; `reverse` for a hole. */
-function addLoop(builder: SkPathBuilder, xy: readonly number[], reverse: boolean): void {
+function addLoop(builder: PathSink, xy: readonly number[], reverse: boolean): void {
   const n = xy.length / 2 - 1;
   const flip = signedArea(xy) < 0 !== reverse;
   for (let k = 0; k < n; k++) {
@@ -393,7 +392,7 @@ function addLoop(builder: SkPathBuilder, xy: readonly number[], reverse: boolean
 }
 
 /** A run of quads as one contour: out along their outer edges, back along their inner ones. */
-function addBand(builder: SkPathBuilder, outer: readonly number[], inner: readonly number[]): void {
+function addBand(builder: PathSink, outer: readonly number[], inner: readonly number[]): void {
   const xy = [...outer];
   for (let k = inner.length / 2 - 1; k >= 0; k--) xy.push(inner[2 * k]!, inner[2 * k + 1]!);
   addLoop(builder, [...xy, xy[0]!, xy[1]!], false);
