@@ -89,7 +89,7 @@ function record(faces: readonly Face[], range: { waterStart?: number; waterEnd?:
 }
 
 describe('recordGround', () => {
-  it('fills flat tiles once per colour, in order of first appearance, and strokes their seams once over all', () => {
+  it('fills flat tiles once per colour, in order of first appearance, and strokes their seams once over all, a line a tile', () => {
     const w = world();
     tile(w, -2, 5, A, 0);
     tile(w, 0, 5, B, 0);
@@ -97,7 +97,8 @@ describe('recordGround', () => {
     expect(record(w.faces).draws).toEqual([
       { color: A, seam: false, contours: 2 },
       { color: B, seam: false, contours: 1 },
-      { color: SEAM, seam: true, contours: 12 },
+      // Each tile's four seams follow on from one another.
+      { color: SEAM, seam: true, contours: 3 },
     ]);
   });
 
@@ -110,7 +111,8 @@ describe('recordGround', () => {
     tile(w, 1, 6, C, 1, 0);
     expect(record(w.faces).draws).toEqual([
       { color: C, seam: false, contours: 2 },
-      { color: SEAM, seam: true, contours: 3 },
+      // The second tile's seams start where the first one's ended.
+      { color: SEAM, seam: true, contours: 1 },
       { color: D, seam: false, contours: 1 },
       { color: SEAM, seam: true, contours: 1 },
       { color: C, seam: false, contours: 1 },

@@ -73,6 +73,9 @@ class GroundRecording {
   private readonly seamPaint: SkPaint;
   private readonly run: BulkPath;
   private readonly seams: BulkPath;
+  /** Where the last seam ended; NaN once the seams went to the canvas. */
+  private seamX = NaN;
+  private seamY = NaN;
   /** Whole quads that continue one another (a ring's or a terrace's), waiting to join the run as one contour. */
   private readonly band = new QuadBand();
   private bandEnd: Face | undefined;
@@ -161,7 +164,12 @@ class GroundRecording {
     for (let j = 0; j < count; j++) {
       if ((seams & (1 << j)) === 0) continue;
       const next = (j + 1) % count;
-      this.seams.moveTo(faceX[j], faceY[j]).lineTo(faceX[next], faceY[next]);
+      // A seam that starts where the last one ended carries its line on (a ring's edge, segment after segment):
+      // one contour of many points instead of a contour a segment.
+      if (faceX[j] !== this.seamX || faceY[j] !== this.seamY) this.seams.moveTo(faceX[j], faceY[j]);
+      this.seams.lineTo(faceX[next], faceY[next]);
+      this.seamX = faceX[next];
+      this.seamY = faceY[next];
     }
   }
 
@@ -265,6 +273,7 @@ class GroundRecording {
     }
     if (this.batching || this.seams.direct.isEmpty()) return;
     const path = this.seams.detach();
+    this.seamX = this.seamY = NaN;
     const alpha = SEAM_ALPHA * ((this.runColor >>> 24) / 255);
     this.seamPaint.setColor(Skia.Color(((Math.round(alpha * 255) << 24) | SEAM_COLOR) >>> 0));
     this.canvas.drawPath(path, this.seamPaint);
