@@ -311,8 +311,9 @@ describe('world pass', () => {
     const freed = jest.fn();
     clock.mockReturnValue(base.now);
     draw(painter);
-    const cached = (painter as unknown as { hillPainterCache: { facePaths: Map<unknown, { dispose(): void } | undefined> } })
-      .hillPainterCache.facePaths;
+    // Drawn faces are kept as CanvasKit's own paths.
+    const cached = (painter as unknown as { hillPainterCache: { faceRaws: Map<unknown, { delete(): void } | undefined> } }).hillPainterCache
+      .faceRaws;
     const props = () => facesOf(painter).slice(-10);
     const first = props();
     let drawn = 0;
@@ -320,7 +321,7 @@ describe('world pass', () => {
       const path = cached.get(face);
       if (path) {
         drawn++;
-        jest.spyOn(path, 'dispose').mockImplementation(freed);
+        jest.spyOn(path, 'delete').mockImplementation(freed);
       }
     }
     expect(drawn).toBeGreaterThan(0);

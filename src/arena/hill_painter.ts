@@ -18,6 +18,17 @@ function polygonPath(builder: BulkPath, points: readonly Offset[]): SkPath {
   return builder.detach();
 }
 
+/** CanvasKit's own objects behind the web wrapper, where they are one: a path drawn through them skips the two copies
+ * the wrapper makes (one as its detach wraps the path, one as its draw snapshots it). */
+type RawPath = { delete(): void };
+type RawCanvas = { drawPath(path: RawPath, paint: unknown): void };
+type RawBuilder = { detach(): RawPath };
+
+function refWith<T>(host: unknown, method: string): T | undefined {
+  const ref = (host as { ref?: Record<string, unknown> }).ref;
+  return typeof ref?.[method] === 'function' ? (ref as T) : undefined;
+}
+
 /** Whether the convex polygon `outer` holds every corner of `inner` (on its edge counts): then it holds all of it. */
 export function holds(outer: readonly Offset[], inner: readonly Offset[]): boolean {
   const n = outer.length;
@@ -42,6 +53,8 @@ export function holds(outer: readonly Offset[], inner: readonly Offset[]): boole
 
 export class HillPainter {
   private readonly facePaths = new Map<Face, SkPath | undefined>();
+  /** Faces as CanvasKit's own paths, for drawing only: a tide step draws each new face once. */
+  private readonly faceRaws = new Map<Face, RawPath | undefined>();
   private readonly clipPaths = new Map<readonly Offset[], SkPath>();
   private readonly fill: SkPaint;
   /** Every path a tide step makes (faces, clips) comes out of this one builder. */
@@ -56,7 +69,12 @@ export class HillPainter {
   ) {
     this.fill = Skia.Paint();
     this.fill.setAntiAlias(true);
+    this.rawFill = (this.fill as unknown as { ref?: unknown }).ref;
+    this.rawBuilder = refWith<RawBuilder>(this.builder.direct, 'detach');
   }
+
+  private readonly rawFill: unknown;
+  private readonly rawBuilder: RawBuilder | undefined;
 
   get hill(): ArenaHill {
     return this.hillNow;
@@ -77,6 +95,11 @@ export class HillPainter {
       if (standsStill(face)) continue;
       path?.dispose();
       this.facePaths.delete(face);
+    }
+    for (const [face, raw] of this.faceRaws) {
+      if (standsStill(face)) continue;
+      raw?.delete();
+      this.faceRaws.delete(face);
     }
     for (const path of this.clipPaths.values()) path.dispose();
     this.clipPaths.clear();
@@ -99,6 +122,8 @@ export class HillPainter {
     for (const face of faces) {
       this.facePaths.get(face)?.dispose();
       this.facePaths.delete(face);
+      this.faceRaws.get(face)?.delete();
+      this.faceRaws.delete(face);
     }
   }
 
@@ -106,10 +131,34 @@ export class HillPainter {
   paintFace(canvas: SkCanvas, face: Face, visible: Rect): void {
     const bounds = projectFace(face, this.camera);
     if (bounds === undefined || !rectsOverlap(bounds, visible)) return;
+    const raw = this.facePaths.has(face) ? undefined : refWith<RawCanvas>(canvas, 'drawPath');
+    if (raw && this.rawBuilder && this.rawFill !== undefined) {
+      const path = this.faceRaw(face, this.rawBuilder);
+      if (path === undefined) return;
+      this.fill.setColor(Skia.Color(face.color));
+      raw.drawPath(path, this.rawFill);
+      return;
+    }
     const path = this.facePath(face);
     if (path === undefined) return;
     this.fill.setColor(Skia.Color(face.color));
     canvas.drawPath(path, this.fill);
+  }
+
+  /** The face's screen polygon as CanvasKit's own path, cached per face, made as `facePath` makes it. */
+  private faceRaw(face: Face, builder: RawBuilder): RawPath | undefined {
+    if (this.faceRaws.has(face)) return this.faceRaws.get(face);
+    const screen = face.screen;
+    let path: RawPath | undefined;
+    if (screen !== undefined) {
+      const bulk = this.builder;
+      bulk.moveTo(screen[0]!.x, screen[0]!.y);
+      for (let k = 1; k < screen.length; k++) bulk.lineTo(screen[k]!.x, screen[k]!.y);
+      bulk.close();
+      path = builder.detach();
+    }
+    this.faceRaws.set(face, path);
+    return path;
   }
 
   /** The union of every terrace's screen hull, made once; undefined on an empty hill. */
@@ -154,6 +203,8 @@ export class HillPainter {
   dispose(): void {
     for (const path of this.facePaths.values()) path?.dispose();
     this.facePaths.clear();
+    for (const path of this.faceRaws.values()) path?.delete();
+    this.faceRaws.clear();
     for (const path of this.clipPaths.values()) path.dispose();
     this.clipPaths.clear();
     this.shape?.dispose();
