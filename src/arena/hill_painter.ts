@@ -23,6 +23,7 @@ function polygonPath(builder: BulkPath, points: readonly Offset[]): SkPath {
 type RawPath = { delete(): void };
 type RawCanvas = { drawPath(path: RawPath, paint: unknown): void };
 type RawBuilder = { detach(): RawPath };
+type RawPolygon = { addPolygon(points: Float32Array, close: boolean): unknown };
 
 function refWith<T>(host: unknown, method: string): T | undefined {
   const ref = (host as { ref?: Record<string, unknown> }).ref;
@@ -73,6 +74,8 @@ export class HillPainter {
     this.rawBuilder = refWith<RawBuilder>(this.builder.direct, 'detach');
   }
 
+  /** Points of the polygon a new path takes whole. */
+  private polygonPoints = new Float32Array(128);
   private readonly rawFill: unknown;
   private readonly rawBuilder: RawBuilder | undefined;
 
@@ -145,6 +148,29 @@ export class HillPainter {
     canvas.drawPath(path, this.fill);
   }
 
+  /**
+   * A closed polygon as a path of its own: on the web it is written straight into the new path's CanvasKit builder,
+   * the same contour `polygonPath` makes without the detach that copies it.
+   */
+  private polygon(points: readonly Offset[]): SkPath {
+    const n = points.length;
+    if (n < 2) return polygonPath(this.builder, points);
+    const path = Skia.Path.Make();
+    const raw = refWith<RawPolygon>(path, 'addPolygon');
+    if (raw === undefined) {
+      path.dispose();
+      return polygonPath(this.builder, points);
+    }
+    if (2 * n > this.polygonPoints.length) this.polygonPoints = new Float32Array(4 * n);
+    const flat = this.polygonPoints;
+    for (let k = 0; k < n; k++) {
+      flat[2 * k] = points[k]!.x;
+      flat[2 * k + 1] = points[k]!.y;
+    }
+    raw.addPolygon(flat.subarray(0, 2 * n), true);
+    return path;
+  }
+
   /** The face's screen polygon as CanvasKit's own path, cached per face, made as `facePath` makes it. */
   private faceRaw(face: Face, builder: RawBuilder): RawPath | undefined {
     if (this.faceRaws.has(face)) return this.faceRaws.get(face);
@@ -172,7 +198,7 @@ export class HillPainter {
       (polygon, i) => !hulls.some((other, j) => j !== i && holds(other, polygon) && (j < i || !holds(polygon, other))),
     );
     for (const polygon of outer) {
-      const next = polygonPath(this.builder, polygon);
+      const next = this.polygon(polygon);
       if (shape === undefined) {
         shape = next;
         continue;
@@ -194,7 +220,7 @@ export class HillPainter {
     if (clip === undefined) return undefined;
     let path = this.clipPaths.get(clip);
     if (path === undefined) {
-      path = polygonPath(this.builder, clip);
+      path = this.polygon(clip);
       this.clipPaths.set(clip, path);
     }
     return path;
