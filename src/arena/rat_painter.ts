@@ -3,7 +3,6 @@
 // gradient, the tread clips) is made once and freed in dispose.
 import {
   BlurStyle,
-  ClipOp,
   FillType,
   PaintStyle,
   PathVerb,
@@ -31,7 +30,7 @@ import type { FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint, arenaIdentity, groundRadius } from './field_geometry';
 import { addFlatCircle } from './hill_geometry';
 import { RAT_HEIGHT, ratBounds } from './holder_placement';
-import { FixedPath, drawDetached } from './rat_canvas';
+import { FixedPath, clipRect, drawDetached } from '../rats/rat_canvas';
 import type { FigureCall } from './rat_figure_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { RatWater } from './rat_water';
@@ -928,11 +927,7 @@ export class RatPainter {
     if (call.submerged) {
       // The body is drawn lowered by the sink and cut off at the water line at its feet.
       saved = hold(canvas, saved);
-      canvas.clipRect(
-        Skia.XYWHRect(bounds.left - wB, bounds.top - hB, 3 * wB, foot.y + 0.02 * hB - (bounds.top - hB)),
-        ClipOp.Intersect,
-        true,
-      );
+      clipRect(canvas, bounds.left - wB, bounds.top - hB, 3 * wB, foot.y + 0.02 * hB - (bounds.top - hB));
       canvas.translate(0, call.sink);
     }
     const pose = this.poseOf(call);
