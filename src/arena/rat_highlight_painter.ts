@@ -2,7 +2,7 @@
 // when the price crossed the holder's entry, when it just traded or when the own rat walks out), the buy flights'
 // two layers, the trail, the sleep marks, the daze stars of a rat knocked flat, the top-trader crown and the marker
 // glyph above the head. The rat painter calls these at their places in its layer order.
-import { Skia, StrokeCap, TileMode, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+import { PaintStyle, Skia, StrokeCap, TileMode, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
 import type { ArenaBurst } from '../core/records/field_bursts';
 import { RatStyle, type RatLook } from '../core/records/rat_look';
@@ -14,6 +14,7 @@ import { cubicBezier } from '../ui/motion';
 import { withOpacity } from '../ui/paint_text';
 import type { Offset, Rect } from './screen_geometry';
 import { modulePaints } from '../ui/module_paints';
+import { FixedPath } from '../rats/rat_canvas';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 
@@ -128,9 +129,10 @@ function polygonPath(points: readonly Offset[]): SkPath {
   return path;
 }
 
+// Drawn over hundreds of rats a frame: each keeps its CanvasKit copy for the module's life.
 const unitGlyph = (points: readonly Offset[]) => {
-  let path: SkPath | undefined;
-  return () => (path ??= polygonPath(points));
+  let path: FixedPath | undefined;
+  return () => (path ??= new FixedPath(polygonPath(points)));
 };
 
 /** The marker glyphs over a rat, in units of their half-size: up for a gain, down for a loss, else a diamond. */
@@ -185,28 +187,35 @@ const ESTIMATE_HEIGHT = 16;
  * the app's Inter carries no "≈", and a missing glyph would show as an empty box over the rat.
  */
 export function paintEstimateSign(canvas: SkCanvas, centre: Offset, colour: number): void {
-  const { fill, stroke } = paintsOf();
+  const { fill } = paintsOf();
   fill.setColor(Skia.Color(ESTIMATE_PLATE));
   canvas.drawRect(Skia.XYWHRect(centre.x - ESTIMATE_WIDTH / 2, centre.y - ESTIMATE_HEIGHT / 2, ESTIMATE_WIDTH, ESTIMATE_HEIGHT), fill);
-  stroke.setStrokeCap(StrokeCap.Round);
-  stroke.setStrokeWidth(1.7);
+  const { path, stroke } = estimateWaves();
   stroke.setColor(Skia.Color(colour));
   canvas.save();
   canvas.translate(centre.x, centre.y);
-  canvas.drawPath(estimateWaves(), stroke);
+  path.draw(canvas, stroke);
   canvas.restore();
-  stroke.setStrokeCap(StrokeCap.Butt);
 }
 
-let waves: SkPath | undefined;
+let waves: { readonly path: FixedPath; readonly stroke: SkPaint } | undefined;
 
-/** The two waves of the estimate sign about its centre, made once. */
-function estimateWaves(): SkPath {
+/**
+ * The two waves of the estimate sign about its centre and their round-capped stroke, made once: on the web every
+ * cap set looks the cap up among all of its kind.
+ */
+function estimateWaves(): { readonly path: FixedPath; readonly stroke: SkPaint } {
   if (!waves) {
     const b = Skia.PathBuilder.Make();
     for (const y of [-1.7, 1.7]) b.moveTo(-3.4, y + 0.7).cubicTo(-1.5, y - 1.9, 1.5, y + 1.9, 3.4, y - 0.7);
-    waves = b.detach();
+    const path = new FixedPath(b.detach());
     b.dispose();
+    const stroke = Skia.Paint();
+    stroke.setAntiAlias(true);
+    stroke.setStyle(PaintStyle.Stroke);
+    stroke.setStrokeCap(StrokeCap.Round);
+    stroke.setStrokeWidth(1.7);
+    waves = { path, stroke };
   }
   return waves;
 }
@@ -387,7 +396,7 @@ export class RatHighlights {
     canvas.save();
     canvas.translate(M.x, M.y);
     canvas.scale(z, z);
-    canvas.drawPath(glyph(), fill);
+    glyph().draw(canvas, fill);
     canvas.restore();
   }
 

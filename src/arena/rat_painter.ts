@@ -3,7 +3,6 @@
 // gradient, the tread clips) is made once and freed in dispose.
 import {
   BlurStyle,
-  ClipOp,
   FillType,
   PaintStyle,
   PathVerb,
@@ -31,6 +30,7 @@ import type { FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint, arenaIdentity, groundRadius } from './field_geometry';
 import { addFlatCircle } from './hill_geometry';
 import { RAT_HEIGHT, ratBounds } from './holder_placement';
+import { FixedPath, clipRect, drawDetached } from '../rats/rat_canvas';
 import type { FigureCall } from './rat_figure_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { RatWater } from './rat_water';
@@ -284,7 +284,7 @@ export class RatPainter {
   private readonly ringPaints = new Map<RingKind, SkPaint>();
   private shadowPaint: SkPaint | undefined;
   private shadowShader: SkShader | undefined;
-  private readonly treadClips = new Map<number, SkPath>();
+  private readonly treadClips = new Map<number, FixedPath>();
   private treadBuilder: BulkPath | undefined;
   /** Where each rat's shadow stood last frame, with the point it was projected from. */
   private readonly shadowCentres = new Map<string, { x: number; y: number; z: number; f: number; centre: Offset | undefined }>();
@@ -293,9 +293,11 @@ export class RatPainter {
   /** The calls of batched rats drawn under their batch, taken up again by the marks over it. */
   private readonly batched = new Map<string, RatCall>();
   /** A tread clip that batched shadows on one terrace share while nothing else is drawn between them. */
-  private openTread: { readonly canvas: SkCanvas; readonly clip: SkPath } | undefined;
+  private openTread: { readonly canvas: SkCanvas; readonly clip: FixedPath } | undefined;
   private disposed = false;
   private ringPaths: WaterRings | undefined;
+  /** The water's CanvasKit copy for its clips; the path is the arena's. */
+  private waterCopy: FixedPath | undefined;
   /** The water the rings were last read against: per rat whether its ring's reach is clear of the shore. */
   private readonly ringWater: {
     water: SkPath | undefined;
@@ -314,8 +316,7 @@ export class RatPainter {
   /** Stands the rats on a tide's new hill: the tread clips of the old terraces go. */
   retide(hill: ArenaHill): void {
     this.inputs = { ...this.inputs, hill };
-    for (const path of this.treadClips.values()) path.dispose();
-    this.treadClips.clear();
+    this.dropTreads();
   }
 
   /** A unit gradient scaled to every shadow's ellipse, made at the first shadow: a painter may never draw one. */
@@ -599,6 +600,24 @@ export class RatPainter {
 
   /** The top of the terrace the point stands on, as the camera sees it; cached per terrace. */
   treadClip(point: FieldPoint): SkPath | undefined {
+    return this.fixedTread(point)?.path;
+  }
+
+  private dropTreads(): void {
+    for (const tread of this.treadClips.values()) {
+      tread.dispose();
+      tread.path.dispose();
+    }
+    this.treadClips.clear();
+  }
+
+  /** The kept copy of a tread clip this painter made. */
+  private fixedOf(path: SkPath | undefined): FixedPath | undefined {
+    if (path) for (const tread of this.treadClips.values()) if (tread.path === path) return tread;
+    return undefined;
+  }
+
+  private fixedTread(point: FieldPoint): FixedPath | undefined {
     const radii = this.inputs.hill.radii;
     if (radii.length === 0 || this.disposed) return undefined;
     const l = groundRadius(point);
@@ -627,9 +646,9 @@ export class RatPainter {
       }
       if (started) builder.close();
     }
-    const path = builder.detach();
-    this.treadClips.set(n, path);
-    return path;
+    const tread = new FixedPath(builder.detach());
+    this.treadClips.set(n, tread);
+    return tread;
   }
 
   /** A soft dark ellipse. */
@@ -646,8 +665,7 @@ export class RatPainter {
     if (this.disposed) return;
     this.disposed = true;
     this.openTread = undefined;
-    for (const path of this.treadClips.values()) path.dispose();
-    this.treadClips.clear();
+    this.dropTreads();
     this.treadBuilder?.direct.dispose();
     this.treadBuilder = undefined;
     this.paints.fill.dispose();
@@ -662,6 +680,8 @@ export class RatPainter {
     this.ringPaths?.dispose();
     this.ringPaths = undefined;
     this.ringWater.water = undefined;
+    this.waterCopy?.dispose();
+    this.waterCopy = undefined;
     this.ringWater.edges = undefined;
     this.ringWater.clear.clear();
     this.looks.clear();
@@ -682,9 +702,9 @@ export class RatPainter {
     canvas.drawOval(skRect(rect), stroke);
   }
 
-  /** One path of rings of a kind in one stroke. */
-  strokeRings(canvas: SkCanvas, path: SkPath, kind: RingKind): void {
-    canvas.drawPath(path, this.ringPaint(kind));
+  /** The rings of a kind the builder holds, in one stroke; the builder is left empty. */
+  strokeRings(canvas: SkCanvas, builder: SkPathBuilder, kind: RingKind): void {
+    drawDetached(canvas, builder, this.ringPaint(kind));
   }
 
   /** A ring of a kind, stroked with that kind's paint. */
@@ -772,14 +792,14 @@ export class RatPainter {
     // is of the shadow as drawn: widened by the build and the own rat's lift (a broken one keeps the clip).
     const reach = (0.62 * (ground.right - ground.left) * build * q) / Math.max(call.scale, 1e-9);
     const { inside, cap } = this.shadowTerrace(point, reach);
-    const clip = inside ? undefined : this.treadClip(point);
+    const clip = inside ? undefined : this.fixedOf(this.treadClip(point));
     const open = this.openTread;
     const shared = clip !== undefined && shareTread && open?.canvas === canvas && open.clip === clip;
     if (!shared) this.closeTread();
     // Most shadows stand clear of their terrace's edges and need no clip, nor the save around it.
     if (clip && !shared) {
       canvas.save();
-      canvas.clipPath(clip, ClipOp.Intersect, true);
+      clip.clip(canvas);
       if (shareTread) this.openTread = { canvas, clip };
     }
     // A rat near the front edge of its terrace keeps its shadow on the terrace.
@@ -907,11 +927,7 @@ export class RatPainter {
     if (call.submerged) {
       // The body is drawn lowered by the sink and cut off at the water line at its feet.
       saved = hold(canvas, saved);
-      canvas.clipRect(
-        Skia.XYWHRect(bounds.left - wB, bounds.top - hB, 3 * wB, foot.y + 0.02 * hB - (bounds.top - hB)),
-        ClipOp.Intersect,
-        true,
-      );
+      clipRect(canvas, bounds.left - wB, bounds.top - hB, 3 * wB, foot.y + 0.02 * hB - (bounds.top - hB));
       canvas.translate(0, call.sink);
     }
     const pose = this.poseOf(call);
@@ -1017,7 +1033,16 @@ export class RatPainter {
   /** The whole visible water as the clip: for a group of rats of which some stand by the shore. */
   private waterClip(canvas: SkCanvas): void {
     const only = this.inputs.waterOnly?.();
-    if (only) canvas.clipPath(only, ClipOp.Intersect, true);
+    if (only) this.fixedWater(only).clip(canvas);
+  }
+
+  /** The water as a fixed path: the arena makes it anew when it changes and leaves it as it is till then. */
+  private fixedWater(water: SkPath): FixedPath {
+    const known = this.waterCopy;
+    if (known?.path === water) return known;
+    known?.dispose();
+    this.waterCopy = new FixedPath(water);
+    return this.waterCopy;
   }
 
   /**
@@ -1075,7 +1100,7 @@ export class RatPainter {
     const clip = this.ringClipOf(call);
     if (!clip) return false;
     canvas.save();
-    canvas.clipPath(clip, ClipOp.Intersect, true);
+    this.fixedWater(clip).clip(canvas);
     return true;
   }
 
@@ -1250,11 +1275,7 @@ class WaterRings {
   }
 
   paint(canvas: SkCanvas, painter: RatPainter): void {
-    for (const [kind, builder] of this.builders) {
-      const path = builder.detach();
-      if (!path.isEmpty()) painter.strokeRings(canvas, path, kind);
-      path.dispose();
-    }
+    for (const [kind, builder] of this.builders) painter.strokeRings(canvas, builder, kind);
   }
 
   dispose(): void {

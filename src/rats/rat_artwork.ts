@@ -19,6 +19,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { RatFurTexture } from './fur_textures';
+import { drawImageRect, drawVertices } from './rat_canvas';
 import { RatPose, type PixelRect } from './rat_pose';
 
 const NEAR_SCOUT_X = [0, 0.1, 0.2, 0.3, 0.4, 0.44, 0.48, 0.52, 0.56, 0.6, 0.64, 0.72, 0.85, 1];
@@ -157,7 +158,7 @@ function shaderOf(image: SkImage): SkShader {
 function bodyPicture(vertices: SkVertices, shader: SkShader, paint: SkPaint, bounds: SkRect): SkPicture {
   const recorder = Skia.PictureRecorder();
   setShader(paint, shader);
-  recorder.beginRecording(bounds).drawVertices(vertices, BlendMode.SrcOver, paint);
+  drawVertices(recorder.beginRecording(bounds), vertices, paint);
   const picture = recorder.finishRecordingAsPicture();
   recorder.dispose();
   return picture;
@@ -175,10 +176,10 @@ function drawLayer(
 ): void {
   if (vertices && shader) {
     setShader(paint, shader);
-    canvas.drawVertices(vertices, BlendMode.SrcOver, paint);
+    drawVertices(canvas, vertices, paint);
   } else {
     setShader(paint, null);
-    canvas.drawImageRectOptions(image, src, rect, FilterMode.Linear, MipmapMode.Nearest, paint);
+    drawImageRect(canvas, image, src, rect, paint);
   }
 }
 

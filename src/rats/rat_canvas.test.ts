@@ -1,0 +1,194 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import {
+  AlphaType,
+  BlendMode,
+  ClipOp,
+  ColorType,
+  FillType,
+  FilterMode,
+  MipmapMode,
+  Skia,
+  VertexMode,
+  type SkCanvas,
+  type SkImage,
+  type SkPaint,
+  type SkPath,
+} from '@shopify/react-native-skia';
+
+import { FixedPath, clipRect, drawDetached, drawImageRect, drawVertices } from './rat_canvas';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const SIZE = 48;
+
+/** A ring with a hole, even-odd: a clip by it that took the wrong op or fill would show. */
+function ring(): SkPath {
+  const b = Skia.PathBuilder.Make();
+  b.addOval(Skia.XYWHRect(4.3, 5.1, 38.2, 35.7));
+  b.addOval(Skia.XYWHRect(15.6, 14.2, 12.9, 15.4));
+  b.setFillType(FillType.EvenOdd);
+  const path = b.detach();
+  b.dispose();
+  return path;
+}
+
+/** A small checker image: a linear draw of a cell blends its pixels. */
+function checker(): SkImage {
+  const bytes = new Uint8Array(8 * 8 * 4);
+  for (let i = 0; i < 64; i++) bytes.set((i + (i >> 3)) % 2 ? [230, 40, 30, 255] : [20, 90, 220, 200], i * 4);
+  const info = { width: 8, height: 8, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul };
+  return Skia.Image.MakeImage(info, Skia.Data.fromBytes(bytes), 32)!;
+}
+
+function pixelsOf(draw: (canvas: SkCanvas, paint: SkPaint) => void): Uint8Array {
+  const surface = Skia.Surface.Make(SIZE, SIZE)!;
+  const paint = Skia.Paint();
+  paint.setAntiAlias(true);
+  paint.setColor(Skia.Color(0xff2a9d8f));
+  draw(surface.getCanvas(), paint);
+  surface.flush();
+  const image = surface.makeImageSnapshot();
+  const info = { width: SIZE, height: SIZE, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul };
+  const pixels = image.readPixels(0, 0, info) as Uint8Array;
+  image.dispose();
+  paint.dispose();
+  surface.dispose();
+  return pixels;
+}
+
+const fill = (canvas: SkCanvas, paint: SkPaint) => canvas.drawRect(Skia.XYWHRect(0, 0, SIZE, SIZE), paint);
+
+type Draw = (canvas: SkCanvas, paint: SkPaint) => void;
+
+/** Each way of drawing against the wrapper's own call that it stands for. */
+const CASES: [string, Draw, Draw][] = [
+  [
+    'a fixed path drawn',
+    (c, p) => {
+      const path = ring();
+      const fixed = new FixedPath(path);
+      fixed.draw(c, p);
+      fixed.draw(c, p);
+      fixed.dispose();
+      path.dispose();
+    },
+    (c, p) => {
+      const path = ring();
+      c.drawPath(path, p);
+      c.drawPath(path, p);
+      path.dispose();
+    },
+  ],
+  [
+    'a clip by a fixed path',
+    (c, p) => {
+      const path = ring();
+      const fixed = new FixedPath(path);
+      fixed.clip(c);
+      fill(c, p);
+      fixed.dispose();
+      path.dispose();
+    },
+    (c, p) => {
+      const path = ring();
+      c.clipPath(path, ClipOp.Intersect, true);
+      fill(c, p);
+      path.dispose();
+    },
+  ],
+  [
+    'a clip by a rect at fractions of a pixel',
+    (c, p) => (clipRect(c, 3.37, 7.81, 30.29, 21.06), fill(c, p)),
+    (c, p) => (c.clipRect(Skia.XYWHRect(3.37, 7.81, 30.29, 21.06), ClipOp.Intersect, true), fill(c, p)),
+  ],
+  [
+    'a builder drawn and emptied',
+    (c, p) => {
+      const b = Skia.PathBuilder.Make();
+      b.addArc(Skia.XYWHRect(6, 6, 30, 20), 180, 180);
+      expect(drawDetached(c, b, p)).toBe(true);
+      expect(drawDetached(c, b, p)).toBe(false);
+      b.dispose();
+    },
+    (c, p) => {
+      const b = Skia.PathBuilder.Make();
+      b.addArc(Skia.XYWHRect(6, 6, 30, 20), 180, 180);
+      const path = b.detach();
+      c.drawPath(path, p);
+      path.dispose();
+      b.dispose();
+    },
+  ],
+  [
+    'an image cell in a rect',
+    (c, p) => {
+      const image = checker();
+      drawImageRect(c, image, Skia.XYWHRect(1, 1, 5, 6), Skia.XYWHRect(2.5, 3.5, 40.2, 37.9), p);
+      image.dispose();
+    },
+    (c, p) => {
+      const image = checker();
+      c.drawImageRectOptions(
+        image,
+        Skia.XYWHRect(1, 1, 5, 6),
+        Skia.XYWHRect(2.5, 3.5, 40.2, 37.9),
+        FilterMode.Linear,
+        MipmapMode.Nearest,
+        p,
+      );
+      image.dispose();
+    },
+  ],
+  [
+    'vertices over what is there',
+    (c, p) => {
+      fill(c, p);
+      const vertices = Skia.MakeVertices(VertexMode.Triangles, [
+        { x: 2, y: 3 },
+        { x: 44, y: 9.5 },
+        { x: 17.3, y: 41 },
+      ]);
+      p.setColor(Skia.Color(0x99e9c46a));
+      drawVertices(c, vertices, p);
+      vertices.dispose();
+    },
+    (c, p) => {
+      fill(c, p);
+      const vertices = Skia.MakeVertices(VertexMode.Triangles, [
+        { x: 2, y: 3 },
+        { x: 44, y: 9.5 },
+        { x: 17.3, y: 41 },
+      ]);
+      p.setColor(Skia.Color(0x99e9c46a));
+      c.drawVertices(vertices, BlendMode.SrcOver, p);
+      vertices.dispose();
+    },
+  ],
+];
+
+describe('rat canvas', () => {
+  it.each(CASES)('%s gives the pixels of the wrapper’s own call', (_, direct, wrapped) => {
+    const expected = pixelsOf(wrapped);
+    expect(expected.some((v) => v !== 0)).toBe(true);
+    expect(Buffer.from(pixelsOf(direct)).equals(Buffer.from(expected))).toBe(true);
+  });
+
+  it('draws through the wrapper on a canvas that is not CanvasKit’s', () => {
+    const path = ring();
+    const fixed = new FixedPath(path);
+    const calls: string[] = [];
+    const canvas = {
+      drawPath: () => calls.push('drawPath'),
+      clipPath: (_: SkPath, op: ClipOp) => calls.push(`clipPath ${op === ClipOp.Intersect ? 'intersect' : op}`),
+    } as unknown as SkCanvas;
+    const paint = Skia.Paint();
+    fixed.draw(canvas, paint);
+    fixed.clip(canvas);
+    expect(calls).toEqual(['drawPath', 'clipPath intersect']);
+    fixed.dispose();
+    paint.dispose();
+    path.dispose();
+  });
+});

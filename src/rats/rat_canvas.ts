@@ -1,0 +1,165 @@
+// What the rat painters draw again and again, handed to CanvasKit as it is. On the web every drawPath and clipPath
+// of the Skia wrapper first copies its path (a few µs for a short one), and every clip, image and vertex draw looks
+// its mode up among all of its kind; a tide step does this hundreds of times with paths that never change. A fixed
+// path keeps that copy, the modes are looked up once, and the canvas gets them straight. Where the canvas is not
+// CanvasKit's, the wrapper's own call is made.
+import {
+  BlendMode,
+  ClipOp,
+  FilterMode,
+  MipmapMode,
+  Skia,
+  type SkCanvas,
+  type SkImage,
+  type SkPaint,
+  type SkPath,
+  type SkPathBuilder,
+  type SkRect,
+  type SkVertices,
+} from '@shopify/react-native-skia';
+
+type CkPath = { delete(): void; isEmpty(): boolean };
+type CkCanvas = {
+  clipPath(path: CkPath, op: unknown, antiAlias: boolean): void;
+  clipRect(rect: Float32Array, op: unknown, antiAlias: boolean): void;
+  drawPath(path: CkPath, paint: unknown): void;
+  drawImageRectOptions(image: unknown, src: unknown, dest: unknown, filter: unknown, mipmap: unknown, paint: unknown): void;
+  drawVertices(vertices: unknown, mode: unknown, paint: unknown): void;
+};
+type EnumName = 'PathOp' | 'FilterMode' | 'MipmapMode' | 'BlendMode';
+type Wrapped<T> = { readonly ref?: T; readonly CanvasKit?: Partial<Record<EnumName, Record<string, unknown>>> };
+
+/** The modes the rats use, as CanvasKit's own values; looked up once, as the wrapper would each call. */
+type Modes = { readonly intersect: unknown; readonly linear: unknown; readonly nearest: unknown; readonly srcOver: unknown };
+let modes: { readonly of: object; readonly modes: Modes | null } | undefined;
+
+function enumOf(canvas: Wrapped<unknown>, name: EnumName, value: number): unknown {
+  const values = canvas.CanvasKit?.[name];
+  if (!values) return undefined;
+  return Object.values(values).find(
+    (e) => e !== null && typeof e === 'object' && 'value' in e && (e as { value: unknown }).value === value,
+  );
+}
+
+function modesOf(canvas: Wrapped<unknown>): Modes | null {
+  const ck = canvas.CanvasKit;
+  if (!ck) return null;
+  if (modes?.of !== ck) {
+    const found = {
+      intersect: enumOf(canvas, 'PathOp', ClipOp.Intersect),
+      linear: enumOf(canvas, 'FilterMode', FilterMode.Linear),
+      nearest: enumOf(canvas, 'MipmapMode', MipmapMode.Nearest),
+      srcOver: enumOf(canvas, 'BlendMode', BlendMode.SrcOver),
+    };
+    modes = { of: ck, modes: Object.values(found).every((v) => v !== undefined) ? found : null };
+  }
+  return modes.modes;
+}
+
+/** The canvas's own CanvasKit object when it is one, with the modes. */
+function directOf(canvas: SkCanvas): { ck: CkCanvas; modes: Modes } | undefined {
+  const wrapped = canvas as unknown as Wrapped<Partial<CkCanvas>>;
+  const ck = wrapped.ref;
+  if (typeof ck?.clipPath !== 'function' || typeof ck.drawPath !== 'function') return undefined;
+  const found = modesOf(wrapped);
+  return found ? { ck: ck as CkCanvas, modes: found } : undefined;
+}
+
+function refOf(value: unknown): unknown {
+  return (value as Wrapped<unknown>).ref;
+}
+
+/** One rect's edges handed to CanvasKit, as its own rect maker writes them: left, top, left + width, top + height. */
+const clipEdges = new Float32Array(4);
+
+/** Intersects the canvas's clip with the rect, anti-aliased. */
+export function clipRect(canvas: SkCanvas, x: number, y: number, width: number, height: number): void {
+  const direct = directOf(canvas);
+  if (!direct) {
+    canvas.clipRect(Skia.XYWHRect(x, y, width, height), ClipOp.Intersect, true);
+    return;
+  }
+  clipEdges[0] = x;
+  clipEdges[1] = y;
+  clipEdges[2] = x + width;
+  clipEdges[3] = y + height;
+  direct.ck.clipRect(clipEdges, direct.modes.intersect, true);
+}
+
+/** The image's cell drawn into the rect, linear and without mipmaps. */
+export function drawImageRect(canvas: SkCanvas, image: SkImage, src: SkRect, rect: SkRect, paint: SkPaint): void {
+  const direct = directOf(canvas);
+  const ckImage = refOf(image);
+  const ckSrc = refOf(src);
+  const ckRect = refOf(rect);
+  // A rect the wrapper did not make is a plain object: the wrapper converts it.
+  if (direct && ckImage && ckSrc instanceof Float32Array && ckRect instanceof Float32Array) {
+    direct.ck.drawImageRectOptions(ckImage, ckSrc, ckRect, direct.modes.linear, direct.modes.nearest, refOf(paint));
+  } else canvas.drawImageRectOptions(image, src, rect, FilterMode.Linear, MipmapMode.Nearest, paint);
+}
+
+/** The vertices drawn over what is there. */
+export function drawVertices(canvas: SkCanvas, vertices: SkVertices, paint: SkPaint): void {
+  const direct = directOf(canvas);
+  const ckVertices = refOf(vertices);
+  if (direct && ckVertices) direct.ck.drawVertices(ckVertices, direct.modes.srcOver, refOf(paint));
+  else canvas.drawVertices(vertices, BlendMode.SrcOver, paint);
+}
+
+/** A path that is not changed again, with its CanvasKit copy taken at the first use. */
+export class FixedPath {
+  /** null: the path is not CanvasKit's, the wrapper draws it. */
+  private copy: CkPath | null | undefined;
+
+  constructor(readonly path: SkPath) {}
+
+  private ckPath(): CkPath | null {
+    if (this.copy === undefined) {
+      const ref = (this.path as unknown as Wrapped<{ snapshot?(): CkPath }>).ref;
+      this.copy = typeof ref?.snapshot === 'function' ? ref.snapshot() : null;
+    }
+    return this.copy;
+  }
+
+  draw(canvas: SkCanvas, paint: SkPaint): void {
+    const direct = directOf(canvas);
+    const path = direct && this.ckPath();
+    if (direct && path) direct.ck.drawPath(path, refOf(paint));
+    else canvas.drawPath(this.path, paint);
+  }
+
+  /** Intersects the canvas's clip with the path, anti-aliased. */
+  clip(canvas: SkCanvas): void {
+    const direct = directOf(canvas);
+    const path = direct && this.ckPath();
+    if (direct && path) direct.ck.clipPath(path, direct.modes.intersect, true);
+    else canvas.clipPath(this.path, ClipOp.Intersect, true);
+  }
+
+  /** Frees the copy; the path itself stays its owner's. */
+  dispose(): void {
+    this.copy?.delete();
+    this.copy = null;
+  }
+}
+
+/**
+ * Draws what the builder holds and leaves it empty, without the wrapper's two copies of the path on the way; false
+ * when the builder held nothing.
+ */
+export function drawDetached(canvas: SkCanvas, builder: SkPathBuilder, paint: SkPaint): boolean {
+  const direct = directOf(canvas);
+  const ref = (builder as unknown as Wrapped<{ detach?(): CkPath }>).ref;
+  if (direct && typeof ref?.detach === 'function') {
+    const path = ref.detach();
+    const drawn = !path.isEmpty();
+    if (drawn) direct.ck.drawPath(path, refOf(paint));
+    path.delete();
+    return drawn;
+  }
+  const path = builder.detach();
+  const drawn = !path.isEmpty();
+  if (drawn) canvas.drawPath(path, paint);
+  path.dispose();
+  return drawn;
+}
