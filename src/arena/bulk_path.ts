@@ -3,28 +3,21 @@
 // builder adds a whole polygon from one array in about the time of ten. The path made is the same, verb for verb.
 import type { SkPath, SkPathBuilder } from '@shopify/react-native-skia';
 
+import { polygonAdder, type PolygonAdder } from '../ui/direct_canvas';
 import type { CurveSink } from './hill_geometry';
-
-/** The web builder's own CanvasKit object, where it is one: it adds a polygon from a flat point array. */
-type BulkAdd = { addPolygon(points: Float32Array, close: boolean): unknown };
-
-function bulkOf(builder: SkPathBuilder): BulkAdd | undefined {
-  const ref = (builder as unknown as { ref?: Partial<BulkAdd> }).ref;
-  return typeof ref?.addPolygon === 'function' ? (ref as BulkAdd) : undefined;
-}
 
 /** Contours of up to this many numbers keep their view of the points. */
 const SHORT = 64;
 
 export class BulkPath implements CurveSink {
-  private readonly bulk: BulkAdd | undefined;
+  private readonly bulk: PolygonAdder | undefined;
   private points = new Float32Array(256);
   private views: (Float32Array | undefined)[] = [];
   /** Numbers held for the open contour: twice its points. */
   private held = 0;
 
   constructor(private readonly builder: SkPathBuilder) {
-    this.bulk = bulkOf(builder);
+    this.bulk = polygonAdder(builder);
   }
 
   moveTo(x: number, y: number): this {

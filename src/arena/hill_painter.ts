@@ -2,6 +2,7 @@
 // the terrain clip of a point as a path. Everything made here is cached for the painter's life and freed in dispose.
 import { PathOp, Skia, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
+import { detachDirect, drawDirect, drawsDirect, polygonAdder, type DirectPath } from '../ui/direct_canvas';
 import { BulkPath } from './bulk_path';
 import type { FieldCamera } from './field_camera';
 import type { ArenaHill, FieldPoint } from './field_geometry';
@@ -16,18 +17,6 @@ function polygonPath(builder: BulkPath, points: readonly Offset[]): SkPath {
   for (let k = 1; k < points.length; k++) builder.lineTo(points[k]!.x, points[k]!.y);
   builder.close();
   return builder.detach();
-}
-
-/** CanvasKit's own objects behind the web wrapper, where they are one: a path drawn through them skips the two copies
- * the wrapper makes (one as its detach wraps the path, one as its draw snapshots it). */
-type RawPath = { delete(): void };
-type RawCanvas = { drawPath(path: RawPath, paint: unknown): void };
-type RawBuilder = { detach(): RawPath };
-type RawPolygon = { addPolygon(points: Float32Array, close: boolean): unknown };
-
-function refWith<T>(host: unknown, method: string): T | undefined {
-  const ref = (host as { ref?: Record<string, unknown> }).ref;
-  return typeof ref?.[method] === 'function' ? (ref as T) : undefined;
 }
 
 /** Whether the convex polygon `outer` holds every corner of `inner` (on its edge counts): then it holds all of it. */
@@ -55,7 +44,7 @@ export function holds(outer: readonly Offset[], inner: readonly Offset[]): boole
 export class HillPainter {
   private readonly facePaths = new Map<Face, SkPath | undefined>();
   /** Faces as CanvasKit's own paths, for drawing only: a tide step draws each new face once. */
-  private readonly faceRaws = new Map<Face, RawPath | undefined>();
+  private readonly faceRaws = new Map<Face, DirectPath | undefined>();
   private readonly clipPaths = new Map<readonly Offset[], SkPath>();
   private readonly fill: SkPaint;
   /** Every path a tide step makes (faces, clips) comes out of this one builder. */
@@ -70,14 +59,10 @@ export class HillPainter {
   ) {
     this.fill = Skia.Paint();
     this.fill.setAntiAlias(true);
-    this.rawFill = (this.fill as unknown as { ref?: unknown }).ref;
-    this.rawBuilder = refWith<RawBuilder>(this.builder.direct, 'detach');
   }
 
   /** Points of the polygon a new path takes whole. */
   private polygonPoints = new Float32Array(128);
-  private readonly rawFill: unknown;
-  private readonly rawBuilder: RawBuilder | undefined;
 
   get hill(): ArenaHill {
     return this.hillNow;
@@ -134,12 +119,10 @@ export class HillPainter {
   paintFace(canvas: SkCanvas, face: Face, visible: Rect): void {
     const bounds = projectFace(face, this.camera);
     if (bounds === undefined || !rectsOverlap(bounds, visible)) return;
-    const raw = this.facePaths.has(face) ? undefined : refWith<RawCanvas>(canvas, 'drawPath');
-    if (raw && this.rawBuilder && this.rawFill !== undefined) {
-      const path = this.faceRaw(face, this.rawBuilder);
-      if (path === undefined) return;
+    const direct = !this.facePaths.has(face) && drawsDirect(canvas) ? this.faceDirect(face) : undefined;
+    if (direct !== undefined) {
       this.fill.setColor(Skia.Color(face.color));
-      raw.drawPath(path, this.rawFill);
+      drawDirect(canvas, direct, this.fill);
       return;
     }
     const path = this.facePath(face);
@@ -156,7 +139,7 @@ export class HillPainter {
     const n = points.length;
     if (n < 2) return polygonPath(this.builder, points);
     const path = Skia.Path.Make();
-    const raw = refWith<RawPolygon>(path, 'addPolygon');
+    const raw = polygonAdder(path);
     if (raw === undefined) {
       path.dispose();
       return polygonPath(this.builder, points);
@@ -172,16 +155,18 @@ export class HillPainter {
   }
 
   /** The face's screen polygon as CanvasKit's own path, cached per face, made as `facePath` makes it. */
-  private faceRaw(face: Face, builder: RawBuilder): RawPath | undefined {
+  private faceDirect(face: Face): DirectPath | undefined {
     if (this.faceRaws.has(face)) return this.faceRaws.get(face);
     const screen = face.screen;
-    let path: RawPath | undefined;
-    if (screen !== undefined) {
-      const bulk = this.builder;
-      bulk.moveTo(screen[0]!.x, screen[0]!.y);
-      for (let k = 1; k < screen.length; k++) bulk.lineTo(screen[k]!.x, screen[k]!.y);
-      bulk.close();
-      path = builder.detach();
+    if (screen === undefined) return undefined;
+    const bulk = this.builder;
+    bulk.moveTo(screen[0]!.x, screen[0]!.y);
+    for (let k = 1; k < screen.length; k++) bulk.lineTo(screen[k]!.x, screen[k]!.y);
+    bulk.close();
+    const path = detachDirect(bulk.direct);
+    if (path === undefined) {
+      bulk.detach().dispose();
+      return undefined;
     }
     this.faceRaws.set(face, path);
     return path;

@@ -14,7 +14,7 @@ import { cubicBezier } from '../ui/motion';
 import { withOpacity } from '../ui/paint_text';
 import type { Offset, Rect } from './screen_geometry';
 import { modulePaints } from '../ui/module_paints';
-import { FixedPath } from '../rats/rat_canvas';
+import { FixedPath } from '../ui/direct_canvas';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 

@@ -30,7 +30,7 @@ import type { FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint, arenaIdentity, groundRadius } from './field_geometry';
 import { addFlatCircle } from './hill_geometry';
 import { RAT_HEIGHT, ratBounds } from './holder_placement';
-import { FixedPath, clipRect, drawDetached } from '../rats/rat_canvas';
+import { FixedPath, clipRect, drawDetached } from '../ui/direct_canvas';
 import type { FigureCall } from './rat_figure_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { RatWater } from './rat_water';

@@ -19,7 +19,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { RatFurTexture } from './fur_textures';
-import { drawImageRect, drawVertices } from './rat_canvas';
+import { drawImageRect, drawVertices } from '../ui/direct_canvas';
 import { RatPose, type PixelRect } from './rat_pose';
 
 const NEAR_SCOUT_X = [0, 0.1, 0.2, 0.3, 0.4, 0.44, 0.48, 0.52, 0.56, 0.6, 0.64, 0.72, 0.85, 1];

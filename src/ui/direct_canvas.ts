@@ -1,4 +1,4 @@
-// What the rat painters draw again and again, handed to CanvasKit as it is. On the web every drawPath and clipPath
+// What the painters draw again and again, handed to CanvasKit as it is. On the web every drawPath and clipPath
 // of the Skia wrapper first copies its path (a few µs for a short one), and every clip, image and vertex draw looks
 // its mode up among all of its kind; a tide step does this hundreds of times with paths that never change. A fixed
 // path keeps that copy, the modes are looked up once, and the canvas gets them straight. Where the canvas is not
@@ -162,4 +162,32 @@ export function drawDetached(canvas: SkCanvas, builder: SkPathBuilder, paint: Sk
   if (drawn) canvas.drawPath(path, paint);
   path.dispose();
   return drawn;
+}
+
+/** CanvasKit's own builder behind a web path or builder, which adds a whole polygon from flat points in one call. */
+export type PolygonAdder = { addPolygon(points: Float32Array, close: boolean): unknown };
+
+/** The path's or builder's polygon adder where it is CanvasKit's; undefined elsewhere (write it point by point). */
+export function polygonAdder(target: SkPathBuilder | SkPath): PolygonAdder | undefined {
+  const ref = refOf(target) as Partial<PolygonAdder> | undefined;
+  return typeof ref?.addPolygon === 'function' ? (ref as PolygonAdder) : undefined;
+}
+
+/** CanvasKit's own path, taken out of a builder to be drawn by `drawDirect`; its taker deletes it. */
+export type DirectPath = { delete(): void };
+
+/** Whether this canvas draws `DirectPath`s: it is CanvasKit's, behind the web wrapper. */
+export function drawsDirect(canvas: SkCanvas): boolean {
+  return directOf(canvas) !== undefined;
+}
+
+/** What the builder holds as CanvasKit's own path, leaving it empty, without the wrapper's copy; undefined off the web. */
+export function detachDirect(builder: SkPathBuilder): DirectPath | undefined {
+  const ref = refOf(builder) as { detach?(): CkPath } | undefined;
+  return typeof ref?.detach === 'function' ? ref.detach() : undefined;
+}
+
+/** Draws a path taken by `detachDirect` on a canvas `drawsDirect` said yes to. */
+export function drawDirect(canvas: SkCanvas, path: DirectPath, paint: SkPaint): void {
+  directOf(canvas)?.ck.drawPath(path as CkPath, refOf(paint));
 }

@@ -17,9 +17,9 @@ import {
   type SkPath,
 } from '@shopify/react-native-skia';
 
-import { FixedPath, clipRect, drawDetached, drawImageRect, drawVertices } from './rat_canvas';
+import { FixedPath, clipRect, drawDetached, drawImageRect, drawVertices } from './direct_canvas';
 
-jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_api_testing').realSkia());
 
 const SIZE = 48;
 
