@@ -17,7 +17,17 @@ import {
   type SkPath,
 } from '@shopify/react-native-skia';
 
-import { FixedPath, clipRect, drawDetached, drawImageRect, drawVertices } from './direct_canvas';
+import {
+  FixedPath,
+  clipRect,
+  detachDirect,
+  drawDetached,
+  drawDirect,
+  drawImageRect,
+  drawsDirect,
+  drawVertices,
+  polygonAdder,
+} from './direct_canvas';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_api_testing').realSkia());
 
@@ -122,6 +132,27 @@ const CASES: [string, Draw, Draw][] = [
     },
   ],
   [
+    'a polygon added whole, taken out of its builder and drawn straight',
+    (c, p) => {
+      const b = Skia.PathBuilder.Make();
+      polygonAdder(b)!.addPolygon(Float32Array.of(5.5, 4.2, 40.1, 9.7, 30.3, 41.9, 8.8, 33.3), true);
+      expect(drawsDirect(c)).toBe(true);
+      const path = detachDirect(b)!;
+      drawDirect(c, path, p);
+      path.delete();
+      expect(b.countPoints()).toBe(0);
+      b.dispose();
+    },
+    (c, p) => {
+      const b = Skia.PathBuilder.Make();
+      b.moveTo(5.5, 4.2).lineTo(40.1, 9.7).lineTo(30.3, 41.9).lineTo(8.8, 33.3).close();
+      const path = b.detach();
+      c.drawPath(path, p);
+      path.dispose();
+      b.dispose();
+    },
+  ],
+  [
     'an image cell in a rect',
     (c, p) => {
       const image = checker();
@@ -187,6 +218,7 @@ describe('rat canvas', () => {
     fixed.draw(canvas, paint);
     fixed.clip(canvas);
     expect(calls).toEqual(['drawPath', 'clipPath intersect']);
+    expect(drawsDirect(canvas)).toBe(false);
     fixed.dispose();
     paint.dispose();
     path.dispose();
