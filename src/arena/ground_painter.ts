@@ -3,11 +3,11 @@
 // straight into the run's path, so a recording allocates nothing per face.
 import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
-import { BulkPath } from './bulk_path';
 import type { FieldCamera } from './field_camera';
 import type { FieldPoint } from './field_geometry';
 import { addOutline, addRing, faceScratch, projectInto, QuadBand, type Face, type FaceRing } from './hill_geometry';
 import { intersectRect, unionRect, type Rect } from './screen_geometry';
+import { VerbPath } from './verb_path';
 import { standsStill } from './world_geometry';
 
 const BACKDROP_COLORS = [0xff101d29, 0xff334644, 0xff6d6350, 0xff172c2a];
@@ -71,8 +71,8 @@ function projectedBox(count: number): Box {
 class GroundRecording {
   private readonly fill: SkPaint;
   private readonly seamPaint: SkPaint;
-  private readonly run: BulkPath;
-  private readonly seams: BulkPath;
+  private readonly run: VerbPath;
+  private readonly seams: VerbPath;
   /** Where the last seam ended; NaN once the seams went to the canvas. */
   private seamX = NaN;
   private seamY = NaN;
@@ -111,8 +111,8 @@ class GroundRecording {
     this.seamPaint.setAntiAlias(true);
     this.seamPaint.setStyle(PaintStyle.Stroke);
     this.seamPaint.setStrokeWidth(SEAM_WIDTH);
-    this.run = new BulkPath(Skia.PathBuilder.Make());
-    this.seams = new BulkPath(Skia.PathBuilder.Make());
+    this.run = new VerbPath(Skia.PathBuilder.Make());
+    this.seams = new VerbPath(Skia.PathBuilder.Make());
   }
 
   add(face: Face): void {
@@ -271,7 +271,7 @@ class GroundRecording {
       path.dispose();
       this.running = false;
     }
-    if (this.batching || this.seams.direct.isEmpty()) return;
+    if (this.batching || this.seams.isEmpty()) return;
     const path = this.seams.detach();
     this.seamX = this.seamY = NaN;
     const alpha = SEAM_ALPHA * ((this.runColor >>> 24) / 255);
