@@ -5,7 +5,7 @@ import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint } from '@shopif
 
 import type { FieldCamera } from './field_camera';
 import type { FieldPoint } from './field_geometry';
-import { addOutline, addRing, faceScratch, projectInto, QuadBand, type Face, type FaceRing } from './hill_geometry';
+import { addOutline, addRing, faceScratch, projectInto, QuadBand, SpanCorners, type Face, type FaceRing } from './hill_geometry';
 import { intersectRect, unionRect, type Rect } from './screen_geometry';
 import { VerbPath } from './verb_path';
 import { standsStill } from './world_geometry';
@@ -78,6 +78,8 @@ class GroundRecording {
   private seamY = NaN;
   /** Whole quads that continue one another (a ring's or a terrace's), waiting to join the run as one contour. */
   private readonly band = new QuadBand();
+  /** A ring's corners for its seams, each projected once. */
+  private readonly corners = new SpanCorners();
   private bandEnd: Face | undefined;
   /** The band's last quad's points 3 and 2 as the band turns it: a quad sharing them, reversed, continues it. */
   private endA: FieldPoint | undefined;
@@ -152,8 +154,8 @@ class GroundRecording {
   /** The seams of a quad whose fill a ring drew, as `add` would stroke them. */
   addSeams(face: Face): void {
     if (face.seams === 0) return;
-    const count = projectInto(face, this.camera);
-    if (count <= 2 || !faceScratch.projectedWhole) return;
+    const count = this.corners.projectWhole(face, this.camera);
+    if (count === 0) return;
     if (this.outsideCrop(projectedBox(count))) return;
     this.strokeSeams(face.seams, count);
   }
