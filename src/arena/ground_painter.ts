@@ -3,11 +3,11 @@
 // straight into the run's path, so a recording allocates nothing per face.
 import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
-import { BulkPath } from './bulk_path';
 import type { FieldCamera } from './field_camera';
 import type { FieldPoint } from './field_geometry';
-import { addOutline, addRing, faceScratch, projectInto, QuadBand, type Face, type FaceRing } from './hill_geometry';
+import { addOutline, addRing, faceScratch, projectInto, QuadBand, SpanCorners, type Face, type FaceRing } from './hill_geometry';
 import { intersectRect, unionRect, type Rect } from './screen_geometry';
+import { VerbPath } from './verb_path';
 import { standsStill } from './world_geometry';
 
 const BACKDROP_COLORS = [0xff101d29, 0xff334644, 0xff6d6350, 0xff172c2a];
@@ -71,13 +71,15 @@ function projectedBox(count: number): Box {
 class GroundRecording {
   private readonly fill: SkPaint;
   private readonly seamPaint: SkPaint;
-  private readonly run: BulkPath;
-  private readonly seams: BulkPath;
+  private readonly run: VerbPath;
+  private readonly seams: VerbPath;
   /** Where the last seam ended; NaN once the seams went to the canvas. */
   private seamX = NaN;
   private seamY = NaN;
   /** Whole quads that continue one another (a ring's or a terrace's), waiting to join the run as one contour. */
   private readonly band = new QuadBand();
+  /** A ring's corners for its seams, each projected once. */
+  private readonly corners = new SpanCorners();
   private bandEnd: Face | undefined;
   /** The band's last quad's points 3 and 2 as the band turns it: a quad sharing them, reversed, continues it. */
   private endA: FieldPoint | undefined;
@@ -111,8 +113,8 @@ class GroundRecording {
     this.seamPaint.setAntiAlias(true);
     this.seamPaint.setStyle(PaintStyle.Stroke);
     this.seamPaint.setStrokeWidth(SEAM_WIDTH);
-    this.run = new BulkPath(Skia.PathBuilder.Make());
-    this.seams = new BulkPath(Skia.PathBuilder.Make());
+    this.run = new VerbPath(Skia.PathBuilder.Make());
+    this.seams = new VerbPath(Skia.PathBuilder.Make());
   }
 
   add(face: Face): void {
@@ -152,8 +154,8 @@ class GroundRecording {
   /** The seams of a quad whose fill a ring drew, as `add` would stroke them. */
   addSeams(face: Face): void {
     if (face.seams === 0) return;
-    const count = projectInto(face, this.camera);
-    if (count <= 2 || !faceScratch.projectedWhole) return;
+    const count = this.corners.projectWhole(face, this.camera);
+    if (count === 0) return;
     if (this.outsideCrop(projectedBox(count))) return;
     this.strokeSeams(face.seams, count);
   }
@@ -271,7 +273,7 @@ class GroundRecording {
       path.dispose();
       this.running = false;
     }
-    if (this.batching || this.seams.direct.isEmpty()) return;
+    if (this.batching || this.seams.isEmpty()) return;
     const path = this.seams.detach();
     this.seamX = this.seamY = NaN;
     const alpha = SEAM_ALPHA * ((this.runColor >>> 24) / 255);

@@ -13,6 +13,7 @@ import {
   projectFace,
   projectInto,
   QuadBand,
+  SpanCorners,
   summitFlagRect,
   tint,
   WorldFaces,
@@ -334,6 +335,48 @@ describe('near clipping and projection', () => {
     expect(projectInto(new WorldFaces(cam).face(points, 0), cam)).toBe(40);
     expect(faceScratch.faceX.length).toBeGreaterThanOrEqual(80);
     expect(faceScratch.faceY[39]).toBeCloseTo(cam.project(points[39]!)!.offset.y, 9);
+  });
+});
+
+describe('SpanCorners', () => {
+  /** What `projectInto` makes of the face when it stays whole, as the corners answer it; null when it does not. */
+  const whole = (face: Face, cam: FieldCamera) =>
+    projectInto(face, cam) === 4 && faceScratch.projectedWhole
+      ? [...faceScratch.faceX.slice(0, 4), ...faceScratch.faceY.slice(0, 4)]
+      : null;
+  const fromCorners = (corners: SpanCorners, face: Face, cam: FieldCamera) =>
+    corners.projectWhole(face, cam) === 4 ? [...faceScratch.faceX.slice(0, 4), ...faceScratch.faceY.slice(0, 4)] : null;
+
+  it.each([
+    ['a ring in front of the camera', 0.3, 0, 2],
+    ['a ring that runs behind the eye', 0.3, 0, 'eye'],
+    ['a ring under a turned camera', 1, 1.1, 'eye'],
+  ] as const)('answers %s segment by segment to the bit, whatever the order', (_, zoom, yaw, at) => {
+    const cam = camera(zoom, yaw);
+    const radius = at === 'eye' ? 4 * Math.hypot(cam.eye.x, cam.eye.z) : at;
+    const world = new WorldFaces(cam);
+    world.ring(0xff000000, radius, 1.5, { y: 0.3 });
+    world.ring(0xff000000, radius / 2, 0.4);
+    const [ring, other] = [world.faces.slice(0, 120), world.faces.slice(120)];
+    const corners = new SpanCorners();
+    // Back and forth between two rings and along one backwards: a corner kept for one ring never answers another.
+    const walk = [...ring, ...other, ...[...ring].reverse(), other[7]!, ring[3]!];
+    const expected = walk.map((face) => whole(face, cam));
+    if (at === 'eye') expect(expected.filter((e) => e === null).length).toBeGreaterThan(0);
+    expect(walk.map((face) => fromCorners(corners, face, cam))).toEqual(expected);
+    // Another camera over the same ring projects anew.
+    const turned = camera(zoom, yaw + 0.5);
+    expect(ring.map((face) => fromCorners(corners, face, turned))).toEqual(ring.map((face) => whole(face, turned)));
+  });
+
+  it('takes a face with points of its own as projectInto does', () => {
+    const cam = camera();
+    const world = new WorldFaces(cam);
+    const near = world.face([inView(cam, 0.1, -1, -1), inView(cam, 5, 1, -1), inView(cam, 5, 1, 1), inView(cam, 5, -1, 1)], 0);
+    const far = world.face([inView(cam, 4, -1, -1), inView(cam, 4, 1, -1), inView(cam, 5, 1, 1), inView(cam, 5, -1, 1)], 0);
+    const corners = new SpanCorners();
+    expect([near, far].map((face) => fromCorners(corners, face, cam))).toEqual([near, far].map((face) => whole(face, cam)));
+    expect(fromCorners(corners, far, cam)).not.toBeNull();
   });
 });
 

@@ -557,6 +557,81 @@ export function projectInto(face: Face, camera: FieldCamera): number {
   return count;
 }
 
+/**
+ * The corners of one ring's segments as `projectInto` projects them, each made once: neighbouring segments share
+ * two corners, and a recording that walks a ring for its seams would otherwise project every corner twice.
+ */
+export class SpanCorners {
+  private span: RingSpan | undefined;
+  private camera: FieldCamera | undefined;
+  /** Per corner (turn × 2, +1 on the outer circle): its screen point, and 1 when it lies before the near plane. */
+  private x = new Float64Array(0);
+  private y = new Float64Array(0);
+  private state = new Uint8Array(0);
+  /** Which corners are made for the current ring: `made` holds the epoch of each. */
+  private made = new Uint32Array(0);
+  private epoch = 0;
+
+  /** `projectInto` of the face when it stays whole (4); 0, with `projectedWhole` false, when it does not. */
+  projectWhole(face: Face, camera: FieldCamera): number {
+    const span = face.span;
+    if (span === undefined) {
+      const count = projectInto(face, camera);
+      return count === 4 && faceScratch.projectedWhole ? 4 : 0;
+    }
+    if (span !== this.span || camera !== this.camera) this.restart(span, camera);
+    const i = face.spanIndex;
+    const { faceX, faceY } = faceScratch;
+    // The corners in the order a segment lists them: inner at i, outer at i, outer at i + 1, inner at i + 1.
+    for (let k = 0; k < 4; k++) {
+      const corner = 2 * (k < 2 ? i : i + 1) + (k === 1 || k === 2 ? 1 : 0);
+      if (this.made[corner] !== this.epoch) this.make(corner, span, camera);
+      if (this.state[corner] !== 0) {
+        faceScratch.projectedWhole = false;
+        return 0;
+      }
+      faceX[k] = this.x[corner]!;
+      faceY[k] = this.y[corner]!;
+    }
+    faceScratch.projectedWhole = true;
+    return 4;
+  }
+
+  private restart(span: RingSpan, camera: FieldCamera): void {
+    this.span = span;
+    this.camera = camera;
+    const corners = 2 * span.sin.length;
+    if (this.made.length < corners) {
+      this.x = new Float64Array(corners);
+      this.y = new Float64Array(corners);
+      this.state = new Uint8Array(corners);
+      this.made = new Uint32Array(corners);
+      this.epoch = 0;
+    }
+    this.epoch++;
+  }
+
+  /** One corner, with the arithmetic of `projectInto`, so it lands on the same bits. */
+  private make(corner: number, span: RingSpan, camera: FieldCamera): void {
+    const turn = corner >> 1;
+    const radius = (corner & 1) === 1 ? span.outer : span.inner;
+    const { eye, forward, right, up, focal, centerX, centerY } = camera;
+    const rx = radius * span.sin[turn]! - eye.x;
+    const ry = span.y - eye.y;
+    const rz = radius * span.cos[turn]! - eye.z;
+    const depth = rx * forward.x + ry * forward.y + rz * forward.z;
+    this.made[corner] = this.epoch;
+    if (depth < NEAR_PLANE) {
+      this.state[corner] = 1;
+      return;
+    }
+    const scale = focal / depth;
+    this.state[corner] = 0;
+    this.x[corner] = centerX + (rx * right.x + ry * right.y + rz * right.z) * scale;
+    this.y[corner] = centerY - (rx * up.x + ry * up.y + rz * up.z) * scale;
+  }
+}
+
 /** Adds the scratch polygon as one closed contour, always with the same winding, so same-coloured faces merge. */
 export function addOutline(path: PathSink, count: number): void {
   if (count <= 0) return;
