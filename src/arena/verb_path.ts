@@ -4,15 +4,8 @@
 // is the same, verb for verb.
 import type { SkPath, SkPathBuilder } from '@shopify/react-native-skia';
 
+import { verbAdder, type VerbAdder } from '../ui/direct_canvas';
 import type { CurveSink } from './hill_geometry';
-
-/** The web builder's own CanvasKit object, where it is one: it adds verbs with their points and conic weights. */
-type VerbAdd = { addVerbsPointsWeights(verbs: Uint8Array, points: Float32Array, weights?: Float32Array): unknown };
-
-function verbsOf(builder: SkPathBuilder): VerbAdd | undefined {
-  const ref = (builder as unknown as { ref?: Partial<VerbAdd> }).ref;
-  return typeof ref?.addVerbsPointsWeights === 'function' ? (ref as VerbAdd) : undefined;
-}
 
 // CanvasKit's verb numbers.
 const MOVE = 0;
@@ -21,7 +14,7 @@ const CONIC = 3;
 const CLOSE = 5;
 
 export class VerbPath implements CurveSink {
-  private readonly add: VerbAdd | undefined;
+  private readonly add: VerbAdder | undefined;
   private verbs = new Uint8Array(256);
   private points = new Float32Array(512);
   private weights = new Float32Array(16);
@@ -32,7 +25,7 @@ export class VerbPath implements CurveSink {
   private open = false;
 
   constructor(private readonly builder: SkPathBuilder) {
-    this.add = verbsOf(builder);
+    this.add = verbAdder(builder);
   }
 
   moveTo(x: number, y: number): this {

@@ -173,6 +173,15 @@ export function polygonAdder(target: SkPathBuilder | SkPath): PolygonAdder | und
   return typeof ref?.addPolygon === 'function' ? (ref as PolygonAdder) : undefined;
 }
 
+/** CanvasKit's own builder behind a web builder, which adds verbs with their points and conic weights in one call. */
+export type VerbAdder = { addVerbsPointsWeights(verbs: Uint8Array, points: Float32Array, weights?: Float32Array): unknown };
+
+/** The builder's verb adder where it is CanvasKit's; undefined elsewhere (write it verb by verb). */
+export function verbAdder(builder: SkPathBuilder): VerbAdder | undefined {
+  const ref = refOf(builder) as Partial<VerbAdder> | undefined;
+  return typeof ref?.addVerbsPointsWeights === 'function' ? (ref as VerbAdder) : undefined;
+}
+
 /** CanvasKit's own path, taken out of a builder to be drawn by `drawDirect`; its taker deletes it. */
 export type DirectPath = { delete(): void };
 
