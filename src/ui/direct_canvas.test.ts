@@ -15,6 +15,7 @@ import {
   type SkImage,
   type SkPaint,
   type SkPath,
+  type SkPathBuilder,
 } from '@shopify/react-native-skia';
 
 import {
@@ -72,6 +73,16 @@ const fill = (canvas: SkCanvas, paint: SkPaint) => canvas.drawRect(Skia.XYWHRect
 
 type Draw = (canvas: SkCanvas, paint: SkPaint) => void;
 
+/** What `build` writes, drawn through the wrapper's own detach and draw. */
+function drawBuilt(canvas: SkCanvas, paint: SkPaint, build: (builder: SkPathBuilder) => unknown): void {
+  const b = Skia.PathBuilder.Make();
+  build(b);
+  const path = b.detach();
+  canvas.drawPath(path, paint);
+  path.dispose();
+  b.dispose();
+}
+
 /** Each way of drawing against the wrapper's own call that it stands for. */
 const CASES: [string, Draw, Draw][] = [
   [
@@ -122,14 +133,7 @@ const CASES: [string, Draw, Draw][] = [
       expect(drawDetached(c, b, p)).toBe(false);
       b.dispose();
     },
-    (c, p) => {
-      const b = Skia.PathBuilder.Make();
-      b.addArc(Skia.XYWHRect(6, 6, 30, 20), 180, 180);
-      const path = b.detach();
-      c.drawPath(path, p);
-      path.dispose();
-      b.dispose();
-    },
+    (c, p) => drawBuilt(c, p, (b) => b.addArc(Skia.XYWHRect(6, 6, 30, 20), 180, 180)),
   ],
   [
     'a polygon added whole, taken out of its builder and drawn straight',
@@ -143,14 +147,7 @@ const CASES: [string, Draw, Draw][] = [
       expect(b.countPoints()).toBe(0);
       b.dispose();
     },
-    (c, p) => {
-      const b = Skia.PathBuilder.Make();
-      b.moveTo(5.5, 4.2).lineTo(40.1, 9.7).lineTo(30.3, 41.9).lineTo(8.8, 33.3).close();
-      const path = b.detach();
-      c.drawPath(path, p);
-      path.dispose();
-      b.dispose();
-    },
+    (c, p) => drawBuilt(c, p, (b) => b.moveTo(5.5, 4.2).lineTo(40.1, 9.7).lineTo(30.3, 41.9).lineTo(8.8, 33.3).close()),
   ],
   [
     'an image cell in a rect',

@@ -1,14 +1,16 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { Skia, type SkPathBuilder } from '@shopify/react-native-skia';
+import { Skia, type SkPath, type SkPathBuilder } from '@shopify/react-native-skia';
 
+import { BulkPath } from './bulk_path';
 import type { CurveSink } from './hill_geometry';
 import { VerbPath } from './verb_path';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
 type Writing = (sink: CurveSink) => void;
+type Sink = CurveSink & { readonly direct: SkPathBuilder; detach(): SkPath };
 
 const circle =
   (n: number, r: number): Writing =>
@@ -43,6 +45,7 @@ const WRITINGS: [string, Writing][] = [
   ['conics between lines', (s) => (s.moveTo(0, 0), s.lineTo(2, 0), s.conicTo(3, 0, 3, 1, 0.7), s.lineTo(3, 3), s.close())],
   ['two circles of conics wound apart', conicRing],
   ['a close with no line', (s) => (s.moveTo(1, 1), s.close())],
+  ['more points than the first buffers hold', circle(700, 50)],
   [
     'more verbs, points and weights than the first buffers hold',
     (s) => [0, 1, 2, 3, 4, 5].forEach(() => (conicRing(s), circle(300, 50)(s))),
@@ -51,7 +54,7 @@ const WRITINGS: [string, Writing][] = [
 ];
 
 /** The path's verbs, points and weights, and its SVG, as one text to compare. */
-function written(path: ReturnType<SkPathBuilder['detach']>): string {
+function written(path: SkPath): string {
   return JSON.stringify(path.toCmds()) + path.toSVGString();
 }
 
@@ -65,44 +68,47 @@ function plain(write: Writing): string {
   return text;
 }
 
-function listed(write: Writing, builder: SkPathBuilder = Skia.PathBuilder.Make()): string {
-  const sink = new VerbPath(builder);
-  write(sink);
-  const path = sink.detach();
-  const text = written(path);
-  path.dispose();
-  builder.dispose();
-  return text;
+/** A builder with no web object of its own, as on the phone. */
+function bare(builder: SkPathBuilder): SkPathBuilder {
+  return new Proxy(builder, {
+    get: (target, key) => {
+      if (key === 'ref') return undefined;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
 
-describe('VerbPath', () => {
-  it.each(WRITINGS)('writes %s verb for verb as the builder would', (_, write) => {
-    expect(listed(write)).toBe(plain(write));
+describe.each([
+  ['BulkPath', (b: SkPathBuilder): Sink => new BulkPath(b)],
+  ['VerbPath', (b: SkPathBuilder): Sink => new VerbPath(b)],
+])('%s', (_, make) => {
+  const through = (write: Writing, phone = false): string => {
+    const builder = Skia.PathBuilder.Make();
+    const sink = make(phone ? bare(builder) : builder);
+    write(sink);
+    const path = sink.detach();
+    const text = written(path);
+    path.dispose();
+    builder.dispose();
+    return text;
+  };
+
+  it.each(WRITINGS)('writes %s verb for verb as the builder would', (__, write) => {
+    expect(through(write)).toBe(plain(write));
   });
 
-  it('writes through a builder that cannot take a verb list, as on the phone', () => {
-    for (const [, write] of WRITINGS) {
-      const builder = Skia.PathBuilder.Make();
-      const bare = new Proxy(builder, {
-        get: (target, key) => {
-          if (key === 'ref') return undefined;
-          const value: unknown = Reflect.get(target, key, target);
-          return typeof value === 'function' ? value.bind(target) : value;
-        },
-      });
-      expect(listed(write, bare)).toBe(plain(write));
-    }
+  it('writes through a builder that cannot take its points at once, as on the phone', () => {
+    for (const [, write] of WRITINGS) expect(through(write, true)).toBe(plain(write));
   });
 
   it('leaves the builder empty for the next path, and hands over what it holds before a direct use', () => {
     const builder = Skia.PathBuilder.Make();
-    const sink = new VerbPath(builder);
-    expect(sink.isEmpty()).toBe(true);
+    const sink = make(builder);
     circle(8, 3)(sink);
-    expect(sink.isEmpty()).toBe(false);
     sink.detach().dispose();
-    expect(sink.isEmpty()).toBe(true);
-    sink.moveTo(0, 0).lineTo(5, 5);
+    sink.moveTo(0, 0);
+    sink.lineTo(5, 5);
     sink.direct.addOval(Skia.XYWHRect(0, 0, 2, 2));
     sink.lineTo(9, 0);
     const path = sink.detach();
@@ -114,6 +120,19 @@ describe('VerbPath', () => {
     });
     expect(written(path)).toBe(expected);
     path.dispose();
+    builder.dispose();
+  });
+});
+
+describe('VerbPath', () => {
+  it('is empty until something is written, and again once detached', () => {
+    const builder = Skia.PathBuilder.Make();
+    const sink = new VerbPath(builder);
+    expect(sink.isEmpty()).toBe(true);
+    sink.moveTo(1, 1);
+    expect(sink.isEmpty()).toBe(false);
+    sink.detach().dispose();
+    expect(sink.isEmpty()).toBe(true);
     builder.dispose();
   });
 });
