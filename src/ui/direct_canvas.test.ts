@@ -16,6 +16,7 @@ import {
   type SkPaint,
   type SkPath,
   type SkPathBuilder,
+  type SkVertices,
 } from '@shopify/react-native-skia';
 
 import {
@@ -72,6 +73,19 @@ function pixelsOf(draw: (canvas: SkCanvas, paint: SkPaint) => void): Uint8Array 
 const fill = (canvas: SkCanvas, paint: SkPaint) => canvas.drawRect(Skia.XYWHRect(0, 0, SIZE, SIZE), paint);
 
 type Draw = (canvas: SkCanvas, paint: SkPaint) => void;
+
+/** A filled canvas with a see-through triangle drawn over it by `draw`. */
+function overTriangle(canvas: SkCanvas, paint: SkPaint, draw: (vertices: SkVertices) => void): void {
+  fill(canvas, paint);
+  const vertices = Skia.MakeVertices(VertexMode.Triangles, [
+    { x: 2, y: 3 },
+    { x: 44, y: 9.5 },
+    { x: 17.3, y: 41 },
+  ]);
+  paint.setColor(Skia.Color(0x99e9c46a));
+  draw(vertices);
+  vertices.dispose();
+}
 
 /** What `build` writes, drawn through the wrapper's own detach and draw. */
 function drawBuilt(canvas: SkCanvas, paint: SkPaint, build: (builder: SkPathBuilder) => unknown): void {
@@ -171,32 +185,12 @@ const CASES: [string, Draw, Draw][] = [
   ],
   [
     'vertices over what is there',
-    (c, p) => {
-      fill(c, p);
-      const vertices = Skia.MakeVertices(VertexMode.Triangles, [
-        { x: 2, y: 3 },
-        { x: 44, y: 9.5 },
-        { x: 17.3, y: 41 },
-      ]);
-      p.setColor(Skia.Color(0x99e9c46a));
-      drawVertices(c, vertices, p);
-      vertices.dispose();
-    },
-    (c, p) => {
-      fill(c, p);
-      const vertices = Skia.MakeVertices(VertexMode.Triangles, [
-        { x: 2, y: 3 },
-        { x: 44, y: 9.5 },
-        { x: 17.3, y: 41 },
-      ]);
-      p.setColor(Skia.Color(0x99e9c46a));
-      c.drawVertices(vertices, BlendMode.SrcOver, p);
-      vertices.dispose();
-    },
+    (c, p) => overTriangle(c, p, (vertices) => drawVertices(c, vertices, p)),
+    (c, p) => overTriangle(c, p, (vertices) => c.drawVertices(vertices, BlendMode.SrcOver, p)),
   ],
 ];
 
-describe('rat canvas', () => {
+describe('direct canvas', () => {
   it.each(CASES)('%s gives the pixels of the wrapper’s own call', (_, direct, wrapped) => {
     const expected = pixelsOf(wrapped);
     expect(expected.some((v) => v !== 0)).toBe(true);
