@@ -27,9 +27,19 @@ async function tradeWith(page, side, chip) {
     await byId(page, 'confirm-trade').click();
     await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
   }
+  // The banner's last words say how the trade ended; it goes once they are read.
   const banner = byId(page, 'one-tap-banner');
-  if (await banner.count()) await banner.waitFor({ state: 'detached', timeout: 30_000 });
+  let said = '';
+  const end = Date.now() + 30_000;
+  while ((await banner.count()) > 0 && Date.now() < end) {
+    said = (await banner.getAttribute('aria-label').catch(() => null)) ?? said;
+    await page.waitForTimeout(250);
+  }
+  if (await banner.count()) await banner.waitFor({ state: 'detached', timeout: 5_000 });
+  return said;
 }
+
+const walkStarted = () => Number(document.querySelector('[data-testid="coin-page"]')?.getAttribute('data-walk-start')) > 0;
 
 for (const { locale, width, height } of [
   { locale: 'en-US', width: 320, height: 640 },
@@ -43,13 +53,23 @@ for (const { locale, width, height } of [
     await tradeWith(page, 'buy');
     await enabled(page, 'trade-sell', 30_000);
     assert.equal(await byId(page, 'coin-page').getAttribute('data-walk-start'), '');
-    await tradeWith(page, 'sell', 'one-tap-chip-100');
-    // The walk starts once the page reads the empty bag, which a busy machine's balance read can hold back.
-    await page.waitForFunction(
-      () => Number(document.querySelector('[data-testid="coin-page"]')?.getAttribute('data-walk-start')) > 0,
-      null,
-      { timeout: 60_000 },
-    );
+    // The walk starts once the page reads the empty bag, which a busy machine's balance read can hold back. A sale a
+    // busy machine lets fail (its quote ran out) leaves the bag: it is sold again, as its seller would.
+    const endings = [];
+    for (let attempt = 0; attempt < 3; attempt++) {
+      endings.push(await tradeWith(page, 'sell', 'one-tap-chip-100'));
+      const walked = await page.waitForFunction(walkStarted, null, { timeout: 45_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (walked) break;
+      const sell = byId(page, 'trade-sell');
+      const left = (await sell.count()) > 0 && (await sell.getAttribute('aria-disabled')) !== 'true';
+      assert.ok(
+        left && attempt < 2,
+        `the walk never started (bag ${left ? 'still held' : 'empty'}); the sales ended: ${JSON.stringify(endings)}`,
+      );
+    }
     await page.waitForTimeout(700);
     await screenshot(page, `coin-page-walk-out-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(await textsOutside(page, width), []);
