@@ -2,7 +2,7 @@
 // when the price crossed the holder's entry, when it just traded or when the own rat walks out), the buy flights'
 // two layers, the trail, the sleep marks, the daze stars of a rat knocked flat, the top-trader crown and the marker
 // glyph above the head. The rat painter calls these at their places in its layer order.
-import { PaintStyle, Skia, StrokeCap, TileMode, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+import { Skia, StrokeCap, TileMode, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
 import type { ArenaBurst } from '../core/records/field_bursts';
 import { RatStyle, type RatLook } from '../core/records/rat_look';
@@ -210,9 +210,7 @@ function estimateWaves(): { readonly path: FixedPath; readonly stroke: SkPaint }
     for (const y of [-1.7, 1.7]) b.moveTo(-3.4, y + 0.7).cubicTo(-1.5, y - 1.9, 1.5, y + 1.9, 3.4, y - 0.7);
     const path = new FixedPath(b.detach());
     b.dispose();
-    const stroke = Skia.Paint();
-    stroke.setAntiAlias(true);
-    stroke.setStyle(PaintStyle.Stroke);
+    const stroke = paintsOf().stroke.copy();
     stroke.setStrokeCap(StrokeCap.Round);
     stroke.setStrokeWidth(1.7);
     waves = { path, stroke };
