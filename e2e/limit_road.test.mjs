@@ -149,9 +149,12 @@ test('a limit buy fills when the price comes down to it; a limit sell is stopped
   await closeTradeSheet(page);
   await receiptReading(page, mint, /./);
   await byId(page, 'limit-receipt-cancel').click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="limit-receipt-status"]')?.textContent === 'Stopping', null, {
-    timeout: 15_000,
-  });
+  // A cancel the stand-in takes at once may be past "Stopping" before a busy page looks again.
+  await page.waitForFunction(
+    () => ['Stopping', 'Stopped'].includes(document.querySelector('[data-testid="limit-receipt-status"]')?.textContent ?? ''),
+    null,
+    { timeout: 30_000 },
+  );
   await screenshot(page, 'limit-road-stopping');
   assert.deepEqual(errors, []);
 });
