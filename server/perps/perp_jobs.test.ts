@@ -111,6 +111,60 @@ test('open, liquidation, close in parts through the job and on the venue, and ca
   await pin('BTC', null);
 });
 
+/** Sends an action to the venue signed by this account's EVM wallet; gives the HTTP status and the answer. */
+async function sendSigned(action: JsonMap, nonce = Date.now(), expiresAfter = nonce + 60_000): Promise<{ status: number; body: JsonMap }> {
+  const evm = await session.ensureEvmWallet();
+  const signature = perpSignatureParts(await session.signHyperliquid(perpL1Typed(action, nonce, expiresAfter), evm));
+  const response = await fetch(`${server.url}/hyperliquid/exchange`, {
+    method: 'POST',
+    body: writeJson({ action, nonce, expiresAfter, signature }),
+  });
+  return { status: response.status, body: readJson(await response.text()) as JsonMap };
+}
+
+const closeOrder = (p: string, s: string): JsonMap => ({
+  type: 'order',
+  orders: [{ a: 0, b: false, p, s, r: true, t: { limit: { tif: 'Ioc' } } }],
+  grouping: 'na',
+});
+
+test('the venue refuses a close whose size or price is not a positive decimal within the position, and moves nothing', async () => {
+  await pin('BTC', 60_000);
+  const userId = session.userId as string;
+  const book = new PerpBook(server.context.db);
+  const cashBefore = book.account(userId).cashMicros;
+  book.savePosition({ userId, coin: 'BTC', short: false, size: '0.001', entry: 60_000, leverage: 3, marginMicros: 20_000_000n });
+  let nonce = Date.now();
+  for (const [p, s] of [
+    ['59000', '-1'],
+    ['59000', '-0'],
+    ['59000', '0'],
+    ['59000', 'NaN'],
+    ['59000', 'abc'],
+    ['59000', '1e-12'],
+    ['59000', '0.000001'],
+    ['59000', '0.002'],
+    ['59000', ''],
+    ['-59000', '0.001'],
+    ['NaN', '0.001'],
+    ['0', '0.001'],
+  ]) {
+    const answer = await sendSigned(closeOrder(p, s), (nonce += 1));
+    expect([p, s, answer.status, answer.body.status]).toEqual([p, s, 400, 'err']);
+  }
+  expect(book.position(userId, 'BTC')).toMatchObject({ size: '0.001', marginMicros: 20_000_000n });
+  expect(book.account(userId).cashMicros).toBe(cashBefore);
+  // A sound close of half fills, and gives back half the margin with the mark's gain.
+  const half = await sendSigned(closeOrder('59000', '0.0005'), (nonce += 1));
+  expect(half.status).toBe(200);
+  expect(((half.body.response as JsonMap).data as JsonMap).statuses).toEqual([expect.objectContaining({ filled: expect.anything() })]);
+  expect(book.position(userId, 'BTC')?.size).toBe('0.0005');
+  expect(book.account(userId).cashMicros - cashBefore).toBe(10_000_000n);
+  book.dropPosition(userId, 'BTC');
+  book.saveAccount(userId, { ...book.account(userId), cashMicros: cashBefore });
+  await pin('BTC', null);
+});
+
 test('the job actions refuse another step, a foreign signature and another user’s job', async () => {
   await pin('ETH', 3_000);
   const book = new PerpBook(server.context.db);

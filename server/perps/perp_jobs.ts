@@ -14,6 +14,7 @@ import {
   perpL1Typed,
   perpLimitPrice,
   PERP_BUILDER,
+  readDecimalOrUndefined,
   PERP_WAY_BACK_DESTINATION,
 } from '../../src/core/perp_wire';
 import { verifyEvmTypedData } from '../accounts/verify';
@@ -664,6 +665,30 @@ function applyStep(job: Job, step: JsonMap, context: JobContext): Job {
   }
 }
 
+/** A decimal from outside, in 18-decimal units: positive, plain digits, at most `decimals` places; none otherwise. */
+function positiveDecimal(text: string, decimals: number): bigint | undefined {
+  const places = text.split('.')[1]?.length ?? 0;
+  if (places > decimals) return undefined;
+  const value = readDecimalOrUndefined(text);
+  return value !== undefined && value > 0n ? value : undefined;
+}
+
+/** Why the venue refuses a reduce-only order's price and size, read as sent; none when both are sound. */
+export function venueOrderRefusal(
+  price: string,
+  size: string,
+  position: UserPosition | undefined,
+  sizeDecimals: number,
+): string | undefined {
+  if (price.length > 40 || positiveDecimal(price, 18) === undefined) return 'Order has invalid price.';
+  const wanted = size.length > 40 ? undefined : positiveDecimal(size, sizeDecimals);
+  if (wanted === undefined) return 'Order has invalid size.';
+  // A reduce-only order takes at most what is held.
+  const held = position === undefined ? undefined : readDecimalOrUndefined(position.size);
+  if (held !== undefined && wanted > held) return 'Reduce only order would increase position.';
+  return undefined;
+}
+
 /** Fills an immediate-or-cancel order at the mark when its limit allows, else cancels it. */
 export function fillOrder(
   book: PerpBook,
@@ -672,6 +697,8 @@ export function fillOrder(
   order: { isBuy: boolean; limit: number; size: string; reduceOnly: boolean; leverage?: number; marginMicros?: bigint },
   mark: number,
 ): { filled: boolean; size?: string } {
+  // Only a size and limit above zero move anything; the callers check them first, this keeps the book safe regardless.
+  if (!(Number(order.size) > 0) || !(order.limit > 0)) return { filled: false };
   if (order.isBuy ? mark > order.limit : mark < order.limit) return { filled: false };
   const account = book.account(userId);
   const position = book.position(userId, coin);

@@ -21,6 +21,7 @@ import {
   PerpJobs,
   PERP_SIZE_DECIMALS,
   userLiquidation,
+  venueOrderRefusal,
 } from './perp_jobs';
 import { liquidationBands, perpCandles, PERP_MARKETS, PerpMarket, perpSpec, type PerpPosition, type PerpSpec } from './perp_market';
 
@@ -336,6 +337,8 @@ export function perpsModule(options: PerpsOptions = {}): ServerModule {
         response: { type: 'order', data: { statuses: [{ error: 'Only reduce-only immediate orders are taken here.' }] } },
       });
     }
+    const refused = venueOrderRefusal(order.p, order.s, book.position(userId, spec.coin), PERP_SIZE_DECIMALS[spec.coin] ?? 2);
+    if (refused !== undefined) return jsonAnswer({ status: 'err', response: refused }, 400);
     const mark = markOf(spec.coin);
     const result = fillOrder(
       book,
