@@ -47,6 +47,9 @@ const MIGRATIONS = [
      short INTEGER NOT NULL, size_usd REAL NOT NULL, at_ms INTEGER NOT NULL);
    CREATE TABLE perp_jobs (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, client_id TEXT NOT NULL, body TEXT NOT NULL,
      UNIQUE (user_id, client_id));`,
+  // The venue's used nonces, per signer, kept while a nonce of their time would still be taken.
+  `CREATE TABLE perp_nonces (signer TEXT NOT NULL, nonce INTEGER NOT NULL, PRIMARY KEY (signer, nonce)) WITHOUT ROWID;
+   CREATE INDEX perp_nonces_time ON perp_nonces (nonce);`,
 ];
 
 export type PerpTapRecord = {
@@ -221,6 +224,14 @@ export class PerpBook {
       sizeUsd: Number(row.size_usd),
       atMs: Number(row.at_ms),
     }));
+  }
+
+  /** Takes `nonce` of `signer` once; false when it was taken before. Nonces older than `oldestMs` are forgotten. */
+  takeNonce(signer: string, nonce: number, oldestMs: number): boolean {
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM perp_nonces WHERE nonce < ?').run(oldestMs);
+      return this.db.prepare('INSERT OR IGNORE INTO perp_nonces (signer, nonce) VALUES (?, ?)').run(signer, nonce).changes === 1;
+    })();
   }
 
   saveJob(job: Job): void {

@@ -26,7 +26,9 @@ import {
 import { liquidationBands, perpCandles, PERP_MARKETS, PerpMarket, perpSpec, type PerpPosition, type PerpSpec } from './perp_market';
 
 const DAY_MS = 86_400_000;
-const MAX_NONCES = 10_000;
+/** How far a signed action's nonce may be from the server's clock, as the venue takes them. */
+const NONCE_PAST_MS = 2 * DAY_MS;
+const NONCE_AHEAD_MS = DAY_MS;
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
@@ -130,8 +132,6 @@ export function perpsModule(options: PerpsOptions = {}): ServerModule {
   let book: PerpBook;
   let jobs: PerpJobs;
   const markets = new Map<string, PerpMarket>();
-  /** The venue's used (signer, nonce) pairs, oldest first. */
-  const usedNonces = new Set<string>();
   /** Marks pinned for development, by coin. */
   const pins = new Map<string, number>();
   // The market's clock when it runs, so the perps move with everything else.
@@ -312,17 +312,18 @@ export function perpsModule(options: PerpsOptions = {}): ServerModule {
   async function exchange(request: RouteRequest): Promise<Answer> {
     const body = venueBody(request);
     const { action, nonce, expiresAfter } = body;
-    if (!isJsonMap(action) || typeof nonce !== 'number' || typeof expiresAfter !== 'number')
+    if (!isJsonMap(action) || !Number.isSafeInteger(nonce) || !Number.isSafeInteger(expiresAfter))
       throw new Refusal(400, 'Give "action", "nonce" and "expiresAfter".');
-    if (expiresAfter < now()) return jsonAnswer({ status: 'err', response: 'This action expired.' });
-    const signer = await exchangeSigner(action, nonce, expiresAfter, body.signature);
+    const at = now();
+    if ((expiresAfter as number) < at) return jsonAnswer({ status: 'err', response: 'This action expired.' });
+    if ((nonce as number) < at - NONCE_PAST_MS || (nonce as number) > at + NONCE_AHEAD_MS)
+      return jsonAnswer({ status: 'err', response: 'Invalid nonce: the nonce is too far from the current time.' });
+    const signer = await exchangeSigner(action, nonce as number, expiresAfter as number, body.signature);
     const userId = signer === undefined ? undefined : userOfEvm(signer);
     if (userId === undefined) return jsonAnswer({ status: 'err', response: 'User or API wallet does not exist.' });
-    // A signed action is taken once: a copy sent again is refused.
-    const used = `${signer}:${nonce}`;
-    if (usedNonces.has(used)) return jsonAnswer({ status: 'err', response: 'This nonce was already used.' });
-    usedNonces.add(used);
-    if (usedNonces.size > MAX_NONCES) usedNonces.delete(usedNonces.values().next().value as string);
+    // A signed action is taken once, across restarts: a copy sent again is refused.
+    if (!book.takeNonce(signer as string, nonce as number, at - NONCE_PAST_MS))
+      return jsonAnswer({ status: 'err', response: 'This nonce was already used.' });
     settled();
     const orders = action.orders;
     if (action.type !== 'order' || !Array.isArray(orders) || orders.length !== 1 || !isJsonMap(orders[0])) {
