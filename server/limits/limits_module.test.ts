@@ -118,6 +118,19 @@ describe('reviews', () => {
     }
   });
 
+  it.each<[string, () => JsonMap]>([
+    ['an amount past eight bytes', () => ({ amount: '99999999999999999999' })],
+    ['a price that asks for more coins than eight bytes hold', () => ({ limitPrice: '0.000000000000000001' })],
+    ['a sell past eight bytes', () => ({ side: 'sell', amount: '99999999999999999999' })],
+    ['a Robinhood Chain buy past 32 bytes', () => robinhood({ amount: '9'.repeat(40), limitPrice: `0.${'0'.repeat(35)}1` })],
+  ])('refuses %s with a clear 400', async (_name, changes) => {
+    const answer = await callAs(server.url, alice, 'limit-quote', quoteBody(alice, changes()));
+    expect([answer.status, answer.body.error]).toEqual([
+      400,
+      'This order is too large for the venue. Give a smaller amount or a higher price.',
+    ]);
+  });
+
   it("refuses another account's review, a tampered seal and an unsigned signed order", async () => {
     const review = await reviewOf(alice);
     const seal = review.seal as string;

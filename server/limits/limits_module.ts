@@ -39,6 +39,8 @@ const VENUE_FEE_BPS = 30n;
 const venueFee = (gross: bigint): bigint => (gross * VENUE_FEE_BPS) / 10_000n;
 /** Orders the market's own traders keep on each side of every coin. */
 const SIM_PER_SIDE = 4;
+/** Bits of the paid amount and of the least output in each kind of order's signed form. */
+const AMOUNT_BITS: Record<LimitKind, [bigint, bigint]> = { solana: [64n, 64n], cross: [64n, 128n], held: [64n, 128n], evm: [256n, 256n] };
 
 /** A review the stand-in handed out, kept until it lapses. */
 type Sealed = { userId: string; review: JsonMap; ask: LimitAsk; orderId: string; minOut: bigint; expiresAt: number };
@@ -207,6 +209,11 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     const ask = askOf(request.body);
     const at = now();
     const nonce = BigInt(`0x${crypto.randomBytes(8).toString('hex')}`);
+    const minOut = ask.buy ? coinsForDollars(ask) : dollarsForCoins(ask);
+    // The venue's order holds its amounts in so many bytes: what it pays and what it must bring.
+    const [inBits, outBits] = AMOUNT_BITS[ask.kind];
+    if (ask.atoms >= 1n << inBits || minOut >= 1n << outBits)
+      throw new Refusal(400, 'This order is too large for the venue. Give a smaller amount or a higher price.', { submitted: false });
     const review = buildReview(ask, at, nonce);
     if (ask.kind === 'solana' && ask.buy && ask.paySol) {
       // The USDC the wallet is short of comes from SOL just before the order is signed.
@@ -220,7 +227,6 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     }
     const id = crypto.randomBytes(12).toString('hex');
     const expiresAt = Number(review.expiresAt);
-    const minOut = ask.buy ? coinsForDollars(ask) : dollarsForCoins(ask);
     review.seal = seal(id, expiresAt);
     reviews.set(id, { userId, review, ask, orderId: orderIdOf(review), minOut, expiresAt });
     for (const [key, sealed] of reviews) if (sealed.expiresAt < at - 60_000) reviews.delete(key);
