@@ -1,5 +1,6 @@
 import type { PrivySession } from '../../src/account/privy_session';
 import { parseLimitBook } from '../../src/core/records/limit_book';
+import { LIMIT_VENUE } from '../../src/core/records/limit_venue';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { limitOrderId, validateLimitOrder } from '../../src/trade/limit_order_signing';
 import { checkApproval, checkDeposit, checkTopUp } from '../../src/trade/limit_placement';
@@ -9,6 +10,7 @@ import { marketOf } from '../market/market_module';
 import { spotPriceUsd } from '../market/pool';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
+import { setAllowance } from './limit_setups';
 import { limitEngineOf, limitsModule, type LimitEngine } from './limits_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
@@ -129,6 +131,24 @@ describe('reviews', () => {
       400,
       'This order is too large for the venue. Give a smaller amount or a higher price.',
     ]);
+  });
+
+  it('answers a signed placement sent again, twenty at once, with the one order it made', async () => {
+    for (const changes of [{}, robinhood()]) {
+      const review = await reviewOf(alice, changes);
+      if (review.network === 'robinhood') setAllowance(server.context.db, aliceEvm, LIMIT_VENUE.usdg, 10n ** 12n);
+      const signature = await alice.signLimitOrder(review);
+      const sends = await Promise.all(
+        Array.from({ length: 20 }, () => callAs(server.url, alice, 'limit-place', { seal: review.seal as string, signature })),
+      );
+      const orderId = limitOrderId(validateLimitOrder(review, aliceEvm, alice.wallet as string));
+      expect(sends.map((answer) => [answer.status, answer.body.orderId])).toEqual(Array(20).fill([200, orderId]));
+      const rows = server.context.db.prepare('SELECT COUNT(*) FROM limit_orders WHERE order_id = ?').pluck().get(orderId);
+      expect(rows).toBe(1n);
+      // Out of the way of the tests that count open orders and approvals.
+      (orderOf(orderId) as NonNullable<ReturnType<typeof orderOf>>).status = 'Cancelled';
+    }
+    setAllowance(server.context.db, aliceEvm, LIMIT_VENUE.usdg, 0n);
   });
 
   it("refuses another account's review, a tampered seal and an unsigned signed order", async () => {

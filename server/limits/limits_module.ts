@@ -347,12 +347,10 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
 
   async function place(request: ActionRequest): Promise<Answer> {
     const userId = userOf(request);
-    // A held order's deposit may have landed just as its review lapsed: the seal still names the order it opened.
+    // A seal that already opened an order answers with it: a placement sent again after a lost answer, or a held
+    // order whose deposit landed just as its review lapsed.
     const opened = openedBy(sealIdOf(request.body.seal), userId);
-    if (opened) {
-      if (request.body.signature !== undefined) throw new Refusal(400, 'A held order is not signed.');
-      return jsonAnswer({ orderId: opened.orderId, order: entryOf(opened) });
-    }
+    if (opened) return jsonAnswer({ orderId: opened.orderId, order: entryOf(opened) });
     const sealed = unseal(request.body.seal, userId);
     const { ask, review } = sealed;
     // The order's wallets must still be the caller's: an order of another account is never placed.
@@ -370,6 +368,9 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         ? await verifyEvmHash(sealed.orderId, signature, ask.evmWallet as string)
         : verifySolanaMessage(ask.wallet, String(signing.message), signature);
     if (!valid) throw new Refusal(400, "The signature is not the wallet's signature of this order.", { submitted: false });
+    // Another send of the same placement may have opened it while the signature was checked.
+    const racing = orders.get(sealed.orderId);
+    if (racing) return jsonAnswer({ orderId: racing.orderId, order: entryOf(racing) });
     if (
       ask.kind === 'evm' &&
       allowanceOf(context.db, ask.evmWallet as string, tokenInOf(ask)) < ask.atoms + committed(ask.evmWallet as string, tokenInOf(ask))
