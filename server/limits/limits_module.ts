@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 
 import { LIMIT_VENUE } from '../../src/core/records/limit_venue';
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
+import { onAccountDeleted } from '../accounts/deletion';
 import { verifyEvmHash, verifySolanaMessage } from '../accounts/verify';
 import { migrate } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
@@ -70,6 +71,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
   let engine: MarketEngine | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
   let random: SeededRandom;
+  let stopForgetting = () => {};
   const secret = crypto.randomBytes(32);
   const reviews = new Map<string, Sealed>();
   const orders = new Map<string, LimitOrder>();
@@ -589,6 +591,18 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     return changed.length;
   }
 
+  /** A deleted account's orders and reviews go; the dollars of its open held orders go back to their wallet first. */
+  function forget(userId: string): void {
+    const mine = [...orders.values()].filter((order) => order.userId === userId);
+    const fills = market();
+    context.db.transaction(() => {
+      for (const order of mine) if (order.status === 'Open') fills.release(order);
+      context.db.prepare('DELETE FROM limit_orders WHERE user_id = ?').run(userId);
+    })();
+    for (const order of mine) orders.delete(order.orderId);
+    for (const [id, sealed] of reviews) if (sealed.userId === userId) reviews.delete(id);
+  }
+
   function onAdvanced(event: unknown): void {
     if (!isJsonMap(event) || typeof event.shiftMs !== 'number' || !(event.shiftMs > 0)) return;
     const shiftS = Math.floor(event.shiftMs / 1000);
@@ -613,6 +627,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       ]);
       load();
       started.events.on('market-advanced', onAdvanced);
+      stopForgetting = onAccountDeleted(started, forget);
       simulate(now());
       // The book's own traders place no trades, so they keep their orders even with the market's simulation off.
       if (options.steps !== false) {
@@ -646,6 +661,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       });
     },
     stop() {
+      stopForgetting();
       if (timer) clearInterval(timer);
       timer = undefined;
       context?.events.off('market-advanced', onAdvanced);

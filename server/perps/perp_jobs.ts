@@ -226,6 +226,14 @@ export class PerpBook {
     }));
   }
 
+  /** Drops everything of a deleted account: its perp cash, positions, liquidations and jobs. */
+  forget(userId: string): void {
+    this.db.transaction(() => {
+      for (const table of ['perp_accounts', 'perp_positions', 'perp_liquidations', 'perp_jobs'])
+        this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    })();
+  }
+
   /** Takes `nonce` of `signer` once; false when it was taken before. Nonces older than `oldestMs` are forgotten. */
   takeNonce(signer: string, nonce: number, oldestMs: number): boolean {
     return this.db.transaction(() => {

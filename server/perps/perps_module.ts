@@ -1,3 +1,4 @@
+import { onAccountDeleted } from '../accounts/deletion';
 import { perpAlertsOf } from '../settings/settings_module';
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
 import {
@@ -132,6 +133,7 @@ export function perpsModule(options: PerpsOptions = {}): ServerModule {
   let book: PerpBook;
   let jobs: PerpJobs;
   const markets = new Map<string, PerpMarket>();
+  let stopForgetting = () => {};
   /** Marks pinned for development, by coin. */
   const pins = new Map<string, number>();
   // The market's clock when it runs, so the perps move with everything else.
@@ -373,6 +375,10 @@ export function perpsModule(options: PerpsOptions = {}): ServerModule {
       for (const spec of PERP_MARKETS) markets.set(spec.coin, new PerpMarket(started.config.seed, spec));
       book = new PerpBook(started.db);
       jobs = new PerpJobs({ book, db: started.db, now, markOf, moveMs: options.moveMs ?? MOVE_MS });
+      stopForgetting = onAccountDeleted(started, (userId) => book.forget(userId));
+    },
+    stop() {
+      stopForgetting();
     },
     actions: {
       'perp-hill': { handle: hill },
