@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { PrivySession } from '../../src/account/privy_session';
 import { parseLimitBook } from '../../src/core/records/limit_book';
 import { LIMIT_VENUE } from '../../src/core/records/limit_venue';
@@ -5,7 +9,7 @@ import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { limitOrderId, validateLimitOrder } from '../../src/trade/limit_order_signing';
 import { checkApproval, checkDeposit, checkTopUp } from '../../src/trade/limit_placement';
 import { CASH } from '../market/chains';
-import { credit } from '../market/ledger';
+import { balanceOf, credit } from '../market/ledger';
 import { marketOf } from '../market/market_module';
 import { spotPriceUsd } from '../market/pool';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
@@ -362,3 +366,70 @@ async function devMarket(body: JsonMap): Promise<void> {
   });
   expect(answer.status).toBe(200);
 }
+
+describe('a crash in the middle of a pass', () => {
+  const PLAN = [{ chain: 'solana' as const, count: 1 }];
+  const ORDERS = 30;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-limits-'));
+  const standIn = () =>
+    startMarketTestServer(PLAN, [tradeModule({ confirmMs: 0 }), limitsModule({ steps: false })], { overrides: { dataDir } });
+  let crashing: Server;
+  afterAll(async () => {
+    await crashing?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('fills nothing twice after a restart: a fill and its order record land together', async () => {
+    crashing = await standIn();
+    const carol = await signedInOn(crashing.url, 'carol@example.com');
+    carol.validateLimitOrder = validateLimitOrder;
+    const wallet = carol.wallet as string;
+    const mint = marketOf(crashing.context)?.engine.coinList[0].mint as string;
+    const price = spotPriceUsd(marketOf(crashing.context)?.engine.coins.get(mint) as Parameters<typeof spotPriceUsd>[0]);
+    const limitPrice = String(Number((price * 0.5).toPrecision(3)));
+    const body = {
+      network: 'solana',
+      wallet,
+      mint,
+      side: 'buy',
+      amount: '1',
+      limitPrice,
+      durationSeconds: 86_400,
+      mode: 'strict',
+      allowPartial: true,
+    };
+    for (let index = 0; index < ORDERS; index++) {
+      const review = (await callAs(crashing.url, carol, 'limit-quote', body)).body;
+      const signature = await carol.signLimitOrder(review);
+      expect((await callAs(crashing.url, carol, 'limit-place', { seal: review.seal as string, signature })).status).toBe(200);
+    }
+    const usdc = () => balanceOf(crashing.context.db, 'solana', wallet, CASH.solana.usdc);
+    const before = usdc();
+    const cheap = async () => {
+      const answer = await fetch(`${crashing.url}/api/dev/market`, {
+        method: 'POST',
+        body: writeJson({ op: 'price', mint, price: Number(limitPrice) * 0.5 }),
+      });
+      expect(answer.status).toBe(200);
+    };
+    await cheap();
+    // The process dies as the eleventh order's record is written, after its trade.
+    const db = crashing.context.db;
+    const prepare = db.prepare.bind(db);
+    let records = 0;
+    db.prepare = ((sql: string) => {
+      if (sql.startsWith('INSERT INTO limit_orders') && ++records > 10) throw new Error('killed');
+      return prepare(sql);
+    }) as typeof db.prepare;
+    expect(() => limitEngineOf(crashing.context)?.step()).toThrow('killed');
+    db.prepare = prepare;
+    await crashing.close();
+
+    crashing = await standIn();
+    await cheap();
+    limitEngineOf(crashing.context)?.step();
+    const orders = [...(limitEngineOf(crashing.context)?.orders.values() ?? [])];
+    expect(orders.map((order) => [order.status, order.fills.length])).toEqual(Array(ORDERS).fill(['Filled', 1]));
+    expect(before - usdc()).toBe(BigInt(ORDERS) * 1_000_000n);
+  });
+});

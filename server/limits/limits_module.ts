@@ -523,6 +523,8 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         const left = order.amountIn - order.filledIn;
         if (left > 0n) credit(context.db, 'solana', order.maker, CASH.solana.usdc, left);
       },
+      record: save,
+      atomically: (work) => context.db.transaction(work)(),
     };
   }
 
@@ -586,7 +588,6 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
   /** One step of the engine: the user's orders fill, expire or stop, and the market's traders keep their orders. */
   function step(at = now()): number {
     const changed = fillStep(orders.values(), market(), at);
-    for (const order of changed) save(order);
     simulate(at);
     return changed.length;
   }
