@@ -52,6 +52,8 @@ export type FillMarket = {
   trade(order: LimitOrder, amountIn: bigint, minOut: bigint): { received: bigint; fee: bigint; signature: string } | undefined;
   /** An order that ended with money still held for it (held-funds orders) gives the rest back. */
   release(order: LimitOrder): void;
+  /** An order whose last trade wanted money its wallet did not have, and whose wallet has not changed since. */
+  unpaid(order: LimitOrder): boolean;
   /** Keeps the order's new state. */
   record(order: LimitOrder): void;
   /** Runs `work` all or nothing: a fill or a release and the record of it land together. */
@@ -95,6 +97,7 @@ export function fillStep(orders: Iterable<LimitOrder>, market: FillMarket, nowMs
       changed.push(Object.assign(order, ended));
       continue;
     }
+    if (market.unpaid(order)) continue;
     let spot = spots.get(order.mint);
     if (!spots.has(order.mint)) spots.set(order.mint, (spot = market.spot(order.mint)));
     const limit = Number(order.limitPrice);

@@ -3,19 +3,21 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { PrivySession } from '../../src/account/privy_session';
+import { BramoApi } from '../../src/core/api/bramo_api';
 import { parseLimitBook } from '../../src/core/records/limit_book';
 import { LIMIT_VENUE } from '../../src/core/records/limit_venue';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { limitOrderId, validateLimitOrder } from '../../src/trade/limit_order_signing';
 import { checkApproval, checkDeposit, checkTopUp } from '../../src/trade/limit_placement';
 import { CASH } from '../market/chains';
-import { balanceOf, credit } from '../market/ledger';
+import { balanceOf, credit, debit } from '../market/ledger';
 import { marketOf } from '../market/market_module';
+import * as pool from '../market/pool';
 import { spotPriceUsd } from '../market/pool';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
 import { setAllowance } from './limit_setups';
-import { limitEngineOf, limitsModule, type LimitEngine } from './limits_module';
+import { limitEngineOf, limitsModule, MAX_OPEN_ORDERS, type LimitEngine } from './limits_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
@@ -140,7 +142,10 @@ describe('reviews', () => {
   it('answers a signed placement sent again, twenty at once, with the one order it made', async () => {
     for (const changes of [{}, robinhood()]) {
       const review = await reviewOf(alice, changes);
-      if (review.network === 'robinhood') setAllowance(server.context.db, aliceEvm, LIMIT_VENUE.usdg, 10n ** 12n);
+      if (review.network === 'robinhood') {
+        setAllowance(server.context.db, aliceEvm, LIMIT_VENUE.usdg, 10n ** 12n);
+        credit(server.context.db, 'robinhood', aliceEvm, CASH.robinhood.usdg, 10_000_000n);
+      }
       const signature = await alice.signLimitOrder(review);
       const sends = await Promise.all(
         Array.from({ length: 20 }, () => callAs(server.url, alice, 'limit-place', { seal: review.seal as string, signature })),
@@ -240,12 +245,12 @@ describe('setups', () => {
     expect([early.status, early.body.reason]).toEqual([400, 'approval']);
     expect((await execute(setup)).state).toBe('confirmed');
     expect(await setupOf(review)).toEqual({ ready: true });
+    credit(server.context.db, 'robinhood', aliceEvm, CASH.robinhood.usdg, 10_000_000n);
     const orderId = await placed(review);
     // A second order's approval also covers the one still open on the same money.
     expect((await setupOf(await reviewOf(alice, robinhood()))).approvalAmount).toBe('20000000');
 
     const mint = coinOn('robinhood');
-    credit(server.context.db, 'robinhood', aliceEvm, CASH.robinhood.usdg, 10_000_000n);
     const before = balance('robinhood', aliceEvm, mint);
     await devMarket({ op: 'price', mint, price: Number(review.limitPrice) * 0.9 });
     limits()?.step();
@@ -433,3 +438,93 @@ describe('a crash in the middle of a pass', () => {
     expect(before - usdc()).toBe(BigInt(ORDERS) * 1_000_000n);
   });
 });
+
+describe('what one account may hold', () => {
+  let own: Server;
+  let dave: PrivySession;
+  const dollars = () => balanceOf(own.context.db, 'solana', dave.wallet as string, CASH.solana.usdc);
+  const ownMint = () => marketOf(own.context)?.engine.coinList[0].mint as string;
+  const ownSpot = () => spotPriceUsd(marketOf(own.context)?.engine.coins.get(ownMint()) as Parameters<typeof spotPriceUsd>[0]);
+  const buyBody = (amount: string, limitPrice = String(Number((ownSpot() * 0.5).toPrecision(3)))): JsonMap => ({
+    network: 'solana',
+    wallet: dave.wallet,
+    mint: ownMint(),
+    side: 'buy',
+    amount,
+    limitPrice,
+    durationSeconds: 86_400,
+    mode: 'strict',
+    allowPartial: true,
+  });
+  const quoteOf = async (body: JsonMap) => callAs(own.url, dave, 'limit-quote', body);
+  const place = async (review: JsonMap) =>
+    callAs(own.url, dave, 'limit-place', { seal: review.seal as string, signature: await dave.signLimitOrder(review) });
+
+  beforeAll(async () => {
+    own = await startMarketTestServer([{ chain: 'solana', count: 1 }], [tradeModule({ confirmMs: 0 }), limitsModule({ steps: false })]);
+    dave = await signedInOn(own.url, 'dave@example.com');
+    dave.validateLimitOrder = validateLimitOrder;
+  });
+  afterAll(async () => {
+    await own?.close();
+  });
+
+  it('refuses a buy the wallet cannot pay when it is placed', async () => {
+    const review = (await quoteOf(buyBody(String(dollars() / 1_000_000n + 1n)))).body;
+    const refused = await place(review);
+    expect([refused.status, refused.body.reason, refused.body.submitted]).toEqual([400, 'balance', false]);
+    expect(limitEngineOf(own.context)?.orders.size).toBe(0);
+  });
+
+  it('tries an order its wallet could not pay no more until the wallet changes', async () => {
+    const review = (await quoteOf(buyBody('10'))).body;
+    const orderId = (await place(review)).body.orderId as string;
+    const held = dollars();
+    debit(own.context.db, 'solana', dave.wallet as string, CASH.solana.usdc, held - 5_000_000n);
+    await devMarketOf(own, { op: 'price', mint: ownMint(), price: Number(review.limitPrice) * 0.9 });
+    const engine = limitEngineOf(own.context) as LimitEngine;
+    engine.step();
+    const quotes = jest.spyOn(pool, 'tokensForCash');
+    try {
+      for (let step = 0; step < 5; step++) engine.step();
+      expect(quotes).not.toHaveBeenCalled();
+      expect(engine.orders.get(orderId)?.filledIn).toBe(0n);
+      credit(own.context.db, 'solana', dave.wallet as string, CASH.solana.usdc, held - 5_000_000n);
+      engine.step();
+      expect(quotes).toHaveBeenCalled();
+    } finally {
+      quotes.mockRestore();
+    }
+    expect(engine.orders.get(orderId)?.status).toBe('Filled');
+  });
+
+  it(`holds at most ${MAX_OPEN_ORDERS} open orders, and takes one more once one ends`, async () => {
+    const far = buyBody('1', String(Number((ownSpot() * 0.1).toPrecision(3))));
+    const open = () => [...(limitEngineOf(own.context)?.orders.values() ?? [])].filter((order) => order.status === 'Open');
+    while (open().length < MAX_OPEN_ORDERS - 1) expect((await place((await quoteOf(far)).body)).status).toBe(200);
+    const [last, over] = [(await quoteOf(far)).body, (await quoteOf(far)).body];
+    expect((await place(last)).status).toBe(200);
+    const refused = await place(over);
+    expect([refused.status, refused.body.reason, refused.body.submitted]).toEqual([400, 'open-orders', false]);
+    // The app's own call reads the refusal as the error its order sheet shows.
+    const api = new BramoApi(dave, { baseAddress: `${own.url}/api/mobile` });
+    try {
+      await expect(api.call('limit-quote', far)).rejects.toMatchObject({
+        message: `You have ${MAX_OPEN_ORDERS} open limit orders, the most an account may hold. Cancel one to place another.`,
+        reason: 'open-orders',
+      });
+    } finally {
+      api.dispose();
+    }
+    expect(open()).toHaveLength(MAX_OPEN_ORDERS);
+    const cancelled = await callAs(own.url, dave, 'limit-cancel', { orderId: open()[0].orderId, network: 'solana', wallet: dave.wallet });
+    expect(cancelled.body.cancelRequested).toBe(true);
+    limitEngineOf(own.context)?.step();
+    expect((await place(over)).status).toBe(200);
+  });
+});
+
+async function devMarketOf(on: Server, body: JsonMap): Promise<void> {
+  const answer = await fetch(`${on.url}/api/dev/market`, { method: 'POST', body: writeJson(body) });
+  expect(answer.status).toBe(200);
+}

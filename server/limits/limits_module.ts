@@ -40,6 +40,8 @@ const VENUE_FEE_BPS = 30n;
 const venueFee = (gross: bigint): bigint => (gross * VENUE_FEE_BPS) / 10_000n;
 /** Orders the market's own traders keep on each side of every coin. */
 const SIM_PER_SIDE = 4;
+/** Open orders one account may hold at once. */
+export const MAX_OPEN_ORDERS = 100;
 /** Bits of the paid amount and of the least output in each kind of order's signed form. */
 const AMOUNT_BITS: Record<LimitKind, [bigint, bigint]> = { solana: [64n, 64n], cross: [64n, 128n], held: [64n, 128n], evm: [256n, 256n] };
 
@@ -76,6 +78,8 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
   const reviews = new Map<string, Sealed>();
   const orders = new Map<string, LimitOrder>();
   const simulated = new Map<string, LimitOrder>();
+  /** Orders that could not pay at their last try, with the mark of their purse then. */
+  const unpaid = new Map<string, string>();
   const settings = { signedCross: false };
 
   const now = (): number => engine?.clock() ?? Date.now();
@@ -209,6 +213,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
   function quote(request: ActionRequest): Answer {
     const userId = userOf(request);
     const ask = askOf(request.body);
+    checkRoom(userId);
     const at = now();
     const nonce = BigInt(`0x${crypto.randomBytes(8).toString('hex')}`);
     const minOut = ask.buy ? coinsForDollars(ask) : dollarsForCoins(ask);
@@ -378,10 +383,33 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       allowanceOf(context.db, ask.evmWallet as string, tokenInOf(ask)) < ask.atoms + committed(ask.evmWallet as string, tokenInOf(ask))
     )
       throw new Refusal(400, "Approve the order's money for the order contract first.", { submitted: false, reason: 'approval' });
+    checkRoom(userId);
+    if (ask.buy && !canPay(ask)) throw new Refusal(400, 'Not enough cash for this order.', { submitted: false, reason: 'balance' });
     const order = orderFrom(sealed, sealed.sealId);
     orders.set(order.orderId, order);
     save(order);
     return jsonAnswer({ orderId: order.orderId, order: entryOf(order) });
+  }
+
+  /** Refuses a new order to an account that holds as many open orders as it may. */
+  function checkRoom(userId: string): void {
+    let open = 0;
+    for (const order of orders.values()) if (order.userId === userId && order.status === 'Open') open += 1;
+    if (open >= MAX_OPEN_ORDERS)
+      throw new Refusal(400, `You have ${MAX_OPEN_ORDERS} open limit orders, the most an account may hold. Cancel one to place another.`, {
+        submitted: false,
+        reason: 'open-orders',
+      });
+  }
+
+  /** Whether the wallet holds the dollars a signed buy spends; a held order's dollars are paid by its deposit. */
+  function canPay(ask: LimitAsk): boolean {
+    if (ask.kind === 'held') return true;
+    const have =
+      ask.kind === 'evm'
+        ? balanceOf(context.db, 'robinhood', ask.evmWallet as string, CASH.robinhood.usdg)
+        : balanceOf(context.db, 'solana', ask.wallet, CASH.solana.usdc);
+    return have >= ask.atoms;
   }
 
   function callerOrders(request: ActionRequest): LimitOrder[] {
@@ -464,6 +492,21 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
 
   // ---- the engine
 
+  /** What pays a user's order: the asset and wallet its money leaves from, with what the order contract may take. */
+  function purseOf(order: LimitOrder): { chain: Chain; wallet: string; asset: string; allowance?: bigint } | undefined {
+    const coin = engine?.coins.get(order.mint);
+    const stable = coin ? STABLE_CASH[coin.chain] : undefined;
+    if (!coin || !stable || order.kind === 'held') return undefined;
+    if (order.kind === 'cross') return { chain: 'solana', wallet: order.maker, asset: CASH.solana.usdc };
+    const purse = { chain: coin.chain, wallet: order.recipient, asset: order.buy ? stable.asset : coin.mint };
+    return order.kind === 'evm' ? { ...purse, allowance: allowanceOf(context.db, order.maker, tokenInOf(order)) } : purse;
+  }
+
+  const purseMark = (order: LimitOrder): string | undefined => {
+    const purse = purseOf(order);
+    return purse && `${balanceOf(context.db, purse.chain, purse.wallet, purse.asset)}:${purse.allowance ?? ''}`;
+  };
+
   function market(): FillMarket {
     return {
       spot: (mint) => {
@@ -487,9 +530,17 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         const chain: Chain = coin.chain;
         const stable = STABLE_CASH[chain];
         if (!stable) return undefined;
-        // A Robinhood Chain order's money moves only as far as its approval lets the order contract take it.
-        const approved = order.kind === 'evm' ? allowanceOf(context.db, order.maker, tokenInOf(order)) : undefined;
-        if (approved !== undefined && approved < amountIn) return undefined;
+        // A wallet short of the money (or a Robinhood Chain order short of its approval) waits, untried, until its
+        // purse changes.
+        const purse = purseOf(order);
+        const approved = purse?.allowance;
+        if (
+          purse &&
+          (balanceOf(context.db, purse.chain, purse.wallet, purse.asset) < amountIn || (approved !== undefined && approved < amountIn))
+        ) {
+          unpaid.set(order.orderId, purseMark(order) as string);
+          return undefined;
+        }
         try {
           return context.db.transaction(() => {
             if (approved !== undefined) setAllowance(context.db, order.maker, tokenInOf(order), approved - amountIn);
@@ -523,7 +574,17 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         const left = order.amountIn - order.filledIn;
         if (left > 0n) credit(context.db, 'solana', order.maker, CASH.solana.usdc, left);
       },
-      record: save,
+      unpaid: (order) => {
+        const mark = unpaid.get(order.orderId);
+        if (mark === undefined) return false;
+        if (mark === purseMark(order)) return true;
+        unpaid.delete(order.orderId);
+        return false;
+      },
+      record: (order) => {
+        if (order.status !== 'Open') unpaid.delete(order.orderId);
+        save(order);
+      },
       atomically: (work) => context.db.transaction(work)(),
     };
   }
