@@ -179,6 +179,34 @@ test('the venue refuses a close whose size or price is not a positive decimal wi
   await pin('BTC', null);
 });
 
+test('jobs that end at once leave no row, and of ended jobs an account keeps only the newest', async () => {
+  const userId = session.userId as string;
+  const db = server.context.db;
+  const rows = () => db.prepare('SELECT COUNT(*) FROM perp_jobs WHERE user_id = ?').pluck().get(userId) as bigint;
+  const before = rows();
+  for (let index = 0; index < 30; index++) {
+    const clientId = index.toString(16).padStart(32, '0');
+    const answer = await callAs(server.url, session, 'perp-start', {
+      kind: 'close',
+      wallet,
+      clientId,
+      coin: 'ETH',
+      slippageBps: 100,
+      percent: 100,
+    });
+    expect(answer.body).toMatchObject({ step: 'done', result: { alreadyClosed: true } });
+  }
+  expect(rows()).toBe(before);
+  const book = new PerpBook(db);
+  for (let index = 0; index < 25; index++) {
+    const ended = { id: `pj-ended-${index}`, clientId: `ended-${index}`, userId, wallet, evm: '0x0', tap: { kind: 'withdraw' as const } };
+    book.saveJob({ ...ended, slippageBps: 100, steps: ['way-back' as const], at: 1, state: 'done' as const, result: {} });
+  }
+  expect(rows()).toBe(20n);
+  expect(book.job('pj-ended-24')).toBeDefined();
+  expect(book.job('pj-ended-4')).toBeUndefined();
+});
+
 test('the job actions refuse another step, a foreign signature and another user’s job', async () => {
   await pin('ETH', 3_000);
   const book = new PerpBook(server.context.db);

@@ -36,6 +36,8 @@ export const MOVE_MS = 25_000;
 const MIN_ORDER_MICROS = 10_000_000n;
 const STEP_EXPIRY_MS = 60_000;
 const FUND_QUOTE_MS = 120_000;
+/** Ended jobs kept per account; one job at a time may run. */
+const KEPT_ENDED_JOBS = 20;
 export const PERP_SIZE_DECIMALS: Record<string, number> = { BTC: 5, ETH: 4, SOL: 2, HYPE: 2, DOGE: 0 };
 
 const MIGRATIONS = [
@@ -242,10 +244,20 @@ export class PerpBook {
     })();
   }
 
+  /** Keeps a job; of the account's ended jobs only the newest few stay, to answer a late read of them. */
   saveJob(job: Job): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO perp_jobs (id, user_id, client_id, body) VALUES (?, ?, ?, ?)')
-      .run(job.id, job.userId, job.clientId, writeJson(job));
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT OR REPLACE INTO perp_jobs (id, user_id, client_id, body) VALUES (?, ?, ?, ?)')
+        .run(job.id, job.userId, job.clientId, writeJson(job));
+      if (job.state === 'active') return;
+      this.db
+        .prepare(
+          `DELETE FROM perp_jobs WHERE user_id = ? AND json_extract(body, '$.state') != 'active' AND id NOT IN
+             (SELECT id FROM perp_jobs WHERE user_id = ? AND json_extract(body, '$.state') != 'active' ORDER BY rowid DESC LIMIT ?)`,
+        )
+        .run(job.userId, job.userId, KEPT_ENDED_JOBS);
+    })();
   }
 
   job(id: string): Job | undefined {
@@ -796,7 +808,8 @@ export class PerpJobs {
     const { tap, slippageBps } = tapOfStart(body);
     if (this.context.book.activeJob(userId) !== undefined) throw new Refusal(409, 'Another perp job is still running.');
     const job = planJob(this.context, { userId, wallet, evm, clientId, tap, slippageBps });
-    this.context.book.saveJob(job);
+    // A job that ends as it is planned is answered and not kept: there is nothing to follow.
+    if (job.state === 'active') this.context.book.saveJob(job);
     return this.advance(job);
   }
 
