@@ -17,7 +17,7 @@ import { spotPriceUsd } from '../market/pool';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
 import { setAllowance } from './limit_setups';
-import { limitEngineOf, limitsModule, MAX_OPEN_ORDERS, type LimitEngine } from './limits_module';
+import { limitEngineOf, limitsModule, MAX_OPEN_ORDERS, MAX_REVIEWS_PER_ACCOUNT, type LimitEngine } from './limits_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
@@ -440,6 +440,7 @@ describe('a crash in the middle of a pass', () => {
 });
 
 describe('what one account may hold', () => {
+  const OVERALL_REVIEWS = 30;
   let own: Server;
   let dave: PrivySession;
   const dollars = () => balanceOf(own.context.db, 'solana', dave.wallet as string, CASH.solana.usdc);
@@ -461,12 +462,34 @@ describe('what one account may hold', () => {
     callAs(own.url, dave, 'limit-place', { seal: review.seal as string, signature: await dave.signLimitOrder(review) });
 
   beforeAll(async () => {
-    own = await startMarketTestServer([{ chain: 'solana', count: 1 }], [tradeModule({ confirmMs: 0 }), limitsModule({ steps: false })]);
+    own = await startMarketTestServer(
+      [{ chain: 'solana', count: 1 }],
+      [tradeModule({ confirmMs: 0 }), limitsModule({ steps: false, maxReviews: OVERALL_REVIEWS })],
+    );
     dave = await signedInOn(own.url, 'dave@example.com');
     dave.validateLimitOrder = validateLimitOrder;
   });
   afterAll(async () => {
     await own?.close();
+  });
+
+  it(`keeps ${MAX_REVIEWS_PER_ACCOUNT} reviews an account and ${OVERALL_REVIEWS} in all, the oldest lapsing first`, async () => {
+    const erin = await signedInOn(own.url, 'erin@example.com');
+    const setupOf = (session: PrivySession, review: JsonMap) => callAs(own.url, session, 'limit-setup', { seal: review.seal as string });
+    const reviewsOf = async (session: PrivySession, count: number) => {
+      const body = { ...buyBody('1'), wallet: session.wallet };
+      const made: JsonMap[] = [];
+      for (let index = 0; index < count; index++) made.push((await callAs(own.url, session, 'limit-quote', body)).body);
+      return made;
+    };
+    const daves = await reviewsOf(dave, MAX_REVIEWS_PER_ACCOUNT + 1);
+    expect((await setupOf(dave, daves[0])).body.reason).toBe('review-expired');
+    expect((await setupOf(dave, daves[1])).status).toBe(200);
+    // Erin's reviews fill what all accounts keep: Dave's oldest go.
+    const erins = await reviewsOf(erin, OVERALL_REVIEWS - MAX_REVIEWS_PER_ACCOUNT + 1);
+    expect((await setupOf(dave, daves[1])).body.reason).toBe('review-expired');
+    expect((await setupOf(dave, daves[2])).status).toBe(200);
+    expect((await setupOf(erin, erins[0])).status).toBe(200);
   });
 
   it('refuses a buy the wallet cannot pay when it is placed', async () => {

@@ -40,6 +40,9 @@ const VENUE_FEE_BPS = 30n;
 const venueFee = (gross: bigint): bigint => (gross * VENUE_FEE_BPS) / 10_000n;
 /** Orders the market's own traders keep on each side of every coin. */
 const SIM_PER_SIDE = 4;
+/** Unexpired reviews kept per account, and for all accounts together. */
+export const MAX_REVIEWS_PER_ACCOUNT = 20;
+const MAX_REVIEWS = 5_000;
 /** Open orders one account may hold at once. */
 export const MAX_OPEN_ORDERS = 100;
 /** Bits of the paid amount and of the least output in each kind of order's signed form. */
@@ -67,8 +70,12 @@ function orderIdOf(review: JsonMap): string {
 /** A level key: prices within three significant digits share a level. */
 const levelOf = (price: number): number => Number(price.toPrecision(3));
 
-/** `steps: false` leaves every step to the caller (tests and benchmarks step the engine themselves). */
-export function limitsModule(options: { readonly steps?: boolean } = {}): ServerModule {
+/**
+ * `steps: false` leaves every step to the caller (tests and benchmarks step the engine themselves); `maxReviews` is
+ * how many reviews all accounts together keep.
+ */
+export function limitsModule(options: { readonly steps?: boolean; readonly maxReviews?: number } = {}): ServerModule {
+  const maxReviews = options.maxReviews ?? MAX_REVIEWS;
   let context: ServerContext;
   let engine: MarketEngine | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -235,8 +242,15 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     const id = crypto.randomBytes(12).toString('hex');
     const expiresAt = Number(review.expiresAt);
     review.seal = seal(id, expiresAt);
-    reviews.set(id, { userId, review, ask, orderId: orderIdOf(review), minOut, expiresAt });
     for (const [key, sealed] of reviews) if (sealed.expiresAt < at - 60_000) reviews.delete(key);
+    // Reviews live in memory: an account keeps its newest few, and all of them together stay bounded, oldest out first.
+    const own = [...reviews].filter(([, sealed]) => sealed.userId === userId);
+    for (const [key] of own.slice(0, Math.max(0, own.length - MAX_REVIEWS_PER_ACCOUNT + 1))) reviews.delete(key);
+    for (const key of reviews.keys()) {
+      if (reviews.size < maxReviews) break;
+      reviews.delete(key);
+    }
+    reviews.set(id, { userId, review, ask, orderId: orderIdOf(review), minOut, expiresAt });
     return jsonAnswer(review);
   }
 
