@@ -375,7 +375,10 @@ async function devMarket(body: JsonMap): Promise<void> {
 describe('a crash in the middle of a pass', () => {
   const PLAN = [{ chain: 'solana' as const, count: 1 }];
   const ORDERS = 30;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-limits-'));
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-limits-'));
+  });
   const standIn = () =>
     startMarketTestServer(PLAN, [tradeModule({ confirmMs: 0 }), limitsModule({ steps: false })], { overrides: { dataDir } });
   let crashing: Server;
