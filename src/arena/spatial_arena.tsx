@@ -49,6 +49,7 @@ import type { RatArtwork } from '../rats/rat_artwork';
 import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
+import { lendArenaCapture } from './arena_capture';
 import { ArenaSheets } from './arena_sheets_state';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
@@ -425,6 +426,21 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const painter = scene.build(view);
   const [sheets] = useState(() => new ArenaSheets());
   useEffect(() => () => sheets.dispose(), [sheets]);
+  const { topInset, bottomInset } = inputs;
+  // A share freezes the field as it stands, under the view's own key.
+  useEffect(
+    () =>
+      lendArenaCapture(ARENA_WORLD_KEY, {
+        size,
+        insets: { top: topInset, bottom: bottomInset },
+        paint: (canvas) => {
+          const shown = scene.painter;
+          shown?.paint(canvas, size);
+          return shown !== undefined;
+        },
+      }),
+    [scene, size, topInset, bottomInset],
+  );
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
   const shareError = useSnackBar('arena-shot');
   const litShot = painter.paintedLighting?.shot;

@@ -1,0 +1,331 @@
+// The coin page's share button over the arena. A press freezes the field as it stands and offers it alone or with
+// the coin's insight cards; a coin with nothing to tell shares the arena at once. Pictures are made from the one
+// frozen capture and go to the share sheet under names made from the coin's symbol.
+import { base64 } from '@scure/base';
+import { Skia, type SkCanvas } from '@shopify/react-native-skia';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { arenaCapture } from '../arena/arena_capture';
+import type { ArenaInsight } from '../core/records/arena_insight';
+import { InsightKinds } from '../core/records/arena_insight';
+import { shareSite } from '../core/extract_texts';
+import { useL } from '../l10n/locale_scope';
+import { platform } from '../platform/services';
+import type { ShareOrigin } from '../platform/share_sheet_types';
+import { BottomSheet } from '../ui/bottom_sheet';
+import { Icon } from '../ui/icons';
+import { usePaintFonts } from '../ui/paint_fonts';
+import type { PaintFonts } from '../ui/paint_text';
+import { useSnackBar } from '../ui/snack_bar';
+import { Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import {
+  ArenaIntelShareCard,
+  BACKGROUND,
+  deckNotes,
+  paintSnapshotFooter,
+  snapshotFooterRight,
+  type ArenaFrame,
+  type ArenaRect,
+} from './arena_shot_share';
+import { IntelShareDeck } from './intel_share_deck';
+import { imageShareParams, renderShareImage, shareCard, type ShareHost } from './share_image';
+
+const LONGEST_SIDE = 2160;
+const MAX_RATIO = 3;
+const FOOTER = 40;
+// A field bottom this close under the top inset is no edge worth cutting at.
+const FIELD_ROOM = 80;
+
+export type ArenaSharePick = 'arena' | 'intel' | 'video';
+export type ArenaInsets = { readonly top: number; readonly bottom: number };
+
+// ---- names and sizes
+
+/** "bramo-" and the symbol's letters, digits, "_" and "-"; "bramo-token" when none remain. */
+export function sharePrefix(symbol: string): string {
+  const kept = symbol.replace(/[^A-Za-z0-9_-]/g, '');
+  return `bramo-${kept === '' ? 'token' : kept}`;
+}
+
+export const arenaFileName = (symbol: string) => `${sharePrefix(symbol)}-arena.png`;
+export const intelFileName = (symbol: string) => `${sharePrefix(symbol)}-arena-intel.png`;
+
+/** Pixels per point of a frozen arena: its longer side at most 2160 pixels, never above 3. */
+export function freezeRatio(size: { width: number; height: number }): number {
+  return Math.min(MAX_RATIO, LONGEST_SIDE / Math.max(size.width, size.height));
+}
+
+/** Freezes the arena lent under `arenaKey` as it stands, at `freezeRatio`. */
+export function freezeArena(arenaKey: string): ArenaFrame {
+  const capture = arenaCapture(arenaKey);
+  const size = capture?.size;
+  if (!capture || !size || !(size.width > 0) || !(size.height > 0)) throw new Error('The arena is no longer visible');
+  const ratio = freezeRatio(size);
+  const width = Math.ceil(size.width * ratio);
+  const height = Math.ceil(size.height * ratio);
+  const surface = Skia.Surface.MakeOffscreen(width, height) ?? Skia.Surface.Make(width, height);
+  if (!surface) throw new Error('The arena is no longer visible');
+  try {
+    const canvas = surface.getCanvas();
+    canvas.scale(ratio, ratio);
+    if (!capture.paint(canvas)) throw new Error('The arena is no longer visible');
+    surface.flush();
+    return { image: surface.makeImageSnapshot(), ratio, size };
+  } finally {
+    surface.dispose();
+  }
+}
+
+/** The arena between the page's chrome, cut at the field's bottom edge when that lies far enough down. */
+export function visibleRect(size: { width: number; height: number }, insets: ArenaInsets, fieldBottom: number | undefined): ArenaRect {
+  const floor = size.height - insets.bottom;
+  const bottom = fieldBottom !== undefined && fieldBottom > insets.top + FIELD_ROOM ? Math.min(fieldBottom, floor) : floor;
+  return { x: 0, y: insets.top, width: size.width, height: bottom - insets.top };
+}
+
+/** The pixel size of the arena image of `frame` under `insets`: the visible arena and the footer line. */
+export function arenaImageSize(frame: Pick<ArenaFrame, 'ratio' | 'size'>, insets: ArenaInsets): { width: number; height: number; footer: number } {
+  const visibleWidth = frame.size.width;
+  const visibleHeight = frame.size.height - insets.top - insets.bottom;
+  if (!(visibleWidth > 0) || !(visibleHeight > 0)) throw new Error('The arena has no visible area');
+  const s = frame.ratio;
+  const footer = Math.ceil(FOOTER * s);
+  return { width: Math.ceil(visibleWidth * s), height: Math.ceil(visibleHeight * s) + footer, footer };
+}
+
+/** The arena image: the visible arena at the frame's own ratio and the footer line under it, as PNG. */
+export function encodeArenaSnapshot(
+  frame: ArenaFrame,
+  time: number,
+  insets: ArenaInsets,
+  code: string | undefined,
+  line: string | undefined,
+  fonts: PaintFonts | null,
+): Uint8Array {
+  const { width, height, footer } = arenaImageSize(frame, insets);
+  const s = frame.ratio;
+  const shown = height - footer;
+  const surface = Skia.Surface.Make(width, height);
+  if (!surface) throw new Error('Could not encode the arena image');
+  try {
+    const canvas: SkCanvas = surface.getCanvas();
+    canvas.clear(Skia.Color(BACKGROUND));
+    const source = Skia.XYWHRect(0, insets.top * s, frame.size.width * s, (frame.size.height - insets.top - insets.bottom) * s);
+    canvas.drawImageRect(frame.image, source, Skia.XYWHRect(0, 0, width, shown), Skia.Paint());
+    paintSnapshotFooter(canvas, Skia.XYWHRect(0, shown, width, footer), time, code, line, s, fonts);
+    surface.flush();
+    const image = surface.makeImageSnapshot();
+    const bytes = image.encodeToBytes();
+    image.dispose();
+    if (!bytes || bytes.length === 0) throw new Error('Could not encode the arena image');
+    return bytes;
+  } finally {
+    surface.dispose();
+  }
+}
+
+// ---- the picker
+
+export type PickerRequest = {
+  readonly arenaPng: Uint8Array;
+  readonly intelPng: Uint8Array;
+  /** The intel image's cards and those that did not fit. */
+  readonly count: number;
+  readonly resolve: (pick: { pick: ArenaSharePick } | undefined) => void;
+};
+
+const dataUri = (png: Uint8Array) => `data:image/png;base64,${base64.encode(png)}`;
+
+/** Asks which picture to share; nothing when the sheet is dismissed. */
+export function pickArenaShare(
+  open: (request: PickerRequest | undefined) => void,
+  arenaPng: Uint8Array,
+  count: number,
+  intelPng: Uint8Array,
+): Promise<{ pick: ArenaSharePick } | undefined> {
+  return new Promise((resolve) =>
+    open({
+      arenaPng,
+      intelPng,
+      count,
+      resolve: (pick) => {
+        open(undefined);
+        resolve(pick);
+      },
+    }),
+  );
+}
+
+function ArenaSharePicker({ request }: { readonly request: PickerRequest }) {
+  const l = useL();
+  const arena = useMemo(() => dataUri(request.arenaPng), [request.arenaPng]);
+  const intel = useMemo(() => dataUri(request.intelPng), [request.intelPng]);
+  const options: { pick: ArenaSharePick; uri: string; label: string }[] = [
+    { pick: 'arena', uri: arena, label: l.arenaSharePickArena },
+    { pick: 'intel', uri: intel, label: l.arenaSharePickIntel(request.count) },
+  ];
+  return (
+    <BottomSheet testID="arena-share-picker" title={l.arenaSharePickTitle} maxHeightFraction={0.9} onClose={() => request.resolve(undefined)}>
+      <View style={styles.options}>
+        {options.map((option) => (
+          <Pressable
+            key={option.pick}
+            testID={`arena-share-pick-${option.pick}`}
+            accessibilityRole="button"
+            accessibilityLabel={option.label}
+            onPress={() => request.resolve({ pick: option.pick })}
+            style={styles.option}
+          >
+            <View style={styles.thumb}>
+              <Image source={{ uri: option.uri }} resizeMode="contain" style={styles.fill} />
+            </View>
+            <Text numberOfLines={2} style={styles.label}>
+              {option.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </BottomSheet>
+  );
+}
+
+// ---- the button
+
+export type ArenaShareButtonProps = {
+  /** The key the arena view is lent under. */
+  readonly arenaKey: string;
+  /** The page's chrome over the arena; the arena's own when not given. */
+  readonly insets?: ArenaInsets;
+  readonly symbol: string;
+  /** The coin page is in the foreground. */
+  readonly enabled: boolean;
+  inviteCode(): string | undefined;
+  perkLine(): string | undefined;
+  insights(): readonly ArenaInsight[];
+  fieldBottom(): number | undefined;
+  readonly testID: string;
+  /** The button's side, in points. */
+  readonly size: number;
+};
+
+/** Everything the pictures draw, for the fonts to load their faces. */
+function paintedTexts(props: ArenaShareButtonProps, l: ReturnType<typeof useL>): string[] {
+  const code = props.inviteCode();
+  const texts = [props.symbol, shareSite(code), l.intelShareHeading, snapshotFooterRight(code, code ? props.perkLine() : undefined, 0)];
+  const deck = IntelShareDeck.of(props.insights());
+  for (const card of deck.cards) texts.push(card.title, card.detail, InsightKinds.kicker(card.kind));
+  texts.push(deckNotes(deck.more, deck.quietCount));
+  return texts;
+}
+
+export function ArenaShareButton(props: ArenaShareButtonProps) {
+  const l = useL();
+  const fonts = usePaintFonts(paintedTexts(props, l));
+  const [busy, setBusy] = useState(false);
+  const [holdIcon, setHoldIcon] = useState(false);
+  const [picker, setPicker] = useState<PickerRequest | undefined>(undefined);
+  const failed = useSnackBar('arena-share');
+  const box = useRef<View>(null);
+  const mounted = useRef(true);
+  const latest = useRef({ props, fonts, busy });
+  latest.current = { props, fonts, busy };
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // A picker left open when the page goes is dismissed, so the flow ends and frees its frame.
+  useEffect(() => () => picker?.resolve(undefined), [picker]);
+
+  const live = () => mounted.current && latest.current.props.enabled;
+  const share = async () => {
+    const { props: now } = latest.current;
+    if (latest.current.busy || !now.enabled) return;
+    latest.current.busy = true;
+    const origin = await originOf(box.current);
+    setBusy(true);
+    setHoldIcon(true);
+    let frame: ArenaFrame | undefined;
+    try {
+      // Frozen after this frame, so no spinner is drawn over the arena.
+      await nextFrame();
+      if (!live()) return;
+      const at = platform.clock.now();
+      const code = now.inviteCode();
+      const line = code ? now.perkLine() : undefined;
+      frame = freezeArena(now.arenaKey);
+      const deck = IntelShareDeck.of(now.insights());
+      const bottom = now.fieldBottom();
+      setHoldIcon(false);
+      const insets = now.insets ?? arenaCapture(now.arenaKey)?.insets ?? { top: 0, bottom: 0 };
+      const fontsNow = latest.current.fonts;
+      const arenaPng = encodeArenaSnapshot(frame, at, insets, code, line, fontsNow);
+      if (!live()) return;
+      let pick: ArenaSharePick = 'arena';
+      let intelPng: Uint8Array | undefined;
+      if (!deck.isEmpty) {
+        const visible = visibleRect(frame.size, insets, bottom);
+        const host: ShareHost = { mounted: live, origin: () => origin, fonts: fontsNow, precache: async () => undefined };
+        const card = new ArenaIntelShareCard({ symbol: now.symbol, frame, visible, deck, time: at, inviteCode: code, perkLine: line });
+        intelPng = await renderShareImage(host, card);
+        if (!live()) return;
+        setHoldIcon(true);
+        const result = await pickArenaShare(setPicker, arenaPng, deck.cards.length + deck.more, intelPng);
+        if (!result || !live()) return;
+        pick = result.pick;
+      }
+      if (pick === 'intel' && intelPng) await shareCard('arenaIntel', imageShareParams(intelPng, intelFileName(now.symbol), origin));
+      else await shareCard('arena', imageShareParams(arenaPng, arenaFileName(now.symbol), origin));
+    } catch {
+      if (mounted.current) failed.show(l.appShareFailed);
+    } finally {
+      frame?.image.dispose();
+      latest.current.busy = false;
+      if (mounted.current) {
+        setBusy(false);
+        setHoldIcon(false);
+      }
+    }
+  };
+
+  return (
+    <View ref={box} collapsable={false}>
+      <Pressable
+        testID={props.testID}
+        accessibilityRole="button"
+        accessibilityLabel={l.arenaShareTooltip}
+        disabled={busy || !props.enabled}
+        onPress={() => void share()}
+        style={[styles.icon, { width: props.size, height: props.size }]}
+      >
+        {busy && !holdIcon ? (
+          <ActivityIndicator testID="arena-share-busy" accessibilityLabel={l.arenaSharePreparing} size={18} color={Palette.muted} />
+        ) : (
+          <Icon name="ios-share" size={18} color={Palette.muted} />
+        )}
+      </Pressable>
+      {picker ? <ArenaSharePicker request={picker} /> : null}
+    </View>
+  );
+}
+
+function originOf(view: View | null): Promise<ShareOrigin | undefined> {
+  if (!view) return Promise.resolve(undefined);
+  return new Promise((resolve) => view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)));
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+const styles = StyleSheet.create({
+  icon: { alignItems: 'center', justifyContent: 'center' },
+  options: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
+  option: { flex: 1, alignItems: 'stretch' },
+  thumb: { height: 240, borderRadius: 8, overflow: 'hidden', backgroundColor: '#0a151b' },
+  fill: { flex: 1 },
+  label: { marginTop: 8, fontSize: 13, fontWeight: '700', color: Palette.light, textAlign: 'center' },
+});
