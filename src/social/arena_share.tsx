@@ -66,7 +66,12 @@ function ArenaSharePicker({ request }: { readonly request: PickerRequest }) {
     { pick: 'intel', uri: intel, label: l.arenaSharePickIntel(request.count) },
   ];
   return (
-    <BottomSheet testID="arena-share-picker" title={l.arenaSharePickTitle} maxHeightFraction={0.9} onClose={() => request.resolve(undefined)}>
+    <BottomSheet
+      testID="arena-share-picker"
+      title={l.arenaSharePickTitle}
+      maxHeightFraction={0.9}
+      onClose={() => request.resolve(undefined)}
+    >
       <View style={styles.options}>
         {options.map((option) => (
           <Pressable

@@ -1,16 +1,7 @@
 // What the arena's share pictures look like: the intel image (the frozen arena with the coin's insight cards under
 // it), the shot image (one lit moment of the director with its caption) and the footer line both end with. Each is
 // a share card for the off-screen renderer: equal inputs draw equal pictures.
-import {
-  FilterMode,
-  MipmapMode,
-  Skia,
-  TextAlign,
-  TileMode,
-  type SkCanvas,
-  type SkImage,
-  type SkRect,
-} from '@shopify/react-native-skia';
+import { FilterMode, MipmapMode, Skia, TextAlign, TileMode, type SkCanvas, type SkImage, type SkRect } from '@shopify/react-native-skia';
 
 import { shareSite } from '../core/extract_texts';
 import { InsightKinds, InsightSeverity, type ArenaInsight } from '../core/records/arena_insight';
@@ -117,7 +108,13 @@ export function paintFieldCrop(canvas: SkCanvas, image: SkImage, rect: ArenaRect
   const wider = source.width / source.height > aspect;
   const width = wider ? source.height * aspect : source.width;
   const height = wider ? source.height : source.width / aspect;
-  canvas.drawImageRectOptions(image, Skia.XYWHRect(cx - width / 2, cy - height / 2, width, height), dest, FilterMode.Linear, MipmapMode.None);
+  canvas.drawImageRectOptions(
+    image,
+    Skia.XYWHRect(cx - width / 2, cy - height / 2, width, height),
+    dest,
+    FilterMode.Linear,
+    MipmapMode.None,
+  );
 }
 
 function clipped(image: SkImage, rect: ArenaRect, ratio: number): SkRect | undefined {
@@ -174,7 +171,15 @@ function tone(card: ArenaInsight): number {
 }
 
 /** One insight card as the coin page shows it: the tone dot and kicker, the title and the detail on its surface. */
-export function paintIntelCardFace(pen: Pen, card: ArenaInsight, detail: string, x: number, y: number, width: number, lines: number): number {
+export function paintIntelCardFace(
+  pen: Pen,
+  card: ArenaInsight,
+  detail: string,
+  x: number,
+  y: number,
+  width: number,
+  lines: number,
+): number {
   const inner = width - 12 - 10;
   const measure: Pen = { canvas: null, fonts: pen.fonts };
   const kicker = BramoCaps.upper(InsightKinds.kicker(card.kind));
@@ -261,16 +266,39 @@ export class ArenaIntelShareCard implements ShareCard {
     let y = arenaHeight;
     if (canvas) fill(canvas, Skia.XYWHRect(0, y, CARD_WIDTH, 1), RULE);
     y += 1 + 12;
-    const heading = text(pen, BramoCaps.upper(L.current.intelShareHeading), { size: 10, weight: 700, color: MUTED, letterSpacing: 1.2, lineHeight: 1.2 }, SIDE, y + 4, 120);
-    const symbolText = text(pen, symbol, { size: 16, weight: 900, color: PLAIN, lineHeight: 1.2 }, SIDE + heading.width + 8, y, CARD_WIDTH - 2 * SIDE - heading.width - 8);
+    const heading = text(
+      pen,
+      BramoCaps.upper(L.current.intelShareHeading),
+      { size: 10, weight: 700, color: MUTED, letterSpacing: 1.2, lineHeight: 1.2 },
+      SIDE,
+      y + 4,
+      120,
+    );
+    const symbolText = text(
+      pen,
+      symbol,
+      { size: 16, weight: 900, color: PLAIN, lineHeight: 1.2 },
+      SIDE + heading.width + 8,
+      y,
+      CARD_WIDTH - 2 * SIDE - heading.width - 8,
+    );
     y += Math.max(20, symbolText.height) + 10;
     for (const card of deck.cards) {
       y += paintIntelCardFace(pen, card, card.detail, SIDE, y, CARD_WIDTH - 2 * SIDE, 2) + 8;
     }
     const notes = deckNotes(deck.more, deck.quietCount);
-    if (notes !== '') y += text(pen, notes, { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 }, SIDE, y, CARD_WIDTH - 2 * SIDE, 2).height;
+    if (notes !== '')
+      y += text(pen, notes, { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 }, SIDE, y, CARD_WIDTH - 2 * SIDE, 2).height;
     y += 16;
-    paintSnapshotFooter(canvas, Skia.XYWHRect(0, y, CARD_WIDTH, 41), this.fields.time, this.fields.inviteCode, this.fields.perkLine, 1, pen.fonts);
+    paintSnapshotFooter(
+      canvas,
+      Skia.XYWHRect(0, y, CARD_WIDTH, 41),
+      this.fields.time,
+      this.fields.inviteCode,
+      this.fields.perkLine,
+      1,
+      pen.fonts,
+    );
     return y + 41;
   }
 }
@@ -330,7 +358,8 @@ export class ArenaShotShareCard implements ShareCard {
     let y = 20;
     y += text(pen, symbol, { size: 20, weight: 900, color: PLAIN, lineHeight: 1.2 }, SHOT_SIDE, y, FIELD_WIDTH).height + 12;
     y += text(pen, title, { size: 28, weight: 900, color: accent, lineHeight: 1.15 }, SHOT_SIDE, y, FIELD_WIDTH, 2).height;
-    if (detail !== '') y += 4 + text(pen, detail, { size: 16, weight: 600, color: SOFT, lineHeight: 1.3 }, SHOT_SIDE, y + 4, FIELD_WIDTH, 2).height;
+    if (detail !== '')
+      y += 4 + text(pen, detail, { size: 16, weight: 600, color: SOFT, lineHeight: 1.3 }, SHOT_SIDE, y + 4, FIELD_WIDTH, 2).height;
     y += 16;
     const height = shotFieldHeight(field);
     if (canvas) {
@@ -340,7 +369,9 @@ export class ArenaShotShareCard implements ShareCard {
       canvas.restore();
     }
     y += height + 12;
-    y += text(pen, L.current.momentShareHill, { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 }, SHOT_SIDE, y, FIELD_WIDTH, 3).height + 12;
+    y +=
+      text(pen, L.current.momentShareHill, { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 }, SHOT_SIDE, y, FIELD_WIDTH, 3).height +
+      12;
     const siteStyle: PaintTextStyle = { size: 16, weight: 700, color: SITE, lineHeight: 1.2 };
     const stampStyle: PaintTextStyle = { size: 10, weight: 400, color: MUTED, lineHeight: 1.2, tabular: true };
     const measure: Pen = { canvas: null, fonts: pen.fonts };

@@ -6,7 +6,16 @@ import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 import { lendArenaCapture } from '../arena/arena_capture';
 import { ArenaInsight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
-import { arenaFileName, arenaImageSize, encodeArenaSnapshot, freezeArena, freezeRatio, intelFileName, sharePrefix, visibleRect } from './arena_snapshot';
+import {
+  arenaFileName,
+  arenaImageSize,
+  encodeArenaSnapshot,
+  freezeArena,
+  freezeRatio,
+  intelFileName,
+  sharePrefix,
+  visibleRect,
+} from './arena_snapshot';
 import {
   ArenaIntelShareCard,
   ArenaShotShareCard,
@@ -44,7 +53,11 @@ function paintHill(canvas: SkCanvas, width: number, height: number): boolean {
 }
 
 const lend = (width: number, height: number) =>
-  lendArenaCapture('arena-world', { size: { width, height }, insets: { top: 100, bottom: 120 }, paint: (canvas) => paintHill(canvas, width, height) });
+  lendArenaCapture('arena-world', {
+    size: { width, height },
+    insets: { top: 100, bottom: 120 },
+    paint: (canvas) => paintHill(canvas, width, height),
+  });
 
 let images: SkImage[] = [];
 const frozen = (width: number, height: number): ArenaFrame => {
@@ -111,7 +124,9 @@ describe('names and sizes', () => {
 
   test('an arena not on screen, or covered whole, is refused', () => {
     expect(() => freezeArena('arena-world')).toThrow('The arena is no longer visible');
-    expect(() => arenaImageSize({ ratio: 2, size: { width: 390, height: 200 } }, { top: 100, bottom: 100 })).toThrow('The arena has no visible area');
+    expect(() => arenaImageSize({ ratio: 2, size: { width: 390, height: 200 } }, { top: 100, bottom: 100 })).toThrow(
+      'The arena has no visible area',
+    );
   });
 
   test.each([
@@ -206,7 +221,9 @@ describe('the pictures', () => {
     ['with a perk line', 'RAT', 'Your friends get 10% off fees', 'src/social/refs/footer_perk.png'],
     ['with the stamp', undefined, undefined, 'src/social/refs/footer_stamp.png'],
   ])('the footer %s matches its reference', (_name, code, line, file) => {
-    const footer = drawOffscreen(780, 80, (canvas) => paintSnapshotFooter(canvas, Skia.XYWHRect(0, 0, 780, 80), TIME, code, line, 2, fonts));
+    const footer = drawOffscreen(780, 80, (canvas) =>
+      paintSnapshotFooter(canvas, Skia.XYWHRect(0, 0, 780, 80), TIME, code, line, 2, fonts),
+    );
     expect(differenceFromReference(footer, file)).toBeLessThan(0.01);
   });
 });

@@ -59,7 +59,10 @@ export function visibleRect(size: { width: number; height: number }, insets: Are
 }
 
 /** The pixel size of the arena image of `frame` under `insets`: the visible arena and the footer line. */
-export function arenaImageSize(frame: Pick<ArenaFrame, 'ratio' | 'size'>, insets: ArenaInsets): { width: number; height: number; footer: number } {
+export function arenaImageSize(
+  frame: Pick<ArenaFrame, 'ratio' | 'size'>,
+  insets: ArenaInsets,
+): { width: number; height: number; footer: number } {
   const visibleWidth = frame.size.width;
   const visibleHeight = frame.size.height - insets.top - insets.bottom;
   if (!(visibleWidth > 0) || !(visibleHeight > 0)) throw new Error('The arena has no visible area');

@@ -7,6 +7,7 @@ import { RatLook, RatStyle } from '../core/records/rat_look';
 import { openShareSheet } from '../platform/share_sheet';
 import type { ShareStatus } from '../platform/share_sheet_types';
 import {
+  bindShareHooks,
   cardImages,
   holdRatMasks,
   imageShareParams,
@@ -37,7 +38,14 @@ const card = (height: number): ShareCard => ({
 
 function host(overrides: Partial<ShareHost> = {}): ShareHost & { loaded: string[] } {
   const loaded: string[] = [];
-  return { mounted: () => true, origin: () => undefined, fonts: null, precache: async (asset) => void loaded.push(asset), loaded, ...overrides };
+  return {
+    mounted: () => true,
+    origin: () => undefined,
+    fonts: null,
+    precache: async (asset) => void loaded.push(asset),
+    loaded,
+    ...overrides,
+  };
 }
 
 const decoded = (png: Uint8Array) => {
@@ -74,9 +82,9 @@ describe('rendering a card', () => {
     let mounted = true;
     const leaving = host({ mounted: () => mounted, precache: async () => void (mounted = false) });
     const paint = jest.fn();
-    await expect(shareCardImage(leaving, { ...card(10), paint }, 'bramo-moment.png', 'moment', { precache: ['assets/bramo-token.png'] })).rejects.toThrow(
-      'The card left the screen',
-    );
+    await expect(
+      shareCardImage(leaving, { ...card(10), paint }, 'bramo-moment.png', 'moment', { precache: ['assets/bramo-token.png'] }),
+    ).rejects.toThrow('The card left the screen');
     expect(paint).not.toHaveBeenCalled();
     expect(sheet).not.toHaveBeenCalled();
   });
@@ -92,9 +100,17 @@ describe('rendering a card', () => {
 describe('the images a card loads', () => {
   test.each([
     ['no rat', undefined, ['a.png']],
-    ['a plain rat with a hat', new RatLook({ hatId: 'hat-crown' }), ['a.png', 'assets/art/rat-cute-v2.png', 'assets/art/rat-accessories-v1.png']],
+    [
+      'a plain rat with a hat',
+      new RatLook({ hatId: 'hat-crown' }),
+      ['a.png', 'assets/art/rat-cute-v2.png', 'assets/art/rat-accessories-v1.png'],
+    ],
     ['the laser hat', new RatLook({ hatId: 'hat-laser' }), ['a.png', 'assets/art/rat-cute-v2.png']],
-    ['a styled rat with a hat', new RatLook({ hatId: 'hat-crown', style: RatStyle.night }), ['a.png', 'assets/art/rat-operator-night-v1.png']],
+    [
+      'a styled rat with a hat',
+      new RatLook({ hatId: 'hat-crown', style: RatStyle.night }),
+      ['a.png', 'assets/art/rat-operator-night-v1.png'],
+    ],
   ])('%s', async (_name, rat, images) => {
     expect(cardImages(['a.png'], rat)).toEqual(images);
     const loading = host();
@@ -114,7 +130,10 @@ describe('the share sheet', () => {
   const request = imageShareParams(new Uint8Array([1]), 'bramo-moment.png', { x: 1, y: 2, width: 3, height: 4 });
 
   test('the request carries one PNG file under its name and the origin', () => {
-    expect(request).toEqual({ origin: { x: 1, y: 2, width: 3, height: 4 }, file: { bytes: new Uint8Array([1]), mimeType: 'image/png', name: 'bramo-moment.png' } });
+    expect(request).toEqual({
+      origin: { x: 1, y: 2, width: 3, height: 4 },
+      file: { bytes: new Uint8Array([1]), mimeType: 'image/png', name: 'bramo-moment.png' },
+    });
   });
 
   test.each<[ShareStatus, string]>([
@@ -139,6 +158,24 @@ describe('the share sheet', () => {
     await shareCard('coin', { origin: undefined, text: 'hi' }, { post: true });
     expect(posted).toHaveBeenCalledWith('coin', 'sent');
     expect(shareHooks.onShareFinished).not.toHaveBeenCalled();
+  });
+
+  test('the main screen binds its counter and clears only its own hooks', async () => {
+    sheet.mockResolvedValue('dismissed');
+    const log: string[] = [];
+    const counter = {
+      sharing: (k: string) => log.push(`sharing ${k}`),
+      shared: (k: string, r: string) => log.push(`shared ${k} ${r}`),
+      posted: jest.fn(),
+    };
+    const unbind = bindShareHooks(counter);
+    await shareCard('arena', request);
+    expect(log).toEqual(['sharing arena', 'shared arena dismissed']);
+    const later = bindShareHooks(counter);
+    unbind();
+    expect(shareHooks.onShareFinished).toBeDefined();
+    later();
+    expect(shareHooks.onShareFinished).toBeUndefined();
   });
 
   test('without hooks a share works and a failing sheet propagates', async () => {

@@ -38,6 +38,27 @@ export const shareHooks: {
   onSharePosted?: (kind: ShareKind, result: ShareResult) => void;
 } = {};
 
+/** What the main screen counts shares with (its browse counter). */
+export type ShareTelemetry = {
+  sharing(kind: ShareKind): void;
+  shared(kind: ShareKind, result: ShareResult): void;
+  posted(kind: ShareKind, result: ShareResult): void;
+};
+
+/** Points the hooks at `telemetry`; the returned call clears them unless another owner has set its own since. */
+export function bindShareHooks(telemetry: ShareTelemetry): () => void {
+  const finished = (kind: ShareKind, result: ShareResult) => telemetry.shared(kind, result);
+  shareHooks.onShareStarted = (kind) => telemetry.sharing(kind);
+  shareHooks.onShareFinished = finished;
+  shareHooks.onSharePosted = (kind, result) => telemetry.posted(kind, result);
+  return () => {
+    if (shareHooks.onShareFinished !== finished) return;
+    delete shareHooks.onShareStarted;
+    delete shareHooks.onShareFinished;
+    delete shareHooks.onSharePosted;
+  };
+}
+
 /** Where a card share starts: the control it came from, the fonts its cards draw with, its image cache. */
 export type ShareHost = {
   mounted(): boolean;

@@ -91,7 +91,6 @@ export function extractHeld(durationMs: number): string {
   return BramoFormat.minutes(Math.floor(s / 60));
 }
 
-
 /** The card's time in UTC: date · HH:MM UTC. */
 export function cardTime(at: number): string {
   const iso = new Date(at).toISOString();
