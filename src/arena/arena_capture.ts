@@ -1,11 +1,15 @@
 // The shown arena as a share can freeze it: the view's size, the chrome heights over it and a paint of the field as
 // it stands. The arena view lends it under its key while it is laid out; nothing else of the scene is reachable.
-import type { SkCanvas } from '@shopify/react-native-skia';
+import type { SkCanvas, SkImage } from '@shopify/react-native-skia';
+
+import type { PaintFonts } from '../ui/paint_text';
 
 export type ArenaCapture = {
   readonly size: { readonly width: number; readonly height: number };
   /** The page's chrome over the field's top and bottom edges, in points. */
   readonly insets: { readonly top: number; readonly bottom: number };
+  /** The fonts the field paints with. */
+  readonly fonts: PaintFonts | null;
   /** Paints the field at its size in points onto `canvas`; false when there is nothing painted yet. */
   paint(canvas: SkCanvas): boolean;
 };
@@ -24,3 +28,11 @@ export function lendArenaCapture(key: string, capture: ArenaCapture): () => void
 export function arenaCapture(key: string): ArenaCapture | undefined {
   return lent.get(key);
 }
+
+/** The field captured for a lit shot's share at 2 pixels a point, and the fonts it paints with; the receiver disposes it. */
+export type FieldShot = {
+  readonly image: SkImage;
+  /** The field's size in points. */
+  readonly size: { readonly width: number; readonly height: number };
+  readonly fonts: PaintFonts | null;
+};

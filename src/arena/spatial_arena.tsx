@@ -197,6 +197,7 @@ export function SpatialArena(props: SpatialArenaProps) {
     l.fieldSizeCaption(0),
     l.fieldBuyHistoryUnknown(0),
     l.commonShare,
+    l.momentShareHill,
     // The drag's chips and readouts.
     l.dragBuyMore,
     l.tradeSell,
@@ -433,13 +434,14 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       lendArenaCapture(ARENA_WORLD_KEY, {
         size,
         insets: { top: topInset, bottom: bottomInset },
+        fonts,
         paint: (canvas) => {
           const shown = scene.painter;
           shown?.paint(canvas, size);
           return shown !== undefined;
         },
       }),
-    [scene, size, topInset, bottomInset],
+    [scene, size, topInset, bottomInset, fonts],
   );
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
   const shareError = useSnackBar('arena-shot');
@@ -448,9 +450,11 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     handlers.onShareShot && litShot
       ? () =>
           void sheets.shareShot(async () => captureField(scene, size), {
+            // The page owns the picture from here and disposes it once the share has ended.
             shareShot: (image) => {
-              (image as SkImage).dispose();
-              handlers.onShareShot?.(litShot);
+              const { onShareShot } = handlers;
+              if (onShareShot) onShareShot(litShot, { image: image as SkImage, size, fonts });
+              else (image as SkImage).dispose();
             },
             shareFailed: () => shareError.show(l.appShareFailed),
           })

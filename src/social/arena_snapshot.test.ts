@@ -56,6 +56,7 @@ const lend = (width: number, height: number) =>
   lendArenaCapture('arena-world', {
     size: { width, height },
     insets: { top: 100, bottom: 120 },
+    fonts,
     paint: (canvas) => paintHill(canvas, width, height),
   });
 
