@@ -232,7 +232,7 @@ describe('crowds on the hill', () => {
 });
 
 describe('the ways a crowd is drawn', () => {
-  it('batches the dry far rats, and hands the own rat and every rat in the water to the rat painter', () => {
+  it('batches the dry far rats, hands the own rat to the rat painter and every rat in the water to its group', () => {
     const FIELD = { width: 390, height: 844 };
     const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 300, size: FIELD }), art });
     const { cast } = painter;
@@ -257,7 +257,7 @@ describe('the ways a crowd is drawn', () => {
     expect(Object.fromEntries([...kinds].map(([kind, seen]) => [kind, [...seen].sort()]))).toEqual({
       own: ['rat'],
       plain: ['atlas'],
-      sinking: ['rat', 'water'],
+      sinking: ['water'],
     });
     painter.disposeCaches();
   });

@@ -532,8 +532,9 @@ export class SpritePass {
       into.save();
       into.clipPath(clip, ClipOp.Intersect, true);
     }
-    if (sprites.length === 1) this.deps.paintRat(into, sprites[0], WET_OPTIONS);
-    else this.deps.paintWaterRats?.(into, sprites);
+    // A group of one too: its plain body goes to the atlas, its rings into the kinds' paths.
+    if (this.deps.paintWaterRats) this.deps.paintWaterRats(into, sprites);
+    else this.deps.paintRat(into, sprites[0], WET_OPTIONS);
     if (clip) into.restore();
   }
 
