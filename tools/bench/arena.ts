@@ -291,7 +291,7 @@ function benchMovingFrames(skia: Skia, kit: Kit, PainterClass: typeof Painter, i
  * counted and timed over its first frames (past the point where a painter's own cache turns into images).
  */
 function benchNewPainterGround(skia: Skia, PainterClass: typeof Painter, inputs: ArenaPainterInputs, holders: number): void {
-  const { GroundCache } = require('../../src/arena/ground_cache_painter') as typeof import('../../src/arena/ground_cache_painter');
+  const { GroundCache, disposeSharedGrounds } = require('../../src/arena/ground_cache_painter') as typeof import('../../src/arena/ground_cache_painter');
   const cache = GroundCache.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
   const rasterize = cache.rasterize;
   const renders = { count: 0, ms: 0 };
@@ -305,6 +305,8 @@ function benchNewPainterGround(skia: Skia, PainterClass: typeof Painter, inputs:
   const paintFrames = (painter: Painter) => {
     for (let frame = 0; frame < 12; frame++) record(skia, (canvas) => painter.paint(canvas, SIZE)).dispose();
   };
+  // The painters before this one left their images for it: the first painter here starts without them.
+  disposeSharedGrounds();
   const first = new PainterClass(inputs);
   paintFrames(first);
   const byFirst = { ...renders };
