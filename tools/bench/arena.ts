@@ -291,7 +291,8 @@ function benchMovingFrames(skia: Skia, kit: Kit, PainterClass: typeof Painter, i
  * counted and timed over its first frames (past the point where a painter's own cache turns into images).
  */
 function benchNewPainterGround(skia: Skia, PainterClass: typeof Painter, inputs: ArenaPainterInputs, holders: number): void {
-  const { GroundCache, disposeSharedGrounds } = require('../../src/arena/ground_cache_painter') as typeof import('../../src/arena/ground_cache_painter');
+  const { GroundCache, disposeSharedGrounds } =
+    require('../../src/arena/ground_cache_painter') as typeof import('../../src/arena/ground_cache_painter');
   const cache = GroundCache.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
   const rasterize = cache.rasterize;
   const renders = { count: 0, ms: 0 };
