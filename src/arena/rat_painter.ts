@@ -10,6 +10,7 @@ import {
   StrokeCap,
   TileMode,
   type SkCanvas,
+  type SkColor,
   type SkImage,
   type SkPaint,
   type SkPath,
@@ -31,7 +32,7 @@ import type { FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint, arenaIdentity, groundRadius } from './field_geometry';
 import { addFlatCircle } from './hill_geometry';
 import { RAT_HEIGHT, ratBounds } from './holder_placement';
-import { FixedPath, clipRect, drawAtlas } from '../ui/direct_canvas';
+import { FixedPath, clipRect, drawArc, drawAtlas } from '../ui/direct_canvas';
 import type { FigureCall } from './rat_figure_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { RatWater } from './rat_water';
@@ -305,6 +306,10 @@ export class RatPainter {
   /** The bodies of plain rats in the water waiting for their sheet's atlas call, per sheet image. */
   private readonly wetSheets = new Map<SkImage, WetSheet>();
   private atlasPaint: SkPaint | undefined;
+  private wavePaint: SkPaint | undefined;
+  /** The wave paint's alpha as last set, and the wave's colour at each alpha. */
+  private waveAlpha = -1;
+  private readonly waveColours = new Map<number, SkColor>();
   private ringPaths: WaterRings | undefined;
   /** The still rings of each group of rats in the water, by the wallet that leads the group. */
   private readonly ringGroups = new Map<string, GroupRings>();
@@ -546,15 +551,37 @@ export class RatPainter {
       canvas.save();
       this.waterClip(canvas);
     }
-    for (let i = 0; i < wet.length; i++) {
-      const r = ringSet.ripples[i]!;
-      const p = water.waterPhase(wet[i]!.call.wallet);
-      // The spreading wave's strength is each rat's own: it keeps a call of its own.
-      this.strokeArc(canvas, scaledAbout(r, 1.05 + 0.54 * p), 0.15, 0.72 * Math.PI, WAVE, 1.15, 0.3 * Math.sin(p * Math.PI), true);
-    }
+    for (let i = 0; i < wet.length; i++) this.paintWave(canvas, ringSet.ripples[i]!, water.waterPhase(wet[i]!.call.wallet));
     for (const [kind, path] of ringSet.front) path.draw(canvas, this.ringPaint(kind));
     if (shore) canvas.restore();
     for (const { call } of wet) steps?.paintAbove?.(canvas, call);
+  }
+
+  /**
+   * The spreading wave of a rat in the water at its phase: its strength is the rat's own, so it keeps a call of its
+   * own, with a paint that changes only its colour; at no strength it draws nothing.
+   */
+  private paintWave(canvas: SkCanvas, ripple: Rect, phase: number): void {
+    const alpha = Math.round(Math.min(1, Math.max(0, 0.3 * Math.sin(phase * Math.PI))) * 255);
+    if (!(alpha > 0)) return;
+    const paint = (this.wavePaint ??= this.wavePaintOf());
+    if (this.waveAlpha !== alpha) {
+      let colour = this.waveColours.get(alpha);
+      if (!colour) {
+        colour = Skia.Color(((alpha << 24) | (WAVE & 0xffffff)) >>> 0);
+        this.waveColours.set(alpha, colour);
+      }
+      paint.setColor(colour);
+      this.waveAlpha = alpha;
+    }
+    const r = scaledAbout(ripple, 1.05 + 0.54 * phase);
+    drawArc(canvas, r.left, r.top, r.right - r.left, r.bottom - r.top, 0.15 * DEGREES, 0.72 * Math.PI * DEGREES, paint);
+  }
+
+  private wavePaintOf(): SkPaint {
+    const paint = this.paints.round.copy();
+    paint.setStrokeWidth(1.15);
+    return paint;
   }
 
   /**
@@ -628,21 +655,31 @@ export class RatPainter {
     if (!(cut > source.top)) return true;
     let sheet = sheets.get(image);
     if (!sheet) {
-      sheet = { cells: [], places: [] };
+      sheet = { cells: new Float32Array(4 * SHEET_ROOM), places: new Float32Array(4 * SHEET_ROOM), count: 0 };
       sheets.set(image, sheet);
     }
-    sheet.cells.push(source.left, source.top, source.right, cut);
-    sheet.places.push(scale, 0, bounds.left, top);
+    const at = 4 * sheet.count;
+    if (at + 4 > sheet.cells.length) {
+      const cells = new Float32Array(2 * sheet.cells.length);
+      const places = new Float32Array(2 * sheet.places.length);
+      cells.set(sheet.cells);
+      places.set(sheet.places);
+      sheet.cells = cells;
+      sheet.places = places;
+    }
+    sheet.cells.set([source.left, source.top, source.right, cut], at);
+    sheet.places.set([scale, 0, bounds.left, top], at);
+    sheet.count++;
     return true;
   }
 
   /** Each sheet's waiting bodies in one atlas call; the sheets are left empty for the next group. */
   private drawWetSheets(canvas: SkCanvas, sheets: Map<SkImage, WetSheet>): void {
     for (const [image, sheet] of sheets) {
-      if (sheet.cells.length === 0) continue;
-      drawAtlas(canvas, image, Float32Array.from(sheet.cells), Float32Array.from(sheet.places), (this.atlasPaint ??= Skia.Paint()));
-      sheet.cells.length = 0;
-      sheet.places.length = 0;
+      if (sheet.count === 0) continue;
+      const n = 4 * sheet.count;
+      drawAtlas(canvas, image, sheet.cells.subarray(0, n), sheet.places.subarray(0, n), (this.atlasPaint ??= Skia.Paint()));
+      sheet.count = 0;
     }
   }
 
@@ -780,6 +817,9 @@ export class RatPainter {
     this.ringGroups.clear();
     this.atlasPaint?.dispose();
     this.atlasPaint = undefined;
+    this.wavePaint?.dispose();
+    this.wavePaint = undefined;
+    this.waveColours.clear();
     this.wetSheets.clear();
     this.ringWater.water = undefined;
     this.waterCopy?.dispose();
@@ -1350,7 +1390,10 @@ function poseValues(p: RatPose) {
 }
 
 /** The atlas numbers of the bodies of one sheet: four for each cell, four for each place. */
-type WetSheet = { readonly cells: number[]; readonly places: number[] };
+type WetSheet = { cells: Float32Array; places: Float32Array; count: number };
+
+/** Room for this many bodies in a sheet's numbers at first; a larger group grows them. */
+const SHEET_ROOM = 16;
 
 /** A rat at least this tall bends its art with its pose while the figures move. */
 const BENDS_FROM = 44;

@@ -35,6 +35,7 @@ type CkCanvas = {
     colors: null,
     sampling: unknown,
   ): void;
+  drawArc(oval: Float32Array, startDegrees: number, sweepDegrees: number, useCenter: boolean, paint: unknown): void;
 };
 type EnumName = 'PathOp' | 'FilterMode' | 'MipmapMode' | 'BlendMode';
 type Wrapped<T> = { readonly ref?: T; readonly CanvasKit?: Partial<Record<EnumName, Record<string, unknown>>> };
@@ -102,6 +103,29 @@ export function clipRect(canvas: SkCanvas, x: number, y: number, width: number, 
   clipEdges[2] = x + width;
   clipEdges[3] = y + height;
   direct.ck.clipRect(clipEdges, direct.modes.intersect, true);
+}
+
+/** An arc of the oval in the rect, drawn with the paint, without the centre; degrees clockwise from 3 o'clock. */
+export function drawArc(
+  canvas: SkCanvas,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  start: number,
+  sweep: number,
+  paint: SkPaint,
+): void {
+  const direct = directOf(canvas);
+  if (!direct || typeof direct.ck.drawArc !== 'function') {
+    canvas.drawArc(Skia.XYWHRect(x, y, width, height), start, sweep, false, paint);
+    return;
+  }
+  clipEdges[0] = x;
+  clipEdges[1] = y;
+  clipEdges[2] = x + width;
+  clipEdges[3] = y + height;
+  direct.ck.drawArc(clipEdges, start, sweep, false, refOf(paint));
 }
 
 /** The image's cell drawn into the rect, linear and without mipmaps. */
