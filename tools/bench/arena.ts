@@ -11,7 +11,11 @@
 // displays. The "looks" runs add a holder reading (a third of the holders with a body or a sign) and a few styled
 // players, beside the same runs without. With --raster, for information, those pictures drawn into a CPU surface at 1× (minutes).
 // "ground": the cast with the own climb path and entry ring the coin page's parts paint, to weigh against "cast".
-// Target: cached frame median ≤ 4 ms at 300.
+// The "rats" runs also time, in turns, the frame with the clock held, the moving frame a user sees (the clock on by
+// 1/30 s a frame) and the bare draws of the same scene recorded with CanvasKit's own API, with the share of the
+// moving frame the rats in the water take; then what a new painter of the same hill spends on its ground.
+// Target at 300: moving frame median ≤ 4 ms and ≤ 5× the bare draws, the rats in the water ≤ 1 ms of it, a tide
+// step ≤ 8 ms, no ground rendered by a new painter of the same hill; at 1,000 the moving frame ≤ 10 ms.
 // Run: npx tsx tools/bench/arena.ts [--counts=300,1000] [--kinds=rats] [--raster]
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -306,14 +310,15 @@ function benchNewPainterGround(skia: Skia, PainterClass: typeof Painter, inputs:
   const paintFrames = (painter: Painter) => {
     for (let frame = 0; frame < 12; frame++) record(skia, (canvas) => painter.paint(canvas, SIZE)).dispose();
   };
-  // The painters before this one left their images for it: the first painter here starts without them.
+  // The images no painter draws now go: the first painter here starts without any.
   disposeSharedGrounds();
-  const first = new PainterClass(inputs);
+  // At a phone's pixel ratio, which no painter before this one drew at.
+  const first = new PainterClass({ ...inputs, pixelRatio: 2 });
   paintFrames(first);
   const byFirst = { ...renders };
   renders.count = 0;
   renders.ms = 0;
-  const second = new PainterClass(inputs);
+  const second = new PainterClass({ ...inputs, pixelRatio: 2 });
   const started = performance.now();
   paintFrames(second);
   const took = performance.now() - started;
