@@ -5,7 +5,9 @@ import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArenaTrendingLine } from '../ui/trending_views';
-import { ARRIVAL_MS, LiveBramo, shellCash, shownTabOf, tabGate } from './live_bramo';
+import { LiveBramo } from './live_bramo';
+import { ARRIVAL_MS, shellCash } from './main_screen';
+import { shownTabOf, tabGate } from './routes';
 import { LaunchCurtain } from './bramo_loader';
 import { NUDGE_DELAY_MS } from './swipe_nudge';
 import { barHidden, BramoTabBar, TabBarHide } from './tab_bar';
