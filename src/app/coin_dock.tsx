@@ -96,7 +96,10 @@ function amountsPanel(screen: MainScreen, record: LiveArena, stillOwner: () => b
       key={`amounts-${mint}-${open.buy}`}
       drop={open.buy}
       enabled={
-        controller.connection.connected && !controller.connection.connecting && !controller.tradeDesk.tradeBlocked(mint) && !quick.busy(mint)
+        controller.connection.connected &&
+        !controller.connection.connecting &&
+        !controller.tradeDesk.tradeBlocked(mint) &&
+        !quick.busy(mint)
       }
       holds={held > 0n}
       symbol={record.symbol}

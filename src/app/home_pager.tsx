@@ -63,9 +63,7 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     onPressed: (name) => services.browse.pressed(name),
     onTour: () => void screen.showArenaOnboarding(),
     onDressUp: signedIn ? () => screen.openDressUp() : undefined,
-    onTradeReview: active
-      ? (buy) => (signedIn ? void screen.showTrade(buy) : buy ? screen.guestDropIn(coin) : undefined)
-      : undefined,
+    onTradeReview: active ? (buy) => (signedIn ? void screen.showTrade(buy) : buy ? screen.guestDropIn(coin) : undefined) : undefined,
     onHoldTrade: signedIn && active ? (buy, amount) => screen.showTrade(buy, amount) : undefined,
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
     onLimitOrder: (buy, price) => screen.openLimitOrder(coin.mint, buy, price),

@@ -240,7 +240,9 @@ export function tabGate(tab: number, signedIn: boolean, guestCoin: boolean, text
   if (signedIn) return { allow: true };
   const route = TAB_ROUTES[tab];
   if (route?.needs === 'coin')
-    return guestCoin ? { allow: true, funnel: route.name } : { allow: false, login: { title: texts.appSignInSeeCoins, prompt: route.name } };
+    return guestCoin
+      ? { allow: true, funnel: route.name }
+      : { allow: false, login: { title: texts.appSignInSeeCoins, prompt: route.name } };
   if (route === undefined || route.needs === 'wallet') return { allow: false, login: { prompt: 'profile' } };
   return { allow: true };
 }
