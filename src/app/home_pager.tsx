@@ -80,7 +80,11 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     tabBarHiddenFor: services.tabBarHide.hiddenFor,
     // A chart pulled down on the coin turns the chart layout on; the coin stays, over the list that back returns to.
     onChartLayoutOpened: active ? () => screen.setCoinOverList(true) : undefined,
-    onSheet: active ? (open) => (screen.pageSheet = open) : undefined,
+    onSheet: active
+      ? (open) => {
+          screen.pageSheet = open;
+        }
+      : undefined,
   };
 }
 
