@@ -494,7 +494,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     controller.positionBook.setPositionsEnabled(true);
     this.followWallet();
     const unmoney = controller.subscribe(() => {
-      this.followWallet();
+      if (this.followWallet()) this.notifyListeners();
       this.observeMoney();
     });
     this.observeMoney();
@@ -550,18 +550,30 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
    * The look store follows the signed-in wallet (at start, after a sign-in and after a wallet switch), and so do
    * the alerts; a sign-out writes the price save at once.
    */
-  private followWallet(): void {
-    if (!this.live) return;
+  private followWallet(): boolean {
+    if (!this.live) return false;
     const { services, session, controller } = this;
     const settled = this.walletSettled;
     if (this.wasSettled && !settled) void controller.heldPrices.flushPriceCache();
     this.wasSettled = settled;
-    if (this.lookWallet === session.wallet) return;
+    if (this.lookWallet === session.wallet) return false;
+    // What the last wallet had open on its coin is not the next one's: its amounts panel, top traders and followed trade.
+    const cleared = this.lookWallet !== undefined && this.clearWallet();
     this.lookWallet = session.wallet;
     void services.secrets.load();
     void services.ratShop.load();
     // Alerts come back as they were left at start-up; while on, the 20 s poll keeps the registration on the holdings.
     if (session.wallet !== null) void services.pushAlerts.sync().catch(() => undefined);
+    return cleared;
+  }
+
+  /** Drops what the last wallet had open; true when there was something. */
+  private clearWallet(): boolean {
+    if (this.amounts === undefined && this.topTraders === undefined && this.followedTrade === undefined) return false;
+    this.amounts = undefined;
+    this.topTraders = undefined;
+    this.followedTrade = undefined;
+    return true;
   }
 
   /** Hands fills of the shown coin to the money motion, and feeds settled sells to the rating prompt. */
