@@ -53,7 +53,7 @@ export function LiveBramo() {
                 </PageSlot>
               </View>
               <HidingTabBar hide={services.tabBarHide} shownCoin={screen.shownMint} forced={false}>
-                <BramoTabBar selected={shownTab} onSelect={(tab) => screen.selectTab(tab)} unread={false} />
+                <BramoTabBar tabs={TAB_ROUTES} selected={shownTab} onSelect={(tab) => screen.selectTab(tab)} unread={false} />
               </HidingTabBar>
               <MoneyLayer screen={screen} />
               <Sheets open={screen.sheets} host={screen.sheetHost} />

@@ -36,6 +36,7 @@ import { TAB_ARENA, type MainScreen, type TabGate, type TabRules } from './main_
 import { ProfilePlaceholder } from './profile_tab';
 import { SearchTab } from './search_tab';
 import { StatsTab } from './stats_tab';
+import type { TabButton } from './tab_bar';
 
 export type {
   AccountHost,
@@ -206,7 +207,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
 export const SHEET_ORDER = Object.keys(SHEET_ROUTES) as SheetName[];
 
 /** One tab of the main screen: what it needs before it shows, its frame-report name and its page. */
-export type TabRoute = {
+export type TabRoute = TabButton & {
   /** The tab bar's name of the tab, and the funnel's and sign-in prompt's. */
   readonly name: 'arena' | 'search' | 'leagues' | 'stats' | 'profile';
   /** What the tab needs to show: a coin to anchor it (a guest's own, for a guest) or a wallet. */
@@ -219,11 +220,11 @@ export type TabRoute = {
 
 /** The tabs in the tab bar's order; a tab's place here is its index. */
 export const TAB_ROUTES: readonly TabRoute[] = [
-  { name: 'arena', frame: (chartLayout) => (chartLayout ? 'chart' : 'arena'), view: HomePager },
-  { name: 'search', needs: 'coin', frame: () => 'search', view: SearchTab },
-  { name: 'leagues', frame: () => 'leagues', view: LeaguesTab },
-  { name: 'stats', frame: () => 'stats', view: StatsTab },
-  { name: 'profile', needs: 'wallet', frame: () => 'profile', view: ProfilePlaceholder },
+  { name: 'arena', icon: 'terrain', label: 'appArenaToggle', frame: (chartLayout) => (chartLayout ? 'chart' : 'arena'), view: HomePager },
+  { name: 'search', icon: 'search', label: 'pickerSearchTitle', needs: 'coin', frame: () => 'search', view: SearchTab },
+  { name: 'leagues', icon: 'emoji-events', label: 'leagueTitle', frame: () => 'leagues', view: LeaguesTab },
+  { name: 'stats', icon: 'bar-chart', label: 'navStats', frame: () => 'stats', view: StatsTab },
+  { name: 'profile', icon: 'person', label: 'navProfile', needs: 'wallet', frame: () => 'profile', view: ProfilePlaceholder },
 ];
 
 /** Which tab shows for the selected one: a tab that needs a coin or a wallet it lacks gives way to the home tab. */
