@@ -37,7 +37,7 @@ const touchPage = (options = {}) => phonePage(stack.browser, { hasTouch: true, i
 
 const prefixOf = (symbol) => `bramo-${symbol.replace(/[^A-Za-z0-9_-]/g, '') || 'token'}`;
 
-test('the header share button downloads the arena picture, at the frozen arena's ratio, with no sheet left open', async () => {
+test('the header share button downloads the arena picture, at the frozen arena’s ratio, with no sheet left open', async () => {
   const page = await touchPage();
   const { errors, coin } = await openCoin(page, 'share-arena');
   const share = byId(page, `arena-share-${coin.mint}`);
