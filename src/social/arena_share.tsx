@@ -166,7 +166,7 @@ export function ArenaShareButton(props: ArenaShareButtonProps) {
       setHoldIcon(false);
       const insets = now.insets ?? arenaCapture(now.arenaKey)?.insets ?? { top: 0, bottom: 0 };
       const fontsNow = latest.current.fonts;
-      const arenaPng = encodeArenaSnapshot(frame, at, insets, code, line, fontsNow);
+      const arenaPng = await encodeArenaSnapshot(frame, at, insets, code, line, fontsNow);
       if (!live()) return;
       let pick: ArenaSharePick = 'arena';
       let intelPng: Uint8Array | undefined;

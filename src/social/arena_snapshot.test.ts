@@ -110,12 +110,12 @@ describe('names and sizes', () => {
     expect([arenaFileName('WIF'), intelFileName('$WIF')]).toEqual(['bramo-WIF-arena.png', 'bramo-WIF-arena-intel.png']);
   });
 
-  test('an arena of 390 × 844 freezes at 2160 / 844; insets of 100 and 120 give an image of 999 × 1700', () => {
+  test('an arena of 390 × 844 freezes at 2160 / 844; insets of 100 and 120 give an image of 999 × 1700', async () => {
     const frame = frozen(390, 844);
     expect(frame.ratio).toBeCloseTo(2160 / 844, 10);
     expect([frame.image.width(), frame.image.height()]).toEqual([999, 2160]);
     expect(arenaImageSize(frame, { top: 100, bottom: 120 })).toEqual({ width: 999, height: 1700, footer: 103 });
-    const png = decode(encodeArenaSnapshot(frame, TIME, { top: 100, bottom: 120 }, undefined, undefined, fonts));
+    const png = decode(await encodeArenaSnapshot(frame, TIME, { top: 100, bottom: 120 }, undefined, undefined, fonts));
     expect([png.width(), png.height()]).toEqual([999, 1700]);
   });
 

@@ -1,9 +1,10 @@
 // The frozen arena and its share image: names made from the coin's symbol, the freeze ratio, the visible part
 // between the page's chrome, and the image of that part with its footer line, all from one capture.
-import { Skia, type SkCanvas } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { arenaCapture } from '../arena/arena_capture';
 import type { PaintFonts } from '../ui/paint_text';
+import { encodePng } from '../ui/png_encoding';
 import { BACKGROUND, paintSnapshotFooter, type ArenaFrame, type ArenaRect } from './arena_shot_share';
 
 const LONGEST_SIDE = 2160;
@@ -72,19 +73,20 @@ export function arenaImageSize(
 }
 
 /** The arena image: the visible arena at the frame's own ratio and the footer line under it, as PNG. */
-export function encodeArenaSnapshot(
+export async function encodeArenaSnapshot(
   frame: ArenaFrame,
   time: number,
   insets: ArenaInsets,
   code: string | undefined,
   line: string | undefined,
   fonts: PaintFonts | null,
-): Uint8Array {
+): Promise<Uint8Array> {
   const { width, height, footer } = arenaImageSize(frame, insets);
   const s = frame.ratio;
   const shown = height - footer;
   const surface = Skia.Surface.Make(width, height);
   if (!surface) throw new Error('Could not encode the arena image');
+  let image: SkImage;
   try {
     const canvas: SkCanvas = surface.getCanvas();
     canvas.clear(Skia.Color(BACKGROUND));
@@ -92,12 +94,15 @@ export function encodeArenaSnapshot(
     canvas.drawImageRect(frame.image, source, Skia.XYWHRect(0, 0, width, shown), Skia.Paint());
     paintSnapshotFooter(canvas, Skia.XYWHRect(0, shown, width, footer), time, code, line, s, fonts);
     surface.flush();
-    const image = surface.makeImageSnapshot();
-    const bytes = image.encodeToBytes();
-    image.dispose();
-    if (!bytes || bytes.length === 0) throw new Error('Could not encode the arena image');
-    return bytes;
+    image = surface.makeImageSnapshot();
   } finally {
     surface.dispose();
+  }
+  try {
+    const bytes = await encodePng(image);
+    if (bytes.length === 0) throw new Error('Could not encode the arena image');
+    return bytes;
+  } finally {
+    image.dispose();
   }
 }

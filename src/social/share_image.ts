@@ -10,6 +10,7 @@ import { openShareSheet } from '../platform/share_sheet';
 import type { ShareOrigin, ShareRequest } from '../platform/share_sheet_types';
 import { RatFurTexture } from '../rats/fur_textures';
 import type { PaintFonts } from '../ui/paint_text';
+import { encodePng } from '../ui/png_encoding';
 
 export const CARD_WIDTH = 540;
 export const CARD_MAX_HEIGHT = 1600;
@@ -115,8 +116,8 @@ export async function renderShareImage(
   let image: SkImage | undefined;
   try {
     image = await offscreen.paint(card);
-    const bytes = image.encodeToBytes();
-    if (!bytes || bytes.length === 0) throw new Error('Could not encode the share image');
+    const bytes = await encodePng(image);
+    if (bytes.length === 0) throw new Error('Could not encode the share image');
     return bytes;
   } finally {
     image?.dispose();
@@ -210,7 +211,8 @@ export class OffscreenCard {
     this.dispose();
     const width = size.width * CARD_RATIO;
     const height = size.height * CARD_RATIO;
-    const surface = Skia.Surface.MakeOffscreen(width, height) ?? Skia.Surface.Make(width, height);
+    // A raster surface: the picture is read back for encoding anyway, and a GPU one costs a context each card.
+    const surface = Skia.Surface.Make(width, height);
     if (!surface) throw new Error('Could not make a surface for the share card');
     this.surface = surface;
     this.surfaceSize = size;
