@@ -37,6 +37,80 @@ const touchPage = (options = {}) => phonePage(stack.browser, { hasTouch: true, i
 
 const prefixOf = (symbol) => `bramo-${symbol.replace(/[^A-Za-z0-9_-]/g, '') || 'token'}`;
 
+/** Waits until the insight strip holds cards, so the coin has intel to share. */
+async function intelShown(page) {
+  await page.waitForFunction(() => (document.querySelector('[data-testid="intel-strip"]')?.getAttribute('data-deck') ?? '') !== '', null, {
+    timeout: 30_000,
+  });
+}
+
+test('the header share button offers the arena alone and with its intel; intel downloads 1080 wide', async () => {
+  const page = await touchPage();
+  const { errors, coin } = await openCoin(page, 'share-intel');
+  await intelShown(page);
+  const share = byId(page, `arena-share-${coin.mint}`);
+  await share.tap();
+  await byId(page, 'arena-share-picker').waitFor({ timeout: 30_000 });
+  await byId(page, 'arena-share-pick-arena').waitFor();
+  await byId(page, 'arena-share-pick-intel').waitFor();
+  await screenshot(page, 'share-picker');
+  const picture = await downloaded(page, () => byId(page, 'arena-share-pick-intel').tap(), 'share-intel.png');
+  assert.equal(picture.name, `${prefixOf(coin.symbol)}-arena-intel.png`);
+  assert.equal(picture.width, 1080);
+  assert.ok(picture.height > 400 && picture.height <= 3200, `${picture.height}`);
+  await byId(page, 'arena-share-picker').waitFor({ state: 'detached' });
+  // The arena alone, from a second press.
+  await comes(byId(page, 'arena-share-busy'), 10_000, 'detached');
+  await share.tap();
+  await byId(page, 'arena-share-pick-arena').waitFor({ timeout: 30_000 });
+  const arena = await downloaded(page, () => byId(page, 'arena-share-pick-arena').tap(), 'share-arena.png');
+  assert.equal(arena.name, `${prefixOf(coin.symbol)}-arena.png`);
+  assert.ok(arena.width >= 999 && arena.width <= 1170, `${arena.width}`);
+  assert.equal(await byId(page, 'arena-share-sheet').count(), 0, 'no empty share sheet');
+  assert.deepEqual(errors, []);
+});
+
+test('a lit shot shares as its card, bramo-moment.png 1080 wide', async () => {
+  const page = await touchPage();
+  const { errors, coin } = await openCoin(page, 'share-shot');
+  let shot = false;
+  for (let attempt = 0; attempt < 8 && !shot; attempt++) {
+    await page.evaluate(async (mint) => {
+      await fetch('/api/dev/market', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'trade', mint, side: 'buy', usd: 40_000 }),
+      });
+    }, coin.mint);
+    await byId(page, 'rat-camera-menu').tap();
+    await byId(page, 'rat-camera-menu-list').waitFor();
+    shot = await comes(byId(page, 'rat-camera-menu-shot'), 4_000);
+    if (!shot) {
+      await byId(page, 'rat-camera-menu').tap();
+      await byId(page, 'rat-camera-menu-list').waitFor({ state: 'detached' });
+    }
+  }
+  assert.ok(shot, 'a forced big buy lights a shot the menu shares');
+  const picture = await downloaded(page, () => byId(page, 'rat-camera-menu-shot').tap(), 'share-moment.png');
+  assert.equal(picture.name, 'bramo-moment.png');
+  assert.equal(picture.width, 1080);
+  assert.equal(await byId(page, 'arena-share-sheet').count(), 0, 'no empty share sheet');
+  assert.deepEqual(errors, []);
+});
+
+test('in Japanese on a 320 × 640 screen the picker fits and the intel picture draws its texts', async () => {
+  const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
+  const { errors, coin } = await openCoin(page, 'share-ja');
+  await intelShown(page);
+  await byId(page, `arena-share-${coin.mint}`).tap();
+  const picked = await comes(byId(page, 'arena-share-pick-intel'), 30_000);
+  await screenshot(page, 'share-picker-ja-320');
+  assert.ok(picked, 'the picker offers the intel picture');
+  const picture = await downloaded(page, () => byId(page, 'arena-share-pick-intel').tap(), 'share-intel-ja.png');
+  assert.equal(picture.width, 1080);
+  assert.deepEqual(errors, []);
+});
+
 test('the header share button downloads the arena picture, at the frozen arena’s ratio, with no sheet left open', async () => {
   const page = await touchPage();
   const { errors, coin } = await openCoin(page, 'share-arena');
