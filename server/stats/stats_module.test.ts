@@ -38,7 +38,7 @@ describe('public stats of the stand-in', () => {
     expect(stats.buckets('day').reduce((sum, bucket) => sum + bucket.trades, 0)).toBe(2);
     expect(stats.tradersIn('day')).toBe(2);
 
-    const fees = FeeTotals.parse(await api.publicRead('fees', { fees: '2' }), 150);
+    const fees = FeeTotals.parse(await api.publicRead('fees', { fees: '2' }));
     expect(fees?.buyFeeBps).toBe(37.5);
     expect(fees?.seatFees).toBe(false);
     // No trade of this market paid a product fee yet.

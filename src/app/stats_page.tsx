@@ -140,7 +140,7 @@ function StatsBody({ stats, store, view, set }: { stats: BramoStats; store: Stat
       <Tiles
         columns={2}
         tiles={[
-          ['stats-fees-collected', fees?.feesUsd !== undefined ? statsUsd(fees.feesUsd, 2) : '—', l.statsFeesCollected],
+          ['stats-fees-collected', fees ? statsUsd(fees.feesUsd, 2) : '—', l.statsFeesCollected],
           ['stats-bramo-bought', fees ? statsBig(fees.bramoBought) : '—', l.statsBramoBought],
           ['stats-bramo-burned', fees ? statsBig(fees.bramoBurned) : '—', l.statsBramoBurned],
           ['stats-bramo-paid-back', fees ? statsBig(fees.bramoPaidBack) : '—', l.statsBramoPaidBack],

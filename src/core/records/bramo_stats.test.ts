@@ -114,13 +114,13 @@ describe('FeeTotals', () => {
     ['absent', {}],
     ['a text', { feeBps: '40' }],
   ])('a fee rate %s reads as 37.5 bps', (_case, rate) => {
-    expect(FeeTotals.parse({ enabled: true, ...rate }, 150)?.buyFeeBps).toBe(37.5);
+    expect(FeeTotals.parse({ enabled: true, ...rate })?.buyFeeBps).toBe(37.5);
   });
 
   it('reads a number rate, and refuses an answer without "enabled"', () => {
-    expect(FeeTotals.parse({ enabled: false, feeBps: 25, sellFeeBps: '30' }, 150)).toMatchObject({ buyFeeBps: 25, sellFeeBps: 30 });
-    expect(FeeTotals.parse({ feeBps: 25 }, 150)).toBeUndefined();
-    expect(FeeTotals.parse([], 150)).toBeUndefined();
+    expect(FeeTotals.parse({ enabled: false, feeBps: 25, sellFeeBps: '30' })).toMatchObject({ buyFeeBps: 25, sellFeeBps: 30 });
+    expect(FeeTotals.parse({ feeBps: 25 })).toBeUndefined();
+    expect(FeeTotals.parse([])).toBeUndefined();
   });
 
   const answer = {
@@ -132,15 +132,11 @@ describe('FeeTotals', () => {
     settling: { burned: 2_000_000, pools: { usdc: { fees: 500_000, bought: 1_000_000 }, sol: { fees: 500_000_000, bought: '3000000' } } },
   };
 
-  it('counts SOL fees at the price it is given', () => {
-    const at = (price: number) => FeeTotals.parse(answer, price)?.feesUsd;
-    expect(at(150)).toBeCloseTo(4.5 + 3.5 * 150, 9);
-    expect(at(100)).toBeCloseTo(4.5 + 3.5 * 100, 9);
-    expect(FeeTotals.parse(answer, 150)).toMatchObject({ seatFees: true, bramoBought: 8, bramoBurned: 3, bramoPaidBack: 0.5 });
-  });
-
-  it('has no dollar total while SOL was collected and its price is unknown, but one without SOL', () => {
-    expect(FeeTotals.parse(answer, undefined)?.feesUsd).toBeUndefined();
-    expect(FeeTotals.parse({ enabled: true, totals: { usdcFees: '2500000' } }, undefined)?.feesUsd).toBe(2.5);
+  it('counts SOL fees at the fixed 115.58 dollars, with or without SOL among them', () => {
+    // 4.5 USDC and 3.5 SOL: 4.5 + 3.5 × 115.58 = 409.03.
+    expect(FeeTotals.parse(answer)?.feesUsd).toBeCloseTo(409.03, 9);
+    expect(FeeTotals.parse(answer)).toMatchObject({ seatFees: true, bramoBought: 8, bramoBurned: 3, bramoPaidBack: 0.5 });
+    expect(FeeTotals.parse({ enabled: true, totals: { usdcFees: '2500000' } })?.feesUsd).toBe(2.5);
+    expect(FeeTotals.parse({ enabled: true, totals: { usdcFees: '59540000', solFees: 1_000_000_000 } })?.feesUsd).toBeCloseTo(175.12, 9);
   });
 });

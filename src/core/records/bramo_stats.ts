@@ -218,24 +218,27 @@ function amount(value: Json | undefined): number {
 
 const mapOf = (value: Json | undefined): JsonMap => (isJsonMap(value) ? value : {});
 
+/** Dollars per SOL at which collected SOL fees count. */
+const FEE_SOL_USD = 115.58;
+
 /** The product's fee schedule and what its fees came to over all users. */
 export class FeeTotals {
   constructor(
     readonly buyFeeBps: number,
     readonly sellFeeBps: number,
     readonly seatFees: boolean,
-    /** Fees collected, in dollars; none while SOL was collected and its price is unknown. */
-    readonly feesUsd: number | undefined,
+    /** Fees collected, in dollars. */
+    readonly feesUsd: number,
     readonly bramoBought: number,
     readonly bramoBurned: number,
     readonly bramoPaidBack: number,
   ) {}
 
   /**
-   * Reads the public "fees" answer. USDC amounts are micro-dollars and SOL amounts lamports; SOL counts at `solUsd`,
-   * the price the app holds now.
+   * Reads the public "fees" answer. USDC amounts are micro-dollars and SOL amounts lamports; SOL counts at a fixed
+   * price, so the all-time total neither moves with the market nor vanishes while no live SOL price is held.
    */
-  static parse(json: Json | undefined, solUsd: number | undefined): FeeTotals | undefined {
+  static parse(json: Json | undefined): FeeTotals | undefined {
     if (!isJsonMap(json) || typeof json.enabled !== 'boolean') return undefined;
     const totals = mapOf(json.totals);
     const accrued = mapOf(json.accrued);
@@ -243,8 +246,7 @@ export class FeeTotals {
     const pools = mapOf(settling.pools);
     const usdc = amount(totals.usdcFees) + amount(accrued.usdc) + amount(mapOf(pools.usdc).fees);
     const lamports = amount(totals.solFees) + amount(accrued.sol) + amount(mapOf(pools.sol).fees);
-    const solPriced = solUsd !== undefined && Number.isFinite(solUsd) && solUsd > 0;
-    const feesUsd = lamports === 0 ? usdc / 1e6 : solPriced ? usdc / 1e6 + (lamports / 1e9) * solUsd : undefined;
+    const feesUsd = usdc / 1e6 + (lamports / 1e9) * FEE_SOL_USD;
     let bought = amount(totals.bramoBought);
     for (const pool of Object.values(pools)) if (isJsonMap(pool)) bought += amount(pool.bought);
     return new FeeTotals(
