@@ -1,6 +1,6 @@
 import { L } from '../../l10n/l';
 import type { JsonMap } from '../../platform/json';
-import { BramoStats, FeeTotals, statsBig, statsHour, statsTicks, statsUsd, statsVolumeText } from './bramo_stats';
+import { BramoStats, FeeTotals, statsBig, statsDayBounds, statsHour, statsTicks, statsUsd, statsVolumeText } from './bramo_stats';
 
 const HOUR = 3_600_000;
 
@@ -41,14 +41,30 @@ describe('stats texts', () => {
 });
 
 describe('stats answers', () => {
-  it('gives no record without totals or days, and adds nothing of its own to empty totals', () => {
+  it('gives no record without totals or days, and counts the trades from before the counter in the totals', () => {
     expect(BramoStats.parse({ days: [] }, 0)).toBeUndefined();
     expect(BramoStats.parse({ totals: {} }, 0)).toBeUndefined();
     const empty = BramoStats.parse({ totals: {}, days: [] }, 5) as BramoStats;
-    expect([empty.volumeUsd, empty.trades, empty.buys, empty.sells, empty.traders, empty.gasUsd, empty.observedAt]).toEqual([
-      0, 0, 0, 0, 0, 0, 5,
-    ]);
+    expect([empty.volumeUsd, empty.trades, empty.buys, empty.sells, empty.traders, empty.observedAt]).toEqual([563.55, 17, 14, 3, 1, 5]);
+    // 0.037492356 SOL of network fees paid before the counter, at 115.58 dollars.
+    expect(empty.gasUsd).toBeCloseTo(4.333, 3);
     expect(empty.coins.get('all')).toEqual([]);
+    const counted = BramoStats.parse(
+      { totals: { volumeUsd: 10, gasUsd: 1, trades: 2, buys: 1, sells: 1, traders: 3 }, days: [] },
+      5,
+    ) as BramoStats;
+    expect([counted.volumeUsd, counted.trades, counted.buys, counted.sells, counted.traders]).toEqual([573.55, 19, 15, 4, 3]);
+    expect(counted.gasUsd).toBeCloseTo(5.333, 3);
+  });
+
+  it.each([
+    ['on UTC', 0, undefined],
+    ['in Tokyo', 540, 'midnight to midnight UTC: 09:00 to 09:00 your time'],
+    ['in New York', -300, 'midnight to midnight UTC: from 19:00 the day before to 19:00 your time'],
+    ['in Kolkata', 330, 'midnight to midnight UTC: 05:30 to 05:30 your time'],
+  ])('reads the day bounds of a reader %s', (_where, offset, bounds) => {
+    // 5 Jan 2026, 15:00 UTC.
+    expect(statsDayBounds(Date.UTC(2026, 0, 5, 15), offset)).toBe(bounds);
   });
 
   it('adds up coins by symbol, by the mint when it has none, and keeps the eight largest', () => {

@@ -95,6 +95,29 @@ function tokenList(value: Json | undefined): TokenVolume[] | undefined {
     .slice(0, 8);
 }
 
+/**
+ * What was traded before the server's counter started; it counts in the totals only, never in the hourly or daily
+ * rows. The one trader then is among the counted ones, so traders are only held to at least one.
+ */
+const BEFORE_COUNTER = { volumeUsd: 563.55, gasSol: 0.037492356, trades: 17, buys: 14, sells: 3 };
+
+/** Dollars per SOL at which collected SOL fees and the early network fees count. */
+const FEE_SOL_USD = 115.58;
+
+/**
+ * How a UTC day reads on this device (`offsetMinutes` east of UTC at that midnight): none on UTC, else the local time
+ * of UTC midnight, with "the day before" when that midnight falls on the local day before.
+ */
+export function statsDayBounds(observedAt: number, offsetMinutes?: number): string | undefined {
+  const observed = new Date(observedAt);
+  const midnight = Date.UTC(observed.getUTCFullYear(), observed.getUTCMonth(), observed.getUTCDate());
+  const local = new Date(midnight + (offsetMinutes ?? -new Date(midnight).getTimezoneOffset()) * 60_000);
+  const at = `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+  if (at === '00:00') return undefined;
+  const l = L.current;
+  return local.getUTCDate() === observed.getUTCDate() ? l.statsBoundsSame(at) : l.statsBoundsBefore(at);
+}
+
 export class BramoStats {
   constructor(
     readonly observedAt: number,
@@ -131,12 +154,12 @@ export class BramoStats {
       time(json.since),
       time(json.hoursSince),
       time(json.tokensHoursSince),
-      finite(totals.volumeUsd),
-      finite(totals.gasUsd),
-      count(totals.trades),
-      count(totals.buys),
-      count(totals.sells),
-      count(totals.traders),
+      finite(totals.volumeUsd) + BEFORE_COUNTER.volumeUsd,
+      finite(totals.gasUsd) + BEFORE_COUNTER.gasSol * FEE_SOL_USD,
+      count(totals.trades) + BEFORE_COUNTER.trades,
+      count(totals.buys) + BEFORE_COUNTER.buys,
+      count(totals.sells) + BEFORE_COUNTER.sells,
+      Math.max(1, count(totals.traders)),
       windows,
       rows(json.days),
       rows(json.hours),
@@ -217,9 +240,6 @@ function amount(value: Json | undefined): number {
 }
 
 const mapOf = (value: Json | undefined): JsonMap => (isJsonMap(value) ? value : {});
-
-/** Dollars per SOL at which collected SOL fees count. */
-const FEE_SOL_USD = 115.58;
 
 /** The product's fee schedule and what its fees came to over all users. */
 export class FeeTotals {
