@@ -22,9 +22,6 @@ const clockHolder = fakeClockEachTest(Date.UTC(2026, 0, 1));
 const WALLET = 'So1anaWa11et1111111111111111111111111111111';
 const OTHER = 'Other1111111111111111111111111111111111111';
 
-const deposit = (sig: string, atoms: bigint, extra: JsonMap = {}): TransferRow =>
-  TransferRow.parse({ sig, atoms: atoms.toString(), decimals: 6, dir: 'in', symbol: 'USDC', at: clockHolder.clock.now(), ...extra })!;
-
 /** The controller as the deposit sheets see it; a refresh applies the next balances the test queued. */
 class Port extends ChangeNotifier implements DepositPort {
   session = { wallet: WALLET as string | null, evmWallet: '0xabc' as string | null, userId: 'u1', provisional: false };
@@ -204,24 +201,27 @@ describe('the card checkout', () => {
     expect([model.phase, model.watching]).toEqual(['failed', false]);
   });
 
-  it('announces the new deposit row with its own amount', async () => {
+  it('announces the rise of the USDC balance over its start, then reads the history afresh', async () => {
     const port = new Port();
-    port.history = [deposit('old', 5_000_000n)];
+    port.cash.usdcCash = 10_000_000n;
     const { model } = checkout(port);
     await model.checkout();
-    port.history = [deposit('new', 25_000_000n), ...port.history];
-    port.next = { usdc: 30_000_000n };
+    port.next = { usdc: 35_000_000n };
     await clockHolder.clock.advance(WATCH_TICK_MS);
-    expect([model.phase, model.arrived]).toEqual(['arrived', 25_000_000n]);
+    expect([model.phase, model.arrived, model.watching]).toEqual(['arrived', 25_000_000n, false]);
+    expect(port.transferLoads.at(-1)).toBe(true);
   });
 
-  it("never calls a sale's proceeds a purchase", async () => {
+  it('never arrives while the balance stays at or under its start', async () => {
     const port = new Port();
+    port.cash.usdcCash = 10_000_000n;
     const { model } = checkout(port);
     await model.checkout();
-    // The cash rose, but the history holds no new deposit: it came from a sale.
-    port.next = { usdc: 40_000_000n };
-    await clockHolder.clock.advance(WATCH_TICK_MS * 3);
+    // A purchase smaller than a spend at the same time.
+    port.next = { usdc: 8_000_000n };
+    await clockHolder.clock.advance(WATCH_TICK_MS * 2);
+    port.next = { usdc: 10_000_000n };
+    await clockHolder.clock.advance(WATCH_TICK_MS * 2);
     expect(model.phase).toBe('waiting');
   });
 
