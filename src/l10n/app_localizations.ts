@@ -15541,6 +15541,8 @@ export interface AppLocalizations {
   cashAmount(p0: string, p1: string): string;
   /** en: "Deposit" */
   readonly cashDeposit: string;
+  /** en: "An earlier order is holding your funds and needs a look. Check your orders list or contact support before placing another." */
+  readonly limitOrderHeldNeedsLook: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

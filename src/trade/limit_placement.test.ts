@@ -70,7 +70,7 @@ type Setup = {
   setup?: (review: JsonMap) => JsonMap;
   confirm?: () => Promise<JsonMap>;
   pendingTrades?: JsonMap[];
-  resume?: 'none' | 'placed' | 'waiting';
+  resume?: 'none' | 'placed' | 'waiting' | 'stuck';
   inputs?: Partial<PlacementInputs>;
 };
 
@@ -213,6 +213,12 @@ describe('the review', () => {
     await waiting.placement.quote();
     expect(waiting.placement.error).toBe(L.current.limitOrderSigningPending);
     expect(waiting.count('limit-quote')).toBe(0);
+
+    // Held funds whose record cannot say when: no new order until someone looks.
+    const stuck = started({ resume: 'stuck' });
+    await stuck.placement.quote();
+    expect(stuck.placement.error).toBe(L.current.limitOrderHeldNeedsLook);
+    expect(stuck.count('limit-quote')).toBe(0);
   });
 });
 

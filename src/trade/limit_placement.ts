@@ -33,7 +33,7 @@ export type LimitPlacementPort = {
     delete(key: string): Promise<void>;
   };
   readonly limitDesk: {
-    resumePlacement(): Promise<'none' | 'placed' | 'waiting'>;
+    resumePlacement(): Promise<'none' | 'placed' | 'waiting' | 'stuck'>;
     loadLimitOrders(): Promise<unknown>;
     limitNetworkEnabled(network: string): boolean;
     pendingKey(): string | null;
@@ -256,6 +256,7 @@ export class LimitPlacement extends ChangeNotifier {
     const l = L.current;
     const resumed = await port.limitDesk.resumePlacement();
     if (resumed === 'waiting') throw new LiveError(l.limitOrderSigningPending);
+    if (resumed === 'stuck') throw new LiveError(l.limitOrderHeldNeedsLook);
     if (resumed === 'placed') {
       port.limitDesk.loadLimitOrders().catch(() => undefined);
       this.review = this.setup = this.reviewQuote = this.setupQuote = undefined;
