@@ -1,6 +1,7 @@
 import { arenaObservationAge } from './price_formats';
 import {
-  amountInput,
+  amountFault,
+  plainNumber,
   cashUsd,
   dollarAtoms,
   exactAmount,
@@ -15,18 +16,35 @@ import {
 
 describe('typed amounts', () => {
   test.each([
-    ['12.50', '12.50'],
-    ['1,5', '1,5'],
-    ['abc', ''],
-    ['$12a', '12'],
-    ['1.2.3', '1.23'],
-    ['1,2.3', '1,23'],
-    [' 7 ', '7'],
-    ['-5', '5'],
-    ['1e3', '13'],
-    ['١٢', ''],
-  ])('an amount field keeps %j as %j', (typed, kept) => {
-    expect(amountInput(typed)).toBe(kept);
+    ['12.50', undefined],
+    ['1,5', undefined],
+    [' 7 ', undefined],
+    ['', undefined],
+    ['-5', 'negative'],
+    ['−5', 'negative'],
+    ['1e3', 'unreadable'],
+    ['abc', 'unreadable'],
+    ['$12', 'unreadable'],
+    ['25a', 'unreadable'],
+    ['1.2.3', 'unreadable'],
+    ['1 000', 'unreadable'],
+    ['١٢', 'unreadable'],
+  ])('the typed amount %j has the fault %p', (typed, fault) => {
+    expect(amountFault(typed)).toBe(fault);
+  });
+
+  test.each([
+    ['12.5', 12.5],
+    ['1,5', 1.5],
+    ['.5', 0.5],
+    ['0', undefined],
+    ['1e3', undefined],
+    ['-5', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
+    ['', undefined],
+  ])('the plain number %j reads %p', (typed, value) => {
+    expect(plainNumber(typed)).toBe(value);
   });
 
   test.each([

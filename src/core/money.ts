@@ -14,18 +14,26 @@ export function _normalizeAmountInput(text: string): string {
   return text.trim().replace(/,/g, '.');
 }
 
-/** What an amount field keeps of a typed text: its digits and its first separator, "." or ",". */
-export function amountInput(text: string): string {
-  let kept = '';
-  let separated = false;
-  for (const char of text) {
-    if (char >= '0' && char <= '9') kept += char;
-    else if ((char === '.' || char === ',') && !separated) {
-      separated = true;
-      kept += char;
-    }
-  }
-  return kept;
+/**
+ * Why a typed amount cannot be read as a plain decimal: `negative` for a leading minus sign, `unreadable` for
+ * anything but digits and one separator ("." or ","), such as an exponent, letters or a currency sign. None for a
+ * text of that form, or an empty one. The field keeps the text as typed, so no number is ever changed behind the
+ * user's back: the sheet says what is wrong instead.
+ */
+export function amountFault(text: string): AmountFault | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '' || /^\d*[.,]?\d*$/.test(trimmed)) return undefined;
+  return /^[-\u2212]/.test(trimmed) ? 'negative' : 'unreadable';
+}
+
+export type AmountFault = 'negative' | 'unreadable';
+
+/** A typed plain decimal above 0 as a number ("," or "." as the point); none for anything else, "1e3" included. */
+export function plainNumber(text: string): number | undefined {
+  const normal = _normalizeAmountInput(text);
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(normal)) return undefined;
+  const value = Number(normal);
+  return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
 function atoms(text: string, decimals: number): bigint {

@@ -15552,6 +15552,8 @@ export interface AppLocalizations {
    * @param p0 the tax as a percent text, e.g. 4%
    */
   issuerTransferTax(p0: string): string;
+  /** en: "Type digits only, with one point for decimals, like 12.5." */
+  readonly amountTypeDigits: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;
