@@ -571,6 +571,7 @@ export class LiveController extends ControllerRoot {
       positionUpdating: (coin) => book.positionUpdating(coin),
       pendingTrades: this.tradeDesk.pendingTrades,
       portfolioVisible: this.heldPrices.portfolioVisible.value,
+      perpCashMicros: this.coinMarket.perpAccount?.cashMicros,
     });
   }
 
