@@ -52,7 +52,7 @@ test('a bridge deposit from Base is followed to delivery and shows in the balanc
   const { page, user } = await openDeposit();
   await byId(page, 'deposit-method-crypto').tap();
   await byId(page, 'deposit-sheet').waitFor();
-  await byId(page, 'deposit-balance').filter({ hasText: '0 USDC · 0 SOL' }).waitFor({ timeout: 10_000 });
+  await byId(page, 'deposit-balance').filter({ hasText: '0.00 USDC · 0.0000 SOL' }).waitFor({ timeout: 10_000 });
   await screenshot(page, 'deposit-sheet-solana');
   await byId(page, 'funding-network-option-8453').tap();
   await byId(page, 'funding-self-custody').tap();
@@ -67,7 +67,7 @@ test('a bridge deposit from Base is followed to delivery and shows in the balanc
   await byId(page, 'funding-status').filter({ hasText: 'Converting to USDC…' }).waitFor({ timeout: 40_000 });
   await advance(60);
   await byId(page, 'funding-status').filter({ hasText: 'Last transfer delivered' }).waitFor({ timeout: 40_000 });
-  await byId(page, 'deposit-balance').filter({ hasText: '24.775 USDC · 0 SOL' }).waitFor({ timeout: 40_000 });
+  await byId(page, 'deposit-balance').filter({ hasText: '24.77 USDC · 0.0000 SOL' }).waitFor({ timeout: 40_000 });
   await byId(page, 'deposit-latest').filter({ hasText: 'Arrived as 24.77 USDC' }).waitFor({ timeout: 40_000 });
   await screenshot(page, 'deposit-sheet-delivered');
   assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), 24_775_000n);

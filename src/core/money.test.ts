@@ -1,6 +1,8 @@
 import { arenaObservationAge } from './price_formats';
 import {
   amountFault,
+  cashDollars,
+  cashUnits,
   plainNumber,
   cashUsd,
   dollarAtoms,
@@ -120,7 +122,7 @@ describe('amount texts', () => {
   test.each([
     [0n, '$0.00'],
     [999_999n, '$0.99'],
-    [1_234_567_891n, '$1234.56'],
+    [1_234_567_891n, '$1,234.56'],
   ])('usd(%p) = %j', (atoms, expected) => {
     expect(usd(atoms)).toBe(expected);
   });
@@ -141,6 +143,26 @@ describe('amount texts', () => {
     [-1_005_000n, '$0.00'],
   ])('cashUsd(%p) = %j', (atoms, expected) => {
     expect(cashUsd(atoms)).toBe(expected);
+  });
+
+  // Cash reads by one rule wherever it shows: cut to the cent, thousands grouped.
+  test.each([
+    [910.975, '$910.97'],
+    [849.279999, '$849.27'],
+    [0.29, '$0.29'],
+    [1000, '$1,000.00'],
+    [-3, '$0.00'],
+    [Number.NaN, '—'],
+  ])('cashDollars(%p) = %j', (dollars, expected) => {
+    expect(cashDollars(dollars)).toBe(expected);
+  });
+
+  test.each([
+    [913_977_059n, 6, 'USDC', '913.97 USDC'],
+    [3n * 10n ** 18n, 18, 'USDT', '3.00 USDT'],
+    [1_234_567_890n, 9, 'SOL', '1.2345 SOL'],
+  ])('cashUnits(%p, %p, %j) = %j', (atoms, decimals, symbol, expected) => {
+    expect(cashUnits(atoms, decimals, symbol)).toBe(expected);
   });
 
   test.each([

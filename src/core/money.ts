@@ -102,9 +102,27 @@ export function exactAmount(value: bigint, decimals: number): string {
   return rest === '' ? grouped : `${grouped}.${rest}`;
 }
 
-/** Dollars with two decimals, truncated: $1234.56 for 1,234,567,891 USD atoms. */
+const grouped = (whole: string): string => whole.replace(/\B(?=(\d{3})+$)/g, ',');
+
+/** Dollars with two decimals, truncated, thousands grouped as cash is everywhere: $1,234.56 for 1,234,567,891 USD atoms. */
 export function usd(value: bigint): string {
-  return BramoFormat.dollars(units(value, 6, { precision: 2 }));
+  const [whole, fraction] = units(value, 6, { precision: 2 }).split('.');
+  return BramoFormat.dollars(`${grouped(whole)}.${fraction}`);
+}
+
+/**
+ * Cash dollars held as a number, to the cent by the cash rule: truncated, never more than is there. The tiny
+ * allowance keeps a value whose binary form falls just under a cent (0.29 as 0.28999…) on that cent.
+ */
+export function cashDollars(dollars: number): string {
+  if (!Number.isFinite(dollars)) return '—';
+  return cashUsd(BigInt(Math.floor(dollars * 1e6 + 1e-3)));
+}
+
+/** A cash or gas balance as it reads everywhere: stable cash to the cent, SOL and the gas coins to 4 places, cut. */
+export function cashUnits(atoms: bigint, decimals: number, symbol: string): string {
+  const stable = symbol === 'USDC' || symbol === 'USDT' || symbol === 'USDG';
+  return `${units(atoms, decimals, { precision: stable ? 2 : 4 })} ${symbol}`;
 }
 
 /**
@@ -114,7 +132,7 @@ export function usd(value: bigint): string {
  */
 export function cashUsd(value: bigint): string {
   const cents = value > 0n ? value / 10_000n : 0n;
-  const whole = (cents / 100n).toString().replace(/\B(?=(\d{3})+$)/g, ',');
+  const whole = grouped((cents / 100n).toString());
   return BramoFormat.dollars(`${whole}.${(cents % 100n).toString().padStart(2, '0')}`);
 }
 

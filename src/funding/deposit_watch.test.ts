@@ -84,10 +84,10 @@ describe('the balance line', () => {
   port.cash.holdings.set(BSC_USDT, 3n * 10n ** 18n);
 
   it.each([
-    [0, '1.5 USDC · 2 SOL'],
-    [56, '3 USDT'],
-    [4663, '2.5 USDG'],
-    [42161, '1.5 USDC · 2 SOL'],
+    [0, '1.50 USDC · 2.0000 SOL'],
+    [56, '3.00 USDT'],
+    [4663, '2.50 USDG'],
+    [42161, '1.50 USDC · 2.0000 SOL'],
   ])('network %i reads %s', (network, text) => {
     expect(depositBalance(port, network)).toEqual({ text, confirmed: true });
   });
@@ -95,7 +95,7 @@ describe('the balance line', () => {
   it('falls back to Solana for a direct network that is off, and is unknown before any balance', () => {
     const off = new Port();
     off.tradeDesk.bscCashTrading = false;
-    expect(depositBalance(off, 56).text).toBe('0 USDC · 0 SOL');
+    expect(depositBalance(off, 56).text).toBe('0.00 USDC · 0.0000 SOL');
     off.cash.balancesObservedAt = undefined;
     expect(depositBalance(off, 0).text).toBeUndefined();
   });

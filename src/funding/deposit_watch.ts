@@ -3,7 +3,7 @@
 import type { ActionName } from '../core/api/actions';
 import { BSC_USDT } from '../core/cash_coins';
 import type { ControllerSession } from '../core/controller/controller_link';
-import { units } from '../core/money';
+import { cashUnits, units } from '../core/money';
 import type { TransferHistory, TransferRow } from '../core/records/transfer_history';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
@@ -60,16 +60,16 @@ export function depositBalance(port: DepositPort, network: number): { text: stri
   const cash = port.cash;
   const confirmed = cash.balancesFresh && cash.balancesNote === undefined;
   if (network === BSC_NETWORK && directNetwork(port, network)) {
-    const text = cash.balancesObservedAt === undefined ? undefined : `${plainAmount(cash.held(BSC_USDT), 18)} USDT`;
+    const text = cash.balancesObservedAt === undefined ? undefined : cashUnits(cash.held(BSC_USDT), 18, 'USDT');
     return { text, confirmed: confirmed && port.currentBscCashValueUsd !== undefined };
   }
   if (network === ROBINHOOD_NETWORK && directNetwork(port, network)) {
     const usdg = cash.balances?.usdgAtoms;
-    return { text: usdg === undefined ? undefined : `${plainAmount(usdg, 6)} USDG`, confirmed };
+    return { text: usdg === undefined ? undefined : cashUnits(usdg, 6, 'USDG'), confirmed };
   }
   // Bridge deposits arrive on Solana, so every other network shows the Solana balance.
   const text =
-    cash.balancesObservedAt === undefined ? undefined : `${plainAmount(cash.usdcCash, 6)} USDC · ${plainAmount(cash.solLamports, 9)} SOL`;
+    cash.balancesObservedAt === undefined ? undefined : `${cashUnits(cash.usdcCash, 6, 'USDC')} · ${cashUnits(cash.solLamports, 9, 'SOL')}`;
   return { text, confirmed };
 }
 

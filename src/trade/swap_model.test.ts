@@ -144,7 +144,7 @@ describe('amounts', () => {
     expect(receivedText(trade, true)).toBe('—');
     trade.result = { outputAmount: '66123456789' };
     expect(receivedText(trade, true)).toBe('66.1234 SOL');
-    expect(receivedText(trade, false)).toBe('$66123.45');
+    expect(receivedText(trade, false)).toBe('$66,123.45');
   });
 });
 
