@@ -259,7 +259,7 @@ function Quoted({ funding, network }: { funding: RelayFunding; network: string }
       <Eyebrow text={l.fundOnlyOn(record.symbol, BramoCaps.name(network))} color={Palette.muted} />
       {/* The address is only offered for copying while its estimate is current; otherwise it is greyed. */}
       <View testID="funding-address" style={[styles.address, !copyable && styles.dim]}>
-        <Text selectable={copyable} style={styles.addressText}>
+        <Text testID="funding-address-text" selectable={copyable} style={styles.addressText}>
           {record.depositAddress}
         </Text>
       </View>

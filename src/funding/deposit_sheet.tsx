@@ -140,14 +140,16 @@ function SolanaPanel({ wallet, same }: { wallet: string; same: boolean }) {
     <View testID="deposit-solana" style={styles.gap}>
       <Eyebrow text={BramoCaps.upper(l.depositSolanaSend)} />
       <View style={styles.address}>
-        <Text selectable={same} style={styles.addressText}>
+        <Text testID="deposit-solana-address" selectable={same} style={styles.addressText}>
           {wallet}
         </Text>
       </View>
       <CopyAddressButton testID="deposit-copy-solana" address={same ? wallet : null} network="Solana" prominent />
       <Text style={styles.small}>{l.depositSolBuysSolana}</Text>
       <Pressable testID="deposit-details" accessibilityRole="button" onPress={() => setOpen(!open)} style={styles.row}>
-        <Text style={styles.strong}>{l.depositDetailsTitle}</Text>
+        <Text testID="deposit-details-label" style={styles.strong}>
+          {l.depositDetailsTitle}
+        </Text>
         <Icon name={open ? 'expand-less' : 'expand-more'} size={20} color={Palette.muted} />
       </Pressable>
       {open ? <Text style={styles.small}>{l.depositDetailsNote}</Text> : null}

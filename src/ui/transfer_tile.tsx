@@ -91,7 +91,7 @@ export const TransferTile = memo(function TransferTile({ row }: { row: TransferR
     >
       <Icon name={icon.name} size={22} color={css(icon.color)} />
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text testID="transfer-tile-title" style={styles.title} numberOfLines={1}>
           {title}
         </Text>
         <Text style={styles.subtitle}>{`${first}\n${second}`}</Text>
