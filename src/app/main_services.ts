@@ -68,7 +68,7 @@ export class MainScreenServices {
   readonly rating = new RatingPrompt(storeReview.isAvailable, storeReview.request);
   readonly updates = new UpdatePrompt(storeUpdateFinder(Platform.OS, this.controller.api.client, updateOrigin(), appBuild));
   readonly sold = new SoldWatch();
-  readonly stats = new StatsStore(this.controller.api, () => this.controller.cash.solUsd);
+  readonly stats = new StatsStore(this.controller.api);
 
   constructor() {
     // Rat stages outside the arena read the same bundled sheets the arena does.

@@ -202,10 +202,11 @@ const NO_BURSTS: readonly FieldBurst[] = [];
 const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
 const NO_LOAN: SceneLoan = {};
 
-/** A holder's compact-mark radius in pixels, from its share of supply in per cent. */
-export function arenaSupplyRadius(mark: { readonly sharePercent?: number }): number {
+/** A holder's place radius in pixels, from its share of supply in per cent; a share without a balance counts as none. */
+export function arenaSupplyRadius(mark: { readonly sharePercent?: number; readonly balance?: bigint }): number {
   const share = mark.sharePercent;
-  const safe = share !== undefined && Number.isFinite(share) && share > 0 ? share : 0;
+  const held = mark.balance !== undefined && mark.balance > 0n;
+  const safe = held && share !== undefined && Number.isFinite(share) && share > 0 ? share : 0;
   return 3.5 + Math.min(5.5, 2.1 * Math.sqrt(safe));
 }
 
