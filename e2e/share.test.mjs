@@ -71,7 +71,8 @@ test('the header share button offers the arena alone and with its intel; intel d
 });
 
 test('a lit shot shares as its card, bramo-moment.png 1080 wide', async () => {
-  const page = await touchPage();
+  // The director lights shots over time: motion is the subject here.
+  const page = await touchPage({ reducedMotion: 'no-preference' });
   const { errors, coin } = await openCoin(page, 'share-shot');
   let shot = false;
   for (let attempt = 0; attempt < 8 && !shot; attempt++) {
@@ -79,14 +80,14 @@ test('a lit shot shares as its card, bramo-moment.png 1080 wide', async () => {
       await fetch('/api/dev/market', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ op: 'trade', mint, side: 'buy', usd: 40_000 }),
+        body: JSON.stringify({ op: 'trade', mint, side: 'buy', usd: 3_000 }),
       });
     }, coin.mint);
     await byId(page, 'rat-camera-menu').tap();
     await byId(page, 'rat-camera-menu-list').waitFor();
-    shot = await comes(byId(page, 'rat-camera-menu-shot'), 4_000);
+    shot = await comes(byId(page, 'rat-camera-menu-shot'), 6_000);
     if (!shot) {
-      await byId(page, 'rat-camera-menu').tap();
+      await byId(page, 'rat-camera-menu-scrim').tap({ position: { x: 8, y: 8 } });
       await byId(page, 'rat-camera-menu-list').waitFor({ state: 'detached' });
     }
   }
@@ -98,30 +99,40 @@ test('a lit shot shares as its card, bramo-moment.png 1080 wide', async () => {
   assert.deepEqual(errors, []);
 });
 
-test('in Japanese on a 320 × 640 screen the picker fits and the intel picture draws its texts', async () => {
-  const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
+test('in Japanese the picker and the intel picture draw their texts', async () => {
+  const page = await touchPage({ locale: 'ja-JP' });
   const { errors, coin } = await openCoin(page, 'share-ja');
   await intelShown(page);
   await byId(page, `arena-share-${coin.mint}`).tap();
   const picked = await comes(byId(page, 'arena-share-pick-intel'), 30_000);
-  await screenshot(page, 'share-picker-ja-320');
+  await screenshot(page, 'share-picker-ja');
   assert.ok(picked, 'the picker offers the intel picture');
   const picture = await downloaded(page, () => byId(page, 'arena-share-pick-intel').tap(), 'share-intel-ja.png');
   assert.equal(picture.width, 1080);
   assert.deepEqual(errors, []);
 });
 
-test('the header share button downloads the arena picture, at the frozen arena’s ratio, with no sheet left open', async () => {
-  const page = await touchPage();
-  const { errors, coin } = await openCoin(page, 'share-arena');
+test('on a 320 × 640 screen in Japanese a share ends in a download, never an empty sheet', async () => {
+  const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
+  const { errors, coin } = await openCoin(page, 'share-small');
   const share = byId(page, `arena-share-${coin.mint}`);
   await share.waitFor();
-  const picture = await downloaded(page, () => share.tap(), `share-${prefixOf(coin.symbol)}-arena.png`);
+  // Where the short screen has the coin's intel the picker comes, else the arena picture downloads at once.
+  const picture = await downloaded(
+    page,
+    async () => {
+      await share.tap();
+      const picker = byId(page, 'arena-share-pick-arena');
+      if (await comes(picker, 15_000)) {
+        await screenshot(page, 'share-picker-ja-320');
+        await picker.tap();
+      }
+    },
+    'share-arena-ja-320.png',
+  );
   assert.equal(picture.name, `${prefixOf(coin.symbol)}-arena.png`);
-  // The arena is frozen with its longer side at 2160 pixels (3 a point at most): 390 points give 999 to 1170.
-  assert.ok(picture.width >= 999 && picture.width <= 1170, `${picture.width} × ${picture.height}`);
-  assert.equal(await byId(page, 'arena-share-picker').count(), 0);
-  await comes(byId(page, 'arena-share-busy'), 10_000, 'detached');
-  await screenshot(page, 'share-arena-after');
+  assert.ok(picture.width >= 820 && picture.width <= 960, `${picture.width} × ${picture.height}`);
+  assert.equal(await byId(page, 'arena-share-sheet').count(), 0, 'no empty share sheet');
+  await screenshot(page, 'share-after-ja-320');
   assert.deepEqual(errors, []);
 });

@@ -34,5 +34,7 @@ export type FieldShot = {
   readonly image: SkImage;
   /** The field's size in points. */
   readonly size: { readonly width: number; readonly height: number };
+  /** The page's chrome over the field's top and bottom edges, in points. */
+  readonly insets: { readonly top: number; readonly bottom: number };
   readonly fonts: PaintFonts | null;
 };

@@ -453,7 +453,8 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
             // The page owns the picture from here and disposes it once the share has ended.
             shareShot: (image) => {
               const { onShareShot } = handlers;
-              if (onShareShot) onShareShot(litShot, { image: image as SkImage, size, fonts });
+              if (onShareShot)
+                onShareShot(litShot, { image: image as SkImage, size, insets: { top: topInset, bottom: bottomInset }, fonts });
               else (image as SkImage).dispose();
             },
             shareFailed: () => shareError.show(l.appShareFailed),

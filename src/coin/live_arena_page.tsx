@@ -32,7 +32,8 @@ import { pageScene } from './page_scene';
 import { PageIntel } from './page_intel';
 import { sceneCohorts, type SceneCohorts } from './scene_cohorts';
 import { PriceTide } from './price_tide';
-import { PyramidActions, shellShares } from './pyramid_actions';
+import { litShotShare, pageShares } from './page_shares';
+import { PyramidActions } from './pyramid_actions';
 import { ArenaMark } from '../core/records/arena_mark';
 import type { PushTrade } from '../core/records/trade_move';
 import type { ArenaSwap } from '../core/records/arena_trades';
@@ -284,7 +285,12 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
         openPyramidReview: () => frame.current.open('pyramid'),
         openPerpOwn: (symbol) => frame.current.openPerpOwn(symbol),
       },
-      { shares: shellShares(() => frame.current.open('share')) },
+      {
+        shares: pageShares(
+          () => frame.current.open('share'),
+          () => !closed.has(state),
+        ),
+      },
     ),
     pull: new ChartPull(controller.preferences.layoutFlipped.value),
     reading: new ReadingMotion(),
@@ -1323,6 +1329,7 @@ function PageFrame(props: FrameProps) {
                 litShot.current = shot;
                 insights.shotChanged(shot, platform.clock.now(), shotReads());
               },
+              shareShot: (shot, capture) => void pyramid.shareShot(...litShotShare(shot, capture)),
             },
           }),
         )
@@ -1392,6 +1399,7 @@ function PageFrame(props: FrameProps) {
           fromTop={false}
         />
         <PageFrameHeader
+          shareCards={() => insights.shareCards}
           record={record}
           point={point}
           headerShape={headerShape}

@@ -6,7 +6,7 @@ import { Skia } from '@shopify/react-native-skia';
 import { lendArenaCapture } from '../arena/arena_capture';
 import { openShareSheet } from '../platform/share_sheet';
 import { testFonts } from '../ui/skia_testing';
-import { pageShares } from './page_shares';
+import { litShotShare, pageShares } from './page_shares';
 import type { ShotShareCard } from './pyramid_actions';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -45,7 +45,9 @@ describe('the page shares a lit shot', () => {
     const image = surface.makeImageSnapshot();
     surface.dispose();
     const release = jest.fn();
-    await pageShares(jest.fn(), () => true).shareShotImage(card({ release, field: { image, size: { width: 390, height: 500 }, fonts } }));
+    await pageShares(jest.fn(), () => true).shareShotImage(
+      card({ release, field: { image, size: { width: 390, height: 500 }, insets: { top: 60, bottom: 40 }, fonts } }),
+    );
     expect(sentPng()).toEqual({ name: 'bramo-moment.png', mimeType: 'image/png', width: 1080 });
     expect(release).not.toHaveBeenCalled();
     expect(image.width()).toBe(780);
@@ -65,6 +67,21 @@ describe('the page shares a lit shot', () => {
     await shares.shareShotImage(card(undefined));
     giveBack();
     expect(sentPng().name).toBe('bramo-moment.png');
+  });
+
+  test('a lit sell shot is told in the sell colour, and releasing the share disposes the field picture', () => {
+    const image = { dispose: jest.fn() };
+    const shot = { kind: 'trade' as const, burst: undefined, start: 0, title: 'Sold', detail: 'the whole bag' };
+    const [shared, captured] = litShotShare(shot, {
+      image: image as never,
+      size: { width: 1, height: 1 },
+      insets: { top: 0, bottom: 0 },
+      fonts: null,
+    });
+    expect(shared).toEqual({ kind: 'trade', title: 'Sold', detail: 'the whole bag', tone: expect.any(Number) });
+    expect(shared.tone).not.toBe(litShotShare({ ...shot, kind: 'rest' }, undefined)[0].tone);
+    captured?.release();
+    expect(image.dispose).toHaveBeenCalledTimes(1);
   });
 
   test('the coin link goes to the sheet as a posted text', async () => {

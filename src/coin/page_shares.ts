@@ -3,10 +3,19 @@
 import { Skia } from '@shopify/react-native-skia';
 
 import { arenaCapture, type FieldShot } from '../arena/arena_capture';
+import { shotColour } from '../arena/arena_colors';
+import type { ArenaShot } from '../arena/scene_records';
 import { ARENA_WORLD_KEY } from '../arena/spatial_arena';
 import { ArenaShotShareCard, shareShotImage } from '../social/arena_shot_share';
 import { shareCard } from '../social/share_image';
-import { shellShares, type PyramidSharePort, type ShareShell, type ShotShareCard } from './pyramid_actions';
+import {
+  shellShares,
+  type CapturedImage,
+  type PyramidSharePort,
+  type SharedShot,
+  type ShareShell,
+  type ShotShareCard,
+} from './pyramid_actions';
 
 const SHOT_RATIO = 2;
 const PLAIN = 0xfff2eee0;
@@ -21,10 +30,22 @@ export function captureShownField(): FieldShot | undefined {
     surface.getCanvas().scale(SHOT_RATIO, SHOT_RATIO);
     if (!capture.paint(surface.getCanvas())) return undefined;
     surface.flush();
-    return { image: surface.makeImageSnapshot(), size: capture.size, fonts: capture.fonts };
+    return { image: surface.makeImageSnapshot(), size: capture.size, insets: capture.insets, fonts: capture.fonts };
   } finally {
     surface.dispose();
   }
+}
+
+/** The field between the page's chrome; the whole field when the chrome would leave nothing. */
+function shownPart({ size, insets }: FieldShot): { x: number; y: number; width: number; height: number } {
+  const height = size.height - insets.top - insets.bottom;
+  return height > 0 ? { x: 0, y: insets.top, width: size.width, height } : { x: 0, y: 0, width: size.width, height: size.height };
+}
+
+/** What the page's shot share takes of a lit shot and the field's picture: its texts, its colour, the picture. */
+export function litShotShare(shot: ArenaShot, capture: FieldShot | undefined): [SharedShot, CapturedImage | undefined] {
+  const shared: SharedShot = { kind: shot.kind, title: shot.title, detail: shot.detail, tone: shotColour(shot) };
+  return [shared, capture && { field: capture, release: () => capture.image.dispose() }];
 }
 
 /** The page's share port; `mounted` tells whether the page is still there when a card is ready. */
@@ -43,7 +64,7 @@ export function pageShares(open: (shell: ShareShell) => void, mounted: () => boo
           detail: card.shot.detail,
           accent: card.shot.tone ?? PLAIN,
           image: field.image,
-          field: card.crop ?? { x: 0, y: 0, width: field.size.width, height: field.size.height },
+          field: card.crop ?? shownPart(field),
           time: card.at,
           inviteCode: card.referralCode,
         });
