@@ -3,6 +3,7 @@
 // each part's layer at the part's row of the layer order, from the part's latest read.
 import type { SkCanvas, SkImage } from '@shopify/react-native-skia';
 
+import type { ArenaMark } from '../core/records/arena_mark';
 import type { RatLook } from '../core/records/rat_look';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
@@ -248,4 +249,33 @@ export function sameMembers(x: unknown, y: unknown): boolean {
   if (x instanceof Map && y instanceof Map)
     return x.size === y.size && [...x].every(([key, value]) => y.has(key) && Object.is(y.get(key), value));
   return false;
+}
+
+/**
+ * Two mark lists that paint the same: the page makes its marks anew on each of its builds (a holder list joined
+ * in, a kind filled in), so equal values count as the same mark; the trades in them keep their identity.
+ */
+export function sameMarks(x: readonly ArenaMark[], y: readonly ArenaMark[]): boolean {
+  if (x === y) return true;
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (!sameMark(x[i], y[i])) return false;
+  return true;
+}
+
+function sameMark(a: ArenaMark, b: ArenaMark): boolean {
+  return (
+    a === b ||
+    (a.address === b.address &&
+      Object.is(a.entryPrice, b.entryPrice) &&
+      a.own === b.own &&
+      a.estimated === b.estimated &&
+      a.newest === b.newest &&
+      a.historicalBuy === b.historicalBuy &&
+      a.balance === b.balance &&
+      a.decimals === b.decimals &&
+      Object.is(a.sharePercent, b.sharePercent) &&
+      a.rank === b.rank &&
+      a.kind === b.kind &&
+      (a.buys === b.buys || sameMembers(a.buys, b.buys)))
+  );
 }
