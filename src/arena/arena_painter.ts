@@ -57,7 +57,9 @@ import {
   type CircleLayout,
   type FamilyCircle,
 } from './family_circle_geometry';
-import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
+import { FamilyCirclePainter } from './family_circle_painter';
+import { openFamiliesOf } from './family_links_layer';
+import { LOAN_PARTS } from './loan_parts';
 import type { RatFamily } from './lent_records';
 import { MAIL_GLYPH, ownRatBody, type CircleTarget, type OwnRatShape } from './hit_geometry';
 import { fieldTapTargets, type TapTargets } from './tap_state';
@@ -189,14 +191,6 @@ export type PainterTapShapes = {
   familyOf(id: string): RatFamily | undefined;
   readonly circles: readonly CircleTarget<RatFamily>[];
 };
-
-/** The families shown spread out: the selected one, else the first holding the wallet whose sheet is open. */
-function openFamiliesOf(loan: SceneLoan | undefined, selectedWallet: string | undefined): readonly RatFamily[] {
-  const families = loan?.families ?? [];
-  const selected = loan?.selectedFamily !== undefined ? families.find((family) => family.id === loan.selectedFamily) : undefined;
-  const open = selected ?? (selectedWallet !== undefined ? families.find((family) => family.wallets.includes(selectedWallet)) : undefined);
-  return open ? [open] : [];
-}
 
 const NO_BURSTS: readonly FieldBurst[] = [];
 const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
@@ -401,6 +395,19 @@ class PainterWorld implements PartWorld {
   shadeOf(wallets: Iterable<string>): number {
     return this.placement.shadeOf(wallets);
   }
+  standOf(wallet: string): FieldPoint | undefined {
+    const mark = this.placement.markOf(wallet);
+    return mark && this.placement.stand(mark);
+  }
+  terrainClip(point: FieldPoint): SkPath | undefined {
+    return this.painter.terrainClip(point);
+  }
+  hasOwnRat(): boolean {
+    return this.painter.ownSprite !== undefined;
+  }
+  paintOwnGhost(canvas: SkCanvas): void {
+    this.painter.paintOwnGhostRat(canvas);
+  }
 }
 
 function elapsedMs(): number {
@@ -484,6 +491,8 @@ export class SpatialArenaPainter {
   moneyFlight: OwnMoneyFlight | undefined;
   /** How the own rat is being drawn: in its place, as a ghost (its old place, a limit order) or at the finger. */
   private ownPass: 'rat' | 'ghost' | 'carried' = 'rat';
+  /** What the page's parts lend, as of the last build; the scene's own parts draw from it. */
+  private loan: SceneLoan = NO_LOAN;
   /** When the own rat began its walk off the hill after the sale, epoch ms, and where it stood then. */
   walkStart: number | undefined;
   private walkFrom: FieldPoint | undefined;
@@ -558,11 +567,9 @@ export class SpatialArenaPainter {
   private worldOrder: readonly DepthEntry[] = [];
   private markPainter: HolderMarkPainter | undefined;
   private circlePainter: FamilyCirclePainter | undefined;
-  private limitLayer: SkPaint | undefined;
   private ghostLayer: SkPaint | undefined;
   private crowdPainter: CrowdGlowPainter | undefined;
   private haloPainter: OwnHaloPainter | undefined;
-  private linksPainter: FamilyLinksPainter | undefined;
   private crowdCache: { readonly stamp: object; readonly crowd: ArenaCrowd | undefined } | undefined;
   private readonly circleFrames = new Map<string, { readonly layout: CircleLayout; readonly fit: number } | null>();
   private readonly circleStands = new Map<string, FieldPoint>();
@@ -621,6 +628,7 @@ export class SpatialArenaPainter {
     this.tideProgress = inputs.tideProgress;
     this.previewPrice = inputs.previewPrice;
     const loan = inputs.loan ?? NO_LOAN;
+    this.loan = loan;
     // Without a cap the field labels prices.
     this.marketCap = loan.marketCap ?? 0;
     this.priceMode = loan.priceMode ?? true;
@@ -1471,8 +1479,6 @@ export class SpatialArenaPainter {
         return this.paintGround(canvas, whole);
       case 'sky':
         return this.paintSky(canvas);
-      case 'familyLinks':
-        return this.paintFamilyLinks(canvas);
       case 'spot':
         return this.paintSpot(canvas, whole);
       case 'cast':
@@ -1488,7 +1494,9 @@ export class SpatialArenaPainter {
       case 'liftedRats':
         return this.paintLiftedRats(canvas);
       case 'limitRats':
-        return this.paintLimitRats(canvas);
+        // The limit ghosts' part fills them again.
+        this.limitRects.clear();
+        return;
       case 'ownRat':
         return this.paintOwnRat(canvas);
       case 'jumps':
@@ -1502,28 +1510,31 @@ export class SpatialArenaPainter {
 
   /** The layers of the parts whose row this is, each from its part's read, its layer made on first use. */
   private paintParts(name: LayerName, canvas: SkCanvas, size: Size): void {
-    for (const [part, read] of this.partReads) {
-      if (part.name !== name || !part.layer) continue;
-      let layer = this.partLayers.get(part);
-      if (!layer) {
-        layer = part.layer();
-        this.partLayers.set(part, layer);
-      }
-      layer.paint(canvas, read, {
-        size,
-        camera: this.camera,
-        seconds: this.waterSeconds,
-        now: this.paintNow,
-        field: this.field,
-        ownRat: this.ownRatRect,
-        art: this.art,
-        banner: this.bannerFace && this.bannerImage ? { image: this.bannerImage, top: summitTop(this.hill) } : undefined,
-        texts: this.textCache,
-        annotated: this.annotated,
-        topInset: this.insets.top,
-        world: this.partWorld,
-      });
+    for (const part of LOAN_PARTS) if (part.name === name) this.paintPart(part, part.read(this.loan), canvas, size);
+    for (const [part, read] of this.partReads) if (part.name === name) this.paintPart(part, read, canvas, size);
+  }
+
+  private paintPart(part: ScenePart<unknown, unknown>, read: unknown, canvas: SkCanvas, size: Size): void {
+    if (!part.layer) return;
+    let layer = this.partLayers.get(part);
+    if (!layer) {
+      layer = part.layer();
+      this.partLayers.set(part, layer);
     }
+    layer.paint(canvas, read, {
+      size,
+      camera: this.camera,
+      seconds: this.waterSeconds,
+      now: this.paintNow,
+      field: this.field,
+      ownRat: this.ownRatRect,
+      art: this.art,
+      banner: this.bannerFace && this.bannerImage ? { image: this.bannerImage, top: summitTop(this.hill) } : undefined,
+      texts: this.textCache,
+      annotated: this.annotated,
+      topInset: this.insets.top,
+      world: this.partWorld,
+    });
   }
 
   /** The layer of the speech bubbles and the climb tags, once it has painted. */
@@ -1585,16 +1596,12 @@ export class SpatialArenaPainter {
     this.markPainter = undefined;
     this.circlePainter?.dispose();
     this.circlePainter = undefined;
-    this.limitLayer?.dispose();
-    this.limitLayer = undefined;
     this.ghostLayer?.dispose();
     this.ghostLayer = undefined;
     this.crowdPainter?.dispose();
     this.crowdPainter = undefined;
     this.haloPainter?.dispose();
     this.haloPainter = undefined;
-    this.linksPainter?.dispose();
-    this.linksPainter = undefined;
   }
 
   private setUpFrame(): void {
@@ -2150,45 +2157,6 @@ export class SpatialArenaPainter {
     return this.skyCache;
   }
 
-  /** Link lines of the open families, on the ground under every figure. */
-  private paintFamilyLinks(canvas: SkCanvas): void {
-    const { camera } = this;
-    const { placement } = this.cast;
-    for (const family of this.openFamilies) {
-      const points: FieldPoint[] = [];
-      for (const wallet of family.wallets) {
-        const mark = placement.markOf(wallet);
-        if (!mark) continue;
-        const stand = placement.stand(mark);
-        points.push(new FieldPoint(stand.x, stand.y + 0.04, stand.z));
-      }
-      if (points.length < 2) continue;
-      const mean = points.reduce((sum, p) => sum.add(p)).times(1 / points.length);
-      const hub = camera.project(mean);
-      if (!hub) continue;
-      const members = points.flatMap((p) => {
-        const at = camera.project(p);
-        if (!at) return [];
-        const around = [
-          new FieldPoint(p.x - 0.75, p.y, p.z),
-          new FieldPoint(p.x + 0.75, p.y, p.z),
-          new FieldPoint(p.x, p.y, p.z - 0.75),
-          new FieldPoint(p.x, p.y, p.z + 0.75),
-        ].map((q) => camera.project(q)?.offset);
-        const ring = around.every((q) => q !== undefined)
-          ? {
-              left: Math.min(...around.map((q) => q!.x)),
-              top: Math.min(...around.map((q) => q!.y)),
-              right: Math.max(...around.map((q) => q!.x)),
-              bottom: Math.max(...around.map((q) => q!.y)),
-            }
-          : undefined;
-        return [{ at: at.offset, ring }];
-      });
-      (this.linksPainter ??= new FamilyLinksPainter()).paint(canvas, { hub: hub.offset, members }, this.waterSeconds);
-    }
-  }
-
   /** The spot of the lit shot, after the outgoing shot's fading one. */
   private paintSpot(canvas: SkCanvas, whole: Rect): void {
     if (this.light.shot || this.light.out?.shot) this.spots.paintSpots(canvas, whole);
@@ -2431,49 +2399,25 @@ export class SpatialArenaPainter {
     this.cast.pass.paintLifted(canvas, this.sprites);
   }
 
-  /**
-   * The limit orders' rats: faint copies of the own rat on its bearing, each where the water line would stand at
-   * the order's price, sized to a rat there.
-   */
-  private paintLimitRats(canvas: SkCanvas): void {
-    this.limitRects.clear();
-    const orders = this.limitOrders;
-    if (orders.length === 0 || !(this.livePrice > 0)) return;
-    const own = this.sprites.find((sprite) => sprite.own);
+  /** The own rat of this frame's figures, when it is drawn. */
+  get ownSprite(): RatSprite | undefined {
+    return this.sprites.find((sprite) => sprite.own);
+  }
+
+  /** The terrain in front of a ground point, as a clip. */
+  terrainClip(point: FieldPoint): SkPath | undefined {
+    return this.hillPainter.terrainClip(point) ?? undefined;
+  }
+
+  /** The own rat where it stands, without its lift or carried bag: the limit ghosts draw it scaled to their place. */
+  paintOwnGhostRat(canvas: SkCanvas): void {
+    const own = this.ownSprite;
     if (!own) return;
-    const { camera, cast } = this;
-    const p = cast.placement.playerPosition;
-    const at = camera.project(p);
-    const ownRect = ratBounds(camera, p, true);
-    const reach = Math.hypot(p.x, p.z);
-    if (!at || !ownRect || reach < 1e-6 || !(ownRect.bottom - ownRect.top > 0)) return;
-    const layer = (this.limitLayer ??= Skia.Paint());
-    layer.setColor(Skia.Color(0x73ffffff));
-    for (const order of orders) {
-      if (!(order.price > 0)) continue;
-      const r = this.layout.radius(order.price);
-      const point = new FieldPoint((p.x / reach) * r, this.hill.heightAt(r - 0.01), (p.z / reach) * r);
-      const there = camera.project(point);
-      const rect = ratBounds(camera, point, true);
-      if (!there || !rect) continue;
-      canvas.save();
-      const clip = this.hillPainter.terrainClip(point);
-      if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
-      const grown = inflateRect(rect, 40);
-      canvas.saveLayer(layer, Skia.XYWHRect(grown.left, grown.top, grown.right - grown.left, grown.bottom - grown.top));
-      const s = (rect.bottom - rect.top) / (ownRect.bottom - ownRect.top);
-      canvas.translate(there.offset.x, there.offset.y);
-      canvas.scale(s, s);
-      canvas.translate(-at.offset.x, -at.offset.y);
-      this.ownPass = 'ghost';
-      try {
-        cast.rats.paintRat(canvas, own, { onTop: true });
-      } finally {
-        this.ownPass = 'rat';
-      }
-      canvas.restore();
-      canvas.restore();
-      this.limitRects.set(order.orderId, rect);
+    this.ownPass = 'ghost';
+    try {
+      this.cast.rats.paintRat(canvas, own, { onTop: true });
+    } finally {
+      this.ownPass = 'rat';
     }
   }
 

@@ -1,7 +1,7 @@
 // A feature of the arena as the scene sees it: what it reads of the page, when two reads paint the same, and the
 // one layer it paints, made once per scene. The coin page hands the arena its list of parts; the painter draws
 // each part's layer at the part's row of the layer order, from the part's latest read.
-import type { SkCanvas, SkImage } from '@shopify/react-native-skia';
+import type { SkCanvas, SkImage, SkPath } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { RatLook } from '../core/records/rat_look';
@@ -78,6 +78,14 @@ export type PartWorld = {
   /** The focus dim of figures standing for these wallets: 0 while nothing is focused or one of them is lit or the player's. */
   shadeOf?(wallets: Iterable<string>): number;
   hiddenByHill(p: FieldPoint): boolean;
+  /** Where a holder stands on the field; none for a wallet it does not place. */
+  standOf?(wallet: string): FieldPoint | undefined;
+  /** The terrain in front of a ground point, as a clip; none where nothing stands in front of it. */
+  terrainClip?(point: FieldPoint): SkPath | undefined;
+  /** Whether the own rat is drawn this frame. */
+  hasOwnRat?(): boolean;
+  /** Paints the own rat where it stands, as a ghost: without its lift or the bag it carries. */
+  paintOwnGhost?(canvas: SkCanvas): void;
 };
 
 /** A part's layer: it owns its paints and paths, paints from the read and frees everything in `dispose`. */
