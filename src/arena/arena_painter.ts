@@ -13,7 +13,6 @@ import { L } from '../l10n/l';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { PaintFonts } from '../ui/paint_text';
 import { ArenaAnnotations, type AnnotationFrame, type FamilyPlate, type TextSteps } from './annotation_painter';
-import { arenaFamilyUnrealized, fieldHeldLabel } from './arena_texts';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import type { ArenaDirector, DirectorReads } from './arena_director';
 import { directorReadsOf, type ReadsScene } from './director_reads';
@@ -59,6 +58,7 @@ import {
 } from './family_circle_geometry';
 import { FamilyCirclePainter } from './family_circle_painter';
 import { openFamiliesOf } from './family_links_layer';
+import { familyPlateCandidates } from './family_plates';
 import { LOAN_PARTS } from './loan_parts';
 import type { RatFamily } from './lent_records';
 import { MAIL_GLYPH, ownRatBody, type CircleTarget, type OwnRatShape } from './hit_geometry';
@@ -2903,45 +2903,19 @@ export class SpatialArenaPainter {
     };
   }
 
-  /**
-   * The families drawn without a circle, as plates may name them: the one holding the selected wallet first, then
-   * by the supply they hold; each tries its members in turn, 1.8 units over its standing point and 40 px over its rat.
-   */
+  /** The families drawn without a circle, as plates may name them. */
   private familyPlateCandidates(): FamilyPlate[] {
-    const { cast, texts } = this;
-    const { placement } = cast;
-    const families: { family: RatFamily; marks: ArenaMark[]; share: number | undefined }[] = [];
-    for (const family of this.familyList) {
-      if (family.wallets.some((wallet) => this.circleByWallet.has(wallet))) continue;
-      const marks = family.wallets.flatMap((wallet) => placement.markOf(wallet) ?? []);
-      if (marks.length === 0) continue;
-      const shares = marks.flatMap((mark) =>
-        mark.sharePercent !== undefined && Number.isFinite(mark.sharePercent) ? [mark.sharePercent] : [],
-      );
-      families.push({ family, marks, share: shares.length > 0 ? shares.reduce((a, b) => a + b, 0) : undefined });
-    }
-    const selected = this.selectedWallet;
-    const first = (entry: (typeof families)[number]) => (selected !== undefined && entry.family.wallets.includes(selected) ? 0 : 1);
-    families.sort((a, b) => first(a) - first(b) || (b.share ?? -1) - (a.share ?? -1));
-    return families.map(({ family, marks, share }) => {
-      const count = family.wallets.length;
-      const parts = [texts.fieldFamilyWallets(count)];
-      const gain = arenaFamilyUnrealized(marks, count, this.live, this.livePrice);
-      if (gain !== undefined) parts.push(gain);
-      parts.push(share !== undefined ? fieldHeldLabel(share) : texts.fieldShareUnknown);
-      return {
-        id: family.id,
-        text: parts.join(' · '),
-        members: () =>
-          marks.map((mark) => {
-            const stand = placement.stand(mark);
-            const bounds = cast.holderBounds(mark.address);
-            return {
-              point: new FieldPoint(stand.x, stand.y + 1.8, stand.z),
-              anchor: bounds && { x: (bounds.left + bounds.right) / 2, y: bounds.top - 40 },
-            };
-          }),
-      };
+    const { placement } = this.cast;
+    return familyPlateCandidates({
+      families: this.familyList,
+      inCircle: (wallet) => this.circleByWallet.has(wallet),
+      markOf: (wallet) => placement.markOf(wallet),
+      stand: (mark) => placement.stand(mark),
+      holderBounds: (wallet) => this.cast.holderBounds(wallet),
+      selectedWallet: this.selectedWallet,
+      texts: this.texts,
+      live: this.live,
+      livePrice: this.livePrice,
     });
   }
 
