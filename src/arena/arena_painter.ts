@@ -5,7 +5,7 @@ import { ClipOp, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPath } 
 
 import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
-import { arenaIdentity, RatBody, RatPose } from '../rats/rat_pose';
+import { arenaIdentity, RatBody } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { RatCoats, RatKits } from '../rats/rat_coats';
 import { fieldBursts } from '../core/records/field_bursts';
@@ -45,18 +45,9 @@ import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from
 import { arenaSupplyScale, ratBounds, RAT_HEIGHT, type HolderPlacement } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
-import {
-  circleTug,
-  fitCircle,
-  layoutCircle,
-  onSeats,
-  placeCircle,
-  tugPull,
-  type CircleFrameInputs,
-  type CircleLayout,
-  type FamilyCircle,
-} from './family_circle_geometry';
+import { fitCircle, onSeats, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
 import { FamilyCirclePainter } from './family_circle_painter';
+import { paintFieldCircle } from './field_circle_seats';
 import { openFamiliesOf } from './family_links_layer';
 import { familyPlateCandidates } from './family_plates';
 import { LOAN_PARTS } from './loan_parts';
@@ -89,7 +80,6 @@ import {
   paintGoodbyeWave,
   paintMarkGlow,
   paintMarkLook,
-  paintSleep,
   profitTier,
   turnsToYou,
 } from '../rats/rat_overlays';
@@ -99,8 +89,8 @@ import { RatPainter, headTop, type RatCall, type RatMoments } from './rat_painte
 import { paintTraderCrown } from '../rats/trader_crown';
 import { ArenaRatLooks } from '../rats/arena_rat_looks';
 import { ArenaPromotions } from './promotions_state';
-import { flightFigureCall, flightObstacles, JumpPainter, paintArenaBuyJuvva, type JumpScene } from './jump_painter';
-import { strangerLook, type RatSprite } from './rat_sprites';
+import { flightFigureCall, flightObstacles, JumpPainter, type JumpScene } from './jump_painter';
+import type { RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
 import { OwnHaloPainter } from './own_halo_painter';
 import { clearOfPerches, perchActor, perchHoles, perchPlaces, withoutPerched, type PerchPlaces, type PerchWallets } from './perch_geometry';
@@ -1113,110 +1103,33 @@ export class SpatialArenaPainter {
     };
   }
 
-  /**
-   * One circle from its frame: its disc, seated members in their looks and the bands between them, the members' buy
-   * flights, and a member who just traded tugged out of its seat for a moment.
-   */
+  /** One circle from its frame, among the figures of the depth pass. */
   private paintCircle(canvas: SkCanvas, circle: FamilyCircle): void {
     const frame = this.circleFrame(circle);
     const centre = this.camera.project(this.circleStand(circle));
     if (!frame || !centre) return;
-    const cast = this.cast;
+    const { cast, reaction, reactionWallet } = this;
     const t = this.waterSeconds;
-    const moving = this.charactersActive && !this.still;
-    const members = new Set(circle.marks.map((m) => m.address));
-    const tug = moving ? circleTug(members, this.events, this.paintNow) : undefined;
-    let layout = frame.layout;
-    if (tug) {
-      // The tug lays the circle out anew each frame; the kept frame stays for when it is over.
-      const tugged = layoutCircle(circle, this.circleInputs(circle), { fit: frame.fit, pull: tugPull(tug.progress), tugged: tug.wallet });
-      if (tugged) layout = tugged;
-    }
-    const { reaction, reactionWallet } = this;
-    const reacting = reaction !== undefined && reactionWallet !== undefined && members.has(reactionWallet);
     const extraCount = circle.marks.length - 8;
-    const extra =
-      extraCount > 0 ? this.textCache?.get(`+${extraCount}`, { size: 11, weight: 800, color: 0xff10201e }, this.paintNow) : undefined;
-    const flights = this.activeBuyJuvvas.filter((flight) => members.has(flight.wallet));
-    const side = centre.offset.x > 0.65 * this.camera.viewport.width ? -1 : 1;
-    (this.circlePainter ??= new FamilyCirclePainter()).paint(canvas, layout, {
+    paintFieldCircle(canvas, circle, (this.circlePainter ??= new FamilyCirclePainter()), {
+      frame,
       centre,
-      extra,
-      paintBuys:
-        flights.length > 0
-          ? (into, layer) => {
-              for (const flight of flights) {
-                const age = t - flight.start;
-                paintArenaBuyJuvva(into, centre.offset, layer, age, this.insets.top + 16, side, flight.amountUsd, layout.size);
-              }
-            }
-          : undefined,
-      paintSeat: (into, seat, mirrored) => {
-        const wallet = seat.mark.address;
-        if (this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t))) return;
-        const { rect } = seat;
-        const h = rect.bottom - rect.top;
-        const look = cast.art.lookOf(wallet);
-        const body = cast.art.kindOf(wallet);
-        const asleep = body === RatBody.asleep;
-        // A member without a shop look sits as a stranger in the red kit; a styled one without its outfit.
-        const dress =
-          look.style === undefined
-            ? strangerLook(look, true)
-            : new RatLook({
-                tint: look.tint,
-                trailColor: look.trailColor,
-                kitColor: look.kitColor,
-                hatId: look.hatId,
-                name: look.name,
-                style: look.style,
-              });
-        const poseReaction = reacting ? reaction.value : tug ? tug.progress : 1;
-        const awake = moving
-          ? RatPose.at(wallet, t, { reaction: poseReaction, tempo: body === RatBody.pinkie ? 1.7 : 1, asleep })
-          : RatPose.rest;
-        // A fallen member only breathes.
-        const pose = layout.fallen && moving ? new RatPose({ breath: awake.breath }) : awake;
-        into.save();
-        if (layout.fallen) {
-          const side = seat.foot.x < centre.offset.x ? -1 : 1;
-          const cx = (rect.left + rect.right) / 2;
-          const py = rect.top + 0.97 * h;
-          into.translate(cx - side * (rect.right - rect.left) * 0.42, py - 0.3 * h);
-          into.rotate(side * 90, 0, 0);
-          into.translate(-cx, -py);
-        } else if (mirrored) {
-          const cx = (rect.left + rect.right) / 2;
-          into.translate(cx, 0);
-          into.scale(-1, 1);
-          into.translate(-cx, 0);
-        }
-        cast.figures.paintFigure(into, {
-          rect,
-          colour: this.markerColor(seat.mark),
-          deform: moving,
-          seconds: t,
-          detailed: h >= 80,
-          animate: moving,
-          body,
-          look: dress,
-          mark: seat.mark,
-          signsMove: moving,
-          own: false,
-          pose,
-          profit: 0,
-          selected: false,
-          wallet,
-          stroke: 0,
-        });
-        into.restore();
-        const build = cast.art.buildOf(seat.mark);
-        if (this.crownedWallets?.has(wallet) && !layout.fallen) {
-          const top = headTop(rect, build, rect.top, { mirrored });
-          paintTraderCrown(into, top, Math.min(18, Math.max(9, 0.22 * h)));
-        }
-        if (asleep && !layout.fallen) paintSleep(into, rect, build, arenaIdentity(wallet) % 7, !moving, t);
-      },
+      inputs: () => this.circleInputs(circle),
+      seconds: t,
+      now: this.paintNow,
+      moving: this.charactersActive && !this.still,
+      events: this.events,
+      reaction: reaction !== undefined && reactionWallet !== undefined ? { wallet: reactionWallet, value: reaction.value } : undefined,
+      extra:
+        extraCount > 0 ? this.textCache?.get(`+${extraCount}`, { size: 11, weight: 800, color: 0xff10201e }, this.paintNow) : undefined,
+      flights: this.activeBuyJuvvas,
+      flightTop: this.insets.top + 16,
+      viewportWidth: this.camera.viewport.width,
+      airborne: (wallet) => this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t)),
+      art: cast.art,
+      figures: cast.figures,
+      colour: (mark) => this.markerColor(mark),
+      crowned: this.crownedWallets,
     });
   }
 
