@@ -45,9 +45,10 @@ import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from
 import { arenaSupplyScale, ratBounds, RAT_HEIGHT, type HolderPlacement } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
-import { fitCircle, onSeats, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
+import type { CircleFrameInputs, FamilyCircle } from './family_circle_geometry';
 import { FamilyCirclePainter } from './family_circle_painter';
 import { paintFieldCircle } from './field_circle_seats';
+import { FieldCircles, type CircleField, type CircleFrame } from './field_circles';
 import { openFamiliesOf } from './family_links_layer';
 import { familyPlateCandidates } from './family_plates';
 import { LOAN_PARTS } from './loan_parts';
@@ -404,6 +405,42 @@ function elapsedMs(): number {
   return globalThis.performance.now();
 }
 
+/** The field as its circles read it, each value read on use. */
+function circleField(painter: SpatialArenaPainter): CircleField {
+  return {
+    get circles() {
+      return painter.circles;
+    },
+    get layout() {
+      return painter.layout;
+    },
+    get hill() {
+      return painter.hill;
+    },
+    hillAt: (radius) => painter.hillAt(radius),
+    get camera() {
+      return painter.camera;
+    },
+    get insets() {
+      return painter.insets;
+    },
+    get readability() {
+      return painter.readability;
+    },
+    get playerPosition() {
+      return painter.cast.placement.playerPosition;
+    },
+    get ownWallet() {
+      return painter.ownWallet;
+    },
+    get ownNameSpace() {
+      return painter.ownNameSpace;
+    },
+    stand: (mark) => painter.cast.placement.stand(mark),
+    fitsField: (rect) => painter.fitsField(rect),
+  };
+}
+
 export class SpatialArenaPainter {
   focusWallets!: ReadonlySet<string> | undefined;
   shade!: ReadonlySet<string> | undefined;
@@ -561,9 +598,7 @@ export class SpatialArenaPainter {
   private crowdPainter: CrowdGlowPainter | undefined;
   private haloPainter: OwnHaloPainter | undefined;
   private crowdCache: { readonly stamp: object; readonly crowd: ArenaCrowd | undefined } | undefined;
-  private readonly circleFrames = new Map<string, { readonly layout: CircleLayout; readonly fit: number } | null>();
-  private readonly circleStands = new Map<string, FieldPoint>();
-  private circleByWalletCache: ReadonlyMap<string, FamilyCircle> | undefined;
+  private readonly fieldCircles = new FieldCircles(circleField(this));
   /** Stands for what the marks are drawn from: a new one with every build and every new choice of rats. */
   private markStamp: object = {};
 
@@ -981,87 +1016,35 @@ export class SpatialArenaPainter {
 
   /** The circle each member sits in, for every member, beyond the eighth seat too. */
   get circleByWallet(): ReadonlyMap<string, FamilyCircle> {
-    if (!this.circleByWalletCache) {
-      const map = new Map<string, FamilyCircle>();
-      for (const circle of this.circles) for (const member of circle.marks) map.set(member.address, circle);
-      this.circleByWalletCache = map;
-    }
-    return this.circleByWalletCache;
+    return this.fieldCircles.byWallet;
   }
 
   private dropCircles(): void {
-    this.circleFrames.clear();
-    this.circleStands.clear();
-    this.circleByWalletCache = undefined;
+    this.fieldCircles.drop();
   }
 
   /** Where a circle stands: on its members' mean bearing at its entry's radius, lifted onto its terrace. */
   circleStand(circle: FamilyCircle): FieldPoint {
-    let stand = this.circleStands.get(circle.key);
-    if (!stand) {
-      const grounds = circle.marks.map((mark) => this.layout.point({ address: mark.address, entryPrice: mark.entryPrice }));
-      const ground = placeCircle(grounds, circle.entry > 0 ? this.layout.radius(circle.entry) : undefined);
-      stand = new FieldPoint(ground.x, this.hillAt(groundRadius(ground)), ground.z);
-      this.circleStands.set(circle.key, stand);
-    }
-    return stand;
+    return this.fieldCircles.stand(circle);
   }
 
   /** The circle stands off the hill: its entry lies out in the water. */
   circleFallen(circle: FamilyCircle): boolean {
-    return circle.entry > 0 && this.hill.radii.length > 0 && this.hillAt(groundRadius(this.circleStand(circle))) === 0;
+    return this.fieldCircles.fallen(circle);
   }
 
   /** A holder's standing point hides behind the seats of a family circle nearer the camera. */
   behindCircle(mark: ArenaMark): boolean {
-    if (this.circles.length === 0) return false;
-    const point = this.cast.placement.stand(mark);
-    const at = point && this.camera.project(point);
-    if (!at) return false;
-    for (const circle of this.circles) {
-      const frame = this.circleFrame(circle);
-      const stand = frame && this.camera.project(this.circleStand(circle));
-      if (frame && stand && at.depth > stand.depth && onSeats(at.offset, frame.layout)) return true;
-    }
-    return false;
+    return this.fieldCircles.behind(mark);
   }
 
   /** A circle's frame, made on first ask; each later circle yields to the frames made before it. */
-  circleFrame(circle: FamilyCircle): { readonly layout: CircleLayout; readonly fit: number } | undefined {
-    if (this.circleFrames.has(circle.key)) return this.circleFrames.get(circle.key) ?? undefined;
-    const frame = fitCircle(circle, this.circleInputs(circle));
-    this.circleFrames.set(circle.key, frame ?? null);
-    return frame;
+  circleFrame(circle: FamilyCircle): CircleFrame | undefined {
+    return this.fieldCircles.frame(circle);
   }
 
   private circleInputs(circle: FamilyCircle): CircleFrameInputs {
-    const { camera } = this;
-    const stand = this.circleStand(circle);
-    const base = ratBounds(camera, stand);
-    const height = base ? base.bottom - base.top : 0;
-    const { top, bottom } = this.insets;
-    const readability = this.readability;
-    const b = readability.compactHolders
-      ? Math.min(height, readability.maxSpriteHeight, Math.max(28, 0.35 * (camera.viewport.height - top - bottom)))
-      : height;
-    const avoid: Rect[] = [];
-    const own = ratBounds(camera, this.cast.placement.playerPosition, true);
-    if (own && this.ownWallet !== undefined) avoid.push(inflateRect(own, 4));
-    const plate = this.ownNameSpace;
-    if (plate) avoid.push(plate);
-    for (const [key, frame] of this.circleFrames) if (frame && key !== circle.key) avoid.push(inflateRect(frame.layout.bounds, 3));
-    const share = circle.share > 0 ? circle.share : undefined;
-    return {
-      project: (p) => camera.project(p),
-      eye: camera.eye,
-      right: camera.right,
-      stand,
-      base: b > 0 ? b : 1,
-      supplyScale: arenaSupplyScale({ sharePercent: share, balance: share !== undefined ? 1n : undefined }),
-      fallen: this.circleFallen(circle),
-      fitsField: (rect) => this.fitsField(rect),
-      avoid,
-    };
+    return this.fieldCircles.inputs(circle);
   }
 
   /** The circles as the figures need them: members stand at their circle, which is a sprite of its own. */
