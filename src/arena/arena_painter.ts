@@ -48,6 +48,7 @@ import type { ArenaLimit } from './arena_limit';
 import type { CircleFrameInputs, FamilyCircle } from './family_circle_geometry';
 import { FamilyCirclePainter } from './family_circle_painter';
 import { paintFieldCircle } from './field_circle_seats';
+import { paintDepthPass, withProps } from './depth_pass';
 import { FieldCircles, type CircleField, type CircleFrame } from './field_circles';
 import { openFamiliesOf } from './family_links_layer';
 import { familyPlateCandidates } from './family_plates';
@@ -97,7 +98,7 @@ import { OwnHaloPainter } from './own_halo_painter';
 import { clearOfPerches, perchActor, perchHoles, perchPlaces, withoutPerched, type PerchPlaces, type PerchWallets } from './perch_geometry';
 import { ownNameSpace, ownSpaceText } from './own_plate_geometry';
 import type { HouseHole } from './house_lights_painter';
-import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
+import { byReachThenDepth, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst, RatCohorts } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
@@ -2104,64 +2105,25 @@ export class SpatialArenaPainter {
 
   /** The world's sorted order with this frame's few props merged in, the static faces never sorted again. */
   private withProps(faces: readonly Face[]): readonly DepthEntry[] {
-    const props: DepthEntry[] = [];
-    for (let i = this.worldFaceCount; i < faces.length; i++) {
-      const face = faces[i];
-      if (face.layer === 2) props.push({ face, sprite: undefined, depth: face.depth, reach: face.reach });
-    }
-    props.sort(byReachThenDepth);
-    const order = this.worldOrder;
-    const merged: DepthEntry[] = [];
-    let i = 0;
-    for (const prop of props) {
-      while (i < order.length && byReachThenDepth(order[i], prop) <= 0) merged.push(order[i++]);
-      merged.push(prop);
-    }
-    while (i < order.length) merged.push(order[i++]);
-    return merged;
+    return withProps(faces, this.worldFaceCount, this.worldOrder);
   }
 
   /** Solid faces and the rats standing among them, from far to near. */
   private paintDepth(canvas: SkCanvas, whole: Rect): void {
     const painter = this.hillPainter;
     const cast = this.cast;
-    const pass = cast.pass;
     // Only this frame's props make the world's order stale.
     const faces = this.world.faces;
-    const order = faces.length > this.worldFaceCount ? this.withProps(faces) : this.worldOrder;
-    const { eye, forward, level } = this.camera;
-    const rats = spriteEntries(this.sprites, {
-      eye,
-      forward,
-      level,
+    paintDepthPass(canvas, whole, {
+      order: faces.length > this.worldFaceCount ? this.withProps(faces) : this.worldOrder,
+      camera: this.camera,
+      sprites: this.sprites,
+      pass: cast.pass,
       feet: (sprite) => cast.feet(sprite),
-      lifted: (sprite) => pass.lifted(sprite),
+      anchorOf: (face) => this.faceAnchors.get(face),
+      terrainClip: (anchor) => painter.terrainClip(anchor) ?? undefined,
+      paintFace: (into, face, rect) => painter.paintFace(into, face, rect),
     });
-    const entries = rats.length > 0 ? mergeDepth(order, rats) : order;
-    // Faces of one post follow each other in the order; they share one clip rather than one each.
-    let clipped: FieldPoint | undefined;
-    const endFaces = () => {
-      if (clipped === undefined) return;
-      canvas.restore();
-      clipped = undefined;
-    };
-    pass.paintDepth(
-      canvas,
-      entries,
-      (face) => {
-        const anchor = this.faceAnchors.get(face);
-        if (clipped !== undefined && anchor !== clipped) endFaces();
-        if (anchor && anchor !== clipped) {
-          canvas.save();
-          const clip = painter.terrainClip(anchor);
-          if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
-          clipped = anchor;
-        }
-        painter.paintFace(canvas, face, whole);
-      },
-      endFaces,
-    );
-    endFaces();
   }
 
   /** The mood's tint and glow over the field. */
