@@ -98,6 +98,18 @@ describe('a text drawn after it was let go', () => {
     expect(frame.rgba(10, 10)[3]).toBe(0);
   });
 
+  it('stays in a picture recorded before it was freed: the picture keeps the glyphs, not the paragraph', () => {
+    const laid = layoutText(fonts, 'Ratty', STYLE)!;
+    const recorder = Skia.PictureRecorder();
+    laid.draw(recorder.beginRecording(Skia.XYWHRect(0, 0, 60, 30)), 4, 4);
+    const picture = recorder.finishRecordingAsPicture();
+    recorder.dispose();
+    laid.dispose();
+    const frame = drawOffscreen(60, 30, (canvas) => canvas.drawPicture(picture));
+    expect([...Array(40).keys()].some((x) => frame.rgba(4 + x, 10)[3] > 0)).toBe(true);
+    picture.dispose();
+  });
+
   it.each([
     [
       'the fonts change',
