@@ -146,7 +146,7 @@ export class StripFollow {
 }
 
 /** One number over everything the strip draws, so a step rebuilds only when it changed. */
-function drawable(reel: InsightReel, now: number): string {
+export function drawable(reel: InsightReel, now: number): string {
   let hash = `${reel.focusId}|${reel.dimmed}|${reel.lit(now)}|${reel.phase}`;
   for (const card of reel.cards) {
     hash += `|${card.id}\u0001${card.title}\u0001${card.detail}\u0001${card.link}\u0001${card.media}\u0001${card.severity}\u0001${card.quiet}\u0001${reel.told(card.id)}\u0001${cardAgo(card, now) ?? ''}`;
@@ -229,7 +229,7 @@ export function IntelCardFace({ insight, detail, withKicker, lines, avatar, icon
 // ---- the strip
 
 /** Whether the app is in front; the strip covers the reel while it is not. */
-function appInFront(): boolean {
+export function appInFront(): boolean {
   const state: unknown = AppState.currentState;
   return typeof state !== 'string' || state === 'active' || state === 'unknown';
 }
