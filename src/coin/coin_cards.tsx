@@ -67,7 +67,8 @@ export const COIN_CARDS: readonly CoinCard[] = [
     id: 'insight',
     slot: 'insight',
     when: 'a record with a race read of its holders, a perp hill, or money flying; roomy from 740 px, compact under it where the hill keeps its room, else one line; never with the chart up',
-    openers: [{ file: 'src/coin/page_frame_read.ts', call: 'readPageFrame' }],
+    // It comes up by itself on the coin's page; a tap on a card opens that card's view.
+    openers: [{ file: 'src/coin/coin_cards.tsx', call: 'onOpen={actions.openCard}' }],
     shows: ({ insight, layout }) => insight?.shown === true && layout.strip.name !== 'none',
     view: insightView,
   },
@@ -82,6 +83,7 @@ export const COIN_CARDS: readonly CoinCard[] = [
     id: 'position',
     slot: 'position',
     when: 'the coin is held; its room is its rewards line until a position display is built',
+    // A buy from the trade row's buy button.
     openers: [{ file: 'src/app/trade_dock.tsx', call: 'trade-buy' }],
     shows: ({ read }) => read.held,
     view: positionView,
@@ -90,7 +92,7 @@ export const COIN_CARDS: readonly CoinCard[] = [
     id: 'cashTray',
     slot: 'foot',
     when: "the main screen's trade row on the page in front, every height band",
-    openers: [{ file: 'src/app/live_bramo.tsx', call: 'dock=' }],
+    openers: [{ file: 'src/app/live_bramo.tsx', call: 'dock: ' }],
     shows: ({ props }) => props.active && props.dock !== undefined,
     view: ({ props }) => props.dock,
   },

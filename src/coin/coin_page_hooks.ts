@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
 import { platform } from '../platform/services';
-import { lightTap, mediumImpact } from '../ui/haptics';
+import { heavyImpact, lightTap, mediumImpact, selectionClick } from '../ui/haptics';
 import { showsBar } from './coin_page_layout';
 import { CoinPageModel } from './coin_page_model';
 import { CoinPageState } from './coin_page_state';
@@ -15,6 +15,8 @@ import type { TradeSounds } from './live_trades';
 import type { FrameProps, PageLayout } from './page_context';
 import type { PageFrameRead } from './page_frame_read';
 import type { SidesRead } from './page_side_reads';
+
+const DRAG_HAPTICS = { selection: selectionClick, medium: mediumImpact, heavy: heavyImpact };
 
 // The limit book behind the orders card is read again this often while the page is open.
 const BOOK_READ_MS = 60_000;
@@ -54,7 +56,7 @@ export function usePageState(
 
 /** The page's model, made with the page, wired while mounted and freed when the page goes. */
 export function usePageModel(controller: LiveController, state: CoinPageState): CoinPageModel {
-  const [model] = useState(() => new CoinPageModel(controller, state));
+  const [model] = useState(() => new CoinPageModel(controller, state, DRAG_HAPTICS));
   useEffect(() => model.mount(), [model]);
   useEffect(() => () => model.dispose(), [model]);
   // Every commit: the play's exit watch, the hill's marks kept for one build let go, a tide noted by a build that

@@ -5,7 +5,7 @@
 import type { ArenaCrossing, ArenaRatFigures, ArenaShot } from '../arena/scene_records';
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
 import type { JumpsOnTop } from '../arena/jump_layer';
-import { OwnDrag } from '../arena/own_drag_state';
+import { OwnDrag, type DragPorts } from '../arena/own_drag_state';
 import type { LiveController } from '../core/controller/live_controller';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
@@ -17,7 +17,6 @@ import { isPerpCoin } from '../core/chains';
 import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { RatDetail } from '../rats/rat_cohort_sheet';
-import { heavyImpact, mediumImpact, selectionClick } from '../ui/haptics';
 import { clockFrames } from '../ui/motion';
 import { ChartPull, ReadingMotion } from './chart_pull';
 import type { CoinPageState } from './coin_page_state';
@@ -155,6 +154,8 @@ export class CoinPageModel extends ChangeNotifier {
   constructor(
     private readonly controller: LiveController,
     readonly state: CoinPageState,
+    /** The device's haptics, which the own rat's drag plays. */
+    haptics: DragPorts['haptics'],
   ) {
     super();
     const mounted = () => !this.closed;
@@ -164,7 +165,7 @@ export class CoinPageModel extends ChangeNotifier {
     this.ownDrag = new OwnDrag({
       frames: clockFrames,
       now: () => platform.clock.now(),
-      haptics: { selection: selectionClick, medium: mediumImpact, heavy: heavyImpact },
+      haptics,
       still: () => this.frame.still,
     });
     this.pyramid = new PyramidActions(
