@@ -3,14 +3,16 @@ import type { LiveController } from '../core/controller/live_controller';
 import type { PushTrade } from '../core/records/trade_move';
 import { ValueNotifier } from '../platform/notifier';
 import { CoinPageModel } from './coin_page_model';
-import type { CoinPageState, PageScene } from './coin_page_state';
+import type { CoinPageState } from './coin_page_state';
+
+type PageScene = Parameters<CoinPageState['attachScene']>[0];
 
 const HAPTICS = { selection: () => undefined, medium: () => undefined, heavy: () => undefined };
 
 /** A model over a controller and a page state that hold only what the model wires itself to. */
 function made() {
   const listeners = new Set<() => void>();
-  const scenes: (PageScene | undefined)[] = [];
+  const scenes: PageScene[] = [];
   const closing = { next: false };
   const parked: string[] = [];
   const controller = {
@@ -31,7 +33,7 @@ function made() {
     foreground: true,
     changed: () => undefined,
     tape: { activity: { swaps: [] }, revision: 0 },
-    attachScene: (scene: PageScene | undefined) => scenes.push(scene),
+    attachScene: (scene: PageScene) => scenes.push(scene),
     watch: () => () => undefined,
     // The page state says when a trade's phase means the drawer should give way.
     noteTradePhase: () => closing.next,
