@@ -188,8 +188,9 @@ export function PageFrame(props: FrameProps) {
     <SnackHost>
       <View
         testID="coin-page"
-        // When the own rat began its walk-out, for the browser tests; empty while it is not walking.
-        {...{ dataSet: { walkStart: state.walkStart ?? '', strip: layout.strip.name } }}
+        // For the browser tests: when the own rat began its walk-out (empty while it is not walking), the insight
+        // strip's room and the field's bottom edge above the page's foot.
+        {...{ dataSet: { walkStart: state.walkStart ?? '', strip: layout.strip.name, fieldBottom: layout.field.bottom } }}
         style={styles.fill}
         onLayout={(event) => {
           const { width, height } = event.nativeEvent.layout;

@@ -9,6 +9,7 @@ import {
   chartGeometry,
   RESERVE_TWEEN_MS,
   coveredField,
+  FIELD_GAP,
   fieldFrame,
   measureDrawer,
   SKYLINE_HEIGHT,
@@ -174,7 +175,7 @@ export function usePageFrameLayout({
         screenHeight: insight.screenHeight,
         wanted: insight.wanted,
         chartUp: bare.chartUp,
-        hillRoom: page.height - bare.headerBottom - bottomInsetFor(bareInput),
+        hillRoom: page.height - bare.headerBottom - (bare.skylineShown ? SKYLINE_HEIGHT : FIELD_GAP) - bottomInsetFor(bareInput),
       })
     : NO_STRIP;
   const stripNow = useRef(0);
