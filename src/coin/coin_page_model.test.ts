@@ -1,8 +1,8 @@
 import { ArenaMark } from '../core/records/arena_mark';
-import type { LiveController } from '../core/controller/live_controller';
+import { TradePhase } from '../core/records/live_trade_state';
 import type { PushTrade } from '../core/records/trade_move';
 import { ValueNotifier } from '../platform/notifier';
-import { CoinPageModel } from './coin_page_model';
+import { CoinPageModel, type PageModelPort, type PageModelReads } from './coin_page_model';
 import type { CoinPageState } from './coin_page_state';
 
 type PageScene = Parameters<CoinPageState['attachScene']>[0];
@@ -18,16 +18,20 @@ function made() {
   const controller = {
     preferences: { layoutFlipped: new ValueNotifier(false) },
     insightReels: { leave: (mint: string) => parked.push(mint) },
-    coinCache: { arenas: new Map() },
-    coinMarket: {},
-    coinSnapshots: { snapshot: () => ({ holderHistory: {} }) },
     extractWalks: { walk: new ValueNotifier(undefined) },
-    tradeDesk: { tradeForMint: () => undefined },
     subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-  } as unknown as LiveController;
+  } as unknown as PageModelPort;
+  const reads: PageModelReads = {
+    record: () => undefined,
+    holdersLoading: () => false,
+    perpOwnWallet: () => undefined,
+    tradePhase: () => TradePhase.idle,
+    devPast: { refreshArena: async () => undefined, pastOf: () => undefined },
+    haptics: HAPTICS,
+  };
   const state = {
     mint: 'MINT',
     foreground: true,
@@ -38,7 +42,7 @@ function made() {
     // The page state says when a trade's phase means the drawer should give way.
     noteTradePhase: () => closing.next,
   } as unknown as CoinPageState;
-  const model = new CoinPageModel(controller, state, HAPTICS);
+  const model = new CoinPageModel(controller, state, reads);
   let told = 0;
   model.addListener(() => told++);
   return { model, scenes, listeners, closing, parked, told: () => told };

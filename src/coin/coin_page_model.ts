@@ -6,14 +6,11 @@ import type { ArenaCrossing, ArenaRatFigures, ArenaShot } from '../arena/scene_r
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
 import type { JumpsOnTop } from '../arena/jump_layer';
 import { OwnDrag, type DragPorts } from '../arena/own_drag_state';
-import type { LiveController } from '../core/controller/live_controller';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import { TradePhase } from '../core/records/live_trade_state';
-import { perpSymbol } from '../core/records/perp_hill';
 import type { PushTrade } from '../core/records/trade_move';
-import { isPerpCoin } from '../core/chains';
 import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { RatDetail } from '../rats/rat_cohort_sheet';
@@ -23,21 +20,53 @@ import type { CoinPageState } from './coin_page_state';
 import { DevPastReader } from './dev_entries';
 import type { DevSheetProps } from './dev_sheet';
 import { HeaderStatus } from './header_rules';
-import { HoldDepth } from './hold_depth';
-import { OwnExit } from './own_exit';
+import { HoldDepth, type HoldDepthPort } from './hold_depth';
+import { OwnExit, type OwnExitPort } from './own_exit';
 import { BriefTape } from './page_brief';
 import { PageInsights } from './page_insights';
-import { PageIntel } from './page_intel';
+import { PageIntel, type IntelPort } from './page_intel';
 import { FrameCache } from './page_reads';
 import { PerpFieldCache } from './perp_page_field';
 import { PriceTide } from './price_tide';
 import type { PriceReading } from './price_chart_state';
-import { PyramidActions, shellShares } from './pyramid_actions';
+import { PyramidActions, shellShares, type PyramidPort } from './pyramid_actions';
 import type { SceneCohorts } from './scene_cohorts';
 import { crossingBetween } from './scene_inputs';
 import type { SellerSheetProps } from './seller_sheet';
 import type { PriceMove } from './live_trades';
 import { StripDrawer } from './strip_drawer';
+import type { InsightReels } from './insight_reel';
+import type { DevPastPort } from './dev_entries';
+import type { LiveArena } from '../core/records/live_arena';
+
+/** Something that tells its listeners of changes. */
+type Listenable = { addListener(listener: () => void): void; removeListener(listener: () => void): void };
+
+/** What the page's model takes of the app's controller: the ports of its parts and the few notifiers it wires. */
+export type PageModelPort = PyramidPort &
+  HoldDepthPort &
+  OwnExitPort &
+  IntelPort & {
+    readonly preferences: { readonly layoutFlipped: { readonly value: boolean } };
+    readonly insightReels: InsightReels;
+    readonly extractWalks: { readonly walk: Listenable };
+    subscribe(listener: () => void): () => void;
+  };
+
+/** The controller's reads of this coin the model asks between builds. */
+export type PageModelReads = {
+  record(): LiveArena | undefined;
+  /** The coin's holders are loading and none are read yet. */
+  holdersLoading(): boolean;
+  /** The wallet of the user's own perp position on the coin, when it has one. */
+  perpOwnWallet(): string | undefined;
+  /** The phase of the user's trade of the coin. */
+  tradePhase(): TradePhase;
+  /** The developer's past, read through the coin's record. */
+  readonly devPast: DevPastPort;
+  /** The device's haptics, which the own rat's drag plays. */
+  readonly haptics: DragPorts['haptics'];
+};
 
 /** The sheets of features still to come: each opens titled and empty. */
 export type ShellSheetName = 'holders' | 'perp' | 'extract' | 'limit' | 'pyramid';
@@ -152,10 +181,9 @@ export class CoinPageModel extends ChangeNotifier {
   private closed = false;
 
   constructor(
-    private readonly controller: LiveController,
+    private readonly controller: PageModelPort,
     readonly state: CoinPageState,
-    /** The device's haptics, which the own rat's drag plays. */
-    haptics: DragPorts['haptics'],
+    private readonly reads: PageModelReads,
   ) {
     super();
     const mounted = () => !this.closed;
@@ -165,7 +193,7 @@ export class CoinPageModel extends ChangeNotifier {
     this.ownDrag = new OwnDrag({
       frames: clockFrames,
       now: () => platform.clock.now(),
-      haptics,
+      haptics: reads.haptics,
       still: () => this.frame.still,
     });
     this.pyramid = new PyramidActions(
@@ -173,14 +201,14 @@ export class CoinPageModel extends ChangeNotifier {
       state,
       {
         mounted,
-        record: () => controller.coinCache.arenas.get(state.mint),
+        record: () => reads.record(),
         pricePoint: () => this.frame.point,
         visibleMarks: () => this.frame.marks,
         swaps: () => state.tape.activity.swaps,
         ownWallet: () => this.frame.ownWallet,
         ownLook: () => this.frame.look,
         leagueWallets: () => [],
-        perpOwnHere: () => controller.coinMarket.perpOwn?.position(perpSymbol(state.mint)) !== undefined,
+        perpOwnHere: () => reads.perpOwnWallet() !== undefined,
         anchor: () => undefined,
         snack: () => undefined,
         changed: () => state.changed(),
@@ -191,14 +219,11 @@ export class CoinPageModel extends ChangeNotifier {
     );
     this.intel = this.makeIntel();
     this.insights = new PageInsights(controller.insightReels, state.mint);
-    this.devPast = new DevPastReader({
-      refreshArena: (coin) => controller.coinMarket.refreshArena(coin),
-      pastOf: (coin) => controller.coinCache.arenas.get(coin)?.developer?.past,
-    });
+    this.devPast = new DevPastReader(reads.devPast);
   }
 
   private makeIntel(): PageIntel {
-    const { controller, state } = this;
+    const { controller, state, reads } = this;
     return new PageIntel(controller, {
       mint: state.mint,
       now: () => platform.clock.now(),
@@ -210,14 +235,8 @@ export class CoinPageModel extends ChangeNotifier {
         const at = state.tradesLoadedAt;
         return state.foreground && at !== undefined && state.delayedNotice === undefined && at <= now && now - at < TAPE_LIVE_MS;
       },
-      holdersLoading: () => {
-        const snapshot = controller.coinSnapshots.snapshot(state.mint);
-        return snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined;
-      },
-      perpOwnWallet: () => {
-        const own = isPerpCoin(state.mint) ? controller.coinMarket.perpOwn : undefined;
-        return own?.position(perpSymbol(state.mint)) !== undefined ? own?.address : undefined;
-      },
+      holdersLoading: () => reads.holdersLoading(),
+      perpOwnWallet: () => reads.perpOwnWallet(),
       shot: () => this.litShot,
       // Raids are not opened from the page yet, so nobody has bought since one opened.
       newBuyers: () => NO_WALLETS,
@@ -273,7 +292,7 @@ export class CoinPageModel extends ChangeNotifier {
     // The main screen's full sell: the own rat packs up and walks out. Its changes rebuild through the page's gate.
     const unwatch = state.watch(controller.extractWalks.walk);
     const unsubscribe = controller.subscribe(() => {
-      if (state.noteTradePhase(controller.tradeDesk.tradeForMint(state.mint)?.phase ?? TradePhase.idle)) drawer.close();
+      if (state.noteTradePhase(this.reads.tradePhase())) drawer.close();
     });
     // The tide came in short of a price that moved meanwhile: the next build moves the water on to it.
     const arrived = () => {

@@ -14,6 +14,7 @@ import type { RatShop } from '../rats/rat_shop';
 import type { TagAlongAlerts } from '../ui/tag_along_views';
 import type { EntryAlerts } from './arena_brief';
 import type { BarHiddenFor } from './bottom_area';
+import type { CoinPageState } from './coin_page_state';
 import type { PerpPageSheets } from './coin_page_sheets';
 import type { OpenedBigTrade } from './large_traders';
 import type { TradeSounds } from './live_trades';
@@ -100,3 +101,6 @@ export type LiveArenaPageProps = {
   /** Opens the trade sheet's review of a buy or a sell of this coin; a guest's buy asks to sign in first. */
   readonly onTradeReview?: (buy: boolean) => void;
 };
+
+/** The page's inputs once its state is made; `active` is settled. */
+export type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly active: boolean };

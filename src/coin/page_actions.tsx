@@ -19,7 +19,8 @@ import { sellerCap } from './dev_entries';
 import { InsightCards } from './insight_cards';
 import { openInsight } from './live_cards';
 import { type BriefAsk, type BriefPage, briefProps } from './page_brief';
-import type { FrameProps, HolderLists } from './page_context';
+import type { useHolderLists } from './holder_lists';
+import type { FrameProps } from './live_arena_props';
 import type { PageFrameRead } from './page_frame_read';
 import type { SidesRead } from './page_side_reads';
 import { hillWhales, type InspectSources } from './wallet_inspect';
@@ -31,7 +32,7 @@ export type ActionInputs = {
   readonly read: PageFrameRead;
   readonly sides: SidesRead;
   /** The holder lists, made after the scene that opens them. */
-  readonly lists: () => HolderLists;
+  readonly lists: () => ReturnType<typeof useHolderLists>;
   /** The insight strip stands this build. */
   readonly stripShown: boolean;
 };

@@ -7,7 +7,10 @@ import type { LiveController } from '../core/controller/live_controller';
 import { platform } from '../platform/services';
 import { heavyImpact, lightTap, mediumImpact, selectionClick } from '../ui/haptics';
 import { showsBar } from './coin_page_layout';
-import { CoinPageModel } from './coin_page_model';
+import { CoinPageModel, type PageModelReads } from './coin_page_model';
+import { isPerpCoin } from '../core/chains';
+import { TradePhase } from '../core/records/live_trade_state';
+import { perpSymbol } from '../core/records/perp_hill';
 import { CoinPageState } from './coin_page_state';
 import { loadOrigin, type OriginPort } from './coin_about';
 import { armsArrivalCard } from './genesis_arrival';
@@ -54,9 +57,30 @@ export function usePageState(
   return state;
 }
 
+/** The controller's reads of the coin that the page's model asks between builds. */
+function modelReads(controller: LiveController, mint: string): PageModelReads {
+  return {
+    record: () => controller.coinCache.arenas.get(mint),
+    holdersLoading: () => {
+      const snapshot = controller.coinSnapshots.snapshot(mint);
+      return snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined;
+    },
+    perpOwnWallet: () => {
+      const own = isPerpCoin(mint) ? controller.coinMarket.perpOwn : undefined;
+      return own?.position(perpSymbol(mint)) !== undefined ? own?.address : undefined;
+    },
+    tradePhase: () => controller.tradeDesk.tradeForMint(mint)?.phase ?? TradePhase.idle,
+    devPast: {
+      refreshArena: (coin) => controller.coinMarket.refreshArena(coin),
+      pastOf: (coin) => controller.coinCache.arenas.get(coin)?.developer?.past,
+    },
+    haptics: DRAG_HAPTICS,
+  };
+}
+
 /** The page's model, made with the page, wired while mounted and freed when the page goes. */
 export function usePageModel(controller: LiveController, state: CoinPageState): CoinPageModel {
-  const [model] = useState(() => new CoinPageModel(controller, state, DRAG_HAPTICS));
+  const [model] = useState(() => new CoinPageModel(controller, state, modelReads(controller, state.mint)));
   useEffect(() => model.mount(), [model]);
   useEffect(() => () => model.dispose(), [model]);
   // Every commit: the play's exit watch, the hill's marks kept for one build let go, a tide noted by a build that

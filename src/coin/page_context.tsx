@@ -6,14 +6,14 @@ import type { OriginPort, OriginRead } from './coin_about';
 import type { CoinPageModel, PageView } from './coin_page_model';
 import type { CoinPageState } from './coin_page_state';
 import type { useHolderLists } from './holder_lists';
-import type { LiveArenaPageProps } from './live_arena_props';
+import type { FrameProps } from './live_arena_props';
 import type { PageActions } from './page_actions';
 import type { PageFrameRead } from './page_frame_read';
 import type { usePageFrameLayout } from './page_frame_layout';
 import type { SidesRead } from './page_side_reads';
 import type { InsightShow } from './page_insights';
 
-export type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly active: boolean };
+export type { FrameProps };
 export type HolderLists = ReturnType<typeof useHolderLists>;
 export type PageLayout = ReturnType<typeof usePageFrameLayout>;
 
