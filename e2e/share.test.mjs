@@ -33,6 +33,14 @@ async function openCoin(page, prefix) {
   return { errors, coin: await shownCoin(page) };
 }
 
+/** Waits until the picker has slid in whole, so a screenshot shows it. */
+async function pickerStands(page) {
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="arena-share-picker"]')?.getBoundingClientRect();
+    return box !== undefined && box.height > 0 && box.bottom <= window.innerHeight + 1 && box.top >= 0;
+  });
+}
+
 const touchPage = (options = {}) => phonePage(stack.browser, { hasTouch: true, isMobile: true, ...options });
 
 const prefixOf = (symbol) => `bramo-${symbol.replace(/[^A-Za-z0-9_-]/g, '') || 'token'}`;
@@ -53,6 +61,7 @@ test('the header share button offers the arena alone and with its intel; intel d
   await byId(page, 'arena-share-picker').waitFor({ timeout: 30_000 });
   await byId(page, 'arena-share-pick-arena').waitFor();
   await byId(page, 'arena-share-pick-intel').waitFor();
+  await pickerStands(page);
   await screenshot(page, 'share-picker');
   const picture = await downloaded(page, () => byId(page, 'arena-share-pick-intel').tap(), 'share-intel.png');
   assert.equal(picture.name, `${prefixOf(coin.symbol)}-arena-intel.png`);
@@ -105,6 +114,7 @@ test('in Japanese the picker and the intel picture draw their texts', async () =
   await intelShown(page);
   await byId(page, `arena-share-${coin.mint}`).tap();
   const picked = await comes(byId(page, 'arena-share-pick-intel'), 30_000);
+  if (picked) await pickerStands(page);
   await screenshot(page, 'share-picker-ja');
   assert.ok(picked, 'the picker offers the intel picture');
   const picture = await downloaded(page, () => byId(page, 'arena-share-pick-intel').tap(), 'share-intel-ja.png');
@@ -124,6 +134,7 @@ test('on a 320 × 640 screen in Japanese a share ends in a download, never an em
       await share.tap();
       const picker = byId(page, 'arena-share-pick-arena');
       if (await comes(picker, 15_000)) {
+        await pickerStands(page);
         await screenshot(page, 'share-picker-ja-320');
         await picker.tap();
       }
