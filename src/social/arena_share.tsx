@@ -5,7 +5,6 @@ import { base64 } from '@scure/base';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { arenaCapture } from '../arena/arena_capture';
 import type { ArenaInsight } from '../core/records/arena_insight';
 import { InsightKinds } from '../core/records/arena_insight';
 import { shareSite } from '../core/extract_texts';
@@ -18,12 +17,10 @@ import { usePaintFonts } from '../ui/paint_fonts';
 import { useSnackBar } from '../ui/snack_bar';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { ArenaIntelShareCard, deckNotes, snapshotFooterRight, type ArenaFrame } from './arena_shot_share';
-import { arenaFileName, encodeArenaSnapshot, freezeArena, intelFileName, visibleRect, type ArenaInsets } from './arena_snapshot';
+import { shareArena, type ArenaSharePick } from './arena_share_flow';
+import { deckNotes, snapshotFooterRight } from './arena_shot_share';
+import type { ArenaInsets } from './arena_snapshot';
 import { IntelShareDeck } from './intel_share_deck';
-import { imageShareParams, renderShareImage, shareCard, type ShareHost } from './share_image';
-
-export type ArenaSharePick = 'arena' | 'intel' | 'video';
 
 // ---- the picker
 
@@ -146,47 +143,25 @@ export function ArenaShareButton(props: ArenaShareButtonProps) {
 
   const live = () => mounted.current && latest.current.props.enabled;
   const share = async () => {
-    const { props: now } = latest.current;
-    if (latest.current.busy || !now.enabled) return;
+    const { props: asked } = latest.current;
+    if (latest.current.busy || !asked.enabled) return;
     latest.current.busy = true;
     const origin = await originOf(box.current);
     setBusy(true);
     setHoldIcon(true);
-    let frame: ArenaFrame | undefined;
     try {
-      // Frozen after this frame, so no spinner is drawn over the arena.
-      await nextFrame();
-      if (!live()) return;
-      const at = platform.clock.now();
-      const code = now.inviteCode();
-      const line = code ? now.perkLine() : undefined;
-      frame = freezeArena(now.arenaKey);
-      const deck = IntelShareDeck.of(now.insights());
-      const bottom = now.fieldBottom();
-      setHoldIcon(false);
-      const insets = now.insets ?? arenaCapture(now.arenaKey)?.insets ?? { top: 0, bottom: 0 };
-      const fontsNow = latest.current.fonts;
-      const arenaPng = await encodeArenaSnapshot(frame, at, insets, code, line, fontsNow);
-      if (!live()) return;
-      let pick: ArenaSharePick = 'arena';
-      let intelPng: Uint8Array | undefined;
-      if (!deck.isEmpty) {
-        const visible = visibleRect(frame.size, insets, bottom);
-        const host: ShareHost = { mounted: live, origin: () => origin, fonts: fontsNow, precache: async () => undefined };
-        const card = new ArenaIntelShareCard({ symbol: now.symbol, frame, visible, deck, time: at, inviteCode: code, perkLine: line });
-        intelPng = await renderShareImage(host, card);
-        if (!live()) return;
-        setHoldIcon(true);
-        const result = await pickArenaShare(setPicker, arenaPng, deck.cards.length + deck.more, intelPng);
-        if (!result || !live()) return;
-        pick = result.pick;
-      }
-      if (pick === 'intel' && intelPng) await shareCard('arenaIntel', imageShareParams(intelPng, intelFileName(now.symbol), origin));
-      else await shareCard('arena', imageShareParams(arenaPng, arenaFileName(now.symbol), origin));
+      await shareArena(
+        { ...asked, origin, now: platform.clock.now(), fonts: () => latest.current.fonts },
+        {
+          live,
+          nextFrame,
+          holdIcon: setHoldIcon,
+          pick: (arenaPng, count, intelPng) => pickArenaShare(setPicker, arenaPng, count, intelPng),
+        },
+      );
     } catch {
       if (mounted.current) failed.show(l.appShareFailed);
     } finally {
-      frame?.image.dispose();
       latest.current.busy = false;
       if (mounted.current) {
         setBusy(false);

@@ -25,8 +25,10 @@ import {
   snapshotStamp,
   type ArenaFrame,
 } from './arena_shot_share';
+import { shareArena, type ArenaShareSteps } from './arena_share_flow';
 import { IntelShareDeck } from './intel_share_deck';
-import { OffscreenCard } from './share_image';
+import { OffscreenCard, shareHooks } from './share_image';
+import { openShareSheet } from '../platform/share_sheet';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 jest.mock('../platform/share_sheet', () => ({ openShareSheet: jest.fn() }));
@@ -226,5 +228,76 @@ describe('the pictures', () => {
       paintSnapshotFooter(canvas, Skia.XYWHRect(0, 0, 780, 80), TIME, code, line, 2, fonts),
     );
     expect(differenceFromReference(footer, file)).toBeLessThan(0.01);
+  });
+});
+
+describe('one press of the share button', () => {
+  const sheet = jest.mocked(openShareSheet);
+  const shared = () => sheet.mock.calls.map(([request]) => (request.file as { name: string }).name);
+  const kinds: string[] = [];
+  beforeEach(() => {
+    sheet.mockReset();
+    sheet.mockResolvedValue('unavailable');
+    kinds.length = 0;
+    shareHooks.onShareStarted = (kind) => kinds.push(kind);
+  });
+  afterAll(() => delete shareHooks.onShareStarted);
+
+  const inputs = (cards: readonly ArenaInsight[]) => ({
+    arenaKey: 'arena-world',
+    symbol: '$WIF!',
+    origin: undefined,
+    now: TIME,
+    inviteCode: () => undefined,
+    perkLine: () => undefined,
+    insights: () => cards,
+    fieldBottom: () => undefined,
+    fonts: () => fonts,
+  });
+  const steps = (pick: ArenaShareSteps['pick'], live = () => true): ArenaShareSteps => ({
+    live,
+    nextFrame: async () => undefined,
+    holdIcon: () => undefined,
+    pick,
+  });
+  const cards = [
+    insight('f', 'flag', InsightSeverity.red, 'Top 10 wallets hold 62%'),
+    insight('y', 'young', InsightSeverity.amber, 'Launched 3 hours ago'),
+  ];
+
+  test('a coin without intel shares the arena at once, without asking', async () => {
+    const giveBack = lend(390, 844);
+    const pick = jest.fn();
+    await shareArena(inputs([insight('l', 'live', InsightSeverity.red, 'sold')]), steps(pick));
+    giveBack();
+    expect(pick).not.toHaveBeenCalled();
+    expect([shared(), kinds]).toEqual([['bramo-WIF-arena.png'], ['arena']]);
+  });
+
+  test.each([
+    ['intel', ['bramo-WIF-arena-intel.png'], ['arenaIntel']],
+    ['arena', ['bramo-WIF-arena.png'], ['arena']],
+    ['dismissed', [], []],
+  ])('with intel the picker is asked; %s', async (answer, names, told) => {
+    const giveBack = lend(390, 844);
+    const pick = jest.fn(async (_arena: Uint8Array, count: number, intel: Uint8Array) => {
+      expect(count).toBe(2);
+      expect(decode(intel).width()).toBe(1080);
+      return answer === 'dismissed' ? undefined : { pick: answer as 'intel' | 'arena' };
+    });
+    await shareArena(inputs(cards), steps(pick));
+    giveBack();
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect([shared(), kinds]).toEqual([names, told]);
+  });
+
+  test('a page that goes during the frame wait freezes and shares nothing', async () => {
+    const pick = jest.fn();
+    // No arena is lent: a freeze would fail.
+    await shareArena(
+      inputs(cards),
+      steps(pick, () => false),
+    );
+    expect(sheet).not.toHaveBeenCalled();
   });
 });
