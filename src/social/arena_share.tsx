@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', justifyContent: 'center' },
   options: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
   option: { flex: 1, alignItems: 'stretch' },
-  thumb: { height: 240, borderRadius: 8, overflow: 'hidden', backgroundColor: '#0a151b' },
+  thumb: { height: 240, borderRadius: 8, overflow: 'hidden', backgroundColor: Palette.page },
   fill: { flex: 1 },
   label: { marginTop: 8, fontSize: 13, fontWeight: '700', color: Palette.light, textAlign: 'center' },
 });
