@@ -509,20 +509,17 @@ export class RatPainter {
     const { moments, steps } = inputs;
     const t = inputs.seconds();
     const jumps = inputs.jumps?.() ?? [];
-    const calls: { call: RatCall; jump: RatJump | undefined }[] = [];
+    const wet: { call: RatCall; jump: RatJump | undefined }[] = [];
     for (const sprite of sprites) {
-      const jump = jumps.find((j) => j.wallet === sprite.wallet);
+      const jump = jumps.length > 0 ? jumpOf(jumps, sprite.wallet) : undefined;
       if (jump?.airborne(t)) continue;
       if (inputs.jumpsOnOverlay && jump && jump.landing(t) !== undefined) continue;
       const call = this.callOf(sprite);
-      if (call) calls.push({ call, jump });
+      if (!call) continue;
+      // A rat out of the water since its reach was taken is drawn whole, on its own, before the others.
+      if (!call.submerged) this.paintRat(canvas, call.sprite);
+      else wet.push({ call, jump });
     }
-    const dry = (call: RatCall) => !call.submerged;
-    if (calls.some(({ call }) => dry(call))) {
-      // A rat out of the water since its reach was taken is drawn whole, on its own.
-      for (const { call } of calls) if (dry(call)) this.paintRat(canvas, call.sprite);
-    }
-    const wet = calls.filter(({ call }) => !dry(call));
     if (wet.length === 0) return;
     const { water } = inputs;
     const ringSet = this.groupRings(wet);
@@ -596,7 +593,12 @@ export class RatPainter {
       const { call } = wet[i]!;
       const r = water.ripple(call.foot, call.bounds, call.dead);
       ripples.push(r);
-      numbers.set([r.left, r.top, r.right, r.bottom, call.dead ? 1 : 0], 5 * i);
+      const at = 5 * i;
+      numbers[at] = r.left;
+      numbers[at + 1] = r.top;
+      numbers[at + 2] = r.right;
+      numbers[at + 3] = r.bottom;
+      numbers[at + 4] = call.dead ? 1 : 0;
     }
     const name = wet[0]!.call.wallet;
     const known = this.ringGroups.get(name);
@@ -667,8 +669,15 @@ export class RatPainter {
       sheet.cells = cells;
       sheet.places = places;
     }
-    sheet.cells.set([source.left, source.top, source.right, cut], at);
-    sheet.places.set([scale, 0, bounds.left, top], at);
+    const { cells, places } = sheet;
+    cells[at] = source.left;
+    cells[at + 1] = source.top;
+    cells[at + 2] = source.right;
+    cells[at + 3] = cut;
+    places[at] = scale;
+    places[at + 1] = 0;
+    places[at + 2] = bounds.left;
+    places[at + 3] = top;
     sheet.count++;
     return true;
   }
@@ -1419,6 +1428,11 @@ type GroupRings = {
 
 /** How many groups' rings are kept: far more than a field holds groups. */
 const RING_GROUPS_KEPT = 512;
+
+function jumpOf(jumps: readonly RatJump[], wallet: string): RatJump | undefined {
+  for (const jump of jumps) if (jump.wallet === wallet) return jump;
+  return undefined;
+}
 
 function sameNumbers(a: Float64Array, b: Float64Array): boolean {
   if (a.length !== b.length) return false;
