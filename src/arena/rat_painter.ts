@@ -10,7 +10,6 @@ import {
   StrokeCap,
   TileMode,
   type SkCanvas,
-  type SkColor,
   type SkImage,
   type SkPaint,
   type SkPath,
@@ -306,10 +305,8 @@ export class RatPainter {
   /** The bodies of plain rats in the water waiting for their sheet's atlas call, per sheet image. */
   private readonly wetSheets = new Map<SkImage, WetSheet>();
   private atlasPaint: SkPaint | undefined;
-  private wavePaint: SkPaint | undefined;
-  /** The wave paint's alpha as last set, and the wave's colour at each alpha. */
-  private waveAlpha = -1;
-  private readonly waveColours = new Map<number, SkColor>();
+  /** The wave's paint at each alpha (at most 77 of them): the canvas gets a ready paint, no colour set a rat. */
+  private readonly wavePaints = new Map<number, SkPaint>();
   private ringPaths: WaterRings | undefined;
   /** The still rings of each group of rats in the water, by the wallet that leads the group. */
   private readonly ringGroups = new Map<string, GroupRings>();
@@ -556,20 +553,16 @@ export class RatPainter {
 
   /**
    * The spreading wave of a rat in the water at its phase: its strength is the rat's own, so it keeps a call of its
-   * own, with a paint that changes only its colour; at no strength it draws nothing.
+   * own, with the kept paint of its alpha; at no strength it draws nothing.
    */
   private paintWave(canvas: SkCanvas, ripple: Rect, phase: number): void {
     const alpha = Math.round(Math.min(1, Math.max(0, 0.3 * Math.sin(phase * Math.PI))) * 255);
     if (!(alpha > 0)) return;
-    const paint = (this.wavePaint ??= this.wavePaintOf());
-    if (this.waveAlpha !== alpha) {
-      let colour = this.waveColours.get(alpha);
-      if (!colour) {
-        colour = Skia.Color(((alpha << 24) | (WAVE & 0xffffff)) >>> 0);
-        this.waveColours.set(alpha, colour);
-      }
-      paint.setColor(colour);
-      this.waveAlpha = alpha;
+    let paint = this.wavePaints.get(alpha);
+    if (!paint) {
+      paint = this.wavePaintOf();
+      paint.setColor(Skia.Color(((alpha << 24) | (WAVE & 0xffffff)) >>> 0));
+      this.wavePaints.set(alpha, paint);
     }
     const r = scaledAbout(ripple, 1.05 + 0.54 * phase);
     drawArc(canvas, r.left, r.top, r.right - r.left, r.bottom - r.top, 0.15 * DEGREES, 0.72 * Math.PI * DEGREES, paint);
@@ -826,9 +819,8 @@ export class RatPainter {
     this.ringGroups.clear();
     this.atlasPaint?.dispose();
     this.atlasPaint = undefined;
-    this.wavePaint?.dispose();
-    this.wavePaint = undefined;
-    this.waveColours.clear();
+    for (const paint of this.wavePaints.values()) paint.dispose();
+    this.wavePaints.clear();
     this.wetSheets.clear();
     this.ringWater.water = undefined;
     this.waterCopy?.dispose();
