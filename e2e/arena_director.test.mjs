@@ -12,6 +12,7 @@ import {
   colourInStrip,
   countPixels,
   dismissIntro,
+  limit,
   phonePage,
   screenshot,
   shownCoin,
@@ -163,7 +164,7 @@ test('a caption waits for its glyphs: none is drawn while its font slices are on
     return false;
   };
   let shown = false;
-  const until = Date.now() + 75_000;
+  const until = Date.now() + limit(75_000);
   while (!shown && Date.now() < until) {
     await forceTrade(page, { mint: coin.mint, side: 'buy', usd: 3_000 });
     shown = await captionDrawn(9_000);

@@ -99,7 +99,7 @@ describe('painting', () => {
     ['1 %', 1, 5.6],
     ['a large share, capped', 40, 9],
   ])('sizes a mark for %s', (_, sharePercent, radius) => {
-    expect(arenaSupplyRadius({ sharePercent })).toBeCloseTo(radius, 9);
+    expect(arenaSupplyRadius({ sharePercent, balance: 1n })).toBeCloseTo(radius, 9);
   });
 
   it('colours marks: own blue, grey without price or feed, green on the hill and red in the water', () => {
