@@ -2,7 +2,7 @@
 // when the price crossed the holder's entry, when it just traded or when the own rat walks out), the buy flights'
 // two layers, the trail, the sleep marks, the daze stars of a rat knocked flat, the top-trader crown and the marker
 // glyph above the head. The rat painter calls these at their places in its layer order.
-import { Skia, StrokeCap, TileMode, type SkCanvas, type SkColor, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+import { Skia, StrokeCap, TileMode, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
 import type { ArenaBurst } from '../core/records/field_bursts';
 import { RatStyle, type RatLook } from '../core/records/rat_look';
@@ -115,15 +115,20 @@ export type HighlightInputs = {
 
 const paintsOf = modulePaints();
 
-/** The few marker colours, made once: every rat in the water sets its marker's each frame. */
-const markerColours = new Map<number, SkColor>();
-const MARKER_COLOURS_KEPT = 64;
-function markerColour(colour: number): SkColor {
-  let made = markerColours.get(colour);
+/** A filled paint per marker colour, made once: every rat in the water draws its marker each frame. */
+const markerPaints = new Map<number, SkPaint>();
+const MARKER_PAINTS_KEPT = 64;
+function markerPaint(colour: number): SkPaint {
+  let made = markerPaints.get(colour);
   if (!made) {
-    if (markerColours.size >= MARKER_COLOURS_KEPT) markerColours.clear();
-    made = Skia.Color(colour);
-    markerColours.set(colour, made);
+    if (markerPaints.size >= MARKER_PAINTS_KEPT) {
+      for (const paint of markerPaints.values()) paint.dispose();
+      markerPaints.clear();
+    }
+    made = Skia.Paint();
+    made.setAntiAlias(true);
+    made.setColor(Skia.Color(colour));
+    markerPaints.set(colour, made);
   }
   return made;
 }
@@ -399,9 +404,8 @@ export class RatHighlights {
       paintEstimateSign(canvas, M, rat.colour);
       return;
     }
-    const { fill } = paintsOf();
     const colour = rat.colour >>> 0;
-    fill.setColor(markerColour(colour));
+    const fill = markerPaint(colour);
     const glyph = colour === PROFIT ? GLYPHS.up : colour === LOSS ? GLYPHS.down : GLYPHS.diamond;
     // One unit path per glyph, placed by the canvas: a path per rat and frame would cost more than the rat.
     canvas.save();
