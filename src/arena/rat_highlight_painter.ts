@@ -205,24 +205,29 @@ const ESTIMATE_HEIGHT = 16;
  * the app's Inter carries no "≈", and a missing glyph would show as an empty box over the rat.
  */
 export function paintEstimateSign(canvas: SkCanvas, centre: Offset, colour: number): void {
-  const { fill } = paintsOf();
-  fill.setColor(Skia.Color(ESTIMATE_PLATE));
-  canvas.drawRect(Skia.XYWHRect(centre.x - ESTIMATE_WIDTH / 2, centre.y - ESTIMATE_HEIGHT / 2, ESTIMATE_WIDTH, ESTIMATE_HEIGHT), fill);
-  const { path, stroke } = estimateWaves();
-  stroke.setColor(Skia.Color(colour));
+  const plate = markerPaint(ESTIMATE_PLATE >>> 0);
+  canvas.drawRect(Skia.XYWHRect(centre.x - ESTIMATE_WIDTH / 2, centre.y - ESTIMATE_HEIGHT / 2, ESTIMATE_WIDTH, ESTIMATE_HEIGHT), plate);
+  const kept = estimateWaves();
+  const { path, stroke } = kept;
+  // The waves' own stroke: its colour is set only when it changes.
+  if (kept.colour !== colour) {
+    stroke.setColor(Skia.Color(colour));
+    kept.colour = colour;
+  }
   canvas.save();
   canvas.translate(centre.x, centre.y);
   path.draw(canvas, stroke);
   canvas.restore();
 }
 
-let waves: { readonly path: FixedPath; readonly stroke: SkPaint } | undefined;
+type EstimateWaves = { readonly path: FixedPath; readonly stroke: SkPaint; colour: number | undefined };
+let waves: EstimateWaves | undefined;
 
 /**
  * The two waves of the estimate sign about its centre and their round-capped stroke, made once: on the web every
  * cap set looks the cap up among all of its kind.
  */
-function estimateWaves(): { readonly path: FixedPath; readonly stroke: SkPaint } {
+function estimateWaves(): EstimateWaves {
   if (!waves) {
     const b = Skia.PathBuilder.Make();
     for (const y of [-1.7, 1.7]) b.moveTo(-3.4, y + 0.7).cubicTo(-1.5, y - 1.9, 1.5, y + 1.9, 3.4, y - 0.7);
@@ -231,7 +236,7 @@ function estimateWaves(): { readonly path: FixedPath; readonly stroke: SkPaint }
     const stroke = paintsOf().stroke.copy();
     stroke.setStrokeCap(StrokeCap.Round);
     stroke.setStrokeWidth(1.7);
-    waves = { path, stroke };
+    waves = { path, stroke, colour: undefined };
   }
   return waves;
 }
