@@ -580,22 +580,27 @@ export class RatPainter {
    */
   private groupRings(wet: readonly { readonly call: RatCall }[]): GroupRings {
     const { water } = this.inputs;
-    const numbers = new Float64Array(5 * wet.length);
+    const name = wet[0]!.call.wallet;
+    const known = this.ringGroups.get(name);
+    // Most groups stand as they did: their ripples are compared with the kept numbers as they are worked out.
+    const kept = known && known.numbers.length === 5 * wet.length ? known.numbers : undefined;
+    let same = kept !== undefined;
     const ripples: Rect[] = [];
     for (let i = 0; i < wet.length; i++) {
       const { call } = wet[i]!;
       const r = water.ripple(call.foot, call.bounds, call.dead);
       ripples.push(r);
       const at = 5 * i;
-      numbers[at] = r.left;
-      numbers[at + 1] = r.top;
-      numbers[at + 2] = r.right;
-      numbers[at + 3] = r.bottom;
-      numbers[at + 4] = call.dead ? 1 : 0;
+      if (same && (kept![at] !== r.left || kept![at + 1] !== r.top || kept![at + 2] !== r.right || kept![at + 3] !== r.bottom))
+        same = false;
+      else if (same && kept![at + 4] !== (call.dead ? 1 : 0)) same = false;
     }
-    const name = wet[0]!.call.wallet;
-    const known = this.ringGroups.get(name);
-    if (known && sameNumbers(known.numbers, numbers)) return { ...known, ripples };
+    if (known && same) return { ...known, ripples };
+    const numbers = new Float64Array(5 * wet.length);
+    for (let i = 0; i < wet.length; i++) {
+      const r = ripples[i]!;
+      numbers.set([r.left, r.top, r.right, r.bottom, wet[i]!.call.dead ? 1 : 0], 5 * i);
+    }
     if (known) disposeRings(known);
     const rings = this.rings;
     for (let i = 0; i < wet.length; i++) {
@@ -1424,12 +1429,6 @@ const RING_GROUPS_KEPT = 512;
 function jumpOf(jumps: readonly RatJump[], wallet: string): RatJump | undefined {
   for (const jump of jumps) if (jump.wallet === wallet) return jump;
   return undefined;
-}
-
-function sameNumbers(a: Float64Array, b: Float64Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 function disposeRings(group: GroupRings): void {
