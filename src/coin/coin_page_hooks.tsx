@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import type { LiveController } from '../core/controller/live_controller';
 import { platform } from '../platform/services';
 import { heavyImpact, lightTap, mediumImpact, selectionClick } from '../ui/haptics';
+import { pageShares } from './page_shares';
 import { showsBar } from './coin_page_layout';
 import { CoinPageModel, type PageModelReads } from './coin_page_model';
 import { isPerpCoin } from '../core/chains';
@@ -75,6 +76,7 @@ function modelReads(controller: LiveController, mint: string): PageModelReads {
       pastOf: (coin) => controller.coinCache.arenas.get(coin)?.developer?.past,
     },
     haptics: DRAG_HAPTICS,
+    shares: pageShares,
   };
 }
 

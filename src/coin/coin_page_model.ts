@@ -29,7 +29,7 @@ import { FrameCache } from './page_reads';
 import { PerpFieldCache } from './perp_page_field';
 import { PriceTide } from './price_tide';
 import type { PriceReading } from './price_chart_state';
-import { PyramidActions, shellShares, type PyramidPort } from './pyramid_actions';
+import { PyramidActions, shellShares, type PyramidPort, type PyramidSharePort, type ShareShell } from './pyramid_actions';
 import type { SceneCohorts } from './scene_cohorts';
 import { crossingBetween } from './scene_inputs';
 import type { SellerSheetProps } from './seller_sheet';
@@ -66,6 +66,8 @@ export type PageModelReads = {
   readonly devPast: DevPastPort;
   /** The device's haptics, which the own rat's drag plays. */
   readonly haptics: DragPorts['haptics'];
+  /** Where the game cards are shared, given how a shell opens and whether the page is still there; shells without. */
+  readonly shares?: (open: (shell: ShareShell) => void, mounted: () => boolean) => PyramidSharePort;
 };
 
 /** The sheets of features still to come: each opens titled and empty. */
@@ -215,7 +217,7 @@ export class CoinPageModel extends ChangeNotifier {
         openPyramidReview: () => this.open('pyramid'),
         openPerpOwn: (symbol) => this.frame.openPerpOwn(symbol),
       },
-      { shares: shellShares(() => this.open('share')) },
+      { shares: (reads.shares ?? shellShares)(() => this.open('share'), mounted) },
     );
     this.intel = this.makeIntel();
     this.insights = new PageInsights(controller.insightReels, state.mint);

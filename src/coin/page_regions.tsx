@@ -247,6 +247,7 @@ export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay
   const { props, controller, model, read, layout, size } = page;
   return (
     <PageFrameHeader
+      shareCards={() => model.insights.shareCards}
       record={read.record}
       point={read.point}
       headerShape={read.headerShape}

@@ -18,6 +18,8 @@ export type PageSceneActions = Pick<
     shell(feature: 'holders' | 'family' | 'seller' | 'limit' | 'share' | 'tips'): void;
     /** Told which director shot the field lights (none when the spot goes out); ignored without it. */
     shotChanged?: ScenePageActions['shotChanged'];
+    /** Shares the lit shot with the field's picture; without it the share shell opens. */
+    shareShot?: ScenePageActions['shareShot'];
     /** Shows a first-time tip of what the scene just opened; without it the tips shell opens. */
     showTip?(tip: 'pyramid' | 'race' | 'dev'): void;
     /** Opens the dev sheet, and the seller sheet of the shown seller; without them their shells open. */
@@ -220,7 +222,13 @@ export function pageScene(values: PageSceneValues): ScenePage {
       openLimitOrder: (orderId) => (actions.openLimitOrder ? actions.openLimitOrder(orderId) : actions.shell('limit')),
       openHolders: () => (actions.openHolders ? actions.openHolders() : actions.shell('holders')),
       shareRace: () => actions.shell('share'),
-      shareShot: () => actions.shell('share'),
+      shareShot: (shot, capture) => {
+        if (actions.shareShot) actions.shareShot(shot, capture);
+        else {
+          capture?.image.dispose();
+          actions.shell('share');
+        }
+      },
       showTip: (tip) => (actions.showTip ? actions.showTip(tip) : actions.shell('tips')),
       messagesShown: undefined,
       openMessages: undefined,

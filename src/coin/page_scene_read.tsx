@@ -2,6 +2,7 @@
 // page's live machinery takes between builds.
 import { chainOf } from '../core/chains';
 import { platform } from '../platform/services';
+import { litShotShare } from './page_shares';
 import { ArenaSendButton } from './coin_page_buttons';
 import { crossingOf } from './coin_page_model';
 import { dryPowderShows, HolderDryPowderCount } from './dry_powder_card';
@@ -101,6 +102,7 @@ function sceneActions({ props, model, actions, lists }: SceneContext): PageScene
       model.litShot = shot;
       insights.shotChanged(shot, platform.clock.now(), actions.shotReads());
     },
+    shareShot: (shot, capture) => void pyramid.shareShot(...litShotShare(shot, capture)),
   };
 }
 
