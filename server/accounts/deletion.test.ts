@@ -2,11 +2,15 @@
 // wallet's sign-up cash is not paid again.
 import type { PrivySession } from '../../src/account/privy_session';
 import { usePlatform } from '../../src/platform/services';
+import { validateLimitOrder } from '../../src/trade/limit_order_signing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { CASH } from '../market/chains';
 import { balanceOf } from '../market/ledger';
 import { marketModule, marketOf } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
+import { limitsModule } from '../limits/limits_module';
+import { PerpBook } from '../perps/perp_jobs';
+import { perpsModule } from '../perps/perps_module';
 import { tradeModule } from '../trade/trade_module';
 import { accountsModule, type WalletRegistered } from './accounts_module';
 import { CONFIRM_WORD } from './deletion';
@@ -29,11 +33,14 @@ beforeAll(async () => {
     marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
     // Trades stay in flight for the whole test.
     tradeModule({ confirmMs: 600_000 }),
+    limitsModule({ steps: false }),
+    perpsModule(),
   ]);
   leaver = await signedInOn(server.url, EMAIL);
   const wallet = leaver.wallet as string;
   userId = server.context.db.prepare('SELECT id FROM account_users WHERE email = ?').pluck().get(EMAIL) as string;
   const mint = marketOf(server.context)?.engine.coinList[0].mint as string;
+  await leaveLimitOrderAndPerps(wallet, mint);
   const body = { wallet, mint, network: 'solana', side: 'drop', slippageBps: 100, amount: '1000000', paymentMint: CASH.solana.usdc };
   const quote = await callAs(server.url, leaver, 'quote', body);
   const signedTransaction = await leaver.signTransaction(quote.body.transaction as string, wallet);
@@ -46,6 +53,33 @@ beforeAll(async () => {
   const confirm = { challenge, confirmation: CONFIRM_WORD, walletAccessAcknowledged: true };
   expect((await callAs(server.url, proof, 'account-delete-confirm', confirm)).body).toEqual({ deleted: true });
 });
+
+/** An open limit order, and perp cash, a position, a liquidation and a running job, all of the leaver. */
+async function leaveLimitOrderAndPerps(wallet: string, mint: string): Promise<void> {
+  const review = await callAs(server.url, leaver, 'limit-quote', {
+    network: 'solana',
+    wallet,
+    mint,
+    side: 'buy',
+    amount: '5',
+    limitPrice: '0.000001',
+    durationSeconds: 86_400,
+    mode: 'strict',
+    allowPartial: true,
+  });
+  leaver.validateLimitOrder = validateLimitOrder;
+  const signature = await leaver.signLimitOrder(review.body);
+  expect((await callAs(server.url, leaver, 'limit-place', { seal: review.body.seal as string, signature })).status).toBe(200);
+  await leaver.ensureEvmWallet();
+  const book = new PerpBook(server.context.db);
+  book.saveAccount(userId, { cashMicros: 6_000_000n, moved: true, modeSet: true, builderSet: true });
+  book.savePosition({ userId, coin: 'BTC', short: false, size: '0.001', entry: 60_000, leverage: 3, marginMicros: 20_000_000n });
+  server.context.db
+    .prepare("INSERT INTO perp_liquidations (user_id, coin, short, size_usd, at_ms) VALUES (?, 'SOL', 0, 30, ?)")
+    .run(userId, Date.now());
+  const job = { kind: 'open', wallet, clientId: 'cd'.repeat(16), coin: 'ETH', slippageBps: 100, side: 'long', leverage: 2 };
+  expect((await callAs(server.url, leaver, 'perp-start', { ...job, marginMicros: '6000000' })).body.step).toBe('sign');
+}
 
 afterAll(async () => {
   restore();

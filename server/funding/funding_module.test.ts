@@ -10,7 +10,7 @@ import { CASH } from '../market/chains';
 import { balanceOf } from '../market/ledger';
 import { marketModule } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
-import { bridgeOut, fundingModule, SOURCES } from './funding_module';
+import { bridgeOut, fundingModule, MAX_LIVE_QUOTES, MAX_OPEN_TICKETS, SOURCES } from './funding_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
@@ -31,6 +31,8 @@ const post = async (path: string, body: JsonMap) => {
 const advance = (seconds: number) => post('/api/dev/market', { op: 'advance', seconds });
 const base = SOURCES.find((source) => source.name === 'Base')!;
 const [baseUsdc, baseEth] = base.tokens;
+
+const userIdOf = (email: string) => server.context.db.prepare('SELECT id FROM account_users WHERE email = ?').pluck().get(email) as string;
 
 async function history(session: PrivySession): Promise<TransferHistory> {
   const answer = await call(session, 'transfers', { wallet: session.wallet });
@@ -83,6 +85,20 @@ describe('card checkout', () => {
     ['a fraction of a dollar', { ticket: 'made-up', pay: 'card', usd: 2.5 }],
   ])('refuses %s', async (_name, body) => {
     expect((await post('/api/deposit/checkout', body)).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it(`keeps only the newest ${MAX_OPEN_TICKETS} unused tickets of an account`, async () => {
+    const carol = await signedInOn(server.url, 'carol@example.com');
+    const tickets: string[] = [];
+    for (let index = 0; index < MAX_OPEN_TICKETS + 5; index++)
+      tickets.push((await call(carol, 'deposit-ticket', { wallet: carol.wallet })).body.ticket as string);
+    const open = server.context.db
+      .prepare('SELECT COUNT(*) FROM funding_tickets WHERE user_id = ? AND used = 0')
+      .pluck()
+      .get(userIdOf('carol@example.com'));
+    expect(open).toBe(BigInt(MAX_OPEN_TICKETS));
+    expect((await post('/api/deposit/checkout', { ticket: tickets[0], pay: 'card', usd: 5 })).status).toBe(403);
+    expect((await post('/api/deposit/checkout', { ticket: tickets.at(-1) as string, pay: 'card', usd: 5 })).status).toBe(200);
   });
 
   it('serves the page, which reads its ticket from the fragment', async () => {
@@ -151,6 +167,25 @@ describe('bridge', () => {
     await advance(60);
     expect(usdcOf(alice.wallet as string)).toBe(before);
     expect((await history(alice)).deposits[0].relay).toBe(RelayDeposit.refunded);
+  });
+
+  it(`holds at most ${MAX_LIVE_QUOTES} open addresses an account, and forgets lapsed ones nothing reached a day on`, async () => {
+    const dave = await signedInOn(server.url, 'dave@example.com');
+    const rows = () =>
+      server.context.db.prepare('SELECT COUNT(*) FROM funding_quotes WHERE user_id = ?').pluck().get(userIdOf('dave@example.com'));
+    for (let index = 0; index < MAX_LIVE_QUOTES; index++) expect((await quote(dave)).status).toBe(200);
+    const refused = await quote(dave);
+    expect([refused.status, refused.body.reason]).toEqual([429, 'too-many']);
+    await advance(61 * 60);
+    expect((await quote(dave)).status).toBe(200);
+    expect(rows()).toBe(BigInt(MAX_LIVE_QUOTES + 1));
+    await advance(25 * 60 * 60);
+    expect((await quote(dave)).status).toBe(200);
+    expect(rows()).toBe(1n);
+    // Alice's two unpaid addresses went too; the two that money reached stay, with their deposits.
+    expect(
+      server.context.db.prepare('SELECT COUNT(*) FROM funding_quotes WHERE user_id = ?').pluck().get(userIdOf('alice@example.com')),
+    ).toBe(2n);
   });
 
   it("credits a send to a user's own EVM address on that chain, and refuses a stranger's", async () => {

@@ -23,6 +23,12 @@ export const DELIVERY_MS = 60_000;
 export const ADDRESS_LIFE_MS = 60 * 60_000;
 /** A checkout ticket opens the page for this long (wall clock), and pays once. */
 export const TICKET_LIFE_MS = 30 * 60_000;
+/** Unused checkout tickets an account holds at once; a new one closes the oldest. */
+export const MAX_OPEN_TICKETS = 10;
+/** Deposit addresses an account may hold open at once. */
+export const MAX_LIVE_QUOTES = 20;
+/** How long a lapsed address nothing reached is still known (a late send to it is refunded). */
+const QUOTE_KEPT_MS = 86_400_000;
 /** The bridge's cut of what it converts, in basis points, and its fixed fee in USDC micros. */
 export const BRIDGE_FEE_BPS = 50n;
 export const BRIDGE_FIXED_FEE = 100_000n;
@@ -84,6 +90,11 @@ const MIGRATIONS = [
      state TEXT NOT NULL, sent_ms INTEGER NOT NULL, due_ms INTEGER NOT NULL);
    CREATE INDEX funding_deposits_wallet ON funding_deposits (wallet, sent_ms);
    CREATE INDEX funding_deposits_due ON funding_deposits (due_ms) WHERE state = 'pending';`,
+  // Lapsed addresses are pruned by time, and each account's open ones counted.
+  `CREATE INDEX funding_quotes_user ON funding_quotes (user_id, expires_ms);
+   CREATE INDEX funding_quotes_expiry ON funding_quotes (expires_ms);
+   CREATE INDEX funding_deposits_quote ON funding_deposits (quote);
+   CREATE INDEX funding_tickets_user ON funding_tickets (user_id, created_ms);`,
 ];
 
 type QuoteRow = {
@@ -182,10 +193,16 @@ export function fundingModule(): ServerModule {
     const wallet = solanaWalletOf(request.body.wallet);
     const ticket = random(24).toString('base64url');
     const now = Date.now();
-    context.db.prepare('DELETE FROM funding_tickets WHERE created_ms < ?').run(now - TICKET_LIFE_MS);
-    context.db
-      .prepare('INSERT INTO funding_tickets (ticket, user_id, wallet, created_ms) VALUES (?, ?, ?, ?)')
-      .run(ticket, userId, wallet, now);
+    const db = context.db;
+    db.transaction(() => {
+      db.prepare('DELETE FROM funding_tickets WHERE created_ms < ?').run(now - TICKET_LIFE_MS);
+      db.prepare('INSERT INTO funding_tickets (ticket, user_id, wallet, created_ms) VALUES (?, ?, ?, ?)').run(ticket, userId, wallet, now);
+      // Only the newest few unused checkouts of an account stay open: each tap opens a new one.
+      db.prepare(
+        `DELETE FROM funding_tickets WHERE user_id = ? AND used = 0 AND ticket NOT IN
+           (SELECT ticket FROM funding_tickets WHERE user_id = ? AND used = 0 ORDER BY created_ms DESC, rowid DESC LIMIT ?)`,
+      ).run(userId, userId, MAX_OPEN_TICKETS);
+    })();
     return jsonAnswer({ ticket });
   }
 
@@ -264,6 +281,14 @@ export function fundingModule(): ServerModule {
     const out = bridgeOut(token, amount);
     if (out <= 0n) throw new Refusal(400, 'This amount does not cover the bridge fee.', { reason: 'too-small' });
     const now = clock();
+    const db = context.db;
+    // An address nothing reached is forgotten a day after it lapsed; one that was paid stays with its deposits.
+    db.prepare(
+      'DELETE FROM funding_quotes WHERE expires_ms < ? AND NOT EXISTS (SELECT 1 FROM funding_deposits WHERE quote = funding_quotes.ticket)',
+    ).run(now - QUOTE_KEPT_MS);
+    const live = db.prepare('SELECT COUNT(*) FROM funding_quotes WHERE user_id = ? AND expires_ms >= ?').pluck().get(userId, now) as bigint;
+    if (live >= BigInt(MAX_LIVE_QUOTES))
+      throw new Refusal(429, 'Too many deposit addresses are open. Use one you have, or try again in an hour.', { reason: 'too-many' });
     const row: QuoteRow = {
       ticket: random(24).toString('base64url'),
       user_id: userId,

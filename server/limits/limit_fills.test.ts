@@ -18,6 +18,9 @@ function pool(): FillMarket & { cash: bigint; coins: bigint; released: string[] 
       return { received, fee: 0n, signature: `tx${market.released.length}` };
     },
     release: (order: LimitOrder) => void market.released.push(order.orderId),
+    unpaid: () => false,
+    record: () => {},
+    atomically: <T>(work: () => T): T => work(),
   };
   return market;
 }

@@ -52,6 +52,12 @@ export type FillMarket = {
   trade(order: LimitOrder, amountIn: bigint, minOut: bigint): { received: bigint; fee: bigint; signature: string } | undefined;
   /** An order that ended with money still held for it (held-funds orders) gives the rest back. */
   release(order: LimitOrder): void;
+  /** An order whose last trade wanted money its wallet did not have, and whose wallet has not changed since. */
+  unpaid(order: LimitOrder): boolean;
+  /** Keeps the order's new state. */
+  record(order: LimitOrder): void;
+  /** Runs `work` all or nothing: a fill or a release and the record of it land together. */
+  atomically<T>(work: () => T): T;
 };
 
 const ceilDiv = (a: bigint, b: bigint): bigint => (a + b - 1n) / b;
@@ -83,11 +89,15 @@ export function fillStep(orders: Iterable<LimitOrder>, market: FillMarket, nowMs
     // A held order's return is on its way: it fills no more and ends when the dollars are back.
     if (order.cancelRequested && order.returnsAt !== undefined && nowMs < order.returnsAt) continue;
     if (order.cancelRequested || nowMs / 1000 > order.deadline) {
-      order.status = order.cancelRequested ? 'Cancelled' : 'Expired';
-      market.release(order);
-      changed.push(order);
+      const ended: LimitOrder = { ...order, status: order.cancelRequested ? 'Cancelled' : 'Expired' };
+      market.atomically(() => {
+        market.release(ended);
+        market.record(ended);
+      });
+      changed.push(Object.assign(order, ended));
       continue;
     }
+    if (market.unpaid(order)) continue;
     let spot = spots.get(order.mint);
     if (!spots.has(order.mint)) spots.set(order.mint, (spot = market.spot(order.mint)));
     const limit = Number(order.limitPrice);
@@ -96,19 +106,28 @@ export function fillStep(orders: Iterable<LimitOrder>, market: FillMarket, nowMs
     let piece = market.quote(order, remaining) >= owedFor(order, remaining) ? remaining : 0n;
     if (piece === 0n && order.allowPartial) piece = largestPart(order, remaining, market);
     if (piece <= 0n) continue;
-    const done = market.trade(order, piece, owedFor(order, piece));
-    if (!done) continue;
-    order.filledIn += piece;
-    order.receivedOut += done.received;
-    order.fills.push({
-      signature: done.signature,
-      spent: piece,
-      received: done.received,
-      fee: done.fee,
-      settledAt: Math.floor(nowMs / 1000),
+    // The order changes in memory only once its trade and its record both landed.
+    const filled = market.atomically(() => {
+      const done = market.trade(order, piece, owedFor(order, piece));
+      if (!done) return undefined;
+      const fill: LimitFill = {
+        signature: done.signature,
+        spent: piece,
+        received: done.received,
+        fee: done.fee,
+        settledAt: Math.floor(nowMs / 1000),
+      };
+      const next: LimitOrder = {
+        ...order,
+        filledIn: order.filledIn + piece,
+        receivedOut: order.receivedOut + done.received,
+        fills: [...order.fills, fill],
+      };
+      if (next.filledIn >= next.amountIn) next.status = 'Filled';
+      market.record(next);
+      return next;
     });
-    if (order.filledIn >= order.amountIn) order.status = 'Filled';
-    changed.push(order);
+    if (filled) changed.push(Object.assign(order, filled));
   }
   return changed;
 }

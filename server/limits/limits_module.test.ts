@@ -1,15 +1,23 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { PrivySession } from '../../src/account/privy_session';
+import { BramoApi } from '../../src/core/api/bramo_api';
 import { parseLimitBook } from '../../src/core/records/limit_book';
+import { LIMIT_VENUE } from '../../src/core/records/limit_venue';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { limitOrderId, validateLimitOrder } from '../../src/trade/limit_order_signing';
 import { checkApproval, checkDeposit, checkTopUp } from '../../src/trade/limit_placement';
 import { CASH } from '../market/chains';
-import { credit } from '../market/ledger';
+import { balanceOf, credit, debit } from '../market/ledger';
 import { marketOf } from '../market/market_module';
+import * as pool from '../market/pool';
 import { spotPriceUsd } from '../market/pool';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
-import { limitEngineOf, limitsModule, type LimitEngine } from './limits_module';
+import { setAllowance } from './limit_setups';
+import { limitEngineOf, limitsModule, MAX_OPEN_ORDERS, MAX_REVIEWS_PER_ACCOUNT, type LimitEngine } from './limits_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
@@ -118,6 +126,40 @@ describe('reviews', () => {
     }
   });
 
+  it.each<[string, () => JsonMap]>([
+    ['an amount past eight bytes', () => ({ amount: '99999999999999999999' })],
+    ['a price that asks for more coins than eight bytes hold', () => ({ limitPrice: '0.000000000000000001' })],
+    ['a sell past eight bytes', () => ({ side: 'sell', amount: '99999999999999999999' })],
+    ['a Robinhood Chain buy past 32 bytes', () => robinhood({ amount: '9'.repeat(40), limitPrice: `0.${'0'.repeat(35)}1` })],
+  ])('refuses %s with a clear 400', async (_name, changes) => {
+    const answer = await callAs(server.url, alice, 'limit-quote', quoteBody(alice, changes()));
+    expect([answer.status, answer.body.error]).toEqual([
+      400,
+      'This order is too large for the venue. Give a smaller amount or a higher price.',
+    ]);
+  });
+
+  it('answers a signed placement sent again, twenty at once, with the one order it made', async () => {
+    for (const changes of [{}, robinhood()]) {
+      const review = await reviewOf(alice, changes);
+      if (review.network === 'robinhood') {
+        setAllowance(server.context.db, aliceEvm, LIMIT_VENUE.usdg, 10n ** 12n);
+        credit(server.context.db, 'robinhood', aliceEvm, CASH.robinhood.usdg, 10_000_000n);
+      }
+      const signature = await alice.signLimitOrder(review);
+      const sends = await Promise.all(
+        Array.from({ length: 20 }, () => callAs(server.url, alice, 'limit-place', { seal: review.seal as string, signature })),
+      );
+      const orderId = limitOrderId(validateLimitOrder(review, aliceEvm, alice.wallet as string));
+      expect(sends.map((answer) => [answer.status, answer.body.orderId])).toEqual(Array(20).fill([200, orderId]));
+      const rows = server.context.db.prepare('SELECT COUNT(*) FROM limit_orders WHERE order_id = ?').pluck().get(orderId);
+      expect(rows).toBe(1n);
+      // Out of the way of the tests that count open orders and approvals.
+      (orderOf(orderId) as NonNullable<ReturnType<typeof orderOf>>).status = 'Cancelled';
+    }
+    setAllowance(server.context.db, aliceEvm, LIMIT_VENUE.usdg, 0n);
+  });
+
   it("refuses another account's review, a tampered seal and an unsigned signed order", async () => {
     const review = await reviewOf(alice);
     const seal = review.seal as string;
@@ -203,12 +245,12 @@ describe('setups', () => {
     expect([early.status, early.body.reason]).toEqual([400, 'approval']);
     expect((await execute(setup)).state).toBe('confirmed');
     expect(await setupOf(review)).toEqual({ ready: true });
+    credit(server.context.db, 'robinhood', aliceEvm, CASH.robinhood.usdg, 10_000_000n);
     const orderId = await placed(review);
     // A second order's approval also covers the one still open on the same money.
     expect((await setupOf(await reviewOf(alice, robinhood()))).approvalAmount).toBe('20000000');
 
     const mint = coinOn('robinhood');
-    credit(server.context.db, 'robinhood', aliceEvm, CASH.robinhood.usdg, 10_000_000n);
     const before = balance('robinhood', aliceEvm, mint);
     await devMarket({ op: 'price', mint, price: Number(review.limitPrice) * 0.9 });
     limits()?.step();
@@ -327,5 +369,188 @@ async function devMarket(body: JsonMap): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: writeJson(body),
   });
+  expect(answer.status).toBe(200);
+}
+
+describe('a crash in the middle of a pass', () => {
+  const PLAN = [{ chain: 'solana' as const, count: 1 }];
+  const ORDERS = 30;
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-limits-'));
+  });
+  const standIn = () =>
+    startMarketTestServer(PLAN, [tradeModule({ confirmMs: 0 }), limitsModule({ steps: false })], { overrides: { dataDir } });
+  let crashing: Server;
+  afterAll(async () => {
+    await crashing?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('fills nothing twice after a restart: a fill and its order record land together', async () => {
+    crashing = await standIn();
+    const carol = await signedInOn(crashing.url, 'carol@example.com');
+    carol.validateLimitOrder = validateLimitOrder;
+    const wallet = carol.wallet as string;
+    const mint = marketOf(crashing.context)?.engine.coinList[0].mint as string;
+    const price = spotPriceUsd(marketOf(crashing.context)?.engine.coins.get(mint) as Parameters<typeof spotPriceUsd>[0]);
+    const limitPrice = String(Number((price * 0.5).toPrecision(3)));
+    const body = {
+      network: 'solana',
+      wallet,
+      mint,
+      side: 'buy',
+      amount: '1',
+      limitPrice,
+      durationSeconds: 86_400,
+      mode: 'strict',
+      allowPartial: true,
+    };
+    for (let index = 0; index < ORDERS; index++) {
+      const review = (await callAs(crashing.url, carol, 'limit-quote', body)).body;
+      const signature = await carol.signLimitOrder(review);
+      expect((await callAs(crashing.url, carol, 'limit-place', { seal: review.seal as string, signature })).status).toBe(200);
+    }
+    const usdc = () => balanceOf(crashing.context.db, 'solana', wallet, CASH.solana.usdc);
+    const before = usdc();
+    const cheap = async () => {
+      const answer = await fetch(`${crashing.url}/api/dev/market`, {
+        method: 'POST',
+        body: writeJson({ op: 'price', mint, price: Number(limitPrice) * 0.5 }),
+      });
+      expect(answer.status).toBe(200);
+    };
+    await cheap();
+    // The process dies as the eleventh order's record is written, after its trade.
+    const db = crashing.context.db;
+    const prepare = db.prepare.bind(db);
+    let records = 0;
+    db.prepare = ((sql: string) => {
+      if (sql.startsWith('INSERT INTO limit_orders') && ++records > 10) throw new Error('killed');
+      return prepare(sql);
+    }) as typeof db.prepare;
+    expect(() => limitEngineOf(crashing.context)?.step()).toThrow('killed');
+    db.prepare = prepare;
+    await crashing.close();
+
+    crashing = await standIn();
+    await cheap();
+    limitEngineOf(crashing.context)?.step();
+    const orders = [...(limitEngineOf(crashing.context)?.orders.values() ?? [])];
+    expect(orders.map((order) => [order.status, order.fills.length])).toEqual(Array(ORDERS).fill(['Filled', 1]));
+    expect(before - usdc()).toBe(BigInt(ORDERS) * 1_000_000n);
+  });
+});
+
+describe('what one account may hold', () => {
+  const OVERALL_REVIEWS = 30;
+  let own: Server;
+  let dave: PrivySession;
+  const dollars = () => balanceOf(own.context.db, 'solana', dave.wallet as string, CASH.solana.usdc);
+  const ownMint = () => marketOf(own.context)?.engine.coinList[0].mint as string;
+  const ownSpot = () => spotPriceUsd(marketOf(own.context)?.engine.coins.get(ownMint()) as Parameters<typeof spotPriceUsd>[0]);
+  const buyBody = (amount: string, limitPrice = String(Number((ownSpot() * 0.5).toPrecision(3)))): JsonMap => ({
+    network: 'solana',
+    wallet: dave.wallet,
+    mint: ownMint(),
+    side: 'buy',
+    amount,
+    limitPrice,
+    durationSeconds: 86_400,
+    mode: 'strict',
+    allowPartial: true,
+  });
+  const quoteOf = async (body: JsonMap) => callAs(own.url, dave, 'limit-quote', body);
+  const place = async (review: JsonMap) =>
+    callAs(own.url, dave, 'limit-place', { seal: review.seal as string, signature: await dave.signLimitOrder(review) });
+
+  beforeAll(async () => {
+    own = await startMarketTestServer(
+      [{ chain: 'solana', count: 1 }],
+      [tradeModule({ confirmMs: 0 }), limitsModule({ steps: false, maxReviews: OVERALL_REVIEWS })],
+    );
+    dave = await signedInOn(own.url, 'dave@example.com');
+    dave.validateLimitOrder = validateLimitOrder;
+  });
+  afterAll(async () => {
+    await own?.close();
+  });
+
+  it(`keeps ${MAX_REVIEWS_PER_ACCOUNT} reviews an account and ${OVERALL_REVIEWS} in all, the oldest lapsing first`, async () => {
+    const erin = await signedInOn(own.url, 'erin@example.com');
+    const setupOf = (session: PrivySession, review: JsonMap) => callAs(own.url, session, 'limit-setup', { seal: review.seal as string });
+    const reviewsOf = async (session: PrivySession, count: number) => {
+      const body = { ...buyBody('1'), wallet: session.wallet };
+      const made: JsonMap[] = [];
+      for (let index = 0; index < count; index++) made.push((await callAs(own.url, session, 'limit-quote', body)).body);
+      return made;
+    };
+    const daves = await reviewsOf(dave, MAX_REVIEWS_PER_ACCOUNT + 1);
+    expect((await setupOf(dave, daves[0])).body.reason).toBe('review-expired');
+    expect((await setupOf(dave, daves[1])).status).toBe(200);
+    // Erin's reviews fill what all accounts keep: Dave's oldest go.
+    const erins = await reviewsOf(erin, OVERALL_REVIEWS - MAX_REVIEWS_PER_ACCOUNT + 1);
+    expect((await setupOf(dave, daves[1])).body.reason).toBe('review-expired');
+    expect((await setupOf(dave, daves[2])).status).toBe(200);
+    expect((await setupOf(erin, erins[0])).status).toBe(200);
+  });
+
+  it('refuses a buy the wallet cannot pay when it is placed', async () => {
+    const review = (await quoteOf(buyBody(String(dollars() / 1_000_000n + 1n)))).body;
+    const refused = await place(review);
+    expect([refused.status, refused.body.reason, refused.body.submitted]).toEqual([400, 'balance', false]);
+    expect(limitEngineOf(own.context)?.orders.size).toBe(0);
+  });
+
+  it('tries an order its wallet could not pay no more until the wallet changes', async () => {
+    const review = (await quoteOf(buyBody('10'))).body;
+    const orderId = (await place(review)).body.orderId as string;
+    const held = dollars();
+    debit(own.context.db, 'solana', dave.wallet as string, CASH.solana.usdc, held - 5_000_000n);
+    await devMarketOf(own, { op: 'price', mint: ownMint(), price: Number(review.limitPrice) * 0.9 });
+    const engine = limitEngineOf(own.context) as LimitEngine;
+    engine.step();
+    const quotes = jest.spyOn(pool, 'tokensForCash');
+    try {
+      for (let step = 0; step < 5; step++) engine.step();
+      expect(quotes).not.toHaveBeenCalled();
+      expect(engine.orders.get(orderId)?.filledIn).toBe(0n);
+      credit(own.context.db, 'solana', dave.wallet as string, CASH.solana.usdc, held - 5_000_000n);
+      engine.step();
+      expect(quotes).toHaveBeenCalled();
+    } finally {
+      quotes.mockRestore();
+    }
+    expect(engine.orders.get(orderId)?.status).toBe('Filled');
+  });
+
+  it(`holds at most ${MAX_OPEN_ORDERS} open orders, and takes one more once one ends`, async () => {
+    const far = buyBody('1', String(Number((ownSpot() * 0.1).toPrecision(3))));
+    const open = () => [...(limitEngineOf(own.context)?.orders.values() ?? [])].filter((order) => order.status === 'Open');
+    while (open().length < MAX_OPEN_ORDERS - 1) expect((await place((await quoteOf(far)).body)).status).toBe(200);
+    const [last, over] = [(await quoteOf(far)).body, (await quoteOf(far)).body];
+    expect((await place(last)).status).toBe(200);
+    const refused = await place(over);
+    expect([refused.status, refused.body.reason, refused.body.submitted]).toEqual([400, 'open-orders', false]);
+    // The app's own call reads the refusal as the error its order sheet shows.
+    const api = new BramoApi(dave, { baseAddress: `${own.url}/api/mobile` });
+    try {
+      await expect(api.call('limit-quote', far)).rejects.toMatchObject({
+        message: `You have ${MAX_OPEN_ORDERS} open limit orders, the most an account may hold. Cancel one to place another.`,
+        reason: 'open-orders',
+      });
+    } finally {
+      api.dispose();
+    }
+    expect(open()).toHaveLength(MAX_OPEN_ORDERS);
+    const cancelled = await callAs(own.url, dave, 'limit-cancel', { orderId: open()[0].orderId, network: 'solana', wallet: dave.wallet });
+    expect(cancelled.body.cancelRequested).toBe(true);
+    limitEngineOf(own.context)?.step();
+    expect((await place(over)).status).toBe(200);
+  });
+});
+
+async function devMarketOf(on: Server, body: JsonMap): Promise<void> {
+  const answer = await fetch(`${on.url}/api/dev/market`, { method: 'POST', body: writeJson(body) });
   expect(answer.status).toBe(200);
 }

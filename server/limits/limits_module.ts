@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 
 import { LIMIT_VENUE } from '../../src/core/records/limit_venue';
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
+import { onAccountDeleted } from '../accounts/deletion';
 import { verifyEvmHash, verifySolanaMessage } from '../accounts/verify';
 import { migrate } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
@@ -39,6 +40,13 @@ const VENUE_FEE_BPS = 30n;
 const venueFee = (gross: bigint): bigint => (gross * VENUE_FEE_BPS) / 10_000n;
 /** Orders the market's own traders keep on each side of every coin. */
 const SIM_PER_SIDE = 4;
+/** Unexpired reviews kept per account, and for all accounts together. */
+export const MAX_REVIEWS_PER_ACCOUNT = 20;
+const MAX_REVIEWS = 5_000;
+/** Open orders one account may hold at once. */
+export const MAX_OPEN_ORDERS = 100;
+/** Bits of the paid amount and of the least output in each kind of order's signed form. */
+const AMOUNT_BITS: Record<LimitKind, [bigint, bigint]> = { solana: [64n, 64n], cross: [64n, 128n], held: [64n, 128n], evm: [256n, 256n] };
 
 /** A review the stand-in handed out, kept until it lapses. */
 type Sealed = { userId: string; review: JsonMap; ask: LimitAsk; orderId: string; minOut: bigint; expiresAt: number };
@@ -62,16 +70,23 @@ function orderIdOf(review: JsonMap): string {
 /** A level key: prices within three significant digits share a level. */
 const levelOf = (price: number): number => Number(price.toPrecision(3));
 
-/** `steps: false` leaves every step to the caller (tests and benchmarks step the engine themselves). */
-export function limitsModule(options: { readonly steps?: boolean } = {}): ServerModule {
+/**
+ * `steps: false` leaves every step to the caller (tests and benchmarks step the engine themselves); `maxReviews` is
+ * how many reviews all accounts together keep.
+ */
+export function limitsModule(options: { readonly steps?: boolean; readonly maxReviews?: number } = {}): ServerModule {
+  const maxReviews = options.maxReviews ?? MAX_REVIEWS;
   let context: ServerContext;
   let engine: MarketEngine | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
   let random: SeededRandom;
+  let stopForgetting = () => {};
   const secret = crypto.randomBytes(32);
   const reviews = new Map<string, Sealed>();
   const orders = new Map<string, LimitOrder>();
   const simulated = new Map<string, LimitOrder>();
+  /** Orders that could not pay at their last try, with the mark of their purse then. */
+  const unpaid = new Map<string, string>();
   const settings = { signedCross: false };
 
   const now = (): number => engine?.clock() ?? Date.now();
@@ -205,8 +220,14 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
   function quote(request: ActionRequest): Answer {
     const userId = userOf(request);
     const ask = askOf(request.body);
+    checkRoom(userId);
     const at = now();
     const nonce = BigInt(`0x${crypto.randomBytes(8).toString('hex')}`);
+    const minOut = ask.buy ? coinsForDollars(ask) : dollarsForCoins(ask);
+    // The venue's order holds its amounts in so many bytes: what it pays and what it must bring.
+    const [inBits, outBits] = AMOUNT_BITS[ask.kind];
+    if (ask.atoms >= 1n << inBits || minOut >= 1n << outBits)
+      throw new Refusal(400, 'This order is too large for the venue. Give a smaller amount or a higher price.', { submitted: false });
     const review = buildReview(ask, at, nonce);
     if (ask.kind === 'solana' && ask.buy && ask.paySol) {
       // The USDC the wallet is short of comes from SOL just before the order is signed.
@@ -220,10 +241,16 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     }
     const id = crypto.randomBytes(12).toString('hex');
     const expiresAt = Number(review.expiresAt);
-    const minOut = ask.buy ? coinsForDollars(ask) : dollarsForCoins(ask);
     review.seal = seal(id, expiresAt);
-    reviews.set(id, { userId, review, ask, orderId: orderIdOf(review), minOut, expiresAt });
     for (const [key, sealed] of reviews) if (sealed.expiresAt < at - 60_000) reviews.delete(key);
+    // Reviews live in memory: an account keeps its newest few, and all of them together stay bounded, oldest out first.
+    const own = [...reviews].filter(([, sealed]) => sealed.userId === userId);
+    for (const [key] of own.slice(0, Math.max(0, own.length - MAX_REVIEWS_PER_ACCOUNT + 1))) reviews.delete(key);
+    for (const key of reviews.keys()) {
+      if (reviews.size < maxReviews) break;
+      reviews.delete(key);
+    }
+    reviews.set(id, { userId, review, ask, orderId: orderIdOf(review), minOut, expiresAt });
     return jsonAnswer(review);
   }
 
@@ -341,12 +368,10 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
 
   async function place(request: ActionRequest): Promise<Answer> {
     const userId = userOf(request);
-    // A held order's deposit may have landed just as its review lapsed: the seal still names the order it opened.
+    // A seal that already opened an order answers with it: a placement sent again after a lost answer, or a held
+    // order whose deposit landed just as its review lapsed.
     const opened = openedBy(sealIdOf(request.body.seal), userId);
-    if (opened) {
-      if (request.body.signature !== undefined) throw new Refusal(400, 'A held order is not signed.');
-      return jsonAnswer({ orderId: opened.orderId, order: entryOf(opened) });
-    }
+    if (opened) return jsonAnswer({ orderId: opened.orderId, order: entryOf(opened) });
     const sealed = unseal(request.body.seal, userId);
     const { ask, review } = sealed;
     // The order's wallets must still be the caller's: an order of another account is never placed.
@@ -364,15 +389,41 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         ? await verifyEvmHash(sealed.orderId, signature, ask.evmWallet as string)
         : verifySolanaMessage(ask.wallet, String(signing.message), signature);
     if (!valid) throw new Refusal(400, "The signature is not the wallet's signature of this order.", { submitted: false });
+    // Another send of the same placement may have opened it while the signature was checked.
+    const racing = orders.get(sealed.orderId);
+    if (racing) return jsonAnswer({ orderId: racing.orderId, order: entryOf(racing) });
     if (
       ask.kind === 'evm' &&
       allowanceOf(context.db, ask.evmWallet as string, tokenInOf(ask)) < ask.atoms + committed(ask.evmWallet as string, tokenInOf(ask))
     )
       throw new Refusal(400, "Approve the order's money for the order contract first.", { submitted: false, reason: 'approval' });
+    checkRoom(userId);
+    if (ask.buy && !canPay(ask)) throw new Refusal(400, 'Not enough cash for this order.', { submitted: false, reason: 'balance' });
     const order = orderFrom(sealed, sealed.sealId);
     orders.set(order.orderId, order);
     save(order);
     return jsonAnswer({ orderId: order.orderId, order: entryOf(order) });
+  }
+
+  /** Refuses a new order to an account that holds as many open orders as it may. */
+  function checkRoom(userId: string): void {
+    let open = 0;
+    for (const order of orders.values()) if (order.userId === userId && order.status === 'Open') open += 1;
+    if (open >= MAX_OPEN_ORDERS)
+      throw new Refusal(400, `You have ${MAX_OPEN_ORDERS} open limit orders, the most an account may hold. Cancel one to place another.`, {
+        submitted: false,
+        reason: 'open-orders',
+      });
+  }
+
+  /** Whether the wallet holds the dollars a signed buy spends; a held order's dollars are paid by its deposit. */
+  function canPay(ask: LimitAsk): boolean {
+    if (ask.kind === 'held') return true;
+    const have =
+      ask.kind === 'evm'
+        ? balanceOf(context.db, 'robinhood', ask.evmWallet as string, CASH.robinhood.usdg)
+        : balanceOf(context.db, 'solana', ask.wallet, CASH.solana.usdc);
+    return have >= ask.atoms;
   }
 
   function callerOrders(request: ActionRequest): LimitOrder[] {
@@ -455,6 +506,21 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
 
   // ---- the engine
 
+  /** What pays a user's order: the asset and wallet its money leaves from, with what the order contract may take. */
+  function purseOf(order: LimitOrder): { chain: Chain; wallet: string; asset: string; allowance?: bigint } | undefined {
+    const coin = engine?.coins.get(order.mint);
+    const stable = coin ? STABLE_CASH[coin.chain] : undefined;
+    if (!coin || !stable || order.kind === 'held') return undefined;
+    if (order.kind === 'cross') return { chain: 'solana', wallet: order.maker, asset: CASH.solana.usdc };
+    const purse = { chain: coin.chain, wallet: order.recipient, asset: order.buy ? stable.asset : coin.mint };
+    return order.kind === 'evm' ? { ...purse, allowance: allowanceOf(context.db, order.maker, tokenInOf(order)) } : purse;
+  }
+
+  const purseMark = (order: LimitOrder): string | undefined => {
+    const purse = purseOf(order);
+    return purse && `${balanceOf(context.db, purse.chain, purse.wallet, purse.asset)}:${purse.allowance ?? ''}`;
+  };
+
   function market(): FillMarket {
     return {
       spot: (mint) => {
@@ -478,9 +544,17 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         const chain: Chain = coin.chain;
         const stable = STABLE_CASH[chain];
         if (!stable) return undefined;
-        // A Robinhood Chain order's money moves only as far as its approval lets the order contract take it.
-        const approved = order.kind === 'evm' ? allowanceOf(context.db, order.maker, tokenInOf(order)) : undefined;
-        if (approved !== undefined && approved < amountIn) return undefined;
+        // A wallet short of the money (or a Robinhood Chain order short of its approval) waits, untried, until its
+        // purse changes.
+        const purse = purseOf(order);
+        const approved = purse?.allowance;
+        if (
+          purse &&
+          (balanceOf(context.db, purse.chain, purse.wallet, purse.asset) < amountIn || (approved !== undefined && approved < amountIn))
+        ) {
+          unpaid.set(order.orderId, purseMark(order) as string);
+          return undefined;
+        }
         try {
           return context.db.transaction(() => {
             if (approved !== undefined) setAllowance(context.db, order.maker, tokenInOf(order), approved - amountIn);
@@ -514,6 +588,18 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         const left = order.amountIn - order.filledIn;
         if (left > 0n) credit(context.db, 'solana', order.maker, CASH.solana.usdc, left);
       },
+      unpaid: (order) => {
+        const mark = unpaid.get(order.orderId);
+        if (mark === undefined) return false;
+        if (mark === purseMark(order)) return true;
+        unpaid.delete(order.orderId);
+        return false;
+      },
+      record: (order) => {
+        if (order.status !== 'Open') unpaid.delete(order.orderId);
+        save(order);
+      },
+      atomically: (work) => context.db.transaction(work)(),
     };
   }
 
@@ -577,9 +663,20 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
   /** One step of the engine: the user's orders fill, expire or stop, and the market's traders keep their orders. */
   function step(at = now()): number {
     const changed = fillStep(orders.values(), market(), at);
-    for (const order of changed) save(order);
     simulate(at);
     return changed.length;
+  }
+
+  /** A deleted account's orders and reviews go; the dollars of its open held orders go back to their wallet first. */
+  function forget(userId: string): void {
+    const mine = [...orders.values()].filter((order) => order.userId === userId);
+    const fills = market();
+    context.db.transaction(() => {
+      for (const order of mine) if (order.status === 'Open') fills.release(order);
+      context.db.prepare('DELETE FROM limit_orders WHERE user_id = ?').run(userId);
+    })();
+    for (const order of mine) orders.delete(order.orderId);
+    for (const [id, sealed] of reviews) if (sealed.userId === userId) reviews.delete(id);
   }
 
   function onAdvanced(event: unknown): void {
@@ -606,6 +703,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       ]);
       load();
       started.events.on('market-advanced', onAdvanced);
+      stopForgetting = onAccountDeleted(started, forget);
       simulate(now());
       // The book's own traders place no trades, so they keep their orders even with the market's simulation off.
       if (options.steps !== false) {
@@ -639,6 +737,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       });
     },
     stop() {
+      stopForgetting();
       if (timer) clearInterval(timer);
       timer = undefined;
       context?.events.off('market-advanced', onAdvanced);

@@ -1,5 +1,9 @@
 // Perp jobs run end to end: the app's own trader checks and signs every step against the stand-in, whose
 // book moves cash and positions, fills at the mark and liquidates when a pinned mark crosses the edge.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { PrivySession } from '../../src/account/privy_session';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { PerpAccountRead, PerpHill, PerpOwnRead } from '../../src/core/records/perp_hill';
@@ -38,15 +42,20 @@ async function pin(coin: string, mark: number | null): Promise<void> {
   expect(response.status).toBe(200);
 }
 
-beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [
+// A data folder of the test's own, so the stand-in can be started again on the same database.
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-perps-'));
+const standIn = () =>
+  startTestServer({ dataDir }, [
     accountsModule(),
     marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
     balancesModule(),
     tradeModule({ confirmMs: 0 }),
     perpsModule({ moveMs: 0 }),
   ]);
+
+beforeAll(async () => {
+  restore = usePlatform({ storage: new MemoryStorage() });
+  server = await standIn();
   session = await signedInOn(server.url, 'perps@example.com');
   wallet = session.wallet as string;
   controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
@@ -57,6 +66,7 @@ afterAll(async () => {
   controller.dispose();
   restore();
   await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 test('open, liquidation, close in parts through the job and on the venue, and cash back', async () => {
@@ -109,6 +119,92 @@ test('open, liquidation, close in parts through the job and on the venue, and ca
   expect(trader.note?.text).toBe(`$${(Number(cash) / 1e6).toFixed(2)} is back in your cash.`);
   expect(usdc()).toBe(start - 21_000_000n + cash);
   await pin('BTC', null);
+});
+
+/** The body of an action signed by this account's EVM wallet, as the venue takes it. */
+async function signedBody(action: JsonMap, nonce: number, expiresAfter = nonce + 60_000): Promise<string> {
+  const evm = await session.ensureEvmWallet();
+  const signature = perpSignatureParts(await session.signHyperliquid(perpL1Typed(action, nonce, expiresAfter), evm));
+  return writeJson({ action, nonce, expiresAfter, signature });
+}
+
+async function sendBody(body: string): Promise<{ status: number; body: JsonMap }> {
+  const response = await fetch(`${server.url}/hyperliquid/exchange`, { method: 'POST', body });
+  return { status: response.status, body: readJson(await response.text()) as JsonMap };
+}
+
+const sendSigned = async (action: JsonMap, nonce = Date.now(), expiresAfter = nonce + 60_000) =>
+  sendBody(await signedBody(action, nonce, expiresAfter));
+
+const closeOrder = (p: string, s: string): JsonMap => ({
+  type: 'order',
+  orders: [{ a: 0, b: false, p, s, r: true, t: { limit: { tif: 'Ioc' } } }],
+  grouping: 'na',
+});
+
+test('the venue refuses a close whose size or price is not a positive decimal within the position, and moves nothing', async () => {
+  await pin('BTC', 60_000);
+  const userId = session.userId as string;
+  const book = new PerpBook(server.context.db);
+  const cashBefore = book.account(userId).cashMicros;
+  book.savePosition({ userId, coin: 'BTC', short: false, size: '0.001', entry: 60_000, leverage: 3, marginMicros: 20_000_000n });
+  let nonce = Date.now();
+  for (const [p, s] of [
+    ['59000', '-1'],
+    ['59000', '-0'],
+    ['59000', '0'],
+    ['59000', 'NaN'],
+    ['59000', 'abc'],
+    ['59000', '1e-12'],
+    ['59000', '0.000001'],
+    ['59000', '0.002'],
+    ['59000', ''],
+    ['-59000', '0.001'],
+    ['NaN', '0.001'],
+    ['0', '0.001'],
+  ]) {
+    const answer = await sendSigned(closeOrder(p, s), (nonce += 1));
+    expect([p, s, answer.status, answer.body.status]).toEqual([p, s, 400, 'err']);
+  }
+  expect(book.position(userId, 'BTC')).toMatchObject({ size: '0.001', marginMicros: 20_000_000n });
+  expect(book.account(userId).cashMicros).toBe(cashBefore);
+  // A sound close of half fills, and gives back half the margin with the mark's gain.
+  const half = await sendSigned(closeOrder('59000', '0.0005'), (nonce += 1));
+  expect(half.status).toBe(200);
+  expect(((half.body.response as JsonMap).data as JsonMap).statuses).toEqual([expect.objectContaining({ filled: expect.anything() })]);
+  expect(book.position(userId, 'BTC')?.size).toBe('0.0005');
+  expect(book.account(userId).cashMicros - cashBefore).toBe(10_000_000n);
+  book.dropPosition(userId, 'BTC');
+  book.saveAccount(userId, { ...book.account(userId), cashMicros: cashBefore });
+  await pin('BTC', null);
+});
+
+test('jobs that end at once leave no row, and of ended jobs an account keeps only the newest', async () => {
+  const userId = session.userId as string;
+  const db = server.context.db;
+  const rows = () => db.prepare('SELECT COUNT(*) FROM perp_jobs WHERE user_id = ?').pluck().get(userId) as bigint;
+  const before = rows();
+  for (let index = 0; index < 30; index++) {
+    const clientId = index.toString(16).padStart(32, '0');
+    const answer = await callAs(server.url, session, 'perp-start', {
+      kind: 'close',
+      wallet,
+      clientId,
+      coin: 'ETH',
+      slippageBps: 100,
+      percent: 100,
+    });
+    expect(answer.body).toMatchObject({ step: 'done', result: { alreadyClosed: true } });
+  }
+  expect(rows()).toBe(before);
+  const book = new PerpBook(db);
+  for (let index = 0; index < 25; index++) {
+    const ended = { id: `pj-ended-${index}`, clientId: `ended-${index}`, userId, wallet, evm: '0x0', tap: { kind: 'withdraw' as const } };
+    book.saveJob({ ...ended, slippageBps: 100, steps: ['way-back' as const], at: 1, state: 'done' as const, result: {} });
+  }
+  expect(rows()).toBe(20n);
+  expect(book.job('pj-ended-24')).toBeDefined();
+  expect(book.job('pj-ended-4')).toBeUndefined();
 });
 
 test('the job actions refuse another step, a foreign signature and another userâ€™s job', async () => {
@@ -172,4 +268,42 @@ test('the job actions refuse another step, a foreign signature and another userâ
   expect(await send()).toMatchObject({ status: 'ok' });
   expect(await send()).toMatchObject({ status: 'err', response: 'This nonce was already used.' });
   await pin('ETH', null);
+});
+
+// Last: it starts the stand-in again, and the session's wallet service went with the first one.
+test('a signed action is taken once, also after a restart; nonces far from the clock or past their expiry are refused', async () => {
+  await pin('BTC', 60_000);
+  const userId = session.userId as string;
+  const evm = (await session.ensureEvmWallet()).toLowerCase();
+  const held = () => new PerpBook(server.context.db);
+  const position = { userId, coin: 'BTC', short: false, size: '0.001', entry: 60_000, leverage: 3, marginMicros: 20_000_000n };
+  held().savePosition(position);
+  const nonce = Date.now();
+  const close = await signedBody(closeOrder('59000', '0.001'), nonce);
+  const stale = await signedBody(closeOrder('59000', '0.001'), nonce - 3 * 86_400_000, nonce + 60_000);
+  const ahead = await signedBody(closeOrder('59000', '0.001'), nonce + 2 * 86_400_000, nonce + 3 * 86_400_000);
+  const lapsed = await signedBody(closeOrder('59000', '0.001'), nonce + 1, nonce - 1_000);
+  const filled = await sendBody(close);
+  expect(((filled.body.response as JsonMap).data as JsonMap).statuses).toEqual([expect.objectContaining({ filled: expect.anything() })]);
+  // Another signer's old nonce, from before the window, is forgotten on the next action.
+  server.context.db.prepare('INSERT INTO perp_nonces (signer, nonce) VALUES (?, ?)').run('0xold', nonce - 3 * 86_400_000);
+
+  await server.close();
+  server = await standIn();
+  await pin('BTC', 60_000);
+  held().savePosition(position);
+  const cash = held().account(userId).cashMicros;
+  for (const [body, response] of [
+    [close, 'This nonce was already used.'],
+    [stale, 'Invalid nonce: the nonce is too far from the current time.'],
+    [ahead, 'Invalid nonce: the nonce is too far from the current time.'],
+    [lapsed, 'This action expired.'],
+  ]) {
+    expect((await sendBody(body)).body).toEqual({ status: 'err', response });
+  }
+  expect(held().position(userId, 'BTC')?.size).toBe('0.001');
+  expect(held().account(userId).cashMicros).toBe(cash);
+  const kept = server.context.db.prepare('SELECT DISTINCT signer FROM perp_nonces ORDER BY signer').pluck().all();
+  expect(kept).toEqual([evm]);
+  await pin('BTC', null);
 });

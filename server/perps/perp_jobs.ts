@@ -14,6 +14,7 @@ import {
   perpL1Typed,
   perpLimitPrice,
   PERP_BUILDER,
+  readDecimalOrUndefined,
   PERP_WAY_BACK_DESTINATION,
 } from '../../src/core/perp_wire';
 import { verifyEvmTypedData } from '../accounts/verify';
@@ -35,6 +36,8 @@ export const MOVE_MS = 25_000;
 const MIN_ORDER_MICROS = 10_000_000n;
 const STEP_EXPIRY_MS = 60_000;
 const FUND_QUOTE_MS = 120_000;
+/** Ended jobs kept per account; one job at a time may run. */
+const KEPT_ENDED_JOBS = 20;
 export const PERP_SIZE_DECIMALS: Record<string, number> = { BTC: 5, ETH: 4, SOL: 2, HYPE: 2, DOGE: 0 };
 
 const MIGRATIONS = [
@@ -46,6 +49,9 @@ const MIGRATIONS = [
      short INTEGER NOT NULL, size_usd REAL NOT NULL, at_ms INTEGER NOT NULL);
    CREATE TABLE perp_jobs (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, client_id TEXT NOT NULL, body TEXT NOT NULL,
      UNIQUE (user_id, client_id));`,
+  // The venue's used nonces, per signer, kept while a nonce of their time would still be taken.
+  `CREATE TABLE perp_nonces (signer TEXT NOT NULL, nonce INTEGER NOT NULL, PRIMARY KEY (signer, nonce)) WITHOUT ROWID;
+   CREATE INDEX perp_nonces_time ON perp_nonces (nonce);`,
 ];
 
 export type PerpTapRecord = {
@@ -222,10 +228,36 @@ export class PerpBook {
     }));
   }
 
+  /** Drops everything of a deleted account: its perp cash, positions, liquidations and jobs. */
+  forget(userId: string): void {
+    this.db.transaction(() => {
+      for (const table of ['perp_accounts', 'perp_positions', 'perp_liquidations', 'perp_jobs'])
+        this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    })();
+  }
+
+  /** Takes `nonce` of `signer` once; false when it was taken before. Nonces older than `oldestMs` are forgotten. */
+  takeNonce(signer: string, nonce: number, oldestMs: number): boolean {
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM perp_nonces WHERE nonce < ?').run(oldestMs);
+      return this.db.prepare('INSERT OR IGNORE INTO perp_nonces (signer, nonce) VALUES (?, ?)').run(signer, nonce).changes === 1;
+    })();
+  }
+
+  /** Keeps a job; of the account's ended jobs only the newest few stay, to answer a late read of them. */
   saveJob(job: Job): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO perp_jobs (id, user_id, client_id, body) VALUES (?, ?, ?, ?)')
-      .run(job.id, job.userId, job.clientId, writeJson(job));
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT OR REPLACE INTO perp_jobs (id, user_id, client_id, body) VALUES (?, ?, ?, ?)')
+        .run(job.id, job.userId, job.clientId, writeJson(job));
+      if (job.state === 'active') return;
+      this.db
+        .prepare(
+          `DELETE FROM perp_jobs WHERE user_id = ? AND json_extract(body, '$.state') != 'active' AND id NOT IN
+             (SELECT id FROM perp_jobs WHERE user_id = ? AND json_extract(body, '$.state') != 'active' ORDER BY rowid DESC LIMIT ?)`,
+        )
+        .run(job.userId, job.userId, KEPT_ENDED_JOBS);
+    })();
   }
 
   job(id: string): Job | undefined {
@@ -664,6 +696,30 @@ function applyStep(job: Job, step: JsonMap, context: JobContext): Job {
   }
 }
 
+/** A decimal from outside, in 18-decimal units: positive, plain digits, at most `decimals` places; none otherwise. */
+function positiveDecimal(text: string, decimals: number): bigint | undefined {
+  const places = text.split('.')[1]?.length ?? 0;
+  if (places > decimals) return undefined;
+  const value = readDecimalOrUndefined(text);
+  return value !== undefined && value > 0n ? value : undefined;
+}
+
+/** Why the venue refuses a reduce-only order's price and size, read as sent; none when both are sound. */
+export function venueOrderRefusal(
+  price: string,
+  size: string,
+  position: UserPosition | undefined,
+  sizeDecimals: number,
+): string | undefined {
+  if (price.length > 40 || positiveDecimal(price, 18) === undefined) return 'Order has invalid price.';
+  const wanted = size.length > 40 ? undefined : positiveDecimal(size, sizeDecimals);
+  if (wanted === undefined) return 'Order has invalid size.';
+  // A reduce-only order takes at most what is held.
+  const held = position === undefined ? undefined : readDecimalOrUndefined(position.size);
+  if (held !== undefined && wanted > held) return 'Reduce only order would increase position.';
+  return undefined;
+}
+
 /** Fills an immediate-or-cancel order at the mark when its limit allows, else cancels it. */
 export function fillOrder(
   book: PerpBook,
@@ -672,6 +728,8 @@ export function fillOrder(
   order: { isBuy: boolean; limit: number; size: string; reduceOnly: boolean; leverage?: number; marginMicros?: bigint },
   mark: number,
 ): { filled: boolean; size?: string } {
+  // Only a size and limit above zero move anything; the callers check them first, this keeps the book safe regardless.
+  if (!(Number(order.size) > 0) || !(order.limit > 0)) return { filled: false };
   if (order.isBuy ? mark > order.limit : mark < order.limit) return { filled: false };
   const account = book.account(userId);
   const position = book.position(userId, coin);
@@ -750,7 +808,8 @@ export class PerpJobs {
     const { tap, slippageBps } = tapOfStart(body);
     if (this.context.book.activeJob(userId) !== undefined) throw new Refusal(409, 'Another perp job is still running.');
     const job = planJob(this.context, { userId, wallet, evm, clientId, tap, slippageBps });
-    this.context.book.saveJob(job);
+    // A job that ends as it is planned is answered and not kept: there is nothing to follow.
+    if (job.state === 'active') this.context.book.saveJob(job);
     return this.advance(job);
   }
 

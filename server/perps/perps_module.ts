@@ -1,3 +1,4 @@
+import { onAccountDeleted } from '../accounts/deletion';
 import { perpAlertsOf } from '../settings/settings_module';
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
 import {
@@ -21,11 +22,14 @@ import {
   PerpJobs,
   PERP_SIZE_DECIMALS,
   userLiquidation,
+  venueOrderRefusal,
 } from './perp_jobs';
 import { liquidationBands, perpCandles, PERP_MARKETS, PerpMarket, perpSpec, type PerpPosition, type PerpSpec } from './perp_market';
 
 const DAY_MS = 86_400_000;
-const MAX_NONCES = 10_000;
+/** How far a signed action's nonce may be from the server's clock, as the venue takes them. */
+const NONCE_PAST_MS = 2 * DAY_MS;
+const NONCE_AHEAD_MS = DAY_MS;
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
@@ -129,8 +133,7 @@ export function perpsModule(options: PerpsOptions = {}): ServerModule {
   let book: PerpBook;
   let jobs: PerpJobs;
   const markets = new Map<string, PerpMarket>();
-  /** The venue's used (signer, nonce) pairs, oldest first. */
-  const usedNonces = new Set<string>();
+  let stopForgetting = () => {};
   /** Marks pinned for development, by coin. */
   const pins = new Map<string, number>();
   // The market's clock when it runs, so the perps move with everything else.
@@ -311,17 +314,18 @@ export function perpsModule(options: PerpsOptions = {}): ServerModule {
   async function exchange(request: RouteRequest): Promise<Answer> {
     const body = venueBody(request);
     const { action, nonce, expiresAfter } = body;
-    if (!isJsonMap(action) || typeof nonce !== 'number' || typeof expiresAfter !== 'number')
+    if (!isJsonMap(action) || !Number.isSafeInteger(nonce) || !Number.isSafeInteger(expiresAfter))
       throw new Refusal(400, 'Give "action", "nonce" and "expiresAfter".');
-    if (expiresAfter < now()) return jsonAnswer({ status: 'err', response: 'This action expired.' });
-    const signer = await exchangeSigner(action, nonce, expiresAfter, body.signature);
+    const at = now();
+    if ((expiresAfter as number) < at) return jsonAnswer({ status: 'err', response: 'This action expired.' });
+    if ((nonce as number) < at - NONCE_PAST_MS || (nonce as number) > at + NONCE_AHEAD_MS)
+      return jsonAnswer({ status: 'err', response: 'Invalid nonce: the nonce is too far from the current time.' });
+    const signer = await exchangeSigner(action, nonce as number, expiresAfter as number, body.signature);
     const userId = signer === undefined ? undefined : userOfEvm(signer);
     if (userId === undefined) return jsonAnswer({ status: 'err', response: 'User or API wallet does not exist.' });
-    // A signed action is taken once: a copy sent again is refused.
-    const used = `${signer}:${nonce}`;
-    if (usedNonces.has(used)) return jsonAnswer({ status: 'err', response: 'This nonce was already used.' });
-    usedNonces.add(used);
-    if (usedNonces.size > MAX_NONCES) usedNonces.delete(usedNonces.values().next().value as string);
+    // A signed action is taken once, across restarts: a copy sent again is refused.
+    if (!book.takeNonce(signer as string, nonce as number, at - NONCE_PAST_MS))
+      return jsonAnswer({ status: 'err', response: 'This nonce was already used.' });
     settled();
     const orders = action.orders;
     if (action.type !== 'order' || !Array.isArray(orders) || orders.length !== 1 || !isJsonMap(orders[0])) {
@@ -336,6 +340,8 @@ export function perpsModule(options: PerpsOptions = {}): ServerModule {
         response: { type: 'order', data: { statuses: [{ error: 'Only reduce-only immediate orders are taken here.' }] } },
       });
     }
+    const refused = venueOrderRefusal(order.p, order.s, book.position(userId, spec.coin), PERP_SIZE_DECIMALS[spec.coin] ?? 2);
+    if (refused !== undefined) return jsonAnswer({ status: 'err', response: refused }, 400);
     const mark = markOf(spec.coin);
     const result = fillOrder(
       book,
@@ -369,6 +375,10 @@ export function perpsModule(options: PerpsOptions = {}): ServerModule {
       for (const spec of PERP_MARKETS) markets.set(spec.coin, new PerpMarket(started.config.seed, spec));
       book = new PerpBook(started.db);
       jobs = new PerpJobs({ book, db: started.db, now, markOf, moveMs: options.moveMs ?? MOVE_MS });
+      stopForgetting = onAccountDeleted(started, (userId) => book.forget(userId));
+    },
+    stop() {
+      stopForgetting();
     },
     actions: {
       'perp-hill': { handle: hill },

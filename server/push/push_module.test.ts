@@ -66,6 +66,19 @@ describe('push registrations', () => {
     expect(await devices()).toHaveLength(before);
   });
 
+  it('refuses another account’s device token, and takes it once that account signed out there', async () => {
+    const taken = await callAs(server.url, bob, 'push-register', body(bob));
+    expect([taken.status, taken.body.reason, pushRegisteredAnswer(taken.body)]).toEqual([409, 'device-taken', false]);
+    expect((await devices()).map((device) => device.wallet)).toEqual([ann.wallet]);
+    const carol = await signedInOn(server.url, 'push-carol@example.com');
+    await callAs(server.url, carol, 'push-register', body(carol, { token: 'web-carol' }));
+    await callAs(server.url, carol, 'push-unregister', {});
+    const moved = await callAs(server.url, bob, 'push-register', body(bob, { token: 'web-carol' }));
+    expect(pushRegisteredAnswer(moved.body)).toBe(true);
+    await callAs(server.url, bob, 'push-unregister', {});
+    expect((await devices()).map((device) => device.wallet)).toEqual([ann.wallet]);
+  });
+
   it('takes 30 positions', async () => {
     const answer = await callAs(
       server.url,

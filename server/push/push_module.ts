@@ -77,10 +77,15 @@ export function pushModule(): ServerModule {
     const positions = positionsOf(body.positions);
     const db = context.db;
     db.transaction(() => {
+      // A device's token stays with the account that registered it until that account lets go of it (sign-out
+      // unregisters): another account sending the same token does not take the device's alerts over.
+      const holder = db.prepare('SELECT user_id FROM push_devices WHERE token = ?').pluck().get(token) as string | undefined;
+      if (holder !== undefined && holder !== userId)
+        throw new Refusal(409, 'This device gets alerts for another account. Sign out there first.', { reason: 'device-taken' });
       db.prepare(
         `INSERT INTO push_devices (token, user_id, wallet, platform, environment, bundle_id, prefs, positions, updated_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, wallet = excluded.wallet, platform = excluded.platform,
+         ON CONFLICT(token) DO UPDATE SET wallet = excluded.wallet, platform = excluded.platform,
            environment = excluded.environment, bundle_id = excluded.bundle_id, prefs = excluded.prefs,
            positions = excluded.positions, updated_ms = excluded.updated_ms`,
       ).run(token, userId, wallet, platform, environment, bundleId, writeJson(prefs), writeJson(positions), Date.now());
