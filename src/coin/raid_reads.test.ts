@@ -44,7 +44,7 @@ describe('RaidEntry', () => {
     ['no cost', 2_000_000n, new OwnEntry(0.5, 2_000_000n, 2_000_000n, undefined, 0, NOW, 0), undefined],
   ])('readRaidEntry: %s', (_, held, entry, read) => {
     const raid = readRaidEntry(held, entry, 6);
-    expect(raid && [raid.entryPrice, raid.openedAt, raid.tokens, raid.cost]).toEqual(read);
+    expect(raid && [raid.price, raid.openedAt, raid.tokens, raid.cost]).toEqual(read);
   });
 
   test('profit is the tokens at the price less their cost', () => expect(new RaidEntry(1, undefined, 10, 10).pnlAt(1.5)).toBe(5));
