@@ -1,6 +1,7 @@
 // The coin page's bag card while the coin is held: the position display with the page's numbers and flags, its bell
 // to the exit plan, and the coin's transfer warning and holder rewards line beneath.
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ExtractPoint } from '../core/records/extract_point';
 import { RaidPath } from '../core/records/raid_path';
@@ -73,5 +74,16 @@ export function bagCardInputs(page: PageContext): ArenaPositionHudProps {
 export function bagCardView(page: PageContext): ReactNode {
   const inputs = bagCardInputs(page);
   const key = `${page.read.mint}/${page.controller.session.wallet ?? ''}`;
-  return <ArenaPositionHud key={key} {...inputs} />;
+  const shown = page.model.state.raid.shown;
+  return (
+    <View
+      // For the browser tests: the last entry crossing reported, its way and time (empty before one).
+      {...{ dataSet: { raidCrossed: shown.flipUp === undefined ? '' : shown.flipUp ? 'up' : 'down', raidCrossedAt: shown.flipAt ?? '' } }}
+      style={styles.passThrough}
+    >
+      <ArenaPositionHud key={key} {...inputs} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ passThrough: { pointerEvents: 'box-none' } });
