@@ -103,7 +103,7 @@ test('under 740 px the insight strip stands compact below the field, or as one l
   await byId(page, 'intel-strip').waitFor({ timeout: 30_000 });
   const seen = new Set();
   for (const [width, height] of [
-    [390, 700],
+    [390, 736],
     [320, 640],
   ]) {
     await page.setViewportSize({ width, height });

@@ -10,6 +10,7 @@ import {
   deckOf,
   dismissTip,
   focusOf,
+  limit,
   openCoinBySearch,
   phonePage,
   screenshot,
@@ -66,7 +67,7 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   // A big buy becomes a live card; the director may hold it back while a firm card shows, so buys go on a while.
   const { mint } = await shownCoin(page);
   let live = false;
-  const end = Date.now() + 40_000;
+  const end = Date.now() + limit(40_000);
   while (!live && Date.now() < end) {
     await forceBuy(page, mint, 3_000);
     live = await page

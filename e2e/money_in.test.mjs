@@ -14,6 +14,52 @@ const post = (path, body) => postJson(`${stack.server.url}${path}`, body);
 /** Moves the market clock on, so what the stand-in delivers after a delay lands. */
 const advance = (seconds) => post('/api/dev/market', { op: 'advance', seconds });
 
+/**
+ * The contrast of each named text against the nearest filled box behind it, as the page paints them (WCAG ratio).
+ * A text without its own colour paints in the browser's black, which is what the dark sheet must never show.
+ */
+async function contrasts(page, ids) {
+  return page.evaluate((names) => {
+    const rgba = (text) => {
+      const [r, g, b, a = 1] = text.match(/[\d.]+/g).map(Number);
+      return { r, g, b, a };
+    };
+    const luminance = ({ r, g, b }) => {
+      const channel = (value) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const out = {};
+    for (const name of names) {
+      const box = document.querySelector(`[data-testid="${name}"]`);
+      if (!box) continue;
+      // The element that holds the words: a chip's label, not the chip.
+      const writes = (at) => [...at.childNodes].some((child) => child.nodeType === 3 && child.textContent.trim() !== '');
+      const node = writes(box) ? box : ([...box.querySelectorAll('*')].find(writes) ?? box);
+      const ink = rgba(getComputedStyle(node).color);
+      let back;
+      for (let at = node; at && !back; at = at.parentElement) {
+        const fill = rgba(getComputedStyle(at).backgroundColor);
+        if (fill.a > 0.9) back = fill;
+      }
+      back ??= rgba(getComputedStyle(document.body).backgroundColor);
+      const [light, dark] = [luminance(ink), luminance(back)].sort((x, y) => y - x);
+      out[name] = Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
+    }
+    return out;
+  }, ids);
+}
+
+/** Every named text is on the page and reads at 4.5:1 or more. */
+async function legible(page, ids) {
+  const found = await contrasts(page, ids);
+  assert.deepEqual(Object.keys(found).sort(), [...ids].sort(), 'every text is on the page');
+  const faint = Object.entries(found).filter(([, ratio]) => ratio < 4.5);
+  assert.deepEqual(faint, [], 'each text reads at 4.5:1 or more');
+}
+
 /** A new user without cash on a touch phone: the buy button opens the deposit flow. */
 async function openDeposit(options = {}) {
   const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true, ...options });
@@ -25,6 +71,22 @@ async function openDeposit(options = {}) {
   await byId(page, 'trade-buy').tap();
   await byId(page, 'deposit-methods').waitFor({ timeout: 10_000 });
   return { page, user };
+}
+
+/**
+ * Stops the page's clock a second from now by the page's own clock; a busy machine that let that second pass before
+ * the stop arrived tries again from the page's new time.
+ */
+async function pauseSoon(page) {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1_000);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/past/.test(String(error))) throw error;
+    }
+  }
 }
 
 test('a card purchase is announced once its deposit lands', async () => {
@@ -52,8 +114,10 @@ test('a bridge deposit from Base is followed to delivery and shows in the balanc
   const { page, user } = await openDeposit();
   await byId(page, 'deposit-method-crypto').tap();
   await byId(page, 'deposit-sheet').waitFor();
-  await byId(page, 'deposit-balance').filter({ hasText: '0 USDC · 0 SOL' }).waitFor({ timeout: 10_000 });
+  // Cash reads as everywhere else: to the cent, cut.
+  await byId(page, 'deposit-balance').filter({ hasText: '0.00 USDC · 0.0000 SOL' }).waitFor({ timeout: 10_000 });
   await screenshot(page, 'deposit-sheet-solana');
+  await legible(page, ['deposit-balance', 'funding-network-option-8453', 'deposit-solana-address', 'deposit-details-label']);
   await byId(page, 'funding-network-option-8453').tap();
   await byId(page, 'funding-self-custody').tap();
   await byId(page, 'funding-get-address').tap();
@@ -62,14 +126,16 @@ test('a bridge deposit from Base is followed to delivery and shows in the balanc
   const address = (await byId(page, 'funding-address').innerText()).trim();
   assert.match(address, /^0x[0-9a-f]{40}$/);
   await screenshot(page, 'deposit-sheet-bridge');
+  await legible(page, ['funding-estimate', 'funding-address-text', 'funding-status', 'funding-network-option-0']);
   await post('/api/dev/funding', { op: 'send', to: address, atoms: '25000000' });
   // The sheet reads again 15 s after a failed read: under load each wait leaves room for one.
   await byId(page, 'funding-status').filter({ hasText: 'Converting to USDC…' }).waitFor({ timeout: 40_000 });
   await advance(60);
   await byId(page, 'funding-status').filter({ hasText: 'Last transfer delivered' }).waitFor({ timeout: 40_000 });
-  await byId(page, 'deposit-balance').filter({ hasText: '24.775 USDC · 0 SOL' }).waitFor({ timeout: 40_000 });
+  await byId(page, 'deposit-balance').filter({ hasText: '24.77 USDC · 0.0000 SOL' }).waitFor({ timeout: 40_000 });
   await byId(page, 'deposit-latest').filter({ hasText: 'Arrived as 24.77 USDC' }).waitFor({ timeout: 40_000 });
   await screenshot(page, 'deposit-sheet-delivered');
+  await legible(page, ['deposit-balance', 'transfer-tile-title']);
   assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), 24_775_000n);
   assert.deepEqual(user.errors, []);
 });
@@ -156,6 +222,18 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   // The first buy goes through the review the tray's amount opens.
   await byId(page, 'cash-enter-amount').tap();
   await byId(page, 'trade-amount').waitFor({ timeout: 10_000 });
+  // An amount that does not read as typed is refused with a reason and arms nothing, never quoted as another number.
+  for (const [typed, reason] of [
+    ['-5', 'The amount must be above zero.'],
+    ['1e3', 'Enter a dollar amount with up to two decimal places.'],
+    ['ten', 'Enter a dollar amount with up to two decimal places.'],
+  ]) {
+    await byId(page, 'trade-amount').fill(typed);
+    await byId(page, 'trade-error').filter({ hasText: reason }).waitFor({ timeout: 10_000 });
+    assert.equal(await byId(page, 'trade-amount').inputValue(), typed);
+    assert.equal(await byId(page, 'confirm-trade').getAttribute('aria-disabled'), 'true');
+  }
+  await screenshot(page, 'trade-amount-refused');
   await byId(page, 'trade-amount').fill('10');
   await page.waitForFunction(() => document.querySelector('[data-testid="confirm-trade"]')?.getAttribute('aria-disabled') !== 'true');
   await page.waitForTimeout(400);
@@ -164,7 +242,7 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   // The page's clock stands still between steps, so the hop and the bills can be caught in the air: on a busy
   // machine a running flight paints only a few frames.
   await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1_000);
+  await pauseSoon(page);
   await byId(page, 'confirm-trade').tap();
   // The first buy-in: the notes fly to the rat's waiting spot and the rat hops from there onto the hill.
   await catchHop(page, 'cash-tray-hop');
@@ -175,7 +253,7 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   await page.waitForFunction(() => document.querySelector('[data-testid="trade-buy"]')?.getAttribute('aria-disabled') !== 'true');
   await byId(page, 'trade-buy').tap();
   await byId(page, 'one-tap-amounts').waitFor();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await pauseSoon(page);
   await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
   await catchFlight(page, 'cash-tray-flight');
   // A part sale's notes fly back from the rat to the tray.

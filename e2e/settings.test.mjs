@@ -137,7 +137,8 @@ test('Settings shows its groups, a bot key brings a paused suggestion and trades
   await byId(page, 'tab-stats').click();
   await byId(page, 'stats-volume').waitFor({ timeout: 30_000 });
   await screenshot(page, 'stats-tab-first');
-  await page.waitForFunction(() => /^3\D/.test(document.querySelector('[data-testid="stats-trades"]')?.textContent ?? ''), null, {
+  // The 17 trades from before the counter count in the total.
+  await page.waitForFunction(() => /^20\D/.test(document.querySelector('[data-testid="stats-trades"]')?.textContent ?? ''), null, {
     timeout: 30_000,
   });
   await byId(page, 'stats-chart').waitFor();

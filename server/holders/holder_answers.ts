@@ -184,6 +184,8 @@ export function entriesAnswer(reads: Reads, coin: Coin, wallets: readonly string
       const entry: JsonMap = { wallet, status: 'not-found', checkedAt, buy: null, ...provider };
       // No swap brought what it holds: the developer's allocation came from the launch, anything else by transfer.
       if (held > 0n) entry.arrival = wallet === coin.dev ? 'unknown' : 'transfer';
+      const arrived = entry.arrival === 'transfer' ? arrivalPrice(rows, coin, wallet, nowMs) : undefined;
+      if (arrived) entry.arrivalPrice = arrived;
       return entry;
     }
     const entry: JsonMap = {
@@ -203,6 +205,30 @@ export function entriesAnswer(reads: Reads, coin: Coin, wallets: readonly string
     return entry;
   });
   return { mint: coin.mint, source, chain: coin.chain, coverage: 'bounded-wallet-history-and-provider-average', references };
+}
+
+/** Transfers into one wallet an arrival price averages. */
+const ARRIVAL_LEGS = 100;
+
+/**
+ * The price at which coins came in by transfer: each transfer's coins at the close of its UTC day (the latest close
+ * while that day runs), weighted by the coins; none when no transfer has a close.
+ */
+function arrivalPrice(rows: HolderRows, coin: Coin, wallet: string, nowMs: number): JsonMap | undefined {
+  let atoms = 0n;
+  let usd = 0;
+  let legs = 0;
+  for (const transfer of rows.received(coin.mint, wallet, ARRIVAL_LEGS)) {
+    const dayEnd = Math.min(nowMs, (Math.floor(transfer.timeMs / DAY_MS) + 1) * DAY_MS);
+    const close = rows.closeBefore(coin.mint, dayEnd);
+    if (close === undefined) continue;
+    atoms += transfer.atoms;
+    usd += (Number(transfer.atoms) / 10 ** coin.decimals) * close;
+    legs += 1;
+  }
+  if (legs === 0 || atoms <= 0n) return undefined;
+  const price = usd / (Number(atoms) / 10 ** coin.decimals);
+  return Number.isFinite(price) && price > 0 ? { price, legs, source: 'day-close' } : undefined;
 }
 
 /**

@@ -58,6 +58,10 @@ export class HolderRows {
       sentTo: prepare(
         'SELECT from_wallet AS wallet, atoms, time_ms FROM market_transfers WHERE mint = ? AND to_wallet = ? ORDER BY time_ms, id LIMIT 1',
       ),
+      receivedBy: prepare(
+        'SELECT from_wallet AS wallet, atoms, time_ms FROM market_transfers WHERE mint = ? AND to_wallet = ? ORDER BY time_ms, id LIMIT ?',
+      ),
+      closeBefore: prepare('SELECT close FROM market_candles WHERE mint = ? AND minute_ms < ? ORDER BY minute_ms DESC LIMIT 1').pluck(),
       trade: prepare('SELECT * FROM market_trades WHERE id = ?'),
       closes: prepare('SELECT minute_ms, close FROM market_candles WHERE mint = ? AND minute_ms >= ? ORDER BY minute_ms'),
       swapsSince: prepare('SELECT COUNT(*) FROM market_trades WHERE wallet = ? AND time_ms > ?').pluck(),
@@ -101,6 +105,17 @@ export class HolderRows {
   firstReceived(mint: string, wallet: string): Transfer | undefined {
     const row = this.statements.sentTo.get(mint, wallet) as TransferSql | undefined;
     return row ? transferOf(row) : undefined;
+  }
+
+  /** The first `limit` transfers of a coin into a wallet, oldest first. */
+  received(mint: string, wallet: string, limit: number): Transfer[] {
+    return (this.statements.receivedBy.all(mint, wallet, limit) as TransferSql[]).map(transferOf);
+  }
+
+  /** The close of a coin's last minute candle that began before `beforeMs`; none without one. */
+  closeBefore(mint: string, beforeMs: number): number | undefined {
+    const close = this.statements.closeBefore.get(mint, beforeMs) as number | undefined;
+    return close !== undefined && Number.isFinite(close) && close > 0 ? close : undefined;
   }
 
   /** Every wallet that sold a coin, with how much it sold, as the market's positions keep it. */

@@ -148,6 +148,31 @@ describe('a forced buy and sell are read back by every per-wallet read', () => {
     expect(references.get(stranger)).toMatchObject({ estimateStatus: 'not-found', estimate: undefined, realizedProfit: undefined });
   });
 
+  it('buy references: coins that came by transfer carry the price at the close of the day they came', async () => {
+    const { coin, wallet } = await boughtAndHalfSold('entry sender');
+    const receiver = derivedAddress('solana', 'entry receiver');
+    const held = market.engine.balance(coin.chain, wallet, coin.mint);
+    market.engine.sendTokens(coin.mint, wallet, receiver, held / 2n);
+    const references = HolderBuyReference.parse(
+      await ok(`/api/holder_entries?${q(coin.mint, [receiver])}&version=2&own=${receiver}`),
+      coin.mint,
+      [receiver],
+    );
+    const reference = references.get(receiver) as HolderBuyReference;
+    // The day is still running: its close so far is the latest candle's.
+    const close = market.engine.db
+      .prepare('SELECT close FROM market_candles WHERE mint = ? ORDER BY minute_ms DESC LIMIT 1')
+      .pluck()
+      .get(coin.mint) as number;
+    expect([reference.status, reference.byTransfer, reference.estimate?.arrival, reference.estimate?.buyCount]).toEqual([
+      'not-found',
+      true,
+      true,
+      1,
+    ]);
+    expect(reference.estimate?.price).toBeCloseTo(close, 9);
+  });
+
   it('dry powder: the cash a wallet holds, the pool excluded', async () => {
     const { coin, wallet, sell } = await boughtAndHalfSold('powder buyer');
     const answer = await ok(`/api/dry_powder?${q(coin.mint, [wallet, coin.pool])}`);

@@ -206,6 +206,9 @@ describe('coin data reads pass the app parsers', () => {
     for (const record of flagged) {
       const [line] = EntryCheck.devLines(undefined, { flags: record.flags });
       expect(line.severity).toBe(record.flags[0].red ? 'strong' : 'caution');
+      // Each rule comes with its code, so the app writes its own catalogue's title.
+      expect(record.flags.map((flag) => flag.code)).toEqual([expect.stringMatching(/^(mint-authority|freeze-authority|transfer-tax)$/)]);
+      expect(line.text).toBe(record.flags[0].title);
     }
   });
 

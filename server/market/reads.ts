@@ -686,11 +686,31 @@ export class MarketReads {
   }
 }
 
-// The issuer rules a few Solana coins were launched with, one in six of each kind, fixed by the coin's mint.
+// The issuer rules a few Solana coins were launched with, one in six of each kind, fixed by the coin's mint. The
+// code (and a tax's percent) lets the app write the title in the reader's language; the English title is for others.
 const ISSUER_RULES: readonly JsonMap[] = [
-  { kind: 'mint', title: 'Mint authority is still on', detail: 'The issuer can make more tokens at any time.', red: true },
-  { kind: 'freeze', title: 'Freeze authority is still on', detail: 'The issuer can freeze any holder’s tokens.', red: false },
-  { kind: 'tax', title: 'A 4% tax on every transfer', detail: 'The issuer takes a transfer fee on every trade.', red: false },
+  {
+    kind: 'mint',
+    code: 'mint-authority',
+    title: 'Mint authority is still on',
+    detail: 'The issuer can make more tokens at any time.',
+    red: true,
+  },
+  {
+    kind: 'freeze',
+    code: 'freeze-authority',
+    title: 'Freeze authority is still on',
+    detail: 'The issuer can freeze any holder’s tokens.',
+    red: false,
+  },
+  {
+    kind: 'tax',
+    code: 'transfer-tax',
+    percent: 4,
+    title: 'A 4% tax on every transfer',
+    detail: 'The issuer takes a transfer fee on every trade.',
+    red: false,
+  },
 ];
 
 /** A coin's issuer flags: tokens and stocks of other chains, and the product coin, have none. */

@@ -30,15 +30,16 @@ describe('public stats of the stand-in', () => {
     insert.run(second.mint, now - 30_000, 'Simulated', 1, 1_000, 'tx-c', 0);
 
     const stats = BramoStats.parse(await api.publicRead('stats'), now) as BramoStats;
-    expect([stats.volumeUsd, stats.trades, stats.buys, stats.sells, stats.traders]).toEqual([20, 2, 1, 1, 2]);
-    expect(stats.gasUsd).toBeCloseTo(tradeGasUsd(first.mint) + tradeGasUsd(second.mint), 6);
+    // The totals carry the trades from before the counter.
+    expect([stats.volumeUsd, stats.trades, stats.buys, stats.sells, stats.traders]).toEqual([583.55, 19, 15, 4, 2]);
+    expect(stats.gasUsd).toBeCloseTo(tradeGasUsd(first.mint) + tradeGasUsd(second.mint) + 0.037492356 * 115.58, 6);
     expect(stats.gasUsd).toBeGreaterThan(0);
     expect(stats.since).toBe(now - 3 * 3_600_000);
     expect(stats.coins.get('day')?.map((entry) => entry.symbol)).toEqual([first.symbol, second.symbol]);
     expect(stats.buckets('day').reduce((sum, bucket) => sum + bucket.trades, 0)).toBe(2);
     expect(stats.tradersIn('day')).toBe(2);
 
-    const fees = FeeTotals.parse(await api.publicRead('fees', { fees: '2' }), 150);
+    const fees = FeeTotals.parse(await api.publicRead('fees', { fees: '2' }));
     expect(fees?.buyFeeBps).toBe(37.5);
     expect(fees?.seatFees).toBe(false);
     // No trade of this market paid a product fee yet.

@@ -159,6 +159,18 @@ export class BotAccessStore extends ChangeNotifier implements WalletBound {
     return false;
   }
 
+  /** An EVM wallet was made: while bot trading is on it gets the product's signer too, and the server hears how it went. */
+  async evmWalletMade(): Promise<void> {
+    await this.load();
+    const signer = this._signerOn;
+    if (signer === undefined || signer !== this.signer()) return;
+    const session = this.link.session;
+    session.evmSigner = null;
+    await session.addEvmBotSigner(signer);
+    const evmSigner = session.evmSigner;
+    await this._call('trading-confirm', evmSigner !== null ? { evmSigner } : {});
+  }
+
   async tradingOff(): Promise<void> {
     const signer = this._signerOn;
     await this._call('trading-off');

@@ -128,15 +128,15 @@ describe('a bot trading by itself on the stand-in', () => {
     expect(Number(tickets)).toBe(0);
   });
 
-  it('trades a coin of an EVM chain only once the EVM wallet holds the signer too', async () => {
+  it('gives an EVM wallet made after bot trading went on the signer too, so the bot trades on EVM chains', async () => {
     const { session, store, key } = await userWithKey('bot-evm@example.com');
+    session.onEvmWalletMade = () => store.evmWalletMade();
     // Trading went on before the account had an EVM wallet, so only the Solana wallet holds the signer.
     expect(await store.tradingOn()).toBe(true);
     expect((await botTrade(key, { mint: baseMint, side: 'buy', usd: '2' })).body.error).toMatch(/no EVM wallet/);
     const evmWallet = await session.ensureEvmWallet();
-    expect((await botTrade(key, { mint: baseMint, side: 'buy', usd: '2' })).status).toBe(403);
+    expect([session.evmSigner, store.view?.state]).toEqual(['added', 'on']);
 
-    await session.addBotSigner(SIGNER, session.wallet as string);
     const bought = await botTrade(key, { mint: baseMint, side: 'buy', usd: '2' });
     expect(bought.status).toBe(200);
     const engine = marketOf(server.context)?.engine;

@@ -73,6 +73,7 @@ export class PrivySession implements ControllerSession {
   loginEmail: string | null = null;
   createdWallet = false;
   evmSigner: string | null = null;
+  onEvmWalletMade: ((address: string) => Promise<void>) | undefined;
   provisional = false;
 
   private readonly sdkFactory: WalletSdkFactory;
@@ -256,12 +257,15 @@ export class PrivySession implements ControllerSession {
     const user = sdk.user;
     if (userId === null || !user || user.id !== userId) refuse(SessionText.accountChangedSignIn);
     let address = this._evmOf(user);
+    const made = address === null;
     if (address === null) {
       const created = await sdk.createEvmWallet();
       address = created.address.toLowerCase();
       if (this.userId !== userId) refuse(SessionText.accountChanged);
     }
     this.evmWallet = address;
+    // A new wallet may need what the account's other wallets hold (the bot's signer); that never fails the making.
+    if (made) await this.onEvmWalletMade?.(address).catch(() => undefined);
     return address;
   }
 
@@ -344,17 +348,21 @@ export class PrivySession implements ControllerSession {
     const solana = await this._botWallet(wallet);
     const sdk = await this._client();
     const outcome = await settle(sdk.addSigner('solana', solana.address, signerId));
+    await this.addEvmBotSigner(signerId);
+    if (outcome.failed) throw outcome.error;
+  }
+
+  async addEvmBotSigner(signerId: string): Promise<void> {
+    const sdk = await this._client();
     this.evmSigner = 'none';
     const evm = await this._botEvmWallet();
-    if (evm) {
-      this.evmSigner = 'added';
-      const evmOutcome = await settle(sdk.addSigner('evm', evm.address, signerId));
-      if (evmOutcome.failed) {
-        this.evmSigner = errorText(evmOutcome.error);
-        console.debug(`bot signer (Robinhood Chain): ${this.evmSigner}`);
-      }
+    if (!evm) return;
+    this.evmSigner = 'added';
+    const evmOutcome = await settle(sdk.addSigner('evm', evm.address, signerId));
+    if (evmOutcome.failed) {
+      this.evmSigner = errorText(evmOutcome.error);
+      console.debug(`bot signer (Robinhood Chain): ${this.evmSigner}`);
     }
-    if (outcome.failed) throw outcome.error;
   }
 
   async removeBotSigner(signerId: string, wallet: string): Promise<void> {

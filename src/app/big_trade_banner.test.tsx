@@ -20,7 +20,7 @@ describe('big trade banner', () => {
     const trades = new BigTrades();
     render(<BigTradeBanner trades={trades} mint={A} />);
     flag(trades, A, time.clock.now());
-    expect(screen.getByTestId('big-trade')).toHaveTextContent('Whale buy · $12.5k');
+    expect(screen.getByTestId('big-trade')).toHaveTextContent('Whale buy · $12.5K');
     await act(() => time.clock.advance(BANNER_MS));
     expect(screen.queryByTestId('big-trade')).toBeNull();
 

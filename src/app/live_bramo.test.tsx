@@ -5,7 +5,9 @@ import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArenaTrendingLine } from '../ui/trending_views';
-import { ARRIVAL_MS, LiveBramo, shellCash, shownTabOf, tabGate } from './live_bramo';
+import { LiveBramo } from './live_bramo';
+import { ARRIVAL_MS, shellCash } from './main_screen';
+import { shownTabOf, TAB_ROUTES, tabGate } from './routes';
 import { LaunchCurtain } from './bramo_loader';
 import { NUDGE_DELAY_MS } from './swipe_nudge';
 import { barHidden, BramoTabBar, TabBarHide } from './tab_bar';
@@ -116,7 +118,7 @@ describe('tab bar', () => {
     const picked: number[] = [];
     const { rerender } = render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <BramoTabBar selected={0} onSelect={(tab) => picked.push(tab)} unread={false} />
+        <BramoTabBar tabs={TAB_ROUTES} selected={0} onSelect={(tab) => picked.push(tab)} unread={false} />
       </SafeAreaProvider>,
     );
     expect(screen.queryByTestId('tab-leagues-unread')).toBeNull();
@@ -125,7 +127,7 @@ describe('tab bar', () => {
     expect(picked).toEqual([3, 4]);
     rerender(
       <SafeAreaProvider initialMetrics={metrics}>
-        <BramoTabBar selected={0} onSelect={() => {}} unread />
+        <BramoTabBar tabs={TAB_ROUTES} selected={0} onSelect={() => {}} unread />
       </SafeAreaProvider>,
     );
     expect(screen.getByTestId('tab-leagues-unread')).toBeTruthy();
@@ -134,7 +136,7 @@ describe('tab bar', () => {
   it('draws each tab as an icon of the icon font and names it for screen readers', () => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <BramoTabBar selected={1} onSelect={() => {}} unread={false} />
+        <BramoTabBar tabs={TAB_ROUTES} selected={1} onSelect={() => {}} unread={false} />
       </SafeAreaProvider>,
     );
     const glyph = (name: keyof typeof MaterialIcons.glyphMap) => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));

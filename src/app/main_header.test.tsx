@@ -8,6 +8,8 @@ describe('header value', () => {
     ['exact', new PortfolioValue(12_345_670_000n, false, 0, 0), '$12.3K'],
     ['stale', new PortfolioValue(980_000_000n, true, 0, 0), '≈ $980.00'],
     ['with an unsellable holding left out', new PortfolioValue(5_000_000n, false, 0, 1), '≈ $5.00'],
+    // Cut to the cent like the portfolio sheet's total, never rounded up past it.
+    ['half a cent over', new PortfolioValue(900_275_000n, false, 0, 0), '$900.27'],
   ])('%s', (_name, value, text) => expect(valueText(value)).toBe(text));
 
   it('explains each thing the value leaves out or holds from before', () => {

@@ -44,7 +44,8 @@ export function valueDescription(value: PortfolioValue, l: AppLocalizations): st
 /** The wallet button's figure: a dash until the value is known, "≈" when it is not the whole story. */
 export function valueText(value: PortfolioValue): string {
   if (value.usdMicros === undefined) return '—';
-  const money = BramoFormat.money(Number(value.usdMicros) / 1_000_000);
+  // Cut to the cent first, as the sheet's total is, so the two never differ by a rounding.
+  const money = BramoFormat.money(Number(value.usdMicros / 10_000n) / 100);
   return value.approximate ? `≈ ${money}` : money;
 }
 

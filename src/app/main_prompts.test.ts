@@ -69,8 +69,8 @@ describe('main prompts', () => {
     await steps(3);
     expect(seen.reviews).toBe(0);
     await clocks.clock.advance(DAY);
-    // The first view of the third day counts the day, the next earns the moment, and the clear step 5 s on asks.
-    await steps(2);
+    // The first view of the third day counts the day and earns the moment; the clear step 5 s on asks.
+    await steps(1);
     expect(seen.reviews).toBe(0);
     await steps(1);
     expect(seen.reviews).toBe(1);

@@ -100,6 +100,16 @@ describe('rating prompt', () => {
     expect(await platform.storage.read('bramo.rating.v1')).toBe('{"asked":{},"coinDays":["2025-12-30","2026-01-01","2026-01-02"]}');
   });
 
+  it('earns the coin-days moment on the view that adds the third day', async () => {
+    await platform.storage.write('bramo.rating.v1', '{"coinDays":["2025-12-30","2025-12-31"]}');
+    const { prompt } = await make();
+    await prompt.sawCoin();
+    await prompt.tryAsk(true);
+    await wait(5_000);
+    expect(await prompt.tryAsk(true)).toBe(true);
+    expect(prompt.hasAsked('coinDays')).toBe(true);
+  });
+
   it('stops asking for the run when the store prompt is unavailable', async () => {
     const { prompt, requests } = await make(false);
     prompt.earn('extract');

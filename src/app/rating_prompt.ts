@@ -71,12 +71,12 @@ export class RatingPrompt {
     if (!this.loaded) return;
     const now = platform.clock.now();
     const today = dayText(now);
-    if (this.coinDays.length < COIN_DAYS) {
-      if (this.coinDays.includes(today)) return;
+    if (this.coinDays.length < COIN_DAYS && !this.coinDays.includes(today)) {
       this.coinDays = [...this.coinDays, today];
       await this.save().catch(() => undefined);
-      return;
     }
+    // The view that adds the third day earns the moment too.
+    if (this.coinDays.length < COIN_DAYS) return;
     const earnedAt = this.earned.get('coinDays');
     if (earnedAt !== undefined && now - earnedAt <= FRESH_MS) return;
     this.earn('coinDays');

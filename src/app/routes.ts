@@ -1,205 +1,54 @@
-// The main screen's sheets as one table: what each is opened with, the sheet it draws and how its props are built.
+// The main screen's sheets and tabs as tables: what each sheet is opened with, the sheet it draws and how its props
+// are built; what each tab needs before it shows and the page it draws. A new sheet or tab is one file and one row.
 import { createElement, type ComponentType, type Key, type ReactElement } from 'react';
 
-import type { PrivySession } from '../account/privy_session';
-import { AccountDeletionSheet, type DeletionPort } from '../account/account_deletion_sheet';
+import { AccountDeletionSheet } from '../account/account_deletion_sheet';
 import { AuthSheet } from '../account/sign_in_sheet';
 import { OnboardingPage } from './arena_onboarding';
 import { inviteCode } from '../core/api/board_reads';
-import type { BramoApi } from '../core/api/bramo_api';
-import { DressUpPage, type DressUpSlot } from '../rats/dress_up_sheet';
-import type { RatShop } from '../rats/rat_shop';
+import { DressUpPage } from '../rats/dress_up_sheet';
 import { PinnedRatsButton } from '../rats/familiar_rat_control';
-import type { FamiliarRats } from '../rats/familiar_rats';
-import type { LiveArena } from '../core/records/live_arena';
-import type { PerpHill, PerpLiquidation, PerpRat } from '../core/records/perp_hill';
 import { DepositFlow } from '../funding/card_deposit';
 import { ElysiumInfoSheet } from '../funding/elysium_info_sheet';
-import { ElysiumScreen, type ElysiumPort } from '../funding/elysium_screen';
-import { CashSheet, type CashAction, type CashSheetPort } from '../funding/cash_sheet';
-import type { LiveController } from '../core/controller/live_controller';
+import { ElysiumScreen } from '../funding/elysium_screen';
+import { CashSheet } from '../funding/cash_sheet';
 import { LivePortfolioSheet } from '../portfolio/portfolio_sheet';
-import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import { TraderProfileShell } from '../portfolio/trader_profile_shell';
-import type { DepositPort } from '../funding/deposit_watch';
 import { EntryCheckSheet } from '../trade/entry_check_sheet';
 import { LimitOrderEditor } from '../trade/limit_order_editor';
 import { LimitBookSheet } from '../trade/limit_book';
-import { LimitOrderReceipt, type LimitReceiptPort } from '../trade/limit_order_receipt';
-import type { JsonMap } from '../platform/json';
+import { LimitOrderReceipt } from '../trade/limit_order_receipt';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
-import { PerpBandsSheet, PerpOwnSheet, PerpRatSheet, type PerpOwnPort, type PerpPushAlerts } from '../trade/perp_views';
+import { PerpBandsSheet, PerpOwnSheet, PerpRatSheet } from '../trade/perp_views';
 import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
 import { SwapSheet } from '../trade/swap_sheet';
-import type { SwapPort } from '../trade/swap_model';
-import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
-import { TokenRestrictionDetails, type RestrictionPort } from '../ui/token_restriction_views';
+import { TokenRestrictionDetails } from '../ui/token_restriction_views';
 import { ShellSheet } from '../ui/bottom_sheet';
 import { shortAddress } from '../core/picker/short_address';
-import type { BramoSounds } from '../core/bramo_sounds';
-import type { PendingInvites } from './link_follow';
-import type { PushAlerts } from './push_alerts';
 import type { BotSuggestion } from '../core/records/bot_access';
-import { SettingsSheet, type SettingsSheetPort } from './settings_sheet';
+import { SettingsSheet } from './settings_sheet';
+import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
+import type { FrameScreen } from './frame_report';
+import { HomePager } from './home_pager';
+import { LeaguesTab } from './leagues_tab';
+import { TAB_ARENA, type MainScreen, type TabGate, type TabRules } from './main_screen';
+import { ProfilePlaceholder } from './profile_tab';
+import { SearchTab } from './search_tab';
+import { StatsTab } from './stats_tab';
+import type { TabButton } from './tab_bar';
 
-/** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
-/**
- * What the sign-in sheet opens with: its title, the prompt the funnel records, whether a waiting link is followed
- * after it (`follow`, true unless false), the coin a guest's Buy was for, and the invite code kept for the user.
- */
-export type Login = {
-  readonly title?: string;
-  readonly prompt: string;
-  readonly follow?: boolean;
-  readonly mint?: string;
-  readonly inviteCode?: string;
-};
-
-/** The trade sheet while it is open: what it was opened with, counted so each opening gets a fresh sheet. */
-export type TradeOpen = {
-  readonly id: number;
-  readonly options: TradeSheetOptions;
-  readonly maxHeightFraction?: number;
-  /** The barrier's opacity when not the usual one. */
-  readonly scrimOpacity?: number;
-};
-
-/** What the portfolio sheet is opened with: the controller and where its rows and buttons lead. */
-export type PortfolioOpen = {
-  readonly model: LiveController;
-  onOpenCoin(coin: string): void;
-  onOpenCash(coin: string): void;
-  onDeposit(): void;
-  onWithdraw(): void;
-};
-
-/** What each sheet is opened with. */
-export type SheetOpenings = {
-  /** The signed-in wallet's portfolio, under every sheet it opens. */
-  readonly portfolio: PortfolioOpen;
-  /** One cash entry's sheet; `done` hears the user's action, or none. */
-  readonly cash: { readonly controller: CashSheetPort; readonly coin: string; readonly done: (action?: CashAction) => void };
-  readonly positionCard: PositionReport;
-  readonly swap: { readonly toSol: boolean };
-  readonly trade: TradeOpen;
-  /** A coin's transfer restriction, over whatever opened it. */
-  readonly restriction: { readonly mint: string };
-  readonly entryCheck: { readonly coin: LiveArena };
-  readonly login: Login;
-  /** The deposit flow for the signed-in wallet, over the sheet that opened it. */
-  readonly deposit: { readonly title?: string };
-  /** The limit order editor on a coin, from a limit drag with its side and price. */
-  readonly limitOrder: { readonly coin: LiveArena; readonly buy: boolean; readonly price?: number };
-  /** Everyone's waiting limit orders on a coin. */
-  readonly limitBook: { readonly coin: LiveArena };
-  /** The receipt of one of the user's limit orders. */
-  readonly limitReceipt: { readonly entry: JsonMap };
-  /** The full-screen Elysium page; a coin picked there opens through `openCoin` once the page has closed. */
-  readonly elysium: { readonly openCoin: (mint: string) => void };
-  /** What Elysium is and how HYPE leaves it, over whatever opened it. */
-  readonly elysiumInfo: Record<string, never>;
-  /** The full-screen dress-up page, on the tab it opens with. */
-  readonly dressUp: { readonly firstSlot: DressUpSlot };
-  /** The Settings sheet of the signed-in account. */
-  readonly settings: Record<string, never>;
-  /** The arena tour, a full-screen page; `done` runs when it closes. */
-  readonly onboarding: { readonly done: () => void };
-  /** The account deletion sheet; `done` hears true once the account is gone. */
-  readonly accountDeletion: { readonly port: DeletionPort; readonly done: (deleted: boolean) => void };
-  /** Another trader's sheet: a shell until the trader sheets come, titled with its name or short wallet. */
-  readonly trader: { readonly wallet: string; readonly name?: string };
-  /** Another trader's profile, opened from a wallet sheet, with the name the page knows it by. */
-  readonly traderProfile: { readonly wallet: string; readonly title: string };
-  /** The user's own position on a perp market, by its symbol. */
-  readonly perpOwn: { readonly symbol: string };
-  /** One wallet's position or liquidation on a perp hill, as the hill was when it was tapped. */
-  readonly perpRat: {
-    readonly hill: PerpHill;
-    readonly wallet: string;
-    readonly now: number;
-    readonly rat: PerpRat | undefined;
-    readonly liquidation: PerpLiquidation | undefined;
-  };
-  /** A perp hill's liquidation bands. */
-  readonly perpBands: { readonly hill: PerpHill; readonly now: number };
-};
-
-export type SheetName = keyof SheetOpenings;
-
-/** The open sheets: a sheet is open while its opening is set. */
-export type OpenSheets = { readonly [N in SheetName]?: SheetOpenings[N] };
-
-/** The controller members the sheets use; `LiveController` fits it as it is. */
-export type SheetsPort = TradeSheetPort &
-  LimitReceiptPort &
-  DepositPort &
-  SwapPort &
-  RestrictionPort &
-  PerpOwnPort &
-  ElysiumPort & {
-    readonly api: BramoApi;
-    readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
-    readonly familiarRats: FamiliarRats;
-  };
-
-/** What the Settings sheet is opened with besides the sheets' own: its controller port and the main screen's steps. */
-export type AccountHost = {
-  readonly controller: SettingsSheetPort;
-  readonly alerts: PushAlerts;
-  /** Opens a position's card over the main screen. */
-  openPositionCard(report: PositionReport): void;
-  /** The account deletion sheet; true once the account was deleted. */
-  readonly deleteAccount?: () => Promise<boolean>;
-  /** Plays the arena tour again. */
-  readonly replayTour?: () => void;
-  /** A short note of the main screen. */
-  note(text: string): void;
-  /** After the account signed out or was deleted from Settings. */
-  signedOut(): void;
-};
-
-/** What the sheets' props are built from: the main screen's services and what it does when a sheet ends. */
-export type SheetHost = {
-  readonly controller: SheetsPort;
-  readonly session: PrivySession;
-  /** The controller as another trader's profile reads it. */
-  readonly traders: TraderPnlPort;
-  readonly sounds: BramoSounds;
-  readonly ratShop: RatShop;
-  /** The device's push alerts, for the perp alerts switch. */
-  readonly pushAlerts?: PerpPushAlerts;
-  readonly account: AccountHost;
-  /** The invite code kept from a link or the install, which the sign-in sheet shows. */
-  readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
-  /** Closes a sheet that leaves nothing to do behind it. */
-  close(
-    name:
-      | 'portfolio'
-      | 'positionCard'
-      | 'swap'
-      | 'restriction'
-      | 'entryCheck'
-      | 'deposit'
-      | 'limitOrder'
-      | 'limitReceipt'
-      | 'limitBook'
-      | 'dressUp'
-      | 'elysium'
-      | 'elysiumInfo'
-      | 'onboarding'
-      | 'accountDeletion'
-      | 'trader'
-      | 'traderProfile'
-      | 'perpOwn'
-      | 'perpRat'
-      | 'perpBands'
-      | 'settings',
-  ): void;
-  loginClosed(): void;
-  tradeClosed(result: TradeSheetResult | undefined): void;
-  tradeFailed(): void;
-};
+export type {
+  AccountHost,
+  Login,
+  OpenSheets,
+  PortfolioOpen,
+  SheetHost,
+  SheetName,
+  SheetOpenings,
+  SheetsPort,
+  TradeOpen,
+} from './sheet_openings';
 
 export type SheetRoute<O> = {
   element(opened: O, host: SheetHost): ReactElement;
@@ -356,3 +205,52 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
 
 /** The names of the sheets in the order they are drawn. */
 export const SHEET_ORDER = Object.keys(SHEET_ROUTES) as SheetName[];
+
+/** One tab of the main screen: what it needs before it shows, its frame-report name and its page. */
+export type TabRoute = TabButton & {
+  /** The tab bar's name of the tab, and the funnel's and sign-in prompt's. */
+  readonly name: 'arena' | 'search' | 'leagues' | 'stats' | 'profile';
+  /** What the tab needs to show: a coin to anchor it (a guest's own, for a guest) or a wallet. */
+  readonly needs?: 'coin' | 'wallet';
+  /** The frame reports' name of the tab as shown. */
+  frame(chartLayout: boolean): FrameScreen;
+  /** The tab's page; the home tab's lies under every other tab's. */
+  readonly view: ComponentType<{ screen: MainScreen }>;
+};
+
+/** The tabs in the tab bar's order; a tab's place here is its index. */
+export const TAB_ROUTES: readonly TabRoute[] = [
+  { name: 'arena', icon: 'terrain', label: 'appArenaToggle', frame: (chartLayout) => (chartLayout ? 'chart' : 'arena'), view: HomePager },
+  { name: 'search', icon: 'search', label: 'pickerSearchTitle', needs: 'coin', frame: () => 'search', view: SearchTab },
+  { name: 'leagues', icon: 'emoji-events', label: 'leagueTitle', frame: () => 'leagues', view: LeaguesTab },
+  { name: 'stats', icon: 'bar-chart', label: 'navStats', frame: () => 'stats', view: StatsTab },
+  { name: 'profile', icon: 'person', label: 'navProfile', needs: 'wallet', frame: () => 'profile', view: ProfilePlaceholder },
+];
+
+/** Which tab shows for the selected one: a tab that needs a coin or a wallet it lacks gives way to the home tab. */
+export function shownTabOf(selected: number, signedIn: boolean, hasCoin: boolean): number {
+  const route = TAB_ROUTES[selected];
+  if (route === undefined || selected === TAB_ARENA) return TAB_ARENA;
+  if (route.needs === 'coin') return hasCoin ? selected : TAB_ARENA;
+  if (route.needs === 'wallet') return signedIn ? selected : TAB_ARENA;
+  return selected;
+}
+
+/** A guest may open every tab that needs nothing, one that needs a coin once a guest coin exists, never one that needs a wallet. */
+export function tabGate(tab: number, signedIn: boolean, guestCoin: boolean, texts: { appSignInSeeCoins: string }): TabGate {
+  if (signedIn) return { allow: true };
+  const route = TAB_ROUTES[tab];
+  if (route?.needs === 'coin')
+    return guestCoin
+      ? { allow: true, funnel: route.name }
+      : { allow: false, login: { title: texts.appSignInSeeCoins, prompt: route.name } };
+  if (route === undefined || route.needs === 'wallet') return { allow: false, login: { prompt: 'profile' } };
+  return { allow: true };
+}
+
+/** The tab table's rules as the main screen model takes them. */
+export const TAB_RULES: TabRules = {
+  gate: tabGate,
+  shown: shownTabOf,
+  frame: (tab, chartLayout) => (TAB_ROUTES[tab] ?? TAB_ROUTES[TAB_ARENA]!).frame(chartLayout),
+};

@@ -1,6 +1,6 @@
 import { withTimeout, type Clock } from '../platform/clock';
 import type { BramoLink } from './bramo_link';
-import type { Login } from './routes';
+import type { Login } from './sheet_openings';
 
 /** A guest's sign-in waits this long at most for the install referrer's invite code. */
 export const REFERRER_WAIT_MS = 2_000;

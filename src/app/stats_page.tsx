@@ -12,6 +12,7 @@ import {
   STATS_TOKEN_RANGES,
   measureOf,
   statsBig,
+  statsDayBounds,
   statsHour,
   statsTicks,
   statsUsd,
@@ -140,7 +141,7 @@ function StatsBody({ stats, store, view, set }: { stats: BramoStats; store: Stat
       <Tiles
         columns={2}
         tiles={[
-          ['stats-fees-collected', fees?.feesUsd !== undefined ? statsUsd(fees.feesUsd, 2) : '—', l.statsFeesCollected],
+          ['stats-fees-collected', fees ? statsUsd(fees.feesUsd, 2) : '—', l.statsFeesCollected],
           ['stats-bramo-bought', fees ? statsBig(fees.bramoBought) : '—', l.statsBramoBought],
           ['stats-bramo-burned', fees ? statsBig(fees.bramoBurned) : '—', l.statsBramoBurned],
           ['stats-bramo-paid-back', fees ? statsBig(fees.bramoPaidBack) : '—', l.statsBramoPaidBack],
@@ -192,6 +193,7 @@ function Growth({ stats, view, set }: { stats: BramoStats; view: View_; set: Set
   const total = buckets.length === 0 ? undefined : measure === 'traders' ? stats.tradersIn(range) : sum;
   const totalText = total === undefined ? '—' : measure === 'volume' ? statsVolumeText(total) : statsBig(total);
   const start = range === 'day' ? stats.hoursSince : stats.since;
+  const dayBounds = statsDayBounds(stats.observedAt);
   let label: string;
   if (buckets.length === 0) label = l.statsNothingYet;
   else {
@@ -250,7 +252,9 @@ function Growth({ stats, view, set }: { stats: BramoStats; view: View_; set: Set
       ) : (
         <GrowthChart buckets={buckets} measure={measure} selected={picked} onPick={set.setPicked} />
       )}
-      <Text style={styles.small}>{range === 'day' ? l.statsByHour : l.statsByDay}</Text>
+      <Text testID="stats-footnote" style={styles.small}>
+        {range === 'day' ? l.statsByHour : dayBounds !== undefined ? l.statsByDayBounds(dayBounds) : l.statsByDay}
+      </Text>
     </View>
   );
 }

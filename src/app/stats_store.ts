@@ -10,18 +10,14 @@ const FRESH_MS = 60_000;
 
 export class StatsStore extends ChangeNotifier {
   stats: BramoStats | undefined;
-  /** The last fee answer that read; its SOL counts at the price the app holds when it is shown. */
-  private feesAnswer: JsonMap | undefined;
+  /** The last fee answer that read. */
+  fees: FeeTotals | undefined;
   loadedAt: number | undefined;
   loading = false;
   unavailable = false;
   disposed = false;
 
-  constructor(
-    private readonly api: Pick<BramoApi, 'publicRead'>,
-    /** The SOL price the app holds, at which the SOL fees count. */
-    private readonly solUsd: () => number | undefined,
-  ) {
+  constructor(private readonly api: Pick<BramoApi, 'publicRead'>) {
     super();
   }
 
@@ -37,14 +33,10 @@ export class StatsStore extends ChangeNotifier {
       this.stats = parsed;
       this.loadedAt = platform.clock.now();
     }
-    if (FeeTotals.parse(fees, undefined)) this.feesAnswer = fees;
+    this.fees = FeeTotals.parse(fees) ?? this.fees;
     this.unavailable = parsed === undefined;
     this.loading = false;
     this.tell();
-  }
-
-  get fees(): FeeTotals | undefined {
-    return FeeTotals.parse(this.feesAnswer, this.solUsd());
   }
 
   async _read(action: ActionName, query: Record<string, string> = {}): Promise<JsonMap | undefined> {

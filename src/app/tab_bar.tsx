@@ -80,25 +80,38 @@ export function HidingTabBar({ hide, shownCoin, forced, children }: HidingProps)
   );
 }
 
-const TABS = [
-  { key: 'tab-arena', icon: 'terrain', label: 'appArenaToggle' },
-  { key: 'tab-search', icon: 'search', label: 'pickerSearchTitle' },
-  { key: 'tab-leagues', icon: 'emoji-events', label: 'leagueTitle' },
-  { key: 'tab-stats', icon: 'bar-chart', label: 'navStats' },
-  { key: 'tab-profile', icon: 'person', label: 'navProfile' },
-] as const satisfies readonly { key: string; icon: IconName; label: string }[];
+type Texts = ReturnType<typeof useL>;
 
-/** The five tabs; labels serve as accessibility labels only. */
-export function BramoTabBar({ selected, onSelect, unread }: { selected: number; onSelect: (tab: number) => void; unread: boolean }) {
+/** One button of the tab bar: its name (its test id is `tab-` and the name), its icon and the text that names it. */
+export type TabButton = {
+  readonly name: string;
+  readonly icon: IconName;
+  /** Read by screen readers only. */
+  readonly label: { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
+};
+
+/** The tabs' buttons, in the tabs' order. */
+export function BramoTabBar({
+  tabs,
+  selected,
+  onSelect,
+  unread,
+}: {
+  tabs: readonly TabButton[];
+  selected: number;
+  onSelect: (tab: number) => void;
+  unread: boolean;
+}) {
   const l = useL();
   return (
     <View testID="bramo-tab-bar" accessibilityRole="tablist" style={styles.bar}>
-      {TABS.map((tab, index) => {
+      {tabs.map((tab, index) => {
+        const key = `tab-${tab.name}`;
         const on = index === selected;
         return (
           <Pressable
-            key={tab.key}
-            testID={tab.key}
+            key={key}
+            testID={key}
             accessibilityRole="tab"
             accessibilityLabel={l[tab.label]}
             accessibilityState={{ selected: on }}
@@ -107,9 +120,9 @@ export function BramoTabBar({ selected, onSelect, unread }: { selected: number; 
           >
             <View style={[styles.indicator, on && styles.indicatorOn]}>
               <View style={styles.iconBox}>
-                <Icon testID={`${tab.key}-icon`} name={tab.icon} size={ICON_SIZE} color={on ? Palette.light : Palette.muted} />
+                <Icon testID={`${key}-icon`} name={tab.icon} size={ICON_SIZE} color={on ? Palette.light : Palette.muted} />
               </View>
-              {index === 2 && unread ? <View testID="tab-leagues-unread" style={styles.dot} /> : null}
+              {tab.name === 'leagues' && unread ? <View testID="tab-leagues-unread" style={styles.dot} /> : null}
             </View>
           </Pressable>
         );

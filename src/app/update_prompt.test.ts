@@ -14,7 +14,10 @@ describe('update prompt', () => {
     ['the app’s own build', 200, { build: 500 }, 500, null],
     // No fixed floor: a build above 487 but below the app's own is an old one.
     ['an older build above 487', 200, { build: 490 }, 500, null],
-    ['any build while the app’s own is unknown', 200, { build: 501 }, null, null],
+    // While the app's own build is unknown, any published build above 487.
+    ['a build above 487 while the app’s own is unknown', 200, { build: 488 }, null, 'apk:488'],
+    ['build 487 while the app’s own is unknown', 200, { build: 487 }, null, null],
+    ['build 487 above an older own build', 200, { build: 487 }, 400, null],
     ['a build given as text', 200, { build: '501' }, 500, null],
     ['no build', 200, {}, 500, null],
     ['a missing record', 404, { error: 'none' }, 500, null],

@@ -232,7 +232,7 @@ describe('crowds on the hill', () => {
 });
 
 describe('the ways a crowd is drawn', () => {
-  it('batches the dry far rats, and hands the own rat and every rat in the water to the rat painter', () => {
+  it('batches the dry far rats, hands the own rat to the rat painter and every rat in the water to its group', () => {
     const FIELD = { width: 390, height: 844 };
     const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 300, size: FIELD }), art });
     const { cast } = painter;
@@ -257,7 +257,7 @@ describe('the ways a crowd is drawn', () => {
     expect(Object.fromEntries([...kinds].map(([kind, seen]) => [kind, [...seen].sort()]))).toEqual({
       own: ['rat'],
       plain: ['atlas'],
-      sinking: ['rat', 'water'],
+      sinking: ['water'],
     });
     painter.disposeCaches();
   });
@@ -288,6 +288,39 @@ describe('rats in the water between frames', () => {
     const fresh = new SpatialArenaPainter(inputs);
     expect(Buffer.from(moved.pixels).equals(Buffer.from(frame(fresh).pixels))).toBe(true);
     fresh.disposeCaches();
+    painter.disposeCaches();
+  });
+
+  it('records every picture over the field or its own bounds, moving, standing and in a tide', () => {
+    const inputs = crowd();
+    const painter = new SpatialArenaPainter(inputs);
+    const recorder = Skia.PictureRecorder.bind(Skia);
+    const culls: { x: number; y: number; width: number; height: number }[] = [];
+    jest.spyOn(Skia, 'PictureRecorder').mockImplementation(() => {
+      const made = recorder();
+      const begin = made.beginRecording.bind(made);
+      jest.spyOn(made, 'beginRecording').mockImplementation((bounds, ...rest) => {
+        if (bounds) culls.push({ x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height });
+        return begin(bounds, ...rest);
+      });
+      return made;
+    });
+    for (const seconds of [12.5, 12.5 + 1 / 30, 12.5 + 2 / 30, 12.5 + 2 / 30, 12.5 + 2 / 30]) {
+      inputs.clock.value = seconds;
+      frame(painter);
+    }
+    for (const tideProgress of [0.3, 0.6]) {
+      painter.update({ ...inputs, previousPrice: inputs.livePrice * 1.2, tideProgress });
+      frame(painter);
+      frame(painter);
+    }
+    expect(culls.length).toBeGreaterThan(10);
+    // The field and what may stand a little past its edges: no picture is recorded without a cull.
+    for (const cull of culls) {
+      expect([cull.x, cull.y, cull.width, cull.height].every(Number.isFinite)).toBe(true);
+      expect(cull.width).toBeLessThanOrEqual(FIELD.width + 500);
+      expect(cull.height).toBeLessThanOrEqual(FIELD.height + 500);
+    }
     painter.disposeCaches();
   });
 

@@ -13,7 +13,7 @@ import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testin
 import { SpatialArenaPainter, arenaSupplyRadius, type ArenaPainterInputs } from './arena_painter';
 import { FieldPoint } from './field_geometry';
 import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
-import { GroundCache } from './ground_cache_painter';
+import { GroundCache, disposeSharedGrounds } from './ground_cache_painter';
 import { cappedMarkRadius } from './holder_mark_painter';
 import { ratBounds } from './holder_placement';
 import { rectsOverlap, type Rect } from './screen_geometry';
@@ -99,7 +99,7 @@ describe('painting', () => {
     ['1 %', 1, 5.6],
     ['a large share, capped', 40, 9],
   ])('sizes a mark for %s', (_, sharePercent, radius) => {
-    expect(arenaSupplyRadius({ sharePercent })).toBeCloseTo(radius, 9);
+    expect(arenaSupplyRadius({ sharePercent, balance: 1n })).toBeCloseTo(radius, 9);
   });
 
   it('colours marks: own blue, grey without price or feed, green on the hill and red in the water', () => {
@@ -639,6 +639,56 @@ describe('one painter across builds', () => {
     draw(painter);
     expect(cache().rasterized).toBe(true);
     painter.disposeCaches();
+  });
+
+  describe('between painters', () => {
+    const renders = () => jest.spyOn(GroundCache.prototype as unknown as { rasterize(...args: unknown[]): unknown }, 'rasterize');
+    // A painter's own ground turns into images at its ninth paint.
+    const settle = (painter: SpatialArenaPainter, size = SIZE) => {
+      for (let i = 0; i < 10; i++) drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
+    };
+    beforeEach(() => disposeSharedGrounds());
+    afterAll(() => disposeSharedGrounds());
+
+    it('renders the ground of a hill once for two painters of it, the second drawing it as the first', () => {
+      const rendered = renders();
+      const first = new SpatialArenaPainter({ ...base, pixelRatio: 2 });
+      settle(first);
+      expect(rendered).toHaveBeenCalledTimes(2);
+      const second = new SpatialArenaPainter({ ...base, pixelRatio: 2 });
+      const own = draw(first);
+      const taken = draw(second);
+      settle(second);
+      expect(rendered).toHaveBeenCalledTimes(2);
+      expect(taken.pixels).toEqual(own.pixels);
+      // The images outlive the painters that drew them.
+      first.disposeCaches();
+      second.disposeCaches();
+      const third = new SpatialArenaPainter({ ...base, pixelRatio: 2 });
+      settle(third);
+      expect(rendered).toHaveBeenCalledTimes(2);
+      third.disposeCaches();
+    });
+
+    it.each([
+      ['a field of another size', { pixelRatio: 2 }, { width: 390, height: 360 }],
+      ['another pixel ratio', { pixelRatio: 3 }, SIZE],
+      [
+        'a falling price that turns the water line red',
+        { pixelRatio: 2, loan: { ...FIXTURE_LOAN, candle: { open: 2, high: 3, low: 1, close: 1 } } },
+        SIZE,
+      ],
+      ['the water at another price', { pixelRatio: 2, livePrice: base.livePrice * 0.8 }, SIZE],
+    ] as const)('renders the ground again for %s', (_, over, size) => {
+      const rendered = renders();
+      const first = new SpatialArenaPainter({ ...base, pixelRatio: 2 });
+      settle(first);
+      const other = new SpatialArenaPainter({ ...base, ...over });
+      settle(other, size);
+      expect(rendered).toHaveBeenCalledTimes(4);
+      first.disposeCaches();
+      other.disposeCaches();
+    });
   });
 });
 

@@ -30,7 +30,7 @@ import { RatWater } from './rat_water';
 import { cashOutKey, type SceneArt } from './scene_art_state';
 import type { Millis } from './scene_records';
 import type { Rect } from './screen_geometry';
-import { SpritePass, atlasCells } from './sprite_pass_painter';
+import { SpritePass, artworkCell, atlasCells, type AtlasCell } from './sprite_pass_painter';
 
 /** How the rats feel each mood: stretched in disgust, huddled in grief and fear, restless or slow. */
 const RAT_MOODS: Readonly<Record<ArenaRasa, RatWeather>> = {
@@ -308,6 +308,16 @@ export class FigureCast {
       ratTopOverHead: (build, body) => ratTopOverHead(build, body),
     });
     const figures = this.figures;
+    // A plain holder's art stays what it is for the painter's life: its cell is found once.
+    const plainCells = new Map<string, AtlasCell | undefined>();
+    const plainCell = (sprite: RatSprite): AtlasCell | undefined => {
+      if (plainCells.has(sprite.wallet)) return plainCells.get(sprite.wallet);
+      const mark = placement.markOf(sprite.wallet);
+      const rat = mark ? art.resolve(mark) : undefined;
+      const cell = rat?.art && art.plain(rat) ? artworkCell(rat.art) : undefined;
+      plainCells.set(sprite.wallet, cell);
+      return cell;
+    };
     this.rats = new RatPainter({
       camera: i.camera,
       hill: i.hill,
@@ -340,6 +350,7 @@ export class FigureCast {
       castOpen: i.castOpen ? (wallet) => i.castOpen?.(wallet) ?? 0 : undefined,
       steps: this.highlights,
       moments: i.moments,
+      plainCell,
     });
     const rats = this.rats;
     const cells = atlasCells(

@@ -55,6 +55,70 @@ export function cropRect(pixels: Rect, crop: Rect, ratio: number): Rect {
   };
 }
 
+/**
+ * Ground images another painter rendered, kept by what they depict: the serialised pictures they were rendered from
+ * and the crop and pixel ratio they were rendered at. A new painter for the same hill (a new scene, a shot that
+ * rebuilt the world as it was) takes them instead of rendering its own.
+ */
+type SharedGround = {
+  readonly key: string;
+  readonly depicts: readonly Uint8Array[];
+  readonly groundImage: SkImage;
+  readonly nearImage: SkImage | undefined;
+  /** The caches drawing these images now. */
+  users: number;
+};
+
+const sharedGrounds = new Map<string, SharedGround>();
+/** Images no cache draws are kept for the next painter: the latest one set, as each is a few screens of pixels. */
+const KEPT_UNUSED = 1;
+
+function letGo(shared: SharedGround): void {
+  shared.users--;
+  // The one let go last is kept at the end of the order, the older unused ones go.
+  sharedGrounds.delete(shared.key);
+  sharedGrounds.set(shared.key, shared);
+  let unused = 0;
+  for (const entry of [...sharedGrounds.values()].reverse()) {
+    if (entry.users > 0) continue;
+    if (++unused <= KEPT_UNUSED) continue;
+    sharedGrounds.delete(entry.key);
+    entry.groundImage.dispose();
+    entry.nearImage?.dispose();
+  }
+}
+
+/** Frees the ground images no painter draws. */
+export function disposeSharedGrounds(): void {
+  for (const entry of [...sharedGrounds.values()]) {
+    if (entry.users > 0) continue;
+    sharedGrounds.delete(entry.key);
+    entry.groundImage.dispose();
+    entry.nearImage?.dispose();
+  }
+}
+
+function sameBytes(a: readonly Uint8Array[], b: readonly Uint8Array[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) {
+    const x = a[k]!;
+    const y = b[k]!;
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  }
+  return true;
+}
+
+/** FNV-1a over the bytes: the store's index; a hit is then compared byte for byte. */
+function digest(parts: readonly Uint8Array[]): string {
+  let h = 0x811c9dc5;
+  for (const bytes of parts) {
+    for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+    h = Math.imul(h ^ 0xff, 0x01000193);
+  }
+  return `${(h >>> 0).toString(16)}:${parts.map((bytes) => bytes.length).join(',')}`;
+}
+
 const sameRect = (a: Rect, b: Rect) => a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 const sameFaces = (a: readonly object[], b: readonly object[]) => a.length === b.length && a.every((face, i) => face === b[i]);
 const skRect = (r: Rect) => Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
@@ -83,6 +147,10 @@ export class GroundCache {
   private readonly ratio: number;
   /** Without a known pixel ratio the pictures are drawn every frame, never as images of a guessed size. */
   private readonly canRaster: boolean;
+  /** The images this cache draws when another painter's (or its own, handed to the store) depict its ground. */
+  private shared: SharedGround | undefined;
+  /** A tide's recordings change every step: they are not looked up among the kept images until the water stands. */
+  private tiding = false;
 
   constructor(
     private readonly layers: GroundLayers,
@@ -104,13 +172,21 @@ export class GroundCache {
   /** The ground of one frame over the canvas rect `whole`, drawn with the world's `offset`. */
   paint(canvas: SkCanvas, whole: Rect, offset: Offset): void {
     const crop = inflateRect(whole, GROUND_PAD);
-    if (!this.groundPicture || !sameRect(crop, this.crop)) this.rebuild(crop, whole);
+    if (!this.groundPicture || !sameRect(crop, this.crop)) {
+      this.rebuild(crop, whole);
+      if (!this.tiding) this.adopt(this.depiction());
+    }
     if (!this.groundImage && !this.rasterTried) {
       this.version++;
       if (this.version > RASTER_AFTER && this.canRaster && !isEmptyRect(this.cropB) && this.groundPicture) {
         this.rasterTried = true;
-        this.groundImage = this.rasterize(this.groundPicture, this.cropB);
-        if (this.nearPicture) this.nearImage = this.rasterize(this.nearPicture, this.cropC);
+        this.tiding = false;
+        const depiction = this.depiction();
+        if (!this.adopt(depiction)) {
+          this.groundImage = this.rasterize(this.groundPicture, this.cropB);
+          if (this.nearPicture) this.nearImage = this.rasterize(this.nearPicture, this.cropC);
+          this.share(depiction);
+        }
       }
     }
     // The backdrop over the band above the cached layer, overlapping it by 1 px so no seam shows.
@@ -130,6 +206,7 @@ export class GroundCache {
   retide(): void {
     this.release();
     this.version = 0;
+    this.tiding = true;
   }
 
   dispose(): void {
@@ -146,10 +223,49 @@ export class GroundCache {
 
   private release(): void {
     this.groundPicture?.dispose();
-    this.groundImage?.dispose();
     this.nearPicture?.dispose();
-    this.nearImage?.dispose();
+    if (this.shared) {
+      letGo(this.shared);
+      this.shared = undefined;
+    } else {
+      this.groundImage?.dispose();
+      this.nearImage?.dispose();
+    }
     this.groundPicture = this.groundImage = this.nearPicture = this.nearImage = undefined;
+  }
+
+  /** What the recorded ground depicts, as the store knows it; none where pictures cannot be serialised. */
+  private depiction(): { readonly key: string; readonly depicts: readonly Uint8Array[] } | undefined {
+    if (!this.canRaster || !this.groundPicture) return undefined;
+    const depicts: Uint8Array[] = [];
+    for (const picture of [this.groundPicture, this.nearPicture]) {
+      if (!picture) continue;
+      const bytes = picture.serialize();
+      if (!bytes) return undefined;
+      depicts.push(bytes);
+    }
+    const crops = [this.crop, this.cropB, this.cropC].map((r) => `${r.left},${r.top},${r.right},${r.bottom}`).join(';');
+    return { key: `${this.ratio}|${crops}|${digest(depicts)}`, depicts };
+  }
+
+  /** Draws the kept images of the same ground, when the store has them; true when it did. */
+  private adopt(depiction: { readonly key: string; readonly depicts: readonly Uint8Array[] } | undefined): boolean {
+    const known = depiction && sharedGrounds.get(depiction.key);
+    if (!known || !sameBytes(known.depicts, depiction.depicts)) return false;
+    known.users++;
+    this.shared = known;
+    this.groundImage = known.groundImage;
+    this.nearImage = known.nearImage;
+    this.rasterTried = true;
+    return true;
+  }
+
+  /** Hands the images just rendered to the store, for the next painter of the same ground. */
+  private share(depiction: { readonly key: string; readonly depicts: readonly Uint8Array[] } | undefined): void {
+    if (!depiction || !this.groundImage || sharedGrounds.has(depiction.key)) return;
+    const shared = { ...depiction, groundImage: this.groundImage, nearImage: this.nearImage, users: 1 };
+    sharedGrounds.set(depiction.key, shared);
+    this.shared = shared;
   }
 
   private rebuild(crop: Rect, whole: Rect): void {

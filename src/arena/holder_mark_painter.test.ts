@@ -6,7 +6,8 @@ import { paintMarkLook } from '../rats/rat_overlays';
 import { RatBody } from '../rats/rat_pose';
 import { paintTraderCrown } from '../rats/trader_crown';
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
-import { HolderMarkPainter, arenaMarkRadius, cappedMarkRadius, type MarkScene } from './holder_mark_painter';
+import { arenaSupplyRadius } from './arena_painter';
+import { HolderMarkPainter, arenaMarkRadius, cappedMarkRadius, placeRadius, type MarkScene } from './holder_mark_painter';
 import { RatPainter } from './rat_painter';
 import type { Rect } from './screen_geometry';
 
@@ -25,6 +26,16 @@ describe('mark sizes', () => {
     ['50 %, capped', { sharePercent: 50 }, 11.2],
   ])('%s', (_, over, radius) => {
     expect(arenaMarkRadius(holder('w', over))).toBeCloseTo(radius, 9);
+  });
+
+  // A 4 % share counts only with a balance behind it: else the place is the smallest, and sorts last.
+  it.each([
+    ['no balance', { sharePercent: 4, balance: undefined }, 3.5],
+    ['a balance of 0', { sharePercent: 4, balance: 0n }, 3.5],
+    ['a balance', { sharePercent: 4, balance: 5n }, 7.7],
+  ])('the place of a 4 %% holder with %s', (_, over, radius) => {
+    expect(placeRadius(holder('w', over))).toBeCloseTo(radius, 9);
+    expect(arenaSupplyRadius(holder('w', over))).toBeCloseTo(radius, 9);
   });
 
   it.each([

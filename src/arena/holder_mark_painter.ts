@@ -491,10 +491,8 @@ export class HolderMarkPainter {
 }
 
 /** A holder's place radius: what orders the marks, biggest first. */
-function placeRadius(mark: ArenaMark): number {
-  const s = mark.sharePercent;
-  const safe = s !== undefined && Number.isFinite(s) && s > 0 ? s : 0;
-  return 3.5 + Math.min(5.5, 2.1 * Math.sqrt(safe));
+export function placeRadius(mark: ArenaMark): number {
+  return 3.5 + Math.min(5.5, 2.1 * Math.sqrt(usableShare(mark) ?? 0));
 }
 
 /** Overview and close: a disc, or a diamond without a price; the field detail: a rat head. */

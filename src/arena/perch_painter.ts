@@ -14,11 +14,11 @@ import { disposePerchPaints, makePerchPaints, type PerchPaints } from './perch_c
 import type { PartFrame, PartLayer } from './scene_part';
 import { SellerPerchView } from './seller_perch_view';
 import { HIT_REACH } from './hit_geometry';
-import { inflateRect, isEmptyRect, rectContains, type Offset, type Rect } from './screen_geometry';
+import { inflateRect, isEmptyRect, rectContains, type Offset, type Rect, type Size } from './screen_geometry';
 
 const STONE = 0xff2b3a3e;
-/** Perch pictures replay wherever the perches draw: no cull of their own. */
-const RECORD_REACH = 1e5;
+/** Perch pictures are recorded over the field and this much around it: a perch may lean out of view. */
+const RECORD_MARGIN = 200;
 const CREAM = 0xfff0e5c8;
 
 type Paints = { readonly stone: SkPaint; readonly line: SkPaint; readonly flag: SkPaint; readonly image: SkPaint };
@@ -59,10 +59,11 @@ export class PerchPainter implements PartLayer<PerchWallets> {
     let views: Views | undefined;
     const viewsOf = () => (views ??= this.viewsOf(read, frame));
     // The figures move with the clock; the chips and the badge do not.
-    this.keptFigures = this.pass(canvas, this.keptFigures, [...base, frame.seconds > 0 ? frame.seconds : 0], (into) =>
+    const { size } = frame;
+    this.keptFigures = this.pass(canvas, this.keptFigures, [...base, frame.seconds > 0 ? frame.seconds : 0], size, (into) =>
       this.paintFigures(into, viewsOf(), read, frame),
     );
-    const labels = this.pass(canvas, this.keptLabels, base, (into) => this.paintLabels(into, viewsOf(), read, frame));
+    const labels = this.pass(canvas, this.keptLabels, base, size, (into) => this.paintLabels(into, viewsOf(), read, frame));
     if (labels === this.keptLabels && labels.drawn && labels.texts) {
       this.drawn = labels.drawn;
       this.texts = labels.texts;
@@ -77,11 +78,12 @@ export class PerchPainter implements PartLayer<PerchWallets> {
    * One pass: replayed while its key holds. A pass whose key changed since the frame before is drawn straight, as
    * a moving clock's are (a picture of it would be replayed never); the same key twice running records it.
    */
-  private pass(canvas: SkCanvas, kept: Kept | undefined, key: unknown[], draw: (canvas: SkCanvas) => void): Kept {
+  private pass(canvas: SkCanvas, kept: Kept | undefined, key: unknown[], size: Size, draw: (canvas: SkCanvas) => void): Kept {
     if (kept && sameKey(kept.key, key)) {
       if (!kept.picture) {
         const recorder = Skia.PictureRecorder();
-        draw(recorder.beginRecording(Skia.XYWHRect(-RECORD_REACH, -RECORD_REACH, 2 * RECORD_REACH, 2 * RECORD_REACH)));
+        const margin = RECORD_MARGIN;
+        draw(recorder.beginRecording(Skia.XYWHRect(-margin, -margin, size.width + 2 * margin, size.height + 2 * margin)));
         kept.picture = recorder.finishRecordingAsPicture();
         recorder.dispose();
       }

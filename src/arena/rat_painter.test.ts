@@ -10,7 +10,8 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
 import { RatArtwork } from '../rats/rat_artwork';
 import { RAT_BUILDS, RatBody, RatBuild, RatPose } from '../rats/rat_pose';
-import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
+import * as direct from '../ui/direct_canvas';
+import { differenceFromReference, drawOffscreen, type Frame } from '../ui/skia_testing';
 import { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint, arenaIdentity } from './field_geometry';
 import { ratBounds } from './holder_placement';
@@ -19,6 +20,7 @@ import { RatPainter, WaterEdges, headTop, ratTopOverHead, segmentTouchesRect, ty
 import type { RatSprite } from './rat_sprites';
 import { RatWater, type RatWaterInputs } from './rat_water';
 import { rectLTWH, type Rect } from './screen_geometry';
+import { artworkCell } from './sprite_pass_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -526,6 +528,70 @@ describe('the rat painter on screen', () => {
     expect(f.figures).toHaveLength(4);
     expect(differenceFromReference(frame, 'src/arena/refs/rat_painter.png')).toBeLessThan(0.01);
     f.painter.dispose();
+  });
+});
+
+describe('rats in the water from the atlas', () => {
+  // A sinking holder and a floating dead one, small enough to stand still in their art, and a third bobbing higher.
+  const marks = [
+    new ArenaMark({ address: 'sinking', entryPrice: 1.33 }),
+    new ArenaMark({ address: 'swimming', entryPrice: 1.05, sharePercent: 0.05 }),
+    new ArenaMark({ address: 'dead', entryPrice: 2.5, sharePercent: 2 }),
+  ];
+  const sprites = [
+    sprite('sinking', new FieldPoint(-1.4, 0, 3), { colour: RED }),
+    sprite('swimming', new FieldPoint(0, 0, 3.2), { colour: RED }),
+    sprite('dead', new FieldPoint(1.4, 0, 3), { colour: RED }),
+  ];
+  const buildOf = (m: ArenaMark) =>
+    m.sharePercent === undefined ? RatBuild.round : m.sharePercent < 0.1 ? RatBuild.pointed : RatBuild.broad;
+  const plainCell = (s: RatSprite) => {
+    const mark = marks.find((m) => m.address === s.wallet);
+    return mark ? artworkCell(buildArt.get(buildOf(mark))!) : undefined;
+  };
+  const scene = (draw: (canvas: SkCanvas) => void) =>
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+      canvas.drawColor(Skia.Color(0xff24566a));
+      draw(canvas);
+    });
+  const differing = (a: Frame, b: Frame) => {
+    let off = 0;
+    for (let at = 0; at < a.pixels.length; at += 4) {
+      for (let c = 0; c < 4; c++) {
+        if (Math.abs(a.pixels[at + c] - b.pixels[at + c]) > 24) {
+          off++;
+          break;
+        }
+      }
+    }
+    return off / (a.pixels.length / 4);
+  };
+
+  it.each([
+    ['moving', 2.3],
+    ['at another moment', 4.9],
+  ])('draws plain and dead rats %s in one atlas call as the rat painter draws them one by one', (_, t) => {
+    const seconds = () => t;
+    const alone = fixture({ marks, water: { seconds }, painter: { seconds } });
+    const grouped = fixture({ marks, water: { seconds }, painter: { seconds, plainCell } });
+    // Small enough to stand still in their art while the figures move.
+    for (const { point } of sprites)
+      expect(ratBounds(camera, point, false)!.bottom - ratBounds(camera, point, false)!.top).toBeLessThan(44);
+    const one = scene((canvas) => sprites.forEach((s) => alone.painter.paintRat(canvas, s)));
+    const atlas = jest.spyOn(direct, 'drawAtlas');
+    const together = scene((canvas) => grouped.painter.paintWaterRats(canvas, sprites));
+    // Every body went to the atlas, none through the figure painter; the pixels hold.
+    expect(grouped.figures).toHaveLength(0);
+    expect(atlas).toHaveBeenCalledTimes(2);
+    expect(alone.figures).toHaveLength(3);
+    expect(differing(one, together)).toBeLessThan(0.002);
+    atlas.mockRestore();
+  });
+
+  it('hands a living rat the weather squashes to the figure painter, and floats a dead one from the atlas', () => {
+    const f = fixture({ marks, painter: { plainCell, weather: () => ({ agitation: 0.5, huddle: 0, liveliness: 1 }) } });
+    scene((canvas) => f.painter.paintWaterRats(canvas, sprites));
+    expect(f.figures.map((call) => call.wallet).sort()).toEqual(['sinking', 'swimming']);
   });
 });
 

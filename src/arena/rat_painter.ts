@@ -10,6 +10,8 @@ import {
   StrokeCap,
   TileMode,
   type SkCanvas,
+  type SkColor,
+  type SkImage,
   type SkPaint,
   type SkPath,
   type SkPathBuilder,
@@ -30,11 +32,12 @@ import type { FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint, arenaIdentity, groundRadius } from './field_geometry';
 import { addFlatCircle } from './hill_geometry';
 import { RAT_HEIGHT, ratBounds } from './holder_placement';
-import { FixedPath, clipRect, drawDetached } from '../ui/direct_canvas';
+import { FixedPath, clipRect, drawArc, drawAtlas } from '../ui/direct_canvas';
 import type { FigureCall } from './rat_figure_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { RatWater } from './rat_water';
 import { inflateRect, type Offset, type Rect, type Size } from './screen_geometry';
+import { artworkCell, type AtlasCell } from './sprite_pass_painter';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 /** NaN falls to 0. */
@@ -223,6 +226,11 @@ export type RatPainterInputs = {
   reaction?(): { readonly wallet?: string; readonly value: number } | undefined;
   /** The visible water surface, clipping the water rings. */
   waterOnly?(): SkPath | undefined;
+  /**
+   * The sheet cell of a holder that shows nothing but its art (no look to tint, no hat, signs or suit); such a rat
+   * in the water, small and at rest, goes to the canvas with its neighbours in one atlas call.
+   */
+  plainCell?(sprite: RatSprite): AtlasCell | undefined;
   readonly steps?: RatSteps;
   readonly moments?: RatMoments;
 };
@@ -295,7 +303,16 @@ export class RatPainter {
   /** A tread clip that batched shadows on one terrace share while nothing else is drawn between them. */
   private openTread: { readonly canvas: SkCanvas; readonly clip: FixedPath } | undefined;
   private disposed = false;
+  /** The bodies of plain rats in the water waiting for their sheet's atlas call, per sheet image. */
+  private readonly wetSheets = new Map<SkImage, WetSheet>();
+  private atlasPaint: SkPaint | undefined;
+  private wavePaint: SkPaint | undefined;
+  /** The wave paint's alpha as last set, and the wave's colour at each alpha. */
+  private waveAlpha = -1;
+  private readonly waveColours = new Map<number, SkColor>();
   private ringPaths: WaterRings | undefined;
+  /** The still rings of each group of rats in the water, by the wallet that leads the group. */
+  private readonly ringGroups = new Map<string, GroupRings>();
   /** The water's CanvasKit copy for its clips; the path is the arena's. */
   private waterCopy: FixedPath | undefined;
   /** The water the rings were last read against: per rat whether its ring's reach is clear of the shore. */
@@ -508,45 +525,162 @@ export class RatPainter {
     const wet = calls.filter(({ call }) => !dry(call));
     if (wet.length === 0) return;
     const { water } = inputs;
-    const rings = this.rings;
+    const ringSet = this.groupRings(wet);
     // Rats out in open water need no clip; one by the shore clips the group to the water once.
     const shore = wet.some(({ call }) => this.ringClipOf(call) !== undefined);
     if (shore) {
       canvas.save();
       this.waterClip(canvas);
     }
-    for (const { call } of wet) {
-      const r = water.ripple(call.foot, call.bounds, call.dead);
-      if (call.dead) rings.add('deadBack', r, Math.PI, Math.PI);
-      else rings.add('back', r, Math.PI, Math.PI);
-    }
-    rings.paint(canvas, this);
+    for (const [kind, path] of ringSet.back) path.draw(canvas, this.ringPaint(kind));
     if (shore) canvas.restore();
+    const sheets = this.wetSheets;
     for (const { call, jump } of wet) {
       if (call.lead) this.paintLeadGlow(canvas, call);
       this.paintGroundRings(canvas, call);
       steps?.paintEvent?.(canvas, call);
       steps?.paintBuyGround?.(canvas, call);
       steps?.paintTrail?.(canvas, call);
+      // No two rats of the group touch each other's pixels: the plain bodies wait for their sheet's one call.
+      if (this.addWetSprite(sheets, call, jump)) continue;
       this.paintBodyGroup(canvas, call, jump);
       if (!call.dead) moments?.cashOut?.(canvas, call);
     }
+    this.drawWetSheets(canvas, sheets);
     if (shore) {
       canvas.save();
       this.waterClip(canvas);
     }
-    for (const { call } of wet) {
-      const r = water.ripple(call.foot, call.bounds, call.dead);
-      const p = water.waterPhase(call.wallet);
-      // The spreading wave's strength is each rat's own: it keeps a call of its own.
-      this.strokeArc(canvas, scaledAbout(r, 1.05 + 0.54 * p), 0.15, 0.72 * Math.PI, WAVE, 1.15, 0.3 * Math.sin(p * Math.PI), true);
-      rings.add('foam', r, 0.08, 0.86 * Math.PI);
-      if (call.dead) rings.add('ring', r, 0, Math.PI);
-      else rings.addOval('ring', r);
-    }
-    rings.paint(canvas, this);
+    for (let i = 0; i < wet.length; i++) this.paintWave(canvas, ringSet.ripples[i]!, water.waterPhase(wet[i]!.call.wallet));
+    for (const [kind, path] of ringSet.front) path.draw(canvas, this.ringPaint(kind));
     if (shore) canvas.restore();
     for (const { call } of wet) steps?.paintAbove?.(canvas, call);
+  }
+
+  /**
+   * The spreading wave of a rat in the water at its phase: its strength is the rat's own, so it keeps a call of its
+   * own, with a paint that changes only its colour; at no strength it draws nothing.
+   */
+  private paintWave(canvas: SkCanvas, ripple: Rect, phase: number): void {
+    const alpha = Math.round(Math.min(1, Math.max(0, 0.3 * Math.sin(phase * Math.PI))) * 255);
+    if (!(alpha > 0)) return;
+    const paint = (this.wavePaint ??= this.wavePaintOf());
+    if (this.waveAlpha !== alpha) {
+      let colour = this.waveColours.get(alpha);
+      if (!colour) {
+        colour = Skia.Color(((alpha << 24) | (WAVE & 0xffffff)) >>> 0);
+        this.waveColours.set(alpha, colour);
+      }
+      paint.setColor(colour);
+      this.waveAlpha = alpha;
+    }
+    const r = scaledAbout(ripple, 1.05 + 0.54 * phase);
+    drawArc(canvas, r.left, r.top, r.right - r.left, r.bottom - r.top, 0.15 * DEGREES, 0.72 * Math.PI * DEGREES, paint);
+  }
+
+  private wavePaintOf(): SkPaint {
+    const paint = this.paints.round.copy();
+    paint.setStrokeWidth(1.15);
+    return paint;
+  }
+
+  /**
+   * The still rings of a group of rats in the water, one path per kind behind and in front of them: a ripple stays
+   * where its rat stands, so the paths are made once for the group and kept while it stands as it did.
+   */
+  private groupRings(wet: readonly { readonly call: RatCall }[]): GroupRings {
+    const { water } = this.inputs;
+    const numbers = new Float64Array(5 * wet.length);
+    const ripples: Rect[] = [];
+    for (let i = 0; i < wet.length; i++) {
+      const { call } = wet[i]!;
+      const r = water.ripple(call.foot, call.bounds, call.dead);
+      ripples.push(r);
+      numbers.set([r.left, r.top, r.right, r.bottom, call.dead ? 1 : 0], 5 * i);
+    }
+    const name = wet[0]!.call.wallet;
+    const known = this.ringGroups.get(name);
+    if (known && sameNumbers(known.numbers, numbers)) return { ...known, ripples };
+    if (known) disposeRings(known);
+    const rings = this.rings;
+    for (let i = 0; i < wet.length; i++) {
+      if (wet[i]!.call.dead) rings.add('deadBack', ripples[i]!, Math.PI, Math.PI);
+      else rings.add('back', ripples[i]!, Math.PI, Math.PI);
+    }
+    const back = rings.take();
+    for (let i = 0; i < wet.length; i++) {
+      rings.add('foam', ripples[i]!, 0.08, 0.86 * Math.PI);
+      if (wet[i]!.call.dead) rings.add('ring', ripples[i]!, 0, Math.PI);
+      else rings.addOval('ring', ripples[i]!);
+    }
+    const made = { numbers, back, front: rings.take(), ripples };
+    this.ringGroups.delete(name);
+    this.ringGroups.set(name, made);
+    // The groups of wallets that no longer lead one go, the oldest first.
+    for (const [oldest, group] of this.ringGroups) {
+      if (this.ringGroups.size <= RING_GROUPS_KEPT) break;
+      disposeRings(group);
+      this.ringGroups.delete(oldest);
+    }
+    return made;
+  }
+
+  /**
+   * Adds a rat's body to its sheet's atlas when it draws as its plain cell would, cut at the water line and moved
+   * down by its sink: a plain holder or a floating dead one, small enough not to bend with its pose, neither turned,
+   * startled, landing, squashed by the weather nor rimmed. True when the body is taken (or lies wholly under water).
+   */
+  private addWetSprite(sheets: Map<SkImage, WetSheet>, call: RatCall, jump: RatJump | undefined): boolean {
+    const { inputs } = this;
+    if (!inputs.plainCell || call.own || call.selected || call.lead || call.lie !== 0 || !call.submerged) return false;
+    const { bounds, foot, mark, dead } = call;
+    const hB = bounds.bottom - bounds.top;
+    const wB = bounds.right - bounds.left;
+    const moving = inputs.charactersActive && !inputs.still;
+    if ((moving && !dead && hB >= BENDS_FROM) || call.profit > 0 || this.turnOf(call) !== 0) return false;
+    if (!dead && this.startle(mark) !== undefined) return false;
+    if (jump?.landing(call.seconds) !== undefined) return false;
+    const weather = inputs.weather?.() ?? CALM_WEATHER;
+    if (!dead && (weather.agitation > 0 || weather.huddle > 0)) return false;
+    if (this.rimOf(call).rim !== undefined) return false;
+    const cell = dead ? (call.deadArt ? artworkCell(call.deadArt) : undefined) : inputs.plainCell(call.sprite);
+    if (!cell) return false;
+    const { image } = cell;
+    const source = cell.source ?? { left: 0, top: 0, right: image.width(), bottom: image.height() };
+    const scale = wB / (cell.span ?? source.right - source.left);
+    if (!(scale > 0) || !Number.isFinite(scale)) return false;
+    // As the rat painter draws it: the rect's bottom at the sink, cut off where the water line meets the feet.
+    const top = bounds.bottom + call.sink - (source.bottom - source.top) * scale;
+    const cut = Math.min(source.bottom, source.top + (foot.y + 0.02 * hB - top) / scale);
+    if (!(cut > source.top)) return true;
+    let sheet = sheets.get(image);
+    if (!sheet) {
+      sheet = { cells: new Float32Array(4 * SHEET_ROOM), places: new Float32Array(4 * SHEET_ROOM), count: 0 };
+      sheets.set(image, sheet);
+    }
+    const at = 4 * sheet.count;
+    if (at + 4 > sheet.cells.length) {
+      const cells = new Float32Array(2 * sheet.cells.length);
+      const places = new Float32Array(2 * sheet.places.length);
+      cells.set(sheet.cells);
+      places.set(sheet.places);
+      sheet.cells = cells;
+      sheet.places = places;
+    }
+    sheet.cells.set([source.left, source.top, source.right, cut], at);
+    sheet.places.set([scale, 0, bounds.left, top], at);
+    sheet.count++;
+    return true;
+  }
+
+  /** Each sheet's waiting bodies in one atlas call; the sheets are left empty for the next group. */
+  private drawWetSheets(canvas: SkCanvas, sheets: Map<SkImage, WetSheet>): void {
+    for (const [image, sheet] of sheets) {
+      if (sheet.count === 0) continue;
+      const n = 4 * sheet.count;
+      drawAtlas(canvas, image, sheet.cells.subarray(0, n), sheet.places.subarray(0, n), (this.atlasPaint ??= Skia.Paint()));
+      sheet.count = 0;
+    }
   }
 
   /**
@@ -679,6 +813,14 @@ export class RatPainter {
     this.shadowShader = undefined;
     this.ringPaths?.dispose();
     this.ringPaths = undefined;
+    for (const group of this.ringGroups.values()) disposeRings(group);
+    this.ringGroups.clear();
+    this.atlasPaint?.dispose();
+    this.atlasPaint = undefined;
+    this.wavePaint?.dispose();
+    this.wavePaint = undefined;
+    this.waveColours.clear();
+    this.wetSheets.clear();
     this.ringWater.water = undefined;
     this.waterCopy?.dispose();
     this.waterCopy = undefined;
@@ -700,11 +842,6 @@ export class RatPainter {
     stroke.setColor(Skia.Color(withAlpha(colour, alpha)));
     stroke.setStrokeWidth(width);
     canvas.drawOval(skRect(rect), stroke);
-  }
-
-  /** The rings of a kind the builder holds, in one stroke; the builder is left empty. */
-  strokeRings(canvas: SkCanvas, builder: SkPathBuilder, kind: RingKind): void {
-    drawDetached(canvas, builder, this.ringPaint(kind));
   }
 
   /** A ring of a kind, stroked with that kind's paint. */
@@ -993,7 +1130,7 @@ export class RatPainter {
     return {
       rect: bounds,
       colour: call.colour,
-      deform: moving && !dead && (own || selected || lead || hB >= 44),
+      deform: moving && !dead && (own || selected || lead || hB >= BENDS_FROM),
       art: call.deadArt,
       seconds: call.seconds,
       detailed: own || selected || lead || hB >= 80,
@@ -1252,6 +1389,15 @@ function poseValues(p: RatPose) {
   return { breath: p.breath, sway: p.sway, sniff: p.sniff, rise: p.rise, lean: p.lean, bag: p.bag };
 }
 
+/** The atlas numbers of the bodies of one sheet: four for each cell, four for each place. */
+type WetSheet = { cells: Float32Array; places: Float32Array; count: number };
+
+/** Room for this many bodies in a sheet's numbers at first; a larger group grows them. */
+const SHEET_ROOM = 16;
+
+/** A rat at least this tall bends its art with its pose while the figures move. */
+const BENDS_FROM = 44;
+
 type RingKind = 'back' | 'deadBack' | 'foam' | 'ring';
 
 /** How each kind of water ring is stroked: colour, width, opacity and a round cap. */
@@ -1262,9 +1408,45 @@ const RING_STROKES: Readonly<Record<RingKind, readonly [number, number, number, 
   ring: [FOAM, 1.8, 0.85, false],
 };
 
+/** A group's still rings: what they were made from (a ripple rect and a dead flag a rat), and a path per kind. */
+type GroupRings = {
+  readonly numbers: Float64Array;
+  readonly back: readonly (readonly [RingKind, FixedPath])[];
+  readonly front: readonly (readonly [RingKind, FixedPath])[];
+  /** This frame's ripple rects, one a rat. */
+  readonly ripples: readonly Rect[];
+};
+
+/** How many groups' rings are kept: far more than a field holds groups. */
+const RING_GROUPS_KEPT = 512;
+
+function sameNumbers(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function disposeRings(group: GroupRings): void {
+  for (const [, path] of [...group.back, ...group.front]) {
+    path.dispose();
+    path.path.dispose();
+  }
+}
+
 /** The water rings of a group of rats, one path per kind, drawn in one stroke each and started again. */
 class WaterRings {
   private readonly builders = new Map<RingKind, SkPathBuilder>();
+
+  /** What the builders hold as kept paths, one a kind; the builders are left empty. */
+  take(): (readonly [RingKind, FixedPath])[] {
+    const taken: (readonly [RingKind, FixedPath])[] = [];
+    for (const [kind, builder] of this.builders) {
+      const path = builder.detach();
+      if (path.isEmpty()) path.dispose();
+      else taken.push([kind, new FixedPath(path)]);
+    }
+    return taken;
+  }
 
   add(kind: RingKind, rect: Rect, start: number, sweep: number): void {
     this.builderOf(kind).addArc(skRect(rect), start * DEGREES, sweep * DEGREES);
@@ -1272,10 +1454,6 @@ class WaterRings {
 
   addOval(kind: RingKind, rect: Rect): void {
     this.builderOf(kind).addOval(skRect(rect));
-  }
-
-  paint(canvas: SkCanvas, painter: RatPainter): void {
-    for (const [kind, builder] of this.builders) painter.strokeRings(canvas, builder, kind);
   }
 
   dispose(): void {

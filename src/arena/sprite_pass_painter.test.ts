@@ -400,14 +400,14 @@ describe('SpritePass', () => {
       ],
       { w1: 'water', w2: 'water' },
     ],
-    ['a sinking rat alone', [[0, 'w1']], { w1: 'rat' }],
+    ['a sinking rat alone', [[0, 'w1']], { w1: 'water' }],
     [
       'two sinking rats overlapping',
       [
         [0, 'w1'],
         [0.5, 'w2'],
       ],
-      { w1: 'rat', w2: 'rat' },
+      { w1: 'water', w2: 'water' },
     ],
     [
       'a sinking rat fading in, beside another',
@@ -415,7 +415,7 @@ describe('SpritePass', () => {
         [0, 'w1'],
         [3, 'wfade'],
       ],
-      { w1: 'rat', wfade: 'rat' },
+      { w1: 'water', wfade: 'rat' },
     ],
     [
       'a sinking rat dimmed by the focus, beside another',
@@ -423,7 +423,7 @@ describe('SpritePass', () => {
         [0, 'w1'],
         [3, 'wdim'],
       ],
-      { w1: 'rat', wdim: 'rat' },
+      { w1: 'water', wdim: 'rat' },
     ],
     [
       'a sinking rat between two plain ones',

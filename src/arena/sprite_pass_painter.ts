@@ -217,8 +217,25 @@ function wetKey(ids: readonly number[], rects: readonly Rect[]): string {
   return key;
 }
 
-/** A wet group's pictures replay wherever its rats draw: no cull of their own. */
-const WET_FRAME = { x: -1e5, y: -1e5, width: 2e5, height: 2e5 };
+/** What a picture of rects is recorded over: all they cover, with a margin for anti-aliased edges. */
+function boundsOfRects(rects: readonly Rect[]): SkRect {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const r of rects) {
+    left = Math.min(left, r.left);
+    top = Math.min(top, r.top);
+    right = Math.max(right, r.right);
+    bottom = Math.max(bottom, r.bottom);
+  }
+  if (!(right >= left) || !(bottom >= top)) return Skia.XYWHRect(0, 0, 0, 0);
+  return Skia.XYWHRect(left - PICTURE_MARGIN, top - PICTURE_MARGIN, right - left + 2 * PICTURE_MARGIN, bottom - top + 2 * PICTURE_MARGIN);
+}
+
+const PICTURE_MARGIN = 4;
+
+const rectOf = (r: SkRect): Rect => ({ left: r.x, top: r.y, right: r.x + r.width, bottom: r.y + r.height });
 const WET_OPTIONS = { onTop: false } as const;
 
 /**
@@ -518,7 +535,8 @@ export class SpritePass {
     } else {
       this.recorded++;
       const recorder = Skia.PictureRecorder();
-      this.drawWet(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)), sprites, clip);
+      // The group's reach rects hold everything its rats draw: rings, bodies and the marks over their heads.
+      this.drawWet(recorder.beginRecording(boundsOfRects(rects)), sprites, clip);
       picture = recorder.finishRecordingAsPicture();
       recorder.dispose();
       this.wetKept.set(name, { key, clip, picture, used: true });
@@ -532,8 +550,9 @@ export class SpritePass {
       into.save();
       into.clipPath(clip, ClipOp.Intersect, true);
     }
-    if (sprites.length === 1) this.deps.paintRat(into, sprites[0], WET_OPTIONS);
-    else this.deps.paintWaterRats?.(into, sprites);
+    // A group of one too: its plain body goes to the atlas, its rings into the kinds' paths.
+    if (this.deps.paintWaterRats) this.deps.paintWaterRats(into, sprites);
+    else this.deps.paintRat(into, sprites[0], WET_OPTIONS);
     if (clip) into.restore();
   }
 
@@ -694,7 +713,7 @@ export class SpritePass {
     if (!known.picture) {
       this.recorded++;
       const recorder = Skia.PictureRecorder();
-      const into = recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height));
+      const into = recorder.beginRecording(boundsOfRects(batches.map((batch) => rectOf(this.frameOf(batch)))));
       this.drawClipped(into, clip, kepts, batches);
       known.picture = recorder.finishRecordingAsPicture();
       recorder.dispose();

@@ -77,9 +77,9 @@ async function show(element: React.ReactElement, language: 'en' | 'ja' = 'en') {
 
 describe('formats', () => {
   test.each<[number, string]>([
-    [2_345_678, '$2.35m'],
-    [12_340, '$12.3k'],
-    [1_234, '$1.23k'],
+    [2_345_678, '$2.35M'],
+    [12_340, '$12.3K'],
+    [1_234, '$1.23K'],
     [999.5, '$999.50'],
     [999.999, '$1000.00'],
     [0, '$0.00'],

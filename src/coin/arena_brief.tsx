@@ -40,11 +40,11 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** Halves away from zero. */
 const roundAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
-/** The brief's short dollars: $2.35m, $12.3k, $1.23k, $999.50. */
+/** The brief's short dollars: $2.35M, $12.3K, $1.23K, $999.50 (the app's one form of short amounts). */
 export function briefMoney(x: number): string {
-  if (x >= 1_000_000) return `$${(x / 1_000_000).toFixed(2)}m`;
-  if (x >= 10_000) return `$${(x / 1_000).toFixed(1)}k`;
-  if (x >= 1_000) return `$${(x / 1_000).toFixed(2)}k`;
+  if (x >= 1_000_000) return `$${(x / 1_000_000).toFixed(2)}M`;
+  if (x >= 10_000) return `$${(x / 1_000).toFixed(1)}K`;
+  if (x >= 1_000) return `$${(x / 1_000).toFixed(2)}K`;
   return `$${x.toFixed(2)}`;
 }
 

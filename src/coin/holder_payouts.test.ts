@@ -43,9 +43,11 @@ describe('payout replies', () => {
 
   it.each([
     [{ holderBps: 100, holderBpsEvery: true }, '1%', true],
-    [{ holderBps: 1 }, '0.01%', false],
-    [{ holderBps: 0 }, undefined, false],
-    [{ holderBps: 2.5 }, undefined, false],
+    [{ holderBps: 50, holderBpsEvery: false }, '0.5%', false],
+    [{ holderBps: 50, holderBpsEvery: 'no' }, '0.5%', true],
+    [{ holderBps: 1 }, '0.01%', true],
+    [{ holderBps: 0 }, undefined, true],
+    [{ holderBps: 2.5 }, undefined, true],
   ])('terms %j share %s, every trade %s', (changes, share, every) => {
     const read = CoinPayouts.parse(MINT, terms(changes))!;
     expect([read.share, read.holderBpsEvery]).toEqual([share, every]);

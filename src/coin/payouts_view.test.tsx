@@ -48,9 +48,13 @@ describe('payouts texts', () => {
     expect(payoutsPictureHeight(available)).toBe(height);
   });
 
-  it('tells an upper-bound share as "Up to"', () => {
-    expect(payoutsExplainer(CoinPayouts.parse(MINT, termsReply)!, L.current)).toBe(
-      'Up to 0.5% of every PAY trade is paid out to PAY holders, in BRAMO.',
+  it.each([
+    ['says nothing of an upper bound', {}, '0.5% of every PAY trade'],
+    ['says every trade', { holderBpsEvery: true }, '0.5% of every PAY trade'],
+    ['says upper bound', { holderBpsEvery: false }, 'Up to 0.5% of every PAY trade'],
+  ])('a server that %s', (_case, every, start) => {
+    expect(payoutsExplainer(CoinPayouts.parse(MINT, { ...termsReply, ...every })!, L.current)).toBe(
+      `${start} is paid out to PAY holders, in BRAMO.`,
     );
   });
 

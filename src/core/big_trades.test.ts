@@ -56,8 +56,8 @@ describe('big trades', () => {
 
   it.each([
     [740.4, '$740'],
-    [12_500, '$12.5k'],
-    [999_960, '$1000.0k'],
+    [12_500, '$12.5K'],
+    [999_960, '$1000.0K'],
     [1_250_000, '$1.3M'],
   ])('reads %s dollars as %s', (usd, text) => expect(bigTradeDollars(usd)).toBe(text));
 });

@@ -30,10 +30,10 @@ export class BigTrade {
   }
 }
 
-/** A dollar size in a few characters: $740, $12.5k, $1.3M. */
+/** A dollar size in a few characters: $740, $12.5K, $1.3M (thousands as "K", as every short amount writes them). */
 export function bigTradeDollars(usd: number): string {
   if (usd >= 1_000_000) return `$${(usd / 1_000_000).toFixed(1)}M`;
-  if (usd >= 1_000) return `$${(usd / 1_000).toFixed(1)}k`;
+  if (usd >= 1_000) return `$${(usd / 1_000).toFixed(1)}K`;
   return `$${Math.round(usd)}`;
 }
 

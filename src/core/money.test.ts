@@ -1,6 +1,9 @@
 import { arenaObservationAge } from './price_formats';
 import {
-  amountInput,
+  amountFault,
+  cashDollars,
+  cashUnits,
+  plainNumber,
   cashUsd,
   dollarAtoms,
   exactAmount,
@@ -15,18 +18,35 @@ import {
 
 describe('typed amounts', () => {
   test.each([
-    ['12.50', '12.50'],
-    ['1,5', '1,5'],
-    ['abc', ''],
-    ['$12a', '12'],
-    ['1.2.3', '1.23'],
-    ['1,2.3', '1,23'],
-    [' 7 ', '7'],
-    ['-5', '5'],
-    ['1e3', '13'],
-    ['١٢', ''],
-  ])('an amount field keeps %j as %j', (typed, kept) => {
-    expect(amountInput(typed)).toBe(kept);
+    ['12.50', undefined],
+    ['1,5', undefined],
+    [' 7 ', undefined],
+    ['', undefined],
+    ['-5', 'negative'],
+    ['−5', 'negative'],
+    ['1e3', 'unreadable'],
+    ['abc', 'unreadable'],
+    ['$12', 'unreadable'],
+    ['25a', 'unreadable'],
+    ['1.2.3', 'unreadable'],
+    ['1 000', 'unreadable'],
+    ['١٢', 'unreadable'],
+  ])('the typed amount %j has the fault %p', (typed, fault) => {
+    expect(amountFault(typed)).toBe(fault);
+  });
+
+  test.each([
+    ['12.5', 12.5],
+    ['1,5', 1.5],
+    ['.5', 0.5],
+    ['0', undefined],
+    ['1e3', undefined],
+    ['-5', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
+    ['', undefined],
+  ])('the plain number %j reads %p', (typed, value) => {
+    expect(plainNumber(typed)).toBe(value);
   });
 
   test.each([
@@ -102,7 +122,7 @@ describe('amount texts', () => {
   test.each([
     [0n, '$0.00'],
     [999_999n, '$0.99'],
-    [1_234_567_891n, '$1234.56'],
+    [1_234_567_891n, '$1,234.56'],
   ])('usd(%p) = %j', (atoms, expected) => {
     expect(usd(atoms)).toBe(expected);
   });
@@ -123,6 +143,26 @@ describe('amount texts', () => {
     [-1_005_000n, '$0.00'],
   ])('cashUsd(%p) = %j', (atoms, expected) => {
     expect(cashUsd(atoms)).toBe(expected);
+  });
+
+  // Cash reads by one rule wherever it shows: cut to the cent, thousands grouped.
+  test.each([
+    [910.975, '$910.97'],
+    [849.279999, '$849.27'],
+    [0.29, '$0.29'],
+    [1000, '$1,000.00'],
+    [-3, '$0.00'],
+    [Number.NaN, '—'],
+  ])('cashDollars(%p) = %j', (dollars, expected) => {
+    expect(cashDollars(dollars)).toBe(expected);
+  });
+
+  test.each([
+    [913_977_059n, 6, 'USDC', '913.97 USDC'],
+    [3n * 10n ** 18n, 18, 'USDT', '3.00 USDT'],
+    [1_234_567_890n, 9, 'SOL', '1.2345 SOL'],
+  ])('cashUnits(%p, %p, %j) = %j', (atoms, decimals, symbol, expected) => {
+    expect(cashUnits(atoms, decimals, symbol)).toBe(expected);
   });
 
   test.each([

@@ -14,18 +14,26 @@ export function _normalizeAmountInput(text: string): string {
   return text.trim().replace(/,/g, '.');
 }
 
-/** What an amount field keeps of a typed text: its digits and its first separator, "." or ",". */
-export function amountInput(text: string): string {
-  let kept = '';
-  let separated = false;
-  for (const char of text) {
-    if (char >= '0' && char <= '9') kept += char;
-    else if ((char === '.' || char === ',') && !separated) {
-      separated = true;
-      kept += char;
-    }
-  }
-  return kept;
+/**
+ * Why a typed amount cannot be read as a plain decimal: `negative` for a leading minus sign, `unreadable` for
+ * anything but digits and one separator ("." or ","), such as an exponent, letters or a currency sign. None for a
+ * text of that form, or an empty one. The field keeps the text as typed, so no number is ever changed behind the
+ * user's back: the sheet says what is wrong instead.
+ */
+export function amountFault(text: string): AmountFault | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '' || /^\d*[.,]?\d*$/.test(trimmed)) return undefined;
+  return /^[-\u2212]/.test(trimmed) ? 'negative' : 'unreadable';
+}
+
+export type AmountFault = 'negative' | 'unreadable';
+
+/** A typed plain decimal above 0 as a number ("," or "." as the point); none for anything else, "1e3" included. */
+export function plainNumber(text: string): number | undefined {
+  const normal = _normalizeAmountInput(text);
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(normal)) return undefined;
+  const value = Number(normal);
+  return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
 function atoms(text: string, decimals: number): bigint {
@@ -94,9 +102,27 @@ export function exactAmount(value: bigint, decimals: number): string {
   return rest === '' ? grouped : `${grouped}.${rest}`;
 }
 
-/** Dollars with two decimals, truncated: $1234.56 for 1,234,567,891 USD atoms. */
+const grouped = (whole: string): string => whole.replace(/\B(?=(\d{3})+$)/g, ',');
+
+/** Dollars with two decimals, truncated, thousands grouped as cash is everywhere: $1,234.56 for 1,234,567,891 USD atoms. */
 export function usd(value: bigint): string {
-  return BramoFormat.dollars(units(value, 6, { precision: 2 }));
+  const [whole, fraction] = units(value, 6, { precision: 2 }).split('.');
+  return BramoFormat.dollars(`${grouped(whole)}.${fraction}`);
+}
+
+/**
+ * Cash dollars held as a number, to the cent by the cash rule: truncated, never more than is there. The tiny
+ * allowance keeps a value whose binary form falls just under a cent (0.29 as 0.28999…) on that cent.
+ */
+export function cashDollars(dollars: number): string {
+  if (!Number.isFinite(dollars)) return '—';
+  return cashUsd(BigInt(Math.floor(dollars * 1e6 + 1e-3)));
+}
+
+/** A cash or gas balance as it reads everywhere: stable cash to the cent, SOL and the gas coins to 4 places, cut. */
+export function cashUnits(atoms: bigint, decimals: number, symbol: string): string {
+  const stable = symbol === 'USDC' || symbol === 'USDT' || symbol === 'USDG';
+  return `${units(atoms, decimals, { precision: stable ? 2 : 4 })} ${symbol}`;
 }
 
 /**
@@ -106,7 +132,7 @@ export function usd(value: bigint): string {
  */
 export function cashUsd(value: bigint): string {
   const cents = value > 0n ? value / 10_000n : 0n;
-  const whole = (cents / 100n).toString().replace(/\B(?=(\d{3})+$)/g, ',');
+  const whole = grouped((cents / 100n).toString());
   return BramoFormat.dollars(`${whole}.${(cents % 100n).toString().padStart(2, '0')}`);
 }
 

@@ -120,7 +120,8 @@ describe('what follows the cash sheet', () => {
 
   it.each([
     [undefined, '—'],
-    [1_234_565_000n, '$1,234.57'],
+    [1_234_565_000n, '$1,234.56'],
+    [849_279_999n, '$849.27'],
     [4_999n, '$0.00'],
   ])('a value of %s micros reads %s', (micros, text) => expect(cashValueText(micros)).toBe(text));
 });

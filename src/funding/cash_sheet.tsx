@@ -140,7 +140,8 @@ export function cashButtons(port: CashSheetPort, entry: CashEntry): { deposit: b
 export function cashValueText(micros: bigint | undefined): string {
   if (micros === undefined) return '—';
   const negative = micros < 0n;
-  const cents = ((negative ? -micros : micros) + 5_000n) / 10_000n;
+  // Cut to the cent, as every cash amount is: the dollars never read more than the balance under them.
+  const cents = (negative ? -micros : micros) / 10_000n;
   const whole = (cents / 100n).toString().replace(/\B(?=(\d{3})+$)/g, ',');
   return `${negative ? '−' : ''}$${whole}.${(cents % 100n).toString().padStart(2, '0')}`;
 }

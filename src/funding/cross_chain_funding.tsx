@@ -259,7 +259,7 @@ function Quoted({ funding, network }: { funding: RelayFunding; network: string }
       <Eyebrow text={l.fundOnlyOn(record.symbol, BramoCaps.name(network))} color={Palette.muted} />
       {/* The address is only offered for copying while its estimate is current; otherwise it is greyed. */}
       <View testID="funding-address" style={[styles.address, !copyable && styles.dim]}>
-        <Text selectable={copyable} style={styles.addressText}>
+        <Text testID="funding-address-text" selectable={copyable} style={styles.addressText}>
           {record.depositAddress}
         </Text>
       </View>
@@ -322,12 +322,12 @@ const styles = StyleSheet.create({
   chips: { gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18, borderWidth: 1, borderColor: Palette.panelEdge, maxWidth: 200 },
   chipOn: { backgroundColor: Palette.light, borderColor: Palette.light },
-  chipLabel: { fontSize: 14, fontWeight: '600' },
+  chipLabel: { fontSize: 14, fontWeight: '600', color: Palette.light },
   chipLabelOn: { color: Palette.page },
   dim: { opacity: 0.45 },
   muted: { fontSize: 13, lineHeight: 18, color: Palette.muted },
   error: { fontSize: 13, lineHeight: 18, color: Palette.loss },
-  strong: { fontSize: 14, fontWeight: '600' },
+  strong: { fontSize: 14, fontWeight: '600', color: Palette.light },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -336,11 +336,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, minWidth: 0, fontSize: 18, paddingVertical: 10 },
+  input: { flex: 1, minWidth: 0, fontSize: 18, paddingVertical: 10, color: Palette.light },
   suffix: { fontSize: 15, fontWeight: '600', color: Palette.muted },
   check: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  estimate: { flex: 1, fontSize: 22, fontWeight: '800' },
+  estimate: { flex: 1, fontSize: 22, fontWeight: '800', color: Palette.light },
   iconButton: { padding: 8 },
   address: { borderWidth: 1, borderColor: Palette.panelEdge, borderRadius: 12, padding: 12 },
-  addressText: { fontSize: 14, fontFamily: 'monospace' },
+  addressText: { fontSize: 14, fontFamily: 'monospace', color: Palette.light },
 });

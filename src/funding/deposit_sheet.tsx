@@ -140,14 +140,16 @@ function SolanaPanel({ wallet, same }: { wallet: string; same: boolean }) {
     <View testID="deposit-solana" style={styles.gap}>
       <Eyebrow text={BramoCaps.upper(l.depositSolanaSend)} />
       <View style={styles.address}>
-        <Text selectable={same} style={styles.addressText}>
+        <Text testID="deposit-solana-address" selectable={same} style={styles.addressText}>
           {wallet}
         </Text>
       </View>
       <CopyAddressButton testID="deposit-copy-solana" address={same ? wallet : null} network="Solana" prominent />
       <Text style={styles.small}>{l.depositSolBuysSolana}</Text>
       <Pressable testID="deposit-details" accessibilityRole="button" onPress={() => setOpen(!open)} style={styles.row}>
-        <Text style={styles.strong}>{l.depositDetailsTitle}</Text>
+        <Text testID="deposit-details-label" style={styles.strong}>
+          {l.depositDetailsTitle}
+        </Text>
         <Icon name={open ? 'expand-less' : 'expand-more'} size={20} color={Palette.muted} />
       </Pressable>
       {open ? <Text style={styles.small}>{l.depositDetailsNote}</Text> : null}
@@ -178,13 +180,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '800', color: Palette.light },
   gap: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  balance: { flex: 1, minWidth: 0, fontSize: 18, fontWeight: '700' },
+  balance: { flex: 1, minWidth: 0, fontSize: 18, fontWeight: '700', color: Palette.light },
   iconButton: { padding: 8 },
   dim: { opacity: 0.4 },
   small: { fontSize: 12, lineHeight: 17, color: Palette.muted },
-  note: { fontSize: 14, lineHeight: 20 },
-  strong: { flex: 1, fontSize: 14, fontWeight: '600' },
+  note: { fontSize: 14, lineHeight: 20, color: Palette.light },
+  strong: { flex: 1, fontSize: 14, fontWeight: '600', color: Palette.light },
   warning: { fontSize: 12, lineHeight: 17, color: Palette.sell },
   address: { borderWidth: 1, borderColor: Palette.panelEdge, borderRadius: 12, padding: 12 },
-  addressText: { fontSize: 14, fontFamily: 'monospace' },
+  addressText: { fontSize: 14, fontFamily: 'monospace', color: Palette.light },
 });

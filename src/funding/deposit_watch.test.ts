@@ -22,9 +22,6 @@ const clockHolder = fakeClockEachTest(Date.UTC(2026, 0, 1));
 const WALLET = 'So1anaWa11et1111111111111111111111111111111';
 const OTHER = 'Other1111111111111111111111111111111111111';
 
-const deposit = (sig: string, atoms: bigint, extra: JsonMap = {}): TransferRow =>
-  TransferRow.parse({ sig, atoms: atoms.toString(), decimals: 6, dir: 'in', symbol: 'USDC', at: clockHolder.clock.now(), ...extra })!;
-
 /** The controller as the deposit sheets see it; a refresh applies the next balances the test queued. */
 class Port extends ChangeNotifier implements DepositPort {
   session = { wallet: WALLET as string | null, evmWallet: '0xabc' as string | null, userId: 'u1', provisional: false };
@@ -87,10 +84,10 @@ describe('the balance line', () => {
   port.cash.holdings.set(BSC_USDT, 3n * 10n ** 18n);
 
   it.each([
-    [0, '1.5 USDC · 2 SOL'],
-    [56, '3 USDT'],
-    [4663, '2.5 USDG'],
-    [42161, '1.5 USDC · 2 SOL'],
+    [0, '1.50 USDC · 2.0000 SOL'],
+    [56, '3.00 USDT'],
+    [4663, '2.50 USDG'],
+    [42161, '1.50 USDC · 2.0000 SOL'],
   ])('network %i reads %s', (network, text) => {
     expect(depositBalance(port, network)).toEqual({ text, confirmed: true });
   });
@@ -98,7 +95,7 @@ describe('the balance line', () => {
   it('falls back to Solana for a direct network that is off, and is unknown before any balance', () => {
     const off = new Port();
     off.tradeDesk.bscCashTrading = false;
-    expect(depositBalance(off, 56).text).toBe('0 USDC · 0 SOL');
+    expect(depositBalance(off, 56).text).toBe('0.00 USDC · 0.0000 SOL');
     off.cash.balancesObservedAt = undefined;
     expect(depositBalance(off, 0).text).toBeUndefined();
   });
@@ -204,24 +201,27 @@ describe('the card checkout', () => {
     expect([model.phase, model.watching]).toEqual(['failed', false]);
   });
 
-  it('announces the new deposit row with its own amount', async () => {
+  it('announces the rise of the USDC balance over its start, then reads the history afresh', async () => {
     const port = new Port();
-    port.history = [deposit('old', 5_000_000n)];
+    port.cash.usdcCash = 10_000_000n;
     const { model } = checkout(port);
     await model.checkout();
-    port.history = [deposit('new', 25_000_000n), ...port.history];
-    port.next = { usdc: 30_000_000n };
+    port.next = { usdc: 35_000_000n };
     await clockHolder.clock.advance(WATCH_TICK_MS);
-    expect([model.phase, model.arrived]).toEqual(['arrived', 25_000_000n]);
+    expect([model.phase, model.arrived, model.watching]).toEqual(['arrived', 25_000_000n, false]);
+    expect(port.transferLoads.at(-1)).toBe(true);
   });
 
-  it("never calls a sale's proceeds a purchase", async () => {
+  it('never arrives while the balance stays at or under its start', async () => {
     const port = new Port();
+    port.cash.usdcCash = 10_000_000n;
     const { model } = checkout(port);
     await model.checkout();
-    // The cash rose, but the history holds no new deposit: it came from a sale.
-    port.next = { usdc: 40_000_000n };
-    await clockHolder.clock.advance(WATCH_TICK_MS * 3);
+    // A purchase smaller than a spend at the same time.
+    port.next = { usdc: 8_000_000n };
+    await clockHolder.clock.advance(WATCH_TICK_MS * 2);
+    port.next = { usdc: 10_000_000n };
+    await clockHolder.clock.advance(WATCH_TICK_MS * 2);
     expect(model.phase).toBe('waiting');
   });
 

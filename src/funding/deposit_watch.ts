@@ -3,7 +3,7 @@
 import type { ActionName } from '../core/api/actions';
 import { BSC_USDT } from '../core/cash_coins';
 import type { ControllerSession } from '../core/controller/controller_link';
-import { units } from '../core/money';
+import { cashUnits, units } from '../core/money';
 import type { TransferHistory, TransferRow } from '../core/records/transfer_history';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
@@ -60,16 +60,16 @@ export function depositBalance(port: DepositPort, network: number): { text: stri
   const cash = port.cash;
   const confirmed = cash.balancesFresh && cash.balancesNote === undefined;
   if (network === BSC_NETWORK && directNetwork(port, network)) {
-    const text = cash.balancesObservedAt === undefined ? undefined : `${plainAmount(cash.held(BSC_USDT), 18)} USDT`;
+    const text = cash.balancesObservedAt === undefined ? undefined : cashUnits(cash.held(BSC_USDT), 18, 'USDT');
     return { text, confirmed: confirmed && port.currentBscCashValueUsd !== undefined };
   }
   if (network === ROBINHOOD_NETWORK && directNetwork(port, network)) {
     const usdg = cash.balances?.usdgAtoms;
-    return { text: usdg === undefined ? undefined : `${plainAmount(usdg, 6)} USDG`, confirmed };
+    return { text: usdg === undefined ? undefined : cashUnits(usdg, 6, 'USDG'), confirmed };
   }
   // Bridge deposits arrive on Solana, so every other network shows the Solana balance.
   const text =
-    cash.balancesObservedAt === undefined ? undefined : `${plainAmount(cash.usdcCash, 6)} USDC · ${plainAmount(cash.solLamports, 9)} SOL`;
+    cash.balancesObservedAt === undefined ? undefined : `${cashUnits(cash.usdcCash, 6, 'USDC')} · ${cashUnits(cash.solLamports, 9, 'SOL')}`;
   return { text, confirmed };
 }
 
@@ -153,9 +153,8 @@ export function checkoutFragment(method: string, ticket: string | undefined, wal
 }
 
 /**
- * The card checkout: opens the product's deposit page, then watches for the purchase. A purchase counts only as
- * a new deposit row of the wallet's history, newer than the page's opening: a rise of the USDC balance alone
- * could be a sale's proceeds.
+ * The card checkout: opens the product's deposit page, then watches for the purchase as a rise of the USDC balance
+ * over what it was when the sheet opened. The history may list the purchase much later, or never for a card.
  */
 export class CardCheckout extends ChangeNotifier {
   phase: CheckoutPhase = 'opening';
@@ -163,8 +162,6 @@ export class CardCheckout extends ChangeNotifier {
   private timer: TimerHandle | undefined;
   private openedAt = 0;
   private readonly baseline: bigint;
-  /** Deposits the history held when the page first opened: none of them is this purchase. */
-  private known: Set<string> | undefined;
   private foreground = true;
   private disposed = false;
 
@@ -185,11 +182,6 @@ export class CardCheckout extends ChangeNotifier {
       (answer) => (typeof answer.ticket === 'string' ? answer.ticket : undefined),
       () => undefined,
     );
-    if (this.known === undefined) {
-      await this.port.accountReads.loadTransfers({ force: true }).catch(() => undefined);
-      const history = this.port.accountReads.transfers;
-      if (history?.wallet === this.wallet) this.known = new Set(history.deposits.map((row) => row.sig));
-    }
     const ticket = await ticketRequest;
     let opened = false;
     try {
@@ -208,7 +200,7 @@ export class CardCheckout extends ChangeNotifier {
     this.timer = platform.clock.setInterval(() => void this.read(), WATCH_TICK_MS);
   }
 
-  /** One arrival check: balances first, and only on a rise above the start the forced history. */
+  /** One arrival check: the balances, and on a rise above the start the purchase has landed. */
   async read(): Promise<void> {
     if (this.disposed || this.phase !== 'waiting') return;
     if (platform.clock.monotonic() - this.openedAt > WATCH_MS) {
@@ -219,32 +211,16 @@ export class CardCheckout extends ChangeNotifier {
     if (!this.foreground) return;
     try {
       await this.port.cash.refreshBalances();
-      if (this.disposed || this.phase !== 'waiting' || this.port.cash.usdcCash <= this.baseline) return;
-      await this.port.accountReads.loadTransfers({ force: true });
     } catch {
       return;
     }
-    if (this.disposed || this.phase !== 'waiting') return;
-    const row = this.purchase();
-    if (row === undefined) return;
+    const cash = this.port.cash.usdcCash;
+    if (this.disposed || this.phase !== 'waiting' || cash <= this.baseline) return;
     platform.clock.clearInterval(this.timer);
     this.timer = undefined;
-    this.arrived = row.atoms;
+    this.arrived = cash - this.baseline;
     this.set('arrived');
-  }
-
-  private purchase(): TransferRow | undefined {
-    const history = this.port.accountReads.transfers;
-    if (history?.wallet !== this.wallet) return undefined;
-    const startedAt = platform.clock.now() - (platform.clock.monotonic() - this.openedAt);
-    return history.deposits.find(
-      (row) =>
-        row.relay === undefined &&
-        row.symbol === 'USDC' &&
-        row.network === 'solana' &&
-        !(this.known?.has(row.sig) ?? false) &&
-        (this.known !== undefined || (row.at ?? 0) >= startedAt),
-    );
+    void this.port.accountReads.loadTransfers({ force: true }).catch(() => undefined);
   }
 
   /** The user came back from the page: look at once. */

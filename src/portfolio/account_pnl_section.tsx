@@ -12,6 +12,7 @@ import { platform } from '../platform/services';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { LiveController } from '../core/controller/live_controller';
+import { cashUsd } from '../core/money';
 import { shortAddress } from '../core/picker/short_address';
 import { productCoin } from '../core/product_coin';
 import { BagReplay, bagTrades } from '../core/records/bag_replay';
@@ -398,7 +399,7 @@ function ValueHeadline({ port, trader }: { port: AccountPnlPort; trader: TraderP
   let text: string;
   if (!trader) {
     const value = port.portfolioValue;
-    text = value.usdMicros === undefined ? '—' : (value.approximate ? '≈ ' : '') + BramoFormat.exact(Number(value.usdMicros) / 1e6);
+    text = value.usdMicros === undefined ? '—' : (value.approximate ? '≈ ' : '') + cashUsd(value.usdMicros);
   } else {
     const values = trader.open.map((row) => row.valueUsd);
     const known = values.filter((value): value is number => typeof value === 'number');

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { harness, type Harness } from '../core/controller/testing';
 import { L } from '../l10n/l';
 import type { JsonMap } from '../platform/json';
-import { LivePortfolioSheet, portfolioHeaderFigures, visibleOpenRows } from './portfolio_sheet';
+import { PortfolioValue } from '../core/records/portfolio_value';
+import { LivePortfolioSheet, portfolioAmount, portfolioHeaderFigures, visibleOpenRows } from './portfolio_sheet';
 
 // The P&L section draws its own chart; these tests are about the sheet around it.
 jest.mock('./account_pnl_section', () => ({ AccountPnlSection: () => null }));
@@ -99,6 +100,15 @@ describe('the header figures', () => {
   it('sums the open profit of the visible rows only', () => {
     const record = { open: [row('A', {}), row('B', { restricted: true, pnlUsd: 100 }), row('C', { pnlUsd: 7.5 })] };
     expect(portfolioHeaderFigures(h.controller, record, L.current).openPnl).toBe(2.5);
+  });
+
+  it.each([
+    [PortfolioValue.unknown, '—'],
+    // Cut to the cent by the cash rule, thousands grouped: never half a cent more than is there.
+    [new PortfolioValue(1_270_145_000n, false, 0, 0), '$1,270.14'],
+    [new PortfolioValue(900_279_999n, true, 0, 0), '≈ $900.27'],
+  ])('writes the total %#: %s', (value, text) => {
+    expect(portfolioAmount(value)).toBe(text);
   });
 
   it('reads a dash and the last-known wording before the first balances', () => {

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
-import { units, usd } from '../core/money';
+import { cashDollars, cashUnits, cashUsd, usd } from '../core/money';
 import type { PortfolioValue } from '../core/records/portfolio_value';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -68,7 +68,7 @@ export function portfolioHeaderFigures(
 /** The total to the cent: a dash until known, "≈" while it is not the whole story. */
 export function portfolioAmount(value: PortfolioValue): string {
   if (value.usdMicros === undefined) return '—';
-  const money = BramoFormat.exact(Number(value.usdMicros) / 1_000_000);
+  const money = cashUsd(value.usdMicros);
   return value.approximate ? `≈ ${money}` : money;
 }
 
@@ -345,13 +345,11 @@ function OpenRows({ rows, onOpenCoin }: { rows: readonly JsonMap[]; onOpenCoin(c
   );
 }
 
-/** The amount of a cash or gas row: SOL and the gas coins to 4 places, the rest to 2, cut, not rounded. */
+/** The amount of a cash or gas row: stable cash to 2 places, SOL and the gas coins to 4, cut, not rounded. */
 function rowAmount(row: JsonMap): string {
   const atoms = jsonBigInt(row.holdingAtoms) ?? 0n;
   const decimals = typeof row.holdingDecimals === 'number' ? row.holdingDecimals : 18;
-  const symbol = String(row.symbol).split(' · ')[0];
-  const precision = row.cash === true && symbol !== 'SOL' && symbol !== 'HYPE' ? 2 : 4;
-  return `${units(atoms, decimals, { precision })} ${symbol}`;
+  return cashUnits(atoms, decimals, String(row.symbol).split(' · ')[0]);
 }
 
 /** The wallet's cash and gas rows; a cash row opens its cash sheet. */
@@ -369,7 +367,9 @@ export function PortfolioCashRows({ controller, onOpenCash }: { controller: Live
         const mint = String(row.mint);
         const symbol = String(row.symbol);
         const opens = row.cash === true && mint !== 'elysium:hype-out' && mint !== 'hl:usdc';
-        const value = typeof row.valueUsd === 'number' ? BramoFormat.exact(row.valueUsd) : '—';
+        // Cash by the cash rule, so a row's dollars match the amount under them.
+        const value =
+          typeof row.valueUsd !== 'number' ? '—' : row.cash === true ? cashDollars(row.valueUsd) : BramoFormat.exact(row.valueUsd);
         return (
           <Pressable
             key={mint}

@@ -35,6 +35,13 @@ export type FeeFacts = {
 
 // ---- Helpers
 
+/** The quote names the user's EVM gas, and it is none: Bramo pays it, and every line says so. */
+export function evmGasCovered(quote: LiveQuote): boolean {
+  const s = quote.summary;
+  const named = integerOf(s.userEvmGasWei) ?? integerOf(s.evmGasWei);
+  return quote.userEvmGasWei === 0n && (named !== undefined || quote.bscGasSponsored || quote.bscRelayGasless);
+}
+
 /** The gas the user pays on an EVM quote, in its coin; unknown when the quote names no gas at all. */
 export function userGasText(quote: LiveQuote): string {
   const s = quote.summary;
@@ -226,8 +233,7 @@ export function feeLines(quote: LiveQuote, facts: FeeFacts, l: AppLocalizations)
 
   if (evm) {
     const chain = quote.evmCash ? chainName(quote.originNetwork) : quote.directBsc ? 'BSC' : chainName(quote.network);
-    const userGas = quote.userEvmGasWei;
-    const covered = (quote.bscGasSponsored || quote.bscRelayGasless) && userGas === 0n;
+    const covered = evmGasCovered(quote);
     lines.row(l.tradeChainGas(chain), covered ? l.tradeGasCovered : l.tradeGasUpTo(userGasText(quote), gasSymbol));
     lines.note(gasNote(quote, l));
   } else {

@@ -4,6 +4,7 @@
 import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { plainNumber } from '../core/money';
 import type { FillAlerts } from '../core/records/push_registration';
 import type { LiveArena } from '../core/records/live_arena';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
@@ -84,8 +85,7 @@ function priceText(price: number): string {
 }
 
 function positive(text: string): number | undefined {
-  const value = Number(text.trim());
-  return text.trim() !== '' && Number.isFinite(value) && value > 0 ? value : undefined;
+  return plainNumber(text);
 }
 
 type EditorProps = {
@@ -307,9 +307,9 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
                   value={form.cap}
                   editable={!busy}
                   onChangeText={(typed) => {
-                    const cleaned = typed.replace(/[^0-9.,kKmMbBtT$ ]/g, '');
-                    const cap = parseLimitCap(cleaned);
-                    setForm((f) => ({ ...f, cap: cleaned, price: cap === undefined ? '' : (limitPriceAtCap(cap, supply) ?? '') }));
+                    // Kept as typed: a cap that does not read leaves no price, and the review says what to type.
+                    const cap = parseLimitCap(typed);
+                    setForm((f) => ({ ...f, cap: typed, price: cap === undefined ? '' : (limitPriceAtCap(cap, supply) ?? '') }));
                     placement.changed();
                   }}
                   placeholder={limitCapText(coin.capAt(now))}

@@ -9,6 +9,7 @@ import { isJsonMap, type JsonMap } from '../platform/json';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { _amount, _big, limitSolText, limitUsdText } from './limit_orders';
+import { plainNumber } from '../core/money';
 
 export type LimitPayChoice = 'robinhood' | 'solanaUsdc' | 'solanaSol';
 
@@ -48,10 +49,9 @@ export function payFacts(
   };
 }
 
-/** A typed amount as a number; 0 when it does not read. */
+/** A typed amount as a number; 0 when it does not read as a plain decimal ("1e3" does not). */
 export function typedAmount(text: string): number {
-  const value = Number(text.trim().replace(',', '.'));
-  return text.trim() !== '' && Number.isFinite(value) && value > 0 ? value : 0;
+  return plainNumber(text) ?? 0;
 }
 
 /** The default until the user picks: the Robinhood wallet when it covers the amount, then Solana USDC, then SOL. */

@@ -70,7 +70,7 @@ type Setup = {
   setup?: (review: JsonMap) => JsonMap;
   confirm?: () => Promise<JsonMap>;
   pendingTrades?: JsonMap[];
-  resume?: 'none' | 'placed' | 'waiting';
+  resume?: 'none' | 'placed' | 'waiting' | 'stuck';
   inputs?: Partial<PlacementInputs>;
 };
 
@@ -172,6 +172,19 @@ describe('the review', () => {
     expect(Object.keys(w.calls[0].body)[0]).toBe('network');
   });
 
+  it.each<[string, Partial<PlacementInputs>, string]>([
+    ['a minus sign in the amount', { amountText: '-5' }, L.current.tradeAmountAboveZero],
+    ['an exponent in the amount', { amountText: '1e3' }, L.current.amountTypeDigits],
+    ['letters in the amount', { amountText: '10abc' }, L.current.amountTypeDigits],
+    ['a zero amount', { amountText: '0' }, L.current.tradeAmountAboveZero],
+    ['an exponent in the price', { priceText: '3e-3' }, L.current.amountTypeDigits],
+    ['a minus sign in the price', { priceText: '-0.003' }, L.current.tradeAmountAboveZero],
+  ])('%s is refused with its reason, and nothing is quoted', async (_name, inputs, error) => {
+    const w = started({ inputs });
+    await w.placement.quote();
+    expect([w.placement.error, w.count('limit-quote')]).toEqual([error, 0]);
+  });
+
   it.each<[string, number, number]>([
     ['renews quietly 30 s before it lapses', 60_000, 2],
     ['with 29 s left, never', 29_000, 1],
@@ -213,6 +226,12 @@ describe('the review', () => {
     await waiting.placement.quote();
     expect(waiting.placement.error).toBe(L.current.limitOrderSigningPending);
     expect(waiting.count('limit-quote')).toBe(0);
+
+    // Held funds whose record cannot say when: no new order until someone looks.
+    const stuck = started({ resume: 'stuck' });
+    await stuck.placement.quote();
+    expect(stuck.placement.error).toBe(L.current.limitOrderHeldNeedsLook);
+    expect(stuck.count('limit-quote')).toBe(0);
   });
 });
 

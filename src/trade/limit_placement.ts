@@ -2,6 +2,7 @@
 // the setup that runs first (an approval, a SOL top-up or the deposit that holds the money), then the signature and
 // the placement. The pending record goes down before an order is sent, so a lost answer is finished later.
 import { limitReviewLapsed, LiveError } from '../core/api/live_error';
+import { amountFault, plainNumber } from '../core/money';
 import { LIMIT_VENUE } from '../core/records/limit_venue';
 import { LiveQuote } from '../core/records/live_quote';
 import { L } from '../l10n/l';
@@ -33,7 +34,7 @@ export type LimitPlacementPort = {
     delete(key: string): Promise<void>;
   };
   readonly limitDesk: {
-    resumePlacement(): Promise<'none' | 'placed' | 'waiting'>;
+    resumePlacement(): Promise<'none' | 'placed' | 'waiting' | 'stuck'>;
     loadLimitOrders(): Promise<unknown>;
     limitNetworkEnabled(network: string): boolean;
     pendingKey(): string | null;
@@ -80,6 +81,15 @@ function remaining(quote: LiveQuote): number {
 /** The typed amount with "." as the decimal mark, which is the one the amount check reads. */
 export function sentAmount(text: string): string {
   return text.trim().replace(',', '.');
+}
+
+/** Why a typed amount or price is not a plain number above 0; none when it is. */
+export function typedProblem(text: string): string | undefined {
+  const l = L.current;
+  if (plainNumber(text) !== undefined) return undefined;
+  // A minus sign or a zero reads well enough: what it lacks is size.
+  const fault = amountFault(text);
+  return fault === 'negative' || (fault === undefined && text.trim() !== '') ? l.tradeAmountAboveZero : l.amountTypeDigits;
 }
 
 /** The "limit-quote" body, keys in the server's order. */
@@ -256,6 +266,7 @@ export class LimitPlacement extends ChangeNotifier {
     const l = L.current;
     const resumed = await port.limitDesk.resumePlacement();
     if (resumed === 'waiting') throw new LiveError(l.limitOrderSigningPending);
+    if (resumed === 'stuck') throw new LiveError(l.limitOrderHeldNeedsLook);
     if (resumed === 'placed') {
       port.limitDesk.loadLimitOrders().catch(() => undefined);
       this.review = this.setup = this.reviewQuote = this.setupQuote = undefined;
@@ -267,6 +278,9 @@ export class LimitPlacement extends ChangeNotifier {
     if (!port.limitDesk.limitNetworkEnabled(inputs.coin.chain) || wallet === null) throw new LiveError(l.limitOrderUnavailable);
     if (inputs.shortCash !== undefined) throw new LiveError(inputs.shortCash);
     if (inputs.capMissing) throw new LiveError(l.limitOrderEnterCap);
+    // Nothing is quoted for an amount or price that does not read as typed: never another number in its place.
+    const typing = typedProblem(inputs.amountText) ?? typedProblem(inputs.priceText);
+    if (typing !== undefined) throw new LiveError(typing);
     const evmWallet = inputs.coin.chain === 'robinhood' ? await port.session.ensureEvmWallet() : port.session.evmWallet;
     const review = await port.api.call('limit-quote', quoteBody(inputs, wallet, evmWallet));
     const reviewQuote = new LiveQuote(review);

@@ -130,11 +130,12 @@ describe('perpStepProblem', () => {
   });
 
   test.each([
-    // $10 at 10× may buy up to $102; at 20× $200 passes too, bounded by its own leverage.
+    // $10 of margin may buy up to $102 whatever the leverage: ten times the margin, with room for the price limit.
     ['10× worth $102', 10, '51000', '0.002', undefined],
     ['10× worth $102.10', 10, '51050', '0.002', 'size'],
-    ['20× worth $200', 20, '100000', '0.002', undefined],
-    ['3× worth $40', 3, '20000', '0.002', 'size'],
+    ['20× worth $200', 20, '100000', '0.002', 'size'],
+    ['40× worth $103', 40, '51500', '0.002', 'size'],
+    ['3× worth $40', 3, '20000', '0.002', undefined],
   ])('size bound: %s', (_name, leverage, p, s, problem) => {
     const step = exchangeStep('order', orderAction({ p, s }));
     expect(perpStepProblem(step, { ...OPEN, leverage }, EVM, NOW)).toBe(problem);

@@ -33,8 +33,12 @@ export type PerpStepProblem =
 export type PerpBuilderTerms = { readonly builder: string; readonly maxFeeRate: string };
 
 const EXPIRY_REACH_MS = 300_000;
-/** An open's order may be worth its margin times its leverage, with room for the price limit. */
+/**
+ * An open's order may be worth ten times its margin, with room for the price limit, whatever leverage the tap names:
+ * the device never signs an order larger than that, however the leverage came to be set.
+ */
 const ORDER_ROOM_PERCENT = 102n;
+const ORDER_MARGIN_TIMES = 10n;
 
 const lower = (value: Json | undefined): string | undefined => (typeof value === 'string' ? value.toLowerCase() : undefined);
 
@@ -83,10 +87,10 @@ function orderProblem(action: JsonMap, tap: PerpTap): PerpStepProblem | undefine
   const size = typeof order.s === 'string' ? readDecimalOrUndefined(order.s) : undefined;
   const price = typeof order.p === 'string' ? readDecimalOrUndefined(order.p) : undefined;
   if (size === undefined || price === undefined) return 'order';
-  if (tap.micros === undefined || tap.leverage === undefined) throw new TypeError('perp open without margin');
-  // size × price in 10^-36 dollars against margin micros × leverage × 1.02.
+  if (tap.micros === undefined) throw new TypeError('perp open without margin');
+  // size × price in 10^-36 dollars against margin micros × 10 × 1.02.
   const worth = size * price * 100n;
-  const bound = tap.micros * BigInt(tap.leverage) * ORDER_ROOM_PERCENT * 10n ** 30n;
+  const bound = tap.micros * ORDER_MARGIN_TIMES * ORDER_ROOM_PERCENT * 10n ** 30n;
   return worth > bound ? 'size' : undefined;
 }
 

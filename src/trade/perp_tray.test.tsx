@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
 import { PerpAccountRead, PerpOwnRead } from '../core/records/perp_hill';
+import { L } from '../l10n/l';
 import { ChangeNotifier } from '../platform/notifier';
 import {
   customLeverageOf,
@@ -131,7 +132,15 @@ describe('perp tray', () => {
     fireEvent.press(screen.getByTestId('perp-long'));
     fireEvent.press(screen.getByTestId('perp-leverage-custom'));
     expect(screen.getByTestId('perp-leverage-field').props.value).toBe('3');
-    fireEvent.changeText(screen.getByTestId('perp-leverage-field'), '7x');
+    // A leverage that does not read as typed is refused, never taken as another number.
+    for (const typed of ['7x', '-7', '1e1']) {
+      fireEvent.changeText(screen.getByTestId('perp-leverage-field'), typed);
+      expect(screen.getByTestId('perp-leverage-field').props.value).toBe(typed);
+      expect(screen.getByTestId('perp-leverage-set')).toBeDisabled();
+      expect(screen.getByTestId('perp-leverage-invalid')).toHaveTextContent(L.current.amountTypeDigits);
+    }
+    fireEvent.changeText(screen.getByTestId('perp-leverage-field'), '7');
+    expect(screen.queryByTestId('perp-leverage-invalid')).toBeNull();
     expect(screen.getByTestId('perp-leverage-stands')).toHaveTextContent('At 7× your rat stands about 13% above the water.');
     fireEvent.press(screen.getByTestId('perp-leverage-set'));
     expect(screen.queryByTestId('perp-leverage-field')).toBeNull();

@@ -108,7 +108,7 @@ type LeverageDialogProps = {
   onDone(leverage: number | undefined): void;
 };
 
-/** The typed leverage: digits only, 1× up to the market's maximum. */
+/** The typed leverage: digits only, 1× up to the market's maximum; anything else is refused as typed. */
 function LeverageDialog({ l, maxLeverage, current, onDone }: LeverageDialogProps) {
   const [text, setText] = useState(String(current));
   const value = perpLeverageOf(text, maxLeverage);
@@ -124,13 +124,18 @@ function LeverageDialog({ l, maxLeverage, current, onDone }: LeverageDialogProps
             inputMode="numeric"
             maxLength={3}
             value={text}
-            onChangeText={(typed) => setText(typed.replace(/\D/g, ''))}
+            onChangeText={setText}
             accessibilityLabel={l.perpSheetLeverage}
             style={styles.field}
           />
           <Text style={styles.title}>×</Text>
         </View>
         <Text style={styles.body}>{l.perpTrayUpTo(String(maxLeverage))}</Text>
+        {/^\d*$/.test(text.trim()) ? null : (
+          <Text testID="perp-leverage-invalid" style={styles.invalid}>
+            {l.amountTypeDigits}
+          </Text>
+        )}
         {value === undefined ? null : (
           <Text testID="perp-leverage-stands" style={styles.body}>
             {l.perpTrayStands(String(value), perpDistanceText(value, maxLeverage))}
@@ -475,6 +480,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: '700', color: Palette.light },
   body: { fontSize: 13, color: css(0xff93a8a3) },
+  invalid: { fontSize: 13, color: Palette.loss },
   link: { fontSize: 15, fontWeight: '700', color: css(LONG) },
   sheetBody: { fontSize: 15, lineHeight: 21, color: Palette.light },
   go: { minHeight: 52, justifyContent: 'center' },

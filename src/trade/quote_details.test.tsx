@@ -94,7 +94,9 @@ describe('feeSummary', () => {
       '0.000021 ETH gas',
     ],
     ['an EVM quote that names no gas', { side: 'drop', network: 'robinhood', ...evm }, '— ETH gas'],
-    ['an EVM quote whose gas is none', { side: 'drop', network: 'robinhood', userEvmGasWei: '0', ...evm }, '0 ETH gas'],
+    // No gas to pay reads as Bramo paying it, as a sponsored buy's fee does, never as "0 ETH gas".
+    ['an EVM quote whose gas is none', { side: 'drop', network: 'robinhood', userEvmGasWei: '0', ...evm }, 'Gas covered by Bramo'],
+    ['an EVM sell whose gas is none', { side: 'extract', network: 'base', userEvmGasWei: '0', ...evm }, 'Gas covered by Bramo'],
     ['an EVM quote with a sliver of gas', { side: 'drop', network: 'robinhood', userEvmGasWei: '5', ...evm }, '<0.000001 ETH gas'],
   ])('%s', (_name, summary, text) => {
     expect(feeSummary(quoteOf(summary), l)).toBe(text);

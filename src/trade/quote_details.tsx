@@ -19,7 +19,7 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useSelected } from '../ui/use_controller';
 import { DetailRow, useSheetAbove } from './detail_row';
-import { FeeDetails, quoteRead, userGasText, type FeeFacts } from './fee_breakdown';
+import { evmGasCovered, FeeDetails, quoteRead, userGasText, type FeeFacts } from './fee_breakdown';
 import { fomoFeeFor } from './fomo_fee';
 import { ImpactLimitSheet, priceImpactLimitLabel, SlippageChangeSheet, slippageLimitLabel } from './limit_pickers';
 import { offMarket } from './market_gap';
@@ -74,7 +74,7 @@ function gasPart(quote: LiveQuote, l: AppLocalizations): string | undefined {
     const gas = quote.evmGasUsd;
     return gas === undefined ? l.tradeEthGas : l.tradeEthGasUsd(usd(gas));
   }
-  if ((quote.bscGasSponsored || quote.bscRelayGasless) && quote.userEvmGasWei === 0n) return l.tradeGasCovered;
+  if (evmGasCovered(quote)) return l.tradeGasCovered;
   if (quote.evm) return l.tradeEvmGas(userGasText(quote), quote.gasSymbol);
   if (quote.gasSponsored) return undefined;
   const lamports = integerOf(quote.summary.networkFeeLamports);

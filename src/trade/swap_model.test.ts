@@ -144,7 +144,7 @@ describe('amounts', () => {
     expect(receivedText(trade, true)).toBe('—');
     trade.result = { outputAmount: '66123456789' };
     expect(receivedText(trade, true)).toBe('66.1234 SOL');
-    expect(receivedText(trade, false)).toBe('$66123.45');
+    expect(receivedText(trade, false)).toBe('$66,123.45');
   });
 });
 
@@ -169,13 +169,22 @@ describe('quotes', () => {
     expect(port.requests).toHaveLength(2);
   });
 
-  test('the field keeps digits and points only; a comma is the point', async () => {
+  test('the field keeps what was typed, a comma as the point; an amount that does not read is refused and asks nothing', async () => {
     const { model, port } = sheet(false);
-    model.typed('1,5 SOL');
+    model.typed('1,5');
     expect(model.amountText).toBe('1.5');
-    model.typed('1.5x');
     await wait(500);
     expect(port.requests.map((r) => r.amount)).toEqual([1_500_000_000n]);
+    for (const [typed, error] of [
+      ['-5', L.current.tradeAmountAboveZero],
+      ['1e3', L.current.tradeEnterSolAmount],
+      ['1.5x', L.current.tradeEnterSolAmount],
+    ]) {
+      model.typed(typed);
+      await wait(500);
+      expect([model.amountText, model.error, model.quote, model.canConfirm]).toEqual([typed, error, undefined, false]);
+    }
+    expect(port.requests).toHaveLength(1);
   });
 
   test('an earlier answer never replaces a later one', async () => {

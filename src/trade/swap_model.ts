@@ -1,7 +1,7 @@
 // The swap sheet's state: the direction, the typed amount, the convert quote it keeps fresh, the confirmation and
 // the trade it then follows. No React: the sheet reads it through `useSelected`.
 import { LiveError } from '../core/api/live_error';
-import { amountInput, units, usd, usdcAtoms } from '../core/money';
+import { amountFault, units, usd, usdcAtoms } from '../core/money';
 import { integerOf, numericOf } from '../core/records/json_fields';
 import type { LiveQuote } from '../core/records/live_quote';
 import { TradePhase, type LiveTradeState } from '../core/records/live_trade_state';
@@ -231,11 +231,14 @@ export class SwapModel extends ChangeNotifier {
 
   // ---- Input
 
-  /** A keystroke: the field keeps digits and one kind of point, and the amount is quoted 500 ms after the last. */
+  /**
+   * A keystroke: the field keeps what was typed, and the amount is quoted 500 ms after the last. A text that does not
+   * read as an amount is refused with its reason, never quoted as another number.
+   */
   typed(text: string): void {
     if (this.inputClosed) return;
     // Some decimal keyboards give a comma; it is the point all the same.
-    const kept = amountInput(text).replace(',', '.');
+    const kept = text.replace(',', '.');
     if (kept === this._amountText) return;
     this._amountText = kept;
     const clock = platform.clock;
@@ -273,6 +276,14 @@ export class SwapModel extends ChangeNotifier {
   // ---- Quotes
 
   /** Asks a convert quote of the entered amount, and again 10 s after each answer. Never fails. */
+  /** Why the typed text is no amount of this direction; none for an empty field. */
+  private unreadable(): string | undefined {
+    const l = L.current;
+    if (this._amountText.trim() === '') return undefined;
+    if (amountFault(this._amountText) === 'negative') return l.tradeAmountAboveZero;
+    return this._toSol ? l.tradeEnterTokenAmount('USDC', '6') : l.tradeEnterSolAmount;
+  }
+
   async requote(): Promise<void> {
     if (this.ended) return;
     const clock = platform.clock;
@@ -284,7 +295,7 @@ export class SwapModel extends ChangeNotifier {
       this.generation++;
       this._quoting = false;
       this._quote = undefined;
-      this._error = undefined;
+      this._error = amount === undefined ? this.unreadable() : undefined;
       this.changed();
       return;
     }

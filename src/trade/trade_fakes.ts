@@ -113,7 +113,7 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     checkLimitAccess: jest.fn(),
     unitCap: new ValueNotifier(true),
     readLimitUnit: () => Promise.resolve(),
-    resumePlacement: (): Promise<'none' | 'placed' | 'waiting'> => Promise.resolve('none'),
+    resumePlacement: (): Promise<'none' | 'placed' | 'waiting' | 'stuck'> => Promise.resolve('none'),
     loadLimitOrders: (): Promise<unknown> => Promise.resolve([]),
     limitNetworkEnabled: (_network: string) => this.limitDesk.access.value,
     pendingKey: (): string | null => 'pending-limit-order',

@@ -285,6 +285,10 @@ describe('amount edits', () => {
     ['1.234', L.current.tradeEnterDollarAmount],
     ['abc', L.current.tradeEnterDollarAmount],
     ['', L.current.tradeEnterDollarAmount],
+    ['-5', L.current.tradeAmountAboveZero],
+    ['1e3', L.current.tradeEnterDollarAmount],
+    ['25a', L.current.tradeEnterDollarAmount],
+    ['$12', L.current.tradeEnterDollarAmount],
   ])('the dollar amount "%s" is refused with its text, a tap, and no refresh', async (text, error) => {
     const sheet = await openSheet();
     const { model, h } = sheet;
@@ -296,17 +300,18 @@ describe('amount edits', () => {
     expect(sheet.quotes).toHaveLength(1);
   });
 
-  test('the field takes digits and one separator; a key it does not take asks nothing', async () => {
+  test('the field keeps what was typed: an amount that does not read is refused, never quoted as another number', async () => {
     const sheet = await openSheet();
     const { model, h } = sheet;
-    model.editAmount('25a');
-    expect(model.amountText).toBe('25');
     await h.clock.advance(500);
-    expect(sheet.quotes).toHaveLength(1);
-    model.editAmount('$12.5.0');
-    expect(model.amountText).toBe('12.50');
-    model.editAmount('abc');
-    expect(model.amountText).toBe('');
+    const asked = sheet.quotes.length;
+    for (const typed of ['-5', '1e3', '12.5.0']) {
+      model.editAmount(typed);
+      expect(model.amountText).toBe(typed);
+      await h.clock.advance(500);
+      expect([model.quote, model.error === undefined]).toEqual([undefined, false]);
+    }
+    expect(sheet.quotes).toHaveLength(asked);
   });
 
   test('a buy over the cash says the cash is short once and stops: no retry, no countdown, until the amount changes', async () => {

@@ -8,7 +8,7 @@ import { LiveError } from '../core/api/live_error';
 import { SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { chainOf, gasTopupFloor } from '../core/chains';
 import { evmCashIdentity } from '../core/gasless_review';
-import { amountInput, dollarAtoms, solAtoms, solReserve, tokenAtoms, units } from '../core/money';
+import { amountFault, dollarAtoms, solAtoms, solReserve, tokenAtoms, units } from '../core/money';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaTradeReceipt } from '../core/records/arena_trade_receipt';
 import { integerOf, nonEmptyTextOf, textOf, wholeNumberOf } from '../core/records/json_fields';
@@ -821,8 +821,8 @@ export class TradeSheetModel extends ChangeNotifier {
     const needsAmount = this.withdraw ? !this._withdrawMax : this.options.drop || this._sellByUsd;
     if (needsAmount && (amount === undefined || amount <= 0n)) {
       if (this.withdraw && this._asset.decimals === undefined) throw new _TypingError(l.tradePrecisionUnavailable);
-      // A zero is well formed: what it lacks is size, not decimals.
-      if (amount !== undefined) throw new _TypingError(l.tradeAmountAboveZero);
+      // A zero or a minus sign is well understood: what it lacks is size, not decimals.
+      if (amount !== undefined || amountFault(text) === 'negative') throw new _TypingError(l.tradeAmountAboveZero);
       if (this.withdraw) throw new _TypingError(l.tradeEnterTokenAmount(this.paymentAsset, String(this.withdrawalDecimals)));
       throw new _TypingError(this._paySol ? l.tradeEnterSolAmount : l.tradeEnterDollarAmount);
     }
@@ -1062,12 +1062,11 @@ export class TradeSheetModel extends ChangeNotifier {
     this.typingTimer = undefined;
   }
 
+  /** The field keeps the text as typed: one that does not read as an amount is refused with its reason, never changed. */
   editAmount(text: string): void {
-    const kept = amountInput(text);
-    // A key the field does not take changes nothing, so the field shows the amount as it was.
-    if (kept === this._amountText) return;
+    if (text === this._amountText) return;
     this.batch(() => {
-      this._amountText = kept;
+      this._amountText = text;
       // A withdrawal is reviewed by its own control; an edit only drops the old quote.
       if (this.withdraw) this.changeAmount();
       else this.requote({ typed: true });

@@ -105,7 +105,7 @@ describe('text rules', () => {
     [25_000_000n, '$25'],
     [25_500_000n, '$25.50'],
     [100_000n, '$0.10'],
-    [1_000_000_000n, '$1000'],
+    [1_000_000_000n, '$1,000'],
   ])('dollarsText(%s) is %s', (atoms, text) => {
     expect(dollarsText(atoms)).toBe(text);
   });

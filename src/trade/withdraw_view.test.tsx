@@ -238,6 +238,8 @@ describe('the withdraw amount', () => {
     ['dust below one unit', '0.0000001', USDC_WITHDRAWAL, l.tradeEnterTokenAmount('USDC', '6')],
     ['nothing', '0', USDC_WITHDRAWAL, l.tradeAmountAboveZero],
     ['text', 'abc', SOL_WITHDRAWAL, l.tradeEnterTokenAmount('SOL', '9')],
+    ['a minus sign', '-3', USDC_WITHDRAWAL, l.tradeAmountAboveZero],
+    ['an exponent', '1e3', USDC_WITHDRAWAL, l.tradeEnterTokenAmount('USDC', '6')],
     ['an amount of a token whose decimals are unknown', '1', { ...BONK, decimals: undefined }, l.tradePrecisionUnavailable],
   ])('%s is refused before asking', async (_name, text, asset, error) => {
     const withdrawal = jest.fn(() => Promise.resolve(new LiveQuote(withdrawSummary())));

@@ -9,6 +9,7 @@ import {
   FillType,
   FilterMode,
   MipmapMode,
+  PaintStyle,
   Skia,
   VertexMode,
   type SkCanvas,
@@ -24,6 +25,8 @@ import {
   clipRect,
   detachDirect,
   drawDetached,
+  drawArc,
+  drawAtlas,
   drawDirect,
   drawImageRect,
   drawsDirect,
@@ -179,6 +182,32 @@ const CASES: [string, Draw, Draw][] = [
         FilterMode.Linear,
         MipmapMode.Nearest,
         p,
+      );
+      image.dispose();
+    },
+  ],
+  [
+    'an arc stroked at fractions of a pixel',
+    (c, p) => (p.setStyle(PaintStyle.Stroke), p.setStrokeWidth(2.3), drawArc(c, 4.2, 6.7, 37.1, 22.4, 8.6, 129.6, p)),
+    (c, p) => (p.setStyle(PaintStyle.Stroke), p.setStrokeWidth(2.3), c.drawArc(Skia.XYWHRect(4.2, 6.7, 37.1, 22.4), 8.6, 129.6, false, p)),
+  ],
+  [
+    'image cells in one atlas call, one cut short',
+    (c, p) => {
+      const image = checker();
+      drawAtlas(c, image, Float32Array.of(1, 1, 6, 7, 0, 2, 8, 5.4), Float32Array.of(4.2, 0, 3.5, 2.5, 2.6, 0, 20.3, 30.1), p);
+      image.dispose();
+    },
+    (c, p) => {
+      const image = checker();
+      c.drawAtlas(
+        image,
+        [Skia.XYWHRect(1, 1, 5, 6), Skia.XYWHRect(0, 2, 8, 3.4)],
+        [Skia.RSXform(4.2, 0, 3.5, 2.5), Skia.RSXform(2.6, 0, 20.3, 30.1)],
+        p,
+        BlendMode.SrcOver,
+        undefined,
+        { filter: FilterMode.Linear, mipmap: MipmapMode.Nearest },
       );
       image.dispose();
     },

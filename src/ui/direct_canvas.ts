@@ -15,6 +15,7 @@ import {
   type SkPath,
   type SkPathBuilder,
   type SkRect,
+  type SkRSXform,
   type SkVertices,
 } from '@shopify/react-native-skia';
 
@@ -25,12 +26,29 @@ type CkCanvas = {
   drawPath(path: CkPath, paint: unknown): void;
   drawImageRectOptions(image: unknown, src: unknown, dest: unknown, filter: unknown, mipmap: unknown, paint: unknown): void;
   drawVertices(vertices: unknown, mode: unknown, paint: unknown): void;
+  drawAtlas(
+    image: unknown,
+    cells: Float32Array,
+    places: Float32Array,
+    paint: unknown,
+    mode: unknown,
+    colors: null,
+    sampling: unknown,
+  ): void;
+  drawArc(oval: Float32Array, startDegrees: number, sweepDegrees: number, useCenter: boolean, paint: unknown): void;
 };
 type EnumName = 'PathOp' | 'FilterMode' | 'MipmapMode' | 'BlendMode';
 type Wrapped<T> = { readonly ref?: T; readonly CanvasKit?: Partial<Record<EnumName, Record<string, unknown>>> };
 
 /** The modes the rats use, as CanvasKit's own values; looked up once, as the wrapper would each call. */
-type Modes = { readonly intersect: unknown; readonly linear: unknown; readonly nearest: unknown; readonly srcOver: unknown };
+type Modes = {
+  readonly intersect: unknown;
+  readonly linear: unknown;
+  readonly nearest: unknown;
+  readonly srcOver: unknown;
+  /** Linear without mipmaps between levels, as CanvasKit's atlas takes it. */
+  readonly sampling: { readonly filter: unknown; readonly mipmap: unknown };
+};
 let modes: { readonly of: object; readonly modes: Modes | null } | undefined;
 
 function enumOf(canvas: Wrapped<unknown>, name: EnumName, value: number): unknown {
@@ -51,7 +69,8 @@ function modesOf(canvas: Wrapped<unknown>): Modes | null {
       nearest: enumOf(canvas, 'MipmapMode', MipmapMode.Nearest),
       srcOver: enumOf(canvas, 'BlendMode', BlendMode.SrcOver),
     };
-    modes = { of: ck, modes: Object.values(found).every((v) => v !== undefined) ? found : null };
+    const known = Object.values(found).every((v) => v !== undefined);
+    modes = { of: ck, modes: known ? { ...found, sampling: { filter: found.linear, mipmap: found.nearest } } : null };
   }
   return modes.modes;
 }
@@ -86,6 +105,29 @@ export function clipRect(canvas: SkCanvas, x: number, y: number, width: number, 
   direct.ck.clipRect(clipEdges, direct.modes.intersect, true);
 }
 
+/** An arc of the oval in the rect, drawn with the paint, without the centre; degrees clockwise from 3 o'clock. */
+export function drawArc(
+  canvas: SkCanvas,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  start: number,
+  sweep: number,
+  paint: SkPaint,
+): void {
+  const direct = directOf(canvas);
+  if (!direct || typeof direct.ck.drawArc !== 'function') {
+    canvas.drawArc(Skia.XYWHRect(x, y, width, height), start, sweep, false, paint);
+    return;
+  }
+  clipEdges[0] = x;
+  clipEdges[1] = y;
+  clipEdges[2] = x + width;
+  clipEdges[3] = y + height;
+  direct.ck.drawArc(clipEdges, start, sweep, false, refOf(paint));
+}
+
 /** The image's cell drawn into the rect, linear and without mipmaps. */
 export function drawImageRect(canvas: SkCanvas, image: SkImage, src: SkRect, rect: SkRect, paint: SkPaint): void {
   const direct = directOf(canvas);
@@ -104,6 +146,29 @@ export function drawVertices(canvas: SkCanvas, vertices: SkVertices, paint: SkPa
   const ckVertices = refOf(vertices);
   if (direct && ckVertices) direct.ck.drawVertices(ckVertices, direct.modes.srcOver, refOf(paint));
   else canvas.drawVertices(vertices, BlendMode.SrcOver, paint);
+}
+
+/**
+ * Sprites of one image in one call, drawn over what is there, linear and without mipmaps: four numbers a sprite for
+ * its cell (left, top, right, bottom) and four for its place (scale, rotation's sine times the scale, x, y).
+ */
+export function drawAtlas(canvas: SkCanvas, image: SkImage, cells: Float32Array, places: Float32Array, paint: SkPaint): void {
+  const direct = directOf(canvas);
+  const ckImage = refOf(image);
+  if (direct && ckImage && typeof direct.ck.drawAtlas === 'function') {
+    direct.ck.drawAtlas(ckImage, cells, places, refOf(paint), direct.modes.srcOver, null, direct.modes.sampling);
+    return;
+  }
+  const sources: SkRect[] = [];
+  const transforms: SkRSXform[] = [];
+  for (let i = 0; i + 3 < cells.length && i + 3 < places.length; i += 4) {
+    sources.push(Skia.XYWHRect(cells[i], cells[i + 1], cells[i + 2] - cells[i], cells[i + 3] - cells[i + 1]));
+    transforms.push(Skia.RSXform(places[i], places[i + 1], places[i + 2], places[i + 3]));
+  }
+  canvas.drawAtlas(image, sources, transforms, paint, BlendMode.SrcOver, undefined, {
+    filter: FilterMode.Linear,
+    mipmap: MipmapMode.Nearest,
+  });
 }
 
 /** A path that is not changed again, with its CanvasKit copy taken at the first use. */

@@ -91,7 +91,7 @@ export const TransferTile = memo(function TransferTile({ row }: { row: TransferR
     >
       <Icon name={icon.name} size={22} color={css(icon.color)} />
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text testID="transfer-tile-title" style={styles.title} numberOfLines={1}>
           {title}
         </Text>
         <Text style={styles.subtitle}>{`${first}\n${second}`}</Text>
@@ -104,6 +104,6 @@ export const TransferTile = memo(function TransferTile({ row }: { row: TransferR
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   body: { flex: 1, minWidth: 0 },
-  title: { fontSize: 15, fontWeight: '700' },
+  title: { fontSize: 15, fontWeight: '700', color: Palette.light },
   subtitle: { marginTop: 2, fontSize: 12, lineHeight: 17, color: Palette.muted },
 });

@@ -11,7 +11,11 @@
 // displays. The "looks" runs add a holder reading (a third of the holders with a body or a sign) and a few styled
 // players, beside the same runs without. With --raster, for information, those pictures drawn into a CPU surface at 1× (minutes).
 // "ground": the cast with the own climb path and entry ring the coin page's parts paint, to weigh against "cast".
-// Target: cached frame median ≤ 4 ms at 300.
+// The "rats" runs also time, in turns, the frame with the clock held, the moving frame a user sees (the clock on by
+// 1/30 s a frame) and the bare draws of the same scene recorded with CanvasKit's own API, with the share of the
+// moving frame the rats in the water take; then what a new painter of the same hill spends on its ground.
+// Target at 300: moving frame median ≤ 4 ms and ≤ 5× the bare draws, the rats in the water ≤ 1 ms of it, a tide
+// step ≤ 8 ms, no ground rendered by a new painter of the same hill; at 1,000 the moving frame ≤ 10 ms.
 // Run: npx tsx tools/bench/arena.ts [--counts=300,1000] [--kinds=rats] [--raster]
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -22,7 +26,7 @@ import type { ArenaPainterInputs, SpatialArenaPainter as Painter } from '../../s
 import type { MarkScene } from '../../src/arena/holder_mark_painter';
 import type { PerchWallets } from '../../src/arena/perch_geometry';
 import type { PartLayer, ScenePart } from '../../src/arena/scene_part';
-import { loadAppSkia } from '../art/skia_node';
+import { loadAppSkia, loadSkia } from '../art/skia_node';
 
 const require = createRequire(__filename);
 const { BlendMode, FilterMode, MipmapMode } =
@@ -155,6 +159,177 @@ function bareScene(skia: Skia, painter: Painter): { draw(canvas: SkCanvas): void
   };
 }
 
+type Kit = import('canvaskit-wasm').CanvasKit;
+
+/**
+ * The same bare scene recorded with CanvasKit's own API, without the web wrapper between: the faces as CanvasKit
+ * paths, the water as one rect, every rat's sprite in one atlas call per sheet.
+ */
+function bareKitScene(kit: Kit, painter: Painter): { draw(): void; dispose(): void } {
+  const hill = require('../../src/arena/hill_geometry') as Hill;
+  const pass = require('../../src/arena/sprite_pass_painter') as Pass;
+  const { cast } = painter;
+  const camera = cast.placement.inputs.camera as Parameters<Hill['projectFace']>[1];
+  const faces = hill.hillSurfaces(painter.hill, camera).flatMap((face) => {
+    if (!hill.projectFace(face, camera) || !face.screen) return [];
+    const points = new Float32Array(face.screen.flatMap(({ x, y }) => [x, y]));
+    const builder = new kit.PathBuilder();
+    builder.addPolygon(points, true);
+    const path = builder.detachAndDelete();
+    const c = face.color >>> 0;
+    return [{ path, color: kit.Color((c >> 16) & 0xff, (c >> 8) & 0xff, c & 0xff, ((c >>> 24) & 0xff) / 255) }];
+  });
+  const sheets = new Map<unknown, { sources: number[]; transforms: number[] }>();
+  for (const sprite of painter.sprites) {
+    const mark = cast.placement.markOf(sprite.wallet);
+    const art = cast.art.resolve(mark, sprite.wallet).art;
+    const rect = cast.holderBounds(sprite.wallet);
+    if (!art || !rect) continue;
+    const cell = pass.artworkCell(art);
+    const source = cell.source ?? { left: 0, top: 0, right: cell.image.width(), bottom: cell.image.height() };
+    const scale = (rect.right - rect.left) / (cell.span ?? source.right - source.left);
+    const image = (cell.image as unknown as { ref: unknown }).ref;
+    const sheet = sheets.get(image) ?? { sources: [], transforms: [] };
+    sheet.sources.push(source.left, source.top, source.right, source.bottom);
+    sheet.transforms.push(scale, 0, rect.left, rect.bottom - (source.bottom - source.top) * scale);
+    sheets.set(image, sheet);
+  }
+  const atlases = [...sheets].map(([image, { sources, transforms }]) => ({
+    image,
+    sources: new Float32Array(sources),
+    transforms: new Float32Array(transforms),
+  }));
+  const paint = new kit.Paint();
+  paint.setAntiAlias(true);
+  const water = new kit.Paint();
+  water.setColor(kit.Color(0x2a, 0x6f, 0x8f, 1));
+  const atlas = new kit.Paint();
+  const bounds = kit.XYWHRect(0, 0, SIZE.width, SIZE.height);
+  const waterRect = kit.XYWHRect(0, SIZE.height / 2, SIZE.width, SIZE.height / 2);
+  return {
+    draw() {
+      const recorder = new kit.PictureRecorder();
+      const canvas = recorder.beginRecording(bounds);
+      canvas.drawRect(waterRect, water);
+      for (const face of faces) {
+        paint.setColor(face.color);
+        canvas.drawPath(face.path, paint);
+      }
+      for (const { image, sources, transforms } of atlases) {
+        canvas.drawAtlas(image as never, sources, transforms, atlas, kit.BlendMode.SrcOver, null, {
+          filter: kit.FilterMode.Linear,
+          mipmap: kit.MipmapMode.Nearest,
+        });
+      }
+      const picture = recorder.finishRecordingAsPicture();
+      recorder.delete();
+      picture.delete();
+    },
+    dispose() {
+      for (const face of faces) face.path.delete();
+      for (const made of [paint, water, atlas]) made.delete();
+    },
+  };
+}
+
+/** Median and the 10th to 90th percentile of a run's samples, in ms. */
+function spread(samples: readonly number[]): { median: number; low: number; high: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), low: at(0.1), high: at(0.9) };
+}
+
+const spreadText = ({ median, low, high }: { median: number; low: number; high: number }) =>
+  `${median.toFixed(2)} ms (${low.toFixed(2)}-${high.toFixed(2)})`;
+
+/**
+ * The frame a user sees beside the bench's still one: one painter with the clock held, one whose clock steps 1/30 s
+ * a frame (the idle ticker's pace), and the bare CanvasKit draws of the same scene, in turns so that a busy machine
+ * slows all three alike. The rats in the water are timed inside the moving frames.
+ */
+function benchMovingFrames(skia: Skia, kit: Kit, PainterClass: typeof Painter, inputs: ArenaPainterInputs, holders: number): void {
+  const { SpritePass } = require('../../src/arena/sprite_pass_painter') as Pass;
+  const clock = { value: 12.5 };
+  const held = new PainterClass(inputs);
+  const moving = new PainterClass({ ...inputs, clock });
+  const bare = bareKitScene(kit, held);
+  const pass = SpritePass.prototype as unknown as Record<string, (...args: unknown[]) => void>;
+  const paintWet = pass.paintWet;
+  let wet = 0;
+  pass.paintWet = function timed(this: unknown, ...args: unknown[]) {
+    const started = performance.now();
+    paintWet.apply(this, args);
+    wet += performance.now() - started;
+  };
+  const times: [number[], number[], number[], number[]] = [[], [], [], []];
+  for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+    const keep = frame >= WARM_UP;
+    let started = performance.now();
+    record(skia, (canvas) => held.paint(canvas, SIZE)).dispose();
+    if (keep) times[0].push(performance.now() - started);
+    clock.value = 12.5 + frame / 30;
+    wet = 0;
+    started = performance.now();
+    record(skia, (canvas) => moving.paint(canvas, SIZE)).dispose();
+    if (keep) times[1].push(performance.now() - started);
+    if (keep) times[3].push(wet);
+    started = performance.now();
+    bare.draw();
+    if (keep) times[2].push(performance.now() - started);
+  }
+  pass.paintWet = paintWet;
+  bare.dispose();
+  held.disposeCaches();
+  moving.disposeCaches();
+  const [still, move, kitBare, wetShare] = times.map(spread);
+  console.log(
+    `holders ${holders} rats: median ${still.median.toFixed(2)} ms (moving ${move.median.toFixed(2)} ms, bare ${kitBare.median.toFixed(2)} ms)`,
+  );
+  console.log(
+    `  spread (p10-p90) ${holders} rats: held ${spreadText(still)}, moving ${spreadText(move)}, bare ${spreadText(kitBare)}; moving/bare ${(move.median / kitBare.median).toFixed(1)}×; rats in the water ${spreadText(wetShare)} of the moving frame`,
+  );
+}
+
+/**
+ * What a new painter for a hill another painter already drew spends on its ground: the ground images it renders,
+ * counted and timed over its first frames (past the point where a painter's own cache turns into images).
+ */
+function benchNewPainterGround(skia: Skia, PainterClass: typeof Painter, inputs: ArenaPainterInputs, holders: number): void {
+  const { GroundCache, disposeSharedGrounds } =
+    require('../../src/arena/ground_cache_painter') as typeof import('../../src/arena/ground_cache_painter');
+  const cache = GroundCache.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const rasterize = cache.rasterize;
+  const renders = { count: 0, ms: 0 };
+  cache.rasterize = function timed(this: unknown, ...args: unknown[]) {
+    const started = performance.now();
+    const made = rasterize.apply(this, args);
+    renders.ms += performance.now() - started;
+    renders.count++;
+    return made;
+  };
+  const paintFrames = (painter: Painter) => {
+    for (let frame = 0; frame < 12; frame++) record(skia, (canvas) => painter.paint(canvas, SIZE)).dispose();
+  };
+  // The images no painter draws now go: the first painter here starts without any.
+  disposeSharedGrounds();
+  // At a phone's pixel ratio, which no painter before this one drew at.
+  const first = new PainterClass({ ...inputs, pixelRatio: 2 });
+  paintFrames(first);
+  const byFirst = { ...renders };
+  renders.count = 0;
+  renders.ms = 0;
+  const second = new PainterClass({ ...inputs, pixelRatio: 2 });
+  const started = performance.now();
+  paintFrames(second);
+  const took = performance.now() - started;
+  first.disposeCaches();
+  second.disposeCaches();
+  cache.rasterize = rasterize;
+  console.log(
+    `  new painter's ground ${holders} rats: ${renders.count} images rendered in ${renders.ms.toFixed(1)} ms (the first painter ${byFirst.count} in ${byFirst.ms.toFixed(1)} ms); its 12 first frames ${took.toFixed(1)} ms`,
+  );
+}
+
 /** For information: each run's pictures drawn into a CPU surface at 1×. */
 function rasterPictures(skia: Skia, runs: readonly { label: string }[], pictures: ReadonlyMap<string, SkPicture[]>): void {
   const surface = skia.Surface.Make(SIZE.width, SIZE.height);
@@ -217,6 +392,7 @@ function overlayFrames(skia: Skia): number[] {
 
 async function main(): Promise<void> {
   const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
+  const kit = await loadSkia();
   const { ArenaShot } = require('../../src/arena/director_lighting') as typeof import('../../src/arena/director_lighting');
   const sheets = art.loadedSceneArt();
   const { testFonts } = require('../../src/ui/skia_testing') as typeof import('../../src/ui/skia_testing');
@@ -456,6 +632,8 @@ async function main(): Promise<void> {
       console.log(`  ${summary(`bare draws ${label}`, reference)}; frame/bare ${ratio.toFixed(1)}×`);
       console.log(`  canvas calls ${label}: ${total} (${top.map(([name, n]) => `${name} ${n}`).join(', ')})`);
       references.set(holders, { frame: percentiles(frames).median, bare: ref, calls: total });
+      benchMovingFrames(Skia, kit, SpatialArenaPainter, inputs, holders);
+      benchNewPainterGround(Skia, SpatialArenaPainter, inputs, holders);
     }
     // Changes the scene's one painter takes: a new shot or a rest tried (a build with the world unchanged), and a
     // step of a price tide (the water moves, so the world is made again, the figures placed anew).
@@ -489,13 +667,15 @@ async function main(): Promise<void> {
         if (step >= warmUp) after.push(took);
       }
       console.log(`  ${summary(`after a ${change} ${label}`, after)}`);
+      if (change === 'tide') console.log(`  tide step ${label}: ${spreadText(spread(after))}`);
       if (change === 'shot') shotMedians.set(label, percentiles(after).median);
       painter.update(inputs);
     }
     if (!marksRun) painter.disposeCaches();
     pictures.set(label, kept);
     frameMedians.set(label, percentiles(frames).median);
-    console.log(summary(`holders ${label}`, frames));
+    // The rats' line of this form comes from the moving-frame run, with the moving and bare frames beside it.
+    console.log(summary(kind === 'rats' ? `  held frame alone ${label}` : `holders ${label}`, frames));
     console.log(`  ${summary(`first ${label}`, builds)}`);
   }
   const dragged = frameMedians.get('300 dragged');

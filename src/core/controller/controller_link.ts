@@ -29,6 +29,10 @@ export interface ControllerSession {
   /** Adds a delegated signer to `wallet` and, when the account has one, to its EVM wallet; only the Solana part fails it. */
   addBotSigner(signerId: string, wallet: string): Promise<void>;
   removeBotSigner(signerId: string, wallet: string): Promise<void>;
+  /** Adds a delegated signer to the account's EVM wallet only; the outcome goes to `evmSigner`, never thrown. */
+  addEvmBotSigner(signerId: string): Promise<void>;
+  /** Runs after `ensureEvmWallet` made a new wallet; its failure never fails the making. */
+  onEvmWalletMade?: (address: string) => Promise<void>;
 }
 
 /** Every group and store that holds something of one wallet; sign-out and a wallet switch clear them all. */

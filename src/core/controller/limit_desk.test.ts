@@ -122,7 +122,8 @@ describe('a placement whose answer was lost', () => {
   it.each<[string, JsonMap, unknown, boolean]>([
     ['a held record 10 minutes old', { version: 3, at: NOW - 600_000 }, failure, false],
     ['a held record 10 minutes and 1 ms old', { version: 3, at: NOW - 600_001 }, failure, true],
-    ['a held record without a time', { version: 3 }, failure, true],
+    ['a held record without a time', { version: 3 }, failure, false],
+    ['a held record whose time is a text', { version: 3, at: String(NOW - 700_000) }, failure, false],
     ['a seal 59 s past its expiry', { seal: sealUntil(NOW - 59_000) }, failure, false],
     ['a seal 61 s past its expiry', { seal: sealUntil(NOW - 61_000) }, failure, true],
     ['a seal that does not read', { seal: 'not-json.mac' }, failure, true],
@@ -156,5 +157,13 @@ describe('a placement whose answer was lost', () => {
     expect(await controller.limitDesk.resumePlacement()).toBe(outcome);
     expect((await storage.read(key)) !== null).toBe(kept);
     if (outcome === 'waiting') expect(server.count('limit-place')).toBe(0);
+  });
+
+  it('keeps a held-funds record without a readable time after a failed resume, and says it needs a look', async () => {
+    const { controller, storage } = start((action) => (action === 'limit-get' ? { orderId: '0xdef' } : HEALTHY));
+    const key = limitPendingKey('user-1', WALLET);
+    await storage.write(key, writeJson({ version: 3, orderId: '0xabc' }));
+    expect(await controller.limitDesk.resumePlacement()).toBe('stuck');
+    expect(await storage.read(key)).not.toBeNull();
   });
 });

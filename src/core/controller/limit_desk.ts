@@ -7,7 +7,7 @@ import { LiveError } from '../api/live_error';
 import { parseLimitBook, type LimitBook } from '../records/limit_book';
 import type { FillAlerts } from '../records/push_registration';
 import type { ControllerLink, WalletBound } from './controller_link';
-import { limitPendingKey, limitPlacementSpent, type LimitResume } from './limit_rules';
+import { limitPendingKey, limitPlacementSpent, limitPlacementStuck, type LimitResume } from './limit_rules';
 
 /** The networks limit orders run on, in the order they are listed. */
 export const LIMIT_NETWORKS = ['solana', 'robinhood'] as const;
@@ -116,7 +116,7 @@ export class LimitDesk implements WalletBound {
     return userId && wallet ? limitPendingKey(userId, wallet) : null;
   }
 
-  /** Finishes a placement that was sent but never confirmed; failures end in `none` or `waiting`, never escape. */
+  /** Finishes a placement that was sent but never confirmed; failures end in `none`, `waiting` or `stuck`, never escape. */
   async resumePlacement(): Promise<LimitResume> {
     const key = this.pendingKey();
     if (key === null) return 'none';
@@ -145,6 +145,7 @@ export class LimitDesk implements WalletBound {
       await store.delete(key);
       return 'placed';
     } catch (failure) {
+      if (limitPlacementStuck(record)) return 'stuck';
       if (!limitPlacementSpent(record, failure, platform.clock.now())) return 'waiting';
       await store.delete(key).catch(() => {});
       return 'none';

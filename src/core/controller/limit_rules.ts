@@ -7,8 +7,11 @@ import { limitReviewLapsed } from '../api/live_error';
 
 export { limitReviewLapsed };
 
-/** The outcome of resuming a pending placement. */
-export type LimitResume = 'none' | 'placed' | 'waiting';
+/**
+ * The outcome of resuming a pending placement: `stuck` is a held-funds record that can never lapse by itself, kept
+ * as the only trace of the held money until someone looks.
+ */
+export type LimitResume = 'none' | 'placed' | 'waiting' | 'stuck';
 
 /** How long a held-funds record waits for its deposit's order to go in. */
 export const HELD_RECORD_MS = 600_000;
@@ -33,16 +36,14 @@ export function limitSealExpiry(seal: Json | undefined): number | null {
   }
 }
 
-/**
- * Whether a pending record is spent after a failed resume. A held-funds record without a readable time counts
- * as spent: kept for good, it would block every later order.
- */
+/** A held-funds record without a readable time: it is never spent, as it is the only trace of the held money. */
+export function limitPlacementStuck(record: JsonMap): boolean {
+  return record.version === 3 && !(typeof record.at === 'number' && Number.isSafeInteger(record.at));
+}
+
+/** Whether a pending record is spent after a failed resume. */
 export function limitPlacementSpent(record: JsonMap, failure: unknown, now: number): boolean {
-  if (record.version === 3) {
-    const at = record.at;
-    if (typeof at !== 'number' || !Number.isSafeInteger(at)) return true;
-    return now - at > HELD_RECORD_MS;
-  }
+  if (record.version === 3) return !limitPlacementStuck(record) && now - (record.at as number) > HELD_RECORD_MS;
   if (limitReviewLapsed(failure)) return true;
   const expiry = limitSealExpiry(record.seal);
   return expiry === null || now > expiry + SEAL_GRACE_MS;

@@ -410,6 +410,8 @@ export class LiveController extends ControllerRoot {
 
   constructor(session: ControllerSession, options: LiveControllerOptions = {}) {
     super(session, options);
+    // Bot trading may already be on: a wallet made later gets its signer too.
+    session.onEvmWalletMade = () => (this.core.disposed ? Promise.resolve() : this.bots.evmWalletMade());
     appBuild().then(
       (build) => {
         this.buildNumber = build ?? undefined;
@@ -541,6 +543,7 @@ export class LiveController extends ControllerRoot {
 
   override dispose(): void {
     this.core.disposed = true;
+    this.session.onEvmWalletMade = undefined;
     this.core.generation++;
     this.shellNotifier.dispose();
     this.disposeGroups();
@@ -568,6 +571,7 @@ export class LiveController extends ControllerRoot {
       positionUpdating: (coin) => book.positionUpdating(coin),
       pendingTrades: this.tradeDesk.pendingTrades,
       portfolioVisible: this.heldPrices.portfolioVisible.value,
+      perpCashMicros: this.coinMarket.perpAccount?.cashMicros,
     });
   }
 

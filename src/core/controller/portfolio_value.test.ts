@@ -43,6 +43,7 @@ function figures(changes: Partial<ValueFigures> = {}, marks: Record<string, Held
     baseCashUsd: undefined,
     bscCashUsd: undefined,
     portfolioVisible: false,
+    perpCashMicros: undefined,
     ...changes,
   };
 }
@@ -62,6 +63,15 @@ describe('rounding', () => {
     [0, 0n],
   ])('%p rounds to %p', (input, expected) => {
     expect(roundedMicros(input)).toBe(expected);
+  });
+});
+
+describe('the perp venue', () => {
+  it.each<[string, bigint | undefined, bigint]>([
+    ['its cash counts in the total', 49_850_000n, 59_850_000n],
+    ['none read yet adds nothing', undefined, 10_000_000n],
+  ])('%s', (_name, perpCashMicros, total) => {
+    expect(value(figures({ perpCashMicros }))).toEqual([total, false, 0, 0]);
   });
 });
 

@@ -44,6 +44,8 @@ export type ValueFigures = Pick<
   /** BSC USDT in USD micros while the balances vouch for it. */
   readonly bscCashUsd: bigint | undefined;
   readonly portfolioVisible: boolean;
+  /** The cash on the perp venue in USD micros, once read. */
+  readonly perpCashMicros: bigint | undefined;
 };
 
 export function robinhoodGasValueUsd(figures: Pick<ValueFigures, 'robinhoodGas' | 'portfolioMark'>, now: number): number | undefined {
@@ -87,11 +89,12 @@ function staleBeforePrices(figures: ValueFigures, now: number): boolean {
   return false;
 }
 
-/** The wallet's total: cash, SOL, held coins at their marks, gas and HYPE; unknown without the SOL value. */
+/** The wallet's total: cash (the perp venue's too), SOL, held coins at their marks, gas and HYPE; unknown without the SOL value. */
 export function portfolioValue(figures: ValueFigures, now: number): PortfolioValue {
   const sol = solValueUsd(figures);
   if (sol === undefined) return PortfolioValue.unknown;
-  let total = figures.usdcCash + sol + (robinhoodCashUsd(figures) ?? 0n);
+  const perp = figures.perpCashMicros;
+  let total = figures.usdcCash + sol + (robinhoodCashUsd(figures) ?? 0n) + (perp !== undefined && perp > 0n ? perp : 0n);
   let stale = staleBeforePrices(figures, now);
   let unpriced = 0;
   let unsellable = 0;
@@ -143,7 +146,7 @@ export function portfolioValue(figures: ValueFigures, now: number): PortfolioVal
 export function valueFigures(
   cash: CashBook,
   evmWallet: string | null | undefined,
-  others: Pick<ValueFigures, 'portfolioMark' | 'unsellable' | 'positionUpdating' | 'pendingTrades' | 'portfolioVisible'>,
+  others: Pick<ValueFigures, 'portfolioMark' | 'unsellable' | 'positionUpdating' | 'pendingTrades' | 'portfolioVisible' | 'perpCashMicros'>,
 ): ValueFigures {
   const vouched = cashFigures(cash, evmWallet);
   return {

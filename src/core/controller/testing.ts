@@ -49,6 +49,7 @@ export function fakeSession(changes: Partial<FakeSession> = {}): FakeSession {
     evmSigner: null,
     addBotSigner: noSigner,
     removeBotSigner: noSigner,
+    addEvmBotSigner: noSigner,
     ...changes,
   };
   return session;

@@ -1,6 +1,6 @@
 import { L } from '../../l10n/l';
 import type { JsonMap } from '../../platform/json';
-import { BramoStats, FeeTotals, statsBig, statsHour, statsTicks, statsUsd, statsVolumeText } from './bramo_stats';
+import { BramoStats, FeeTotals, statsBig, statsDayBounds, statsHour, statsTicks, statsUsd, statsVolumeText } from './bramo_stats';
 
 const HOUR = 3_600_000;
 
@@ -41,14 +41,30 @@ describe('stats texts', () => {
 });
 
 describe('stats answers', () => {
-  it('gives no record without totals or days, and adds nothing of its own to empty totals', () => {
+  it('gives no record without totals or days, and counts the trades from before the counter in the totals', () => {
     expect(BramoStats.parse({ days: [] }, 0)).toBeUndefined();
     expect(BramoStats.parse({ totals: {} }, 0)).toBeUndefined();
     const empty = BramoStats.parse({ totals: {}, days: [] }, 5) as BramoStats;
-    expect([empty.volumeUsd, empty.trades, empty.buys, empty.sells, empty.traders, empty.gasUsd, empty.observedAt]).toEqual([
-      0, 0, 0, 0, 0, 0, 5,
-    ]);
+    expect([empty.volumeUsd, empty.trades, empty.buys, empty.sells, empty.traders, empty.observedAt]).toEqual([563.55, 17, 14, 3, 1, 5]);
+    // 0.037492356 SOL of network fees paid before the counter, at 115.58 dollars.
+    expect(empty.gasUsd).toBeCloseTo(4.333, 3);
     expect(empty.coins.get('all')).toEqual([]);
+    const counted = BramoStats.parse(
+      { totals: { volumeUsd: 10, gasUsd: 1, trades: 2, buys: 1, sells: 1, traders: 3 }, days: [] },
+      5,
+    ) as BramoStats;
+    expect([counted.volumeUsd, counted.trades, counted.buys, counted.sells, counted.traders]).toEqual([573.55, 19, 15, 4, 3]);
+    expect(counted.gasUsd).toBeCloseTo(5.333, 3);
+  });
+
+  it.each([
+    ['on UTC', 0, undefined],
+    ['in Tokyo', 540, 'midnight to midnight UTC: 09:00 to 09:00 your time'],
+    ['in New York', -300, 'midnight to midnight UTC: from 19:00 the day before to 19:00 your time'],
+    ['in Kolkata', 330, 'midnight to midnight UTC: 05:30 to 05:30 your time'],
+  ])('reads the day bounds of a reader %s', (_where, offset, bounds) => {
+    // 5 Jan 2026, 15:00 UTC.
+    expect(statsDayBounds(Date.UTC(2026, 0, 5, 15), offset)).toBe(bounds);
   });
 
   it('adds up coins by symbol, by the mint when it has none, and keeps the eight largest', () => {
@@ -114,13 +130,13 @@ describe('FeeTotals', () => {
     ['absent', {}],
     ['a text', { feeBps: '40' }],
   ])('a fee rate %s reads as 37.5 bps', (_case, rate) => {
-    expect(FeeTotals.parse({ enabled: true, ...rate }, 150)?.buyFeeBps).toBe(37.5);
+    expect(FeeTotals.parse({ enabled: true, ...rate })?.buyFeeBps).toBe(37.5);
   });
 
   it('reads a number rate, and refuses an answer without "enabled"', () => {
-    expect(FeeTotals.parse({ enabled: false, feeBps: 25, sellFeeBps: '30' }, 150)).toMatchObject({ buyFeeBps: 25, sellFeeBps: 30 });
-    expect(FeeTotals.parse({ feeBps: 25 }, 150)).toBeUndefined();
-    expect(FeeTotals.parse([], 150)).toBeUndefined();
+    expect(FeeTotals.parse({ enabled: false, feeBps: 25, sellFeeBps: '30' })).toMatchObject({ buyFeeBps: 25, sellFeeBps: 30 });
+    expect(FeeTotals.parse({ feeBps: 25 })).toBeUndefined();
+    expect(FeeTotals.parse([])).toBeUndefined();
   });
 
   const answer = {
@@ -132,15 +148,11 @@ describe('FeeTotals', () => {
     settling: { burned: 2_000_000, pools: { usdc: { fees: 500_000, bought: 1_000_000 }, sol: { fees: 500_000_000, bought: '3000000' } } },
   };
 
-  it('counts SOL fees at the price it is given', () => {
-    const at = (price: number) => FeeTotals.parse(answer, price)?.feesUsd;
-    expect(at(150)).toBeCloseTo(4.5 + 3.5 * 150, 9);
-    expect(at(100)).toBeCloseTo(4.5 + 3.5 * 100, 9);
-    expect(FeeTotals.parse(answer, 150)).toMatchObject({ seatFees: true, bramoBought: 8, bramoBurned: 3, bramoPaidBack: 0.5 });
-  });
-
-  it('has no dollar total while SOL was collected and its price is unknown, but one without SOL', () => {
-    expect(FeeTotals.parse(answer, undefined)?.feesUsd).toBeUndefined();
-    expect(FeeTotals.parse({ enabled: true, totals: { usdcFees: '2500000' } }, undefined)?.feesUsd).toBe(2.5);
+  it('counts SOL fees at the fixed 115.58 dollars, with or without SOL among them', () => {
+    // 4.5 USDC and 3.5 SOL: 4.5 + 3.5 × 115.58 = 409.03.
+    expect(FeeTotals.parse(answer)?.feesUsd).toBeCloseTo(409.03, 9);
+    expect(FeeTotals.parse(answer)).toMatchObject({ seatFees: true, bramoBought: 8, bramoBurned: 3, bramoPaidBack: 0.5 });
+    expect(FeeTotals.parse({ enabled: true, totals: { usdcFees: '2500000' } })?.feesUsd).toBe(2.5);
+    expect(FeeTotals.parse({ enabled: true, totals: { usdcFees: '59540000', solFees: 1_000_000_000 } })?.feesUsd).toBeCloseTo(175.12, 9);
   });
 });

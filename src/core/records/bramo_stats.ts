@@ -95,6 +95,29 @@ function tokenList(value: Json | undefined): TokenVolume[] | undefined {
     .slice(0, 8);
 }
 
+/**
+ * What was traded before the server's counter started; it counts in the totals only, never in the hourly or daily
+ * rows. The one trader then is among the counted ones, so traders are only held to at least one.
+ */
+const BEFORE_COUNTER = { volumeUsd: 563.55, gasSol: 0.037492356, trades: 17, buys: 14, sells: 3 };
+
+/** Dollars per SOL at which collected SOL fees and the early network fees count. */
+const FEE_SOL_USD = 115.58;
+
+/**
+ * How a UTC day reads on this device (`offsetMinutes` east of UTC at that midnight): none on UTC, else the local time
+ * of UTC midnight, with "the day before" when that midnight falls on the local day before.
+ */
+export function statsDayBounds(observedAt: number, offsetMinutes?: number): string | undefined {
+  const observed = new Date(observedAt);
+  const midnight = Date.UTC(observed.getUTCFullYear(), observed.getUTCMonth(), observed.getUTCDate());
+  const local = new Date(midnight + (offsetMinutes ?? -new Date(midnight).getTimezoneOffset()) * 60_000);
+  const at = `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+  if (at === '00:00') return undefined;
+  const l = L.current;
+  return local.getUTCDate() === observed.getUTCDate() ? l.statsBoundsSame(at) : l.statsBoundsBefore(at);
+}
+
 export class BramoStats {
   constructor(
     readonly observedAt: number,
@@ -131,12 +154,12 @@ export class BramoStats {
       time(json.since),
       time(json.hoursSince),
       time(json.tokensHoursSince),
-      finite(totals.volumeUsd),
-      finite(totals.gasUsd),
-      count(totals.trades),
-      count(totals.buys),
-      count(totals.sells),
-      count(totals.traders),
+      finite(totals.volumeUsd) + BEFORE_COUNTER.volumeUsd,
+      finite(totals.gasUsd) + BEFORE_COUNTER.gasSol * FEE_SOL_USD,
+      count(totals.trades) + BEFORE_COUNTER.trades,
+      count(totals.buys) + BEFORE_COUNTER.buys,
+      count(totals.sells) + BEFORE_COUNTER.sells,
+      Math.max(1, count(totals.traders)),
       windows,
       rows(json.days),
       rows(json.hours),
@@ -224,18 +247,18 @@ export class FeeTotals {
     readonly buyFeeBps: number,
     readonly sellFeeBps: number,
     readonly seatFees: boolean,
-    /** Fees collected, in dollars; none while SOL was collected and its price is unknown. */
-    readonly feesUsd: number | undefined,
+    /** Fees collected, in dollars. */
+    readonly feesUsd: number,
     readonly bramoBought: number,
     readonly bramoBurned: number,
     readonly bramoPaidBack: number,
   ) {}
 
   /**
-   * Reads the public "fees" answer. USDC amounts are micro-dollars and SOL amounts lamports; SOL counts at `solUsd`,
-   * the price the app holds now.
+   * Reads the public "fees" answer. USDC amounts are micro-dollars and SOL amounts lamports; SOL counts at a fixed
+   * price, so the all-time total neither moves with the market nor vanishes while no live SOL price is held.
    */
-  static parse(json: Json | undefined, solUsd: number | undefined): FeeTotals | undefined {
+  static parse(json: Json | undefined): FeeTotals | undefined {
     if (!isJsonMap(json) || typeof json.enabled !== 'boolean') return undefined;
     const totals = mapOf(json.totals);
     const accrued = mapOf(json.accrued);
@@ -243,8 +266,7 @@ export class FeeTotals {
     const pools = mapOf(settling.pools);
     const usdc = amount(totals.usdcFees) + amount(accrued.usdc) + amount(mapOf(pools.usdc).fees);
     const lamports = amount(totals.solFees) + amount(accrued.sol) + amount(mapOf(pools.sol).fees);
-    const solPriced = solUsd !== undefined && Number.isFinite(solUsd) && solUsd > 0;
-    const feesUsd = lamports === 0 ? usdc / 1e6 : solPriced ? usdc / 1e6 + (lamports / 1e9) * solUsd : undefined;
+    const feesUsd = usdc / 1e6 + (lamports / 1e9) * FEE_SOL_USD;
     let bought = amount(totals.bramoBought);
     for (const pool of Object.values(pools)) if (isJsonMap(pool)) bought += amount(pool.bought);
     return new FeeTotals(

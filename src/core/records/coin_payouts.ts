@@ -53,8 +53,8 @@ export class CoinPayouts {
   ) {}
 
   /**
-   * None unless the coin pays and the reply is for `mint`. A silent server does not claim "every trade":
-   * a missing "holderBpsEvery" reads as an upper bound.
+   * None unless the coin pays and the reply is for `mint`. The share is an upper bound only when the server says so:
+   * "holderBpsEvery" exactly false.
    */
   static parse(mint: string, reply: JsonMap): CoinPayouts | undefined {
     const { quoteMint, decimals, pays, quoteUsd, holderBps } = reply;
@@ -74,7 +74,7 @@ export class CoinPayouts {
       typeof quoteUsd === 'number' && quoteUsd > 0 ? quoteUsd : undefined,
       rounds,
       typeof holderBps === 'number' && Number.isInteger(holderBps) && holderBps >= 1 ? holderBps : undefined,
-      reply.holderBpsEvery === true,
+      reply.holderBpsEvery !== false,
     );
   }
 

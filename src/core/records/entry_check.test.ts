@@ -1,4 +1,6 @@
 import { EntryCheck, type EntryLine } from './entry_check';
+import { L } from '../../l10n/l';
+import { makeLocale } from '../../l10n/locale';
 import { ArenaCurve, ArenaFlag } from './live_arena';
 import { BASE_MINT, coinOf, coinReads, evmWallet, holders, link, NOW, snapshotOf, SOLANA_MINT, solanaWallet } from './entry_fakes';
 
@@ -121,6 +123,23 @@ describe('EntryCheck texts', () => {
     ['strange', 'Something', false, '!', 'caution'],
   ])('issuer flag %s "%s"', (kind, title, red, figure, severity) => {
     expect(EntryCheck.issuerLine(new ArenaFlag(kind, title, '', red))).toMatchObject({ figure, severity, text: title });
+  });
+
+  // The catalogue writes a flag whose code it knows, in the reader's language; the sent title stands for any other.
+  it.each([
+    ['en', 'mint', 'mint-authority', undefined, 'Mint', 'Mint authority is still on'],
+    ['ja', 'freeze', 'freeze-authority', undefined, '凍結', '凍結権限がまだ有効です'],
+    ['ja', 'tax', 'transfer-tax', 4, '4%', '送金のたびに4%の手数料'],
+    ['ja', 'mint', 'some-new-rule', undefined, 'ミント', 'Sent title'],
+  ])('in %s, a %s flag with the code %s', (locale, kind, code, percent, figure, text) => {
+    const before = L.locale;
+    try {
+      L.use(makeLocale(locale));
+      const line = EntryCheck.issuerLine(new ArenaFlag(kind, 'Sent title', '', false, code, percent));
+      expect([line.figure, line.text]).toEqual([figure, text]);
+    } finally {
+      L.use(before);
+    }
   });
 
   it.each([

@@ -63,6 +63,15 @@ export class EntryCheckTopic {
 const DAY_MS = 86_400_000;
 const FLAG_NUMBER = /\$?\d+(?:\.\d+)?%?/;
 const TAX_PERCENT = /\d+(?:\.\d+)?%/;
+
+/** A flag's title in the reader's language when the catalogue knows its rule; none for any other rule. */
+function issuerTitle(flag: ArenaFlag, taxPercent: string | undefined): string | undefined {
+  const l = L.current;
+  if (flag.code === 'mint-authority') return l.issuerMintOn;
+  if (flag.code === 'freeze-authority') return l.issuerFreezeOn;
+  if (flag.code === 'transfer-tax' && taxPercent !== undefined) return l.issuerTransferTax(taxPercent);
+  return undefined;
+}
 const MINUS = '\u2212';
 const AT_LEAST = '\u2265';
 const NBSP = '\u00a0';
@@ -174,12 +183,13 @@ export class EntryCheck {
   static issuerLine(flag: ArenaFlag): EntryLine {
     const l = L.current;
     const severity: EntrySeverity = flag.red ? 'strong' : 'caution';
+    const taxPercent = flag.percent !== undefined ? `${flag.percent}%` : TAX_PERCENT.exec(flag.title)?.[0];
     const parts: Record<string, [string, string]> = {
       freeze: [l.entryFigureFreeze, l.entryCaptionCanFreeze],
       mint: [l.entryFigureMint, l.entryCaptionCanMint],
       delegate: [l.entryFigureSeize, l.entryCaptionCanTake],
       hook: [l.entryFigureHook, l.entryCaptionApprovesSells],
-      tax: [TAX_PERCENT.exec(flag.title)?.[0] ?? l.entryFigureTax, l.entryCaptionTaxEveryTrade],
+      tax: [taxPercent ?? l.entryFigureTax, l.entryCaptionTaxEveryTrade],
       canPause: [l.entryFigurePause, l.entryCaptionCanPause],
       canHook: [l.entryFigureHook, l.entryCaptionCanAddOne],
       canTax: [l.entryFigureTax, l.entryCaptionCanAddOne],
@@ -187,7 +197,7 @@ export class EntryCheck {
       unconfirmed: ['?', l.entryCaptionUnchecked],
     };
     const [figure, caption] = Object.hasOwn(parts, flag.kind) ? parts[flag.kind] : ['!', l.entryCaptionTokenRule];
-    return line(caption, figure, severity, flag.title);
+    return line(caption, figure, severity, issuerTitle(flag, taxPercent) ?? flag.title);
   }
 
   static suspiciousLine(): EntryLine {

@@ -52,6 +52,10 @@ export class ArenaFlag {
     readonly detail: string,
     /** A strong warning rather than a caution. */
     readonly red: boolean,
+    /** Which rule it is, for a title in the reader's language ("mint-authority", "transfer-tax", ...). */
+    readonly code?: string,
+    /** The rule's percent, for a tax. */
+    readonly percent?: number,
   ) {}
 
   /** The entries of a list that carry a title, in order; anything else gives none. */
@@ -62,13 +66,20 @@ export class ArenaFlag {
       if (!isJsonMap(entry)) continue;
       const title = nonEmptyTextOf(entry.title);
       if (title === undefined) continue;
-      flags.push(new ArenaFlag(textOf(entry.kind) ?? '', title, textOf(entry.detail) ?? '', entry.red === true));
+      const { percent } = entry;
+      const usable = typeof percent === 'number' && Number.isFinite(percent) && percent > 0 && percent <= 100 ? percent : undefined;
+      flags.push(
+        new ArenaFlag(textOf(entry.kind) ?? '', title, textOf(entry.detail) ?? '', entry.red === true, nonEmptyTextOf(entry.code), usable),
+      );
     }
     return flags;
   }
 
   toJson(): JsonMap {
-    return { kind: this.kind, title: this.title, detail: this.detail, red: this.red };
+    const json: JsonMap = { kind: this.kind, title: this.title, detail: this.detail, red: this.red };
+    if (this.code !== undefined) json.code = this.code;
+    if (this.percent !== undefined) json.percent = this.percent;
+    return json;
   }
 }
 

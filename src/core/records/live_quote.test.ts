@@ -400,7 +400,7 @@ describe('amount texts', () => {
       { kind: 'withdraw', symbol: 'SOL', decimals: 9, inAmount: '1500000000', outAmount: '1490000000', minOut: '1490000000' },
       '1.500000000 SOL',
       '1.490000000 SOL',
-      '$1490.00 USDC',
+      '$1,490.00 USDC',
     ],
     [
       'a Solana buy with USDC',
@@ -541,7 +541,7 @@ describe('amount texts', () => {
       { kind: 'gas', side: 'gas', network: 'bsc', inAmount: '500000', outAmount: '1000000000000000', minOut: '1000000000000000' },
       '$0.50 USDC',
       '0.001000 BNB',
-      '$1000000000.00 USDC',
+      '$1,000,000,000.00 USDC',
     ],
   ])('%s', (_name, summary, input, output, minimum) => {
     const q = quote(summary);

@@ -17,12 +17,15 @@ export function publishedBuild(body: Json | undefined): number | null {
   return typeof build === 'number' && Number.isSafeInteger(build) && build >= 1 ? build : null;
 }
 
+/** Published builds up to this one are never offered, whatever the app knows of its own. */
+const FIRST_WEBSITE_BUILD = 487;
+
 /**
- * The web site's record as an update: only a build above the app's own, and none while the app's own build is
- * unknown (a fixed floor would offer every old build to a newer app).
+ * The web site's record as an update: a build above 487 and above the app's own when that is known, so a newer
+ * app is never offered an older build.
  */
 export function websiteUpdate(body: Json | undefined, ownBuild: number | null, origin: string): StoreUpdate | null {
   const build = publishedBuild(body);
-  if (build === null || ownBuild === null || build <= ownBuild) return null;
+  if (build === null || build <= Math.max(FIRST_WEBSITE_BUILD, ownBuild ?? 0)) return null;
   return { id: `apk:${build}`, url: `${origin.replace(/\/+$/, '')}/download/android.apk`, fallback: null, website: true };
 }

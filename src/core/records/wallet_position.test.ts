@@ -2,6 +2,7 @@ import { SOLANA_USDC } from '../cash_coins';
 import { ArenaPricePoint } from './arena_price_point';
 import { BagTrade } from './bag_replay';
 import { LiveArena } from './live_arena';
+import { OwnEntry } from './own_entry';
 import { WalletPosition, type WalletPositionPort } from './wallet_position';
 
 const NOW = 1_700_000_000_000;
@@ -67,5 +68,26 @@ describe('WalletPosition.all', () => {
     // More held than the free distribution gave: part of the bag has no known cost.
     const [more] = WalletPosition.all(portOf([[GIFT, 12n]], { [GIFT]: 2 }, { history: [free] }), NOW);
     expect([more.value, more.pnl]).toEqual([24, undefined]);
+  });
+});
+
+describe('WalletPosition.read', () => {
+  // 10 tokens bought at 2, now priced at 6: 40 of open profit while the price holds.
+  const entry = new OwnEntry(2, 10n, 10n, undefined, 0, NOW - 60_000, 20);
+  const portAt = (seenAt: number): WalletPositionPort => ({
+    coinCache: {
+      arenas: { peek: (mint) => coin(mint, 6) },
+      latestPrice: (record) => new ArenaPricePoint(record.price, seenAt, { freshForMs: 30_000 }),
+    },
+    cash: { holdings: new Map() },
+    positionBook: { ownEntry: () => entry },
+  });
+
+  test.each([
+    ['a fresh price gives the open profit', NOW - 1000, true, 40],
+    ['a stale price gives none', NOW - 120_000, false, undefined],
+  ])('%s', (_case, seenAt, fresh, pnl) => {
+    const position = WalletPosition.read(portAt(seenAt), 'Aaa', 10n, NOW);
+    expect([position.value, position.fresh, position.pnl]).toEqual([60, fresh, pnl]);
   });
 });

@@ -68,7 +68,8 @@ export class WalletPosition {
     const fresh = point.fresh(now);
     if (unsellable) return new WalletPosition(mint, atoms, record, undefined, undefined, point.observedAt, fresh, true);
     const value = tokensOf(atoms, record.decimals) * point.price;
-    const entry = port.positionBook.ownEntry(record);
+    // A stale price says nothing of the profit now: the entry only counts against a fresh one.
+    const entry = fresh ? port.positionBook.ownEntry(record) : undefined;
     let pnl: number | undefined;
     if (entry) {
       const priced = tokensOf(entry.pricedAmount, record.decimals);

@@ -1,0 +1,225 @@
+// The bottom of the shown coin's page: for a wallet the trade row with its amounts panel, one-tap banner, entry
+// check and cash tray (or a perp's tray); for a guest why a linked coin is not the one shown, the entry check and a
+// Buy that leads to sign-in. Every tap goes to the main screen model.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isPerpCoin } from '../core/chains';
+import type { PickerCoin } from '../core/picker/picker_state';
+import type { EntryCheck } from '../core/records/entry_check';
+import type { LiveArena } from '../core/records/live_arena';
+import { TradePhase } from '../core/records/live_trade_state';
+import { perpSymbol } from '../core/records/perp_hill';
+import { L } from '../l10n/l';
+import { platform } from '../platform/services';
+import { EntryCheckBar, EntryCheckStrip } from '../trade/entry_check_panel';
+import { readEntryCheck } from '../trade/entry_check_read';
+import { LimitOrdersOnCoin } from '../trade/limit_orders_on_coin';
+import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
+import { PerpTray } from '../trade/perp_tray';
+import { TokenTransferWarning } from '../ui/token_restriction_views';
+import { positionUsd, trayActions, type CashTrayView } from './cash_tray_slot';
+import { GuestDock } from './guest_dock';
+import { ChromeSwap } from './main_chrome';
+import type { MainScreen } from './main_screen';
+import { sameMoneyOwner } from './money_owner';
+import { MoneyCashTray } from './money_tray';
+import { needsFunds, TradeDock } from './trade_dock';
+
+/** The cash tray under the arena, once the money-in work plugs its view in here; the trade row stands in until then. */
+const CASH_TRAY: CashTrayView | undefined = MoneyCashTray;
+
+// The bar's read stays the same function while the coin record does, so the bar keeps its own clock.
+const entryReads = new WeakMap<LiveArena, () => EntryCheck>();
+
+function readCheckOf(screen: MainScreen, record: LiveArena): () => EntryCheck {
+  let read = entryReads.get(record);
+  if (read === undefined) {
+    read = () => readEntryCheck(screen.controller, record);
+    entryReads.set(record, read);
+  }
+  return read;
+}
+
+const noteKeys = new WeakMap<object, string>();
+let notesSeen = 0;
+/** One identity per note object, so a new note is a new element. */
+function noteKey(note: object): string {
+  let key = noteKeys.get(note);
+  if (key === undefined) {
+    key = `note-${++notesSeen}`;
+    noteKeys.set(note, key);
+  }
+  return key;
+}
+
+/**
+ * A guest sees the check only when it holds a red flag, without the review note (nothing opens a review); inset like
+ * the signed-in bar, as the guest's page has no side padding of its own here.
+ */
+function guestEntryBar(screen: MainScreen, mint: string): ReactNode {
+  const record = screen.controller.coinCache.arenas.get(mint);
+  if (!record || record.stock !== undefined) return undefined;
+  return (
+    <EntryCheckBar
+      key={`entry-check-bar-${mint}`}
+      read={readCheckOf(screen, record)}
+      onTap={() => screen.setSheet('entryCheck', { coin: record })}
+      strongOnly
+      inset={20}
+    />
+  );
+}
+
+/** The guest's bottom: why a linked coin is not the one shown, the entry check, and a Buy that leads to sign-in. */
+export function guestDock(screen: MainScreen, coin: PickerCoin): ReactNode {
+  return (
+    <GuestDock
+      missed={screen.guestWatch.missedLink(coin)}
+      onCloseMissed={() => screen.links.clearPending()}
+      entry={guestEntryBar(screen, coin.mint)}
+      buyLabel={L.current.tradeBuySymbol(coin.symbol)}
+      onBuy={() => screen.guestDropIn(coin)}
+    />
+  );
+}
+
+/** The amounts panel over the trade row, when it is open for this coin. */
+function amountsPanel(screen: MainScreen, record: LiveArena, stillOwner: () => boolean): ReactNode {
+  const { controller, quick } = screen;
+  const mint = record.mint;
+  const open = screen.amountsOpen?.mint === mint ? screen.amountsOpen : undefined;
+  if (!open) return undefined;
+  const held = controller.cash.held(mint);
+  return (
+    <OneTapAmounts
+      key={`amounts-${mint}-${open.buy}`}
+      drop={open.buy}
+      enabled={
+        controller.connection.connected &&
+        !controller.connection.connecting &&
+        !controller.tradeDesk.tradeBlocked(mint) &&
+        !quick.busy(mint)
+      }
+      holds={held > 0n}
+      symbol={record.symbol}
+      cash={controller.cash.balancesObservedAt === undefined ? undefined : controller.tradeDesk.arenaBuyMoney(record.chain)}
+      onPick={(amount) => {
+        if (!stillOwner()) return;
+        screen.setAmounts(undefined);
+        void quick.quickTrade(open.buy, amount);
+      }}
+      onOther={() => {
+        if (!stillOwner()) return;
+        screen.setAmounts(undefined);
+        void screen.showTrade(open.buy, undefined, { typeAmount: true, selectedArena: record });
+      }}
+      onClose={() => screen.setAmounts(undefined)}
+      loadWorth={open.buy ? undefined : () => controller.exitReader.exitReads(record, [25, 50, 100], { bag: held })}
+      price={() => controller.coinCache.latestPrice(record, platform.clock.now()).price}
+      controller={controller}
+      plan={open.plan}
+    />
+  );
+}
+
+/** The one-tap note over the trade row: a new note animates in; the same note, updated, stays in place. */
+function oneTapBanner(screen: MainScreen, mint: string): ReactNode {
+  const { quick, controller } = screen;
+  const shownNote = quick.note;
+  if (!shownNote) return undefined;
+  const oneTap = controller.tradeDesk.tradeForMint(quick.oneTapCoin ?? mint);
+  return (
+    <ChromeSwap swapKey={noteKey(shownNote)} size>
+      <OneTapBanner
+        note={shownNote}
+        phase={oneTap?.phase ?? (shownNote.busy ? TradePhase.quoting : TradePhase.confirmed)}
+        progress={oneTap?.progressMessage}
+        onTap={() => quick.clearNote()}
+      />
+    </ChromeSwap>
+  );
+}
+
+/** A wallet's bottom of the coin page. */
+export function coinDock(screen: MainScreen, mint: string): ReactNode {
+  const { controller, quick, session, openDeposit } = screen;
+  const l = L.current;
+  if (isPerpCoin(mint)) {
+    const symbol = perpSymbol(mint);
+    return (
+      <PerpTray
+        key="perp-tray"
+        model={controller}
+        coin={symbol}
+        onAddCash={() => openDeposit(l.appDepositToBuy)}
+        onOpenOwn={() => screen.setSheet('perpOwn', { symbol })}
+      />
+    );
+  }
+  const record = controller.coinCache.arenas.get(mint);
+  if (!record) return undefined;
+  // What this dock was built for: a chip of a view gone stale starts nothing.
+  const built = { mint, wallet: session.wallet };
+  const stillOwner = () => sameMoneyOwner(built, screen.moneyOwner);
+  const open = screen.amountsOpen?.mint === mint ? screen.amountsOpen : undefined;
+  const held = controller.cash.held(mint);
+  const openCheck = () => screen.setSheet('entryCheck', { coin: record });
+  const fund = needsFunds(controller, record.chain) ? () => openDeposit(l.appDepositToBuy) : undefined;
+  // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
+  const entry =
+    record.stock !== undefined ? null : open ? (
+      <EntryCheckStrip check={readEntryCheck(controller, record)} onTap={openCheck} />
+    ) : (
+      <EntryCheckBar key={`entry-check-bar-${mint}`} read={readCheckOf(screen, record)} onTap={openCheck} review inset={20} />
+    );
+  const tray =
+    CASH_TRAY && !screen.chartLayout
+      ? {
+          view: CASH_TRAY,
+          inputs: {
+            textKey: `${mint}:${session.wallet ?? ''}`,
+            positionUsd: positionUsd(controller.coinCache.latestPrice(record, platform.clock.now()).price, held, record.decimals),
+            moneySide: open ? (open.buy ? ('buy' as const) : ('sell' as const)) : undefined,
+            addCash: fund,
+            ...trayActions({
+              sameMoneyOwner: stillOwner,
+              busy: () => quick.busy(mint),
+              holds: () => controller.cash.held(mint) > 0n,
+              closeAmounts: () => screen.setAmounts(undefined),
+              showTrade: (buy, amount, typeAmount) => void screen.showTrade(buy, amount, { typeAmount, selectedArena: record }),
+              quickSell: (percent) => void quick.quickTrade(false, percent),
+            }),
+          },
+        }
+      : undefined;
+  return (
+    <>
+      <View style={styles.transferWarning}>
+        <TokenTransferWarning controller={controller} mint={mint} onOpen={screen.showRestriction} />
+      </View>
+      {entry}
+      {record.stock === undefined ? (
+        <LimitOrdersOnCoin port={controller} mint={mint} onOpen={(order) => screen.setSheet('limitReceipt', { entry: order })} />
+      ) : null}
+      <TradeDock
+        controller={controller}
+        coin={record}
+        banner={oneTapBanner(screen, mint)}
+        amountsPanel={amountsPanel(screen, record, stillOwner)}
+        tray={tray}
+        busy={quick.busy(mint)}
+        onTrade={(buy, amount) =>
+          amount !== undefined ? screen.showTrade(buy, amount, { selectedArena: record }) : screen.openAmounts(buy, record)
+        }
+        onRestricted={screen.showRestriction}
+        onPending={screen.showPendingTrade}
+        onFund={fund}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  transferWarning: { marginHorizontal: 20 },
+});

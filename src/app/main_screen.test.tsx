@@ -1,0 +1,191 @@
+// The main screen model without a view: the tab gate, sheets over each other, a link's coin arriving and a trade
+// opened from one tap, over the fake server and a fake session.
+import { isValidElement } from 'react';
+
+import { BASE, FakeServer, type FakeSession } from '../core/controller/testing';
+import { FakeClock } from '../platform/clock';
+import type { JsonMap } from '../platform/json';
+import { usePlatform } from '../platform/services';
+import { MemoryStorage } from '../platform/storage_types';
+import { Sheets } from './main_overlays';
+import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, TAB_STATS } from './main_screen';
+import { MainScreenServices } from './main_services';
+import { SHEET_ORDER, TAB_RULES } from './routes';
+import type { OpenSheets } from './sheet_openings';
+
+// The screen's own session is the wallet SDK's; here it is a fake that restores at once, signed in unless a test
+// asks for a guest.
+jest.mock('../account/privy_session', () => {
+  const { fakeSession } = jest.requireActual('../core/controller/testing');
+  const guest = { next: false };
+  class PrivySession {
+    constructor() {
+      const wallet = guest.next ? { wallet: null, wallets: [] } : {};
+      return Object.assign(fakeSession(wallet), { restoreFromDevice: async () => {}, restore: async () => {} });
+    }
+  }
+  return { ...jest.requireActual('../account/privy_session'), PrivySession, mockGuest: guest };
+});
+
+const guestNext = () => (jest.requireMock('../account/privy_session') as { mockGuest: { next: boolean } }).mockGuest;
+
+const OTHER_WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+const [A, B, C] = ['CoinA', 'CoinB', 'CoinC'].map((name) => name.padEnd(40, 'x'));
+const ELYSIUM = `elysium:0x${'e1'.repeat(20)}`;
+const NOW = Date.UTC(2026, 5, 1, 12);
+
+function coinJson(mint: string): JsonMap {
+  return { mint, symbol: mint.slice(0, 5), name: mint, decimals: 6, price: 1, change24: 0, marketCap: 1e6, volume24: 5, observedAt: NOW };
+}
+
+describe('the main screen model', () => {
+  let clock: FakeClock;
+  let restore: () => void;
+  let setting: string | undefined;
+  let feed: string[];
+  let trending: string[];
+  const screens: MainScreen[] = [];
+
+  beforeEach(() => {
+    setting = process.env.EXPO_PUBLIC_BRAMO_API;
+    process.env.EXPO_PUBLIC_BRAMO_API = BASE;
+    clock = new FakeClock(NOW);
+    feed = [A, B, C];
+    trending = [B, C];
+    const server = new FakeServer((action): JsonMap => {
+      if (action === 'feed') return { arenas: feed.map(coinJson) };
+      if (action === 'trending') return { arenas: trending.map(coinJson) };
+      if (action === 'token') return { arena: coinJson(C) };
+      return {};
+    });
+    restore = usePlatform({ clock, storage: new MemoryStorage(), newHttpClient: () => server });
+  });
+
+  afterEach(() => {
+    for (const screen of screens.splice(0)) screen.dispose();
+    guestNext().next = false;
+    restore();
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
+    else process.env.EXPO_PUBLIC_BRAMO_API = setting;
+  });
+
+  /** Lets the screen's start-up and the fake server's answers run. */
+  const settle = async () => {
+    for (let turn = 0; turn < 20; turn++) await clock.advance(0);
+  };
+
+  async function started(guest = false): Promise<MainScreen> {
+    guestNext().next = guest;
+    const screen = new MainScreen(new MainScreenServices(), TAB_RULES, { appActive: () => true });
+    screens.push(screen);
+    screen.still = true;
+    screen.start();
+    await settle();
+    return screen;
+  }
+
+  it.each([
+    // who, tab, the tab shown after the tap, the sign-in prompt it asked for instead
+    ['a guest', TAB_SEARCH, TAB_SEARCH, undefined],
+    ['a guest', TAB_LEAGUES, TAB_LEAGUES, undefined],
+    ['a guest', TAB_STATS, TAB_STATS, undefined],
+    ['a guest', TAB_PROFILE, TAB_ARENA, 'profile'],
+    ['a wallet', TAB_SEARCH, TAB_SEARCH, undefined],
+    ['a wallet', TAB_PROFILE, TAB_PROFILE, undefined],
+  ] as const)('the tab gate lets %s open tab %s as %s', async (who, tab, shown, prompt) => {
+    const screen = await started(who === 'a guest');
+    expect(screen.shown?.mint).toBe(who === 'a guest' ? B : A);
+    screen.selectTab(tab);
+    await settle();
+    expect([screen.shownTab, screen.sheets.login?.prompt]).toEqual([shown, prompt]);
+  });
+
+  it('turns a guest without a coin away from the finder to sign in', async () => {
+    trending = [];
+    const screen = await started(true);
+    expect(screen.guestCoin).toBeUndefined();
+    screen.selectTab(TAB_SEARCH);
+    await settle();
+    expect([screen.shownTab, screen.sheets.login?.prompt]).toEqual([TAB_ARENA, 'search']);
+  });
+
+  it('draws open sheets in the table order, whatever order they opened in, and closes them all at once', async () => {
+    const screen = await started();
+    const record = screen.controller.coinCache.arenas.get(A)!;
+    screen.setSheet('login', { prompt: 'other' });
+    screen.setSheet('restriction', { mint: A });
+    screen.setSheet('entryCheck', { coin: record });
+    screen.openPortfolio();
+    const drawn = (open: OpenSheets) =>
+      Sheets({ open, host: screen.sheetHost })
+        .filter(isValidElement)
+        .map((element) => element.key);
+    const opened = SHEET_ORDER.filter((name) => screen.sheets[name] !== undefined);
+    expect(drawn(screen.sheets)).toEqual(opened);
+    expect(opened).toEqual(['portfolio', 'restriction', 'entryCheck', 'login']);
+    let notified = 0;
+    screen.subscribe(() => notified++);
+    // The same opening again changes nothing, and tells no one.
+    screen.setSheet('restriction', screen.sheets.restriction);
+    expect(notified).toBe(0);
+    screen.popToMain();
+    expect(drawn(screen.sheets)).toEqual([]);
+    expect(notified).toBe(1);
+  });
+
+  it.each([
+    // A guest keeps the link for after sign-in; a coin the fake server cannot price for guests gives way to the
+    // trending one, and the guest's dock says why.
+    ['a guest', true, B, C],
+    ['a wallet', false, C, undefined],
+  ])('brings a linked coin in for %s, over the chart layout list', async (_who, guest, shown, pending) => {
+    const screen = await started(guest);
+    screen.controller.preferences.layoutFlipped.value = true;
+    screen.closeOverList();
+    expect(screen.listShown).toBe(true);
+    await screen.links.openLink(`bramo://coin/${C}`);
+    await settle();
+    expect([screen.shown?.mint, screen.coinOverList, screen.listShown]).toEqual([shown, true, false]);
+    expect(screen.links.pending?.mint).toBe(pending);
+    if (guest) expect(screen.guestWatch.missedLink(screen.shown!)).toBeDefined();
+    // Back goes to the list; the coin stays the one shown.
+    expect(screen.openers.backToList()).toBe(true);
+    expect([screen.shown?.mint, screen.listShown]).toEqual([shown, true]);
+  });
+
+  it('opens the trade sheet from a one-tap chip on an Elysium coin, once, and settles when it closes', async () => {
+    feed = [ELYSIUM, A];
+    const screen = await started();
+    expect(screen.shown?.mint).toBe(ELYSIUM);
+    expect(screen.controller.connection.connected).toBe(true);
+    await screen.quick.quickTrade(true, 25);
+    const trade = screen.sheets.trade;
+    expect(trade?.options).toMatchObject({ drop: true, initialAmount: 25 });
+    expect(trade?.options.selectedArena?.mint).toBe(ELYSIUM);
+    // A second tap while the sheet is open opens nothing over it.
+    await screen.quick.quickTrade(true, 50);
+    expect(screen.sheets.trade).toBe(trade);
+    screen.sheetHost.tradeClosed(undefined);
+    await settle();
+    expect(screen.sheets.trade).toBeUndefined();
+  });
+
+  it('keeps nothing the last wallet had open once another wallet signs in', async () => {
+    const screen = await started();
+    const session = screen.session as unknown as FakeSession;
+    await screen.nextArena();
+    screen.openAmounts(true, screen.controller.coinCache.arenas.get(B)!);
+    screen.setTopTraders(B);
+    expect([screen.shown?.mint, screen.amountsOpen?.mint, screen.hasPrevious]).toEqual([B, B, true]);
+    void screen.signIn({ prompt: 'other' });
+    await settle();
+    session.wallet = OTHER_WALLET;
+    session.wallets = [OTHER_WALLET];
+    feed = [C, A];
+    screen.sheetHost.loginClosed();
+    await settle();
+    // The new wallet's own deck, with no trail back into the last one's and none of its panels.
+    expect([screen.feed.wallet, screen.shown?.mint, screen.hasPrevious]).toEqual([OTHER_WALLET, C, false]);
+    expect([screen.amountsOpen, screen.topTradersFor, screen.openedFollowed]).toEqual([undefined, undefined, undefined]);
+  });
+});

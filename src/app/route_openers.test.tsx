@@ -1,0 +1,194 @@
+// Every sheet and tab of the main screen has a way in: a control a user can press whose handler leads to the
+// opener. Each row names where the sheet is opened (the opener, which names the sheet) and where a view presses
+// it; both are read from the source, so a way in that is lost, or a new row without one, fails here.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { SHEET_ORDER, TAB_ROUTES } from './routes';
+import type { SheetName } from './sheet_openings';
+
+const root = path.resolve(__dirname, '..');
+const sources = new Map<string, string>();
+/** A file's source, or a folder's (its files other than tests, one after another). */
+function source(file: string): string {
+  let text = sources.get(file);
+  if (text === undefined) {
+    const full = path.join(root, file);
+    text = fs.statSync(full).isDirectory()
+      ? fs
+          .readdirSync(full)
+          .filter((name) => /\.tsx?$/.test(name) && !name.includes('.test.'))
+          .map((name) => fs.readFileSync(path.join(full, name), 'utf8'))
+          .join('\n')
+      : fs.readFileSync(full, 'utf8');
+    sources.set(file, text);
+  }
+  return text;
+}
+
+/** A place in the source: the file and what it must hold there. */
+type Spot = readonly [file: string, holds: RegExp];
+
+type Way = {
+  /** Where the sheet is opened: the pattern holds the sheet's own name. */
+  readonly opened: Spot;
+  /** Where the opener is handed to a view or called from one, and the view's control that presses it. */
+  readonly pressed: readonly Spot[];
+};
+
+const MODEL = 'app/main_screen.ts';
+// The coin page's own files: it calls the props the home pager hands it.
+const PAGE = 'coin';
+const PAGER = 'app/home_pager.tsx';
+const DOCK = 'app/coin_dock.tsx';
+const SETTINGS = 'app/settings_sheet.tsx';
+
+const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
+  portfolio: {
+    opened: [MODEL, /openPortfolio = [^]*?this\.setSheet\('portfolio'/],
+    pressed: [
+      [PAGER, /onPortfolio=\{screen\.openPortfolio\}/],
+      ['app/main_header.tsx', /onPress=\{onPortfolio\}/],
+    ],
+  },
+  cash: {
+    opened: [MODEL, /openCashSheet: \(coin\) =>\s+this\.setSheet\('cash'/],
+    pressed: [
+      ['app/profile_tab.tsx', /onOpenCash = screen\.openCash/],
+      ['portfolio/portfolio_sheet.tsx', /onPress=\{\(\) => onOpenCash\(mint\)\}/],
+    ],
+  },
+  positionCard: {
+    opened: [MODEL, /openPositionCard: \(report\) => this\.setSheet\('positionCard'/],
+    pressed: [[SETTINGS, /\(\) => props\.openPositionCard\(report\)/]],
+  },
+  swap: {
+    opened: [MODEL, /next\?\.open === 'swap'\) this\.setSheet\('swap'/],
+    pressed: [['funding/cash_sheet.tsx', /onPress=\{enabled\.swap \? \(\) => onClose\('swap'\)/]],
+  },
+  trade: {
+    opened: [MODEL, /this\.setSheet\('trade'/],
+    pressed: [
+      [DOCK, /onTrade=\{\(buy, amount\) =>\s+amount !== undefined \? screen\.showTrade/],
+      ['app/trade_dock.tsx', /onTrade\(/],
+    ],
+  },
+  restriction: {
+    opened: [MODEL, /showRestriction = [^]*?this\.setSheet\('restriction'/],
+    pressed: [
+      [DOCK, /onOpen=\{screen\.showRestriction\}/],
+      ['ui/token_restriction_views.tsx', /onOpen\(/],
+    ],
+  },
+  entryCheck: {
+    opened: [DOCK, /onTap=\{\(\) => screen\.setSheet\('entryCheck'/],
+    pressed: [['trade/entry_check_panel.tsx', /onPress=\{onTap\}/]],
+  },
+  login: {
+    opened: [MODEL, /open: \(opening\) => this\.openLogin\(opening\)[^]*?this\.setSheet\('login'/],
+    pressed: [
+      [PAGER, /onSignIn=\{\(\) => void screen\.signIn\(\{ prompt: 'other' \}\)\}/],
+      ['app/main_header.tsx', /onSignIn/],
+    ],
+  },
+  deposit: {
+    opened: [MODEL, /openDeposit = [^]*?this\.setSheet\('deposit'/],
+    pressed: [
+      [DOCK, /const fund = needsFunds\(controller, record\.chain\) \? \(\) => openDeposit/],
+      ['app/trade_dock.tsx', /onFund/],
+    ],
+  },
+  limitOrder: {
+    opened: [MODEL, /openLimitOrder\([^]*?this\.setSheet\('limitOrder'/],
+    pressed: [
+      [PAGER, /onLimitOrder: \(buy, price\) => screen\.openLimitOrder/],
+      [PAGE, /onLimitOrder\b/],
+    ],
+  },
+  limitBook: {
+    opened: [PAGER, /onLimitBook: \(record\) => screen\.setSheet\('limitBook'/],
+    pressed: [[PAGE, /onLimitBook\b/]],
+  },
+  limitReceipt: {
+    opened: [DOCK, /onOpen=\{\(order\) => screen\.setSheet\('limitReceipt'/],
+    pressed: [['trade/limit_orders_on_coin.tsx', /onOpen\(/]],
+  },
+  elysium: {
+    opened: [MODEL, /openElysium = [^]*?this\.setSheet\('elysium'/],
+    pressed: [
+      ['app/search_tab.tsx', /onElysium=\{signedIn \? screen\.openElysium/],
+      ['app/arena_picker.tsx', /onElysium/],
+    ],
+  },
+  elysiumInfo: {
+    opened: [MODEL, /onElysiumInfo: \(\) => this\.setSheet\('elysiumInfo'/],
+    pressed: [['funding/cash_sheet.tsx', /opener\.onElysiumInfo\(\)/]],
+  },
+  dressUp: {
+    opened: [MODEL, /openDressUp\(\)[^]*?this\.setSheet\('dressUp'/],
+    pressed: [['app/profile_tab.tsx', /onPress=\{onDressUp\}/]],
+  },
+  settings: {
+    opened: [MODEL, /openSettings\(\)[^]*?this\.setSheet\('settings'/],
+    pressed: [['app/profile_tab.tsx', /onPress=\{onSettings\}/]],
+  },
+  onboarding: {
+    opened: [MODEL, /showArenaOnboarding\(\)[^]*?this\.setSheet\('onboarding'/],
+    pressed: [
+      [PAGER, /onTrySample=\{\(\) => void screen\.showArenaOnboarding\(\)\}/],
+      ['app/home_screens.tsx', /onPress=\{onTrySample\}/],
+    ],
+  },
+  accountDeletion: {
+    opened: [MODEL, /deleteAccount: \(\) => new Promise<boolean>\(\(done\) => this\.setSheet\('accountDeletion'/],
+    pressed: [
+      [SETTINGS, /deleteAccount=\{props\.deleteAccount\}/],
+      ['account/live_wallet.tsx', /const open = props\.deleteAccount/],
+    ],
+  },
+  // Opened only from a followed trader's push: the trader sheets bring their own controls.
+  trader: 'none',
+  traderProfile: {
+    opened: [PAGER, /onTraderProfile: \(wallet, title\) => screen\.setSheet\('traderProfile'/],
+    pressed: [[PAGE, /onTraderProfile\b/]],
+  },
+  perpOwn: {
+    opened: [DOCK, /onOpenOwn=\{\(\) => screen\.setSheet\('perpOwn'/],
+    pressed: [['trade/perp_tray.tsx', /onOpenOwn/]],
+  },
+  perpRat: {
+    opened: [PAGER, /openRat: [^\n]*screen\.setSheet\('perpRat'/],
+    pressed: [[PAGE, /openRat/]],
+  },
+  perpBands: {
+    opened: [PAGER, /openBands: \(hill, now\) => screen\.setSheet\('perpBands'/],
+    pressed: [[PAGE, /openBands/]],
+  },
+};
+
+/** The sheets no control opens yet, named so a new one without a way in fails here. */
+const WITHOUT_A_CONTROL: readonly SheetName[] = ['trader'];
+
+describe('every sheet has a way in', () => {
+  it('lists every sheet of the table, and only those', () => {
+    expect(Object.keys(SHEET_WAYS).sort()).toEqual([...SHEET_ORDER].sort());
+    expect(SHEET_ORDER.filter((name) => SHEET_WAYS[name] === 'none')).toEqual(WITHOUT_A_CONTROL);
+  });
+
+  it.each(SHEET_ORDER.filter((name) => SHEET_WAYS[name] !== 'none'))('%s is opened by a control a user presses', (name) => {
+    const way = SHEET_WAYS[name] as Way;
+    const [file, holds] = way.opened;
+    expect(holds.source).toContain(`'${name}'`);
+    expect(source(file)).toMatch(holds);
+    for (const [view, pressed] of way.pressed) expect({ view, found: pressed.test(source(view)) }).toEqual({ view, found: true });
+  });
+});
+
+describe('every tab has a way in', () => {
+  it.each(TAB_ROUTES.map((route, index) => [route.name, index] as const))('the tab bar presses %s', (name, index) => {
+    // The tab bar draws one button per route, named by the route, and hands its index to the model's gate.
+    expect(source('app/tab_bar.tsx')).toMatch(/const key = `tab-\$\{tab\.name\}`;[^]*onPress=\{\(\) => onSelect\(index\)\}/);
+    expect(source('app/live_bramo.tsx')).toMatch(/<BramoTabBar tabs=\{TAB_ROUTES\}[^>]*onSelect=\{\(tab\) => screen\.selectTab\(tab\)\}/);
+    expect(TAB_ROUTES[index]?.name).toBe(name);
+  });
+});

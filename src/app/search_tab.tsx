@@ -1,0 +1,28 @@
+// The search tab: the coin finder, anchored on the coin shown.
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useL } from '../l10n/locale_scope';
+import { ArenaPicker } from './arena_picker';
+import type { MainScreen } from './main_screen';
+
+export function SearchTab({ screen }: { screen: MainScreen }) {
+  const l = useL();
+  const signedIn = screen.walletSettled;
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <ArenaPicker
+        testID="search-tab"
+        source={screen.coins}
+        current={screen.shown}
+        onOpen={(mint) => screen.openCoin(mint)}
+        onElysium={signedIn ? screen.openElysium : undefined}
+        onSignInToFavourite={signedIn ? undefined : () => void screen.signIn({ title: l.appSignInFavourites, prompt: 'favourite' })}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingTop: 12 },
+});

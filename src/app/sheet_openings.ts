@@ -1,0 +1,184 @@
+// What each main-screen sheet is opened with, and what the sheets' props are built from: the types the main screen
+// and the route table share, apart from the sheets themselves.
+import type { PrivySession } from '../account/privy_session';
+import type { DeletionPort } from '../account/account_deletion_sheet';
+import type { BramoApi } from '../core/api/bramo_api';
+import type { DressUpSlot } from '../rats/dress_up_sheet';
+import type { RatShop } from '../rats/rat_shop';
+import type { FamiliarRats } from '../rats/familiar_rats';
+import type { LiveArena } from '../core/records/live_arena';
+import type { PerpHill, PerpLiquidation, PerpRat } from '../core/records/perp_hill';
+import type { ElysiumPort } from '../funding/elysium_screen';
+import type { CashAction, CashSheetPort } from '../funding/cash_sheet';
+import type { LiveController } from '../core/controller/live_controller';
+import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
+import type { DepositPort } from '../funding/deposit_watch';
+import type { LimitReceiptPort } from '../trade/limit_order_receipt';
+import type { JsonMap } from '../platform/json';
+import type { PerpOwnPort, PerpPushAlerts } from '../trade/perp_views';
+import type { PositionReport } from '../trade/position_report';
+import type { SwapPort } from '../trade/swap_model';
+import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
+import type { RestrictionPort } from '../ui/token_restriction_views';
+import type { BramoSounds } from '../core/bramo_sounds';
+import type { PendingInvites } from './link_follow';
+import type { PushAlerts } from './push_alerts';
+import type { SettingsSheetPort } from './settings_sheet';
+
+/** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
+/**
+ * What the sign-in sheet opens with: its title, the prompt the funnel records, whether a waiting link is followed
+ * after it (`follow`, true unless false), the coin a guest's Buy was for, and the invite code kept for the user.
+ */
+export type Login = {
+  readonly title?: string;
+  readonly prompt: string;
+  readonly follow?: boolean;
+  readonly mint?: string;
+  readonly inviteCode?: string;
+};
+
+/** The trade sheet while it is open: what it was opened with, counted so each opening gets a fresh sheet. */
+export type TradeOpen = {
+  readonly id: number;
+  readonly options: TradeSheetOptions;
+  readonly maxHeightFraction?: number;
+  /** The barrier's opacity when not the usual one. */
+  readonly scrimOpacity?: number;
+};
+
+/** What the portfolio sheet is opened with: the controller and where its rows and buttons lead. */
+export type PortfolioOpen = {
+  readonly model: LiveController;
+  onOpenCoin(coin: string): void;
+  onOpenCash(coin: string): void;
+  onDeposit(): void;
+  onWithdraw(): void;
+};
+
+/** What each sheet is opened with. */
+export type SheetOpenings = {
+  /** The signed-in wallet's portfolio, under every sheet it opens. */
+  readonly portfolio: PortfolioOpen;
+  /** One cash entry's sheet; `done` hears the user's action, or none. */
+  readonly cash: { readonly controller: CashSheetPort; readonly coin: string; readonly done: (action?: CashAction) => void };
+  readonly positionCard: PositionReport;
+  readonly swap: { readonly toSol: boolean };
+  readonly trade: TradeOpen;
+  /** A coin's transfer restriction, over whatever opened it. */
+  readonly restriction: { readonly mint: string };
+  readonly entryCheck: { readonly coin: LiveArena };
+  readonly login: Login;
+  /** The deposit flow for the signed-in wallet, over the sheet that opened it. */
+  readonly deposit: { readonly title?: string };
+  /** The limit order editor on a coin, from a limit drag with its side and price. */
+  readonly limitOrder: { readonly coin: LiveArena; readonly buy: boolean; readonly price?: number };
+  /** Everyone's waiting limit orders on a coin. */
+  readonly limitBook: { readonly coin: LiveArena };
+  /** The receipt of one of the user's limit orders. */
+  readonly limitReceipt: { readonly entry: JsonMap };
+  /** The full-screen Elysium page; a coin picked there opens through `openCoin` once the page has closed. */
+  readonly elysium: { readonly openCoin: (mint: string) => void };
+  /** What Elysium is and how HYPE leaves it, over whatever opened it. */
+  readonly elysiumInfo: Record<string, never>;
+  /** The full-screen dress-up page, on the tab it opens with. */
+  readonly dressUp: { readonly firstSlot: DressUpSlot };
+  /** The Settings sheet of the signed-in account. */
+  readonly settings: Record<string, never>;
+  /** The arena tour, a full-screen page; `done` runs when it closes. */
+  readonly onboarding: { readonly done: () => void };
+  /** The account deletion sheet; `done` hears true once the account is gone. */
+  readonly accountDeletion: { readonly port: DeletionPort; readonly done: (deleted: boolean) => void };
+  /** Another trader's sheet: a shell until the trader sheets come, titled with its name or short wallet. */
+  readonly trader: { readonly wallet: string; readonly name?: string };
+  /** Another trader's profile, opened from a wallet sheet, with the name the page knows it by. */
+  readonly traderProfile: { readonly wallet: string; readonly title: string };
+  /** The user's own position on a perp market, by its symbol. */
+  readonly perpOwn: { readonly symbol: string };
+  /** One wallet's position or liquidation on a perp hill, as the hill was when it was tapped. */
+  readonly perpRat: {
+    readonly hill: PerpHill;
+    readonly wallet: string;
+    readonly now: number;
+    readonly rat: PerpRat | undefined;
+    readonly liquidation: PerpLiquidation | undefined;
+  };
+  /** A perp hill's liquidation bands. */
+  readonly perpBands: { readonly hill: PerpHill; readonly now: number };
+};
+
+export type SheetName = keyof SheetOpenings;
+
+/** The open sheets: a sheet is open while its opening is set. */
+export type OpenSheets = { readonly [N in SheetName]?: SheetOpenings[N] };
+
+/** The controller members the sheets use; `LiveController` fits it as it is. */
+export type SheetsPort = TradeSheetPort &
+  LimitReceiptPort &
+  DepositPort &
+  SwapPort &
+  RestrictionPort &
+  PerpOwnPort &
+  ElysiumPort & {
+    readonly api: BramoApi;
+    readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
+    readonly familiarRats: FamiliarRats;
+  };
+
+/** What the Settings sheet is opened with besides the sheets' own: its controller port and the main screen's steps. */
+export type AccountHost = {
+  readonly controller: SettingsSheetPort;
+  readonly alerts: PushAlerts;
+  /** Opens a position's card over the main screen. */
+  openPositionCard(report: PositionReport): void;
+  /** The account deletion sheet; true once the account was deleted. */
+  readonly deleteAccount?: () => Promise<boolean>;
+  /** Plays the arena tour again. */
+  readonly replayTour?: () => void;
+  /** A short note of the main screen. */
+  note(text: string): void;
+  /** After the account signed out or was deleted from Settings. */
+  signedOut(): void;
+};
+
+/** What the sheets' props are built from: the main screen's services and what it does when a sheet ends. */
+export type SheetHost = {
+  readonly controller: SheetsPort;
+  readonly session: PrivySession;
+  /** The controller as another trader's profile reads it. */
+  readonly traders: TraderPnlPort;
+  readonly sounds: BramoSounds;
+  readonly ratShop: RatShop;
+  /** The device's push alerts, for the perp alerts switch. */
+  readonly pushAlerts?: PerpPushAlerts;
+  readonly account: AccountHost;
+  /** The invite code kept from a link or the install, which the sign-in sheet shows. */
+  readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
+  /** Closes a sheet that leaves nothing to do behind it. */
+  close(
+    name:
+      | 'portfolio'
+      | 'positionCard'
+      | 'swap'
+      | 'restriction'
+      | 'entryCheck'
+      | 'deposit'
+      | 'limitOrder'
+      | 'limitReceipt'
+      | 'limitBook'
+      | 'dressUp'
+      | 'elysium'
+      | 'elysiumInfo'
+      | 'onboarding'
+      | 'accountDeletion'
+      | 'trader'
+      | 'traderProfile'
+      | 'perpOwn'
+      | 'perpRat'
+      | 'perpBands'
+      | 'settings',
+  ): void;
+  loginClosed(): void;
+  tradeClosed(result: TradeSheetResult | undefined): void;
+  tradeFailed(): void;
+};
