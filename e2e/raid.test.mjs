@@ -168,13 +168,17 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   await screenshot(page, 'raid-plan-picked');
   await byId(page, 'alert-save').tap();
   await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
-  const device = await registered(user.wallet, (entry) => entry.positions.some((position) => position.mint === coin.mint && position.extract));
+  const device = await registered(user.wallet, (entry) =>
+    entry.positions.some((position) => position.mint === coin.mint && position.extract),
+  );
   const position = device.positions.find((entry) => entry.mint === coin.mint);
   assert.deepEqual(position.extract, { up: 2, down: 0.8 });
   assert.equal(position.top10.pct, 25);
   assert.equal(position.top10.take, 100);
   // The bell now names the plan.
-  await page.waitForFunction(() => /2×/.test(document.querySelector('[data-testid="arena-extract-point"]')?.getAttribute('aria-label') ?? ''));
+  await page.waitForFunction(() =>
+    /2×/.test(document.querySelector('[data-testid="arena-extract-point"]')?.getAttribute('aria-label') ?? ''),
+  );
   await screenshot(page, 'raid-plan-on-field');
   assert.deepEqual(user.errors, []);
 });
@@ -198,7 +202,9 @@ for (const locale of ['en-US', 'ja-JP']) {
       { timeout: 30_000 },
     );
     const field = await box(page, 'arena-camera');
-    const [left, top, right, bottom] = String(await own.jsonValue()).split(',').map(Number);
+    const [left, top, right, bottom] = String(await own.jsonValue())
+      .split(',')
+      .map(Number);
     const rat = { x: field.x + left, y: field.y + top, width: right - left, height: bottom - top };
     const card = await box(page, 'arena-position');
     await screenshot(page, `raid-card-320-${locale}`);

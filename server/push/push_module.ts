@@ -53,7 +53,8 @@ function positionsOf(value: Json | undefined): JsonMap[] {
     }
     if (position.top10 !== undefined) {
       const order = Top10Order.parse(position.top10);
-      if (order === undefined || !isDeepStrictEqual(order.toJson(), position.top10)) refuse(`The top-10 order of ${position.mint} does not read.`);
+      if (order === undefined || !isDeepStrictEqual(order.toJson(), position.top10))
+        refuse(`The top-10 order of ${position.mint} does not read.`);
     }
     return position;
   });

@@ -27,9 +27,7 @@ export function bagCardInputs(page: PageContext): ArenaPositionHudProps {
   const pricedTokens = known ? Number(entry.pricedAmount) / 10 ** decimals : 0;
   const raid = model.state.raid;
   const peak = raid.peak;
-  const path = raidEntry
-    ? RaidPath.read(read.snapshot.candles?.candles ?? [], raidEntry, peak, now, fresh, price)
-    : undefined;
+  const path = raidEntry ? RaidPath.read(read.snapshot.candles?.candles ?? [], raidEntry, peak, now, fresh, price) : undefined;
   const restriction = controller.cash.restrictions.get(mint);
   const plan = controller.tradeMarks.extractPoint(mint);
   return {

@@ -56,7 +56,19 @@ type RowProps<T extends number> = {
   readonly pick?: (choice: T | undefined) => void;
 };
 
-function Chip({ id, label, selected, accent, onPress }: { id: string; label: string; selected: boolean; accent: number; onPress?: () => void }) {
+function Chip({
+  id,
+  label,
+  selected,
+  accent,
+  onPress,
+}: {
+  id: string;
+  label: string;
+  selected: boolean;
+  accent: number;
+  onPress?: () => void;
+}) {
   return (
     <Pressable
       testID={id}

@@ -10,7 +10,7 @@ import type { RaidMoments } from './scene_inputs';
 // As long as the ring's flash.
 const TAG_MS = 3_000;
 // Around the ring from the camera's side, the first place with room wins.
-const ANGLES = [0.42, -0.42, 0.7, -0.7, 1.0, -1.0, 1.4, -1.4];
+const ANGLES = [0.42, -0.42, 0.7, -0.7, 1.0, -1.0, 1.4, -1.4, 2.0, -2.0, 2.6, -2.6, Math.PI];
 const LIFT = 0.22;
 const LOSS_RED = 0xffff827e;
 const OWN_BLUE = 0xff86bffc;
@@ -37,7 +37,7 @@ function placeCrossingTag(pass: TextPass, read: CrossingTagRead): void {
   const height = field.hillAt(radius) + LIFT;
   for (const theta of ANGLES) {
     const point = new FieldPoint(Math.sin(theta) * radius, height, Math.cos(theta) * radius);
-    if (pass.plate(text, point, colour, { priority: true, memoryKey: 'raid-crossing' })) return;
+    if (pass.plate(text, point, colour, { priority: true, shift: true, extendedOffsets: true, memoryKey: 'raid-crossing' })) return;
   }
 }
 

@@ -290,7 +290,9 @@ const DROP_AGE_MS = 120_000;
 
 /** Whether the newest confirmed buy of the coin among the latest receipts was made just now. */
 export function raidJustDropped(receipts: readonly Readonly<Record<string, unknown>>[], mint: string, now: number): boolean {
-  const drop = receipts.slice(0, DROP_RECEIPTS).find((receipt) => receipt.state === 'confirmed' && receipt.side === 'drop' && receipt.mint === mint);
+  const drop = receipts
+    .slice(0, DROP_RECEIPTS)
+    .find((receipt) => receipt.state === 'confirmed' && receipt.side === 'drop' && receipt.mint === mint);
   if (drop === undefined || typeof drop.time !== 'number' || !Number.isFinite(drop.time)) return false;
   const age = now - Math.round(drop.time * 1000);
   return age > -DROP_AHEAD_MS && age < DROP_AGE_MS;

@@ -51,7 +51,11 @@ describe('the bag card', () => {
     ['no entry', { pnlPct: undefined, unrealised: undefined }, ['walletEntryUnknown']],
   ])('warnings: %s', (_, fields, names) => {
     const expected = names.map((name) =>
-      name === 'hudAllOutNow' ? L.en.hudAllOutNow(arenaCap(80)) : name === 'hudPnlOnPct:1' ? L.en.hudPnlOnPct('1') : L.en[name as 'hudUpdatingPosition'],
+      name === 'hudAllOutNow'
+        ? L.en.hudAllOutNow(arenaCap(80))
+        : name === 'hudPnlOnPct:1'
+          ? L.en.hudPnlOnPct('1')
+          : L.en[name as 'hudUpdatingPosition'],
     );
     expect(positionRead(hud(fields), L.en).warnings).toEqual(expected);
   });

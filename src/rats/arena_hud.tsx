@@ -215,7 +215,9 @@ function Details({ props, docked }: { props: ArenaPositionHudProps; docked: bool
         {props.overTimeLine}
         {props.holderRewardsLine}
       </View>
-      {props.onAlerts ? <AlertsButton summary={props.alertsSummary} chartView={props.chartView} wide={wide} onPress={props.onAlerts} /> : null}
+      {props.onAlerts ? (
+        <AlertsButton summary={props.alertsSummary} chartView={props.chartView} wide={wide} onPress={props.onAlerts} />
+      ) : null}
     </View>
   );
 }

@@ -24,7 +24,8 @@ export enum PyramidSetup {
 }
 
 const usable = (entry: number): boolean => Number.isFinite(entry) && entry > 0;
-const knownShare = (share: number | undefined): share is number => share !== undefined && Number.isFinite(share) && share >= 0 && share <= 100;
+const knownShare = (share: number | undefined): share is number =>
+  share !== undefined && Number.isFinite(share) && share >= 0 && share <= 100;
 /** A multiple with no decimals and "×", as the field writes them. */
 const multiple = (x: number): string => `${Math.round(x)}×`;
 const sum = (values: readonly number[]): number => values.reduce((total, value) => total + value, 0);

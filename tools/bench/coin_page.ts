@@ -346,7 +346,19 @@ const stayerSamples: number[] = [];
   const trades = Array.from({ length: 2_000 }, (_, at) => {
     const price = 0.01 + (at % 13) * 0.0001;
     const buy = at % 4 !== 0;
-    return new ArenaSwap(`r${at}`, `Stayer${at % 400}`, new Date(now - (2_000 - at) * 1_000), buy, 500, 500 * price, price, `tx${at}`, undefined, undefined, undefined);
+    return new ArenaSwap(
+      `r${at}`,
+      `Stayer${at % 400}`,
+      new Date(now - (2_000 - at) * 1_000),
+      buy,
+      500,
+      500 * price,
+      price,
+      `tx${at}`,
+      undefined,
+      undefined,
+      undefined,
+    );
   });
   for (let run = 0; run < RUNS; run++) {
     let started = performance.now();

@@ -2,8 +2,30 @@
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { L } from '../../l10n/l';
 
-/** `up`: take profit at this multiple of the entry (1 < up ≤ 1000); `down`: stop at this fraction of it (0 < down < 1). */
-export type ExtractPoint = { readonly up?: number; readonly down?: number };
+/**
+ * `up`: take profit at this multiple of the entry (1 < up ≤ 1000); `down`: stop at this fraction of it (0 < down < 1).
+ * A plain `{ up, down }` is a plan; the statics read, write and word one.
+ */
+export class ExtractPoint {
+  readonly up?: number;
+  readonly down?: number;
+
+  static parse(value: Json | undefined): ExtractPoint {
+    return parse(value);
+  }
+
+  static toJson(point: ExtractPoint): JsonMap {
+    return toJson(point);
+  }
+
+  static planned(point: ExtractPoint): boolean {
+    return planned(point);
+  }
+
+  static summary(point: ExtractPoint): string {
+    return summary(point);
+  }
+}
 
 const MAX_UP = 1000;
 
@@ -53,5 +75,3 @@ function summary(point: ExtractPoint): string {
   if (point.down !== undefined) return texts.raidAlertsAt(downLabel(point.down));
   return texts.hudSetAlerts;
 }
-
-export const ExtractPoint = { parse, toJson, planned, summary, upLabel, downLabel, equal: extractPointsEqual, EMPTY: EMPTY_POINT };

@@ -25,7 +25,10 @@ describe('RaidLog', () => {
   });
 
   it('a recon mark moves to the newest time; a planned mark keeps the first; the start stays', () => {
-    const log = RaidLog.EMPTY.read('A', T).read('A', T + 10).plan('A', T + 20).plan('A', T + 30);
+    const log = RaidLog.EMPTY.read('A', T)
+      .read('A', T + 10)
+      .plan('A', T + 20)
+      .plan('A', T + 30);
     expect([...log.recon]).toEqual([['A', T + 10]]);
     expect([...log.planned]).toEqual([['A', T + 20]]);
     expect(log.since).toBe(T);
