@@ -341,7 +341,7 @@ export function BottomColumn(props: BottomColumnProps) {
   const cardHeight = moneyLayout ? BAG_CARD_MONEY_HEIGHT : BAG_CARD_HEIGHT;
   const content = props.cardRoom === 'content';
   const card = held ? (
-    <View testID="bag-card" style={[styles.sides, styles.inert, styles.cardFoot, content ? undefined : { height: cardHeight }]}>
+    <View testID="bag-card" style={[styles.sides, styles.passThrough, styles.cardFoot, content ? undefined : { height: cardHeight }]}>
       {props.bagCardLine}
     </View>
   ) : undefined;

@@ -3,7 +3,7 @@
 // one file and one row here.
 import type { ReactNode } from 'react';
 
-import { HolderRewardsLine } from './holder_rewards_box';
+import { bagCardView } from './bag_card';
 import { InsightReelLine } from './insight_line';
 import { InsightStrip } from './insight_strip';
 import type { PageContext } from './page_context';
@@ -47,21 +47,6 @@ function insightView({ model, insight, layout, actions, read }: PageContext): Re
   );
 }
 
-/** The position card: today its rewards line alone, as no position display is built for it yet. */
-function positionView({ controller, read }: PageContext): ReactNode {
-  return (
-    <HolderRewardsLine
-      source={controller}
-      rewards={() => controller.accountReads.holderRewards}
-      wallet={controller.session.wallet ?? undefined}
-      mint={read.mint}
-      bagResultUsd={read.bag?.usd}
-      bagSince={read.bag?.since}
-      load={(maxAge) => controller.accountReads.loadHolderRewards({ maxAge })}
-    />
-  );
-}
-
 export const COIN_CARDS: readonly CoinCard[] = [
   {
     id: 'insight',
@@ -82,11 +67,11 @@ export const COIN_CARDS: readonly CoinCard[] = [
   {
     id: 'position',
     slot: 'position',
-    when: 'the coin is held; its room is its rewards line until a position display is built',
+    when: 'the coin is held: the bag card, growing with its lines; folded into its dock while money flies',
     // A buy from the trade row's buy button.
     openers: [{ file: 'src/app/trade_dock.tsx', call: 'trade-buy' }],
     shows: ({ read }) => read.held,
-    view: positionView,
+    view: bagCardView,
   },
   {
     id: 'cashTray',

@@ -50,6 +50,7 @@ export type PageModelPort = PyramidPort &
     readonly preferences: { readonly layoutFlipped: { readonly value: boolean } };
     readonly insightReels: InsightReels;
     readonly extractWalks: { readonly walk: Listenable };
+    readonly tradeMarks: { noteRecon(coin: string): void };
     subscribe(listener: () => void): () => void;
   };
 
@@ -301,7 +302,13 @@ export class CoinPageModel extends ChangeNotifier {
       if (!tide.animating && tide.target !== undefined && tide.target !== this.priceNow) state.changed();
     };
     tide.addListener(arrived);
+    // Opening the holders' drawer reads them: a recon mark in the raid log, at most once a minute.
+    const recon = () => {
+      if (drawer.live.value) controller.tradeMarks.noteRecon(state.mint);
+    };
+    drawer.live.addListener(recon);
     return () => {
+      drawer.live.removeListener(recon);
       this.closed = true;
       state.attachScene(undefined);
       unwatch();

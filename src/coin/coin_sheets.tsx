@@ -13,6 +13,7 @@ import type { ReadBadgeInputs } from './coin_page_header';
 import { crossingOf, type PageSheet } from './coin_page_model';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { DevSheet } from './dev_sheet';
+import { extractPointSheetView } from './extract_point_sheet';
 import { HolderDryPowderCard } from './dry_powder_card';
 import { GenesisView } from './genesis_view';
 import { HolderBagsSheet } from './holder_bags_view';
@@ -196,9 +197,10 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
   },
   {
     id: 'extract',
-    openers: [scene('actions.showExtractPoint()')],
-    shows: open('extract'),
-    view: (page) => <CoinPageSlotSheet sheet="extract" symbol={page.read.record?.symbol ?? ''} onClose={() => page.model.close()} />,
+    openers: [scene('actions.showExtractPoint()'), { file: 'src/rats/arena_hud.tsx', call: 'onPress={onPress}' }],
+    // Only on a raid with a known entry: the levels count from it.
+    shows: (page) => open('extract')(page) && page.read.raidEntry !== undefined && page.read.record !== undefined,
+    view: extractPointSheetView,
   },
   {
     id: 'perp',

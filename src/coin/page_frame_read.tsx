@@ -19,7 +19,7 @@ import { catchingUp, listedAge, retryShown, tradesDelayed, trendingRead } from '
 import { bagResult } from './holder_rewards_box';
 import { ownFillsOf } from './own_fills';
 import { hillPrice, hillSources, organicOf, ownWalletOf, pricePoint, readMarks, withHolderShares } from './page_reads';
-import { readRaidEntry } from './raid_reads';
+import { raidStayers, readRaidEntry } from './raid_reads';
 import { sceneCohorts } from './scene_cohorts';
 
 /** What a build reads besides the controller and the page's model. */
@@ -96,13 +96,26 @@ function readHill({ controller, model, record, still, look, openPerpOwn }: Frame
         giftEntryPrice: undefined,
         balancesFresh: controller.cash.balancesFresh,
       },
-      hillSources({
-        history: snapshot.holderHistory,
-        references: snapshot.buyReferences,
-        ownReference: snapshot.ownBuyReference,
-        ownWallet,
-        now: at,
-      }),
+      {
+        ...hillSources({
+          history: snapshot.holderHistory,
+          references: snapshot.buyReferences,
+          ownReference: snapshot.ownBuyReference,
+          ownWallet,
+          now: at,
+        }),
+        raidStayers: (openedAt, listed, routed) =>
+          raidStayers({
+            decimals: record?.decimals ?? 0,
+            now: at,
+            openedAt,
+            ownWallet,
+            listed: new Set(listed.filter((mark) => mark.balance !== undefined).map((mark) => mark.address)),
+            routed,
+            supply: record && record.price > 0 && record.marketCap > 0 ? record.marketCap / record.price : 0,
+            trades: tape.swaps,
+          }),
+      },
     ).marks;
   };
   model.hillRead = readAt;

@@ -9,11 +9,12 @@ import { dryPowderShows, HolderDryPowderCount } from './dry_powder_card';
 import { GenesisArrivalCard } from './genesis_card';
 import type { HolderLists, PageContext } from './page_context';
 import { pageScene, type PageSceneActions } from './page_scene';
-import { raidKey } from './raid_reads';
+import { raidKey, type RaidShown } from './raid_reads';
+import { RaidPath } from '../core/records/raid_path';
 import { sceneInputs } from './scene_inputs';
 import { sceneWhales } from './wallet_inspect';
 import type { TopTraders } from '../core/records/top_traders';
-import type { ScenePage } from './scene_inputs';
+import type { RaidMoments, ScenePage } from './scene_inputs';
 
 /** What the scene is built from: the page's context, with the holder lists made after it. */
 export type SceneContext = Omit<PageContext, 'lists'> & { readonly lists: () => HolderLists };
@@ -28,6 +29,11 @@ function freshTopTraders(traders: TopTraders | undefined, now: number): Readonly
 /** The top traders as the crowns read them: their wallets, and whether the list is fresh. */
 function crownReadOf(traders: TopTraders | undefined, now: number): ScenePage['topTraders'] {
   return traders && { wallets: [...traders.traders.keys()], fresh: traders.fresh(new Date(now)) };
+}
+
+/** The raid's moments on the field: the entry crossing, the touch of the entry, a notable sell below it. */
+function raidMoments(shown: RaidShown): RaidMoments {
+  return { crossedAt: shown.flipAt, crossedUp: shown.flipUp, flatAt: shown.atEntryAt, rivalAt: shown.alertAt };
 }
 
 /** What the page's live machinery reads of this build between builds. */
@@ -49,6 +55,13 @@ export function attachPageReads({ props, controller, model, read }: SceneContext
     positionUpdating: () => controller.positionBook.positionUpdating(mint),
     heldValue: () => heldTokens * price,
     raidOpenedAt: () => raidEntry?.openedAt,
+    receipts: () => controller.tradeDesk.receipts,
+    // The path is kept for the debrief while it reaches back to the opening; the best live profit with it.
+    readPath: (entry, peak, at, pathFresh, pathPrice) => {
+      const path = RaidPath.read(snapshot.candles?.candles ?? [], entry, peak, at, pathFresh, pathPrice);
+      controller.tradeMarks.keepRaidPath(mint, path);
+      controller.tradeMarks.keepRaidPeak(mint, peak);
+    },
     coin: () => record,
     raid: (at) =>
       point && {
@@ -199,6 +212,9 @@ export function pageSceneOf(context: SceneContext) {
       limitOrdersOnField: props.limitOrdersOnField,
       topTraders: crownReadOf(controller.coinMarket.topTraders, now),
       exitPlan: read.exitPlan,
+      raid: raidMoments(state.raid.shown),
+      raidEntry: read.raidEntry !== undefined,
+      raidDroppedAt: state.raidDroppedAt,
       familiarName: context.familiarName,
       genesisCard: arrivalGenesis
         ? {
