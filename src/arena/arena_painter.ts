@@ -909,6 +909,7 @@ export class SpatialArenaPainter {
       illustrated: this.illustratedInput,
       choose: this.castRules ? (cast) => this.chooseCast(cast) : undefined,
       moments: this.ownMoments || this.ownDrag || this.moneyFlight ? this.ratMoments(this.ownMoments) : undefined,
+      raidFlashAt: this.ownMoments?.flashAt,
       dragPrice: this.ownDrag?.price,
       circles: this.circles.length > 0 ? this.castCircles() : undefined,
       promotions: this.promotions,
