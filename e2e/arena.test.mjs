@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import {
   byId,
   dismissIntro,
+  limit,
   phonePage,
   screenshot,
   shownCoin,
@@ -181,7 +182,7 @@ async function drawsOverASecond(page, during) {
 
 /** Whether the arena goes a third of a second without a draw within ten seconds. */
 async function fallsQuiet(page) {
-  for (const until = Date.now() + 10_000; Date.now() < until;) {
+  for (const until = Date.now() + limit(10_000); Date.now() < until;) {
     const before = await page.evaluate(() => globalThis.arenaDraws);
     await page.waitForTimeout(330);
     if ((await page.evaluate(() => globalThis.arenaDraws)) === before) return true;
@@ -221,6 +222,49 @@ test('an arena out of sight paints no frames, trades or not, and paints again on
   await page.context().close();
 });
 
+/** Counts the pictures recorded on the page's CanvasKit from now on, every painter's and view's. */
+function countPictures(page) {
+  return page.evaluate(() => {
+    globalThis.pictures = 0;
+    const proto = globalThis.CanvasKit.PictureRecorder.prototype;
+    const finish = proto.finishRecordingAsPicture;
+    proto.finishRecordingAsPicture = function (...args) {
+      globalThis.pictures++;
+      return finish.apply(this, args);
+    };
+  });
+}
+
+/**
+ * The first five seconds within `ms` in which the arena draws no frame and the page records no picture; none when
+ * every window had some. Background reads that still land (a holder's funding, a new look) may fill a window.
+ */
+async function quietWindow(page, ms) {
+  const read = () => page.evaluate(() => ({ draws: globalThis.arenaDraws, pictures: globalThis.pictures }));
+  for (const until = Date.now() + ms; Date.now() < until;) {
+    const before = await read();
+    await page.waitForTimeout(5_000);
+    const after = await read();
+    if (after.draws === before.draws && after.pictures === before.pictures) return { draws: 0, pictures: 0 };
+  }
+  return undefined;
+}
+
+test('with motion reduced and nothing changing the arena draws no frame, and another tab shows at once', async () => {
+  const page = await phonePage(stack.browser);
+  await countArenaDraws(page);
+  const errors = await openCoin(page);
+  await countPictures(page);
+  const quiet = await quietWindow(page, 60_000);
+  assert.deepEqual(quiet, { draws: 0, pictures: 0 }, 'five seconds without a frame or a picture once the field settled');
+  const pressed = Date.now();
+  await byId(page, 'tab-search').click();
+  await byId(page, 'search-tab').waitFor({ timeout: 2_000 });
+  assert.ok(Date.now() - pressed < 2_000, `the Search tab took ${Date.now() - pressed} ms`);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 /** Waits until the control exists and takes presses. */
 async function enabled(page, id, timeout = 15_000) {
   await byId(page, id).waitFor({ timeout });
@@ -245,7 +289,8 @@ async function buyOnce(page) {
   }
   await byId(page, 'confirm-trade').click();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-  await byId(page, 'bag-card').waitFor({ timeout: 30_000 });
+  // The position card keeps no room of its own until it has lines to show.
+  await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 /**

@@ -97,6 +97,45 @@ test('a new user reads the fees, sets a slippage limit, trades with one tap and 
   assert.deepEqual(errors, []);
 });
 
+test('after a first buy by the sheet and the chips closed, the app keeps its tabs and texts for the next 20 s', async () => {
+  const page = await phonePage(stack.browser);
+  const { errors } = await signIn(page);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await byId(page, 'one-tap-amounts').waitFor();
+  const ten = byId(page, 'one-tap-chip-10');
+  await ((await ten.count()) ? ten : page.locator('[data-testid^="one-tap-chip-"]').first()).click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await enabled(page, 'confirm-trade');
+  const tip = byId(page, 'info-sheet-done');
+  if (await comes(tip, 3_000)) {
+    await tip.click();
+    await tip.waitFor({ state: 'detached' });
+  }
+  await byId(page, 'confirm-trade').click();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await byId(page, 'one-tap-close').click();
+  await byId(page, 'one-tap-amounts').waitFor({ state: 'detached' });
+  // The field's texts come and go over these seconds (fonts, idle texts): the page must never go blank.
+  const blank = await page
+    .waitForFunction(
+      () => !document.querySelector('[data-testid="tab-profile"]') || (document.body.innerText ?? '').trim().length < 20,
+      null,
+      { timeout: 20_000, polling: 250 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  assert.equal(blank, false, 'the tabs and texts stay');
+  assert.ok(await byId(page, 'trade-buy').isVisible());
+  assert.deepEqual(errors, []);
+});
+
 test('a new user swaps SOL to USDC and withdraws USDC to another address', async () => {
   const page = await phonePage(stack.browser);
   const { errors } = await signIn(page);

@@ -17,6 +17,7 @@ import { TAB_ARENA, type MainScreen } from './main_screen';
 import { useMainScreen } from './main_screen_life';
 import { MoneyTrayContext } from './money_tray';
 import { TAB_ROUTES } from './routes';
+import { RegionGuard } from '../ui/region_guard';
 import { BramoTabBar, HidingTabBar, useTabBarRoom } from './tab_bar';
 
 /** The Elysium information sheet as the trade sheet's notes open it. */
@@ -47,9 +48,15 @@ export function LiveBramo() {
             <SnackBridge screen={screen} />
             <View testID="bramo-tabs" style={styles.fill}>
               <View style={styles.fill}>
-                <Home screen={screen} />
+                <RegionGuard name="home">
+                  <Home screen={screen} />
+                </RegionGuard>
                 <PageSlot tab={shownTab} still={still}>
-                  {Tab ? <Tab screen={screen} /> : null}
+                  {Tab ? (
+                    <RegionGuard name={`tab ${shownTab}`}>
+                      <Tab screen={screen} />
+                    </RegionGuard>
+                  ) : null}
                 </PageSlot>
               </View>
               <HidingTabBar hide={services.tabBarHide} shownCoin={screen.shownMint} forced={false}>

@@ -5,7 +5,7 @@ import { ClipOp, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPath } 
 
 import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
-import { arenaIdentity, RatBody, RatPose } from '../rats/rat_pose';
+import { arenaIdentity, RatBody } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { RatCoats, RatKits } from '../rats/rat_coats';
 import { fieldBursts } from '../core/records/field_bursts';
@@ -13,7 +13,6 @@ import { L } from '../l10n/l';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { PaintFonts } from '../ui/paint_text';
 import { ArenaAnnotations, type AnnotationFrame, type FamilyPlate, type TextSteps } from './annotation_painter';
-import { arenaFamilyUnrealized, fieldHeldLabel } from './arena_texts';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import type { ArenaDirector, DirectorReads } from './arena_director';
 import { directorReadsOf, type ReadsScene } from './director_reads';
@@ -46,18 +45,14 @@ import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from
 import { arenaSupplyScale, ratBounds, RAT_HEIGHT, type HolderPlacement } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
-import {
-  circleTug,
-  fitCircle,
-  layoutCircle,
-  onSeats,
-  placeCircle,
-  tugPull,
-  type CircleFrameInputs,
-  type CircleLayout,
-  type FamilyCircle,
-} from './family_circle_geometry';
-import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
+import type { CircleFrameInputs, FamilyCircle } from './family_circle_geometry';
+import { FamilyCirclePainter } from './family_circle_painter';
+import { paintFieldCircle } from './field_circle_seats';
+import { paintDepthPass, withProps } from './depth_pass';
+import { FieldCircles, type CircleField, type CircleFrame } from './field_circles';
+import { openFamiliesOf } from './family_links_layer';
+import { familyPlateCandidates } from './family_plates';
+import { LOAN_PARTS } from './loan_parts';
 import type { RatFamily } from './lent_records';
 import { MAIL_GLYPH, ownRatBody, type CircleTarget, type OwnRatShape } from './hit_geometry';
 import { fieldTapTargets, type TapTargets } from './tap_state';
@@ -87,7 +82,6 @@ import {
   paintGoodbyeWave,
   paintMarkGlow,
   paintMarkLook,
-  paintSleep,
   profitTier,
   turnsToYou,
 } from '../rats/rat_overlays';
@@ -97,14 +91,14 @@ import { RatPainter, headTop, type RatCall, type RatMoments } from './rat_painte
 import { paintTraderCrown } from '../rats/trader_crown';
 import { ArenaRatLooks } from '../rats/arena_rat_looks';
 import { ArenaPromotions } from './promotions_state';
-import { flightFigureCall, flightObstacles, JumpPainter, paintArenaBuyJuvva, type JumpScene } from './jump_painter';
-import { strangerLook, type RatSprite } from './rat_sprites';
+import { flightFigureCall, flightObstacles, JumpPainter, type JumpScene } from './jump_painter';
+import type { RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
 import { OwnHaloPainter } from './own_halo_painter';
 import { clearOfPerches, perchActor, perchHoles, perchPlaces, withoutPerched, type PerchPlaces, type PerchWallets } from './perch_geometry';
 import { ownNameSpace, ownSpaceText } from './own_plate_geometry';
 import type { HouseHole } from './house_lights_painter';
-import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
+import { byReachThenDepth, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst, RatCohorts } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
@@ -189,14 +183,6 @@ export type PainterTapShapes = {
   familyOf(id: string): RatFamily | undefined;
   readonly circles: readonly CircleTarget<RatFamily>[];
 };
-
-/** The families shown spread out: the selected one, else the first holding the wallet whose sheet is open. */
-function openFamiliesOf(loan: SceneLoan | undefined, selectedWallet: string | undefined): readonly RatFamily[] {
-  const families = loan?.families ?? [];
-  const selected = loan?.selectedFamily !== undefined ? families.find((family) => family.id === loan.selectedFamily) : undefined;
-  const open = selected ?? (selectedWallet !== undefined ? families.find((family) => family.wallets.includes(selectedWallet)) : undefined);
-  return open ? [open] : [];
-}
 
 const NO_BURSTS: readonly FieldBurst[] = [];
 const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
@@ -402,10 +388,59 @@ class PainterWorld implements PartWorld {
   shadeOf(wallets: Iterable<string>): number {
     return this.placement.shadeOf(wallets);
   }
+  standOf(wallet: string): FieldPoint | undefined {
+    const mark = this.placement.markOf(wallet);
+    return mark && this.placement.stand(mark);
+  }
+  terrainClip(point: FieldPoint): SkPath | undefined {
+    return this.painter.terrainClip(point);
+  }
+  hasOwnRat(): boolean {
+    return this.painter.ownSprite !== undefined;
+  }
+  paintOwnGhost(canvas: SkCanvas): void {
+    this.painter.paintOwnGhostRat(canvas);
+  }
 }
 
 function elapsedMs(): number {
   return globalThis.performance.now();
+}
+
+/** The field as its circles read it, each value read on use. */
+function circleField(painter: SpatialArenaPainter): CircleField {
+  return {
+    get circles() {
+      return painter.circles;
+    },
+    get layout() {
+      return painter.layout;
+    },
+    get hill() {
+      return painter.hill;
+    },
+    hillAt: (radius) => painter.hillAt(radius),
+    get camera() {
+      return painter.camera;
+    },
+    get insets() {
+      return painter.insets;
+    },
+    get readability() {
+      return painter.readability;
+    },
+    get playerPosition() {
+      return painter.cast.placement.playerPosition;
+    },
+    get ownWallet() {
+      return painter.ownWallet;
+    },
+    get ownNameSpace() {
+      return painter.ownNameSpace;
+    },
+    stand: (mark) => painter.cast.placement.stand(mark),
+    fitsField: (rect) => painter.fitsField(rect),
+  };
 }
 
 export class SpatialArenaPainter {
@@ -485,6 +520,8 @@ export class SpatialArenaPainter {
   moneyFlight: OwnMoneyFlight | undefined;
   /** How the own rat is being drawn: in its place, as a ghost (its old place, a limit order) or at the finger. */
   private ownPass: 'rat' | 'ghost' | 'carried' = 'rat';
+  /** What the page's parts lend, as of the last build; the scene's own parts draw from it. */
+  private loan: SceneLoan = NO_LOAN;
   /** When the own rat began its walk off the hill after the sale, epoch ms, and where it stood then. */
   walkStart: number | undefined;
   private walkFrom: FieldPoint | undefined;
@@ -559,15 +596,11 @@ export class SpatialArenaPainter {
   private worldOrder: readonly DepthEntry[] = [];
   private markPainter: HolderMarkPainter | undefined;
   private circlePainter: FamilyCirclePainter | undefined;
-  private limitLayer: SkPaint | undefined;
   private ghostLayer: SkPaint | undefined;
   private crowdPainter: CrowdGlowPainter | undefined;
   private haloPainter: OwnHaloPainter | undefined;
-  private linksPainter: FamilyLinksPainter | undefined;
   private crowdCache: { readonly stamp: object; readonly crowd: ArenaCrowd | undefined } | undefined;
-  private readonly circleFrames = new Map<string, { readonly layout: CircleLayout; readonly fit: number } | null>();
-  private readonly circleStands = new Map<string, FieldPoint>();
-  private circleByWalletCache: ReadonlyMap<string, FamilyCircle> | undefined;
+  private readonly fieldCircles = new FieldCircles(circleField(this));
   /** Stands for what the marks are drawn from: a new one with every build and every new choice of rats. */
   private markStamp: object = {};
 
@@ -622,6 +655,7 @@ export class SpatialArenaPainter {
     this.tideProgress = inputs.tideProgress;
     this.previewPrice = inputs.previewPrice;
     const loan = inputs.loan ?? NO_LOAN;
+    this.loan = loan;
     // Without a cap the field labels prices.
     this.marketCap = loan.marketCap ?? 0;
     this.priceMode = loan.priceMode ?? true;
@@ -984,87 +1018,35 @@ export class SpatialArenaPainter {
 
   /** The circle each member sits in, for every member, beyond the eighth seat too. */
   get circleByWallet(): ReadonlyMap<string, FamilyCircle> {
-    if (!this.circleByWalletCache) {
-      const map = new Map<string, FamilyCircle>();
-      for (const circle of this.circles) for (const member of circle.marks) map.set(member.address, circle);
-      this.circleByWalletCache = map;
-    }
-    return this.circleByWalletCache;
+    return this.fieldCircles.byWallet;
   }
 
   private dropCircles(): void {
-    this.circleFrames.clear();
-    this.circleStands.clear();
-    this.circleByWalletCache = undefined;
+    this.fieldCircles.drop();
   }
 
   /** Where a circle stands: on its members' mean bearing at its entry's radius, lifted onto its terrace. */
   circleStand(circle: FamilyCircle): FieldPoint {
-    let stand = this.circleStands.get(circle.key);
-    if (!stand) {
-      const grounds = circle.marks.map((mark) => this.layout.point({ address: mark.address, entryPrice: mark.entryPrice }));
-      const ground = placeCircle(grounds, circle.entry > 0 ? this.layout.radius(circle.entry) : undefined);
-      stand = new FieldPoint(ground.x, this.hillAt(groundRadius(ground)), ground.z);
-      this.circleStands.set(circle.key, stand);
-    }
-    return stand;
+    return this.fieldCircles.stand(circle);
   }
 
   /** The circle stands off the hill: its entry lies out in the water. */
   circleFallen(circle: FamilyCircle): boolean {
-    return circle.entry > 0 && this.hill.radii.length > 0 && this.hillAt(groundRadius(this.circleStand(circle))) === 0;
+    return this.fieldCircles.fallen(circle);
   }
 
   /** A holder's standing point hides behind the seats of a family circle nearer the camera. */
   behindCircle(mark: ArenaMark): boolean {
-    if (this.circles.length === 0) return false;
-    const point = this.cast.placement.stand(mark);
-    const at = point && this.camera.project(point);
-    if (!at) return false;
-    for (const circle of this.circles) {
-      const frame = this.circleFrame(circle);
-      const stand = frame && this.camera.project(this.circleStand(circle));
-      if (frame && stand && at.depth > stand.depth && onSeats(at.offset, frame.layout)) return true;
-    }
-    return false;
+    return this.fieldCircles.behind(mark);
   }
 
   /** A circle's frame, made on first ask; each later circle yields to the frames made before it. */
-  circleFrame(circle: FamilyCircle): { readonly layout: CircleLayout; readonly fit: number } | undefined {
-    if (this.circleFrames.has(circle.key)) return this.circleFrames.get(circle.key) ?? undefined;
-    const frame = fitCircle(circle, this.circleInputs(circle));
-    this.circleFrames.set(circle.key, frame ?? null);
-    return frame;
+  circleFrame(circle: FamilyCircle): CircleFrame | undefined {
+    return this.fieldCircles.frame(circle);
   }
 
   private circleInputs(circle: FamilyCircle): CircleFrameInputs {
-    const { camera } = this;
-    const stand = this.circleStand(circle);
-    const base = ratBounds(camera, stand);
-    const height = base ? base.bottom - base.top : 0;
-    const { top, bottom } = this.insets;
-    const readability = this.readability;
-    const b = readability.compactHolders
-      ? Math.min(height, readability.maxSpriteHeight, Math.max(28, 0.35 * (camera.viewport.height - top - bottom)))
-      : height;
-    const avoid: Rect[] = [];
-    const own = ratBounds(camera, this.cast.placement.playerPosition, true);
-    if (own && this.ownWallet !== undefined) avoid.push(inflateRect(own, 4));
-    const plate = this.ownNameSpace;
-    if (plate) avoid.push(plate);
-    for (const [key, frame] of this.circleFrames) if (frame && key !== circle.key) avoid.push(inflateRect(frame.layout.bounds, 3));
-    const share = circle.share > 0 ? circle.share : undefined;
-    return {
-      project: (p) => camera.project(p),
-      eye: camera.eye,
-      right: camera.right,
-      stand,
-      base: b > 0 ? b : 1,
-      supplyScale: arenaSupplyScale({ sharePercent: share, balance: share !== undefined ? 1n : undefined }),
-      fallen: this.circleFallen(circle),
-      fitsField: (rect) => this.fitsField(rect),
-      avoid,
-    };
+    return this.fieldCircles.inputs(circle);
   }
 
   /** The circles as the figures need them: members stand at their circle, which is a sprite of its own. */
@@ -1106,110 +1088,33 @@ export class SpatialArenaPainter {
     };
   }
 
-  /**
-   * One circle from its frame: its disc, seated members in their looks and the bands between them, the members' buy
-   * flights, and a member who just traded tugged out of its seat for a moment.
-   */
+  /** One circle from its frame, among the figures of the depth pass. */
   private paintCircle(canvas: SkCanvas, circle: FamilyCircle): void {
     const frame = this.circleFrame(circle);
     const centre = this.camera.project(this.circleStand(circle));
     if (!frame || !centre) return;
-    const cast = this.cast;
+    const { cast, reaction, reactionWallet } = this;
     const t = this.waterSeconds;
-    const moving = this.charactersActive && !this.still;
-    const members = new Set(circle.marks.map((m) => m.address));
-    const tug = moving ? circleTug(members, this.events, this.paintNow) : undefined;
-    let layout = frame.layout;
-    if (tug) {
-      // The tug lays the circle out anew each frame; the kept frame stays for when it is over.
-      const tugged = layoutCircle(circle, this.circleInputs(circle), { fit: frame.fit, pull: tugPull(tug.progress), tugged: tug.wallet });
-      if (tugged) layout = tugged;
-    }
-    const { reaction, reactionWallet } = this;
-    const reacting = reaction !== undefined && reactionWallet !== undefined && members.has(reactionWallet);
     const extraCount = circle.marks.length - 8;
-    const extra =
-      extraCount > 0 ? this.textCache?.get(`+${extraCount}`, { size: 11, weight: 800, color: 0xff10201e }, this.paintNow) : undefined;
-    const flights = this.activeBuyJuvvas.filter((flight) => members.has(flight.wallet));
-    const side = centre.offset.x > 0.65 * this.camera.viewport.width ? -1 : 1;
-    (this.circlePainter ??= new FamilyCirclePainter()).paint(canvas, layout, {
+    paintFieldCircle(canvas, circle, (this.circlePainter ??= new FamilyCirclePainter()), {
+      frame,
       centre,
-      extra,
-      paintBuys:
-        flights.length > 0
-          ? (into, layer) => {
-              for (const flight of flights) {
-                const age = t - flight.start;
-                paintArenaBuyJuvva(into, centre.offset, layer, age, this.insets.top + 16, side, flight.amountUsd, layout.size);
-              }
-            }
-          : undefined,
-      paintSeat: (into, seat, mirrored) => {
-        const wallet = seat.mark.address;
-        if (this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t))) return;
-        const { rect } = seat;
-        const h = rect.bottom - rect.top;
-        const look = cast.art.lookOf(wallet);
-        const body = cast.art.kindOf(wallet);
-        const asleep = body === RatBody.asleep;
-        // A member without a shop look sits as a stranger in the red kit; a styled one without its outfit.
-        const dress =
-          look.style === undefined
-            ? strangerLook(look, true)
-            : new RatLook({
-                tint: look.tint,
-                trailColor: look.trailColor,
-                kitColor: look.kitColor,
-                hatId: look.hatId,
-                name: look.name,
-                style: look.style,
-              });
-        const poseReaction = reacting ? reaction.value : tug ? tug.progress : 1;
-        const awake = moving
-          ? RatPose.at(wallet, t, { reaction: poseReaction, tempo: body === RatBody.pinkie ? 1.7 : 1, asleep })
-          : RatPose.rest;
-        // A fallen member only breathes.
-        const pose = layout.fallen && moving ? new RatPose({ breath: awake.breath }) : awake;
-        into.save();
-        if (layout.fallen) {
-          const side = seat.foot.x < centre.offset.x ? -1 : 1;
-          const cx = (rect.left + rect.right) / 2;
-          const py = rect.top + 0.97 * h;
-          into.translate(cx - side * (rect.right - rect.left) * 0.42, py - 0.3 * h);
-          into.rotate(side * 90, 0, 0);
-          into.translate(-cx, -py);
-        } else if (mirrored) {
-          const cx = (rect.left + rect.right) / 2;
-          into.translate(cx, 0);
-          into.scale(-1, 1);
-          into.translate(-cx, 0);
-        }
-        cast.figures.paintFigure(into, {
-          rect,
-          colour: this.markerColor(seat.mark),
-          deform: moving,
-          seconds: t,
-          detailed: h >= 80,
-          animate: moving,
-          body,
-          look: dress,
-          mark: seat.mark,
-          signsMove: moving,
-          own: false,
-          pose,
-          profit: 0,
-          selected: false,
-          wallet,
-          stroke: 0,
-        });
-        into.restore();
-        const build = cast.art.buildOf(seat.mark);
-        if (this.crownedWallets?.has(wallet) && !layout.fallen) {
-          const top = headTop(rect, build, rect.top, { mirrored });
-          paintTraderCrown(into, top, Math.min(18, Math.max(9, 0.22 * h)));
-        }
-        if (asleep && !layout.fallen) paintSleep(into, rect, build, arenaIdentity(wallet) % 7, !moving, t);
-      },
+      inputs: () => this.circleInputs(circle),
+      seconds: t,
+      now: this.paintNow,
+      moving: this.charactersActive && !this.still,
+      events: this.events,
+      reaction: reaction !== undefined && reactionWallet !== undefined ? { wallet: reactionWallet, value: reaction.value } : undefined,
+      extra:
+        extraCount > 0 ? this.textCache?.get(`+${extraCount}`, { size: 11, weight: 800, color: 0xff10201e }, this.paintNow) : undefined,
+      flights: this.activeBuyJuvvas,
+      flightTop: this.insets.top + 16,
+      viewportWidth: this.camera.viewport.width,
+      airborne: (wallet) => this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t)),
+      art: cast.art,
+      figures: cast.figures,
+      colour: (mark) => this.markerColor(mark),
+      crowned: this.crownedWallets,
     });
   }
 
@@ -1472,8 +1377,6 @@ export class SpatialArenaPainter {
         return this.paintGround(canvas, whole);
       case 'sky':
         return this.paintSky(canvas);
-      case 'familyLinks':
-        return this.paintFamilyLinks(canvas);
       case 'spot':
         return this.paintSpot(canvas, whole);
       case 'cast':
@@ -1489,7 +1392,9 @@ export class SpatialArenaPainter {
       case 'liftedRats':
         return this.paintLiftedRats(canvas);
       case 'limitRats':
-        return this.paintLimitRats(canvas);
+        // The limit ghosts' part fills them again.
+        this.limitRects.clear();
+        return;
       case 'ownRat':
         return this.paintOwnRat(canvas);
       case 'jumps':
@@ -1503,28 +1408,31 @@ export class SpatialArenaPainter {
 
   /** The layers of the parts whose row this is, each from its part's read, its layer made on first use. */
   private paintParts(name: LayerName, canvas: SkCanvas, size: Size): void {
-    for (const [part, read] of this.partReads) {
-      if (part.name !== name || !part.layer) continue;
-      let layer = this.partLayers.get(part);
-      if (!layer) {
-        layer = part.layer();
-        this.partLayers.set(part, layer);
-      }
-      layer.paint(canvas, read, {
-        size,
-        camera: this.camera,
-        seconds: this.waterSeconds,
-        now: this.paintNow,
-        field: this.field,
-        ownRat: this.ownRatRect,
-        art: this.art,
-        banner: this.bannerFace && this.bannerImage ? { image: this.bannerImage, top: summitTop(this.hill) } : undefined,
-        texts: this.textCache,
-        annotated: this.annotated,
-        topInset: this.insets.top,
-        world: this.partWorld,
-      });
+    for (const part of LOAN_PARTS) if (part.name === name) this.paintPart(part, part.read(this.loan), canvas, size);
+    for (const [part, read] of this.partReads) if (part.name === name) this.paintPart(part, read, canvas, size);
+  }
+
+  private paintPart(part: ScenePart<unknown, unknown>, read: unknown, canvas: SkCanvas, size: Size): void {
+    if (!part.layer) return;
+    let layer = this.partLayers.get(part);
+    if (!layer) {
+      layer = part.layer();
+      this.partLayers.set(part, layer);
     }
+    layer.paint(canvas, read, {
+      size,
+      camera: this.camera,
+      seconds: this.waterSeconds,
+      now: this.paintNow,
+      field: this.field,
+      ownRat: this.ownRatRect,
+      art: this.art,
+      banner: this.bannerFace && this.bannerImage ? { image: this.bannerImage, top: summitTop(this.hill) } : undefined,
+      texts: this.textCache,
+      annotated: this.annotated,
+      topInset: this.insets.top,
+      world: this.partWorld,
+    });
   }
 
   /** The layer of the speech bubbles and the climb tags, once it has painted. */
@@ -1586,16 +1494,12 @@ export class SpatialArenaPainter {
     this.markPainter = undefined;
     this.circlePainter?.dispose();
     this.circlePainter = undefined;
-    this.limitLayer?.dispose();
-    this.limitLayer = undefined;
     this.ghostLayer?.dispose();
     this.ghostLayer = undefined;
     this.crowdPainter?.dispose();
     this.crowdPainter = undefined;
     this.haloPainter?.dispose();
     this.haloPainter = undefined;
-    this.linksPainter?.dispose();
-    this.linksPainter = undefined;
   }
 
   private setUpFrame(): void {
@@ -2151,45 +2055,6 @@ export class SpatialArenaPainter {
     return this.skyCache;
   }
 
-  /** Link lines of the open families, on the ground under every figure. */
-  private paintFamilyLinks(canvas: SkCanvas): void {
-    const { camera } = this;
-    const { placement } = this.cast;
-    for (const family of this.openFamilies) {
-      const points: FieldPoint[] = [];
-      for (const wallet of family.wallets) {
-        const mark = placement.markOf(wallet);
-        if (!mark) continue;
-        const stand = placement.stand(mark);
-        points.push(new FieldPoint(stand.x, stand.y + 0.04, stand.z));
-      }
-      if (points.length < 2) continue;
-      const mean = points.reduce((sum, p) => sum.add(p)).times(1 / points.length);
-      const hub = camera.project(mean);
-      if (!hub) continue;
-      const members = points.flatMap((p) => {
-        const at = camera.project(p);
-        if (!at) return [];
-        const around = [
-          new FieldPoint(p.x - 0.75, p.y, p.z),
-          new FieldPoint(p.x + 0.75, p.y, p.z),
-          new FieldPoint(p.x, p.y, p.z - 0.75),
-          new FieldPoint(p.x, p.y, p.z + 0.75),
-        ].map((q) => camera.project(q)?.offset);
-        const ring = around.every((q) => q !== undefined)
-          ? {
-              left: Math.min(...around.map((q) => q!.x)),
-              top: Math.min(...around.map((q) => q!.y)),
-              right: Math.max(...around.map((q) => q!.x)),
-              bottom: Math.max(...around.map((q) => q!.y)),
-            }
-          : undefined;
-        return [{ at: at.offset, ring }];
-      });
-      (this.linksPainter ??= new FamilyLinksPainter()).paint(canvas, { hub: hub.offset, members }, this.waterSeconds);
-    }
-  }
-
   /** The spot of the lit shot, after the outgoing shot's fading one. */
   private paintSpot(canvas: SkCanvas, whole: Rect): void {
     if (this.light.shot || this.light.out?.shot) this.spots.paintSpots(canvas, whole);
@@ -2241,64 +2106,25 @@ export class SpatialArenaPainter {
 
   /** The world's sorted order with this frame's few props merged in, the static faces never sorted again. */
   private withProps(faces: readonly Face[]): readonly DepthEntry[] {
-    const props: DepthEntry[] = [];
-    for (let i = this.worldFaceCount; i < faces.length; i++) {
-      const face = faces[i];
-      if (face.layer === 2) props.push({ face, sprite: undefined, depth: face.depth, reach: face.reach });
-    }
-    props.sort(byReachThenDepth);
-    const order = this.worldOrder;
-    const merged: DepthEntry[] = [];
-    let i = 0;
-    for (const prop of props) {
-      while (i < order.length && byReachThenDepth(order[i], prop) <= 0) merged.push(order[i++]);
-      merged.push(prop);
-    }
-    while (i < order.length) merged.push(order[i++]);
-    return merged;
+    return withProps(faces, this.worldFaceCount, this.worldOrder);
   }
 
   /** Solid faces and the rats standing among them, from far to near. */
   private paintDepth(canvas: SkCanvas, whole: Rect): void {
     const painter = this.hillPainter;
     const cast = this.cast;
-    const pass = cast.pass;
     // Only this frame's props make the world's order stale.
     const faces = this.world.faces;
-    const order = faces.length > this.worldFaceCount ? this.withProps(faces) : this.worldOrder;
-    const { eye, forward, level } = this.camera;
-    const rats = spriteEntries(this.sprites, {
-      eye,
-      forward,
-      level,
+    paintDepthPass(canvas, whole, {
+      order: faces.length > this.worldFaceCount ? this.withProps(faces) : this.worldOrder,
+      camera: this.camera,
+      sprites: this.sprites,
+      pass: cast.pass,
       feet: (sprite) => cast.feet(sprite),
-      lifted: (sprite) => pass.lifted(sprite),
+      anchorOf: (face) => this.faceAnchors.get(face),
+      terrainClip: (anchor) => painter.terrainClip(anchor) ?? undefined,
+      paintFace: (into, face, rect) => painter.paintFace(into, face, rect),
     });
-    const entries = rats.length > 0 ? mergeDepth(order, rats) : order;
-    // Faces of one post follow each other in the order; they share one clip rather than one each.
-    let clipped: FieldPoint | undefined;
-    const endFaces = () => {
-      if (clipped === undefined) return;
-      canvas.restore();
-      clipped = undefined;
-    };
-    pass.paintDepth(
-      canvas,
-      entries,
-      (face) => {
-        const anchor = this.faceAnchors.get(face);
-        if (clipped !== undefined && anchor !== clipped) endFaces();
-        if (anchor && anchor !== clipped) {
-          canvas.save();
-          const clip = painter.terrainClip(anchor);
-          if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
-          clipped = anchor;
-        }
-        painter.paintFace(canvas, face, whole);
-      },
-      endFaces,
-    );
-    endFaces();
   }
 
   /** The mood's tint and glow over the field. */
@@ -2432,49 +2258,25 @@ export class SpatialArenaPainter {
     this.cast.pass.paintLifted(canvas, this.sprites);
   }
 
-  /**
-   * The limit orders' rats: faint copies of the own rat on its bearing, each where the water line would stand at
-   * the order's price, sized to a rat there.
-   */
-  private paintLimitRats(canvas: SkCanvas): void {
-    this.limitRects.clear();
-    const orders = this.limitOrders;
-    if (orders.length === 0 || !(this.livePrice > 0)) return;
-    const own = this.sprites.find((sprite) => sprite.own);
+  /** The own rat of this frame's figures, when it is drawn. */
+  get ownSprite(): RatSprite | undefined {
+    return this.sprites.find((sprite) => sprite.own);
+  }
+
+  /** The terrain in front of a ground point, as a clip. */
+  terrainClip(point: FieldPoint): SkPath | undefined {
+    return this.hillPainter.terrainClip(point) ?? undefined;
+  }
+
+  /** The own rat where it stands, without its lift or carried bag: the limit ghosts draw it scaled to their place. */
+  paintOwnGhostRat(canvas: SkCanvas): void {
+    const own = this.ownSprite;
     if (!own) return;
-    const { camera, cast } = this;
-    const p = cast.placement.playerPosition;
-    const at = camera.project(p);
-    const ownRect = ratBounds(camera, p, true);
-    const reach = Math.hypot(p.x, p.z);
-    if (!at || !ownRect || reach < 1e-6 || !(ownRect.bottom - ownRect.top > 0)) return;
-    const layer = (this.limitLayer ??= Skia.Paint());
-    layer.setColor(Skia.Color(0x73ffffff));
-    for (const order of orders) {
-      if (!(order.price > 0)) continue;
-      const r = this.layout.radius(order.price);
-      const point = new FieldPoint((p.x / reach) * r, this.hill.heightAt(r - 0.01), (p.z / reach) * r);
-      const there = camera.project(point);
-      const rect = ratBounds(camera, point, true);
-      if (!there || !rect) continue;
-      canvas.save();
-      const clip = this.hillPainter.terrainClip(point);
-      if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
-      const grown = inflateRect(rect, 40);
-      canvas.saveLayer(layer, Skia.XYWHRect(grown.left, grown.top, grown.right - grown.left, grown.bottom - grown.top));
-      const s = (rect.bottom - rect.top) / (ownRect.bottom - ownRect.top);
-      canvas.translate(there.offset.x, there.offset.y);
-      canvas.scale(s, s);
-      canvas.translate(-at.offset.x, -at.offset.y);
-      this.ownPass = 'ghost';
-      try {
-        cast.rats.paintRat(canvas, own, { onTop: true });
-      } finally {
-        this.ownPass = 'rat';
-      }
-      canvas.restore();
-      canvas.restore();
-      this.limitRects.set(order.orderId, rect);
+    this.ownPass = 'ghost';
+    try {
+      this.cast.rats.paintRat(canvas, own, { onTop: true });
+    } finally {
+      this.ownPass = 'rat';
     }
   }
 
@@ -2960,45 +2762,19 @@ export class SpatialArenaPainter {
     };
   }
 
-  /**
-   * The families drawn without a circle, as plates may name them: the one holding the selected wallet first, then
-   * by the supply they hold; each tries its members in turn, 1.8 units over its standing point and 40 px over its rat.
-   */
+  /** The families drawn without a circle, as plates may name them. */
   private familyPlateCandidates(): FamilyPlate[] {
-    const { cast, texts } = this;
-    const { placement } = cast;
-    const families: { family: RatFamily; marks: ArenaMark[]; share: number | undefined }[] = [];
-    for (const family of this.familyList) {
-      if (family.wallets.some((wallet) => this.circleByWallet.has(wallet))) continue;
-      const marks = family.wallets.flatMap((wallet) => placement.markOf(wallet) ?? []);
-      if (marks.length === 0) continue;
-      const shares = marks.flatMap((mark) =>
-        mark.sharePercent !== undefined && Number.isFinite(mark.sharePercent) ? [mark.sharePercent] : [],
-      );
-      families.push({ family, marks, share: shares.length > 0 ? shares.reduce((a, b) => a + b, 0) : undefined });
-    }
-    const selected = this.selectedWallet;
-    const first = (entry: (typeof families)[number]) => (selected !== undefined && entry.family.wallets.includes(selected) ? 0 : 1);
-    families.sort((a, b) => first(a) - first(b) || (b.share ?? -1) - (a.share ?? -1));
-    return families.map(({ family, marks, share }) => {
-      const count = family.wallets.length;
-      const parts = [texts.fieldFamilyWallets(count)];
-      const gain = arenaFamilyUnrealized(marks, count, this.live, this.livePrice);
-      if (gain !== undefined) parts.push(gain);
-      parts.push(share !== undefined ? fieldHeldLabel(share) : texts.fieldShareUnknown);
-      return {
-        id: family.id,
-        text: parts.join(' · '),
-        members: () =>
-          marks.map((mark) => {
-            const stand = placement.stand(mark);
-            const bounds = cast.holderBounds(mark.address);
-            return {
-              point: new FieldPoint(stand.x, stand.y + 1.8, stand.z),
-              anchor: bounds && { x: (bounds.left + bounds.right) / 2, y: bounds.top - 40 },
-            };
-          }),
-      };
+    const { placement } = this.cast;
+    return familyPlateCandidates({
+      families: this.familyList,
+      inCircle: (wallet) => this.circleByWallet.has(wallet),
+      markOf: (wallet) => placement.markOf(wallet),
+      stand: (mark) => placement.stand(mark),
+      holderBounds: (wallet) => this.cast.holderBounds(wallet),
+      selectedWallet: this.selectedWallet,
+      texts: this.texts,
+      live: this.live,
+      livePrice: this.livePrice,
     });
   }
 

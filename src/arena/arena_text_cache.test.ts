@@ -33,23 +33,26 @@ describe('the text cache', () => {
     cache.dispose();
   });
 
-  it('releases what was not used for more than 3 s, and keeps what is drawn', () => {
+  it('retires what was not used for more than 3 s, frees it 3 s later, and keeps what is drawn', () => {
     const cache = new ArenaTextCache(fonts);
     const old = cache.get('old', STYLE, 0)!;
     const edge = cache.get('edge', STYLE, 100)!;
     const kept = cache.get('kept', STYLE, 0)!;
-    const released = jest.spyOn(old, 'dispose');
-    const stays = jest.spyOn(edge, 'dispose');
     text(cache, 'kept', STYLE, 3_000);
     cache.prune(3_100);
-    expect(released).toHaveBeenCalledTimes(1);
-    expect(stays).not.toHaveBeenCalled();
+    // Out of the cache, still alive for the copies drawn after it.
+    expect([old.released, edge.released, kept.released]).toEqual([false, false, false]);
     expect(cache.size).toBe(2);
+    expect(cache.retiring).toBe(1);
+    expect(cache.get('old', STYLE, 3_100)).not.toBe(old);
     expect(cache.get('kept', STYLE, 3_100)).toBe(kept);
-    const all = [jest.spyOn(edge, 'dispose'), jest.spyOn(kept, 'dispose')];
+    cache.prune(6_100);
+    expect(old.released).toBe(false);
+    cache.prune(6_101);
+    expect(old.released).toBe(true);
     cache.dispose();
-    expect(cache.size).toBe(0);
-    for (const spy of all) expect(spy).toHaveBeenCalledTimes(1);
+    expect([cache.size, cache.retiring]).toEqual([0, 0]);
+    expect([edge.released, kept.released]).toEqual([true, true]);
   });
 
   it('lays nothing out without fonts or a size, and starts over when the fonts change', () => {
@@ -59,12 +62,19 @@ describe('the text cache', () => {
     expect(cache.get('Ratty', { ...STYLE, size: Number.NaN }, 0)).toBeNull();
     cache.fonts = null;
     cache.fonts = fonts;
-    const laid = cache.get('Ratty', STYLE, 0)!;
-    const released = jest.spyOn(laid, 'dispose');
+    cache.prune(0);
+    const laid = cache.get('Ratty', STYLE, 10_000)!;
     cache.fonts = testFonts();
-    expect(released).toHaveBeenCalledTimes(1);
     expect(cache.size).toBe(0);
+    // The wait starts at the prune after the change, however long ago the last one was.
+    cache.prune(10_000);
+    expect(laid.released).toBe(false);
+    cache.prune(13_001);
+    expect(laid.released).toBe(true);
+    const again = cache.get('Ratty', STYLE, 13_001)!;
+    cache.fonts = null;
     cache.dispose();
+    expect(again.released).toBe(true);
   });
 
   it('keeps texts of another locale apart', () => {
@@ -73,6 +83,78 @@ describe('the text cache', () => {
     const en = cache.get('骨', STYLE, 0);
     locale = 'ja';
     expect(cache.get('骨', STYLE, 0)).not.toBe(en);
+    cache.dispose();
+  });
+});
+
+describe('a text drawn after it was let go', () => {
+  const white = Skia.Paint();
+
+  it('draws nothing once freed, where CanvasKit would throw', () => {
+    const laid = layoutText(fonts, 'Ratty', STYLE)!;
+    laid.dispose();
+    laid.dispose();
+    const frame = drawOffscreen(60, 30, (canvas) => laid.draw(canvas, 0, 0));
+    expect(frame.rgba(10, 10)[3]).toBe(0);
+  });
+
+  it('stays in a picture recorded before it was freed: the picture keeps the glyphs, not the paragraph', () => {
+    const laid = layoutText(fonts, 'Ratty', STYLE)!;
+    const recorder = Skia.PictureRecorder();
+    laid.draw(recorder.beginRecording(Skia.XYWHRect(0, 0, 60, 30)), 4, 4);
+    const picture = recorder.finishRecordingAsPicture();
+    recorder.dispose();
+    laid.dispose();
+    const frame = drawOffscreen(60, 30, (canvas) => canvas.drawPicture(picture));
+    expect([...Array(40).keys()].some((x) => frame.rgba(4 + x, 10)[3] > 0)).toBe(true);
+    picture.dispose();
+  });
+
+  it.each([
+    [
+      'the fonts change',
+      (cache: ArenaTextCache) => {
+        cache.fonts = testFonts();
+        cache.prune(60_000);
+      },
+    ],
+    // The builds' clock may run ahead of a painter's own.
+    ['it idles out', (cache: ArenaTextCache) => cache.prune(64_000)],
+  ])('still paints the fading copy of its plate when %s between two frames', (_, letGo) => {
+    const cache = new ArenaTextCache(fonts);
+    const memory = new ArenaLabelMemory();
+    white.setColor(Skia.Color(0xffffffff));
+    const frame = (canvas: SkCanvas, now: number, withPlate: boolean) => {
+      memory.begin(paintLabelLayer);
+      if (withPlate) {
+        const laid = cache.get('Ratty', STYLE, now)!;
+        const plate = (c: SkCanvas) => laid.draw(c, 4, 4);
+        memory.draw(
+          canvas,
+          'plate',
+          rectLTWH(4, 4, laid.width, laid.height),
+          { x: 20, y: 10 },
+          now,
+          3,
+          plate,
+          () => true,
+          () => {},
+        );
+      }
+      memory.end(
+        canvas,
+        now,
+        () => true,
+        () => {},
+      );
+    };
+    drawOffscreen(60, 30, (canvas) => frame(canvas, 59_700, true));
+    drawOffscreen(60, 30, (canvas) => frame(canvas, 59_990, true));
+    letGo(cache);
+    // The next frame draws the plate no more: the memory paints its fading copy with the text it kept.
+    const copy = drawOffscreen(60, 30, (canvas) => frame(canvas, 60_050, false));
+    const ink = [...Array(40).keys()].some((x) => copy.rgba(4 + x, 10)[3] > 0);
+    expect(ink).toBe(true);
     cache.dispose();
   });
 });

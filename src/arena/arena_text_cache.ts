@@ -1,6 +1,10 @@
 // Laid-out texts of the arena, kept while they keep being drawn. Laying a text out is the costly part of a plate, and
 // the same names and prices are drawn many times a second, so each (text, style) is laid out once and reused; the
 // view's builds prune what has not been used for a while. Also the small helpers painters use with it.
+//
+// The cache owns every text it hands out, and a handed-out text outlives its frame: the label memory keeps each
+// plate's draw and paints it again as a fading copy in later frames. So a text the cache lets go (idle, or laid out
+// in fonts that were replaced) is retired first and freed only once no later frame can reach it.
 import { Skia, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
 import { L } from '../l10n/l';
@@ -8,10 +12,17 @@ import { localeTag } from '../l10n/locale';
 import { layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import type { LabelLayer } from './label_memory_state';
 
-/** An entry not used for longer than this is released by `prune`, in ms. */
+/** An entry not used for longer than this is retired by `prune`, in ms. */
 const IDLE_MS = 3000;
 
+/**
+ * How long a retired text stays alive, in ms: longer than the label memory keeps a plate's draw (2 s) and paints
+ * its fading copy (0.22 s), so no copy drawn after the text left the cache meets a freed paragraph.
+ */
+export const RETIRED_MS = 3000;
+
 type Entry = { readonly laid: PaintedText; used: number };
+type Retired = { readonly laid: PaintedText; readonly at: number };
 
 function styleKey(text: string, style: PaintTextStyle, locale: string): string {
   const { size, weight, color, opacity = 1, tabular = false, lineHeight = 0, letterSpacing = 0 } = style;
@@ -24,6 +35,8 @@ function styleKey(text: string, style: PaintTextStyle, locale: string): string {
  */
 export class ArenaTextCache {
   private readonly entries = new Map<string, Entry>();
+  /** Texts no longer handed out, with when they left (none yet: the next prune's clock); freed by a later `prune`. */
+  private retired: Retired[] = [];
   private fontsInUse: PaintFonts | null;
 
   constructor(
@@ -37,16 +50,22 @@ export class ArenaTextCache {
     return this.fontsInUse;
   }
 
-  /** Lays texts out with `fonts` from now on; texts laid out with other fonts are released. */
+  /** Lays texts out with `fonts` from now on; texts laid out with other fonts are retired. */
   set fonts(fonts: PaintFonts | null) {
     if (fonts === this.fontsInUse) return;
-    this.dispose();
+    for (const entry of this.entries.values()) this.retire(entry.laid, Number.NaN);
+    this.entries.clear();
     this.fontsInUse = fonts;
   }
 
-  /** How many texts are held. */
+  /** How many texts are handed out. */
   get size(): number {
     return this.entries.size;
+  }
+
+  /** How many retired texts are still alive. */
+  get retiring(): number {
+    return this.retired.length;
   }
 
   /** `text` laid out in `style`: the cached one, or a new one; either way it counts as used at `now` (epoch ms). */
@@ -68,20 +87,39 @@ export class ArenaTextCache {
     return laid;
   }
 
-  /** Releases every text last used more than 3 s before `now`. */
+  /**
+   * Retires every text last used more than 3 s before `now` and frees those retired more than 3 s before it. A
+   * text retired between two prunes counts from the later one.
+   */
   prune(now: number): void {
+    if (!Number.isFinite(now)) return;
+    const kept: Retired[] = [];
+    for (const old of this.retired) {
+      // A text retired between prunes starts its wait at this one.
+      const at = Number.isFinite(old.at) ? old.at : now;
+      if (now - at > RETIRED_MS) old.laid.dispose();
+      else kept.push({ laid: old.laid, at });
+    }
+    this.retired = kept;
     for (const [key, entry] of this.entries) {
       if (now - entry.used > IDLE_MS) {
-        entry.laid.dispose();
+        this.retire(entry.laid, now);
         this.entries.delete(key);
       }
     }
   }
 
-  /** Releases every text. The cache can be used again afterwards. */
+  /** `at` is the prune clock's ms; NaN when the text left between prunes. */
+  private retire(laid: PaintedText, at: number): void {
+    this.retired.push({ laid, at });
+  }
+
+  /** Frees every text, retired ones too: only for a view that is gone, with the memory that drew them. */
   dispose(): void {
     for (const entry of this.entries.values()) entry.laid.dispose();
+    for (const old of this.retired) old.laid.dispose();
     this.entries.clear();
+    this.retired = [];
   }
 }
 

@@ -7,6 +7,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { RegionGuard } from '../ui/region_guard';
 import type { ArenaJumpLayer } from './chart_jumps_state';
 import type { Size } from './screen_geometry';
 
@@ -24,7 +25,15 @@ export type ArenaJumpOverlayProps = {
 const NO_SIZE: Size = { width: 0, height: 0 };
 
 /** The overlay over the page's stack; the page shows it while its chart ribbon does. */
-export function ArenaJumpOverlay({ layer }: ArenaJumpOverlayProps) {
+export function ArenaJumpOverlay(props: ArenaJumpOverlayProps) {
+  return (
+    <RegionGuard name="jump overlay">
+      <JumpOverlayView {...props} />
+    </RegionGuard>
+  );
+}
+
+function JumpOverlayView({ layer }: ArenaJumpOverlayProps) {
   const [size, setSize] = useState(NO_SIZE);
   // Every tick of the layer is a new frame of the jumps.
   useSyncExternalStore(layer.subscribe, () => layer.revision);

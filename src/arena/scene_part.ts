@@ -1,8 +1,9 @@
 // A feature of the arena as the scene sees it: what it reads of the page, when two reads paint the same, and the
 // one layer it paints, made once per scene. The coin page hands the arena its list of parts; the painter draws
 // each part's layer at the part's row of the layer order, from the part's latest read.
-import type { SkCanvas, SkImage } from '@shopify/react-native-skia';
+import type { SkCanvas, SkImage, SkPath } from '@shopify/react-native-skia';
 
+import type { ArenaMark } from '../core/records/arena_mark';
 import type { RatLook } from '../core/records/rat_look';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
@@ -77,6 +78,14 @@ export type PartWorld = {
   /** The focus dim of figures standing for these wallets: 0 while nothing is focused or one of them is lit or the player's. */
   shadeOf?(wallets: Iterable<string>): number;
   hiddenByHill(p: FieldPoint): boolean;
+  /** Where a holder stands on the field; none for a wallet it does not place. */
+  standOf?(wallet: string): FieldPoint | undefined;
+  /** The terrain in front of a ground point, as a clip; none where nothing stands in front of it. */
+  terrainClip?(point: FieldPoint): SkPath | undefined;
+  /** Whether the own rat is drawn this frame. */
+  hasOwnRat?(): boolean;
+  /** Paints the own rat where it stands, as a ghost: without its lift or the bag it carries. */
+  paintOwnGhost?(canvas: SkCanvas): void;
 };
 
 /** A part's layer: it owns its paints and paths, paints from the read and frees everything in `dispose`. */
@@ -248,4 +257,33 @@ export function sameMembers(x: unknown, y: unknown): boolean {
   if (x instanceof Map && y instanceof Map)
     return x.size === y.size && [...x].every(([key, value]) => y.has(key) && Object.is(y.get(key), value));
   return false;
+}
+
+/**
+ * Two mark lists that paint the same: the page makes its marks anew on each of its builds (a holder list joined
+ * in, a kind filled in), so equal values count as the same mark; the trades in them keep their identity.
+ */
+export function sameMarks(x: readonly ArenaMark[], y: readonly ArenaMark[]): boolean {
+  if (x === y) return true;
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (!sameMark(x[i], y[i])) return false;
+  return true;
+}
+
+function sameMark(a: ArenaMark, b: ArenaMark): boolean {
+  return (
+    a === b ||
+    (a.address === b.address &&
+      Object.is(a.entryPrice, b.entryPrice) &&
+      a.own === b.own &&
+      a.estimated === b.estimated &&
+      a.newest === b.newest &&
+      a.historicalBuy === b.historicalBuy &&
+      a.balance === b.balance &&
+      a.decimals === b.decimals &&
+      Object.is(a.sharePercent, b.sharePercent) &&
+      a.rank === b.rank &&
+      a.kind === b.kind &&
+      (a.buys === b.buys || sameMembers(a.buys, b.buys)))
+  );
 }

@@ -288,6 +288,21 @@ describe('new inputs from a page build', () => {
     expect(state.build(VIEW)).not.toBe(third);
   });
 
+  it('take marks the page made anew with the same values as the same marks, and a changed bag as a change', () => {
+    const inputs = sceneInputs();
+    const state = scene(inputs);
+    const first = state.build(VIEW);
+    const remade = (change: (mark: ArenaMark) => Partial<ArenaMark> = () => ({})) =>
+      sceneInputs({ ...inputs, marks: inputs.marks.map((mark, i) => new ArenaMark({ ...mark, ...(i === 0 ? change(mark) : {}) })) });
+    state.update(remade());
+    expect(state.build(VIEW)).toBe(first);
+    state.update(remade((mark) => ({ balance: (mark.balance ?? 0n) + 1n })));
+    expect(state.build(VIEW)).not.toBe(first);
+    const second = state.painter;
+    state.update(remade((mark) => ({ balance: (mark.balance ?? 0n) + 1n, kind: 'pool' })));
+    expect(state.build(VIEW)).not.toBe(second);
+  });
+
   it("rebuild the field when a part's read changed by the part's own rule, and hand the painter the reads", () => {
     const part: ScenePart<{ readonly tag: string }, string> = { name: 'perches', read: (page) => page.tag, same: (a, b) => a === b };
     const base = sceneInputs();

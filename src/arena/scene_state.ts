@@ -25,7 +25,7 @@ import {
   type SceneInputs,
 } from './scene_records';
 import { FramePace } from './frame_pace_state';
-import { loansOf, readParts, sameMembers, sameReads, type PartReads, type SceneLoan } from './scene_part';
+import { loansOf, readParts, sameMarks, sameMembers, sameReads, type PartReads, type SceneLoan } from './scene_part';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { SceneTicker } from './scene_ticker_state';
 import { ArenaDirector, stepDirector, tryRest, type DirectorBeat, type DirectorReads } from './arena_director';
@@ -1016,7 +1016,9 @@ const PAINTED_INPUTS = [
 
 /** Whether two inputs paint the same field: equal values, or lists, sets and maps of the same members. */
 export function sameScene(a: SceneInputs, b: SceneInputs): boolean {
+  if (!sameMarks(a.marks, b.marks)) return false;
   for (const key of PAINTED_INPUTS) {
+    if (key === 'marks') continue;
     const x: unknown = a[key];
     const y: unknown = b[key];
     if (!Object.is(x, y) && !sameMembers(x, y)) return false;

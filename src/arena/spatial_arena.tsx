@@ -41,6 +41,7 @@ import { clockFrames, type FrameScheduler } from '../ui/motion';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { RegionGuard } from '../ui/region_guard';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -579,7 +580,9 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
         }}
       >
         {/* The hold and lift recognisers wrap the painted field here. */}
-        <ArenaCanvas scene={scene} view={view} />
+        <RegionGuard name="arena field">
+          <ArenaCanvas scene={scene} view={view} />
+        </RegionGuard>
       </View>
       {/* The personal landmarks layer ("arena-personal-landmarks") goes here. */}
       {/* The money waiting spot ("money-waiting-position") goes here. */}
@@ -599,7 +602,11 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       ) : null}
       {sheetOpen === 'race' ? <ShellSheet testID="arena-race" title={l.fieldShowRace} onClose={() => sheets.close()} /> : null}
       {sheetOpen === 'pyramid' ? <ShellSheet testID="arena-pyramid" title={l.fieldShowPyramid} onClose={() => sheets.close()} /> : null}
-      {drag ? <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} /> : null}
+      {drag ? (
+        <RegionGuard name="arena drag">
+          <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} />
+        </RegionGuard>
+      ) : null}
     </>
   );
 }

@@ -9,6 +9,7 @@ import type { ArenaChartSeries, ChartRange } from '../core/records/arena_candles
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { RegionGuard } from '../ui/region_guard';
 import { FitText } from '../ui/fit_text';
 import { selectionClick } from '../ui/haptics';
 import { Icon } from '../ui/icons';
@@ -114,7 +115,16 @@ function useReadingDelivery(
 
 // ---- The chart
 
+/** The chart, guarded: a fault in its painter leaves the page standing. */
 export function ArenaPriceChart(props: ArenaPriceChartProps) {
+  return (
+    <RegionGuard name="price chart">
+      <PriceChartView {...props} />
+    </RegionGuard>
+  );
+}
+
+function PriceChartView(props: ArenaPriceChartProps) {
   const state = useChartState(props);
   const readout = state.derive();
   useReadingDelivery(state, props.coin, readout.reading, props.onReading);

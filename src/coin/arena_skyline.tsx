@@ -12,6 +12,7 @@ import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
 import type { ValueNotifier } from '../platform/notifier';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { RegionGuard } from '../ui/region_guard';
 import { selectionClick } from '../ui/haptics';
 import { usePaintFonts } from '../ui/paint_fonts';
 import type { PaintFonts } from '../ui/paint_text';
@@ -287,14 +288,16 @@ export function ArenaSkyline(props: ArenaSkylineProps) {
         onLayout={(event: LayoutChangeEvent) => setRidgeWidth(event.nativeEvent.layout.width)}
       >
         {ridgeWidth > 0 ? (
-          <SkylineBand
-            input={input}
-            flick={props.flick}
-            live={props.live}
-            reduceMotion={props.reduceMotion}
-            fonts={fonts}
-            width={ridgeWidth}
-          />
+          <RegionGuard name="skyline">
+            <SkylineBand
+              input={input}
+              flick={props.flick}
+              live={props.live}
+              reduceMotion={props.reduceMotion}
+              fonts={fonts}
+              width={ridgeWidth}
+            />
+          </RegionGuard>
         ) : null}
       </Pressable>
       {valueText !== undefined ? (

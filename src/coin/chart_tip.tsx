@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import { platform } from '../platform/services';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { RegionGuard } from '../ui/region_guard';
 import { ChartTipPainter, type TipLook } from './chart_tip_painter';
 
 /** The tip's side. */
@@ -82,7 +83,16 @@ function useFrameTime(still: boolean): number {
   return at;
 }
 
-export function ChartTip({ color, latest, still }: ChartTipProps) {
+/** The tip, guarded: a fault in its painter leaves the chart standing. */
+export function ChartTip(props: ChartTipProps) {
+  return (
+    <RegionGuard name="chart tip">
+      <ChartTipView {...props} />
+    </RegionGuard>
+  );
+}
+
+function ChartTipView({ color, latest, still }: ChartTipProps) {
   const [motion] = useState(() => new TipMotion(latest, platform.clock.monotonic()));
   const [painter] = useState(() => new ChartTipPainter());
   useEffect(() => () => painter.dispose(), [painter]);

@@ -3,7 +3,7 @@
 // lends them and paints nothing.
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { RatFamily as HolderFamily } from '../core/records/rat_family';
-import { sameMembers, type ScenePart } from '../arena/scene_part';
+import { sameMarks, sameMembers, type ScenePart } from '../arena/scene_part';
 import type { RatFamily } from '../arena/scene_records';
 import { FamilyCircle } from '../rats/family_circle';
 
@@ -38,7 +38,7 @@ export const FAMILIES_PART: ScenePart<FamiliesPage, FamiliesRead> = {
     a.selectedFamily === b.selectedFamily &&
     a.ownWallet === b.ownWallet &&
     (a.families === b.families || sameMembers(a.families, b.families)) &&
-    (a.marks === b.marks || sameMembers(a.marks, b.marks)),
+    sameMarks(a.marks, b.marks),
   lend: (read) => ({
     families: read.families,
     selectedFamily: read.selectedFamily,

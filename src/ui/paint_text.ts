@@ -1,6 +1,8 @@
 // Text for painters. Painted text goes through Skia's paragraph layout with the fonts handed to it (CanvasKit has
 // no system fonts), so tabular figures, per-glyph fallback to a CJK face and ellipsis all work the same on every
-// platform. A painter lays its texts out, draws them and disposes them within one paint.
+// platform. Whoever lays a text out owns it and disposes it; a text kept past its paint (the arena's text cache,
+// the label memory's fading copies) stays with the owner that keeps it. A disposed text draws nothing: a draw that
+// reaches it late leaves the text out instead of handing CanvasKit a freed paragraph, which throws mid-render.
 import { Skia, type SkCanvas, type SkParagraph, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
 
 /** The fonts a painter draws with: a provider holding the faces, and the families in fallback order. */
@@ -35,14 +37,38 @@ export function withOpacity(color: number, opacity: number): number {
   return ((alpha << 24) | (color & 0xffffff)) >>> 0;
 }
 
-/** A laid-out text, with its measured size. Dispose it once drawn. */
+/** A laid-out text, with its measured size. Its owner disposes it once no frame draws it any more. */
 export type PaintedText = {
   readonly paragraph: SkParagraph;
   readonly width: number;
   readonly height: number;
+  /** Whether `dispose` has run: the paragraph is freed and `draw` draws nothing. */
+  readonly released: boolean;
   draw(canvas: SkCanvas, x: number, y: number): void;
+  /** Frees the paragraph; a second call does nothing. */
   dispose(): void;
 };
+
+/** `paragraph` as a text that frees it once, and never draws it after. */
+export function paintedText(paragraph: SkParagraph, width: number, height: number): PaintedText {
+  let released = false;
+  return {
+    paragraph,
+    width,
+    height,
+    get released() {
+      return released;
+    },
+    draw: (canvas, x, y) => {
+      if (!released) paragraph.paint(canvas, x, y);
+    },
+    dispose: () => {
+      if (released) return;
+      released = true;
+      paragraph.dispose();
+    },
+  };
+}
 
 /**
  * Lays `text` out in one line, or wrapped to `maxWidth` when `lines` allows more than one. With `ellipsis` a text
@@ -75,13 +101,7 @@ export function layoutText(
   paragraph.layout(Math.max(0, maxWidth));
   const width = lines === 1 && !ellipsis ? paragraph.getLongestLine() : Math.min(paragraph.getLongestLine(), maxWidth);
   const height = paragraph.getHeight();
-  return {
-    paragraph,
-    width,
-    height,
-    draw: (canvas, x, y) => paragraph.paint(canvas, x, y),
-    dispose: () => paragraph.dispose(),
-  };
+  return paintedText(paragraph, width, height);
 }
 
 /** A one-line text that is laid out again smaller when it is wider than `maxWidth`, so it always fits. */
