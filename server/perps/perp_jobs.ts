@@ -787,7 +787,7 @@ function fill(next: Job, step: JsonMap, context: JobContext): Job {
   );
   if (!result.filled) return failedJob(next, 'no-fill');
   // A close tells what it made or lost, as the venue's fills report it.
-  const pnl = result.pnlMicros === undefined ? {} : { pnlMicros: String(result.pnlMicros) };
+  const pnl: JsonMap = result.pnlMicros === undefined ? {} : { pnlMicros: String(result.pnlMicros) };
   return { ...next, state: 'done', result: { partial: false, filledSize: result.size ?? '', requestedSize: String(order.s), ...pnl } };
 }
 
