@@ -102,6 +102,33 @@ test('search: a ticker finds the coin and the main screen takes it', async () =>
   await page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: base }).first().click({ timeout: 10_000 });
   await byId(page, 'auth-title').waitFor({ timeout: 10_000 });
   assert.match(await byId(page, 'auth-title').innerText(), /Sign in to open Base coins/);
+
+  // Signed in from there: behind "You're in." stands the coin the guest was on, with the tab bar, never an empty
+  // feed; going on opens the Base coin.
+  const email = `base${Date.now()}@example.com`;
+  await byId(page, 'auth-email').fill(email);
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-code').waitFor();
+  await byId(page, 'auth-code').fill(await mailedCode(page, email));
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
+  await byId(page, 'live-arena').or(byId(page, 'empty-feed')).first().waitFor({ state: 'attached', timeout: 20_000 });
+  assert.equal(await byId(page, 'empty-feed').count(), 0, 'no empty feed behind the sheet');
+  assert.equal(await byId(page, 'home-coin-symbol').innerText(), wanted);
+  await byId(page, 'bramo-tab-bar').waitFor({ state: 'attached' });
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await screenshot(page, `base-sign-in-behind-${width}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await byId(page, 'auth-invite-continue').click();
+  await byId(page, 'auth-sheet').waitFor({ state: 'detached' });
+  await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, base, {
+    timeout: 30_000,
+  });
   assert.deepEqual(errors, []);
 });
 

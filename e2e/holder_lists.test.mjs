@@ -64,6 +64,20 @@ for (const [locale, width, height, withFamily] of [
     await page.locator('[data-testid^="holder-row-"]').first().waitFor({ timeout: 20_000 });
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `lists-holders-${tag}`);
+    // Every tab of the drawer reads whole: a label shrinks or wraps, it never loses letters.
+    const cut = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="rat-cohort-sheet"] [role="tab"] div[dir="auto"]')]
+        .filter((text) => !text.closest('[aria-hidden="true"]') && text.getBoundingClientRect().width > 0)
+        .filter((text) => {
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          return (
+            range.getBoundingClientRect().width > text.getBoundingClientRect().width + 0.5 || text.scrollHeight > text.clientHeight + 1
+          );
+        })
+        .map((text) => text.textContent),
+    );
+    assert.deepEqual(cut, [], 'tab labels cut');
     const tags = await page.locator('[data-testid="holder-row-tag"]').allInnerTexts();
     assert.ok(tags.length > 0, 'some holders carry a tag');
     assert.ok(tags.every((text) => text.trim().length > 0));

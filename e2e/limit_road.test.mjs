@@ -170,6 +170,24 @@ test('a Robinhood Chain buy paid from Solana USDC is held, and its cancel brings
   await byId(page, 'limit-quick--25').click();
   await byId(page, 'limit-amount-10').click();
   await byId(page, 'limit-pay-solanaUsdc').click();
+  // With the estimate shown the form is at its longest: "Review order" stays whole on the screen.
+  await byId(page, 'limit-estimate').waitFor();
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.waitForFunction(
+      () => {
+        const box = document.querySelector('[data-testid="limit-main"]')?.getBoundingClientRect();
+        return box !== undefined && box.height > 0 && box.bottom <= window.innerHeight;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    await screenshot(page, `limit-road-review-button-${width}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
   await byId(page, 'limit-main').click();
   await byId(page, 'limit-review-card').waitFor({ timeout: 15_000 });
   assert.equal(await byId(page, 'limit-main').innerText(), 'Hold $10.00 and place order');

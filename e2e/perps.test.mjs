@@ -168,6 +168,9 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: l
   await byId(page, 'perp-own-bar').click({ timeout: 20_000 });
   await byId(page, 'perp-own-sheet').waitFor({ timeout: 20_000 });
   assert.match(await byId(page, 'perp-own-sheet').innerText(), /Your BTC position[\s\S]*Long 3×[\s\S]*To the water/);
+  // A liquidation price not reached reads as where it lies, not as something that happened.
+  assert.match(await byId(page, 'perp-own-sheet').innerText(), /Liquidation at\s*\$\d/);
+  assert.doesNotMatch(await byId(page, 'perp-own-sheet').innerText(), /Liquidated/);
   await settledSheet(page, 'perp-own-sheet');
   await screenshot(page, 'perps-own-sheet-390');
   await byId(page, 'perp-own-sheet-close').click();
@@ -175,7 +178,8 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: l
   // The server cannot be reached: half the position is closed on the venue itself.
   await page.route('**/api/mobile?action=perp-start', (route) => route.abort());
   await byId(page, 'perp-close-50').click();
-  await noteReads(page, /^Closed BTC$/);
+  // The close tells its result: at the entry's own mark, nothing made or lost.
+  await noteReads(page, /^Closed BTC · [+\u2212]\$\d+\.\d\d$/);
   await page.unroute('**/api/mobile?action=perp-start');
   const held = await post('/api/mobile?action=perp-positions', {}, accessToken);
   assert.equal(held.positions.length, 1);

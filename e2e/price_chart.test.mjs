@@ -79,6 +79,12 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
     /^Price over the last .+: (up|down) \d+\.\d%\. Market cap \$[\d.]+[KMB]?\. Drag to read a minute\. Pinch to zoom\.$/,
   );
   await screenshot(page, 'price-chart-open');
+  // A look at the chart: the header's Arena switch stays on and no list waits behind the coin.
+  assert.equal(await byId(page, 'arena-toggle').first().getAttribute('aria-checked'), 'true');
+  assert.equal(await byId(page, 'coin-list-back').count(), 0);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await screenshot(page, 'price-chart-open-320');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // While the finger is down the header reads the picked minute; when it lifts, the span again.
   await scrub(page, 0.2, 0.55, async () => {
@@ -115,6 +121,9 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
   const first = await ticker(page);
   await dragOver(page, 'price-plot-touch', -320);
   await byId(page, 'arena-chart-layout').waitFor({ state: 'detached', timeout: 45_000 });
+  // Closed, the chart hands back to the arena it was opened from.
+  assert.equal(await byId(page, 'arena-toggle').first().getAttribute('aria-checked'), 'true');
+  await byId(page, 'arena-skyline').waitFor({ timeout: 20_000 });
   // The field grows back before it takes a swipe.
   await page.waitForTimeout(600);
   await screenshot(page, 'price-chart-closed');

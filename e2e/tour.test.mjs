@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, limit, mailedCode, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, comes, dismissTip, limit, mailedCode, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -51,6 +51,61 @@ test('a guest plays the arena tour from "How it works" to "Back to Bramo"', asyn
   await byId(page, 'onboarding-next').click();
   await byId(page, 'arena-onboarding').waitFor({ state: 'detached', timeout: 20_000 });
 });
+
+for (const locale of ['en-US', 'ja-JP']) {
+  test(`in ${locale}, "Skip to the end" keeps the sale and the end, and the intro card stays away after the tour`, async () => {
+    const page = await phonePage(stack.browser, { locale });
+    const tag = locale.slice(0, 2);
+    await page.goto(stack.server.url);
+    await byId(page, 'arena-intro-tour').click({ timeout: 40_000 });
+    await byId(page, 'sample-arena').waitFor({ timeout: 20_000 });
+    // The sample hill at $1.00: its all-time high is the price itself, no ring out in the water.
+    for (const [width, height] of [
+      [390, 844],
+      [320, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `tour-sample-hill-${tag}-${width}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await byId(page, 'onboarding-next').click();
+    await byId(page, 'sample-wallet-detail').waitFor();
+    await byId(page, 'onboarding-next').click();
+    await byId(page, 'onboarding-payoff').waitFor();
+    await byId(page, 'onboarding-next').click();
+    await byId(page, 'onboarding-back').waitFor();
+    // Skipped at once, before the buy: the top rat's sale is still told, then the end.
+    await byId(page, 'onboarding-next').click();
+    await byId(page, 'sample-replay').waitFor({ timeout: 10_000 });
+    const payoff = await byId(page, 'onboarding-payoff').innerText();
+    if (tag === 'en') assert.match(payoff, /^\w+, the top rat, sells\. The price drops to \$1\.50\. You’re at 1\.5×, still up \$25/);
+    else assert.match(payoff, /\$1\.50[\s\S]*1\.5×/);
+    for (const [width, height] of [
+      [390, 844],
+      [320, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.waitForFunction(
+        () => {
+          const box = document.querySelector('[data-testid="onboarding-payoff"]')?.getBoundingClientRect();
+          const button = document.querySelector('[data-testid="onboarding-next"]')?.getBoundingClientRect();
+          return box !== undefined && button !== undefined && box.height > 0 && box.bottom <= button.top + 1;
+        },
+        null,
+        { timeout: 10_000 },
+      );
+      await screenshot(page, `tour-skipped-${tag}-${width}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await byId(page, 'onboarding-next').click();
+    await byId(page, 'arena-onboarding').waitFor({ state: 'detached', timeout: 20_000 });
+    await byId(page, 'home-coin-symbol').waitFor({ timeout: 20_000 });
+    assert.equal(await comes(byId(page, 'arena-intro'), 5_000), false, 'the intro card stays away after the tour');
+    await page.reload();
+    await byId(page, 'home-coin-symbol').waitFor({ timeout: 40_000 });
+    assert.equal(await comes(byId(page, 'arena-intro'), 5_000), false, 'and on the next visit');
+  });
+}
 
 test('a first buy offers alerts once, and the account deletes in three steps and is gone from the stand-in', async () => {
   const url = stack.server.url;

@@ -46,8 +46,16 @@ const PAGE = `<!doctype html>
       note.textContent = 'Open the checkout from the Bramo app to pay.';
       return;
     }
+    // The user's own words for each refusal; a server's message is for developers and is never shown.
+    var amountText = 'Enter a whole number of dollars, from $1 to $5,000.';
+    var reasons = { amount: amountText };
     button.addEventListener('click', function () {
-      var usd = Number(document.getElementById('usd').value);
+      var typed = document.getElementById('usd').value.trim();
+      var usd = Number(typed);
+      if (!/^[0-9]{1,4}$/.test(typed) || usd < 1 || usd > 5000) {
+        note.textContent = amountText;
+        return;
+      }
       button.disabled = true;
       note.textContent = 'Paying…';
       fetch('/api/deposit/checkout', {
@@ -59,7 +67,8 @@ const PAGE = `<!doctype html>
         .then(function (result) {
           if (result.ok) note.textContent = 'Paid. Your USDC is on its way; you can go back to the app.';
           else {
-            note.textContent = result.body && result.body.error ? result.body.error : 'The payment failed.';
+            var reason = result.body && typeof result.body.reason === 'string' ? reasons[result.body.reason] : undefined;
+            note.textContent = reason || 'The payment failed. Try again.';
             button.disabled = false;
           }
         })

@@ -87,6 +87,11 @@ describe('card checkout', () => {
     expect((await post('/api/deposit/checkout', body)).status).toBeGreaterThanOrEqual(400);
   });
 
+  it.each([2.5, 0, 5001])('refuses $%p with the amount reason, for the page to say in its own words', async (usd) => {
+    const answer = await post('/api/deposit/checkout', { ticket: 'made-up', pay: 'card', usd });
+    expect([answer.status, answer.body.reason]).toEqual([400, 'amount']);
+  });
+
   it(`keeps only the newest ${MAX_OPEN_TICKETS} unused tickets of an account`, async () => {
     const carol = await signedInOn(server.url, 'carol@example.com');
     const tickets: string[] = [];

@@ -218,7 +218,7 @@ export function fundingModule(): ServerModule {
     const { ticket, pay, usd } = body;
     if (typeof pay !== 'string' || !CARD_METHODS.has(pay)) throw new Refusal(400, 'This payment method is not offered.');
     if (typeof usd !== 'number' || !Number.isInteger(usd) || usd < 1 || usd > CARD_MAX_USD)
-      throw new Refusal(400, `"usd" must be a whole number of dollars from 1 to ${CARD_MAX_USD}.`);
+      throw new Refusal(400, `"usd" must be a whole number of dollars from 1 to ${CARD_MAX_USD}.`, { reason: 'amount' });
     if (typeof ticket !== 'string') throw new Refusal(400, 'Open the checkout from the app.');
     const db = context.db;
     const sig = crypto.randomBytes(64);

@@ -103,12 +103,14 @@ test('open, liquidation, close in parts through the job and on the venue, and ca
   expect(usdc()).toBe(start - 21_000_000n);
   await pin('BTC', 57_000);
   await trader.run({ kind: 'close', coin: 'BTC', percent: 50 }, 100);
-  expect(trader.note?.text).toBe('Closed BTC');
+  // The note tells the result: 0.00041 BTC short from $60,000 to $57,000 made $1.23.
+  expect(trader.note?.text).toBe('Closed BTC · +$1.23');
   const half = PerpOwnRead.parse(await read('perp-positions', {})).position('BTC');
   // Half of 0.00083 is cut down to the size step: 0.00041 of it closed.
   expect(half?.margin).toBeCloseTo((10 * 42) / 83, 5);
   await trader.closeDirect({ kind: 'close', coin: 'BTC' }, own.address as string, 100);
-  expect(trader.note?.text).toBe('Closed BTC');
+  // The rest, 0.00042 BTC, closed on the venue: its fill against the entry.
+  expect(trader.note?.text).toBe('Closed BTC · +$1.26');
   expect(PerpOwnRead.parse(await read('perp-positions', {})).position('BTC')).toBeUndefined();
   // A short of about $50 gained 5 % on the way down: $10 margin and about $2.50 back.
   const cash = PerpAccountRead.parse(await read('perp-account', { coin: 'BTC' })).cashMicros as bigint;

@@ -727,7 +727,7 @@ export function fillOrder(
   coin: string,
   order: { isBuy: boolean; limit: number; size: string; reduceOnly: boolean; leverage?: number; marginMicros?: bigint },
   mark: number,
-): { filled: boolean; size?: string } {
+): { filled: boolean; size?: string; pnlMicros?: bigint } {
   // Only a size and limit above zero move anything; the callers check them first, this keeps the book safe regardless.
   if (!(Number(order.size) > 0) || !(order.limit > 0)) return { filled: false };
   if (order.isBuy ? mark > order.limit : mark < order.limit) return { filled: false };
@@ -744,7 +744,7 @@ export function fillOrder(
     const left = Number(position.size) - closed;
     if (share >= 1 || left <= 0) book.dropPosition(userId, coin);
     else book.savePosition({ ...position, size: String(Number(left.toPrecision(12))), marginMicros: kept });
-    return { filled: true, size: String(closed) };
+    return { filled: true, size: String(closed), pnlMicros: microsOf(pnl) };
   }
   const margin = order.marginMicros ?? 0n;
   if (margin > account.cashMicros) return { filled: false };
@@ -786,7 +786,9 @@ function fill(next: Job, step: JsonMap, context: JobContext): Job {
     context.markOf(coin),
   );
   if (!result.filled) return failedJob(next, 'no-fill');
-  return { ...next, state: 'done', result: { partial: false, filledSize: result.size ?? '', requestedSize: String(order.s) } };
+  // A close tells what it made or lost, as the venue's fills report it.
+  const pnl: JsonMap = result.pnlMicros === undefined ? {} : { pnlMicros: String(result.pnlMicros) };
+  return { ...next, state: 'done', result: { partial: false, filledSize: result.size ?? '', requestedSize: String(order.s), ...pnl } };
 }
 
 /** The answers of the three job actions. */

@@ -104,18 +104,35 @@ describe('the Settings sheet', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('profile-sign-out'));
     });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sign-out-confirm-confirm'));
+    });
     expect(screen.getByTestId('sign-out-error').props.children).toBe(l.authSignOutFailed);
     expect(disabled('profile-sign-out')).toBe(false);
     expect(onClose).not.toHaveBeenCalled();
     expect(port.connection.disconnected).not.toHaveBeenCalled();
   });
 
-  it('signs out, closes and tells the opener', async () => {
+  it('asks first; a no keeps the session, a yes signs out, closes and tells the opener', async () => {
     const port = new Port();
-    const { onClose, onSignedOut } = sheet(port, session());
+    const logout = jest.fn(async () => undefined);
+    const { onClose, onSignedOut } = sheet(port, session({ logout }));
     await act(async () => {
       fireEvent.press(screen.getByTestId('profile-sign-out'));
     });
+    expect(screen.getByText(l.settingsSignOutTitle)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sign-out-confirm-cancel'));
+    });
+    expect(logout).not.toHaveBeenCalled();
+    expect(port.connection.disconnected).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-sign-out'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sign-out-confirm-confirm'));
+    });
+    expect(logout).toHaveBeenCalled();
     expect(port.connection.disconnected).toHaveBeenCalled();
     expect(onClose).toHaveBeenCalled();
     expect(onSignedOut).toHaveBeenCalled();

@@ -20,6 +20,7 @@ import { Eyebrow, SettingsGroup } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController, useValue } from '../ui/use_controller';
+import { useConfirm } from './confirm_dialog';
 import { CopyAddressButton } from './copy_address_button';
 import { historyRow, signOutSteps, type HistoryRow } from './settings_rules';
 import { WalletManagement, type WalletManagementPort, type WalletSession } from './wallet_management';
@@ -104,6 +105,7 @@ export function LiveWallet(props: LiveWalletProps) {
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string>();
   const [historyOpen, setHistoryOpen] = useState(false);
+  const { dialog, ask } = useConfirm();
   const shown = useRef(true);
   const refreshing = useRef(false);
 
@@ -152,9 +154,21 @@ export function LiveWallet(props: LiveWalletProps) {
     }
   }
 
-  const startSignOut = () => {
+  const canSignOut = () => {
     const { connection, tradeDesk } = controller;
-    if (signingOut || connection.accountBusy || tradeDesk.submittingTrade || pending) return;
+    return !signingOut && !connection.accountBusy && !tradeDesk.submittingTrade && !pending;
+  };
+
+  // One stray tap must not end the session: the user confirms first.
+  const startSignOut = async () => {
+    if (!canSignOut()) return;
+    const yes = await ask({
+      title: l.settingsSignOutTitle,
+      body: l.settingsSignOutBody,
+      confirm: l.settingsSignOut,
+      testID: 'sign-out-confirm',
+    });
+    if (!yes || !shown.current || !canSignOut()) return;
     setSigningOut(true);
     setSignOutError(undefined);
     void signOut();
@@ -308,7 +322,7 @@ export function LiveWallet(props: LiveWalletProps) {
         label={signingOut ? l.settingsSigningOut : l.settingsSignOut}
         icon={<Icon name="logout" size={18} color={Palette.light} />}
         disabled={blocked}
-        onPress={startSignOut}
+        onPress={() => void startSignOut()}
         style={styles.signOut}
       />
       <TextButton
@@ -334,6 +348,7 @@ export function LiveWallet(props: LiveWalletProps) {
       <ScrollView testID="profile-wallet" style={styles.list} contentContainerStyle={styles.listBody}>
         {rows}
       </ScrollView>
+      {dialog}
       {historyOpen ? (
         <HistorySheet controller={controller} shareOf={props.shareOf} signingOut={signingOut} onClose={() => setHistoryOpen(false)} />
       ) : null}

@@ -266,7 +266,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.panel,
     alignSelf: 'flex-start',
   },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, alignSelf: 'flex-start', paddingHorizontal: 4 },
+  // The whole row takes the tap, not only the logo and its label.
+  button: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, alignSelf: 'stretch', paddingHorizontal: 4 },
   buttonLabel: { color: Palette.light, fontSize: 15 },
   scrim: { flex: 1, backgroundColor: css(BramoColors.sheetScrim) },
   sheet: { backgroundColor: Palette.panel, padding: 20, gap: 12, borderTopLeftRadius: 18, borderTopRightRadius: 18 },

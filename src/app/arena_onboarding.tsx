@@ -65,7 +65,7 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     parts: { page, parts: [SAMPLE_PART as ScenePart<unknown, unknown>] },
     livePrice: story.price,
     anchorPrice: 1.0,
-    athPrice: Math.max(2.6, story.price),
+    athPrice: story.high,
     previousPrice: story.previousPrice,
     topInset: 0,
     bottomInset: 0,
@@ -139,7 +139,8 @@ export function ArenaOnboarding({ onDone }: { onDone: (closed: boolean) => void 
   );
   useSyncExternalStore(
     story.subscribe,
-    () => `${story.step}|${story.price}|${story.narration}|${story.inspected?.address}|${story.storyDone}|${story.marks.length}`,
+    () =>
+      `${story.step}|${story.price}|${story.high}|${story.narration}|${story.inspected?.address}|${story.storyDone}|${story.marks.length}`,
   );
   useEffect(() => () => story.dispose(), [story]);
 

@@ -71,6 +71,16 @@ describe('coin picker view', () => {
     expect(screen.queryByTestId('search-tabs')).toBeNull();
   });
 
+  it.each([
+    [1, '+1 holder', '1 more holder than an hour ago'],
+    [-1, '-1 holder', '1 fewer holder than an hour ago'],
+    [3, '+3 holders', '3 more holders than an hour ago'],
+  ])("a change of %d in the hour's holders reads %j", async (holders1h, text, label) => {
+    render(<ArenaPicker source={source({ trending: [coin(A, 'AAA', { holders1h })] })} onOpen={async () => {}} />);
+    await act(async () => {});
+    expect(screen.getByText(text).props.accessibilityLabel).toBe(label);
+  });
+
   it('shows the tabs once typed, and the no-tokens hint after an empty answer', async () => {
     render(<ArenaPicker source={source()} onOpen={async () => {}} />);
     fireEvent.changeText(screen.getByTestId('arena-picker-input'), 'zzz');

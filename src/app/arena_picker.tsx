@@ -14,7 +14,7 @@ import { ChainIcon } from '../ui/chain_icon';
 import { arenaObservationAge } from '../core/price_formats';
 import { chainName, chainOf, chainShortName, coinAddress, contractAddress, isEvmCoin } from '../core/chains';
 import { perpsOpen } from '../core/perps_open';
-import { holderCountLabel } from '../core/picker/holder_count';
+import { holderCountLabel, holdersHourLine } from '../core/picker/holder_count';
 import { shortAddress } from '../core/picker/short_address';
 import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from '../core/picker/picker_state';
 import { tokenSearchQuery, type TokenSearchCoin } from '../core/picker/token_search';
@@ -543,11 +543,10 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
   if (fresh && typeof coin.holders1h === 'number') {
     const h = coin.holders1h;
     details.push(
-      <Text
-        key="h"
-        accessibilityLabel={h > 0 ? l.pickerMoreHolders(String(h)) : h < 0 ? l.pickerFewerHolders(String(-h)) : l.pickerNoNewHoldersHour}
-      >
-        {h === 0 ? l.pickerNoNewHolders : l.pickerHoldersHour(`${h > 0 ? '+' : '-'}${holderCountLabel(Math.abs(h))}`)}
+      <Text key="h" accessibilityLabel={h === 0 ? l.pickerNoNewHoldersHour : holdersHourLine(h, l)}>
+        {h === 0
+          ? l.pickerNoNewHolders
+          : (Math.abs(h) === 1 ? l.pickerOneHolderHour : l.pickerHoldersHour)(`${h > 0 ? '+' : '-'}${holderCountLabel(Math.abs(h))}`)}
       </Text>,
     );
   }

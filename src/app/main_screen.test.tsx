@@ -170,6 +170,23 @@ describe('the main screen model', () => {
     expect(screen.sheets.trade).toBeUndefined();
   });
 
+  it('keeps the coin a guest signs in from behind the sign-in sheet, and starts the new deck there', async () => {
+    const screen = await started(true);
+    const session = screen.session as unknown as FakeSession;
+    expect(screen.shown?.mint).toBe(B);
+    void screen.signIn({ prompt: 'other' });
+    await settle();
+    expect(screen.sheets.login).toBeDefined();
+    // Signed in, the sheet still says "You're in.": the coin stays behind it, on the arena tab, not an empty feed.
+    session.wallet = OTHER_WALLET;
+    session.wallets = [OTHER_WALLET];
+    await settle();
+    expect([screen.walletSettled, screen.shown?.mint, screen.shownTab]).toEqual([true, B, TAB_ARENA]);
+    screen.sheetHost.loginClosed();
+    await settle();
+    expect([screen.feed.wallet, screen.shown?.mint]).toEqual([OTHER_WALLET, B]);
+  });
+
   it('keeps nothing the last wallet had open once another wallet signs in', async () => {
     const screen = await started();
     const session = screen.session as unknown as FakeSession;

@@ -376,12 +376,19 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
   get arena(): PickerCoin | undefined {
     return this.deck.wallet === this.session.wallet ? shownOf(this.deck) : undefined;
   }
-  /** The coin the home tab shows: the feed's for a wallet, the guest coin for a guest. */
+  /**
+   * The coin the home tab shows: the feed's for a wallet, the guest coin for a guest. A guest just signed in keeps the
+   * coin they came from behind the sign-in sheet until the new wallet's deck is laid, never an empty feed.
+   */
   get shown(): PickerCoin | undefined {
-    return this.walletSettled ? this.arena : this.guest;
+    return this.walletSettled ? (this.arena ?? this.loginCoin) : this.guest;
+  }
+  /** The guest's coin while the sign-in sheet opened from it is still up. */
+  private get loginCoin(): PickerCoin | undefined {
+    return this.open.login !== undefined ? this.guestAtLogin : undefined;
   }
   get shownTab(): number {
-    const hasCoin = this.walletSettled ? this.arena !== undefined : this.guest !== undefined;
+    const hasCoin = this.walletSettled ? this.shown !== undefined : this.guest !== undefined;
     return this.tabs.shown(this.selectedTab, this.hasWallet, hasCoin);
   }
   /** The coin on screen on the home tab, none while restoring or on another tab. */

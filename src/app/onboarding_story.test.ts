@@ -93,7 +93,14 @@ describe('the story', () => {
     tour.land();
     expect([tour.joined, tour.price, tour.previousPrice, tour.motion.animating, tour.storyDone]).toEqual([true, 1.5, 1.5, false, true]);
     expect(tour.marks.map((entry) => entry.address)).toEqual([...OnboardingSample.marks.map((entry) => entry.address), 'sample-you']);
-    expect(tour.payoff).toMatch(/1\.5×, still up \$25/);
+    // The skip keeps the step's lesson: the top rat's sale is shown, in focus, and told before the end.
+    const seller = tour.marks[0].address;
+    expect([tour.focusWallet, tour.bursts.length]).toEqual([seller, 1]);
+    expect(tour.payoff).toMatch(
+      new RegExp(
+        `^${OnboardingSample.short(seller)}, the top rat, sells\\. The price drops to \\$1\\.50\\. You’re at 1\\.5×, still up \\$25`,
+      ),
+    );
     await fake.clock.advance(10_000);
     expect(tour.price).toBe(1.5);
   });
@@ -105,6 +112,21 @@ describe('the story', () => {
     expect(tour.price).toBe(2.6);
     tour.land();
     expect([tour.price, tour.previousPrice, tour.marks[0].sharePercent, tour.marks.length]).toEqual([1.5, 1.5, 1.0, 7]);
+  });
+
+  test("the sample's all-time high is the highest price the step has shown, never one still to come", async () => {
+    const tour = story();
+    expect(tour.high).toBe(1.0);
+    tour.move(2);
+    await fake.clock.advance(2700);
+    expect([tour.price, tour.high]).toEqual([2.6, 2.6]);
+    await fake.clock.advance(2200);
+    expect([tour.price, tour.high]).toEqual([1.5, 2.6]);
+    tour.move(1);
+    expect(tour.high).toBe(1.0);
+    tour.move(2);
+    tour.land();
+    expect(tour.high).toBe(1.5);
   });
 
   test('"Back" stops the buy story at once, and a timer due after stop does nothing', async () => {

@@ -172,6 +172,8 @@ export class OnboardingStory extends ChangeNotifier {
   step: OnboardingStep = 0;
   price = 1.0;
   previousPrice = 1.0;
+  /** The highest sample price shown in this step: the hill's all-time high never marks a price the story has not reached. */
+  high = 1.0;
   inspected: ArenaMark | undefined;
   narration: string | undefined;
   marks: readonly ArenaMark[] = OnboardingSample.marks;
@@ -222,7 +224,7 @@ export class OnboardingStory extends ChangeNotifier {
   move(step: OnboardingStep): void {
     this.stop();
     this.step = step;
-    this.price = this.previousPrice = 1.0;
+    this.price = this.previousPrice = this.high = 1.0;
     this.inspected = undefined;
     this.marks = OnboardingSample.marks;
     this.storyDone = false;
@@ -247,17 +249,30 @@ export class OnboardingStory extends ChangeNotifier {
   /** The story's end, or "Skip to the end": the sale done, the user's rat in, the end text. */
   finish(): void {
     this.stop();
-    // Skipped before the sale (before or after the drop-in): the arena jumps to the sale's end too, as the text says.
+    const l = L.current;
+    const gain = sampleGain(1.5);
+    const end = l.onboardingEnd(sampleTimes(1.5), gain.side, gain.dollars);
+    // Skipped before the sale (before or after the drop-in): the sale is the step's lesson, so the arena still shows the
+    // top rat selling, in focus, and the readout tells it before the end.
     if (!this.joined || this.bursts.length === 0) {
-      this.marks = [OnboardingSample.sold(platform.clock.now()), ...OnboardingSample.marks.slice(1), OnboardingSample.yours];
+      const now = platform.clock.now();
+      const sold = OnboardingSample.sold(now);
+      this.marks = [sold, ...OnboardingSample.marks.slice(1), OnboardingSample.yours];
+      this.bursts = sold.newest ? [{ swap: sold.newest, seenAt: now }] : [];
       this.joined = true;
       this.price = this.previousPrice = 1.5;
+      this.high = Math.max(this.high, 1.5);
       this.motion.rest();
+      this.storyDone = true;
+      this.focusWallet = sold.address;
+      this.narration = `${l.onboardingTopSells(OnboardingSample.short(sold.address), sampleUsd(1.5))} ${end}`;
+      this.changed();
+      this.showPayoff();
+      return;
     }
     this.storyDone = true;
     this.focusWallet = undefined;
-    const gain = sampleGain(1.5);
-    this.narration = L.current.onboardingEnd(sampleTimes(1.5), gain.side, gain.dollars);
+    this.narration = end;
     this.changed();
     this.showPayoff();
   }
@@ -332,6 +347,7 @@ export class OnboardingStory extends ChangeNotifier {
   private setPrice(text: string, price: number): void {
     this.previousPrice = this.price;
     this.price = price;
+    this.high = Math.max(this.high, price);
     this.narration = text;
     this.changed();
     if (this.still()) this.motion.rest();

@@ -2,6 +2,7 @@
 // family holds how much, who stands at the water's edge, how many are under water, and so on. Each picks a holder
 // the user can see on screen, so its caption points at a rat. Built afresh from the last painted frame on every
 // request; the director, not this file, remembers what it told. Pure state: no React, no Skia.
+import { holdersHourLine } from '../core/picker/holder_count';
 import type { ArenaMark } from '../core/records/arena_mark';
 import { arenaListedAge, BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
@@ -400,13 +401,12 @@ class StoryBuilder {
     }
     const change = scene.holdersHourChange;
     if (change !== undefined && Number.isFinite(change) && Math.round(change) !== 0) {
-      const size = countedDigits(Math.abs(change));
       const listed = scene.listedAt;
       told.push(
         story({
           key: `crowd:hour:${roughly(change)}`,
           lead: CROWD,
-          title: change < 0 ? l.storyFewerHolders(size) : l.storyMoreHolders(size),
+          title: holdersHourLine(Math.round(change), l, countedDigits),
           detail: listed !== undefined && listed <= scene.frameTime ? l.storyListedFor(arenaListedAge(scene.frameTime - listed)) : '',
           live: false,
           group: 'crowd:hour',

@@ -59,11 +59,22 @@ async function showIntro(store: FakeStore, options: { onRise?: () => void; langu
 }
 
 describe('ArenaIntro on first visit', () => {
-  it('shows, runs the tour, and once dismissed hides before the write lands and stays away', async () => {
+  it('runs the tour and does not come back after it', async () => {
     const store = new FakeStore();
     const { onTour } = await showIntro(store);
     fireEvent.press(screen.getByTestId('arena-intro-tour'));
     expect(onTour).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('arena-intro')).toBeNull();
+    await settle();
+    expect(store.values.get(INTRO_KEY)).toBe('intro');
+    screen.unmount();
+    await showIntro(store);
+    expect(screen.queryByTestId('arena-intro')).toBeNull();
+  });
+
+  it('shows, and once dismissed hides before the write lands and stays away', async () => {
+    const store = new FakeStore();
+    await showIntro(store);
 
     store.holdWrites = true;
     fireEvent.press(screen.getByTestId('arena-intro-dismiss'));

@@ -103,7 +103,15 @@ export function ArenaIntro({ store, symbol, onTour, onRise }: ArenaIntroProps) {
       <IntroLine icon="trending-up" text={l.introHill} />
       <IntroLine icon="touch-app" text={l.introTapRat} />
       <View style={styles.actions}>
-        <IntroButton testID="arena-intro-tour" label={l.introHowItWorks} onPress={onTour} />
+        <IntroButton
+          testID="arena-intro-tour"
+          label={l.introHowItWorks}
+          onPress={() => {
+            // The tour tells what the card does, so the card does not come back when the tour closes.
+            dismiss();
+            onTour();
+          }}
+        />
         <IntroButton testID="arena-intro-dismiss" label={l.infoSheetDone} onPress={dismiss} />
       </View>
     </View>

@@ -17,7 +17,7 @@ describe('entry label text', () => {
     ['at the high', 2, false, '$2.000', 'Your entry · $2.000'],
     ['below the range', 0.5, false, '$0.5000', 'Your entry · $0.5000 ↓'],
     ['above the range', 3, false, '$3.000', 'Your entry · $3.000 ↑'],
-    ['a liquidation above', 3, true, '$3.000', 'Liquidated at $3.000 ↑'],
+    ['a liquidation above', 3, true, '$3.000', 'Liquidation at $3.000 ↑'],
     ['without a text', 0.01, false, undefined, 'Your entry · $0.0100 ↓'],
     ['at zero', 0, false, '$0', undefined],
     ['below zero', -1, false, '-$1', undefined],

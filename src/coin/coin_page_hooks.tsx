@@ -1,7 +1,7 @@
 // The coin page's ties to React: its state and model made with the page and closed with it, and the work each build
 // hands to effects (loads that are due, the layout the chart pull follows, the tab bar) so a build never starts work.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { AppState } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
 import { platform } from '../platform/services';
@@ -153,6 +153,16 @@ export function usePageEffects(
     model.set({ chartSettling: true });
     pull.followLayout(chartView, still || stock, () => model.set({ chartSettling: false }));
   }, [chartView, chartDragging, stock, still, pull, drawer, model]);
+  // Back closes a chart opened for a look, before it would leave the page.
+  const peeking = view.chartPeek === mint && active;
+  useEffect(() => {
+    if (!peeking) return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      model.set({ chartPeek: undefined });
+      return true;
+    });
+    return () => back.remove();
+  }, [peeking, model]);
   // Every build may ask: the store reads a coin at most once a minute. From an effect, so a build never starts work.
   useEffect(() => {
     if (active && !chartView && read.chain === 'solana') controller.payouts.loadCoin(mint).catch(() => undefined);

@@ -96,6 +96,11 @@ export type PageView = {
   readonly sheetPick?: number;
   readonly chartDragging: boolean;
   readonly chartSettling: boolean;
+  /**
+   * The chart was opened for a look (a tap on the skyline) on this coin only: the app's layout stays the arena, and
+   * closing the chart returns to the arena, not to the chart layout's list.
+   */
+  readonly chartPeek?: string;
   /** The genesis arrival card of this arrival at the coin, once armed; folded into its tab or not. */
   readonly arrival?: { readonly mint: string; readonly folded: boolean };
 };

@@ -2,6 +2,7 @@
 // the entry check's gates) into a card, or gives none when its rule says the card does not apply. Pure functions;
 // every text comes from the app-wide current catalogue, so a card's texts are fixed when it is built.
 import type { ArenaGenesis, GenesisAbout } from '../core/records/arena_genesis';
+import { holdersHourLine } from '../core/picker/holder_count';
 import { ArenaInsight, INSIGHT_ORIGIN_READING, InsightLight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
 import type { ArenaDev, DevPast } from '../core/records/developer_record';
 import { dryPowderValue, type HolderDryPowder } from '../core/records/dry_powder';
@@ -215,8 +216,7 @@ export const InsightCards = {
   growth(change: number | undefined): ArenaInsight | undefined {
     if (change === undefined || change === 0) return undefined;
     const l = L.current;
-    const text = count(Math.abs(change));
-    return card('growth', 'growth', calm, change < 0 ? l.storyFewerHolders(text) : l.storyMoreHolders(text), { value: change });
+    return card('growth', 'growth', calm, holdersHourLine(change, l, count), { value: change });
   },
 
   flow(activity: ArenaHourlyActivity | undefined, now: number, wallets: readonly string[]): ArenaInsight | undefined {

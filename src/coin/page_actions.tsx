@@ -205,6 +205,11 @@ export function pageActions(inputs: ActionInputs) {
   // The pull came to rest: the layout it rests in is the coin's chart layout, saved unless the coin is a stock.
   const chartSettled = (open: boolean) => {
     model.set({ chartDragging: false, chartSettling: false });
+    // A chart opened for a look closes back to the arena and never changes the layout.
+    if (model.view.chartPeek !== undefined) {
+      if (!open) model.set({ chartPeek: undefined });
+      return;
+    }
     if (stock || controller.preferences.layoutFlipped.value === open) return;
     if (open) props.onChartLayoutOpened?.();
     void controller.preferences.setChartLayout(open);

@@ -79,7 +79,7 @@ export function PageFrame(props: FrameProps) {
       l,
       pageWidth: size.width,
       still,
-      flipped,
+      flipped: flipped || model.view.chartPeek === state.mint,
       showCandles,
       look: ownRat.sharedIds,
       openPerpOwn: (symbol) => (perpSheets ? perpSheets.openOwn(symbol) : model.open('perp')),

@@ -78,9 +78,8 @@ export function SkylineBand({ page }: { page: PageContext }) {
         reduceMotion={still}
         now={now}
         flick={skylineFlickOf(activity.latest, model.state.bursts, activity.swaps, controller.coinMarket.topTraders, now)}
-        onTap={() =>
-          geometry.chartPullPossible && !stock ? model.pull.settle(true, still, page.actions.chartSettled) : model.open('price')
-        }
+        // A look at the chart on this coin: the layout switch stays as it is.
+        onTap={() => (geometry.chartPullPossible && !stock ? model.set({ chartPeek: read.mint }) : model.open('price'))}
         capAt={(at) => record.capAt(at)}
         inPrice={read.inPrice}
         onShowPrice={stock ? undefined : (show) => void controller.settings.setShowPrice(show)}

@@ -11,6 +11,7 @@ import { useL } from '../l10n/locale_scope';
 import { BramoTints, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { Eyebrow } from '../ui/small_views';
+import { FitText } from '../ui/fit_text';
 import { RaidRace } from './raid_race';
 import { cohortExplanation, cohortLabel, cohortTradingRead, cohortTrigger, type RatCohort, type RatCohorts } from './rat_cohorts';
 
@@ -131,9 +132,10 @@ export function RatCohortSheet({ read, selected, tabs, initial, onCohort, reques
             onPress={() => setPage(i)}
             style={[styles.tab, i === page ? styles.tabOn : null]}
           >
-            <Text style={[styles.tabText, { color: i === page ? LIGHT : GREY }]} numberOfLines={1}>
+            {/* Six tabs share a small phone's width: a label shrinks, then takes a second line, rather than lose letters. */}
+            <FitText minimumFontScale={0.75} wrapLines={2} style={[styles.tabText, { color: i === page ? LIGHT : GREY }]}>
               {head.label}
-            </Text>
+            </FitText>
           </Pressable>
         ))}
       </View>
@@ -360,9 +362,18 @@ const styles = StyleSheet.create({
   },
   tabBar: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: Palette.panelEdge },
   tabRow: { flexDirection: 'row', paddingHorizontal: 4 },
-  tab: { flexShrink: 1, paddingHorizontal: 8, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 3,
+    paddingVertical: 8,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   tabOn: { borderBottomColor: GREEN },
-  tabText: { fontSize: 13, fontWeight: '700' },
+  tabText: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
   groups: { padding: 12, gap: 10, paddingBottom: 32 },
   about: { color: LIGHT, fontSize: 13, fontWeight: '700' },
   aboutBody: { gap: 4 },

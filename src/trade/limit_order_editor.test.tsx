@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { LiveArena } from '../core/records/live_arena';
@@ -76,6 +76,15 @@ describe('the editor', () => {
     open(port);
     await act(() => flushMicrotasks());
     expect(screen.queryByText('Notify me when it fills') !== null).toBe(shown);
+  });
+
+  it('keeps its main button out of the scrolling form, so a long form never pushes it off the screen', () => {
+    open();
+    fireEvent.changeText(screen.getByTestId('limit-cap-input'), '1.5m');
+    fireEvent.changeText(screen.getByTestId('limit-amount-input'), '20');
+    expect(screen.getByTestId('limit-estimate')).toBeTruthy();
+    expect(within(screen.getByTestId('limit-order-form')).queryByTestId('limit-main')).toBeNull();
+    expect(within(screen.getByTestId('limit-order-footer')).getByTestId('limit-main')).toHaveTextContent('Review order');
   });
 
   it('switching side empties the amount and the limit', () => {

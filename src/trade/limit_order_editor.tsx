@@ -2,7 +2,7 @@
 // market cap, amount, lifetime, fill rules and where a Robinhood Chain buy's money comes from; then the server's
 // review, and the placement steps from its main button.
 import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { plainNumber } from '../core/money';
 import type { FillAlerts } from '../core/records/push_registration';
@@ -255,8 +255,9 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
   const nowText = inCap ? l.limitOrderCapValue(BramoFormat.dollars(limitCapText(coin.capAt(now)))) : _price(now);
 
   return (
-    <BottomSheet testID="limit-order-editor" onClose={() => onClose(false)} maxHeightFraction={0.88} keyboardCap>
-      <View style={styles.sheet}>
+    <BottomSheet testID="limit-order-editor" onClose={() => onClose(false)} maxHeightFraction={0.88} keyboardCap scrollBody={false}>
+      {/* The form scrolls; the steps and the main button stay in view below it, however long the form grows. */}
+      <ScrollView testID="limit-order-form" style={styles.form} contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <View style={styles.grow}>
             <Text style={styles.symbol}>{coin.symbol}</Text>
@@ -505,6 +506,8 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
         )}
         {placement.error !== undefined ? <LimitNotice testID="limit-error" text={placement.error} colour={BramoColors.loss} /> : null}
         {placement.info !== undefined ? <LimitNotice testID="limit-info" text={placement.info} colour={BramoColors.ownMark} /> : null}
+      </ScrollView>
+      <View testID="limit-order-footer" style={styles.footer}>
         <LimitSteps step={step} sideColour={accent} held={placement.held} />
         <PrimaryButton
           testID="limit-main"
@@ -637,7 +640,9 @@ function Toggle({ label, value, onPress, testID }: { label: string; value: boole
 
 const styles = StyleSheet.create({
   shell: { marginTop: 10 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 8 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 8, gap: 8 },
+  form: { flexShrink: 1 },
+  footer: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   grow: { flex: 1 },
   symbol: { color: Palette.light, fontSize: 18, fontWeight: '700' },

@@ -30,11 +30,12 @@ fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
 beforeAll(() => loadAsync(iconFonts));
 
 const l = L.current;
-/** A deadline as the rows write it, in the machine's own time zone. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** A deadline as the rows write it, in the machine's own time zone: the English day and month, as the review has it. */
 function localShort(seconds: number): string {
   const at = new Date(seconds * 1000);
   const two = (n: number): string => String(n).padStart(2, '0');
-  return `${at.getDate()}/${at.getMonth() + 1} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${at.getDate()} ${MONTHS[at.getMonth()]}, ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 const MINT = 'RatMint111111111111111111111111111111111111';

@@ -2,6 +2,7 @@ import { ValueNotifier } from '../platform/notifier';
 import type { JsonMap } from '../platform/json';
 import type { LiveArena } from '../core/records/live_arena';
 import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
 import {
   limitCapText,
   limitOrderProgress,
@@ -99,6 +100,18 @@ describe('limitOrderSummary', () => {
     expect(byPrice).toMatchObject({ buy: false, sizeText: '1,234,567 RAT', payText: '1.23M', targetText: '$0.0015', cap: 1_500_000 });
     expect(limitOrderSummary(sell, port({ coin: COIN, cap: true })).targetText).toBe('$1.5M cap');
     expect(limitOrderSummary(sell, port({ cap: true })).targetText).toBe('$0.0015');
+  });
+
+  it.each([
+    ['en', /^\d{1,2} [A-Z][a-z]{2}, \d\d:\d\d$/],
+    ['ja', /^\d{1,2}月\d{1,2}日, \d\d:\d\d$/],
+  ])('writes its end in the %s form the review uses, never as day/month', (language, form) => {
+    L.use(makeLocale(language));
+    try {
+      expect(limitOrderSummary(sell, port()).endsText).toMatch(form);
+    } finally {
+      L.use(makeLocale('en'));
+    }
   });
 
   it("names a coin it knows nothing of by its id's ends", () => {

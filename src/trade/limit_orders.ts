@@ -87,9 +87,10 @@ export function limitSignedPercent(percent: number): string {
   return `${percent < 0 ? '\u2212' : '+'}${Math.abs(percent)}%`;
 }
 
+/** A deadline in the device's time, its date in the locale's own form as the review writes it: "5 Jan, 04:02". */
 function _shortTime(time: Date): string {
   const two = (n: number): string => String(n).padStart(2, '0');
-  return `${time.getDate()}/${time.getMonth() + 1} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return `${BramoFormat.dayMonth(time)}, ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
 const SUFFIXES = ['', 'K', 'M', 'B', 'T'];

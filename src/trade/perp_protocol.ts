@@ -38,7 +38,9 @@ const EXPIRY_REACH_MS = 300_000;
  * the device never signs an order larger than that, however the leverage came to be set.
  */
 const ORDER_ROOM_PERCENT = 102n;
-const ORDER_MARGIN_TIMES = 10n;
+/** The most an open's order may be worth, in margins; the tray offers no leverage above it. */
+export const PERP_MARGIN_TIMES = 10;
+const ORDER_MARGIN_TIMES = BigInt(PERP_MARGIN_TIMES);
 
 const lower = (value: Json | undefined): string | undefined => (typeof value === 'string' ? value.toLowerCase() : undefined);
 

@@ -2,6 +2,7 @@ import type { BramoApi } from '../core/api/bramo_api';
 import type { ControllerSession } from '../core/controller/controller_link';
 import { LiveError } from '../core/api/live_error';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { BramoFormat } from '../l10n/bramo_format';
 import type { Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http_types';
 import { isJsonMap, jsonBigInt, readJson, writeJson, type Json, type JsonMap } from '../platform/json';
@@ -106,6 +107,24 @@ export function perpFailureText(reason: string | undefined, texts: AppLocalizati
   }
 }
 
+/** A close's note: the coin and, when the venue told it, what the close made or lost. */
+function closedText(coin: string, pnlMicros: bigint | undefined, texts: AppLocalizations): string {
+  if (pnlMicros === undefined) return texts.perpDoneClosed(coin);
+  const dollars = Number(pnlMicros) / 1e6;
+  return texts.perpDoneClosedResult(coin, `${dollars < 0 ? '\u2212' : '+'}${BramoFormat.money(Math.abs(dollars))}`);
+}
+
+/** What a direct close made or lost: its fill against the position's entry, a long gaining as the price rises. */
+function directPnlMicros(position: JsonMap, filled: Json | undefined): bigint | undefined {
+  if (!isJsonMap(filled)) return undefined;
+  const size = Number(filled.totalSz);
+  const price = Number(filled.avgPx);
+  const entry = Number(position.entryPx);
+  if (![size, price, entry].every((value) => Number.isFinite(value) && value > 0)) return undefined;
+  const long = !text(position.szi).startsWith('-');
+  return BigInt(Math.round((long ? 1 : -1) * size * (price - entry) * 1e6));
+}
+
 function doneText(result: Json | undefined, tap: PerpTap, texts: AppLocalizations): string {
   const done = isJsonMap(result) ? result : {};
   const coin = tap.coin ?? '';
@@ -116,7 +135,7 @@ function doneText(result: Json | undefined, tap: PerpTap, texts: AppLocalization
       return tap.isBuy === true ? texts.perpDoneLong(coin) : texts.perpDoneShort(coin);
     case 'close':
       if (done.alreadyClosed === true) return texts.perpDoneAlreadyClosed;
-      return done.partial === true ? partial() : texts.perpDoneClosed(coin);
+      return done.partial === true ? partial() : closedText(coin, jsonBigInt(done.pnlMicros), texts);
     case 'add':
       return texts.perpDoneAdded;
     case 'withdraw': {
@@ -427,7 +446,7 @@ export class PerpTrader {
     const data = isJsonMap(answer) && isJsonMap(answer.response) && isJsonMap(answer.response.data) ? answer.response.data : undefined;
     const first = data && Array.isArray(data.statuses) ? data.statuses[0] : undefined;
     if (isJsonMap(answer) && answer.status === 'ok' && isJsonMap(first) && first.filled !== undefined)
-      this.done(texts.perpDoneClosed(coin));
+      this.done(closedText(coin, directPnlMicros(position, first.filled), texts));
     else this._finish({ text: texts.perpFailNoFill, working: false, failed: true });
   }
 }

@@ -95,8 +95,11 @@ describe('perp tray', () => {
 
   test.each([
     ['4', 40, 4],
-    ['40', 40, 40],
-    ['41', 40, undefined],
+    ['10', 40, 10],
+    // The device signs no order above ten margins, so the tray offers no leverage past 10× on any market.
+    ['11', 40, undefined],
+    ['20', 40, undefined],
+    ['40', 40, undefined],
     ['0', 40, undefined],
     ['', 40, undefined],
     ['4', 3, undefined],
@@ -132,6 +135,9 @@ describe('perp tray', () => {
     fireEvent.press(screen.getByTestId('perp-long'));
     fireEvent.press(screen.getByTestId('perp-leverage-custom'));
     expect(screen.getByTestId('perp-leverage-field').props.value).toBe('3');
+    expect(screen.getByTestId('perp-leverage-up-to')).toHaveTextContent('1× to 10×');
+    fireEvent.changeText(screen.getByTestId('perp-leverage-field'), '20');
+    expect(screen.getByTestId('perp-leverage-set')).toBeDisabled();
     // A leverage that does not read as typed is refused, never taken as another number.
     for (const typed of ['7x', '-7', '1e1']) {
       fireEvent.changeText(screen.getByTestId('perp-leverage-field'), typed);

@@ -14,6 +14,7 @@ import { FitText } from '../ui/fit_text';
 import { useController } from '../ui/use_controller';
 import { css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
+import { PERP_MARGIN_TIMES } from './perp_protocol';
 import { WITHDRAW_ALL, type PerpTap } from './perp_tap';
 import { PerpSeenBar, PerpTradeNote } from './perp_views';
 import { dropTapAmounts } from './trade_amounts';
@@ -88,11 +89,19 @@ function Chip({ testID, label, colour, filled, disabled, onPress }: ChipProps) {
   );
 }
 
-/** A typed leverage: a whole number from 1 to the market's maximum, else none. */
+/**
+ * The highest leverage the tray offers: the market's maximum, but never past the order size the device will sign
+ * (ten margins), so an open at a leverage the tray allowed is never refused for its size.
+ */
+export function perpLeverageCeiling(maxLeverage: number): number {
+  return Math.min(maxLeverage, PERP_MARGIN_TIMES);
+}
+
+/** A typed leverage: a whole number from 1 to the tray's ceiling for the market, else none. */
 export function perpLeverageOf(text: string, maxLeverage: number): number | undefined {
   if (!/^\d{1,3}$/.test(text)) return undefined;
   const value = Number(text);
-  return value >= 1 && value <= maxLeverage ? value : undefined;
+  return value >= 1 && value <= perpLeverageCeiling(maxLeverage) ? value : undefined;
 }
 
 /** A leverage other than the chips' own. */
@@ -130,7 +139,9 @@ function LeverageDialog({ l, maxLeverage, current, onDone }: LeverageDialogProps
           />
           <Text style={styles.title}>×</Text>
         </View>
-        <Text style={styles.body}>{l.perpTrayUpTo(String(maxLeverage))}</Text>
+        <Text testID="perp-leverage-up-to" style={styles.body}>
+          {l.perpTrayUpTo(String(perpLeverageCeiling(maxLeverage)))}
+        </Text>
         {/^\d*$/.test(text.trim()) ? null : (
           <Text testID="perp-leverage-invalid" style={styles.invalid}>
             {l.amountTypeDigits}

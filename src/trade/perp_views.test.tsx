@@ -175,7 +175,7 @@ describe('the rat and bands sheets', () => {
       <PerpRatSheet hill={shown} rat={shown.rats[0]} liquidation={undefined} wallet={wallet('c')} now={clock.now()} onClose={jest.fn()} />,
     );
     expect(screen.getByTestId('perp-rat-sheet')).toHaveTextContent(
-      /Leverage20×.*Entry\$104\.00.*Liquidated at\$101\.00.*To the waterNear the water.*Unrealised\u2212\$240/,
+      /Leverage20×.*Entry\$104\.00.*Liquidation at\$101\.00.*To the waterNear the water.*Unrealised\u2212\$240/,
     );
   });
 

@@ -1,4 +1,5 @@
-import { holderCountLabel } from './holder_count';
+import { L } from '../../l10n/l';
+import { holderCountLabel, holdersHourLine } from './holder_count';
 
 describe('holder count label', () => {
   it.each([
@@ -11,4 +12,14 @@ describe('holder count label', () => {
     [1_000_000, '1.0M'],
     [25_400_000, '25.4M'],
   ])('%s prints %s', (n, text) => expect(holderCountLabel(n)).toBe(text));
+});
+
+describe("the hour's holder change", () => {
+  it.each([
+    [1, '1 more holder than an hour ago'],
+    [-1, '1 fewer holder than an hour ago'],
+    [2, '2 more holders than an hour ago'],
+    [-26, '26 fewer holders than an hour ago'],
+    [1_500, '1.5K more holders than an hour ago'],
+  ])('%s reads %j', (change, text) => expect(holdersHourLine(change, L.en)).toBe(text));
 });

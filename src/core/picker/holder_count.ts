@@ -1,3 +1,5 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+
 /**
  * A holder or trade count as the coin lists print it: plain below 1,000, then one decimal with "K" or "M".
  * 999,950 prints 1000.0K: the unit changes at 1,000,000 itself, not at the rounded value.
@@ -11,4 +13,15 @@ export function holderCountLabel(n: number): string {
 /** A holder's or family's share of supply with one decimal, "—" when unknown. */
 export function holderPct(share: number | undefined): string {
   return share === undefined ? '—' : `${share.toFixed(1)}%`;
+}
+
+/** The hour's holder change as a line, one holder in the singular; `count` prints the number. */
+export function holdersHourLine(
+  change: number,
+  l: Pick<AppLocalizations, 'storyMoreHolders' | 'storyFewerHolders' | 'storyOneMoreHolder' | 'storyOneFewerHolder'>,
+  count: (n: number) => string = holderCountLabel,
+): string {
+  const size = Math.abs(change);
+  if (size === 1) return change < 0 ? l.storyOneFewerHolder : l.storyOneMoreHolder;
+  return change < 0 ? l.storyFewerHolders(count(size)) : l.storyMoreHolders(count(size));
 }

@@ -42,7 +42,7 @@ describe('PerpIntel', () => {
         id: 'perp-your-rat',
         severity: InsightSeverity.amber,
         title: 'Long 5× · 5.0% from the water',
-        detail: 'Liquidated at $95.00',
+        detail: 'Liquidation at $95.00',
         value: 0.05,
         lit: [wallet('e')],
       },
