@@ -95,7 +95,10 @@ for (const [locale, width, height, withFamily] of [
     // A race side: beside the insight strip its sheet of holders in profit, with a side of their cash; where no strip
     // stands (the small screen) the list narrowed to that side.
     await byId(page, 'holders-side-ahead').click();
-    if (withFamily) {
+    // A short screen may stand the strip as one line below the field: the side then opens as a sheet there too.
+    await byId(page, 'sides-sheet').or(byId(page, 'holders-filter-ahead')).first().waitFor({ timeout: 20_000 });
+    const asSheet = withFamily || (await byId(page, 'sides-sheet').count()) > 0;
+    if (asSheet) {
       await byId(page, 'sides-sheet').waitFor({ timeout: 20_000 });
       await byId(page, 'sides-total').waitFor();
       await screenshot(page, `lists-sides-${tag}`);
