@@ -1675,6 +1675,9 @@ function PageFrame(props: FrameProps) {
             trade={inspectedTrade}
             traderActivity={(wallet) => controller.api.call('trader-activity', { wallet })}
             onFullProfile={props.onTraderProfile}
+            figures={ratFigures}
+            ownLook={ownLook}
+            names={controller.names}
             onFamily={(family) => {
               close();
               setFamilyKey(family.key);

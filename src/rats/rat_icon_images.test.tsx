@@ -36,12 +36,18 @@ describe('cohort icon images', () => {
     await act(async () => {});
     expect(recorded).toHaveBeenCalledTimes(2);
     expect(surfaces).toHaveBeenCalledTimes(2);
-    const uris = tiles.map((_, index) => screen.getByTestId(`tile-${index}-image`, { includeHiddenElements: true }).props.source.uri as string);
+    const uris = tiles.map(
+      (_, index) => screen.getByTestId(`tile-${index}-image`, { includeHiddenElements: true }).props.source.uri as string,
+    );
     expect(uris.every((uri) => uri.startsWith('data:image/png;base64,') && uri.length > 100)).toBe(true);
     expect(new Set(uris).size).toBe(2);
     expect(uris[0]).toBe(uris[1]);
     expect(uris[0]).not.toBe(uris[2]);
-    expect(screen.getByTestId('tile-0', { includeHiddenElements: true }).props.style).toMatchObject({ opacity: 0.3, width: 44, height: 44 });
+    expect(screen.getByTestId('tile-0', { includeHiddenElements: true }).props.style).toMatchObject({
+      opacity: 0.3,
+      width: 44,
+      height: 44,
+    });
     expect(JSON.stringify(screen.toJSON())).not.toMatch(/skCanvas|SkiaPictureView/i);
   });
 });

@@ -5,7 +5,8 @@ import { Skia, type SkImage } from '@shopify/react-native-skia';
 import { useMemo, type ReactNode } from 'react';
 import { Image, View } from 'react-native';
 
-import { usePaintFonts, type PaintFonts } from '../ui/paint_fonts';
+import { usePaintFonts } from '../ui/paint_fonts';
+import type { PaintFonts } from '../ui/paint_text';
 import { recordPicture } from '../ui/picture_recording';
 import { paintRatIcon } from './rat_figure_painters';
 import { useSheetImage } from './rat_figures';
@@ -66,7 +67,9 @@ export function RatIconImage({
   const uri = useMemo(() => ratIconUri(cohort, sticker, fonts), [cohort, sticker, fonts]);
   return (
     <View testID={testID} style={{ width: size, height: size, opacity }} pointerEvents="none" aria-hidden>
-      {uri !== undefined ? <Image testID={testID ? `${testID}-image` : undefined} source={{ uri }} style={{ width: size, height: size }} /> : null}
+      {uri !== undefined ? (
+        <Image testID={testID ? `${testID}-image` : undefined} source={{ uri }} style={{ width: size, height: size }} />
+      ) : null}
     </View>
   );
 }
