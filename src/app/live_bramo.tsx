@@ -1605,6 +1605,7 @@ export function LiveBramo() {
           source={coins}
           current={current}
           onOpen={openCoin}
+          onTopTraders={(mint) => openers.openTopTraders(mint, openCoin)}
           onSignInToFavourite={signedIn ? undefined : () => void signIn({ title: l.appSignInFavourites, prompt: 'favourite' })}
         />
       </HomeList>
@@ -1631,6 +1632,7 @@ export function LiveBramo() {
                         source={coins}
                         current={current}
                         onOpen={openCoin}
+                        onTopTraders={(mint) => openers.openTopTraders(mint, openCoin)}
                         onElysium={signedIn ? act.current.openElysium : undefined}
                         onSignInToFavourite={
                           signedIn ? undefined : () => void signIn({ title: l.appSignInFavourites, prompt: 'favourite' })

@@ -106,7 +106,7 @@ import { stripSizes } from '../rats/rat_player_strip';
 import { useOpenedBigTrade, type OpenedBigTrade } from './large_traders';
 import { HolderShell } from './holder_shell';
 import { WalletSheet, useFamiliarNames, useFamiliarSightings } from './wallet_sheet';
-import { hillWhales, sceneWhales, type InspectSources } from './wallet_inspect';
+import { hillWhales, inspectWallet, sceneWhales, type InspectSources } from './wallet_inspect';
 import { NeverSold } from './holder_moves';
 import { RatFamilySheet } from '../rats/rat_family_sheet';
 import type { RatDetail } from '../rats/rat_cohort_sheet';
@@ -1353,6 +1353,14 @@ function PageFrame(props: FrameProps) {
     intelShown: stripShown,
     ownLook,
     pressed: (name) => props.onPressed?.(name),
+    pulse: {
+      bags: snapshot.bagsRefused ? undefined : { mint, read: bagsRead, reading: bagsReading, onTap: showBags },
+      showDryPowder: () => {
+        setSheet('dryPowder');
+        void controller.tips.show('dryPowder', { powderChain: chainOf(mint) });
+      },
+    },
+    inspect: (wallet) => inspectWallet(wallet, inspectSources()),
   });
   const familySheet = familyKey !== undefined ? intel.families.find((family) => family.key === familyKey) : undefined;
   const sheetRead = () =>
@@ -1469,7 +1477,7 @@ function PageFrame(props: FrameProps) {
                 readingRoom={geometry.chartRoom - geometry.chartHeight}
                 hider={props.tabBarHide}
                 build={(tab, scroll) => {
-                  if (tab === 'holders') return lists.holders(scroll);
+                  if (tab === 'holders') return lists.holders(scroll, true);
                   if (tab === 'whales') return lists.whales(scroll);
                   if (tab === 'about') return <CoinAbout port={origin} mint={mint} embedded={false} />;
                   if (tab === 'clusters') {

@@ -84,20 +84,22 @@ export function walletPortrait(
   const shared = looks === undefined ? undefined : sharedLooks(looks).get(mark.address);
   const look = data.own && ownLook ? ownRatLook(ownLook) : (shared ?? RatLook.empty);
   const body = data.own || shared !== undefined ? undefined : (ratBuildFor(mark) ?? RatBuild.pointed);
-  return (size: number, colour: number) => (
-    <ArenaRatFigure
-      figures={figures}
-      mark={mark}
-      colour={colour}
-      height={size}
-      testID="rat-figure"
-      fallback={
-        <View style={styles.fallback}>
-          <RatPortrait look={look} size={size} fullBody body={body} testID="inspection-portrait" />
-        </View>
-      }
-    />
-  );
+  return function WalletFigure(size: number, colour: number) {
+    return (
+      <ArenaRatFigure
+        figures={figures}
+        mark={mark}
+        colour={colour}
+        height={size}
+        testID="rat-figure"
+        fallback={
+          <View style={styles.fallback}>
+            <RatPortrait look={look} size={size} fullBody body={body} testID="inspection-portrait" />
+          </View>
+        }
+      />
+    );
+  };
 }
 
 const NO_NAMES = new ChangeNotifier();
