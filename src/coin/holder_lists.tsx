@@ -226,14 +226,14 @@ export function useHolderLists(page: HolderListsPage) {
     };
   };
   /** A holder's rat as the hill draws it: the own look, a shared look, else its build by share. */
-  const portrait = (wallet: string) => {
+  const portrait = (wallet: string, asImage = false) => {
     const p = latest.current;
     const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
     const looks = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.looks;
     const shared = looks === undefined ? undefined : sharedLooks(looks).get(wallet);
     const look = mark?.own ? ownRatLook(p.ownLook) : (shared ?? RatLook.empty);
     const body = mark?.own || shared !== undefined ? undefined : ((mark && ratBuildFor(mark)) ?? RatBuild.pointed);
-    return <DeckPortrait look={look} body={body} wallet={wallet} />;
+    return <DeckPortrait look={look} body={body} wallet={wallet} asImage={asImage} />;
   };
   const coin = () => {
     const p = latest.current;
@@ -248,7 +248,8 @@ export function useHolderLists(page: HolderListsPage) {
     const read = coin();
     const cards = rankedByShare(cohorts.wallets('topTrader'), p.intel.visibleMarks).map((wallet) => ({
       wallet,
-      card: { ...deckCard('topTrader', deckHolder(wallet, 'topTrader'), read), portrait: portrait(wallet) },
+      // A sheet of many rats: each drawn once as an image, not a canvas of its own.
+      card: { ...deckCard('topTrader', deckHolder(wallet, 'topTrader'), read), portrait: portrait(wallet, true) },
     }));
     return (
       <TopTradersSheet
@@ -449,10 +450,10 @@ export function useHolderLists(page: HolderListsPage) {
 }
 
 /** A card's rat, 36 square; the stage's room for a crown stays clipped. */
-function DeckPortrait({ look, body, wallet }: { look: RatLook; body: RatBuild | undefined; wallet: string }) {
+function DeckPortrait({ look, body, wallet, asImage }: { look: RatLook; body: RatBuild | undefined; wallet: string; asImage: boolean }) {
   return (
     <View style={styles.portrait}>
-      <RatPortrait look={look} size={PORTRAIT} body={body} testID={`rat-deck-portrait-${wallet}`} />
+      <RatPortrait look={look} size={PORTRAIT} body={body} testID={`rat-deck-portrait-${wallet}`} asImage={asImage} />
     </View>
   );
 }

@@ -45,29 +45,31 @@ export function TopTradersSheet({ symbol, status, cards, onWallet, onClose }: To
   const l = useL();
   return (
     <BottomSheet testID="top-traders-sheet" title={l.topTradersSheetTitle(symbol)} onClose={onClose}>
-      <Text testID="top-traders-sheet-status" style={styles.status}>
-        {status}
-      </Text>
-      <Text style={styles.note}>{l.topTradersSheetNote}</Text>
-      {cards.map(({ wallet, card }) => (
-        <Pressable
-          key={wallet}
-          testID={`top-trader-${wallet}`}
-          accessibilityRole="button"
-          onPress={() => onWallet(wallet)}
-          style={styles.row}
-        >
-          {card.portrait}
-          <View style={styles.middle}>
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-              {card.name}
-            </Text>
-            {card.why !== undefined ? <Text style={[styles.why, { color: css(card.colour) }]}>{card.why}</Text> : null}
-            {card.detail !== undefined ? <Text style={styles.detail}>{card.detail}</Text> : null}
-          </View>
-          <Icon name="chevron-right" size={18} color={Palette.muted} />
-        </Pressable>
-      ))}
+      <View style={styles.body}>
+        <Text testID="top-traders-sheet-status" style={styles.status}>
+          {status}
+        </Text>
+        <Text style={styles.note}>{l.topTradersSheetNote}</Text>
+        {cards.map(({ wallet, card }) => (
+          <Pressable
+            key={wallet}
+            testID={`top-trader-${wallet}`}
+            accessibilityRole="button"
+            onPress={() => onWallet(wallet)}
+            style={styles.row}
+          >
+            {card.portrait}
+            <View style={styles.middle}>
+              <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+                {card.name}
+              </Text>
+              {card.why !== undefined ? <Text style={[styles.why, { color: css(card.colour) }]}>{card.why}</Text> : null}
+              {card.detail !== undefined ? <Text style={styles.detail}>{card.detail}</Text> : null}
+            </View>
+            <Icon name="chevron-right" size={18} color={Palette.muted} />
+          </Pressable>
+        ))}
+      </View>
     </BottomSheet>
   );
 }
@@ -76,6 +78,7 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 40, borderRadius: 8, paddingVertical: 6 },
   entryLabel: { marginLeft: 6, color: Palette.muted, fontSize: 12, fontWeight: '600', flexShrink: 0, maxWidth: '45%' },
   entryStatus: { flex: 1, marginLeft: 12, marginRight: 2, color: GOLD, fontSize: 14, fontWeight: '700', textAlign: 'right' },
+  body: { paddingHorizontal: 20, paddingBottom: 16 },
   status: { marginTop: 2, color: GOLD, fontSize: 12, fontWeight: '700' },
   note: { marginTop: 6, color: Palette.muted, fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 },

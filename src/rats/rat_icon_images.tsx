@@ -1,13 +1,13 @@
 // Cohort icons for lists and grids of them. The web runs out of drawing contexts long before a grid of 38 tiles
 // each holds a canvas (the price chart's goes blank), so each cohort's icon is recorded once, rasterised once and
 // shown as a plain image; every tile of that cohort shares the one image.
-import { Skia, type SkImage } from '@shopify/react-native-skia';
+import type { SkImage } from '@shopify/react-native-skia';
 import { useMemo, type ReactNode } from 'react';
 import { Image, View } from 'react-native';
 
 import { usePaintFonts } from '../ui/paint_fonts';
 import type { PaintFonts } from '../ui/paint_text';
-import { recordPicture } from '../ui/picture_recording';
+import { pictureDataUri, recordPicture } from '../ui/picture_recording';
 import { paintRatIcon } from './rat_figure_painters';
 import { useSheetImage } from './rat_figures';
 import { ratIconImage } from './rat_icons';
@@ -26,20 +26,11 @@ export function ratIconUri(cohort: string, sticker: SkImage | undefined, fonts: 
   if (kept !== undefined) return kept ?? undefined;
   const side = RAT_ICON_SIDE;
   const picture = recordPicture(side, side, (canvas) => paintRatIcon(canvas, { width: side, height: side }, cohort, sticker, fonts));
-  // A raster surface: no drawing context is taken.
-  const surface = Skia.Surface.Make(side, side);
-  let uri: string | null = null;
+  let uri: string | null;
   try {
-    if (surface) {
-      surface.getCanvas().drawPicture(picture);
-      surface.flush();
-      const image = surface.makeImageSnapshot();
-      uri = `data:image/png;base64,${image.encodeToBase64()}`;
-      image.dispose();
-    }
+    uri = pictureDataUri(picture, side, side, 1) ?? null;
   } finally {
     picture.dispose();
-    surface?.dispose();
   }
   drawn.set(key, uri);
   return uri ?? undefined;
