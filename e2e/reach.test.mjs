@@ -43,6 +43,27 @@ async function closeSheet(page, id) {
   await byId(page, id).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/** Waits until the element stands still inside the screen and nothing over it is fading: a sheet done sliding in. */
+async function settled(page, id) {
+  await page.waitForFunction(
+    (wanted) =>
+      new Promise((resolve) => {
+        const node = document.querySelector(`[data-testid="${wanted}"]`);
+        if (!node) return resolve(false);
+        const before = node.getBoundingClientRect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const after = node.getBoundingClientRect();
+            let faded = false;
+            for (let up = node; up; up = up.parentElement) if (Number(getComputedStyle(up).opacity) < 1) faded = true;
+            resolve(!faded && after.top === before.top && after.top >= 0 && after.bottom <= window.innerHeight);
+          }),
+        );
+      }),
+    id,
+  );
+}
+
 /** Every cohort icon on the page is an image: no canvas inside any, and each image holds a drawn picture. */
 async function iconsAsImages(page, within) {
   return page.evaluate((root) => {
@@ -118,7 +139,7 @@ for (const [locale, width, height] of [
     assert.ok(badges.icons > 0 && badges.drawn === badges.icons && badges.canvases === 0, JSON.stringify(badges));
     await byId(page, 'wallet-report-name').tap();
     await byId(page, 'report-name-dialog').waitFor();
-    await page.waitForTimeout(400); // the dialog fades in
+    await settled(page, 'report-name-dialog');
     await screenshot(page, `reach-report-name-${tag}`);
     await byId(page, 'report-name-confirm').tap();
     await byId(page, 'wallet-sheet-title').waitFor({ state: 'detached', timeout: 10_000 });
@@ -126,12 +147,8 @@ for (const [locale, width, height] of [
     // A group badge opens its definition, with the cohort's icon.
     await page.locator('[data-testid^="wallet-group-"]').first().tap();
     await byId(page, 'rat-definition').waitFor({ timeout: 10_000 });
-    // The definition slides up: it is read once its button stands inside the screen.
-    await page.waitForFunction(() => {
-      const done = document.querySelector('[data-testid="rat-definition-done"]')?.getBoundingClientRect();
-      return done !== undefined && done.bottom <= window.innerHeight && done.top > 0;
-    });
-    await page.waitForTimeout(300);
+    // The definition slides up: it is read once its button stands still inside the screen.
+    await settled(page, 'rat-definition-done');
     const definition = await iconsAsImages(page, 'rat-definition');
     assert.ok(definition.icons === 1 && definition.drawn === 1, JSON.stringify(definition));
     await screenshot(page, `reach-definition-${tag}`);

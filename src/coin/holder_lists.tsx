@@ -29,7 +29,7 @@ import type { LiveController } from '../core/controller/live_controller';
 import { useSnackBar } from '../ui/snack_bar';
 import { useL } from '../l10n/locale_scope';
 import type { CoinPageState } from './coin_page_state';
-import { deckCard, type DeckHolder } from './deck_cards';
+import { deckCard, type DeckCoin, type DeckHolder } from './deck_cards';
 import { CoinNetBuyers, HolderOverview, linkedShare } from './holder_overview';
 import { devRow, holderEntries, linkedWalletStep, rankedByShare, readDevPin, type HolderRowsInput } from './holder_rows';
 import { recentSells } from './holder_moves';
@@ -241,60 +241,6 @@ export function useHolderLists(page: HolderListsPage) {
     return { price: price(), priceFresh: p.point?.fresh(now) ?? false, capAt: (at: number) => p.record?.capAt(at) ?? 0 };
   };
 
-  /** The top traders by share, each as its card; a tap shows its wallet, a bare mark where none is drawn. */
-  const topTradersSheet = () => {
-    const p = latest.current;
-    const cohorts = p.intel.readCohorts();
-    const read = coin();
-    const cards = rankedByShare(cohorts.wallets('topTrader'), p.intel.visibleMarks).map((wallet) => ({
-      wallet,
-      // A sheet of many rats: each drawn once as an image, not a canvas of its own.
-      card: { ...deckCard('topTrader', deckHolder(wallet, 'topTrader'), read), portrait: portrait(wallet, true) },
-    }));
-    return (
-      <TopTradersSheet
-        symbol={p.record?.symbol ?? ''}
-        status={cohorts.statusLabel('topTrader')}
-        cards={cards}
-        onClose={() => setTopTraders(false)}
-        onWallet={(wallet) => {
-          setTopTraders(false);
-          const mark = latest.current.intel.visibleMarks.find((one) => one.address === wallet);
-          latest.current.showWallet(mark ?? new ArenaMark({ address: wallet, entryPrice: 0 }));
-        }}
-      />
-    );
-  };
-
-  /** The simple tab's head: the pulse row over the top-traders entry. */
-  const simpleHead = (cohorts: RatCohorts | undefined) => {
-    const p = latest.current;
-    const now = platform.clock.now();
-    const record = p.record;
-    const pulse = p.pulse;
-    const tiles = pulseTiles(p.mint, {
-      netBuyers: record !== undefined && CoinNetBuyers.shows(record.netBuyers1h, record.observedAt ?? 0, now),
-      bagsStopped: pulse?.bags === undefined,
-    });
-    const powder = p.powder;
-    return (
-      <View style={styles.head}>
-        <PulseRow
-          tiles={tiles.map((tile) =>
-            tile === 'netBuyers' ? (
-              <CoinNetBuyers key={tile} count={record?.netBuyers1h} observedAt={record?.observedAt ?? 0} compact />
-            ) : tile === 'dryPowder' && powder && pulse ? (
-              <HolderDryPowderTile key={tile} {...powder} onTap={() => latest.current.pulse?.showDryPowder()} />
-            ) : tile === 'bags' && pulse?.bags ? (
-              <HolderBagsTile key={tile} {...pulse.bags} />
-            ) : null,
-          )}
-        />
-        <TopTradersEntry cohorts={cohorts} onTap={showTopTraders} />
-      </View>
-    );
-  };
-
   const holders = (scroll?: DrawerScroll, simple = false) => (
     <HoldersTab
       scroll={scroll}
@@ -326,7 +272,7 @@ export function useHolderLists(page: HolderListsPage) {
               ? { ahead: input.cohorts.wallets('ahead').size, behind: input.cohorts.wallets('behind').size }
               : undefined,
           overview: simple ? (
-            simpleHead(input.cohorts)
+            <SimpleHead page={p} cohorts={input.cohorts} onTopTraders={showTopTraders} />
           ) : cohort === undefined ? (
             <>
               <HolderOverview
@@ -427,7 +373,9 @@ export function useHolderLists(page: HolderListsPage) {
   const sheets = (
     <>
       {sides !== undefined ? <SidesSheet side={sides} page={latest} rowsInput={rowsInput} onClose={() => setSides(undefined)} /> : null}
-      {topTraders ? topTradersSheet() : null}
+      {topTraders ? (
+        <TopTraders page={latest} deckHolder={deckHolder} portrait={portrait} coin={coin} onClose={() => setTopTraders(false)} />
+      ) : null}
       {definition ? <RatDefinitionSheet {...definition} onClose={() => setDefinition(undefined)} /> : null}
       <LinkedEntries page={latest} showTopTraders={showTopTraders} />
     </>
@@ -447,6 +395,69 @@ export function useHolderLists(page: HolderListsPage) {
     showTopTraders,
     drawerCohort,
   };
+}
+
+/** The top traders by share, each as its card; a tap shows its wallet, a bare mark where none is drawn. */
+function TopTraders({
+  page,
+  deckHolder,
+  portrait,
+  coin,
+  onClose,
+}: {
+  page: { current: HolderListsPage };
+  deckHolder(wallet: string, cohort: RatCohort): DeckHolder;
+  portrait(wallet: string, asImage: boolean): ReactNode;
+  coin(): DeckCoin;
+  onClose(): void;
+}) {
+  const p = page.current;
+  const cohorts = p.intel.readCohorts();
+  const read = coin();
+  const cards = rankedByShare(cohorts.wallets('topTrader'), p.intel.visibleMarks).map((wallet) => ({
+    wallet,
+    // A sheet of many rats: each drawn once as an image, not a canvas of its own.
+    card: { ...deckCard('topTrader', deckHolder(wallet, 'topTrader'), read), portrait: portrait(wallet, true) },
+  }));
+  return (
+    <TopTradersSheet
+      symbol={p.record?.symbol ?? ''}
+      status={cohorts.statusLabel('topTrader')}
+      cards={cards}
+      onClose={onClose}
+      onWallet={(wallet) => {
+        onClose();
+        const mark = page.current.intel.visibleMarks.find((one) => one.address === wallet);
+        page.current.showWallet(mark ?? new ArenaMark({ address: wallet, entryPrice: 0 }));
+      }}
+    />
+  );
+}
+
+/** The simple tab's head: the pulse row (net buyers, dry powder, bags) over the top-traders entry. */
+function SimpleHead({ page, cohorts, onTopTraders }: { page: HolderListsPage; cohorts: RatCohorts | undefined; onTopTraders(): void }) {
+  const now = platform.clock.now();
+  const { record, pulse, powder } = page;
+  const tiles = pulseTiles(page.mint, {
+    netBuyers: record !== undefined && CoinNetBuyers.shows(record.netBuyers1h, record.observedAt ?? 0, now),
+    bagsStopped: pulse?.bags === undefined,
+  });
+  return (
+    <View style={styles.head}>
+      <PulseRow
+        tiles={tiles.map((tile) =>
+          tile === 'netBuyers' ? (
+            <CoinNetBuyers key={tile} count={record?.netBuyers1h} observedAt={record?.observedAt ?? 0} compact />
+          ) : tile === 'dryPowder' && powder && pulse ? (
+            <HolderDryPowderTile key={tile} {...powder} onTap={pulse.showDryPowder} />
+          ) : tile === 'bags' && pulse?.bags ? (
+            <HolderBagsTile key={tile} {...pulse.bags} />
+          ) : null,
+        )}
+      />
+      <TopTradersEntry cohorts={cohorts} onTap={onTopTraders} />
+    </View>
+  );
 }
 
 /** A card's rat, 36 square; the stage's room for a crown stays clipped. */
