@@ -92,7 +92,7 @@ export const COIN_CARDS: readonly CoinCard[] = [
     id: 'cashTray',
     slot: 'foot',
     when: "the main screen's trade row on the page in front, every height band",
-    openers: [{ file: 'src/app/live_bramo.tsx', call: 'dock: ' }],
+    openers: [{ file: 'src/app/home_pager.tsx', call: 'dock: ' }],
     shows: ({ props }) => props.active && props.dock !== undefined,
     view: ({ props }) => props.dock,
   },

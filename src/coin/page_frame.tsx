@@ -28,6 +28,7 @@ import { PageChartArea, PageColumn, PageDrawer, PageHeaderRegion, PagePayouts, P
 import { attachPageReads, pageSceneOf } from './page_scene_read';
 import { readInsight, readSides } from './page_side_reads';
 import { raidKey } from './raid_reads';
+import { inspectWallet } from './wallet_inspect';
 import { useFamiliarNames, useFamiliarSightings } from './wallet_sheet';
 
 // Money at rest: the column keeps its classic layout.
@@ -180,6 +181,14 @@ export function PageFrame(props: FrameProps) {
     intelShown: stripShown,
     ownLook: look,
     pressed: (name) => props.onPressed?.(name),
+    pulse: {
+      bags: read.snapshot.bagsRefused ? undefined : { mint, read: sides.bagsRead, reading: sides.bagsReading, onTap: actions.showBags },
+      showDryPowder: () => {
+        model.open('dryPowder');
+        void controller.tips.show('dryPowder', { powderChain: chainOf(mint) });
+      },
+    },
+    inspect: (wallet) => inspectWallet(wallet, actions.inspectSources()),
   });
   const page: PageContext = { ...base, lists: listsNow.current };
   usePageEffects(props, model, read, sides, layout, origin, originRead.genesis !== undefined || originRead.about !== undefined);

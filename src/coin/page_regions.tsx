@@ -111,7 +111,7 @@ function ChartTabs({ page }: { page: PageContext }) {
       readingRoom={geometry.chartRoom - geometry.chartHeight}
       hider={props.tabBarHide}
       build={(tab, scroll) => {
-        if (tab === 'holders') return lists.holders(scroll);
+        if (tab === 'holders') return lists.holders(scroll, true);
         if (tab === 'whales') return lists.whales(scroll);
         if (tab === 'about') return <CoinAbout port={origin} mint={mint} embedded={false} />;
         if (tab === 'clusters') {
