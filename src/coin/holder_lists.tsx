@@ -112,40 +112,7 @@ export function useHolderLists(page: HolderListsPage) {
     if (!active) setSides(undefined);
   }, [active]);
 
-  const price = () => latest.current.point?.price ?? 0;
-  const rowsInput = (): HolderRowsInput => {
-    const p = latest.current;
-    const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
-    const now = platform.clock.now();
-    const dev = p.record?.developer ?? p.controller.coinMarket.genesis.get(p.mint)?.developer;
-    const families = p.intel.families;
-    const pin = readDevPin({
-      wallet: dev?.wallet,
-      holdsPct: dev?.holdsPct,
-      exited: dev?.exit !== undefined,
-      snapshot: snapshot.holderHistory.latest,
-      families,
-      swaps: p.intel.swaps,
-      now,
-      checking: snapshot.holderHistory.latest === undefined,
-    });
-    const marks = p.intel.visibleMarks;
-    const devMark = pin.wallet === undefined ? undefined : marks.find((mark) => mark.address === pin.wallet);
-    return {
-      now,
-      history: snapshot.holderHistory,
-      price: price(),
-      marks,
-      references: snapshot.buyReferences,
-      families,
-      cohorts: p.intel.readCohorts(),
-      dev: pin,
-      capAt: (at) => p.record?.capAt(at) ?? 0,
-      showWallet: p.showWallet,
-      // Until the developer's own sheet comes, its row opens its wallet.
-      showDev: devMark ? () => latest.current.showWallet(devMark) : undefined,
-    };
-  };
+  const { rowsInput, deckHolder, portrait, coin } = listReads(latest);
 
   // A held list stores the flag at once; the settle's redraw waits for the callback that reported it to finish.
   const overviewScrollChanged = (held: boolean) => {
@@ -209,38 +176,6 @@ export function useHolderLists(page: HolderListsPage) {
     else setTopTraders(true);
   };
 
-  const deckHolder = (wallet: string, cohort?: RatCohort): DeckHolder => {
-    const p = latest.current;
-    const data = cohort !== undefined && !BUILD_COHORTS.has(cohort) ? p.inspect?.(wallet) : undefined;
-    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
-    const names = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.names;
-    return {
-      wallet,
-      mark,
-      name: names?.get(wallet),
-      family: p.intel.families.find((family) => family.contains(wallet)),
-      trader: p.controller.coinMarket.topTraders?.get(wallet),
-      checkingBuy: p.controller.coinSnapshots.awaitingBuyReferences(p.mint).has(wallet),
-      arrivalEstimate: p.controller.coinSnapshots.snapshot(p.mint).buyReferences.get(wallet)?.estimate?.arrival === true,
-      evidence: data && cohort ? ratGroupEvidence(cohort, data, RatBehaviorRead.from(wallet, data.walletActivity)) : undefined,
-    };
-  };
-  /** A holder's rat as the hill draws it: the own look, a shared look, else its build by share. */
-  const portrait = (wallet: string, asImage = false) => {
-    const p = latest.current;
-    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
-    const looks = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.looks;
-    const shared = looks === undefined ? undefined : sharedLooks(looks).get(wallet);
-    const look = mark?.own ? ownRatLook(p.ownLook) : (shared ?? RatLook.empty);
-    const body = mark?.own || shared !== undefined ? undefined : ((mark && ratBuildFor(mark)) ?? RatBuild.pointed);
-    return <DeckPortrait look={look} body={body} wallet={wallet} asImage={asImage} />;
-  };
-  const coin = () => {
-    const p = latest.current;
-    const now = platform.clock.now();
-    return { price: price(), priceFresh: p.point?.fresh(now) ?? false, capAt: (at: number) => p.record?.capAt(at) ?? 0 };
-  };
-
   const holders = (scroll?: DrawerScroll, simple = false) => (
     <HoldersTab
       scroll={scroll}
@@ -251,48 +186,7 @@ export function useHolderLists(page: HolderListsPage) {
       read={() => {
         const p = latest.current;
         if (!p.intel.inFrame) p.intel._beginFrame();
-        const input = rowsInput();
-        const cohort = drawerCohortRef.current;
-        const only = cohort !== undefined ? input.cohorts?.wallets(cohort) : undefined;
-        const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
-        return {
-          filter: cohort !== undefined && input.cohorts ? holdersFilter(cohort, input.cohorts) : undefined,
-          dev: cohort === undefined ? devRow(input) : undefined,
-          entries: holderEntries(input, { only }),
-          snapshot: snapshot.holderHistory.latest,
-          about: aboutList(
-            L.current,
-            snapshot.holderHistory.latest,
-            snapshot.holderHistory.changes(ABOUT_CHANGES_MS, new Date(input.now)),
-            input.marks,
-            input.now,
-          ),
-          race:
-            cohort === undefined && input.cohorts?.race?.ready
-              ? { ahead: input.cohorts.wallets('ahead').size, behind: input.cohorts.wallets('behind').size }
-              : undefined,
-          overview: simple ? (
-            <SimpleHead page={p} cohorts={input.cohorts} onTopTraders={showTopTraders} />
-          ) : cohort === undefined ? (
-            <>
-              <HolderOverview
-                history={snapshot.holderHistory}
-                loading={snapshot.holdersLoad !== undefined}
-                refreshDelayed={snapshot.holdersFailed}
-                holders1h={p.record?.holders1h}
-                netBuyers1h={p.record?.netBuyers1h}
-                observedAt={p.record?.observedAt ?? 0}
-                linkedText={input.cohorts ? linkedShare(input.cohorts) : '—'}
-                onLinked={() => (latest.current.requests.value = 'families')}
-                sold={recentSells(p.intel.swaps, input.now)}
-              />
-              {p.belowOverview}
-              <View style={styles.head}>
-                <TopTradersEntry cohorts={input.cohorts} onTap={showTopTraders} />
-              </View>
-            </>
-          ) : null,
-        };
+        return holdersRead(latest, rowsInput(), drawerCohortRef.current, simple, showTopTraders);
       }}
     />
   );
@@ -394,6 +288,127 @@ export function useHolderLists(page: HolderListsPage) {
     showCashSide,
     showTopTraders,
     drawerCohort,
+  };
+}
+
+/** What the lists read of the page when asked: the rows' input, a card's holder and portrait, the coin's price. */
+function listReads(latest: { current: HolderListsPage }) {
+  const price = () => latest.current.point?.price ?? 0;
+  const rowsInput = (): HolderRowsInput => {
+    const p = latest.current;
+    const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
+    const now = platform.clock.now();
+    const dev = p.record?.developer ?? p.controller.coinMarket.genesis.get(p.mint)?.developer;
+    const families = p.intel.families;
+    const pin = readDevPin({
+      wallet: dev?.wallet,
+      holdsPct: dev?.holdsPct,
+      exited: dev?.exit !== undefined,
+      snapshot: snapshot.holderHistory.latest,
+      families,
+      swaps: p.intel.swaps,
+      now,
+      checking: snapshot.holderHistory.latest === undefined,
+    });
+    const marks = p.intel.visibleMarks;
+    const devMark = pin.wallet === undefined ? undefined : marks.find((mark) => mark.address === pin.wallet);
+    return {
+      now,
+      history: snapshot.holderHistory,
+      price: price(),
+      marks,
+      references: snapshot.buyReferences,
+      families,
+      cohorts: p.intel.readCohorts(),
+      dev: pin,
+      capAt: (at) => p.record?.capAt(at) ?? 0,
+      showWallet: p.showWallet,
+      // Until the developer's own sheet comes, its row opens its wallet.
+      showDev: devMark ? () => latest.current.showWallet(devMark) : undefined,
+    };
+  };
+  const deckHolder = (wallet: string, cohort?: RatCohort): DeckHolder => {
+    const p = latest.current;
+    const data = cohort !== undefined && !BUILD_COHORTS.has(cohort) ? p.inspect?.(wallet) : undefined;
+    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
+    const names = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.names;
+    return {
+      wallet,
+      mark,
+      name: names?.get(wallet),
+      family: p.intel.families.find((family) => family.contains(wallet)),
+      trader: p.controller.coinMarket.topTraders?.get(wallet),
+      checkingBuy: p.controller.coinSnapshots.awaitingBuyReferences(p.mint).has(wallet),
+      arrivalEstimate: p.controller.coinSnapshots.snapshot(p.mint).buyReferences.get(wallet)?.estimate?.arrival === true,
+      evidence: data && cohort ? ratGroupEvidence(cohort, data, RatBehaviorRead.from(wallet, data.walletActivity)) : undefined,
+    };
+  };
+  /** A holder's rat as the hill draws it: the own look, a shared look, else its build by share. */
+  const portrait = (wallet: string, asImage = false) => {
+    const p = latest.current;
+    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
+    const looks = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.looks;
+    const shared = looks === undefined ? undefined : sharedLooks(looks).get(wallet);
+    const look = mark?.own ? ownRatLook(p.ownLook) : (shared ?? RatLook.empty);
+    const body = mark?.own || shared !== undefined ? undefined : ((mark && ratBuildFor(mark)) ?? RatBuild.pointed);
+    return <DeckPortrait look={look} body={body} wallet={wallet} asImage={asImage} />;
+  };
+  const coin = () => {
+    const p = latest.current;
+    const now = platform.clock.now();
+    return { price: price(), priceFresh: p.point?.fresh(now) ?? false, capAt: (at: number) => p.record?.capAt(at) ?? 0 };
+  };
+  return { rowsInput, deckHolder, portrait, coin };
+}
+
+/** The holders tab's read: its rows, the cohort filter, the about lines and the head over them (the simple tab's or the overview's). */
+function holdersRead(
+  page: { current: HolderListsPage },
+  input: HolderRowsInput,
+  cohort: RatCohort | undefined,
+  simple: boolean,
+  showTopTraders: () => void,
+) {
+  const only = cohort !== undefined ? input.cohorts?.wallets(cohort) : undefined;
+  const p = page.current;
+  const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
+  return {
+    filter: cohort !== undefined && input.cohorts ? holdersFilter(cohort, input.cohorts) : undefined,
+    dev: cohort === undefined ? devRow(input) : undefined,
+    entries: holderEntries(input, { only }),
+    snapshot: snapshot.holderHistory.latest,
+    about: aboutList(
+      L.current,
+      snapshot.holderHistory.latest,
+      snapshot.holderHistory.changes(ABOUT_CHANGES_MS, new Date(input.now)),
+      input.marks,
+      input.now,
+    ),
+    race:
+      cohort === undefined && input.cohorts?.race?.ready
+        ? { ahead: input.cohorts.wallets('ahead').size, behind: input.cohorts.wallets('behind').size }
+        : undefined,
+    overview: simple ? (
+      <SimpleHead page={p} cohorts={input.cohorts} onTopTraders={showTopTraders} />
+    ) : cohort === undefined ? (
+      <>
+        <HolderOverview
+          history={snapshot.holderHistory}
+          loading={snapshot.holdersLoad !== undefined}
+          refreshDelayed={snapshot.holdersFailed}
+          holders1h={p.record?.holders1h}
+          netBuyers1h={p.record?.netBuyers1h}
+          observedAt={p.record?.observedAt ?? 0}
+          linkedText={input.cohorts ? linkedShare(input.cohorts) : '—'}
+          onLinked={() => (page.current.requests.value = 'families')}
+          sold={recentSells(p.intel.swaps, input.now)}
+        />
+        {p.belowOverview}
+        <View style={styles.head}>
+          <TopTradersEntry cohorts={input.cohorts} onTap={showTopTraders} />
+        </View>
+      </>
+    ) : null,
   };
 }
 
