@@ -192,6 +192,7 @@ export function HomePager({ screen }: { screen: MainScreen }) {
             source={coins}
             current={shown}
             onOpen={(mint) => screen.openCoin(mint)}
+            onTopTraders={(mint) => screen.openers.openTopTraders(mint, (coin) => screen.openCoin(coin))}
             onSignInToFavourite={
               screen.walletSettled ? undefined : () => void screen.signIn({ title: l.appSignInFavourites, prompt: 'favourite' })
             }

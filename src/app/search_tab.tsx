@@ -16,6 +16,7 @@ export function SearchTab({ screen }: { screen: MainScreen }) {
         source={screen.coins}
         current={screen.shown}
         onOpen={(mint) => screen.openCoin(mint)}
+        onTopTraders={(mint) => screen.openers.openTopTraders(mint, (coin) => screen.openCoin(coin))}
         onElysium={signedIn ? screen.openElysium : undefined}
         onSignInToFavourite={signedIn ? undefined : () => void screen.signIn({ title: l.appSignInFavourites, prompt: 'favourite' })}
       />

@@ -59,16 +59,20 @@ export function ArenaRatFigure({ figures, mark, colour, height, testID, frames =
   const source = useFigureTicks(figures, frames);
   const side = Math.max(0, Number.isFinite(height) ? height : 0);
   const size = useMemo(() => ({ width: FIGURE_ASPECT * side, height: side }), [side]);
-  const picture = recordPicture(size.width, size.height, (canvas) => {
-    if (source) new RatFigurePainter(figures, mark, colour).paint(canvas, size);
-    else {
-      // The portrait is square: centred in the wider figure.
-      canvas.translate((size.width - size.height) / 2, 0);
-      new PortraitPainter(arenaIdentity(mark.address), colour).paint(canvas, { width: size.height, height: size.height });
-    }
-  });
+  const fallen = !source && fallback !== undefined;
+  // The fallback view needs no picture.
+  const picture = fallen
+    ? undefined
+    : recordPicture(size.width, size.height, (canvas) => {
+        if (source) new RatFigurePainter(figures, mark, colour).paint(canvas, size);
+        else {
+          // The portrait is square: centred in the wider figure.
+          canvas.translate((size.width - size.height) / 2, 0);
+          new PortraitPainter(arenaIdentity(mark.address), colour).paint(canvas, { width: size.height, height: size.height });
+        }
+      });
   useDisposeReplaced(picture);
-  if (!source && fallback !== undefined) return <>{fallback}</>;
+  if (picture === undefined) return <>{fallback}</>;
   return (
     <View testID={testID} style={{ width: size.width, height: size.height }} pointerEvents="none">
       <Canvas style={{ width: size.width, height: size.height }}>

@@ -3,6 +3,7 @@
 // one file and one row here.
 import type { ReactNode } from 'react';
 
+import { RegionGuard } from '../ui/region_guard';
 import { bagCardView } from './bag_card';
 import { InsightReelLine } from './insight_line';
 import { InsightStrip } from './insight_strip';
@@ -95,7 +96,17 @@ export function columnCards(page: PageContext, cards: readonly CoinCard[] = COIN
   const placed: Partial<Record<CardSlot, ReactNode>> = {};
   for (const card of cards) {
     if (card.slot === undefined || card.view === undefined || !card.shows(page)) continue;
-    placed[card.slot] = card.view(page);
+    // Each card draws behind its own guard: a card's fault leaves the column and the other cards standing.
+    placed[card.slot] = (
+      <RegionGuard key={card.id} name={`${card.id} card`}>
+        <CardView card={card} page={page} />
+      </RegionGuard>
+    );
   }
   return placed;
+}
+
+/** A card's view drawn as a component of its own, so the guard above it catches what its view throws. */
+function CardView({ card, page }: { card: CoinCard; page: PageContext }) {
+  return <>{card.view?.(page)}</>;
 }

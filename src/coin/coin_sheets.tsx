@@ -98,6 +98,9 @@ function walletView({ props, controller, model, view, actions }: PageContext): R
       trade={view.inspectedTrade}
       traderActivity={(wallet) => controller.api.call('trader-activity', { wallet })}
       onFullProfile={props.onTraderProfile}
+      figures={model.ratFigures}
+      ownLook={props.ownRat.wornIds}
+      names={controller.names}
       onFamily={(family) => {
         model.close();
         model.showFamily(family.key);

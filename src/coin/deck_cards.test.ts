@@ -35,4 +35,12 @@ describe("a deck card's entry line", () => {
   ])('%s is written %s', (_name, wallet, text) => {
     expect(deckAddress(wallet)).toBe(text);
   });
+
+  test.each([
+    ["a behaviour cohort's own evidence", 'stacker' as const, 'Bought 4 times', 'Bought 4 times'],
+    ['a build cohort keeps the entry line', 'round' as const, 'Holds 1.2%', l.appBoughtAt(place)],
+    ['without evidence the entry line', 'stacker' as const, undefined, l.appBoughtAt(place)],
+  ])('%s', (_name, cohort, evidence, line) => {
+    expect(deckWhy(cohort, holder(at(1), { evidence }), coin)).toBe(line);
+  });
 });

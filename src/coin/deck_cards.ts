@@ -28,6 +28,8 @@ export type DeckHolder = {
   readonly checkingBuy: boolean;
   /** Its estimated entry is the price its tokens arrived at by transfer. */
   readonly arrivalEstimate?: boolean;
+  /** The picked cohort's own evidence for this holder (what it did that put it there), where the page has it. */
+  readonly evidence?: string;
 };
 
 export type DeckCoin = {
@@ -46,6 +48,7 @@ export function traderLine(trader: TopTrader): string {
 export function deckWhy(cohort: RatCohort, holder: DeckHolder, coin: DeckCoin): string {
   const l = L.current;
   if (cohort !== 'pointed' && cohort !== 'round' && cohort !== 'broad') {
+    if (holder.evidence !== undefined) return holder.evidence;
     if (cohort === 'family' && holder.family !== undefined) {
       const family = holder.family;
       return l.appFamilyDeck(family.members.length, family.linkLabel, familyPct(family.sharePct));

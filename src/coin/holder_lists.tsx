@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ownLook as ownRatLook, sharedLooks } from '../arena/handover_state';
 import type { ArenaLook } from '../arena/scene_records';
-import type { ArenaMark } from '../core/records/arena_mark';
+import { ArenaMark } from '../core/records/arena_mark';
 import { HolderDryPowder } from '../core/records/dry_powder';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
 import { RatLook } from '../core/records/rat_look';
@@ -19,23 +19,21 @@ import type { ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { RatDetail } from '../rats/rat_cohort_sheet';
 import { RatDefinitionSheet } from '../rats/rat_cohort_sheet';
-import type { RatCohort } from '../rats/rat_cohorts';
+import type { RatCohort, RatCohorts } from '../rats/rat_cohorts';
 import { RaidRace } from '../rats/raid_race';
 import { RatPlayerStrip, type StripSizes } from '../rats/rat_player_strip';
 import { ratBuildFor } from '../rats/rat_cohorts';
 import { RatPortrait } from '../rats/rat_figures';
 import { RatBuild } from '../rats/rat_pose';
 import type { LiveController } from '../core/controller/live_controller';
-import { BottomSheet } from '../ui/bottom_sheet';
 import { useSnackBar } from '../ui/snack_bar';
 import { useL } from '../l10n/locale_scope';
 import type { CoinPageState } from './coin_page_state';
-import { deckCard, type DeckHolder } from './deck_cards';
-import { HolderOverview, linkedShare } from './holder_overview';
-import { HolderRowView } from './holder_row_view';
+import { deckCard, type DeckCoin, type DeckHolder } from './deck_cards';
+import { CoinNetBuyers, HolderOverview, linkedShare } from './holder_overview';
 import { devRow, holderEntries, linkedWalletStep, rankedByShare, readDevPin, type HolderRowsInput } from './holder_rows';
 import { recentSells } from './holder_moves';
-import { HolderDryPowderCard, type DryPowderInputs } from './dry_powder_card';
+import { HolderDryPowderCard, HolderDryPowderTile, type DryPowderInputs } from './dry_powder_card';
 import { HolderSides, raceSideOpen, sideCash, sideHolders, sidesRebuild, sideTexts, type HolderSide } from './holder_sides';
 import { HolderSidesSheet, type HolderSidesSheetProps } from './holder_sides_sheet';
 import { aboutList, FamiliesTab, HoldersTab, holdersFilter } from './holders_tab';
@@ -43,6 +41,11 @@ import type { PageIntel } from './page_intel';
 import type { StripDrawer } from './strip_drawer';
 import type { DrawerSheet } from './strip_drawer_view';
 import { WhalesState, WhalesTab, whalesRead } from './whales_tab';
+import { PulseRow, pulseTiles } from './coin_pulse';
+import { HolderBagsTile, type HolderBagsTapProps } from './holder_bags_view';
+import { TopTradersEntry, TopTradersSheet } from './top_traders_views';
+import { RatBehaviorRead } from '../rats/rat_behavior';
+import { ratGroupEvidence, type RatInspectionData } from '../rats/rat_inspection';
 import { RatFamiliesList } from '../rats/rat_family_sheet';
 
 /** What the lists read of the page at each build. */
@@ -78,10 +81,17 @@ export type HolderListsPage = {
   readonly ownLook: ArenaLook;
   /** Counts a press in the browse session. */
   pressed(name: 'raceAhead' | 'raceBehind' | 'newWallets'): void;
+  /** The pulse row's bags read (none once the coin's bags were refused) and the sheet its cash tile opens. */
+  readonly pulse?: { readonly bags: HolderBagsTapProps | undefined; showDryPowder(): void };
+  /** The page's read of one wallet, for the cards' cohort evidence. */
+  inspect?(wallet: string): RatInspectionData;
 };
 
 /** The about lines compare the newest snapshot with one at least this much older. */
 const ABOUT_CHANGES_MS = 300_000;
+
+/** The build cohorts carry no cohort line of their own on a card. */
+const BUILD_COHORTS: ReadonlySet<RatCohort> = new Set(['pointed', 'round', 'broad']);
 
 type Definition = { readonly cohort: RatCohort; readonly status: string };
 type DrawerScroll = DrawerSheet['scroll'];
@@ -102,40 +112,7 @@ export function useHolderLists(page: HolderListsPage) {
     if (!active) setSides(undefined);
   }, [active]);
 
-  const price = () => latest.current.point?.price ?? 0;
-  const rowsInput = (): HolderRowsInput => {
-    const p = latest.current;
-    const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
-    const now = platform.clock.now();
-    const dev = p.record?.developer ?? p.controller.coinMarket.genesis.get(p.mint)?.developer;
-    const families = p.intel.families;
-    const pin = readDevPin({
-      wallet: dev?.wallet,
-      holdsPct: dev?.holdsPct,
-      exited: dev?.exit !== undefined,
-      snapshot: snapshot.holderHistory.latest,
-      families,
-      swaps: p.intel.swaps,
-      now,
-      checking: snapshot.holderHistory.latest === undefined,
-    });
-    const marks = p.intel.visibleMarks;
-    const devMark = pin.wallet === undefined ? undefined : marks.find((mark) => mark.address === pin.wallet);
-    return {
-      now,
-      history: snapshot.holderHistory,
-      price: price(),
-      marks,
-      references: snapshot.buyReferences,
-      families,
-      cohorts: p.intel.readCohorts(),
-      dev: pin,
-      capAt: (at) => p.record?.capAt(at) ?? 0,
-      showWallet: p.showWallet,
-      // Until the developer's own sheet comes, its row opens its wallet.
-      showDev: devMark ? () => latest.current.showWallet(devMark) : undefined,
-    };
-  };
+  const { rowsInput, deckHolder, portrait, coin } = listReads(latest);
 
   // A held list stores the flag at once; the settle's redraw waits for the callback that reported it to finish.
   const overviewScrollChanged = (held: boolean) => {
@@ -199,37 +176,7 @@ export function useHolderLists(page: HolderListsPage) {
     else setTopTraders(true);
   };
 
-  const deckHolder = (wallet: string): DeckHolder => {
-    const p = latest.current;
-    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
-    const names = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.names;
-    return {
-      wallet,
-      mark,
-      name: names?.get(wallet),
-      family: p.intel.families.find((family) => family.contains(wallet)),
-      trader: p.controller.coinMarket.topTraders?.get(wallet),
-      checkingBuy: p.controller.coinSnapshots.awaitingBuyReferences(p.mint).has(wallet),
-      arrivalEstimate: p.controller.coinSnapshots.snapshot(p.mint).buyReferences.get(wallet)?.estimate?.arrival === true,
-    };
-  };
-  /** A holder's rat as the hill draws it: the own look, a shared look, else its build by share. */
-  const portrait = (wallet: string) => {
-    const p = latest.current;
-    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
-    const looks = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.looks;
-    const shared = looks === undefined ? undefined : sharedLooks(looks).get(wallet);
-    const look = mark?.own ? ownRatLook(p.ownLook) : (shared ?? RatLook.empty);
-    const body = mark?.own || shared !== undefined ? undefined : ((mark && ratBuildFor(mark)) ?? RatBuild.pointed);
-    return <DeckPortrait look={look} body={body} wallet={wallet} />;
-  };
-  const coin = () => {
-    const p = latest.current;
-    const now = platform.clock.now();
-    return { price: price(), priceFresh: p.point?.fresh(now) ?? false, capAt: (at: number) => p.record?.capAt(at) ?? 0 };
-  };
-
-  const holders = (scroll?: DrawerScroll) => (
+  const holders = (scroll?: DrawerScroll, simple = false) => (
     <HoldersTab
       scroll={scroll}
       listenable={page.state.dataRevision}
@@ -239,44 +186,7 @@ export function useHolderLists(page: HolderListsPage) {
       read={() => {
         const p = latest.current;
         if (!p.intel.inFrame) p.intel._beginFrame();
-        const input = rowsInput();
-        const cohort = drawerCohortRef.current;
-        const only = cohort !== undefined ? input.cohorts?.wallets(cohort) : undefined;
-        const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
-        return {
-          filter: cohort !== undefined && input.cohorts ? holdersFilter(cohort, input.cohorts) : undefined,
-          dev: cohort === undefined ? devRow(input) : undefined,
-          entries: holderEntries(input, { only }),
-          snapshot: snapshot.holderHistory.latest,
-          about: aboutList(
-            L.current,
-            snapshot.holderHistory.latest,
-            snapshot.holderHistory.changes(ABOUT_CHANGES_MS, new Date(input.now)),
-            input.marks,
-            input.now,
-          ),
-          race:
-            cohort === undefined && input.cohorts?.race?.ready
-              ? { ahead: input.cohorts.wallets('ahead').size, behind: input.cohorts.wallets('behind').size }
-              : undefined,
-          overview:
-            cohort === undefined ? (
-              <>
-                <HolderOverview
-                  history={snapshot.holderHistory}
-                  loading={snapshot.holdersLoad !== undefined}
-                  refreshDelayed={snapshot.holdersFailed}
-                  holders1h={p.record?.holders1h}
-                  netBuyers1h={p.record?.netBuyers1h}
-                  observedAt={p.record?.observedAt ?? 0}
-                  linkedText={input.cohorts ? linkedShare(input.cohorts) : '—'}
-                  onLinked={() => (latest.current.requests.value = 'families')}
-                  sold={recentSells(p.intel.swaps, input.now)}
-                />
-                {p.belowOverview}
-              </>
-            ) : null,
-        };
+        return holdersRead(latest, rowsInput(), drawerCohortRef.current, simple, showTopTraders);
       }}
     />
   );
@@ -337,7 +247,7 @@ export function useHolderLists(page: HolderListsPage) {
         onOpen={() => (latest.current.drawer.shown > 0 ? latest.current.drawer.close() : openHolders())}
         onClear={() => latest.current.intel.selectCohort(cohort!)}
         wallets={wallets}
-        cardOf={(wallet) => ({ ...deckCard(cohort!, deckHolder(wallet), coin()), portrait: portrait(wallet) })}
+        cardOf={(wallet) => ({ ...deckCard(cohort!, deckHolder(wallet, cohort), coin()), portrait: portrait(wallet) })}
         onFeature={(wallet) => latest.current.intel.feature(wallet)}
         onRat={(wallet) => {
           const mark = latest.current.intel.visibleMarks.find((one) => one.address === wallet);
@@ -357,7 +267,9 @@ export function useHolderLists(page: HolderListsPage) {
   const sheets = (
     <>
       {sides !== undefined ? <SidesSheet side={sides} page={latest} rowsInput={rowsInput} onClose={() => setSides(undefined)} /> : null}
-      {topTraders ? <TopTradersSheet page={latest} deckHolder={deckHolder} coin={coin} onClose={() => setTopTraders(false)} /> : null}
+      {topTraders ? (
+        <TopTraders page={latest} deckHolder={deckHolder} portrait={portrait} coin={coin} onClose={() => setTopTraders(false)} />
+      ) : null}
       {definition ? <RatDefinitionSheet {...definition} onClose={() => setDefinition(undefined)} /> : null}
       <LinkedEntries page={latest} showTopTraders={showTopTraders} />
     </>
@@ -379,11 +291,195 @@ export function useHolderLists(page: HolderListsPage) {
   };
 }
 
+/** What the lists read of the page when asked: the rows' input, a card's holder and portrait, the coin's price. */
+function listReads(latest: { current: HolderListsPage }) {
+  const price = () => latest.current.point?.price ?? 0;
+  const rowsInput = (): HolderRowsInput => {
+    const p = latest.current;
+    const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
+    const now = platform.clock.now();
+    const dev = p.record?.developer ?? p.controller.coinMarket.genesis.get(p.mint)?.developer;
+    const families = p.intel.families;
+    const pin = readDevPin({
+      wallet: dev?.wallet,
+      holdsPct: dev?.holdsPct,
+      exited: dev?.exit !== undefined,
+      snapshot: snapshot.holderHistory.latest,
+      families,
+      swaps: p.intel.swaps,
+      now,
+      checking: snapshot.holderHistory.latest === undefined,
+    });
+    const marks = p.intel.visibleMarks;
+    const devMark = pin.wallet === undefined ? undefined : marks.find((mark) => mark.address === pin.wallet);
+    return {
+      now,
+      history: snapshot.holderHistory,
+      price: price(),
+      marks,
+      references: snapshot.buyReferences,
+      families,
+      cohorts: p.intel.readCohorts(),
+      dev: pin,
+      capAt: (at) => p.record?.capAt(at) ?? 0,
+      showWallet: p.showWallet,
+      // Until the developer's own sheet comes, its row opens its wallet.
+      showDev: devMark ? () => latest.current.showWallet(devMark) : undefined,
+    };
+  };
+  const deckHolder = (wallet: string, cohort?: RatCohort): DeckHolder => {
+    const p = latest.current;
+    const data = cohort !== undefined && !BUILD_COHORTS.has(cohort) ? p.inspect?.(wallet) : undefined;
+    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
+    const names = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.names;
+    return {
+      wallet,
+      mark,
+      name: names?.get(wallet),
+      family: p.intel.families.find((family) => family.contains(wallet)),
+      trader: p.controller.coinMarket.topTraders?.get(wallet),
+      checkingBuy: p.controller.coinSnapshots.awaitingBuyReferences(p.mint).has(wallet),
+      arrivalEstimate: p.controller.coinSnapshots.snapshot(p.mint).buyReferences.get(wallet)?.estimate?.arrival === true,
+      evidence: data && cohort ? ratGroupEvidence(cohort, data, RatBehaviorRead.from(wallet, data.walletActivity)) : undefined,
+    };
+  };
+  /** A holder's rat as the hill draws it: the own look, a shared look, else its build by share. */
+  const portrait = (wallet: string, asImage = false) => {
+    const p = latest.current;
+    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
+    const looks = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.looks;
+    const shared = looks === undefined ? undefined : sharedLooks(looks).get(wallet);
+    const look = mark?.own ? ownRatLook(p.ownLook) : (shared ?? RatLook.empty);
+    const body = mark?.own || shared !== undefined ? undefined : ((mark && ratBuildFor(mark)) ?? RatBuild.pointed);
+    return <DeckPortrait look={look} body={body} wallet={wallet} asImage={asImage} />;
+  };
+  const coin = () => {
+    const p = latest.current;
+    const now = platform.clock.now();
+    return { price: price(), priceFresh: p.point?.fresh(now) ?? false, capAt: (at: number) => p.record?.capAt(at) ?? 0 };
+  };
+  return { rowsInput, deckHolder, portrait, coin };
+}
+
+/** The holders tab's read: its rows, the cohort filter, the about lines and the head over them (the simple tab's or the overview's). */
+function holdersRead(
+  page: { current: HolderListsPage },
+  input: HolderRowsInput,
+  cohort: RatCohort | undefined,
+  simple: boolean,
+  showTopTraders: () => void,
+) {
+  const only = cohort !== undefined ? input.cohorts?.wallets(cohort) : undefined;
+  const p = page.current;
+  const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
+  return {
+    filter: cohort !== undefined && input.cohorts ? holdersFilter(cohort, input.cohorts) : undefined,
+    dev: cohort === undefined ? devRow(input) : undefined,
+    entries: holderEntries(input, { only }),
+    snapshot: snapshot.holderHistory.latest,
+    about: aboutList(
+      L.current,
+      snapshot.holderHistory.latest,
+      snapshot.holderHistory.changes(ABOUT_CHANGES_MS, new Date(input.now)),
+      input.marks,
+      input.now,
+    ),
+    race:
+      cohort === undefined && input.cohorts?.race?.ready
+        ? { ahead: input.cohorts.wallets('ahead').size, behind: input.cohorts.wallets('behind').size }
+        : undefined,
+    overview: simple ? (
+      <SimpleHead page={p} cohorts={input.cohorts} onTopTraders={showTopTraders} />
+    ) : cohort === undefined ? (
+      <>
+        <HolderOverview
+          history={snapshot.holderHistory}
+          loading={snapshot.holdersLoad !== undefined}
+          refreshDelayed={snapshot.holdersFailed}
+          holders1h={p.record?.holders1h}
+          netBuyers1h={p.record?.netBuyers1h}
+          observedAt={p.record?.observedAt ?? 0}
+          linkedText={input.cohorts ? linkedShare(input.cohorts) : '—'}
+          onLinked={() => (page.current.requests.value = 'families')}
+          sold={recentSells(p.intel.swaps, input.now)}
+        />
+        {p.belowOverview}
+        <View style={styles.head}>
+          <TopTradersEntry cohorts={input.cohorts} onTap={showTopTraders} />
+        </View>
+      </>
+    ) : null,
+  };
+}
+
+/** The top traders by share, each as its card; a tap shows its wallet, a bare mark where none is drawn. */
+function TopTraders({
+  page,
+  deckHolder,
+  portrait,
+  coin,
+  onClose,
+}: {
+  page: { current: HolderListsPage };
+  deckHolder(wallet: string, cohort: RatCohort): DeckHolder;
+  portrait(wallet: string, asImage: boolean): ReactNode;
+  coin(): DeckCoin;
+  onClose(): void;
+}) {
+  const p = page.current;
+  const cohorts = p.intel.readCohorts();
+  const read = coin();
+  const cards = rankedByShare(cohorts.wallets('topTrader'), p.intel.visibleMarks).map((wallet) => ({
+    wallet,
+    // A sheet of many rats: each drawn once as an image, not a canvas of its own.
+    card: { ...deckCard('topTrader', deckHolder(wallet, 'topTrader'), read), portrait: portrait(wallet, true) },
+  }));
+  return (
+    <TopTradersSheet
+      symbol={p.record?.symbol ?? ''}
+      status={cohorts.statusLabel('topTrader')}
+      cards={cards}
+      onClose={onClose}
+      onWallet={(wallet) => {
+        onClose();
+        const mark = page.current.intel.visibleMarks.find((one) => one.address === wallet);
+        page.current.showWallet(mark ?? new ArenaMark({ address: wallet, entryPrice: 0 }));
+      }}
+    />
+  );
+}
+
+/** The simple tab's head: the pulse row (net buyers, dry powder, bags) over the top-traders entry. */
+function SimpleHead({ page, cohorts, onTopTraders }: { page: HolderListsPage; cohorts: RatCohorts | undefined; onTopTraders(): void }) {
+  const now = platform.clock.now();
+  const { record, pulse, powder } = page;
+  const tiles = pulseTiles(page.mint, {
+    netBuyers: record !== undefined && CoinNetBuyers.shows(record.netBuyers1h, record.observedAt ?? 0, now),
+    bagsStopped: pulse?.bags === undefined,
+  });
+  return (
+    <View style={styles.head}>
+      <PulseRow
+        tiles={tiles.map((tile) =>
+          tile === 'netBuyers' ? (
+            <CoinNetBuyers key={tile} count={record?.netBuyers1h} observedAt={record?.observedAt ?? 0} compact />
+          ) : tile === 'dryPowder' && powder && pulse ? (
+            <HolderDryPowderTile key={tile} {...powder} onTap={pulse.showDryPowder} />
+          ) : tile === 'bags' && pulse?.bags ? (
+            <HolderBagsTile key={tile} {...pulse.bags} />
+          ) : null,
+        )}
+      />
+      <TopTradersEntry cohorts={cohorts} onTap={onTopTraders} />
+    </View>
+  );
+}
+
 /** A card's rat, 36 square; the stage's room for a crown stays clipped. */
-function DeckPortrait({ look, body, wallet }: { look: RatLook; body: RatBuild | undefined; wallet: string }) {
+function DeckPortrait({ look, body, wallet, asImage }: { look: RatLook; body: RatBuild | undefined; wallet: string; asImage: boolean }) {
   return (
     <View style={styles.portrait}>
-      <RatPortrait look={look} size={PORTRAIT} body={body} testID={`rat-deck-portrait-${wallet}`} />
+      <RatPortrait look={look} size={PORTRAIT} body={body} testID={`rat-deck-portrait-${wallet}`} asImage={asImage} />
     </View>
   );
 }
@@ -391,6 +487,7 @@ function DeckPortrait({ look, body, wallet }: { look: RatLook; body: RatBuild | 
 const PORTRAIT = 36;
 const styles = StyleSheet.create({
   portrait: { width: PORTRAIT, height: PORTRAIT, overflow: 'hidden', justifyContent: 'flex-end' },
+  head: { paddingHorizontal: 12 },
 });
 
 /** A linked wallet and the asked-for top traders open once each, after a build that can show them. */
@@ -506,46 +603,4 @@ function sidesData(p: HolderListsPage, input: HolderRowsInput, onClose: () => vo
     underwaterSupply: race ? RaidRace.supplyText(race.behindPartial, race.behindSupply) : HolderSides.supplyOf(underwaterRows),
     powderCard,
   };
-}
-
-function TopTradersSheet({
-  page,
-  deckHolder,
-  coin,
-  onClose,
-}: {
-  page: { current: HolderListsPage };
-  deckHolder(wallet: string): DeckHolder;
-  coin(): { price: number; priceFresh: boolean; capAt(price: number): number };
-  onClose(): void;
-}) {
-  const l = useL();
-  const p = page.current;
-  const cohorts = p.intel.readCohorts();
-  const wallets = rankedByShare(cohorts.wallets('topTrader'), p.intel.visibleMarks);
-  const read = coin();
-  return (
-    <BottomSheet testID="top-traders-sheet" title={l.topTradersSheetTitle(p.record?.symbol ?? '')} onClose={onClose}>
-      {wallets.map((wallet) => {
-        const card = deckCard('topTrader', deckHolder(wallet), read);
-        return (
-          <HolderRowView
-            key={wallet}
-            testID={`top-trader-${wallet}`}
-            row={{
-              title: card.name,
-              subtitle: [card.why, card.detail].filter((part) => part !== undefined).join(' · '),
-              value: '',
-              rank: wallets.indexOf(wallet) + 1,
-              onTap: () => {
-                onClose();
-                const mark = page.current.intel.visibleMarks.find((one) => one.address === wallet);
-                if (mark) page.current.showWallet(mark);
-              },
-            }}
-          />
-        );
-      })}
-    </BottomSheet>
-  );
 }

@@ -28,6 +28,7 @@ import { PageChartArea, PageColumn, PageDrawer, PageHeaderRegion, PagePayouts, P
 import { attachPageReads, pageSceneOf } from './page_scene_read';
 import { readInsight, readSides } from './page_side_reads';
 import { raidKey } from './raid_reads';
+import { inspectWallet } from './wallet_inspect';
 import { useFamiliarNames, useFamiliarSightings } from './wallet_sheet';
 
 // Money at rest: the column keeps its classic layout.
@@ -180,6 +181,8 @@ export function PageFrame(props: FrameProps) {
     intelShown: stripShown,
     ownLook: look,
     pressed: (name) => props.onPressed?.(name),
+    pulse: listsPulse(controller, model, read, sides, actions),
+    inspect: (wallet) => inspectWallet(wallet, actions.inspectSources()),
   });
   const page: PageContext = { ...base, lists: listsNow.current };
   usePageEffects(props, model, read, sides, layout, origin, originRead.genesis !== undefined || originRead.about !== undefined);
@@ -228,6 +231,24 @@ export function PageFrame(props: FrameProps) {
   const quietUnder = (props.covered ?? false) && !state.foreground;
   if (!quietUnder || frozen.current?.quiet !== true) frozen.current = { view: built, quiet: quietUnder };
   return frozen.current.view;
+}
+
+/** The pulse row's reads for the simple holders tab: the bags (none once refused) and the dry powder's sheet. */
+function listsPulse(
+  controller: PageContext['controller'],
+  model: PageContext['model'],
+  read: PageContext['read'],
+  sides: PageContext['sides'],
+  actions: PageContext['actions'],
+) {
+  const { mint } = model.state;
+  return {
+    bags: read.snapshot.bagsRefused ? undefined : { mint, read: sides.bagsRead, reading: sides.bagsReading, onTap: actions.showBags },
+    showDryPowder: () => {
+      model.open('dryPowder');
+      void controller.tips.show('dryPowder', { powderChain: chainOf(mint) });
+    },
+  };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

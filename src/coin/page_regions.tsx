@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform/services';
+import { RegionGuard } from '../ui/region_guard';
 import { Palette } from '../ui/theme';
 import { ArenaBriefSheet } from './arena_brief';
 import { ArenaPriceChart } from './arena_price_chart';
@@ -110,7 +111,7 @@ function ChartTabs({ page }: { page: PageContext }) {
       readingRoom={geometry.chartRoom - geometry.chartHeight}
       hider={props.tabBarHide}
       build={(tab, scroll) => {
-        if (tab === 'holders') return lists.holders(scroll);
+        if (tab === 'holders') return lists.holders(scroll, true);
         if (tab === 'whales') return lists.whales(scroll);
         if (tab === 'about') return <CoinAbout port={origin} mint={mint} embedded={false} />;
         if (tab === 'clusters') {
@@ -198,45 +199,47 @@ export function PageDrawer({ page }: { page: PageContext }) {
   const close = () => drawer.close();
   return (
     <View style={[styles.drawer, styles.passThrough, { height: drawerHeight }]}>
-      <StripDrawerView
-        drawer={drawer}
-        height={drawerHeight}
-        active={props.active}
-        body={(sheet) => (
-          <DrawerBody
-            scroll={sheet.scroll}
-            height={drawerHeight}
-            // The holders' race is not read yet; its head keeps the drawer's title and close button.
-            raceTopHolders={0}
-            chartUp={geometry.chartUp}
-            pages={{
-              holders: (scroll) => lists.holders(scroll),
-              whales: (scroll) => lists.whales(scroll),
-              families: (scroll) => lists.families(scroll),
-              cohorts: () => intel.readCohorts(),
-              selectedCohort: intel.selectedCohort,
-              onCohort: (cohort) => intel.selectCohort(cohort),
-              held: read.held,
-              requests: model.drawerRequests,
-              activity: (at, scroll) => (
-                <ArenaBriefSheet
-                  {...actions.brief({ embedded: true, sinceEntry: false, titled: false, watching: false }, close, at)}
-                  scroll={scroll}
-                />
-              ),
-              sinceEntry: (at, scroll) => (
-                <ArenaBriefSheet
-                  {...actions.brief({ embedded: true, sinceEntry: true, titled: false, watching: false }, close, at)}
-                  scroll={scroll}
-                />
-              ),
-            }}
-            onHolders={() => model.open('holders')}
-            onClose={close}
-            initial={sheet.tab}
-          />
-        )}
-      />
+      <RegionGuard name="strip drawer">
+        <StripDrawerView
+          drawer={drawer}
+          height={drawerHeight}
+          active={props.active}
+          body={(sheet) => (
+            <DrawerBody
+              scroll={sheet.scroll}
+              height={drawerHeight}
+              // The holders' race is not read yet; its head keeps the drawer's title and close button.
+              raceTopHolders={0}
+              chartUp={geometry.chartUp}
+              pages={{
+                holders: (scroll) => lists.holders(scroll),
+                whales: (scroll) => lists.whales(scroll),
+                families: (scroll) => lists.families(scroll),
+                cohorts: () => intel.readCohorts(),
+                selectedCohort: intel.selectedCohort,
+                onCohort: (cohort) => intel.selectCohort(cohort),
+                held: read.held,
+                requests: model.drawerRequests,
+                activity: (at, scroll) => (
+                  <ArenaBriefSheet
+                    {...actions.brief({ embedded: true, sinceEntry: false, titled: false, watching: false }, close, at)}
+                    scroll={scroll}
+                  />
+                ),
+                sinceEntry: (at, scroll) => (
+                  <ArenaBriefSheet
+                    {...actions.brief({ embedded: true, sinceEntry: true, titled: false, watching: false }, close, at)}
+                    scroll={scroll}
+                  />
+                ),
+              }}
+              onHolders={() => model.open('holders')}
+              onClose={close}
+              initial={sheet.tab}
+            />
+          )}
+        />
+      </RegionGuard>
     </View>
   );
 }
@@ -245,35 +248,37 @@ export function PageDrawer({ page }: { page: PageContext }) {
 export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay: boolean }) {
   const { props, controller, model, read, layout, size } = page;
   return (
-    <PageFrameHeader
-      shareCards={() => model.insights.shareCards}
-      record={read.record}
-      point={read.point}
-      headerShape={read.headerShape}
-      page={size}
-      controller={controller}
-      now={read.now}
-      perp={read.perp}
-      geometry={layout.geometry}
-      chartRead={read.chartRead}
-      price={read.price}
-      flags={read.flags}
-      delayed={read.delayed}
-      catching={read.catching}
-      state={model.state}
-      activity={read.activity}
-      snapshot={read.snapshot}
-      fresh={read.fresh}
-      mood={read.mood}
-      heldChartClosed={read.heldChartClosed}
-      showDay={showDay}
-      setSheet={(sheet) => model.open(sheet)}
-      readInputs={read.readInputs}
-      onTrending={props.onTrending}
-      active={props.active}
-      onSignIn={props.onSignIn}
-      coin={props.coin}
-    />
+    <RegionGuard name="coin header">
+      <PageFrameHeader
+        shareCards={() => model.insights.shareCards}
+        record={read.record}
+        point={read.point}
+        headerShape={read.headerShape}
+        page={size}
+        controller={controller}
+        now={read.now}
+        perp={read.perp}
+        geometry={layout.geometry}
+        chartRead={read.chartRead}
+        price={read.price}
+        flags={read.flags}
+        delayed={read.delayed}
+        catching={read.catching}
+        state={model.state}
+        activity={read.activity}
+        snapshot={read.snapshot}
+        fresh={read.fresh}
+        mood={read.mood}
+        heldChartClosed={read.heldChartClosed}
+        showDay={showDay}
+        setSheet={(sheet) => model.open(sheet)}
+        readInputs={read.readInputs}
+        onTrending={props.onTrending}
+        active={props.active}
+        onSignIn={props.onSignIn}
+        coin={props.coin}
+      />
+    </RegionGuard>
   );
 }
 
@@ -302,40 +307,46 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
   const { record } = read;
   const cards = columnCards(page);
   return (
-    <BottomColumn
-      drawer={drawer}
-      reading={model.reading}
-      drawerHeight={layout.drawerHeight}
-      bottom={0}
-      coinId={read.mint}
-      chartOpen={layout.geometry.chartOpen}
-      perp={read.perp}
-      held={cards.position !== undefined}
-      moneyLayout={moneyLayout}
-      reduceMotion={still}
-      insightHeight={cards.insight !== undefined ? layout.strip.height : undefined}
-      insight={cards.insight}
-      bagDetailsExpanded={false}
-      intro={
-        props.active && record && !layout.geometry.chartUp
-          ? { store: platform.storage, symbol: record.symbol, onTour: props.onTour ?? (() => model.open('guide')) }
-          : undefined
-      }
-      dock={cards.foot}
-      bagCardLine={cards.position}
-      cardRoom="content"
-      strip={
-        read.perp
-          ? undefined
-          : lists.strip(
-              stripSizes(screen.height, screen.fontScale),
-              (children) => <StripDrawerPull drawer={drawer}>{children}</StripDrawerPull>,
-              drawer.shown > 0,
-            )
-      }
-      onLayout={layout.columnLaid}
-      onIntroHeight={layout.introLaid}
-    />
+    <RegionGuard name="bottom column">
+      <BottomColumn
+        drawer={drawer}
+        reading={model.reading}
+        drawerHeight={layout.drawerHeight}
+        bottom={0}
+        coinId={read.mint}
+        chartOpen={layout.geometry.chartOpen}
+        perp={read.perp}
+        held={cards.position !== undefined}
+        moneyLayout={moneyLayout}
+        reduceMotion={still}
+        insightHeight={cards.insight !== undefined ? layout.strip.height : undefined}
+        insight={cards.insight}
+        bagDetailsExpanded={false}
+        intro={
+          props.active && record && !layout.geometry.chartUp
+            ? { store: platform.storage, symbol: record.symbol, onTour: props.onTour ?? (() => model.open('guide')) }
+            : undefined
+        }
+        dock={cards.foot}
+        bagCardLine={cards.position}
+        cardRoom="content"
+        strip={
+          read.perp ? undefined : (
+            <RegionGuard name="holder strip">
+              {lists.strip(
+                stripSizes(screen.height, screen.fontScale),
+                (children) => (
+                  <StripDrawerPull drawer={drawer}>{children}</StripDrawerPull>
+                ),
+                drawer.shown > 0,
+              )}
+            </RegionGuard>
+          )
+        }
+        onLayout={layout.columnLaid}
+        onIntroHeight={layout.introLaid}
+      />
+    </RegionGuard>
   );
 }
 

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
@@ -5,20 +8,28 @@ import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
+import { ChangeNotifier } from '../platform/notifier';
 import { FamiliarRats } from '../rats/familiar_rats';
+import type { RatNames } from '../rats/rat_names';
 import { cohortsWith, holderMark, T0 } from '../rats/reading_fakes';
 import { iconFonts } from '../ui/icons';
 import type { InspectSources } from './wallet_inspect';
 import { offersFullProfile, WalletSheet, type WalletSheetProps } from './wallet_sheet';
 
+// The sheet draws the holder's rat.
+jest.mock('@shopify/react-native-skia', () => ({
+  ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
+  ...jest.requireActual('../ui/skia_api_testing').realSkia(),
+}));
+
 beforeAll(() => loadAsync(iconFonts));
 
 const RAT = 'RatWa11et111111111111111111111111111111111';
 
-function sources(): InspectSources {
+function sources(names: ReadonlyMap<string, string> = new Map()): InspectSources {
   const snapshot = new ArenaSnapshot();
   const row = new ArenaHolder(RAT, 7_500_000n, 6, 2, 1, undefined, undefined, []);
-  snapshot.holderHistory.ingest(new HolderSnapshot('MINT', new Date(T0), 1, 1, true, [row], undefined, new Map(), new Map(), new Map()));
+  snapshot.holderHistory.ingest(new HolderSnapshot('MINT', new Date(T0), 1, 1, true, [row], undefined, new Map(), names, new Map()));
   return {
     symbol: 'RAT',
     chain: 'solana',
@@ -94,4 +105,44 @@ describe('the wallet sheet of the coin page', () => {
     expect(screen.queryByTestId('wallet-doing')).toBeNull();
     expect(screen.getByTestId('wallet-sheet-title').props.children).toBe('Cheddar');
   });
+
+  it('draws the rat as its portrait while the arena has no painter, in place of a glyph', () => {
+    sheet({ figures: { painter: undefined } });
+    expect(screen.getByTestId('inspection-portrait', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('rat-figure')).toBeNull();
+  });
+
+  it('reports a shown name once the user confirms, and the sheet stops showing it', async () => {
+    const names = fakeNames();
+    sheet({ sources: sources(new Map([[RAT, 'Cheddar']])), names });
+    expect(screen.getByTestId('wallet-sheet-title').props.children).toBe('Cheddar');
+    fireEvent.press(screen.getByLabelText('Report name'));
+    fireEvent.press(screen.getByTestId('report-name-cancel'));
+    expect(names.report).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('wallet-report-name'));
+    await act(async () => fireEvent.press(screen.getByTestId('report-name-confirm')));
+    expect(names.report).toHaveBeenCalledWith(RAT);
+    expect(screen.queryByTestId('wallet-sheet-title')).toBeNull();
+    expect(screen.queryByTestId('wallet-report-name')).toBeNull();
+  });
+
+  it('offers no report without a shown name', () => {
+    sheet({ names: fakeNames() });
+    expect(screen.queryByTestId('wallet-report-name')).toBeNull();
+  });
 });
+
+/** A names store that hides a reported wallet at once, as the phone's store does. */
+function fakeNames() {
+  const notifier = new ChangeNotifier();
+  const hidden = new Set<string>();
+  const names = Object.assign(notifier, {
+    shown: (wallet: string, name: string | undefined) => (hidden.has(wallet) ? undefined : name),
+    report: jest.fn(async (wallet: string) => {
+      hidden.add(wallet);
+      notifier.notifyListeners();
+      return true;
+    }),
+  });
+  return names as typeof names & RatNames;
+}

@@ -4,11 +4,20 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ownLook as ownRatLook, sharedLooks } from '../arena/handover_state';
+import { ArenaRatFigure } from '../arena/rat_figure_view';
+import type { ArenaLook, ArenaRatFigures } from '../arena/scene_records';
 import type { ArenaMark } from '../core/records/arena_mark';
+import { RatLook } from '../core/records/rat_look';
+import { ratBuildFor } from '../rats/rat_cohorts';
+import { RatPortrait } from '../rats/rat_figures';
+import type { RatNames } from '../rats/rat_names';
+import { RatBuild } from '../rats/rat_pose';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import type { RatFamily } from '../core/records/rat_family';
 import { TagAlong, type PushTrade } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
+import { ChangeNotifier } from '../platform/notifier';
 import { isEvmChain } from '../core/chains';
 import { BramoFormat } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/catalogue';
@@ -55,7 +64,45 @@ export type WalletSheetProps = {
   readonly onFullProfile?: (wallet: string, title: string) => void;
   onFamily(family: RatFamily): void;
   onClose(): void;
+  /** The slot of the arena painter on screen, whose figure of the rat the sheet shows. */
+  readonly figures?: ArenaRatFigures;
+  /** What the user's own rat wears, for its portrait before the arena paints. */
+  readonly ownLook?: ArenaLook;
+  /** The names store: a shown name goes through it and gets a report button. */
+  readonly names?: RatNames;
 };
+
+/** The rat as the hill draws it, drawn by the arena painter; its portrait until a painter exists. */
+export function walletPortrait(
+  data: RatInspectionData,
+  sources: Pick<InspectSources, 'snapshot'>,
+  figures: ArenaRatFigures | undefined,
+  ownLook: ArenaLook | undefined,
+) {
+  const mark = data.mark;
+  const looks = sources.snapshot.holderHistory.latest?.looks;
+  const shared = looks === undefined ? undefined : sharedLooks(looks).get(mark.address);
+  const look = data.own && ownLook ? ownRatLook(ownLook) : (shared ?? RatLook.empty);
+  const body = data.own || shared !== undefined ? undefined : (ratBuildFor(mark) ?? RatBuild.pointed);
+  return function WalletFigure(size: number, colour: number) {
+    return (
+      <ArenaRatFigure
+        figures={figures}
+        mark={mark}
+        colour={colour}
+        height={size}
+        testID="rat-figure"
+        fallback={
+          <View style={styles.fallback}>
+            <RatPortrait look={look} size={size} fullBody body={body} testID="inspection-portrait" />
+          </View>
+        }
+      />
+    );
+  };
+}
+
+const NO_NAMES = new ChangeNotifier();
 
 /** The full profile is offered for another wallet while signed in; on an EVM coin only from a followed trade. */
 export function offersFullProfile(own: boolean, signedIn: boolean, chain: string, pushed: boolean): boolean {
@@ -65,6 +112,8 @@ export function offersFullProfile(own: boolean, signedIn: boolean, chain: string
 export function WalletSheet(props: WalletSheetProps) {
   const { address, mint, sources, familiarRats, signedIn, alerts, trade, onFamily, onClose } = props;
   useController(familiarRats);
+  // A reported name goes at once.
+  useController(props.names ?? NO_NAMES);
   const l = useL();
   const data = inspectWallet(address, sources);
   const latest = sources.snapshot.holderHistory.latest;
@@ -119,7 +168,9 @@ export function WalletSheet(props: WalletSheetProps) {
       lead={lead}
       pinnedLabel={pinned}
       pushedName={trade?.name}
-      shownName={data.name}
+      shownName={props.names ? props.names.shown(address, data.name) : data.name}
+      names={props.names}
+      portrait={walletPortrait(data, sources, props.figures, props.ownLook)}
       tagAlong={tagAlongFor(data.mark, sources, alerts, mint)}
       dryPowder={dryPowderOf(data, sources, l)}
       icon={cohortIcon}
@@ -157,4 +208,9 @@ function tagAlongFor(mark: ArenaMark, sources: InspectSources, alerts: TagAlongA
   );
 }
 
-const styles = StyleSheet.create({ switch: { paddingVertical: 8 }, link: { alignSelf: 'flex-start' } });
+const styles = StyleSheet.create({
+  switch: { paddingVertical: 8 },
+  link: { alignSelf: 'flex-start' },
+  // The whole-body portrait is a touch wider than its room: the box keeps the hero centred.
+  fallback: { width: 80, alignItems: 'center', overflow: 'visible' },
+});

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
@@ -9,6 +12,12 @@ import { iconFonts } from '../ui/icons';
 import { groupColumns, gripSummary, indexOf, RatCohortSheet, tileFigure, type RatDetail, type RatSheetTab } from './rat_cohort_sheet';
 import { cohortsWith } from './reading_fakes';
 import { RatCoverage } from './rat_cohorts';
+
+// The tiles draw their cohorts' painted icons.
+jest.mock('@shopify/react-native-skia', () => ({
+  ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
+  ...jest.requireActual('../ui/skia_api_testing').realSkia(),
+}));
 
 beforeAll(() => loadAsync(iconFonts));
 const l = L.current;

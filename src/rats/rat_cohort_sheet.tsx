@@ -13,6 +13,7 @@ import { Text } from '../ui/theme_scope';
 import { Eyebrow } from '../ui/small_views';
 import { FitText } from '../ui/fit_text';
 import { RaidRace } from './raid_race';
+import { RatIconImage } from './rat_icon_images';
 import { cohortExplanation, cohortLabel, cohortTradingRead, cohortTrigger, type RatCohort, type RatCohorts } from './rat_cohorts';
 
 /** The drawer's pages; `groups` is the sheet's own last page, never a tab. */
@@ -30,9 +31,11 @@ export type DetailRequests = {
   subscribe(listener: () => void): () => void;
 };
 
-/** Draws a cohort's rat; the coin page supplies the arena's figure. */
+/** Draws a cohort's rat: its painted icon unless a screen supplies another. */
 export type RatIconRenderer = (cohort: RatCohort, size: number, opacity: number) => ReactNode;
-const RatIconContext = createContext<RatIconRenderer>(() => null);
+const RatIconContext = createContext<RatIconRenderer>((cohort, size, opacity) => (
+  <RatIconImage cohort={cohort} size={size} opacity={opacity} testID={`rat-icon-${cohort}`} />
+));
 export const RatIconProvider = RatIconContext.Provider;
 
 function RatIcon({ cohort, size, opacity = 1 }: { cohort: RatCohort; size: number; opacity?: number }) {

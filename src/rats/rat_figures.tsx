@@ -72,10 +72,12 @@ export type RatPortraitProps = {
   readonly kind?: RatBody;
   readonly topTrader?: boolean;
   readonly testID?: string;
+  /** Drawn as a plain image, for lists of many rats. */
+  readonly asImage?: boolean;
 };
 
 /** One holder's rat on its stage, `size` wide and a little taller, with a crown over a top trader's head. */
-export function RatPortrait({ look, size, fullBody = false, body, kind, topTrader = false, testID }: RatPortraitProps): ReactNode {
+export function RatPortrait({ look, size, fullBody = false, body, kind, topTrader = false, testID, asImage }: RatPortraitProps): ReactNode {
   const crownWidth = (size * 20) / 52;
   const crownHeight = (size * 14) / 52;
   const crown = useCallback(
@@ -89,7 +91,7 @@ export function RatPortrait({ look, size, fullBody = false, body, kind, topTrade
       aria-hidden
     >
       <View testID={testID} style={{ width: size, height: size }}>
-        <RatStage look={look} size={size} width={size} body={body} kind={kind} headOnly={!fullBody} />
+        <RatStage look={look} size={size} width={size} body={body} kind={kind} headOnly={!fullBody} asImage={asImage} />
       </View>
       {topTrader && !fullBody ? (
         <View style={[styles.crown, { width: crownWidth, height: crownHeight }]}>

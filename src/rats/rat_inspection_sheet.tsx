@@ -18,6 +18,8 @@ import { Icon } from '../ui/icons';
 import { Eyebrow, InfoTap } from '../ui/small_views';
 import { useSnackBar } from '../ui/snack_bar';
 import { css, Palette } from '../ui/theme';
+import { useController } from '../ui/use_controller';
+import { ChangeNotifier } from '../platform/notifier';
 import { Text } from '../ui/theme_scope';
 import { RatBehaviorCard } from './rat_behavior_sheet';
 import { RatBehaviorRead } from './rat_behavior';
@@ -25,6 +27,8 @@ import { cohortLabel, type RatCohort } from './rat_cohorts';
 import { RatDefinitionSheet, RatIconProvider, type RatIconRenderer } from './rat_cohort_sheet';
 import { familyPct } from './rat_family_read';
 import { gripRead, ratAccent, ratDoing, ratGroupEvidence, ratTokens, type RatCheck, type RatInspectionData } from './rat_inspection';
+import type { RatNames } from './rat_names';
+import { useReportRatName } from './report_name_dialog';
 import { localStamp, WalletActivityPanel } from './wallet_activity_panel';
 import { walletActivityAge, type WalletActivity } from './wallet_activity';
 
@@ -35,6 +39,8 @@ const CREAM = css(0xfff2eee0);
 const GREY = css(0xff93a8a3);
 const EDGE = css(0xff26393a);
 const hex = (argb: number) => css(argb);
+// Without a names store the sheet listens to nothing.
+const NO_NAMES = new ChangeNotifier();
 
 /** Every swap of the activity, in order; two captures with one key show the same trades. */
 export function activityKey(activity: WalletActivity): string {
@@ -136,7 +142,14 @@ export type RatInspectionSheetProps = {
   readonly shownName?: string;
   readonly pushedName?: string;
   readonly icon: RatIconRenderer;
+  /** The rat's figure at a size in the accent colour; the page passes the arena's own figure. */
+  readonly portrait?: (size: number, colour: number) => ReactNode;
+  /** The names store: with it, a shown name gets a report button. */
+  readonly names?: RatNames;
 };
+
+/** The hero figure's height. */
+export const HERO_SIZE = 84;
 
 export function RatInspectionSheet(props: RatInspectionSheetProps) {
   const { data, money, onFamily, onClose } = props;
@@ -144,6 +157,9 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
   const { fontScale, width } = useWindowDimensions();
   const large = 14 * fontScale > 19;
   const snack = useSnackBar('rat-explorer');
+  const report = useReportRatName();
+  const names = props.names;
+  useController(names ?? NO_NAMES);
   const [stored, setMemory] = useState<SheetMemory>();
   const memory = nextMemory(stored, data);
   if (memory !== stored) setMemory(memory);
@@ -237,6 +253,17 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
                 {address}
               </Text>
             </View>
+            {names !== undefined && props.shownName !== undefined && !data.own ? (
+              <Pressable
+                testID="wallet-report-name"
+                accessibilityRole="button"
+                accessibilityLabel={l.ratReportName}
+                onPress={() => void report.reportRatName(props.shownName ?? '', names, mark.address)}
+                style={styles.iconButton}
+              >
+                <Icon name="flag" size={20} color={GREY} />
+              </Pressable>
+            ) : null}
             <Pressable
               testID="wallet-copy"
               accessibilityRole="button"
@@ -249,8 +276,8 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
           </View>
 
           <View style={styles.hero}>
-            <View testID="inspection-portrait" style={[styles.portrait, { borderColor: hex(accent) }]}>
-              <Icon name="pest-control-rodent" size={72} color={hex(accent)} />
+            <View testID="wallet-hero" style={styles.portrait}>
+              {props.portrait?.(HERO_SIZE, accent)}
             </View>
             {props.lead ?? (
               <Text testID="wallet-doing" style={[styles.doing, { color: hex(doing.colour) }]}>
@@ -419,6 +446,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
         {definition ? (
           <RatDefinitionSheet cohort={definition.cohort} status={definition.status} onClose={() => setDefinition(undefined)} />
         ) : null}
+        {report.dialog}
       </BottomSheet>
     </RatIconProvider>
   );
@@ -537,7 +565,7 @@ const styles = StyleSheet.create({
   addressSmall: { color: GREY, fontSize: 14 },
   iconButton: { padding: 10 },
   hero: { alignItems: 'center', gap: 8, marginVertical: 4 },
-  portrait: { width: 104, height: 104, borderRadius: 52, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  portrait: { minHeight: HERO_SIZE, alignItems: 'center', justifyContent: 'flex-end' },
   doing: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   note: { color: GREY, fontSize: 13, lineHeight: 18 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },

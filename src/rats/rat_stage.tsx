@@ -2,12 +2,12 @@
 // drives only the small frame view below, so an idling rat never rebuilds the stage or the screen around it.
 import { Canvas, Picture, type SkImage } from '@shopify/react-native-skia';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { Image, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RatLook } from '../core/records/rat_look';
 import { Icon } from '../ui/icons';
 import { clockFrames, type FrameScheduler } from '../ui/motion';
-import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { pictureDataUri, recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { css } from '../ui/theme';
 import { RatArtwork } from './rat_artwork';
@@ -71,6 +71,8 @@ export type RatStageProps = {
   readonly width?: number;
   readonly testID?: string;
   readonly frames?: FrameScheduler;
+  /** Drawn as a plain image rather than a canvas, for lists of many still rats. */
+  readonly asImage?: boolean;
 };
 
 type Loaded = { readonly image: SkImage; readonly artwork: RatArtwork };
@@ -192,7 +194,9 @@ export function RatStage(props: RatStageProps): ReactNode {
       style={{ height: size, width: props.width, alignItems: 'center', justifyContent: 'center' }}
       pointerEvents="none"
     >
-      {width > 0 ? <StageFrame painter={painter} clock={clock} width={width} height={size} /> : null}
+      {width > 0 ? (
+        <StageFrame painter={painter} clock={clock} width={width} height={size} asImage={props.asImage === true && still} />
+      ) : null}
       {artwork === undefined ? (
         <View style={{ position: 'absolute' }}>
           <Icon name="pets" size={28} color={css(0xff93a8a3)} />
@@ -202,10 +206,16 @@ export function RatStage(props: RatStageProps): ReactNode {
   );
 }
 
-type FrameProps = { readonly painter: StagePainter; readonly clock: StageClock; readonly width: number; readonly height: number };
+type FrameProps = {
+  readonly painter: StagePainter;
+  readonly clock: StageClock;
+  readonly width: number;
+  readonly height: number;
+  readonly asImage: boolean;
+};
 
 /** The painted frame: renders anew on each clock tick, on its own. */
-const StageFrame = memo(function StageFrame({ painter, clock, width, height }: FrameProps) {
+const StageFrame = memo(function StageFrame({ painter, clock, width, height, asImage }: FrameProps) {
   const [tick, setTick] = useState(0);
   useEffect(() => clock.subscribe(() => setTick((n) => (n + 1) % 1_000_000)), [clock]);
   useEffect(() => () => painter.dispose(), [painter]);
@@ -216,6 +226,9 @@ const StageFrame = memo(function StageFrame({ painter, clock, width, height }: F
     [painter, width, height, tick],
   );
   useDisposeReplaced(picture);
+  const uri = useMemo(() => (asImage ? pictureDataUri(picture, width, height) : undefined), [asImage, picture, width, height]);
+  if (asImage)
+    return uri !== undefined ? <Image source={{ uri }} style={{ position: 'absolute', left: 0, top: 0, width, height }} /> : null;
   return (
     <Canvas style={{ position: 'absolute', left: 0, top: 0, width, height }}>
       <Picture picture={picture} />

@@ -16,6 +16,30 @@ export function recordPicture(width: number, height: number, paint: (canvas: SkC
 }
 
 /**
+ * `picture` rasterised once, `scale` pixels to a unit, as a PNG data address for a plain image: a list of many
+ * small drawings shown this way takes no drawing context per item (the web has only a few). None where no raster
+ * surface can be made.
+ */
+export function pictureDataUri(picture: SkPicture, width: number, height: number, scale = 2): string | undefined {
+  const surface = Skia.Surface.Make(Math.max(1, Math.ceil(width * scale)), Math.max(1, Math.ceil(height * scale)));
+  if (!surface) return undefined;
+  try {
+    const canvas = surface.getCanvas();
+    canvas.scale(scale, scale);
+    canvas.drawPicture(picture);
+    surface.flush();
+    const image = surface.makeImageSnapshot();
+    try {
+      return `data:image/png;base64,${image.encodeToBase64()}`;
+    } finally {
+      image.dispose();
+    }
+  } finally {
+    surface.dispose();
+  }
+}
+
+/**
  * Disposes each picture the view showed once a later render has replaced it on screen. The last one is left to
  * the collector: a development re-run of the effects must not free a picture still shown.
  */
