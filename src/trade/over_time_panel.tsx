@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { candleTime } from '../core/price_formats';
+import { _percent, horizonLabel, horizonPresets, intervalLabel, PlanShape } from '../core/records/plan_row';
 import type { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -24,50 +25,8 @@ import type { TradeSheetModel } from './trade_sheet_model';
 
 const HOUR_MS = 3_600_000;
 
-/** The horizons a plan may run over, each with the slices it takes when every slice can be $5 or more. */
-export const HORIZON_PRESETS: readonly { readonly horizon: number; readonly slices: number }[] = [
-  { horizon: HOUR_MS, slices: 12 },
-  { horizon: 4 * HOUR_MS, slices: 16 },
-  { horizon: 24 * HOUR_MS, slices: 24 },
-  { horizon: 168 * HOUR_MS, slices: 28 },
-];
-
-/** Slices smaller than this are merged while more than two remain. */
-const MIN_SLICE_USD = 5;
-/** A horizon off the presets takes the 4-hour preset's slices. */
-const FALLBACK_SLICES = 16;
-/** The most price impact per slice an offered horizon may leave, in percent. */
-const OFFER_SLICE_IMPACT = 0.5;
 /** From this price impact (percent) a quote is offered a plan. */
 export const OFFER_FROM_IMPACT = 2;
-
-export type PlanShape = { readonly slices: number; readonly intervalSecs: number };
-
-/** How a plan of `dollars` over `horizon` (ms) is cut: never under two slices, none under $5 where it can be. */
-export function planShape(horizon: number, dollars: number): PlanShape {
-  let slices = HORIZON_PRESETS.find((preset) => preset.horizon === horizon)?.slices ?? FALLBACK_SLICES;
-  while (slices > 2 && dollars / slices < MIN_SLICE_USD) slices--;
-  const seconds = Math.floor(horizon / 1000);
-  return { slices, intervalSecs: Math.max(60, Math.round(seconds / slices)) };
-}
-
-/** The shortest preset whose full slices each move the price half a percent or less; the longest otherwise. */
-export function offerHorizon(priceImpact: number): number {
-  const fits = HORIZON_PRESETS.find((preset) => priceImpact / preset.slices <= OFFER_SLICE_IMPACT);
-  return (fits ?? HORIZON_PRESETS[HORIZON_PRESETS.length - 1]).horizon;
-}
-
-/** A horizon in days from two days up, else in hours: 24 hours reads as hours, 7 days as days. */
-export function horizonLabel(horizon: number): string {
-  const days = Math.floor(horizon / (24 * HOUR_MS));
-  const hours = Math.floor(horizon / HOUR_MS);
-  return days > 1 && hours === days * 24 ? BramoFormat.days(days) : BramoFormat.hours(hours);
-}
-
-/** The time between slices: hours when whole, else minutes. */
-export function intervalLabel(seconds: number): string {
-  return seconds % 3600 === 0 ? BramoFormat.hours(seconds / 3600) : BramoFormat.minutes(Math.round(seconds / 60));
-}
 
 /** The size of a quote's price impact in percent, or none when the server sent no number. */
 export function planImpact(quote: LiveQuote | undefined): number | undefined {
@@ -77,7 +36,7 @@ export function planImpact(quote: LiveQuote | undefined): number | undefined {
 
 /** The confirm button's label while a plan is chosen: "Start · 16 × $6.25", or "Start · 16 sells". */
 function startLabel(l: AppLocalizations, buy: boolean, horizon: number, dollars: number): string {
-  const { slices } = planShape(horizon, dollars);
+  const { slices } = PlanShape.of(horizon, dollars);
   return buy ? l.overTimeStartBuy(slices, BramoFormat.money(dollars / slices)) : l.overTimeStartSell(slices);
 }
 
@@ -96,14 +55,14 @@ export function OverTimeOffer({
   onTake: (horizon: number) => void;
 }) {
   const l = useL();
-  const horizon = offerHorizon(priceImpact);
-  const { slices } = planShape(horizon, dollars);
+  const horizon = PlanShape.offerFor(priceImpact);
+  const { slices } = PlanShape.of(horizon, dollars);
   const span = horizonLabel(horizon);
-  const moves = BramoFormat.percent(priceImpact);
+  const moves = _percent(priceImpact);
   return (
     <View testID="over-time-offer" style={styles.offer}>
       <Text style={styles.offerTitle}>{buy ? l.overTimeOfferTitleBuy(moves) : l.overTimeOfferTitleSell(moves)}</Text>
-      <Text style={styles.offerBody}>{l.overTimeOfferBody(span, slices, BramoFormat.percent(priceImpact / slices))}</Text>
+      <Text style={styles.offerBody}>{l.overTimeOfferBody(span, slices, _percent(priceImpact / slices))}</Text>
       <Pressable testID="over-time-offer-take" accessibilityRole="button" onPress={() => onTake(horizon)} style={styles.offerTake}>
         <Text style={styles.offerTakeLabel}>{buy ? l.overTimeOfferBuy(span) : l.overTimeOfferSell(span)}</Text>
       </Pressable>
@@ -133,7 +92,7 @@ export function OverTimeSummary({
   priceImpact?: number;
 }) {
   const l = useL();
-  const { slices, intervalSecs } = planShape(horizon, dollars);
+  const { slices, intervalSecs } = PlanShape.of(horizon, dollars);
   const slice = BramoFormat.money(dollars / slices);
   const ends = platform.clock.now() + intervalSecs * (slices - 1) * 1000;
   const impact = priceImpact !== undefined && Number.isFinite(priceImpact) ? Math.abs(priceImpact) / slices : undefined;
@@ -146,7 +105,7 @@ export function OverTimeSummary({
       />
       <SummaryRow testID="over-time-summary-ends" label={l.overTimeEnds} value={candleTime(ends)} />
       {impact !== undefined ? (
-        <SummaryRow testID="over-time-summary-impact" label={l.overTimeEachMoves} value={`≈ ${BramoFormat.percent(impact)}`} />
+        <SummaryRow testID="over-time-summary-impact" label={l.overTimeEachMoves} value={`≈ ${_percent(impact)}`} />
       ) : null}
     </View>
   );
@@ -156,7 +115,7 @@ OverTimeSummary.startLabel = startLabel;
 /** Trade now or over one of the preset horizons, as five equal chips. */
 export function OverTimeRow({ selected, onPick }: { selected: number | undefined; onPick: (horizon: number | undefined) => void }) {
   const l = useL();
-  const options: readonly (number | undefined)[] = [undefined, ...HORIZON_PRESETS.map((preset) => preset.horizon)];
+  const options: readonly (number | undefined)[] = [undefined, ...horizonPresets.map((preset) => preset.horizon)];
   return (
     <View style={styles.pickRow}>
       {options.map((option) => {
