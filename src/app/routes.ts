@@ -19,6 +19,7 @@ import { LimitOrderEditor } from '../trade/limit_order_editor';
 import { LimitBookSheet } from '../trade/limit_book';
 import { LimitOrderReceipt } from '../trade/limit_order_receipt';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
+import { PlanSheet } from '../trade/plan_sheet';
 import { PerpBandsSheet, PerpOwnSheet, PerpRatSheet } from '../trade/perp_views';
 import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
@@ -118,6 +119,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     entry,
     onClose: () => close('limitReceipt'),
   })),
+  plan: route(PlanSheet, ({ row }, { controller, close }) => ({ controller, row, onClose: () => close('plan') })),
   elysium: route(ElysiumScreen, ({ openCoin }, { controller, account, close }) => ({
     controller,
     alerts: account.alerts,

@@ -19,6 +19,7 @@ import { InfoSheet } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
+import { OverTimeSetAside } from '../trade/plan_sheet';
 import { useController, useSelected } from '../ui/use_controller';
 import { AccountPnlSection } from './account_pnl_section';
 import { signedMoney } from './account_pnl';
@@ -208,6 +209,7 @@ function PortfolioHeader(props: { model: LiveController; record: JsonMap; onDepo
           {cashLine}
         </Text>
       </View>
+      <OverTimeSetAside controller={model} />
       {model.cash.balancesError !== undefined ? (
         <Text testID="portfolio-balance-error" style={styles.error}>
           {model.cash.balancesError}

@@ -12,7 +12,6 @@ import {
   OverTimeOffer,
   OverTimePanel,
   OverTimeSummary,
-  PlanStartSheet,
 } from './over_time_panel';
 import { BONK, buySummary, FakePort, sellSummary } from './trade_fakes';
 import { TradeSheetModel, type TradeSheetOptions } from './trade_sheet_model';
@@ -197,17 +196,5 @@ describe('OverTimePanel', () => {
     await act(async () => model.setPlanHorizon(HOUR));
     expect(screen.queryByTestId('over-time-offer')).toBeNull();
     expect(screen.queryByTestId('over-time-summary')).toBeNull();
-  });
-});
-
-describe('PlanStartSheet', () => {
-  it('names the plan it stands in for', () => {
-    const model = new TradeSheetModel(new FakePort(), sounds, { drop: true, selectedArena: BONK }, view);
-    models.push(model);
-    const onClose = jest.fn();
-    render(<PlanStartSheet model={model} coin={BONK} onClose={onClose} />);
-    expect(screen.getByText('Buying BONK over time')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('plan-start-sheet-close'));
-    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
