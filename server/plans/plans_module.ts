@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import { ed25519 } from '@noble/curves/ed25519';
 import { base58, base64 } from '@scure/base';
 
-import { planProgramId } from '../../src/trade/plan_program';
+import { planProgramId } from '../../src/core/records/plan_row';
 import { isJsonMap, readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { verifySolanaTransaction } from '../accounts/verify';
 import { migrate } from '../core/db';

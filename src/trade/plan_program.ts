@@ -2,6 +2,7 @@
 // and the checks that prove compiled bytes are exactly those instructions before the wallet signs them.
 import { sha256 as nobleSha256 } from '@noble/hashes/sha256';
 
+import { planProgramId } from '../core/records/plan_row';
 import { randomBytes } from '../platform/random';
 import {
   _sameBytes,
@@ -23,13 +24,7 @@ export const COMPUTE_BUDGET_PROGRAM = 'ComputeBudget1111111111111111111111111111
 export const SYSTEM_PROGRAM = '11111111111111111111111111111111';
 export { ASSOCIATED_TOKEN_PROGRAM, SPL_TOKEN_PROGRAM };
 
-/** Where the plan program runs unless the build names another; the stand-in reads the same setting. */
-const DEFAULT_PLAN_PROGRAM = 'PLANbramoProgram111111111111111111111111111';
-
-/** The plan program's address, from the build's setting. */
-export function planProgramId(setting: string | undefined = process.env.EXPO_PUBLIC_BRAMO_PLAN_PROGRAM): string {
-  return setting !== undefined && setting !== '' ? setting : DEFAULT_PLAN_PROGRAM;
-}
+export { planProgramId };
 
 /** The largest deposit a buy may pay the fee payer: one dollar. */
 export const maxDepositAtoms = 1_000_000n;

@@ -5,6 +5,14 @@ import { BramoFormat } from '../../l10n/bramo_format';
 
 const HOUR_MS = 3_600_000;
 
+/** Where the plan program runs unless the build names another; the stand-in reads the same setting. */
+const DEFAULT_PLAN_PROGRAM = 'PLANbramoProgram111111111111111111111111111';
+
+/** The plan program's address, from the build's setting. */
+export function planProgramId(setting: string | undefined = process.env.EXPO_PUBLIC_BRAMO_PLAN_PROGRAM): string {
+  return setting !== undefined && setting !== '' ? setting : DEFAULT_PLAN_PROGRAM;
+}
+
 /** The horizons a plan may run over, each with the slices it takes when every slice can be $5 or more. */
 export const horizonPresets: readonly { readonly horizon: number; readonly slices: number }[] = [
   { horizon: HOUR_MS, slices: 12 },
