@@ -10,7 +10,7 @@ import { planProgramId } from '../../src/core/records/plan_row';
 import { isJsonMap, readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { verifySolanaTransaction } from '../accounts/verify';
 import { migrate } from '../core/db';
-import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
+import { jsonAnswer, type ActionRequest, type Answer, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { solanaWalletOf } from '../core/wallet_fields';
 import { CASH, POOL_CASH, STABLE_CASH } from '../market/chains';
@@ -459,8 +459,28 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     step();
   };
 
+  /** Development: spends a wallet's USDC down to `keepAtoms`, as if it went elsewhere, so its plans run short. */
+  function devSpend(request: RouteRequest): Answer {
+    let body: JsonMap;
+    try {
+      const read = readJson(request.body);
+      if (!isJsonMap(read)) throw new Error('not a map');
+      body = read;
+    } catch {
+      throw new Refusal(400, 'Send a JSON object.');
+    }
+    const wallet = solanaWalletOf(body.wallet);
+    const keep = typeof body.keepAtoms === 'string' && /^[0-9]{1,20}$/.test(body.keepAtoms) ? BigInt(body.keepAtoms) : 0n;
+    const market = engineOf();
+    const held = market.balance('solana', wallet, CASH.solana.usdc);
+    const spent = held > keep ? held - keep : 0n;
+    if (spent > 0n) market.move('solana', wallet, gasPayer, CASH.solana.usdc, spent, spent);
+    return jsonAnswer({ spent: spent.toString(), left: (held - spent).toString() });
+  }
+
   return {
     name: 'plans',
+    routes: [{ method: 'POST', path: '/api/dev/plans/spend', devOnly: true, handle: devSpend }],
     start(started) {
       context = started;
       engine = marketOf(started)?.engine;
