@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, limit, openCoinBySearch, phonePage, postJson, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
+import { byId, limit, openCoinBySearch, phonePage, postJson, screenshot, shotsFit, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off' });
 
@@ -40,6 +40,17 @@ async function lineReads(page, pattern) {
   return byId(page, 'over-time-line-text').innerText();
 }
 
+/** Waits until the sheet has slid fully into the screen. */
+async function sheetIn(page, id) {
+  await page.waitForFunction(
+    (key) => {
+      const box = document.querySelector(`[data-testid="${key}"]`)?.getBoundingClientRect();
+      return box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight + 1;
+    },
+    id,
+  );
+}
+
 /** From the coin page: types $100 into the buy sheet, picks 4 hours, consents and pays the deposit. */
 async function startPlan(page, shot) {
   await byId(page, 'trade-buy').click();
@@ -54,7 +65,7 @@ async function startPlan(page, shot) {
   await enabled(page, 'start-plan');
   await screenshot(page, `${shot}-review`);
   await byId(page, 'start-plan').click();
-  await byId(page, 'over-time-consent-start').waitFor();
+  await sheetIn(page, 'over-time-consent');
   await screenshot(page, `${shot}-consent`);
   await byId(page, 'over-time-consent-start').click();
   await byId(page, 'over-time-deposit-ok').click();
@@ -71,7 +82,7 @@ test('a $100 plan over 4 hours runs slice by slice, pauses without funds and goe
   await byId(page, 'trade-buy').waitFor({ timeout: 15_000 });
   await startPlan(page, 'plans-en');
   assert.match(await byId(page, 'over-time-line-text').innerText(), /^Buying \$6\.25 every 15\s?m.* · 0 of 16$/);
-  await screenshot(page, 'plans-en-line');
+  await shotsFit(page, 'plans-en-line');
   const cashBefore = await solanaCash(stack.server.url, accessToken, wallet);
 
   await advance(70 * 60);
@@ -85,7 +96,8 @@ test('a $100 plan over 4 hours runs slice by slice, pauses without funds and goe
   await byId(page, 'over-time-sheet').waitFor();
   assert.equal(await byId(page, 'over-time-paused').innerText(), 'Paused: not enough for the next slice.');
   await byId(page, 'over-time-resume').waitFor();
-  await screenshot(page, 'plans-en-paused-sheet');
+  await sheetIn(page, 'plan-sheet');
+  await shotsFit(page, 'plans-en-paused-sheet');
   await byId(page, 'over-time-stop').first().click();
   await byId(page, 'over-time-stop-confirm').click();
   await byId(page, 'plan-sheet').waitFor({ state: 'detached', timeout: 20_000 });
@@ -104,8 +116,10 @@ test('a plan starts on a small phone in Japanese, with its line and sheet inside
   assert.match(await byId(page, 'over-time-line-text').innerText(), /0\/16/);
   const box = await byId(page, 'over-time-line').boundingBox();
   assert.ok(box !== null && box.x >= 0 && box.x + box.width <= 320, `the line lies inside the screen: ${JSON.stringify(box)}`);
-  await screenshot(page, 'plans-ja-320-line');
+  await shotsFit(page, 'plans-ja-line');
+  await page.setViewportSize({ width: 320, height: 640 });
   await byId(page, 'over-time-line').click();
   await byId(page, 'over-time-sheet').waitFor();
-  await screenshot(page, 'plans-ja-320-sheet');
+  await sheetIn(page, 'plan-sheet');
+  await shotsFit(page, 'plans-ja-sheet');
 });
