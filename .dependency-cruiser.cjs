@@ -5,7 +5,7 @@ const features = ['account', 'rats', 'arena', 'coin', 'trade', 'funding', 'portf
 
 // The features a feature may import besides itself; grown on purpose, never to save a move through core/records.
 const featureAllowList = {
-  coin: ['arena', 'rats'],
+  coin: ['arena', 'rats', 'social'],
   arena: ['rats'],
   social: ['arena', 'rats'],
   trade: ['account'],

@@ -289,7 +289,8 @@ async function buyOnce(page) {
   }
   await byId(page, 'confirm-trade').click();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-  await byId(page, 'bag-card').waitFor({ timeout: 30_000 });
+  // The position card keeps no room of its own until it has lines to show.
+  await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { Top10Order } from '../../src/core/records/top10_order';
 import type { PrivySession } from '../../src/account/privy_session';
 import { pushRegisteredAnswer } from '../../src/core/records/push_registration';
 import { readJson, type JsonMap } from '../../src/platform/json';
@@ -10,6 +11,8 @@ import { pushModule, tokenDigest } from './push_module';
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 const PREFS = { moves: true, liquidity: true, traders: true, entry: false, runner: true, deposits: true, trades: true, takes: true };
+const TOP10 = new Top10Order(['HolderA', 'HolderB'], [5n, 3n], 25, 100, 1_700_000_000_000).toJson();
+const TOP10_ONE = { ...TOP10, wallets: ['HolderA'], held: ['5'] };
 const position = (index: number): JsonMap => ({ mint: `Coin${index}`, symbol: 'TOKEN', entry: null });
 
 describe('push registrations', () => {
@@ -58,6 +61,9 @@ describe('push registrations', () => {
     ['prefs missing a kind', (session) => body(session, { prefs: { ...PREFS, takes: undefined } as unknown as JsonMap }), 400],
     ['prefs with a text flag', (session) => body(session, { prefs: { ...PREFS, moves: 'true' } }), 400],
     ['an unknown platform', (session) => body(session, { platform: 'tv' }), 400],
+    ['a take profit of 1×', (session) => body(session, { positions: [{ ...position(1), extract: { up: 1 } }] }), 400],
+    ['a stop given as text', (session) => body(session, { positions: [{ ...position(1), extract: { down: '0.8' } }] }), 400],
+    ['a top-10 order of one wallet', (session) => body(session, { positions: [{ ...position(1), top10: TOP10_ONE }] }), 400],
   ])('refuses %s', async (_case, make, status) => {
     const before = (await devices()).length;
     const answer = await callAs(server.url, bob, 'push-register', make(bob));
@@ -77,6 +83,14 @@ describe('push registrations', () => {
     expect(pushRegisteredAnswer(moved.body)).toBe(true);
     await callAs(server.url, bob, 'push-unregister', {});
     expect((await devices()).map((device) => device.wallet)).toEqual([ann.wallet]);
+  });
+
+  it('keeps a plan and a top-10 order that read back as sent', async () => {
+    const planned = { ...position(1), extract: { up: 2, down: 0.8 }, top10: TOP10 };
+    const answer = await callAs(server.url, bob, 'push-register', body(bob, { token: 'web-bob', positions: [planned] }));
+    expect(pushRegisteredAnswer(answer.body)).toBe(true);
+    expect((await devices()).find((device) => device.wallet === bob.wallet)?.positions).toEqual([planned]);
+    await callAs(server.url, bob, 'push-unregister', {});
   });
 
   it('takes 30 positions', async () => {

@@ -2,7 +2,10 @@
 // The token is the device's secret: kept to reach the device, never logged, shown by the development read only as
 // its digest.
 import crypto from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 
+import { ExtractPoint } from '../../src/core/records/extract_point';
+import { Top10Order } from '../../src/core/records/top10_order';
 import { ALERT_KINDS, MAX_PUSH_POSITIONS, alertPrefsJson, parseAlertPrefs } from '../../src/core/records/push_registration';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import { onAccountDeleted } from '../accounts/deletion';
@@ -43,6 +46,15 @@ function positionsOf(value: Json | undefined): JsonMap[] {
   return value.map((position) => {
     if (!isJsonMap(position) || typeof position.mint !== 'string' || position.mint.length === 0 || position.mint.length > 128) {
       refuse('Each position must name its coin.');
+    }
+    // A plan or an order the app would not read back the same way is refused, not stored half-read.
+    if (position.extract !== undefined && !isDeepStrictEqual(ExtractPoint.toJson(ExtractPoint.parse(position.extract)), position.extract)) {
+      refuse(`The exit plan of ${position.mint} must give "up" above 1 and at most 1000, "down" between 0 and 1.`);
+    }
+    if (position.top10 !== undefined) {
+      const order = Top10Order.parse(position.top10);
+      if (order === undefined || !isDeepStrictEqual(order.toJson(), position.top10))
+        refuse(`The top-10 order of ${position.mint} does not read.`);
     }
     return position;
   });

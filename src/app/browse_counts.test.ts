@@ -67,4 +67,17 @@ describe('browse counts', () => {
     await flush();
     expect(sent).toEqual([{ v: 1, kind: 'push', push: 'top10', install: 'a'.repeat(32), platform: 'web', signedIn: true }]);
   });
+
+  it('counts a share of a known card with its result, a post with its way, and ignores other kinds', async () => {
+    const { sent, browse } = counts();
+    browse.shared('arenaIntel', 'unknown');
+    browse.posted('coin', 'sent');
+    browse.shared('sticker', 'sent');
+    await flush();
+    const common = { v: 1, install: 'a'.repeat(32), platform: 'web', signedIn: true };
+    expect(sent).toEqual([
+      { ...common, kind: 'share', card: 'arenaIntel', result: 'unknown' },
+      { ...common, kind: 'share', card: 'coin', result: 'sent', via: 'post' },
+    ]);
+  });
 });

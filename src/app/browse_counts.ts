@@ -13,6 +13,12 @@ const PRESS_NAMES = new Set([
 const PROMPTS = new Set(['firstFriend', 'laterFriend']);
 const PROMPT_STEPS = new Set(['shown', 'airdropped', 'shared', 'dismissed']);
 
+// The share cards the telemetry counts; other kinds are left out.
+const SHARE_CARDS = new Set([
+  ...['extract', 'closed', 'position', 'race', 'pyramid', 'invite', 'achievement', 'moment', 'profile', 'coin'],
+  ...['arena', 'arenaIntel', 'gift', 'arenaVideo'],
+]);
+
 const capped = (count: number) => Math.min(count, MAX_COUNT);
 
 export class BrowseCounts {
@@ -21,7 +27,7 @@ export class BrowseCounts {
   private swipes = 0;
   private taps = 0;
   private readonly presses = new Map<string, number>();
-  private shared = false;
+  private anyShared = false;
 
   constructor(
     private readonly install: () => Promise<string>,
@@ -42,7 +48,7 @@ export class BrowseCounts {
     this.presses.clear();
     this.swipes = 0;
     this.taps = 0;
-    this.shared = false;
+    this.anyShared = false;
     if (coin !== undefined) this.coins.add(coin);
   }
 
@@ -61,7 +67,17 @@ export class BrowseCounts {
   }
 
   sharing(): void {
-    if (this.started !== undefined) this.shared = true;
+    if (this.started !== undefined) this.anyShared = true;
+  }
+
+  /** A share of a counted card ended with `result`; counted whether or not a visit is open. */
+  shared(card: string, result: string): void {
+    if (SHARE_CARDS.has(card)) this.post({ kind: 'share', card, result });
+  }
+
+  /** The same for a share that posted a text or a link. */
+  posted(card: string, result: string): void {
+    if (SHARE_CARDS.has(card)) this.post({ kind: 'share', card, result, via: 'post' });
   }
 
   end(): void {
@@ -74,7 +90,7 @@ export class BrowseCounts {
       coins: capped(this.coins.size),
       swipes: capped(this.swipes),
       taps: capped(this.taps),
-      shared: this.shared,
+      shared: this.anyShared,
     };
     if (this.presses.size > 0) fields.buttons = Object.fromEntries([...this.presses].map(([name, count]) => [name, capped(count)]));
     this.post(fields);

@@ -3,6 +3,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
+import { bindShareHooks } from '../social/share_image';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { useController, useValue } from '../ui/use_controller';
 import { animationFrameTimings } from './frame_report';
@@ -35,6 +36,8 @@ export function useMainScreen(): MainScreen {
     screen.start();
     frames.start(animationFrameTimings);
     browse.begin();
+    // Every share and how it ended is counted on the visit.
+    const unbindShares = bindShareHooks(browse);
     screen.polling.start(AppState.currentState);
     screen.prompts.start();
     const lifecycle = AppState.addEventListener('change', (state) => {
@@ -46,6 +49,7 @@ export function useMainScreen(): MainScreen {
     return () => {
       back.remove();
       lifecycle.remove();
+      unbindShares();
       browse.end();
       frames.flush();
       frames.dispose();

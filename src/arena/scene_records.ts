@@ -1,5 +1,6 @@
 // The plain records the arena's scene, painter and view share with the coin page: trades as bursts, moods,
 // families, perches and the other values the page hands the scene. No React and no Skia here.
+import type { FieldShot } from './arena_capture';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { DevPerch } from '../core/records/dev_perch';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
@@ -175,7 +176,8 @@ export type SceneHandlers<View> = {
   readonly tradeMayCut: ((strong: boolean, at: Millis) => boolean) | undefined;
   readonly onSharePyramid: (() => void) | undefined;
   readonly onShareRace: ((race: RaidRace, tension: number, card: number | undefined, fresh: boolean) => void) | undefined;
-  readonly onShareShot: ((shot: ArenaShot) => void) | undefined;
+  /** The capture, when there is one, is the receiver's to dispose. */
+  readonly onShareShot: ((shot: ArenaShot, capture?: FieldShot) => void) | undefined;
   readonly onPyramidReview: (() => void) | undefined;
   readonly onPyramidTip: (() => void) | undefined;
   readonly onRaceTip: (() => void) | undefined;

@@ -50,6 +50,7 @@ import type { RatArtwork } from '../rats/rat_artwork';
 import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
+import { lendArenaCapture } from './arena_capture';
 import { ArenaSheets } from './arena_sheets_state';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
@@ -197,6 +198,7 @@ export function SpatialArena(props: SpatialArenaProps) {
     l.fieldSizeCaption(0),
     l.fieldBuyHistoryUnknown(0),
     l.commonShare,
+    l.momentShareHill,
     // The drag's chips and readouts.
     l.dragBuyMore,
     l.tradeSell,
@@ -426,6 +428,22 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const painter = scene.build(view);
   const [sheets] = useState(() => new ArenaSheets());
   useEffect(() => () => sheets.dispose(), [sheets]);
+  const { topInset, bottomInset } = inputs;
+  // A share freezes the field as it stands, under the view's own key.
+  useEffect(
+    () =>
+      lendArenaCapture(ARENA_WORLD_KEY, {
+        size,
+        insets: { top: topInset, bottom: bottomInset },
+        fonts,
+        paint: (canvas) => {
+          const shown = scene.painter;
+          shown?.paint(canvas, size);
+          return shown !== undefined;
+        },
+      }),
+    [scene, size, topInset, bottomInset, fonts],
+  );
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
   const shareError = useSnackBar('arena-shot');
   const litShot = painter.paintedLighting?.shot;
@@ -433,9 +451,12 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     handlers.onShareShot && litShot
       ? () =>
           void sheets.shareShot(async () => captureField(scene, size), {
+            // The page owns the picture from here and disposes it once the share has ended.
             shareShot: (image) => {
-              (image as SkImage).dispose();
-              handlers.onShareShot?.(litShot);
+              const { onShareShot } = handlers;
+              if (onShareShot)
+                onShareShot(litShot, { image: image as SkImage, size, insets: { top: topInset, bottom: bottomInset }, fonts });
+              else (image as SkImage).dispose();
             },
             shareFailed: () => shareError.show(l.appShareFailed),
           })

@@ -261,8 +261,8 @@ describe('BottomColumn', () => {
     await show(<BottomColumn {...column} held moneyLayout drawer={drawer} reading={reading} />);
     expect(screen.getByTestId('strip-drawer-pull')).toContainElement(screen.getByTestId('player-strip-slot'));
     expect(styleOf('bag-card').height).toBe(44);
-    // The card's empty room leaves the field under it its touches.
-    expect(styleOf('bag-card').pointerEvents).toBe('none');
+    // The card's empty room leaves the field under it its touches; its own controls (the bell) take theirs.
+    expect(styleOf('bag-card').pointerEvents).toBe('box-none');
     expect(styleOf('bag-card-fold').pointerEvents).toBe('box-none');
     fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
     expect(drawer.live.value).toBe(true);

@@ -1,6 +1,7 @@
 // The coin page's header: avatar and ticker, token actions, price and trending lines, the status line, the chart
 // button, the big figure with its change and all-time-high lines, the live dot and the Retry row. The page works
 // out the frame values each frame (the rules are in header_rules.ts) and hands them in; every tap goes back out.
+import type { ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { CopyMint } from '../ui/copy_mint';
@@ -111,6 +112,8 @@ export type CoinPageHeaderProps = {
   onShare(): void;
   /** The share button works only on the page in front. */
   readonly shareEnabled: boolean;
+  /** The share button of the given side in its place; the plain button that calls `onShare` without it. */
+  readonly shareButton?: (size: number) => ReactNode;
   onSignIn?(): void;
 };
 
@@ -445,16 +448,20 @@ function TokenActions(props: CoinPageHeaderProps & { count: number; size: number
         </Pressable>
       ))}
       <ArenaFavoriteButton controller={props.controller} coin={coin} onSignIn={props.onSignIn} />
-      <Pressable
-        testID={`arena-share-${coin.mint}`}
-        accessibilityRole="button"
-        accessibilityLabel={l.arenaShareTooltip}
-        disabled={!props.shareEnabled}
-        onPress={props.onShare}
-        style={[styles.icon, { width: size, height: size }]}
-      >
-        <Icon name="ios-share" size={18} color={Palette.muted} />
-      </Pressable>
+      {props.shareButton ? (
+        props.shareButton(size)
+      ) : (
+        <Pressable
+          testID={`arena-share-${coin.mint}`}
+          accessibilityRole="button"
+          accessibilityLabel={l.arenaShareTooltip}
+          disabled={!props.shareEnabled}
+          onPress={props.onShare}
+          style={[styles.icon, { width: size, height: size }]}
+        >
+          <Icon name="ios-share" size={18} color={Palette.muted} />
+        </Pressable>
+      )}
     </View>
   );
 }

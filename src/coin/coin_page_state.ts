@@ -10,6 +10,7 @@ import { WALK_OUT_HOLD_MS, walkOutStep, NO_WALK_OUT, type WalkOut } from './coin
 import {
   fieldBursts,
   RaidFollow,
+  raidJustDropped,
   sameRaidShown,
   type AllOutInputs,
   type ArenaBurst,
@@ -121,6 +122,8 @@ export type PageReads = {
   coin?(): unknown;
   /** The profit path and the controller's raid record, given the entry and its best point. */
   readPath?(entry: RaidEntry, peak: RaidPeak | undefined, now: number, fresh: boolean, price: number): void;
+  /** The wallet's trade receipts, newest first. */
+  receipts?(): readonly Readonly<Record<string, unknown>>[];
 };
 
 /** What the state itself reads of the controller; the parts read the rest of `CoinPagePort`. */
@@ -211,6 +214,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   private walk: WalkOut = NO_WALK_OUT;
   private builtOpened: number | undefined;
   private dropIn: { readonly key: string; readonly held: boolean } | undefined;
+  private droppedAt: number | undefined;
   private tradePhaseSeen = TradePhase.idle;
   private reads: PageReads = {};
   private readonly watched: Listenable[] = [];
@@ -370,9 +374,21 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
    * the same raid key, when a cohort picked for the race is no longer the user's to read.
    */
   noteDropIn(key: string, held: boolean): boolean {
-    const flipped = this.dropIn !== undefined && this.dropIn.key === key && this.dropIn.held !== held;
+    const sameKey = this.dropIn !== undefined && this.dropIn.key === key;
+    const flipped = sameKey && this.dropIn!.held !== held;
     this.dropIn = { key, held };
+    if (!sameKey || (flipped && !held)) this.droppedAt = undefined;
+    // A buy just made drops the own rat in from above; a holding that came back any other way just stands.
+    if (flipped && held) {
+      const now = platform.clock.now();
+      this.droppedAt = raidJustDropped(this.reads.receipts?.() ?? [], this.mint, now) ? now : undefined;
+    }
     return flipped;
+  }
+
+  /** When the user's buy dropped the own rat into this raid; none without a fresh drop-in. */
+  get raidDroppedAt(): number | undefined {
+    return this.droppedAt;
   }
 
   /** When the own rat began walking off the hill after a full sell; none while it is not walking. */

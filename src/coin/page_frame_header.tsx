@@ -2,7 +2,13 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ARENA_WORLD_KEY } from '../arena/spatial_arena';
 import type { LiveController } from '../core/controller/live_controller';
+import type { ArenaInsight } from '../core/records/arena_insight';
+import { invitePerksLine, readInvitePerks } from '../core/records/invite_perks';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { isJsonMap, type JsonMap } from '../platform/json';
+import { ArenaShareButton } from '../social/arena_share';
 import type { ArenaActivity } from '../core/records/arena_activity';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { LiveArena } from '../core/records/live_arena';
@@ -16,6 +22,7 @@ import type { ArenaMood } from './arena_mood';
 import { skylineReading } from './arena_skyline';
 import type { CoinPageState } from './coin_page_state';
 import { originPort } from './coin_about';
+import { referralCodeOf } from './pyramid_actions';
 import { CoinPageHeader, type HeaderShape, type ReadBadgeInputs } from './coin_page_header';
 import type { ChartGeometry } from './coin_page_layout';
 import { connectionWord, recordFresh, type StatusFlags } from './header_rules';
@@ -49,7 +56,11 @@ type PageFrameHeaderProps = {
   readonly active: boolean;
   onSignIn(): void;
   readonly coin: PickerCoin | undefined;
+  /** The coin's insight cards a share may show with the arena; none shares the arena alone. */
+  readonly shareCards?: () => readonly ArenaInsight[];
 };
+
+const NO_CARDS = (): readonly ArenaInsight[] => [];
 
 /** The header over the field, once the page knows its width. */
 export function PageFrameHeader({
@@ -79,6 +90,7 @@ export function PageFrameHeader({
   active,
   onSignIn,
   coin,
+  shareCards = NO_CARDS,
 }: PageFrameHeaderProps) {
   const l = useL();
   const origin = useMemo(() => originPort(controller), [controller]);
@@ -121,11 +133,30 @@ export function PageFrameHeader({
       }}
       onShare={() => setSheet('share')}
       shareEnabled={active && state.foreground}
+      shareButton={(side) => (
+        <ArenaShareButton
+          testID={`arena-share-${record.mint}`}
+          arenaKey={ARENA_WORLD_KEY}
+          symbol={record.symbol}
+          enabled={active && state.foreground}
+          inviteCode={() => referralCodeOf(controller.rewards.view)}
+          perkLine={() => ownPerkLine(controller.rewards.view, l)}
+          insights={shareCards}
+          fieldBottom={() => undefined}
+          size={side}
+        />
+      )}
       onSignIn={onSignIn}
     />
   ) : (
     <PendingHeader coin={coin} />
   );
+}
+
+/** The line of what the user's invite gives, when the rewards view tells it. */
+function ownPerkLine(view: JsonMap | undefined, l: AppLocalizations): string | undefined {
+  const perks = view && (isJsonMap(view.perks) ? readInvitePerks(view.perks) : readInvitePerks(view));
+  return perks ? invitePerksLine(perks, l) : undefined;
 }
 
 /** The skyline's last-hour move as the header's change line reads it; none without one. */

@@ -130,6 +130,11 @@ export class PageInsights {
     readonly mint: string,
   ) {}
 
+  /** The cards of the coin's reel as last built, for a share of the arena with its intel. */
+  get shareCards(): readonly ArenaInsight[] {
+    return this.reel?.cards ?? [];
+  }
+
   /** The deck's reads at this build. */
   inputs(frame: InsightFrame): DeckInputs {
     const { record, snapshot, now, cohorts, mint } = frame;

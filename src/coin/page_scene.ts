@@ -4,7 +4,7 @@ import { DevPerch } from '../core/records/dev_perch';
 import { tokensBefore } from '../arena/holder_history_state';
 import { type ArenaCrossing, type TokensBefore } from '../arena/spatial_arena';
 import type { HolderHistory } from '../core/records/holder_history';
-import type { ScenePage, ScenePageActions } from './scene_inputs';
+import type { RaidMoments, ScenePage, ScenePageActions } from './scene_inputs';
 import { familiarNamesOn } from './page_reads';
 import { SCENE_PARTS } from './scene_parts';
 
@@ -18,6 +18,8 @@ export type PageSceneActions = Pick<
     shell(feature: 'holders' | 'family' | 'seller' | 'limit' | 'share' | 'tips'): void;
     /** Told which director shot the field lights (none when the spot goes out); ignored without it. */
     shotChanged?: ScenePageActions['shotChanged'];
+    /** Shares the lit shot with the field's picture; without it the share shell opens. */
+    shareShot?: ScenePageActions['shareShot'];
     /** Shows a first-time tip of what the scene just opened; without it the tips shell opens. */
     showTip?(tip: 'pyramid' | 'race' | 'dev'): void;
     /** Opens the dev sheet, and the seller sheet of the shown seller; without them their shells open. */
@@ -89,6 +91,12 @@ export type PageSceneValues = Pick<
     readonly hold: ScenePage['holdFor'];
     readonly actions: PageSceneActions;
     readonly send: ScenePage['views']['send'];
+    /** The raid's moments as the page's follow-up keeps them; none before a raid is followed. */
+    readonly raid?: RaidMoments;
+    /** The user has a raid entry on the coin: its bell and plan stand on the field. */
+    readonly raidEntry?: boolean;
+    /** When the user's buy dropped the own rat into the raid; none without a fresh drop-in. */
+    readonly raidDroppedAt?: number;
     /** The page's last price move across holders' entries (`crossingBetween`); the scene takes it while recent. */
     readonly crossing?: ArenaCrossing;
     /** The coin's holder snapshots, for what a wallet held before its trade; none says nothing. */
@@ -114,7 +122,7 @@ export type PageSceneValues = Pick<
 const NO_PERCH = DevPerch.none(false);
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
-const NO_RAID = { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined };
+const NO_RAID: RaidMoments = { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined };
 const nothing = () => null;
 const NO_LIMITS = (): readonly unknown[] => [];
 const NO_TOKENS: TokensBefore = () => undefined;
@@ -178,11 +186,11 @@ export function pageScene(values: PageSceneValues): ScenePage {
     ownDrag: values.ownDrag,
     walkStart: values.walkStart,
     extractWalk: values.extractWalk,
-    raidEntry: false,
+    raidEntry: values.raidEntry ?? false,
     moneyMotion: values.moneyMotion,
     limitOrdersOnField: values.limitOrdersOnField ?? NO_LIMITS,
-    raid: NO_RAID,
-    raidDroppedAt: undefined,
+    raid: values.raid ?? NO_RAID,
+    raidDroppedAt: values.raidDroppedAt,
     dropInAt: undefined,
     bursts: values.bursts,
     delayed: values.delayed,
@@ -220,7 +228,13 @@ export function pageScene(values: PageSceneValues): ScenePage {
       openLimitOrder: (orderId) => (actions.openLimitOrder ? actions.openLimitOrder(orderId) : actions.shell('limit')),
       openHolders: () => (actions.openHolders ? actions.openHolders() : actions.shell('holders')),
       shareRace: () => actions.shell('share'),
-      shareShot: () => actions.shell('share'),
+      shareShot: (shot, capture) => {
+        if (actions.shareShot) actions.shareShot(shot, capture);
+        else {
+          capture?.image.dispose();
+          actions.shell('share');
+        }
+      },
       showTip: (tip) => (actions.showTip ? actions.showTip(tip) : actions.shell('tips')),
       messagesShown: undefined,
       openMessages: undefined,

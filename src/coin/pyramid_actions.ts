@@ -2,6 +2,7 @@
 // a fresh one reused), the note that warns of stale data, the inputs of the pyramid review, the share actions
 // (each single-flight), the own rat's plate name and the own perp position sheet. The cards' pictures and the
 // system share sheet live behind `PyramidSharePort`; until sharing arrives, `shellShares` opens empty sheets.
+import type { FieldShot } from '../arena/arena_capture';
 import type { ActionName } from '../core/api/actions';
 import { chainOf, contractAddress, isSolanaAddress } from '../core/chains';
 import { productPage } from '../core/product_links';
@@ -34,11 +35,11 @@ export type RatLook = Readonly<Record<string, string>>;
 /** A rectangle on screen, in points. */
 export type ScreenRect = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 
-/** A captured image the share owns until it is released. */
-export type CapturedImage = { release(): void };
+/** A captured image the share owns until it is released; the field's picture when the field was captured. */
+export type CapturedImage = { release(): void; readonly field?: FieldShot };
 
-/** The shot a share is about, as the scene reports it. */
-export type SharedShot = { readonly kind: string; readonly title: string; readonly detail: string };
+/** The shot a share is about, as the scene reports it, with the colour it is lit in. */
+export type SharedShot = { readonly kind: string; readonly title: string; readonly detail: string; readonly tone?: number };
 
 /** The race card's read, forwarded to its share card as it is. */
 export type SharedRace = unknown;

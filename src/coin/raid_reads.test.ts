@@ -9,8 +9,11 @@ import {
   ArenaExit,
   boundaryWatch,
   fieldBursts,
+  RaidCrossingTracker,
   RaidEntry,
   RaidFollow,
+  raidJustDropped,
+  raidStayers,
   readRaidEntry,
   type AllOutInputs,
   type ArenaBurst,
@@ -44,7 +47,7 @@ describe('RaidEntry', () => {
     ['no cost', 2_000_000n, new OwnEntry(0.5, 2_000_000n, 2_000_000n, undefined, 0, NOW, 0), undefined],
   ])('readRaidEntry: %s', (_, held, entry, read) => {
     const raid = readRaidEntry(held, entry, 6);
-    expect(raid && [raid.entryPrice, raid.openedAt, raid.tokens, raid.cost]).toEqual(read);
+    expect(raid && [raid.price, raid.openedAt, raid.tokens, raid.cost]).toEqual(read);
   });
 
   test('profit is the tokens at the price less their cost', () => expect(new RaidEntry(1, undefined, 10, 10).pnlAt(1.5)).toBe(5));
@@ -193,5 +196,62 @@ describe('RaidFollow', () => {
     expect(raid.allOutShown(NOW + 21_000, 100)).toBe(97);
     raid.currentKey = 'W/MINT';
     expect(raid.allOutShown(NOW + 21_000, 100)).toBeUndefined();
+  });
+});
+
+describe('entry crossings, drop-ins and stayers', () => {
+  test('the tracker holds inside the band, flips past it, and reports a flip only 20 s after the last', () => {
+    const tracker = new RaidCrossingTracker();
+    const seen = [
+      [0, 1.005],
+      [1_000, 0.992],
+      [2_000, 0.99],
+      [10_000, 1.01],
+      [21_999, 0.99],
+      [22_000, 1.01],
+    ].map(([at, ratio]) => tracker.observe('raid/1', NOW + at!, ratio!, 1));
+    expect(seen).toEqual([undefined, undefined, false, undefined, undefined, true]);
+  });
+
+  const receipt = (age: number, extra: Record<string, unknown> = {}) => ({
+    state: 'confirmed',
+    side: 'drop',
+    mint: 'M',
+    time: (NOW - age) / 1000,
+    ...extra,
+  });
+  test.each([
+    ['a buy 119 s old', [receipt(119_000)], true],
+    ['a buy stamped 31 s ahead', [receipt(-31_000)], false],
+    ['a buy at the sixth receipt', [...Array.from({ length: 5 }, () => receipt(0, { mint: 'other' })), receipt(0)], false],
+    ['only the first matching buy counts', [receipt(200_000), receipt(0)], false],
+    ['a time that is no number', [receipt(0, { time: 'now' })], false],
+  ])('just dropped: %s', (_, receipts, dropped) => expect(raidJustDropped(receipts, 'M', NOW)).toBe(dropped));
+
+  test('stayers: buys of a dollar or more since the opening that still hold, the latest buy giving the entry', () => {
+    const swap = (id: string, wallet: string, at: number, buy: boolean, tokens: number, usd: number) =>
+      new ArenaSwap(id, wallet, new Date(NOW - at), buy, tokens, usd, usd / tokens, `tx-${id}`, undefined, undefined, undefined);
+    const marks = raidStayers({
+      decimals: 6,
+      now: NOW,
+      openedAt: NOW - 60_000,
+      ownWallet: 'ME',
+      listed: new Set(['LISTED']),
+      routed: new Set(['R:tx-r']),
+      supply: 1_000,
+      trades: [
+        swap('s1', 'S', 30_000, true, 10, 10),
+        swap('s2', 'S', 20_000, true, 5, 10),
+        swap('s3', 'S', 10_000, false, 3, 3),
+        swap('d', 'DUST', 20_000, true, 100, 0.5),
+        swap('old', 'OLD', 90_000, true, 10, 10),
+        swap('me', 'ME', 20_000, true, 10, 10),
+        swap('l', 'LISTED', 20_000, true, 10, 10),
+        swap('r', 'R', 20_000, true, 10, 10),
+        swap('gone1', 'GONE', 40_000, true, 5, 10),
+        swap('gone2', 'GONE', 30_000, false, 5, 10),
+      ],
+    });
+    expect(marks.map((mark) => [mark.address, mark.entryPrice, mark.balance, mark.sharePercent])).toEqual([['S', 2, 12_000_000n, 1.2]]);
   });
 });

@@ -1,9 +1,11 @@
 // The own position followed as a raid: its entry, crossings of the entry price, the best profit so far,
 // notable sells on the field, and whether selling everything now would pay markedly less than it is marked at.
-import type { ArenaMark } from '../core/records/arena_mark';
+import { ArenaMark } from '../core/records/arena_mark';
+import type { ArenaSwap } from '../core/records/arena_trades';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import { fieldBursts, type ArenaBurst } from '../core/records/field_bursts';
 import type { OwnEntry } from '../core/records/own_entry';
+import { RaidEntry, type PathPoint } from '../core/records/raid_path';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
 
@@ -21,25 +23,6 @@ const ALL_OUT_SHORTFALL = 0.03;
 const USDC_UNITS = 1_000_000;
 const EXIT_RECENT_MS = 8_000;
 const AT_BUY_PRICE_GAP = 0.05;
-
-/** The own position as the raid follows it: entry price, open time, tokens held and their cost in dollars. */
-export class RaidEntry {
-  constructor(
-    readonly entryPrice: number,
-    /** Epoch ms, when known. */
-    readonly openedAt: number | undefined,
-    readonly tokens: number,
-    readonly cost: number,
-  ) {}
-
-  get valid(): boolean {
-    return Number.isFinite(this.entryPrice) && this.entryPrice > 0 && Number.isFinite(this.tokens) && this.tokens > 0 && this.cost > 0;
-  }
-
-  pnlAt(price: number): number {
-    return this.tokens * price - this.cost;
-  }
-}
 
 /** The raid entry of a held coin with a known own entry; the tokens are the priced part, the part the cost pays for. */
 export function readRaidEntry(held: bigint, entry: OwnEntry | undefined, decimals: number): RaidEntry | undefined {
@@ -65,8 +48,8 @@ export class RaidCrossingTracker {
       this.above = undefined;
       this.reportedAt = undefined;
     }
+    if (!Number.isFinite(price) || !(price > 0) || !Number.isFinite(entry) || !(entry > 0)) return undefined;
     const ratio = price / entry;
-    if (!Number.isFinite(ratio) || !(ratio > 0)) return undefined;
     if (this.above === undefined) {
       this.above = ratio >= 1;
       return undefined;
@@ -74,7 +57,7 @@ export class RaidCrossingTracker {
     const flipped = this.above ? ratio <= 1 - CROSS_BAND : ratio >= 1 + CROSS_BAND;
     if (!flipped) return undefined;
     this.above = !this.above;
-    if (this.reportedAt !== undefined && now - this.reportedAt <= CROSS_REPORT_MS) return undefined;
+    if (this.reportedAt !== undefined && now - this.reportedAt < CROSS_REPORT_MS) return undefined;
     this.reportedAt = now;
     return this.above;
   }
@@ -129,7 +112,8 @@ export type RaidHooks<C> = {
   readPath(entry: RaidEntry, peak: RaidPeak | undefined, now: number, fresh: boolean, price: number): void;
 };
 
-export type RaidPeak = { readonly key: string; readonly at: number; readonly pnl: number };
+/** The best live profit seen while watching a raid, tied to the raid and entry it was seen for. */
+export type RaidPeak = PathPoint & { readonly key: string };
 
 export type RaidObservation = {
   readonly now: number;
@@ -231,12 +215,12 @@ export class RaidFollow<C> {
     for (const set of [this.seenSells, this.alertedSells]) for (const id of [...set]) if (!current.has(id)) set.delete(id);
     if (!entry) return;
 
-    const entryKey = `${input.key}/${entry.entryPrice}`;
+    const entryKey = `${input.key}/${entry.price}`;
     const price = point.price;
     const fresh = point.fresh(now);
     if (fresh) {
-      const crossed = this.tracker.observe(entryKey, now, price, entry.entryPrice);
-      const near = Math.abs(price / entry.entryPrice - 1) < NEAR_ENTRY;
+      const crossed = this.tracker.observe(entryKey, now, price, entry.price);
+      const near = Math.abs(price / entry.price - 1) < NEAR_ENTRY;
       if (entryKey === this.lastEntryKey && near && !this.near) this.atEntryAt = now;
       this.lastEntryKey = entryKey;
       this.near = near;
@@ -262,7 +246,7 @@ export class RaidFollow<C> {
       const mark = byWallet.get(swap.wallet);
       const sellerEntry = mark && !mark.estimated ? mark.entryPrice : 0;
       const share = mark?.sharePercent ?? 0;
-      const belowUs = sellerEntry > 0 && sellerEntry < entry.entryPrice;
+      const belowUs = sellerEntry > 0 && sellerEntry < entry.price;
       const notable =
         Number.isFinite(swap.amountUsd) &&
         swap.amountUsd >= 1 &&
@@ -297,4 +281,71 @@ export class RaidFollow<C> {
   }
 }
 
-export { fieldBursts, type ArenaBurst };
+export { fieldBursts, RaidEntry, type ArenaBurst };
+
+// A buy counts as just made from 30 s in the future (clock skew) to two minutes old, among the five newest receipts.
+const DROP_RECEIPTS = 5;
+const DROP_AHEAD_MS = 30_000;
+const DROP_AGE_MS = 120_000;
+
+/** Whether the newest confirmed buy of the coin among the latest receipts was made just now. */
+export function raidJustDropped(receipts: readonly Readonly<Record<string, unknown>>[], mint: string, now: number): boolean {
+  const drop = receipts
+    .slice(0, DROP_RECEIPTS)
+    .find((receipt) => receipt.state === 'confirmed' && receipt.side === 'drop' && receipt.mint === mint);
+  if (drop === undefined || typeof drop.time !== 'number' || !Number.isFinite(drop.time)) return false;
+  const age = now - Math.round(drop.time * 1000);
+  return age > -DROP_AHEAD_MS && age < DROP_AGE_MS;
+}
+
+const MAX_STAYERS = 40;
+const STAYER_MIN_USD = 1;
+
+export type StayerInputs = {
+  readonly decimals: number;
+  readonly now: number;
+  readonly openedAt: number;
+  readonly ownWallet: string | undefined;
+  /** Wallets the hill lists with a balance already. */
+  readonly listed: ReadonlySet<string>;
+  /** Keys "wallet:tx" of transactions that bought and sold for the same wallet. */
+  readonly routed: ReadonlySet<string>;
+  /** Tokens in supply; 0 when unknown. */
+  readonly supply: number;
+  readonly trades: readonly ArenaSwap[];
+};
+
+/** Wallets that bought since the raid opened and still hold, newest buy first, at most 40. */
+export function raidStayers({ decimals, now, openedAt, ownWallet, listed, routed, supply, trades }: StayerInputs): ArenaMark[] {
+  const sorted = [...trades].sort((a, b) => a.time.getTime() - b.time.getTime());
+  const held = new Map<string, { net: number; buy?: ArenaSwap; latest?: ArenaSwap }>();
+  for (const trade of sorted) {
+    const at = trade.time.getTime();
+    if (trade.wallet === ownWallet || listed.has(trade.wallet) || at < openedAt || at > now) continue;
+    if (routed.has(`${trade.wallet}:${trade.tx ?? ''}`) || !Number.isFinite(trade.baseAmount) || !(trade.baseAmount > 0)) continue;
+    if (trade.buy && !(Number.isFinite(trade.amountUsd) && trade.amountUsd >= STAYER_MIN_USD)) continue;
+    const row = held.get(trade.wallet) ?? { net: 0 };
+    row.net += trade.buy ? trade.baseAmount : -trade.baseAmount;
+    if (trade.buy) row.buy = trade;
+    row.latest = trade;
+    held.set(trade.wallet, row);
+  }
+  const scale = 10 ** decimals;
+  const marks: ArenaMark[] = [];
+  for (const [wallet, { net, buy, latest }] of held) {
+    if (buy === undefined || !(net > 0)) continue;
+    marks.push(
+      new ArenaMark({
+        address: wallet,
+        entryPrice: buy.priceUsd,
+        decimals,
+        balance: BigInt(Math.trunc(net * scale)),
+        sharePercent: Number.isFinite(supply) && supply > 0 ? (net / supply) * 100 : undefined,
+        newest: latest,
+        historicalBuy: buy,
+      }),
+    );
+  }
+  marks.sort((a, b) => b.historicalBuy!.time.getTime() - a.historicalBuy!.time.getTime());
+  return marks.slice(0, MAX_STAYERS);
+}

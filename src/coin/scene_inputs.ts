@@ -1,6 +1,7 @@
 // Which page value goes into which input of the arena scene, and under which condition. The page's state and the
 // scene's rules meet here: the chart pulled up quiets the field's trading and social overlays, a perp coin reads
 // its prices and taps from the perp market, and every input without data is an empty value, never left out.
+import type { FieldShot } from '../arena/arena_capture';
 import type { ExtractPoint as ExitPlan } from '../core/records/extract_point';
 import type { ReactNode } from 'react';
 
@@ -82,7 +83,7 @@ export type ScenePageActions = {
   shareCoin(): void;
   sharePyramid(): void;
   shareRace(race: RaidRace, tension: number, card: number | undefined, fresh: boolean): void;
-  shareShot(shot: ArenaShot): void;
+  shareShot(shot: ArenaShot, capture?: FieldShot): void;
   showPyramidReview(): void;
   loadPyramidDepth(): Promise<unknown>;
   arenaSheetRead(): SceneSheetRead;
@@ -270,7 +271,7 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     tradeMayCut: reel ? (strong, at) => reel.tradeMayCut(at, strong) : undefined,
     onSharePyramid: () => actions.sharePyramid(),
     onShareRace: (shared, tension, card, fresh) => actions.shareRace(shared, tension, card, fresh),
-    onShareShot: (shot) => actions.shareShot(shot),
+    onShareShot: (shot, capture) => actions.shareShot(shot, capture),
     onPyramidReview: () => actions.showPyramidReview(),
     onPyramidTip: () => actions.showTip('pyramid'),
     onRaceTip: () => actions.showTip('race'),

@@ -30,6 +30,7 @@ import { OWN_WALK_PART } from './own_walk_part';
 import { PERCHES_PART } from './perches_part';
 import { PERP_FIELD_PART } from './perp_field_part';
 import { PRICE_LABELS_PART } from './price_labels_part';
+import { RAID_CROSSING_PART } from './raid_crossing_part';
 import { RAID_DROP_PART } from './raid_drop_part';
 import { RAT_FIGURES_PART } from './rat_figures_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
@@ -73,6 +74,7 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   OVERLAY_TAGS_PART,
   LANDMARKS_PART,
   AHEAD_CALLOUTS_PART,
+  RAID_CROSSING_PART,
   CIRCLE_CHIPS_PART,
   RULER_PART,
   LIFTED_RATS_PART,

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { productHost } from '../core/product_links';
+import { shareSite } from '../core/extract_texts';
 import { arenaPrice } from '../core/price_formats';
 import { BramoFormat } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/catalogue';
@@ -89,11 +89,6 @@ export function extractHeld(durationMs: number): string {
   if (s >= 86_400) return BramoFormat.days(Math.floor(s / 86_400));
   if (s >= 3_600) return BramoFormat.hours(Math.floor(s / 3_600));
   return BramoFormat.minutes(Math.floor(s / 60));
-}
-
-/** The site line of a share card: the invite link of the code, else the bare web host. */
-export function shareSite(code: string | undefined): string {
-  return code ? `${productHost()}/r/${code}` : productHost();
 }
 
 /** The card's time in UTC: date · HH:MM UTC. */

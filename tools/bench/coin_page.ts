@@ -3,7 +3,8 @@
 // tape. Target: median 2 ms each. Then one build of the holders tab's 250 rows (target median 4 ms) and the large
 // traders over a 10,000-trade history (target 5 ms), and the embedded brief's rebuild over that history: unchanged
 // (target 1 ms) and after a new trade (target 10 ms).
-// And the intel deck of one build over the same 250 holders, read and ordered (target median 2 ms).
+// And the intel deck of one build over the same 250 holders, read and ordered (target median 2 ms); the raid's profit
+// path over two days of minute candles (target 0.3 ms) and its stayers over 2,000 trades (target 1 ms).
 // Run: npm run bench:coin-page
 import { performance } from 'node:perf_hooks';
 
@@ -29,6 +30,9 @@ import { LiveArena } from '../../src/core/records/live_arena';
 import { intelDeck } from '../../src/coin/intel_deck';
 import { InsightReels } from '../../src/coin/insight_reel';
 import { PageInsights } from '../../src/coin/page_insights';
+import { ArenaCandle } from '../../src/core/records/arena_candles';
+import { RaidEntry, RaidPath } from '../../src/core/records/raid_path';
+import { raidStayers } from '../../src/coin/raid_reads';
 
 const MINT = 'So11111111111111111111111111111111111111112';
 const TAPE_ROWS = 500;
@@ -327,7 +331,59 @@ const briefNew: number[] = [];
   }
 }
 
+// The raid: 2,880 minute candles from the opening on, and 2,000 trades by 400 wallets since it opened.
+const CANDLES = 2_880;
+const pathSamples: number[] = [];
+const stayerSamples: number[] = [];
+{
+  const now = clock.now();
+  const opened = now - CANDLES * 60_000 - 30_000;
+  const candles = Array.from({ length: CANDLES + 1 }, (_, at) => {
+    const price = 0.01 * (1 + 0.3 * Math.sin(at / 90));
+    return new ArenaCandle(new Date(opened - 30_000 + at * 60_000), price, price * 1.02, price * 0.98, price * 1.01, 60_000);
+  });
+  const entry = new RaidEntry(0.01, opened, 10_000, 100);
+  const trades = Array.from({ length: 2_000 }, (_, at) => {
+    const price = 0.01 + (at % 13) * 0.0001;
+    const buy = at % 4 !== 0;
+    return new ArenaSwap(
+      `r${at}`,
+      `Stayer${at % 400}`,
+      new Date(now - (2_000 - at) * 1_000),
+      buy,
+      500,
+      500 * price,
+      price,
+      `tx${at}`,
+      undefined,
+      undefined,
+      undefined,
+    );
+  });
+  for (let run = 0; run < RUNS; run++) {
+    let started = performance.now();
+    const path = RaidPath.read(candles, entry, undefined, now, true, 0.0105);
+    pathSamples.push(performance.now() - started);
+    if (!path?.complete) throw new Error('the path lost its opening');
+    started = performance.now();
+    const stayers = raidStayers({
+      decimals: 6,
+      now,
+      openedAt: opened,
+      ownWallet: undefined,
+      listed: new Set(),
+      routed: new Set(),
+      supply: 1_000_000_000,
+      trades,
+    });
+    stayerSamples.push(performance.now() - started);
+    if (stayers.length !== 40) throw new Error('the stayers are not 40');
+  }
+}
+
 restore();
+console.log(summary(`RaidPath.read over ${CANDLES} candles`, pathSamples));
+console.log(summary('raidStayers over 2000 trades', stayerSamples));
 console.log(summary(`intel deck over ${LISTED} holders`, deckSamples));
 console.log(summary(`brief rebuild, tape unchanged (${HISTORY} older trades)`, briefSame));
 console.log(summary(`brief rebuild after a new trade (${HISTORY} older trades)`, briefNew));

@@ -2,6 +2,8 @@ import { readJson, type Json, type JsonMap } from '../../platform/json';
 import { MemoryStorage } from '../../platform/storage_types';
 import { Top10Order } from '../records/top10_order';
 import { TagAlong } from '../records/trade_move';
+import { RaidLog, raidLogKey } from '../records/raid_log';
+import { RaidPath } from '../records/raid_path';
 import { fakeSession, harness, WALLET, type Harness } from './testing';
 import { EXTRACT_POINTS_KEY_PREFIX, TOP10_KEY_PREFIX } from './trade_marks';
 
@@ -96,5 +98,40 @@ describe('the trade marks of a wallet', () => {
     await h.controller.tradeMarks.setTagAlong(COIN, new TagAlong('T1', undefined, undefined), true);
     expect([h.controller.tradeMarks.extractPoints.size, h.controller.tradeMarks.tagAlong(COIN).length]).toEqual([0, 0]);
     expect(await h.storage.read(EXTRACT_POINTS_KEY_PREFIX + WALLET)).toBeNull();
+  });
+
+  test('the raid log: a recon twice in a minute writes once, the first plan marks the coin, all come back and go per wallet', async () => {
+    const storage = new MemoryStorage();
+    start(storage);
+    const marks = h.controller.tradeMarks;
+    let writes = 0;
+    const write = storage.write.bind(storage);
+    storage.write = (key, value) => {
+      if (key === raidLogKey(WALLET)) writes++;
+      return write(key, value);
+    };
+    const first = h.clock.now();
+    marks.noteRecon(COIN);
+    await h.clock.advance(30_000);
+    marks.noteRecon(COIN);
+    await marks.setExtractPoint(COIN, { up: 2 });
+    await h.clock.advance(1_000);
+    await marks.setExtractPoint(COIN, { up: 3 });
+    await h.clock.advance(1_000);
+    expect(writes).toBe(2);
+    const log = RaidLog.parse(await stored(raidLogKey(WALLET)));
+    expect([[...log.recon], [...log.planned], log.since]).toEqual([[[COIN, first]], [[COIN, first + 30_000]], first]);
+
+    marks.keepRaidPath(COIN, new RaidPath([], undefined, true));
+    marks.keepRaidPath(SECOND_COIN, new RaidPath([], undefined, false));
+    expect([...marks.raidPaths.keys()]).toEqual([COIN]);
+    h.controller.dispose();
+    h.restore();
+
+    start(storage);
+    await h.controller.connection.connect();
+    expect([...h.controller.tradeMarks.raidLog.planned.keys()]).toEqual([COIN]);
+    await h.controller.connection.switchWallet(OTHER_WALLET);
+    expect(h.controller.tradeMarks.raidLog).toBe(RaidLog.EMPTY);
   });
 });

@@ -1,8 +1,11 @@
-// The user's trade marks on coins, per signed-in wallet: the top-10 alert orders, the exit plans (extract points)
-// and the tag-alongs. They live on this device only; each change is saved whole under the wallet's key, restored
-// at connect and dropped on a change of wallet.
+// The user's trade marks on coins, per signed-in wallet: the top-10 alert orders, the exit plans (extract points),
+// the tag-alongs and the raid log, with the raid paths and peaks kept for the debrief. They live on this device
+// only; each change is saved whole under the wallet's key, restored at connect and dropped on a change of wallet.
 import { isJsonMap, readJson, writeJson, type JsonMap } from '../../platform/json';
-import type { ExtractPoint } from '../records/extract_point';
+import { EMPTY_POINT, ExtractPoint } from '../records/extract_point';
+import type { PathPoint, RaidPath } from '../records/raid_path';
+import { RaidLog, raidLogKey } from '../records/raid_log';
+import { platform } from '../../platform/services';
 import { Top10Order } from '../records/top10_order';
 import type { TagAlong } from '../records/trade_move';
 import type { ControllerLink, WalletBound } from './controller_link';
@@ -12,20 +15,10 @@ export const TOP10_KEY_PREFIX = 'bramo.top10.v1.';
 export const EXTRACT_POINTS_KEY_PREFIX = 'bramo.extract-points.v1.';
 
 /** The point of a coin without a plan. */
-export const EMPTY_POINT: ExtractPoint = {};
+export { EMPTY_POINT };
 
-// A take-profit is a multiple of the entry above 1 and at most 1000; a stop a fraction of it between 0 and 1.
-const MAX_UP = 1000;
-
-const upFits = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 1 && value <= MAX_UP;
-const downFits = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0 && value < 1;
-
-/** The point with only the values that fit; an empty point has neither. */
-function pointOf(up: unknown, down: unknown): ExtractPoint {
-  return { ...(upFits(up) ? { up } : {}), ...(downFits(down) ? { down } : {}) };
-}
-
-const planned = (point: ExtractPoint): boolean => point.up !== undefined || point.down !== undefined;
+// A recon mark is written at most once a minute per coin.
+const RECON_EVERY_MS = 60_000;
 
 /** A stored map of coin to order; entries that do not read are left out. */
 function readOrders(text: string | null): Map<string, Top10Order> {
@@ -45,9 +38,8 @@ function readPoints(text: string | null): Map<string, ExtractPoint> {
   const json = text === null ? undefined : readJson(text);
   if (!isJsonMap(json)) return points;
   for (const [coin, value] of Object.entries(json)) {
-    if (!isJsonMap(value)) continue;
-    const point = pointOf(value.up, value.down);
-    if (planned(point)) points.set(coin, point);
+    const point = ExtractPoint.parse(value);
+    if (ExtractPoint.planned(point)) points.set(coin, point);
   }
   return points;
 }
@@ -61,9 +53,20 @@ function quietly<T>(read: () => T, empty: T): T {
   }
 }
 
+/** The stored raid log; nothing stored or anything unreadable is the empty log. */
+function readLog(text: string | null): RaidLog {
+  return text === null ? RaidLog.EMPTY : RaidLog.parse(readJson(text));
+}
+
 export class TradeMarks implements WalletBound {
   private orders = new Map<string, Top10Order>();
   private points = new Map<string, ExtractPoint>();
+  private log = RaidLog.EMPTY;
+  private logWrite: Promise<void> = Promise.resolve();
+  /** Per coin, the raid's profit path while it reaches back to the opening, for the debrief. */
+  private readonly paths = new Map<string, RaidPath>();
+  /** Per coin, the best live profit seen while watching the raid. */
+  private readonly peaks = new Map<string, PathPoint & { readonly key: string }>();
 
   constructor(
     private readonly link: ControllerLink,
@@ -110,14 +113,49 @@ export class TradeMarks implements WalletBound {
   async setExtractPoint(coin: string, point: ExtractPoint): Promise<void> {
     const wallet = this.wallet();
     if (wallet === undefined) return;
-    const next = pointOf(point.up, point.down);
+    const next = ExtractPoint.parse(ExtractPoint.toJson(point));
+    const firstPlan = ExtractPoint.planned(next) && !this.points.has(coin);
     const points = new Map([...this.points].filter(([other]) => other !== coin));
-    if (planned(next)) points.set(coin, next);
+    if (ExtractPoint.planned(next)) points.set(coin, next);
     this.points = points;
+    if (firstPlan) this.changeLog(wallet, this.log.plan(coin, platform.clock.now()));
     this.link.notify();
     const json: JsonMap = {};
-    for (const [each, kept] of points) json[each] = { ...kept };
+    for (const [each, kept] of points) json[each] = ExtractPoint.toJson(kept);
     await this.save(EXTRACT_POINTS_KEY_PREFIX + wallet, json);
+  }
+
+  get raidLog(): RaidLog {
+    return this.log;
+  }
+
+  /** The coin's holders were read: a recon mark, unless one was written in the last minute. */
+  noteRecon(coin: string): void {
+    const wallet = this.wallet();
+    if (wallet === undefined) return;
+    const now = platform.clock.now();
+    const last = this.log.recon.get(coin);
+    if (last !== undefined && now - last < RECON_EVERY_MS) return;
+    this.changeLog(wallet, this.log.read(coin, now));
+  }
+
+  get raidPaths(): ReadonlyMap<string, RaidPath> {
+    return this.paths;
+  }
+
+  get raidPeaks(): ReadonlyMap<string, PathPoint & { readonly key: string }> {
+    return this.peaks;
+  }
+
+  /** Keeps the coin's path while it is complete and forgets it otherwise; the screens are not told. */
+  keepRaidPath(coin: string, path: RaidPath | undefined): void {
+    if (path?.complete) this.paths.set(coin, path);
+    else this.paths.delete(coin);
+  }
+
+  keepRaidPeak(coin: string, peak: (PathPoint & { readonly key: string }) | undefined): void {
+    if (peak) this.peaks.set(coin, peak);
+    else this.peaks.delete(coin);
   }
 
   /** Turns a tag-along on or off; a fourth on one coin is refused without a word. */
@@ -129,19 +167,35 @@ export class TradeMarks implements WalletBound {
   /** Reads the wallet's orders and plans; kept only while the wallet and the connection are still current. */
   async restore(wallet: string, generation: number): Promise<void> {
     const store = this.link.secureStore;
-    const [orders, points] = await Promise.all([
+    const [orders, points, log] = await Promise.all([
       store.read(TOP10_KEY_PREFIX + wallet).then((text) => quietly(() => readOrders(text), new Map())),
       store.read(EXTRACT_POINTS_KEY_PREFIX + wallet).then((text) => quietly(() => readPoints(text), new Map())),
+      store.read(raidLogKey(wallet)).then(
+        (text) => quietly(() => readLog(text), RaidLog.EMPTY),
+        () => RaidLog.EMPTY,
+      ),
     ]);
     if (!this.link._currentWallet(wallet, generation)) return;
     this.orders = orders;
     this.points = points;
+    this.log = log;
     this.link.notify();
   }
 
   clearWallet(): void {
     this.orders = new Map();
     this.points = new Map();
+    this.log = RaidLog.EMPTY;
+    this.paths.clear();
+    this.peaks.clear();
+  }
+
+  /** Holds the new log and writes it behind the previous write, so the writes land in order. */
+  private changeLog(wallet: string, log: RaidLog): void {
+    if (log === this.log) return;
+    this.log = log;
+    const text = writeJson(log.toJson());
+    this.logWrite = this.logWrite.then(() => this.save(raidLogKey(wallet), text));
   }
 
   private wallet(): string | undefined {
@@ -149,8 +203,8 @@ export class TradeMarks implements WalletBound {
     return wallet && !this.link.disposed ? wallet : undefined;
   }
 
-  private async save(key: string, json: JsonMap): Promise<void> {
+  private async save(key: string, json: JsonMap | string): Promise<void> {
     // A failed save keeps the change in memory until the next start.
-    await this.link.secureStore.write(key, writeJson(json)).catch(() => undefined);
+    await this.link.secureStore.write(key, typeof json === 'string' ? json : writeJson(json)).catch(() => undefined);
   }
 }

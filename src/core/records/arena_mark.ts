@@ -67,7 +67,7 @@ export class ArenaMark {
       balance,
       decimals,
       entryPrice: known ? entryPrice : (previous?.entryPrice ?? 0),
-      own: known || (previous?.own ?? false),
+      own: known,
       estimated: known ? false : (previous?.estimated ?? false),
     });
   }

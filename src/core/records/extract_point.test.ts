@@ -1,4 +1,4 @@
-import { downLabel, extractPointsEqual, upLabel } from './extract_point';
+import { downLabel, EMPTY_POINT, ExtractPoint, extractPointsEqual, upLabel } from './extract_point';
 
 describe('exit plan labels', () => {
   it.each([
@@ -24,4 +24,30 @@ describe('exit plan labels', () => {
     [{ up: 2 }, { up: 2, down: 0.8 }, false],
     [{ down: 0.8 }, {}, false],
   ])('%o and %o are the same plan: %s', (a, b, same) => expect(extractPointsEqual(a, b)).toBe(same));
+});
+
+describe('reading a plan', () => {
+  it.each([
+    ['not a map', [2], {}],
+    ['a take profit of 1', { up: 1 }, {}],
+    ['a take profit past 1000', { up: 1000.5 }, {}],
+    ['a take profit of 1000', { up: 1000 }, { up: 1000 }],
+    ['a stop at 1', { down: 1 }, {}],
+    ['a stop at 0', { down: 0 }, {}],
+    ['a mark given as text', { up: '2', down: 0.8 }, { down: 0.8 }],
+    ['a mark out of range drops alone', { up: 0.5, down: 0.8 }, { down: 0.8 }],
+  ])('%s', (_, value, point) => expect(ExtractPoint.parse(value)).toEqual(point));
+
+  it('writes only the marks it has, and reads back what it wrote', () => {
+    expect(ExtractPoint.toJson(EMPTY_POINT)).toEqual({});
+    const point = { up: 2, down: 0.8 };
+    expect(ExtractPoint.parse(ExtractPoint.toJson(point))).toEqual(point);
+  });
+
+  it.each([
+    [{}, 'Set alerts'],
+    [{ down: 0.7 }, 'at −30%'],
+    [{ up: 2 }, 'at 2×'],
+    [{ up: 2, down: 0.8 }, 'at 2× or −20%'],
+  ])('the summary of %o reads %s', (point, text) => expect(ExtractPoint.summary(point)).toBe(text));
 });

@@ -1,0 +1,228 @@
+// A raid on the coin page against the stand-in: a holder buys $10 and the bag card shows; the price pinned over
+// the entry and, 20 s later, under it flashes the entry ring's tags; the bell opens the exit plan, whose saved
+// levels stand on the field and reach the stand-in's push registration. At 320×640 in English and Japanese the card
+// stands whole, clear of the own rat and the pyramid button. Screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, comes, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+// The tracker reports a crossing at most once in this long.
+const CROSS_REPORT_MS = 20_000;
+
+async function enabled(page, id, timeout = 15_000) {
+  await byId(page, id).waitFor({ timeout });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout,
+  });
+}
+
+/** Opens a Solana coin by its link (a position on it is what a push registration names); gives its mint. */
+async function openSolanaCoin(page) {
+  const coins = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
+  });
+  const coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(each.mint));
+  assert.ok(coin, 'the stand-in lists a Solana coin');
+  await page.goto(`${stack.server.url}/${coin.mint}`);
+  await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, coin.symbol, {
+    timeout: 30_000,
+  });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 20_000 });
+  return coin;
+}
+
+/** Buys $10 with the one-tap chip through its review; waits for the bag card. */
+async function buyTen(page) {
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-type').tap();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await byId(page, 'trade-amount').fill('10');
+  const tip = byId(page, 'info-sheet-done');
+  if (await comes(tip, 3_000)) {
+    await tip.tap();
+    await tip.waitFor({ state: 'detached' });
+  }
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await byId(page, 'arena-position').waitFor({ timeout: 30_000 });
+  await byId(page, 'arena-position-pnl').waitFor({ timeout: 30_000 });
+}
+
+async function market(body) {
+  const response = await fetch(`${stack.server.url}/api/dev/market`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+/** Pins the coin's price, and a newcomer's $1 buy prints it on the tape, where the page reads its live price. */
+async function pinPrice(mint, price) {
+  await market({ op: 'price', mint, price });
+  await market({ op: 'trade', mint, side: 'buy', usd: 1 });
+}
+
+async function priceOf(page, mint) {
+  return page.evaluate(async (coin) => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.find((arena) => arena.mint === coin).price;
+  }, mint);
+}
+
+/** The last crossing the card reports: its way ("up", "down" or "") and time. */
+async function crossing(page) {
+  return page.evaluate(() => {
+    const node = document.querySelector('[data-raid-crossed]');
+    return { way: node?.getAttribute('data-raid-crossed') ?? '', at: Number(node?.getAttribute('data-raid-crossed-at') || 0) };
+  });
+}
+
+async function crossedTo(page, way, after) {
+  await page.waitForFunction(
+    ([wanted, since]) => {
+      const node = document.querySelector('[data-raid-crossed]');
+      return node?.getAttribute('data-raid-crossed') === wanted && Number(node.getAttribute('data-raid-crossed-at')) > since;
+    },
+    [way, after],
+    { timeout: 30_000 },
+  );
+  return crossing(page);
+}
+
+/** The card's percent reads below (or above) the entry. */
+async function pnlSide(page, below) {
+  await page.waitForFunction(
+    (under) => {
+      const text = document.querySelector('[data-testid="arena-position-pnl"]')?.textContent ?? '';
+      return under ? text.startsWith('-') : text.startsWith('+');
+    },
+    below,
+    { timeout: 20_000 },
+  );
+}
+
+/** Waits until the next crossing may be reported: 20 s after the last reported one, by the page's clock. */
+async function reportable(page, at) {
+  if (at > 0) await page.waitForFunction((since) => Date.now() - since >= 20_000, at, { timeout: CROSS_REPORT_MS + 10_000 });
+}
+
+async function devices() {
+  const response = await fetch(`${stack.server.url}/api/dev/push`);
+  assert.equal(response.status, 200);
+  return (await response.json()).devices;
+}
+
+async function registered(wallet, check, timeout = 20_000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const device = (await devices()).find((entry) => entry.wallet === wallet);
+    if (device && check(device)) return device;
+    if (Date.now() > end) assert.fail(`registration of ${wallet}: ${JSON.stringify(device)?.slice(0, 400)}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+test('a holder sees the bag card, both entry crossings, and a saved plan on the field and in the registration', async () => {
+  // The crossing's flash is motion, so this page moves.
+  const page = await phonePage(stack.browser, { reducedMotion: 'no-preference', hasTouch: true, permissions: ['notifications'] });
+  const user = await signInWith(page, stack.server.url, 'raid');
+  const coin = await openSolanaCoin(page);
+  await buyTen(page);
+  await screenshot(page, 'raid-bag-card');
+  const bought = await priceOf(page, coin.mint);
+
+  // Under the entry first, so the side is known; then over it, and 20 s later under it again.
+  await pinPrice(coin.mint, bought * 0.7);
+  await pnlSide(page, true);
+  await reportable(page, (await crossing(page)).at);
+  await pinPrice(coin.mint, bought * 1.3);
+  const up = await crossedTo(page, 'up', 0);
+  await screenshot(page, 'raid-back-above-entry');
+  await reportable(page, up.at);
+  await pinPrice(coin.mint, bought * 0.75);
+  const down = await crossedTo(page, 'down', up.at);
+  await screenshot(page, 'raid-below-entry');
+  assert.ok(down.at - up.at >= CROSS_REPORT_MS);
+
+  // The bell: alerts are off on this phone, so the sheet turns them on first.
+  await byId(page, 'arena-extract-point').tap();
+  await byId(page, 'extract-point-sheet').waitFor();
+  await screenshot(page, 'raid-plan-off');
+  await byId(page, 'alert-turn-on').tap();
+  await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
+  await registered(user.wallet, () => true);
+  await byId(page, 'arena-extract-point').tap();
+  await byId(page, 'extract-point-sheet').waitFor();
+  await byId(page, 'alert-up-2.0').tap();
+  await byId(page, 'alert-down-0.8').tap();
+  await enabled(page, 'alert-top10-25');
+  await byId(page, 'alert-top10-25').tap();
+  await byId(page, 'alert-take-100').waitFor();
+  await screenshot(page, 'raid-plan-picked');
+  await byId(page, 'alert-save').tap();
+  await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
+  const device = await registered(user.wallet, (entry) =>
+    entry.positions.some((position) => position.mint === coin.mint && position.extract),
+  );
+  const position = device.positions.find((entry) => entry.mint === coin.mint);
+  assert.deepEqual(position.extract, { up: 2, down: 0.8 });
+  assert.equal(position.top10.pct, 25);
+  assert.equal(position.top10.take, 100);
+  // The bell now names the plan.
+  await page.waitForFunction(() =>
+    /2×/.test(document.querySelector('[data-testid="arena-extract-point"]')?.getAttribute('aria-label') ?? ''),
+  );
+  await screenshot(page, 'raid-plan-on-field');
+  assert.deepEqual(user.errors, []);
+});
+
+/** The page box of a test id; none when it is not on the page. */
+async function box(page, id) {
+  const node = byId(page, id);
+  return (await node.count()) > 0 ? node.first().boundingBox() : undefined;
+}
+
+const overlaps = (a, b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const locale of ['en-US', 'ja-JP']) {
+  test(`at 320×640 the bag card stands whole, clear of the own rat and the pyramid button (${locale})`, async () => {
+    const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, locale, hasTouch: true });
+    const user = await signInWith(page, stack.server.url, `raidsmall${locale.slice(0, 2)}`);
+    await buyTen(page);
+    const own = await page.waitForFunction(
+      () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-own-rat') || undefined,
+      null,
+      { timeout: 30_000 },
+    );
+    const field = await box(page, 'arena-camera');
+    const [left, top, right, bottom] = String(await own.jsonValue())
+      .split(',')
+      .map(Number);
+    const rat = { x: field.x + left, y: field.y + top, width: right - left, height: bottom - top };
+    const card = await box(page, 'arena-position');
+    await screenshot(page, `raid-card-320-${locale}`);
+    assert.ok(card.x >= 0 && card.y >= 0 && card.x + card.width <= 320 && card.y + card.height <= 640, JSON.stringify(card));
+    assert.ok(!overlaps(card, rat), `the own rat ${JSON.stringify(rat)} stands clear of the card ${JSON.stringify(card)}`);
+    const pyramid = await box(page, 'arena-pyramid-button');
+    if (pyramid) assert.ok(!overlaps(card, pyramid), `the pyramid button ${JSON.stringify(pyramid)} stands clear of the card`);
+    console.log(`bag card at 320×640 (${locale}): ${Math.round(card.height)} px high`);
+    assert.deepEqual(user.errors, []);
+  });
+}
+
+test('the bag card at 390×844 gives its height', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true });
+  const user = await signInWith(page, stack.server.url, 'raidtall');
+  await buyTen(page);
+  const card = await box(page, 'arena-position');
+  console.log(`bag card at 390×844: ${Math.round(card.height)} px high`);
+  await screenshot(page, 'raid-card-390');
+  assert.deepEqual(user.errors, []);
+});

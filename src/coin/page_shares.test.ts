@@ -1,0 +1,93 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { Skia } from '@shopify/react-native-skia';
+
+import { lendArenaCapture } from '../arena/arena_capture';
+import { openShareSheet } from '../platform/share_sheet';
+import { testFonts } from '../ui/skia_testing';
+import { litShotShare, pageShares } from './page_shares';
+import type { ShotShareCard } from './pyramid_actions';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+jest.mock('../platform/share_sheet', () => ({ openShareSheet: jest.fn() }));
+// The arena view itself is not drawn here; only its key is read.
+jest.mock('../arena/spatial_arena', () => ({ ARENA_WORLD_KEY: 'arena-world' }));
+
+const sheet = jest.mocked(openShareSheet);
+const fonts = testFonts();
+
+const card = (image: ShotShareCard['image']): ShotShareCard => ({
+  symbol: 'WIF',
+  at: Date.UTC(2026, 2, 5, 12, 8),
+  referralCode: undefined,
+  shot: { kind: 'trade', title: 'A big buy', detail: '$5k', tone: 0xffb4f576 },
+  image,
+  crop: undefined,
+  scale: 2,
+});
+
+const sentPng = () => {
+  const request = sheet.mock.calls[0][0];
+  const file = request.file as { bytes: Uint8Array; name: string; mimeType: string };
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(file.bytes))!;
+  const width = image.width();
+  image.dispose();
+  return { name: file.name, mimeType: file.mimeType, width };
+};
+
+afterEach(() => sheet.mockReset());
+
+describe('the page shares a lit shot', () => {
+  test('with the field picture it was given, as bramo-moment.png 1080 wide; the picture stays the caller’s', async () => {
+    sheet.mockResolvedValue('unavailable');
+    const surface = Skia.Surface.Make(780, 1000)!;
+    const image = surface.makeImageSnapshot();
+    surface.dispose();
+    const release = jest.fn();
+    await pageShares(jest.fn(), () => true).shareShotImage(
+      card({ release, field: { image, size: { width: 390, height: 500 }, insets: { top: 60, bottom: 40 }, fonts } }),
+    );
+    expect(sentPng()).toEqual({ name: 'bramo-moment.png', mimeType: 'image/png', width: 1080 });
+    expect(release).not.toHaveBeenCalled();
+    expect(image.width()).toBe(780);
+    image.dispose();
+  });
+
+  test('without a picture it captures the shown field, and with none shown it fails', async () => {
+    sheet.mockResolvedValue('unavailable');
+    const shares = pageShares(jest.fn(), () => true);
+    await expect(shares.shareShotImage(card(undefined))).rejects.toThrow('The arena is no longer visible');
+    const giveBack = lendArenaCapture('arena-world', {
+      size: { width: 390, height: 500 },
+      insets: { top: 0, bottom: 0 },
+      fonts,
+      paint: () => true,
+    });
+    await shares.shareShotImage(card(undefined));
+    giveBack();
+    expect(sentPng().name).toBe('bramo-moment.png');
+  });
+
+  test('a lit sell shot is told in the sell colour, and releasing the share disposes the field picture', () => {
+    const image = { dispose: jest.fn() };
+    const shot = { kind: 'trade' as const, burst: undefined, start: 0, title: 'Sold', detail: 'the whole bag' };
+    const [shared, captured] = litShotShare(shot, {
+      image: image as never,
+      size: { width: 1, height: 1 },
+      insets: { top: 0, bottom: 0 },
+      fonts: null,
+    });
+    expect(shared).toEqual({ kind: 'trade', title: 'Sold', detail: 'the whole bag', tone: expect.any(Number) });
+    expect(shared.tone).not.toBe(litShotShare({ ...shot, kind: 'rest' }, undefined)[0].tone);
+    captured?.release();
+    expect(image.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  test('the coin link goes to the sheet as a posted text', async () => {
+    sheet.mockResolvedValue('success');
+    const result = await pageShares(jest.fn(), () => true).shareCard('coin', { text: 'WIF on bramo', anchor: undefined }, true);
+    expect(result).toBe('sent');
+    expect(sheet).toHaveBeenCalledWith({ origin: undefined, text: 'WIF on bramo' });
+  });
+});

@@ -1,0 +1,79 @@
+// The coin page's shares: the lit shot as its captioned card and the coin's link through the share sheet. The race
+// and pyramid cards still open their empty sheets.
+import { Skia } from '@shopify/react-native-skia';
+
+import { arenaCapture, type FieldShot } from '../arena/arena_capture';
+import { shotColour } from '../arena/arena_colors';
+import type { ArenaShot } from '../arena/scene_records';
+import { ARENA_WORLD_KEY } from '../arena/spatial_arena';
+import { ArenaShotShareCard, shareShotImage } from '../social/arena_shot_share';
+import { shareCard } from '../social/share_image';
+import {
+  shellShares,
+  type CapturedImage,
+  type PyramidSharePort,
+  type SharedShot,
+  type ShareShell,
+  type ShotShareCard,
+} from './pyramid_actions';
+
+const SHOT_RATIO = 2;
+const PLAIN = 0xfff2eee0;
+
+/** The field as it stands at 2 pixels a point, for a shot shared without a picture; none when it is not shown. */
+export function captureShownField(): FieldShot | undefined {
+  const capture = arenaCapture(ARENA_WORLD_KEY);
+  if (!capture || !(capture.size.width > 0) || !(capture.size.height > 0)) return undefined;
+  const surface = Skia.Surface.Make(Math.ceil(capture.size.width * SHOT_RATIO), Math.ceil(capture.size.height * SHOT_RATIO));
+  if (!surface) return undefined;
+  try {
+    surface.getCanvas().scale(SHOT_RATIO, SHOT_RATIO);
+    if (!capture.paint(surface.getCanvas())) return undefined;
+    surface.flush();
+    return { image: surface.makeImageSnapshot(), size: capture.size, insets: capture.insets, fonts: capture.fonts };
+  } finally {
+    surface.dispose();
+  }
+}
+
+/** The field between the page's chrome; the whole field when the chrome would leave nothing. */
+function shownPart({ size, insets }: FieldShot): { x: number; y: number; width: number; height: number } {
+  const height = size.height - insets.top - insets.bottom;
+  return height > 0 ? { x: 0, y: insets.top, width: size.width, height } : { x: 0, y: 0, width: size.width, height: size.height };
+}
+
+/** What the page's shot share takes of a lit shot and the field's picture: its texts, its colour, the picture. */
+export function litShotShare(shot: ArenaShot, capture: FieldShot | undefined): [SharedShot, CapturedImage | undefined] {
+  const shared: SharedShot = { kind: shot.kind, title: shot.title, detail: shot.detail, tone: shotColour(shot) };
+  return [shared, capture && { field: capture, release: () => capture.image.dispose() }];
+}
+
+/** The page's share port; `mounted` tells whether the page is still there when a card is ready. */
+export function pageShares(open: (shell: ShareShell) => void, mounted: () => boolean): PyramidSharePort {
+  const shells = shellShares(open);
+  return {
+    ...shells,
+    shareShotImage: async (card: ShotShareCard) => {
+      const given = card.image?.field;
+      const field = given ?? captureShownField();
+      if (!field) throw new Error('The arena is no longer visible');
+      try {
+        const shot = new ArenaShotShareCard({
+          symbol: card.symbol,
+          title: card.shot.title,
+          detail: card.shot.detail,
+          accent: card.shot.tone ?? PLAIN,
+          image: field.image,
+          field: card.crop ?? shownPart(field),
+          time: card.at,
+          inviteCode: card.referralCode,
+        });
+        await shareShotImage({ mounted, origin: () => undefined, fonts: field.fonts, precache: async () => undefined }, shot);
+      } finally {
+        // A picture the page captured itself is its own to free; a given one goes with the card's release.
+        if (!given) field.image.dispose();
+      }
+    },
+    shareCard: (kind, params, post) => shareCard(kind, { origin: params.anchor, text: params.text }, { post }),
+  };
+}

@@ -1,0 +1,56 @@
+// The browser's share sheet: Web Share with the file where the browser takes files; otherwise the file downloads.
+// A text goes through Web Share, else to the clipboard.
+import type { ShareFile, ShareRequest, ShareStatus } from './share_sheet_types';
+
+// Either may be missing: headless and older browsers have no Web Share.
+type WebShareNavigator = Omit<Navigator, 'canShare' | 'share'> & {
+  canShare?: (data: { files?: File[]; text?: string }) => boolean;
+  share?: (data: { files?: File[]; text?: string }) => Promise<void>;
+};
+
+const abortName = (error: unknown) => (error instanceof Error || error instanceof DOMException ? error.name : '');
+
+function blobOf(file: ShareFile): Blob | undefined {
+  if ('bytes' in file) return new Blob([file.bytes.slice().buffer], { type: file.mimeType });
+  return undefined;
+}
+
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has its own copy once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
+
+async function webShare(nav: WebShareNavigator, data: { files?: File[]; text?: string }): Promise<ShareStatus> {
+  try {
+    await nav.share!(data);
+    return 'success';
+  } catch (error) {
+    if (abortName(error) === 'AbortError') return 'dismissed';
+    throw error;
+  }
+}
+
+/** Opens the share sheet with `request` and waits until it closes. */
+export async function openShareSheet(request: ShareRequest): Promise<ShareStatus> {
+  const nav = navigator as WebShareNavigator;
+  const { file, text } = request;
+  if (!file) {
+    if (nav.share && (!nav.canShare || nav.canShare({ text }))) return webShare(nav, { text });
+    await navigator.clipboard.writeText(text ?? '');
+    return 'unavailable';
+  }
+  const blob = blobOf(file);
+  if (!blob) throw new Error('A file on disk cannot be shared from the browser');
+  const shared = new File([blob], file.name, { type: file.mimeType });
+  if (nav.share && nav.canShare?.({ files: [shared] })) return webShare(nav, { files: [shared], ...(text ? { text } : {}) });
+  download(blob, file.name);
+  return 'unavailable';
+}

@@ -1,0 +1,391 @@
+// What the arena's share pictures look like: the intel image (the frozen arena with the coin's insight cards under
+// it), the shot image (one lit moment of the director with its caption) and the footer line both end with. Each is
+// a share card for the off-screen renderer: equal inputs draw equal pictures.
+import { FilterMode, MipmapMode, Skia, TextAlign, TileMode, type SkCanvas, type SkImage, type SkRect } from '@shopify/react-native-skia';
+
+import { shareSite } from '../core/extract_texts';
+import { InsightKinds, InsightSeverity, type ArenaInsight } from '../core/records/arena_insight';
+import { BramoCaps } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
+import { withOpacity, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
+import type { IntelShareDeck } from './intel_share_deck';
+import { CARD_WIDTH, shareCardImage, type CardSize, type ShareCard, type ShareHost } from './share_image';
+
+export const RED = 0xffff827e;
+export const AMBER = 0xfff1bd78;
+export const SITE = 0xffb4f576;
+export const PLAIN = 0xfff2eee0;
+export const MUTED = 0xff93a8a3;
+const SOFT = 0xffc3d1ce;
+export const BACKGROUND = 0xff0a151b;
+const RULE = 0xff192c2d;
+const FIELD_BACK = 0xff0b1416;
+const CARD_SURFACE = 0xff102023;
+const CARD_RULE = 0xff26393a;
+const QUIET_RULE = 0xff1d2c2d;
+const GAIN = 0xffb4f576;
+
+/** A frozen picture of the arena: `ratio` pixels per point (at most 3), showing an arena view of `size` points. */
+export type ArenaFrame = { readonly image: SkImage; readonly ratio: number; readonly size: CardSize };
+
+/** A rectangle in the arena's points. */
+export type ArenaRect = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
+// ---- footer texts
+
+/** The time in UTC: year-month-day · hours:minutes UTC. */
+export function snapshotStamp(time: number): string {
+  const iso = new Date(time).toISOString();
+  return `${iso.slice(0, 10)} · ${iso.slice(11, 16)} UTC`;
+}
+
+/** The perk line when there is a code and a line, else the stamp. */
+export function snapshotFooterRight(code: string | undefined, line: string | undefined, time: number): string {
+  return code && line ? line : snapshotStamp(time);
+}
+
+// ---- text
+
+type Pen = { readonly canvas: SkCanvas | null; readonly fonts: PaintFonts | null };
+type Align = 'left' | 'right' | 'center';
+const ALIGNS: Readonly<Record<Align, TextAlign>> = { left: TextAlign.Left, right: TextAlign.Right, center: TextAlign.Center };
+
+/**
+ * Lays `text` out in at most `lines` lines of `maxWidth`, ellipsised, draws it at (x, y) when the pen has a canvas,
+ * and answers its width and height. Nothing without fonts.
+ */
+function text(pen: Pen, value: string, style: PaintTextStyle, x: number, y: number, maxWidth: number, lines = 1, align: Align = 'left') {
+  const { fonts } = pen;
+  if (!fonts || value === '' || maxWidth <= 0) return { width: 0, height: 0 };
+  const builder = Skia.ParagraphBuilder.Make({ maxLines: lines, ellipsis: '…', textAlign: ALIGNS[align] }, fonts.provider);
+  builder.pushStyle({
+    fontFamilies: [...fonts.families],
+    fontSize: style.size,
+    fontStyle: { weight: style.weight },
+    color: Skia.Color(withOpacity(style.color, style.opacity ?? 1)),
+    heightMultiplier: style.lineHeight ?? 1.4,
+    letterSpacing: style.letterSpacing,
+    fontFeatures: style.tabular ? [{ name: 'tnum', value: 1 }] : undefined,
+  });
+  builder.addText(value);
+  const paragraph = builder.build();
+  builder.dispose();
+  paragraph.layout(maxWidth);
+  const width = Math.min(paragraph.getLongestLine(), maxWidth);
+  const height = paragraph.getHeight();
+  if (pen.canvas) paragraph.paint(pen.canvas, x, y);
+  paragraph.dispose();
+  return { width, height };
+}
+
+const fill = (canvas: SkCanvas, rect: SkRect, color: number) => {
+  const paint = Skia.Paint();
+  paint.setColor(Skia.Color(color));
+  canvas.drawRect(rect, paint);
+  paint.dispose();
+};
+
+// ---- crops
+
+/** The frame's `rect` (times its ratio), stretched over `dest`; nothing when it misses the picture. */
+export function paintFramePart(canvas: SkCanvas, image: SkImage, rect: ArenaRect, ratio: number, dest: SkRect): void {
+  const source = clipped(image, rect, ratio);
+  if (!source) return;
+  canvas.drawImageRectOptions(image, source, dest, FilterMode.Linear, MipmapMode.None);
+}
+
+/**
+ * The field's `rect` of a picture at 2 pixels a point, cropped to the canvas's aspect about its centre and drawn
+ * over `dest` on the field's dark ground.
+ */
+export function paintFieldCrop(canvas: SkCanvas, image: SkImage, rect: ArenaRect, dest: SkRect): void {
+  const source = clipped(image, rect, 2);
+  if (!source) return;
+  fill(canvas, dest, FIELD_BACK);
+  const aspect = dest.width / dest.height;
+  const cx = source.x + source.width / 2;
+  const cy = source.y + source.height / 2;
+  const wider = source.width / source.height > aspect;
+  const width = wider ? source.height * aspect : source.width;
+  const height = wider ? source.height : source.width / aspect;
+  canvas.drawImageRectOptions(
+    image,
+    Skia.XYWHRect(cx - width / 2, cy - height / 2, width, height),
+    dest,
+    FilterMode.Linear,
+    MipmapMode.None,
+  );
+}
+
+function clipped(image: SkImage, rect: ArenaRect, ratio: number): SkRect | undefined {
+  const left = Math.max(0, rect.x * ratio);
+  const top = Math.max(0, rect.y * ratio);
+  const right = Math.min(image.width(), (rect.x + rect.width) * ratio);
+  const bottom = Math.min(image.height(), (rect.y + rect.height) * ratio);
+  return right > left && bottom > top ? Skia.XYWHRect(left, top, right - left, bottom - top) : undefined;
+}
+
+// ---- footer
+
+/**
+ * The footer line of the arena image and the intel image, every length times `scale`: the site at the left, the
+ * perk line (highlighted) or the stamp at the right.
+ */
+export function paintSnapshotFooter(
+  canvas: SkCanvas | null,
+  rect: SkRect,
+  time: number,
+  code: string | undefined,
+  line: string | undefined,
+  scale: number,
+  fonts: PaintFonts | null,
+): void {
+  const s = scale;
+  const pen: Pen = { canvas, fonts };
+  if (canvas) {
+    fill(canvas, rect, BACKGROUND);
+    fill(canvas, Skia.XYWHRect(rect.x, rect.y, rect.width, s), RULE);
+  }
+  const W = rect.width;
+  const cy = rect.y + rect.height / 2;
+  const siteStyle: PaintTextStyle = { size: 16 * s, weight: 700, color: SITE, lineHeight: 1.2 };
+  const site = shareSite(code);
+  const siteMax = Math.max(0, 0.6 * W - 20 * s);
+  const measured = text({ canvas: null, fonts }, site, siteStyle, 0, 0, siteMax);
+  text(pen, site, siteStyle, rect.x + 20 * s, cy - measured.height / 2, siteMax);
+  const right = snapshotFooterRight(code, line, time);
+  const highlighted = right !== snapshotStamp(time);
+  const rightStyle: PaintTextStyle = highlighted
+    ? { size: 12 * s, weight: 700, color: SITE, lineHeight: 1.2, tabular: true }
+    : { size: 10 * s, weight: 400, color: MUTED, lineHeight: 1.2, tabular: true };
+  const rightMax = Math.max(0, W - 40 * s - measured.width - 12 * s);
+  const block = text({ canvas: null, fonts }, right, rightStyle, 0, 0, rightMax, 2, 'right');
+  text(pen, right, rightStyle, rect.x + W - 20 * s - rightMax, cy - block.height / 2, rightMax, 2, 'right');
+}
+
+// ---- the insight card face
+
+function tone(card: ArenaInsight): number {
+  if (card.tone !== undefined) return card.tone;
+  return card.severity === InsightSeverity.red ? RED : card.severity === InsightSeverity.amber ? AMBER : MUTED;
+}
+
+/** One insight card as the coin page shows it: the tone dot and kicker, the title and the detail on its surface. */
+export function paintIntelCardFace(
+  pen: Pen,
+  card: ArenaInsight,
+  detail: string,
+  x: number,
+  y: number,
+  width: number,
+  lines: number,
+): number {
+  const inner = width - 12 - 10;
+  const measure: Pen = { canvas: null, fonts: pen.fonts };
+  const kicker = BramoCaps.upper(InsightKinds.kicker(card.kind));
+  const kickerStyle: PaintTextStyle = { size: 10, weight: 800, color: tone(card), letterSpacing: 0.9, lineHeight: 1.1 };
+  const titleStyle: PaintTextStyle = { size: 14, weight: 800, color: card.quiet ? MUTED : PLAIN, lineHeight: 1.15 };
+  const detailStyle: PaintTextStyle = { size: 12, weight: 400, color: MUTED, lineHeight: 1.2 };
+  const kickerHeight = Math.max(11, text(measure, kicker, kickerStyle, 0, 0, inner - 13).height);
+  const titleHeight = text(measure, card.title, titleStyle, 0, 0, inner, lines).height;
+  const detailHeight = detail === '' ? 0 : text(measure, detail, detailStyle, 0, 0, inner, lines).height;
+  const height = 8 + kickerHeight + 2 + titleHeight + (detailHeight > 0 ? 2 + detailHeight : 0) + 8;
+  const { canvas } = pen;
+  if (!canvas) return height;
+  const tinted = !card.quiet && card.kind !== 'live' && card.severity !== InsightSeverity.calm;
+  const loud = card.severity === InsightSeverity.red;
+  const severity = loud ? RED : AMBER;
+  const box = Skia.RRectXY(Skia.XYWHRect(x, y, width, height), 14, 14);
+  const paint = Skia.Paint();
+  paint.setAntiAlias(true);
+  paint.setColor(Skia.Color(withOpacity(CARD_SURFACE, 0.94)));
+  canvas.drawRRect(box, paint);
+  if (tinted) {
+    paint.setColor(Skia.Color(withOpacity(severity, loud ? 0.2 : 0.12)));
+    canvas.drawRRect(box, paint);
+  }
+  const border = tinted ? 1.5 : 1;
+  paint.setStyle(1);
+  paint.setStrokeWidth(border);
+  paint.setColor(Skia.Color(tinted ? withOpacity(severity, loud ? 0.95 : 0.75) : card.quiet ? QUIET_RULE : CARD_RULE));
+  const inset = border / 2;
+  canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(x + inset, y + inset, width - border, height - border), 14 - inset, 14 - inset), paint);
+  paint.setStyle(0);
+  const dot = card.quiet ? RED : card.kind === 'live' ? (card.tone === GAIN ? GAIN : RED) : tone(card);
+  paint.setColor(Skia.Color(dot));
+  canvas.drawCircle(x + 12 + 3.5, y + 8 + kickerHeight / 2, 3.5, paint);
+  paint.dispose();
+  text(pen, kicker, kickerStyle, x + 12 + 13, y + 8, inner - 13);
+  let at = y + 8 + kickerHeight + 2;
+  text(pen, card.title, titleStyle, x + 12, at, inner, lines);
+  at += titleHeight + 2;
+  if (detail !== '') text(pen, detail, detailStyle, x + 12, at, inner, lines);
+  return height;
+}
+
+/** The notes under a deck: cards that did not fit and checks that could not be read. */
+export function deckNotes(more: number, quietCount: number): string {
+  const notes: string[] = [];
+  if (more > 0) notes.push(L.current.intelShareMore(more));
+  if (quietCount > 0) notes.push(L.current.intelShareUnread(quietCount));
+  return notes.join(' · ');
+}
+
+// ---- the intel image
+
+export type ArenaIntelShareFields = {
+  readonly symbol: string;
+  readonly frame: ArenaFrame;
+  readonly visible: ArenaRect;
+  readonly deck: IntelShareDeck;
+  readonly time: number;
+  readonly inviteCode: string | undefined;
+  readonly perkLine: string | undefined;
+};
+
+const SIDE = 16;
+
+/** The arena with the coin's insight cards under it and the footer line; as tall as its content. */
+export class ArenaIntelShareCard implements ShareCard {
+  constructor(readonly fields: ArenaIntelShareFields) {}
+
+  layout(max: CardSize, fonts: PaintFonts | null): CardSize {
+    return { width: CARD_WIDTH, height: Math.min(max.height, this.draw({ canvas: null, fonts })) };
+  }
+
+  paint(canvas: SkCanvas, size: CardSize, fonts: PaintFonts | null): void {
+    fill(canvas, Skia.XYWHRect(0, 0, size.width, size.height), BACKGROUND);
+    this.draw({ canvas, fonts });
+  }
+
+  private draw(pen: Pen): number {
+    const { frame, visible, deck, symbol } = this.fields;
+    const { canvas } = pen;
+    const arenaHeight = visible.width > 0 ? (visible.height * CARD_WIDTH) / visible.width : 0;
+    if (canvas) paintFramePart(canvas, frame.image, visible, frame.ratio, Skia.XYWHRect(0, 0, CARD_WIDTH, arenaHeight));
+    let y = arenaHeight;
+    if (canvas) fill(canvas, Skia.XYWHRect(0, y, CARD_WIDTH, 1), RULE);
+    y += 1 + 12;
+    const heading = text(
+      pen,
+      BramoCaps.upper(L.current.intelShareHeading),
+      { size: 10, weight: 700, color: MUTED, letterSpacing: 1.2, lineHeight: 1.2 },
+      SIDE,
+      y + 4,
+      120,
+    );
+    const symbolText = text(
+      pen,
+      symbol,
+      { size: 16, weight: 900, color: PLAIN, lineHeight: 1.2 },
+      SIDE + heading.width + 8,
+      y,
+      CARD_WIDTH - 2 * SIDE - heading.width - 8,
+    );
+    y += Math.max(20, symbolText.height) + 10;
+    for (const card of deck.cards) {
+      y += paintIntelCardFace(pen, card, card.detail, SIDE, y, CARD_WIDTH - 2 * SIDE, 2) + 8;
+    }
+    const notes = deckNotes(deck.more, deck.quietCount);
+    if (notes !== '')
+      y += text(pen, notes, { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 }, SIDE, y, CARD_WIDTH - 2 * SIDE, 2).height;
+    y += 16;
+    paintSnapshotFooter(
+      canvas,
+      Skia.XYWHRect(0, y, CARD_WIDTH, 41),
+      this.fields.time,
+      this.fields.inviteCode,
+      this.fields.perkLine,
+      1,
+      pen.fonts,
+    );
+    return y + 41;
+  }
+}
+
+// ---- the shot image
+
+export type ArenaShotShareFields = {
+  readonly symbol: string;
+  readonly title: string;
+  readonly detail: string;
+  /** 0xAARRGGBB. */
+  readonly accent: number;
+  /** The arena at 2 pixels a point. */
+  readonly image: SkImage;
+  readonly field: ArenaRect;
+  readonly time: number;
+  readonly inviteCode: string | undefined;
+};
+
+const SHOT_SIDE = 24;
+const FIELD_WIDTH = CARD_WIDTH - 2 * SHOT_SIDE;
+
+/** The field's height on the shot card: its own aspect, kept within 240 and 640. */
+export function shotFieldHeight(field: ArenaRect): number {
+  const natural = field.width > 0 ? (field.height * FIELD_WIDTH) / field.width : 240;
+  return Math.min(640, Math.max(240, natural));
+}
+
+/** One lit moment: the symbol, the shot's title and detail, the field, what the hill means, the site and time. */
+export class ArenaShotShareCard implements ShareCard {
+  constructor(readonly fields: ArenaShotShareFields) {}
+
+  layout(max: CardSize, fonts: PaintFonts | null): CardSize {
+    return { width: CARD_WIDTH, height: Math.min(max.height, this.draw({ canvas: null, fonts })) };
+  }
+
+  paint(canvas: SkCanvas, size: CardSize, fonts: PaintFonts | null): void {
+    const paint = Skia.Paint();
+    const radius = 1.1 * Math.min(size.width, size.height);
+    const shader = Skia.Shader.MakeRadialGradient(
+      { x: size.width / 2, y: 0.4 * size.height },
+      radius,
+      [Skia.Color(RULE), Skia.Color(BACKGROUND)],
+      [0, 1],
+      TileMode.Clamp,
+    );
+    paint.setShader(shader);
+    canvas.drawRect(Skia.XYWHRect(0, 0, size.width, size.height), paint);
+    paint.dispose();
+    shader.dispose();
+    this.draw({ canvas, fonts });
+  }
+
+  private draw(pen: Pen): number {
+    const { symbol, title, detail, accent, image, field, time, inviteCode } = this.fields;
+    const { canvas } = pen;
+    let y = 20;
+    y += text(pen, symbol, { size: 20, weight: 900, color: PLAIN, lineHeight: 1.2 }, SHOT_SIDE, y, FIELD_WIDTH).height + 12;
+    y += text(pen, title, { size: 28, weight: 900, color: accent, lineHeight: 1.15 }, SHOT_SIDE, y, FIELD_WIDTH, 2).height;
+    if (detail !== '')
+      y += 4 + text(pen, detail, { size: 16, weight: 600, color: SOFT, lineHeight: 1.3 }, SHOT_SIDE, y + 4, FIELD_WIDTH, 2).height;
+    y += 16;
+    const height = shotFieldHeight(field);
+    if (canvas) {
+      canvas.save();
+      canvas.clipRRect(Skia.RRectXY(Skia.XYWHRect(SHOT_SIDE, y, FIELD_WIDTH, height), 14, 14), 1, true);
+      paintFieldCrop(canvas, image, field, Skia.XYWHRect(SHOT_SIDE, y, FIELD_WIDTH, height));
+      canvas.restore();
+    }
+    y += height + 12;
+    y +=
+      text(pen, L.current.momentShareHill, { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 }, SHOT_SIDE, y, FIELD_WIDTH, 3).height +
+      12;
+    const siteStyle: PaintTextStyle = { size: 16, weight: 700, color: SITE, lineHeight: 1.2 };
+    const stampStyle: PaintTextStyle = { size: 10, weight: 400, color: MUTED, lineHeight: 1.2, tabular: true };
+    const measure: Pen = { canvas: null, fonts: pen.fonts };
+    const stamp = snapshotStamp(time);
+    const stampSize = text(measure, stamp, stampStyle, 0, 0, FIELD_WIDTH);
+    const siteSize = text(measure, shareSite(inviteCode), siteStyle, 0, 0, FIELD_WIDTH - stampSize.width - 12);
+    const row = Math.max(siteSize.height, stampSize.height);
+    text(pen, shareSite(inviteCode), siteStyle, SHOT_SIDE, y + row - siteSize.height, FIELD_WIDTH - stampSize.width - 12);
+    text(pen, stamp, stampStyle, SHOT_SIDE + FIELD_WIDTH - stampSize.width, y + row - stampSize.height, stampSize.width + 1);
+    return y + row + 16;
+  }
+}
+
+/** Shares the shot card as "bramo-moment.png"; failures propagate. */
+export function shareShotImage(host: ShareHost, card: ArenaShotShareCard): Promise<void> {
+  return shareCardImage(host, card, 'bramo-moment.png', 'moment');
+}

@@ -1,0 +1,303 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+
+import { lendArenaCapture } from '../arena/arena_capture';
+import { ArenaInsight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
+import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
+import {
+  arenaFileName,
+  arenaImageSize,
+  encodeArenaSnapshot,
+  freezeArena,
+  freezeRatio,
+  intelFileName,
+  sharePrefix,
+  visibleRect,
+} from './arena_snapshot';
+import {
+  ArenaIntelShareCard,
+  ArenaShotShareCard,
+  paintSnapshotFooter,
+  shotFieldHeight,
+  snapshotFooterRight,
+  snapshotStamp,
+  type ArenaFrame,
+} from './arena_shot_share';
+import { shareArena, type ArenaShareSteps } from './arena_share_flow';
+import { IntelShareDeck } from './intel_share_deck';
+import { OffscreenCard, shareHooks } from './share_image';
+import { openShareSheet } from '../platform/share_sheet';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+jest.mock('../platform/share_sheet', () => ({ openShareSheet: jest.fn() }));
+
+// 2026-03-05 12:08 UTC.
+const TIME = Date.UTC(2026, 2, 5, 12, 8);
+const fonts = testFonts();
+
+/** A stand-in arena: sky, a green hill and a few rats as dots. */
+function paintHill(canvas: SkCanvas, width: number, height: number): boolean {
+  const paint = Skia.Paint();
+  paint.setColor(Skia.Color(0xff16303a));
+  canvas.drawRect(Skia.XYWHRect(0, 0, width, height), paint);
+  paint.setColor(Skia.Color(0xff3f7a4a));
+  canvas.drawOval(Skia.XYWHRect(-width * 0.3, height * 0.45, width * 1.6, height), paint);
+  paint.setColor(Skia.Color(0xfff2eee0));
+  for (const [x, y] of [
+    [0.3, 0.62],
+    [0.5, 0.5],
+    [0.7, 0.6],
+  ])
+    canvas.drawCircle(width * x, height * y, 8, paint);
+  return true;
+}
+
+const lend = (width: number, height: number) =>
+  lendArenaCapture('arena-world', {
+    size: { width, height },
+    insets: { top: 100, bottom: 120 },
+    fonts,
+    paint: (canvas) => paintHill(canvas, width, height),
+  });
+
+let images: SkImage[] = [];
+const frozen = (width: number, height: number): ArenaFrame => {
+  const giveBack = lend(width, height);
+  try {
+    const frame = freezeArena('arena-world');
+    images.push(frame.image);
+    return frame;
+  } finally {
+    giveBack();
+  }
+};
+afterEach(() => {
+  for (const image of images) image.dispose();
+  images = [];
+});
+
+const insight = (id: string, kind: InsightKind, severity: InsightSeverity, title: string, detail = '', quiet = false) =>
+  new ArenaInsight({ id, kind, severity, title, detail, quiet });
+
+const decode = (png: Uint8Array) => {
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png))!;
+  images.push(image);
+  return image;
+};
+
+/** A card drawn as the renderer draws it, read back for the reference check. */
+async function drawn(card: ArenaIntelShareCard | ArenaShotShareCard) {
+  const offscreen = new OffscreenCard(fonts);
+  const image = await offscreen.paint(card);
+  const { width, height } = { width: image.width(), height: image.height() };
+  const frame = drawOffscreen(width, height, (canvas) => canvas.drawImage(image, 0, 0));
+  image.dispose();
+  offscreen.dispose();
+  return frame;
+}
+
+describe('names and sizes', () => {
+  test.each([
+    ['$WIF!', 'bramo-WIF'],
+    ['!!', 'bramo-token'],
+    ['', 'bramo-token'],
+    ['a_b-9', 'bramo-a_b-9'],
+  ])('the symbol %j gives %s', (symbol, prefix) => {
+    expect(sharePrefix(symbol)).toBe(prefix);
+  });
+
+  test('the files are named from the prefix', () => {
+    expect([arenaFileName('WIF'), intelFileName('$WIF')]).toEqual(['bramo-WIF-arena.png', 'bramo-WIF-arena-intel.png']);
+  });
+
+  test('an arena of 390 × 844 freezes at 2160 / 844; insets of 100 and 120 give an image of 999 × 1700', async () => {
+    const frame = frozen(390, 844);
+    expect(frame.ratio).toBeCloseTo(2160 / 844, 10);
+    expect([frame.image.width(), frame.image.height()]).toEqual([999, 2160]);
+    expect(arenaImageSize(frame, { top: 100, bottom: 120 })).toEqual({ width: 999, height: 1700, footer: 103 });
+    const png = decode(await encodeArenaSnapshot(frame, TIME, { top: 100, bottom: 120 }, undefined, undefined, fonts));
+    expect([png.width(), png.height()]).toEqual([999, 1700]);
+  });
+
+  test('an arena of 300 × 500 freezes at 3', () => {
+    expect(freezeRatio({ width: 300, height: 500 })).toBe(3);
+  });
+
+  test('an arena not on screen, or covered whole, is refused', () => {
+    expect(() => freezeArena('arena-world')).toThrow('The arena is no longer visible');
+    expect(() => arenaImageSize({ ratio: 2, size: { width: 390, height: 200 } }, { top: 100, bottom: 100 })).toThrow(
+      'The arena has no visible area',
+    );
+  });
+
+  test.each([
+    ['unknown', undefined, 724],
+    ['80 below the top is ignored', 180, 724],
+    ['well below the top cuts there', 400, 400],
+    ['beyond the bottom inset is held to it', 800, 724],
+  ])('a field bottom %s', (_name, bottom, edge) => {
+    const rect = visibleRect({ width: 390, height: 844 }, { top: 100, bottom: 120 }, bottom);
+    expect(rect.y + rect.height).toBe(edge);
+    expect(rect.y).toBe(100);
+  });
+
+  test.each([
+    [400, 100, 240],
+    [100, 400, 640],
+    [492, 400, 400],
+  ])('a shot field of %i × %i is %i high', (width, height, shown) => {
+    expect(shotFieldHeight({ x: 0, y: 0, width, height })).toBe(shown);
+  });
+
+  test('07:08 at UTC−5 is stamped 12:08 UTC; the perk line only with a code', () => {
+    // The stamp reads the instant, whatever the zone it was taken in.
+    const local = new Date('2026-03-05T07:08:00-05:00').getTime();
+    expect(snapshotStamp(local)).toBe('2026-03-05 · 12:08 UTC');
+    expect(snapshotFooterRight('RAT', 'Get 10% off fees', local)).toBe('Get 10% off fees');
+    expect(snapshotFooterRight('RAT', '', local)).toBe('2026-03-05 · 12:08 UTC');
+    expect(snapshotFooterRight(undefined, 'Get 10% off fees', local)).toBe('2026-03-05 · 12:08 UTC');
+  });
+});
+
+describe('the deck', () => {
+  test('live cards and the origin still being read are left out; quiet ones are counted; at most 8', () => {
+    const cards = Array.from({ length: 10 }, (_, i) => insight(`a${i}`, 'young', InsightSeverity.amber, `card ${i}`));
+    const deck = IntelShareDeck.of([
+      ...cards,
+      insight('live', 'live', InsightSeverity.red, 'sold'),
+      new ArenaInsight({ id: 'o', kind: 'origin', severity: InsightSeverity.calm, title: 'reading', tag: 'origin-reading' }),
+      insight('q', 'crew', InsightSeverity.calm, 'unread', '', true),
+    ]);
+    expect([deck.cards.length, deck.more, deck.quietCount, deck.isEmpty]).toEqual([8, 2, 1, false]);
+    expect(IntelShareDeck.of([insight('live', 'live', InsightSeverity.red, 'sold')]).isEmpty).toBe(true);
+  });
+});
+
+describe('the pictures', () => {
+  const deck = () =>
+    IntelShareDeck.of([
+      insight('f', 'flag', InsightSeverity.red, 'Top 10 wallets hold 62%', 'Three of them bought in the first minute'),
+      insight('y', 'young', InsightSeverity.amber, 'Launched 3 hours ago', 'Most holders came in the last hour'),
+      insight('c', 'crew', InsightSeverity.calm, 'No linked wallets among the top 20'),
+      insight('q', 'serial', InsightSeverity.calm, 'Dev history', '', true),
+      ...Array.from({ length: 8 }, (_, i) => insight(`m${i}`, 'oneSale', InsightSeverity.calm, `More ${i}`)),
+    ]);
+
+  test('the intel image with notes matches its reference', async () => {
+    const frame = frozen(390, 844);
+    const card = new ArenaIntelShareCard({
+      symbol: 'WIF',
+      frame,
+      visible: visibleRect(frame.size, { top: 100, bottom: 120 }, undefined),
+      deck: deck(),
+      time: TIME,
+      inviteCode: 'RAT',
+      perkLine: 'Your friends get 10% off fees',
+    });
+    const picture = await drawn(card);
+    expect(picture.width).toBe(1080);
+    expect(picture.height).toBeLessThanOrEqual(3200);
+    expect(differenceFromReference(picture, 'src/social/refs/arena_intel.png')).toBeLessThan(0.01);
+  });
+
+  test('the shot card matches its reference', async () => {
+    const field = drawOffscreen(780, 1200, (canvas) => paintHill(canvas, 780, 1200));
+    const image = decode(field.png());
+    const card = new ArenaShotShareCard({
+      symbol: 'WIF',
+      title: 'A top holder sold the whole bag',
+      detail: '4.1% of supply, 2 minutes ago',
+      accent: 0xffff827e,
+      image,
+      field: { x: 0, y: 100, width: 390, height: 400 },
+      time: TIME,
+      inviteCode: undefined,
+    });
+    const picture = await drawn(card);
+    expect(picture.width).toBe(1080);
+    expect(differenceFromReference(picture, 'src/social/refs/arena_shot.png')).toBeLessThan(0.01);
+  });
+
+  test.each([
+    ['with a perk line', 'RAT', 'Your friends get 10% off fees', 'src/social/refs/footer_perk.png'],
+    ['with the stamp', undefined, undefined, 'src/social/refs/footer_stamp.png'],
+  ])('the footer %s matches its reference', (_name, code, line, file) => {
+    const footer = drawOffscreen(780, 80, (canvas) =>
+      paintSnapshotFooter(canvas, Skia.XYWHRect(0, 0, 780, 80), TIME, code, line, 2, fonts),
+    );
+    expect(differenceFromReference(footer, file)).toBeLessThan(0.01);
+  });
+});
+
+describe('one press of the share button', () => {
+  const sheet = jest.mocked(openShareSheet);
+  const shared = () => sheet.mock.calls.map(([request]) => (request.file as { name: string }).name);
+  const kinds: string[] = [];
+  beforeEach(() => {
+    sheet.mockReset();
+    sheet.mockResolvedValue('unavailable');
+    kinds.length = 0;
+    shareHooks.onShareStarted = (kind) => kinds.push(kind);
+  });
+  afterAll(() => delete shareHooks.onShareStarted);
+
+  const inputs = (cards: readonly ArenaInsight[]) => ({
+    arenaKey: 'arena-world',
+    symbol: '$WIF!',
+    origin: undefined,
+    now: TIME,
+    inviteCode: () => undefined,
+    perkLine: () => undefined,
+    insights: () => cards,
+    fieldBottom: () => undefined,
+    fonts: () => fonts,
+  });
+  const steps = (pick: ArenaShareSteps['pick'], live = () => true): ArenaShareSteps => ({
+    live,
+    nextFrame: async () => undefined,
+    holdIcon: () => undefined,
+    pick,
+  });
+  const cards = [
+    insight('f', 'flag', InsightSeverity.red, 'Top 10 wallets hold 62%'),
+    insight('y', 'young', InsightSeverity.amber, 'Launched 3 hours ago'),
+  ];
+
+  test('a coin without intel shares the arena at once, without asking', async () => {
+    const giveBack = lend(390, 844);
+    const pick = jest.fn();
+    await shareArena(inputs([insight('l', 'live', InsightSeverity.red, 'sold')]), steps(pick));
+    giveBack();
+    expect(pick).not.toHaveBeenCalled();
+    expect([shared(), kinds]).toEqual([['bramo-WIF-arena.png'], ['arena']]);
+  });
+
+  test.each([
+    ['intel', ['bramo-WIF-arena-intel.png'], ['arenaIntel']],
+    ['arena', ['bramo-WIF-arena.png'], ['arena']],
+    ['dismissed', [], []],
+  ])('with intel the picker is asked; %s', async (answer, names, told) => {
+    const giveBack = lend(390, 844);
+    const pick = jest.fn(async (_arena: Uint8Array, count: number, intel: Uint8Array) => {
+      expect(count).toBe(2);
+      expect(decode(intel).width()).toBe(1080);
+      return answer === 'dismissed' ? undefined : { pick: answer as 'intel' | 'arena' };
+    });
+    await shareArena(inputs(cards), steps(pick));
+    giveBack();
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect([shared(), kinds]).toEqual([names, told]);
+  });
+
+  test('a page that goes during the frame wait freezes and shares nothing', async () => {
+    const pick = jest.fn();
+    // No arena is lent: a freeze would fail.
+    await shareArena(
+      inputs(cards),
+      steps(pick, () => false),
+    );
+    expect(sheet).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,108 @@
+// The frozen arena and its share image: names made from the coin's symbol, the freeze ratio, the visible part
+// between the page's chrome, and the image of that part with its footer line, all from one capture.
+import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+
+import { arenaCapture } from '../arena/arena_capture';
+import type { PaintFonts } from '../ui/paint_text';
+import { encodePng } from '../ui/png_encoding';
+import { BACKGROUND, paintSnapshotFooter, type ArenaFrame, type ArenaRect } from './arena_shot_share';
+
+const LONGEST_SIDE = 2160;
+const MAX_RATIO = 3;
+const FOOTER = 40;
+// A field bottom this close under the top inset is no edge worth cutting at.
+const FIELD_ROOM = 80;
+
+export type ArenaInsets = { readonly top: number; readonly bottom: number };
+
+// ---- names and sizes
+
+/** "bramo-" and the symbol's letters, digits, "_" and "-"; "bramo-token" when none remain. */
+export function sharePrefix(symbol: string): string {
+  const kept = symbol.replace(/[^A-Za-z0-9_-]/g, '');
+  return `bramo-${kept === '' ? 'token' : kept}`;
+}
+
+export const arenaFileName = (symbol: string) => `${sharePrefix(symbol)}-arena.png`;
+export const intelFileName = (symbol: string) => `${sharePrefix(symbol)}-arena-intel.png`;
+
+/** Pixels per point of a frozen arena: its longer side at most 2160 pixels, never above 3. */
+export function freezeRatio(size: { width: number; height: number }): number {
+  return Math.min(MAX_RATIO, LONGEST_SIDE / Math.max(size.width, size.height));
+}
+
+/** Freezes the arena lent under `arenaKey` as it stands, at `freezeRatio`. */
+export function freezeArena(arenaKey: string): ArenaFrame {
+  const capture = arenaCapture(arenaKey);
+  const size = capture?.size;
+  if (!capture || !size || !(size.width > 0) || !(size.height > 0)) throw new Error('The arena is no longer visible');
+  const ratio = freezeRatio(size);
+  const width = Math.ceil(size.width * ratio);
+  const height = Math.ceil(size.height * ratio);
+  const surface = Skia.Surface.MakeOffscreen(width, height) ?? Skia.Surface.Make(width, height);
+  if (!surface) throw new Error('The arena is no longer visible');
+  try {
+    const canvas = surface.getCanvas();
+    canvas.scale(ratio, ratio);
+    if (!capture.paint(canvas)) throw new Error('The arena is no longer visible');
+    surface.flush();
+    return { image: surface.makeImageSnapshot(), ratio, size };
+  } finally {
+    surface.dispose();
+  }
+}
+
+/** The arena between the page's chrome, cut at the field's bottom edge when that lies far enough down. */
+export function visibleRect(size: { width: number; height: number }, insets: ArenaInsets, fieldBottom: number | undefined): ArenaRect {
+  const floor = size.height - insets.bottom;
+  const bottom = fieldBottom !== undefined && fieldBottom > insets.top + FIELD_ROOM ? Math.min(fieldBottom, floor) : floor;
+  return { x: 0, y: insets.top, width: size.width, height: bottom - insets.top };
+}
+
+/** The pixel size of the arena image of `frame` under `insets`: the visible arena and the footer line. */
+export function arenaImageSize(
+  frame: Pick<ArenaFrame, 'ratio' | 'size'>,
+  insets: ArenaInsets,
+): { width: number; height: number; footer: number } {
+  const visibleWidth = frame.size.width;
+  const visibleHeight = frame.size.height - insets.top - insets.bottom;
+  if (!(visibleWidth > 0) || !(visibleHeight > 0)) throw new Error('The arena has no visible area');
+  const s = frame.ratio;
+  const footer = Math.ceil(FOOTER * s);
+  return { width: Math.ceil(visibleWidth * s), height: Math.ceil(visibleHeight * s) + footer, footer };
+}
+
+/** The arena image: the visible arena at the frame's own ratio and the footer line under it, as PNG. */
+export async function encodeArenaSnapshot(
+  frame: ArenaFrame,
+  time: number,
+  insets: ArenaInsets,
+  code: string | undefined,
+  line: string | undefined,
+  fonts: PaintFonts | null,
+): Promise<Uint8Array> {
+  const { width, height, footer } = arenaImageSize(frame, insets);
+  const s = frame.ratio;
+  const shown = height - footer;
+  const surface = Skia.Surface.Make(width, height);
+  if (!surface) throw new Error('Could not encode the arena image');
+  let image: SkImage;
+  try {
+    const canvas: SkCanvas = surface.getCanvas();
+    canvas.clear(Skia.Color(BACKGROUND));
+    const source = Skia.XYWHRect(0, insets.top * s, frame.size.width * s, (frame.size.height - insets.top - insets.bottom) * s);
+    canvas.drawImageRect(frame.image, source, Skia.XYWHRect(0, 0, width, shown), Skia.Paint());
+    paintSnapshotFooter(canvas, Skia.XYWHRect(0, shown, width, footer), time, code, line, s, fonts);
+    surface.flush();
+    image = surface.makeImageSnapshot();
+  } finally {
+    surface.dispose();
+  }
+  try {
+    const bytes = await encodePng(image);
+    if (bytes.length === 0) throw new Error('Could not encode the arena image');
+    return bytes;
+  } finally {
+    image.dispose();
+  }
+}
