@@ -42,13 +42,10 @@ async function lineReads(page, pattern) {
 
 /** Waits until the sheet has slid fully into the screen. */
 async function sheetIn(page, id) {
-  await page.waitForFunction(
-    (key) => {
-      const box = document.querySelector(`[data-testid="${key}"]`)?.getBoundingClientRect();
-      return box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight + 1;
-    },
-    id,
-  );
+  await page.waitForFunction((key) => {
+    const box = document.querySelector(`[data-testid="${key}"]`)?.getBoundingClientRect();
+    return box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight + 1;
+  }, id);
 }
 
 /** From the coin page: types $100 into the buy sheet, picks 4 hours, consents and pays the deposit. */

@@ -211,9 +211,7 @@ export async function readStart(
     t.end();
     const from = await ataOf(wallet, USDC_MINT);
     expect(
-      deposit !== undefined &&
-        paid === deposit.atoms &&
-        transfer.accounts.join() === [from, USDC_MINT, deposit.to, wallet].join(),
+      deposit !== undefined && paid === deposit.atoms && transfer.accounts.join() === [from, USDC_MINT, deposit.to, wallet].join(),
       'pays a deposit it was not quoted',
     );
   }
@@ -225,5 +223,21 @@ export async function readStart(
   expect(approve.accounts.length === 4 && approve.accounts[0] === source && approve.accounts[1] === sourceMint, 'approves another account');
   expect(approve.accounts[2] === (await delegateOf(wallet, program)), 'approves a delegate that is not the plan program’s');
   expect(approve.accounts[3] === wallet, 'approves for another owner');
-  return { id, buy, budget, slices, intervalSecs, feeDbps, outAmount, amount, head, approved, deposit: paid, plan: planAccount, source, sourceMint, tokenProgram };
+  return {
+    id,
+    buy,
+    budget,
+    slices,
+    intervalSecs,
+    feeDbps,
+    outAmount,
+    amount,
+    head,
+    approved,
+    deposit: paid,
+    plan: planAccount,
+    source,
+    sourceMint,
+    tokenProgram,
+  };
 }

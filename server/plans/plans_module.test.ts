@@ -121,7 +121,11 @@ describe('the stand-in plan program', () => {
       }),
       /signature is not valid/,
     ],
-    ['a blockhash it never gave', async (record) => ({ record: { ...record, blockhash: base58.encode(new Uint8Array(32).fill(4)) } }), /stale blockhash/],
+    [
+      'a blockhash it never gave',
+      async (record) => ({ record: { ...record, blockhash: base58.encode(new Uint8Array(32).fill(4)) } }),
+      /stale blockhash/,
+    ],
     ['a larger approval', async (record) => ({ record: { ...record, allowance: record.budget * 3n } }), /approves more/],
     [
       'a foreign delegate',

@@ -341,7 +341,10 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     const seed = seedField(request.body);
     expect(tx.instructions.length === 2 && tx.instructions[0].program === COMPUTE_BUDGET, 'has the wrong instructions');
     const ix = tx.instructions[1];
-    expect(ix.program === program && ix.accounts.length === 3 && ix.accounts[0] === wallet && ix.accounts[2] === plan.plan, 'resumes another plan');
+    expect(
+      ix.program === program && ix.accounts.length === 3 && ix.accounts[0] === wallet && ix.accounts[2] === plan.plan,
+      'resumes another plan',
+    );
     const f = new Fields(ix.data);
     expect(sameBytes(f.bytes(8), discriminator('resume')), 'does not resume');
     const outAmount = f.u64();
@@ -352,7 +355,15 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     expect(sameBytes(hashTimes(seed, 2 * plan.slicesTotal + 1), head), 'has a chain head "hideSeed" does not hash to');
     countersign(tx);
     // The next slice runs now, at today's price.
-    save({ ...plan, status: 'active', skipsInRow: 0, nextAt: now(), outAmount: outAmount.toString(), amount: amount.toString(), seed: base64.encode(seed) });
+    save({
+      ...plan,
+      status: 'active',
+      skipsInRow: 0,
+      nextAt: now(),
+      outAmount: outAmount.toString(),
+      amount: amount.toString(),
+      seed: base64.encode(seed),
+    });
     return jsonAnswer({});
   }
 
@@ -376,7 +387,10 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
       expect(f.u8() === 13 && f.u64() === others, 'approves other than what the other plans need');
       f.u8();
       f.end();
-      expect(after.accounts[2] === (await delegateOf(wallet, program)) && after.accounts[3] === wallet, 'approves a delegate that is not the plan program’s');
+      expect(
+        after.accounts[2] === (await delegateOf(wallet, program)) && after.accounts[3] === wallet,
+        'approves a delegate that is not the plan program’s',
+      );
     } else {
       expect(sameBytes(after.data, Uint8Array.of(5)) && after.accounts.length === 2 && after.accounts[1] === wallet, 'does not revoke');
     }
@@ -405,7 +419,12 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     const minOut = (expected * BigInt(10_000 - plan.slippageBps)) / 10_000n;
     if (got < minOut) {
       const skips = plan.skipsInRow + 1;
-      return { ...next, slicesSkipped: plan.slicesSkipped + 1, skipsInRow: skips, status: skips >= SKIPS_TO_PAUSE ? 'paused-skips' : plan.status };
+      return {
+        ...next,
+        slicesSkipped: plan.slicesSkipped + 1,
+        skipsInRow: skips,
+        status: skips >= SKIPS_TO_PAUSE ? 'paused-skips' : plan.status,
+      };
     }
     const trade = market.trade(plan.mint, {
       wallet: plan.wallet,
@@ -492,7 +511,11 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
         const plan = readJson(row.body) as unknown as Plan;
         plans.set(plan.plan, plan);
       }
-      for (const row of started.db.prepare('SELECT wallet, mint, atoms FROM plan_allowances').all() as { wallet: string; mint: string; atoms: string }[]) {
+      for (const row of started.db.prepare('SELECT wallet, mint, atoms FROM plan_allowances').all() as {
+        wallet: string;
+        mint: string;
+        atoms: string;
+      }[]) {
         allowances.set(allowanceKey(row.wallet, row.mint), BigInt(row.atoms));
       }
       started.events.on('market-advanced', onAdvanced);

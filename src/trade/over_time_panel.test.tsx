@@ -7,12 +7,7 @@ import { flushMicrotasks } from '../platform/clock';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
 import { horizonLabel, intervalLabel, PlanShape } from '../core/records/plan_row';
-import {
-  OverTimeChip,
-  OverTimeOffer,
-  OverTimePanel,
-  OverTimeSummary,
-} from './over_time_panel';
+import { OverTimeChip, OverTimeOffer, OverTimePanel, OverTimeSummary } from './over_time_panel';
 import { BONK, buySummary, FakePort, sellSummary } from './trade_fakes';
 import { TradeSheetModel, type TradeSheetOptions } from './trade_sheet_model';
 

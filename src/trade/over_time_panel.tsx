@@ -331,7 +331,12 @@ export function usePlanStart(model: TradeSheetModel, coin: LiveArena): { view: R
       if (failure instanceof OverTimeError && failure.cancelled) return model.planEnded();
       if (failure instanceof OverTimeError && failure.noSellRoute) {
         model.planEnded();
-        const again = await ask({ testID: 'over-time-no-route', body: failure.message, yes: l.overTimeStartAnyway, yesKey: 'over-time-anyway' });
+        const again = await ask({
+          testID: 'over-time-no-route',
+          body: failure.message,
+          yes: l.overTimeStartAnyway,
+          yesKey: 'over-time-anyway',
+        });
         if (again && model.open) {
           model.planBegun();
           return startPlan(quote, true);

@@ -63,7 +63,13 @@ function harness(answers: Record<string, JsonMap | ((body: JsonMap) => JsonMap)>
 }
 
 const listOf = (plans: JsonMap[]): JsonMap => ({ enabled: true, gasPayer: PAYER, program: planProgramId(), blockhash: randomKey(), plans });
-const quote = (changes: JsonMap = {}): JsonMap => ({ program: planProgramId(), gasPayer: PAYER, blockhash: randomKey(), outAmount: '500', ...changes });
+const quote = (changes: JsonMap = {}): JsonMap => ({
+  program: planProgramId(),
+  gasPayer: PAYER,
+  blockhash: randomKey(),
+  outAmount: '500',
+  ...changes,
+});
 
 const buy = (store: OverTimeStore, changes: Partial<Parameters<OverTimeStore['start']>[0]> = {}) =>
   store.start({
@@ -90,7 +96,11 @@ function approved(text: string): bigint | 'revoke' {
 
 describe('OverTimeStore', () => {
   it('approves a new buy its budget plus what the open buys still hold', async () => {
-    const { store, signed, calls } = harness({ 'plan-list': listOf([planEntry(randomKey(), 30_000_000n)]), 'plan-quote': quote(), 'plan-start': { plan: 'p' } });
+    const { store, signed, calls } = harness({
+      'plan-list': listOf([planEntry(randomKey(), 30_000_000n)]),
+      'plan-quote': quote(),
+      'plan-start': { plan: 'p' },
+    });
     await expect(buy(store)).resolves.toBe('p');
     expect(approved(signed[0])).toBe(50_000_000n);
     expect(calls.find((call) => call.action === 'plan-start')?.body).toEqual(expect.objectContaining({ slippageBps: 300, wallet: WALLET }));

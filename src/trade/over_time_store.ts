@@ -234,7 +234,9 @@ export class OverTimeStore extends ChangeNotifier implements WalletBound {
 
   /** What the open plans spending `sourceMint` still hold, but for `except`. */
   _openOn(sourceMint: string, except?: string): bigint {
-    return this._plans.filter((row) => row.open && row.sourceMint === sourceMint && row.plan !== except).reduce((sum, row) => sum + row.left, 0n);
+    return this._plans
+      .filter((row) => row.open && row.sourceMint === sourceMint && row.plan !== except)
+      .reduce((sum, row) => sum + row.left, 0n);
   }
 
   get setAside(): bigint {
@@ -399,6 +401,7 @@ export function overTimeNote(store: OverTimeStore, mint: string | undefined): st
   if (mint === undefined || !store.enabled) return undefined;
   const row = store.planFor(mint);
   if (row === undefined) return undefined;
-  return row.buy ? L.current.overTimeNoteBuying(row.slicesDone, row.slicesTotal) : L.current.overTimeNoteSelling(row.slicesDone, row.slicesTotal);
+  return row.buy
+    ? L.current.overTimeNoteBuying(row.slicesDone, row.slicesTotal)
+    : L.current.overTimeNoteSelling(row.slicesDone, row.slicesTotal);
 }
-

@@ -251,7 +251,15 @@ export function startInstructions(start: PlanStart, program: string = planProgra
   list.push(
     start.buy
       ? approveChecked(start.allowance, 6, derived.accounts.delegate, USDC_MINT, start.wallet, SPL_TOKEN_PROGRAM, derived.source)
-      : approveChecked(start.allowance, start.decimals, derived.accounts.delegate, start.mint, start.wallet, start.coinProgram, derived.source),
+      : approveChecked(
+          start.allowance,
+          start.decimals,
+          derived.accounts.delegate,
+          start.mint,
+          start.wallet,
+          start.coinProgram,
+          derived.source,
+        ),
   );
   list.push({
     program,

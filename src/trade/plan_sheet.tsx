@@ -91,7 +91,8 @@ export function PlanSheet({ controller, row, onClose }: { controller: PlanViewsP
     }
   };
   const stop = () => act({ text: l.overTimeStopConfirm, confirm: l.overTimeStop, testID: 'over-time-stop' }, () => store.stop(row));
-  const resume = () => act({ text: l.overTimeResumeConfirm, confirm: l.overTimeResume, testID: 'over-time-resume' }, () => store.resume(row));
+  const resume = () =>
+    act({ text: l.overTimeResumeConfirm, confirm: l.overTimeResume, testID: 'over-time-resume' }, () => store.resume(row));
 
   return (
     <BottomSheet testID="plan-sheet" title={row.buy ? l.overTimeSheetTitleBuy(symbol) : l.overTimeSheetTitleSell(symbol)} onClose={onClose}>

@@ -254,7 +254,9 @@ describe('trade bar by the state of the quote', () => {
       await flushMicrotasks();
     });
     expect(consent).toHaveBeenCalledTimes(1);
-    expect(start).toHaveBeenCalledWith(expect.objectContaining({ buy: true, anyway: false, budget: model.quote?.input, horizon: 24 * 3_600_000 }));
+    expect(start).toHaveBeenCalledWith(
+      expect.objectContaining({ buy: true, anyway: false, budget: model.quote?.input, horizon: 24 * 3_600_000 }),
+    );
     expect(port.tradeDesk.confirm).not.toHaveBeenCalled();
   });
 

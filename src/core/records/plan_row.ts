@@ -29,23 +29,26 @@ const FALLBACK_SLICES = 16;
 const OFFER_SLICE_IMPACT = 0.5;
 
 /** How a plan is cut: its slices and the seconds between them. */
-export type PlanShape = { readonly slices: number; readonly intervalSecs: number };
+export class PlanShape {
+  constructor(
+    readonly slices: number,
+    readonly intervalSecs: number,
+  ) {}
 
-export const PlanShape = {
   /** A plan of `dollars` over `horizon` (ms): never under two slices, none under $5 where it can be. */
-  of(horizon: number, dollars: number): PlanShape {
+  static of(horizon: number, dollars: number): PlanShape {
     let slices = horizonPresets.find((preset) => preset.horizon === horizon)?.slices ?? FALLBACK_SLICES;
     while (slices > 2 && dollars / slices < MIN_SLICE_USD) slices--;
     const seconds = Math.floor(horizon / 1000);
-    return { slices, intervalSecs: Math.max(60, Math.round(seconds / slices)) };
-  },
+    return new PlanShape(slices, Math.max(60, Math.round(seconds / slices)));
+  }
 
   /** The shortest preset whose full slices each move the price half a percent or less; the longest otherwise. */
-  offerFor(priceImpact: number): number {
+  static offerFor(priceImpact: number): number {
     const fits = horizonPresets.find((preset) => priceImpact / preset.slices <= OFFER_SLICE_IMPACT);
     return (fits ?? horizonPresets[horizonPresets.length - 1]).horizon;
-  },
-};
+  }
+}
 
 /** A horizon in days from two days up, else in hours: 24 hours reads as hours, 7 days as days. */
 export function horizonLabel(horizon: number): string {
