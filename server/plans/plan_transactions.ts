@@ -142,7 +142,7 @@ export type StartRead = {
   readonly tokenProgram: string;
 };
 
-export const expect = (ok: boolean, why: string): void => {
+export const must = (ok: boolean, why: string): void => {
   if (!ok) refuse(why);
 };
 
@@ -155,18 +155,18 @@ export async function readStart(
   deposit: { atoms: bigint; to: string } | undefined,
 ): Promise<StartRead> {
   const list = tx.instructions;
-  expect(list.length === 4 || list.length === 5, 'has the wrong instructions');
+  must(list.length === 4 || list.length === 5, 'has the wrong instructions');
   const [limit, create] = list;
-  expect(limit.program === COMPUTE_BUDGET && limit.data[0] === 2 && limit.data.length === 5, 'has no compute limit');
+  must(limit.program === COMPUTE_BUDGET && limit.data[0] === 2 && limit.data.length === 5, 'has no compute limit');
   const withDeposit = list.length === 5;
   const approve = list[withDeposit ? 3 : 2];
   const plan = list[withDeposit ? 4 : 3];
-  expect(plan.program === program, 'does not call the plan program');
+  must(plan.program === program, 'does not call the plan program');
   const f = new Fields(plan.data);
-  expect(sameBytes(f.bytes(8), discriminator('create_plan')), 'does not create a plan');
+  must(sameBytes(f.bytes(8), discriminator('create_plan')), 'does not create a plan');
   const id = f.u64();
   const side = f.u8();
-  expect(side === 0 || side === 1, 'has no side');
+  must(side === 0 || side === 1, 'has no side');
   const buy = side === 0;
   const budget = f.u64();
   const slices = f.u16();
@@ -178,19 +178,19 @@ export async function readStart(
   const amount = f.u64();
   f.u64();
   const head = f.bytes(32);
-  expect(f.u32() === Math.floor(intervalSecs / 4), 'has the wrong quarter interval');
+  must(f.u32() === Math.floor(intervalSecs / 4), 'has the wrong quarter interval');
   f.end();
   const [wallet_, payer_, config, planAccount, source, sourceMint, dest, destMint, system] = plan.accounts;
-  expect(plan.accounts.length === 9 && wallet_ === wallet && payer_ === gasPayer && system === SYSTEM_PROGRAM, 'names other signers');
-  expect(config === (await configOf(program)), 'names another config');
-  expect(planAccount === (await planOf(wallet, id, program)), 'names another plan account');
-  expect((buy ? sourceMint : destMint) === USDC_MINT, 'does not trade against USDC');
+  must(plan.accounts.length === 9 && wallet_ === wallet && payer_ === gasPayer && system === SYSTEM_PROGRAM, 'names other signers');
+  must(config === (await configOf(program)), 'names another config');
+  must(planAccount === (await planOf(wallet, id, program)), 'names another plan account');
+  must((buy ? sourceMint : destMint) === USDC_MINT, 'does not trade against USDC');
   const tokenProgram = approve.program;
-  expect(tokenProgram === SPL_TOKEN || tokenProgram === TOKEN_2022, 'approves through another program');
+  must(tokenProgram === SPL_TOKEN || tokenProgram === TOKEN_2022, 'approves through another program');
   const coinProgram = buy ? create.accounts[5] : tokenProgram;
-  expect(source === (await ataOf(wallet, sourceMint, buy ? SPL_TOKEN : coinProgram)), 'spends from another account');
-  expect(dest === (await ataOf(wallet, destMint, buy ? coinProgram : SPL_TOKEN)), 'pays into another account');
-  expect(
+  must(source === (await ataOf(wallet, sourceMint, buy ? SPL_TOKEN : coinProgram)), 'spends from another account');
+  must(dest === (await ataOf(wallet, destMint, buy ? coinProgram : SPL_TOKEN)), 'pays into another account');
+  must(
     create.program === ATA_PROGRAM &&
       create.accounts.length === 6 &&
       create.accounts[0] === gasPayer &&
@@ -205,24 +205,24 @@ export async function readStart(
   if (withDeposit) {
     const transfer = list[2];
     const t = new Fields(transfer.data);
-    expect(transfer.program === SPL_TOKEN && t.u8() === 12, 'moves money it should not');
+    must(transfer.program === SPL_TOKEN && t.u8() === 12, 'moves money it should not');
     paid = t.u64();
-    expect(t.u8() === 6, 'moves money it should not');
+    must(t.u8() === 6, 'moves money it should not');
     t.end();
     const from = await ataOf(wallet, USDC_MINT);
-    expect(
+    must(
       deposit !== undefined && paid === deposit.atoms && transfer.accounts.join() === [from, USDC_MINT, deposit.to, wallet].join(),
       'pays a deposit it was not quoted',
     );
   }
   const a = new Fields(approve.data);
-  expect(a.u8() === 13, 'has no approval');
+  must(a.u8() === 13, 'has no approval');
   const approved = a.u64();
   a.u8();
   a.end();
-  expect(approve.accounts.length === 4 && approve.accounts[0] === source && approve.accounts[1] === sourceMint, 'approves another account');
-  expect(approve.accounts[2] === (await delegateOf(wallet, program)), 'approves a delegate that is not the plan program’s');
-  expect(approve.accounts[3] === wallet, 'approves for another owner');
+  must(approve.accounts.length === 4 && approve.accounts[0] === source && approve.accounts[1] === sourceMint, 'approves another account');
+  must(approve.accounts[2] === (await delegateOf(wallet, program)), 'approves a delegate that is not the plan program’s');
+  must(approve.accounts[3] === wallet, 'approves for another owner');
   return {
     id,
     buy,

@@ -23,7 +23,7 @@ import {
   ataOf,
   delegateOf,
   discriminator,
-  expect,
+  must,
   Fields,
   hashTimes,
   readStart,
@@ -78,6 +78,8 @@ export type Plan = {
   feeDbps: number;
   /** Base64 of the seed whose hash chain offsets the slices. */
   seed: string;
+  /** The fee payer's signature of the last transaction the plan took, as it would go to the chain. */
+  payerSignature: string;
 };
 
 const isOpen = (plan: Plan): boolean => plan.status === 'active' || plan.status.startsWith('paused');
@@ -255,9 +257,9 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     const verified = verifySolanaTransaction(signed, wallet);
     if (!verified.ok) throw new Refusal(400, verified.reason);
     const tx = readTransaction(signed);
-    expect(tx.signers.length === 2 && tx.signers[0] === gasPayer && tx.signers[1] === wallet, 'has other signers');
+    must(tx.signers.length === 2 && tx.signers[0] === gasPayer && tx.signers[1] === wallet, 'has other signers');
     const made = blockhashes.get(tx.blockhash);
-    expect(made !== undefined && Date.now() - made < BLOCKHASH_LIFE_MS, 'has a stale blockhash');
+    must(made !== undefined && Date.now() - made < BLOCKHASH_LIFE_MS, 'has a stale blockhash');
     return { signed, tx };
   }
 
@@ -282,14 +284,14 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
         ? { atoms: cashOfUsd(usdOfCash('solana', ACCOUNT_RENT_LAMPORTS), STABLE_CASH.solana!), to: await ataOf(gasPayer, USDC_MINT) }
         : undefined;
     const read = await readStart(tx, wallet, gasPayer, program, deposit);
-    expect(read.slices >= MIN_SLICES && read.slices <= MAX_SLICES, `has ${read.slices} slices, not 2 to 28`);
-    expect(read.intervalSecs >= MIN_INTERVAL_S, 'has slices under a minute apart');
-    expect(read.budget > 0n && read.amount === read.budget / BigInt(read.slices) && read.outAmount > 0n, 'has the wrong slice');
-    expect(read.buy ? read.feeDbps === 0 : read.feeDbps === Math.round(FEE_BPS.solana * 10), 'has the wrong fee');
-    expect(sameBytes(hashTimes(seed, 2 * read.slices + 1), read.head), 'has a chain head "hideSeed" does not hash to');
+    must(read.slices >= MIN_SLICES && read.slices <= MAX_SLICES, `has ${read.slices} slices, not 2 to 28`);
+    must(read.intervalSecs >= MIN_INTERVAL_S, 'has slices under a minute apart');
+    must(read.budget > 0n && read.amount === read.budget / BigInt(read.slices) && read.outAmount > 0n, 'has the wrong slice');
+    must(read.buy ? read.feeDbps === 0 : read.feeDbps === Math.round(FEE_BPS.solana * 10), 'has the wrong fee');
+    must(sameBytes(hashTimes(seed, 2 * read.slices + 1), read.head), 'has a chain head "hideSeed" does not hash to');
     const others = othersLeft(wallet, read.sourceMint);
-    expect(read.approved >= read.budget && read.approved <= read.budget + others, 'approves more than its plans need');
-    expect(!plans.has(read.plan), 'creates a plan that exists');
+    must(read.approved >= read.budget && read.approved <= read.budget + others, 'approves more than its plans need');
+    must(!plans.has(read.plan), 'creates a plan that exists');
     if (openOf(wallet).length >= MAX_OPEN_PLANS) throw new Refusal(409, `A wallet may run at most ${MAX_OPEN_PLANS} plans at once.`);
     const plan: Plan = {
       plan: read.plan,
@@ -316,8 +318,8 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
       slippageBps: slippage,
       feeDbps: read.feeDbps,
       seed: base64.encode(seed),
+      payerSignature: countersign(tx),
     };
-    countersign(tx);
     engineOf().atomically(() => {
       if (read.deposit > 0n) engineOf().move('solana', wallet, gasPayer, CASH.solana.usdc, read.deposit, read.deposit);
       setAllowance(wallet, read.sourceMint, read.approved);
@@ -339,24 +341,24 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     if (!plan.status.startsWith('paused') || plan.status === 'paused-revoked') throw new Refusal(409, 'This plan cannot be resumed.');
     const { tx } = signedBy(request, wallet);
     const seed = seedField(request.body);
-    expect(tx.instructions.length === 2 && tx.instructions[0].program === COMPUTE_BUDGET, 'has the wrong instructions');
+    must(tx.instructions.length === 2 && tx.instructions[0].program === COMPUTE_BUDGET, 'has the wrong instructions');
     const ix = tx.instructions[1];
-    expect(
+    must(
       ix.program === program && ix.accounts.length === 3 && ix.accounts[0] === wallet && ix.accounts[2] === plan.plan,
       'resumes another plan',
     );
     const f = new Fields(ix.data);
-    expect(sameBytes(f.bytes(8), discriminator('resume')), 'does not resume');
+    must(sameBytes(f.bytes(8), discriminator('resume')), 'does not resume');
     const outAmount = f.u64();
     const amount = f.u64();
     const head = f.bytes(32);
     f.end();
-    expect(outAmount > 0n && amount === sliceOf(plan), 'has the wrong slice');
-    expect(sameBytes(hashTimes(seed, 2 * plan.slicesTotal + 1), head), 'has a chain head "hideSeed" does not hash to');
-    countersign(tx);
+    must(outAmount > 0n && amount === sliceOf(plan), 'has the wrong slice');
+    must(sameBytes(hashTimes(seed, 2 * plan.slicesTotal + 1), head), 'has a chain head "hideSeed" does not hash to');
     // The next slice runs now, at today's price.
     save({
       ...plan,
+      payerSignature: countersign(tx),
       status: 'active',
       skipsInRow: 0,
       nextAt: now(),
@@ -372,32 +374,32 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     const wallet = solanaWalletOf(request.body.wallet);
     const plan = ownPlan(request, wallet);
     const { tx } = signedBy(request, wallet);
-    expect(tx.instructions.length === 2, 'has the wrong instructions');
+    must(tx.instructions.length === 2, 'has the wrong instructions');
     const [cancel, after] = tx.instructions;
-    expect(
+    must(
       cancel.program === program &&
         sameBytes(cancel.data, discriminator('cancel_plan')) &&
         cancel.accounts.join() === [wallet, plan.payer, plan.plan].join(),
       'cancels another plan',
     );
     const others = othersLeft(wallet, plan.sourceMint, plan.plan);
-    expect(after.accounts[0] === plan.source, 'changes another account');
+    must(after.accounts[0] === plan.source, 'changes another account');
     if (others > 0n) {
       const f = new Fields(after.data);
-      expect(f.u8() === 13 && f.u64() === others, 'approves other than what the other plans need');
+      must(f.u8() === 13 && f.u64() === others, 'approves other than what the other plans need');
       f.u8();
       f.end();
-      expect(
+      must(
         after.accounts[2] === (await delegateOf(wallet, program)) && after.accounts[3] === wallet,
         'approves a delegate that is not the plan program’s',
       );
     } else {
-      expect(sameBytes(after.data, Uint8Array.of(5)) && after.accounts.length === 2 && after.accounts[1] === wallet, 'does not revoke');
+      must(sameBytes(after.data, Uint8Array.of(5)) && after.accounts.length === 2 && after.accounts[1] === wallet, 'does not revoke');
     }
-    countersign(tx);
+    const payerSignature = countersign(tx);
     engineOf().atomically(() => {
       setAllowance(wallet, plan.sourceMint, others);
-      save({ ...plan, status: 'stopped' });
+      save({ ...plan, status: 'stopped', payerSignature });
     });
     return jsonAnswer({});
   }
@@ -471,7 +473,7 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
   }
 
   const onAdvanced = (event: unknown): void => {
-    const shiftMs = isJsonMap(event as JsonMap) ? Number((event as { shiftMs?: unknown }).shiftMs) : 0;
+    const shiftMs = Number((event as { shiftMs?: unknown } | undefined)?.shiftMs ?? 0);
     if (!(shiftMs > 0)) return;
     // The market moves its stored times back; the plans' times move with them, so their slices come due.
     for (const plan of plans.values()) if (isOpen(plan)) save({ ...plan, nextAt: plan.nextAt - shiftMs });
