@@ -14,6 +14,7 @@ import { marketModule } from './market/market_module';
 import { oreModule } from './ore/ore_module';
 import { payoutsModule } from './payouts/payouts_module';
 import { perpsModule } from './perps/perps_module';
+import { plansModule } from './plans/plans_module';
 import { pushModule } from './push/push_module';
 import { pyramidDepthModule } from './pyramid/pyramid_depth_module';
 import { ratLooksModule } from './rat_looks/rat_looks_module';
@@ -40,6 +41,7 @@ export function serverModules(): ServerModule[] {
     exitsModule(),
     elysiumModule(),
     limitsModule(),
+    plansModule(),
     pyramidDepthModule(),
     accountReadsModule(),
     payoutsModule(),

@@ -15,6 +15,7 @@ import { platform } from '../platform/services';
 import { EntryCheckBar, EntryCheckStrip } from '../trade/entry_check_panel';
 import { readEntryCheck } from '../trade/entry_check_read';
 import { LimitOrdersOnCoin } from '../trade/limit_orders_on_coin';
+import { OverTimeLine } from '../trade/plan_sheet';
 import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
 import { PerpTray } from '../trade/perp_tray';
 import { TokenTransferWarning } from '../ui/token_restriction_views';
@@ -202,6 +203,7 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
       {record.stock === undefined ? (
         <LimitOrdersOnCoin port={controller} mint={mint} onOpen={(order) => screen.setSheet('limitReceipt', { entry: order })} />
       ) : null}
+      <OverTimeLine controller={controller} mint={mint} onOpen={(row) => screen.setSheet('plan', { row })} />
       <TradeDock
         controller={controller}
         coin={record}

@@ -1347,6 +1347,13 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
           this.openElysium((mint) => void this.openMint(mint));
           return;
         }
+        if (shell === 'plan') {
+          // A plan's push opens its coin, then the plan it names as the list reads now.
+          await this.openMint(push.mint);
+          const row = await controller.overTime.planForPush(push.mint);
+          if (this.live && row) this.setSheet('plan', { row });
+          return;
+        }
         if (shell !== 'bot') return this.openMint(push.mint);
         // A bot's push opens its newest live suggestion for the coin; one that expired leaves the coin and a word.
         const suggestion = await controller.bots.latestFor(push.mint);

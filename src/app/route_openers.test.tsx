@@ -113,6 +113,10 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
     opened: [DOCK, /onOpen=\{\(order\) => screen\.setSheet\('limitReceipt'/],
     pressed: [['trade/limit_orders_on_coin.tsx', /onOpen\(/]],
   },
+  plan: {
+    opened: [DOCK, /onOpen=\{\(row\) => screen\.setSheet\('plan'/],
+    pressed: [['trade/plan_sheet.tsx', /onPress=\{\(\) => onOpen\(row\)\}/]],
+  },
   elysium: {
     opened: [MODEL, /openElysium = [^]*?this\.setSheet\('elysium'/],
     pressed: [

@@ -9,6 +9,8 @@ import type { RatShop } from '../rats/rat_shop';
 import type { BramoSounds } from '../core/bramo_sounds';
 import type { PositionReport } from '../trade/position_report';
 import { FakePort } from '../trade/trade_fakes';
+import { OverTimeStore } from '../trade/over_time_store';
+import type { ControllerLink } from '../core/controller/controller_link';
 import { FamiliarRats } from '../rats/familiar_rats';
 import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import type { CashSheetPort } from '../funding/cash_sheet';
@@ -55,6 +57,11 @@ function fakeSheets() {
       () => Promise.resolve(),
     ),
     currentBscCashValueUsd: undefined,
+    overTime: new OverTimeStore({ session: port.session } as unknown as ControllerLink, {
+      slicesRan: () => undefined,
+      slippageBps: () => 100,
+      arena: () => undefined,
+    }),
   }) satisfies SheetsPort;
 }
 

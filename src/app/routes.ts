@@ -19,6 +19,7 @@ import { LimitOrderEditor } from '../trade/limit_order_editor';
 import { LimitBookSheet } from '../trade/limit_book';
 import { LimitOrderReceipt } from '../trade/limit_order_receipt';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
+import { OverTimeSetAside, PlanSheet } from '../trade/plan_sheet';
 import { PerpBandsSheet, PerpOwnSheet, PerpRatSheet } from '../trade/perp_views';
 import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
@@ -67,7 +68,11 @@ function route<O, P extends object>(
 /** The sheets in drawing order: a later one stands over an earlier one, and the sign-in sheet over them all. */
 export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings[N]> } = {
   // First: everything the portfolio opens stands over it.
-  portfolio: route(LivePortfolioSheet, (opened, { close }) => ({ ...opened, onClose: () => close('portfolio') })),
+  portfolio: route(LivePortfolioSheet, (opened, { close }) => ({
+    ...opened,
+    setAside: createElement(OverTimeSetAside, { controller: opened.model }),
+    onClose: () => close('portfolio'),
+  })),
   cash: route(CashSheet, ({ controller, coin, done }) => ({ controller, coin, onClose: done })),
   positionCard: route(PositionCardSheet, (report, { controller, ratShop, close }) => ({
     report,
@@ -118,6 +123,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     entry,
     onClose: () => close('limitReceipt'),
   })),
+  plan: route(PlanSheet, ({ row }, { controller, close }) => ({ controller, row, onClose: () => close('plan') })),
   elysium: route(ElysiumScreen, ({ openCoin }, { controller, account, close }) => ({
     controller,
     alerts: account.alerts,

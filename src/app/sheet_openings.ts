@@ -1,5 +1,7 @@
 // What each main-screen sheet is opened with, and what the sheets' props are built from: the types the main screen
 // and the route table share, apart from the sheets themselves.
+import type { PlanRow } from '../core/records/plan_row';
+import type { PlanViewsPort } from '../trade/plan_sheet';
 import type { PrivySession } from '../account/privy_session';
 import type { DeletionPort } from '../account/account_deletion_sheet';
 import type { BramoApi } from '../core/api/bramo_api';
@@ -77,6 +79,8 @@ export type SheetOpenings = {
   readonly limitBook: { readonly coin: LiveArena };
   /** The receipt of one of the user's limit orders. */
   readonly limitReceipt: { readonly entry: JsonMap };
+  /** One over-time plan as it stood when opened, with resume and stop. */
+  readonly plan: { readonly row: PlanRow };
   /** The full-screen Elysium page; a coin picked there opens through `openCoin` once the page has closed. */
   readonly elysium: { readonly openCoin: (mint: string) => void };
   /** What Elysium is and how HYPE leaves it, over whatever opened it. */
@@ -114,6 +118,7 @@ export type OpenSheets = { readonly [N in SheetName]?: SheetOpenings[N] };
 
 /** The controller members the sheets use; `LiveController` fits it as it is. */
 export type SheetsPort = TradeSheetPort &
+  PlanViewsPort &
   LimitReceiptPort &
   DepositPort &
   SwapPort &
@@ -165,6 +170,7 @@ export type SheetHost = {
       | 'deposit'
       | 'limitOrder'
       | 'limitReceipt'
+      | 'plan'
       | 'limitBook'
       | 'dressUp'
       | 'elysium'

@@ -2,7 +2,7 @@
 // the open profit, the cash that is ready, and the deposit and withdraw buttons stands over the own profile's body.
 // Until the trader profile sheet comes the body is the own P&L section, the open positions that are not hidden and
 // the wallet's cash and gas rows, each cash row opening its cash sheet; the figures come from the local record.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
@@ -74,6 +74,8 @@ export function portfolioAmount(value: PortfolioValue): string {
 
 export type PortfolioSheetProps = {
   readonly model: LiveController;
+  /** A line under the cash line: what open plans hold back, built where the plans are known. */
+  readonly setAside?: ReactNode;
   onOpenCoin(coin: string): void;
   /** Opens the cash sheet of a cash coin. */
   onOpenCash(coin: string): void;
@@ -82,7 +84,7 @@ export type PortfolioSheetProps = {
   onClose(): void;
 };
 
-export function LivePortfolioSheet({ model, onOpenCoin, onOpenCash, onDeposit, onWithdraw, onClose }: PortfolioSheetProps) {
+export function LivePortfolioSheet({ model, setAside, onOpenCoin, onOpenCash, onDeposit, onWithdraw, onClose }: PortfolioSheetProps) {
   const l = useL();
   useController(model);
   const [account] = useState<Account>(() => ({ userId: model.session.userId, wallet: model.session.wallet }));
@@ -172,7 +174,7 @@ export function LivePortfolioSheet({ model, onOpenCoin, onOpenCash, onDeposit, o
         </Text>
       ) : (
         <View style={styles.body}>
-          <PortfolioHeader model={model} record={record} onDeposit={onDeposit} onWithdraw={onWithdraw} />
+          <PortfolioHeader model={model} record={record} setAside={setAside} onDeposit={onDeposit} onWithdraw={onWithdraw} />
           <AccountPnlSection controller={model} />
           <OpenRows rows={byValueUsd(visibleOpenRows(record))} onOpenCoin={onOpenCoin} />
           <PortfolioCashRows controller={model} onOpenCash={onOpenCash} />
@@ -183,7 +185,7 @@ export function LivePortfolioSheet({ model, onOpenCoin, onOpenCash, onDeposit, o
   );
 }
 
-function PortfolioHeader(props: { model: LiveController; record: JsonMap; onDeposit(): void; onWithdraw(): void }) {
+function PortfolioHeader(props: { model: LiveController; record: JsonMap; setAside?: ReactNode; onDeposit(): void; onWithdraw(): void }) {
   const { model, record } = props;
   const l = useL();
   const value = model.portfolioValue;
@@ -208,6 +210,7 @@ function PortfolioHeader(props: { model: LiveController; record: JsonMap; onDepo
           {cashLine}
         </Text>
       </View>
+      {props.setAside}
       {model.cash.balancesError !== undefined ? (
         <Text testID="portfolio-balance-error" style={styles.error}>
           {model.cash.balancesError}

@@ -6,17 +6,8 @@ import { L } from '../l10n/l';
 import { flushMicrotasks } from '../platform/clock';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
-import {
-  horizonLabel,
-  intervalLabel,
-  offerHorizon,
-  OverTimeChip,
-  OverTimeOffer,
-  OverTimePanel,
-  OverTimeSummary,
-  planShape,
-  PlanStartSheet,
-} from './over_time_panel';
+import { horizonLabel, intervalLabel, PlanShape } from '../core/records/plan_row';
+import { OverTimeChip, OverTimeOffer, OverTimePanel, OverTimeSummary } from './over_time_panel';
 import { BONK, buySummary, FakePort, sellSummary } from './trade_fakes';
 import { TradeSheetModel, type TradeSheetOptions } from './trade_sheet_model';
 
@@ -46,7 +37,7 @@ describe('plan shapes', () => {
     ['2 hours, no preset: the 4-hour slices, its own interval', 2 * HOUR, 1_000, 16, 450],
     ['a 1-minute horizon of $2: an interval never under a minute', 60_000, 2, 2, 60],
   ])('%s', (_case, horizon, dollars, slices, intervalSecs) => {
-    expect(planShape(horizon, dollars)).toEqual({ slices, intervalSecs });
+    expect(PlanShape.of(horizon, dollars)).toEqual({ slices, intervalSecs });
   });
 
   it.each([
@@ -55,7 +46,7 @@ describe('plan shapes', () => {
     [10, 24 * HOUR],
     [30, 168 * HOUR],
   ])('a price impact of %s %% is offered %s ms', (impact, horizon) => {
-    expect(offerHorizon(impact)).toBe(horizon);
+    expect(PlanShape.offerFor(impact)).toBe(horizon);
   });
 
   it.each([
@@ -200,17 +191,5 @@ describe('OverTimePanel', () => {
     await act(async () => model.setPlanHorizon(HOUR));
     expect(screen.queryByTestId('over-time-offer')).toBeNull();
     expect(screen.queryByTestId('over-time-summary')).toBeNull();
-  });
-});
-
-describe('PlanStartSheet', () => {
-  it('names the plan it stands in for', () => {
-    const model = new TradeSheetModel(new FakePort(), sounds, { drop: true, selectedArena: BONK }, view);
-    models.push(model);
-    const onClose = jest.fn();
-    render(<PlanStartSheet model={model} coin={BONK} onClose={onClose} />);
-    expect(screen.getByText('Buying BONK over time')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('plan-start-sheet-close'));
-    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

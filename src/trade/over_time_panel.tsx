@@ -1,73 +1,35 @@
 // Over-time plans on the trade sheet: the shape a plan takes for a horizon and a dollar amount, the offer card a
-// price-moving quote gets, the summary of a chosen plan, the timing chip with its horizon picker, and the panel
-// under the quote details that shows the offer or the summary. Starting a plan waits for the plan store; until
-// then it opens an empty sheet.
-import { useState } from 'react';
+// price-moving quote gets, the summary of a chosen plan, the timing chip with its horizon picker, the panel
+// under the quote details that shows the offer or the summary, and the start of a plan with its questions.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { LiveError } from '../core/api/live_error';
+import { tokenAmount, usd } from '../core/money';
 import { candleTime } from '../core/price_formats';
+import { _percent, horizonLabel, horizonPresets, intervalLabel, PlanShape } from '../core/records/plan_row';
 import type { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
-import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
+import { BottomSheet } from '../ui/bottom_sheet';
+import { PrimaryButton, TextButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useSelected } from '../ui/use_controller';
+import { OverTimeError } from './over_time_store';
 import type { TradeSheetModel } from './trade_sheet_model';
 
 // ---- Plan shapes
 
 const HOUR_MS = 3_600_000;
 
-/** The horizons a plan may run over, each with the slices it takes when every slice can be $5 or more. */
-export const HORIZON_PRESETS: readonly { readonly horizon: number; readonly slices: number }[] = [
-  { horizon: HOUR_MS, slices: 12 },
-  { horizon: 4 * HOUR_MS, slices: 16 },
-  { horizon: 24 * HOUR_MS, slices: 24 },
-  { horizon: 168 * HOUR_MS, slices: 28 },
-];
-
-/** Slices smaller than this are merged while more than two remain. */
-const MIN_SLICE_USD = 5;
-/** A horizon off the presets takes the 4-hour preset's slices. */
-const FALLBACK_SLICES = 16;
-/** The most price impact per slice an offered horizon may leave, in percent. */
-const OFFER_SLICE_IMPACT = 0.5;
 /** From this price impact (percent) a quote is offered a plan. */
 export const OFFER_FROM_IMPACT = 2;
-
-export type PlanShape = { readonly slices: number; readonly intervalSecs: number };
-
-/** How a plan of `dollars` over `horizon` (ms) is cut: never under two slices, none under $5 where it can be. */
-export function planShape(horizon: number, dollars: number): PlanShape {
-  let slices = HORIZON_PRESETS.find((preset) => preset.horizon === horizon)?.slices ?? FALLBACK_SLICES;
-  while (slices > 2 && dollars / slices < MIN_SLICE_USD) slices--;
-  const seconds = Math.floor(horizon / 1000);
-  return { slices, intervalSecs: Math.max(60, Math.round(seconds / slices)) };
-}
-
-/** The shortest preset whose full slices each move the price half a percent or less; the longest otherwise. */
-export function offerHorizon(priceImpact: number): number {
-  const fits = HORIZON_PRESETS.find((preset) => priceImpact / preset.slices <= OFFER_SLICE_IMPACT);
-  return (fits ?? HORIZON_PRESETS[HORIZON_PRESETS.length - 1]).horizon;
-}
-
-/** A horizon in days from two days up, else in hours: 24 hours reads as hours, 7 days as days. */
-export function horizonLabel(horizon: number): string {
-  const days = Math.floor(horizon / (24 * HOUR_MS));
-  const hours = Math.floor(horizon / HOUR_MS);
-  return days > 1 && hours === days * 24 ? BramoFormat.days(days) : BramoFormat.hours(hours);
-}
-
-/** The time between slices: hours when whole, else minutes. */
-export function intervalLabel(seconds: number): string {
-  return seconds % 3600 === 0 ? BramoFormat.hours(seconds / 3600) : BramoFormat.minutes(Math.round(seconds / 60));
-}
 
 /** The size of a quote's price impact in percent, or none when the server sent no number. */
 export function planImpact(quote: LiveQuote | undefined): number | undefined {
@@ -77,7 +39,7 @@ export function planImpact(quote: LiveQuote | undefined): number | undefined {
 
 /** The confirm button's label while a plan is chosen: "Start · 16 × $6.25", or "Start · 16 sells". */
 function startLabel(l: AppLocalizations, buy: boolean, horizon: number, dollars: number): string {
-  const { slices } = planShape(horizon, dollars);
+  const { slices } = PlanShape.of(horizon, dollars);
   return buy ? l.overTimeStartBuy(slices, BramoFormat.money(dollars / slices)) : l.overTimeStartSell(slices);
 }
 
@@ -96,14 +58,14 @@ export function OverTimeOffer({
   onTake: (horizon: number) => void;
 }) {
   const l = useL();
-  const horizon = offerHorizon(priceImpact);
-  const { slices } = planShape(horizon, dollars);
+  const horizon = PlanShape.offerFor(priceImpact);
+  const { slices } = PlanShape.of(horizon, dollars);
   const span = horizonLabel(horizon);
-  const moves = BramoFormat.percent(priceImpact);
+  const moves = _percent(priceImpact);
   return (
     <View testID="over-time-offer" style={styles.offer}>
       <Text style={styles.offerTitle}>{buy ? l.overTimeOfferTitleBuy(moves) : l.overTimeOfferTitleSell(moves)}</Text>
-      <Text style={styles.offerBody}>{l.overTimeOfferBody(span, slices, BramoFormat.percent(priceImpact / slices))}</Text>
+      <Text style={styles.offerBody}>{l.overTimeOfferBody(span, slices, _percent(priceImpact / slices))}</Text>
       <Pressable testID="over-time-offer-take" accessibilityRole="button" onPress={() => onTake(horizon)} style={styles.offerTake}>
         <Text style={styles.offerTakeLabel}>{buy ? l.overTimeOfferBuy(span) : l.overTimeOfferSell(span)}</Text>
       </Pressable>
@@ -133,7 +95,7 @@ export function OverTimeSummary({
   priceImpact?: number;
 }) {
   const l = useL();
-  const { slices, intervalSecs } = planShape(horizon, dollars);
+  const { slices, intervalSecs } = PlanShape.of(horizon, dollars);
   const slice = BramoFormat.money(dollars / slices);
   const ends = platform.clock.now() + intervalSecs * (slices - 1) * 1000;
   const impact = priceImpact !== undefined && Number.isFinite(priceImpact) ? Math.abs(priceImpact) / slices : undefined;
@@ -146,7 +108,7 @@ export function OverTimeSummary({
       />
       <SummaryRow testID="over-time-summary-ends" label={l.overTimeEnds} value={candleTime(ends)} />
       {impact !== undefined ? (
-        <SummaryRow testID="over-time-summary-impact" label={l.overTimeEachMoves} value={`≈ ${BramoFormat.percent(impact)}`} />
+        <SummaryRow testID="over-time-summary-impact" label={l.overTimeEachMoves} value={`≈ ${_percent(impact)}`} />
       ) : null}
     </View>
   );
@@ -156,7 +118,7 @@ OverTimeSummary.startLabel = startLabel;
 /** Trade now or over one of the preset horizons, as five equal chips. */
 export function OverTimeRow({ selected, onPick }: { selected: number | undefined; onPick: (horizon: number | undefined) => void }) {
   const l = useL();
-  const options: readonly (number | undefined)[] = [undefined, ...HORIZON_PRESETS.map((preset) => preset.horizon)];
+  const options: readonly (number | undefined)[] = [undefined, ...horizonPresets.map((preset) => preset.horizon)];
   return (
     <View style={styles.pickRow}>
       {options.map((option) => {
@@ -253,11 +215,139 @@ export function OverTimePanel({ model }: { model: TradeSheetModel; coin: LiveAre
   );
 }
 
-/** Where the confirm button of a chosen plan leads while plans cannot start yet. */
-export function PlanStartSheet({ model, coin, onClose }: { model: TradeSheetModel; coin: LiveArena; onClose: () => void }) {
+// ---- Starting a plan
+
+/** A question of the plan start: the consent, the deposit, or starting without a sell route. */
+type Asked = {
+  readonly title?: string;
+  readonly body: string;
+  readonly yes: string;
+  readonly yesKey: string;
+  readonly testID: string;
+  answer(value: boolean): void;
+};
+
+function PlanQuestion({ asked }: { asked: Asked }) {
   const l = useL();
-  const title = model.options.drop ? l.overTimeSheetTitleBuy(coin.symbol) : l.overTimeSheetTitleSell(coin.symbol);
-  return <ShellSheet testID="plan-start-sheet" title={title} onClose={onClose} />;
+  return (
+    <BottomSheet testID={asked.testID} onClose={() => asked.answer(false)}>
+      <View style={styles.askBody}>
+        {asked.title !== undefined ? (
+          <Text accessibilityRole="header" style={styles.askTitle}>
+            {asked.title}
+          </Text>
+        ) : null}
+        <Text style={styles.askText}>{asked.body}</Text>
+        <PrimaryButton testID={asked.yesKey} label={asked.yes} onPress={() => asked.answer(true)} />
+        <TextButton testID={`${asked.testID}-cancel`} label={l.commonCancel} onPress={() => asked.answer(false)} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+/** One open question at a time; a new one, or the view going, answers the last with no. */
+function useQuestions(): { view: ReactNode; ask(question: Omit<Asked, 'answer'>): Promise<boolean> } {
+  const [asked, setAsked] = useState<Asked>();
+  const pending = useRef<Asked | undefined>(undefined);
+  useEffect(() => () => pending.current?.answer(false), []);
+  const ask = useCallback(
+    (question: Omit<Asked, 'answer'>) =>
+      new Promise<boolean>((resolve) => {
+        pending.current?.answer(false);
+        let answered = false;
+        const next: Asked = {
+          ...question,
+          answer: (value) => {
+            if (answered) return;
+            answered = true;
+            if (pending.current === next) pending.current = undefined;
+            setAsked((shown) => (shown === next ? undefined : shown));
+            resolve(value);
+          },
+        };
+        pending.current = next;
+        setAsked(next);
+      }),
+    [],
+  );
+  return { view: asked ? <PlanQuestion asked={asked} /> : null, ask };
+}
+
+type PlanStore = TradeSheetModel['port']['overTime'];
+
+/** The one-time consent before a wallet's first plan: true at once when given before. */
+export async function confirmOverTime(
+  ask: (question: Omit<Asked, 'answer'>) => Promise<boolean>,
+  l: AppLocalizations,
+  store: PlanStore,
+  amount: string,
+): Promise<boolean> {
+  if (await store.consented()) return true;
+  const yes = await ask({
+    testID: 'over-time-consent',
+    title: l.overTimeConsentTitle,
+    body: l.overTimeConsentBody(amount),
+    yes: l.overTimeConsentStart,
+    yesKey: 'over-time-consent-start',
+  });
+  if (yes) await store.consent();
+  return yes;
+}
+
+/** The trade sheet's plan start, with the questions it may ask on the way. */
+export function usePlanStart(model: TradeSheetModel, coin: LiveArena): { view: ReactNode; startPlan(quote: LiveQuote): Promise<void> } {
+  const l = useL();
+  const { view, ask } = useQuestions();
+  const startPlan = async (quote: LiveQuote, anyway = false): Promise<void> => {
+    const horizon = model.planHorizon;
+    if (horizon === undefined) return;
+    const buy = model.options.drop;
+    const store = model.port.overTime;
+    const amount = buy ? usd(quote.input) : `${tokenAmount(quote.input, coin.decimals)} ${coin.symbol}`;
+    if (!anyway && !(await confirmOverTime(ask, l, store, amount))) return;
+    if (!model.open) return;
+    model.planBegun();
+    try {
+      await store.start({
+        anyway,
+        buy,
+        confirmDeposit: (dollars) =>
+          ask({
+            testID: 'over-time-deposit',
+            body: l.overTimeDepositNote(dollars),
+            yes: l.overTimeConsentStart,
+            yesKey: 'over-time-deposit-ok',
+          }),
+        decimals: coin.decimals,
+        quoteIn: quote.input,
+        quoteOut: quote.output,
+        dollars: model.planUsd(quote),
+        horizon,
+        mint: coin.mint,
+        budget: quote.input,
+      });
+      model.planStarted();
+    } catch (failure) {
+      if (failure instanceof OverTimeError && failure.cancelled) return model.planEnded();
+      if (failure instanceof OverTimeError && failure.noSellRoute) {
+        model.planEnded();
+        const again = await ask({
+          testID: 'over-time-no-route',
+          body: failure.message,
+          yes: l.overTimeStartAnyway,
+          yesKey: 'over-time-anyway',
+        });
+        if (again && model.open) {
+          model.planBegun();
+          return startPlan(quote, true);
+        }
+        return;
+      }
+      if (failure instanceof OverTimeError || failure instanceof LiveError) return model.planEnded(failure.message);
+      model.planEnded(l.overTimeUnavailable);
+    }
+  };
+  return { view, startPlan: (quote) => startPlan(quote) };
 }
 
 const LIME_FILL = css({ color: BramoColors.buy, opacity: 0.08 });
@@ -319,4 +409,7 @@ const styles = StyleSheet.create({
   pickLabel: { color: Palette.light, fontSize: 13, fontWeight: '700' },
   pickLabelOn: { color: Palette.buy },
   pickerNote: { marginTop: 12, color: Palette.muted, fontSize: 12, lineHeight: 16 },
+  askBody: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16, gap: 12 },
+  askTitle: { color: Palette.light, fontSize: 16, fontWeight: '700' },
+  askText: { color: Palette.muted, fontSize: 13, lineHeight: 18 },
 });

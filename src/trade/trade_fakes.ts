@@ -87,7 +87,15 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
       return Promise.resolve();
     }),
   };
-  overTime = { enabled: false, ensure: () => Promise.resolve(), addListener() {}, removeListener() {} };
+  overTime = {
+    enabled: false,
+    ensure: () => Promise.resolve(),
+    addListener() {},
+    removeListener() {},
+    start: () => Promise.resolve(''),
+    consented: () => Promise.resolve(true),
+    consent: () => Promise.resolve(),
+  };
   tips = {
     restore: () => Promise.resolve(),
     waiting: new Set<'fees'>(),

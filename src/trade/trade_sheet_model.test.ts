@@ -436,7 +436,15 @@ describe('readiness', () => {
   test('a plan needs plans on, cash on Solana and a real swap', async () => {
     const sheet = await openSheet({ noFrame: true });
     const plansOn = withMembers(sheet.h.controller, {
-      overTime: { enabled: true, ensure: async () => undefined, addListener() {}, removeListener() {} },
+      overTime: {
+        enabled: true,
+        ensure: async () => undefined,
+        addListener() {},
+        removeListener() {},
+        start: async () => '',
+        consented: async () => true,
+        consent: async () => undefined,
+      },
     });
     const arena = coin(sheet.h);
     const model = (options: Partial<TradeSheetOptions> = {}, port: TradeSheetPort = plansOn) =>

@@ -86,7 +86,7 @@ export type TradeSheetPort = Listenable & {
     restorePriceImpactLimit(): Promise<void>;
     setPriceImpactLimit(percent: number | undefined): Promise<void>;
   };
-  readonly overTime: Pick<OverTimeStore, 'enabled' | 'ensure' | 'addListener' | 'removeListener'>;
+  readonly overTime: Pick<OverTimeStore, 'enabled' | 'ensure' | 'addListener' | 'removeListener' | 'start' | 'consented' | 'consent'>;
   readonly tips: { restore(): Promise<void> };
   readonly cash: {
     readonly balancesObservedAt: number | undefined;
@@ -1264,6 +1264,34 @@ export class TradeSheetModel extends ChangeNotifier {
     if (this._planHorizon === ms) return;
     this._planHorizon = ms;
     this.rebuild();
+  }
+
+  /** Whether the sheet is still open, for a plan start's awaits. */
+  get open(): boolean {
+    return this.shown;
+  }
+
+  /** A plan start begins: the quote stops refreshing, the sheet turns busy and drops its error. */
+  planBegun(): void {
+    this.stopQuoteRefresh();
+    this._busy = true;
+    this._error = undefined;
+    this.rebuild();
+  }
+
+  /** A plan start ended without a plan: not busy, and the error when there is one to show. */
+  planEnded(error?: string): void {
+    if (!this.shown) return;
+    this._busy = false;
+    if (error !== undefined) this._error = error;
+    this.rebuild();
+  }
+
+  /** A plan started: the review counts as sent and the sheet closes. */
+  planStarted(): void {
+    this.reviewEnd?.sent();
+    this._busy = false;
+    this.view.close();
   }
 
   toggleFees(): void {

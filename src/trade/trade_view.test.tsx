@@ -232,21 +232,31 @@ describe('trade bar by the state of the quote', () => {
     expect(port.tradeDesk.quote).toHaveBeenCalledTimes(1);
   });
 
-  it('starts a chosen plan in its own sheet instead of trading now, labelled with its slices', async () => {
+  it('starts a chosen plan after the one-time consent instead of trading now, labelled with its slices', async () => {
     const port = new FakePort();
-    port.overTime = { ...port.overTime, enabled: true };
+    const start = jest.fn(async () => 'plan-address');
+    const consent = jest.fn(async () => undefined);
+    port.overTime = { ...port.overTime, enabled: true, consented: async () => false, consent, start };
     const model = await showTrade(port);
     await act(async () => {
       model.setPlanHorizon(24 * 3_600_000);
       await flushMicrotasks();
     });
-    const start = screen.getByTestId('start-plan');
-    expect(start).toHaveTextContent(/^Start · /);
+    const button = screen.getByTestId('start-plan');
+    expect(button).toHaveTextContent(/^Start · /);
     await act(async () => {
-      fireEvent.press(start);
+      fireEvent.press(button);
       await flushMicrotasks();
     });
-    expect(screen.getByTestId('plan-start-sheet')).toBeTruthy();
+    expect(start).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('over-time-consent-start'));
+      await flushMicrotasks();
+    });
+    expect(consent).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith(
+      expect.objectContaining({ buy: true, anyway: false, budget: model.quote?.input, horizon: 24 * 3_600_000 }),
+    );
     expect(port.tradeDesk.confirm).not.toHaveBeenCalled();
   });
 

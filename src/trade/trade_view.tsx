@@ -28,10 +28,10 @@ import { hasLimitBook, LimitBookLine } from './limit_book';
 import { LimitOrderShell } from './limit_order_editor';
 import { EntryCheckPanel } from './entry_check_panel';
 import { readEntryCheck } from './entry_check_read';
-import { DetailRow, ElysiumInfoButton, useSheetAbove } from './detail_row';
+import { DetailRow, ElysiumInfoButton } from './detail_row';
 import { slippageLimitLabel } from './limit_pickers';
 import { marketGap, offMarket } from './market_gap';
-import { OverTimePanel, OverTimeSummary, PlanStartSheet } from './over_time_panel';
+import { OverTimePanel, OverTimeSummary, usePlanStart } from './over_time_panel';
 import { QuoteDetails } from './quote_details';
 import { TradeSpinner } from './small_trade_views';
 import { tradeVerb } from './trade_control';
@@ -420,17 +420,16 @@ const ConfirmButton = memo(function ConfirmButton({ model, coin }: BlockProps) {
   );
   const enabled = useSelected(model, (m) => m.confirmState === 'ready');
   const plan = useSelected(model, (m) => m.planChosen);
-  const [planOpen, setPlanOpen] = useSheetAbove();
+  const planStart = usePlanStart(model, coin);
   const confirm = () => {
     const quote = model.quote;
     if (quote === undefined) return;
-    // A chosen plan starts with the over-time plans, whose start is its own sheet.
-    if (plan) setPlanOpen(true);
+    if (plan) void planStart.startPlan(quote);
     else void model.confirm(quote);
   };
   return (
     <>
-      {planOpen ? <PlanStartSheet model={model} coin={coin} onClose={() => setPlanOpen(false)} /> : null}
+      {planStart.view}
       <PrimaryButton
         testID={plan ? 'start-plan' : 'confirm-trade'}
         label={label}

@@ -107,6 +107,12 @@ export const ACTIONS = {
   'limit-pay-options': { access: 'user', ownWallets: ['wallet'] },
   'limit-cancel': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
   'limit-book': { access: 'public' },
+  // Over-time plans of the caller's own Solana wallet; the signed transactions name it too.
+  'plan-list': { access: 'user', ownWallets: ['wallet'] },
+  'plan-quote': { access: 'user', ownWallets: ['wallet'] },
+  'plan-start': { access: 'user', ownWallets: ['wallet'] },
+  'plan-resume': { access: 'user', ownWallets: ['wallet'] },
+  'plan-stop': { access: 'user', ownWallets: ['wallet'] },
   // Push alerts: a device registers the caller's own wallet with its token, kinds and held coins; unregistering
   // drops every device of the account.
   'push-register': { access: 'user', ownWallets: ['wallet'] },

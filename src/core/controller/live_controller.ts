@@ -470,7 +470,16 @@ export class LiveController extends ControllerRoot {
   }
 
   get overTime(): OverTimeStore {
-    return (this._overTime ??= this.group(new OverTimeStore(this.link, [])));
+    return (this._overTime ??= this.group(
+      new OverTimeStore(this.link, {
+        slicesRan: () => {
+          void this.accountReads.loadLedger({ force: true });
+          void this.cash.refreshBalances();
+        },
+        slippageBps: () => this.settings.slippageLimit.value,
+        arena: (mint) => this.coinCache.feed.find((record) => record.mint === mint),
+      }),
+    ));
   }
 
   get names(): RatNames {

@@ -1,0 +1,227 @@
+// The wallet's over-time plans outside the trade sheet: the plan sheet with resume and stop, the one-line status on
+// a coin's page that opens it, and the portfolio header's line of what open buy plans hold back.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useConfirm } from '../account/confirm_dialog';
+import { LiveError } from '../core/api/live_error';
+import { usd } from '../core/money';
+import { candleTime } from '../core/price_formats';
+import { intervalLabel, type PlanRow } from '../core/records/plan_row';
+import { useL } from '../l10n/locale_scope';
+import { BottomSheet } from '../ui/bottom_sheet';
+import { PrimaryButton, SecondaryButton } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { useSelected } from '../ui/use_controller';
+import { OverTimeError, type OverTimeStore } from './over_time_store';
+
+const TRACK = Palette.panelEdge;
+const LIME = Palette.buy;
+const AMBER = Palette.sell;
+const RED = Palette.loss;
+const GREY = Palette.muted;
+const SHEET = Palette.panel;
+
+/** What the plan views need of the controller. */
+export type PlanViewsPort = { readonly overTime: OverTimeStore };
+
+/** The text a failed resume or stop shows. */
+export function planFailureText(error: unknown): string {
+  if (error instanceof LiveError || error instanceof OverTimeError) return error.message;
+  return String(error);
+}
+
+function pauseReason(l: ReturnType<typeof useL>, status: string): string | undefined {
+  switch (status) {
+    case 'paused-revoked':
+      return l.overTimePausedRevoked;
+    case 'paused-no-funds':
+      return l.overTimePausedNoFunds;
+    case 'paused-price':
+      return l.overTimePausedPrice;
+    case 'paused-skips':
+      return l.overTimePausedSkips;
+    default:
+      return undefined;
+  }
+}
+
+function Row({ testID, label, value }: { testID?: string; label: string; value: string }) {
+  return (
+    <View testID={testID} style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** One plan as it stood when the sheet opened, with resume (when it may) and stop. */
+export function PlanSheet({ controller, row, onClose }: { controller: PlanViewsPort; row: PlanRow; onClose: () => void }) {
+  const l = useL();
+  const store = controller.overTime;
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const { dialog, ask } = useConfirm();
+  const resumable = row.status.startsWith('paused') && row.status !== 'paused-revoked';
+  const symbol = row.symbol ?? store.host.arena(row.mint)?.symbol ?? '';
+  const done = row.slicesTotal === 0 ? 0 : Math.min(1, row.slicesDone / row.slicesTotal);
+  const reason = pauseReason(l, row.status);
+
+  const act = async (question: { text: string; confirm: string; testID: string }, work: () => Promise<void>) => {
+    const yes = await ask({ title: question.text, body: '', confirm: question.confirm, testID: question.testID });
+    if (!yes || !open.current) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await work();
+      if (open.current) onClose();
+    } catch (failure) {
+      if (open.current) setError(planFailureText(failure));
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+  const stop = () => act({ text: l.overTimeStopConfirm, confirm: l.overTimeStop, testID: 'over-time-stop' }, () => store.stop(row));
+  const resume = () =>
+    act({ text: l.overTimeResumeConfirm, confirm: l.overTimeResume, testID: 'over-time-resume' }, () => store.resume(row));
+
+  return (
+    <BottomSheet testID="plan-sheet" title={row.buy ? l.overTimeSheetTitleBuy(symbol) : l.overTimeSheetTitleSell(symbol)} onClose={onClose}>
+      <View testID="over-time-sheet" style={[styles.sheet, { backgroundColor: SHEET }]}>
+        <Text style={styles.grey}>{l.overTimeEvery(intervalLabel(row.intervalSecs))}</Text>
+        <View style={styles.track}>
+          <View testID="over-time-progress" style={[styles.fill, { width: `${done * 100}%` }]} />
+        </View>
+        <Row
+          testID="over-time-sheet-progress"
+          label={l.overTimeSheetProgress(row.slicesDone, row.slicesTotal)}
+          value={row.buy ? l.overTimeSheetSpent(usd(row.spent), usd(row.budget)) : l.overTimeSheetReceived(usd(row.received))}
+        />
+        {reason !== undefined ? (
+          <Text testID="over-time-paused" style={styles.paused}>
+            {reason}
+          </Text>
+        ) : null}
+        {row.status === 'active' ? <Row testID="over-time-sheet-next" label={l.overTimeSheetNext} value={candleTime(row.nextAt)} /> : null}
+        <Row label={l.overTimeSheetSkipped} value={String(row.slicesSkipped)} />
+        {error !== undefined ? (
+          <Text testID="over-time-error" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+        {resumable ? (
+          <PrimaryButton
+            testID="over-time-resume"
+            label={busy ? l.overTimeResuming : l.overTimeResume}
+            disabled={busy}
+            onPress={() => void resume()}
+            style={styles.button}
+          />
+        ) : null}
+        <SecondaryButton
+          testID="over-time-stop"
+          label={busy ? l.overTimeStopping : l.overTimeStop}
+          disabled={busy}
+          onPress={() => void stop()}
+          style={[styles.button, styles.stop]}
+          labelStyle={{ color: RED }}
+        />
+        <Text style={styles.footer}>{l.overTimeSigns}</Text>
+      </View>
+      {dialog}
+    </BottomSheet>
+  );
+}
+
+/** A coin page's one-line plan status; nothing while the coin has no open plan or plans are off. */
+export function OverTimeLine({
+  controller,
+  mint,
+  compact = false,
+  onOpen,
+}: {
+  controller: PlanViewsPort;
+  mint: string;
+  compact?: boolean;
+  onOpen: (row: PlanRow) => void;
+}) {
+  const l = useL();
+  const store = controller.overTime;
+  useEffect(() => {
+    void store.ensure();
+  }, [store]);
+  const row = useSelected(store, (s) => (s.enabled ? s.planFor(mint) : undefined));
+  if (row === undefined) return null;
+  const paused = row.paused;
+  const every = intervalLabel(row.intervalSecs);
+  const text = paused
+    ? l.overTimeLinePaused(row.slicesDone, row.slicesTotal)
+    : row.buy
+      ? l.overTimeLineBuy(usd(row.slice), every, row.slicesDone, row.slicesTotal)
+      : l.overTimeLineSell(every, row.slicesDone, row.slicesTotal);
+  return (
+    <Pressable
+      testID="over-time-line"
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => onOpen(row)}
+      style={[styles.line, compact ? styles.lineCompact : styles.lineFull]}
+    >
+      <Icon name={paused ? 'pause-circle-outline' : 'schedule'} size={14} color={paused ? AMBER : GREY} />
+      <Text testID="over-time-line-text" numberOfLines={1} style={[styles.lineText, paused && { color: AMBER }]}>
+        {text}
+      </Text>
+      {row.running && !compact ? <Text style={styles.lineNext}>{l.overTimeNext(candleTime(row.nextAt))}</Text> : null}
+      <Icon name="chevron-right" size={16} color={GREY} />
+    </Pressable>
+  );
+}
+
+/** "Set aside for 2 plans · $40.00" under the portfolio's total, while open buy plans hold money back. */
+export function OverTimeSetAside({ controller }: { controller: PlanViewsPort }) {
+  const l = useL();
+  const store = controller.overTime;
+  const shown = useSelected(store, (s) => (s.enabled && s.setAsideCount > 0 ? `${s.setAsideCount}:${s.setAside}` : undefined));
+  if (shown === undefined) return null;
+  return (
+    <View testID="over-time-set-aside" style={styles.setAside}>
+      <Text style={[styles.small, styles.setAsideLabel]}>{l.overTimeSetAside(store.setAsideCount)}</Text>
+      <Text testID="over-time-set-aside-amount" style={[styles.small, styles.setAsideAmount]}>
+        {usd(store.setAside)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 8 },
+  grey: { color: GREY, fontSize: 13 },
+  track: { height: 8, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden', marginTop: 4 },
+  fill: { height: 8, borderRadius: 4, backgroundColor: LIME },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  rowLabel: { flex: 1, color: GREY, fontSize: 12 },
+  rowValue: { color: Palette.light, fontSize: 14, fontWeight: '700', textAlign: 'right', fontVariant: ['tabular-nums'] },
+  paused: { color: AMBER, fontSize: 13 },
+  error: { color: RED, fontSize: 13 },
+  button: { marginTop: 4 },
+  stop: { borderColor: RED, borderWidth: 1, backgroundColor: 'transparent' },
+  footer: { color: GREY, fontSize: 12, textAlign: 'center', marginTop: 8 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  lineFull: { borderTopWidth: 1, borderTopColor: TRACK, marginTop: 8, paddingTop: 8 },
+  lineCompact: { minHeight: 36 },
+  lineText: { flex: 1, marginLeft: 6, color: Palette.light, fontSize: 13 },
+  lineNext: { color: GREY, fontSize: 12, marginLeft: 6 },
+  setAside: { flexDirection: 'row', marginTop: 4, gap: 12 },
+  small: { fontSize: 12, color: GREY },
+  setAsideLabel: { flex: 2 },
+  setAsideAmount: { flex: 1, textAlign: 'right' },
+});
