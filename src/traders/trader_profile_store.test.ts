@@ -16,8 +16,7 @@ function setup() {
     session,
     api: {
       baseAddress: 'https://bramo.test',
-      call: (_action: string, body: JsonMap) =>
-        new Promise<Json>((answer, fail) => sent.push({ body, answer, fail })),
+      call: (_action: string, body: JsonMap) => new Promise<Json>((answer, fail) => sent.push({ body, answer, fail })),
     },
     secureStore: {
       read: async (key: string) => stored.get(key) ?? null,

@@ -33,7 +33,7 @@ const emptySnapshot = (): TraderProfileSnapshot => ({
 
 export class TraderProfileStore extends ChangeNotifier implements WalletBound {
   disposed = false;
-  generation = 0;
+  private generation = 0;
   private readonly profiles = new Map<string, TraderProfileSnapshot>();
   private wallet: string | undefined;
   private userId: string | undefined;
