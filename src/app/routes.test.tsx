@@ -10,7 +10,7 @@ import type { BramoSounds } from '../core/bramo_sounds';
 import type { PositionReport } from '../trade/position_report';
 import { FakePort } from '../trade/trade_fakes';
 import { FamiliarRats } from '../rats/familiar_rats';
-import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
+import type { TraderProfilePort } from './trader_profile_route';
 import type { CashSheetPort } from '../funding/cash_sheet';
 import {
   SHEET_ROUTES,
@@ -69,7 +69,7 @@ function fakeHost() {
   return {
     controller,
     session: {} as PrivySession,
-    traders: {} as TraderPnlPort,
+    traders: {} as TraderProfilePort,
     sounds: {} as BramoSounds,
     ratShop: { sharedIds: {} } as unknown as RatShop,
     account: {} as AccountHost,

@@ -92,3 +92,11 @@ export function holdTime(minutes: unknown): string {
   if (value < 1_440) return BramoFormat.hours(Math.round(value / 60));
   return L.current.unitDays(String(Math.round(value / 1_440)));
 }
+
+/** The coins' symbols the record's open, closed and recent rows name; a later row overwrites an earlier one. */
+export function profileSymbols(record: JsonMap): Map<string, string> {
+  const symbols = new Map<string, string>();
+  for (const key of ['open', 'results', 'recent'])
+    for (const row of recordRows(record, key)) if (typeof row.mint === 'string' && typeof row.symbol === 'string') symbols.set(row.mint, row.symbol);
+  return symbols;
+}
