@@ -3,8 +3,9 @@ const esmPackages = ['expo', 'jose', 'lossless-json', '@noble', '@scure', 'viem'
 
 module.exports = {
   // Integration tests start stand-ins and first renders load much of the app; under a full parallel run on a
-  // loaded machine a few seconds is not enough, while a real hang still fails.
-  testTimeout: 30_000,
+  // loaded machine a few seconds is not enough, while a real hang still fails. BRAMO_TEST_TIME_SCALE (set by
+  // tools/test.sh from the machine's load) stretches it as it stretches the browser tests' limits.
+  testTimeout: Math.round(30_000 * Math.min(4, Math.max(1, Number.parseFloat(process.env.BRAMO_TEST_TIME_SCALE ?? '') || 1))),
   projects: [
     {
       displayName: 'node',

@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import {
   byId,
   dismissIntro,
+  limit,
   phonePage,
   screenshot,
   shownCoin,
@@ -181,7 +182,7 @@ async function drawsOverASecond(page, during) {
 
 /** Whether the arena goes a third of a second without a draw within ten seconds. */
 async function fallsQuiet(page) {
-  for (const until = Date.now() + 10_000; Date.now() < until;) {
+  for (const until = Date.now() + limit(10_000); Date.now() < until;) {
     const before = await page.evaluate(() => globalThis.arenaDraws);
     await page.waitForTimeout(330);
     if ((await page.evaluate(() => globalThis.arenaDraws)) === before) return true;
@@ -288,7 +289,8 @@ async function buyOnce(page) {
   }
   await byId(page, 'confirm-trade').click();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-  await byId(page, 'bag-card').waitFor({ timeout: 30_000 });
+  // The position card keeps no room of its own until it has lines to show.
+  await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   colourInStrip,
   countPixels,
   dismissIntro,
+  limit,
   phonePage,
   screenshot,
   shownCoin,
@@ -63,9 +64,9 @@ async function forceTrade(page, body) {
 }
 
 // A story is told only about a rat the user can make out, so whether one stands ready depends on the coin's
-// holders and the screen: the small screen checks the lit trade alone. Where the insight strip stands (a screen
-// 740 px high or more) it tells the coin's stories and the field lights them untitled, so the rest story is looked
-// for on a screen without it.
+// holders and the screen: the small screen checks the lit trade alone. Where the insight strip stands (roomy from
+// 740 px, compact or one line under it where the hill keeps its room) it tells the coin's stories and the field
+// lights them untitled, so a painted rest story is asked for only while the page shows no strip.
 for (const { locale, width, height, rest } of [
   { locale: 'en-US', width: 390, height: 700, rest: true },
   { locale: 'ja-JP', width: 320, height: 640, rest: false },
@@ -90,7 +91,8 @@ for (const { locale, width, height, rest } of [
       told = await captionShows(page, REST, 30_000);
       await screenshot(page, `arena-rest-story-${locale}-${width}`);
     }
-    if (rest) assert.ok(told, 'a rest story is told on the quiet coin');
+    const stripUp = await page.evaluate(() => document.querySelector('[data-testid="coin-page"]')?.dataset.strip !== 'none');
+    if (rest) assert.ok(told || stripUp, 'a rest story is told on the quiet coin, by the field or by the insight strip');
     assert.deepEqual(errors, []);
   });
 }
@@ -163,7 +165,7 @@ test('a caption waits for its glyphs: none is drawn while its font slices are on
     return false;
   };
   let shown = false;
-  const until = Date.now() + 75_000;
+  const until = Date.now() + limit(75_000);
   while (!shown && Date.now() < until) {
     await forceTrade(page, { mint: coin.mint, side: 'buy', usd: 3_000 });
     shown = await captionDrawn(9_000);

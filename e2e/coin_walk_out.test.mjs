@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { byId, dismissTip, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -30,7 +30,7 @@ async function tradeWith(page, side, chip) {
   // The banner's last words say how the trade ended; it goes once they are read.
   const banner = byId(page, 'one-tap-banner');
   let said = '';
-  const end = Date.now() + 30_000;
+  const end = Date.now() + limit(30_000);
   while ((await banner.count()) > 0 && Date.now() < end) {
     said = (await banner.getAttribute('aria-label').catch(() => null)) ?? said;
     await page.waitForTimeout(250);

@@ -141,6 +141,74 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   assert.deepEqual(errors, []);
 });
 
+/** Starts a slow exit of all the HYPE through the exit sheet, and waits for its line. */
+async function moveOutSlow(page) {
+  await byId(page, 'elysium-exit-move').click({ timeout: 20_000 });
+  await byId(page, 'elysium-exit-sheet').waitFor();
+  await byId(page, 'elysium-exit-speed-false').click();
+  await page.getByText(/^Ready about /).waitFor({ timeout: 20_000 });
+  await enabled(page, 'elysium-exit-confirm');
+  await byId(page, 'elysium-exit-confirm').click();
+  await byId(page, 'elysium-exit-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByText(/HYPE leaving Elysium · ready about /).waitFor({ timeout: 20_000 });
+}
+
+/** Opens the Elysium page afresh (it reads the exits when it opens) and waits for a line matching `text`. */
+async function reopenFor(page, text) {
+  await closeElysium(page);
+  await openElysium(page);
+  await page.getByText(text).first().waitFor({ timeout: 30_000 });
+}
+
+test('an exit that fails, runs late, is being released, arrives with its push, and a refunded cash-out', async () => {
+  const page = await phonePage(stack.browser);
+  const { errors, evmWallet, userId } = await signInWith(page, stack.server.url, 'elysium-states', true);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  const coin = await coinOn(page, 'elysium');
+  await market({ op: 'trade', mint: coin.mint, side: 'buy', usd: 60, wallet: evmWallet });
+  await market({ op: 'trade', mint: coin.mint, side: 'sell', wallet: evmWallet });
+  const elysium = (body) => postJson(`${stack.server.url}/api/dev/elysium`, { evmWallet, ...body });
+  const pushes = async () => (await (await fetch(`${stack.server.url}/api/dev/elysium/pushes?userId=${userId}`)).json()).pushes;
+
+  // A failed exit: its HYPE never left, so the page offers the move again.
+  await openElysium(page);
+  await moveOutSlow(page);
+  await elysium({ op: 'exit', state: 'failed' });
+  await reopenFor(page, /HYPE didn't leave\. It's still on Elysium\.$/);
+  await byId(page, 'elysium-exit-move').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'elysium-exit-failed');
+
+  // Held past its window and half a day: late; then being released; let go, it arrives and its push is sent.
+  await moveOutSlow(page);
+  await elysium({ op: 'exit', state: 'held' });
+  await market({ op: 'advance', seconds: 7 * 86_400 });
+  await reopenFor(page, /HYPE leaving Elysium · taking longer than usual$/);
+  await screenshot(page, 'elysium-exit-late');
+  await elysium({ op: 'exit', state: 'claiming' });
+  await reopenFor(page, /HYPE is being released$/);
+  await screenshot(page, 'elysium-exit-claiming');
+  assert.deepEqual(await pushes(), []);
+  await elysium({ op: 'exit', state: 'released' });
+  await reopenFor(page, /HYPE is out$/);
+  assert.deepEqual(
+    (await pushes()).map((push) => push.kind),
+    ['elysium-exit'],
+  );
+
+  // The cash-out refunded: the HYPE is back to be moved again.
+  await byId(page, 'elysium-exit-cash').click();
+  await byId(page, 'elysium-cash-sheet').waitFor();
+  await enabled(page, 'elysium-cash-confirm');
+  await byId(page, 'elysium-cash-confirm').click();
+  await byId(page, 'elysium-cash-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByText(/^Moving .* HYPE to your cash…$/).waitFor({ timeout: 20_000 });
+  await elysium({ op: 'refund' });
+  await reopenFor(page, 'Relay refunded this. Your HYPE is back on HyperEVM.');
+  await byId(page, 'elysium-exit-cash').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'elysium-cash-refunded');
+  assert.deepEqual(errors, []);
+});
+
 test('the Elysium page and its exit sheet fit 320×640 in Japanese', async () => {
   const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, locale: 'ja-JP' });
   const { evmWallet } = await signInWith(page, stack.server.url, 'elysium-ja', true);

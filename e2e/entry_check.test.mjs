@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, signInWith, useStack, dismissTip } from './support.mjs';
+import { byId, phonePage, postJson, screenshot, signInWith, useStack, dismissTip } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -15,12 +15,18 @@ async function enabled(page, id, timeout = 15_000) {
   });
 }
 
-/** Opens a trending coin whose issuer rule is a red flag, through the finder; gives its symbol. */
-async function openRedFlagCoin(page) {
-  const coins = await page.evaluate(async () => {
-    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.map((coin) => ({ symbol: coin.symbol, red: (coin.flags ?? []).some((flag) => flag.red === true) }));
-  });
+/**
+ * Opens a Solana coin whose issuer rule is a red flag (fixed by the coin's mint, so always the same coins, busy or
+ * not), through the finder; gives its symbol. The records are read as the signed-in user.
+ */
+async function openRedFlagCoin(page, accessToken) {
+  const listed = await (await fetch(`${stack.server.url}/api/mobile?action=trending&chain=solana`)).json();
+  const coins = await Promise.all(
+    listed.tokens.map(async (token) => {
+      const coin = await postJson(`${stack.server.url}/api/mobile?action=token`, { mint: token.mint }, accessToken);
+      return { symbol: coin.symbol, red: (coin.flags ?? []).some((flag) => flag.red === true) };
+    }),
+  );
   const wanted = coins.find((coin) => coin.red)?.symbol;
   assert.ok(wanted, 'the stand-in lists a coin with a red issuer flag');
   if ((await byId(page, 'home-coin-symbol').innerText()) === wanted) return wanted;
@@ -35,9 +41,9 @@ async function openRedFlagCoin(page) {
 
 test('a coin with a red flag shows its bar and sheet, the trade sheet its line, and a one-tap buy stops at the review', async () => {
   const page = await phonePage(stack.browser);
-  const errors = await signInNewUser(page, stack.server.url, 'entry');
+  const { errors, accessToken } = await signInWith(page, stack.server.url, 'entry');
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
-  await openRedFlagCoin(page);
+  await openRedFlagCoin(page, accessToken);
 
   const bar = byId(page, 'entry-check-bar');
   await bar.waitFor({ timeout: 15_000 });

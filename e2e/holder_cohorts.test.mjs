@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, colourInStrip, dismissIntro, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, colourInStrip, dismissIntro, limit, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -45,7 +45,7 @@ test('a quiet coin tells rest stories about its holders before and after their b
   assert.ok(await waitFor(() => references > 0, 20_000), 'the stand-in answers the holders’ buy references');
   // The director tells its stories in turn, the race's count among them once the race is ready.
   let told = 0;
-  const end = Date.now() + 30_000;
+  const end = Date.now() + limit(30_000);
   while (Date.now() < end && told < 6) {
     if (await restCaption(page, 2_000)) {
       told++;

@@ -11,12 +11,21 @@ import { byId, comes, openCoinBySearch, phonePage, screenshot, signInNewUser, us
 
 const stack = useStack({ before, after });
 
-/** The symbol of the first trending Solana coin, whose holders' cash the stand-in reads. */
-async function solanaCoin() {
-  const trending = await (await fetch(`${stack.server.url}/api/mobile?action=trending`)).json();
-  const coin = trending.arenas.find((one) => !one.mint.includes(':') && !one.mint.startsWith('0x'));
-  assert.ok(coin, 'a Solana coin is trending');
-  return coin.symbol;
+/**
+ * The symbol of the Solana coin (whose holders' cash the stand-in reads) with the largest family among its top
+ * holders, by the stand-in's wallet graph: the seeded market's own, not the coin trending at the moment.
+ */
+async function familyCoin() {
+  const listed = await (await fetch(`${stack.server.url}/api/mobile?action=trending&chain=solana`)).json();
+  let best;
+  // Not a tokenized stock, nor a coin of more holders than the bags are counted for at once.
+  for (const coin of listed.tokens.filter((token) => !token.stock && token.holders <= 1000)) {
+    const graph = await (await fetch(`${stack.server.url}/api/holder_clusters?mint=${encodeURIComponent(coin.mint)}`)).json();
+    const largest = Math.max(0, ...(graph.clusters ?? []).map((cluster) => cluster.wallets.length));
+    if (best === undefined || largest > best.largest) best = { symbol: coin.symbol, largest };
+  }
+  assert.ok(best && best.largest >= 2, 'a Solana coin has a family among its top holders');
+  return best.symbol;
 }
 
 async function openDrawer(page) {
@@ -48,8 +57,8 @@ for (const [locale, width, height, withFamily] of [
   test(`${tag}: the holders with their tags, a race side, the whales${withFamily ? ' with a family opened' : ''} and a cohort's cards`, async () => {
     const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
     const errors = await signInNewUser(page, stack.server.url, `lists-${tag}`);
-    // The big walk looks at a Solana coin, whose sides sheet has a side of the holders' cash.
-    if (withFamily) await openCoinBySearch(page, await solanaCoin());
+    // Both walk a Solana coin with a family, whose sides sheet has a side of the holders' cash.
+    await openCoinBySearch(page, await familyCoin());
     await openDrawer(page);
     // The rows come with the first holder read; the developer is pinned above them once the record names it.
     await page.locator('[data-testid^="holder-row-"]').first().waitFor({ timeout: 20_000 });

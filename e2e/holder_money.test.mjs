@@ -79,7 +79,8 @@ for (const locale of ['en-US', 'ja-JP']) {
     if (lang === 'en') {
       // Another coin's dry powder: where the insight strip stands its powder card opens the sheet, in place of the
       // arena's count.
-      const other = list.find((coin) => coin.mint !== product.mint);
+      // A memecoin of the seeded market (a tokenized stock's holders keep no dry powder the strip tells).
+      const other = list.find((coin) => coin.mint !== product.mint && !coin.stock);
       await openCoinBySearch(page, other.symbol);
       await page.waitForFunction(
         () => /(^| )powder( |$)/.test(document.querySelector('[data-testid="intel-strip"]')?.dataset.deck ?? ''),

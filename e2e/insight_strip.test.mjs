@@ -1,7 +1,7 @@
 // The insight strip over the coin page, with motion on: the coin's cards follow each other with the focus dot, a
 // big buy forced on the coin brings a live card, and a tap on a card opens its view (the family card the family
 // sheet, the dumper card the whales tab, as the whale card does, a developer's card the dev sheet). In Japanese the
-// strip reads on a tall screen and gives way on a short one. Screenshots in e2e/artifacts.
+// strip reads on a tall screen and takes its short room on a short one. Screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -10,6 +10,7 @@ import {
   deckOf,
   dismissTip,
   focusOf,
+  limit,
   openCoinBySearch,
   phonePage,
   screenshot,
@@ -66,7 +67,7 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   // A big buy becomes a live card; the director may hold it back while a firm card shows, so buys go on a while.
   const { mint } = await shownCoin(page);
   let live = false;
-  const end = Date.now() + 40_000;
+  const end = Date.now() + limit(40_000);
   while (!live && Date.now() < end) {
     await forceBuy(page, mint, 3_000);
     live = await page
@@ -132,16 +133,18 @@ test('en-390: a developer card opens the dev sheet', async () => {
   assert.deepEqual(errors, []);
 });
 
-test('ja: the strip reads in Japanese on a tall screen, and a short one keeps the hill to itself', async () => {
+test('ja: the strip reads in Japanese on a tall screen, and a short one keeps the hill its room', async () => {
   const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 390, height: 844 } });
   const errors = await openCoin(page, 'insight-ja');
   const box = await byId(page, 'intel-strip').boundingBox();
   assert.ok(box && Math.abs(box.height - 72) < 1, `the roomy strip: ${JSON.stringify(box)}`);
   await screenshot(page, 'insight-strip-ja-390');
   assert.deepEqual(await textsOutside(page, 390), []);
-  // Under 740 px the strip would stand over the hill's controls and circles: it gives the field its room.
+  // Under 740 px the strip takes its compact form or one line below the field, or gives the field its room.
   await page.setViewportSize({ width: 320, height: 640 });
-  await byId(page, 'intel-strip').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="coin-page"]')?.dataset.strip !== 'roomy', null, {
+    timeout: 20_000,
+  });
   await screenshot(page, 'insight-strip-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
   assert.deepEqual(errors, []);

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
+import { byId, limit, openCoinBySearch, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -18,7 +18,7 @@ async function busiestCoin(page, chain) {
 
 /** Polls the wallet's Solana USDC until `done` holds for it, for up to 30 s; gives the last reading. */
 async function cashUntil(url, token, wallet, done) {
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + limit(30_000);
   for (;;) {
     const cash = await solanaCash(url, token, wallet);
     if (done(cash) || Date.now() > deadline) return cash;
@@ -55,7 +55,7 @@ async function closeTradeSheet(page) {
 /** Opens the receipt from the line under the arena until its status matches; each opening reads the list afresh. */
 async function receiptReading(page, mint, pattern) {
   const line = byId(page, `arena-limit-${mint.toLowerCase()}`);
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + limit(20_000);
   for (;;) {
     await line.click();
     await byId(page, 'limit-order-receipt').waitFor();

@@ -73,6 +73,22 @@ async function openDeposit(options = {}) {
   return { page, user };
 }
 
+/**
+ * Stops the page's clock a second from now by the page's own clock; a busy machine that let that second pass before
+ * the stop arrived tries again from the page's new time.
+ */
+async function pauseSoon(page) {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1_000);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/past/.test(String(error))) throw error;
+    }
+  }
+}
+
 test('a card purchase is announced once its deposit lands', async () => {
   const { page, user } = await openDeposit();
   await byId(page, 'deposit-soon-apple_pay').waitFor({ state: 'detached' });
@@ -226,7 +242,7 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   // The page's clock stands still between steps, so the hop and the bills can be caught in the air: on a busy
   // machine a running flight paints only a few frames.
   await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1_000);
+  await pauseSoon(page);
   await byId(page, 'confirm-trade').tap();
   // The first buy-in: the notes fly to the rat's waiting spot and the rat hops from there onto the hill.
   await catchHop(page, 'cash-tray-hop');
@@ -237,7 +253,7 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   await page.waitForFunction(() => document.querySelector('[data-testid="trade-buy"]')?.getAttribute('aria-disabled') !== 'true');
   await byId(page, 'trade-buy').tap();
   await byId(page, 'one-tap-amounts').waitFor();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await pauseSoon(page);
   await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
   await catchFlight(page, 'cash-tray-flight');
   // A part sale's notes fly back from the rat to the tray.

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, focusOf, phonePage, screenshot, signInWith, swipeTo, tapRatBody, useStack } from './support.mjs';
+import { byId, focusOf, limit, phonePage, screenshot, signInWith, swipeTo, tapRatBody, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -129,7 +129,7 @@ async function japanese() {
   await page.close();
 }
 
-test('long, a direct close of half, liquidation and the cash back', { timeout: 90_000 }, async () => {
+test('long, a direct close of half, liquidation and the cash back', { timeout: limit(90_000) }, async () => {
   await pin(60_000);
   const page = await phonePage(stack.browser);
   const { errors, accessToken } = await signInWith(page, stack.server.url, 'perps', true);

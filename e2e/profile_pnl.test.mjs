@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissTip, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -38,16 +38,21 @@ async function sellHalf(page) {
   await byId(page, 'one-tap-amounts').waitFor();
   await enabled(page, 'one-tap-chip-50');
   await byId(page, 'one-tap-chip-50').click();
+  // The tap sells at once (its banner says so) or opens the review first: whichever the page shows, not a guess
+  // after a fixed time, which a busy page can miss.
   const review = byId(page, 'trade-sheet');
-  if (await comes(review, 3_000)) {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="trade-sheet"]') !== null ||
+      /Sold/.test(document.querySelector('[data-testid="one-tap-banner"]')?.textContent ?? ''),
+    null,
+    { timeout: 30_000 },
+  );
+  if ((await review.count()) > 0) {
     await enabled(page, 'confirm-trade');
     await dismissTip(page);
     await byId(page, 'confirm-trade').click();
     await review.waitFor({ state: 'detached', timeout: 30_000 });
-  } else {
-    await page.waitForFunction(() => /Sold/.test(document.querySelector('[data-testid="one-tap-banner"]')?.textContent ?? ''), null, {
-      timeout: 30_000,
-    });
   }
 }
 

@@ -15,6 +15,57 @@ import { privateKeyToAccount } from 'viem/accounts';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const artifacts = path.join(root, 'e2e', 'artifacts');
 
+/**
+ * How much longer than on an idle machine every fixed limit is: `BRAMO_TEST_TIME_SCALE` (tools/e2e.mjs sets it from
+ * the machine's load), 1 when unset, at most 4.
+ */
+export const timeScale = (() => {
+  const asked = Number.parseFloat(process.env.BRAMO_TEST_TIME_SCALE ?? '');
+  return Number.isFinite(asked) && asked >= 1 ? Math.min(asked, 4) : 1;
+})();
+
+/** A fixed limit of `ms` milliseconds on this machine. */
+export const limit = (ms) => Math.round(ms * timeScale);
+
+// Where the options of each Playwright call that waits stand among its arguments: a limit given there is stretched
+// by the time scale, so no file needs to know the setting. (A fixed sleep, `waitForTimeout`, is not stretched.)
+const WAITING_CALLS = {
+  locator: {
+    waitFor: 0,
+    click: 0,
+    dblclick: 0,
+    tap: 0,
+    hover: 0,
+    fill: 1,
+    press: 1,
+    innerText: 0,
+    textContent: 0,
+    getAttribute: 1,
+    inputValue: 0,
+    scrollIntoViewIfNeeded: 0,
+    boundingBox: 0,
+    screenshot: 0,
+  },
+  page: { waitForFunction: 2, waitForSelector: 1, waitForURL: 1, waitForEvent: 1, waitForLoadState: 1, goto: 1, reload: 0 },
+};
+const stretched = new WeakSet();
+
+/** Stretches the limits of the waiting calls of `prototype` (of a locator or a page) once. */
+function stretchLimits(prototype, calls) {
+  if (timeScale === 1 || stretched.has(prototype)) return;
+  stretched.add(prototype);
+  for (const [name, at] of Object.entries(calls)) {
+    const original = prototype[name];
+    if (typeof original !== 'function') continue;
+    prototype[name] = function (...args) {
+      const options = args[at];
+      if (options && typeof options === 'object' && typeof options.timeout === 'number' && options.timeout > 0)
+        args[at] = { ...options, timeout: limit(options.timeout) };
+      return original.apply(this, args);
+    };
+  }
+}
+
 function findChromium() {
   if (process.env.BRAMO_CHROMIUM) return process.env.BRAMO_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -45,7 +96,7 @@ export async function startServer(env = {}) {
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   const started = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${output}`)), limit(60_000));
     const read = (chunk) => {
       output += chunk;
       const match = /stand-in server at (http:\/\/[^\s/]+)/.exec(output);
@@ -125,9 +176,14 @@ export async function phonePage(browser, options = {}) {
     reducedMotion: 'reduce',
     ...options,
   });
+  // Limits a call does not give are stretched too.
+  context.setDefaultTimeout(limit(30_000));
   const standIn = dexStandIns.get(browser);
   if (standIn) await context.route(`${PUBLIC_DEX}/**`, (route) => answerFromStandIn(route, standIn));
-  return context.newPage();
+  const page = await context.newPage();
+  stretchLimits(Object.getPrototypeOf(page), WAITING_CALLS.page);
+  stretchLimits(Object.getPrototypeOf(page.locator('body')), WAITING_CALLS.locator);
+  return page;
 }
 
 export async function screenshot(page, name) {

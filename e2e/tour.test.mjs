@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, mailedCode, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, limit, mailedCode, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -71,7 +71,7 @@ test('a first buy offers alerts once, and the account deletes in three steps and
   await screenshot(page, 'tour-alert-offer');
   await byId(page, 'alerts-offer-bags-action').click();
   await byId(page, 'alerts-offer-bags').waitFor({ state: 'detached' });
-  const end = Date.now() + 20_000;
+  const end = Date.now() + limit(20_000);
   for (;;) {
     const { devices } = await (await fetch(`${url}/api/dev/push`)).json();
     if (devices.some((device) => device.wallet === user.wallet)) break;

@@ -1,19 +1,19 @@
 // Runs the browser test files side by side. Each file starts its own stand-in (port 0, own data folder) and its own
-// chromium, so files share nothing; a browser with a software-drawn canvas takes about two cores, hence half the
-// cores at once. `BRAMO_E2E_WORKERS` sets the count; arguments pick files (by a part of their name).
+// chromium, so files share nothing; a browser with a software-drawn canvas takes about two cores, so as many files
+// run at once as the idle cores and the available memory carry (tools/test_load.mjs). `BRAMO_E2E_WORKERS` sets the
+// count; arguments pick files (by a part of their name). Every fixed limit of the files is stretched by
+// `BRAMO_TEST_TIME_SCALE`, by default from the machine's load with this run's files added.
 // The longest files start first, by the times of the last full run kept in `e2e/durations.json`, so that no long
 // file is left to run alone at the end; a file's output is printed whole when it ends, so files never interleave.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CORES_PER_FILE, e2eWorkers, timeScale } from './test_load.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const durationsFile = path.join(root, 'e2e', 'durations.json');
-const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
-const asked = Number.parseInt(process.env.BRAMO_E2E_WORKERS ?? '', 10);
-const workers = Number.isInteger(asked) && asked > 0 ? asked : Math.max(1, Math.floor(cores / 2));
 
 const all = fs
   .readdirSync(path.join(root, 'e2e'))
@@ -39,7 +39,9 @@ const known = readDurations();
 const weight = (name) => (typeof known[name] === 'number' ? known[name] : Number.POSITIVE_INFINITY);
 const queue = [...picked].sort((a, b) => weight(b) - weight(a) || a.localeCompare(b));
 
-console.log(`browser tests: ${queue.length} files, ${Math.min(workers, queue.length)} at a time`);
+const workers = e2eWorkers();
+const scale = timeScale(process.env, Math.min(workers, queue.length) * CORES_PER_FILE);
+console.log(`browser tests: ${queue.length} files, ${Math.min(workers, queue.length)} at a time, limits ×${scale}`);
 const started = Date.now();
 const results = [];
 const children = new Set();
@@ -47,7 +49,11 @@ const children = new Set();
 function runFile(name) {
   return new Promise((resolve) => {
     const begun = Date.now();
-    const child = spawn(process.execPath, ['--test', path.join('e2e', name)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--test', path.join('e2e', name)], {
+      cwd: root,
+      env: { ...process.env, BRAMO_TEST_TIME_SCALE: String(scale) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     children.add(child);
     const output = [];
     child.stdout.on('data', (chunk) => output.push(chunk));

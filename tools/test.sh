@@ -44,7 +44,8 @@ together \
 # Jest's stand-in suites start servers under a time limit: the web build waits rather than crowd them.
 echo "== jest"
 begun=$SECONDS
-npx jest --ci
+# Jest keeps every core busy: its limits are stretched for that and for whatever else the machine runs.
+BRAMO_TEST_TIME_SCALE="${BRAMO_TEST_TIME_SCALE:-$(node tools/test_load.mjs scale "$(nproc)")}" npx jest --ci
 echo "   took $((SECONDS - begun)) s"
 echo "== web build"
 begun=$SECONDS
@@ -53,6 +54,7 @@ echo "   took $((SECONDS - begun)) s"
 
 echo "== browser tests"
 begun=$SECONDS
+# How many files at a time and how long their limits are, tools/e2e.mjs reads from the machine now.
 node tools/e2e.mjs
 echo "   took $((SECONDS - begun)) s"
 echo "   all stages took $((SECONDS - started)) s"

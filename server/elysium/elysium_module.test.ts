@@ -122,6 +122,64 @@ describe('Elysium on the stand-in', () => {
     expect(arrived.lines).not.toContain(sending);
   });
 
+  test('the development control takes exits to "claiming", "failed" or late and refunds a cash-out; an arrived exit is pushed', async () => {
+    const dev = async (body: JsonMap) => {
+      const response = await fetch(`${server.url}/api/dev/elysium`, { method: 'POST', body: JSON.stringify({ evmWallet: evm, ...body }) });
+      return { status: response.status, body: (await response.json()) as JsonMap };
+    };
+    const pushes = async () =>
+      ((await (await fetch(`${server.url}/api/dev/elysium/pushes?userId=${session.userId}`)).json()) as JsonMap).pushes as JsonMap[];
+    const slowExit = async (wei: bigint) => {
+      const quote = (await call('elysium-exit-quote', { wallet, evmWallet: evm, hypeWei: wei.toString() })).body;
+      const signed = await signInOrder(session, quote, evm);
+      expect((await call('elysium-exit-send', { ticket: quote.ticket, signedEvmTransactions: signed })).status).toBe(200);
+    };
+    const lines = async () => exitView(await exits(), hype(), Date.now(), L.current).lines;
+    const l = L.current;
+    const cashedBefore = (await exits()).cash;
+    credit(server.context.db, 'elysium', evm, HYPE, 2n * ONE);
+    const pushed = (await pushes()).length;
+
+    // Failed: nothing left Elysium, the HYPE is back and the line says so.
+    const held = hype();
+    await slowExit(ONE);
+    expect(hype()).toBe(held - ONE);
+    expect(await dev({ op: 'exit', state: 'failed' })).toMatchObject({ status: 200, body: { state: 'failed' } });
+    expect(hype()).toBe(held);
+    expect((await lines())[0]).toBe(l.elysiumExitFailed(hypeUnits(ONE)));
+
+    // Held past its window and twelve hours more: late; then claiming; released, it lands and is pushed.
+    await slowExit(ONE);
+    await dev({ op: 'exit', state: 'held' });
+    await advance(7 * 86_400);
+    expect((await lines())[0]).toBe(l.elysiumExitLate(hypeUnits(ONE)));
+    await dev({ op: 'exit', state: 'claiming' });
+    expect((await lines())[0]).toBe(l.elysiumExitClaiming(hypeUnits(ONE)));
+    expect(await pushes()).toHaveLength(pushed);
+    await dev({ op: 'exit', state: 'released' });
+    const arrived = exitView(await exits(), hype(), Date.now(), l);
+    expect(arrived).toMatchObject({ canCashOut: true });
+    expect((await pushes())[0]).toMatchObject({ kind: 'elysium-exit', amount: ONE.toString() });
+    expect(await pushes()).toHaveLength(pushed + 1);
+
+    // A refunded cash-out gives the HYPE back as arrived, to be moved again.
+    const cash = (await call('elysium-exit-cash-quote', { wallet, evmWallet: evm })).body;
+    const cashSigned = await signInOrder(session, cash, evm);
+    expect((await call('elysium-exit-cash-send', { ticket: cash.ticket, signedEvmTransactions: cashSigned })).status).toBe(200);
+    expect(await dev({ op: 'refund' })).toMatchObject({ status: 200, body: { state: 'refunded' } });
+    const refunded = exitView(await exits(), hype(), Date.now(), l);
+    expect(refunded).toMatchObject({ canCashOut: true, arrived: bigOf(cash.inAmount) });
+    expect(refunded.lines).toContain(l.elysiumExitCashRefunded);
+    expect(cashedBefore).not.toMatchObject({ state: 'refunded' });
+
+    // Nothing on its way, or an unknown state: refused, nothing moves.
+    expect((await dev({ op: 'refund' })).status).toBe(404);
+    expect((await dev({ op: 'exit', state: 'failed' })).status).toBe(404);
+    await slowExit(ONE / 2n);
+    expect((await dev({ op: 'exit', state: 'gone' })).status).toBe(400);
+    expect((await dev({ op: 'nap' })).status).toBe(400);
+  });
+
   test('an exit beyond the balance or under the least amount is refused', async () => {
     const over = await call('elysium-exit-quote', { wallet, evmWallet: evm, hypeWei: (100n * ONE).toString() });
     expect(over).toMatchObject({ status: 400, body: { reason: 'balance' } });

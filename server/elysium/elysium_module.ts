@@ -3,11 +3,19 @@
 // clock; the fast route a minute, for a fee); arrived HYPE then goes to Solana USDC through a bridge after a
 // short delay. Every leg is an EVM transaction built here, kept as a review ticket, checked against the
 // caller's signature on its send and settled through the settler registered for its kind.
-import type { Json, JsonMap } from '../../src/platform/json';
+import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
 import { EvmChainState } from '../accounts/chain_nodes';
 import { onAccountDeleted } from '../accounts/deletion';
 import { migrate } from '../core/db';
-import { jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
+import {
+  jsonAnswer,
+  type ActionRequest,
+  type Answer,
+  type Caller,
+  type RouteRequest,
+  type ServerContext,
+  type ServerModule,
+} from '../core/module';
 import { Refusal } from '../core/refusal';
 import { solanaWalletOf } from '../core/wallet_fields';
 import { CASH, chainOfCoin, derivedAddress, isWalletFor, POOL_CASH } from '../market/chains';
@@ -70,7 +78,23 @@ const MIGRATIONS = [
      due_ms INTEGER NOT NULL
    );
    CREATE INDEX elysium_cashouts_wallet ON elysium_cashouts (evm_wallet, id);`,
+  // An exit the development control holds stays in its state past its time; the pushes the stand-in would send.
+  `ALTER TABLE elysium_exits ADD COLUMN held INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE elysium_pushes (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id TEXT NOT NULL,
+     kind TEXT NOT NULL,
+     amount_wei TEXT NOT NULL,
+     sent_ms INTEGER NOT NULL
+   );
+   CREATE INDEX elysium_pushes_user ON elysium_pushes (user_id, id);`,
 ];
+/** The pushes kept per user for the development read; older ones go. */
+const KEPT_PUSHES = 20;
+/** How often arrived exits and due cash-outs are settled while nobody reads them. */
+const SETTLE_EVERY_MS = 5_000;
+/** The exits the development control can move on, newest first. */
+const OPEN_STATES = "('sending', 'claiming', 'waiting')";
 
 type ExitPlan = SignedPlan & { kind: 'elysium-exit'; userId: string; amountWei: string; payoutWei: string; fast: boolean };
 type CashPlan = SignedPlan & { kind: 'elysium-cash'; userId: string; amountWei: string; usdcOut: string };
@@ -171,6 +195,7 @@ export function elysiumModule(options: ElysiumOptions = {}): ServerModule {
   let chains: EvmChainState;
   let tickets: TicketStore;
   let stopForgetting = () => {};
+  let settler: NodeJS.Timeout | undefined;
 
   const market = (): Market => {
     const found = marketOf(context);
@@ -186,12 +211,15 @@ export function elysiumModule(options: ElysiumOptions = {}): ServerModule {
     const now = clock();
     db.transaction(() => {
       const exits = db
-        .prepare("SELECT id, evm_wallet, payout_wei FROM elysium_exits WHERE state IN ('sending', 'waiting') AND ready_ms <= ?")
+        .prepare(
+          `SELECT id, user_id, evm_wallet, payout_wei FROM elysium_exits WHERE state IN ${OPEN_STATES} AND held = 0 AND ready_ms <= ?`,
+        )
         .safeIntegers(false)
-        .all(now) as { id: number; evm_wallet: string; payout_wei: string }[];
+        .all(now) as { id: number; user_id: string; evm_wallet: string; payout_wei: string }[];
       for (const exit of exits) {
         db.prepare("UPDATE elysium_exits SET state = 'arrived' WHERE id = ?").run(exit.id);
         setArrived(db, exit.evm_wallet, arrivedOf(db, exit.evm_wallet) + BigInt(exit.payout_wei));
+        push(exit.user_id, exit.payout_wei, now);
       }
       const cashouts = db
         .prepare("SELECT id, wallet, usdc_out FROM elysium_cashouts WHERE state = 'moving' AND due_ms <= ?")
@@ -202,6 +230,95 @@ export function elysiumModule(options: ElysiumOptions = {}): ServerModule {
         credit(db, 'solana', cash.wallet, CASH.solana.usdc, BigInt(cash.usdc_out));
       }
     })();
+  }
+
+  /**
+   * The exit-ready push (kind "elysium-exit", which opens the Elysium screen). The stand-in reaches no device: it
+   * keeps what it would send, for the development read.
+   */
+  function push(userId: string, amountWei: string, now: number): void {
+    const db = context.db;
+    db.prepare("INSERT INTO elysium_pushes (user_id, kind, amount_wei, sent_ms) VALUES (?, 'elysium-exit', ?, ?)").run(
+      userId,
+      amountWei,
+      now,
+    );
+    db.prepare(
+      'DELETE FROM elysium_pushes WHERE user_id = ? AND id NOT IN (SELECT id FROM elysium_pushes WHERE user_id = ? ORDER BY id DESC LIMIT ?)',
+    ).run(userId, userId, KEPT_PUSHES);
+  }
+
+  /**
+   * Development control: moves the wallet's newest open exit to "claiming" (it lands when due, as before),
+   * "failed" (its HYPE goes back to the wallet on Elysium), "held" (it stays as it is past its time, so it runs
+   * late) or "released" (a held exit lands when due); or refunds the wallet's moving cash-out (its HYPE is back
+   * as arrived, to be moved again).
+   */
+  function devControl(request: RouteRequest): Answer {
+    let body: Json;
+    try {
+      body = readJson(request.body);
+    } catch {
+      throw new Refusal(400, 'The request body is not JSON.');
+    }
+    if (!isJsonMap(body)) throw new Refusal(400, 'The request body must be a JSON object.');
+    const evmWallet = evmWalletOf(body);
+    const db = context.db;
+    settleDue();
+    return db.transaction((): Answer => {
+      if (body.op === 'refund') {
+        const cash = db
+          .prepare("SELECT id, amount_wei FROM elysium_cashouts WHERE evm_wallet = ? AND state = 'moving' ORDER BY id DESC LIMIT 1")
+          .safeIntegers(false)
+          .get(evmWallet) as { id: number; amount_wei: string } | undefined;
+        if (!cash) throw new Refusal(404, 'This wallet has no cash-out on its way.');
+        db.prepare("UPDATE elysium_cashouts SET state = 'refunded' WHERE id = ?").run(cash.id);
+        setArrived(db, evmWallet, arrivedOf(db, evmWallet) + BigInt(cash.amount_wei));
+        return jsonAnswer({ state: 'refunded', amount: cash.amount_wei });
+      }
+      if (body.op !== 'exit') throw new Refusal(400, '"op" must be "exit" or "refund".');
+      const exit = db
+        .prepare(
+          `SELECT id, amount_wei, fast, state FROM elysium_exits WHERE evm_wallet = ? AND state IN ${OPEN_STATES} ORDER BY id DESC LIMIT 1`,
+        )
+        .safeIntegers(false)
+        .get(evmWallet) as { id: number; amount_wei: string; fast: number; state: string } | undefined;
+      if (!exit) throw new Refusal(404, 'This wallet has no exit on its way.');
+      switch (body.state) {
+        case 'claiming':
+          db.prepare("UPDATE elysium_exits SET state = 'claiming' WHERE id = ?").run(exit.id);
+          break;
+        case 'failed':
+          // Nothing left Elysium: the HYPE comes back from where the exit parked it.
+          market().engine.move(
+            'elysium',
+            exit.fast === 1 ? FAST_POOL : BRIDGE,
+            evmWallet,
+            HYPE,
+            BigInt(exit.amount_wei),
+            BigInt(exit.amount_wei),
+          );
+          db.prepare("UPDATE elysium_exits SET state = 'failed' WHERE id = ?").run(exit.id);
+          break;
+        case 'held':
+        case 'released':
+          db.prepare('UPDATE elysium_exits SET held = ? WHERE id = ?').run(body.state === 'held' ? 1 : 0, exit.id);
+          break;
+        default:
+          throw new Refusal(400, '"state" must be "claiming", "failed", "held" or "released".');
+      }
+      return jsonAnswer({ state: body.state === 'failed' || body.state === 'claiming' ? body.state : exit.state, amount: exit.amount_wei });
+    })();
+  }
+
+  /** The pushes the stand-in would have sent an account, newest first (development read). */
+  function pushes(request: RouteRequest): Answer {
+    const userId = request.query.get('userId') ?? '';
+    const rows = context.db
+      .prepare('SELECT kind, amount_wei, sent_ms FROM elysium_pushes WHERE user_id = ? ORDER BY id DESC')
+      .safeIntegers(false)
+      .all(userId) as { kind: string; amount_wei: string; sent_ms: number }[];
+    return jsonAnswer({ pushes: rows.map((row) => ({ kind: row.kind, amount: row.amount_wei, sentAt: row.sent_ms })) });
   }
 
   /** The market's stored times moved back by an advance: so do this module's, then what is due lands. */
@@ -267,7 +384,7 @@ export function elysiumModule(options: ElysiumOptions = {}): ServerModule {
     const rows = db
       .prepare(
         `SELECT amount_wei, payout_wei, fast, state, started_ms, ready_ms FROM elysium_exits
-         WHERE evm_wallet = ? AND state IN ('sending', 'waiting') ORDER BY id DESC LIMIT 20`,
+         WHERE evm_wallet = ? AND state IN ('sending', 'claiming', 'waiting', 'failed') ORDER BY id DESC LIMIT 20`,
       )
       .safeIntegers(false)
       .all(evmWallet) as ExitRow[];
@@ -470,13 +587,21 @@ export function elysiumModule(options: ElysiumOptions = {}): ServerModule {
       chains = new EvmChainState(started.db);
       tickets = new TicketStore(started.db);
       started.events.on('market-advanced', onAdvanced);
+      // Exits land and their pushes go out while nobody reads them; a market that is not there yet waits.
+      settler = setInterval(() => {
+        if (marketOf(context)) settleDue();
+      }, SETTLE_EVERY_MS);
+      settler.unref();
       stopForgetting = onAccountDeleted(started, (userId) => {
-        started.db.prepare("DELETE FROM elysium_exits WHERE user_id = ? AND state = 'arrived'").run(userId);
-        started.db.prepare("DELETE FROM elysium_cashouts WHERE user_id = ? AND state = 'done'").run(userId);
+        started.db.prepare("DELETE FROM elysium_exits WHERE user_id = ? AND state IN ('arrived', 'failed')").run(userId);
+        started.db.prepare("DELETE FROM elysium_cashouts WHERE user_id = ? AND state IN ('done', 'refunded')").run(userId);
+        started.db.prepare('DELETE FROM elysium_pushes WHERE user_id = ?').run(userId);
       });
     },
     stop() {
       context?.events.off('market-advanced', onAdvanced);
+      if (settler) clearInterval(settler);
+      settler = undefined;
       stopForgetting();
     },
     actions: {
@@ -490,5 +615,9 @@ export function elysiumModule(options: ElysiumOptions = {}): ServerModule {
       'elysium-exit-cash-quote': { handle: cashQuote },
       'elysium-exit-cash-send': { handle: send('elysium-cash') },
     },
+    routes: [
+      { method: 'POST', path: '/api/dev/elysium', devOnly: true, handle: devControl },
+      { method: 'GET', path: '/api/dev/elysium/pushes', devOnly: true, handle: pushes },
+    ],
   };
 }

@@ -17,7 +17,7 @@ const DRIFT_KEPT = 0.4;
 const DRIFT_SHARE = 0.5;
 
 /**
- * Most coins are calm to moderate (about 6 to 18% an hour), some lively, a few wild; tokenized stocks barely
+ * Most coins are calm to moderate (swinging about 6 to 18% within an hour), some lively, a few wild; tokenized stocks barely
  * move and the product coin is steady.
  */
 export function characterOf(seed: number, coin: Pick<Coin, 'mint' | 'stock'>): Character {
@@ -26,7 +26,7 @@ export function characterOf(seed: number, coin: Pick<Coin, 'mint' | 'stock'>): C
   if (coin.mint === PRODUCT_COIN_MINT) return { volatility: 0.06, growth: 30 };
   if (coin.stock !== null) return { volatility: 0.012, growth: 1 };
   const draw = random.next();
-  const volatility = draw < 0.08 ? logBetween(0.35, 0.6) : draw < 0.28 ? logBetween(0.18, 0.3) : logBetween(0.06, 0.18);
+  const volatility = draw < 0.03 ? logBetween(0.2, 0.26) : draw < 0.15 ? logBetween(0.15, 0.2) : logBetween(0.06, 0.15);
   return { volatility, growth: logBetween(0.6, 40) };
 }
 

@@ -207,10 +207,11 @@ describe('the simulated market', () => {
     const sides = new Set<boolean>();
     for (const coin of engine.coinList) {
       for (let shock = 0; shock < 6; shock += 1) {
-        // The latest trades are large for the pool: the jump's own dollars would not stand out against them.
+        // The latest trades are large for the pool (the jump's own dollars would not stand out against them), yet a
+        // whale twelve times their size is one the pool can take.
         for (let i = 0; i < 5; i += 1) {
           const before = engine.balance(coin.chain, user, coin.mint);
-          engine.trade(coin.mint, { wallet: user, buy: true, cashAtoms: coin.cashReserve / 40n, user: true });
+          engine.trade(coin.mint, { wallet: user, buy: true, cashAtoms: coin.cashReserve / 90n, user: true });
           const bought = engine.balance(coin.chain, user, coin.mint) - before;
           engine.trade(coin.mint, { wallet: user, buy: false, tokenAtoms: bought, user: true });
         }
@@ -226,7 +227,7 @@ describe('the simulated market', () => {
         if (buy || engine.balance(coin.chain, trade.wallet, coin.mint) > 0n) {
           expect(trade.usd).toBeGreaterThanOrEqual(Math.max(2_500, 10 * usual));
           expect(moved).toBeGreaterThanOrEqual(Math.abs(jump) * 0.99);
-          expect(moved).toBeLessThan(0.57);
+          expect(moved).toBeLessThan(0.31);
         }
       }
     }

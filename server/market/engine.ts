@@ -100,18 +100,31 @@ type Statement = Database.Statement<unknown[], unknown>;
 
 // Longer quiet spells than this move the next trade no further (a coin idle for a day does not jump a day's worth).
 const MAX_STEP_MS = 4 * 3_600_000;
-/** How fast a coin's price returns toward the level its holders support (a day or so to close most of a gap). */
-const PULL_PER_HOUR = 0.06;
+/**
+ * How fast a coin's price returns toward the level its holders support: most of a gap closes within the hour, so
+ * an hour's moves are its noise and a day's move stays within a few hours' worth (a random walk would add up
+ * twenty-four of them and double or halve a lively coin most days).
+ */
+const PULL_PER_HOUR = 1.2;
 /** The extra pull per hour for each unit of log price past the free gap. */
-const HARD_PULL_PER_HOUR = 0.5;
-/** How far (log price) a coin roams from its level before the pull hardens: about four and a half times. */
-const FREE_GAP = 1.5;
+const HARD_PULL_PER_HOUR = 6;
+/** How far (log price) a coin roams from its level before the pull hardens: about a third either way. */
+const FREE_GAP = 0.3;
+/**
+ * How far (log price) a coin's level climbs or sinks toward the one its holders support in a day: about ×1.4, so
+ * a coin grows over its days rather than in an hour when its holders come.
+ */
+const GROWTH_PER_DAY = 0.35;
+/**
+ * The noise of a step of `hours`, against the coin's volatility: sized so that an hour's move, noise and pull
+ * together, spreads by the volatility.
+ */
+function noiseOver(hours: number): number {
+  return Math.sqrt(-Math.expm1(-2 * PULL_PER_HOUR * hours) / (-2 * Math.expm1(-PULL_PER_HOUR)));
+}
 /** The largest and smallest move of one simulated trade, as a log ratio of the price. */
 const MAX_MOVE = 0.35;
 const MIN_MOVE = 0.0002;
-/** How long the trades take to make up what earlier ones missed of the coin's path. */
-const CATCH_UP_HOURS = 0.1;
-const MAX_BEHIND = 1;
 /** How many other holders a seller whose bag is too small for the move looks at for a bigger one. */
 const SELLER_LOOKS = 4;
 /** Other holders who trim their bags when the first seller's does not cover the move. */
@@ -120,8 +133,10 @@ const HELPING_SELLERS = 2;
 const MAX_LEAVING_MOVE = 0.04;
 /** The largest jump or dump, as a log ratio of the price (about a quarter either way). */
 const MAX_SHOCK = 0.28;
+/** The most a whale's trade moves the price (log ratio, about ×1.35), so no one trade makes a coin's day. */
+const MAX_WHALE_MOVE = 0.3;
 /** On average one whale jump or dump per coin in this many hours. */
-const SHOCK_HOURS = 36;
+const SHOCK_HOURS = 48;
 /**
  * A whale's jump or dump is big by the app's own rule: at least this many times the median of the coin's latest
  * trades and at least the dollar floor (both a little above the bars).
@@ -161,8 +176,8 @@ export class MarketEngine {
   private readonly traders = new Map<Chain, string[]>();
   private readonly nextArrival = new Map<string, number>();
   private readonly characters = new Map<string, Character>();
-  /** Per coin, how far (log price) its trades have fallen behind its path; kept in memory only. */
-  private readonly behind = new Map<string, number>();
+  /** Per coin, its level (log price) and when it was last moved; kept in memory only. */
+  private readonly levels = new Map<string, { level: number; at: number }>();
   /** Each coin's latest trade sizes in dollars, oldest first; what a whale is measured against. */
   private readonly recentUsd = new Map<string, number[]>();
   private readonly listeners = new Set<(coin: Coin, trades: Trade[]) => void>();
@@ -841,37 +856,48 @@ export class MarketEngine {
     const hours = Math.min(Math.max(at - coin.lastTradeMs, 0), MAX_STEP_MS) / 3_600_000;
     const holders = this.holderSet(coin.mint).size;
     const growing = holders < coin.targetHolders;
-    const level = Math.log(coin.launchPrice) + Math.log(character.growth) * Math.min(1, holders / coin.targetHolders);
-    const gap = level - Math.log(spotPriceUsd(coin));
-    // Past a few times off its level the pull hardens, so even a wild coin stays within sight of it.
+    const gap = this.levelAt(coin, at, character, holders) - Math.log(spotPriceUsd(coin));
+    // Past a third off its level the pull hardens, so even a wild coin stays within sight of it.
     const pull = PULL_PER_HOUR + HARD_PULL_PER_HOUR * Math.max(0, Math.abs(gap) - FREE_GAP);
-    const drift = (coin.trend + pull * gap) * hours;
+    // The part of the gap that closes over the step, exactly, so a long quiet spell never overshoots the level.
+    const drift = coin.trend * hours - gap * Math.expm1(-pull * hours);
     let buyChance = 0.5 + (growing ? 0.1 : -0.04) + (backfill && growing ? 0.1 : 0);
     buyChance = Math.min(0.88, Math.max(0.15, buyChance));
-    const buy = this.holderSet(coin.mint, true).size === 0 || this.random.chance(buyChance);
+    const mustBuy = this.holderSet(coin.mint, true).size === 0;
+    let buy = mustBuy || this.random.chance(buyChance);
     // Buys come more often than sells while a coin grows; weighting each side's noise keeps their sum driftless.
     const weight = buy ? Math.sqrt((1 - buyChance) / buyChance) : -Math.sqrt(buyChance / (1 - buyChance));
-    const noise = weight * Math.min(Math.abs(this.random.normal()), 3) * character.volatility * Math.sqrt(hours);
-    const behind = this.behind.get(coin.mint) ?? 0;
-    const catchUp = behind * Math.min(1, hours / CATCH_UP_HOURS);
-    let move = Math.min(MAX_MOVE, Math.max(-MAX_MOVE, drift + noise + catchUp));
+    const noise = weight * Math.min(Math.abs(this.random.normal()), 2.5) * character.volatility * noiseOver(hours);
+    // Where the pull outweighs the noise the other side trades: a buyer who could only nudge the price up would
+    // hold a coin above its level for good.
+    if (!mustBuy && drift + noise !== 0) buy = drift + noise > 0;
+    let move = Math.min(MAX_MOVE, Math.max(-MAX_MOVE, drift + noise));
     move = buy ? Math.max(move, MIN_MOVE) : Math.min(move, -MIN_MOVE);
-    const before = Math.log(spotPriceUsd(coin));
-    // A jump is meant to stay; what a trade missed or overshot of its aim (a small bag, a seller who left with
-    // all of theirs, a whale bigger than its jump) is made up by the next trades.
-    let aim = behind + drift + noise;
+    // What a trade misses or overshoots (a small bag, a seller who left with all of theirs, a whale bigger than
+    // its jump) is not carried on: the pull toward the level takes the price back within the hour.
     try {
-      if (coin.stock === null && this.random.chance(hours / SHOCK_HOURS)) aim = behind + this.shock(coin, at, character);
+      if (coin.stock === null && this.random.chance(hours / SHOCK_HOURS)) this.shock(coin, at, character);
       else if (buy) this.simulatedBuy(coin, at, growing, backfill, move);
       else this.simulatedSell(coin, at, move);
     } catch (error) {
       // A simulated trade the pool cannot take (too small, too large) is simply skipped.
       if (!(error instanceof TradeRefused)) throw error;
     }
-    const missed = aim - (Math.log(spotPriceUsd(coin)) - before);
-    this.behind.set(coin.mint, Math.min(MAX_BEHIND, Math.max(-MAX_BEHIND, missed)));
     // The market's own transfers while it runs; the history writes its own once at the end.
     if (!backfill) this.liveTransfers.step(coin, Math.floor(at));
+  }
+
+  /**
+   * The coin's level (log price) at `at`: on its way, by at most a day's growth a day, to the one its holders
+   * support. It starts where the price stands (at launch, or when the market opens), so a restart moves nothing.
+   */
+  private levelAt(coin: Coin, at: number, character: Character, holders: number): number {
+    const supported = Math.log(coin.launchPrice) + Math.log(character.growth) * Math.min(1, holders / coin.targetHolders);
+    const last = this.levels.get(coin.mint) ?? { level: Math.log(spotPriceUsd(coin)), at };
+    const step = (GROWTH_PER_DAY * Math.max(0, at - last.at)) / DAY_MS;
+    const level = last.level + Math.min(step, Math.max(-step, supported - last.level));
+    this.levels.set(coin.mint, { level, at });
+    return level;
   }
 
   private characterOf(coin: Coin): Character {
@@ -884,9 +910,9 @@ export class MarketEngine {
   }
 
   /**
-   * Now and then a whale buys in or the largest holder dumps: a jump the size of a few hours of noise, which stays;
-   * gives that jump (a log ratio). The trade itself is sized big by the median rule, so its excess over the jump is
-   * what the next trades take back.
+   * Now and then a whale buys in or the largest holder dumps: a jump the size of a few hours of noise, sized big by
+   * the median rule, which the pull toward the coin's level takes back over the next hour or two; gives the jump
+   * (a log ratio).
    */
   private shock(coin: Coin, at: number, character: Character): number {
     const size = Math.min(this.random.between(2, 4) * character.volatility, MAX_SHOCK);
@@ -903,8 +929,8 @@ export class MarketEngine {
 
   /**
    * How far (log price, up for a buy) a whale's trade moves the price: the jump, or more when the jump's dollars
-   * would not be big against the coin's latest trades; never past twice the largest jump (a shallow pool then simply
-   * has no whale big enough to tell).
+   * would not be big against the coin's latest trades; never past the largest whale move (a shallow pool then simply
+   * has no whale big enough to tell, and the jump is an ordinary large trade).
    */
   private whaleMove(coin: Coin, jump: number, buy = true): number {
     const sizes = [...(this.recentUsd.get(coin.mint) ?? [])].sort((a, b) => a - b);
@@ -914,7 +940,7 @@ export class MarketEngine {
     const share = Math.max(WHALE_MIN_USD, usual * WHALE_TIMES_USUAL) / usdOfCash(coin.chain, coin.cashReserve);
     // The price goes with the square of the pool's cash: a buy adds the dollars to it, a sale takes them out.
     const big = buy ? 2 * Math.log1p(share) : share < 1 ? -2 * Math.log1p(-share) : Infinity;
-    return Math.max(jump, Math.min(big, 2 * MAX_SHOCK));
+    return big > MAX_WHALE_MOVE ? jump : Math.max(jump, big);
   }
 
   private simulatedBuy(coin: Coin, at: number, growing: boolean, backfill: boolean, move: number): void {
@@ -966,12 +992,16 @@ export class MarketEngine {
     }
   }
 
-  /** `wallet`, or if its bag is smaller than `tokens` the biggest bag among a few other holders. */
+  /**
+   * `wallet`, or if its bag is smaller than `tokens` the biggest bag among a few other holders. The developer is
+   * not looked for: its bag is the biggest, and the sales that hold a price at its level would empty it.
+   */
   private biggerBag(coin: Coin, wallet: string, tokens: bigint): string {
     const holders = this.holderSet(coin.mint, true);
     let held = this.book.balance(coin.chain, wallet, coin.mint);
     for (let look = 0; look < SELLER_LOOKS && held < tokens; look += 1) {
       const other = holders.pick(this.random);
+      if (other === coin.dev) continue;
       const bag = this.book.balance(coin.chain, other, coin.mint);
       if (bag > held) [wallet, held] = [other, bag];
     }

@@ -2133,10 +2133,10 @@ export class SpatialArenaPainter {
   }
 
   /** Holders not drawn as rats, as compact marks sized by share, largest first so that small ones stay on top. */
-  private paintCompactMarks(canvas: SkCanvas, _whole: Rect): void {
+  private paintCompactMarks(canvas: SkCanvas, whole: Rect): void {
     const illustrated = this.illustratedWallets;
     if (this.marks.every((mark) => illustrated.has(mark.address))) return;
-    (this.markPainter ??= new HolderMarkPainter()).paintPass(canvas, this.markScene(), this.markRects, this.markStamp);
+    (this.markPainter ??= new HolderMarkPainter()).paintPass(canvas, this.markScene(), this.markRects, this.markStamp, whole);
     // Who shows is read again from the marks just drawn.
     this.forgetInView();
   }

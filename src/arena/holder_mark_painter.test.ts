@@ -161,13 +161,14 @@ describe('the mark pass', () => {
   it('draws a settled pass again from its picture, with the same boxes, until the stamp changes', () => {
     const painter = new HolderMarkPainter();
     const stamp = {};
-    const frames = [stamp, stamp, {}].map((each) => {
+    const whole = { left: 0, top: 0, right: SIZE.width, bottom: SIZE.height };
+    // Without a stamp the pass is drawn straight; with one it is recorded over the canvas and kept.
+    const frames = [undefined, stamp, stamp, {}].map((each) => {
       const rects = new Map<string, Rect>();
-      const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paintPass(canvas, scene(DRESSED), rects, each));
+      const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paintPass(canvas, scene(DRESSED), rects, each, whole));
       return { pixels: Buffer.from(frame.pixels), rects: [...rects] };
     });
-    expect(frames[1]).toEqual(frames[0]);
-    expect(frames[2]).toEqual(frames[0]);
+    for (const frame of frames.slice(1)) expect(frame).toEqual(frames[0]);
     const record = jest.spyOn(painter as unknown as { paintPlan(): void }, 'paintPlan');
     const drawTwice = (over: Partial<MarkScene>) => {
       for (let i = 0; i < 2; i++)

@@ -114,8 +114,9 @@ type PassPlan = {
   readonly settled: boolean;
 };
 
-// Marks stand on screen; the recorded picture keeps anything within this reach of it.
+// Marks stand on screen; the recorded picture keeps anything within this reach of it, past the canvas when known.
 const RECORD_REACH = 10_000;
+const RECORD_MARGIN = 200;
 /** Accent pictures are recorded at radii in steps of this many px and scaled to the mark's own. */
 const LOOK_RADIUS_STEP = 0.25;
 
@@ -176,9 +177,10 @@ export class HolderMarkPainter {
 
   /**
    * The compact-mark pass: dimmed marks in one layer, fading ones in four shared layers, cross-fades alone. While
-   * nothing fades, the pass is kept as a picture and drawn again until `stamp` (the build's figures) changes.
+   * nothing fades, the pass is kept as a picture and drawn again until `stamp` (the build's figures) changes. The
+   * picture is recorded over `whole` (the canvas) and a margin, or a wide reach without it.
    */
-  paintPass(canvas: SkCanvas, scene: MarkScene, markRects: Map<string, Rect>, stamp?: unknown): void {
+  paintPass(canvas: SkCanvas, scene: MarkScene, markRects: Map<string, Rect>, stamp?: unknown, whole?: Rect): void {
     const plan = planPass(scene);
     if (stamp === undefined || !plan.settled) {
       this.dropPicture();
@@ -203,7 +205,10 @@ export class HolderMarkPainter {
     }
     this.dropPicture();
     const recorder = Skia.PictureRecorder();
-    const into = recorder.beginRecording(Skia.XYWHRect(-RECORD_REACH, -RECORD_REACH, 2 * RECORD_REACH, 2 * RECORD_REACH));
+    const reach = whole
+      ? inflateRect(whole, RECORD_MARGIN)
+      : { left: -RECORD_REACH, top: -RECORD_REACH, right: RECORD_REACH, bottom: RECORD_REACH };
+    const into = recorder.beginRecording(skRect(reach));
     const rects = new Map<string, Rect>();
     this.paintPlan(into, scene, plan, rects);
     const picture = recorder.finishRecordingAsPicture();

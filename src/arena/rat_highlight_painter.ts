@@ -115,6 +115,24 @@ export type HighlightInputs = {
 
 const paintsOf = modulePaints();
 
+/** A filled paint per marker colour, made once: every rat in the water draws its marker each frame. */
+const markerPaints = new Map<number, SkPaint>();
+const MARKER_PAINTS_KEPT = 64;
+function markerPaint(colour: number): SkPaint {
+  let made = markerPaints.get(colour);
+  if (!made) {
+    if (markerPaints.size >= MARKER_PAINTS_KEPT) {
+      for (const paint of markerPaints.values()) paint.dispose();
+      markerPaints.clear();
+    }
+    made = Skia.Paint();
+    made.setAntiAlias(true);
+    made.setColor(Skia.Color(colour));
+    markerPaints.set(colour, made);
+  }
+  return made;
+}
+
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 const width = (r: Rect): number => r.right - r.left;
 const height = (r: Rect): number => r.bottom - r.top;
@@ -187,24 +205,29 @@ const ESTIMATE_HEIGHT = 16;
  * the app's Inter carries no "≈", and a missing glyph would show as an empty box over the rat.
  */
 export function paintEstimateSign(canvas: SkCanvas, centre: Offset, colour: number): void {
-  const { fill } = paintsOf();
-  fill.setColor(Skia.Color(ESTIMATE_PLATE));
-  canvas.drawRect(Skia.XYWHRect(centre.x - ESTIMATE_WIDTH / 2, centre.y - ESTIMATE_HEIGHT / 2, ESTIMATE_WIDTH, ESTIMATE_HEIGHT), fill);
-  const { path, stroke } = estimateWaves();
-  stroke.setColor(Skia.Color(colour));
+  const plate = markerPaint(ESTIMATE_PLATE >>> 0);
+  canvas.drawRect(Skia.XYWHRect(centre.x - ESTIMATE_WIDTH / 2, centre.y - ESTIMATE_HEIGHT / 2, ESTIMATE_WIDTH, ESTIMATE_HEIGHT), plate);
+  const kept = estimateWaves();
+  const { path, stroke } = kept;
+  // The waves' own stroke: its colour is set only when it changes.
+  if (kept.colour !== colour) {
+    stroke.setColor(Skia.Color(colour));
+    kept.colour = colour;
+  }
   canvas.save();
   canvas.translate(centre.x, centre.y);
   path.draw(canvas, stroke);
   canvas.restore();
 }
 
-let waves: { readonly path: FixedPath; readonly stroke: SkPaint } | undefined;
+type EstimateWaves = { readonly path: FixedPath; readonly stroke: SkPaint; colour: number | undefined };
+let waves: EstimateWaves | undefined;
 
 /**
  * The two waves of the estimate sign about its centre and their round-capped stroke, made once: on the web every
  * cap set looks the cap up among all of its kind.
  */
-function estimateWaves(): { readonly path: FixedPath; readonly stroke: SkPaint } {
+function estimateWaves(): EstimateWaves {
   if (!waves) {
     const b = Skia.PathBuilder.Make();
     for (const y of [-1.7, 1.7]) b.moveTo(-3.4, y + 0.7).cubicTo(-1.5, y - 1.9, 1.5, y + 1.9, 3.4, y - 0.7);
@@ -213,7 +236,7 @@ function estimateWaves(): { readonly path: FixedPath; readonly stroke: SkPaint }
     const stroke = paintsOf().stroke.copy();
     stroke.setStrokeCap(StrokeCap.Round);
     stroke.setStrokeWidth(1.7);
-    waves = { path, stroke };
+    waves = { path, stroke, colour: undefined };
   }
   return waves;
 }
@@ -386,9 +409,8 @@ export class RatHighlights {
       paintEstimateSign(canvas, M, rat.colour);
       return;
     }
-    const { fill } = paintsOf();
-    fill.setColor(Skia.Color(rat.colour));
     const colour = rat.colour >>> 0;
+    const fill = markerPaint(colour);
     const glyph = colour === PROFIT ? GLYPHS.up : colour === LOSS ? GLYPHS.down : GLYPHS.diamond;
     // One unit path per glyph, placed by the canvas: a path per rat and frame would cost more than the rat.
     canvas.save();

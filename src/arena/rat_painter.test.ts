@@ -588,6 +588,22 @@ describe('rats in the water from the atlas', () => {
     atlas.mockRestore();
   });
 
+  it("keeps a group's ring paths while its rats stand, and makes them again once one moved", () => {
+    const f = fixture({ marks, painter: { plainCell } });
+    const rings = f.painter as unknown as { rings: { take(): unknown } };
+    const take = jest.spyOn(rings.rings, 'take');
+    const moved = [sprites[0], sprites[1], sprite('dead', new FieldPoint(1.6, 0, 3), { colour: RED })];
+    const made = [sprites, sprites, moved, moved].map((group) => {
+      const before = take.mock.calls.length;
+      scene((canvas) => f.painter.paintWaterRats(canvas, group));
+      return take.mock.calls.length - before;
+    });
+    // Two takes a group: the rings behind the rats and those in front.
+    expect(made).toEqual([2, 0, 2, 0]);
+    take.mockRestore();
+    f.painter.dispose();
+  });
+
   it('hands a living rat the weather squashes to the figure painter, and floats a dead one from the atlas', () => {
     const f = fixture({ marks, painter: { plainCell, weather: () => ({ agitation: 0.5, huddle: 0, liveliness: 1 }) } });
     scene((canvas) => f.painter.paintWaterRats(canvas, sprites));

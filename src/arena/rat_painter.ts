@@ -10,7 +10,6 @@ import {
   StrokeCap,
   TileMode,
   type SkCanvas,
-  type SkColor,
   type SkImage,
   type SkPaint,
   type SkPath,
@@ -306,10 +305,8 @@ export class RatPainter {
   /** The bodies of plain rats in the water waiting for their sheet's atlas call, per sheet image. */
   private readonly wetSheets = new Map<SkImage, WetSheet>();
   private atlasPaint: SkPaint | undefined;
-  private wavePaint: SkPaint | undefined;
-  /** The wave paint's alpha as last set, and the wave's colour at each alpha. */
-  private waveAlpha = -1;
-  private readonly waveColours = new Map<number, SkColor>();
+  /** The wave's paint at each alpha (at most 77 of them): the canvas gets a ready paint, no colour set a rat. */
+  private readonly wavePaints = new Map<number, SkPaint>();
   private ringPaths: WaterRings | undefined;
   /** The still rings of each group of rats in the water, by the wallet that leads the group. */
   private readonly ringGroups = new Map<string, GroupRings>();
@@ -509,20 +506,17 @@ export class RatPainter {
     const { moments, steps } = inputs;
     const t = inputs.seconds();
     const jumps = inputs.jumps?.() ?? [];
-    const calls: { call: RatCall; jump: RatJump | undefined }[] = [];
+    const wet: { call: RatCall; jump: RatJump | undefined }[] = [];
     for (const sprite of sprites) {
-      const jump = jumps.find((j) => j.wallet === sprite.wallet);
+      const jump = jumps.length > 0 ? jumpOf(jumps, sprite.wallet) : undefined;
       if (jump?.airborne(t)) continue;
       if (inputs.jumpsOnOverlay && jump && jump.landing(t) !== undefined) continue;
       const call = this.callOf(sprite);
-      if (call) calls.push({ call, jump });
+      if (!call) continue;
+      // A rat out of the water since its reach was taken is drawn whole, on its own, before the others.
+      if (!call.submerged) this.paintRat(canvas, call.sprite);
+      else wet.push({ call, jump });
     }
-    const dry = (call: RatCall) => !call.submerged;
-    if (calls.some(({ call }) => dry(call))) {
-      // A rat out of the water since its reach was taken is drawn whole, on its own.
-      for (const { call } of calls) if (dry(call)) this.paintRat(canvas, call.sprite);
-    }
-    const wet = calls.filter(({ call }) => !dry(call));
     if (wet.length === 0) return;
     const { water } = inputs;
     const ringSet = this.groupRings(wet);
@@ -559,20 +553,16 @@ export class RatPainter {
 
   /**
    * The spreading wave of a rat in the water at its phase: its strength is the rat's own, so it keeps a call of its
-   * own, with a paint that changes only its colour; at no strength it draws nothing.
+   * own, with the kept paint of its alpha; at no strength it draws nothing.
    */
   private paintWave(canvas: SkCanvas, ripple: Rect, phase: number): void {
     const alpha = Math.round(Math.min(1, Math.max(0, 0.3 * Math.sin(phase * Math.PI))) * 255);
     if (!(alpha > 0)) return;
-    const paint = (this.wavePaint ??= this.wavePaintOf());
-    if (this.waveAlpha !== alpha) {
-      let colour = this.waveColours.get(alpha);
-      if (!colour) {
-        colour = Skia.Color(((alpha << 24) | (WAVE & 0xffffff)) >>> 0);
-        this.waveColours.set(alpha, colour);
-      }
-      paint.setColor(colour);
-      this.waveAlpha = alpha;
+    let paint = this.wavePaints.get(alpha);
+    if (!paint) {
+      paint = this.wavePaintOf();
+      paint.setColor(Skia.Color(((alpha << 24) | (WAVE & 0xffffff)) >>> 0));
+      this.wavePaints.set(alpha, paint);
     }
     const r = scaledAbout(ripple, 1.05 + 0.54 * phase);
     drawArc(canvas, r.left, r.top, r.right - r.left, r.bottom - r.top, 0.15 * DEGREES, 0.72 * Math.PI * DEGREES, paint);
@@ -590,17 +580,27 @@ export class RatPainter {
    */
   private groupRings(wet: readonly { readonly call: RatCall }[]): GroupRings {
     const { water } = this.inputs;
-    const numbers = new Float64Array(5 * wet.length);
+    const name = wet[0]!.call.wallet;
+    const known = this.ringGroups.get(name);
+    // Most groups stand as they did: their ripples are compared with the kept numbers as they are worked out.
+    const kept = known && known.numbers.length === 5 * wet.length ? known.numbers : undefined;
+    let same = kept !== undefined;
     const ripples: Rect[] = [];
     for (let i = 0; i < wet.length; i++) {
       const { call } = wet[i]!;
       const r = water.ripple(call.foot, call.bounds, call.dead);
       ripples.push(r);
-      numbers.set([r.left, r.top, r.right, r.bottom, call.dead ? 1 : 0], 5 * i);
+      const at = 5 * i;
+      if (same && (kept![at] !== r.left || kept![at + 1] !== r.top || kept![at + 2] !== r.right || kept![at + 3] !== r.bottom))
+        same = false;
+      else if (same && kept![at + 4] !== (call.dead ? 1 : 0)) same = false;
     }
-    const name = wet[0]!.call.wallet;
-    const known = this.ringGroups.get(name);
-    if (known && sameNumbers(known.numbers, numbers)) return { ...known, ripples };
+    if (known && same) return { ...known, ripples };
+    const numbers = new Float64Array(5 * wet.length);
+    for (let i = 0; i < wet.length; i++) {
+      const r = ripples[i]!;
+      numbers.set([r.left, r.top, r.right, r.bottom, wet[i]!.call.dead ? 1 : 0], 5 * i);
+    }
     if (known) disposeRings(known);
     const rings = this.rings;
     for (let i = 0; i < wet.length; i++) {
@@ -667,8 +667,15 @@ export class RatPainter {
       sheet.cells = cells;
       sheet.places = places;
     }
-    sheet.cells.set([source.left, source.top, source.right, cut], at);
-    sheet.places.set([scale, 0, bounds.left, top], at);
+    const { cells, places } = sheet;
+    cells[at] = source.left;
+    cells[at + 1] = source.top;
+    cells[at + 2] = source.right;
+    cells[at + 3] = cut;
+    places[at] = scale;
+    places[at + 1] = 0;
+    places[at + 2] = bounds.left;
+    places[at + 3] = top;
     sheet.count++;
     return true;
   }
@@ -817,9 +824,8 @@ export class RatPainter {
     this.ringGroups.clear();
     this.atlasPaint?.dispose();
     this.atlasPaint = undefined;
-    this.wavePaint?.dispose();
-    this.wavePaint = undefined;
-    this.waveColours.clear();
+    for (const paint of this.wavePaints.values()) paint.dispose();
+    this.wavePaints.clear();
     this.wetSheets.clear();
     this.ringWater.water = undefined;
     this.waterCopy?.dispose();
@@ -1420,10 +1426,9 @@ type GroupRings = {
 /** How many groups' rings are kept: far more than a field holds groups. */
 const RING_GROUPS_KEPT = 512;
 
-function sameNumbers(a: Float64Array, b: Float64Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+function jumpOf(jumps: readonly RatJump[], wallet: string): RatJump | undefined {
+  for (const jump of jumps) if (jump.wallet === wallet) return jump;
+  return undefined;
 }
 
 function disposeRings(group: GroupRings): void {

@@ -465,6 +465,51 @@ describe('SpritePass', () => {
     figures.dispose();
   });
 
+  it("keeps a wet group's picture while its stamp, sprites and rects stand, and draws it straight when one changes", () => {
+    let stamp = 'a';
+    let left = -4;
+    const grouped: string[][] = [];
+    const figures = pass({
+      ratBounds: boundsAt(16),
+      cellOf: () => undefined,
+      waterReach: (s) => rectLTWH(s.point.x * 20 + left, -4, 24, 24),
+      paintWaterRats: (canvas, sprites) => {
+        grouped.push(sprites.map((sprite) => sprite.wallet));
+        for (const sprite of sprites) ratPainter(16)(canvas, sprite);
+      },
+      waterStamp: () => stamp,
+    });
+    const sprites = [at(0, 0, 'w0'), at(2, 0, 'w1')];
+    const entries = sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
+    const seen: [string, number, number][] = [];
+    for (const [label, next, moved] of [
+      ['first frame', 'a', -4],
+      ['the same', 'a', -4],
+      ['a new stamp', 'b', -4],
+      ['it stands', 'b', -4],
+      ['a reach moved', 'b', -3],
+      ['it stands again', 'b', -3],
+    ] as const) {
+      stamp = next;
+      left = moved;
+      const before = grouped.length;
+      const drawn = draw((canvas) => figures.paintDepth(canvas, entries, () => {}));
+      expect(Array.from(drawn.rgba(8, 8))).toEqual([255, 255, 255, 255]);
+      seen.push([label, grouped.length - before, figures.recordings]);
+    }
+    // Drawn once a frame until it stands; a picture standing is replayed without the rat painter.
+    expect(seen).toEqual([
+      ['first frame', 1, 1],
+      ['the same', 0, 1],
+      ['a new stamp', 1, 1],
+      ['it stands', 1, 2],
+      ['a reach moved', 1, 2],
+      ['it stands again', 1, 3],
+    ]);
+    expect(grouped[0]).toEqual(['w0', 'w1']);
+    figures.dispose();
+  });
+
   it('draws a plain rat behind a terrace from the atlas, cut by the terrain clip', () => {
     const clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 200, 28));
     const drawn: string[] = [];

@@ -202,19 +202,29 @@ const CELL_NUMBERS = 10;
 
 /**
  * The picture of rats in the water drawn together, kept while the group and the frame's stamp stay the same. A
- * group whose key changed since the frame before (a tide, a moving clock) is drawn straight and has no picture:
- * it would be replayed once and let go.
+ * group whose stamp, sprites or rects changed since the frame before (a tide, a moving clock) is drawn straight and
+ * has no picture: it would be replayed once and let go.
  */
-type KeptWet = { readonly key: string; readonly clip: SkPath | undefined; readonly picture: SkPicture | undefined; used: boolean };
+type KeptWet = {
+  readonly stamp: string;
+  readonly sprites: readonly RatSprite[];
+  readonly rects: readonly Rect[];
+  readonly clip: SkPath | undefined;
+  readonly picture: SkPicture | undefined;
+  used: boolean;
+};
 
-/** What a wet group's picture holds beyond the shared stamp: which sprites, standing where. */
-function wetKey(ids: readonly number[], rects: readonly Rect[]): string {
-  let key = '';
-  for (let i = 0; i < ids.length; i++) {
-    const r = rects[i];
-    key += `${ids[i]}:${r.left},${r.top},${r.right},${r.bottom};`;
+/** Whether a kept group stands as this one: the same stamp and clip, the same sprites at the same rects. */
+function sameWet(kept: KeptWet, stamp: string, sprites: readonly RatSprite[], rects: readonly Rect[], clip: SkPath | undefined): boolean {
+  // A moving clock changes the stamp every frame: the group's own reads are compared only past it.
+  if (kept.stamp !== stamp || kept.clip !== clip || kept.sprites.length !== sprites.length) return false;
+  for (let i = 0; i < sprites.length; i++) {
+    const a = kept.rects[i];
+    const b = rects[i];
+    if (kept.sprites[i] !== sprites[i] || a.left !== b.left || a.top !== b.top || a.right !== b.right || a.bottom !== b.bottom)
+      return false;
   }
-  return key;
+  return true;
 }
 
 /** What a picture of rects is recorded over: all they cover, with a margin for anti-aliased edges. */
@@ -284,8 +294,6 @@ export class SpritePass {
   private clipKept = new Map<string, KeptClip>();
   /** This frame's water stamp, read once in `beginFrame`; undefined keeps no wet pictures. */
   private stamp: string | undefined;
-  private readonly spriteIds = new WeakMap<RatSprite, number>();
-  private nextSprite = 0;
   private readonly imageIds = new WeakMap<SkImage, number>();
   private recorded = 0;
   private nextImage = 0;
@@ -517,15 +525,12 @@ export class SpritePass {
       return;
     }
     const name = sprites[0].wallet;
-    const key = `${this.stamp}|${wetKey(
-      sprites.map((sprite) => this.spriteId(sprite)),
-      rects,
-    )}`;
+    const { stamp } = this;
     const kept = this.wetKept.get(name);
-    if (kept && (kept.key !== key || kept.clip !== clip)) {
+    if (kept && !sameWet(kept, stamp, sprites, rects, clip)) {
       // The group changed since the last frame: drawn straight until it stands for a frame.
       kept.picture?.dispose();
-      this.wetKept.set(name, { key, clip, picture: undefined, used: true });
+      this.wetKept.set(name, { stamp, sprites, rects, clip, picture: undefined, used: true });
       this.drawWet(canvas, sprites, clip);
       return;
     }
@@ -539,7 +544,7 @@ export class SpritePass {
       this.drawWet(recorder.beginRecording(boundsOfRects(rects)), sprites, clip);
       picture = recorder.finishRecordingAsPicture();
       recorder.dispose();
-      this.wetKept.set(name, { key, clip, picture, used: true });
+      this.wetKept.set(name, { stamp, sprites, rects, clip, picture, used: true });
     }
     canvas.drawPicture(picture);
   }
@@ -554,15 +559,6 @@ export class SpritePass {
     if (this.deps.paintWaterRats) this.deps.paintWaterRats(into, sprites);
     else this.deps.paintRat(into, sprites[0], WET_OPTIONS);
     if (clip) into.restore();
-  }
-
-  private spriteId(sprite: RatSprite): number {
-    let id = this.spriteIds.get(sprite);
-    if (id === undefined) {
-      id = ++this.nextSprite;
-      this.spriteIds.set(sprite, id);
-    }
-    return id;
   }
 
   private presenceOf(sprite: RatSprite, members: readonly string[] | undefined): number {

@@ -1,7 +1,7 @@
 // The brief: what trades here now and what happened since the user's first buy, in plain words from the page's
 // loaded tape and holder sample. A modal sheet from the page, or the drawer's activity and since-entry tabs; the
 // activity tab adds the whole loaded tape with paging into older trades.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -361,6 +361,79 @@ export type BriefHostScroll = {
   readonly scrollEventThrottle: number;
 };
 
+/** The brief's list: with a tape, its fills under the read, paging in older ones near the end. */
+function BriefScroll({ props, content }: { props: BriefSheetProps & { readonly scroll?: BriefHostScroll }; content: ReactElement }) {
+  const tape = props.tape;
+  return tape ? (
+    <FlatList
+      testID="brief-scroll"
+      data={tape}
+      keyExtractor={(fill) => fill.slotIndexId}
+      ListHeaderComponent={content}
+      renderItem={({ item }) => (
+        <View style={styles.inset}>
+          <TradeRow
+            testID="tape-row"
+            fill={item}
+            when={briefStamp(item.time.getTime(), props.now)}
+            onTrade={props.onTrade}
+            chain={props.chain}
+            colour={item.buy ? GREEN : RED}
+          />
+        </View>
+      )}
+      ListFooterComponent={
+        <View style={styles.inset}>
+          <TapeEnd older={props.older} loadOlder={props.loadOlder} />
+        </View>
+      }
+      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        props.scroll?.onScroll(event);
+        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
+        if (pagingDue(left, props.older)) props.loadOlder?.();
+      }}
+      scrollEventThrottle={100}
+      initialNumToRender={20}
+    />
+  ) : (
+    <ScrollView testID="brief-scroll" onScroll={props.scroll?.onScroll} scrollEventThrottle={props.scroll?.scrollEventThrottle}>
+      {content}
+    </ScrollView>
+  );
+}
+
+/** The sheet's foot: what a trade would cost to check, and the button to the review. */
+function BriefActionBar({ props }: { props: BriefSheetProps }) {
+  const l = useL();
+  const { watching, sinceEntry } = props;
+  return (
+    <View testID="brief-action" style={styles.action}>
+      <Muted>{briefActionNote(props, l)}</Muted>
+      {props.reviewAction ? (
+        <Pressable
+          testID="brief-review-trade"
+          accessibilityRole="button"
+          onPress={props.reviewAction}
+          style={watching ? styles.filled : styles.outlined}
+        >
+          <Text style={watching ? styles.filledText : styles.outlinedText}>
+            {watching
+              ? props.signedOut
+                ? l.briefSignInToBuy(props.symbol)
+                : l.tradeBuySymbol(props.symbol)
+              : sinceEntry
+                ? l.briefCheckExitCosts
+                : props.signedOut
+                  ? l.briefSignInToBuy(props.symbol)
+                  : l.briefCheckTradeCosts}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 /** The brief, as its page built it; `scroll` are its host's hooks on the brief's list. */
 export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: BriefHostScroll }) {
   const l = useL();
@@ -517,73 +590,13 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
     );
   }
   const content = <View style={styles.content}>{body}</View>;
-  const scroll = tape ? (
-    <FlatList
-      testID="brief-scroll"
-      data={tape}
-      keyExtractor={(fill) => fill.slotIndexId}
-      ListHeaderComponent={content}
-      renderItem={({ item }) => (
-        <View style={styles.inset}>
-          <TradeRow
-            testID="tape-row"
-            fill={item}
-            when={briefStamp(item.time.getTime(), props.now)}
-            onTrade={props.onTrade}
-            chain={props.chain}
-            colour={item.buy ? GREEN : RED}
-          />
-        </View>
-      )}
-      ListFooterComponent={
-        <View style={styles.inset}>
-          <TapeEnd older={props.older} loadOlder={props.loadOlder} />
-        </View>
-      }
-      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        props.scroll?.onScroll(event);
-        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-        const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
-        if (pagingDue(left, props.older)) props.loadOlder?.();
-      }}
-      scrollEventThrottle={100}
-      initialNumToRender={20}
-    />
-  ) : (
-    <ScrollView testID="brief-scroll" onScroll={props.scroll?.onScroll} scrollEventThrottle={props.scroll?.scrollEventThrottle}>
-      {content}
-    </ScrollView>
-  );
+  const scroll = <BriefScroll props={props} content={content} />;
   if (embedded) return <View style={styles.fill}>{scroll}</View>;
   const actionBar = showBody || props.holding;
   return (
     <View testID="brief-sheet" style={styles.fill}>
       <View style={styles.fill}>{scroll}</View>
-      {actionBar ? (
-        <View testID="brief-action" style={styles.action}>
-          <Muted>{briefActionNote(props, l)}</Muted>
-          {props.reviewAction ? (
-            <Pressable
-              testID="brief-review-trade"
-              accessibilityRole="button"
-              onPress={props.reviewAction}
-              style={watching ? styles.filled : styles.outlined}
-            >
-              <Text style={watching ? styles.filledText : styles.outlinedText}>
-                {watching
-                  ? props.signedOut
-                    ? l.briefSignInToBuy(props.symbol)
-                    : l.tradeBuySymbol(props.symbol)
-                  : sinceEntry
-                    ? l.briefCheckExitCosts
-                    : props.signedOut
-                      ? l.briefSignInToBuy(props.symbol)
-                      : l.briefCheckTradeCosts}
-              </Text>
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
+      {actionBar ? <BriefActionBar props={props} /> : null}
     </View>
   );
 }

@@ -300,6 +300,11 @@ export type BottomColumnProps = {
   readonly dock?: ReactNode;
   /** The position card's rewards line, at the card's foot. */
   readonly bagCardLine?: ReactNode;
+  /**
+   * The position card's room while the coin is held: by default the full card's, "content" for a card that is no
+   * more than its lines (no position display is built for it), so the column keeps no empty room.
+   */
+  readonly cardRoom?: 'full' | 'content';
   /** The player strip in its place; it wraps its own handle in the drawer's pull. */
   readonly strip?: ReactNode;
   readonly onLayout?: (event: LayoutChangeEvent) => void;
@@ -334,8 +339,9 @@ export function BottomColumn(props: BottomColumnProps) {
   const background =
     motion.background.fill === 'page' ? Palette.page : css({ color: BramoColors.panel, opacity: motion.background.opacity });
   const cardHeight = moneyLayout ? BAG_CARD_MONEY_HEIGHT : BAG_CARD_HEIGHT;
+  const content = props.cardRoom === 'content';
   const card = held ? (
-    <View testID="bag-card" style={[styles.sides, styles.inert, styles.cardFoot, { height: cardHeight }]}>
+    <View testID="bag-card" style={[styles.sides, styles.inert, styles.cardFoot, content ? undefined : { height: cardHeight }]}>
       {props.bagCardLine}
     </View>
   ) : undefined;
@@ -365,7 +371,7 @@ export function BottomColumn(props: BottomColumnProps) {
       ) : null}
       {moneyLayout ? null : insight}
       {/* The card's room is kept empty until the card comes: the field under it keeps its touches (the own rat's lift). */}
-      {props.reduceMotion ? (
+      {props.reduceMotion || content ? (
         <BagCardFold card={card} height={cardHeight} still />
       ) : (
         <View testID="bag-card-fold" style={styles.passThrough}>

@@ -227,14 +227,17 @@ export function tokenActionsIn(width: number, iconCount: number): { count: numbe
 
 // ---- Easing of the height.
 
-/** Eases the header's height towards each new estimate over 300 ms, so the scene below does not jump. */
+/** Eases the header's height towards each new estimate over 300 ms (or `durationMs`), so the scene below does not jump. */
 export class HeaderEase {
   private from: number | undefined;
   private to: number | undefined;
   private startedAt: number | undefined;
   private snapNext = false;
 
-  constructor(private readonly clock: () => number = () => platform.clock.now()) {}
+  constructor(
+    private readonly clock: () => number = () => platform.clock.now(),
+    private readonly durationMs = EASE_MS,
+  ) {}
 
   /** The next height jumps: the page's tickers came back on, or the coin changed. */
   snap(): void {
@@ -243,7 +246,7 @@ export class HeaderEase {
 
   /** Whether the height is still moving, so the page keeps building frames. */
   moving(now = this.clock()): boolean {
-    return this.startedAt !== undefined && now - this.startedAt < EASE_MS;
+    return this.startedAt !== undefined && now - this.startedAt < this.durationMs;
   }
 
   /** The height to use this frame for the estimate `target`. */
@@ -264,7 +267,7 @@ export class HeaderEase {
 
   private progress(): number {
     if (this.startedAt === undefined) return 1;
-    return Math.min(1, Math.max(0, (this.clock() - this.startedAt) / EASE_MS));
+    return Math.min(1, Math.max(0, (this.clock() - this.startedAt) / this.durationMs));
   }
 
   private rest(target: number): number {

@@ -146,7 +146,7 @@ export class StripFollow {
 }
 
 /** One number over everything the strip draws, so a step rebuilds only when it changed. */
-function drawable(reel: InsightReel, now: number): string {
+export function drawable(reel: InsightReel, now: number): string {
   let hash = `${reel.focusId}|${reel.dimmed}|${reel.lit(now)}|${reel.phase}`;
   for (const card of reel.cards) {
     hash += `|${card.id}\u0001${card.title}\u0001${card.detail}\u0001${card.link}\u0001${card.media}\u0001${card.severity}\u0001${card.quiet}\u0001${reel.told(card.id)}\u0001${cardAgo(card, now) ?? ''}`;
@@ -229,9 +229,188 @@ export function IntelCardFace({ insight, detail, withKicker, lines, avatar, icon
 // ---- the strip
 
 /** Whether the app is in front; the strip covers the reel while it is not. */
-function appInFront(): boolean {
+export function appInFront(): boolean {
   const state: unknown = AppState.currentState;
   return typeof state !== 'string' || state === 'active' || state === 'unknown';
+}
+
+/** The dots under the pager: a window of the deck around the focus, whose pill fills with the beat. */
+function stripDots(reel: InsightReel, fill: Animated.Value): ReactNode[] {
+  const cards = reel.cards;
+  const n = cards.length;
+  const index = reel.index;
+  const { start, end } = dotWindow(n, index);
+  const dots: ReactNode[] = [];
+  for (let position = start; position < end; position++) {
+    const card = cards[position];
+    const edge = (position === start && start > 0) || (position === end - 1 && end < n);
+    const size = edge ? EDGE_DOT : DOT;
+    const colour = dotColour(card);
+    const key = `intel-segment-${card.id}`;
+    if (card.quiet) {
+      dots.push(
+        <View
+          key={key}
+          testID={key}
+          style={[styles.ring, { width: size, height: size, borderColor: css({ color: colour, opacity: 0.6 }) }]}
+        />,
+      );
+    } else if (position === index) {
+      dots.push(
+        <View key={key} testID={key} style={[styles.pill, { height: size, backgroundColor: css({ color: colour, opacity: 0.3 }) }]}>
+          <Animated.View
+            style={[
+              styles.pillBar,
+              {
+                backgroundColor: css(colour),
+                width: fill.interpolate({ inputRange: [0, 1], outputRange: [0, PILL], extrapolate: 'clamp' }),
+              },
+            ]}
+          />
+        </View>,
+      );
+    } else {
+      const opacity = reel.told(card.id) ? 0.7 : 0.3;
+      dots.push(
+        <View
+          key={key}
+          testID={key}
+          style={[styles.disc, { width: size, height: size, backgroundColor: css({ color: colour, opacity }) }]}
+        />,
+      );
+    }
+  }
+  return dots;
+}
+
+/** What one of the pager's cards is drawn with. */
+type CardFrame = {
+  readonly cards: readonly ArenaInsight[];
+  readonly now: number;
+  readonly label: (position: number, count: number) => string;
+  readonly shownIndex: number;
+  readonly reel: InsightReel;
+  readonly roomy: boolean;
+  readonly pageWidth: number;
+  readonly dim: Animated.Value;
+  readonly takeFor: InsightStripProps['takeFor'];
+  readonly tapped: (card: ArenaInsight) => void;
+};
+
+/** The pager's card at `position`, which comes round the deck. */
+function stripCard(
+  position: number,
+  { cards, now, label: positionLabel, shownIndex, reel, roomy, pageWidth, dim, takeFor, tapped }: CardFrame,
+): ReactNode {
+  const n = cards.length;
+  if (n === 0) return null;
+  const at = ((position % n) + n) % n;
+  const card = cards[at];
+  const active = !card.quiet;
+  const ago = cardAgo(card, now);
+  const sub = [card.detail, ago].filter((part): part is string => part !== undefined && part !== '').join(' · ');
+  const label = [positionLabel(at + 1, n), InsightKinds.kicker(card.kind), card.title, sub].filter((part) => part !== '').join(', ');
+  const icon: IconName | undefined = !active
+    ? undefined
+    : card.media
+      ? 'play-circle-outline'
+      : card.link === undefined
+        ? 'chevron-right'
+        : 'open-in-new';
+  const focused = card.id === reel.focusId;
+  // The neighbours peeking at the edges are for the eye; readers reach them with the strip's actions.
+  const side = position !== shownIndex;
+  return (
+    <Pressable
+      key={`${position}:${card.id}`}
+      accessible={!side}
+      aria-hidden={side}
+      importantForAccessibility={side ? 'no-hide-descendants' : 'auto'}
+      accessibilityLabel={label}
+      accessibilityRole={active ? 'button' : undefined}
+      onPress={active ? () => tapped(card) : undefined}
+      style={[styles.page, { width: pageWidth }]}
+    >
+      <Animated.View style={[styles.fill, { opacity: focused ? dim : 1 }]}>
+        <IntelCardFace
+          insight={card}
+          detail={sub}
+          withKicker={roomy}
+          lines={1}
+          avatar={roomy ? takeFor?.(card) : undefined}
+          icon={icon}
+          testID={`intel-card-${card.id}`}
+        />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** What the strip's drag reads of the strip. */
+type DragFrame = {
+  readonly latest: { readonly current: { readonly reel: InsightReel; readonly width: number; readonly nowOf: () => number } };
+  readonly nowOf: () => number;
+  readonly slide: Animated.Value;
+  readonly follow: StripFollow;
+  readonly moving: { readonly current: boolean };
+  readonly fading: { readonly current: boolean };
+  readonly pager: { readonly current: { step: () => void } };
+  onOpen(card: ArenaInsight): void;
+};
+
+/** A sideways drag over the pager swipes one card on or back; the press it ends in is not a tap. */
+function useStripDrag({ latest, nowOf, slide, follow, moving, fading, pager, onOpen }: DragFrame) {
+  const drag = useRef<{ x: number; dx: number } | undefined>(undefined);
+  const swipedAt = useRef(-Infinity);
+  const pointerX = (event: { nativeEvent: unknown }) => {
+    const native = event.nativeEvent as { pageX?: number; clientX?: number };
+    return native.pageX ?? native.clientX ?? 0;
+  };
+  const pointerDown = (event: { nativeEvent: unknown }) => {
+    drag.current = { x: pointerX(event), dx: 0 };
+    latest.current.reel.hold(true, nowOf());
+  };
+  const pointerMove = (event: { nativeEvent: unknown }) => {
+    const at = drag.current;
+    if (at === undefined || moving.current || fading.current) return;
+    at.dx = pointerX(event) - at.x;
+    if (Math.abs(at.dx) > 8) slide.setValue(at.dx);
+  };
+  const pointerUp = () => {
+    const at = drag.current;
+    drag.current = undefined;
+    const { reel: r, width: w, nowOf: clockNow } = latest.current;
+    r.hold(false, clockNow());
+    if (at === undefined || Math.abs(at.dx) <= 8) return;
+    swipedAt.current = clockNow();
+    const page = w - 32;
+    const step = at.dx < -page / 4 ? 1 : at.dx > page / 4 ? -1 : 0;
+    if (step === 0 || r.cards.length < 2) {
+      Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
+      return;
+    }
+    const picked = follow.swiped(
+      step,
+      r.cards.map((card) => card.id),
+      r.index,
+    );
+    slide.setValue(at.dx + step * page);
+    Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
+    if (picked !== undefined) r.pick(picked, clockNow());
+    pager.current.step();
+  };
+  const pointerCancel = () => {
+    drag.current = undefined;
+    latest.current.reel.hold(false, nowOf());
+    Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
+  };
+  const tapped = (card: ArenaInsight) => {
+    if (drag.current !== undefined && Math.abs(drag.current.dx) > 8) return;
+    if (nowOf() - swipedAt.current < 400) return;
+    onOpen(card);
+  };
+
+  return { pointerDown, pointerMove, pointerUp, pointerCancel, tapped, dragging: () => drag.current !== undefined };
 }
 
 export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeFor, now: clock }: InsightStripProps) {
@@ -354,56 +533,16 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
     pager.current.step();
   };
 
-  // A sideways drag over the pager swipes one card on or back; the press it ends in is not a tap.
-  const drag = useRef<{ x: number; dx: number } | undefined>(undefined);
-  const swipedAt = useRef(-Infinity);
-  const pointerX = (event: { nativeEvent: unknown }) => {
-    const native = event.nativeEvent as { pageX?: number; clientX?: number };
-    return native.pageX ?? native.clientX ?? 0;
-  };
-  const pointerDown = (event: { nativeEvent: unknown }) => {
-    drag.current = { x: pointerX(event), dx: 0 };
-    reel.hold(true, nowOf());
-  };
-  const pointerMove = (event: { nativeEvent: unknown }) => {
-    const at = drag.current;
-    if (at === undefined || moving.current || fading.current) return;
-    at.dx = pointerX(event) - at.x;
-    if (Math.abs(at.dx) > 8) slide.setValue(at.dx);
-  };
-  const pointerUp = () => {
-    const at = drag.current;
-    drag.current = undefined;
-    const { reel: r, width: w, nowOf: clockNow } = latest.current;
-    r.hold(false, clockNow());
-    if (at === undefined || Math.abs(at.dx) <= 8) return;
-    swipedAt.current = clockNow();
-    const page = w - 32;
-    const step = at.dx < -page / 4 ? 1 : at.dx > page / 4 ? -1 : 0;
-    if (step === 0 || r.cards.length < 2) {
-      Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
-      return;
-    }
-    const picked = follow.swiped(
-      step,
-      r.cards.map((card) => card.id),
-      r.index,
-    );
-    slide.setValue(at.dx + step * page);
-    Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
-    if (picked !== undefined) r.pick(picked, clockNow());
-    pager.current.step();
-  };
-  const pointerCancel = () => {
-    drag.current = undefined;
-    reel.hold(false, nowOf());
-    Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
-  };
-  const tapped = (card: ArenaInsight) => {
-    if (drag.current !== undefined && Math.abs(drag.current.dx) > 8) return;
-    if (nowOf() - swipedAt.current < 400) return;
-    onOpen(card);
-  };
+  const { pointerDown, pointerMove, pointerUp, pointerCancel, tapped, dragging } = useStripDrag({
+    latest,
+    nowOf,
+    slide,
+    follow,
+    moving,
+    fading,
+    pager,
+    onOpen,
+  });
 
   const now = nowOf();
   const cards = reel.cards;
@@ -412,90 +551,9 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
   // The pager shows the card it follows: the focus once it has come round to it.
   const shownIndex = n === 0 ? 0 : fading.current ? Math.min(follow.followedIndex, n - 1) : index;
   const roomy = room === 'roomy';
-  const cardAt = (position: number): ReactNode => {
-    if (n === 0) return null;
-    const at = ((position % n) + n) % n;
-    const card = cards[at];
-    const active = !card.quiet;
-    const ago = cardAgo(card, now);
-    const sub = [card.detail, ago].filter((part): part is string => part !== undefined && part !== '').join(' · ');
-    const label = [l.insightPosition(at + 1, n), InsightKinds.kicker(card.kind), card.title, sub].filter((part) => part !== '').join(', ');
-    const icon: IconName | undefined = !active
-      ? undefined
-      : card.media
-        ? 'play-circle-outline'
-        : card.link === undefined
-          ? 'chevron-right'
-          : 'open-in-new';
-    const focused = card.id === reel.focusId;
-    // The neighbours peeking at the edges are for the eye; readers reach them with the strip's actions.
-    const side = position !== shownIndex;
-    return (
-      <Pressable
-        key={`${position}:${card.id}`}
-        accessible={!side}
-        aria-hidden={side}
-        importantForAccessibility={side ? 'no-hide-descendants' : 'auto'}
-        accessibilityLabel={label}
-        accessibilityRole={active ? 'button' : undefined}
-        onPress={active ? () => tapped(card) : undefined}
-        style={[styles.page, { width: pageWidth }]}
-      >
-        <Animated.View style={[styles.fill, { opacity: focused ? dim : 1 }]}>
-          <IntelCardFace
-            insight={card}
-            detail={sub}
-            withKicker={roomy}
-            lines={1}
-            avatar={roomy ? takeFor?.(card) : undefined}
-            icon={icon}
-            testID={`intel-card-${card.id}`}
-          />
-        </Animated.View>
-      </Pressable>
-    );
-  };
-  const { start, end } = dotWindow(n, index);
-  const dots: ReactNode[] = [];
-  for (let position = start; position < end; position++) {
-    const card = cards[position];
-    const edge = (position === start && start > 0) || (position === end - 1 && end < n);
-    const size = edge ? EDGE_DOT : DOT;
-    const colour = dotColour(card);
-    const key = `intel-segment-${card.id}`;
-    if (card.quiet) {
-      dots.push(
-        <View
-          key={key}
-          testID={key}
-          style={[styles.ring, { width: size, height: size, borderColor: css({ color: colour, opacity: 0.6 }) }]}
-        />,
-      );
-    } else if (position === index) {
-      dots.push(
-        <View key={key} testID={key} style={[styles.pill, { height: size, backgroundColor: css({ color: colour, opacity: 0.3 }) }]}>
-          <Animated.View
-            style={[
-              styles.pillBar,
-              {
-                backgroundColor: css(colour),
-                width: fill.interpolate({ inputRange: [0, 1], outputRange: [0, PILL], extrapolate: 'clamp' }),
-              },
-            ]}
-          />
-        </View>,
-      );
-    } else {
-      const opacity = reel.told(card.id) ? 0.7 : 0.3;
-      dots.push(
-        <View
-          key={key}
-          testID={key}
-          style={[styles.disc, { width: size, height: size, backgroundColor: css({ color: colour, opacity }) }]}
-        />,
-      );
-    }
-  }
+  const cardAt = (position: number) =>
+    stripCard(position, { cards, now, label: l.insightPosition, shownIndex, reel, roomy, pageWidth, dim, takeFor, tapped });
+  const dots = stripDots(reel, fill);
   return (
     <View
       testID="intel-strip"
@@ -521,7 +579,7 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
         onPointerMove={pointerMove}
         onPointerUp={pointerUp}
         onPointerCancel={pointerCancel}
-        onPointerLeave={() => (drag.current === undefined ? undefined : pointerUp())}
+        onPointerLeave={() => (dragging() ? pointerUp() : undefined)}
       >
         {width > 0 ? (
           <Animated.View style={[styles.row, { left: 16 - pageWidth, transform: [{ translateX: slide }] }]}>

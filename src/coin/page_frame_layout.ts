@@ -1,5 +1,5 @@
 // The coin page's layout: the measures it keeps of itself and the places of its layers worked out from them.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { PLAYER_STRIP_HEIGHT } from './bottom_area';
@@ -7,7 +7,9 @@ import { estimateHeaderHeight, type HeaderShape } from './coin_page_header';
 import {
   bottomInsetFor,
   chartGeometry,
+  RESERVE_TWEEN_MS,
   coveredField,
+  FIELD_GAP,
   fieldFrame,
   measureDrawer,
   SKYLINE_HEIGHT,
@@ -15,6 +17,7 @@ import {
   type FieldFrame,
 } from './coin_page_layout';
 import { HeaderEase } from './header_rules';
+import { insightStripRoom, NO_STRIP, type StripRoom } from './insight_room';
 import type { StripDrawer } from './strip_drawer';
 
 export type Size = { readonly width: number; readonly height: number };
@@ -42,7 +45,12 @@ function useEaseFrames(ease: HeaderEase): void {
 const PENDING_HEADER_HEIGHT = 76;
 
 /** The bottom column's resting top and its rise from the page bottom, as last laid out with the drawer closed. */
-export type ColumnPlace = { readonly top: number; readonly rise: number };
+export type ColumnPlace = {
+  readonly top: number;
+  readonly rise: number;
+  /** The insight strip's height in the column when it was measured. */
+  readonly strip?: number;
+};
 
 /**
  * The drawer's height, none before the column is laid out. It is measured from where the column stands once the
@@ -90,6 +98,12 @@ type GeometryInput = {
   readonly drawer: StripDrawer;
   /** The walk-out's say on the bottom inset: after a full sell it keeps the height the holding had. */
   readonly walkOut?: (inset: number) => number;
+  /** Money flies between the cash tray and the own rat: the column takes its money layout. */
+  readonly moneyLayout?: boolean;
+  /** A built position display stands in the column while the coin is held. */
+  readonly positionCard?: boolean;
+  /** The screen's height and whether the page has a read for the insight strip to tell. */
+  readonly insight?: { readonly screenHeight: number; readonly wanted: boolean };
 };
 
 /** The page's layers placed: the bottom inset, the chart's geometry, the drawer, the field, the top shade and the column. */
@@ -108,11 +122,14 @@ export function usePageFrameLayout({
   chartSettling,
   drawer,
   walkOut = (inset) => inset,
+  moneyLayout = false,
+  positionCard = false,
+  insight,
 }: GeometryInput) {
   const [ease] = useState(() => new HeaderEase());
   useEaseFrames(ease);
-  // The field's bottom edge glides to a new bottom inset over 300 ms, as the header's height does.
-  const [reserve] = useState(() => new HeaderEase());
+  // The field's bottom edge glides to a new bottom inset, as the header's height does.
+  const [reserve] = useState(() => new HeaderEase(undefined, RESERVE_TWEEN_MS));
   useEaseFrames(reserve);
   const [column, setColumn] = useMeasure<ColumnPlace | undefined>(undefined);
   const [introHeight, setIntroHeight] = useMeasure(0);
@@ -124,31 +141,49 @@ export function usePageFrameLayout({
     handleShelf: perp ? 0 : PLAYER_STRIP_HEIGHT,
     cardHeight: 0,
     held,
+    positionCard,
     textScale: 1,
-    moneyLayout: false,
+    moneyLayout,
     insightStrip: 0,
     columnRise: column?.rise,
     safeBottom: 0,
     fieldReplaced: false,
   };
-  const bottomInset = walkOut(bottomInsetFor(insetInput));
+  const geometryOf = (bottomInset: number) =>
+    chartGeometry({
+      screenHeight: page.height,
+      safeTop: 0,
+      safeBottom: 0,
+      topInset: 0,
+      headerHeight,
+      bottomInset,
+      chartShown: chartShown || stock,
+      oreBoardUp: false,
+      columnTop: column?.top,
+      chartView,
+      chartInset: 0,
+      pull: pullValue,
+      dragging: chartDragging,
+      pullAnimating: pullRunning,
+    });
+  // The strip's room is worked out against the column at its least height without it: the hill keeps its room.
+  // The column as measured, less the strip it held then.
+  const bareInput = { ...insetInput, columnRise: column && column.rise - (column.strip ?? 0) };
+  const bare = geometryOf(bottomInsetFor(bareInput));
+  const strip: StripRoom = insight
+    ? insightStripRoom({
+        screenHeight: insight.screenHeight,
+        wanted: insight.wanted,
+        chartUp: bare.chartUp,
+        hillRoom: page.height - bare.headerBottom - (bare.skylineShown ? SKYLINE_HEIGHT : FIELD_GAP) - bottomInsetFor(bareInput),
+      })
+    : NO_STRIP;
+  const stripNow = useRef(0);
+  stripNow.current = strip.height;
+  const stripInput = { ...insetInput, insightStrip: strip.height };
+  const bottomInset = walkOut(bottomInsetFor(stripInput));
   const animatedReserve = reserve.shown(bottomInset, still);
-  const geometry = chartGeometry({
-    screenHeight: page.height,
-    safeTop: 0,
-    safeBottom: 0,
-    topInset: 0,
-    headerHeight,
-    bottomInset,
-    chartShown: chartShown || stock,
-    oreBoardUp: false,
-    columnTop: column?.top,
-    chartView,
-    chartInset: 0,
-    pull: pullValue,
-    dragging: chartDragging,
-    pullAnimating: pullRunning,
-  });
+  const geometry = geometryOf(bottomInset);
   const drawerHeight = pageDrawerHeight(column, introHeight, page.height, geometry);
   const frameInput = {
     headerBottom: geometry.headerBottom,
@@ -165,7 +200,7 @@ export function usePageFrameLayout({
   };
   // On a small screen the bottom column grown by the amounts row or a trade's banner may leave the field too little
   // room: the field then keeps the room of the column's least height, and the column covers its foot.
-  const least = bottomInsetFor({ ...insetInput, columnRise: undefined });
+  const least = bottomInsetFor({ ...stripInput, columnRise: undefined });
   const closed = fieldFrame({ ...frameInput, drawerShown: 0 });
   const leastClosed = fieldFrame({ ...frameInput, drawerShown: 0, targetReserve: least, animatedReserve: least });
   // The field at a drawer's open fraction: the field follows the drawer's frames itself, the page does not.
@@ -178,7 +213,10 @@ export function usePageFrameLayout({
   const columnLaid = (event: LayoutChangeEvent) => {
     if (drawer.shown > 0) return;
     const { y, height } = event.nativeEvent.layout;
-    setColumn({ top: y, rise: height }, (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise));
+    setColumn(
+      { top: y, rise: height, strip: stripNow.current },
+      (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise) && x?.strip === y2?.strip,
+    );
   };
 
   // The first visit's intro folds away once the drawer opens: the drawer is measured without it. Its going then is
@@ -188,5 +226,5 @@ export function usePageFrameLayout({
     setIntroHeight(height, near);
   };
 
-  return { bottomInset, geometry, drawerHeight, field, fieldAt, shade, column, columnLaid, introLaid };
+  return { bottomInset, geometry, drawerHeight, field, fieldAt, shade, column, columnLaid, introLaid, strip };
 }

@@ -1,0 +1,116 @@
+// The bottom column's cards, one row each: where it stands in the column, when it shows (which record, which height
+// band), what a user presses to bring it up, and its view. A card that does not show takes no room. A new card is
+// one file and one row here.
+import type { ReactNode } from 'react';
+
+import { HolderRewardsLine } from './holder_rewards_box';
+import { InsightReelLine } from './insight_line';
+import { InsightStrip } from './insight_strip';
+import type { PageContext } from './page_context';
+
+/** A control a user presses, named by the file that holds it and the call it makes. */
+export type Opener = { readonly file: string; readonly call: string };
+
+/** Where a card stands in the column: the insight place, the position card's place, the foot. */
+export type CardSlot = 'insight' | 'position' | 'foot';
+
+export type CoinCard = {
+  readonly id: 'insight' | 'pulse' | 'position' | 'cashTray' | 'takes';
+  readonly slot: CardSlot | undefined;
+  /** When it shows, in words: which record, which height band. */
+  readonly when: string;
+  readonly openers: readonly Opener[];
+  shows(page: PageContext): boolean;
+  /** Its view; none while the card is still to be built. */
+  readonly view?: (page: PageContext) => ReactNode;
+};
+
+/** The insight strip in its room: the roomy or compact pager, or one line of the reel beside a short screen's hill. */
+function insightView({ model, insight, layout, actions, read }: PageContext): ReactNode {
+  if (!insight) return null;
+  const { strip } = layout;
+  if (strip.name === 'line') {
+    return (
+      <InsightReelLine key={`intel-${read.mint}`} reel={insight.reel} onOpen={actions.openCard} onChange={() => model.state.changed()} />
+    );
+  }
+  return (
+    <InsightStrip
+      key={`intel-${read.mint}`}
+      reel={insight.reel}
+      room={strip.name === 'roomy' ? 'roomy' : 'compact'}
+      height={strip.height}
+      more={insight.more}
+      onOpen={actions.openCard}
+      onChange={() => model.state.changed()}
+    />
+  );
+}
+
+/** The position card: today its rewards line alone, as no position display is built for it yet. */
+function positionView({ controller, read }: PageContext): ReactNode {
+  return (
+    <HolderRewardsLine
+      source={controller}
+      rewards={() => controller.accountReads.holderRewards}
+      wallet={controller.session.wallet ?? undefined}
+      mint={read.mint}
+      bagResultUsd={read.bag?.usd}
+      bagSince={read.bag?.since}
+      load={(maxAge) => controller.accountReads.loadHolderRewards({ maxAge })}
+    />
+  );
+}
+
+export const COIN_CARDS: readonly CoinCard[] = [
+  {
+    id: 'insight',
+    slot: 'insight',
+    when: 'a record with a race read of its holders, a perp hill, or money flying; roomy from 740 px, compact under it where the hill keeps its room, else one line; never with the chart up',
+    // It comes up by itself on the coin's page; a tap on a card opens that card's view.
+    openers: [{ file: 'src/coin/coin_cards.tsx', call: 'onOpen={actions.openCard}' }],
+    shows: ({ insight, layout }) => insight?.shown === true && layout.strip.name !== 'none',
+    view: insightView,
+  },
+  {
+    id: 'pulse',
+    slot: undefined,
+    when: 'stands at the head of the holders list, not in the column',
+    openers: [],
+    shows: () => false,
+  },
+  {
+    id: 'position',
+    slot: 'position',
+    when: 'the coin is held; its room is its rewards line until a position display is built',
+    // A buy from the trade row's buy button.
+    openers: [{ file: 'src/app/trade_dock.tsx', call: 'trade-buy' }],
+    shows: ({ read }) => read.held,
+    view: positionView,
+  },
+  {
+    id: 'cashTray',
+    slot: 'foot',
+    when: "the main screen's trade row on the page in front, every height band",
+    openers: [{ file: 'src/app/live_bramo.tsx', call: 'dock: ' }],
+    shows: ({ props }) => props.active && props.dock !== undefined,
+    view: ({ props }) => props.dock,
+  },
+  {
+    id: 'takes',
+    slot: undefined,
+    when: 'the takes store is still to come',
+    openers: [],
+    shows: () => false,
+  },
+];
+
+/** The cards that show this build, by their place in the column. */
+export function columnCards(page: PageContext, cards: readonly CoinCard[] = COIN_CARDS): Partial<Record<CardSlot, ReactNode>> {
+  const placed: Partial<Record<CardSlot, ReactNode>> = {};
+  for (const card of cards) {
+    if (card.slot === undefined || card.view === undefined || !card.shows(page)) continue;
+    placed[card.slot] = card.view(page);
+  }
+  return placed;
+}

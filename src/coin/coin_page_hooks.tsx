@@ -1,0 +1,162 @@
+// The coin page's ties to React: its state and model made with the page and closed with it, and the work each build
+// hands to effects (loads that are due, the layout the chart pull follows, the tab bar) so a build never starts work.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+import type { LiveController } from '../core/controller/live_controller';
+import { platform } from '../platform/services';
+import { heavyImpact, lightTap, mediumImpact, selectionClick } from '../ui/haptics';
+import { showsBar } from './coin_page_layout';
+import { CoinPageModel, type PageModelReads } from './coin_page_model';
+import { isPerpCoin } from '../core/chains';
+import { TradePhase } from '../core/records/live_trade_state';
+import { perpSymbol } from '../core/records/perp_hill';
+import { CoinPageState } from './coin_page_state';
+import { loadOrigin, type OriginPort } from './coin_about';
+import { armsArrivalCard } from './genesis_arrival';
+import type { TradeSounds } from './live_trades';
+import type { FrameProps, PageLayout } from './page_context';
+import type { PageFrameRead } from './page_frame_read';
+import type { SidesRead } from './page_side_reads';
+
+const DRAG_HAPTICS = { selection: selectionClick, medium: mediumImpact, heavy: heavyImpact };
+
+// The limit book behind the orders card is read again this often while the page is open.
+const BOOK_READ_MS = 60_000;
+
+/** The page's state for one coin, made on mount and closed on unmount, following the app's lifecycle. */
+export function usePageState(
+  controller: LiveController,
+  mint: string,
+  covered: boolean,
+  active: boolean,
+  sounds: TradeSounds | undefined,
+): CoinPageState | undefined {
+  const [state, setState] = useState<CoinPageState>();
+  useEffect(() => {
+    const page = new CoinPageState(controller, {
+      mint,
+      sounds,
+      ownWallet: () => controller.session.wallet ?? undefined,
+      impact: (kind) => (kind === 'light' ? lightTap() : mediumImpact()),
+    });
+    page.setAppState(AppState.currentState);
+    // react-native-web reports page visibility as the app state, so a hidden browser tab pauses the page too.
+    const lifecycle = AppState.addEventListener('change', (next) => page.setAppState(next));
+    page.start();
+    // A coin opened from a search, a link or a push may be known by nothing but its id: read its record.
+    if (!controller.coinCache.arenas.get(mint)) controller.coinMarket.refreshArena(mint).catch(() => undefined);
+    setState(page);
+    return () => {
+      lifecycle.remove();
+      page.close();
+    };
+  }, [controller, mint, sounds]);
+  useEffect(() => state?.setCovered(covered), [state, covered]);
+  useEffect(() => state?.setActive(active), [state, active]);
+  return state;
+}
+
+/** The controller's reads of the coin that the page's model asks between builds. */
+function modelReads(controller: LiveController, mint: string): PageModelReads {
+  return {
+    record: () => controller.coinCache.arenas.get(mint),
+    holdersLoading: () => {
+      const snapshot = controller.coinSnapshots.snapshot(mint);
+      return snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined;
+    },
+    perpOwnWallet: () => {
+      const own = isPerpCoin(mint) ? controller.coinMarket.perpOwn : undefined;
+      return own?.position(perpSymbol(mint)) !== undefined ? own?.address : undefined;
+    },
+    tradePhase: () => controller.tradeDesk.tradeForMint(mint)?.phase ?? TradePhase.idle,
+    devPast: {
+      refreshArena: (coin) => controller.coinMarket.refreshArena(coin),
+      pastOf: (coin) => controller.coinCache.arenas.get(coin)?.developer?.past,
+    },
+    haptics: DRAG_HAPTICS,
+  };
+}
+
+/** The page's model, made with the page, wired while mounted and freed when the page goes. */
+export function usePageModel(controller: LiveController, state: CoinPageState): CoinPageModel {
+  const [model] = useState(() => new CoinPageModel(controller, state, modelReads(controller, state.mint)));
+  useEffect(() => model.mount(), [model]);
+  useEffect(() => () => model.dispose(), [model]);
+  // Every commit: the play's exit watch, the hill's marks kept for one build let go, a tide noted by a build that
+  // React threw away started with the next one.
+  useEffect(() => model.observeExit());
+  useLayoutEffect(() => model.frameMarks.end());
+  useLayoutEffect(() => model.tide.start());
+  return model;
+}
+
+/** What a build leaves to effects. */
+export function usePageEffects(
+  props: FrameProps,
+  model: CoinPageModel,
+  read: PageFrameRead,
+  sides: SidesRead,
+  layout: PageLayout,
+  origin: OriginPort,
+  originCached: boolean,
+) {
+  const { controller, active, onSheet, tabBarHide } = props;
+  const { mint, perp, chartView, stock, record } = read;
+  const { drawer, pull } = model;
+  const { view } = model;
+  const still = model.frame.still;
+  model.inFront = active;
+  const sheetOpen = view.sheet !== undefined;
+  useEffect(() => onSheet?.(sheetOpen), [onSheet, sheetOpen]);
+  useEffect(() => {
+    if (!perp && !originCached) loadOrigin(origin, mint).catch(() => undefined);
+    // A record that arrives later needs no load; a new coin does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [perp, origin, mint]);
+  const bookChain = record?.chain;
+  useEffect(() => {
+    if (bookChain === undefined || perp) return undefined;
+    const coin = { mint, chain: bookChain };
+    const load = () => void controller.limitDesk.loadLimitBook(coin);
+    load();
+    const timer = platform.clock.setInterval(load, BOOK_READ_MS);
+    return () => platform.clock.clearInterval(timer);
+  }, [controller, mint, bookChain, perp]);
+  // The genesis arrival card of this arrival at the coin, once armed.
+  useEffect(() => {
+    if (perp) return undefined;
+    let here = true;
+    const clock = () => platform.clock.now();
+    void armsArrivalCard(controller.coinMarket, controller.settings, mint, clock(), clock, () => here && model.inFront).then((arm) => {
+      if (arm && here) model.set({ arrival: { mint, folded: false } });
+    });
+    return () => {
+      here = false;
+      model.set({ arrival: undefined });
+    };
+  }, [controller, mint, perp, model]);
+  // After the frame: the tab bar comes back unless the chart is open and up with the drawer closed.
+  const barShown = showsBar(layout.geometry.chartOpen, layout.geometry.chartUp, drawer.live.value);
+  useEffect(() => {
+    if (barShown && tabBarHide?.hiddenFor.value === mint) tabBarHide.show();
+  });
+  // The layout changed without a drag (the arena toggle, another page, a stock's record arriving): the pull follows
+  // it, a stock's at once.
+  const { chartDragging } = view;
+  useEffect(() => {
+    const target = chartView ? 1 : 0;
+    if (chartDragging || pull.value.value === target) return;
+    drawer.close();
+    model.set({ chartSettling: true });
+    pull.followLayout(chartView, still || stock, () => model.set({ chartSettling: false }));
+  }, [chartView, chartDragging, stock, still, pull, drawer, model]);
+  // Every build may ask: the store reads a coin at most once a minute. From an effect, so a build never starts work.
+  useEffect(() => {
+    if (active && !chartView && read.chain === 'solana') controller.payouts.loadCoin(mint).catch(() => undefined);
+  });
+  const { needsGenesis } = sides;
+  useEffect(() => {
+    if (needsGenesis) controller.coinMarket.loadGenesis(mint).catch(() => undefined);
+  }, [needsGenesis, controller, mint]);
+}

@@ -1,0 +1,100 @@
+import { ArenaMark } from '../core/records/arena_mark';
+import { TradePhase } from '../core/records/live_trade_state';
+import type { PushTrade } from '../core/records/trade_move';
+import { ValueNotifier } from '../platform/notifier';
+import { CoinPageModel, type PageModelPort, type PageModelReads } from './coin_page_model';
+import type { CoinPageState } from './coin_page_state';
+
+type PageScene = Parameters<CoinPageState['attachScene']>[0];
+
+const HAPTICS = { selection: () => undefined, medium: () => undefined, heavy: () => undefined };
+
+/** A model over a controller and a page state that hold only what the model wires itself to. */
+function made() {
+  const listeners = new Set<() => void>();
+  const scenes: PageScene[] = [];
+  const closing = { next: false };
+  const parked: string[] = [];
+  const controller = {
+    preferences: { layoutFlipped: new ValueNotifier(false) },
+    insightReels: { leave: (mint: string) => parked.push(mint) },
+    extractWalks: { walk: new ValueNotifier(undefined) },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } as unknown as PageModelPort;
+  const reads: PageModelReads = {
+    record: () => undefined,
+    holdersLoading: () => false,
+    perpOwnWallet: () => undefined,
+    tradePhase: () => TradePhase.idle,
+    devPast: { refreshArena: async () => undefined, pastOf: () => undefined },
+    haptics: HAPTICS,
+  };
+  const state = {
+    mint: 'MINT',
+    foreground: true,
+    changed: () => undefined,
+    tape: { activity: { swaps: [] }, revision: 0 },
+    attachScene: (scene: PageScene) => scenes.push(scene),
+    watch: () => () => undefined,
+    // The page state says when a trade's phase means the drawer should give way.
+    noteTradePhase: () => closing.next,
+  } as unknown as CoinPageState;
+  const model = new CoinPageModel(controller, state, reads);
+  let told = 0;
+  model.addListener(() => told++);
+  return { model, scenes, listeners, closing, parked, told: () => told };
+}
+
+const mark = (address: string) => new ArenaMark({ address, entryPrice: 1 });
+
+describe('the coin page model', () => {
+  test('a change of what the page shows tells the page; the same value again does not', () => {
+    const { model, told } = made();
+    model.open('market');
+    model.open('market');
+    model.set({ chartDragging: false });
+    expect(told()).toBe(1);
+    expect(model.view.sheet).toBe('market');
+  });
+
+  test.each([
+    ['keeps the followed trade of the wallet it opens', 'A', 'A'],
+    ['drops a trade of another wallet', 'B', undefined],
+  ])('the wallet sheet %s', (_name, tradeWallet, kept) => {
+    const { model } = made();
+    const trade = { wallet: tradeWallet } as PushTrade;
+    model.showWallet(mark('A'), trade);
+    expect(model.view).toMatchObject({ sheet: 'wallet', inspected: { address: 'A' } });
+    expect(model.view.inspectedTrade?.wallet).toBe(kept);
+  });
+
+  test('closing a sheet lets go of what it was opened with, but not of a family or a dev sheet', () => {
+    const { model } = made();
+    model.showFamily('F');
+    model.showWallet(mark('A'), { wallet: 'A' } as PushTrade);
+    model.set({ sheetPick: 5 });
+    model.close();
+    expect(model.view).toEqual({ chartDragging: false, chartSettling: false, familyKey: 'F' });
+  });
+
+  test('mounted, it lends the scene its reads and closes the drawer for a signing trade; unmounted, it lets go', () => {
+    const { model, scenes, listeners, closing, parked } = made();
+    const unmount = model.mount();
+    expect(scenes[0]?.active()).toBe(false);
+    model.sceneOn = true;
+    expect(scenes[0]?.active()).toBe(true);
+    model.drawer.toggle('holders');
+    closing.next = true;
+    for (const listener of listeners) listener();
+    expect(model.drawer.live.value).toBe(false);
+    unmount();
+    expect(scenes.at(-1)).toBeUndefined();
+    expect(listeners.size).toBe(0);
+    // Gone, the page parks the coin's reel for its next visit.
+    model.dispose();
+    expect(parked).toEqual(['MINT']);
+  });
+});

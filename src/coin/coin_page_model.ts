@@ -1,0 +1,335 @@
+// The coin page's own model for one coin: the play (the chart pull and its reading, the hold depth, the own exit and
+// drag, the pyramid's actions), the holder reads, the insights, the strip drawer, the tide, the caches that keep one
+// build's reads in agreement, and which of the page's sheets is open with what it shows. Plain TypeScript: the page
+// reads it through `useSyncExternalStore` (its revision) and only composes.
+import type { ArenaCrossing, ArenaRatFigures, ArenaShot } from '../arena/scene_records';
+import { ArenaJumpLayer } from '../arena/chart_jumps_state';
+import type { JumpsOnTop } from '../arena/jump_layer';
+import { OwnDrag, type DragPorts } from '../arena/own_drag_state';
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { ArenaPricePoint } from '../core/records/arena_price_point';
+import type { ArenaSwap } from '../core/records/arena_trades';
+import { TradePhase } from '../core/records/live_trade_state';
+import type { PushTrade } from '../core/records/trade_move';
+import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
+import { platform } from '../platform/services';
+import type { RatDetail } from '../rats/rat_cohort_sheet';
+import { clockFrames } from '../ui/motion';
+import { ChartPull, ReadingMotion } from './chart_pull';
+import type { CoinPageState } from './coin_page_state';
+import { DevPastReader } from './dev_entries';
+import type { DevSheetProps } from './dev_sheet';
+import { HeaderStatus } from './header_rules';
+import { HoldDepth, type HoldDepthPort } from './hold_depth';
+import { OwnExit, type OwnExitPort } from './own_exit';
+import { BriefTape } from './page_brief';
+import { PageInsights } from './page_insights';
+import { PageIntel, type IntelPort } from './page_intel';
+import { FrameCache } from './page_reads';
+import { PerpFieldCache } from './perp_page_field';
+import { PriceTide } from './price_tide';
+import type { PriceReading } from './price_chart_state';
+import { PyramidActions, shellShares, type PyramidPort } from './pyramid_actions';
+import type { SceneCohorts } from './scene_cohorts';
+import { crossingBetween } from './scene_inputs';
+import type { SellerSheetProps } from './seller_sheet';
+import type { PriceMove } from './live_trades';
+import { StripDrawer } from './strip_drawer';
+import type { InsightReels } from './insight_reel';
+import type { DevPastPort } from './dev_entries';
+import type { LiveArena } from '../core/records/live_arena';
+
+/** Something that tells its listeners of changes. */
+type Listenable = { addListener(listener: () => void): void; removeListener(listener: () => void): void };
+
+/** What the page's model takes of the app's controller: the ports of its parts and the few notifiers it wires. */
+export type PageModelPort = PyramidPort &
+  HoldDepthPort &
+  OwnExitPort &
+  IntelPort & {
+    readonly preferences: { readonly layoutFlipped: { readonly value: boolean } };
+    readonly insightReels: InsightReels;
+    readonly extractWalks: { readonly walk: Listenable };
+    subscribe(listener: () => void): () => void;
+  };
+
+/** The controller's reads of this coin the model asks between builds. */
+export type PageModelReads = {
+  record(): LiveArena | undefined;
+  /** The coin's holders are loading and none are read yet. */
+  holdersLoading(): boolean;
+  /** The wallet of the user's own perp position on the coin, when it has one. */
+  perpOwnWallet(): string | undefined;
+  /** The phase of the user's trade of the coin. */
+  tradePhase(): TradePhase;
+  /** The developer's past, read through the coin's record. */
+  readonly devPast: DevPastPort;
+  /** The device's haptics, which the own rat's drag plays. */
+  readonly haptics: DragPorts['haptics'];
+};
+
+/** The sheets of features still to come: each opens titled and empty. */
+export type ShellSheetName = 'holders' | 'perp' | 'extract' | 'limit' | 'pyramid';
+
+/** The page's own sheets, by name; at most one is open. */
+export type PageSheet =
+  'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'brief' | 'share' | 'dryPowder' | 'bags' | 'wallet' | ShellSheetName;
+
+/** What the page shows besides its reads: the open sheet and what it was opened with, the chart's picks and drags. */
+export type PageView = {
+  readonly sheet?: PageSheet;
+  /** The holder tapped on the field, for the sheet it opens. */
+  readonly inspected?: ArenaMark;
+  readonly inspectedTrade?: PushTrade;
+  /** The family whose sheet is open, by its key. */
+  readonly familyKey?: string;
+  readonly devSheet?: Omit<DevSheetProps, 'onClose'>;
+  readonly sellerSheet?: Omit<SellerSheetProps, 'onClose'>;
+  readonly briefAsk?: { readonly sinceEntry: boolean; readonly watching: boolean };
+  /** The hour window's pick and the chart's reading belong to one coin: another coin starts without them. */
+  readonly chartPick?: { readonly mint: string; readonly at: number | undefined };
+  readonly chartReading?: { readonly mint: string; readonly reading: PriceReading };
+  /** The price sheet's chart keeps a pick of its own, which goes with the sheet. */
+  readonly sheetPick?: number;
+  readonly chartDragging: boolean;
+  readonly chartSettling: boolean;
+  /** The genesis arrival card of this arrival at the coin, once armed; folded into its tab or not. */
+  readonly arrival?: { readonly mint: string; readonly folded: boolean };
+};
+
+/** What the page's play reads of the latest build. */
+export type PlayFrame = {
+  readonly point: ArenaPricePoint | undefined;
+  readonly marks: readonly ArenaMark[];
+  readonly ownWallet: string | undefined;
+  /** What others may see of the own rat's look, for the shared cards. */
+  readonly look: Readonly<Record<string, string>>;
+  /** Motion is off on the page. */
+  readonly still: boolean;
+  /** Lifted the wallet's perp sheet when the main screen has one, else the page's own. */
+  openPerpOwn(symbol: string): void;
+  readonly swaps: readonly ArenaSwap[];
+};
+
+// A tape read counts as live this long after it landed.
+const TAPE_LIVE_MS = 10_000;
+const NO_WALLETS: ReadonlySet<string> = new Set();
+
+const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
+
+/** The holders a price move crossed, worked out once per move. */
+export function crossingOf(move: PriceMove | undefined): ArenaCrossing | undefined {
+  if (move === undefined) return undefined;
+  let crossing = crossings.get(move);
+  if (crossing === undefined) {
+    crossing = crossingBetween(move.marks, move.at, move.marksBefore, move.from, move.to) ?? null;
+    crossings.set(move, crossing);
+  }
+  return crossing ?? undefined;
+}
+
+export class CoinPageModel extends ChangeNotifier {
+  view: PageView = { chartDragging: false, chartSettling: false };
+  /** The latest build's reads, for the play and the holder reads, which run between builds. */
+  frame: PlayFrame = {
+    point: undefined,
+    marks: [],
+    ownWallet: undefined,
+    look: {},
+    still: false,
+    openPerpOwn: () => undefined,
+    swaps: [],
+  };
+  /** The arena's shot now lit, for the holder reads. */
+  litShot: ArenaShot | undefined;
+  /** The cohorts last told to the scene, so an unchanged capture keeps its identity. */
+  told: SceneCohorts | undefined;
+  /** Trades burst on the arena and cross its holders only while it is on screen and moving. */
+  sceneOn = false;
+  /** The hill's marks as they stand at a time: read before and after a batch applies, so a crossing sees both. */
+  hillRead: (at: number) => readonly ArenaMark[] = () => [];
+  /** The price the hill was last drawn at, and the price now. */
+  lastHill = 0;
+  priceNow = 0;
+  /** The page is in front: the genesis card arms only then. */
+  inFront = true;
+
+  readonly drawer = new StripDrawer();
+  readonly pull: ChartPull;
+  readonly reading = new ReadingMotion();
+  readonly holdDepth: HoldDepth;
+  readonly ownExit: OwnExit;
+  readonly ownDrag: OwnDrag;
+  readonly pyramid: PyramidActions;
+  readonly intel: PageIntel;
+  readonly insights: PageInsights;
+  /** The water glides to each new hill price; a build notes the move, the commit after it starts the tide. */
+  readonly tide = new PriceTide();
+  /** The hill's marks of the latest build, kept for one build so its many reads agree. */
+  readonly frameMarks = new FrameCache<readonly ArenaMark[]>();
+  readonly perpFields = new PerpFieldCache();
+  /** Where the skyline's live end stands, in its own coordinates, for the field's chart jumps. */
+  readonly skylineAnchor = new ValueNotifier<{ x: number; y: number } | undefined>(undefined);
+  /** The layer through which the arena's latest painter draws its chart jumps above the whole page. */
+  readonly jumpLayer = new ArenaJumpLayer<JumpsOnTop>();
+  /** The arena's painter, which the wallet sheet asks whether it draws a rat floating dead. */
+  readonly ratFigures: ArenaRatFigures = { painter: undefined };
+  readonly devPast: DevPastReader;
+  readonly drawerRequests = new ValueNotifier<RatDetail | undefined>(undefined);
+  readonly briefTape = new BriefTape();
+  readonly status = new HeaderStatus();
+  private closed = false;
+
+  constructor(
+    private readonly controller: PageModelPort,
+    readonly state: CoinPageState,
+    private readonly reads: PageModelReads,
+  ) {
+    super();
+    const mounted = () => !this.closed;
+    this.pull = new ChartPull(controller.preferences.layoutFlipped.value);
+    this.holdDepth = new HoldDepth(controller, { mounted, changed: () => state.changed() });
+    this.ownExit = new OwnExit(controller);
+    this.ownDrag = new OwnDrag({
+      frames: clockFrames,
+      now: () => platform.clock.now(),
+      haptics: reads.haptics,
+      still: () => this.frame.still,
+    });
+    this.pyramid = new PyramidActions(
+      controller,
+      state,
+      {
+        mounted,
+        record: () => reads.record(),
+        pricePoint: () => this.frame.point,
+        visibleMarks: () => this.frame.marks,
+        swaps: () => state.tape.activity.swaps,
+        ownWallet: () => this.frame.ownWallet,
+        ownLook: () => this.frame.look,
+        leagueWallets: () => [],
+        perpOwnHere: () => reads.perpOwnWallet() !== undefined,
+        anchor: () => undefined,
+        snack: () => undefined,
+        changed: () => state.changed(),
+        openPyramidReview: () => this.open('pyramid'),
+        openPerpOwn: (symbol) => this.frame.openPerpOwn(symbol),
+      },
+      { shares: shellShares(() => this.open('share')) },
+    );
+    this.intel = this.makeIntel();
+    this.insights = new PageInsights(controller.insightReels, state.mint);
+    this.devPast = new DevPastReader(reads.devPast);
+  }
+
+  private makeIntel(): PageIntel {
+    const { controller, state, reads } = this;
+    return new PageIntel(controller, {
+      mint: state.mint,
+      now: () => platform.clock.now(),
+      pricePoint: () => this.frame.point,
+      visibleMarks: () => this.frame.marks,
+      swaps: () => this.frame.swaps,
+      tapeRevision: () => state.tape.revision,
+      tapeLive: (now) => {
+        const at = state.tradesLoadedAt;
+        return state.foreground && at !== undefined && state.delayedNotice === undefined && at <= now && now - at < TAPE_LIVE_MS;
+      },
+      holdersLoading: () => reads.holdersLoading(),
+      perpOwnWallet: () => reads.perpOwnWallet(),
+      shot: () => this.litShot,
+      // Raids are not opened from the page yet, so nobody has bought since one opened.
+      newBuyers: () => NO_WALLETS,
+      changed: () => state.changed(),
+      // The cohort sheet is still to come: its drawer shell stands in for the definition.
+      showDefinition: () => this.open('holders'),
+      // The build runs in one go; what it left cached is dropped once it has finished.
+      afterFrame: (callback) => void Promise.resolve().then(callback),
+    });
+  }
+
+  /** Changes what the page shows; an unchanged value tells no one. */
+  set(patch: Partial<PageView>): void {
+    const keys = Object.keys(patch) as (keyof PageView)[];
+    if (keys.every((key) => Object.is(this.view[key], patch[key]))) return;
+    this.view = { ...this.view, ...patch };
+    this.notifyListeners();
+  }
+
+  open(sheet: PageSheet): void {
+    this.set({ sheet });
+  }
+
+  /** Closes the open sheet with what it was opened with. */
+  close(): void {
+    this.set({ sheet: undefined, sheetPick: undefined, inspected: undefined, inspectedTrade: undefined });
+  }
+
+  /** A tapped rat, family member or trader opens its wallet sheet, with the followed trade a push told of it. */
+  showWallet(mark: ArenaMark, trade?: PushTrade): void {
+    this.set({ inspected: mark, inspectedTrade: trade?.wallet === mark.address ? trade : undefined, sheet: 'wallet' });
+  }
+
+  showFamily(key: string | undefined): void {
+    this.set({ familyKey: key });
+  }
+
+  /**
+   * Wires the page to its state while it is mounted: the scene's reads, the main screen's full sell, the drawer
+   * that gives way to a signing trade and the tide that comes in short. Symmetric, so a development refresh that runs
+   * the cleanup and the setup again leaves the page working: the motions only stop (they stay usable).
+   */
+  mount(): () => void {
+    const { controller, state, tide, drawer } = this;
+    this.closed = false;
+    state.attachScene({
+      active: () => this.sceneOn,
+      visibleMarks: () => this.hillRead(platform.clock.now()),
+      animate: () => undefined,
+      finish: () => undefined,
+      crossed: () => undefined,
+    });
+    // The main screen's full sell: the own rat packs up and walks out. Its changes rebuild through the page's gate.
+    const unwatch = state.watch(controller.extractWalks.walk);
+    const unsubscribe = controller.subscribe(() => {
+      if (state.noteTradePhase(this.reads.tradePhase())) drawer.close();
+    });
+    // The tide came in short of a price that moved meanwhile: the next build moves the water on to it.
+    const arrived = () => {
+      if (!tide.animating && tide.target !== undefined && tide.target !== this.priceNow) state.changed();
+    };
+    tide.addListener(arrived);
+    return () => {
+      this.closed = true;
+      state.attachScene(undefined);
+      unwatch();
+      unsubscribe();
+      tide.removeListener(arrived);
+      this.pull.stop();
+      this.reading.stop();
+      this.ownDrag.stop();
+    };
+  }
+
+  /** The own rat walks out after a full sell: seen while the page is in front, dropped when it leaves the front. */
+  observeExit(): void {
+    const { ownExit, state } = this;
+    if (!state.foreground) {
+      if (ownExit.exit) {
+        ownExit.clear();
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (ownExit.observe(state.mint, this.frame.ownWallet, true, platform.clock.now())) this.notifyListeners();
+  }
+
+  /** The page is gone: its reel is parked for the coin's next visit and what it made is freed. */
+  dispose(): void {
+    this.insights.leave(platform.clock.now());
+    this.drawer.dispose();
+    this.jumpLayer.dispose();
+    this.devPast.dispose();
+    this.tide.dispose();
+  }
+}

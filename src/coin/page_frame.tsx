@@ -1,0 +1,233 @@
+// One coin's page once its state is made: the model and this build's reads, composed into the field, the header,
+// the skyline, the chart pull, the drawer, the bottom column's cards and the sheets. Only composition lives here.
+import { type ReactElement, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { ArenaJumpOverlay } from '../arena/jump_layer';
+import { chainOf } from '../core/chains';
+import { useL } from '../l10n/locale_scope';
+import { ValueNotifier } from '../platform/notifier';
+import { platform } from '../platform/services';
+import { useReducedMotion } from '../ui/reduced_motion';
+import { SnackHost } from '../ui/snack_bar';
+import { useController, useSelected, useValue } from '../ui/use_controller';
+import { useBarReading } from './bottom_area';
+import { originPort, useOrigin } from './coin_about';
+import { usePageEffects, usePageModel } from './coin_page_hooks';
+import { PageSheets } from './coin_sheets';
+import { dryPowderShows } from './dry_powder_card';
+import { HolderBagsRow } from './holder_bags_view';
+import { useHolderLists } from './holder_lists';
+import { useOpenedBigTrade } from './large_traders';
+import { pageActions } from './page_actions';
+import type { FrameProps, HolderLists, PageContext } from './page_context';
+import { PageFrameField } from './page_frame_field';
+import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
+import { readPageFrame } from './page_frame_read';
+import { PageChartArea, PageColumn, PageDrawer, PageHeaderRegion, PagePayouts, PageShades, SkylineBand } from './page_regions';
+import { attachPageReads, pageSceneOf } from './page_scene_read';
+import { readInsight, readSides } from './page_side_reads';
+import { raidKey } from './raid_reads';
+import { useFamiliarNames, useFamiliarSightings } from './wallet_sheet';
+
+// Money at rest: the column keeps its classic layout.
+const AT_REST = new ValueNotifier(1);
+
+/** The page for one coin: its model and this build's reads, composed into the regions, cards and sheets. */
+export function PageFrame(props: FrameProps) {
+  const { controller, state, active, ownRat } = props;
+  const l = useL();
+  const { height: screenHeight, fontScale } = useWindowDimensions();
+  useController(state);
+  const record = useSyncExternalStore(controller.subscribe, () => controller.coinCache.arenas.get(state.mint));
+  const model = usePageModel(controller, state);
+  useController(model);
+  const { drawer, pull, intel } = model;
+  useController(drawer.live);
+  useController(controller.payouts);
+  const look = useSyncExternalStore(ownRat.subscribe, () => ownRat.wornIds);
+  const pullValue = useValue(pull.value);
+  const pullRunning = useValue(pull.running);
+  const showDay = useValue(controller.settings.showDayChange);
+  const flipped = useValue(controller.preferences.layoutFlipped);
+  const chartShown = useValue(controller.settings.chartVisible);
+  const still = useReducedMotion();
+  useBarReading(model.reading, props.tabBarHiddenFor, state.mint, still);
+  useValue(controller.settings.showPrice);
+  const showCandles = useValue(controller.settings.showCandles);
+  useValue(controller.limitDesk.books);
+  // Money flying between the cash tray and the own rat lays the column out for the money.
+  const moneyLayout = useSelected(props.moneyMotion?.flightProgress ?? AT_REST, (progress) => progress.value < 1);
+  const [size, setSize] = useMeasure<Size>({ width: 0, height: 0 });
+  const { mint } = state;
+  useFamiliarSightings(
+    controller.familiarRats,
+    chainOf(mint),
+    record?.symbol,
+    controller.coinSnapshots.snapshot(mint).holderHistory.latest,
+  );
+  const familiarName = useFamiliarNames(controller.familiarRats, chainOf(mint));
+  const origin = useMemo(() => originPort(controller), [controller]);
+  const originRead = useOrigin(origin, mint);
+  const { view } = model;
+  const perpSheets = props.perpSheets;
+  const read = readPageFrame(
+    {
+      controller,
+      model,
+      record,
+      l,
+      pageWidth: size.width,
+      still,
+      flipped,
+      showCandles,
+      look: ownRat.sharedIds,
+      openPerpOwn: (symbol) => (perpSheets ? perpSheets.openOwn(symbol) : model.open('perp')),
+    },
+    platform.clock.now(),
+  );
+  const { held, perp, chartView, stock, now } = read;
+  const sides = readSides(controller, model, read);
+  const layout = usePageFrameLayout({
+    headerShape: read.headerShape,
+    still,
+    perp,
+    held,
+    page: size,
+    chartShown,
+    stock,
+    chartView,
+    pullValue,
+    chartDragging: view.chartDragging,
+    pullRunning,
+    chartSettling: view.chartSettling,
+    drawer,
+    walkOut: (inset) => state.walkOut({ held, inset, now, reduceMotion: still }),
+    moneyLayout,
+    positionCard: false,
+    insight: { screenHeight, wanted: perp || read.cohorts?.race !== undefined || moneyLayout },
+  });
+  // Dropping into the coin or out of it under the same raid: a cohort picked for the race ahead or behind goes.
+  if (state.noteDropIn(raidKey(controller.session.wallet ?? undefined, mint), held)) {
+    const picked = intel.selectedCohort;
+    if (picked === 'ahead' || picked === 'behind') intel.clearSelection();
+  }
+  const underSheet = props.underSheet ?? false;
+  const sceneSeen = state.foreground && !drawer.live.value && !underSheet && !layout.field.hidden;
+  const insight = readInsight({
+    controller,
+    model,
+    read,
+    sides,
+    room: layout.strip,
+    signedIn: props.signedIn,
+    bigTrades: props.bigTrades,
+    origin: originRead,
+    active,
+    sceneSeen,
+    still,
+  });
+  const stripShown = insight?.shown === true && layout.strip.name !== 'none';
+  const listsNow = useRef<HolderLists | undefined>(undefined);
+  const lists = () => listsNow.current!;
+  const actions = pageActions({ props, controller, model, read, sides, lists, stripShown });
+  useOpenedBigTrade(props.bigTrades, mint, active, actions.largeTraders);
+  const screen = { height: screenHeight, fontScale };
+  const base = {
+    props,
+    controller,
+    state,
+    model,
+    view,
+    read,
+    sides,
+    layout,
+    insight,
+    actions,
+    l,
+    still,
+    origin,
+    originRead,
+    screen,
+    size,
+    familiarName,
+  };
+  attachPageReads({ ...base, lists });
+  model.sceneOn = record !== undefined && read.point !== undefined && !drawer.live.value && !underSheet && !still;
+  const scene = pageSceneOf({ ...base, lists });
+  listsNow.current = useHolderLists({
+    controller,
+    state,
+    intel,
+    mint,
+    record,
+    point: read.point,
+    drawer,
+    requests: model.drawerRequests,
+    reducedMotion: still,
+    active,
+    linkedWallet: props.linkedWallet,
+    focusTopTraders: props.focusTopTraders ?? false,
+    showWallet: (mark) => actions.showWallet(mark),
+    showLinked: (mark) => actions.showWallet(mark, props.linkedTrade),
+    showFamily: actions.showFamily,
+    belowOverview: read.snapshot.bagsRefused ? undefined : (
+      <HolderBagsRow mint={mint} read={sides.bagsRead} reading={sides.bagsReading} onTap={actions.showBags} />
+    ),
+    sharePyramid: () => void model.pyramid.sharePyramid(),
+    powder: dryPowderShows(mint) ? sides.powderInputs : undefined,
+    showHolder: actions.showHolder,
+    intelShown: stripShown,
+    ownLook: look,
+    pressed: (name) => props.onPressed?.(name),
+  });
+  const page: PageContext = { ...base, lists: listsNow.current };
+  usePageEffects(props, model, read, sides, layout, origin, originRead.genesis !== undefined || originRead.about !== undefined);
+  const frozen = useRef<{ readonly view: ReactElement; readonly quiet: boolean } | undefined>(undefined);
+  const built = (
+    <SnackHost>
+      <View
+        testID="coin-page"
+        // For the browser tests: when the own rat began its walk-out (empty while it is not walking), the insight
+        // strip's room and the field's bottom edge above the page's foot.
+        {...{ dataSet: { walkStart: state.walkStart ?? '', strip: layout.strip.name, fieldBottom: layout.field.bottom } }}
+        style={styles.fill}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          setSize({ width, height }, (x, y) => near(x.width, y.width) && near(x.height, y.height));
+        }}
+      >
+        <PageFrameField
+          fieldAt={layout.fieldAt}
+          drawer={drawer}
+          active={active}
+          onNext={props.onNext}
+          onPrevious={props.onPrevious}
+          onSwipeHeld={(on) => state.setSwipeHeld(on)}
+          scene={scene}
+          ownDrag={model.ownDrag}
+          mint={mint}
+          payouts={sides.payouts}
+          onShowPayouts={(on) => controller.payouts.show(on ? mint : undefined)}
+          payoutsView={(topInset, bottomInset) => <PagePayouts page={page} topInset={topInset} bottomInset={bottomInset} />}
+        />
+        <PageShades page={page} />
+        <PageHeaderRegion page={page} showDay={showDay} />
+        <SkylineBand page={page} />
+        <PageChartArea page={page} />
+        <PageDrawer page={page} />
+        <PageColumn page={page} moneyLayout={moneyLayout} />
+        {/* A rat leaping from the skyline flies above the chart and the page's chrome. */}
+        {layout.geometry.skylineShown && record ? <ArenaJumpOverlay layer={model.jumpLayer} /> : null}
+        <PageSheets page={page} />
+      </View>
+    </SnackHost>
+  );
+  // Under another tab the page is not seen: the view built once it went quiet there stands in, and nothing below it
+  // rebuilds.
+  const quietUnder = (props.covered ?? false) && !state.foreground;
+  if (!quietUnder || frozen.current?.quiet !== true) frozen.current = { view: built, quiet: quietUnder };
+  return frozen.current.view;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

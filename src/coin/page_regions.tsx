@@ -1,0 +1,348 @@
+// The coin page's regions between the header and the bottom column: the shades over the field, the skyline under the
+// header, the pulled-up chart with its tabs, and the strip drawer. Each reads the page's context and draws its layer.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { platform } from '../platform/services';
+import { Palette } from '../ui/theme';
+import { ArenaBriefSheet } from './arena_brief';
+import { ArenaPriceChart } from './arena_price_chart';
+import { ArenaSkyline } from './arena_skyline';
+import { stripSizes } from '../rats/rat_player_strip';
+import { BottomColumn, ChartArea, DrawerBody } from './bottom_area';
+import { columnCards } from './coin_cards';
+import { allTimeRewards } from './holder_rewards_box';
+import { PageFrameHeader } from './page_frame_header';
+import { PayoutsView } from './payouts_view';
+import { ClusterRows } from './cluster_rows';
+import { CoinAbout } from './coin_about';
+import { bottomShadeHeight, SKYLINE_HEIGHT } from './coin_page_layout';
+import { crossingOf } from './coin_page_model';
+import type { PageContext } from './page_context';
+import { skylineFlickOf } from './page_reads';
+import { EverySecond } from './second_clock';
+import { SimpleCoinTabs } from './simple_coin_tabs';
+import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
+import { ArenaWatchFeed } from './watch_feed';
+
+// The pull-up chart's tabs and gaps below its plot.
+const EMBEDDED_CHART_CHROME = 66;
+// The shades step through a few bands: the page colour over the field, thinning towards the field.
+const SHADE_STEPS = 6;
+
+/** A shade over the field that lets touches through: opaque for `stop` of its height, then fading out. */
+function Shade({ top, height, stop, fromTop }: { top: number; height: number; stop: number; fromTop: boolean }) {
+  if (height <= 0) return null;
+  const solid = height * stop;
+  const band = (height - solid) / SHADE_STEPS;
+  const bands: ReactNode[] = [];
+  for (let step = 0; step < SHADE_STEPS; step++) {
+    const opacity = 0.94 * (1 - (step + 1) / (SHADE_STEPS + 1));
+    const offset = solid + step * band;
+    bands.push(<View key={step} style={[styles.shadeBand, fromTop ? { top: offset } : { bottom: offset }, { height: band, opacity }]} />);
+  }
+  return (
+    <View pointerEvents="none" style={[styles.shade, { top, height }]}>
+      <View style={[styles.shadeBand, fromTop ? { top: 0 } : { bottom: 0 }, { height: solid, opacity: fromTop ? 0.94 : 1 }]} />
+      {bands}
+    </View>
+  );
+}
+
+/** The shades that keep the header and the bottom column readable over the field. */
+export function PageShades({ page }: { page: PageContext }) {
+  const { shade, bottomInset } = page.layout;
+  const height = page.size.height;
+  return (
+    <>
+      <Shade top={0} height={shade.height} stop={shade.stop} fromTop />
+      <Shade top={height - bottomShadeHeight(0, bottomInset)} height={bottomShadeHeight(0, bottomInset)} stop={0.5} fromTop={false} />
+    </>
+  );
+}
+
+/** The price skyline under the header; without room to read the chart here, its ridge opens the price sheet. */
+export function SkylineBand({ page }: { page: PageContext }) {
+  const { props, controller, model, read, layout, still } = page;
+  const { geometry } = layout;
+  const { record, snapshot, price, fresh, activity, now, stock, entry } = read;
+  if (!geometry.skylineShown || !record) return null;
+  return (
+    <View style={[styles.band, { top: geometry.headerBottom, height: SKYLINE_HEIGHT }]}>
+      <ArenaSkyline
+        candles={snapshot.candles}
+        price={price}
+        fresh={fresh}
+        reconnecting={snapshot.candlesFailed}
+        live={props.active && model.state.foreground && !read.delayed}
+        reduceMotion={still}
+        now={now}
+        flick={skylineFlickOf(activity.latest, model.state.bursts, activity.swaps, controller.coinMarket.topTraders, now)}
+        onTap={() =>
+          geometry.chartPullPossible && !stock ? model.pull.settle(true, still, page.actions.chartSettled) : model.open('price')
+        }
+        capAt={(at) => record.capAt(at)}
+        inPrice={read.inPrice}
+        onShowPrice={stock ? undefined : (show) => void controller.settings.setShowPrice(show)}
+        anchor={model.skylineAnchor}
+        entryPrice={entry?.entryPrice}
+        liquidation={false}
+        entryAt={entry?.firstBuyAt}
+        exitPlan={read.exitPlan}
+        fills={read.fills}
+      />
+    </View>
+  );
+}
+
+/** The chart pull's tabs: the holders, whales, about, clusters and activity of the coin. */
+function ChartTabs({ page }: { page: PageContext }) {
+  const { props, model, read, layout, lists, origin, actions } = page;
+  const { intel, state } = model;
+  const { mint, stock, snapshot, marks, activity, price } = read;
+  const { geometry } = layout;
+  return (
+    <SimpleCoinTabs
+      mint={mint}
+      stock={stock}
+      holderCount={snapshot.holderHistory.latest?.holderCount ?? 0}
+      familyCount={intel.families.length}
+      active={props.active}
+      readingRoom={geometry.chartRoom - geometry.chartHeight}
+      hider={props.tabBarHide}
+      build={(tab, scroll) => {
+        if (tab === 'holders') return lists.holders(scroll);
+        if (tab === 'whales') return lists.whales(scroll);
+        if (tab === 'about') return <CoinAbout port={origin} mint={mint} embedded={false} />;
+        if (tab === 'clusters') {
+          const scan = intel.familyScan;
+          return (
+            <ClusterRows
+              families={intel.families}
+              liveOf={(family) => intel.familyLive(family)}
+              onOpen={(family) => model.showFamily(family.key)}
+              links={scan.distributionLinks}
+              emptyText={scan.emptyMessage}
+            />
+          );
+        }
+        return (
+          <ScrollView testID="simple-activity" {...scroll}>
+            <EverySecond>
+              {(tick) => (
+                <ArenaWatchFeed
+                  flow={activity.flow(tick ?? platform.clock.now())}
+                  marks={marks}
+                  snapshot={snapshot.holderHistory.latest}
+                  crossing={crossingOf(state.lastCrossing)}
+                  price={price}
+                  now={tick ?? platform.clock.now()}
+                  delayed={state.delayedNotice !== undefined}
+                  onRow={(swap) => {
+                    const mark = actions.walletOf(swap.wallet);
+                    if (mark) actions.showWallet(mark);
+                  }}
+                />
+              )}
+            </EverySecond>
+          </ScrollView>
+        );
+      }}
+    />
+  );
+}
+
+/** The pulled-up chart with its tabs, where the page has room for the pull. */
+export function PageChartArea({ page }: { page: PageContext }) {
+  const { model, read, layout, still } = page;
+  const { geometry, column } = layout;
+  const { chartArgs, mint } = read;
+  if (!geometry.chartPullPossible) return null;
+  return (
+    <ChartArea
+      pull={model.pull}
+      reading={model.reading}
+      drawer={model.drawer}
+      headerBottom={geometry.headerBottom}
+      chartRoom={geometry.chartRoom}
+      chartHeight={geometry.chartHeight}
+      chartOpen={geometry.chartOpen}
+      columnRise={column?.rise}
+      bottomInset={0}
+      stock={read.stock}
+      reduceMotion={still}
+      onSettled={page.actions.chartSettled}
+      onDragStart={() => model.set({ chartDragging: true })}
+      tabs={<ChartTabs page={page} />}
+      chart={
+        chartArgs ? (
+          <ArenaPriceChart
+            {...chartArgs}
+            embedded
+            zoomable
+            height={Math.max(0, geometry.chartHeight - EMBEDDED_CHART_CHROME)}
+            onReading={(next) => model.set({ chartReading: { mint, reading: next } })}
+            onClose={() => undefined}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+/** The strip drawer over the field, once the column is measured: the holders, whales, families and the brief. */
+export function PageDrawer({ page }: { page: PageContext }) {
+  const { props, model, read, layout, lists, actions } = page;
+  const { drawer, intel } = model;
+  const { drawerHeight, geometry } = layout;
+  if (drawerHeight === undefined) return null;
+  const close = () => drawer.close();
+  return (
+    <View style={[styles.drawer, styles.passThrough, { height: drawerHeight }]}>
+      <StripDrawerView
+        drawer={drawer}
+        height={drawerHeight}
+        active={props.active}
+        body={(sheet) => (
+          <DrawerBody
+            scroll={sheet.scroll}
+            height={drawerHeight}
+            // The holders' race is not read yet; its head keeps the drawer's title and close button.
+            raceTopHolders={0}
+            chartUp={geometry.chartUp}
+            pages={{
+              holders: (scroll) => lists.holders(scroll),
+              whales: (scroll) => lists.whales(scroll),
+              families: (scroll) => lists.families(scroll),
+              cohorts: () => intel.readCohorts(),
+              selectedCohort: intel.selectedCohort,
+              onCohort: (cohort) => intel.selectCohort(cohort),
+              held: read.held,
+              requests: model.drawerRequests,
+              activity: (at, scroll) => (
+                <ArenaBriefSheet
+                  {...actions.brief({ embedded: true, sinceEntry: false, titled: false, watching: false }, close, at)}
+                  scroll={scroll}
+                />
+              ),
+              sinceEntry: (at, scroll) => (
+                <ArenaBriefSheet
+                  {...actions.brief({ embedded: true, sinceEntry: true, titled: false, watching: false }, close, at)}
+                  scroll={scroll}
+                />
+              ),
+            }}
+            onHolders={() => model.open('holders')}
+            onClose={close}
+            initial={sheet.tab}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+/** The coin's header over the field, with the sheets its buttons open. */
+export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay: boolean }) {
+  const { props, controller, model, read, layout, size } = page;
+  return (
+    <PageFrameHeader
+      record={read.record}
+      point={read.point}
+      headerShape={read.headerShape}
+      page={size}
+      controller={controller}
+      now={read.now}
+      perp={read.perp}
+      geometry={layout.geometry}
+      chartRead={read.chartRead}
+      price={read.price}
+      flags={read.flags}
+      delayed={read.delayed}
+      catching={read.catching}
+      state={model.state}
+      activity={read.activity}
+      snapshot={read.snapshot}
+      fresh={read.fresh}
+      mood={read.mood}
+      heldChartClosed={read.heldChartClosed}
+      showDay={showDay}
+      setSheet={(sheet) => model.open(sheet)}
+      readInputs={read.readInputs}
+      onTrending={props.onTrending}
+      active={props.active}
+      onSignIn={props.onSignIn}
+      coin={props.coin}
+    />
+  );
+}
+
+/** The coin's payouts in the field's place, while the hill's payouts side is on. */
+export function PagePayouts({ page, topInset, bottomInset }: { page: PageContext; topInset: number; bottomInset: number }) {
+  const { controller, read, props } = page;
+  const wallet = controller.session.wallet ?? undefined;
+  return (
+    <PayoutsView
+      store={controller.payouts}
+      mint={read.mint}
+      wallet={wallet}
+      held={read.held}
+      active={props.active}
+      topInset={topInset}
+      bottomInset={bottomInset}
+      allTimeText={allTimeRewards(controller.accountReads.holderRewards, wallet, read.mint)}
+    />
+  );
+}
+
+/** The bottom column: the intro, the holder strip and the cards of `COIN_CARDS` that show. */
+export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayout: boolean }) {
+  const { props, model, read, layout, still, screen, lists } = page;
+  const { drawer } = model;
+  const { record } = read;
+  const cards = columnCards(page);
+  return (
+    <BottomColumn
+      drawer={drawer}
+      reading={model.reading}
+      drawerHeight={layout.drawerHeight}
+      bottom={0}
+      coinId={read.mint}
+      chartOpen={layout.geometry.chartOpen}
+      perp={read.perp}
+      held={cards.position !== undefined}
+      moneyLayout={moneyLayout}
+      reduceMotion={still}
+      insightHeight={cards.insight !== undefined ? layout.strip.height : undefined}
+      insight={cards.insight}
+      bagDetailsExpanded={false}
+      intro={
+        props.active && record && !layout.geometry.chartUp
+          ? { store: platform.storage, symbol: record.symbol, onTour: props.onTour ?? (() => model.open('guide')) }
+          : undefined
+      }
+      dock={cards.foot}
+      bagCardLine={cards.position}
+      cardRoom="content"
+      strip={
+        read.perp
+          ? undefined
+          : lists.strip(
+              stripSizes(screen.height, screen.fontScale),
+              (children) => <StripDrawerPull drawer={drawer}>{children}</StripDrawerPull>,
+              drawer.shown > 0,
+            )
+      }
+      onLayout={layout.columnLaid}
+      onIntroHeight={layout.introLaid}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'box-none' },
+  shade: { position: 'absolute', left: 0, right: 0 },
+  shadeBand: { position: 'absolute', left: 0, right: 0, backgroundColor: Palette.page },
+  band: { position: 'absolute', left: 0, right: 0 },
+  drawer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,118 @@
+// The coin page's reads beside the hill: the payouts offer, the holders' dry powder and bags, the developer's perch
+// and the seller, and the insight strip's room and deck for this build.
+import type { BigTrade } from '../core/big_trades';
+import { chainOf } from '../core/chains';
+import type { LiveController } from '../core/controller/live_controller';
+import { HolderBagsRead } from '../core/records/holder_bags';
+import type { OriginRead } from './coin_about';
+import type { CoinPageModel } from './coin_page_model';
+import { readDevPerch, readSeller } from './dev_entries';
+import { payoutsHillRead } from './holder_payouts';
+import type { StripRoom } from './insight_room';
+import type { PageFrameRead } from './page_frame_read';
+
+/** The payouts, the dry powder, the bags, the developer and the seller as this build reads them. */
+export function readSides(controller: LiveController, model: CoinPageModel, read: PageFrameRead) {
+  const { mint, chartView, held, snapshot, record, genesis, point, activity, now, price, ownWallet } = read;
+  const payouts = payoutsHillRead({
+    mint,
+    chartView,
+    hasTerms: controller.payouts.terms(mint) !== undefined,
+    current: controller.payouts.showingMint.value,
+    held,
+    fresh: controller.payouts.fresh(mint, controller.session.wallet ?? undefined).length,
+  });
+  const powderInputs = {
+    mint,
+    snapshot: snapshot.holderHistory.latest,
+    reserves: snapshot.dryPowder,
+    now,
+    delayed: snapshot.dryPowderNotBefore !== undefined,
+    cap: record?.marketCap ?? 0,
+  };
+  const bagsRead = HolderBagsRead.of(snapshot.bags, new Date(now), price);
+  const bagsReading = snapshot.bags === undefined && snapshot.bagsNotBefore === undefined && !snapshot.bagsRefused;
+  const genesisUnavailable = controller.coinMarket.genesisUnavailable.has(mint);
+  const devAt = (at: number) =>
+    readDevPerch({
+      record,
+      genesis,
+      genesisUnavailable,
+      loading: snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined,
+      families: model.intel.families,
+      funding: snapshot.funding,
+      snapshot: snapshot.holderHistory.latest,
+      point,
+      tape: activity.swaps,
+      now: at,
+    });
+  const devPerch = devAt(now);
+  const seller = readSeller(snapshot.sellers, devPerch.wallet, ownWallet);
+  // Without a developer on the coin record, the genesis read may name it; it also ends the looking up.
+  const needsGenesis = record !== undefined && record.developer === undefined && genesis === undefined && !genesisUnavailable;
+  return { payouts, powderInputs, bagsRead, bagsReading, genesisUnavailable, devAt, devPerch, seller, needsGenesis, chain: chainOf(mint) };
+}
+
+export type SidesRead = ReturnType<typeof readSides>;
+
+/** What the insight build takes of the page's inputs and layout. */
+export type InsightInputs = {
+  readonly controller: LiveController;
+  readonly model: CoinPageModel;
+  readonly read: PageFrameRead;
+  readonly sides: SidesRead;
+  readonly room: StripRoom;
+  readonly signedIn: boolean;
+  readonly bigTrades: { readonly last?: BigTrade; readonly usual?: number } | undefined;
+  readonly origin: OriginRead;
+  readonly active: boolean;
+  /** The scene is seen: the page is in front, the drawer closed, no sheet over it and the field on stage. */
+  readonly sceneSeen: boolean;
+  readonly still: boolean;
+};
+
+/** The insight build of this frame, or none without a record; `shown` says whether the strip stands. */
+export function readInsight({
+  controller,
+  model,
+  read,
+  sides,
+  room,
+  signedIn,
+  bigTrades,
+  origin,
+  active,
+  sceneSeen,
+  still,
+}: InsightInputs) {
+  const { record, mint, now, point, snapshot, cohorts, held, ownWallet, genesis, activity, perp, perpHill, perpOwn } = read;
+  if (record === undefined) return undefined;
+  const { intel, insights } = model;
+  return insights.build(
+    {
+      mint,
+      now,
+      record,
+      point,
+      snapshot,
+      cohorts,
+      held,
+      ownWallet,
+      signedIn,
+      launchedAt: genesis?.launchedAt,
+      families: intel.linkedFamilies,
+      largeTraders: intel.largeTraders(now),
+      liveCap: intel.liveCap(now),
+      tapeSwaps: activity.swaps,
+      bigTrades,
+      devPerch: sides.devPerch,
+      seller: sides.seller,
+      origin: perp ? undefined : origin,
+      limitBook: controller.limitDesk.books.value.get(mint),
+      perpHill,
+      perpOwn,
+    },
+    room.name !== 'none',
+    { auto: !still, seen: active && sceneSeen, payoutsShowing: sides.payouts.showing },
+  );
+}
