@@ -199,7 +199,11 @@ export function accountReadsModule(): ServerModule {
     const wallet = walletText(request.body.wallet, 'wallet');
     const m = market();
     const rows = walletTrades(wallet);
-    if (rows.length === 0 && m.engine.roleOf('solana', wallet) === undefined && m.engine.roleOf('base', wallet) === undefined)
+    // A player who has not traded yet has an empty history, not none.
+    const player =
+      hasTable(context.db, 'account_wallets') &&
+      context.db.prepare('SELECT 1 FROM account_wallets WHERE address = ?').get(wallet) !== undefined;
+    if (rows.length === 0 && !player && m.engine.roleOf('solana', wallet) === undefined && m.engine.roleOf('base', wallet) === undefined)
       throw new Refusal(404, 'No trader of the market has that wallet.');
     return jsonAnswer({
       wallet,

@@ -29,7 +29,8 @@ export class ClosedRecord {
     const complete = historyComplete(recordMap(record, 'growth'));
     let [wins, losses, breakEven, notCounted, estimated] = [0, 0, 0, positions - results.length, false];
     for (const row of results) {
-      const basis = row.basisKnown === true || ((row.basisKnown === undefined || row.basisKnown === null) && (row.verified === true || complete));
+      const basis =
+        row.basisKnown === true || ((row.basisKnown === undefined || row.basisKnown === null) && (row.verified === true || complete));
       const pnl = numberOf('tradingPnlUsd' in row ? row.tradingPnlUsd : row.pnlUsd);
       if (!basis || pnl === undefined) {
         notCounted += 1;
@@ -58,7 +59,9 @@ export class ClosedRecord {
     const rate = this.rate;
     if (rate === undefined) return l.profileStatWinRateUnknown;
     const figure = `${this.estimated || this.notCounted > 0 ? '≈ ' : ''}${profilePercent(rate, false)}`;
-    return this.notCounted === 0 ? l.profileStatWinRate(figure) : l.profileStatWinRateOf(figure, String(this.measured), String(this.positions));
+    return this.notCounted === 0
+      ? l.profileStatWinRate(figure)
+      : l.profileStatWinRateOf(figure, String(this.measured), String(this.positions));
   }
 
   get status(): string {

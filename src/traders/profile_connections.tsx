@@ -94,7 +94,12 @@ export function TraderConnectionsSheet({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <BottomSheet testID="profile-connections" title={kind === 'following' ? l.profileFollowing : l.profileFollowers} maxHeightFraction={0.78} onClose={() => onClose(undefined)}>
+    <BottomSheet
+      testID="profile-connections"
+      title={kind === 'following' ? l.profileFollowing : l.profileFollowers}
+      maxHeightFraction={0.78}
+      onClose={() => onClose(undefined)}
+    >
       <View style={styles.body}>
         <Text style={styles.subtitle} numberOfLines={1}>
           {name}

@@ -13,7 +13,15 @@ import { Text } from '../ui/theme_scope';
 import { isFollowing, type ProfileSheetState } from './profile_sheet_state';
 import { profileName, recordMap } from './profile_values';
 
-export function ProfileFollowButton({ following, busy, onPressed }: { following: boolean; busy: boolean; onPressed: (() => void) | undefined }) {
+export function ProfileFollowButton({
+  following,
+  busy,
+  onPressed,
+}: {
+  following: boolean;
+  busy: boolean;
+  onPressed: (() => void) | undefined;
+}) {
   const l = useL();
   return (
     <Pressable
@@ -61,7 +69,14 @@ export function NotificationButton({ state, onOpen }: { state: ProfileSheetState
   return <ProfileNotificationsButton muted={alertsMuted(state.data)} onPressed={state.busy || state.loading ? undefined : onOpen} />;
 }
 
-function AlertSwitch({ testID, title, detail, value, disabled, onChange }: {
+function AlertSwitch({
+  testID,
+  title,
+  detail,
+  value,
+  disabled,
+  onChange,
+}: {
   testID: string;
   title: string;
   detail: string;
@@ -98,17 +113,13 @@ export function TradeNotificationsSheet({ state, onClose }: { state: ProfileShee
   const sells = follow.sells === true;
   const pushOff = alerts !== undefined && (!alerts.enabled || alerts.error !== undefined);
   const status =
-    !buys && !sells
-      ? l.profileAlertsMuted
-      : alerts === undefined
-        ? l.profilePushIosOnly
-        : pushOff
-          ? l.profilePushEnable
-          : l.profilePushOn;
+    !buys && !sells ? l.profileAlertsMuted : alerts === undefined ? l.profilePushIosOnly : pushOff ? l.profilePushEnable : l.profilePushOn;
   return (
     <BottomSheet testID="trade-notifications" title={l.profileTradeNotifications} maxHeightFraction={0.9} onClose={onClose}>
       <View style={styles.body}>
-        <Text style={[styles.grey, styles.subtitle]}>{record === undefined ? l.profileUnavailable : l.profileConfirmedFrom(profileName(record, state.wallet))}</Text>
+        <Text style={[styles.grey, styles.subtitle]}>
+          {record === undefined ? l.profileUnavailable : l.profileConfirmedFrom(profileName(record, state.wallet))}
+        </Text>
         {isFollowing(record) ? (
           <>
             <AlertSwitch
@@ -164,7 +175,15 @@ const styles = StyleSheet.create({
   spinner: { marginRight: 6 },
   followLabel: { fontSize: 14, fontWeight: '800' },
   arrow: { marginLeft: 4 },
-  bell: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, borderColor: Palette.panelEdge, alignItems: 'center', justifyContent: 'center' },
+  bell: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: Palette.panelEdge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   body: { paddingHorizontal: 24, paddingBottom: 24 },
   subtitle: { marginTop: 6, marginBottom: 16 },
   grey: { color: Palette.muted, fontSize: 13 },

@@ -86,7 +86,12 @@ export function ProfileHeader({ state, record, compact, rat, onConnections, onFo
               </Text>
               <Icon name="content-copy" size={13} color={Palette.muted} />
             </Pressable>
-            <ProfileSocialCounts social={recordMap(record, 'social')} onOpen={quiet ? undefined : onConnections} loading={false} prefix="profile" />
+            <ProfileSocialCounts
+              social={recordMap(record, 'social')}
+              onOpen={quiet ? undefined : onConnections}
+              loading={false}
+              prefix="profile"
+            />
           </View>
         </View>
       </View>

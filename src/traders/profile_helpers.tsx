@@ -45,7 +45,17 @@ export function DetailText({ text, bold = false }: { text: string; bold?: boolea
 }
 
 /** The sheet that explains a figure: a title, its paragraphs and a Done button. */
-export function ProfileDetailsSheet({ testID, title, children, onClose }: { testID: string; title: string; children: ReactNode; onClose(): void }) {
+export function ProfileDetailsSheet({
+  testID,
+  title,
+  children,
+  onClose,
+}: {
+  testID: string;
+  title: string;
+  children: ReactNode;
+  onClose(): void;
+}) {
   const l = useL();
   return (
     <BottomSheet testID={testID} title={title} onClose={onClose}>

@@ -14,7 +14,15 @@ import { ClosedRecord } from './closed_record';
 import { DetailText, pnlColour, ProfileDetailsSheet, ProfileMetric, ProfileTag } from './profile_helpers';
 import { estimatedProfileMoney, holdTime, numberOf, profileMoney, profilePercent, recordMap, socialCount } from './profile_values';
 
-type Figures = { history: boolean; total: unknown; realised: unknown; open: unknown; estimated: boolean; growth: JsonMap; accounting: JsonMap };
+type Figures = {
+  history: boolean;
+  total: unknown;
+  realised: unknown;
+  open: unknown;
+  estimated: boolean;
+  growth: JsonMap;
+  accounting: JsonMap;
+};
 
 function figuresOf(record: JsonMap): Figures {
   const growth = recordMap(record, 'growth');
@@ -113,7 +121,11 @@ export function PerformanceDetails({ record, lines = [], onClose }: { record: Js
   const l = useL();
   const figures = figuresOf(record);
   const growth = figures.growth;
-  const coverage = Array.isArray(record.networks) ? l.perfNoteAllChains : record.personalNetworks === true ? l.perfNotePersonal : l.perfNoteSolana;
+  const coverage = Array.isArray(record.networks)
+    ? l.perfNoteAllChains
+    : record.personalNetworks === true
+      ? l.perfNotePersonal
+      : l.perfNoteSolana;
   const returnPct = numberOf(growth.returnPct);
   return (
     <ProfileDetailsSheet testID="profile-performance-details" title={l.perfTradingPerformance} onClose={onClose}>
@@ -138,7 +150,11 @@ export function PerformanceDetails({ record, lines = [], onClose }: { record: Js
             ) : null}
           </View>
           <DetailText
-            text={l.perfAllRecordedDetail(profileMoney(growth.realisedUsd), profileMoney(growth.unrealisedUsd), profileMoney(growth.investedUsd, false))}
+            text={l.perfAllRecordedDetail(
+              profileMoney(growth.realisedUsd),
+              profileMoney(growth.unrealisedUsd),
+              profileMoney(growth.investedUsd, false),
+            )}
           />
         </>
       ) : null}
@@ -155,7 +171,9 @@ export function PerformanceDetails({ record, lines = [], onClose }: { record: Js
           <DetailText text={growth.reason} />
         </>
       ) : null}
-      {typeof figures.accounting.note === 'string' && figures.accounting.note.length > 0 ? <DetailText text={figures.accounting.note} /> : null}
+      {typeof figures.accounting.note === 'string' && figures.accounting.note.length > 0 ? (
+        <DetailText text={figures.accounting.note} />
+      ) : null}
       <DetailText text={coverage} />
     </ProfileDetailsSheet>
   );
@@ -198,7 +216,11 @@ function RecordDetails({ record, closed, onClose }: { record: JsonMap; closed: C
       <DetailText text={l.perfWinRateExplain} />
       {closed.notCounted > 0 ? (
         <DetailText
-          text={closed.measured < 1 ? l.perfMissingEntryAll : l.perfMissingEntry(String(closed.notCounted), String(closed.measured), String(closed.positions))}
+          text={
+            closed.measured < 1
+              ? l.perfMissingEntryAll
+              : l.perfMissingEntry(String(closed.notCounted), String(closed.measured), String(closed.positions))
+          }
         />
       ) : null}
       {closed.estimated ? <DetailText text={l.perfEstimateNote} /> : null}

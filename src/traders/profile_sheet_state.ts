@@ -162,7 +162,8 @@ export class ProfileSheetState extends ChangeNotifier {
       const reply = traderFollowReply(await this.port.api.call('trader-follow', body));
       if (!this.current(generation)) return;
       const follow = reply.follow ?? {};
-      const social = typeof record.social === 'object' && record.social !== null && !Array.isArray(record.social) ? { ...record.social } : {};
+      const social =
+        typeof record.social === 'object' && record.social !== null && !Array.isArray(record.social) ? { ...record.social } : {};
       const now = Object.keys(follow).length > 0;
       const followers = social.followers;
       if (typeof followers === 'number' && now !== before)

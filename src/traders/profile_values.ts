@@ -27,7 +27,9 @@ export function shortProfileAddress(wallet: string): string {
 /** The published name, else the short wallet. */
 export function profileName(record: JsonMap | undefined, wallet: string): string {
   const name = record?.name;
-  return typeof name === 'string' && name.trim().length > 0 ? name : shortProfileAddress(typeof record?.wallet === 'string' ? record.wallet : wallet);
+  return typeof name === 'string' && name.trim().length > 0
+    ? name
+    : shortProfileAddress(typeof record?.wallet === 'string' ? record.wallet : wallet);
 }
 
 /** A finite number, or none. */
@@ -97,6 +99,7 @@ export function holdTime(minutes: unknown): string {
 export function profileSymbols(record: JsonMap): Map<string, string> {
   const symbols = new Map<string, string>();
   for (const key of ['open', 'results', 'recent'])
-    for (const row of recordRows(record, key)) if (typeof row.mint === 'string' && typeof row.symbol === 'string') symbols.set(row.mint, row.symbol);
+    for (const row of recordRows(record, key))
+      if (typeof row.mint === 'string' && typeof row.symbol === 'string') symbols.set(row.mint, row.symbol);
   return symbols;
 }

@@ -95,7 +95,9 @@ export function TraderProfileSheet({ port, wallet, alerts, rat, performance, ope
                   <Text testID="trader-profile-message" style={styles.grey}>
                     {state.message}
                   </Text>
-                  {state.sameAccount ? <TextButton testID="trader-profile-retry" label={l.tryAgain} onPress={() => void state.load()} /> : null}
+                  {state.sameAccount ? (
+                    <TextButton testID="trader-profile-retry" label={l.tryAgain} onPress={() => void state.load()} />
+                  ) : null}
                 </View>
               ) : null}
             </View>
@@ -128,7 +130,14 @@ export function TraderProfileSheet({ port, wallet, alerts, rat, performance, ope
       {overlay?.kind === 'notifications' ? <TradeNotificationsSheet state={state} onClose={() => setOverlay(undefined)} /> : null}
       {overlay?.kind === 'following' ? <FollowingActionsSheet name={name} onClose={followingClosed} /> : null}
       {overlay?.kind === 'connections' ? (
-        <TraderConnectionsSheet port={port} wallet={wallet} name={name} kind={overlay.list} rat={rat} onClose={(chosen) => void connectionsClosed(chosen)} />
+        <TraderConnectionsSheet
+          port={port}
+          wallet={wallet}
+          name={name}
+          kind={overlay.list}
+          rat={rat}
+          onClose={(chosen) => void connectionsClosed(chosen)}
+        />
       ) : null}
     </BottomSheet>
   );
