@@ -96,20 +96,23 @@ export function TraderProfileSheets({ port, alerts, wallet, onClose }: TraderPro
     waiting.current.delete(depth);
     resolve?.();
   };
-  const chart = (shown: string) => (record: JsonMap, fallback: ReactNode) => (
-    <TraderPnlChart
-      controller={port}
-      wallet={shown}
-      open={recordRows(record, 'open')}
-      symbols={profileSymbols(record)}
-      unavailable={(retry) => (
-        <View>
-          {fallback}
-          <Unavailable retry={retry} />
-        </View>
-      )}
-    />
-  );
+  const chart = (shown: string) =>
+    function ProfileChart(record: JsonMap, fallback: ReactNode) {
+      return (
+        <TraderPnlChart
+          controller={port}
+          wallet={shown}
+          open={recordRows(record, 'open')}
+          symbols={profileSymbols(record)}
+          unavailable={(retry) => (
+            <View>
+              {fallback}
+              <Unavailable retry={retry} />
+            </View>
+          )}
+        />
+      );
+    };
   return (
     <>
       {[wallet, ...above].map((shown, depth) => (

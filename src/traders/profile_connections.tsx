@@ -76,8 +76,6 @@ export function TraderConnectionsSheet({
     } finally {
       set({ loading: false });
     }
-    // `set` only writes through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [port, wallet, kind]);
   useEffect(() => {
     mounted.current = true;

@@ -45,7 +45,13 @@ function setup(replies: Record<string, Reply[]> = {}) {
   return { state, store, sent, session, model, settle };
 }
 
-const record = (fields: JsonMap = {}): JsonMap => ({ wallet: TRADER, you: false, social: { followers: 0, following: 2 }, follow: {}, ...fields });
+const record = (fields: JsonMap = {}): JsonMap => ({
+  wallet: TRADER,
+  you: false,
+  social: { followers: 0, following: 2 },
+  follow: {},
+  ...fields,
+});
 
 afterEach(() => (appHooks.browsePressHook = undefined));
 
@@ -58,7 +64,12 @@ describe('the profile sheet state', () => {
     session.wallet = 'Another111111111111111111111111';
     model.notifyListeners();
     model.notifyListeners();
-    expect([state.data, state.message, state.loading, state.busy]).toEqual([undefined, 'Account changed. Close this profile and open it again.', false, false]);
+    expect([state.data, state.message, state.loading, state.busy]).toEqual([
+      undefined,
+      'Account changed. Close this profile and open it again.',
+      false,
+      false,
+    ]);
     await state.load(true);
     await state.follow(true);
     expect(sent.map((one) => one.action)).toEqual(['trader-profile']);

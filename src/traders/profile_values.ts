@@ -72,8 +72,8 @@ export function pnlTone(value: unknown): 'gain' | 'loss' | 'flat' {
 export function socialCount(value: unknown): string {
   const count = numberOf(value);
   if (count === undefined) return '—';
-  if (count >= 1_000_000) return `${(Math.trunc(count / 100_000) / 10).toFixed(1)}M`;
-  if (count >= 10_000) return `${(Math.trunc(count / 100) / 10).toFixed(1)}K`;
+  if (count >= 1_000_000) return `${(count / 1_000_000).toFixed(1)}M`;
+  if (count >= 10_000) return `${(count / 1_000).toFixed(1)}K`;
   return String(Math.trunc(count));
 }
 
