@@ -33,7 +33,7 @@ const emptySnapshot = (): TraderProfileSnapshot => ({
 
 export class TraderProfileStore extends ChangeNotifier implements WalletBound {
   disposed = false;
-  private generation = 0;
+  private loadGeneration = 0;
   private readonly profiles = new Map<string, TraderProfileSnapshot>();
   private wallet: string | undefined;
   private userId: string | undefined;
@@ -63,7 +63,7 @@ export class TraderProfileStore extends ChangeNotifier implements WalletBound {
   private current(generation: number): boolean {
     return (
       !this.disposed &&
-      generation === this.generation &&
+      generation === this.loadGeneration &&
       this.wallet === (this.link.session.wallet ?? undefined) &&
       this.userId === (this.link.session.userId ?? undefined)
     );
@@ -73,7 +73,7 @@ export class TraderProfileStore extends ChangeNotifier implements WalletBound {
     const wallet = this.link.session.wallet ?? undefined;
     const userId = this.link.session.userId ?? undefined;
     if (wallet === this.wallet && userId === this.userId) return;
-    this.generation += 1;
+    this.loadGeneration += 1;
     this.restoring = undefined;
     this.wallet = wallet;
     this.userId = userId;
@@ -93,7 +93,7 @@ export class TraderProfileStore extends ChangeNotifier implements WalletBound {
     if (snap.loading) return snap.loading;
     const age = snap.at === undefined ? -1 : this.now() - snap.at;
     if (!force && !snap.stale && age >= 0 && age < FRESH_MS) return Promise.resolve();
-    const generation = this.generation;
+    const generation = this.loadGeneration;
     const revision = snap.revision;
     const still = () => this.current(generation) && snap.revision === revision && this.profiles.get(wallet) === snap;
     const run = async () => {
@@ -155,7 +155,7 @@ export class TraderProfileStore extends ChangeNotifier implements WalletBound {
     if (this.restoring) return this.restoring;
     const key = this.storageKey();
     if (key === undefined) return Promise.resolve();
-    const generation = this.generation;
+    const generation = this.loadGeneration;
     this.restoring = (async () => {
       try {
         const stored = readStoredJson(await this.link.secureStore.read(key));
@@ -189,7 +189,7 @@ export class TraderProfileStore extends ChangeNotifier implements WalletBound {
   private persist(): Promise<void> {
     const key = this.storageKey();
     if (key === undefined) return Promise.resolve();
-    const generation = this.generation;
+    const generation = this.loadGeneration;
     const value = this.storedValue();
     this.writes = this.writes
       .then(() => (this.current(generation) ? this.link.secureStore.write(key, value) : undefined))
@@ -200,7 +200,7 @@ export class TraderProfileStore extends ChangeNotifier implements WalletBound {
   /** Sign-out: the account's device copy goes, and everything held of it. */
   clearWallet(): void {
     const key = this.storageKey();
-    this.generation += 1;
+    this.loadGeneration += 1;
     this.restoring = undefined;
     if (key !== undefined) this.writes = this.writes.then(() => this.link.secureStore.delete(key)).catch(() => undefined);
     this.wallet = undefined;
@@ -215,7 +215,7 @@ export class TraderProfileStore extends ChangeNotifier implements WalletBound {
 
   override dispose(): void {
     this.disposed = true;
-    this.generation += 1;
+    this.loadGeneration += 1;
     this.profiles.clear();
     super.dispose();
   }
