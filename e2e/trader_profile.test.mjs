@@ -51,6 +51,14 @@ async function solanaSymbol(page) {
 
 const call = (action, body, token) => postJson(`${stack.server.url}/api/mobile?action=${action}`, body, token);
 
+/** Waits until no sheet slides and no switch moves: every finite CSS transition and animation has ended. */
+const still = (page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+
 /** The top-most open profile sheet: the one opened last. */
 const topSheet = (page) => page.locator('[data-testid="trader-profile-sheet"]').last();
 
@@ -81,6 +89,7 @@ test("en-390: B opens A from a coin rat's followers, follows, turns sells off, f
   const sheet = topSheet(page);
   await sheet.locator('[data-testid="trader-follow"]').waitFor();
   await page.evaluate(() => document.fonts.ready);
+  await still(page);
   await screenshot(page, 'trader-profile-en-390');
   assert.equal(
     await sheet
@@ -95,6 +104,7 @@ test("en-390: B opens A from a coin rat's followers, follows, turns sells off, f
     return sheets[sheets.length - 1]?.querySelector('[data-testid="profile-followers"]')?.textContent === '1Follower';
   });
   assert.match(await sheet.locator('[data-testid="trader-follow"]').innerText(), /^Following/);
+  await still(page);
   await screenshot(page, 'trader-profile-followed-en-390');
 
   // Sells off, from the bell of the follow row.
@@ -105,6 +115,7 @@ test("en-390: B opens A from a coin rat's followers, follows, turns sells off, f
     const input = document.querySelector('[data-testid="follow-sells"] input');
     return input?.checked === false && !input.disabled;
   });
+  await still(page);
   await screenshot(page, 'trader-profile-alerts-en-390');
   await byId(page, 'close-trade-notifications').tap();
   await byId(page, 'trade-notifications').waitFor({ state: 'detached' });
@@ -114,6 +125,7 @@ test("en-390: B opens A from a coin rat's followers, follows, turns sells off, f
   // B is among A's followers.
   await sheet.locator('[data-testid="profile-followers"]').tap();
   await byId(page, `connection-${b.wallet}`).waitFor();
+  await still(page);
   await screenshot(page, 'trader-profile-followers-en-390');
   await byId(page, 'profile-connections-close').tap();
   await byId(page, 'profile-connections').waitFor({ state: 'detached' });
@@ -122,6 +134,7 @@ test("en-390: B opens A from a coin rat's followers, follows, turns sells off, f
   await sheet.locator('[data-testid="profile-address"]').tap();
   await byId(page, 'profile-address-copied').waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), a.wallet);
+  await still(page);
   await screenshot(page, 'trader-profile-copied-en-390');
 });
 
@@ -158,6 +171,7 @@ test('ja-320: the bell stands in the top bar and the profile fits in Japanese', 
     `the bell ${JSON.stringify(bellBox)} stands above the follow row ${JSON.stringify(followBox)}`,
   );
   await page.evaluate(() => document.fonts.ready);
+  await still(page);
   await screenshot(page, 'trader-profile-ja-320');
   const outside = await page.evaluate(
     () =>
@@ -168,6 +182,7 @@ test('ja-320: the bell stands in the top bar and the profile fits in Japanese', 
   assert.equal(outside, 0);
   await bell.tap();
   await byId(page, 'trade-notifications').waitFor();
+  await still(page);
   await screenshot(page, 'trader-profile-alerts-ja-320');
   assert.equal(b.errors.length, 0, b.errors.join('\n'));
 });
