@@ -17,6 +17,8 @@ import { usdOfCash } from '../market/pool';
 import type { Coin } from '../market/store';
 import { historicMarks } from './pnl_marks';
 import { traderMoves } from './trader_moves';
+import { publishedRats } from '../rat_looks/rat_looks_module';
+import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_module';
 import { traderProfileRecord } from './trader_profile';
 
 const MICROS = 1e6;
@@ -137,11 +139,32 @@ export function accountReadsModule(): ServerModule {
       .all(wallet) as TradeSql[];
   }
 
+  /** The X account a player shows on their profile, when they linked one and show it. */
+  function xOf(wallet: string): JsonMap | undefined {
+    if (!hasTable(context.db, 'account_x_links')) return undefined;
+    const row = context.db
+      .prepare('SELECT x.username AS handle FROM account_wallets w JOIN account_x_links x ON x.user_id = w.user_id WHERE w.address = ?')
+      .get(wallet) as { handle: string } | undefined;
+    if (!row) return undefined;
+    if (hasTable(context.db, 'x_profile_settings')) {
+      const userId = context.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet);
+      const settings = context.db.prepare('SELECT show, removed FROM x_profile_settings WHERE user_id = ?').get(userId) as
+        { show: number; removed: number } | undefined;
+      if (settings && (Number(settings.show) !== 1 || Number(settings.removed) === 1)) return undefined;
+    }
+    return { handle: row.handle, picture: null };
+  }
+
   /** Any wallet's profile record, from its public trades; "viewer", when given, is the caller's own wallet. */
   function traderProfile(request: ActionRequest): Answer {
     const wallet = walletText(request.body.wallet, 'wallet');
+    const userId = userOf(request);
+    const own = walletsOf(userId);
+    // A player hidden from the boards shows their profile to nobody else.
+    if (!own.includes(wallet) && hiddenPlayer(context.db, wallet)) throw new Refusal(404, 'No trader of the market has that wallet.');
+    if (request.body.connections !== undefined)
+      return jsonAnswer(connectionsPage(context.db, wallet, request.body.connections, request.body.cursor));
     const m = market();
-    const own = walletsOf(userOf(request));
     const trades = walletTrades(wallet);
     const account = hasTable(context.db, 'account_wallets')
       ? context.db.prepare('SELECT 1 FROM account_wallets WHERE address = ?').get(wallet) !== undefined
@@ -156,12 +179,16 @@ export function accountReadsModule(): ServerModule {
       const coin = m.engine.coins.get(mint);
       return coin ? m.engine.balance(coin.chain, wallet, mint) : 0n;
     };
-    return jsonAnswer(
-      traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), {
-        you: typeof request.body.viewer === 'string' && own.includes(wallet),
-        outside: !account,
-      }),
-    );
+    const record = traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), {
+      you: typeof request.body.viewer === 'string' && own.includes(wallet),
+      outside: !account,
+    });
+    const rat = publishedRats(context.db, [wallet]).get(wallet);
+    if (rat?.look) record.look = rat.look;
+    if (rat?.name !== undefined) record.name = rat.name;
+    const x = account ? xOf(wallet) : undefined;
+    if (x) record.x = x;
+    return jsonAnswer({ ...record, ...followFields(context.db, wallet, userId) });
   }
 
   /**
@@ -172,7 +199,11 @@ export function accountReadsModule(): ServerModule {
     const wallet = walletText(request.body.wallet, 'wallet');
     const m = market();
     const rows = walletTrades(wallet);
-    if (rows.length === 0 && m.engine.roleOf('solana', wallet) === undefined && m.engine.roleOf('base', wallet) === undefined)
+    // A player who has not traded yet has an empty history, not none.
+    const player =
+      hasTable(context.db, 'account_wallets') &&
+      context.db.prepare('SELECT 1 FROM account_wallets WHERE address = ?').get(wallet) !== undefined;
+    if (rows.length === 0 && !player && m.engine.roleOf('solana', wallet) === undefined && m.engine.roleOf('base', wallet) === undefined)
       throw new Refusal(404, 'No trader of the market has that wallet.');
     return jsonAnswer({
       wallet,

@@ -20,6 +20,18 @@ export type ProfileCoin = { readonly symbol: string; readonly decimals: number; 
 
 type Bag = { held: bigint; cost: number; invested: number; profit: number; start: number | undefined };
 
+/** A win that counts on the 30-day record: 10 % after costs, at least $20 in, held 15 minutes or more. */
+export function qualifyingWin(pnl: number, invested: number, holdMinutes: number): boolean {
+  return invested >= 20 && pnl >= invested * 0.1 && holdMinutes >= 15;
+}
+
+/** The 30-day consistency rule: 10 completed positions, 5 coins and 5 active days. */
+function consistent(results: readonly JsonMap[]): boolean {
+  const coins = new Set(results.map((row) => row.mint));
+  const days = new Set(results.map((row) => Math.floor((row.end as number) / 86_400_000)));
+  return results.length >= 10 && coins.size >= 5 && days.size >= 5;
+}
+
 const median = (values: number[]): number | undefined => {
   if (values.length === 0) return undefined;
   const sorted = [...values].sort((a, b) => a - b);
@@ -95,7 +107,7 @@ export function traderProfileRecord(
         pnlUsd: bag.profit,
         returnPct: bag.invested > 0 ? (bag.profit / bag.invested) * 100 : 0,
         holdMinutes: (trade.time_ms - start) / 60_000,
-        win: bag.profit > 0,
+        win: qualifyingWin(bag.profit, bag.invested, (trade.time_ms - start) / 60_000),
       });
     }
   }
@@ -144,7 +156,7 @@ export function traderProfileRecord(
     achievements: { version: 1, leagues: [], earned: [] },
     // Only Solana is covered here; the app merges its own EVM trades into its own record.
     networks: ['solana'],
-    eligible: {},
+    eligible: { 'serial-winners': consistent(results) },
     open,
     results: results.sort((a, b) => (b.end as number) - (a.end as number)),
     recent: recent.reverse().slice(0, RECENT),

@@ -117,6 +117,24 @@ export function pushModule(): ServerModule {
     return jsonAnswer({ unregistered: true, removed });
   }
 
+  /** The pushes followed trades queued, newest last, each to a device named by its digest. */
+  function queuedPushes(): JsonMap[] {
+    const db = context.db;
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'trader_push_queue'").get()) return [];
+    const rows = db
+      .prepare('SELECT token, user_id, wallet, mint, side, usd, trade_ms FROM trader_push_queue ORDER BY id DESC LIMIT 200')
+      .all() as Record<string, string | number>[];
+    return rows.reverse().map((row) => ({
+      tokenSha256: tokenDigest(String(row.token)),
+      userId: String(row.user_id),
+      wallet: String(row.wallet),
+      mint: String(row.mint),
+      side: String(row.side),
+      usd: Number(row.usd),
+      tradeMs: Number(row.trade_ms),
+    }));
+  }
+
   /** What is registered, for development: digests in place of tokens. */
   function registered(): Answer {
     const rows = context.db
@@ -136,6 +154,7 @@ export function pushModule(): ServerModule {
         positions: readJson(String(row.positions)),
         updatedMs: Number(row.updated_ms),
       })),
+      queued: queuedPushes(),
     });
   }
 

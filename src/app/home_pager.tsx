@@ -19,6 +19,7 @@ import { SwipeNudgeLabel, useNudgeShown } from './main_chrome';
 import { MainHeader } from './main_header';
 import { ARRIVAL_MS, shellCash, TAB_ARENA, TAB_SEARCH, type Arrival, type MainScreen } from './main_screen';
 import { homeScreen, listBehind } from './screen_choice';
+import { showTraderProfile } from './trader_profile_route';
 import { NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
 
 const ARRIVAL_SHIFT = 48;
@@ -67,7 +68,7 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     onHoldTrade: signedIn && active ? (buy, amount) => screen.showTrade(buy, amount) : undefined,
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
     onLimitOrder: (buy, price) => screen.openLimitOrder(coin.mint, buy, price),
-    onTraderProfile: (wallet, title) => screen.setSheet('traderProfile', { wallet, title }),
+    onTraderProfile: (wallet, title) => showTraderProfile(screen, controller.session.wallet, wallet, title),
     onLimitBook: (record) => screen.setSheet('limitBook', { coin: record }),
     onLimitReceipt: (orderId) => screen.openLimitReceipt(orderId),
     perpSheets: {

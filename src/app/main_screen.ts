@@ -3,6 +3,7 @@
 // that changes them. The services around the screen (quick trade, coin openers, prompts, alert offers, links,
 // pushes, sign-in, polling) take it, or a port of it, as their host. No React: views read it through
 // `useSyncExternalStore` and it notifies only when something changed.
+import { appHooks } from '../core/app_hooks';
 import { botSuggestionPause, suggestedAmounts, suggestionPercent } from '../account/bot_access_store';
 import { LiveError } from '../core/api/live_error';
 import { chainName, chainOf, isEvmCoin } from '../core/chains';
@@ -497,6 +498,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     this.live = true;
     const { services, controller } = this;
     controller.onTradeConfirmed = (coin) => this.followed.swapConfirmed(coin);
+    appHooks.browsePressHook = (name) => services.browse.pressed(name);
     // Held coins are priced by the 5 s poll (the controller lets a refresh through at most every 30 s).
     controller.positionBook.setPositionsEnabled(true);
     this.followWallet();
@@ -534,6 +536,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     platform.clock.clearTimeout(this.nudgeTimer);
     platform.clock.clearTimeout(this.settleTimer);
     controller.onTradeConfirmed = undefined;
+    appHooks.browsePressHook = undefined;
     controller.askThreadsGroup.onAskAnswered = undefined;
     this.polling.stop();
     this.guestWatch.dispose();

@@ -153,8 +153,12 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
   // Opened only from a followed trader's push: the trader sheets bring their own controls.
   trader: 'none',
   traderProfile: {
-    opened: [PAGER, /onTraderProfile: \(wallet, title\) => screen\.setSheet\('traderProfile'/],
-    pressed: [[PAGE, /onTraderProfile\b/]],
+    opened: ['app/trader_profile_route.tsx', /screen\.setSheet\('traderProfile', \{ wallet, title \}\)/],
+    pressed: [
+      [PAGER, /onTraderProfile: \(wallet, title\) => showTraderProfile\(screen,/],
+      [PAGE, /onTraderProfile\b/],
+      ['coin/wallet_sheet.tsx', /<TraderProfileLink/],
+    ],
   },
   perpOwn: {
     opened: [DOCK, /onOpenOwn=\{\(\) => screen\.setSheet\('perpOwn'/],

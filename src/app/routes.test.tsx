@@ -12,7 +12,7 @@ import { FakePort } from '../trade/trade_fakes';
 import { OverTimeStore } from '../trade/over_time_store';
 import type { ControllerLink } from '../core/controller/controller_link';
 import { FamiliarRats } from '../rats/familiar_rats';
-import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
+import type { TraderProfilePort } from './trader_profile_route';
 import type { CashSheetPort } from '../funding/cash_sheet';
 import {
   SHEET_ROUTES,
@@ -76,7 +76,7 @@ function fakeHost() {
   return {
     controller,
     session: {} as PrivySession,
-    traders: {} as TraderPnlPort,
+    traders: {} as TraderProfilePort,
     sounds: {} as BramoSounds,
     ratShop: { sharedIds: {} } as unknown as RatShop,
     account: {} as AccountHost,

@@ -13,7 +13,6 @@ import { ElysiumInfoSheet } from '../funding/elysium_info_sheet';
 import { ElysiumScreen } from '../funding/elysium_screen';
 import { CashSheet } from '../funding/cash_sheet';
 import { LivePortfolioSheet } from '../portfolio/portfolio_sheet';
-import { TraderProfileShell } from '../portfolio/trader_profile_shell';
 import { EntryCheckSheet } from '../trade/entry_check_sheet';
 import { LimitOrderEditor } from '../trade/limit_order_editor';
 import { LimitBookSheet } from '../trade/limit_book';
@@ -29,6 +28,7 @@ import { ShellSheet } from '../ui/bottom_sheet';
 import { shortAddress } from '../core/picker/short_address';
 import type { BotSuggestion } from '../core/records/bot_access';
 import { SettingsSheet } from './settings_sheet';
+import { TraderProfileSheets } from './trader_profile_route';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
 import type { FrameScreen } from './frame_report';
 import { HomePager } from './home_pager';
@@ -177,10 +177,10 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     title: name ?? shortAddress(wallet),
     onClose: () => close('trader'),
   })),
-  traderProfile: route(TraderProfileShell, ({ wallet, title }, { traders, close }) => ({
-    controller: traders,
+  traderProfile: route(TraderProfileSheets, ({ wallet }, { traders, account, close }) => ({
+    port: traders,
+    alerts: account.alerts,
     wallet,
-    title,
     onClose: () => close('traderProfile'),
   })),
   limitBook: route(LimitBookSheet, ({ coin }, { controller, close }) => ({

@@ -13,7 +13,7 @@ import type { PerpHill, PerpLiquidation, PerpRat } from '../core/records/perp_hi
 import type { ElysiumPort } from '../funding/elysium_screen';
 import type { CashAction, CashSheetPort } from '../funding/cash_sheet';
 import type { LiveController } from '../core/controller/live_controller';
-import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
+import type { TraderProfilePort } from './trader_profile_route';
 import type { DepositPort } from '../funding/deposit_watch';
 import type { LimitReceiptPort } from '../trade/limit_order_receipt';
 import type { JsonMap } from '../platform/json';
@@ -151,7 +151,7 @@ export type SheetHost = {
   readonly controller: SheetsPort;
   readonly session: PrivySession;
   /** The controller as another trader's profile reads it. */
-  readonly traders: TraderPnlPort;
+  readonly traders: TraderProfilePort;
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
   /** The device's push alerts, for the perp alerts switch. */

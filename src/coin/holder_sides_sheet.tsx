@@ -12,7 +12,7 @@ import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { HolderRowView } from './holder_row_view';
 import { HolderSides, inBand, SIDE_BANDS, weightText, type HolderSide, type PricedSide, type SideRow } from './holder_sides';
-import { ScrollSettle } from './scroll_settled_builder';
+import { ScrollSettle } from '../ui/scroll_settled_builder';
 
 const PROFIT = 0xfff1bd78;
 const UNDERWATER = 0xffc3d1ce;

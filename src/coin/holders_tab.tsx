@@ -20,7 +20,7 @@ import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { HolderRowView } from './holder_row_view';
 import { TagColours, type HolderEntry, type HolderRow } from './holder_rows';
-import { ScrollSettledBuilder, type ScrollSettledBuilderProps } from './scroll_settled_builder';
+import { ScrollSettledBuilder, type ScrollSettledBuilderProps } from '../ui/scroll_settled_builder';
 import { EverySecond } from './second_clock';
 import { Icon } from '../ui/icons';
 

@@ -26,7 +26,7 @@ import { FamiliarRatControl, isFamiliarNetwork } from '../rats/familiar_rat_cont
 import { RatEncounter, type FamiliarRats } from '../rats/familiar_rats';
 import type { RatInspectionData } from '../rats/rat_inspection';
 import { RatInspectionSheet, shortWallet } from '../rats/rat_inspection_sheet';
-import { TextButton } from '../ui/buttons';
+import { TraderProfileLink } from '../ui/trader_profile_link';
 import { useController } from '../ui/use_controller';
 import { FollowedTradeLead, TagAlongSwitch, type TagAlongAlerts } from '../ui/tag_along_views';
 import { walletDryPowderLines, WalletDryPowderCard } from './dry_powder_card';
@@ -134,11 +134,14 @@ export function WalletSheet(props: WalletSheetProps) {
   const onFullProfile = props.onFullProfile;
   const fullProfile =
     onFullProfile && offersFullProfile(data.own, signedIn, network, trade !== undefined) ? (
-      <TextButton
+      <TraderProfileLink
         testID="rat-full-profile"
         label={l.ratFullProfile}
         style={styles.link}
-        onPress={() => onFullProfile(address, pinned ?? data.name ?? trade?.name ?? shortWallet(address, false))}
+        onOpen={(answered) => {
+          onFullProfile(address, pinned ?? data.name ?? trade?.name ?? shortWallet(address, false));
+          answered(true);
+        }}
       />
     ) : undefined;
   const loadActivity = props.traderActivity;

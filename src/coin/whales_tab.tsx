@@ -22,7 +22,7 @@ import {
   topHolderWallets,
   type LargeRowsInput,
 } from './large_trader_rows';
-import { ScrollSettledBuilder, type ScrollSettledBuilderProps } from './scroll_settled_builder';
+import { ScrollSettledBuilder, type ScrollSettledBuilderProps } from '../ui/scroll_settled_builder';
 
 /** The tab's state on the page: the side shown (buyers or sellers), holders only, and the opened families. */
 export class WhalesState extends ChangeNotifier {

@@ -5,7 +5,6 @@ import type { JsonMap } from '../platform/json';
 import { harness, type Harness } from '../core/controller/testing';
 import { AccountPnlSection } from './account_pnl_section';
 import { TraderPnlChart } from './trader_pnl_chart';
-import { profileSymbols, TraderProfileShell } from './trader_profile_shell';
 
 // The chart's canvas is not the subject here: the section around it is.
 jest.mock('./pnl_chart', () => {
@@ -108,54 +107,6 @@ describe('TraderPnlChart', () => {
     fireEvent.press(screen.getByTestId('account-pnl-chart'));
     fireEvent.press(screen.getByTestId('account-pnl-range-week'));
     expect(screen.queryByTestId('account-pnl-reset')).toBeNull();
-  });
-});
-
-describe("another trader's profile shell", () => {
-  const profileOf = (wallet: string): JsonMap => ({
-    wallet,
-    you: false,
-    open: [{ mint: COIN, symbol: 'RAT', pnlUsd: 1.5, valueUsd: 7.5, basisKnown: true }],
-    recent: [{ mint: COIN, symbol: 'RAT' }, { mint: 'Other', symbol: 'OTH' }, 'not a row'],
-  });
-  let profile: (body: JsonMap) => JsonMap;
-  const viewers: unknown[] = [];
-
-  beforeEach(() => {
-    viewers.length = 0;
-    profile = (body) => profileOf(String(body.wallet));
-    h.server.handler = async (action, body) => {
-      if (action === 'trader-profile') {
-        viewers.push(body.viewer);
-        return profile(body);
-      }
-      return action === 'trader-pnl' ? answer(body) : {};
-    };
-  });
-
-  test("reads the wallet's profile as the signed-in viewer and shows its P&L with the open positions priced", async () => {
-    render(<TraderProfileShell controller={h.controller} wallet={TRADER} title="Cheddar Boss" onClose={() => undefined} />);
-    await settle();
-    expect(screen.getByText('Cheddar Boss')).toBeTruthy();
-    expect(screen.getByTestId('account-pnl-value').props.children).toBe('+$3.50');
-    expect(viewers).toEqual([h.session.wallet]);
-    expect([...profileSymbols(profileOf(TRADER))]).toEqual([
-      [COIN, 'RAT'],
-      ['Other', 'OTH'],
-    ]);
-  });
-
-  test("another wallet's profile is a failure, shown as unavailable with a retry that reads again", async () => {
-    profile = () => profileOf('Else111111111111111111111111111111111111111');
-    render(<TraderProfileShell controller={h.controller} wallet={TRADER} title="Cheddar Boss" onClose={() => undefined} />);
-    await settle();
-    expect(screen.getByText('PnL history unavailable')).toBeTruthy();
-    expect(h.server.count('trader-pnl')).toBe(0);
-    profile = (body) => profileOf(String(body.wallet));
-    fireEvent.press(screen.getByTestId('trader-pnl-retry'));
-    await settle();
-    expect(screen.getByTestId('account-pnl')).toBeTruthy();
-    expect(h.server.count('trader-profile')).toBe(2);
   });
 });
 

@@ -74,6 +74,8 @@ export const ACTIONS = {
   'trader-activity': { access: 'user', ownWallets: [] },
   // Any wallet's profile, seen by the signed-in viewer, whose wallet "viewer" names.
   'trader-profile': { access: 'user', ownWallets: ['viewer'] },
+  // Following names another trader's wallet; the server refuses the caller's own.
+  'trader-follow': { access: 'user', ownWallets: [] },
   transfers: { access: 'user', ownWallets: ['wallet'] },
   'fees-paid': { access: 'user', ownWallets: [] },
   'holder-rewards': { access: 'user', ownWallets: ['wallet'] },

@@ -1,0 +1,188 @@
+// Another trader's profile, by touch: B opens a coin rat's full profile, finds A among its followers and opens A's
+// profile above it, follows A ("1 Follower"), turns sells off in Trade notifications, sees itself among A's
+// followers and copies A's address. At 320×640 in Japanese the alerts bell stands in the sheet's top bar.
+// Screenshots in e2e/artifacts.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, openCoinBySearch, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+const touchPage = (options = {}) =>
+  phonePage(stack.browser, { hasTouch: true, isMobile: true, permissions: ['clipboard-read', 'clipboard-write'], ...options });
+
+/** Taps a rat's body on the hill, by touch, until its wallet sheet opens. */
+async function tapRat(page) {
+  const point = async () =>
+    String(
+      await (
+        await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined)
+      ).jsonValue(),
+    );
+  for (let attempt = 1; ; attempt++) {
+    // The point is tapped once it holds still: rats may still be walking in.
+    let at = await point();
+    for (let read = 0; read < 20; read++) {
+      await page.waitForTimeout(250);
+      const again = await point();
+      if (again === at) break;
+      at = again;
+    }
+    const [x, y] = at.split(',').map(Number);
+    const box = await byId(page, 'arena-camera').boundingBox();
+    await page.touchscreen.tap(box.x + x, box.y + y);
+    try {
+      await byId(page, 'wallet-sheet').waitFor({ timeout: 15_000 });
+      return;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
+}
+
+/** The Solana coin the stand-in lists first. */
+async function solanaSymbol(page) {
+  const trending = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
+  const coin = trending.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':') && one.symbol !== 'BRAMO' && !one.stock);
+  assert.ok(coin, 'the stand-in lists a Solana coin');
+  return coin.symbol;
+}
+
+const call = (action, body, token) => postJson(`${stack.server.url}/api/mobile?action=${action}`, body, token);
+
+/** Waits until no sheet slides and no switch moves: every finite CSS transition and animation has ended. */
+const still = (page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+
+/** The top-most open profile sheet: the one opened last. */
+const topSheet = (page) => page.locator('[data-testid="trader-profile-sheet"]').last();
+
+test("en-390: B opens A from a coin rat's followers, follows, turns sells off, finds itself and copies the address", async () => {
+  const pageA = await touchPage();
+  const a = await signInWith(pageA, stack.server.url, 'profile-a');
+  await pageA.context().close();
+
+  const page = await touchPage();
+  const b = await signInWith(page, stack.server.url, 'profile-b');
+  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
+  await openCoinBySearch(page, await solanaSymbol(page));
+  await tapRat(page);
+  const label = await byId(page, 'wallet-sheet-address').getAttribute('aria-label');
+  const rat = String(label).split(' ').pop();
+  // A follows the rat, so B finds A among the rat's followers.
+  await call('trader-follow', { wallet: rat, following: true }, a.accessToken);
+
+  await byId(page, 'rat-full-profile').tap();
+  await topSheet(page).waitFor();
+  const ratFollowers = byId(page, 'profile-followers');
+  await page.waitForFunction(() => document.querySelector('[data-testid="profile-followers"]')?.textContent === '1Follower');
+  await ratFollowers.tap();
+  await byId(page, `connection-${a.wallet}`).tap();
+
+  // A's profile stands above the rat's.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="trader-profile-sheet"]').length === 2);
+  const sheet = topSheet(page);
+  await sheet.locator('[data-testid="trader-follow"]').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await still(page);
+  await screenshot(page, 'trader-profile-en-390');
+  assert.equal(
+    await sheet
+      .locator('[data-testid="profile-followers"]')
+      .innerText()
+      .then((text) => text.replace(/\s+/g, '')),
+    '0Followers',
+  );
+  await sheet.locator('[data-testid="trader-follow"]').tap();
+  await page.waitForFunction(() => {
+    const sheets = document.querySelectorAll('[data-testid="trader-profile-sheet"]');
+    return sheets[sheets.length - 1]?.querySelector('[data-testid="profile-followers"]')?.textContent === '1Follower';
+  });
+  assert.match(await sheet.locator('[data-testid="trader-follow"]').innerText(), /^Following/);
+  await still(page);
+  await screenshot(page, 'trader-profile-followed-en-390');
+
+  // Sells off, from the bell of the follow row.
+  await sheet.locator('[data-testid="trader-notifications"]').tap();
+  await byId(page, 'trade-notifications').waitFor();
+  await byId(page, 'follow-sells').tap();
+  await page.waitForFunction(() => {
+    const input = document.querySelector('[data-testid="follow-sells"] input');
+    return input?.checked === false && !input.disabled;
+  });
+  await still(page);
+  await screenshot(page, 'trader-profile-alerts-en-390');
+  await byId(page, 'close-trade-notifications').tap();
+  await byId(page, 'trade-notifications').waitFor({ state: 'detached' });
+  const seen = await call('trader-profile', { wallet: a.wallet, viewer: b.wallet }, b.accessToken);
+  assert.deepEqual([seen.follow.buys, seen.follow.sells, seen.social.followers], [true, false, 1]);
+
+  // B is among A's followers.
+  await sheet.locator('[data-testid="profile-followers"]').tap();
+  await byId(page, `connection-${b.wallet}`).waitFor();
+  await still(page);
+  await screenshot(page, 'trader-profile-followers-en-390');
+  await byId(page, 'profile-connections-close').tap();
+  await byId(page, 'profile-connections').waitFor({ state: 'detached' });
+
+  // The address chip copies A's whole wallet.
+  await sheet.locator('[data-testid="profile-address"]').tap();
+  await byId(page, 'profile-address-copied').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), a.wallet);
+  await still(page);
+  await screenshot(page, 'trader-profile-copied-en-390');
+});
+
+test('ja-320: the bell stands in the top bar and the profile fits in Japanese', async () => {
+  const pageA = await touchPage();
+  const a = await signInWith(pageA, stack.server.url, 'profile-ja-a');
+  await pageA.context().close();
+  const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
+  const b = await signInWith(page, stack.server.url, 'profile-ja-b');
+  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
+  await byId(page, 'arena-camera').waitFor();
+  await openCoinBySearch(page, await solanaSymbol(page));
+  await tapRat(page).catch(async (error) => {
+    await screenshot(page, 'trader-profile-ja-320-no-rat');
+    throw error;
+  });
+  const rat = String(await byId(page, 'wallet-sheet-address').getAttribute('aria-label'))
+    .split(' ')
+    .pop();
+  await call('trader-follow', { wallet: rat, following: true }, a.accessToken);
+  await call('trader-follow', { wallet: a.wallet, following: true, buys: true, sells: true }, b.accessToken);
+  await byId(page, 'rat-full-profile').tap();
+  await topSheet(page).locator('[data-testid="profile-followers"]').tap();
+  await byId(page, `connection-${a.wallet}`).tap();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="trader-profile-sheet"]').length === 2);
+  const sheet = topSheet(page);
+  const bell = sheet.locator('[data-testid="trader-notifications"]');
+  await bell.waitFor();
+  // Narrow: one bell, in the top bar above the header's follow row.
+  assert.equal(await bell.count(), 1);
+  const [bellBox, followBox] = [await bell.boundingBox(), await sheet.locator('[data-testid="trader-follow"]').boundingBox()];
+  assert.ok(
+    bellBox.y + bellBox.height <= followBox.y,
+    `the bell ${JSON.stringify(bellBox)} stands above the follow row ${JSON.stringify(followBox)}`,
+  );
+  await page.evaluate(() => document.fonts.ready);
+  await still(page);
+  await screenshot(page, 'trader-profile-ja-320');
+  const outside = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="trader-profile-sheet"] div[dir="auto"]')]
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.width > 0 && (box.left < -0.5 || box.right > 320.5)).length,
+  );
+  assert.equal(outside, 0);
+  await bell.tap();
+  await byId(page, 'trade-notifications').waitFor();
+  await still(page);
+  await screenshot(page, 'trader-profile-alerts-ja-320');
+  assert.equal(b.errors.length, 0, b.errors.join('\n'));
+});

@@ -1,0 +1,146 @@
+import crypto from 'node:crypto';
+
+import { base58 } from '@scure/base';
+
+import type { PrivySession } from '../../src/account/privy_session';
+import { connectionsPage, traderFollowReply } from '../../src/core/records/trader_follow_record';
+import { traderProfileReply } from '../../src/core/records/trader_profile_record';
+import { readJson, type JsonMap } from '../../src/platform/json';
+import { accountReadsModule } from '../account_reads/account_reads_module';
+import { accountsModule } from '../accounts/accounts_module';
+import { marketModule } from '../market/market_module';
+import { pushModule } from '../push/push_module';
+import { ratLooksModule } from '../rat_looks/rat_looks_module';
+import { callAs, signedInOn, startTestServer } from '../test_support';
+import { MAX_FOLLOWS, OUTSIDE_FOLLOWS, tradersModule } from './traders_module';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+const outsideWallet = () => base58.encode(crypto.randomBytes(32));
+
+describe('trader follows', () => {
+  let server: Server;
+  let ann: PrivySession;
+  let bob: PrivySession;
+  const annWallet = () => ann.wallet as string;
+
+  beforeAll(async () => {
+    server = await startTestServer({}, [
+      accountsModule({ settings: { codePauseMs: 0 } }),
+      marketModule({ history: 0, plan: [{ chain: 'solana', count: 1 }] }),
+      accountReadsModule(),
+      pushModule(),
+      ratLooksModule(),
+      tradersModule(),
+    ]);
+    ann = await signedInOn(server.url, 'follow-ann@example.com');
+    bob = await signedInOn(server.url, 'follow-bob@example.com');
+  }, 30_000);
+  afterAll(() => server.close());
+
+  const profile = async (viewer: PrivySession, wallet: string) =>
+    traderProfileReply(
+      wallet,
+      (await callAs(server.url, viewer, 'trader-profile', { wallet, viewer: viewer.wallet as string })).body,
+      viewer.wallet,
+    );
+
+  test('a follow shows in the counts, the follow map, both connection lists and follows-you', async () => {
+    const followed = await callAs(server.url, bob, 'trader-follow', { wallet: annWallet(), following: true });
+    expect(followed.status).toBe(200);
+    expect(traderFollowReply(followed.body)).toEqual({ follow: { buys: true, sells: true, minUsd: 0 }, outside: false });
+    const seen = await profile(bob, annWallet());
+    expect(seen).toMatchObject({ follow: { buys: true, sells: true }, social: { followers: 1, following: 0 } });
+    // Bob follows Ann, so Bob's profile as Ann sees it says so.
+    expect((await profile(ann, bob.wallet as string))?.followsYou).toBe(true);
+    expect((await profile(bob, annWallet()))?.followsYou).toBe(false);
+    const page = async (wallet: string, connections: string) =>
+      connectionsPage((await callAs(server.url, ann, 'trader-profile', { wallet, connections, cursor: '0' })).body);
+    expect(await page(annWallet(), 'followers')).toEqual({ traders: [{ wallet: bob.wallet }], nextCursor: undefined });
+    expect((await page(bob.wallet as string, 'following')).traders).toEqual([{ wallet: annWallet() }]);
+    const sellsOff = await callAs(server.url, bob, 'trader-follow', { wallet: annWallet(), following: true, sells: false });
+    expect(traderFollowReply(sellsOff.body).follow).toMatchObject({ buys: true, sells: false });
+  });
+
+  test("a followed wallet's trade queues one push per matching device, and none for a side turned off", async () => {
+    const token = 'web-follow0123456789abcdef0123456789';
+    const registered = await callAs(server.url, bob, 'push-register', {
+      token,
+      environment: 'development',
+      platform: 'web',
+      bundleId: 'app.bramo',
+      wallet: bob.wallet as string,
+      prefs: { moves: true, liquidity: true, traders: true, entry: true, runner: true, deposits: true, trades: true, takes: true },
+      positions: [],
+    });
+    expect(registered.status).toBe(200);
+    const trade = server.context.db.prepare(
+      `INSERT INTO market_trades (mint, time_ms, wallet, buy, token_atoms, cash_atoms, usd, price_usd, market_price_usd, tx)
+       VALUES ('Coin', ?, ?, ?, '1', '1', 50, 1, 1, 'tx')`,
+    );
+    trade.run(Date.now(), annWallet(), 1);
+    trade.run(Date.now(), annWallet(), 0);
+    const queued = (readJson(await (await fetch(`${server.url}/api/dev/push`)).text()) as { queued: JsonMap[] }).queued;
+    expect(queued.map((push) => [push.userId, push.side])).toEqual([[bob.userId, 'buy']]);
+    expect(JSON.stringify(queued)).not.toContain(token);
+  });
+
+  test.each<[string, JsonMap, number]>([
+    ['the own wallet', { following: true, wallet: 'own' }, 400],
+    ['a text that is no address', { following: true, wallet: 'not-a-wallet' }, 400],
+    ['no following flag', { wallet: 'outside' }, 400],
+    ['a label of 25 characters', { following: true, wallet: 'outside', label: 'x'.repeat(25) }, 400],
+    ['a label with a line break', { following: true, wallet: 'outside', label: 'a\nb' }, 400],
+    ['a fractional minimum', { following: true, wallet: 'outside', minUsd: 1.5 }, 400],
+    ['a minimum over a million', { following: true, wallet: 'outside', minUsd: 1_000_001 }, 400],
+    ['a negative minimum', { following: true, wallet: 'outside', minUsd: -1 }, 400],
+  ])('refuses %s', async (_case, fields, status) => {
+    const wallet = fields.wallet === 'own' ? annWallet() : fields.wallet === 'outside' ? outsideWallet() : fields.wallet;
+    const answer = await callAs(server.url, ann, 'trader-follow', { ...fields, wallet });
+    expect(answer.status).toBe(status);
+    expect(traderFollowReply(answer.body).follow).toBeUndefined();
+  });
+
+  test('takes a label of 24 characters and a million as the minimum', async () => {
+    const answer = await callAs(server.url, ann, 'trader-follow', {
+      wallet: outsideWallet(),
+      following: true,
+      label: 'é'.repeat(24),
+      minUsd: 1_000_000,
+    });
+    expect(traderFollowReply(answer.body)).toEqual({ follow: expect.objectContaining({ minUsd: 1_000_000 }), outside: true });
+    server.context.db.prepare('DELETE FROM trader_follows WHERE user_id = ?').run(ann.userId);
+  });
+
+  test('refuses the eleventh outside wallet and the follow past the limit', async () => {
+    for (let n = 0; n < OUTSIDE_FOLLOWS; n++)
+      expect((await callAs(server.url, ann, 'trader-follow', { wallet: outsideWallet(), following: true })).status).toBe(200);
+    const eleventh = await callAs(server.url, ann, 'trader-follow', { wallet: outsideWallet(), following: true });
+    expect([eleventh.status, eleventh.body.reason]).toEqual([409, 'outside-limit']);
+    const insert = server.context.db.prepare(
+      'INSERT INTO trader_follows (user_id, wallet, buys, sells, min_usd, label, outside, created_ms) VALUES (?, ?, 1, 1, 0, NULL, 0, 0)',
+    );
+    for (let n = OUTSIDE_FOLLOWS; n < MAX_FOLLOWS; n++) insert.run(ann.userId, `Player${n}`);
+    const over = await callAs(server.url, ann, 'trader-follow', { wallet: bob.wallet as string, following: true });
+    expect([over.status, over.body.reason]).toEqual([409, 'follow-limit']);
+    // An unfollow is always taken, and answers no follow.
+    const unfollowed = await callAs(server.url, ann, 'trader-follow', { wallet: bob.wallet as string, following: false });
+    expect(traderFollowReply(unfollowed.body)).toEqual({ follow: undefined, outside: undefined });
+  });
+
+  test('pages connections 50 at a time with an offset cursor, and refuses a bad cursor', async () => {
+    const ownerId = ann.userId;
+    const wallets = server.context.db.prepare('SELECT COUNT(*) FROM trader_follows WHERE user_id = ?').pluck().get(ownerId);
+    expect(Number(wallets)).toBe(MAX_FOLLOWS);
+    const first = connectionsPage(
+      (await callAs(server.url, bob, 'trader-profile', { wallet: annWallet(), connections: 'following', cursor: '0' })).body,
+    );
+    expect([first.traders.length, first.nextCursor]).toEqual([50, '50']);
+    const last = connectionsPage(
+      (await callAs(server.url, bob, 'trader-profile', { wallet: annWallet(), connections: 'following', cursor: '450' })).body,
+    );
+    expect([last.traders.length, last.nextCursor]).toEqual([50, undefined]);
+    const bad = await callAs(server.url, bob, 'trader-profile', { wallet: annWallet(), connections: 'following', cursor: '-1' });
+    expect(bad.status).toBe(400);
+  });
+});

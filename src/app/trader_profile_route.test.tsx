@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { harness, type Harness } from '../core/controller/testing';
+import type { JsonMap } from '../platform/json';
+import { TraderProfileSheets } from './trader_profile_route';
+
+// Neither the chart's canvas nor the rat's is the subject here.
+jest.mock('../portfolio/pnl_chart', () => {
+  const { View } = jest.requireActual('react-native');
+  return { PnlChart: () => <View testID="account-pnl-chart" />, PnlTimeline: () => <View />, TradeBadge: () => <View /> };
+});
+jest.mock('../rats/rat_stage', () => {
+  const { View } = jest.requireActual('react-native');
+  return { RatLookPreview: () => <View testID="rat" /> };
+});
+
+const TRADER = 'Trad1111111111111111111111111111111111111111';
+const OTHER = 'Othr1111111111111111111111111111111111111111';
+const COIN = 'Coin111111111111111111111111111111111111111';
+const HOUR = 3600_000;
+
+let h: Harness;
+let profile: (body: JsonMap) => JsonMap;
+const viewers: unknown[] = [];
+
+const profileOf = (wallet: string): JsonMap => ({
+  wallet,
+  you: false,
+  name: wallet === TRADER ? 'Cheddar Boss' : 'Brie Baron',
+  social: { followers: 1, following: 0 },
+  follow: {},
+  open: [{ mint: COIN, symbol: 'RAT', pnlUsd: 1.5, valueUsd: 7.5, basisKnown: true }],
+});
+
+const ledgerOf = (wallet: string, at: number): JsonMap => ({
+  wallet,
+  fills: [
+    { sig: 'b', mint: COIN, side: 'buy', atoms: '100', usd: '10000000', at: at - 5 * HOUR, amountsVerified: true, costsComplete: true },
+    { sig: 's', mint: COIN, side: 'sell', atoms: '40', usd: '6000000', at: at - 2 * HOUR, amountsVerified: true, costsComplete: true },
+  ],
+  marks: [{ at: at - 4 * HOUR, bags: [{ mint: COIN, atoms: '100', usd: '10000000' }] }],
+  bramoPaid: '0',
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 8; i++) await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  viewers.length = 0;
+  profile = (body) => (body.connections ? { traders: [{ wallet: OTHER }] } : profileOf(String(body.wallet)));
+  h = harness(async (action, body) => {
+    if (action === 'trader-profile') {
+      viewers.push(body.viewer);
+      return profile(body);
+    }
+    return action === 'trader-pnl' ? ledgerOf(String(body.wallet), h.clock.now()) : {};
+  });
+});
+
+afterEach(() => {
+  h.controller.dispose();
+  h.restore();
+});
+
+describe('the trader profile sheets', () => {
+  test("read the wallet's profile as the signed-in viewer and show its P&L", async () => {
+    render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);
+    await settle();
+    expect(screen.getByText('Cheddar Boss')).toBeTruthy();
+    expect(screen.getByTestId('account-pnl-value').props.children).toBe('+$3.50');
+    expect(viewers).toEqual([h.session.wallet]);
+  });
+
+  test('a profile chosen among the followers opens above, and closing it reloads the first', async () => {
+    render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);
+    await settle();
+    fireEvent.press(screen.getByTestId('profile-followers'));
+    await settle();
+    fireEvent.press(screen.getByTestId(`connection-${OTHER}`));
+    await settle();
+    expect(screen.getAllByTestId('trader-profile-sheet')).toHaveLength(2);
+    expect(screen.getByText('Brie Baron')).toBeTruthy();
+    const reads = viewers.length;
+    fireEvent.press(screen.getAllByTestId('trader-profile-sheet-close')[1]!);
+    await settle();
+    expect(screen.getAllByTestId('trader-profile-sheet')).toHaveLength(1);
+    expect(viewers.length).toBe(reads + 1);
+  });
+
+  test("another wallet's reply is refused with the verify text and a retry that reads again", async () => {
+    profile = () => profileOf(OTHER);
+    render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);
+    await settle();
+    expect(screen.getByTestId('trader-profile-message')).toHaveTextContent('Could not verify this profile. Try again.');
+    profile = (body) => profileOf(String(body.wallet));
+    fireEvent.press(screen.getByTestId('trader-profile-retry'));
+    await settle();
+    expect(screen.getByText('Cheddar Boss')).toBeTruthy();
+  });
+});

@@ -1,0 +1,137 @@
+// The trader profile sheet as the main screen opens it: `showTraderProfile` records the press and opens the sheet;
+// a profile opened from a profile stands above it, so the opening holds a stack of wallets, the first the opened one.
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+
+import { appHooks } from '../core/app_hooks';
+import { RatLook, RatStyle, shopItemIn, shopKits, shopTints, shopTrails } from '../core/records/rat_look';
+import { isJsonMap, type JsonMap } from '../platform/json';
+import { TraderPnlChart, type TraderPnlPort } from '../portfolio/trader_pnl_chart';
+import { RatLookPreview } from '../rats/rat_stage';
+import type { ProfileAlertsPort, ProfileSheetPort } from '../traders/profile_sheet_state';
+import { TraderProfileSheet } from '../traders/trader_profile_sheet';
+import { profileSymbols, recordRows } from '../traders/profile_values';
+import { TextButton } from '../ui/buttons';
+import { useL } from '../l10n/locale_scope';
+import { StyleSheet, View } from 'react-native';
+import { Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+
+/** The controller as a trader profile reads it: the profile store and the P&L reads. */
+export type TraderProfilePort = TraderPnlPort & ProfileSheetPort;
+
+/** Records "profileOwn" or "profileOther" in the open browse visit, then opens the profile. */
+export function showTraderProfile(
+  screen: { setSheet(name: 'traderProfile', opened: { wallet: string; title: string }): void },
+  signedInWallet: string | null | undefined,
+  wallet: string,
+  title: string,
+): void {
+  appHooks.browsePressHook?.(wallet === signedInWallet ? 'profileOwn' : 'profileOther');
+  screen.setSheet('traderProfile', { wallet, title });
+}
+
+/** A published look (slot to item id) as the rat artwork draws it; anything unknown is left off. */
+export function ratLookOf(look: JsonMap): RatLook {
+  const id = (slot: string) => (typeof look[slot] === 'string' ? (look[slot] as string) : undefined);
+  const colour = (table: ReadonlyMap<string, number>, slot: string) => {
+    const found = id(slot);
+    return found === undefined ? undefined : table.get(found);
+  };
+  const hat = id('hat');
+  return new RatLook({
+    hatId: hat !== undefined && shopItemIn('hat', hat) ? hat : undefined,
+    tint: colour(shopTints, 'tint'),
+    trailColor: colour(shopTrails, 'trail'),
+    kitColor: colour(shopKits, 'kit'),
+    style: RatStyle.fromId(id('style')),
+    outfit: id('outfit'),
+    back: id('back'),
+  });
+}
+
+const drawRat = (look: JsonMap, size: number): ReactNode => (
+  <RatLookPreview look={isJsonMap(look) ? ratLookOf(look) : RatLook.empty} size={size} />
+);
+
+function Unavailable({ retry }: { retry: () => void }) {
+  const l = useL();
+  return (
+    <View testID="trader-pnl-unavailable" style={styles.unavailable}>
+      <Text style={styles.note}>{l.pnlTraderUnavailable}</Text>
+      <TextButton testID="trader-pnl-retry" label={l.tryAgain} onPress={retry} />
+    </View>
+  );
+}
+
+export type TraderProfileSheetsProps = {
+  readonly port: TraderProfilePort;
+  readonly alerts: ProfileAlertsPort | undefined;
+  readonly wallet: string;
+  onClose(): void;
+};
+
+/** The opened profile and every profile opened from it, the newest on top; closing the bottom one closes them all. */
+export function TraderProfileSheets({ port, alerts, wallet, onClose }: TraderProfileSheetsProps) {
+  const [above, setAbove] = useState<readonly string[]>([]);
+  const waiting = useRef(new Map<number, () => void>());
+  const openProfile = useCallback(
+    (next: string) => {
+      appHooks.browsePressHook?.(next === port.session.wallet ? 'profileOwn' : 'profileOther');
+      return new Promise<void>((resolve) => {
+        setAbove((stack) => {
+          waiting.current.set(stack.length + 1, resolve);
+          return [...stack, next];
+        });
+      });
+    },
+    [port],
+  );
+  const closeAt = (depth: number) => {
+    if (depth === 0) {
+      onClose();
+      return;
+    }
+    setAbove((stack) => stack.slice(0, depth - 1));
+    const resolve = waiting.current.get(depth);
+    waiting.current.delete(depth);
+    resolve?.();
+  };
+  const chart = (shown: string) =>
+    function ProfileChart(record: JsonMap, fallback: ReactNode) {
+      return (
+        <TraderPnlChart
+          controller={port}
+          wallet={shown}
+          open={recordRows(record, 'open')}
+          symbols={profileSymbols(record)}
+          unavailable={(retry) => (
+            <View>
+              {fallback}
+              <Unavailable retry={retry} />
+            </View>
+          )}
+        />
+      );
+    };
+  return (
+    <>
+      {[wallet, ...above].map((shown, depth) => (
+        <TraderProfileSheet
+          key={`${depth}-${shown}`}
+          port={port}
+          wallet={shown}
+          alerts={alerts}
+          rat={drawRat}
+          performance={chart(shown)}
+          openProfile={openProfile}
+          onClose={() => closeAt(depth)}
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  unavailable: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, gap: 12 },
+  note: { flex: 1, color: Palette.muted, fontSize: 12 },
+});

@@ -1,0 +1,105 @@
+// Safe reads of a trader profile record and the value texts its views show: "—" for an unknown figure, "−" as the
+// minus sign, "+" for gains and "≈ " before an estimate.
+import { LiveError } from '../core/api/live_error';
+import { BramoFormat } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
+import { isJsonMap, type JsonMap } from '../platform/json';
+
+const MINUS = '\u2212';
+
+/** The map under `key`, or an empty one. */
+export function recordMap(record: JsonMap | undefined, key: string): JsonMap {
+  const value = record?.[key];
+  return isJsonMap(value) ? value : {};
+}
+
+/** The rows under `key` that are maps; a missing list is empty. */
+export function recordRows(record: JsonMap | undefined, key: string): JsonMap[] {
+  const value = record?.[key];
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/** The wallet text shortened: whole up to 14 characters, else its first and last 5 around "…". */
+export function shortProfileAddress(wallet: string): string {
+  return wallet.length <= 14 ? wallet : `${wallet.slice(0, 5)}…${wallet.slice(-5)}`;
+}
+
+/** The published name, else the short wallet. */
+export function profileName(record: JsonMap | undefined, wallet: string): string {
+  const name = record?.name;
+  return typeof name === 'string' && name.trim().length > 0
+    ? name
+    : shortProfileAddress(typeof record?.wallet === 'string' ? record.wallet : wallet);
+}
+
+/** A finite number, or none. */
+export const numberOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
+/** Money of a profile figure: "—" when unknown; signed with "+" or "−", or only "−" below zero with `signed` off. */
+export function profileMoney(value: unknown, signed = true): string {
+  const amount = numberOf(value);
+  if (amount === undefined) return '—';
+  const cents = Math.round(Math.abs(amount) * 100);
+  const text = BramoFormat.exact(Math.abs(amount));
+  if (!signed) return `${amount < 0 && cents > 0 ? MINUS : ''}${text}`;
+  if (cents === 0) return text;
+  return `${amount > 0 ? '+' : MINUS}${text}`;
+}
+
+/** As `profileMoney`, with the estimate mark before a known estimated figure; an unknown profit reads "Unknown". */
+export function estimatedProfileMoney(value: unknown, estimated: boolean): string {
+  if (numberOf(value) === undefined) return L.current.perfUnknown;
+  return `${estimated ? '≈ ' : ''}${profileMoney(value)}`;
+}
+
+/** A percent, signed unless `signed` is off; "—" when unknown. */
+export function profilePercent(value: unknown, signed = true): string {
+  const amount = numberOf(value);
+  if (amount === undefined) return '—';
+  const text = BramoFormat.percent(Math.abs(amount));
+  if (amount < 0) return `${MINUS}${text}`;
+  return signed && amount > 0 ? `+${text}` : text;
+}
+
+/** Profit green, loss red, zero and unknown grey. */
+export function pnlTone(value: unknown): 'gain' | 'loss' | 'flat' {
+  const amount = numberOf(value);
+  if (amount === undefined || amount === 0) return 'flat';
+  return amount > 0 ? 'gain' : 'loss';
+}
+
+/** A compact follower count: "—" unknown, whole below 10,000, then one decimal of K, from a million of M. */
+export function socialCount(value: unknown): string {
+  const count = numberOf(value);
+  if (count === undefined) return '—';
+  if (count >= 1_000_000) return `${(count / 1_000_000).toFixed(1)}M`;
+  if (count >= 10_000) return `${(count / 1_000).toFixed(1)}K`;
+  return String(Math.trunc(count));
+}
+
+/** A failure's text: the server's or the app's own when it is a user text, else the given fallback. */
+export function profileError(failure: unknown, fallback: string): string {
+  if (failure instanceof LiveError) {
+    const text = failure.message.trim();
+    if (text.length > 0) return text;
+  }
+  return fallback;
+}
+
+/** A median hold in minutes as a short time: minutes, hours or days; "—" when unknown. */
+export function holdTime(minutes: unknown): string {
+  const value = numberOf(minutes);
+  if (value === undefined || value < 0) return '—';
+  if (value < 60) return BramoFormat.minutes(Math.max(1, Math.round(value)));
+  if (value < 1_440) return BramoFormat.hours(Math.round(value / 60));
+  return L.current.unitDays(String(Math.round(value / 1_440)));
+}
+
+/** The coins' symbols the record's open, closed and recent rows name; a later row overwrites an earlier one. */
+export function profileSymbols(record: JsonMap): Map<string, string> {
+  const symbols = new Map<string, string>();
+  for (const key of ['open', 'results', 'recent'])
+    for (const row of recordRows(record, key))
+      if (typeof row.mint === 'string' && typeof row.symbol === 'string') symbols.set(row.mint, row.symbol);
+  return symbols;
+}
