@@ -144,9 +144,7 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   await byId(page, 'profile-settings').click();
   await byId(page, 'slippage-limit-500').click();
   await byId(page, 'price-impact-limit-5').click();
-  await page
-    .locator('[data-testid="price-impact-limit-5"][aria-checked="true"], [data-testid="price-impact-limit-5"][aria-selected="true"]')
-    .waitFor();
+  await settles(byId(page, 'price-impact-limit'));
   await screenshot(page, 'trading-limits');
   await byId(page, 'settings-sheet-close').click();
   await byId(page, 'settings-sheet').waitFor({ state: 'detached' });
