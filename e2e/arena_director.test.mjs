@@ -42,11 +42,9 @@ async function openCoin(page, prefix) {
 
 /** Waits up to `ms` for a caption in `colour` to stand in the story strip; false when none came. */
 async function captionShows(page, colour, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if ((await colourInStrip(page, colour)) > 60) return true;
-    await page.waitForTimeout(150);
-  }
+  // Each look is a screenshot of the strip, so the looks follow one another without a pause.
+  const end = Date.now() + limit(ms);
+  while (Date.now() < end) if ((await colourInStrip(page, colour)) > 60) return true;
   return false;
 }
 

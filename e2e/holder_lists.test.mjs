@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, openCoinBySearch, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, comes, openCoinBySearch, phonePage, screenshot, settles, signInNewUser, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -41,7 +41,7 @@ async function familyRow(page) {
   const rows = page.locator('[data-testid^="large-row-"]');
   for (const buyers of ['large-side-sellers', 'large-side-buyers']) {
     await byId(page, buyers).click();
-    await page.waitForTimeout(300);
+    await page.locator(`[data-testid="${buyers}"][aria-selected="true"]`).waitFor();
     const count = await rows.count();
     for (let i = 0; i < count; i++) if (/ \+\d+/.test(await rows.nth(i).innerText())) return rows.nth(i);
   }
@@ -155,7 +155,7 @@ for (const [locale, width, height, withFamily] of [
     await byId(page, `rat-deck-${featured}`).waitFor();
     // A roomy screen draws the holder's rat on its card; a small one leaves it out.
     assert.equal(await byId(page, `rat-deck-portrait-${featured}`).count(), withFamily ? 1 : 0);
-    await page.waitForTimeout(500);
+    await settles(byId(page, `rat-deck-${featured}`));
     await screenshot(page, `lists-deck-card-${tag}`);
     assert.deepEqual(errors, []);
   });

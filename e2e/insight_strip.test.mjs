@@ -55,13 +55,24 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   await screenshot(page, 'insight-strip-en-390');
   const deck = await deckOf(page);
   assert.ok(deck.length >= 2, `a deck of several cards: ${deck}`);
-  // The focus moves on by itself, and its dot is the wide pill.
-  await page.waitForFunction((was) => document.querySelector('[data-testid="intel-strip"]')?.dataset.focus !== was, first, {
-    timeout: 20_000,
-  });
-  const next = await focusOf(page);
-  const pill = await byId(page, `intel-segment-${next}`).boundingBox();
-  assert.ok(pill && pill.width > 12, `the focus dot is the pill: ${JSON.stringify(pill)}`);
+  // The focus moves on by itself, and its dot is the wide pill: focus and dot are read in one look, since the focus
+  // may move on again between two.
+  const pill = await page
+    .waitForFunction(
+      (was) => {
+        const focus = document.querySelector('[data-testid="intel-strip"]')?.dataset.focus;
+        if (!focus || focus === was) return false;
+        const width = document.querySelector(`[data-testid="intel-segment-${focus}"]`)?.getBoundingClientRect().width ?? 0;
+        return width > 12 && { focus, width };
+      },
+      first,
+      { timeout: 20_000 },
+    )
+    .then(
+      (handle) => handle.jsonValue(),
+      () => undefined,
+    );
+  assert.ok(pill, 'the focus moves on and its dot is the pill');
   assert.deepEqual(await textsOutside(page, 390), []);
 
   // A big buy becomes a live card; the director may hold it back while a firm card shows, so buys go on a while.

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, limit, openCoinBySearch, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
+import { byId, limit, openCoinBySearch, phonePage, screenshot, settles, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -80,7 +80,8 @@ async function walk(page, name) {
     [320, 640],
   ]) {
     await page.setViewportSize({ width, height });
-    await page.waitForTimeout(400);
+    await page.waitForFunction((wide) => window.innerWidth === wide, width);
+    await settles(byId(page, 'limit-order-editor'));
     const outside = await page.evaluate(
       (limit) =>
         [...document.querySelectorAll('[data-testid="limit-order-editor"] div[dir="auto"]')]

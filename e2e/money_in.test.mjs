@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, countPixels, phonePage, postJson, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
+import { byId, comes, countPixels, phonePage, postJson, screenshot, settles, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_SANDBOX_CASH: 'off' });
 
@@ -92,7 +92,7 @@ async function pauseSoon(page) {
 test('a card purchase is announced once its deposit lands', async () => {
   const { page, user } = await openDeposit();
   await byId(page, 'deposit-soon-apple_pay').waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
+  await settles(byId(page, 'deposit-method-card'));
   await screenshot(page, 'deposit-methods');
   const [checkout] = await Promise.all([page.context().waitForEvent('page'), byId(page, 'deposit-method-card').tap()]);
   await byId(page, 'card-checkout-waiting').waitFor({ timeout: 10_000 });
@@ -148,8 +148,7 @@ test('the deposit sheet fits a small phone, in English and in Japanese', async (
     const { page } = await openDeposit({ viewport: { width: 320, height: 640 }, locale });
     await screenshot(page, `deposit-methods-320-${name}`);
     await byId(page, 'deposit-method-crypto').tap();
-    await byId(page, 'deposit-sheet').waitFor();
-    await page.waitForTimeout(500);
+    await settles(byId(page, 'deposit-sheet'));
     await screenshot(page, `deposit-sheet-320-${name}`);
     const wide = await page.evaluate(() => document.documentElement.scrollWidth);
     assert.ok(wide <= 320, `the sheet stays inside the screen (${wide} px)`);
@@ -192,7 +191,6 @@ async function catchHop(page, name) {
   const box = await hop.boundingBox();
   assert.ok(box && box.width > 0 && box.height > 0, 'the hopping rat stands on screen');
   await page.clock.runFor(2_000);
-  await page.waitForTimeout(200);
   await hop.waitFor({ state: 'detached', timeout: 5_000 });
 }
 
@@ -216,8 +214,7 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   await page.reload();
   await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
   await byId(page, 'cash-line').filter({ hasText: '$40.00 cash available' }).waitFor({ timeout: 40_000 });
-  await page.waitForTimeout(1000);
-  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+  if (await comes(byId(page, 'arena-intro-dismiss'), 1_000)) await byId(page, 'arena-intro-dismiss').tap();
   await screenshot(page, 'cash-tray');
   // The first buy goes through the review the tray's amount opens.
   await byId(page, 'cash-enter-amount').tap();
@@ -236,9 +233,8 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   await screenshot(page, 'trade-amount-refused');
   await byId(page, 'trade-amount').fill('10');
   await page.waitForFunction(() => document.querySelector('[data-testid="confirm-trade"]')?.getAttribute('aria-disabled') !== 'true');
-  await page.waitForTimeout(400);
   const tip = byId(page, 'info-sheet-done');
-  if (await tip.isVisible().catch(() => false)) await tip.tap();
+  if (await comes(tip, 1_000)) await tip.tap();
   // The page's clock stands still between steps, so the hop and the bills can be caught in the air: on a busy
   // machine a running flight paints only a few frames.
   await page.clock.install();

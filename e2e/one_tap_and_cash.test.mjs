@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissTip, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
+import { byId, comes, dismissTip, limit, phonePage, screenshot, settles, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const signIn = (page) => signInWith(page, stack.server.url, 'onetap');
@@ -50,8 +50,7 @@ test('a new user reads the fees, sets a slippage limit, trades with one tap and 
     await tip.waitFor({ state: 'detached' });
   }
   await byId(page, 'one-tap-notice').waitFor();
-  await byId(page, 'fee-details').waitFor();
-  await page.waitForTimeout(400);
+  await settles(byId(page, 'fee-details'));
   await screenshot(page, 'one-tap-first-review');
 
   // The slippage of this trade, from its chip.
@@ -89,8 +88,7 @@ test('a new user reads the fees, sets a slippage limit, trades with one tap and 
   const share = byId(page, 'one-tap-banner-action');
   if (await share.count()) {
     await share.click();
-    await byId(page, 'position-card-sheet').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await settles(byId(page, 'position-card-sheet'));
     await screenshot(page, 'position-card');
     await byId(page, 'position-card-sheet-close').click();
   }
@@ -146,7 +144,7 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   await byId(page, 'profile-settings').click();
   await byId(page, 'slippage-limit-500').click();
   await byId(page, 'price-impact-limit-5').click();
-  await page.waitForTimeout(300);
+  await settles(byId(page, 'price-impact-limit'));
   await screenshot(page, 'trading-limits');
   await byId(page, 'settings-sheet-close').click();
   await byId(page, 'settings-sheet').waitFor({ state: 'detached' });
@@ -159,7 +157,7 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   await byId(page, 'swap-sheet').waitFor();
   await byId(page, 'swap-amount').fill('0.1');
   await enabled(page, 'swap-confirm');
-  await page.waitForTimeout(300);
+  await settles(byId(page, 'swap-sheet'));
   await screenshot(page, 'swap-review');
   await byId(page, 'swap-confirm').click();
   await enabled(page, 'swap-done', 30_000);
@@ -179,7 +177,7 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   await enabled(page, 'withdraw-review');
   await byId(page, 'withdraw-review').click();
   await enabled(page, 'withdraw-confirm', 20_000);
-  await page.waitForTimeout(300);
+  await settles(byId(page, 'withdraw-confirm'));
   await screenshot(page, 'withdraw-review');
   await byId(page, 'withdraw-confirm').click();
   await byId(page, 'trade-progress').waitFor({ timeout: 15_000 });
@@ -216,7 +214,8 @@ test('after a first trade, one touch on Buy or Sell opens the amounts and does n
   await enabled(page, 'trade-buy');
   await byId(page, 'trade-buy').tap();
   await byId(page, 'one-tap-amounts').waitFor();
-  await page.waitForTimeout(1_500);
+  // Nothing may follow the touch: the page is given a while in which nothing should happen.
+  await page.waitForTimeout(limit(1_500));
   await screenshot(page, 'one-tap-one-touch');
   assert.equal(await byId(page, 'one-tap-banner').count(), 0, 'no one-tap trade started');
   assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no review opened');
@@ -228,7 +227,7 @@ test('after a first trade, one touch on Buy or Sell opens the amounts and does n
   await enabled(page, 'trade-sell');
   await byId(page, 'trade-sell').tap();
   await byId(page, 'one-tap-amounts').waitFor();
-  await page.waitForTimeout(1_500);
+  await page.waitForTimeout(limit(1_500));
   await screenshot(page, 'one-tap-one-touch-sell');
   assert.equal(await byId(page, 'one-tap-amounts').count(), 1, 'the amounts stay open');
   assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no sheet opened');
@@ -259,13 +258,12 @@ test('at 320×640 with a coin held, the amounts row and a trade banner cover the
   assert.equal(await fieldOpacity(page), 1, 'the field shows with the coin held');
 
   await byId(page, 'trade-buy').click();
-  await byId(page, 'one-tap-amounts').waitFor();
-  await page.waitForTimeout(600);
+  await settles(byId(page, 'one-tap-amounts'));
   await screenshot(page, 'held-320-amounts');
   assert.equal(await fieldOpacity(page), 1, 'the field shows under the open amounts');
   await page.locator('[data-testid^="one-tap-chip-"]').first().click();
   await byId(page, 'one-tap-banner').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(600);
+  await settles(byId(page, 'one-tap-banner'));
   await screenshot(page, 'held-320-banner');
   assert.equal(await fieldOpacity(page), 1, 'the field shows above the trade banner');
   assert.deepEqual(errors, []);

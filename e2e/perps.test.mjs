@@ -90,7 +90,7 @@ async function bandsFromStrip(page) {
 
 /** Brings the own rat's card into focus until its text matches: the page reads the hill again every 10 s. */
 async function ownCardReads(page, pattern, timeout = 30_000) {
-  const end = Date.now() + timeout;
+  const end = Date.now() + limit(timeout);
   let text = '';
   while (Date.now() < end) {
     if (await swipeTo(page, 'perp-your-rat')) {

@@ -553,3 +553,22 @@ export async function swipeTo(page, id) {
   }
   return (await focusOf(page)) === id;
 }
+
+/**
+ * Waits until `locator` stands still: its box the same over four frames in a row. Stands in for a pause before a
+ * screenshot or a look at the layout while a sheet slides in or a resized page lays itself out again.
+ */
+export async function settles(locator, timeout = 10_000) {
+  await locator.waitFor({ timeout });
+  await locator.page().waitForFunction(
+    (node) => {
+      const box = node?.getBoundingClientRect();
+      const key = box ? `${box.x},${box.y},${box.width},${box.height}` : '';
+      const same = node?.__settle?.key === key ? node.__settle.same + 1 : 0;
+      if (node) node.__settle = { key, same };
+      return same >= 3;
+    },
+    await locator.elementHandle(),
+    { polling: 'raf', timeout },
+  );
+}

@@ -1,3 +1,6 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
+
 import { ratFurMaskPixels, ratKitMaskPixels, type MaskInput } from './fur_masks';
 
 // Counts the slices the runner hands to the kernel, to see when the work really happens.
@@ -178,5 +181,73 @@ describe('mask runner', () => {
     const input = sheet();
     expect(standalone.fur(input)).toEqual(ratFurMaskPixels(input));
     expect(standalone.kit(input)).toEqual(ratKitMaskPixels(input));
+  });
+});
+
+describe('mask bytes', () => {
+  // Seeded noise in 12-pixel blocks of fur, scout fur, pink, accent, clear, ink, gear and blue, with jittered channels
+  // and alpha; the digests are those of the first, plain pixel-by-pixel kernel, so a faster kernel keeps every byte.
+  const PALETTE: readonly Rgba[] = [
+    FUR,
+    SCOUT_FUR,
+    PINK,
+    ACCENT,
+    CLEAR,
+    [0x23, 0x1d, 0x24, 255],
+    [0x8a, 0x6a, 0x30, 255],
+    [0x2a, 0x30, 0x70, 255],
+    [0xd0, 0xc8, 0xc0, 180],
+  ];
+
+  function noise(width: number, height: number, column: number | null): MaskInput {
+    let seed = 0x2545f491;
+    const next = () => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) / 0x100000000;
+    };
+    const across = Math.ceil(width / 12);
+    const blocks = new Uint8Array(across * Math.ceil(height / 12)).map(() => Math.floor(next() * PALETTE.length));
+    const pixels = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const colour = PALETTE[blocks[Math.floor(y / 12) * across + Math.floor(x / 12)]];
+        const at = (y * width + x) * 4;
+        for (let c = 0; c < 3; c++) pixels[at + c] = Math.max(0, Math.min(255, colour[c] + Math.floor(next() * 25) - 12));
+        pixels[at + 3] = colour[3] === 0 ? 0 : Math.max(0, colour[3] - Math.floor(next() * 40));
+      }
+    return { pixels, width, height, column };
+  }
+
+  it.each([
+    [
+      'a full-size sheet cell (closing radius 8)',
+      1536,
+      512,
+      1,
+      '8267b9859d49d186e15a7775e7b542ad379e776ee58e3123edda270b8b92ffb7',
+      '027d3da5c86a26aaf555bd823d0e168f5c0c05d6146c1f5c969ab75189586808',
+    ],
+    [
+      'a two-row looks sheet',
+      384,
+      256,
+      2,
+      '6b9acc0887be54dd490f13f5f91e164f8bfca4872f17f1f674d3c824ba5743b1',
+      '49fb8d4d7ea21f86a391fe07cfe8b7f3455a8049b23e7bccf3faed5b43ee8394',
+    ],
+    [
+      'a scout image',
+      200,
+      160,
+      null,
+      '8520cd3bef2f216b3cda4b209ca65d1722429e9af1de3717da3b50421b8e24dd',
+      '1f300f681109d9011a9681a67eec44cd1eb24114ef3e2603d18784109ecb77f7',
+    ],
+  ])('%s keeps its fur and kit bytes', (_name, width, height, column, fur, kit) => {
+    const input = noise(width, height, column);
+    expect(bytesToHex(sha256(ratFurMaskPixels(input)))).toBe(fur);
+    expect(bytesToHex(sha256(ratKitMaskPixels(input)))).toBe(kit);
   });
 });

@@ -91,57 +91,74 @@ export function maskKernel(): MaskKernel {
     return false;
   }
 
-  // Running mean of 2r + 1 samples along rows, then columns; samples past the ends repeat the end sample.
+  // Running mean of 2r + 1 samples along rows, then columns; samples past the ends repeat the end sample. The
+  // column pass walks the buffer row by row with one running sum per column, so it reads memory in order; each
+  // column's sum still takes its samples in the same order, so the bytes match a column-by-column walk.
   function blur(values: Float32Array, w: number, h: number, radius: number): Float32Array {
     const across = new Float32Array(values.length);
     const span = 2 * radius + 1;
     for (let y = 0; y < h; y++) {
       const row = y * w;
       let sum = 0;
-      for (let k = -radius; k <= radius; k++) sum += values[row + Math.min(w - 1, Math.max(0, k))];
+      for (let k = -radius; k <= radius; k++) sum += values[row + (k < 0 ? 0 : k > w - 1 ? w - 1 : k)];
       for (let x = 0; x < w; x++) {
         across[row + x] = sum / span;
-        sum += values[row + Math.min(w - 1, x + radius + 1)] - values[row + Math.max(0, x - radius)];
+        const ahead = x + radius + 1;
+        const behind = x - radius;
+        sum += values[row + (ahead > w - 1 ? w - 1 : ahead)] - values[row + (behind < 0 ? 0 : behind)];
       }
     }
     const out = new Float32Array(values.length);
-    for (let x = 0; x < w; x++) {
-      let sum = 0;
-      for (let k = -radius; k <= radius; k++) sum += across[Math.min(h - 1, Math.max(0, k)) * w + x];
-      for (let y = 0; y < h; y++) {
-        out[y * w + x] = sum / span;
-        sum += across[Math.min(h - 1, y + radius + 1) * w + x] - across[Math.max(0, y - radius) * w + x];
+    const sums = new Float64Array(w);
+    for (let k = -radius; k <= radius; k++) {
+      const row = (k < 0 ? 0 : k > h - 1 ? h - 1 : k) * w;
+      for (let x = 0; x < w; x++) sums[x] += across[row + x];
+    }
+    for (let y = 0; y < h; y++) {
+      const row = y * w;
+      const ahead = y + radius + 1;
+      const behind = y - radius;
+      const aheadRow = (ahead > h - 1 ? h - 1 : ahead) * w;
+      const behindRow = (behind < 0 ? 0 : behind) * w;
+      for (let x = 0; x < w; x++) {
+        out[row + x] = sums[x] / span;
+        sums[x] += across[aheadRow + x] - across[behindRow + x];
       }
     }
     return out;
   }
 
-  // Max (dilate) or min (erode) within `radius` along rows, then columns; the window stops at the ends.
+  // Max (dilate) or min (erode) within `radius` along rows, then columns; the window stops at the ends. Both passes
+  // fold whole rows into the result so the inner loops read memory in order.
   function extreme(values: Float32Array, w: number, h: number, radius: number, max: boolean): Float32Array {
     const across = new Float32Array(values.length);
     for (let y = 0; y < h; y++) {
+      const row = y * w;
       for (let x = 0; x < w; x++) {
-        let pick = values[y * w + x];
-        const from = Math.max(0, x - radius);
-        const to = Math.min(w - 1, x + radius);
-        for (let k = from; k <= to; k++) {
-          const v = values[y * w + k];
-          if (max ? v > pick : v < pick) pick = v;
+        const from = row + (x - radius < 0 ? 0 : x - radius);
+        const to = row + (x + radius > w - 1 ? w - 1 : x + radius);
+        let pick = values[row + x];
+        if (max) {
+          for (let k = from; k <= to; k++) if (values[k] > pick) pick = values[k];
+        } else {
+          for (let k = from; k <= to; k++) if (values[k] < pick) pick = values[k];
         }
-        across[y * w + x] = pick;
+        across[row + x] = pick;
       }
     }
     const out = new Float32Array(values.length);
-    for (let x = 0; x < w; x++) {
-      for (let y = 0; y < h; y++) {
-        let pick = across[y * w + x];
-        const from = Math.max(0, y - radius);
-        const to = Math.min(h - 1, y + radius);
-        for (let k = from; k <= to; k++) {
-          const v = across[k * w + x];
-          if (max ? v > pick : v < pick) pick = v;
+    for (let y = 0; y < h; y++) {
+      const row = y * w;
+      const from = y - radius < 0 ? 0 : y - radius;
+      const to = y + radius > h - 1 ? h - 1 : y + radius;
+      for (let x = 0; x < w; x++) out[row + x] = across[row + x];
+      for (let k = from; k <= to; k++) {
+        const other = k * w;
+        if (max) {
+          for (let x = 0; x < w; x++) if (across[other + x] > out[row + x]) out[row + x] = across[other + x];
+        } else {
+          for (let x = 0; x < w; x++) if (across[other + x] < out[row + x]) out[row + x] = across[other + x];
         }
-        out[y * w + x] = pick;
       }
     }
     return out;
@@ -255,7 +272,15 @@ export function maskKernel(): MaskKernel {
         const r = px[at];
         const g = px[at + 1];
         const b = px[at + 2];
-        if (Math.max(r, g, b) === Math.min(r, g, b)) continue;
+        const most = r > g ? (r > b ? r : b) : g > b ? g : b;
+        const least = r < g ? (r < b ? r : b) : g < b ? g : b;
+        if (most === least) continue;
+        // On a sheet, saturation and value alone turn most pixels away before the hue is worked out.
+        if (!scout) {
+          const s = (most - least) / most;
+          const v = most / 255;
+          if (!(s >= 0.18 && s <= 0.78 && v >= 0.1 && v <= 0.8 && (r <= 200 || s <= 0.6))) continue;
+        }
         toHsv(r, g, b, hsv);
         const hue = hsv[0];
         const sat = hsv[1];
