@@ -35,15 +35,6 @@ async function buyOnce(page) {
   await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
 }
 
-/** The field's bottom edge in page coordinates, as the page lays it out. */
-function fieldEdge(page) {
-  return page.evaluate(() => {
-    const node = document.querySelector('[data-testid="coin-page"]');
-    const box = node.getBoundingClientRect();
-    return { bottom: box.bottom - Number(node.dataset.fieldBottom), strip: node.dataset.strip };
-  });
-}
-
 /** Waits until the page has laid itself out for the viewport's width and its column has settled. */
 async function settled(page, width) {
   await page.waitForFunction((w) => document.querySelector('[data-testid="arena-camera"]')?.getBoundingClientRect().width === w, width);
@@ -61,17 +52,38 @@ async function settled(page, width) {
   );
 }
 
-/** A press in the field's middle band lands on the field. */
-function hillTakesTap(page) {
-  return page.evaluate(() => {
-    const camera = document.querySelector('[data-testid="arena-camera"]');
-    const node = document.querySelector('[data-testid="coin-page"]');
-    const top = camera.getBoundingClientRect().top;
-    const bottom = node.getBoundingClientRect().bottom - Number(node.dataset.fieldBottom);
-    const box = camera.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, bottom - (bottom - top) * 0.25);
-    return hit !== null && camera.contains(hit);
-  });
+/**
+ * Waits until the column's room holds in one read of the page: the element `below` (the holder strip, or the strip
+ * the page says it shows) starts under the field's edge, a compact strip is 52 px high, and a press in the field's
+ * middle band lands on the field. The room moves while cards come and go, so every fact is read in the same frame.
+ * Answers the strip's form it held with.
+ */
+async function roomHolds(page, below) {
+  const read = () =>
+    page.evaluate((slot) => {
+      const camera = document.querySelector('[data-testid="arena-camera"]');
+      const node = document.querySelector('[data-testid="coin-page"]');
+      if (!camera || !node) return { ok: false, why: 'no page' };
+      const edge = node.getBoundingClientRect().bottom - Number(node.dataset.fieldBottom);
+      const strip = node.dataset.strip;
+      const id = slot ?? (strip === 'none' ? undefined : strip === 'line' ? 'intel-line' : 'intel-strip');
+      const shown = id === undefined ? undefined : document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      if (id !== undefined && (shown === undefined || shown.height === 0)) return { ok: false, why: `${id} not shown`, strip };
+      if (shown && shown.top < edge - 0.5) return { ok: false, why: `${id} at ${shown.top} over the field's edge ${edge}`, strip };
+      if (slot === undefined && strip === 'compact' && Math.abs(shown.height - 52) >= 1)
+        return { ok: false, why: `compact ${shown.height}`, strip };
+      const box = camera.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, edge - (edge - box.top) * 0.25);
+      if (!(hit !== null && camera.contains(hit))) return { ok: false, why: 'the hill takes no tap', strip };
+      return { ok: true, strip };
+    }, below);
+  let last = await read();
+  for (let tries = 0; !last.ok && tries < 50; tries += 1) {
+    await page.waitForTimeout(400);
+    last = await read();
+  }
+  assert.ok(last.ok, `the column's room: ${last.why}`);
+  return last.strip;
 }
 
 test('a held coin at 320×640 keeps its field clear of the holder strip', async () => {
@@ -85,10 +97,7 @@ test('a held coin at 320×640 keeps its field clear of the holder strip', async 
   ]) {
     await page.setViewportSize({ width, height });
     await settled(page, width);
-    const edge = await fieldEdge(page);
-    const strip = await byId(page, 'player-strip-slot').boundingBox();
-    assert.ok(strip && strip.y >= edge.bottom - 0.5, `the holder strip at ${strip?.y} starts under the field's edge ${edge.bottom}`);
-    assert.ok(await hillTakesTap(page), `the hill takes a tap at ${width}×${height}`);
+    await roomHolds(page, 'player-strip-slot');
     await screenshot(page, `coin-room-held-${width}`);
     assert.deepEqual(await textsOutside(page, width), []);
   }
@@ -108,16 +117,9 @@ test('under 740 px the insight strip stands compact below the field, or as one l
   ]) {
     await page.setViewportSize({ width, height });
     await settled(page, width);
-    const edge = await fieldEdge(page);
-    seen.add(edge.strip);
-    const shown = edge.strip === 'line' ? 'intel-line' : 'intel-strip';
-    if (edge.strip !== 'none') {
-      const box = await byId(page, shown).boundingBox();
-      assert.ok(box && box.y >= edge.bottom - 0.5, `the ${edge.strip} strip at ${box?.y} stands under the field's edge ${edge.bottom}`);
-      if (edge.strip === 'compact') assert.ok(Math.abs(box.height - 52) < 1, `the compact strip: ${JSON.stringify(box)}`);
-    }
-    assert.ok(await hillTakesTap(page), `the hill takes a tap at ${width}×${height}`);
-    await screenshot(page, `coin-room-strip-${edge.strip}-${width}`);
+    const strip = await roomHolds(page);
+    seen.add(strip);
+    await screenshot(page, `coin-room-strip-${strip}-${width}`);
     assert.deepEqual(await textsOutside(page, width), []);
   }
   assert.ok(seen.has('compact'), `a screen under 740 px shows the compact strip: ${[...seen]}`);
