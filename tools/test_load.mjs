@@ -26,9 +26,35 @@ function availableBytes() {
   return os.freemem();
 }
 
-/** The cores other work leaves idle now, by the last minute's load. */
+/** How long the cores are watched for what other work keeps busy. */
+const SAMPLE_MS = 1000;
+let busyCache;
+
+/**
+ * The cores other work keeps busy now, watched over a second. The load average trails by minutes: read right after
+ * the jest stage it counted that finished work and ran the browser files two at a time on an idle machine.
+ */
+function busyCores() {
+  if (busyCache !== undefined) return busyCache;
+  const sum = (cpus) =>
+    cpus.reduce(
+      (all, { times }) => ({
+        idle: all.idle + times.idle,
+        total: all.total + times.user + times.nice + times.sys + times.idle + times.irq,
+      }),
+      { idle: 0, total: 0 },
+    );
+  const before = sum(os.cpus());
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, SAMPLE_MS);
+  const after = sum(os.cpus());
+  const total = after.total - before.total;
+  busyCache = total > 0 ? cores() * (1 - (after.idle - before.idle) / total) : os.loadavg()[0];
+  return busyCache;
+}
+
+/** The cores other work leaves idle now. */
 function idleCores() {
-  return Math.max(0, cores() - os.loadavg()[0]);
+  return Math.max(0, cores() - busyCores());
 }
 
 /**
@@ -51,7 +77,7 @@ export function e2eWorkers(env = process.env) {
 export function timeScale(env = process.env, share = 0) {
   const asked = Number.parseFloat(env.BRAMO_TEST_TIME_SCALE ?? '');
   if (Number.isFinite(asked) && asked >= 1) return Math.min(asked, MAX_SCALE);
-  const busy = (os.loadavg()[0] + share) / cores();
+  const busy = (busyCores() + share) / cores();
   return Math.min(MAX_SCALE, Math.max(1, Math.round((1 + busy) * 10) / 10));
 }
 
