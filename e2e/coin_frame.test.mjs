@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissIntro, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -88,13 +88,13 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await page.waitForTimeout(800);
   await screenshot(page, 'coin-frame-en-390');
 
-  // The first visit's intro: "How it works" opens the arena tour, "Got it" puts the intro away for good.
+  // The first visit's intro: "How it works" opens the arena tour and puts the intro away for good.
   await byId(page, 'arena-intro').waitFor();
   await byId(page, 'arena-intro-tour').click();
   await byId(page, 'arena-onboarding').waitFor({ timeout: 20_000 });
   await byId(page, 'onboarding-skip').click();
   await byId(page, 'arena-onboarding').waitFor({ state: 'detached', timeout: 20_000 });
-  await dismissIntro(page);
+  await byId(page, 'arena-intro').waitFor({ state: 'detached', timeout: 20_000 });
 
   await openSheet(page, 'arena-market-details', 'arena-market-details-sheet');
   // The guide opens from the market details sheet, in its place.
