@@ -19,6 +19,7 @@ import {
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { RatArtwork } from '../rats/rat_artwork';
+import { drawAtlas } from '../ui/direct_canvas';
 import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatArt, RatSprite } from './rat_sprites';
@@ -297,6 +298,8 @@ export class SpritePass {
   private readonly imageIds = new WeakMap<SkImage, number>();
   private recorded = 0;
   private nextImage = 0;
+  private atlasCells = new Float32Array(64);
+  private atlasPlaces = new Float32Array(64);
 
   constructor(deps: SpritePassDeps) {
     this.deps = deps;
@@ -769,30 +772,74 @@ export class SpritePass {
     this.recorded++;
     const { cells, image } = batch;
     const count = cells.length / CELL_NUMBERS;
-    const sources: SkRect[] = [];
-    const transforms: SkRSXform[] = [];
     let faded = false;
-    for (let i = 0; i < count; i++) {
-      const [sl, st, sr, sb, rl, , rr, rb, alpha, span] = cells.slice(i * CELL_NUMBERS, (i + 1) * CELL_NUMBERS);
-      // The rect is the whole cell's: a cell cut short keeps the scale of the whole one.
-      const scale = (rr - rl) / (span > 0 ? span : sr - sl);
-      sources.push(Skia.XYWHRect(sl, st, sr - sl, sb - st));
-      transforms.push(Skia.RSXform(scale, 0, rl, rb - (sb - st) * scale));
-      if (alpha < 1) faded = true;
-    }
-    const colors = faded ? Array.from({ length: count }, (_, i) => this.whiteAt(cells[i * CELL_NUMBERS + 8])) : undefined;
+    for (let i = 0; i < count; i++) if (cells[i * CELL_NUMBERS + 8] < 1) faded = true;
     const recorder = Skia.PictureRecorder();
     const into = recorder.beginRecording(frame);
     const paint = (this.atlasPaint ??= Skia.Paint());
     // Rats and their marks go into one picture, replayed while the batch stands as it did.
-    into.drawAtlas(image, sources, transforms, paint, BlendMode.Modulate, colors, {
-      filter: FilterMode.Linear,
-      mipmap: MipmapMode.Nearest,
-    });
+    if (faded) this.drawFaded(into, image, cells, count, paint);
+    else drawAtlas(into, image, this.atlasNumbers(cells, count, 0), this.atlasNumbers(cells, count, 4), paint);
     this.deps.over?.(into, batch.rats);
     const picture = recorder.finishRecordingAsPicture();
     recorder.dispose();
     return picture;
+  }
+
+  /**
+   * A batch's cells (`at` 0: left, top, right, bottom) or places (`at` 4: scale, 0, x, y) as the atlas takes them,
+   * in a buffer kept for the purpose: a tide records every batch each step.
+   */
+  private atlasNumbers(cells: readonly number[], count: number, at: 0 | 4): Float32Array {
+    const kept = at === 0 ? this.atlasCells : this.atlasPlaces;
+    const numbers = kept.length >= 4 * count ? kept : new Float32Array(Math.max(4 * count, 2 * kept.length));
+    if (at === 0) this.atlasCells = numbers;
+    else this.atlasPlaces = numbers;
+    for (let i = 0; i < count; i++) {
+      const c = i * CELL_NUMBERS;
+      const sl = cells[c];
+      const st = cells[c + 1];
+      const sr = cells[c + 2];
+      const sb = cells[c + 3];
+      const k = 4 * i;
+      if (at === 0) {
+        numbers[k] = sl;
+        numbers[k + 1] = st;
+        numbers[k + 2] = sr;
+        numbers[k + 3] = sb;
+        continue;
+      }
+      const rl = cells[c + 4];
+      const rr = cells[c + 6];
+      const rb = cells[c + 7];
+      const span = cells[c + 9];
+      // The rect is the whole cell's: a cell cut short keeps the scale of the whole one.
+      const scale = (rr - rl) / (span > 0 ? span : sr - sl);
+      numbers[k] = scale;
+      numbers[k + 1] = 0;
+      numbers[k + 2] = rl;
+      numbers[k + 3] = rb - (sb - st) * scale;
+    }
+    return numbers.subarray(0, 4 * count);
+  }
+
+  /** A batch with faded or dimmed rats: their opacity as the atlas colours, modulating the white of each cell. */
+  private drawFaded(into: SkCanvas, image: SkImage, cells: readonly number[], count: number, paint: SkPaint): void {
+    const sources: SkRect[] = [];
+    const transforms: SkRSXform[] = [];
+    const colors: SkColor[] = [];
+    for (let i = 0; i < count; i++) {
+      const c = i * CELL_NUMBERS;
+      const [sl, st, sr, sb, rl, , rr, rb, , span] = cells.slice(c, c + CELL_NUMBERS);
+      const scale = (rr - rl) / (span > 0 ? span : sr - sl);
+      sources.push(Skia.XYWHRect(sl, st, sr - sl, sb - st));
+      transforms.push(Skia.RSXform(scale, 0, rl, rb - (sb - st) * scale));
+      colors.push(this.whiteAt(cells[c + 8]));
+    }
+    into.drawAtlas(image, sources, transforms, paint, BlendMode.Modulate, colors, {
+      filter: FilterMode.Linear,
+      mipmap: MipmapMode.Nearest,
+    });
   }
 
   private imageId(image: SkImage): number {
