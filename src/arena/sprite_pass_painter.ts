@@ -193,7 +193,8 @@ type Kept = {
   under: SkPicture | undefined;
   /** The ground moved last frame: the marks under the rats were drawn, not recorded. */
   moving: boolean;
-  body: SkPicture;
+  /** Undefined while the rats move from frame to frame (a tide, a fade): they are drawn straight then. */
+  body: SkPicture | undefined;
   used: boolean;
 };
 
@@ -264,7 +265,7 @@ function sameParts(a: readonly SkPicture[], b: readonly SkPicture[]): boolean {
 
 function disposeKept(kept: Kept): void {
   kept.under?.dispose();
-  kept.body.dispose();
+  kept.body?.dispose();
 }
 
 function sameCells(a: readonly number[], b: readonly number[]): boolean {
@@ -655,6 +656,8 @@ export class SpritePass {
       if (!kept || kept.image !== batch.image || !sameCells(kept.cells, batch.cells)) {
         // Marks on a ground that moved since the last frame are drawn straight: their picture would go next step.
         const moving = kept !== undefined && (kept.moving || !sameCells(kept.grounds, batch.grounds));
+        // So are the rats on a ground that keeps moving (a tide moves both every step); all are recorded once they stand.
+        const straight = kept?.moving === true;
         if (kept) disposeKept(kept);
         const frame = this.frameOf(batch);
         kept = {
@@ -663,7 +666,7 @@ export class SpritePass {
           grounds: batch.grounds,
           under: moving ? undefined : this.recordUnder(batch, frame),
           moving,
-          body: this.record(batch, frame),
+          body: straight ? undefined : this.record(batch, frame),
           used: true,
         };
         this.kept.set(key, kept);
@@ -677,6 +680,7 @@ export class SpritePass {
         kept.under = this.recordUnder(batch, this.frameOf(batch));
         kept.moving = false;
       }
+      if (!kept.body && !kept.moving) kept.body = this.record(batch, this.frameOf(batch));
       kept.used = true;
       kepts.push(kept);
     }
@@ -684,9 +688,9 @@ export class SpritePass {
       this.drawKept(canvas, kepts, batches);
       return;
     }
-    // Marks drawn straight have no picture to replay.
+    // Marks and rats drawn straight have no picture to replay.
     let moving = false;
-    for (const kept of kepts) if (kept.moving) moving = true;
+    for (const kept of kepts) if (kept.moving || !kept.body) moving = true;
     if (moving) {
       this.drawClipped(canvas, clip, kepts, batches);
       return;
@@ -694,7 +698,7 @@ export class SpritePass {
     const parts: SkPicture[] = [];
     for (const kept of kepts) {
       if (kept.under) parts.push(kept.under);
-      parts.push(kept.body);
+      if (kept.body) parts.push(kept.body);
     }
     const name = `${this.imageId(batches[0].image)}|${batches[0].rats[0].sprite.wallet}`;
     let known = this.clipKept.get(name);
@@ -720,13 +724,14 @@ export class SpritePass {
     canvas.drawPicture(known.picture);
   }
 
-  /** The batches' pictures in order; the marks under a batch whose ground moves are drawn straight. */
+  /** The batches' pictures in order; the marks under a batch whose ground moves, and rats that move, are drawn straight. */
   private drawKept(into: SkCanvas, kepts: readonly Kept[], batches: readonly Batch[]): void {
     for (let i = 0; i < kepts.length; i++) {
       const kept = kepts[i];
       if (kept.moving) this.deps.under?.(into, batches[i].rats);
       else if (kept.under) into.drawPicture(kept.under);
-      into.drawPicture(kept.body);
+      if (kept.body) into.drawPicture(kept.body);
+      else this.drawBody(into, batches[i]);
     }
   }
 
@@ -770,20 +775,24 @@ export class SpritePass {
   /** One atlas call and the marks over it: fade, dimming and sinking are in the per-rat colours and transforms. */
   private record(batch: Batch, frame: SkRect): SkPicture {
     this.recorded++;
+    const recorder = Skia.PictureRecorder();
+    // Rats and their marks go into one picture, replayed while the batch stands as it did.
+    this.drawBody(recorder.beginRecording(frame), batch);
+    const picture = recorder.finishRecordingAsPicture();
+    recorder.dispose();
+    return picture;
+  }
+
+  /** A batch's rats in one atlas call, then the marks over them. */
+  private drawBody(into: SkCanvas, batch: Batch): void {
     const { cells, image } = batch;
     const count = cells.length / CELL_NUMBERS;
     let faded = false;
     for (let i = 0; i < count; i++) if (cells[i * CELL_NUMBERS + 8] < 1) faded = true;
-    const recorder = Skia.PictureRecorder();
-    const into = recorder.beginRecording(frame);
     const paint = (this.atlasPaint ??= Skia.Paint());
-    // Rats and their marks go into one picture, replayed while the batch stands as it did.
     if (faded) this.drawFaded(into, image, cells, count, paint);
     else drawAtlas(into, image, this.atlasNumbers(cells, count, 0), this.atlasNumbers(cells, count, 4), paint);
     this.deps.over?.(into, batch.rats);
-    const picture = recorder.finishRecordingAsPicture();
-    recorder.dispose();
-    return picture;
   }
 
   /**
