@@ -211,8 +211,9 @@ export class ArenaHill {
 
   /** A point exactly on an edge counts as inside it. */
   heightAt(radius: number): number {
+    const { radii } = this;
     let inside = 0;
-    for (const c of this.radii) if (radius <= c + 1e-12) inside++;
+    for (let k = 0; k < radii.length; k++) if (radius <= radii[k]! + 1e-12) inside++;
     return ArenaHill.level(inside);
   }
 

@@ -14,7 +14,7 @@ import { cubicBezier } from '../ui/motion';
 import { withOpacity } from '../ui/paint_text';
 import type { Offset, Rect } from './screen_geometry';
 import { modulePaints } from '../ui/module_paints';
-import { FixedPath } from '../ui/direct_canvas';
+import { FixedPath, translateScale } from '../ui/direct_canvas';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 
@@ -414,8 +414,7 @@ export class RatHighlights {
     const glyph = colour === PROFIT ? GLYPHS.up : colour === LOSS ? GLYPHS.down : GLYPHS.diamond;
     // One unit path per glyph, placed by the canvas: a path per rat and frame would cost more than the rat.
     canvas.save();
-    canvas.translate(M.x, M.y);
-    canvas.scale(z, z);
+    translateScale(canvas, M.x, M.y, z, z);
     glyph().draw(canvas, fill);
     canvas.restore();
   }

@@ -31,7 +31,7 @@ import type { FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint, arenaIdentity, groundRadius } from './field_geometry';
 import { addFlatCircle } from './hill_geometry';
 import { RAT_HEIGHT, ratBounds } from './holder_placement';
-import { FixedPath, clipRect, drawArc, drawAtlas } from '../ui/direct_canvas';
+import { FixedPath, clipRect, drawArc, drawAtlas, translateScale } from '../ui/direct_canvas';
 import type { FigureCall } from './rat_figure_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { RatWater } from './rat_water';
@@ -796,8 +796,7 @@ export class RatPainter {
   paintContactShadow(canvas: SkCanvas, centre: Offset, width: number, height: number): void {
     if (!(width > 0) || !(height > 0) || this.disposed) return;
     canvas.save();
-    canvas.translate(centre.x, centre.y);
-    canvas.scale(width / 2, height / 2);
+    translateScale(canvas, centre.x, centre.y, width / 2, height / 2);
     canvas.drawCircle(0, 0, 1, this.shadow);
     canvas.restore();
   }

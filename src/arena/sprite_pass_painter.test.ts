@@ -297,6 +297,48 @@ describe('SpritePass', () => {
     paint.dispose();
   });
 
+  it('draws rats on a ground that keeps moving straight, as a fresh pass draws them, and records them once they stand', () => {
+    let ground = 0xffff0000;
+    const paint = Skia.Paint();
+    const deps = {
+      cellOf: () => cell(0),
+      groundKey: () => ground,
+      under: (canvas: SkCanvas) => {
+        paint.setColor(Skia.Color(ground));
+        canvas.drawRect(Skia.XYWHRect(60, 20, 10, 10), paint);
+      },
+    };
+    const figures = pass(deps);
+    const seen: [string, number][] = [];
+    // A tide moves the rats with their ground each step.
+    for (const [label, colour, z] of [
+      ['first frame', 0xffff0000, 0],
+      ['the ground moves', 0xff00ff00, 0.25],
+      ['it moves again', 0xff0000ff, 0.5],
+      ['and again', 0xff00ffff, 0.75],
+      ['it stands', 0xff00ffff, 0.75],
+      ['it stands still', 0xff00ffff, 0.75],
+    ] as const) {
+      ground = colour;
+      const entries = [at(0, z, 'w0'), at(1, z, 'w1')].map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
+      const drawn = draw((canvas) => figures.paintDepth(canvas, entries, () => {}));
+      const fresh = pass(deps);
+      expect(draw((canvas) => fresh.paintDepth(canvas, entries, () => {})).pixels).toEqual(drawn.pixels);
+      fresh.dispose();
+      seen.push([label, figures.recordings]);
+    }
+    expect(seen).toEqual([
+      ['first frame', 2],
+      ['the ground moves', 3],
+      ['it moves again', 3],
+      ['and again', 3],
+      ['it stands', 5],
+      ['it stands still', 5],
+    ]);
+    figures.dispose();
+    paint.dispose();
+  });
+
   it('replays the batches of one terrain clip as a picture holding the clip, and clips straight while the clip is new', () => {
     let clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 30, 80));
     const figures = pass({ cellOf: () => cell(0), terrainClip: () => clip });

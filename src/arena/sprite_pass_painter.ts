@@ -19,6 +19,7 @@ import {
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { RatArtwork } from '../rats/rat_artwork';
+import { drawAtlas } from '../ui/direct_canvas';
 import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatArt, RatSprite } from './rat_sprites';
@@ -192,7 +193,8 @@ type Kept = {
   under: SkPicture | undefined;
   /** The ground moved last frame: the marks under the rats were drawn, not recorded. */
   moving: boolean;
-  body: SkPicture;
+  /** Undefined while the rats move from frame to frame (a tide, a fade): they are drawn straight then. */
+  body: SkPicture | undefined;
   used: boolean;
 };
 
@@ -263,7 +265,7 @@ function sameParts(a: readonly SkPicture[], b: readonly SkPicture[]): boolean {
 
 function disposeKept(kept: Kept): void {
   kept.under?.dispose();
-  kept.body.dispose();
+  kept.body?.dispose();
 }
 
 function sameCells(a: readonly number[], b: readonly number[]): boolean {
@@ -297,6 +299,8 @@ export class SpritePass {
   private readonly imageIds = new WeakMap<SkImage, number>();
   private recorded = 0;
   private nextImage = 0;
+  private atlasCells = new Float32Array(64);
+  private atlasPlaces = new Float32Array(64);
 
   constructor(deps: SpritePassDeps) {
     this.deps = deps;
@@ -652,6 +656,8 @@ export class SpritePass {
       if (!kept || kept.image !== batch.image || !sameCells(kept.cells, batch.cells)) {
         // Marks on a ground that moved since the last frame are drawn straight: their picture would go next step.
         const moving = kept !== undefined && (kept.moving || !sameCells(kept.grounds, batch.grounds));
+        // So are the rats on a ground that keeps moving (a tide moves both every step); all are recorded once they stand.
+        const straight = kept?.moving === true;
         if (kept) disposeKept(kept);
         const frame = this.frameOf(batch);
         kept = {
@@ -660,7 +666,7 @@ export class SpritePass {
           grounds: batch.grounds,
           under: moving ? undefined : this.recordUnder(batch, frame),
           moving,
-          body: this.record(batch, frame),
+          body: straight ? undefined : this.record(batch, frame),
           used: true,
         };
         this.kept.set(key, kept);
@@ -674,6 +680,7 @@ export class SpritePass {
         kept.under = this.recordUnder(batch, this.frameOf(batch));
         kept.moving = false;
       }
+      if (!kept.body && !kept.moving) kept.body = this.record(batch, this.frameOf(batch));
       kept.used = true;
       kepts.push(kept);
     }
@@ -681,9 +688,9 @@ export class SpritePass {
       this.drawKept(canvas, kepts, batches);
       return;
     }
-    // Marks drawn straight have no picture to replay.
+    // Marks and rats drawn straight have no picture to replay.
     let moving = false;
-    for (const kept of kepts) if (kept.moving) moving = true;
+    for (const kept of kepts) if (kept.moving || !kept.body) moving = true;
     if (moving) {
       this.drawClipped(canvas, clip, kepts, batches);
       return;
@@ -691,7 +698,7 @@ export class SpritePass {
     const parts: SkPicture[] = [];
     for (const kept of kepts) {
       if (kept.under) parts.push(kept.under);
-      parts.push(kept.body);
+      if (kept.body) parts.push(kept.body);
     }
     const name = `${this.imageId(batches[0].image)}|${batches[0].rats[0].sprite.wallet}`;
     let known = this.clipKept.get(name);
@@ -717,13 +724,14 @@ export class SpritePass {
     canvas.drawPicture(known.picture);
   }
 
-  /** The batches' pictures in order; the marks under a batch whose ground moves are drawn straight. */
+  /** The batches' pictures in order; the marks under a batch whose ground moves, and rats that move, are drawn straight. */
   private drawKept(into: SkCanvas, kepts: readonly Kept[], batches: readonly Batch[]): void {
     for (let i = 0; i < kepts.length; i++) {
       const kept = kepts[i];
       if (kept.moving) this.deps.under?.(into, batches[i].rats);
       else if (kept.under) into.drawPicture(kept.under);
-      into.drawPicture(kept.body);
+      if (kept.body) into.drawPicture(kept.body);
+      else this.drawBody(into, batches[i]);
     }
   }
 
@@ -767,32 +775,80 @@ export class SpritePass {
   /** One atlas call and the marks over it: fade, dimming and sinking are in the per-rat colours and transforms. */
   private record(batch: Batch, frame: SkRect): SkPicture {
     this.recorded++;
+    const recorder = Skia.PictureRecorder();
+    // Rats and their marks go into one picture, replayed while the batch stands as it did.
+    this.drawBody(recorder.beginRecording(frame), batch);
+    const picture = recorder.finishRecordingAsPicture();
+    recorder.dispose();
+    return picture;
+  }
+
+  /** A batch's rats in one atlas call, then the marks over them. */
+  private drawBody(into: SkCanvas, batch: Batch): void {
     const { cells, image } = batch;
     const count = cells.length / CELL_NUMBERS;
+    let faded = false;
+    for (let i = 0; i < count; i++) if (cells[i * CELL_NUMBERS + 8] < 1) faded = true;
+    const paint = (this.atlasPaint ??= Skia.Paint());
+    if (faded) this.drawFaded(into, image, cells, count, paint);
+    else drawAtlas(into, image, this.atlasNumbers(cells, count, 0), this.atlasNumbers(cells, count, 4), paint);
+    this.deps.over?.(into, batch.rats);
+  }
+
+  /**
+   * A batch's cells (`at` 0: left, top, right, bottom) or places (`at` 4: scale, 0, x, y) as the atlas takes them,
+   * in a buffer kept for the purpose: a tide records every batch each step.
+   */
+  private atlasNumbers(cells: readonly number[], count: number, at: 0 | 4): Float32Array {
+    const kept = at === 0 ? this.atlasCells : this.atlasPlaces;
+    const numbers = kept.length >= 4 * count ? kept : new Float32Array(Math.max(4 * count, 2 * kept.length));
+    if (at === 0) this.atlasCells = numbers;
+    else this.atlasPlaces = numbers;
+    for (let i = 0; i < count; i++) {
+      const c = i * CELL_NUMBERS;
+      const sl = cells[c];
+      const st = cells[c + 1];
+      const sr = cells[c + 2];
+      const sb = cells[c + 3];
+      const k = 4 * i;
+      if (at === 0) {
+        numbers[k] = sl;
+        numbers[k + 1] = st;
+        numbers[k + 2] = sr;
+        numbers[k + 3] = sb;
+        continue;
+      }
+      const rl = cells[c + 4];
+      const rr = cells[c + 6];
+      const rb = cells[c + 7];
+      const span = cells[c + 9];
+      // The rect is the whole cell's: a cell cut short keeps the scale of the whole one.
+      const scale = (rr - rl) / (span > 0 ? span : sr - sl);
+      numbers[k] = scale;
+      numbers[k + 1] = 0;
+      numbers[k + 2] = rl;
+      numbers[k + 3] = rb - (sb - st) * scale;
+    }
+    return numbers.subarray(0, 4 * count);
+  }
+
+  /** A batch with faded or dimmed rats: their opacity as the atlas colours, modulating the white of each cell. */
+  private drawFaded(into: SkCanvas, image: SkImage, cells: readonly number[], count: number, paint: SkPaint): void {
     const sources: SkRect[] = [];
     const transforms: SkRSXform[] = [];
-    let faded = false;
+    const colors: SkColor[] = [];
     for (let i = 0; i < count; i++) {
-      const [sl, st, sr, sb, rl, , rr, rb, alpha, span] = cells.slice(i * CELL_NUMBERS, (i + 1) * CELL_NUMBERS);
-      // The rect is the whole cell's: a cell cut short keeps the scale of the whole one.
+      const c = i * CELL_NUMBERS;
+      const [sl, st, sr, sb, rl, , rr, rb, , span] = cells.slice(c, c + CELL_NUMBERS);
       const scale = (rr - rl) / (span > 0 ? span : sr - sl);
       sources.push(Skia.XYWHRect(sl, st, sr - sl, sb - st));
       transforms.push(Skia.RSXform(scale, 0, rl, rb - (sb - st) * scale));
-      if (alpha < 1) faded = true;
+      colors.push(this.whiteAt(cells[c + 8]));
     }
-    const colors = faded ? Array.from({ length: count }, (_, i) => this.whiteAt(cells[i * CELL_NUMBERS + 8])) : undefined;
-    const recorder = Skia.PictureRecorder();
-    const into = recorder.beginRecording(frame);
-    const paint = (this.atlasPaint ??= Skia.Paint());
-    // Rats and their marks go into one picture, replayed while the batch stands as it did.
     into.drawAtlas(image, sources, transforms, paint, BlendMode.Modulate, colors, {
       filter: FilterMode.Linear,
       mipmap: MipmapMode.Nearest,
     });
-    this.deps.over?.(into, batch.rats);
-    const picture = recorder.finishRecordingAsPicture();
-    recorder.dispose();
-    return picture;
   }
 
   private imageId(image: SkImage): number {

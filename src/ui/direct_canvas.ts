@@ -36,6 +36,7 @@ type CkCanvas = {
     sampling: unknown,
   ): void;
   drawArc(oval: Float32Array, startDegrees: number, sweepDegrees: number, useCenter: boolean, paint: unknown): void;
+  concat(matrix: Float32Array): void;
 };
 type EnumName = 'PathOp' | 'FilterMode' | 'MipmapMode' | 'BlendMode';
 type Wrapped<T> = { readonly ref?: T; readonly CanvasKit?: Partial<Record<EnumName, Record<string, unknown>>> };
@@ -103,6 +104,27 @@ export function clipRect(canvas: SkCanvas, x: number, y: number, width: number, 
   clipEdges[2] = x + width;
   clipEdges[3] = y + height;
   direct.ck.clipRect(clipEdges, direct.modes.intersect, true);
+}
+
+/** The move and scale of `translateScale`, as the 3×3 matrix CanvasKit takes. */
+const placeMatrix = new Float32Array([1, 0, 0, 0, 1, 0, 0, 0, 1]);
+
+/**
+ * Moves the canvas by (x, y), then scales it by (sx, sy): what `translate` and `scale` do, in one call. A unit
+ * shape placed once a rat (a shadow, a marker) crosses into CanvasKit one time fewer.
+ */
+export function translateScale(canvas: SkCanvas, x: number, y: number, sx: number, sy: number): void {
+  const direct = directOf(canvas);
+  if (!direct || typeof direct.ck.concat !== 'function') {
+    canvas.translate(x, y);
+    canvas.scale(sx, sy);
+    return;
+  }
+  placeMatrix[0] = sx;
+  placeMatrix[2] = x;
+  placeMatrix[4] = sy;
+  placeMatrix[5] = y;
+  direct.ck.concat(placeMatrix);
 }
 
 /** An arc of the oval in the rect, drawn with the paint, without the centre; degrees clockwise from 3 o'clock. */
