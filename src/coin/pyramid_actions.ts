@@ -15,7 +15,7 @@ import { perpSymbol } from '../core/records/perp_hill';
 import { PyramidDepth } from '../core/records/pyramid_depth';
 import { L } from '../l10n/l';
 import { withTimeout } from '../platform/clock';
-import type { JsonMap } from '../platform/json';
+import { isJsonMap, type Json, type JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { sameWallet } from './page_reads';
 
@@ -175,6 +175,15 @@ export type PyramidPageHooks = {
   openPerpOwn(symbol: string): void;
 };
 
+/**
+ * The server's clock minus the device's, taking the server to have observed the pool halfway through the request:
+ * a phone whose clock runs behind would otherwise find every snapshot observed in its future.
+ */
+export function depthClockOffset(depth: Json | undefined, sent: number, received: number): number {
+  const observedAt = isJsonMap(depth) ? depth.observedAt : undefined;
+  return typeof observedAt === 'number' && Number.isFinite(observedAt) ? observedAt - (sent + received) / 2 : 0;
+}
+
 /** The look's chosen name; the wallet callsign comes with the rat names. */
 export function lookPlateName(look: RatLook, _wallet: string | undefined): string | undefined {
   return nonEmptyTextOf(look.name);
@@ -297,7 +306,7 @@ export class PyramidActions {
     if (!this.page.foreground || NO_DEPTH_CHAINS.has(chainOf(mint))) return Promise.resolve(undefined);
     const now = platform.clock.now();
     const held = this.heldDepth;
-    if (held && held.fresh(now) && now - held.observedAt < DEPTH_REUSE_MS) return Promise.resolve(held);
+    if (held && held.fresh(now) && now + held.clockOffset - held.observedAt < DEPTH_REUSE_MS) return Promise.resolve(held);
     if (this.depthRequest) return this.depthRequest;
     const request = this.requestDepth(mint).finally(() => {
       if (this.depthRequest === request) this.depthRequest = undefined;
@@ -423,9 +432,11 @@ export class PyramidActions {
 
   private async requestDepth(mint: string): Promise<PyramidDepth | undefined> {
     try {
+      const sent = platform.clock.now();
       const answer = await withTimeout(platform.clock, this.port.api.call('pyramid-depth', { mint }), DEPTH_WAIT_MS);
       if (!this.hooks.mounted() || !this.page.foreground || this.page.mint !== mint || answer.mint !== mint) return undefined;
-      const depth = PyramidDepth.parse(answer.depth, mint, platform.clock.now());
+      const received = platform.clock.now();
+      const depth = PyramidDepth.parse(answer.depth, mint, received, depthClockOffset(answer.depth, sent, received));
       this.depth = depth;
       return depth;
     } catch {
