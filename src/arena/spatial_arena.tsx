@@ -50,6 +50,7 @@ import type { RatArtwork } from '../rats/rat_artwork';
 import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import { ArenaPyramid } from '../rats/arena_pyramid';
 import { ArenaPyramidCard } from '../rats/arena_pyramid_card';
+import { pyramidPosterTexts } from '../rats/arena_pyramid_share';
 import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { lendArenaCapture } from './arena_capture';
@@ -218,6 +219,7 @@ export function SpatialArena(props: SpatialArenaProps) {
     l.holdComeUp(2),
     ...useSyncExternalStore(scene.subscribe, scene.shotTexts).split('\u0000'),
     ...usePerchTexts(scene, l),
+    ...pyramidPosterTexts(l),
   ]);
   useLayoutEffect(() => {
     fontsNow.current = fonts ?? undefined;
