@@ -7,7 +7,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, byId, comes, dismissIntro, phonePage, screenshot, settles, shownCoin, signInWith, textsOutside, useStack } from './support.mjs';
+import {
+  artifacts,
+  byId,
+  comes,
+  dismissIntro,
+  openCoinBySearch,
+  phonePage,
+  screenshot,
+  settles,
+  shownCoin,
+  signInWith,
+  textsOutside,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -53,7 +66,12 @@ for (const { name, width, height, locale } of [
     const { errors } = await signInWith(page, stack.server.url, `pyramid-${name}`);
     await dismissIntro(page);
     await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
-    const { mint } = await shownCoin(page);
+    // The pool depth is a Solana pool's: the walk opens the first Solana coin of the trending list.
+    const coins = await page.evaluate(async () => (await fetch('/api/mobile?action=trending').then((r) => r.json())).arenas);
+    const solana = coins.find((coin) => !coin.mint.includes(':'));
+    assert.ok(solana, 'the stand-in lists a Solana coin');
+    if ((await shownCoin(page)).mint !== solana.mint) await openCoinBySearch(page, solana.symbol);
+    const { mint } = solana;
     // Buyers at rising prices: the later ones stand just above water, the first well in profit.
     for (const usd of [400, 300, 250, 200, 150]) await devTrade(mint, 'buy', usd);
 
@@ -76,6 +94,13 @@ for (const { name, width, height, locale } of [
     await page.mouse.up();
     await page.waitForFunction(() => /30%/.test(document.querySelector('[data-testid="pyramid-scenario-price"]')?.textContent ?? ''));
 
+    // The pool trade that would make the fall, with its assumptions.
+    await byId(page, 'pyramid-depth-estimate').tap({ timeout: 15_000 });
+    await settles(byId(page, 'pyramid-estimate-sheet'));
+    await screenshot(page, `pyramid-estimate-${name}`);
+    await byId(page, 'pyramid-estimate-sheet-close').tap();
+    await byId(page, 'pyramid-estimate-sheet').waitFor({ state: 'detached' });
+
     // Next underwater jumps just past the nearest entry below: someone goes underwater, ringed gold.
     await enabled(page, 'pyramid-next-underwater');
     await byId(page, 'pyramid-next-underwater').tap();
@@ -91,21 +116,13 @@ for (const { name, width, height, locale } of [
     assert.ok(colours.includes('rgb(255, 212, 90)'), `a crossing layer is lit gold: ${colours.join(' ')}`);
     await screenshot(page, `pyramid-underwater-${name}`);
 
-    // The pool trade behind the move, with its assumptions.
-    await byId(page, 'pyramid-depth-estimate').tap({ timeout: 15_000 });
-    await byId(page, 'pyramid-estimate-sheet').waitFor();
-    await screenshot(page, `pyramid-estimate-${name}`);
-    await byId(page, 'pyramid-estimate-sheet-close').tap();
-    await byId(page, 'pyramid-estimate-sheet').waitFor({ state: 'detached' });
-
     await byId(page, 'pyramid-scenario-reset').tap();
     await byId(page, 'pyramid-price-control').waitFor({ state: 'detached' });
 
     // Inspect opens the review over the page.
     await byId(page, 'pyramid-review').tap();
     await byId(page, 'pyramid-review-sheet').waitFor({ timeout: 15_000 });
-    await byId(page, 'pyramid-intent-read').waitFor();
-    await page.waitForTimeout(300);
+    await settles(byId(page, 'pyramid-review'));
     await screenshot(page, `pyramid-review-${name}`);
     assert.deepEqual(await textsOutside(page, width), [], 'no text of the review runs off the screen');
     await byId(page, 'pyramid-review-close').tap();

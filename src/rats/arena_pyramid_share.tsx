@@ -162,7 +162,8 @@ export class ArenaPyramidShareCard {
     if (images.cute) {
       const w = images.cute.width();
       const h = images.cute.height();
-      const scale = Math.min(190 / w, 166 / h);
+      // The rat stands on the row's floor and keeps clear of the wordmark above it.
+      const scale = Math.min(150 / w, 140 / h);
       const dw = w * scale;
       const dh = h * scale;
       const paint = Skia.Paint();
