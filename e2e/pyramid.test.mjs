@@ -104,14 +104,13 @@ for (const { name, width, height, locale } of [
     // Next underwater jumps just past the nearest entry below: someone goes underwater, ringed gold.
     await enabled(page, 'pyramid-next-underwater');
     await byId(page, 'pyramid-next-underwater').tap();
-    await page.waitForFunction(
-      (before) => {
-        const text = document.querySelector('[data-testid="pyramid-scenario-result"]')?.textContent ?? '';
-        return text !== before && /\d/.test(text);
-      },
-      hint,
-    );
-    const gold = page.locator('[data-testid^="pyramid-layer-"] div[dir="auto"], [data-testid^="pyramid-layer-"] > div').filter({ hasText: /\S/ });
+    await page.waitForFunction((before) => {
+      const text = document.querySelector('[data-testid="pyramid-scenario-result"]')?.textContent ?? '';
+      return text !== before && /\d/.test(text);
+    }, hint);
+    const gold = page
+      .locator('[data-testid^="pyramid-layer-"] div[dir="auto"], [data-testid^="pyramid-layer-"] > div')
+      .filter({ hasText: /\S/ });
     const colours = await Promise.all((await gold.all()).map(colourOf));
     assert.ok(colours.includes('rgb(255, 212, 90)'), `a crossing layer is lit gold: ${colours.join(' ')}`);
     await screenshot(page, `pyramid-underwater-${name}`);

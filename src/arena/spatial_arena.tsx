@@ -449,17 +449,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     [scene, size, topInset, bottomInset, fonts],
   );
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
-  // The pyramid's standing snapshot lights the wallets its move crosses; a race step drops it.
-  useEffect(() => {
-    scene.clearPyramidSnapshot = () => sheets.clearPyramidExploration();
-    const lend = () => scene.setPyramidFocus(sheets.pyramidFocus);
-    const stop = sheets.subscribe(lend);
-    return () => {
-      stop();
-      scene.clearPyramidSnapshot = undefined;
-      scene.setPyramidFocus(undefined);
-    };
-  }, [scene, sheets]);
+  usePyramidFocus(scene, sheets);
   const shareError = useSnackBar('arena-shot');
   const litShot = painter.paintedLighting?.shot;
   const shareShot =
@@ -645,6 +635,19 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       ) : null}
     </>
   );
+}
+
+/** The pyramid's standing snapshot lights the wallets its move crosses; a race step drops it. */
+function usePyramidFocus(scene: Scene, sheets: ArenaSheets): void {
+  useEffect(() => {
+    scene.clearPyramidSnapshot = () => sheets.clearPyramidExploration();
+    const stop = sheets.subscribe(() => scene.setPyramidFocus(sheets.pyramidFocus));
+    return () => {
+      stop();
+      scene.clearPyramidSnapshot = undefined;
+      scene.setPyramidFocus(undefined);
+    };
+  }, [scene, sheets]);
 }
 
 /** The sheet's reading of the page: its own when the page lends one, else the field's. */

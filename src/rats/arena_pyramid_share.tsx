@@ -90,7 +90,9 @@ export class ArenaPyramidShareCard {
       case PyramidSetup.wideBase: {
         const empty = byCount ? pyramid.tierCounts[0] === 0 : pyramid.tierSupply[0]! <= 0;
         if (empty) return l.shareStackAt25;
-        return byCount ? l.shareWideBaseRats(pyramid.tierCounts[0]!) : l.shareWideBasePct(ArenaPyramid.supplyPercent(pyramid.tierSupply[0]!));
+        return byCount
+          ? l.shareWideBaseRats(pyramid.tierCounts[0]!)
+          : l.shareWideBasePct(ArenaPyramid.supplyPercent(pyramid.tierSupply[0]!));
       }
     }
   }
@@ -126,7 +128,14 @@ export class ArenaPyramidShareCard {
     const { pyramid, review, plainRats } = this.inputs;
     const exit = this.exit;
     const highlighted = exit?.newlyUnderwater ?? this.stress?.crossingWallets ?? new Set<string>();
-    return new RatPyramidArt({ pyramid, holders: review.holders, price: review.price, highlighted, focusWallet: exit?.seller.address, plainRats });
+    return new RatPyramidArt({
+      pyramid,
+      holders: review.holders,
+      price: review.price,
+      highlighted,
+      focusWallet: exit?.seller.address,
+      plainRats,
+    });
   }
 
   /** Whatever it is given, the card takes its fixed size. */
@@ -142,7 +151,14 @@ export class ArenaPyramidShareCard {
     let y = 24;
     const mark = layoutText(fonts, 'BRAMO', { size: 16, weight: 800, color: GREEN, letterSpacing: 3 });
     mark?.draw(canvas, left, y);
-    drawRight(canvas, fonts, L.current.shareOneRatOneWallet, { size: 10, weight: 400, color: MUTED, letterSpacing: 1.5 }, left + inner, y + 3);
+    drawRight(
+      canvas,
+      fonts,
+      L.current.shareOneRatOneWallet,
+      { size: 10, weight: 400, color: MUTED, letterSpacing: 1.5 },
+      left + inner,
+      y + 3,
+    );
     y += (mark?.height ?? 20) + 6;
     mark?.dispose();
     this.paintHead(canvas, fonts, images, left, y, inner);
@@ -173,9 +189,16 @@ export class ArenaPyramidShareCard {
     }
     const x = left + 146;
     const room = inner - 146;
-    const title = layoutText(fonts, symbol, { size: 40, weight: 800, color: CREAM, letterSpacing: -1.5, lineHeight: 1.05 }, { maxWidth: room, ellipsis: true });
+    const title = layoutText(
+      fonts,
+      symbol,
+      { size: 40, weight: 800, color: CREAM, letterSpacing: -1.5, lineHeight: 1.05 },
+      { maxWidth: room, ellipsis: true },
+    );
     const caption = layoutText(fonts, L.current.pyrCaption, { size: 16, weight: 700, color: GREEN, letterSpacing: 5 });
-    const plate = plateName ? layoutText(fonts, seat !== undefined ? `${plateName} #${seat}` : plateName, { size: 17, weight: 700, color: GROUND }) : null;
+    const plate = plateName
+      ? layoutText(fonts, seat !== undefined ? `${plateName} #${seat}` : plateName, { size: 17, weight: 700, color: GROUND })
+      : null;
     const total = (title?.height ?? 0) + 6 + (caption?.height ?? 0) + (plate ? 8 + plate.height + 8 : 0);
     let y = top + (140 - total) / 2;
     title?.draw(canvas, x, y);
@@ -239,7 +262,14 @@ export class ArenaPyramidShareCard {
     site?.draw(canvas, left, y);
     site?.dispose();
     const iso = new Date(at).toISOString();
-    drawRight(canvas, fonts, `${iso.slice(0, 10)} · ${iso.slice(11, 16)} UTC`, { size: 10, weight: 400, color: MUTED }, left + inner, y + 4);
+    drawRight(
+      canvas,
+      fonts,
+      `${iso.slice(0, 10)} · ${iso.slice(11, 16)} UTC`,
+      { size: 10, weight: 400, color: MUTED },
+      left + inner,
+      y + 4,
+    );
   }
 }
 
@@ -266,9 +296,15 @@ function countsOnly(pyramid: ArenaPyramid): ArenaPyramid {
 function paintGround(canvas: SkCanvas, W: number, H: number): void {
   const paint = Skia.Paint();
   const centre = { x: W / 2, y: H / 2 - 0.1 * (H / 2) };
-  const radius = 0.95 * Math.min(W, H) / 2;
+  const radius = (0.95 * Math.min(W, H)) / 2;
   paint.setShader(
-    Skia.Shader.MakeRadialGradient(centre, radius, [Skia.Color(BramoColor.wash(GREEN, 0.16, GROUND)), Skia.Color(GROUND)], null, TileMode.Clamp),
+    Skia.Shader.MakeRadialGradient(
+      centre,
+      radius,
+      [Skia.Color(BramoColor.wash(GREEN, 0.16, GROUND)), Skia.Color(GROUND)],
+      null,
+      TileMode.Clamp,
+    ),
   );
   canvas.drawRect(Skia.XYWHRect(0, 0, W, H), paint);
   paint.dispose();
@@ -280,7 +316,16 @@ function drawRight(canvas: SkCanvas, fonts: PaintFonts | null, text: string, sty
   laid?.dispose();
 }
 
-function drawCentred(canvas: SkCanvas, fonts: PaintFonts | null, text: string, style: PaintTextStyle, left: number, y: number, width: number, lines: number): number {
+function drawCentred(
+  canvas: SkCanvas,
+  fonts: PaintFonts | null,
+  text: string,
+  style: PaintTextStyle,
+  left: number,
+  y: number,
+  width: number,
+  lines: number,
+): number {
   const laid = layoutText(fonts, text, style, { maxWidth: width, lines, ellipsis: true });
   if (!laid) return 0;
   laid.draw(canvas, left + (width - laid.width) / 2, y);
@@ -322,7 +367,6 @@ export async function loadPosterImages(): Promise<PosterImages & { release(): vo
     },
   };
 }
-
 
 /** Every text the poster can paint, with stand-in numbers, so the painters' fonts hold their glyphs beforehand. */
 export function pyramidPosterTexts(l: AppLocalizations): string[] {

@@ -48,12 +48,15 @@ function median(run: () => void, rounds: number): number {
 
 const moves = [-30, -17.5, -10, -3, -0.5, 0.5, 3, 10, 17.5, 30];
 let sink = 0;
-const exact = median(() => {
-  for (const move of moves) sink += depth.estimate(NOW, move, priceUsd)?.sizeUsd ?? 0;
-}, 301) / moves.length;
-const float = median(() => {
-  for (let r = 0; r < 1000; r++) for (const move of moves) sink += closedForm(move);
-}, 301) / (1000 * moves.length);
+const exact =
+  median(() => {
+    for (const move of moves) sink += depth.estimate(NOW, move, priceUsd)?.sizeUsd ?? 0;
+  }, 301) / moves.length;
+const float =
+  median(() => {
+    for (let r = 0; r < 1000; r++) for (const move of moves) sink += closedForm(move);
+  }, 301) /
+  (1000 * moves.length);
 
 const holders = Array.from(
   { length: 300 },
