@@ -705,7 +705,11 @@ function ArenaPyramidSheet({ sheets, scene, inputs }: { sheets: ArenaSheets; sce
             holders={r.marks}
             price={r.price}
             move={move}
-            onWallet={handlers.onHolder}
+            onWallet={(mark) => {
+              // The wallet's own sheet takes the place of this one.
+              close();
+              handlers.onHolder(mark);
+            }}
             onExplore={canExplore ? explore : undefined}
             onBackToLive={() => sheets.clearPyramidExploration()}
             onMove={(m) => sheets.setPyramidMove(m)}

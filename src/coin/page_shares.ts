@@ -1,5 +1,5 @@
-// The coin page's shares: the lit shot as its captioned card and the coin's link through the share sheet. The race
-// and pyramid cards still open their empty sheets.
+// The coin page's shares: the lit shot as its captioned card, the pyramid's poster, and the coin's link through the
+// share sheet. The race card still opens its empty sheet.
 import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
 import { arenaCapture, type FieldShot } from '../arena/arena_capture';
@@ -8,7 +8,7 @@ import type { ArenaShot } from '../arena/scene_records';
 import { ARENA_WORLD_KEY } from '../arena/spatial_arena';
 import { ArenaShotShareCard, shareShotImage } from '../social/arena_shot_share';
 import { shareCard, shareCardImage } from '../social/share_image';
-import { ArenaPyramidShareCard, loadPosterImages, PYRAMID_FILE } from '../rats/arena_pyramid_share';
+import { ArenaPyramidShareCard, PYRAMID_FILE, type HeldPosterImages } from '../rats/arena_pyramid_share';
 import { PyramidReviewData } from '../rats/arena_pyramid_scenario';
 import {
   shellShares,
@@ -52,7 +52,7 @@ export function litShotShare(shot: ArenaShot, capture: FieldShot | undefined): [
 }
 
 /** The pyramid's poster of the review of the moment, rendered off-screen and handed to the share sheet. */
-async function sharePyramidImage(card: PyramidShareCard, mounted: () => boolean): Promise<void> {
+async function sharePyramidImage(card: PyramidShareCard, mounted: () => boolean, posterImages: PosterImagesLoad): Promise<void> {
   const poster = ArenaPyramidShareCard.of({
     symbol: card.symbol,
     mint: card.mint,
@@ -64,7 +64,7 @@ async function sharePyramidImage(card: PyramidShareCard, mounted: () => boolean)
     siteCode: card.referralCode,
     plainRats: card.knownWallets,
   });
-  const images = await loadPosterImages();
+  const images = await posterImages();
   try {
     // The arena's own fonts: it fetches the poster's glyphs with its own texts.
     const fonts = arenaCapture(ARENA_WORLD_KEY)?.fonts ?? null;
@@ -76,7 +76,16 @@ async function sharePyramidImage(card: PyramidShareCard, mounted: () => boolean)
 }
 
 /** The page's share port; `mounted` tells whether the page is still there when a card is ready. */
-export function pageShares(open: (shell: ShareShell) => void, mounted: () => boolean): PyramidSharePort {
+/** Loads the pictures the pyramid's poster draws its rats with. */
+export type PosterImagesLoad = () => Promise<HeldPosterImages>;
+
+const NO_POSTER_IMAGES: PosterImagesLoad = async () => ({ cute: undefined, builds: undefined, release: () => undefined });
+
+export function pageShares(
+  open: (shell: ShareShell) => void,
+  mounted: () => boolean,
+  posterImages: PosterImagesLoad = NO_POSTER_IMAGES,
+): PyramidSharePort {
   const shells = shellShares(open);
   return {
     ...shells,
@@ -101,7 +110,7 @@ export function pageShares(open: (shell: ShareShell) => void, mounted: () => boo
         if (!given) field.image.dispose();
       }
     },
-    sharePyramidImage: (card: PyramidShareCard) => sharePyramidImage(card, mounted),
+    sharePyramidImage: (card: PyramidShareCard) => sharePyramidImage(card, mounted, posterImages),
     shareCard: (kind, params, post) => shareCard(kind, { origin: params.anchor, text: params.text }, { post }),
   };
 }

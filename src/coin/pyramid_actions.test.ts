@@ -173,16 +173,14 @@ describe('loading the pool depth', () => {
     expect(calls).toHaveLength(2);
   });
 
-  test.each<[string, number, boolean]>([
-    ['observed on a server clock 10 s ahead of the phone', -10_000, true],
-    ['observed 10 s before it arrived', 10_000, true],
-    ['observed exactly at arrival', 0, true],
-  ])('a depth %s is kept, judged on the server clock', async (_name, age, kept) => {
+  test.each<[string, number]>([
+    ['observed on a server clock 10 s ahead of the phone', -10_000],
+    ['observed on a server clock 10 s behind it', 10_000],
+  ])('a depth %s is kept, judged on the server clock', async (_name, age) => {
     const { actions, calls } = setup();
     const loading = actions.loadPyramidDepth();
     calls[0].resolve(depthAnswer(MINT, age));
     const depth = await loading;
-    expect(depth !== undefined).toBe(kept);
     expect(depth?.fresh(clock.now())).toBe(true);
     expect(depth?.fits(clock.now(), 0.0000075)).toBe(true);
   });

@@ -14,6 +14,7 @@ import { nonEmptyTextOf } from '../core/records/json_fields';
 import { perpSymbol } from '../core/records/perp_hill';
 import { PyramidDepth } from '../core/records/pyramid_depth';
 import { L } from '../l10n/l';
+import type { PyramidReviewInputs } from '../rats/arena_pyramid_scenario';
 import { withTimeout } from '../platform/clock';
 import { isJsonMap, type Json, type JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
@@ -45,18 +46,7 @@ export type SharedShot = { readonly kind: string; readonly title: string; readon
 export type SharedRace = unknown;
 
 /** The inputs of the review's decision checks at one moment. */
-export type PyramidReviewInputs = {
-  readonly at: number;
-  /** The held depth when it is for this coin. */
-  readonly depth: PyramidDepth | undefined;
-  readonly activityFresh: boolean;
-  readonly balancesFresh: boolean;
-  /** The holder marks on the hill. */
-  readonly holders: readonly ArenaMark[];
-  readonly price: number;
-  readonly priceFresh: boolean;
-  readonly swaps: readonly ArenaSwap[];
-};
+export type { PyramidReviewInputs };
 
 /** What every share card carries of the coin and the user. */
 type CardCommon = { readonly symbol: string; readonly at: number; readonly referralCode: string | undefined };

@@ -10,7 +10,7 @@ import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton } from '../ui/buttons';
 import { Icon, type IconName } from '../ui/icons';
 import { withOpacity } from '../ui/paint_text';
-import { css } from '../ui/theme';
+import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import type { ArenaPyramid, PyramidGroup } from './arena_pyramid';
 import type { PyramidSnapshot } from './arena_pyramid_scenario';
@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     gap: 4,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#26393a',
+    borderColor: Palette.panelEdge,
   },
   cardButtonLabel: { fontSize: 10, fontWeight: '700', color: css(CREAM) },
   off: { opacity: 0.5 },
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   guideDone: { marginTop: 20 },
   distribution: { alignItems: 'stretch' },
   legend: { fontSize: 11, color: css(MUTED), marginBottom: 8 },
-  band: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#26393a', paddingVertical: 6 },
+  band: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.panelEdge, paddingVertical: 6 },
   bandRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bandLabel: { flex: 1, fontSize: 12, color: css(CREAM), fontVariant: ['tabular-nums'] },
   bandSupply: { fontSize: 12, fontWeight: '700', color: css(CREAM), fontVariant: ['tabular-nums'] },

@@ -14,9 +14,12 @@ import { BramoColor } from '../ui/theme';
 import { fittedText, layoutText, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
 import { ArenaPyramid, ArenaTipping, PyramidSetup } from './arena_pyramid';
 import { PyramidExitImpact, PyramidReviewData, PyramidScenario } from './arena_pyramid_scenario';
-import { stageLoader } from './rat_stage';
-import { BUILDS_SHEET, CUTE_RAT, GOLD, MUTED, RatPyramidArt, RED, type PosterImages } from './rat_pyramid_art';
+import { BUILDS_SHEET, CUTE_RAT, GOLD, MUTED, RatPyramidArt, RED, type PosterImages } from './rat_pyramid_painter';
 import type { RatSheetSource } from './rat_pose';
+import type { StyleImageStream } from './rat_style_artwork';
+
+/** Where the poster's pictures come from: the stages' loader. */
+export type PosterLoader = { stream(source: RatSheetSource): StyleImageStream<SkImage> };
 
 export const PYRAMID_CARD_SIZE = { width: 540, height: 675 } as const;
 export const PYRAMID_FILE = 'bramo-rat-pyramid.png';
@@ -335,8 +338,7 @@ function drawCentred(
 }
 
 /** One picture through the stages' loader, or none when it does not come in time. */
-function loadImage(source: RatSheetSource): Promise<SkImage | undefined> {
-  const loader = stageLoader();
+function loadImage(loader: PosterLoader | undefined, source: RatSheetSource): Promise<SkImage | undefined> {
   if (!loader) return Promise.resolve(undefined);
   const image = new Promise<SkImage | undefined>((resolve) => {
     const stream = loader.stream(source);
@@ -355,9 +357,12 @@ function loadImage(source: RatSheetSource): Promise<SkImage | undefined> {
   return withTimeout(platform.clock, image, IMAGE_WAIT_MS).catch(() => undefined);
 }
 
+/** Pictures the share holds until the image is made. */
+export type HeldPosterImages = PosterImages & { release(): void };
+
 /** The pictures the poster draws with: the cute rat at 512 wide and the builds sheet at 1536. */
-export async function loadPosterImages(): Promise<PosterImages & { release(): void }> {
-  const [cute, builds] = await Promise.all([loadImage(CUTE_RAT), loadImage(BUILDS_SHEET)]);
+export async function loadPosterImages(loader: PosterLoader | undefined): Promise<HeldPosterImages> {
+  const [cute, builds] = await Promise.all([loadImage(loader, CUTE_RAT), loadImage(loader, BUILDS_SHEET)]);
   return {
     cute,
     builds,

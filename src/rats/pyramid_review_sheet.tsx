@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center', marginTop: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   fill: { flex: 1 },
-  dialogBack: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: 'rgba(5,11,14,0.7)' },
-  dialog: { borderRadius: 12, padding: 16, backgroundColor: '#102023' },
+  dialogBack: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: css({ color: 0xff050b0e, opacity: 0.7 }) },
+  dialog: { borderRadius: 12, padding: 16, backgroundColor: css(0xff102023) },
   dialogTitle: { fontSize: 18 },
 });
