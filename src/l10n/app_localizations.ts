@@ -3629,6 +3629,8 @@ export interface AppLocalizations {
    * lower case; it stands inside `pyrEstimateButton` and `pyrEstimate`.
    */
   readonly pyrBuying: string;
+  /** en: "selling" */
+  readonly pyrSelling: string;
   /**
    * en: "One trade in the canonical PumpSwap SOL pool, with its current reserves and pool fees. Buy size includes pool fees. Other pools, arbitrage, new liquidity and other traders are held out. Network fees are excluded. This estimates the pool price after the trade, not its average execution price. Pool: {0}."
    * body of the dialog for a modelled buy.
