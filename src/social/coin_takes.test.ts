@@ -25,7 +25,9 @@ describe('reading a coin’s takes', () => {
 
   it('sends one read for two loads within 45 s, another when forced, and keeps the takes through a failure', async () => {
     let fail = false;
-    h = setUp({ takes: () => (fail ? response(500, errorAnswerBody('Down.')) : { enabled: true, takes: [take('a'), { id: '' }], mine: 'a' }) });
+    h = setUp({
+      takes: () => (fail ? response(500, errorAnswerBody('Down.')) : { enabled: true, takes: [take('a'), { id: '' }], mine: 'a' }),
+    });
     const store = h.controller.takes;
     await store.load(MINT);
     h.clock.advance(30_000);
@@ -43,7 +45,11 @@ describe('reading a coin’s takes', () => {
   it('closes takes silently when the server is not ready for them', async () => {
     h = setUp({ takes: () => response(503, errorAnswerBody('Bramo isn’t ready yet. Try again shortly.')) });
     await h.controller.takes.load(MINT);
-    expect([h.controller.takes.open(MINT), h.controller.takes.of(MINT).enabled, h.controller.takes.of(MINT).error]).toEqual([false, false, undefined]);
+    expect([h.controller.takes.open(MINT), h.controller.takes.of(MINT).enabled, h.controller.takes.of(MINT).error]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
   });
 
   it('sends nothing while signed out', async () => {
@@ -116,7 +122,13 @@ describe('hidden ids', () => {
   it('hides a report at once, saves it signed out and gives false; a reported reply comes back marked', async () => {
     h = setUp({
       takes: () => ({ enabled: true, takes: [take('a'), take('b')] }),
-      'take-thread': () => ({ take: take('a'), replies: [{ id: 'r1', parent: 'a', at: AT }, { id: 'r2', parent: 'a', at: AT }] }),
+      'take-thread': () => ({
+        take: take('a'),
+        replies: [
+          { id: 'r1', parent: 'a', at: AT },
+          { id: 'r2', parent: 'a', at: AT },
+        ],
+      }),
     });
     const store = h.controller.takes;
     await store.load(MINT);

@@ -118,7 +118,11 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
       if (error instanceof LiveError && error.message === L.current.errServiceNotYet) {
         next = old.copyWith({ enabled: false, readAt: this.now(), loading: false, clearError: true });
       } else {
-        next = old.copyWith({ readAt: this.now(), loading: false, error: error instanceof LiveError ? error.message : failureReason(error) });
+        next = old.copyWith({
+          readAt: this.now(),
+          loading: false,
+          error: error instanceof LiveError ? error.message : failureReason(error),
+        });
       }
     }
     this.put(mint, next);
@@ -180,7 +184,8 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
       if (generation === this.loadGeneration) this.replaceTake(mint, id, (take) => take.copyWith({ votes, mine: to }));
       return votes;
     } catch (error) {
-      if (before && generation === this.loadGeneration) this.replaceTake(mint, id, (take) => take.copyWith({ votes: before.votes, mine: before.mine }));
+      if (before && generation === this.loadGeneration)
+        this.replaceTake(mint, id, (take) => take.copyWith({ votes: before.votes, mine: before.mine }));
       throw error;
     }
   }

@@ -21,7 +21,9 @@ describe('a take as read', () => {
   });
 
   it('drops only the record with a bad time from a list', () => {
-    const list = readJson(`[{"id":"a","text":"","at":${T0}},{"id":"b","text":"","at":${T0},"now":{"seenAt":1e300}},{"id":"c","text":"","at":${T0}}]`);
+    const list = readJson(
+      `[{"id":"a","text":"","at":${T0}},{"id":"b","text":"","at":${T0},"now":{"seenAt":1e300}},{"id":"c","text":"","at":${T0}}]`,
+    );
     expect(readList(list, Take.fromJson).map((take) => take.id)).toEqual(['a', 'c']);
   });
 
