@@ -49,7 +49,10 @@ export const INBOX_KEPT = 200;
 const POSTS_PER_MINUTE = 6;
 const TAKES_LISTED = 300;
 // Control characters but newline; a take is one block of words, not a terminal.
-const CONTROL = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/;
+const isControl = (char: string) => {
+  const code = char.codePointAt(0)!;
+  return code !== 10 && (code < 32 || (code >= 0x7f && code <= 0x9f));
+};
 
 type TakeRow = {
   id: string;
@@ -87,7 +90,7 @@ export function takeText(value: unknown): string {
   const text = value.trim();
   if (text.length === 0) throw new Refusal(400, 'Write something first.');
   if ([...text].length > TAKE_TEXT_MAX) throw new Refusal(400, `A take is at most ${TAKE_TEXT_MAX} characters.`);
-  if (CONTROL.test(text)) throw new Refusal(400, 'A take holds words and line breaks only.');
+  if ([...text].some(isControl)) throw new Refusal(400, 'A take holds words and line breaks only.');
   return text;
 }
 
