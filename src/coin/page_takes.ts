@@ -60,3 +60,19 @@ export function canReplace(take: Take, holds: boolean): boolean {
 export function canEdit(store: PageTakesStore, mint: string, take: Take, now: number): boolean {
   return store.available && take.own && store.edits(mint) && takeEditable(take.at, now);
 }
+
+/** What the page keeps of takes for its life: the order picked, and the order the list was last shown in. */
+type PageTakes = { order: TakeOrder; readonly ranking: TakeRanking };
+const kept = new WeakMap<object, PageTakes>();
+
+export function pageTakesOf(owner: object): PageTakes {
+  let found = kept.get(owner);
+  if (!found) kept.set(owner, (found = { order: 'both', ranking: new TakeRanking() }));
+  return found;
+}
+
+/** Opens the takes sheet, ranking afresh. */
+export function openTakes(page: { readonly model: { open(sheet: 'takes'): void } }): void {
+  pageTakesOf(page.model).ranking.clear();
+  page.model.open('takes');
+}
