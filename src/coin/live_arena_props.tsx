@@ -73,7 +73,12 @@ export type LiveArenaPageProps = {
   /** Opens another trader's profile over the page, titled with the name the page knows it by. */
   readonly onTraderProfile?: (wallet: string, title: string) => void;
   /** Opens a take's thread over the page. */
-  readonly onOpenTake?: (take: { readonly id: string; readonly mint: string; readonly symbol: string }) => void;
+  readonly onOpenTake?: (take: {
+    readonly id: string;
+    readonly mint: string;
+    readonly symbol: string;
+    readonly onOpenRat?: (wallet: string) => void;
+  }) => void;
   /** Opens the coin's limit book, for the orders card. */
   readonly onLimitBook?: (coin: LiveArena) => void;
   /** Opens the receipt of the order a limit mark stands for. */

@@ -27,7 +27,12 @@ function symbolOf(page: PageContext): string {
 }
 
 /** The user's own look for the own take; the look sent, else the holder snapshot's, for anyone else. */
-function takeLook(page: PageContext, wallet: string | undefined, own: boolean, look: Readonly<Record<string, string>> | undefined): RatLook {
+function takeLook(
+  page: PageContext,
+  wallet: string | undefined,
+  own: boolean,
+  look: Readonly<Record<string, string>> | undefined,
+): RatLook {
   if (own || (wallet !== undefined && wallet === page.read.ownWallet)) return RatLook.shared(page.props.ownRat.wornIds) ?? RatLook.empty;
   if (look) return takeLookSent(wallet, own, look);
   const snapshotLook = wallet === undefined ? undefined : page.read.snapshot.holderHistory.latest?.looks.get(wallet);
@@ -79,7 +84,11 @@ async function editTake(page: PageContext, overlays: TakeOverlays, take: Take): 
 
 /** Opens a take's thread over the main screen; from the coin page the author's rat is one tap away. */
 export function openTake(page: PageContext, take: Pick<Take, 'id'>): void {
-  page.props.onOpenTake?.({ id: take.id, mint: page.read.mint, symbol: symbolOf(page) });
+  const onOpenRat = (wallet: string) => {
+    const mark = page.actions.walletOf(wallet);
+    if (mark) page.actions.showWallet(mark);
+  };
+  page.props.onOpenTake?.({ id: take.id, mint: page.read.mint, symbol: symbolOf(page), onOpenRat });
 }
 
 /** The list of the sheet or of the drawer's tab: rebuilt on every change of the takes store. */
