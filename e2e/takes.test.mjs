@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, phonePage, screenshot, shownCoin, signInWith, useStack } from './support.mjs';
+import { byId, comes, dismissIntro, phonePage, screenshot, shownCoin, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -28,10 +28,12 @@ async function account(prefix, options = {}) {
   const signed = await signInWith(page, stack.server.url, prefix, true);
   const coin = await shownCoin(page);
   const wallet = coin.mint.includes(':0x') ? signed.evmWallet : signed.wallet;
+  if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
   return { page, coin, wallet, errors: signed.errors };
 }
 
 async function openTakes(page) {
+  if (await comes(byId(page, 'arena-intro'), 2_000)) await dismissIntro(page);
   const button = byId(page, 'arena-takes');
   assert.ok(await comes(button, 60_000), 'the takes button shows');
   await button.tap();

@@ -78,7 +78,19 @@ export type ShellSheetName = 'holders' | 'perp' | 'extract' | 'limit' | 'pyramid
 
 /** The page's own sheets, by name; at most one is open. */
 export type PageSheet =
-  'market' | 'guide' | 'price' | 'send' | 'takes' | 'read' | 'genesis' | 'brief' | 'share' | 'dryPowder' | 'bags' | 'wallet' | ShellSheetName;
+  | 'market'
+  | 'guide'
+  | 'price'
+  | 'send'
+  | 'takes'
+  | 'read'
+  | 'genesis'
+  | 'brief'
+  | 'share'
+  | 'dryPowder'
+  | 'bags'
+  | 'wallet'
+  | ShellSheetName;
 
 /** What the page shows besides its reads: the open sheet and what it was opened with, the chart's picks and drags. */
 export type PageView = {

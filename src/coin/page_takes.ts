@@ -3,6 +3,8 @@
 // below. Times are epoch ms.
 
 import { orderTakes, takeEditable, type Take, type TakeOrder } from '../core/records/coin_take';
+import { takeAuthor, type TakeNames } from '../social/take_labels';
+import type { InsightTake } from './insight_cards';
 
 export { orderTakes };
 
@@ -75,4 +77,17 @@ export function pageTakesOf(owner: object): PageTakes {
 export function openTakes(page: { readonly model: { open(sheet: 'takes'): void } }): void {
   pageTakesOf(page.model).ranking.clear();
   page.model.open('takes');
+}
+
+/** The shown takes as the intel deck's takes cards read them, in the order of the list; none while takes are not shown. */
+export function insightTakes(store: PageTakesStore, names: TakeNames, mint: string): InsightTake[] | undefined {
+  if (takesShown(store, mint) === undefined) return undefined;
+  return orderTakes(store.shown(mint), 'both').map((take) => ({
+    id: take.id,
+    text: take.text,
+    author: take.wallet === undefined ? undefined : takeAuthor(names, take.wallet, take.name),
+    wallet: take.wallet,
+    topVoted: take.topVoted,
+    net: take.votes.net,
+  }));
 }

@@ -135,7 +135,15 @@ export function showTakeMenu(overlays: TakeOverlays, options: TakeMenuOptions): 
   return overlays.show<void>((close) => <TakeMenu {...options} onClose={() => close()} />).then(() => undefined);
 }
 
-function MenuRow(props: { testID?: string; icon: IconName; title: string; sub: string; color?: string; iconColor?: string; onPress(): void }) {
+function MenuRow(props: {
+  testID?: string;
+  icon: IconName;
+  title: string;
+  sub: string;
+  color?: string;
+  iconColor?: string;
+  onPress(): void;
+}) {
   return (
     <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.menuRow}>
       <Icon name={props.icon} size={22} color={props.iconColor ?? props.color ?? Palette.sendIdle} />
@@ -229,7 +237,10 @@ function WhoVoted({ symbol, votes, onClose }: { symbol: string; votes: TakeVotes
           <View style={styles.bars}>
             <View style={styles.barRow}>
               <Text style={styles.barCount}>{`▲ ${up}`}</Text>
-              <View testID="take-voter-bar" style={[styles.bar, { width: voterBar(up, largest), backgroundColor: Palette.secondaryContainer }]} />
+              <View
+                testID="take-voter-bar"
+                style={[styles.bar, { width: voterBar(up, largest), backgroundColor: Palette.secondaryContainer }]}
+              />
             </View>
             <View style={[styles.barRow, styles.gap4]}>
               <Text style={[styles.barCount, { color: Palette.sendIdle }]}>{`▼ ${down}`}</Text>

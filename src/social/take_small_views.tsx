@@ -87,7 +87,14 @@ export function Byline(props: BylineProps) {
       <View style={styles.spacer} />
       {onEdit ? <EditTake onEdit={onEdit} /> : null}
       {onMore ? (
-        <Pressable testID="take-menu" accessibilityRole="button" accessibilityLabel={l.takeMore} onPress={onMore} hitSlop={6} style={styles.more}>
+        <Pressable
+          testID="take-menu"
+          accessibilityRole="button"
+          accessibilityLabel={l.takeMore}
+          onPress={onMore}
+          hitSlop={6}
+          style={styles.more}
+        >
           <Icon name="more-horiz" size={18} color={Palette.muted} />
         </Pressable>
       ) : null}

@@ -164,7 +164,21 @@ type RowProps = {
   readonly onVote?: (vote: -1 | 0 | 1) => void;
 };
 
-export function TakeSheetRow({ take, author, look, x, now, onOpen, onRat, onWhoVoted, onReplace, onEdit, onTip, onSignIn, onVote }: RowProps) {
+export function TakeSheetRow({
+  take,
+  author,
+  look,
+  x,
+  now,
+  onOpen,
+  onRat,
+  onWhoVoted,
+  onReplace,
+  onEdit,
+  onTip,
+  onSignIn,
+  onVote,
+}: RowProps) {
   const bagColor = take.team ? Palette.ownMark : take.bag === 'sold' && take.since !== 'added' ? Palette.sell : Palette.muted;
   return (
     <Pressable testID={`takes-sheet-${take.id}`} onPress={onOpen} style={styles.row}>
