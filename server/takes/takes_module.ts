@@ -5,7 +5,7 @@ import { migrate, type Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { Refusal } from '../core/refusal';
-import { chainOfCoin } from '../market/chains';
+import { chainOfCoin, isEvmChain } from '../market/chains';
 import { marketOf } from '../market/market_module';
 import { decodeAmount } from '../market/ledger';
 import type { Coin } from '../market/store';
@@ -132,6 +132,20 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
     const coin = marketOf(context)?.engine.coins.get(value);
     if (!coin) throw new Refusal(404, 'No such coin.');
     return coin;
+  };
+
+  /**
+   * The caller's wallet on the coin's chain: the named one (the guard checked it is the caller's) on Solana, the
+   * account's EVM wallet on an EVM chain, where the app names its Solana wallet.
+   */
+  const walletOn = (coin: Coin, userId: string, named: unknown): string | null => {
+    const given = typeof named === 'string' ? named : null;
+    if (!isEvmChain(coin.chain) || (given !== null && given.startsWith('0x'))) return given;
+    if (given === null) return null;
+    const accounts = sql("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallets'").get();
+    if (!accounts) return null;
+    const evm = sql("SELECT address FROM account_wallets WHERE user_id = ? AND kind = 'evm' ORDER BY position LIMIT 1").pluck().get(userId);
+    return typeof evm === 'string' ? evm : null;
   };
 
   /** The wallet's bag of the coin now: its atoms, its group, its share of the supply and its worth. */
@@ -275,7 +289,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
     const coin = coinOf(request.body.mint);
     if (!coin) throw new Refusal(400, 'Takes are closed on this market.');
     const text = takeText(request.body.text);
-    const wallet = typeof request.body.wallet === 'string' ? request.body.wallet : null;
+    const wallet = walletOn(coin, userId, request.body.wallet);
     const bag = bagOf(coin, wallet);
     if (bag.group !== 'h' && request.body.noBag !== true) throw new Refusal(400, 'Hold some of the coin to post a take.');
     const limited = limitPosts(userId);
@@ -341,9 +355,8 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
     if (!parentTake) throw new Refusal(404, 'No such take.');
     const author = reply ? reply.user_id : parentTake.user_id;
     if (author === userId) throw new Refusal(400, 'You can’t vote on your own take.');
-    const wallet = typeof request.body.wallet === 'string' ? request.body.wallet : null;
     const coin = marketOf(context)?.engine.coins.get(parentTake.mint);
-    const bag = coin ? bagOf(coin, wallet).group : 'n';
+    const bag = coin ? bagOf(coin, walletOn(coin, userId, request.body.wallet)).group : 'n';
     db.transaction(() => {
       if (value === 0) sql('DELETE FROM take_votes WHERE item_id = ? AND user_id = ?').run(id, userId);
       else
@@ -383,8 +396,8 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
     if (count >= REPLIES_PER_TAKE) throw new Refusal(400, 'This take has all the replies it can hold.');
     const limited = limitPosts(userId);
     if (limited) return limited;
-    const wallet = typeof request.body.wallet === 'string' ? request.body.wallet : null;
     const coin = marketOf(context)?.engine.coins.get(root.mint);
+    const wallet = coin ? walletOn(coin, userId, request.body.wallet) : null;
     const bag = coin ? bagOf(coin, wallet) : { group: 'n', sharePct: 0 };
     const id = newId('reply');
     db.transaction(() => {

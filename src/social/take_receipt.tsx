@@ -176,9 +176,11 @@ function TakeAlertsOffer({ alerts, onClose }: { alerts: TakeAlertsPort; onClose(
   };
   return (
     <BottomSheet testID="take-alerts-offer" title={l.takeAlertsOfferTitle} onClose={leave}>
-      <Text style={styles.offerDetail}>{error ?? l.takeAlertsOfferDetail}</Text>
-      <PrimaryButton testID="take-alerts-on" label={l.appTurnOn} disabled={busy} onPress={() => void turnOn()} />
-      <TextButton testID="take-alerts-later" label={l.takeAlertsOfferLater} disabled={busy} onPress={leave} />
+      <View style={sheetPad.pad}>
+        <Text style={styles.offerDetail}>{error ?? l.takeAlertsOfferDetail}</Text>
+        <PrimaryButton testID="take-alerts-on" label={l.appTurnOn} disabled={busy} onPress={() => void turnOn()} />
+        <TextButton testID="take-alerts-later" label={l.takeAlertsOfferLater} disabled={busy} onPress={leave} />
+      </View>
     </BottomSheet>
   );
 }
@@ -201,3 +203,5 @@ const styles = StyleSheet.create({
   gap6: { height: 6 },
   offerDetail: { fontSize: 14, color: Palette.muted, marginBottom: 16 },
 });
+
+const sheetPad = StyleSheet.create({ pad: { paddingHorizontal: 20 } });

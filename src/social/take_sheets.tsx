@@ -67,56 +67,58 @@ function Composer<T>(props: ComposerOptions<T> & { onDone(result?: T): void }) {
   const enabled = trimmed.length > 0 && !sending;
   return (
     <BottomSheet testID="take-compose" title={props.title} onClose={() => close()} keyboardCap>
-      <TextInput
-        testID="take-compose-text"
-        value={text}
-        onChangeText={setText}
-        placeholder={props.hint}
-        placeholderTextColor={Palette.muted}
-        autoFocus
-        multiline
-        autoCapitalize="sentences"
-        maxLength={TAKE_TEXT_MAX}
-        style={styles.field}
-      />
-      <Text style={styles.counter}>{`${text.length}/${TAKE_TEXT_MAX}`}</Text>
-      {props.take ? (
-        <View testID="take-compose-receipt" style={styles.receipt}>
-          {props.bag !== undefined ? <TakeBagChip text={props.bag} color={BramoColors.sendIdle} /> : null}
-          <Text style={styles.receiptText}>{props.receipt ?? l.takeReceiptShort}</Text>
-          <InfoTap title={l.takeReceiptTitle} paragraphs={[l.takeReceiptWalletOnly, l.takeReceiptUpdates, l.takeOnePerCoin]}>
-            <View style={styles.info}>
-              <Icon name="info-outline" size={16} color={Palette.muted} />
-            </View>
-          </InfoTap>
-        </View>
-      ) : null}
-      {props.take && props.tips ? (
-        <View testID="take-compose-tips" style={styles.tips}>
-          <Icon name="attach-money" size={14} color={Palette.accent} />
-          <Text style={styles.small}>{l.takeTipsNudge}</Text>
-        </View>
-      ) : null}
-      {props.note !== undefined ? (
-        <Text testID="take-compose-note" style={[styles.small, styles.gap8]}>
-          {props.note}
-        </Text>
-      ) : null}
-      {error !== undefined ? (
-        <Text testID="take-compose-error" style={[styles.small, styles.gap12, { color: Palette.loss }]}>
-          {error}
-        </Text>
-      ) : null}
-      <Pressable
-        testID="take-compose-send"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled }}
-        disabled={!enabled}
-        onPress={() => void send()}
-        style={[styles.send, !enabled && styles.off]}
-      >
-        {sending ? <ActivityIndicator size={18} color={Palette.page} /> : <Text style={styles.sendLabel}>{label}</Text>}
-      </Pressable>
+      <View style={sheetPad.pad}>
+        <TextInput
+          testID="take-compose-text"
+          value={text}
+          onChangeText={setText}
+          placeholder={props.hint}
+          placeholderTextColor={Palette.muted}
+          autoFocus
+          multiline
+          autoCapitalize="sentences"
+          maxLength={TAKE_TEXT_MAX}
+          style={styles.field}
+        />
+        <Text style={styles.counter}>{`${text.length}/${TAKE_TEXT_MAX}`}</Text>
+        {props.take ? (
+          <View testID="take-compose-receipt" style={styles.receipt}>
+            {props.bag !== undefined ? <TakeBagChip text={props.bag} color={BramoColors.sendIdle} /> : null}
+            <Text style={styles.receiptText}>{props.receipt ?? l.takeReceiptShort}</Text>
+            <InfoTap title={l.takeReceiptTitle} paragraphs={[l.takeReceiptWalletOnly, l.takeReceiptUpdates, l.takeOnePerCoin]}>
+              <View style={styles.info}>
+                <Icon name="info-outline" size={16} color={Palette.muted} />
+              </View>
+            </InfoTap>
+          </View>
+        ) : null}
+        {props.take && props.tips ? (
+          <View testID="take-compose-tips" style={styles.tips}>
+            <Icon name="attach-money" size={14} color={Palette.accent} />
+            <Text style={styles.small}>{l.takeTipsNudge}</Text>
+          </View>
+        ) : null}
+        {props.note !== undefined ? (
+          <Text testID="take-compose-note" style={[styles.small, styles.gap8]}>
+            {props.note}
+          </Text>
+        ) : null}
+        {error !== undefined ? (
+          <Text testID="take-compose-error" style={[styles.small, styles.gap12, { color: Palette.loss }]}>
+            {error}
+          </Text>
+        ) : null}
+        <Pressable
+          testID="take-compose-send"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled }}
+          disabled={!enabled}
+          onPress={() => void send()}
+          style={[styles.send, !enabled && styles.off]}
+        >
+          {sending ? <ActivityIndicator size={18} color={Palette.page} /> : <Text style={styles.sendLabel}>{label}</Text>}
+        </Pressable>
+      </View>
     </BottomSheet>
   );
 }
@@ -159,47 +161,49 @@ function TakeMenu({ author, id, onDone, onOpenRat, takes, say, onClose }: TakeMe
   const l = useL();
   return (
     <BottomSheet testID="take-menu-sheet" title="" onClose={onClose}>
-      {onOpenRat ? (
+      <View style={sheetPad.pad}>
+        {onOpenRat ? (
+          <MenuRow
+            icon="account-balance-wallet"
+            title={l.takeOpenRat(author)}
+            sub={l.takeOpenRatSub}
+            onPress={() => {
+              onClose();
+              onOpenRat();
+            }}
+          />
+        ) : null}
         <MenuRow
-          icon="account-balance-wallet"
-          title={l.takeOpenRat(author)}
-          sub={l.takeOpenRatSub}
+          testID="take-report"
+          icon="outlined-flag"
+          title={l.takeReport}
+          sub={l.takeReportSub}
+          color={Palette.sell}
           onPress={() => {
             onClose();
-            onOpenRat();
+            void takes.report(id);
+            onDone();
+            say(l.takeReported);
           }}
         />
-      ) : null}
-      <MenuRow
-        testID="take-report"
-        icon="outlined-flag"
-        title={l.takeReport}
-        sub={l.takeReportSub}
-        color={Palette.sell}
-        onPress={() => {
-          onClose();
-          void takes.report(id);
-          onDone();
-          say(l.takeReported);
-        }}
-      />
-      <MenuRow
-        testID="take-block"
-        icon="block"
-        title={l.takeBlock(author)}
-        sub={l.takeBlockSub}
-        color={Palette.loss}
-        onPress={() => {
-          onClose();
-          takes.block(id).then(
-            () => {
-              onDone();
-              say(l.takeBlocked);
-            },
-            (failure: unknown) => say(failureReason(failure)),
-          );
-        }}
-      />
+        <MenuRow
+          testID="take-block"
+          icon="block"
+          title={l.takeBlock(author)}
+          sub={l.takeBlockSub}
+          color={Palette.loss}
+          onPress={() => {
+            onClose();
+            takes.block(id).then(
+              () => {
+                onDone();
+                say(l.takeBlocked);
+              },
+              (failure: unknown) => say(failureReason(failure)),
+            );
+          }}
+        />
+      </View>
     </BottomSheet>
   );
 }
@@ -227,37 +231,39 @@ function WhoVoted({ symbol, votes, onClose }: { symbol: string; votes: TakeVotes
   ];
   return (
     <BottomSheet testID="take-who-voted-sheet" title={l.takeWhoVoted} onClose={onClose}>
-      <Text style={styles.small}>{l.takeWhoVotedNote}</Text>
-      {groups.map(([title, sub, up, down], index) => (
-        <View key={title} style={[styles.group, index > 0 && styles.divided]}>
-          <View style={styles.groupTitle}>
-            <Text style={styles.groupName}>{title}</Text>
-            <Text style={styles.small}>{sub}</Text>
-          </View>
-          <View style={styles.bars}>
-            <View style={styles.barRow}>
-              <Text style={styles.barCount}>{`▲ ${up}`}</Text>
-              <View
-                testID="take-voter-bar"
-                style={[styles.bar, { width: voterBar(up, largest), backgroundColor: Palette.secondaryContainer }]}
-              />
+      <View style={sheetPad.pad}>
+        <Text style={styles.small}>{l.takeWhoVotedNote}</Text>
+        {groups.map(([title, sub, up, down], index) => (
+          <View key={title} style={[styles.group, index > 0 && styles.divided]}>
+            <View style={styles.groupTitle}>
+              <Text style={styles.groupName}>{title}</Text>
+              <Text style={styles.small}>{sub}</Text>
             </View>
-            <View style={[styles.barRow, styles.gap4]}>
-              <Text style={[styles.barCount, { color: Palette.sendIdle }]}>{`▼ ${down}`}</Text>
-              <View testID="take-voter-bar" style={[styles.bar, { width: voterBar(down, largest), backgroundColor: Palette.muted }]} />
+            <View style={styles.bars}>
+              <View style={styles.barRow}>
+                <Text style={styles.barCount}>{`▲ ${up}`}</Text>
+                <View
+                  testID="take-voter-bar"
+                  style={[styles.bar, { width: voterBar(up, largest), backgroundColor: Palette.secondaryContainer }]}
+                />
+              </View>
+              <View style={[styles.barRow, styles.gap4]}>
+                <Text style={[styles.barCount, { color: Palette.sendIdle }]}>{`▼ ${down}`}</Text>
+                <View testID="take-voter-bar" style={[styles.bar, { width: voterBar(down, largest), backgroundColor: Palette.muted }]} />
+              </View>
             </View>
+            <Text style={styles.groupNet}>{takeNet(up - down)}</Text>
           </View>
-          <Text style={styles.groupNet}>{takeNet(up - down)}</Text>
-        </View>
-      ))}
-      {votes.split ? (
-        <View testID="take-split-box" style={[styles.splitBox, { backgroundColor: SPLIT_FILL, borderColor: SPLIT_EDGE }]}>
-          <Text style={takeCaps(locale, BramoColors.sell)}>{l.takeSplit}</Text>
-          <Text style={styles.splitLine}>{l.takeSplitLine(takeNet(votes.holdersNet), takeNet(votes.othersNet))}</Text>
-          <Text style={[styles.small, { color: Palette.sendIdle }]}>{l.takeBothSidesRule}</Text>
-        </View>
-      ) : null}
-      <Text style={[styles.small, styles.gap12]}>{l.takeOpenVoteRule}</Text>
+        ))}
+        {votes.split ? (
+          <View testID="take-split-box" style={[styles.splitBox, { backgroundColor: SPLIT_FILL, borderColor: SPLIT_EDGE }]}>
+            <Text style={takeCaps(locale, BramoColors.sell)}>{l.takeSplit}</Text>
+            <Text style={styles.splitLine}>{l.takeSplitLine(takeNet(votes.holdersNet), takeNet(votes.othersNet))}</Text>
+            <Text style={[styles.small, { color: Palette.sendIdle }]}>{l.takeBothSidesRule}</Text>
+          </View>
+        ) : null}
+        <Text style={[styles.small, styles.gap12]}>{l.takeOpenVoteRule}</Text>
+      </View>
     </BottomSheet>
   );
 }
@@ -321,3 +327,5 @@ const styles = StyleSheet.create({
   splitBox: { marginTop: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },
   splitLine: { fontSize: 14, fontWeight: '700', color: Palette.light },
 });
+
+const sheetPad = StyleSheet.create({ pad: { paddingHorizontal: 20 } });

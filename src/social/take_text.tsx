@@ -126,15 +126,17 @@ function TakeLinkSheet({ uri, onClose }: { uri: string; onClose(): void }) {
   };
   return (
     <BottomSheet testID="take-link-sheet" title={l.takeLinkTitle(host)} onClose={onClose}>
-      <Text selectable style={styles.address}>
-        {uri}
-      </Text>
-      <Text testID="take-link-note" style={[styles.note, { color: failed ? Palette.loss : Palette.sell }]}>
-        {failed ? l.takeLinkFailed : l.takeLinkNote}
-      </Text>
-      <View style={styles.buttons}>
-        <SecondaryButton testID="take-link-cancel" label={l.commonCancel} onPress={onClose} style={styles.button} />
-        <PrimaryButton testID="take-link-open" label={l.takeLinkOpen} onPress={() => void open()} style={styles.button} />
+      <View style={sheetPad.pad}>
+        <Text selectable style={styles.address}>
+          {uri}
+        </Text>
+        <Text testID="take-link-note" style={[styles.note, { color: failed ? Palette.loss : Palette.sell }]}>
+          {failed ? l.takeLinkFailed : l.takeLinkNote}
+        </Text>
+        <View style={styles.buttons}>
+          <SecondaryButton testID="take-link-cancel" label={l.commonCancel} onPress={onClose} style={styles.button} />
+          <PrimaryButton testID="take-link-open" label={l.takeLinkOpen} onPress={() => void open()} style={styles.button} />
+        </View>
       </View>
     </BottomSheet>
   );
@@ -145,9 +147,11 @@ export function showTakeOriginal(overlays: TakeOverlays, text: string): Promise<
   return overlays
     .show<void>((close) => (
       <BottomSheet testID="take-original" title="" onClose={() => close()}>
-        <ScrollView>
-          <OriginalBody text={text} />
-        </ScrollView>
+        <View style={sheetPad.pad}>
+          <ScrollView>
+            <OriginalBody text={text} />
+          </ScrollView>
+        </View>
       </BottomSheet>
     ))
     .then(() => undefined);
@@ -174,3 +178,5 @@ const styles = StyleSheet.create({
   originalTitle: { fontSize: 20, fontWeight: '800', color: Palette.light, marginBottom: 12 },
   original: { fontSize: 14, color: Palette.sendIdle },
 });
+
+const sheetPad = StyleSheet.create({ pad: { paddingHorizontal: 20 } });

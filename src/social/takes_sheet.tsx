@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabMenu: { paddingLeft: 20, paddingTop: 4, zIndex: 2 },
   header: { height: 44, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: Palette.panelEdge, zIndex: 2 },
-  headerSide: { width: 120, paddingLeft: 16 },
+  headerSide: { width: 92, paddingLeft: 16 },
   headerEnd: { alignItems: 'flex-end', paddingLeft: 0, paddingRight: 4 },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700', color: Palette.light },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
