@@ -46,6 +46,13 @@ async function compose(page, text) {
   await byId(page, 'take-compose').waitFor({ state: 'detached' });
 }
 
+/** A first take offers take alerts once; the walk leaves them for later. */
+async function alertsLater(page) {
+  assert.ok(await comes(byId(page, 'take-alerts-later'), 10_000), 'a first take offers take alerts');
+  await byId(page, 'take-alerts-later').tap();
+  await byId(page, 'take-alerts-offer').waitFor({ state: 'detached' });
+}
+
 test('two accounts read, vote, post, reply, edit, report and block takes', async () => {
   const holder = await account('takes-holder');
   await devTrade(holder.page, { mint: holder.coin.mint, side: 'buy', usd: 500, wallet: holder.wallet });
@@ -58,6 +65,7 @@ test('two accounts read, vote, post, reply, edit, report and block takes', async
   await byId(holder.page, 'take-compose-receipt').waitFor();
   assert.match(await byId(holder.page, 'take-compose-receipt').innerText(), /HOLDS/);
   await compose(holder.page, 'Holding for the pool. Chart at www.example.com/moon.');
+  await alertsLater(holder.page);
   const row = holder.page.locator('[data-testid^="takes-sheet-take-"]');
   await row.first().waitFor();
   // Within 5 minutes the own take can be fixed; the fix marks it edited.
@@ -135,6 +143,7 @@ for (const [width, height] of [
       await byId(holder.page, 'take-compose-text').waitFor();
       await screenshot(holder.page, `take-composer-${width}-${locale}`);
       await compose(holder.page, `A take at ${width} px: https://example.com/a-very-long-path/that-keeps-going/on-and-on`);
+      await alertsLater(holder.page);
       const row = holder.page.locator('[data-testid^="takes-sheet-take-"]').first();
       await row.waitFor();
       await screenshot(holder.page, `takes-sheet-${width}-${locale}`);
