@@ -22,6 +22,7 @@ import { ratNamesModule } from './rat_names/rat_names_module';
 import { referralsModule } from './referrals/referrals_module';
 import { settingsModule } from './settings/settings_module';
 import { statsModule } from './stats/stats_module';
+import { takesModule } from './takes/takes_module';
 import { telemetryModule } from './telemetry/telemetry_module';
 import { tradersModule } from './traders/traders_module';
 import { tradeModule } from './trade/trade_module';
@@ -59,5 +60,6 @@ export function serverModules(): ServerModule[] {
     statsModule(),
     xProfileModule(),
     tradersModule(),
+    takesModule(),
   ];
 }

@@ -69,6 +69,7 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
     onLimitOrder: (buy, price) => screen.openLimitOrder(coin.mint, buy, price),
     onTraderProfile: (wallet, title) => showTraderProfile(screen, controller.session.wallet, wallet, title),
+    onOpenTake: (take) => screen.setSheet('takeThread', take),
     onLimitBook: (record) => screen.setSheet('limitBook', { coin: record }),
     onLimitReceipt: (orderId) => screen.openLimitReceipt(orderId),
     perpSheets: {

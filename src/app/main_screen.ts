@@ -1357,6 +1357,15 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
           if (this.live && row) this.setSheet('plan', { row });
           return;
         }
+        if (shell === 'take') {
+          // A take's push opens its coin, starts a read of the coin's takes, then the thread it names.
+          await this.openMint(push.mint);
+          if (!this.live || push.take === undefined || !controller.takes.available) return;
+          void controller.takes.load(push.mint);
+          const symbol = controller.coinCache.arenas.get(push.mint)?.symbol ?? '';
+          this.setSheet('takeThread', { id: push.take, mint: push.mint, symbol });
+          return;
+        }
         if (shell !== 'bot') return this.openMint(push.mint);
         // A bot's push opens its newest live suggestion for the coin; one that expired leaves the coin and a word.
         const suggestion = await controller.bots.latestFor(push.mint);

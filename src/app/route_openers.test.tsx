@@ -160,6 +160,13 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
       ['coin/wallet_sheet.tsx', /<TraderProfileLink/],
     ],
   },
+  takeThread: {
+    opened: [PAGER, /onOpenTake: \(take\) => screen\.setSheet\('takeThread', take\)/],
+    pressed: [
+      [PAGE, /onOpenTake\b/],
+      ['social/takes_sheet.tsx', /onPress=\{onOpen\}/],
+    ],
+  },
   perpOwn: {
     opened: [DOCK, /onOpenOwn=\{\(\) => screen\.setSheet\('perpOwn'/],
     pressed: [['trade/perp_tray.tsx', /onOpenOwn/]],

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import type { CoinTakes } from '../social/coin_takes';
 import type { PrivySession } from '../account/privy_session';
 import { BramoApi } from '../core/api/bramo_api';
 import type { LiveArena } from '../core/records/live_arena';
@@ -57,6 +58,8 @@ function fakeSheets() {
       () => Promise.resolve(),
     ),
     currentBscCashValueUsd: undefined,
+    takes: {} as CoinTakes,
+    names: { shown: () => undefined, hides: () => false },
     overTime: new OverTimeStore({ session: port.session } as unknown as ControllerLink, {
       slicesRan: () => undefined,
       slippageBps: () => 100,
@@ -102,6 +105,7 @@ const ENDINGS: Ending[] = [
   ['elysiumInfo', {}, 'onClose', (host) => host.close, ['elysiumInfo']],
   ['perpOwn', { symbol: 'BTC' }, 'onClose', (host) => host.close, ['perpOwn']],
   ['perpBands', { hill: {} as PerpHill, now: 0 }, 'onClose', (host) => host.close, ['perpBands']],
+  ['takeThread', { id: 't', mint: 'M', symbol: 'M' }, 'onClose', (host) => host.close, ['takeThread']],
   [
     'perpRat',
     { hill: {} as PerpHill, wallet: '0x1', now: 0, rat: undefined, liquidation: undefined },

@@ -27,6 +27,7 @@ import { TokenRestrictionDetails } from '../ui/token_restriction_views';
 import { ShellSheet } from '../ui/bottom_sheet';
 import { shortAddress } from '../core/picker/short_address';
 import type { BotSuggestion } from '../core/records/bot_access';
+import { TakeThreadPage } from '../social/take_thread_page';
 import { SettingsSheet } from './settings_sheet';
 import { TraderProfileSheets } from './trader_profile_route';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
@@ -196,6 +197,15 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
   })),
   perpRat: route(PerpRatSheet, (opened, { close }) => ({ ...opened, onClose: () => close('perpRat') })),
   perpBands: route(PerpBandsSheet, ({ hill, now }, { close }) => ({ hill, now, onClose: () => close('perpBands') })),
+  takeThread: route(TakeThreadPage, ({ id, mint, symbol, onOpenRat }, { controller, close }) => ({
+    takes: controller.takes,
+    names: controller.names,
+    id,
+    mint,
+    symbol,
+    onOpenRat,
+    onClose: () => close('takeThread'),
+  })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
     session,
     title: login.title,

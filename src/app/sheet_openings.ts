@@ -26,6 +26,8 @@ import type { BramoSounds } from '../core/bramo_sounds';
 import type { PendingInvites } from './link_follow';
 import type { PushAlerts } from './push_alerts';
 import type { SettingsSheetPort } from './settings_sheet';
+import type { CoinTakes } from '../social/coin_takes';
+import type { TakeNames } from '../social/take_labels';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 /**
@@ -107,6 +109,13 @@ export type SheetOpenings = {
     readonly rat: PerpRat | undefined;
     readonly liquidation: PerpLiquidation | undefined;
   };
+  /** A take's thread page, over the coin it is on; from the coin page the author's rat opens there. */
+  readonly takeThread: {
+    readonly id: string;
+    readonly mint: string;
+    readonly symbol: string;
+    readonly onOpenRat?: (wallet: string) => void;
+  };
   /** A perp hill's liquidation bands. */
   readonly perpBands: { readonly hill: PerpHill; readonly now: number };
 };
@@ -128,6 +137,8 @@ export type SheetsPort = TradeSheetPort &
     readonly api: BramoApi;
     readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
     readonly familiarRats: FamiliarRats;
+    readonly takes: CoinTakes;
+    readonly names: TakeNames;
   };
 
 /** What the Settings sheet is opened with besides the sheets' own: its controller port and the main screen's steps. */
@@ -182,6 +193,7 @@ export type SheetHost = {
       | 'perpOwn'
       | 'perpRat'
       | 'perpBands'
+      | 'takeThread'
       | 'settings',
   ): void;
   loginClosed(): void;

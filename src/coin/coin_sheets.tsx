@@ -24,6 +24,7 @@ import { HolderShell } from './holder_shell';
 import { ArenaGuideSheet, MarketDetailsSheet } from './market_details';
 import type { PageContext } from './page_context';
 import { EverySecond } from './second_clock';
+import { PageTakesSheet } from './page_takes_view';
 import { SellerSheet } from './seller_sheet';
 import { WalletSheet } from './wallet_sheet';
 
@@ -215,6 +216,15 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
     openers: [{ file: 'src/coin/page_scene_read.tsx', call: "onPress={() => model.open('send')}" }],
     shows: open('send'),
     view: ({ model, l }) => <ShellSheet testID="arena-send-sheet" title={l.railSend} onClose={() => model.close()} />,
+  },
+  {
+    id: 'takes',
+    openers: [
+      { file: 'src/coin/page_scene_read.tsx', call: 'openTakes(context)' },
+      { file: 'src/coin/page_actions.tsx', call: 'takes: () => openTakes({ model })' },
+    ],
+    shows: (page) => open('takes')(page) && page.controller.takes.open(page.read.mint),
+    view: (page) => <PageTakesSheet page={page} />,
   },
   {
     id: 'share',

@@ -23,7 +23,7 @@ import type { TradeSounds } from './live_trades';
 export type OwnRatLook = ChangeNotifier & Pick<RatShop, 'wornIds' | 'sharedIds'>;
 
 /** The page's presses the browse session counts. */
-export type PagePress = 'raceAhead' | 'raceBehind' | 'dryPowder' | 'newWallets';
+export type PagePress = 'raceAhead' | 'raceBehind' | 'dryPowder' | 'newWallets' | 'takes';
 
 export type LiveArenaPageProps = {
   readonly controller: LiveController;
@@ -72,6 +72,13 @@ export type LiveArenaPageProps = {
   readonly onLimitOrder?: (buy: boolean, price: number) => void;
   /** Opens another trader's profile over the page, titled with the name the page knows it by. */
   readonly onTraderProfile?: (wallet: string, title: string) => void;
+  /** Opens a take's thread over the page. */
+  readonly onOpenTake?: (take: {
+    readonly id: string;
+    readonly mint: string;
+    readonly symbol: string;
+    readonly onOpenRat?: (wallet: string) => void;
+  }) => void;
   /** Opens the coin's limit book, for the orders card. */
   readonly onLimitBook?: (coin: LiveArena) => void;
   /** Opens the receipt of the order a limit mark stands for. */

@@ -1,6 +1,7 @@
 // The coin page's insights: on every build the deck is read from what the page and the controller hold and handed
 // to the coin's reel, which the strip tells; a new director shot puts a live card into the reel at once. The page
 // owns one of these for its coin and lets the reel go (parked) when it closes.
+import type { InsightTake } from './insight_cards';
 import type { ArenaShot } from '../arena/scene_records';
 import type { BigTrade } from '../core/big_trades';
 import { isPerpCoin } from '../core/chains';
@@ -62,6 +63,8 @@ export type InsightFrame = {
   /** A perp market's stored hill and the user's own perp read; none on other coins. */
   readonly perpHill: PerpHill | undefined;
   readonly perpOwn: PerpOwnRead | undefined;
+  /** The coin's shown takes as the takes cards read them; none while takes are not shown. */
+  readonly takes?: readonly InsightTake[];
 };
 
 /** A perp market's cards: the own position only from a read that did not fail. */
@@ -171,8 +174,7 @@ export class PageInsights {
       now,
       held: frame.held,
       perpCards: perpCardsOf(mint, frame.perpHill, frame.perpOwn, at),
-      // Takes come with their own feature.
-      takes: [],
+      takes: frame.takes ?? [],
       takesAvailable: frame.signedIn,
       check,
       cohorts,

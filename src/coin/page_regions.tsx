@@ -22,6 +22,8 @@ import { crossingOf } from './coin_page_model';
 import type { PageContext } from './page_context';
 import { skylineFlickOf } from './page_reads';
 import { EverySecond } from './second_clock';
+import { takesShown } from './page_takes';
+import { PageTakesList } from './page_takes_view';
 import { SimpleCoinTabs } from './simple_coin_tabs';
 import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
 import { ArenaWatchFeed } from './watch_feed';
@@ -107,12 +109,14 @@ function ChartTabs({ page }: { page: PageContext }) {
       stock={stock}
       holderCount={snapshot.holderHistory.latest?.holderCount ?? 0}
       familyCount={intel.families.length}
+      takesCount={takesShown(page.controller.takes, mint)}
       active={props.active}
       readingRoom={geometry.chartRoom - geometry.chartHeight}
       hider={props.tabBarHide}
       build={(tab, scroll) => {
         if (tab === 'holders') return lists.holders(scroll, true);
         if (tab === 'whales') return lists.whales(scroll);
+        if (tab === 'takes') return <PageTakesList page={page} tab />;
         if (tab === 'about') return <CoinAbout port={origin} mint={mint} embedded={false} />;
         if (tab === 'clusters') {
           const scan = intel.familyScan;

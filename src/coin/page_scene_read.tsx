@@ -1,9 +1,12 @@
 // The field's scene for one build of the coin page: what the arena draws and what its taps open, and the reads the
 // page's live machinery takes between builds.
+import type { ReactNode } from 'react';
+
 import { chainOf } from '../core/chains';
 import { platform } from '../platform/services';
 import { litShotShare } from './page_shares';
-import { ArenaSendButton } from './coin_page_buttons';
+import { ArenaSendButton, ArenaTakesButton } from './coin_page_buttons';
+import { openTakes, takesShown } from './page_takes';
 import { crossingOf } from './coin_page_model';
 import { dryPowderShows, HolderDryPowderCount } from './dry_powder_card';
 import { GenesisArrivalCard } from './genesis_card';
@@ -34,6 +37,17 @@ function crownReadOf(traders: TopTraders | undefined, now: number): ScenePage['t
 /** The raid's moments on the field: the entry crossing, the touch of the entry, a notable sell below it. */
 function raidMoments(shown: RaidShown): RaidMoments {
   return { crossedAt: shown.flipAt, crossedUp: shown.flipUp, flatAt: shown.atEntryAt, rivalAt: shown.alertAt };
+}
+
+/** The takes button while takes are shown for the coin. */
+function takesView(context: SceneContext): { shown: number; view: (count: number) => ReactNode } | undefined {
+  const shown = takesShown(context.controller.takes, context.read.mint);
+  if (shown === undefined) return undefined;
+  const tap = () => {
+    context.props.onPressed?.('takes');
+    openTakes(context);
+  };
+  return { shown, view: (count) => <ArenaTakesButton count={count} onTap={tap} /> };
 }
 
 /** What the page's live machinery reads of this build between builds. */
@@ -235,6 +249,7 @@ export function pageSceneOf(context: SceneContext) {
       devPerch,
       seller,
       send: (unread) => <ArenaSendButton unread={unread} onPress={() => model.open('send')} />,
+      takes: takesView(context),
       dryPowder: dryPowderShows(mint)
         ? () => (
             <HolderDryPowderCount

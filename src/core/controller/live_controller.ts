@@ -497,7 +497,7 @@ export class LiveController extends ControllerRoot {
   }
 
   get takes(): CoinTakes {
-    return (this._takes ??= this.group(new CoinTakes(this.link)));
+    return (this._takes ??= this.group(new CoinTakes(this.link, { held: (mint) => this.cash.held(mint) })));
   }
 
   get tips(): FirstTips {
