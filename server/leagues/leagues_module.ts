@@ -9,7 +9,17 @@ import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type S
 import { Refusal } from '../core/refusal';
 import { marketOf, type Market } from '../market/market_module';
 import { publishedRats } from '../rat_looks/rat_looks_module';
-import { boardFigures, nextTier, tierOf, WEEK_MS, weekRecord, weekStart, type LeagueTier, type WeekRecord } from './league_figures';
+import {
+  boardFigures,
+  nextTier,
+  type BoardFigures,
+  tierOf,
+  WEEK_MS,
+  weekRecord,
+  weekStart,
+  type LeagueTier,
+  type WeekRecord,
+} from './league_figures';
 
 const MIGRATIONS = [`CREATE TABLE league_hidden (user_id TEXT PRIMARY KEY, hidden_ms INTEGER NOT NULL);`];
 
@@ -19,6 +29,8 @@ const BOARDS = ['up-only', 'jeet-elite', 'bag-lords'] as const;
 type BoardId = (typeof BOARDS)[number];
 
 type Account = { userId: string; wallet: string; hidden: boolean };
+type AccountWeek = { week: WeekRecord; league: LeagueTier | undefined; lastLeague: LeagueTier | undefined };
+type Kept<T> = { key: string; value: T };
 type TradeSql = ProfileTrade & { wallet: string };
 
 const hasTable = (db: Db, name: string): boolean =>
@@ -111,6 +123,59 @@ export function leaguesModule(): ServerModule {
     };
   }
 
+  /**
+   * What the boards rank changes only with the accounts' trades and, for open bags, the prices: the figures are kept
+   * for the same trades within 10 s of market time, so a page of readers costs one computation.
+   */
+  const REUSE_MS = 10_000;
+  const kept: { figures?: Kept<Map<string, BoardFigures>>; weeks?: Kept<Map<string, AccountWeek>> } = {};
+
+  function keyOf(now: number): string {
+    const last = hasTable(context.db, 'account_wallets')
+      ? context.db.prepare('SELECT MAX(id) FROM market_trades WHERE wallet IN (SELECT address FROM account_wallets)').pluck().get()
+      : 0;
+    const accounts = hasTable(context.db, 'account_wallets') ? context.db.prepare('SELECT COUNT(*) FROM account_wallets').pluck().get() : 0;
+    return `${String(last)}.${String(accounts)}.${Math.floor(now / REUSE_MS)}`;
+  }
+
+  function reused<T>(slot: 'figures' | 'weeks', now: number, compute: () => T): T {
+    const key = keyOf(now);
+    const found = kept[slot] as Kept<T> | undefined;
+    if (found && found.key === key) return found.value;
+    const value = compute();
+    (kept as Record<string, Kept<unknown>>)[slot] = { key, value };
+    return value;
+  }
+
+  /** Every account's profile figures, by wallet. */
+  function allFigures(m: Market, now: number): Map<string, BoardFigures> {
+    return reused('figures', now, () => {
+      const { coinOf, heldOf } = pricing(m);
+      const trades = tradesByWallet(context.db);
+      const figures = new Map<string, BoardFigures>();
+      for (const account of accountsOf(context.db))
+        figures.set(account.wallet, boardFigures(account.wallet, trades.get(account.wallet) ?? [], coinOf, heldOf(account.wallet), now));
+      return figures;
+    });
+  }
+
+  /** Every account's week so far and last week, by wallet. */
+  function allWeeks(m: Market, now: number, start: number): Map<string, AccountWeek> {
+    return reused('weeks', now, () => {
+      const { coinOf } = pricing(m);
+      const trades = tradesByWallet(context.db);
+      const weeks = new Map<string, AccountWeek>();
+      for (const account of accountsOf(context.db)) {
+        const mine = trades.get(account.wallet) ?? [];
+        const week = weekRecord(mine, start, start + WEEK_MS, coinOf, true);
+        const last = weekRecord(mine, start - WEEK_MS, start, coinOf, false);
+        const league = week.unpriced === 0 ? tierOf(week.wins, week.trades) : undefined;
+        weeks.set(account.wallet, { week, league, lastLeague: tierOf(last.wins, last.trades) });
+      }
+      return weeks;
+    });
+  }
+
   function leagueBoard(request: ActionRequest): Answer {
     const userId = userOf(request);
     walletOf(request);
@@ -119,14 +184,14 @@ export function leaguesModule(): ServerModule {
     const id = board as BoardId;
     const m = market();
     const now = m.engine.clock();
-    const { coinOf, heldOf } = pricing(m);
-    const trades = tradesByWallet(context.db);
+    const all = allFigures(m, now);
     const ranked: { account: Account; figure: number; record: JsonMap }[] = [];
     let own: { account: Account; record: JsonMap; eligible: JsonMap } | undefined;
     for (const account of accountsOf(context.db)) {
       const mine = account.userId === userId;
       if (account.hidden && !mine) continue;
-      const figures = boardFigures(account.wallet, trades.get(account.wallet) ?? [], coinOf, heldOf(account.wallet), now);
+      const figures = all.get(account.wallet);
+      if (!figures) continue;
       const figure = figures.ranked[id];
       if (mine) {
         const eligible: JsonMap = {};
@@ -166,16 +231,12 @@ export function leaguesModule(): ServerModule {
     const m = market();
     const now = m.engine.clock();
     const start = weekStart(now);
-    const { coinOf } = pricing(m);
-    const trades = tradesByWallet(context.db);
-    type Week = { account: Account; week: WeekRecord; league: LeagueTier | undefined; lastLeague: LeagueTier | undefined };
+    const all = allWeeks(m, now, start);
+    type Week = AccountWeek & { account: Account };
     const weeks: Week[] = [];
     for (const account of accountsOf(context.db)) {
-      const mine = trades.get(account.wallet) ?? [];
-      const week = weekRecord(mine, start, start + WEEK_MS, coinOf, true);
-      const last = weekRecord(mine, start - WEEK_MS, start, coinOf, false);
-      const league = week.unpriced === 0 ? tierOf(week.wins, week.trades) : undefined;
-      weeks.push({ account, week, league, lastLeague: tierOf(last.wins, last.trades) });
+      const found = all.get(account.wallet);
+      if (found) weeks.push({ ...found, account });
     }
     const named = (tier: LeagueTier | undefined) => tier === 'skyline' || tier === 'rooftop';
     const order: readonly (LeagueTier | undefined)[] = ['skyline', 'rooftop', 'alley', 'sewer', undefined];
