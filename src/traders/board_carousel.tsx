@@ -216,6 +216,7 @@ export function BoardCarousel({ port, look, onOpenBoard, onProfile }: CarouselPr
     ),
   );
   const held = useRef(false);
+  const [stopped, setStopped] = useState(false);
   const pager = useRef<ScrollView>(null);
   const atNow = useRef(at);
   const page = width * 0.92;
@@ -228,7 +229,9 @@ export function BoardCarousel({ port, look, onOpenBoard, onProfile }: CarouselPr
     store.selected = TraderLeague.values[index].id;
   };
   const hold = () => {
+    if (held.current) return;
     held.current = true;
+    setStopped(true);
   };
 
   useEffect(() => {
@@ -255,7 +258,7 @@ export function BoardCarousel({ port, look, onOpenBoard, onProfile }: CarouselPr
   };
 
   return (
-    <View testID="board-carousel" data-at={String(at)} style={styles.carousel}>
+    <View testID="board-carousel" {...{ dataSet: { at: String(at), held: stopped ? '1' : '0' } }} style={styles.carousel}>
       <View style={styles.titleRow}>
         <FitText style={styles.title}>{l.leagueTitle}</FitText>
         <LeagueRulesButton />
