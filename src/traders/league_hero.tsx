@@ -1,7 +1,7 @@
 // The user's own weekly league on the weekly board: the stage card with the rat and the tier's pennant, the win rate,
 // the band bar with the user's marker, one pip per result, the next step, the privacy note and the week's trades;
 // and the Settings switch that hides the user from the board.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { BramoLeague, winRateLabel, type LeagueBoard, type LeagueResult } from '../core/records/league_board';
@@ -71,6 +71,12 @@ export function LeaguePips({ results, missing }: { results: readonly LeagueResul
   );
 }
 
+/** The marker's left edge: centred on the rate (clamped to 0 to 1), kept between −2 and the width less 12. */
+export function winRateMarkerLeft(rate: number, width: number): number {
+  const at = Math.min(1, Math.max(0, rate)) * width - 7;
+  return Math.min(width - 12, Math.max(-2, at));
+}
+
 /** The four bands sewer to skyline, proportional to their ranges, with the user's marker at the rate. */
 export function WinRateLadder({ rate, active }: { rate: number | undefined; active: boolean }) {
   const l = useL();
@@ -78,9 +84,16 @@ export function WinRateLadder({ rate, active }: { rate: number | undefined; acti
   const widthOf = (tier: BramoLeague) => (BramoLeague.values[tier.index - 1]?.floor ?? 100) - tier.floor;
   const bright = active && rate !== undefined;
   const label = rate !== undefined ? l.leagueWinRatePercent(String(Math.round(rate * 100))) : l.leagueWinRatePending;
-  const shown = rate === undefined ? undefined : Math.min(1, Math.max(0, rate));
+  const [width, setWidth] = useState(0);
+  const left = rate === undefined ? undefined : winRateMarkerLeft(rate, width);
   return (
-    <View testID="win-rate-ladder" accessible accessibilityLabel={label} style={styles.ladder}>
+    <View
+      testID="win-rate-ladder"
+      accessible
+      accessibilityLabel={label}
+      style={styles.ladder}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
       <View style={styles.bar}>
         {bands.map((tier, index) => (
           <View
@@ -98,7 +111,7 @@ export function WinRateLadder({ rate, active }: { rate: number | undefined; acti
           {String(tier.floor)}
         </Text>
       ))}
-      {shown !== undefined ? <View testID="win-rate-marker" style={[styles.marker, { left: `${shown * 100}%`, marginLeft: -7 }]} /> : null}
+      {left !== undefined && width > 0 ? <View testID="win-rate-marker" style={[styles.marker, { left }]} /> : null}
     </View>
   );
 }
