@@ -9,7 +9,7 @@ import { useL } from '../l10n/locale_scope';
 import { TraderLeaguesPage } from '../traders/trader_boards_page';
 import type { TraderLeague } from '../traders/trader_league_store';
 import { Icon } from '../ui/icons';
-import { Palette } from '../ui/theme';
+import { css, Palette } from '../ui/theme';
 import { TAB_SEARCH, type MainScreen } from './main_screen';
 import type { FullBoardOpening } from './sheet_openings';
 import { showTraderProfile } from './trader_profile_route';
@@ -75,7 +75,7 @@ export function FullBoardPage({ port, look, openCoin, findCoin, dressUp, openPro
 }
 
 const styles = StyleSheet.create({
-  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 40, backgroundColor: '#0a151b' },
+  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 40, backgroundColor: css(0xff0a151b) },
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 6 },
   back: { minWidth: 40, minHeight: 40, justifyContent: 'center' },

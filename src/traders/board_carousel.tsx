@@ -373,6 +373,6 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 4 },
   dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   dot: { height: 6, borderRadius: 3 },
-  dotOn: { width: 16, backgroundColor: '#f0e5c8' },
-  dotOff: { width: 6, backgroundColor: '#36504d' },
+  dotOn: { width: 16, backgroundColor: css(0xfff0e5c8) },
+  dotOff: { width: 6, backgroundColor: css(0xff36504d) },
 });

@@ -33,7 +33,7 @@ describe('board figures', () => {
     expect(_unknown(serialWinners, {})).toBe(false);
   });
 
-  test.each([
+  test.each<[TraderLeague, Record<string, unknown>, () => string | undefined]>([
     [upOnly, {}, () => L.current.boardStartTrade],
     [upOnly, { growth: { investedUsd: 20 } }, () => undefined],
     [jeetElite, { realisedUsd: 0 }, () => L.current.boardStartTrade],

@@ -91,7 +91,7 @@ function weekEndOf(data: JsonMap | undefined): number | undefined {
 
 export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
   disposed = false;
-  private generation = 0;
+  private loadGeneration = 0;
   /** The board the boards page shows; back to up-only whenever the account changes. */
   selected: string = TraderLeague.upOnly.id;
   private wallet: string | undefined;
@@ -119,7 +119,7 @@ export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
     const wallet = this.link.session.wallet ?? undefined;
     const userId = this.link.session.userId ?? undefined;
     if (wallet === this.wallet && userId === this.userId) return;
-    this.generation += 1;
+    this.loadGeneration += 1;
     this.restoring = undefined;
     this.wallet = wallet;
     this.userId = userId;
@@ -130,7 +130,7 @@ export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
   private current(generation: number): boolean {
     return (
       !this.disposed &&
-      generation === this.generation &&
+      generation === this.loadGeneration &&
       this.wallet === (this.link.session.wallet ?? undefined) &&
       this.userId === (this.link.session.userId ?? undefined)
     );
@@ -153,7 +153,7 @@ export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
   load(id: string, { force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.disposed) return Promise.resolve();
     const snap = this.snapshot(id);
-    const { wallet, generation } = this;
+    const { wallet, loadGeneration: generation } = this;
     void this.restore();
     if (wallet === undefined || this.link.session.provisional) return Promise.resolve();
     if (snap.loading) return snap.loading;
@@ -191,7 +191,7 @@ export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
   async prefetch(): Promise<void> {
     await this.restore();
     if (this.disposed || this.link.session.provisional || this.link.session.wallet === null) return;
-    const generation = this.generation;
+    const generation = this.loadGeneration;
     await this.load(TraderLeague.upOnly.id);
     if (!this.current(generation)) return;
     await Promise.all(TraderLeague.values.slice(1).map((board) => this.load(board.id)));
@@ -203,7 +203,7 @@ export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
     const key = this.storageKey;
     if (this.disposed || key === undefined) return Promise.resolve();
     if (this.restoring) return this.restoring;
-    const generation = this.generation;
+    const generation = this.loadGeneration;
     this.restoring = (async () => {
       try {
         const stored = readStoredJson(await this.link.secureStore.read(key));
@@ -236,7 +236,7 @@ export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
   private persist(): Promise<void> {
     const key = this.storageKey;
     if (key === undefined) return Promise.resolve();
-    const generation = this.generation;
+    const generation = this.loadGeneration;
     const boards: JsonMap = {};
     for (const [id, snap] of this.boards)
       if (snap.data !== undefined && snap.at !== undefined) boards[id] = { at: snap.at, data: snap.data };
@@ -250,7 +250,7 @@ export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
   /** Sign-out: the account's device copy goes, after any write still pending for it, and everything held of it. */
   clear(): void {
     const key = this.storageKey;
-    this.generation += 1;
+    this.loadGeneration += 1;
     this.restoring = undefined;
     if (key !== undefined) this.writes = this.writes.then(() => this.link.secureStore.delete(key)).catch(() => undefined);
     this.wallet = undefined;
@@ -266,7 +266,7 @@ export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
 
   override dispose(): void {
     this.disposed = true;
-    this.generation += 1;
+    this.loadGeneration += 1;
     this.boards.clear();
     super.dispose();
   }
