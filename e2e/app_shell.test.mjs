@@ -274,12 +274,11 @@ test('narrow screen in Japanese: the paste buttons stay inside their rows', asyn
     assert.ok(box && box.x >= 0 && box.x + box.width <= 320, `${id} at ${JSON.stringify(box)}`);
   };
   await assertTabIcons(page);
-  // The tab still to come says what comes there, inside the screen.
+  // A guest's leagues tab is the boards page with its way to sign in, inside the screen.
   await byId(page, 'tab-leagues').click();
-  await byId(page, 'leagues-page').waitFor();
-  const intro = byId(page, 'leagues-page').locator('[data-testid="tab-intro"]');
-  assert.match(await intro.innerText(), /\S+\n+\S+/u, 'leagues-page has a title and a line');
+  await byId(page, 'leagues-sign-in').waitFor();
   await inside('leagues-page');
+  await inside('leagues-sign-in');
   await screenshot(page, 'narrow-ja-leagues-page');
   // The stats tab reads the public figures, a guest's too.
   await byId(page, 'tab-stats').click();

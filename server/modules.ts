@@ -9,6 +9,7 @@ import { elysiumModule } from './elysium/elysium_module';
 import { exitsModule } from './exits/exits_module';
 import { fundingModule } from './funding/funding_module';
 import { holdersModule } from './holders/holders_module';
+import { leaguesModule } from './leagues/leagues_module';
 import { limitsModule } from './limits/limits_module';
 import { marketModule } from './market/market_module';
 import { oreModule } from './ore/ore_module';
@@ -61,5 +62,6 @@ export function serverModules(): ServerModule[] {
     xProfileModule(),
     tradersModule(),
     takesModule(),
+    leaguesModule(),
   ];
 }

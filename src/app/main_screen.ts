@@ -761,6 +761,9 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     if (tab === this.selectedTab) return;
     this.services.tabBarHide.show();
     this.selectedTab = tab;
+    // The league marks and seats the tabs show are read fresh on a change of tab (each store keeps its minute).
+    void this.controller.leagues.load();
+    void this.controller.pioneers.load();
     this.notifyListeners();
   }
 

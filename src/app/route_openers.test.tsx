@@ -152,12 +152,20 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
   },
   // Opened only from a followed trader's push: the trader sheets bring their own controls.
   trader: 'none',
+  fullBoard: {
+    opened: ['app/full_board_route.tsx', /screen\.setSheet\('fullBoard', \{/],
+    pressed: [
+      ['app/leagues_tab.tsx', /onOpenBoard=\{\(board\) => showFullBoard\(screen, board\)\}/],
+      ['traders/board_carousel.tsx', /onOpenBoard\(TraderLeague\.values\[index\]\)/],
+    ],
+  },
   traderProfile: {
     opened: ['app/trader_profile_route.tsx', /screen\.setSheet\('traderProfile', \{ wallet, title \}\)/],
     pressed: [
       [PAGER, /onTraderProfile: \(wallet, title\) => showTraderProfile\(screen,/],
       [PAGE, /onTraderProfile\b/],
       ['coin/wallet_sheet.tsx', /<TraderProfileLink/],
+      ['app/leagues_tab.tsx', /onProfile=\{profile\}/],
     ],
   },
   takeThread: {

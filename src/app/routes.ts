@@ -33,7 +33,8 @@ import { TraderProfileSheets } from './trader_profile_route';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
 import type { FrameScreen } from './frame_report';
 import { HomePager } from './home_pager';
-import { LeaguesTab } from './leagues_tab';
+import { LeaguesTabRoute } from './leagues_tab';
+import { FullBoardPage } from './full_board_route';
 import { TAB_ARENA, type MainScreen, type TabGate, type TabRules } from './main_screen';
 import { ProfilePlaceholder } from './profile_tab';
 import { SearchTab } from './search_tab';
@@ -125,6 +126,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     onClose: () => close('limitReceipt'),
   })),
   plan: route(PlanSheet, ({ row }, { controller, close }) => ({ controller, row, onClose: () => close('plan') })),
+  fullBoard: route(FullBoardPage, (opened, { ratShop, close }) => ({ ...opened, look: ratShop.look, onClose: () => close('fullBoard') })),
   elysium: route(ElysiumScreen, ({ openCoin }, { controller, account, close }) => ({
     controller,
     alerts: account.alerts,
@@ -238,7 +240,7 @@ export type TabRoute = TabButton & {
 export const TAB_ROUTES: readonly TabRoute[] = [
   { name: 'arena', icon: 'terrain', label: 'appArenaToggle', frame: (chartLayout) => (chartLayout ? 'chart' : 'arena'), view: HomePager },
   { name: 'search', icon: 'search', label: 'pickerSearchTitle', needs: 'coin', frame: () => 'search', view: SearchTab },
-  { name: 'leagues', icon: 'emoji-events', label: 'leagueTitle', frame: () => 'leagues', view: LeaguesTab },
+  { name: 'leagues', icon: 'emoji-events', label: 'leagueTitle', frame: () => 'leagues', view: LeaguesTabRoute },
   { name: 'stats', icon: 'bar-chart', label: 'navStats', frame: () => 'stats', view: StatsTab },
   { name: 'profile', icon: 'person', label: 'navProfile', needs: 'wallet', frame: () => 'profile', view: ProfilePlaceholder },
 ];

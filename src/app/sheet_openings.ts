@@ -1,5 +1,7 @@
 // What each main-screen sheet is opened with, and what the sheets' props are built from: the types the main screen
 // and the route table share, apart from the sheets themselves.
+import type { BoardsPagePort } from '../traders/trader_boards_page';
+import type { TraderLeague } from '../traders/trader_league_store';
 import type { PlanRow } from '../core/records/plan_row';
 import type { PlanViewsPort } from '../trade/plan_sheet';
 import type { PrivySession } from '../account/privy_session';
@@ -60,6 +62,16 @@ export type PortfolioOpen = {
   onWithdraw(): void;
 };
 
+/** What the full page of one trader board is opened with: the board and the main screen's steps out of it. */
+export type FullBoardOpening = {
+  readonly board: TraderLeague;
+  readonly port: BoardsPagePort;
+  openCoin(mint: string): void;
+  findCoin(): void;
+  dressUp(): void;
+  openProfile(wallet: string): void;
+};
+
 /** What each sheet is opened with. */
 export type SheetOpenings = {
   /** The signed-in wallet's portfolio, under every sheet it opens. */
@@ -83,6 +95,8 @@ export type SheetOpenings = {
   readonly limitReceipt: { readonly entry: JsonMap };
   /** One over-time plan as it stood when opened, with resume and stop. */
   readonly plan: { readonly row: PlanRow };
+  /** One trader board's full page, from a card of the leagues tab's carousel. */
+  readonly fullBoard: FullBoardOpening;
   /** The full-screen Elysium page; a coin picked there opens through `openCoin` once the page has closed. */
   readonly elysium: { readonly openCoin: (mint: string) => void };
   /** What Elysium is and how HYPE leaves it, over whatever opened it. */
@@ -182,6 +196,7 @@ export type SheetHost = {
       | 'limitOrder'
       | 'limitReceipt'
       | 'plan'
+      | 'fullBoard'
       | 'limitBook'
       | 'dressUp'
       | 'elysium'

@@ -76,6 +76,10 @@ export const ACTIONS = {
   'trader-profile': { access: 'user', ownWallets: ['viewer'] },
   // Following names another trader's wallet; the server refuses the caller's own.
   'trader-follow': { access: 'user', ownWallets: [] },
+  // The boards and the week are read for the caller's own wallet, and only the caller hides themself.
+  'league-board': { access: 'user', ownWallets: ['wallet'] },
+  leagues: { access: 'user', ownWallets: ['wallet'] },
+  'league-hide': { access: 'user', ownWallets: ['wallet'] },
   transfers: { access: 'user', ownWallets: ['wallet'] },
   'fees-paid': { access: 'user', ownWallets: [] },
   'holder-rewards': { access: 'user', ownWallets: ['wallet'] },

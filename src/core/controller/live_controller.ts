@@ -438,7 +438,7 @@ export class LiveController extends ControllerRoot {
   // ---- Child stores.
 
   get leagues(): LeagueStore {
-    return (this._leagues ??= this.group(new LeagueStore(this.link, { loading: false })));
+    return (this._leagues ??= this.group(new LeagueStore(this.link)));
   }
 
   get traderLeagues(): TraderLeagueStore {
