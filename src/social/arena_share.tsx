@@ -24,6 +24,7 @@ import { shareArena, type ArenaSharePick, type ArenaSharePicked, type ArenaVideo
 import { deckNotes, snapshotFooterRight } from './arena_shot_share';
 import type { ArenaInsets } from './arena_snapshot';
 import { IntelShareDeck } from './intel_share_deck';
+import { loadBundledImage, videoSounds } from './video_assets';
 
 // ---- the picker
 
@@ -292,6 +293,7 @@ export function ArenaShareButton(props: ArenaShareButtonProps) {
           live,
           nextFrame,
           holdIcon: setHoldIcon,
+          videoAssets: { sounds: videoSounds, image: loadBundledImage },
           pick: (arenaPng, count, intelPng, makeVideo) => pickArenaShare(setPicker, arenaPng, count, intelPng, makeVideo),
         },
       );

@@ -1,6 +1,8 @@
 // One press of the arena's share button, without its view: wait a frame, freeze the arena, make the arena picture
 // and, when the coin has intel to show, the intel picture; ask which to share; hand it to the share sheet. Every
 // wait ends the flow when the page has gone; the frozen picture is freed on every path.
+import type { SkImage } from '@shopify/react-native-skia';
+
 import { arenaCapture } from '../arena/arena_capture';
 import type { ArenaInsight } from '../core/records/arena_insight';
 import type { ShareOrigin } from '../platform/share_sheet_types';
@@ -21,7 +23,6 @@ import {
 import { IntelShareDeck } from './intel_share_deck';
 import { imageShareParams, renderShareImage, shareCard, type ShareHost } from './share_image';
 import { ShareVideo, videoShareParams } from './share_video';
-import { loadBundledImage, videoSounds } from './video_assets';
 
 export type ArenaSharePick = 'arena' | 'intel' | 'video';
 
@@ -49,6 +50,8 @@ export type ArenaShareSteps = {
   nextFrame(): Promise<void>;
   /** Shows the share icon (true) or the spinner (false) while busy. */
   holdIcon(hold: boolean): void;
+  /** The video's bundled sounds and images. */
+  readonly videoAssets: VideoAssets;
   /** Asks what to share, offering the video when a maker is given; nothing when the sheet was dismissed. */
   pick(
     arenaPng: Uint8Array,
@@ -68,6 +71,13 @@ export type ArenaVideoMaker = (options: {
   readonly cancelled: () => boolean;
 }) => Promise<string>;
 
+/** Where the video reads its bundled files. */
+export type VideoAssets = {
+  readonly sounds: SoundBundle;
+  /** A bundled image, decoded; the caller disposes it. */
+  image(asset: string): Promise<SkImage>;
+};
+
 /** The intel video's file name: the prefix and "-arena-intel.mp4". */
 export const videoFileName = (symbol: string) => `${sharePrefix(symbol)}-arena-intel.mp4`;
 const VIDEO_HEIGHT_PX = 1920;
@@ -84,16 +94,15 @@ export type ArenaVideoInputs = {
   readonly plan: ArenaVideoPlan;
   readonly progress: (fraction: number) => void;
   readonly symbol: string;
-  /** The bundled sounds; the app's own when not given. */
-  readonly sounds?: SoundBundle;
+  readonly assets: VideoAssets;
 };
 
 /** The intel video of the frozen arena, with the music when asked; its MP4's path. */
 export async function makeArenaVideo(host: ShareHost, inputs: ArenaVideoInputs): Promise<string> {
-  const token = await loadBundledImage(VIDEO_TOKEN).catch(() => undefined);
+  const token = await inputs.assets.image(VIDEO_TOKEN).catch(() => undefined);
   try {
     if (!host.mounted()) throw new Error('The arena left the screen');
-    const audio = inputs.music ? await ArenaVideoSound.mix(inputs.plan, inputs.sounds ?? videoSounds) : undefined;
+    const audio = inputs.music ? await ArenaVideoSound.mix(inputs.plan, inputs.assets.sounds) : undefined;
     if (!host.mounted()) throw new Error('The arena left the screen');
     const { plan, frame, visible, symbol, code, line } = inputs;
     return await ShareVideo.encode(
@@ -147,7 +156,19 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
     if (!steps.live()) return;
     const fileName = videoFileName(inputs.symbol);
     const maker: ArenaVideoMaker = ({ music, progress, cancelled }) =>
-      makeArenaVideo(host, { cancelled, visible, fileName, frame: frame!, code, music, line, plan, progress, symbol: inputs.symbol });
+      makeArenaVideo(host, {
+        cancelled,
+        visible,
+        fileName,
+        frame: frame!,
+        code,
+        music,
+        line,
+        plan,
+        progress,
+        symbol: inputs.symbol,
+        assets: steps.videoAssets,
+      });
     const result = await steps.pick(arenaPng, deck.cards.length + deck.more, intelPng, supported ? maker : undefined);
     if (result?.video !== undefined) {
       try {

@@ -258,6 +258,10 @@ describe('one press of the share button', () => {
     live,
     nextFrame: async () => undefined,
     holdIcon: () => undefined,
+    videoAssets: {
+      sounds: { load: () => Promise.reject(new Error('no sounds here')) },
+      image: () => Promise.reject(new Error('no images here')),
+    },
     pick,
   });
   const cards = [
