@@ -158,9 +158,9 @@ export class ArenaIntelVideoFrame implements ShareCard {
     const width = VIDEO_WIDTH - 28 - 64;
     const measure: Pen = { canvas: null, fonts: pen.fonts };
     const kicker = BramoCaps.upper(L.current.videoHookKicker(symbol));
-    const kickerStyle = { size: 14, weight: 700, color: PLAIN, letterSpacing: 1.6, lineHeight: 1.2, opacity: hook, shadow: true };
+    const kickerStyle = { size: 14, weight: 700, color: PLAIN, letterSpacing: 1.6, lineHeight: 1.2, opacity: hook };
     const headline = this.hookHeadline();
-    const headStyle = { size: 40, weight: 900, color: headline.color, lineHeight: 1.05, opacity: hook, shadow: true };
+    const headStyle = { size: 40, weight: 900, color: headline.color, lineHeight: 1.05, opacity: hook };
     const kickerHeight = cardText(measure, kicker, kickerStyle, 0, 0, width).height;
     const headHeight = cardText(measure, headline.text, headStyle, 0, 0, width, 2).height;
     const height = kickerHeight + 6 + headHeight;
@@ -170,8 +170,15 @@ export class ArenaIntelVideoFrame implements ShareCard {
     canvas.translate(28, top + height / 2);
     canvas.scale(scale, scale);
     canvas.translate(-28, -(top + height / 2));
+    // A soft black shadow under the glyphs, so the words hold over a bright hill.
+    const layer = Skia.Paint();
+    const shadow = Skia.ImageFilter.MakeDropShadow(0, 2, 4, 4, Skia.Color(withOpacity(0xff000000, 0.55 * hook)), null);
+    layer.setImageFilter(shadow);
+    canvas.saveLayer(layer);
     cardText(pen, kicker, kickerStyle, 28, top, width);
     cardText(pen, headline.text, headStyle, 28, top + kickerHeight + 6, width, 2);
+    canvas.restore();
+    layer.dispose();
     canvas.restore();
   }
 

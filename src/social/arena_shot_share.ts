@@ -47,8 +47,6 @@ export function snapshotFooterRight(code: string | undefined, line: string | und
 // ---- text
 
 export type Pen = { readonly canvas: SkCanvas | null; readonly fonts: PaintFonts | null };
-/** A text style with an optional soft black shadow under the glyphs. */
-export type CardTextStyle = PaintTextStyle & { readonly shadow?: boolean };
 type Align = 'left' | 'right' | 'center';
 const ALIGNS: Readonly<Record<Align, TextAlign>> = { left: TextAlign.Left, right: TextAlign.Right, center: TextAlign.Center };
 
@@ -59,7 +57,7 @@ const ALIGNS: Readonly<Record<Align, TextAlign>> = { left: TextAlign.Left, right
 export function cardText(
   pen: Pen,
   value: string,
-  style: CardTextStyle,
+  style: PaintTextStyle,
   x: number,
   y: number,
   maxWidth: number,
@@ -77,9 +75,6 @@ export function cardText(
     heightMultiplier: style.lineHeight ?? 1.4,
     letterSpacing: style.letterSpacing,
     fontFeatures: style.tabular ? [{ name: 'tnum', value: 1 }] : undefined,
-    shadows: style.shadow
-      ? [{ color: Skia.Color(withOpacity(0xff000000, 0.55 * (style.opacity ?? 1))), blurRadius: 8, offset: { x: 0, y: 2 } }]
-      : undefined,
   });
   builder.addText(value);
   const paragraph = builder.build();
