@@ -61,6 +61,37 @@ export class _FrameCrop {
   }
 }
 
+// A video draws the same crop in every frame, only moved: it is scaled once, at the frame's pixel size, and each
+// frame copies it at a whole pixel. Held per frozen picture until the video lets it go.
+const PIXELS = 2;
+const scaled = new WeakMap<SkImage, { key: string; image: SkImage }>();
+
+function scaledCrop(image: SkImage, rect: ArenaRect, ratio: number, width: number, height: number): SkImage | undefined {
+  const key = `${rect.x},${rect.y},${rect.width},${rect.height},${ratio},${width},${height}`;
+  const held = scaled.get(image);
+  if (held?.key === key) return held.image;
+  const pixelWidth = Math.round(width * PIXELS);
+  const pixelHeight = Math.round(height * PIXELS);
+  const surface = pixelWidth > 0 && pixelHeight > 0 ? Skia.Surface.Make(pixelWidth, pixelHeight) : null;
+  if (!surface) return undefined;
+  try {
+    new _FrameCrop(image, rect, ratio).paint(surface.getCanvas(), Skia.XYWHRect(0, 0, pixelWidth, pixelHeight));
+    surface.flush();
+    held?.image.dispose();
+    const made = surface.makeImageSnapshot();
+    scaled.set(image, { key, image: made });
+    return made;
+  } finally {
+    surface.dispose();
+  }
+}
+
+/** Frees the scaled crop a video of `image` kept. */
+export function releaseScaledCrop(image: SkImage): void {
+  scaled.get(image)?.image.dispose();
+  scaled.delete(image);
+}
+
 export type ArenaIntelVideoFields = {
   readonly state: ArenaVideoState;
   readonly plan: ArenaVideoPlan;
@@ -77,12 +108,12 @@ const isAmber = (card: ArenaInsight) => !isRedCard(card) && card.severity === In
 const accentOf = (card: ArenaInsight) => (isRedCard(card) ? RED : AMBER);
 
 /** Draws `draw` at `opacity` (nothing at 0). */
-function faded(canvas: SkCanvas, opacity: number, draw: () => void): void {
+function faded(canvas: SkCanvas, opacity: number, draw: () => void, bounds?: SkRect): void {
   if (opacity <= 0) return;
   if (opacity >= 1) return draw();
   const paint = Skia.Paint();
   paint.setAlphaf(opacity);
-  canvas.saveLayer(paint);
+  canvas.saveLayer(paint, bounds ?? null);
   try {
     draw();
   } finally {
@@ -103,7 +134,16 @@ export class ArenaIntelVideoFrame implements ShareCard {
     const pen: Pen = { canvas, fonts };
     fill(canvas, Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), BACKGROUND);
     const arenaHeight = visible.width > 0 ? (visible.height * VIDEO_WIDTH) / visible.width : 0;
-    new _FrameCrop(frame.image, visible, frame.ratio).paint(canvas, Skia.XYWHRect(0, -state.lift, VIDEO_WIDTH, arenaHeight));
+    const crop = scaledCrop(frame.image, visible, frame.ratio, VIDEO_WIDTH, arenaHeight);
+    // At a whole pixel, so the copy is not resampled.
+    const top = -Math.round(state.lift * PIXELS) / PIXELS;
+    if (crop)
+      canvas.drawImageRect(
+        crop,
+        Skia.XYWHRect(0, 0, crop.width(), crop.height()),
+        Skia.XYWHRect(0, top, VIDEO_WIDTH, crop.height() / PIXELS),
+        Skia.Paint(),
+      );
     this.paintWater(canvas, arenaHeight - state.lift - 2);
     if (state.dim > 0) fill(canvas, Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), withOpacity(0xff000000, state.dim));
     if (state.hook > 0) this.paintHook(pen);
@@ -174,7 +214,7 @@ export class ArenaIntelVideoFrame implements ShareCard {
     const layer = Skia.Paint();
     const shadow = Skia.ImageFilter.MakeDropShadow(0, 2, 4, 4, Skia.Color(withOpacity(0xff000000, 0.55 * hook)), null);
     layer.setImageFilter(shadow);
-    canvas.saveLayer(layer);
+    canvas.saveLayer(layer, Skia.XYWHRect(0, top - 16, VIDEO_WIDTH, height + 40));
     cardText(pen, kicker, kickerStyle, 28, top, width);
     cardText(pen, headline.text, headStyle, 28, top + kickerHeight + 6, width, 2);
     canvas.restore();
@@ -200,14 +240,19 @@ export class ArenaIntelVideoFrame implements ShareCard {
     canvas.translate(20, VIDEO_HEIGHT - 80);
     canvas.scale(scale, scale);
     let y = -total;
-    faded(canvas, state.heading, () => this.paintHeading(pen, shown, symbol, y, width));
+    faded(canvas, state.heading, () => this.paintHeading(pen, shown, symbol, y, width), Skia.XYWHRect(-2, y - 2, width + 4, 44));
     y += headingHeight + 8;
     shown.forEach((card, i) => {
       const a = state.landing[i];
       const f = state.flash[i] ?? 0;
       const top = y + (1 - a) * 28;
       if (f > 0) paintGlow(canvas, top, width, heights[i], accentOf(card), f);
-      faded(canvas, a, () => paintIntelCardFace(pen, card, card.detail, 0, top, width, 1));
+      faded(
+        canvas,
+        a,
+        () => paintIntelCardFace(pen, card, card.detail, 0, top, width, 1),
+        Skia.XYWHRect(-2, top - 2, width + 4, heights[i] + 4),
+      );
       y += a * (heights[i] + 8);
     });
     if (notesHeight > 0) cardText(pen, notes, noteStyle, 0, y + 8, width, 2);

@@ -132,15 +132,17 @@ function ProgressCircle({ value }: { readonly value: number }) {
     return path;
   }, []);
   return (
-    <Canvas
-      style={styles.circle}
+    <View
       testID="arena-share-video-progress"
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+      style={styles.circle}
     >
-      <Circle cx={24} cy={24} r={20} style="stroke" strokeWidth={4} color={Palette.panelEdge} />
-      <Path path={arc} style="stroke" strokeWidth={4} strokeCap="round" color={Palette.accent} start={0} end={Math.max(0.001, value)} />
-    </Canvas>
+      <Canvas style={styles.circle}>
+        <Circle cx={24} cy={24} r={20} style="stroke" strokeWidth={4} color={Palette.panelEdge} />
+        <Path path={arc} style="stroke" strokeWidth={4} strokeCap="round" color={Palette.accent} start={0} end={Math.max(0.001, value)} />
+      </Canvas>
+    </View>
   );
 }
 

@@ -9,7 +9,7 @@ import type { ShareOrigin } from '../platform/share_sheet_types';
 import { deleteTempFile } from '../platform/temp_files';
 import type { PaintFonts } from '../ui/paint_text';
 import { ArenaVideoPlan, ArenaVideoSound, ArenaVideoState, type SoundBundle } from './arena_intel_video';
-import { ArenaIntelVideoFrame, VIDEO_TOKEN } from './arena_intel_video_frame';
+import { ArenaIntelVideoFrame, releaseScaledCrop, VIDEO_TOKEN } from './arena_intel_video_frame';
 import { ArenaIntelShareCard, type ArenaFrame, type ArenaRect } from './arena_shot_share';
 import {
   arenaFileName,
@@ -114,6 +114,7 @@ export async function makeArenaVideo(host: ShareHost, inputs: ArenaVideoInputs):
     );
   } finally {
     token?.dispose();
+    releaseScaledCrop(inputs.frame.image);
   }
 }
 

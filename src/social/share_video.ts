@@ -149,7 +149,7 @@ export const ShareVideo = {
   ): Promise<string> {
     const channel = videoEncoder.channel;
     const total = runs.reduce((sum, run) => sum + run.count, 0);
-    const offscreen = new OffscreenCard(host.fonts);
+    const offscreen = new OffscreenCard(host.fonts, undefined, true);
     let begun = false;
     let done = 0;
     let pending: Promise<void> | undefined;
