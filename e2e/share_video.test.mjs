@@ -140,3 +140,19 @@ test('with the music off the video has no sound track', async () => {
   assert.deepEqual(video.sounds, []);
   assert.deepEqual(errors, []);
 });
+
+test('in Japanese, down to a 320 × 640 screen, the picker fits its three options and the music switch', async () => {
+  const page = await touchPage({ locale: 'ja-JP' });
+  const { errors } = await openPicker(page, 'video-ja');
+  await screenshot(page, 'share-video-picker-ja');
+  // The short screen's strip may hold no intel to share from, so the open picker is brought down to it.
+  await page.setViewportSize({ width: 320, height: 640 });
+  await settles(byId(page, 'arena-share-picker'));
+  await screenshot(page, 'share-video-picker-ja-320');
+  const boxes = await Promise.all(['arena', 'intel', 'video'].map((pick) => byId(page, `arena-share-pick-${pick}`).boundingBox()));
+  for (const box of boxes) assert.ok(box && box.x >= 0 && box.x + box.width <= 320 + 0.5, JSON.stringify(box));
+  const music = await byId(page, 'arena-share-music').boundingBox();
+  assert.ok(music && music.y + music.height <= 640 + 0.5, JSON.stringify(music));
+  assert.equal(await musicOn(page), true);
+  assert.deepEqual(errors, []);
+});
