@@ -121,6 +121,8 @@ export async function makeArenaVideo(host: ShareHost, inputs: ArenaVideoInputs):
 /** Runs one share; failures propagate, for the button's snack bar. */
 export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareSteps): Promise<void> {
   let frame: ArenaFrame | undefined;
+  // A video still stopping after the picker closed draws from the frame: it is freed only once that has ended.
+  let making: Promise<unknown> = Promise.resolve();
   try {
     // Frozen after this frame, so no spinner is drawn over the arena.
     await steps.nextFrame();
@@ -156,8 +158,8 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
     const supported = await ShareVideo.supported({ height: VIDEO_HEIGHT_PX });
     if (!steps.live()) return;
     const fileName = videoFileName(inputs.symbol);
-    const maker: ArenaVideoMaker = ({ music, progress, cancelled }) =>
-      makeArenaVideo(host, {
+    const maker: ArenaVideoMaker = ({ music, progress, cancelled }) => {
+      const made = makeArenaVideo(host, {
         cancelled,
         visible,
         fileName,
@@ -170,6 +172,10 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
         symbol: inputs.symbol,
         assets: steps.videoAssets,
       });
+      const before = making;
+      making = Promise.allSettled([before, made]);
+      return made;
+    };
     const result = await steps.pick(arenaPng, deck.cards.length + deck.more, intelPng, supported ? maker : undefined);
     if (result?.video !== undefined) {
       try {
@@ -183,6 +189,7 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
     if (result.pick === 'intel') await shareCard('arenaIntel', imageShareParams(intelPng, intelFileName(inputs.symbol), inputs.origin));
     else await shareCard('arena', imageShareParams(arenaPng, arenaFileName(inputs.symbol), inputs.origin));
   } finally {
+    await making;
     frame?.image.dispose();
   }
 }
