@@ -18,7 +18,8 @@ import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { useSnackBar } from '../ui/snack_bar';
-import { Palette } from '../ui/theme';
+import { withAlpha } from '../ui/argb';
+import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { shareArena, type ArenaSharePick, type ArenaSharePicked, type ArenaVideoMaker } from './arena_share_flow';
 import { deckNotes, snapshotFooterRight } from './arena_shot_share';
@@ -348,14 +349,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   label: { marginTop: 8, fontSize: 13, fontWeight: '700', color: Palette.light, textAlign: 'center' },
   overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
-  veil: { backgroundColor: 'rgba(10, 21, 27, 0.7)', gap: 8, paddingHorizontal: 6 },
+  veil: { backgroundColor: css(withAlpha(BramoColors.page, 0.7)), gap: 8, paddingHorizontal: 6 },
   play: {
     width: 52,
     height: 52,
     borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(10, 21, 27, 0.82)',
+    backgroundColor: css(withAlpha(BramoColors.page, 0.82)),
   },
   circle: { width: 48, height: 48 },
   making: { fontSize: 12, fontWeight: '700', color: Palette.light, textAlign: 'center' },
