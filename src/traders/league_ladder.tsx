@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { XAvatar, XName } from '../account/x_profile';
+import { XAvatar, XName } from '../ui/x_views';
 import { BramoLeague, ratCalled, shownX, winRateLabel, type LeagueBoard, type LeagueStanding } from '../core/records/league_board';
 import { RatLook } from '../core/records/rat_look';
 import type { XIdentity } from '../core/records/x_identity';
