@@ -194,15 +194,16 @@ export function PageChartArea({ page }: { page: PageContext }) {
 export function PageDrawer({ page }: { page: PageContext }) {
   const { props, model, read, layout, lists, actions } = page;
   const { drawer, intel } = model;
-  const { drawerHeight, geometry } = layout;
+  const { drawerHeight, drawerTall, geometry } = layout;
   if (drawerHeight === undefined) return null;
   const close = () => drawer.close();
   return (
-    <View style={[styles.drawer, styles.passThrough, { height: drawerHeight }]}>
+    <View style={[styles.drawer, styles.passThrough, { height: drawerHeight + drawerTall }]}>
       <RegionGuard name="strip drawer">
         <StripDrawerView
           drawer={drawer}
           height={drawerHeight}
+          tall={drawerTall}
           active={props.active}
           body={(sheet) => (
             <DrawerBody
