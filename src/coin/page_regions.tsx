@@ -10,6 +10,7 @@ import { ArenaBriefSheet } from './arena_brief';
 import { ArenaPriceChart } from './arena_price_chart';
 import { ArenaSkyline } from './arena_skyline';
 import { stripSizes } from '../rats/rat_player_strip';
+import { bagDetailsExpanded } from './bag_card';
 import { BottomColumn, ChartArea, DrawerBody } from './bottom_area';
 import { columnCards } from './coin_cards';
 import { allTimeRewards } from './holder_rewards_box';
@@ -307,6 +308,7 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
   const { drawer } = model;
   const { record } = read;
   const cards = columnCards(page);
+  const expanded = bagDetailsExpanded(page, moneyLayout);
   return (
     <RegionGuard name="bottom column">
       <BottomColumn
@@ -322,7 +324,7 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
         reduceMotion={still}
         insightHeight={cards.insight !== undefined ? layout.strip.height : undefined}
         insight={cards.insight}
-        bagDetailsExpanded={false}
+        bagDetailsExpanded={expanded}
         intro={
           props.active && record && !layout.geometry.chartUp
             ? { store: platform.storage, symbol: record.symbol, onTour: props.onTour ?? (() => model.open('guide')) }
@@ -344,7 +346,8 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
             </RegionGuard>
           )
         }
-        onLayout={layout.columnLaid}
+        // The expanded dock's details pass over the field: the column keeps the place it had folded.
+        onLayout={expanded ? undefined : layout.columnLaid}
         onIntroHeight={layout.introLaid}
       />
     </RegionGuard>
