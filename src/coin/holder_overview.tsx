@@ -124,7 +124,6 @@ export type HolderOverviewProps = {
   readonly sold: ReadonlyMap<string, number>;
 };
 
-
 export function HolderOverview(props: HolderOverviewProps) {
   const l = useL();
   const now = platform.clock.now();
