@@ -98,6 +98,7 @@ for (const [locale, width, height] of [
     // Down again: the open height, then closed.
     await dragGrip(page, Math.round(height * 0.3));
     assert.ok(Math.abs((await top(page, 'strip-drawer')) - open) < 2, 'back at the open height');
+    await screenshot(page, `leftovers-${tag}-drawer-back`);
     await byId(page, 'strip-drawer-close').tap();
     await byId(page, 'strip-drawer').waitFor({ state: 'detached' });
     assert.deepEqual(user.errors, []);

@@ -217,6 +217,27 @@ describe('StripDrawer tall stop', () => {
     expect(result.rest).toEqual(rest);
   });
 
+  test('pulled back from the tall stop to the open height, the drawer still closes', async () => {
+    const drawer = attached();
+    drawer.attachTall(300);
+    drawer.show();
+    await time.clock.advance(300);
+    drawer.start(600);
+    drawer.update(300);
+    drawer.end(0);
+    await time.clock.advance(300);
+    drawer.start(300);
+    drawer.update(550);
+    drawer.end(0);
+    await time.clock.advance(300);
+    expect([drawer.size.value, drawer.lift.value]).toEqual([1, 0]);
+    // A drag a responder started and never ended does not keep a closed drawer live.
+    drawer.start(300);
+    drawer.close();
+    await time.clock.advance(300);
+    expect([drawer.size.value, drawer.live.value]).toEqual([0, false]);
+  });
+
   test('without a tall stop the sheet stays at its open height; close brings a tall sheet all the way down', async () => {
     const one = attached();
     one.still = true;

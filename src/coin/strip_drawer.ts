@@ -115,6 +115,9 @@ export class StripDrawer {
 
   close(): void {
     if (!this.attached || this.size.value <= 0) return;
+    // A press closes it: no finger is dragging it any more, whatever a responder left unfinished.
+    this.dragStartY = undefined;
+    this.dragStartSize = undefined;
     this.to(0);
     this.toLift(0);
   }
