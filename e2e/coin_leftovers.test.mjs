@@ -96,7 +96,8 @@ for (const [locale, width, height] of [
       await screenshot(page, `leftovers-${tag}-since-entry`);
     }
     // Down again: the open height, then closed.
-    await dragGrip(page, Math.round(height * 0.3));
+    // Most of the way back: the release then settles at the open height, fling or not.
+    await dragGrip(page, Math.round((open - tall) * 0.8));
     assert.ok(Math.abs((await top(page, 'strip-drawer')) - open) < 2, 'back at the open height');
     await screenshot(page, `leftovers-${tag}-drawer-back`);
     // The column rides on the open sheet again, whole.
