@@ -9,6 +9,7 @@ import type { PickerCoin } from '../core/picker/picker_state';
 import { useL } from '../l10n/locale_scope';
 import { limitOrdersOnField } from '../trade/limit_orders';
 import { PerpBandsTile } from '../trade/perp_views';
+import { OverTimeLine } from '../trade/plan_sheet';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { ArenaPicker } from './arena_picker';
 import { BigTradeBanner } from './big_trade_banner';
@@ -58,6 +59,11 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     onPrevious: active && screen.hasPrevious ? () => void screen.previousArena() : undefined,
     onTrending: () => screen.selectTab(TAB_SEARCH),
     dock: !active ? undefined : signedIn ? coinDock(screen, coin.mint) : guestDock(screen, coin),
+    overTimeLine: signedIn
+      ? (compact) => (
+          <OverTimeLine controller={controller} mint={coin.mint} compact={compact} onOpen={(row) => screen.setSheet('plan', { row })} />
+        )
+      : undefined,
     linkedWallet: active && focus ? focus.wallet : undefined,
     linkedTrade: active && focus && openedFollowed?.wallet === focus.wallet ? openedFollowed : undefined,
     focusTopTraders: active && screen.topTradersFor === coin.mint,

@@ -362,8 +362,22 @@ function castFacts(painter: SpatialArenaPainter): object {
   const devPerch = point(painter.perchTapPoint('dev'));
   const sellerPerch = point(painter.perchTapPoint('seller'));
   const namedPlates = painter.familiarPlateNames.join('|');
+  const tag = painter.raidTagShown;
+  const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
   return {
-    dataSet: { holders, rats, marks, circles, ownRat, ratBody: point(body), circleTap: point(circle), namedPlates, devPerch, sellerPerch },
+    dataSet: {
+      holders,
+      rats,
+      marks,
+      circles,
+      ownRat,
+      ratBody: point(body),
+      circleTap: point(circle),
+      namedPlates,
+      devPerch,
+      sellerPerch,
+      raidTag,
+    },
   };
 }
 
@@ -952,10 +966,19 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
     [painter, stamp, size],
   );
   useDisposeReplaced(picture);
-  return (
+  const canvas = (
     <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
       <Picture picture={picture} />
     </Canvas>
+  );
+  if (Platform.OS !== 'web') return canvas;
+  // For the browser tests: the raid tag this very frame drew, which a build of the stage would tell a frame late.
+  const tag = painter.raidTagShown;
+  const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
+  return (
+    <View testID="arena-canvas" style={StyleSheet.absoluteFill} pointerEvents="none" {...{ dataSet: { raidTag } }}>
+      {canvas}
+    </View>
   );
 });
 

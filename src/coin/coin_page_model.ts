@@ -117,6 +117,8 @@ export type PageView = {
   readonly chartPeek?: string;
   /** The genesis arrival card of this arrival at the coin, once armed; folded into its tab or not. */
   readonly arrival?: { readonly mint: string; readonly folded: boolean };
+  /** The bag card's dock as its last report left it: expanded for this coin and wallet ("mint/wallet"), else folded. */
+  readonly bagDetails?: string;
 };
 
 /** What the page's play reads of the latest build. */

@@ -87,6 +87,8 @@ export type LiveArenaPageProps = {
   readonly perpSheets?: PerpPageSheets;
   /** The push-alert service: a tapped holder's sheet offers to tag along with it, the brief to watch the entry. */
   readonly pushAlerts?: TagAlongAlerts & EntryAlerts;
+  /** The user's running over-time plan on the coin as a line, full or compact; the bag card places it. */
+  readonly overTimeLine?: (compact: boolean) => ReactNode;
   /** The main screen's money motion: the arena writes where its flights land. */
   readonly moneyMotion?: MoneyMotion;
   /** The coin the tab bar is hidden for: while it is this one, the pulled-down chart gives way to its list. */

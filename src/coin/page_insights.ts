@@ -5,6 +5,7 @@ import type { InsightTake } from './insight_cards';
 import type { ArenaShot } from '../arena/scene_records';
 import type { BigTrade } from '../core/big_trades';
 import { isPerpCoin } from '../core/chains';
+import { holdersHourChange } from '../core/picker/holder_count';
 import type { ArenaInsight } from '../core/records/arena_insight';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSnapshot } from '../core/records/arena_snapshot';
@@ -31,7 +32,6 @@ import { LiveCards, type LiveReads, type LiveShot } from './live_cards';
 const SHOT_SPAN_MS = 8_000;
 const BURSTLESS_SPAN_MS = 11_000;
 /** Growth is told only from a coin record younger than this. */
-const GROWTH_RECORD_MS = 900_000;
 const RECENT_TRADERS_MS = 3_600_000;
 const RECENT_TRADERS = 12;
 const MORE_FOR_MS = 120_000;
@@ -196,7 +196,7 @@ export class PageInsights {
       moves: latest !== undefined && !latest.stale(at) ? HolderMoves.of(snapshot.holderHistory, at) : undefined,
       hourly: record.hourlyActivity,
       recentTraders: recent,
-      growth: now - record.observedAt < GROWTH_RECORD_MS ? record.holders1h : undefined,
+      growth: holdersHourChange(record, now),
       bigTrade: last && { mint: last.mint, trader: last.trader, isBuy: last.isBuy, usd: last.usd, at: last.at, label: last.label },
       usualTrade: frame.bigTrades?.usual,
       toldLive: (wallet, buy, tradeAt) => this.live.toldLive(wallet, buy, tradeAt),

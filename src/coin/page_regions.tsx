@@ -10,6 +10,7 @@ import { ArenaBriefSheet } from './arena_brief';
 import { ArenaPriceChart } from './arena_price_chart';
 import { ArenaSkyline } from './arena_skyline';
 import { stripSizes } from '../rats/rat_player_strip';
+import { bagDetailsExpanded } from './bag_card';
 import { BottomColumn, ChartArea, DrawerBody } from './bottom_area';
 import { columnCards } from './coin_cards';
 import { allTimeRewards } from './holder_rewards_box';
@@ -198,15 +199,16 @@ export function PageChartArea({ page }: { page: PageContext }) {
 export function PageDrawer({ page }: { page: PageContext }) {
   const { props, model, read, layout, lists, actions } = page;
   const { drawer, intel } = model;
-  const { drawerHeight, geometry } = layout;
+  const { drawerHeight, drawerTall, geometry } = layout;
   if (drawerHeight === undefined) return null;
   const close = () => drawer.close();
   return (
-    <View style={[styles.drawer, styles.passThrough, { height: drawerHeight }]}>
+    <View style={[styles.drawer, styles.passThrough, { height: drawerHeight + drawerTall }]}>
       <RegionGuard name="strip drawer">
         <StripDrawerView
           drawer={drawer}
           height={drawerHeight}
+          tall={drawerTall}
           active={props.active}
           body={(sheet) => (
             <DrawerBody
@@ -310,6 +312,7 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
   const { drawer } = model;
   const { record } = read;
   const cards = columnCards(page);
+  const expanded = bagDetailsExpanded(page, moneyLayout);
   return (
     <RegionGuard name="bottom column">
       <BottomColumn
@@ -325,7 +328,7 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
         reduceMotion={still}
         insightHeight={cards.insight !== undefined ? layout.strip.height : undefined}
         insight={cards.insight}
-        bagDetailsExpanded={false}
+        bagDetailsExpanded={expanded}
         intro={
           props.active && record && !layout.geometry.chartUp
             ? { store: platform.storage, symbol: record.symbol, onTour: props.onTour ?? (() => model.open('guide')) }
@@ -347,7 +350,8 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
             </RegionGuard>
           )
         }
-        onLayout={layout.columnLaid}
+        // The expanded dock's details pass over the field: the column keeps the place it had folded.
+        onLayout={expanded ? undefined : layout.columnLaid}
         onIntroHeight={layout.introLaid}
       />
     </RegionGuard>
