@@ -12,8 +12,9 @@ import { invitePerksKind, type InvitePerks } from './records/invite_perks';
 const MINUS = '\u2212';
 // The same raid: its peak was opened within this of the sold bag's first buy.
 const SAME_RAID_MS = 120_000;
-// A peak this far over the result is worth telling.
+// A peak this far over the result is worth telling; the slack keeps float noise (112 / 100) from hiding it.
 const PEAK_OVER = 0.1;
+const SLACK = 1e-9;
 
 let solanaMintPattern: RegExp | undefined;
 /** A Solana mint: base58, 32 to 48 characters. */
@@ -48,10 +49,16 @@ export function signedMoney(dollars: number): string {
   return `${dollars >= 0 ? '+' : MINUS}${BramoFormat.money(Math.abs(dollars))}`;
 }
 
-/** A ratio as a multiple: no decimals from 100, one from 10, else two. */
+/**
+ * A ratio as a multiple: no decimals from 100, one from 10, else two. A ratio that its band's rounding would lift
+ * into the next band keeps two decimals, cut rather than rounded: 99.99 reads 99.99×, never 100.0×.
+ */
 export function cardMultiple(ratio: number): string {
   const digits = ratio >= 100 ? 0 : ratio >= 10 ? 1 : 2;
-  return `${ratio.toFixed(digits)}×`;
+  const next = ratio >= 100 ? Infinity : ratio >= 10 ? 100 : 10;
+  const text = ratio.toFixed(digits);
+  if (Number(text) < next) return `${text}×`;
+  return `${(Math.floor(ratio * 100) / 100).toFixed(2)}×`;
 }
 
 /** The card's time in UTC: date · HH:MM UTC. */
@@ -77,7 +84,7 @@ export function extractDebrief(report: ExtractReport, peak: RaidPeak | undefined
   if (pct === undefined) return undefined;
   const l = L.current;
   const start = report.at !== undefined && report.holdTime !== undefined ? report.at - report.holdTime : undefined;
-  if (peak && start !== undefined && Math.abs(peak.opened - start) < SAME_RAID_MS && peak.pct >= pct + PEAK_OVER) {
+  if (peak && start !== undefined && Math.abs(peak.opened - start) < SAME_RAID_MS && peak.pct + SLACK >= pct + PEAK_OVER) {
     return l.extractDebriefPeak(_signedPercent(pct), _signedPercent(peak.pct));
   }
   return l.extractDebrief(_signedPercent(pct));
