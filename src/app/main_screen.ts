@@ -1256,7 +1256,10 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
 
   /** The exit report of a sell that landed by one tap, and its debrief line. */
   soldOut(result: JsonMap | undefined): { report: ExtractReport; debrief: string | undefined } | undefined {
-    const report = extractReportOf(this.controller, result);
+    // The saved receipt carries what the answer alone does not: the coin, the side and the legs.
+    const signature = result?.signature;
+    const report =
+      (typeof signature === 'string' ? extractReport(this.controller, signature) : undefined) ?? extractReportOf(this.controller, result);
     return report && { report, debrief: debriefLine(this.controller, report) };
   }
 

@@ -23,6 +23,7 @@ export type ResultCardsPort = {
   readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
   readonly rewards: { readonly view: JsonMap | undefined };
   readonly pioneers: { readonly board: JsonMap | undefined };
+  readonly coinCache: { readonly arenas: { get(mint: string): { readonly symbol: string } | undefined } };
 };
 
 /** The card sheets' pictures go through the off-screen renderer and the one share road. */
@@ -37,7 +38,10 @@ export function extractReportOf(port: ResultCardsPort, receipt: JsonMap | undefi
   if (!receipt) return undefined;
   const ledger = port.accountReads.ledger;
   const fills = ledger !== undefined && ledger.wallet === port.session.wallet ? ledger.fills : undefined;
-  return ExtractReport.of(port.tradeDesk.receipts, receipt, port.positionBook.bramoPaid, fills);
+  const report = ExtractReport.of(port.tradeDesk.receipts, receipt, port.positionBook.bramoPaid, fills);
+  // A receipt without the coin's symbol takes the coin record's.
+  const symbol = report && report.symbol === '' ? port.coinCache.arenas.get(report.mint)?.symbol : undefined;
+  return symbol ? new ExtractReport({ ...report!, symbol }) : report;
 }
 
 /** The exit report of the saved receipt with this signature; none for an unknown one. */
