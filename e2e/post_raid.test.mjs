@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, byId, comes, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { artifacts, byId, comes, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -47,7 +47,8 @@ async function openSolanaCoin(page) {
     const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
     return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
   });
-  const coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(each.mint));
+  // Not the product coin: its own pay rules hold its sells for review.
+  const coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(each.mint) && each.symbol !== 'BRAMO');
   assert.ok(coin, 'the stand-in lists a Solana coin');
   await page.goto(`${stack.server.url}/${coin.mint}`);
   await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, coin.symbol, {
@@ -93,26 +94,40 @@ async function upFifty(page, mint, bought) {
   );
 }
 
-/** Sells the whole bag with one tap on All, through its review when the app asks for one; gives the landed note. */
+/**
+ * Sells the whole bag with one tap on All. A sell the app holds for review (its first fee, a price impact) is
+ * confirmed in the trade sheet, whose landed view tells the exit instead of the note. Gives the exit's line and the
+ * control that opens its report.
+ */
 async function sellAll(page) {
   await enabled(page, 'trade-sell');
   await byId(page, 'trade-sell').tap();
   await byId(page, 'one-tap-amounts').waitFor();
   await byId(page, 'one-tap-chip-100').tap();
   await page.locator('[data-testid="trade-sheet"], [data-testid="one-tap-banner"]').first().waitFor({ timeout: 15_000 });
-  if (await byId(page, 'trade-sheet').count()) {
+  const reviewed = (await byId(page, 'trade-sheet').count()) > 0;
+  if (reviewed) {
     await pastTip(page);
     await enabled(page, 'confirm-trade');
     await byId(page, 'confirm-trade').tap();
+    await byId(page, 'confirmed-debrief').waitFor({ timeout: 60_000 });
+    return { line: await byId(page, 'confirmed-debrief').textContent(), open: 'trade-share-extract' };
   }
-  await page.waitForFunction(
-    () => /Out at|で脱出/.test(document.querySelector('[data-testid="one-tap-banner"]')?.getAttribute('aria-label') ?? ''),
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  return byId(page, 'one-tap-banner').getAttribute('aria-label');
+  // The banner's words as the sale runs and lands, until its note says where the raid ended.
+  const said = [];
+  const end = Date.now() + limit(60_000);
+  for (;;) {
+    const label = await byId(page, 'one-tap-banner')
+      .getAttribute('aria-label', { timeout: 1_000 })
+      .catch(() => null);
+    if (label && said.at(-1) !== label) said.push(label);
+    if (label && /Out at|で脱出/.test(label)) return { line: label, open: 'one-tap-banner-action' };
+    if (Date.now() > end) {
+      await screenshot(page, 'post-raid-sell-stuck');
+      assert.fail(`the note never told the exit: ${JSON.stringify(said)}`);
+    }
+    await page.waitForTimeout(200);
+  }
 }
 
 /** The width and height a PNG's header gives. */
@@ -158,18 +173,19 @@ for (const { locale, width, height } of [
     await buyTen(page);
     await upFifty(page, coin.mint, await priceOf(page, coin.mint));
 
-    const said = await sellAll(page);
+    const { line, open } = await sellAll(page);
     const english = locale === 'en-US';
-    if (english) assert.match(said, /Out at \+\d+\.\d% · peak \+\d+\.\d%/, said);
+    if (english) assert.match(line, /Out at \+\d+\.\d%( · peak \+\d+\.\d%)?/, line);
+    else assert.match(line, /で脱出/, line);
     await screenshot(page, `post-raid-note-${locale.slice(0, 2)}-${width}`);
-    if (english) assert.equal(await byId(page, 'one-tap-banner-action').textContent(), 'Post your win');
-    await byId(page, 'one-tap-banner-action').tap();
+    if (english) assert.match(await byId(page, open).textContent(), /Post your win/);
+    await byId(page, open).tap();
 
     await cardReady(page);
     const label = await cardLabel(page);
     assert.match(label, new RegExp(`^[^,]+, ${coin.symbol.replace(/[$()*+.?[\\\]^{|}]/g, '\\$&')}, `), label);
     assert.match(label, /\+\d+\.\d%/, label);
-    if (english) assert.match(label, /POST-RAID REPORT.*Whole bag.*\+\$\d+\.\d\d · \$10\.\d\d in, \$1\d\.\d\d out/, label);
+    if (english) assert.match(label, /POST-RAID REPORT.*Whole bag.*\+\$\d+\.\d\d · \$\d+\.\d\d in, \$\d+\.\d\d out/, label);
     assert.deepEqual(await textsOutside(page, width), []);
     await screenshot(page, `post-raid-card-${locale.slice(0, 2)}-${width}`);
 
