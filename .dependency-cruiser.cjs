@@ -8,7 +8,7 @@ const featureAllowList = {
   coin: ['arena', 'rats', 'social'],
   arena: ['rats'],
   social: ['arena', 'rats'],
-  trade: ['account'],
+  trade: ['account', 'rats'],
   funding: ['account'],
   traders: ['rats', 'account', 'portfolio'],
 };

@@ -62,6 +62,13 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
     opened: [MODEL, /openPositionCard: \(report\) => this\.setSheet\('positionCard'/],
     pressed: [[SETTINGS, /\(\) => props\.openPositionCard\(report\)/]],
   },
+  extractCard: {
+    opened: [MODEL, /openExtractCard\([^]*?this\.setSheet\('extractCard'/],
+    pressed: [
+      ['app/quick_trade.ts', /open\(report\)/],
+      ['trade/trade_complete.tsx', /onPress=\{onShare\}/],
+    ],
+  },
   swap: {
     opened: [MODEL, /next\?\.open === 'swap'\) this\.setSheet\('swap'/],
     pressed: [['funding/cash_sheet.tsx', /onPress=\{enabled\.swap \? \(\) => onClose\('swap'\)/]],

@@ -8,6 +8,7 @@ import type { LiveQuote } from '../core/records/live_quote';
 import type { PerpHill } from '../core/records/perp_hill';
 import type { RatShop } from '../rats/rat_shop';
 import type { BramoSounds } from '../core/bramo_sounds';
+import type { ExtractReport } from '../core/records/exit_report';
 import type { PositionReport } from '../trade/position_report';
 import { FakePort } from '../trade/trade_fakes';
 import { OverTimeStore } from '../trade/over_time_store';
@@ -60,6 +61,10 @@ function fakeSheets() {
     currentBscCashValueUsd: undefined,
     takes: {} as CoinTakes,
     names: { shown: () => undefined, hides: () => false },
+    tradeMarks: { raidPeaks: new Map() },
+    rewards: { view: undefined },
+    accountReads: Object.assign(port.accountReads, { ledger: undefined }),
+    positionBook: Object.assign(port.positionBook, { bramoPaid: 0n }),
     overTime: new OverTimeStore({ session: port.session } as unknown as ControllerLink, {
       slicesRan: () => undefined,
       slippageBps: () => 100,
@@ -81,7 +86,7 @@ function fakeHost() {
     session: {} as PrivySession,
     traders: {} as TraderProfilePort,
     sounds: {} as BramoSounds,
-    ratShop: { sharedIds: {} } as unknown as RatShop,
+    ratShop: { sharedIds: {}, look: {} } as unknown as RatShop,
     account: {} as AccountHost,
     invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
     close: jest.fn(),
@@ -95,6 +100,7 @@ type Ending = { [N in SheetName]: [N, SheetOpenings[N], string, (host: ReturnTyp
 
 const ENDINGS: Ending[] = [
   ['positionCard', {} as PositionReport, 'onClose', (host) => host.close, ['positionCard']],
+  ['extractCard', { report: {} as ExtractReport, kind: 'extract' }, 'onClose', (host) => host.close, ['extractCard']],
   ['swap', { toSol: true }, 'onClose', (host) => host.close, ['swap']],
   ['portfolio', {} as PortfolioOpen, 'onClose', (host) => host.close, ['portfolio']],
   ['trade', { id: 1, options: { drop: true } }, 'onClose', (host) => host.tradeClosed, [undefined]],

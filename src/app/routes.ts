@@ -28,6 +28,7 @@ import { ShellSheet } from '../ui/bottom_sheet';
 import { shortAddress } from '../core/picker/short_address';
 import type { BotSuggestion } from '../core/records/bot_access';
 import { TakeThreadPage } from '../social/take_thread_page';
+import { CARD_SHARING, ExtractCardSheet, extractCardProps, ownCardFigures } from './result_cards';
 import { SettingsSheet } from './settings_sheet';
 import { TraderProfileSheets } from './trader_profile_route';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
@@ -78,14 +79,16 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
   cash: route(CashSheet, ({ controller, coin, done }) => ({ controller, coin, onClose: done })),
   positionCard: route(PositionCardSheet, (report, { controller, ratShop, close }) => ({
     report,
-    look: ratShop.sharedIds,
-    seat: undefined,
-    plateName: undefined,
-    code: undefined,
+    look: ratShop.look,
+    ...ownCardFigures(controller, ratShop.look),
     showDollars: controller.settings.shareDollars,
     onShowDollars: (on: boolean) => void controller.settings.setShareDollars(on),
+    sharing: CARD_SHARING,
     onClose: () => close('positionCard'),
   })),
+  extractCard: route(ExtractCardSheet, (opened, { controller, ratShop, close }) =>
+    extractCardProps(opened, { port: controller, look: ratShop.look, close: () => close('extractCard') }),
+  ),
   swap: route(SwapSheet, ({ toSol }, { controller, close }) => ({ controller, toSol, onClose: () => close('swap') })),
   trade: route(
     LiveTradeSheet,

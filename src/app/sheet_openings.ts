@@ -30,6 +30,7 @@ import type { PushAlerts } from './push_alerts';
 import type { SettingsSheetPort } from './settings_sheet';
 import type { CoinTakes } from '../social/coin_takes';
 import type { TakeNames } from '../social/take_labels';
+import type { ExtractCardOpen, ResultCardsPort } from './result_cards';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 /**
@@ -79,6 +80,8 @@ export type SheetOpenings = {
   /** One cash entry's sheet; `done` hears the user's action, or none. */
   readonly cash: { readonly controller: CashSheetPort; readonly coin: string; readonly done: (action?: CashAction) => void };
   readonly positionCard: PositionReport;
+  /** The post-raid report of a sell, or of a position closed earlier. */
+  readonly extractCard: ExtractCardOpen;
   readonly swap: { readonly toSol: boolean };
   readonly trade: TradeOpen;
   /** A coin's transfer restriction, over whatever opened it. */
@@ -147,9 +150,9 @@ export type SheetsPort = TradeSheetPort &
   SwapPort &
   RestrictionPort &
   PerpOwnPort &
-  ElysiumPort & {
+  ElysiumPort &
+  ResultCardsPort & {
     readonly api: BramoApi;
-    readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
     readonly familiarRats: FamiliarRats;
     readonly takes: CoinTakes;
     readonly names: TakeNames;
@@ -189,6 +192,7 @@ export type SheetHost = {
     name:
       | 'portfolio'
       | 'positionCard'
+      | 'extractCard'
       | 'swap'
       | 'restriction'
       | 'entryCheck'

@@ -74,7 +74,9 @@ export function attachPageReads({ props, controller, model, read }: SceneContext
     readPath: (entry, peak, at, pathFresh, pathPrice) => {
       const path = RaidPath.read(snapshot.candles?.candles ?? [], entry, peak, at, pathFresh, pathPrice);
       controller.tradeMarks.keepRaidPath(mint, path);
-      controller.tradeMarks.keepRaidPeak(mint, peak);
+      const best = path?.peak ?? peak;
+      const opened = entry.openedAt;
+      controller.tradeMarks.keepRaidPeak(mint, best && opened !== undefined ? { opened, pct: (best.pnl / entry.cost) * 100 } : undefined);
     },
     coin: () => record,
     raid: (at) =>

@@ -7,7 +7,6 @@ import { FakeClock, flushMicrotasks } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
 import {
-  coinShareLink,
   dataNote,
   pioneerSeatOf,
   PyramidActions,
@@ -484,19 +483,6 @@ describe('sharing', () => {
 });
 
 describe('share helpers', () => {
-  test.each<[string, string, string | undefined, string]>([
-    ['a Solana mint', MINT, undefined, `https://bramo.app/${MINT}?s=share`],
-    ['a Base coin with a code', BASE_MINT, 'abc', 'https://bramo.app/trade/0x833589fcd6edb6e08f4c7c32d4f71b54bda02913?s=share&r=abc'],
-    [
-      'a Robinhood coin',
-      '0x5fc5360d0400a0fd4f2af552add042d716f1d168',
-      undefined,
-      'https://bramo.app/trade/0x5fc5360d0400a0fd4f2af552add042d716f1d168?s=share',
-    ],
-  ])('share link of %s', (_name, mint, code, link) => {
-    expect(coinShareLink(mint, code)).toBe(link);
-  });
-
   test.each<[string, JsonMap | undefined, string | undefined]>([
     ['no view', undefined, undefined],
     ['enabled with a code', { enabled: true, code: 'abc' }, 'abc'],

@@ -4,8 +4,8 @@
 // system share sheet live behind `PyramidSharePort`; until sharing arrives, `shellShares` opens empty sheets.
 import type { FieldShot } from '../arena/arena_capture';
 import type { ActionName } from '../core/api/actions';
-import { chainOf, contractAddress, isSolanaAddress } from '../core/chains';
-import { productPage } from '../core/product_links';
+import { chainOf } from '../core/chains';
+import { coinShareLink } from '../core/extract_texts';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSwap } from '../core/records/arena_trades';
@@ -177,13 +177,6 @@ export function depthClockOffset(depth: Json | undefined, sent: number, received
 /** The look's chosen name; the wallet callsign comes with the rat names. */
 export function lookPlateName(look: RatLook, _wallet: string | undefined): string | undefined {
   return nonEmptyTextOf(look.name);
-}
-
-/** The share link of a coin: a Solana mint by itself, another coin by its contract, with the referral code. */
-export function coinShareLink(mint: string, code: string | undefined): string {
-  const referral = code === undefined ? '' : `&r=${encodeURIComponent(code)}`;
-  const path = isSolanaAddress(mint) ? `/${mint}` : `/trade/${contractAddress(mint)}`;
-  return `${productPage(path)}?s=share${referral}`;
 }
 
 /** The rewards view's own code, when its rewards are enabled. */
