@@ -8,9 +8,9 @@ import {
   eventually,
   liveSocketOpen,
   liveTrades,
+  openSolanaCoin,
   phonePage,
   screenshot,
-  shownCoin,
   signInNewUser,
   signInNewUserWithEvm,
   useStack,
@@ -60,7 +60,8 @@ test('a forced whale buy on the shown coin shows its banner over the coin; a tap
   await watchSockets(page);
   const errors = await signInNewUser(page, stack.server.url, 'whale');
   await dismissIntro(page);
-  const { mint } = await shownCoin(page);
+  // A Solana coin: its trades come over the live socket, so the walk knows when the page has them.
+  const { mint } = await openSolanaCoin(page);
   await liveSocketOpen(page, mint);
   const had = await liveTrades(page, mint);
   // Small trades first, more than half of the latest sizes the page weighs, so the coin's usual size is theirs

@@ -10,9 +10,9 @@ import {
   eventually,
   liveSocketOpen,
   liveTrades,
+  openSolanaCoin,
   painted,
   phonePage,
-  shownCoin,
   signInWith,
   useStack,
   watchSockets,
@@ -74,7 +74,9 @@ test('music follows the tabs, trades tick, a buy chimes, and the sounds switch s
   await byId(page, 'tab-arena').tap();
 
   // Other traders' buys of the shown coin tick softly.
-  const { mint } = await shownCoin(page);
+  // A Solana coin: its trades come over the live socket, so the walk knows when the page has them.
+  const { mint } = await openSolanaCoin(page);
+  await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
   await liveSocketOpen(page, mint);
   /** A trade by another trader, once the page has taken it from the live socket. */
   const tradeTaken = async (usd) => {

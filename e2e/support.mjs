@@ -708,3 +708,15 @@ export async function buyOnce(page, press = 'click') {
   // The position card keeps no room of its own until it has lines to show.
   await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
 }
+
+/**
+ * Opens the first Solana coin the stand-in lists (not the app's own coin, not a stock) through the finder: its trades
+ * come over the live socket, which a walk can wait on. Gives its symbol and mint.
+ */
+export async function openSolanaCoin(page) {
+  const coins = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
+  const coin = coins.find((one) => /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(one.mint) && one.symbol !== 'BRAMO' && !one.stock);
+  assert.ok(coin, 'the stand-in lists a Solana coin');
+  await openCoinBySearch(page, coin.symbol);
+  return { symbol: coin.symbol, mint: coin.mint };
+}
