@@ -4,7 +4,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, liveSocketOpen, phonePage, screenshot, settles, shownCoin, textsOutside, useStack, watchSockets } from './support.mjs';
+import {
+  byId,
+  liveSocketOpen,
+  phonePage,
+  screenshot,
+  settles,
+  shownCoin,
+  steady,
+  textsOutside,
+  useStack,
+  watchSockets,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -89,8 +100,9 @@ test('a guest opens a coin from the finder; its record and tape show, and a forc
   await page.locator('[data-testid="tape-row"], [data-testid="brief-tape-span"]').first().waitFor({ timeout: 15_000 });
   // A trade forced before the socket is up would come only by the next poll.
   await liveSocketOpen(page, coin.mint);
+  // The tape's first read may still be landing: the rows before the trade are those of a tape that holds still.
+  const before = new Set(await steady(() => tapeIds(page), 10_000, 500));
   await screenshot(page, 'coin-page-before-trade');
-  const before = new Set(await tapeIds(page));
 
   await forceBuy(page, coin.mint);
   const forcedAt = Date.now();
