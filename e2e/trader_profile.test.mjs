@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, openCoinBySearch, phonePage, postJson, screenshot, signInWith, steady, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -22,13 +22,7 @@ async function tapRat(page) {
     );
   for (let attempt = 1; ; attempt++) {
     // The point is tapped once it holds still: rats may still be walking in.
-    let at = await point();
-    for (let read = 0; read < 20; read++) {
-      await page.waitForTimeout(250);
-      const again = await point();
-      if (again === at) break;
-      at = again;
-    }
+    const at = await steady(point, 5_000);
     const [x, y] = at.split(',').map(Number);
     const box = await byId(page, 'arena-camera').boundingBox();
     await page.touchscreen.tap(box.x + x, box.y + y);

@@ -13,6 +13,7 @@ import {
   phonePage,
   postJson,
   screenshot,
+  settles,
   shownCoin,
   signInWith,
   tapRatBody,
@@ -84,7 +85,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await byId(page, 'rat-pin').click();
   await byId(page, 'rat-nickname').fill('Cheddar Boss');
   // The dialog fades in.
-  await page.waitForTimeout(500);
+  await settles(byId(page, 'rat-nickname'));
   await screenshot(page, 'wallet-pin-editor-en-390');
   await byId(page, 'rat-pin-save').click();
   await page.getByText('Pinned · Cheddar Boss').waitFor({ timeout: 10_000 });
@@ -153,7 +154,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   const detail = byId(page, 'account-pnl-trade-detail');
   await Promise.race([saleRow.waitFor({ timeout: 15_000 }), detail.waitFor({ timeout: 15_000 })]);
   if (await saleRow.count()) {
-    await page.waitForTimeout(600);
+    await settles(saleRow);
     await screenshot(page, 'wallet-full-profile-trades-en-390');
     await saleRow.click();
   }
@@ -167,7 +168,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await byId(page, 'account-pnl-range-month').click();
   await page.getByText('PnL · 30D').waitFor({ timeout: 20_000 });
   assert.match(await byId(page, 'account-pnl-value').innerText(), /\$\d/);
-  await page.waitForTimeout(500);
+  await settles(byId(page, 'account-pnl'));
   await screenshot(page, 'wallet-full-profile-en-390');
   assert.deepEqual(await textsOutside(page, 390), []);
 
@@ -180,7 +181,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await byId(page, 'familiar-rats-sheet').waitFor({ timeout: 10_000 });
   await page.getByText('Cheddar Boss').waitFor({ timeout: 10_000 });
   // The sheet slides in.
-  await page.waitForTimeout(800);
+  await settles(byId(page, 'familiar-rats-sheet'));
   await screenshot(page, 'wallet-pinned-rats-en-390');
   assert.deepEqual(errors, []);
 });
@@ -205,7 +206,7 @@ test('ja-320: the wallet sheet and the full profile fit a small screen in Japane
   await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
   await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
   await page.locator('[data-testid^="account-pnl-badge-"]').first().waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(500);
+  await settles(byId(page, 'account-pnl'));
   await screenshot(page, 'wallet-full-profile-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
   assert.deepEqual(errors, []);
