@@ -9,10 +9,10 @@ import type { RatLook } from '../core/records/rat_look';
 import { FakeClock } from '../platform/clock';
 import { usePlatform } from '../platform/services';
 import { renderShareImage } from '../social/share_image';
-import { ExtractCard, ExtractCardSheet } from './extract_card';
-import { AMBER, GREEN, RatAct, RED } from './raid_card';
-import { RAT_WAIT_MS, type CardSharePort } from './raid_card_sheet';
-import { setRatStageLoader } from './rat_stage';
+import { ExtractCard, ExtractCardSheet } from '../rats/extract_card';
+import { AMBER, GREEN, RatAct, RED } from '../rats/raid_card';
+import { RAT_WAIT_MS, type CardSharePort } from '../rats/raid_card_sheet';
+import { setRatStageLoader } from '../rats/rat_stage';
 
 // The views of the mock, painted with real CanvasKit.
 jest.mock('@shopify/react-native-skia', () => ({
@@ -159,7 +159,7 @@ describe('ExtractCardSheet', () => {
 describe('the shared picture', () => {
   it('is 1080 × 1350 whatever the text scale', async () => {
     const painter = card(report());
-    const { RaidCardPainter } = jest.requireActual<typeof import('./raid_card')>('./raid_card');
+    const { RaidCardPainter } = jest.requireActual<typeof import('../rats/raid_card')>('../rats/raid_card');
     const png = await renderShareImage(
       { mounted: () => true, origin: () => undefined, fonts: null, precache: async () => undefined },
       new RaidCardPainter(painter.build()),
