@@ -33,7 +33,7 @@ async function tapRat(page) {
     const box = await byId(page, 'arena-camera').boundingBox();
     await page.touchscreen.tap(box.x + x, box.y + y);
     try {
-      await byId(page, 'wallet-sheet').waitFor({ timeout: 15_000 });
+      await byId(page, 'rat-inspection').waitFor({ timeout: 15_000 });
       return;
     } catch (error) {
       if (attempt >= 4) throw error;
@@ -72,7 +72,7 @@ test("en-390: B opens A from a coin rat's followers, follows, turns sells off, f
   if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
   await openCoinBySearch(page, await solanaSymbol(page));
   await tapRat(page);
-  const label = await byId(page, 'wallet-sheet-address').getAttribute('aria-label');
+  const label = await byId(page, 'rat-inspection-address').getAttribute('aria-label');
   const rat = String(label).split(' ').pop();
   // A follows the rat, so B finds A among the rat's followers.
   await call('trader-follow', { wallet: rat, following: true }, a.accessToken);
@@ -151,7 +151,7 @@ test('ja-320: the bell stands in the top bar and the profile fits in Japanese', 
     await screenshot(page, 'trader-profile-ja-320-no-rat');
     throw error;
   });
-  const rat = String(await byId(page, 'wallet-sheet-address').getAttribute('aria-label'))
+  const rat = String(await byId(page, 'rat-inspection-address').getAttribute('aria-label'))
     .split(' ')
     .pop();
   await call('trader-follow', { wallet: rat, following: true }, a.accessToken);

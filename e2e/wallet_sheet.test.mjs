@@ -43,7 +43,7 @@ const cents = (amount) => `${amount < 0 ? '\u2212' : '+'}$${Math.abs(amount).toF
 
 /** The full address the sheet names for screen readers ("Wallet …"). */
 async function sheetWallet(page) {
-  const label = await byId(page, 'wallet-sheet-address').getAttribute('aria-label');
+  const label = await byId(page, 'rat-inspection-address').getAttribute('aria-label');
   return String(label).split(' ').pop();
 }
 
@@ -69,7 +69,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   const { errors, accessToken } = await openCoin(page, 'wallet-en');
   const coin = await shownCoin(page);
   await tapRat(page);
-  await screenshot(page, 'wallet-sheet-en-390');
+  await screenshot(page, 'rat-inspection-en-390');
   assert.deepEqual(await textsOutside(page, 390), []);
   const wallet = await sheetWallet(page);
 
@@ -79,7 +79,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.equal(await byId(page, 'wallet-activity-new').textContent(), 'New');
   await byId(page, 'wallet-activity-refresh').click();
   await byId(page, 'wallet-activity-new').waitFor({ state: 'detached' });
-  await screenshot(page, 'wallet-sheet-refreshed-en-390');
+  await screenshot(page, 'rat-inspection-refreshed-en-390');
 
   await byId(page, 'rat-pin').click();
   await byId(page, 'rat-nickname').fill('Cheddar Boss');
@@ -88,7 +88,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await screenshot(page, 'wallet-pin-editor-en-390');
   await byId(page, 'rat-pin-save').click();
   await page.getByText('Pinned · Cheddar Boss').waitFor({ timeout: 10_000 });
-  assert.equal(await byId(page, 'wallet-sheet-title').textContent(), 'Cheddar Boss');
+  assert.equal(await byId(page, 'rat-inspection-title').textContent(), 'Cheddar Boss');
   // The rat's plate on the hill leads with its nickname.
   await page.waitForFunction(
     () =>
@@ -97,8 +97,8 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
     { timeout: 30_000 },
   );
 
-  await byId(page, 'wallet-sheet-scrim').click({ position: { x: 10, y: 10 } });
-  await byId(page, 'wallet-sheet').waitFor({ state: 'detached' });
+  await byId(page, 'rat-inspection-scrim').click({ position: { x: 10, y: 10 } });
+  await byId(page, 'rat-inspection').waitFor({ state: 'detached' });
 
   // A family's member opens its wallet sheet, and that sheet's family row opens the family again.
   await byId(page, 'strip-drawer-grip-tap').click();
@@ -110,8 +110,8 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await dismissTip(page);
   await page.locator('[data-testid^="family-member-"]').first().click();
   await byId(page, 'family-sheet').waitFor({ state: 'detached' });
-  await byId(page, 'wallet-sheet').waitFor({ timeout: 10_000 });
-  await screenshot(page, 'wallet-sheet-member-en-390');
+  await byId(page, 'rat-inspection').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'rat-inspection-member-en-390');
   await page.locator('[data-testid^="wallet-family-"]').first().click();
   await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
   await byId(page, 'family-sheet-close').click();
@@ -189,15 +189,15 @@ test('ja-320: the wallet sheet and the full profile fit a small screen in Japane
   const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 320, height: 640 } });
   const { errors } = await openCoin(page, 'wallet-ja');
   await tapRat(page);
-  await screenshot(page, 'wallet-sheet-ja-320');
+  await screenshot(page, 'rat-inspection-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
   await byId(page, 'wallet-evidence-toggle').click();
   await byId(page, 'wallet-evidence').waitFor();
   await byId(page, 'wallet-evidence').scrollIntoViewIfNeeded();
-  await screenshot(page, 'wallet-sheet-evidence-ja-320');
+  await screenshot(page, 'rat-inspection-evidence-ja-320');
   // On a Solana coin a rat's full profile and its P&L fit too.
-  await byId(page, 'wallet-sheet-scrim').click({ position: { x: 10, y: 10 } });
-  await byId(page, 'wallet-sheet').waitFor({ state: 'detached' });
+  await byId(page, 'rat-inspection-scrim').click({ position: { x: 10, y: 10 } });
+  await byId(page, 'rat-inspection').waitFor({ state: 'detached' });
   const trending = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
   await openCoinBySearch(page, trending.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':')).symbol);
   await tapRat(page).catch(() => tapRat(page));
