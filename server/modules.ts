@@ -23,6 +23,7 @@ import { referralsModule } from './referrals/referrals_module';
 import { settingsModule } from './settings/settings_module';
 import { statsModule } from './stats/stats_module';
 import { telemetryModule } from './telemetry/telemetry_module';
+import { finderModule } from './traders/finder_module';
 import { tradersModule } from './traders/traders_module';
 import { tradeModule } from './trade/trade_module';
 import { withdrawalsModule } from './withdrawals/withdrawals_module';
@@ -59,5 +60,6 @@ export function serverModules(): ServerModule[] {
     statsModule(),
     xProfileModule(),
     tradersModule(),
+    finderModule(),
   ];
 }

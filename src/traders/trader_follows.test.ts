@@ -17,8 +17,24 @@ describe('TraderFollows', () => {
 
   test.each([
     ['an empty list', [], undefined, [], 10],
-    ['a row without a follow and one with a number wallet', [{ wallet: 'A' }, { wallet: 7, follow: {} }, { wallet: 'B', follow: { buys: true } }], 25, ['B'], 25],
-    ['a wallet twice: the later settings in the first place', [{ wallet: 'A', follow: { buys: true } }, { wallet: 'B', follow: {} }, { wallet: 'A', follow: { sells: true } }], undefined, ['A', 'B'], 10],
+    [
+      'a row without a follow and one with a number wallet',
+      [{ wallet: 'A' }, { wallet: 7, follow: {} }, { wallet: 'B', follow: { buys: true } }],
+      25,
+      ['B'],
+      25,
+    ],
+    [
+      'a wallet twice: the later settings in the first place',
+      [
+        { wallet: 'A', follow: { buys: true } },
+        { wallet: 'B', follow: {} },
+        { wallet: 'A', follow: { sells: true } },
+      ],
+      undefined,
+      ['A', 'B'],
+      10,
+    ],
   ])('replace with %s', (_name, list, limit, wallets, outsideLimit) => {
     const { follows, calls } = counted();
     follows.replace(list as never, limit);
@@ -30,7 +46,13 @@ describe('TraderFollows', () => {
 
   test('the later row of a wallet wins its settings', () => {
     const follows = new TraderFollows();
-    follows.replace([{ wallet: 'A', follow: { buys: true } }, { wallet: 'A', follow: { sells: true } }], undefined);
+    follows.replace(
+      [
+        { wallet: 'A', follow: { buys: true } },
+        { wallet: 'A', follow: { sells: true } },
+      ],
+      undefined,
+    );
     expect(follows.of('A')).toEqual({ sells: true });
   });
 
@@ -51,7 +73,10 @@ describe('TraderFollows', () => {
   test('answers are read leniently', () => {
     expect(followAnswer({ follow: [1], outside: 'yes' })).toEqual({ follow: undefined, outside: undefined });
     expect(followAnswer({ follow: { buys: true }, outside: false })).toEqual({ follow: { buys: true }, outside: false });
-    expect(followingAnswer({ traders: [{ wallet: 'A' }, 3], limits: { outside: 12.7 } })).toEqual({ rows: [{ wallet: 'A' }, {}], limit: 12 });
+    expect(followingAnswer({ traders: [{ wallet: 'A' }, 3], limits: { outside: 12.7 } })).toEqual({
+      rows: [{ wallet: 'A' }, {}],
+      limit: 12,
+    });
     expect(followingAnswer({ traders: 'x', limits: { outside: Number.NaN } })).toEqual({ rows: [], limit: undefined });
   });
 });
