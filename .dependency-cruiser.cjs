@@ -10,6 +10,7 @@ const featureAllowList = {
   social: ['arena', 'rats'],
   trade: ['account'],
   funding: ['account'],
+  traders: ['account', 'rats'],
 };
 
 const featureFolder = `^src/(${features.join('|')})/`;
