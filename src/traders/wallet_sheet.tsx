@@ -111,7 +111,9 @@ export function WalletSheet(props: WalletSheetProps) {
           style={styles.solscan}
         />
         <Text style={styles.note}>
-          {row ? l.finderSheetNote(props.builtAt === undefined ? '—' : BramoFormat.ago(platform.clock.now() - props.builtAt)) : l.walletSheetNote}
+          {row
+            ? l.finderSheetNote(props.builtAt === undefined ? '—' : BramoFormat.ago(platform.clock.now() - props.builtAt))
+            : l.walletSheetNote}
         </Text>
       </ScrollView>
       {overlay === 'menu' ? <FollowingActionsSheet name={shown} onClose={menuClosed} /> : null}
