@@ -17,7 +17,6 @@ import { Eyebrow } from '../ui/small_views';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
-import type { TraderFollows } from './trader_follows';
 import { TraderFinderState, searchable, walletRows, type FinderFull, type FinderPort } from './trader_finder_state';
 import { alertsLine, lookOf, map, num, recordLine, signed, whole } from './trader_texts';
 import type { WalletSheetOpening } from './wallet_sheet';
@@ -145,12 +144,10 @@ class FinderViews {
 
   openWallet(wallet: string, opening: Omit<WalletSheetOpening, 'wallet'> = {}): void {
     this.props.blur?.();
-    void showWalletSheet(this.props.openers, {
-      ...opening,
-      wallet,
-      follows: this.state.follows as TraderFollows,
-      onCoin: this.props.onCoin,
-    });
+    // The follows are shared with the sheet; a wallet followed there brings its moves with the next read.
+    void showWalletSheet(this.props.openers, { ...opening, wallet, follows: this.state.follows, onCoin: this.props.onCoin }).then(() =>
+      this.state.loadFollowing(),
+    );
   }
 
   openBramo(wallet: string, name: string): void {
