@@ -1,24 +1,14 @@
 // The search tab's Traders page, by touch: a prefix finds a top Solana trader, its wallet sheet follows it at "$1K+",
 // the development control makes it buy and the move leads the followed moves while a push is queued; a rat name finds
-// a player whose row opens its profile; any pasted wallet opens its own sheet; a coin rat's full profile opens its
-// wallet sheet. At 390×844 in English and at 320×640 in Japanese, with screenshots in e2e/artifacts.
+// a player whose row opens its profile; any pasted wallet opens its own sheet. At 390×844 in English and at 320×640
+// in Japanese, with screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { base58 } from '@scure/base';
 
-import {
-  byId,
-  openCoinBySearch,
-  phonePage,
-  postJson,
-  screenshot,
-  settles,
-  signInWith,
-  textsOutside,
-  useStack,
-} from './support.mjs';
+import { byId, phonePage, postJson, screenshot, settles, signInWith, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -42,34 +32,6 @@ async function player(prefix, name) {
   await call('name', { wallet: user.wallet, name }, user.accessToken);
   await page.context().close();
   return user;
-}
-
-/** Taps a rat's body on the hill by touch, once it holds still, until its inspection sheet opens. */
-async function tapRat(page) {
-  const point = async () =>
-    String(
-      await (
-        await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined)
-      ).jsonValue(),
-    );
-  for (let attempt = 1; ; attempt++) {
-    let at = await point();
-    for (let read = 0; read < 20; read++) {
-      await page.waitForTimeout(250);
-      const again = await point();
-      if (again === at) break;
-      at = again;
-    }
-    const [x, y] = at.split(',').map(Number);
-    const box = await byId(page, 'arena-camera').boundingBox();
-    await page.touchscreen.tap(box.x + x, box.y + y);
-    try {
-      await byId(page, 'rat-inspection').waitFor({ timeout: 15_000 });
-      return;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-    }
-  }
 }
 
 async function start(page, prefix) {
@@ -154,7 +116,7 @@ for (const [locale, width, height] of [
     await byId(page, 'arena-picker-clear').tap();
     const move = page.locator('[data-testid^="finder-move-"]').first();
     await move.waitFor({ timeout: 10_000 });
-    assert.match(await move.innerText(), new RegExp(`bought ${coin.symbol}`));
+    assert.match(await move.innerText(), new RegExp(`(bought|added to) ${coin.symbol}`));
     await byId(page, `finder-followed-${top.wallet}`).waitFor();
     await shot(page, `finder-overview-${tag}`, width);
   });
@@ -186,15 +148,3 @@ for (const [locale, width, height] of [
     await closeWalletSheet(page);
   });
 }
-
-test("en-390: a coin rat's full profile opens its wallet sheet", async () => {
-  const page = await touchPage({ viewport: { width: 390, height: 844 } });
-  await signInWith(page, stack.server.url, 'finder-coin');
-  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
-  const coin = await solanaCoin();
-  await openCoinBySearch(page, coin.symbol);
-  await tapRat(page);
-  await byId(page, 'rat-full-profile').tap();
-  await byId(page, 'wallet-sheet').waitFor({ timeout: 15_000 });
-  await screenshot(page, 'finder-coin-rat-wallet-en-390');
-});

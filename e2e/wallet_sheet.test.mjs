@@ -1,7 +1,7 @@
-// A tap on a rat opens its wallet sheet; a trade the wallet makes while the sheet is open lights "New" without
+// A tap on a rat opens its inspection sheet; a trade the wallet makes while the sheet is open lights "New" without
 // moving the list; a pin with a nickname names the rat's plate on the hill and survives a reload; the rat's full
-// profile shows its P&L, a sale it made telling what it realised as the stand-in's ledger has it; and a family's
-// member opens its wallet sheet.
+// profile, for a wallet that is no player, is its wallet sheet, a sale it made telling what it realised as the
+// stand-in's ledger has it; and a family's member opens its inspection sheet.
 // Walked at 390×844 in English and at 320×640 in Japanese, with screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -140,33 +140,12 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.deepEqual([buyFill?.side, sellFill?.side], ['buy', 'sell']);
   const realised = Number(sellFill.usd) / 1e6 - (Number(buyFill.usd) / 1e6) * (Number(sellFill.atoms) / Number(buyFill.atoms));
 
+  // The rat is no player: its full profile is its wallet sheet, whose latest trades tell what the sale realised.
   await byId(page, 'rat-full-profile').click();
-  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
-  await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
-  // On the day's line the sale is in the newest badge; its detail tells what it realised, to the ledger's cent.
-  const badges = page.locator('[data-testid^="account-pnl-badge-"]');
-  await badges.first().waitFor({ timeout: 20_000 });
-  const ids = await badges.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-  const newest = ids.sort((a, b) => Number(a.split('-').pop()) - Number(b.split('-').pop())).pop();
-  await byId(page, newest).click();
-  const saleRow = byId(page, `account-pnl-trade-${sold.trade.tx}`);
-  const detail = byId(page, 'account-pnl-trade-detail');
-  await Promise.race([saleRow.waitFor({ timeout: 15_000 }), detail.waitFor({ timeout: 15_000 })]);
-  if (await saleRow.count()) {
-    await page.waitForTimeout(600);
-    await screenshot(page, 'wallet-full-profile-trades-en-390');
-    await saleRow.click();
-  }
-  await detail.waitFor({ timeout: 15_000 });
-  const told = await detail.innerText();
-  assert.match(told, /^Sell /);
-  assert.ok(told.includes(`${cents(realised)} realised`), `${told} tells ${cents(realised)} realised`);
-  await screenshot(page, 'wallet-full-profile-sale-en-390');
-  await byId(page, 'account-pnl-reset').click();
-  await detail.waitFor({ state: 'detached' });
-  await byId(page, 'account-pnl-range-month').click();
-  await page.getByText('PnL · 30D').waitFor({ timeout: 20_000 });
-  assert.match(await byId(page, 'account-pnl-value').innerText(), /\$\d/);
+  await byId(page, 'wallet-sheet').waitFor({ timeout: 20_000 });
+  const saleRow = byId(page, `wallet-trade-${sold.trade.tx}`);
+  await saleRow.waitFor({ timeout: 20_000 });
+  assert.ok((await saleRow.innerText()).includes(cents(realised)), `${await saleRow.innerText()} tells ${cents(realised)}`);
   await page.waitForTimeout(500);
   await screenshot(page, 'wallet-full-profile-en-390');
   assert.deepEqual(await textsOutside(page, 390), []);
@@ -202,9 +181,8 @@ test('ja-320: the wallet sheet and the full profile fit a small screen in Japane
   await openCoinBySearch(page, trending.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':')).symbol);
   await tapRat(page).catch(() => tapRat(page));
   await byId(page, 'rat-full-profile').click();
-  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
-  await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
-  await page.locator('[data-testid^="account-pnl-badge-"]').first().waitFor({ timeout: 20_000 });
+  await byId(page, 'wallet-sheet').waitFor({ timeout: 20_000 });
+  await byId(page, 'wallet-trades-reading').waitFor({ state: 'detached', timeout: 20_000 });
   await page.waitForTimeout(500);
   await screenshot(page, 'wallet-full-profile-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
