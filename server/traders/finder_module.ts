@@ -63,10 +63,13 @@ export function finderModule(): ServerModule {
       : [];
 
   function tradesOf(wallet: string): FinderTrade[] {
-    return context.db
+    // Rows as arrays: a busy wallet has thousands, and each keyed row costs more to build.
+    const rows = context.db
       .prepare('SELECT mint, time_ms, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? ORDER BY time_ms, id')
       .safeIntegers(false)
-      .all(wallet) as FinderTrade[];
+      .raw()
+      .all(wallet) as [string, number, number, string, number, string][];
+    return rows.map(([mint, time_ms, buy, token_atoms, usd, tx]) => ({ mint, time_ms, buy, token_atoms, usd, tx }));
   }
 
   function solana(now: number): { builtMs: number; rows: JsonMap[]; hidden: number } {
@@ -207,6 +210,9 @@ export function finderModule(): ServerModule {
     name: 'finder',
     start(started) {
       context = started;
+      // A wallet's trades are read in time order; without this a busy wallet's are sorted on every read.
+      if (hasTable(started.db, 'market_trades'))
+        started.db.exec('CREATE INDEX IF NOT EXISTS market_trades_by_wallet_time ON market_trades (wallet, time_ms, id)');
     },
     actions: {
       'trader-consistent': { handle: consistent },
