@@ -90,7 +90,7 @@ describe('the wallet sheet of the coin page', () => {
     sheet({ onFullProfile });
     expect(screen.getByText('RAT · TOP HOLDER #2')).toBeTruthy();
     fireEvent.press(screen.getByTestId('rat-full-profile'));
-    expect(onFullProfile).toHaveBeenCalledWith(RAT, 'RatWa1…1111');
+    expect(onFullProfile).toHaveBeenCalledWith(RAT, 'RatWa1…1111', expect.any(Function));
   });
 
   it("leads with the followed trade and asks for the trader's later moves by its wallet", async () => {

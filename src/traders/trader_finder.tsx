@@ -79,6 +79,8 @@ export type TraderFinderProps = {
 };
 
 const GREEN = 0xffb4f576;
+/** The card every trader row is drawn on. */
+const TILE = 0xff102023;
 
 export function TraderFinder(props: TraderFinderProps) {
   const { port, query, active } = props;
@@ -565,12 +567,12 @@ const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 6, minHeight: 44 },
   sectionAction: { fontSize: 12, fontWeight: '700' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  you: { borderWidth: 1, borderColor: '#26393A', borderRadius: 14, padding: 12, marginVertical: 6 },
+  you: { borderWidth: 1, borderColor: Palette.panelEdge, borderRadius: 14, padding: 12, marginVertical: 6 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#102023',
+    backgroundColor: css(TILE),
     borderRadius: 14,
     padding: 10,
     marginVertical: 4,
@@ -588,7 +590,7 @@ const styles = StyleSheet.create({
     height: 42,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#26393A',
+    borderColor: Palette.panelEdge,
     backgroundColor: Palette.page,
     alignItems: 'center',
     justifyContent: 'center',
