@@ -8,9 +8,9 @@ const featureAllowList = {
   coin: ['arena', 'rats', 'social'],
   arena: ['rats'],
   social: ['arena', 'rats'],
-  trade: ['account'],
+  trade: ['account', 'rats'],
   funding: ['account'],
-  traders: ['account', 'rats'],
+  traders: ['rats', 'account', 'portfolio'],
 };
 
 const featureFolder = `^src/(${features.join('|')})/`;

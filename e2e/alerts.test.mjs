@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -61,11 +61,11 @@ for (const [locale, title] of [
     assert.match(device.tokenSha256, /^[0-9a-f]{64}$/);
     assert.deepEqual(Object.keys(device.prefs), ['moves', 'liquidity', 'traders', 'entry', 'runner', 'deposits', 'trades', 'takes']);
     assert.equal(await byId(page, 'alerts-error').count(), 0);
-    await page.waitForTimeout(300);
+    await settles(byId(page, 'alerts-enabled'));
     await screenshot(page, `alerts-on-${locale}`);
     await page.setViewportSize({ width: 320, height: 640 });
     await byId(page, 'alerts-runner').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await settles(byId(page, 'alerts-runner'));
     await screenshot(page, `alerts-on-small-${locale}`);
 
     await hide(page);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, test } from 'node:test';
 
-import { artifacts, byId, mailedCode, phonePage, screenshot, useStack } from './support.mjs';
+import { artifacts, byId, eventually, mailedCode, phonePage, screenshot, settles, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TABS = ['tab-arena', 'tab-search', 'tab-leagues', 'tab-stats', 'tab-profile'];
@@ -44,7 +44,7 @@ test('launch: the curtain covers the start, then the five tabs show', async () =
   const page = await phonePage(stack.browser);
   const errors = await openApp(page);
   await byId(page, 'launch-curtain').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(700);
+  await settles(byId(page, 'launch-curtain'));
   await screenshot(page, 'launch-curtain');
   await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 10_000 });
   for (const tab of TABS) {
@@ -85,7 +85,7 @@ test('search: a ticker finds the coin and the main screen takes it', async () =>
   const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: wanted }).first();
   await row.waitFor({ timeout: 10_000 });
   await page.getByText('Searching Solana', { exact: false }).waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
+  await settles(row);
   await screenshot(page, 'coin-picker');
   await row.click();
   await byId(page, 'no-page').waitFor({ state: 'attached' });
@@ -162,6 +162,7 @@ async function enterCodeForNewWallet(page, email, shot) {
   await byId(page, 'auth-submit').click();
   // A first sign-in makes a new wallet and says which e-mail holds it.
   await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
+  // The subject is time: the view must still stand after the moment it used to close by itself.
   await page.waitForTimeout(5_000);
   assert.equal(await byId(page, 'auth-new-wallet').isVisible(), true, 'the new wallet stays in view until the user goes on');
   await screenshot(page, shot);
@@ -255,11 +256,7 @@ test('sign-in with motion on: the code reaches the new wallet view promptly, and
   const camera = byId(page, 'arena-camera');
   await camera.waitFor({ timeout: 20_000 });
   const first = await camera.screenshot();
-  let moved = false;
-  for (let i = 0; i < 20 && !moved; i++) {
-    await page.waitForTimeout(250);
-    moved = !(await camera.screenshot()).equals(first);
-  }
+  const moved = await eventually(async () => !(await camera.screenshot()).equals(first), Boolean, 5_000);
   assert.ok(moved, 'the arena moves after the sheet closes');
   assert.deepEqual(errors, []);
 });
@@ -274,12 +271,11 @@ test('narrow screen in Japanese: the paste buttons stay inside their rows', asyn
     assert.ok(box && box.x >= 0 && box.x + box.width <= 320, `${id} at ${JSON.stringify(box)}`);
   };
   await assertTabIcons(page);
-  // The tab still to come says what comes there, inside the screen.
+  // A guest's leagues tab is the boards page with its way to sign in, inside the screen.
   await byId(page, 'tab-leagues').click();
-  await byId(page, 'leagues-page').waitFor();
-  const intro = byId(page, 'leagues-page').locator('[data-testid="tab-intro"]');
-  assert.match(await intro.innerText(), /\S+\n+\S+/u, 'leagues-page has a title and a line');
+  await byId(page, 'leagues-sign-in').waitFor();
   await inside('leagues-page');
+  await inside('leagues-sign-in');
   await screenshot(page, 'narrow-ja-leagues-page');
   // The stats tab reads the public figures, a guest's too.
   await byId(page, 'tab-stats').click();

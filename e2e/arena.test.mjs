@@ -6,13 +6,17 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  buyOnce,
   byId,
   dismissIntro,
+  eventually,
   limit,
+  painted,
   phonePage,
   screenshot,
   shownCoin,
   signInNewUser,
+  steady,
   tapRatBody,
   textsOutside,
   useStack,
@@ -37,12 +41,13 @@ async function fieldShot(page) {
 
 /** Waits until the field's picture differs from `before` (the scene builds on its next frame). */
 async function changedFrom(page, before, what) {
-  for (let i = 0; i < 40; i++) {
-    const now = await fieldShot(page);
-    if (!now.equals(before)) return now;
-    await page.waitForTimeout(250);
-  }
-  assert.fail(`the field did not change after ${what}`);
+  const now = await eventually(
+    () => fieldShot(page),
+    (shot) => !shot.equals(before),
+    10_000,
+  );
+  assert.ok(now && !now.equals(before), `the field did not change after ${what}`);
+  return now;
 }
 
 /** Two fingers on the field's middle moving from `from` to `to` px apart, through the browser's touch input. */
@@ -94,14 +99,8 @@ test('the hill stands still under reduced motion and answers pinch, orbit, the c
   const errors = await openCoin(page);
   await byId(page, 'rat-camera-menu').waitFor();
   // Art and fonts land in the first seconds; after that a still scene paints the same picture.
-  let first = await fieldShot(page);
-  let still = false;
-  for (let waited = 0; waited < 20_000 && !still; waited += 600) {
-    await page.waitForTimeout(600);
-    const next = await fieldShot(page);
-    still = next.equals(first);
-    first = next;
-  }
+  let first = await steady(() => fieldShot(page), 20_000, 600);
+  const still = (await fieldShot(page)).equals(first);
   assert.ok(still, 'a still scene paints the same picture');
   await screenshot(page, 'arena-hill');
 
@@ -132,7 +131,12 @@ test('the hill stands still under reduced motion and answers pinch, orbit, the c
 test('with motion on the arena paints frame after frame; the browser reports its frame times', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true, reducedMotion: 'no-preference' });
   const errors = await openCoin(page);
-  await page.waitForTimeout(1_000);
+  // The hill's art and holders are in before the first picture, so what changes next is the scene clock's doing.
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-holders')) > 0, null, {
+    timeout: 20_000,
+  });
+  await page.evaluate(() => document.fonts.ready);
+  await painted(page, 10);
   const first = await fieldShot(page);
   // The water's glints move on the scene clock.
   await changedFrom(page, first, 'a second of the scene clock');
@@ -176,6 +180,7 @@ function countArenaDraws(page) {
 /** The arena's draw calls over a second in which `during` runs. */
 async function drawsOverASecond(page, during) {
   const before = await page.evaluate(() => globalThis.arenaDraws);
+  // The subject is time: the draws counted over one second.
   await Promise.all([during(), page.waitForTimeout(1_000)]);
   return (await page.evaluate(() => globalThis.arenaDraws)) - before;
 }
@@ -184,6 +189,7 @@ async function drawsOverASecond(page, during) {
 async function fallsQuiet(page) {
   for (const until = Date.now() + limit(10_000); Date.now() < until;) {
     const before = await page.evaluate(() => globalThis.arenaDraws);
+    // The subject is time: a third of a second with no draw.
     await page.waitForTimeout(330);
     if ((await page.evaluate(() => globalThis.arenaDraws)) === before) return true;
   }
@@ -214,8 +220,9 @@ test('an arena out of sight paints no frames, trades or not, and paints again on
     // A slow machine may still be switching: wait for the arena to stop, then hold it to a second of trades.
     assert.ok(await fallsQuiet(page), `the arena stops painting ${what}`);
     assert.equal(await drawsOverASecond(page, trade), 0, `no frames ${what}`);
+    const drawn = await page.evaluate(() => globalThis.arenaDraws);
     await show();
-    await page.waitForTimeout(400);
+    await page.waitForFunction((was) => globalThis.arenaDraws > was, drawn, { timeout: 10_000 });
     assert.ok((await drawsOverASecond(page, trade)) > 0, `frames again once back from ${what}`);
   }
   assert.deepEqual(errors, []);
@@ -243,6 +250,7 @@ async function quietWindow(page, ms) {
   const read = () => page.evaluate(() => ({ draws: globalThis.arenaDraws, pictures: globalThis.pictures }));
   for (const until = Date.now() + ms; Date.now() < until;) {
     const before = await read();
+    // The subject is time: five seconds with no draw and no picture.
     await page.waitForTimeout(5_000);
     const after = await read();
     if (after.draws === before.draws && after.pictures === before.pictures) return { draws: 0, pictures: 0 };
@@ -264,34 +272,6 @@ test('with motion reduced and nothing changing the arena draws no frame, and ano
   assert.deepEqual(errors, []);
   await page.context().close();
 });
-
-/** Waits until the control exists and takes presses. */
-async function enabled(page, id, timeout = 15_000) {
-  await byId(page, id).waitFor({ timeout });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
-  });
-}
-
-/** A first buy through the trade row's one-tap amounts and its review, landed once the bag card shows. */
-async function buyOnce(page) {
-  await enabled(page, 'trade-buy');
-  await byId(page, 'trade-buy').click();
-  await byId(page, 'one-tap-amounts').waitFor();
-  await page.locator('[data-testid^="one-tap-chip-"]').first().click();
-  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  await enabled(page, 'confirm-trade');
-  // The fees tip of a first review may come up over it.
-  const tip = byId(page, 'info-sheet-done');
-  if (await tip.isVisible()) {
-    await tip.click();
-    await tip.waitFor({ state: 'detached' });
-  }
-  await byId(page, 'confirm-trade').click();
-  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-  // The position card keeps no room of its own until it has lines to show.
-  await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
-}
 
 /**
  * Whether the field is on stage: no ancestor fades it out, and a press in its middle band lands on it (the insight
@@ -321,8 +301,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     assert.ok(send && controls && send.y >= controls.y && send.y + send.height <= controls.y + controls.height);
     await page.setViewportSize({ width: 320, height: 640 });
     await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getBoundingClientRect().width === 320);
-    await page.waitForTimeout(600);
-    assert.ok(await fieldOnStage(page), 'the field shows at 320×640 with a held coin');
+    assert.ok(await eventually(() => fieldOnStage(page)), 'the field shows at 320×640 with a held coin');
     await screenshot(page, `arena-held-${locale.slice(0, 2)}-320`);
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -367,8 +346,7 @@ test('the field draws a budget of its holders as rats and the rest as compact ma
   if (field.holders > field.rats) assert.ok(field.marks > 0, `the holders past the budget stand as marks: ${JSON.stringify(field)}`);
   // Pulled all the way out, the hill keeps a few floating rats at most.
   await zoomCamera(page, 'out', 4);
-  await page.waitForTimeout(800);
-  const overview = await castCounts(page);
+  const overview = await steady(() => castCounts(page), 10_000);
   assert.equal(overview.holders, field.holders);
   assert.ok(overview.rats <= 24 + 2, `the overview's floating rats: ${JSON.stringify(overview)}`);
   assert.ok(overview.rats + overview.marks <= overview.holders);

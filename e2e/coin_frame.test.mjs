@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, settles, signInNewUser, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -57,7 +57,7 @@ async function pushChartUp(page) {
   for (let step = 1; step <= 8; step++) await page.mouse.move(x, y - (320 * step) / 8);
   await page.mouse.up();
   await byId(page, 'arena-chart-layout').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await settles(byId(page, 'arena-field'));
 }
 
 /** The arena field's opacity as drawn: the product of its own and its ancestors'. */
@@ -72,7 +72,7 @@ const fieldOpacity = (page) =>
 async function openSheet(page, opener, sheet) {
   await byId(page, opener).click();
   await byId(page, sheet).waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(400);
+  await settles(byId(page, sheet));
   await screenshot(page, `coin-frame-${sheet}`);
   await byId(page, `${sheet}-close`).click();
   await byId(page, sheet).waitFor({ state: 'detached', timeout: 20_000 });
@@ -85,7 +85,8 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await page.locator('[data-testid="arena-change-window"], [data-testid="arena-change-five"]').first().waitFor();
   await byId(page, 'arena-field').waitFor();
   await byId(page, 'player-strip-slot').waitFor();
-  await page.waitForTimeout(800);
+  await page.evaluate(() => document.fonts.ready);
+  await settles(byId(page, 'bottom-column'));
   await screenshot(page, 'coin-frame-en-390');
 
   // The first visit's intro: "How it works" opens the arena tour and puts the intro away for good.
@@ -112,7 +113,7 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
       await byId(page, 'price-sheet').waitFor({ state: 'detached', timeout: 20_000 });
     } else {
       await byId(page, 'price-plot-touch').waitFor();
-      await page.waitForTimeout(600);
+      await settles(byId(page, 'price-plot-touch'));
       await screenshot(page, 'coin-frame-chart');
       // Under the chart the simple tabs show, and no send button floats there.
       await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
@@ -130,7 +131,7 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   // The brief is the drawer's activity tab.
   await byId(page, 'player-activity-details').click();
   await byId(page, 'brief-scroll').waitFor();
-  await page.waitForTimeout(500);
+  await settles(byId(page, 'strip-drawer'));
   await screenshot(page, 'coin-frame-drawer');
   // The drawer covers the arena, which stays painted beneath it.
   assert.equal(await fieldOpacity(page), 1);
@@ -146,7 +147,7 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   const second = await ticker(page);
   assert.notEqual(second, first);
   await byId(page, 'arena-header').waitFor();
-  await page.waitForTimeout(400);
+  await settles(byId(page, 'arena-field'));
   await dragField(page, 120);
   await page.waitForFunction((was) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === was, first, {
     timeout: 10_000,
@@ -178,12 +179,12 @@ for (const { locale, width, height } of [
     const errors = await signIn(page);
     await byId(page, 'arena-header-price').waitFor();
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(800);
+    await settles(byId(page, 'bottom-column'));
     await assertInsideWidth(page, width);
     await screenshot(page, `coin-frame-${locale.slice(0, 2)}-${width}`);
     await byId(page, 'strip-drawer-grip-tap').click();
     await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await settles(byId(page, 'strip-drawer'));
     await assertInsideWidth(page, width);
     // The first visit's intro folds away under the open drawer: the column riding on it leaves the coin's header be.
     assert.equal(await byId(page, 'arena-intro').count(), 0);
@@ -193,7 +194,7 @@ for (const { locale, width, height } of [
     await screenshot(page, `coin-frame-drawer-${locale.slice(0, 2)}-${width}`);
     // Pulled down by its list, the drawer closes and gives the column back its place.
     await dragDrawerClosed(page);
-    await page.waitForTimeout(400);
+    await settles(byId(page, 'bottom-column'));
     await screenshot(page, `coin-frame-drawer-dragged-closed-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(errors, []);
   });
@@ -206,10 +207,10 @@ test('on a first visit at 320×640, a tap on the grip lifts the column, intro fo
   // The intro and the entry check's strip both stand in the column as it is first laid out.
   await byId(page, 'arena-intro').waitFor();
   await byId(page, 'entry-check-bar').first().waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(800);
+  await settles(byId(page, 'bottom-column'));
   await byId(page, 'strip-drawer-grip-tap').tap();
   await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(500);
+  await settles(byId(page, 'strip-drawer'));
   const header = await byId(page, 'arena-header').boundingBox();
   const column = await byId(page, 'bottom-column').boundingBox();
   const drawer = await byId(page, 'strip-drawer').boundingBox();

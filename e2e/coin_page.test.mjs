@@ -4,7 +4,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, shownCoin, textsOutside, useStack } from './support.mjs';
+import {
+  byId,
+  liveSocketOpen,
+  phonePage,
+  screenshot,
+  settles,
+  shownCoin,
+  steady,
+  textsOutside,
+  useStack,
+  watchSockets,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -15,6 +26,7 @@ const tapeIds = (page) => page.locator('[data-testid="tape-row"]').evaluateAll((
 async function openCoinFromFinder(page) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await watchSockets(page);
   await page.goto(stack.server.url);
   await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
   await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
@@ -86,10 +98,11 @@ test('a guest opens a coin from the finder; its record and tape show, and a forc
   await byId(page, 'brief-scroll').waitFor();
   // With the simulation off a coin may have no trades yet: the tape's span line then says so.
   await page.locator('[data-testid="tape-row"], [data-testid="brief-tape-span"]').first().waitFor({ timeout: 15_000 });
-  // The socket is up once the stand-in has had a moment; a trade forced before that would come by the next poll.
-  await page.waitForTimeout(1_500);
+  // A trade forced before the socket is up would come only by the next poll.
+  await liveSocketOpen(page, coin.mint);
+  // The tape's first read may still be landing: the rows before the trade are those of a tape that holds still.
+  const before = new Set(await steady(() => tapeIds(page), 10_000, 500));
   await screenshot(page, 'coin-page-before-trade');
-  const before = new Set(await tapeIds(page));
 
   await forceBuy(page, coin.mint);
   const forcedAt = Date.now();
@@ -119,11 +132,11 @@ for (const { locale, width, height } of [
     await byId(page, 'arena-header').waitFor({ timeout: 15_000 });
     await openDrawer(page);
     await byId(page, 'player-activity-details').click();
-    await page.waitForTimeout(1_500);
+    await liveSocketOpen(page, coin.mint);
     await forceBuy(page, coin.mint);
     await page.locator('[data-testid="tape-row"]').first().waitFor({ timeout: 20_000 });
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(400);
+    await settles(page.locator('[data-testid="tape-row"]').first());
     await assertInsideWidth(page, width);
     await screenshot(page, `coin-page-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(errors, []);

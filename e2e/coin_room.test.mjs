@@ -4,36 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissIntro, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+import { buyOnce, byId, dismissIntro, eventually, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
 const touchPhone = (viewport) => phonePage(stack.browser, { viewport, hasTouch: true, isMobile: true });
-
-async function enabled(page, id, timeout = 15_000) {
-  await byId(page, id).waitFor({ timeout });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
-  });
-}
-
-/** A first buy through the trade row's one-tap amounts and its review, by touch; landed once the coin is held. */
-async function buyOnce(page) {
-  await enabled(page, 'trade-buy');
-  await byId(page, 'trade-buy').tap();
-  await byId(page, 'one-tap-amounts').waitFor();
-  await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
-  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  await enabled(page, 'confirm-trade');
-  const tip = byId(page, 'info-sheet-done');
-  if (await tip.isVisible()) {
-    await tip.tap();
-    await tip.waitFor({ state: 'detached' });
-  }
-  await byId(page, 'confirm-trade').tap();
-  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-  await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
-}
 
 /** Waits until the page has laid itself out for the viewport's width and its column has settled. */
 async function settled(page, width) {
@@ -77,11 +52,7 @@ async function roomHolds(page, below) {
       if (!(hit !== null && camera.contains(hit))) return { ok: false, why: 'the hill takes no tap', strip };
       return { ok: true, strip };
     }, below);
-  let last = await read();
-  for (let tries = 0; !last.ok && tries < 50; tries += 1) {
-    await page.waitForTimeout(400);
-    last = await read();
-  }
+  const last = await eventually(read, (answer) => answer.ok, 20_000);
   assert.ok(last.ok, `the column's room: ${last.why}`);
   return last.strip;
 }
@@ -90,7 +61,7 @@ test('a held coin at 320×640 keeps its field clear of the holder strip', async 
   const page = await touchPhone({ width: 390, height: 844 });
   const errors = await signInNewUser(page, stack.server.url, 'room');
   await dismissIntro(page);
-  await buyOnce(page);
+  await buyOnce(page, 'tap');
   for (const [width, height] of [
     [390, 844],
     [320, 640],

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { byId, dismissTip, eventually, phonePage, screenshot, settles, signInWith, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -30,11 +30,15 @@ async function tradeWith(page, side, chip) {
   // The banner's last words say how the trade ended; it goes once they are read.
   const banner = byId(page, 'one-tap-banner');
   let said = '';
-  const end = Date.now() + limit(30_000);
-  while ((await banner.count()) > 0 && Date.now() < end) {
-    said = (await banner.getAttribute('aria-label').catch(() => null)) ?? said;
-    await page.waitForTimeout(250);
-  }
+  await eventually(
+    async () => {
+      if ((await banner.count()) === 0) return true;
+      said = (await banner.getAttribute('aria-label', { timeout: 1_000 }).catch(() => null)) ?? said;
+      return false;
+    },
+    Boolean,
+    30_000,
+  );
   if (await banner.count()) await banner.waitFor({ state: 'detached', timeout: 5_000 });
   return said;
 }
@@ -70,7 +74,7 @@ for (const { locale, width, height } of [
         `the walk never started (bag ${left ? 'still held' : 'empty'}); the sales ended: ${JSON.stringify(endings)}`,
       );
     }
-    await page.waitForTimeout(700);
+    await settles(byId(page, 'bottom-column'));
     await screenshot(page, `coin-page-walk-out-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(await textsOutside(page, width), []);
     assert.deepEqual(errors, []);

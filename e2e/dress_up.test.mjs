@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, shownCoin, signInNewUser, signInWith, useStack } from './support.mjs';
+import { byId, eventually, phonePage, screenshot, shownCoin, signInNewUser, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -82,7 +82,7 @@ test('a rat dressed and named on the page shows in its style and name to another
     .click({ timeout: 5_000 })
     .catch(() => undefined);
   await byId(viewer, 'arena-camera').waitFor({ timeout: 10_000 });
-  for (let i = 0; i < 60 && !(pictures.has('rat-crew-ronin-v1') && named); i++) await viewer.waitForTimeout(250);
+  await eventually(() => pictures.has('rat-crew-ronin-v1') && named, Boolean, 15_000);
   assert.ok(pictures.has('rat-crew-ronin-v1'), [...pictures].join(', '));
   assert.equal(named, true);
   assert.deepEqual(errors, []);

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, openCoinBySearch, phonePage, postJson, screenshot, settles, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -53,9 +53,8 @@ async function tradeInSheet(page, dollars) {
   if (dollars === undefined) await byId(page, 'amount-100').click();
   else await byId(page, 'trade-amount').fill(dollars);
   await enabled(page, 'confirm-trade');
-  await page.waitForTimeout(400);
   // A first review shows the fees tip once.
-  if (await byId(page, 'info-sheet-done').isVisible()) await byId(page, 'info-sheet-done').click();
+  await dismissTip(page);
   await byId(page, 'confirm-trade').click();
   if (dollars === undefined) {
     // Selling all ends on the sheet's completion view.
@@ -133,7 +132,7 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   await row.click();
   await byId(page, 'deposit-return-dialog').waitFor({ timeout: 20_000 });
   // The dialog fades in; the picture waits that out.
-  await page.waitForTimeout(400);
+  await settles(byId(page, 'deposit-return-dialog'));
   await screenshot(page, 'deposit-return-dialog');
   await byId(page, 'deposit-return-dialog-confirm').click();
   await page.getByText(/^Returned .* to your wallet\.$/).waitFor({ timeout: 30_000 });

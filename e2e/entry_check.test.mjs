@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, postJson, screenshot, signInWith, useStack, dismissTip } from './support.mjs';
+import { byId, dismissTip, eventually, phonePage, postJson, screenshot, settles, signInWith, steady, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -53,7 +53,7 @@ test('a coin with a red flag shows its bar and sheet, the trade sheet its line, 
   await byId(page, 'entry-check-sheet').waitFor();
   for (const id of ['dev', 'holders', 'trading', 'curve']) await byId(page, `entry-check-${id}`).waitFor();
   assert.match(await byId(page, 'entry-check-dev').innerText(), /Mint/);
-  await page.waitForTimeout(300);
+  await settles(byId(page, 'entry-check-sheet'));
   await screenshot(page, 'entry-check-sheet');
   await byId(page, 'entry-check-sheet-close').click();
   await byId(page, 'entry-check-sheet').waitFor({ state: 'detached' });
@@ -136,22 +136,22 @@ test('on a Base coin the user holds, the main screen sheet and the trade sheet r
   await byId(page, 'entry-check-sheet').waitFor();
   await byId(page, 'entry-check-details').waitFor();
   // The holder and link reads land a while after the buy: the sheet's figures are taken once they hold still.
-  let onMain = await panelTexts(page);
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(2_500);
-    const again = await panelTexts(page);
-    if (JSON.stringify(again) === JSON.stringify(onMain)) break;
-    onMain = again;
-  }
+  // Reads a read clock apart agree.
+  const onMain = await steady(() => panelTexts(page), 25_000, 2_500);
   await screenshot(page, 'entry-check-base-sheet');
   await byId(page, 'entry-check-sheet-close').click();
   await byId(page, 'entry-check-sheet').waitFor({ state: 'detached' });
-  await page.waitForTimeout(2_500);
-  // The sentence the bar leads with, without its icons (private-use glyphs) or the figures after " · ".
-  const barText = (await bar.innerText())
-    .split('\u00a0·')[0]
-    .replace(/[\uE000-\uF8FF]/g, '')
-    .trim();
+  // The sentence the bar leads with, without its icons (private-use glyphs) or the figures after " · ", once two
+  // reads a read clock apart agree.
+  const barText = await steady(
+    async () =>
+      (await bar.innerText())
+        .split('\u00a0·')[0]
+        .replace(/[\uE000-\uF8FF]/g, '')
+        .trim(),
+    10_000,
+    2_500,
+  );
 
   await byId(page, 'trade-buy').click();
   await byId(page, 'one-tap-type').click();
@@ -159,19 +159,20 @@ test('on a Base coin the user holds, the main screen sheet and the trade sheet r
   const line = byId(page, 'entry-check-line');
   await line.waitFor();
   // Each reads on its own 2 s clock; a few reads give both the same moment.
-  let lineText = '';
-  for (let i = 0; i < 4 && !lineText.includes(barText); i++) {
-    if (i > 0) await page.waitForTimeout(1_000);
-    lineText = await line.innerText();
-  }
+  const lineText =
+    (await eventually(
+      () => line.innerText(),
+      (text) => text.includes(barText),
+      8_000,
+    )) ?? '';
   assert.ok(lineText.includes(barText), `trade sheet: ${lineText} | main screen: ${barText}`);
   await line.click();
   await byId(page, 'entry-check-details').waitFor();
-  let onTrade = await panelTexts(page);
-  for (let i = 0; i < 4 && JSON.stringify(onTrade) !== JSON.stringify(onMain); i++) {
-    await page.waitForTimeout(1_000);
-    onTrade = await panelTexts(page);
-  }
+  const onTrade = await eventually(
+    () => panelTexts(page),
+    (texts) => JSON.stringify(texts) === JSON.stringify(onMain),
+    8_000,
+  );
   await screenshot(page, 'entry-check-base-trade');
   assert.deepEqual(onTrade, onMain);
   assert.deepEqual(errors, []);

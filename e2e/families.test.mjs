@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, screenshot, settles, signInNewUser, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 /** The tab row's labels in both languages. */
@@ -37,6 +37,7 @@ async function hold(page, locator, ms) {
   const box = await locator.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // The subject is time: a press held this long.
   await page.waitForTimeout(ms);
   await page.mouse.up();
 }
@@ -84,7 +85,7 @@ for (const [locale, width, height] of [
 
     await byId(page, 'rat-groups-tab').click();
     await byId(page, 'rat-groups').waitFor();
-    await page.waitForTimeout(500);
+    await settles(byId(page, 'rat-groups'));
     await screenshot(page, `families-groups-top-${tag}`);
     const tile = byId(page, 'rat-grid-topTrader');
     await tile.waitFor({ timeout: 10_000 });
@@ -114,7 +115,7 @@ for (const [locale, width, height] of [
     await family.click();
     await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
     await byId(page, 'family-link-map').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await settles(byId(page, 'family-link-map'));
     const map = await byId(page, 'family-link-map').boundingBox();
     assert.ok(map && map.height === 200, 'the link map is 200 px high');
     await screenshot(page, `families-sheet-${tag}`);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, shownCoin, signInWith, tapRatBody, textsOutside, useStack } from './support.mjs';
+import { byId, phonePage, postJson, screenshot, shownCoin, signInWith, tapRatBody, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -39,9 +39,10 @@ for (const [name, locale, viewport, floating] of [
   ['en-390', 'en-US', { width: 390, height: 844 }, 'Floating belly-up'],
   ['ja-320', 'ja-JP', { width: 320, height: 640 }, '腹を上にしてぷかぷか'],
 ]) {
-  // Known fault, open: at 320×640 in Japanese the tapped rat's sheet does not read its floating line after the fall.
-  const todo = name === 'ja-320' ? "the short screen's rat sheet misses its floating line" : undefined;
-  test(`${name}: a rat under half its buy reads floating belly-up, and not once the price is far above its buy`, { todo }, async () => {
+  test(`${name}: a rat under half its buy reads floating belly-up, and not once the price is far above its buy`, async () => {
+    // The sheet tells a trade of the last five minutes before how the rat floats, and each screen size has the field
+    // name another rat: the market's history is moved ten minutes back, so no holder's last trade is that new.
+    await postJson(`${stack.server.url}/api/dev/market`, { op: 'advance', seconds: 600 });
     const page = await phonePage(stack.browser, { locale, viewport });
     const { errors } = await signInWith(page, stack.server.url, `floating-${name}`);
     if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, colourInStrip, dismissIntro, limit, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, colourInStrip, dismissIntro, eventually, limit, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -14,19 +14,18 @@ const REST = [0xe8, 0xdf, 0xc8];
 
 /** Waits up to `ms` for a rest caption in the story strip; false when none came. */
 async function restCaption(page, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if ((await colourInStrip(page, REST)) > 60) return true;
-    await page.waitForTimeout(150);
-  }
-  return false;
+  return (
+    ((await eventually(
+      () => colourInStrip(page, REST),
+      (pixels) => pixels > 60,
+      ms,
+    )) ?? 0) > 60
+  );
 }
 
 /** Waits until `answered()` says the stand-in has answered the page's buy references of the coin's holders. */
 async function waitFor(answered, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end && !answered()) await new Promise((resolve) => setTimeout(resolve, 250));
-  return answered();
+  return Boolean(await eventually(answered, Boolean, ms));
 }
 
 test('a quiet coin tells rest stories about its holders before and after their buy references are in', async () => {
@@ -50,7 +49,12 @@ test('a quiet coin tells rest stories about its holders before and after their b
     if (await restCaption(page, 2_000)) {
       told++;
       await screenshot(page, `arena-race-story-${told}`);
-      await page.waitForTimeout(3_000);
+      // The next story is another caption: this one goes first.
+      await eventually(
+        () => colourInStrip(page, REST),
+        (pixels) => pixels <= 60,
+        5_000,
+      );
     }
   }
   assert.ok(told >= 1, 'the stories are told once the buys are known');

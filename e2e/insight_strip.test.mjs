@@ -9,6 +9,7 @@ import {
   byId,
   deckOf,
   dismissTip,
+  eventually,
   focusOf,
   limit,
   openCoinBySearch,
@@ -50,12 +51,11 @@ async function forceBuy(page, mint, usd, wallet) {
 
 /** The texts outside the screen once a card sliding in has landed: with motion on, the next card passes the edge. */
 async function textsInside(page, width) {
-  let out = await textsOutside(page, width);
-  for (let tries = 0; out.length > 0 && tries < 20; tries += 1) {
-    await page.waitForTimeout(300);
-    out = await textsOutside(page, width);
-  }
-  return out;
+  return eventually(
+    () => textsOutside(page, width),
+    (out) => out.length === 0,
+    6_000,
+  );
 }
 
 test('en-390: cards follow with the dot, a big buy cuts in live, and the family and dumper cards open their views', async (t) => {
@@ -119,8 +119,7 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   await screenshot(page, 'insight-family-sheet-en-390');
   await page.keyboard.press('Escape');
   await byId(page, 'family-sheet').waitFor({ state: 'detached', timeout: 20_000 });
-  // Known fault, open: a press on the dumper card leaves the drawer closed instead of opening it on its whales.
-  await t.test('the dumper card opens the whales list', { todo: 'the drawer stays closed after the press' }, async () => {
+  await t.test('the dumper card opens the whales list', async () => {
     assert.ok(await swipeTo(page, 'dumper'), 'the dumper card comes into focus');
     await byId(page, 'intel-card-dumper').click();
     await byId(page, 'large-traders-scroll').waitFor({ timeout: 20_000 });

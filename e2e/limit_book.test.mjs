@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, openCoinBySearch, phonePage, screenshot, settles, signInNewUser, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -46,7 +46,8 @@ async function openLadder(page) {
 /** The ladder at a screen size: every part of it inside the screen, looked at in a screenshot. */
 async function walk(page, width, height, name) {
   await page.setViewportSize({ width, height });
-  await page.waitForTimeout(500);
+  await page.waitForFunction((w) => document.documentElement.clientWidth === w, width);
+  await settles(byId(page, 'limit-book-ladder'));
   const outside = await page.evaluate(
     (screen) =>
       [...document.querySelectorAll('[data-testid="limit-book-ladder"] *')]
@@ -120,6 +121,7 @@ test('the trade sheet shows the book; past a level, the next minute reads withou
     await walk(other, 390, 844, 'ja');
     await walk(other, 320, 640, 'ja');
   };
+  // The subject is time: the page reads the book again only once its minute has run out.
   await Promise.all([page.waitForTimeout(61_000), japanese()]);
   await openBuySheet(page);
   await openLadder(page);
@@ -129,7 +131,7 @@ test('the trade sheet shows the book; past a level, the next minute reads withou
     'the book has sells again',
   );
   assert.ok(!after.some((row) => row.kind === 'sell' && row.text.trim().startsWith(topText)), `the level ${topText} is gone`);
-  await page.waitForTimeout(800);
+  await settles(byId(page, 'limit-book-ladder'));
   await screenshot(page, 'limit-book-after-move');
   assert.deepEqual(errors, []);
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 
-import { latinOnlyFonts, phonePage, screenshot, useStack } from './support.mjs';
+import { eventually, latinOnlyFonts, phonePage, screenshot, useStack } from './support.mjs';
 
 const texts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'l10n', 'texts');
 const table = (name) => JSON.parse(fs.readFileSync(path.join(texts, `${name}.json`), 'utf8'));
@@ -97,12 +97,12 @@ for (const [deviceLocale, locale, bundled] of [
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(stack.server.url);
     const own = ownTexts(locale);
-    let shown = [];
-    for (let waited = 0; waited < 45_000; waited += 250) {
-      shown = (await pageTexts(page)).filter((text) => own.has(text));
-      if (shown.length > 0) break;
-      await page.waitForTimeout(250);
-    }
+    const shown =
+      (await eventually(
+        async () => (await pageTexts(page)).filter((text) => own.has(text)),
+        (texts) => texts.length > 0,
+        45_000,
+      )) ?? [];
     assert.ok(shown.length > 0, `no ${locale} text on the page: ${JSON.stringify(await pageTexts(page))}`);
     // The page names its language, which the browser's line breaking and screen readers follow.
     assert.equal(await page.evaluate(() => document.documentElement.lang), locale);

@@ -3,7 +3,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, shownCoin, signInNewUser, signInNewUserWithEvm, useStack } from './support.mjs';
+import {
+  byId,
+  eventually,
+  liveSocketOpen,
+  liveTrades,
+  openSolanaCoin,
+  phonePage,
+  screenshot,
+  signInNewUser,
+  signInNewUserWithEvm,
+  useStack,
+  watchSockets,
+} from './support.mjs';
 
 // The stand-in's seeded contract restrictions are on for these tests.
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_RESTRICTIONS: 'seeded' });
@@ -45,14 +57,23 @@ test('the chart layout opens on the coin list; a coin opened from it goes back t
 
 test('a forced whale buy on the shown coin shows its banner over the coin; a tap opens its large traders', async () => {
   const page = await phonePage(stack.browser);
+  await watchSockets(page);
   const errors = await signInNewUser(page, stack.server.url, 'whale');
   await dismissIntro(page);
-  const { mint } = await shownCoin(page);
+  // A Solana coin: its trades come over the live socket, so the walk knows when the page has them.
+  const { mint } = await openSolanaCoin(page);
+  await liveSocketOpen(page, mint);
+  const had = await liveTrades(page, mint);
   // Small trades first, more than half of the latest sizes the page weighs, so the coin's usual size is theirs
   // however busy its market was; the page takes them live.
   const small = await Promise.all(Array.from({ length: 35 }, () => devMarket(page, { op: 'trade', mint, side: 'buy', usd: 5 })));
   for (const answer of small) assert.equal(answer.status, 200);
-  await page.waitForTimeout(1_500);
+  const taken = await eventually(
+    () => liveTrades(page, mint),
+    (count) => count >= had + small.length,
+    15_000,
+  );
+  assert.ok(taken >= had + small.length, `the page took ${taken - had} of the ${small.length} small trades live`);
   // The banner stays 5 s: it is read and tapped at once, photographed once the page has taken the trade. A slow
   // machine can spend those seconds between seeing it and the tap: then another whale comes.
   const banner = byId(page, 'big-trade');

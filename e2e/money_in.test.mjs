@@ -158,10 +158,10 @@ test('the deposit sheet fits a small phone, in English and in Japanese', async (
 
 /** Runs the page's held clock on in small steps until `locator` is on the page. */
 async function pumpUntil(page, locator, what = 'the page gets there') {
-  for (let waited = 0; !(await locator.count()); waited += 100) {
-    assert.ok(waited < 30_000, what);
+  // Each step gives the page a moment of its own to take what the step brought (an answer, a render).
+  for (let step = 0; !(await comes(locator, 50, 'attached')); step++) {
+    assert.ok(step < 300, what);
     await page.clock.runFor(50);
-    await page.waitForTimeout(50);
   }
 }
 
@@ -170,7 +170,7 @@ async function catchFlight(page, name) {
   const flight = byId(page, 'money-confirmed-flight');
   await pumpUntil(page, flight, 'the bills take off');
   await page.clock.runFor(300);
-  await page.waitForTimeout(300);
+  await settles(flight);
   await screenshot(page, name);
   const withBills = await page.screenshot();
   await flight.evaluate((node) => (node.style.visibility = 'hidden'));
@@ -186,7 +186,7 @@ async function catchHop(page, name) {
   const hop = byId(page, 'money-dock-hop');
   await pumpUntil(page, hop, 'the rat hops');
   await page.clock.runFor(150);
-  await page.waitForTimeout(300);
+  await settles(hop);
   await screenshot(page, name);
   const box = await hop.boundingBox();
   assert.ok(box && box.width > 0 && box.height > 0, 'the hopping rat stands on screen');

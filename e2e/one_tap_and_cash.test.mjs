@@ -227,6 +227,7 @@ test('after a first trade, one touch on Buy or Sell opens the amounts and does n
   await enabled(page, 'trade-sell');
   await byId(page, 'trade-sell').tap();
   await byId(page, 'one-tap-amounts').waitFor();
+  // As under Buy, the subject is time: a while in which nothing should happen.
   await page.waitForTimeout(limit(1_500));
   await screenshot(page, 'one-tap-one-touch-sell');
   assert.equal(await byId(page, 'one-tap-amounts').count(), 1, 'the amounts stay open');

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, comes, phonePage, screenshot, settles, signInWith, steady, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -66,13 +66,13 @@ async function liftAndDrag(page, dy) {
     const lifted = await comes(overlay, 5_000);
     if (lifted) {
       await page.mouse.move(at.x, at.y - dy, { steps: 12 });
-      await page.waitForTimeout(300);
+      await steady(() => overlay.getAttribute('aria-label'), 5_000);
       return;
     }
     await page.mouse.up();
     assert.ok(attempt < 2, 'the own rat lifts under a long press');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await settles(byId(page, 'arena-camera'));
   }
 }
 
@@ -94,7 +94,7 @@ for (const { name, width, height, locale } of [
     assert.ok(named, `the readout names dollars: ${readout}`);
     await page.mouse.up();
     await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(300);
+    await settles(byId(page, 'trade-sheet'));
     await screenshot(page, `own-play-sheet-${name}`);
     assert.equal(await byId(page, 'trade-amount').inputValue(), named[1]);
     assert.deepEqual(errors, []);
@@ -111,11 +111,11 @@ for (const { name, width, height, locale } of [
     if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
     await byId(page, 'rat-camera-menu').click();
     await byId(page, 'rat-camera-menu-list').waitFor();
-    await page.waitForTimeout(300);
+    await settles(byId(page, 'rat-camera-menu-list'));
     await screenshot(page, `own-play-menu-${name}`);
     await byId(page, 'rat-camera-menu-race').click();
     await byId(page, 'arena-race').waitFor();
-    await page.waitForTimeout(300);
+    await settles(byId(page, 'arena-race'));
     await screenshot(page, `own-play-race-${name}`);
     await byId(page, 'arena-race-close').click();
     await byId(page, 'arena-race').waitFor({ state: 'detached' });
@@ -127,7 +127,7 @@ for (const { name, width, height, locale } of [
     }
     await byId(page, 'arena-pyramid').waitFor();
     assert.equal(await byId(page, 'arena-race').count(), 0, 'one sheet at a time');
-    await page.waitForTimeout(300);
+    await settles(byId(page, 'arena-pyramid'));
     await screenshot(page, `own-play-pyramid-${name}`);
     assert.deepEqual(errors, []);
   });

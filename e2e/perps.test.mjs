@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, focusOf, limit, phonePage, screenshot, signInWith, swipeTo, tapRatBody, useStack } from './support.mjs';
+import { byId, eventually, focusOf, limit, phonePage, screenshot, signInWith, swipeTo, tapRatBody, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -90,18 +90,20 @@ async function bandsFromStrip(page) {
 
 /** Brings the own rat's card into focus until its text matches: the page reads the hill again every 10 s. */
 async function ownCardReads(page, pattern, timeout = 30_000) {
-  const end = Date.now() + limit(timeout);
   let text = '';
-  while (Date.now() < end) {
-    if (await swipeTo(page, 'perp-your-rat')) {
-      text = await byId(page, 'intel-card-perp-your-rat')
-        .innerText({ timeout: 1_000 })
-        .catch(() => '');
-      if (pattern.test(text)) return;
-    }
-    await page.waitForTimeout(500);
-  }
-  assert.fail(`the own rat card reads ${JSON.stringify(text)}, not ${pattern}`);
+  const read = await eventually(
+    async () => {
+      if (await swipeTo(page, 'perp-your-rat')) {
+        text = await byId(page, 'intel-card-perp-your-rat')
+          .innerText({ timeout: 1_000 })
+          .catch(() => '');
+      }
+      return pattern.test(text);
+    },
+    Boolean,
+    timeout,
+  );
+  assert.ok(read, `the own rat card reads ${JSON.stringify(text)}, not ${pattern}`);
 }
 
 /** The own rat's card: its face's border, red when the position stands within 2 % of the water. */

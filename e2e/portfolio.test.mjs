@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const USDC = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
@@ -28,9 +28,9 @@ async function textOf(page, id, pattern, timeout = 30_000) {
   return byId(page, id).innerText();
 }
 
-/** A picture once the sheet that just opened has settled. */
-async function settledShot(page, name) {
-  await page.waitForTimeout(500);
+/** A picture once the part `id` of the sheet that just opened has settled. */
+async function settledShot(page, name, id) {
+  await settles(byId(page, id));
   await screenshot(page, name);
 }
 
@@ -49,14 +49,14 @@ test('the portfolio from the header; the USDC row opens its cash sheet, and Swap
   assert.match(await byId(page, 'portfolio-deposit').innerText(), /Deposit/);
   await byId(page, `portfolio-gas-${USDC}`).waitFor({ timeout: 20_000 });
   const usdcBefore = await byId(page, `portfolio-gas-value-${USDC}`).innerText();
-  await settledShot(page, 'portfolio-sheet');
+  await settledShot(page, 'portfolio-sheet', 'portfolio-deposit');
 
   await byId(page, `portfolio-gas-${USDC}`).tap();
   await byId(page, 'cash-sheet').waitFor({ timeout: 20_000 });
   assert.match(await byId(page, 'cash-sheet-value').innerText(), /^\$[\d,]+\.\d\d$/);
   assert.match(await byId(page, 'cash-sheet-amount').innerText(), /^[\d,]+\.\d\d USDC$/);
   assert.match(await byId(page, 'cash-sheet-swap').innerText(), /Swap to SOL/);
-  await settledShot(page, 'portfolio-usdc-cash-sheet');
+  await settledShot(page, 'portfolio-usdc-cash-sheet', 'cash-sheet');
 
   await enabled(page, 'cash-sheet-swap');
   await byId(page, 'cash-sheet-swap').tap();
@@ -80,7 +80,7 @@ test('the portfolio from the header; the USDC row opens its cash sheet, and Swap
     [`portfolio-gas-value-${USDC}`, usdcBefore],
     { timeout: 30_000 },
   );
-  await settledShot(page, 'portfolio-after-swap');
+  await settledShot(page, 'portfolio-after-swap', 'portfolio-deposit');
 
   await byId(page, 'portfolio-info').tap();
   await byId(page, 'portfolio-info-done').waitFor({ timeout: 10_000 });
@@ -92,7 +92,7 @@ test('the portfolio from the header; the USDC row opens its cash sheet, and Swap
   await byId(page, 'tab-profile').tap();
   await textOf(page, 'profile-fees-paid-usd', /^\$\d/);
   await byId(page, 'profile-fees-paid').scrollIntoViewIfNeeded();
-  await settledShot(page, 'profile-fees-paid');
+  await settledShot(page, 'profile-fees-paid', 'profile-fees-paid');
   assert.deepEqual(errors, []);
 });
 
@@ -102,12 +102,12 @@ test('on a narrow screen in Japanese the portfolio and the SOL cash sheet read i
   await openPortfolio(page);
   assert.match(await textOf(page, 'portfolio-cash', /使える現金/), /^使える現金 \$[\d,.]+$/);
   assert.match(await byId(page, 'portfolio-deposit').innerText(), /入金/);
-  await settledShot(page, 'portfolio-sheet-narrow-ja');
+  await settledShot(page, 'portfolio-sheet-narrow-ja', 'portfolio-deposit');
   await byId(page, 'portfolio-gas-native-sol').scrollIntoViewIfNeeded();
   await byId(page, 'portfolio-gas-native-sol').tap();
   await byId(page, 'cash-sheet').waitFor({ timeout: 20_000 });
   assert.match(await byId(page, 'cash-sheet-amount').innerText(), / SOL$/);
-  await settledShot(page, 'portfolio-sol-cash-sheet-narrow-ja');
+  await settledShot(page, 'portfolio-sol-cash-sheet-narrow-ja', 'cash-sheet');
   await byId(page, 'cash-sheet-done').tap();
   await byId(page, 'cash-sheet').waitFor({ state: 'detached', timeout: 20_000 });
   await byId(page, 'portfolio-sheet-close').tap();
@@ -118,8 +118,8 @@ test('on a narrow screen in Japanese the portfolio and the SOL cash sheet read i
   assert.equal(await textOf(page, 'profile-fees-paid-note', /集計/), '次の取引から、すべてのウォレットで集計します');
   assert.equal(await byId(page, 'profile-fees-paid-usd').innerText(), '$0.00');
   await byId(page, 'profile-fees-paid').scrollIntoViewIfNeeded();
-  await settledShot(page, 'profile-fees-paid-narrow-ja');
+  await settledShot(page, 'profile-fees-paid-narrow-ja', 'profile-fees-paid');
   await byId(page, 'portfolio-gas-native-sol').scrollIntoViewIfNeeded();
-  await settledShot(page, 'profile-cash-rows-narrow-ja');
+  await settledShot(page, 'profile-cash-rows-narrow-ja', 'portfolio-gas-native-sol');
   assert.deepEqual(errors, []);
 });

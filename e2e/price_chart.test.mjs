@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+import { byId, painted, phonePage, screenshot, settles, signInNewUser, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -113,7 +113,8 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
   const firstMint = charts.at(-1).mint;
   await screenshot(page, 'price-chart-day');
   await byId(page, 'price-mode-candles').click();
-  await page.waitForTimeout(300);
+  // The plot draws on the frames after the switch.
+  await painted(page, 3);
   await screenshot(page, 'price-chart-day-line');
   await byId(page, 'price-mode-candles').click();
 
@@ -125,7 +126,7 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
   assert.equal(await byId(page, 'arena-toggle').first().getAttribute('aria-checked'), 'true');
   await byId(page, 'arena-skyline').waitFor({ timeout: 20_000 });
   // The field grows back before it takes a swipe.
-  await page.waitForTimeout(600);
+  await settles(byId(page, 'arena-field'));
   await screenshot(page, 'price-chart-closed');
   await dragOver(page, 'arena-field', -140);
   await page.waitForFunction((was) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent !== was, first, {
@@ -168,7 +169,7 @@ for (const { locale, width, height } of [
     const opener = (await byId(page, 'arena-skyline').count()) ? 'arena-skyline' : 'arena-open-chart';
     await byId(page, opener).click();
     await byId(page, 'price-plot-touch').first().waitFor({ timeout: 45_000 });
-    await page.waitForTimeout(800);
+    await settles(byId(page, 'price-plot-touch').first());
     assert.deepEqual(await textsOutside(page, width), []);
     await screenshot(page, `price-chart-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(errors, []);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, postJson, screenshot, settles, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -80,13 +80,13 @@ test('after a buy and a sale of half two hours later, the profile shows the real
   // Two hours apart on the day's timeline the two trades share one badge; its sheet lists both.
   const badges = page.locator('[data-testid^="account-pnl-badge-"]');
   await badges.first().waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(500);
+  await settles(badges.first());
   await screenshot(page, 'profile-pnl-day');
   assert.deepEqual(await badges.allInnerTexts(), ['2']);
   await badges.first().tap();
   const rows = page.locator('[data-testid^="account-pnl-trade-"]:not([data-testid="account-pnl-trade-detail"])');
   await rows.nth(1).waitFor();
-  await page.waitForTimeout(600);
+  await settles(rows.nth(1));
   await screenshot(page, 'profile-pnl-group');
   assert.match(await rows.nth(0).innerText(), /Buy /);
   assert.match(await rows.nth(1).innerText(), /Sell /);
@@ -122,7 +122,8 @@ test('after a buy and a sale of half two hours later, the profile shows the real
 
   // The small phone and Japanese.
   await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(400);
+  await page.waitForFunction(() => document.documentElement.clientWidth === 320);
+  await settles(byId(page, 'account-pnl'));
   await screenshot(page, 'profile-pnl-small');
   assert.deepEqual(user.errors, []);
 });
@@ -138,7 +139,7 @@ test('the profile P&L reads in Japanese on a small phone', async () => {
     timeout: 20_000,
   });
   await byId(page, 'account-pnl-range-week').tap();
-  await page.waitForTimeout(500);
+  await settles(byId(page, 'account-pnl'));
   await screenshot(page, 'profile-pnl-ja');
   assert.match(await byId(page, 'account-pnl').innerText(), /7日|7D|1週/);
   assert.deepEqual(user.errors, []);

@@ -108,6 +108,25 @@ async function pnlSide(page, below) {
   );
 }
 
+/**
+ * Waits, while the crossing's flash runs (3 s), for the field's frame to draw the raid tag `text` on the entry ring
+ * (the frame names what it drew as "TEXT@left,top,right,bottom"); gives its rect in the page.
+ */
+async function raidTagDrawn(page, text) {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const tag = document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-raid-tag') ?? '';
+      return tag.startsWith(`${wanted}@`) ? tag : undefined;
+    },
+    text,
+    { timeout: 3_000, polling: 50 },
+  );
+  const [left, top, right, bottom] = (await handle.jsonValue()).split('@')[1].split(',').map(Number);
+  const field = await byId(page, 'arena-canvas').boundingBox();
+  assert.ok(left >= 0 && right <= field.width && top >= 0 && bottom <= field.height, `${text} inside the field`);
+  return { x: field.x + left, y: field.y + top, width: right - left, height: bottom - top };
+}
+
 /** Waits until the next crossing may be reported: 20 s after the last reported one, by the page's clock. */
 async function reportable(page, at) {
   if (at > 0) await page.waitForFunction((since) => Date.now() - since >= 20_000, at, { timeout: CROSS_REPORT_MS + 10_000 });
@@ -144,10 +163,13 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   await reportable(page, (await crossing(page)).at);
   await pinPrice(coin.mint, bought * 1.3);
   const up = await crossedTo(page, 'up', 0);
+  // The landing view after a buy (zoom share 0.25) is close enough for the ring's tag.
+  await raidTagDrawn(page, 'BACK ABOVE ENTRY');
   await screenshot(page, 'raid-back-above-entry');
   await reportable(page, up.at);
   await pinPrice(coin.mint, bought * 0.75);
   const down = await crossedTo(page, 'down', up.at);
+  await raidTagDrawn(page, 'BELOW ENTRY');
   await screenshot(page, 'raid-below-entry');
   assert.ok(down.at - up.at >= CROSS_REPORT_MS);
 

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { byId, phonePage, shownCoin, signInNewUser, signInWith, useStack } from './support.mjs';
+import { byId, eventually, phonePage, shownCoin, signInNewUser, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -80,7 +80,7 @@ test('a holder who published "style-ronin" is drawn from the ronin picture on th
   assert.equal((await shownCoin(page)).mint, coin.mint);
   await byId(page, 'arena-intro-dismiss').click();
   await byId(page, 'arena-camera').waitFor({ timeout: 10_000 });
-  for (let i = 0; i < 60 && !pictures.includes('rat-crew-ronin-v1'); i++) await page.waitForTimeout(250);
+  await eventually(() => pictures.includes('rat-crew-ronin-v1'), Boolean, 15_000);
   assert.deepEqual([...new Set(pictures)], ['rat-crew-ronin-v1']);
   assert.deepEqual(errors, []);
 });
@@ -107,11 +107,12 @@ test('a user whose look on the stand-in is "style-night" sees their own rat draw
     .catch(() => undefined);
   const field = byId(page, 'arena-camera');
   await field.waitFor({ timeout: 10_000 });
-  let shown = 0;
-  for (let i = 0; i < 60 && shown < 40; i++) {
-    await page.waitForTimeout(250);
-    shown = magentaPixels(await field.screenshot());
-  }
+  const shown =
+    (await eventually(
+      async () => magentaPixels(await field.screenshot()),
+      (pixels) => pixels >= 40,
+      15_000,
+    )) ?? 0;
   assert.ok(shown >= 40, `${shown} pixels of the night picture on the field`);
   assert.deepEqual(user.errors, []);
 });

@@ -4,7 +4,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, phonePage, shownCoin, signInWith, useStack } from './support.mjs';
+import {
+  byId,
+  dismissTip,
+  eventually,
+  liveSocketOpen,
+  liveTrades,
+  openSolanaCoin,
+  painted,
+  phonePage,
+  signInWith,
+  useStack,
+  watchSockets,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -46,6 +58,7 @@ async function devTrade(mint, side, usd) {
 test('music follows the tabs, trades tick, a buy chimes, and the sounds switch silences it all', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true });
   await page.addInitScript(recordPlays);
+  await watchSockets(page);
   const user = await signInWith(page, stack.server.url, 'sounds');
   await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
@@ -61,11 +74,21 @@ test('music follows the tabs, trades tick, a buy chimes, and the sounds switch s
   await byId(page, 'tab-arena').tap();
 
   // Other traders' buys of the shown coin tick softly.
-  const { mint } = await shownCoin(page);
-  for (const usd of [40, 60, 80]) {
+  // A Solana coin: its trades come over the live socket, so the walk knows when the page has them.
+  const { mint } = await openSolanaCoin(page);
+  await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
+  await liveSocketOpen(page, mint);
+  /** A trade by another trader, once the page has taken it from the live socket. */
+  const tradeTaken = async (usd) => {
+    const had = await liveTrades(page, mint);
     await devTrade(mint, 'buy', usd);
-    await page.waitForTimeout(700);
-  }
+    await eventually(
+      () => liveTrades(page, mint),
+      (count) => count > had,
+      15_000,
+    );
+  };
+  for (const usd of [40, 60, 80]) await tradeTaken(usd);
   await heard(page, /^buy(_\d)?$/, 30_000);
 
   // The user's own buy settles with the chime.
@@ -83,12 +106,12 @@ test('music follows the tabs, trades tick, a buy chimes, and the sounds switch s
   await byId(page, 'sounds-switch').waitFor();
   await byId(page, 'sounds-switch').click();
   const count = (await plays(page)).length;
-  await page.waitForTimeout(800);
   await page.waitForFunction(() => window.__bramoPlaying().length === 0, null, { timeout: 5_000 });
   await byId(page, 'settings-sheet-close').tap();
   await byId(page, 'tab-arena').tap();
-  await devTrade(mint, 'buy', 90);
-  await page.waitForTimeout(4_000);
+  await tradeTaken(90);
+  // A tick would start as the page takes the trade.
+  await painted(page, 10);
   assert.deepEqual((await plays(page)).slice(count), []);
   assert.deepEqual(user.errors, []);
 });

@@ -515,13 +515,7 @@ export async function tapRatBody(page, timeout = 30_000, sheet = 'rat-inspection
   // The rats may still be walking in, and on a loaded machine the point trails the drawn frame: it is tapped once it
   // holds still for a quarter second, and a tap that opened nothing reads the point again and taps once more.
   for (let attempt = 1; ; attempt++) {
-    let point = await bodyPoint();
-    for (let read = 0; read < 20; read++) {
-      await page.waitForTimeout(250);
-      const again = await bodyPoint();
-      if (again === point) break;
-      point = again;
-    }
+    const point = await steady(bodyPoint, 5_000);
     const [x, y] = point.split(',').map(Number);
     const box = await byId(page, 'arena-camera').boundingBox();
     await page.mouse.click(box.x + x, box.y + y);
@@ -543,27 +537,38 @@ export async function swipeTo(page, id) {
   const box = await byId(page, 'intel-strip').boundingBox();
   const n = (await deckOf(page)).length;
   for (let i = 0; i <= n; i++) {
-    if ((await focusOf(page)) === id) return true;
+    const was = await focusOf(page);
+    if (was === id) break;
     const y = box.y + box.height / 3;
     await page.mouse.move(box.x + box.width * 0.8, y);
     await page.mouse.down();
     for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
     await page.mouse.up();
-    await page.waitForTimeout(250);
+    await eventually(
+      () => focusOf(page),
+      (focus) => focus !== was,
+      2_000,
+    );
   }
-  return (await focusOf(page)) === id;
+  if ((await focusOf(page)) !== id) return false;
+  // A card that slid in is pressed where it lands.
+  await settles(byId(page, `intel-card-${id}`).first(), 5_000);
+  return true;
 }
 
 /**
- * Waits until `locator` stands still: its box the same over four frames in a row. Stands in for a pause before a
- * screenshot or a look at the layout while a sheet slides in or a resized page lays itself out again.
+ * Waits until `locator` stands still: its box and its drawn opacity (its own times its ancestors') the same over four
+ * frames in a row. Stands in for a pause before a screenshot or a look at the layout while a sheet slides or fades
+ * in or a resized page lays itself out again.
  */
 export async function settles(locator, timeout = 10_000) {
   await locator.waitFor({ timeout });
   await locator.page().waitForFunction(
     (node) => {
       const box = node?.getBoundingClientRect();
-      const key = box ? `${box.x},${box.y},${box.width},${box.height}` : '';
+      let opacity = 1;
+      for (let at = node; at instanceof Element; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+      const key = box ? `${box.x},${box.y},${box.width},${box.height},${opacity}` : '';
       const same = node?.__settle?.key === key ? node.__settle.same + 1 : 0;
       if (node) node.__settle = { key, same };
       return same >= 3;
@@ -571,4 +576,147 @@ export async function settles(locator, timeout = 10_000) {
     await locator.elementHandle(),
     { polling: 'raf', timeout },
   );
+}
+
+/**
+ * Reads `read` (which may be async) until `done` holds of what it gave, for at most `timeout` ms (stretched by the
+ * time scale); gives the last read, done or not. A read that throws counts as not done.
+ */
+export async function eventually(read, done = Boolean, timeout = 10_000) {
+  const end = Date.now() + limit(timeout);
+  let last;
+  for (;;) {
+    try {
+      last = await read();
+      if (done(last)) return last;
+    } catch {
+      // not there yet
+    }
+    if (Date.now() >= end) return last;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Reads `read` until two reads in a row agree (as JSON, or as bytes for buffers), for at most `timeout` ms; gives the
+ * last read. For a figure that lands in steps (reads arriving one after another, art loading in).
+ */
+export async function steady(read, timeout = 20_000, apart = 250) {
+  const same = (a, b) => (Buffer.isBuffer(a) ? Buffer.isBuffer(b) && a.equals(b) : JSON.stringify(a) === JSON.stringify(b));
+  const end = Date.now() + limit(timeout);
+  let last = await read();
+  while (Date.now() < end) {
+    // Two reads taken at once always agree: the next is taken a moment later.
+    await new Promise((resolve) => setTimeout(resolve, apart));
+    const next = await read();
+    if (same(next, last)) return next;
+    last = next;
+  }
+  return last;
+}
+
+/** Waits until the page has drawn `count` more frames, so what a press or a resize changed is on the screen. */
+export async function painted(page, count = 2) {
+  await page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        const step = (left) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * Has the page keep its sockets in a list from before the app starts, each with the count of trades it brought, for
+ * `liveSocketOpen` and `liveTrades`.
+ */
+export function watchSockets(page) {
+  return page.addInitScript(() => {
+    const Native = globalThis.WebSocket;
+    const made = [];
+    globalThis.__bramoSockets = made;
+    globalThis.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.__trades = 0;
+        this.addEventListener('message', (event) => {
+          try {
+            const message = JSON.parse(event.data);
+            if (Array.isArray(message?.trades)) this.__trades += message.trades.length;
+          } catch {
+            // not a frame of trades
+          }
+        });
+        made.push(this);
+      }
+    };
+  });
+}
+
+/** How many trades the page's live sockets of `mint` (watched with `watchSockets`) have brought so far. */
+export function liveTrades(page, mint) {
+  return page.evaluate(
+    (want) =>
+      (globalThis.__bramoSockets ?? [])
+        .filter((socket) => new URL(socket.url).searchParams.get('mint') === want)
+        .reduce((sum, socket) => sum + socket.__trades, 0),
+    mint,
+  );
+}
+
+/**
+ * Waits until the page (watched with `watchSockets`) has the live socket of `mint` open: the stand-in takes a socket
+ * in before the page sees it open, so a trade forced from then on comes over it.
+ */
+export async function liveSocketOpen(page, mint, timeout = 15_000) {
+  await page.waitForFunction(
+    (want) =>
+      (globalThis.__bramoSockets ?? []).some((socket) => socket.readyState === 1 && new URL(socket.url).searchParams.get('mint') === want),
+    mint,
+    { timeout },
+  );
+}
+
+/** Waits until the control `id` exists and takes presses. */
+export async function enabled(page, id, timeout = 15_000) {
+  await byId(page, id).waitFor({ timeout });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout,
+  });
+}
+
+/**
+ * A first buy through the trade row's one-tap amounts and its review, landed once the coin is held (the bag card is
+ * on the page); `press` is "click" or "tap".
+ */
+export async function buyOnce(page, press = 'click') {
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy')[press]();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.locator('[data-testid^="one-tap-chip-"]').first()[press]();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await enabled(page, 'confirm-trade');
+  // The fees tip of a first review may come up over it.
+  const tip = byId(page, 'info-sheet-done');
+  if (await tip.isVisible()) {
+    await tip[press]();
+    await tip.waitFor({ state: 'detached' });
+  }
+  await byId(page, 'confirm-trade')[press]();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  // The position card keeps no room of its own until it has lines to show.
+  await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+/**
+ * Opens the first Solana coin the stand-in lists (not the app's own coin, not a stock) through the finder: its trades
+ * come over the live socket, which a walk can wait on. Gives its symbol and mint.
+ */
+export async function openSolanaCoin(page) {
+  const coins = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
+  const coin = coins.find((one) => /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(one.mint) && one.symbol !== 'BRAMO' && !one.stock);
+  assert.ok(coin, 'the stand-in lists a Solana coin');
+  await openCoinBySearch(page, coin.symbol);
+  return { symbol: coin.symbol, mint: coin.mint };
 }

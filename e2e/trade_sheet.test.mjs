@@ -4,7 +4,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, screenshot, signInNewUser, signInWith, solanaCash, useStack } from './support.mjs';
+import {
+  byId,
+  dismissTip,
+  eventually,
+  openCoinBySearch,
+  phonePage,
+  screenshot,
+  settles,
+  signInNewUser,
+  signInWith,
+  solanaCash,
+  useStack,
+} from './support.mjs';
 
 // Trades stay pending a moment, so the progress card shows its confirming step and the sheet polls the status.
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_TRADE_CONFIRM_MS: '1500' });
@@ -57,12 +69,7 @@ async function openSheet(page, button) {
 /** Waits for a quote the confirm button takes, then puts away the fees tip a first review shows once. */
 async function reviewed(page) {
   await enabled(page, 'confirm-trade');
-  await page.waitForTimeout(400);
-  const tip = byId(page, 'info-sheet-done');
-  if (await tip.isVisible().catch(() => false)) {
-    await tip.click();
-    await tip.waitFor({ state: 'detached' });
-  }
+  await dismissTip(page);
 }
 
 test('a new user buys $10 and sells all of a Solana coin and of a Base coin through the trade sheet', async () => {
@@ -84,8 +91,7 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
     assert.match(await byId(page, 'confirm-trade').innerText(), /\$10/);
     await screenshot(page, `trade-${chain}-review`);
     await byId(page, 'confirm-trade').click();
-    await byId(page, 'trade-progress').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(700);
+    await settles(byId(page, 'trade-progress'));
     await screenshot(page, `trade-${chain}-progress`);
     // A confirmed buy hands the sheet back to the arena with a note of what landed.
     await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
@@ -102,8 +108,7 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
     await reviewed(page);
     await screenshot(page, `trade-${chain}-sell-review`);
     await byId(page, 'confirm-trade').click();
-    await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1_600);
+    await settles(byId(page, 'confirmed-received'), 30_000);
     await screenshot(page, `trade-${chain}-sold`);
     // Nothing of the bag is left to call a part of it.
     await page.getByText(/^The whole bag is now \S+\.$/).waitFor();
@@ -151,8 +156,7 @@ for (const { locale, width, height } of [
     await screenshot(page, `trade-review-${locale}-${width}`);
     assert.deepEqual(await sheetTextsOutside(page, width), []);
     await byId(page, 'confirm-trade').click();
-    await byId(page, 'trade-progress').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(700);
+    await settles(byId(page, 'trade-progress'));
     await screenshot(page, `trade-progress-${locale}-${width}`);
     assert.deepEqual(await sheetTextsOutside(page, width), []);
     await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
@@ -163,8 +167,7 @@ for (const { locale, width, height } of [
     await screenshot(page, `trade-sell-${locale}-${width}`);
     assert.deepEqual(await sheetTextsOutside(page, width), []);
     await byId(page, 'confirm-trade').click();
-    await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1_600);
+    await settles(byId(page, 'confirmed-received'), 30_000);
     await screenshot(page, `trade-sold-${locale}-${width}`);
     assert.deepEqual(await sheetTextsOutside(page, width), []);
     assert.deepEqual(errors, []);
@@ -192,10 +195,14 @@ test('a one-tap buy that lands a moment after it was sent shows as bought, not f
   await banner.waitFor({ timeout: 10_000 });
   // The stand-in answers "submitted" and lands the trade later: the banner waits for it.
   const said = [];
-  for (let i = 0; i < 60 && !/Bought/.test(said.at(-1) ?? ''); i++) {
-    said.push((await banner.innerText().catch(() => '')) || '');
-    await page.waitForTimeout(250);
-  }
+  await eventually(
+    async () => {
+      said.push((await banner.innerText({ timeout: 1_000 }).catch(() => '')) || '');
+      return /Bought/.test(said.at(-1));
+    },
+    Boolean,
+    15_000,
+  );
   await screenshot(page, 'one-tap-landed-later');
   assert.match(said.at(-1), /Bought/, said.join(' | '));
   assert.equal(

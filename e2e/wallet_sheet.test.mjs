@@ -13,6 +13,7 @@ import {
   phonePage,
   postJson,
   screenshot,
+  settles,
   shownCoin,
   signInWith,
   tapRatBody,
@@ -84,7 +85,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await byId(page, 'rat-pin').click();
   await byId(page, 'rat-nickname').fill('Cheddar Boss');
   // The dialog fades in.
-  await page.waitForTimeout(500);
+  await settles(byId(page, 'rat-nickname'));
   await screenshot(page, 'wallet-pin-editor-en-390');
   await byId(page, 'rat-pin-save').click();
   await page.getByText('Pinned · Cheddar Boss').waitFor({ timeout: 10_000 });
@@ -146,7 +147,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   const saleRow = byId(page, `wallet-trade-${sold.trade.tx}`);
   await saleRow.waitFor({ timeout: 20_000 });
   assert.ok((await saleRow.innerText()).includes(cents(realised)), `${await saleRow.innerText()} tells ${cents(realised)}`);
-  await page.waitForTimeout(500);
+  await settles(saleRow);
   await screenshot(page, 'wallet-full-profile-en-390');
   assert.deepEqual(await textsOutside(page, 390), []);
 
@@ -159,7 +160,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await byId(page, 'familiar-rats-sheet').waitFor({ timeout: 10_000 });
   await page.getByText('Cheddar Boss').waitFor({ timeout: 10_000 });
   // The sheet slides in.
-  await page.waitForTimeout(800);
+  await settles(byId(page, 'familiar-rats-sheet'));
   await screenshot(page, 'wallet-pinned-rats-en-390');
   assert.deepEqual(errors, []);
 });
@@ -183,7 +184,7 @@ test('ja-320: the wallet sheet and the full profile fit a small screen in Japane
   await byId(page, 'rat-full-profile').click();
   await byId(page, 'wallet-sheet').waitFor({ timeout: 20_000 });
   await byId(page, 'wallet-trades-reading').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.waitForTimeout(500);
+  await settles(byId(page, 'wallet-sheet'));
   await screenshot(page, 'wallet-full-profile-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
   assert.deepEqual(errors, []);

@@ -9,6 +9,7 @@ import { elysiumModule } from './elysium/elysium_module';
 import { exitsModule } from './exits/exits_module';
 import { fundingModule } from './funding/funding_module';
 import { holdersModule } from './holders/holders_module';
+import { leaguesModule } from './leagues/leagues_module';
 import { limitsModule } from './limits/limits_module';
 import { marketModule } from './market/market_module';
 import { oreModule } from './ore/ore_module';
@@ -22,6 +23,7 @@ import { ratNamesModule } from './rat_names/rat_names_module';
 import { referralsModule } from './referrals/referrals_module';
 import { settingsModule } from './settings/settings_module';
 import { statsModule } from './stats/stats_module';
+import { takesModule } from './takes/takes_module';
 import { telemetryModule } from './telemetry/telemetry_module';
 import { finderModule } from './traders/finder_module';
 import { tradersModule } from './traders/traders_module';
@@ -60,6 +62,8 @@ export function serverModules(): ServerModule[] {
     statsModule(),
     xProfileModule(),
     tradersModule(),
+    takesModule(),
+    leaguesModule(),
     finderModule(),
   ];
 }

@@ -10,6 +10,7 @@ type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
 let alice: PrivySession;
 
+const HOLDER = 'Hn3kXy8VxPq4Lr2Tz9WmC6bJd5Fa7Ge1Ks8Nu4Qw2Ry';
 const engine = () => marketOf(server.context)?.engine;
 const coinOn = (chain: Chain) => engine()?.coinList.find((coin) => coin.chain === chain && coin.symbol !== 'BRAMO');
 const depthFor = (mint: string) => callAs(server.url, alice, 'pyramid-depth', { mint });
@@ -67,6 +68,35 @@ describe('pool depth of a Solana coin', () => {
     expect(after!.baseReserve).toBeLessThan(before!.baseReserve);
     expect(after!.quoteReserve).toBeGreaterThan(before!.quoteReserve);
     expect(after!.priceUsd).toBeGreaterThan(before!.priceUsd);
+  });
+});
+
+describe('the app’s sell model against the stand-in’s pool', () => {
+  const dev = (body: JsonMap) =>
+    fetch(`${server.url}/api/dev/market`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: writeJson(body) });
+
+  test('selling the modelled balance through the trade control lands within 1% of the modelled price', async () => {
+    const coins = engine()?.coinList.filter((coin) => coin.chain === 'solana') ?? [];
+    expect(coins.length).toBeGreaterThan(1);
+    for (const coin of coins) {
+      for (const usd of [300, 120, 800]) expect((await dev({ op: 'trade', mint: coin.mint, side: 'buy', usd })).status).toBe(200);
+      // A holder of our own, whose bag the model sells.
+      expect((await dev({ op: 'trade', mint: coin.mint, side: 'buy', usd: 2_000, wallet: HOLDER })).status).toBe(200);
+      // Read once the answer is in, as the app does: the pool was observed before it left the server.
+      const answer = await depthFor(coin.mint);
+      const now = Date.now();
+      const depth = PyramidDepth.parse(answer.body.depth, coin.mint, now);
+      if (!depth) throw new Error(`no depth for ${coin.symbol}`);
+      const atoms = engine()!.balance(coin.chain, HOLDER, coin.mint);
+      const estimate = depth.sellBalance(atoms, now, depth.priceUsd);
+      if (!estimate) throw new Error(`no estimate for ${coin.symbol}`);
+      expect(estimate.priceAfter).toBeLessThan(depth.priceUsd);
+      const sold = await dev({ op: 'trade', mint: coin.mint, side: 'sell', wallet: HOLDER, atoms: atoms.toString() });
+      expect(sold.status).toBe(200);
+      const next = await depthFor(coin.mint);
+      const after = PyramidDepth.parse(next.body.depth, coin.mint, Date.now());
+      expect(Math.abs(after!.priceUsd / estimate.priceAfter - 1)).toBeLessThan(0.01);
+    }
   });
 });
 

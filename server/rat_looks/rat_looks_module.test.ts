@@ -1,10 +1,11 @@
 import type { PrivySession } from '../../src/account/privy_session';
 import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
 import { readJson, type Json, type JsonMap } from '../../src/platform/json';
+import { accountsModule } from '../accounts/accounts_module';
+import { holdersModule } from '../holders/holders_module';
 import { marketOf } from '../market/market_module';
 import { CASH } from '../market/chains';
-import { serverModules } from '../modules';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { callAs, signedInOn, startMarketTestServer, startTestServer } from '../test_support';
 import { NAME_LOCK_MS, ratLooksModule } from './rat_looks_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -13,7 +14,8 @@ describe('rat looks and names', () => {
   let server: Server;
   let ann: PrivySession;
   beforeAll(async () => {
-    server = await startTestServer();
+    // A few young coins are enough for a sandbox account to buy its way among the largest holders of one.
+    server = await startMarketTestServer([{ chain: 'solana', count: 6 }], [holdersModule(), ratLooksModule()]);
     ann = await signedInOn(server.url, 'looks-ann@example.com');
   });
   afterAll(() => server.close());
@@ -142,8 +144,8 @@ describe('rat name locks', () => {
   let ann: PrivySession;
   let bob: PrivySession;
   beforeAll(async () => {
-    const modules = serverModules().map((module) => (module.name === 'rat-looks' ? ratLooksModule({ now: () => clock }) : module));
-    server = await startTestServer({}, modules);
+    // The locks need the accounts and the looks alone, not the market.
+    server = await startTestServer({}, [accountsModule(), ratLooksModule({ now: () => clock })]);
     ann = await signedInOn(server.url, 'locks-ann@example.com');
     bob = await signedInOn(server.url, 'locks-bob@example.com');
   });

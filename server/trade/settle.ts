@@ -91,6 +91,8 @@ export type Settled = {
   inputAmount: bigint;
   outputAmount: bigint;
   holders: number;
+  /** When the trade landed on the tape, epoch ms of the market clock. */
+  timeMs: number;
   /** The trade was on the tape already (it landed before a crash) and nothing moved now. */
   landedBefore: boolean;
 };
@@ -98,7 +100,7 @@ export type Settled = {
 /** What a trade already on the tape settled, read back from it as `settle` reckoned it. */
 function settledBefore(market: Market, plan: TradePlan, trade: Trade): Settled {
   const holders = market.engine.holderCount(plan.mint);
-  const settled = { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, holders, landedBefore: true };
+  const settled = { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, holders, timeMs: trade.timeMs, landedBefore: true };
   if (plan.buy) return { ...settled, inputAmount: BigInt(plan.source?.atoms ?? '0'), outputAmount: trade.tokenAtoms };
   const pool = POOL_CASH[plan.chain];
   const pay = cashInfo(plan.chain, plan.tradeAsset);
@@ -165,6 +167,7 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
         inputAmount: atoms,
         outputAmount: trade.tokenAtoms,
         holders,
+        timeMs: trade.timeMs,
         landedBefore: false,
       };
     }
@@ -200,6 +203,7 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
       inputAmount: tokens,
       outputAmount,
       holders: engine.holderCount(plan.mint),
+      timeMs: trade.timeMs,
       landedBefore: false,
     };
   })();

@@ -92,6 +92,8 @@ export function answerOf(found: Ticket, plan: TradePlan, signature: string, sett
     inputAmount: settled.inputAmount.toString(),
     outputAmount: settled.outputAmount.toString(),
     holders: settled.holders,
+    // Seconds, as receipts keep a trade's time.
+    time: Math.floor(settled.timeMs / 1000),
     bramoFeeBps: s.bramoFeeBps ?? 0,
     bramoFeeAtoms: plan.fee?.atoms ?? '0',
   };

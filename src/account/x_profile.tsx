@@ -1,7 +1,7 @@
 // The X views: the own X control of Settings (connect, open, hold to manage, disconnect), another wallet's shown X
 // identity, the show switch, and the small mark, picture and name lines.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Linking, Modal, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import type { XIdentity } from '../core/records/x_identity';
@@ -13,51 +13,11 @@ import { useSnackBar } from '../ui/snack_bar';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
+import { XAvatar, XLogo, XName } from '../ui/x_views';
 import { XProfileState, XShowState, xProfileChanged, type XApi, type XSession } from './x_profile_state';
 
 const LIGHT = Palette.light;
 const X_WEB_HOST = process.env.EXPO_PUBLIC_BRAMO_X_WEB_HOST || 'x.com';
-
-/** The X mark: a broad and a thin stroke crossing, drawn in `color`. */
-export function XLogo({ size, color = LIGHT }: { size: number; color?: string }) {
-  const long = size * 1.2;
-  return (
-    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }} accessible={false}>
-      <View style={[styles.stroke, { width: size * 0.22, height: long, backgroundColor: color, transform: [{ rotate: '-35deg' }] }]} />
-      <View style={[styles.stroke, { width: size * 0.09, height: long * 0.9, backgroundColor: color, transform: [{ rotate: '40deg' }] }]} />
-    </View>
-  );
-}
-
-export function XAvatar({ identity, size }: { identity: XIdentity; size: number }) {
-  const [failed, setFailed] = useState(false);
-  const fallback = (
-    <View style={[styles.avatarFallback, { width: size, height: size, borderRadius: size / 2 }]}>
-      <XLogo size={size * 0.46} />
-    </View>
-  );
-  if (!identity.picture || failed) return fallback;
-  return (
-    <Image
-      testID={`x-picture-${identity.handle}`}
-      source={{ uri: identity.picture }}
-      onError={() => setFailed(true)}
-      style={{ width: size, height: size, borderRadius: size / 2 }}
-    />
-  );
-}
-
-export function XName({ identity, size = 14 }: { identity: XIdentity; size?: number }) {
-  const l = useL();
-  return (
-    <View accessible accessibilityLabel={l.xNameSemantics(identity.handle)} style={styles.nameRow}>
-      <XLogo size={size * 0.8} />
-      <Text testID={`x-name-${identity.handle}`} numberOfLines={1} style={[styles.name, { fontSize: size }]}>
-        @{identity.handle}
-      </Text>
-    </View>
-  );
-}
 
 /** Opens the handle on X: the app's link on the real host, then the web page. */
 async function openOnX(handle: string): Promise<boolean> {
@@ -252,10 +212,6 @@ export function XShowSwitch({ api, wallet, group }: { api: XApi; wallet: string;
 }
 
 const styles = StyleSheet.create({
-  stroke: { position: 'absolute', borderRadius: 1 },
-  avatarFallback: { backgroundColor: Palette.panelEdge, alignItems: 'center', justifyContent: 'center' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: 160 },
-  name: { color: LIGHT, fontWeight: '700', flexShrink: 1 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -203,7 +203,8 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
       {record.stock === undefined ? (
         <LimitOrdersOnCoin port={controller} mint={mint} onOpen={(order) => screen.setSheet('limitReceipt', { entry: order })} />
       ) : null}
-      <OverTimeLine controller={controller} mint={mint} onOpen={(row) => screen.setSheet('plan', { row })} />
+      {/* A held coin's bag card carries its plan's line. */}
+      {held > 0n ? null : <OverTimeLine controller={controller} mint={mint} onOpen={(row) => screen.setSheet('plan', { row })} />}
       <TradeDock
         controller={controller}
         coin={record}

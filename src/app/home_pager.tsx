@@ -10,6 +10,7 @@ import { openTraderOrWallet } from '../traders/trader_finder';
 import { useL } from '../l10n/locale_scope';
 import { limitOrdersOnField } from '../trade/limit_orders';
 import { PerpBandsTile } from '../trade/perp_views';
+import { OverTimeLine } from '../trade/plan_sheet';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { ArenaPicker } from './arena_picker';
 import { BigTradeBanner } from './big_trade_banner';
@@ -58,6 +59,11 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     onPrevious: active && screen.hasPrevious ? () => void screen.previousArena() : undefined,
     onTrending: () => screen.selectTab(TAB_SEARCH),
     dock: !active ? undefined : signedIn ? coinDock(screen, coin.mint) : guestDock(screen, coin),
+    overTimeLine: signedIn
+      ? (compact) => (
+          <OverTimeLine controller={controller} mint={coin.mint} compact={compact} onOpen={(row) => screen.setSheet('plan', { row })} />
+        )
+      : undefined,
     linkedWallet: active && focus ? focus.wallet : undefined,
     linkedTrade: active && focus && openedFollowed?.wallet === focus.wallet ? openedFollowed : undefined,
     focusTopTraders: active && screen.topTradersFor === coin.mint,
@@ -70,6 +76,7 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     onLimitOrder: (buy, price) => screen.openLimitOrder(coin.mint, buy, price),
     onTraderProfile: (wallet, title, answered) =>
       openTraderOrWallet(screen.traderOpeners, wallet, title, { onAnswered: answered, onCoin: (mint) => void screen.openMint(mint) }),
+    onOpenTake: (take) => screen.setSheet('takeThread', take),
     onLimitBook: (record) => screen.setSheet('limitBook', { coin: record }),
     onLimitReceipt: (orderId) => screen.openLimitReceipt(orderId),
     perpSheets: {

@@ -1,8 +1,49 @@
-// The leagues tab: its title and what comes there, until the leagues' own page replaces it.
-import { useL } from '../l10n/locale_scope';
-import { EmptyTab } from './empty_tab';
+// The leagues tab as the main screen draws it: the boards page for a guest, the board carousel signed in; a card opens
+// the full board, a trader their profile.
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
-export function LeaguesTab() {
+import { useL } from '../l10n/locale_scope';
+import { BoardCarousel } from '../traders/board_carousel';
+import { LeaguesTab } from '../traders/leagues_tab';
+import { TraderLeaguesPage } from '../traders/trader_boards_page';
+import { useController } from '../ui/use_controller';
+import { showFullBoard } from './full_board_route';
+import { TAB_SEARCH, type MainScreen } from './main_screen';
+import { showTraderProfile } from './trader_profile_route';
+
+export function LeaguesTabRoute({ screen }: { screen: MainScreen }) {
   const l = useL();
-  return <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />;
+  const controller = screen.controller;
+  const shop = useController(screen.services.ratShop);
+  const profile = (wallet: string) => showTraderProfile(screen, controller.session.wallet, wallet, wallet);
+  const openCoin = (mint: string) => void screen.openMint(mint);
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
+      <LeaguesTab
+        port={controller}
+        page={
+          <TraderLeaguesPage
+            port={controller}
+            look={shop.look}
+            onSignIn={() => void screen.signIn({ title: l.appSignInLeague, prompt: 'league' })}
+            onOpenCoin={openCoin}
+            onFindCoin={() => screen.selectTab(TAB_SEARCH)}
+            onDressUp={() => screen.openDressUp()}
+            onProfile={(wallet) =>
+              controller.session.wallet === null ? void screen.signIn({ title: l.appSignInLeague, prompt: 'league' }) : profile(wallet)
+            }
+            bottomPadding={100}
+          />
+        }
+        carousel={
+          <BoardCarousel port={controller} look={shop.look} onOpenBoard={(board) => showFullBoard(screen, board)} onProfile={profile} />
+        }
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

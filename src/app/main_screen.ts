@@ -25,6 +25,9 @@ import { filledBuy } from '../trade/one_tap';
 import { PositionReport } from '../trade/position_report';
 import { solSpendable } from '../trade/trade_amounts';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
+import { winPostText } from '../core/extract_texts';
+import type { ExtractReport } from '../core/records/exit_report';
+import { debriefLine, extractReport, extractReportOf } from './result_cards';
 import { landedSeconds } from '../trade/trade_progress';
 import { mediumImpact, selectionClick } from '../ui/haptics';
 import type { SnackShown } from '../ui/snack_bar';
@@ -148,6 +151,8 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
 
   /** Reduced motion, as the view last read it. */
   still = false;
+  /** The report of a sale of the whole bag in the trade sheet, graded when the sheet closes. */
+  private debriefReport: ExtractReport | undefined;
   /** A sheet the coin page opened over itself: it holds the nudge and the prompts back like one of ours. */
   pageSheet = false;
   private live = false;
@@ -764,6 +769,9 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     if (tab === this.selectedTab) return;
     this.services.tabBarHide.show();
     this.selectedTab = tab;
+    // The league marks and seats the tabs show are read fresh on a change of tab (each store keeps its minute).
+    void this.controller.leagues.load();
+    void this.controller.pioneers.load();
     this.notifyListeners();
   }
 
@@ -1203,7 +1211,13 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     // A caught review lets the arena show through: a faint barrier instead of the usual one.
     const scrimOpacity = options.pause !== undefined ? CAUGHT_REVIEW_SCRIM : undefined;
     // A failed quote or trade in the sheet holds the rating prompt back.
-    const opened = { ...options, onSetback: options.onSetback ?? (() => this.prompts.setback()) };
+    const opened: TradeSheetOptions = {
+      ...options,
+      onSetback: options.onSetback ?? (() => this.prompts.setback()),
+      onShareExtract: (signature) => this.shareExtract(signature),
+      onExtracted: (signature) => this.extracted(signature),
+      exitLines: (signature) => this.exitLines(signature),
+    };
     this.setSheet('trade', { id: Date.now(), options: opened, maxHeightFraction, scrimOpacity });
     return new Promise<void>((resolve) => (this.tradeEnded = resolve));
   }
@@ -1223,7 +1237,59 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
 
   private tradeClosed(result: TradeSheetResult | undefined): void {
     this.setSheet('trade', undefined);
-    void this.finishDropIn(result).finally(() => this.endTrade());
+    void this.finishDropIn(result)
+      .then(() => this.debriefAfterSheet())
+      .finally(() => this.endTrade());
+  }
+
+  // ---- After a sell
+
+  /** A sell confirmed in the trade sheet: a sale of the whole bag waits there for its debrief. */
+  private extracted(signature: string): void {
+    const report = extractReport(this.controller, signature);
+    if (report?.soldPercent === 100) this.debriefReport = report;
+  }
+
+  /** The trade sheet's lines of a sell: its one-line debrief, and whether it is a win to post. */
+  private exitLines(signature: string): { debrief: string | undefined; winPost: boolean } | undefined {
+    const report = extractReport(this.controller, signature);
+    return report && { debrief: debriefLine(this.controller, report), winPost: winPostText(report, true) !== undefined };
+  }
+
+  private shareExtract(signature: string, kind: 'extract' | 'closed' = 'extract'): void {
+    const report = extractReport(this.controller, signature);
+    if (report) void this.openExtractCard(report, kind);
+  }
+
+  /** Opens the post-raid report of a sell once the share-dollars setting is read. */
+  async openExtractCard(report: ExtractReport, kind: 'extract' | 'closed' = 'extract'): Promise<void> {
+    await this.controller.settings.restoreShareDollars().catch(() => undefined);
+    if (this.live) this.setSheet('extractCard', { report, kind });
+  }
+
+  /** The exit report of a sell that landed by one tap, and its debrief line. */
+  soldOut(result: JsonMap | undefined): { report: ExtractReport; debrief: string | undefined } | undefined {
+    // The saved receipt carries what the answer alone does not: the coin, the side and the legs.
+    const signature = result?.signature;
+    const report =
+      (typeof signature === 'string' ? extractReport(this.controller, signature) : undefined) ?? extractReportOf(this.controller, result);
+    return report && { report, debrief: debriefLine(this.controller, report) };
+  }
+
+  reducedMotion(): boolean {
+    return this.still;
+  }
+
+  /** A whole bag sold by one tap: the raid is graded and logged at once; `_delayMs` is the debrief sheet's wait. */
+  closedRaid(report: ExtractReport, _delayMs: number): void {
+    if (this.live) this.controller.tradeMarks.closeRaid(report);
+  }
+
+  /** The trade sheet closed after a sale of the whole bag: its raid is graded and logged. */
+  private debriefAfterSheet(): void {
+    const report = this.debriefReport;
+    this.debriefReport = undefined;
+    if (report && this.live) this.controller.tradeMarks.closeRaid(report);
   }
 
   /** After a buy landed in the sheet: the coin and the home tab in front, and a note of what landed. */
@@ -1365,6 +1431,15 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
           await this.openMint(push.mint);
           const row = await controller.overTime.planForPush(push.mint);
           if (this.live && row) this.setSheet('plan', { row });
+          return;
+        }
+        if (shell === 'take') {
+          // A take's push opens its coin, starts a read of the coin's takes, then the thread it names.
+          await this.openMint(push.mint);
+          if (!this.live || push.take === undefined || !controller.takes.available) return;
+          void controller.takes.load(push.mint);
+          const symbol = controller.coinCache.arenas.get(push.mint)?.symbol ?? '';
+          this.setSheet('takeThread', { id: push.take, mint: push.mint, symbol });
           return;
         }
         if (shell !== 'bot') return this.openMint(push.mint);

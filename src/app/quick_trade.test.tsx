@@ -1,6 +1,7 @@
 import { LiveError } from '../core/api/live_error';
 import { ExtractWalks } from '../core/controller/extract_walks';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
+import { ExtractReport } from '../core/records/exit_report';
 import { ArenaFlag, LiveArena } from '../core/records/live_arena';
 import { LiveQuote } from '../core/records/live_quote';
 import { LiveTradeState } from '../core/records/live_trade_state';
@@ -284,6 +285,36 @@ describe('the walk out of a full sell', () => {
       steps.map((step) => ({ mint: BONK.mint, at: 1_000, debrief: undefined, ...step })),
     );
     expect(desk.extractWalks.walk.value !== undefined).toBe(stays);
+  });
+});
+
+describe('a landed sell', () => {
+  const sold = (proceedsUsd: number, soldPercent = 100) =>
+    new ExtractReport({ mint: BONK.mint, symbol: 'BONK', proceedsUsd, investedUsd: 50, soldPercent, estimated: false });
+
+  test.each<[string, number, number, boolean, string, string | undefined, boolean]>([
+    ['a whole bag at a win, moving', 75, 100, false, 'Post your win', undefined, true],
+    ['a whole bag at a win, still', 75, 100, true, 'Post your win', 'Out at +50.0%', true],
+    ['half the bag at break-even', 50, 50, false, 'Share', 'Out at +0.0%', false],
+  ])('%s', async (_name, proceeds, amount, still, label, detail, graded) => {
+    const { desk, host, quick } = setup();
+    desk.answer = sellSummary();
+    const report = sold(proceeds, amount);
+    const opened = jest.fn();
+    const closedRaid = jest.fn();
+    Object.assign(host, {
+      soldOut: () => ({ report, debrief: `Out at ${proceeds === 75 ? '+50.0%' : '+0.0%'}` }),
+      openExtractCard: opened,
+      closedRaid,
+      reducedMotion: () => still,
+    });
+    await quick.quickTrade(false, amount);
+    expect([quick.note?.actionLabel, quick.note?.detail]).toEqual([label, detail]);
+    expect(desk.extractWalks.walk.value?.debrief).toBe(amount === 100 ? 'Out at +50.0%' : undefined);
+    quick.note?.action?.();
+    expect(opened).toHaveBeenCalledWith(report);
+    expect(quick.note).toBeUndefined();
+    expect(closedRaid.mock.calls).toEqual(graded ? [[report, still ? 600 : 2_900]] : []);
   });
 });
 

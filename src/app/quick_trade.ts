@@ -19,6 +19,8 @@ import type { OneTapNote } from '../trade/one_tap_amounts';
 import { landedSeconds } from '../trade/trade_progress';
 import { slippageLimitLabel } from '../trade/limit_pickers';
 import type { BramoSounds } from '../core/bramo_sounds';
+import { winPostText } from '../core/extract_texts';
+import type { ExtractReport } from '../core/records/exit_report';
 
 // ---- Types
 
@@ -56,6 +58,14 @@ export type QuickTradeHost = {
   setback?(): void;
   /** A buy of the coin landed: the main screen's offers after a buy. */
   boughtCoin?(coin: LiveArena): void;
+  /** The exit report of a landed sell and its one-line debrief; none when the sell cannot be read. */
+  soldOut?(result: JsonMap | undefined): { readonly report: ExtractReport; readonly debrief: string | undefined } | undefined;
+  /** Opens the post-raid report of a sell. */
+  openExtractCard?(report: ExtractReport): void;
+  /** A sale of the whole bag ended its raid: graded and logged after `delayMs`. */
+  closedRaid?(report: ExtractReport, delayMs: number): void;
+  /** The platform asks for no animations: the rat does not walk out. */
+  reducedMotion?(): boolean;
 };
 
 export type QuickTradeNamed = { readonly slippageBps?: number };
@@ -71,6 +81,9 @@ const LANDED_ACTION_MS = 14_000;
 const LANDED_MS = 5_000;
 const FAILED_RETRY_MS = 12_000;
 const FAILED_MS = 8_000;
+// The raid's debrief comes once the walk out has played, sooner without it.
+const DEBRIEF_AFTER_WALK_MS = 2_900;
+const DEBRIEF_STILL_MS = 600;
 
 export function settleWait(attempt: number): number {
   return SETTLE_WAITS_MS[attempt] ?? SETTLE_LATER_MS;
@@ -225,14 +238,20 @@ export class QuickTrade extends ChangeNotifier {
     const walks = this.controller.extractWalks;
     const l = L.current;
     const fullSell = !buy && amount === 100;
-    // Only a landed full sell keeps its walk; the exit report's debrief line is still to come.
-    if (fullSell && outcome.outcome === OneTapOutcome.done) walks.finish(coin.mint, startedAt, undefined);
+    const sold = !buy && outcome.outcome === OneTapOutcome.done ? host.soldOut?.(outcome.result) : undefined;
+    // Only a landed full sell keeps its walk, with the exit's debrief line.
+    if (fullSell && outcome.outcome === OneTapOutcome.done) walks.finish(coin.mint, startedAt, sold?.debrief);
     else if (fullSell) walks.clear();
     switch (outcome.outcome) {
       case OneTapOutcome.done: {
         host.sounds.transaction(outcome.result);
-        const action = buy ? host.shareBought?.(coin, outcome.result) : undefined;
         const text = l.tradeLandedIn(outcome.message ?? '', landedSeconds(stopwatch.elapsedMs));
+        if (sold) {
+          this.showSold(text, sold.report, fullSell && !host.reducedMotion?.() ? undefined : sold.debrief);
+          if (fullSell) host.closedRaid?.(sold.report, host.reducedMotion?.() ? DEBRIEF_STILL_MS : DEBRIEF_AFTER_WALK_MS);
+          return;
+        }
+        const action = buy ? host.shareBought?.(coin, outcome.result) : undefined;
         this.showNote(
           action
             ? { text, busy: false, error: false, landedBuy: buy, actionLabel: l.commonShare, action, icon: 'share' }
@@ -281,6 +300,25 @@ export class QuickTrade extends ChangeNotifier {
         return;
       }
     }
+  }
+
+  /** The note of a landed sell: its debrief line under it, and the post-raid report behind its button. */
+  private showSold(text: string, report: ExtractReport, detail: string | undefined): void {
+    const l = L.current;
+    const open = this.host.openExtractCard;
+    const action = open
+      ? () => {
+          this.clearNote();
+          open(report);
+        }
+      : undefined;
+    const label = winPostText(report, true) !== undefined ? l.winPostAction : l.commonShare;
+    this.showNote(
+      action
+        ? { text, busy: false, error: false, landedBuy: false, actionLabel: label, action, icon: 'share', detail }
+        : { text, busy: false, error: false, landedBuy: false, detail },
+      action ? LANDED_ACTION_MS : LANDED_MS,
+    );
   }
 
   private wait(ms: number): Promise<void> {

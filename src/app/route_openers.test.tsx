@@ -62,6 +62,13 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
     opened: [MODEL, /openPositionCard: \(report\) => this\.setSheet\('positionCard'/],
     pressed: [[SETTINGS, /\(\) => props\.openPositionCard\(report\)/]],
   },
+  extractCard: {
+    opened: [MODEL, /openExtractCard\([^]*?this\.setSheet\('extractCard'/],
+    pressed: [
+      ['app/quick_trade.ts', /open\(report\)/],
+      ['trade/trade_complete.tsx', /onPress=\{onShare\}/],
+    ],
+  },
   swap: {
     opened: [MODEL, /next\?\.open === 'swap'\) this\.setSheet\('swap'/],
     pressed: [['funding/cash_sheet.tsx', /onPress=\{enabled\.swap \? \(\) => onClose\('swap'\)/]],
@@ -150,6 +157,13 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
       ['account/live_wallet.tsx', /const open = props\.deleteAccount/],
     ],
   },
+  fullBoard: {
+    opened: ['app/full_board_route.tsx', /screen\.setSheet\('fullBoard', \{/],
+    pressed: [
+      ['app/leagues_tab.tsx', /onOpenBoard=\{\(board\) => showFullBoard\(screen, board\)\}/],
+      ['traders/board_carousel.tsx', /onOpenBoard\(TraderLeague\.values\[index\]\)/],
+    ],
+  },
   walletSheet: {
     opened: ['traders/trader_finder.tsx', /openers\.setSheet\('walletSheet'/],
     pressed: [
@@ -163,6 +177,14 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
       ['app/main_screen.ts', /openProfile: \(wallet, title\) => showTraderProfile\(this,/],
       [PAGE, /onTraderProfile\b/],
       ['coin/wallet_sheet.tsx', /<TraderProfileLink/],
+      ['app/leagues_tab.tsx', /onProfile=\{profile\}/],
+    ],
+  },
+  takeThread: {
+    opened: [PAGER, /onOpenTake: \(take\) => screen\.setSheet\('takeThread', take\)/],
+    pressed: [
+      [PAGE, /onOpenTake\b/],
+      ['social/takes_sheet.tsx', /onPress=\{onOpen\}/],
     ],
   },
   perpOwn: {

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import type { CoinTakes } from '../social/coin_takes';
 import type { PrivySession } from '../account/privy_session';
 import { BramoApi } from '../core/api/bramo_api';
 import type { LiveArena } from '../core/records/live_arena';
@@ -7,6 +8,7 @@ import type { LiveQuote } from '../core/records/live_quote';
 import type { PerpHill } from '../core/records/perp_hill';
 import type { RatShop } from '../rats/rat_shop';
 import type { BramoSounds } from '../core/bramo_sounds';
+import type { ExtractReport } from '../core/records/exit_report';
 import type { PositionReport } from '../trade/position_report';
 import { FakePort } from '../trade/trade_fakes';
 import { OverTimeStore } from '../trade/over_time_store';
@@ -57,6 +59,12 @@ function fakeSheets() {
       () => Promise.resolve(),
     ),
     currentBscCashValueUsd: undefined,
+    takes: {} as CoinTakes,
+    names: { shown: () => undefined, hides: () => false },
+    tradeMarks: { raidPeaks: new Map() },
+    rewards: { view: undefined },
+    accountReads: Object.assign(port.accountReads, { ledger: undefined }),
+    positionBook: Object.assign(port.positionBook, { bramoPaid: 0n }),
     overTime: new OverTimeStore({ session: port.session } as unknown as ControllerLink, {
       slicesRan: () => undefined,
       slippageBps: () => 100,
@@ -78,7 +86,7 @@ function fakeHost() {
     session: {} as PrivySession,
     traders: {} as TraderProfilePort,
     sounds: {} as BramoSounds,
-    ratShop: { sharedIds: {} } as unknown as RatShop,
+    ratShop: { sharedIds: {}, look: {} } as unknown as RatShop,
     account: {} as AccountHost,
     invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
     close: jest.fn(),
@@ -92,6 +100,7 @@ type Ending = { [N in SheetName]: [N, SheetOpenings[N], string, (host: ReturnTyp
 
 const ENDINGS: Ending[] = [
   ['positionCard', {} as PositionReport, 'onClose', (host) => host.close, ['positionCard']],
+  ['extractCard', { report: {} as ExtractReport, kind: 'extract' }, 'onClose', (host) => host.close, ['extractCard']],
   ['swap', { toSol: true }, 'onClose', (host) => host.close, ['swap']],
   ['portfolio', {} as PortfolioOpen, 'onClose', (host) => host.close, ['portfolio']],
   ['trade', { id: 1, options: { drop: true } }, 'onClose', (host) => host.tradeClosed, [undefined]],
@@ -102,6 +111,7 @@ const ENDINGS: Ending[] = [
   ['elysiumInfo', {}, 'onClose', (host) => host.close, ['elysiumInfo']],
   ['perpOwn', { symbol: 'BTC' }, 'onClose', (host) => host.close, ['perpOwn']],
   ['perpBands', { hill: {} as PerpHill, now: 0 }, 'onClose', (host) => host.close, ['perpBands']],
+  ['takeThread', { id: 't', mint: 'M', symbol: 'M' }, 'onClose', (host) => host.close, ['takeThread']],
   [
     'perpRat',
     { hill: {} as PerpHill, wallet: '0x1', now: 0, rat: undefined, liquidation: undefined },

@@ -25,13 +25,16 @@ import type { PositionReport } from '../trade/position_report';
 import { SwapSheet } from '../trade/swap_sheet';
 import { TokenRestrictionDetails } from '../ui/token_restriction_views';
 import type { BotSuggestion } from '../core/records/bot_access';
+import { TakeThreadPage } from '../social/take_thread_page';
+import { CARD_SHARING, ExtractCardSheet, extractCardProps, ownCardFigures } from './result_cards';
 import { SettingsSheet } from './settings_sheet';
 import { WalletSheet } from '../traders/wallet_sheet';
 import { TraderProfileSheets } from './trader_profile_route';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
 import type { FrameScreen } from './frame_report';
 import { HomePager } from './home_pager';
-import { LeaguesTab } from './leagues_tab';
+import { LeaguesTabRoute } from './leagues_tab';
+import { FullBoardPage } from './full_board_route';
 import { TAB_ARENA, type MainScreen, type TabGate, type TabRules } from './main_screen';
 import { ProfilePlaceholder } from './profile_tab';
 import { SearchTab } from './search_tab';
@@ -75,14 +78,16 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
   cash: route(CashSheet, ({ controller, coin, done }) => ({ controller, coin, onClose: done })),
   positionCard: route(PositionCardSheet, (report, { controller, ratShop, close }) => ({
     report,
-    look: ratShop.sharedIds,
-    seat: undefined,
-    plateName: undefined,
-    code: undefined,
+    look: ratShop.look,
+    ...ownCardFigures(controller, ratShop.look),
     showDollars: controller.settings.shareDollars,
     onShowDollars: (on: boolean) => void controller.settings.setShareDollars(on),
+    sharing: CARD_SHARING,
     onClose: () => close('positionCard'),
   })),
+  extractCard: route(ExtractCardSheet, (opened, { controller, ratShop, close }) =>
+    extractCardProps(opened, { port: controller, look: ratShop.look, close: () => close('extractCard') }),
+  ),
   swap: route(SwapSheet, ({ toSol }, { controller, close }) => ({ controller, toSol, onClose: () => close('swap') })),
   trade: route(
     LiveTradeSheet,
@@ -123,6 +128,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     onClose: () => close('limitReceipt'),
   })),
   plan: route(PlanSheet, ({ row }, { controller, close }) => ({ controller, row, onClose: () => close('plan') })),
+  fullBoard: route(FullBoardPage, (opened, { ratShop, close }) => ({ ...opened, look: ratShop.look, onClose: () => close('fullBoard') })),
   elysium: route(ElysiumScreen, ({ openCoin }, { controller, account, close }) => ({
     controller,
     alerts: account.alerts,
@@ -203,6 +209,15 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
   })),
   perpRat: route(PerpRatSheet, (opened, { close }) => ({ ...opened, onClose: () => close('perpRat') })),
   perpBands: route(PerpBandsSheet, ({ hill, now }, { close }) => ({ hill, now, onClose: () => close('perpBands') })),
+  takeThread: route(TakeThreadPage, ({ id, mint, symbol, onOpenRat }, { controller, close }) => ({
+    takes: controller.takes,
+    names: controller.names,
+    id,
+    mint,
+    symbol,
+    onOpenRat,
+    onClose: () => close('takeThread'),
+  })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
     session,
     title: login.title,
@@ -235,7 +250,7 @@ export type TabRoute = TabButton & {
 export const TAB_ROUTES: readonly TabRoute[] = [
   { name: 'arena', icon: 'terrain', label: 'appArenaToggle', frame: (chartLayout) => (chartLayout ? 'chart' : 'arena'), view: HomePager },
   { name: 'search', icon: 'search', label: 'pickerSearchTitle', needs: 'coin', frame: () => 'search', view: SearchTab },
-  { name: 'leagues', icon: 'emoji-events', label: 'leagueTitle', frame: () => 'leagues', view: LeaguesTab },
+  { name: 'leagues', icon: 'emoji-events', label: 'leagueTitle', frame: () => 'leagues', view: LeaguesTabRoute },
   { name: 'stats', icon: 'bar-chart', label: 'navStats', frame: () => 'stats', view: StatsTab },
   { name: 'profile', icon: 'person', label: 'navProfile', needs: 'wallet', frame: () => 'profile', view: ProfilePlaceholder },
 ];

@@ -13,6 +13,9 @@ import { DepositReturns, type DepositReturnPort } from '../funding/deposit_retur
 import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { PinnedRatsButton } from '../rats/familiar_rat_control';
+import type { LeagueStore } from '../traders/league_store';
+import { LeagueVisibilitySwitch } from '../traders/league_hero';
+import { SettingsGroup } from '../ui/small_views';
 import type { FamiliarRats } from '../rats/familiar_rats';
 import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
 import { PositionReport, type PositionReportPort } from '../trade/position_report';
@@ -33,6 +36,7 @@ export type SettingsSheetPort = SettingsPort &
     readonly api: BramoApi;
     readonly bots: BotAccessStore;
     readonly familiarRats: FamiliarRats;
+    readonly leagues: LeagueStore;
   };
 
 export type SettingsSheetProps = {
@@ -93,13 +97,17 @@ export function SettingsSheet(props: SettingsSheetProps) {
           />
         ),
         x: xReady ? <XProfile api={controller.api} session={session} wallet={wallet} own /> : undefined,
-        privacy: xReady ? (
-          <XShowSwitch
-            api={controller.api}
-            wallet={wallet}
-            group={{ title: BramoCaps.upper(l.settingsPrivacy), footer: l.settingsShowMeNote }}
-          />
-        ) : undefined,
+        privacy:
+          wallet !== null ? (
+            <SettingsGroup
+              title={BramoCaps.upper(l.settingsPrivacy)}
+              footer={l.settingsShowMeNote}
+              rows={[
+                <LeagueVisibilitySwitch key="league-visible" store={controller.leagues} />,
+                ...(xReady ? [<XShowSwitch key="x-show" api={controller.api} wallet={wallet} />] : []),
+              ]}
+            />
+          ) : undefined,
         pinnedRats: (
           <View key="pinned" testID="settings-pinned-rats">
             <PinnedRatsButton store={controller.familiarRats} />

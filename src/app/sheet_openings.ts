@@ -1,5 +1,7 @@
 // What each main-screen sheet is opened with, and what the sheets' props are built from: the types the main screen
 // and the route table share, apart from the sheets themselves.
+import type { BoardsPagePort } from '../traders/trader_boards_page';
+import type { TraderLeague } from '../traders/trader_league_store';
 import type { PlanRow } from '../core/records/plan_row';
 import type { PlanViewsPort } from '../trade/plan_sheet';
 import type { PrivySession } from '../account/privy_session';
@@ -27,6 +29,9 @@ import type { PendingInvites } from './link_follow';
 import type { PushAlerts } from './push_alerts';
 import type { SettingsSheetPort } from './settings_sheet';
 import type { WalletSheetOpening } from '../traders/wallet_sheet';
+import type { CoinTakes } from '../social/coin_takes';
+import type { TakeNames } from '../social/take_labels';
+import type { ExtractCardOpen, ResultCardsPort } from './result_cards';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 /**
@@ -59,6 +64,16 @@ export type PortfolioOpen = {
   onWithdraw(): void;
 };
 
+/** What the full page of one trader board is opened with: the board and the main screen's steps out of it. */
+export type FullBoardOpening = {
+  readonly board: TraderLeague;
+  readonly port: BoardsPagePort;
+  openCoin(mint: string): void;
+  findCoin(): void;
+  dressUp(): void;
+  openProfile(wallet: string): void;
+};
+
 /** What each sheet is opened with. */
 export type SheetOpenings = {
   /** The signed-in wallet's portfolio, under every sheet it opens. */
@@ -66,6 +81,8 @@ export type SheetOpenings = {
   /** One cash entry's sheet; `done` hears the user's action, or none. */
   readonly cash: { readonly controller: CashSheetPort; readonly coin: string; readonly done: (action?: CashAction) => void };
   readonly positionCard: PositionReport;
+  /** The post-raid report of a sell, or of a position closed earlier. */
+  readonly extractCard: ExtractCardOpen;
   readonly swap: { readonly toSol: boolean };
   readonly trade: TradeOpen;
   /** A coin's transfer restriction, over whatever opened it. */
@@ -82,6 +99,8 @@ export type SheetOpenings = {
   readonly limitReceipt: { readonly entry: JsonMap };
   /** One over-time plan as it stood when opened, with resume and stop. */
   readonly plan: { readonly row: PlanRow };
+  /** One trader board's full page, from a card of the leagues tab's carousel. */
+  readonly fullBoard: FullBoardOpening;
   /** The full-screen Elysium page; a coin picked there opens through `openCoin` once the page has closed. */
   readonly elysium: { readonly openCoin: (mint: string) => void };
   /** What Elysium is and how HYPE leaves it, over whatever opened it. */
@@ -108,6 +127,13 @@ export type SheetOpenings = {
     readonly rat: PerpRat | undefined;
     readonly liquidation: PerpLiquidation | undefined;
   };
+  /** A take's thread page, over the coin it is on; from the coin page the author's rat opens there. */
+  readonly takeThread: {
+    readonly id: string;
+    readonly mint: string;
+    readonly symbol: string;
+    readonly onOpenRat?: (wallet: string) => void;
+  };
   /** A perp hill's liquidation bands. */
   readonly perpBands: { readonly hill: PerpHill; readonly now: number };
 };
@@ -125,12 +151,14 @@ export type SheetsPort = TradeSheetPort &
   SwapPort &
   RestrictionPort &
   PerpOwnPort &
-  ElysiumPort & {
+  ElysiumPort &
+  ResultCardsPort & {
     readonly api: BramoApi;
-    readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
     readonly familiarRats: FamiliarRats;
     /** The coins of the discovery feed, which a wallet sheet looks the wallet up in. */
     readonly coinCache: { readonly feed: readonly LiveArena[] };
+    readonly takes: CoinTakes;
+    readonly names: TakeNames;
   };
 
 /** What the Settings sheet is opened with besides the sheets' own: its controller port and the main screen's steps. */
@@ -167,6 +195,7 @@ export type SheetHost = {
     name:
       | 'portfolio'
       | 'positionCard'
+      | 'extractCard'
       | 'swap'
       | 'restriction'
       | 'entryCheck'
@@ -174,6 +203,7 @@ export type SheetHost = {
       | 'limitOrder'
       | 'limitReceipt'
       | 'plan'
+      | 'fullBoard'
       | 'limitBook'
       | 'dressUp'
       | 'elysium'
@@ -185,6 +215,7 @@ export type SheetHost = {
       | 'perpOwn'
       | 'perpRat'
       | 'perpBands'
+      | 'takeThread'
       | 'settings',
   ): void;
   loginClosed(): void;

@@ -2873,6 +2873,11 @@ export class SpatialArenaPainter {
     return undefined;
   }
 
+  /** The raid tag the last frame drew on the own entry's ring, with its rect; none when it drew none. */
+  get raidTagShown(): { readonly text: string; readonly rect: Rect } | undefined {
+    return this.overlayTags()?.raidTagShown;
+  }
+
   /** The nicknames the last frame drew on holders' plates. */
   get familiarPlateNames(): string[] {
     return [...this.walletPlates.keys()].flatMap((wallet) => {

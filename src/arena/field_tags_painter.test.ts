@@ -128,6 +128,26 @@ describe('climb tags', () => {
   });
 });
 
+describe('raid tags', () => {
+  const at = (zoom: number) => ({ ...camera, zoom }) as unknown as FieldCamera;
+  test.each<[string, number, Partial<PartWorld>, boolean | undefined, string | undefined]>([
+    ['above the entry after a crossing up, at the landing view', 0.25, { livePrice: 1.2, raidFlash: 0.5 }, true, 'BACK ABOVE ENTRY'],
+    ['under it after a crossing down', 0.2, { livePrice: 0.8, raidFlash: 0.5 }, false, 'BELOW ENTRY'],
+    ['no tag zoomed out past the landing view', 0.3, { livePrice: 1.2, raidFlash: 0.5 }, true, undefined],
+    ['no tag once the flash has gone, long after the drop-in', 0.25, { livePrice: 1.2, raidFlash: 0 }, true, undefined],
+  ])('%s', (_name, zoom, over, crossedUp, text) => {
+    const layer = new OverlayTagsPainter();
+    const world = worldOf({ holding: true, raidEntry: 1, ...over });
+    const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp, familiar: new Set<string>() };
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, { ...frameOf(world), camera: at(zoom) }));
+    expect(layer.raidTagShown?.text).toBe(text);
+    const rect = layer.raidTagShown?.rect;
+    // What the layer names is what it drew: its plate stands there.
+    if (rect) expect(frame.rgba(Math.round((rect.left + rect.right) / 2), Math.round(rect.top + 1))[3]).toBeGreaterThan(0);
+    layer.dispose();
+  });
+});
+
 describe('riser tags', () => {
   const terraced = worldOf({ hill: new ArenaHill([8, 7, 4, 1]) });
   it('writes each terrace multiple on its riser and keeps the rects; none at overview zooms or on a hill of one edge', () => {

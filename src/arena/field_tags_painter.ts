@@ -201,10 +201,13 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
   /** Each bubble of the last frame by wallet, and whether the water-line tag was placed. */
   readonly speechRects = new Map<string, Rect>();
   climbTagShown = false;
+  /** The raid tag the last frame drew on the entry ring, with its rect; none when it drew none. */
+  raidTagShown: { readonly text: string; readonly rect: Rect } | undefined;
 
   paint(canvas: SkCanvas, read: OverlayTagsRead, frame: PartFrame): void {
     this.speechRects.clear();
     this.climbTagShown = false;
+    this.raidTagShown = undefined;
     const world = frame.world;
     if (!world) return;
     const taken: Rect[] = [...world.reservedRects];
@@ -351,6 +354,7 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
       drawTag(canvas, (this.paints ??= makePaints()), rect, 6, 0xff11211f, 0.91, colour, 0.45, 0.5);
       laidText.draw(canvas, rect.left + 6, rect.top + 2);
       taken.push(grow(rect, 2));
+      this.raidTagShown = { text, rect };
       return;
     }
   }

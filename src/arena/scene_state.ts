@@ -111,6 +111,18 @@ export type MotionFlags = {
 const CLOCK_STEP_S = 0.015666666666666666;
 const linear = (t: number) => t;
 const NO_WALLETS: ReadonlySet<string> = new Set();
+const PYRAMID_RING = 0xffffd45a;
+
+/** What the pyramid's standing snapshot lends the field: the wallets its move crosses, none at a move of 0. */
+export type PyramidFocus = { readonly crossing: ReadonlySet<string> | undefined };
+
+const samePyramidFocus = (a: PyramidFocus | undefined, b: PyramidFocus | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && (a.crossing === b.crossing || sameMembers(a.crossing, b.crossing)));
+
+/** The loan with the candle's selection put aside while the pyramid's snapshot shows. */
+function pyramidLoan(loan: SceneLoan, shown: boolean): SceneLoan {
+  return shown && loan.candleWallets !== undefined ? { ...loan, candleWallets: undefined } : loan;
+}
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_FAMILIES: readonly RatFamily[] = [];
 const NO_BURSTS: readonly FieldBurst[] = [];
@@ -126,6 +138,10 @@ export class SpatialArenaState<P extends ScenePainter> {
   /** The scene clock in seconds; stands still while the scene is inactive. */
   readonly clock = new ValueNotifier(0);
   private textShown = true;
+  /** The pyramid's what-if snapshot while it stands: the wallets its move crosses, none at a move of 0. */
+  private pyramid: PyramidFocus | undefined;
+  /** Drops the pyramid's snapshot; the view points it at its sheets. */
+  clearPyramidSnapshot: (() => void) | undefined;
   /** Where labels stood, across the painters of this scene. */
   private readonly labelMemory = new ArenaLabelMemory();
   /** Which trades jump between the chart and the field. */
@@ -239,6 +255,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       changed: this.rebuild,
       camera: this.camera,
       shareShot: (shot) => this.handlers.onShareShot?.(shot),
+      clearPyramidSnapshot: () => this.clearPyramidSnapshot?.(),
     });
     this.transition.value.addListener(this.rebuild);
     this.shadeMotion.value.addListener(this.rebuild);
@@ -576,11 +593,10 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.applyAutomaticZooms(view, stage, layout, cohortFocus);
     const family = this.shownFamily;
     const lit = cohortFocus || family ? undefined : ArenaArrivals.litStepWallets(this.taps.raceStep, inputs.livePrice, inputs.marks);
-    const focusWallets = cohortFocus
-      ? (this.loan.cohorts?.wallets?.(this.loan.selectedCohort!) ?? NO_WALLETS)
-      : family
-        ? new Set(family.wallets)
-        : lit;
+    const pyramid = this.pyramid;
+    const focusWallets =
+      pyramid?.crossing ??
+      (cohortFocus ? (this.loan.cohorts?.wallets?.(this.loan.selectedCohort!) ?? NO_WALLETS) : family ? new Set(family.wallets) : lit);
     this.direct(now, cohortFocus || family !== undefined);
     // Kept after a sell: the exit walk starts from where the own rat stood last.
     if (this.holding) this.ownPoint = this.ownPointOf(layout);
@@ -628,7 +644,9 @@ export class SpatialArenaState<P extends ScenePainter> {
       partReads: this.reads,
       // Off screen the field shows no crossing, as it shows no trades; the spoken label and the world keep the page's
       // labels, selection and perp spots, and the director's reads its cohorts.
-      loan: inputs.sceneActive ? this.loan : offScreenLoan(this.loan),
+      // While the pyramid's snapshot stands its rings are gold and the candle's selection steps aside.
+      focusRingColour: pyramid ? PYRAMID_RING : base.focusRingColour,
+      loan: pyramidLoan(inputs.sceneActive ? this.loan : offScreenLoan(this.loan), pyramid !== undefined),
       artStamp: this.artStamp,
       // Nobody else takes the spotlight only while the own rat walks off, not for as long as the page keeps its start.
       storyFacts: base.storyFacts && { ...base.storyFacts, walking: walkStart !== undefined && now - walkStart < WALK_HOLD_MS },
@@ -746,6 +764,18 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (this.disposed) return;
     this.textShown = !this.textShown;
     this.rebuild();
+  }
+
+  /** The pyramid sheet's what-if snapshot stands (or went): its crossing wallets are focused, ringed in gold. */
+  setPyramidFocus(focus: PyramidFocus | undefined): void {
+    if (this.disposed || samePyramidFocus(this.pyramid, focus)) return;
+    this.pyramid = focus;
+    this.rebuild();
+  }
+
+  /** The race step goes out (a pyramid exploration took its snapshot). */
+  clearRaceStep(): void {
+    this.taps.clearRaceStep();
   }
 
   /** Back to the start view: no fit, the front, the first zoom. */

@@ -34,7 +34,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
-import { ShellSheet } from '../ui/bottom_sheet';
+import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
 import { Icon, type IconName } from '../ui/icons';
 import { useSnackBar } from '../ui/snack_bar';
 import { clockFrames, type FrameScheduler } from '../ui/motion';
@@ -48,6 +48,9 @@ import { Text } from '../ui/theme_scope';
 import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { RatStyleArtwork } from '../rats/rat_style_artwork';
+import { ArenaPyramid } from '../rats/arena_pyramid';
+import { ArenaPyramidCard } from '../rats/arena_pyramid_card';
+import { pyramidPosterTexts } from '../rats/arena_pyramid_share';
 import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { lendArenaCapture } from './arena_capture';
@@ -67,7 +70,7 @@ import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
 import { SpatialArenaState, type SceneHandOver } from './scene_state';
-import type { Offset, SceneHandlers, SceneInputs } from './scene_records';
+import type { Offset, SceneHandlers, SceneInputs, SceneSheetRead } from './scene_records';
 import { orbitShare } from './view_camera';
 
 export {
@@ -216,6 +219,7 @@ export function SpatialArena(props: SpatialArenaProps) {
     l.holdComeUp(2),
     ...useSyncExternalStore(scene.subscribe, scene.shotTexts).split('\u0000'),
     ...usePerchTexts(scene, l),
+    ...pyramidPosterTexts(l),
   ]);
   useLayoutEffect(() => {
     fontsNow.current = fonts ?? undefined;
@@ -358,8 +362,22 @@ function castFacts(painter: SpatialArenaPainter): object {
   const devPerch = point(painter.perchTapPoint('dev'));
   const sellerPerch = point(painter.perchTapPoint('seller'));
   const namedPlates = painter.familiarPlateNames.join('|');
+  const tag = painter.raidTagShown;
+  const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
   return {
-    dataSet: { holders, rats, marks, circles, ownRat, ratBody: point(body), circleTap: point(circle), namedPlates, devPerch, sellerPerch },
+    dataSet: {
+      holders,
+      rats,
+      marks,
+      circles,
+      ownRat,
+      ratBody: point(body),
+      circleTap: point(circle),
+      namedPlates,
+      devPerch,
+      sellerPerch,
+      raidTag,
+    },
   };
 }
 
@@ -445,6 +463,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     [scene, size, topInset, bottomInset, fonts],
   );
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
+  usePyramidFocus(scene, sheets);
   const shareError = useSnackBar('arena-shot');
   const litShot = painter.paintedLighting?.shot;
   const shareShot =
@@ -622,13 +641,106 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
         </View>
       ) : null}
       {sheetOpen === 'race' ? <ShellSheet testID="arena-race" title={l.fieldShowRace} onClose={() => sheets.close()} /> : null}
-      {sheetOpen === 'pyramid' ? <ShellSheet testID="arena-pyramid" title={l.fieldShowPyramid} onClose={() => sheets.close()} /> : null}
+      {sheetOpen === 'pyramid' ? <ArenaPyramidSheet sheets={sheets} scene={scene} inputs={inputs} /> : null}
       {drag ? (
         <RegionGuard name="arena drag">
           <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} />
         </RegionGuard>
       ) : null}
     </>
+  );
+}
+
+/** The pyramid's standing snapshot lights the wallets its move crosses; a race step drops it. */
+function usePyramidFocus(scene: Scene, sheets: ArenaSheets): void {
+  useEffect(() => {
+    scene.clearPyramidSnapshot = () => sheets.clearPyramidExploration();
+    const stop = sheets.subscribe(() => scene.setPyramidFocus(sheets.pyramidFocus));
+    return () => {
+      stop();
+      scene.clearPyramidSnapshot = undefined;
+      scene.setPyramidFocus(undefined);
+    };
+  }, [scene, sheets]);
+}
+
+/** The sheet's reading of the page: its own when the page lends one, else the field's. */
+function pyramidRead(inputs: SpatialArenaProps): SceneSheetRead {
+  return (
+    inputs.handlers.sheetRead?.() ?? {
+      pyramidNote: undefined,
+      holds: false,
+      marks: inputs.marks,
+      price: inputs.livePrice,
+      fresh: inputs.priceFresh,
+    }
+  );
+}
+
+/** The pyramid card in the arena's sheet, rebuilt as the exploration or the page's sheet reading changes. */
+function ArenaPyramidSheet({ sheets, scene, inputs }: { sheets: ArenaSheets; scene: Scene; inputs: SpatialArenaProps }) {
+  const l = useL();
+  useSyncExternalStore(sheets.subscribe, sheets.pyramidRevision);
+  const refresh = inputs.handlers.sheetRefresh;
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!refresh) return undefined;
+    const listener = () => setTick((tick) => tick + 1);
+    refresh.addListener(listener);
+    return () => refresh.removeListener(listener);
+  }, [refresh]);
+  const [width, setWidth] = useState(0);
+  const { handlers } = inputs;
+  const r = pyramidRead(inputs);
+  const snapshot = sheets.pyramidSnapshot;
+  const move = sheets.pyramidMove;
+  const pyramid = snapshot ? snapshot.at(move) : ArenaPyramid.of(r.marks, r.price);
+  const close = () => sheets.close();
+  const canExplore = !snapshot && !sheets.depthLoading && r.fresh && Number.isFinite(r.price) && r.price > 0 && pyramid.tracked > 0;
+  const explore = () =>
+    void sheets.explorePyramid({
+      loadDepth: handlers.onLoadPyramidDepth,
+      read: () => pyramidRead(inputs),
+      now: () => platform.clock.now(),
+      snapshotTaken: () => scene.clearRaceStep(),
+    });
+  const review = handlers.onPyramidReview;
+  return (
+    <BottomSheet testID="arena-pyramid-sheet" title={l.fieldShowPyramid} onClose={close} maxHeightFraction={0.92}>
+      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        {width > 0 ? (
+          <ArenaPyramidCard
+            testID="arena-pyramid"
+            pyramid={pyramid}
+            width={width}
+            opening={sheets.depthLoading}
+            note={r.pyramidNote}
+            snapshot={snapshot}
+            holders={r.marks}
+            price={r.price}
+            move={move}
+            onWallet={(mark) => {
+              // The wallet's own sheet takes the place of this one.
+              close();
+              handlers.onHolder(mark);
+            }}
+            onExplore={canExplore ? explore : undefined}
+            onBackToLive={() => sheets.clearPyramidExploration()}
+            onMove={(m) => sheets.setPyramidMove(m)}
+            onShare={!snapshot && handlers.onSharePyramid ? handlers.onSharePyramid : undefined}
+            onClose={close}
+            onInspect={
+              review
+                ? () => {
+                    close();
+                    review();
+                  }
+                : undefined
+            }
+          />
+        ) : null}
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -854,10 +966,19 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
     [painter, stamp, size],
   );
   useDisposeReplaced(picture);
-  return (
+  const canvas = (
     <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
       <Picture picture={picture} />
     </Canvas>
+  );
+  if (Platform.OS !== 'web') return canvas;
+  // For the browser tests: the raid tag this very frame drew, which a build of the stage would tell a frame late.
+  const tag = painter.raidTagShown;
+  const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
+  return (
+    <View testID="arena-canvas" style={StyleSheet.absoluteFill} pointerEvents="none" {...{ dataSet: { raidTag } }}>
+      {canvas}
+    </View>
   );
 });
 

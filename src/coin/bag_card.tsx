@@ -1,5 +1,5 @@
 // The coin page's bag card while the coin is held: the position display with the page's numbers and flags, its bell
-// to the exit plan, and the coin's transfer warning and holder rewards line beneath.
+// to the exit plan, and the coin's transfer warning, running over-time plan and holder rewards line beneath.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,6 +15,14 @@ import { EverySecond } from './second_clock';
 export function alertsSummary(plan: ExtractPoint, top10: { readonly summary: string } | undefined): string | undefined {
   const parts = [...(ExtractPoint.planned(plan) ? [ExtractPoint.summary(plan)] : []), ...(top10 ? [top10.summary] : [])];
   return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
+/** Which bag a dock's report speaks of: the coin with the wallet holding it. */
+export const bagKey = (page: PageContext): string => `${page.read.mint}/${page.controller.session.wallet ?? ''}`;
+
+/** The dock of this coin and wallet was last told expanded; only while the page is in its money layout. */
+export function bagDetailsExpanded(page: PageContext, moneyLayout: boolean): boolean {
+  return moneyLayout && page.model.view.bagDetails === bagKey(page);
 }
 
 /** Everything the display shows, from this build of the page. */
@@ -52,8 +60,11 @@ export function bagCardInputs(page: PageContext): ArenaPositionHudProps {
     transfersRefused: restriction?.transferRefused ?? false,
     // Money flying between the cash tray and the own rat folds the card into its dock.
     moneyLayout: (props.moneyMotion?.flightProgress.value ?? 1) < 1,
+    onExpanded: (expanded) => model.set({ bagDetails: expanded ? bagKey(page) : undefined }),
     everySecond: (build) => <EverySecond>{build}</EverySecond>,
     transferWarning: <TokenTransferWarning controller={controller} mint={mint} onOpen={() => page.actions.openShell('holders')} />,
+    overTimeLine: props.overTimeLine?.(false),
+    overTimeLineCompact: props.overTimeLine?.(true),
     holderRewardsLine: (
       <HolderRewardsLine
         source={controller}
@@ -71,7 +82,7 @@ export function bagCardInputs(page: PageContext): ArenaPositionHudProps {
 /** The bag card in its place under the player strip, 20 points in from each side. */
 export function bagCardView(page: PageContext): ReactNode {
   const inputs = bagCardInputs(page);
-  const key = `${page.read.mint}/${page.controller.session.wallet ?? ''}`;
+  const key = bagKey(page);
   const shown = page.model.state.raid.shown;
   return (
     <View

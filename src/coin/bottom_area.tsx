@@ -206,7 +206,7 @@ export type DrawerPages = {
 };
 
 export type DrawerBodyProps = {
-  /** The drawer's measured height: the body is exactly this high. */
+  /** The drawer's measured height: the body is at least this high, and fills the sheet pulled on to its tall stop. */
   readonly height: number;
   /** The raid race's top-holder count while the cohorts hold a race, else none. */
   readonly raceTopHolders: number | undefined;
@@ -254,7 +254,7 @@ export function DrawerBody({ height, raceTopHolders, chartUp, pages, onHolders, 
       : []),
   ];
   return (
-    <View testID="drawer-body" style={{ height }}>
+    <View testID="drawer-body" style={{ flexGrow: 1, minHeight: height }}>
       {head ? <StripDrawerHead title={title} onTitle={onHolders} onClose={onClose} /> : null}
       <RatIconProvider value={cohortIcon}>
         <RatCohortSheet
@@ -328,9 +328,11 @@ function ColumnIntroView({ intro, onHeight }: { intro: ColumnIntro; onHeight?: (
 export function BottomColumn(props: BottomColumnProps) {
   const { drawer, reading, chartOpen, held, moneyLayout, insightHeight, coinId } = props;
   useValue(drawer.size);
+  useValue(drawer.lift);
   useValue(reading.value);
   const motion = columnMotion({
     drawerShown: drawer.shown,
+    drawerLift: drawer.lift.value,
     drawerHeight: props.drawerHeight,
     bagDetailsExpanded: props.bagDetailsExpanded,
     chartOpen,

@@ -301,6 +301,11 @@ describe('bottom column motion', () => {
       { shift: 0, background: { fill: 'panel', opacity: 0 }, opacity: 0.49, touchable: false },
     ],
     [
+      'the drawer pulled on over it fades it and, past half way, lets touches through to the list',
+      { drawerShown: 1, drawerHeight: 400, bagDetailsExpanded: false, chartOpen: false, reading: 0, drawerLift: 0.75 },
+      { shift: 400, background: { fill: 'panel', opacity: 1 }, opacity: 0.25, touchable: false },
+    ],
+    [
       'with the chart closed the reading leaves it alone',
       { drawerShown: 0, drawerHeight: 400, bagDetailsExpanded: false, chartOpen: false, reading: 1 },
       { shift: 0, background: { fill: 'panel', opacity: 0 }, opacity: 1, touchable: true },

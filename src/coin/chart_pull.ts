@@ -164,6 +164,8 @@ export type ColumnMotionInput = {
   readonly chartOpen: boolean;
   /** The reading's eased value. */
   readonly reading: number;
+  /** How far the open drawer is pulled on towards its tall stop, over the column (0 to 1). */
+  readonly drawerLift?: number;
 };
 
 export type ColumnMotion = {
@@ -179,11 +181,13 @@ export type ColumnMotion = {
 export function columnMotion(input: ColumnMotionInput): ColumnMotion {
   const shift = input.drawerShown * (input.drawerHeight ?? 0);
   const reading = input.chartOpen ? clamp01(input.reading) : 0;
+  // The drawer pulled on over the column: the column gives way to the list beneath it.
+  const lift = clamp01(input.drawerLift ?? 0);
   return {
     shift,
     background: input.bagDetailsExpanded ? { fill: 'page', opacity: 1 } : { fill: 'panel', opacity: clamp01(shift / 24) },
-    opacity: 1 - reading,
-    touchable: reading <= 0.5,
+    opacity: (1 - reading) * (1 - lift),
+    touchable: reading <= 0.5 && lift <= 0.5,
   };
 }
 

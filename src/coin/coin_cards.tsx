@@ -85,8 +85,9 @@ export const COIN_CARDS: readonly CoinCard[] = [
   {
     id: 'takes',
     slot: undefined,
-    when: 'the takes store is still to come',
-    openers: [],
+    when: "the intel deck's takes and top-take cards, in the insight strip while takes are shown for the coin; a tap opens the takes sheet",
+    openers: [{ file: 'src/coin/page_actions.tsx', call: 'takes: () => openTakes({ model })' }],
+    // They stand in the insight strip's deck, not in a place of the column of their own.
     shows: () => false,
   },
 ];

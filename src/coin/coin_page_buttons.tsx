@@ -113,6 +113,23 @@ export function ArenaSendButton({ onPress, unread }: { onPress(): void; unread: 
   );
 }
 
+/** The arena's takes button with the number of takes: none below 1, the number up to 99, then "99+". */
+export function ArenaTakesButton({ count, onTap }: { count: number; onTap(): void }) {
+  const l = useL();
+  return (
+    <ArenaCountButton
+      testID="arena-takes"
+      icon="chat-bubble-outline"
+      color={Palette.sendIdle}
+      count={unreadText(count)}
+      countKey="arena-takes-count"
+      label={l.raceRailTakes}
+      tooltip={count < 1 ? l.fieldTakes : l.fieldTakesCount(count)}
+      onPress={onTap}
+    />
+  );
+}
+
 // ---- Favourite star
 
 export type ArenaFavoriteButtonProps = {

@@ -6,6 +6,8 @@ import { AppState, BackHandler } from 'react-native';
 import type { LiveController } from '../core/controller/live_controller';
 import { platform } from '../platform/services';
 import { heavyImpact, lightTap, mediumImpact, selectionClick } from '../ui/haptics';
+import { loadPosterImages } from '../rats/arena_pyramid_share';
+import { stageLoader } from '../rats/rat_stage';
 import { pageShares } from './page_shares';
 import { showsBar } from './coin_page_layout';
 import { CoinPageModel, type PageModelReads } from './coin_page_model';
@@ -76,7 +78,8 @@ function modelReads(controller: LiveController, mint: string): PageModelReads {
       pastOf: (coin) => controller.coinCache.arenas.get(coin)?.developer?.past,
     },
     haptics: DRAG_HAPTICS,
-    shares: pageShares,
+    // The poster's rats come through the stages' loader, which the app sets at start.
+    shares: (open, mounted) => pageShares(open, mounted, () => loadPosterImages(stageLoader())),
   };
 }
 

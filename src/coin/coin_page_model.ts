@@ -50,6 +50,8 @@ export type PageModelPort = PyramidPort &
     readonly preferences: { readonly layoutFlipped: { readonly value: boolean } };
     readonly insightReels: InsightReels;
     readonly extractWalks: { readonly walk: Listenable };
+    /** The takes store: its changes rebuild the page's takes button, sheet and tab. */
+    readonly takes: Listenable;
     readonly tradeMarks: { noteRecon(coin: string): void };
     subscribe(listener: () => void): () => void;
   };
@@ -76,7 +78,19 @@ export type ShellSheetName = 'holders' | 'perp' | 'extract' | 'limit' | 'pyramid
 
 /** The page's own sheets, by name; at most one is open. */
 export type PageSheet =
-  'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'brief' | 'share' | 'dryPowder' | 'bags' | 'wallet' | ShellSheetName;
+  | 'market'
+  | 'guide'
+  | 'price'
+  | 'send'
+  | 'takes'
+  | 'read'
+  | 'genesis'
+  | 'brief'
+  | 'share'
+  | 'dryPowder'
+  | 'bags'
+  | 'wallet'
+  | ShellSheetName;
 
 /** What the page shows besides its reads: the open sheet and what it was opened with, the chart's picks and drags. */
 export type PageView = {
@@ -103,6 +117,8 @@ export type PageView = {
   readonly chartPeek?: string;
   /** The genesis arrival card of this arrival at the coin, once armed; folded into its tab or not. */
   readonly arrival?: { readonly mint: string; readonly folded: boolean };
+  /** The bag card's dock as its last report left it: expanded for this coin and wallet ("mint/wallet"), else folded. */
+  readonly bagDetails?: string;
 };
 
 /** What the page's play reads of the latest build. */
@@ -298,7 +314,7 @@ export class CoinPageModel extends ChangeNotifier {
       crossed: () => undefined,
     });
     // The main screen's full sell: the own rat packs up and walks out. Its changes rebuild through the page's gate.
-    const unwatch = state.watch(controller.extractWalks.walk);
+    const unwatch = state.watch(controller.extractWalks.walk, controller.takes);
     const unsubscribe = controller.subscribe(() => {
       if (state.noteTradePhase(this.reads.tradePhase())) drawer.close();
     });

@@ -3,6 +3,8 @@
 import { Fragment, type ReactElement, useState } from 'react';
 
 import { platform } from '../platform/services';
+import { PyramidReviewData } from '../rats/arena_pyramid_scenario';
+import { PyramidReviewSheet } from '../rats/pyramid_review_sheet';
 import { RatFamilySheet } from '../rats/rat_family_sheet';
 import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
 import { ArenaBriefSheet } from './arena_brief';
@@ -22,6 +24,7 @@ import { HolderShell } from './holder_shell';
 import { ArenaGuideSheet, MarketDetailsSheet } from './market_details';
 import type { PageContext } from './page_context';
 import { EverySecond } from './second_clock';
+import { PageTakesSheet } from './page_takes_view';
 import { SellerSheet } from './seller_sheet';
 import { WalletSheet } from './wallet_sheet';
 
@@ -44,6 +47,34 @@ const open = (id: PageSheet) => (page: PageContext) => page.view.sheet === id;
 const symbolOf = ({ read, props }: PageContext) => read.record?.symbol ?? props.coin?.symbol ?? '';
 const header = (call: string): Opener => ({ file: 'src/coin/page_frame_header.tsx', call });
 const scene = (call: string): Opener => ({ file: 'src/coin/scene_inputs.ts', call });
+
+/** The pyramid review over the page's data of this build; the trade previews and the brief close it first. */
+function pyramidReviewView(page: PageContext): ReactElement {
+  const { model, props, actions } = page;
+  const close = () => model.close();
+  const { pyramid } = model;
+  const review = props.onTradeReview;
+  const offered = pyramid.reviewActions(review !== undefined, review !== undefined);
+  const then = (run: () => void) => () => {
+    close();
+    run();
+  };
+  return (
+    <PyramidReviewSheet
+      symbol={symbolOf(page)}
+      data={new PyramidReviewData(pyramid.readPyramidReview())}
+      hasPosition={offered.held}
+      onWallet={(mark) => then(() => actions.showWallet(mark))()}
+      onPreviewBuy={offered.buy && review ? then(() => review(true)) : undefined}
+      onPreviewSell={offered.sell && review ? then(() => review(false)) : undefined}
+      onReviewSinceEntry={
+        offered.brief ? then(() => model.set({ briefAsk: { sinceEntry: true, watching: false }, sheet: 'brief' })) : undefined
+      }
+      loadDepth={pyramid.loadPyramidDepth}
+      onClose={close}
+    />
+  );
+}
 
 /** The price sheet: the coin's chart with its own pick, and the tape under it. */
 function priceView({ model, view, read, actions }: PageContext): ReactElement {
@@ -187,6 +218,15 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
     view: ({ model, l }) => <ShellSheet testID="arena-send-sheet" title={l.railSend} onClose={() => model.close()} />,
   },
   {
+    id: 'takes',
+    openers: [
+      { file: 'src/coin/page_scene_read.tsx', call: 'openTakes(context)' },
+      { file: 'src/coin/page_actions.tsx', call: 'takes: () => openTakes({ model })' },
+    ],
+    shows: (page) => open('takes')(page) && page.controller.takes.open(page.read.mint),
+    view: (page) => <PageTakesSheet page={page} />,
+  },
+  {
     id: 'share',
     openers: [header("setSheet('share')"), { file: 'src/coin/page_scene.ts', call: "actions.shell('share')" }],
     shows: open('share'),
@@ -271,7 +311,7 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
     id: 'pyramid',
     openers: [scene('actions.showPyramidReview()')],
     shows: open('pyramid'),
-    view: ({ model, l }) => <ShellSheet testID="pyramid-review-sheet" title={l.pyrCaption} onClose={() => model.close()} />,
+    view: pyramidReviewView,
   },
   {
     id: 'guide',

@@ -2,7 +2,7 @@
 // growth and net buyers from the market read, and how the top holders moved in the last minutes.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { holderCountLabel, holderPct } from '../core/picker/holder_count';
+import { holderCountLabel, holderPct, holdersHourChange } from '../core/picker/holder_count';
 import type { HolderChanges, HolderHistory } from '../core/records/holder_history';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import { BramoCaps } from '../l10n/bramo_format';
@@ -22,7 +22,6 @@ const RED = Palette.loss;
 const GREY = Palette.muted;
 const TREND_MS = 300_000;
 /** The market read's hourly counts are shown for this long. */
-const HOUR_READ_MS = 900_000;
 
 /** The latest snapshot against the last one at least five minutes older. */
 export class HolderTrend {
@@ -125,12 +124,6 @@ export type HolderOverviewProps = {
   readonly sold: ReadonlyMap<string, number>;
 };
 
-/** The hour's holder growth, while the market read is under 15 minutes old. */
-export function holderGrowth(holders1h: number | undefined, observedAt: number, now: number): number | undefined {
-  const age = now - observedAt;
-  return holders1h !== undefined && age >= 0 && age < HOUR_READ_MS ? holders1h : undefined;
-}
-
 export function HolderOverview(props: HolderOverviewProps) {
   const l = useL();
   const now = platform.clock.now();
@@ -150,7 +143,7 @@ export function HolderOverview(props: HolderOverviewProps) {
           ? l.holdersStale
           : undefined;
   const minutes = trend ? ` ${l.holdersInMinutes(String(Math.trunc(trend.changes.spanMs / 60_000)))}` : '';
-  const growth = holderGrowth(props.holders1h, props.observedAt, now);
+  const growth = holdersHourChange({ holders1h: props.holders1h, observedAt: props.observedAt }, now);
   const exact = latest?.holderCountExact === true;
   const change = exact && trend ? trend.latest.holderCount - trend.earlier.holderCount : undefined;
   const top10 = trend?.top10Change;

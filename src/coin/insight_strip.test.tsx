@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useReducer } from 'react';
 
 import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
@@ -90,5 +90,46 @@ describe('InsightStrip', () => {
     expect(reel.focusId).toBe('b');
     expect(pageRenders).toBe(settled + 1);
     expect(screen.getByTestId('intel-strip').props.dataSet).toEqual({ deck: 'a b', focus: 'b', phase: 'pass' });
+  });
+
+  it('takes a tap that comes right after a swipe, but not the press the swipe ends in', async () => {
+    const now = 1_000;
+    const reel = new InsightReel({ auto: true });
+    const card = (id: string) => new ArenaInsight({ id, kind: 'bags', severity: InsightSeverity.amber, title: id });
+    reel.update([card('a'), card('b'), card('c')], now);
+    const opened: string[] = [];
+    render(
+      <InsightStrip
+        reel={reel}
+        room="roomy"
+        height={72}
+        more={false}
+        onOpen={(one) => opened.push(one.id)}
+        onChange={() => undefined}
+        now={() => now}
+      />,
+    );
+    // The platform's reduced-motion answer lands first.
+    await act(async () => undefined);
+    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    const pager = screen.getByTestId('intel-strip-pager');
+    const focused = () => screen.getAllByTestId(`intel-card-${reel.focusId}`)[0];
+    const was = reel.focusId;
+    act(() => {
+      fireEvent(pager, 'pointerDown', { nativeEvent: { pageX: 300 } });
+      fireEvent(pager, 'pointerMove', { nativeEvent: { pageX: 100 } });
+      fireEvent(pager, 'pointerUp', { nativeEvent: { pageX: 100 } });
+    });
+    expect(reel.focusId).not.toBe(was);
+    // The press the swipe ended in comes after the pointer is up: not a tap.
+    fireEvent.press(focused());
+    expect(opened).toEqual([]);
+    // A new press at the same moment is.
+    act(() => {
+      fireEvent(pager, 'pointerDown', { nativeEvent: { pageX: 200 } });
+      fireEvent(pager, 'pointerUp', { nativeEvent: { pageX: 200 } });
+    });
+    fireEvent.press(focused());
+    expect(opened).toEqual([reel.focusId]);
   });
 });

@@ -361,13 +361,16 @@ type DragFrame = {
 /** A sideways drag over the pager swipes one card on or back; the press it ends in is not a tap. */
 function useStripDrag({ latest, nowOf, slide, follow, moving, fading, pager, onOpen }: DragFrame) {
   const drag = useRef<{ x: number; dx: number } | undefined>(undefined);
-  const swipedAt = useRef(-Infinity);
+  // The press a swipe ends in reaches its card after the pointer is up; the next press down is a tap again. A clock
+  // would also drop a quick tap that follows a swipe.
+  const swipeEnded = useRef(false);
   const pointerX = (event: { nativeEvent: unknown }) => {
     const native = event.nativeEvent as { pageX?: number; clientX?: number };
     return native.pageX ?? native.clientX ?? 0;
   };
   const pointerDown = (event: { nativeEvent: unknown }) => {
     drag.current = { x: pointerX(event), dx: 0 };
+    swipeEnded.current = false;
     latest.current.reel.hold(true, nowOf());
   };
   const pointerMove = (event: { nativeEvent: unknown }) => {
@@ -382,7 +385,7 @@ function useStripDrag({ latest, nowOf, slide, follow, moving, fading, pager, onO
     const { reel: r, width: w, nowOf: clockNow } = latest.current;
     r.hold(false, clockNow());
     if (at === undefined || Math.abs(at.dx) <= 8) return;
-    swipedAt.current = clockNow();
+    swipeEnded.current = true;
     const page = w - 32;
     const step = at.dx < -page / 4 ? 1 : at.dx > page / 4 ? -1 : 0;
     if (step === 0 || r.cards.length < 2) {
@@ -406,7 +409,10 @@ function useStripDrag({ latest, nowOf, slide, follow, moving, fading, pager, onO
   };
   const tapped = (card: ArenaInsight) => {
     if (drag.current !== undefined && Math.abs(drag.current.dx) > 8) return;
-    if (nowOf() - swipedAt.current < 400) return;
+    if (swipeEnded.current) {
+      swipeEnded.current = false;
+      return;
+    }
     onOpen(card);
   };
 
@@ -574,6 +580,7 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
       }}
     >
       <Animated.View
+        testID="intel-strip-pager"
         style={[styles.pager, { opacity: still ? (fading.current ? 0 : 1) : fade }]}
         onPointerDown={pointerDown}
         onPointerMove={pointerMove}

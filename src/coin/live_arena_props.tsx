@@ -23,7 +23,7 @@ import type { TradeSounds } from './live_trades';
 export type OwnRatLook = ChangeNotifier & Pick<RatShop, 'wornIds' | 'sharedIds'>;
 
 /** The page's presses the browse session counts. */
-export type PagePress = 'raceAhead' | 'raceBehind' | 'dryPowder' | 'newWallets';
+export type PagePress = 'raceAhead' | 'raceBehind' | 'dryPowder' | 'newWallets' | 'takes';
 
 export type LiveArenaPageProps = {
   readonly controller: LiveController;
@@ -75,6 +75,13 @@ export type LiveArenaPageProps = {
    * knows it by; `answered` hears that the look-up answered. A failed look-up rejects.
    */
   readonly onTraderProfile?: (wallet: string, title: string, answered?: () => void) => Promise<void> | void;
+  /** Opens a take's thread over the page. */
+  readonly onOpenTake?: (take: {
+    readonly id: string;
+    readonly mint: string;
+    readonly symbol: string;
+    readonly onOpenRat?: (wallet: string) => void;
+  }) => void;
   /** Opens the coin's limit book, for the orders card. */
   readonly onLimitBook?: (coin: LiveArena) => void;
   /** Opens the receipt of the order a limit mark stands for. */
@@ -83,6 +90,8 @@ export type LiveArenaPageProps = {
   readonly perpSheets?: PerpPageSheets;
   /** The push-alert service: a tapped holder's sheet offers to tag along with it, the brief to watch the entry. */
   readonly pushAlerts?: TagAlongAlerts & EntryAlerts;
+  /** The user's running over-time plan on the coin as a line, full or compact; the bag card places it. */
+  readonly overTimeLine?: (compact: boolean) => ReactNode;
   /** The main screen's money motion: the arena writes where its flights land. */
   readonly moneyMotion?: MoneyMotion;
   /** The coin the tab bar is hidden for: while it is this one, the pulled-down chart gives way to its list. */

@@ -24,6 +24,7 @@ import type { FrameProps } from './live_arena_props';
 import type { PageFrameRead } from './page_frame_read';
 import type { SidesRead } from './page_side_reads';
 import { hillWhales, type InspectSources } from './wallet_inspect';
+import { openTakes } from './page_takes';
 
 export type ActionInputs = {
   readonly props: FrameProps;
@@ -166,6 +167,7 @@ export function pageActions(inputs: ActionInputs) {
         },
         sides: () => lists().showCashSide(),
         dryPowder: () => model.open('dryPowder'),
+        takes: () => openTakes({ model }),
         dev: showDev,
         seller: () => {
           if (sides.seller) showSeller(sides.seller);

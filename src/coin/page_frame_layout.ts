@@ -185,6 +185,8 @@ export function usePageFrameLayout({
   const animatedReserve = reserve.shown(bottomInset, still);
   const geometry = geometryOf(bottomInset);
   const drawerHeight = pageDrawerHeight(column, introHeight, page.height, geometry);
+  // The drawer's tall stop reaches its top line over the column that rides on the open sheet.
+  const drawerTall = column && drawerHeight !== undefined ? Math.max(0, page.height - column.top - introHeight) : 0;
   const frameInput = {
     headerBottom: geometry.headerBottom,
     ribbonShown: geometry.skylineShown,
@@ -226,5 +228,5 @@ export function usePageFrameLayout({
     setIntroHeight(height, near);
   };
 
-  return { bottomInset, geometry, drawerHeight, field, fieldAt, shade, column, columnLaid, introLaid, strip };
+  return { bottomInset, geometry, drawerHeight, drawerTall, field, fieldAt, shade, column, columnLaid, introLaid, strip };
 }

@@ -1,9 +1,11 @@
 // The coin page's insights: on every build the deck is read from what the page and the controller hold and handed
 // to the coin's reel, which the strip tells; a new director shot puts a live card into the reel at once. The page
 // owns one of these for its coin and lets the reel go (parked) when it closes.
+import type { InsightTake } from './insight_cards';
 import type { ArenaShot } from '../arena/scene_records';
 import type { BigTrade } from '../core/big_trades';
 import { isPerpCoin } from '../core/chains';
+import { holdersHourChange } from '../core/picker/holder_count';
 import type { ArenaInsight } from '../core/records/arena_insight';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSnapshot } from '../core/records/arena_snapshot';
@@ -30,7 +32,6 @@ import { LiveCards, type LiveReads, type LiveShot } from './live_cards';
 const SHOT_SPAN_MS = 8_000;
 const BURSTLESS_SPAN_MS = 11_000;
 /** Growth is told only from a coin record younger than this. */
-const GROWTH_RECORD_MS = 900_000;
 const RECENT_TRADERS_MS = 3_600_000;
 const RECENT_TRADERS = 12;
 const MORE_FOR_MS = 120_000;
@@ -62,6 +63,8 @@ export type InsightFrame = {
   /** A perp market's stored hill and the user's own perp read; none on other coins. */
   readonly perpHill: PerpHill | undefined;
   readonly perpOwn: PerpOwnRead | undefined;
+  /** The coin's shown takes as the takes cards read them; none while takes are not shown. */
+  readonly takes?: readonly InsightTake[];
 };
 
 /** A perp market's cards: the own position only from a read that did not fail. */
@@ -171,8 +174,7 @@ export class PageInsights {
       now,
       held: frame.held,
       perpCards: perpCardsOf(mint, frame.perpHill, frame.perpOwn, at),
-      // Takes come with their own feature.
-      takes: [],
+      takes: frame.takes ?? [],
       takesAvailable: frame.signedIn,
       check,
       cohorts,
@@ -194,7 +196,7 @@ export class PageInsights {
       moves: latest !== undefined && !latest.stale(at) ? HolderMoves.of(snapshot.holderHistory, at) : undefined,
       hourly: record.hourlyActivity,
       recentTraders: recent,
-      growth: now - record.observedAt < GROWTH_RECORD_MS ? record.holders1h : undefined,
+      growth: holdersHourChange(record, now),
       bigTrade: last && { mint: last.mint, trader: last.trader, isBuy: last.isBuy, usd: last.usd, at: last.at, label: last.label },
       usualTrade: frame.bigTrades?.usual,
       toldLive: (wallet, buy, tradeAt) => this.live.toldLive(wallet, buy, tradeAt),

@@ -77,6 +77,8 @@ export type CoinPageLoadersPort = {
   };
   readonly coinCache: { readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined } };
   readonly accountReads: { loadAirdrop(coin: string): Promise<void> };
+  /** The coin's takes; the store holds reads to 45 s apart itself. */
+  readonly takes?: { load(mint: string): Promise<void> };
   readonly connection: {
     readonly connected: boolean;
   };
@@ -284,8 +286,10 @@ export class CoinPageLoaders {
   /** League and pioneer boards shown on the page; their stores have no loads yet. */
   loadLeagues(): void {}
 
-  /** The coin's takes; the takes store has no loads yet. */
-  loadTakes(): void {}
+  /** The coin's takes, read again at most every 45 s. */
+  loadTakes(): void {
+    void this.port.takes?.load(this.hooks.mint);
+  }
 
   /** Completes the developer's details once per page and coin, when signed in and they lack the held share or exit. */
   loadDev(): void {

@@ -10,6 +10,7 @@ import { ArenaBriefSheet } from './arena_brief';
 import { ArenaPriceChart } from './arena_price_chart';
 import { ArenaSkyline } from './arena_skyline';
 import { stripSizes } from '../rats/rat_player_strip';
+import { bagDetailsExpanded } from './bag_card';
 import { BottomColumn, ChartArea, DrawerBody } from './bottom_area';
 import { columnCards } from './coin_cards';
 import { allTimeRewards } from './holder_rewards_box';
@@ -22,6 +23,8 @@ import { crossingOf } from './coin_page_model';
 import type { PageContext } from './page_context';
 import { skylineFlickOf } from './page_reads';
 import { EverySecond } from './second_clock';
+import { takesShown } from './page_takes';
+import { PageTakesList } from './page_takes_view';
 import { SimpleCoinTabs } from './simple_coin_tabs';
 import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
 import { ArenaWatchFeed } from './watch_feed';
@@ -107,12 +110,14 @@ function ChartTabs({ page }: { page: PageContext }) {
       stock={stock}
       holderCount={snapshot.holderHistory.latest?.holderCount ?? 0}
       familyCount={intel.families.length}
+      takesCount={takesShown(page.controller.takes, mint)}
       active={props.active}
       readingRoom={geometry.chartRoom - geometry.chartHeight}
       hider={props.tabBarHide}
       build={(tab, scroll) => {
         if (tab === 'holders') return lists.holders(scroll, true);
         if (tab === 'whales') return lists.whales(scroll);
+        if (tab === 'takes') return <PageTakesList page={page} tab />;
         if (tab === 'about') return <CoinAbout port={origin} mint={mint} embedded={false} />;
         if (tab === 'clusters') {
           const scan = intel.familyScan;
@@ -194,15 +199,16 @@ export function PageChartArea({ page }: { page: PageContext }) {
 export function PageDrawer({ page }: { page: PageContext }) {
   const { props, model, read, layout, lists, actions } = page;
   const { drawer, intel } = model;
-  const { drawerHeight, geometry } = layout;
+  const { drawerHeight, drawerTall, geometry } = layout;
   if (drawerHeight === undefined) return null;
   const close = () => drawer.close();
   return (
-    <View style={[styles.drawer, styles.passThrough, { height: drawerHeight }]}>
+    <View style={[styles.drawer, styles.passThrough, { height: drawerHeight + drawerTall }]}>
       <RegionGuard name="strip drawer">
         <StripDrawerView
           drawer={drawer}
           height={drawerHeight}
+          tall={drawerTall}
           active={props.active}
           body={(sheet) => (
             <DrawerBody
@@ -306,6 +312,7 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
   const { drawer } = model;
   const { record } = read;
   const cards = columnCards(page);
+  const expanded = bagDetailsExpanded(page, moneyLayout);
   return (
     <RegionGuard name="bottom column">
       <BottomColumn
@@ -321,7 +328,7 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
         reduceMotion={still}
         insightHeight={cards.insight !== undefined ? layout.strip.height : undefined}
         insight={cards.insight}
-        bagDetailsExpanded={false}
+        bagDetailsExpanded={expanded}
         intro={
           props.active && record && !layout.geometry.chartUp
             ? { store: platform.storage, symbol: record.symbol, onTour: props.onTour ?? (() => model.open('guide')) }
@@ -343,7 +350,8 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
             </RegionGuard>
           )
         }
-        onLayout={layout.columnLaid}
+        // The expanded dock's details pass over the field: the column keeps the place it had folded.
+        onLayout={expanded ? undefined : layout.columnLaid}
         onIntroHeight={layout.introLaid}
       />
     </RegionGuard>

@@ -91,6 +91,8 @@ export type PageSceneValues = Pick<
     readonly hold: ScenePage['holdFor'];
     readonly actions: PageSceneActions;
     readonly send: ScenePage['views']['send'];
+    /** The arena's takes button, with the number of shown takes; none while takes are not shown. */
+    readonly takes?: { readonly shown: number; readonly view: ScenePage['views']['takes'] };
     /** The raid's moments as the page's follow-up keeps them; none before a raid is followed. */
     readonly raid?: RaidMoments;
     /** The user has a raid entry on the coin: its bell and plan stand on the field. */
@@ -202,7 +204,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     exitPlan: values.exitPlan,
     unreadMessages: 0,
     dmSpeech: NO_NAMES,
-    takesShown: undefined,
+    takesShown: values.takes?.shown,
     perpHill: values.perpHill,
     perpField: values.perpField,
     dryPowderShows: values.dryPowder !== undefined,
@@ -242,7 +244,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     },
     parts: SCENE_PARTS,
     views: {
-      takes: nothing,
+      takes: values.takes?.view ?? nothing,
       send: values.send,
       perpBands: values.perpBands ?? nothing,
       holderSplit: nothing,

@@ -1,9 +1,12 @@
 // The field's scene for one build of the coin page: what the arena draws and what its taps open, and the reads the
 // page's live machinery takes between builds.
+import type { ReactNode } from 'react';
+
 import { chainOf } from '../core/chains';
 import { platform } from '../platform/services';
 import { litShotShare } from './page_shares';
-import { ArenaSendButton } from './coin_page_buttons';
+import { ArenaSendButton, ArenaTakesButton } from './coin_page_buttons';
+import { openTakes, takesShown } from './page_takes';
 import { crossingOf } from './coin_page_model';
 import { dryPowderShows, HolderDryPowderCount } from './dry_powder_card';
 import { GenesisArrivalCard } from './genesis_card';
@@ -36,6 +39,17 @@ function raidMoments(shown: RaidShown): RaidMoments {
   return { crossedAt: shown.flipAt, crossedUp: shown.flipUp, flatAt: shown.atEntryAt, rivalAt: shown.alertAt };
 }
 
+/** The takes button while takes are shown for the coin. */
+function takesView(context: SceneContext): { shown: number; view: (count: number) => ReactNode } | undefined {
+  const shown = takesShown(context.controller.takes, context.read.mint);
+  if (shown === undefined) return undefined;
+  const tap = () => {
+    context.props.onPressed?.('takes');
+    openTakes(context);
+  };
+  return { shown, view: (count) => <ArenaTakesButton count={count} onTap={tap} /> };
+}
+
 /** What the page's live machinery reads of this build between builds. */
 export function attachPageReads({ props, controller, model, read }: SceneContext): void {
   const { state, drawer, ownExit, intel } = model;
@@ -60,7 +74,9 @@ export function attachPageReads({ props, controller, model, read }: SceneContext
     readPath: (entry, peak, at, pathFresh, pathPrice) => {
       const path = RaidPath.read(snapshot.candles?.candles ?? [], entry, peak, at, pathFresh, pathPrice);
       controller.tradeMarks.keepRaidPath(mint, path);
-      controller.tradeMarks.keepRaidPeak(mint, peak);
+      const best = path?.peak ?? peak;
+      const opened = entry.openedAt;
+      controller.tradeMarks.keepRaidPeak(mint, best && opened !== undefined ? { opened, pct: (best.pnl / entry.cost) * 100 } : undefined);
     },
     coin: () => record,
     raid: (at) =>
@@ -235,6 +251,7 @@ export function pageSceneOf(context: SceneContext) {
       devPerch,
       seller,
       send: (unread) => <ArenaSendButton unread={unread} onPress={() => model.open('send')} />,
+      takes: takesView(context),
       dryPowder: dryPowderShows(mint)
         ? () => (
             <HolderDryPowderCount

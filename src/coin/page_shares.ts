@@ -1,16 +1,19 @@
-// The coin page's shares: the lit shot as its captioned card and the coin's link through the share sheet. The race
-// and pyramid cards still open their empty sheets.
-import { Skia } from '@shopify/react-native-skia';
+// The coin page's shares: the lit shot as its captioned card, the pyramid's poster, and the coin's link through the
+// share sheet. The race card still opens its empty sheet.
+import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
 import { arenaCapture, type FieldShot } from '../arena/arena_capture';
 import { shotColour } from '../arena/arena_colors';
 import type { ArenaShot } from '../arena/scene_records';
 import { ARENA_WORLD_KEY } from '../arena/spatial_arena';
 import { ArenaShotShareCard, shareShotImage } from '../social/arena_shot_share';
-import { shareCard } from '../social/share_image';
+import { shareCard, shareCardImage } from '../social/share_image';
+import { ArenaPyramidShareCard, PYRAMID_FILE, type HeldPosterImages } from '../rats/arena_pyramid_share';
+import { PyramidReviewData } from '../rats/arena_pyramid_scenario';
 import {
   shellShares,
   type CapturedImage,
+  type PyramidShareCard,
   type PyramidSharePort,
   type SharedShot,
   type ShareShell,
@@ -48,8 +51,41 @@ export function litShotShare(shot: ArenaShot, capture: FieldShot | undefined): [
   return [shared, capture && { field: capture, release: () => capture.image.dispose() }];
 }
 
+/** The pyramid's poster of the review of the moment, rendered off-screen and handed to the share sheet. */
+async function sharePyramidImage(card: PyramidShareCard, mounted: () => boolean, posterImages: PosterImagesLoad): Promise<void> {
+  const poster = ArenaPyramidShareCard.of({
+    symbol: card.symbol,
+    mint: card.mint,
+    at: card.at,
+    dataNote: card.dataNote,
+    review: new PyramidReviewData(card.review),
+    plateName: card.ratName,
+    seat: card.pioneerSeat,
+    siteCode: card.referralCode,
+    plainRats: card.knownWallets,
+  });
+  const images = await posterImages();
+  try {
+    // The arena's own fonts: it fetches the poster's glyphs with its own texts.
+    const fonts = arenaCapture(ARENA_WORLD_KEY)?.fonts ?? null;
+    const drawn = { layout: () => poster.layout(), paint: (canvas: SkCanvas) => poster.paint(canvas, undefined, fonts, images) };
+    await shareCardImage({ mounted, origin: () => undefined, fonts, precache: async () => undefined }, drawn, PYRAMID_FILE, 'pyramid');
+  } finally {
+    images.release();
+  }
+}
+
 /** The page's share port; `mounted` tells whether the page is still there when a card is ready. */
-export function pageShares(open: (shell: ShareShell) => void, mounted: () => boolean): PyramidSharePort {
+/** Loads the pictures the pyramid's poster draws its rats with. */
+export type PosterImagesLoad = () => Promise<HeldPosterImages>;
+
+const NO_POSTER_IMAGES: PosterImagesLoad = async () => ({ cute: undefined, builds: undefined, release: () => undefined });
+
+export function pageShares(
+  open: (shell: ShareShell) => void,
+  mounted: () => boolean,
+  posterImages: PosterImagesLoad = NO_POSTER_IMAGES,
+): PyramidSharePort {
   const shells = shellShares(open);
   return {
     ...shells,
@@ -74,6 +110,7 @@ export function pageShares(open: (shell: ShareShell) => void, mounted: () => boo
         if (!given) field.image.dispose();
       }
     },
+    sharePyramidImage: (card: PyramidShareCard) => sharePyramidImage(card, mounted, posterImages),
     shareCard: (kind, params, post) => shareCard(kind, { origin: params.anchor, text: params.text }, { post }),
   };
 }

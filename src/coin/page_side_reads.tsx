@@ -1,5 +1,6 @@
 // The coin page's reads beside the hill: the payouts offer, the holders' dry powder and bags, the developer's perch
 // and the seller, and the insight strip's room and deck for this build.
+import { insightTakes } from './page_takes';
 import type { BigTrade } from '../core/big_trades';
 import { chainOf } from '../core/chains';
 import type { LiveController } from '../core/controller/live_controller';
@@ -111,6 +112,7 @@ export function readInsight({
       limitBook: controller.limitDesk.books.value.get(mint),
       perpHill,
       perpOwn,
+      takes: insightTakes(controller.takes, controller.names, mint),
     },
     room.name !== 'none',
     { auto: !still, seen: active && sceneSeen, payoutsShowing: sides.payouts.showing },

@@ -1,21 +1,24 @@
-import { canEdit, canReplace, TakeRanking, takeNudge, takesShown, type PageTake, type PageTakesStore, type TakeVotes } from './page_takes';
+import { Take, TakeVotes } from '../core/records/coin_take';
+import { canEdit, canReplace, TakeRanking, takeNudge, takesShown, type PageTakesStore } from './page_takes';
 
 const T0 = 1_700_000_000_000;
-const none = { up: 0, down: 0 };
 
-function take(id: string, at: number, holderUps = 0, fields: Partial<PageTake> = {}): PageTake {
-  const votes: TakeVotes = { holders: { up: holderUps, down: 0 }, sold: { up: holderUps, down: 0 }, none };
-  return { id, wallet: `w-${id}`, at, votes, own: false, bag: 'none', ...fields };
+type Fields = Partial<Pick<Take, 'own' | 'bag'>>;
+
+function take(id: string, at: number, holderUps = 0, fields: Fields = {}): Take {
+  const votes = new TakeVotes({ holdersUp: holderUps, holdersDown: 0, soldUp: holderUps, soldDown: 0, noneUp: 0, noneDown: 0 });
+  const bag = fields.bag ?? 'none';
+  return Take.fromJson({ id, text: '', wallet: `w-${id}`, at, own: fields.own ?? false, bag: { group: bag[0] } })!.copyWith({ votes });
 }
 
-function store(takes: PageTake[], fields: Partial<PageTakesStore> = {}): PageTakesStore {
+function store(takes: Take[], fields: Partial<PageTakesStore> = {}): PageTakesStore {
   return { available: true, open: () => true, shown: () => takes, edits: () => true, ...fields };
 }
 
 describe('the takes list while it is read', () => {
   it('keeps its order through new votes, puts new takes on top, newest first, and ranks afresh once cleared', () => {
     const ranking = new TakeRanking();
-    const ids = (list: PageTake[]) => list.map((each) => each.id);
+    const ids = (list: Take[]) => list.map((each) => each.id);
     const a = take('a', T0, 3);
     const b = take('b', T0 + 1, 2);
     const c = take('c', T0 + 2, 1);

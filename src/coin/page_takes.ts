@@ -1,52 +1,21 @@
 // The coin page's rules for takes: which the page shows and in which order while the user reads them, when it
-// invites the user to post, and who may replace or edit a take. The takes store is still to come; these rules read
-// it through the narrow view below, so it plugs in as it is. Times are epoch ms.
+// invites the user to post, and who may replace or edit a take. They read the takes store through the narrow view
+// below. Times are epoch ms.
 
-export type TakeBag = 'holders' | 'sold' | 'none';
-export type TakeOrder = 'both' | 'newest' | 'votes';
-const BAGS: readonly TakeBag[] = ['holders', 'sold', 'none'];
-const EDIT_MS = 300_000;
+import { orderTakes, takeEditable, type Take, type TakeOrder } from '../core/records/coin_take';
+import { takeAuthor, type TakeNames } from '../social/take_labels';
+import type { InsightTake } from './insight_cards';
 
-/** Up and down votes per voter group. */
-export type TakeVotes = Readonly<Record<TakeBag, { readonly up: number; readonly down: number }>>;
-
-/** What the page reads of a take. */
-export type PageTake = {
-  readonly id: string;
-  readonly wallet: string | undefined;
-  readonly at: number;
-  readonly votes: TakeVotes;
-  readonly own: boolean;
-  readonly bag: TakeBag;
-};
+export { orderTakes };
 
 /** What the page reads of the takes store. */
 export type PageTakesStore = {
   readonly available: boolean;
   open(mint: string): boolean;
-  shown(mint: string): readonly PageTake[];
+  shown(mint: string): readonly Take[];
   /** The coin's takes read allows edits. */
   edits(mint: string): boolean;
 };
-
-const net = (votes: { up: number; down: number }) => votes.up - votes.down;
-
-/** The takes in display order; a new list. */
-export function orderTakes(takes: readonly PageTake[], order: TakeOrder): PageTake[] {
-  const newer = (a: PageTake, b: PageTake) => b.at - a.at;
-  const sorted = [...takes];
-  if (order === 'newest') return sorted.sort(newer);
-  if (order === 'votes') {
-    const total = (take: PageTake) => BAGS.reduce((sum, bag) => sum + net(take.votes[bag]), 0);
-    return sorted.sort((a, b) => total(b) - total(a) || newer(a, b));
-  }
-  // Liked on both sides of the bag first: the smaller of the holders' net and everyone else's.
-  const holders = (take: PageTake) => net(take.votes.holders);
-  const twoSided = (take: PageTake) => Math.min(holders(take), net(take.votes.sold) + net(take.votes.none));
-  return sorted.sort(
-    (a, b) => twoSided(b) - twoSided(a) || holders(b) - holders(a) || BAGS.indexOf(a.bag) - BAGS.indexOf(b.bag) || newer(a, b),
-  );
-}
 
 /**
  * The order the takes list keeps while it is read: votes arriving meanwhile do not reshuffle it and new takes go
@@ -59,7 +28,7 @@ export class TakeRanking {
     this.frozen = undefined;
   }
 
-  ranked(shown: readonly PageTake[], mint: string, order: TakeOrder): PageTake[] {
+  ranked(shown: readonly Take[], mint: string, order: TakeOrder): Take[] {
     const ordered = orderTakes(shown, order);
     const frozen = this.frozen;
     if (frozen === undefined || frozen.mint !== mint || frozen.order !== order || frozen.ids.length === 0) {
@@ -85,11 +54,40 @@ export function takeNudge(store: PageTakesStore, mint: string, holds: boolean): 
 }
 
 /** A take posted to the holders may be replaced only while the user still holds. */
-export function canReplace(take: PageTake, holds: boolean): boolean {
+export function canReplace(take: Take, holds: boolean): boolean {
   return take.own && (take.bag !== 'holders' || holds);
 }
 
 /** One's own take can be fixed for 300 s after posting. */
-export function canEdit(store: PageTakesStore, mint: string, take: PageTake, now: number): boolean {
-  return store.available && take.own && store.edits(mint) && now - take.at < EDIT_MS;
+export function canEdit(store: PageTakesStore, mint: string, take: Take, now: number): boolean {
+  return store.available && take.own && store.edits(mint) && takeEditable(take.at, now);
+}
+
+/** What the page keeps of takes for its life: the order picked, and the order the list was last shown in. */
+type PageTakes = { order: TakeOrder; readonly ranking: TakeRanking };
+const kept = new WeakMap<object, PageTakes>();
+
+export function pageTakesOf(owner: object): PageTakes {
+  let found = kept.get(owner);
+  if (!found) kept.set(owner, (found = { order: 'both', ranking: new TakeRanking() }));
+  return found;
+}
+
+/** Opens the takes sheet, ranking afresh. */
+export function openTakes(page: { readonly model: { open(sheet: 'takes'): void } }): void {
+  pageTakesOf(page.model).ranking.clear();
+  page.model.open('takes');
+}
+
+/** The shown takes as the intel deck's takes cards read them, in the order of the list; none while takes are not shown. */
+export function insightTakes(store: PageTakesStore, names: TakeNames, mint: string): InsightTake[] | undefined {
+  if (takesShown(store, mint) === undefined) return undefined;
+  return orderTakes(store.shown(mint), 'both').map((take) => ({
+    id: take.id,
+    text: take.text,
+    author: take.wallet === undefined ? undefined : takeAuthor(names, take.wallet, take.name),
+    wallet: take.wallet,
+    topVoted: take.topVoted,
+    net: take.votes.net,
+  }));
 }

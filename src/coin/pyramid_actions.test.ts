@@ -7,7 +7,6 @@ import { FakeClock, flushMicrotasks } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
 import {
-  coinShareLink,
   dataNote,
   pioneerSeatOf,
   PyramidActions,
@@ -157,19 +156,32 @@ describe('loading the pool depth', () => {
     expect(actions.heldDepth).toBe(a);
   });
 
-  test('a held depth is reused while it was observed under 10 s ago, counted from its own observation', async () => {
+  test('a held depth is reused for 10 s on the server clock, counted from the request that brought it', async () => {
     const { actions, calls } = setup();
     const loading = actions.loadPyramidDepth();
-    // Observed 6 s before it arrived.
-    calls[0].resolve(depthAnswer(MINT, 6_000));
+    await clock.advance(400);
+    // The server observed the pool halfway through the request, on a clock 10 s ahead of the phone's.
+    calls[0].resolve(depthAnswer(MINT, -9_800));
     const held = await loading;
-    await clock.advance(3_000);
+    expect(held?.clockOffset).toBe(10_000);
+    await clock.advance(9_500);
     expect(await actions.loadPyramidDepth()).toBe(held);
     expect(calls).toHaveLength(1);
-    await clock.advance(2_000);
-    // 11 s after its observation, 5 s after it arrived: asked again.
+    await clock.advance(300);
     void actions.loadPyramidDepth();
     expect(calls).toHaveLength(2);
+  });
+
+  test.each<[string, number]>([
+    ['observed on a server clock 10 s ahead of the phone', -10_000],
+    ['observed on a server clock 10 s behind it', 10_000],
+  ])('a depth %s is kept, judged on the server clock', async (_name, age) => {
+    const { actions, calls } = setup();
+    const loading = actions.loadPyramidDepth();
+    calls[0].resolve(depthAnswer(MINT, age));
+    const depth = await loading;
+    expect(depth?.fresh(clock.now())).toBe(true);
+    expect(depth?.fits(clock.now(), 0.0000075)).toBe(true);
   });
 
   test.each<[string, (call: Call) => void]>([
@@ -178,8 +190,9 @@ describe('loading the pool depth', () => {
   ])('%s gives none and keeps the held depth', async (_name, answer) => {
     const { actions, calls } = setup();
     const loading = actions.loadPyramidDepth();
-    calls[0].resolve(depthAnswer(MINT, 15_000));
+    calls[0].resolve(depthAnswer());
     const held = await loading;
+    await clock.advance(15_000);
     const next = actions.loadPyramidDepth();
     answer(calls[1]);
     expect(await next).toBeUndefined();
@@ -189,8 +202,9 @@ describe('loading the pool depth', () => {
   test('an answer for this coin whose depth does not read is held as none', async () => {
     const { actions, calls } = setup();
     const loading = actions.loadPyramidDepth();
-    calls[0].resolve(depthAnswer(MINT, 15_000));
+    calls[0].resolve(depthAnswer());
     await loading;
+    await clock.advance(15_000);
     const next = actions.loadPyramidDepth();
     calls[1].resolve({ ...depthAnswer(), depth: depthAnswer(POOL).depth });
     expect(await next).toBeUndefined();
@@ -469,19 +483,6 @@ describe('sharing', () => {
 });
 
 describe('share helpers', () => {
-  test.each<[string, string, string | undefined, string]>([
-    ['a Solana mint', MINT, undefined, `https://bramo.app/${MINT}?s=share`],
-    ['a Base coin with a code', BASE_MINT, 'abc', 'https://bramo.app/trade/0x833589fcd6edb6e08f4c7c32d4f71b54bda02913?s=share&r=abc'],
-    [
-      'a Robinhood coin',
-      '0x5fc5360d0400a0fd4f2af552add042d716f1d168',
-      undefined,
-      'https://bramo.app/trade/0x5fc5360d0400a0fd4f2af552add042d716f1d168?s=share',
-    ],
-  ])('share link of %s', (_name, mint, code, link) => {
-    expect(coinShareLink(mint, code)).toBe(link);
-  });
-
   test.each<[string, JsonMap | undefined, string | undefined]>([
     ['no view', undefined, undefined],
     ['enabled with a code', { enabled: true, code: 'abc' }, 'abc'],

@@ -4,8 +4,8 @@
 // system share sheet live behind `PyramidSharePort`; until sharing arrives, `shellShares` opens empty sheets.
 import type { FieldShot } from '../arena/arena_capture';
 import type { ActionName } from '../core/api/actions';
-import { chainOf, contractAddress, isSolanaAddress } from '../core/chains';
-import { productPage } from '../core/product_links';
+import { chainOf } from '../core/chains';
+import { coinShareLink } from '../core/extract_texts';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSwap } from '../core/records/arena_trades';
@@ -14,8 +14,9 @@ import { nonEmptyTextOf } from '../core/records/json_fields';
 import { perpSymbol } from '../core/records/perp_hill';
 import { PyramidDepth } from '../core/records/pyramid_depth';
 import { L } from '../l10n/l';
+import type { PyramidReviewInputs } from '../rats/arena_pyramid_scenario';
 import { withTimeout } from '../platform/clock';
-import type { JsonMap } from '../platform/json';
+import { isJsonMap, type Json, type JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { sameWallet } from './page_reads';
 
@@ -45,18 +46,7 @@ export type SharedShot = { readonly kind: string; readonly title: string; readon
 export type SharedRace = unknown;
 
 /** The inputs of the review's decision checks at one moment. */
-export type PyramidReviewInputs = {
-  readonly at: number;
-  /** The held depth when it is for this coin. */
-  readonly depth: PyramidDepth | undefined;
-  readonly activityFresh: boolean;
-  readonly balancesFresh: boolean;
-  /** The holder marks on the hill. */
-  readonly holders: readonly ArenaMark[];
-  readonly price: number;
-  readonly priceFresh: boolean;
-  readonly swaps: readonly ArenaSwap[];
-};
+export type { PyramidReviewInputs };
 
 /** What every share card carries of the coin and the user. */
 type CardCommon = { readonly symbol: string; readonly at: number; readonly referralCode: string | undefined };
@@ -175,16 +165,18 @@ export type PyramidPageHooks = {
   openPerpOwn(symbol: string): void;
 };
 
+/**
+ * The server's clock minus the device's, taking the server to have observed the pool halfway through the request:
+ * a phone whose clock runs behind would otherwise find every snapshot observed in its future.
+ */
+export function depthClockOffset(depth: Json | undefined, sent: number, received: number): number {
+  const observedAt = isJsonMap(depth) ? depth.observedAt : undefined;
+  return typeof observedAt === 'number' && Number.isFinite(observedAt) ? observedAt - (sent + received) / 2 : 0;
+}
+
 /** The look's chosen name; the wallet callsign comes with the rat names. */
 export function lookPlateName(look: RatLook, _wallet: string | undefined): string | undefined {
   return nonEmptyTextOf(look.name);
-}
-
-/** The share link of a coin: a Solana mint by itself, another coin by its contract, with the referral code. */
-export function coinShareLink(mint: string, code: string | undefined): string {
-  const referral = code === undefined ? '' : `&r=${encodeURIComponent(code)}`;
-  const path = isSolanaAddress(mint) ? `/${mint}` : `/trade/${contractAddress(mint)}`;
-  return `${productPage(path)}?s=share${referral}`;
 }
 
 /** The rewards view's own code, when its rewards are enabled. */
@@ -297,7 +289,7 @@ export class PyramidActions {
     if (!this.page.foreground || NO_DEPTH_CHAINS.has(chainOf(mint))) return Promise.resolve(undefined);
     const now = platform.clock.now();
     const held = this.heldDepth;
-    if (held && held.fresh(now) && now - held.observedAt < DEPTH_REUSE_MS) return Promise.resolve(held);
+    if (held && held.fresh(now) && now + held.clockOffset - held.observedAt < DEPTH_REUSE_MS) return Promise.resolve(held);
     if (this.depthRequest) return this.depthRequest;
     const request = this.requestDepth(mint).finally(() => {
       if (this.depthRequest === request) this.depthRequest = undefined;
@@ -423,9 +415,11 @@ export class PyramidActions {
 
   private async requestDepth(mint: string): Promise<PyramidDepth | undefined> {
     try {
+      const sent = platform.clock.now();
       const answer = await withTimeout(platform.clock, this.port.api.call('pyramid-depth', { mint }), DEPTH_WAIT_MS);
       if (!this.hooks.mounted() || !this.page.foreground || this.page.mint !== mint || answer.mint !== mint) return undefined;
-      const depth = PyramidDepth.parse(answer.depth, mint, platform.clock.now());
+      const received = platform.clock.now();
+      const depth = PyramidDepth.parse(answer.depth, mint, received, depthClockOffset(answer.depth, sent, received));
       this.depth = depth;
       return depth;
     } catch {

@@ -12,7 +12,7 @@ import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ChangeNotifier } from '../platform/notifier';
 import { ArenaHold } from '../arena/arena_hold';
 import { loansOf, readParts, sameReads, type SceneLoan, type ScenePart } from '../arena/scene_part';
-import { HOLDERS_HOUR_FRESH_MS } from './story_facts_part';
+import { HOLDERS_HOUR_FRESH_MS } from '../core/picker/holder_count';
 import { CANDLE_PART } from './candle_part';
 import { RAT_LOOKS_PART, type RatLooksRead } from './rat_looks_part';
 import { SCENE_PARTS } from './scene_parts';
@@ -293,6 +293,8 @@ describe('sceneInputs', () => {
     ['just observed', NOW - 1_000, 12],
     ['observed a moment under the limit', NOW - HOLDERS_HOUR_FRESH_MS + 1, 12],
     ['observed at the limit', NOW - HOLDERS_HOUR_FRESH_MS, undefined],
+    // The holders panel shows nothing for a read stamped ahead of the clock; the stories say the same.
+    ['stamped ahead of the clock', NOW + 5_000, undefined],
   ])('shows the hourly holders of a record %s', (_case, observedAt, shown) => {
     expect(stories(sceneInputs(fakePage({ record: ratCoin({ observedAt, holders1h: 12 }) }))).holdersHourChange).toBe(shown);
   });

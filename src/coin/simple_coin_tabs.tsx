@@ -12,7 +12,7 @@ const HIDE_AFTER_PX = 24;
 /** An upward drag of more than this shows it again. */
 const SHOW_AFTER_PX = 4;
 
-export type SimpleTab = 'holders' | 'whales' | 'clusters' | 'activity' | 'about';
+export type SimpleTab = 'holders' | 'takes' | 'whales' | 'clusters' | 'activity' | 'about';
 
 /** One vertical scroll update of a tab's list. */
 export type ListScroll = {
@@ -52,6 +52,8 @@ type Props = {
   readonly stock: boolean;
   readonly holderCount: number;
   readonly familyCount: number;
+  /** The number of shown takes; none while takes are not shown for the coin (no takes tab). */
+  readonly takesCount?: number;
   readonly active: boolean;
   readonly readingRoom: number;
   readonly hider: BarHider | undefined;
@@ -59,15 +61,18 @@ type Props = {
 };
 
 /** The tab row and the selected tab's list. */
-export function SimpleCoinTabs({ mint, stock, holderCount, familyCount, active, readingRoom, hider, build }: Props) {
+export function SimpleCoinTabs({ mint, stock, holderCount, familyCount, takesCount, active, readingRoom, hider, build }: Props) {
   const l = useL();
-  const tabs: SimpleTab[] = stock ? ['about', 'activity'] : ['holders', 'whales', 'clusters', 'activity', 'about'];
+  const tabs: SimpleTab[] = stock
+    ? ['about', 'activity']
+    : ['holders', ...(takesCount !== undefined ? (['takes'] as const) : []), 'whales', 'clusters', 'activity', 'about'];
   const [picked, setPicked] = useState<SimpleTab>(tabs[0]);
   const shown = tabs.includes(picked) ? picked : tabs[0];
   const touching = useRef(false);
   const last = useRef(0);
   const titles: Record<SimpleTab, string> = {
     holders: `${l.cohortHolderLabel} ${holderCount}`,
+    takes: `${l.raceRailTakes} ${takesCount ?? 0}`,
     whales: l.largeTab,
     clusters: `${l.clustersTitle} ${familyCount}`,
     activity: l.profileTabActivity,

@@ -4,10 +4,8 @@
 import type { ScenePart } from '../arena/scene_part';
 import type { HillWhale } from '../arena/scene_records';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
+import { holdersHourChange } from '../core/picker/holder_count';
 import type { LiveArena } from '../core/records/live_arena';
-
-/** The coin record's hourly holder count is shown only while the record is this recent. */
-export const HOLDERS_HOUR_FRESH_MS = 900_000;
 
 /** What the stories read of the coin page. */
 type StoryPage = {
@@ -46,7 +44,7 @@ export const STORY_FACTS_PART: ScenePart<StoryPage, StoryFactsRead> = {
     return {
       top10Wallets: snapshot ? snapshot.top10.map((holder) => holder.wallet) : [],
       top10Share: snapshot?.top10Pct,
-      holdersHourChange: page.now - record.observedAt < HOLDERS_HOUR_FRESH_MS ? record.holders1h : undefined,
+      holdersHourChange: holdersHourChange(record, page.now),
       listedAt: record.listedAt,
       whales: page.chartUp ? NO_WHALES : page.hillWhales(),
     };

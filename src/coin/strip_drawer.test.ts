@@ -183,3 +183,74 @@ describe('a drag on the drawer list', () => {
     expect(listDragCloses(scrollTop, dx, dy)).toBe(pulls);
   });
 });
+
+describe('StripDrawer tall stop', () => {
+  /** Open at 400 px with a tall stop 300 px above it; a drag from y 600 moved by `dy`, released at `velocity`. */
+  async function pulled(dy: number, velocity: number, from: 'open' | 'tall' = 'open') {
+    const drawer = attached();
+    drawer.attachTall(300);
+    drawer.still = true;
+    drawer.show();
+    await time.clock.advance(20);
+    if (from === 'tall') {
+      drawer.start(600);
+      drawer.update(300);
+      drawer.end(0);
+    }
+    drawer.start(600);
+    drawer.update(600 + dy);
+    const during = [drawer.size.value, drawer.lift.value];
+    drawer.end(velocity);
+    return { drawer, during, rest: [drawer.size.value, drawer.lift.value] };
+  }
+
+  test.each([
+    ['pulled 150 px up the sheet is half way to its tall stop', -150, 0, 'open', [1, 0.5], [1, 1]],
+    ['pulled past the tall stop it stops there', -900, 0, 'open', [1, 1], [1, 1]],
+    ['a short pull up falls back to the open height', -60, 0, 'open', [1, 0.2], [1, 0]],
+    ['a short pull flung up goes tall', -30, -600, 'open', [1, 0.1], [1, 1]],
+    ['from the tall stop a downward fling goes back to the open height', 30, 600, 'tall', [1, 0.9], [1, 0]],
+    ['from the tall stop a long pull down closes by the usual rule', 600, 0, 'tall', [0.25, 0], [0, 0]],
+  ] as const)('%s', async (_name, dy, velocity, from, during, rest) => {
+    const result = await pulled(dy, velocity, from);
+    expect(result.during.map((v) => Number(v.toFixed(6)))).toEqual(during);
+    expect(result.rest).toEqual(rest);
+  });
+
+  test('pulled back from the tall stop to the open height, the drawer still closes', async () => {
+    const drawer = attached();
+    drawer.attachTall(300);
+    drawer.show();
+    await time.clock.advance(300);
+    drawer.start(600);
+    drawer.update(300);
+    drawer.end(0);
+    await time.clock.advance(300);
+    drawer.start(300);
+    drawer.update(550);
+    drawer.end(0);
+    await time.clock.advance(300);
+    expect([drawer.size.value, drawer.lift.value]).toEqual([1, 0]);
+    // A drag a responder started and never ended does not keep a closed drawer live.
+    drawer.start(300);
+    drawer.close();
+    await time.clock.advance(300);
+    expect([drawer.size.value, drawer.live.value]).toEqual([0, false]);
+  });
+
+  test('without a tall stop the sheet stays at its open height; close brings a tall sheet all the way down', async () => {
+    const one = attached();
+    one.still = true;
+    one.show();
+    await time.clock.advance(20);
+    one.start(600);
+    one.update(100);
+    expect([one.size.value, one.lift.value]).toEqual([1, 0]);
+    one.end(-900);
+    expect(one.lift.value).toBe(0);
+    const { drawer } = await pulled(-300, 0);
+    expect(drawer.lift.value).toBe(1);
+    drawer.close();
+    expect([drawer.size.value, drawer.lift.value, drawer.live.value]).toEqual([0, 0, false]);
+  });
+});

@@ -1,5 +1,6 @@
 // The strip drawer's controller: the sheet that rises over the player strip and holds the holder lists. Its
-// size runs from 0 (closed) to 1 (open); the view attaches it with the box height that scales a drag.
+// size runs from 0 (closed) to 1 (open); the view attaches it with the box height that scales a drag. Open, the
+// sheet can be pulled on up to its tall stop, over the column riding on it, so a long list has the screen's room.
 import { ValueNotifier } from '../platform/notifier';
 import { clockFrames, easeOutCubic, Motion, type FrameScheduler } from '../ui/motion';
 
@@ -21,10 +22,13 @@ export class StripDrawer {
   /** The list the drawer was last opened on; none until a toggle names one. */
   readonly tab = new ValueNotifier<DrawerTab | undefined>(undefined);
   private readonly motion: Motion;
+  private readonly liftMotion: Motion;
   /** When set, moves jump to their end (the platform asks for no animations). */
   still = false;
 
   private boxHeight: number | undefined;
+  /** How much further than the open height the sheet rises at its tall stop, px. */
+  private extra = 0;
   private dragStartY: number | undefined;
   private dragStartSize: number | undefined;
   private moving: number | undefined;
@@ -32,6 +36,7 @@ export class StripDrawer {
 
   constructor(private readonly frames: FrameScheduler = clockFrames) {
     this.motion = new Motion(0, frames);
+    this.liftMotion = new Motion(0, frames);
     this.size.addListener(this.closed);
   }
 
@@ -40,15 +45,31 @@ export class StripDrawer {
     return this.motion.value;
   }
 
+  /** From the open height (0) to the tall stop (1): how far the open sheet has been pulled on over the column. */
+  get lift(): ValueNotifier<number> {
+    return this.liftMotion.value;
+  }
+
   /** The drawer's box was laid out with this height; the sheet is usable from now on. */
   attach(height: number): void {
     this.boxHeight = height;
+  }
+
+  /** The tall stop stands `extra` px above the open height; 0 leaves the drawer one open height. */
+  attachTall(extra: number): void {
+    this.extra = Math.max(0, extra);
+    if (this.extra === 0 && this.lift.value > 0) this.toLift(0);
+  }
+
+  get tallExtra(): number {
+    return this.extra;
   }
 
   /** The drawer's box is gone: it rests closed, and every operation does nothing until it is attached again. */
   detach(): void {
     this.boxHeight = undefined;
     this.stop();
+    this.lift.value = 0;
     // Nothing is on screen any more; a drawer left live would keep the page's scene paused.
     this.dragStartY = undefined;
     this.dragStartSize = undefined;
@@ -75,6 +96,7 @@ export class StripDrawer {
     if (!this.attached) return;
     if (this.live.value) {
       this.to(1);
+      this.toLift(0);
       return;
     }
     this.live.value = true;
@@ -92,7 +114,12 @@ export class StripDrawer {
   }
 
   close(): void {
-    if (this.attached && this.size.value > 0) this.to(0);
+    if (!this.attached || this.size.value <= 0) return;
+    // A press closes it: no finger is dragging it any more, whatever a responder left unfinished.
+    this.dragStartY = undefined;
+    this.dragStartSize = undefined;
+    this.to(0);
+    this.toLift(0);
   }
 
   /** A finger drag begins at global y. */
@@ -101,13 +128,15 @@ export class StripDrawer {
     this.stop();
     this.live.value = true;
     this.dragStartY = y;
-    this.dragStartSize = this.size.value;
+    this.dragStartSize = this.size.value + (this.lift.value * this.extra) / this.height;
   }
 
-  /** The finger is at global y: the sheet follows it at once. */
+  /** The finger is at global y: the sheet follows it at once, past the open height up to the tall stop. */
   update(y: number): void {
     if (this.dragStartY === undefined || this.dragStartSize === undefined || !this.attached || this.height <= 0) return;
-    this.size.value = clamp01(this.dragStartSize + (this.dragStartY - y) / this.height);
+    const reach = Math.min(1 + this.extra / this.height, Math.max(0, this.dragStartSize + (this.dragStartY - y) / this.height));
+    this.size.value = clamp01(reach);
+    this.lift.value = this.extra > 0 ? clamp01(((reach - 1) * this.height) / this.extra) : 0;
   }
 
   /** The finger let go with this vertical velocity in px/s (0 for a cancelled drag). */
@@ -116,6 +145,12 @@ export class StripDrawer {
     this.dragStartY = undefined;
     this.dragStartSize = undefined;
     if (!this.attached) return;
+    if (this.lift.value > 0) {
+      // Above the open height the release picks between the open height and the tall stop.
+      const tall = velocity <= -FLING || (velocity < FLING && this.lift.value >= OPEN_FROM);
+      this.toLift(tall ? 1 : 0);
+      return;
+    }
     const open = velocity <= -FLING || (velocity < FLING && this.size.value >= OPEN_FROM);
     this.to(open ? 1 : 0);
   }
@@ -124,6 +159,7 @@ export class StripDrawer {
     this.stop();
     this.size.removeListener(this.closed);
     this.motion.dispose();
+    this.liftMotion.dispose();
     this.live.dispose();
     this.tab.dispose();
   }
@@ -147,8 +183,15 @@ export class StripDrawer {
     if (this.dragStartY === undefined && this.attached && this.size.value <= CLOSED_AT) this.live.value = false;
   };
 
+  private toLift(target: number): void {
+    this.liftMotion.stop();
+    if (this.lift.value === target) return;
+    this.liftMotion.animateTo(target, this.still ? 0 : MOVE_MS, easeOutCubic);
+  }
+
   private stopMove(): void {
     this.motion.stop();
+    this.liftMotion.stop();
     this.moving = undefined;
   }
 

@@ -37,6 +37,8 @@ type StripDrawerViewProps = {
   readonly drawer: StripDrawer;
   /** The box's height in px: the room the page measured for the drawer. */
   readonly height: number;
+  /** How much taller the sheet may be pulled on over the column riding on it, px (0: no tall stop). */
+  readonly tall?: number;
   /** The page is the pager's current one: only then does the back gesture close the drawer. */
   readonly active: boolean;
   /** The drawer's content, built only while the drawer is live. */
@@ -81,7 +83,7 @@ function useDrawerDrag(drawer: StripDrawer, listTop?: { readonly current: number
 }
 
 /** The box the drawer's sheet rises in, from fully below (size 0) to filling it (size 1). */
-export function StripDrawerView({ drawer, height, active, body }: StripDrawerViewProps) {
+export function StripDrawerView({ drawer, height, tall = 0, active, body }: StripDrawerViewProps) {
   const live = useSyncExternalStore(drawer.live.subscribe, () => drawer.live.value);
   const still = useReducedMotion();
   const tab = useSyncExternalStore(drawer.tab.subscribe, () => drawer.tab.value);
@@ -95,12 +97,14 @@ export function StripDrawerView({ drawer, height, active, body }: StripDrawerVie
     scrollEventThrottle: 16,
   }));
   const [rise] = useState(() => new Animated.Value(drawer.size.value));
+  const [lift] = useState(() => new Animated.Value(drawer.lift.value));
 
   useEffect(() => {
     drawer.still = still;
   }, [drawer, still]);
   useEffect(() => () => drawer.detach(), [drawer]);
   useEffect(() => drawer.attach(height), [drawer, height]);
+  useEffect(() => drawer.attachTall(tall), [drawer, tall]);
   // A drawer that opens again builds its list anew, at its top.
   useEffect(() => {
     if (!live) listTop.current = 0;
@@ -108,9 +112,16 @@ export function StripDrawerView({ drawer, height, active, body }: StripDrawerVie
   // The sheet moves every frame of a drag or a move; it goes straight to the transform, not through a render.
   useEffect(() => {
     const follow = () => rise.setValue(drawer.size.value);
+    const followLift = () => lift.setValue(drawer.lift.value);
     follow();
-    return drawer.size.subscribe(follow);
-  }, [drawer, rise]);
+    followLift();
+    const stopSize = drawer.size.subscribe(follow);
+    const stopLift = drawer.lift.subscribe(followLift);
+    return () => {
+      stopSize();
+      stopLift();
+    };
+  }, [drawer, rise, lift]);
   useEffect(() => {
     if (!live || !active) return;
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -120,20 +131,21 @@ export function StripDrawerView({ drawer, height, active, body }: StripDrawerVie
     return () => back.remove();
   }, [drawer, live, active]);
 
+  // The sheet stands on the box's foot; pulled on past its open height it grows over the column towards the box's top.
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0], extrapolate: 'clamp' });
+  const sheetHeight = Animated.add(height, lift.interpolate({ inputRange: [0, 1], outputRange: [0, tall], extrapolate: 'clamp' }));
   return (
     <View
       testID="strip-drawer-box"
       // From the style sheet, not inline: react-native-web lets children take touches under box-none only then.
-      style={[styles.box, live ? styles.passThrough : styles.inert, { height }]}
-      onLayout={(event) => drawer.attach(event.nativeEvent.layout.height)}
+      style={[styles.box, live ? styles.passThrough : styles.inert, { height: height + tall }]}
       aria-hidden={!live}
       accessibilityElementsHidden={!live}
       importantForAccessibility={live ? 'auto' : 'no-hide-descendants'}
     >
       {live ? (
         <HeadDragContext.Provider value={drag}>
-          <Animated.View testID="strip-drawer" style={[styles.sheet, { transform: [{ translateY }] }]} {...listDrag}>
+          <Animated.View testID="strip-drawer" style={[styles.sheet, { height: sheetHeight, transform: [{ translateY }] }]} {...listDrag}>
             {body({ scroll, tab })}
           </Animated.View>
         </HeadDragContext.Provider>
@@ -192,7 +204,7 @@ export function StripDrawerHead({ title, onTitle, onClose }: StripDrawerHeadProp
     </Text>
   );
   return (
-    <View testID="strip-drawer-head" style={styles.head} {...drag}>
+    <View testID="strip-drawer-head" style={[styles.head, OWNED]} {...drag}>
       <StripDrawerGrip />
       <View style={styles.headRow}>
         {onTitle ? (
@@ -220,7 +232,7 @@ const styles = StyleSheet.create({
   // The sheet waits below the box's bottom edge; nothing of it may show over the bar beneath.
   box: { width: '100%', overflow: 'hidden' },
   // A mouse pulling the sheet would select its texts on the web, which ends the drag.
-  sheet: { ...StyleSheet.absoluteFill, backgroundColor: Palette.panel, userSelect: 'none' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: Palette.panel, userSelect: 'none' },
   gripTap: {
     position: 'absolute',
     top: 0,

@@ -1,6 +1,7 @@
 // The browser's share sheet: Web Share with the file where the browser takes files; otherwise the file downloads.
 // A text goes through Web Share, else to the clipboard.
 import type { ShareFile, ShareRequest, ShareStatus } from './share_sheet_types';
+import { readTempFile } from './temp_files';
 
 // Either may be missing: headless and older browsers have no Web Share.
 type WebShareNavigator = Omit<Navigator, 'canShare' | 'share'> & {
@@ -10,9 +11,10 @@ type WebShareNavigator = Omit<Navigator, 'canShare' | 'share'> & {
 
 const abortName = (error: unknown) => (error instanceof Error || error instanceof DOMException ? error.name : '');
 
-function blobOf(file: ShareFile): Blob | undefined {
-  if ('bytes' in file) return new Blob([file.bytes.slice().buffer], { type: file.mimeType });
-  return undefined;
+// A file on disk is one the app made for this share (a video), held in memory in the browser.
+async function blobOf(file: ShareFile): Promise<Blob | undefined> {
+  const bytes = 'bytes' in file ? file.bytes : await readTempFile(file.path);
+  return bytes ? new Blob([bytes.slice().buffer], { type: file.mimeType }) : undefined;
 }
 
 function download(blob: Blob, name: string): void {
@@ -47,8 +49,8 @@ export async function openShareSheet(request: ShareRequest): Promise<ShareStatus
     await navigator.clipboard.writeText(text ?? '');
     return 'unavailable';
   }
-  const blob = blobOf(file);
-  if (!blob) throw new Error('A file on disk cannot be shared from the browser');
+  const blob = await blobOf(file);
+  if (!blob) throw new Error('The file to share is gone');
   const shared = new File([blob], file.name, { type: file.mimeType });
   if (nav.share && nav.canShare?.({ files: [shared] })) return webShare(nav, { files: [shared], ...(text ? { text } : {}) });
   download(blob, file.name);

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { loadAsync } from 'expo-font';
 
@@ -79,5 +80,26 @@ describe('the bag card', () => {
     fireEvent.press(screen.getByTestId('position-summary'));
     expect(screen.getByTestId('arena-position-details')).toBeTruthy();
     expect(onExpanded).toHaveBeenCalledWith(true);
+  });
+
+  test('the plan line: full on the card, compact on the folded dock, full again in the dock expanded', () => {
+    const lines = { overTimeLine: <Text testID="plan-full" />, overTimeLineCompact: <Text testID="plan-compact" /> };
+    const { rerender } = render(<ArenaPositionHud {...hud(lines)} />);
+    expect([screen.queryByTestId('plan-full'), screen.queryByTestId('plan-compact')]).toEqual([expect.anything(), null]);
+    rerender(<ArenaPositionHud {...hud({ ...lines, moneyLayout: true })} />);
+    expect([screen.queryByTestId('plan-full'), screen.queryByTestId('plan-compact')]).toEqual([null, expect.anything()]);
+    fireEvent.press(screen.getByTestId('position-summary'));
+    expect([screen.queryByTestId('plan-full'), screen.queryByTestId('plan-compact')]).toEqual([expect.anything(), null]);
+  });
+
+  test('an expanded dock that goes tells the page it is folded; a folded one tells nothing', () => {
+    const onExpanded = jest.fn();
+    const { rerender } = render(<ArenaPositionHud {...hud({ moneyLayout: true, onExpanded })} />);
+    fireEvent.press(screen.getByTestId('position-summary'));
+    rerender(<ArenaPositionHud {...hud({ moneyLayout: false, onExpanded })} />);
+    expect(onExpanded.mock.calls).toEqual([[true], [false]]);
+    rerender(<ArenaPositionHud {...hud({ moneyLayout: true, onExpanded })} />);
+    rerender(<ArenaPositionHud {...hud({ moneyLayout: false, onExpanded })} />);
+    expect(onExpanded).toHaveBeenCalledTimes(2);
   });
 });

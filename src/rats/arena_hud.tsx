@@ -2,7 +2,7 @@
 // stands from the entry, how long the raid has run, the profit given back since its peak, warnings, and the bell to
 // the exit plan. In the money layout it folds into a one-line dock that opens on a tap. It computes nothing about
 // the market: the coin page hands it every number and flag on each build; only its note line follows the clock.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { arenaCap } from '../core/price_formats';
@@ -233,6 +233,16 @@ function dockStatus(props: ArenaPositionHudProps, read: PositionRead, l: AppLoca
 function PositionDock({ props }: { props: ArenaPositionHudProps }) {
   const l = useL();
   const [expanded, setExpanded] = useState(false);
+  // A dock that goes (the money has landed, or another coin or wallet) starts folded when it comes back: the page is
+  // told so, rather than keep a state no dock shows.
+  const told = useRef({ expanded, onExpanded: props.onExpanded });
+  told.current = { expanded, onExpanded: props.onExpanded };
+  useEffect(
+    () => () => {
+      if (told.current.expanded) told.current.onExpanded?.(false);
+    },
+    [],
+  );
   const read = positionRead(props, l);
   const status = dockStatus(props, read, l);
   const collapsedLine =

@@ -2,8 +2,9 @@
 // the coin's insight cards; a coin with nothing to tell shares the arena at once. The picker shows both pictures,
 // made before it opens, and the chosen one goes to the share sheet.
 import { base64 } from '@scure/base';
+import { Canvas, Circle, Path, Skia } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import type { ArenaInsight } from '../core/records/arena_insight';
 import { InsightKinds } from '../core/records/arena_insight';
@@ -11,16 +12,20 @@ import { shareSite } from '../core/extract_texts';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import type { ShareOrigin } from '../platform/share_sheet_types';
+import { deleteTempFile } from '../platform/temp_files';
 import { BottomSheet } from '../ui/bottom_sheet';
+import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { useSnackBar } from '../ui/snack_bar';
-import { Palette } from '../ui/theme';
+import { withAlpha } from '../ui/argb';
+import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { shareArena, type ArenaSharePick } from './arena_share_flow';
+import { shareArena, type ArenaSharePick, type ArenaSharePicked, type ArenaVideoMaker } from './arena_share_flow';
 import { deckNotes, snapshotFooterRight } from './arena_shot_share';
 import type { ArenaInsets } from './arena_snapshot';
 import { IntelShareDeck } from './intel_share_deck';
+import { loadBundledImage, videoSounds } from './video_assets';
 
 // ---- the picker
 
@@ -29,28 +34,135 @@ export type PickerRequest = {
   readonly intelPng: Uint8Array;
   /** The intel image's cards and those that did not fit. */
   readonly count: number;
-  readonly resolve: (pick: { pick: ArenaSharePick } | undefined) => void;
+  /** Makes the intel video; none where videos cannot be made. */
+  readonly makeVideo: ArenaVideoMaker | undefined;
+  readonly resolve: (picked: ArenaSharePicked | undefined) => void;
 };
 
 const dataUri = (png: Uint8Array) => `data:image/png;base64,${base64.encode(png)}`;
 
-/** Asks which picture to share; nothing when the sheet is dismissed. */
+/** Asks what to share; nothing when the sheet is dismissed. */
 export function pickArenaShare(
   open: (request: PickerRequest | undefined) => void,
   arenaPng: Uint8Array,
   count: number,
   intelPng: Uint8Array,
-): Promise<{ pick: ArenaSharePick } | undefined> {
+  makeVideo: ArenaVideoMaker | undefined,
+): Promise<ArenaSharePicked | undefined> {
   return new Promise((resolve) =>
     open({
       arenaPng,
       intelPng,
       count,
-      resolve: (pick) => {
+      makeVideo,
+      resolve: (picked) => {
         open(undefined);
-        resolve(pick);
+        resolve(picked);
       },
     }),
+  );
+}
+
+/** The picker's video: the music switch, whether one is being made, how far, and whether the last one failed. */
+function usePickerVideo(request: PickerRequest) {
+  const [music, setMusic] = useState(true);
+  const [making, setMaking] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const shown = useRef(true);
+  // Raised by a cancel and for good when the sheet goes; the next video lowers it as it starts.
+  const cancelled = useRef(false);
+  const run = useRef(0);
+  // The encoder takes one video at a time: a cancelled one is let finish stopping before the next begins.
+  const previous = useRef<Promise<unknown>>(Promise.resolve());
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      cancelled.current = true;
+    };
+  }, []);
+
+  const start = async () => {
+    const maker = request.makeVideo;
+    if (!maker || making || !shown.current) return;
+    cancelled.current = false;
+    const mine = ++run.current;
+    setMaking(true);
+    setFailed(false);
+    setProgress(0);
+    const current = () => shown.current && run.current === mine;
+    const before = previous.current;
+    let done: () => void = () => undefined;
+    previous.current = new Promise<void>((resolve) => (done = resolve));
+    try {
+      await before;
+      if (!current()) return;
+      const path = await maker({
+        music,
+        progress: (fraction) => {
+          if (current()) setProgress(fraction);
+        },
+        cancelled: () => cancelled.current || !current(),
+      });
+      if (current()) request.resolve({ pick: 'video', video: path });
+      else await deleteTempFile(path).catch(() => undefined);
+    } catch {
+      if (current()) {
+        setMaking(false);
+        setFailed(!cancelled.current);
+      }
+    } finally {
+      done();
+    }
+  };
+
+  const cancel = () => {
+    cancelled.current = true;
+    run.current += 1;
+    setMaking(false);
+  };
+
+  return { music, setMusic, making, failed, progress, start, cancel };
+}
+
+function ProgressCircle({ value }: { readonly value: number }) {
+  const arc = useMemo(() => {
+    const path = Skia.Path.Make();
+    path.addArc(Skia.XYWHRect(4, 4, 40, 40), -90, 360);
+    return path;
+  }, []);
+  return (
+    <View
+      testID="arena-share-video-progress"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+      style={styles.circle}
+    >
+      <Canvas style={styles.circle}>
+        <Circle cx={24} cy={24} r={20} style="stroke" strokeWidth={4} color={Palette.panelEdge} />
+        <Path path={arc} style="stroke" strokeWidth={4} strokeCap="round" color={Palette.accent} start={0} end={Math.max(0.001, value)} />
+      </Canvas>
+    </View>
+  );
+}
+
+function VideoOverlay({ making, progress }: { readonly making: boolean; readonly progress: number }) {
+  const l = useL();
+  if (!making) {
+    return (
+      <View style={styles.overlay} pointerEvents="none">
+        <View style={styles.play}>
+          <Icon name="play-arrow" size={30} color={Palette.light} />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.overlay, styles.veil]} pointerEvents="none">
+      <ProgressCircle value={progress} />
+      <Text style={styles.making}>{l.arenaShareMaking(`${Math.round(progress * 100)}%`)}</Text>
+    </View>
   );
 }
 
@@ -58,10 +170,12 @@ function ArenaSharePicker({ request }: { readonly request: PickerRequest }) {
   const l = useL();
   const arena = useMemo(() => dataUri(request.arenaPng), [request.arenaPng]);
   const intel = useMemo(() => dataUri(request.intelPng), [request.intelPng]);
+  const video = usePickerVideo(request);
   const options: { pick: ArenaSharePick; uri: string; label: string }[] = [
     { pick: 'arena', uri: arena, label: l.arenaSharePickArena },
     { pick: 'intel', uri: intel, label: l.arenaSharePickIntel(request.count) },
   ];
+  if (request.makeVideo) options.push({ pick: 'video', uri: intel, label: l.arenaSharePickVideo });
   return (
     <BottomSheet
       testID="arena-share-picker"
@@ -76,11 +190,14 @@ function ArenaSharePicker({ request }: { readonly request: PickerRequest }) {
             testID={`arena-share-pick-${option.pick}`}
             accessibilityRole="button"
             accessibilityLabel={option.label}
-            onPress={() => request.resolve({ pick: option.pick })}
+            accessibilityState={{ disabled: video.making }}
+            disabled={video.making}
+            onPress={() => (option.pick === 'video' ? void video.start() : request.resolve({ pick: option.pick }))}
             style={styles.option}
           >
             <View style={styles.thumb}>
               <Image source={{ uri: option.uri }} resizeMode="contain" style={styles.fill} />
+              {option.pick === 'video' ? <VideoOverlay making={video.making} progress={video.progress} /> : null}
             </View>
             <Text numberOfLines={2} style={styles.label}>
               {option.label}
@@ -88,6 +205,29 @@ function ArenaSharePicker({ request }: { readonly request: PickerRequest }) {
           </Pressable>
         ))}
       </View>
+      {request.makeVideo ? (
+        <View style={styles.videoRow}>
+          {video.failed ? (
+            <Text testID="arena-share-video-failed" style={styles.failed} numberOfLines={2}>
+              {l.appShareFailed}
+            </Text>
+          ) : null}
+          {video.making ? (
+            <TextButton testID="arena-share-video-cancel" label={l.commonCancel} onPress={video.cancel} />
+          ) : (
+            <View style={styles.music}>
+              <Text style={styles.musicLabel}>{l.arenaShareMusic}</Text>
+              <Switch
+                testID="arena-share-music"
+                accessibilityLabel={l.arenaShareMusic}
+                value={video.music}
+                onValueChange={video.setMusic}
+                trackColor={{ true: Palette.buy, false: Palette.panelEdge }}
+              />
+            </View>
+          )}
+        </View>
+      ) : null}
     </BottomSheet>
   );
 }
@@ -156,7 +296,8 @@ export function ArenaShareButton(props: ArenaShareButtonProps) {
           live,
           nextFrame,
           holdIcon: setHoldIcon,
-          pick: (arenaPng, count, intelPng) => pickArenaShare(setPicker, arenaPng, count, intelPng),
+          videoAssets: { sounds: videoSounds, image: loadBundledImage },
+          pick: (arenaPng, count, intelPng, makeVideo) => pickArenaShare(setPicker, arenaPng, count, intelPng, makeVideo),
         },
       );
     } catch {
@@ -207,4 +348,28 @@ const styles = StyleSheet.create({
   thumb: { height: 240, borderRadius: 8, overflow: 'hidden', backgroundColor: Palette.page },
   fill: { flex: 1 },
   label: { marginTop: 8, fontSize: 13, fontWeight: '700', color: Palette.light, textAlign: 'center' },
+  overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  veil: { backgroundColor: css(withAlpha(BramoColors.page, 0.7)), gap: 8, paddingHorizontal: 6 },
+  play: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: css(withAlpha(BramoColors.page, 0.82)),
+  },
+  circle: { width: 48, height: 48 },
+  making: { fontSize: 12, fontWeight: '700', color: Palette.light, textAlign: 'center' },
+  videoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    minHeight: 48,
+  },
+  failed: { flexShrink: 1, fontSize: 13, fontWeight: '600', color: Palette.loss },
+  music: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  musicLabel: { fontSize: 14, fontWeight: '700', color: Palette.light },
 });

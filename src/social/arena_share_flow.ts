@@ -1,14 +1,28 @@
 // One press of the arena's share button, without its view: wait a frame, freeze the arena, make the arena picture
 // and, when the coin has intel to show, the intel picture; ask which to share; hand it to the share sheet. Every
 // wait ends the flow when the page has gone; the frozen picture is freed on every path.
+import type { SkImage } from '@shopify/react-native-skia';
+
 import { arenaCapture } from '../arena/arena_capture';
 import type { ArenaInsight } from '../core/records/arena_insight';
 import type { ShareOrigin } from '../platform/share_sheet_types';
+import { deleteTempFile } from '../platform/temp_files';
 import type { PaintFonts } from '../ui/paint_text';
-import { ArenaIntelShareCard, type ArenaFrame } from './arena_shot_share';
-import { arenaFileName, encodeArenaSnapshot, freezeArena, intelFileName, visibleRect, type ArenaInsets } from './arena_snapshot';
+import { ArenaVideoPlan, ArenaVideoSound, ArenaVideoState, type SoundBundle } from './arena_intel_video';
+import { ArenaIntelVideoFrame, releaseScaledCrop, VIDEO_TOKEN } from './arena_intel_video_frame';
+import { ArenaIntelShareCard, type ArenaFrame, type ArenaRect } from './arena_shot_share';
+import {
+  arenaFileName,
+  encodeArenaSnapshot,
+  freezeArena,
+  intelFileName,
+  sharePrefix,
+  visibleRect,
+  type ArenaInsets,
+} from './arena_snapshot';
 import { IntelShareDeck } from './intel_share_deck';
-import { imageShareParams, renderShareImage, shareCard } from './share_image';
+import { imageShareParams, renderShareImage, shareCard, type ShareHost } from './share_image';
+import { ShareVideo, videoShareParams } from './share_video';
 
 export type ArenaSharePick = 'arena' | 'intel' | 'video';
 
@@ -36,13 +50,79 @@ export type ArenaShareSteps = {
   nextFrame(): Promise<void>;
   /** Shows the share icon (true) or the spinner (false) while busy. */
   holdIcon(hold: boolean): void;
-  /** Asks which picture to share; nothing when the sheet was dismissed. */
-  pick(arenaPng: Uint8Array, count: number, intelPng: Uint8Array): Promise<{ pick: ArenaSharePick } | undefined>;
+  /** The video's bundled sounds and images. */
+  readonly videoAssets: VideoAssets;
+  /** Asks what to share, offering the video when a maker is given; nothing when the sheet was dismissed. */
+  pick(
+    arenaPng: Uint8Array,
+    count: number,
+    intelPng: Uint8Array,
+    makeVideo: ArenaVideoMaker | undefined,
+  ): Promise<ArenaSharePicked | undefined>;
 };
+
+/** The pick, and for a video the path of its MP4. */
+export type ArenaSharePicked = { readonly pick: ArenaSharePick; readonly video?: string };
+
+/** Makes the intel video; the picker gives the music switch, a progress report and its cancel check. */
+export type ArenaVideoMaker = (options: {
+  readonly music: boolean;
+  readonly progress: (fraction: number) => void;
+  readonly cancelled: () => boolean;
+}) => Promise<string>;
+
+/** Where the video reads its bundled files. */
+export type VideoAssets = {
+  readonly sounds: SoundBundle;
+  /** A bundled image, decoded; the caller disposes it. */
+  image(asset: string): Promise<SkImage>;
+};
+
+/** The intel video's file name: the prefix and "-arena-intel.mp4". */
+export const videoFileName = (symbol: string) => `${sharePrefix(symbol)}-arena-intel.mp4`;
+const VIDEO_HEIGHT_PX = 1920;
+
+/** What the intel video is made of, beside the frozen arena. */
+export type ArenaVideoInputs = {
+  readonly cancelled: () => boolean;
+  readonly visible: ArenaRect;
+  readonly fileName: string;
+  readonly frame: ArenaFrame;
+  readonly code: string | undefined;
+  readonly music: boolean;
+  readonly line: string | undefined;
+  readonly plan: ArenaVideoPlan;
+  readonly progress: (fraction: number) => void;
+  readonly symbol: string;
+  readonly assets: VideoAssets;
+};
+
+/** The intel video of the frozen arena, with the music when asked; its MP4's path. */
+export async function makeArenaVideo(host: ShareHost, inputs: ArenaVideoInputs): Promise<string> {
+  const token = await inputs.assets.image(VIDEO_TOKEN).catch(() => undefined);
+  try {
+    if (!host.mounted()) throw new Error('The arena left the screen');
+    const audio = inputs.music ? await ArenaVideoSound.mix(inputs.plan, inputs.assets.sounds) : undefined;
+    if (!host.mounted()) throw new Error('The arena left the screen');
+    const { plan, frame, visible, symbol, code, line } = inputs;
+    return await ShareVideo.encode(
+      host,
+      ArenaVideoState.runs(plan),
+      (state) => new ArenaIntelVideoFrame({ state, plan, frame, visible, symbol, inviteCode: code, perkLine: line, token }),
+      inputs.fileName,
+      { audio, progress: inputs.progress, cancelled: inputs.cancelled },
+    );
+  } finally {
+    token?.dispose();
+    releaseScaledCrop(inputs.frame.image);
+  }
+}
 
 /** Runs one share; failures propagate, for the button's snack bar. */
 export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareSteps): Promise<void> {
   let frame: ArenaFrame | undefined;
+  // A video still stopping after the picker closed draws from the frame: it is freed only once that has ended.
+  let making: Promise<unknown> = Promise.resolve();
   try {
     // Frozen after this frame, so no spinner is drawn over the arena.
     await steps.nextFrame();
@@ -74,11 +154,42 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
     const intelPng = await renderShareImage(host, card);
     if (!steps.live()) return;
     steps.holdIcon(true);
-    const result = await steps.pick(arenaPng, deck.cards.length + deck.more, intelPng);
+    const plan = ArenaVideoPlan.of(deck);
+    const supported = await ShareVideo.supported({ height: VIDEO_HEIGHT_PX });
+    if (!steps.live()) return;
+    const fileName = videoFileName(inputs.symbol);
+    const maker: ArenaVideoMaker = ({ music, progress, cancelled }) => {
+      const made = makeArenaVideo(host, {
+        cancelled,
+        visible,
+        fileName,
+        frame: frame!,
+        code,
+        music,
+        line,
+        plan,
+        progress,
+        symbol: inputs.symbol,
+        assets: steps.videoAssets,
+      });
+      const before = making;
+      making = Promise.allSettled([before, made]);
+      return made;
+    };
+    const result = await steps.pick(arenaPng, deck.cards.length + deck.more, intelPng, supported ? maker : undefined);
+    if (result?.video !== undefined) {
+      try {
+        if (steps.live()) await shareCard('arenaVideo', videoShareParams(result.video, fileName, inputs.origin));
+      } finally {
+        await deleteTempFile(result.video).catch(() => undefined);
+      }
+      return;
+    }
     if (!result || !steps.live()) return;
     if (result.pick === 'intel') await shareCard('arenaIntel', imageShareParams(intelPng, intelFileName(inputs.symbol), inputs.origin));
     else await shareCard('arena', imageShareParams(arenaPng, arenaFileName(inputs.symbol), inputs.origin));
   } finally {
+    await making;
     frame?.image.dispose();
   }
 }

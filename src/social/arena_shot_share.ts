@@ -46,7 +46,7 @@ export function snapshotFooterRight(code: string | undefined, line: string | und
 
 // ---- text
 
-type Pen = { readonly canvas: SkCanvas | null; readonly fonts: PaintFonts | null };
+export type Pen = { readonly canvas: SkCanvas | null; readonly fonts: PaintFonts | null };
 type Align = 'left' | 'right' | 'center';
 const ALIGNS: Readonly<Record<Align, TextAlign>> = { left: TextAlign.Left, right: TextAlign.Right, center: TextAlign.Center };
 
@@ -54,7 +54,16 @@ const ALIGNS: Readonly<Record<Align, TextAlign>> = { left: TextAlign.Left, right
  * Lays `text` out in at most `lines` lines of `maxWidth`, ellipsised, draws it at (x, y) when the pen has a canvas,
  * and answers its width and height. Nothing without fonts.
  */
-function text(pen: Pen, value: string, style: PaintTextStyle, x: number, y: number, maxWidth: number, lines = 1, align: Align = 'left') {
+export function cardText(
+  pen: Pen,
+  value: string,
+  style: PaintTextStyle,
+  x: number,
+  y: number,
+  maxWidth: number,
+  lines = 1,
+  align: Align = 'left',
+) {
   const { fonts } = pen;
   if (!fonts || value === '' || maxWidth <= 0) return { width: 0, height: 0 };
   const builder = Skia.ParagraphBuilder.Make({ maxLines: lines, ellipsis: '…', textAlign: ALIGNS[align] }, fonts.provider);
@@ -78,7 +87,7 @@ function text(pen: Pen, value: string, style: PaintTextStyle, x: number, y: numb
   return { width, height };
 }
 
-const fill = (canvas: SkCanvas, rect: SkRect, color: number) => {
+export const fill = (canvas: SkCanvas, rect: SkRect, color: number) => {
   const paint = Skia.Paint();
   paint.setColor(Skia.Color(color));
   canvas.drawRect(rect, paint);
@@ -117,7 +126,8 @@ export function paintFieldCrop(canvas: SkCanvas, image: SkImage, rect: ArenaRect
   );
 }
 
-function clipped(image: SkImage, rect: ArenaRect, ratio: number): SkRect | undefined {
+/** The rectangle times the ratio within the picture; nothing when that is empty. */
+export function clipped(image: SkImage, rect: ArenaRect, ratio: number): SkRect | undefined {
   const left = Math.max(0, rect.x * ratio);
   const top = Math.max(0, rect.y * ratio);
   const right = Math.min(image.width(), (rect.x + rect.width) * ratio);
@@ -151,16 +161,16 @@ export function paintSnapshotFooter(
   const siteStyle: PaintTextStyle = { size: 16 * s, weight: 700, color: SITE, lineHeight: 1.2 };
   const site = shareSite(code);
   const siteMax = Math.max(0, 0.6 * W - 20 * s);
-  const measured = text({ canvas: null, fonts }, site, siteStyle, 0, 0, siteMax);
-  text(pen, site, siteStyle, rect.x + 20 * s, cy - measured.height / 2, siteMax);
+  const measured = cardText({ canvas: null, fonts }, site, siteStyle, 0, 0, siteMax);
+  cardText(pen, site, siteStyle, rect.x + 20 * s, cy - measured.height / 2, siteMax);
   const right = snapshotFooterRight(code, line, time);
   const highlighted = right !== snapshotStamp(time);
   const rightStyle: PaintTextStyle = highlighted
     ? { size: 12 * s, weight: 700, color: SITE, lineHeight: 1.2, tabular: true }
     : { size: 10 * s, weight: 400, color: MUTED, lineHeight: 1.2, tabular: true };
   const rightMax = Math.max(0, W - 40 * s - measured.width - 12 * s);
-  const block = text({ canvas: null, fonts }, right, rightStyle, 0, 0, rightMax, 2, 'right');
-  text(pen, right, rightStyle, rect.x + W - 20 * s - rightMax, cy - block.height / 2, rightMax, 2, 'right');
+  const block = cardText({ canvas: null, fonts }, right, rightStyle, 0, 0, rightMax, 2, 'right');
+  cardText(pen, right, rightStyle, rect.x + W - 20 * s - rightMax, cy - block.height / 2, rightMax, 2, 'right');
 }
 
 // ---- the insight card face
@@ -186,9 +196,9 @@ export function paintIntelCardFace(
   const kickerStyle: PaintTextStyle = { size: 10, weight: 800, color: tone(card), letterSpacing: 0.9, lineHeight: 1.1 };
   const titleStyle: PaintTextStyle = { size: 14, weight: 800, color: card.quiet ? MUTED : PLAIN, lineHeight: 1.15 };
   const detailStyle: PaintTextStyle = { size: 12, weight: 400, color: MUTED, lineHeight: 1.2 };
-  const kickerHeight = Math.max(11, text(measure, kicker, kickerStyle, 0, 0, inner - 13).height);
-  const titleHeight = text(measure, card.title, titleStyle, 0, 0, inner, lines).height;
-  const detailHeight = detail === '' ? 0 : text(measure, detail, detailStyle, 0, 0, inner, lines).height;
+  const kickerHeight = Math.max(11, cardText(measure, kicker, kickerStyle, 0, 0, inner - 13).height);
+  const titleHeight = cardText(measure, card.title, titleStyle, 0, 0, inner, lines).height;
+  const detailHeight = detail === '' ? 0 : cardText(measure, detail, detailStyle, 0, 0, inner, lines).height;
   const height = 8 + kickerHeight + 2 + titleHeight + (detailHeight > 0 ? 2 + detailHeight : 0) + 8;
   const { canvas } = pen;
   if (!canvas) return height;
@@ -215,11 +225,11 @@ export function paintIntelCardFace(
   paint.setColor(Skia.Color(dot));
   canvas.drawCircle(x + 12 + 3.5, y + 8 + kickerHeight / 2, 3.5, paint);
   paint.dispose();
-  text(pen, kicker, kickerStyle, x + 12 + 13, y + 8, inner - 13);
+  cardText(pen, kicker, kickerStyle, x + 12 + 13, y + 8, inner - 13);
   let at = y + 8 + kickerHeight + 2;
-  text(pen, card.title, titleStyle, x + 12, at, inner, lines);
+  cardText(pen, card.title, titleStyle, x + 12, at, inner, lines);
   at += titleHeight + 2;
-  if (detail !== '') text(pen, detail, detailStyle, x + 12, at, inner, lines);
+  if (detail !== '') cardText(pen, detail, detailStyle, x + 12, at, inner, lines);
   return height;
 }
 
@@ -266,7 +276,7 @@ export class ArenaIntelShareCard implements ShareCard {
     let y = arenaHeight;
     if (canvas) fill(canvas, Skia.XYWHRect(0, y, CARD_WIDTH, 1), RULE);
     y += 1 + 12;
-    const heading = text(
+    const heading = cardText(
       pen,
       BramoCaps.upper(L.current.intelShareHeading),
       { size: 10, weight: 700, color: MUTED, letterSpacing: 1.2, lineHeight: 1.2 },
@@ -274,7 +284,7 @@ export class ArenaIntelShareCard implements ShareCard {
       y + 4,
       120,
     );
-    const symbolText = text(
+    const symbolText = cardText(
       pen,
       symbol,
       { size: 16, weight: 900, color: PLAIN, lineHeight: 1.2 },
@@ -288,7 +298,7 @@ export class ArenaIntelShareCard implements ShareCard {
     }
     const notes = deckNotes(deck.more, deck.quietCount);
     if (notes !== '')
-      y += text(pen, notes, { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 }, SIDE, y, CARD_WIDTH - 2 * SIDE, 2).height;
+      y += cardText(pen, notes, { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 }, SIDE, y, CARD_WIDTH - 2 * SIDE, 2).height;
     y += 16;
     paintSnapshotFooter(
       canvas,
@@ -356,10 +366,10 @@ export class ArenaShotShareCard implements ShareCard {
     const { symbol, title, detail, accent, image, field, time, inviteCode } = this.fields;
     const { canvas } = pen;
     let y = 20;
-    y += text(pen, symbol, { size: 20, weight: 900, color: PLAIN, lineHeight: 1.2 }, SHOT_SIDE, y, FIELD_WIDTH).height + 12;
-    y += text(pen, title, { size: 28, weight: 900, color: accent, lineHeight: 1.15 }, SHOT_SIDE, y, FIELD_WIDTH, 2).height;
+    y += cardText(pen, symbol, { size: 20, weight: 900, color: PLAIN, lineHeight: 1.2 }, SHOT_SIDE, y, FIELD_WIDTH).height + 12;
+    y += cardText(pen, title, { size: 28, weight: 900, color: accent, lineHeight: 1.15 }, SHOT_SIDE, y, FIELD_WIDTH, 2).height;
     if (detail !== '')
-      y += 4 + text(pen, detail, { size: 16, weight: 600, color: SOFT, lineHeight: 1.3 }, SHOT_SIDE, y + 4, FIELD_WIDTH, 2).height;
+      y += 4 + cardText(pen, detail, { size: 16, weight: 600, color: SOFT, lineHeight: 1.3 }, SHOT_SIDE, y + 4, FIELD_WIDTH, 2).height;
     y += 16;
     const height = shotFieldHeight(field);
     if (canvas) {
@@ -370,17 +380,17 @@ export class ArenaShotShareCard implements ShareCard {
     }
     y += height + 12;
     y +=
-      text(pen, L.current.momentShareHill, { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 }, SHOT_SIDE, y, FIELD_WIDTH, 3).height +
-      12;
+      cardText(pen, L.current.momentShareHill, { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 }, SHOT_SIDE, y, FIELD_WIDTH, 3)
+        .height + 12;
     const siteStyle: PaintTextStyle = { size: 16, weight: 700, color: SITE, lineHeight: 1.2 };
     const stampStyle: PaintTextStyle = { size: 10, weight: 400, color: MUTED, lineHeight: 1.2, tabular: true };
     const measure: Pen = { canvas: null, fonts: pen.fonts };
     const stamp = snapshotStamp(time);
-    const stampSize = text(measure, stamp, stampStyle, 0, 0, FIELD_WIDTH);
-    const siteSize = text(measure, shareSite(inviteCode), siteStyle, 0, 0, FIELD_WIDTH - stampSize.width - 12);
+    const stampSize = cardText(measure, stamp, stampStyle, 0, 0, FIELD_WIDTH);
+    const siteSize = cardText(measure, shareSite(inviteCode), siteStyle, 0, 0, FIELD_WIDTH - stampSize.width - 12);
     const row = Math.max(siteSize.height, stampSize.height);
-    text(pen, shareSite(inviteCode), siteStyle, SHOT_SIDE, y + row - siteSize.height, FIELD_WIDTH - stampSize.width - 12);
-    text(pen, stamp, stampStyle, SHOT_SIDE + FIELD_WIDTH - stampSize.width, y + row - stampSize.height, stampSize.width + 1);
+    cardText(pen, shareSite(inviteCode), siteStyle, SHOT_SIDE, y + row - siteSize.height, FIELD_WIDTH - stampSize.width - 12);
+    cardText(pen, stamp, stampStyle, SHOT_SIDE + FIELD_WIDTH - stampSize.width, y + row - stampSize.height, stampSize.width + 1);
     return y + row + 16;
   }
 }

@@ -29,9 +29,12 @@ import { shareArena, type ArenaShareSteps } from './arena_share_flow';
 import { IntelShareDeck } from './intel_share_deck';
 import { OffscreenCard, shareHooks } from './share_image';
 import { openShareSheet } from '../platform/share_sheet';
+import { tempFilePaths, writeTempFile } from '../platform/temp_files.web';
+import { videoEncoder } from './share_video';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 jest.mock('../platform/share_sheet', () => ({ openShareSheet: jest.fn() }));
+jest.mock('../platform/temp_files', () => jest.requireActual('../platform/temp_files.web'));
 
 // 2026-03-05 12:08 UTC.
 const TIME = Date.UTC(2026, 2, 5, 12, 8);
@@ -258,6 +261,10 @@ describe('one press of the share button', () => {
     live,
     nextFrame: async () => undefined,
     holdIcon: () => undefined,
+    videoAssets: {
+      sounds: { load: () => Promise.reject(new Error('no sounds here')) },
+      image: () => Promise.reject(new Error('no images here')),
+    },
     pick,
   });
   const cards = [
@@ -289,6 +296,48 @@ describe('one press of the share button', () => {
     giveBack();
     expect(pick).toHaveBeenCalledTimes(1);
     expect([shared(), kinds]).toEqual([names, told]);
+  });
+
+  test('where videos can be made the picker gets a maker; its MP4 is shared as the intel video and then deleted', async () => {
+    const giveBack = lend(390, 844);
+    const original = videoEncoder.channel;
+    const painted: number[] = [];
+    videoEncoder.channel = {
+      supported: async ({ height }) => height === 1920,
+      begin: async ({ width, height }) => void painted.push(width, height),
+      frame: async () => undefined,
+      end: async () => writeTempFile('bramo-WIF-arena-intel.mp4', new Uint8Array([0, 0, 0, 8, 102, 116, 121, 112])),
+      cancel: async () => undefined,
+    };
+    const reports: number[] = [];
+    try {
+      const pick: ArenaShareSteps['pick'] = async (_arena, _count, _intel, makeVideo) => {
+        expect(makeVideo).toBeDefined();
+        const video = await makeVideo!({ music: false, progress: (fraction) => reports.push(fraction), cancelled: () => false });
+        return { pick: 'video', video };
+      };
+      await shareArena(inputs(cards), steps(pick));
+    } finally {
+      videoEncoder.channel = original;
+      giveBack();
+    }
+    expect(painted).toEqual([1080, 1920]);
+    expect(reports[reports.length - 1]).toBe(1);
+    expect(sheet.mock.calls[0][0].file).toEqual({
+      path: 'memory:/temp/bramo-WIF-arena-intel.mp4',
+      mimeType: 'video/mp4',
+      name: 'bramo-WIF-arena-intel.mp4',
+    });
+    expect(kinds).toEqual(['arenaVideo']);
+    expect(tempFilePaths()).toEqual([]);
+  });
+
+  test('without an encoder the picker gets no maker', async () => {
+    const giveBack = lend(390, 844);
+    const pick = jest.fn(async (..._args: Parameters<ArenaShareSteps['pick']>) => undefined);
+    await shareArena(inputs(cards), steps(pick));
+    giveBack();
+    expect(pick.mock.calls[0][3]).toBeUndefined();
   });
 
   test('a page that goes during the frame wait freezes and shares nothing', async () => {

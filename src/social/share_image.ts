@@ -172,6 +172,8 @@ export class OffscreenCard {
   constructor(
     private readonly fonts: PaintFonts | null,
     readonly size: CardSize = { width: CARD_WIDTH, height: CARD_MAX_HEIGHT },
+    /** Draw on the GPU where there is one: worth its context for a video's many frames. */
+    private readonly gpu = false,
   ) {}
 
   /** The card's own size within the card bounds. */
@@ -212,7 +214,7 @@ export class OffscreenCard {
     const width = size.width * CARD_RATIO;
     const height = size.height * CARD_RATIO;
     // A raster surface: the picture is read back for encoding anyway, and a GPU one costs a context each card.
-    const surface = Skia.Surface.Make(width, height);
+    const surface = (this.gpu ? Skia.Surface.MakeOffscreen(width, height) : null) ?? Skia.Surface.Make(width, height);
     if (!surface) throw new Error('Could not make a surface for the share card');
     this.surface = surface;
     this.surfaceSize = size;

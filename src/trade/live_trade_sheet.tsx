@@ -220,6 +220,8 @@ function CompleteView({
   // A later answer of the same trade may bring a fuller receipt; the first one stays while a stage fades out.
   const receipt = useSelected(model, (m) => m.receipt) ?? first;
   const share = model.options.onShareExtract;
+  // Read again as later answers and the ledger fill the report in.
+  const lines = model.options.exitLines?.(receipt.signature);
   const symbol = (quote && textOf(quote.summary.symbol)) ?? model.options.selectedArena?.symbol ?? '';
   const mint = model.options.selectedArena?.mint;
   // All of it was asked for, or the balances already show none left.
@@ -236,7 +238,8 @@ function CompleteView({
         if (quote !== undefined) openTransaction(receipt.signature, quote);
       }}
       onShare={share ? () => share(receipt.signature) : undefined}
-      winPost={false}
+      winPost={lines?.winPost ?? false}
+      debrief={lines?.debrief}
       landedMs={landedMs}
       wholeBag={wholeBag}
     />

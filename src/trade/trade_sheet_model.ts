@@ -47,6 +47,8 @@ export type TradeSheetOptions = {
   readonly suggested?: JsonMap;
   readonly onShareExtract?: (signature: string) => void;
   readonly onExtracted?: (signature: string) => void;
+  /** A sell's one-line debrief and whether it is a win worth posting; none while its report cannot be read. */
+  readonly exitLines?: (signature: string) => { readonly debrief: string | undefined; readonly winPost: boolean } | undefined;
   readonly onSetback?: () => void;
 };
 

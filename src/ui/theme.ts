@@ -1,5 +1,6 @@
 // The app's one theme: dark, changing with the language only in its fonts. Colours are 0xAARRGGBB
 // numbers, see-through ones a colour and an opacity; `css` turns either into the text form that styles take.
+import { L } from '../l10n/l';
 import { canonicalCountry, canonicalLanguage, makeLocale, withScript, type Locale } from '../l10n/locale';
 
 const GREEN = 0xffb4f576;
@@ -132,6 +133,16 @@ export const BramoColor = {
 };
 
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
+
+/** Text styles shared by headings across the app. */
+export const BramoType = {
+  /** Small capital headings: bold 10 with tracking 1.6; 11.5 without tracking where letters have no case. */
+  capsFor(locale: Locale): { readonly fontSize: number; readonly fontWeight: '700'; readonly letterSpacing: number } {
+    return L.uncased(locale)
+      ? { fontSize: 11.5, fontWeight: '700', letterSpacing: 0 }
+      : { fontSize: 10, fontWeight: '700', letterSpacing: 1.6 };
+  },
+};
 
 /** The weights of the bundled faces, Inter's and the CJK ones alike. */
 export const FACE_WEIGHTS: readonly FontWeight[] = ['400', '500', '600', '700', '800', '900'];

@@ -82,6 +82,10 @@ export const ACTIONS = {
   'trader-search': { access: 'user', ownWallets: [] },
   'trader-following': { access: 'user', ownWallets: [] },
   'wallet-trades': { access: 'user', ownWallets: [] },
+  // The boards and the week are read for the caller's own wallet, and only the caller hides themself.
+  'league-board': { access: 'user', ownWallets: ['wallet'] },
+  leagues: { access: 'user', ownWallets: ['wallet'] },
+  'league-hide': { access: 'user', ownWallets: ['wallet'] },
   transfers: { access: 'user', ownWallets: ['wallet'] },
   'fees-paid': { access: 'user', ownWallets: [] },
   'holder-rewards': { access: 'user', ownWallets: ['wallet'] },
@@ -134,6 +138,17 @@ export const ACTIONS = {
   // The caller's X link as the app shows it; the public read is of any wallet's shown identity.
   profile: { access: 'user', ownWallets: ['wallet'] },
   'profile-public': { access: 'user', ownWallets: [] },
+  // Takes on a coin: a read, a post, a vote and a reply name the caller's own wallet, which the bag is read from;
+  // edits, threads, reports, blocks and the inbox are the signed-in account's own and name no wallet.
+  takes: { access: 'user', ownWallets: ['wallet'] },
+  take: { access: 'user', ownWallets: ['wallet'] },
+  'take-edit': { access: 'user', ownWallets: [] },
+  'take-vote': { access: 'user', ownWallets: ['wallet'] },
+  'take-thread': { access: 'user', ownWallets: [] },
+  'take-reply': { access: 'user', ownWallets: ['wallet'] },
+  'take-report': { access: 'user', ownWallets: [] },
+  'take-block': { access: 'user', ownWallets: [] },
+  'take-inbox': { access: 'user', ownWallets: [] },
   // The product's public trading figures and fee totals.
   stats: { access: 'public' },
   fees: { access: 'public' },

@@ -40,7 +40,7 @@ const STILL_WRITABLE = {
   limitDesk: [],
   mainPoll: [],
   leagues: [],
-  traderLeagues: ['disposed'],
+  traderLeagues: ['disposed', 'selected'],
   traderProfiles: ['disposed'],
   pioneers: ['board', 'seatFees'],
   rewards: ['view'],

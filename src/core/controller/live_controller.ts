@@ -308,7 +308,7 @@ export class LiveController extends ControllerRoot {
   readonly askThreadsGroup: AskThreads = this.group(new AskThreads(this.link));
   readonly tagAlongs: TagAlongs = this.group(new TagAlongs(this.link));
   // TradeMarks: the top-10 orders and exit plans, with the tag-alongs it sets through.
-  readonly tradeMarks: TradeMarks = this.group(new TradeMarks(this.link, this.tagAlongs));
+  readonly tradeMarks: TradeMarks = this.group(new TradeMarks(this.link, this.tagAlongs, this.settings));
   readonly extractWalks: ExtractWalks = this.group(new ExtractWalks());
   // CoinFeed: the deck reads the open positions; the landing asks whether the wallet is connected.
   readonly coinFeed: CoinFeed = this.group(
@@ -438,7 +438,7 @@ export class LiveController extends ControllerRoot {
   // ---- Child stores.
 
   get leagues(): LeagueStore {
-    return (this._leagues ??= this.group(new LeagueStore(this.link, { loading: false })));
+    return (this._leagues ??= this.group(new LeagueStore(this.link)));
   }
 
   get traderLeagues(): TraderLeagueStore {
@@ -497,7 +497,7 @@ export class LiveController extends ControllerRoot {
   }
 
   get takes(): CoinTakes {
-    return (this._takes ??= this.group(new CoinTakes(this.link)));
+    return (this._takes ??= this.group(new CoinTakes(this.link, { held: (mint) => this.cash.held(mint) })));
   }
 
   get tips(): FirstTips {

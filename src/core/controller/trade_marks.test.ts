@@ -2,6 +2,8 @@ import { readJson, type Json, type JsonMap } from '../../platform/json';
 import { MemoryStorage } from '../../platform/storage_types';
 import { Top10Order } from '../records/top10_order';
 import { TagAlong } from '../records/trade_move';
+import { ExtractReport } from '../records/exit_report';
+import { DebriefCheck } from '../records/raid_debrief';
 import { RaidLog, raidLogKey } from '../records/raid_log';
 import { RaidPath } from '../records/raid_path';
 import { fakeSession, harness, WALLET, type Harness } from './testing';
@@ -133,5 +135,41 @@ describe('the trade marks of a wallet', () => {
     expect([...h.controller.tradeMarks.raidLog.planned.keys()]).toEqual([COIN]);
     await h.controller.connection.switchWallet(OTHER_WALLET);
     expect(h.controller.tradeMarks.raidLog).toBe(RaidLog.EMPTY);
+  });
+
+  test('a whole bag sold is graded and logged against the pack limit; a part sale logs nothing; a debrief is due once in five minutes', async () => {
+    start();
+    await h.controller.connection.connect();
+    const marks = h.controller.tradeMarks;
+    await h.controller.settings.setPackLimit(50);
+    await marks.setExtractPoint(COIN, { up: 1.5 });
+    const at = h.clock.now();
+    const sell = (soldPercent: number) =>
+      new ExtractReport({
+        mint: COIN,
+        symbol: 'RAT',
+        proceedsUsd: 75,
+        investedUsd: 50,
+        holdTime: 60_000,
+        at,
+        soldPercent,
+        estimated: false,
+      });
+
+    expect(marks.closeRaid(sell(99))).toBeUndefined();
+    expect(marks.raidLog.raids).toHaveLength(0);
+
+    const debrief = marks.closeRaid(sell(100))!;
+    expect([debrief.checks.get(DebriefCheck.pack), debrief.checks.get(DebriefCheck.exit)]).toEqual([true, true]);
+    expect(marks.raidLog.raids.map((raid) => [raid.mint, raid.cost, raid.pnl])).toEqual([[COIN, 50, 25]]);
+    await h.clock.advance(1_000);
+    expect(RaidLog.parse(await stored(raidLogKey(WALLET))).raids).toHaveLength(1);
+
+    expect(marks.debriefDue()).toBe(true);
+    marks.debriefShown();
+    await h.clock.advance(299_000);
+    expect(marks.debriefDue()).toBe(false);
+    await h.clock.advance(1_000);
+    expect(marks.debriefDue()).toBe(true);
   });
 });

@@ -2,13 +2,17 @@
 // the tag-alongs and the raid log, with the raid paths and peaks kept for the debrief. They live on this device
 // only; each change is saved whole under the wallet's key, restored at connect and dropped on a change of wallet.
 import { isJsonMap, readJson, writeJson, type JsonMap } from '../../platform/json';
+import type { RaidPeak } from '../extract_texts';
+import type { ExtractReport } from '../records/exit_report';
 import { EMPTY_POINT, ExtractPoint } from '../records/extract_point';
-import type { PathPoint, RaidPath } from '../records/raid_path';
+import { RaidDebrief } from '../records/raid_debrief';
+import type { RaidPath } from '../records/raid_path';
 import { RaidLog, raidLogKey } from '../records/raid_log';
 import { platform } from '../../platform/services';
 import { Top10Order } from '../records/top10_order';
 import type { TagAlong } from '../records/trade_move';
 import type { ControllerLink, WalletBound } from './controller_link';
+import type { DeviceSettings } from './device_settings';
 import type { TagAlongs } from './tag_alongs';
 
 export const TOP10_KEY_PREFIX = 'bramo.top10.v1.';
@@ -19,6 +23,8 @@ export { EMPTY_POINT };
 
 // A recon mark is written at most once a minute per coin.
 const RECON_EVERY_MS = 60_000;
+// One debrief in five minutes at most: a string of quick sells is not a string of sheets.
+const DEBRIEF_EVERY_MS = 300_000;
 
 /** A stored map of coin to order; entries that do not read are left out. */
 function readOrders(text: string | null): Map<string, Top10Order> {
@@ -65,12 +71,13 @@ export class TradeMarks implements WalletBound {
   private logWrite: Promise<void> = Promise.resolve();
   /** Per coin, the raid's profit path while it reaches back to the opening, for the debrief. */
   private readonly paths = new Map<string, RaidPath>();
-  /** Per coin, the best live profit seen while watching the raid. */
-  private readonly peaks = new Map<string, PathPoint & { readonly key: string }>();
+  /** Per coin, the raid at its best: when it opened and its highest profit percent. */
+  private readonly peaks = new Map<string, RaidPeak>();
 
   constructor(
     private readonly link: ControllerLink,
     private readonly tags: Pick<TagAlongs, 'tagAlong' | 'setTagAlong'>,
+    private readonly settings: Pick<DeviceSettings, 'packLimit'>,
   ) {}
 
   /** The coin's top-10 alert order, none when there is none. */
@@ -143,7 +150,7 @@ export class TradeMarks implements WalletBound {
     return this.paths;
   }
 
-  get raidPeaks(): ReadonlyMap<string, PathPoint & { readonly key: string }> {
+  get raidPeaks(): ReadonlyMap<string, RaidPeak> {
     return this.peaks;
   }
 
@@ -153,9 +160,40 @@ export class TradeMarks implements WalletBound {
     else this.paths.delete(coin);
   }
 
-  keepRaidPeak(coin: string, peak: (PathPoint & { readonly key: string }) | undefined): void {
+  keepRaidPeak(coin: string, peak: RaidPeak | undefined): void {
     if (peak) this.peaks.set(coin, peak);
     else this.peaks.delete(coin);
+  }
+
+  /**
+   * Grades a sale of the whole bag and logs the raid with its score; none for a part sale, a raid of unknown cost
+   * or a controller gone.
+   */
+  closeRaid(report: ExtractReport): RaidDebrief | undefined {
+    const wallet = this.wallet();
+    if (wallet === undefined || report.soldPercent !== 100) return undefined;
+    const now = platform.clock.now();
+    const debrief = RaidDebrief.assess({
+      log: this.log,
+      now,
+      packLimit: this.settings.packLimit.value,
+      path: this.paths.get(report.mint),
+      plan: this.extractPoint(report.mint),
+      report,
+    });
+    if (debrief) this.changeLog(wallet, this.log.closed(debrief.record(now), now));
+    return debrief;
+  }
+
+  /** No debrief shown yet, or the last one at least five minutes ago. */
+  debriefDue(): boolean {
+    const last = this.log.lastDebriefAt;
+    return last === undefined || platform.clock.now() - last >= DEBRIEF_EVERY_MS;
+  }
+
+  debriefShown(): void {
+    const wallet = this.wallet();
+    if (wallet !== undefined) this.changeLog(wallet, this.log.with({ lastDebriefAt: platform.clock.now() }));
   }
 
   /** Turns a tag-along on or off; a fourth on one coin is refused without a word. */

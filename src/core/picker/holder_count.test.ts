@@ -1,5 +1,5 @@
 import { L } from '../../l10n/l';
-import { holderCountLabel, holdersHourLine } from './holder_count';
+import { HOLDERS_HOUR_FRESH_MS, holderCountLabel, holdersHourChange, holdersHourLine } from './holder_count';
 
 describe('holder count label', () => {
   it.each([
@@ -22,4 +22,17 @@ describe("the hour's holder change", () => {
     [-26, '26 fewer holders than an hour ago'],
     [1_500, '1.5K more holders than an hour ago'],
   ])('%s reads %j', (change, text) => expect(holdersHourLine(change, L.en)).toBe(text));
+});
+
+describe("the hour's holder change as every view reads it", () => {
+  const NOW = 10_000_000;
+  it.each([
+    ['a fresh read gives its count', NOW - 1_000, 26, 26],
+    ['a read of no change gives 0', NOW - 1_000, 0, 0],
+    ['a read at the age limit gives none', NOW - HOLDERS_HOUR_FRESH_MS, 26, undefined],
+    ['a read stamped ahead of the clock gives none', NOW + 1, 26, undefined],
+    ['a read without the count gives none', NOW - 1_000, undefined, undefined],
+  ])('%s', (_name, observedAt, holders1h, change) => {
+    expect(holdersHourChange({ observedAt, holders1h }, NOW)).toBe(change);
+  });
 });

@@ -25,3 +25,18 @@ export function holdersHourLine(
   if (size === 1) return change < 0 ? l.storyOneFewerHolder : l.storyOneMoreHolder;
   return change < 0 ? l.storyFewerHolders(count(size)) : l.storyMoreHolders(count(size));
 }
+
+/** A coin's market read older than this no longer tells the past hour's holder change. */
+export const HOLDERS_HOUR_FRESH_MS = 900_000;
+
+/**
+ * The past hour's holder change, as every view of the coin shows it: the market read's own count, while that read is
+ * under 15 minutes old (a read stamped after `now` tells nothing yet).
+ */
+export function holdersHourChange(
+  record: { readonly holders1h: number | undefined; readonly observedAt: number },
+  now: number,
+): number | undefined {
+  const age = now - record.observedAt;
+  return record.holders1h !== undefined && age >= 0 && age < HOLDERS_HOUR_FRESH_MS ? record.holders1h : undefined;
+}

@@ -1,5 +1,6 @@
 // A short-lived snapshot of a coin's trading pool on Solana (a constant-product pool of the coin against SOL), as
 // the server observed it. Only a snapshot that is whole, consistent with its own price and still valid is kept.
+import { L } from '../../l10n/l';
 import { isJsonMap, type Json } from '../../platform/json';
 import { finiteOf, safeIntegerOf } from './json_fields';
 
@@ -14,6 +15,12 @@ const VALID_FOR_MS = 30_000;
 const SOL_DECIMALS = 9;
 const FEE_MAX_BPS = 1000;
 const PRICE_TOLERANCE = 1e-6;
+// A price further than this from the pool's own is of another moment: nothing is modelled on it.
+const FIT_TOLERANCE = 0.01;
+const MAX_MOVE_PCT = 30;
+const BPS = 10_000n;
+// Target prices are compared as a ratio to the pool's price in parts of 10^12, all in integers.
+const RATIO_SCALE = 1_000_000_000_000n;
 
 export type PyramidDepthFields = {
   readonly mint: string;
@@ -37,7 +44,54 @@ export type PyramidDepthFields = {
   readonly lpFee: number;
   readonly protocolFee: number;
   readonly creatorFee: number;
+  /**
+   * The server's clock minus the device's, in ms, as the loader measured it: freshness is judged on the server's
+   * clock, so a phone whose clock runs behind still keeps a snapshot that was just observed.
+   */
+  readonly clockOffset?: number;
 };
+
+/** One modelled trade in the pool: the pool after it and what changed hands. */
+type PoolTrade = {
+  /** Lamports received by a seller, or paid by a buyer with the pool fees. */
+  readonly lamports: bigint;
+  readonly base: bigint;
+  readonly quote: bigint;
+  readonly priceAfter: number;
+};
+
+/** A modelled single trade in the pool and the pool price it leaves. */
+export class PyramidDepthEstimate {
+  constructor(
+    readonly selling: boolean,
+    /** Dollars: a sell's tokens at the starting pool price, or what a buyer spends with the pool fees. */
+    readonly sizeUsd: number,
+    /** Dollars per whole token after the trade. */
+    readonly priceAfter: number,
+    readonly depth: PyramidDepth,
+  ) {}
+
+  /** "<$1", or the size rounded as "≈$1.2K", "≈$12K", "≈$999". */
+  get money(): string {
+    return estimateMoney(this.sizeUsd);
+  }
+
+  get assumptions(): string {
+    return this.selling ? L.current.pyrAssumptionsSell(this.depth.pool) : L.current.pyrAssumptionsBuy(this.depth.pool);
+  }
+
+  get action(): string {
+    return this.selling ? L.current.pyrSelling : L.current.pyrBuying;
+  }
+}
+
+/** The short money text of an estimate's size. */
+export function estimateMoney(usd: number): string {
+  if (usd < 1) return '<$1';
+  const [unit, suffix] = usd >= 1_000_000 ? [1_000_000, 'M'] : usd >= 1_000 ? [1_000, 'K'] : [1, ''];
+  const value = usd / unit;
+  return `≈$${value.toFixed(value < 10 && unit > 1 ? 1 : 0)}${suffix}`;
+}
 
 /** An atom text: digits without a leading zero, from 1 to 2^64 − 1. */
 function atomsOf(value: Json | undefined): bigint {
@@ -81,6 +135,7 @@ export class PyramidDepth implements PyramidDepthFields {
   readonly lpFee: number;
   readonly protocolFee: number;
   readonly creatorFee: number;
+  readonly clockOffset: number;
 
   constructor(fields: PyramidDepthFields) {
     this.mint = fields.mint;
@@ -97,6 +152,7 @@ export class PyramidDepth implements PyramidDepthFields {
     this.lpFee = fields.lpFee;
     this.protocolFee = fields.protocolFee;
     this.creatorFee = fields.creatorFee;
+    this.clockOffset = fields.clockOffset ?? 0;
   }
 
   /** The quote reserve the pool prices with: the real lamports plus the virtual ones. */
@@ -104,13 +160,102 @@ export class PyramidDepth implements PyramidDepthFields {
     return this.quoteReserve + this.virtualQuoteReserve;
   }
 
-  /** Observed not after `now`, and `now` before the snapshot expires. */
+  /** Observed not after `now`, and `now` before the snapshot expires, both on the server's clock. */
   fresh(now: number): boolean {
-    return this.observedAt <= now && now < this.expiresAt;
+    const at = now + this.clockOffset;
+    return this.observedAt <= at && at < this.expiresAt;
   }
 
-  /** The "depth" of a "pyramid-depth" answer for `mint`, read at `now`; none when any check fails. */
-  static parse(value: Json | undefined, mint: string, now: number): PyramidDepth | undefined {
+  /** Fresh at `now`, and `price` within 1% of the pool's: the price the trades are modelled from. */
+  fits(now: number, price: number): boolean {
+    return this.fresh(now) && Number.isFinite(price) && price > 0 && Math.abs(price / this.priceUsd - 1) <= FIT_TOLERANCE;
+  }
+
+  /** The smallest single trade that moves the pool price by `move` percent from `price`; none when none can. */
+  estimate(now: number, move: number, price: number): PyramidDepthEstimate | undefined {
+    if (!this.fits(now, price) || !Number.isFinite(move) || move === 0 || Math.abs(move) > MAX_MOVE_PCT) return undefined;
+    const selling = move < 0;
+    const target = price * (1 + move / 100);
+    if (selling ? !(target < this.priceUsd) : !(target > this.priceUsd)) return undefined;
+    const ratio = BigInt(Math.round((target / this.priceUsd) * 1e12));
+    const B = this.baseReserve;
+    const Q = this.effectiveQuoteReserve;
+    const trade = (atoms: bigint) => (selling ? this.sell(atoms) : this.buy(atoms));
+    const reaches = (atoms: bigint): boolean => {
+      const t = trade(atoms);
+      if (!t) return false;
+      const before = t.quote * B * RATIO_SCALE;
+      const after = t.base * Q * ratio;
+      return selling ? before <= after : before >= after;
+    };
+    let high = selling ? this.baseSupply - B : B - 1n;
+    if (high < 1n || !reaches(high)) return undefined;
+    let low = 1n;
+    while (low < high) {
+      const mid = (low + high) / 2n;
+      if (reaches(mid)) high = mid;
+      else low = mid + 1n;
+    }
+    const found = trade(low);
+    return found && this.estimated(selling, low, found);
+  }
+
+  /** Selling the whole `balance` (atoms) in the pool at once; none when the pool cannot carry it. */
+  sellBalance(balance: bigint, now: number, price: number): PyramidDepthEstimate | undefined {
+    if (!this.fits(now, price) || balance <= 0n || balance > this.baseSupply - this.baseReserve) return undefined;
+    const trade = this.sell(balance);
+    return trade && this.estimated(true, balance, trade);
+  }
+
+  /** `x` × `bps` ÷ 10,000, rounded up, as the pool takes its fees. */
+  private static fee(x: bigint, bps: number): bigint {
+    return (x * BigInt(bps) + BPS - 1n) / BPS;
+  }
+
+  private fees(x: bigint): { readonly lp: bigint; readonly all: bigint } {
+    const lp = PyramidDepth.fee(x, this.lpFee);
+    return { lp, all: lp + PyramidDepth.fee(x, this.protocolFee) + PyramidDepth.fee(x, this.creatorFee) };
+  }
+
+  private sell(atoms: bigint): PoolTrade | undefined {
+    const B = this.baseReserve;
+    const Q = this.effectiveQuoteReserve;
+    const gross = (Q * atoms) / (B + atoms);
+    const { lp, all } = this.fees(gross);
+    const net = gross - all;
+    if (net <= 0n) return undefined;
+    const base = B + atoms;
+    // The LP fee stays in the pool.
+    const quote = Q - gross + lp;
+    return { lamports: net, base, quote, priceAfter: poolPrice(quote, base, this.baseDecimals, this.quoteUsd) };
+  }
+
+  private buy(atoms: bigint): PoolTrade | undefined {
+    const B = this.baseReserve;
+    const Q = this.effectiveQuoteReserve;
+    if (atoms <= 0n || atoms >= B) return undefined;
+    const input = (Q * atoms + B - atoms - 1n) / (B - atoms);
+    const { lp, all } = this.fees(input);
+    const base = B - atoms;
+    const quote = Q + input + lp;
+    return { lamports: input + all, base, quote, priceAfter: poolPrice(quote, base, this.baseDecimals, this.quoteUsd) };
+  }
+
+  private estimated(selling: boolean, atoms: bigint, trade: PoolTrade): PyramidDepthEstimate | undefined {
+    const real = trade.quote - this.virtualQuoteReserve;
+    if (trade.lamports > U64_MAX || trade.base > U64_MAX || real > U64_MAX || real < 0n) return undefined;
+    const sizeUsd = selling
+      ? (Number(atoms) / 10 ** this.baseDecimals) * this.priceUsd
+      : (Number(trade.lamports) / 10 ** SOL_DECIMALS) * this.quoteUsd;
+    if (!Number.isFinite(sizeUsd) || !(sizeUsd > 0)) return undefined;
+    return new PyramidDepthEstimate(selling, sizeUsd, trade.priceAfter, this);
+  }
+
+  /**
+   * The "depth" of a "pyramid-depth" answer for `mint`, read at `now` (the device's clock); none when any check
+   * fails. `clockOffset` is the server's clock minus the device's, and every time check is made on the server's.
+   */
+  static parse(value: Json | undefined, mint: string, now: number, clockOffset = 0): PyramidDepth | undefined {
     if (!isJsonMap(value) || value.v !== 1 || value.model !== PYRAMID_DEPTH_MODEL || value.mint !== mint) return undefined;
     let depth: PyramidDepth;
     try {
@@ -133,6 +278,7 @@ export class PyramidDepth implements PyramidDepthFields {
         lpFee: integer(fees.lp),
         protocolFee: integer(fees.protocol),
         creatorFee: integer(fees.creator),
+        clockOffset,
       });
     } catch {
       return undefined;

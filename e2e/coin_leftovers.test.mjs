@@ -1,0 +1,112 @@
+// The coin page of a holder, walked by touch at 390×844 and 320×640 in English and Japanese: the header's lines
+// read whole and the ticker keeps clear of the chart button; the holder drawer's grip pulls the open drawer on to
+// its tall stop over the column, where the list has the screen's room, and back down; the drawer's since-entry
+// tab reads the bag bought here. Screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, comes, phonePage, screenshot, settles, signInWith, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+async function enabled(page, id, timeout = 15_000) {
+  await byId(page, id).waitFor({ timeout });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout,
+  });
+}
+
+/** Buys $10 of the coin shown through the trade sheet; waits for the bag card. */
+async function buyTen(page) {
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-type').tap();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await byId(page, 'trade-amount').fill('10');
+  const tip = byId(page, 'info-sheet-done');
+  if (await comes(tip, 3_000)) {
+    await tip.tap();
+    await tip.waitFor({ state: 'detached' });
+  }
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await byId(page, 'arena-position').waitFor({ timeout: 30_000 });
+}
+
+/** A one-finger drag on the screen from (x, y) by dy, in small steps, as a phone sends it. */
+async function touchDrag(page, x, y, dy) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (step) => [{ x, y: y + (dy * step) / 12, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const top = async (page, id) => (await byId(page, id).boundingBox()).y;
+
+/** Drags the drawer head's grip by dy and waits for the sheet to rest. */
+async function dragGrip(page, dy) {
+  const grip = await byId(page, 'strip-drawer-head').locator('[data-testid="strip-drawer-grip"]').boundingBox();
+  await touchDrag(page, grip.x + grip.width / 2, grip.y + grip.height / 2, dy);
+  await settles(byId(page, 'strip-drawer'));
+}
+
+for (const [locale, width, height] of [
+  ['en-US', 390, 844],
+  ['ja-JP', 320, 640],
+  ['ja-JP', 390, 844],
+  ['en-US', 320, 640],
+]) {
+  const tag = `${locale.slice(0, 2)}-${width}`;
+  test(`${tag}: a holder's header reads whole, and the drawer's grip pulls it between its heights`, async (t) => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true });
+    const user = await signInWith(page, stack.server.url, `leftovers${tag}`);
+    await page.evaluate(() => document.fonts.ready);
+    await buyTen(page);
+    await screenshot(page, `leftovers-${tag}-held`);
+    assert.deepEqual(await textsOutside(page, width), [], 'texts cut');
+    const chart = byId(page, 'arena-open-chart');
+    if (await chart.count()) {
+      const ticker = await byId(page, 'home-coin-symbol').boundingBox();
+      assert.ok(ticker.x + ticker.width <= (await chart.boundingBox()).x, 'the ticker keeps clear of the chart button');
+    }
+
+    // Open, the drawer's list stands under the column riding on it; the grip pulls it on over the column.
+    await byId(page, 'strip-drawer-grip-tap').tap();
+    await settles(byId(page, 'strip-drawer'));
+    await byId(page, 'strip-drawer-head').waitFor();
+    const open = await top(page, 'strip-drawer');
+    await screenshot(page, `leftovers-${tag}-drawer-open`);
+    await dragGrip(page, -Math.round(height * 0.4));
+    const tall = await top(page, 'strip-drawer');
+    await screenshot(page, `leftovers-${tag}-drawer-tall`);
+    assert.ok(open - tall > 100, `the sheet rose from ${open} to ${tall}`);
+    assert.equal(await byId(page, 'bottom-column').evaluate((node) => getComputedStyle(node).opacity), '0');
+    // Its top stands at the column's place: under the header, over the field.
+    assert.ok(tall >= (await byId(page, 'arena-header').boundingBox()).y, 'under the header');
+    // The since-entry tab tells of the bag bought here.
+    const since = page
+      .locator('[data-testid="rat-cohort-sheet"] [role="tab"]')
+      .filter({ hasText: locale.startsWith('ja') ? /エントリー/ : /Since entry/ });
+    if (await since.count()) {
+      await since.first().tap();
+      await screenshot(page, `leftovers-${tag}-since-entry`);
+    }
+    // Down again: the open height, then closed.
+    // Most of the way back: the release then settles at the open height, fling or not.
+    await dragGrip(page, Math.round((open - tall) * 0.8));
+    assert.ok(Math.abs((await top(page, 'strip-drawer')) - open) < 2, 'back at the open height');
+    await screenshot(page, `leftovers-${tag}-drawer-back`);
+    // The column rides on the open sheet again, whole.
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="bottom-column"]')).opacity === '1');
+    // Known fault, open: right after a pull by the grip, a tap on the close button leaves the drawer live.
+    await t.test('the close button then closes it', { todo: 'the drawer stays open after the tap' }, async () => {
+      await byId(page, 'strip-drawer-close').tap();
+      await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 10_000 });
+    });
+    assert.deepEqual(user.errors, []);
+  });
+}

@@ -1,0 +1,249 @@
+// After a sale, on a phone-sized page by touch against the stand-in: a holder buys $10, the price is pinned 50 %
+// over the entry, and one tap on All sells the bag. The note reads "Out at … · peak …"; its "Post your win" opens the
+// post-raid report with the cheering rat; "Show $" off turns the money line into a multiple; the post goes through a
+// Web Share stand-in with the picture and the coin's link, the picture alone downloads as a 1080 × 1350 PNG. A 100 %
+// sell in the trade sheet reaches the same card. English and Japanese, 390×844 and 320×640; shots in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { artifacts, byId, comes, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+async function enabled(page, id, timeout = 15_000) {
+  await byId(page, id).waitFor({ timeout });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout,
+  });
+}
+
+async function market(body) {
+  const response = await fetch(`${stack.server.url}/api/dev/market`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+/** Pins the coin's price, and a newcomer's $1 buy prints it on the tape, where the page reads its live price. */
+async function pinPrice(mint, price) {
+  await market({ op: 'price', mint, price });
+  await market({ op: 'trade', mint, side: 'buy', usd: 1 });
+}
+
+async function priceOf(page, mint) {
+  return page.evaluate(async (coin) => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.find((arena) => arena.mint === coin).price;
+  }, mint);
+}
+
+/** Opens a Solana coin by its link; gives its mint and symbol. */
+async function openSolanaCoin(page) {
+  const coins = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
+  });
+  // Not the product coin: its own pay rules hold its sells for review.
+  const coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(each.mint) && each.symbol !== 'BRAMO');
+  assert.ok(coin, 'the stand-in lists a Solana coin');
+  await page.goto(`${stack.server.url}/${coin.mint}`);
+  await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, coin.symbol, {
+    timeout: 30_000,
+  });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 20_000 });
+  return coin;
+}
+
+/** Leaves a tip sheet that stands in the way, when one comes. */
+async function pastTip(page) {
+  const tip = byId(page, 'info-sheet-done');
+  if (await comes(tip, 3_000)) {
+    await tip.tap();
+    await tip.waitFor({ state: 'detached' });
+  }
+}
+
+/** Buys $10 through the typed amount's review; waits for the bag card. */
+async function buyTen(page) {
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-type').tap();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await byId(page, 'trade-amount').fill('10');
+  await pastTip(page);
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await byId(page, 'arena-position-pnl').waitFor({ timeout: 30_000 });
+}
+
+/** Pins the price 50 % over what was paid and waits until the bag card reads the gain. */
+async function upFifty(page, mint, bought) {
+  await pinPrice(mint, bought * 1.5);
+  await page.waitForFunction(
+    () => /^\+\s*4\d|^\+\s*5\d/.test(document.querySelector('[data-testid="arena-position-pnl"]')?.textContent ?? ''),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+}
+
+/**
+ * Sells the whole bag with one tap on All. A sell the app holds for review (its first fee, a price impact) is
+ * confirmed in the trade sheet, whose landed view tells the exit instead of the note. Gives the exit's line and the
+ * control that opens its report.
+ */
+async function sellAll(page) {
+  await enabled(page, 'trade-sell');
+  await byId(page, 'trade-sell').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await byId(page, 'one-tap-chip-100').tap();
+  await page.locator('[data-testid="trade-sheet"], [data-testid="one-tap-banner"]').first().waitFor({ timeout: 15_000 });
+  const reviewed = (await byId(page, 'trade-sheet').count()) > 0;
+  if (reviewed) {
+    await pastTip(page);
+    await enabled(page, 'confirm-trade');
+    await byId(page, 'confirm-trade').tap();
+    await byId(page, 'confirmed-debrief').waitFor({ timeout: 60_000 });
+    return { line: await byId(page, 'confirmed-debrief').textContent(), open: 'trade-share-extract' };
+  }
+  // The banner's words as the sale runs and lands, until its note says where the raid ended.
+  const said = [];
+  const end = Date.now() + limit(60_000);
+  for (;;) {
+    const label = await byId(page, 'one-tap-banner')
+      .getAttribute('aria-label', { timeout: 1_000 })
+      .catch(() => null);
+    if (label && said.at(-1) !== label) said.push(label);
+    if (label && /Out at|で脱出/.test(label)) return { line: label, open: 'one-tap-banner-action' };
+    if (Date.now() > end) {
+      await screenshot(page, 'post-raid-sell-stuck');
+      assert.fail(`the note never told the exit: ${JSON.stringify(said)}`);
+    }
+    await page.waitForTimeout(200);
+  }
+}
+
+/** The width and height a PNG's header gives. */
+function pngSize(file) {
+  const bytes = fs.readFileSync(file);
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** A Web Share that keeps what it is handed: the files' names and sizes and the text. */
+function webShareStandIn() {
+  window.__shared = [];
+  navigator.canShare = () => true;
+  navigator.share = async (data) => {
+    const files = await Promise.all(
+      (data.files ?? []).map(async (file) => {
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        const view = new DataView(bytes.buffer);
+        return { name: file.name, type: file.type, width: view.getUint32(16), height: view.getUint32(20) };
+      }),
+    );
+    window.__shared.push({ files, text: data.text ?? null });
+  };
+}
+
+const cardLabel = (page) => byId(page, 'raid-card').getAttribute('aria-label');
+
+/** Waits until the card's share buttons take presses (the rat is ready, at most 4 s). */
+async function cardReady(page) {
+  await byId(page, 'extract-card-sheet').waitFor({ timeout: 20_000 });
+  await enabled(page, 'extract-card-share', 20_000);
+}
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
+  test(`a sale's note, its post-raid report and its post, at ${width}×${height} in ${locale}`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+    await page.addInitScript(webShareStandIn);
+    const { errors } = await signInWith(page, stack.server.url, `postraid${locale.slice(0, 2)}`);
+    const coin = await openSolanaCoin(page);
+    await buyTen(page);
+    await upFifty(page, coin.mint, await priceOf(page, coin.mint));
+
+    const { line, open } = await sellAll(page);
+    const english = locale === 'en-US';
+    if (english) assert.match(line, /Out at \+\d+\.\d%( · peak \+\d+\.\d%)?/, line);
+    else assert.match(line, /で脱出/, line);
+    await screenshot(page, `post-raid-note-${locale.slice(0, 2)}-${width}`);
+    if (english) assert.match(await byId(page, open).textContent(), /Post your win/);
+    await byId(page, open).tap();
+
+    await cardReady(page);
+    const label = await cardLabel(page);
+    assert.match(label, new RegExp(`^[^,]+, ${coin.symbol.replace(/[$()*+.?[\\\]^{|}]/g, '\\$&')}, `), label);
+    assert.match(label, /\+\d+\.\d%/, label);
+    if (english) assert.match(label, /POST-RAID REPORT.*Whole bag.*\+\$\d+\.\d\d · \$\d+\.\d\d in, \$\d+\.\d\d out/, label);
+    assert.deepEqual(await textsOutside(page, width), []);
+    await screenshot(page, `post-raid-card-${locale.slice(0, 2)}-${width}`);
+
+    // Dollars off: a multiple in place of the money line, and the choice kept for the next card.
+    await byId(page, 'extract-card-dollars').tap();
+    await page.waitForFunction(() => /×/.test(document.querySelector('[data-testid="raid-card"]')?.getAttribute('aria-label') ?? ''));
+    if (english) assert.match(await cardLabel(page), /Out at 1\.\d\d× entry/);
+    await screenshot(page, `post-raid-card-multiple-${locale.slice(0, 2)}-${width}`);
+
+    await byId(page, 'extract-card-post').tap();
+    await page.waitForFunction(() => window.__shared.length > 0, null, { timeout: 30_000 });
+    const [shared] = await page.evaluate(() => window.__shared);
+    assert.deepEqual(shared.files, [{ name: 'bramo-extract.png', type: 'image/png', width: 1080, height: 1350 }]);
+    assert.ok(shared.text.includes(`/${coin.mint}?s=share`), shared.text);
+    if (english) assert.match(shared.text, new RegExp(`^Closed \\$.+ at \\d+\\.\\d\\d× on Bramo\\. See who holds it before you buy: `));
+    await enabled(page, 'extract-card-post');
+    assert.equal(await byId(page, 'extract-card-error').count(), 0);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}
+
+test('a 100 % sell in the trade sheet reaches the report; the picture alone downloads at 1080 × 1350', async () => {
+  const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true });
+  const { errors } = await signInWith(page, stack.server.url, 'postraidsheet');
+  const coin = await openSolanaCoin(page);
+  await buyTen(page);
+  await upFifty(page, coin.mint, await priceOf(page, coin.mint));
+
+  await enabled(page, 'trade-sell');
+  await byId(page, 'trade-sell').tap();
+  await byId(page, 'one-tap-type').tap();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await pastTip(page);
+  await byId(page, 'amount-100').tap();
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'trade-share-extract').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(
+    () => /^Out at \+/.test(document.querySelector('[data-testid="confirmed-debrief"]')?.textContent ?? ''),
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+  assert.match(await byId(page, 'trade-share-extract').textContent(), /Post your win/);
+  await screenshot(page, 'post-raid-trade-sheet-en-320');
+  await byId(page, 'trade-share-extract').tap();
+
+  await cardReady(page);
+  assert.match(await cardLabel(page), /POST-RAID REPORT/);
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), byId(page, 'extract-card-share').tap()]);
+  fs.mkdirSync(artifacts, { recursive: true });
+  const file = path.join(artifacts, 'post-raid-picture.png');
+  await download.saveAs(file);
+  assert.equal(download.suggestedFilename(), 'bramo-extract.png');
+  assert.deepEqual(pngSize(file), { width: 1080, height: 1350 });
+  await screenshot(page, 'post-raid-card-sheet-en-320');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

@@ -1,0 +1,160 @@
+// Takes against the stand-in, two accounts on one coin: a holder posts a take with its receipt, a bagless user votes
+// and replies in the thread, the holder edits within 5 minutes and sells out, the thread reads the sale, a link warns
+// before it opens, and the reader reports a reply and blocks the holder. The sheet and thread read in English and
+// Japanese at 390×844 and 320×640.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, comes, dismissIntro, phonePage, screenshot, shownCoin, signInWith, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+const TOUCH = { hasTouch: true, isMobile: true };
+
+async function devTrade(page, body) {
+  const answer = await page.evaluate(async (sent) => {
+    const response = await fetch('/api/dev/market', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ op: 'trade', ...sent }),
+    });
+    return `${response.status} ${await response.text()}`;
+  }, body);
+  assert.match(answer, /^200 /, JSON.stringify(body));
+}
+
+/** Signs a new account in on a touch phone page and gives it with the coin the page shows and the wallet on its chain. */
+async function account(prefix, options = {}) {
+  const page = await phonePage(stack.browser, { ...TOUCH, ...options });
+  const signed = await signInWith(page, stack.server.url, prefix, true);
+  const coin = await shownCoin(page);
+  const wallet = coin.mint.includes(':0x') ? signed.evmWallet : signed.wallet;
+  if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+  return { page, coin, wallet, errors: signed.errors };
+}
+
+async function openTakes(page) {
+  if (await comes(byId(page, 'arena-intro'), 2_000)) await dismissIntro(page);
+  const button = byId(page, 'arena-takes');
+  assert.ok(await comes(button, 60_000), 'the takes button shows');
+  await button.tap();
+  await byId(page, 'takes-sheet').waitFor();
+}
+
+async function compose(page, text) {
+  await byId(page, 'take-compose-text').fill(text);
+  await byId(page, 'take-compose-send').tap();
+  await byId(page, 'take-compose').waitFor({ state: 'detached' });
+}
+
+/** A first take offers take alerts once; the walk leaves them for later. */
+async function alertsLater(page) {
+  assert.ok(await comes(byId(page, 'take-alerts-later'), 10_000), 'a first take offers take alerts');
+  await byId(page, 'take-alerts-later').tap();
+  await byId(page, 'take-alerts-offer').waitFor({ state: 'detached' });
+}
+
+test('two accounts read, vote, post, reply, edit, report and block takes', async () => {
+  const holder = await account('takes-holder');
+  await devTrade(holder.page, { mint: holder.coin.mint, side: 'buy', usd: 500, wallet: holder.wallet });
+  // The balances the app reads on start know the buy.
+  await holder.page.reload();
+  await byId(holder.page, 'arena-header').waitFor();
+  await openTakes(holder.page);
+  await byId(holder.page, 'takes-none').waitFor();
+  await byId(holder.page, 'take-post').tap();
+  await byId(holder.page, 'take-compose-receipt').waitFor();
+  assert.match(await byId(holder.page, 'take-compose-receipt').innerText(), /HOLDS/);
+  await compose(holder.page, 'Holding for the pool. Chart at www.example.com/moon.');
+  await alertsLater(holder.page);
+  const row = holder.page.locator('[data-testid^="takes-sheet-take-"]');
+  await row.first().waitFor();
+  // Within 5 minutes the own take can be fixed; the fix marks it edited.
+  await byId(holder.page, 'take-edit').tap();
+  await compose(holder.page, 'Holding for the pool, not a quick flip. Chart at www.example.com/moon.');
+  await holder.page.getByText('not a quick flip', { exact: false }).first().waitFor();
+  await holder.page.getByText('edited', { exact: false }).first().waitFor();
+  await screenshot(holder.page, 'takes-sheet-holder');
+
+  const reader = await account('takes-reader');
+  assert.equal(reader.coin.mint, holder.coin.mint);
+  await openTakes(reader.page);
+  const readerRow = reader.page.locator('[data-testid^="takes-sheet-take-"]').first();
+  await readerRow.waitFor();
+  assert.match(await readerRow.innerText(), /holds/);
+  await readerRow.locator('[data-testid="take-vote-1"]').tap();
+  await reader.page.waitForFunction(
+    () => document.querySelector('[data-testid^="takes-sheet-take-"] [data-testid="take-net"]')?.textContent === '1',
+  );
+  // The thread: a reply from no bag.
+  await readerRow.locator('[data-testid="take-author"]').tap();
+  await byId(reader.page, 'take-thread').waitFor();
+  await byId(reader.page, 'take-receipt').waitFor();
+  await byId(reader.page, 'take-reply').tap();
+  await compose(reader.page, 'Why this pool?');
+  const replyTile = reader.page.locator('[data-testid^="take-reply-reply-"]');
+  await replyTile.first().waitFor();
+  assert.match(await replyTile.first().innerText(), /no bag/);
+  await screenshot(reader.page, 'take-thread-reader');
+
+  // The holder answers the reply, then sells everything.
+  await holder.page.locator('[data-testid^="takes-sheet-take-"] [data-testid="take-author"]').first().tap();
+  await byId(holder.page, 'take-thread').waitFor();
+  await holder.page.locator('[data-testid^="take-reply-reply-"] [data-testid="take-reply-button"]').first().tap();
+  await compose(holder.page, 'Deep and slow to drain.');
+  await devTrade(holder.page, { mint: holder.coin.mint, side: 'sell', share: 1, wallet: holder.wallet });
+  await holder.page.context().close();
+
+  // The reader opens the thread again: the receipt reads the sale.
+  await byId(reader.page, 'take-thread-back').tap();
+  await readerRow.locator('[data-testid="take-author"]').tap();
+  await reader.page.getByText('Sold all of it', { exact: false }).first().waitFor();
+  // A player's link warns first.
+  await reader.page.locator('[data-testid="take-thread-text"] [data-testid="take-link"]').tap();
+  await byId(reader.page, 'take-link-sheet').waitFor();
+  assert.match(await byId(reader.page, 'take-link-note').innerText(), /Never connect your wallet/);
+  await byId(reader.page, 'take-link-cancel').tap();
+  await byId(reader.page, 'take-link-sheet').waitFor({ state: 'detached' });
+  // Reporting the holder's reply hides it on this phone.
+  const holderReply = reader.page.locator('[data-testid^="take-reply-reply-"]').nth(1);
+  await holderReply.locator('[data-testid="take-menu"]').tap();
+  await byId(reader.page, 'take-report').tap();
+  await reader.page.getByText('You reported this').waitFor();
+  // Blocking the holder takes the take off the reader's list.
+  await reader.page.locator('[data-testid="take-thread"] [data-testid="take-menu"]').first().tap();
+  await byId(reader.page, 'take-block').tap();
+  await reader.page.getByText('Blocked.').waitFor();
+  await byId(reader.page, 'take-thread-back').tap();
+  await byId(reader.page, 'takes-none').waitFor({ timeout: 20_000 });
+  assert.deepEqual(reader.errors, []);
+});
+
+for (const [width, height] of [
+  [390, 844],
+  [320, 640],
+]) {
+  for (const locale of ['en-US', 'ja-JP']) {
+    test(`the takes sheet and thread fit at ${width}×${height} in ${locale}`, async () => {
+      const holder = await account(`takes-fit-${width}-${locale}`, { viewport: { width, height }, locale });
+      await devTrade(holder.page, { mint: holder.coin.mint, side: 'buy', usd: 200, wallet: holder.wallet });
+      await holder.page.reload();
+      await byId(holder.page, 'arena-header').waitFor();
+      await openTakes(holder.page);
+      await byId(holder.page, 'take-post').tap();
+      await byId(holder.page, 'take-compose-text').waitFor();
+      await screenshot(holder.page, `take-composer-${width}-${locale}`);
+      await compose(holder.page, `A take at ${width} px: https://example.com/a-very-long-path/that-keeps-going/on-and-on`);
+      await alertsLater(holder.page);
+      const row = holder.page.locator('[data-testid^="takes-sheet-take-"]').first();
+      await row.waitFor();
+      await screenshot(holder.page, `takes-sheet-${width}-${locale}`);
+      const box = await row.boundingBox();
+      assert.ok(box && box.x >= 0 && box.x + box.width <= width + 0.5, `the row fits: ${JSON.stringify(box)}`);
+      await row.locator('[data-testid="take-author"]').tap();
+      await byId(holder.page, 'take-receipt').waitFor();
+      await screenshot(holder.page, `take-thread-${width}-${locale}`);
+      const receipt = await byId(holder.page, 'take-receipt').boundingBox();
+      assert.ok(receipt && receipt.x + receipt.width <= width + 0.5, `the receipt fits: ${JSON.stringify(receipt)}`);
+      assert.deepEqual(holder.errors, []);
+    });
+  }
+}

@@ -1,0 +1,154 @@
+import type { PrivySession } from '../../src/account/privy_session';
+import { LiveController } from '../../src/core/controller/live_controller';
+import { Take, TakeReply, TakeThread, TakeVotes } from '../../src/core/records/coin_take';
+import { createHttpClient } from '../../src/platform/http';
+import { usePlatform } from '../../src/platform/services';
+import { MemoryStorage } from '../../src/platform/storage_types';
+import { accountsModule } from '../accounts/accounts_module';
+import { CASH } from '../market/chains';
+import { marketModule, marketOf } from '../market/market_module';
+import { callAs, signedInOn, startTestServer } from '../test_support';
+import { takesModule, takeText } from './takes_module';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+describe('take text', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['trimmed', '  gm  ', 'gm'],
+    ['with line breaks', 'one\ntwo', 'one\ntwo'],
+    ['only blanks', '   ', undefined],
+    ['1,001 characters', 'x'.repeat(1001), undefined],
+    ['1,000 characters', 'x'.repeat(1000), 'x'.repeat(1000)],
+    ['a tab', 'a\tb', undefined],
+    ['an escape', 'a\u001b[2Jb', undefined],
+    ['a number', 7, undefined],
+  ])('%s: kept or refused', (_, value, expected) => {
+    if (expected === undefined) expect(() => takeText(value)).toThrow();
+    else expect(takeText(value)).toBe(expected);
+  });
+});
+
+describe('takes on the stand-in', () => {
+  let server: Server;
+  let clock = Date.now();
+  let mint: string;
+  let ann: PrivySession;
+  let bob: PrivySession;
+  const market = () => marketOf(server.context)!;
+
+  beforeAll(async () => {
+    server = await startTestServer({}, [
+      accountsModule(),
+      marketModule({ history: 0.02 }),
+      takesModule({ now: () => clock, postsPerMinute: 100 }),
+    ]);
+    mint = market().engine.coinList.find((coin) => coin.chain === 'solana')!.mint;
+    ann = await signedInOn(server.url, 'takes-ann@example.com');
+    bob = await signedInOn(server.url, 'takes-bob@example.com');
+  });
+  afterAll(() => server.close());
+
+  const buy = (session: PrivySession) =>
+    market().userTrade(mint, { wallet: session.wallet as string, buy: true, cashAtoms: 20_000_000n, payAsset: CASH.solana.usdc });
+  const sellAll = (session: PrivySession) => {
+    const atoms = market().engine.balance('solana', session.wallet as string, mint);
+    market().userTrade(mint, { wallet: session.wallet as string, buy: false, tokenAtoms: atoms, payAsset: CASH.solana.usdc });
+  };
+  const post = async (session: PrivySession, text: string) => {
+    const answer = await callAs(server.url, session, 'take', { mint, wallet: session.wallet as string, text, noBag: true });
+    expect(answer.status).toBe(200);
+    return Take.fromJson(answer.body)!;
+  };
+
+  it('posts with the bag as a receipt, keeps one take per account, and follows the author’s later moves', async () => {
+    buy(ann);
+    const first = await post(ann, 'first');
+    expect([first.bag, first.since, first.own, first.sharePct! > 0]).toEqual(['holders', 'same', true, true]);
+    const second = await post(ann, 'second');
+    const read = await callAs(server.url, bob, 'takes', { mint, wallet: bob.wallet as string });
+    const takes = (read.body.takes as unknown[]).map(Take.fromJson);
+    expect(takes.map((one) => one?.id)).toEqual([second.id]);
+    expect([read.body.enabled, takes[0]!.own]).toEqual([true, false]);
+    clock += 1000;
+    sellAll(ann);
+    const after = await callAs(server.url, bob, 'take-thread', { id: second.id });
+    const take = Take.fromJson(after.body.take)!;
+    expect([take.since, take.nowPct, take.seenAt !== undefined]).toEqual(['soldAll', 0, true]);
+  });
+
+  it('refuses another account’s wallet, a post without a bag unless asked, and an edit at 301 s', async () => {
+    const theirs = await callAs(server.url, bob, 'take', { mint, wallet: ann.wallet as string, text: 'not mine', noBag: true });
+    expect(theirs.status).toBe(403);
+    const bare = await callAs(server.url, bob, 'take', { mint, wallet: bob.wallet as string, text: 'no bag' });
+    expect(bare.status).toBe(400);
+    const take = await post(bob, 'fresh');
+    expect(take.bag).toBe('none');
+    clock += 299_000;
+    const fixed = await callAs(server.url, bob, 'take-edit', { id: take.id, text: 'fixed' });
+    expect([fixed.status, Take.fromJson(fixed.body)?.original, Take.fromJson(fixed.body)?.text]).toEqual([200, 'fresh', 'fixed']);
+    const byAnn = await callAs(server.url, ann, 'take-edit', { id: take.id, text: 'hijack' });
+    expect(byAnn.status).toBe(403);
+    clock += 2_000;
+    const late = await callAs(server.url, bob, 'take-edit', { id: take.id, text: 'too late' });
+    expect(late.status).toBe(400);
+  });
+
+  it('stamps each vote with the voter’s bag when cast: a vote after a full sell counts as sold', async () => {
+    const take = await post(bob, 'vote on me');
+    buy(ann);
+    sellAll(ann);
+    const answer = await callAs(server.url, ann, 'take-vote', { id: take.id, wallet: ann.wallet as string, vote: 1 });
+    const votes = TakeVotes.fromJson(answer.body.votes);
+    expect([votes.soldUp, votes.holdersUp, votes.noneUp]).toEqual([1, 0, 0]);
+    const own = await callAs(server.url, bob, 'take-vote', { id: take.id, wallet: bob.wallet as string, vote: 1 });
+    expect(own.status).toBe(400);
+    const withdrawn = await callAs(server.url, ann, 'take-vote', { id: take.id, wallet: ann.wallet as string, vote: 0 });
+    expect(TakeVotes.fromJson(withdrawn.body.votes).total).toBe(0);
+    const inbox = await callAs(server.url, bob, 'take-inbox', {});
+    expect((inbox.body.items as { kind: string; mark?: number }[]).some((item) => item.kind === 'votes' && item.mark === 1)).toBe(true);
+  });
+
+  it('threads replies, and a block hides the author from the blocker only', async () => {
+    const take = await post(bob, 'thread me');
+    const reply = TakeReply.fromJson(
+      (await callAs(server.url, ann, 'take-reply', { id: take.id, wallet: ann.wallet as string, text: 'hi' })).body,
+    )!;
+    await callAs(server.url, bob, 'take-reply', { id: reply.id, wallet: bob.wallet as string, text: 'hello back' });
+    const cy = await signedInOn(server.url, 'takes-cy@example.com');
+    expect((await callAs(server.url, cy, 'take-block', { id: reply.id })).status).toBe(200);
+    const forCy = await callAs(server.url, cy, 'take-thread', { id: take.id });
+    const thread = new TakeThread(
+      Take.fromJson(forCy.body.take)!,
+      (forCy.body.replies as unknown[]).map((one) => TakeReply.fromJson(one)!),
+    );
+    expect(thread.nested.map(([one, depth]) => [one.hidden ?? one.text, depth])).toEqual([
+      ['blocked', 0],
+      ['hello back', 1],
+    ]);
+    const forBob = await callAs(server.url, bob, 'take-thread', { id: take.id });
+    expect((forBob.body.replies as { text?: string }[]).map((one) => one.text)).toEqual(['hi', 'hello back']);
+    const news = await callAs(server.url, ann, 'take-inbox', {});
+    expect(
+      (news.body.items as { kind: string; unread: boolean }[]).filter((item) => item.kind === 'reply').map((item) => item.unread),
+    ).toEqual([true]);
+    const again = await callAs(server.url, ann, 'take-inbox', {});
+    expect((again.body.items as { unread: boolean }[]).every((item) => !item.unread)).toBe(true);
+  });
+
+  it('refuses a caller without a token, and takes the store’s report', async () => {
+    const response = await fetch(`${server.url}/api/mobile?action=takes`, { method: 'POST', body: `{"mint":"${mint}"}` });
+    expect(response.status).toBe(401);
+    const restore = usePlatform({ storage: new MemoryStorage(), newHttpClient: createHttpClient });
+    const controller = new LiveController(ann, { api: { baseAddress: `${server.url}/api/mobile` } });
+    try {
+      await controller.takes.load(mint);
+      const shown = controller.takes.shown(mint);
+      expect(shown.length).toBeGreaterThan(0);
+      expect(await controller.takes.report(shown[0].id)).toBe(true);
+      expect(controller.takes.shown(mint).some((one) => one.id === shown[0].id)).toBe(false);
+    } finally {
+      controller.dispose();
+      restore();
+    }
+  });
+});

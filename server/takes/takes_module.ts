@@ -1,0 +1,505 @@
+// Takes on a coin: one take per account and coin with the receipt of the author's bag read from the ledger, votes
+// stamped with the voter's bag when cast, replies in threads, edits for 5 minutes, reports, blocks and an inbox.
+import { onAccountDeleted } from '../accounts/deletion';
+import { migrate, type Db } from '../core/db';
+import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
+import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
+import { Refusal } from '../core/refusal';
+import { chainOfCoin, isEvmChain } from '../market/chains';
+import { marketOf } from '../market/market_module';
+import { decodeAmount } from '../market/ledger';
+import type { Coin } from '../market/store';
+import { publishedRats } from '../rat_looks/rat_looks_module';
+import type { Json, JsonMap } from '../../src/platform/json';
+
+const MIGRATIONS = [
+  `CREATE TABLE takes (
+     id TEXT PRIMARY KEY, user_id TEXT NOT NULL, mint TEXT NOT NULL, wallet TEXT, text TEXT NOT NULL,
+     at_ms INTEGER NOT NULL, replaced TEXT, edited_ms INTEGER, original TEXT,
+     bag TEXT NOT NULL, held_atoms TEXT NOT NULL, share_pct REAL, usd REAL);
+   CREATE INDEX takes_by_coin ON takes (mint, replaced, at_ms);
+   CREATE INDEX takes_by_user ON takes (user_id, at_ms);
+   CREATE TABLE take_replies (
+     id TEXT PRIMARY KEY, take_id TEXT NOT NULL, parent TEXT NOT NULL, user_id TEXT NOT NULL, wallet TEXT,
+     text TEXT NOT NULL, at_ms INTEGER NOT NULL, edited_ms INTEGER, original TEXT, bag TEXT NOT NULL, share_pct REAL);
+   CREATE INDEX take_replies_by_take ON take_replies (take_id, at_ms);
+   CREATE TABLE take_votes (
+     item_id TEXT NOT NULL, user_id TEXT NOT NULL, vote INTEGER NOT NULL, bag TEXT NOT NULL, at_ms INTEGER NOT NULL,
+     PRIMARY KEY (item_id, user_id)) WITHOUT ROWID;
+   CREATE TABLE take_reports (user_id TEXT NOT NULL, item_id TEXT NOT NULL, at_ms INTEGER NOT NULL,
+     PRIMARY KEY (user_id, item_id)) WITHOUT ROWID;
+   CREATE TABLE take_blocks (user_id TEXT NOT NULL, blocked TEXT NOT NULL, at_ms INTEGER NOT NULL,
+     PRIMARY KEY (user_id, blocked)) WITHOUT ROWID;
+   CREATE TABLE take_inbox (
+     id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, take_id TEXT NOT NULL, mint TEXT NOT NULL, kind TEXT NOT NULL,
+     mark INTEGER, text TEXT NOT NULL, at_ms INTEGER NOT NULL, unread INTEGER NOT NULL);
+   CREATE INDEX take_inbox_by_user ON take_inbox (user_id, at_ms);`,
+];
+
+export const TAKE_TEXT_MAX = 1000;
+export const TAKE_EDIT_MS = 300_000;
+export const REPLIES_PER_TAKE = 200;
+/** Upvote counts of a take that reach its author's inbox. */
+export const UPVOTE_MARKS = [1, 10, 25, 50, 100];
+/** Per-account bounds: the oldest rows past them go. */
+export const TAKES_KEPT = 500;
+export const REPORTS_KEPT = 500;
+export const BLOCKS_KEPT = 500;
+export const INBOX_KEPT = 200;
+const POSTS_PER_MINUTE = 6;
+const TAKES_LISTED = 300;
+// Control characters but newline; a take is one block of words, not a terminal.
+const isControl = (char: string) => {
+  const code = char.codePointAt(0)!;
+  return code !== 10 && (code < 32 || (code >= 0x7f && code <= 0x9f));
+};
+
+type TakeRow = {
+  id: string;
+  user_id: string;
+  mint: string;
+  wallet: string | null;
+  text: string;
+  at_ms: number;
+  replaced: string | null;
+  edited_ms: number | null;
+  original: string | null;
+  bag: string;
+  held_atoms: string;
+  share_pct: number | null;
+  usd: number | null;
+};
+
+type ReplyRow = {
+  id: string;
+  take_id: string;
+  parent: string;
+  user_id: string;
+  wallet: string | null;
+  text: string;
+  at_ms: number;
+  edited_ms: number | null;
+  original: string | null;
+  bag: string;
+  share_pct: number | null;
+};
+
+/** The posted text, trimmed: 1 to 1,000 characters, no control characters but newlines. */
+export function takeText(value: unknown): string {
+  if (typeof value !== 'string') throw new Refusal(400, '"text" must be a text.');
+  const text = value.trim();
+  if (text.length === 0) throw new Refusal(400, 'Write something first.');
+  if ([...text].length > TAKE_TEXT_MAX) throw new Refusal(400, `A take is at most ${TAKE_TEXT_MAX} characters.`);
+  if ([...text].some(isControl)) throw new Refusal(400, 'A take holds words and line breaks only.');
+  return text;
+}
+
+const idOf = (value: unknown): string => {
+  if (typeof value !== 'string' || !/^[a-z0-9-]{1,64}$/.test(value)) throw new Refusal(400, '"id" must name a take or a reply.');
+  return value;
+};
+
+export type TakesOptions = { now?: () => number; postsPerMinute?: number };
+
+export function takesModule(options: TakesOptions = {}): ServerModule {
+  let db: Db;
+  let context: ServerContext;
+  let stopForgetting = () => {};
+  let serial = 0;
+  const posting = new WindowLimit(options.postsPerMinute ?? POSTS_PER_MINUTE, 60_000);
+  const now = () => options.now?.() ?? marketOf(context)?.engine.clock() ?? Date.now();
+  // Every integer here is a time or a count, well inside a double.
+  const sql = (text: string) => db.prepare(text).safeIntegers(false);
+
+  const caller = (request: ActionRequest): string => {
+    const userId = request.caller?.userId;
+    if (userId === undefined) throw new Refusal(401, 'Sign in first.');
+    return userId;
+  };
+
+  const newId = (kind: string) =>
+    `${kind}-${now().toString(36)}-${(serial++).toString(36)}-${Math.floor(Math.random() * 1e9).toString(36)}`;
+
+  const limitPosts = (userId: string): Answer | undefined => {
+    const wait = posting.wait(userId, now());
+    return wait > 0 ? tooManyAnswer(`Slow down: try again in ${wait} s.`, wait) : undefined;
+  };
+
+  /** A coin of the market; perp markets have no takes. */
+  const coinOf = (value: unknown): Coin | undefined => {
+    if (typeof value !== 'string' || value.length > 100) throw new Refusal(400, '"mint" must name a coin.');
+    if (chainOfCoin(value) === 'hyperliquid') return undefined;
+    const coin = marketOf(context)?.engine.coins.get(value);
+    if (!coin) throw new Refusal(404, 'No such coin.');
+    return coin;
+  };
+
+  /**
+   * The caller's wallet on the coin's chain: the named one (the guard checked it is the caller's) on Solana, the
+   * account's EVM wallet on an EVM chain, where the app names its Solana wallet.
+   */
+  const walletOn = (coin: Coin, userId: string, named: unknown): string | null => {
+    const given = typeof named === 'string' ? named : null;
+    if (!isEvmChain(coin.chain) || (given !== null && given.startsWith('0x'))) return given;
+    if (given === null) return null;
+    const accounts = sql("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallets'").get();
+    if (!accounts) return null;
+    const evm = sql("SELECT address FROM account_wallets WHERE user_id = ? AND kind = 'evm' ORDER BY position LIMIT 1").pluck().get(userId);
+    return typeof evm === 'string' ? evm : null;
+  };
+
+  /** The wallet's bag of the coin now: its atoms, its group, its share of the supply and its worth. */
+  const bagOf = (coin: Coin, wallet: string | null) => {
+    const market = marketOf(context)!;
+    const atoms = wallet ? market.engine.balance(coin.chain, wallet, coin.mint) : 0n;
+    const bought = wallet
+      ? (sql('SELECT bought_atoms FROM market_positions WHERE mint = ? AND wallet = ?').pluck().get(coin.mint, wallet) as
+          string | undefined)
+      : undefined;
+    const group = atoms > 0n ? 'h' : bought !== undefined && decodeAmount(bought) > 0n ? 's' : 'n';
+    const sharePct = coin.supply > 0n ? (Number(atoms) / Number(coin.supply)) * 100 : 0;
+    const usd = (Number(atoms) / 10 ** coin.decimals) * market.engine.spot(coin);
+    return { atoms, group, sharePct, usd };
+  };
+
+  const votesOf = (itemId: string, userId: string) => {
+    const rows = sql('SELECT vote, bag, user_id FROM take_votes WHERE item_id = ?').all(itemId) as {
+      vote: number;
+      bag: string;
+      user_id: string;
+    }[];
+    const groups: Record<string, { up: number; down: number }> = {
+      holders: { up: 0, down: 0 },
+      sold: { up: 0, down: 0 },
+      none: { up: 0, down: 0 },
+    };
+    let mine = 0;
+    for (const row of rows) {
+      const group = groups[row.bag === 'h' ? 'holders' : row.bag === 's' ? 'sold' : 'none'];
+      if (row.vote > 0) group.up += 1;
+      else if (row.vote < 0) group.down += 1;
+      if (row.user_id === userId) mine = row.vote;
+    }
+    return { votes: groups as unknown as JsonMap, mine };
+  };
+
+  const blockedBy = (userId: string): Set<string> =>
+    new Set(sql('SELECT blocked FROM take_blocks WHERE user_id = ?').pluck().all(userId) as string[]);
+
+  const takeJson = (row: TakeRow, userId: string): JsonMap => {
+    const coin = marketOf(context)?.engine.coins.get(row.mint);
+    const posted = decodeAmount(row.held_atoms);
+    const bag = coin ? bagOf(coin, row.wallet) : { atoms: posted, group: row.bag, sharePct: row.share_pct ?? 0, usd: 0 };
+    const state = bag.atoms === posted ? 'same' : bag.atoms > posted ? 'added' : bag.atoms === 0n ? 'soldAll' : 'sold';
+    const seenAt =
+      state === 'same' || row.wallet === null
+        ? undefined
+        : (db
+            .prepare('SELECT MIN(time_ms) FROM market_trades WHERE wallet = ? AND mint = ? AND time_ms > ?')
+            .pluck()
+            .get(row.wallet, row.mint, row.at_ms) as number | null);
+    const { votes, mine } = votesOf(row.id, userId);
+    const replies = sql('SELECT COUNT(*) FROM take_replies WHERE take_id = ?').pluck().get(row.id) as number;
+    const out: JsonMap = {
+      id: row.id,
+      text: row.text,
+      at: row.at_ms,
+      votes,
+      mine,
+      own: row.user_id === userId,
+      team: false,
+      replies,
+      bag: { group: row.bag },
+      receipt: { sharePct: row.share_pct, usd: row.usd },
+      now: { state, sharePct: bag.sharePct, checkedAt: now(), ...(seenAt != null ? { seenAt } : {}) },
+      tips: { n: 0, usd: 0 },
+    };
+    if (row.wallet !== null) out.wallet = row.wallet;
+    if (row.replaced !== null) out.replaced = row.replaced;
+    if (row.edited_ms !== null) out.edited = row.edited_ms;
+    if (row.original !== null) out.original = row.original;
+    return out;
+  };
+
+  const replyJson = (row: ReplyRow, userId: string, blocked: ReadonlySet<string>): JsonMap => {
+    const out: JsonMap = { id: row.id, parent: row.parent, at: row.at_ms, own: row.user_id === userId };
+    if (row.user_id !== userId && blocked.has(row.user_id)) return { ...out, hidden: 'blocked' };
+    const { votes, mine } = votesOf(row.id, userId);
+    Object.assign(out, { text: row.text, votes, mine, bag: { group: row.bag, sharePct: row.share_pct } });
+    if (row.wallet !== null) out.wallet = row.wallet;
+    if (row.edited_ms !== null) out.edited = row.edited_ms;
+    if (row.original !== null) out.original = row.original;
+    return out;
+  };
+
+  /** Adds the published names and looks of the authors. */
+  const withRats = <T extends JsonMap>(items: T[]): T[] => {
+    const rats = publishedRats(
+      db,
+      items.map((item) => item.wallet).filter((wallet): wallet is string => typeof wallet === 'string'),
+    );
+    for (const item of items) {
+      const rat = typeof item.wallet === 'string' ? rats.get(item.wallet) : undefined;
+      if (rat?.name) (item as JsonMap).name = rat.name;
+      if (rat?.look) (item as JsonMap).look = rat.look as unknown as Json;
+    }
+    return items;
+  };
+
+  const takeRow = (id: string) => sql('SELECT * FROM takes WHERE id = ?').get(id) as TakeRow | undefined;
+  const replyRow = (id: string) => sql('SELECT * FROM take_replies WHERE id = ?').get(id) as ReplyRow | undefined;
+
+  const inbox = (userId: string, takeId: string, mint: string, kind: 'reply' | 'votes', text: string, mark: number | null) => {
+    sql('INSERT INTO take_inbox (user_id, take_id, mint, kind, mark, text, at_ms, unread) VALUES (?, ?, ?, ?, ?, ?, ?, 1)').run(
+      userId,
+      takeId,
+      mint,
+      kind,
+      mark,
+      text,
+      now(),
+    );
+    sql(
+      'DELETE FROM take_inbox WHERE user_id = ? AND id IN (SELECT id FROM take_inbox WHERE user_id = ? ORDER BY at_ms DESC, id DESC LIMIT -1 OFFSET ?)',
+    ).run(userId, userId, INBOX_KEPT);
+  };
+
+  // ---- Handlers
+
+  function takes(request: ActionRequest): Answer {
+    const userId = caller(request);
+    const coin = coinOf(request.body.mint);
+    if (!coin) return jsonAnswer({ enabled: false, tips: false, edits: false, takes: [] });
+    const blocked = blockedBy(userId);
+    const rows = (
+      sql('SELECT * FROM takes WHERE mint = ? AND replaced IS NULL ORDER BY at_ms DESC LIMIT ?').all(coin.mint, TAKES_LISTED) as TakeRow[]
+    ).filter((row) => row.user_id === userId || !blocked.has(row.user_id));
+    const mine = rows.find((row) => row.user_id === userId);
+    return jsonAnswer({
+      enabled: true,
+      tips: false,
+      edits: true,
+      takes: withRats(rows.map((row) => takeJson(row, userId))),
+      ...(mine ? { mine: mine.id } : {}),
+    });
+  }
+
+  function take(request: ActionRequest): Answer {
+    const userId = caller(request);
+    const coin = coinOf(request.body.mint);
+    if (!coin) throw new Refusal(400, 'Takes are closed on this market.');
+    const text = takeText(request.body.text);
+    const wallet = walletOn(coin, userId, request.body.wallet);
+    const bag = bagOf(coin, wallet);
+    if (bag.group !== 'h' && request.body.noBag !== true) throw new Refusal(400, 'Hold some of the coin to post a take.');
+    const limited = limitPosts(userId);
+    if (limited) return limited;
+    const id = newId('take');
+    const at = now();
+    db.transaction(() => {
+      sql(
+        `INSERT INTO takes (id, user_id, mint, wallet, text, at_ms, bag, held_atoms, share_pct, usd) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        userId,
+        coin.mint,
+        wallet,
+        text,
+        at,
+        bag.group,
+        bag.atoms.toString(),
+        bag.atoms > 0n ? bag.sharePct : null,
+        bag.atoms > 0n ? bag.usd : null,
+      );
+      // One take per account and coin: the old one stays, with its receipt, naming the new one.
+      sql('UPDATE takes SET replaced = ? WHERE user_id = ? AND mint = ? AND id != ? AND replaced IS NULL').run(id, userId, coin.mint, id);
+      const old = db
+        .prepare('SELECT id FROM takes WHERE user_id = ? AND replaced IS NOT NULL ORDER BY at_ms DESC LIMIT -1 OFFSET ?')
+        .pluck()
+        .all(userId, TAKES_KEPT) as string[];
+      for (const gone of old) forgetTake(gone);
+    })();
+    return jsonAnswer(withRats([takeJson(takeRow(id)!, userId)])[0]);
+  }
+
+  function forgetTake(id: string): void {
+    const replies = sql('SELECT id FROM take_replies WHERE take_id = ?').pluck().all(id) as string[];
+    for (const item of [id, ...replies]) sql('DELETE FROM take_votes WHERE item_id = ?').run(item);
+    sql('DELETE FROM take_replies WHERE take_id = ?').run(id);
+    sql('DELETE FROM takes WHERE id = ?').run(id);
+  }
+
+  function edit(request: ActionRequest): Answer {
+    const userId = caller(request);
+    const id = idOf(request.body.id);
+    const text = takeText(request.body.text);
+    const found = takeRow(id) ?? replyRow(id);
+    if (!found) throw new Refusal(404, 'No such take.');
+    if (found.user_id !== userId) throw new Refusal(403, 'Only the author can edit this.');
+    if (!(now() - found.at_ms < TAKE_EDIT_MS)) throw new Refusal(400, 'The 5 minutes to edit are over.');
+    const table = 'mint' in found ? 'takes' : 'take_replies';
+    if (text !== found.text) {
+      sql(`UPDATE ${table} SET text = ?, edited_ms = ?, original = COALESCE(original, ?) WHERE id = ?`).run(text, now(), found.text, id);
+    }
+    if (table === 'takes') return jsonAnswer(withRats([takeJson(takeRow(id)!, userId)])[0]);
+    return jsonAnswer(withRats([replyJson(replyRow(id)!, userId, new Set())])[0]);
+  }
+
+  function vote(request: ActionRequest): Answer {
+    const userId = caller(request);
+    const id = idOf(request.body.id);
+    const value = request.body.vote;
+    if (value !== -1 && value !== 0 && value !== 1) throw new Refusal(400, '"vote" must be −1, 0 or 1.');
+    const reply = takeRow(id) ? undefined : replyRow(id);
+    const parentTake = takeRow(reply ? reply.take_id : id);
+    if (!parentTake) throw new Refusal(404, 'No such take.');
+    const author = reply ? reply.user_id : parentTake.user_id;
+    if (author === userId) throw new Refusal(400, 'You can’t vote on your own take.');
+    const coin = marketOf(context)?.engine.coins.get(parentTake.mint);
+    const bag = coin ? bagOf(coin, walletOn(coin, userId, request.body.wallet)).group : 'n';
+    db.transaction(() => {
+      if (value === 0) sql('DELETE FROM take_votes WHERE item_id = ? AND user_id = ?').run(id, userId);
+      else
+        sql(
+          `INSERT INTO take_votes (item_id, user_id, vote, bag, at_ms) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (item_id, user_id) DO UPDATE SET vote = excluded.vote, bag = excluded.bag, at_ms = excluded.at_ms`,
+        ).run(id, userId, value, bag, now());
+      if (!reply && value === 1) {
+        const ups = sql('SELECT COUNT(*) FROM take_votes WHERE item_id = ? AND vote > 0').pluck().get(id) as number;
+        const told = sql("SELECT 1 FROM take_inbox WHERE user_id = ? AND take_id = ? AND kind = 'votes' AND mark = ?").get(author, id, ups);
+        if (UPVOTE_MARKS.includes(ups) && !told) inbox(author, id, parentTake.mint, 'votes', parentTake.text, ups);
+      }
+    })();
+    return jsonAnswer({ votes: votesOf(id, userId).votes });
+  }
+
+  function thread(request: ActionRequest): Answer {
+    const userId = caller(request);
+    const found = takeRow(idOf(request.body.id));
+    if (!found) throw new Refusal(404, 'No such take.');
+    const blocked = blockedBy(userId);
+    const replies = sql('SELECT * FROM take_replies WHERE take_id = ? ORDER BY at_ms, id').all(found.id) as ReplyRow[];
+    return jsonAnswer({
+      take: withRats([takeJson(found, userId)])[0],
+      replies: withRats(replies.map((row) => replyJson(row, userId, blocked))),
+    });
+  }
+
+  function reply(request: ActionRequest): Answer {
+    const userId = caller(request);
+    const parent = idOf(request.body.id);
+    const text = takeText(request.body.text);
+    const parentReply = takeRow(parent) ? undefined : replyRow(parent);
+    const root = takeRow(parentReply ? parentReply.take_id : parent);
+    if (!root) throw new Refusal(404, 'No such take.');
+    const count = sql('SELECT COUNT(*) FROM take_replies WHERE take_id = ?').pluck().get(root.id) as number;
+    if (count >= REPLIES_PER_TAKE) throw new Refusal(400, 'This take has all the replies it can hold.');
+    const limited = limitPosts(userId);
+    if (limited) return limited;
+    const coin = marketOf(context)?.engine.coins.get(root.mint);
+    const wallet = coin ? walletOn(coin, userId, request.body.wallet) : null;
+    const bag = coin ? bagOf(coin, wallet) : { group: 'n', sharePct: 0 };
+    const id = newId('reply');
+    db.transaction(() => {
+      sql(
+        'INSERT INTO take_replies (id, take_id, parent, user_id, wallet, text, at_ms, bag, share_pct) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(id, root.id, parent, userId, wallet, text, now(), bag.group, bag.group === 'h' ? bag.sharePct : null);
+      const answered = parentReply ? parentReply.user_id : root.user_id;
+      if (answered !== userId) inbox(answered, root.id, root.mint, 'reply', text, null);
+    })();
+    return jsonAnswer(withRats([replyJson(replyRow(id)!, userId, new Set())])[0]);
+  }
+
+  function report(request: ActionRequest): Answer {
+    const userId = caller(request);
+    const id = idOf(request.body.id);
+    if (!takeRow(id) && !replyRow(id)) throw new Refusal(404, 'No such take.');
+    db.transaction(() => {
+      sql('INSERT INTO take_reports (user_id, item_id, at_ms) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET at_ms = excluded.at_ms').run(
+        userId,
+        id,
+        now(),
+      );
+      sql(
+        'DELETE FROM take_reports WHERE user_id = ? AND item_id IN (SELECT item_id FROM take_reports WHERE user_id = ? ORDER BY at_ms DESC LIMIT -1 OFFSET ?)',
+      ).run(userId, userId, REPORTS_KEPT);
+    })();
+    return jsonAnswer({ reported: true });
+  }
+
+  function block(request: ActionRequest): Answer {
+    const userId = caller(request);
+    const id = idOf(request.body.id);
+    const author = (takeRow(id) ?? replyRow(id))?.user_id;
+    if (author === undefined) throw new Refusal(404, 'No such take.');
+    if (author === userId) throw new Refusal(400, 'You can’t block yourself.');
+    db.transaction(() => {
+      sql('INSERT INTO take_blocks (user_id, blocked, at_ms) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET at_ms = excluded.at_ms').run(
+        userId,
+        author,
+        now(),
+      );
+      sql(
+        'DELETE FROM take_blocks WHERE user_id = ? AND blocked IN (SELECT blocked FROM take_blocks WHERE user_id = ? ORDER BY at_ms DESC LIMIT -1 OFFSET ?)',
+      ).run(userId, userId, BLOCKS_KEPT);
+    })();
+    return jsonAnswer({ blocked: true });
+  }
+
+  function news(request: ActionRequest): Answer {
+    const userId = caller(request);
+    type Row = { take_id: string; mint: string; kind: string; mark: number | null; text: string; at_ms: number; unread: number };
+    const rows = sql('SELECT * FROM take_inbox WHERE user_id = ? ORDER BY at_ms DESC, id DESC').all(userId) as Row[];
+    // Fetched is read.
+    sql('UPDATE take_inbox SET unread = 0 WHERE user_id = ?').run(userId);
+    const coins = marketOf(context)?.engine.coins;
+    return jsonAnswer({
+      items: rows.map((row) => {
+        const item: JsonMap = {
+          take: row.take_id,
+          mint: row.mint,
+          kind: row.kind,
+          text: row.text,
+          at: row.at_ms,
+          unread: row.unread === 1,
+        };
+        if (row.mark !== null) item.mark = row.mark;
+        const coin = coins?.get(row.mint);
+        if (coin) Object.assign(item, { symbol: coin.symbol, name: coin.name });
+        return item;
+      }),
+    });
+  }
+
+  return {
+    name: 'takes',
+    start(started) {
+      context = started;
+      db = started.db;
+      migrate(db, 'takes', MIGRATIONS);
+      stopForgetting = onAccountDeleted(started, (userId) => {
+        const own = sql('SELECT id FROM takes WHERE user_id = ?').pluck().all(userId) as string[];
+        for (const id of own) forgetTake(id);
+        const replies = sql('SELECT id FROM take_replies WHERE user_id = ?').pluck().all(userId) as string[];
+        for (const id of replies) sql('DELETE FROM take_votes WHERE item_id = ?').run(id);
+        sql('DELETE FROM take_replies WHERE user_id = ?').run(userId);
+        for (const table of ['take_votes', 'take_reports', 'take_blocks', 'take_inbox'])
+          sql(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+      });
+    },
+    stop() {
+      stopForgetting();
+    },
+    actions: {
+      takes: { handle: takes },
+      take: { handle: take },
+      'take-edit': { handle: edit },
+      'take-vote': { handle: vote },
+      'take-thread': { handle: thread },
+      'take-reply': { handle: reply },
+      'take-report': { handle: report },
+      'take-block': { handle: block },
+      'take-inbox': { handle: news },
+    },
+  };
+}

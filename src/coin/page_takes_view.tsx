@@ -1,0 +1,178 @@
+// The coin page's takes: the arena's takes button, the takes sheet and the drawer's takes tab over one list, the
+// composer for a new take or an edit, votes from the page, and the thread page it opens for a take.
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Take } from '../core/records/coin_take';
+import { RatLook } from '../core/records/rat_look';
+import { BramoFormat } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
+import { platform } from '../platform/services';
+import { takeAuthor, takeLookSent, takeX } from '../social/take_labels';
+import { TakeOverlayHost, useTakeOverlays, type TakeOverlays } from '../social/take_overlays';
+import { offerTakeAlerts, type TakeAlertsPort } from '../social/take_receipt';
+import { showTakeComposer, showWhoVoted } from '../social/take_sheets';
+import { TakesSheet } from '../social/takes_sheet';
+import { Palette } from '../ui/theme';
+import { canReplace, pageTakesOf } from './page_takes';
+import type { PageContext } from './page_context';
+
+function holds(page: PageContext): boolean {
+  return page.controller.cash.held(page.read.mint) > 0n;
+}
+
+function symbolOf(page: PageContext): string {
+  return page.read.record?.symbol ?? page.props.coin?.symbol ?? '';
+}
+
+/** The user's own look for the own take; the look sent, else the holder snapshot's, for anyone else. */
+function takeLook(
+  page: PageContext,
+  wallet: string | undefined,
+  own: boolean,
+  look: Readonly<Record<string, string>> | undefined,
+): RatLook {
+  if (own || (wallet !== undefined && wallet === page.read.ownWallet)) return RatLook.shared(page.props.ownRat.wornIds) ?? RatLook.empty;
+  if (look) return takeLookSent(wallet, own, look);
+  const snapshotLook = wallet === undefined ? undefined : page.read.snapshot.holderHistory.latest?.looks.get(wallet);
+  return (snapshotLook && RatLook.shared(snapshotLook)) ?? RatLook.empty;
+}
+
+/** Opens the composer for a new take (or one in place of the user's own), then offers take alerts once. */
+async function postTake(page: PageContext, overlays: TakeOverlays): Promise<void> {
+  const { controller, read, props } = page;
+  const store = controller.takes;
+  const l = L.current;
+  const symbol = symbolOf(page);
+  const held = controller.cash.held(read.mint);
+  const wallet = controller.session.wallet;
+  const share = read.snapshot.holderHistory.latest?.holders.find((holder) => holder.wallet === wallet)?.sharePct;
+  const units = Number(held) / 10 ** (read.record?.decimals ?? 0);
+  const bag =
+    held <= 0n
+      ? l.takeNoBag
+      : share !== undefined
+        ? l.takeHolds(`${share.toFixed(1)}%`)
+        : read.price > 0
+          ? l.takeHolds(BramoFormat.money(units * read.price))
+          : undefined;
+  const posted = await showTakeComposer<Take>(overlays, {
+    title: l.takeYourTake(symbol),
+    hint: held > 0n ? l.takePostHint(symbol) : l.takeAskHint(symbol),
+    take: true,
+    bag,
+    receipt: held > 0n ? undefined : l.takeReceiptNoBagShort,
+    tips: store.of(read.mint).tips,
+    onSend: (text) => store.post(read.mint, text),
+  });
+  const alerts = props.pushAlerts as Partial<TakeAlertsPort> | undefined;
+  if (posted && alerts?.claimOffer && alerts.setEnabled) void offerTakeAlerts(overlays, alerts as TakeAlertsPort);
+}
+
+async function editTake(page: PageContext, overlays: TakeOverlays, take: Take): Promise<void> {
+  const l = L.current;
+  await showTakeComposer<Take>(overlays, {
+    title: l.takeEditTitle,
+    hint: l.takePostHint(symbolOf(page)),
+    initial: take.text,
+    action: l.commonSave,
+    note: l.takeEditNote,
+    onSend: (text) => page.controller.takes.editTake(page.read.mint, take.id, text),
+  });
+}
+
+/** Opens a take's thread over the main screen; from the coin page the author's rat is one tap away. */
+export function openTake(page: PageContext, take: Pick<Take, 'id'>): void {
+  const onOpenRat = (wallet: string) => {
+    const mark = page.actions.walletOf(wallet);
+    if (mark) page.actions.showWallet(mark);
+  };
+  page.props.onOpenTake?.({ id: take.id, mint: page.read.mint, symbol: symbolOf(page), onOpenRat });
+}
+
+/** The list of the sheet or of the drawer's tab: rebuilt on every change of the takes store. */
+export function PageTakesList({ page, tab, onClose }: { page: PageContext; tab: boolean; onClose?: () => void }) {
+  const store = page.controller.takes;
+  useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.of(page.read.mint),
+  );
+  return (
+    <TakeOverlayHost>
+      <TakesList page={page} tab={tab} onClose={onClose} />
+    </TakeOverlayHost>
+  );
+}
+
+function TakesList({ page, tab, onClose }: { page: PageContext; tab: boolean; onClose?: () => void }): ReactElement {
+  const overlays = useTakeOverlays();
+  const { controller, read } = page;
+  const store = controller.takes;
+  const mint = read.mint;
+  const kept = pageTakesOf(page.model);
+  const takes = kept.ranking.ranked(store.shown(mint), mint, kept.order);
+  const userHolds = holds(page);
+  const names = controller.names;
+  const now = platform.clock.now();
+  const replaceable = takes.some((take) => canReplace(take, userHolds));
+  const post = () => void postTake(page, overlays);
+  return (
+    <TakesSheet
+      symbol={symbolOf(page)}
+      takes={takes}
+      order={kept.order}
+      onOrder={(order) => {
+        kept.order = order;
+        page.model.state.changed();
+      }}
+      authorOf={(take) => takeAuthor(names, take.wallet, take.name)}
+      lookOf={(take) => takeLook(page, take.wallet, take.own, take.look)}
+      xOf={(take) => takeX(names, take.wallet, take.x)}
+      onVote={store.available ? (take, vote) => store.vote(mint, take.id, vote) : undefined}
+      onOpen={(take) => openTake(page, take)}
+      onWhoVoted={(take) => void showWhoVoted(overlays, symbolOf(page), take.votes)}
+      onRat={(take) => {
+        if (take.wallet === undefined) return;
+        const mark = page.actions.walletOf(take.wallet);
+        if (!mark) return;
+        onClose?.();
+        page.actions.showWallet(mark);
+      }}
+      onReplace={replaceable ? post : undefined}
+      editFor={(take) => (store.canEdit(mint, take.at, take.own) ? () => void editTake(page, overlays, take) : undefined)}
+      onPost={store.available && !takes.some((take) => take.own) ? post : undefined}
+      tipFor={() => undefined}
+      holds={userHolds}
+      tab={tab}
+      now={now}
+      onClose={onClose}
+    />
+  );
+}
+
+/** The takes sheet: 72 % of the screen, its own header and close button. */
+export function PageTakesSheet({ page }: { page: PageContext }) {
+  const { height } = useWindowDimensions();
+  const close = () => page.model.close();
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={close} statusBarTranslucent>
+      <View style={styles.overlay}>
+        <Pressable testID="takes-sheet-scrim" style={StyleSheet.absoluteFill} onPress={close} />
+        <View testID="takes-sheet" style={[styles.sheet, { height: height * 0.72 }]}>
+          <View style={styles.handle} />
+          <SafeAreaView edges={[]} style={styles.fill}>
+            <PageTakesList page={page} tab={false} onClose={close} />
+          </SafeAreaView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: Palette.sheetScrim },
+  sheet: { backgroundColor: Palette.panel, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: Palette.panelEdge, marginTop: 8 },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,15 @@
+// The app's own video encoder, as the channel "bramo/video" with its five methods: frames go in as raw RGBA (alpha
+// premultiplied) with how many consecutive video frames show each, at 30 a second; "end" answers the MP4's path.
+
+export type VideoChannel = {
+  /** Whether videos of width × height pixels can be encoded; nothing counts as no. */
+  supported(args: { readonly width: number; readonly height: number }): Promise<boolean | undefined>;
+  /** Opens a video; frames are accepted after it. */
+  begin(args: { readonly name: string; readonly width: number; readonly height: number; readonly fps: number }): Promise<void>;
+  /** One picture, width × height × 4 bytes, shown for `count` video frames. */
+  frame(args: { readonly rgba: Uint8Array; readonly count: number }): Promise<void>;
+  /** Writes the MP4, with the sound track of the WAV file at `audio` when given; its path, or nothing. */
+  end(args?: { readonly audio?: string }): Promise<string | undefined>;
+  /** Drops the video in progress. */
+  cancel(): Promise<void>;
+};

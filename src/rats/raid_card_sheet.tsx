@@ -1,0 +1,313 @@
+// The one sheet every shareable game card is previewed and shared from: the card at its fixed share size scaled to
+// the sheet, the "Show $" switch (a setting kept across the app), and the share as a PNG or as a post with its text.
+// Sharing waits until the rat's pictures are in, at most 4 s; the picture shared is the painter the preview shows.
+import type { SkImage } from '@shopify/react-native-skia';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
+
+import { winPostParams } from '../core/extract_texts';
+import { RatStyle, type RatLook } from '../core/records/rat_look';
+import { useL } from '../l10n/locale_scope';
+import { withTimeout } from '../platform/clock';
+import { platform } from '../platform/services';
+import type { ShareOrigin, ShareRequest } from '../platform/share_sheet_types';
+import { BottomSheet } from '../ui/bottom_sheet';
+import { PrimaryButton, TextButton } from '../ui/buttons';
+import { selectionClick } from '../ui/haptics';
+import { Icon } from '../ui/icons';
+import { usePaintFonts } from '../ui/paint_fonts';
+import type { PaintFonts } from '../ui/paint_text';
+import { css, Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { RatArtwork } from './rat_artwork';
+import { dressedScout, scoutDressOf } from './rat_outfits';
+import { stageImageOf } from './rat_stage_painter';
+import { stageLoader } from './rat_stage';
+import { RAID_CARD_SIZE, RaidCard, RaidCardPainter, raidCardTexts, type RaidCardContent, type RaidCardStage } from './raid_card';
+
+// The rat's pictures are waited for this long at most; the card is then drawn with what is in.
+export const RAT_WAIT_MS = 4_000;
+const ACCESSORIES = { asset: 'assets/art/rat-accessories-v1.png' } as const;
+const DRESSED_WIDTH = 768;
+const CARD_SCREEN_SHARE = 0.58;
+const ERROR = 0xffff827e;
+const NO_STAGE: RaidCardStage = { artwork: undefined, accessories: undefined };
+
+/** How a picture reaches the share sheet; the app hands in the share machinery. */
+export type CardSharePort = {
+  /** The card as PNG bytes at the share ratio (1080 × 1350 for the raid card). */
+  render(card: RaidCardPainter, fonts: PaintFonts | null): Promise<Uint8Array>;
+  imageParams(png: Uint8Array, fileName: string, origin: ShareOrigin | undefined): ShareRequest;
+  /** Shows the share sheet and waits until it closes. */
+  share(kind: string, request: ShareRequest, post: boolean): Promise<unknown>;
+};
+
+export type RaidCardSheetProps = {
+  readonly title: string;
+  readonly fileName: string;
+  /** Reported with every share: "extract", "closed", "position" … */
+  readonly kind: string;
+  readonly card: (dollars: boolean) => RaidCardContent;
+  readonly look: RatLook;
+  /** Opens the invite card; shown as an extra button. */
+  readonly invite?: () => void;
+  readonly showDollars: boolean;
+  readonly onDollars: (on: boolean) => void;
+  /** The post of a won trade; it turns the main button into "Post your win". */
+  readonly winPost?: (dollars: boolean) => string | undefined;
+  readonly postNote?: string;
+  readonly sharing: CardSharePort;
+  readonly onClose: () => void;
+  readonly testID?: string;
+};
+
+type RatPictures = {
+  readonly stage: RaidCardStage;
+  readonly ready: boolean;
+  /** Settles when the hat sheet is in or the rat wait is over; fails when the sheet cannot load. */
+  readonly accessories: Promise<void>;
+};
+
+const whenFrameEnds = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Loads the look's picture, its dress, fur and kit layers and the hat sheet, and says when the rat is ready: all
+ * in, a failed base picture, or 4 s, whichever comes first. Without a picture loader (tests) it is ready at once.
+ */
+function useRatPictures(look: RatLook): RatPictures {
+  const [pictures, setPictures] = useState<RatPictures>(() => ({ stage: NO_STAGE, ready: false, accessories: Promise.resolve() }));
+  useEffect(() => {
+    const loader = stageLoader();
+    if (!loader) {
+      setPictures({ stage: NO_STAGE, ready: true, accessories: Promise.resolve() });
+      return undefined;
+    }
+    let live = true;
+    let ready = false;
+    let base: { image: SkImage; artwork: RatArtwork } | undefined;
+    let hats: SkImage | undefined;
+    const wantsHats = look.style === undefined && look.hatId !== undefined && look.hatId !== 'hat-laser';
+    let hatsLoaded: () => void = () => undefined;
+    let hatsFailed: (error: unknown) => void = () => undefined;
+    const accessories = wantsHats
+      ? new Promise<void>((resolve, reject) => {
+          hatsLoaded = resolve;
+          hatsFailed = reject;
+        })
+      : Promise.resolve();
+    // Nobody may be waiting on it yet.
+    accessories.catch(() => undefined);
+
+    const artworkNow = () => (base ? dressedScout(base.artwork, look, { width: Math.min(base.image.width(), DRESSED_WIDTH) }) : undefined);
+    const publish = () => {
+      if (live) setPictures({ stage: { artwork: artworkNow(), accessories: hats }, ready, accessories });
+    };
+    const finish = () => {
+      if (ready || !live) return;
+      ready = true;
+      // The wait for the hat sheet ends with the rat's.
+      hatsLoaded();
+      // Shown after the frame that draws what came in.
+      requestAnimationFrame(publish);
+    };
+    const timer = platform.clock.setTimeout(finish, RAT_WAIT_MS);
+    const settle = () => {
+      if (!base || ready) return;
+      const art = artworkNow()!;
+      if (scoutDressOf(look, Math.min(base.image.width(), DRESSED_WIDTH)) !== undefined && art === base.artwork) return;
+      const plain = look.style === undefined || look.style === RatStyle.pixel;
+      const waits: Promise<unknown>[] = [accessories];
+      if (!art.tinted && plain && look.tint !== undefined) waits.push(art.prepareFur());
+      if (!art.tinted && plain && look.kitColor !== undefined) waits.push(art.prepareKit());
+      Promise.all(waits).then(finish, finish);
+    };
+    const changed = () => {
+      publish();
+      settle();
+    };
+
+    const image = stageImageOf(look, undefined, undefined);
+    const stream = loader.stream({ asset: image.asset, width: image.width });
+    const listener = {
+      onImage: (decoded: SkImage) => {
+        if (!live || base) return decoded.dispose();
+        base = { image: decoded, artwork: new RatArtwork(decoded, { onChanged: changed, deformable: look.style?.hasVehicle !== true }) };
+        changed();
+      },
+      onError: finish,
+    };
+    stream.addListener(listener);
+    const hatStream = wantsHats ? loader.stream(ACCESSORIES) : undefined;
+    const hatListener = {
+      onImage: (decoded: SkImage) => {
+        if (!live || hats) return decoded.dispose();
+        hats = decoded;
+        hatsLoaded();
+        changed();
+      },
+      onError: (error: unknown) => hatsFailed(error),
+    };
+    hatStream?.addListener(hatListener);
+    return () => {
+      live = false;
+      platform.clock.clearTimeout(timer);
+      stream.removeListener(listener);
+      hatStream?.removeListener(hatListener);
+      base?.artwork.dispose();
+      base?.image.dispose();
+      hats?.dispose();
+    };
+  }, [look]);
+  return pictures;
+}
+
+// A control that is not measured by then shares without an origin.
+const MEASURE_MS = 300;
+
+function originOf(view: View | null): Promise<ShareOrigin | undefined> {
+  if (!view) return Promise.resolve(undefined);
+  const measured = new Promise<ShareOrigin | undefined>((resolve) =>
+    view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)),
+  );
+  return withTimeout(platform.clock, measured, MEASURE_MS).catch(() => undefined);
+}
+
+/** The sheet a game card is shared from. */
+export function RaidCardSheet(props: RaidCardSheetProps) {
+  const { title, fileName, kind, card, look, invite, showDollars, onDollars, winPost, postNote, sharing, onClose } = props;
+  const l = useL();
+  const window = useWindowDimensions();
+  const [dollars, setDollars] = useState(showDollars);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const { stage, ready, accessories } = useRatPictures(look);
+  const content = useMemo(() => card(dollars), [card, dollars]);
+  const fonts = usePaintFonts(raidCardTexts(content));
+  const mounted = useRef(true);
+  const busyNow = useRef(false);
+  const buttons = useRef<View>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const width = Math.max(
+    1,
+    Math.min(window.width - 32, (window.height * CARD_SCREEN_SHARE * RAID_CARD_SIZE.width) / RAID_CARD_SIZE.height),
+  );
+  const latest = useRef({ content, stage, fonts, accessories });
+  latest.current = { content, stage, fonts, accessories };
+
+  const share = useCallback(
+    async (post: string | undefined) => {
+      if (busyNow.current) return;
+      busyNow.current = true;
+      setBusy(true);
+      setError(undefined);
+      try {
+        const origin = await originOf(buttons.current);
+        await latest.current.accessories;
+        if (!mounted.current) return;
+        await whenFrameEnds();
+        const shown = latest.current;
+        const png = await sharing.render(new RaidCardPainter(shown.content, shown.stage), shown.fonts);
+        if (!mounted.current) return;
+        const request = post !== undefined ? winPostParams(png, post, fileName, origin) : sharing.imageParams(png, fileName, origin);
+        await sharing.share(kind, request, post !== undefined);
+      } catch {
+        if (mounted.current) setError(l.invitePictureFailed);
+      } finally {
+        busyNow.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [sharing, fileName, kind, l],
+  );
+
+  const flip = (on: boolean) => {
+    if (on === dollars) return;
+    selectionClick();
+    setDollars(on);
+    onDollars(on);
+  };
+
+  const usable = ready && !busy;
+  const label = !ready ? l.shareCardGettingRat : busy ? l.shareCardMaking : undefined;
+  const post = winPost?.(dollars);
+  return (
+    <BottomSheet testID={props.testID ?? 'raid-card-sheet'} title={title} onClose={onClose} maxHeightFraction={1}>
+      <View style={styles.body}>
+        <View style={[styles.cardBox, { width, height: (width * RAID_CARD_SIZE.height) / RAID_CARD_SIZE.width }]}>
+          <RaidCard content={content} stage={stage} fonts={fonts} width={width} />
+        </View>
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>{l.shareCardShowDollars}</Text>
+          <Switch
+            testID="extract-card-dollars"
+            accessibilityLabel={l.shareCardShowDollars}
+            value={dollars}
+            disabled={busy}
+            onValueChange={flip}
+          />
+        </View>
+        <View ref={buttons} collapsable={false} style={styles.buttons}>
+          {post !== undefined ? (
+            <>
+              <PrimaryButton
+                testID="extract-card-post"
+                icon={<Icon name="campaign" size={18} color={Palette.page} />}
+                label={label ?? l.winPostAction}
+                disabled={!usable}
+                onPress={() => void share(winPost?.(dollars))}
+              />
+              {postNote !== undefined ? <Text style={styles.note}>{postNote}</Text> : null}
+              <TextButton
+                testID="extract-card-share"
+                icon={<Icon name="ios-share" size={16} color={Palette.light} />}
+                label={l.winPostPictureOnly}
+                disabled={!usable}
+                onPress={() => void share(undefined)}
+              />
+            </>
+          ) : (
+            <PrimaryButton
+              testID="extract-card-share"
+              icon={<Icon name="ios-share" size={18} color={Palette.page} />}
+              label={label ?? l.commonShare}
+              disabled={!usable}
+              onPress={() => void share(undefined)}
+            />
+          )}
+          {invite ? (
+            <TextButton
+              testID="extract-card-invite"
+              icon={<Icon name="person-add" size={16} color={Palette.light} />}
+              label={l.shareCardInvite}
+              onPress={() => {
+                onClose();
+                invite();
+              }}
+            />
+          ) : null}
+        </View>
+        {error !== undefined ? (
+          <Text testID="extract-card-error" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingBottom: 12, gap: 4, alignItems: 'stretch' },
+  cardBox: { alignSelf: 'center', borderRadius: 14, overflow: 'hidden', marginBottom: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
+  switchLabel: { color: Palette.light, fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  buttons: { gap: 6, marginTop: 4 },
+  note: { color: Palette.muted, fontSize: 12, textAlign: 'center' },
+  error: { color: css(ERROR), fontSize: 13, textAlign: 'center', marginTop: 6 },
+});

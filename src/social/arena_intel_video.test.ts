@@ -1,0 +1,300 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Skia, type SkImage } from '@shopify/react-native-skia';
+
+import { ArenaInsight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
+import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
+import {
+  _Pcm,
+  ArenaVideoPlan,
+  ArenaVideoSound,
+  ArenaVideoState,
+  CUE_AMBER,
+  CUE_END,
+  CUE_RED,
+  IntelShareDeck,
+  limitSample,
+  UNIT,
+  VIDEO_FRAMES,
+  VIDEO_MUSIC,
+  type SoundBundle,
+} from './arena_intel_video';
+import { ArenaIntelVideoFrame, _FrameCrop } from './arena_intel_video_frame';
+import type { ArenaFrame } from './arena_shot_share';
+import { OffscreenCard } from './share_image';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+jest.mock('../platform/share_sheet', () => ({ openShareSheet: jest.fn() }));
+
+const insight = (id: string, severity: InsightSeverity, title: string, { kind = 'flag' as InsightKind, quiet = false, detail = '' } = {}) =>
+  new ArenaInsight({ id, kind, severity, title, detail, quiet });
+const many = (n: number, severity: InsightSeverity) => Array.from({ length: n }, (_, i) => insight(`c${i}`, severity, `Card ${i}`));
+const planOf = (cards: readonly ArenaInsight[]) => ArenaVideoPlan.of(IntelShareDeck.of(cards));
+
+describe('the plan', () => {
+  test.each([
+    ['no cards', [], 0, 8],
+    ['8 calm cards', many(8, InsightSeverity.calm), 8, 24],
+    ['7 red cards', many(7, InsightSeverity.red), 6, 26],
+    ['a red and seven calm cards', [insight('r', InsightSeverity.red, 'r'), ...many(7, InsightSeverity.calm)], 8, 8 + 3 + 14],
+    [
+      'four reds and a calm card: the calm one still fits',
+      [...many(4, InsightSeverity.red), insight('k', InsightSeverity.calm, 'k')],
+      5,
+      8 + 12 + 2,
+    ],
+  ])('%s', (_name, cards, kept, endUnits) => {
+    const plan = planOf(cards);
+    expect(plan.kept).toHaveLength(kept);
+    expect(plan.end).toBeCloseTo(endUnits * UNIT, 9);
+  });
+
+  test('seven reds: six kept, one more unshown; counts of reds and ambers', () => {
+    const plan = planOf(many(7, InsightSeverity.red));
+    expect(plan.unshown).toBe(plan.deck.more + 1);
+    expect(plan.reds).toBe(6);
+    expect(plan.starts.slice(0, 2).map((start) => start / UNIT)).toEqual([8, 11]);
+    const mixed = planOf([insight('a', InsightSeverity.amber, 'a'), insight('q', InsightSeverity.red, 'q', { quiet: true })]);
+    expect([mixed.reds, mixed.ambers]).toEqual([0, 1]);
+  });
+});
+
+describe('the state', () => {
+  const plan = planOf([
+    insight('r', InsightSeverity.red, 'Red'),
+    insight('a', InsightSeverity.amber, 'Amber'),
+    insight('c', InsightSeverity.calm, 'Calm'),
+  ]);
+  const at = (t: number) => ArenaVideoState.at(plan, t);
+
+  test('everything is 0 at the start; the hook rises by 0.3 s and is gone at 4u', () => {
+    expect(at(0)).toEqual(ArenaVideoState.at(plan, 0));
+    const start = at(0);
+    expect([start.lift, start.dim, start.hook, start.heading, start.notes, start.ending, ...start.landing, ...start.flash]).toEqual(
+      Array(12).fill(0),
+    );
+    expect(at(0.3).hook).toBe(0.5);
+    expect(at(2.0).hook).toBeLessThan(1);
+    expect(at(2.0).hook).toBeGreaterThan(0);
+    expect(at(4 * UNIT).hook).toBe(0);
+  });
+
+  test('a card lands within 0.3 s and a warning flashes for one unit; the arena rises with the mean', () => {
+    const first = plan.starts[0];
+    expect(at(first).landing[0]).toBe(0);
+    expect(at(first).flash[0]).toBe(1);
+    expect(at(first + 0.3).landing[0]).toBe(1);
+    expect(at(first + UNIT).flash[0]).toBe(0);
+    expect(at(plan.starts[2] + 0.1).flash[2]).toBe(0);
+    const all = at(plan.end + 1);
+    expect([all.lift, all.dim, all.landed, all.notes]).toEqual([90, 0.62, 3, 1]);
+  });
+
+  test('the end card is whole from 15.35 s', () => {
+    expect(at(15).ending).toBe(0);
+    expect(at(15.35).ending).toBe(1);
+    expect(at(17).ending).toBe(1);
+  });
+
+  test('a deck without cards keeps the arena still', () => {
+    const empty = planOf([]);
+    for (const t of [0, 5, 10, 16]) {
+      const state = ArenaVideoState.at(empty, t);
+      expect([state.lift, state.dim, state.landing]).toEqual([0, 0, []]);
+    }
+  });
+
+  test('runs add up to 514 frames and no two neighbours are equal', () => {
+    for (const cards of [[], many(8, InsightSeverity.calm), many(7, InsightSeverity.red)]) {
+      const runs = ArenaVideoState.runs(planOf(cards));
+      expect(runs.reduce((sum, run) => sum + run.count, 0)).toBe(VIDEO_FRAMES);
+      for (let i = 1; i < runs.length; i++) expect(runs[i].state.equals(runs[i - 1].state)).toBe(false);
+      expect(runs.length).toBeLessThan(VIDEO_FRAMES / 2);
+    }
+  });
+});
+
+// ---- sound
+
+/** A WAV of 16-bit `samples` with `channels`, and optionally an odd-sized chunk before the data. */
+function wavOf(samples: number[], { channels = 1, bits = 16, oddChunk = false } = {}): Uint8Array {
+  const extra = oddChunk ? 8 + 3 + 1 : 0;
+  const bytes = new Uint8Array(44 + extra + samples.length * 2);
+  const view = new DataView(bytes.buffer);
+  const tag = (at: number, value: string) => [...value].forEach((char, i) => (bytes[at + i] = char.charCodeAt(0)));
+  tag(0, 'RIFF');
+  tag(8, 'WAVE');
+  tag(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, channels, true);
+  view.setUint32(24, 44100, true);
+  view.setUint16(34, bits, true);
+  let d = 36;
+  if (oddChunk) {
+    tag(d, 'LIST');
+    view.setUint32(d + 4, 3, true);
+    d += extra;
+  }
+  tag(d, 'data');
+  view.setUint32(d + 4, samples.length * 2, true);
+  samples.forEach((sample, i) => view.setInt16(d + 8 + 2 * i, sample, true));
+  return bytes;
+}
+
+describe('the sound', () => {
+  test.each([
+    [30000, 28071],
+    [-40000, -29152],
+    [10000, 10000],
+    [1e9, 29196],
+    [-1e12, -29196],
+  ])('%d is limited to %d', (sum, limited) => expect(limitSample(sum)).toBe(limited));
+
+  test('reading: mono and stereo, an odd chunk before the data, other bit depths and no data refused', () => {
+    expect(Array.from(_Pcm.read(wavOf([1, -2, 3])).samples)).toEqual([1, -2, 3]);
+    expect(_Pcm.read(wavOf([1, 2], { channels: 2 })).channels).toBe(2);
+    expect(Array.from(_Pcm.read(wavOf([7, 8], { oddChunk: true })).samples)).toEqual([7, 8]);
+    expect(() => _Pcm.read(wavOf([1], { bits: 24 }))).toThrow('24-bit audio');
+    expect(() => _Pcm.read(wavOf([1], { bits: 8 }))).toThrow('8-bit audio');
+    expect(() => _Pcm.read(wavOf([]).subarray(0, 36))).toThrow('no audio data');
+    const truncated = wavOf([1, 2, 3, 4]).subarray(0, 48);
+    expect(() => _Pcm.read(truncated)).toThrow(RangeError);
+  });
+
+  test('writing 4 samples gives 52 bytes with 44 at offset 4 and 8 at offset 40, read back the same', () => {
+    const bytes = _Pcm.wav(Int16Array.from([1, -1, 300, -300]));
+    const view = new DataView(bytes.buffer);
+    expect([bytes.length, view.getUint32(4, true), view.getUint32(40, true), view.getUint16(22, true)]).toEqual([52, 44, 8, 2]);
+    expect(Array.from(_Pcm.read(bytes).samples)).toEqual([1, -1, 300, -300]);
+  });
+
+  test('cues: a dump for each red, a sell for each amber, none for calm or quiet reds, the extract at 15 s', () => {
+    const plan = planOf([
+      insight('r', InsightSeverity.red, 'r'),
+      insight('a', InsightSeverity.amber, 'a'),
+      insight('c', InsightSeverity.calm, 'c'),
+      insight('q', InsightSeverity.red, 'q', { quiet: true }),
+    ]);
+    expect(ArenaVideoSound.cues(plan)).toEqual([
+      { asset: CUE_RED, time: plan.starts[0], gain: 0.8 },
+      { asset: CUE_AMBER, time: plan.starts[1], gain: 0.7 },
+      { asset: CUE_END, time: 15, gain: 0.9 },
+    ]);
+    expect(ArenaVideoSound.cues(planOf(many(8, InsightSeverity.calm))).map((cue) => cue.asset)).toEqual([CUE_END]);
+  });
+
+  test('the mix: a mono base spread to both channels, a mono cue on both, cut at the video end', async () => {
+    const loaded: string[] = [];
+    // The base is silent but for its first frame; every cue is a single loud sample.
+    const base = new Array(30 * 44100).fill(0);
+    base[0] = 1000;
+    const bundle: SoundBundle = {
+      load: async (asset) => {
+        loaded.push(asset);
+        return asset === VIDEO_MUSIC ? wavOf(base) : wavOf([10000]);
+      },
+    };
+    const plan = planOf([insight('r', InsightSeverity.red, 'r')]);
+    const pcm = _Pcm.read(await ArenaVideoSound.mix(plan, bundle));
+    expect(loaded).toEqual([VIDEO_MUSIC, CUE_RED, CUE_END]);
+    expect(pcm.channels).toBe(2);
+    expect(pcm.samples.length).toBe(2 * Math.round((514 / 30) * 44100));
+    expect([pcm.samples[0], pcm.samples[1], pcm.samples[2]]).toEqual([1000, 1000, 0]);
+    const red = 2 * Math.round(plan.starts[0] * 44100);
+    expect([pcm.samples[red], pcm.samples[red + 1]]).toEqual([8000, 8000]);
+    const end = 2 * 15 * 44100;
+    expect([pcm.samples[end], pcm.samples[end + 1]]).toEqual([9000, 9000]);
+  });
+
+  test('the bundled sounds the mix reads are 16-bit 44100 Hz, the music long enough for the video', () => {
+    const read = (asset: string) => new Uint8Array(fs.readFileSync(path.join(__dirname, '../..', asset)));
+    for (const asset of [VIDEO_MUSIC, CUE_RED, CUE_AMBER, CUE_END]) {
+      const bytes = read(asset);
+      expect([new DataView(bytes.buffer).getUint32(24, true), _Pcm.read(bytes).channels]).toEqual([44100, 1]);
+    }
+    expect(_Pcm.read(read(VIDEO_MUSIC)).samples.length / 44100).toBeGreaterThan(514 / 30);
+  });
+});
+
+// ---- the frame
+
+const fonts = testFonts();
+
+describe('the frame', () => {
+  let arena: ArenaFrame;
+  let token: SkImage;
+  beforeAll(() => {
+    const tokenBytes = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../assets/bramo-token.png')));
+    token = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(tokenBytes))!;
+    // A stand-in arena of 390 × 844 points at 2 pixels a point: sky, a hill, three rats.
+    const picture = drawOffscreen(780, 1688, (canvas) => {
+      const paint = Skia.Paint();
+      paint.setColor(Skia.Color(0xff16303a));
+      canvas.drawRect(Skia.XYWHRect(0, 0, 780, 1688), paint);
+      paint.setColor(Skia.Color(0xff3f7a4a));
+      canvas.drawOval(Skia.XYWHRect(-234, 760, 1248, 1688), paint);
+      paint.setColor(Skia.Color(0xfff2eee0));
+      for (const [x, y] of [
+        [234, 1046],
+        [390, 844],
+        [546, 1012],
+      ])
+        canvas.drawCircle(x, y, 16, paint);
+    });
+    arena = { image: Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(picture.png()))!, ratio: 2, size: { width: 390, height: 844 } };
+  });
+  afterAll(() => {
+    arena.image.dispose();
+    token.dispose();
+  });
+
+  const plan = planOf([
+    insight('r', InsightSeverity.red, 'Top 10 wallets hold 62%', { detail: 'Three of them bought in the first minute' }),
+    insight('r2', InsightSeverity.red, 'The dev sold 4% of supply'),
+    insight('a', InsightSeverity.amber, 'Launched 3 hours ago', { kind: 'young', detail: 'Most holders came in the last hour' }),
+    insight('c', InsightSeverity.calm, 'No linked wallets among the top 20', { kind: 'crew' }),
+    insight('q', InsightSeverity.calm, 'Dev history', { kind: 'serial', quiet: true }),
+  ]);
+
+  async function frameAt(t: number, code?: string) {
+    const card = new ArenaIntelVideoFrame({
+      state: ArenaVideoState.at(plan, t),
+      plan,
+      frame: arena,
+      visible: { x: 0, y: 100, width: 390, height: 624 },
+      symbol: 'WIF',
+      inviteCode: code,
+      perkLine: code ? 'Your friends get 10% off fees' : undefined,
+      token,
+    });
+    const offscreen = new OffscreenCard(fonts);
+    const image = await offscreen.paint(card);
+    const drawn = drawOffscreen(image.width(), image.height(), (canvas) => canvas.drawImage(image, 0, 0));
+    image.dispose();
+    offscreen.dispose();
+    return drawn;
+  }
+
+  test.each([
+    ['the hook', 1.0, undefined, 'src/social/refs/video_hook.png'],
+    ['the stack with a flash', plan.starts[1] + 0.2, undefined, 'src/social/refs/video_stack.png'],
+    ['the end card with a perk line', 16, 'RAT', 'src/social/refs/video_end.png'],
+  ])('%s matches its reference, 1080 × 1920', async (_name, t, code, file) => {
+    const picture = await frameAt(t, code);
+    expect([picture.width, picture.height]).toEqual([1080, 1920]);
+    expect(differenceFromReference(picture, file)).toBeLessThan(0.01);
+  });
+
+  test('the crop repaints only when its image, rectangle or ratio change', () => {
+    const rect = { x: 0, y: 0, width: 10, height: 10 };
+    const crop = new _FrameCrop(arena.image, rect, 2);
+    expect(crop.shouldRepaint(new _FrameCrop(arena.image, { ...rect }, 2))).toBe(false);
+    expect(crop.shouldRepaint(new _FrameCrop(arena.image, { ...rect, y: 1 }, 2))).toBe(true);
+    expect(crop.shouldRepaint(new _FrameCrop(arena.image, rect, 3))).toBe(true);
+  });
+});

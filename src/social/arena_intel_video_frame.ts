@@ -1,0 +1,361 @@
+// One frame of the intel video, 540 × 960 points: the frozen arena rising as cards land, the hook line, the stack of
+// insight cards growing upwards with a glow on each warning, the notes, and the end card with the invite link. A
+// pure picture of its state, so equal states paint equal frames.
+import { BlendMode, BlurStyle, Skia, TileMode, type SkCanvas, type SkImage, type SkRect } from '@shopify/react-native-skia';
+
+import { shareSite } from '../core/extract_texts';
+import { InsightSeverity, type ArenaInsight } from '../core/records/arena_insight';
+import { BramoCaps } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
+import { withOpacity, type PaintFonts } from '../ui/paint_text';
+import { isRedCard, type ArenaVideoPlan, type ArenaVideoState } from './arena_intel_video';
+import {
+  AMBER,
+  BACKGROUND,
+  cardText,
+  clipped,
+  deckNotes,
+  fill,
+  MUTED,
+  paintIntelCardFace,
+  PLAIN,
+  RED,
+  SITE,
+  type ArenaFrame,
+  type ArenaRect,
+  type Pen,
+} from './arena_shot_share';
+import type { CardSize, ShareCard } from './share_image';
+
+export const VIDEO_WIDTH = 540;
+export const VIDEO_HEIGHT = 960;
+export const VIDEO_TOKEN = 'assets/bramo-token.png';
+const WASH = withOpacity(0xff86bffc, 0.22);
+const BOX = 0xff102023;
+const BOX_RULE = 0xff26393a;
+
+/** The frame's `rect` (times its ratio) stretched over `dest` with the best filtering; nothing when it misses. */
+export class _FrameCrop {
+  constructor(
+    readonly image: SkImage,
+    readonly rect: ArenaRect,
+    readonly ratio: number,
+  ) {}
+
+  paint(canvas: SkCanvas, dest: SkRect): void {
+    const source = clipped(this.image, this.rect, this.ratio);
+    if (!source) return;
+    canvas.drawImageRectCubic(this.image, source, dest, 1 / 3, 1 / 3);
+  }
+
+  shouldRepaint(old: _FrameCrop): boolean {
+    const { rect } = old;
+    return (
+      old.image !== this.image ||
+      old.ratio !== this.ratio ||
+      rect.x !== this.rect.x ||
+      rect.y !== this.rect.y ||
+      rect.width !== this.rect.width ||
+      rect.height !== this.rect.height
+    );
+  }
+}
+
+// A video draws the same crop in every frame, only moved: it is scaled once, at the frame's pixel size, and each
+// frame copies it at a whole pixel. Held per frozen picture until the video lets it go.
+const PIXELS = 2;
+const scaled = new WeakMap<SkImage, { key: string; image: SkImage }>();
+
+function scaledCrop(image: SkImage, rect: ArenaRect, ratio: number, width: number, height: number): SkImage | undefined {
+  const key = `${rect.x},${rect.y},${rect.width},${rect.height},${ratio},${width},${height}`;
+  const held = scaled.get(image);
+  if (held?.key === key) return held.image;
+  const pixelWidth = Math.round(width * PIXELS);
+  const pixelHeight = Math.round(height * PIXELS);
+  const surface = pixelWidth > 0 && pixelHeight > 0 ? Skia.Surface.Make(pixelWidth, pixelHeight) : null;
+  if (!surface) return undefined;
+  try {
+    new _FrameCrop(image, rect, ratio).paint(surface.getCanvas(), Skia.XYWHRect(0, 0, pixelWidth, pixelHeight));
+    surface.flush();
+    held?.image.dispose();
+    const made = surface.makeImageSnapshot();
+    scaled.set(image, { key, image: made });
+    return made;
+  } finally {
+    surface.dispose();
+  }
+}
+
+/** Frees the scaled crop a video of `image` kept. */
+export function releaseScaledCrop(image: SkImage): void {
+  scaled.get(image)?.image.dispose();
+  scaled.delete(image);
+}
+
+export type ArenaIntelVideoFields = {
+  readonly state: ArenaVideoState;
+  readonly plan: ArenaVideoPlan;
+  readonly frame: ArenaFrame;
+  readonly visible: ArenaRect;
+  readonly symbol: string;
+  readonly inviteCode: string | undefined;
+  readonly perkLine: string | undefined;
+  /** The end card's token, decoded; the end card goes without it when none. */
+  readonly token?: SkImage;
+};
+
+const isAmber = (card: ArenaInsight) => !isRedCard(card) && card.severity === InsightSeverity.amber;
+const accentOf = (card: ArenaInsight) => (isRedCard(card) ? RED : AMBER);
+
+/** Draws `draw` at `opacity` (nothing at 0). */
+function faded(canvas: SkCanvas, opacity: number, draw: () => void, bounds?: SkRect): void {
+  if (opacity <= 0) return;
+  if (opacity >= 1) return draw();
+  const paint = Skia.Paint();
+  paint.setAlphaf(opacity);
+  canvas.saveLayer(paint, bounds ?? null);
+  try {
+    draw();
+  } finally {
+    canvas.restore();
+    paint.dispose();
+  }
+}
+
+export class ArenaIntelVideoFrame implements ShareCard {
+  constructor(readonly fields: ArenaIntelVideoFields) {}
+
+  layout(): CardSize {
+    return { width: VIDEO_WIDTH, height: VIDEO_HEIGHT };
+  }
+
+  paint(canvas: SkCanvas, _size: CardSize, fonts: PaintFonts | null): void {
+    const { state, frame, visible } = this.fields;
+    const pen: Pen = { canvas, fonts };
+    fill(canvas, Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), BACKGROUND);
+    const arenaHeight = visible.width > 0 ? (visible.height * VIDEO_WIDTH) / visible.width : 0;
+    const crop = scaledCrop(frame.image, visible, frame.ratio, VIDEO_WIDTH, arenaHeight);
+    // At a whole pixel, so the copy is not resampled.
+    const top = -Math.round(state.lift * PIXELS) / PIXELS;
+    if (crop)
+      canvas.drawImageRect(
+        crop,
+        Skia.XYWHRect(0, 0, crop.width(), crop.height()),
+        Skia.XYWHRect(0, top, VIDEO_WIDTH, crop.height() / PIXELS),
+        Skia.Paint(),
+      );
+    this.paintWater(canvas, arenaHeight - state.lift - 2);
+    if (state.dim > 0) fill(canvas, Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), withOpacity(0xff000000, state.dim));
+    if (state.hook > 0) this.paintHook(pen);
+    if (state.heading > 0) this.paintStack(pen);
+    if (state.ending > 0) faded(canvas, state.ending, () => this.paintEnd(pen));
+  }
+
+  private paintWater(canvas: SkCanvas, top: number): void {
+    if (top >= VIDEO_HEIGHT) return;
+    const from = Math.max(0, top);
+    const paint = Skia.Paint();
+    const shader = Skia.Shader.MakeLinearGradient(
+      { x: 0, y: top },
+      { x: 0, y: VIDEO_HEIGHT },
+      [Skia.Color(WASH), Skia.Color(BACKGROUND)],
+      [0, 1],
+      TileMode.Clamp,
+    );
+    // The wash over the background, as one colour.
+    fill(canvas, Skia.XYWHRect(0, from, VIDEO_WIDTH, VIDEO_HEIGHT - from), BACKGROUND);
+    paint.setShader(shader);
+    canvas.drawRect(Skia.XYWHRect(0, from, VIDEO_WIDTH, VIDEO_HEIGHT - from), paint);
+    paint.dispose();
+    shader.dispose();
+  }
+
+  private hookHeadline(): { text: string; color: number } {
+    const { plan } = this.fields;
+    if (plan.reds > 0) return { text: L.current.videoHookRed(plan.reds), color: RED };
+    if (plan.ambers === 0) return { text: plan.kept[0]?.title ?? '', color: PLAIN };
+    return { text: L.current.videoHookAmber(plan.ambers), color: AMBER };
+  }
+
+  private paintHook(pen: Pen): void {
+    const canvas = pen.canvas!;
+    const { state, symbol } = this.fields;
+    const hook = state.hook;
+    const scrimTop = 560;
+    const paint = Skia.Paint();
+    const shader = Skia.Shader.MakeLinearGradient(
+      { x: 0, y: scrimTop },
+      { x: 0, y: VIDEO_HEIGHT },
+      [Skia.Color(withOpacity(BACKGROUND, 0)), Skia.Color(withOpacity(BACKGROUND, 0.88)), Skia.Color(withOpacity(BACKGROUND, 0.94))],
+      [0, 0.35, 1],
+      TileMode.Clamp,
+    );
+    paint.setShader(shader);
+    paint.setAlphaf(hook);
+    canvas.drawRect(Skia.XYWHRect(0, scrimTop, VIDEO_WIDTH, VIDEO_HEIGHT - scrimTop), paint);
+    paint.dispose();
+    shader.dispose();
+    const width = VIDEO_WIDTH - 28 - 64;
+    const measure: Pen = { canvas: null, fonts: pen.fonts };
+    const kicker = BramoCaps.upper(L.current.videoHookKicker(symbol));
+    const kickerStyle = { size: 14, weight: 700, color: PLAIN, letterSpacing: 1.6, lineHeight: 1.2, opacity: hook };
+    const headline = this.hookHeadline();
+    const headStyle = { size: 40, weight: 900, color: headline.color, lineHeight: 1.05, opacity: hook };
+    const kickerHeight = cardText(measure, kicker, kickerStyle, 0, 0, width).height;
+    const headHeight = cardText(measure, headline.text, headStyle, 0, 0, width, 2).height;
+    const height = kickerHeight + 6 + headHeight;
+    const top = VIDEO_HEIGHT - 140 - height;
+    const scale = 0.92 + 0.08 * hook;
+    canvas.save();
+    canvas.translate(28, top + height / 2);
+    canvas.scale(scale, scale);
+    canvas.translate(-28, -(top + height / 2));
+    // A soft black shadow under the glyphs, so the words hold over a bright hill.
+    const layer = Skia.Paint();
+    const shadow = Skia.ImageFilter.MakeDropShadow(0, 2, 4, 4, Skia.Color(withOpacity(0xff000000, 0.55 * hook)), null);
+    layer.setImageFilter(shadow);
+    canvas.saveLayer(layer, Skia.XYWHRect(0, top - 16, VIDEO_WIDTH, height + 40));
+    cardText(pen, kicker, kickerStyle, 28, top, width);
+    cardText(pen, headline.text, headStyle, 28, top + kickerHeight + 6, width, 2);
+    canvas.restore();
+    layer.dispose();
+    canvas.restore();
+  }
+
+  private paintStack(pen: Pen): void {
+    const canvas = pen.canvas!;
+    const { state, plan, symbol } = this.fields;
+    const scale = plan.kept.length > 5 ? 1.18 : 1.32;
+    const width = (VIDEO_WIDTH - 20 - 64) / scale;
+    const measure: Pen = { canvas: null, fonts: pen.fonts };
+    const shown = plan.kept.slice(0, state.landed);
+    const notes = deckNotes(plan.unshown, plan.deck.quietCount);
+    const noteStyle = { size: 12, weight: 400, color: MUTED, lineHeight: 1.3, opacity: state.notes };
+    const notesHeight = state.notes > 0 && notes !== '' ? 8 + cardText(measure, notes, noteStyle, 0, 0, width, 2).height : 0;
+    const heights = shown.map((card) => paintIntelCardFace(measure, card, card.detail, 0, 0, width, 1));
+    const headingHeight = 40;
+    const taken = shown.reduce((sum, _card, i) => sum + state.landing[i] * (heights[i] + 8), 0);
+    const total = headingHeight + 8 + taken + notesHeight;
+    canvas.save();
+    canvas.translate(20, VIDEO_HEIGHT - 80);
+    canvas.scale(scale, scale);
+    let y = -total;
+    faded(canvas, state.heading, () => this.paintHeading(pen, shown, symbol, y, width), Skia.XYWHRect(-2, y - 2, width + 4, 44));
+    y += headingHeight + 8;
+    shown.forEach((card, i) => {
+      const a = state.landing[i];
+      const f = state.flash[i] ?? 0;
+      const top = y + (1 - a) * 28;
+      if (f > 0) paintGlow(canvas, top, width, heights[i], accentOf(card), f);
+      faded(
+        canvas,
+        a,
+        () => paintIntelCardFace(pen, card, card.detail, 0, top, width, 1),
+        Skia.XYWHRect(-2, top - 2, width + 4, heights[i] + 4),
+      );
+      y += a * (heights[i] + 8);
+    });
+    if (notesHeight > 0) cardText(pen, notes, noteStyle, 0, y + 8, width, 2);
+    canvas.restore();
+  }
+
+  private paintHeading(pen: Pen, shown: readonly ArenaInsight[], symbol: string, y: number, width: number): void {
+    const canvas = pen.canvas!;
+    const { plan } = this.fields;
+    const box = Skia.RRectXY(Skia.XYWHRect(0, y, width, 40), 14, 14);
+    const paint = Skia.Paint();
+    paint.setAntiAlias(true);
+    paint.setColor(Skia.Color(withOpacity(BOX, 0.94)));
+    canvas.drawRRect(box, paint);
+    paint.setStyle(1);
+    paint.setStrokeWidth(1);
+    paint.setColor(Skia.Color(BOX_RULE));
+    canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(0.5, y + 0.5, width - 1, 39), 13.5, 13.5), paint);
+    paint.setStyle(0);
+    const measure: Pen = { canvas: null, fonts: pen.fonts };
+    const middle = y + 20;
+    const at = (height: number) => middle - height / 2;
+    const headingStyle = { size: 12, weight: 700, color: MUTED, letterSpacing: 1.2, lineHeight: 1.2 };
+    const heading = BramoCaps.upper(L.current.intelShareHeading);
+    const headingSize = cardText(measure, heading, headingStyle, 0, 0, 120);
+    let x = 14;
+    cardText(pen, heading, headingStyle, x, at(headingSize.height), 120);
+    x += headingSize.width + 8;
+    const count = `${shown.length} / ${plan.deck.more + plan.deck.cards.length}`;
+    const countStyle = { size: 12, weight: 700, color: MUTED, lineHeight: 1.2, tabular: true };
+    const countSize = cardText(measure, count, countStyle, 0, 0, 80);
+    const reds = shown.filter(isRedCard).length;
+    const ambers = shown.filter(isAmber).length;
+    const chips: { text: string; color: number }[] = [];
+    if (reds >= 1) chips.push({ text: L.current.videoTallyRed(reds), color: RED });
+    if (ambers > 0) chips.push({ text: L.current.videoTallyAmber(ambers), color: AMBER });
+    const chipStyle = (color: number) => ({ size: 12, weight: 700, color, lineHeight: 1.2 });
+    const chipWidths = chips.map((chip) => 7 + 4 + cardText(measure, chip.text, chipStyle(chip.color), 0, 0, 120).width);
+    const right = width - 14 - countSize.width;
+    const chipsWidth = chipWidths.reduce((sum, w) => sum + w + 10, 0);
+    const symbolStyle = { size: 16, weight: 900, color: PLAIN, lineHeight: 1.2 };
+    const symbolMax = Math.max(0, right - chipsWidth - x - 8);
+    const symbolSize = cardText(measure, symbol, symbolStyle, 0, 0, symbolMax);
+    cardText(pen, symbol, symbolStyle, x, at(symbolSize.height), symbolMax);
+    let cx = right - chipsWidth;
+    chips.forEach((chip, i) => {
+      paint.setColor(Skia.Color(chip.color));
+      canvas.drawCircle(cx + 3.5, middle, 3.5, paint);
+      const size = cardText(measure, chip.text, chipStyle(chip.color), 0, 0, 120);
+      cardText(pen, chip.text, chipStyle(chip.color), cx + 11, at(size.height), 120);
+      cx += chipWidths[i] + 10;
+    });
+    paint.dispose();
+    cardText(pen, count, countStyle, right, at(countSize.height), 80);
+  }
+
+  private paintEnd(pen: Pen): void {
+    const canvas = pen.canvas!;
+    const { inviteCode, perkLine, token } = this.fields;
+    fill(canvas, Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), BACKGROUND);
+    const width = VIDEO_WIDTH - 64;
+    const measure: Pen = { canvas: null, fonts: pen.fonts };
+    const titleStyle = { size: 28, weight: 900, color: PLAIN, lineHeight: 1.2 };
+    const siteStyle = { size: 28, weight: 700, color: SITE, lineHeight: 1.2 };
+    const perkStyle = { size: 16, weight: 700, color: SITE, lineHeight: 1.3 };
+    const site = shareSite(inviteCode);
+    const perk = inviteCode && perkLine ? perkLine : '';
+    const titleHeight = cardText(measure, L.current.videoEndTitle, titleStyle, 0, 0, width, 3, 'center').height;
+    const siteHeight = cardText(measure, site, siteStyle, 0, 0, width, 1, 'center').height;
+    const perkHeight = perk === '' ? 0 : 8 + cardText(measure, perk, perkStyle, 0, 0, width, 3, 'center').height;
+    const total = 84 + 24 + titleHeight + 24 + siteHeight + perkHeight;
+    let y = (VIDEO_HEIGHT - 200 - total) / 2;
+    if (token) {
+      canvas.drawImageRectCubic(
+        token,
+        Skia.XYWHRect(0, 0, token.width(), token.height()),
+        Skia.XYWHRect((VIDEO_WIDTH - 84) / 2, y, 84, 84),
+        1 / 3,
+        1 / 3,
+      );
+    }
+    y += 84 + 24;
+    cardText(pen, L.current.videoEndTitle, titleStyle, 32, y, width, 3, 'center');
+    y += titleHeight + 24;
+    cardText(pen, site, siteStyle, 32, y, width, 1, 'center');
+    y += siteHeight;
+    if (perk !== '') cardText(pen, perk, perkStyle, 32, y + 8, width, 3, 'center');
+  }
+}
+
+/** The glow of a warning that just landed: its accent, spread 2 f and blurred 22 f, at 0.7 f. */
+function paintGlow(canvas: SkCanvas, top: number, width: number, height: number, color: number, f: number): void {
+  const spread = 2 * f;
+  const paint = Skia.Paint();
+  paint.setAntiAlias(true);
+  paint.setColor(Skia.Color(withOpacity(color, 0.7 * f)));
+  // A box shadow's blur is about twice the mask's sigma.
+  const blur = Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 11 * f, true);
+  paint.setMaskFilter(blur);
+  paint.setBlendMode(BlendMode.SrcOver);
+  canvas.drawRRect(
+    Skia.RRectXY(Skia.XYWHRect(-spread, top - spread, width + 2 * spread, height + 2 * spread), 14 + spread, 14 + spread),
+    paint,
+  );
+  paint.dispose();
+}

@@ -1,0 +1,241 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { Skia, type SkCanvas } from '@shopify/react-native-skia';
+
+import { tempFilePaths } from '../platform/temp_files.web';
+import type { VideoChannel } from '../platform/video_channel_types';
+import { easeInOutCubicCurve } from '../ui/motion';
+import type { CardSize, ShareCard, ShareHost } from './share_image';
+import {
+  renderShareFrames,
+  ShareVideo,
+  ShareVideoCancelled,
+  ShareVideoClock,
+  soundFileName,
+  videoEncoder,
+  videoShareParams,
+  type ShareVideoRun,
+} from './share_video';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+jest.mock('../platform/temp_files', () => jest.requireActual('../platform/temp_files.web'));
+jest.mock('../platform/share_sheet', () => ({ openShareSheet: jest.fn() }));
+
+/** A card of 540 × `height` points filled with one grey of `shade`. */
+const card = (shade: number, height = 100): ShareCard => ({
+  layout: (max: CardSize) => ({ width: max.width, height }),
+  paint: (canvas: SkCanvas, size: CardSize) => {
+    const paint = Skia.Paint();
+    const grey = Math.round(shade * 255);
+    paint.setColor(Skia.Color(`rgb(${grey}, ${grey}, ${grey})`));
+    canvas.drawRect(Skia.XYWHRect(0, 0, size.width, size.height), paint);
+  },
+});
+
+const host: ShareHost = { mounted: () => true, origin: () => undefined, fonts: null, precache: async () => undefined };
+
+type Call = { method: string; args?: Record<string, unknown> };
+
+/** A channel that records its calls; `answers` changes what a method does. */
+function recorder(answers: Partial<VideoChannel> = {}) {
+  const calls: Call[] = [];
+  const wavs: Uint8Array[] = [];
+  const channel: VideoChannel = {
+    supported: async (args) => (calls.push({ method: 'supported', args }), true),
+    begin: async (args) => void calls.push({ method: 'begin', args }),
+    frame: async ({ rgba, count }) => void calls.push({ method: 'frame', args: { bytes: rgba.length, first: rgba[0], count } }),
+    end: async (args) => {
+      calls.push({ method: 'end', args });
+      return '/tmp/video.mp4';
+    },
+    cancel: async () => void calls.push({ method: 'cancel' }),
+    ...answers,
+  };
+  const wrapped: VideoChannel = {
+    ...channel,
+    end: async (args) => {
+      if (args?.audio) {
+        const { readTempFile } = jest.requireActual('../platform/temp_files.web');
+        wavs.push(await readTempFile(args.audio));
+      }
+      return channel.end(args);
+    },
+  };
+  const methods = () => calls.map((call) => call.method);
+  return { channel: wrapped, calls, methods, wavs };
+}
+
+const original = videoEncoder.channel;
+afterEach(() => {
+  videoEncoder.channel = original;
+  expect(tempFilePaths()).toEqual([]);
+});
+
+describe('the clock', () => {
+  test('76 pictures for 150 frames: (0, 16) first, (1, 60) last, eased between', () => {
+    const steps = ShareVideoClock.steps();
+    expect(steps).toHaveLength(76);
+    expect(steps[0]).toEqual({ progress: 0, count: 16 });
+    expect(steps[75]).toEqual({ progress: 1, count: 60 });
+    expect(steps.reduce((sum, step) => sum + step.count, 0)).toBe(150);
+    expect(steps[1].progress).toBeCloseTo(easeInOutCubicCurve(1 / 75), 9);
+    expect(steps[74].progress).toBeCloseTo(easeInOutCubicCurve(74 / 75), 9);
+    for (let i = 2; i < 75; i++) expect(steps[i].progress).toBeGreaterThanOrEqual(steps[i - 1].progress);
+  });
+
+  test.each([
+    [0, 0],
+    [15, 0],
+    [90, 1],
+    [149, 1],
+  ])('frame %i has progress %d', (n, progress) => expect(ShareVideoClock.progressAt(n)).toBe(progress));
+});
+
+describe('supported', () => {
+  test.each([
+    ['true', true, async () => true],
+    ['nothing', false, async () => undefined],
+    ['a failure', false, async () => Promise.reject(new Error('no channel'))],
+  ])('an answer of %s gives %s', async (_name, expected, supported) => {
+    videoEncoder.channel = recorder({ supported }).channel;
+    expect(await ShareVideo.supported({ height: 1920 })).toBe(expected);
+  });
+
+  test('the size asked is 1080 wide, 1350 high unless told', async () => {
+    const { channel, calls } = recorder();
+    videoEncoder.channel = channel;
+    await ShareVideo.supported();
+    await ShareVideo.supported({ height: 1920 });
+    expect(calls.map((call) => call.args)).toEqual([
+      { width: 1080, height: 1350 },
+      { width: 1080, height: 1920 },
+    ]);
+  });
+});
+
+describe('render', () => {
+  test('paints every clock step, begins with the first picture size and ends without arguments', async () => {
+    const { channel, calls, methods } = recorder();
+    videoEncoder.channel = channel;
+    const path = await ShareVideo.render(host, (progress) => card(progress), 'bramo-raid.mp4');
+    expect(path).toBe('/tmp/video.mp4');
+    expect(calls[0]).toEqual({ method: 'begin', args: { name: 'bramo-raid.mp4', width: 1080, height: 200, fps: 30 } });
+    const frames = calls.filter((call) => call.method === 'frame');
+    expect(frames).toHaveLength(76);
+    expect(frames.reduce((sum, call) => sum + (call.args!.count as number), 0)).toBe(150);
+    expect(frames[0].args!.bytes).toBe(1080 * 200 * 4);
+    expect([frames[0].args!.first, frames[75].args!.first]).toEqual([0, 255]);
+    expect(methods().slice(-1)).toEqual(['end']);
+    expect(calls[calls.length - 1].args).toBeUndefined();
+  });
+
+  test('a frame that fails after begin cancels the video', async () => {
+    const { channel, methods } = recorder({ frame: () => Promise.reject(new Error('encoder gone')) });
+    videoEncoder.channel = channel;
+    await expect(ShareVideo.render(host, (progress) => card(progress), 'v.mp4')).rejects.toThrow('encoder gone');
+    expect(methods()).toEqual(['begin', 'cancel']);
+  });
+
+  test('renderShareFrames hands each picture with its count and size', async () => {
+    const seen: [number, number, number][] = [];
+    await renderShareFrames(
+      host,
+      (progress) => card(progress, 50),
+      async (count, height, rgba, width) => {
+        seen.push([count, height, width]);
+        expect(rgba.length).toBe(width * height * 4);
+      },
+    );
+    expect(seen).toHaveLength(76);
+    expect(seen[0]).toEqual([16, 100, 1080]);
+  });
+});
+
+describe('encode', () => {
+  const runs: ShareVideoRun<number>[] = [
+    { state: 0, count: 10 },
+    { state: 0.5, count: 1 },
+    { state: 1, count: 5 },
+  ];
+  const wav = new Uint8Array([82, 73, 70, 70, 0, 0, 0, 0]);
+
+  /** A cancel check that answers yes from its `after`-th call on. */
+  const cancelAfter = (after: number) => {
+    let asked = 0;
+    return () => ++asked > after;
+  };
+
+  test('sends each run once with its count, reports progress up to exactly 1, and ends with the WAV beside it', async () => {
+    const { channel, calls, methods, wavs } = recorder();
+    videoEncoder.channel = channel;
+    const reports: number[] = [];
+    const path = await ShareVideo.encode(host, runs, (shade) => card(shade, 960), 'bramo-WIF-arena-intel.mp4', {
+      audio: wav,
+      progress: (fraction) => reports.push(fraction),
+      cancelled: () => false,
+    });
+    expect(path).toBe('/tmp/video.mp4');
+    expect(methods()).toEqual(['begin', 'frame', 'frame', 'frame', 'end']);
+    expect(calls[0].args).toEqual({ name: 'bramo-WIF-arena-intel.mp4', width: 1080, height: 1920, fps: 30 });
+    expect(calls.filter((call) => call.method === 'frame').map((call) => call.args!.count)).toEqual([10, 1, 5]);
+    expect(reports).toEqual([10 / 16, 11 / 16, 1]);
+    expect(calls[4].args).toEqual({ audio: 'memory:/temp/bramo-WIF-arena-intel.wav' });
+    expect(wavs).toEqual([wav]);
+  });
+
+  test('without audio "end" gets an empty map', async () => {
+    const { channel, calls } = recorder();
+    videoEncoder.channel = channel;
+    await ShareVideo.encode(host, runs, (shade) => card(shade), 'v.mp4');
+    expect(calls[calls.length - 1]).toEqual({ method: 'end', args: {} });
+  });
+
+  test.each([
+    ['cancelled from the start: nothing is sent', 0, []],
+    ['cancelled after two runs: one cancel, no end', 2, ['begin', 'frame', 'frame', 'cancel']],
+    ['cancelled before "end": one cancel', 3, ['begin', 'frame', 'frame', 'frame', 'cancel']],
+  ])('%s', async (_name, after, expected) => {
+    const { channel, methods } = recorder();
+    videoEncoder.channel = channel;
+    const attempt = ShareVideo.encode(host, runs, (shade) => card(shade), 'v.mp4', { audio: wav, cancelled: cancelAfter(after) });
+    await expect(attempt).rejects.toBeInstanceOf(ShareVideoCancelled);
+    expect(methods()).toEqual(expected);
+  });
+
+  test('"end" answering nothing cancels and says the video was not written', async () => {
+    const { channel, methods } = recorder({ end: async () => undefined });
+    videoEncoder.channel = channel;
+    await expect(ShareVideo.encode(host, runs, (shade) => card(shade), 'v.mp4', { audio: wav })).rejects.toThrow(
+      'The video was not written',
+    );
+    expect(methods()).toEqual(['begin', 'frame', 'frame', 'frame', 'cancel']);
+  });
+
+  test('a failed frame call fails the video at the next wait; a failing cancel is swallowed', async () => {
+    let sent = 0;
+    const { channel, methods } = recorder({
+      frame: () => (++sent === 1 ? Promise.reject(new Error('encoder gone')) : Promise.resolve()),
+      cancel: () => Promise.reject(new Error('already gone')),
+    });
+    videoEncoder.channel = channel;
+    await expect(ShareVideo.encode(host, runs, (shade) => card(shade), 'v.mp4', { audio: wav })).rejects.toThrow('encoder gone');
+    expect(methods()).toEqual(['begin']);
+  });
+
+  test('a begin that fails sends no cancel', async () => {
+    const { channel, methods } = recorder({ begin: () => Promise.reject(new Error('no encoder')) });
+    videoEncoder.channel = channel;
+    await expect(ShareVideo.encode(host, runs, (shade) => card(shade), 'v.mp4')).rejects.toThrow('no encoder');
+    expect(methods()).toEqual([]);
+  });
+});
+
+test('names and share requests', () => {
+  expect(soundFileName('bramo-WIF-arena-intel.mp4')).toBe('bramo-WIF-arena-intel.wav');
+  const origin = { x: 1, y: 2, width: 3, height: 4 };
+  expect(videoShareParams('/cache/v.mp4', 'bramo-WIF-arena-intel.mp4', origin)).toEqual({
+    origin,
+    file: { path: '/cache/v.mp4', mimeType: 'video/mp4', name: 'bramo-WIF-arena-intel.mp4' },
+  });
+});

@@ -1,0 +1,197 @@
+// Share videos: cards painted off screen, read back as raw RGBA and streamed to the app's encoder one picture at a
+// time, each with how many video frames it lasts. A picture is freed as soon as it is sent, so a video never holds
+// more than the one being painted and the one the encoder works on.
+import { AlphaType, ColorType, type SkImage } from '@shopify/react-native-skia';
+
+import type { RatLook } from '../core/records/rat_look';
+import type { ShareOrigin, ShareRequest } from '../platform/share_sheet_types';
+import { deleteTempFile, writeTempFile } from '../platform/temp_files';
+import { videoChannel } from '../platform/video_channel';
+import type { VideoChannel } from '../platform/video_channel_types';
+import { easeInOutCubicCurve } from '../ui/motion';
+import { OffscreenCard, prepareShareCard, type ShareCard, type ShareHost } from './share_image';
+
+const FPS = 30;
+const WIDTH = 1080;
+
+/** The fixed clock of a progress-driven clip: half a second still, two and a half moving, two still; 5 s. */
+export const ShareVideoClock = {
+  fps: FPS,
+  hold: 15,
+  move: 75,
+  total: 150,
+
+  progressAt(n: number): number {
+    if (n <= ShareVideoClock.hold) return 0;
+    if (n >= ShareVideoClock.hold + ShareVideoClock.move) return 1;
+    return easeInOutCubicCurve((n - ShareVideoClock.hold) / ShareVideoClock.move);
+  },
+
+  /** 76 pictures for 150 frames: the still ends are one picture each. */
+  steps(): { progress: number; count: number }[] {
+    const { hold, move, total } = ShareVideoClock;
+    const steps = [{ progress: 0, count: hold + 1 }];
+    for (let n = hold + 1; n < hold + move; n++) steps.push({ progress: ShareVideoClock.progressAt(n), count: 1 });
+    steps.push({ progress: 1, count: total - hold - move });
+    return steps;
+  },
+};
+
+/** Raised when the caller's cancel check answers yes; it carries no message. */
+export class ShareVideoCancelled extends Error {
+  constructor() {
+    super('');
+    this.name = 'ShareVideoCancelled';
+  }
+}
+
+/** A state and how many consecutive video frames show its picture (at least 1). */
+export type ShareVideoRun<S> = { readonly state: S; readonly count: number };
+
+/** Takes one picture: its frame count, its size and its pixels. */
+export type ShareFrameSink = (count: number, height: number, rgba: Uint8Array, width: number) => Promise<void>;
+
+/** The encoder the videos go to; tests swap it. */
+export const videoEncoder: { channel: VideoChannel } = { channel: videoChannel };
+
+/** The picture's pixels, top row first, RGBA with premultiplied alpha. */
+function readFrame(image: SkImage): Uint8Array {
+  const width = image.width();
+  const height = image.height();
+  const pixels = image.readPixels(0, 0, { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul });
+  if (!(pixels instanceof Uint8Array) || pixels.length !== width * height * 4) throw new Error('Could not read a video frame');
+  return pixels;
+}
+
+/** Paints every step of the clock on one off-screen card and hands each picture to `sink`, one after the other. */
+export async function renderShareFrames(
+  host: ShareHost,
+  build: (progress: number) => ShareCard,
+  sink: ShareFrameSink,
+  { precache = [], rat }: { precache?: readonly string[]; rat?: RatLook } = {},
+): Promise<void> {
+  const release = await prepareShareCard(host, precache, rat);
+  const offscreen = new OffscreenCard(host.fonts);
+  try {
+    for (const { progress, count } of ShareVideoClock.steps()) {
+      const image = await offscreen.paint(build(progress));
+      try {
+        const rgba = readFrame(image);
+        await sink(count, image.height(), rgba, image.width());
+      } finally {
+        image.dispose();
+      }
+    }
+  } finally {
+    release();
+    offscreen.dispose();
+  }
+}
+
+/** The WAV beside a video: its name without ".mp4", ending in ".wav". */
+export const soundFileName = (videoName: string) => `${videoName.replaceAll('.mp4', '')}.wav`;
+
+async function dropVideo(channel: VideoChannel): Promise<void> {
+  await channel.cancel().catch(() => undefined);
+}
+
+export const ShareVideo = {
+  /** Whether 1080 × `height` videos can be made here; a failed or empty answer is no. */
+  async supported({ height = 1350 }: { height?: number } = {}): Promise<boolean> {
+    try {
+      return (await videoEncoder.channel.supported({ width: WIDTH, height })) === true;
+    } catch {
+      return false;
+    }
+  },
+
+  /** A 5-second clip of a card that moves with one progress value; the MP4's path. */
+  async render(
+    host: ShareHost,
+    build: (progress: number) => ShareCard,
+    fileName: string,
+    options: { precache?: readonly string[]; rat?: RatLook } = {},
+  ): Promise<string> {
+    const channel = videoEncoder.channel;
+    let begun = false;
+    try {
+      await renderShareFrames(
+        host,
+        build,
+        async (count, height, rgba, width) => {
+          if (!begun) {
+            await channel.begin({ name: fileName, width, height, fps: FPS });
+            begun = true;
+          }
+          await channel.frame({ rgba, count });
+        },
+        options,
+      );
+      const path = await channel.end();
+      if (typeof path !== 'string') throw new Error('The video was not written');
+      return path;
+    } catch (error) {
+      if (begun) await dropVideo(channel);
+      throw error;
+    }
+  },
+
+  /**
+   * A video of `runs`, each painted once and shown for its count; `audio` is a complete WAV file for the sound track.
+   * One frame call stays in flight while the next picture is painted. The MP4's path.
+   */
+  async encode<S>(
+    host: ShareHost,
+    runs: readonly ShareVideoRun<S>[],
+    build: (state: S) => ShareCard,
+    fileName: string,
+    { audio, progress, cancelled }: { audio?: Uint8Array; progress?: (fraction: number) => void; cancelled?: () => boolean } = {},
+  ): Promise<string> {
+    const channel = videoEncoder.channel;
+    const total = runs.reduce((sum, run) => sum + run.count, 0);
+    const offscreen = new OffscreenCard(host.fonts, undefined, true);
+    let begun = false;
+    let done = 0;
+    let pending: Promise<void> | undefined;
+    let wav: string | undefined;
+    const check = () => {
+      if (cancelled?.()) throw new ShareVideoCancelled();
+    };
+    try {
+      if (audio) wav = await writeTempFile(soundFileName(fileName), audio);
+      for (const run of runs) {
+        check();
+        const image = await offscreen.paint(build(run.state));
+        try {
+          const rgba = readFrame(image);
+          if (!begun) await channel.begin({ name: fileName, width: image.width(), height: image.height(), fps: FPS });
+          begun = true;
+          if (pending) await pending;
+          pending = channel.frame({ rgba, count: run.count });
+          // Noted here and met at the next wait; an abandoned call must not go unhandled.
+          pending.catch(() => undefined);
+        } finally {
+          image.dispose();
+        }
+        done += run.count;
+        progress?.(done / total);
+      }
+      if (pending) await pending;
+      check();
+      const path = await channel.end(wav ? { audio: wav } : {});
+      if (typeof path !== 'string') throw new Error('The video was not written');
+      return path;
+    } catch (error) {
+      if (begun) await dropVideo(channel);
+      throw error;
+    } finally {
+      offscreen.dispose();
+      if (wav) await deleteTempFile(wav).catch(() => undefined);
+    }
+  },
+};
+
+/** The share request of a video file on the device. */
+export function videoShareParams(path: string, fileName: string, origin: ShareOrigin | undefined): ShareRequest {
+  return { origin, file: { path, mimeType: 'video/mp4', name: fileName } };
+}
