@@ -63,8 +63,8 @@ for (const [name, locale, viewport, floating] of [
     await screenshot(page, `floating-rat-recovered-${name}`);
 
     // The hill after the fall, for the eye: the rats under half their buy float on the water.
-    await byId(page, 'wallet-sheet-scrim').click({ position: { x: 10, y: 10 } });
-    await byId(page, 'wallet-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await byId(page, 'rat-inspection-scrim').click({ position: { x: 10, y: 10 } });
+    await byId(page, 'rat-inspection').waitFor({ state: 'detached', timeout: 10_000 });
     const figure = await byId(page, 'arena-header-price').innerText();
     await movePrice(page, coin.mint, price / 100);
     await page.waitForFunction(

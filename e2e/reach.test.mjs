@@ -109,11 +109,11 @@ for (const [locale, width, height] of [
     // A trader's row opens its wallet sheet, the rat drawn as the hill draws it (its portrait until the hill paints).
     await page.locator('[data-testid^="top-trader-"]').first().tap();
     await byId(page, 'top-traders-sheet').waitFor({ state: 'detached', timeout: 10_000 });
-    await byId(page, 'wallet-sheet').waitFor({ timeout: 10_000 });
+    await byId(page, 'rat-inspection').waitFor({ timeout: 10_000 });
     const figure = page.locator('[data-testid="wallet-hero"] [data-testid="rat-figure"], [data-testid="inspection-portrait"]').first();
     await figure.waitFor({ timeout: 10_000 });
     await screenshot(page, `reach-wallet-figure-${tag}`);
-    await closeSheet(page, 'wallet-sheet');
+    await closeSheet(page, 'rat-inspection');
 
     // The drawer's holders head has the same entry.
     await byId(page, 'rat-strip-open').tap();
@@ -131,18 +131,18 @@ for (const [locale, width, height] of [
     const row = byId(page, `holder-row-${rival}`);
     await row.waitFor({ timeout: 30_000 });
     await row.tap();
-    await byId(page, 'wallet-sheet').waitFor({ timeout: 10_000 });
-    assert.equal(await byId(page, 'wallet-sheet-title').innerText(), `Rival_${locale.slice(0, 2)}`);
+    await byId(page, 'rat-inspection').waitFor({ timeout: 10_000 });
+    assert.equal(await byId(page, 'rat-inspection-title').innerText(), `Rival_${locale.slice(0, 2)}`);
     // Its groups' badges draw their cohorts' icons as images.
     await page.locator('[data-testid^="wallet-group-"]').first().waitFor({ timeout: 10_000 });
-    const badges = await iconsAsImages(page, 'wallet-sheet');
+    const badges = await iconsAsImages(page, 'rat-inspection');
     assert.ok(badges.icons > 0 && badges.drawn === badges.icons && badges.canvases === 0, JSON.stringify(badges));
     await byId(page, 'wallet-report-name').tap();
     await byId(page, 'report-name-dialog').waitFor();
     await settled(page, 'report-name-dialog');
     await screenshot(page, `reach-report-name-${tag}`);
     await byId(page, 'report-name-confirm').tap();
-    await byId(page, 'wallet-sheet-title').waitFor({ state: 'detached', timeout: 10_000 });
+    await byId(page, 'rat-inspection-title').waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await byId(page, 'wallet-report-name').count(), 0);
     // A group badge opens its definition, with the cohort's icon.
     await page.locator('[data-testid^="wallet-group-"]').first().tap();
@@ -154,7 +154,7 @@ for (const [locale, width, height] of [
     await screenshot(page, `reach-definition-${tag}`);
     await byId(page, 'rat-definition-done').tap();
     await byId(page, 'rat-definition').waitFor({ state: 'detached' });
-    await closeSheet(page, 'wallet-sheet');
+    await closeSheet(page, 'rat-inspection');
 
     // The Groups page: each tile's icon an image, none a canvas.
     await byId(page, 'rat-groups-tab').tap();

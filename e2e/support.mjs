@@ -503,7 +503,7 @@ export async function countPixels(page, png, { colour, other, tolerance }) {
  * Taps the point on a rat's drawn body, far from its rect's middle, that the field names once it has painted one,
  * and waits for that holder's sheet (the wallet sheet unless named).
  */
-export async function tapRatBody(page, timeout = 30_000, sheet = 'wallet-sheet') {
+export async function tapRatBody(page, timeout = 30_000, sheet = 'rat-inspection') {
   const bodyPoint = async () => {
     const handle = await page.waitForFunction(
       () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined,

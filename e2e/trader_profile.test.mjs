@@ -1,47 +1,16 @@
-// Another trader's profile, by touch: B opens a coin rat's full profile, finds A among its followers and opens A's
-// profile above it, follows A ("1 Follower"), turns sells off in Trade notifications, sees itself among A's
-// followers and copies A's address. At 320×640 in Japanese the alerts bell stands in the sheet's top bar.
+// Another trader's profile, by touch: B finds A by its rat name on the search tab's Traders page and opens A's
+// profile, follows A ("1 Follower"), turns sells off in Trade notifications, sees itself among A's followers and
+// copies A's address. At 320×640 in Japanese the alerts bell stands in the sheet's top bar.
 // Screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, postJson, screenshot, signInWith, steady, useStack } from './support.mjs';
+import { byId, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
 const touchPage = (options = {}) =>
   phonePage(stack.browser, { hasTouch: true, isMobile: true, permissions: ['clipboard-read', 'clipboard-write'], ...options });
-
-/** Taps a rat's body on the hill, by touch, until its wallet sheet opens. */
-async function tapRat(page) {
-  const point = async () =>
-    String(
-      await (
-        await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined)
-      ).jsonValue(),
-    );
-  for (let attempt = 1; ; attempt++) {
-    // The point is tapped once it holds still: rats may still be walking in.
-    const at = await steady(point, 5_000);
-    const [x, y] = at.split(',').map(Number);
-    const box = await byId(page, 'arena-camera').boundingBox();
-    await page.touchscreen.tap(box.x + x, box.y + y);
-    try {
-      await byId(page, 'wallet-sheet').waitFor({ timeout: 15_000 });
-      return;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-    }
-  }
-}
-
-/** The Solana coin the stand-in lists first. */
-async function solanaSymbol(page) {
-  const trending = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
-  const coin = trending.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':') && one.symbol !== 'BRAMO' && !one.stock);
-  assert.ok(coin, 'the stand-in lists a Solana coin');
-  return coin.symbol;
-}
 
 const call = (action, body, token) => postJson(`${stack.server.url}/api/mobile?action=${action}`, body, token);
 
@@ -53,33 +22,29 @@ const still = (page) =>
       .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
 
+/** Finds a player by its rat name on the search tab's Traders page and opens its profile. */
+async function findPlayer(page, query, wallet) {
+  await byId(page, 'tab-search').tap();
+  await byId(page, 'arena-picker-input').fill(query);
+  await byId(page, 'search-tab-traders').tap();
+  await byId(page, `finder-bramo-${wallet}`).tap({ timeout: 15_000 });
+  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 15_000 });
+}
+
 /** The top-most open profile sheet: the one opened last. */
 const topSheet = (page) => page.locator('[data-testid="trader-profile-sheet"]').last();
 
-test("en-390: B opens A from a coin rat's followers, follows, turns sells off, finds itself and copies the address", async () => {
+test('en-390: B finds A by its rat name, follows, turns sells off, finds itself and copies the address', async () => {
   const pageA = await touchPage();
   const a = await signInWith(pageA, stack.server.url, 'profile-a');
+  await call('name', { wallet: a.wallet, name: 'ProfA_en' }, a.accessToken);
   await pageA.context().close();
 
   const page = await touchPage();
   const b = await signInWith(page, stack.server.url, 'profile-b');
   if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
-  await openCoinBySearch(page, await solanaSymbol(page));
-  await tapRat(page);
-  const label = await byId(page, 'wallet-sheet-address').getAttribute('aria-label');
-  const rat = String(label).split(' ').pop();
-  // A follows the rat, so B finds A among the rat's followers.
-  await call('trader-follow', { wallet: rat, following: true }, a.accessToken);
+  await findPlayer(page, '@profa', a.wallet);
 
-  await byId(page, 'rat-full-profile').tap();
-  await topSheet(page).waitFor();
-  const ratFollowers = byId(page, 'profile-followers');
-  await page.waitForFunction(() => document.querySelector('[data-testid="profile-followers"]')?.textContent === '1Follower');
-  await ratFollowers.tap();
-  await byId(page, `connection-${a.wallet}`).tap();
-
-  // A's profile stands above the rat's.
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="trader-profile-sheet"]').length === 2);
   const sheet = topSheet(page);
   await sheet.locator('[data-testid="trader-follow"]').waitFor();
   await page.evaluate(() => document.fonts.ready);
@@ -135,25 +100,13 @@ test("en-390: B opens A from a coin rat's followers, follows, turns sells off, f
 test('ja-320: the bell stands in the top bar and the profile fits in Japanese', async () => {
   const pageA = await touchPage();
   const a = await signInWith(pageA, stack.server.url, 'profile-ja-a');
+  await call('name', { wallet: a.wallet, name: 'ProfA_ja' }, a.accessToken);
   await pageA.context().close();
   const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
   const b = await signInWith(page, stack.server.url, 'profile-ja-b');
   if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
-  await byId(page, 'arena-camera').waitFor();
-  await openCoinBySearch(page, await solanaSymbol(page));
-  await tapRat(page).catch(async (error) => {
-    await screenshot(page, 'trader-profile-ja-320-no-rat');
-    throw error;
-  });
-  const rat = String(await byId(page, 'wallet-sheet-address').getAttribute('aria-label'))
-    .split(' ')
-    .pop();
-  await call('trader-follow', { wallet: rat, following: true }, a.accessToken);
   await call('trader-follow', { wallet: a.wallet, following: true, buys: true, sells: true }, b.accessToken);
-  await byId(page, 'rat-full-profile').tap();
-  await topSheet(page).locator('[data-testid="profile-followers"]').tap();
-  await byId(page, `connection-${a.wallet}`).tap();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="trader-profile-sheet"]').length === 2);
+  await findPlayer(page, 'ProfA_ja', a.wallet);
   const sheet = topSheet(page);
   const bell = sheet.locator('[data-testid="trader-notifications"]');
   await bell.waitFor();

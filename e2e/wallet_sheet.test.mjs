@@ -1,7 +1,7 @@
-// A tap on a rat opens its wallet sheet; a trade the wallet makes while the sheet is open lights "New" without
+// A tap on a rat opens its inspection sheet; a trade the wallet makes while the sheet is open lights "New" without
 // moving the list; a pin with a nickname names the rat's plate on the hill and survives a reload; the rat's full
-// profile shows its P&L, a sale it made telling what it realised as the stand-in's ledger has it; and a family's
-// member opens its wallet sheet.
+// profile, for a wallet that is no player, is its wallet sheet, a sale it made telling what it realised as the
+// stand-in's ledger has it; and a family's member opens its inspection sheet.
 // Walked at 390×844 in English and at 320×640 in Japanese, with screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -44,7 +44,7 @@ const cents = (amount) => `${amount < 0 ? '\u2212' : '+'}$${Math.abs(amount).toF
 
 /** The full address the sheet names for screen readers ("Wallet …"). */
 async function sheetWallet(page) {
-  const label = await byId(page, 'wallet-sheet-address').getAttribute('aria-label');
+  const label = await byId(page, 'rat-inspection-address').getAttribute('aria-label');
   return String(label).split(' ').pop();
 }
 
@@ -70,7 +70,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   const { errors, accessToken } = await openCoin(page, 'wallet-en');
   const coin = await shownCoin(page);
   await tapRat(page);
-  await screenshot(page, 'wallet-sheet-en-390');
+  await screenshot(page, 'rat-inspection-en-390');
   assert.deepEqual(await textsOutside(page, 390), []);
   const wallet = await sheetWallet(page);
 
@@ -80,7 +80,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.equal(await byId(page, 'wallet-activity-new').textContent(), 'New');
   await byId(page, 'wallet-activity-refresh').click();
   await byId(page, 'wallet-activity-new').waitFor({ state: 'detached' });
-  await screenshot(page, 'wallet-sheet-refreshed-en-390');
+  await screenshot(page, 'rat-inspection-refreshed-en-390');
 
   await byId(page, 'rat-pin').click();
   await byId(page, 'rat-nickname').fill('Cheddar Boss');
@@ -89,7 +89,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await screenshot(page, 'wallet-pin-editor-en-390');
   await byId(page, 'rat-pin-save').click();
   await page.getByText('Pinned · Cheddar Boss').waitFor({ timeout: 10_000 });
-  assert.equal(await byId(page, 'wallet-sheet-title').textContent(), 'Cheddar Boss');
+  assert.equal(await byId(page, 'rat-inspection-title').textContent(), 'Cheddar Boss');
   // The rat's plate on the hill leads with its nickname.
   await page.waitForFunction(
     () =>
@@ -98,8 +98,8 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
     { timeout: 30_000 },
   );
 
-  await byId(page, 'wallet-sheet-scrim').click({ position: { x: 10, y: 10 } });
-  await byId(page, 'wallet-sheet').waitFor({ state: 'detached' });
+  await byId(page, 'rat-inspection-scrim').click({ position: { x: 10, y: 10 } });
+  await byId(page, 'rat-inspection').waitFor({ state: 'detached' });
 
   // A family's member opens its wallet sheet, and that sheet's family row opens the family again.
   await byId(page, 'strip-drawer-grip-tap').click();
@@ -111,8 +111,8 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await dismissTip(page);
   await page.locator('[data-testid^="family-member-"]').first().click();
   await byId(page, 'family-sheet').waitFor({ state: 'detached' });
-  await byId(page, 'wallet-sheet').waitFor({ timeout: 10_000 });
-  await screenshot(page, 'wallet-sheet-member-en-390');
+  await byId(page, 'rat-inspection').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'rat-inspection-member-en-390');
   await page.locator('[data-testid^="wallet-family-"]').first().click();
   await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
   await byId(page, 'family-sheet-close').click();
@@ -141,34 +141,13 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.deepEqual([buyFill?.side, sellFill?.side], ['buy', 'sell']);
   const realised = Number(sellFill.usd) / 1e6 - (Number(buyFill.usd) / 1e6) * (Number(sellFill.atoms) / Number(buyFill.atoms));
 
+  // The rat is no player: its full profile is its wallet sheet, whose latest trades tell what the sale realised.
   await byId(page, 'rat-full-profile').click();
-  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
-  await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
-  // On the day's line the sale is in the newest badge; its detail tells what it realised, to the ledger's cent.
-  const badges = page.locator('[data-testid^="account-pnl-badge-"]');
-  await badges.first().waitFor({ timeout: 20_000 });
-  const ids = await badges.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-  const newest = ids.sort((a, b) => Number(a.split('-').pop()) - Number(b.split('-').pop())).pop();
-  await byId(page, newest).click();
-  const saleRow = byId(page, `account-pnl-trade-${sold.trade.tx}`);
-  const detail = byId(page, 'account-pnl-trade-detail');
-  await Promise.race([saleRow.waitFor({ timeout: 15_000 }), detail.waitFor({ timeout: 15_000 })]);
-  if (await saleRow.count()) {
-    await settles(saleRow);
-    await screenshot(page, 'wallet-full-profile-trades-en-390');
-    await saleRow.click();
-  }
-  await detail.waitFor({ timeout: 15_000 });
-  const told = await detail.innerText();
-  assert.match(told, /^Sell /);
-  assert.ok(told.includes(`${cents(realised)} realised`), `${told} tells ${cents(realised)} realised`);
-  await screenshot(page, 'wallet-full-profile-sale-en-390');
-  await byId(page, 'account-pnl-reset').click();
-  await detail.waitFor({ state: 'detached' });
-  await byId(page, 'account-pnl-range-month').click();
-  await page.getByText('PnL · 30D').waitFor({ timeout: 20_000 });
-  assert.match(await byId(page, 'account-pnl-value').innerText(), /\$\d/);
-  await settles(byId(page, 'account-pnl'));
+  await byId(page, 'wallet-sheet').waitFor({ timeout: 20_000 });
+  const saleRow = byId(page, `wallet-trade-${sold.trade.tx}`);
+  await saleRow.waitFor({ timeout: 20_000 });
+  assert.ok((await saleRow.innerText()).includes(cents(realised)), `${await saleRow.innerText()} tells ${cents(realised)}`);
+  await settles(saleRow);
   await screenshot(page, 'wallet-full-profile-en-390');
   assert.deepEqual(await textsOutside(page, 390), []);
 
@@ -190,23 +169,22 @@ test('ja-320: the wallet sheet and the full profile fit a small screen in Japane
   const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 320, height: 640 } });
   const { errors } = await openCoin(page, 'wallet-ja');
   await tapRat(page);
-  await screenshot(page, 'wallet-sheet-ja-320');
+  await screenshot(page, 'rat-inspection-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
   await byId(page, 'wallet-evidence-toggle').click();
   await byId(page, 'wallet-evidence').waitFor();
   await byId(page, 'wallet-evidence').scrollIntoViewIfNeeded();
-  await screenshot(page, 'wallet-sheet-evidence-ja-320');
+  await screenshot(page, 'rat-inspection-evidence-ja-320');
   // On a Solana coin a rat's full profile and its P&L fit too.
-  await byId(page, 'wallet-sheet-scrim').click({ position: { x: 10, y: 10 } });
-  await byId(page, 'wallet-sheet').waitFor({ state: 'detached' });
+  await byId(page, 'rat-inspection-scrim').click({ position: { x: 10, y: 10 } });
+  await byId(page, 'rat-inspection').waitFor({ state: 'detached' });
   const trending = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
   await openCoinBySearch(page, trending.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':')).symbol);
   await tapRat(page).catch(() => tapRat(page));
   await byId(page, 'rat-full-profile').click();
-  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
-  await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
-  await page.locator('[data-testid^="account-pnl-badge-"]').first().waitFor({ timeout: 20_000 });
-  await settles(byId(page, 'account-pnl'));
+  await byId(page, 'wallet-sheet').waitFor({ timeout: 20_000 });
+  await byId(page, 'wallet-trades-reading').waitFor({ state: 'detached', timeout: 20_000 });
+  await settles(byId(page, 'wallet-sheet'));
   await screenshot(page, 'wallet-full-profile-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
   assert.deepEqual(errors, []);

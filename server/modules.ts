@@ -25,6 +25,7 @@ import { settingsModule } from './settings/settings_module';
 import { statsModule } from './stats/stats_module';
 import { takesModule } from './takes/takes_module';
 import { telemetryModule } from './telemetry/telemetry_module';
+import { finderModule } from './traders/finder_module';
 import { tradersModule } from './traders/traders_module';
 import { tradeModule } from './trade/trade_module';
 import { withdrawalsModule } from './withdrawals/withdrawals_module';
@@ -63,5 +64,6 @@ export function serverModules(): ServerModule[] {
     tradersModule(),
     takesModule(),
     leaguesModule(),
+    finderModule(),
   ];
 }

@@ -214,14 +214,52 @@ export function accountReadsModule(): ServerModule {
   }
 
   /** A trader's latest moves on any coin, from the market's public trades of that one wallet, newest first. */
+  /** A wallet's moves by its wallet; without one, the moves of every wallet the caller follows, newest first. */
   function traderActivity(request: ActionRequest): Answer {
+    if (request.body.wallet === undefined) return jsonAnswer({ events: followedMoves(userOf(request)) });
     const wallet = walletText(request.body.wallet, 'wallet');
-    const m = market();
+    return jsonAnswer({ events: movesOf(market(), wallet) });
+  }
+
+  function movesOf(m: Market, wallet: string): JsonMap[] {
     const balanceNow = (mint: string) => {
       const coin = m.engine.coins.get(mint);
       return coin ? m.engine.balance(coin.chain, wallet, mint) : 0n;
     };
-    return jsonAnswer({ events: traderMoves(wallet, walletTrades(wallet), balanceNow, ACTIVITY_EVENTS) });
+    return traderMoves(wallet, walletTrades(wallet), balanceNow, ACTIVITY_EVENTS);
+  }
+
+  /** The followed wallets' moves, each with an id and the line that tells it. */
+  function followedMoves(userId: string): JsonMap[] {
+    if (!hasTable(context.db, 'trader_follows')) return [];
+    const m = market();
+    const follows = context.db.prepare('SELECT wallet, label FROM trader_follows WHERE user_id = ?').all(userId) as {
+      wallet: string;
+      label: string | null;
+    }[];
+    const rats = publishedRats(
+      context.db,
+      follows.map((row) => row.wallet),
+    );
+    const events: JsonMap[] = [];
+    for (const { wallet, label } of follows) {
+      if (hiddenPlayer(context.db, wallet)) continue;
+      const who = label ?? rats.get(wallet)?.name ?? `${wallet.slice(0, 4)}…${wallet.slice(-4)}`;
+      for (const move of movesOf(m, wallet)) {
+        const symbol = m.engine.coins.get(move.mint as string)?.symbol ?? 'a coin';
+        const verb =
+          move.action === 'bought'
+            ? 'bought'
+            : move.action === 'added'
+              ? 'added to'
+              : move.action === 'exited'
+                ? 'sold all of'
+                : 'sold some';
+        events.push({ ...move, id: `${move.signature as string}:${wallet}`, title: `${who} ${verb} ${symbol}` });
+      }
+    }
+    events.sort((a, b) => (b.at as number) - (a.at as number));
+    return events.slice(0, ACTIVITY_EVENTS);
   }
 
   function describe(m: Market, chain: Chain, asset: string): { symbol: string; decimals: number } | undefined {

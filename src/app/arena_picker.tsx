@@ -19,13 +19,17 @@ import { shortAddress } from '../core/picker/short_address';
 import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from '../core/picker/picker_state';
 import { tokenSearchQuery, type TokenSearchCoin } from '../core/picker/token_search';
 import { keepWhole } from '../l10n/keep_whole';
+import { TraderFinder, type TraderFinderProps } from '../traders/trader_finder';
 
 const FRESH_MS = 15 * 60 * 1000;
 
 /** Opens the Elysium page; a coin picked there opens through the given opening. */
 type ElysiumOpener = (openCoin: (mint: string) => void) => void;
 
-type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: string; onElysium?: ElysiumOpener };
+/** What the Traders page needs of the main screen. */
+export type FinderInputs = Pick<TraderFinderProps, 'port' | 'openers' | 'onCoin' | 'onSignIn'>;
+
+type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: string; onElysium?: ElysiumOpener; finder?: FinderInputs };
 
 function signedPercent(value: number, decimals: number, plusAtZero: boolean): string {
   const sign = value > 0 || (plusAtZero && value === 0) ? '+' : '';
@@ -39,7 +43,7 @@ function priceText(price: number | undefined | null): string | undefined {
 }
 
 /** The coin finder: search field, chain chips and the lists of known, trending and found coins. */
-export function ArenaPicker({ source, home = false, testID, onElysium, ...host }: Props) {
+export function ArenaPicker({ source, home = false, testID, onElysium, finder, ...host }: Props) {
   const [picker] = useState(() => new PickerState(source, host));
   picker.host = host;
   useSyncExternalStore(picker.subscribe, picker.snapshot);
@@ -70,7 +74,20 @@ export function ArenaPicker({ source, home = false, testID, onElysium, ...host }
         <View style={[styles.fill, picker.tab !== 0 && styles.gone]}>
           <CoinList picker={picker} home={home} onElysium={onElysium} />
         </View>
-        <View testID="trader-finder" style={[styles.fill, picker.tab !== 1 && styles.gone]} />
+        <View testID="trader-finder" style={[styles.fill, picker.tab !== 1 && styles.gone]}>
+          {finder ? (
+            <TraderFinder
+              {...finder}
+              query={picker.text}
+              active={picker.tab === 1}
+              addressIsCoin={picker.address !== undefined && picker.addressFound(picker.address)}
+              coinCount={picker.coinCount ?? 0}
+              onCoins={() => picker.setTab(0)}
+              onFound={(count, exact) => picker.foundTraders(count, exact)}
+              blur={() => picker.host.blur?.()}
+            />
+          ) : null}
+        </View>
       </View>
       {picker.error ? (
         <Text testID="arena-picker-error" style={styles.error}>
@@ -129,7 +146,7 @@ function SearchTabs({ picker }: { picker: PickerState }) {
   const count = picker.coinCount;
   const tabs: [0 | 1, string, string][] = [
     [0, 'search-tab-coins', count === undefined ? l.finderTabCoins : l.finderTabCoinsCount(String(count))],
-    [1, 'search-tab-traders', l.finderTabTraders],
+    [1, 'search-tab-traders', picker.traderCount === undefined ? l.finderTabTraders : l.finderTabTradersCount(String(picker.traderCount))],
   ];
   return (
     <View testID="search-tabs" style={styles.tabs}>

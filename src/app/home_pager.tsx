@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LiveArenaPage, type LiveArenaPageProps } from '../coin/live_arena_page';
 import type { PickerCoin } from '../core/picker/picker_state';
+import { openTraderOrWallet } from '../traders/trader_finder';
 import { useL } from '../l10n/locale_scope';
 import { limitOrdersOnField } from '../trade/limit_orders';
 import { PerpBandsTile } from '../trade/perp_views';
@@ -20,7 +21,6 @@ import { SwipeNudgeLabel, useNudgeShown } from './main_chrome';
 import { MainHeader } from './main_header';
 import { ARRIVAL_MS, shellCash, TAB_ARENA, TAB_SEARCH, type Arrival, type MainScreen } from './main_screen';
 import { homeScreen, listBehind } from './screen_choice';
-import { showTraderProfile } from './trader_profile_route';
 import { NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
 
 const ARRIVAL_SHIFT = 48;
@@ -74,7 +74,8 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     onHoldTrade: signedIn && active ? (buy, amount) => screen.showTrade(buy, amount) : undefined,
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
     onLimitOrder: (buy, price) => screen.openLimitOrder(coin.mint, buy, price),
-    onTraderProfile: (wallet, title) => showTraderProfile(screen, controller.session.wallet, wallet, title),
+    onTraderProfile: (wallet, title, answered) =>
+      openTraderOrWallet(screen.traderOpeners, wallet, title, { onAnswered: answered, onCoin: (mint) => void screen.openMint(mint) }),
     onOpenTake: (take) => screen.setSheet('takeThread', take),
     onLimitBook: (record) => screen.setSheet('limitBook', { coin: record }),
     onLimitReceipt: (orderId) => screen.openLimitReceipt(orderId),

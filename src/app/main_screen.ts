@@ -52,6 +52,8 @@ import { SignInFlow } from './sign_in_flow';
 import { askStoreUpdate, openOutside } from './store_prompts';
 import { NUDGE_DELAY_MS } from './swipe_nudge';
 import { needsFunds } from './trade_dock';
+import { showTraderProfile } from './trader_profile_route';
+import { openTraderOrWallet, type TraderOpeners } from '../traders/trader_finder';
 
 // ---- Types
 
@@ -288,7 +290,8 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
       showOpened: (trade) => this.showOpenedFollowed(trade),
       followLink: (link) => this.links.followLink(link),
       focused: (mint, wallet) => this.links.focus?.mint === mint && this.links.focus.wallet === wallet,
-      openTrader: (wallet, name) => this.setSheet('trader', { wallet, name }),
+      openTrader: (wallet, name) =>
+        void openTraderOrWallet(this.traderOpeners, wallet, name, { onCoin: (mint) => void this.openMint(mint) }).catch(() => {}),
     });
     this.polling = new MainPolling(
       {
@@ -821,6 +824,13 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     this.selectedTab = TAB_ARENA;
     this.notifyListeners();
   }
+
+  /** How a player's profile and another wallet's sheet open over the main screen. */
+  readonly traderOpeners: TraderOpeners = {
+    api: { call: (action, body) => this.controller.api.call(action, body) },
+    setSheet: (name, opened) => this.setSheet(name, opened),
+    openProfile: (wallet, title) => showTraderProfile(this, this.controller.session.wallet, wallet, title),
+  };
 
   /** Opens a coin, a failure becoming a note. */
   openMint(mint: string): Promise<void> {

@@ -157,8 +157,6 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
       ['account/live_wallet.tsx', /const open = props\.deleteAccount/],
     ],
   },
-  // Opened only from a followed trader's push: the trader sheets bring their own controls.
-  trader: 'none',
   fullBoard: {
     opened: ['app/full_board_route.tsx', /screen\.setSheet\('fullBoard', \{/],
     pressed: [
@@ -166,10 +164,17 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
       ['traders/board_carousel.tsx', /onOpenBoard\(TraderLeague\.values\[index\]\)/],
     ],
   },
-  traderProfile: {
-    opened: ['app/trader_profile_route.tsx', /screen\.setSheet\('traderProfile', \{ wallet, title \}\)/],
+  walletSheet: {
+    opened: ['traders/trader_finder.tsx', /openers\.setSheet\('walletSheet'/],
     pressed: [
-      [PAGER, /onTraderProfile: \(wallet, title\) => showTraderProfile\(screen,/],
+      ['traders/trader_finder.tsx', /onTap=\{\(\) => this\.openWallet\(wallet\)\}/],
+      [PAGER, /onTraderProfile: \(wallet, title, answered\) =>\s+openTraderOrWallet\(/],
+    ],
+  },
+  traderProfile: {
+    opened: ['app/trader_profile_route.tsx', /screen\.setSheet\('traderProfile', \{ wallet, title, closed \}\)/],
+    pressed: [
+      ['app/main_screen.ts', /openProfile: \(wallet, title\) => showTraderProfile\(this,/],
       [PAGE, /onTraderProfile\b/],
       ['coin/wallet_sheet.tsx', /<TraderProfileLink/],
       ['app/leagues_tab.tsx', /onProfile=\{profile\}/],
@@ -197,7 +202,7 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
 };
 
 /** The sheets no control opens yet, named so a new one without a way in fails here. */
-const WITHOUT_A_CONTROL: readonly SheetName[] = ['trader'];
+const WITHOUT_A_CONTROL: readonly SheetName[] = [];
 
 describe('every sheet has a way in', () => {
   it('lists every sheet of the table, and only those', () => {

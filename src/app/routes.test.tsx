@@ -46,7 +46,7 @@ function fakeSheets() {
       balancesError: undefined,
       balancesRequest: undefined,
     }),
-    coinCache: { ...port.coinCache, arenas: new Map<string, LiveArena>() },
+    coinCache: { ...port.coinCache, arenas: new Map<string, LiveArena>(), feed: [] },
     tradeDesk: Object.assign(port.tradeDesk, { bscCashTrading: false, robinhoodCashGasless: false }),
     session: Object.assign(port.session, {
       userId: null,

@@ -24,12 +24,11 @@ import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
 import { SwapSheet } from '../trade/swap_sheet';
 import { TokenRestrictionDetails } from '../ui/token_restriction_views';
-import { ShellSheet } from '../ui/bottom_sheet';
-import { shortAddress } from '../core/picker/short_address';
 import type { BotSuggestion } from '../core/records/bot_access';
 import { TakeThreadPage } from '../social/take_thread_page';
 import { CARD_SHARING, ExtractCardSheet, extractCardProps, ownCardFigures } from './result_cards';
 import { SettingsSheet } from './settings_sheet';
+import { WalletSheet } from '../traders/wallet_sheet';
 import { TraderProfileSheets } from './trader_profile_route';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
 import type { FrameScreen } from './frame_report';
@@ -178,16 +177,24 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       done(deleted === true);
     },
   })),
-  trader: route(ShellSheet, ({ wallet, name }, { close }) => ({
-    testID: 'trader-sheet',
-    title: name ?? shortAddress(wallet),
-    onClose: () => close('trader'),
+  walletSheet: route(WalletSheet, ({ closed, ...opened }, { controller, session, account, close }) => ({
+    ...opened,
+    port: controller,
+    session,
+    alerts: account.alerts,
+    onClose: () => {
+      close('walletSheet');
+      closed?.();
+    },
   })),
-  traderProfile: route(TraderProfileSheets, ({ wallet }, { traders, account, close }) => ({
+  traderProfile: route(TraderProfileSheets, ({ wallet, closed }, { traders, account, close }) => ({
     port: traders,
     alerts: account.alerts,
     wallet,
-    onClose: () => close('traderProfile'),
+    onClose: () => {
+      close('traderProfile');
+      closed?.();
+    },
   })),
   limitBook: route(LimitBookSheet, ({ coin }, { controller, close }) => ({
     port: controller,

@@ -19,6 +19,12 @@ export function SearchTab({ screen }: { screen: MainScreen }) {
         onTopTraders={(mint) => screen.openers.openTopTraders(mint, (coin) => screen.openCoin(coin))}
         onElysium={signedIn ? screen.openElysium : undefined}
         onSignInToFavourite={signedIn ? undefined : () => void screen.signIn({ title: l.appSignInFavourites, prompt: 'favourite' })}
+        finder={{
+          port: screen.controller,
+          openers: screen.traderOpeners,
+          onCoin: (mint) => void screen.openMint(mint),
+          onSignIn: () => void screen.signIn({ title: l.finderSignIn, prompt: 'other' }),
+        }}
       />
     </SafeAreaView>
   );

@@ -28,6 +28,7 @@ import type { BramoSounds } from '../core/bramo_sounds';
 import type { PendingInvites } from './link_follow';
 import type { PushAlerts } from './push_alerts';
 import type { SettingsSheetPort } from './settings_sheet';
+import type { WalletSheetOpening } from '../traders/wallet_sheet';
 import type { CoinTakes } from '../social/coin_takes';
 import type { TakeNames } from '../social/take_labels';
 import type { ExtractCardOpen, ResultCardsPort } from './result_cards';
@@ -112,10 +113,10 @@ export type SheetOpenings = {
   readonly onboarding: { readonly done: () => void };
   /** The account deletion sheet; `done` hears true once the account is gone. */
   readonly accountDeletion: { readonly port: DeletionPort; readonly done: (deleted: boolean) => void };
-  /** Another trader's sheet: a shell until the trader sheets come, titled with its name or short wallet. */
-  readonly trader: { readonly wallet: string; readonly name?: string };
+  /** Another wallet's sheet; `closed` hears that it closed. */
+  readonly walletSheet: WalletSheetOpening;
   /** Another trader's profile, opened from a wallet sheet, with the name the page knows it by. */
-  readonly traderProfile: { readonly wallet: string; readonly title: string };
+  readonly traderProfile: { readonly wallet: string; readonly title: string; readonly closed?: () => void };
   /** The user's own position on a perp market, by its symbol. */
   readonly perpOwn: { readonly symbol: string };
   /** One wallet's position or liquidation on a perp hill, as the hill was when it was tapped. */
@@ -154,6 +155,8 @@ export type SheetsPort = TradeSheetPort &
   ResultCardsPort & {
     readonly api: BramoApi;
     readonly familiarRats: FamiliarRats;
+    /** The coins of the discovery feed, which a wallet sheet looks the wallet up in. */
+    readonly coinCache: { readonly feed: readonly LiveArena[] };
     readonly takes: CoinTakes;
     readonly names: TakeNames;
   };
@@ -207,7 +210,7 @@ export type SheetHost = {
       | 'elysiumInfo'
       | 'onboarding'
       | 'accountDeletion'
-      | 'trader'
+      | 'walletSheet'
       | 'traderProfile'
       | 'perpOwn'
       | 'perpRat'

@@ -21,13 +21,13 @@ export type TraderProfilePort = TraderPnlPort & ProfileSheetPort;
 
 /** Records "profileOwn" or "profileOther" in the open browse visit, then opens the profile. */
 export function showTraderProfile(
-  screen: { setSheet(name: 'traderProfile', opened: { wallet: string; title: string }): void },
+  screen: { setSheet(name: 'traderProfile', opened: { wallet: string; title: string; closed?: () => void }): void },
   signedInWallet: string | null | undefined,
   wallet: string,
   title: string,
-): void {
+): Promise<void> {
   appHooks.browsePressHook?.(wallet === signedInWallet ? 'profileOwn' : 'profileOther');
-  screen.setSheet('traderProfile', { wallet, title });
+  return new Promise((closed) => screen.setSheet('traderProfile', { wallet, title, closed }));
 }
 
 /** A published look (slot to item id) as the rat artwork draws it; anything unknown is left off. */

@@ -40,8 +40,7 @@ export type DeckCoin = {
 
 /** The top trader's 30-day line. */
 export function traderLine(trader: TopTrader): string {
-  const rate = trader.winRate === undefined ? '—' : `${Math.round(trader.winRate * 100)}%`;
-  return L.current.appTraderDeck(BramoFormat.money(trader.realizedPnlUsd), rate);
+  return L.current.appTraderDeck(BramoFormat.money(trader.realizedPnlUsd), trader.winRateLabel);
 }
 
 /** Why the holder is in the cohort: the cohort's own evidence where the page has it, else its entry. */

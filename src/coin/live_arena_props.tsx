@@ -70,8 +70,11 @@ export type LiveArenaPageProps = {
   readonly limitOrdersOnField?: () => readonly unknown[];
   /** Opens the limit order editor: from a limit drag with its side and price. */
   readonly onLimitOrder?: (buy: boolean, price: number) => void;
-  /** Opens another trader's profile over the page, titled with the name the page knows it by. */
-  readonly onTraderProfile?: (wallet: string, title: string) => void;
+  /**
+   * Opens another trader: its profile when it is a player, else its wallet sheet, titled with the name the page
+   * knows it by; `answered` hears that the look-up answered. A failed look-up rejects.
+   */
+  readonly onTraderProfile?: (wallet: string, title: string, answered?: () => void) => Promise<void> | void;
   /** Opens a take's thread over the page. */
   readonly onOpenTake?: (take: {
     readonly id: string;

@@ -90,7 +90,7 @@ describe('the wallet sheet of the coin page', () => {
     sheet({ onFullProfile });
     expect(screen.getByText('RAT · TOP HOLDER #2')).toBeTruthy();
     fireEvent.press(screen.getByTestId('rat-full-profile'));
-    expect(onFullProfile).toHaveBeenCalledWith(RAT, 'RatWa1…1111');
+    expect(onFullProfile).toHaveBeenCalledWith(RAT, 'RatWa1…1111', expect.any(Function));
   });
 
   it("leads with the followed trade and asks for the trader's later moves by its wallet", async () => {
@@ -103,7 +103,7 @@ describe('the wallet sheet of the coin page', () => {
     expect(screen.getByTestId('followed-trade')).toBeTruthy();
     expect(screen.getByTestId('followed-trade-next').props.children).toMatch(/^Sold 40%/);
     expect(screen.queryByTestId('wallet-doing')).toBeNull();
-    expect(screen.getByTestId('wallet-sheet-title').props.children).toBe('Cheddar');
+    expect(screen.getByTestId('rat-inspection-title').props.children).toBe('Cheddar');
   });
 
   it('draws the rat as its portrait while the arena has no painter, in place of a glyph', () => {
@@ -115,14 +115,14 @@ describe('the wallet sheet of the coin page', () => {
   it('reports a shown name once the user confirms, and the sheet stops showing it', async () => {
     const names = fakeNames();
     sheet({ sources: sources(new Map([[RAT, 'Cheddar']])), names });
-    expect(screen.getByTestId('wallet-sheet-title').props.children).toBe('Cheddar');
+    expect(screen.getByTestId('rat-inspection-title').props.children).toBe('Cheddar');
     fireEvent.press(screen.getByLabelText('Report name'));
     fireEvent.press(screen.getByTestId('report-name-cancel'));
     expect(names.report).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('wallet-report-name'));
     await act(async () => fireEvent.press(screen.getByTestId('report-name-confirm')));
     expect(names.report).toHaveBeenCalledWith(RAT);
-    expect(screen.queryByTestId('wallet-sheet-title')).toBeNull();
+    expect(screen.queryByTestId('rat-inspection-title')).toBeNull();
     expect(screen.queryByTestId('wallet-report-name')).toBeNull();
   });
 

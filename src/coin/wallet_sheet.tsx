@@ -61,7 +61,7 @@ export type WalletSheetProps = {
   readonly trade?: PushTrade;
   readonly traderActivity?: (wallet: string) => Promise<JsonMap>;
   /** Opens the trader's full profile, titled with the name the sheet shows; none offers no link. */
-  readonly onFullProfile?: (wallet: string, title: string) => void;
+  readonly onFullProfile?: (wallet: string, title: string, answered?: () => void) => Promise<void> | void;
   onFamily(family: RatFamily): void;
   onClose(): void;
   /** The slot of the arena painter on screen, whose figure of the rat the sheet shows. */
@@ -138,8 +138,8 @@ export function WalletSheet(props: WalletSheetProps) {
         testID="rat-full-profile"
         label={l.ratFullProfile}
         style={styles.link}
-        onOpen={(answered) => {
-          onFullProfile(address, pinned ?? data.name ?? trade?.name ?? shortWallet(address, false));
+        onOpen={async (answered) => {
+          await onFullProfile(address, pinned ?? data.name ?? trade?.name ?? shortWallet(address, false), () => answered(true));
           answered(true);
         }}
       />

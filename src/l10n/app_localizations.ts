@@ -15580,6 +15580,10 @@ export interface AppLocalizations {
   readonly storyOneMoreHolder: string;
   /** en: "1 fewer holder than an hour ago" */
   readonly storyOneFewerHolder: string;
+  /** en: "Top trader" */
+  readonly topTraderLabel: string;
+  /** en: "Back" */
+  readonly finderBack: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -15,6 +15,7 @@ import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { TraderCrown } from './trader_crown_view';
 import { Eyebrow, InfoTap } from '../ui/small_views';
 import { useSnackBar } from '../ui/snack_bar';
 import { css, Palette } from '../ui/theme';
@@ -231,7 +232,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
   })();
   return (
     <RatIconProvider value={props.icon}>
-      <BottomSheet testID="wallet-sheet" onClose={onClose} maxHeightFraction={0.85}>
+      <BottomSheet testID="rat-inspection" onClose={onClose} maxHeightFraction={0.85}>
         <View style={styles.sheet}>
           <View style={styles.header}>
             <View style={styles.grow}>
@@ -239,12 +240,12 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
                 {role}
               </Text>
               {title !== undefined ? (
-                <Text testID="wallet-sheet-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                <Text testID="rat-inspection-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
                   {title}
                 </Text>
               ) : null}
               <Text
-                testID="wallet-sheet-address"
+                testID="rat-inspection-address"
                 accessibilityLabel={l.ratWalletSemantics(mark.address)}
                 style={title !== undefined ? styles.addressSmall : styles.title}
                 numberOfLines={1}
@@ -343,8 +344,16 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
           <Eyebrow text={`${BramoCaps.upper(l.ratPlayerGroups)}${groupCount > 0 ? ` · ${groupCount}` : ''}`} />
           {data.topTrader ? (
             <View testID="wallet-top-trader" accessibilityLabel={l.ratTopTrader} style={[styles.card, styles.topTrader]}>
-              <Text style={[styles.bold, { color: YELLOW }]}>{BramoCaps.upper(l.ratTopTrader)}</Text>
+              <View style={styles.crownRow}>
+                <TraderCrown width={16} />
+                <Text testID="wallet-top-trader-title" style={[styles.bold, { color: YELLOW }]}>
+                  {BramoCaps.upper(data.topTrader.title)}
+                </Text>
+              </View>
               <Text style={styles.body}>{l.ratRealized30d(`+${money(data.topTrader.realizedPnlUsd)}`)}</Text>
+              <Text testID="wallet-top-trader-rate" style={styles.body}>
+                {data.topTrader.winRateLabel}
+              </Text>
             </View>
           ) : null}
           {data.families.map((family) => (
@@ -589,6 +598,7 @@ const styles = StyleSheet.create({
   bold: { color: Palette.light, fontSize: 14, fontWeight: '800' },
   divider: { height: 1, backgroundColor: EDGE, marginVertical: 14 },
   thin: { height: 1, backgroundColor: EDGE, marginVertical: 6, opacity: 0.6 },
+  crownRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   topTrader: { flexDirection: 'column', alignItems: 'flex-start', borderWidth: 1, borderColor: YELLOW, backgroundColor: css(0x22ffd45a) },
   familyRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, minHeight: 48 },
   familyIcon: { width: 44, alignItems: 'center' },

@@ -17,15 +17,17 @@ export function ProfileFollowButton({
   following,
   busy,
   onPressed,
+  testID = 'trader-follow',
 }: {
   following: boolean;
   busy: boolean;
   onPressed: (() => void) | undefined;
+  testID?: string;
 }) {
   const l = useL();
   return (
     <Pressable
-      testID="trader-follow"
+      testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: onPressed === undefined, busy }}
       disabled={onPressed === undefined}
@@ -41,11 +43,19 @@ export function ProfileFollowButton({
   );
 }
 
-export function ProfileNotificationsButton({ muted, onPressed }: { muted: boolean; onPressed: (() => void) | undefined }) {
+export function ProfileNotificationsButton({
+  muted,
+  onPressed,
+  testID = 'trader-notifications',
+}: {
+  muted: boolean;
+  onPressed: (() => void) | undefined;
+  testID?: string;
+}) {
   const l = useL();
   return (
     <Pressable
-      testID="trader-notifications"
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={muted ? l.profileNotificationsMuted : l.profileTradeNotifications}
       accessibilityState={{ disabled: onPressed === undefined }}

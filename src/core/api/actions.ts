@@ -76,6 +76,12 @@ export const ACTIONS = {
   'trader-profile': { access: 'user', ownWallets: ['viewer'] },
   // Following names another trader's wallet; the server refuses the caller's own.
   'trader-follow': { access: 'user', ownWallets: [] },
+  // The finder: the consistent lists with the caller's own standing, a search of names and wallets, the caller's
+  // follows, and any wallet's latest public trades.
+  'trader-consistent': { access: 'user', ownWallets: ['wallet'] },
+  'trader-search': { access: 'user', ownWallets: [] },
+  'trader-following': { access: 'user', ownWallets: [] },
+  'wallet-trades': { access: 'user', ownWallets: [] },
   // The boards and the week are read for the caller's own wallet, and only the caller hides themself.
   'league-board': { access: 'user', ownWallets: ['wallet'] },
   leagues: { access: 'user', ownWallets: ['wallet'] },

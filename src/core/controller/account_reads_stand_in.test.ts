@@ -145,7 +145,9 @@ describe('account reads against the stand-in', () => {
     const pushed = new PushTrade(new TradeMove(true, 'bought', undefined, undefined, buy.at), wallet, undefined, buy.signature, undefined);
     const later = laterMove(pushed, mint, events, []);
     expect([later?.isBuy, later?.at, later?.soldPct]).toEqual([false, sale.at, 50]);
-    expect((await callAs(server.url, stranger, 'trader-activity', {})).status).toBe(400);
+    // Without a wallet the read is of the caller's followed wallets: a stranger follows nobody.
+    const followed = await callAs(server.url, stranger, 'trader-activity', {});
+    expect([followed.status, followed.body.events]).toEqual([200, []]);
   });
 
   test('another trader reads the same trades from the public tape, with marks over the hours since, valued at candle closes', async () => {

@@ -388,6 +388,33 @@ export class PickerState {
     this.source.rememberSearch(text);
   }
 
+  /** What the trader finder's last search found: the count on the Traders tab and whether the query was a trader's wallet. */
+  tradersFound: { readonly query: string; readonly count: number; readonly exact: boolean } | undefined;
+  private switchedFor: string | undefined;
+
+  /**
+   * The trader finder found `count` traders for the query. A Solana address found exactly as a trader and not as a
+   * coin switches the Coins tab to the Traders tab once for that query.
+   */
+  foundTraders(count: number, exact: boolean): void {
+    if (this.disposed) return;
+    const q = this.text.trim();
+    this.tradersFound = { query: q, count, exact };
+    const a = this.address;
+    const solanaAddress = a !== undefined && !isEvmAddress(a) && !a.includes(':');
+    if (this.tab === 0 && solanaAddress && exact && !this.searching && !this.addressFound(a) && this.switchedFor !== q) {
+      this.switchedFor = q;
+      this.tab = 1;
+    }
+    this.changed();
+  }
+
+  /** The count on the Traders tab: none while it is for another query. */
+  get traderCount(): number | undefined {
+    const found = this.tradersFound;
+    return found !== undefined && found.query === this.text.trim() && found.query !== '' ? found.count : undefined;
+  }
+
   setTab(tab: 0 | 1): void {
     if (tab === this.tab) return;
     this.host.blur?.();

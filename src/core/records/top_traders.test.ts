@@ -96,3 +96,21 @@ describe('TopTraders.fresh', () => {
     expect(built.fresh(new Date((BUILT_S + nowAfterBuiltS) * 1000))).toBe(fresh);
   });
 });
+
+describe('a trader in words', () => {
+  test.each([
+    [0.125, '13% win rate · 6–4 closed'],
+    [0.5749, '57% win rate · 6–4 closed'],
+    [null, 'Win rate not measured'],
+  ])('win rate %p reads %p', (winRate, expected) => {
+    expect(TopTrader.parse(trader({ winRate, wins: 6, losses: 4 }))!.winRateLabel).toBe(expected);
+  });
+
+  test.each([
+    [['top100', 'consistent'], '#3 PnL trader'],
+    [['consistent'], 'Consistent trader'],
+    [[], 'Top trader'],
+  ])('tiers %j title %p', (tiers, expected) => {
+    expect(TopTrader.parse(trader({ rank: 3, tiers }))!.title).toBe(expected);
+  });
+});

@@ -1,5 +1,6 @@
 // The server's list of the best Solana traders of the last 30 days, keyed by wallet. One list for the chain,
 // not one per coin; holders found in it wear a crown.
+import { L } from '../../l10n/l';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { FormatError } from './format_error';
 import { isWholeNumber } from './json_fields';
@@ -33,6 +34,23 @@ export class TopTrader {
 
   get consistent(): boolean {
     return this.tiers.has('consistent');
+  }
+
+  /** The win rate over closed trades, or that it was not measured; from the app-wide catalogue. */
+  get winRateLabel(): string {
+    const l = L.current;
+    if (this.winRate === undefined) return l.topTraderWinUnknown;
+    // Halves away from zero; a rate is never negative.
+    const pct = Math.round(this.winRate * 100);
+    return l.topTraderWinRate(String(pct), String(this.wins), String(this.losses));
+  }
+
+  /** The rank form for the top hundred, else consistent, else the plain label. */
+  get title(): string {
+    const l = L.current;
+    if (this.top100) return l.topTraderRank(String(this.rank));
+    if (this.consistent) return l.topTraderConsistent;
+    return l.topTraderLabel;
   }
 
   /** One trader of the list, or undefined when any rule of a trader breaks. */

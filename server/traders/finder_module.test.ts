@@ -1,0 +1,188 @@
+import crypto from 'node:crypto';
+
+import { base58 } from '@scure/base';
+
+import type { PrivySession } from '../../src/account/privy_session';
+import { followingAnswer } from '../../src/traders/trader_follows';
+import { map, num, rows } from '../../src/traders/trader_texts';
+import { accountReadsModule } from '../account_reads/account_reads_module';
+import { accountsModule } from '../accounts/accounts_module';
+import type { ServerContext, ServerModule } from '../core/module';
+import { marketModule } from '../market/market_module';
+import { ratLooksModule } from '../rat_looks/rat_looks_module';
+import { callAs, signedInOn, startTestServer } from '../test_support';
+import { finderModule } from './finder_module';
+import { closedRecord, qualifies, searchableQuery, solanaList, walletTradesAnswer, type FinderTrade } from './finder_reads';
+import { tradersModule } from './traders_module';
+
+const DAY = 86_400_000;
+const NOW = 100 * DAY;
+
+/** A buy and the sale of the whole bag, `gain` dollars apart, `holdMs` apart. */
+function trip(mint: string, at: number, gain: number, holdMs = 60_000): FinderTrade[] {
+  return [
+    { mint, time_ms: at, buy: 1, token_atoms: '1000', usd: 100, tx: `b${at}` },
+    { mint, time_ms: at + holdMs, buy: 0, token_atoms: '1000', usd: 100 + gain, tx: `s${at}` },
+  ];
+}
+
+describe('finder figures', () => {
+  test('ten closes at 40 % list a player; nine, or a lower rate, do not', () => {
+    const trips = (wins: number, losses: number) =>
+      Array.from({ length: wins + losses }, (_, i) => trip('M', NOW - 20 * DAY + i * DAY, i < wins ? 5 : -5)).flat();
+    expect(closedRecord(trips(4, 6), NOW)).toMatchObject({ closes: 10, known: 10, wins: 4, ratePct: 40 });
+    expect(qualifies(closedRecord(trips(4, 6), NOW))).toBe(true);
+    expect(qualifies(closedRecord(trips(4, 5), NOW))).toBe(false);
+    expect(qualifies(closedRecord(trips(3, 7), NOW))).toBe(false);
+  });
+
+  test('closes older than 30 days and sales of tokens never bought are told apart', () => {
+    const transferred: FinderTrade = { mint: 'T', time_ms: NOW - DAY, buy: 0, token_atoms: '5', usd: 9, tx: 't' };
+    const record = closedRecord([...trip('M', NOW - 40 * DAY, 5), transferred], NOW);
+    expect(record).toMatchObject({ closes: 1, known: 0, wins: 0 });
+    expect(record.ratePct).toBeUndefined();
+  });
+
+  test('a wallet\u2019s trades: the newest 100, each sale with its profit and hold, medians over closed trips', () => {
+    const trades = Array.from({ length: 60 }, (_, i) => trip(`M${i % 3}`, i * 1_000_000, i % 2 === 0 ? 10 : -4, 119_999)).flat();
+    const answer = walletTradesAnswer(trades, (mint) => (mint === 'M0' ? 'RAT' : undefined));
+    const list = rows(answer.trades);
+    expect(list).toHaveLength(100);
+    expect(list[0]).toMatchObject({ side: 'sell', sig: 's59000000', heldMs: 119_999, pnlUsd: -4 });
+    expect(list[1]).toMatchObject({ side: 'buy', mint: 'M2', usd: 100 });
+    expect(list.find((row) => row.mint === 'M0')?.symbol).toBe('RAT');
+    expect(answer).toMatchObject({ transactions: 120, trips: 50, count: 100, holdMs: 119_999, buyUsd: 100 });
+    expect(num(answer.to)! - num(answer.from)!).toBe(59_000_000 + 119_999 - 10_000_000);
+    expect(walletTradesAnswer([], () => undefined)).toEqual({ trades: [], transactions: 0, trips: 0, count: 0 });
+  });
+
+  test('the Solana list keeps traders over its bar and counts bot-like wallets apart', () => {
+    const row = (wallet: string, wins: number, losses: number, realizedPnlUsd: number) => ({
+      wallet,
+      trades: (wins + losses) * 2,
+      uniqueTokens: 3,
+      wins,
+      losses,
+      realizedPnlUsd,
+    });
+    const { rows: listed, hidden } = solanaList([
+      row('A', 6, 2, 400),
+      row('B', 99, 1, 9000),
+      row('C', 2, 8, 900),
+      row('D', 8, 2, 40),
+      row('E', 7, 3, 800),
+    ]);
+    expect(listed.map((each) => each.wallet)).toEqual(['E', 'A']);
+    expect(listed[0]).toMatchObject({ rank: 1, closes: 10, wins: 7, ratePct: 70, tokens: 3, trades: 20 });
+    expect(hidden).toBe(1);
+  });
+
+  test.each([
+    ['ab', true],
+    ['@ab', true],
+    ['a', false],
+    ['@a', false],
+    ['a.b', false],
+    ['a b', false],
+    ['abcdefghijkmnopqr', true],
+    ['abcdefghijklmnopq', false],
+    ['1'.repeat(44), true],
+    ['1'.repeat(45), false],
+  ])('query %p searchable: %p', (query, expected) => {
+    expect(searchableQuery(query)).toBe(expected);
+  });
+});
+
+describe('finder actions', () => {
+  type Server = Awaited<ReturnType<typeof startTestServer>>;
+  let server: Server;
+  let ann: PrivySession;
+  let bob: PrivySession;
+  let hid: PrivySession;
+  let db: ServerContext['db'];
+  // The boards' hiding table belongs to the leagues; a test stands in for it.
+  const hiding: ServerModule = {
+    name: 'hiding',
+    start(context) {
+      db = context.db;
+      db.exec('CREATE TABLE IF NOT EXISTS league_hidden (user_id TEXT PRIMARY KEY)');
+    },
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer({}, [
+      accountsModule({ settings: { codePauseMs: 0 } }),
+      marketModule({ history: 0, plan: [{ chain: 'solana', count: 1 }] }),
+      accountReadsModule(),
+      ratLooksModule(),
+      tradersModule(),
+      finderModule(),
+      hiding,
+    ]);
+    ann = await signedInOn(server.url, 'finder-ann@example.com');
+    bob = await signedInOn(server.url, 'finder-bob@example.com');
+    hid = await signedInOn(server.url, 'finder-hid@example.com');
+    for (const [who, name] of [
+      [bob, 'Cheddar_Bob'],
+      [hid, 'Cheddar_Hid'],
+    ] as const)
+      expect((await callAs(server.url, who, 'name', { wallet: who.wallet as string, name })).status).toBe(200);
+    const hidUser = db
+      .prepare('SELECT user_id FROM account_wallets WHERE address = ?')
+      .pluck()
+      .get(hid.wallet as string);
+    db.prepare('INSERT INTO league_hidden (user_id) VALUES (?)').run(hidUser);
+  }, 30_000);
+  afterAll(() => server.close());
+
+  const search = async (query: string) => callAs(server.url, ann, 'trader-search', { query });
+
+  test('a name start finds a player in any case, never a hidden one', async () => {
+    const found = await search('@cheddar');
+    expect(found.status).toBe(200);
+    expect(rows(found.body.bramo).map((row) => row.name)).toEqual(['Cheddar_Bob']);
+    expect(rows(found.body.bramo)[0]).toMatchObject({ wallet: bob.wallet, listed: false });
+    // "_" matches itself only.
+    expect(rows((await search('Cheddar_B')).body.bramo)).toHaveLength(1);
+    expect(rows((await search('CheddarXB')).body.bramo)).toHaveLength(0);
+  });
+
+  test('a whole wallet gets a wallet part unless a hidden player holds it', async () => {
+    const outside = base58.encode(crypto.randomBytes(32));
+    expect(map((await search(outside)).body.wallet)).toEqual({ wallet: outside, you: false });
+    expect(map((await search(ann.wallet as string)).body.wallet)).toEqual({ wallet: ann.wallet, you: true });
+    const hidden = await search(hid.wallet as string);
+    expect(hidden.body.wallet).toBeUndefined();
+    expect(rows(hidden.body.bramo)).toHaveLength(0);
+    expect((await callAs(server.url, ann, 'wallet-trades', { wallet: hid.wallet as string })).status).toBe(404);
+  });
+
+  test.each([['a'], ['a.b'], ['1'.repeat(45)], [7]])('query %p is refused', async (query) => {
+    expect((await callAs(server.url, ann, 'trader-search', { query: query as never })).status).toBe(400);
+  });
+
+  test('the consistent read tells the caller its own standing and the rules', async () => {
+    const answer = await callAs(server.url, ann, 'trader-consistent', { wallet: ann.wallet as string });
+    expect(answer.status).toBe(200);
+    expect(map(answer.body.floor)).toEqual({ minCloses: 10, days: 30, minRatePct: 40 });
+    expect(map(answer.body.you)).toMatchObject({ listed: false, hidden: false, closes: 0 });
+    expect(rows(map(answer.body.bramo).rows)).toEqual([]);
+    expect(Array.isArray(map(answer.body.solana).rows)).toBe(true);
+    expect((await callAs(server.url, ann, 'trader-consistent', { wallet: bob.wallet as string })).status).toBe(403);
+  });
+
+  test('a follow shows in the following list and its moves in the activity', async () => {
+    const outside = base58.encode(crypto.randomBytes(32));
+    expect((await callAs(server.url, ann, 'trader-follow', { wallet: outside, following: true, minUsd: 1000 })).status).toBe(200);
+    expect((await callAs(server.url, ann, 'trader-follow', { wallet: bob.wallet as string, following: true })).status).toBe(200);
+    const { rows: followed, limit } = followingAnswer((await callAs(server.url, ann, 'trader-following', {})).body);
+    expect(limit).toBe(10);
+    expect(followed).toEqual([
+      { wallet: outside, follow: { buys: true, sells: true, minUsd: 1000 }, outside: true },
+      { wallet: bob.wallet, follow: { buys: true, sells: true, minUsd: 0 }, outside: false, name: 'Cheddar_Bob' },
+    ]);
+    const activity = await callAs(server.url, ann, 'trader-activity', {});
+    expect(activity.status).toBe(200);
+    expect(rows(activity.body.events)).toEqual([]);
+  });
+});

@@ -1,0 +1,224 @@
+// The trader finder's reads: the consistent players and the Solana list with the caller's own standing, a search of
+// rat names and wallets, the caller's follows, and any wallet's latest trades. A player hidden from the boards is
+// in none of them, and nobody else reads their trades.
+import type { JsonMap } from '../../src/platform/json';
+import type { Db } from '../core/db';
+import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
+import { Refusal } from '../core/refusal';
+import { marketOf, type Market } from '../market/market_module';
+import { boardTraders, solanaLegs, TOP_TRADERS_WINDOW_MS } from '../boards/top_traders';
+import { publishedRats } from '../rat_looks/rat_looks_module';
+import {
+  BRAMO_FLOOR,
+  closedRecord,
+  qualifies,
+  searchableQuery,
+  SEARCH_ROWS,
+  SOLANA_FLOOR,
+  solanaList,
+  walletTradesAnswer,
+  WHOLE_WALLET,
+  type FinderTrade,
+} from './finder_reads';
+import { hiddenPlayer, OUTSIDE_FOLLOWS } from './traders_module';
+
+/** The Solana list is rebuilt at most this often. */
+const LIST_REBUILD_MS = 60_000;
+const MAX_QUERY = 45;
+
+const hasTable = (db: Db, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+function refuse(message: string): never {
+  throw new Refusal(400, message);
+}
+
+/** The users hidden from the boards. */
+function hiddenUsers(db: Db): Set<string> {
+  if (!hasTable(db, 'league_hidden')) return new Set();
+  return new Set(db.prepare('SELECT user_id FROM league_hidden').pluck().all() as string[]);
+}
+
+type Player = { wallet: string; user: string };
+
+export function finderModule(): ServerModule {
+  let context: ServerContext;
+  let list: { builtMs: number; rows: JsonMap[]; hidden: number } | undefined;
+
+  const market = (): Market => {
+    const found = marketOf(context);
+    if (!found) throw new Refusal(503, 'The market is not running.');
+    return found;
+  };
+
+  function userOf(request: ActionRequest): string {
+    const userId = request.caller?.userId;
+    if (userId === undefined) throw new Refusal(401, 'Sign in to find traders.');
+    return userId;
+  }
+
+  const ownWallets = (userId: string): string[] =>
+    hasTable(context.db, 'account_wallets')
+      ? (context.db.prepare('SELECT address FROM account_wallets WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[])
+      : [];
+
+  function tradesOf(wallet: string): FinderTrade[] {
+    // Rows as arrays: a busy wallet has thousands, and each keyed row costs more to build.
+    const rows = context.db
+      .prepare('SELECT mint, time_ms, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? ORDER BY time_ms, id')
+      .safeIntegers(false)
+      .raw()
+      .all(wallet) as [string, number, number, string, number, string][];
+    return rows.map(([mint, time_ms, buy, token_atoms, usd, tx]) => ({ mint, time_ms, buy, token_atoms, usd, tx }));
+  }
+
+  function solana(now: number): { builtMs: number; rows: JsonMap[]; hidden: number } {
+    if (list && now - list.builtMs < LIST_REBUILD_MS && now >= list.builtMs) return list;
+    const { engine } = market();
+    const coins = engine.coinList.filter((coin) => coin.chain === 'solana');
+    const prices = new Map(coins.map((coin) => [coin.mint, engine.spot(coin)]));
+    const decimals = new Map(coins.map((coin) => [coin.mint, coin.decimals]));
+    const board = boardTraders(solanaLegs(context.db, now - TOP_TRADERS_WINDOW_MS), prices, decimals);
+    list = { builtMs: now, ...solanaList(board) };
+    return list;
+  }
+
+  /** A player's row: name and look as published, the 30-day record. */
+  function playerRow(wallet: string, now: number, own: readonly string[], rat: { name?: string; look?: JsonMap } | undefined): JsonMap {
+    const record = closedRecord(tradesOf(wallet), now);
+    const row: JsonMap = { wallet, name: rat?.name ?? null, record, listed: qualifies(record) };
+    if (rat?.look) row.look = rat.look;
+    if (own.includes(wallet)) row.you = true;
+    return row;
+  }
+
+  function consistent(request: ActionRequest): Answer {
+    const userId = userOf(request);
+    const db = context.db;
+    const now = market().engine.clock();
+    const own = ownWallets(userId);
+    const hidden = hiddenUsers(db);
+    const players: Player[] = hasTable(db, 'account_wallets')
+      ? (db.prepare("SELECT address AS wallet, user_id AS user FROM account_wallets WHERE kind = 'solana'").all() as Player[])
+      : [];
+    const shown = players.filter((player) => !hidden.has(player.user) || player.user === userId);
+    const rats = publishedRats(
+      db,
+      shown.map((player) => player.wallet),
+    );
+    const rows: JsonMap[] = [];
+    let you: JsonMap = { listed: false, hidden: hidden.has(userId), closes: 0, known: 0, wins: 0 };
+    for (const player of shown) {
+      const row = playerRow(player.wallet, now, own, rats.get(player.wallet));
+      if (player.user === userId) {
+        const record = row.record as JsonMap;
+        you = { ...record, listed: row.listed, hidden: hidden.has(userId) };
+        if (hidden.has(userId)) continue;
+      }
+      if (row.listed === true) rows.push(row);
+    }
+    rows.sort((a, b) => ((b.record as JsonMap).ratePct as number) - ((a.record as JsonMap).ratePct as number));
+    const board = solana(now);
+    return jsonAnswer({
+      bramo: { rows },
+      floor: { ...BRAMO_FLOOR },
+      you,
+      solana: { rows: board.rows, builtAt: board.builtMs, hidden: board.hidden, ...SOLANA_FLOOR },
+    });
+  }
+
+  function search(request: ActionRequest): Answer {
+    const userId = userOf(request);
+    const raw = request.body.query;
+    if (typeof raw !== 'string' || raw.length > MAX_QUERY) refuse('"query" must be a rat name or the start of a wallet.');
+    const query = raw.trim();
+    if (!searchableQuery(query)) refuse('"query" must be a rat name or the start of a wallet.');
+    const db = context.db;
+    const now = market().engine.clock();
+    const own = ownWallets(userId);
+    const hidden = hiddenUsers(db);
+    const name = query.startsWith('@') ? query.slice(1) : query;
+    const found = new Map<string, string>();
+    if (hasTable(db, 'account_wallets')) {
+      // A name matches by its start in any case; "_" is a LIKE wildcard and is escaped.
+      if (hasTable(db, 'rat_looks') && /^[A-Za-z0-9_-]{2,16}$/.test(name)) {
+        const pattern = `${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        const named = db
+          .prepare(
+            `SELECT w.address AS wallet, w.user_id AS user FROM rat_looks r JOIN account_wallets w ON w.user_id = r.user_id
+              WHERE r.name LIKE ? ESCAPE '\\' AND w.address NOT LIKE '0x%' ORDER BY r.name, w.position LIMIT ?`,
+          )
+          .all(pattern, SEARCH_ROWS + hidden.size) as Player[];
+        for (const player of named) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
+      }
+      if (/^[1-9A-HJ-NP-Za-km-z]{4,44}$/.test(query)) {
+        // Base58 holds none of GLOB's special characters; the start is matched as written.
+        const started = db
+          .prepare('SELECT address AS wallet, user_id AS user FROM account_wallets WHERE address GLOB ? ORDER BY address LIMIT ?')
+          .all(`${query}*`, SEARCH_ROWS + hidden.size) as Player[];
+        for (const player of started) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
+      }
+    }
+    const wallets = [...found.keys()].slice(0, SEARCH_ROWS);
+    const rats = publishedRats(db, wallets);
+    const bramo = wallets.map((wallet) => playerRow(wallet, now, own, rats.get(wallet)));
+    const board = solana(now);
+    const traders = /^[1-9A-HJ-NP-Za-km-z]{4,44}$/.test(query)
+      ? board.rows.filter((row) => (row.wallet as string).startsWith(query)).slice(0, SEARCH_ROWS)
+      : [];
+    const answer: JsonMap = { bramo, solana: traders, solanaBuiltAt: board.builtMs };
+    // A whole address is any wallet's, unless it is a player who hides from others.
+    if (WHOLE_WALLET.test(query) && (own.includes(query) || !hiddenPlayer(db, query)))
+      answer.wallet = { wallet: query, you: own.includes(query) };
+    return jsonAnswer(answer);
+  }
+
+  function walletTrades(request: ActionRequest): Answer {
+    const userId = userOf(request);
+    const wallet = request.body.wallet;
+    if (typeof wallet !== 'string' || !WHOLE_WALLET.test(wallet)) refuse('"wallet" must be a Solana wallet address.');
+    if (!ownWallets(userId).includes(wallet) && hiddenPlayer(context.db, wallet))
+      throw new Refusal(404, 'No trader of the market has that wallet.');
+    const { engine } = market();
+    return jsonAnswer(walletTradesAnswer(tradesOf(wallet), (mint) => engine.coins.get(mint)?.symbol));
+  }
+
+  function following(request: ActionRequest): Answer {
+    const userId = userOf(request);
+    const db = context.db;
+    if (!hasTable(db, 'trader_follows')) return jsonAnswer({ traders: [], limits: { outside: OUTSIDE_FOLLOWS } });
+    const rows = db
+      .prepare('SELECT wallet, buys, sells, min_usd, label, outside FROM trader_follows WHERE user_id = ? ORDER BY created_ms, rowid')
+      .all(userId) as { wallet: string; buys: number; sells: number; min_usd: number; label: string | null; outside: number }[];
+    const rats = publishedRats(
+      db,
+      rows.map((row) => row.wallet),
+    );
+    const traders = rows.map((row): JsonMap => {
+      const follow: JsonMap = { buys: Number(row.buys) === 1, sells: Number(row.sells) === 1, minUsd: Number(row.min_usd) };
+      if (row.label !== null) follow.label = row.label;
+      const trader: JsonMap = { wallet: row.wallet, follow, outside: Number(row.outside) === 1 };
+      const rat = rats.get(row.wallet);
+      if (rat?.name !== undefined) trader.name = rat.name;
+      if (rat?.look !== undefined) trader.look = rat.look;
+      return trader;
+    });
+    return jsonAnswer({ traders, limits: { outside: OUTSIDE_FOLLOWS } });
+  }
+
+  return {
+    name: 'finder',
+    start(started) {
+      context = started;
+      // A wallet's trades are read in time order; without this a busy wallet's are sorted on every read.
+      if (hasTable(started.db, 'market_trades'))
+        started.db.exec('CREATE INDEX IF NOT EXISTS market_trades_by_wallet_time ON market_trades (wallet, time_ms, id)');
+    },
+    actions: {
+      'trader-consistent': { handle: consistent },
+      'trader-search': { handle: search },
+      'wallet-trades': { handle: walletTrades },
+      'trader-following': { handle: following },
+    },
+  };
+}
