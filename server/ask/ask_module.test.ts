@@ -5,8 +5,9 @@ import { AskFact, AskFacts } from '../../src/core/records/ask_thread';
 import { readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
+import { accountsModule } from '../accounts/accounts_module';
+import { askModule, answerQuestion, questionTerms, readAskBody } from './ask_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
-import { answerQuestion, questionTerms, readAskBody } from './ask_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -35,7 +36,7 @@ describe('the stand-in answers from the facts it is sent', () => {
   let server: Server;
   let session: PrivySession;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, [accountsModule(), askModule()]);
     session = await signedInOn(server.url, 'ask-ann@example.com');
   });
   afterAll(() => server.close());

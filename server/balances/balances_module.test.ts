@@ -8,8 +8,9 @@ import { CASH } from '../market/chains';
 import { credit } from '../market/ledger';
 import { WalletBalances } from '../../src/core/records/wallet_balances';
 import type { JsonMap } from '../../src/platform/json';
+import { accountsModule } from '../accounts/accounts_module';
+import { balancesModule, balancesAnswer, seededRestriction } from './balances_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
-import { balancesAnswer, seededRestriction } from './balances_module';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const WALLET = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
@@ -144,7 +145,7 @@ describe('seeded restrictions', () => {
 
 describe('through the stand-in', () => {
   test("a caller reads only its own wallets: another account's Solana or EVM wallet, in any case, is refused", async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({}, [accountsModule(), balancesModule()]);
     try {
       const alice = await signedInOn(server.url, 'alice-balances@example.com');
       const bob = await signedInOn(server.url, 'bob-balances@example.com');

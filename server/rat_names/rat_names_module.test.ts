@@ -30,7 +30,7 @@ describe('reported wallet', () => {
 describe('name reports', () => {
   let server: Server;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, [accountsModule(), ratNamesModule()]);
   });
   afterAll(() => server.close());
 

@@ -1,14 +1,15 @@
 import { perpAlertsAnswer } from '../../src/core/controller/device_settings';
 import { readJson, type JsonMap } from '../../src/platform/json';
+import { accountsModule } from '../accounts/accounts_module';
+import { settingsModule, perpAlertsOf } from './settings_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
-import { perpAlertsOf } from './settings_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 describe('perp alerts switch', () => {
   let server: Server;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, [accountsModule(), settingsModule()]);
   });
   afterAll(() => server.close());
 
