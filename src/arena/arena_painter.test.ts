@@ -815,9 +815,10 @@ describe('the overlay tags against the annotation pass', () => {
     try {
       draw(painter);
       draw(untagged);
-      // A second frame a second on, past the time the water-line tag's last place is kept.
-      painter.update(inputs(climbing, start + 1_000));
-      untagged.update({ ...inputs(climbing, start + 1_000), partReads: undefined });
+      // A second frame well past the time the water-line tag's last place is kept, however long the first frame's
+      // paint took on a loaded machine (the frame clock adds the painter's own lifetime).
+      painter.update(inputs(climbing, start + 10_000));
+      untagged.update({ ...inputs(climbing, start + 10_000), partReads: undefined });
       draw(painter);
       draw(untagged);
       expect(untagged.labelMemory.lastRect(untagged.now)).toBeDefined();
