@@ -33,7 +33,6 @@ describe('ArenaRacePainter', () => {
       // The flag's first square (row 0, column 0) is gold once someone stands at 100×.
       const pole = 0.88 * 242;
       expect(near(frame.rgba(pole + 3, 4), rgba(RACE_GOLD))).toBe(true);
-      painter.dispose();
     }
   });
 
@@ -46,7 +45,6 @@ describe('ArenaRacePainter', () => {
     const at = centre(painter, 'low');
     // Over a clear ground the square's alpha is its own.
     expect(frame.rgba(at.x, at.y)[3]).toBeCloseTo(alpha * 255, -1);
-    painter.dispose();
   });
 
   it('an estimated dot is hollow', () => {
@@ -54,7 +52,6 @@ describe('ArenaRacePainter', () => {
     const at = centre(painter, 'e');
     expect(frame.rgba(at.x, at.y)[3]).toBe(0);
     expect(Math.max(frame.rgba(at.x - 3, at.y)[3], frame.rgba(at.x - 2, at.y)[3])).toBeGreaterThan(60);
-    painter.dispose();
   });
 
   it('an own dot at 0.01× stands at x 4; one at 100× on 242 px puts its label left of the marker', () => {
@@ -63,7 +60,6 @@ describe('ArenaRacePainter', () => {
     // The 7 px square spans 0.5 to 7.5: nothing at 8.
     expect(near(low.frame.rgba(6, 6), rgba(RACE_BLUE))).toBe(true);
     expect(low.frame.rgba(8, 6)[3]).toBe(0);
-    low.painter.dispose();
     const texts: [string, number][] = [];
     const race = new ArenaRace([], dot('me', 100), false, 0);
     const painter = new ArenaRacePainter({ race, scale: new ArenaRaceScale(242), fresh: true });
@@ -74,7 +70,6 @@ describe('ArenaRacePainter', () => {
     drawOffscreen(242, RACE_HEIGHT, (canvas) => painter.paint(canvas, { width: 242, height: RACE_HEIGHT }, null));
     const you = texts.find(([text]) => text === 'YOU')!;
     expect(you[1]).toBeCloseTo(0.88 * 242 - 6, 5);
-    painter.dispose();
   });
 
   it('a full one-column band shows its overflow count in light', () => {
@@ -85,7 +80,6 @@ describe('ArenaRacePainter', () => {
     let light = false;
     for (let x = key - 6; x <= key + 6; x++) for (let y = 13; y < 21; y++) light ||= near(frame.rgba(x, y), rgba(RACE_LIGHT), 60);
     expect(light).toBe(true);
-    painter.dispose();
   });
 
   it('repaints only when something drawn changed', () => {
@@ -101,6 +95,5 @@ describe('ArenaRacePainter', () => {
     const dots = [dot('a', 0.3), dot('b', 0.8), dot('c', 1), dot('d', 1.6), dot('e', 3, true), dot('f', 12), dot('g', 40), dot('h', 150)];
     const { painter, frame } = draw(new ArenaRace(dots, dot('me', 2.4), false, 0), { focus: 10 });
     expect(differenceFromReference(frame, 'src/rats/refs/race_track.png')).toBeLessThan(0.01);
-    painter.dispose();
   });
 });

@@ -41,7 +41,8 @@ export class ArenaRacePainter {
   readonly focus: number | undefined;
   readonly lit: ReadonlySet<string> | undefined;
   private laid: ArenaRaceLayout | undefined;
-  private readonly paint_: SkPaint = Skia.Paint();
+  // The paint of the drawing under way, made and freed with each paint.
+  private paint_: SkPaint | undefined;
 
   constructor(inputs: ArenaRacePainterInputs) {
     this.race = inputs.race;
@@ -58,6 +59,16 @@ export class ArenaRacePainter {
   }
 
   paint(canvas: SkCanvas, size: { readonly width: number; readonly height: number }, fonts: PaintFonts | null): void {
+    this.paint_ = Skia.Paint();
+    try {
+      this.paintWith(canvas, size, fonts);
+    } finally {
+      this.paint_.dispose();
+      this.paint_ = undefined;
+    }
+  }
+
+  private paintWith(canvas: SkCanvas, size: { readonly width: number; readonly height: number }, fonts: PaintFonts | null): void {
     const { scale, focus, race } = this;
     const w = scale.width;
     const W = size.width;
@@ -108,10 +119,6 @@ export class ArenaRacePainter {
     return a.every((dot, i) => dot.wallet === b[i].wallet && dot.multiple === b[i].multiple && dot.estimated === b[i].estimated);
   }
 
-  dispose(): void {
-    this.paint_.dispose();
-  }
-
   private finish(canvas: SkCanvas, fonts: PaintFonts | null): void {
     const pole = 0.88 * this.scale.width;
     const summit = this.race.summit >= 1;
@@ -129,7 +136,7 @@ export class ArenaRacePainter {
 
   private dots(canvas: SkCanvas, up: number, down: number): void {
     const { lit, focus } = this;
-    const paint = this.paint_;
+    const paint = this.paint_!;
     for (const { dot, x, row } of this.layout.placements) {
       const dimmed = lit !== undefined ? !lit.has(dot.wallet) : focus !== undefined && dot.multiple < focus;
       paint.setColor(Skia.Color(withOpacity(dot.multiple >= 1 ? up : down, dimmed ? 0.28 : 1)));
@@ -144,8 +151,9 @@ export class ArenaRacePainter {
   }
 
   private rect(canvas: SkCanvas, left: number, top: number, right: number, bottom: number, colour: number): void {
-    this.paint_.setColor(Skia.Color(colour));
-    canvas.drawRect(Skia.XYWHRect(left, top, right - left, bottom - top), this.paint_);
+    const paint = this.paint_!;
+    paint.setColor(Skia.Color(colour));
+    canvas.drawRect(Skia.XYWHRect(left, top, right - left, bottom - top), paint);
   }
 
   /** Draws a label kept within the track and returns its right edge. */
@@ -158,8 +166,9 @@ export class ArenaRacePainter {
       left = Math.max(left, minLeft);
       left = Math.min(Math.max(0, this.scale.width - laid.width), Math.max(0, left));
       if (fill !== undefined) {
-        this.paint_.setColor(Skia.Color(fill));
-        canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(left - 3, y - 1, laid.width + 6, laid.height + 2), 3, 3), this.paint_);
+        const paint = this.paint_!;
+        paint.setColor(Skia.Color(fill));
+        canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(left - 3, y - 1, laid.width + 6, laid.height + 2), 3, 3), paint);
       }
       laid.draw(canvas, left, y);
       return left + laid.width;
