@@ -34,7 +34,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
-import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
+import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon, type IconName } from '../ui/icons';
 import { useSnackBar } from '../ui/snack_bar';
 import { clockFrames, type FrameScheduler } from '../ui/motion';
@@ -54,6 +54,7 @@ import { pyramidPosterTexts } from '../rats/arena_pyramid_share';
 import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { lendArenaCapture } from './arena_capture';
+import { ArenaRaceSheet } from './arena_race_sheet';
 import { ArenaSheets } from './arena_sheets_state';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
@@ -626,7 +627,15 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
           />
         </View>
       ) : null}
-      {sheetOpen === 'race' ? <ShellSheet testID="arena-race" title={l.fieldShowRace} onClose={() => sheets.close()} /> : null}
+      {sheetOpen === 'race' ? (
+        <ArenaRaceSheet
+          scene={scene}
+          read={() => pyramidRead(inputs)}
+          refresh={handlers.sheetRefresh}
+          onShare={handlers.onShareRace}
+          onClose={() => sheets.close()}
+        />
+      ) : null}
       {sheetOpen === 'pyramid' ? <ArenaPyramidSheet sheets={sheets} scene={scene} inputs={inputs} /> : null}
       {drag ? (
         <RegionGuard name="arena drag">

@@ -18,6 +18,8 @@ export type PageSceneActions = Pick<
     shell(feature: 'holders' | 'family' | 'seller' | 'limit' | 'share' | 'tips'): void;
     /** Told which director shot the field lights (none when the spot goes out); ignored without it. */
     shotChanged?: ScenePageActions['shotChanged'];
+    /** Shares the race card's race as its poster; without it the share shell opens. */
+    shareRace?: ScenePageActions['shareRace'];
     /** Shares the lit shot with the field's picture; without it the share shell opens. */
     shareShot?: ScenePageActions['shareShot'];
     /** Shows a first-time tip of what the scene just opened; without it the tips shell opens. */
@@ -227,7 +229,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
       showSeller: (seller) => (actions.showSeller ? actions.showSeller(seller) : actions.shell('seller')),
       openLimitOrder: (orderId) => (actions.openLimitOrder ? actions.openLimitOrder(orderId) : actions.shell('limit')),
       openHolders: () => (actions.openHolders ? actions.openHolders() : actions.shell('holders')),
-      shareRace: () => actions.shell('share'),
+      shareRace: (race, tension, step, fresh) => (actions.shareRace ? actions.shareRace(race, tension, step, fresh) : actions.shell('share')),
       shareShot: (shot, capture) => {
         if (actions.shareShot) actions.shareShot(shot, capture);
         else {

@@ -116,6 +116,7 @@ function sceneActions({ props, model, actions, lists }: SceneContext): PageScene
       insights.shotChanged(shot, platform.clock.now(), actions.shotReads());
     },
     shareShot: (shot, capture) => void pyramid.shareShot(...litShotShare(shot, capture)),
+    shareRace: (race, tension, step, fresh) => void pyramid.shareRace(race, tension, step, fresh),
   };
 }
 

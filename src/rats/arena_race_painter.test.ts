@@ -93,7 +93,7 @@ describe('ArenaRacePainter', () => {
 
   it('matches the reference track', () => {
     const dots = [dot('a', 0.3), dot('b', 0.8), dot('c', 1), dot('d', 1.6), dot('e', 3, true), dot('f', 12), dot('g', 40), dot('h', 150)];
-    const { painter, frame } = draw(new ArenaRace(dots, dot('me', 2.4), false, 0), { focus: 10 });
+    const { frame } = draw(new ArenaRace(dots, dot('me', 2.4), false, 0), { focus: 10 });
     expect(differenceFromReference(frame, 'src/rats/refs/race_track.png')).toBeLessThan(0.01);
   });
 });
