@@ -51,6 +51,7 @@ import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import { ArenaPyramid } from '../rats/arena_pyramid';
 import { ArenaPyramidCard } from '../rats/arena_pyramid_card';
 import { pyramidPosterTexts } from '../rats/arena_pyramid_share';
+import { racePosterTexts } from '../rats/arena_race_share';
 import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { lendArenaCapture } from './arena_capture';
@@ -221,6 +222,7 @@ export function SpatialArena(props: SpatialArenaProps) {
     ...useSyncExternalStore(scene.subscribe, scene.shotTexts).split('\u0000'),
     ...usePerchTexts(scene, l),
     ...pyramidPosterTexts(l),
+    ...racePosterTexts(l),
   ]);
   useLayoutEffect(() => {
     fontsNow.current = fonts ?? undefined;

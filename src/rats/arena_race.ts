@@ -1,7 +1,10 @@
 // The 100× race: every ordinary holder of a coin as a dot at the price over its entry, on one logarithmic track
-// from under 1× to the finish at 100×, the user's own dot apart; the track's scale and how its squares stack.
-// Pure: the same marks and price give the same race.
+// from under 1× to the finish at 100×, the user's own dot apart; the track's scale and how its squares stack,
+// and the race card's texts. Pure: the same marks and price give the same race.
 import type { ArenaMark } from '../core/records/arena_mark';
+import { BramoFormat } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
+import { ArenaPyramid } from './arena_pyramid';
 
 /** The lit steps, tick labels and tap targets. */
 export const RACE_STEPS: readonly number[] = [2, 5, 10, 20, 50, 100];
@@ -198,5 +201,106 @@ export class ArenaRaceLayout {
       placements.push({ dot, x: COLUMN * taken + 3, row });
     }
     return new ArenaRaceLayout(placements, overflow);
+  }
+}
+
+/** What the card's texts are made of. */
+export type RaceCardRead = {
+  readonly race: ArenaRace;
+  readonly fresh: boolean;
+  readonly focus?: number;
+  readonly lit?: ReadonlySet<string>;
+  readonly tension: RaceTension;
+  readonly dataNote?: string;
+  /** Steps can be lit. */
+  readonly steps: boolean;
+};
+
+/** The supply share at or past a step, when enough holders are sized to speak of it. */
+export function supplyPast(tension: RaceTension, step: number): number | undefined {
+  const share = tension.atLeast(step);
+  return tension.holders >= 5 && share > 0 ? share : undefined;
+}
+
+/** The card's texts, from the app's current catalogue. */
+export class RaceCardTexts {
+  constructor(readonly read: RaceCardRead) {}
+
+  static get sellLine(): string {
+    return L.current.raceSellLine;
+  }
+
+  get headline(): string {
+    const n = this.read.race.atLeast(100);
+    return n > 0 ? L.current.raceHeadHolders(n) : L.current.raceHeadNobody;
+  }
+
+  get detail(): string {
+    const l = L.current;
+    const { race, focus, tension, dataNote } = this.read;
+    if (focus === undefined) {
+      if (race.priced > 0) {
+        const parts: string[] = [];
+        if (race.onHill > 0) parts.push(l.raceInProfit(race.onHill));
+        if (race.underwater > 0) parts.push(l.raceUnderwater(race.underwater));
+        return parts.join(' · ');
+      }
+      if (dataNote !== undefined) return l.raceHolderDataUnavailable;
+      if (race.unpriced > 0 || race.ownUnpriced) return l.setupWaitingTitle;
+      return l.raceNoHolders;
+    }
+    const b = race.atLeast(focus);
+    const step = raceMultiple(focus);
+    if (b === 0) return l.raceStepNobody(step);
+    const share = supplyPast(tension, focus);
+    const holders = l.raceStepHolders(step, b);
+    return share === undefined ? holders : `${holders} · ${l.raceOfSupply(BramoFormat.percent(share))}`;
+  }
+
+  get warning(): string | undefined {
+    return this.read.race.atLeast(this.read.focus ?? 1) >= 1 ? RaceCardTexts.sellLine : undefined;
+  }
+
+  get caveats(): string[] {
+    const l = L.current;
+    const { race, fresh, dataNote, lit, steps } = this.read;
+    const lines: string[] = [];
+    if (race.estimated > 0) lines.push(l.raceHollow(race.estimated));
+    if (race.unpriced > 0) lines.push(l.raceNoBuyPrice(race.unpriced));
+    if (race.ownUnpriced) lines.push(l.raceEntryUnknown);
+    if (!fresh && dataNote !== l.pyramidPriceStaleNote) lines.push(l.racePriceStale);
+    if (!steps && lit !== undefined) lines.push(l.raceGroupLit);
+    return lines;
+  }
+
+  get note(): string {
+    const l = L.current;
+    const tap = this.read.steps && this.read.race.priced > 0 ? [l.raceTapStep] : [];
+    return [l.raceEachDot, ...this.caveats, ...tap].join(' ');
+  }
+
+  /** The dots of the tier from floor i up to the next (the own dot included). */
+  tier(i: number): number {
+    const { race } = this.read;
+    const floor = RACE_FLOORS[i]!;
+    const next = RACE_FLOORS[i + 1];
+    const all = race.own ? [...race.dots, race.own] : race.dots;
+    return all.filter((dot) => dot.multiple >= floor && (next === undefined || dot.multiple < next)).length;
+  }
+
+  get semantics(): string {
+    const l = L.current;
+    const { race, steps } = this.read;
+    const tiers: string[] = [];
+    if (race.underwater > 0) tiers.push(l.raceUnderwater(race.underwater));
+    RACE_FLOORS.forEach((_, i) => {
+      const n = this.tier(i);
+      if (n > 0) tiers.push(l.raceTierAt(n, ArenaPyramid.label(i)));
+    });
+    const parts = [l.raceTrack];
+    if (race.own) parts.push(l.raceYouAt(race.own.multiple.toFixed(2)));
+    if (tiers.length > 0) parts.push(`${tiers.join(l.listSeparator)}.`);
+    if (steps && race.priced > 0) parts.push(l.raceUseActions);
+    return parts.join(' ');
   }
 }

@@ -3,14 +3,21 @@
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { loadAsync } from 'expo-font';
+
 import { L } from '../l10n/l';
-import { ArenaRace, type ArenaRaceDot, type RaceTension } from './arena_race';
-import { ArenaRaceCard, RaceCardTexts, type RaceCardRead } from './arena_race_card';
+import { iconFonts } from '../ui/icons';
+import { ArenaRace, RaceCardTexts, type ArenaRaceDot, type RaceCardRead, type RaceTension } from './arena_race';
+import { ArenaRaceCard } from './arena_race_card';
 
 jest.mock('@shopify/react-native-skia', () => ({
   ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
   ...jest.requireActual('../ui/skia_api_testing').realSkia(),
 }));
+// The track's own drawing is the painter's test; here the card draws it without fonts.
+jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: () => null }));
+
+beforeAll(() => loadAsync(iconFonts));
 
 const dot = (wallet: string, multiple: number, estimated = false): ArenaRaceDot => ({ wallet, multiple, estimated });
 const tension = (holders: number, share = 0): RaceTension => ({ holders, atLeast: () => share });
