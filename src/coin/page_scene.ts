@@ -115,6 +115,8 @@ export type PageSceneValues = Pick<
     readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
     /** The nickname label of a pinned wallet on this coin's chain; none names nobody. */
     readonly familiarName?: (wallet: string) => string | undefined;
+    /** The side rail's split of the holders' race; none shows nothing. */
+    readonly holderSplit?: ScenePage['views']['holderSplit'];
     /** A perp market's side tile of its bands; none shows nothing. */
     readonly perpBands?: ScenePage['views']['perpBands'];
     /** The genesis arrival card while it is armed and shown, and whether it is folded into its tab. */
@@ -229,7 +231,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
       showSeller: (seller) => (actions.showSeller ? actions.showSeller(seller) : actions.shell('seller')),
       openLimitOrder: (orderId) => (actions.openLimitOrder ? actions.openLimitOrder(orderId) : actions.shell('limit')),
       openHolders: () => (actions.openHolders ? actions.openHolders() : actions.shell('holders')),
-      shareRace: (race, tension, step, fresh) => (actions.shareRace ? actions.shareRace(race, tension, step, fresh) : actions.shell('share')),
+      shareRace: (race, tension, step, fresh) =>
+        actions.shareRace ? actions.shareRace(race, tension, step, fresh) : actions.shell('share'),
       shareShot: (shot, capture) => {
         if (actions.shareShot) actions.shareShot(shot, capture);
         else {
@@ -247,7 +250,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
       takes: nothing,
       send: values.send,
       perpBands: values.perpBands ?? nothing,
-      holderSplit: nothing,
+      holderSplit: values.holderSplit ?? nothing,
       dryPowder: values.dryPowder ?? nothing,
       genesisCard: values.genesisCard?.view ?? nothing,
     },

@@ -3,6 +3,7 @@
 import { chainOf } from '../core/chains';
 import { platform } from '../platform/services';
 import { litShotShare } from './page_shares';
+import { ArenaHolderSplit } from '../rats/arena_holder_split';
 import { ArenaSendButton } from './coin_page_buttons';
 import { crossingOf } from './coin_page_model';
 import { dryPowderShows, HolderDryPowderCount } from './dry_powder_card';
@@ -235,6 +236,10 @@ export function pageSceneOf(context: SceneContext) {
         : undefined,
       devPerch,
       seller,
+      holderSplit: () => {
+        const race = intel.readCohorts().race;
+        return race ? <ArenaHolderSplit race={race} onSide={(ahead) => context.lists().showRaceSide(ahead ? 'ahead' : 'behind')} /> : null;
+      },
       send: (unread) => <ArenaSendButton unread={unread} onPress={() => model.open('send')} />,
       dryPowder: dryPowderShows(mint)
         ? () => (

@@ -509,7 +509,11 @@ describe('the scene stand-in on a page', () => {
       [() => props.onHolders?.(), actions.openHolders, []],
       [() => props.onShareCoin?.(), actions.shareCoin, []],
       [() => props.onSharePyramid?.(), actions.sharePyramid, []],
-      [() => props.onShareRace?.(ArenaRace.EMPTY, ArenaTension.empty, 2, true), actions.shareRace, [ArenaRace.EMPTY, ArenaTension.empty, 2, true]],
+      [
+        () => props.onShareRace?.(ArenaRace.EMPTY, ArenaTension.empty, 2, true),
+        actions.shareRace,
+        [ArenaRace.EMPTY, ArenaTension.empty, 2, true],
+      ],
       [() => props.onShareShot?.(shot), actions.shareShot, [shot, undefined]],
       [() => props.onPyramidReview?.(), actions.showPyramidReview, []],
       [() => props.onPyramidTip?.(), actions.showTip, ['pyramid']],

@@ -44,9 +44,21 @@ describe('RaceCardTexts', () => {
   });
 
   it.each([
-    ['5× lit with nobody past it: nobody, no warning', new ArenaRace([dot('a', 2)], undefined, false, 0), NO_TENSION, '≥5× · nobody', undefined],
+    [
+      '5× lit with nobody past it: nobody, no warning',
+      new ArenaRace([dot('a', 2)], undefined, false, 0),
+      NO_TENSION,
+      '≥5× · nobody',
+      undefined,
+    ],
     ['3 past 5× and a tension of 4: no supply part', three, tension(4, 12.3), '≥5× · 3 holders', 'When they sell, your price moves.'],
-    ['a tension of 5 at 12.3 %: the supply in whole percent', three, tension(5, 12.3), '≥5× · 3 holders · 12% of supply', 'When they sell, your price moves.'],
+    [
+      'a tension of 5 at 12.3 %: the supply in whole percent',
+      three,
+      tension(5, 12.3),
+      '≥5× · 3 holders · 12% of supply',
+      'When they sell, your price moves.',
+    ],
   ])('%s', (_, race, t, detail, warning) => {
     const texts = read(race, { focus: 5, tension: t });
     expect([texts.detail, texts.warning]).toEqual([detail, warning]);

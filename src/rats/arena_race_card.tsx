@@ -12,16 +12,7 @@ import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { ArenaRaceScale, RACE_STEPS, RaceCardTexts, raceMultiple, type ArenaRace, type RaceTension } from './arena_race';
-import {
-  ArenaRacePainter,
-  RACE_GOLD,
-  RACE_GREEN,
-  RACE_GREY,
-  RACE_HEIGHT,
-  RACE_LABELS_Y,
-  RACE_LIGHT,
-  RACE_RED,
-} from './arena_race_painter';
+import { ArenaRacePainter, RACE_GOLD, RACE_GREEN, RACE_GREY, RACE_HEIGHT, RACE_LABELS_Y, RACE_LIGHT, RACE_RED } from './arena_race_painter';
 
 const GROUND = 0xff0a151b;
 const PAD = 8;
@@ -133,7 +124,14 @@ export function ArenaRaceCard(props: ArenaRaceCardProps) {
 
 function IconButton({ testID, icon, label, onPress }: { testID: string; icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton} hitSlop={8}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.iconButton}
+      hitSlop={8}
+    >
       <Icon name={icon} size={15} color={css(RACE_GREY)} />
     </Pressable>
   );

@@ -12,7 +12,13 @@ const dot = (wallet: string, multiple: number, estimated = false): ArenaRaceDot 
 
 function draw(race: ArenaRace, options: { width?: number; fresh?: boolean; focus?: number; lit?: ReadonlySet<string> } = {}) {
   const width = options.width ?? 242;
-  const painter = new ArenaRacePainter({ race, scale: new ArenaRaceScale(width), fresh: options.fresh ?? true, focus: options.focus, lit: options.lit });
+  const painter = new ArenaRacePainter({
+    race,
+    scale: new ArenaRaceScale(width),
+    fresh: options.fresh ?? true,
+    focus: options.focus,
+    lit: options.lit,
+  });
   const frame = drawOffscreen(width, RACE_HEIGHT, (canvas) => painter.paint(canvas, { width, height: RACE_HEIGHT }, testFonts()));
   return { painter, frame };
 }
@@ -73,7 +79,12 @@ describe('ArenaRacePainter', () => {
   });
 
   it('a full one-column band shows its overflow count in light', () => {
-    const race = new ArenaRace(Array.from({ length: 9 }, (_, i) => dot(`w${i}`, 60)), undefined, false, 0);
+    const race = new ArenaRace(
+      Array.from({ length: 9 }, (_, i) => dot(`w${i}`, 60)),
+      undefined,
+      false,
+      0,
+    );
     const { painter, frame } = draw(race, { width: 100 });
     expect(painter.layout.overflow.size).toBe(1);
     const [key] = [...painter.layout.overflow.keys()];

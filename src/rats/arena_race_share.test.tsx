@@ -54,9 +54,27 @@ describe('ArenaRaceShareCard', () => {
 
   it.each([
     ['nobody priced', ArenaRace.EMPTY, tension(9, 20), 'The rats haven’t arrived yet.', undefined],
-    ['nobody past 5×', new ArenaRace([dot('a', 2)], undefined, false, 0), tension(9, 20), 'Nobody is up 5× or more.', '1 in unrealised profit · 0 underwater'],
-    ['a tension of 4 never speaks of supply', new ArenaRace([dot('a', 6)], undefined, false, 0), tension(4, 20), '1 holder sits on\n5×+ unrealised profit.', '1 in unrealised profit · 0 underwater'],
-    ['a tension of 5 does', new ArenaRace([dot('a', 6)], undefined, false, 0), tension(5, 12.3), '12% of supply sits on\n5×+ unrealised profit.', '1 in unrealised profit · 0 underwater'],
+    [
+      'nobody past 5×',
+      new ArenaRace([dot('a', 2)], undefined, false, 0),
+      tension(9, 20),
+      'Nobody is up 5× or more.',
+      '1 in unrealised profit · 0 underwater',
+    ],
+    [
+      'a tension of 4 never speaks of supply',
+      new ArenaRace([dot('a', 6)], undefined, false, 0),
+      tension(4, 20),
+      '1 holder sits on\n5×+ unrealised profit.',
+      '1 in unrealised profit · 0 underwater',
+    ],
+    [
+      'a tension of 5 does',
+      new ArenaRace([dot('a', 6)], undefined, false, 0),
+      tension(5, 12.3),
+      '12% of supply sits on\n5×+ unrealised profit.',
+      '1 in unrealised profit · 0 underwater',
+    ],
   ])('%s', (_, race, t, headline, detail) => {
     const share = card(race, { tension: t });
     expect([share.headline, share.detail]).toEqual([headline, detail]);

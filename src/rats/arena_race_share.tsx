@@ -133,7 +133,15 @@ export class ArenaRaceShareCard {
     this.paintBottom(canvas, fonts, PAD.left, y + stageH, inner);
   }
 
-  private paintStage(canvas: SkCanvas, fonts: PaintFonts | null, images: PosterImages, left: number, top: number, W: number, H: number): void {
+  private paintStage(
+    canvas: SkCanvas,
+    fonts: PaintFonts | null,
+    images: PosterImages,
+    left: number,
+    top: number,
+    W: number,
+    H: number,
+  ): void {
     const stage = raceStage(W, H);
     const { k, base, b, r } = stage;
     const painter = new ArenaRacePainter({
@@ -161,11 +169,17 @@ export class ArenaRaceShareCard {
       paint.dispose();
     }
     const { ratName, badge } = this.inputs;
-    if (ratName !== undefined) this.paintPlate(canvas, fonts, badge !== undefined ? `${ratName} #${badge}` : ratName, left - 14, top, stage);
+    if (ratName !== undefined)
+      this.paintPlate(canvas, fonts, badge !== undefined ? `${ratName} #${badge}` : ratName, left - 14, top, stage);
   }
 
   private paintPlate(canvas: SkCanvas, fonts: PaintFonts | null, name: string, left: number, top: number, stage: RaceStage): void {
-    const laid = layoutText(fonts, name, { size: 17, weight: 700, color: GROUND }, { maxWidth: Math.max(1, 0.44 * stage.b - 16), ellipsis: true });
+    const laid = layoutText(
+      fonts,
+      name,
+      { size: 17, weight: 700, color: GROUND },
+      { maxWidth: Math.max(1, 0.44 * stage.b - 16), ellipsis: true },
+    );
     if (!laid) return;
     const h = laid.height + 8;
     const plateTop = stage.plateBelow ? top + stage.base + 40 : top + stage.base - 1.08 * stage.r - h;
