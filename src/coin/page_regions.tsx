@@ -107,6 +107,7 @@ function ChartTabs({ page }: { page: PageContext }) {
       stock={stock}
       holderCount={snapshot.holderHistory.latest?.holderCount ?? 0}
       familyCount={intel.families.length}
+      showWhales={model.showWhales}
       active={props.active}
       readingRoom={geometry.chartRoom - geometry.chartHeight}
       hider={props.tabBarHide}
