@@ -366,7 +366,19 @@ function castFacts(painter: SpatialArenaPainter): object {
   const sellerPerch = point(painter.perchTapPoint('seller'));
   const namedPlates = painter.familiarPlateNames.join('|');
   return {
-    dataSet: { holders, rats, marks, circles, ownRat, ratBody: point(body), circleTap: point(circle), namedPlates, devPerch, sellerPerch },
+    dataSet: {
+      holders,
+      rats,
+      marks,
+      circles,
+      ownRat,
+      ratBody: point(body),
+      circleTap: point(circle),
+      namedPlates,
+      devPerch,
+      sellerPerch,
+      litStep: painter.litStepShown ?? '',
+    },
   };
 }
 
