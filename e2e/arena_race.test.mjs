@@ -31,8 +31,9 @@ async function dev(body) {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  assert.equal(response.status, 200, await response.text());
-  return response.json();
+  const text = await response.text();
+  assert.equal(response.status, 200, text);
+  return JSON.parse(text);
 }
 
 /** Opens the race from the camera menu. */
@@ -52,12 +53,13 @@ async function tapStep(page, multiple) {
 
 const litStep = (page) => byId(page, 'arena-camera').getAttribute('data-lit-step');
 
+const ONLY = process.env.RACE_ONLY;
 for (const { name, width, height, locale } of [
   { name: 'en-390', width: 390, height: 844, locale: 'en-US' },
   { name: 'ja-390', width: 390, height: 844, locale: 'ja-JP' },
   { name: 'en-320', width: 320, height: 640, locale: 'en-US' },
   { name: 'ja-320', width: 320, height: 640, locale: 'ja-JP' },
-]) {
+].filter((size) => !ONLY || size.name === ONLY)) {
   test(`the race lights a step, shares its poster, the rail opens a side and the chart's tabs switch (${name})`, async () => {
     const page = await phonePage(stack.browser, { viewport: { width, height }, locale, hasTouch: true, isMobile: true });
     const { errors } = await signInWith(page, stack.server.url, `race-${name}`);
@@ -72,8 +74,11 @@ for (const { name, width, height, locale } of [
     for (const usd of [300, 200, 150]) price = (await dev({ op: 'trade', mint: coin.mint, side: 'buy', usd })).price ?? price;
     const set = await dev({ op: 'price', mint: coin.mint, price: (price || coin.price) * 12 });
     assert.ok(set.price > 0);
+    // A small trade at the new price tells the page of it.
+    await dev({ op: 'trade', mint: coin.mint, side: 'buy', usd: 5 });
 
     await openRace(page);
+    await screenshot(page, `race-open-${name}`);
     await page.waitForFunction(() => /[1-9]/.test(document.querySelector('[data-testid="race-detail"]')?.textContent ?? ''), null, {
       timeout: 60_000,
     });
@@ -82,6 +87,9 @@ for (const { name, width, height, locale } of [
 
     // 10× lit: the card speaks of it, and the field lights the holders past it.
     await tapStep(page, 10);
+    await new Promise((r) => setTimeout(r, 1500));
+    console.log('DEBUG', price, set.price, await byId(page, 'race-detail').innerText(), JSON.stringify(await byId(page, 'race-track').boundingBox()));
+    await screenshot(page, `race-tapped-${name}`);
     await page.waitForFunction(() => /10×/.test(document.querySelector('[data-testid="race-detail"]')?.textContent ?? ''));
     await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-lit-step') === '10', null, {
       timeout: 15_000,

@@ -51,7 +51,10 @@ export function ArenaRaceCard(props: ArenaRaceCardProps) {
   useDisposeReplaced(picture);
   const tap = (event: GestureResponderEvent) => {
     if (!onStep) return;
-    const { locationX: x, locationY: y } = event.nativeEvent;
+    // The web hands a press over as a click, which tells its place as an offset instead.
+    const native = event.nativeEvent as GestureResponderEvent['nativeEvent'] & { offsetX?: number; offsetY?: number };
+    const x = Number.isFinite(native.locationX) ? native.locationX : (native.offsetX ?? Number.NaN);
+    const y = Number.isFinite(native.locationY) ? native.locationY : (native.offsetY ?? Number.NaN);
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
     const step = y >= RACE_LABELS_Y ? scale.stepNear(x) : scale.stepAt(x);
     if (step !== undefined) onStep(step);
