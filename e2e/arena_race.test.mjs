@@ -78,7 +78,6 @@ for (const { name, width, height, locale } of [
     await dev({ op: 'trade', mint: coin.mint, side: 'buy', usd: 5 });
 
     await openRace(page);
-    await screenshot(page, `race-open-${name}`);
     await page.waitForFunction(() => /[1-9]/.test(document.querySelector('[data-testid="race-detail"]')?.textContent ?? ''), null, {
       timeout: 60_000,
     });
@@ -87,9 +86,6 @@ for (const { name, width, height, locale } of [
 
     // 10× lit: the card speaks of it, and the field lights the holders past it.
     await tapStep(page, 10);
-    await new Promise((r) => setTimeout(r, 1500));
-    console.log('DEBUG', price, set.price, await byId(page, 'race-detail').innerText(), JSON.stringify(await byId(page, 'race-track').boundingBox()));
-    await screenshot(page, `race-tapped-${name}`);
     await page.waitForFunction(() => /10×/.test(document.querySelector('[data-testid="race-detail"]')?.textContent ?? ''));
     await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-lit-step') === '10', null, {
       timeout: 15_000,
@@ -131,7 +127,7 @@ for (const { name, width, height, locale } of [
 
     // The chart pulled up: its tabs read the holders' count and switch to the whales.
     await page.reload();
-    await dismissIntro(page);
+    if (await comes(byId(page, 'arena-intro-dismiss'), 3_000)) await dismissIntro(page);
     await byId(page, 'arena-skyline').tap({ timeout: 30_000 });
     await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
     const holdersTab = byId(page, 'simple-tab-holders');
