@@ -122,12 +122,14 @@ for (const { name, width, height, locale } of [
       const filter = byId(page, 'holders-filter-title');
       await Promise.race([sheet.waitFor({ timeout: 20_000 }), filter.waitFor({ timeout: 20_000 })]);
       await screenshot(page, `race-ahead-${name}`);
-      await page.goBack().catch(() => undefined);
+      const close = byId(page, 'sides-sheet-close');
+      if (await close.count()) {
+        await close.tap();
+        await sheet.waitFor({ state: 'detached' });
+      } else await page.goBack();
     } else assert.ok(width < 390, 'the rail shows the split at 390 wide');
 
     // The chart pulled up: its tabs read the holders' count and switch to the whales.
-    await page.reload();
-    if (await comes(byId(page, 'arena-intro-dismiss'), 3_000)) await dismissIntro(page);
     await byId(page, 'arena-skyline').tap({ timeout: 30_000 });
     await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
     const holdersTab = byId(page, 'simple-tab-holders');
@@ -145,7 +147,7 @@ for (const { name, width, height, locale } of [
     );
     await screenshot(page, `race-tabs-holders-${name}`);
     await byId(page, 'simple-tab-whales').tap();
-    assert.equal(await byId(page, 'simple-tab-whales').getAttribute('aria-selected'), 'true');
+    await byId(page, 'large-traders-scroll').waitFor({ timeout: 20_000 });
     await screenshot(page, `race-tabs-whales-${name}`);
     assert.deepEqual(errors, []);
   });
