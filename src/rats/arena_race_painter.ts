@@ -3,7 +3,7 @@
 import { PaintStyle, Skia, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
 import { L } from '../l10n/l';
-import { layoutText, withOpacity, type PaintFonts } from '../ui/paint_text';
+import { layoutText, withOpacity, type PaintedText, type PaintFonts } from '../ui/paint_text';
 import { RACE_STEPS, raceMultiple, ArenaRaceLayout, type ArenaRace, type ArenaRaceDot, type ArenaRaceScale } from './arena_race';
 
 export const RACE_GREEN = 0xffb4f576;
@@ -24,6 +24,28 @@ export const RACE_HEIGHT = 96;
 export const RACE_LABELS_Y = 76;
 
 type Align = 'left' | 'right' | 'centre';
+
+// Every track draws the same few labels: they are laid out once per font set and kept, the oldest let go past this.
+const LABELS_KEPT = 64;
+const labelCache = new WeakMap<PaintFonts, Map<string, PaintedText>>();
+
+function labelOf(fonts: PaintFonts | null, text: string, size: number, colour: number): PaintedText | null {
+  if (!fonts) return null;
+  let kept = labelCache.get(fonts);
+  if (!kept) labelCache.set(fonts, (kept = new Map()));
+  const key = `${size}|${colour}|${text}`;
+  const known = kept.get(key);
+  if (known && !known.released) return known;
+  const laid = layoutText(fonts, text, { size, weight: 700, color: colour, tabular: true });
+  if (!laid) return null;
+  kept.set(key, laid);
+  if (kept.size > LABELS_KEPT) {
+    const [oldest] = kept.keys();
+    kept.get(oldest)?.dispose();
+    kept.delete(oldest);
+  }
+  return laid;
+}
 type TextOptions = { readonly align?: Align; readonly fill?: number; readonly minLeft?: number; readonly size?: number };
 
 export type ArenaRacePainterInputs = {
@@ -137,9 +159,11 @@ export class ArenaRacePainter {
   private dots(canvas: SkCanvas, up: number, down: number): void {
     const { lit, focus } = this;
     const paint = this.paint_!;
+    // The four colours a dot can take, made once per paint.
+    const colours = [up, down].flatMap((c) => [Skia.Color(c), Skia.Color(withOpacity(c, 0.28))]);
     for (const { dot, x, row } of this.layout.placements) {
       const dimmed = lit !== undefined ? !lit.has(dot.wallet) : focus !== undefined && dot.multiple < focus;
-      paint.setColor(Skia.Color(withOpacity(dot.multiple >= 1 ? up : down, dimmed ? 0.28 : 1)));
+      paint.setColor(colours[(dot.multiple >= 1 ? 0 : 2) + (dimmed ? 1 : 0)]!);
       const top = 70 - (row + 1) * 6;
       if (dot.estimated) {
         paint.setStyle(PaintStyle.Stroke);
@@ -159,9 +183,9 @@ export class ArenaRacePainter {
   /** Draws a label kept within the track and returns its right edge. */
   text(canvas: SkCanvas, fonts: PaintFonts | null, text: string, x: number, y: number, colour: number, options: TextOptions = {}): number {
     const { align = 'centre', fill, minLeft = 0, size = 8 } = options;
-    const laid = layoutText(fonts, text, { size, weight: 700, color: colour, tabular: true });
+    const laid = labelOf(fonts, text, size, colour);
     if (!laid) return x;
-    try {
+    {
       let left = align === 'left' ? x : align === 'right' ? x - laid.width : x - laid.width / 2;
       left = Math.max(left, minLeft);
       left = Math.min(Math.max(0, this.scale.width - laid.width), Math.max(0, left));
@@ -172,8 +196,6 @@ export class ArenaRacePainter {
       }
       laid.draw(canvas, left, y);
       return left + laid.width;
-    } finally {
-      laid.dispose();
     }
   }
 }
