@@ -133,10 +133,14 @@ for (const { name, width, height, locale } of [
     await byId(page, 'arena-skyline').tap({ timeout: 30_000 });
     await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
     const holdersTab = byId(page, 'simple-tab-holders');
-    await page.waitForFunction(() => /\(\d/.test(document.querySelector('[data-testid="simple-tab-holders"]')?.textContent ?? ''), null, {
-      timeout: 30_000,
-    });
-    assert.match(await holdersTab.innerText(), /\(\d+(\.\dK|K)?\)/);
+    await page.waitForFunction(
+      () => /[(（]\d/.test(document.querySelector('[data-testid="simple-tab-holders"]')?.textContent ?? ''),
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    assert.match(await holdersTab.textContent(), /[(（]\d+(\.\dK|K)?[)）]/);
     await holdersTab.tap();
     const row = page.locator('[data-testid^="holder-row-"]').first();
     await row.waitFor({ timeout: 20_000 });
