@@ -117,7 +117,7 @@ for (const { name, width, height, locale } of [
     await byId(page, 'arena-race').waitFor();
     await settles(byId(page, 'arena-race'));
     await screenshot(page, `own-play-race-${name}`);
-    await byId(page, 'arena-race-close').click();
+    await byId(page, 'race-close').click();
     await byId(page, 'arena-race').waitFor({ state: 'detached' });
     const pyramid = byId(page, 'arena-pyramid-button');
     if (await pyramid.count()) await pyramid.click();

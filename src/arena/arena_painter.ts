@@ -1002,6 +1002,11 @@ export class SpatialArenaPainter {
     return choice;
   }
 
+  /** The race step whose holders the field lights; none while no step lights anyone. */
+  get litStepShown(): number | undefined {
+    return this.litStep;
+  }
+
   /** How the other holders stand: as full rats, as compact marks, or seated in a family circle. */
   get castCounts(): { readonly holders: number; readonly rats: number; readonly marks: number; readonly circles: number } {
     const illustrated = this.illustratedWallets;

@@ -2,10 +2,12 @@
 // families, perches and the other values the page hands the scene. No React and no Skia here.
 import type { FieldShot } from './arena_capture';
 import type { ArenaMark } from '../core/records/arena_mark';
+import type { ArenaRace } from '../rats/arena_race';
+import type { ArenaTension } from './arena_tension';
 import type { DevPerch } from '../core/records/dev_perch';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
-import type { ArenaRatFigures, FieldBurst, RaidRace, RatCohort, RatFamily } from './lent_records';
+import type { ArenaRatFigures, FieldBurst, RatCohort, RatFamily } from './lent_records';
 import type { SceneParts } from './scene_part';
 
 export type { ArenaInsight, ArenaRatFigures, FieldBurst, RaidRace, RatCohort, RatCohorts, RatFamily } from './lent_records';
@@ -175,7 +177,7 @@ export type SceneHandlers<View> = {
   /** Whether a trade shot starting at `at` may cut the insight on show; `strong` for a big trade or a whole bag sold. */
   readonly tradeMayCut: ((strong: boolean, at: Millis) => boolean) | undefined;
   readonly onSharePyramid: (() => void) | undefined;
-  readonly onShareRace: ((race: RaidRace, tension: number, card: number | undefined, fresh: boolean) => void) | undefined;
+  readonly onShareRace: ((race: ArenaRace, tension: ArenaTension, step: number | undefined, fresh: boolean) => void) | undefined;
   /** The capture, when there is one, is the receiver's to dispose. */
   readonly onShareShot: ((shot: ArenaShot, capture?: FieldShot) => void) | undefined;
   readonly onPyramidReview: (() => void) | undefined;

@@ -773,6 +773,24 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.rebuild();
   }
 
+  /** Lights a race step, or puts out the lit one; a pyramid snapshot in view goes either way. */
+  toggleStep(multiple: number): void {
+    if (this.disposed) return;
+    this.taps.toggleStep(multiple);
+  }
+
+  /** The wallets of a lit player group (the counted cohort's, else the shown family's); none without. */
+  get raceGroup(): ReadonlySet<string> | undefined {
+    if (this.cohortFocus) return this.loan.cohorts?.wallets?.(this.loan.selectedCohort!) ?? NO_WALLETS;
+    const family = this.shownFamily;
+    return family ? new Set(family.wallets) : undefined;
+  }
+
+  /** The user's wallet as the page lends it. */
+  get ownWallet(): string | undefined {
+    return this.loan.ownWallet;
+  }
+
   /** The race step goes out (a pyramid exploration took its snapshot). */
   clearRaceStep(): void {
     this.taps.clearRaceStep();

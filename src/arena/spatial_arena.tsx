@@ -34,7 +34,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
-import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
+import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon, type IconName } from '../ui/icons';
 import { useSnackBar } from '../ui/snack_bar';
 import { clockFrames, type FrameScheduler } from '../ui/motion';
@@ -51,9 +51,11 @@ import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import { ArenaPyramid } from '../rats/arena_pyramid';
 import { ArenaPyramidCard } from '../rats/arena_pyramid_card';
 import { pyramidPosterTexts } from '../rats/arena_pyramid_share';
+import { racePosterTexts } from '../rats/arena_race_share';
 import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { lendArenaCapture } from './arena_capture';
+import { ArenaRaceSheet } from './arena_race_sheet';
 import { ArenaSheets } from './arena_sheets_state';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
@@ -220,6 +222,7 @@ export function SpatialArena(props: SpatialArenaProps) {
     ...useSyncExternalStore(scene.subscribe, scene.shotTexts).split('\u0000'),
     ...usePerchTexts(scene, l),
     ...pyramidPosterTexts(l),
+    ...racePosterTexts(l),
   ]);
   useLayoutEffect(() => {
     fontsNow.current = fonts ?? undefined;
@@ -377,6 +380,7 @@ function castFacts(painter: SpatialArenaPainter): object {
       devPerch,
       sellerPerch,
       raidTag,
+      litStep: painter.litStepShown ?? '',
     },
   };
 }
@@ -640,7 +644,15 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
           />
         </View>
       ) : null}
-      {sheetOpen === 'race' ? <ShellSheet testID="arena-race" title={l.fieldShowRace} onClose={() => sheets.close()} /> : null}
+      {sheetOpen === 'race' ? (
+        <ArenaRaceSheet
+          scene={scene}
+          read={() => pyramidRead(inputs)}
+          refresh={handlers.sheetRefresh}
+          onShare={handlers.onShareRace}
+          onClose={() => sheets.close()}
+        />
+      ) : null}
       {sheetOpen === 'pyramid' ? <ArenaPyramidSheet sheets={sheets} scene={scene} inputs={inputs} /> : null}
       {drag ? (
         <RegionGuard name="arena drag">

@@ -194,6 +194,8 @@ export class CoinPageModel extends ChangeNotifier {
   readonly perpFields = new PerpFieldCache();
   /** Where the skyline's live end stands, in its own coordinates, for the field's chart jumps. */
   readonly skylineAnchor = new ValueNotifier<{ x: number; y: number } | undefined>(undefined);
+  /** Each notification switches the chart's tabs to the whales. */
+  readonly showWhales = new ChangeNotifier();
   /** The layer through which the arena's latest painter draws its chart jumps above the whole page. */
   readonly jumpLayer = new ArenaJumpLayer<JumpsOnTop>();
   /** The arena's painter, which the wallet sheet asks whether it draws a rat floating dead. */

@@ -4,7 +4,7 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { DryPowder, HolderDryPowder } from '../core/records/dry_powder';
 import { holderRow } from '../rats/reading_fakes';
-import { HolderSides, SIDE_BANDS, holderMove, inBand, raceSideOpen, sideCash, sidesRebuild, sideTexts, type SideRow } from './holder_sides';
+import { HolderSides, SIDE_BANDS, inBand, raceSideOpen, sideCash, sidesRebuild, sideTexts, type SideRow } from './holder_sides';
 import { HolderSidesSheet, liveBand } from './holder_sides_sheet';
 import { renderingSetup } from './coin_fakes';
 
@@ -80,16 +80,6 @@ describe('the sides', () => {
 
 describe('the cash side', () => {
   const l = L.current;
-  test.each([
-    [150, '▲ 2.5×'],
-    [100, '▲ 2×'],
-    [12.34, '▲ 12.3%'],
-    [0, '▲ 0.0%'],
-    [-40, '▼ 40.0%'],
-  ])('a move of %f%% from the buy reads %s', (change, text) => {
-    expect(holderMove(change)).toBe(text);
-  });
-
   test("each side row's line names its side, its move and its bag; the cash comes from the read $10K+ holders", () => {
     const texts = sideTexts([row('up', 3, 1_200)], [row('down', 0.6, 50)]);
     expect(texts.get('up')).toBe(l.dryPowderSideProfit('▲ 3×', BramoFormat.money(1_200)));

@@ -4,10 +4,10 @@ import { L } from '../l10n/l';
 import { RaidRace } from '../rats/raid_race';
 import type { RatCohort } from '../rats/rat_cohorts';
 import type { HolderDryPowder } from '../core/records/dry_powder';
-import { gripMultiple } from '../core/records/holder_grip';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
 import { BramoFormat } from '../l10n/bramo_format';
 import type { HolderEntry, HolderRow } from './holder_rows';
+import { holderMove } from './simple_coin_tabs';
 
 export type HolderSide = 'profit' | 'underwater' | 'cash';
 export type PricedSide = Exclude<HolderSide, 'cash'>;
@@ -145,12 +145,6 @@ export function raceSideOpen(race: { readonly ready: boolean } | undefined, inte
   if (race === undefined) return { to: 'none' };
   if (intelShown && race.ready) return { to: 'sheet', side: sideOfCohort(cohort) };
   return { to: 'drawer', cohort: race.ready ? cohort : undefined };
-}
-
-/** A holder's move from its buy: "▲ 2.5×" from +100 %, else "▲ 12.5%" or "▼ 40.0%". */
-export function holderMove(changePct: number): string {
-  if (changePct >= 100) return `▲ ${gripMultiple(changePct / 100 + 1)}`;
-  return `${changePct >= 0 ? '▲' : '▼'} ${Math.abs(changePct).toFixed(1)}%`;
 }
 
 /** The cash of every read $10K+ holder, in dollars. */

@@ -1,7 +1,7 @@
 // The race's two sides as lists: holders in profit and holders under water, with their bags, how they spread over
 // bands of profit or loss, and, where the coin has dry-powder reads, a cash side. The side and band stay across
 // the page's rebuilds; choosing a side clears the band.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 
 import { BramoFormat } from '../l10n/bramo_format';
@@ -10,7 +10,7 @@ import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon } from '../ui/icons';
 import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { HolderRowView } from './holder_row_view';
+import { SimpleCoinTabs } from './simple_coin_tabs';
 import { HolderSides, inBand, SIDE_BANDS, weightText, type HolderSide, type PricedSide, type SideRow } from './holder_sides';
 import { ScrollSettle } from '../ui/scroll_settled_builder';
 
@@ -178,12 +178,12 @@ function SideList({
         {rows.length > 0 ? <BandBar side={side} rows={rows} tint={tint} band={live} onBand={onBand} /> : null}
       </View>
       {shown.map((row) => (
-        <HolderRowView
-          key={row.wallet}
-          testID={`sides-row-${row.wallet}`}
-          row={row.row}
-          cash={row.cash !== undefined ? l.sidesCash(BramoFormat.money(row.cash)) : undefined}
-        />
+        <Fragment key={row.wallet}>
+          {SimpleCoinTabs.row(row.row, {
+            testID: `sides-row-${row.wallet}`,
+            cash: row.cash !== undefined ? l.sidesCash(BramoFormat.money(row.cash)) : undefined,
+          })}
+        </Fragment>
       ))}
     </ScrollView>
   );

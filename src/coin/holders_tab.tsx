@@ -1,7 +1,7 @@
 // The drawer's holders tab: the overview over every holder's row with the developer pinned on top, or, opened on
 // a cohort, that cohort's holders under a filter head; and the families tab. Both rebuild only once a held list
 // has settled, so a list under the finger stays put.
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { holderPct } from '../core/picker/holder_count';
@@ -18,7 +18,7 @@ import { RaidRace } from '../rats/raid_race';
 import { cohortTrigger, type RatCohort, type RatCohorts } from '../rats/rat_cohorts';
 import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { HolderRowView } from './holder_row_view';
+import { SimpleCoinTabs } from './simple_coin_tabs';
 import { TagColours, type HolderEntry, type HolderRow } from './holder_rows';
 import { ScrollSettledBuilder, type ScrollSettledBuilderProps } from '../ui/scroll_settled_builder';
 import { EverySecond } from './second_clock';
@@ -179,9 +179,9 @@ function HoldersBody({ read, onClear, onSide }: { read: HoldersRead; onClear(): 
           </Pressable>
         </View>
       ) : null}
-      {read.dev ? <HolderRowView testID="holders-dev-row" row={read.dev} pinned /> : null}
+      {read.dev ? SimpleCoinTabs.pinnedRow(read.dev, { testID: 'holders-dev-row' }) : null}
       {read.entries.map((entry) => (
-        <HolderRowView key={entry.wallet} testID={`holder-row-${entry.wallet}`} row={entry.row} />
+        <Fragment key={entry.wallet}>{SimpleCoinTabs.row(entry.row, { testID: `holder-row-${entry.wallet}` })}</Fragment>
       ))}
       <AboutSection about={read.about} snapshot={read.snapshot} />
     </>

@@ -138,8 +138,8 @@ export function pageActions(inputs: ActionInputs) {
     const hill = perpBandsOpen(perpHill);
     if (hill && perpSheets) perpSheets.openBands(hill, platform.clock.now());
   };
-  // The large traders of a side: the holders tab with the chart view on, else the drawer on its whales.
-  const largeTraders = () => (chartView ? openShell('holders') : drawer.toggle('whales'));
+  // The large traders of a side: the chart's whales tab with the chart view on, else the drawer on its whales.
+  const largeTraders = () => (chartView ? model.showWhales.notifyListeners() : drawer.toggle('whales'));
   const openPerpOwn = (symbol: string) => (perpSheets ? perpSheets.openOwn(symbol) : model.open('perp'));
   const whales = () => hillWhales(intel.largeTraders(now), ownWallet);
   const openCard = (card: ArenaInsight) =>

@@ -111,6 +111,7 @@ function ChartTabs({ page }: { page: PageContext }) {
       holderCount={snapshot.holderHistory.latest?.holderCount ?? 0}
       familyCount={intel.families.length}
       takesCount={takesShown(page.controller.takes, mint)}
+      showWhales={model.showWhales}
       active={props.active}
       readingRoom={geometry.chartRoom - geometry.chartHeight}
       hider={props.tabBarHide}

@@ -18,6 +18,8 @@ export type PageSceneActions = Pick<
     shell(feature: 'holders' | 'family' | 'seller' | 'limit' | 'share' | 'tips'): void;
     /** Told which director shot the field lights (none when the spot goes out); ignored without it. */
     shotChanged?: ScenePageActions['shotChanged'];
+    /** Shares the race card's race as its poster; without it the share shell opens. */
+    shareRace?: ScenePageActions['shareRace'];
     /** Shares the lit shot with the field's picture; without it the share shell opens. */
     shareShot?: ScenePageActions['shareShot'];
     /** Shows a first-time tip of what the scene just opened; without it the tips shell opens. */
@@ -115,6 +117,8 @@ export type PageSceneValues = Pick<
     readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
     /** The nickname label of a pinned wallet on this coin's chain; none names nobody. */
     readonly familiarName?: (wallet: string) => string | undefined;
+    /** The side rail's split of the holders' race; none shows nothing. */
+    readonly holderSplit?: ScenePage['views']['holderSplit'];
     /** A perp market's side tile of its bands; none shows nothing. */
     readonly perpBands?: ScenePage['views']['perpBands'];
     /** The genesis arrival card while it is armed and shown, and whether it is folded into its tab. */
@@ -229,7 +233,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
       showSeller: (seller) => (actions.showSeller ? actions.showSeller(seller) : actions.shell('seller')),
       openLimitOrder: (orderId) => (actions.openLimitOrder ? actions.openLimitOrder(orderId) : actions.shell('limit')),
       openHolders: () => (actions.openHolders ? actions.openHolders() : actions.shell('holders')),
-      shareRace: () => actions.shell('share'),
+      shareRace: (race, tension, step, fresh) =>
+        actions.shareRace ? actions.shareRace(race, tension, step, fresh) : actions.shell('share'),
       shareShot: (shot, capture) => {
         if (actions.shareShot) actions.shareShot(shot, capture);
         else {
@@ -247,7 +252,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
       takes: values.takes?.view ?? nothing,
       send: values.send,
       perpBands: values.perpBands ?? nothing,
-      holderSplit: nothing,
+      holderSplit: values.holderSplit ?? nothing,
       dryPowder: values.dryPowder ?? nothing,
       genesisCard: values.genesisCard?.view ?? nothing,
     },

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { chainOf } from '../core/chains';
 import { platform } from '../platform/services';
 import { litShotShare } from './page_shares';
+import { ArenaHolderSplit } from '../rats/arena_holder_split';
 import { ArenaSendButton, ArenaTakesButton } from './coin_page_buttons';
 import { openTakes, takesShown } from './page_takes';
 import { crossingOf } from './coin_page_model';
@@ -132,6 +133,7 @@ function sceneActions({ props, model, actions, lists }: SceneContext): PageScene
       insights.shotChanged(shot, platform.clock.now(), actions.shotReads());
     },
     shareShot: (shot, capture) => void pyramid.shareShot(...litShotShare(shot, capture)),
+    shareRace: (race, tension, step, fresh) => void pyramid.shareRace(race, tension, step, fresh),
   };
 }
 
@@ -250,6 +252,10 @@ export function pageSceneOf(context: SceneContext) {
         : undefined,
       devPerch,
       seller,
+      holderSplit: () => {
+        const race = intel.readCohorts().race;
+        return race ? <ArenaHolderSplit race={race} onSide={(ahead) => context.lists().showRaceSide(ahead ? 'ahead' : 'behind')} /> : null;
+      },
       send: (unread) => <ArenaSendButton unread={unread} onPress={() => model.open('send')} />,
       takes: takesView(context),
       dryPowder: dryPowderShows(mint)

@@ -4,7 +4,9 @@
 import { Skia } from '@shopify/react-native-skia';
 
 import { lendArenaCapture } from '../arena/arena_capture';
+import { ArenaTension } from '../arena/arena_tension';
 import { openShareSheet } from '../platform/share_sheet';
+import { ArenaRace } from '../rats/arena_race';
 import { testFonts } from '../ui/skia_testing';
 import { litShotShare, pageShares } from './page_shares';
 import type { ShotShareCard } from './pyramid_actions';
@@ -89,5 +91,30 @@ describe('the page shares a lit shot', () => {
     const result = await pageShares(jest.fn(), () => true).shareCard('coin', { text: 'WIF on bramo', anchor: undefined }, true);
     expect(result).toBe('sent');
     expect(sheet).toHaveBeenCalledWith({ origin: undefined, text: 'WIF on bramo' });
+  });
+});
+
+describe('the page shares the race', () => {
+  test('as its poster, bramo-100x-race.png 1080 wide, the pictures released after', async () => {
+    sheet.mockResolvedValue('unavailable');
+    const release = jest.fn();
+    const images = async () => ({ cute: undefined, builds: undefined, release });
+    const race = new ArenaRace([{ wallet: 'a', multiple: 6, estimated: false }], undefined, false, 0);
+    await pageShares(jest.fn(), () => true, images).shareRaceImage({
+      symbol: 'WIF',
+      at: Date.UTC(2026, 2, 5, 12, 8),
+      referralCode: undefined,
+      mint: 'mint',
+      dataNote: undefined,
+      look: {},
+      ratName: 'Nibbles',
+      pioneerSeat: undefined,
+      race,
+      tension: ArenaTension.empty,
+      step: 10,
+      priceFresh: true,
+    });
+    expect(sentPng()).toEqual({ name: 'bramo-100x-race.png', mimeType: 'image/png', width: 1080 });
+    expect(release).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
-// The coin page's shares: the lit shot as its captioned card, the pyramid's poster, and the coin's link through the
-// share sheet. The race card still opens its empty sheet.
+// The coin page's shares: the lit shot as its captioned card, the pyramid's and the race's posters, and the coin's
+// link through the share sheet.
 import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
 import { arenaCapture, type FieldShot } from '../arena/arena_capture';
@@ -10,11 +10,13 @@ import { ArenaShotShareCard, shareShotImage } from '../social/arena_shot_share';
 import { shareCard, shareCardImage } from '../social/share_image';
 import { ArenaPyramidShareCard, PYRAMID_FILE, type HeldPosterImages } from '../rats/arena_pyramid_share';
 import { PyramidReviewData } from '../rats/arena_pyramid_scenario';
+import { ArenaRaceShareCard, RACE_FILE } from '../rats/arena_race_share';
 import {
   shellShares,
   type CapturedImage,
   type PyramidShareCard,
   type PyramidSharePort,
+  type RaceShareCard,
   type SharedShot,
   type ShareShell,
   type ShotShareCard,
@@ -75,12 +77,36 @@ async function sharePyramidImage(card: PyramidShareCard, mounted: () => boolean,
   }
 }
 
-/** The page's share port; `mounted` tells whether the page is still there when a card is ready. */
-/** Loads the pictures the pyramid's poster draws its rats with. */
+/** The race's poster of the card's race, rendered off-screen and handed to the share sheet. */
+async function shareRaceImage(card: RaceShareCard, mounted: () => boolean, posterImages: PosterImagesLoad): Promise<void> {
+  const poster = new ArenaRaceShareCard({
+    symbol: card.symbol,
+    race: card.race,
+    tension: card.tension,
+    step: card.step,
+    fresh: card.priceFresh,
+    dataNote: card.dataNote,
+    at: card.at,
+    ratName: card.ratName,
+    badge: card.pioneerSeat,
+    code: card.referralCode,
+  });
+  const images = await posterImages();
+  try {
+    const fonts = arenaCapture(ARENA_WORLD_KEY)?.fonts ?? null;
+    const drawn = { layout: () => poster.layout(), paint: (canvas: SkCanvas) => poster.paint(canvas, undefined, fonts, images) };
+    await shareCardImage({ mounted, origin: () => undefined, fonts, precache: async () => undefined }, drawn, RACE_FILE, 'race');
+  } finally {
+    images.release();
+  }
+}
+
+/** Loads the pictures the posters draw their rats with. */
 export type PosterImagesLoad = () => Promise<HeldPosterImages>;
 
 const NO_POSTER_IMAGES: PosterImagesLoad = async () => ({ cute: undefined, builds: undefined, release: () => undefined });
 
+/** The page's share port; `mounted` tells whether the page is still there when a card is ready. */
 export function pageShares(
   open: (shell: ShareShell) => void,
   mounted: () => boolean,
@@ -111,6 +137,7 @@ export function pageShares(
       }
     },
     sharePyramidImage: (card: PyramidShareCard) => sharePyramidImage(card, mounted, posterImages),
+    shareRaceImage: (card: RaceShareCard) => shareRaceImage(card, mounted, posterImages),
     shareCard: (kind, params, post) => shareCard(kind, { origin: params.anchor, text: params.text }, { post }),
   };
 }

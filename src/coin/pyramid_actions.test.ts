@@ -1,4 +1,6 @@
+import { ArenaTension } from '../arena/arena_tension';
 import { LiveError } from '../core/api/live_error';
+import { ArenaRace } from '../rats/arena_race';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { HolderSnapshot } from '../core/records/holder_snapshot';
@@ -426,8 +428,8 @@ describe('sharing', () => {
   test('a second race share while one is prepared does nothing', async () => {
     const waiting = waitingShares();
     const s = setup({ shares: waiting.shares });
-    const first = s.actions.shareRace({ ready: true }, 0.5, 3, true);
-    await s.actions.shareRace({ ready: true }, 0.5, 3, true);
+    const first = s.actions.shareRace(ArenaRace.EMPTY, ArenaTension.empty, 5, true);
+    await s.actions.shareRace(ArenaRace.EMPTY, ArenaTension.empty, 5, true);
     expect(waiting.finish).toHaveLength(1);
     waiting.finish[0]();
     await first;
@@ -439,7 +441,7 @@ describe('sharing', () => {
   };
   test.each<[string, (s: ReturnType<typeof setup>) => Promise<void>]>([
     ['a shot', (s) => s.actions.shareShot({ kind: 'rest', title: 't', detail: 'd' })],
-    ['the race', (s) => s.actions.shareRace({}, 0, undefined, false)],
+    ['the race', (s) => s.actions.shareRace(ArenaRace.EMPTY, ArenaTension.empty, undefined, false)],
     [
       'the pyramid',
       async (s) => {
@@ -458,7 +460,7 @@ describe('sharing', () => {
   test('a share that fails after the page went away says nothing', async () => {
     const s = setup({ shares: { shareRaceImage: failing } });
     s.view.mounted = false;
-    await s.actions.shareRace({}, 0, undefined, false);
+    await s.actions.shareRace(ArenaRace.EMPTY, ArenaTension.empty, undefined, false);
     expect(s.snacks).toHaveLength(0);
   });
 

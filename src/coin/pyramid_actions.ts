@@ -15,6 +15,7 @@ import { perpSymbol } from '../core/records/perp_hill';
 import { PyramidDepth } from '../core/records/pyramid_depth';
 import { L } from '../l10n/l';
 import type { PyramidReviewInputs } from '../rats/arena_pyramid_scenario';
+import type { ArenaRace, RaceTension } from '../rats/arena_race';
 import { withTimeout } from '../platform/clock';
 import { isJsonMap, type Json, type JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
@@ -42,8 +43,8 @@ export type CapturedImage = { release(): void; readonly field?: FieldShot };
 /** The shot a share is about, as the scene reports it, with the colour it is lit in. */
 export type SharedShot = { readonly kind: string; readonly title: string; readonly detail: string; readonly tone?: number };
 
-/** The race card's read, forwarded to its share card as it is. */
-export type SharedRace = unknown;
+/** The race card's race, forwarded to its share card as it is. */
+export type SharedRace = ArenaRace;
 
 /** The inputs of the review's decision checks at one moment. */
 export type { PyramidReviewInputs };
@@ -68,8 +69,9 @@ type RatCard = CardCommon & {
 
 export type RaceShareCard = RatCard & {
   readonly race: SharedRace;
-  readonly tension: number;
-  readonly number: number | undefined;
+  readonly tension: RaceTension;
+  /** The lit step; the card speaks of 5× without. */
+  readonly step: number | undefined;
   readonly priceFresh: boolean;
 };
 
@@ -360,11 +362,11 @@ export class PyramidActions {
     }
   };
 
-  shareRace = async (race: SharedRace, tension: number, number: number | undefined, priceFresh: boolean): Promise<void> => {
+  shareRace = async (race: SharedRace, tension: RaceTension, step: number | undefined, priceFresh: boolean): Promise<void> => {
     if (this.raceSharing) return;
     this.raceSharing = true;
     try {
-      await this.shares.shareRaceImage({ ...this.ratCard(platform.clock.now()), race, tension, number, priceFresh });
+      await this.shares.shareRaceImage({ ...this.ratCard(platform.clock.now()), race, tension, step, priceFresh });
     } catch {
       this.failed();
     } finally {

@@ -11,6 +11,8 @@ import { HolderSeller } from '../core/records/holder_sellers';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ChangeNotifier } from '../platform/notifier';
 import { ArenaHold } from '../arena/arena_hold';
+import { ArenaTension } from '../arena/arena_tension';
+import { ArenaRace } from '../rats/arena_race';
 import { loansOf, readParts, sameReads, type SceneLoan, type ScenePart } from '../arena/scene_part';
 import { HOLDERS_HOUR_FRESH_MS } from '../core/picker/holder_count';
 import { CANDLE_PART } from './candle_part';
@@ -509,7 +511,11 @@ describe('the scene stand-in on a page', () => {
       [() => props.onHolders?.(), actions.openHolders, []],
       [() => props.onShareCoin?.(), actions.shareCoin, []],
       [() => props.onSharePyramid?.(), actions.sharePyramid, []],
-      [() => props.onShareRace?.({ ready: true }, 0.4, 2, true), actions.shareRace, [{ ready: true }, 0.4, 2, true]],
+      [
+        () => props.onShareRace?.(ArenaRace.EMPTY, ArenaTension.empty, 2, true),
+        actions.shareRace,
+        [ArenaRace.EMPTY, ArenaTension.empty, 2, true],
+      ],
       [() => props.onShareShot?.(shot), actions.shareShot, [shot, undefined]],
       [() => props.onPyramidReview?.(), actions.showPyramidReview, []],
       [() => props.onPyramidTip?.(), actions.showTip, ['pyramid']],

@@ -21,7 +21,6 @@ import {
   type Offset,
   type PerpField,
   type PriceMotion,
-  type RaidRace,
   type RatCohort,
   type RatCohorts,
   type RatFamily,
@@ -42,6 +41,8 @@ import type { ArenaHold } from '../arena/arena_hold';
 import type { OwnDrag } from '../arena/own_drag_state';
 import type { ScenePart } from '../arena/scene_part';
 import type { ExtractWalk } from './extract_walk';
+import type { ArenaTension } from '../arena/arena_tension';
+import type { ArenaRace } from '../rats/arena_race';
 
 export { EXTRACT_WALK_MS, type ExtractWalk } from './extract_walk';
 
@@ -82,7 +83,7 @@ export type ScenePageActions = {
   openHolders(): void;
   shareCoin(): void;
   sharePyramid(): void;
-  shareRace(race: RaidRace, tension: number, card: number | undefined, fresh: boolean): void;
+  shareRace(race: ArenaRace, tension: ArenaTension, step: number | undefined, fresh: boolean): void;
   shareShot(shot: ArenaShot, capture?: FieldShot): void;
   showPyramidReview(): void;
   loadPyramidDepth(): Promise<unknown>;
@@ -270,7 +271,7 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     genesisCard: page.genesisUp ? views.genesisCard() : undefined,
     tradeMayCut: reel ? (strong, at) => reel.tradeMayCut(at, strong) : undefined,
     onSharePyramid: () => actions.sharePyramid(),
-    onShareRace: (shared, tension, card, fresh) => actions.shareRace(shared, tension, card, fresh),
+    onShareRace: (shared, tension, step, fresh) => actions.shareRace(shared, tension, step, fresh),
     onShareShot: (shot, capture) => actions.shareShot(shot, capture),
     onPyramidReview: () => actions.showPyramidReview(),
     onPyramidTip: () => actions.showTip('pyramid'),

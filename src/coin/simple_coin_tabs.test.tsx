@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { L, resetLocaleState } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
-import { barAfterScroll, SimpleCoinTabs, type ListScroll } from './simple_coin_tabs';
+import { ChangeNotifier } from '../platform/notifier';
+import { barAfterScroll, holderMove, SimpleCoinTabs, type ListScroll } from './simple_coin_tabs';
 
 const MINT = 'coin-a';
 const realDeviceLocales = L.deviceLocales;
@@ -32,7 +33,7 @@ describe('barAfterScroll', () => {
 });
 
 describe('SimpleCoinTabs', () => {
-  async function show(stock: boolean) {
+  async function show(stock: boolean, more: Partial<Parameters<typeof SimpleCoinTabs>[0]> = {}) {
     L.deviceLocales = () => [makeLocale('en')];
     const hider = { hiddenFor: { value: MINT as string | undefined }, show: jest.fn() };
     render(
@@ -46,6 +47,7 @@ describe('SimpleCoinTabs', () => {
           readingRoom={400}
           hider={hider}
           build={(tab) => <Text testID="tab-content">{tab}</Text>}
+          {...more}
         />
       </LocaleScope>,
     );
@@ -71,5 +73,57 @@ describe('SimpleCoinTabs', () => {
     await show(true);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.testID)).toEqual(['simple-tab-about', 'simple-tab-activity']);
     expect(screen.getByTestId('tab-content')).toHaveTextContent('about');
+  });
+
+  const labels = () => screen.getAllByRole('tab').map((tab) => String(tab.findByType(Text).props.children));
+
+  test.each([
+    [999, 'Holders (999)'],
+    [1000, 'Holders (1.0K)'],
+    [12_345, 'Holders (12K)'],
+    [0, 'Holders'],
+  ])('%i holders read %s', async (holderCount, label) => {
+    await show(false, { holderCount });
+    expect(labels()[0]).toBe(label);
+  });
+
+  test.each([
+    ['takes hidden: whales second', undefined, 1],
+    ['takes shown: whales third', 3, 2],
+  ])('%s, and a call for the whales selects them', async (_, takesCount, at) => {
+    const whales = new ChangeNotifier();
+    await show(false, { takesCount, showWhales: whales });
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs[at].props.testID).toBe('simple-tab-whales');
+    expect(labels()).toEqual(['Holders (12)', ...(takesCount ? ['Takes (3)'] : []), 'Whales', 'Clusters (2)', 'Activity', 'About']);
+    act(() => whales.notifyListeners());
+    expect(screen.getByTestId('tab-content')).toHaveTextContent('whales');
+  });
+});
+
+describe('the holder rows', () => {
+  test.each([
+    [99.96, '▲ 100.0%'],
+    [100, '▲ 2×'],
+    [150, '▲ 2.5×'],
+    [-3.21, '▼ 3.2%'],
+    [0, '▲ 0.0%'],
+    [-0, '▲ 0.0%'],
+  ])('a move of %f%% reads %s', (pnl, text) => {
+    expect(holderMove(pnl)).toBe(text);
+  });
+
+  test('a row is keyed by its rank, a badge row shows its badge and has no key', () => {
+    const record = { rank: 3, title: 'Rat', subtitle: '1.2% of supply', value: '$1.2K' };
+    render(
+      <>
+        {SimpleCoinTabs.row({ ...record, pnl: 12 })}
+        {SimpleCoinTabs.row({ ...record, badge: 'DEV' })}
+      </>,
+    );
+    expect(screen.getByTestId('holder-row-3')).toHaveTextContent(/▲ 12\.0%$/);
+    expect(screen.getAllByText(/\$1\.2K/)).toHaveLength(2);
+    expect(screen.getByText('DEV')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^holder-row-/)).toHaveLength(1);
   });
 });

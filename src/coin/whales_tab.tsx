@@ -1,6 +1,7 @@
 // The whales tab: the biggest sellers or buyers over the trades the page holds, families folded into one row that
 // opens to show its traders, and a holders-only switch with what the listed holders moved. Its side, switch and
 // opened families live on the page, so closing the drawer keeps them.
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { holderPct } from '../core/picker/holder_count';
@@ -11,7 +12,7 @@ import { ChangeNotifier } from '../platform/notifier';
 import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
-import { HolderRowView } from './holder_row_view';
+import { SimpleCoinTabs } from './simple_coin_tabs';
 import type { HolderRow } from './holder_rows';
 import {
   LARGE_ROWS,
@@ -148,14 +149,14 @@ function WhalesBody({ state, read, onFamily }: { state: WhalesState; read: Retur
         const opened = read.opened.get(i);
         return (
           <View key={i}>
-            <HolderRowView testID={`large-row-${i}`} row={row} />
+            {SimpleCoinTabs.row(row, { testID: `large-row-${i}` })}
             {opened ? (
               <View
                 testID={`large-family-${opened.familyKey}`}
                 style={[styles.family, { borderLeftColor: css(opened.colour ?? BramoColors.panelEdge) }]}
               >
                 {opened.rows.map((member, j) => (
-                  <HolderRowView key={j} row={member} />
+                  <Fragment key={j}>{SimpleCoinTabs.row(member)}</Fragment>
                 ))}
                 <View style={styles.more}>
                   {opened.hidden > 0 ? <Text style={styles.moreText}>{l.largeFamilyMore(opened.hidden)}</Text> : <View />}

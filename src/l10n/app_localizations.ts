@@ -3349,6 +3349,11 @@ export interface AppLocalizations {
    */
   readonly raceCaption: string;
   /**
+   * en: "YOU"
+   * label beside the user's own marker on the race track. In ja, ko and zh the same text as `leagueYou`.
+   */
+  readonly raceYou: string;
+  /**
    * en: "Share 100× race as an image"
    * tooltip of the card's share button.
    */

@@ -745,6 +745,7 @@ async function main(): Promise<void> {
 
   benchBills(Skia);
   benchPerpField();
+  benchRace(Skia, testFonts());
 
   const pace = require('../../src/arena/frame_pace_state') as { idleRate?: IdleRate };
   if (typeof pace.idleRate === 'function') {
@@ -886,6 +887,28 @@ function benchBills(skia: Skia): void {
   console.log(summary('bills in the air (a sale, per frame)', times));
   painter.dispose();
   provider.dispose();
+}
+
+/** The 100× race of 1,000 holders: its layout and its track painted into a picture, per build; target median ≤ 1 ms. */
+function benchRace(skia: Skia, fonts: ReturnType<typeof import('../../src/ui/skia_testing').testFonts>): void {
+  const { ArenaRace, ArenaRaceScale } = require('../../src/rats/arena_race') as typeof import('../../src/rats/arena_race');
+  const { ArenaRacePainter } = require('../../src/rats/arena_race_painter') as typeof import('../../src/rats/arena_race_painter');
+  const dots = Array.from({ length: 1000 }, (_, i) => ({
+    wallet: `w${i}`,
+    multiple: 10 ** (((i * 7919) % 1000) / 333 - 1),
+    estimated: i % 9 === 0,
+  }));
+  const race = new ArenaRace(dots, { wallet: 'me', multiple: 3, estimated: false }, false, 0);
+  const scale = new ArenaRaceScale(374);
+  const times: number[] = [];
+  for (let round = 0; round < 230; round++) {
+    const started = performance.now();
+    const painter = new ArenaRacePainter({ race, scale, fresh: true, focus: 10 });
+    const picture = record(skia, (canvas) => painter.paint(canvas, { width: 374, height: 96 }, fonts));
+    times.push(performance.now() - started);
+    picture.dispose();
+  }
+  console.log(summary('race of 1,000 holders (layout and paint)', times.slice(30)));
 }
 
 /** A perp market of 300 positions (and a few fresh liquidations) turned into the arena's field; target median ≤ 1 ms. */

@@ -1,0 +1,54 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ArenaHolderSplit, splitLabel, splitShare } from './arena_holder_split';
+
+type Race = Parameters<typeof splitShare>[0];
+const race = (fields: Partial<Race> = {}): Race => ({
+  state: 'ready',
+  ahead: new Set(['a', 'b']),
+  behind: new Set(['c']),
+  aheadSupply: 12.4,
+  behindSupply: 0,
+  aheadPartial: false,
+  behindPartial: false,
+  topHolders: 0,
+  reason: '',
+  ...fields,
+});
+
+describe('the holder split', () => {
+  it.each<[string, Partial<Race>, boolean, string]>([
+    ['checking', { state: 'checking' }, true, '…'],
+    ['ready at 0 %', {}, false, '0%'],
+    ['partial at 0.05 %', { aheadSupply: 0.05, aheadPartial: true }, true, '—'],
+    ['complete at 0.05 %', { aheadSupply: 0.05 }, true, '<0.1%'],
+    ['partial at 12.4 %', { aheadPartial: true }, true, '≥12%'],
+    ['complete at 3.21 %', { aheadSupply: 3.21 }, true, '3.2%'],
+    ['a price gone stale', { state: 'priceStale' }, true, '—'],
+    ['a percent that is not a number', { behindSupply: Number.NaN }, false, '—'],
+  ])('%s', (_, fields, ahead, figure) => {
+    expect(splitShare(race(fields), ahead)).toBe(figure);
+  });
+
+  it.each([
+    ['no snapshot count: plain holders', 0, '2 holders in profit at the live price, 12% of supply. Opens their list.'],
+    ['80 in the snapshot: of the top 80', 80, '2 of the top 80 holders in profit at the live price, 12% of supply. Opens their list.'],
+  ])('%s', (_, topHolders, label) => {
+    expect(splitLabel(race({ topHolders }), true)).toBe(label);
+  });
+
+  it('a race still checking gives its reason in both halves', () => {
+    const checking = race({ state: 'checking', reason: 'checking 3 of 9 holders' });
+    expect(splitLabel(checking, true)).toBe('Ahead of you: checking 3 of 9 holders.');
+    expect(splitLabel(checking, false)).toBe('Behind you: checking 3 of 9 holders.');
+  });
+
+  it('each half opens its side', () => {
+    const sides: boolean[] = [];
+    render(<ArenaHolderSplit race={race()} onSide={(ahead) => sides.push(ahead)} />);
+    fireEvent.press(screen.getByTestId('rail-count-behind'));
+    fireEvent.press(screen.getByTestId('rail-count-ahead'));
+    expect(sides).toEqual([false, true]);
+    expect(screen.getByTestId('rail-count-ahead-n').props.children).toBe('12%');
+  });
+});
