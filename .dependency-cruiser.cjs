@@ -10,6 +10,8 @@ const featureAllowList = {
   social: ['arena', 'rats'],
   trade: ['account'],
   funding: ['account'],
+  // A profile shows the own portfolio's records and rows, and the user's limit orders among its positions.
+  traders: ['portfolio', 'trade'],
 };
 
 const featureFolder = `^src/(${features.join('|')})/`;

@@ -58,6 +58,8 @@ export type PortfolioOpen = {
   onOpenCash(coin: string): void;
   onDeposit(): void;
   onWithdraw(): void;
+  /** Opens a limit order's receipt over the portfolio. */
+  onOpenReceipt(entry: JsonMap): void;
 };
 
 /** What each sheet is opened with. */
