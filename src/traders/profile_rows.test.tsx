@@ -1,8 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { RatLook, RatStyle } from '../core/records/rat_look';
 import type { JsonMap } from '../platform/json';
-import { ChangeNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
 import { TransferReader } from './profile_activity';
 import { derivedCashRow, hiddenText, walletCash, winsPercent } from './profile_holdings';
@@ -277,6 +276,5 @@ describe('own tab', () => {
     release();
     await first;
     expect(refresh.refreshing).toBe(false);
-    void new ChangeNotifier();
   });
 });
