@@ -111,9 +111,13 @@ async function walk(page, prefix, { ja }) {
   await shot(page, `${prefix}-activity`);
   await byId(page, 'profile-activity-deposits').tap();
   await comes(byId(page, 'profile-transfers-deposits'));
-  await page.waitForFunction(() => document.querySelector('[data-testid="profile-transfers-deposits"] [role="progressbar"]') === null, null, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="profile-transfers-deposits"] [role="progressbar"]') === null,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
   await shot(page, `${prefix}-deposits`);
 
   // The header's value and the profile's cash balance open the same portfolio.

@@ -4,19 +4,11 @@ import { RatLook, RatStyle } from '../core/records/rat_look';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import { TransferReader } from './profile_activity';
-import { derivedCashRow, hiddenText, walletCash, winsPercent } from './profile_holdings';
+import { derivedCashRow, hiddenText, walletCash, winsPercent } from './profile_holdings_rules';
 import { rebuildKey, WalletRefresh } from './live_profile';
-import { cardFigures, poolTag, positionHoldTime, pricedShare, supplyText, type PositionInputs } from './profile_position';
-import {
-  imageCandidates,
-  limitNote,
-  lookUpImages,
-  OtherPositions,
-  positionRows,
-  profileImage,
-  waitingBuys,
-  type RowsContext,
-} from './profile_tabs';
+import { cardFigures, poolTag, positionHoldTime, pricedShare, supplyText, type PositionInputs } from './profile_position_rules';
+import { OtherPositions } from './profile_tabs';
+import { imageCandidates, limitNote, lookUpImages, positionRows, profileImage, waitingBuys, type RowsContext } from './profile_tabs_rules';
 
 const time = fakeClockEachTest(1_000_000);
 const USDC = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
@@ -223,7 +215,7 @@ describe('own holdings', () => {
     const cash = walletCash({ open }, gas);
     expect(cash.cash.map((row) => row.symbol)).toEqual(['USDC · Base']);
     expect(cash.total).toBe(5.5);
-    expect(walletCash({ open: [{ ...open[0], valueUsd: undefined }] }, gas).total).toBeUndefined();
+    expect(walletCash({ open: [{ mint: open[0]!.mint, atoms: 1 }] }, gas).total).toBeUndefined();
     expect(derivedCashRow({ mint: 'bsc:0x55d398326f99059ff775485246999027b3197955', holdingAtoms: 'x' })).toMatchObject({
       holdingAtoms: '0',
       holdingDecimals: 18,

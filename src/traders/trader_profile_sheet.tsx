@@ -19,7 +19,8 @@ import { ProfilePerformance, ProfileStats, type SocialKind } from './profile_per
 import { isFollowing, ProfileSheetState, type ProfileAlertsPort, type ProfileSheetPort } from './profile_sheet_state';
 import { profileName } from './profile_values';
 import { OwnMoney, type OwnMoneyProps } from './profile_holdings';
-import { HoldingNow, OtherPositions, ProfileTabStrip, type ProfileTab, type RowsContext } from './profile_tabs';
+import { HoldingNow, OtherPositions, ProfileTabStrip } from './profile_tabs';
+import type { ProfileTab, RowsContext } from './profile_tabs_rules';
 import type { LimitSummaryPort } from '../trade/limit_orders';
 import { platform } from '../platform/services';
 
