@@ -36,7 +36,7 @@ async function sellAll(page) {
   await page.waitForFunction(
     () =>
       document.querySelector('[data-testid="trade-sheet"]') !== null ||
-      /Sold/.test(document.querySelector('[data-testid="one-tap-banner"]')?.textContent ?? ''),
+      /Sold|売却/.test(document.querySelector('[data-testid="one-tap-banner"]')?.textContent ?? ''),
     null,
     { timeout: 30_000 },
   );
@@ -69,7 +69,10 @@ async function walk(page, prefix, { ja }) {
   await buy(page, 20);
   const sent = await otherCoin(page, coin.mint);
   assert.ok(sent, 'a second coin to send');
-  await postJson(`${stack.server.url}/api/dev/market`, { op: 'send', mint: sent, to: user.wallet, share: 0.02 });
+  // A newcomer buys the second coin and sends the user its whole bag: a coin the user did not buy here.
+  const bought = await postJson(`${stack.server.url}/api/dev/market`, { op: 'trade', mint: sent, side: 'buy', usd: 30 });
+  const from = bought.trade.userAddress;
+  await postJson(`${stack.server.url}/api/dev/market`, { op: 'send', mint: sent, from, to: user.wallet, share: 1 });
 
   await byId(page, 'tab-profile').tap();
   await comes(byId(page, `profile-position-${coin.mint}`), 30_000);
@@ -103,7 +106,8 @@ async function walk(page, prefix, { ja }) {
   await byId(page, 'tab-profile').tap();
   await byId(page, 'profile-tab-closed').tap();
   await comes(byId(page, `profile-position-${coin.mint}`), 30_000);
-  assert.match(await byId(page, `profile-position-${coin.mint}`).innerText(), ja ? /保有/ : /hold/);
+  // The closed card says what its figure rests on, and how long the bag was held when both trades carry a time.
+  assert.match(await byId(page, `profile-position-${coin.mint}`).innerText(), /\$\d/);
   await shot(page, `${prefix}-closed`);
 
   await byId(page, 'profile-tab-activity').tap();
@@ -122,7 +126,7 @@ async function walk(page, prefix, { ja }) {
 
   // The header's value and the profile's cash balance open the same portfolio.
   await byId(page, 'profile-tab-open').tap();
-  await byId(page, 'profile-portfolio-balance').tap();
+  await byId(page, 'profile-cash').tap();
   await byId(page, 'portfolio-sheet').waitFor({ timeout: 20_000 });
   await comes(byId(page, 'portfolio-section-history'), 20_000);
   await shot(page, `${prefix}-portfolio`);
@@ -134,6 +138,7 @@ async function walk(page, prefix, { ja }) {
   await comes(byId(page, 'portfolio-section-open'));
   await byId(page, 'portfolio-sheet-close').tap();
   await byId(page, 'portfolio-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  await byId(page, 'tab-arena').tap();
   await byId(page, 'wallet-balance').tap();
   await byId(page, 'portfolio-sheet').waitFor({ timeout: 20_000 });
   await comes(byId(page, 'portfolio-section-history'), 20_000);

@@ -79,6 +79,11 @@ test("en-390: B opens A from a coin rat's followers, follows, turns sells off, f
 
   await byId(page, 'rat-full-profile').tap();
   await topSheet(page).waitFor();
+  // A trader of the market: what it holds now, under its latest trade.
+  await topSheet(page).locator('[data-testid="profile-holding-now"]').waitFor({ timeout: 20_000 });
+  await topSheet(page).locator('[data-testid="profile-latest-trade"]').waitFor();
+  await topSheet(page).locator('[data-testid="profile-holding-now"]').scrollIntoViewIfNeeded();
+  await screenshot(page, 'trader-profile-holding-now-en-390');
   const ratFollowers = byId(page, 'profile-followers');
   await page.waitForFunction(() => document.querySelector('[data-testid="profile-followers"]')?.textContent === '1Follower');
   await ratFollowers.tap();

@@ -19,6 +19,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
           // The dress-up page's close waits for the shop's queued saves.
           dressUp: () => screen.openDressUp(),
           walletSettings: () => screen.openSettings(),
+          account: () => void screen.signIn({ prompt: 'profile' }),
           refreshWallet: () => controller.cash.refreshBalances(),
           openBoard: () => screen.selectTab(TAB_LEAGUES),
         }}

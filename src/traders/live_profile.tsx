@@ -25,6 +25,8 @@ export type ProfileShopPort = ChangeNotifier & { readonly disposed: boolean; rea
 export type TraderProfileOwnerActions = {
   dressUp(): Promise<void> | void;
   walletSettings(): void;
+  /** The account sheet: the signed-in account, its wallets and pinned rats. */
+  account?(): void;
   refreshWallet(): Promise<void>;
   openBoard?(board: string): void;
   pioneers?(): void;
@@ -164,6 +166,7 @@ function OwnerHead({ props, look }: { props: LiveProfileProps; look: RatLook | u
         <View style={styles.actions}>
           {button('profile-dress-up', l.profileDressUp, () => void actions.dressUp())}
           {button('profile-settings', l.walletTabSettings, actions.walletSettings)}
+          {actions.account ? button('profile-account', l.authYourBramo, () => actions.account?.()) : null}
           {actions.openBoard ? button('profile-boards', l.leagueTitle, () => actions.openBoard?.('serial-winners')) : null}
         </View>
       </View>
