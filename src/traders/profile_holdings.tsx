@@ -499,7 +499,7 @@ export function OwnMoney(props: OwnMoneyProps) {
             <>
               {tab === 'closed' ? (
                 <View style={styles.closedHead}>
-                  <ProfileStats record={personalProfileRecord(controller, state.data ?? {})} showEmpty />
+                  <ProfileStats record={personalProfileRecord(controller, { ...(state.data ?? {}), wallet, you: true })} showEmpty />
                   {results.length > 0 ? <ClosedSummary rows={results} compact /> : null}
                 </View>
               ) : null}
