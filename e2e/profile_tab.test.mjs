@@ -79,6 +79,14 @@ async function walk(page, prefix, { ja }) {
   await comes(byId(page, 'profile-tab-open'));
   await shot(page, `${prefix}-open`);
   // The sent coin came in without a buy: the user may hide it, and show it again from the hidden switch.
+  // The sent coin shows once the balances read it: with its hide button, or behind the hidden switch.
+  await page.waitForFunction(
+    (key) =>
+      document.querySelector(`[data-testid="profile-hide-${key}"]`) !== null ||
+      document.querySelector('[data-testid="profile-dust-toggle"]') !== null,
+    sent,
+    { timeout: 40_000 },
+  );
   const hide = byId(page, `profile-hide-${sent}`);
   if (await hide.count()) {
     await hide.scrollIntoViewIfNeeded();
