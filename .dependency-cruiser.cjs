@@ -10,7 +10,8 @@ const featureAllowList = {
   social: ['arena', 'rats'],
   trade: ['account', 'rats'],
   funding: ['account'],
-  traders: ['rats', 'account', 'portfolio'],
+  // A profile shows the own portfolio's records and rows, and the user's limit orders among its positions.
+  traders: ['rats', 'account', 'portfolio', 'trade'],
 };
 
 const featureFolder = `^src/(${features.join('|')})/`;

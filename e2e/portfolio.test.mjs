@@ -88,8 +88,9 @@ test('the portfolio from the header; the USDC row opens its cash sheet, and Swap
   await byId(page, 'portfolio-sheet-close').tap();
   await byId(page, 'portfolio-sheet').waitFor({ state: 'detached', timeout: 20_000 });
 
-  // The profile tab counts the swap's fee from the day of the first trade.
+  // The profile tab's activity counts the swap's fee from the day of the first trade.
   await byId(page, 'tab-profile').tap();
+  await byId(page, 'profile-tab-activity').tap();
   await textOf(page, 'profile-fees-paid-usd', /^\$\d/);
   await byId(page, 'profile-fees-paid').scrollIntoViewIfNeeded();
   await settledShot(page, 'profile-fees-paid', 'profile-fees-paid');
@@ -113,12 +114,14 @@ test('on a narrow screen in Japanese the portfolio and the SOL cash sheet read i
   await byId(page, 'portfolio-sheet-close').tap();
   await byId(page, 'portfolio-sheet').waitFor({ state: 'detached', timeout: 20_000 });
 
-  // The profile tab: fees paid under the P&L, counted from the first trade, and the cash rows below.
+  // The profile tab: fees paid on its activity, counted from the first trade, and the cash rows on its open tab.
   await byId(page, 'tab-profile').tap();
+  await byId(page, 'profile-tab-activity').tap();
   assert.equal(await textOf(page, 'profile-fees-paid-note', /集計/), '次の取引から、すべてのウォレットで集計します');
   assert.equal(await byId(page, 'profile-fees-paid-usd').innerText(), '$0.00');
   await byId(page, 'profile-fees-paid').scrollIntoViewIfNeeded();
   await settledShot(page, 'profile-fees-paid-narrow-ja', 'profile-fees-paid');
+  await byId(page, 'profile-tab-open').tap();
   await byId(page, 'portfolio-gas-native-sol').scrollIntoViewIfNeeded();
   await settledShot(page, 'profile-cash-rows-narrow-ja', 'portfolio-gas-native-sol');
   assert.deepEqual(errors, []);

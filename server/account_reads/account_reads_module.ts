@@ -173,7 +173,15 @@ export function accountReadsModule(): ServerModule {
       throw new Refusal(404, 'No trader of the market has that wallet.');
     const coinOf = (mint: string) => {
       const coin = m.engine.coins.get(mint);
-      return coin ? { symbol: coin.symbol, decimals: coin.decimals, chain: coin.chain, price: m.engine.spot(coin) } : undefined;
+      return coin
+        ? {
+            symbol: coin.symbol,
+            decimals: coin.decimals,
+            chain: coin.chain,
+            price: m.engine.spot(coin),
+            poolUsd: usdOfCash(coin.chain, coin.cashReserve),
+          }
+        : undefined;
     };
     const heldOf = (mint: string) => {
       const coin = m.engine.coins.get(mint);

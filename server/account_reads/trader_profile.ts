@@ -16,7 +16,17 @@ export type ProfileTrade = {
   readonly tx: string;
 };
 
-export type ProfileCoin = { readonly symbol: string; readonly decimals: number; readonly chain: string; readonly price: number };
+export type ProfileCoin = {
+  readonly symbol: string;
+  readonly decimals: number;
+  readonly chain: string;
+  readonly price: number;
+  /** The pool's cash in dollars. */
+  readonly poolUsd?: number;
+};
+
+/** A pool holding at least this much cash counts as liquid. */
+export const LIQUID_POOL_USD = 25_000;
 
 type Bag = { held: bigint; cost: number; invested: number; profit: number; start: number | undefined };
 
@@ -137,7 +147,8 @@ export function traderProfileRecord(
       ...(bag.start !== undefined ? { holdMinutes: (now - bag.start) / 60_000 } : {}),
       basisKnown,
       verified: true,
-      liquid: true,
+      ...(coin.poolUsd !== undefined && Number.isFinite(coin.poolUsd) ? { poolUsd: coin.poolUsd } : {}),
+      liquid: coin.poolUsd === undefined || coin.poolUsd >= LIQUID_POOL_USD,
       currentValueKnown: true,
     });
   }

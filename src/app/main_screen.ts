@@ -1087,6 +1087,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
       onOpenCash: (coin) => this.openCash(coin),
       onDeposit: () => this.setSheet('deposit', {}),
       onWithdraw: () => void this.openTrade({ drop: true, withdraw: true }),
+      onOpenReceipt: (entry) => this.setSheet('limitReceipt', { entry }),
     });
   };
 

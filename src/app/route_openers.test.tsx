@@ -54,8 +54,9 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
   cash: {
     opened: [MODEL, /openCashSheet: \(coin\) =>\s+this\.setSheet\('cash'/],
     pressed: [
-      ['app/profile_tab.tsx', /onOpenCash = screen\.openCash/],
-      ['portfolio/portfolio_sheet.tsx', /onPress=\{\(\) => onOpenCash\(mint\)\}/],
+      ['app/profile_tab.tsx', /onOpenCash=\{screen\.openCash\}/],
+      ['traders/profile_holdings.tsx', /onTap=\{ctx\.onOpenCash \? \(\) => ctx\.onOpenCash\?\.\(String\(row\.mint\)\)/],
+      ['traders/profile_holdings.tsx', /onPress=\{onTap\}/],
     ],
   },
   positionCard: {
@@ -118,7 +119,11 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
   },
   limitReceipt: {
     opened: [DOCK, /onOpen=\{\(order\) => screen\.setSheet\('limitReceipt'/],
-    pressed: [['trade/limit_orders_on_coin.tsx', /onOpen\(/]],
+    pressed: [
+      ['trade/limit_orders_on_coin.tsx', /onOpen\(/],
+      ['app/profile_tab.tsx', /openReceipt=\{\(entry\) => screen\.setSheet\('limitReceipt', \{ entry \}\)\}/],
+      ['trade/limit_rows.tsx', /onPress=\{\(\) => onOpen\(entry\)\}/],
+    ],
   },
   plan: {
     opened: [DOCK, /onOpen=\{\(row\) => screen\.setSheet\('plan'/],
@@ -137,11 +142,17 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
   },
   dressUp: {
     opened: [MODEL, /openDressUp\(\)[^]*?this\.setSheet\('dressUp'/],
-    pressed: [['app/profile_tab.tsx', /onPress=\{onDressUp\}/]],
+    pressed: [
+      ['app/profile_tab.tsx', /dressUp: \(\) => screen\.openDressUp\(\)/],
+      ['traders/live_profile.tsx', /button\('profile-dress-up', l\.profileDressUp, \(\) => void actions\.dressUp\(\)\)/],
+    ],
   },
   settings: {
     opened: [MODEL, /openSettings\(\)[^]*?this\.setSheet\('settings'/],
-    pressed: [['app/profile_tab.tsx', /onPress=\{onSettings\}/]],
+    pressed: [
+      ['app/profile_tab.tsx', /walletSettings: \(\) => screen\.openSettings\(\)/],
+      ['traders/live_profile.tsx', /button\('profile-settings', l\.walletTabSettings, actions\.walletSettings\)/],
+    ],
   },
   onboarding: {
     opened: [MODEL, /showArenaOnboarding\(\)[^]*?this\.setSheet\('onboarding'/],

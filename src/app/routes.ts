@@ -36,7 +36,8 @@ import { HomePager } from './home_pager';
 import { LeaguesTabRoute } from './leagues_tab';
 import { FullBoardPage } from './full_board_route';
 import { TAB_ARENA, type MainScreen, type TabGate, type TabRules } from './main_screen';
-import { ProfilePlaceholder } from './profile_tab';
+import { ProfileTab } from './profile_tab';
+import { PortfolioPages } from './portfolio_pages';
 import { SearchTab } from './search_tab';
 import { StatsTab } from './stats_tab';
 import type { TabButton } from './tab_bar';
@@ -70,10 +71,11 @@ function route<O, P extends object>(
 /** The sheets in drawing order: a later one stands over an earlier one, and the sign-in sheet over them all. */
 export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings[N]> } = {
   // First: everything the portfolio opens stands over it.
-  portfolio: route(LivePortfolioSheet, (opened, { close }) => ({
+  portfolio: route(LivePortfolioSheet, (opened, host) => ({
     ...opened,
     setAside: createElement(OverTimeSetAside, { controller: opened.model }),
-    onClose: () => close('portfolio'),
+    onClose: () => host.close('portfolio'),
+    body: (header: Parameters<typeof PortfolioPages>[0]['header']) => createElement(PortfolioPages, { opened, host, header }),
   })),
   cash: route(CashSheet, ({ controller, coin, done }) => ({ controller, coin, onClose: done })),
   positionCard: route(PositionCardSheet, (report, { controller, ratShop, close }) => ({
@@ -252,7 +254,7 @@ export const TAB_ROUTES: readonly TabRoute[] = [
   { name: 'search', icon: 'search', label: 'pickerSearchTitle', needs: 'coin', frame: () => 'search', view: SearchTab },
   { name: 'leagues', icon: 'emoji-events', label: 'leagueTitle', frame: () => 'leagues', view: LeaguesTabRoute },
   { name: 'stats', icon: 'bar-chart', label: 'navStats', frame: () => 'stats', view: StatsTab },
-  { name: 'profile', icon: 'person', label: 'navProfile', needs: 'wallet', frame: () => 'profile', view: ProfilePlaceholder },
+  { name: 'profile', icon: 'person', label: 'navProfile', needs: 'wallet', frame: () => 'profile', view: ProfileTab },
 ];
 
 /** Which tab shows for the selected one: a tab that needs a coin or a wallet it lacks gives way to the home tab. */

@@ -62,6 +62,8 @@ export type PortfolioOpen = {
   onOpenCash(coin: string): void;
   onDeposit(): void;
   onWithdraw(): void;
+  /** Opens a limit order's receipt over the portfolio. */
+  onOpenReceipt(entry: JsonMap): void;
 };
 
 /** What the full page of one trader board is opened with: the board and the main screen's steps out of it. */

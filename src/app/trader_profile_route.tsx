@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap } from '../platform/json';
 import { TraderPnlChart, type TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import { RatLookPreview } from '../rats/rat_stage';
 import type { ProfileAlertsPort, ProfileSheetPort } from '../traders/profile_sheet_state';
-import { TraderProfileSheet } from '../traders/trader_profile_sheet';
+import { TraderProfileSheet, type TraderProfileSheetProps } from '../traders/trader_profile_sheet';
 import { profileSymbols, recordRows } from '../traders/profile_values';
 import { TextButton } from '../ui/buttons';
 import { useL } from '../l10n/locale_scope';
@@ -16,8 +16,8 @@ import { StyleSheet, View } from 'react-native';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
-/** The controller as a trader profile reads it: the profile store and the P&L reads. */
-export type TraderProfilePort = TraderPnlPort & ProfileSheetPort;
+/** The controller as a trader profile reads it: the profile store, the P&L reads and the coin records of its rows. */
+export type TraderProfilePort = TraderPnlPort & ProfileSheetPort & NonNullable<TraderProfileSheetProps['rowsPort']>;
 
 /** Records "profileOwn" or "profileOther" in the open browse visit, then opens the profile. */
 export function showTraderProfile(
@@ -122,6 +122,7 @@ export function TraderProfileSheets({ port, alerts, wallet, onClose }: TraderPro
           wallet={shown}
           alerts={alerts}
           rat={drawRat}
+          rowsPort={port}
           performance={chart(shown)}
           openProfile={openProfile}
           onClose={() => closeAt(depth)}

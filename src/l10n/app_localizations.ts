@@ -6696,6 +6696,8 @@ export interface AppLocalizations {
   readonly positionIncomplete: string;
   /** en: "Unhide" */
   readonly positionUnhide: string;
+  /** en: "Hide" */
+  readonly positionHide: string;
   /** en: "Hidden" */
   readonly positionHiddenByYou: string;
   /** en: "Not bought" */

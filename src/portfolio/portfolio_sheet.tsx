@@ -82,9 +82,11 @@ export type PortfolioSheetProps = {
   onDeposit(): void;
   onWithdraw(): void;
   onClose(): void;
+  /** The sheet's pages under the header, composed where the profile views are known; `header` draws the header of a record. */
+  readonly body?: (header: (record: JsonMap) => ReactNode) => ReactNode;
 };
 
-export function LivePortfolioSheet({ model, setAside, onOpenCoin, onOpenCash, onDeposit, onWithdraw, onClose }: PortfolioSheetProps) {
+export function LivePortfolioSheet({ model, setAside, onOpenCoin, onOpenCash, onDeposit, onWithdraw, onClose, body }: PortfolioSheetProps) {
   const l = useL();
   useController(model);
   const [account] = useState<Account>(() => ({ userId: model.session.userId, wallet: model.session.wallet }));
@@ -172,6 +174,13 @@ export function LivePortfolioSheet({ model, setAside, onOpenCoin, onOpenCash, on
         <Text testID="portfolio-account-changed" style={styles.changed}>
           {l.portfolioAccountChanged}
         </Text>
+      ) : body ? (
+        body((shown) => (
+          <View style={styles.pageHeader}>
+            <PortfolioHeader model={model} record={shown} setAside={setAside} onDeposit={onDeposit} onWithdraw={onWithdraw} />
+            <AccountPnlSection controller={model} />
+          </View>
+        ))
       ) : (
         <View style={styles.body}>
           <PortfolioHeader model={model} record={record} setAside={setAside} onDeposit={onDeposit} onWithdraw={onWithdraw} />
@@ -407,6 +416,7 @@ const styles = StyleSheet.create({
   iconButton: { minWidth: 40, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   changed: { padding: 24, color: Palette.light, fontSize: 16, lineHeight: 22 },
   body: { paddingHorizontal: 20, paddingBottom: 24 },
+  pageHeader: { paddingHorizontal: 20 },
   header: { paddingBottom: 4 },
   total: { color: Palette.light, fontSize: 34, fontWeight: '800' },
   lineRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },

@@ -14,7 +14,7 @@ import type { TraderProfileStore } from './trader_profile_store';
 /** What the sheet reads of the app state; the controller fits it as it is. */
 export type ProfileSheetPort = {
   readonly session: { readonly userId: string | null; readonly wallet: string | null; readonly provisional: boolean };
-  readonly api: { call(action: 'trader-follow' | 'trader-profile', body: JsonMap): Promise<JsonMap> };
+  readonly api: { call(action: 'trader-follow' | 'trader-profile' | 'token', body: JsonMap): Promise<JsonMap> };
   readonly traderProfiles: TraderProfileStore;
   readonly cash: { readonly balancesFresh: boolean; refreshBalances(): Promise<void> };
   subscribe(listener: () => void): () => void;

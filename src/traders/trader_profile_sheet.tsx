@@ -18,6 +18,11 @@ import { profileHeaderDecoration, ProfileHeader } from './profile_header';
 import { ProfilePerformance, ProfileStats, type SocialKind } from './profile_performance';
 import { isFollowing, ProfileSheetState, type ProfileAlertsPort, type ProfileSheetPort } from './profile_sheet_state';
 import { profileName } from './profile_values';
+import { OwnMoney, type OwnMoneyProps } from './profile_holdings';
+import { HoldingNow, OtherPositions, ProfileTabStrip } from './profile_tabs';
+import type { ProfileTab, RowsContext } from './profile_tabs_rules';
+import type { LimitSummaryPort } from '../trade/limit_orders';
+import { platform } from '../platform/services';
 
 export type TraderProfileSheetProps = {
   readonly port: ProfileSheetPort;
@@ -30,6 +35,14 @@ export type TraderProfileSheetProps = {
   /** Opens another trader's profile above this one; settles when that one has closed. */
   openProfile(wallet: string): Promise<void>;
   onClose(): void;
+  /** What the rows of another trader read: coin records for limit summaries and coin images. */
+  readonly rowsPort?: LimitSummaryPort & { readonly coinCache: { readonly arenas: { peek(mint: string): { icon?: string } | undefined } } };
+  /** Opens a coin's page; the sheet closes first unless embedded. */
+  readonly onOpenCoin?: (mint: string) => void;
+  /** The signed-in user's own money: the owner view of the profile tab, or the portfolio sheet's pages. */
+  readonly own?: Omit<OwnMoneyProps, 'state'>;
+  /** Drawn in a page of its own rather than as a modal sheet. */
+  readonly embedded?: boolean;
 };
 
 type Overlay = { kind: 'notifications' } | { kind: 'following' } | { kind: 'connections'; list: SocialKind } | undefined;
@@ -39,13 +52,10 @@ export function isCompactHeader(width: number, fontScale: number): boolean {
   return width < 380 || 14 * fontScale > 18;
 }
 
-export function TraderProfileSheet({ port, wallet, alerts, rat, performance, openProfile, onClose }: TraderProfileSheetProps) {
-  const l = useL();
+export function TraderProfileSheet(props: TraderProfileSheetProps) {
+  const { port, wallet, alerts, own } = props;
   const [state] = useState(() => new ProfileSheetState(port, wallet, alerts));
   useController(state);
-  const [overlay, setOverlay] = useState<Overlay>(undefined);
-  const { width, fontScale } = useWindowDimensions();
-  const compact = isCompactHeader(width, fontScale);
   useEffect(() => {
     void state.load();
     const resumed = AppState.addEventListener('change', (next) => {
@@ -56,6 +66,66 @@ export function TraderProfileSheet({ port, wallet, alerts, rat, performance, ope
       state.dispose();
     };
   }, [state]);
+  if (own) return <OwnMoney {...own} state={state} />;
+  return <OtherProfile {...props} state={state} />;
+}
+
+/** Another trader's rows: what it holds now with its latest trade, then its closed results or its trades. */
+function OtherRows({ record, props, state }: { record: JsonMap; props: TraderProfileSheetProps; state: ProfileSheetState }) {
+  const [tab, setTab] = useState<ProfileTab>('open');
+  const [showAll, setShowAll] = useState(false);
+  const port = props.rowsPort;
+  if (!port) return null;
+  const ctx: RowsContext = {
+    holdings: false,
+    ownerView: false,
+    portfolioMode: false,
+    showHidden: false,
+    limitOrders: [],
+    limitPort: port,
+    images: new Map(),
+    coinIcon: (mint) => port.coinCache.arenas.peek(mint)?.icon,
+    cashIcons: new Map(),
+    ownCoin: undefined,
+    onOpenCoin: props.onOpenCoin
+      ? (mint) => {
+          if (!props.embedded) props.onClose();
+          props.onOpenCoin?.(mint);
+        }
+      : undefined,
+    openReceipt: () => undefined,
+  };
+  const shown = state.closedFirst && tab === 'open' ? 'closed' : tab;
+  return (
+    <View style={styles.rows}>
+      <View style={styles.inset}>
+        <HoldingNow record={record} ctx={ctx} now={platform.clock.now()} />
+      </View>
+      <View style={styles.strip}>
+        <ProfileTabStrip
+          record={record}
+          ctx={ctx}
+          tab={shown}
+          tabs={['closed', 'activity']}
+          onTab={(next) => {
+            setTab(next);
+            setShowAll(false);
+          }}
+        />
+      </View>
+      <View style={styles.inset}>
+        <OtherPositions record={record} tab={shown} ctx={ctx} showAll={showAll} onShowAll={() => setShowAll(true)} />
+      </View>
+    </View>
+  );
+}
+
+function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetState }) {
+  const { port, wallet, rat, performance, openProfile, onClose, state } = props;
+  const l = useL();
+  const [overlay, setOverlay] = useState<Overlay>(undefined);
+  const { width, fontScale } = useWindowDimensions();
+  const compact = isCompactHeader(width, fontScale);
 
   const record = state.data;
   const name = profileName(record, wallet);
@@ -123,6 +193,7 @@ export function TraderProfileSheet({ port, wallet, alerts, rat, performance, ope
               <View style={styles.section}>
                 <ProfileStats record={record} showEmpty={false} />
               </View>
+              <OtherRows record={record} props={props} state={state} />
             </>
           )}
         </ScrollView>
@@ -151,4 +222,7 @@ const styles = StyleSheet.create({
   grey: { color: Palette.muted, fontSize: 14, textAlign: 'center' },
   error: { color: Palette.loss, fontSize: 13, paddingHorizontal: 20, paddingTop: 12 },
   section: { paddingHorizontal: 20, paddingTop: 16 },
+  rows: { paddingTop: 16 },
+  inset: { paddingHorizontal: 20 },
+  strip: { marginTop: 16 },
 });

@@ -1,0 +1,285 @@
+// The profile tab: the signed-in user's own trader profile with the owner's buttons, the P&L with the cash balance
+// shortcut, and the own holdings. The built page is kept while nothing it depends on changed, so the controller's
+// many notifications do not rebuild it; the parts that follow every change listen to the controller themselves.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { LiveController } from '../core/controller/live_controller';
+import type { ExtractReport } from '../core/records/exit_report';
+import { RatStyle, type RatLook } from '../core/records/rat_look';
+import { BramoFormat } from '../l10n/bramo_format';
+import { useL } from '../l10n/locale_scope';
+import type { JsonMap } from '../platform/json';
+import type { ChangeNotifier } from '../platform/notifier';
+import { AccountPnlSection } from '../portfolio/account_pnl_section';
+import { Icon } from '../ui/icons';
+import { Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { useController } from '../ui/use_controller';
+import { TraderProfileSheet } from './trader_profile_sheet';
+
+/** The look shop as the tab reads it. */
+export type ProfileShopPort = ChangeNotifier & { readonly disposed: boolean; readonly wallet: string | undefined; readonly look: RatLook };
+
+/** The owner's buttons; one left out has no button yet. */
+export type TraderProfileOwnerActions = {
+  dressUp(): Promise<void> | void;
+  walletSettings(): void;
+  /** The account sheet: the signed-in account, its wallets and pinned rats. */
+  account?(): void;
+  refreshWallet(): Promise<void>;
+  openBoard?(board: string): void;
+  pioneers?(): void;
+};
+
+export type LiveProfileProps = {
+  readonly controller: LiveController;
+  readonly shop: ProfileShopPort;
+  readonly actions: TraderProfileOwnerActions;
+  /** Draws the rat of a look. */
+  readonly rat: (look: RatLook, size: number) => ReactNode;
+  onOpenCoin(mint: string): void;
+  onOpenCash(mint: string): void;
+  onOpenPortfolio(): void;
+  onDeposit(): void;
+  onOpenClosedCard?(report: ExtractReport): void;
+  openReceipt(entry: JsonMap): void;
+};
+
+export type RebuildKey = readonly (string | number | boolean | undefined | null)[];
+
+/** What the page is built from: the account, the connection, the shop and the look's drawn parts. */
+export function rebuildKey(
+  controller: Pick<LiveController, 'session' | 'connection'>,
+  shop: Pick<ProfileShopPort, 'disposed' | 'wallet'>,
+  look: RatLook | undefined,
+): RebuildKey {
+  const { session } = controller;
+  const current = !shop.disposed && shop.wallet !== undefined && shop.wallet === session.wallet;
+  const pixel = look !== undefined && (look.style === undefined || look.style === RatStyle.pixel);
+  return [
+    session.userId,
+    session.wallet,
+    controller.connection.connected,
+    session.provisional,
+    current,
+    look?.fur ?? look?.tint,
+    pixel ? look?.hatId : undefined,
+    pixel ? look?.kitColor : undefined,
+    look?.trailColor,
+    look?.style?.id,
+  ];
+}
+
+const sameKey = (a: RebuildKey | undefined, b: RebuildKey) =>
+  a !== undefined && a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+
+/** One wallet refresh at a time: balances, held prices, then the ledger; failures end it quietly. */
+export class WalletRefresh {
+  private running = false;
+
+  constructor(
+    private readonly controller: Pick<
+      LiveController,
+      'connection' | 'session' | 'accountDeletion' | 'tradeDesk' | 'cash' | 'heldPrices' | 'accountReads'
+    >,
+    private readonly mounted: () => boolean,
+  ) {}
+
+  get refreshing(): boolean {
+    return this.running;
+  }
+
+  async run(): Promise<void> {
+    const c = this.controller;
+    if (this.running || !c.connection.connected || c.session.provisional || c.session.wallet === null) return;
+    if (c.accountDeletion.deleting || c.tradeDesk.submittingTrade) return;
+    this.running = true;
+    try {
+      await c.cash.refreshBalances();
+      if (!this.mounted()) return;
+      await c.heldPrices.refreshHeldPrices();
+      if (this.mounted()) await c.accountReads.loadLedger({ force: true });
+    } catch {
+      // The profile keeps its last figures; the next refresh tries again.
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+/** The cash balance row of the own profile: it opens the portfolio; its plus button opens the deposit. */
+export function PortfolioBalanceShortcut({
+  controller,
+  onOpen,
+  onDeposit,
+}: {
+  controller: LiveController;
+  onOpen(): void;
+  onDeposit(): void;
+}) {
+  const l = useL();
+  useController(controller);
+  const cash = controller.cash.balances === undefined ? '—' : BramoFormat.exact(Number(controller.tradeDesk.availableCash) / 1_000_000);
+  const wallet = controller.session.wallet !== null;
+  const deposit = l.localeName === 'en' ? l.depositTitle : l.moneyAddCash;
+  return (
+    <View testID="profile-private-wallet" style={styles.shortcutOuter}>
+      <Pressable testID="profile-portfolio-balance" accessibilityRole="button" onPress={onOpen} style={styles.shortcut}>
+        <Text style={styles.cashLabel} numberOfLines={1}>
+          {l.portfolioCashBalance}
+        </Text>
+        <Text testID="profile-cash" style={styles.cash} numberOfLines={1}>
+          {cash}
+        </Text>
+        <Pressable
+          testID="profile-deposit"
+          accessibilityRole="button"
+          accessibilityLabel={deposit}
+          disabled={!wallet}
+          onPress={onDeposit}
+          {...({ title: deposit } as object)}
+          style={styles.plus}
+        >
+          <Icon name="add-circle-outline" size={20} color={wallet ? Palette.light : Palette.muted} />
+        </Pressable>
+        <Icon name="chevron-right" size={20} color={Palette.muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+function OwnerHead({ props, look }: { props: LiveProfileProps; look: RatLook | undefined }) {
+  const l = useL();
+  const { actions } = props;
+  const button = (testID: string, label: string, onPress: () => void) => (
+    <Pressable key={testID} testID={testID} accessibilityRole="button" onPress={onPress} style={styles.action}>
+      <Text style={styles.actionText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+  return (
+    <View testID="profile-owner-head" style={styles.head}>
+      <View style={styles.headRow}>
+        {look ? props.rat(look, 72) : null}
+        <View style={styles.actions}>
+          {button('profile-dress-up', l.profileDressUp, () => void actions.dressUp())}
+          {button('profile-settings', l.walletTabSettings, actions.walletSettings)}
+          {actions.account ? button('profile-account', l.authYourBramo, () => actions.account?.()) : null}
+          {actions.openBoard ? button('profile-boards', l.leagueTitle, () => actions.openBoard?.('serial-winners')) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | undefined }) {
+  const { controller } = props;
+  const wallet = controller.session.wallet ?? '';
+  const head = (
+    <View>
+      <OwnerHead props={props} look={look} />
+      <View style={styles.pnl}>
+        <AccountPnlSection
+          controller={controller}
+          extra={<PortfolioBalanceShortcut controller={controller} onOpen={props.onOpenPortfolio} onDeposit={props.onDeposit} />}
+        />
+      </View>
+    </View>
+  );
+  return (
+    <TraderProfileSheet
+      port={controller}
+      wallet={wallet}
+      embedded
+      openProfile={() => Promise.resolve()}
+      onClose={() => undefined}
+      own={{
+        controller,
+        mode: 'owner',
+        head,
+        onOpenCoin: props.onOpenCoin,
+        onOpenCash: props.onOpenCash,
+        onOpenClosedCard: props.onOpenClosedCard,
+        openReceipt: props.openReceipt,
+      }}
+      onOpenCoin={props.onOpenCoin}
+      rowsPort={controller}
+      alerts={undefined}
+      rat={undefined}
+      performance={undefined}
+    />
+  );
+}
+
+/** The own profile as the main screen's profile tab. */
+export function LiveProfile(props: LiveProfileProps) {
+  const { controller, shop } = props;
+  const shell = controller.shellNotifier;
+  const [, setDrawn] = useState(0);
+  useEffect(() => {
+    const redraw = () => setDrawn((n) => n + 1);
+    shell.addListener(redraw);
+    shop.addListener(redraw);
+    return () => {
+      shell.removeListener(redraw);
+      shop.removeListener(redraw);
+    };
+  }, [shell, shop]);
+  const mounted = useRef(true);
+  const [refresh] = useState(() => new WalletRefresh(controller, () => mounted.current));
+  const built = useRef<{ key: RebuildKey; page: ReactNode } | undefined>(undefined);
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void refresh.run();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      void controller.heldPrices.flushPriceCache().catch(() => undefined);
+    };
+  }, [controller, refresh]);
+
+  const session = controller.session;
+  const current = !shop.disposed && shop.wallet !== undefined && shop.wallet === session.wallet;
+  const look = current ? shop.look.named(undefined) : undefined;
+  const key = rebuildKey(controller, shop, look);
+  if (built.current === undefined || !sameKey(built.current.key, key)) {
+    const page =
+      session.wallet === null ? (
+        <View />
+      ) : (
+        <OwnerPage key={`${session.userId}-${session.wallet}-${String(controller.connection.connected)}`} props={props} look={look} />
+      );
+    built.current = { key, page };
+  }
+  return (
+    <ScrollView testID="profile-tab" contentContainerStyle={styles.scroll}>
+      {built.current.page}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: 96 },
+  head: { paddingHorizontal: 20, paddingTop: 12 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  actions: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  action: {
+    backgroundColor: Palette.panel,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: Palette.panelEdge,
+  },
+  actionText: { color: Palette.light, fontWeight: '700', fontSize: 13 },
+  pnl: { paddingHorizontal: 20, paddingTop: 16 },
+  shortcutOuter: { marginTop: 4 },
+  shortcut: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, gap: 8, paddingVertical: 6 },
+  cashLabel: { color: Palette.muted, fontSize: 14, flexShrink: 1 },
+  cash: { color: Palette.light, fontSize: 14, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  plus: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+});

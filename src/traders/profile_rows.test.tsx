@@ -1,0 +1,272 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { RatLook, RatStyle } from '../core/records/rat_look';
+import type { JsonMap } from '../platform/json';
+import { fakeClockEachTest } from '../platform/testing';
+import { TransferReader } from './profile_activity';
+import { derivedCashRow, hiddenText, walletCash, winsPercent } from './profile_holdings_rules';
+import { rebuildKey, WalletRefresh } from './live_profile';
+import { cardFigures, poolTag, positionHoldTime, pricedShare, supplyText, type PositionInputs } from './profile_position_rules';
+import { OtherPositions } from './profile_tabs';
+import { imageCandidates, limitNote, lookUpImages, positionRows, profileImage, waitingBuys, type RowsContext } from './profile_tabs_rules';
+
+const time = fakeClockEachTest(1_000_000);
+const USDC = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
+const EVM = 'base:0xAbCdEf0123456789abcdef0123456789ABCDEF01';
+const SOL_COIN = 'Coin111111111111111111111111111111111111111';
+
+const closedInputs: PositionInputs = {
+  closed: true,
+  own: false,
+  historyBasis: false,
+  portfolioOpen: false,
+  ownCoin: false,
+  hasClosedCard: false,
+};
+const openInputs: PositionInputs = { ...closedInputs, closed: false };
+
+function ctx(orders: JsonMap[] = [], extra: Partial<RowsContext> = {}): RowsContext {
+  return {
+    holdings: true,
+    ownerView: true,
+    portfolioMode: false,
+    showHidden: false,
+    limitOrders: orders,
+    limitPort: { coinCache: { arenas: { get: () => undefined } }, limitDesk: { unitCap: { value: false } } },
+    images: new Map(),
+    coinIcon: () => undefined,
+    cashIcons: new Map(),
+    ownCoin: undefined,
+    openReceipt: () => undefined,
+    ...extra,
+  };
+}
+
+const buyOrder = (mint: string, id: string): JsonMap => ({
+  orderId: id,
+  network: 'solana',
+  inputMint: USDC,
+  outputMint: mint,
+  order: { status: 'Open', amount_in: '5000000', min_out: '1000000' },
+});
+
+describe('position card', () => {
+  test('a verified closed result of +12 at 8 % that is not a win says why, then its hold', () => {
+    const figures = cardFigures({ verified: true, pnlUsd: 12, returnPct: 8, holdMinutes: 61, win: false }, closedInputs);
+    expect([figures.label, figures.hold]).toEqual(['Below +10%', '1h 1m hold']);
+  });
+
+  test.each<[number, JsonMap, string | undefined]>([
+    [150, { poolUsd: 1_000, liquid: true }, '15% of pool'],
+    [1_200, { poolUsd: 1_000, liquid: true }, 'Bigger than its pool'],
+    [50, { liquid: false }, 'Thin pool'],
+    [50, { poolUsd: 1_000_000, liquid: true }, undefined],
+    [0, { poolUsd: 10, liquid: false }, undefined],
+  ])('value %p against %p', (value, row, tag) => expect(poolTag(row, value)).toBe(tag));
+
+  test.each<[string, string, number | undefined]>([
+    ['30', '100', 30],
+    ['1', '1000000', 1],
+    ['100', '100', undefined],
+    ['0', '100', undefined],
+  ])('priced %s of %s', (priced, atoms, share) => expect(pricedShare({ pricedAtoms: priced, atoms })).toBe(share));
+
+  test('an open position without a basis shows its profit on the priced share', () => {
+    const figures = cardFigures({ pricedAtoms: '30', atoms: '100', pnlUsd: 4, valueUsd: 20, currentValueKnown: true }, openInputs);
+    expect(figures.note).toBe('PnL on 30% of bag');
+    expect(figures.pnl).toBe(4);
+  });
+
+  test.each([
+    [0.00005, '≈ <0.0001% of supply'],
+    [0.005, '≈ 0.0050% of supply'],
+    [1.234, '≈ 1.23% of supply'],
+    [undefined, 'Supply unavailable'],
+  ])('supply share %p reads %s', (share, text) => expect(supplyText(share)).toBe(text));
+
+  test.each([
+    [0.5, '<1m'],
+    [59.9, '59m'],
+    [61, '1h 1m'],
+    [1_500, '1d 1h'],
+    [undefined, '—'],
+  ])('a hold of %p minutes reads %s', (minutes, text) => expect(positionHoldTime(minutes)).toBe(text));
+});
+
+describe('tab rows', () => {
+  const record = (results: JsonMap[]): JsonMap => ({ results, open: [], recent: [] });
+
+  test('seven closed results show five and "Show all 7"; six show all', () => {
+    const seven = Array.from({ length: 7 }, (_, i) => ({ mint: `m${i}`, symbol: `C${i}`, end: i, pnlUsd: 1, verified: true }));
+    const view = render(
+      <OtherPositions record={record(seven)} tab="closed" ctx={ctx([], { holdings: false })} showAll={false} onShowAll={() => undefined} />,
+    );
+    expect(screen.getByText('Show all 7')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^profile-position-/)).toHaveLength(5);
+    view.rerender(
+      <OtherPositions
+        record={record(seven.slice(1))}
+        tab="closed"
+        ctx={ctx([], { holdings: false })}
+        showAll={false}
+        onShowAll={() => undefined}
+      />,
+    );
+    expect(screen.queryByTestId('profile-history-all')).toBeNull();
+    expect(screen.queryAllByTestId(/^profile-position-/)).toHaveLength(6);
+  });
+
+  test('closed results without an end come last', () => {
+    const rows = positionRows(record([{ mint: 'a' }, { mint: 'b', end: 5 }, { mint: 'c', end: 9 }]), 'closed', ctx());
+    expect(rows.map((row) => row.mint)).toEqual(['c', 'b', 'a']);
+  });
+
+  test('two buys on a coin not held give two rows; on a held coin a note with "+1 more", whatever the case', () => {
+    const unheld = waitingBuys([], ctx([buyOrder(SOL_COIN, '1'), buyOrder(SOL_COIN, '2')]));
+    expect(unheld.map((row) => row.mint)).toEqual([SOL_COIN, SOL_COIN]);
+    const held = ctx([buyOrder(EVM.toLowerCase(), '1'), buyOrder(EVM.toUpperCase().replace('BASE:', 'base:'), '2')]);
+    expect(waitingBuys([{ mint: EVM }], held)).toEqual([]);
+    expect(limitNote({ mint: EVM }, held)?.text).toMatch(/^Buy \$5\.00 at .+ · \+1 more$/);
+  });
+
+  test('the activity list puts open orders first on the own holdings only', () => {
+    const rec = { recent: [{ mint: 'a', at: 1 }] };
+    expect(positionRows(rec, 'activity', ctx([buyOrder(SOL_COIN, '1')])).map((row) => row.limitOpen ?? row.mint)).toEqual([true, 'a']);
+    expect(positionRows(rec, 'activity', ctx([buyOrder(SOL_COIN, '1')], { holdings: false }))).toHaveLength(1);
+  });
+
+  test.each([
+    ['https://img.test/a.png', 'https://img.test/a.png'],
+    [' https://img.test/a.png ', 'https://img.test/a.png'],
+    ['http://img.test/a.png', undefined],
+    ['ipfs://abc', undefined],
+    [12, undefined],
+  ])('the image %p is %p', (value, image) => expect(profileImage(value)).toBe(image));
+
+  test('ten coins without images are looked up 3, 3, 3 and 1; closing after the first batch stops the rest', async () => {
+    const open = Array.from({ length: 10 }, (_, i) => ({ mint: `Coin${'abcdefghjk'[i]}`.padEnd(43, '1') }));
+    const items = imageCandidates({ open }, ctx([], { holdings: false }));
+    expect(items).toHaveLength(10);
+    const sizes: number[] = [];
+    let inFlight = 0;
+    let batch = 0;
+    await lookUpImages(
+      items,
+      async () => {
+        inFlight += 1;
+        batch = Math.max(batch, inFlight);
+        await Promise.resolve();
+        inFlight -= 1;
+        if (inFlight === 0) {
+          sizes.push(batch);
+          batch = 0;
+        }
+      },
+      () => true,
+    );
+    expect(sizes).toEqual([3, 3, 3, 1]);
+    let shown = true;
+    let looked = 0;
+    await lookUpImages(
+      items,
+      async () => {
+        looked += 1;
+        shown = false;
+      },
+      () => shown,
+    );
+    expect(looked).toBe(3);
+  });
+
+  test('a row with an https icon is never looked up; the own holdings add the cash coins', () => {
+    const items = imageCandidates({ open: [{ mint: SOL_COIN, icon: 'https://i.test/x.png' }, { mint: 'not-an-address' }] }, ctx());
+    expect(items.map((item) => item.cash)).toEqual([true, true]);
+  });
+});
+
+describe('transfers', () => {
+  test('an incomplete history is read again every 3 s, at most 10 times, while deposits show', async () => {
+    let reads = 0;
+    const port = {
+      accountReads: {
+        transfers: { wallet: 'W', complete: false } as never,
+        transfersFailed: false,
+        loadTransfers: async () => void (reads += 1),
+      },
+    };
+    const reader = new TransferReader(port, 'W', () => true);
+    reader.show('deposits');
+    for (let i = 0; i < 15; i++) await time.clock.advance(3_000);
+    expect(reads).toBe(11);
+    expect(reader.reading).toBe(false);
+    reader.show('withdrawals');
+    await time.clock.advance(0);
+    expect(reader.retries).toBe(1);
+    reader.dispose();
+  });
+});
+
+describe('own holdings', () => {
+  test('Base USDC held is a cash row with two-decimal cash, and the total needs every value', () => {
+    const gas = [
+      { gas: true, mint: 'base:0x0000000000000000000000000000000000000000', symbol: 'ETH · Base', network: 'base', valueUsd: 3 },
+    ];
+    const open = [{ mint: 'base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913', atoms: 2_500_000, valueUsd: 2.5 }];
+    const cash = walletCash({ open }, gas);
+    expect(cash.cash.map((row) => row.symbol)).toEqual(['USDC · Base']);
+    expect(cash.total).toBe(5.5);
+    expect(walletCash({ open: [{ mint: open[0]!.mint, atoms: 1 }] }, gas).total).toBeUndefined();
+    expect(derivedCashRow({ mint: 'bsc:0x55d398326f99059ff775485246999027b3197955', holdingAtoms: 'x' })).toMatchObject({
+      holdingAtoms: '0',
+      holdingDecimals: 18,
+    });
+  });
+
+  test.each([
+    [{ hidden: 3, airdrops: 0, notBought: 0, restricted: 3 }, '3 restricted'],
+    [{ hidden: 5, airdrops: 0, notBought: 0, restricted: 2 }, '2 restricted · 3 other hidden'],
+    [{ hidden: 4, airdrops: 3, notBought: 1, restricted: 0 }, "4 coins you didn't buy"],
+    [{ hidden: 4, airdrops: 1, notBought: 1, restricted: 0 }, '4 under $1 or not bought'],
+    [{ hidden: 2, airdrops: 2, notBought: 0, restricted: 0 }, '2 airdrops'],
+    [{ hidden: 1, airdrops: 0, notBought: 0, restricted: 0 }, '1 token under $1'],
+  ])('hidden counts %p read %s', (counts, text) => expect(hiddenText(counts)).toBe(text));
+
+  test('3 closed with 2 wins is 67 %', () => expect([winsPercent(2, 3), winsPercent(0, 0)]).toEqual([67, 0]));
+});
+
+describe('own tab', () => {
+  const controller = { session: { userId: 'u', wallet: 'W', provisional: false }, connection: { connected: true } } as never;
+  const shop = { disposed: false, wallet: 'W' };
+  const military = RatStyle.values.find((style) => style !== RatStyle.pixel)!;
+
+  test('a hat change under a non-pixel style keeps the page; a style change rebuilds it', () => {
+    const look = new RatLook({ style: military, hatId: 'hat-a' });
+    const key = rebuildKey(controller, shop, look);
+    expect(rebuildKey(controller, shop, new RatLook({ style: military, hatId: 'hat-b' }))).toEqual(key);
+    expect(rebuildKey(controller, shop, new RatLook({ style: RatStyle.pixel, hatId: 'hat-a' }))).not.toEqual(key);
+    expect(rebuildKey(controller, shop, new RatLook({ hatId: 'hat-a' }))).not.toEqual(
+      rebuildKey(controller, shop, new RatLook({ hatId: 'hat-b' })),
+    );
+  });
+
+  test('one wallet refresh at a time', async () => {
+    let balances = 0;
+    let release = () => undefined as void;
+    const port = {
+      connection: { connected: true },
+      session: { wallet: 'W', provisional: false },
+      accountDeletion: { deleting: false },
+      tradeDesk: { submittingTrade: false },
+      cash: { refreshBalances: () => new Promise<void>((resolve) => ((balances += 1), (release = resolve))) },
+      heldPrices: { refreshHeldPrices: async () => undefined },
+      accountReads: { loadLedger: async () => undefined },
+    } as never;
+    const refresh = new WalletRefresh(port, () => true);
+    const first = refresh.run();
+    void refresh.run();
+    expect(balances).toBe(1);
+    release();
+    await first;
+    expect(refresh.refreshing).toBe(false);
+  });
+});
