@@ -11,6 +11,8 @@ const featureAllowList = {
   trade: ['account'],
   funding: ['account'],
   traders: ['rats', 'account', 'portfolio'],
+  // The airdrop screens draw the two rats and share links through the share cards' road.
+  rewards: ['rats', 'social'],
 };
 
 const featureFolder = `^src/(${features.join('|')})/`;

@@ -206,7 +206,7 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
     if (atoms <= 0n) throw new Refusal(400, 'There is nothing to airdrop.');
     if (atoms > held) throw new Refusal(400, 'You hold less than this.', { submitted: false, reason: 'balance' });
     const note = text(body.note)?.trim();
-    if (note !== undefined && ([...note].length > NOTE_MAX || /[\u0000-\u001f\u007f]/.test(note)))
+    if (note !== undefined && ([...note].length > NOTE_MAX || /\p{Cc}/u.test(note)))
       throw new Refusal(400, 'A note is one line of at most 140 characters.');
     const to = body.to === undefined ? undefined : solanaWalletOf(body.to);
     if (to === wallet) throw new Refusal(400, 'You cannot airdrop to yourself.');

@@ -187,6 +187,23 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
     opened: [PAGER, /openBands: \(hill, now\) => screen\.setSheet\('perpBands'/],
     pressed: [[PAGE, /openBands/]],
   },
+  giftSend: {
+    opened: ['app/gift_flows.ts', /this\.host\.showSend\(\{/],
+    pressed: [
+      [PAGER, /onSend: \(\) => \{[^]*?screen\.gifts\.openSend\(record\)/],
+      ['coin/page_scene_read.tsx', /onPress=\{props\.onSend \?\?/],
+    ],
+  },
+  sendIntro: {
+    opened: ['app/gift_flows.ts', /this\.host\.showIntro\(\{/],
+    pressed: [[PAGER, /screen\.gifts\.openSend\(record\)/]],
+  },
+  // The bag picker opens from a person's airdrop action, which the messages screens and profiles will press.
+  bagPick: 'none',
+  giftClaim: {
+    opened: ['app/gift_flows.ts', /this\.host\.showClaim\(\{/],
+    pressed: [[MODEL, /openGift: \(token\) => this\.gifts\.openGift\(token\)/]],
+  },
 };
 
 /** The sheets no control opens yet, named so a new one without a way in fails here. */

@@ -248,7 +248,7 @@ export function pageSceneOf(context: SceneContext) {
         : undefined,
       devPerch,
       seller,
-      send: (unread) => <ArenaSendButton unread={unread} onPress={() => model.open('send')} />,
+      send: (unread) => <ArenaSendButton unread={unread} onPress={props.onSend ?? (() => model.open('send'))} />,
       takes: takesView(context),
       dryPowder: dryPowderShows(mint)
         ? () => (
