@@ -12,7 +12,6 @@ import type { ClaimPort } from '../rewards/gift_claim_sheet';
 import type { GiftSheetPort } from '../rewards/gift_sheet';
 import { shareCoinLink } from '../rewards/gift_links';
 import { SendBlock } from '../rewards/send_intro';
-import type { Login } from './sheet_openings';
 
 export const SHOWN_KEY = 'bramo.gift.shown.v1';
 /** Airdrop ids remembered as shown; the oldest go first. */
@@ -60,7 +59,8 @@ export interface GiftHost {
   /** Shows a coin to a guest, as a bare link of it would. */
   watchCoin(mint: string): Promise<void>;
   message(text: string): void;
-  signIn(opening: Login): Promise<void>;
+  /** Runs the sign-in sheet with its title and funnel prompt, following no waiting link. */
+  signIn(opening: { readonly title: string; readonly prompt: string; readonly follow: false }): Promise<void>;
   popToMain(): void;
   openBuy(coin: LiveArena): void;
   showSend(opening: GiftSendOpening | undefined): void;
