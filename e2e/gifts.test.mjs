@@ -35,7 +35,7 @@ async function devTrade(page, body) {
 /** The sender's side: a $1 link from the coin's Send; gives the link's path on the stand-in. */
 async function makeLink(page, name) {
   // The rail keeps Send only with room for it; the bag card's Airdrop is always beside a held bag.
-  const send = (await comes(byId(page, 'arena-send'), 5_000)) ? 'arena-send' : 'bring-friend';
+  const send = (await comes(byId(page, 'bring-friend'), 5_000)) ? 'bring-friend' : 'arena-send';
   await byId(page, send).tap();
   await byId(page, 'gift-sheet').waitFor({ timeout: 15_000 });
   const first = byId(page, 'gift-share-0');

@@ -188,26 +188,26 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
     pressed: [[PAGE, /openBands/]],
   },
   giftSend: {
-    opened: ['app/gift_flows.ts', /this\.host\.showSend\(\{/],
+    opened: [MODEL, /showSend: \(opening\) => this\.setSheet\('giftSend'/],
     pressed: [
       [PAGER, /onSend: \(\) => \{[^]*?screen\.gifts\.openSend\(record\)/],
       ['coin/page_scene_read.tsx', /onPress=\{props\.onSend \?\?/],
     ],
   },
   sendIntro: {
-    opened: ['app/gift_flows.ts', /this\.host\.showIntro\(\{/],
+    opened: [MODEL, /showIntro: \(opening\) => this\.setSheet\('sendIntro'/],
     pressed: [[PAGER, /screen\.gifts\.openSend\(record\)/]],
   },
   // The bag picker opens from a person's airdrop action, which the messages screens and profiles will press.
   bagPick: 'none',
   giftClaim: {
-    opened: ['app/gift_flows.ts', /this\.host\.showClaim\(\{/],
+    opened: [MODEL, /showClaim: \(opening\) => this\.setSheet\('giftClaim'/],
     pressed: [[MODEL, /openGift: \(token\) => this\.gifts\.openGift\(token\)/]],
   },
 };
 
 /** The sheets no control opens yet, named so a new one without a way in fails here. */
-const WITHOUT_A_CONTROL: readonly SheetName[] = ['trader'];
+const WITHOUT_A_CONTROL: readonly SheetName[] = ['trader', 'bagPick'];
 
 describe('every sheet has a way in', () => {
   it('lists every sheet of the table, and only those', () => {
