@@ -12,6 +12,8 @@ const featureAllowList = {
   funding: ['account'],
   // A profile shows the own portfolio's records and rows, and the user's limit orders among its positions.
   traders: ['rats', 'account', 'portfolio', 'trade'],
+  // The airdrop screens draw the two rats and share links through the share cards' road.
+  rewards: ['rats', 'social'],
 };
 
 const featureFolder = `^src/(${features.join('|')})/`;

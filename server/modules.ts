@@ -7,6 +7,7 @@ import { botAccessModule } from './bots/bot_access_module';
 import type { ServerModule } from './core/module';
 import { elysiumModule } from './elysium/elysium_module';
 import { exitsModule } from './exits/exits_module';
+import { giftsModule } from './gifts/gifts_module';
 import { fundingModule } from './funding/funding_module';
 import { holdersModule } from './holders/holders_module';
 import { leaguesModule } from './leagues/leagues_module';
@@ -65,5 +66,6 @@ export function serverModules(): ServerModule[] {
     takesModule(),
     leaguesModule(),
     finderModule(),
+    giftsModule(),
   ];
 }

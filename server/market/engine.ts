@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../core/db';
 import { base58Text, cashInfo, derivedAddress, normalWallet, POOL_CASH, type Chain } from './chains';
 import { newWallet, planCoins, devAllocation, PRODUCT_COIN_MINT, type CoinPlan } from './genesis';
-import { MemoryBook, SqlBook, type Book, type TradeRow } from './book';
+import { MemoryBook, SqlBook, type Book, type Position, type TradeRow } from './book';
 import { creditMany } from './ledger';
 import { historyLocks, LiveTransfers } from './live_transfers';
 import { cashForTokens, cashOfUsd, cashReserveForPrice, spotPriceUsd, tokensForCash, usdOfCash, wholeTokens } from './pool';
@@ -285,6 +285,11 @@ export class MarketEngine {
 
   balance(chain: Chain, wallet: string, asset: string): bigint {
     return this.book.balance(chain, wallet, asset);
+  }
+
+  /** A wallet's bought and sold totals and cost of a coin, when it ever traded it. */
+  positionOf(mint: string, wallet: string): Position | undefined {
+    return this.book.position(mint, wallet);
   }
 
   holds(mint: string, wallet: string): boolean {

@@ -70,6 +70,10 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     onPressed: (name) => services.browse.pressed(name),
     onTour: () => void screen.showArenaOnboarding(),
     onDressUp: signedIn ? () => screen.openDressUp() : undefined,
+    onSend: () => {
+      const record = controller.coinCache.arenas.get(coin.mint);
+      if (record) void screen.gifts.openSend(record);
+    },
     onTradeReview: active ? (buy) => (signedIn ? void screen.showTrade(buy) : buy ? screen.guestDropIn(coin) : undefined) : undefined,
     onHoldTrade: signedIn && active ? (buy, amount) => screen.showTrade(buy, amount) : undefined,
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),

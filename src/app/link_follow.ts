@@ -1,11 +1,11 @@
 import { setClientSource, setInstallSource } from '../platform/client_source';
 import type { Clock } from '../platform/clock';
+import { PENDING_GIFT_KEY } from '../rewards/gift_store';
 import { BramoLink, giftFromReferrer, giftTokenPattern, inviteCodeOf, inviteFromReferrer } from './bramo_link';
 
 /** The same link delivered twice within this long is followed once. */
 export const SAME_LINK_MS = 3_000;
 const PENDING_CODE_KEY = 'bramo.invite.pending.v1';
-const PENDING_GIFT_KEY = 'bramo.gift.pending.v1';
 export const REFERRER_READ_KEY = 'bramo.install-referrer.read.v1';
 
 type Store = {

@@ -38,6 +38,7 @@ import { CoinOpeners } from './coin_openers';
 import { FollowedTrades } from './followed_trade';
 import type { FrameScreen } from './frame_report';
 import { GuestWatch } from './guest_watch';
+import { airdropFriendOf, GiftFlows } from './gift_flows';
 import { LinkFollower, readInstallReferrer } from './link_follow';
 import { MainPolling } from './main_polling';
 import { MainPrompts, type CalmFacts } from './main_prompts';
@@ -181,6 +182,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
   readonly quick: QuickTrade;
   readonly openers: CoinOpeners;
   readonly links: LinkFollower;
+  readonly gifts: GiftFlows;
   readonly guestWatch: GuestWatch;
   readonly signInFlow: SignInFlow;
   readonly pushHost: PushHost;
@@ -222,6 +224,22 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
       showTabBar: () => tabBarHide.show(),
       setTopTraders: (mint) => this.setTopTraders(mint),
     });
+    this.gifts = new GiftFlows(
+      {
+        mounted: () => this.live,
+        jumpTo: (mint) => this.jumpTo(mint),
+        watchCoin: (mint) => this.links.followLink(BramoLink.coin(mint)),
+        message: (text) => this.message(text),
+        signIn: (opening) => this.signIn(opening),
+        popToMain: () => this.popToMain(),
+        openBuy: (coin) => this.openAmounts(true, coin),
+        showSend: (opening) => this.setSheet('giftSend', opening),
+        showClaim: (opening) => this.setSheet('giftClaim', opening),
+        showIntro: (opening) => this.setSheet('sendIntro', opening),
+        showBags: (opening) => this.setSheet('bagPick', opening),
+      },
+      controller,
+    );
     this.links = new LinkFollower(
       {
         mounted: () => this.live,
@@ -230,8 +248,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         showCoin: () => this.setCoinOverList(true),
         watchAsGuest: () => this.guestWatch.watchAsGuest(),
         jumpTo: (mint) => this.jumpTo(mint),
-        // Gifts open with the gifts work; until then a gift link is kept for it.
-        openGift: (token) => services.invites.saveGift(token),
+        openGift: (token) => this.gifts.openGift(token),
         failed: (error) => this.failed(error),
         funnel,
       },
@@ -507,6 +524,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     const { services, controller } = this;
     controller.onTradeConfirmed = (coin) => this.followed.swapConfirmed(coin);
     appHooks.browsePressHook = (name) => services.browse.pressed(name);
+    appHooks.airdropOpener = (person) => void this.gifts.airdropTo(airdropFriendOf(person));
     // Held coins are priced by the 5 s poll (the controller lets a refresh through at most every 30 s).
     controller.positionBook.setPositionsEnabled(true);
     this.followWallet();
@@ -545,6 +563,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     platform.clock.clearTimeout(this.settleTimer);
     controller.onTradeConfirmed = undefined;
     appHooks.browsePressHook = undefined;
+    appHooks.airdropOpener = undefined;
     controller.askThreadsGroup.onAskAnswered = undefined;
     this.polling.stop();
     this.guestWatch.dispose();
@@ -649,7 +668,13 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     if (!BramoLink.parse(text ?? '')) await this.landOnBramo();
     this.referrerRead = readInstallReferrer(controller.secureStore, () => services.links.installReferrer(), services.invites);
     // Gifts carried by the install wait for the gifts work, kept in the pending store.
-    if (text === null) void this.referrerRead.then(() => links.recoverInstallLink()).catch(() => undefined);
+    if (text === null)
+      void this.referrerRead
+        .then(() => links.recoverInstallLink())
+        .then(() => this.gifts.openPendingGift())
+        .catch(() => undefined);
+    // Gifts of the wallet: its entry prices and take-backs, then an airdrop addressed to it not shown before.
+    if (session.wallet !== null) void controller.gifts.restore().then(() => this.gifts.openWaitingAirdrops());
     // The push that opened the app goes after links, once the alerts are back.
     await alertsRestored;
     const tapped = pushTap(await services.pushTaps.takeOpened().catch(() => null));

@@ -210,10 +210,27 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
     opened: [PAGER, /openBands: \(hill, now\) => screen\.setSheet\('perpBands'/],
     pressed: [[PAGE, /openBands/]],
   },
+  giftSend: {
+    opened: [MODEL, /showSend: \(opening\) => this\.setSheet\('giftSend'/],
+    pressed: [
+      [PAGER, /onSend: \(\) => \{[^]*?screen\.gifts\.openSend\(record\)/],
+      ['coin/page_scene_read.tsx', /onPress=\{props\.onSend \?\?/],
+    ],
+  },
+  sendIntro: {
+    opened: [MODEL, /showIntro: \(opening\) => this\.setSheet\('sendIntro'/],
+    pressed: [[PAGER, /screen\.gifts\.openSend\(record\)/]],
+  },
+  // The bag picker opens from a person's airdrop action, which the messages screens and profiles will press.
+  bagPick: 'none',
+  giftClaim: {
+    opened: [MODEL, /showClaim: \(opening\) => this\.setSheet\('giftClaim'/],
+    pressed: [[MODEL, /openGift: \(token\) => this\.gifts\.openGift\(token\)/]],
+  },
 };
 
 /** The sheets no control opens yet, named so a new one without a way in fails here. */
-const WITHOUT_A_CONTROL: readonly SheetName[] = [];
+const WITHOUT_A_CONTROL: readonly SheetName[] = ['bagPick'];
 
 describe('every sheet has a way in', () => {
   it('lists every sheet of the table, and only those', () => {

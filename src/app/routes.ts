@@ -27,6 +27,11 @@ import { TokenRestrictionDetails } from '../ui/token_restriction_views';
 import type { BotSuggestion } from '../core/records/bot_access';
 import { TakeThreadPage } from '../social/take_thread_page';
 import { CARD_SHARING, ExtractCardSheet, extractCardProps, ownCardFigures } from './result_cards';
+import { GiftClaimSheet } from '../rewards/gift_claim_sheet';
+import { GiftSheet } from '../rewards/gift_sheet';
+import { SendIntroSheet } from '../rewards/send_intro';
+import { WaitingAirdrops } from '../rewards/waiting_airdrops';
+import { BagPickSheet } from './bag_pick_sheet';
 import { SettingsSheet } from './settings_sheet';
 import { WalletSheet } from '../traders/wallet_sheet';
 import { TraderProfileSheets } from './trader_profile_route';
@@ -219,6 +224,20 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     symbol,
     onOpenRat,
     onClose: () => close('takeThread'),
+  })),
+  // The airdrop sheets, under the sign-in sheet that the claim sheet opens.
+  giftSend: route(GiftSheet, (opened) => ({ ...opened, onClose: opened.done })),
+  sendIntro: route(SendIntroSheet, ({ port, mint, waiting, done, ...opened }) => ({
+    ...opened,
+    waiting: waiting ? createElement(WaitingAirdrops, { port, mint, topGap: 24 }) : undefined,
+    onClose: done,
+  })),
+  bagPick: route(BagPickSheet, (opened) => opened),
+  giftClaim: route(GiftClaimSheet, ({ done, ...opened }, { ratShop, account }) => ({
+    ...opened,
+    alerts: account.alerts,
+    look: ratShop.look,
+    onClose: done,
   })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
     session,

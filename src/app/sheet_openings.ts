@@ -25,6 +25,7 @@ import type { SwapPort } from '../trade/swap_model';
 import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
 import type { RestrictionPort } from '../ui/token_restriction_views';
 import type { BramoSounds } from '../core/bramo_sounds';
+import type { BagPickOpening, GiftClaimOpening, GiftSendOpening, SendIntroOpening } from './gift_flows';
 import type { PendingInvites } from './link_follow';
 import type { PushAlerts } from './push_alerts';
 import type { SettingsSheetPort } from './settings_sheet';
@@ -138,6 +139,14 @@ export type SheetOpenings = {
   };
   /** A perp hill's liquidation bands. */
   readonly perpBands: { readonly hill: PerpHill; readonly now: number };
+  /** The airdrop send sheet of a held coin; `done` runs when it closes. */
+  readonly giftSend: GiftSendOpening;
+  /** Why a coin cannot be airdropped now, with the action that would help. */
+  readonly sendIntro: SendIntroOpening;
+  /** Which of several bags to airdrop. */
+  readonly bagPick: BagPickOpening;
+  /** One airdrop for the user, from a link, a push or the waiting list. */
+  readonly giftClaim: GiftClaimOpening;
 };
 
 export type SheetName = keyof SheetOpenings;

@@ -1,5 +1,6 @@
 // The coin page's bag card while the coin is held: the position display with the page's numbers and flags, its bell
 // to the exit plan, and the coin's transfer warning, running over-time plan and holder rewards line beneath.
+import { BringFriendButton } from './coin_page_buttons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -84,15 +85,31 @@ export function bagCardView(page: PageContext): ReactNode {
   const inputs = bagCardInputs(page);
   const key = bagKey(page);
   const shown = page.model.state.raid.shown;
+  // A held Solana coin can be airdropped from beside its bag.
+  const held = page.controller.cash.held(page.read.mint) > 0n && page.read.chain === 'solana';
+  const onSend = held ? page.props.onSend : undefined;
   return (
     <View
       // For the browser tests: the last entry crossing reported, its way and time (empty before one).
       {...{ dataSet: { raidCrossed: shown.flipUp === undefined ? '' : shown.flipUp ? 'up' : 'down', raidCrossedAt: shown.flipAt ?? '' } }}
       style={styles.passThrough}
     >
-      <ArenaPositionHud key={key} {...inputs} />
+      {onSend !== undefined ? (
+        <View style={styles.withFriend}>
+          <View style={styles.hud}>
+            <ArenaPositionHud key={key} {...inputs} />
+          </View>
+          <BringFriendButton onPress={onSend} />
+        </View>
+      ) : (
+        <ArenaPositionHud key={key} {...inputs} />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ passThrough: { pointerEvents: 'box-none' } });
+const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'box-none' },
+  withFriend: { flexDirection: 'row', alignItems: 'center', gap: 8, pointerEvents: 'box-none' },
+  hud: { flex: 1, minWidth: 0 },
+});

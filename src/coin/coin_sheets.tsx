@@ -213,7 +213,8 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
   },
   {
     id: 'send',
-    openers: [{ file: 'src/coin/page_scene_read.tsx', call: "onPress={() => model.open('send')}" }],
+    // Only a page without the main screen's airdrop flow keeps the shell.
+    openers: [{ file: 'src/coin/page_scene_read.tsx', call: "onPress={props.onSend ?? (() => model.open('send'))}" }],
     shows: open('send'),
     view: ({ model, l }) => <ShellSheet testID="arena-send-sheet" title={l.railSend} onClose={() => model.close()} />,
   },

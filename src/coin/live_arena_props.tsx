@@ -110,6 +110,8 @@ export type LiveArenaPageProps = {
   readonly onTour?: () => void;
   /** Opens the dress-up screen; only for a signed-in user. */
   readonly onDressUp?: () => void;
+  /** The rail's Send: the airdrop of this coin, or why it cannot be airdropped. */
+  readonly onSend?: () => void;
   /** Opens the trade sheet's review of a buy or a sell of this coin; a guest's buy asks to sign in first. */
   readonly onTradeReview?: (buy: boolean) => void;
 };

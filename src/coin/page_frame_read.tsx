@@ -93,7 +93,7 @@ function readHill({ controller, model, record, still, look, openPerpOwn }: Frame
         held: heldNow,
         decimals: record?.decimals ?? 0,
         ownEntry: ownEntry && { entryPrice: ownEntry.entryPrice, openedAt: ownEntry.firstBuyAt },
-        giftEntryPrice: undefined,
+        giftEntryPrice: controller.gifts.entryFor(mint),
         balancesFresh: controller.cash.balancesFresh,
       },
       {

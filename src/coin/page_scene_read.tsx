@@ -256,7 +256,7 @@ export function pageSceneOf(context: SceneContext) {
         const race = intel.readCohorts().race;
         return race ? <ArenaHolderSplit race={race} onSide={(ahead) => context.lists().showRaceSide(ahead ? 'ahead' : 'behind')} /> : null;
       },
-      send: (unread) => <ArenaSendButton unread={unread} onPress={() => model.open('send')} />,
+      send: (unread) => <ArenaSendButton unread={unread} onPress={props.onSend ?? (() => model.open('send'))} />,
       takes: takesView(context),
       dryPowder: dryPowderShows(mint)
         ? () => (

@@ -149,6 +149,15 @@ export const ACTIONS = {
   'take-report': { access: 'user', ownWallets: [] },
   'take-block': { access: 'user', ownWallets: [] },
   'take-inbox': { access: 'user', ownWallets: [] },
+  // Airdrops: whether they are on and a gift by its link's token are public; a list, a send and a claim name the
+  // caller's own wallet; a take-back and a push go by the gift's id, the sender's own.
+  gifts: { access: 'public' },
+  gift: { access: 'public' },
+  'gift-list': { access: 'user', ownWallets: ['wallet'] },
+  'gift-create': { access: 'user', ownWallets: ['wallet'] },
+  'gift-claim': { access: 'user', ownWallets: ['wallet'] },
+  'gift-return': { access: 'user', ownWallets: [] },
+  'gift-notify': { access: 'user', ownWallets: [] },
   // The product's public trading figures and fee totals.
   stats: { access: 'public' },
   fees: { access: 'public' },

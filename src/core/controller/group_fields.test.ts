@@ -44,7 +44,7 @@ const STILL_WRITABLE = {
   traderProfiles: ['disposed'],
   pioneers: ['board', 'seatFees'],
   rewards: ['view'],
-  gifts: [],
+  gifts: ['enabled'],
   messages: [],
   bots: [],
   overTime: [],

@@ -458,7 +458,12 @@ export class LiveController extends ControllerRoot {
   }
 
   get gifts(): GiftStore {
-    return (this._gifts ??= this.group(new GiftStore(this.link)));
+    return (this._gifts ??= this.group(
+      new GiftStore(this.link, {
+        busy: () => this.tradeDesk.pending !== undefined || this.connection.walletBusy,
+        refreshBalances: () => this.cash.refreshBalances(),
+      }),
+    ));
   }
 
   get messages(): MessagesStore {

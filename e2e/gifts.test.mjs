@@ -1,0 +1,118 @@
+// Airdrops against the stand-in, two accounts: A buys a Solana coin, presses Send and makes a $1 link; B opens the
+// link signed out, sees the coin and the airdrop, signs in inside the claim sheet and claims it; A makes another
+// link and takes it back. At 390×844 in English and 320×640 in Japanese, on touch.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  byId,
+  comes,
+  dismissIntro,
+  mailedCode,
+  openCoinBySearch,
+  phonePage,
+  screenshot,
+  shownCoin,
+  signInWith,
+  useStack,
+} from './support.mjs';
+
+const stack = useStack({ before, after });
+const TOUCH = { hasTouch: true, isMobile: true };
+
+async function devTrade(page, body) {
+  const answer = await page.evaluate(async (sent) => {
+    const response = await fetch('/api/dev/market', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ op: 'trade', ...sent }),
+    });
+    return `${response.status} ${await response.text()}`;
+  }, body);
+  assert.match(answer, /^200 /, JSON.stringify(body));
+}
+
+/** The sender's side: a $1 link from the coin's Send; gives the link's path on the stand-in. */
+async function makeLink(page, name) {
+  // The rail keeps Send only with room for it; the bag card's Airdrop is always beside a held bag.
+  const send = (await comes(byId(page, 'bring-friend'), 5_000)) ? 'bring-friend' : 'arena-send';
+  await byId(page, send).tap();
+  await byId(page, 'gift-sheet').waitFor({ timeout: 15_000 });
+  const first = byId(page, 'gift-share-0');
+  await first.waitFor();
+  assert.equal(await first.innerText(), '$1');
+  await first.tap();
+  await screenshot(page, `${name}-send`);
+  await byId(page, 'gift-go').tap();
+  await byId(page, 'gift-ready').waitFor({ timeout: 30_000 });
+  const link = await byId(page, 'gift-link').innerText();
+  assert.match(link, /^https:\/\/[^/]+\/g\/[A-Za-z0-9_-]{43}$/);
+  await screenshot(page, `${name}-made`);
+  return new URL(link).pathname;
+}
+
+for (const { name, viewport, locale, claimed } of [
+  { name: 'gifts', viewport: { width: 390, height: 844 }, locale: 'en-US', claimed: 'You’re in the arena' },
+  { name: 'gifts-narrow-ja', viewport: { width: 320, height: 640 }, locale: 'ja-JP', claimed: undefined },
+]) {
+  test(`an airdrop by link is claimed by a friend who signs in in the sheet, and another is taken back (${viewport.width} px, ${locale})`, async () => {
+    const sender = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    const signed = await signInWith(sender, stack.server.url, `${name}-a`);
+    const coins = await sender.evaluate(async () => {
+      const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+      return answer.arenas.map((each) => ({ mint: each.mint, symbol: each.symbol }));
+    });
+    let coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,48}$/.test(each.mint));
+    assert.ok(coin, 'the stand-in lists a Solana coin');
+    await devTrade(sender, { mint: coin.mint, side: 'buy', usd: 50, wallet: signed.wallet });
+    await sender.reload();
+    await byId(sender, 'live-arena').waitFor({ timeout: 30_000 });
+    if (await comes(byId(sender, 'arena-intro'), 5_000)) await dismissIntro(sender);
+    if ((await shownCoin(sender)).mint !== coin.mint) await openCoinBySearch(sender, coin.symbol);
+    coin = await shownCoin(sender);
+    const path = await makeLink(sender, name);
+
+    // The friend opens the link signed out: the coin and the airdrop.
+    const friend = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    const errors = [];
+    friend.on('pageerror', (error) => errors.push(error.message));
+    await friend.goto(`${stack.server.url}${path}`);
+    await byId(friend, 'gift-claim-sheet').waitFor({ timeout: 40_000 });
+    await friend.waitForFunction(
+      (symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol,
+      coin.symbol,
+      { timeout: 20_000 },
+    );
+    assert.match(await byId(friend, 'gift-claim-title').innerText(), new RegExp(coin.symbol));
+    await screenshot(friend, `${name}-claim`);
+    await byId(friend, 'gift-claim').tap();
+    const email = `${name}-b${Date.now()}@example.com`;
+    await byId(friend, 'auth-email').fill(email);
+    await byId(friend, 'auth-submit').tap();
+    await byId(friend, 'auth-code').waitFor();
+    await byId(friend, 'auth-code').fill(await mailedCode(friend, email));
+    await byId(friend, 'auth-submit').tap();
+    if (await comes(byId(friend, 'auth-invite-continue'), 15_000)) await byId(friend, 'auth-invite-continue').tap();
+    await byId(friend, 'auth-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+    // Signed in, the claim goes on by itself or with one more press.
+    if (!(await comes(byId(friend, 'gift-claimed'), 10_000))) await byId(friend, 'gift-claim').tap();
+    await byId(friend, 'gift-claimed').waitFor({ timeout: 30_000 });
+    if (claimed) assert.equal(await byId(friend, 'gift-claimed').innerText(), claimed);
+    await screenshot(friend, `${name}-claimed`);
+    await byId(friend, 'gift-claim-done').tap();
+    await byId(friend, 'gift-claim-sheet').waitFor({ state: 'detached' });
+
+    // The sender makes another and takes it back.
+    await byId(sender, 'gift-sheet-close').tap();
+    await byId(sender, 'gift-sheet').waitFor({ state: 'detached' });
+    await makeLink(sender, `${name}-second`);
+    const takeBack = sender.locator('[data-testid^="gift-take-back-"]').first();
+    await takeBack.waitFor({ timeout: 15_000 });
+    await takeBack.tap();
+    await byId(sender, 'take-back-yes').tap();
+    await byId(sender, 'gift-taken-back').waitFor({ timeout: 20_000 });
+    await screenshot(sender, `${name}-taken-back`);
+    assert.equal(await sender.locator('[data-testid^="gift-take-back-"]').count(), 0);
+    assert.deepEqual([...errors, ...signed.errors], []);
+  });
+}

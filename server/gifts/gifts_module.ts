@@ -1,0 +1,409 @@
+// Airdrops on the stand-in. "gift-create" answers a withdrawal of the sender's own tokens to the gift escrow; the
+// gift opens only when "execute" settles that withdrawal, in the same transaction that moves the tokens. A link's
+// token is a bearer secret: only its SHA-256 is kept. A gift is claimed once (a group gift once per wallet and
+// share), never by its sender, and taken back by its sender only while something of it is unclaimed.
+import crypto from 'node:crypto';
+
+import { sha256 } from '@noble/hashes/sha2';
+import { base58 } from '@scure/base';
+
+import type { Json, JsonMap } from '../../src/platform/json';
+import { jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
+import { migrate, type Db } from '../core/db';
+import { Refusal } from '../core/refusal';
+import { solanaWalletOf } from '../core/wallet_fields';
+import { chainOfCoin } from '../market/chains';
+import { canonicalMint, marketOf, type Market } from '../market/market_module';
+import { solanaTransaction } from '../trade/routes';
+import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
+import { tradeSettingsFromEnv } from '../trade/trade_module';
+import { publishedRats } from '../rat_looks/rat_looks_module';
+
+/** The escrow wallet that holds every open gift's tokens. */
+export const GIFT_ESCROW = base58.encode(sha256(new TextEncoder().encode('bramo stand-in gift escrow')));
+/** Open gifts one wallet may have at once; settled ones older than the keep time are pruned. */
+export const OPEN_GIFTS_PER_WALLET = 100;
+const KEEP_SETTLED_MS = 90 * 24 * 3600_000;
+const NOTE_MAX = 140;
+const SLOTS = new Set([3, 5, 10]);
+
+const MIGRATIONS = [
+  `CREATE TABLE gifts (id TEXT PRIMARY KEY, token_hash TEXT NOT NULL UNIQUE, ticket TEXT NOT NULL UNIQUE,
+     sender_user TEXT NOT NULL, sender_wallet TEXT NOT NULL, mint TEXT NOT NULL, symbol TEXT NOT NULL,
+     decimals INTEGER NOT NULL, atoms TEXT NOT NULL, note TEXT, to_wallet TEXT, slots INTEGER, shares TEXT,
+     state TEXT NOT NULL, entry_atoms TEXT, entry_usd TEXT, created_ms INTEGER NOT NULL, returned_ms INTEGER,
+     signature TEXT);
+   CREATE INDEX gifts_sender ON gifts (sender_wallet, state);
+   CREATE TABLE gift_claims (gift_id TEXT NOT NULL, wallet TEXT NOT NULL, user_id TEXT NOT NULL, atoms TEXT NOT NULL,
+     at_ms INTEGER NOT NULL, PRIMARY KEY (gift_id, wallet));
+   CREATE TABLE gift_pushes (id INTEGER PRIMARY KEY, gift_id TEXT NOT NULL, token_digest TEXT NOT NULL, at_ms INTEGER NOT NULL);`,
+];
+
+type GiftRow = {
+  id: string;
+  sender_user: string;
+  sender_wallet: string;
+  mint: string;
+  symbol: string;
+  decimals: number;
+  atoms: string;
+  note: string | null;
+  to_wallet: string | null;
+  slots: number | null;
+  shares: string | null;
+  state: string;
+  entry_atoms: string | null;
+  entry_usd: string | null;
+  created_ms: number;
+  returned_ms: number | null;
+  signature: string | null;
+};
+
+type GiftPlan = SignedPlan & { kind: 'gift'; giftId: string; mint: string; atoms: string };
+
+export type GiftOptions = { now?: () => number; quoteMs?: number; webAddress?: string; groups?: boolean };
+
+const digest = (token: string): string => Buffer.from(sha256(new TextEncoder().encode(token))).toString('hex');
+const text = (value: Json | undefined): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** A checked amount in base units: positive, whole, at most 40 digits. */
+function atomsOf(value: Json | undefined): bigint {
+  if (typeof value !== 'string' || !/^[0-9]{1,40}$/.test(value)) throw new Refusal(400, '"amount" must be an amount in base units.');
+  const atoms = BigInt(value);
+  if (atoms <= 0n) throw new Refusal(400, 'An airdrop needs an amount.');
+  return atoms;
+}
+
+/** Cuts a group gift into `slots` random shares, each at least one atom, summing to the whole. */
+export function drawShares(atoms: bigint, slots: number, random: (below: number) => number = crypto.randomInt): bigint[] {
+  if (atoms < BigInt(slots)) throw new Refusal(400, 'The amount is too small to share in this group.');
+  const weights = Array.from({ length: slots }, () => 1 + random(1000));
+  const total = BigInt(weights.reduce((sum, weight) => sum + weight, 0));
+  const spare = atoms - BigInt(slots);
+  const shares = weights.map((weight) => 1n + (spare * BigInt(weight)) / total);
+  shares[0] += atoms - shares.reduce((sum, share) => sum + share, 0n);
+  return shares;
+}
+
+function prune(db: Db, nowMs: number): void {
+  db.prepare("DELETE FROM gifts WHERE state = 'quoted' AND created_ms < ?").run(nowMs - 3600_000);
+  const old = db.prepare("SELECT id FROM gifts WHERE state NOT IN ('open', 'quoted') AND created_ms < ?").pluck();
+  for (const id of old.all(nowMs - KEEP_SETTLED_MS) as string[]) {
+    db.prepare('DELETE FROM gift_claims WHERE gift_id = ?').run(id);
+    db.prepare('DELETE FROM gift_pushes WHERE gift_id = ?').run(id);
+    db.prepare('DELETE FROM gifts WHERE id = ?').run(id);
+  }
+}
+
+const claimsOf = (db: Db, id: string): { wallet: string; atoms: string }[] =>
+  db.prepare('SELECT wallet, atoms FROM gift_claims WHERE gift_id = ? ORDER BY at_ms, rowid').all(id) as {
+    wallet: string;
+    atoms: string;
+  }[];
+
+/** What the escrow still holds of a gift. */
+function unclaimed(db: Db, row: GiftRow): bigint {
+  const paid = claimsOf(db, row.id).reduce((sum, claim) => sum + BigInt(claim.atoms), 0n);
+  return BigInt(row.atoms) - paid;
+}
+
+/** A gift as the app reads it; `viewer` sees its own share of a group gift. */
+function giftMap(db: Db, row: GiftRow, viewer: string | undefined): JsonMap {
+  const claims = claimsOf(db, row.id);
+  const map: JsonMap = {
+    id: row.id,
+    state: row.state === 'claimed' ? 'claimed' : row.state,
+    mint: row.mint,
+    symbol: row.symbol,
+    from: row.sender_wallet,
+    decimals: row.decimals,
+    atoms: row.atoms,
+    claimed: claims.length,
+    createdAt: row.created_ms,
+  };
+  const rats = publishedRats(db, [row.sender_wallet, ...(row.to_wallet ? [row.to_wallet] : [])]);
+  const sender = rats.get(row.sender_wallet);
+  if (sender?.name !== undefined) map.fromName = sender.name;
+  if (sender?.look !== undefined) map.fromLook = sender.look;
+  if (row.note !== null) map.note = row.note;
+  if (row.to_wallet !== null) {
+    map.for = row.to_wallet;
+    const name = rats.get(row.to_wallet)?.name;
+    if (name !== undefined) map.forName = name;
+  }
+  if (row.slots !== null) map.slots = row.slots;
+  const mine = viewer === undefined ? undefined : claims.find((claim) => claim.wallet === viewer);
+  if (mine !== undefined && row.slots !== null) map.mine = mine.atoms;
+  if (row.entry_atoms !== null && row.entry_usd !== null) map.entry = { atoms: row.entry_atoms, usd: row.entry_usd };
+  if (row.returned_ms !== null) map.returnedAt = row.returned_ms;
+  if (row.signature !== null) map.signature = row.signature;
+  return map;
+}
+
+/** Opens a gift when its withdrawal settles: the tokens move into escrow and the gift opens together. */
+function settleGift({ db, market, plan, signature }: SettleInput): JsonMap {
+  const p = plan as unknown as GiftPlan;
+  const atoms = BigInt(p.atoms);
+  const row = db.prepare("SELECT * FROM gifts WHERE id = ? AND state = 'quoted'").get(p.giftId) as GiftRow | undefined;
+  if (row === undefined) throw new Refusal(409, 'This airdrop is no longer waiting to be sent.');
+  const open = Number(db.prepare("SELECT COUNT(*) FROM gifts WHERE sender_wallet = ? AND state = 'open'").pluck().get(p.wallet));
+  if (open >= OPEN_GIFTS_PER_WALLET) throw new Refusal(400, 'Too many airdrops are waiting to be claimed. Take one back first.');
+  market.engine.move('solana', p.wallet, GIFT_ESCROW, p.mint, atoms, atoms);
+  const shares = row.slots !== null ? JSON.stringify(drawShares(atoms, row.slots).map(String)) : null;
+  db.prepare("UPDATE gifts SET state = 'open', shares = ?, signature = NULL WHERE id = ?").run(shares, row.id);
+  void signature;
+  return {
+    kind: 'withdraw',
+    network: 'solana',
+    inputMint: p.mint,
+    outputMint: p.mint,
+    recipient: GIFT_ESCROW,
+    inputAmount: atoms.toString(),
+    outputAmount: atoms.toString(),
+  };
+}
+
+registerSettler('gift', settleGift);
+
+export function giftsModule(options: GiftOptions = {}): ServerModule {
+  const now = options.now ?? (() => Date.now());
+  const quoteMs = options.quoteMs ?? tradeSettingsFromEnv().quoteMs;
+  const groups = options.groups ?? true;
+  let context: ServerContext;
+  let webAddress: string;
+
+  const db = (): Db => context.db;
+  const market = (): Market => {
+    const found = marketOf(context);
+    if (!found) throw new Refusal(503, 'Airdrops are not available right now.');
+    return found;
+  };
+  const caller = (request: ActionRequest): Caller => request.caller as Caller;
+  const rowOf = (id: Json | undefined): GiftRow => {
+    const row = typeof id === 'string' ? (db().prepare('SELECT * FROM gifts WHERE id = ?').get(id) as GiftRow | undefined) : undefined;
+    if (row === undefined || row.state === 'quoted') throw new Refusal(404, 'No such airdrop.');
+    return row;
+  };
+  const rowOfToken = (token: Json | undefined): GiftRow => {
+    if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token))
+      throw new Refusal(400, 'Give the airdrop link\'s token as "token".');
+    const row = db().prepare('SELECT * FROM gifts WHERE token_hash = ?').get(digest(token)) as GiftRow | undefined;
+    if (row === undefined || row.state === 'quoted') throw new Refusal(404, 'No such airdrop.');
+    return row;
+  };
+
+  function create(request: ActionRequest): Answer {
+    const body = request.body;
+    const wallet = solanaWalletOf(body.wallet);
+    const mint = typeof body.mint === 'string' ? canonicalMint(body.mint) : undefined;
+    if (!mint || chainOfCoin(mint) !== 'solana') throw new Refusal(400, 'Airdrops work for Solana coins for now.');
+    const coin = market().engine.coins.get(mint);
+    if (!coin) throw new Refusal(400, 'This server does not know this token.');
+    const held = market().engine.balance('solana', wallet, mint);
+    const max = body.max === true;
+    const atoms = max ? held : atomsOf(body.amount);
+    if (atoms <= 0n) throw new Refusal(400, 'There is nothing to airdrop.');
+    if (atoms > held) throw new Refusal(400, 'You hold less than this.', { submitted: false, reason: 'balance' });
+    const note = text(body.note)?.trim();
+    if (note !== undefined && ([...note].length > NOTE_MAX || /\p{Cc}/u.test(note)))
+      throw new Refusal(400, 'A note is one line of at most 140 characters.');
+    const to = body.to === undefined ? undefined : solanaWalletOf(body.to);
+    if (to === wallet) throw new Refusal(400, 'You cannot airdrop to yourself.');
+    let slots: number | undefined;
+    if (body.slots !== undefined) {
+      if (!groups || typeof body.slots !== 'number' || !SLOTS.has(body.slots)) throw new Refusal(400, '"slots" must be 3, 5 or 10.');
+      if (to !== undefined) throw new Refusal(400, 'A group airdrop has no single recipient.');
+      slots = body.slots;
+      if (atoms < BigInt(slots)) throw new Refusal(400, 'The amount is too small to share in this group.');
+    }
+    const nowMs = now();
+    prune(db(), nowMs);
+    const open = Number(
+      db().prepare("SELECT COUNT(*) FROM gifts WHERE sender_wallet = ? AND state IN ('open', 'quoted')").pluck().get(wallet),
+    );
+    if (open >= OPEN_GIFTS_PER_WALLET) throw new Refusal(400, 'Too many airdrops are waiting to be claimed. Take one back first.');
+
+    // The sender's entry: the average cost of what the wallet holds now, as the market's book keeps it.
+    const position = market().engine.positionOf(mint, wallet);
+    const entryUsd = position !== undefined && held > 0n ? BigInt(Math.round(position.costUsd * 1_000_000)) : 0n;
+    const id = `gft-${crypto.randomBytes(12).toString('hex')}`;
+    const token = crypto.randomBytes(32).toString('base64url').slice(0, 43);
+    const ticket = newTicketName();
+    db()
+      .prepare(
+        `INSERT INTO gifts (id, token_hash, ticket, sender_user, sender_wallet, mint, symbol, decimals, atoms, note, to_wallet,
+           slots, state, entry_atoms, entry_usd, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'quoted', ?, ?, ?)`,
+      )
+      .run(
+        id,
+        digest(token),
+        ticket,
+        caller(request).userId,
+        wallet,
+        mint,
+        coin.symbol,
+        coin.decimals,
+        atoms.toString(),
+        note === undefined || note === '' ? null : note,
+        to ?? null,
+        slots ?? null,
+        entryUsd > 0n ? held.toString() : null,
+        entryUsd > 0n ? entryUsd.toString() : null,
+        nowMs,
+      );
+    const built = solanaTransaction(wallet, ticket, { withdraw: mint, recipient: GIFT_ESCROW, amount: atoms.toString() });
+    const summary: JsonMap = {
+      kind: 'withdraw',
+      ticket,
+      wallet,
+      recipient: GIFT_ESCROW,
+      asset: 'TOKEN',
+      mint,
+      symbol: coin.symbol,
+      network: 'solana',
+      decimals: coin.decimals,
+      inputMint: mint,
+      outputMint: mint,
+      inAmount: atoms.toString(),
+      outAmount: atoms.toString(),
+      minOut: atoms.toString(),
+      transferFeeAtoms: '0',
+      recipientDepositAtoms: '0',
+      // The escrow's token account is opened by the sender's transaction; the stand-in charges no fee for it.
+      gasSponsored: true,
+      networkFeeLamports: 0,
+      rentLamports: 0,
+      transaction: built.wire,
+      expiresIn: quoteMs,
+      expiresAt: nowMs + quoteMs,
+      gift: { id, link: `${webAddress}/g/${token}` },
+    };
+    if (max) summary.max = true;
+    const plan: GiftPlan = {
+      kind: 'gift',
+      chain: 'solana',
+      wallet,
+      evmWallet: null,
+      solanaMessage: built.message,
+      evmTransactions: [],
+      gasless: null,
+      giftId: id,
+      mint,
+      atoms: atoms.toString(),
+    };
+    putReviewTicket(db(), { ticket, userId: caller(request).userId, nowMs, expiresMs: nowMs + quoteMs, plan, summary });
+    return jsonAnswer(summary);
+  }
+
+  function claim(request: ActionRequest): Answer {
+    const body = request.body;
+    const wallet = solanaWalletOf(body.wallet);
+    const user = caller(request).userId;
+    return jsonAnswer(
+      db().transaction((): JsonMap => {
+        const row = body.token !== undefined ? rowOfToken(body.token) : rowOf(body.id);
+        if (row.sender_user === user || row.sender_wallet === wallet) throw new Refusal(400, 'This is your own airdrop.');
+        if (body.token === undefined && row.to_wallet !== wallet) throw new Refusal(404, 'No such airdrop.');
+        if (row.to_wallet !== null && row.to_wallet !== wallet) throw new Refusal(403, 'This airdrop is for someone else.');
+        const taken = db().prepare('SELECT 1 FROM gift_claims WHERE gift_id = ? AND (wallet = ? OR user_id = ?)').get(row.id, wallet, user);
+        if (taken !== undefined) throw new Refusal(400, 'You already claimed this airdrop.');
+        if (row.state !== 'open') throw new Refusal(410, 'Someone already claimed this airdrop, or it was taken back.');
+        const claims = claimsOf(db(), row.id);
+        const shares = row.shares === null ? [row.atoms] : (JSON.parse(row.shares) as string[]);
+        const share = BigInt(shares[claims.length] ?? '0');
+        if (share <= 0n || share > unclaimed(db(), row))
+          throw new Refusal(410, 'Someone already claimed this airdrop, or it was taken back.');
+        market().engine.move('solana', GIFT_ESCROW, wallet, row.mint, share, share);
+        db()
+          .prepare('INSERT INTO gift_claims (gift_id, wallet, user_id, atoms, at_ms) VALUES (?, ?, ?, ?, ?)')
+          .run(row.id, wallet, user, share.toString(), now());
+        if (claims.length + 1 >= shares.length) db().prepare("UPDATE gifts SET state = 'claimed' WHERE id = ?").run(row.id);
+        const fresh = db().prepare('SELECT * FROM gifts WHERE id = ?').get(row.id) as GiftRow;
+        // The claimer sees the gift as it was when claimed: still theirs to open in the sheet.
+        return {
+          gift: {
+            ...giftMap(db(), fresh, wallet),
+            state: fresh.slots === null ? 'open' : fresh.state === 'claimed' ? 'open' : fresh.state,
+            mine: share.toString(),
+          },
+        };
+      })(),
+    );
+  }
+
+  function giveBack(request: ActionRequest): Answer {
+    const user = caller(request).userId;
+    return jsonAnswer(
+      db().transaction((): JsonMap => {
+        const row = rowOf(request.body.id);
+        if (row.sender_user !== user) throw new Refusal(404, 'No such airdrop.');
+        if (row.state !== 'open') throw new Refusal(410, 'This airdrop was already claimed or taken back.');
+        const rest = unclaimed(db(), row);
+        if (rest <= 0n) throw new Refusal(410, 'This airdrop was already claimed or taken back.');
+        market().engine.move('solana', GIFT_ESCROW, row.sender_wallet, row.mint, rest, rest);
+        const signature = base58.encode(crypto.randomBytes(64));
+        db().prepare("UPDATE gifts SET state = 'returned', returned_ms = ?, signature = ? WHERE id = ?").run(now(), signature, row.id);
+        return { gift: giftMap(db(), db().prepare('SELECT * FROM gifts WHERE id = ?').get(row.id) as GiftRow, row.sender_wallet) };
+      })(),
+    );
+  }
+
+  function list(request: ActionRequest): Answer {
+    const wallet = solanaWalletOf(request.body.wallet);
+    const mint = text(request.body.mint);
+    const rows = (sql: string, ...args: unknown[]) =>
+      db()
+        .prepare(sql)
+        .all(...args) as GiftRow[];
+    const byMint = (found: GiftRow[]) => (mint === undefined ? found : found.filter((row) => row.mint === mint));
+    const sent = byMint(
+      rows("SELECT * FROM gifts WHERE sender_wallet = ? AND state != 'quoted' ORDER BY created_ms DESC LIMIT 200", wallet),
+    );
+    const received = byMint(
+      rows('SELECT g.* FROM gifts g JOIN gift_claims c ON c.gift_id = g.id WHERE c.wallet = ? ORDER BY c.at_ms DESC LIMIT 200', wallet),
+    );
+    const waiting = byMint(rows("SELECT * FROM gifts WHERE to_wallet = ? AND state = 'open' ORDER BY created_ms LIMIT 200", wallet));
+    const map = (found: GiftRow[]) => found.map((row) => giftMap(db(), row, wallet));
+    return jsonAnswer({ sent: map(sent), received: map(received), waiting: map(waiting) });
+  }
+
+  function notify(request: ActionRequest): Answer {
+    const row = rowOf(request.body.id);
+    if (row.sender_user !== caller(request).userId) throw new Refusal(404, 'No such airdrop.');
+    if (row.to_wallet === null || row.state !== 'open') return jsonAnswer({ ok: true });
+    const hasDevices = db().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_devices'").get() !== undefined;
+    const tokens = hasDevices
+      ? (db().prepare('SELECT token FROM push_devices WHERE wallet = ?').pluck().all(row.to_wallet) as string[])
+      : [];
+    const queued = db().prepare('SELECT 1 FROM gift_pushes WHERE gift_id = ? AND token_digest = ?');
+    for (const token of tokens) {
+      const key = digest(token);
+      if (queued.get(row.id, key) === undefined)
+        db().prepare('INSERT INTO gift_pushes (gift_id, token_digest, at_ms) VALUES (?, ?, ?)').run(row.id, key, now());
+    }
+    return jsonAnswer({ ok: true });
+  }
+
+  return {
+    name: 'gifts',
+    start(started) {
+      context = started;
+      webAddress = options.webAddress ?? `https://${process.env.EXPO_PUBLIC_BRAMO_WEB_HOST || 'bramo.app'}`;
+      migrate(started.db, 'gifts', MIGRATIONS);
+    },
+    actions: {
+      gifts: { handle: () => jsonAnswer({ enabled: marketOf(context) !== undefined, group: groups }) },
+      gift: {
+        handle: (request) => {
+          const row = rowOfToken(request.query.get('token') ?? undefined);
+          return jsonAnswer({ gift: giftMap(db(), row, undefined) });
+        },
+      },
+      'gift-list': { handle: list },
+      'gift-create': { handle: create },
+      'gift-claim': { handle: claim },
+      'gift-return': { handle: giveBack },
+      'gift-notify': { handle: notify },
+    },
+  };
+}

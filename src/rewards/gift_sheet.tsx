@@ -1,0 +1,514 @@
+// The airdrop send sheet: to a link any one friend opens, to a group whose first openers share it at random, or to
+// a followed player; $1 / $5 / ... or a share of the bag. The gift is created on the server, a fee the app cannot
+// sponsor is shown for confirmation, and the withdrawal into the gift goes through the trade machinery.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BramoColors, css } from '../ui/theme';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { LiveError } from '../core/api/live_error';
+import { tokenAmount } from '../core/money';
+import { tenPower, type AirdropFriend, type GiftDraft } from '../core/records/gift';
+import type { LiveQuote } from '../core/records/live_quote';
+import { BramoFormat } from '../l10n/bramo_format';
+import { useL } from '../l10n/locale_scope';
+import type { JsonMap } from '../platform/json';
+import * as Clipboard from 'expo-clipboard';
+import { RatLookPreview } from '../rats/rat_stage';
+import { BottomSheet } from '../ui/bottom_sheet';
+import { PrimaryButton, TextButton } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { Eyebrow } from '../ui/small_views';
+import { Text } from '../ui/theme_scope';
+import { useController } from '../ui/use_controller';
+import type { GiftStore } from './gift_store';
+import { shareGiftLink } from './gift_links';
+import { AirdropMark } from './send_intro';
+import { WaitingAirdrops, type WaitingPort } from './waiting_airdrops';
+
+/** What the sheet reads and does through the controller. */
+export type GiftSheetPort = WaitingPort & {
+  readonly gifts: GiftStore;
+  held(mint: string): bigint;
+  confirm(quote: LiveQuote): Promise<JsonMap>;
+};
+
+export type GiftSheetProps = {
+  readonly port: GiftSheetPort;
+  readonly mint: string;
+  readonly symbol: string;
+  readonly decimals: number;
+  readonly price: number | undefined;
+  readonly bought?: bigint;
+  readonly to?: AirdropFriend;
+  readonly top?: ReactNode;
+  readonly onStep?: (step: string) => void;
+  readonly onClose: () => void;
+};
+
+type Step = 'pick' | 'review' | 'sending' | 'done';
+
+/** One amount choice. */
+export type GiftShare = { readonly label: string; readonly amount: bigint; readonly all: boolean };
+
+type ShareLabels = { dollar(d: string): string; justBought: string; pct(p: string): string; all: string };
+
+/** The amount choices for a holding: a fresh buy, dollar amounts below the holding, shares of it, and all of it. */
+export function giftShares(
+  held: bigint,
+  price: number | undefined,
+  decimals: number,
+  bought: bigint | undefined,
+  labels: ShareLabels,
+): GiftShare[] {
+  const shares: GiftShare[] = [];
+  const scale = tenPower(decimals);
+  const atoms = (d: number) => (price !== undefined && price > 0 ? BigInt(Math.trunc((d / price) * scale)) : 0n);
+  if (bought !== undefined && bought > 0n && held > 0n)
+    shares.push({ label: labels.justBought, amount: bought < held ? bought : held, all: false });
+  const whole: GiftShare = { label: labels.all, amount: held, all: true };
+  if (price !== undefined && price > 0) {
+    let dollars = 0;
+    for (const d of [1, 5, 10, 25]) {
+      const amount = atoms(d);
+      if (amount > 0n && amount < held) {
+        shares.push({ label: labels.dollar(String(d)), amount, all: false });
+        dollars += 1;
+      }
+    }
+    if (dollars >= 2) return [...shares, whole];
+  }
+  for (const p of [10, 25, 50]) {
+    const amount = (held * BigInt(p)) / 100n;
+    if (amount > 0n) shares.push({ label: labels.pct(String(p)), amount, all: false });
+  }
+  return [...shares, whole];
+}
+
+/** The choice made when the user picked none. */
+export function initialShare(shares: readonly GiftShare[], bought: bigint | undefined, labels: ShareLabels): number {
+  if (bought !== undefined && shares.length >= 2) return 0;
+  const five = shares.findIndex((share) => share.label === labels.dollar('5'));
+  if (five >= 0) return five;
+  const quarter = shares.findIndex((share) => share.label === labels.pct('25'));
+  return quarter >= 0 ? quarter : 0;
+}
+
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The user pays a network fee the app cannot sponsor. */
+export function youPay(summary: JsonMap): boolean {
+  return summary.gasSponsored !== true || num(summary.networkFeeLamports) > 0 || num(summary.rentLamports) > 0;
+}
+
+/** That fee in SOL, with exactly four decimals. */
+export function youPaySol(summary: JsonMap): string {
+  return ((num(summary.networkFeeLamports) + num(summary.rentLamports)) / 1_000_000_000).toFixed(4);
+}
+
+function Recipient({
+  selected,
+  name,
+  caption,
+  avatar,
+  onTap,
+  testID,
+}: {
+  selected: boolean;
+  name: string;
+  caption: string;
+  avatar: ReactNode;
+  onTap?: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      disabled={onTap === undefined}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={`${name}, ${caption}`}
+      style={styles.recipient}
+    >
+      <View style={[styles.bubble, selected ? styles.bubbleOn : null]}>{avatar}</View>
+      <Text style={[styles.recipientName, selected ? styles.nameOn : null]} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Chip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress?: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.chip, selected ? styles.chipOn : null]}
+    >
+      <Text style={[styles.chipText, selected ? styles.chipTextOn : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function SplitTile({ caption, value, testID }: { caption: string; value: string; testID: string }) {
+  return (
+    <View testID={testID} style={styles.tile}>
+      <Text style={styles.tileCaption} numberOfLines={1}>
+        {caption}
+      </Text>
+      <Text style={styles.tileValue} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top, onStep, onClose }: GiftSheetProps) {
+  const l = useL();
+  const gifts = useController(port.gifts);
+  const shown = useRef(true);
+  const [note, setNote] = useState('');
+  const [shareIndex, setShareIndex] = useState(-1);
+  const [step, setStep] = useState<Step>('pick');
+  const [draft, setDraft] = useState<GiftDraft | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const [sends, setSends] = useState(0);
+  const [friends, setFriends] = useState<readonly AirdropFriend[]>(to ? [to] : []);
+  const [friend, setFriend] = useState<AirdropFriend | undefined>(to);
+  const [group, setGroup] = useState<number | undefined>();
+
+  useEffect(() => {
+    shown.current = true;
+    void gifts.friends().then((loaded) => {
+      if (!shown.current) return;
+      setFriends(to && !loaded.some((each) => each.wallet === to.wallet) ? [to, ...loaded] : loaded);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, [gifts, to]);
+
+  const labels: ShareLabels = { dollar: l.airdropDollarChip, justBought: l.airdropJustBought, pct: l.giftPct, all: l.oneTapAll };
+  const held = port.held(mint);
+  const shares = giftShares(held, price, decimals, bought, labels);
+  const at = Math.min(Math.max(shareIndex < 0 ? initialShare(shares, bought, labels) : shareIndex, 0), shares.length - 1);
+  const picked = shares[at];
+  const amountText = (atoms: bigint) => `${tokenAmount(atoms, decimals)} ${symbol}`;
+  const usdOf = (atoms: bigint) =>
+    price === undefined || !(price > 0) ? '' : BramoFormat.money((Number(atoms) / tenPower(decimals)) * price);
+  const splitValue = (atoms: bigint) => {
+    const kept = atoms < 0n ? 0n : atoms;
+    return usdOf(kept) || amountText(kept);
+  };
+  const name = friend?.shown;
+  const sending = step === 'sending';
+
+  const fail = (failure: unknown) => {
+    if (!shown.current) return;
+    setError(failure instanceof LiveError ? failure.message : l.giftFailed);
+    setStep('pick');
+  };
+
+  const send = async (made: GiftDraft) => {
+    if (made.quote.remaining <= 0) return go();
+    setError(undefined);
+    setStep('sending');
+    try {
+      const result = await port.confirm(made.quote);
+      if (!shown.current) return;
+      if (result.state === 'failed' || result.state === 'expired') {
+        setError(typeof result.message === 'string' ? result.message : l.giftFailed);
+        setStep('pick');
+        setDraft(undefined);
+        return;
+      }
+      if (friend !== undefined) void gifts.notify(made.id);
+      else await gifts.keepLink(made.id, made.link);
+      void gifts.refreshCounts();
+      onStep?.('airdropped');
+      if (!shown.current) return;
+      setStep('done');
+      setSends((count) => count + 1);
+    } catch (failure) {
+      fail(failure);
+      if (shown.current) setDraft(undefined);
+    }
+  };
+
+  const go = async (): Promise<void> => {
+    setError(undefined);
+    setStep('sending');
+    try {
+      const made = await gifts.create(
+        mint,
+        symbol,
+        picked.all ? undefined : picked.amount,
+        picked.all,
+        note,
+        friend === undefined ? group : undefined,
+        friend?.wallet,
+      );
+      if (!shown.current) return;
+      setDraft(made);
+      if (youPay(made.quote.summary)) {
+        setStep('review');
+        return;
+      }
+      await send(made);
+    } catch (failure) {
+      fail(failure);
+    }
+  };
+
+  const goLabel = sending
+    ? l.giftSending
+    : step === 'review'
+      ? l.airdropConfirm
+      : friend !== undefined
+        ? l.airdropGoTo(amountText(picked.amount), friend.shown)
+        : group !== undefined
+          ? l.airdropGoGroup(amountText(picked.amount), group)
+          : l.airdropGo(amountText(picked.amount));
+  const canGo = held > 0n && picked.amount > 0n;
+  const pick = (
+    <>
+      {top}
+      {friend === undefined ? (
+        <View style={styles.header}>
+          <AirdropMark size={48} />
+          <Text testID="gift-title" style={styles.title}>
+            {l.airdropGo(symbol)}
+          </Text>
+          <Text style={styles.lede}>{l.giftSheetLede}</Text>
+        </View>
+      ) : (
+        <View testID="airdrop-with">
+          <Text style={styles.title} numberOfLines={1}>
+            {l.airdropWith(friend.shown)}
+          </Text>
+          <Text style={styles.lede}>{l.airdropGo(symbol)}</Text>
+        </View>
+      )}
+      <View style={styles.gap20} />
+      <Eyebrow text={l.airdropTo} color={GREY} />
+      <ScrollView testID="airdrop-to" horizontal style={styles.recipients} showsHorizontalScrollIndicator={false}>
+        <Recipient
+          testID="airdrop-to-link"
+          selected={friend === undefined && group === undefined}
+          name={l.airdropAnyFriend}
+          caption={l.airdropByLink}
+          avatar={<Icon name="link" size={24} color={LIGHT} />}
+          onTap={sending ? undefined : () => (setFriend(undefined), setGroup(undefined))}
+        />
+        {gifts.group ? (
+          <Recipient
+            testID="airdrop-to-group"
+            selected={group !== undefined}
+            name={l.airdropGroup}
+            caption={l.airdropGroupCaption}
+            avatar={<Icon name="groups" size={24} color={LIGHT} />}
+            onTap={sending ? undefined : () => (setFriend(undefined), setGroup((size) => size ?? 5))}
+          />
+        ) : null}
+        {friends.map((each) => (
+          <Recipient
+            key={each.wallet}
+            testID={`airdrop-to-${each.wallet}`}
+            selected={friend?.wallet === each.wallet}
+            name={each.shown}
+            caption={l.airdropInApp}
+            avatar={<RatLookPreview look={each.look} size={40} headOnly />}
+            onTap={sending ? undefined : () => (setFriend(each), setGroup(undefined))}
+          />
+        ))}
+      </ScrollView>
+      {friends.length === 0 ? <Text style={styles.hint}>{l.airdropFollowHint}</Text> : null}
+      {group !== undefined ? (
+        <>
+          <View style={styles.gap12} />
+          <Eyebrow text={l.airdropGroupSize} color={GREY} />
+          <View style={styles.chips}>
+            {[3, 5, 10].map((size) => (
+              <Chip
+                key={size}
+                testID={`airdrop-group-${size}`}
+                label={String(size)}
+                selected={group === size}
+                onPress={sending ? undefined : () => setGroup(size)}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+      <View style={styles.gap16} />
+      <Eyebrow text={l.giftHowMuch} color={GREY} />
+      <View style={styles.chips}>
+        {shares.map((share, index) => (
+          <Chip
+            key={share.label}
+            testID={`gift-share-${index}`}
+            label={share.label}
+            selected={share.label === picked.label}
+            onPress={sending ? undefined : () => setShareIndex(index)}
+          />
+        ))}
+      </View>
+      <View style={styles.split}>
+        <SplitTile testID="airdrop-keep" caption={l.airdropYouKeep} value={splitValue(held - picked.amount)} />
+        <SplitTile
+          testID="airdrop-gets"
+          caption={group !== undefined ? l.airdropGroupGets(group) : l.airdropTheyGet(name ?? l.airdropYourFriend)}
+          value={splitValue(picked.amount)}
+        />
+      </View>
+      <View style={styles.entry}>
+        <Icon name="link" size={18} color={GREY} />
+        <Text testID="airdrop-same-entry" style={styles.entryText}>
+          {group !== undefined ? l.airdropSameEntryGroup : l.airdropSameEntry(name ?? l.airdropYourFriend)}
+        </Text>
+      </View>
+      <TextInput
+        testID="gift-note"
+        value={note}
+        onChangeText={setNote}
+        maxLength={140}
+        editable={step === 'pick'}
+        placeholder={name !== undefined ? l.giftNoteHintTo(name) : l.giftNoteHint}
+        placeholderTextColor={GREY}
+        style={styles.note}
+      />
+      <View style={styles.gap16} />
+      {step === 'review' && draft !== undefined ? (
+        <Text testID="airdrop-you-pay" style={styles.fee}>
+          {l.airdropYouPay(youPaySol(draft.quote.summary))}
+        </Text>
+      ) : null}
+      <PrimaryButton
+        testID="gift-go"
+        label={goLabel}
+        icon={<Icon name={sending ? 'hourglass-top' : 'send'} size={18} color={css(BramoColors.page)} />}
+        disabled={!canGo || sending}
+        onPress={() => void (step === 'review' && draft !== undefined ? send(draft) : go())}
+        style={styles.go}
+      />
+      <Text testID="gift-amount" style={styles.fine}>
+        {l.airdropFine}
+      </Text>
+    </>
+  );
+
+  const done = draft !== undefined && (
+    <View style={styles.header}>
+      <AirdropMark size={64} />
+      <Text testID="gift-ready" style={styles.title}>
+        {l.positionAirdropped}
+      </Text>
+      <Text style={styles.lede}>
+        {friend !== undefined ? l.airdropDoneTo(friend.shown) : group !== undefined ? l.airdropDoneGroup(group) : l.airdropDoneLink}
+      </Text>
+      <View style={styles.gap20} />
+      {friend === undefined ? (
+        <>
+          <PrimaryButton
+            testID="gift-share"
+            label={l.giftShare}
+            icon={<Icon name="share" size={18} color={css(BramoColors.page)} />}
+            onPress={() => void shareGiftLink(symbol, draft.link, undefined).then((result) => result === 'sent' && onStep?.('shared'))}
+            style={styles.go}
+          />
+          <TextButton
+            testID="gift-copy"
+            label={l.giftCopyLink}
+            onPress={() => void Clipboard.setStringAsync(draft.link).catch(() => undefined)}
+          />
+          <Text testID="gift-link" selectable style={styles.link} numberOfLines={1}>
+            {draft.link}
+          </Text>
+        </>
+      ) : (
+        <PrimaryButton testID="gift-done" label={l.commonDone} onPress={onClose} style={styles.go} />
+      )}
+    </View>
+  );
+
+  return (
+    <BottomSheet testID="gift-sheet" onClose={onClose} maxHeightFraction={0.94} keyboardCap>
+      <View style={styles.body}>
+        {step === 'done' && draft !== undefined ? done : pick}
+        {error !== undefined ? (
+          <Text testID="gift-error" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+        <WaitingAirdrops key={`gift-waiting-read-${sends}`} port={port} mint={mint} topGap={24} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const LIGHT = css(BramoColors.light);
+const GREY = css(BramoColors.muted);
+const GREEN = css(BramoColors.buy);
+
+const styles = StyleSheet.create({
+  body: { paddingLeft: 24, paddingTop: 12, paddingRight: 24, paddingBottom: 24 },
+  header: { alignItems: 'center', gap: 8 },
+  title: { fontSize: 20, fontWeight: '800', color: LIGHT, textAlign: 'center' },
+  lede: { fontSize: 12, color: GREY, textAlign: 'center' },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  recipients: { height: 84, marginTop: 8, flexGrow: 0 },
+  recipient: { width: 64, marginRight: 12, alignItems: 'center', borderRadius: 14 },
+  bubble: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: css(BramoColors.panel),
+    borderWidth: 1,
+    borderColor: css(BramoColors.panelEdge),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  bubbleOn: { borderWidth: 2, borderColor: GREEN },
+  recipientName: { marginTop: 4, fontSize: 12, fontWeight: '500', color: GREY },
+  nameOn: { fontWeight: '700', color: LIGHT },
+  hint: { marginTop: 4, fontSize: 12, color: GREY },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: css(BramoColors.panelEdge) },
+  chipOn: { borderColor: GREEN, backgroundColor: css({ color: BramoColors.buy, opacity: 0.12 }) },
+  chipText: { fontSize: 14, fontWeight: '600', color: GREY },
+  chipTextOn: { color: LIGHT },
+  split: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  tile: {
+    flex: 1,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: css(BramoColors.panelEdge),
+    backgroundColor: css(BramoColors.page),
+  },
+  tileCaption: { fontSize: 12, color: GREY },
+  tileValue: { marginTop: 4, fontSize: 20, fontWeight: '700', color: LIGHT, fontVariant: ['tabular-nums'] },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  entryText: { flex: 1, fontSize: 14, color: LIGHT },
+  note: {
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: css(BramoColors.panelEdge),
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    color: LIGHT,
+    fontSize: 14,
+  },
+  fee: { fontSize: 12, color: css(BramoColors.sell), textAlign: 'center', marginBottom: 8 },
+  go: { alignSelf: 'stretch', minHeight: 54 },
+  fine: { marginTop: 8, fontSize: 12, color: GREY, textAlign: 'center' },
+  link: { marginTop: 4, fontSize: 11, color: GREY },
+  error: { marginTop: 12, fontSize: 12, color: css(BramoColors.loss), textAlign: 'center' },
+});
