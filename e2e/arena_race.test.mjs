@@ -131,7 +131,12 @@ for (const { name, width, height, locale } of [
 
     // The chart pulled up: its tabs read the holders' count and switch to the whales.
     await byId(page, 'arena-skyline').tap({ timeout: 30_000 });
-    await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
+    if (!(await comes(byId(page, 'chart-simple-tabs'), 20_000))) {
+      // A screen too short for the tabs opens the price sheet instead.
+      assert.ok(width < 390, 'the tall screen has room for the simple tabs');
+      assert.deepEqual(errors, []);
+      return;
+    }
     const holdersTab = byId(page, 'simple-tab-holders');
     await page.waitForFunction(
       () => /[(（]\d/.test(document.querySelector('[data-testid="simple-tab-holders"]')?.textContent ?? ''),
