@@ -1,53 +1,18 @@
 // The share bench's page: freezes a stand-in arena of 390 × 844 points, then times the arena image, the intel image
 // and the browser's own PNG encoder (OffscreenCanvas.convertToBlob) of the same pixels. Bundled by share.mjs.
-import { ArenaInsight, InsightSeverity } from '../../src/core/records/arena_insight';
-import type { PaintFonts } from '../../src/ui/paint_text';
-import { ArenaIntelShareCard, type ArenaFrame } from '../../src/social/arena_shot_share';
-import { encodeArenaSnapshot, freezeRatio, visibleRect } from '../../src/social/arena_snapshot';
+import { ArenaIntelShareCard } from '../../src/social/arena_shot_share';
+import { encodeArenaSnapshot, visibleRect } from '../../src/social/arena_snapshot';
 import { IntelShareDeck } from '../../src/social/intel_share_deck';
 import { OffscreenCard, renderShareImage } from '../../src/social/share_image';
 import { encodePng } from '../../src/ui/png_encoding.web';
 // The app's own imports of Skia are bundled to this same shim.
 import { installSkia, Skia } from './share_skia_shim';
+import { benchFonts, benchInsights, INSETS, median, stage } from './share_bench_stage';
 
 type Kit = Parameters<typeof installSkia>[0];
-const INSETS = { top: 100, bottom: 120 };
 const TIME = Date.UTC(2026, 2, 5, 12, 8);
 
-function stage(): ArenaFrame {
-  const size = { width: 390, height: 844 };
-  const ratio = freezeRatio(size);
-  const surface = Skia.Surface.Make(Math.ceil(size.width * ratio), Math.ceil(size.height * ratio))!;
-  const canvas = surface.getCanvas();
-  canvas.scale(ratio, ratio);
-  const paint = Skia.Paint();
-  for (let i = 0; i < 400; i++) {
-    paint.setColor(Skia.Color(`hsl(${(i * 37) % 360}, 60%, ${30 + (i % 40)}%)`));
-    canvas.drawCircle((i * 97) % 390, (i * 53) % 844, 6 + (i % 14), paint);
-  }
-  const image = surface.makeImageSnapshot();
-  surface.dispose();
-  return { image, ratio, size };
-}
-
-function deck(): IntelShareDeck {
-  const severities = [InsightSeverity.red, InsightSeverity.amber, InsightSeverity.calm];
-  return IntelShareDeck.of(
-    Array.from(
-      { length: 10 },
-      (_, i) =>
-        new ArenaInsight({
-          id: `c${i}`,
-          kind: 'young',
-          severity: severities[i % 3],
-          title: `Card ${i} title line`,
-          detail: 'A detail line under it',
-        }),
-    ),
-  );
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const deck = () => IntelShareDeck.of(benchInsights());
 
 async function timed(runs: number, work: () => Promise<unknown> | unknown): Promise<number> {
   await work();
@@ -67,18 +32,9 @@ async function browserPng(width: number, height: number, pixels: Uint8Array): Pr
   await canvas.convertToBlob({ type: 'image/png' });
 }
 
-async function fonts(): Promise<PaintFonts> {
-  const provider = Skia.TypefaceFontProvider.Make();
-  for (const weight of ['Regular', 'Bold', 'ExtraBold', 'Black']) {
-    const bytes = new Uint8Array(await (await fetch(`/Inter-${weight}.ttf`)).arrayBuffer());
-    provider.registerFont(Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(bytes))!, 'Inter');
-  }
-  return { provider, families: ['Inter'] };
-}
-
 (window as unknown as { runShareBench(kit: Kit, runs: number): Promise<unknown> }).runShareBench = async (kit, runs) => {
   installSkia(kit);
-  const paintFonts = await fonts();
+  const paintFonts = await benchFonts();
   const frame = stage();
   const arenaPng = () => encodeArenaSnapshot(frame, TIME, INSETS, 'RAT', 'Your friends get 10% off fees', paintFonts);
   const card = new ArenaIntelShareCard({

@@ -3,51 +3,18 @@
 // and read. Bundled by share_video.mjs.
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 
-import { ArenaInsight, InsightSeverity } from '../../src/core/records/arena_insight';
 import { readTempFile, deleteTempFile } from '../../src/platform/temp_files.web';
 import { ArenaIntelVideoFrame } from '../../src/social/arena_intel_video_frame';
 import { ArenaVideoPlan, ArenaVideoSound, ArenaVideoState, IntelShareDeck } from '../../src/social/arena_intel_video';
-import type { ArenaFrame } from '../../src/social/arena_shot_share';
-import { freezeRatio, visibleRect } from '../../src/social/arena_snapshot';
+import { visibleRect } from '../../src/social/arena_snapshot';
 import { OffscreenCard, type CardSize, type ShareCard } from '../../src/social/share_image';
 import { ShareVideo, ShareVideoClock } from '../../src/social/share_video';
-import type { PaintFonts } from '../../src/ui/paint_text';
 import { installSkia, Skia } from './share_skia_shim';
+import { benchFonts, benchInsights, INSETS, median, stage } from './share_bench_stage';
 
 type Kit = Parameters<typeof installSkia>[0];
-const INSETS = { top: 100, bottom: 120 };
 
-function stage(): ArenaFrame {
-  const size = { width: 390, height: 844 };
-  const ratio = freezeRatio(size);
-  const surface = Skia.Surface.Make(Math.ceil(size.width * ratio), Math.ceil(size.height * ratio))!;
-  const canvas = surface.getCanvas();
-  canvas.scale(ratio, ratio);
-  const paint = Skia.Paint();
-  for (let i = 0; i < 400; i++) {
-    paint.setColor(Skia.Color(`hsl(${(i * 37) % 360}, 60%, ${30 + (i % 40)}%)`));
-    canvas.drawCircle((i * 97) % 390, (i * 53) % 844, 6 + (i % 14), paint);
-  }
-  const image = surface.makeImageSnapshot();
-  surface.dispose();
-  return { image, ratio, size };
-}
-
-function plan(): ArenaVideoPlan {
-  const severities = [InsightSeverity.red, InsightSeverity.amber, InsightSeverity.calm];
-  const cards = Array.from(
-    { length: 10 },
-    (_, i) =>
-      new ArenaInsight({
-        id: `c${i}`,
-        kind: 'young',
-        severity: severities[i % 3],
-        title: `Card ${i} title line`,
-        detail: 'A detail line under it',
-      }),
-  );
-  return ArenaVideoPlan.of(IntelShareDeck.of(cards));
-}
+const plan = () => ArenaVideoPlan.of(IntelShareDeck.of(benchInsights()));
 
 /** A 540 × 675 card whose bar grows with the progress: every picture differs. */
 const clockCard = (progress: number): ShareCard => ({
@@ -61,17 +28,6 @@ const clockCard = (progress: number): ShareCard => ({
   },
 });
 
-async function fonts(): Promise<PaintFonts> {
-  const provider = Skia.TypefaceFontProvider.Make();
-  for (const weight of ['Regular', 'Bold', 'ExtraBold', 'Black']) {
-    const bytes = new Uint8Array(await (await fetch(`/Inter-${weight}.ttf`)).arrayBuffer());
-    provider.registerFont(Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(bytes))!, 'Inter');
-  }
-  return { provider, families: ['Inter'] };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function made(start: number, path: string, pictures: number, frames: number) {
   const took = (performance.now() - start) / 1000;
   const bytes = (await readTempFile(path))!;
@@ -84,7 +40,7 @@ async function made(start: number, path: string, pictures: number, frames: numbe
 
 (window as unknown as { runShareVideoBench(kit: Kit, runs: number): Promise<unknown> }).runShareVideoBench = async (kit, runs) => {
   installSkia(kit);
-  const paintFonts = await fonts();
+  const paintFonts = await benchFonts();
   const host = { mounted: () => true, origin: () => undefined, fonts: paintFonts, precache: async () => undefined };
   const frame = stage();
   const visible = visibleRect(frame.size, INSETS, undefined);
