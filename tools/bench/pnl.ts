@@ -4,13 +4,10 @@
 // Also `personalPortfolioRecord` of 40 held coins, as every controller notification rebuilds it.
 // Targets: AccountPnl.of median ≤ 40 ms; window median ≤ 1 ms; personalPortfolioRecord median ≤ 3 ms.
 // Run: npm run bench:pnl
-import { performance } from 'node:perf_hooks';
-
 import type { JsonMap } from '../../src/platform/json';
-import { harness } from '../../src/core/controller/testing';
-import { LiveArena } from '../../src/core/records/live_arena';
 import { AccountPnl, PnlRange } from '../../src/portfolio/account_pnl';
 import { personalPortfolioRecord } from '../../src/portfolio/personal_portfolio';
+import { heldCoinsHarness, measure } from './held_coins';
 
 const COINS = 40;
 const FILLS = 2_000;
@@ -52,18 +49,6 @@ for (let m = 0, next = 0; m < MARKS; m++) {
   marks.push({ at, bags });
 }
 
-const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-function measure(runs: number, run: () => void): number {
-  for (let i = 0; i < Math.min(5, runs); i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
 let model = AccountPnl.of([], fills, new Set(), 0n, marks);
 const ofMs = measure(RUNS, () => {
   model = AccountPnl.of([], fills, new Set(), 0n, marks);
@@ -81,36 +66,14 @@ console.log(`window (All)       median ${allMs.toFixed(3)} ms (target ≤ 1 ms)`
 
 /** The own portfolio record over 40 held coins with their fills, on a controller with live balances and prices. */
 async function portfolioBench(): Promise<number> {
-  const h = harness(async (action): Promise<JsonMap> => {
-    const wallet = h.session.wallet;
-    if (action === 'ledger') return { wallet, fills: fills.map((row) => ({ ...row, at: NOW - 3_600_000 })), marks: [], bramoPaid: '0' };
-    if (action !== 'balances') return {};
-    const tokens = held.map((amount, coin) => ({ mint: mint(coin), amount: amount.toString(), decimals: 0 }));
-    return { wallet, usdc: '0', solLamports: '0', tokens, observedAt: h.clock.now(), cashSources: { version: 2, complete: true } };
-  });
+  const at = NOW - 3_600_000;
+  const h = await heldCoinsHarness({ mint, held, fills: fills.map((row) => ({ ...row, at })) });
   try {
-    await h.controller.accountReads.loadLedger({ force: true });
-    await h.controller.cash.refreshBalances();
-    for (let coin = 0; coin < COINS; coin++) {
-      const fields = {
-        mint: mint(coin),
-        symbol: `C${coin}`,
-        name: 'Coin',
-        decimals: 0,
-        price: 2,
-        change24: 0,
-        marketCap: 1e9,
-        volume24: 0,
-      };
-      h.controller.coinCache.arenas.set(mint(coin), new LiveArena({ ...fields, observedAt: h.clock.now() }));
-    }
-    const server = { wallet: h.session.wallet, networks: ['solana'], open: [], results: [], recent: [] };
-    const rows = (personalPortfolioRecord(h.controller, server).open as JsonMap[]).length;
+    const rows = (personalPortfolioRecord(h.controller, h.server).open as JsonMap[]).length;
     console.log(`personalPortfolioRecord: ${rows} open rows`);
-    return measure(200, () => personalPortfolioRecord(h.controller, server));
+    return measure(200, () => personalPortfolioRecord(h.controller, h.server));
   } finally {
-    h.controller.dispose();
-    h.restore();
+    h.dispose();
   }
 }
 

@@ -2,15 +2,12 @@
 // the wallet's cash and gas, the open rows and every card's figures, as the profile tab's holdings block rebuilds
 // them on each change. Shown beside the record alone (as `npm run bench:pnl` measures it).
 // Target: median ≤ 4 ms. Run: npm run bench:profile
-import { performance } from 'node:perf_hooks';
-
 import type { JsonMap } from '../../src/platform/json';
-import { harness } from '../../src/core/controller/testing';
-import { LiveArena } from '../../src/core/records/live_arena';
 import { personalPortfolioRecord, walletGasRows } from '../../src/portfolio/personal_portfolio';
 import { walletCash } from '../../src/traders/profile_holdings_rules';
 import { cardFigures } from '../../src/traders/profile_position_rules';
 import { openPositions, type RowsContext } from '../../src/traders/profile_tabs_rules';
+import { heldCoinsHarness, measure } from './held_coins';
 
 const COINS = 40;
 const FILLS = 2_000;
@@ -33,51 +30,11 @@ for (let i = 0; i < FILLS; i++) {
   });
 }
 
-const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-function measure(runs: number, run: () => void): number {
-  for (let i = 0; i < 5; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
 async function main(): Promise<void> {
-  const h = harness(async (action): Promise<JsonMap> => {
-    const wallet = h.session.wallet;
-    if (action === 'ledger') return { wallet, fills, marks: [], bramoPaid: '0' };
-    if (action !== 'balances') return {};
-    const tokens = held.map((amount, coin) => ({ mint: mint(coin), amount: amount.toString(), decimals: 0 }));
-    return {
-      wallet,
-      usdc: '5000000',
-      solLamports: '100000000',
-      tokens,
-      observedAt: h.clock.now(),
-      cashSources: { version: 2, complete: true },
-    };
-  });
+  const h = await heldCoinsHarness({ mint, fills, held, usdc: '5000000', solLamports: '100000000' });
   try {
-    await h.controller.accountReads.loadLedger({ force: true });
-    await h.controller.cash.refreshBalances();
-    for (let coin = 0; coin < COINS; coin++) {
-      const fields = {
-        mint: mint(coin),
-        symbol: `C${coin}`,
-        name: 'Coin',
-        decimals: 0,
-        price: 2,
-        change24: 0,
-        marketCap: 1e9,
-        volume24: 0,
-      };
-      h.controller.coinCache.arenas.set(mint(coin), new LiveArena({ ...fields, observedAt: h.clock.now() }));
-    }
     const c = h.controller;
-    const server = { wallet: h.session.wallet, networks: ['solana'], open: [], results: [], recent: [] };
+    const server = h.server;
     const ctx: RowsContext = {
       holdings: true,
       ownerView: true,
@@ -103,8 +60,7 @@ async function main(): Promise<void> {
     console.log(`personalPortfolioRecord  median ${recordMs.toFixed(3)} ms`);
     console.log(`own holdings per notify  median ${holdingsMs.toFixed(3)} ms (target ≤ 4 ms)`);
   } finally {
-    h.controller.dispose();
-    h.restore();
+    h.dispose();
   }
 }
 
