@@ -5,35 +5,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, phonePage, screenshot, settles, signInWith, textsOutside, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, settles, signInWith, textsOutside, useStack } from './support.mjs';
+import { buyTen } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
-
-async function enabled(page, id, timeout = 15_000) {
-  await byId(page, id).waitFor({ timeout });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
-  });
-}
-
-/** Buys $10 of the coin shown through the trade sheet; waits for the bag card. */
-async function buyTen(page) {
-  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
-  await enabled(page, 'trade-buy');
-  await byId(page, 'trade-buy').tap();
-  await byId(page, 'one-tap-type').tap();
-  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  await byId(page, 'trade-amount').fill('10');
-  const tip = byId(page, 'info-sheet-done');
-  if (await comes(tip, 3_000)) {
-    await tip.tap();
-    await tip.waitFor({ state: 'detached' });
-  }
-  await enabled(page, 'confirm-trade');
-  await byId(page, 'confirm-trade').tap();
-  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-  await byId(page, 'arena-position').waitFor({ timeout: 30_000 });
-}
 
 /** A one-finger drag on the screen from (x, y) by dy, in small steps, as a phone sends it. */
 async function touchDrag(page, x, y, dy) {

@@ -8,83 +8,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, byId, comes, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { artifacts, byId, enabled, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { buyTen, openSolanaCoinByLink, pastTip, pinPrice, priceOf } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
 
-async function enabled(page, id, timeout = 15_000) {
-  await byId(page, id).waitFor({ timeout });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
-  });
-}
-
-async function market(body) {
-  const response = await fetch(`${stack.server.url}/api/dev/market`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
-
-/** Pins the coin's price, and a newcomer's $1 buy prints it on the tape, where the page reads its live price. */
-async function pinPrice(mint, price) {
-  await market({ op: 'price', mint, price });
-  await market({ op: 'trade', mint, side: 'buy', usd: 1 });
-}
-
-async function priceOf(page, mint) {
-  return page.evaluate(async (coin) => {
-    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.find((arena) => arena.mint === coin).price;
-  }, mint);
-}
-
-/** Opens a Solana coin by its link; gives its mint and symbol. */
-async function openSolanaCoin(page) {
-  const coins = await page.evaluate(async () => {
-    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
-  });
-  // Not the product coin: its own pay rules hold its sells for review.
-  const coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(each.mint) && each.symbol !== 'BRAMO');
-  assert.ok(coin, 'the stand-in lists a Solana coin');
-  await page.goto(`${stack.server.url}/${coin.mint}`);
-  await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, coin.symbol, {
-    timeout: 30_000,
-  });
-  await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 20_000 });
-  return coin;
-}
-
-/** Leaves a tip sheet that stands in the way, when one comes. */
-async function pastTip(page) {
-  const tip = byId(page, 'info-sheet-done');
-  if (await comes(tip, 3_000)) {
-    await tip.tap();
-    await tip.waitFor({ state: 'detached' });
-  }
-}
-
-/** Buys $10 through the typed amount's review; waits for the bag card. */
-async function buyTen(page) {
-  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
-  await enabled(page, 'trade-buy');
-  await byId(page, 'trade-buy').tap();
-  await byId(page, 'one-tap-type').tap();
-  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  await byId(page, 'trade-amount').fill('10');
-  await pastTip(page);
-  await enabled(page, 'confirm-trade');
-  await byId(page, 'confirm-trade').tap();
-  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-  await byId(page, 'arena-position-pnl').waitFor({ timeout: 30_000 });
-}
-
 /** Pins the price 50 % over what was paid and waits until the bag card reads the gain. */
 async function upFifty(page, mint, bought) {
-  await pinPrice(mint, bought * 1.5);
+  await pinPrice(stack.server.url, mint, bought * 1.5);
   await page.waitForFunction(
     () => /^\+\s*4\d|^\+\s*5\d/.test(document.querySelector('[data-testid="arena-position-pnl"]')?.textContent ?? ''),
     null,
@@ -169,8 +100,8 @@ for (const { locale, width, height } of [
     const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
     await page.addInitScript(webShareStandIn);
     const { errors } = await signInWith(page, stack.server.url, `postraid${locale.slice(0, 2)}`);
-    const coin = await openSolanaCoin(page);
-    await buyTen(page);
+    const coin = await openSolanaCoinByLink(page, stack.server.url, { notProduct: true });
+    await buyTen(page, { pnl: true });
     await upFifty(page, coin.mint, await priceOf(page, coin.mint));
 
     const { line, open } = await sellAll(page);
@@ -211,8 +142,8 @@ for (const { locale, width, height } of [
 test('a 100 % sell in the trade sheet reaches the report; the picture alone downloads at 1080 × 1350', async () => {
   const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true });
   const { errors } = await signInWith(page, stack.server.url, 'postraidsheet');
-  const coin = await openSolanaCoin(page);
-  await buyTen(page);
+  const coin = await openSolanaCoinByLink(page, stack.server.url, { notProduct: true });
+  await buyTen(page, { pnl: true });
   await upFifty(page, coin.mint, await priceOf(page, coin.mint));
 
   await enabled(page, 'trade-sell');

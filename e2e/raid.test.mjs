@@ -5,76 +5,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, enabled, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { buyTen, openSolanaCoinByLink, pinPrice, priceOf } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
 // The tracker reports a crossing at most once in this long.
 const CROSS_REPORT_MS = 20_000;
-
-async function enabled(page, id, timeout = 15_000) {
-  await byId(page, id).waitFor({ timeout });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
-  });
-}
-
-/** Opens a Solana coin by its link (a position on it is what a push registration names); gives its mint. */
-async function openSolanaCoin(page) {
-  const coins = await page.evaluate(async () => {
-    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
-  });
-  const coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(each.mint));
-  assert.ok(coin, 'the stand-in lists a Solana coin');
-  await page.goto(`${stack.server.url}/${coin.mint}`);
-  await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, coin.symbol, {
-    timeout: 30_000,
-  });
-  await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 20_000 });
-  return coin;
-}
-
-/** Buys $10 with the one-tap chip through its review; waits for the bag card. */
-async function buyTen(page) {
-  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
-  await enabled(page, 'trade-buy');
-  await byId(page, 'trade-buy').tap();
-  await byId(page, 'one-tap-type').tap();
-  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  await byId(page, 'trade-amount').fill('10');
-  const tip = byId(page, 'info-sheet-done');
-  if (await comes(tip, 3_000)) {
-    await tip.tap();
-    await tip.waitFor({ state: 'detached' });
-  }
-  await enabled(page, 'confirm-trade');
-  await byId(page, 'confirm-trade').tap();
-  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-  await byId(page, 'arena-position').waitFor({ timeout: 30_000 });
-  await byId(page, 'arena-position-pnl').waitFor({ timeout: 30_000 });
-}
-
-async function market(body) {
-  const response = await fetch(`${stack.server.url}/api/dev/market`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
-
-/** Pins the coin's price, and a newcomer's $1 buy prints it on the tape, where the page reads its live price. */
-async function pinPrice(mint, price) {
-  await market({ op: 'price', mint, price });
-  await market({ op: 'trade', mint, side: 'buy', usd: 1 });
-}
-
-async function priceOf(page, mint) {
-  return page.evaluate(async (coin) => {
-    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.find((arena) => arena.mint === coin).price;
-  }, mint);
-}
 
 /** The last crossing the card reports: its way ("up", "down" or "") and time. */
 async function crossing(page) {
@@ -152,22 +88,22 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   // The crossing's flash is motion, so this page moves.
   const page = await phonePage(stack.browser, { reducedMotion: 'no-preference', hasTouch: true, permissions: ['notifications'] });
   const user = await signInWith(page, stack.server.url, 'raid');
-  const coin = await openSolanaCoin(page);
-  await buyTen(page);
+  const coin = await openSolanaCoinByLink(page, stack.server.url);
+  await buyTen(page, { pnl: true });
   await screenshot(page, 'raid-bag-card');
   const bought = await priceOf(page, coin.mint);
 
   // Under the entry first, so the side is known; then over it, and 20 s later under it again.
-  await pinPrice(coin.mint, bought * 0.7);
+  await pinPrice(stack.server.url, coin.mint, bought * 0.7);
   await pnlSide(page, true);
   await reportable(page, (await crossing(page)).at);
-  await pinPrice(coin.mint, bought * 1.3);
+  await pinPrice(stack.server.url, coin.mint, bought * 1.3);
   const up = await crossedTo(page, 'up', 0);
   // The landing view after a buy (zoom share 0.25) is close enough for the ring's tag.
   await raidTagDrawn(page, 'BACK ABOVE ENTRY');
   await screenshot(page, 'raid-back-above-entry');
   await reportable(page, up.at);
-  await pinPrice(coin.mint, bought * 0.75);
+  await pinPrice(stack.server.url, coin.mint, bought * 0.75);
   const down = await crossedTo(page, 'down', up.at);
   await raidTagDrawn(page, 'BELOW ENTRY');
   await screenshot(page, 'raid-below-entry');
@@ -217,7 +153,7 @@ for (const locale of ['en-US', 'ja-JP']) {
   test(`at 320×640 the bag card stands whole, clear of the own rat and the pyramid button (${locale})`, async () => {
     const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, locale, hasTouch: true });
     const user = await signInWith(page, stack.server.url, `raidsmall${locale.slice(0, 2)}`);
-    await buyTen(page);
+    await buyTen(page, { pnl: true });
     const own = await page.waitForFunction(
       () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-own-rat') || undefined,
       null,
@@ -242,7 +178,7 @@ for (const locale of ['en-US', 'ja-JP']) {
 test('the bag card at 390×844 gives its height', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true });
   const user = await signInWith(page, stack.server.url, 'raidtall');
-  await buyTen(page);
+  await buyTen(page, { pnl: true });
   const card = await box(page, 'arena-position');
   console.log(`bag card at 390×844: ${Math.round(card.height)} px high`);
   await screenshot(page, 'raid-card-390');
