@@ -2,7 +2,7 @@
 // pyramid poster, a headline that reads the pyramid's shape, a kicker on what a sell or a dip would do, a note on
 // what the picture covers, and the site line with the time. A painter laid out at 540 × 675, so it can become an
 // image off-screen; every text comes from the app-wide catalogue, as no view is there to carry one.
-import { Skia, TileMode, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { shareSite } from '../core/extract_texts';
 import type { PyramidDepthEstimate } from '../core/records/pyramid_depth';
@@ -10,11 +10,10 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { L } from '../l10n/l';
 import { withTimeout } from '../platform/clock';
 import { platform } from '../platform/services';
-import { BramoColor } from '../ui/theme';
 import { fittedText, layoutText, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
 import { ArenaPyramid, ArenaTipping, PyramidSetup } from './arena_pyramid';
 import { PyramidExitImpact, PyramidReviewData, PyramidScenario } from './arena_pyramid_scenario';
-import { BUILDS_SHEET, CUTE_RAT, GOLD, MUTED, RatPyramidArt, RED, type PosterImages } from './rat_pyramid_painter';
+import { BUILDS_SHEET, CUTE_RAT, GOLD, MUTED, paintPosterGround, RatPyramidArt, RED, type PosterImages } from './rat_pyramid_painter';
 import type { RatSheetSource } from './rat_pose';
 import type { StyleImageStream } from './rat_style_artwork';
 
@@ -148,7 +147,7 @@ export class ArenaPyramidShareCard {
 
   paint(canvas: SkCanvas, _size: unknown, fonts: PaintFonts | null, images: PosterImages = NO_IMAGES): void {
     const { width: W, height: H } = PYRAMID_CARD_SIZE;
-    paintGround(canvas, W, H);
+    paintPosterGround(canvas, W, H);
     const left = 24;
     const inner = W - 48;
     let y = 24;
@@ -294,23 +293,6 @@ function countsOnly(pyramid: ArenaPyramid): ArenaPyramid {
     belowSized: 0,
     unpriced: 0,
   });
-}
-
-function paintGround(canvas: SkCanvas, W: number, H: number): void {
-  const paint = Skia.Paint();
-  const centre = { x: W / 2, y: H / 2 - 0.1 * (H / 2) };
-  const radius = (0.95 * Math.min(W, H)) / 2;
-  paint.setShader(
-    Skia.Shader.MakeRadialGradient(
-      centre,
-      radius,
-      [Skia.Color(BramoColor.wash(GREEN, 0.16, GROUND)), Skia.Color(GROUND)],
-      null,
-      TileMode.Clamp,
-    ),
-  );
-  canvas.drawRect(Skia.XYWHRect(0, 0, W, H), paint);
-  paint.dispose();
 }
 
 function drawRight(canvas: SkCanvas, fonts: PaintFonts | null, text: string, style: PaintTextStyle, right: number, y: number): void {

@@ -2,17 +2,16 @@
 // every holder as an equal dot and the user's rat beside it with its name plate, a headline on how many sit on a
 // chosen multiple, the caveats, and the site line with the time. A painter laid out at 540 × 675, so it can become
 // an image off-screen; every text comes from the app-wide catalogue.
-import { Skia, TileMode, type SkCanvas } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
 import { shareSite } from '../core/extract_texts';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
-import { BramoColor } from '../ui/theme';
 import { layoutText, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
 import { ArenaRace, ArenaRaceScale, RaceCardTexts, raceMultiple, supplyPast, type RaceTension } from './arena_race';
 import { ArenaRacePainter, RACE_HEIGHT } from './arena_race_painter';
-import type { PosterImages } from './rat_pyramid_painter';
+import { paintPosterGround, type PosterImages } from './rat_pyramid_painter';
 
 export const RACE_CARD_SIZE = { width: 540, height: 675 } as const;
 export const RACE_FILE = 'bramo-100x-race.png';
@@ -114,7 +113,7 @@ export class ArenaRaceShareCard {
 
   paint(canvas: SkCanvas, _size: unknown, fonts: PaintFonts | null, images: PosterImages = NO_IMAGES): void {
     const { width: W, height: H } = RACE_CARD_SIZE;
-    paintGround(canvas, W, H);
+    paintPosterGround(canvas, W, H);
     const inner = W - PAD.left - PAD.right;
     const l = L.current;
     let y = PAD.top;
@@ -244,23 +243,6 @@ const DATA_NOTE: PaintTextStyle = { size: 12, weight: 400, color: RED };
 const SITE: PaintTextStyle = { size: 16, weight: 700, color: GREEN };
 const TIME: PaintTextStyle = { size: 10, weight: 400, color: GREY };
 const NO_IMAGES: PosterImages = { cute: undefined, builds: undefined };
-
-function paintGround(canvas: SkCanvas, W: number, H: number): void {
-  const paint = Skia.Paint();
-  const centre = { x: W / 2, y: H / 2 - 0.1 * (H / 2) };
-  const radius = (0.95 * Math.min(W, H)) / 2;
-  paint.setShader(
-    Skia.Shader.MakeRadialGradient(
-      centre,
-      radius,
-      [Skia.Color(BramoColor.wash(GREEN, 0.16, GROUND)), Skia.Color(GROUND)],
-      null,
-      TileMode.Clamp,
-    ),
-  );
-  canvas.drawRect(Skia.XYWHRect(0, 0, W, H), paint);
-  paint.dispose();
-}
 
 /** Draws a text in a box `width` wide and returns its height. */
 function drawAligned(

@@ -6,6 +6,7 @@ import { BlendMode, FilterMode, MipmapMode, Skia, TileMode, type SkCanvas, type 
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { L } from '../l10n/l';
+import { BramoColor } from '../ui/theme';
 import { layoutText, withOpacity, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
 import { textEms } from '../ui/text_estimate';
 import { ArenaPyramid, pyramidTiers, type PyramidGroup } from './arena_pyramid';
@@ -21,6 +22,26 @@ export const GOLD = 0xffffd45a;
 export const PLANK = 0xff739067;
 export const CREAM = 0xfff2eee0;
 export const MUTED = 0xff93a8a3;
+const POSTER_GREEN = 0xffb4f576;
+const POSTER_GROUND = 0xff0a151b;
+
+/** The posters' ground: a dark card lit green from just above its middle. */
+export function paintPosterGround(canvas: SkCanvas, W: number, H: number): void {
+  const paint = Skia.Paint();
+  const centre = { x: W / 2, y: H / 2 - 0.1 * (H / 2) };
+  const radius = (0.95 * Math.min(W, H)) / 2;
+  paint.setShader(
+    Skia.Shader.MakeRadialGradient(
+      centre,
+      radius,
+      [Skia.Color(BramoColor.wash(POSTER_GREEN, 0.16, POSTER_GROUND)), Skia.Color(POSTER_GROUND)],
+      null,
+      TileMode.Clamp,
+    ),
+  );
+  canvas.drawRect(Skia.XYWHRect(0, 0, W, H), paint);
+  paint.dispose();
+}
 
 export const COMPACT_RAT = 22;
 const COMPACT_STEP = 10;
