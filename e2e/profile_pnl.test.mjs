@@ -1,10 +1,22 @@
-// The profile's P&L against the stand-in: a new user buys, the market moves on two hours (development control), the
-// user sells half, and the profile tab shows the realised P&L of the day with the buy and sell badges and a badge's
-// detail, at two phone sizes, in English and Japanese. Screenshots land in e2e/artifacts/.
+// The profile's P&L against the stand-in: a new user buys, two hours pass (the development control moves the market
+// on, and the device's saved receipts with it), the user sells half, and the profile tab shows the realised P&L of the
+// day with the buy and sell badges and a badge's detail, at two phone sizes, in English and Japanese.
+// Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, phonePage, postJson, screenshot, settles, signInWith, useStack } from './support.mjs';
+import {
+  ageSavedReceipts,
+  byId,
+  dismissTip,
+  openCoinBySearch,
+  phonePage,
+  postJson,
+  screenshot,
+  settles,
+  signInWith,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -65,12 +77,19 @@ async function ledgerRealised({ accessToken, wallet }) {
   return { realised: Number(sold.usd) / 1e6 - cost, marks: ledger.marks.length };
 }
 
-test('after a buy and a sale of half two hours later, the profile shows the realised P&L with its trade badges', async (t) => {
+test('after a buy and a sale of half two hours later, the profile shows the realised P&L with its trade badges', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true });
   const user = await signInWith(page, stack.server.url, 'pnl');
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  const symbol = await byId(page, 'home-coin-symbol').innerText();
   await buy(page, 50);
-  await post('/api/dev/market', { op: 'advance', seconds: 2 * 3600 });
+  // Two hours pass for the market and for the device: the saved buy receipt moves back with the ledger, and the
+  // user comes back to the app to sell.
+  const { advanced } = await post('/api/dev/market', { op: 'advance', seconds: 2 * 3600 });
+  await ageSavedReceipts(page, user.wallet, advanced);
+  await page.reload();
+  await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
+  await openCoinBySearch(page, symbol);
   await sellHalf(page);
   const { realised, marks } = await ledgerRealised(user);
   assert.ok(marks >= 8, `marks over the two hours: ${marks}`);
@@ -105,13 +124,10 @@ test('after a buy and a sale of half two hours later, the profile shows the real
 
   // All time spans just the two trades: a buy badge and a sell badge.
   await byId(page, 'account-pnl-range-all').tap();
-  // Known fault, open since the profile tab became the own profile: the badge count is not two on every run.
-  await t.test('two badges', { todo: 'the all-time chart does not show exactly two badges' }, async () => {
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="account-pnl-badge-"]').length === 2, null, {
-      timeout: 20_000,
-    });
-    assert.deepEqual(await badges.allInnerTexts(), ['B', 'S']);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="account-pnl-badge-"]').length === 2, null, {
+    timeout: 20_000,
   });
+  assert.deepEqual(await badges.allInnerTexts(), ['B', 'S']);
   await screenshot(page, 'profile-pnl-all');
 
   // A tap on the chart picks a point; the caption tells its realised part.

@@ -263,6 +263,54 @@ async function sealIntoStore(page, values) {
 }
 
 /**
+ * Moves the wallet's saved trade receipts `seconds` into the past, as the stand-in's market advance moves its own
+ * times: the device lived through those hours too. Waits until `count` receipts are saved first; gives how many
+ * were moved. The app reads its receipts when it starts, so a reload must follow before the next trade.
+ */
+export async function ageSavedReceipts(page, wallet, seconds, count = 1) {
+  const moved = await eventually(
+    () =>
+      page.evaluate(
+        async ({ name, shift, want }) => {
+          const done = (request) =>
+            new Promise((resolve, reject) => {
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            });
+          const db = await done(indexedDB.open('bramo-secure', 1));
+          try {
+            const key = await done(db.transaction('keys').objectStore('keys').get('aes'));
+            const sealed = await done(db.transaction('values').objectStore('values').get(name));
+            if (!key || !sealed) return 0;
+            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+            const receipts = JSON.parse(new TextDecoder().decode(plain));
+            if (!Array.isArray(receipts) || receipts.length < want) return 0;
+            const earlier = (iso) => (typeof iso === 'string' ? new Date(Date.parse(iso) - shift * 1000).toISOString() : iso);
+            for (const receipt of receipts) {
+              if (typeof receipt.time === 'number') receipt.time -= shift;
+              const context = receipt.entryContext;
+              if (context && typeof context === 'object') {
+                context.capturedAt = earlier(context.capturedAt);
+                context.holdersAt = earlier(context.holdersAt);
+              }
+            }
+            const iv = crypto.getRandomValues(new Uint8Array(12));
+            const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(receipts)));
+            await done(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name));
+            return receipts.length;
+          } finally {
+            db.close();
+          }
+        },
+        { name: `bramo.receipts.${wallet}`, shift: seconds, want: count },
+      ),
+    (found) => found >= count,
+  );
+  assert.ok(moved >= count, `${count} saved receipts to move back, found ${moved}`);
+  return moved;
+}
+
+/**
  * Signs a new account in without the e-mail round trip, for tests that only need somebody signed in: the stand-in's
  * development sign-in gives a session, the test makes and registers a Solana wallet as the device would (the
  * stand-in checks its proof), and both go into the page's secure store before the app starts. Waits for the coin
