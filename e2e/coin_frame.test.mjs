@@ -123,8 +123,9 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   }
   await openSheet(page, 'arena-ticker', 'genesis-view');
   if (await byId(page, 'arena-read').count()) await openSheet(page, 'arena-read', 'arena-read-sheet');
-  // Send opens the airdrop flow: a user who holds none of the coin sees its intro. At 390×844 the side tile and the
-  // takes button fill the rail's single column and its room rule leaves Send out; a taller phone has room for it.
+  // Send opens the airdrop flow, which starts at its intro for a coin the user cannot airdrop yet. At 390×844 the
+  // side tile and the takes button fill the rail's single column and its room rule leaves Send out; a taller phone
+  // has room for it.
   await page.setViewportSize({ width: 430, height: 932 });
   await openSheet(page, 'arena-send', 'send-intro');
   await page.setViewportSize({ width: 390, height: 844 });
