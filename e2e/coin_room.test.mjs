@@ -49,7 +49,8 @@ async function roomHolds(page, below) {
         return { ok: false, why: `compact ${shown.height}`, strip };
       const box = camera.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, edge - (edge - box.top) * 0.25);
-      if (!(hit !== null && camera.contains(hit))) return { ok: false, why: 'the hill takes no tap', strip };
+      if (!(hit !== null && camera.contains(hit)))
+        return { ok: false, why: `the hill takes no tap: ${hit?.closest('[data-testid]')?.dataset.testid ?? 'nothing'} takes it`, strip };
       return { ok: true, strip };
     }, below);
   const last = await eventually(read, (answer) => answer.ok, 20_000);
@@ -57,7 +58,7 @@ async function roomHolds(page, below) {
   return last.strip;
 }
 
-test('a held coin at 320×640 keeps its field clear of the holder strip', async (t) => {
+test('a held coin at 320×640 keeps its field clear of the holder strip', async () => {
   const page = await touchPhone({ width: 390, height: 844 });
   const errors = await signInNewUser(page, stack.server.url, 'room');
   await dismissIntro(page);
@@ -66,16 +67,11 @@ test('a held coin at 320×640 keeps its field clear of the holder strip', async 
     [390, 844],
     [320, 640],
   ]) {
-    const room = async () => {
-      await page.setViewportSize({ width, height });
-      await settled(page, width);
-      await roomHolds(page, 'player-strip-slot');
-      await screenshot(page, `coin-room-held-${width}`);
-      assert.deepEqual(await textsOutside(page, width), []);
-    };
-    // Known fault, open: on the short screen something of the held coin's column covers the hill's lower band.
-    if (width === 320) await t.test('the short screen', { todo: "the hill's lower band takes no tap" }, room);
-    else await room();
+    await page.setViewportSize({ width, height });
+    await settled(page, width);
+    await roomHolds(page, 'player-strip-slot');
+    await screenshot(page, `coin-room-held-${width}`);
+    assert.deepEqual(await textsOutside(page, width), []);
   }
   assert.deepEqual(errors, []);
   await page.context().close();

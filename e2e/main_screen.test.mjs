@@ -31,6 +31,19 @@ async function devMarket(page, body) {
   }, body);
 }
 
+/** Forces whale buys of `mint`, one every few seconds, until `banner` shows one. */
+async function whaleShown(page, mint, banner) {
+  for (let whale = 0; ; whale++) {
+    assert.equal((await devMarket(page, { op: 'trade', mint, side: 'buy', usd: 60_000 })).status, 200);
+    const shown = await banner.waitFor({ timeout: 6_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) return;
+    assert.ok(whale < 12, 'a whale buy shows its banner');
+  }
+}
+
 async function dismissIntro(page) {
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
 }
@@ -75,16 +88,20 @@ test('a forced whale buy on the shown coin shows its banner over the coin; a tap
   );
   assert.ok(taken >= had + small.length, `the page took ${taken - had} of the ${small.length} small trades live`);
   // The banner stays 5 s: it is read and tapped at once, photographed once the page has taken the trade. A slow
-  // machine can spend those seconds between seeing it and the tap: then another whale comes.
+  // machine can spend those seconds between seeing it and reading or tapping it: then another whale comes. The page
+  // flags one big buy in 40 s, so whales come every few seconds until one shows.
   const banner = byId(page, 'big-trade');
+  const missed = () => undefined;
   for (let attempt = 0; ; attempt++) {
-    assert.equal((await devMarket(page, { op: 'trade', mint, side: 'buy', usd: 60_000 })).status, 200);
-    await banner.waitFor({ timeout: 15_000 });
-    assert.match(await banner.innerText(), /Whale buy · \$\d/);
-    const tapped = await banner.click({ timeout: 4_000 }).then(
-      () => true,
-      () => false,
-    );
+    await whaleShown(page, mint, banner);
+    const text = await banner.innerText({ timeout: 2_000 }).catch(missed);
+    if (text !== undefined) assert.match(text, /Whale buy · \$\d/);
+    const tapped =
+      text !== undefined &&
+      (await banner.click({ timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      ));
     if (tapped) break;
     assert.ok(attempt < 2, 'the whale banner takes a tap');
     await banner.waitFor({ state: 'detached' });

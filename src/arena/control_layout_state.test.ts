@@ -42,9 +42,19 @@ describe('controlLayout', () => {
       'tight',
       100,
       ALL,
-      { tight: true, sideBySide: false, messages: false, dryPowder: false, height: 58, width: 96, drop: 24, holdersInMenu: true },
+      {
+        tight: true,
+        sideBySide: false,
+        messages: false,
+        dryPowder: false,
+        pyramid: false,
+        height: 58,
+        width: 96,
+        drop: 24,
+        holdersInMenu: true,
+      },
     ],
-    ['tight without page buttons', 100, {}, { tight: true, height: 48, width: 48, holdersInMenu: false }],
+    ['tight without page buttons', 100, {}, { tight: true, pyramid: false, height: 48, width: 48, holdersInMenu: false }],
     // A single column of pyramid, menu, tile and takes needs 268.
     [
       'side by side',

@@ -34,7 +34,7 @@ export type ControlLayout = {
   readonly dryPowder: boolean;
   readonly takes: boolean;
   readonly messages: boolean;
-  /** One row of takes, messages and the menu. */
+  /** One row of takes, messages and the menu, abutting: as wide as its buttons. */
   readonly tight: boolean;
   /** Camera group and side items in two columns. */
   readonly sideBySide: boolean;
@@ -109,7 +109,8 @@ export function controlLayout(
     top,
     space,
     shown: inputs.showControls && space >= CONTROL_BUTTON,
-    pyramid,
+    // The one row holds the camera menu alone of the camera group.
+    pyramid: pyramid && !tight,
     entries: n,
     sideTile,
     dryPowder,

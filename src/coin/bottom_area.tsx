@@ -8,6 +8,7 @@ import { type AccessibilityActionEvent, type LayoutChangeEvent, PanResponder, St
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { selectionClick } from '../ui/haptics';
+import { useWebInert } from '../ui/inert_view';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { useValue } from '../ui/use_controller';
 import { ArenaIntro, type ArenaIntroProps } from './arena_intro';
@@ -338,6 +339,9 @@ export function BottomColumn(props: BottomColumnProps) {
     chartOpen,
     reading: reading.curve,
   });
+  const column = useRef<View>(null);
+  const shut = props.offstage === true || !motion.touchable;
+  useWebInert(column, shut);
   const background =
     motion.background.fill === 'page' ? Palette.page : css({ color: BramoColors.panel, opacity: motion.background.opacity });
   const cardHeight = moneyLayout ? BAG_CARD_MONEY_HEIGHT : BAG_CARD_HEIGHT;
@@ -355,6 +359,7 @@ export function BottomColumn(props: BottomColumnProps) {
     ) : null;
   return (
     <View
+      ref={column}
       testID="bottom-column"
       onLayout={props.onLayout}
       style={[
