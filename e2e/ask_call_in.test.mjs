@@ -1,0 +1,117 @@
+// Calling in the own rat against the stand-in: a holder buys, taps the own rat, calls it in, asks "Where do I
+// stand?" and unfolds the facts the answer cites; then reads the call-in again from the profile and opens the coin
+// from there. Touch, on a tall and a small phone, in English and Japanese. Screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { buyOnce, byId, comes, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+/** The own rat's head on the field, once the field stands it there. */
+async function ownRat(page) {
+  const handle = await page.waitForFunction(
+    () => {
+      const field = document.querySelector('[data-testid="arena-camera"]');
+      const own = field?.getAttribute('data-own-rat');
+      if (!own) return undefined;
+      const [left, top, right, bottom] = own.split(',').map(Number);
+      const box = field.getBoundingClientRect();
+      return { x: box.left + (left + right) / 2, y: box.top + top + 0.3 * (bottom - top) };
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  return handle.jsonValue();
+}
+
+/** Taps the own rat until its wallet sheet opens; a tap on a rat that walked on is made again. */
+async function openOwnSheet(page) {
+  for (let attempt = 1; ; attempt++) {
+    const at = await ownRat(page);
+    await page.touchscreen.tap(at.x, at.y);
+    if (await comes(byId(page, 'rat-inspection'), 10_000)) return;
+    assert.ok(attempt < 4, 'a tap on the own rat opens its sheet');
+  }
+}
+
+/** The texts of a sheet that run past the screen's side edges; the chips' row scrolls sideways and is left out. */
+function textsOff(page, sheet, width) {
+  return page.evaluate(
+    ([id, limit]) => {
+      const out = [];
+      for (const element of document.querySelectorAll(`[data-testid="${id}"] div[dir="auto"]`)) {
+        if (element.closest('[data-testid="ask-chips"]')) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && (box.left < -0.5 || box.right > limit + 0.5)) out.push(`${element.textContent} ${box.left}..${box.right}`);
+      }
+      return out;
+    },
+    [sheet, width],
+  );
+}
+
+const WALKS = [
+  { name: 'en-390', width: 390, height: 844, locale: 'en-US', button: 'Call in your rat', question: 'Where do I stand?', open: /^Open / },
+  { name: 'ja-390', width: 390, height: 844, locale: 'ja-JP', button: '自分のネズミを呼ぶ', question: '自分の立ち位置は？', open: /を開く$/ },
+  { name: 'en-320', width: 320, height: 640, locale: 'en-US', button: 'Call in your rat', question: 'Where do I stand?', open: /^Open / },
+  { name: 'ja-320', width: 320, height: 640, locale: 'ja-JP', button: '自分のネズミを呼ぶ', question: '自分の立ち位置は？', open: /を開く$/ },
+];
+
+for (const { name, width, height, locale, button, question, open } of WALKS) {
+  test(`a holder calls in the own rat, reads the cited answer, and reopens it from the profile (${name})`, async () => {
+    const page = await phonePage(stack.browser, { viewport: { width, height }, locale, hasTouch: true, isMobile: true });
+    const { errors } = await signInWith(page, stack.server.url, `askin${name.replace('-', '')}`);
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+    await buyOnce(page, 'tap');
+    await openOwnSheet(page);
+    const ask = byId(page, 'ask-button');
+    await ask.waitFor();
+    assert.equal((await ask.innerText()).trim(), button);
+    await settles(byId(page, 'rat-inspection'));
+    await screenshot(page, `ask-wallet-sheet-${name}`);
+
+    await ask.tap();
+    await byId(page, 'ask-sheet').waitFor();
+    await settles(byId(page, 'ask-sheet'));
+    await screenshot(page, `ask-sheet-intro-${name}`);
+    assert.deepEqual(await textsOff(page, 'ask-sheet', width), [], 'nothing of the sheet runs off the screen');
+    const chip = page.locator('[data-testid^="ask-chip-"]', { hasText: question });
+    await chip.tap();
+    await byId(page, 'ask-turn-0').waitFor({ timeout: 20_000 });
+    // The answer cites what the sheet read: its facts unfold under it.
+    await byId(page, 'ask-facts-0').tap();
+    const cited = page.locator('[data-testid^="ask-fact-f"]');
+    await cited.first().waitFor();
+    assert.ok((await cited.count()) >= 1, 'the answer cites at least one fact');
+    assert.match(await byId(page, 'ask-answer-0').innerText(), /\S/);
+    assert.equal(await chip.count(), 0, 'the asked question is no longer offered');
+    await settles(byId(page, 'ask-sheet'));
+    await screenshot(page, `ask-sheet-answered-${name}`);
+    assert.deepEqual(await textsOff(page, 'ask-sheet', width), []);
+
+    await byId(page, 'ask-sheet-close').tap();
+    await byId(page, 'ask-sheet').waitFor({ state: 'detached' });
+    assert.match(await ask.innerText(), /1/, 'the button counts the thread’s one turn');
+    await byId(page, 'rat-inspection-close').tap();
+    await byId(page, 'rat-inspection').waitFor({ state: 'detached' });
+
+    await byId(page, 'tab-profile').tap();
+    const row = byId(page, 'profile-questions');
+    await row.scrollIntoViewIfNeeded();
+    await row.tap();
+    await byId(page, 'ask-threads-sheet').waitFor();
+    await settles(byId(page, 'ask-threads-sheet'));
+    await screenshot(page, `ask-threads-${name}`);
+    await page.locator('[data-testid^="ask-thread-own:"]').first().tap();
+    await byId(page, 'ask-open-coin').waitFor();
+    assert.equal(await byId(page, 'ask-input').count(), 0, 'the saved thread is read-only');
+    await settles(byId(page, 'ask-sheet'));
+    await screenshot(page, `ask-read-only-${name}`);
+    assert.match(await byId(page, 'ask-open-coin').innerText(), open);
+    await byId(page, 'ask-open-coin').tap();
+    await byId(page, 'ask-threads-sheet').waitFor({ state: 'detached' });
+    await byId(page, 'arena-camera').waitFor();
+    assert.deepEqual(errors, []);
+  });
+}
