@@ -47,7 +47,7 @@ export const ASK_TOPICS: readonly AskTopic[] = [
   {
     name: 'sell-into',
     cues: ['sell into', 'dump on', '売りを浴び', '던질', '抛售', '拋售'],
-    picks: [COIN_ABOVE, COIN_ENTRIES, COIN_TOP, /^In Rat family /],
+    picks: [COIN_ABOVE, COIN_ENTRIES, COIN_TOP, /^In Rat family /, /^Coin: (holder list not read yet|current price delayed)/],
   },
   {
     name: 'pool-exit',
