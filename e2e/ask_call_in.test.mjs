@@ -53,9 +53,25 @@ function textsOff(page, sheet, width) {
 
 const WALKS = [
   { name: 'en-390', width: 390, height: 844, locale: 'en-US', button: 'Call in your rat', question: 'Where do I stand?', open: /^Open / },
-  { name: 'ja-390', width: 390, height: 844, locale: 'ja-JP', button: '自分のネズミを呼ぶ', question: '自分の立ち位置は？', open: /を開く$/ },
+  {
+    name: 'ja-390',
+    width: 390,
+    height: 844,
+    locale: 'ja-JP',
+    button: '自分のネズミを呼ぶ',
+    question: '自分の立ち位置は？',
+    open: /を開く$/,
+  },
   { name: 'en-320', width: 320, height: 640, locale: 'en-US', button: 'Call in your rat', question: 'Where do I stand?', open: /^Open / },
-  { name: 'ja-320', width: 320, height: 640, locale: 'ja-JP', button: '自分のネズミを呼ぶ', question: '自分の立ち位置は？', open: /を開く$/ },
+  {
+    name: 'ja-320',
+    width: 320,
+    height: 640,
+    locale: 'ja-JP',
+    button: '自分のネズミを呼ぶ',
+    question: '自分の立ち位置は？',
+    open: /を開く$/,
+  },
 ];
 
 for (const { name, width, height, locale, button, question, open } of WALKS) {

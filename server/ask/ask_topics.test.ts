@@ -104,19 +104,24 @@ beforeAll(async () => {
   for (const locale of LOCALES) await loadLocaleTexts(locale);
 });
 
-describe.each(LOCALES.map((locale) => [lookupAppLocalizations(locale).localeName, locale] as const))('the suggested questions in %s', (_name, locale) => {
-  const l = lookupAppLocalizations(locale);
-  const cases = (Object.keys(EXPECTED) as Kind[]).flatMap((kind) => EXPECTED[kind].map(([key, ids, lead]) => [kind, key, ids, lead] as const));
-  test.each(cases)('%s: %s is answered from its topic’s facts', (kind, key, ids, lead) => {
-    const question = l[key] as string;
-    const answer = answerQuestion(asked(kind, question));
-    expect(answer.answered).toBe(true);
-    const lines = lead === undefined ? answer.lines : answer.lines.slice(1);
-    if (lead !== undefined) expect(answer.lines[0]).toEqual({ text: lead, facts: [] });
-    expect(lines.map((line) => line.facts)).toEqual(ids.map((id) => [`f${id}`]));
-    expect(lines.map((line) => line.text)).toEqual(ids.map((id) => `${BUNDLES[kind][id - 1]}.`));
-  });
-});
+describe.each(LOCALES.map((locale) => [lookupAppLocalizations(locale).localeName, locale] as const))(
+  'the suggested questions in %s',
+  (_name, locale) => {
+    const l = lookupAppLocalizations(locale);
+    const cases = (Object.keys(EXPECTED) as Kind[]).flatMap((kind) =>
+      EXPECTED[kind].map(([key, ids, lead]) => [kind, key, ids, lead] as const),
+    );
+    test.each(cases)('%s: %s is answered from its topic’s facts', (kind, key, ids, lead) => {
+      const question = l[key] as string;
+      const answer = answerQuestion(asked(kind, question));
+      expect(answer.answered).toBe(true);
+      const lines = lead === undefined ? answer.lines : answer.lines.slice(1);
+      if (lead !== undefined) expect(answer.lines[0]).toEqual({ text: lead, facts: [] });
+      expect(lines.map((line) => line.facts)).toEqual(ids.map((id) => [`f${id}`]));
+      expect(lines.map((line) => line.text)).toEqual(ids.map((id) => `${BUNDLES[kind][id - 1]}.`));
+    });
+  },
+);
 
 test.each(Object.keys(BUNDLES) as Kind[])('an unrelated question on a %s bundle is not answered', (kind) => {
   const answer = answerQuestion(asked(kind, 'What is the weather in Paris tomorrow?'));

@@ -92,10 +92,23 @@ describe('the facts of a rat', () => {
   const texts = (facts: { facts: readonly { text: string }[] }) => facts.facts.map((fact) => fact.text);
 
   test('the own wallet with a stale balance is last known and waits for a refresh', () => {
-    const data = inspectionData({ own: true, balancesFresh: false, mark: new ArenaMark({ address: 'own-wallet', entryPrice: 0, balance: 5_000_000n, decimals: 6 }) });
+    const data = inspectionData({
+      own: true,
+      balancesFresh: false,
+      mark: new ArenaMark({ address: 'own-wallet', entryPrice: 0, balance: 5_000_000n, decimals: 6 }),
+    });
     const facts = ratAskFacts(data, ['Coin: pool liquidity not known'], SOLANA_MINT);
-    expect(texts(facts).slice(0, 3)).toEqual(['This is your connected wallet on RAT', 'Token balance: 5.00 RAT (last known)', 'Balance stale · waiting for refresh']);
-    expect([facts.kind, facts.subject, facts.title, facts.key]).toEqual(['own', 'your wallet', L.current.ratYourWallet, `own:${SOLANA_MINT}:own-wallet`]);
+    expect(texts(facts).slice(0, 3)).toEqual([
+      'This is your connected wallet on RAT',
+      'Token balance: 5.00 RAT (last known)',
+      'Balance stale · waiting for refresh',
+    ]);
+    expect([facts.kind, facts.subject, facts.title, facts.key]).toEqual([
+      'own',
+      'your wallet',
+      L.current.ratYourWallet,
+      `own:${SOLANA_MINT}:own-wallet`,
+    ]);
     expect(facts.questions).toEqual([L.current.askWhereStand]);
     expect(texts(facts)).toContain('No RAT trades in the loaded live feed; earlier trades may be outside it');
     expect(texts(facts).some((text) => text.startsWith('Rat read for this token'))).toBe(false);
@@ -109,7 +122,10 @@ describe('the facts of a rat', () => {
       [swap({ wallet, at: T0 - 120_000, usd: 50, tx: 'buy-sig' }), swap({ wallet, at: T0 - 60_000, buy: false, usd: 20, tx: 'sell-sig' })],
       T0,
     );
-    const data = inspectionData({ mark: new ArenaMark({ address: wallet, entryPrice: 1, balance: 1_000_000n, decimals: 6, sharePercent: 0.05, rank: 7 }), walletActivity: activity });
+    const data = inspectionData({
+      mark: new ArenaMark({ address: wallet, entryPrice: 1, balance: 1_000_000n, decimals: 6, sharePercent: 0.05, rank: 7 }),
+      walletActivity: activity,
+    });
     const facts = ratAskFacts(data, [], SOLANA_MINT, 'Ratty');
     expect(texts(facts).slice(0, 2)).toEqual(['Tracked holder #7 of RAT', 'Holds <0.1% of supply (1.00 RAT)']);
     const sold = facts.facts.find((fact) => fact.text.startsWith('Sold $20.00 of RAT'));

@@ -109,9 +109,7 @@ export function coinAskLines(coin: LiveArena, entry: ArenaSnapshot, now: number,
   const money = options.money ?? askMoney;
   const p = priceNow(coin, now, options.price);
   const cap = p === undefined ? 0 : coin.capAt(p);
-  const lines = [
-    cap > 0 ? `Coin: market cap now ${money(cap)}` : 'Coin: current price delayed, so who is above their buy is not known',
-  ];
+  const lines = [cap > 0 ? `Coin: market cap now ${money(cap)}` : 'Coin: current price delayed, so who is above their buy is not known'];
   const at = new Date(now);
   const latest = entry.holderHistory.latest;
   if (latest === undefined || latest.mint !== coin.mint || latest.stale(at)) {
@@ -206,7 +204,8 @@ function groupFacts(d: RatInspectionData, behavior: RatBehaviorRead, list: _Fact
     const evidence = ratGroupEvidence(group, d, behavior);
     list.add(`Group ${cohortLabel(group)}${evidence === undefined ? '' : `: ${evidence}`}`);
   }
-  for (const check of d.checks) list.add(check.why === undefined ? `${check.name}: checked, nothing flagged` : `${check.name}: not known (${check.why})`);
+  for (const check of d.checks)
+    list.add(check.why === undefined ? `${check.name}: checked, nothing flagged` : `${check.name}: not known (${check.why})`);
   if (d.grip !== undefined) {
     const read = gripRead(d.grip, d.now, d.buyReference?.byTransfer === true);
     list.add(`Hold history in ${d.symbol}: ${read.title.toLocaleLowerCase()} · ${read.line}`);
@@ -280,7 +279,8 @@ export function familyAskFacts(r: RatFamilyRead, coinLines: readonly string[], m
   const list = new _FactList();
   const family = r.family;
   list.add(`${r.size} ${family.linkLabel} wallets, funded from ${_short(family.key)}`);
-  const figure = (frame: string, reading: { value: string; caption: string }) => list.add(`${frame}: ${reading.value} (${reading.caption})`);
+  const figure = (frame: string, reading: { value: string; caption: string }) =>
+    list.add(`${frame}: ${reading.value} (${reading.caption})`);
   figure('Supply held together', r.together);
   figure('On their buys', r.up);
   figure('Sold', r.sold);

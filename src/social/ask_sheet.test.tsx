@@ -29,7 +29,19 @@ const facts = () =>
   });
 
 const turn = (q: string, asOfAgoMs = 0, cited: AskFact[] = facts().facts.slice(0, 1)) =>
-  new AskTurn(q, [new AskLine('Token balance: 5 RAT.', cited.map((fact) => fact.id))], new Date(NOW), new Date(NOW - asOfAgoMs), cited, true);
+  new AskTurn(
+    q,
+    [
+      new AskLine(
+        'Token balance: 5 RAT.',
+        cited.map((fact) => fact.id),
+      ),
+    ],
+    new Date(NOW),
+    new Date(NOW - asOfAgoMs),
+    cited,
+    true,
+  );
 
 /** A controller whose answers the test hands out one at a time. */
 class FakeController extends ChangeNotifier implements AskController {

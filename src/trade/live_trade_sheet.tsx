@@ -476,19 +476,19 @@ export function LiveTradeSheet(props: LiveTradeSheetProps) {
   return (
     <SheetAboveContext.Provider value={reportAbove}>
       <SetupAskSlot.Provider value={props.setupAsk}>
-      <BottomSheet
-        testID="trade-sheet"
-        onClose={() => model.close()}
-        maxHeightFraction={props.maxHeightFraction}
-        // The caught review is a low sheet: the keyboard adds to its room rather than eating it.
-        keyboardCap={props.pause !== undefined}
-        scrimOpacity={props.scrimOpacity}
-        scrollBody={false}
-        // Signing, saving and submitting must not be left halfway.
-        dismissible={!inFlight}
-      >
-        <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted, props.restrictions)} />
-      </BottomSheet>
+        <BottomSheet
+          testID="trade-sheet"
+          onClose={() => model.close()}
+          maxHeightFraction={props.maxHeightFraction}
+          // The caught review is a low sheet: the keyboard adds to its room rather than eating it.
+          keyboardCap={props.pause !== undefined}
+          scrimOpacity={props.scrimOpacity}
+          scrollBody={false}
+          // Signing, saving and submitting must not be left halfway.
+          dismissible={!inFlight}
+        >
+          <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted, props.restrictions)} />
+        </BottomSheet>
       </SetupAskSlot.Provider>
     </SheetAboveContext.Provider>
   );

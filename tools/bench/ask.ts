@@ -39,7 +39,9 @@ function median(run: () => unknown): number {
 
 const wallets = Array.from({ length: HOLDERS }, (_, i) => `holder-${i}`);
 const marks = wallets.map((wallet, i) => holderMark(wallet, i % 3 === 0 ? 0.5 : 2, 30 / HOLDERS));
-const grips = new Map(wallets.map((wallet, i) => [wallet, grip(wallet, { firstBuyAt: new Date(T0 - (i % 40) * DAY), peakMultiple: 1 + (i % 9) })]));
+const grips = new Map(
+  wallets.map((wallet, i) => [wallet, grip(wallet, { firstBuyAt: new Date(T0 - (i % 40) * DAY), peakMultiple: 1 + (i % 9) })]),
+);
 const swaps = Array.from({ length: 1_200 }, (_, i) =>
   swap({ wallet: wallets[(i * 7) % HOLDERS], at: T0 - ((i * 1_777) % 1_800_000), buy: i % 3 !== 0, usd: 5 + (i % 50) }),
 );
@@ -48,12 +50,28 @@ const cohorts = RatCohorts.capture(inputs);
 
 const snapshot = new ArenaSnapshot();
 const rows = wallets.map((wallet, i) => new ArenaHolder(wallet, 1_000_000n, 6, i + 1, 30 / HOLDERS, undefined, undefined, []));
-snapshot.holderHistory.ingest(new HolderSnapshot(MINT, new Date(T0), HOLDERS, HOLDERS, true, rows, undefined, new Map(), new Map(), new Map()));
+snapshot.holderHistory.ingest(
+  new HolderSnapshot(MINT, new Date(T0), HOLDERS, HOLDERS, true, rows, undefined, new Map(), new Map(), new Map()),
+);
 wallets.forEach((wallet, i) => {
-  snapshot.buyReferences.set(wallet, new HolderBuyReference(wallet, 'observed', new Date(T0), { buy: swap({ wallet, price: 0.5 + (i % 7) * 0.25, at: T0 - DAY }) }));
+  snapshot.buyReferences.set(
+    wallet,
+    new HolderBuyReference(wallet, 'observed', new Date(T0), { buy: swap({ wallet, price: 0.5 + (i % 7) * 0.25, at: T0 - DAY }) }),
+  );
   snapshot.grip.set(wallet, grips.get(wallet)!);
 });
-const coin = new LiveArena({ mint: MINT, symbol: 'RAT', name: 'Rat', decimals: 6, price: 1, change24: 0, marketCap: 1_000_000, volume24: 0, observedAt: T0, liquidity: 80_000 });
+const coin = new LiveArena({
+  mint: MINT,
+  symbol: 'RAT',
+  name: 'Rat',
+  decimals: 6,
+  price: 1,
+  change24: 0,
+  marketCap: 1_000_000,
+  volume24: 0,
+  observedAt: T0,
+  liquidity: 80_000,
+});
 
 const large = LargeTraders.from(swaps, T0);
 const sources = {
@@ -90,6 +108,8 @@ const facts = Array.from({ length: 60 }, (_, i) => ({ id: `f${i + 1}`, text: bun
 const ask = (question: string) => answerQuestion({ kind: 'rat', symbol: 'RAT', subject: 'the rat', facts, question, turns: [] });
 const topicTime = median(() => ask(L.current.askWhatHaveYouDone));
 const overlapTime = median(() => ask('How much of the supply does this wallet hold, and since when?'));
-console.log(`stand-in answer, 60 facts: by topic median ${topicTime.toFixed(3)} ms, by overlap ${overlapTime.toFixed(3)} ms (target ≤ 1 ms)`);
+console.log(
+  `stand-in answer, 60 facts: by topic median ${topicTime.toFixed(3)} ms, by overlap ${overlapTime.toFixed(3)} ms (target ≤ 1 ms)`,
+);
 
 if (linesTime > 1 || ratTime > 2 || topicTime > 1 || overlapTime > 1) process.exitCode = 1;
