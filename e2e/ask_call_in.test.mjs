@@ -1,39 +1,12 @@
-// Calling in the own rat against the stand-in: a holder buys, taps the own rat, calls it in, asks "Where do I
-// stand?" and unfolds the facts the answer cites; then reads the call-in again from the profile and opens the coin
-// from there. Touch, on a tall and a small phone, in English and Japanese. Screenshots land in e2e/artifacts/.
+// Calling in a rat against the stand-in: a signed-in user taps a rat on the field, calls it in, asks "What have you
+// done here?" and unfolds the facts the answer cites; then reads the call-in again from the profile and opens the
+// coin from there. Touch, on a tall and a small phone, in English and Japanese. Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { buyOnce, byId, comes, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, settles, signInWith, tapRatBody, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
-
-/** The own rat's head on the field, once the field stands it there. */
-async function ownRat(page) {
-  const handle = await page.waitForFunction(
-    () => {
-      const field = document.querySelector('[data-testid="arena-camera"]');
-      const own = field?.getAttribute('data-own-rat');
-      if (!own) return undefined;
-      const [left, top, right, bottom] = own.split(',').map(Number);
-      const box = field.getBoundingClientRect();
-      return { x: box.left + (left + right) / 2, y: box.top + top + 0.3 * (bottom - top) };
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  return handle.jsonValue();
-}
-
-/** Taps the own rat until its wallet sheet opens; a tap on a rat that walked on is made again. */
-async function openOwnSheet(page) {
-  for (let attempt = 1; ; attempt++) {
-    const at = await ownRat(page);
-    await page.touchscreen.tap(at.x, at.y);
-    if (await comes(byId(page, 'rat-inspection'), 10_000)) return;
-    assert.ok(attempt < 4, 'a tap on the own rat opens its sheet');
-  }
-}
 
 /** The texts of a sheet that run past the screen's side edges; the chips' row scrolls sideways and is left out. */
 function textsOff(page, sheet, width) {
@@ -52,7 +25,15 @@ function textsOff(page, sheet, width) {
 }
 
 const WALKS = [
-  { name: 'en-390', width: 390, height: 844, locale: 'en-US', button: 'Call in your rat', question: 'Where do I stand?', open: /^Open / },
+  {
+    name: 'en-390',
+    width: 390,
+    height: 844,
+    locale: 'en-US',
+    button: 'Call in this rat',
+    question: 'What have you done here?',
+    open: /^Open /,
+  },
   {
     name: 'ja-390',
     width: 390,
@@ -62,7 +43,15 @@ const WALKS = [
     question: '自分の立ち位置は？',
     open: /を開く$/,
   },
-  { name: 'en-320', width: 320, height: 640, locale: 'en-US', button: 'Call in your rat', question: 'Where do I stand?', open: /^Open / },
+  {
+    name: 'en-320',
+    width: 320,
+    height: 640,
+    locale: 'en-US',
+    button: 'Call in this rat',
+    question: 'What have you done here?',
+    open: /^Open /,
+  },
   {
     name: 'ja-320',
     width: 320,
@@ -75,12 +64,11 @@ const WALKS = [
 ];
 
 for (const { name, width, height, locale, button, question, open } of WALKS) {
-  test(`a holder calls in the own rat, reads the cited answer, and reopens it from the profile (${name})`, async () => {
+  test(`a user calls in a rat, reads the cited answer, and reopens it from the profile (${name})`, async () => {
     const page = await phonePage(stack.browser, { viewport: { width, height }, locale, hasTouch: true, isMobile: true });
     const { errors } = await signInWith(page, stack.server.url, `askin${name.replace('-', '')}`);
     if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
-    await buyOnce(page, 'tap');
-    await openOwnSheet(page);
+    await tapRatBody(page);
     const ask = byId(page, 'ask-button');
     await ask.waitFor();
     assert.equal((await ask.innerText()).trim(), button);
@@ -119,7 +107,7 @@ for (const { name, width, height, locale, button, question, open } of WALKS) {
     await byId(page, 'ask-threads-sheet').waitFor();
     await settles(byId(page, 'ask-threads-sheet'));
     await screenshot(page, `ask-threads-${name}`);
-    await page.locator('[data-testid^="ask-thread-own:"]').first().tap();
+    await page.locator('[data-testid^="ask-thread-rat:"]').first().tap();
     await byId(page, 'ask-open-coin').waitFor();
     assert.equal(await byId(page, 'ask-input').count(), 0, 'the saved thread is read-only');
     await settles(byId(page, 'ask-sheet'));

@@ -151,6 +151,11 @@ export type RatInspectionSheetProps = {
   readonly ask?: ReactNode;
 };
 
+/** The opener's call-in button, pinned under the scrolling sheet. */
+function pinned(ask: ReactNode): ReactNode {
+  return ask === undefined ? undefined : <View style={styles.ask}>{ask}</View>;
+}
+
 /** The hero figure's height. */
 export const HERO_SIZE = 84;
 
@@ -234,12 +239,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
   })();
   return (
     <RatIconProvider value={props.icon}>
-      <BottomSheet
-        testID="rat-inspection"
-        onClose={onClose}
-        maxHeightFraction={0.85}
-        footer={props.ask === undefined ? undefined : <View style={styles.ask}>{props.ask}</View>}
-      >
+      <BottomSheet testID="rat-inspection" onClose={onClose} maxHeightFraction={0.85} footer={pinned(props.ask)}>
         <View style={styles.sheet}>
           <View style={styles.header}>
             <View style={styles.grow}>

@@ -28,7 +28,7 @@ const facts = () =>
     questions: [l.askWhereStand, l.askWhatHaveIDone],
   });
 
-const turn = (q: string, asOfAgoMs = 0, cited: AskFact[] = facts().facts.slice(0, 1)) =>
+const turn = (q: string, asOfAgoMs = 0, cited: readonly AskFact[] = facts().facts.slice(0, 1)) =>
   new AskTurn(
     q,
     [
