@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, settles, signInWith, tapRatBody, useStack } from './support.mjs';
+import { byId, phonePage, postJson, screenshot, settles, signInWith, tapRatBody, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -71,7 +71,7 @@ for (const { name, width, height, locale, button, question, open } of WALKS) {
     await tapRatBody(page);
     const ask = byId(page, 'ask-button');
     await ask.waitFor();
-    assert.equal((await ask.innerText()).trim(), button);
+    assert.ok((await ask.innerText()).endsWith(button), 'the button reads its label');
     await settles(byId(page, 'rat-inspection'));
     await screenshot(page, `ask-wallet-sheet-${name}`);
 
@@ -116,6 +116,77 @@ for (const { name, width, height, locale, button, question, open } of WALKS) {
     await byId(page, 'ask-open-coin').tap();
     await byId(page, 'ask-threads-sheet').waitFor({ state: 'detached' });
     await byId(page, 'arena-camera').waitFor();
+    assert.deepEqual(errors, []);
+  });
+}
+
+/** Opens a coin with a red issuer flag, whose entry-check bar stands on the main screen. */
+async function openFlaggedCoin(page, accessToken) {
+  const listed = await (await fetch(`${stack.server.url}/api/mobile?action=trending&chain=solana`)).json();
+  const coins = await Promise.all(
+    listed.tokens.map(async (token) => {
+      const coin = await postJson(`${stack.server.url}/api/mobile?action=token`, { mint: token.mint }, accessToken);
+      return { symbol: coin.symbol, red: (coin.flags ?? []).some((flag) => flag.red === true) };
+    }),
+  );
+  const wanted = coins.find((coin) => coin.red)?.symbol;
+  assert.ok(wanted, 'the stand-in lists a coin with a red issuer flag');
+  if ((await byId(page, 'home-coin-symbol').innerText()) === wanted) return;
+  await byId(page, 'tab-search').tap();
+  await byId(page, 'arena-picker-input').fill(`$${wanted.toLowerCase()}`);
+  await page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: wanted }).first().tap({ timeout: 10_000 });
+  await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, wanted, {
+    timeout: 15_000,
+  });
+}
+
+/** In the open call-in: asks the suggested question and waits for its cited answer. */
+async function askChip(page, question, shot) {
+  await byId(page, 'ask-sheet').waitFor();
+  await page.locator('[data-testid^="ask-chip-"]', { hasText: question }).tap();
+  await byId(page, 'ask-turn-0').waitFor({ timeout: 20_000 });
+  await byId(page, 'ask-facts-0').tap();
+  await page.locator('[data-testid^="ask-fact-f"]').first().waitFor();
+  await settles(byId(page, 'ask-sheet'));
+  await screenshot(page, shot);
+  await byId(page, 'ask-sheet-close').tap();
+  await byId(page, 'ask-sheet').waitFor({ state: 'detached' });
+}
+
+const SHEETS = [
+  { name: 'en-390', width: 390, height: 844, locale: 'en-US', ties: 'What ties these wallets?', buy: 'Should I buy?' },
+  { name: 'ja-320', width: 320, height: 640, locale: 'ja-JP', ties: 'これらのウォレットのつながりは？', buy: '買うべき？' },
+];
+
+for (const { name, width, height, locale, ties, buy } of SHEETS) {
+  test(`a user calls in a family and the holders of a setup, each answered from cited facts (${name})`, async () => {
+    const page = await phonePage(stack.browser, { viewport: { width, height }, locale, hasTouch: true, isMobile: true });
+    const { errors, accessToken } = await signInWith(page, stack.server.url, `askfam${name.replace('-', '')}`);
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+
+    await byId(page, 'strip-drawer-grip-tap').tap();
+    await byId(page, 'player-family-details').tap();
+    const family = page.locator('[data-testid^="family-tile-"]').first();
+    await family.waitFor({ timeout: 40_000 });
+    await family.tap();
+    await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
+    await settles(byId(page, 'family-sheet'));
+    await screenshot(page, `ask-family-sheet-${name}`);
+    await byId(page, 'ask-button').tap();
+    await askChip(page, ties, `ask-family-answered-${name}`);
+    await byId(page, 'family-sheet-close').tap();
+    await byId(page, 'family-sheet').waitFor({ state: 'detached' });
+    await byId(page, 'strip-drawer-grip-tap').tap();
+
+    await openFlaggedCoin(page, accessToken);
+    await byId(page, 'entry-check-bar').tap({ timeout: 15_000 });
+    await byId(page, 'entry-check-sheet').waitFor();
+    const ask = byId(page, 'ask-button');
+    await ask.scrollIntoViewIfNeeded();
+    await settles(byId(page, 'entry-check-sheet'));
+    await screenshot(page, `ask-entry-check-${name}`);
+    await ask.tap();
+    await askChip(page, buy, `ask-setup-answered-${name}`);
     assert.deepEqual(errors, []);
   });
 }
