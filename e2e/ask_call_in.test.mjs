@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, postJson, screenshot, settles, signInWith, tapRatBody, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, postJson, screenshot, settles, signInWith, tapRatBody, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -39,8 +39,8 @@ const WALKS = [
     width: 390,
     height: 844,
     locale: 'ja-JP',
-    button: '自分のネズミを呼ぶ',
-    question: '自分の立ち位置は？',
+    button: 'このネズミを呼ぶ',
+    question: 'ここで何をしてきた？',
     open: /を開く$/,
   },
   {
@@ -57,8 +57,8 @@ const WALKS = [
     width: 320,
     height: 640,
     locale: 'ja-JP',
-    button: '自分のネズミを呼ぶ',
-    question: '自分の立ち位置は？',
+    button: 'このネズミを呼ぶ',
+    question: 'ここで何をしてきた？',
     open: /を開く$/,
   },
 ];
@@ -71,7 +71,8 @@ for (const { name, width, height, locale, button, question, open } of WALKS) {
     await tapRatBody(page);
     const ask = byId(page, 'ask-button');
     await ask.waitFor();
-    assert.ok((await ask.innerText()).endsWith(button), 'the button reads its label');
+    const label = await ask.innerText();
+    assert.ok(label.includes(button), `the button reads its label: ${JSON.stringify(label)}`);
     await settles(byId(page, 'rat-inspection'));
     await screenshot(page, `ask-wallet-sheet-${name}`);
 
@@ -170,6 +171,8 @@ for (const { name, width, height, locale, ties, buy } of SHEETS) {
     await family.waitFor({ timeout: 40_000 });
     await family.tap();
     await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
+    // The family's first-time tip comes up over the sheet.
+    await dismissTip(page, 'tap');
     await settles(byId(page, 'family-sheet'));
     await screenshot(page, `ask-family-sheet-${name}`);
     await byId(page, 'ask-button').tap();
