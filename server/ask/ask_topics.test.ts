@@ -128,3 +128,18 @@ test.each(Object.keys(BUNDLES) as Kind[])('an unrelated question on a %s bundle 
   expect(answer.answered).toBe(false);
   expect(answer.lines.flatMap((line) => line.facts)).toEqual([]);
 });
+
+test("a setup's answer takes the lead line of each of the check's topics", () => {
+  const facts = ['DEV: mint authority is on', 'DEV: 9 coins launched', 'HOLDERS: top 10 hold 40%', 'POOL: liquidity $42.0K'].map(
+    (text, i) => ({ id: `f${i + 1}`, text }),
+  );
+  const answer = answerQuestion({
+    kind: 'setup',
+    symbol: 'BONK',
+    subject: 'your Drop in on BONK',
+    facts,
+    question: 'Should I buy?',
+    turns: [],
+  });
+  expect(answer.lines.slice(1).map((line) => line.facts[0])).toEqual(['f1', 'f3', 'f4']);
+});

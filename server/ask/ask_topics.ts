@@ -26,7 +26,7 @@ const COIN_ABOVE = /^Coin: at the current price /;
 const COIN_ENTRIES = /^Coin: (\d+ tracked holders have a known buy|too few tracked holders)/;
 const COIN_TOP = /^Coin: the top 10 holders /;
 const COIN_POOL = /^Coin: pool liquidity/;
-/** A setup bundle's own lines: the check's topics, before the coin's. */
+/** A setup bundle's own lines: the check's topics, before the coin's; one per topic is taken. */
 const CHECK_LINE = /^(?!Coin: )[^:]{1,40}: /;
 
 // Ordered: the narrower cue first ("why" before "sold", "together" before "holding", "sell into" before "sell").
@@ -116,10 +116,18 @@ export function topicOf(question: string): AskTopic | undefined {
 /** The facts a topic answers from: each pattern's matches in bundle order, each fact once, at most four. */
 export function topicFacts<F extends { text: string }>(topic: AskTopic, facts: readonly F[], kind: string): F[] {
   const picked: F[] = [];
+  // The check's lines come ranked within each of its topics: its lead line of each says the most.
+  const titles = new Set<string>();
   for (const pattern of (kind === 'setup' ? topic.setupPicks : undefined) ?? topic.picks) {
     for (const fact of facts) {
       if (picked.length >= TOPIC_LINES) return picked;
-      if (!picked.includes(fact) && pattern.test(fact.text)) picked.push(fact);
+      if (picked.includes(fact) || !pattern.test(fact.text)) continue;
+      if (pattern === CHECK_LINE) {
+        const title = fact.text.slice(0, fact.text.indexOf(': '));
+        if (titles.has(title)) continue;
+        titles.add(title);
+      }
+      picked.push(fact);
     }
   }
   return picked;
