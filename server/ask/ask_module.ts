@@ -154,7 +154,7 @@ function overlapAnswer(asked: AskQuestion): AskAnswer {
 
 function sentence(text: string): string {
   const trimmed = text.trim();
-  return /[.!?…]$/u.test(trimmed) ? trimmed : `${trimmed}.`;
+  return /[.!?…。！？]$/u.test(trimmed) ? trimmed : `${trimmed}.`;
 }
 
 function text(value: Json | undefined, field: string, limit: number, options: { blank?: boolean } = {}): string {
