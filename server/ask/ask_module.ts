@@ -1,11 +1,12 @@
-// The stand-in's ask assistant. It answers only from the facts the device sends: the facts whose words
-// best overlap the question's, each written as a short line that cites its id, and "answered": false
-// when no fact shares a word with the question. No language model, no outside call.
+// The stand-in's ask assistant. It answers only from the facts the device sends: the app's suggested questions
+// by their topic's facts, any other question by the facts whose words best overlap its own, each written as a
+// short line that cites its id, and "answered": false when nothing fits. No language model, no outside call.
 import { ASK_KINDS, askKindOf } from '../../src/core/records/ask_thread';
 import { parseIsoTime } from '../../src/core/records/iso_time';
 import type { Json, JsonMap } from '../../src/platform/json';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
+import { topicFacts, topicOf } from './ask_topics';
 
 export const ASK_LIMITS = {
   question: 280,
@@ -121,8 +122,23 @@ export function overlap(terms: ReadonlySet<string>, text: string): number {
   return score;
 }
 
-/** The answer: the best-matching facts (most shared words, then the facts' order), one cited line each. */
-export function answerQuestion(asked: AskQuestion): { lines: { text: string; facts: string[] }[]; answered: boolean } {
+type AskAnswer = { lines: { text: string; facts: string[] }[]; answered: boolean };
+
+/**
+ * The answer: the app's own questions by their topic's facts; any other question by the best-matching facts
+ * (most shared words, then the facts' order); one cited line each.
+ */
+export function answerQuestion(asked: AskQuestion): AskAnswer {
+  const topic = topicOf(asked.question);
+  const picked = topic === undefined ? [] : topicFacts(topic, asked.facts, asked.kind);
+  if (topic !== undefined && picked.length > 0) {
+    const lines = picked.map((fact) => ({ text: sentence(fact.text), facts: [fact.id] }));
+    return { lines: topic.lead === undefined ? lines : [{ text: topic.lead, facts: [] }, ...lines], answered: true };
+  }
+  return overlapAnswer(asked);
+}
+
+function overlapAnswer(asked: AskQuestion): AskAnswer {
   const terms = questionTerms(asked.question, asked.symbol);
   const ranked = asked.facts
     .map((fact, order) => ({ fact, order, score: overlap(terms, fact.text) }))
@@ -138,7 +154,7 @@ export function answerQuestion(asked: AskQuestion): { lines: { text: string; fac
 
 function sentence(text: string): string {
   const trimmed = text.trim();
-  return /[.!?…]$/u.test(trimmed) ? trimmed : `${trimmed}.`;
+  return /[.!?…。！？]$/u.test(trimmed) ? trimmed : `${trimmed}.`;
 }
 
 function text(value: Json | undefined, field: string, limit: number, options: { blank?: boolean } = {}): string {

@@ -2,6 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AskQuestionsRow } from '../social/ask_call_ins';
 import { LiveProfile } from '../traders/live_profile';
 import { RatLookPreview } from '../rats/rat_stage';
 import { TAB_LEAGUES, type MainScreen } from './main_screen';
@@ -28,6 +29,12 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         onOpenPortfolio={screen.openPortfolio}
         onDeposit={() => screen.openDeposit()}
         openReceipt={(entry) => screen.setSheet('limitReceipt', { entry })}
+        callIns={
+          <AskQuestionsRow
+            controller={controller}
+            onShow={() => screen.setSheet('askThreads', { openCoin: (mint) => void screen.openCoin(mint) })}
+          />
+        }
       />
     </SafeAreaView>
   );

@@ -227,6 +227,10 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
     opened: [MODEL, /showClaim: \(opening\) => this\.setSheet\('giftClaim'/],
     pressed: [[MODEL, /openGift: \(token\) => this\.gifts\.openGift\(token\)/]],
   },
+  askThreads: {
+    opened: ['app/profile_tab.tsx', /onShow=\{\(\) => screen\.setSheet\('askThreads'/],
+    pressed: [['social/ask_call_ins.tsx', /onPress=\{onShow\}/]],
+  },
 };
 
 /** The sheets no control opens yet, named so a new one without a way in fails here. */

@@ -62,6 +62,7 @@ function fakeSheets() {
     takes: {} as CoinTakes,
     names: { shown: () => undefined, hides: () => false },
     tradeMarks: { raidPeaks: new Map() },
+    askThreadsGroup: { askThreads: new Map(), askThread: () => undefined, ask: () => Promise.reject(new Error('no asking here')) },
     rewards: { view: undefined },
     accountReads: Object.assign(port.accountReads, { ledger: undefined }),
     positionBook: Object.assign(port.positionBook, { bramoPaid: 0n }),

@@ -14,6 +14,10 @@ import { ElysiumScreen } from '../funding/elysium_screen';
 import { CashSheet } from '../funding/cash_sheet';
 import { LivePortfolioSheet } from '../portfolio/portfolio_sheet';
 import { EntryCheckSheet } from '../trade/entry_check_sheet';
+import { BramoFormat } from '../l10n/bramo_format';
+import type { LiveArena } from '../core/records/live_arena';
+import { SetupAsk } from './setup_ask';
+import { AskThreadsSheet } from '../social/ask_call_ins';
 import { LimitOrderEditor } from '../trade/limit_order_editor';
 import { LimitBookSheet } from '../trade/limit_book';
 import { LimitOrderReceipt } from '../trade/limit_order_receipt';
@@ -106,6 +110,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       maxHeightFraction: trade.maxHeightFraction,
       scrimOpacity: trade.scrimOpacity,
       onClose: tradeClosed,
+      setupAsk: (coin: LiveArena) => createElement(SetupAsk, { controller, coin }),
     }),
     { key: (trade) => trade.id, failed: (host) => host.tradeFailed() },
   ),
@@ -114,7 +119,20 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     mint,
     onClose: () => close('restriction'),
   })),
-  entryCheck: route(EntryCheckSheet, ({ coin }, { controller, close }) => ({ controller, coin, onClose: () => close('entryCheck') })),
+  askThreads: route(AskThreadsSheet, ({ openCoin }, { controller, close }) => ({
+    controller,
+    onOpen: (mint: string) => {
+      close('askThreads');
+      openCoin(mint);
+    },
+    onClose: () => close('askThreads'),
+  })),
+  entryCheck: route(EntryCheckSheet, ({ coin }, { controller, close }) => ({
+    controller,
+    coin,
+    ask: createElement(SetupAsk, { controller, coin, money: BramoFormat.money }),
+    onClose: () => close('entryCheck'),
+  })),
   deposit: route(DepositFlow, ({ title }, { controller, session, close }) => ({
     controller,
     // Deposits are only offered with a wallet signed in; the flow's sheets watch for it changing under them.

@@ -33,6 +33,7 @@ import type { WalletSheetOpening } from '../traders/wallet_sheet';
 import type { CoinTakes } from '../social/coin_takes';
 import type { TakeNames } from '../social/take_labels';
 import type { ExtractCardOpen, ResultCardsPort } from './result_cards';
+import type { AskController } from '../social/ask_sheet';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 /**
@@ -147,6 +148,8 @@ export type SheetOpenings = {
   readonly bagPick: BagPickOpening;
   /** One airdrop for the user, from a link, a push or the waiting list. */
   readonly giftClaim: GiftClaimOpening;
+  /** The saved call-ins, from the profile; a coin opened there opens once the list has closed. */
+  readonly askThreads: { readonly openCoin: (mint: string) => void };
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -163,7 +166,8 @@ export type SheetsPort = TradeSheetPort &
   RestrictionPort &
   PerpOwnPort &
   ElysiumPort &
-  ResultCardsPort & {
+  ResultCardsPort &
+  AskController & {
     readonly api: BramoApi;
     readonly familiarRats: FamiliarRats;
     /** The coins of the discovery feed, which a wallet sheet looks the wallet up in. */
@@ -227,6 +231,7 @@ export type SheetHost = {
       | 'perpRat'
       | 'perpBands'
       | 'takeThread'
+      | 'askThreads'
       | 'settings',
   ): void;
   loginClosed(): void;

@@ -20,6 +20,7 @@ import { HolderDryPowderCard } from './dry_powder_card';
 import { GenesisView } from './genesis_view';
 import { HolderBagsSheet } from './holder_bags_view';
 import { NeverSold } from './holder_moves';
+import { familyAsk, walletAsk } from './page_ask';
 import { HolderShell } from './holder_shell';
 import { ArenaGuideSheet, MarketDetailsSheet } from './market_details';
 import type { PageContext } from './page_context';
@@ -116,11 +117,13 @@ function priceView({ model, view, read, actions }: PageContext): ReactElement {
 }
 
 /** A tapped rat's wallet sheet. */
-function walletView({ props, controller, model, view, actions }: PageContext): ReactElement {
+function walletView(page: PageContext): ReactElement {
+  const { props, controller, model, view, actions } = page;
   const inspected = view.inspected!;
   return (
     <WalletSheet
       address={inspected.address}
+      ask={walletAsk(page, inspected.address)}
       mint={model.state.mint}
       sources={actions.inspectSources()}
       familiarRats={controller.familiarRats}
@@ -142,12 +145,14 @@ function walletView({ props, controller, model, view, actions }: PageContext): R
 }
 
 /** A family's sheet; it closes before a member's wallet sheet opens. */
-function familyView({ model, actions }: PageContext): ReactElement {
+function familyView(page: PageContext): ReactElement {
+  const { model, actions } = page;
   const { intel } = model;
   const family = intel.families.find((one) => one.key === model.view.familyKey)!;
   return (
     <RatFamilySheet
       family={family}
+      ask={familyAsk(page, family)}
       live={intel.familyLive(family)}
       onMember={(holder) => {
         model.showFamily(undefined);

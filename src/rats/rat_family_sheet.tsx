@@ -1,6 +1,6 @@
 // The families of a coin's holders: the families tab's list of tiles, and the family sheet with its figures, what
 // ties the members, each member, the link map, the raw links and the caveats on demand.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { chainName, explorerAccount, explorerTransaction } from '../core/chains';
@@ -93,9 +93,11 @@ export type RatFamilySheetProps = {
   readonly live: RatFamilyLive;
   onMember(holder: ArenaHolder): void;
   onClose(): void;
+  /** The call-in button its opener gives, pinned at the bottom edge. */
+  readonly ask?: ReactNode;
 };
 
-export function RatFamilySheet({ family, live, onMember, onClose }: RatFamilySheetProps) {
+export function RatFamilySheet({ family, live, onMember, onClose, ask }: RatFamilySheetProps) {
   const l = useL();
   const [linksOpen, setLinksOpen] = useState(false);
   const [howOpen, setHowOpen] = useState(false);
@@ -126,7 +128,12 @@ export function RatFamilySheet({ family, live, onMember, onClose }: RatFamilyShe
     [l.familyFigureSold, read.sold, 'family-sold'],
   ];
   return (
-    <BottomSheet testID="family-sheet" onClose={onClose} maxHeightFraction={0.85}>
+    <BottomSheet
+      testID="family-sheet"
+      onClose={onClose}
+      maxHeightFraction={0.85}
+      footer={ask === undefined ? undefined : <View style={styles.ask}>{ask}</View>}
+    >
       <View style={styles.sheet} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
         <View style={styles.header}>
           <Icon name="groups" size={46} color={CREAM} />
@@ -293,6 +300,7 @@ function Caveats({ read }: { read: RatFamilyRead }) {
 }
 
 const styles = StyleSheet.create({
+  ask: { padding: 16, alignItems: 'center' },
   grow: { flex: 1, minWidth: 0 },
   list: { gap: 8, paddingVertical: 6 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },

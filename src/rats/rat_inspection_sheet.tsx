@@ -147,7 +147,14 @@ export type RatInspectionSheetProps = {
   readonly portrait?: (size: number, colour: number) => ReactNode;
   /** The names store: with it, a shown name gets a report button. */
   readonly names?: RatNames;
+  /** The call-in button its opener gives, pinned at the bottom edge. */
+  readonly ask?: ReactNode;
 };
+
+/** The opener's call-in button, pinned under the scrolling sheet. */
+function pinned(ask: ReactNode): ReactNode {
+  return ask === undefined ? undefined : <View style={styles.ask}>{ask}</View>;
+}
 
 /** The hero figure's height. */
 export const HERO_SIZE = 84;
@@ -232,7 +239,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
   })();
   return (
     <RatIconProvider value={props.icon}>
-      <BottomSheet testID="rat-inspection" onClose={onClose} maxHeightFraction={0.85}>
+      <BottomSheet testID="rat-inspection" onClose={onClose} maxHeightFraction={0.85} footer={pinned(props.ask)}>
         <View style={styles.sheet}>
           <View style={styles.header}>
             <View style={styles.grow}>
@@ -566,6 +573,7 @@ function Evidence({ data, checks, dryPowder }: { data: RatInspectionData; checks
 }
 
 const styles = StyleSheet.create({
+  ask: { padding: 16, alignItems: 'center' },
   sheet: { gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   grow: { flex: 1 },

@@ -1,6 +1,6 @@
 // The trade sheet: one model for the sheet's life, the bottom sheet it stands in, and the stage it shows (the
 // trade, a transaction followed to its end, a sell's completion), switched with a short cross-fade.
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   AppState,
@@ -48,7 +48,7 @@ import {
   type TradeSounds,
   type TradeStage,
 } from './trade_sheet_model';
-import { DetailRow, SheetAboveContext, SlippageRaise, tradeEyebrow, TradeView } from './trade_view';
+import { DetailRow, SetupAskSlot, SheetAboveContext, SlippageRaise, tradeEyebrow, TradeView } from './trade_view';
 import { WithdrawView } from './withdraw_view';
 
 const SWITCH_MS = 300;
@@ -70,6 +70,8 @@ export type LiveTradeSheetProps = TradeSheetOptions & {
   readonly scrimOpacity?: number;
   /** The controller as the restriction details read it: a coin the wallet may not sell shows them, with a re-check. */
   readonly restrictions?: RestrictionPort;
+  /** The setup's call-in button beside a buy's entry check, given by the opener. */
+  readonly setupAsk?: (coin: LiveArena) => ReactNode;
 };
 
 /** The chain whose explorer shows a quote's transaction: where its money left from, or where it ran. */
@@ -473,19 +475,21 @@ export function LiveTradeSheet(props: LiveTradeSheetProps) {
   }, []);
   return (
     <SheetAboveContext.Provider value={reportAbove}>
-      <BottomSheet
-        testID="trade-sheet"
-        onClose={() => model.close()}
-        maxHeightFraction={props.maxHeightFraction}
-        // The caught review is a low sheet: the keyboard adds to its room rather than eating it.
-        keyboardCap={props.pause !== undefined}
-        scrimOpacity={props.scrimOpacity}
-        scrollBody={false}
-        // Signing, saving and submitting must not be left halfway.
-        dismissible={!inFlight}
-      >
-        <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted, props.restrictions)} />
-      </BottomSheet>
+      <SetupAskSlot.Provider value={props.setupAsk}>
+        <BottomSheet
+          testID="trade-sheet"
+          onClose={() => model.close()}
+          maxHeightFraction={props.maxHeightFraction}
+          // The caught review is a low sheet: the keyboard adds to its room rather than eating it.
+          keyboardCap={props.pause !== undefined}
+          scrimOpacity={props.scrimOpacity}
+          scrollBody={false}
+          // Signing, saving and submitting must not be left halfway.
+          dismissible={!inFlight}
+        >
+          <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted, props.restrictions)} />
+        </BottomSheet>
+      </SetupAskSlot.Provider>
     </SheetAboveContext.Provider>
   );
 }

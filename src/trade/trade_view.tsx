@@ -1,7 +1,7 @@
 // The trade stage of the trade sheet: a scrolling body with what the quote offers and the amount controls, above
 // a fixed bar with the quote's status, what blocks it and the confirm button. Every block reads the sheet's model
 // through its own selection, so a quote refresh or the 1 s tick wakes only the blocks whose values moved.
-import { memo, useCallback, useContext } from 'react';
+import { createContext, memo, useCallback, useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -178,11 +178,15 @@ const TradeHead = memo(function TradeHead({ model, coin }: BlockProps) {
   );
 });
 
+/** The setup's call-in button for a coin, given by the trade sheet's opener; none offers none. */
+export const SetupAskSlot = createContext<((coin: LiveArena) => ReactNode) | undefined>(undefined);
+
 /** The buy side's entry check: the compact line, which opens into the whole panel. */
 function EntryCheckRow({ model, coin }: BlockProps) {
   const port = model.port;
   const read = useCallback(() => readEntryCheck(port, coin), [port, coin]);
-  return <EntryCheckPanel read={read} compact />;
+  const ask = useContext(SetupAskSlot);
+  return <EntryCheckPanel read={read} compact ask={ask?.(coin)} />;
 }
 
 const AmountControls = memo(function AmountControls({ model, coin }: BlockProps) {

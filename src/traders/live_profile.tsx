@@ -44,6 +44,8 @@ export type LiveProfileProps = {
   onDeposit(): void;
   onOpenClosedCard?(report: ExtractReport): void;
   openReceipt(entry: JsonMap): void;
+  /** The saved call-ins card its opener gives, under the account's P&L. */
+  readonly callIns?: ReactNode;
 };
 
 export type RebuildKey = readonly (string | number | boolean | undefined | null)[];
@@ -186,6 +188,7 @@ function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | u
           extra={<PortfolioBalanceShortcut controller={controller} onOpen={props.onOpenPortfolio} onDeposit={props.onDeposit} />}
         />
       </View>
+      {props.callIns}
     </View>
   );
   return (

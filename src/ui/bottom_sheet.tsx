@@ -39,6 +39,10 @@ export type BottomSheetProps = {
   readonly dismissible?: boolean;
   /** Buttons of the sheet's own in the title row, before the close button. */
   readonly headerActions?: ReactNode;
+  /** The sheet's own heading in place of the title, before the close button. */
+  readonly header?: ReactNode;
+  /** Pinned under the body, outside its scroll: the body scrolls above it. */
+  readonly footer?: ReactNode;
   readonly children?: ReactNode;
 };
 
@@ -69,6 +73,8 @@ export function BottomSheet({
   scrollBody = true,
   dismissible = true,
   headerActions,
+  header,
+  footer,
   children,
 }: BottomSheetProps) {
   const l = useL();
@@ -96,9 +102,11 @@ export function BottomSheet({
           <View {...drag.handlers} style={styles.head}>
             {sizing ? <View style={styles.grip} /> : null}
             <View style={styles.titleRow}>
-              <FitText accessibilityRole="header" minimumFontScale={0.7} style={styles.title}>
-                {title ?? ''}
-              </FitText>
+              {header ?? (
+                <FitText accessibilityRole="header" minimumFontScale={0.7} style={styles.title}>
+                  {title ?? ''}
+                </FitText>
+              )}
               {headerActions}
               <Pressable
                 testID={`${testID}-close`}
@@ -124,6 +132,7 @@ export function BottomSheet({
                 {children}
               </View>
             )}
+            {footer}
           </SafeAreaView>
         </View>
       </View>
