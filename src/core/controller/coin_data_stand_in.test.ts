@@ -71,11 +71,12 @@ describe('a coin against the stand-in', () => {
     mint = coins.find((coin) => coin.chain === 'solana')!.mint;
   });
 
+  // A start that ran out of time leaves some of these unset; the rest still close.
   afterAll(async () => {
     subscription?.cancel();
-    controller.dispose();
-    restore();
-    await server.close();
+    controller?.dispose();
+    restore?.();
+    await server?.close();
   });
 
   test('opening the coin reads its record, tape, candles, levels, holders and origin', async () => {
