@@ -8,14 +8,15 @@ import { HolderBagsRead } from '../core/records/holder_bags';
 import type { OriginRead } from './coin_about';
 import type { CoinPageModel } from './coin_page_model';
 import { readDevPerch, readSeller } from './dev_entries';
-import { payoutsHillRead } from './holder_payouts';
+import { payoutsHillRead, type PayoutsHillRead } from './holder_payouts';
+import { OreMineView } from '../ore/ore_mine_view';
 import type { StripRoom } from './insight_room';
 import type { PageFrameRead } from './page_frame_read';
 
 /** The payouts, the dry powder, the bags, the developer and the seller as this build reads them. */
 export function readSides(controller: LiveController, model: CoinPageModel, read: PageFrameRead) {
   const { mint, chartView, held, snapshot, record, genesis, point, activity, now, price, ownWallet } = read;
-  const payouts = payoutsHillRead({
+  const hill = payoutsHillRead({
     mint,
     chartView,
     hasTerms: controller.payouts.terms(mint) !== undefined,
@@ -23,6 +24,13 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
     held,
     fresh: controller.payouts.fresh(mint, controller.session.wallet ?? undefined).length,
   });
+  const market = controller.coinMarket;
+  const oreOn = OreMineView.shows(mint) && !chartView && market.oreView.value;
+  // The board stands in the hill's place as payouts do: the strip and the trade row step aside for it.
+  const payouts: PayoutsHillRead =
+    OreMineView.shows(mint) && !chartView
+      ? { ...hill, showing: hill.showing || oreOn, ore: { on: oreOn, onChange: (on) => market.showOre(on) } }
+      : hill;
   const powderInputs = {
     mint,
     snapshot: snapshot.holderHistory.latest,
