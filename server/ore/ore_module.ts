@@ -8,7 +8,7 @@ import { base64 } from '@scure/base';
 
 import type { Json, JsonMap } from '../../src/platform/json';
 import { legacyTransaction, parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
-import { MINING_MS, OreBoardSimulation, ORE_MINT, stakeWinnings, TILES } from './ore_round';
+import { MINING_MS, OreBoardSimulation, ORE_MINT, oreClock, stakeWinnings, TILES } from './ore_round';
 import type { Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
@@ -302,7 +302,12 @@ export function oreModule(options: OreOptions = {}): ServerModule {
     start(started) {
       context = started;
       const stakes = new OreStakeStore(started.db);
-      const now = options.now ?? (() => marketOf(started)?.engine.clock() ?? Date.now());
+      const now =
+        options.now ??
+        (() => {
+          const engine = marketOf(started)?.engine;
+          return engine ? oreClock(engine) : Date.now();
+        });
       state = { sim: new OreBoardSimulation(started.config.seed, stakes, oreDrawsOf(started)), stakes, now };
       states.set(started, state);
     },

@@ -300,7 +300,8 @@ export function PagePayouts({ page, topInset, bottomInset }: { page: PageContext
         controller={controller}
         active={props.active}
         topInset={topInset}
-        bottomInset={bottomInset}
+        // The column steps aside for the board: only the page's own foot stays below it.
+        bottomInset={0}
         orePrice={read.price ?? 0}
         onSignIn={props.onSignIn}
       />

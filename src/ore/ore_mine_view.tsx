@@ -16,6 +16,7 @@ import { heavyImpact, lightTap, mediumImpact, selectionClick } from '../ui/hapti
 import { usePaintFonts } from '../ui/paint_fonts';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { useReducedMotion } from '../ui/reduced_motion';
+import { Icon } from '../ui/icons';
 import { InfoSheet } from '../ui/small_views';
 import { BramoType, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -46,6 +47,8 @@ const MINI = 48;
 const HAPTICS = { selection: selectionClick, light: lightTap, medium: mediumImpact, heavy: heavyImpact } as const;
 // The header and status read the clock this often; the board paints on every frame.
 const TICK_MS = 250;
+// Room above the header for the view switch, which stands over the field's top.
+const TOP_ROOM = 44;
 
 export type OreMineViewProps = {
   readonly controller: LiveController;
@@ -143,8 +146,8 @@ function OreMineColumn(props: ColumnProps) {
   return (
     <View
       testID="ore-mine"
-      style={[styles.fill, { paddingHorizontal: 16, paddingTop: topInset + 60, paddingBottom: bottomInset + 32 }]}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height - topInset - 92 - bottomInset)}
+      style={[styles.fill, { paddingHorizontal: 16, paddingTop: topInset + TOP_ROOM, paddingBottom: bottomInset + 32 }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height - topInset - TOP_ROOM - 32 - bottomInset)}
     >
       <OreHeader {...props} open={setInfo} />
       <BoardArea state={state} board={board} open={setInfo} />
@@ -224,7 +227,8 @@ function OreHeader({ state, board, orePrice, open }: ColumnProps & { open(info: 
       </View>
       <Pressable testID="ore-round-info" accessibilityRole="button" style={styles.headerText} onPress={openRound}>
         <Text testID="ore-prize" numberOfLines={1} style={styles.prize}>
-          {orePrice > 0 ? l.orePrizeHero(BramoFormat.money(orePrice)) : l.orePrizeHeroOre} ⓘ
+          {orePrice > 0 ? l.orePrizeHero(BramoFormat.money(orePrice)) : l.orePrizeHeroOre}{' '}
+          <Icon name="info-outline" size={14} color={MUTED} />
         </Text>
         <Pressable
           testID={mining ? 'ore-motherlode' : 'ore-round-line'}
@@ -248,6 +252,8 @@ function BoardArea({ state, board, open }: { state: OreMineState; board: OreBoar
   const crowd = useImage(require('../../assets/art/rat-crew-miner-v1.png'));
   const scout = useImage(require('../../assets/art/rat-cute-v2.png'));
   const painter = useRef<OreBoardPainter | undefined>(undefined);
+  const area = useRef<View>(null);
+  const place = useRef<{ x: number; y: number } | undefined>(undefined);
   painter.current ??= new OreBoardPainter(fonts);
   painter.current.setFonts(fonts);
   useEffect(() => () => painter.current?.dispose(), []);
@@ -272,14 +278,21 @@ function BoardArea({ state, board, open }: { state: OreMineState; board: OreBoar
     [size, board, crowd, scout, state.revealAt, state.picked, state.landedAt, state.shownPending, state.signedIn, state.hasPicked, now],
   );
   useDisposeReplaced(picture);
-  const tileOf = (event: GestureResponderEvent) =>
-    OreBoardPainter.squareAt(size, { x: event.nativeEvent.locationX, y: event.nativeEvent.locationY });
+  // The tap against the board's place in the window: the same on every platform, whatever element took the touch.
+  const tileOf = (event: GestureResponderEvent) => {
+    const { pageX, pageY, locationX, locationY } = event.nativeEvent;
+    const origin = place.current;
+    const point = origin && Number.isFinite(pageX) ? { x: pageX - origin.x, y: pageY - origin.y } : { x: locationX, y: locationY };
+    return OreBoardPainter.squareAt(size, point);
+  };
   const banner = state.banner(now);
   return (
     <View
+      ref={area}
       style={styles.board}
       onLayout={(event) => {
         const { width, height } = event.nativeEvent.layout;
+        area.current?.measureInWindow((x, y) => (place.current = { x, y }));
         if (width !== size.width || height !== size.height) setSize({ width, height });
       }}
     >
