@@ -33,14 +33,21 @@ async function tapTile(page, tile) {
   await byId(page, 'ore-board').tap({ position: await tilePoint(page, tile) });
 }
 
+/** Waits until the review has slid fully into the screen, then signs it. */
+async function sign(page) {
+  await byId(page, 'ore-review').waitFor({ timeout: limit(20_000) });
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="ore-sign"]')?.getBoundingClientRect();
+    return box !== undefined && box.height > 0 && box.bottom <= window.innerHeight + 1;
+  });
+}
+
 const statusOf = (page) => byId(page, 'ore-status').innerText();
 
 async function statusReads(page, text, timeout = 20_000) {
-  await page.waitForFunction(
-    (want) => (document.querySelector('[data-testid="ore-status"]')?.textContent ?? '').includes(want),
-    text,
-    { timeout: limit(timeout) },
-  );
+  await page.waitForFunction((want) => (document.querySelector('[data-testid="ore-status"]')?.textContent ?? '').includes(want), text, {
+    timeout: limit(timeout),
+  });
 }
 
 async function enabled(page, id) {
@@ -51,8 +58,18 @@ async function enabled(page, id) {
 }
 
 for (const { name, viewport, locale, texts } of [
-  { name: 'ore-en', viewport: { width: 390, height: 844 }, locale: 'en-US', texts: { picked2: '2 picked', picked1: '1 picked', mined: 'On the board', claimed: 'Claimed' } },
-  { name: 'ore-narrow-ja', viewport: { width: 320, height: 640 }, locale: 'ja-JP', texts: { picked2: '2タイル', picked1: '1タイル', mined: 'ボードに置きました', claimed: '受け取りました' } },
+  {
+    name: 'ore-en',
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    texts: { picked2: '2 picked', picked1: '1 picked', mined: 'On the board', claimed: 'Claimed' },
+  },
+  {
+    name: 'ore-narrow-ja',
+    viewport: { width: 320, height: 640 },
+    locale: 'ja-JP',
+    texts: { picked2: '2タイル', picked1: '1タイル', mined: 'ボードに置きました', claimed: '受け取りました' },
+  },
 ]) {
   test(`a new user mines the ORE board and claims its winnings (${viewport.width} px, ${locale})`, async () => {
     const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
@@ -80,14 +97,15 @@ for (const { name, viewport, locale, texts } of [
     await byId(page, 'ore-stake-0').tap();
     await enabled(page, 'ore-mine-button');
     await byId(page, 'ore-mine-button').tap();
-    await byId(page, 'ore-review').waitFor({ timeout: limit(20_000) });
+    await sign(page);
     await screenshot(page, `${name}-review`);
     await byId(page, 'ore-sign').tap();
     await statusReads(page, texts.mined, 30_000);
     await screenshot(page, `${name}-mined`);
 
-    // The round plays out as the stand-in's clock moves on: the flag drops, the winnings card comes.
-    await advance(70);
+    // The round plays out as the stand-in's clock moves on (a minute, then the rest of the round in real time): the
+    // banner and flag tell the result, the winnings card comes.
+    await advance(60);
     await byId(page, 'ore-banner').waitFor({ timeout: limit(20_000) });
     await screenshot(page, `${name}-settled`);
     await byId(page, 'ore-winnings').waitFor({ timeout: limit(20_000) });
@@ -95,7 +113,8 @@ for (const { name, viewport, locale, texts } of [
     assert.deepEqual(await textsOutside(page, viewport.width), [], 'no text runs off the screen');
 
     await byId(page, 'ore-claim').tap();
-    await byId(page, 'ore-review').waitFor({ timeout: limit(20_000) });
+    await sign(page);
+    await screenshot(page, `${name}-claim-review`);
     await byId(page, 'ore-sign').tap();
     await statusReads(page, texts.claimed, 30_000);
     await byId(page, 'ore-winnings').waitFor({ state: 'detached', timeout: limit(20_000) });

@@ -300,8 +300,7 @@ export function PagePayouts({ page, topInset, bottomInset }: { page: PageContext
         controller={controller}
         active={props.active}
         topInset={topInset}
-        // The column steps aside for the board: only the page's own foot stays below it.
-        bottomInset={0}
+        bottomInset={bottomInset}
         orePrice={read.price ?? 0}
         onSignIn={props.onSignIn}
       />

@@ -5,11 +5,13 @@ import type { BigTrade } from '../core/big_trades';
 import { chainOf } from '../core/chains';
 import type { LiveController } from '../core/controller/live_controller';
 import { HolderBagsRead } from '../core/records/holder_bags';
+import type { OreBoard } from '../core/records/ore_board';
 import type { OriginRead } from './coin_about';
 import type { CoinPageModel } from './coin_page_model';
 import { readDevPerch, readSeller } from './dev_entries';
 import { payoutsHillRead, type PayoutsHillRead } from './holder_payouts';
 import { OreMineView } from '../ore/ore_mine_view';
+import { oreShows } from '../ore/ore_mine_state';
 import type { StripRoom } from './insight_room';
 import type { PageFrameRead } from './page_frame_read';
 
@@ -63,6 +65,12 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
 }
 
 export type SidesRead = ReturnType<typeof readSides>;
+
+/** The ORE coin's board as the controller keeps it (refreshed in the background, at most once a minute). */
+function oreDeck(controller: LiveController): { board: OreBoard | undefined; solPrice: number | undefined } {
+  controller.coinMarket.refreshOreBoard();
+  return { board: controller.coinMarket.oreBoard, solPrice: controller.cash.solUsd };
+}
 
 /** What the insight build takes of the page's inputs and layout. */
 export type InsightInputs = {
@@ -121,6 +129,7 @@ export function readInsight({
       perpHill,
       perpOwn,
       takes: insightTakes(controller.takes, controller.names, mint),
+      ore: oreShows(mint) ? oreDeck(controller) : undefined,
     },
     room.name !== 'none',
     { auto: !still, seen: active && sceneSeen, payoutsShowing: sides.payouts.showing },
