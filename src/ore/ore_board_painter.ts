@@ -1,6 +1,6 @@
 // The ORE board's painters: the isometric board with its crowd, the user's rats and the last round's result; the
 // countdown ring of the header; the flat thumbnail of a past round. Every motion is read from the wall clock at paint
-// time, so a paint computes everything afresh and keeps nothing but its paints, one scratch path and a few texts.
+// time, so a paint computes everything afresh and keeps nothing but its paints, one path builder and a few texts.
 import {
   FilterMode,
   MipmapMode,
@@ -10,7 +10,7 @@ import {
   type SkCanvas,
   type SkImage,
   type SkPaint,
-  type SkPath,
+  type SkPathBuilder,
 } from '@shopify/react-native-skia';
 
 import type { OreBoard, OrePending, OreResult } from '../core/records/ore_board';
@@ -82,7 +82,7 @@ export class OreBoardPainter {
   private readonly fill: SkPaint;
   private readonly stroke: SkPaint;
   private readonly image: SkPaint;
-  private readonly path: SkPath;
+  private readonly builder: SkPathBuilder;
   private readonly texts = new Map<string, PaintedText | null>();
   /** The width of the last paint: the you chip's right limit. */
   private lastWidth = Infinity;
@@ -94,7 +94,7 @@ export class OreBoardPainter {
     this.stroke.setAntiAlias(true);
     this.stroke.setStyle(PaintStyle.Stroke);
     this.image = Skia.Paint();
-    this.path = Skia.Path.Make();
+    this.builder = Skia.PathBuilder.Make();
   }
 
   /** New fonts drop the texts laid out with the old ones. */
@@ -109,7 +109,7 @@ export class OreBoardPainter {
     this.fill.dispose?.();
     this.stroke.dispose?.();
     this.image.dispose?.();
-    this.path.dispose?.();
+    this.builder.dispose?.();
   }
 
   private clearTexts(): void {
@@ -127,12 +127,13 @@ export class OreBoardPainter {
   }
 
   private polygon(canvas: SkCanvas, points: readonly BoardPoint[], paint: SkPaint): void {
-    const path = this.path;
-    path.reset();
-    path.moveTo(points[0].x, points[0].y);
-    for (let i = 1; i < points.length; i++) path.lineTo(points[i].x, points[i].y);
-    path.close();
+    const builder = this.builder;
+    builder.moveTo(points[0].x, points[0].y);
+    for (let i = 1; i < points.length; i++) builder.lineTo(points[i].x, points[i].y);
+    builder.close();
+    const path = builder.detach();
     canvas.drawPath(path, paint);
+    path.dispose?.();
   }
 
   private filled(canvas: SkCanvas, points: readonly BoardPoint[], color: number): void {

@@ -49,6 +49,7 @@ const HAPTICS = { selection: selectionClick, light: lightTap, medium: mediumImpa
 const TICK_MS = 250;
 // Room above the header for the view switch, which stands over the field's top.
 const TOP_ROOM = 44;
+const SHORT_COLUMN = 420;
 
 export type OreMineViewProps = {
   readonly controller: LiveController;
@@ -143,15 +144,17 @@ function OreMineColumn(props: ColumnProps) {
   const [info, setInfo] = useState<Info | undefined>(undefined);
   const signedIn = state.signedIn;
   const tall = showsStats(height, state.winnings !== undefined);
+  // A short phone keeps the board in sight: less room around the status line and under the controls.
+  const short = height > 0 && height < SHORT_COLUMN;
   return (
     <View
       testID="ore-mine"
-      style={[styles.fill, { paddingHorizontal: 16, paddingTop: topInset + TOP_ROOM, paddingBottom: bottomInset + 32 }]}
+      style={[styles.fill, { paddingHorizontal: 16, paddingTop: topInset + TOP_ROOM, paddingBottom: bottomInset + (short ? 12 : 32) }]}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height - topInset - TOP_ROOM - 32 - bottomInset)}
     >
       <OreHeader {...props} open={setInfo} />
       <BoardArea state={state} board={board} open={setInfo} />
-      <StatusLine state={state} />
+      <StatusLine state={state} short={short} />
       {tall ? <Stats board={board} /> : null}
       {signedIn ? (
         <Controls state={state} board={board} tall={height >= 640} />
@@ -331,11 +334,11 @@ function BoardArea({ state, board, open }: { state: OreMineState; board: OreBoar
   );
 }
 
-function StatusLine({ state }: { state: OreMineState }) {
+function StatusLine({ state, short }: { state: OreMineState; short: boolean }) {
   useNow(true, TICK_MS);
   const status = state.status();
   return (
-    <Text testID="ore-status" numberOfLines={1} style={[styles.status, { color: css(status.color) }]}>
+    <Text testID="ore-status" numberOfLines={1} style={[styles.status, short && styles.statusShort, { color: css(status.color) }]}>
       {status.text}
     </Text>
   );
@@ -517,13 +520,14 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   prize: { fontSize: 16, fontWeight: '700', color: LIGHT },
   roundLine: { fontSize: 12, fontWeight: '700' },
-  board: { flex: 1, marginTop: 4 },
+  board: { flex: 1, marginTop: 4, minHeight: 96 },
   bannerPlace: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   banner: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
   bannerWon: { backgroundColor: GREEN, borderColor: GREEN },
   bannerLost: { backgroundColor: CARD, borderColor: CREAM },
   bannerText: { fontSize: 14, fontWeight: '700' },
   status: { fontSize: 12, marginTop: 8, marginBottom: 12 },
+  statusShort: { marginTop: 4, marginBottom: 6 },
   statRow: { flexDirection: 'row', gap: 8 },
   stat: { flex: 1, backgroundColor: BOX, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
   statValue: { fontSize: 14, fontWeight: '700', marginTop: 2 },
