@@ -157,7 +157,7 @@ function OreMineColumn(props: ColumnProps) {
       <StatusLine state={state} short={short} />
       {tall ? <Stats board={board} /> : null}
       {signedIn ? (
-        <Controls state={state} board={board} tall={height >= 640} />
+        <Controls state={state} board={board} tall={height >= 640} short={short} />
       ) : onSignIn ? (
         <Pressable testID="ore-sign-in" accessibilityRole="button" style={[styles.mine, { height: 48 }]} onPress={onSignIn}>
           <Text style={styles.mineText}>{L.current.oreSignInToMine}</Text>
@@ -401,7 +401,7 @@ function Stats({ board }: { board: OreBoard }) {
   );
 }
 
-function Controls({ state, board, tall }: { state: OreMineState; board: OreBoard; tall: boolean }) {
+function Controls({ state, board, tall, short }: { state: OreMineState; board: OreBoard; tall: boolean; short: boolean }) {
   const l = useL();
   useNow(state.sending, 1_000);
   const sending = state.sending;
@@ -416,7 +416,7 @@ function Controls({ state, board, tall }: { state: OreMineState; board: OreBoard
   return (
     <View testID="ore-controls">
       {winnings ? (
-        <View testID="ore-winnings" style={styles.winnings}>
+        <View testID="ore-winnings" style={[styles.winnings, short && styles.winningsShort]}>
           <Caps text={l.oreWinnings} />
           <ClaimLine
             text={l.oreToClaim(parts.join(' + '))}
@@ -434,23 +434,26 @@ function Controls({ state, board, tall }: { state: OreMineState; board: OreBoard
           />
         </View>
       ) : null}
-      <View style={styles.stakeRow}>
-        <Caps text={l.oreSolPerTile} lines={2} width={56} />
-        {ORE_STAKES.map((each, index) => (
-          <Pressable
-            key={index}
-            testID={`ore-stake-${index}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: index === state.stakeIndex }}
-            style={[styles.chip, index === state.stakeIndex && styles.chipOn]}
-            onPress={() => state.chooseStake(index)}
-          >
-            <Text numberOfLines={1} style={[styles.chipText, index === state.stakeIndex && styles.chipTextOn]}>
-              {oreSol(each)}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      {/* On a short phone the winnings take the stake row's room until they are claimed; the stake stays as chosen. */}
+      {short && winnings ? null : (
+        <View style={styles.stakeRow}>
+          <Caps text={l.oreSolPerTile} lines={2} width={56} />
+          {ORE_STAKES.map((each, index) => (
+            <Pressable
+              key={index}
+              testID={`ore-stake-${index}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: index === state.stakeIndex }}
+              style={[styles.chip, index === state.stakeIndex && styles.chipOn]}
+              onPress={() => state.chooseStake(index)}
+            >
+              <Text numberOfLines={1} style={[styles.chipText, index === state.stakeIndex && styles.chipTextOn]}>
+                {oreSol(each)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
       <Pressable
         testID="ore-mine-button"
         accessibilityRole="button"
@@ -520,7 +523,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   prize: { fontSize: 16, fontWeight: '700', color: LIGHT },
   roundLine: { fontSize: 12, fontWeight: '700' },
-  board: { flex: 1, marginTop: 4, minHeight: 96 },
+  board: { flex: 1, marginTop: 4, minHeight: 88 },
   bannerPlace: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   banner: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
   bannerWon: { backgroundColor: GREEN, borderColor: GREEN },
@@ -534,6 +537,7 @@ const styles = StyleSheet.create({
   miniRow: { flexDirection: 'row', gap: 6, marginTop: 6 },
   mini: { width: MINI, backgroundColor: BOX, borderRadius: 8, padding: 4, alignItems: 'center', gap: 2 },
   winnings: { backgroundColor: CARD, borderColor: '#36504D', borderWidth: 1, borderRadius: 12, padding: 10, marginBottom: 8 },
+  winningsShort: { paddingVertical: 6, marginBottom: 6 },
   claimLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   claimLineText: { flex: 1, fontSize: 14, fontWeight: '700', color: LIGHT },
   claim: { backgroundColor: CREAM, minHeight: 40, paddingHorizontal: 12, borderRadius: 999, justifyContent: 'center' },
