@@ -251,7 +251,9 @@ function OreHeader({ state, board, orePrice, open }: ColumnProps & { open(info: 
 /** The painted board, its taps, and the result banner along its top. */
 function BoardArea({ state, board, open }: { state: OreMineState; board: OreBoard; open(info: Info): void }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const fonts = usePaintFonts();
+  const l = L.current;
+  // The painted texts, so that the web build loads the CJK slices they need.
+  const fonts = usePaintFonts([l.oreFlagWon, l.oreOreAmount('+1'), l.oreYouChip(1, '0.01'), l.oreYouChip(25, '0.0123456789')]);
   const crowd = useImage(require('../../assets/art/rat-crew-miner-v1.png'));
   const scout = useImage(require('../../assets/art/rat-cute-v2.png'));
   const painter = useRef<OreBoardPainter | undefined>(undefined);
