@@ -5,7 +5,8 @@ const features = ['account', 'rats', 'arena', 'coin', 'trade', 'funding', 'portf
 
 // The features a feature may import besides itself; grown on purpose, never to save a move through core/records.
 const featureAllowList = {
-  coin: ['arena', 'rats', 'social'],
+  // The ORE coin's page shows the mining board in its field.
+  coin: ['arena', 'rats', 'social', 'ore'],
   arena: ['rats'],
   social: ['arena', 'rats'],
   trade: ['account', 'rats'],

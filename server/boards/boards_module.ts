@@ -7,7 +7,7 @@ import type { Coin } from '../market/store';
 import { aboutAnswer, genesisAnswer } from './coin_genesis';
 import { contractsOf, DEX_TOKENS_PATH, dexTokensAnswer } from './dex_facts';
 import { oreDrawsOf } from '../ore/ore_draws';
-import { OreBoardSimulation, oreBoardAnswer } from '../ore/ore_round';
+import { OreBoardSimulation, oreBoardAnswer, oreClock } from '../ore/ore_round';
 import { appUsers, playerWallets } from './players';
 import { boardTraders, solanaLegs, TOP_TRADERS_WINDOW_MS, topTradersAnswer } from './top_traders';
 
@@ -52,7 +52,7 @@ export function boardsModule(): ServerModule {
   function oreBoard(request: RouteRequest): Answer {
     const wallet = request.query.get('wallet') ?? undefined;
     if (wallet !== undefined && !SOLANA_WALLET.test(wallet)) throw new Refusal(400, '"wallet" must be a Solana wallet address.');
-    return jsonAnswer(oreBoardAnswer(ore, market().engine.clock(), wallet));
+    return jsonAnswer(oreBoardAnswer(ore, oreClock(market().engine), wallet));
   }
 
   function dexTokens(request: RouteRequest): Answer {

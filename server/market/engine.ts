@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import type { Db } from '../core/db';
 import { base58Text, cashInfo, derivedAddress, normalWallet, POOL_CASH, type Chain } from './chains';
-import { newWallet, planCoins, devAllocation, PRODUCT_COIN_MINT, type CoinPlan } from './genesis';
+import { newWallet, planCoins, planOreCoin, devAllocation, ORE_COIN_MINT, ORE_TREASURY, PRODUCT_COIN_MINT, type CoinPlan } from './genesis';
 import { MemoryBook, SqlBook, type Book, type Position, type TradeRow } from './book';
 import { creditMany } from './ledger';
 import { historyLocks, LiveTransfers } from './live_transfers';
@@ -249,6 +249,7 @@ export class MarketEngine {
     if (moves !== undefined) this.liveTransfers.random.state = Number(moves) >>> 0;
     this.timeShiftMs = Number(readMeta(this.db, 'shifted') ?? 0);
     if (this.coinList.length === 0) this.load();
+    if (this.options.plan === undefined && !this.coins.has(ORE_COIN_MINT)) this.addOre();
     if (simulate) {
       const stopped = Number(readMeta(this.db, 'clock') ?? this.now());
       this.fillGap(stopped, this.now());
@@ -1178,6 +1179,22 @@ export class MarketEngine {
       writeMeta(this.db, 'seed', String(this.options.seed));
       writeMeta(this.db, 'clock', String(now));
       this.saveRandom();
+    })();
+  }
+
+  /** The mining board's coin joins a market made without it, after the seeded coins, from its own stream. */
+  private addOre(): void {
+    const { coin, devAtoms, treasuryAtoms } = planOreCoin(seedFrom('ore coin', this.options.seed), this.now());
+    this.db.transaction(() => {
+      insertCoin(this.db, coin);
+      this.remember(coin);
+      this.book.insertWallet(coin.chain, coin.dev, 'dev', null, coin.mint, coin.createdMs);
+      this.roles.set(`${coin.chain}:${coin.dev}`, 'dev');
+      this.book.credit(coin.chain, coin.dev, coin.mint, devAtoms);
+      this.setHolder(coin, coin.dev, true);
+      this.book.credit(coin.chain, ORE_TREASURY, coin.mint, treasuryAtoms);
+      this.setHolder(coin, ORE_TREASURY, true);
+      this.saveCoin(coin);
     })();
   }
 

@@ -149,3 +149,54 @@ export function planCoins(options: GenesisOptions): Coin[] {
 export function devAllocation(coin: Coin): bigint {
   return coin.supply - coin.tokenReserve;
 }
+
+/** The mining board's coin (a real, public mint) and its treasury, which holds a share of it. */
+export const ORE_COIN_MINT = 'oreoU2P8bN6jkk3jbaiVxYnG1dCXcYxwhwyK9jSybcp';
+export const ORE_TREASURY = '45db2FSR4mcXdSVVZbKbwojU6uYDpMyhpEi7cC8nHaWG';
+const ORE_DECIMALS = 11;
+const ORE_SUPPLY_ATOMS = 5_000_000n * 10n ** BigInt(ORE_DECIMALS);
+const ORE_CAP_USD = 12_000_000;
+
+/**
+ * The ORE coin, drawn from its own stream so that the seeded coins stay as they were: a calm pool, a dev that
+ * keeps 5 % and the treasury that holds 12 %.
+ */
+export function planOreCoin(seed: number, now: number): { coin: Coin; devAtoms: bigint; treasuryAtoms: bigint } {
+  const random = new SeededRandom(seed);
+  const cash = POOL_CASH.solana;
+  const supply = ORE_SUPPLY_ATOMS;
+  const devAtoms = supply / 20n;
+  const treasuryAtoms = (supply * 12n) / 100n;
+  const tokenReserve = supply - devAtoms - treasuryAtoms;
+  const price = ORE_CAP_USD / (Number(supply) / 10 ** ORE_DECIMALS);
+  const poolTokens = Number(tokenReserve) / 10 ** ORE_DECIMALS;
+  const cashReserve = BigInt(Math.round(((price * poolTokens) / cash.usd) * 10 ** cash.decimals));
+  const createdMs = Math.floor(now - 200 * 24 * 3_600_000);
+  const coin: Coin = {
+    mint: ORE_COIN_MINT,
+    chain: 'solana',
+    symbol: 'ORE',
+    name: 'Ore',
+    decimals: ORE_DECIMALS,
+    supply,
+    createdMs,
+    dev: newWallet(random, 'solana'),
+    pool: derivedAddress('solana', `pool|${ORE_COIN_MINT}`),
+    heat: 0.01,
+    trend: 0,
+    trendUntil: createdMs,
+    launchpad: 'Meteora',
+    feeBps: 25,
+    stock: null,
+    list: null,
+    targetHolders: 40,
+    launchPrice: price,
+    tokenReserve,
+    cashReserve,
+    athPrice: price,
+    athMs: createdMs,
+    lastTradeMs: createdMs,
+    tradeCount: 0,
+  };
+  return { coin, devAtoms, treasuryAtoms };
+}

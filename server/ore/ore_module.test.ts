@@ -100,9 +100,12 @@ describe('the mining board and deposit returns on the stand-in', () => {
     const quote = await controller.oreActions.oreDeployQuote(ALL_TILES, 10_000_000n);
     const stake = 10_000_000n * BigInt(TILES);
     const fee = BigInt(quote.summary.bramoFeeLamports as string);
+    // The review names the fee's terms and the network's share, which settling takes.
+    expect(quote.summary).toMatchObject({ bramoFeeBps: 100, networkFeeLamports: 5_000, rentLamports: '0' });
+    const network = BigInt(quote.summary.networkFeeLamports as number);
     expect(quote.input).toBe(stake);
     expect(await controller.tradeDesk.confirm(quote)).toMatchObject({ state: 'confirmed', kind: 'ore' });
-    expect(sol()).toBe(before - stake - fee);
+    expect(sol()).toBe(before - stake - fee - network);
 
     // The same signed ticket sent again moves nothing.
     const again = await callAs(server.url, session, 'execute', {
@@ -110,7 +113,7 @@ describe('the mining board and deposit returns on the stand-in', () => {
       signedTransaction: await session.signTransaction(quote.wire, wallet),
     });
     expect(again.status).toBe(409);
-    expect(sol()).toBe(before - stake - fee);
+    expect(sol()).toBe(before - stake - fee - network);
 
     // The board, read through the app's parser, shows the stake on every tile of the round.
     const sim = oreSimulationOf(server.context);
@@ -127,10 +130,16 @@ describe('the mining board and deposit returns on the stand-in', () => {
     const won = stakeWinnings(sim, roundId, wallet);
     expect(won.lamports).toBeGreaterThan(0n);
     const claim = await controller.oreActions.oreClaimQuote(won.oreAtoms > 0n);
-    expect(claim.summary).toMatchObject({ kind: 'ore-claim', rounds: [roundId], outAmount: won.lamports.toString() });
+    expect(claim.summary).toMatchObject({
+      kind: 'ore-claim',
+      rounds: [roundId],
+      outAmount: won.lamports.toString(),
+      outOre: won.oreAtoms.toString(),
+      networkFeeLamports: 5_000,
+    });
     const claimedFrom = sol();
     expect(await controller.tradeDesk.confirm(claim)).toMatchObject({ state: 'confirmed' });
-    expect(sol()).toBe(claimedFrom + won.lamports);
+    expect(sol()).toBe(claimedFrom + won.lamports - network);
     expect(balanceOf(server.context.db, 'solana', wallet, ORE_MINT)).toBe(won.oreAtoms);
     // Paid once: the round is no longer owed.
     await expect(controller.oreActions.oreClaimQuote(false)).rejects.toThrow('There is nothing to claim.');

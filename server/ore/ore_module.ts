@@ -8,7 +8,7 @@ import { base64 } from '@scure/base';
 
 import type { Json, JsonMap } from '../../src/platform/json';
 import { legacyTransaction, parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
-import { MINING_MS, OreBoardSimulation, ORE_MINT, stakeWinnings, TILES } from './ore_round';
+import { MINING_MS, OreBoardSimulation, ORE_MINT, oreClock, stakeWinnings, TILES } from './ore_round';
 import type { Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
@@ -17,6 +17,7 @@ import { TradeRefused } from '../market/engine';
 import { credit, debit, encodeAmount } from '../market/ledger';
 import { marketOf } from '../market/market_module';
 import { convert } from '../trade/routes';
+import { NETWORK_FEE_LAMPORTS } from '../trade/fees';
 import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
 import { rentHeld, takeRent, tokenAccountOf } from '../trade/token_rent';
 import { oreDrawsOf } from './ore_draws';
@@ -137,7 +138,8 @@ function settleDeploy({ context, db, plan }: SettleInput): JsonMap {
   const perTile = BigInt(ore.lamportsPerTile ?? '0');
   const stake = perTile * BigInt(squares.length);
   const fee = BigInt(ore.feeLamports ?? '0');
-  debit(db, 'solana', ore.wallet, SOL.asset, stake + fee);
+  // The network's fee is the wallet's, as on a trade.
+  debit(db, 'solana', ore.wallet, SOL.asset, stake + fee + NETWORK_FEE_LAMPORTS);
   credit(db, 'solana', FEE_WALLET, SOL.asset, fee);
   state.stakes.stake(roundId, ore.wallet, squares, perTile, into);
   return { kind: 'ore', wallet: ore.wallet, roundId, squares, inAmount: stake.toString(), bramoFeeLamports: fee.toString() };
@@ -150,6 +152,7 @@ function settleClaim({ context, db, plan, ticket }: SettleInput): JsonMap {
   if (!state.stakes.claim(ore.wallet, rounds, ticket.ticket)) throw new TradeRefused('These winnings were already claimed.');
   const won = claimable(state, ore.wallet, rounds);
   credit(db, 'solana', ore.wallet, SOL.asset, won.lamports);
+  debit(db, 'solana', ore.wallet, SOL.asset, NETWORK_FEE_LAMPORTS);
   if (won.oreAtoms > 0n) credit(db, 'solana', ore.wallet, ORE_MINT, won.oreAtoms);
   return { kind: 'ore-claim', wallet: ore.wallet, asset: 'all', outAmount: won.lamports.toString(), oreAtoms: won.oreAtoms.toString() };
 }
@@ -223,6 +226,9 @@ export function oreModule(options: OreOptions = {}): ServerModule {
       inputMint: SOL.asset,
       inAmount: stake.toString(),
       bramoFeeLamports: fee.toString(),
+      bramoFeeBps: Number(DEPLOY_FEE_BPS),
+      networkFeeLamports: Number(NETWORK_FEE_LAMPORTS),
+      rentLamports: '0',
     };
     const plan = {
       kind: 'ore-deploy' as const,
@@ -252,6 +258,8 @@ export function oreModule(options: OreOptions = {}): ServerModule {
       outputMint: SOL.asset,
       outAmount: won.lamports.toString(),
       oreAtoms: won.oreAtoms.toString(),
+      outOre: won.oreAtoms.toString(),
+      networkFeeLamports: Number(NETWORK_FEE_LAMPORTS),
     };
     return review(request, { kind: 'ore-claim', wallet, rounds }, summary, quoteMs);
   }
@@ -294,7 +302,12 @@ export function oreModule(options: OreOptions = {}): ServerModule {
     start(started) {
       context = started;
       const stakes = new OreStakeStore(started.db);
-      const now = options.now ?? (() => marketOf(started)?.engine.clock() ?? Date.now());
+      const now =
+        options.now ??
+        (() => {
+          const engine = marketOf(started)?.engine;
+          return engine ? oreClock(engine) : Date.now();
+        });
       state = { sim: new OreBoardSimulation(started.config.seed, stakes, oreDrawsOf(started)), stakes, now };
       states.set(started, state);
     },

@@ -31,6 +31,14 @@ const RECENT_ROUNDS = 10;
 const CLAIM_ROUNDS = 30;
 const LODE_LOOKBACK = 20_000;
 
+/**
+ * The board's time: the market's clock moved on by every advance of the market, so that moving the market on
+ * plays the board's rounds out too.
+ */
+export function oreClock(engine: { clock(): number; timeShiftMs: number }): number {
+  return engine.clock() + engine.timeShiftMs;
+}
+
 export type OreDeploy = { miner: string; atMs: number; sol: number[] };
 
 /** One app wallet's SOL on a round's tiles, in lamports, and how far into the round it was first staked. */

@@ -201,6 +201,8 @@ export type PayoutsHillRead = {
   readonly showing: boolean;
   /** The switch's badge; none while the payouts show or for a coin not held. */
   readonly count: number;
+  /** On the ORE coin, whether its board is up and how to choose; none on any other coin. */
+  readonly ore?: { readonly on: boolean; onChange(on: boolean): void };
 };
 
 /** Whether the hill offers its payouts, whether they show, and how many fresh ones the switch counts. */

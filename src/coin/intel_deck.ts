@@ -12,6 +12,7 @@ import type { ArenaHourlyActivity, ArenaFlag } from '../core/records/live_arena'
 import type { RatFamily } from '../core/records/rat_family';
 import type { RatCohorts } from '../rats/rat_cohorts';
 import type { HolderMoves, NeverSold } from './holder_moves';
+import { OreIntel } from './ore_intel';
 import {
   InsightCards,
   type InsightBigTrade,
@@ -45,6 +46,8 @@ export type DeckInputs = {
   readonly perp: boolean;
   readonly now: number;
   readonly held: boolean;
+  /** On the ORE coin, its own cards: the general deck keeps only what suits a mined coin. */
+  readonly oreCards?: readonly ArenaInsight[];
   /** The perp market's own cards; none until perp intel exists. */
   readonly perpCards: readonly ArenaInsight[];
   /** The shown takes in display order; empty when the page shows none. */
@@ -147,6 +150,10 @@ export function intelDeck(inputs: DeckInputs, cards: DeckBuilders = InsightCards
     add(cards.orders(orders.buys, orders.sells, orders.buyUsd, orders.sellUsd));
   add(cards.exit(check?.exit));
   add(cards.takes(inputs.takes));
+  if (inputs.oreCards !== undefined) {
+    const kept = deck.filter((one) => OreIntel.keeps(one));
+    deck.splice(0, deck.length, ...kept, ...inputs.oreCards);
+  }
 
   if (inputs.held) {
     const share = perch?.dev.share ?? 0;

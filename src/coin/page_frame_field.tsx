@@ -63,9 +63,8 @@ export function PageFrameField(props: PageFrameFieldProps) {
   );
   return (
     <View style={[styles.field, field.hidden && styles.offstage]}>
-      {/* No coin is the mining coin until its board is read. */}
       <OreHill
-        ore={undefined}
+        ore={payouts.ore}
         mint={mint}
         read={payouts}
         top={field.top}

@@ -102,6 +102,8 @@ type GeometryInput = {
   readonly moneyLayout?: boolean;
   /** A built position display stands in the column while the coin is held. */
   readonly positionCard?: boolean;
+  /** The ORE board takes the field: the bottom column steps aside and the field keeps only the page's foot. */
+  readonly fieldReplaced?: boolean;
   /** The screen's height and whether the page has a read for the insight strip to tell. */
   readonly insight?: { readonly screenHeight: number; readonly wanted: boolean };
 };
@@ -125,6 +127,7 @@ export function usePageFrameLayout({
   moneyLayout = false,
   positionCard = false,
   insight,
+  fieldReplaced = false,
 }: GeometryInput) {
   const [ease] = useState(() => new HeaderEase());
   useEaseFrames(ease);
@@ -147,7 +150,7 @@ export function usePageFrameLayout({
     insightStrip: 0,
     columnRise: column?.rise,
     safeBottom: 0,
-    fieldReplaced: false,
+    fieldReplaced,
   };
   const geometryOf = (bottomInset: number) =>
     chartGeometry({

@@ -1,6 +1,8 @@
 // The coin page's insights: on every build the deck is read from what the page and the controller hold and handed
 // to the coin's reel, which the strip tells; a new director shot puts a live card into the reel at once. The page
 // owns one of these for its coin and lets the reel go (parked) when it closes.
+import type { OreBoard } from '../core/records/ore_board';
+import { OreIntel } from './ore_intel';
 import type { InsightTake } from './insight_cards';
 import type { ArenaShot } from '../arena/scene_records';
 import type { BigTrade } from '../core/big_trades';
@@ -63,6 +65,8 @@ export type InsightFrame = {
   /** A perp market's stored hill and the user's own perp read; none on other coins. */
   readonly perpHill: PerpHill | undefined;
   readonly perpOwn: PerpOwnRead | undefined;
+  /** On the ORE coin, the kept mining board and the SOL price; none on other coins. */
+  readonly ore?: { readonly board: OreBoard | undefined; readonly solPrice: number | undefined };
   /** The coin's shown takes as the takes cards read them; none while takes are not shown. */
   readonly takes?: readonly InsightTake[];
 };
@@ -174,6 +178,7 @@ export class PageInsights {
       now,
       held: frame.held,
       perpCards: perpCardsOf(mint, frame.perpHill, frame.perpOwn, at),
+      oreCards: frame.ore && OreIntel.cards(frame.ore.board, frame.ore.solPrice, latest, frame.point?.price ?? 0),
       takes: frame.takes ?? [],
       takesAvailable: frame.signedIn,
       check,

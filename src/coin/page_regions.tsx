@@ -16,6 +16,7 @@ import { columnCards } from './coin_cards';
 import { allTimeRewards } from './holder_rewards_box';
 import { PageFrameHeader } from './page_frame_header';
 import { PayoutsView } from './payouts_view';
+import { OreMineView } from '../ore/ore_mine_view';
 import { ClusterRows } from './cluster_rows';
 import { CoinAbout } from './coin_about';
 import { bottomShadeHeight, SKYLINE_HEIGHT } from './coin_page_layout';
@@ -293,6 +294,17 @@ export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay
 export function PagePayouts({ page, topInset, bottomInset }: { page: PageContext; topInset: number; bottomInset: number }) {
   const { controller, read, props } = page;
   const wallet = controller.session.wallet ?? undefined;
+  if (OreMineView.shows(read.mint))
+    return (
+      <OreMineView
+        controller={controller}
+        active={props.active}
+        topInset={topInset}
+        bottomInset={bottomInset}
+        orePrice={read.price ?? 0}
+        onSignIn={props.onSignIn}
+      />
+    );
   return (
     <PayoutsView
       store={controller.payouts}
@@ -327,6 +339,7 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
         held={cards.position !== undefined}
         moneyLayout={moneyLayout}
         reduceMotion={still}
+        offstage={page.sides.payouts.ore?.on === true}
         insightHeight={cards.insight !== undefined ? layout.strip.height : undefined}
         insight={cards.insight}
         bagDetailsExpanded={expanded}

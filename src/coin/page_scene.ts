@@ -7,6 +7,7 @@ import type { HolderHistory } from '../core/records/holder_history';
 import type { RaidMoments, ScenePage, ScenePageActions } from './scene_inputs';
 import { familiarNamesOn } from './page_reads';
 import { SCENE_PARTS } from './scene_parts';
+import { oreShows } from '../ore/ore_mine_state';
 
 /** The sheet openers the page has today; the scene's other taps open their features' shells. */
 export type PageSceneActions = Pick<
@@ -154,7 +155,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     sceneBottom: values.sceneBottom,
     skylineShown: values.skylineShown,
     payoutsAvailable: values.payoutsAvailable,
-    oreCoin: false,
+    oreCoin: oreShows(values.mint),
     chartUp: values.chartUp,
     headerBottom: values.headerBottom,
     active: values.active,

@@ -5,17 +5,20 @@ import type { BigTrade } from '../core/big_trades';
 import { chainOf } from '../core/chains';
 import type { LiveController } from '../core/controller/live_controller';
 import { HolderBagsRead } from '../core/records/holder_bags';
+import type { OreBoard } from '../core/records/ore_board';
 import type { OriginRead } from './coin_about';
 import type { CoinPageModel } from './coin_page_model';
 import { readDevPerch, readSeller } from './dev_entries';
-import { payoutsHillRead } from './holder_payouts';
+import { payoutsHillRead, type PayoutsHillRead } from './holder_payouts';
+import { OreMineView } from '../ore/ore_mine_view';
+import { oreShows } from '../ore/ore_mine_state';
 import type { StripRoom } from './insight_room';
 import type { PageFrameRead } from './page_frame_read';
 
 /** The payouts, the dry powder, the bags, the developer and the seller as this build reads them. */
 export function readSides(controller: LiveController, model: CoinPageModel, read: PageFrameRead) {
   const { mint, chartView, held, snapshot, record, genesis, point, activity, now, price, ownWallet } = read;
-  const payouts = payoutsHillRead({
+  const hill = payoutsHillRead({
     mint,
     chartView,
     hasTerms: controller.payouts.terms(mint) !== undefined,
@@ -23,6 +26,13 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
     held,
     fresh: controller.payouts.fresh(mint, controller.session.wallet ?? undefined).length,
   });
+  const market = controller.coinMarket;
+  const oreOn = OreMineView.shows(mint) && !chartView && market.oreView.value;
+  // The board stands in the hill's place as payouts do: the strip and the trade row step aside for it.
+  const payouts: PayoutsHillRead =
+    OreMineView.shows(mint) && !chartView
+      ? { ...hill, showing: hill.showing || oreOn, ore: { on: oreOn, onChange: (on) => market.showOre(on) } }
+      : hill;
   const powderInputs = {
     mint,
     snapshot: snapshot.holderHistory.latest,
@@ -55,6 +65,12 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
 }
 
 export type SidesRead = ReturnType<typeof readSides>;
+
+/** The ORE coin's board as the controller keeps it (refreshed in the background, at most once a minute). */
+function oreDeck(controller: LiveController): { board: OreBoard | undefined; solPrice: number | undefined } {
+  controller.coinMarket.refreshOreBoard();
+  return { board: controller.coinMarket.oreBoard, solPrice: controller.cash.solUsd };
+}
 
 /** What the insight build takes of the page's inputs and layout. */
 export type InsightInputs = {
@@ -113,6 +129,7 @@ export function readInsight({
       perpHill,
       perpOwn,
       takes: insightTakes(controller.takes, controller.names, mint),
+      ore: oreShows(mint) ? oreDeck(controller) : undefined,
     },
     room.name !== 'none',
     { auto: !still, seen: active && sceneSeen, payoutsShowing: sides.payouts.showing },

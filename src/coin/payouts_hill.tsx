@@ -1,5 +1,5 @@
 // The hill's view switches: on a coin that pays its holders, a switch under the field's top swaps the hill for the
-// payouts view; on the mining coin, a like switch swaps it for the mining board, whose view is still a shell.
+// payouts view; on the mining coin, a like switch swaps it for the mining board.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
@@ -166,7 +166,13 @@ export function OreHill(props: OreHillProps) {
   );
   return (
     <View style={styles.fill}>
-      {ore.on ? <View testID="ore-mine-view" style={[styles.fill, { paddingTop: y + 40, paddingBottom: bottom }]} /> : world}
+      {ore.on ? (
+        <View testID="ore-mine-view" style={styles.fill}>
+          {props.payouts?.(y, bottom)}
+        </View>
+      ) : (
+        world
+      )}
       <View style={[styles.place, { top: y }]}>{board}</View>
     </View>
   );

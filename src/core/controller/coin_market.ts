@@ -1,6 +1,7 @@
 // What the controller knows of one coin's market: its record, trade tape and older trades, candles and
 // all-time high, the prefetch of the next coins, the perp reads, the ORE board, a coin's origin and the
 // one top-traders list; and the live socket's events applied to the coin's cache entry.
+import { ValueNotifier } from '../../platform/notifier';
 import { L } from '../../l10n/l';
 import { platform } from '../../platform/services';
 import { coinAbout, genesis, oreBoard, topTraders } from '../api/board_reads';
@@ -69,6 +70,8 @@ export class CoinMarket implements WalletBound {
   private _perpAccount: PerpAccountRead | undefined;
   private _perpOwn: PerpOwnRead | undefined;
   private _perpOwnLoading = false;
+  /** On the ORE coin, whether its board stands in place of the hill (it does at first). */
+  readonly oreView = new ValueNotifier(true);
   private _oreBoard: OreBoard | undefined;
   private _oreBoardAt: number | undefined;
   private _oreBoardLoad: Promise<void> | undefined;
@@ -418,6 +421,13 @@ export class CoinMarket implements WalletBound {
         this._oreBoardLoad = undefined;
       }
     })();
+  }
+
+  /** Chooses the board (true) or the hill on the ORE coin's page; the page rebuilds around it. */
+  showOre(on: boolean): void {
+    if (this.oreView.value === on) return;
+    this.oreView.value = on;
+    this.link.notify();
   }
 
   keepOreBoard(board: OreBoard): void {

@@ -1,0 +1,130 @@
+// The ORE board against the stand-in: a new user opens the ORE coin, picks two tiles (the odds line), unpicks them,
+// mines all 25 tiles at 0.001 SOL with a signature, sees the round settle as the stand-in's clock moves on, and claims
+// the winnings; the hill switch goes back to the arena and returns. Walked at 390 × 844 in English and 320 × 640 in
+// Japanese. Screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, limit, openCoinBySearch, phonePage, postJson, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after }, { BRAMO_SIM: 'off' });
+const TOUCH = { hasTouch: true, isMobile: true };
+
+/** Moves the stand-in's clock on by `seconds`; the board's rounds move with it. */
+async function advance(seconds) {
+  const answer = await postJson(`${stack.server.url}/api/dev/market`, { op: 'advance', seconds });
+  assert.equal(answer.advanced, seconds);
+}
+
+/** The page point of a tile's centre on the painted board, by the board's own layout. */
+async function tilePoint(page, tile) {
+  const box = await byId(page, 'ore-board').boundingBox();
+  assert.ok(box, 'the board is laid out');
+  const unit = Math.min((box.width - 8) / 10, (box.height - 12) / 7.1);
+  const rise = 0.62 * unit;
+  const margin = 0.9 * unit;
+  const originY = margin + 0.25 * Math.max(0, box.height - (6.2 * unit + 8) - margin);
+  const row = Math.floor(tile / 5) + 0.5;
+  const col = (tile % 5) + 0.5;
+  return { x: box.width / 2 + (col - row) * unit, y: originY + (row + col) * rise };
+}
+
+async function tapTile(page, tile) {
+  await byId(page, 'ore-board').tap({ position: await tilePoint(page, tile) });
+}
+
+/** Waits until the review has slid fully into the screen, then signs it. */
+async function sign(page) {
+  await byId(page, 'ore-review').waitFor({ timeout: limit(20_000) });
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="ore-sign"]')?.getBoundingClientRect();
+    return box !== undefined && box.height > 0 && box.bottom <= window.innerHeight + 1;
+  });
+}
+
+const statusOf = (page) => byId(page, 'ore-status').innerText();
+
+async function statusReads(page, text, timeout = 20_000) {
+  await page.waitForFunction((want) => (document.querySelector('[data-testid="ore-status"]')?.textContent ?? '').includes(want), text, {
+    timeout: limit(timeout),
+  });
+}
+
+async function enabled(page, id) {
+  await byId(page, id).waitFor({ timeout: limit(15_000) });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout: limit(20_000),
+  });
+}
+
+for (const { name, viewport, locale, texts } of [
+  {
+    name: 'ore-en',
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    texts: { picked2: '2 picked', picked1: '1 picked', mined: 'On the board', claimed: 'Claimed' },
+  },
+  {
+    name: 'ore-narrow-ja',
+    viewport: { width: 320, height: 640 },
+    locale: 'ja-JP',
+    texts: { picked2: '2タイル', picked1: '1タイル', mined: 'ボードに置きました', claimed: '受け取りました' },
+  },
+]) {
+  test(`a new user mines the ORE board and claims its winnings (${viewport.width} px, ${locale})`, async () => {
+    const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    await signInWith(page, stack.server.url, 'miner');
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+    await openCoinBySearch(page, 'ORE');
+    await byId(page, 'ore-mine').waitFor({ timeout: limit(20_000) });
+    await byId(page, 'ore-board').waitFor();
+    await screenshot(page, `${name}-board`);
+    assert.deepEqual(await textsOutside(page, viewport.width), [], 'no text runs off the screen');
+
+    // Two tiles picked give the odds line; unpicked, the line goes back to the round's.
+    await tapTile(page, 7);
+    await tapTile(page, 2);
+    await statusReads(page, texts.picked2);
+    assert.equal(await byId(page, 'ore-board').getAttribute('data-picked'), '2 7');
+    await screenshot(page, `${name}-picked`);
+    await tapTile(page, 7);
+    await statusReads(page, texts.picked1);
+    await tapTile(page, 2);
+    assert.equal(await byId(page, 'ore-board').getAttribute('data-picked'), '');
+    assert.ok(!(await statusOf(page)).includes(texts.picked1));
+
+    // Mine every tile at the smallest stake, signed in the review.
+    await byId(page, 'ore-stake-0').tap();
+    await enabled(page, 'ore-mine-button');
+    await byId(page, 'ore-mine-button').tap();
+    await sign(page);
+    await screenshot(page, `${name}-review`);
+    await byId(page, 'ore-sign').tap();
+    await statusReads(page, texts.mined, 30_000);
+    await screenshot(page, `${name}-mined`);
+
+    // The round plays out as the stand-in's clock moves on (a minute, then the rest of the round in real time): the
+    // banner and flag tell the result, the winnings card comes.
+    await advance(60);
+    await byId(page, 'ore-banner').waitFor({ timeout: limit(20_000) });
+    await screenshot(page, `${name}-settled`);
+    await byId(page, 'ore-winnings').waitFor({ timeout: limit(20_000) });
+    await screenshot(page, `${name}-winnings`);
+    assert.deepEqual(await textsOutside(page, viewport.width), [], 'no text runs off the screen');
+
+    await byId(page, 'ore-claim').tap();
+    await sign(page);
+    await screenshot(page, `${name}-claim-review`);
+    await byId(page, 'ore-sign').tap();
+    await statusReads(page, texts.claimed, 30_000);
+    await byId(page, 'ore-winnings').waitFor({ state: 'detached', timeout: limit(20_000) });
+    await screenshot(page, `${name}-claimed`);
+
+    // "Hill" goes back to the arena; the mine side brings the board back.
+    await byId(page, 'ore-view-switch-hill').tap();
+    await byId(page, 'ore-mine').waitFor({ state: 'detached' });
+    await screenshot(page, `${name}-hill`);
+    await byId(page, 'ore-view-mine').tap();
+    await byId(page, 'ore-mine').waitFor();
+  });
+}

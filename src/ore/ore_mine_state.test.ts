@@ -1,0 +1,201 @@
+import { LiveError } from '../core/api/live_error';
+import { LiveQuote } from '../core/records/live_quote';
+import { OreBoard, ORE_MINT } from '../core/records/ore_board';
+import { L } from '../l10n/l';
+import type { JsonMap } from '../platform/json';
+import { claimLines, countdownText, deployLines, OreMineState, oreSol, showsStats, type OreMinePorts } from './ore_mine_state';
+
+const tiles = (value: number) => Array.from({ length: 25 }, () => value);
+
+function board(recent: number | undefined, pending?: { roundId: number; won: boolean; sol?: number }): OreBoard {
+  const miner: JsonMap = { sol: tiles(0), rewardsSol: 0, refinedOre: 0, unrefinedOre: 0, lifetimeOre: 0 };
+  if (pending)
+    miner.pending = {
+      roundId: pending.roundId,
+      winningSquare: 3,
+      won: pending.won,
+      tiles: [3],
+      deployedSol: 0.01,
+      sol: pending.sol ?? 0.02,
+      ore: 0.5,
+    };
+  return OreBoard.parse({
+    schemaVersion: 1,
+    mint: ORE_MINT,
+    board: { startSlot: 0, endSlot: 150, roundId: 9 },
+    round: { id: 9, sol: tiles(0.1), miners: tiles(1), uniqueMiners: 5, totalSol: 2.5, soloSquares: [] },
+    miner,
+    phase: 'mining',
+    secondsLeft: 30,
+    motherlodeOre: 10,
+    recent:
+      recent === undefined
+        ? []
+        : [{ id: recent, winningSquare: 3, uniqueMiners: 4, minersOnWin: 1, solo: false, motherlodeOre: 0, totalSol: 1 }],
+  });
+}
+
+function quote(summary: JsonMap): LiveQuote {
+  return new LiveQuote({ ticket: 't1', inAmount: '2000000', outAmount: '0', ...summary });
+}
+
+/** A state over fake ports and a clock the test moves; reads answer the queued boards in turn. */
+function harness() {
+  const clock = { now: 1_000_000 };
+  const boards: (OreBoard | Error)[] = [];
+  const haptics: string[] = [];
+  const deploys: number[][] = [];
+  let signs = true;
+  const ports: OreMinePorts = {
+    now: () => clock.now,
+    wallet: () => 'wallet1',
+    readBoard: async () => {
+      const next = boards.shift();
+      if (next === undefined || next instanceof Error) throw next ?? new Error('no board');
+      return next;
+    },
+    keepOreBoard: () => undefined,
+    oreDeployQuote: async (squares) => {
+      deploys.push([...squares]);
+      return quote({ squares: [...squares] });
+    },
+    oreClaimQuote: async () => quote({}),
+    confirm: async () => ({}),
+    tradeFor: () => undefined,
+    readPicked: async () => null,
+    writePicked: async () => undefined,
+    haptic: (kind) => haptics.push(kind),
+    review: async () => signs,
+  };
+  const state = new OreMineState(ports);
+  return {
+    state,
+    clock,
+    haptics,
+    deploys,
+    boards,
+    refuse: () => (signs = false),
+    read: async (next: OreBoard | Error) => {
+      boards.push(next);
+      await state.load();
+    },
+  };
+}
+
+describe('the mine state', () => {
+  it('the first read reveals nothing; a new result does, with the haptic of the user’s part in it', async () => {
+    const h = harness();
+    await h.read(board(5));
+    expect(h.state.revealAt).toBeUndefined();
+    await h.read(board(6, { roundId: 6, won: true }));
+    expect(h.state.revealAt).toBe(h.clock.now);
+    await h.read(board(7, { roundId: 7, won: false }));
+    await h.read(board(8, { roundId: 7, won: false }));
+    expect(h.haptics).toEqual(['heavy', 'medium', 'light']);
+  });
+
+  it('a failed first read shows the board unavailable; a later board replaces it, a later failure changes nothing', async () => {
+    const h = harness();
+    await h.read(new Error('down'));
+    expect(h.state.unavailable).toBe(true);
+    const first = board(5);
+    await h.read(first);
+    expect(h.state).toMatchObject({ unavailable: false, board: first });
+    await h.read(new Error('down'));
+    expect(h.state).toMatchObject({ unavailable: false, board: first });
+  });
+
+  it('mines every tile with none picked, the picked tiles in order otherwise; a closed review keeps them', async () => {
+    const h = harness();
+    await h.read(board(5));
+    await h.state.mine();
+    h.state.pick(7);
+    h.state.pick(2);
+    h.refuse();
+    expect(await h.state.mine()).toBe(false);
+    expect([...h.state.picked]).toEqual([7, 2]);
+    expect(h.deploys).toEqual([Array.from({ length: 25 }, (_, i) => i), [2, 7]]);
+  });
+
+  it('a deploy that goes through clears the picks and says so; a refused one shows its reason', async () => {
+    const h = harness();
+    await h.read(board(5));
+    h.state.pick(1);
+    h.boards.push(board(5));
+    expect(await h.state.mine()).toBe(true);
+    expect(h.state.picked.size).toBe(0);
+    expect(h.state.status()).toEqual({ text: L.current.oreMined, color: 0xffb4f576 });
+    h.state.pick(1);
+    (h.state as unknown as { ports: OreMinePorts }).ports.oreDeployQuote = async () => {
+      throw new LiveError('Not now');
+    };
+    expect(await h.state.mine()).toBe(false);
+    expect(h.state.status().text).toBe('Not now');
+  });
+
+  it('SOL back in the wallet is told only when no flow of the user ran in the last 180 s', async () => {
+    const h = harness();
+    await h.read(board(5, { roundId: 5, won: false, sol: 0.02 }));
+    await h.read(board(5));
+    expect(h.state.notice).toBe(L.current.oreBackInWallet('0.02'));
+    const j = harness();
+    await j.read(board(5, { roundId: 5, won: false, sol: 0.02 }));
+    j.state.claim(0.02, 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    j.clock.now += 60_000;
+    await j.read(board(5));
+    expect(j.state.notice).toBe(L.current.oreClaimed);
+  });
+
+  it('three picked tiles tell their odds', async () => {
+    const h = harness();
+    await h.read(board(5));
+    [1, 2, 3].forEach((tile) => h.state.pick(tile));
+    expect(h.state.status().text).toBe(L.current.orePickedOdds(3, '12'));
+  });
+});
+
+describe('the mine view’s figures', () => {
+  it.each([
+    [0, '0'],
+    [9.2, '10'],
+    [10.2, '0:10'],
+    [75.4, '1:15'],
+    [undefined, '–'],
+  ])('the countdown at %p s reads %p', (seconds, text) => {
+    expect(countdownText(seconds)).toBe(text);
+  });
+
+  it('the stats need a column of 640', () => {
+    expect([showsStats(640, false), showsStats(639, false), showsStats(700, true)]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    [123_456_789n, '0.123'],
+    [5_000n, '0.000005'],
+    [10_000_000n, '0.01'],
+    [0n, '0'],
+  ])('%p lamports read %p SOL', (lamports, text) => {
+    expect(oreSol(lamports)).toBe(text);
+  });
+
+  it('a review without fee figures counts them as 0 and still shows the cost line', () => {
+    const l = L.current;
+    expect(deployLines(quote({ squares: [1, 2] }), 1_000_000n)).toEqual([
+      l.oreReviewTiles('0.001', '2', '0.002'),
+      l.oreReviewCosts('0'),
+      l.oreTileOdds,
+    ]);
+    expect(
+      deployLines(
+        quote({ squares: [1, 2], bramoFeeLamports: '20000', bramoFeeBps: 150, networkFeeLamports: 5000, rentLamports: '0' }),
+        1_000_000n,
+      ),
+    ).toEqual([l.oreReviewTiles('0.001', '2', '0.002'), l.oreReviewFee('1.5', '0.00002'), l.oreReviewCosts('0.000005'), l.oreTileOdds]);
+    expect(claimLines(quote({ outAmount: '30000000', outOre: '50000000000' }), 0.01, 0.2)).toEqual([
+      l.oreClaimSol('0.03'),
+      l.oreClaimOre('0.500'),
+      l.oreReviewCosts('0'),
+    ]);
+  });
+});
