@@ -140,7 +140,13 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
       const other = others[index]!;
       const count = unread.get(other) ?? 0;
       total += count;
-      return { id: pair(wallet, other).join(':'), with: persons.get(other)!, last: messageJson(row), unread: count, request: !followed.has(other) };
+      return {
+        id: pair(wallet, other).join(':'),
+        with: persons.get(other)!,
+        last: messageJson(row),
+        unread: count,
+        request: !followed.has(other),
+      };
     });
     return jsonAnswer({ threads: list, unread: total });
   }
@@ -175,7 +181,11 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
     const other = walletField(request.body, 'with');
     if (other === wallet) refuse('A conversation is with another wallet.');
     const [low, high] = pair(wallet, other);
-    const rows = sql('SELECT * FROM dm_messages WHERE low = ? AND high = ? ORDER BY id DESC LIMIT ?').all(low, high, THREAD_PAGE) as MessageRow[];
+    const rows = sql('SELECT * FROM dm_messages WHERE low = ? AND high = ? ORDER BY id DESC LIMIT ?').all(
+      low,
+      high,
+      THREAD_PAGE,
+    ) as MessageRow[];
     const newest = rows.find((row) => row.from_wallet === other);
     if (newest)
       sql(
@@ -218,7 +228,11 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
     if (!follows(wallet, to) || !follows(to, wallet)) refuse('Follow each other to message.', 403);
     const at = now();
     const row = db.transaction(() => {
-      const recent = Number(sql('SELECT COUNT(*) FROM dm_messages WHERE from_wallet = ? AND at_ms > ?').pluck().get(wallet, at - 60_000));
+      const recent = Number(
+        sql('SELECT COUNT(*) FROM dm_messages WHERE from_wallet = ? AND at_ms > ?')
+          .pluck()
+          .get(wallet, at - 60_000),
+      );
       if (recent >= DM_SENDS_A_MINUTE) throw new Refusal(429, 'Too many messages. Wait a minute.');
       const [low, high] = pair(wallet, to);
       const id = Number(

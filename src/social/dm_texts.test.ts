@@ -8,7 +8,16 @@ const THEM = 'them';
 const NOW = new Date(2026, 5, 10, 0, 5).getTime();
 const HOUR = 3_600_000;
 const message = (from: string, at: number, fields: Partial<Pick<DmMessage, 'kind' | 'text' | 'symbol'>> = {}) =>
-  new DmMessage(`m${at}`, from, fields.kind ?? 'text', new Date(at), 'text' in fields ? fields.text : 'hi', undefined, fields.symbol, undefined);
+  new DmMessage(
+    `m${at}`,
+    from,
+    fields.kind ?? 'text',
+    new Date(at),
+    'text' in fields ? fields.text : 'hi',
+    undefined,
+    fields.symbol,
+    undefined,
+  );
 
 describe('message links', () => {
   const host = productHost();
@@ -52,7 +61,12 @@ describe('conversation layout', () => {
 
 describe('message texts', () => {
   const thread = (last: DmMessage, fields: { unread?: number; request?: boolean } = {}) =>
-    new DmThread(new DmPerson(last.from === ME ? 'x' : last.from, undefined, DmPerson.of('x').look), last, fields.unread ?? 1, fields.request ?? false);
+    new DmThread(
+      new DmPerson(last.from === ME ? 'x' : last.from, undefined, DmPerson.of('x').look),
+      last,
+      fields.unread ?? 1,
+      fields.request ?? false,
+    );
 
   it('speaks only for unread, not-requested threads whose last message is theirs and under a day old', () => {
     const speech = dmSpeech(
@@ -72,7 +86,9 @@ describe('message texts', () => {
 
   it('previews a coin by its words, else as shared', () => {
     expect(dmPreview(L.current, message(THEM, NOW, { kind: 'coin', text: 'look', symbol: 'BONK' }), ME)).toBe('look');
-    expect(dmPreview(L.current, message(THEM, NOW, { kind: 'coin', text: undefined, symbol: 'BONK' }), ME)).toBe(L.current.dmCoinShared('BONK'));
+    expect(dmPreview(L.current, message(THEM, NOW, { kind: 'coin', text: undefined, symbol: 'BONK' }), ME)).toBe(
+      L.current.dmCoinShared('BONK'),
+    );
   });
 
   it.each([

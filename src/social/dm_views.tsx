@@ -195,7 +195,15 @@ export function ConversationTile({ thread, own, onTap }: { thread: DmThread; own
 }
 
 /** A list row with an icon, a title over a hint, an optional pill and a chevron. */
-export function EntryTile(props: { testID: string; icon: 'mark-email-unread' | 'schedule-send' | 'chat-bubble-outline'; title: string; hint: string; count?: number; pillID?: string; onTap: () => void }) {
+export function EntryTile(props: {
+  testID: string;
+  icon: 'mark-email-unread' | 'schedule-send' | 'chat-bubble-outline';
+  title: string;
+  hint: string;
+  count?: number;
+  pillID?: string;
+  onTap: () => void;
+}) {
   const { testID, icon, title, hint, count = 0, pillID, onTap } = props;
   return (
     <Pressable testID={testID} onPress={onTap} style={styles.tile}>
@@ -218,7 +226,15 @@ export function EntryTile(props: { testID: string; icon: 'mark-email-unread' | '
 
 export function RequestsTile({ count, onTap }: { count: number; onTap: () => void }) {
   const l = useL();
-  return <EntryTile testID="dm-requests" icon="mark-email-unread" title={l.dmRequestsCount(String(count))} hint={l.dmRequestsHint} onTap={onTap} />;
+  return (
+    <EntryTile
+      testID="dm-requests"
+      icon="mark-email-unread"
+      title={l.dmRequestsCount(String(count))}
+      hint={l.dmRequestsHint}
+      onTap={onTap}
+    />
+  );
 }
 
 export function YourTakesTile({ unread, onTap }: { unread: number; onTap: () => void }) {
@@ -266,7 +282,15 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: Palette.page,
   },
-  pill: { minWidth: 20, height: 20, paddingHorizontal: 6, borderRadius: 10, backgroundColor: Palette.unread, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    backgroundColor: Palette.unread,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pillText: { color: Palette.white, fontSize: 11, fontWeight: '800' },
   card: {
     minWidth: 240,

@@ -95,7 +95,13 @@ function MessagesBody({
       {!showRequests && requests.length > 0 ? <RequestsTile count={requests.length} onTap={onRequests} /> : null}
       {!showRequests && store.takesAny ? <YourTakesTile unread={store.takesUnread} onTap={() => then(openers.showYourTakes())} /> : null}
       {!showRequests && openers.showAirdrops ? (
-        <EntryTile testID="dm-airdrops" icon="schedule-send" title={l.airdropsTitle} hint={l.airdropsTileHint} onTap={() => then(openers.showAirdrops!())} />
+        <EntryTile
+          testID="dm-airdrops"
+          icon="schedule-send"
+          title={l.airdropsTitle}
+          hint={l.airdropsTileHint}
+          onTap={() => then(openers.showAirdrops!())}
+        />
       ) : null}
       {failed ? (
         <Text style={styles.note}>{l.dmFailed}</Text>
@@ -109,7 +115,13 @@ function MessagesBody({
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
-        <Pressable testID="dm-messages-back" accessibilityRole="button" accessibilityLabel={l.finderBack} onPress={onBack} style={styles.iconButton}>
+        <Pressable
+          testID="dm-messages-back"
+          accessibilityRole="button"
+          accessibilityLabel={l.finderBack}
+          onPress={onBack}
+          style={styles.iconButton}
+        >
           <Icon name="arrow-back" size={24} color={Palette.light} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>

@@ -44,7 +44,12 @@ describe('direct-message records', () => {
   it('defaults a message to words, a conversation to writable, and takes only true for request', () => {
     expect(DmMessage.parse(message())?.kind).toBe('text');
     const conversation = DmConversation.parse({ request: 'true', messages: [message(), message({ at: 'x' })] }, THEM);
-    expect([conversation.canWrite, conversation.request, conversation.mutual, conversation.messages.length]).toEqual([true, false, undefined, 1]);
+    expect([conversation.canWrite, conversation.request, conversation.mutual, conversation.messages.length]).toEqual([
+      true,
+      false,
+      undefined,
+      1,
+    ]);
     expect(conversation.with.wallet).toBe(THEM);
   });
 });
@@ -116,7 +121,10 @@ describe('MessagesStore', () => {
   });
 
   it('leaves nothing of one wallet after a switch', async () => {
-    const { store } = storeWith({ 'dm-threads': { threads: [thread()], unread: 1 }, 'dm-unread': { unread: 1, takes: { unread: 2, any: true } } });
+    const { store } = storeWith({
+      'dm-threads': { threads: [thread()], unread: 1 },
+      'dm-unread': { unread: 1, takes: { unread: 2, any: true } },
+    });
     await store.refreshUnread();
     expect(store.threads).toHaveLength(1);
     store.clearWallet();

@@ -177,7 +177,13 @@ function ThreadBody(props: ThreadScreenProps) {
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
-        <Pressable testID="dm-thread-back" accessibilityRole="button" accessibilityLabel={l.finderBack} onPress={onClose} style={styles.iconButton}>
+        <Pressable
+          testID="dm-thread-back"
+          accessibilityRole="button"
+          accessibilityLabel={l.finderBack}
+          onPress={onClose}
+          style={styles.iconButton}
+        >
           <Icon name="arrow-back" size={24} color={Palette.light} />
         </Pressable>
         <Pressable testID="dm-thread-header" onPress={() => actions.openTrader(person.wallet)} style={styles.header}>
@@ -211,7 +217,9 @@ function ThreadBody(props: ThreadScreenProps) {
       ) : null}
       <View style={styles.fill}>
         {conversation === undefined ? (
-          <View style={styles.centre}>{error ? <Text style={styles.muted}>{error}</Text> : <ActivityIndicator color={Palette.muted} />}</View>
+          <View style={styles.centre}>
+            {error ? <Text style={styles.muted}>{error}</Text> : <ActivityIndicator color={Palette.muted} />}
+          </View>
         ) : messages.length === 0 ? (
           <View testID="dm-thread-empty" style={styles.centre}>
             <Pressable onPress={() => actions.openTrader(person.wallet)}>
@@ -280,8 +288,18 @@ type BottomProps = {
 function Bottom(props: BottomProps) {
   const l = useL();
   const { conversation, busy } = props;
-  if (conversation?.blocked) return <Text testID="dm-blocked-note" style={styles.note}>{l.dmBlockedNote}</Text>;
-  if (conversation?.canWrite === false) return <Text testID="dm-cant-write" style={styles.note}>{l.dmCantWrite}</Text>;
+  if (conversation?.blocked)
+    return (
+      <Text testID="dm-blocked-note" style={styles.note}>
+        {l.dmBlockedNote}
+      </Text>
+    );
+  if (conversation?.canWrite === false)
+    return (
+      <Text testID="dm-cant-write" style={styles.note}>
+        {l.dmCantWrite}
+      </Text>
+    );
   if (conversation?.mutual === false) {
     const youFollow = conversation.youFollow ?? false;
     return (
@@ -349,10 +367,26 @@ const styles = StyleSheet.create({
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   name: { color: Palette.light, fontSize: 16, fontWeight: '700' },
   muted: { color: Palette.muted, fontSize: 13 },
-  menu: { position: 'absolute', right: 8, top: 52, zIndex: 2, backgroundColor: Palette.panel, borderRadius: 12, paddingVertical: 4, minWidth: 140 },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    top: 52,
+    zIndex: 2,
+    backgroundColor: Palette.panel,
+    borderRadius: 12,
+    paddingVertical: 4,
+    minWidth: 140,
+  },
   menuRow: { paddingHorizontal: 16, paddingVertical: 12 },
   menuText: { color: Palette.light, fontSize: 15 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: Palette.panel },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: Palette.panel,
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   centred: { textAlign: 'center' },
   big: { color: Palette.light, fontSize: 22, fontWeight: '800' },
@@ -361,9 +395,25 @@ const styles = StyleSheet.create({
   note: { color: Palette.muted, fontSize: 14, textAlign: 'center', padding: 16 },
   gate: { padding: 12, gap: 8 },
   gateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  filled: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: Palette.accent, borderRadius: 20, paddingHorizontal: 14, height: 40 },
+  filled: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: Palette.accent,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    height: 40,
+  },
   filledText: { color: Palette.page, fontWeight: '800' },
-  outlined: { flexShrink: 1, borderWidth: 1, borderColor: Palette.panelEdge, borderRadius: 20, paddingHorizontal: 14, height: 40, justifyContent: 'center' },
+  outlined: {
+    flexShrink: 1,
+    borderWidth: 1,
+    borderColor: Palette.panelEdge,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    height: 40,
+    justifyContent: 'center',
+  },
   outlinedText: { color: Palette.light, fontWeight: '700' },
   composer: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
   chip: {

@@ -92,7 +92,13 @@ function YourTakesBody({ takes, messages, openTake, onClose }: YourTakesScreenPr
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
-        <Pressable testID="your-takes-back" accessibilityRole="button" accessibilityLabel={l.finderBack} onPress={onClose} style={styles.iconButton}>
+        <Pressable
+          testID="your-takes-back"
+          accessibilityRole="button"
+          accessibilityLabel={l.finderBack}
+          onPress={onClose}
+          style={styles.iconButton}
+        >
           <Icon name="arrow-back" size={24} color={Palette.light} />
         </Pressable>
         <Text style={styles.title}>{l.yourTakesTitle}</Text>
