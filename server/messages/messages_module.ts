@@ -59,8 +59,14 @@ function walletField(body: JsonMap, name: string): string {
 
 const pair = (a: string, b: string): [string, string] => (a < b ? [a, b] : [b, a]);
 
-// Newlines are words' own; every other control character is refused.
-const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u2029]/;
+/** Newlines are words' own; every other control character is refused. */
+function hasControl(text: string): boolean {
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    if (char !== '\n' && (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029)) return true;
+  }
+  return false;
+}
 
 /** The words of a send: trimmed, 1 to 500 characters, no control characters but newlines; none when absent. */
 export function dmText(value: Json | undefined): string | undefined {
@@ -69,7 +75,7 @@ export function dmText(value: Json | undefined): string | undefined {
   const text = value.trim();
   if (text.length === 0) return undefined;
   if ([...text].length > DM_TEXT_MAX) refuse(`"text" must be at most ${DM_TEXT_MAX} characters.`);
-  if (CONTROL.test(text)) refuse('"text" must hold no control characters.');
+  if (hasControl(text)) refuse('"text" must hold no control characters.');
   return text;
 }
 
