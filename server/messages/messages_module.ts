@@ -80,7 +80,7 @@ export function dmText(value: Json | undefined): string | undefined {
 }
 
 function messageJson(row: MessageRow): JsonMap {
-  const message: JsonMap = { id: String(row.id), from: row.from_wallet, kind: row.kind, at: row.at_ms };
+  const message: JsonMap = { id: String(row.id), from: row.from_wallet, kind: row.kind, at: Number(row.at_ms) };
   if (row.text !== null) message.text = row.text;
   if (row.mint !== null) message.mint = row.mint;
   if (row.symbol !== null) message.symbol = row.symbol;

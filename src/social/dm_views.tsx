@@ -1,6 +1,6 @@
 // The small views every messages screen uses: the round rat avatar, the unread pill, one message's bubble with its
 // coin or airdrop card, and the rows of the conversation lists.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import type { DmMessage, DmPerson, DmThread } from '../core/records/dm_records';
 import type { RatLook } from '../core/records/rat_look';
@@ -262,6 +262,9 @@ export function DmMessageButton({ onTap, testID }: { onTap: () => void; testID?:
   );
 }
 
+// A long link breaks anywhere rather than pushing the bubble off the screen (the web's text needs telling).
+const BREAKING: TextStyle = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : {};
+
 const styles = StyleSheet.create({
   avatar: {
     alignItems: 'center',
@@ -312,13 +315,13 @@ const styles = StyleSheet.create({
   status: { fontSize: 13, fontWeight: '600' },
   value: { color: Palette.light, fontSize: 22, fontWeight: '800' },
   words: { color: Palette.light, fontSize: 15, lineHeight: 21 },
-  ours: { color: Palette.buy, textDecorationLine: 'underline' },
-  outside: { color: Palette.muted },
+  ours: { color: Palette.buy, textDecorationLine: 'underline', ...BREAKING },
+  outside: { color: Palette.muted, ...BREAKING },
   warning: { color: Palette.muted, fontSize: 11, marginTop: 3 },
   line: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, paddingVertical: 3 },
   lineMine: { justifyContent: 'flex-end' },
   faceColumn: { width: 28, marginRight: 6 },
-  bubbleColumn: {},
+  bubbleColumn: { flexShrink: 1 },
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
   bubble: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16, borderWidth: 1 },
