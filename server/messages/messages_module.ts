@@ -87,6 +87,55 @@ function messageJson(row: MessageRow): JsonMap {
   return message;
 }
 
+function ownerOf(db: Db, wallet: string): string | undefined {
+  return db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet) as string | undefined;
+}
+
+/** Whether the account that owns `wallet` follows `other`. */
+function follows(db: Db, wallet: string, other: string): boolean {
+  const owner = ownerOf(db, wallet);
+  return owner !== undefined && db.prepare('SELECT 1 FROM trader_follows WHERE user_id = ? AND wallet = ?').get(owner, other) !== undefined;
+}
+
+const blockedBy = (db: Db, wallet: string, other: string): boolean =>
+  db.prepare('SELECT 1 FROM dm_blocks WHERE wallet = ? AND other = ?').get(wallet, other) !== undefined;
+
+/** Each wallet as a person: its published rat's name and look where it has them. */
+function people(db: Db, wallets: readonly string[]): Map<string, JsonMap> {
+  const rats = publishedRats(db, wallets);
+  const found = new Map<string, JsonMap>();
+  for (const wallet of wallets) {
+    const rat = rats.get(wallet);
+    const person: JsonMap = { wallet };
+    if (rat?.name !== undefined) person.name = rat.name;
+    if (rat?.look !== undefined) person.look = rat.look as JsonMap;
+    found.set(wallet, person);
+  }
+  return found;
+}
+
+/** The other side's messages to `wallet` since it last opened each conversation, by sender. */
+function unreadBy(db: Db, wallet: string): Map<string, number> {
+  const rows = db
+    .prepare(
+      `SELECT m.from_wallet AS other, COUNT(*) AS n FROM dm_messages m
+         LEFT JOIN dm_reads r ON r.wallet = m.to_wallet AND r.other = m.from_wallet
+       WHERE m.to_wallet = ? AND m.id > COALESCE(r.read_id, 0) GROUP BY m.from_wallet`,
+    )
+    .all(wallet) as { other: string; n: number }[];
+  return new Map(rows.map((row) => [row.other, Number(row.n)]));
+}
+
+/** The take news of an account: how many are unread and whether there are any. */
+function takeNews(db: Db, userId: string): JsonMap {
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'take_inbox'").get() === undefined)
+    return { unread: 0, any: false };
+  return {
+    unread: Number(db.prepare('SELECT COUNT(*) FROM take_inbox WHERE user_id = ? AND unread = 1').pluck().get(userId)),
+    any: db.prepare('SELECT 1 FROM take_inbox WHERE user_id = ?').get(userId) !== undefined,
+  };
+}
+
 export function messagesModule(options: { now?: () => number } = {}): ServerModule {
   const now = options.now ?? Date.now;
   let context: ServerContext;
@@ -100,32 +149,6 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
     return walletField(request.body, 'wallet');
   }
 
-  function ownerOf(wallet: string): string | undefined {
-    return sql('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet) as string | undefined;
-  }
-
-  /** Whether the account that owns `wallet` follows `other`. */
-  function follows(wallet: string, other: string): boolean {
-    const owner = ownerOf(wallet);
-    return owner !== undefined && sql('SELECT 1 FROM trader_follows WHERE user_id = ? AND wallet = ?').get(owner, other) !== undefined;
-  }
-
-  const blocked = (wallet: string, other: string): boolean =>
-    sql('SELECT 1 FROM dm_blocks WHERE wallet = ? AND other = ?').get(wallet, other) !== undefined;
-
-  function people(wallets: readonly string[]): Map<string, JsonMap> {
-    const rats = publishedRats(db, wallets);
-    const found = new Map<string, JsonMap>();
-    for (const wallet of wallets) {
-      const rat = rats.get(wallet);
-      const person: JsonMap = { wallet };
-      if (rat?.name !== undefined) person.name = rat.name;
-      if (rat?.look !== undefined) person.look = rat.look as JsonMap;
-      found.set(wallet, person);
-    }
-    return found;
-  }
-
   function threads(request: ActionRequest): Answer {
     const wallet = reader(request);
     const lasts = sql(
@@ -134,10 +157,10 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
          UNION ALL SELECT MAX(id) FROM dm_messages WHERE high = ? GROUP BY low)
        ORDER BY m.id DESC`,
     ).all(wallet, wallet) as MessageRow[];
-    const unread = unreadBy(wallet);
+    const unread = unreadBy(db, wallet);
     const others = lasts.map((row) => (row.from_wallet === wallet ? row.to_wallet : row.from_wallet));
-    const persons = people(others);
-    const owner = ownerOf(wallet);
+    const persons = people(db, others);
+    const owner = ownerOf(db, wallet);
     const followed = new Set(
       owner === undefined ? [] : (sql('SELECT wallet FROM trader_follows WHERE user_id = ?').pluck().all(owner) as string[]),
     );
@@ -157,29 +180,11 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
     return jsonAnswer({ threads: list, unread: total });
   }
 
-  /** The other side's messages to `wallet` since it last opened each conversation, by sender. */
-  function unreadBy(wallet: string): Map<string, number> {
-    const rows = sql(
-      `SELECT m.from_wallet AS other, COUNT(*) AS n FROM dm_messages m
-         LEFT JOIN dm_reads r ON r.wallet = m.to_wallet AND r.other = m.from_wallet
-       WHERE m.to_wallet = ? AND m.id > COALESCE(r.read_id, 0) GROUP BY m.from_wallet`,
-    ).all(wallet) as { other: string; n: number }[];
-    return new Map(rows.map((row) => [row.other, Number(row.n)]));
-  }
-
   function unread(request: ActionRequest): Answer {
     const wallet = reader(request);
     let total = 0;
-    for (const count of unreadBy(wallet).values()) total += count;
-    const userId = request.caller!.userId;
-    const hasInbox = sql("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'take_inbox'").get() !== undefined;
-    const takes = hasInbox
-      ? {
-          unread: Number(sql('SELECT COUNT(*) FROM take_inbox WHERE user_id = ? AND unread = 1').pluck().get(userId)),
-          any: sql('SELECT 1 FROM take_inbox WHERE user_id = ?').get(userId) !== undefined,
-        }
-      : { unread: 0, any: false };
-    return jsonAnswer({ unread: total, takes });
+    for (const count of unreadBy(db, wallet).values()) total += count;
+    return jsonAnswer({ unread: total, takes: takeNews(db, request.caller!.userId) });
   }
 
   function thread(request: ActionRequest): Answer {
@@ -198,15 +203,15 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
         `INSERT INTO dm_reads (wallet, other, read_id) VALUES (?, ?, ?)
          ON CONFLICT(wallet, other) DO UPDATE SET read_id = MAX(read_id, excluded.read_id)`,
       ).run(wallet, other, newest.id);
-    const youFollow = follows(wallet, other);
-    const followsYou = follows(other, wallet);
+    const youFollow = follows(db, wallet, other);
+    const followsYou = follows(db, other, wallet);
     return jsonAnswer({
       id: `${low}:${high}`,
-      with: people([other]).get(other)!,
+      with: people(db, [other]).get(other)!,
       messages: rows.map(messageJson),
       request: !youFollow,
-      blocked: blocked(wallet, other),
-      canWrite: !blocked(other, wallet),
+      blocked: blockedBy(db, wallet, other),
+      canWrite: !blockedBy(db, other, wallet),
       youFollow,
       followsYou,
       mutual: youFollow && followsYou,
@@ -229,9 +234,9 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
     const text = dmText(request.body.text);
     const coin = coinOf(request.body.coin);
     if (text === undefined && coin === undefined) refuse('A message needs words or a coin.');
-    if (blocked(wallet, to)) refuse('Unblock them to write.', 403);
-    if (blocked(to, wallet)) refuse('You can’t message this player.', 403);
-    if (!follows(wallet, to) || !follows(to, wallet)) refuse('Follow each other to message.', 403);
+    if (blockedBy(db, wallet, to)) refuse('Unblock them to write.', 403);
+    if (blockedBy(db, to, wallet)) refuse('You can’t message this player.', 403);
+    if (!follows(db, wallet, to) || !follows(db, to, wallet)) refuse('Follow each other to message.', 403);
     const at = now();
     const row = db.transaction(() => {
       const recent = Number(
