@@ -12,6 +12,7 @@ import { fundingModule } from './funding/funding_module';
 import { holdersModule } from './holders/holders_module';
 import { leaguesModule } from './leagues/leagues_module';
 import { limitsModule } from './limits/limits_module';
+import { messagesModule } from './messages/messages_module';
 import { marketModule } from './market/market_module';
 import { oreModule } from './ore/ore_module';
 import { payoutsModule } from './payouts/payouts_module';
@@ -67,5 +68,6 @@ export function serverModules(): ServerModule[] {
     leaguesModule(),
     finderModule(),
     giftsModule(),
+    messagesModule(),
   ];
 }

@@ -1,5 +1,7 @@
 // The main screen's side of airdrops: a gift opened from a link, from storage or a push, each waiting airdrop shown
 // once, the bag to airdrop, and a coin's Send. The flows reach the main screen only through `GiftHost`.
+import type { ReactNode } from 'react';
+
 import { coinShareLink } from '../core/extract_texts';
 import { LiveError } from '../core/api/live_error';
 import type { LiveController } from '../core/controller/live_controller';
@@ -29,6 +31,7 @@ export type GiftSendOpening = {
   readonly price: number | undefined;
   readonly bought?: bigint;
   readonly to?: AirdropFriend;
+  readonly top?: ReactNode;
   readonly done: () => void;
 };
 export type GiftClaimOpening = {
@@ -67,6 +70,8 @@ export interface GiftHost {
   showClaim(opening: GiftClaimOpening | undefined): void;
   showIntro(opening: SendIntroOpening | undefined): void;
   showBags(opening: BagPickOpening | undefined): void;
+  /** What stands above a coin's airdrop sheet: the conversations to send it into. */
+  strip?(coin: LiveArena): ReactNode;
 }
 
 /** A person a profile names, as the airdrop sheet takes them. */
@@ -271,6 +276,7 @@ export class GiftFlows {
         price: this.priceOf(coin.mint),
         bought,
         to,
+        top: to === undefined ? this.host.strip?.(coin) : undefined,
         done: () => {
           this.host.showSend(undefined);
           resolve();

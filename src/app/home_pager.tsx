@@ -12,6 +12,7 @@ import { limitOrdersOnField } from '../trade/limit_orders';
 import { PerpBandsTile } from '../trade/perp_views';
 import { OverTimeLine } from '../trade/plan_sheet';
 import { useReducedMotion } from '../ui/reduced_motion';
+import { useController } from '../ui/use_controller';
 import { ArenaPicker } from './arena_picker';
 import { BigTradeBanner } from './big_trade_banner';
 import { BramoLoader, CurtainUp } from './bramo_loader';
@@ -70,6 +71,7 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     onPressed: (name) => services.browse.pressed(name),
     onTour: () => void screen.showArenaOnboarding(),
     onDressUp: signedIn ? () => screen.openDressUp() : undefined,
+    messages: signedIn ? screen.dms.pageMessages(controller.coinCache.arenas.get(coin.mint)) : undefined,
     onSend: () => {
       const record = controller.coinCache.arenas.get(coin.mint);
       if (record) void screen.gifts.openSend(record);
@@ -165,6 +167,8 @@ export function HomePager({ screen }: { screen: MainScreen }) {
   const still = useReducedMotion();
   const curtainUp = useContext(CurtainUp);
   const nudgeShown = useNudgeShown(screen.nudgeCount);
+  // The pages' send count and speech follow the messages store.
+  useController(screen.controller.messages);
   const { shown, leaving, covered, services, coins } = screen;
   const onList = screen.listShown;
   const top = header(screen);

@@ -22,6 +22,8 @@ export interface PollingHost {
   transaction(status: JsonMap): void;
   syncAlerts(): Promise<unknown>;
   syncPreferences(): Promise<void>;
+  /** The app came back to the front. */
+  resumed?(): void;
   beginVisit(): void;
   endVisit(): void;
   flushFrames(): void;
@@ -101,6 +103,7 @@ export class MainPolling {
     if (state === 'active') {
       host.beginVisit();
       void host.syncPreferences().catch(() => undefined);
+      host.resumed?.();
       void this.poll();
       void this.pollPortfolio(true);
       return;

@@ -41,6 +41,7 @@ import { GuestWatch } from './guest_watch';
 import { airdropFriendOf, GiftFlows } from './gift_flows';
 import { LinkFollower, readInstallReferrer } from './link_follow';
 import { MainPolling } from './main_polling';
+import { MessageFlows } from './message_flows';
 import { MainPrompts, type CalmFacts } from './main_prompts';
 import type { MainScreenServices } from './main_services';
 import { openPush, pushTap, type PushHost } from './opened_push';
@@ -183,6 +184,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
   readonly openers: CoinOpeners;
   readonly links: LinkFollower;
   readonly gifts: GiftFlows;
+  readonly dms: MessageFlows;
   readonly guestWatch: GuestWatch;
   readonly signInFlow: SignInFlow;
   readonly pushHost: PushHost;
@@ -237,8 +239,25 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         showClaim: (opening) => this.setSheet('giftClaim', opening),
         showIntro: (opening) => this.setSheet('sendIntro', opening),
         showBags: (opening) => this.setSheet('bagPick', opening),
+        strip: (coin) => this.dms.stripFor(coin),
       },
       controller,
+    );
+    this.dms = new MessageFlows(
+      {
+        mounted: () => this.live,
+        appActive: () => this.env.appActive(),
+        popToMain: () => this.popToMain(),
+        openMint: (mint) => this.openMint(mint),
+        findCoin: () => this.selectTab(TAB_SEARCH),
+        followLink: (link) => void this.links.followLink(link),
+        openTrader: (wallet) => void showTraderProfile(this, controller.session.wallet, wallet, wallet),
+        openTake: (take) => this.setSheet('takeThread', take),
+        closeGiftSheet: () => this.open.giftSend?.done(),
+        show: (name, opening) => this.setSheet(name, opening as SheetOpenings[typeof name] | undefined),
+      },
+      controller,
+      this.gifts,
     );
     this.links = new LinkFollower(
       {
@@ -329,6 +348,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         flushFrames: () => services.frames.flush(),
         flushPriceCache: () => controller.heldPrices.flushPriceCache(),
         askWhenClear: () => void this.prompts.askWhenClear(),
+        resumed: () => this.dms.resumed(),
       },
       platform.clock,
     );
@@ -525,6 +545,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     controller.onTradeConfirmed = (coin) => this.followed.swapConfirmed(coin);
     appHooks.browsePressHook = (name) => services.browse.pressed(name);
     appHooks.airdropOpener = (person) => void this.gifts.airdropTo(airdropFriendOf(person));
+    this.dms.start();
     // Held coins are priced by the 5 s poll (the controller lets a refresh through at most every 30 s).
     controller.positionBook.setPositionsEnabled(true);
     this.followWallet();
@@ -564,6 +585,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     controller.onTradeConfirmed = undefined;
     appHooks.browsePressHook = undefined;
     appHooks.airdropOpener = undefined;
+    this.dms.dispose();
     controller.askThreadsGroup.onAskAnswered = undefined;
     this.polling.stop();
     this.guestWatch.dispose();
@@ -1150,6 +1172,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
       ratShop: services.ratShop,
       pushAlerts: services.pushAlerts,
       invites: services.invites,
+      dms: this.dms,
       close: (name) => {
         this.setSheet(name, undefined);
         // Back from the deposit with the cash still short: a ping when it lands.
@@ -1457,6 +1480,11 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
           await this.openMint(push.mint);
           const row = await controller.overTime.planForPush(push.mint);
           if (this.live && row) this.setSheet('plan', { row });
+          return;
+        }
+        if (shell === 'messages') {
+          this.popToMain();
+          void this.dms.showMessages();
           return;
         }
         if (shell === 'take') {

@@ -198,6 +198,27 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
       ['social/takes_sheet.tsx', /onPress=\{onOpen\}/],
     ],
   },
+  messages: {
+    opened: ['app/message_flows.ts', /this\.host\.show\('messages'/],
+    pressed: [
+      ['app/message_flows.ts', /onSeeAll: \(\) => \{[^]*?this\.showMessages/],
+      ['social/conversations_strip.tsx', /onPress=\{onSeeAll\}/],
+    ],
+  },
+  dmThread: {
+    opened: ['app/message_flows.ts', /this\.host\.show\('dmThread'/],
+    pressed: [
+      ['social/messages_panel.tsx', /openers\.openThread\(thread\.with\)/],
+      ['social/dm_views.tsx', /testID=\{`dm-thread-\$\{thread\.with\.wallet\}`\} onPress=\{onTap\}/],
+    ],
+  },
+  yourTakes: {
+    opened: ['app/message_flows.ts', /this\.host\.show\('yourTakes'/],
+    pressed: [
+      ['social/messages_panel.tsx', /openers\.showYourTakes\(\)/],
+      ['social/dm_views.tsx', /<Pressable testID=\{testID\} onPress=\{onTap\}/],
+    ],
+  },
   perpOwn: {
     opened: [DOCK, /onOpenOwn=\{\(\) => screen\.setSheet\('perpOwn'/],
     pressed: [['trade/perp_tray.tsx', /onOpenOwn/]],

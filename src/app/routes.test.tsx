@@ -90,6 +90,7 @@ function fakeHost() {
     ratShop: { sharedIds: {}, look: {} } as unknown as RatShop,
     account: {} as AccountHost,
     invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
+    dms: {} as SheetHost['dms'],
     close: jest.fn(),
     loginClosed: jest.fn(),
     tradeClosed: jest.fn(),

@@ -30,6 +30,10 @@ import { SwapSheet } from '../trade/swap_sheet';
 import { TokenRestrictionDetails } from '../ui/token_restriction_views';
 import type { BotSuggestion } from '../core/records/bot_access';
 import { TakeThreadPage } from '../social/take_thread_page';
+import { MessagesScreen } from '../social/messages_screen';
+import { ThreadScreen } from '../social/thread_screen';
+import { YourTakesScreen } from '../social/your_takes_screen';
+import { messagesDot } from './message_flows';
 import { CARD_SHARING, ExtractCardSheet, extractCardProps, ownCardFigures } from './result_cards';
 import { GiftClaimSheet } from '../rewards/gift_claim_sheet';
 import { GiftSheet } from '../rewards/gift_sheet';
@@ -202,6 +206,27 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       done(deleted === true);
     },
   })),
+  // The messages pages, under the profile, the take thread and the airdrop sheets they open.
+  messages: route(MessagesScreen, ({ requests, coinMint, coinSymbol, done }, { dms }) => ({
+    port: dms.port,
+    openers: dms.openers({ coinMint, coinSymbol }),
+    requests,
+    onClose: done,
+  })),
+  yourTakes: route(YourTakesScreen, ({ done }, { controller, dms }) => ({
+    takes: controller.takes,
+    messages: dms.port.messages,
+    openTake: (take: { id: string; mint: string; symbol: string }) => dms.openTake(take),
+    onClose: done,
+  })),
+  dmThread: route(ThreadScreen, ({ person, coinMint, coinSymbol, done }, { dms }) => ({
+    port: dms.port,
+    actions: dms.actions,
+    person,
+    coinMint,
+    coinSymbol,
+    onClose: done,
+  })),
   walletSheet: route(WalletSheet, ({ closed, ...opened }, { controller, session, account, close }) => ({
     ...opened,
     port: controller,
@@ -289,7 +314,7 @@ export type TabRoute = TabButton & {
 export const TAB_ROUTES: readonly TabRoute[] = [
   { name: 'arena', icon: 'terrain', label: 'appArenaToggle', frame: (chartLayout) => (chartLayout ? 'chart' : 'arena'), view: HomePager },
   { name: 'search', icon: 'search', label: 'pickerSearchTitle', needs: 'coin', frame: () => 'search', view: SearchTab },
-  { name: 'leagues', icon: 'emoji-events', label: 'leagueTitle', frame: () => 'leagues', view: LeaguesTabRoute },
+  { name: 'leagues', icon: 'emoji-events', label: 'leagueTitle', dot: messagesDot, frame: () => 'leagues', view: LeaguesTabRoute },
   { name: 'stats', icon: 'bar-chart', label: 'navStats', frame: () => 'stats', view: StatsTab },
   { name: 'profile', icon: 'person', label: 'navProfile', needs: 'wallet', frame: () => 'profile', view: ProfileTab },
 ];

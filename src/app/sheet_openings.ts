@@ -27,6 +27,7 @@ import type { RestrictionPort } from '../ui/token_restriction_views';
 import type { BramoSounds } from '../core/bramo_sounds';
 import type { BagPickOpening, GiftClaimOpening, GiftSendOpening, SendIntroOpening } from './gift_flows';
 import type { PendingInvites } from './link_follow';
+import type { MessageFlows, MessageOpenings } from './message_flows';
 import type { PushAlerts } from './push_alerts';
 import type { SettingsSheetPort } from './settings_sheet';
 import type { WalletSheetOpening } from '../traders/wallet_sheet';
@@ -140,6 +141,12 @@ export type SheetOpenings = {
   };
   /** A perp hill's liquidation bands. */
   readonly perpBands: { readonly hill: PerpHill; readonly now: number };
+  /** The conversation list, on its requests view when asked; conversations opened from it carry the coin. */
+  readonly messages: MessageOpenings['messages'];
+  /** One conversation, with the coin it was opened from. */
+  readonly dmThread: MessageOpenings['dmThread'];
+  /** The replies and upvotes on the user's takes. */
+  readonly yourTakes: MessageOpenings['yourTakes'];
   /** The airdrop send sheet of a held coin; `done` runs when it closes. */
   readonly giftSend: GiftSendOpening;
   /** Why a coin cannot be airdropped now, with the action that would help. */
@@ -205,6 +212,8 @@ export type SheetHost = {
   readonly account: AccountHost;
   /** The invite code kept from a link or the install, which the sign-in sheet shows. */
   readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
+  /** The messages screens' port, actions and openers. */
+  readonly dms: Pick<MessageFlows, 'port' | 'actions' | 'openers' | 'openTake'>;
   /** Closes a sheet that leaves nothing to do behind it. */
   close(
     name:

@@ -7,6 +7,8 @@ import { Text } from '../ui/theme_scope';
 import { ValueNotifier } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { useReducedMotion } from '../ui/reduced_motion';
+import { useValue } from '../ui/use_controller';
+import { ValueNotifier as Flag } from '../platform/notifier';
 import { BramoTints, css, Palette } from '../ui/theme';
 
 const BAR_HEIGHT = 50;
@@ -86,6 +88,8 @@ type Texts = ReturnType<typeof useL>;
 export type TabButton = {
   readonly name: string;
   readonly icon: IconName;
+  /** A dot on the tab while it holds true (something unread behind it). */
+  readonly dot?: Flag<boolean>;
   /** Read by screen readers only. */
   readonly label: { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
 };
@@ -122,13 +126,21 @@ export function BramoTabBar({
               <View style={styles.iconBox}>
                 <Icon testID={`${key}-icon`} name={tab.icon} size={ICON_SIZE} color={on ? Palette.light : Palette.muted} />
               </View>
-              {tab.name === 'leagues' && unread ? <View testID="tab-leagues-unread" style={styles.dot} /> : null}
+              <TabDot name={tab.name} dot={tab.dot} unread={tab.name === 'leagues' && unread} />
             </View>
           </Pressable>
         );
       })}
     </View>
   );
+}
+
+const NO_DOT = new Flag(false);
+
+/** The unread dot of one tab: its own notifier's, or the bar's. */
+function TabDot({ name, dot, unread }: { name: string; dot: Flag<boolean> | undefined; unread: boolean }) {
+  const shown = useValue(dot ?? NO_DOT);
+  return shown || unread ? <View testID={`tab-${name}-unread`} style={styles.dot} /> : null;
 }
 
 type SimpleTabsProps = { labels: readonly string[]; selected: number; onSelect: (index: number) => void };

@@ -110,10 +110,19 @@ export type LiveArenaPageProps = {
   readonly onTour?: () => void;
   /** Opens the dress-up screen; only for a signed-in user. */
   readonly onDressUp?: () => void;
+  /** The user's direct messages as the field shows them: the send count, speech over senders' rats, the opener. */
+  readonly messages?: PageMessages;
   /** The rail's Send: the airdrop of this coin, or why it cannot be airdropped. */
   readonly onSend?: () => void;
   /** Opens the trade sheet's review of a buy or a sell of this coin; a guest's buy asks to sign in first. */
   readonly onTradeReview?: (buy: boolean) => void;
+};
+
+/** The unread count, each unread sender's speech, and the opener of the list or of one sender's conversation. */
+export type PageMessages = {
+  readonly unread: number;
+  readonly speech: ReadonlyMap<string, string>;
+  open(partner?: string): void;
 };
 
 /** The page's inputs once its state is made; `active` is settled. */

@@ -1,5 +1,5 @@
 // The coin page's side of the scene wiring: the values the page holds today, and empty values for what later
-// features will hand the scene (perches, reels, messages, takes).
+// features will hand the scene (perches, reels, takes).
 import { DevPerch } from '../core/records/dev_perch';
 import { tokensBefore } from '../arena/holder_history_state';
 import { type ArenaCrossing, type TokensBefore } from '../arena/spatial_arena';
@@ -122,6 +122,8 @@ export type PageSceneValues = Pick<
     readonly holderSplit?: ScenePage['views']['holderSplit'];
     /** A perp market's side tile of its bands; none shows nothing. */
     readonly perpBands?: ScenePage['views']['perpBands'];
+    /** The user's direct messages: the send count, the speech over senders' rats and the opener; none shows none. */
+    readonly messages?: { readonly unread: number; readonly speech: ReadonlyMap<string, string>; open(partner?: string): void };
     /** The genesis arrival card while it is armed and shown, and whether it is folded into its tab. */
     readonly genesisCard?: { readonly view: ScenePage['views']['genesisCard']; readonly folded: boolean };
   };
@@ -207,8 +209,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
     seller: values.seller,
     topTraders: values.topTraders,
     exitPlan: values.exitPlan,
-    unreadMessages: 0,
-    dmSpeech: NO_NAMES,
+    unreadMessages: values.messages?.unread ?? 0,
+    dmSpeech: values.messages?.speech ?? NO_NAMES,
     takesShown: values.takes?.shown,
     perpHill: values.perpHill,
     perpField: values.perpField,
@@ -245,8 +247,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
       },
       showTip: (tip) => (actions.showTip ? actions.showTip(tip) : actions.shell('tips')),
       messagesShown: undefined,
-      openMessages: undefined,
-      threadWith: () => undefined,
+      openMessages: values.messages ? (partner) => values.messages?.open(partner) : undefined,
+      threadWith: (wallet) => (values.messages?.speech.has(wallet) ? { partner: wallet } : undefined),
     },
     parts: SCENE_PARTS,
     views: {

@@ -256,6 +256,7 @@ export function pageSceneOf(context: SceneContext) {
         const race = intel.readCohorts().race;
         return race ? <ArenaHolderSplit race={race} onSide={(ahead) => context.lists().showRaceSide(ahead ? 'ahead' : 'behind')} /> : null;
       },
+      messages: props.messages,
       send: (unread) => <ArenaSendButton unread={unread} onPress={props.onSend ?? (() => model.open('send'))} />,
       takes: takesView(context),
       dryPowder: dryPowderShows(mint)

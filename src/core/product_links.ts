@@ -8,6 +8,12 @@ export function productHost(): string {
   return WEB_HOST;
 }
 
+/** The host names that count as the product's own: the bare host and its www form (off with BRAMO_WEB_WWW=0). */
+export function productHosts(): readonly string[] {
+  const host = WEB_HOST.toLowerCase();
+  return process.env.EXPO_PUBLIC_BRAMO_WEB_WWW === '0' ? [host] : [host, `www.${host}`];
+}
+
 /** An address on the product web host. */
 export function productPage(path: string): string {
   return `https://${WEB_HOST}${path}`;

@@ -158,6 +158,13 @@ export const ACTIONS = {
   'gift-claim': { access: 'user', ownWallets: ['wallet'] },
   'gift-return': { access: 'user', ownWallets: [] },
   'gift-notify': { access: 'user', ownWallets: [] },
+  // Direct messages: every read and write names the caller's own wallet; "with" and "to" name the other side.
+  'dm-threads': { access: 'user', ownWallets: ['wallet'] },
+  'dm-unread': { access: 'user', ownWallets: ['wallet'] },
+  'dm-thread': { access: 'user', ownWallets: ['wallet'] },
+  'dm-send': { access: 'user', ownWallets: ['wallet'] },
+  'dm-report': { access: 'user', ownWallets: ['wallet'] },
+  'dm-block': { access: 'user', ownWallets: ['wallet'] },
   // The product's public trading figures and fee totals.
   stats: { access: 'public' },
   fees: { access: 'public' },

@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { DmConversation, DmPerson } from '../core/records/dm_records';
+import type { JsonMap } from '../platform/json';
+import { fakeClockEachTest } from '../platform/testing';
+import type { DmActions, MessagesStore } from './messages_store';
+import { THREAD_POLL_MS, ThreadScreen, type ThreadPort } from './thread_screen';
+
+// The rat previews draw with Skia; these cases are about what stands under the messages.
+jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null }));
+
+const THEM = 'Them111111111111111111111111111111111111111';
+const actions = new Proxy({}, { get: () => jest.fn() }) as DmActions;
+
+function portWith(open: (wallet: string) => Promise<DmConversation>) {
+  const messages = { wallet: 'Me', open: jest.fn(open), send: jest.fn(), block: jest.fn(), report: jest.fn() };
+  const port = {
+    messages: messages as unknown as MessagesStore,
+    api: { call: jest.fn() },
+    giftStates: async () => new Map<string, string>(),
+    coinValue: () => ({}),
+  } as unknown as ThreadPort;
+  return { port, open: messages.open };
+}
+
+const conversation = (fields: JsonMap) => DmConversation.parse({ with: { wallet: THEM }, messages: [], ...fields }, THEM);
+
+describe('ThreadScreen', () => {
+  const fake = fakeClockEachTest(Date.UTC(2026, 0, 1));
+
+  it.each<[string, JsonMap, string]>([
+    ['a false mutual shows the follow gate', { mutual: false, youFollow: true }, 'dm-follow-gate'],
+    ['an unknown mutual shows the composer', {}, 'dm-input'],
+    ['a block shows its note even when writing is off', { blocked: true, canWrite: false, mutual: false }, 'dm-blocked-note'],
+    ['the other side’s block leaves only its note', { canWrite: false, mutual: true }, 'dm-cant-write'],
+  ])('%s', async (_, fields, shown) => {
+    const { port } = portWith(async () => conversation(fields));
+    render(<ThreadScreen port={port} actions={actions} person={DmPerson.of(THEM)} onClose={() => {}} />);
+    await act(async () => {});
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it('skips a poll tick while the last read is still out', async () => {
+    let answer: (value: DmConversation) => void = () => {};
+    const { port, open } = portWith(() => new Promise((resolve) => (answer = resolve)));
+    const view = render(<ThreadScreen port={port} actions={actions} person={DmPerson.of(THEM)} onClose={() => {}} />);
+    await act(async () => {
+      await fake.clock.advance(THREAD_POLL_MS * 3);
+    });
+    expect(open).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer(conversation({}));
+      await fake.clock.advance(THREAD_POLL_MS);
+    });
+    expect(open).toHaveBeenCalledTimes(2);
+    view.unmount();
+  });
+});
