@@ -364,9 +364,6 @@ function castFacts(painter: SpatialArenaPainter): object {
   const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
   const devPerch = point(painter.perchTapPoint('dev'));
   const sellerPerch = point(painter.perchTapPoint('seller'));
-  const namedPlates = painter.familiarPlateNames.join('|');
-  const tag = painter.raidTagShown;
-  const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
   return {
     dataSet: {
       holders,
@@ -376,10 +373,8 @@ function castFacts(painter: SpatialArenaPainter): object {
       ownRat,
       ratBody: point(body),
       circleTap: point(circle),
-      namedPlates,
       devPerch,
       sellerPerch,
-      raidTag,
       litStep: painter.litStepShown ?? '',
     },
   };
@@ -984,11 +979,13 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
     </Canvas>
   );
   if (Platform.OS !== 'web') return canvas;
-  // For the browser tests: the raid tag this very frame drew, which a build of the stage would tell a frame late.
+  // For the browser tests: the raid tag and the plates' nicknames this very frame drew, which a build of the stage
+  // would tell a frame late (and a plate a frame found room for, not until the next build).
   const tag = painter.raidTagShown;
   const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
+  const namedPlates = painter.familiarPlateNames.join('|');
   return (
-    <View testID="arena-canvas" style={StyleSheet.absoluteFill} pointerEvents="none" {...{ dataSet: { raidTag } }}>
+    <View testID="arena-canvas" style={StyleSheet.absoluteFill} pointerEvents="none" {...{ dataSet: { raidTag, namedPlates } }}>
       {canvas}
     </View>
   );
