@@ -93,7 +93,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   // The rat's plate on the hill leads with its nickname.
   await page.waitForFunction(
     () =>
-      (document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-named-plates') ?? '').split('|').includes('Cheddar Boss'),
+      (document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-named-plates') ?? '').split('|').includes('Cheddar Boss'),
     null,
     { timeout: 30_000 },
   );

@@ -364,6 +364,9 @@ function castFacts(painter: SpatialArenaPainter): object {
   const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
   const devPerch = point(painter.perchTapPoint('dev'));
   const sellerPerch = point(painter.perchTapPoint('seller'));
+  const namedPlates = painter.familiarPlateNames.join('|');
+  const tag = painter.raidTagShown;
+  const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
   return {
     dataSet: {
       holders,
@@ -373,8 +376,10 @@ function castFacts(painter: SpatialArenaPainter): object {
       ownRat,
       ratBody: point(body),
       circleTap: point(circle),
+      namedPlates,
       devPerch,
       sellerPerch,
+      raidTag,
       litStep: painter.litStepShown ?? '',
     },
   };
@@ -979,13 +984,11 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
     </Canvas>
   );
   if (Platform.OS !== 'web') return canvas;
-  // For the browser tests: the raid tag and the plates' nicknames this very frame drew, which a build of the stage
-  // would tell a frame late (and a plate a frame found room for, not until the next build).
+  // For the browser tests: the raid tag this very frame drew, which a build of the stage would tell a frame late.
   const tag = painter.raidTagShown;
   const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
-  const namedPlates = painter.familiarPlateNames.join('|');
   return (
-    <View testID="arena-canvas" style={StyleSheet.absoluteFill} pointerEvents="none" {...{ dataSet: { raidTag, namedPlates } }}>
+    <View testID="arena-canvas" style={StyleSheet.absoluteFill} pointerEvents="none" {...{ dataSet: { raidTag } }}>
       {canvas}
     </View>
   );
@@ -1017,7 +1020,8 @@ const styles = StyleSheet.create({
   field: { flex: 1, overflow: 'hidden' },
   controls: { position: 'absolute', right: CONTROL_RIGHT, alignItems: 'center' },
   column: { gap: CONTROL_GAP, alignItems: 'center' },
-  row: { flexDirection: 'row', gap: CONTROL_GAP, alignItems: 'center', justifyContent: 'center' },
+  // As wide as the layout reserves for it (48 a button), so the row leaves the hill's middle to the field.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pair: { flexDirection: 'row', gap: CONTROL_GAP, alignItems: 'flex-end' },
   genesis: { position: 'absolute', left: 0 },
   scrim: { flex: 1, backgroundColor: css({ color: 0xff050b0e, opacity: 0.16 }) },
