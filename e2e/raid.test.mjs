@@ -80,7 +80,8 @@ async function raidTagDrawn(page, text) {
 
 /** Waits until the next crossing may be reported: 20 s after the last reported one, by the page's clock. */
 async function reportable(page, at) {
-  if (at > 0) await page.waitForFunction((since) => Date.now() - since >= 20_000, at, { timeout: CROSS_REPORT_MS + 10_000 });
+  // Polled on a timer: a loaded page's animation frames come too seldom to count on.
+  if (at > 0) await page.waitForFunction((since) => Date.now() - since >= 20_000, at, { timeout: CROSS_REPORT_MS + 10_000, polling: 250 });
 }
 
 async function devices() {
