@@ -1020,8 +1020,7 @@ const styles = StyleSheet.create({
   field: { flex: 1, overflow: 'hidden' },
   controls: { position: 'absolute', right: CONTROL_RIGHT, alignItems: 'center' },
   column: { gap: CONTROL_GAP, alignItems: 'center' },
-  // As wide as the layout reserves for it (48 a button), so the row leaves the hill's middle to the field.
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', gap: CONTROL_GAP, alignItems: 'center', justifyContent: 'center' },
   pair: { flexDirection: 'row', gap: CONTROL_GAP, alignItems: 'flex-end' },
   genesis: { position: 'absolute', left: 0 },
   scrim: { flex: 1, backgroundColor: css({ color: 0xff050b0e, opacity: 0.16 }) },
