@@ -25,32 +25,34 @@ async function upFifty(page, mint, bought) {
   );
 }
 
+/** Confirms a sell the app holds for review in the trade sheet; gives the landed view's line and its report's opener. */
+async function confirmHeld(page) {
+  await pastTip(page);
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'confirmed-debrief').waitFor({ timeout: 60_000 });
+  return { line: await byId(page, 'confirmed-debrief').textContent(), open: 'trade-share-extract' };
+}
+
 /**
- * Sells the whole bag with one tap on All. A sell the app holds for review (its first fee, a price impact) is
- * confirmed in the trade sheet, whose landed view tells the exit instead of the note. Gives the exit's line and the
- * control that opens its report.
+ * Sells the whole bag with one tap on All. A sell the app holds for review (its first fee, a price impact) opens the
+ * trade sheet, at once or after the banner has run its quote; it is confirmed there, and the sheet's landed view
+ * tells the exit instead of the note. Gives the exit's line and the control that opens its report.
  */
 async function sellAll(page) {
   await enabled(page, 'trade-sell');
   await byId(page, 'trade-sell').tap();
   await byId(page, 'one-tap-amounts').waitFor();
   await byId(page, 'one-tap-chip-100').tap();
-  await page.locator('[data-testid="trade-sheet"], [data-testid="one-tap-banner"]').first().waitFor({ timeout: 15_000 });
-  const reviewed = (await byId(page, 'trade-sheet').count()) > 0;
-  if (reviewed) {
-    await pastTip(page);
-    await enabled(page, 'confirm-trade');
-    await byId(page, 'confirm-trade').tap();
-    await byId(page, 'confirmed-debrief').waitFor({ timeout: 60_000 });
-    return { line: await byId(page, 'confirmed-debrief').textContent(), open: 'trade-share-extract' };
-  }
-  // The banner's words as the sale runs and lands, until its note says where the raid ended.
+  // The banner's words as the sale runs and lands, until its note says where the raid ended or the sheet takes over.
   const said = [];
   const end = Date.now() + limit(60_000);
   for (;;) {
-    const label = await byId(page, 'one-tap-banner')
-      .getAttribute('aria-label', { timeout: 1_000 })
-      .catch(() => null);
+    const { sheet, label } = await page.evaluate(() => ({
+      sheet: document.querySelector('[data-testid="trade-sheet"]') !== null,
+      label: document.querySelector('[data-testid="one-tap-banner"]')?.getAttribute('aria-label') ?? null,
+    }));
+    if (sheet) return confirmHeld(page);
     if (label && said.at(-1) !== label) said.push(label);
     if (label && /Out at|で脱出/.test(label)) return { line: label, open: 'one-tap-banner-action' };
     if (Date.now() > end) {

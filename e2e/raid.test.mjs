@@ -45,18 +45,33 @@ async function pnlSide(page, below) {
 }
 
 /**
- * Waits, while the crossing's flash runs (3 s), for the field's frame to draw the raid tag `text` on the entry ring
- * (the frame names what it drew as "TEXT@left,top,right,bottom"); gives its rect in the page.
+ * Keeps every raid tag the field's frames draw from now on (the frame names what it drew as
+ * "TEXT@left,top,right,bottom"), so a flash that a loaded page drew before the wait began still counts.
+ */
+async function watchRaidTags(page) {
+  await page.evaluate(() => {
+    window.__raidTags = [];
+    window.__raidTagWatch?.disconnect();
+    const keep = (node) => {
+      const tag = node.getAttribute?.('data-raid-tag');
+      if (tag) window.__raidTags.push(tag);
+    };
+    window.__raidTagWatch = new MutationObserver((changes) => changes.forEach((change) => keep(change.target)));
+    window.__raidTagWatch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-raid-tag'] });
+    const canvas = document.querySelector('[data-testid="arena-canvas"]');
+    if (canvas) keep(canvas);
+  });
+}
+
+/**
+ * Waits for a frame drawn while the crossing's flash runs (3 s) to have drawn the raid tag `text` on the entry ring,
+ * as kept since `watchRaidTags`; gives its rect in the page.
  */
 async function raidTagDrawn(page, text) {
-  const handle = await page.waitForFunction(
-    (wanted) => {
-      const tag = document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-raid-tag') ?? '';
-      return tag.startsWith(`${wanted}@`) ? tag : undefined;
-    },
-    text,
-    { timeout: 3_000, polling: 50 },
-  );
+  const handle = await page.waitForFunction((wanted) => window.__raidTags.find((tag) => tag.startsWith(`${wanted}@`)), text, {
+    timeout: 3_000,
+    polling: 50,
+  });
   const [left, top, right, bottom] = (await handle.jsonValue()).split('@')[1].split(',').map(Number);
   const field = await byId(page, 'arena-canvas').boundingBox();
   assert.ok(left >= 0 && right <= field.width && top >= 0 && bottom <= field.height, `${text} inside the field`);
@@ -65,7 +80,8 @@ async function raidTagDrawn(page, text) {
 
 /** Waits until the next crossing may be reported: 20 s after the last reported one, by the page's clock. */
 async function reportable(page, at) {
-  if (at > 0) await page.waitForFunction((since) => Date.now() - since >= 20_000, at, { timeout: CROSS_REPORT_MS + 10_000 });
+  // Polled on a timer: a loaded page's animation frames come too seldom to count on.
+  if (at > 0) await page.waitForFunction((since) => Date.now() - since >= 20_000, at, { timeout: CROSS_REPORT_MS + 10_000, polling: 250 });
 }
 
 async function devices() {
@@ -97,12 +113,14 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   await pinPrice(stack.server.url, coin.mint, bought * 0.7);
   await pnlSide(page, true);
   await reportable(page, (await crossing(page)).at);
+  await watchRaidTags(page);
   await pinPrice(stack.server.url, coin.mint, bought * 1.3);
   const up = await crossedTo(page, 'up', 0);
   // The landing view after a buy (zoom share 0.25) is close enough for the ring's tag.
   await raidTagDrawn(page, 'BACK ABOVE ENTRY');
   await screenshot(page, 'raid-back-above-entry');
   await reportable(page, up.at);
+  await watchRaidTags(page);
   await pinPrice(stack.server.url, coin.mint, bought * 0.75);
   const down = await crossedTo(page, 'down', up.at);
   await raidTagDrawn(page, 'BELOW ENTRY');

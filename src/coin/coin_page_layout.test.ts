@@ -4,6 +4,8 @@ import {
   coveredField,
   type ChartGeometryInput,
   fieldFrame,
+  FIELD_MIN_HEIGHT,
+  keptFieldInset,
   type FieldFrameInput,
   measureDrawer,
   type DrawerMeasureInput,
@@ -276,5 +278,25 @@ describe('the field under the drawer', () => {
     const open = fieldFrame({ ...underDrawer, ...change });
     const closed = fieldFrame({ ...underDrawer, ...change, drawerShown: 0 });
     expect(coveredField(open, closed)).toEqual(expected);
+  });
+});
+
+describe('the inset a field too short over the grown column keeps', () => {
+  // A 320×640 page whose field starts at 208: 432 px for the field and the column.
+  const page = { screenHeight: 640, top: 208 };
+  test.each<[string, { inset: number; least: number }, number]>([
+    ['a column that leaves the field its least height is kept whole', { inset: 260, least: 148 }, 260],
+    [
+      'a taller column gives up only what the field needs, not all down to its least',
+      { inset: 300, least: 148 },
+      640 - 208 - FIELD_MIN_HEIGHT,
+    ],
+    ['never less than the column at its least', { inset: 320, least: 300 }, 300],
+  ])('%s', (_name, input, expected) => {
+    const kept = keptFieldInset({ ...page, ...input });
+    expect(kept).toBe(expected);
+    expect(page.screenHeight - page.top - kept).toBeGreaterThanOrEqual(
+      Math.min(FIELD_MIN_HEIGHT, page.screenHeight - page.top - input.least),
+    );
   });
 });

@@ -203,6 +203,21 @@ export function fieldFrame(input: FieldFrameInput): FieldFrame {
 }
 
 /**
+ * The bottom inset of a field that the grown column would leave under its least height: it gives up only as much of
+ * the column as the field's least height needs, never more than down to the column's least; the column covers the
+ * rest of its foot. Down to the least alone, a column taller than its estimate (a card with a note line) would stand
+ * over the rats at the field's foot.
+ */
+export function keptFieldInset(input: {
+  readonly inset: number;
+  readonly least: number;
+  readonly screenHeight: number;
+  readonly top: number;
+}): number {
+  return Math.min(input.inset, Math.max(input.least, input.screenHeight - input.top - FIELD_MIN_HEIGHT));
+}
+
+/**
  * The field under the drawer: where the room left above the drawer is too small for the scene, the drawer covers
  * the scene as it lies with the drawer closed, so its last picture stays beneath rather than going blank.
  */

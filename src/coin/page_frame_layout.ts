@@ -11,6 +11,7 @@ import {
   coveredField,
   FIELD_GAP,
   fieldFrame,
+  keptFieldInset,
   measureDrawer,
   SKYLINE_HEIGHT,
   topShade,
@@ -204,10 +205,11 @@ export function usePageFrameLayout({
     safeVertical: 0,
   };
   // On a small screen the bottom column grown by the amounts row or a trade's banner may leave the field too little
-  // room: the field then keeps the room of the column's least height, and the column covers its foot.
-  const least = bottomInsetFor({ ...stripInput, columnRise: undefined });
+  // room: the field then keeps its least height, down to the column's least, and the column covers its foot.
   const closed = fieldFrame({ ...frameInput, drawerShown: 0 });
-  const leastClosed = fieldFrame({ ...frameInput, drawerShown: 0, targetReserve: least, animatedReserve: least });
+  const least = bottomInsetFor({ ...stripInput, columnRise: undefined });
+  const kept = keptFieldInset({ inset: bottomInset, least, screenHeight: page.height, top: closed.top });
+  const leastClosed = fieldFrame({ ...frameInput, drawerShown: 0, targetReserve: kept, animatedReserve: kept });
   // The field at a drawer's open fraction: the field follows the drawer's frames itself, the page does not.
   const fieldAt = (drawerShown: number): FieldFrame =>
     coveredField(coveredField(fieldFrame({ ...frameInput, drawerShown }), closed), leastClosed);
