@@ -119,7 +119,8 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
     config,
     url: '',
     db: database,
-    events: new EventEmitter(),
+    // Every module that keeps something of an account listens for its deletion.
+    events: new EventEmitter().setMaxListeners(50),
     auth: refuseAll,
     setAuth(guard) {
       context.auth = guard;
