@@ -36,4 +36,3 @@ export function perksOf(db: Db, dev: boolean, code: string): CodePerks | undefin
   }
   return dev ? DEV_CODES.get(code) : undefined;
 }
-

@@ -10,7 +10,16 @@ import { marketOf, type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
 import { setInviteCode } from '../trade/fees';
 import { DEV_CODES, normalCode, perksOf } from './invite_codes';
-import { BATCHES_SHOWN, DAY_MS, INVITE_FIRST_MS, REWARD_MIGRATIONS, runBatch, uncountedFees, sharesOf, type BatchResult } from './referral_rewards';
+import {
+  BATCHES_SHOWN,
+  DAY_MS,
+  INVITE_FIRST_MS,
+  REWARD_MIGRATIONS,
+  runBatch,
+  uncountedFees,
+  sharesOf,
+  type BatchResult,
+} from './referral_rewards';
 
 export { DEV_CODES, normalCode, perksOf, type CodePerks } from './invite_codes';
 
@@ -137,11 +146,9 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
     if (row || !open || !madeFirstDrop(db!, userId)) return row;
     const code = freshCode(db!, userId);
     db!.transaction(() => {
-      db!.prepare('INSERT INTO referral_codes (code, user_id, discount, first_fee_free_usd, created_at) VALUES (?, ?, NULL, NULL, ?)').run(
-        code,
-        userId,
-        now(),
-      );
+      db!
+        .prepare('INSERT INTO referral_codes (code, user_id, discount, first_fee_free_usd, created_at) VALUES (?, ?, NULL, NULL, ?)')
+        .run(code, userId, now());
       db!.prepare('INSERT INTO referral_owners (user_id, code, changed_ms) VALUES (?, ?, NULL)').run(userId, code);
     })();
     return { code, changed_ms: null };
@@ -158,12 +165,21 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
         `SELECT b.id, b.at_ms, b.bramo_usd, l.rebate, l.invites, l.paid, l.signature FROM referral_lines l
            JOIN referral_batches b ON b.id = l.batch_id WHERE l.user_id = ? ORDER BY b.id DESC LIMIT ?`,
       )
-      .all(userId, BATCHES_SHOWN) as { id: number; at_ms: number; bramo_usd: number; rebate: bigint | number; invites: bigint | number; paid: bigint | number | null; signature: string | null }[];
+      .all(userId, BATCHES_SHOWN) as {
+      id: number;
+      at_ms: number;
+      bramo_usd: number;
+      rebate: bigint | number;
+      invites: bigint | number;
+      paid: bigint | number | null;
+      signature: string | null;
+    }[];
     const waiting = d
       .prepare('SELECT COALESCE(SUM(rebate), 0) FROM referral_lines WHERE user_id = ? AND paid IS NULL AND settled_by IS NULL')
       .pluck()
       .get(userId) as bigint | number;
-    const invitesEarned = d.prepare('SELECT COALESCE(SUM(invites), 0) FROM referral_lines WHERE user_id = ?').pluck().get(userId) as bigint | number;
+    const invitesEarned = d.prepare('SELECT COALESCE(SUM(invites), 0) FROM referral_lines WHERE user_id = ?').pluck().get(userId) as
+      bigint | number;
     const unbought = sharesOf(d, uncountedFees(d), at).get(userId);
     const perks = bind && Number(bind.voided) === 0 && Number(bind.inviter_gone) === 0 ? perksOf(d, dev, bind.code) : undefined;
     const firstFee = bind
@@ -176,7 +192,8 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
       minDropUsd: MIN_DROP_USD,
       invites: {
         count: invites.length,
-        active: invites.filter((row) => Number(row.voided) === 0 && Number(row.paid_fee) !== 0 && at - Number(row.at_ms) < INVITE_FIRST_MS).length,
+        active: invites.filter((row) => Number(row.voided) === 0 && Number(row.paid_fee) !== 0 && at - Number(row.at_ms) < INVITE_FIRST_MS)
+          .length,
         pending: invites.filter((row) => Number(row.voided) === 0 && Number(row.paid_fee) === 0).length,
         voided: invites.filter((row) => Number(row.voided) !== 0).length,
         earned: String(invitesEarned),
@@ -204,7 +221,8 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
       const until = owner.changed_ms === null ? undefined : Number(owner.changed_ms) + RENAME_EVERY_MS;
       answer.codeChange = until !== undefined && until > at ? { until } : {};
     }
-    if (bind) answer.invitedWith = { code: bind.code, state: Number(bind.voided) !== 0 || Number(bind.inviter_gone) !== 0 ? 'void' : 'bound' };
+    if (bind)
+      answer.invitedWith = { code: bind.code, state: Number(bind.voided) !== 0 || Number(bind.inviter_gone) !== 0 ? 'void' : 'bound' };
     if (perks?.discount !== undefined) answer.discount = perks.discount;
     if (perks?.firstFeeFreeUsd !== undefined) answer.firstFeeFree = { usd: perks.firstFeeFreeUsd, used: Number(firstFee ?? 0) !== 0 };
     return jsonAnswer(answer);

@@ -1,3 +1,5 @@
+import type { GiftStore } from '../rewards/gift_store';
+import type { RewardsStore } from '../rewards/rewards_store';
 import type { ReactElement } from 'react';
 
 import type { CoinTakes } from '../social/coin_takes';
@@ -62,7 +64,8 @@ function fakeSheets() {
     takes: {} as CoinTakes,
     names: { shown: () => undefined, hides: () => false },
     tradeMarks: { raidPeaks: new Map() },
-    rewards: { view: undefined },
+    rewards: {} as RewardsStore,
+    gifts: {} as GiftStore,
     accountReads: Object.assign(port.accountReads, { ledger: undefined }),
     positionBook: Object.assign(port.positionBook, { bramoPaid: 0n }),
     overTime: new OverTimeStore({ session: port.session } as unknown as ControllerLink, {
