@@ -544,9 +544,11 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     };
     take();
     const unsuggest = waiting.subscribe(take);
+    const uninvite = controller.rewards.codeReady.subscribe(() => this.showInviteReady());
     this.unobserve = () => {
       unmoney();
       unsuggest();
+      uninvite();
     };
     // An answer of the ask assistant is a good moment for the rating.
     controller.askThreadsGroup.onAskAnswered = () => services.rating.earn('callIn');
@@ -1097,6 +1099,20 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
       },
     });
   };
+
+  /** A first qualifying buy brought the own code: a note that offers the invite card. */
+  showInviteReady(): void {
+    const ready = this.controller.rewards.codeReady;
+    const code = ready.value;
+    if (code === undefined) return;
+    ready.value = undefined;
+    this.snack({
+      key: 'invite-ready',
+      text: L.current.appInviteReady,
+      ms: 8_000,
+      action: { label: L.current.inviteShare, onPress: () => this.openInviteCard(code) },
+    });
+  }
 
   /** Opens the arena tour; done once it has closed. */
   showArenaOnboarding(): Promise<void> {

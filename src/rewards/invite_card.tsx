@@ -81,7 +81,7 @@ export function InviteCardSheet({ code, look, seat, name, onClose }: InviteCardS
       if (!mounted.current) return;
       await whenFrameEnds();
       const host = { mounted: () => mounted.current, origin: () => origin, fonts, precache: async () => undefined };
-      const png = await renderShareImage(host, new InviteCardPainter(content, stage));
+      const png = await renderShareImage(host, new InviteCardPainter(content, stage), { bounds: INVITE_CARD_SIZE });
       if (!mounted.current) return;
       await shareCard('invite', inviteShareParams(png, code, origin));
     } catch {
