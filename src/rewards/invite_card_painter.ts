@@ -25,6 +25,8 @@ const GOLD = 0xffffd45a;
 export const SEAT_TEAL = 0xff5fe3c0;
 const PAD = { left: 16, top: 16, right: 24, bottom: 16 } as const;
 const RAT_COLUMN = 210;
+// Two blanks' room between the code's label and the code.
+const CODE_GAP = 8;
 
 export type InviteCardContent = {
   readonly code: string;
@@ -207,7 +209,7 @@ export class InviteCardPainter {
       y += gaps[index]!;
     });
     const box = Skia.Paint();
-    const boxWidth = Math.min(width, 24 + (label?.width ?? 0) + (code?.width ?? 0));
+    const boxWidth = Math.min(width, 24 + CODE_GAP + (label?.width ?? 0) + (code?.width ?? 0));
     const rect = Skia.RRectXY(Skia.XYWHRect(left, y, boxWidth, boxHeight), 14, 14);
     box.setColor(Skia.Color(BASE));
     canvas.drawRRect(rect, box);
@@ -218,7 +220,7 @@ export class InviteCardPainter {
     box.dispose();
     const mid = y + boxHeight / 2;
     label?.draw(canvas, left + 12, mid - label.height / 2);
-    code?.draw(canvas, left + 12 + (label?.width ?? 0), mid - code.height / 2);
+    code?.draw(canvas, left + 12 + CODE_GAP + (label?.width ?? 0), mid - code.height / 2);
     label?.dispose();
     code?.dispose();
     y += boxHeight + 8;
