@@ -26,6 +26,16 @@ const BLUE = '#86BFFC';
 export const bramoAmount = (atoms: bigint): string => `${tokenAmount(atoms, 6)} $BRAMO`;
 export const inviteHeadline = (): string => L.current.inviteHeadline;
 
+/** The history's rows: a line unpaid while a later batch (listed before it) paid counts as paid with that one. */
+export function historyRows(history: readonly RewardLine[]): { line: RewardLine; laterPaid: boolean }[] {
+  let paidBefore = false;
+  return history.map((line) => {
+    const row = { line, laterPaid: paidBefore };
+    if (line.paidAmount !== undefined) paidBefore = true;
+    return row;
+  });
+}
+
 export type RewardsSheetProps = {
   readonly store: RewardsStore;
   /** Opens the invite card of the own code. */
@@ -69,12 +79,8 @@ export function RewardsSheet({ store, onShare, onFindToken, onClose }: RewardsSh
         {history.length === 0 ? (
           <Text style={styles.muted}>{l.rewardsHistoryEmpty}</Text>
         ) : (
-          history.map((line, index) => (
-            <HistoryRow
-              key={`${line.batch}-${index}`}
-              line={line}
-              laterPaid={history.slice(0, index).some((each) => each.paidAmount !== undefined)}
-            />
+          historyRows(history).map(({ line, laterPaid }, index) => (
+            <HistoryRow key={`${line.batch}-${index}`} line={line} laterPaid={laterPaid} />
           ))
         )}
         <Text style={styles.small}>{L.current.inviteFinePrint}</Text>

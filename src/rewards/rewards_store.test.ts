@@ -129,7 +129,9 @@ describe('RewardsStore', () => {
   });
 
   it('an invalid code is refused without a request; a saved claim closes the entry before the reload', async () => {
-    const { link, api } = fakeLink(async (_action, body) => (body.code ? { ok: true } : { enabled: true, canClaim: true }));
+    const { link, api } = fakeLink(async (_action, body): Promise<JsonMap> =>
+      body.code ? { ok: true } : { enabled: true, canClaim: true },
+    );
     const store = new RewardsStore(link);
     expect(await store.claim('a')).toMatchObject({ state: 'refused', message: 'Enter the invite code you were given.' });
     expect(api.call).not.toHaveBeenCalled();
