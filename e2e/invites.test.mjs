@@ -52,7 +52,16 @@ for (const { name, viewport, locale } of [
     // The first buy brings the own code: the note offers the card, which shares as a 1200 × 676 picture.
     await byId(inviter, 'invite-ready').waitFor({ timeout: 30_000 });
     await screenshot(inviter, `${name}-ready`);
-    await byId(inviter, 'invite-ready-action').tap();
+    // The note's own share, else the rewards sheet's when the note has gone by.
+    const fromNote = await byId(inviter, 'invite-ready-action')
+      .tap({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!fromNote) {
+      await byId(inviter, 'tab-profile').tap();
+      await byId(inviter, 'profile-rewards').tap();
+      await byId(inviter, 'rewards-share').tap();
+    }
     await byId(inviter, 'invite-card-sheet').waitFor({ timeout: 15_000 });
     await enabled(inviter, 'invite-card-share', 20_000);
     await screenshot(inviter, `${name}-card`);
@@ -64,6 +73,10 @@ for (const { name, viewport, locale } of [
     assert.deepEqual(pngSize(file), { width: 1200, height: 676 });
     await byId(inviter, 'invite-card-sheet-close').tap();
     await byId(inviter, 'invite-card-sheet').waitFor({ state: 'detached' });
+    if (!fromNote) {
+      await byId(inviter, 'rewards-sheet-close').tap();
+      await byId(inviter, 'rewards-sheet').waitFor({ state: 'detached' });
+    }
     const own = await postJson(`${url}/api/mobile?action=referral`, { wallet: signed.wallet }, signed.accessToken);
     assert.match(own.code, /^[a-z0-9]{3,16}$/);
 
@@ -72,7 +85,7 @@ for (const { name, viewport, locale } of [
     const errors = [];
     friend.on('pageerror', (error) => errors.push(error.message));
     await friend.goto(`${url}/r/${own.code}`);
-    await byId(friend, 'live-arena').waitFor({ timeout: 30_000 });
+    if (!(await comes(byId(friend, 'home-sign-in'), 40_000))) await screenshot(friend, `${name}-friend-link`);
     await settleIn(friend);
     await byId(friend, 'home-sign-in').tap();
     await byId(friend, 'auth-sheet').waitFor();

@@ -145,11 +145,11 @@ describe('RewardsStore', () => {
   });
 
   it('afterDrop announces a first own code once, and does nothing when the code is known', async () => {
-    let code: string | undefined;
-    const { link, api } = fakeLink(async () => ({ enabled: true, ...(code ? { code } : {}) }));
+    const answer: JsonMap = { enabled: true };
+    const { link, api } = fakeLink(async () => ({ ...answer }));
     const store = new RewardsStore(link);
     await store.load();
-    code = 'fresh';
+    answer.code = 'fresh';
     await store.afterDrop(Promise.resolve());
     expect(store.codeReady.value).toBe('fresh');
     store.codeReady.value = undefined;
