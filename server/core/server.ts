@@ -119,8 +119,7 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
     config,
     url: '',
     db: database,
-    // Every module that keeps something of an account listens for its deletion.
-    events: new EventEmitter().setMaxListeners(50),
+    events: new EventEmitter().setMaxListeners(50), // each module that keeps an account's rows hears its deletion
     auth: refuseAll,
     setAuth(guard) {
       context.auth = guard;

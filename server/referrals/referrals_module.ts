@@ -117,6 +117,84 @@ function freshCode(db: Db, userId: string): string {
 type Owner = { code: string; changed_ms: number | null };
 type Bind = { inviter: string; code: string; at_ms: number; paid_fee: number; voided: number; inviter_gone: number };
 
+/** The rewards read of an account: its own code, its invites, its history of batches and what still waits. */
+function rewardsAnswer(
+  d: Db,
+  { dev, open, at }: { dev: boolean; open: boolean; at: number },
+  userId: string,
+  wallet: string,
+  owner: Owner | undefined,
+): JsonMap {
+  const bind = d.prepare('SELECT * FROM referral_binds WHERE user_id = ?').get(userId) as Bind | undefined;
+  const invites = d.prepare('SELECT * FROM referral_binds WHERE inviter = ?').all(userId) as Bind[];
+  const lines = d
+    .prepare(
+      `SELECT b.id, b.at_ms, b.bramo_usd, l.rebate, l.invites, l.paid, l.signature FROM referral_lines l
+         JOIN referral_batches b ON b.id = l.batch_id WHERE l.user_id = ? ORDER BY b.id DESC LIMIT ?`,
+    )
+    .all(userId, BATCHES_SHOWN) as {
+    id: number;
+    at_ms: number;
+    bramo_usd: number;
+    rebate: bigint | number;
+    invites: bigint | number;
+    paid: bigint | number | null;
+    signature: string | null;
+  }[];
+  const waiting = d
+    .prepare('SELECT COALESCE(SUM(rebate), 0) FROM referral_lines WHERE user_id = ? AND paid IS NULL AND settled_by IS NULL')
+    .pluck()
+    .get(userId) as bigint | number;
+  const invitesEarned = d.prepare('SELECT COALESCE(SUM(invites), 0) FROM referral_lines WHERE user_id = ?').pluck().get(userId) as
+    bigint | number;
+  const unbought = sharesOf(d, uncountedFees(d), at).get(userId);
+  const perks = bind && Number(bind.voided) === 0 && Number(bind.inviter_gone) === 0 ? perksOf(d, dev, bind.code) : undefined;
+  const firstFee = bind
+    ? (d.prepare('SELECT first_fee_used FROM trade_fee_invites WHERE user_id = ?').pluck().get(userId) as number | undefined)
+    : undefined;
+  const answer: JsonMap = {
+    wallet,
+    enabled: open,
+    canClaim: open && !bind,
+    minDropUsd: MIN_DROP_USD,
+    invites: {
+      count: invites.length,
+      active: invites.filter((row) => Number(row.voided) === 0 && Number(row.paid_fee) !== 0 && at - Number(row.at_ms) < INVITE_FIRST_MS)
+        .length,
+      pending: invites.filter((row) => Number(row.voided) === 0 && Number(row.paid_fee) === 0).length,
+      voided: invites.filter((row) => Number(row.voided) !== 0).length,
+      earned: String(invitesEarned),
+    },
+    history: lines.map((line) => {
+      const entry: JsonMap = {
+        batch: new Date(Number(line.at_ms)).toISOString().slice(0, 10),
+        rebate: String(line.rebate),
+        invites: String(line.invites),
+        bramoUsd: line.bramo_usd,
+      };
+      if (line.paid !== null) entry.paid = { amount: String(line.paid), signature: line.signature };
+      return entry;
+    }),
+    own: {
+      enabled: true,
+      waiting: String(waiting),
+      paying: '0',
+      // Fees landed since the last batch, as dollars of USDC still to buy with.
+      unbought: { usdc: unbought ? String(unbought.rebate) : '0', sol: '0' },
+    },
+  };
+  if (owner) {
+    answer.code = owner.code;
+    const until = owner.changed_ms === null ? undefined : Number(owner.changed_ms) + RENAME_EVERY_MS;
+    answer.codeChange = until !== undefined && until > at ? { until } : {};
+  }
+  if (bind)
+    answer.invitedWith = { code: bind.code, state: Number(bind.voided) !== 0 || Number(bind.inviter_gone) !== 0 ? 'void' : 'bound' };
+  if (perks?.discount !== undefined) answer.discount = perks.discount;
+  if (perks?.firstFeeFreeUsd !== undefined) answer.firstFeeFree = { usd: perks.firstFeeFreeUsd, used: Number(firstFee ?? 0) !== 0 };
+  return answer;
+}
+
 /** Invite codes: the public check, each account's own code and the one it was invited with, and its rewards. */
 export function referralsModule(options: ReferralsOptions = {}): ServerModule & { runBatch(): BatchResult } {
   let db: Db | undefined;
@@ -155,77 +233,7 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
   }
 
   function read(request: ActionRequest, userId: string): Answer {
-    const d = db!;
-    const owner = ownerOf(userId);
-    const bind = d.prepare('SELECT * FROM referral_binds WHERE user_id = ?').get(userId) as Bind | undefined;
-    const invites = d.prepare('SELECT * FROM referral_binds WHERE inviter = ?').all(userId) as Bind[];
-    const at = now();
-    const lines = d
-      .prepare(
-        `SELECT b.id, b.at_ms, b.bramo_usd, l.rebate, l.invites, l.paid, l.signature FROM referral_lines l
-           JOIN referral_batches b ON b.id = l.batch_id WHERE l.user_id = ? ORDER BY b.id DESC LIMIT ?`,
-      )
-      .all(userId, BATCHES_SHOWN) as {
-      id: number;
-      at_ms: number;
-      bramo_usd: number;
-      rebate: bigint | number;
-      invites: bigint | number;
-      paid: bigint | number | null;
-      signature: string | null;
-    }[];
-    const waiting = d
-      .prepare('SELECT COALESCE(SUM(rebate), 0) FROM referral_lines WHERE user_id = ? AND paid IS NULL AND settled_by IS NULL')
-      .pluck()
-      .get(userId) as bigint | number;
-    const invitesEarned = d.prepare('SELECT COALESCE(SUM(invites), 0) FROM referral_lines WHERE user_id = ?').pluck().get(userId) as
-      bigint | number;
-    const unbought = sharesOf(d, uncountedFees(d), at).get(userId);
-    const perks = bind && Number(bind.voided) === 0 && Number(bind.inviter_gone) === 0 ? perksOf(d, dev, bind.code) : undefined;
-    const firstFee = bind
-      ? (d.prepare('SELECT first_fee_used FROM trade_fee_invites WHERE user_id = ?').pluck().get(userId) as number | undefined)
-      : undefined;
-    const answer: JsonMap = {
-      wallet: walletText(request),
-      enabled: open,
-      canClaim: open && !bind,
-      minDropUsd: MIN_DROP_USD,
-      invites: {
-        count: invites.length,
-        active: invites.filter((row) => Number(row.voided) === 0 && Number(row.paid_fee) !== 0 && at - Number(row.at_ms) < INVITE_FIRST_MS)
-          .length,
-        pending: invites.filter((row) => Number(row.voided) === 0 && Number(row.paid_fee) === 0).length,
-        voided: invites.filter((row) => Number(row.voided) !== 0).length,
-        earned: String(invitesEarned),
-      },
-      history: lines.map((line) => {
-        const entry: JsonMap = {
-          batch: new Date(Number(line.at_ms)).toISOString().slice(0, 10),
-          rebate: String(line.rebate),
-          invites: String(line.invites),
-          bramoUsd: line.bramo_usd,
-        };
-        if (line.paid !== null) entry.paid = { amount: String(line.paid), signature: line.signature };
-        return entry;
-      }),
-      own: {
-        enabled: true,
-        waiting: String(waiting),
-        paying: '0',
-        // Fees landed since the last batch, as dollars of USDC still to buy with.
-        unbought: { usdc: unbought ? String(unbought.rebate) : '0', sol: '0' },
-      },
-    };
-    if (owner) {
-      answer.code = owner.code;
-      const until = owner.changed_ms === null ? undefined : Number(owner.changed_ms) + RENAME_EVERY_MS;
-      answer.codeChange = until !== undefined && until > at ? { until } : {};
-    }
-    if (bind)
-      answer.invitedWith = { code: bind.code, state: Number(bind.voided) !== 0 || Number(bind.inviter_gone) !== 0 ? 'void' : 'bound' };
-    if (perks?.discount !== undefined) answer.discount = perks.discount;
-    if (perks?.firstFeeFreeUsd !== undefined) answer.firstFeeFree = { usd: perks.firstFeeFreeUsd, used: Number(firstFee ?? 0) !== 0 };
-    return jsonAnswer(answer);
+    return jsonAnswer(rewardsAnswer(db!, { dev, open, at: now() }, userId, walletText(request), ownerOf(userId)));
   }
 
   function claim(userId: string, raw: unknown): Answer {
