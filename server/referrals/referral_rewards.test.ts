@@ -136,6 +136,24 @@ describe('referrals paid from the fees trades paid', () => {
     expect((await view(ann)).invited).toBe(2);
   });
 
+  test('advancing the market a day runs the batch that is due', async () => {
+    const advance = async () => {
+      const response = await fetch(`${server.url}/api/dev/market`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'advance', seconds: 86_400 }),
+      });
+      expect(`${response.status} ${await response.text()}`).toMatch(/^200 /);
+    };
+    const eve = await signedInOn(server.url, 'ref-eve@example.com');
+    await buy(eve, 300);
+    await advance();
+    expect((await view(eve)).history).toHaveLength(1);
+    await buy(eve, 300);
+    await advance();
+    expect((await view(eve)).history).toHaveLength(2);
+  });
+
   test('the read names only the caller’s own wallet', async () => {
     expect((await call(bob, 'referral', { wallet: ann.wallet })).status).toBe(403);
   });

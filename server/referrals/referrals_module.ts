@@ -214,8 +214,8 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
   }
 
   function batchIfDue(): void {
-    const last = db!.prepare('SELECT MAX(at_ms) FROM referral_batches').pluck().get() as number | null;
-    if (last === null || now() - last >= DAY_MS) batch();
+    const last = db!.prepare('SELECT MAX(at_ms) FROM referral_batches').pluck().get() as number | bigint | null;
+    if (last === null || now() - Number(last) >= DAY_MS) batch();
   }
 
   /** The account's own code, made on its first qualifying buy. */
