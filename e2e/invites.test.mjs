@@ -57,7 +57,10 @@ for (const { name, viewport, locale } of [
       .tap({ timeout: 5_000 })
       .then(() => true)
       .catch(() => false);
+    // The rewards sheet reads its view at most once a minute: a reopening after the batch comes a minute later.
+    let readAt = 0;
     if (!fromNote) {
+      readAt = Date.now();
       await byId(inviter, 'tab-profile').tap();
       await byId(inviter, 'profile-rewards').tap();
       await byId(inviter, 'rewards-share').tap();
@@ -120,6 +123,12 @@ for (const { name, viewport, locale } of [
     await byId(inviter, 'tab-profile').tap();
     await byId(inviter, 'profile-rewards').tap();
     await byId(inviter, 'rewards-sheet').waitFor({ timeout: 15_000 });
+    if (!(await comes(byId(inviter, 'rewards-history-row').first(), 10_000))) {
+      await byId(inviter, 'rewards-sheet-close').tap();
+      await byId(inviter, 'rewards-sheet').waitFor({ state: 'detached' });
+      await inviter.waitForTimeout(Math.max(0, readAt + 61_000 - Date.now()));
+      await byId(inviter, 'profile-rewards').tap();
+    }
     await byId(inviter, 'rewards-history-row').first().waitFor({ timeout: 20_000 });
     await screenshot(inviter, `${name}-rewards`);
     const row = await byId(inviter, 'rewards-history-row').first().innerText();
