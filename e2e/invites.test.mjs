@@ -140,6 +140,8 @@ for (const { name, viewport, locale } of [
     await byId(inviter, 'rewards-enter-code').tap();
     await byId(inviter, 'rewards-code').waitFor();
     await byId(inviter, 'rewards-code-field').fill('bramo');
+    // The dialog fades in.
+    await inviter.waitForTimeout(500);
     await screenshot(inviter, `${name}-code-dialog`);
     await byId(inviter, 'rewards-code-save').tap();
     await byId(inviter, 'rewards-code').waitFor({ state: 'detached', timeout: 15_000 });
