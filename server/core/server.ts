@@ -119,7 +119,7 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
     config,
     url: '',
     db: database,
-    events: new EventEmitter().setMaxListeners(50), // each module that keeps an account's rows hears its deletion
+    events: new EventEmitter(),
     auth: refuseAll,
     setAuth(guard) {
       context.auth = guard;
