@@ -4,7 +4,7 @@ import type { JsonMap } from '../../src/platform/json';
 import { migrate, type Db } from '../core/db';
 import { derivedAddress, type Chain } from '../market/chains';
 import { TradeRefused } from '../market/engine';
-import { perksOf, type CodePerks } from '../referrals/referrals_module';
+import { perksOf, type CodePerks } from '../referrals/invite_codes';
 
 /** The fee rate of a spot trade by the coin's chain, in bps (the app's fees tip names 0.375 %). Only Solana coins pay one so far. */
 export const FEE_BPS: Readonly<Record<Chain, number>> = { solana: 37.5, base: 0, bsc: 0, robinhood: 0, elysium: 0 };

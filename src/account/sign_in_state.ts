@@ -1,13 +1,14 @@
 import type { InviteCodeCheck } from '../core/api/board_reads';
-import { productHost } from '../core/product_links';
+import { inviteCodeFrom, normalInviteCode, pastedInviteCode, type InviteClaimState } from '../core/records/invite_code';
 import { L } from '../l10n/l';
 import { withTimeout, type TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
 import { WalletSdkError } from '../platform/wallet_sdk/types';
 
 export type { InviteCheck, InviteCodeCheck } from '../core/api/board_reads';
-export type InviteClaimState = 'waiting' | 'saved' | 'refused';
-export type InviteClaim = { code: string; state: InviteClaimState; note: string };
+export { inviteCodeFrom, normalInviteCode, pastedInviteCode, type InviteClaimState } from '../core/records/invite_code';
+/** A claim as the sheet shows it; the rewards store's `InviteClaim` fits it. */
+export type InviteClaim = { readonly code: string; readonly state: InviteClaimState; readonly note: string };
 
 /** What the sheet needs of the account session. */
 export interface SignInSession {
@@ -41,12 +42,6 @@ const INVITE = /^[a-z0-9]{3,16}$/;
 export const CHECK_DELAY_MS = 400;
 const CLAIM_TIMEOUT_MS = 12_000;
 
-/** An invite code as the server knows it: trimmed, lower case, one leading "@" dropped; else nothing. */
-export function normalInviteCode(text: string | null | undefined): string | undefined {
-  const code = (text ?? '').trim().toLowerCase().replace(/^@/, '');
-  return INVITE.test(code) ? code : undefined;
-}
-
 /**
  * What the sheet says when sending or checking a code failed: the service's own words when it refused with a
  * status ("A code was just sent. Wait 30 seconds…"), else `otherwise` (a lost connection, a timeout, an unreadable answer).
@@ -54,20 +49,6 @@ export function normalInviteCode(text: string | null | undefined): string | unde
 export function codeFailureText(error: unknown, otherwise: string): string {
   const refused = error instanceof WalletSdkError && /^\d{3}$/.test(error.code);
   return refused && error.message.trim() !== '' ? error.message : otherwise;
-}
-
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** The code of a referral link inside a text (our web host's "/r/CODE", else "?r=CODE"), or of the whole text. */
-export function inviteCodeFrom(text: string): string | undefined {
-  const link = new RegExp(`${escaped(productHost())}/r/([A-Za-z0-9]{3,16})(?![A-Za-z0-9])`).exec(text);
-  const query = link ? null : /[?&]r=([A-Za-z0-9]{3,16})(?![A-Za-z0-9])/.exec(text);
-  return normalInviteCode(link?.[1] ?? query?.[1] ?? text);
-}
-
-/** The code of pasted text: a referral link, a share text holding one, or a bare code. */
-export function pastedInviteCode(text: string | null | undefined): string | undefined {
-  return text ? inviteCodeFrom(text) : undefined;
 }
 
 const FOREIGN = /[^A-Za-z0-9@]/g;

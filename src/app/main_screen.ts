@@ -3,6 +3,7 @@
 // that changes them. The services around the screen (quick trade, coin openers, prompts, alert offers, links,
 // pushes, sign-in, polling) take it, or a port of it, as their host. No React: views read it through
 // `useSyncExternalStore` and it notifies only when something changed.
+import { pioneerSeatOf } from '../coin/pyramid_actions';
 import { appHooks } from '../core/app_hooks';
 import { botSuggestionPause, suggestedAmounts, suggestionPercent } from '../account/bot_access_store';
 import { LiveError } from '../core/api/live_error';
@@ -564,9 +565,11 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     };
     take();
     const unsuggest = waiting.subscribe(take);
+    const uninvite = controller.rewards.codeReady.subscribe(() => this.showInviteReady());
     this.unobserve = () => {
       unmoney();
       unsuggest();
+      uninvite();
     };
     // An answer of the ask assistant is a good moment for the rating.
     controller.askThreadsGroup.onAskAnswered = () => services.rating.earn('callIn');
@@ -1094,6 +1097,45 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     this.setSheet('elysium', { openCoin });
   };
 
+  /** The rewards sheet; its share opens the invite card, its find-a-token the search tab. */
+  openRewards = (): void => {
+    this.setSheet('rewards', {
+      onShare: (code) => this.openInviteCard(code),
+      onFindToken: () => this.selectTab(TAB_SEARCH),
+    });
+  };
+
+  /** The invite card of the own code, with the user's look, plate name and pioneer seat. */
+  openInviteCard = (code: string): void => {
+    const look = this.services.ratShop.look;
+    const name = look.name?.trim() ? look.name.trim() : undefined;
+    this.setSheet('inviteCard', { code, look, name, seat: pioneerSeatOf(this.controller.pioneers.board) });
+  };
+
+  /** The airdrops page; a coin or an airdrop picked there opens once the page has closed. */
+  openAirdrops = (): void => {
+    this.setSheet('airdrops', {
+      actions: {
+        openCoin: (mint) => void this.openMint(mint),
+        openAirdrop: (id) => void this.gifts.openAirdrop(id),
+      },
+    });
+  };
+
+  /** A first qualifying buy brought the own code: a note that offers the invite card. */
+  showInviteReady(): void {
+    const ready = this.controller.rewards.codeReady;
+    const code = ready.value;
+    if (code === undefined) return;
+    ready.value = undefined;
+    this.snack({
+      key: 'invite-ready',
+      text: L.current.appInviteReady,
+      ms: 8_000,
+      action: { label: L.current.inviteShare, onPress: () => this.openInviteCard(code) },
+    });
+  }
+
   /** Opens the arena tour; done once it has closed. */
   showArenaOnboarding(): Promise<void> {
     return new Promise<void>((done) => this.setSheet('onboarding', { done }));
@@ -1473,6 +1515,11 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         if (shell === 'elysium') {
           this.popToMain();
           this.openElysium((mint) => void this.openMint(mint));
+          return;
+        }
+        if (shell === 'airdrops') {
+          this.popToMain();
+          this.openAirdrops();
           return;
         }
         if (shell === 'plan') {

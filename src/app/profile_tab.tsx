@@ -23,6 +23,8 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
           account: () => void screen.signIn({ prompt: 'profile' }),
           refreshWallet: () => controller.cash.refreshBalances(),
           openBoard: () => screen.selectTab(TAB_LEAGUES),
+          rewards: screen.openRewards,
+          airdrops: screen.openAirdrops,
         }}
         onOpenCoin={(mint) => void screen.openCoin(mint)}
         onOpenCash={screen.openCash}

@@ -244,6 +244,27 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
   },
   // The bag picker opens from a person's airdrop action, which the messages screens and profiles will press.
   bagPick: 'none',
+  rewards: {
+    opened: [MODEL, /openRewards = [^]*?this\.setSheet\('rewards'/],
+    pressed: [
+      ['app/profile_tab.tsx', /rewards: screen\.openRewards/],
+      ['traders/live_profile.tsx', /button\('profile-rewards', l\.rewardsTitle, \(\) => actions\.rewards\?\.\(\)\)/],
+    ],
+  },
+  inviteCard: {
+    opened: [MODEL, /openInviteCard = [^]*?this\.setSheet\('inviteCard'/],
+    pressed: [
+      [MODEL, /onShare: \(code\) => this\.openInviteCard\(code\)/],
+      ['rewards/rewards_sheet.tsx', /onPress=\{\(\) => props\.onShare\(code\)\}/],
+    ],
+  },
+  airdrops: {
+    opened: [MODEL, /openAirdrops = [^]*?this\.setSheet\('airdrops'/],
+    pressed: [
+      ['app/profile_tab.tsx', /airdrops: screen\.openAirdrops/],
+      ['traders/live_profile.tsx', /button\('profile-airdrops', l\.airdropsTitle, \(\) => actions\.airdrops\?\.\(\)\)/],
+    ],
+  },
   giftClaim: {
     opened: [MODEL, /showClaim: \(opening\) => this\.setSheet\('giftClaim'/],
     pressed: [[MODEL, /openGift: \(token\) => this\.gifts\.openGift\(token\)/]],

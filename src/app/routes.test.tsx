@@ -1,3 +1,5 @@
+import type { GiftStore } from '../rewards/gift_store';
+import type { RewardsStore } from '../rewards/rewards_store';
 import type { ReactElement } from 'react';
 
 import type { CoinTakes } from '../social/coin_takes';
@@ -63,7 +65,8 @@ function fakeSheets() {
     names: { shown: () => undefined, hides: () => false },
     tradeMarks: { raidPeaks: new Map() },
     askThreadsGroup: { askThreads: new Map(), askThread: () => undefined, ask: () => Promise.reject(new Error('no asking here')) },
-    rewards: { view: undefined },
+    rewards: {} as RewardsStore,
+    gifts: {} as GiftStore,
     accountReads: Object.assign(port.accountReads, { ledger: undefined }),
     positionBook: Object.assign(port.positionBook, { bramoPaid: 0n }),
     overTime: new OverTimeStore({ session: port.session } as unknown as ControllerLink, {

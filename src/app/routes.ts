@@ -39,6 +39,9 @@ import { GiftClaimSheet } from '../rewards/gift_claim_sheet';
 import { GiftSheet } from '../rewards/gift_sheet';
 import { SendIntroSheet } from '../rewards/send_intro';
 import { WaitingAirdrops } from '../rewards/waiting_airdrops';
+import { AirdropsScreen } from '../rewards/airdrops_screen';
+import { InviteCardSheet } from '../rewards/invite_card';
+import { RewardsSheet } from '../rewards/rewards_sheet';
 import { BagPickSheet } from './bag_pick_sheet';
 import { SettingsSheet } from './settings_sheet';
 import { WalletSheet } from '../traders/wallet_sheet';
@@ -80,6 +83,8 @@ function route<O, P extends object>(
 ): SheetRoute<O> {
   return { element: (opened, host) => createElement(component, props(opened, host)), fragile };
 }
+
+const positivePrice = (price: number | undefined): number | undefined => (price !== undefined && price > 0 ? price : undefined);
 
 /** The sheets in drawing order: a later one stands over an earlier one, and the sign-in sheet over them all. */
 export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings[N]> } = {
@@ -163,6 +168,36 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     alerts: account.alerts,
     onOpenCoin: openCoin,
     onClose: () => close('elysium'),
+  })),
+  rewards: route(RewardsSheet, ({ onShare, onFindToken }, { controller, close }) => ({
+    store: controller.rewards,
+    onShare,
+    onFindToken:
+      onFindToken &&
+      (() => {
+        close('rewards');
+        onFindToken();
+      }),
+    onClose: () => close('rewards'),
+  })),
+  inviteCard: route(InviteCardSheet, (opened, { close }) => ({ ...opened, onClose: () => close('inviteCard') })),
+  airdrops: route(AirdropsScreen, ({ actions }, { controller, close }) => ({
+    port: {
+      gifts: controller.gifts,
+      priceOf: (mint: string) => positivePrice(controller.coinCache.arenas.get(mint)?.price),
+      iconOf: (mint: string) => controller.coinCache.arenas.get(mint)?.icon,
+    },
+    actions: {
+      openCoin: (mint: string) => {
+        close('airdrops');
+        actions.openCoin(mint);
+      },
+      openAirdrop: (id: string, mint: string) => {
+        close('airdrops');
+        actions.openAirdrop(id, mint);
+      },
+    },
+    onClose: () => close('airdrops'),
   })),
   elysiumInfo: route(ElysiumInfoSheet, (_opened, { close }) => ({ onClose: () => close('elysiumInfo') })),
   dressUp: route(DressUpPage, ({ firstSlot }, { ratShop, sounds, close }) => ({
@@ -291,6 +326,8 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     onSavePending: (code: string) => invites.choose(code),
     onDiscardPending: () => invites.discardPending(),
     onCheckInvite: (code: string) => inviteCode(controller.api, code),
+    // The sheet claims the code it shows once the sign-in is through.
+    onClaim: (code: string) => controller.rewards.claim(code),
     accountRows: createElement(PinnedRatsButton, { store: controller.familiarRats }),
   })),
 };

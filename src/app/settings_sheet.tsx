@@ -1,3 +1,5 @@
+import { ReferralCodeEntry } from '../rewards/referral_code_entry';
+import type { RewardsStore } from '../rewards/rewards_store';
 // Settings as the main screen opens it: the account sheet with the sections other features own put in their places.
 import { View, StyleSheet } from 'react-native';
 
@@ -37,6 +39,7 @@ export type SettingsSheetPort = SettingsPort &
     readonly bots: BotAccessStore;
     readonly familiarRats: FamiliarRats;
     readonly leagues: LeagueStore;
+    readonly rewards: RewardsStore;
   };
 
 export type SettingsSheetProps = {
@@ -87,6 +90,11 @@ export function SettingsSheet(props: SettingsSheetProps) {
           </View>,
         ],
         alerts: <AlertsSection alerts={alerts} />,
+        referral: (
+          <View testID="wallet-referral-code">
+            <ReferralCodeEntry store={controller.rewards} enabled={wallet !== null} card={false} />
+          </View>
+        ),
         bot: (
           <BotAccessSection
             store={controller.bots}

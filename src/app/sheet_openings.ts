@@ -25,6 +25,10 @@ import type { SwapPort } from '../trade/swap_model';
 import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
 import type { RestrictionPort } from '../ui/token_restriction_views';
 import type { BramoSounds } from '../core/bramo_sounds';
+import type { AirdropActions } from '../rewards/airdrops_screen';
+import type { GiftStore } from '../rewards/gift_store';
+import type { RewardsStore } from '../rewards/rewards_store';
+import type { InviteCardOpening } from '../rewards/invite_card';
 import type { BagPickOpening, GiftClaimOpening, GiftSendOpening, SendIntroOpening } from './gift_flows';
 import type { PendingInvites } from './link_follow';
 import type { MessageFlows, MessageOpenings } from './message_flows';
@@ -108,6 +112,12 @@ export type SheetOpenings = {
   readonly fullBoard: FullBoardOpening;
   /** The full-screen Elysium page; a coin picked there opens through `openCoin` once the page has closed. */
   readonly elysium: { readonly openCoin: (mint: string) => void };
+  /** The rewards sheet: what invites and own fees earned, the own link, the friend's code, the payouts. */
+  readonly rewards: { readonly onShare: (code: string) => void; readonly onFindToken?: () => void };
+  /** The invite card of the own code, shared as a picture. */
+  readonly inviteCard: InviteCardOpening;
+  /** The full-screen airdrops page. */
+  readonly airdrops: { readonly actions: AirdropActions };
   /** What Elysium is and how HYPE leaves it, over whatever opened it. */
   readonly elysiumInfo: Record<string, never>;
   /** The full-screen dress-up page, on the tab it opens with. */
@@ -181,6 +191,8 @@ export type SheetsPort = TradeSheetPort &
     readonly coinCache: { readonly feed: readonly LiveArena[] };
     readonly takes: CoinTakes;
     readonly names: TakeNames;
+    readonly rewards: RewardsStore;
+    readonly gifts: GiftStore;
   };
 
 /** What the Settings sheet is opened with besides the sheets' own: its controller port and the main screen's steps. */
@@ -232,6 +244,9 @@ export type SheetHost = {
       | 'dressUp'
       | 'elysium'
       | 'elysiumInfo'
+      | 'rewards'
+      | 'inviteCard'
+      | 'airdrops'
       | 'onboarding'
       | 'accountDeletion'
       | 'walletSheet'

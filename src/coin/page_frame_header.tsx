@@ -5,9 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { ARENA_WORLD_KEY } from '../arena/spatial_arena';
 import type { LiveController } from '../core/controller/live_controller';
 import type { ArenaInsight } from '../core/records/arena_insight';
-import { invitePerksLine, readInvitePerks } from '../core/records/invite_perks';
+import { invitePerksLine } from '../core/records/invite_perks';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { isJsonMap, type JsonMap } from '../platform/json';
 import { ArenaShareButton } from '../social/arena_share';
 import type { ArenaActivity } from '../core/records/arena_activity';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
@@ -22,7 +21,7 @@ import type { ArenaMood } from './arena_mood';
 import { skylineReading } from './arena_skyline';
 import type { CoinPageState } from './coin_page_state';
 import { originPort } from './coin_about';
-import { referralCodeOf } from './pyramid_actions';
+import { referralCodeOf, type OwnInvite } from './pyramid_actions';
 import { CoinPageHeader, type HeaderShape, type ReadBadgeInputs } from './coin_page_header';
 import type { ChartGeometry } from './coin_page_layout';
 import { connectionWord, recordFresh, type StatusFlags } from './header_rules';
@@ -154,8 +153,8 @@ export function PageFrameHeader({
 }
 
 /** The line of what the user's invite gives, when the rewards view tells it. */
-function ownPerkLine(view: JsonMap | undefined, l: AppLocalizations): string | undefined {
-  const perks = view && (isJsonMap(view.perks) ? readInvitePerks(view.perks) : readInvitePerks(view));
+function ownPerkLine(view: OwnInvite | undefined, l: AppLocalizations): string | undefined {
+  const perks = view?.perks;
   return perks ? invitePerksLine(perks, l) : undefined;
 }
 

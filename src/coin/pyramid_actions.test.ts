@@ -18,6 +18,7 @@ import {
   type PyramidPageState,
   type PyramidPort,
   type PyramidSharePort,
+  type OwnInvite,
 } from './pyramid_actions';
 
 const NOW = Date.UTC(2026, 2, 5, 12);
@@ -75,7 +76,7 @@ function setup(options: { mint?: string; shares?: Partial<PyramidSharePort> } = 
   const shared: { kind: string; card: unknown }[] = [];
   let changes = 0;
   const snapshot = { holderHistory: { latest: holders(NOW) as HolderSnapshot | undefined }, players: new Set<string>() };
-  const rewards = { view: undefined as JsonMap | undefined };
+  const rewards = { view: undefined as OwnInvite | undefined };
   const pioneers = { board: undefined as JsonMap | undefined };
   const port: PyramidPort & { wallet: string | null } = {
     api: {
@@ -464,7 +465,7 @@ describe('sharing', () => {
     expect(s.snacks).toHaveLength(0);
   });
 
-  test.each<[string, JsonMap | undefined, string]>([
+  test.each<[string, OwnInvite | undefined, string]>([
     ['without rewards', undefined, `https://bramo.app/${MINT}?s=share`],
     ['with rewards off', { enabled: false, code: 'abc' }, `https://bramo.app/${MINT}?s=share`],
     ['with rewards on', { enabled: true, code: 'abc' }, `https://bramo.app/${MINT}?s=share&r=abc`],
@@ -485,11 +486,11 @@ describe('sharing', () => {
 });
 
 describe('share helpers', () => {
-  test.each<[string, JsonMap | undefined, string | undefined]>([
+  test.each<[string, OwnInvite | undefined, string | undefined]>([
     ['no view', undefined, undefined],
     ['enabled with a code', { enabled: true, code: 'abc' }, 'abc'],
     ['enabled with an empty code', { enabled: true, code: '' }, undefined],
-    ['enabled given as text', { enabled: 'true', code: 'abc' }, undefined],
+    ['not enabled', { enabled: false, code: 'abc' }, undefined],
   ])('referral code: %s', (_name, view, code) => {
     expect(referralCodeOf(view)).toBe(code);
   });

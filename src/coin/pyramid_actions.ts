@@ -11,6 +11,7 @@ import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import { nonEmptyTextOf } from '../core/records/json_fields';
+import type { InvitePerks } from '../core/records/invite_perks';
 import { perpSymbol } from '../core/records/perp_hill';
 import { PyramidDepth } from '../core/records/pyramid_depth';
 import { L } from '../l10n/l';
@@ -122,7 +123,7 @@ export type PyramidPort = {
       readonly players: ReadonlySet<string>;
     };
   };
-  readonly rewards: { readonly view: JsonMap | undefined };
+  readonly rewards: { readonly view: OwnInvite | undefined };
   readonly pioneers: { readonly board: JsonMap | undefined };
   readonly connection: {
     readonly connected: boolean;
@@ -181,8 +182,11 @@ export function lookPlateName(look: RatLook, _wallet: string | undefined): strin
   return nonEmptyTextOf(look.name);
 }
 
+/** What share links read of the rewards view. */
+export type OwnInvite = { readonly enabled: boolean; readonly code: string | undefined; readonly perks?: InvitePerks };
+
 /** The rewards view's own code, when its rewards are enabled. */
-export function referralCodeOf(view: JsonMap | undefined): string | undefined {
+export function referralCodeOf(view: OwnInvite | undefined): string | undefined {
   return view?.enabled === true ? nonEmptyTextOf(view.code) : undefined;
 }
 

@@ -26,9 +26,14 @@ function isSolanaMint(id: string): boolean {
 /** The raid of a coin at its best: when it opened (epoch ms) and its highest profit percent over its cost. */
 export type RaidPeak = { readonly opened: number; readonly pct: number };
 
+/** An invite link: the product's web host, "/r/" and the code, with no scheme. */
+export function inviteLink(code: string): string {
+  return `${productHost()}/r/${code}`;
+}
+
 /** The site line of a share card: the invite link of the code, else the bare web host. */
 export function shareSite(code: string | undefined): string {
-  return code ? `${productHost()}/r/${code}` : productHost();
+  return code ? inviteLink(code) : productHost();
 }
 
 /** How long a bag was held: whole seconds under a minute, else its largest whole unit. */

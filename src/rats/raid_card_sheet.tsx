@@ -68,13 +68,13 @@ type RatPictures = {
   readonly accessories: Promise<void>;
 };
 
-const whenFrameEnds = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+export const whenFrameEnds = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
  * Loads the look's picture, its dress, fur and kit layers and the hat sheet, and says when the rat is ready: all
  * in, a failed base picture, or 4 s, whichever comes first. Without a picture loader (tests) it is ready at once.
  */
-function useRatPictures(look: RatLook): RatPictures {
+export function useRatPictures(look: RatLook): RatPictures {
   const [pictures, setPictures] = useState<RatPictures>(() => ({ stage: NO_STAGE, ready: false, accessories: Promise.resolve() }));
   useEffect(() => {
     const loader = stageLoader();
@@ -164,7 +164,7 @@ function useRatPictures(look: RatLook): RatPictures {
 // A control that is not measured by then shares without an origin.
 const MEASURE_MS = 300;
 
-function originOf(view: View | null): Promise<ShareOrigin | undefined> {
+export function originOf(view: View | null): Promise<ShareOrigin | undefined> {
   if (!view) return Promise.resolve(undefined);
   const measured = new Promise<ShareOrigin | undefined>((resolve) =>
     view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)),

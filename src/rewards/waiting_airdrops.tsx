@@ -47,9 +47,16 @@ export function takeBackBody(
   return gift.partlyClaimed ? l.airdropsTakeBackBodyGroup : l.airdropsTakeBackBodyLink;
 }
 
-type Props = { readonly port: WaitingPort; readonly mint?: string; readonly gifts?: readonly Gift[]; readonly topGap?: number };
+type Props = {
+  readonly port: WaitingPort;
+  readonly mint?: string;
+  readonly gifts?: readonly Gift[];
+  readonly topGap?: number;
+  /** Told of each gift taken back from the list. */
+  readonly onTakenBack?: (gift: Gift) => void;
+};
 
-export function WaitingAirdrops({ port, mint, gifts, topGap = 24 }: Props) {
+export function WaitingAirdrops({ port, mint, gifts, topGap = 24, onTakenBack }: Props) {
   const l = useL();
   const shown = useRef(true);
   const [waiting, setWaiting] = useState<readonly Gift[]>(gifts ?? []);
@@ -81,6 +88,7 @@ export function WaitingAirdrops({ port, mint, gifts, topGap = 24 }: Props) {
       if (!shown.current) return;
       setWaiting((list) => list.filter((each) => each.id !== gift.id));
       setBack(gift);
+      onTakenBack?.(gift);
     } catch (failure) {
       if (shown.current) setError(failure instanceof LiveError ? failure.message : l.giftFailed);
     } finally {

@@ -109,10 +109,11 @@ export async function shareCardImage(
 export async function renderShareImage(
   host: ShareHost,
   card: ShareCard,
-  { precache = [], rat }: { precache?: readonly string[]; rat?: RatLook } = {},
+  { precache = [], rat, bounds }: { precache?: readonly string[]; rat?: RatLook; bounds?: CardSize } = {},
 ): Promise<Uint8Array> {
   const release = await prepareShareCard(host, precache, rat);
-  const offscreen = new OffscreenCard(host.fonts);
+  // A card wider than the usual share width (the invite card) gives its own bounds.
+  const offscreen = new OffscreenCard(host.fonts, bounds);
   let image: SkImage | undefined;
   try {
     image = await offscreen.paint(card);

@@ -30,6 +30,10 @@ export type TraderProfileOwnerActions = {
   refreshWallet(): Promise<void>;
   openBoard?(board: string): void;
   pioneers?(): void;
+  /** The rewards sheet: invites, the own fees paid back, the friend's code. */
+  rewards?(): void;
+  /** The airdrops page, until the messages tile leads there. */
+  airdrops?(): void;
 };
 
 export type LiveProfileProps = {
@@ -170,6 +174,8 @@ function OwnerHead({ props, look }: { props: LiveProfileProps; look: RatLook | u
           {button('profile-settings', l.walletTabSettings, actions.walletSettings)}
           {actions.account ? button('profile-account', l.authYourBramo, () => actions.account?.()) : null}
           {actions.openBoard ? button('profile-boards', l.leagueTitle, () => actions.openBoard?.('serial-winners')) : null}
+          {actions.rewards ? button('profile-rewards', l.rewardsTitle, () => actions.rewards?.()) : null}
+          {actions.airdrops ? button('profile-airdrops', l.airdropsTitle, () => actions.airdrops?.()) : null}
         </View>
       </View>
     </View>

@@ -102,6 +102,9 @@ export const ACTIONS = {
   'account-delete-prepare': { access: 'user', ownWallets: [] },
   'account-delete-confirm': { access: 'user', ownWallets: [] },
   'referral-code': { access: 'public' },
+  // Referrals: the read, a claim of a friend's code and a change of the own code, each for the caller's own wallet.
+  referral: { access: 'user', ownWallets: ['wallet'] },
+  'invite-code': { access: 'user', ownWallets: ['wallet'] },
   // A report of another player's rat name: the reported wallet is someone else's.
   'name-report': { access: 'user', ownWallets: [] },
   // The own rat: its announced wallet, its published look and its public name, each for a wallet of the caller.

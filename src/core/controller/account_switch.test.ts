@@ -1,3 +1,4 @@
+import { RewardsView } from '../../rewards/rewards_store';
 // One account's data never shows to the next: after a sign-out, a sign-in of another account or a
 // wallet switch, every group and store holds what a controller that never saw the first account holds.
 import { ValueNotifier } from '../../platform/notifier';
@@ -127,7 +128,7 @@ async function fillFirstAccount(h: Harness): Promise<void> {
   controller.positionBook.unsupportedMints.add(COIN);
   controller.positionBook.positionOrder = [COIN];
   controller.coinSnapshots.snapshot(COIN).live = true;
-  controller.rewards.view = { earned: '12' };
+  controller.rewards.view = RewardsView.fromJson({ invites: { earned: '12' } });
   controller.pioneers.board = { seats: [WALLET] };
   controller.pioneers.seatFees = true;
   await controller.cash.saveBalanceCache();

@@ -1,3 +1,4 @@
+import { RewardsView } from '../../rewards/rewards_store';
 import { LiveError } from '../api/live_error';
 import { LiveTradeState } from '../records/live_trade_state';
 import { LiveController } from './live_controller';
@@ -42,7 +43,7 @@ describe('LiveController core', () => {
   test('sign-out clears a store made after the connect', () => {
     const { controller } = h;
     const rewards = controller.rewards;
-    rewards.view = { earned: '12' };
+    rewards.view = RewardsView.fromJson({ invites: { earned: '12' } });
     controller.connection.disconnected();
     expect(rewards.view).toBeUndefined();
   });

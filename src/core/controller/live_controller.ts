@@ -121,7 +121,7 @@ class DeskHooks implements TradeHooks {
     void profiles.load(landed.wallet, true);
     if (landed.drop) {
       this.owner.pioneers.afterDrop(landed.balanceRead);
-      this.owner.rewards.afterDrop(landed.balanceRead);
+      void this.owner.rewards.afterDrop(landed.balanceRead);
     }
     // The ledger holds the trade now; own entries and positions are rebuilt from it.
     void this.owner.accountReads.loadLedger({ force: true });
@@ -280,7 +280,7 @@ export class LiveController extends ControllerRoot {
         const rewards = this.accountReads.holderRewards;
         return rewards && { wallet: rewards.wallet, paidIn: rewards.paidIn(this.productMint) };
       },
-      rewardsPaid: () => undefined,
+      rewardsPaid: () => this._rewards?.view?.paidBramo,
       tookBackLately: (coin, since) => this.gifts.tookBackLately(coin, since),
       productMint: this.productMint,
     }),
@@ -357,10 +357,8 @@ export class LiveController extends ControllerRoot {
         },
         restoreFamiliarRats: (wallet) => this.familiarRats.restore(wallet),
         afterConnect: () => {
-          void this.rewards
-            .claimPending()
-            .then(() => this.rewards.load())
-            .catch(() => undefined);
+          // A kept code is claimed only by the sign-in sheet that shows it, never unseen at connect.
+          void this.rewards.load().catch(() => undefined);
           void this.pioneers.load().catch(() => undefined);
         },
       },

@@ -1,0 +1,162 @@
+// Invites against the stand-in, two accounts: A buys a coin, gets the invite note and shares the invite card (a
+// 1200 × 676 PNG); B follows A's invite link signed out, signs in with the kept code and buys; a day later the
+// rewards sheet shows the batch that paid A from B's fee, A adds a code of its own in the code dialog, and the
+// airdrops page opens from the profile tab. At 390×844 in English and 320×640 in Japanese, on touch.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import {
+  artifacts,
+  buyOnce,
+  byId,
+  comes,
+  dismissIntro,
+  dismissTip,
+  enabled,
+  mailedCode,
+  openSolanaCoin,
+  phonePage,
+  postJson,
+  screenshot,
+  signInWith,
+  useStack,
+} from './support.mjs';
+
+const stack = useStack({ before, after });
+const TOUCH = { hasTouch: true, isMobile: true };
+
+function pngSize(file) {
+  const bytes = fs.readFileSync(file);
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+async function settleIn(page) {
+  if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+}
+
+for (const { name, viewport, locale } of [
+  { name: 'invites', viewport: { width: 390, height: 844 }, locale: 'en-US' },
+  { name: 'invites-narrow-ja', viewport: { width: 320, height: 640 }, locale: 'ja-JP' },
+]) {
+  test(`an invite is earned, shared, followed and paid from real fees (${viewport.width} px, ${locale})`, async () => {
+    const url = stack.server.url;
+    const inviter = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    const signed = await signInWith(inviter, url, `${name}-a`);
+    await settleIn(inviter);
+    await openSolanaCoin(inviter);
+    await buyOnce(inviter, 'tap');
+
+    // The first buy brings the own code: the note offers the card, which shares as a 1200 × 676 picture.
+    await byId(inviter, 'invite-ready').waitFor({ timeout: 30_000 });
+    await screenshot(inviter, `${name}-ready`);
+    // The note's own share, else the rewards sheet's when the note has gone by.
+    const fromNote = await byId(inviter, 'invite-ready-action')
+      .tap({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    // The rewards sheet reads its view at most once a minute: a reopening after the batch comes a minute later.
+    let readAt = 0;
+    if (!fromNote) {
+      readAt = Date.now();
+      await byId(inviter, 'tab-profile').tap();
+      await byId(inviter, 'profile-rewards').tap();
+      await byId(inviter, 'rewards-share').tap();
+    }
+    await byId(inviter, 'invite-card-sheet').waitFor({ timeout: 15_000 });
+    await enabled(inviter, 'invite-card-share', 20_000);
+    await screenshot(inviter, `${name}-card`);
+    const [download] = await Promise.all([inviter.waitForEvent('download', { timeout: 30_000 }), byId(inviter, 'invite-card-share').tap()]);
+    fs.mkdirSync(artifacts, { recursive: true });
+    const file = path.join(artifacts, `${name}-card.png`);
+    await download.saveAs(file);
+    assert.equal(download.suggestedFilename(), 'bramo-invite.png');
+    assert.deepEqual(pngSize(file), { width: 1200, height: 676 });
+    await byId(inviter, 'invite-card-sheet-close').tap();
+    await byId(inviter, 'invite-card-sheet').waitFor({ state: 'detached' });
+    if (!fromNote) {
+      await byId(inviter, 'rewards-sheet-close').tap();
+      await byId(inviter, 'rewards-sheet').waitFor({ state: 'detached' });
+    }
+    const own = await postJson(`${url}/api/mobile?action=referral`, { wallet: signed.wallet }, signed.accessToken);
+    assert.match(own.code, /^[a-z0-9]{3,16}$/);
+
+    // B follows the link signed out; the sign-in sheet shows the kept code and claims it once signed in.
+    const friend = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    const errors = [];
+    friend.on('pageerror', (error) => errors.push(error.message));
+    await friend.goto(`${url}/r/${own.code}`);
+    if (!(await comes(byId(friend, 'home-sign-in'), 40_000))) await screenshot(friend, `${name}-friend-link`);
+    await settleIn(friend);
+    await byId(friend, 'home-sign-in').tap();
+    await byId(friend, 'auth-sheet').waitFor();
+    if (!(await comes(byId(friend, 'auth-invite-chip'), 3_000))) {
+      await byId(friend, 'auth-invite-toggle').tap();
+      await byId(friend, 'auth-invite-code').fill(own.code.toUpperCase());
+    }
+    await screenshot(friend, `${name}-friend-sign-in`);
+    const email = `${name}-b${Date.now()}@example.com`;
+    await byId(friend, 'auth-email').fill(email);
+    await byId(friend, 'auth-submit').tap();
+    await byId(friend, 'auth-code').waitFor();
+    await byId(friend, 'auth-code').fill(await mailedCode(friend, email));
+    await byId(friend, 'auth-submit').tap();
+    if (await comes(byId(friend, 'auth-invite-continue'), 15_000)) await byId(friend, 'auth-invite-continue').tap();
+    await byId(friend, 'auth-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+    await settleIn(friend);
+
+    // B buys $900: its fee pays a third to A for the invite's first 90 days.
+    await openSolanaCoin(friend);
+    await enabled(friend, 'trade-buy');
+    await byId(friend, 'trade-buy').tap();
+    await byId(friend, 'one-tap-type').tap();
+    await byId(friend, 'trade-amount').fill('900');
+    await enabled(friend, 'confirm-trade');
+    await dismissTip(friend, 'tap');
+    await byId(friend, 'confirm-trade').tap();
+    await byId(friend, 'trade-sheet').waitFor({ state: 'detached', timeout: 40_000 });
+
+    // A day later the batch has bought $BRAMO and paid A.
+    await postJson(`${url}/api/dev/market`, { op: 'advance', seconds: 86_400 });
+    await byId(inviter, 'tab-profile').tap();
+    await byId(inviter, 'profile-rewards').tap();
+    await byId(inviter, 'rewards-sheet').waitFor({ timeout: 15_000 });
+    if (!(await comes(byId(inviter, 'rewards-history-row').first(), 10_000))) {
+      await byId(inviter, 'rewards-sheet-close').tap();
+      await byId(inviter, 'rewards-sheet').waitFor({ state: 'detached' });
+      await inviter.waitForTimeout(Math.max(0, readAt + 61_000 - Date.now()));
+      await byId(inviter, 'profile-rewards').tap();
+    }
+    await byId(inviter, 'rewards-history-row').first().waitFor({ timeout: 20_000 });
+    await screenshot(inviter, `${name}-rewards`);
+    const row = await byId(inviter, 'rewards-history-row').first().innerText();
+    assert.match(row, locale === 'en-US' ? /paid/ : /./);
+    assert.ok(await byId(inviter, 'rewards-solscan').first().isVisible());
+    assert.match(await byId(inviter, 'rewards-invites').innerText(), /1/);
+
+    // A adds a friend's code of its own in the code dialog.
+    await byId(inviter, 'rewards-enter-code').tap();
+    await byId(inviter, 'rewards-code').waitFor();
+    await byId(inviter, 'rewards-code-field').fill('bramo');
+    // The dialog fades in.
+    await inviter.waitForTimeout(500);
+    await screenshot(inviter, `${name}-code-dialog`);
+    await byId(inviter, 'rewards-code-save').tap();
+    await byId(inviter, 'rewards-code').waitFor({ state: 'detached', timeout: 15_000 });
+    await byId(inviter, 'rewards-invited-with').waitFor({ timeout: 15_000 });
+    await screenshot(inviter, `${name}-invited-with`);
+    await byId(inviter, 'rewards-sheet-close').tap();
+    await byId(inviter, 'rewards-sheet').waitFor({ state: 'detached' });
+
+    // The airdrops page from the profile tab.
+    await byId(inviter, 'profile-airdrops').tap();
+    await byId(inviter, 'airdrops-screen').waitFor({ timeout: 15_000 });
+    await byId(inviter, 'airdrops-empty').waitFor({ timeout: 15_000 });
+    await screenshot(inviter, `${name}-airdrops`);
+    await byId(inviter, 'airdrops-back').tap();
+    await byId(inviter, 'airdrops-screen').waitFor({ state: 'detached' });
+    assert.deepEqual([...errors, ...signed.errors], []);
+  });
+}

@@ -1,0 +1,161 @@
+import { LiveError } from '../core/api/live_error';
+import type { ControllerLink } from '../core/controller/controller_link';
+import { InviteCodeFormatter, inviteCodeFrom, InviteClaim, invitePerks, normalInviteCode } from '../core/records/invite_code';
+import type { JsonMap } from '../platform/json';
+import { fakeClockEachTest } from '../platform/testing';
+import { PENDING_INVITE_KEY, RewardsStore, RewardsView } from './rewards_store';
+
+const WALLET = 'Wa11et1111111111111111111111111111111111111';
+const OTHER = 'Other11111111111111111111111111111111111111';
+
+function fakeLink(call: (action: string, body: JsonMap) => Promise<JsonMap>) {
+  const stored = new Map<string, string>();
+  const session = { wallet: WALLET as string | null };
+  const link = {
+    session,
+    api: { configured: true, call: jest.fn(call) },
+    secureStore: {
+      read: async (key: string) => stored.get(key) ?? null,
+      write: async (key: string, text: string) => void stored.set(key, text),
+      delete: async (key: string) => void stored.delete(key),
+    },
+  } as unknown as ControllerLink;
+  return { link, stored, session, api: link.api as unknown as { call: jest.Mock } };
+}
+
+describe('invite codes', () => {
+  it.each([
+    [' @ABC ', 'abc'],
+    ['Abc12', 'abc12'],
+    ['ab', undefined],
+    ['@@abc', undefined],
+    ['a-b', undefined],
+    ['a'.repeat(17), undefined],
+  ])('%j normalises to %j', (text, code) => expect(normalInviteCode(text)).toBe(code));
+
+  it.each([
+    ['Trade with me on Bramo. https://bramo.app/r/abc', 'abc'],
+    ['https://bramo.app/r/ABCDEFGHIJKLMNOPQ', undefined],
+    ['https://bramo.app/COIN?s=share&r=Zed42', 'zed42'],
+  ])('a code is found in %j', (text, code) => expect(inviteCodeFrom(text)).toBe(code));
+
+  const typed = (text: string) =>
+    InviteCodeFormatter({ text: '', selection: { start: 0, end: 0 } }, { text, selection: { start: 1, end: 1 } });
+  it.each([
+    ['a trailing @ stays as typed', 'ABC@', 'ABC@'],
+    ['20 letters are cut to 17', 'A'.repeat(20), 'A'.repeat(17)],
+    ['a pasted link shows its code in capitals', 'see https://bramo.app/r/abc1', 'ABC1'],
+    ['letters with spaces are joined in their own case', 'a b C', 'abC'],
+  ])('the formatter: %s', (_case, text, shown) => expect(typed(text).text).toBe(shown));
+
+  it.each([
+    [
+      'codes not open yet',
+      new InviteClaim('abc', 'waiting', 'Invite codes open soon.'),
+      'Invite codes open soon. Bramo keeps ABC and adds it then.',
+    ],
+    ['a refusal without words', new InviteClaim('abc', 'refused'), 'That invite code didn’t work. Try again in Wallet & settings.'],
+    [
+      'a second code',
+      new InviteClaim('abc', 'refused', 'An invite code has already been added to this account.'),
+      'An invite code has already been added to this account.',
+    ],
+  ])('the note of %s', (_case, claim, note) => expect(claim.note).toBe(note));
+});
+
+describe('RewardsView', () => {
+  it('sums the history: earned, paid and dollars at each batch price', () => {
+    const view = RewardsView.fromJson({
+      enabled: true,
+      invites: { earned: '1000000' },
+      history: [
+        { batch: 'b2', rebate: '1000000', invites: '1000000', bramoUsd: 0.5, paid: { amount: '3000000', signature: 'sig' } },
+        { batch: 'b1', rebate: 1000000, invites: '0', bramoUsd: 0.5 },
+        'not a line',
+      ],
+    });
+    expect(view.history).toHaveLength(2);
+    expect(view.earned).toBe(3_000_000n);
+    expect(view.paidBramo).toBe(3_000_000n);
+    expect(view.earnedUsd).toBeCloseTo(1.5);
+    expect(view.minDrop).toBe('$5');
+  });
+
+  it('refuses an answer with a value of the wrong kind', () => {
+    expect(() => RewardsView.fromJson({ code: 5 })).toThrow();
+    expect(() => RewardsView.fromJson({ invites: [] })).toThrow();
+  });
+});
+
+describe('RewardsStore', () => {
+  const fake = fakeClockEachTest(Date.UTC(2026, 0, 1));
+
+  it('two loads within 60 s send one read; a forced one always sends; perks reach the app', async () => {
+    const { link, api } = fakeLink(async () => ({ enabled: true, code: 'mine', discount: '1/4' }));
+    const store = new RewardsStore(link);
+    await store.load();
+    await fake.clock.advance(30_000);
+    await store.load();
+    expect(api.call).toHaveBeenCalledTimes(1);
+    expect(invitePerks().value).toEqual({ discount: '25%', firstFeeFreeUsd: undefined });
+    await store.load({ force: true });
+    expect(api.call).toHaveBeenCalledTimes(2);
+  });
+
+  it('a load that ends after a switch to another wallet changes nothing', async () => {
+    let answer: (value: JsonMap) => void = () => undefined;
+    const { link, session } = fakeLink(() => new Promise((resolve) => (answer = resolve)));
+    const store = new RewardsStore(link);
+    const loading = store.load();
+    session.wallet = OTHER;
+    answer({ enabled: true, code: 'old' });
+    await loading;
+    expect(store.view).toBeUndefined();
+  });
+
+  it.each([
+    ['a passing failure waits and keeps the kept code', new LiveError('Invite codes open soon.'), 'waiting', true],
+    ['another refusal drops the kept code', new LiveError('That invite code didn’t work.'), 'refused', false],
+  ])('a claim: %s', async (_case, failure, state, kept) => {
+    const { link, stored } = fakeLink(async () => {
+      throw failure;
+    });
+    stored.set(PENDING_INVITE_KEY, 'abc');
+    const store = new RewardsStore(link);
+    const claim = await store.claimPending();
+    expect(claim?.state).toBe(state);
+    expect(stored.has(PENDING_INVITE_KEY)).toBe(kept);
+    expect(store.claiming).toBe(false);
+  });
+
+  it('an invalid code is refused without a request; a saved claim closes the entry before the reload', async () => {
+    const { link, api } = fakeLink(async (_action, body): Promise<JsonMap> =>
+      body.code ? { ok: true } : { enabled: true, canClaim: true },
+    );
+    const store = new RewardsStore(link);
+    expect(await store.claim('a')).toMatchObject({ state: 'refused', message: 'Enter the invite code you were given.' });
+    expect(api.call).not.toHaveBeenCalled();
+    await store.load();
+    expect(store.canClaim).toBe(true);
+    const claimed = store.claim('@Friend');
+    expect(store.claiming).toBe(true);
+    expect(await store.claim('other')).toBeUndefined();
+    expect((await claimed)?.state).toBe('saved');
+    expect(store.canClaim).toBe(false);
+  });
+
+  it('afterDrop announces a first own code once, and does nothing when the code is known', async () => {
+    const answer: JsonMap = { enabled: true };
+    const { link, api } = fakeLink(async () => ({ ...answer }));
+    const store = new RewardsStore(link);
+    await store.load();
+    answer.code = 'fresh';
+    await store.afterDrop(Promise.resolve());
+    expect(store.codeReady.value).toBe('fresh');
+    store.codeReady.value = undefined;
+    const reads = api.call.mock.calls.length;
+    await store.afterDrop(Promise.resolve());
+    expect(store.codeReady.value).toBeUndefined();
+    expect(api.call).toHaveBeenCalledTimes(reads);
+  });
+});
