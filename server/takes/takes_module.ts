@@ -5,11 +5,17 @@ import { migrate, type Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { Refusal } from '../core/refusal';
-import { chainOfCoin, isEvmChain } from '../market/chains';
+import { solanaWalletOf } from '../core/wallet_fields';
+import { CASH, chainOfCoin, isEvmChain, isWalletFor } from '../market/chains';
+import { TradeRefused } from '../market/engine';
 import { marketOf } from '../market/market_module';
-import { decodeAmount } from '../market/ledger';
+import { balanceOf, credit, debit, decodeAmount } from '../market/ledger';
 import type { Coin } from '../market/store';
 import { publishedRats } from '../rat_looks/rat_looks_module';
+import { convert, solanaTransaction } from '../trade/routes';
+import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
+import { accountOpen, TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
+import { tradeSettingsFromEnv } from '../trade/trade_module';
 import type { Json, JsonMap } from '../../src/platform/json';
 
 const MIGRATIONS = [
@@ -34,6 +40,9 @@ const MIGRATIONS = [
      id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, take_id TEXT NOT NULL, mint TEXT NOT NULL, kind TEXT NOT NULL,
      mark INTEGER, text TEXT NOT NULL, at_ms INTEGER NOT NULL, unread INTEGER NOT NULL);
    CREATE INDEX take_inbox_by_user ON take_inbox (user_id, at_ms);`,
+  // Tips a take received: a count and the USDC atoms, kept on the take so that no table grows with them.
+  `ALTER TABLE takes ADD COLUMN tips_n INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE takes ADD COLUMN tips_atoms TEXT NOT NULL DEFAULT '0';`,
 ];
 
 export const TAKE_TEXT_MAX = 1000;
@@ -47,6 +56,9 @@ export const REPORTS_KEPT = 500;
 export const BLOCKS_KEPT = 500;
 export const INBOX_KEPT = 200;
 const POSTS_PER_MINUTE = 6;
+/** A tip is 0.01 to 100 USDC. */
+export const TIP_MIN_ATOMS = 10_000n;
+export const TIP_MAX_ATOMS = 100_000_000n;
 const TAKES_LISTED = 300;
 // Control characters but newline; a take is one block of words, not a terminal.
 const isControl = (char: string) => {
@@ -68,6 +80,8 @@ type TakeRow = {
   held_atoms: string;
   share_pct: number | null;
   usd: number | null;
+  tips_n: number;
+  tips_atoms: string;
 };
 
 type ReplyRow = {
@@ -99,13 +113,40 @@ const idOf = (value: unknown): string => {
   return value;
 };
 
-export type TakesOptions = { now?: () => number; postsPerMinute?: number };
+export type TakesOptions = { now?: () => number; postsPerMinute?: number; tips?: boolean; quoteMs?: number };
+
+type TipPlan = SignedPlan & { kind: 'take-tip'; take: string; recipient: string; inAtoms: string; outAtoms: string };
+
+/** Moves the tip and its account opening out of the tipper's USDC, the tip into the author's, and counts it on the take. */
+function settleTip({ db, plan }: SettleInput): JsonMap {
+  const p = plan as unknown as TipPlan;
+  const input = BigInt(p.inAtoms);
+  const output = BigInt(p.outAtoms);
+  const row = db.prepare('SELECT tips_atoms FROM takes WHERE id = ?').get(p.take) as { tips_atoms: string } | undefined;
+  if (!row) throw new TradeRefused('This take is gone; nothing was sent.');
+  debit(db, 'solana', p.wallet, CASH.solana.usdc, input);
+  credit(db, 'solana', p.recipient, CASH.solana.usdc, output);
+  db.prepare('UPDATE takes SET tips_n = tips_n + 1, tips_atoms = ? WHERE id = ?').run((BigInt(row.tips_atoms) + output).toString(), p.take);
+  return {
+    kind: 'withdraw',
+    network: 'solana',
+    inputMint: CASH.solana.usdc,
+    outputMint: CASH.solana.usdc,
+    recipient: p.recipient,
+    inputAmount: input.toString(),
+    outputAmount: output.toString(),
+  };
+}
+
+registerSettler('take-tip', settleTip);
 
 export function takesModule(options: TakesOptions = {}): ServerModule {
   let db: Db;
   let context: ServerContext;
   let stopForgetting = () => {};
   let serial = 0;
+  const tipsOn = options.tips ?? true;
+  const quoteMs = options.quoteMs ?? tradeSettingsFromEnv().quoteMs;
   const posting = new WindowLimit(options.postsPerMinute ?? POSTS_PER_MINUTE, 60_000);
   const now = () => options.now?.() ?? marketOf(context)?.engine.clock() ?? Date.now();
   // Every integer here is a time or a count, well inside a double.
@@ -212,7 +253,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
       bag: { group: row.bag },
       receipt: { sharePct: row.share_pct, usd: row.usd },
       now: { state, sharePct: bag.sharePct, checkedAt: now(), ...(seenAt != null ? { seenAt } : {}) },
-      tips: { n: 0, usd: 0 },
+      tips: { n: row.tips_n, usd: Number(decodeAmount(row.tips_atoms)) / 1e6 },
     };
     if (row.wallet !== null) out.wallet = row.wallet;
     if (row.replaced !== null) out.replaced = row.replaced;
@@ -277,7 +318,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
     const mine = rows.find((row) => row.user_id === userId);
     return jsonAnswer({
       enabled: true,
-      tips: false,
+      tips: tipsOn,
       edits: true,
       takes: withRats(rows.map((row) => takeJson(row, userId))),
       ...(mine ? { mine: mine.id } : {}),
@@ -371,6 +412,71 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
       }
     })();
     return jsonAnswer({ votes: votesOf(id, userId).votes });
+  }
+
+  /** A quote of a USDC tip from the caller's Solana wallet to the take's author; the account opening is added while needed. */
+  function tip(request: ActionRequest): Answer {
+    const userId = caller(request);
+    if (!tipsOn) throw new Refusal(400, 'Tips are off right now.');
+    const found = takeRow(idOf(request.body.id));
+    if (!found || found.replaced !== null) throw new Refusal(404, 'No such take.');
+    if (found.user_id === userId) throw new Refusal(400, 'You can’t tip your own take.');
+    const recipient = found.wallet;
+    if (recipient === null || !isWalletFor('solana', recipient)) throw new Refusal(400, 'This take has no Solana wallet to tip.');
+    const wallet = solanaWalletOf(request.body.wallet);
+    if (wallet === recipient) throw new Refusal(400, 'You can’t tip your own take.');
+    const text = request.body.amount;
+    if (typeof text !== 'string' || !/^[0-9]{1,12}$/.test(text)) throw new Refusal(400, '"amount" must be USDC base units, as a text.');
+    const amount = BigInt(text);
+    if (amount < TIP_MIN_ATOMS || amount > TIP_MAX_ATOMS) throw new Refusal(400, 'A tip is 0.01 to 100 USDC.');
+    // The author's USDC account is opened by the first tip, at the rent of a token account in dollars, rounded up.
+    const opening = accountOpen(db, recipient, CASH.solana.usdc)
+      ? 0n
+      : convert(TOKEN_ACCOUNT_RENT, { chain: 'solana', asset: CASH.solana.sol }, { chain: 'solana', asset: CASH.solana.usdc }, true);
+    const input = amount + opening;
+    if (balanceOf(db, 'solana', wallet, CASH.solana.usdc) < input) {
+      throw new Refusal(400, 'Not enough USDC for this tip.', { submitted: false, reason: 'balance' });
+    }
+    const ticket = newTicketName();
+    const built = solanaTransaction(wallet, ticket, { withdraw: CASH.solana.usdc, recipient, amount: amount.toString() });
+    const nowMs = now();
+    const summary: JsonMap = {
+      kind: 'withdraw',
+      ticket,
+      wallet,
+      tip: { id: found.id, mint: found.mint },
+      recipient,
+      asset: 'USDC',
+      mint: CASH.solana.usdc,
+      symbol: 'USDC',
+      network: 'solana',
+      decimals: 6,
+      inputMint: CASH.solana.usdc,
+      outputMint: CASH.solana.usdc,
+      inAmount: input.toString(),
+      outAmount: amount.toString(),
+      minOut: amount.toString(),
+      transferFeeAtoms: '0',
+      recipientDepositAtoms: opening.toString(),
+      transaction: built.wire,
+      expiresIn: quoteMs,
+      expiresAt: nowMs + quoteMs,
+    };
+    const plan: TipPlan = {
+      kind: 'take-tip',
+      chain: 'solana',
+      wallet,
+      evmWallet: null,
+      solanaMessage: built.message,
+      evmTransactions: [],
+      gasless: null,
+      take: found.id,
+      recipient,
+      inAtoms: input.toString(),
+      outAtoms: amount.toString(),
+    };
+    putReviewTicket(db, { ticket, userId, nowMs, expiresMs: nowMs + quoteMs, plan, summary });
+    return jsonAnswer(summary);
   }
 
   function thread(request: ActionRequest): Answer {
@@ -495,6 +601,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
       take: { handle: take },
       'take-edit': { handle: edit },
       'take-vote': { handle: vote },
+      'take-tip': { handle: tip },
       'take-thread': { handle: thread },
       'take-reply': { handle: reply },
       'take-report': { handle: report },
