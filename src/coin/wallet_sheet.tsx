@@ -1,7 +1,7 @@
 // The coin page's wallet sheet: it reads the inspected wallet afresh on every build of the page and adds the
 // controls a sheet of another holder gets (the pin, the tag-along). Also the page's feed of pinned rats seen among
 // each fresh holder list, and their nicknames for the field.
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ownLook as ownRatLook, sharedLooks } from '../arena/handover_state';
@@ -70,6 +70,8 @@ export type WalletSheetProps = {
   readonly ownLook?: ArenaLook;
   /** The names store: a shown name goes through it and gets a report button. */
   readonly names?: RatNames;
+  /** The wallet's take on the coin (the user's own, or the invitation to post, on the own wallet). */
+  readonly take?: ReactNode;
 };
 
 /** The rat as the hill draws it, drawn by the arena painter; its portrait until a painter exists. */
@@ -168,6 +170,7 @@ export function WalletSheet(props: WalletSheetProps) {
       onClose={onClose}
       familiarControl={control}
       fullProfile={fullProfile}
+      take={props.take}
       lead={lead}
       pinnedLabel={pinned}
       pushedName={trade?.name}

@@ -211,7 +211,7 @@ describe('tips', () => {
     ['a negative opening', { recipientDepositAtoms: '-1', inAmount: '999999' }],
     ['another coin of cash', { outputMint: 'So11111111111111111111111111111111111111112' }],
     ['an EVM leg', { evmTransactions: [{ chainId: '8453' }] }],
-    ['no output', { outAmount: undefined }],
+    ['no output', { outAmount: null }],
   ])('refuses %s, nothing signed', async (_, changes) => {
     const { store, confirm } = tipping(changes);
     await store.load(MINT);

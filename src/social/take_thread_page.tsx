@@ -18,7 +18,7 @@ import type { CoinTakes } from './coin_takes';
 import { takeAuthor, takeLookSent, takeX, type TakeNames } from './take_labels';
 import { TakeOverlayHost, useTakeOverlays } from './take_overlays';
 import { ReplyTile, TakeReceipt } from './take_receipt';
-import { showTakeComposer, showTakeMenu, showWhoVoted } from './take_sheets';
+import { showTakeComposer, showTakeMenu, showTakeTip, showWhoVoted } from './take_sheets';
 import { Byline } from './take_small_views';
 import { TakeBody } from './take_text';
 import { TakeVoteRow } from './take_vote_row';
@@ -43,6 +43,12 @@ export function withVotes(thread: TakeThread, id: string, change: (item: Item) =
     thread.take,
     thread.replies.map((reply) => (reply.id === id ? reply.copyWith(change(reply)) : reply)),
   );
+}
+
+/** The thread with one confirmed tip of `atoms` USDC base units counted on its take. */
+export function tipped(thread: TakeThread, atoms: bigint): TakeThread {
+  const take = thread.take;
+  return new TakeThread(take.copyWith({ tips: take.tips + 1, tipsUsd: take.tipsUsd + Number(atoms) / 1_000_000 }), thread.replies);
 }
 
 export function TakeThreadPage(props: TakeThreadPageProps) {
@@ -241,6 +247,20 @@ function ThreadBody({ takes, names, mint, symbol, id, onOpenRat, lookOf = takeLo
           onVote={signedIn && !take.own ? (to) => void vote(take.id, take.mine, to, 'none') : undefined}
           onSignIn={!signedIn && !take.own ? signInToVote : undefined}
           onWhoVoted={() => void showWhoVoted(overlays, symbol, take.votes)}
+          onTip={
+            takes.canTip(mint, take)
+              ? () =>
+                  void showTakeTip(overlays, {
+                    takes,
+                    mint,
+                    author: takeLabel,
+                    take,
+                    onTipped: (atoms) => {
+                      if (shown.current && threadRef.current) setThread(tipped(threadRef.current, atoms));
+                    },
+                  })
+              : undefined
+          }
         />
         <View style={styles.gap8} />
         <TextButton
