@@ -5,7 +5,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissIntro, openSolanaCoin, phonePage, postJson, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
+import {
+  byId,
+  comes,
+  dismissIntro,
+  openCoinBySearch,
+  openSolanaCoin,
+  phonePage,
+  postJson,
+  screenshot,
+  signInWith,
+  solanaCash,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_SANDBOX_CASH: 'off' });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -13,10 +25,14 @@ const BASE_USDC = '0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
 
 const post = (path, body) => postJson(`${stack.server.url}${path}`, body);
 
-/** Tips go to Solana wallets: each account walks the first Solana coin the stand-in lists. */
+let solana;
+
+/** Tips go to Solana wallets: each account walks the first Solana coin the stand-in listed. */
 async function solanaCoin(page) {
   if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
-  const coin = await openSolanaCoin(page);
+  if (solana) await openCoinBySearch(page, solana.symbol);
+  else solana = await openSolanaCoin(page);
+  const coin = solana;
   await byId(page, 'arena-header').waitFor();
   if (await comes(byId(page, 'arena-intro'), 3_000)) await dismissIntro(page);
   return coin;
@@ -74,7 +90,7 @@ async function postTake(page, text) {
   await byId(page, 'take-compose-send').tap();
   await byId(page, 'take-compose').waitFor({ state: 'detached' });
   if (await comes(byId(page, 'take-alerts-later'), 10_000)) await byId(page, 'take-alerts-later').tap();
-  await byId(page, 'takes-sheet-scrim').tap();
+  await byId(page, 'takes-sheet-close').tap();
   await byId(page, 'takes-sheet').waitFor({ state: 'detached' });
 }
 

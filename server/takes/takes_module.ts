@@ -140,6 +140,90 @@ function settleTip({ db, plan }: SettleInput): JsonMap {
 
 registerSettler('take-tip', settleTip);
 
+/** A quote of a USDC tip from the caller's Solana wallet to the take's author; the account opening is added while needed. */
+function quoteTip(db: Db, userId: string, found: TakeRow | undefined, body: JsonMap, at: { quoteMs: number; nowMs: number }): Answer {
+  if (!found || found.replaced !== null) throw new Refusal(404, 'No such take.');
+  if (found.user_id === userId) throw new Refusal(400, 'You can’t tip your own take.');
+  const recipient = found.wallet;
+  if (recipient === null || !isWalletFor('solana', recipient)) throw new Refusal(400, 'This take has no Solana wallet to tip.');
+  const wallet = solanaWalletOf(body.wallet);
+  if (wallet === recipient) throw new Refusal(400, 'You can’t tip your own take.');
+  const text = body.amount;
+  if (typeof text !== 'string' || !/^[0-9]{1,12}$/.test(text)) throw new Refusal(400, '"amount" must be USDC base units, as a text.');
+  const amount = BigInt(text);
+  if (amount < TIP_MIN_ATOMS || amount > TIP_MAX_ATOMS) throw new Refusal(400, 'A tip is 0.01 to 100 USDC.');
+  // The author's USDC account is opened by the first tip, at the rent of a token account in dollars, rounded up.
+  const opening = accountOpen(db, recipient, CASH.solana.usdc)
+    ? 0n
+    : convert(TOKEN_ACCOUNT_RENT, { chain: 'solana', asset: CASH.solana.sol }, { chain: 'solana', asset: CASH.solana.usdc }, true);
+  const input = amount + opening;
+  if (balanceOf(db, 'solana', wallet, CASH.solana.usdc) < input) {
+    throw new Refusal(400, 'Not enough USDC for this tip.', { submitted: false, reason: 'balance' });
+  }
+  const ticket = newTicketName();
+  const built = solanaTransaction(wallet, ticket, { withdraw: CASH.solana.usdc, recipient, amount: amount.toString() });
+  const { quoteMs, nowMs } = at;
+  const summary: JsonMap = {
+    kind: 'withdraw',
+    ticket,
+    wallet,
+    tip: { id: found.id, mint: found.mint },
+    recipient,
+    asset: 'USDC',
+    mint: CASH.solana.usdc,
+    symbol: 'USDC',
+    network: 'solana',
+    decimals: 6,
+    inputMint: CASH.solana.usdc,
+    outputMint: CASH.solana.usdc,
+    inAmount: input.toString(),
+    outAmount: amount.toString(),
+    minOut: amount.toString(),
+    transferFeeAtoms: '0',
+    recipientDepositAtoms: opening.toString(),
+    transaction: built.wire,
+    expiresIn: quoteMs,
+    expiresAt: nowMs + quoteMs,
+  };
+  const plan: TipPlan = {
+    kind: 'take-tip',
+    chain: 'solana',
+    wallet,
+    evmWallet: null,
+    solanaMessage: built.message,
+    evmTransactions: [],
+    gasless: null,
+    take: found.id,
+    recipient,
+    inAtoms: input.toString(),
+    outAtoms: amount.toString(),
+  };
+  putReviewTicket(db, { ticket, userId, nowMs, expiresMs: nowMs + quoteMs, plan, summary });
+  return jsonAnswer(summary);
+}
+
+/** A take's or reply's votes by the voters' bags, and the caller's own. */
+function votesOn(db: Db, itemId: string, userId: string) {
+  const rows = db.prepare('SELECT vote, bag, user_id FROM take_votes WHERE item_id = ?').safeIntegers(false).all(itemId) as {
+    vote: number;
+    bag: string;
+    user_id: string;
+  }[];
+  const groups: Record<string, { up: number; down: number }> = {
+    holders: { up: 0, down: 0 },
+    sold: { up: 0, down: 0 },
+    none: { up: 0, down: 0 },
+  };
+  let mine = 0;
+  for (const row of rows) {
+    const group = groups[row.bag === 'h' ? 'holders' : row.bag === 's' ? 'sold' : 'none'];
+    if (row.vote > 0) group.up += 1;
+    else if (row.vote < 0) group.down += 1;
+    if (row.user_id === userId) mine = row.vote;
+  }
+  return { votes: groups as unknown as JsonMap, mine };
+}
+
 export function takesModule(options: TakesOptions = {}): ServerModule {
   let db: Db;
   let context: ServerContext;
@@ -203,26 +287,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
     return { atoms, group, sharePct, usd };
   };
 
-  const votesOf = (itemId: string, userId: string) => {
-    const rows = sql('SELECT vote, bag, user_id FROM take_votes WHERE item_id = ?').all(itemId) as {
-      vote: number;
-      bag: string;
-      user_id: string;
-    }[];
-    const groups: Record<string, { up: number; down: number }> = {
-      holders: { up: 0, down: 0 },
-      sold: { up: 0, down: 0 },
-      none: { up: 0, down: 0 },
-    };
-    let mine = 0;
-    for (const row of rows) {
-      const group = groups[row.bag === 'h' ? 'holders' : row.bag === 's' ? 'sold' : 'none'];
-      if (row.vote > 0) group.up += 1;
-      else if (row.vote < 0) group.down += 1;
-      if (row.user_id === userId) mine = row.vote;
-    }
-    return { votes: groups as unknown as JsonMap, mine };
-  };
+  const votesOf = (itemId: string, userId: string) => votesOn(db, itemId, userId);
 
   const blockedBy = (userId: string): Set<string> =>
     new Set(sql('SELECT blocked FROM take_blocks WHERE user_id = ?').pluck().all(userId) as string[]);
@@ -414,69 +479,9 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
     return jsonAnswer({ votes: votesOf(id, userId).votes });
   }
 
-  /** A quote of a USDC tip from the caller's Solana wallet to the take's author; the account opening is added while needed. */
   function tip(request: ActionRequest): Answer {
-    const userId = caller(request);
     if (!tipsOn) throw new Refusal(400, 'Tips are off right now.');
-    const found = takeRow(idOf(request.body.id));
-    if (!found || found.replaced !== null) throw new Refusal(404, 'No such take.');
-    if (found.user_id === userId) throw new Refusal(400, 'You can’t tip your own take.');
-    const recipient = found.wallet;
-    if (recipient === null || !isWalletFor('solana', recipient)) throw new Refusal(400, 'This take has no Solana wallet to tip.');
-    const wallet = solanaWalletOf(request.body.wallet);
-    if (wallet === recipient) throw new Refusal(400, 'You can’t tip your own take.');
-    const text = request.body.amount;
-    if (typeof text !== 'string' || !/^[0-9]{1,12}$/.test(text)) throw new Refusal(400, '"amount" must be USDC base units, as a text.');
-    const amount = BigInt(text);
-    if (amount < TIP_MIN_ATOMS || amount > TIP_MAX_ATOMS) throw new Refusal(400, 'A tip is 0.01 to 100 USDC.');
-    // The author's USDC account is opened by the first tip, at the rent of a token account in dollars, rounded up.
-    const opening = accountOpen(db, recipient, CASH.solana.usdc)
-      ? 0n
-      : convert(TOKEN_ACCOUNT_RENT, { chain: 'solana', asset: CASH.solana.sol }, { chain: 'solana', asset: CASH.solana.usdc }, true);
-    const input = amount + opening;
-    if (balanceOf(db, 'solana', wallet, CASH.solana.usdc) < input) {
-      throw new Refusal(400, 'Not enough USDC for this tip.', { submitted: false, reason: 'balance' });
-    }
-    const ticket = newTicketName();
-    const built = solanaTransaction(wallet, ticket, { withdraw: CASH.solana.usdc, recipient, amount: amount.toString() });
-    const nowMs = now();
-    const summary: JsonMap = {
-      kind: 'withdraw',
-      ticket,
-      wallet,
-      tip: { id: found.id, mint: found.mint },
-      recipient,
-      asset: 'USDC',
-      mint: CASH.solana.usdc,
-      symbol: 'USDC',
-      network: 'solana',
-      decimals: 6,
-      inputMint: CASH.solana.usdc,
-      outputMint: CASH.solana.usdc,
-      inAmount: input.toString(),
-      outAmount: amount.toString(),
-      minOut: amount.toString(),
-      transferFeeAtoms: '0',
-      recipientDepositAtoms: opening.toString(),
-      transaction: built.wire,
-      expiresIn: quoteMs,
-      expiresAt: nowMs + quoteMs,
-    };
-    const plan: TipPlan = {
-      kind: 'take-tip',
-      chain: 'solana',
-      wallet,
-      evmWallet: null,
-      solanaMessage: built.message,
-      evmTransactions: [],
-      gasless: null,
-      take: found.id,
-      recipient,
-      inAtoms: input.toString(),
-      outAtoms: amount.toString(),
-    };
-    putReviewTicket(db, { ticket, userId, nowMs, expiresMs: nowMs + quoteMs, plan, summary });
-    return jsonAnswer(summary);
+    return quoteTip(db, caller(request), takeRow(idOf(request.body.id)), request.body, { quoteMs, nowMs: now() });
   }
 
   function thread(request: ActionRequest): Answer {

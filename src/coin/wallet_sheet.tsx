@@ -168,9 +168,17 @@ export function WalletSheet(props: WalletSheetProps) {
       money={BramoFormat.money}
       onFamily={onFamily}
       onClose={onClose}
-      familiarControl={control}
+      familiarControl={
+        props.take ? (
+          <>
+            {control}
+            <View style={styles.take}>{props.take}</View>
+          </>
+        ) : (
+          control
+        )
+      }
       fullProfile={fullProfile}
-      take={props.take}
       lead={lead}
       pinnedLabel={pinned}
       pushedName={trade?.name}
@@ -216,6 +224,7 @@ function tagAlongFor(mark: ArenaMark, sources: InspectSources, alerts: TagAlongA
 
 const styles = StyleSheet.create({
   switch: { paddingVertical: 8 },
+  take: { marginTop: 12 },
   link: { alignSelf: 'flex-start' },
   // The whole-body portrait is a touch wider than its room: the box keeps the hero centred.
   fallback: { width: 80, alignItems: 'center', overflow: 'visible' },

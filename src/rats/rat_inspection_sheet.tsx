@@ -137,8 +137,6 @@ export type RatInspectionSheetProps = {
   readonly familiarControl?: ReactNode;
   /** The link to the trader's full profile, for another wallet. */
   readonly fullProfile?: ReactNode;
-  /** The wallet's take on the coin, or the user's own or the invitation to post one. */
-  readonly take?: ReactNode;
   /** What a followed trade's push told, in place of what the rat is doing. */
   readonly lead?: ReactNode;
   readonly pinnedLabel?: string;
@@ -291,7 +289,6 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
 
           {props.fullProfile}
           {props.familiarControl}
-          {props.take ? <View style={styles.take}>{props.take}</View> : null}
           {memory.copied || memory.copyError !== undefined ? (
             <Text style={styles.note} accessibilityLiveRegion="polite">
               {memory.copyError ?? l.ratWalletCopied}
@@ -569,7 +566,6 @@ function Evidence({ data, checks, dryPowder }: { data: RatInspectionData; checks
 }
 
 const styles = StyleSheet.create({
-  take: { marginTop: 12 },
   sheet: { gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   grow: { flex: 1 },
