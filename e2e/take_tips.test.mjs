@@ -27,10 +27,22 @@ const post = (path, body) => postJson(`${stack.server.url}${path}`, body);
 
 let solana;
 
+/** Opens the coin through the finder by its row, as other coins' symbols may hold its symbol. */
+async function openByMint(page, coin) {
+  await byId(page, 'tab-search').click();
+  await byId(page, 'arena-picker-input').fill(coin.symbol);
+  const row = byId(page, `arena-picker-result-${coin.mint}`);
+  await row.waitFor({ timeout: 20_000 });
+  await row.click();
+  await page.waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, coin.symbol, {
+    timeout: 20_000,
+  });
+}
+
 /** Tips go to Solana wallets: each account walks the first Solana coin the stand-in listed. */
 async function solanaCoin(page) {
   if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
-  if (solana) await openCoinBySearch(page, solana.symbol);
+  if (solana) await openByMint(page, solana);
   else solana = await openSolanaCoin(page);
   const coin = solana;
   await byId(page, 'arena-header').waitFor();
@@ -122,6 +134,7 @@ test('one account tips another’s take, the account opening shown first; the ta
   await byId(tipper.page, 'take-tip-opening').waitFor({ timeout: 20_000 });
   assert.match(await byId(tipper.page, 'take-tip-opening').innerText(), /\$0\.30 more opens one/);
   assert.equal(await byId(tipper.page, 'take-tip-send').innerText(), 'Send $1.30');
+  await settles(byId(tipper.page, 'take-tip-send'));
   await screenshot(tipper.page, 'take-tip-opening');
   await byId(tipper.page, 'take-tip-send').tap();
   await byId(tipper.page, 'take-tip-sent').waitFor({ timeout: 30_000 });
@@ -179,6 +192,9 @@ for (const [width, height] of [
       // No cash: every chip is off and the short line says so.
       await byId(tipper.page, 'take-tip-balance').waitFor({ timeout: 20_000 });
       assert.equal(await byId(tipper.page, 'take-tip-send').getAttribute('aria-disabled'), 'true');
+      await settles(byId(tipper.page, 'take-tip-send'));
+      const send = await byId(tipper.page, 'take-tip-send').boundingBox();
+      assert.ok(send.y + send.height <= height, 'the send button is on screen');
       await screenshot(tipper.page, `take-tip-sheet-${width}-${locale}`);
       await byId(tipper.page, 'take-tip-sheet-close').tap();
       await byId(tipper.page, 'take-tip-sheet').waitFor({ state: 'detached' });
