@@ -23,6 +23,12 @@ const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_SANDBOX_CASH
 const TOUCH = { hasTouch: true, isMobile: true };
 const BASE_USDC = '0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
 
+// A stand-in that stops mid-file says why.
+after(() => {
+  const log = stack.server?.log() ?? '';
+  if (/Error|exited/.test(log)) console.log(log.slice(-4000));
+});
+
 const post = (path, body) => postJson(`${stack.server.url}${path}`, body);
 
 let solana;
