@@ -5,9 +5,13 @@ import { createHttpClient } from '../../src/platform/http';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
+import type { JsonMap } from '../../src/platform/json';
+import { balancesModule } from '../balances/balances_module';
 import { CASH } from '../market/chains';
+import { balanceOf, credit } from '../market/ledger';
 import { marketModule, marketOf } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
+import { tradeModule } from '../trade/trade_module';
 import { takesModule, takeText } from './takes_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -150,5 +154,90 @@ describe('takes on the stand-in', () => {
       controller.dispose();
       restore();
     }
+  });
+});
+
+describe('tips on the stand-in', () => {
+  let server: Server;
+  let mint: string;
+  let ann: PrivySession;
+  let bob: PrivySession;
+  let controller: LiveController;
+  let restore: () => void;
+  const usdc = (session: PrivySession) => balanceOf(server.context.db, 'solana', session.wallet as string, CASH.solana.usdc);
+
+  beforeAll(async () => {
+    restore = usePlatform({ storage: new MemoryStorage(), newHttpClient: createHttpClient });
+    server = await startTestServer({}, [
+      accountsModule(),
+      marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }], sandboxCash: null }),
+      balancesModule(),
+      tradeModule({ confirmMs: 0 }),
+      takesModule({ postsPerMinute: 100 }),
+    ]);
+    mint = marketOf(server.context)!.engine.coinList.find((coin) => coin.chain === 'solana')!.mint;
+    ann = await signedInOn(server.url, 'tips-ann@example.com');
+    bob = await signedInOn(server.url, 'tips-bob@example.com');
+    credit(server.context.db, 'solana', ann.wallet as string, CASH.solana.usdc, 5_000_000n);
+    controller = new LiveController(ann, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await controller.connection.connect();
+  });
+  afterAll(async () => {
+    controller.dispose();
+    await server.close();
+    restore();
+  });
+
+  const postBy = async (session: PrivySession, text: string) =>
+    Take.fromJson((await callAs(server.url, session, 'take', { mint, wallet: session.wallet as string, text, noBag: true })).body)!;
+
+  it('opens the author’s USDC account with the first tip only, and counts each confirmed tip on the take', async () => {
+    const take = await postBy(bob, 'tip me');
+    await controller.takes.load(mint, true);
+    expect(controller.takes.of(mint).tips).toBe(true);
+    const shown = controller.takes.shown(mint).find((one) => one.id === take.id)!;
+    const first = await controller.takes.tipQuote(mint, shown, 1_000_000n);
+    // The rent of a token account, 2,039,280 lamports at $150 a SOL, rounded up to the atom.
+    expect([first.recipientDeposit, first.input]).toEqual([305_892n, 1_305_892n]);
+    expect((await controller.takes.tip(mint, shown, first)).state).toBe('confirmed');
+    expect([usdc(bob), usdc(ann)]).toEqual([1_000_000n, 5_000_000n - 1_305_892n]);
+    const counted = controller.takes.shown(mint).find((one) => one.id === take.id)!;
+    expect([counted.tips, counted.tipsUsd]).toEqual([1, 1]);
+
+    const second = await controller.takes.tipQuote(mint, counted, 2_000_000n);
+    expect([second.recipientDeposit, second.input]).toEqual([0n, 2_000_000n]);
+    expect((await controller.takes.tip(mint, counted, second)).state).toBe('confirmed');
+    const read = await callAs(server.url, ann, 'take-thread', { id: take.id });
+    const stored = Take.fromJson(read.body.take)!;
+    expect([stored.tips, stored.tipsUsd, usdc(bob)]).toEqual([2, 3, 3_000_000n]);
+  });
+
+  it.each<[string, () => PrivySession, JsonMap, number]>([
+    ['one’s own take', () => bob, { amount: '1000000' }, 400],
+    ['under a cent', () => ann, { amount: '9999' }, 400],
+    ['over 100 USDC', () => ann, { amount: '100000001' }, 400],
+    ['more than the tipper holds', () => ann, { amount: '90000000' }, 400],
+    ['a decimal amount', () => ann, { amount: '1.5' }, 400],
+  ])('refuses a tip of %s', async (_, who, body, status) => {
+    const take = await postBy(bob, 'refuse tips');
+    const session = who();
+    const answer = await callAs(server.url, session, 'take-tip', { id: take.id, wallet: session.wallet as string, ...body });
+    expect(answer.status).toBe(status);
+  });
+
+  it('settles a tip only with the tipper’s own signature', async () => {
+    const take = await postBy(bob, 'sign me');
+    const before = [usdc(ann), usdc(bob)];
+    const quote = await callAs(server.url, ann, 'take-tip', { id: take.id, wallet: ann.wallet as string, amount: '1000000' });
+    expect(quote.status).toBe(200);
+    // Bob signs a transaction of his own wallet; sent for Ann's ticket, it moves nothing.
+    const cy = await signedInOn(server.url, 'tips-cy@example.com');
+    const theirs = await postBy(cy, 'another take');
+    credit(server.context.db, 'solana', bob.wallet as string, CASH.solana.usdc, 2_000_000n);
+    const bobs = await callAs(server.url, bob, 'take-tip', { id: theirs.id, wallet: bob.wallet as string, amount: '1000000' });
+    const signed = await bob.signTransaction(bobs.body.transaction as string, bob.wallet as string);
+    const sent = await callAs(server.url, ann, 'execute', { ticket: quote.body.ticket as string, signedTransaction: signed });
+    expect(sent.status).toBeGreaterThanOrEqual(400);
+    expect([usdc(ann), usdc(bob) - 2_000_000n]).toEqual(before);
   });
 });

@@ -5,11 +5,17 @@ import { migrate, type Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { Refusal } from '../core/refusal';
-import { chainOfCoin, isEvmChain } from '../market/chains';
+import { solanaWalletOf } from '../core/wallet_fields';
+import { CASH, chainOfCoin, isEvmChain, isWalletFor } from '../market/chains';
+import { TradeRefused } from '../market/engine';
 import { marketOf } from '../market/market_module';
-import { decodeAmount } from '../market/ledger';
+import { balanceOf, credit, debit, decodeAmount } from '../market/ledger';
 import type { Coin } from '../market/store';
 import { publishedRats } from '../rat_looks/rat_looks_module';
+import { convert, solanaTransaction } from '../trade/routes';
+import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
+import { accountOpen, TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
+import { tradeSettingsFromEnv } from '../trade/trade_module';
 import type { Json, JsonMap } from '../../src/platform/json';
 
 const MIGRATIONS = [
@@ -34,6 +40,9 @@ const MIGRATIONS = [
      id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, take_id TEXT NOT NULL, mint TEXT NOT NULL, kind TEXT NOT NULL,
      mark INTEGER, text TEXT NOT NULL, at_ms INTEGER NOT NULL, unread INTEGER NOT NULL);
    CREATE INDEX take_inbox_by_user ON take_inbox (user_id, at_ms);`,
+  // Tips a take received: a count and the USDC atoms, kept on the take so that no table grows with them.
+  `ALTER TABLE takes ADD COLUMN tips_n INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE takes ADD COLUMN tips_atoms TEXT NOT NULL DEFAULT '0';`,
 ];
 
 export const TAKE_TEXT_MAX = 1000;
@@ -47,6 +56,9 @@ export const REPORTS_KEPT = 500;
 export const BLOCKS_KEPT = 500;
 export const INBOX_KEPT = 200;
 const POSTS_PER_MINUTE = 6;
+/** A tip is 0.01 to 100 USDC. */
+export const TIP_MIN_ATOMS = 10_000n;
+export const TIP_MAX_ATOMS = 100_000_000n;
 const TAKES_LISTED = 300;
 // Control characters but newline; a take is one block of words, not a terminal.
 const isControl = (char: string) => {
@@ -68,6 +80,8 @@ type TakeRow = {
   held_atoms: string;
   share_pct: number | null;
   usd: number | null;
+  tips_n: number;
+  tips_atoms: string;
 };
 
 type ReplyRow = {
@@ -99,13 +113,124 @@ const idOf = (value: unknown): string => {
   return value;
 };
 
-export type TakesOptions = { now?: () => number; postsPerMinute?: number };
+export type TakesOptions = { now?: () => number; postsPerMinute?: number; tips?: boolean; quoteMs?: number };
+
+type TipPlan = SignedPlan & { kind: 'take-tip'; take: string; recipient: string; inAtoms: string; outAtoms: string };
+
+/** Moves the tip and its account opening out of the tipper's USDC, the tip into the author's, and counts it on the take. */
+function settleTip({ db, plan }: SettleInput): JsonMap {
+  const p = plan as unknown as TipPlan;
+  const input = BigInt(p.inAtoms);
+  const output = BigInt(p.outAtoms);
+  const row = db.prepare('SELECT tips_atoms FROM takes WHERE id = ?').get(p.take) as { tips_atoms: string } | undefined;
+  if (!row) throw new TradeRefused('This take is gone; nothing was sent.');
+  debit(db, 'solana', p.wallet, CASH.solana.usdc, input);
+  credit(db, 'solana', p.recipient, CASH.solana.usdc, output);
+  db.prepare('UPDATE takes SET tips_n = tips_n + 1, tips_atoms = ? WHERE id = ?').run((BigInt(row.tips_atoms) + output).toString(), p.take);
+  return {
+    kind: 'withdraw',
+    network: 'solana',
+    inputMint: CASH.solana.usdc,
+    outputMint: CASH.solana.usdc,
+    recipient: p.recipient,
+    inputAmount: input.toString(),
+    outputAmount: output.toString(),
+  };
+}
+
+registerSettler('take-tip', settleTip);
+
+/** A quote of a USDC tip from the caller's Solana wallet to the take's author; the account opening is added while needed. */
+function quoteTip(db: Db, userId: string, found: TakeRow | undefined, body: JsonMap, at: { quoteMs: number; nowMs: number }): Answer {
+  if (!found || found.replaced !== null) throw new Refusal(404, 'No such take.');
+  if (found.user_id === userId) throw new Refusal(400, 'You can’t tip your own take.');
+  const recipient = found.wallet;
+  if (recipient === null || !isWalletFor('solana', recipient)) throw new Refusal(400, 'This take has no Solana wallet to tip.');
+  const wallet = solanaWalletOf(body.wallet);
+  if (wallet === recipient) throw new Refusal(400, 'You can’t tip your own take.');
+  const text = body.amount;
+  if (typeof text !== 'string' || !/^[0-9]{1,12}$/.test(text)) throw new Refusal(400, '"amount" must be USDC base units, as a text.');
+  const amount = BigInt(text);
+  if (amount < TIP_MIN_ATOMS || amount > TIP_MAX_ATOMS) throw new Refusal(400, 'A tip is 0.01 to 100 USDC.');
+  // The author's USDC account is opened by the first tip, at the rent of a token account in dollars, rounded up.
+  const opening = accountOpen(db, recipient, CASH.solana.usdc)
+    ? 0n
+    : convert(TOKEN_ACCOUNT_RENT, { chain: 'solana', asset: CASH.solana.sol }, { chain: 'solana', asset: CASH.solana.usdc }, true);
+  const input = amount + opening;
+  if (balanceOf(db, 'solana', wallet, CASH.solana.usdc) < input) {
+    throw new Refusal(400, 'Not enough USDC for this tip.', { submitted: false, reason: 'balance' });
+  }
+  const ticket = newTicketName();
+  const built = solanaTransaction(wallet, ticket, { withdraw: CASH.solana.usdc, recipient, amount: amount.toString() });
+  const { quoteMs, nowMs } = at;
+  const summary: JsonMap = {
+    kind: 'withdraw',
+    ticket,
+    wallet,
+    tip: { id: found.id, mint: found.mint },
+    recipient,
+    asset: 'USDC',
+    mint: CASH.solana.usdc,
+    symbol: 'USDC',
+    network: 'solana',
+    decimals: 6,
+    inputMint: CASH.solana.usdc,
+    outputMint: CASH.solana.usdc,
+    inAmount: input.toString(),
+    outAmount: amount.toString(),
+    minOut: amount.toString(),
+    transferFeeAtoms: '0',
+    recipientDepositAtoms: opening.toString(),
+    transaction: built.wire,
+    expiresIn: quoteMs,
+    expiresAt: nowMs + quoteMs,
+  };
+  const plan: TipPlan = {
+    kind: 'take-tip',
+    chain: 'solana',
+    wallet,
+    evmWallet: null,
+    solanaMessage: built.message,
+    evmTransactions: [],
+    gasless: null,
+    take: found.id,
+    recipient,
+    inAtoms: input.toString(),
+    outAtoms: amount.toString(),
+  };
+  putReviewTicket(db, { ticket, userId, nowMs, expiresMs: nowMs + quoteMs, plan, summary });
+  return jsonAnswer(summary);
+}
+
+/** A take's or reply's votes by the voters' bags, and the caller's own. */
+function votesOn(db: Db, itemId: string, userId: string) {
+  const rows = db.prepare('SELECT vote, bag, user_id FROM take_votes WHERE item_id = ?').safeIntegers(false).all(itemId) as {
+    vote: number;
+    bag: string;
+    user_id: string;
+  }[];
+  const groups: Record<string, { up: number; down: number }> = {
+    holders: { up: 0, down: 0 },
+    sold: { up: 0, down: 0 },
+    none: { up: 0, down: 0 },
+  };
+  let mine = 0;
+  for (const row of rows) {
+    const group = groups[row.bag === 'h' ? 'holders' : row.bag === 's' ? 'sold' : 'none'];
+    if (row.vote > 0) group.up += 1;
+    else if (row.vote < 0) group.down += 1;
+    if (row.user_id === userId) mine = row.vote;
+  }
+  return { votes: groups as unknown as JsonMap, mine };
+}
 
 export function takesModule(options: TakesOptions = {}): ServerModule {
   let db: Db;
   let context: ServerContext;
   let stopForgetting = () => {};
   let serial = 0;
+  const tipsOn = options.tips ?? true;
+  const quoteMs = options.quoteMs ?? tradeSettingsFromEnv().quoteMs;
   const posting = new WindowLimit(options.postsPerMinute ?? POSTS_PER_MINUTE, 60_000);
   const now = () => options.now?.() ?? marketOf(context)?.engine.clock() ?? Date.now();
   // Every integer here is a time or a count, well inside a double.
@@ -162,26 +287,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
     return { atoms, group, sharePct, usd };
   };
 
-  const votesOf = (itemId: string, userId: string) => {
-    const rows = sql('SELECT vote, bag, user_id FROM take_votes WHERE item_id = ?').all(itemId) as {
-      vote: number;
-      bag: string;
-      user_id: string;
-    }[];
-    const groups: Record<string, { up: number; down: number }> = {
-      holders: { up: 0, down: 0 },
-      sold: { up: 0, down: 0 },
-      none: { up: 0, down: 0 },
-    };
-    let mine = 0;
-    for (const row of rows) {
-      const group = groups[row.bag === 'h' ? 'holders' : row.bag === 's' ? 'sold' : 'none'];
-      if (row.vote > 0) group.up += 1;
-      else if (row.vote < 0) group.down += 1;
-      if (row.user_id === userId) mine = row.vote;
-    }
-    return { votes: groups as unknown as JsonMap, mine };
-  };
+  const votesOf = (itemId: string, userId: string) => votesOn(db, itemId, userId);
 
   const blockedBy = (userId: string): Set<string> =>
     new Set(sql('SELECT blocked FROM take_blocks WHERE user_id = ?').pluck().all(userId) as string[]);
@@ -212,7 +318,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
       bag: { group: row.bag },
       receipt: { sharePct: row.share_pct, usd: row.usd },
       now: { state, sharePct: bag.sharePct, checkedAt: now(), ...(seenAt != null ? { seenAt } : {}) },
-      tips: { n: 0, usd: 0 },
+      tips: { n: row.tips_n, usd: Number(decodeAmount(row.tips_atoms)) / 1e6 },
     };
     if (row.wallet !== null) out.wallet = row.wallet;
     if (row.replaced !== null) out.replaced = row.replaced;
@@ -277,7 +383,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
     const mine = rows.find((row) => row.user_id === userId);
     return jsonAnswer({
       enabled: true,
-      tips: false,
+      tips: tipsOn,
       edits: true,
       takes: withRats(rows.map((row) => takeJson(row, userId))),
       ...(mine ? { mine: mine.id } : {}),
@@ -371,6 +477,11 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
       }
     })();
     return jsonAnswer({ votes: votesOf(id, userId).votes });
+  }
+
+  function tip(request: ActionRequest): Answer {
+    if (!tipsOn) throw new Refusal(400, 'Tips are off right now.');
+    return quoteTip(db, caller(request), takeRow(idOf(request.body.id)), request.body, { quoteMs, nowMs: now() });
   }
 
   function thread(request: ActionRequest): Answer {
@@ -495,6 +606,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
       take: { handle: take },
       'take-edit': { handle: edit },
       'take-vote': { handle: vote },
+      'take-tip': { handle: tip },
       'take-thread': { handle: thread },
       'take-reply': { handle: reply },
       'take-report': { handle: report },

@@ -124,6 +124,8 @@ export type PageReads = {
   readPath?(entry: RaidEntry, peak: RaidPeak | undefined, now: number, fresh: boolean, price: number): void;
   /** The wallet's trade receipts, newest first. */
   receipts?(): readonly Readonly<Record<string, unknown>>[];
+  /** Opens a take's thread over the page. */
+  openTake?(id: string): void;
 };
 
 /** What the state itself reads of the controller; the parts read the rest of `CoinPagePort`. */
@@ -342,6 +344,11 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   /** Attaches what the page's latest build reads (undefined detaches it). */
   attachReads(reads: PageReads | undefined): void {
     this.reads = reads ?? {};
+  }
+
+  /** Opens a take's thread through the page that built last; nothing before a build. */
+  openTake(id: string): void {
+    this.reads.openTake?.(id);
   }
 
   /** Rebuilds, through the gate, whenever one of these changes; gives the way to stop, and close stops it too. */

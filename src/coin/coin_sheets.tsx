@@ -1,5 +1,6 @@
 // The coin page's sheets, one row each: the controls a user presses to open it, when it stands open, and its view.
 // A new sheet is one file and one row here.
+import { StyleSheet, View } from 'react-native';
 import { Fragment, type ReactElement, useState } from 'react';
 
 import { platform } from '../platform/services';
@@ -25,7 +26,7 @@ import { HolderShell } from './holder_shell';
 import { ArenaGuideSheet, MarketDetailsSheet } from './market_details';
 import type { PageContext } from './page_context';
 import { EverySecond } from './second_clock';
-import { PageTakesSheet } from './page_takes_view';
+import { PageTakeCard, PageTakesSheet } from './page_takes_view';
 import { SellerSheet } from './seller_sheet';
 import { WalletSheet } from './wallet_sheet';
 
@@ -135,6 +136,7 @@ function walletView(page: PageContext): ReactElement {
       figures={model.ratFigures}
       ownLook={props.ownRat.wornIds}
       names={controller.names}
+      take={<PageTakeCard page={page} wallet={inspected.address} />}
       onFamily={(family) => {
         model.close();
         model.showFamily(family.key);
@@ -181,7 +183,8 @@ function bagsView({ model, read, sides, l }: PageContext): ReactElement {
 }
 
 /** The brief from the own rat: the coin's activity, or what happened since the user's entry. */
-function briefView({ model, view, actions }: PageContext): ReactElement {
+function briefView(page: PageContext): ReactElement {
+  const { model, view, actions } = page;
   const close = () => model.close();
   return (
     <BottomSheet testID="brief-sheet-modal" title="" onClose={close}>
@@ -190,6 +193,11 @@ function briefView({ model, view, actions }: PageContext): ReactElement {
           <ArenaBriefSheet {...actions.brief({ embedded: false, titled: true, ...view.briefAsk! }, close, tick ?? platform.clock.now())} />
         )}
       </EverySecond>
+      {view.briefAsk?.sinceEntry ? (
+        <View style={styles.briefTake}>
+          <PageTakeCard page={page} />
+        </View>
+      ) : null}
     </BottomSheet>
   );
 }
@@ -366,3 +374,5 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
 export function PageSheets({ page }: { page: PageContext }) {
   return <>{COIN_SHEETS.map((sheet) => (sheet.shows(page) ? <Fragment key={sheet.id}>{sheet.view(page)}</Fragment> : null))}</>;
 }
+
+const styles = StyleSheet.create({ briefTake: { paddingHorizontal: 20, paddingBottom: 16 } });

@@ -50,7 +50,7 @@ import { RatFamiliesList } from '../rats/rat_family_sheet';
 
 /** What the lists read of the page at each build. */
 export type HolderListsPage = {
-  readonly controller: Pick<LiveController, 'coinSnapshots' | 'coinMarket' | 'session' | 'settings'>;
+  readonly controller: Pick<LiveController, 'coinSnapshots' | 'coinMarket' | 'session' | 'settings' | 'takes'>;
   readonly state: CoinPageState;
   readonly intel: PageIntel;
   readonly mint: string;
@@ -376,6 +376,10 @@ function holdersRead(
     filter: cohort !== undefined && input.cohorts ? holdersFilter(cohort, input.cohorts) : undefined,
     dev: cohort === undefined ? devRow(input) : undefined,
     entries: holderEntries(input, { only }),
+    takeOf: (wallet: string) => {
+      const take = p.controller.takes.on(p.mint, wallet);
+      return take && { take, open: () => p.state.openTake(take.id) };
+    },
     snapshot: snapshot.holderHistory.latest,
     about: aboutList(
       L.current,

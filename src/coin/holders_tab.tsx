@@ -20,6 +20,8 @@ import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { SimpleCoinTabs } from './simple_coin_tabs';
 import { TagColours, type HolderEntry, type HolderRow } from './holder_rows';
+import type { Take } from '../core/records/coin_take';
+import { TakeQuoteLine } from './take_quote_line';
 import { ScrollSettledBuilder, type ScrollSettledBuilderProps } from '../ui/scroll_settled_builder';
 import { EverySecond } from './second_clock';
 import { Icon } from '../ui/icons';
@@ -112,6 +114,8 @@ export type HoldersRead = {
   readonly about: AboutList;
   /** The race's side counts while it is ready: each opens its side. */
   readonly race?: { readonly ahead: number; readonly behind: number };
+  /** The take a holder posted on the coin, quoted under its row, and the opening of its thread. */
+  readonly takeOf?: (wallet: string) => { readonly take: Pick<Take, 'id' | 'text'>; open(): void } | undefined;
 };
 
 export type HoldersTabProps = {
@@ -180,9 +184,15 @@ function HoldersBody({ read, onClear, onSide }: { read: HoldersRead; onClear(): 
         </View>
       ) : null}
       {read.dev ? SimpleCoinTabs.pinnedRow(read.dev, { testID: 'holders-dev-row' }) : null}
-      {read.entries.map((entry) => (
-        <Fragment key={entry.wallet}>{SimpleCoinTabs.row(entry.row, { testID: `holder-row-${entry.wallet}` })}</Fragment>
-      ))}
+      {read.entries.map((entry) => {
+        const quoted = read.takeOf?.(entry.wallet);
+        return (
+          <Fragment key={entry.wallet}>
+            {SimpleCoinTabs.row(entry.row, { testID: `holder-row-${entry.wallet}` })}
+            {quoted ? <TakeQuoteLine take={quoted.take} onTap={quoted.open} /> : null}
+          </Fragment>
+        );
+      })}
       <AboutSection about={read.about} snapshot={read.snapshot} />
     </>
   );

@@ -19,6 +19,7 @@ import { sceneInputs } from './scene_inputs';
 import { sceneWhales } from './wallet_inspect';
 import type { TopTraders } from '../core/records/top_traders';
 import type { RaidMoments, ScenePage } from './scene_inputs';
+import { openTake } from './page_takes_view';
 
 /** What the scene is built from: the page's context, with the holder lists made after it. */
 export type SceneContext = Omit<PageContext, 'lists'> & { readonly lists: () => HolderLists };
@@ -52,7 +53,8 @@ function takesView(context: SceneContext): { shown: number; view: (count: number
 }
 
 /** What the page's live machinery reads of this build between builds. */
-export function attachPageReads({ props, controller, model, read }: SceneContext): void {
+export function attachPageReads(context: SceneContext): void {
+  const { props, controller, model, read } = context;
   const { state, drawer, ownExit, intel } = model;
   const { mint, record, point, snapshot, marks, price, heldTokens, raidEntry } = read;
   const underSheet = props.underSheet ?? false;
@@ -71,6 +73,7 @@ export function attachPageReads({ props, controller, model, read }: SceneContext
     heldValue: () => heldTokens * price,
     raidOpenedAt: () => raidEntry?.openedAt,
     receipts: () => controller.tradeDesk.receipts,
+    openTake: (id) => openTake(context, { id }),
     // The path is kept for the debrief while it reaches back to the opening; the best live profit with it.
     readPath: (entry, peak, at, pathFresh, pathPrice) => {
       const path = RaidPath.read(snapshot.candles?.candles ?? [], entry, peak, at, pathFresh, pathPrice);

@@ -4,6 +4,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { failureReason } from '../core/api/live_error';
 import type { Take } from '../core/records/coin_take';
 import { RatLook } from '../core/records/rat_look';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -11,18 +12,20 @@ import { L } from '../l10n/l';
 import { platform } from '../platform/services';
 import { takeAuthor, takeLookSent, takeX } from '../social/take_labels';
 import { TakeOverlayHost, useTakeOverlays, type TakeOverlays } from '../social/take_overlays';
-import { offerTakeAlerts, type TakeAlertsPort } from '../social/take_receipt';
-import { showTakeComposer, showWhoVoted } from '../social/take_sheets';
+import { offerTakeAlerts, TakeOnRat, type TakeAlertsPort } from '../social/take_receipt';
+import { showTakeComposer, showTakeTip, showWhoVoted } from '../social/take_sheets';
+import { TakePostBar } from '../social/take_small_views';
 import { TakesSheet } from '../social/takes_sheet';
+import { useSnackBar } from '../ui/snack_bar';
 import { Palette } from '../ui/theme';
-import { canReplace, pageTakesOf } from './page_takes';
+import { canReplace, pageTakesOf, takeNudge } from './page_takes';
 import type { PageContext } from './page_context';
 
 function holds(page: PageContext): boolean {
   return page.controller.cash.held(page.read.mint) > 0n;
 }
 
-function symbolOf(page: PageContext): string {
+function symbolOf(page: Pick<PageContext, 'read' | 'props'>): string {
   return page.read.record?.symbol ?? page.props.coin?.symbol ?? '';
 }
 
@@ -82,8 +85,95 @@ async function editTake(page: PageContext, overlays: TakeOverlays, take: Take): 
   });
 }
 
+/** The tip sheet of another author's take, while tips are on for the coin; none otherwise. */
+export function tipFor(page: PageContext, overlays: TakeOverlays, take: Take): (() => void) | undefined {
+  const store = page.controller.takes;
+  const mint = page.read.mint;
+  if (!store.canTip(mint, take)) return undefined;
+  const author = takeAuthor(page.controller.names, take.wallet, take.name);
+  return () => void showTakeTip(overlays, { takes: store, mint, author, take });
+}
+
+/** Votes from a take card; a refused vote is rolled back by the store and its reason shown. */
+export async function voteTake(page: PageContext, take: Take, vote: -1 | 0 | 1, report: (text: string) => void): Promise<void> {
+  try {
+    await page.controller.takes.vote(page.read.mint, take.id, vote);
+  } catch (failure) {
+    report(failureReason(failure));
+  }
+}
+
+type CardHost = { readonly overlays: TakeOverlays; report(text: string): void };
+
+/** A take drawn as a card: it opens the thread, votes, shows who voted, replaces, edits and tips as the rules allow. */
+export function takeCard(page: PageContext, host: CardHost, take: Take): ReactElement {
+  const store = page.controller.takes;
+  const mint = page.read.mint;
+  return (
+    <TakeOnRat
+      take={take}
+      now={platform.clock.now()}
+      onOpen={() => openTake(page, take)}
+      onVote={store.available ? (vote) => void voteTake(page, take, vote, host.report) : undefined}
+      onWhoVoted={() => void showWhoVoted(host.overlays, symbolOf(page), take.votes)}
+      onReplace={canReplace(take, holds(page)) ? () => void postTake(page, host.overlays) : undefined}
+      onEdit={store.canEdit(mint, take.at, take.own) ? () => void editTake(page, host.overlays, take) : undefined}
+      onTip={tipFor(page, host.overlays, take)}
+    />
+  );
+}
+
+/** The take of the wallet a sheet describes, as a card; none when it has none shown. */
+export function takeOnRat(page: PageContext, host: CardHost, wallet: string): ReactElement | undefined {
+  const take = page.controller.takes.on(page.read.mint, wallet);
+  return take ? takeCard(page, host, take) : undefined;
+}
+
+/** The user's own take as a card; else, while a holder has none, the bar that invites one. */
+export function yourTake(page: PageContext, host: CardHost): ReactElement | undefined {
+  const store = page.controller.takes;
+  const mint = page.read.mint;
+  const shown = store.shown(mint);
+  const own = shown.find((take) => take.own);
+  if (own) return takeCard(page, host, own);
+  if (!takeNudge(store, mint, holds(page))) return undefined;
+  return <TakePostBar symbol={symbolOf(page)} onTap={() => void postTake(page, host.overlays)} first={shown.length === 0} holds />;
+}
+
+/**
+ * A take card for a wallet's sheet or the brief, with its own sheets over it; rebuilt on every change of the takes
+ * store. `wallet` is the described wallet; none, or the user's own, shows `yourTake`.
+ */
+export function PageTakeCard({ page, wallet }: { page: PageContext; wallet?: string }) {
+  const store = page.controller.takes;
+  useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.of(page.read.mint),
+  );
+  const own = wallet === undefined || wallet === page.read.ownWallet;
+  if (
+    own
+      ? !store.shown(page.read.mint).some((take) => take.own) && !takeNudge(store, page.read.mint, holds(page))
+      : !store.on(page.read.mint, wallet)
+  ) {
+    return null;
+  }
+  return (
+    <TakeOverlayHost>
+      <PageTakeCardBody page={page} wallet={own ? undefined : wallet} />
+    </TakeOverlayHost>
+  );
+}
+
+function PageTakeCardBody({ page, wallet }: { page: PageContext; wallet?: string }) {
+  const overlays = useTakeOverlays();
+  const snack = useSnackBar('take-vote');
+  const host = { overlays, report: (text: string) => snack.show(text) };
+  return (wallet === undefined ? yourTake(page, host) : takeOnRat(page, host, wallet)) ?? null;
+}
+
 /** Opens a take's thread over the main screen; from the coin page the author's rat is one tap away. */
-export function openTake(page: PageContext, take: Pick<Take, 'id'>): void {
+export function openTake(page: Pick<PageContext, 'actions' | 'props' | 'read'>, take: Pick<Take, 'id'>): void {
   const onOpenRat = (wallet: string) => {
     const mark = page.actions.walletOf(wallet);
     if (mark) page.actions.showWallet(mark);
@@ -142,7 +232,7 @@ function TakesList({ page, tab, onClose }: { page: PageContext; tab: boolean; on
       onReplace={replaceable ? post : undefined}
       editFor={(take) => (store.canEdit(mint, take.at, take.own) ? () => void editTake(page, overlays, take) : undefined)}
       onPost={store.available && !takes.some((take) => take.own) ? post : undefined}
-      tipFor={() => undefined}
+      tipFor={(take) => tipFor(page, overlays, take)}
       holds={userHolds}
       tab={tab}
       now={now}

@@ -72,6 +72,8 @@ export type WalletSheetProps = {
   readonly names?: RatNames;
   /** The call-in button pinned at the sheet's bottom, when the page may ask. */
   readonly ask?: ReactNode;
+  /** The wallet's take on the coin (the user's own, or the invitation to post, on the own wallet). */
+  readonly take?: ReactNode;
 };
 
 /** The rat as the hill draws it, drawn by the arena painter; its portrait until a painter exists. */
@@ -168,7 +170,16 @@ export function WalletSheet(props: WalletSheetProps) {
       money={BramoFormat.money}
       onFamily={onFamily}
       onClose={onClose}
-      familiarControl={control}
+      familiarControl={
+        props.take ? (
+          <>
+            {control}
+            <View style={styles.take}>{props.take}</View>
+          </>
+        ) : (
+          control
+        )
+      }
       fullProfile={fullProfile}
       lead={lead}
       pinnedLabel={pinned}
@@ -216,6 +227,7 @@ function tagAlongFor(mark: ArenaMark, sources: InspectSources, alerts: TagAlongA
 
 const styles = StyleSheet.create({
   switch: { paddingVertical: 8 },
+  take: { marginTop: 12 },
   link: { alignSelf: 'flex-start' },
   // The whole-body portrait is a touch wider than its room: the box keeps the hero centred.
   fallback: { width: 80, alignItems: 'center', overflow: 'visible' },

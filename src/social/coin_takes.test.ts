@@ -1,6 +1,8 @@
 import { readJson, type Json, type JsonMap } from '../platform/json';
 import { errorAnswerBody, harness, response, type Harness } from '../core/controller/testing';
-import { HIDDEN_KEPT } from './coin_takes';
+import { SOLANA_USDC } from '../core/cash_coins';
+import { L } from '../l10n/l';
+import { CoinTakes, HIDDEN_KEPT, type TakesPort } from './coin_takes';
 
 const MINT = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const AT = Date.UTC(2026, 5, 1, 11, 59);
@@ -152,5 +154,90 @@ describe('hidden ids', () => {
     await store.hiddenSaved();
     const saved = readJson((await h.storage.read('bramo.hiddenTakes.v1'))!) as string[];
     expect([saved.length, saved[0], saved[saved.length - 1], store.isHidden('old0')]).toEqual([HIDDEN_KEPT, 'old1', 'fresh', false]);
+  });
+});
+
+describe('tips', () => {
+  let h: Harness;
+  afterEach(() => {
+    h.controller.dispose();
+    h.restore();
+  });
+
+  const AMOUNT = 1_000_000n;
+  /** A "take-tip" answer that is exactly the tip of take "a", with `changes` over it. */
+  const tipAnswer = (wallet: string, changes: JsonMap = {}): JsonMap => ({
+    kind: 'withdraw',
+    ticket: 'tkt-1',
+    wallet,
+    tip: { id: 'a', mint: MINT },
+    recipient: 'wa',
+    inputMint: SOLANA_USDC,
+    outputMint: SOLANA_USDC,
+    inAmount: '1305892',
+    outAmount: '1000000',
+    minOut: '1000000',
+    transferFeeAtoms: '0',
+    recipientDepositAtoms: '305892',
+    transaction: 'AA==',
+    expiresIn: 30_000,
+    ...changes,
+  });
+
+  function tipping(changes: JsonMap, port: Partial<TakesPort> = {}) {
+    const confirm = jest.fn(async (): Promise<JsonMap> => ({ state: 'confirmed' }));
+    h = setUp({
+      takes: () => ({ enabled: true, tips: true, takes: [take('a')] }),
+      'take-tip': () => tipAnswer(h.session.wallet as string, changes),
+    });
+    const store = new CoinTakes(h.controller.takes.link, {
+      held: () => 0n,
+      idle: () => true,
+      confirm,
+      usdc: () => 0n,
+      balancesFresh: () => false,
+      ...port,
+    });
+    return { store, confirm };
+  }
+
+  it.each<[string, JsonMap]>([
+    ['a swap', { kind: 'swap' }],
+    ['a transfer fee of 1', { transferFeeAtoms: '1' }],
+    ['another recipient', { recipient: 'wb' }],
+    ['another take', { tip: { id: 'b', mint: MINT } }],
+    ['a minimum under the tip', { minOut: '999999' }],
+    ['an input other than the tip and the opening', { inAmount: '1305893' }],
+    ['a negative opening', { recipientDepositAtoms: '-1', inAmount: '999999' }],
+    ['another coin of cash', { outputMint: 'So11111111111111111111111111111111111111112' }],
+    ['an EVM leg', { evmTransactions: [{ chainId: '8453' }] }],
+    ['no output', { outAmount: null }],
+  ])('refuses %s, nothing signed', async (_, changes) => {
+    const { store, confirm } = tipping(changes);
+    await store.load(MINT);
+    await expect(store.tipQuote(MINT, store.of(MINT).takes[0], AMOUNT)).rejects.toThrow(L.current.takeTipUnavailable);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('takes the exact tip, and refuses to quote while a trade is pending', async () => {
+    let idle = false;
+    const { store } = tipping({}, { idle: () => idle });
+    await store.load(MINT);
+    const take = store.of(MINT).takes[0];
+    await expect(store.tipQuote(MINT, take, AMOUNT)).rejects.toThrow(L.current.errResolvePending);
+    expect(h.server.count('take-tip')).toBe(0);
+    idle = true;
+    expect((await store.tipQuote(MINT, take, AMOUNT)).recipientDeposit).toBe(305_892n);
+  });
+
+  it('counts a confirmed tip of 2.5 USDC on the take, and nothing for a failed one', async () => {
+    const { store, confirm } = tipping({ outAmount: '2500000', minOut: '2500000', inAmount: '2805892' });
+    await store.load(MINT);
+    const quote = await store.tipQuote(MINT, store.of(MINT).takes[0], 2_500_000n);
+    confirm.mockResolvedValueOnce({ state: 'failed', message: 'No.' });
+    expect((await store.tip(MINT, store.of(MINT).takes[0], quote)).state).toBe('failed');
+    expect([store.of(MINT).takes[0].tips, store.of(MINT).takes[0].tipsUsd]).toEqual([0, 0]);
+    expect((await store.tip(MINT, store.of(MINT).takes[0], quote)).state).toBe('confirmed');
+    expect([store.of(MINT).takes[0].tips, store.of(MINT).takes[0].tipsUsd]).toEqual([1, 2.5]);
   });
 });

@@ -13,13 +13,33 @@ import {
   TakeVotes,
   type TakeBag,
 } from '../core/records/coin_take';
+import { LiveQuote } from '../core/records/live_quote';
 import { L } from '../l10n/l';
 import { isJsonMap, readStoredJson, writeJson, type Json, type JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
+import { takeTipProblem } from './take_tip_problem';
 
-/** What the store reads of the user's balances: the whole held amount of a coin, in base units. */
-export type TakesHeld = { held(mint: string): bigint };
+/** What the store reads of the controller: balances, whether the desk is free, and the trade flow that signs a tip. */
+export type TakesPort = {
+  /** The whole held amount of a coin, in base units. */
+  held(mint: string): bigint;
+  /** No trade is saved, submitting or being switched away from. */
+  idle(): boolean;
+  /** Signs, submits and tracks a quote like a trade. */
+  confirm(quote: LiveQuote): Promise<JsonMap>;
+  /** The wallet's Solana USDC, in base units. */
+  usdc(): bigint;
+  balancesFresh(): boolean;
+};
+
+const NO_CONTROLLER: TakesPort = {
+  held: () => 0n,
+  idle: () => true,
+  confirm: () => Promise.reject(new LiveError(L.current.takeTipUnavailable)),
+  usdc: () => 0n,
+  balancesFresh: () => false,
+};
 
 const HIDDEN_KEY = 'bramo.hiddenTakes.v1';
 /** Unforced reads of one coin are this far apart at least. */
@@ -40,7 +60,7 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
 
   constructor(
     readonly link: ControllerLink,
-    private readonly port: TakesHeld = { held: () => 0n },
+    private readonly port: TakesPort = NO_CONTROLLER,
     private readonly now: () => number = () => platform.clock.now(),
   ) {
     super();
@@ -83,6 +103,11 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
 
   canEdit(mint: string, at: number, own: boolean): boolean {
     return this.available && own && this.of(mint).edits && takeEditable(at, this.now());
+  }
+
+  /** The user's Solana USDC for tipping, and whether the balances are fresh enough to count it. */
+  tipCash(): { usdc: bigint; fresh: boolean } {
+    return { usdc: this.port.usdc(), fresh: this.port.balancesFresh() };
   }
 
   isHidden(id: string): boolean {
@@ -188,6 +213,30 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
         this.replaceTake(mint, id, (take) => take.copyWith({ votes: before.votes, mine: before.mine }));
       throw error;
     }
+  }
+
+  /** A quote of tipping the take's author `amount` USDC base units; refused, unsigned, unless it is exactly that. */
+  async tipQuote(mint: string, take: Take, amount: bigint): Promise<LiveQuote> {
+    if (!this.port.idle()) throw new LiveError(L.current.errResolvePending);
+    const wallet = this.link.session.wallet;
+    const author = take.wallet;
+    if (!wallet || author === undefined || amount <= 0n) throw new LiveError(L.current.takeTipUnavailable);
+    const answer = await this.link.api.call('take-tip', { id: take.id, wallet, amount: amount.toString() });
+    const quote = new LiveQuote(isJsonMap(answer) ? answer : {});
+    if (takeTipProblem(quote, { mint, id: take.id, author, wallet, amount }) !== undefined) {
+      throw new LiveError(L.current.takeTipUnavailable);
+    }
+    return quote;
+  }
+
+  /** Signs and submits a checked tip; a confirmed one counts on the store's copy of the take. */
+  async tip(mint: string, take: Take, quote: LiveQuote): Promise<JsonMap> {
+    const outcome = await this.port.confirm(quote);
+    if (outcome.state === 'confirmed') {
+      const dollars = Number(quote.output) / 1_000_000;
+      this.replaceTake(mint, take.id, (one) => one.copyWith({ tips: one.tips + 1, tipsUsd: one.tipsUsd + dollars }));
+    }
+    return outcome;
   }
 
   async thread(id: string): Promise<TakeThread> {

@@ -1,20 +1,22 @@
 // The receipt under a take on its thread (held when posting, what changed after, what it holds now), one reply of a
-// thread indented by its depth or the reason it is hidden, and the offer of push alerts after a first take.
+// thread indented by its depth or the reason it is hidden, the card of a take drawn for a holder's rat, and the offer
+// of push alerts after a first take.
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Take, TakeReply } from '../core/records/coin_take';
 import type { RatLook } from '../core/records/rat_look';
 import type { XIdentity } from '../core/records/x_identity';
-import { BramoFormat } from '../l10n/bramo_format';
+import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL, useResolvedLocale } from '../l10n/locale_scope';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { BottomSheet } from '../ui/bottom_sheet';
+import { Icon } from '../ui/icons';
 import { BramoColors, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { takeCaps, takePct } from './take_labels';
+import { takeAge, takeCaps, takePct } from './take_labels';
 import type { TakeOverlays } from './take_overlays';
-import { Byline, takeAfterText } from './take_small_views';
+import { Byline, EditTake, ReplaceTake, TakeAfterLine, takeAfterText } from './take_small_views';
 import { TakeBody } from './take_text';
 import { TakeVoteRow, type TakeVoteRowProps } from './take_vote_row';
 
@@ -140,6 +142,50 @@ export function ReplyTile(props: ReplyTileProps) {
 }
 
 /** What the offer needs of the push alerts. */
+export type TakeOnRatProps = Pick<TakeVoteRowProps, 'onVote' | 'onWhoVoted' | 'onTip'> & {
+  readonly take: Take;
+  onOpen(): void;
+  readonly onReplace?: () => void;
+  readonly onEdit?: () => void;
+  readonly now: number;
+};
+
+/** The take a holder posted, as a card on that holder's rat; a tap opens its thread. */
+export function TakeOnRat({ take, onOpen, onVote, onWhoVoted, onReplace, onEdit, onTip, now }: TakeOnRatProps) {
+  const l = useL();
+  const locale = useResolvedLocale();
+  return (
+    <Pressable testID="take-on-rat" accessibilityRole="button" onPress={onOpen} style={styles.onRat}>
+      <View style={styles.onRatHead}>
+        <Icon name="chat-bubble" size={12} color={Palette.secondaryContainer} />
+        <Text style={[takeCaps(locale, BramoColors.muted), styles.fill]} numberOfLines={1}>
+          {BramoCaps.upper(l.takeOnRatEyebrow(takeAge(take.at, now)), locale)}
+        </Text>
+        <Text style={styles.onRatReplies}>{l.takeReplies(take.replies)}</Text>
+      </View>
+      <View style={styles.gap8} />
+      <TakeBody text={take.text} style={styles.onRatText} maxLines={5} />
+      <TakeAfterLine take={take} />
+      <View style={styles.gap12} />
+      <View style={styles.onRatRow}>
+        <View style={styles.fill}>
+          <TakeVoteRow
+            votes={take.votes}
+            mine={take.mine}
+            tips={take.tips}
+            tipsUsd={take.tipsUsd}
+            onVote={take.own ? undefined : onVote}
+            onWhoVoted={onWhoVoted}
+            onTip={onTip}
+          />
+        </View>
+        {onEdit ? <EditTake onEdit={onEdit} /> : null}
+        {onReplace ? <ReplaceTake onReplace={onReplace} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
 export type TakeAlertsPort = {
   readonly error: string | undefined;
   setEnabled(on: boolean): Promise<void>;
@@ -186,6 +232,14 @@ function TakeAlertsOffer({ alerts, onClose }: { alerts: TakeAlertsPort; onClose(
 }
 
 const styles = StyleSheet.create({
+  onRat: { padding: 12, backgroundColor: Palette.page, borderWidth: 1, borderColor: Palette.panelEdge, borderRadius: 14 },
+  onRatHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  onRatReplies: { fontSize: 12, fontWeight: '700', color: Palette.ownMark },
+  onRatText: { fontSize: 14, color: Palette.light },
+  onRatRow: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
   receipt: { padding: 12, backgroundColor: Palette.panel, borderWidth: 1, borderColor: Palette.panelEdge, borderRadius: 14 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
   small: { fontSize: 12, color: Palette.muted },

@@ -1,5 +1,5 @@
 // The sheets take screens open: the composer that posts, replies or edits; the menu on another user's take or
-// reply (open the rat, report, block); and who voted, by the voters' bags.
+// reply (open the rat, report, block); who voted, by the voters' bags; and the opener of the tip sheet.
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -15,6 +15,7 @@ import type { CoinTakes } from './coin_takes';
 import { takeCaps, takeNet } from './take_labels';
 import { TakeBagChip } from './take_small_views';
 import type { TakeOverlays } from './take_overlays';
+import { TakeTipSheet, type TakeTipSheetProps } from './take_tip_sheet';
 
 export const TAKE_TEXT_MAX = 1000;
 
@@ -121,6 +122,13 @@ function Composer<T>(props: ComposerOptions<T> & { onDone(result?: T): void }) {
       </View>
     </BottomSheet>
   );
+}
+
+export type TakeTipOptions = Omit<TakeTipSheetProps, 'onDone'>;
+
+/** The tip sheet over the take screen; settles when it closes. */
+export function showTakeTip(overlays: TakeOverlays, options: TakeTipOptions): Promise<void> {
+  return overlays.show<void>((close) => <TakeTipSheet {...options} onDone={() => close()} />).then(() => undefined);
 }
 
 export type TakeMenuOptions = {

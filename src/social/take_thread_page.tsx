@@ -16,9 +16,9 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import type { CoinTakes } from './coin_takes';
 import { takeAuthor, takeLookSent, takeX, type TakeNames } from './take_labels';
-import { TakeOverlayHost, useTakeOverlays } from './take_overlays';
+import { TakeOverlayHost, useTakeOverlays, type TakeOverlays } from './take_overlays';
 import { ReplyTile, TakeReceipt } from './take_receipt';
-import { showTakeComposer, showTakeMenu, showWhoVoted } from './take_sheets';
+import { showTakeComposer, showTakeMenu, showTakeTip, showWhoVoted } from './take_sheets';
 import { Byline } from './take_small_views';
 import { TakeBody } from './take_text';
 import { TakeVoteRow } from './take_vote_row';
@@ -43,6 +43,27 @@ export function withVotes(thread: TakeThread, id: string, change: (item: Item) =
     thread.take,
     thread.replies.map((reply) => (reply.id === id ? reply.copyWith(change(reply)) : reply)),
   );
+}
+
+/** The thread with one confirmed tip of `atoms` USDC base units counted on its take. */
+export function tipped(thread: TakeThread, atoms: bigint): TakeThread {
+  const take = thread.take;
+  return new TakeThread(take.copyWith({ tips: take.tips + 1, tipsUsd: take.tipsUsd + Number(atoms) / 1_000_000 }), thread.replies);
+}
+
+/** Opens an author's rat after the thread closes; none without a wallet or a way to open it. */
+function ratOpener(wallet: string | undefined, onOpenRat: ((wallet: string) => void) | undefined, onClose: () => void) {
+  return wallet === undefined || !onOpenRat
+    ? undefined
+    : () => {
+        onClose();
+        onOpenRat(wallet);
+      };
+}
+
+/** The tip sheet of the thread's take while it may be tipped; a confirmed tip counts on the page's copy at once. */
+function threadTip(overlays: TakeOverlays, takes: CoinTakes, mint: string, take: Take, author: string, onTipped: (atoms: bigint) => void) {
+  return takes.canTip(mint, take) ? () => void showTakeTip(overlays, { takes, mint, author, take, onTipped }) : undefined;
 }
 
 export function TakeThreadPage(props: TakeThreadPageProps) {
@@ -97,13 +118,7 @@ function ThreadBody({ takes, names, mint, symbol, id, onOpenRat, lookOf = takeLo
   }, [load]);
 
   const author = (wallet: string | undefined, name: string | undefined) => takeAuthor(names, wallet, name);
-  const openRat = (wallet: string | undefined) =>
-    wallet === undefined || !onOpenRat
-      ? undefined
-      : () => {
-          onClose();
-          onOpenRat(wallet);
-        };
+  const openRat = (wallet: string | undefined) => ratOpener(wallet, onOpenRat, onClose);
 
   const vote = async (itemId: string, from: number, to: -1 | 0 | 1, bag: TakeBag) => {
     const before = threadRef.current;
@@ -241,6 +256,7 @@ function ThreadBody({ takes, names, mint, symbol, id, onOpenRat, lookOf = takeLo
           onVote={signedIn && !take.own ? (to) => void vote(take.id, take.mine, to, 'none') : undefined}
           onSignIn={!signedIn && !take.own ? signInToVote : undefined}
           onWhoVoted={() => void showWhoVoted(overlays, symbol, take.votes)}
+          onTip={threadTip(overlays, takes, mint, take, takeLabel, (atoms) => setThread((at) => at && tipped(at, atoms)))}
         />
         <View style={styles.gap8} />
         <TextButton

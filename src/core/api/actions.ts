@@ -147,6 +147,7 @@ export const ACTIONS = {
   take: { access: 'user', ownWallets: ['wallet'] },
   'take-edit': { access: 'user', ownWallets: [] },
   'take-vote': { access: 'user', ownWallets: ['wallet'] },
+  'take-tip': { access: 'user', ownWallets: ['wallet'] },
   'take-thread': { access: 'user', ownWallets: [] },
   'take-reply': { access: 'user', ownWallets: ['wallet'] },
   'take-report': { access: 'user', ownWallets: [] },

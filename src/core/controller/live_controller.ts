@@ -47,6 +47,7 @@ import { PreferenceSync } from './preference_sync';
 import { SecurePendingStore } from './secure_pending_store';
 // OreActions
 import { OreActions } from './ore_actions';
+import { walletIdle } from './ore_checks';
 // Withdrawals
 import { Withdrawals, type WithdrawalHooks } from './withdrawals';
 import { LimitDesk } from './limit_desk';
@@ -500,7 +501,20 @@ export class LiveController extends ControllerRoot {
   }
 
   get takes(): CoinTakes {
-    return (this._takes ??= this.group(new CoinTakes(this.link, { held: (mint) => this.cash.held(mint) })));
+    return (this._takes ??= this.group(
+      new CoinTakes(this.link, {
+        held: (mint) => this.cash.held(mint),
+        idle: () =>
+          walletIdle({
+            pending: this.tradeDesk.pending,
+            accountBusy: this.connection.accountBusy,
+            submittingTrade: this.tradeDesk.submittingTrade,
+          }),
+        confirm: (quote) => this.tradeDesk.confirm(quote),
+        usdc: () => this.cash.usdcCash,
+        balancesFresh: () => this.cash.balancesFresh,
+      }),
+    ));
   }
 
   get tips(): FirstTips {
