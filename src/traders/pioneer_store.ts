@@ -219,6 +219,7 @@ export class PioneerStore extends ChangeNotifier implements WalletBound {
     this.lookups.clear();
     this._taken = 0;
     this._laterFailed = false;
+    this._error = undefined;
     if (had) this.tell();
   }
 }
