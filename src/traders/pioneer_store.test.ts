@@ -41,7 +41,7 @@ describe('pioneer board record', () => {
   });
 
   test.each<[string, JsonMap]>([
-    ['no seats', { seats: undefined }],
+    ['no seats', { seats: null }],
     ['taken as text', { taken: '4' }],
     ['next as text', { next: 'x' }],
     ['you as a list', { you: [] }],
@@ -76,7 +76,10 @@ describe('pioneer store', () => {
   });
 
   test('a looked-up seat shows by the seat fees', async () => {
-    for (const [seatFees, shown] of [[false, undefined], [true, 250]] as const) {
+    for (const [seatFees, shown] of [
+      [false, undefined],
+      [true, 250],
+    ] as const) {
       const s = await loaded({ seatFees, ladder: { taken: 300, next: 301, nextBps: 85 } });
       s.store.lookUp(OTHER);
       s.sent.shift()!.answer({ seats: { [OTHER]: 250 } });

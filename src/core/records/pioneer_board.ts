@@ -43,8 +43,7 @@ export class PioneerSeat {
   static fromJson(value: Json | undefined): PioneerSeat {
     if (!isJsonMap(value)) throw new MalformedBoard('seat');
     const seat = wholeAt(value, 'seat', true)!;
-    for (const key of ['wallet', 'sig'])
-      if (present(value[key]) && typeof value[key] !== 'string') throw new MalformedBoard(key);
+    for (const key of ['wallet', 'sig']) if (present(value[key]) && typeof value[key] !== 'string') throw new MalformedBoard(key);
     const at = typeof value.at === 'number' && Number.isFinite(value.at) ? new Date(value.at) : undefined;
     const name = typeof value.name === 'string' && ratNameRule.test(value.name) ? value.name : undefined;
     return new PioneerSeat(
