@@ -20,6 +20,7 @@ import { traderMoves } from './trader_moves';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_module';
 import { traderProfileRecord } from './trader_profile';
+import { ACHIEVEMENT_MIGRATION, achievementsOf, titleFigures } from './achievements';
 
 const MICROS = 1e6;
 const CHAINS: ReadonlySet<Chain> = new Set<Chain>(['solana', 'base', 'bsc', 'robinhood', 'elysium']);
@@ -32,6 +33,7 @@ const MIGRATIONS = [
   `CREATE TABLE account_review_reports (id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, received_ms INTEGER NOT NULL,
      report TEXT NOT NULL);
    CREATE INDEX account_review_reports_user ON account_review_reports (user_id, received_ms);`,
+  ACHIEVEMENT_MIGRATION,
 ];
 
 /** The moves one answer of "trader-activity" gives. */
@@ -191,6 +193,8 @@ export function accountReadsModule(): ServerModule {
       you: typeof request.body.viewer === 'string' && own.includes(wallet),
       outside: !account,
     });
+    const now = m.engine.clock();
+    record.achievements = achievementsOf(context.db, wallet, titleFigures(record, trades, coinOf, now), now, account);
     const rat = publishedRats(context.db, [wallet]).get(wallet);
     if (rat?.look) record.look = rat.look;
     if (rat?.name !== undefined) record.name = rat.name;
