@@ -132,6 +132,7 @@ function walletView({ props, controller, model, view, actions }: PageContext): R
       figures={model.ratFigures}
       ownLook={props.ownRat.wornIds}
       names={controller.names}
+      seats={controller.pioneers}
       onFamily={(family) => {
         model.close();
         model.showFamily(family.key);

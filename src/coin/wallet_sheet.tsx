@@ -70,6 +70,16 @@ export type WalletSheetProps = {
   readonly ownLook?: ArenaLook;
   /** The names store: a shown name goes through it and gets a report button. */
   readonly names?: RatNames;
+  /** The seats of other wallets, looked up as the sheet shows them. */
+  readonly seats?: SeatReads;
+};
+
+/** What the sheet reads of the pioneer store. */
+export type SeatReads = ChangeNotifier & {
+  load(): Promise<void>;
+  lookUp(wallet: string): void;
+  seatOf(wallet: string): number | undefined;
+  readonly ladderCount: number;
 };
 
 /** The rat as the hill draws it, drawn by the arena painter; its portrait until a painter exists. */
@@ -114,6 +124,13 @@ export function WalletSheet(props: WalletSheetProps) {
   useController(familiarRats);
   // A reported name goes at once.
   useController(props.names ?? NO_NAMES);
+  const seats = props.seats;
+  useController(seats ?? NO_NAMES);
+  useEffect(() => {
+    if (!seats) return;
+    void seats.load();
+    seats.lookUp(address);
+  }, [seats, address]);
   const l = useL();
   const data = inspectWallet(address, sources);
   const latest = sources.snapshot.holderHistory.latest;
@@ -168,6 +185,7 @@ export function WalletSheet(props: WalletSheetProps) {
       onClose={onClose}
       familiarControl={control}
       fullProfile={fullProfile}
+      seat={seatTag(seats, address)}
       lead={lead}
       pinnedLabel={pinned}
       pushedName={trade?.name}
@@ -179,6 +197,11 @@ export function WalletSheet(props: WalletSheetProps) {
       icon={cohortIcon}
     />
   );
+}
+
+function seatTag(seats: SeatReads | undefined, wallet: string) {
+  const seat = seats?.seatOf(wallet);
+  return seat === undefined ? undefined : { seat, count: seats!.ladderCount };
 }
 
 /** The wallet's dry-powder card, and whether it stands under the hold card (a value to show) or with the evidence. */
