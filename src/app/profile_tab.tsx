@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LiveProfile } from '../traders/live_profile';
 import { RatLookPreview } from '../rats/rat_stage';
-import { TAB_LEAGUES, type MainScreen } from './main_screen';
+import { TAB_LEAGUES, TAB_SEARCH, type MainScreen } from './main_screen';
 
 /** The profile tab's page as the tab table draws it. */
 export function ProfileTab({ screen }: { screen: MainScreen }) {
@@ -22,6 +22,13 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
           account: () => void screen.signIn({ prompt: 'profile' }),
           refreshWallet: () => controller.cash.refreshBalances(),
           openBoard: () => screen.selectTab(TAB_LEAGUES),
+          pioneers: () =>
+            screen.setSheet('pioneers', {
+              store: controller.pioneers,
+              names: controller.names,
+              // A seat is taken by a buy: the search tab finds a coin to buy.
+              onDropIn: () => screen.selectTab(TAB_SEARCH),
+            }),
         }}
         onOpenCoin={(mint) => void screen.openCoin(mint)}
         onOpenCash={screen.openCash}

@@ -33,6 +33,7 @@ import { SendIntroSheet } from '../rewards/send_intro';
 import { WaitingAirdrops } from '../rewards/waiting_airdrops';
 import { BagPickSheet } from './bag_pick_sheet';
 import { SettingsSheet } from './settings_sheet';
+import { PioneersRoute } from './pioneers_route';
 import { WalletSheet } from '../traders/wallet_sheet';
 import { TraderProfileSheets } from './trader_profile_route';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
@@ -153,6 +154,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       void ratShop.finishSharing();
     },
   })),
+  pioneers: route(PioneersRoute, (opening, { close }) => ({ opening, onClose: () => close('pioneers') })),
   settings: route(SettingsSheet, (_opened, { account, session, sounds, ratShop, close }) => ({
     controller: account.controller,
     session,

@@ -33,6 +33,7 @@ import type { WalletSheetOpening } from '../traders/wallet_sheet';
 import type { CoinTakes } from '../social/coin_takes';
 import type { TakeNames } from '../social/take_labels';
 import type { ExtractCardOpen, ResultCardsPort } from './result_cards';
+import type { PioneersOpening } from './pioneers_route';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 /**
@@ -112,6 +113,8 @@ export type SheetOpenings = {
   readonly dressUp: { readonly firstSlot: DressUpSlot };
   /** The Settings sheet of the signed-in account. */
   readonly settings: Record<string, never>;
+  /** The pioneer seats, from the own profile's seat chip or card. */
+  readonly pioneers: PioneersOpening;
   /** The arena tour, a full-screen page; `done` runs when it closes. */
   readonly onboarding: { readonly done: () => void };
   /** The account deletion sheet; `done` hears true once the account is gone. */
@@ -227,7 +230,8 @@ export type SheetHost = {
       | 'perpRat'
       | 'perpBands'
       | 'takeThread'
-      | 'settings',
+      | 'settings'
+      | 'pioneers',
   ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
