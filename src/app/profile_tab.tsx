@@ -2,6 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { shareCardImage } from '../social/share_image';
 import { LiveProfile } from '../traders/live_profile';
 import { RatLookPreview } from '../rats/rat_stage';
 import { TAB_LEAGUES, TAB_SEARCH, type MainScreen } from './main_screen';
@@ -35,6 +36,17 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         onOpenPortfolio={screen.openPortfolio}
         onDeposit={() => screen.openDeposit()}
         openReceipt={(entry) => screen.setSheet('limitReceipt', { entry })}
+        shareAchievement={(card, fileName, look, fonts) =>
+          shareCardImage(
+            { mounted: () => true, origin: () => undefined, fonts, precache: async () => undefined },
+            card,
+            fileName,
+            'achievement',
+            {
+              rat: look,
+            },
+          )
+        }
       />
     </SafeAreaView>
   );

@@ -17,7 +17,9 @@ export function PioneerTag({ seat, count, onTap }: { seat: number; count: number
   const l = useL();
   const pioneer = seat <= 100;
   const color = pioneer ? MINT : CREAM;
-  const title = pioneer ? `${BramoCaps.upper(ratNumber(seat))} · ${BramoCaps.upper(L.current.pioneersName)}` : BramoCaps.upper(ratNumber(seat));
+  const title = pioneer
+    ? `${BramoCaps.upper(ratNumber(seat))} · ${BramoCaps.upper(L.current.pioneersName)}`
+    : BramoCaps.upper(ratNumber(seat));
   const line = pioneer ? l.pioneerTagLine : otherSeatLine(seat, count);
   return (
     <Pressable
@@ -41,7 +43,16 @@ export function PioneerTag({ seat, count, onTap }: { seat: number; count: number
 }
 
 const styles = StyleSheet.create({
-  tag: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 10, marginTop: 12 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginTop: 12,
+  },
   text: { flex: 1, gap: 2 },
   title: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   line: { color: css(CREAM), fontSize: 13 },

@@ -125,7 +125,13 @@ export class AchievementCardPainter {
     // ---- Surface: gradient through the board colour, edged with it.
     const surface = Skia.Paint();
     surface.setShader(
-      Skia.Shader.MakeLinearGradient({ x: 0, y: 0 }, { x: width, y: height }, [Skia.Color(css({ color: board.color, opacity: 0.16 })), Skia.Color(css(PAGE)), Skia.Color(css(CARD))], [0, 0.5, 1], 0),
+      Skia.Shader.MakeLinearGradient(
+        { x: 0, y: 0 },
+        { x: width, y: height },
+        [Skia.Color(css({ color: board.color, opacity: 0.16 })), Skia.Color(css(PAGE)), Skia.Color(css(CARD))],
+        [0, 0.5, 1],
+        0,
+      ),
     );
     const back = Skia.Paint();
     back.setColor(Skia.Color(css(PAGE)));
@@ -176,7 +182,12 @@ export class AchievementCardPainter {
     const titleTop = bottom - 68;
     draw(texts.title, { size: 56, weight: 900, color: board.color, lineHeight: 1.2 }, PAD, titleTop, true);
     const captionTop = titleTop - 18;
-    draw(BramoCaps.upper(L.current.achTitleEarned), { size: BramoCaps.size(12), weight: 900, color: board.color, letterSpacing: BramoCaps.tracking(3) }, PAD, captionTop);
+    draw(
+      BramoCaps.upper(L.current.achTitleEarned),
+      { size: BramoCaps.size(12), weight: 900, color: board.color, letterSpacing: BramoCaps.tracking(3) },
+      PAD,
+      captionTop,
+    );
     const nameTop = captionTop - 16 - 36;
     draw(this.content.name, { size: 28, weight: 900, color: CREAM }, PAD, nameTop);
     let stageBottom = nameTop;
@@ -187,13 +198,24 @@ export class AchievementCardPainter {
     // ---- The rat, centred in what is left.
     const stageTop = PAD + 40 + 8;
     const stageHeight = Math.min(245, stageBottom - stageTop - 4);
-    paintStage(canvas, (width - 260) / 2, stageTop + (stageBottom - stageTop - stageHeight) / 2, 260, stageHeight, withOpacity(board.color, 1));
+    paintStage(
+      canvas,
+      (width - 260) / 2,
+      stageTop + (stageBottom - stageTop - stageHeight) / 2,
+      260,
+      stageHeight,
+      withOpacity(board.color, 1),
+    );
   }
 }
 
-function CardPreview({ content, width }: { content: AchievementCardContent; width: number }) {
+function useCardFonts(content: AchievementCardContent): PaintFonts | null {
   const texts = achievementCardTexts(content);
-  const fonts = usePaintFonts([content.name, texts.title, texts.big, texts.small, texts.note, texts.footer, texts.board]);
+  return usePaintFonts([content.name, texts.title, texts.big, texts.small, texts.note, texts.footer, texts.board, content.ratNumber ?? '']);
+}
+
+function CardPreview({ content, width, fonts }: { content: AchievementCardContent; width: number; fonts: PaintFonts | null }) {
+  const texts = achievementCardTexts(content);
   const height = (width * ACHIEVEMENT_CARD_SIZE.height) / ACHIEVEMENT_CARD_SIZE.width;
   const picture = useMemo(() => {
     if (!(width > 0)) return undefined;
@@ -222,7 +244,12 @@ function CardPreview({ content, width }: { content: AchievementCardContent; widt
 }
 
 /** How the card reaches the system share sheet; the app hands in the share machinery. */
-export type AchievementSharePort = (card: AchievementCardPainter, fileName: string, look: RatLook) => Promise<void>;
+export type AchievementSharePort = (
+  card: AchievementCardPainter,
+  fileName: string,
+  look: RatLook,
+  fonts: PaintFonts | null,
+) => Promise<void>;
 
 export type AchievementShareSheetProps = Omit<AchievementCardContent, 'showDollars'> & {
   /** Whether the profile still shows the signed-in owner. */
@@ -245,9 +272,17 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
     [],
   );
   const content: AchievementCardContent = useMemo(
-    () => ({ name: props.name, look: props.look, achievement: props.achievement, ratNumber: props.ratNumber, ratNumberColor: props.ratNumberColor, showDollars }),
+    () => ({
+      name: props.name,
+      look: props.look,
+      achievement: props.achievement,
+      ratNumber: props.ratNumber,
+      ratNumberColor: props.ratNumberColor,
+      showDollars,
+    }),
     [props.name, props.look, props.achievement, props.ratNumber, props.ratNumberColor, showDollars],
   );
+  const fonts = useCardFonts(content);
   const maxHeight = screen * 0.58;
   const width = Math.min(screenWidth - 40, (maxHeight * ACHIEVEMENT_CARD_SIZE.width) / ACHIEVEMENT_CARD_SIZE.height);
   const share = async () => {
@@ -258,7 +293,7 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
     setBusy(true);
     setError(undefined);
     try {
-      await props.share(new AchievementCardPainter(content), achievementFileName(props.achievement.id), props.look);
+      await props.share(new AchievementCardPainter(content), achievementFileName(props.achievement.id), props.look, fonts);
     } catch {
       if (mounted.current) setError(l.achCardFailed);
     } finally {
@@ -270,7 +305,7 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
       <View style={styles.body}>
         <Text style={styles.title}>{l.achShareTitle}</Text>
         <View style={styles.preview}>
-          <CardPreview content={content} width={width} />
+          <CardPreview content={content} width={width} fonts={fonts} />
         </View>
         {props.achievement.unit === 'usd' ? (
           <View style={styles.switchRow}>

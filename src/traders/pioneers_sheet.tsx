@@ -70,11 +70,17 @@ type Status = {
 };
 
 /** Which status card the board gives. */
-export function statusOf(board: PioneerBoard, l: AppLocalizations, actions: { onDropIn?: () => void; onInvite?: () => void; openTrade?: (sig: string) => void }): Status {
+export function statusOf(
+  board: PioneerBoard,
+  l: AppLocalizations,
+  actions: { onDropIn?: () => void; onInvite?: () => void; openTrade?: (sig: string) => void },
+): Status {
   const ladder = board.seatFees ? board.ladder : undefined;
   if (board.seat !== undefined) {
     const yours = board.yours;
-    const line = yours?.at ? l.pioneersYoursTook(String(board.seat), day(yours.at), String(board.seats)) : l.pioneersYoursFirst(String(board.seats));
+    const line = yours?.at
+      ? l.pioneersYoursTook(String(board.seat), day(yours.at), String(board.seats))
+      : l.pioneersYoursFirst(String(board.seats));
     const invite = l.localeName === 'ja' || l.localeName === 'ko' ? l.inviteShare : l.inviteShareYour;
     const sig = yours?.sig;
     return {
@@ -87,7 +93,12 @@ export function statusOf(board: PioneerBoard, l: AppLocalizations, actions: { on
         actions.onInvite || (sig && actions.openTrade) ? (
           <View style={styles.actions}>
             {actions.onInvite ? (
-              <SecondaryButton testID="pioneer-invite" icon={<Icon name="group-add" size={18} color={tone(MINT)} />} label={invite} onPress={actions.onInvite} />
+              <SecondaryButton
+                testID="pioneer-invite"
+                icon={<Icon name="group-add" size={18} color={tone(MINT)} />}
+                label={invite}
+                onPress={actions.onInvite}
+              />
             ) : null}
             {sig && actions.openTrade ? (
               <TextButton
@@ -108,16 +119,32 @@ export function statusOf(board: PioneerBoard, l: AppLocalizations, actions: { on
     const rate = seatRate(board.bps ?? ladder.nextBps);
     if (board.ladderSeat !== undefined)
       return { key: 'seat-yours', color: CREAM, icon: 'event-seat', title: ratNumber(board.ladderSeat), lines: [l.seatYoursLine(rate)] };
-    return { key: 'seat-open', color: GREY, icon: 'lock', title: ratNumber(ladder.next), lines: [l.seatOpenLine(board.minDrop, rate)], action: dropIn('seat-drop-in') };
+    return {
+      key: 'seat-open',
+      color: GREY,
+      icon: 'lock',
+      title: ratNumber(ladder.next),
+      lines: [l.seatOpenLine(board.minDrop, rate)],
+      action: dropIn('seat-drop-in'),
+    };
   }
   if (board.next === undefined)
-    return { key: 'pioneer-closed', color: GREY, icon: 'groups', title: l.pioneersAllSeatsTaken(String(board.seats)), lines: [l.pioneersClosedNote] };
+    return {
+      key: 'pioneer-closed',
+      color: GREY,
+      icon: 'groups',
+      title: l.pioneersAllSeatsTaken(String(board.seats)),
+      lines: [l.pioneersClosedNote],
+    };
   return {
     key: 'pioneer-locked',
     color: GREY,
     icon: 'lock',
     title: ratNumber(board.next),
-    lines: [l.pioneersSeatOpen(String(board.next), String(board.seats - board.taken), String(board.seats)), l.pioneersBuyToTake(board.minDrop)],
+    lines: [
+      l.pioneersSeatOpen(String(board.next), String(board.seats - board.taken), String(board.seats)),
+      l.pioneersBuyToTake(board.minDrop),
+    ],
     action: dropIn('pioneer-drop-in'),
   };
 }
@@ -162,7 +189,10 @@ export function PioneerSeatGrid({ board }: { board: PioneerBoard }) {
         <View
           key={n}
           testID={yours ? 'pioneer-tile-yours' : undefined}
-          style={[styles.tile, { width: side, height: side, backgroundColor: fill, borderColor: edge, borderWidth: yours || next ? 1.5 : 1 }]}
+          style={[
+            styles.tile,
+            { width: side, height: side, backgroundColor: fill, borderColor: edge, borderWidth: yours || next ? 1.5 : 1 },
+          ]}
         >
           <Text style={{ color: number, fontSize: small ? 10 : 12, fontWeight: taken || next ? '700' : '400' }}>{n}</Text>
         </View>,
@@ -207,7 +237,9 @@ function SeatRow({ seat, yours, names, report }: RowProps) {
       testID={`pioneer-row-${String(seat.seat)}`}
       style={[styles.row, yours ? { backgroundColor: tone(color, 0.08), borderColor: tone(color, 0.5) } : { borderColor: tone(EDGE) }]}
     >
-      <Text style={[styles.rowNumber, seat.seat >= 1000 && styles.rowNumberWide, { color: tone(color) }]}>#{String(seat.seat).padStart(3, '0')}</Text>
+      <Text style={[styles.rowNumber, seat.seat >= 1000 && styles.rowNumberWide, { color: tone(color) }]}>
+        #{String(seat.seat).padStart(3, '0')}
+      </Text>
       <View style={styles.rowPicture}>
         <Icon name={wallet === undefined ? 'visibility-off' : 'pets'} size={22} color={tone(wallet === undefined ? GREY : color)} />
       </View>
@@ -281,10 +313,7 @@ function openTrade(sig: string, shown: () => boolean) {
   const failed = () => {
     if (shown()) Alert.alert('', L.current.pioneersSolscanFailed, [{ text: L.current.commonOk }]);
   };
-  Linking.openURL(explorerTransaction(sig, 'solana')).then(
-    (opened: unknown) => (opened === false ? failed() : undefined),
-    failed,
-  );
+  Linking.openURL(explorerTransaction(sig, 'solana')).then((opened: unknown) => (opened === false ? failed() : undefined), failed);
 }
 
 function BoardBody({ store, board, props }: { store: PioneerStore; board: PioneerBoard; props: PioneersSheetProps }) {
@@ -313,7 +342,9 @@ function BoardBody({ store, board, props }: { store: PioneerStore; board: Pionee
       <View style={styles.header}>
         <Text style={styles.heading}>{BramoCaps.upper(l.pioneersSeats)}</Text>
         <Text style={styles.headerRight}>
-          {board.taken === board.seats ? l.pioneersAllTaken(String(board.seats)) : l.pioneersTakenOpen(String(board.taken), String(board.seats - board.taken))}
+          {board.taken === board.seats
+            ? l.pioneersAllTaken(String(board.seats))
+            : l.pioneersTakenOpen(String(board.taken), String(board.seats - board.taken))}
         </Text>
       </View>
       <PioneerSeatGrid board={board} />
@@ -321,7 +352,9 @@ function BoardBody({ store, board, props }: { store: PioneerStore; board: Pionee
       {board.list.map((seat) => (
         <SeatRow key={seat.seat} seat={seat} yours={seat.seat === board.seat} names={props.names} report={props.report} />
       ))}
-      {board.seatFees && board.seats < store.ladderCount ? <LaterSeats store={store} board={board} names={props.names} report={props.report} /> : null}
+      {board.seatFees && board.seats < store.ladderCount ? (
+        <LaterSeats store={store} board={board} names={props.names} report={props.report} />
+      ) : null}
     </View>
   );
 }
@@ -405,7 +438,9 @@ export function SeatFeeRow({ store, onInfo }: { store: PioneerStore; onInfo: (ti
   if (!board || !board.seatFees || board.bps === undefined) return null;
   const rate = seatRate(board.bps);
   const line =
-    board.ladderSeat === undefined ? l.seatFeeNone(board.minDrop, board.ladder ? String(board.ladder.next) : '', rate) : l.seatFeeYours(String(board.ladderSeat), rate);
+    board.ladderSeat === undefined
+      ? l.seatFeeNone(board.minDrop, board.ladder ? String(board.ladder.next) : '', rate)
+      : l.seatFeeYours(String(board.ladderSeat), rate);
   const how = [l.seatFeeHowWins, l.seatFeeHowFree, l.seatFeeHowLadder, l.seatFeeHowNoBasis, l.seatFeeHowChains, l.seatFeeHowRebate];
   return (
     <Pressable testID="seat-fee" accessibilityRole="button" onPress={() => onInfo(l.seatFeeTitle, how)} style={styles.feeRow}>
@@ -437,7 +472,16 @@ const styles = StyleSheet.create({
   whoTook: { marginTop: 20, marginBottom: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   tile: { borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 6,
+  },
   rowNumber: { width: 44, fontSize: 13, fontWeight: '800' },
   rowNumberWide: { width: 56 },
   rowPicture: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tone(CARD) },

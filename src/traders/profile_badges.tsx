@@ -173,7 +173,9 @@ export function titleLock(ctx: BadgeContext): IdentityTag | undefined {
   const l = L.current;
   const next = _map(chosen.next);
   const step = titleNextStep(chosen);
-  const parts = [chosen.eligible === true ? titleDockProgress(chosen) : undefined, step].filter((part): part is string => part !== undefined);
+  const parts = [chosen.eligible === true ? titleDockProgress(chosen) : undefined, step].filter(
+    (part): part is string => part !== undefined,
+  );
   return {
     label: l.titleBadgeLabel(l.achNextUp, text(next.title)),
     shortTitle: text(next.title),
@@ -284,7 +286,16 @@ export function OpenSeat({ ctx }: { ctx: Pick<BadgeContext, 'seats' | 'sameAccou
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   rowPad: { paddingVertical: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 6, maxWidth: '100%' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    maxWidth: '100%',
+  },
   chipText: { fontSize: 12, fontWeight: '900', flexShrink: 1 },
   more: { borderRadius: 999, borderWidth: 1, borderColor: tone(EDGE), paddingHorizontal: 12, paddingVertical: 6 },
   moreText: { color: tone(GREY), fontSize: 12, fontWeight: '900' },

@@ -135,7 +135,9 @@ function TitleMedal({ row, onTap }: { row: JsonMap; onTap: () => void }) {
       onPress={onTap}
       style={[
         styles.medal,
-        earned ? { backgroundColor: tone(board.color, 0.08), borderColor: tone(board.color, 0.32) } : { backgroundColor: tone(CARD, 0.5), borderColor: tone(EDGE) },
+        earned
+          ? { backgroundColor: tone(board.color, 0.08), borderColor: tone(board.color, 0.32) }
+          : { backgroundColor: tone(CARD, 0.5), borderColor: tone(EDGE) },
       ]}
     >
       <Icon name={board.icon as IconName} size={22} color={tone(earned ? board.color : GREY)} />
@@ -229,7 +231,9 @@ function ProgressLines({ row, next, color }: { row: JsonMap; next: JsonMap; colo
   const l = useL();
   const progress = isNumber(next.progress) ? Math.min(1, Math.max(0, next.progress)) : 0;
   const below =
-    row.id === 'serial-winners' && row.eligible === true ? l.achWinsWeek(text(row.wins), text(row.trades), text(row.period)) : text(row.period);
+    row.id === 'serial-winners' && row.eligible === true
+      ? l.achWinsWeek(text(row.wins), text(row.trades), text(row.period))
+      : text(row.period);
   return (
     <View>
       <Text testID="title-progress-text" style={styles.progressText}>
@@ -291,12 +295,20 @@ export function TitleProgress({ record, ownerView, selected, onSelect, onLadder,
         <View style={styles.cardHead}>
           <Icon name={board.icon as IconName} size={24} color={tone(board.color)} />
           <View style={styles.cardHeadText}>
-            <Text style={[styles.caption, { color: tone(board.color), fontSize: BramoCaps.size(10), letterSpacing: BramoCaps.tracking(1.4) }]}>
+            <Text
+              style={[styles.caption, { color: tone(board.color), fontSize: BramoCaps.size(10), letterSpacing: BramoCaps.tracking(1.4) }]}
+            >
               {BramoCaps.upper(caption)}
             </Text>
             <Text style={styles.big}>{big}</Text>
           </View>
-          <Pressable testID="title-ladder-open" accessibilityRole="button" accessibilityLabel={l.achTitleLadder} onPress={() => onLadder(row)} style={styles.ladderButton}>
+          <Pressable
+            testID="title-ladder-open"
+            accessibilityRole="button"
+            accessibilityLabel={l.achTitleLadder}
+            onPress={() => onLadder(row)}
+            style={styles.ladderButton}
+          >
             <Icon name="chevron-right" size={24} color={tone(CREAM)} />
           </Pressable>
         </View>
@@ -356,7 +368,16 @@ const styles = StyleSheet.create({
   progress: { padding: 20 },
   progressTitle: { flex: 1, color: tone(CREAM), fontSize: 20, fontWeight: '900' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginTop: 12 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 16, borderWidth: 1, borderColor: tone(EDGE), paddingHorizontal: 10, paddingVertical: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: tone(EDGE),
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   chipText: { fontSize: 13, fontWeight: '700' },
   card: { marginTop: 12, padding: 16, borderRadius: 20, borderWidth: 1, gap: 12 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },

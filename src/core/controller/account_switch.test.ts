@@ -129,7 +129,13 @@ async function fillFirstAccount(h: Harness): Promise<void> {
   controller.positionBook.positionOrder = [COIN];
   controller.coinSnapshots.snapshot(COIN).live = true;
   controller.rewards.view = { earned: '12' };
-  controller.pioneers.board = PioneerBoard.fromJson({ seats: 100, taken: 1, seatFees: true, you: { seat: 1 }, list: [{ seat: 1, wallet: WALLET }] });
+  controller.pioneers.board = PioneerBoard.fromJson({
+    seats: 100,
+    taken: 1,
+    seatFees: true,
+    you: { seat: 1 },
+    list: [{ seat: 1, wallet: WALLET }],
+  });
   await controller.cash.saveBalanceCache();
   await controller.cash.solUsdRequest;
 }
