@@ -1,5 +1,5 @@
 // Settings as the main screen opens it: the account sheet with the sections other features own put in their places.
-import { View, StyleSheet } from 'react-native';
+import { Alert, View, StyleSheet } from 'react-native';
 
 import type { BotAccessStore } from '../account/bot_access_store';
 import { BotAccessSection } from '../account/bot_access_section';
@@ -14,6 +14,8 @@ import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { PinnedRatsButton } from '../rats/familiar_rat_control';
 import type { LeagueStore } from '../traders/league_store';
+import type { PioneerStore } from '../traders/pioneer_store';
+import { SeatFeeRow } from '../traders/pioneers_sheet';
 import { LeagueVisibilitySwitch } from '../traders/league_hero';
 import { SettingsGroup } from '../ui/small_views';
 import type { FamiliarRats } from '../rats/familiar_rats';
@@ -37,6 +39,7 @@ export type SettingsSheetPort = SettingsPort &
     readonly bots: BotAccessStore;
     readonly familiarRats: FamiliarRats;
     readonly leagues: LeagueStore;
+    readonly pioneers?: PioneerStore;
   };
 
 export type SettingsSheetProps = {
@@ -85,6 +88,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
           <View key="impact" style={styles.picker}>
             <PriceImpactLimitPicker port={controller} />
           </View>,
+          ...(controller.pioneers
+            ? [<SeatFeeRow key="seat-fee" store={controller.pioneers} onInfo={(title, lines) => Alert.alert(title, lines.join('\n\n'))} />]
+            : []),
         ],
         alerts: <AlertsSection alerts={alerts} />,
         bot: (
