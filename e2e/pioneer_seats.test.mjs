@@ -14,7 +14,6 @@ import {
   phonePage,
   postJson,
   screenshot,
-  shownCoin,
   signInWith,
   textsOutside,
   useStack,

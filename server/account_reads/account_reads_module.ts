@@ -20,7 +20,7 @@ import { traderMoves } from './trader_moves';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_module';
 import { traderProfileRecord } from './trader_profile';
-import { ACHIEVEMENT_MIGRATION, achievementsOf, titleFigures } from './achievements';
+import { ACHIEVEMENT_MIGRATION, titlesOf } from './achievements';
 
 const MICROS = 1e6;
 const CHAINS: ReadonlySet<Chain> = new Set<Chain>(['solana', 'base', 'bsc', 'robinhood', 'elysium']);
@@ -193,14 +193,12 @@ export function accountReadsModule(): ServerModule {
       you: typeof request.body.viewer === 'string' && own.includes(wallet),
       outside: !account,
     });
-    const now = m.engine.clock();
-    record.achievements = achievementsOf(context.db, wallet, titleFigures(record, trades, coinOf, now), now, account);
     const rat = publishedRats(context.db, [wallet]).get(wallet);
-    if (rat?.look) record.look = rat.look;
-    if (rat?.name !== undefined) record.name = rat.name;
+    Object.assign(record, rat?.look ? { look: rat.look } : {}, rat?.name !== undefined ? { name: rat.name } : {});
     const x = account ? xOf(wallet) : undefined;
     if (x) record.x = x;
-    return jsonAnswer({ ...record, ...followFields(context.db, wallet, userId) });
+    const titles = titlesOf(context.db, wallet, record, trades, coinOf, m.engine.clock(), account);
+    return jsonAnswer({ ...record, achievements: titles, ...followFields(context.db, wallet, userId) });
   }
 
   /**

@@ -25,6 +25,7 @@ import { useL } from '../l10n/locale_scope';
 import { FamiliarRatControl, isFamiliarNetwork } from '../rats/familiar_rat_control';
 import { RatEncounter, type FamiliarRats } from '../rats/familiar_rats';
 import type { RatInspectionData } from '../rats/rat_inspection';
+import { PioneerTag } from '../rats/pioneer_tag';
 import { RatInspectionSheet, shortWallet } from '../rats/rat_inspection_sheet';
 import { TraderProfileLink } from '../ui/trader_profile_link';
 import { useController } from '../ui/use_controller';
@@ -184,8 +185,12 @@ export function WalletSheet(props: WalletSheetProps) {
       onFamily={onFamily}
       onClose={onClose}
       familiarControl={control}
-      fullProfile={fullProfile}
-      seat={seatTag(seats, address)}
+      fullProfile={
+        <>
+          {seatTag(seats, address)}
+          {fullProfile}
+        </>
+      }
       lead={lead}
       pinnedLabel={pinned}
       pushedName={trade?.name}
@@ -199,9 +204,10 @@ export function WalletSheet(props: WalletSheetProps) {
   );
 }
 
+/** The wallet's seat tag, over the full-profile link; none without a seat. */
 function seatTag(seats: SeatReads | undefined, wallet: string) {
   const seat = seats?.seatOf(wallet);
-  return seat === undefined ? undefined : { seat, count: seats!.ladderCount };
+  return seat === undefined ? null : <PioneerTag seat={seat} count={seats!.ladderCount} />;
 }
 
 /** The wallet's dry-powder card, and whether it stands under the hold card (a value to show) or with the evidence. */

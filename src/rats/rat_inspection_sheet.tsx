@@ -15,7 +15,6 @@ import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
-import { PioneerTag } from './pioneer_tag';
 import { TraderCrown } from './trader_crown_view';
 import { Eyebrow, InfoTap } from '../ui/small_views';
 import { useSnackBar } from '../ui/snack_bar';
@@ -138,8 +137,6 @@ export type RatInspectionSheetProps = {
   readonly familiarControl?: ReactNode;
   /** The link to the trader's full profile, for another wallet. */
   readonly fullProfile?: ReactNode;
-  /** The wallet's seat, with every seat taken so far; none shows no tag. */
-  readonly seat?: { readonly seat: number; readonly count: number; readonly onTap?: () => void };
   /** What a followed trade's push told, in place of what the rat is doing. */
   readonly lead?: ReactNode;
   readonly pinnedLabel?: string;
@@ -290,7 +287,6 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
             )}
           </View>
 
-          {props.seat ? <PioneerTag seat={props.seat.seat} count={props.seat.count} onTap={props.seat.onTap} /> : null}
           {props.fullProfile}
           {props.familiarControl}
           {memory.copied || memory.copyError !== undefined ? (

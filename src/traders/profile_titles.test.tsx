@@ -63,7 +63,7 @@ describe('titles', () => {
   });
 });
 
-function storeWith(fields: JsonMap, extra: { lookups?: Record<string, number>; taken?: number } = {}) {
+function storeWith(fields: JsonMap) {
   const link = { session: { wallet: 'OWN' }, disposed: false, api: { call: async () => ({}) } } as unknown as ControllerLink;
   const store = new PioneerStore(link);
   store.board = PioneerBoard.fromJson({ seats: 100, taken: 40, next: 41, list: [], ...fields });
