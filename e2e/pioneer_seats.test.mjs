@@ -65,10 +65,11 @@ async function walk(prefix, options, ja) {
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
   const coin = await solanaCoin(page);
   await openCoinBySearch(page, coin.symbol);
-  await buy(page, 6);
-  // More of the same coin, then a rise: the bag grows past $10 deployed and its return earns the first title.
+  // A bag forced on the wallet, then a rise: its return earns the first title once the profile is read after the
+  // user's own first drop, which alone takes the seat.
   const bought = await market({ op: 'trade', mint: coin.mint, side: 'buy', wallet: user.wallet, usd: 400 });
   await market({ op: 'price', mint: coin.mint, price: bought.price * 1.6 });
+  await buy(page, 6);
 
   await byId(page, 'tab-profile').tap();
   const chip = byId(page, 'profile-rat-badge');

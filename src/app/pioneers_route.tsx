@@ -1,5 +1,6 @@
 // The pioneers sheet as a main-screen sheet: its seat names are reported through the rats' report question.
 import type { RatNames } from '../rats/rat_names';
+import { RatLookPreview } from '../rats/rat_stage';
 import { useReportRatName } from '../rats/report_name_dialog';
 import type { PioneerStore } from '../traders/pioneer_store';
 import { PioneersSheet } from '../traders/pioneers_sheet';
@@ -23,6 +24,7 @@ export function PioneersRoute({ opening, onClose }: { opening: PioneersOpening; 
       onInvite={opening.onInvite}
       report={(label, wallet, body) => void reportRatName(label, names, wallet, { body })}
       dialog={dialog}
+      rat={(look, size) => <RatLookPreview look={look} size={size} />}
       onClose={onClose}
     />
   );

@@ -7,6 +7,7 @@ import { useState } from 'react';
 
 import { explorerTransaction } from '../core/chains';
 import { ratCallsign } from '../core/records/rat_callsign';
+import { RatLook } from '../core/records/rat_look';
 import { ratNumber, seatRate, type PioneerBoard, type PioneerSeat, type SeatLadder } from '../core/records/pioneer_board';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
@@ -46,6 +47,8 @@ export type PioneersSheetProps = {
   readonly report?: ReportName;
   /** The report question, drawn over the sheet. */
   readonly dialog?: ReactNode;
+  /** Draws a rat look; the rat artwork is the app's to hand in. */
+  readonly rat?: (look: RatLook, size: number) => ReactNode;
   onClose(): void;
 };
 
@@ -211,10 +214,10 @@ export function PioneerSeatGrid({ board }: { board: PioneerBoard }) {
   );
 }
 
-type RowProps = { seat: PioneerSeat; yours: boolean; names: SeatNames; report?: ReportName };
+type RowProps = { seat: PioneerSeat; yours: boolean; names: SeatNames; report?: ReportName; rat?: PioneersSheetProps['rat'] };
 
 /** One taken seat: its number, the rat or its X picture, the name (reportable when shown) and the day. */
-function SeatRow({ seat, yours, names, report }: RowProps) {
+function SeatRow({ seat, yours, names, report, rat }: RowProps) {
   const l = useL();
   const color = seat.seat > 100 ? CREAM : MINT;
   const wallet = seat.wallet;
@@ -241,7 +244,11 @@ function SeatRow({ seat, yours, names, report }: RowProps) {
         #{String(seat.seat).padStart(3, '0')}
       </Text>
       <View style={styles.rowPicture}>
-        <Icon name={wallet === undefined ? 'visibility-off' : 'pets'} size={22} color={tone(wallet === undefined ? GREY : color)} />
+        {wallet !== undefined && rat ? (
+          rat(seat.look ?? RatLook.empty, 40)
+        ) : (
+          <Icon name={wallet === undefined ? 'visibility-off' : 'pets'} size={22} color={tone(wallet === undefined ? GREY : color)} />
+        )}
       </View>
       <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
         {name}
@@ -271,7 +278,19 @@ function ReadsOnShow({ run, children }: { run: () => void; children: ReactNode }
   return <>{children}</>;
 }
 
-function LaterSeats({ store, board, names, report }: { store: PioneerStore; board: PioneerBoard; names: SeatNames; report?: ReportName }) {
+function LaterSeats({
+  store,
+  board,
+  names,
+  report,
+  rat,
+}: {
+  store: PioneerStore;
+  board: PioneerBoard;
+  names: SeatNames;
+  report?: ReportName;
+  rat?: PioneersSheetProps['rat'];
+}) {
   const l = useL();
   const count = store.ladderCount;
   const later = store.later;
@@ -289,7 +308,7 @@ function LaterSeats({ store, board, names, report }: { store: PioneerStore; boar
         </View>
       </ReadsOnShow>
       {later.map((seat) => (
-        <SeatRow key={seat.seat} seat={seat} yours={seat.seat === own} names={names} report={report} />
+        <SeatRow key={seat.seat} seat={seat} yours={seat.seat === own} names={names} report={report} rat={rat} />
       ))}
       {store.loadingLater ? (
         <ActivityIndicator color={tone(GREY)} style={styles.spinner} />
@@ -350,10 +369,10 @@ function BoardBody({ store, board, props }: { store: PioneerStore; board: Pionee
       <PioneerSeatGrid board={board} />
       <Text style={[styles.heading, styles.whoTook]}>{BramoCaps.upper(l.pioneersWhoTook)}</Text>
       {board.list.map((seat) => (
-        <SeatRow key={seat.seat} seat={seat} yours={seat.seat === board.seat} names={props.names} report={props.report} />
+        <SeatRow key={seat.seat} seat={seat} yours={seat.seat === board.seat} names={props.names} report={props.report} rat={props.rat} />
       ))}
       {board.seatFees && board.seats < store.ladderCount ? (
-        <LaterSeats store={store} board={board} names={props.names} report={props.report} />
+        <LaterSeats store={store} board={board} names={props.names} report={props.report} rat={props.rat} />
       ) : null}
     </View>
   );
