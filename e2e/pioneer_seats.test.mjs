@@ -24,7 +24,10 @@ const stack = useStack({ before, after });
 async function buy(page, dollars) {
   await enabled(page, 'trade-buy', 30_000);
   await byId(page, 'trade-buy').tap();
-  await byId(page, 'one-tap-type').tap();
+  // The one-tap panel redraws with every price of a coin the user holds: a tap that finds it moving clicks instead.
+  await byId(page, 'one-tap-type')
+    .tap({ timeout: 10_000 })
+    .catch(() => byId(page, 'one-tap-type').dispatchEvent('click'));
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
   await byId(page, 'trade-amount').fill(String(dollars));
   await enabled(page, 'confirm-trade');

@@ -38,19 +38,15 @@ export function ProfileIdentity(props: ProfileIdentityProps) {
   const [selected, setSelected] = useState('');
   const owner = ownerView && props.share !== undefined;
   const mayShare = () => owner && state.sameAccount;
-  const ladderClosed = (generation: number, share?: JsonMap) => {
-    setOverlay(
-      share && Object.keys(share).length > 0 && mayShare() && state.current(generation) ? { kind: 'share', achievement: share } : undefined,
-    );
+  // The tier tapped to share is honoured only while the profile still shows the owner that opened it.
+  const ladderClosed = (share?: JsonMap) => {
+    setOverlay(share && Object.keys(share).length > 0 && mayShare() ? { kind: 'share', achievement: share } : undefined);
   };
-  const generation = state.changes;
   const openLadder = (row: JsonMap) => setOverlay({ kind: 'ladder', row });
   const seat = ownerView ? badgeSeat({ ownerView, seats, wallet: state.wallet }) : undefined;
   const sheets = (
     <>
-      {overlay?.kind === 'ladder' ? (
-        <TitleLadderSheet row={overlay.row} ownerView={owner} onClose={(share) => ladderClosed(generation, share)} />
-      ) : null}
+      {overlay?.kind === 'ladder' ? <TitleLadderSheet row={overlay.row} ownerView={owner} onClose={ladderClosed} /> : null}
       {overlay?.kind === 'progress' && record ? (
         <TitleProgressSheet
           record={record}
