@@ -17,6 +17,7 @@ import { marketModule } from './market/market_module';
 import { oreModule } from './ore/ore_module';
 import { payoutsModule } from './payouts/payouts_module';
 import { perpsModule } from './perps/perps_module';
+import { pioneersModule } from './pioneers/pioneers_module';
 import { plansModule } from './plans/plans_module';
 import { pushModule } from './push/push_module';
 import { pyramidDepthModule } from './pyramid/pyramid_depth_module';
@@ -66,6 +67,7 @@ export function serverModules(): ServerModule[] {
     tradersModule(),
     takesModule(),
     leaguesModule(),
+    pioneersModule(),
     finderModule(),
     giftsModule(),
     messagesModule(),

@@ -20,6 +20,7 @@ import { traderMoves } from './trader_moves';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_module';
 import { traderProfileRecord } from './trader_profile';
+import { ACHIEVEMENT_MIGRATION, titlesOf } from './achievements';
 
 const MICROS = 1e6;
 const CHAINS: ReadonlySet<Chain> = new Set<Chain>(['solana', 'base', 'bsc', 'robinhood', 'elysium']);
@@ -32,6 +33,7 @@ const MIGRATIONS = [
   `CREATE TABLE account_review_reports (id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, received_ms INTEGER NOT NULL,
      report TEXT NOT NULL);
    CREATE INDEX account_review_reports_user ON account_review_reports (user_id, received_ms);`,
+  ACHIEVEMENT_MIGRATION,
 ];
 
 /** The moves one answer of "trader-activity" gives. */
@@ -192,11 +194,11 @@ export function accountReadsModule(): ServerModule {
       outside: !account,
     });
     const rat = publishedRats(context.db, [wallet]).get(wallet);
-    if (rat?.look) record.look = rat.look;
-    if (rat?.name !== undefined) record.name = rat.name;
+    Object.assign(record, rat?.look ? { look: rat.look } : {}, rat?.name !== undefined ? { name: rat.name } : {});
     const x = account ? xOf(wallet) : undefined;
     if (x) record.x = x;
-    return jsonAnswer({ ...record, ...followFields(context.db, wallet, userId) });
+    const titles = titlesOf(context.db, wallet, record, trades, coinOf, m.engine.clock(), account);
+    return jsonAnswer({ ...record, achievements: titles, ...followFields(context.db, wallet, userId) });
   }
 
   /**

@@ -3,9 +3,10 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AskQuestionsRow } from '../social/ask_call_ins';
+import { shareCardImage } from '../social/share_image';
 import { LiveProfile } from '../traders/live_profile';
 import { RatLookPreview } from '../rats/rat_stage';
-import { TAB_LEAGUES, type MainScreen } from './main_screen';
+import { TAB_LEAGUES, TAB_SEARCH, type MainScreen } from './main_screen';
 
 /** The profile tab's page as the tab table draws it. */
 export function ProfileTab({ screen }: { screen: MainScreen }) {
@@ -25,6 +26,13 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
           openBoard: () => screen.selectTab(TAB_LEAGUES),
           rewards: screen.openRewards,
           airdrops: screen.openAirdrops,
+          pioneers: () =>
+            screen.setSheet('pioneers', {
+              store: controller.pioneers,
+              names: controller.names,
+              // A seat is taken by a buy: the search tab finds a coin to buy.
+              onDropIn: () => screen.selectTab(TAB_SEARCH),
+            }),
         }}
         onOpenCoin={(mint) => void screen.openCoin(mint)}
         onOpenCash={screen.openCash}
@@ -36,6 +44,17 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
             controller={controller}
             onShow={() => screen.setSheet('askThreads', { openCoin: (mint) => void screen.openCoin(mint) })}
           />
+        }
+        shareAchievement={(card, fileName, look, fonts) =>
+          shareCardImage(
+            { mounted: () => true, origin: () => undefined, fonts, precache: async () => undefined },
+            card,
+            fileName,
+            'achievement',
+            {
+              rat: look,
+            },
+          )
         }
       />
     </SafeAreaView>

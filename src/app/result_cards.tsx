@@ -1,7 +1,7 @@
 // The main screen's side of the result cards after a sell: the exit report read from the trade receipts, the
 // extract card sheet's row and what it is given (the own rat, plate, seat and invite code, the share-dollars
 // setting), and the share machinery the card sheets hand their pictures to.
-import { pioneerSeatOf, referralCodeOf, type OwnInvite } from '../coin/pyramid_actions';
+import { pioneerSeatOf, referralCodeOf, type OwnInvite, type SeatBoard } from '../coin/pyramid_actions';
 import { extractDebrief, type RaidPeak } from '../core/extract_texts';
 import { ExtractReport } from '../core/records/exit_report';
 import type { RatLook } from '../core/records/rat_look';
@@ -22,7 +22,7 @@ export type ResultCardsPort = {
   readonly tradeMarks: { readonly raidPeaks: ReadonlyMap<string, RaidPeak> };
   readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
   readonly rewards: { readonly view: OwnInvite | undefined };
-  readonly pioneers: { readonly board: JsonMap | undefined };
+  readonly pioneers: { readonly board: SeatBoard | undefined };
   readonly coinCache: { readonly arenas: { get(mint: string): { readonly symbol: string } | undefined } };
 };
 

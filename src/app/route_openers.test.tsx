@@ -147,6 +147,14 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
       ['traders/live_profile.tsx', /button\('profile-dress-up', l\.profileDressUp, \(\) => void actions\.dressUp\(\)\)/],
     ],
   },
+  pioneers: {
+    opened: ['app/profile_tab.tsx', /pioneers: \(\) =>\s+screen\.setSheet\('pioneers'/],
+    pressed: [
+      ['traders/live_profile.tsx', /onSeat=\{\(\) => props\.actions\.pioneers\?\.\(\)\}/],
+      ['traders/profile_badges.tsx', /tap: ctx\.onSeat/],
+      ['traders/pioneers_sheet.tsx', /onPress=\{onTap\}/],
+    ],
+  },
   settings: {
     opened: [MODEL, /openSettings\(\)[^]*?this\.setSheet\('settings'/],
     pressed: [

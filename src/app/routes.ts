@@ -44,6 +44,7 @@ import { InviteCardSheet } from '../rewards/invite_card';
 import { RewardsSheet } from '../rewards/rewards_sheet';
 import { BagPickSheet } from './bag_pick_sheet';
 import { SettingsSheet } from './settings_sheet';
+import { PioneersRoute } from './pioneers_route';
 import { WalletSheet } from '../traders/wallet_sheet';
 import { TraderProfileSheets } from './trader_profile_route';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
@@ -210,6 +211,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       void ratShop.finishSharing();
     },
   })),
+  pioneers: route(PioneersRoute, (opening, { close }) => ({ opening, onClose: () => close('pioneers') })),
   settings: route(SettingsSheet, (_opened, { account, session, sounds, ratShop, close }) => ({
     controller: account.controller,
     session,

@@ -1,7 +1,7 @@
 import { ReferralCodeEntry } from '../rewards/referral_code_entry';
 import type { RewardsStore } from '../rewards/rewards_store';
 // Settings as the main screen opens it: the account sheet with the sections other features own put in their places.
-import { View, StyleSheet } from 'react-native';
+import { Alert, View, StyleSheet } from 'react-native';
 
 import type { BotAccessStore } from '../account/bot_access_store';
 import { BotAccessSection } from '../account/bot_access_section';
@@ -16,6 +16,8 @@ import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { PinnedRatsButton } from '../rats/familiar_rat_control';
 import type { LeagueStore } from '../traders/league_store';
+import type { PioneerStore } from '../traders/pioneer_store';
+import { SeatFeeRow } from '../traders/pioneers_sheet';
 import { LeagueVisibilitySwitch } from '../traders/league_hero';
 import { SettingsGroup } from '../ui/small_views';
 import type { FamiliarRats } from '../rats/familiar_rats';
@@ -40,6 +42,7 @@ export type SettingsSheetPort = SettingsPort &
     readonly familiarRats: FamiliarRats;
     readonly leagues: LeagueStore;
     readonly rewards: RewardsStore;
+    readonly pioneers?: PioneerStore;
   };
 
 export type SettingsSheetProps = {
@@ -88,6 +91,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
           <View key="impact" style={styles.picker}>
             <PriceImpactLimitPicker port={controller} />
           </View>,
+          ...(controller.pioneers
+            ? [<SeatFeeRow key="seat-fee" store={controller.pioneers} onInfo={(title, lines) => Alert.alert(title, lines.join('\n\n'))} />]
+            : []),
         ],
         alerts: <AlertsSection alerts={alerts} />,
         referral: (

@@ -39,6 +39,7 @@ import type { CoinTakes } from '../social/coin_takes';
 import type { TakeNames } from '../social/take_labels';
 import type { ExtractCardOpen, ResultCardsPort } from './result_cards';
 import type { AskController } from '../social/ask_sheet';
+import type { PioneersOpening } from './pioneers_route';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 /**
@@ -124,6 +125,8 @@ export type SheetOpenings = {
   readonly dressUp: { readonly firstSlot: DressUpSlot };
   /** The Settings sheet of the signed-in account. */
   readonly settings: Record<string, never>;
+  /** The pioneer seats, from the own profile's seat chip or card. */
+  readonly pioneers: PioneersOpening;
   /** The arena tour, a full-screen page; `done` runs when it closes. */
   readonly onboarding: { readonly done: () => void };
   /** The account deletion sheet; `done` hears true once the account is gone. */
@@ -256,7 +259,8 @@ export type SheetHost = {
       | 'perpBands'
       | 'takeThread'
       | 'askThreads'
-      | 'settings',
+      | 'settings'
+      | 'pioneers',
   ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;

@@ -8,6 +8,7 @@ import { isJsonMap, type JsonMap } from '../platform/json';
 import { TraderPnlChart, type TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import { RatLookPreview } from '../rats/rat_stage';
 import type { ProfileAlertsPort, ProfileSheetPort } from '../traders/profile_sheet_state';
+import type { PioneerStore } from '../traders/pioneer_store';
 import { TraderProfileSheet, type TraderProfileSheetProps } from '../traders/trader_profile_sheet';
 import { profileSymbols, recordRows } from '../traders/profile_values';
 import { TextButton } from '../ui/buttons';
@@ -17,7 +18,9 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
 /** The controller as a trader profile reads it: the profile store, the P&L reads and the coin records of its rows. */
-export type TraderProfilePort = TraderPnlPort & ProfileSheetPort & NonNullable<TraderProfileSheetProps['rowsPort']>;
+export type TraderProfilePort = TraderPnlPort &
+  ProfileSheetPort &
+  NonNullable<TraderProfileSheetProps['rowsPort']> & { readonly pioneers?: PioneerStore };
 
 /** Records "profileOwn" or "profileOther" in the open browse visit, then opens the profile. */
 export function showTraderProfile(
@@ -123,6 +126,7 @@ export function TraderProfileSheets({ port, alerts, wallet, onClose }: TraderPro
           alerts={alerts}
           rat={drawRat}
           rowsPort={port}
+          seats={port.pioneers}
           performance={chart(shown)}
           openProfile={openProfile}
           onClose={() => closeAt(depth)}

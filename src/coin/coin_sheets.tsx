@@ -137,6 +137,7 @@ function walletView(page: PageContext): ReactElement {
       ownLook={props.ownRat.wornIds}
       names={controller.names}
       take={<PageTakeCard page={page} wallet={inspected.address} />}
+      seats={controller.pioneers}
       onFamily={(family) => {
         model.close();
         model.showFamily(family.key);

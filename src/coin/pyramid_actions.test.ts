@@ -11,6 +11,7 @@ import { usePlatform } from '../platform/services';
 import {
   dataNote,
   pioneerSeatOf,
+  type SeatBoard,
   PyramidActions,
   referralCodeOf,
   reviewActions,
@@ -77,7 +78,7 @@ function setup(options: { mint?: string; shares?: Partial<PyramidSharePort> } = 
   let changes = 0;
   const snapshot = { holderHistory: { latest: holders(NOW) as HolderSnapshot | undefined }, players: new Set<string>() };
   const rewards = { view: undefined as OwnInvite | undefined };
-  const pioneers = { board: undefined as JsonMap | undefined };
+  const pioneers = { board: undefined as SeatBoard | undefined };
   const port: PyramidPort & { wallet: string | null } = {
     api: {
       call: (_action, body) => new Promise<JsonMap>((resolve, reject) => calls.push({ body, resolve, reject })),
@@ -372,7 +373,7 @@ describe('sharing', () => {
     s.snapshot.players = new Set(['Player11111111111111111111111111111111111', OWN]);
     s.snapshot.holderHistory.latest = holders(NOW, [['Dressed1111111111111111111111111111111111', { fur: 'red' }]], [[OWN, 'me']]);
     s.view.leagueWallets = ['League11111111111111111111111111111111111'];
-    s.pioneers.board = { seat: null, seatFees: true, ladderSeat: 12 };
+    s.pioneers.board = { seat: undefined, seatFees: true, ladderSeat: 12 };
     s.rewards.view = { enabled: true, code: 'abc' };
     const sharing = s.actions.sharePyramid();
     s.calls[0].resolve(depthAnswer());
@@ -495,11 +496,11 @@ describe('share helpers', () => {
     expect(referralCodeOf(view)).toBe(code);
   });
 
-  test.each<[string, JsonMap | undefined, number | undefined]>([
+  test.each<[string, SeatBoard | undefined, number | undefined]>([
     ['no board', undefined, undefined],
     ['an own seat', { seat: 7, seatFees: true, ladderSeat: 12 }, 7],
-    ['no seat, seat fees on', { seatFees: true, ladderSeat: 12 }, 12],
-    ['no seat, seat fees off', { seatFees: false, ladderSeat: 12 }, undefined],
+    ['no seat, seat fees on', { seat: undefined, seatFees: true, ladderSeat: 12 }, 12],
+    ['no seat, seat fees off', { seat: undefined, seatFees: false, ladderSeat: 12 }, undefined],
   ])('pioneer seat: %s', (_name, board, seat) => {
     expect(pioneerSeatOf(board)).toBe(seat);
   });

@@ -2,6 +2,7 @@
 // a fresh one reused), the note that warns of stale data, the inputs of the pyramid review, the share actions
 // (each single-flight), the own rat's plate name and the own perp position sheet. The cards' pictures and the
 // system share sheet live behind `PyramidSharePort`; until sharing arrives, `shellShares` opens empty sheets.
+import type { PioneerBoard } from '../core/records/pioneer_board';
 import type { FieldShot } from '../arena/arena_capture';
 import type { ActionName } from '../core/api/actions';
 import { chainOf } from '../core/chains';
@@ -124,7 +125,7 @@ export type PyramidPort = {
     };
   };
   readonly rewards: { readonly view: OwnInvite | undefined };
-  readonly pioneers: { readonly board: JsonMap | undefined };
+  readonly pioneers: { readonly board: SeatBoard | undefined };
   readonly connection: {
     readonly connected: boolean;
     readonly connecting: boolean;
@@ -190,13 +191,16 @@ export function referralCodeOf(view: OwnInvite | undefined): string | undefined 
   return view?.enabled === true ? nonEmptyTextOf(view.code) : undefined;
 }
 
-const seatOf = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+const seatOf = (value: number | undefined): number | undefined =>
+  value !== undefined && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+
+/** What the own seat is read from. */
+export type SeatBoard = Pick<PioneerBoard, 'seat' | 'seatFees' | 'ladderSeat'>;
 
 /** The own pioneer seat, else the fee-ladder seat when seats pay fees; none without a board. */
-export function pioneerSeatOf(board: JsonMap | undefined): number | undefined {
+export function pioneerSeatOf(board: SeatBoard | undefined): number | undefined {
   if (board === undefined) return undefined;
-  return seatOf(board.seat) ?? (board.seatFees === true ? seatOf(board.ladderSeat) : undefined);
+  return seatOf(board.seat) ?? (board.seatFees ? seatOf(board.ladderSeat) : undefined);
 }
 
 /** The newest holder snapshot exists, was not fetched after `now` and is not stale. */

@@ -25,6 +25,7 @@ import { useL } from '../l10n/locale_scope';
 import { FamiliarRatControl, isFamiliarNetwork } from '../rats/familiar_rat_control';
 import { RatEncounter, type FamiliarRats } from '../rats/familiar_rats';
 import type { RatInspectionData } from '../rats/rat_inspection';
+import { PioneerTag } from '../rats/pioneer_tag';
 import { RatInspectionSheet, shortWallet } from '../rats/rat_inspection_sheet';
 import { TraderProfileLink } from '../ui/trader_profile_link';
 import { useController } from '../ui/use_controller';
@@ -74,6 +75,16 @@ export type WalletSheetProps = {
   readonly ask?: ReactNode;
   /** The wallet's take on the coin (the user's own, or the invitation to post, on the own wallet). */
   readonly take?: ReactNode;
+  /** The seats of other wallets, looked up as the sheet shows them. */
+  readonly seats?: SeatReads;
+};
+
+/** What the sheet reads of the pioneer store. */
+export type SeatReads = ChangeNotifier & {
+  load(): Promise<void>;
+  lookUp(wallet: string): void;
+  seatOf(wallet: string): number | undefined;
+  readonly ladderCount: number;
 };
 
 /** The rat as the hill draws it, drawn by the arena painter; its portrait until a painter exists. */
@@ -118,6 +129,13 @@ export function WalletSheet(props: WalletSheetProps) {
   useController(familiarRats);
   // A reported name goes at once.
   useController(props.names ?? NO_NAMES);
+  const seats = props.seats;
+  useController(seats ?? NO_NAMES);
+  useEffect(() => {
+    if (!seats) return;
+    void seats.load();
+    seats.lookUp(address);
+  }, [seats, address]);
   const l = useL();
   const data = inspectWallet(address, sources);
   const latest = sources.snapshot.holderHistory.latest;
@@ -180,7 +198,12 @@ export function WalletSheet(props: WalletSheetProps) {
           control
         )
       }
-      fullProfile={fullProfile}
+      fullProfile={
+        <>
+          {seatTag(seats, address)}
+          {fullProfile}
+        </>
+      }
       lead={lead}
       pinnedLabel={pinned}
       pushedName={trade?.name}
@@ -193,6 +216,12 @@ export function WalletSheet(props: WalletSheetProps) {
       ask={props.ask}
     />
   );
+}
+
+/** The wallet's seat tag, over the full-profile link; none without a seat. */
+function seatTag(seats: SeatReads | undefined, wallet: string) {
+  const seat = seats?.seatOf(wallet);
+  return seat === undefined ? null : <PioneerTag seat={seat} count={seats!.ladderCount} />;
 }
 
 /** The wallet's dry-powder card, and whether it stands under the hold card (a value to show) or with the evidence. */

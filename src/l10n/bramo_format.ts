@@ -102,6 +102,14 @@ export const BramoFormat = {
     return `${value >= 10 ? fixed(roundAway(value), 0) : fixed(value, 1)}%`;
   },
 
+  /** A whole number with the locale's grouping of thousands (every catalogue locale groups with commas). */
+  grouped(count: number): string {
+    if (!Number.isFinite(count)) return '—';
+    const whole = BigInt(Math.trunc(count));
+    const digits = groupThousands((whole < 0n ? -whole : whole).toString());
+    return whole < 0n ? `-${digits}` : digits;
+  },
+
   compact(count: number | bigint): string {
     const n = Number(count);
     if (!Number.isFinite(n)) return '—';

@@ -1,5 +1,6 @@
 // Fakes for the trade sheet's view tests: a coin, quote summaries that fit it, and the controller as the sheet sees
 // it (quotes from a summary or a failure, everything else still).
+import type { PioneerBoard } from '../core/records/pioneer_board';
 import type { FillAlerts } from '../core/records/push_registration';
 import type { LimitBook } from '../core/records/limit_book';
 import type { ArenaGenesis } from '../core/records/arena_genesis';
@@ -103,7 +104,7 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
       return this.waiting.delete(tip);
     },
   };
-  pioneers = { board: undefined as JsonMap | undefined, seatFees: false };
+  pioneers = { board: undefined as PioneerBoard | undefined, seatFees: false };
   readonly coinReads = new Map<string, ArenaSnapshot>();
   coinSnapshots = {
     snapshot: (mint: string): ArenaSnapshot => {

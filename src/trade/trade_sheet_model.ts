@@ -173,7 +173,7 @@ export type TradeSheetReads = {
   /** The first-time tips still waiting on this device; taking one marks it seen. */
   readonly tips: { readonly waiting: { has(tip: 'fees'): boolean }; take(tip: 'fees'): boolean };
   /** The pioneer board, when loaded, and whether its seat fees are on. */
-  readonly pioneers: { readonly board: JsonMap | undefined; readonly seatFees: boolean };
+  readonly pioneers: { readonly board: object | undefined; readonly seatFees: boolean };
   /** What the buy side's entry check reads. */
   readonly coinSnapshots: EntryCheckPort['coinSnapshots'];
   readonly coinMarket: EntryCheckPort['coinMarket'];

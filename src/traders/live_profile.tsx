@@ -16,6 +16,8 @@ import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
+import type { AchievementSharePort } from './achievement_card';
+import { ProfileIdentity } from './profile_identity';
 import { TraderProfileSheet } from './trader_profile_sheet';
 
 /** The look shop as the tab reads it. */
@@ -50,6 +52,8 @@ export type LiveProfileProps = {
   openReceipt(entry: JsonMap): void;
   /** The saved call-ins card its opener gives, under the account's P&L. */
   readonly callIns?: ReactNode;
+  /** Shares an earned title's card; none offers no sharing. */
+  readonly shareAchievement?: AchievementSharePort;
 };
 
 export type RebuildKey = readonly (string | number | boolean | undefined | null)[];
@@ -208,6 +212,20 @@ function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | u
         controller,
         mode: 'owner',
         head,
+        identity: (state) => (
+          <View style={styles.identity}>
+            <ProfileIdentity
+              state={state}
+              record={state.data}
+              ownerView
+              seats={controller.pioneers}
+              weekly={controller.leagues}
+              onSeat={() => props.actions.pioneers?.()}
+              share={props.shareAchievement}
+              part="badges"
+            />
+          </View>
+        ),
         onOpenCoin: props.onOpenCoin,
         onOpenCash: props.onOpenCash,
         onOpenClosedCard: props.onOpenClosedCard,
@@ -272,6 +290,7 @@ export function LiveProfile(props: LiveProfileProps) {
 }
 
 const styles = StyleSheet.create({
+  identity: { paddingHorizontal: 20 },
   scroll: { paddingBottom: 96 },
   head: { paddingHorizontal: 20, paddingTop: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },

@@ -397,6 +397,8 @@ export type OwnMoneyProps = {
   readonly initialTab?: ProfileTab;
   /** Above the tabs of the owner view: the head, the P&L and the balance shortcut. */
   readonly head?: ReactNode;
+  /** Under the head: who the trader is, drawn from the sheet's state. */
+  readonly identity?: (state: ProfileSheetState) => ReactNode;
   /** The portfolio's header over its open page. */
   readonly portfolioHeader?: (record: JsonMap) => ReactNode;
   onOpenCoin?(mint: string): void;
@@ -489,6 +491,7 @@ export function OwnMoney(props: OwnMoneyProps) {
     return (
       <View testID="profile-holdings">
         {props.head}
+        {props.identity?.(state)}
         <View style={styles.tabsGap}>
           <ProfileTabStrip record={record} ctx={ctx} tab={tab} onTab={choose} />
         </View>

@@ -23,6 +23,8 @@ import { HoldingNow, OtherPositions, ProfileTabStrip } from './profile_tabs';
 import type { ProfileTab, RowsContext } from './profile_tabs_rules';
 import type { LimitSummaryPort } from '../trade/limit_orders';
 import { platform } from '../platform/services';
+import type { PioneerStore } from './pioneer_store';
+import { ProfileIdentity } from './profile_identity';
 
 export type TraderProfileSheetProps = {
   readonly port: ProfileSheetPort;
@@ -43,6 +45,10 @@ export type TraderProfileSheetProps = {
   readonly own?: Omit<OwnMoneyProps, 'state'>;
   /** Drawn in a page of its own rather than as a modal sheet. */
   readonly embedded?: boolean;
+  /** The pioneer seats: another trader's seat chip and the pioneers sheet it opens. */
+  readonly seats?: PioneerStore;
+  /** Opens the pioneers sheet. */
+  readonly onPioneers?: () => void;
 };
 
 type Overlay = { kind: 'notifications' } | { kind: 'following' } | { kind: 'connections'; list: SocialKind } | undefined;
@@ -139,7 +145,19 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
     setOverlay(choice === 'alerts' ? { kind: 'notifications' } : undefined);
     if (choice === 'unfollow') void state.follow(false);
   };
+  const seats = props.seats;
+  useEffect(() => {
+    if (!seats) return;
+    void seats.load();
+    seats.lookUp(wallet);
+  }, [seats, wallet]);
   const bellOnTop = compact && record !== undefined && isFollowing(record) && record.you !== true;
+  const identity = (part: 'badges' | 'strip') =>
+    seats ? (
+      <View style={part === 'badges' ? styles.inset : undefined}>
+        <ProfileIdentity state={state} record={record} ownerView={false} seats={seats} onSeat={() => props.onPioneers?.()} part={part} />
+      </View>
+    ) : null;
   const fallback = record ? <ProfilePerformance record={record} /> : null;
   return (
     <BottomSheet
@@ -184,6 +202,7 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
                   onNotifications={() => setOverlay({ kind: 'notifications' })}
                 />
               </View>
+              {identity('badges')}
               {state.message !== undefined ? (
                 <Text testID="trader-profile-message" style={styles.error}>
                   {state.message}
@@ -194,6 +213,7 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
                 <ProfileStats record={record} showEmpty={false} />
               </View>
               <OtherRows record={record} props={props} state={state} />
+              {identity('strip')}
             </>
           )}
         </ScrollView>

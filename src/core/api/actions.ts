@@ -83,6 +83,10 @@ export const ACTIONS = {
   'trader-following': { access: 'user', ownWallets: [] },
   'wallet-trades': { access: 'user', ownWallets: [] },
   // The boards and the week are read for the caller's own wallet, and only the caller hides themself.
+  // The pioneer board of the caller's own wallet; another wallet's seat and the pages of later seats name anyone.
+  pioneers: { access: 'user', ownWallets: ['wallet'] },
+  'seat-of': { access: 'user', ownWallets: [] },
+  seats: { access: 'user', ownWallets: [] },
   'league-board': { access: 'user', ownWallets: ['wallet'] },
   leagues: { access: 'user', ownWallets: ['wallet'] },
   'league-hide': { access: 'user', ownWallets: ['wallet'] },

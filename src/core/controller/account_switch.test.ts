@@ -1,6 +1,7 @@
 import { RewardsView } from '../../rewards/rewards_store';
 // One account's data never shows to the next: after a sign-out, a sign-in of another account or a
 // wallet switch, every group and store holds what a controller that never saw the first account holds.
+import { PioneerBoard } from '../records/pioneer_board';
 import { ValueNotifier } from '../../platform/notifier';
 import type { JsonMap } from '../../platform/json';
 import { BramoApi } from '../api/bramo_api';
@@ -129,8 +130,13 @@ async function fillFirstAccount(h: Harness): Promise<void> {
   controller.positionBook.positionOrder = [COIN];
   controller.coinSnapshots.snapshot(COIN).live = true;
   controller.rewards.view = RewardsView.fromJson({ invites: { earned: '12' } });
-  controller.pioneers.board = { seats: [WALLET] };
-  controller.pioneers.seatFees = true;
+  controller.pioneers.board = PioneerBoard.fromJson({
+    seats: 100,
+    taken: 1,
+    seatFees: true,
+    you: { seat: 1 },
+    list: [{ seat: 1, wallet: WALLET }],
+  });
   await controller.cash.saveBalanceCache();
   await controller.cash.solUsdRequest;
 }

@@ -42,7 +42,7 @@ const STILL_WRITABLE = {
   leagues: [],
   traderLeagues: ['disposed', 'selected'],
   traderProfiles: ['disposed'],
-  pioneers: ['board', 'seatFees'],
+  pioneers: ['board'],
   rewards: ['view'],
   gifts: ['enabled'],
   messages: [],

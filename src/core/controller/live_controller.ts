@@ -103,8 +103,7 @@ class DeskHooks implements TradeHooks {
   }
 
   get seatFees(): boolean {
-    const pioneers = this.owner.pioneers;
-    return pioneers.board !== undefined && pioneers.seatFees;
+    return this.owner.pioneers.board?.seatFees === true;
   }
 
   get onTradeConfirmed(): ((coin: string) => void) | undefined {
