@@ -18,7 +18,7 @@ import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { Icon } from '../ui/icons';
 import { InfoSheet } from '../ui/small_views';
-import { BramoType, css } from '../ui/theme';
+import { BramoTints, BramoType, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import { _MiniPainter, _RingPainter, ORE_CREAM, ORE_GOLD, OreBoardPainter } from './ore_board_painter';
@@ -36,12 +36,12 @@ import {
 
 const GOLD = css(ORE_GOLD);
 const CREAM = css(ORE_CREAM);
-const GREEN = '#B4F576';
-const INK = '#0E1808';
-const LIGHT = '#F2EEE0';
-const MUTED = '#93A8A3';
-const CARD = '#192C2D';
-const BOX = '#102023';
+const GREEN = Palette.buy;
+const INK = Palette.oreInk;
+const LIGHT = Palette.light;
+const MUTED = Palette.muted;
+const CARD = Palette.oreCard;
+const BOX = Palette.panel;
 const RING = 40;
 const MINI = 48;
 const HAPTICS = { selection: selectionClick, light: lightTap, medium: mediumImpact, heavy: heavyImpact } as const;
@@ -374,7 +374,7 @@ function MiniRound({ result }: { result: OreResult }) {
       <Canvas style={{ width: MINI - 8, height: MINI - 8 }}>
         <Picture picture={picture} />
       </Canvas>
-      <Caps text={result.solo ? L.current.oreSolo : L.current.oreSplit} color={lit ? GOLD : '#C3D1CE'} />
+      <Caps text={result.solo ? L.current.oreSolo : L.current.oreSplit} color={lit ? GOLD : Palette.oreSplit} />
     </View>
   );
 }
@@ -538,22 +538,22 @@ const styles = StyleSheet.create({
   statValue: { fontSize: 14, fontWeight: '700', marginTop: 2 },
   miniRow: { flexDirection: 'row', gap: 6, marginTop: 6 },
   mini: { width: MINI, backgroundColor: BOX, borderRadius: 8, padding: 4, alignItems: 'center', gap: 2 },
-  winnings: { backgroundColor: CARD, borderColor: '#36504D', borderWidth: 1, borderRadius: 12, padding: 10, marginBottom: 8 },
+  winnings: { backgroundColor: CARD, borderColor: Palette.oreEdge, borderWidth: 1, borderRadius: 12, padding: 10, marginBottom: 8 },
   winningsShort: { paddingVertical: 6, marginBottom: 6 },
   claimLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   claimLineText: { flex: 1, fontSize: 14, fontWeight: '700', color: LIGHT },
   claim: { backgroundColor: CREAM, minHeight: 40, paddingHorizontal: 12, borderRadius: 999, justifyContent: 'center' },
-  claimText: { color: '#0A151B', fontWeight: '700', fontSize: 14 },
+  claimText: { color: Palette.page, fontWeight: '700', fontSize: 14 },
   stakeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  chip: { flex: 1, borderRadius: 999, borderWidth: 1, borderColor: '#36504D', paddingVertical: 6, alignItems: 'center' },
+  chip: { flex: 1, borderRadius: 999, borderWidth: 1, borderColor: Palette.oreEdge, paddingVertical: 6, alignItems: 'center' },
   chipOn: { backgroundColor: CREAM, borderColor: CREAM },
   chipText: { fontSize: 12, fontWeight: '700', color: LIGHT },
-  chipTextOn: { color: '#0A151B' },
+  chipTextOn: { color: Palette.page },
   mine: { backgroundColor: GREEN, borderRadius: 999, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   mineText: { color: INK, fontSize: 14, fontWeight: '700' },
   off: { opacity: 0.5 },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { backgroundColor: '#0A151B', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, gap: 8 },
+  scrim: { flex: 1, backgroundColor: css(BramoTints.infoScrim) },
+  sheet: { backgroundColor: Palette.page, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, gap: 8 },
   sheetTitle: { fontSize: 20, fontWeight: '900', color: LIGHT },
   sheetLine: { fontSize: 14, color: LIGHT },
 });

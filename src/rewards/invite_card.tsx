@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
   heading: { alignItems: 'center' },
   card: { alignSelf: 'center', borderRadius: 14, overflow: 'hidden' },
   text: { fontSize: 12, color: Palette.muted },
-  error: { fontSize: 12, color: '#FF827E', textAlign: 'center' },
+  error: { fontSize: 12, color: Palette.loss, textAlign: 'center' },
 });

@@ -14,8 +14,8 @@ import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import type { RewardsStore } from './rewards_store';
 
-const GREEN = '#B4F576';
-const RED = '#FF827E';
+const GREEN = Palette.buy;
+const RED = Palette.loss;
 
 /** One line of invite perks in green. */
 export function PerkLine({ perks, text, size, testID }: { perks: InvitePerks; text?: string; size: number; testID: string }) {

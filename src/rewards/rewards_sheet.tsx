@@ -14,13 +14,13 @@ import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { Icon, type IconName } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
-import { Palette } from '../ui/theme';
+import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import { CopyLinkButton, LinkDialog, PerkLine, ReferralCodeEntry } from './referral_code_entry';
 import type { RewardLine, RewardsStore, RewardsView } from './rewards_store';
 
-const BLUE = '#86BFFC';
+const BLUE = Palette.ownMark;
 
 /** An amount of the product coin: 6 decimals and " $BRAMO". */
 export const bramoAmount = (atoms: bigint): string => `${tokenAmount(atoms, 6)} $BRAMO`;
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   bold: { color: Palette.light, fontSize: 14, fontWeight: '700' },
   total: { color: Palette.light, fontSize: 26, fontWeight: '800' },
   panel: { gap: 10, padding: 14, borderRadius: 14, borderWidth: 1, borderColor: Palette.panelEdge },
-  banner: { borderColor: 'rgba(134,191,252,0.5)' },
+  banner: { borderColor: css({ color: BramoColors.ownMark, opacity: 0.5 }) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.panelEdge },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   linkBox: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingLeft: 12, borderRadius: 12, backgroundColor: Palette.page },

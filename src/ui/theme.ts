@@ -63,6 +63,11 @@ export const BramoColors = {
   briefRule: 0xff3a4a4b,
   /** A link that leaves the app (an X post). */
   link: 0xff4fa3ff,
+  /** The ORE board's cards, their edges, a split round's caption and the text on its mine button. */
+  oreCard: 0xff192c2d,
+  oreEdge: 0xff36504d,
+  oreSplit: 0xffc3d1ce,
+  oreInk: 0xff0e1808,
 } as const;
 
 /** A palette colour laid over what is below at an opacity. */
