@@ -255,6 +255,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         openTrader: (wallet) => void showTraderProfile(this, controller.session.wallet, wallet, wallet),
         openTake: (take) => this.setSheet('takeThread', take),
         closeGiftSheet: () => this.open.giftSend?.done(),
+        openAirdrops: () => this.openAirdrops(),
         show: (name, opening) => this.setSheet(name, opening as SheetOpenings[typeof name] | undefined),
       },
       controller,

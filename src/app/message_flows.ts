@@ -48,6 +48,7 @@ export interface MessageHost {
   openTrader(wallet: string): void;
   openTake(take: { id: string; mint: string; symbol: string }): void;
   closeGiftSheet(): void;
+  openAirdrops(): void;
   show<N extends keyof MessageOpenings>(name: N, opening: MessageOpenings[N] | undefined): void;
 }
 
@@ -149,8 +150,10 @@ export class MessageFlows {
       openThread: (person) => this.openThread(person, coin),
       showYourTakes: () => this.showYourTakes(),
       showRequests: () => this.showMessages({ requests: true }),
-      // The airdrops page is not in the app yet: the tile stays away until it is.
-      showAirdrops: undefined,
+      showAirdrops: async () => {
+        this.host.popToMain();
+        this.host.openAirdrops();
+      },
     };
   }
 
