@@ -6,6 +6,7 @@ import { Canvas, Picture, Skia, type SkCanvas } from '@shopify/react-native-skia
 import { useMemo, useRef, useState, useEffect } from 'react';
 import { StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
 
+import { productHost } from '../core/product_links';
 import type { RatLook } from '../core/records/rat_look';
 import { BramoCaps } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
@@ -30,8 +31,6 @@ const GREY = 0xff93a8a3;
 const MINT = 0xff5fe3c0;
 const ERROR = 0xffff827e;
 const PAD = 32;
-/** The product's short web address, printed in the footer. */
-export const CARD_WEB_ADDRESS = 'bramo.fun';
 
 /** The shared file's name: every character of the id outside [A-Za-z0-9_-] becomes "-", so no id can shape a path. */
 export function achievementFileName(id: unknown): string {
@@ -161,7 +160,7 @@ export class AchievementCardPainter {
     // ---- Bottom up: footer, note, proof box, title, caption, name, number.
     let bottom = height - PAD;
     const footer = layoutText(fonts, texts.footer, { size: 10, weight: 500, color: GREY, letterSpacing: BramoCaps.tracking(1) });
-    const site = layoutText(fonts, CARD_WEB_ADDRESS, { size: 16, weight: 900, color: CREAM });
+    const site = layoutText(fonts, productHost(), { size: 16, weight: 900, color: CREAM });
     const footerHeight = Math.max(footer?.height ?? 0, site?.height ?? 0);
     footer?.draw(canvas, PAD, bottom - footerHeight + (footerHeight - footer.height) / 2);
     site?.draw(canvas, width - PAD - site.width, bottom - footerHeight);

@@ -34,7 +34,8 @@ describe('quote bodies', () => {
   beforeEach(() => {
     sent = [];
     h = tradeHarness((action, body) => {
-      sent.push(body);
+      // The fee board the quote reads first is not the quote.
+      if (action !== 'pioneers') sent.push(body);
       throw new Error('stop after the request');
     });
   });
@@ -402,7 +403,8 @@ describe('local refusals of a quote', () => {
     });
     await expect(h.controller.tradeDesk.quote(coin(HOOD_COIN), false, 0n, 10_000, 100)).rejects.toThrow('Taxed.');
     expect(h.server.count('quote')).toBe(2);
-    expect(h.server.requests[1].body).toMatchObject({ payout: 'robinhood-usdg', robinhoodCashVersion: 1 });
+    const quotes = h.server.requests.filter((request) => request.action === 'quote');
+    expect(quotes[1].body).toMatchObject({ payout: 'robinhood-usdg', robinhoodCashVersion: 1 });
     expect(h.controller.tradeDesk.usdgPayoutMints.has(HOOD_COIN)).toBe(true);
   });
 
