@@ -133,7 +133,13 @@ for (const { locale, width, height } of [
     const [shared] = await page.evaluate(() => window.__shared);
     assert.deepEqual(shared.files, [{ name: 'bramo-extract.png', type: 'image/png', width: 1080, height: 1350 }]);
     assert.ok(shared.text.includes(`/${coin.mint}?s=share`), shared.text);
-    if (english) assert.match(shared.text, new RegExp(`^Closed \\$.+ at \\d+\\.\\d\\d× on Bramo\\. See who holds it before you buy: `));
+    if (english)
+      assert.match(
+        shared.text,
+        new RegExp(
+          `^Closed \\$.+ at \\d+\\.\\d\\d× on Bramo(?: \\(I earn from invites\\))?\\.(?: Use my code[^.]*\\.)? See who holds it before you buy: `,
+        ),
+      );
     await enabled(page, 'extract-card-post');
     assert.equal(await byId(page, 'extract-card-error').count(), 0);
     assert.deepEqual(errors, []);
