@@ -263,7 +263,8 @@ test('with motion reduced and nothing changing the arena draws no frame, and ano
   await countArenaDraws(page);
   const errors = await openCoin(page);
   await countPictures(page);
-  const quiet = await quietWindow(page, 60_000);
+  // A loaded machine settles the field later: the search for a quiet window stretches with the other limits.
+  const quiet = await quietWindow(page, limit(60_000));
   assert.deepEqual(quiet, { draws: 0, pictures: 0 }, 'five seconds without a frame or a picture once the field settled');
   const pressed = Date.now();
   await byId(page, 'tab-search').click();
