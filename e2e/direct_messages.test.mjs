@@ -83,6 +83,11 @@ for (const { tag, viewport, locale } of [
     await byId(b, 'dm-input').waitFor({ timeout: 15_000 });
     await shot(b, `dm-${tag}-first`, width);
 
+    // B leaves the conversation first: an open one reads every few seconds and so marks A's words read.
+    await byId(b, 'dm-thread-back').tap();
+    await byId(b, 'trader-profile-sheet-close').tap();
+    await byId(b, 'trader-profile-sheet').waitFor({ state: 'detached' });
+
     // A's gate gives way to the composer on its next read: a link of ours, one from outside, and the coin.
     await byId(a, 'dm-input').waitFor({ timeout: 15_000 });
     const host = new URL(stack.server.url).host;
@@ -95,9 +100,6 @@ for (const { tag, viewport, locale } of [
     assert.ok(host);
 
     // B, back on the arena: the tab's dot and the send count; the conversation shows the outside link grey.
-    await byId(b, 'dm-thread-back').tap();
-    await byId(b, 'trader-profile-sheet-close').tap();
-    await byId(b, 'trader-profile-sheet').waitFor({ state: 'detached' });
     await b.reload();
     await byId(b, 'live-arena').waitFor({ timeout: 30_000 });
     await byId(b, 'tab-leagues-unread').waitFor({ timeout: 70_000 });

@@ -15,6 +15,7 @@ import {
   dismissIntro,
   dismissTip,
   enabled,
+  limit,
   mailedCode,
   openSolanaCoin,
   phonePage,
@@ -120,10 +121,20 @@ for (const { name, viewport, locale } of [
 
     // A day later the batch has bought $BRAMO and paid A.
     await postJson(`${url}/api/dev/market`, { op: 'advance', seconds: 86_400 });
+    // The batch runs beside the advance: the walk waits until the stand-in has paid before it reads the sheet.
+    const paidBy = Date.now() + limit(30_000);
+    const paid = async () =>
+      (await postJson(`${url}/api/mobile?action=referral`, { wallet: signed.wallet }, signed.accessToken)).history?.some((row) => row.paid);
+    while (!(await paid())) {
+      assert.ok(Date.now() < paidBy, 'the daily batch pays the inviter');
+      await inviter.waitForTimeout(500);
+    }
     await byId(inviter, 'tab-profile').tap();
     await byId(inviter, 'profile-rewards').tap();
     await byId(inviter, 'rewards-sheet').waitFor({ timeout: 15_000 });
     if (!(await comes(byId(inviter, 'rewards-history-row').first(), 10_000))) {
+      // A view read within the minute is kept: the reopening comes a minute after this opening's read.
+      readAt = Math.max(readAt, Date.now() - 10_000);
       await byId(inviter, 'rewards-sheet-close').tap();
       await byId(inviter, 'rewards-sheet').waitFor({ state: 'detached' });
       await inviter.waitForTimeout(Math.max(0, readAt + 61_000 - Date.now()));
