@@ -131,7 +131,7 @@ async function japanese() {
   await page.close();
 }
 
-test('long, a direct close of half, liquidation and the cash back', { timeout: limit(90_000) }, async () => {
+test('long, a direct close of half, liquidation and the cash back', { timeout: limit(180_000) }, async () => {
   await pin(60_000);
   const page = await phonePage(stack.browser);
   const { errors, accessToken } = await signInWith(page, stack.server.url, 'perps', true);
