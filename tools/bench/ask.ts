@@ -4,7 +4,6 @@
 // bundle, both by a suggested question's topic and by word overlap.
 // Targets: ratAskFacts median ≤ 2 ms, coinAskLines ≤ 1 ms, the answer ≤ 1 ms.
 // Run: npm run bench:ask
-import { performance } from 'node:perf_hooks';
 
 import { answerQuestion } from '../../server/ask/ask_module';
 import { hillWhales, inspectWallet } from '../../src/coin/wallet_inspect';
@@ -19,23 +18,15 @@ import { RatCohorts } from '../../src/rats/rat_cohorts';
 import { cohortInputs, grip, holderMark, swap, T0 } from '../../src/rats/reading_fakes';
 import { coinAskLines, ratAskFacts } from '../../src/social/ask_facts';
 
+import { timedMedian } from './timing';
+
 const WARM_UP = 100;
 const RUNS = 1_000;
 const DAY = 86_400_000;
 const HOLDERS = 300;
 const MINT = 'So1CoinA111111111111111111111111111111111111';
 
-function median(run: () => unknown): number {
-  for (let index = 0; index < WARM_UP; index++) run();
-  const times: number[] = [];
-  for (let index = 0; index < RUNS; index++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+const median = (run: () => unknown) => timedMedian(run, RUNS, WARM_UP);
 
 const wallets = Array.from({ length: HOLDERS }, (_, i) => `holder-${i}`);
 const marks = wallets.map((wallet, i) => holderMark(wallet, i % 3 === 0 ? 0.5 : 2, 30 / HOLDERS));

@@ -3,12 +3,13 @@
 // Measures `EntryCheck.of` (a whole check, as the panel's 2 s read builds it) and `RatFamily.group` alone.
 // Targets: EntryCheck.of median ≤ 1 ms; RatFamily.group median ≤ 0.3 ms.
 // Run: npm run bench:entry-check
-import { performance } from 'node:perf_hooks';
 
 import { EntryCheck } from '../../src/core/records/entry_check';
 import { coinOf, coinReads, holders, link, NOW, snapshotOf, SOLANA_MINT, solanaWallet } from '../../src/core/records/entry_fakes';
 import { ArenaFlag, ArenaHourlyActivity } from '../../src/core/records/live_arena';
 import { RatFamily } from '../../src/core/records/rat_family';
+
+import { timedMedian } from './timing';
 
 const HOLDERS = 250;
 const FAMILIES = 20;
@@ -43,17 +44,7 @@ const coin = coinOf(SOLANA_MINT, {
 });
 const launchedAt = new Date(NOW.getTime() - 3_600_000);
 
-function median(run: () => unknown): number {
-  for (let index = 0; index < WARM_UP; index++) run();
-  const times: number[] = [];
-  for (let index = 0; index < RUNS; index++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+const median = (run: () => unknown) => timedMedian(run, RUNS, WARM_UP);
 
 const families = RatFamily.group(snapshot, reads.funding, NOW, undefined).length;
 const check = median(() => EntryCheck.of(coin, launchedAt, NOW, solanaWallet(3), reads));

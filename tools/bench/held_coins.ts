@@ -1,24 +1,13 @@
 // What the portfolio benches share: a median timer and a controller whose wallet holds given coins, read from a
 // ledger of given fills, each coin priced at 2 in the coin cache.
-import { performance } from 'node:perf_hooks';
-
 import type { JsonMap } from '../../src/platform/json';
 import { harness } from '../../src/core/controller/testing';
 import { LiveArena } from '../../src/core/records/live_arena';
 
-export const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+import { timedMedian } from './timing';
 
 /** The median of `runs` timed calls, after up to five warm-up calls. */
-export function measure(runs: number, run: () => void): number {
-  for (let i = 0; i < Math.min(5, runs); i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+export const measure = (runs: number, run: () => void): number => timedMedian(run, runs, Math.min(5, runs));
 
 export interface HeldCoins {
   mint(index: number): string;

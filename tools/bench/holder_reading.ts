@@ -6,13 +6,14 @@
 // Target: median ≤ 2 ms.
 // Run: npm run bench:holder-reading
 import { createRequire } from 'node:module';
-import { performance } from 'node:perf_hooks';
 
 import { loadAppSkia } from '../art/skia_node';
 
 import { RaidRace } from '../../src/rats/raid_race';
 import { RatCohorts } from '../../src/rats/rat_cohorts';
 import { cohortInputs, grip, holderMark, swap, T0 } from '../../src/rats/reading_fakes';
+
+import { timedMedian } from './timing';
 
 const WARM_UP = 100;
 const RUNS = 1_000;
@@ -51,17 +52,7 @@ function inputsFor(holders: number, trades: number) {
   return cohortInputs({ marks, grips, firstFunded, swaps, race, toCheck: wallets });
 }
 
-function median(run: () => unknown): number {
-  for (let index = 0; index < WARM_UP; index++) run();
-  const times: number[] = [];
-  for (let index = 0; index < RUNS; index++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+const median = (run: () => unknown) => timedMedian(run, RUNS, WARM_UP);
 
 const small = inputsFor(250, 1_000);
 const large = inputsFor(500, 2_000);

@@ -1,6 +1,5 @@
 // Direct-message timings on the stand-in: a "dm-threads" answer of 200 conversations (20 messages each) and a
 // "dm-unread" count, which the open conversation polls every 4 s; and the app's reading of that list.
-import { performance } from 'node:perf_hooks';
 
 import { threadsOf } from '../../src/core/records/dm_records';
 import type { JsonMap } from '../../src/platform/json';
@@ -9,28 +8,13 @@ import { messagesModule } from '../../server/messages/messages_module';
 import { signedInOn, startMarketTestServer } from '../../server/test_support';
 import { tradersModule } from '../../server/traders/traders_module';
 
+import { samplesAsync, summary } from './timing';
+
 const RUNS = 200;
 const CONVERSATIONS = 200;
 const EACH = 20;
 
-function summary(label: string, samples: number[], bound: number): void {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const median = at(0.5);
-  console.log(`${label}: median ${median.toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms (${samples.length} runs; bound ${bound} ms)`);
-  if (median > bound) process.exitCode = 1;
-}
-
-async function time(run: () => unknown): Promise<number[]> {
-  for (let i = 0; i < 20; i++) await run();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
-  }
-  return samples;
-}
+const time = (run: () => unknown) => samplesAsync(run, RUNS, 20);
 
 async function main(): Promise<void> {
   const messages: ServerModule = messagesModule();

@@ -1,31 +1,15 @@
 // Take timings: reading a coin's "takes" answer of 300 takes and 3,000 votes, ordering 300 takes by both sides, and
 // nesting a thread of 1,000 replies.
-import { performance } from 'node:perf_hooks';
 
 import { CoinTakesRead, orderTakes, Take, TakeReply, TakeThread } from '../../src/core/records/coin_take';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 
+import { samples, summary } from './timing';
+
 const RUNS = 200;
 const T0 = Date.UTC(2026, 11, 1);
 
-function summary(label: string, samples: number[], bound: number): void {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const median = at(0.5);
-  console.log(`${label}: median ${median.toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms (${samples.length} runs; bound ${bound} ms)`);
-  if (median > bound) process.exitCode = 1;
-}
-
-function time(run: () => unknown): number[] {
-  for (let i = 0; i < 20; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return samples;
-}
+const time = (run: () => unknown) => samples(run, RUNS, 20);
 
 // 300 takes whose 3,000 votes spread over the three bags.
 const takes: JsonMap[] = Array.from({ length: 300 }, (_, i) => ({
