@@ -11,6 +11,7 @@ import { isJsonMap, type Json, type JsonMap } from '../platform/json';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
 import { Icon } from '../ui/icons';
+import { PageBar } from '../ui/page_bar';
 import { Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
@@ -149,22 +150,7 @@ export function ElysiumScreen({ controller, alerts, onOpenCoin, onClose }: Elysi
   return (
     <View testID="elysium-screen" style={styles.page}>
       <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.fill}>
-        <View style={styles.bar}>
-          <Pressable
-            testID="elysium-back"
-            accessibilityRole="button"
-            accessibilityLabel={l.commonClose}
-            hitSlop={8}
-            onPress={onClose}
-            style={styles.back}
-          >
-            <Icon name="arrow-back" size={22} color={Palette.light} />
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-            {l.elysiumTitle}
-          </Text>
-          <ElysiumInfoButton />
-        </View>
+        <PageBar backID="elysium-back" title={l.elysiumTitle} onClose={onClose} end={<ElysiumInfoButton />} />
         <ScrollView
           testID="elysium-list"
           keyboardShouldPersistTaps="handled"
@@ -267,9 +253,6 @@ function CoinRow({ coin, held, onPress }: { coin: JsonMap; held: bigint | undefi
 const styles = StyleSheet.create({
   page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 50, backgroundColor: Palette.page },
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  back: { minWidth: 32, minHeight: 32, justifyContent: 'center' },
-  title: { flex: 1, color: Palette.light, fontSize: 20, fontWeight: '800' },
   list: { paddingHorizontal: 16, paddingBottom: 48, gap: 12 },
   intro: { color: Palette.muted, fontSize: 14, lineHeight: 20 },
   cash: { gap: 2, paddingVertical: 4 },

@@ -9,7 +9,7 @@ import { ratCallsign } from '../core/records/rat_callsign';
 import type { AirdropList, Gift } from '../core/records/gift';
 import { useL } from '../l10n/locale_scope';
 import { BramoCaps } from '../l10n/bramo_format';
-import { Icon } from '../ui/icons';
+import { PageBar } from '../ui/page_bar';
 import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -161,21 +161,7 @@ export function AirdropsScreen({ port, actions, onClose }: AirdropsScreenProps) 
   return (
     <View testID="airdrops-screen" style={styles.page}>
       <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.fill}>
-        <View style={styles.bar}>
-          <Pressable
-            testID="airdrops-back"
-            accessibilityRole="button"
-            accessibilityLabel={l.commonClose}
-            hitSlop={8}
-            onPress={onClose}
-            style={styles.back}
-          >
-            <Icon name="arrow-back" size={22} color={Palette.light} />
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.heading} numberOfLines={1}>
-            {l.airdropsTitle}
-          </Text>
-        </View>
+        <PageBar backID="airdrops-back" title={l.airdropsTitle} onClose={onClose} />
         <ScrollView
           testID="airdrops-list"
           contentContainerStyle={styles.list}
@@ -191,9 +177,6 @@ export function AirdropsScreen({ port, actions, onClose }: AirdropsScreenProps) 
 const styles = StyleSheet.create({
   page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 50, backgroundColor: Palette.page },
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  back: { minWidth: 32, minHeight: 32, justifyContent: 'center' },
-  heading: { flex: 1, color: Palette.light, fontSize: 20, fontWeight: '800' },
   list: { paddingHorizontal: 16, paddingBottom: 32, flexGrow: 1 },
   status: { color: Palette.muted, fontSize: 15, textAlign: 'center', marginTop: 48, paddingHorizontal: 16 },
   progress: { marginTop: 48 },
