@@ -1,4 +1,5 @@
-// The screen's snack bar: one short message along the bottom at a time, gone after its time or a tap.
+// The screen's snack bar: one short message along the bottom at a time, gone after its time or a tap; an offer
+// that comes while another shows waits for it.
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -25,15 +26,41 @@ export const SnackBarContext = createContext<SnackBarHost | null>(null);
 
 type Snack = SnackShown & { readonly id: number };
 
+type SnackLine = { readonly shown?: Snack; readonly waiting: readonly SnackShown[]; readonly next: number };
+
+const offers = (snack: SnackShown | undefined): boolean => snack?.action !== undefined;
+
+/**
+ * The bar's next state after a show. A snack of the shown key renews it. A snack with an action is an offer the
+ * user may still answer, so no other show drops it: a second offer waits its turn, and a plain message shows at
+ * once with the offer back after it. A plain message shown gives way to anything newer.
+ */
+function snackAfterShow(line: SnackLine, snack: SnackShown): SnackLine {
+  const waiting = line.waiting.filter((queued) => queued.key !== snack.key);
+  const shown = line.shown;
+  const next = line.next + 1;
+  if (shown === undefined || shown.key === snack.key || !offers(shown)) return { shown: { ...snack, id: next }, waiting, next };
+  if (offers(snack)) return { shown, waiting: [...waiting, snack], next: line.next };
+  return { shown: { ...snack, id: next }, waiting: [shown, ...waiting], next };
+}
+
+/** The bar's next state once the shown snack is gone (its time, a tap, its action): the first waiting one shows. */
+function snackAfterDismiss(line: SnackLine): SnackLine {
+  const [first, ...waiting] = line.waiting;
+  if (first === undefined) return { waiting, next: line.next };
+  return { shown: { ...first, id: line.next + 1 }, waiting, next: line.next + 1 };
+}
+
 function useSnackState(): SnackBarHost & { snack: Snack | undefined } {
-  const [snack, setSnack] = useState<Snack>();
+  const [line, setLine] = useState<SnackLine>({ waiting: [], next: 0 });
+  const snack = line.shown;
   useEffect(() => {
     if (snack === undefined || snack.persist === true) return;
-    const timer = setTimeout(() => setSnack(undefined), snack.ms);
+    const timer = setTimeout(() => setLine((now) => (now.shown?.id === snack.id ? snackAfterDismiss(now) : now)), snack.ms);
     return () => clearTimeout(timer);
   }, [snack]);
-  const show = useCallback((shown: SnackShown) => setSnack((previous) => ({ ...shown, id: (previous?.id ?? 0) + 1 })), []);
-  const hide = useCallback(() => setSnack(undefined), []);
+  const show = useCallback((shown: SnackShown) => setLine((now) => snackAfterShow(now, shown)), []);
+  const hide = useCallback(() => setLine(snackAfterDismiss), []);
   return { snack, show, hide };
 }
 
