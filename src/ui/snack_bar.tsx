@@ -51,17 +51,19 @@ function snackAfterDismiss(line: SnackLine): SnackLine {
   return { shown: { ...first, id: line.next + 1 }, waiting, next: line.next + 1 };
 }
 
-function useSnackState(): SnackBarHost & { snack: Snack | undefined } {
+function useSnackState(): SnackBarHost & { snack: Snack | undefined; dismiss(id: number): void } {
   const [line, setLine] = useState<SnackLine>({ waiting: [], next: 0 });
   const snack = line.shown;
+  // A tap ends only the snack it was on: a second tap of the same one never takes the next one with it.
+  const dismiss = useCallback((id: number) => setLine((now) => (now.shown?.id === id ? snackAfterDismiss(now) : now)), []);
   useEffect(() => {
     if (snack === undefined || snack.persist === true) return;
-    const timer = setTimeout(() => setLine((now) => (now.shown?.id === snack.id ? snackAfterDismiss(now) : now)), snack.ms);
+    const timer = setTimeout(() => dismiss(snack.id), snack.ms);
     return () => clearTimeout(timer);
-  }, [snack]);
+  }, [snack, dismiss]);
   const show = useCallback((shown: SnackShown) => setLine((now) => snackAfterShow(now, shown)), []);
   const hide = useCallback(() => setLine(snackAfterDismiss), []);
-  return { snack, show, hide };
+  return { snack, show, hide, dismiss };
 }
 
 function SnackView({ snack, bottom, onDismiss }: { snack: Snack; bottom: number; onDismiss(): void }) {
@@ -94,13 +96,13 @@ function SnackView({ snack, bottom, onDismiss }: { snack: Snack; bottom: number;
  * tab bar) clear, so a snack that stays never takes its taps.
  */
 export function SnackHost({ children, bottom = 0 }: { children: ReactNode; readonly bottom?: number }) {
-  const { snack, show, hide } = useSnackState();
+  const { snack, show, hide, dismiss } = useSnackState();
   const host = useMemo(() => ({ show, hide }), [show, hide]);
   return (
     <SnackBarContext.Provider value={host}>
       <View style={styles.host}>
         {children}
-        {snack ? <SnackView key={snack.id} snack={snack} bottom={bottom} onDismiss={hide} /> : null}
+        {snack ? <SnackView key={snack.id} snack={snack} bottom={bottom} onDismiss={() => dismiss(snack.id)} /> : null}
       </View>
     </SnackBarContext.Provider>
   );
