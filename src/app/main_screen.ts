@@ -1142,7 +1142,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     this.snack({
       key: 'invite-ready',
       text: L.current.appInviteReady,
-      ms: 20_000,
+      ms: 8_000,
       action: { label: L.current.inviteShare, onPress: () => this.openInviteCard(code) },
     });
   }
