@@ -53,19 +53,11 @@ for (const { name, viewport, locale } of [
     // The first buy brings the own code: the note offers the card, which shares as a 1200 × 676 picture.
     await byId(inviter, 'invite-ready').waitFor({ timeout: 30_000 });
     await screenshot(inviter, `${name}-ready`);
-    // The note's own share, else the rewards sheet's when the note has gone by.
-    const fromNote = await byId(inviter, 'invite-ready-action')
-      .tap({ timeout: 5_000 })
-      .then(() => true)
-      .catch(() => false);
-    // The rewards sheet reads its view at most once a minute: a reopening after the batch comes a minute later.
-    let readAt = 0;
-    if (!fromNote) {
-      readAt = Date.now();
-      await byId(inviter, 'tab-profile').tap();
-      await byId(inviter, 'profile-rewards').tap();
-      await byId(inviter, 'rewards-share').tap();
-    }
+    // The store read its view for the note, and reads it again at most once a minute: a reopening of the rewards
+    // sheet after the batch comes a minute later.
+    const readAt = Date.now();
+    // The note's own share; an alerts offer that came first has it wait its turn.
+    await byId(inviter, 'invite-ready-action').tap();
     await byId(inviter, 'invite-card-sheet').waitFor({ timeout: 15_000 });
     await enabled(inviter, 'invite-card-share', 20_000);
     await screenshot(inviter, `${name}-card`);
@@ -77,10 +69,6 @@ for (const { name, viewport, locale } of [
     assert.deepEqual(pngSize(file), { width: 1200, height: 676 });
     await byId(inviter, 'invite-card-sheet-close').tap();
     await byId(inviter, 'invite-card-sheet').waitFor({ state: 'detached' });
-    if (!fromNote) {
-      await byId(inviter, 'rewards-sheet-close').tap();
-      await byId(inviter, 'rewards-sheet').waitFor({ state: 'detached' });
-    }
     const own = await postJson(`${url}/api/mobile?action=referral`, { wallet: signed.wallet }, signed.accessToken);
     assert.match(own.code, /^[a-z0-9]{3,16}$/);
 
@@ -141,6 +129,10 @@ for (const { name, viewport, locale } of [
       await byId(inviter, 'profile-rewards').tap();
     }
     await byId(inviter, 'rewards-history-row').first().waitFor({ timeout: 20_000 });
+    // With motion reduced the sheet stands at 0.86 of the screen from the start, never sliding up through it.
+    const sheet = await byId(inviter, 'rewards-sheet').boundingBox();
+    assert.ok(Math.abs(sheet.height - 0.86 * viewport.height) < 2, `sheet ${sheet.height} of ${viewport.height}`);
+    assert.ok(Math.abs(sheet.y + sheet.height - viewport.height) < 2, `sheet at ${sheet.y}`);
     await screenshot(inviter, `${name}-rewards`);
     const row = await byId(inviter, 'rewards-history-row').first().innerText();
     assert.match(row, locale === 'en-US' ? /paid/ : /./);
@@ -169,5 +161,30 @@ for (const { name, viewport, locale } of [
     await byId(inviter, 'airdrops-back').tap();
     await byId(inviter, 'airdrops-screen').waitFor({ state: 'detached' });
     assert.deepEqual([...errors, ...signed.errors], []);
+  });
+}
+
+for (const { viewport, locale } of [
+  { viewport: { width: 390, height: 844 }, locale: 'en-US' },
+  { viewport: { width: 320, height: 640 }, locale: 'ja-JP' },
+]) {
+  test(`an invite link followed while signed in asks who invited you, with its code (${viewport.width} px, ${locale})`, async () => {
+    const url = stack.server.url;
+    const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    const signed = await signInWith(page, url, `link-signed-in-${viewport.width}`);
+    await page.goto(`${url}/r/bramo`);
+    await byId(page, 'rewards-code').waitFor({ timeout: 40_000 });
+    assert.equal(await byId(page, 'rewards-code-field').inputValue(), 'BRAMO');
+    await page.waitForTimeout(500);
+    await screenshot(page, `invites-link-dialog-${viewport.width}`);
+    await byId(page, 'rewards-code-save').tap();
+    await byId(page, 'rewards-code').waitFor({ state: 'detached', timeout: 15_000 });
+    const view = await postJson(`${url}/api/mobile?action=referral`, { wallet: signed.wallet }, signed.accessToken);
+    assert.equal(view.invitedWith?.code, 'bramo');
+    // Once a code is added, another followed link asks nothing.
+    await page.goto(`${url}/r/bramo`);
+    await byId(page, 'arena-header').waitFor({ timeout: 30_000 });
+    assert.equal(await comes(byId(page, 'rewards-code'), 5_000), false);
+    assert.deepEqual(signed.errors, []);
   });
 }

@@ -107,73 +107,68 @@ for (const locale of ['en-US', 'ja-JP']) {
   });
 }
 
-// Known fault, open: the invite link's note, which a first buy of $5 or more brings, replaces the alerts offer in the
-// snack bar that shows one snack at a time.
-test(
-  'a first buy offers alerts once, and the account deletes in three steps and is gone from the stand-in',
-  { todo: "the invite link's note replaces the alerts offer" },
-  async () => {
-    const url = stack.server.url;
-    const page = await phonePage(stack.browser, { permissions: ['notifications'] });
-    const user = await signInWith(page, url, 'leaver');
-    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+// The first buy also earns the invite link: its note waits in the snack bar until the alerts offer is answered.
+test('a first buy offers alerts once, and the account deletes in three steps and is gone from the stand-in', async () => {
+  const url = stack.server.url;
+  const page = await phonePage(stack.browser, { permissions: ['notifications'] });
+  const user = await signInWith(page, url, 'leaver');
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
 
-    await enabled(page, 'trade-buy');
-    await byId(page, 'trade-buy').click();
-    await page.locator('[data-testid^="one-tap-chip-"]').first().click();
-    await byId(page, 'trade-sheet').waitFor({ timeout: 20_000 });
-    await enabled(page, 'confirm-trade');
-    await dismissTip(page);
-    await enabled(page, 'confirm-trade');
-    await byId(page, 'confirm-trade').click();
-    await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-    assert.match(await textOf(page, 'alerts-offer-bags', /Get a ping if/), /jumps 50%/);
-    await screenshot(page, 'tour-alert-offer');
-    await byId(page, 'alerts-offer-bags-action').click();
-    await byId(page, 'alerts-offer-bags').waitFor({ state: 'detached' });
-    const end = Date.now() + limit(20_000);
-    for (;;) {
-      const { devices } = await (await fetch(`${url}/api/dev/push`)).json();
-      if (devices.some((device) => device.wallet === user.wallet)) break;
-      assert.ok(Date.now() < end, 'the offer turned alerts on');
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 20_000 });
+  await enabled(page, 'confirm-trade');
+  await dismissTip(page);
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').click();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  assert.match(await textOf(page, 'alerts-offer-bags', /Get a ping if/), /jumps 50%/);
+  await screenshot(page, 'tour-alert-offer');
+  await byId(page, 'alerts-offer-bags-action').click();
+  await byId(page, 'alerts-offer-bags').waitFor({ state: 'detached' });
+  const end = Date.now() + limit(20_000);
+  for (;;) {
+    const { devices } = await (await fetch(`${url}/api/dev/push`)).json();
+    if (devices.some((device) => device.wallet === user.wallet)) break;
+    assert.ok(Date.now() < end, 'the offer turned alerts on');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 
-    await byId(page, 'tab-profile').click();
-    await byId(page, 'profile-settings').click({ timeout: 30_000 });
-    await byId(page, 'profile-delete-account').scrollIntoViewIfNeeded({ timeout: 30_000 });
-    await enabled(page, 'profile-delete-account');
-    await byId(page, 'profile-delete-account').click();
-    await byId(page, 'account-deletion').waitFor({ timeout: 20_000 });
-    await byId(page, 'delete-send-code').click();
-    await byId(page, 'delete-code').waitFor({ timeout: 20_000 });
-    // Five digits are refused here; letters never reach the field.
-    await byId(page, 'delete-code').fill('12a34');
-    assert.equal(await byId(page, 'delete-code').inputValue(), '1234');
-    await byId(page, 'delete-verify').click();
-    await textOf(page, 'delete-error', /six-digit/);
-    await byId(page, 'delete-code').fill(await mailedCode(page, user.email));
-    await byId(page, 'delete-verify').click();
-    await byId(page, 'delete-acknowledge').click({ timeout: 20_000 });
-    await byId(page, 'delete-confirm-word').fill('delete');
-    assert.equal(await byId(page, 'delete-permanently').getAttribute('aria-disabled'), 'true');
-    await byId(page, 'delete-confirm-word').fill('DELETE');
-    await screenshot(page, 'tour-delete-confirm');
-    await enabled(page, 'delete-permanently');
-    await byId(page, 'delete-permanently').click();
-    await byId(page, 'account-deletion').waitFor({ state: 'detached', timeout: 30_000 });
-    await textOf(page, 'main-note', /account was deleted/);
+  await byId(page, 'tab-profile').click();
+  await byId(page, 'profile-settings').click({ timeout: 30_000 });
+  await byId(page, 'profile-delete-account').scrollIntoViewIfNeeded({ timeout: 30_000 });
+  await enabled(page, 'profile-delete-account');
+  await byId(page, 'profile-delete-account').click();
+  await byId(page, 'account-deletion').waitFor({ timeout: 20_000 });
+  await byId(page, 'delete-send-code').click();
+  await byId(page, 'delete-code').waitFor({ timeout: 20_000 });
+  // Five digits are refused here; letters never reach the field.
+  await byId(page, 'delete-code').fill('12a34');
+  assert.equal(await byId(page, 'delete-code').inputValue(), '1234');
+  await byId(page, 'delete-verify').click();
+  await textOf(page, 'delete-error', /six-digit/);
+  await byId(page, 'delete-code').fill(await mailedCode(page, user.email));
+  await byId(page, 'delete-verify').click();
+  await byId(page, 'delete-acknowledge').click({ timeout: 20_000 });
+  await byId(page, 'delete-confirm-word').fill('delete');
+  assert.equal(await byId(page, 'delete-permanently').getAttribute('aria-disabled'), 'true');
+  await byId(page, 'delete-confirm-word').fill('DELETE');
+  await screenshot(page, 'tour-delete-confirm');
+  await enabled(page, 'delete-permanently');
+  await byId(page, 'delete-permanently').click();
+  await byId(page, 'account-deletion').waitFor({ state: 'detached', timeout: 30_000 });
+  await textOf(page, 'main-note', /account was deleted/);
 
-    // The old session is gone, and the same address signs up as a new account.
-    const old = await fetch(`${url}/api/auth/user`, { headers: { Authorization: `Bearer ${user.accessToken}` } });
-    assert.equal(old.status, 401);
-    const again = await (
-      await fetch(`${url}/api/dev/sign-in`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: user.email }),
-      })
-    ).json();
-    assert.notEqual(again.user.id, user.userId);
-  },
-);
+  // The old session is gone, and the same address signs up as a new account.
+  const old = await fetch(`${url}/api/auth/user`, { headers: { Authorization: `Bearer ${user.accessToken}` } });
+  assert.equal(old.status, 401);
+  const again = await (
+    await fetch(`${url}/api/dev/sign-in`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: user.email }),
+    })
+  ).json();
+  assert.notEqual(again.user.id, user.userId);
+});

@@ -19,6 +19,7 @@ function follower(signedIn: boolean, jumpTo: (mint: string) => Promise<void> = a
     watchAsGuest: jest.fn(),
     jumpTo: jest.fn(jumpTo),
     openGift: jest.fn(async () => {}),
+    askInviteCode: jest.fn(),
     failed: jest.fn(),
     funnel: { source: 'direct' },
   } satisfies LinkHost;
@@ -51,14 +52,17 @@ describe('LinkFollower', () => {
     expect(links.pending?.equals(BramoLink.coin(MINT))).toBe(true);
   });
 
-  it('never claims a referral code: a signed-in link keeps it pending and never replaces one kept', async () => {
-    const { invites, host, links } = follower(true);
-    await invites.savePending('first1');
-    await links.followLink(new BramoLink(MINT, undefined, 'second2'));
+  it.each([
+    ['signed in, asks who invited them with the code and keeps nothing', true, [['second2']], 'first1'],
+    ['signed out, keeps the code for the sign-in sheet without asking', false, [], 'fresh3'],
+  ])('never claims a referral code: %s', async (_, signedIn, asked, kept) => {
+    const { invites, host, links } = follower(signedIn);
+    if (signedIn) await invites.savePending('first1');
+    await links.followLink(new BramoLink(MINT, undefined, signedIn ? 'second2' : 'fresh3'));
     await Promise.resolve();
-    expect(await invites.pendingCode()).toBe('first1');
-    expect(host.jumpTo).toHaveBeenCalledWith(MINT);
-    expect(links.pending).toBeUndefined();
+    expect(host.askInviteCode.mock.calls).toEqual(asked);
+    expect(await invites.pendingCode()).toBe(kept);
+    if (signedIn) expect([host.jumpTo.mock.calls, links.pending]).toEqual([[[MINT]], undefined]);
   });
 
   it('a gift link opens only the gift; a coin that fails to open drops the focus and says why', async () => {

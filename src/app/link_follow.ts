@@ -69,6 +69,8 @@ export interface LinkHost {
   jumpTo(mint: string): Promise<void>;
   /** Hands a gift token to the gift flow. */
   openGift(token: string): Promise<void>;
+  /** A signed-in user followed an invite link: asks who invited them, with its code filled in. */
+  askInviteCode(code: string): void;
   /** A failure while opening a linked coin: the message to show. */
   failed(error: unknown): void;
   /** The guest funnel, whose source follows the link a guest came by. */
@@ -109,10 +111,10 @@ export class LinkFollower {
       await host.openGift(link.gift);
       return;
     }
-    // Kept, never claimed here: the sign-in sheet shows it, and the user takes it or not.
-    if (link.code !== undefined) void this.invites.savePending(link.code).catch(() => undefined);
     this.focus = link.wallet !== undefined ? link : undefined;
     if (!host.signedIn()) {
+      // Kept, never claimed here: the sign-in sheet shows it, and the user takes it or not.
+      if (link.code !== undefined) void this.invites.savePending(link.code).catch(() => undefined);
       host.funnel.source = link.code !== undefined ? 'invite' : 'link';
       // A gift source is kept: the client source never leaves it.
       setClientSource(link.code !== undefined ? 'invite' : 'link');
@@ -124,6 +126,8 @@ export class LinkFollower {
     }
     this.pending = undefined;
     host.changed();
+    // Signed in, the code is shown in its own dialog rather than kept for a later sign-in.
+    if (link.code !== undefined) host.askInviteCode(link.code);
     if (link.mint === '') return;
     try {
       await host.jumpTo(link.mint);

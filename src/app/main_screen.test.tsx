@@ -7,6 +7,7 @@ import { FakeClock } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
+import { BramoLink } from './bramo_link';
 import { Sheets } from './main_overlays';
 import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, TAB_STATS } from './main_screen';
 import { MainScreenServices } from './main_services';
@@ -44,6 +45,7 @@ describe('the main screen model', () => {
   let setting: string | undefined;
   let feed: string[];
   let trending: string[];
+  let referral: JsonMap;
   const screens: MainScreen[] = [];
 
   beforeEach(() => {
@@ -52,10 +54,12 @@ describe('the main screen model', () => {
     clock = new FakeClock(NOW);
     feed = [A, B, C];
     trending = [B, C];
+    referral = { enabled: true, canClaim: true };
     const server = new FakeServer((action): JsonMap => {
       if (action === 'feed') return { arenas: feed.map(coinJson) };
       if (action === 'trending') return { arenas: trending.map(coinJson) };
       if (action === 'token') return { arena: coinJson(C) };
+      if (action === 'referral') return referral;
       return {};
     });
     restore = usePlatform({ clock, storage: new MemoryStorage(), newHttpClient: () => server });
@@ -204,5 +208,17 @@ describe('the main screen model', () => {
     // The new wallet's own deck, with no trail back into the last one's and none of its panels.
     expect([screen.feed.wallet, screen.shown?.mint, screen.hasPrevious]).toEqual([OTHER_WALLET, C, false]);
     expect([screen.amountsOpen, screen.topTradersFor, screen.openedFollowed]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it.each([
+    ['may still add a code', { enabled: true, canClaim: true }, { code: 'friend1' }],
+    ['added one already', { enabled: true, canClaim: true, invitedWith: { code: 'old1', state: 'bound' } }, undefined],
+    ['may not add one', { enabled: true, canClaim: false }, undefined],
+  ])('a signed-in wallet that %s follows an invite link: asked who invited it only while it may add a code', async (_, answer, opened) => {
+    referral = answer;
+    const screen = await started();
+    await screen.links.followLink(new BramoLink(A, undefined, 'friend1'));
+    await settle();
+    expect(screen.sheets.inviteCode).toEqual(opened);
   });
 });

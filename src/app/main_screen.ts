@@ -270,6 +270,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         watchAsGuest: () => this.guestWatch.watchAsGuest(),
         jumpTo: (mint) => this.jumpTo(mint),
         openGift: (token) => this.gifts.openGift(token),
+        askInviteCode: (code) => void this.askInviteCode(code),
         failed: (error) => this.failed(error),
         funnel,
       },
@@ -1112,6 +1113,15 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     const name = look.name?.trim() ? look.name.trim() : undefined;
     this.setSheet('inviteCard', { code, look, name, seat: pioneerSeatOf(this.controller.pioneers.board) });
   };
+
+  /** "Who invited you?" with a followed link's code, once the rewards read says the wallet may still add one. */
+  private async askInviteCode(code: string): Promise<void> {
+    const rewards = this.controller.rewards;
+    const wallet = this.session.wallet;
+    await rewards.load().catch(() => undefined);
+    if (!this.live || this.session.wallet !== wallet || !rewards.canClaim) return;
+    this.setSheet('inviteCode', { code });
+  }
 
   /** The airdrops page; a coin or an airdrop picked there opens once the page has closed. */
   openAirdrops = (): void => {

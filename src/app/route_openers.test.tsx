@@ -273,6 +273,13 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
       ['traders/live_profile.tsx', /button\('profile-airdrops', l\.airdropsTitle, \(\) => actions\.airdrops\?\.\(\)\)/],
     ],
   },
+  inviteCode: {
+    opened: [MODEL, /askInviteCode\([^]*?this\.setSheet\('inviteCode'/],
+    pressed: [
+      [MODEL, /askInviteCode: \(code\) => void this\.askInviteCode\(code\)/],
+      ['app/link_follow.ts', /host\.askInviteCode\(link\.code\)/],
+    ],
+  },
   giftClaim: {
     opened: [MODEL, /showClaim: \(opening\) => this\.setSheet\('giftClaim'/],
     pressed: [[MODEL, /openGift: \(token\) => this\.gifts\.openGift\(token\)/]],

@@ -42,6 +42,7 @@ import { WaitingAirdrops } from '../rewards/waiting_airdrops';
 import { AirdropsScreen } from '../rewards/airdrops_screen';
 import { InviteCardSheet } from '../rewards/invite_card';
 import { RewardsSheet } from '../rewards/rewards_sheet';
+import { CodeDialog } from '../rewards/referral_code_entry';
 import { BagPickSheet } from './bag_pick_sheet';
 import { SettingsSheet } from './settings_sheet';
 import { PioneersRoute } from './pioneers_route';
@@ -182,6 +183,11 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     onClose: () => close('rewards'),
   })),
   inviteCard: route(InviteCardSheet, (opened, { close }) => ({ ...opened, onClose: () => close('inviteCard') })),
+  inviteCode: route(CodeDialog, ({ code }, { controller, close }) => ({
+    store: controller.rewards,
+    initial: code,
+    onClose: () => close('inviteCode'),
+  })),
   airdrops: route(AirdropsScreen, ({ actions }, { controller, close }) => ({
     port: {
       gifts: controller.gifts,

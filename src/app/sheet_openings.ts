@@ -117,6 +117,8 @@ export type SheetOpenings = {
   readonly rewards: { readonly onShare: (code: string) => void; readonly onFindToken?: () => void };
   /** The invite card of the own code, shared as a picture. */
   readonly inviteCard: InviteCardOpening;
+  /** "Who invited you?" with the code of an invite link the signed-in user followed. */
+  readonly inviteCode: { readonly code: string };
   /** The full-screen airdrops page. */
   readonly airdrops: { readonly actions: AirdropActions };
   /** What Elysium is and how HYPE leaves it, over whatever opened it. */
@@ -249,6 +251,7 @@ export type SheetHost = {
       | 'elysiumInfo'
       | 'rewards'
       | 'inviteCard'
+      | 'inviteCode'
       | 'airdrops'
       | 'onboarding'
       | 'accountDeletion'

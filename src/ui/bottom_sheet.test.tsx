@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import { Dimensions, Keyboard, Modal, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Keyboard, Modal, StyleSheet, Text } from 'react-native';
 
 import { BottomSheet, type SheetSizing } from './bottom_sheet';
 import { iconFonts } from './icons';
@@ -41,6 +41,27 @@ describe('BottomSheet ways out', () => {
     fireEvent.press(screen.getByTestId('sheet-scrim'));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('BottomSheet motion', () => {
+  // A sized sheet that slid in was caught at half its height by a look taken as it opened.
+  it.each([
+    [false, 'slide'],
+    [true, 'none'],
+    [false, 'slide'],
+  ])('with reduced motion %s it opens with %s, from the first draw', async (reduced, animation) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    // The platform's answer, as the app's frame has it before any sheet opens.
+    await show();
+    screen.unmount();
+    const drawn: unknown[] = [];
+    const Spy = (props: { animationType?: string }) => (drawn.push(props.animationType), null);
+    jest.spyOn(Modal.prototype, 'render').mockImplementation(function (this: Modal) {
+      return Spy(this.props as { animationType?: string });
+    });
+    await show(SIZING);
+    expect(drawn[0]).toBe(animation);
   });
 });
 

@@ -10,6 +10,7 @@ import { BramoColors, css, Palette } from './theme';
 import { useTheme } from './theme_scope';
 import { FitText } from './fit_text';
 import { useKeyboardInset } from './keyboard_inset';
+import { useReducedMotion } from './reduced_motion';
 
 /** A sheet the user can drag between `min` and `max` of the screen height; below `min` it closes. */
 export type SheetSizing = { readonly initial: number; readonly min: number; readonly max: number };
@@ -87,9 +88,17 @@ export function BottomSheet({
   const leave = dismissible ? onClose : ignore;
   const drag = useSheetDrag(sizing, height, leave);
   const keyboard = useKeyboardInset();
+  const still = useReducedMotion();
   const frame = sizing ? { height: height * drag.size } : { maxHeight: height * maxHeightFraction + (keyboardCap ? keyboard : 0) };
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={leave} onDismiss={onDismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      animationType={still ? 'none' : 'slide'}
+      visible={visible}
+      onRequestClose={leave}
+      onDismiss={onDismiss}
+      statusBarTranslucent
+    >
       <View style={styles.overlay}>
         <Pressable
           testID={`${testID}-scrim`}

@@ -1,4 +1,5 @@
-// The screen's snack bar: one short message along the bottom at a time, gone after its time or a tap.
+// The screen's snack bar: one short message along the bottom at a time, gone after its time or a tap; an offer
+// that comes while another shows waits for it.
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -25,16 +26,44 @@ export const SnackBarContext = createContext<SnackBarHost | null>(null);
 
 type Snack = SnackShown & { readonly id: number };
 
-function useSnackState(): SnackBarHost & { snack: Snack | undefined } {
-  const [snack, setSnack] = useState<Snack>();
+type SnackLine = { readonly shown?: Snack; readonly waiting: readonly SnackShown[]; readonly next: number };
+
+const offers = (snack: SnackShown | undefined): boolean => snack?.action !== undefined;
+
+/**
+ * The bar's next state after a show. A snack of the shown key renews it. A snack with an action is an offer the
+ * user may still answer, so no other show drops it: a second offer waits its turn, and a plain message shows at
+ * once with the offer back after it. A plain message shown gives way to anything newer.
+ */
+function snackAfterShow(line: SnackLine, snack: SnackShown): SnackLine {
+  const waiting = line.waiting.filter((queued) => queued.key !== snack.key);
+  const shown = line.shown;
+  const next = line.next + 1;
+  if (shown === undefined || shown.key === snack.key || !offers(shown)) return { shown: { ...snack, id: next }, waiting, next };
+  if (offers(snack)) return { shown, waiting: [...waiting, snack], next: line.next };
+  return { shown: { ...snack, id: next }, waiting: [shown, ...waiting], next };
+}
+
+/** The bar's next state once the shown snack is gone (its time, a tap, its action): the first waiting one shows. */
+function snackAfterDismiss(line: SnackLine): SnackLine {
+  const [first, ...waiting] = line.waiting;
+  if (first === undefined) return { waiting, next: line.next };
+  return { shown: { ...first, id: line.next + 1 }, waiting, next: line.next + 1 };
+}
+
+function useSnackState(): SnackBarHost & { snack: Snack | undefined; dismiss(id: number): void } {
+  const [line, setLine] = useState<SnackLine>({ waiting: [], next: 0 });
+  const snack = line.shown;
+  // A tap ends only the snack it was on: a second tap of the same one never takes the next one with it.
+  const dismiss = useCallback((id: number) => setLine((now) => (now.shown?.id === id ? snackAfterDismiss(now) : now)), []);
   useEffect(() => {
     if (snack === undefined || snack.persist === true) return;
-    const timer = setTimeout(() => setSnack(undefined), snack.ms);
+    const timer = setTimeout(() => dismiss(snack.id), snack.ms);
     return () => clearTimeout(timer);
-  }, [snack]);
-  const show = useCallback((shown: SnackShown) => setSnack((previous) => ({ ...shown, id: (previous?.id ?? 0) + 1 })), []);
-  const hide = useCallback(() => setSnack(undefined), []);
-  return { snack, show, hide };
+  }, [snack, dismiss]);
+  const show = useCallback((shown: SnackShown) => setLine((now) => snackAfterShow(now, shown)), []);
+  const hide = useCallback(() => setLine(snackAfterDismiss), []);
+  return { snack, show, hide, dismiss };
 }
 
 function SnackView({ snack, bottom, onDismiss }: { snack: Snack; bottom: number; onDismiss(): void }) {
@@ -67,13 +96,13 @@ function SnackView({ snack, bottom, onDismiss }: { snack: Snack; bottom: number;
  * tab bar) clear, so a snack that stays never takes its taps.
  */
 export function SnackHost({ children, bottom = 0 }: { children: ReactNode; readonly bottom?: number }) {
-  const { snack, show, hide } = useSnackState();
+  const { snack, show, hide, dismiss } = useSnackState();
   const host = useMemo(() => ({ show, hide }), [show, hide]);
   return (
     <SnackBarContext.Provider value={host}>
       <View style={styles.host}>
         {children}
-        {snack ? <SnackView key={snack.id} snack={snack} bottom={bottom} onDismiss={hide} /> : null}
+        {snack ? <SnackView key={snack.id} snack={snack} bottom={bottom} onDismiss={() => dismiss(snack.id)} /> : null}
       </View>
     </SnackBarContext.Provider>
   );
