@@ -41,7 +41,8 @@ const report = (fields: Partial<Fields> = {}) =>
     sells: 1,
     ...fields,
   });
-const card = (r: ExtractReport, fields: Partial<ClimbCardFields> = {}) => new ClimbCard({ report: r, look: LOOK, dollars: true, progress: 1, ...fields });
+const card = (r: ExtractReport, fields: Partial<ClimbCardFields> = {}) =>
+  new ClimbCard({ report: r, look: LOOK, dollars: true, progress: 1, ...fields });
 const hill = (r: ExtractReport, progress = 1, entryCap?: number) => new ClimbHill({ report: r, look: LOOK, progress, entryCap });
 const keys = (c: ClimbCard) => c.rows.map((row) => row.map((fact) => fact.valueKey));
 
@@ -146,7 +147,9 @@ describe('ClimbCard and ClimbHill', () => {
 
   it('paints the card: the green band at the foot, the figures box above it', () => {
     const c = card(report(), { siteCode: 'ABC' });
-    const frame = drawOffscreen(540, 675, (canvas) => c.paint(canvas, testFonts(), { artwork: undefined, accessories: undefined, builds: undefined }));
+    const frame = drawOffscreen(540, 675, (canvas) =>
+      c.paint(canvas, testFonts(), { artwork: undefined, accessories: undefined, builds: undefined }),
+    );
     expect(near(frame.rgba(4, 670), [0xb4, 0xf5, 0x76, 0xff])).toBe(true);
     expect(near(frame.rgba(30, 520), [0x10, 0x20, 0x23, 0xff])).toBe(true);
   });
@@ -176,9 +179,7 @@ describe('ClimbCardSheet', () => {
   }
 
   function show(sharing: CardSharePort) {
-    render(
-      <ClimbCardSheet report={report()} look={LOOK} showDollars onDollars={jest.fn()} sharing={sharing} onClose={jest.fn()} />,
-    );
+    render(<ClimbCardSheet report={report()} look={LOOK} showDollars onDollars={jest.fn()} sharing={sharing} onClose={jest.fn()} />);
   }
 
   it('shares the picture as bramo-climb.png; no video switch where clips cannot be made', async () => {
@@ -202,7 +203,11 @@ describe('ClimbCardSheet', () => {
     await waitFor(() => expect(sharing.share).toHaveBeenCalledTimes(1));
     expect(video.render.mock.calls[0]?.[1]).toBe('bramo-climb.mp4');
     expect(sharing.render).not.toHaveBeenCalled();
-    expect(sharing.share.mock.calls[0]).toEqual(['climb', { origin: undefined, file: { path: '/tmp/v.mp4', mimeType: 'video/mp4', name: 'bramo-climb.mp4' } }, false]);
+    expect(sharing.share.mock.calls[0]).toEqual([
+      'climb',
+      { origin: undefined, file: { path: '/tmp/v.mp4', mimeType: 'video/mp4', name: 'bramo-climb.mp4' } },
+      false,
+    ]);
     fireEvent(screen.getByTestId('extract-card-video'), 'valueChange', false);
   });
 

@@ -154,4 +154,3 @@ export class ClimbGeometry {
     return { x: this.cx + hw * (u - v), y: this.topY(i) - hh + hh * (u + v) };
   }
 }
-

@@ -57,7 +57,15 @@ const CROWD: readonly (readonly [number, number, number, RatBuild])[] = [
 ];
 
 /** The own rat's round head portrait, `size` across, in a `ring`; drawn empty until the artwork is in. */
-export function paintPortrait(canvas: SkCanvas, centre: ClimbPoint, size: number, ring: number, border: number, look: RatLook, pictures: ClimbPictures) {
+export function paintPortrait(
+  canvas: SkCanvas,
+  centre: ClimbPoint,
+  size: number,
+  ring: number,
+  border: number,
+  look: RatLook,
+  pictures: ClimbPictures,
+) {
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
   const r = size / 2;
@@ -121,7 +129,12 @@ export class _Marker {
   paint(canvas: SkCanvas, fonts: PaintFonts | null, pictures: ClimbPictures): void {
     const { at, look, label, ring, fill, ink, size: a, labelOpacity } = this.fields;
     // The chip stays within the marker's 140 px slot.
-    const chip = layoutText(fonts, label, { size: 14, weight: 800, color: ink, letterSpacing: 0.5 }, { maxWidth: SLOT - 16, ellipsis: true });
+    const chip = layoutText(
+      fonts,
+      label,
+      { size: 14, weight: 800, color: ink, letterSpacing: 0.5 },
+      { maxWidth: SLOT - 16, ellipsis: true },
+    );
     const chipHeight = (chip?.height ?? 17) + 8;
     const top = this.chipAbove ? at.y - a - 30 : at.y - a / 2;
     const portraitTop = this.chipAbove ? top + chipHeight + 4 : top;

@@ -407,7 +407,13 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
         {videoSupported && videoCard ? (
           <View style={styles.switchRow}>
             <Text style={styles.switchLabel}>{l.shareCardVideo}</Text>
-            <Switch testID="extract-card-video" accessibilityLabel={l.shareCardVideo} value={video} disabled={busy} onValueChange={setVideo} />
+            <Switch
+              testID="extract-card-video"
+              accessibilityLabel={l.shareCardVideo}
+              value={video}
+              disabled={busy}
+              onValueChange={setVideo}
+            />
           </View>
         ) : null}
         <View ref={buttons} collapsable={false} style={styles.buttons}>
