@@ -71,6 +71,8 @@ describe('ClimbCard and ClimbHill', () => {
     const c = card(r, { progress: 0.5 });
     expect([c.lead, c.changeChip]).toEqual(['+$100.00', '▲ +100.0%']);
     expect(c.rows[1].find((fact) => fact.valueKey === 'climb-card-sold')?.value).toBe('$300.00');
+    // An unreadable progress is the climb's start.
+    expect([hill(r, NaN).outLabel, card(r, { progress: NaN }).lead]).toEqual(['OUT · 1.00×', '+$0.00']);
   });
 
   it.each([

@@ -157,7 +157,8 @@ export class ClimbCard {
   constructor(readonly fields: ClimbCardFields) {}
 
   private get k(): number {
-    return this.fields.progress >= 1 ? 1 : Math.max(0, this.fields.progress);
+    const { progress } = this.fields;
+    return progress >= 1 ? 1 : progress > 0 ? progress : 0;
   }
 
   /** The result in percent; none without a cost above 0. */

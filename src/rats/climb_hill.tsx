@@ -203,12 +203,18 @@ export class ClimbHill {
     return this.loss ? CLIMB_RED : CLIMB_GOLD;
   }
 
+  /** How far the climb has played, 0 to 1; anything unreadable is its start. */
+  private get progress(): number {
+    const { progress } = this.fields;
+    return progress >= 1 ? 1 : progress > 0 ? progress : 0;
+  }
+
   /** The out label counts from 1.00× (or +0.0 %) up to the result as the climb plays. */
   get outLabel(): string {
-    const { progress } = this.fields;
+    const { progress } = this;
     const l = L.current;
     if (!this.loss) return `${l.climbOut} · ${cardMultiple(progress >= 1 ? this.multiple : (this.multiple - 1) * progress + 1)}`;
-    return `${l.climbOut} · ${_signedPercent((this.change ?? 0) * Math.min(1, progress))}`;
+    return `${l.climbOut} · ${_signedPercent((this.change ?? 0) * progress)}`;
   }
 
   get inLabel(): string {
@@ -219,14 +225,15 @@ export class ClimbHill {
 
   /** The out label fades in between progress 0.08 and 0.28. */
   get outOpacity(): number {
-    return Math.min(1, Math.max(0, (this.fields.progress - 0.08) / 0.2));
+    return Math.min(1, Math.max(0, (this.progress - 0.08) / 0.2));
   }
 
   /** The in and out markers on a hill of `size`. */
   markers(size: ClimbSize): readonly [_Marker, _Marker] {
     const g = new ClimbGeometry(size);
     const s = size.height * 0.085;
-    const { look, progress } = this.fields;
+    const { look } = this.fields;
+    const { progress } = this;
     const into = new _Marker({
       at: g.inPoint,
       look,
@@ -259,7 +266,7 @@ export class ClimbHill {
 
   paint(canvas: SkCanvas, size: ClimbSize, fonts: PaintFonts | null, pictures: ClimbPictures): void {
     if (!(size.width > 0) || !(size.height > 0)) return;
-    const hill = new ClimbHillPainter({ multiple: this.multiple, color: this.color, progress: this.fields.progress });
+    const hill = new ClimbHillPainter({ multiple: this.multiple, color: this.color, progress: this.progress });
     try {
       hill.paint(canvas, size, fonts);
     } finally {
