@@ -1,7 +1,9 @@
 // The one sheet every shareable game card is previewed and shared from: the card at its fixed share size scaled to
 // the sheet, the "Show $" switch (a setting kept across the app), and the share as a PNG or as a post with its text.
 // Sharing waits until the rat's pictures are in, at most 4 s; the picture shared is the painter the preview shows.
-import type { SkImage } from '@shopify/react-native-skia';
+// A card with a video offers the video switch where the app can encode one: the preview then loops the clip and
+// the share makes an MP4 of it.
+import { Canvas, Picture, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
 
@@ -13,6 +15,7 @@ import { platform } from '../platform/services';
 import type { ShareOrigin, ShareRequest } from '../platform/share_sheet_types';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
+import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { selectionClick } from '../ui/haptics';
 import { Icon } from '../ui/icons';
 import { usePaintFonts } from '../ui/paint_fonts';
@@ -23,7 +26,15 @@ import { RatArtwork } from './rat_artwork';
 import { dressedScout, scoutDressOf } from './rat_outfits';
 import { stageImageOf } from './rat_stage_painter';
 import { stageLoader } from './rat_stage';
-import { RAID_CARD_SIZE, RaidCard, RaidCardPainter, raidCardTexts, type RaidCardContent, type RaidCardStage } from './raid_card';
+import {
+  RAID_CARD_SIZE,
+  RaidCard,
+  raidCardLabel,
+  RaidCardPainter,
+  raidCardTexts,
+  type RaidCardContent,
+  type RaidCardStage,
+} from './raid_card';
 
 // The rat's pictures are waited for this long at most; the card is then drawn with what is in.
 export const RAT_WAIT_MS = 4_000;
@@ -32,22 +43,72 @@ const DRESSED_WIDTH = 768;
 const CARD_SCREEN_SHARE = 0.58;
 const ERROR = 0xffff827e;
 const NO_STAGE: RaidCardStage = { artwork: undefined, accessories: undefined };
+const NO_IMAGES: readonly string[] = [];
+
+type CardSize = { readonly width: number; readonly height: number };
+
+/** A share card's painter: it takes its size within `max` and paints itself there. */
+export type SheetCardPainter = {
+  layout(max: CardSize, fonts: PaintFonts | null): CardSize;
+  paint(canvas: SkCanvas, size: CardSize, fonts: PaintFonts | null): void;
+};
+
+/** A card of its own painter, drawn with the rat's pictures as far as they have loaded. */
+export type SheetCard = {
+  /** Every text it draws, for the fonts to load their faces. */
+  readonly texts: readonly string[];
+  /** What it says, read out in order. */
+  readonly label: string;
+  painter(stage: RaidCardStage): SheetCardPainter;
+};
+
+/** How a card's clip is made: the app's encoder and its clock. */
+export type CardVideoPort = {
+  /** Whether this device can encode the clip; a failure is no. */
+  supported(): Promise<boolean>;
+  readonly frames: number;
+  readonly fps: number;
+  /** The card's progress, 0 to 1, at frame `n` of the clip. */
+  progressAt(n: number): number;
+  /** Paints every frame, encodes the clip and answers the share request of its file. */
+  render(
+    frame: (progress: number) => SheetCardPainter,
+    fileName: string,
+    options: { fonts: PaintFonts | null; precache: readonly string[]; rat: RatLook; origin: ShareOrigin | undefined },
+  ): Promise<ShareRequest>;
+};
 
 /** How a picture reaches the share sheet; the app hands in the share machinery. */
 export type CardSharePort = {
   /** The card as PNG bytes at the share ratio (1080 × 1350 for the raid card). */
-  render(card: RaidCardPainter, fonts: PaintFonts | null): Promise<Uint8Array>;
+  render(card: SheetCardPainter, fonts: PaintFonts | null): Promise<Uint8Array>;
   imageParams(png: Uint8Array, fileName: string, origin: ShareOrigin | undefined): ShareRequest;
   /** Shows the share sheet and waits until it closes. */
   share(kind: string, request: ShareRequest, post: boolean): Promise<unknown>;
+  /** Clips of cards with a video; none: pictures only. */
+  readonly video?: CardVideoPort;
 };
+
+const isSheetCard = (card: RaidCardContent | SheetCard): card is SheetCard => typeof (card as SheetCard).painter === 'function';
+
+/** A raid card's content as a card of its own painter. */
+function sheetCardOf(card: RaidCardContent | SheetCard): SheetCard {
+  if (isSheetCard(card)) return card;
+  return { texts: raidCardTexts(card), label: raidCardLabel(card), painter: (stage) => new RaidCardPainter(card, stage) };
+}
 
 export type RaidCardSheetProps = {
   readonly title: string;
   readonly fileName: string;
   /** Reported with every share: "extract", "closed", "position" … */
   readonly kind: string;
-  readonly card: (dollars: boolean) => RaidCardContent;
+  readonly card: (dollars: boolean) => RaidCardContent | SheetCard;
+  /** One frame of the card's clip; its presence offers the video switch where clips can be made. */
+  readonly videoCard?: (dollars: boolean, progress: number) => SheetCard;
+  /** "bramo-card.mp4" when absent. */
+  readonly videoName?: string;
+  /** Images the clip's frames draw, loaded before they are painted. */
+  readonly precache?: readonly string[];
   readonly look: RatLook;
   /** Opens the invite card; shown as an extra button. */
   readonly invite?: () => void;
@@ -172,17 +233,90 @@ export function originOf(view: View | null): Promise<ShareOrigin | undefined> {
   return withTimeout(platform.clock, measured, MEASURE_MS).catch(() => undefined);
 }
 
+/** The card at its share size, painted once per change and scaled to `width`. */
+function SheetCardView({ card, stage, fonts, width }: { card: SheetCard; stage: RaidCardStage; fonts: PaintFonts | null; width: number }) {
+  const height = (width * RAID_CARD_SIZE.height) / RAID_CARD_SIZE.width;
+  const picture = useMemo(() => {
+    if (!(width > 0)) return undefined;
+    const scale = width / RAID_CARD_SIZE.width;
+    const painter = card.painter(stage);
+    return recordPicture(width, height, (canvas) => {
+      canvas.scale(scale, scale);
+      painter.paint(canvas, RAID_CARD_SIZE, fonts);
+    });
+  }, [card, stage, fonts, width, height]);
+  useDisposeReplaced(picture);
+  return (
+    <View testID="raid-card" accessible accessibilityLabel={card.label} style={{ width, height }}>
+      {picture ? (
+        <Canvas style={{ width, height }}>
+          <Picture picture={picture} />
+        </Canvas>
+      ) : null}
+    </View>
+  );
+}
+
+/** Whether the clip can be made here, asked once for a card with a video. */
+function useVideoSupported(port: CardVideoPort | undefined, wanted: boolean): boolean {
+  const [supported, setSupported] = useState(false);
+  useEffect(() => {
+    if (!port || !wanted) return undefined;
+    let live = true;
+    port.supported().then(
+      (answer) => {
+        if (live && answer === true) setSupported(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [port, wanted]);
+  return supported;
+}
+
+/** The frame of the clip the preview shows: it loops while `playing`, one clip every frames ÷ fps seconds. */
+function usePlayingFrame(port: CardVideoPort | undefined, playing: boolean): number {
+  const [frame, setFrame] = useState(0);
+  useEffect(() => {
+    if (!port || !playing) return undefined;
+    let live = true;
+    const start = platform.clock.now();
+    let handle = 0;
+    const tick = () => {
+      if (!live) return;
+      setFrame(Math.floor(((platform.clock.now() - start) / 1000) * port.fps) % port.frames);
+      handle = requestAnimationFrame(tick);
+    };
+    handle = requestAnimationFrame(tick);
+    return () => {
+      live = false;
+      cancelAnimationFrame(handle);
+    };
+  }, [port, playing]);
+  return frame;
+}
+
 /** The sheet a game card is shared from. */
 export function RaidCardSheet(props: RaidCardSheetProps) {
   const { title, fileName, kind, card, look, invite, showDollars, onDollars, winPost, postNote, sharing, onClose } = props;
+  const { videoCard, videoName = 'bramo-card.mp4', precache = NO_IMAGES } = props;
   const l = useL();
   const window = useWindowDimensions();
   const [dollars, setDollars] = useState(showDollars);
   const [busy, setBusy] = useState(false);
+  const [video, setVideo] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const { stage, ready, accessories } = useRatPictures(look);
   const content = useMemo(() => card(dollars), [card, dollars]);
-  const fonts = usePaintFonts(raidCardTexts(content));
+  const still = useMemo(() => sheetCardOf(content), [content]);
+  const fonts = usePaintFonts(still.texts);
+  const clips = sharing.video;
+  const videoSupported = useVideoSupported(clips, videoCard !== undefined);
+  const videoOn = video && videoSupported && videoCard !== undefined && clips !== undefined;
+  const frame = usePlayingFrame(clips, videoOn && !busy);
+  const shown = videoOn ? videoCard(dollars, clips.progressAt(frame)) : undefined;
   const mounted = useRef(true);
   const busyNow = useRef(false);
   const buttons = useRef<View>(null);
@@ -197,8 +331,8 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
     1,
     Math.min(window.width - 32, (window.height * CARD_SCREEN_SHARE * RAID_CARD_SIZE.width) / RAID_CARD_SIZE.height),
   );
-  const latest = useRef({ content, stage, fonts, accessories });
-  latest.current = { content, stage, fonts, accessories };
+  const latest = useRef({ still, stage, fonts, accessories, dollars, videoOn });
+  latest.current = { still, stage, fonts, accessories, dollars, videoOn };
 
   const share = useCallback(
     async (post: string | undefined) => {
@@ -206,24 +340,38 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
       busyNow.current = true;
       setBusy(true);
       setError(undefined);
+      const making = post === undefined && latest.current.videoOn ? videoCard : undefined;
       try {
         const origin = await originOf(buttons.current);
         await latest.current.accessories;
         if (!mounted.current) return;
         await whenFrameEnds();
-        const shown = latest.current;
-        const png = await sharing.render(new RaidCardPainter(shown.content, shown.stage), shown.fonts);
+        const now = latest.current;
+        if (making && clips) {
+          // The switch as it stands when the share starts holds for the whole clip.
+          const fixed = now.dollars;
+          const request = await clips.render((progress) => making(fixed, progress).painter(now.stage), videoName, {
+            fonts: now.fonts,
+            precache,
+            rat: look,
+            origin,
+          });
+          if (!mounted.current) return;
+          await sharing.share(kind, request, false);
+          return;
+        }
+        const png = await sharing.render(now.still.painter(now.stage), now.fonts);
         if (!mounted.current) return;
         const request = post !== undefined ? winPostParams(png, post, fileName, origin) : sharing.imageParams(png, fileName, origin);
         await sharing.share(kind, request, post !== undefined);
       } catch {
-        if (mounted.current) setError(l.invitePictureFailed);
+        if (mounted.current) setError(making ? l.shareCardVideoFailed : l.invitePictureFailed);
       } finally {
         busyNow.current = false;
         if (mounted.current) setBusy(false);
       }
     },
-    [sharing, fileName, kind, l],
+    [sharing, clips, fileName, videoName, videoCard, precache, look, kind, l],
   );
 
   const flip = (on: boolean) => {
@@ -234,13 +382,17 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
   };
 
   const usable = ready && !busy;
-  const label = !ready ? l.shareCardGettingRat : busy ? l.shareCardMaking : undefined;
+  const label = !ready ? l.shareCardGettingRat : busy ? (videoOn ? l.shareCardMakingVideo : l.shareCardMaking) : undefined;
   const post = winPost?.(dollars);
   return (
     <BottomSheet testID={props.testID ?? 'raid-card-sheet'} title={title} onClose={onClose} maxHeightFraction={1}>
       <View style={styles.body}>
         <View style={[styles.cardBox, { width, height: (width * RAID_CARD_SIZE.height) / RAID_CARD_SIZE.width }]}>
-          <RaidCard content={content} stage={stage} fonts={fonts} width={width} />
+          {shown || isSheetCard(content) ? (
+            <SheetCardView card={shown ?? still} stage={stage} fonts={fonts} width={width} />
+          ) : (
+            <RaidCard content={content} stage={stage} fonts={fonts} width={width} />
+          )}
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>{l.shareCardShowDollars}</Text>
@@ -252,6 +404,18 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
             onValueChange={flip}
           />
         </View>
+        {videoSupported && videoCard ? (
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>{l.shareCardVideo}</Text>
+            <Switch
+              testID="extract-card-video"
+              accessibilityLabel={l.shareCardVideo}
+              value={video}
+              disabled={busy}
+              onValueChange={setVideo}
+            />
+          </View>
+        ) : null}
         <View ref={buttons} collapsable={false} style={styles.buttons}>
           {post !== undefined ? (
             <>
