@@ -59,6 +59,19 @@ export type RaidCardContent = {
 /** The rat's pictures, as far as they have loaded; a card without them draws the stage empty. */
 export type RaidCardStage = { readonly artwork: RatArtwork | undefined; readonly accessories: SkImage | undefined };
 
+/** A share card's painter: it lays itself out at its share size and paints there. */
+export type CardPainter = {
+  layout(): { width: number; height: number };
+  paint(canvas: SkCanvas, size: { width: number; height: number }, fonts: PaintFonts | null): void;
+};
+
+/** A card of another shape than the raid card: the texts it draws (for the fonts), what it reads as, its painter. */
+export type SheetCard = {
+  readonly texts: readonly string[];
+  readonly label: string;
+  painter(stage: RaidCardStage): CardPainter;
+};
+
 export type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 
 /** Every text the card draws, for the fonts to load their faces. */

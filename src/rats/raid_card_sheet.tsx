@@ -2,8 +2,8 @@
 // the sheet, the "Show $" switch (a setting kept across the app), and the share as a PNG or as a post with its text.
 // Sharing waits until the rat's pictures are in, at most 4 s; the picture shared is the painter the preview shows.
 import type { SkImage } from '@shopify/react-native-skia';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
 
 import { winPostParams } from '../core/extract_texts';
 import { RatStyle, type RatLook } from '../core/records/rat_look';
@@ -17,13 +17,22 @@ import { selectionClick } from '../ui/haptics';
 import { Icon } from '../ui/icons';
 import { usePaintFonts } from '../ui/paint_fonts';
 import type { PaintFonts } from '../ui/paint_text';
+import { Eyebrow } from '../ui/small_views';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { RatArtwork } from './rat_artwork';
 import { dressedScout, scoutDressOf } from './rat_outfits';
 import { stageImageOf } from './rat_stage_painter';
 import { stageLoader } from './rat_stage';
-import { RAID_CARD_SIZE, RaidCard, RaidCardPainter, raidCardTexts, type RaidCardContent, type RaidCardStage } from './raid_card';
+import {
+  RAID_CARD_SIZE,
+  RaidCard,
+  sheetCardOf,
+  type CardPainter,
+  type RaidCardContent,
+  type RaidCardStage,
+  type SheetCard,
+} from './raid_card';
 
 // The rat's pictures are waited for this long at most; the card is then drawn with what is in.
 export const RAT_WAIT_MS = 4_000;
@@ -36,7 +45,7 @@ const NO_STAGE: RaidCardStage = { artwork: undefined, accessories: undefined };
 /** How a picture reaches the share sheet; the app hands in the share machinery. */
 export type CardSharePort = {
   /** The card as PNG bytes at the share ratio (1080 × 1350 for the raid card). */
-  render(card: RaidCardPainter, fonts: PaintFonts | null): Promise<Uint8Array>;
+  render(card: CardPainter, fonts: PaintFonts | null): Promise<Uint8Array>;
   imageParams(png: Uint8Array, fileName: string, origin: ShareOrigin | undefined): ShareRequest;
   /** Shows the share sheet and waits until it closes. */
   share(kind: string, request: ShareRequest, post: boolean): Promise<unknown>;
@@ -47,7 +56,7 @@ export type RaidCardSheetProps = {
   readonly fileName: string;
   /** Reported with every share: "extract", "closed", "position" … */
   readonly kind: string;
-  readonly card: (dollars: boolean) => RaidCardContent;
+  readonly card: (dollars: boolean) => RaidCardContent | SheetCard;
   readonly look: RatLook;
   /** Opens the invite card; shown as an extra button. */
   readonly invite?: () => void;
@@ -67,6 +76,31 @@ type RatPictures = {
   /** Settles when the hat sheet is in or the rat wait is over; fails when the sheet cannot load. */
   readonly accessories: Promise<void>;
 };
+
+/**
+ * Inside a sheet of several cards (the post-raid sheet) a card sheet is one view of the outer sheet: its body
+ * only, under its title, with no frame of its own.
+ */
+export const CardSheetInside = createContext(false);
+
+/** The card sheet's own frame, or none inside an outer sheet. */
+function CardSheetFrame({ testID, title, onClose, children }: { testID: string; title: string; onClose: () => void; children: ReactNode }) {
+  if (!useContext(CardSheetInside)) {
+    return (
+      <BottomSheet testID={testID} title={title} onClose={onClose} maxHeightFraction={1}>
+        {children}
+      </BottomSheet>
+    );
+  }
+  return (
+    <ScrollView testID={testID} contentContainerStyle={styles.inside}>
+      <View style={styles.insideTitle}>
+        <Eyebrow text={title} />
+      </View>
+      {children}
+    </ScrollView>
+  );
+}
 
 export const whenFrameEnds = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -181,8 +215,8 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const { stage, ready, accessories } = useRatPictures(look);
-  const content = useMemo(() => card(dollars), [card, dollars]);
-  const fonts = usePaintFonts(raidCardTexts(content));
+  const content = useMemo(() => sheetCardOf(card(dollars)), [card, dollars]);
+  const fonts = usePaintFonts(content.texts);
   const mounted = useRef(true);
   const busyNow = useRef(false);
   const buttons = useRef<View>(null);
@@ -212,7 +246,7 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
         if (!mounted.current) return;
         await whenFrameEnds();
         const shown = latest.current;
-        const png = await sharing.render(new RaidCardPainter(shown.content, shown.stage), shown.fonts);
+        const png = await sharing.render(shown.content.painter(shown.stage), shown.fonts);
         if (!mounted.current) return;
         const request = post !== undefined ? winPostParams(png, post, fileName, origin) : sharing.imageParams(png, fileName, origin);
         await sharing.share(kind, request, post !== undefined);
@@ -237,7 +271,7 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
   const label = !ready ? l.shareCardGettingRat : busy ? l.shareCardMaking : undefined;
   const post = winPost?.(dollars);
   return (
-    <BottomSheet testID={props.testID ?? 'raid-card-sheet'} title={title} onClose={onClose} maxHeightFraction={1}>
+    <CardSheetFrame testID={props.testID ?? 'raid-card-sheet'} title={title} onClose={onClose}>
       <View style={styles.body}>
         <View style={[styles.cardBox, { width, height: (width * RAID_CARD_SIZE.height) / RAID_CARD_SIZE.width }]}>
           <RaidCard content={content} stage={stage} fonts={fonts} width={width} />
@@ -298,11 +332,13 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
           </Text>
         ) : null}
       </View>
-    </BottomSheet>
+    </CardSheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  inside: { paddingTop: 8 },
+  insideTitle: { alignItems: 'center', marginBottom: 12 },
   body: { paddingHorizontal: 16, paddingBottom: 12, gap: 4, alignItems: 'stretch' },
   cardBox: { alignSelf: 'center', borderRadius: 14, overflow: 'hidden', marginBottom: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
