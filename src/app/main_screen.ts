@@ -28,14 +28,7 @@ import { solSpendable } from '../trade/trade_amounts';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
 import { winPostText } from '../core/extract_texts';
 import type { ExtractReport } from '../core/records/exit_report';
-import {
-  debriefAfterSheet,
-  debriefClosedRaid,
-  debriefLine,
-  extractReport,
-  extractReportOf,
-  type DebriefHost,
-} from './result_cards';
+import { debriefAfterSheet, debriefClosedRaid, debriefLine, extractReport, extractReportOf, type DebriefHost } from './result_cards';
 import { landedSeconds } from '../trade/trade_progress';
 import { mediumImpact, selectionClick } from '../ui/haptics';
 import type { SnackShown } from '../ui/snack_bar';

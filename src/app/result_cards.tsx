@@ -160,7 +160,10 @@ export function raidDebriefProps(
   };
   return {
     debrief,
-    extractSheet: createElement(ExtractCardSheet, extractCardProps({ report: debrief.report, kind: 'extract' }, { port, look, close: closed })),
+    extractSheet: createElement(
+      ExtractCardSheet,
+      extractCardProps({ report: debrief.report, kind: 'extract' }, { port, look, close: closed }),
+    ),
     climbSheet: climbCardSheet(port, debrief.report, look),
     debriefSheet: debriefCardSheet(port, debrief, look, closed),
     onClose: closed,

@@ -86,7 +86,11 @@ export function debriefCardLabel(content: DebriefCardContent): string {
   parts.push(content.grade, content.gradeWord, content.calls, ...content.rows.map((row) => `${row.name}: ${row.reason}`));
   parts.push(content.tradecraftHeading);
   if ('toPlace' in rating) parts.push(rating.toPlace);
-  else parts.push([rating.before, rating.after].filter(Boolean).join(' → '), rating.change ? `${rating.change.up ? '▲' : '▼'} ${rating.change.text}` : undefined);
+  else
+    parts.push(
+      [rating.before, rating.after].filter(Boolean).join(' → '),
+      rating.change ? `${rating.change.up ? '▲' : '▼'} ${rating.change.text}` : undefined,
+    );
   parts.push(content.perk, content.code ?? content.site);
   return parts.filter((part): part is string => part !== undefined && part !== '').join(', ');
 }
@@ -198,7 +202,10 @@ export class DebriefCardPainter {
     const date = content.date !== undefined ? layoutText(fonts, content.date, style(12, 400, DEBRIEF_GREY, { tabular: true })) : null;
     const right = W - INSET - (date ? date.width + 12 : 0);
     put(canvas, date, W - INSET - (date?.width ?? 0), HEADER_TOP + 4);
-    const name = layoutText(fonts, content.name, style(20, 800, 0xfff2eee0, { lineHeight: 1.2 }), { maxWidth: right - left, ellipsis: true });
+    const name = layoutText(fonts, content.name, style(20, 800, 0xfff2eee0, { lineHeight: 1.2 }), {
+      maxWidth: right - left,
+      ellipsis: true,
+    });
     const nameHeight = put(canvas, name, left, HEADER_TOP).height;
     // The stamp, then the time held.
     const stampY = HEADER_TOP + Math.max(nameHeight, 24) + 4;
@@ -269,7 +276,12 @@ export class DebriefCardPainter {
     const right = layoutText(fonts, content.calls, style(12, 700, content.callsColor));
     const rightWidth = right?.width ?? 0;
     put(canvas, right, area.x + area.width - rightWidth, area.y);
-    const head = put(canvas, layoutText(fonts, content.callsHeading, heading, { maxWidth: area.width - rightWidth - 8, ellipsis: true }), area.x, area.y);
+    const head = put(
+      canvas,
+      layoutText(fonts, content.callsHeading, heading, { maxWidth: area.width - rightWidth - 8, ellipsis: true }),
+      area.x,
+      area.y,
+    );
     const top = area.y + Math.max(head.height, 18) + 6;
     const count = content.rows.length;
     if (count === 0) return;
@@ -361,7 +373,8 @@ export class DebriefCardPainter {
       if (site) put(canvas, site, right - site.width, top + (FOOTER_HEIGHT - site.height) / 2);
       return;
     }
-    const perk = content.perk !== undefined ? fittedText(fonts, content.perk, style(16, 800, DEBRIEF_DARK, { lineHeight: 1.1 }), room) : null;
+    const perk =
+      content.perk !== undefined ? fittedText(fonts, content.perk, style(16, 800, DEBRIEF_DARK, { lineHeight: 1.1 }), room) : null;
     const lead = layoutText(fonts, content.codeLead ?? '', style(13, 400, DEBRIEF_DARK));
     const code = layoutText(fonts, content.code, style(13, 800, DEBRIEF_DARK, { letterSpacing: 0.5 }));
     const lineWidth = (lead?.width ?? 0) + (code?.width ?? 0);

@@ -234,7 +234,14 @@ function ViewSegment({ view, icon, on, onPress }: { view: DebriefView; icon: Ico
 }
 
 /** The post-raid sheet: the heading, the three views' segments and the chosen view's card sheet. */
-export function RaidDebriefSheet({ debrief, extractSheet, climbSheet, debriefSheet, initial = DebriefView.card, onClose }: RaidDebriefSheetProps) {
+export function RaidDebriefSheet({
+  debrief,
+  extractSheet,
+  climbSheet,
+  debriefSheet,
+  initial = DebriefView.card,
+  onClose,
+}: RaidDebriefSheetProps) {
   const l = useL();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
