@@ -375,7 +375,9 @@ export class DebriefCardPainter {
     }
     const perk =
       content.perk !== undefined ? fittedText(fonts, content.perk, style(16, 800, DEBRIEF_DARK, { lineHeight: 1.1 }), room) : null;
-    const lead = layoutText(fonts, content.codeLead ?? '', style(13, 400, DEBRIEF_DARK));
+    // A trailing space of the lead-in is kept as a hard one: a line's measure leaves plain trailing spaces out.
+    const leadText = (content.codeLead ?? '').replace(/ +$/, (spaces) => '\u00a0'.repeat(spaces.length));
+    const lead = layoutText(fonts, leadText, style(13, 400, DEBRIEF_DARK));
     const code = layoutText(fonts, content.code, style(13, 800, DEBRIEF_DARK, { letterSpacing: 0.5 }));
     const lineWidth = (lead?.width ?? 0) + (code?.width ?? 0);
     const lineHeight = Math.max(lead?.height ?? 0, code?.height ?? 0);

@@ -221,6 +221,7 @@ function ViewSegment({ view, icon, on, onPress }: { view: DebriefView; icon: Ico
       testID={`raid-debrief-view-${view}`}
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
+      aria-selected={on}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.segment, on && styles.segmentOn]}

@@ -65,6 +65,7 @@ function LimitChip({ label, selected, onPress, testID }: { label: string; select
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipOn]}
