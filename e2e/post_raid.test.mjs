@@ -1,7 +1,7 @@
 // After a sale, on a phone-sized page by touch against the stand-in: a holder buys $10, the price is pinned 50 %
-// over the entry, and one tap on All sells the bag. The note reads "Out at … · peak …"; its "Post your win" opens the
-// post-raid report with the cheering rat; "Show $" off turns the money line into a multiple; the post goes through a
-// Web Share stand-in with the picture and the coin's link, the picture alone downloads as a 1080 × 1350 PNG. A 100 %
+// over the entry, and one tap on All sells the bag. The note reads "Out at … · peak …" with its "Post your win", and
+// the post-raid sheet brings the report up by itself, with the cheering rat; "Show $" off turns the money line into
+// a multiple; the post goes through a Web Share stand-in with the picture and the coin's link, the picture alone downloads as a 1080 × 1350 PNG. A 100 %
 // sell in the trade sheet reaches the same card. English and Japanese, 390×844 and 320×640; shots in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -31,7 +31,8 @@ async function confirmHeld(page) {
   await enabled(page, 'confirm-trade');
   await byId(page, 'confirm-trade').tap();
   await byId(page, 'confirmed-debrief').waitFor({ timeout: 60_000 });
-  return { line: await byId(page, 'confirmed-debrief').textContent(), open: 'trade-share-extract' };
+  const open = 'trade-share-extract';
+  return { line: await byId(page, 'confirmed-debrief').textContent(), action: await byId(page, open).textContent(), open };
 }
 
 /**
@@ -48,13 +49,15 @@ async function sellAll(page) {
   const said = [];
   const end = Date.now() + limit(60_000);
   for (;;) {
-    const { sheet, label } = await page.evaluate(() => ({
+    const { sheet, label, action } = await page.evaluate(() => ({
       sheet: document.querySelector('[data-testid="trade-sheet"]') !== null,
       label: document.querySelector('[data-testid="one-tap-banner"]')?.getAttribute('aria-label') ?? null,
+      action: document.querySelector('[data-testid="one-tap-banner-action"]')?.textContent ?? null,
     }));
     if (sheet) return confirmHeld(page);
     if (label && said.at(-1) !== label) said.push(label);
-    if (label && /Out at|で脱出/.test(label)) return { line: label, open: 'one-tap-banner-action' };
+    // The post-raid sheet follows the note by itself a moment later, on the same report.
+    if (label && /Out at|で脱出/.test(label)) return { line: label, action, open: 'raid-debrief' };
     if (Date.now() > end) {
       await screenshot(page, 'post-raid-sell-stuck');
       assert.fail(`the note never told the exit: ${JSON.stringify(said)}`);
@@ -106,13 +109,14 @@ for (const { locale, width, height } of [
     await buyTen(page, { pnl: true });
     await upFifty(page, coin.mint, await priceOf(page, coin.mint));
 
-    const { line, open } = await sellAll(page);
+    const { line, action, open } = await sellAll(page);
     const english = locale === 'en-US';
     if (english) assert.match(line, /Out at \+\d+\.\d%( · peak \+\d+\.\d%)?/, line);
     else assert.match(line, /で脱出/, line);
     await screenshot(page, `post-raid-note-${locale.slice(0, 2)}-${width}`);
-    if (english) assert.match(await byId(page, open).textContent(), /Post your win/);
-    await byId(page, open).tap();
+    if (english) assert.match(action ?? '', /Post your win/);
+    if (open === 'raid-debrief') await byId(page, open).waitFor({ timeout: 20_000 });
+    else await byId(page, open).tap();
 
     await cardReady(page);
     const label = await cardLabel(page);

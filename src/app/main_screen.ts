@@ -28,7 +28,7 @@ import { solSpendable } from '../trade/trade_amounts';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
 import { winPostText } from '../core/extract_texts';
 import type { ExtractReport } from '../core/records/exit_report';
-import { debriefLine, extractReport, extractReportOf } from './result_cards';
+import { debriefAfterSheet, debriefClosedRaid, debriefLine, extractReport, extractReportOf, type DebriefHost } from './result_cards';
 import { landedSeconds } from '../trade/trade_progress';
 import { mediumImpact, selectionClick } from '../ui/haptics';
 import type { SnackShown } from '../ui/snack_bar';
@@ -1339,8 +1339,9 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
 
   private tradeClosed(result: TradeSheetResult | undefined): void {
     this.setSheet('trade', undefined);
+    // The trade ends with the landing; the debrief that may follow is a sheet of its own.
     void this.finishDropIn(result)
-      .then(() => this.debriefAfterSheet())
+      .then(() => void this.debriefAfterSheet().catch(() => undefined))
       .finally(() => this.endTrade());
   }
 
@@ -1382,16 +1383,32 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     return this.still;
   }
 
-  /** A whole bag sold by one tap: the raid is graded and logged at once; `_delayMs` is the debrief sheet's wait. */
-  closedRaid(report: ExtractReport, _delayMs: number): void {
-    if (this.live) this.controller.tradeMarks.closeRaid(report);
+  /** A whole bag sold by one tap: the raid is graded and logged at once, and its debrief shows after `delayMs`. */
+  closedRaid(report: ExtractReport, delayMs: number): void {
+    if (this.live) void debriefClosedRaid(this.debriefHost(), report, delayMs);
   }
 
-  /** The trade sheet closed after a sale of the whole bag: its raid is graded and logged. */
-  private debriefAfterSheet(): void {
+  /** The trade sheet closed after a sale of the whole bag: its raid is graded and logged, its debrief shown. */
+  private debriefAfterSheet(): Promise<void> {
     const report = this.debriefReport;
     this.debriefReport = undefined;
-    if (report && this.live) this.controller.tradeMarks.closeRaid(report);
+    return debriefAfterSheet(this.debriefHost(), report);
+  }
+
+  /** The main screen as the post-raid sheet sees it: covered by any sheet, page or panel over it. */
+  private debriefHost(): DebriefHost {
+    return {
+      controller: this.controller,
+      mounted: () => this.live,
+      covered: () =>
+        this.covered ||
+        this.pageSheet ||
+        this.amounts !== undefined ||
+        this.topTraders !== undefined ||
+        Object.values(this.open).some((opened) => opened !== undefined),
+      clearNote: () => this.quick.clearNote(),
+      open: (opening) => this.setSheet('raidDebrief', opening),
+    };
   }
 
   /** After a buy landed in the sheet: the coin and the home tab in front, and a note of what landed. */

@@ -70,6 +70,15 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
       ['trade/trade_complete.tsx', /onPress=\{onShare\}/],
     ],
   },
+  raidDebrief: {
+    opened: [MODEL, /open: \(opening\) => this\.setSheet\('raidDebrief'/],
+    // A sale of the whole bag: one tap on the amounts panel's chip, or the trade sheet closing after it.
+    pressed: [
+      [DOCK, /onPick=\{\(amount\) => \{[^]*?quick\.quickTrade\(open\.buy, amount\)/],
+      ['app/quick_trade.ts', /if \(fullSell\) host\.closedRaid\?\.\(sold\.report/],
+      [MODEL, /private tradeClosed[^]*?this\.debriefAfterSheet\(\)/],
+    ],
+  },
   swap: {
     opened: [MODEL, /next\?\.open === 'swap'\) this\.setSheet\('swap'/],
     pressed: [['funding/cash_sheet.tsx', /onPress=\{enabled\.swap \? \(\) => onClose\('swap'\)/]],

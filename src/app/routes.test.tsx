@@ -11,6 +11,7 @@ import type { PerpHill } from '../core/records/perp_hill';
 import type { RatShop } from '../rats/rat_shop';
 import type { BramoSounds } from '../core/bramo_sounds';
 import type { ExtractReport } from '../core/records/exit_report';
+import type { RaidDebrief } from '../core/records/raid_debrief';
 import type { PositionReport } from '../trade/position_report';
 import { FakePort } from '../trade/trade_fakes';
 import { OverTimeStore } from '../trade/over_time_store';
@@ -106,6 +107,7 @@ type Ending = { [N in SheetName]: [N, SheetOpenings[N], string, (host: ReturnTyp
 const ENDINGS: Ending[] = [
   ['positionCard', {} as PositionReport, 'onClose', (host) => host.close, ['positionCard']],
   ['extractCard', { report: {} as ExtractReport, kind: 'extract' }, 'onClose', (host) => host.close, ['extractCard']],
+  ['raidDebrief', { debrief: { report: {} } as RaidDebrief, done: () => undefined }, 'onClose', (host) => host.close, ['raidDebrief']],
   ['swap', { toSol: true }, 'onClose', (host) => host.close, ['swap']],
   ['portfolio', {} as PortfolioOpen, 'onClose', (host) => host.close, ['portfolio']],
   ['trade', { id: 1, options: { drop: true } }, 'onClose', (host) => host.tradeClosed, [undefined]],

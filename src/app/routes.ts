@@ -34,7 +34,7 @@ import { MessagesScreen } from '../social/messages_screen';
 import { ThreadScreen } from '../social/thread_screen';
 import { YourTakesScreen } from '../social/your_takes_screen';
 import { messagesDot } from './message_flows';
-import { CARD_SHARING, ExtractCardSheet, extractCardProps, ownCardFigures } from './result_cards';
+import { CARD_SHARING, ExtractCardSheet, extractCardProps, ownCardFigures, RaidDebriefSheet, raidDebriefProps } from './result_cards';
 import { GiftClaimSheet } from '../rewards/gift_claim_sheet';
 import { GiftSheet } from '../rewards/gift_sheet';
 import { SendIntroSheet } from '../rewards/send_intro';
@@ -109,6 +109,9 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
   })),
   extractCard: route(ExtractCardSheet, (opened, { controller, ratShop, close }) =>
     extractCardProps(opened, { port: controller, look: ratShop.look, close: () => close('extractCard') }),
+  ),
+  raidDebrief: route(RaidDebriefSheet, (opened, { controller, ratShop, close }) =>
+    raidDebriefProps(opened, { port: controller, look: ratShop.look, close: () => close('raidDebrief') }),
   ),
   swap: route(SwapSheet, ({ toSol }, { controller, close }) => ({ controller, toSol, onClose: () => close('swap') })),
   trade: route(

@@ -21,7 +21,7 @@ import { SeatFeeRow } from '../traders/pioneers_sheet';
 import { LeagueVisibilitySwitch } from '../traders/league_hero';
 import { SettingsGroup } from '../ui/small_views';
 import type { FamiliarRats } from '../rats/familiar_rats';
-import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
+import { PackLimitPicker, PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
 import { PositionReport, type PositionReportPort } from '../trade/position_report';
 import type { BramoSounds } from '../core/bramo_sounds';
 import { AlertsSection } from '../ui/alerts_section';
@@ -30,7 +30,9 @@ import { useL } from '../l10n/locale_scope';
 import type { PushAlerts } from './push_alerts';
 import type { ComponentProps } from 'react';
 
-type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] & ComponentProps<typeof PriceImpactLimitPicker>['port'];
+type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] &
+  ComponentProps<typeof PriceImpactLimitPicker>['port'] &
+  ComponentProps<typeof PackLimitPicker>['port'];
 
 /** The controller as Settings and its sections read it; `LiveController` fits it. */
 export type SettingsSheetPort = SettingsPort &
@@ -90,6 +92,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
           </View>,
           <View key="impact" style={styles.picker}>
             <PriceImpactLimitPicker port={controller} />
+          </View>,
+          <View key="pack" style={styles.picker}>
+            <PackLimitPicker port={controller} />
           </View>,
           ...(controller.pioneers
             ? [<SeatFeeRow key="seat-fee" store={controller.pioneers} onInfo={(title, lines) => Alert.alert(title, lines.join('\n\n'))} />]

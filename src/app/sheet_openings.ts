@@ -38,6 +38,7 @@ import type { WalletSheetOpening } from '../traders/wallet_sheet';
 import type { CoinTakes } from '../social/coin_takes';
 import type { TakeNames } from '../social/take_labels';
 import type { ExtractCardOpen, ResultCardsPort } from './result_cards';
+import type { RaidDebriefOpening } from '../rats/raid_debrief_sheet';
 import type { AskController } from '../social/ask_sheet';
 import type { PioneersOpening } from './pioneers_route';
 
@@ -93,6 +94,8 @@ export type SheetOpenings = {
   readonly positionCard: PositionReport;
   /** The post-raid report of a sell, or of a position closed earlier. */
   readonly extractCard: ExtractCardOpen;
+  /** The post-raid sheet of a sale of the whole bag: its extract, climb and debrief cards. */
+  readonly raidDebrief: RaidDebriefOpening;
   readonly swap: { readonly toSol: boolean };
   readonly trade: TradeOpen;
   /** A coin's transfer restriction, over whatever opened it. */
@@ -237,6 +240,7 @@ export type SheetHost = {
       | 'portfolio'
       | 'positionCard'
       | 'extractCard'
+      | 'raidDebrief'
       | 'swap'
       | 'restriction'
       | 'entryCheck'

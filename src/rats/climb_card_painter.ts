@@ -16,7 +16,7 @@ import { fittedText, layoutText, type PaintFonts, type PaintTextStyle } from '..
 import { BramoColor } from '../ui/theme';
 import { ClimbHill, paintPortrait, type ClimbPictures } from './climb_hill';
 import { RAID_CARD_SIZE, type RaidCardStage } from './raid_card_painter';
-import type { SheetCard } from './raid_card_sheet';
+import type { SheetCard } from './raid_card';
 
 const CARD = 0xff0a151b;
 const BOX = 0xff102023;

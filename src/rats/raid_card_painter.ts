@@ -59,6 +59,25 @@ export type RaidCardContent = {
 /** The rat's pictures, as far as they have loaded; a card without them draws the stage empty. */
 export type RaidCardStage = { readonly artwork: RatArtwork | undefined; readonly accessories: SkImage | undefined };
 
+type CardSize = { readonly width: number; readonly height: number };
+
+/** A share card's painter: it takes its size within `max` and paints itself there. */
+export type SheetCardPainter = {
+  layout(max: CardSize, fonts: PaintFonts | null): CardSize;
+  paint(canvas: SkCanvas, size: CardSize, fonts: PaintFonts | null): void;
+};
+/** Painters that keep one size whatever they are given. */
+export type CardPainter = SheetCardPainter;
+
+/** A card of its own painter, drawn with the rat's pictures as far as they have loaded. */
+export type SheetCard = {
+  /** Every text it draws, for the fonts to load their faces. */
+  readonly texts: readonly string[];
+  /** What it says, read out in order. */
+  readonly label: string;
+  painter(stage: RaidCardStage): SheetCardPainter;
+};
+
 export type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 
 /** Every text the card draws, for the fonts to load their faces. */

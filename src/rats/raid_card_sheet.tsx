@@ -3,9 +3,9 @@
 // Sharing waits until the rat's pictures are in, at most 4 s; the picture shared is the painter the preview shows.
 // A card with a video offers the video switch where the app can encode one: the preview then loops the clip and
 // the share makes an MP4 of it.
-import { Canvas, Picture, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
+import type { SkImage } from '@shopify/react-native-skia';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
 
 import { winPostParams } from '../core/extract_texts';
 import { RatStyle, type RatLook } from '../core/records/rat_look';
@@ -15,11 +15,11 @@ import { platform } from '../platform/services';
 import type { ShareOrigin, ShareRequest } from '../platform/share_sheet_types';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
-import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { selectionClick } from '../ui/haptics';
 import { Icon } from '../ui/icons';
 import { usePaintFonts } from '../ui/paint_fonts';
 import type { PaintFonts } from '../ui/paint_text';
+import { Eyebrow } from '../ui/small_views';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { RatArtwork } from './rat_artwork';
@@ -29,11 +29,11 @@ import { stageLoader } from './rat_stage';
 import {
   RAID_CARD_SIZE,
   RaidCard,
-  raidCardLabel,
-  RaidCardPainter,
-  raidCardTexts,
+  sheetCardOf,
   type RaidCardContent,
   type RaidCardStage,
+  type SheetCard,
+  type SheetCardPainter,
 } from './raid_card';
 
 // The rat's pictures are waited for this long at most; the card is then drawn with what is in.
@@ -44,23 +44,6 @@ const CARD_SCREEN_SHARE = 0.58;
 const ERROR = 0xffff827e;
 const NO_STAGE: RaidCardStage = { artwork: undefined, accessories: undefined };
 const NO_IMAGES: readonly string[] = [];
-
-type CardSize = { readonly width: number; readonly height: number };
-
-/** A share card's painter: it takes its size within `max` and paints itself there. */
-export type SheetCardPainter = {
-  layout(max: CardSize, fonts: PaintFonts | null): CardSize;
-  paint(canvas: SkCanvas, size: CardSize, fonts: PaintFonts | null): void;
-};
-
-/** A card of its own painter, drawn with the rat's pictures as far as they have loaded. */
-export type SheetCard = {
-  /** Every text it draws, for the fonts to load their faces. */
-  readonly texts: readonly string[];
-  /** What it says, read out in order. */
-  readonly label: string;
-  painter(stage: RaidCardStage): SheetCardPainter;
-};
 
 /** How a card's clip is made: the app's encoder and its clock. */
 export type CardVideoPort = {
@@ -88,14 +71,6 @@ export type CardSharePort = {
   /** Clips of cards with a video; none: pictures only. */
   readonly video?: CardVideoPort;
 };
-
-const isSheetCard = (card: RaidCardContent | SheetCard): card is SheetCard => typeof (card as SheetCard).painter === 'function';
-
-/** A raid card's content as a card of its own painter. */
-function sheetCardOf(card: RaidCardContent | SheetCard): SheetCard {
-  if (isSheetCard(card)) return card;
-  return { texts: raidCardTexts(card), label: raidCardLabel(card), painter: (stage) => new RaidCardPainter(card, stage) };
-}
 
 export type RaidCardSheetProps = {
   readonly title: string;
@@ -128,6 +103,31 @@ type RatPictures = {
   /** Settles when the hat sheet is in or the rat wait is over; fails when the sheet cannot load. */
   readonly accessories: Promise<void>;
 };
+
+/**
+ * Inside a sheet of several cards (the post-raid sheet) a card sheet is one view of the outer sheet: its body
+ * only, under its title, with no frame of its own.
+ */
+export const CardSheetInside = createContext(false);
+
+/** The card sheet's own frame, or none inside an outer sheet. */
+function CardSheetFrame({ testID, title, onClose, children }: { testID: string; title: string; onClose: () => void; children: ReactNode }) {
+  if (!useContext(CardSheetInside)) {
+    return (
+      <BottomSheet testID={testID} title={title} onClose={onClose} maxHeightFraction={1}>
+        {children}
+      </BottomSheet>
+    );
+  }
+  return (
+    <ScrollView testID={testID} contentContainerStyle={styles.inside}>
+      <View style={styles.insideTitle}>
+        <Eyebrow text={title} />
+      </View>
+      {children}
+    </ScrollView>
+  );
+}
 
 export const whenFrameEnds = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -231,30 +231,6 @@ export function originOf(view: View | null): Promise<ShareOrigin | undefined> {
     view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)),
   );
   return withTimeout(platform.clock, measured, MEASURE_MS).catch(() => undefined);
-}
-
-/** The card at its share size, painted once per change and scaled to `width`. */
-function SheetCardView({ card, stage, fonts, width }: { card: SheetCard; stage: RaidCardStage; fonts: PaintFonts | null; width: number }) {
-  const height = (width * RAID_CARD_SIZE.height) / RAID_CARD_SIZE.width;
-  const picture = useMemo(() => {
-    if (!(width > 0)) return undefined;
-    const scale = width / RAID_CARD_SIZE.width;
-    const painter = card.painter(stage);
-    return recordPicture(width, height, (canvas) => {
-      canvas.scale(scale, scale);
-      painter.paint(canvas, RAID_CARD_SIZE, fonts);
-    });
-  }, [card, stage, fonts, width, height]);
-  useDisposeReplaced(picture);
-  return (
-    <View testID="raid-card" accessible accessibilityLabel={card.label} style={{ width, height }}>
-      {picture ? (
-        <Canvas style={{ width, height }}>
-          <Picture picture={picture} />
-        </Canvas>
-      ) : null}
-    </View>
-  );
 }
 
 /** Whether the clip can be made here, asked once for a card with a video. */
@@ -385,14 +361,10 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
   const label = !ready ? l.shareCardGettingRat : busy ? (videoOn ? l.shareCardMakingVideo : l.shareCardMaking) : undefined;
   const post = winPost?.(dollars);
   return (
-    <BottomSheet testID={props.testID ?? 'raid-card-sheet'} title={title} onClose={onClose} maxHeightFraction={1}>
+    <CardSheetFrame testID={props.testID ?? 'raid-card-sheet'} title={title} onClose={onClose}>
       <View style={styles.body}>
         <View style={[styles.cardBox, { width, height: (width * RAID_CARD_SIZE.height) / RAID_CARD_SIZE.width }]}>
-          {shown || isSheetCard(content) ? (
-            <SheetCardView card={shown ?? still} stage={stage} fonts={fonts} width={width} />
-          ) : (
-            <RaidCard content={content} stage={stage} fonts={fonts} width={width} />
-          )}
+          <RaidCard content={shown ?? still} stage={stage} fonts={fonts} width={width} />
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>{l.shareCardShowDollars}</Text>
@@ -462,11 +434,13 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
           </Text>
         ) : null}
       </View>
-    </BottomSheet>
+    </CardSheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  inside: { paddingTop: 8 },
+  insideTitle: { alignItems: 'center', marginBottom: 12 },
   body: { paddingHorizontal: 16, paddingBottom: 12, gap: 4, alignItems: 'stretch' },
   cardBox: { alignSelf: 'center', borderRadius: 14, overflow: 'hidden', marginBottom: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },

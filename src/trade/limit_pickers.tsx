@@ -1,10 +1,13 @@
-// The two limits that guard every trade, as the user picks them: the slippage limit and the price-impact limit.
-// The controller restores, keeps and saves both; the pickers only show them and ask for a change. The same
-// pickers stand in the wallet's settings and, in their own sheets, over the trade sheet.
+// The two limits that guard every trade, as the user picks them: the slippage limit and the price-impact limit,
+// and beside them the pack limit the raid debrief grades a raid's size against (it blocks nothing). The controller
+// restores, keeps and saves them; the pickers only show them and ask for a change. The same trade pickers stand in
+// the wallet's settings and, in their own sheets, over the trade sheet.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { wholeMoney } from '../core/records/raid_debrief';
 import { L } from '../l10n/l';
+import type { ValueNotifier } from '../platform/notifier';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { FitText } from '../ui/fit_text';
@@ -21,6 +24,18 @@ export type LimitPort = Pick<TradeSheetPort, 'settings'>;
 
 /** The slippage limits offered, in basis points; the controller refuses any other. */
 export const SLIPPAGE_LIMITS: readonly number[] = [100, 300, 500, 1000, 2000];
+/** The pack limits offered, in dollars; none is no limit. */
+export const PACK_LIMITS: readonly (number | undefined)[] = [25, 50, 100, 250, 500, 1000, 2500, undefined];
+
+/** The controller members the pack picker uses; `LiveController` fits it. */
+export type PackLimitPort = {
+  readonly settings: {
+    readonly packLimit: ValueNotifier<number | undefined>;
+    restorePackLimit(): Promise<void>;
+    setPackLimit(dollars: number | undefined): Promise<void>;
+  };
+};
+
 /** The price-impact limits offered, in percent; none is no limit. */
 export const PRICE_IMPACT_LIMITS: readonly (number | undefined)[] = [1, 2, 5, 10, undefined];
 
@@ -37,6 +52,11 @@ export function priceImpactLimitLabel(percent: number | undefined): string {
   return percent === undefined ? L.current.tradeNoLimit : `${percent.toFixed(0)}%`;
 }
 
+/** A pack limit as whole dollars ($250, $1.0K), or "No limit". */
+export function packLimitLabel(dollars: number | undefined): string {
+  return dollars === undefined ? L.current.tradeNoLimit : wholeMoney(dollars);
+}
+
 // ---- Views
 
 function LimitChip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
@@ -45,6 +65,7 @@ function LimitChip({ label, selected, onPress, testID }: { label: string; select
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipOn]}
@@ -113,6 +134,32 @@ export function PriceImpactLimitPicker({ port }: { port: LimitPort }) {
           label={priceImpactLimitLabel(percent)}
           selected={current === percent}
           onPress={() => choose(percent)}
+        />
+      ))}
+    </LimitColumn>
+  );
+}
+
+export function PackLimitPicker({ port }: { port: PackLimitPort }) {
+  const l = useL();
+  useEffect(() => {
+    port.settings.restorePackLimit().catch(() => undefined);
+  }, [port]);
+  const current = useValue(port.settings.packLimit);
+  // A tap on the chip already picked saves it again: a pick made before the restore read lands stays.
+  const choose = (dollars: number | undefined) => {
+    selectionClick();
+    port.settings.setPackLimit(dollars).catch(() => undefined);
+  };
+  return (
+    <LimitColumn testID="pack-limit" title={l.settingsPackLimit} detail={l.settingsPackLimitDetail}>
+      {PACK_LIMITS.map((dollars) => (
+        <LimitChip
+          key={dollars ?? 'none'}
+          testID={`pack-limit-${dollars === undefined ? 'none' : Math.round(dollars)}`}
+          label={packLimitLabel(dollars)}
+          selected={current === dollars}
+          onPress={() => choose(dollars)}
         />
       ))}
     </LimitColumn>

@@ -1,0 +1,173 @@
+// The post-raid sheet, on a phone-sized page by touch against the stand-in: a holder buys, the price is pinned 50 %
+// over the entry and one tap on All sells the bag. The sheet comes up by itself on its Card view (the extract card);
+// its Debrief view shows the grade letter and the calls, and shares the debrief card as a 1080 × 1350 PNG. With the
+// pack limit at $50 in Settings, a $100 raid's Pack row reads over. Shots in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { artifacts, byId, enabled, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { openSolanaCoinByLink, pastTip, pinPrice, priceOf } from './raid_steps.mjs';
+
+const stack = useStack({ before, after });
+
+/** Buys `dollars` of the coin shown through the typed amount's review; waits for the bag card's P&L. */
+async function buy(page, dollars) {
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-type').tap();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await byId(page, 'trade-amount').fill(String(dollars));
+  await pastTip(page);
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await byId(page, 'arena-position-pnl').waitFor({ timeout: 30_000 });
+}
+
+/** Pins the price 50 % over what was paid and waits until the bag card reads the gain. */
+async function upFifty(page, mint) {
+  await pinPrice(stack.server.url, mint, (await priceOf(page, mint)) * 1.5);
+  await page.waitForFunction(
+    () => /^\+\s*4\d|^\+\s*5\d/.test(document.querySelector('[data-testid="arena-position-pnl"]')?.textContent ?? ''),
+    null,
+    { timeout: 30_000 },
+  );
+}
+
+/**
+ * Sells the whole bag with one tap on All; a sell held for review opens the trade sheet, confirmed there and closed.
+ * Either way the post-raid sheet comes up by itself.
+ */
+async function sellAll(page) {
+  await enabled(page, 'trade-sell');
+  await byId(page, 'trade-sell').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await byId(page, 'one-tap-chip-100').tap();
+  const end = Date.now() + limit(60_000);
+  for (;;) {
+    const { sheet, debrief } = await page.evaluate(() => ({
+      sheet: document.querySelector('[data-testid="trade-sheet"]') !== null,
+      debrief: document.querySelector('[data-testid="raid-debrief"]') !== null,
+    }));
+    if (debrief) return;
+    if (sheet) {
+      await pastTip(page);
+      await enabled(page, 'confirm-trade');
+      await byId(page, 'confirm-trade').tap();
+      // Closing the landed sheet is what brings the debrief.
+      await byId(page, 'confirmed-debrief').waitFor({ timeout: 60_000 });
+      await byId(page, 'trade-sheet-close').tap();
+      await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
+    }
+    if (Date.now() > end) {
+      await screenshot(page, 'raid-debrief-stuck');
+      assert.fail('the post-raid sheet never came up');
+    }
+    await page.waitForTimeout(200);
+  }
+}
+
+const selected = (page, id) => byId(page, id).getAttribute('aria-selected');
+const cardLabel = (page) => byId(page, 'raid-card').getAttribute('aria-label');
+
+/** Switches the sheet to its Debrief view and waits until the card can be shared; gives the card's label. */
+async function debriefView(page) {
+  await byId(page, 'raid-debrief-view-debrief').tap();
+  await byId(page, 'debrief-card-sheet').waitFor({ timeout: 20_000 });
+  await enabled(page, 'extract-card-share', 20_000);
+  return cardLabel(page);
+}
+
+function pngSize(file) {
+  const bytes = fs.readFileSync(file);
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
+  test(`a whole sale opens the post-raid sheet on its card; the debrief shares its grade, at ${width}×${height} in ${locale}`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+    const { errors } = await signInWith(page, stack.server.url, `debrief${locale.slice(0, 2)}`);
+    const coin = await openSolanaCoinByLink(page, stack.server.url, { notProduct: true });
+    await buy(page, 10);
+    await upFifty(page, coin.mint);
+    await sellAll(page);
+    const english = locale === 'en-US';
+    const short = `${locale.slice(0, 2)}-${width}`;
+
+    // The card view first: the extract card of the sale.
+    await byId(page, 'extract-card-sheet').waitFor({ timeout: 20_000 });
+    assert.equal(await selected(page, 'raid-debrief-view-card'), 'true');
+    await enabled(page, 'extract-card-share', 20_000);
+    if (english) {
+      assert.match(
+        await byId(page, 'raid-debrief').textContent(),
+        new RegExp(`POST-RAID · ${coin.symbol.replace(/[$()*+.?[\\\]^{|}]/g, '\\$&')}`),
+      );
+      assert.match(await cardLabel(page), /POST-RAID REPORT/);
+    }
+    assert.deepEqual(await textsOutside(page, width), []);
+    await screenshot(page, `raid-debrief-card-${short}`);
+
+    // The debrief view: the grade letter, its word and the calls.
+    const label = await debriefView(page);
+    assert.equal(await selected(page, 'raid-debrief-view-debrief'), 'true');
+    assert.match(label, /, [SABCD], /, label);
+    if (english) {
+      assert.match(label, /(Clean raid|One slip|Two slips|Loose raid|Flew blind), \d of \d right, /, label);
+      // Without a pack limit the pack is not graded, and a raid opened before the log began has no recon: no rows.
+      assert.doesNotMatch(label, /Pack: |Recon: /, label);
+      assert.match(label, /Plan: .*Exit: .*Cool head: /, label);
+      assert.match(label, /TRADECRAFT, 4 more raids to place/, label);
+    }
+    assert.deepEqual(await textsOutside(page, width), []);
+    await screenshot(page, `raid-debrief-grade-${short}`);
+
+    // The picture alone downloads where the browser has no Web Share.
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), byId(page, 'extract-card-share').tap()]);
+    fs.mkdirSync(artifacts, { recursive: true });
+    const file = path.join(artifacts, `raid-debrief-${short}.png`);
+    await download.saveAs(file);
+    assert.equal(download.suggestedFilename(), 'bramo-debrief.png');
+    assert.deepEqual(pngSize(file), { width: 1080, height: 1350 });
+    assert.equal(await byId(page, 'extract-card-error').count(), 0);
+
+    await byId(page, 'raid-debrief-close').tap();
+    await byId(page, 'raid-debrief').waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}
+
+test('with the pack limit at $50, a $100 raid reads over the pack', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true });
+  const { errors } = await signInWith(page, stack.server.url, 'debriefpack');
+  const coin = await openSolanaCoinByLink(page, stack.server.url, { notProduct: true });
+
+  await byId(page, 'tab-profile').tap();
+  await byId(page, 'profile-settings').tap({ timeout: 30_000 });
+  await byId(page, 'settings-sheet').waitFor({ timeout: 20_000 });
+  await byId(page, 'pack-limit-50').tap();
+  await page.waitForFunction(() => document.querySelector('[data-testid="pack-limit-50"]')?.getAttribute('aria-selected') === 'true');
+  fs.mkdirSync(artifacts, { recursive: true });
+  await byId(page, 'pack-limit').screenshot({ path: path.join(artifacts, 'raid-debrief-pack-limit.png') });
+  await byId(page, 'settings-sheet-close').tap();
+  await byId(page, 'settings-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  await byId(page, 'tab-arena').tap();
+  await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, coin.symbol);
+
+  await buy(page, 100);
+  await upFifty(page, coin.mint);
+  await sellAll(page);
+  const label = await debriefView(page);
+  assert.match(label, /Pack: \$\d+, over a \$50 pack/, label);
+  await screenshot(page, 'raid-debrief-pack-over');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
