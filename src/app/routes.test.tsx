@@ -92,6 +92,7 @@ function fakeHost() {
     sounds: {} as BramoSounds,
     ratShop: { sharedIds: {}, look: {} } as unknown as RatShop,
     account: {} as AccountHost,
+    cards: { shareClosed: jest.fn(), openInviteCard: jest.fn() },
     invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
     dms: {} as SheetHost['dms'],
     close: jest.fn(),

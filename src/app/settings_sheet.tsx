@@ -28,6 +28,7 @@ import { AlertsSection } from '../ui/alerts_section';
 import { BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { PushAlerts } from './push_alerts';
+import { extractReport, type ExtractReportPort } from './result_cards';
 import type { ComponentProps } from 'react';
 
 type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] & ComponentProps<typeof PriceImpactLimitPicker>['port'];
@@ -36,7 +37,8 @@ type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] & ComponentP
 export type SettingsSheetPort = SettingsPort &
   DepositReturnPort &
   LimitPort &
-  PositionReportPort & {
+  PositionReportPort &
+  ExtractReportPort & {
     readonly api: BramoApi;
     readonly bots: BotAccessStore;
     readonly familiarRats: FamiliarRats;
@@ -54,6 +56,8 @@ export type SettingsSheetProps = {
   reloadLook(): Promise<void>;
   /** The open position's card of a history receipt. */
   openPositionCard(report: PositionReport): void;
+  /** The card of a trade closed earlier, by its signature. */
+  shareClosed(signature: string): void;
   /** A bot suggestion tapped in the sheet: the sheet closes and the main screen opens it. */
   openSuggestion(suggestion: BotSuggestion): void;
   /** The account deletion sheet, once the app has one; true when the account was deleted. */
@@ -71,8 +75,10 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const wallet = session.wallet;
   const xReady = wallet !== null && controller.api.configured;
   const shareOf = (receipt: JsonMap, row: HistoryRow): (() => void) | undefined => {
-    // Closed trades get their card with the share cards; until then their row opens the explorer.
-    if (row.closed || row.openMint === undefined) return undefined;
+    // A closed trade whose report does not read has no card to share: its row only opens the explorer.
+    const signature = row.signature;
+    if (row.closed) return signature !== undefined && extractReport(controller, signature) ? () => props.shareClosed(signature) : undefined;
+    if (row.openMint === undefined) return undefined;
     const report = PositionReport.read(controller, row.openMint, platform.clock.now());
     return report ? () => props.openPositionCard(report) : undefined;
   };
