@@ -26,7 +26,17 @@ import { solSpendable } from '../trade/trade_amounts';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
 import { winPostText } from '../core/extract_texts';
 import type { ExtractReport } from '../core/records/exit_report';
-import { cardValues, debriefKept, debriefLine, extractReport, extractReportOf, shareBought, shareBuy, shareClosed, shareExtract } from './result_cards';
+import {
+  cardValues,
+  debriefKept,
+  debriefLine,
+  extractReport,
+  extractReportOf,
+  shareBought,
+  shareBuy,
+  shareClosed,
+  shareExtract,
+} from './result_cards';
 import { landedSeconds } from '../trade/trade_progress';
 import { mediumImpact, selectionClick } from '../ui/haptics';
 import type { SnackShown } from '../ui/snack_bar';
@@ -1416,17 +1426,21 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
 
   /** The share action of a landed buy: the position card, offered only when the buy makes one worth showing. */
   shareBought(_coin: LiveArena, result: JsonMap | undefined): (() => void) | undefined {
-    return shareBought(this.controller, result, platform.clock.now(), (receipt) =>
-      void shareBuy(
-        {
-          controller: this.controller,
-          live: () => this.live,
-          clearNote: () => this.quick.clearNote(),
-          message: (text) => this.message(text),
-          openPositionCard: (report) => this.openPositionCard(report),
-        },
-        receipt,
-      ),
+    return shareBought(
+      this.controller,
+      result,
+      platform.clock.now(),
+      (receipt) =>
+        void shareBuy(
+          {
+            controller: this.controller,
+            live: () => this.live,
+            clearNote: () => this.quick.clearNote(),
+            message: (text) => this.message(text),
+            openPositionCard: (report) => this.openPositionCard(report),
+          },
+          receipt,
+        ),
     );
   }
 

@@ -1,6 +1,7 @@
 // The main screen's side of the result cards: the exit report read from the trade receipts, what every card sheet
 // is given (the own rat, plate, seat and invite code, the share-dollars setting), the openers of the extract,
 // closed and position cards, and the share machinery the card sheets hand their pictures to.
+import type { HistoryRow } from '../account/settings_rules';
 import { pioneerSeatOf, referralCodeOf, type OwnInvite, type SeatBoard } from '../coin/pyramid_actions';
 import { extractDebrief, type RaidPeak } from '../core/extract_texts';
 import { ExtractReport } from '../core/records/exit_report';
@@ -103,7 +104,12 @@ export function cardValues(port: CardValuesPort, shop: { readonly look: RatLook 
 /** The extract card sheet's props; the invite card is offered from a won sell only, and only with a code to give. */
 export function extractCardProps(
   opened: ExtractCardOpen,
-  { port, shop, close, invite }: { port: CardValuesPort; shop: { readonly look: RatLook }; close: () => void; invite: (code: string) => void },
+  {
+    port,
+    shop,
+    close,
+    invite,
+  }: { port: CardValuesPort; shop: { readonly look: RatLook }; close: () => void; invite: (code: string) => void },
 ): ExtractCardSheetProps {
   const { look, plateName, seat, inviteCode, showDollars, setShareDollars } = cardValues(port, shop);
   return {
@@ -128,7 +134,17 @@ export function positionCardProps(
   { port, shop, close }: { port: CardValuesPort; shop: { readonly look: RatLook }; close: () => void },
 ): PositionCardSheetProps {
   const { look, plateName, seat, inviteCode, showDollars, setShareDollars } = cardValues(port, shop);
-  return { report, look, plateName, seat, code: inviteCode, showDollars, onShowDollars: setShareDollars, sharing: CARD_SHARING, onClose: close };
+  return {
+    report,
+    look,
+    plateName,
+    seat,
+    code: inviteCode,
+    showDollars,
+    onShowDollars: setShareDollars,
+    sharing: CARD_SHARING,
+    onClose: close,
+  };
 }
 
 // ---- Openers
@@ -155,6 +171,23 @@ export function openClosedCard(opener: CardOpener, report: ExtractReport): Promi
   return opener.openExtractCard(report, 'closed');
 }
 
+/**
+ * A wallet history row's share: a closed trade's card when its report reads, an open position's card while the
+ * coin is held; none otherwise, and the row only opens the explorer.
+ */
+export function historyShare(
+  port: PositionReportPort & ExtractReportPort,
+  row: Pick<HistoryRow, 'signature' | 'closed' | 'openMint'>,
+  open: { shareClosed(signature: string): void; openPositionCard(report: PositionReport): void },
+  now: number,
+): (() => void) | undefined {
+  const signature = row.signature;
+  if (row.closed) return signature !== undefined && extractReport(port, signature) ? () => open.shareClosed(signature) : undefined;
+  if (row.openMint === undefined) return undefined;
+  const report = PositionReport.read(port, row.openMint, now);
+  return report ? () => open.openPositionCard(report) : undefined;
+}
+
 /** The report a confirmed sell keeps for the debrief: only a sale of the whole bag keeps one. */
 export function debriefKept(port: ExtractReportPort, signature: string): ExtractReport | undefined {
   const report = extractReport(port, signature);
@@ -162,7 +195,12 @@ export function debriefKept(port: ExtractReportPort, signature: string): Extract
 }
 
 /** The share action of a landed buy: offered only while its coin has a fresh price to show the position at. */
-export function shareBought(port: PositionReportPort, receipt: JsonMap | undefined, now: number, share: (receipt: JsonMap) => void): (() => void) | undefined {
+export function shareBought(
+  port: PositionReportPort,
+  receipt: JsonMap | undefined,
+  now: number,
+  share: (receipt: JsonMap) => void,
+): (() => void) | undefined {
   if (!receipt || !PositionReport.offered(port, receipt, now)) return undefined;
   return () => share(receipt);
 }

@@ -22,13 +22,13 @@ import { LeagueVisibilitySwitch } from '../traders/league_hero';
 import { SettingsGroup } from '../ui/small_views';
 import type { FamiliarRats } from '../rats/familiar_rats';
 import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
-import { PositionReport, type PositionReportPort } from '../trade/position_report';
+import type { PositionReport, PositionReportPort } from '../trade/position_report';
 import type { BramoSounds } from '../core/bramo_sounds';
 import { AlertsSection } from '../ui/alerts_section';
 import { BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { PushAlerts } from './push_alerts';
-import { extractReport, type ExtractReportPort } from './result_cards';
+import { historyShare, type ExtractReportPort } from './result_cards';
 import type { ComponentProps } from 'react';
 
 type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] & ComponentProps<typeof PriceImpactLimitPicker>['port'];
@@ -74,14 +74,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const l = useL();
   const wallet = session.wallet;
   const xReady = wallet !== null && controller.api.configured;
-  const shareOf = (receipt: JsonMap, row: HistoryRow): (() => void) | undefined => {
-    // A closed trade whose report does not read has no card to share: its row only opens the explorer.
-    const signature = row.signature;
-    if (row.closed) return signature !== undefined && extractReport(controller, signature) ? () => props.shareClosed(signature) : undefined;
-    if (row.openMint === undefined) return undefined;
-    const report = PositionReport.read(controller, row.openMint, platform.clock.now());
-    return report ? () => props.openPositionCard(report) : undefined;
-  };
+  const shareOf = (_receipt: JsonMap, row: HistoryRow) => historyShare(controller, row, props, platform.clock.now());
   return (
     <LiveWallet
       controller={controller}
