@@ -282,6 +282,7 @@ describe("a buy's share", () => {
   test.each<[string, JsonMap, string]>([
     ['with its symbol', { mint: 'M', symbol: 'RAT' }, L.current.appCouldntReadBag('RAT')],
     ['without a symbol', { mint: 'M' }, L.current.appCouldntReadBagPlain],
+    ['with an empty symbol', { mint: 'M', symbol: '' }, L.current.appCouldntReadBagPlain],
   ])('waits 5 s at most for the read after the trade, then says it could not read the bag %s', async (_name, receipt, text) => {
     const { shared, seen } = host(new Promise<void>(() => undefined));
     const done = shareBuy(shared, receipt);

@@ -226,7 +226,7 @@ export async function shareBuy(host: BuyShareHost, receipt: JsonMap): Promise<vo
   const report = PositionReport.bought(host.controller, receipt, platform.clock.now());
   if (report) return host.openPositionCard(report);
   const symbol = receipt.symbol;
-  host.message(typeof symbol === 'string' ? L.current.appCouldntReadBag(symbol) : L.current.appCouldntReadBagPlain);
+  host.message(typeof symbol === 'string' && symbol !== '' ? L.current.appCouldntReadBag(symbol) : L.current.appCouldntReadBagPlain);
 }
 
 export { ExtractCardSheet };
