@@ -3,7 +3,6 @@
 // that changes them. The services around the screen (quick trade, coin openers, prompts, alert offers, links,
 // pushes, sign-in, polling) take it, or a port of it, as their host. No React: views read it through
 // `useSyncExternalStore` and it notifies only when something changed.
-import { pioneerSeatOf } from '../coin/pyramid_actions';
 import { appHooks } from '../core/app_hooks';
 import { botSuggestionPause, suggestedAmounts, suggestionPercent } from '../account/bot_access_store';
 import { LiveError } from '../core/api/live_error';
@@ -19,16 +18,26 @@ import { L } from '../l10n/l';
 import { platform } from '../platform/services';
 import { setClientSource } from '../platform/client_source';
 import type { TimerHandle } from '../platform/clock';
-import { withTimeout } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { filledBuy } from '../trade/one_tap';
-import { PositionReport } from '../trade/position_report';
+import type { PositionReport } from '../trade/position_report';
 import { solSpendable } from '../trade/trade_amounts';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
 import { winPostText } from '../core/extract_texts';
 import type { ExtractReport } from '../core/records/exit_report';
-import { debriefAfterSheet, debriefClosedRaid, debriefLine, extractReport, extractReportOf, type DebriefHost } from './result_cards';
+import {
+  cardValues,
+  debriefKept,
+  debriefLine,
+  extractReport,
+  extractReportOf,
+  shareBought,
+  shareBuy,
+  shareClosed,
+  shareExtract,
+} from './result_cards';
+import { debriefAfterSheet, debriefClosedRaid, type DebriefHost } from './raid_debrief_cards';
 import { landedSeconds } from '../trade/trade_progress';
 import { mediumImpact, selectionClick } from '../ui/haptics';
 import type { SnackShown } from '../ui/snack_bar';
@@ -103,8 +112,6 @@ const TRENDING_FRESH_MS = 60_000;
 export const NOTE_MS = 5_000;
 /** A landed note with an action stays long enough to be used. */
 const LANDED_ACTION_MS = 14_000;
-/** The position card waits this long for the bag read after a trade. */
-const BAG_READ_MS = 5_000;
 /** A caught one-tap review opens a lower sheet, so the arena stays in sight above it. */
 const CAUGHT_REVIEW_HEIGHT = 0.62;
 const CAUGHT_REVIEW_SCRIM = 0.16;
@@ -1109,9 +1116,8 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
 
   /** The invite card of the own code, with the user's look, plate name and pioneer seat. */
   openInviteCard = (code: string): void => {
-    const look = this.services.ratShop.look;
-    const name = look.name?.trim() ? look.name.trim() : undefined;
-    this.setSheet('inviteCard', { code, look, name, seat: pioneerSeatOf(this.controller.pioneers.board) });
+    const { look, plateName, seat } = cardValues(this.controller, this.services.ratShop);
+    this.setSheet('inviteCard', { code, look, name: plateName, seat });
   };
 
   /** "Who invited you?" with a followed link's code, once the rewards read says the wallet may still add one. */
@@ -1239,11 +1245,15 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
       account: {
         controller,
         alerts: services.pushAlerts,
-        openPositionCard: (report) => this.setSheet('positionCard', report),
+        openPositionCard: (report) => void this.openPositionCard(report),
         deleteAccount: () => new Promise<boolean>((done) => this.setSheet('accountDeletion', { port: controller, done })),
         replayTour: () => void this.showArenaOnboarding(),
         note: (text) => this.message(text),
         signedOut: () => void this.accountChanged(),
+      },
+      cards: {
+        shareClosed: (signature) => void shareClosed(this, signature),
+        openInviteCard: (code) => this.openInviteCard(code),
       },
     };
   }
@@ -1349,8 +1359,8 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
 
   /** A sell confirmed in the trade sheet: a sale of the whole bag waits there for its debrief. */
   private extracted(signature: string): void {
-    const report = extractReport(this.controller, signature);
-    if (report?.soldPercent === 100) this.debriefReport = report;
+    const report = debriefKept(this.controller, signature);
+    if (report) this.debriefReport = report;
   }
 
   /** The trade sheet's lines of a sell: its one-line debrief, and whether it is a win to post. */
@@ -1359,9 +1369,8 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     return report && { debrief: debriefLine(this.controller, report), winPost: winPostText(report, true) !== undefined };
   }
 
-  private shareExtract(signature: string, kind: 'extract' | 'closed' = 'extract'): void {
-    const report = extractReport(this.controller, signature);
-    if (report) void this.openExtractCard(report, kind);
+  private shareExtract(signature: string): void {
+    void shareExtract(this, signature);
   }
 
   /** Opens the post-raid report of a sell once the share-dollars setting is read. */
@@ -1444,24 +1453,28 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
   }
 
   /** The share action of a landed buy: the position card, offered only when the buy makes one worth showing. */
-  shareBought(coin: LiveArena, result: JsonMap | undefined): (() => void) | undefined {
-    if (!result || !PositionReport.offered(this.controller, result, platform.clock.now())) return undefined;
-    return () => void this.shareBuy(coin, result);
+  shareBought(_coin: LiveArena, result: JsonMap | undefined): (() => void) | undefined {
+    return shareBought(
+      this.controller,
+      result,
+      platform.clock.now(),
+      (receipt) =>
+        void shareBuy(
+          {
+            controller: this.controller,
+            live: () => this.live,
+            clearNote: () => this.quick.clearNote(),
+            message: (text) => this.message(text),
+            openPositionCard: (report) => this.openPositionCard(report),
+          },
+          receipt,
+        ),
+    );
   }
 
-  private async shareBuy(coin: LiveArena, result: JsonMap): Promise<void> {
-    const { controller } = this;
-    this.quick.clearNote();
-    // The bag is read after the trade; the card waits for that read a moment, and no longer.
-    await withTimeout(platform.clock, controller.cash.refreshBalances(), BAG_READ_MS).catch(() => undefined);
-    if (!this.live) return;
-    const report = PositionReport.bought(controller, result, platform.clock.now());
-    if (!report) {
-      const symbol = typeof result.symbol === 'string' ? result.symbol : coin.symbol;
-      this.message(symbol ? L.current.appCouldntReadBag(symbol) : L.current.appCouldntReadBagPlain);
-      return;
-    }
-    await controller.settings.restoreShareDollars().catch(() => undefined);
+  /** Opens a position's card once the share-dollars setting is read. */
+  async openPositionCard(report: PositionReport): Promise<void> {
+    await this.controller.settings.restoreShareDollars().catch(() => undefined);
     if (this.live) this.setSheet('positionCard', report);
   }
 

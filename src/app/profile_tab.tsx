@@ -7,6 +7,7 @@ import { shareCardImage } from '../social/share_image';
 import { LiveProfile } from '../traders/live_profile';
 import { RatLookPreview } from '../rats/rat_stage';
 import { TAB_LEAGUES, TAB_SEARCH, type MainScreen } from './main_screen';
+import { openClosedCard } from './result_cards';
 
 /** The profile tab's page as the tab table draws it. */
 export function ProfileTab({ screen }: { screen: MainScreen }) {
@@ -37,6 +38,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         onOpenCoin={(mint) => void screen.openCoin(mint)}
         onOpenCash={screen.openCash}
         onOpenPortfolio={screen.openPortfolio}
+        onOpenClosedCard={(report) => void openClosedCard(screen, report)}
         onDeposit={() => screen.openDeposit()}
         openReceipt={(entry) => screen.setSheet('limitReceipt', { entry })}
         callIns={

@@ -17,7 +17,7 @@ import { MemoryStorage } from '../platform/storage_types';
 import { DEBRIEF_CREAM, DEBRIEF_GREY, DebriefCardPainter } from '../rats/debrief_card_painter';
 import { DebriefCard, RaidDebriefSheet, type RaidDebriefOpening } from '../rats/raid_debrief_sheet';
 import { PackLimitPicker } from '../trade/limit_pickers';
-import { debriefAfterSheet, debriefClosedRaid, raidDebriefProps, type DebriefHost } from './result_cards';
+import { debriefAfterSheet, debriefClosedRaid, raidDebriefProps, type DebriefHost } from './raid_debrief_cards';
 
 // The views of the mock, painted with real CanvasKit.
 jest.mock('@shopify/react-native-skia', () => ({
@@ -193,7 +193,9 @@ describe('the post-raid sheet', () => {
     const done = jest.fn();
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <RaidDebriefSheet {...raidDebriefProps({ debrief: assess(), done }, { port: h.controller, look: LOOK, close })} />
+        <RaidDebriefSheet
+          {...raidDebriefProps({ debrief: assess(), done }, { port: h.controller, shop: { look: LOOK }, close, invite: () => undefined })}
+        />
       </SafeAreaProvider>,
     );
     await act(async () => {});

@@ -1,43 +1,44 @@
-// The main screen's side of the result cards after a sell: the exit report read from the trade receipts, the
-// extract card sheet's row and what it is given (the own rat, plate, seat and invite code, the share-dollars
-// setting), the share machinery the card sheets hand their pictures to, and the post-raid sheet of a whole sale.
-import { createElement, type ReactElement } from 'react';
-
+// The main screen's side of the result cards: the exit report read from the trade receipts, what every card sheet
+// is given (the own rat, plate, seat and invite code, the share-dollars setting), the openers of the extract,
+// closed and position cards, and the share machinery the card sheets hand their pictures to.
+import type { HistoryRow } from '../account/settings_rules';
 import { pioneerSeatOf, referralCodeOf, type OwnInvite, type SeatBoard } from '../coin/pyramid_actions';
 import { extractDebrief, type RaidPeak } from '../core/extract_texts';
 import { ExtractReport } from '../core/records/exit_report';
-import type { RaidDebrief } from '../core/records/raid_debrief';
+import { ratCallsign } from '../core/records/rat_callsign';
 import type { RatLook } from '../core/records/rat_look';
+import { L } from '../l10n/l';
+import { withTimeout } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
-import { ClimbCardSheet, climbCaps, climbPerkShort, type ClimbCoin } from '../rats/climb_card';
+import type { ClimbCoin } from '../rats/climb_card_painter';
 import { ExtractCardSheet, type ExtractCardSheetProps } from '../rats/extract_card';
 import type { CardSharePort } from '../rats/raid_card_sheet';
-import {
-  DebriefCardSheet,
-  RaidDebriefSheet,
-  showRaidDebrief,
-  type RaidDebriefOpening,
-  type RaidDebriefSheetProps,
-} from '../rats/raid_debrief_sheet';
-import { CARD_VIDEO } from '../social/card_video';
+import { ratPlateName } from '../rats/rat_names';
 import { imageShareParams, renderShareImage, shareCard } from '../social/share_image';
+import type { PositionCardSheetProps } from '../trade/position_card';
+import { PositionReport, type PositionReportPort } from '../trade/position_report';
+
+/** An extract card's form: after a sell, or for a trade closed earlier. */
+export type ExtractKind = 'extract' | 'closed';
 
 /** What the extract card sheet is opened with. */
-export type ExtractCardOpen = { readonly report: ExtractReport; readonly kind: 'extract' | 'closed' };
+export type ExtractCardOpen = { readonly report: ExtractReport; readonly kind: ExtractKind };
 
-/** The controller members the exit reports and the card sheets read; `LiveController` fits it as it is. */
-export type ResultCardsPort = {
+/** What the exit report of a saved sell reads. */
+export type ExtractReportPort = {
   readonly session: { readonly wallet: string | null };
   readonly tradeDesk: { readonly receipts: readonly JsonMap[] };
   readonly accountReads: { readonly ledger: { readonly wallet: string; readonly fills: readonly JsonMap[] } | undefined };
   readonly positionBook: { readonly bramoPaid: bigint };
-  readonly tradeMarks: { readonly raidPeaks: ReadonlyMap<string, RaidPeak> };
-  readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
-  readonly rewards: { readonly view: OwnInvite | undefined };
-  readonly pioneers: { readonly board: SeatBoard | undefined };
   readonly coinCache: { readonly arenas: { get(mint: string): ({ readonly symbol: string } & ClimbCoin) | undefined } };
 };
+
+/** The controller members the exit reports and the card sheets read; `LiveController` fits it as it is. */
+export type ResultCardsPort = ExtractReportPort &
+  CardValuesPort & {
+    readonly tradeMarks: { readonly raidPeaks: ReadonlyMap<string, RaidPeak> };
+  };
 
 /** The card sheets' pictures go through the off-screen renderer and the one share road. */
 export const CARD_SHARING: CardSharePort = {
@@ -47,7 +48,7 @@ export const CARD_SHARING: CardSharePort = {
 };
 
 /** The exit report of the sell `receipt` (a receipt or the settled answer of one), over the saved receipts and the ledger. */
-export function extractReportOf(port: ResultCardsPort, receipt: JsonMap | undefined): ExtractReport | undefined {
+export function extractReportOf(port: ExtractReportPort, receipt: JsonMap | undefined): ExtractReport | undefined {
   if (!receipt) return undefined;
   const ledger = port.accountReads.ledger;
   const fills = ledger !== undefined && ledger.wallet === port.session.wallet ? ledger.fills : undefined;
@@ -58,7 +59,7 @@ export function extractReportOf(port: ResultCardsPort, receipt: JsonMap | undefi
 }
 
 /** The exit report of the saved receipt with this signature; none for an unknown one. */
-export function extractReport(port: ResultCardsPort, signature: string): ExtractReport | undefined {
+export function extractReport(port: ExtractReportPort, signature: string): ExtractReport | undefined {
   return extractReportOf(
     port,
     port.tradeDesk.receipts.find((receipt) => receipt.signature === signature),
@@ -70,146 +71,163 @@ export function debriefLine(port: ResultCardsPort, report: ExtractReport): strin
   return extractDebrief(report, port.tradeMarks.raidPeaks.get(report.mint));
 }
 
-/** The own card figures: plate name, pioneer seat and invite code, as they stand. */
-export function ownCardFigures(
-  port: ResultCardsPort,
-  look: RatLook,
-): { plateName: string | undefined; seat: number | undefined; code: string | undefined } {
+/** What every card sheet reads of the controller for the own figures. */
+export type CardValuesPort = {
+  readonly session: { readonly wallet: string | null };
+  readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
+  readonly rewards: { readonly view: OwnInvite | undefined };
+  readonly pioneers: { readonly board: SeatBoard | undefined };
+};
+
+/** The own figures every card sheet is given: one reading, so no card shows another seat, code or dollars choice. */
+export type CardValues = {
+  readonly look: RatLook;
+  readonly plateName: string | undefined;
+  readonly seat: number | undefined;
+  readonly inviteCode: string | undefined;
+  readonly showDollars: boolean;
+  setShareDollars(on: boolean): void;
+};
+
+/** The card figures as they stand when the sheet is built: the shop's look, its plate, seat, code and dollars choice. */
+export function cardValues(port: CardValuesPort, shop: { readonly look: RatLook }): CardValues {
+  const look = shop.look;
   return {
-    plateName: look.name ?? undefined,
+    look,
+    plateName: ratPlateName(look, port.session.wallet, ratCallsign),
     seat: pioneerSeatOf(port.pioneers.board),
-    code: referralCodeOf(port.rewards.view),
+    inviteCode: referralCodeOf(port.rewards.view),
+    showDollars: port.settings.shareDollars,
+    setShareDollars: (on) => void port.settings.setShareDollars(on).catch(() => undefined),
   };
 }
 
-/** The extract card sheet's props. The invite card waits for the invites work: no invite action yet. */
+/** The extract card sheet's props; the invite card is offered from a won sell only, and only with a code to give. */
 export function extractCardProps(
   opened: ExtractCardOpen,
-  { port, look, close }: { port: ResultCardsPort; look: RatLook; close: () => void },
+  {
+    port,
+    shop,
+    close,
+    invite,
+  }: { port: CardValuesPort; shop: { readonly look: RatLook }; close: () => void; invite: (code: string) => void },
 ): ExtractCardSheetProps {
-  const { plateName, seat, code } = ownCardFigures(port, look);
+  const { look, plateName, seat, inviteCode, showDollars, setShareDollars } = cardValues(port, shop);
   return {
     report: opened.report,
     kind: opened.kind,
     look,
     plateName,
     seat,
-    siteCode: code,
-    inviteCode: code,
-    showDollars: port.settings.shareDollars,
-    onDollars: (on) => void port.settings.setShareDollars(on),
+    siteCode: inviteCode,
+    inviteCode,
+    invite: inviteCode !== undefined && opened.report.won === true ? () => invite(inviteCode) : undefined,
+    showDollars,
+    onDollars: setShareDollars,
     sharing: CARD_SHARING,
     onClose: close,
   };
 }
 
-export { ExtractCardSheet };
-
-// ---- The post-raid sheet: when a sale of the whole bag shows its debrief, and the card sheets it holds.
-
-/** The values every card sheet is given, read as the sheet is built. */
-function _cardValues(port: ResultCardsPort, look: RatLook) {
-  const { plateName, seat, code } = ownCardFigures(port, look);
+/** The position card sheet's props. */
+export function positionCardProps(
+  report: PositionReport,
+  { port, shop, close }: { port: CardValuesPort; shop: { readonly look: RatLook }; close: () => void },
+): PositionCardSheetProps {
+  const { look, plateName, seat, inviteCode, showDollars, setShareDollars } = cardValues(port, shop);
   return {
+    report,
     look,
     plateName,
     seat,
-    inviteCode: code,
-    showDollars: port.settings.shareDollars,
-    onDollars: (on: boolean) => void port.settings.setShareDollars(on),
-  };
-}
-
-/** The controller members the post-raid sheet reads besides the card sheets'; `LiveController` fits it. */
-export type DebriefPort = ResultCardsPort & {
-  readonly tradeMarks: {
-    closeRaid(report: ExtractReport): RaidDebrief | undefined;
-    debriefDue(): boolean;
-    debriefShown(): void;
-  };
-  readonly settings: { restoreShareDollars(): Promise<void> };
-};
-
-/** The main screen as the debrief sees it. */
-export type DebriefHost = {
-  readonly controller: DebriefPort;
-  mounted(): boolean;
-  /** A sheet, a page or a panel lies over the main screen. */
-  covered(): boolean;
-  /** Clears the main screen's one-line trade note. */
-  clearNote(): void;
-  open(opening: RaidDebriefOpening): void;
-};
-
-/** The climb card sheet of a sale: the rat's climb to its result, as a picture or, where clips are made, a video. */
-export function climbCardSheet(port: ResultCardsPort, report: ExtractReport, look: RatLook, close: () => void): ReactElement {
-  const { inviteCode, ...values } = _cardValues(port, look);
-  return createElement(ClimbCardSheet, {
-    ...values,
-    report,
-    siteCode: inviteCode,
-    ...climbCaps(report, port.coinCache.arenas.get(report.mint)),
-    sharing: { ...CARD_SHARING, video: CARD_VIDEO },
-    onClose: close,
-  });
-}
-
-/** The debrief card sheet of a graded raid. */
-export function debriefCardSheet(port: ResultCardsPort, debrief: RaidDebrief, look: RatLook, close: () => void): ReactElement {
-  return createElement(DebriefCardSheet, {
-    ..._cardValues(port, look),
-    perk: climbPerkShort(),
-    debrief,
+    code: inviteCode,
+    showDollars,
+    onShowDollars: setShareDollars,
     sharing: CARD_SHARING,
     onClose: close,
-  });
+  };
 }
 
-/** The post-raid sheet's props: the extract, climb and debrief card sheets of the raid, each closing the whole sheet. */
-export function raidDebriefProps(
-  { debrief, done }: RaidDebriefOpening,
-  { port, look, close }: { port: ResultCardsPort; look: RatLook; close: () => void },
-): RaidDebriefSheetProps {
-  const closed = () => {
-    close();
-    done();
-  };
-  return {
-    debrief,
-    extractSheet: createElement(
-      ExtractCardSheet,
-      extractCardProps({ report: debrief.report, kind: 'extract' }, { port, look, close: closed }),
-    ),
-    climbSheet: climbCardSheet(port, debrief.report, look, closed),
-    debriefSheet: debriefCardSheet(port, debrief, look, closed),
-    onClose: closed,
-  };
+// ---- Openers
+
+/** What opens the result cards; the main screen fits it. */
+export type CardOpener = {
+  readonly controller: ResultCardsPort;
+  openExtractCard(report: ExtractReport, kind?: ExtractKind): Promise<void>;
+};
+
+/** Opens the card of the saved sell with this signature; an unknown or unreadable one opens nothing. */
+export async function shareExtract(opener: CardOpener, signature: string, kind: ExtractKind = 'extract'): Promise<void> {
+  const report = extractReport(opener.controller, signature);
+  if (report) await opener.openExtractCard(report, kind);
+}
+
+/** The card of a trade closed earlier, from its saved receipt. */
+export function shareClosed(opener: CardOpener, signature: string): Promise<void> {
+  return shareExtract(opener, signature, 'closed');
+}
+
+/** The card of a trade closed earlier, from its report (a profile's closed position). */
+export function openClosedCard(opener: CardOpener, report: ExtractReport): Promise<void> {
+  return opener.openExtractCard(report, 'closed');
 }
 
 /**
- * Grades and logs a sale of the whole bag and, when a debrief is due, shows it after `delayMs`: only while the
- * main screen is there, uncovered and with the same wallet signed in. A debrief that cannot show then is dropped,
- * never queued; the raid stays logged.
+ * A wallet history row's share: a closed trade's card when its report reads, an open position's card while the
+ * coin is held; none otherwise, and the row only opens the explorer.
  */
-export async function debriefClosedRaid(host: DebriefHost, report: ExtractReport, delayMs: number): Promise<void> {
-  const { controller } = host;
-  const wallet = controller.session.wallet;
-  const debrief = controller.tradeMarks.closeRaid(report);
-  if (!debrief || !controller.tradeMarks.debriefDue()) return;
-  if (delayMs > 0) await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, delayMs));
-  if (!host.mounted() || wallet === null || controller.session.wallet !== wallet || host.covered()) return;
-  // Another sale's debrief may have shown during the wait.
-  if (!controller.tradeMarks.debriefDue()) return;
-  controller.tradeMarks.debriefShown();
+export function historyShare(
+  port: PositionReportPort & ExtractReportPort,
+  row: Pick<HistoryRow, 'signature' | 'closed' | 'openMint'>,
+  open: { shareClosed(signature: string): void; openPositionCard(report: PositionReport): void },
+  now: number,
+): (() => void) | undefined {
+  const signature = row.signature;
+  if (row.closed) return signature !== undefined && extractReport(port, signature) ? () => open.shareClosed(signature) : undefined;
+  if (row.openMint === undefined) return undefined;
+  const report = PositionReport.read(port, row.openMint, now);
+  return report ? () => open.openPositionCard(report) : undefined;
+}
+
+/** The report a confirmed sell keeps for the debrief: only a sale of the whole bag keeps one. */
+export function debriefKept(port: ExtractReportPort, signature: string): ExtractReport | undefined {
+  const report = extractReport(port, signature);
+  return report?.soldPercent === 100 ? report : undefined;
+}
+
+/** The share action of a landed buy: offered only while its coin has a fresh price to show the position at. */
+export function shareBought(
+  port: PositionReportPort,
+  receipt: JsonMap | undefined,
+  now: number,
+  share: (receipt: JsonMap) => void,
+): (() => void) | undefined {
+  if (!receipt || !PositionReport.offered(port, receipt, now)) return undefined;
+  return () => share(receipt);
+}
+
+/** What a buy's share reads and does on the main screen. */
+export type BuyShareHost = {
+  readonly controller: PositionReportPort & { readonly tradeDesk: { readonly afterTrade: Promise<void> } };
+  /** The main screen is still there. */
+  live(): boolean;
+  clearNote(): void;
+  message(text: string): void;
+  openPositionCard(report: PositionReport): Promise<void>;
+};
+
+// The position card waits this long for the account read after the trade, and no longer.
+export const BAG_READ_MS = 5_000;
+
+/** Opens the position card of a landed buy once the read after the trade is in (or has taken too long). */
+export async function shareBuy(host: BuyShareHost, receipt: JsonMap): Promise<void> {
   host.clearNote();
-  await controller.settings.restoreShareDollars().catch(() => undefined);
-  if (!host.mounted() || host.covered()) return;
-  await showRaidDebrief((opening) => host.open(opening), debrief);
+  await withTimeout(platform.clock, host.controller.tradeDesk.afterTrade, BAG_READ_MS).catch(() => undefined);
+  if (!host.live()) return;
+  const report = PositionReport.bought(host.controller, receipt, platform.clock.now());
+  if (report) return host.openPositionCard(report);
+  const symbol = receipt.symbol;
+  host.message(typeof symbol === 'string' && symbol !== '' ? L.current.appCouldntReadBag(symbol) : L.current.appCouldntReadBagPlain);
 }
 
-/** The trade sheet has closed: the kept sale of a whole bag shows its debrief at once. */
-export function debriefAfterSheet(host: DebriefHost, kept: ExtractReport | undefined): Promise<void> {
-  return kept && host.mounted() ? debriefClosedRaid(host, kept, 0) : Promise.resolve();
-}
-
-export { RaidDebriefSheet };
+export { ExtractCardSheet };

@@ -60,14 +60,25 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
     ],
   },
   positionCard: {
-    opened: [MODEL, /openPositionCard: \(report\) => this\.setSheet\('positionCard'/],
-    pressed: [[SETTINGS, /\(\) => props\.openPositionCard\(report\)/]],
+    opened: [MODEL, /async openPositionCard\([^]*?this\.setSheet\('positionCard'/],
+    pressed: [
+      [MODEL, /openPositionCard: \(report\) => void this\.openPositionCard\(report\)/],
+      [SETTINGS, /historyShare\(controller, row, props, /],
+      ['app/result_cards.tsx', /\(\) => open\.openPositionCard\(report\)/],
+    ],
   },
   extractCard: {
     opened: [MODEL, /openExtractCard\([^]*?this\.setSheet\('extractCard'/],
     pressed: [
       ['app/quick_trade.ts', /open\(report\)/],
       ['trade/trade_complete.tsx', /onPress=\{onShare\}/],
+      // A trade closed earlier: the wallet history's row and the profile's closed card.
+      [MODEL, /shareClosed: \(signature\) => void shareClosed\(this, signature\)/],
+      [SETTINGS, /historyShare\(controller, row, props, /],
+      ['app/result_cards.tsx', /\(\) => open\.shareClosed\(signature\)/],
+      ['account/live_wallet.tsx', /onPress=\{share\}/],
+      ['app/profile_tab.tsx', /onOpenClosedCard=\{\(report\) => void openClosedCard\(screen, report\)\}/],
+      ['traders/profile_position.tsx', /onPress=\{\(\) => onClosedCard\?\.\(report\)\}/],
     ],
   },
   raidDebrief: {

@@ -93,6 +93,7 @@ function fakeHost() {
     sounds: {} as BramoSounds,
     ratShop: { sharedIds: {}, look: {} } as unknown as RatShop,
     account: {} as AccountHost,
+    cards: { shareClosed: jest.fn(), openInviteCard: jest.fn() },
     invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
     dms: {} as SheetHost['dms'],
     close: jest.fn(),
@@ -154,6 +155,18 @@ describe('sheet routes', () => {
     expect(card.showDollars).toBe(true);
     (card.onShowDollars as (on: boolean) => void)(false);
     expect(host.controller.settings.setShareDollars).toHaveBeenCalledWith(false);
+  });
+
+  it("shares a closed trade from Settings once Settings has closed, and a won extract card's invite opens the invite card", () => {
+    const host = fakeHost();
+    const settings = SHEET_ROUTES.settings.element({}, host).props as { shareClosed(signature: string): void };
+    settings.shareClosed('Sig1');
+    expect([host.close.mock.calls, (host.cards.shareClosed as jest.Mock).mock.calls]).toEqual([[['settings']], [['Sig1']]]);
+    (host.controller.rewards as { view?: unknown }).view = { enabled: true, code: 'squeak' };
+    const won = { won: true } as ExtractReport;
+    const card = SHEET_ROUTES.extractCard.element({ report: won, kind: 'closed' }, host).props as { invite?: () => void; kind: string };
+    card.invite?.();
+    expect([card.kind, (host.cards.openInviteCard as jest.Mock).mock.calls]).toEqual(['closed', [['squeak']]]);
   });
 
   it('opens the trade sheet with its options, fresh for each opening, and reports a sheet that failed to draw', () => {

@@ -34,7 +34,8 @@ import { MessagesScreen } from '../social/messages_screen';
 import { ThreadScreen } from '../social/thread_screen';
 import { YourTakesScreen } from '../social/your_takes_screen';
 import { messagesDot } from './message_flows';
-import { CARD_SHARING, ExtractCardSheet, extractCardProps, ownCardFigures, RaidDebriefSheet, raidDebriefProps } from './result_cards';
+import { RaidDebriefSheet, raidDebriefProps } from './raid_debrief_cards';
+import { ExtractCardSheet, extractCardProps, positionCardProps } from './result_cards';
 import { GiftClaimSheet } from '../rewards/gift_claim_sheet';
 import { GiftSheet } from '../rewards/gift_sheet';
 import { SendIntroSheet } from '../rewards/send_intro';
@@ -98,20 +99,14 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     body: (header: Parameters<typeof PortfolioPages>[0]['header']) => createElement(PortfolioPages, { opened, host, header }),
   })),
   cash: route(CashSheet, ({ controller, coin, done }) => ({ controller, coin, onClose: done })),
-  positionCard: route(PositionCardSheet, (report, { controller, ratShop, close }) => ({
-    report,
-    look: ratShop.look,
-    ...ownCardFigures(controller, ratShop.look),
-    showDollars: controller.settings.shareDollars,
-    onShowDollars: (on: boolean) => void controller.settings.setShareDollars(on),
-    sharing: CARD_SHARING,
-    onClose: () => close('positionCard'),
-  })),
-  extractCard: route(ExtractCardSheet, (opened, { controller, ratShop, close }) =>
-    extractCardProps(opened, { port: controller, look: ratShop.look, close: () => close('extractCard') }),
+  positionCard: route(PositionCardSheet, (report, { controller, ratShop, close }) =>
+    positionCardProps(report, { port: controller, shop: ratShop, close: () => close('positionCard') }),
   ),
-  raidDebrief: route(RaidDebriefSheet, (opened, { controller, ratShop, close }) =>
-    raidDebriefProps(opened, { port: controller, look: ratShop.look, close: () => close('raidDebrief') }),
+  extractCard: route(ExtractCardSheet, (opened, { controller, ratShop, cards, close }) =>
+    extractCardProps(opened, { port: controller, shop: ratShop, close: () => close('extractCard'), invite: cards.openInviteCard }),
+  ),
+  raidDebrief: route(RaidDebriefSheet, (opened, { controller, ratShop, cards, close }) =>
+    raidDebriefProps(opened, { port: controller, shop: ratShop, close: () => close('raidDebrief'), invite: cards.openInviteCard }),
   ),
   swap: route(SwapSheet, ({ toSol }, { controller, close }) => ({ controller, toSol, onClose: () => close('swap') })),
   trade: route(
@@ -221,7 +216,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     },
   })),
   pioneers: route(PioneersRoute, (opening, { close }) => ({ opening, onClose: () => close('pioneers') })),
-  settings: route(SettingsSheet, (_opened, { account, session, sounds, ratShop, close }) => ({
+  settings: route(SettingsSheet, (_opened, { account, session, sounds, ratShop, cards, close }) => ({
     controller: account.controller,
     session,
     sounds,
@@ -230,6 +225,10 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     openPositionCard: (report: PositionReport) => {
       close('settings');
       account.openPositionCard(report);
+    },
+    shareClosed: (signature: string) => {
+      close('settings');
+      cards.shareClosed(signature);
     },
     openSuggestion: (suggestion: BotSuggestion) => account.controller.bots.open(suggestion),
     deleteAccount: account.deleteAccount,

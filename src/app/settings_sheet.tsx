@@ -22,12 +22,13 @@ import { LeagueVisibilitySwitch } from '../traders/league_hero';
 import { SettingsGroup } from '../ui/small_views';
 import type { FamiliarRats } from '../rats/familiar_rats';
 import { PackLimitPicker, PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
-import { PositionReport, type PositionReportPort } from '../trade/position_report';
+import type { PositionReport, PositionReportPort } from '../trade/position_report';
 import type { BramoSounds } from '../core/bramo_sounds';
 import { AlertsSection } from '../ui/alerts_section';
 import { BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { PushAlerts } from './push_alerts';
+import { historyShare, type ExtractReportPort } from './result_cards';
 import type { ComponentProps } from 'react';
 
 type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] &
@@ -38,7 +39,8 @@ type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] &
 export type SettingsSheetPort = SettingsPort &
   DepositReturnPort &
   LimitPort &
-  PositionReportPort & {
+  PositionReportPort &
+  ExtractReportPort & {
     readonly api: BramoApi;
     readonly bots: BotAccessStore;
     readonly familiarRats: FamiliarRats;
@@ -56,6 +58,8 @@ export type SettingsSheetProps = {
   reloadLook(): Promise<void>;
   /** The open position's card of a history receipt. */
   openPositionCard(report: PositionReport): void;
+  /** The card of a trade closed earlier, by its signature. */
+  shareClosed(signature: string): void;
   /** A bot suggestion tapped in the sheet: the sheet closes and the main screen opens it. */
   openSuggestion(suggestion: BotSuggestion): void;
   /** The account deletion sheet, once the app has one; true when the account was deleted. */
@@ -72,12 +76,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const l = useL();
   const wallet = session.wallet;
   const xReady = wallet !== null && controller.api.configured;
-  const shareOf = (receipt: JsonMap, row: HistoryRow): (() => void) | undefined => {
-    // Closed trades get their card with the share cards; until then their row opens the explorer.
-    if (row.closed || row.openMint === undefined) return undefined;
-    const report = PositionReport.read(controller, row.openMint, platform.clock.now());
-    return report ? () => props.openPositionCard(report) : undefined;
-  };
+  const shareOf = (_receipt: JsonMap, row: HistoryRow) => historyShare(controller, row, props, platform.clock.now());
   return (
     <LiveWallet
       controller={controller}

@@ -219,6 +219,12 @@ export type AccountHost = {
   signedOut(): void;
 };
 
+/** The result cards a sheet opens: a trade closed earlier, and the invite card of the own code. */
+export type CardsHost = {
+  shareClosed(signature: string): void;
+  openInviteCard(code: string): void;
+};
+
 /** What the sheets' props are built from: the main screen's services and what it does when a sheet ends. */
 export type SheetHost = {
   readonly controller: SheetsPort;
@@ -230,6 +236,8 @@ export type SheetHost = {
   /** The device's push alerts, for the perp alerts switch. */
   readonly pushAlerts?: PerpPushAlerts;
   readonly account: AccountHost;
+  /** The result cards the sheets open over the main screen. */
+  readonly cards: CardsHost;
   /** The invite code kept from a link or the install, which the sign-in sheet shows. */
   readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
   /** The messages screens' port, actions and openers. */

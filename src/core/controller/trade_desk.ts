@@ -129,6 +129,11 @@ export class TradeDesk implements WalletBound {
     return this.room.receipts;
   }
 
+  /** The account read the last settled trade started; settled until a trade settles. */
+  get afterTrade(): Promise<void> {
+    return this.room.lastAfterTrade;
+  }
+
   /** Robinhood coins whose sells pay out in USDG (their transfer tax refuses the USDC route). */
   get usdgPayoutMints(): ReadonlySet<string> {
     return this.room.usdgPayoutMints;
