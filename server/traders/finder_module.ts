@@ -16,15 +16,27 @@ import {
   SEARCH_ROWS,
   SOLANA_FLOOR,
   solanaList,
-  walletTradesAnswer,
+  walletTradesAfter,
+  WALK_FROM_START,
   WHOLE_WALLET,
   type FinderTrade,
+  type WalkStart,
 } from './finder_reads';
 import { hiddenPlayer, OUTSIDE_FOLLOWS } from './traders_module';
 
 /** The Solana list is rebuilt at most this often. */
 const LIST_REBUILD_MS = 60_000;
 const MAX_QUERY = 45;
+/** Busy wallets whose older bags are kept between reads. */
+const KEPT_WALKS = 64;
+
+/**
+ * Where a wallet's last read began its shown trades: the bags then, the trade there (by time and id), and the
+ * count and id sum of the trades up to it, which tell whether those trades are still the same.
+ */
+type KeptWalk = WalkStart & { readonly time: number; readonly id: number; readonly idSum: number };
+
+type TradeRow = FinderTrade & { readonly id: number };
 
 const hasTable = (db: Db, name: string): boolean =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
@@ -62,14 +74,57 @@ export function finderModule(): ServerModule {
       ? (context.db.prepare('SELECT address FROM account_wallets WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[])
       : [];
 
-  function tradesOf(wallet: string): FinderTrade[] {
+  function tradesOf(wallet: string, after?: { time: number; id: number }): TradeRow[] {
     // Rows as arrays: a busy wallet has thousands, and each keyed row costs more to build.
     const rows = context.db
-      .prepare('SELECT mint, time_ms, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? ORDER BY time_ms, id')
+      .prepare(
+        `SELECT mint, time_ms, buy, token_atoms, usd, tx, id FROM market_trades
+          WHERE wallet = ? AND (time_ms, id) > (?, ?) ORDER BY time_ms, id`,
+      )
       .safeIntegers(false)
       .raw()
-      .all(wallet) as [string, number, number, string, number, string][];
-    return rows.map(([mint, time_ms, buy, token_atoms, usd, tx]) => ({ mint, time_ms, buy, token_atoms, usd, tx }));
+      .all(wallet, after?.time ?? -Infinity, after?.id ?? -Infinity) as [string, number, number, string, number, string, number][];
+    return rows.map(([mint, time_ms, buy, token_atoms, usd, tx, id]) => ({ mint, time_ms, buy, token_atoms, usd, tx, id }));
+  }
+
+  const walks = new Map<string, KeptWalk>();
+
+  /** The kept walk of a wallet while the trades it counted stand as they were (none added before it, none moved). */
+  function keptWalk(wallet: string): KeptWalk | undefined {
+    const kept = walks.get(wallet);
+    if (kept === undefined) return undefined;
+    const [count, idSum] = context.db
+      .prepare('SELECT count(*), total(id) FROM market_trades WHERE wallet = ? AND (time_ms, id) <= (?, ?)')
+      .safeIntegers(false)
+      .raw()
+      .get(wallet, kept.time, kept.id) as [number, number];
+    const at = context.db
+      .prepare('SELECT time_ms FROM market_trades WHERE id = ? AND wallet = ?')
+      .pluck()
+      .safeIntegers(false)
+      .get(kept.id, wallet);
+    walks.delete(wallet);
+    if (count !== kept.count || idSum !== kept.idSum || at !== kept.time) return undefined;
+    walks.set(wallet, kept);
+    return kept;
+  }
+
+  /** A wallet's latest trades, walking only what came after its kept bags when it has them. */
+  function walletTradesRead(wallet: string, symbolOf: (mint: string) => string | undefined): JsonMap {
+    const kept = keptWalk(wallet);
+    const trades = tradesOf(wallet, kept);
+    const { answer, shownFrom } = walletTradesAfter(kept ?? WALK_FROM_START, trades, symbolOf);
+    const base = kept ?? { ...WALK_FROM_START, idSum: 0 };
+    if (shownFrom.count > base.count) {
+      const counted = trades.slice(0, shownFrom.count - base.count);
+      const last = counted[counted.length - 1];
+      let idSum = base.idSum;
+      for (const trade of counted) idSum += trade.id;
+      walks.delete(wallet);
+      walks.set(wallet, { ...shownFrom, time: last.time_ms, id: last.id, idSum });
+      if (walks.size > KEPT_WALKS) walks.delete(walks.keys().next().value!);
+    }
+    return answer;
   }
 
   function solana(now: number): { builtMs: number; rows: JsonMap[]; hidden: number } {
@@ -180,7 +235,7 @@ export function finderModule(): ServerModule {
     if (!ownWallets(userId).includes(wallet) && hiddenPlayer(context.db, wallet))
       throw new Refusal(404, 'No trader of the market has that wallet.');
     const { engine } = market();
-    return jsonAnswer(walletTradesAnswer(tradesOf(wallet), (mint) => engine.coins.get(mint)?.symbol));
+    return jsonAnswer(walletTradesRead(wallet, (mint) => engine.coins.get(mint)?.symbol));
   }
 
   function following(request: ActionRequest): Answer {
