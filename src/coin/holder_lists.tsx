@@ -222,8 +222,14 @@ export function useHolderLists(page: HolderListsPage) {
       read={() => {
         const p = latest.current;
         const input = rowsInput();
-        return whalesRead(whales, p.intel.largeTraders(input.now), input, () => latest.current.drawer.close());
+        const history = p.controller.coinSnapshots.snapshot(p.mint).tradeHistory;
+        return {
+          ...whalesRead(whales, p.intel.largeTraders(input.now), input, () => latest.current.drawer.close()),
+          history,
+          now: input.now,
+        };
       }}
+      onOlder={() => void latest.current.controller.coinMarket.loadOlderTrades(latest.current.mint)}
     />
   );
 
