@@ -94,6 +94,7 @@ function fakeHost() {
     account: {} as AccountHost,
     invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
     dms: {} as SheetHost['dms'],
+    openCoin: jest.fn(),
     close: jest.fn(),
     loginClosed: jest.fn(),
     tradeClosed: jest.fn(),
