@@ -53,9 +53,70 @@ function hiddenUsers(db: Db): Set<string> {
 
 type Player = { wallet: string; user: string };
 
+/** A wallet's trades in time order, after a (time, id) point when given. */
+function tradesOf(db: Db, wallet: string, after?: { time: number; id: number }): TradeRow[] {
+  // Rows as arrays: a busy wallet has thousands, and each keyed row costs more to build.
+  const rows = db
+    .prepare(
+      `SELECT mint, time_ms, buy, token_atoms, usd, tx, id FROM market_trades
+        WHERE wallet = ? AND (time_ms, id) > (?, ?) ORDER BY time_ms, id`,
+    )
+    .safeIntegers(false)
+    .raw()
+    .all(wallet, after?.time ?? -Infinity, after?.id ?? -Infinity) as [string, number, number, string, number, string, number][];
+  return rows.map(([mint, time_ms, buy, token_atoms, usd, tx, id]) => ({ mint, time_ms, buy, token_atoms, usd, tx, id }));
+}
+
+/** The wallet sheet's reads of busy wallets: each walks on from the bags its last read kept. */
+class WalletWalks {
+  private readonly walks = new Map<string, KeptWalk>();
+
+  constructor(private readonly db: Db) {}
+
+  /** A wallet's latest trades, walking only what came after its kept bags when it has them. */
+  read(wallet: string, symbolOf: (mint: string) => string | undefined): JsonMap {
+    const kept = this.kept(wallet);
+    const trades = tradesOf(this.db, wallet, kept);
+    const { answer, shownFrom } = walletTradesAfter(kept ?? WALK_FROM_START, trades, symbolOf);
+    const base = kept ?? { ...WALK_FROM_START, idSum: 0 };
+    if (shownFrom.count > base.count) {
+      const counted = trades.slice(0, shownFrom.count - base.count);
+      const last = counted[counted.length - 1];
+      let idSum = base.idSum;
+      for (const trade of counted) idSum += trade.id;
+      this.walks.delete(wallet);
+      this.walks.set(wallet, { ...shownFrom, time: last.time_ms, id: last.id, idSum });
+      if (this.walks.size > KEPT_WALKS) this.walks.delete(this.walks.keys().next().value!);
+    }
+    return answer;
+  }
+
+  /** The kept walk of a wallet while the trades it counted stand as they were (none added before it, none moved). */
+  private kept(wallet: string): KeptWalk | undefined {
+    const kept = this.walks.get(wallet);
+    if (kept === undefined) return undefined;
+    const [count, idSum] = this.db
+      .prepare('SELECT count(*), total(id) FROM market_trades WHERE wallet = ? AND (time_ms, id) <= (?, ?)')
+      .safeIntegers(false)
+      .raw()
+      .get(wallet, kept.time, kept.id) as [number, number];
+    const at = this.db
+      .prepare('SELECT time_ms FROM market_trades WHERE id = ? AND wallet = ?')
+      .pluck()
+      .safeIntegers(false)
+      .get(kept.id, wallet);
+    // Read last, so the busiest wallets stay kept.
+    this.walks.delete(wallet);
+    if (count !== kept.count || idSum !== kept.idSum || at !== kept.time) return undefined;
+    this.walks.set(wallet, kept);
+    return kept;
+  }
+}
+
 export function finderModule(): ServerModule {
   let context: ServerContext;
   let list: { builtMs: number; rows: JsonMap[]; hidden: number } | undefined;
+  let walks: WalletWalks;
 
   const market = (): Market => {
     const found = marketOf(context);
@@ -74,59 +135,6 @@ export function finderModule(): ServerModule {
       ? (context.db.prepare('SELECT address FROM account_wallets WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[])
       : [];
 
-  function tradesOf(wallet: string, after?: { time: number; id: number }): TradeRow[] {
-    // Rows as arrays: a busy wallet has thousands, and each keyed row costs more to build.
-    const rows = context.db
-      .prepare(
-        `SELECT mint, time_ms, buy, token_atoms, usd, tx, id FROM market_trades
-          WHERE wallet = ? AND (time_ms, id) > (?, ?) ORDER BY time_ms, id`,
-      )
-      .safeIntegers(false)
-      .raw()
-      .all(wallet, after?.time ?? -Infinity, after?.id ?? -Infinity) as [string, number, number, string, number, string, number][];
-    return rows.map(([mint, time_ms, buy, token_atoms, usd, tx, id]) => ({ mint, time_ms, buy, token_atoms, usd, tx, id }));
-  }
-
-  const walks = new Map<string, KeptWalk>();
-
-  /** The kept walk of a wallet while the trades it counted stand as they were (none added before it, none moved). */
-  function keptWalk(wallet: string): KeptWalk | undefined {
-    const kept = walks.get(wallet);
-    if (kept === undefined) return undefined;
-    const [count, idSum] = context.db
-      .prepare('SELECT count(*), total(id) FROM market_trades WHERE wallet = ? AND (time_ms, id) <= (?, ?)')
-      .safeIntegers(false)
-      .raw()
-      .get(wallet, kept.time, kept.id) as [number, number];
-    const at = context.db
-      .prepare('SELECT time_ms FROM market_trades WHERE id = ? AND wallet = ?')
-      .pluck()
-      .safeIntegers(false)
-      .get(kept.id, wallet);
-    walks.delete(wallet);
-    if (count !== kept.count || idSum !== kept.idSum || at !== kept.time) return undefined;
-    walks.set(wallet, kept);
-    return kept;
-  }
-
-  /** A wallet's latest trades, walking only what came after its kept bags when it has them. */
-  function walletTradesRead(wallet: string, symbolOf: (mint: string) => string | undefined): JsonMap {
-    const kept = keptWalk(wallet);
-    const trades = tradesOf(wallet, kept);
-    const { answer, shownFrom } = walletTradesAfter(kept ?? WALK_FROM_START, trades, symbolOf);
-    const base = kept ?? { ...WALK_FROM_START, idSum: 0 };
-    if (shownFrom.count > base.count) {
-      const counted = trades.slice(0, shownFrom.count - base.count);
-      const last = counted[counted.length - 1];
-      let idSum = base.idSum;
-      for (const trade of counted) idSum += trade.id;
-      walks.delete(wallet);
-      walks.set(wallet, { ...shownFrom, time: last.time_ms, id: last.id, idSum });
-      if (walks.size > KEPT_WALKS) walks.delete(walks.keys().next().value!);
-    }
-    return answer;
-  }
-
   function solana(now: number): { builtMs: number; rows: JsonMap[]; hidden: number } {
     if (list && now - list.builtMs < LIST_REBUILD_MS && now >= list.builtMs) return list;
     const { engine } = market();
@@ -140,7 +148,7 @@ export function finderModule(): ServerModule {
 
   /** A player's row: name and look as published, the 30-day record. */
   function playerRow(wallet: string, now: number, own: readonly string[], rat: { name?: string; look?: JsonMap } | undefined): JsonMap {
-    const record = closedRecord(tradesOf(wallet), now);
+    const record = closedRecord(tradesOf(context.db, wallet), now);
     const row: JsonMap = { wallet, name: rat?.name ?? null, record, listed: qualifies(record) };
     if (rat?.look) row.look = rat.look;
     if (own.includes(wallet)) row.you = true;
@@ -235,7 +243,7 @@ export function finderModule(): ServerModule {
     if (!ownWallets(userId).includes(wallet) && hiddenPlayer(context.db, wallet))
       throw new Refusal(404, 'No trader of the market has that wallet.');
     const { engine } = market();
-    return jsonAnswer(walletTradesRead(wallet, (mint) => engine.coins.get(mint)?.symbol));
+    return jsonAnswer(walks.read(wallet, (mint) => engine.coins.get(mint)?.symbol));
   }
 
   function following(request: ActionRequest): Answer {
@@ -265,6 +273,7 @@ export function finderModule(): ServerModule {
     name: 'finder',
     start(started) {
       context = started;
+      walks = new WalletWalks(started.db);
       // A wallet's trades are read in time order; without this a busy wallet's are sorted on every read.
       if (hasTable(started.db, 'market_trades'))
         started.db.exec('CREATE INDEX IF NOT EXISTS market_trades_by_wallet_time ON market_trades (wallet, time_ms, id)');
