@@ -156,7 +156,7 @@ for (const { name, width, height, locale } of [
     );
     await screenshot(page, `race-tabs-holders-${name}`);
     await byId(page, 'simple-tab-whales').tap();
-    await byId(page, 'large-traders-scroll').waitFor({ timeout: 20_000 });
+    await byId(page, 'large-traders').waitFor({ timeout: 20_000 });
     await screenshot(page, `race-tabs-whales-${name}`);
     assert.deepEqual(errors, []);
   });

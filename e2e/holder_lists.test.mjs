@@ -39,7 +39,7 @@ async function openDrawer(page) {
 /** The first whales row that is a family ("name +n"), with holders only on so that every family is listed. */
 async function familyRow(page) {
   const rows = page.locator('[data-testid^="large-row-"]');
-  for (const buyers of ['large-side-sellers', 'large-side-buyers']) {
+  for (const buyers of ['large-traders-sellers', 'large-traders-buyers']) {
     await byId(page, buyers).click();
     await page.locator(`[data-testid="${buyers}"][aria-selected="true"]`).waitFor();
     const count = await rows.count();
@@ -129,7 +129,7 @@ for (const [locale, width, height, withFamily] of [
       }
     }
     await byId(page, 'large-traders-tab').click();
-    await byId(page, 'large-holders-only').click();
+    await byId(page, 'large-traders-holders').click();
     await page.locator('[data-testid^="large-row-"]').first().waitFor({ timeout: 10_000 });
     if (withFamily) {
       const family = await familyRow(page);

@@ -122,7 +122,7 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   await t.test('the dumper card opens the whales list', async () => {
     assert.ok(await swipeTo(page, 'dumper'), 'the dumper card comes into focus');
     await byId(page, 'intel-card-dumper').click();
-    await byId(page, 'large-traders-scroll').waitFor({ timeout: 20_000 });
+    await byId(page, 'large-traders').waitFor({ timeout: 20_000 });
     await screenshot(page, 'insight-whales-tab-en-390');
   });
 

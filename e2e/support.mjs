@@ -551,9 +551,9 @@ export async function countPixels(page, png, { colour, other, tolerance }) {
 
 /**
  * Taps the point on a rat's drawn body, far from its rect's middle, that the field names once it has painted one,
- * and waits for that holder's sheet (the wallet sheet unless named).
+ * and waits for that holder's sheet (the wallet sheet unless named); `touch` taps it with a finger rather than the mouse.
  */
-export async function tapRatBody(page, timeout = 30_000, sheet = 'rat-inspection') {
+export async function tapRatBody(page, timeout = 30_000, sheet = 'rat-inspection', { touch = false } = {}) {
   const bodyPoint = async () => {
     const handle = await page.waitForFunction(
       () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined,
@@ -568,7 +568,8 @@ export async function tapRatBody(page, timeout = 30_000, sheet = 'rat-inspection
     const point = await steady(bodyPoint, 5_000);
     const [x, y] = point.split(',').map(Number);
     const box = await byId(page, 'arena-camera').boundingBox();
-    await page.mouse.click(box.x + x, box.y + y);
+    if (touch) await page.touchscreen.tap(box.x + x, box.y + y);
+    else await page.mouse.click(box.x + x, box.y + y);
     try {
       await byId(page, sheet).waitFor({ timeout: 15_000 });
       return;

@@ -2,14 +2,13 @@
 // moving the list; a pin with a nickname names the rat's plate on the hill and survives a reload; the rat's full
 // profile, for a wallet that is no player, is its wallet sheet, a sale it made telling what it realised as the
 // stand-in's ledger has it; and a family's member opens its inspection sheet.
-// Walked at 390×844 in English and at 320×640 in Japanese, with screenshots in e2e/artifacts.
+// Walked by touch at 390×844 in English and at 320×640 in Japanese, with screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
   byId,
   dismissTip,
-  openCoinBySearch,
   phonePage,
   postJson,
   screenshot,
@@ -23,15 +22,29 @@ import {
 
 const stack = useStack({ before, after });
 
+const touchPage = (options) => phonePage(stack.browser, { hasTouch: true, isMobile: true, ...options });
+
+/** Opens a coin from the search tab, by touch. */
+async function openCoinBySearch(page, symbol) {
+  await byId(page, 'tab-search').tap();
+  await byId(page, 'arena-picker-input').fill(symbol);
+  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: symbol }).first();
+  await row.waitFor({ timeout: 10_000 });
+  await row.tap();
+  await page.waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, symbol, {
+    timeout: 15_000,
+  });
+}
+
 /** Taps a rat's body and waits for its wallet sheet and the page's fonts. */
 async function tapRat(page) {
-  await tapRatBody(page);
+  await tapRatBody(page, 30_000, 'rat-inspection', { touch: true });
   await page.evaluate(() => document.fonts.ready);
 }
 
 async function openCoin(page, prefix) {
   const user = await signInWith(page, stack.server.url, prefix);
-  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
+  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
   await byId(page, 'arena-camera').waitFor({ timeout: 10_000 });
   return user;
 }
@@ -69,7 +82,7 @@ let plateNamed;
 
 test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it on the hill and survives a reload, its profile shows its P&L, a family member opens its sheet', async () => {
   // Under 740 px no insight strip stands over the hill's foot, where the rat the field names may stand.
-  const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 739 } });
+  const page = await touchPage({ locale: 'en-US', viewport: { width: 390, height: 739 } });
   const { errors, accessToken } = await openCoin(page, 'wallet-en');
   const coin = await shownCoin(page);
   await tapRat(page);
@@ -81,16 +94,16 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await forceBuy(page, coin.mint, wallet);
   await byId(page, 'wallet-activity-new').waitFor({ timeout: 15_000 });
   assert.equal(await byId(page, 'wallet-activity-new').textContent(), 'New');
-  await byId(page, 'wallet-activity-refresh').click();
+  await byId(page, 'wallet-activity-refresh').tap();
   await byId(page, 'wallet-activity-new').waitFor({ state: 'detached' });
   await screenshot(page, 'rat-inspection-refreshed-en-390');
 
-  await byId(page, 'rat-pin').click();
+  await byId(page, 'rat-pin').tap();
   await byId(page, 'rat-nickname').fill('Cheddar Boss');
   // The dialog fades in.
   await settles(byId(page, 'rat-nickname'));
   await screenshot(page, 'wallet-pin-editor-en-390');
-  await byId(page, 'rat-pin-save').click();
+  await byId(page, 'rat-pin-save').tap();
   await page.getByText('Pinned · Cheddar Boss').waitFor({ timeout: 10_000 });
   assert.equal(await byId(page, 'rat-inspection-title').textContent(), 'Cheddar Boss');
   // The rat's plate on the hill leads with its nickname; whether it was seen is the plate test's to report.
@@ -108,24 +121,24 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
       () => false,
     );
 
-  await byId(page, 'rat-inspection-scrim').click({ position: { x: 10, y: 10 } });
+  await byId(page, 'rat-inspection-scrim').tap({ position: { x: 10, y: 10 } });
   await byId(page, 'rat-inspection').waitFor({ state: 'detached' });
 
   // A family's member opens its wallet sheet, and that sheet's family row opens the family again.
-  await byId(page, 'strip-drawer-grip-tap').click();
-  await byId(page, 'player-family-details').click();
+  await byId(page, 'strip-drawer-grip-tap').tap();
+  await byId(page, 'player-family-details').tap();
   const family = page.locator('[data-testid^="family-tile-"]').first();
   await family.waitFor({ timeout: 40_000 });
-  await family.click();
+  await family.tap();
   await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
-  await dismissTip(page);
-  await page.locator('[data-testid^="family-member-"]').first().click();
+  await dismissTip(page, 'tap');
+  await page.locator('[data-testid^="family-member-"]').first().tap();
   await byId(page, 'family-sheet').waitFor({ state: 'detached' });
   await byId(page, 'rat-inspection').waitFor({ timeout: 10_000 });
   await screenshot(page, 'rat-inspection-member-en-390');
-  await page.locator('[data-testid^="wallet-family-"]').first().click();
+  await page.locator('[data-testid^="wallet-family-"]').first().tap();
   await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
-  await byId(page, 'family-sheet-close').click();
+  await byId(page, 'family-sheet-close').tap();
   await byId(page, 'family-sheet').waitFor({ state: 'detached' });
 
   // On a Solana coin a rat's full profile shows its P&L, read from its trades on the stand-in.
@@ -152,7 +165,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   const realised = Number(sellFill.usd) / 1e6 - (Number(buyFill.usd) / 1e6) * (Number(sellFill.atoms) / Number(buyFill.atoms));
 
   // The rat is no player: its full profile is its wallet sheet, whose latest trades tell what the sale realised.
-  await byId(page, 'rat-full-profile').click();
+  await byId(page, 'rat-full-profile').tap();
   await byId(page, 'wallet-sheet').waitFor({ timeout: 20_000 });
   const saleRow = byId(page, `wallet-trade-${sold.trade.tx}`);
   await saleRow.waitFor({ timeout: 20_000 });
@@ -164,9 +177,9 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   // After a reload the pin still carries its nickname.
   await page.reload();
   await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
-  await byId(page, 'tab-profile').click();
-  await byId(page, 'profile-account').click();
-  await byId(page, 'auth-pinned-rats').click();
+  await byId(page, 'tab-profile').tap();
+  await byId(page, 'profile-account').tap();
+  await byId(page, 'auth-pinned-rats').tap();
   await byId(page, 'familiar-rats-sheet').waitFor({ timeout: 10_000 });
   await page.getByText('Cheddar Boss').waitFor({ timeout: 10_000 });
   // The sheet slides in.
@@ -182,22 +195,22 @@ test(
 );
 
 test('ja-320: the wallet sheet and the full profile fit a small screen in Japanese', async () => {
-  const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 320, height: 640 } });
+  const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
   const { errors } = await openCoin(page, 'wallet-ja');
   await tapRat(page);
   await screenshot(page, 'rat-inspection-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
-  await byId(page, 'wallet-evidence-toggle').click();
+  await byId(page, 'wallet-evidence-toggle').tap();
   await byId(page, 'wallet-evidence').waitFor();
   await byId(page, 'wallet-evidence').scrollIntoViewIfNeeded();
   await screenshot(page, 'rat-inspection-evidence-ja-320');
   // On a Solana coin a rat's full profile and its P&L fit too.
-  await byId(page, 'rat-inspection-scrim').click({ position: { x: 10, y: 10 } });
+  await byId(page, 'rat-inspection-scrim').tap({ position: { x: 10, y: 10 } });
   await byId(page, 'rat-inspection').waitFor({ state: 'detached' });
   const trending = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
   await openCoinBySearch(page, trending.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':')).symbol);
   await tapRat(page).catch(() => tapRat(page));
-  await byId(page, 'rat-full-profile').click();
+  await byId(page, 'rat-full-profile').tap();
   await byId(page, 'wallet-sheet').waitFor({ timeout: 20_000 });
   await byId(page, 'wallet-trades-reading').waitFor({ state: 'detached', timeout: 20_000 });
   await settles(byId(page, 'wallet-sheet'));

@@ -171,6 +171,46 @@ describe('finder actions', () => {
     expect((await callAs(server.url, ann, 'trader-consistent', { wallet: bob.wallet as string })).status).toBe(403);
   });
 
+  test('a busy wallet reads the same trades however its older bags were kept', async () => {
+    const wallet = base58.encode(crypto.randomBytes(32));
+    const insert = db.prepare(
+      `INSERT INTO market_trades (mint, time_ms, wallet, buy, token_atoms, cash_atoms, usd, price_usd, market_price_usd, tx)
+       VALUES (?, ?, ?, ?, ?, '0', ?, 1, 1, ?)`,
+    );
+    let n = 0;
+    // Three coins, partial and whole sales, and a sale of more than was bought.
+    const add = (at: number) => {
+      const i = n++;
+      insert.run(`M${i % 3}`, at, wallet, i % 4 < 2 ? 1 : 0, String(500 + (i % 7) * 250), 10 + (i % 11), `x${i}`);
+    };
+    for (let i = 0; i < 250; i++) add(1_000_000 + i * 1_000);
+    const fresh = () => {
+      const trades = db
+        .prepare('SELECT mint, time_ms, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? ORDER BY time_ms, id')
+        .safeIntegers(false)
+        .all(wallet) as FinderTrade[];
+      return walletTradesAnswer(trades, () => undefined);
+    };
+    const read = async () => (await callAs(server.url, ann, 'wallet-trades', { wallet })).body;
+    const steps: [string, () => void][] = [
+      ['first read', () => undefined],
+      ['read again', () => undefined],
+      ['newer trades', () => [0, 1, 2, 3, 4].forEach((i) => add(2_000_000 + i))],
+      ['a trade older than the kept bags', () => add(1_000_500)],
+      [
+        'every time moved back a minute',
+        () => db.prepare('UPDATE market_trades SET time_ms = time_ms - 60000 WHERE wallet = ?').run(wallet),
+      ],
+      ['every time moved back a moment', () => db.prepare('UPDATE market_trades SET time_ms = time_ms - 1 WHERE wallet = ?').run(wallet)],
+      ['an older trade gone', () => db.prepare("DELETE FROM market_trades WHERE tx = 'x7'").run()],
+      ['back to under 100 trades', () => db.prepare("DELETE FROM market_trades WHERE wallet = ? AND tx > 'x3'").run(wallet)],
+    ];
+    for (const [step, change] of steps) {
+      change();
+      expect([step, await read()]).toEqual([step, fresh()]);
+    }
+  });
+
   test('a follow shows in the following list and its moves in the activity', async () => {
     const outside = base58.encode(crypto.randomBytes(32));
     expect((await callAs(server.url, ann, 'trader-follow', { wallet: outside, following: true, minUsd: 1000 })).status).toBe(200);

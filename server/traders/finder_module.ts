@@ -16,15 +16,27 @@ import {
   SEARCH_ROWS,
   SOLANA_FLOOR,
   solanaList,
-  walletTradesAnswer,
+  walletTradesAfter,
+  WALK_FROM_START,
   WHOLE_WALLET,
   type FinderTrade,
+  type WalkStart,
 } from './finder_reads';
 import { hiddenPlayer, OUTSIDE_FOLLOWS } from './traders_module';
 
 /** The Solana list is rebuilt at most this often. */
 const LIST_REBUILD_MS = 60_000;
 const MAX_QUERY = 45;
+/** Busy wallets whose older bags are kept between reads. */
+const KEPT_WALKS = 64;
+
+/**
+ * Where a wallet's last read began its shown trades: the bags then, the trade there (by time and id), and the
+ * count and id sum of the trades up to it, which tell whether those trades are still the same.
+ */
+type KeptWalk = WalkStart & { readonly time: number; readonly id: number; readonly idSum: number };
+
+type TradeRow = FinderTrade & { readonly id: number };
 
 const hasTable = (db: Db, name: string): boolean =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
@@ -41,9 +53,70 @@ function hiddenUsers(db: Db): Set<string> {
 
 type Player = { wallet: string; user: string };
 
+/** A wallet's trades in time order, after a (time, id) point when given. */
+function tradesOf(db: Db, wallet: string, after?: { time: number; id: number }): TradeRow[] {
+  // Rows as arrays: a busy wallet has thousands, and each keyed row costs more to build.
+  const rows = db
+    .prepare(
+      `SELECT mint, time_ms, buy, token_atoms, usd, tx, id FROM market_trades
+        WHERE wallet = ? AND (time_ms, id) > (?, ?) ORDER BY time_ms, id`,
+    )
+    .safeIntegers(false)
+    .raw()
+    .all(wallet, after?.time ?? -Infinity, after?.id ?? -Infinity) as [string, number, number, string, number, string, number][];
+  return rows.map(([mint, time_ms, buy, token_atoms, usd, tx, id]) => ({ mint, time_ms, buy, token_atoms, usd, tx, id }));
+}
+
+/** The wallet sheet's reads of busy wallets: each walks on from the bags its last read kept. */
+class WalletWalks {
+  private readonly walks = new Map<string, KeptWalk>();
+
+  constructor(private readonly db: Db) {}
+
+  /** A wallet's latest trades, walking only what came after its kept bags when it has them. */
+  read(wallet: string, symbolOf: (mint: string) => string | undefined): JsonMap {
+    const kept = this.kept(wallet);
+    const trades = tradesOf(this.db, wallet, kept);
+    const { answer, shownFrom } = walletTradesAfter(kept ?? WALK_FROM_START, trades, symbolOf);
+    const base = kept ?? { ...WALK_FROM_START, idSum: 0 };
+    if (shownFrom.count > base.count) {
+      const counted = trades.slice(0, shownFrom.count - base.count);
+      const last = counted[counted.length - 1];
+      let idSum = base.idSum;
+      for (const trade of counted) idSum += trade.id;
+      this.walks.delete(wallet);
+      this.walks.set(wallet, { ...shownFrom, time: last.time_ms, id: last.id, idSum });
+      if (this.walks.size > KEPT_WALKS) this.walks.delete(this.walks.keys().next().value!);
+    }
+    return answer;
+  }
+
+  /** The kept walk of a wallet while the trades it counted stand as they were (none added before it, none moved). */
+  private kept(wallet: string): KeptWalk | undefined {
+    const kept = this.walks.get(wallet);
+    if (kept === undefined) return undefined;
+    const [count, idSum] = this.db
+      .prepare('SELECT count(*), total(id) FROM market_trades WHERE wallet = ? AND (time_ms, id) <= (?, ?)')
+      .safeIntegers(false)
+      .raw()
+      .get(wallet, kept.time, kept.id) as [number, number];
+    const at = this.db
+      .prepare('SELECT time_ms FROM market_trades WHERE id = ? AND wallet = ?')
+      .pluck()
+      .safeIntegers(false)
+      .get(kept.id, wallet);
+    // Read last, so the busiest wallets stay kept.
+    this.walks.delete(wallet);
+    if (count !== kept.count || idSum !== kept.idSum || at !== kept.time) return undefined;
+    this.walks.set(wallet, kept);
+    return kept;
+  }
+}
+
 export function finderModule(): ServerModule {
   let context: ServerContext;
   let list: { builtMs: number; rows: JsonMap[]; hidden: number } | undefined;
+  let walks: WalletWalks;
 
   const market = (): Market => {
     const found = marketOf(context);
@@ -62,16 +135,6 @@ export function finderModule(): ServerModule {
       ? (context.db.prepare('SELECT address FROM account_wallets WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[])
       : [];
 
-  function tradesOf(wallet: string): FinderTrade[] {
-    // Rows as arrays: a busy wallet has thousands, and each keyed row costs more to build.
-    const rows = context.db
-      .prepare('SELECT mint, time_ms, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? ORDER BY time_ms, id')
-      .safeIntegers(false)
-      .raw()
-      .all(wallet) as [string, number, number, string, number, string][];
-    return rows.map(([mint, time_ms, buy, token_atoms, usd, tx]) => ({ mint, time_ms, buy, token_atoms, usd, tx }));
-  }
-
   function solana(now: number): { builtMs: number; rows: JsonMap[]; hidden: number } {
     if (list && now - list.builtMs < LIST_REBUILD_MS && now >= list.builtMs) return list;
     const { engine } = market();
@@ -85,7 +148,7 @@ export function finderModule(): ServerModule {
 
   /** A player's row: name and look as published, the 30-day record. */
   function playerRow(wallet: string, now: number, own: readonly string[], rat: { name?: string; look?: JsonMap } | undefined): JsonMap {
-    const record = closedRecord(tradesOf(wallet), now);
+    const record = closedRecord(tradesOf(context.db, wallet), now);
     const row: JsonMap = { wallet, name: rat?.name ?? null, record, listed: qualifies(record) };
     if (rat?.look) row.look = rat.look;
     if (own.includes(wallet)) row.you = true;
@@ -180,7 +243,7 @@ export function finderModule(): ServerModule {
     if (!ownWallets(userId).includes(wallet) && hiddenPlayer(context.db, wallet))
       throw new Refusal(404, 'No trader of the market has that wallet.');
     const { engine } = market();
-    return jsonAnswer(walletTradesAnswer(tradesOf(wallet), (mint) => engine.coins.get(mint)?.symbol));
+    return jsonAnswer(walks.read(wallet, (mint) => engine.coins.get(mint)?.symbol));
   }
 
   function following(request: ActionRequest): Answer {
@@ -210,6 +273,7 @@ export function finderModule(): ServerModule {
     name: 'finder',
     start(started) {
       context = started;
+      walks = new WalletWalks(started.db);
       // A wallet's trades are read in time order; without this a busy wallet's are sorted on every read.
       if (hasTable(started.db, 'market_trades'))
         started.db.exec('CREATE INDEX IF NOT EXISTS market_trades_by_wallet_time ON market_trades (wallet, time_ms, id)');

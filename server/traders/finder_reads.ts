@@ -36,14 +36,13 @@ export function searchableQuery(query: string): boolean {
   return RAT_NAME.test(rest) || WALLET_START.test(rest);
 }
 
-type Bag = { held: bigint; cost: number; start: number | undefined; profit: number; known: boolean };
+export type Bag = { held: bigint; cost: number; start: number | undefined; profit: number; known: boolean };
 
 /** A trade read through the wallet's bag of that coin: what the sale realised and how long the bag was held. */
 type Walked = { trade: FinderTrade; pnlUsd?: number; heldMs?: number; closed?: { holdMs: number; pnlUsd: number; known: boolean } };
 
 /** Each trade with its bag's figures; costs are averaged per coin, a sale of more than was bought has no cost. */
-function walk(trades: readonly FinderTrade[], each: (walked: Walked) => void): void {
-  const bags = new Map<string, Bag>();
+function walk(trades: readonly FinderTrade[], each: (walked: Walked) => void, bags = new Map<string, Bag>()): void {
   for (const trade of trades) {
     let bag = bags.get(trade.mint);
     if (!bag) bags.set(trade.mint, (bag = { held: 0n, cost: 0, start: undefined, profit: 0, known: true }));
@@ -107,30 +106,55 @@ const median = (values: readonly number[]): number | undefined => {
   return (sorted[Math.floor((n - 1) / 2)] + sorted[Math.floor(n / 2)]) / 2;
 };
 
+/** The bags of a wallet after its first `count` trades in time order: where a later walk can pick up. */
+export type WalkStart = { readonly count: number; readonly bags: ReadonlyMap<string, Readonly<Bag>> };
+
+export const WALK_FROM_START: WalkStart = { count: 0, bags: new Map() };
+
+const copyBags = (bags: ReadonlyMap<string, Readonly<Bag>>): Map<string, Bag> =>
+  new Map([...bags].map(([mint, bag]) => [mint, { ...bag }]));
+
 /**
  * A wallet's latest trades, newest first, at most `WALLET_TRADES`, each sale with its profit and how long the bag
  * was held; the median hold over the bags closed among them ("trips"), the median buy, and the span read.
  */
 export function walletTradesAnswer(trades: readonly FinderTrade[], symbolOf: (mint: string) => string | undefined): JsonMap {
-  const first = Math.max(0, trades.length - WALLET_TRADES);
+  return walletTradesAfter(WALK_FROM_START, trades, symbolOf).answer;
+}
+
+/**
+ * The same answer from `start` on: `trades` are the wallet's trades after its first `start.count`, which must leave
+ * every shown trade among them. Also gives the bags where the shown trades begin, for the next read to start at.
+ */
+export function walletTradesAfter(
+  start: WalkStart,
+  trades: readonly FinderTrade[],
+  symbolOf: (mint: string) => string | undefined,
+): { answer: JsonMap; shownFrom: WalkStart } {
+  const total = start.count + trades.length;
+  const first = Math.max(0, total - WALLET_TRADES - start.count);
+  const bags = copyBags(start.bags);
+  walk(trades.slice(0, first), () => undefined, bags);
+  const shownFrom: WalkStart = first === 0 ? start : { count: start.count + first, bags: copyBags(bags) };
   const shown: JsonMap[] = [];
   const holds: number[] = [];
   const buys: number[] = [];
-  let index = 0;
-  walk(trades, ({ trade, pnlUsd, heldMs, closed }) => {
-    const at = index++;
-    if (at < first) return;
-    const row: JsonMap = { side: trade.buy === 1 ? 'buy' : 'sell', mint: trade.mint, usd: trade.usd, at: trade.time_ms, sig: trade.tx };
-    const symbol = symbolOf(trade.mint);
-    if (symbol !== undefined) row.symbol = symbol;
-    if (heldMs !== undefined) row.heldMs = heldMs;
-    if (pnlUsd !== undefined) row.pnlUsd = pnlUsd;
-    if (trade.buy === 1) buys.push(trade.usd);
-    if (closed?.known) holds.push(closed.holdMs);
-    shown.push(row);
-  });
+  walk(
+    trades.slice(first),
+    ({ trade, pnlUsd, heldMs, closed }) => {
+      const row: JsonMap = { side: trade.buy === 1 ? 'buy' : 'sell', mint: trade.mint, usd: trade.usd, at: trade.time_ms, sig: trade.tx };
+      const symbol = symbolOf(trade.mint);
+      if (symbol !== undefined) row.symbol = symbol;
+      if (heldMs !== undefined) row.heldMs = heldMs;
+      if (pnlUsd !== undefined) row.pnlUsd = pnlUsd;
+      if (trade.buy === 1) buys.push(trade.usd);
+      if (closed?.known) holds.push(closed.holdMs);
+      shown.push(row);
+    },
+    bags,
+  );
   shown.reverse();
-  const answer: JsonMap = { trades: shown, transactions: trades.length, trips: holds.length, count: shown.length };
+  const answer: JsonMap = { trades: shown, transactions: total, trips: holds.length, count: shown.length };
   const hold = median(holds);
   if (hold !== undefined) answer.holdMs = hold;
   const buy = median(buys);
@@ -139,7 +163,7 @@ export function walletTradesAnswer(trades: readonly FinderTrade[], symbolOf: (mi
     answer.from = shown[shown.length - 1].at as number;
     answer.to = shown[0].at as number;
   }
-  return answer;
+  return { answer, shownFrom };
 }
 
 /** One trader of the market's board, as the Solana list counts it. */

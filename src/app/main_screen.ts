@@ -1232,6 +1232,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
       pushAlerts: services.pushAlerts,
       invites: services.invites,
       dms: this.dms,
+      openCoin: (mint) => void this.openMint(mint),
       close: (name) => {
         this.setSheet(name, undefined);
         // Back from the deposit with the cash still short: a ping when it lands.

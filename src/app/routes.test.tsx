@@ -96,6 +96,7 @@ function fakeHost() {
     cards: { shareClosed: jest.fn(), openInviteCard: jest.fn() },
     invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
     dms: {} as SheetHost['dms'],
+    openCoin: jest.fn(),
     close: jest.fn(),
     loginClosed: jest.fn(),
     tradeClosed: jest.fn(),

@@ -282,13 +282,19 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       closed?.();
     },
   })),
-  traderProfile: route(TraderProfileSheets, ({ wallet, closed }, { traders, account, close }) => ({
+  traderProfile: route(TraderProfileSheets, ({ wallet, closed }, { traders, account, close, openCoin }) => ({
     port: traders,
     alerts: account.alerts,
     wallet,
     onClose: () => {
       close('traderProfile');
       closed?.();
+    },
+    // A coin opened from a profile puts every profile of the opening away first.
+    onOpenCoin: (mint) => {
+      close('traderProfile');
+      closed?.();
+      openCoin(mint);
     },
   })),
   limitBook: route(LimitBookSheet, ({ coin }, { controller, close }) => ({

@@ -242,6 +242,8 @@ export type SheetHost = {
   readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
   /** The messages screens' port, actions and openers. */
   readonly dms: Pick<MessageFlows, 'port' | 'actions' | 'openers' | 'openTake'>;
+  /** Opens a coin's page, a failure becoming a note. */
+  openCoin(mint: string): void;
   /** Closes a sheet that leaves nothing to do behind it. */
   close(
     name:

@@ -90,6 +90,26 @@ describe('the trader profile sheets', () => {
     expect(viewers.length).toBe(reads + 1);
   });
 
+  test("a profile's latest trade opens its coin once the profiles are put away", async () => {
+    profile = (body) => ({
+      ...profileOf(String(body.wallet)),
+      recent: [{ mint: COIN, symbol: 'RAT', side: 'buy', action: 'bought', amountUsd: 10, at: h.clock.now() - HOUR }],
+    });
+    const steps: string[] = [];
+    render(
+      <TraderProfileSheets
+        port={h.controller}
+        alerts={undefined}
+        wallet={TRADER}
+        onClose={() => steps.push('closed')}
+        onOpenCoin={(mint) => steps.push(mint)}
+      />,
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('profile-latest-trade'));
+    expect(steps).toEqual(['closed', COIN]);
+  });
+
   test("another wallet's reply is refused with the verify text and a retry that reads again", async () => {
     profile = () => profileOf(OTHER);
     render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);

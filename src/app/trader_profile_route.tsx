@@ -71,10 +71,12 @@ export type TraderProfileSheetsProps = {
   readonly alerts: ProfileAlertsPort | undefined;
   readonly wallet: string;
   onClose(): void;
+  /** Opens a coin a profile's row or latest trade names. */
+  onOpenCoin?(mint: string): void;
 };
 
 /** The opened profile and every profile opened from it, the newest on top; closing the bottom one closes them all. */
-export function TraderProfileSheets({ port, alerts, wallet, onClose }: TraderProfileSheetsProps) {
+export function TraderProfileSheets({ port, alerts, wallet, onClose, onOpenCoin }: TraderProfileSheetsProps) {
   const [above, setAbove] = useState<readonly string[]>([]);
   const waiting = useRef(new Map<number, () => void>());
   const openProfile = useCallback(
@@ -129,6 +131,7 @@ export function TraderProfileSheets({ port, alerts, wallet, onClose }: TraderPro
           seats={port.pioneers}
           performance={chart(shown)}
           openProfile={openProfile}
+          onOpenCoin={onOpenCoin}
           onClose={() => closeAt(depth)}
         />
       ))}

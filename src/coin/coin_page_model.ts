@@ -90,6 +90,7 @@ export type PageSheet =
   | 'dryPowder'
   | 'bags'
   | 'wallet'
+  | 'topTraders'
   | ShellSheetName;
 
 /** What the page shows besides its reads: the open sheet and what it was opened with, the chart's picks and drags. */

@@ -126,6 +126,8 @@ export type PageReads = {
   receipts?(): readonly Readonly<Record<string, unknown>>[];
   /** Opens a take's thread over the page. */
   openTake?(id: string): void;
+  /** Opens the top traders' sheet over the page. */
+  openTopTraders?(): void;
 };
 
 /** What the state itself reads of the controller; the parts read the rest of `CoinPagePort`. */
@@ -349,6 +351,11 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   /** Opens a take's thread through the page that built last; nothing before a build. */
   openTake(id: string): void {
     this.reads.openTake?.(id);
+  }
+
+  /** Opens the top traders' sheet through the page that built last; nothing before a build. */
+  openTopTraders(): void {
+    this.reads.openTopTraders?.();
   }
 
   /** Rebuilds, through the gate, whenever one of these changes; gives the way to stop, and close stops it too. */

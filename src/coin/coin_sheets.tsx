@@ -29,6 +29,7 @@ import { EverySecond } from './second_clock';
 import { PageTakeCard, PageTakesSheet } from './page_takes_view';
 import { SellerSheet } from './seller_sheet';
 import { WalletSheet } from './wallet_sheet';
+import { topTradersView } from './top_traders_sheet';
 
 export type CoinSheet = {
   readonly id: PageSheet | 'family' | 'dev' | 'seller' | 'holderLists';
@@ -294,9 +295,15 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
     view: walletView,
   },
   {
-    // The holder lists' own sheets: the race's sides, the top traders, a cohort's definition, a linked wallet.
+    id: 'topTraders',
+    openers: [{ file: 'src/coin/holder_lists.tsx', call: 'latest.current.state.openTopTraders()' }],
+    shows: open('topTraders'),
+    view: topTradersView,
+  },
+  {
+    // The holder lists' own sheets: the race's sides, a cohort's definition, a linked wallet.
     id: 'holderLists',
-    openers: [{ file: 'src/coin/holder_lists.tsx', call: 'setTopTraders(true)' }],
+    openers: [{ file: 'src/coin/holder_lists.tsx', call: 'setSides(side)' }],
     shows: () => true,
     view: ({ lists }) => lists.sheets,
   },

@@ -1,5 +1,5 @@
 // The coin page's holder lists: the drawer's holders, families and whales tabs, the ways into them (the full list,
-// a cohort, a race side), the sides sheet, the top traders and the player strip that deals a picked cohort as
+// a cohort, a race side, the top traders), the sides sheet and the player strip that deals a picked cohort as
 // cards. The page hands in what it read this build; the lists keep only the drawer cohort, the whales tab's
 // state, the open sheets and the list-held flag.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -29,7 +29,7 @@ import type { LiveController } from '../core/controller/live_controller';
 import { useSnackBar } from '../ui/snack_bar';
 import { useL } from '../l10n/locale_scope';
 import type { CoinPageState } from './coin_page_state';
-import { deckCard, type DeckCoin, type DeckHolder } from './deck_cards';
+import { deckCard, type DeckHolder } from './deck_cards';
 import { CoinNetBuyers, HolderOverview, linkedShare } from './holder_overview';
 import { devRow, holderEntries, linkedWalletStep, rankedByShare, readDevPin, type HolderRowsInput } from './holder_rows';
 import { recentSells } from './holder_moves';
@@ -43,7 +43,7 @@ import type { DrawerSheet } from './strip_drawer_view';
 import { WhalesState, WhalesTab, whalesRead } from './whales_tab';
 import { PulseRow, pulseTiles } from './coin_pulse';
 import { HolderBagsTile, type HolderBagsTapProps } from './holder_bags_view';
-import { TopTradersEntry, TopTradersSheet } from './top_traders_views';
+import { TopTradersEntry } from './top_traders_entry';
 import { RatBehaviorRead } from '../rats/rat_behavior';
 import { ratGroupEvidence, type RatInspectionData } from '../rats/rat_inspection';
 import { RatFamiliesList } from '../rats/rat_family_sheet';
@@ -102,7 +102,6 @@ export function useHolderLists(page: HolderListsPage) {
   latest.current = page;
   const [drawerCohort, setDrawerCohort] = useState<RatCohort>();
   const [sides, setSides] = useState<HolderSide>();
-  const [topTraders, setTopTraders] = useState(false);
   const [definition, setDefinition] = useState<Definition>();
   const [nudgeSeen, setNudgeSeen] = useState(false);
   const [whales] = useState(() => new WhalesState());
@@ -173,7 +172,7 @@ export function useHolderLists(page: HolderListsPage) {
     const cohorts = latest.current.intel.readCohorts();
     const n = cohorts.count('topTrader');
     if (n === undefined || n === 0) setDefinition({ cohort: 'topTrader', status: cohorts.statusLabel('topTrader') });
-    else setTopTraders(true);
+    else latest.current.state.openTopTraders();
   };
 
   const holders = (scroll?: DrawerScroll, simple = false) => (
@@ -223,8 +222,14 @@ export function useHolderLists(page: HolderListsPage) {
       read={() => {
         const p = latest.current;
         const input = rowsInput();
-        return whalesRead(whales, p.intel.largeTraders(input.now), input, () => latest.current.drawer.close());
+        const history = p.controller.coinSnapshots.snapshot(p.mint).tradeHistory;
+        return {
+          ...whalesRead(whales, p.intel.largeTraders(input.now), input, () => latest.current.drawer.close()),
+          history,
+          now: input.now,
+        };
       }}
+      onOlder={() => void latest.current.controller.coinMarket.loadOlderTrades(latest.current.mint)}
     />
   );
 
@@ -267,9 +272,6 @@ export function useHolderLists(page: HolderListsPage) {
   const sheets = (
     <>
       {sides !== undefined ? <SidesSheet side={sides} page={latest} rowsInput={rowsInput} onClose={() => setSides(undefined)} /> : null}
-      {topTraders ? (
-        <TopTraders page={latest} deckHolder={deckHolder} portrait={portrait} coin={coin} onClose={() => setTopTraders(false)} />
-      ) : null}
       {definition ? <RatDefinitionSheet {...definition} onClose={() => setDefinition(undefined)} /> : null}
       <LinkedEntries page={latest} showTopTraders={showTopTraders} />
     </>
@@ -288,6 +290,8 @@ export function useHolderLists(page: HolderListsPage) {
     showCashSide,
     showTopTraders,
     drawerCohort,
+    /** What a holder's card is made of: its holder read, its rat and the coin's price. */
+    cards: { deckHolder, portrait, coin },
   };
 }
 
@@ -414,43 +418,6 @@ function holdersRead(
       </>
     ) : null,
   };
-}
-
-/** The top traders by share, each as its card; a tap shows its wallet, a bare mark where none is drawn. */
-function TopTraders({
-  page,
-  deckHolder,
-  portrait,
-  coin,
-  onClose,
-}: {
-  page: { current: HolderListsPage };
-  deckHolder(wallet: string, cohort: RatCohort): DeckHolder;
-  portrait(wallet: string, asImage: boolean): ReactNode;
-  coin(): DeckCoin;
-  onClose(): void;
-}) {
-  const p = page.current;
-  const cohorts = p.intel.readCohorts();
-  const read = coin();
-  const cards = rankedByShare(cohorts.wallets('topTrader'), p.intel.visibleMarks).map((wallet) => ({
-    wallet,
-    // A sheet of many rats: each drawn once as an image, not a canvas of its own.
-    card: { ...deckCard('topTrader', deckHolder(wallet, 'topTrader'), read), portrait: portrait(wallet, true) },
-  }));
-  return (
-    <TopTradersSheet
-      symbol={p.record?.symbol ?? ''}
-      status={cohorts.statusLabel('topTrader')}
-      cards={cards}
-      onClose={onClose}
-      onWallet={(wallet) => {
-        onClose();
-        const mark = page.current.intel.visibleMarks.find((one) => one.address === wallet);
-        page.current.showWallet(mark ?? new ArenaMark({ address: wallet, entryPrice: 0 }));
-      }}
-    />
-  );
 }
 
 /** The simple tab's head: the pulse row (net buyers, dry powder, bags) over the top-traders entry. */

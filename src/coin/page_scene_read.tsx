@@ -74,6 +74,7 @@ export function attachPageReads(context: SceneContext): void {
     raidOpenedAt: () => raidEntry?.openedAt,
     receipts: () => controller.tradeDesk.receipts,
     openTake: (id) => openTake(context, { id }),
+    openTopTraders: () => model.open('topTraders'),
     // The path is kept for the debrief while it reaches back to the opening; the best live profit with it.
     readPath: (entry, peak, at, pathFresh, pathPrice) => {
       const path = RaidPath.read(snapshot.candles?.candles ?? [], entry, peak, at, pathFresh, pathPrice);

@@ -25,6 +25,7 @@ export function Segments<T>({ keyPrefix, options, selected, label, onChange }: S
             testID={`${keyPrefix}-${text.toLowerCase()}`}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onChange(option)}
             style={[styles.segment, on && styles.on]}
           >

@@ -82,6 +82,10 @@ async function main(): Promise<void> {
       `trader-search a wallet start over ${ACCOUNTS} accounts`,
       time(() => handle('trader-search', { query: wallets[5].slice(0, 5) })),
     );
+    // The first read walks every trade; later ones start from the bags kept where the shown trades begin.
+    const cold = performance.now();
+    handle('wallet-trades', { wallet: wallets[0] });
+    summary(`wallet-trades of a ${TRADES}-trade wallet, first read`, [performance.now() - cold]);
     summary(
       `wallet-trades of a ${TRADES}-trade wallet`,
       time(() => handle('wallet-trades', { wallet: wallets[0] })),

@@ -1,34 +1,19 @@
-// The coin's top traders among its holders: the one-line entry under the holders' head that counts them, and the
-// sheet it opens with a card per trader. Both only show what the page hands in; the page decides what a tap does.
+// The coin's top traders among its holders, as a sheet over the coin page: the cohort's status, a note on who counts,
+// and one card per trader by holding share. A tap on a trader shows its wallet on the page.
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ArenaMark } from '../core/records/arena_mark';
 import { useL } from '../l10n/locale_scope';
-import { cohortLabel, type RatCohorts } from '../rats/rat_cohorts';
 import type { RatDeckCard } from '../rats/rat_group_deck';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon } from '../ui/icons';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-
-const GOLD = css(0xffffd45a);
-
-/** The entry to the top traders; nothing while their count is pending or none hold the coin. */
-export function TopTradersEntry({ cohorts, onTap }: { readonly cohorts: RatCohorts | undefined; onTap(): void }) {
-  const count = cohorts?.count('topTrader') ?? 0;
-  if (cohorts === undefined || count === 0) return null;
-  return (
-    <Pressable testID="top-traders-entry" accessibilityRole="button" onPress={onTap} style={styles.entry}>
-      <Icon name="workspace-premium" size={16} color={GOLD} />
-      <Text style={styles.entryLabel} numberOfLines={1}>
-        {cohortLabel('topTrader')}
-      </Text>
-      <Text testID="top-traders-entry-status" style={styles.entryStatus} numberOfLines={1} ellipsizeMode="tail">
-        {cohorts.statusLabel('topTrader')}
-      </Text>
-      <Icon name="chevron-right" size={18} color={Palette.muted} />
-    </Pressable>
-  );
-}
+import { deckCard } from './deck_cards';
+import { rankedByShare } from './holder_rows';
+import type { PageContext } from './page_context';
+import { GOLD } from './top_traders_entry';
 
 export type TopTradersSheetProps = {
   readonly symbol: string;
@@ -74,10 +59,32 @@ export function TopTradersSheet({ symbol, status, cards, onWallet, onClose }: To
   );
 }
 
+/** The sheet over the page: the cohort's traders by share, each as its card; a tap shows its wallet, a bare mark where none is drawn. */
+export function topTradersView(page: PageContext): ReactElement {
+  const { model, lists, read, actions } = page;
+  const { intel } = model;
+  const cohorts = intel.readCohorts();
+  const coin = lists.cards.coin();
+  const cards = rankedByShare(cohorts.wallets('topTrader'), intel.visibleMarks).map((wallet) => ({
+    wallet,
+    // A sheet of many rats: each drawn once as an image, not a canvas of its own.
+    card: { ...deckCard('topTrader', lists.cards.deckHolder(wallet, 'topTrader'), coin), portrait: lists.cards.portrait(wallet, true) },
+  }));
+  return (
+    <TopTradersSheet
+      symbol={read.record?.symbol ?? page.props.coin?.symbol ?? ''}
+      status={cohorts.statusLabel('topTrader')}
+      cards={cards}
+      onClose={() => model.close()}
+      onWallet={(wallet) => {
+        const mark = intel.visibleMarks.find((one) => one.address === wallet);
+        actions.showWallet(mark ?? new ArenaMark({ address: wallet, entryPrice: 0 }));
+      }}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 40, borderRadius: 8, paddingVertical: 6 },
-  entryLabel: { marginLeft: 6, color: Palette.muted, fontSize: 12, fontWeight: '600', flexShrink: 0, maxWidth: '45%' },
-  entryStatus: { flex: 1, marginLeft: 12, marginRight: 2, color: GOLD, fontSize: 14, fontWeight: '700', textAlign: 'right' },
   body: { paddingHorizontal: 20, paddingBottom: 16 },
   status: { marginTop: 2, color: GOLD, fontSize: 12, fontWeight: '700' },
   note: { marginTop: 6, color: Palette.muted, fontSize: 12 },

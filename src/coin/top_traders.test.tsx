@@ -4,7 +4,8 @@ import { loadAsync } from 'expo-font';
 import { L } from '../l10n/l';
 import { cohortsWith } from '../rats/reading_fakes';
 import { iconFonts } from '../ui/icons';
-import { TopTradersEntry, TopTradersSheet } from './top_traders_views';
+import { TopTradersEntry } from './top_traders_entry';
+import { TopTradersSheet } from './top_traders_sheet';
 
 beforeAll(() => loadAsync(iconFonts));
 
