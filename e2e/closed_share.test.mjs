@@ -63,6 +63,10 @@ for (const locale of ['en-US', 'ja-JP']) {
     const coin = await openSolanaCoinByLink(page, stack.server.url, { notProduct: true });
     await buyTen(page, { pnl: true });
     await sellAllInSheet(page);
+    // Selling the whole bag brings the post-raid sheet once the trade sheet closes; it is closed here.
+    await byId(page, 'raid-debrief').waitFor({ timeout: 20_000 });
+    await byId(page, 'raid-debrief-close').tap();
+    await byId(page, 'raid-debrief').waitFor({ state: 'detached', timeout: 20_000 });
 
     // The wallet screen, from the profile: the sell's row offers its card; the buy, no longer held, offers none.
     await byId(page, 'tab-profile').tap();
