@@ -140,8 +140,11 @@ for (const { tag, viewport, locale } of [
     const signed = await signInWith(page, stack.server.url, `gg-buy-${tag}`);
     if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
     await openSolanaCoin(page);
+    // The rail keeps Send only with room beside the side tile and the takes button: a taller phone has it.
+    await page.setViewportSize({ width: 430, height: 932 });
     await byId(page, 'arena-send').tap();
     await byId(page, 'send-intro').waitFor({ timeout: 15_000 });
+    await page.setViewportSize(viewport);
     await shot(page, `gift-groups-${tag}-intro`, width);
     await byId(page, 'send-primary').tap();
     await page.locator('[data-testid^="one-tap-chip-"]').first().tap({ timeout: 15_000 });

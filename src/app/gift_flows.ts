@@ -208,9 +208,22 @@ export class GiftFlows {
     }
   }
 
+  /** After connecting or resuming: an airdrop waiting for this wallet, once gifts are known to be available. */
+  async waitingOnceAvailable(): Promise<boolean> {
+    if (!this.signedIn || !(await this.gifts.available().catch(() => false))) return false;
+    return this.host.mounted() && this.openWaitingAirdrops();
+  }
+
+  /** After a sign-in: a gift opened signed out, then what waits for the wallet. */
+  async signedInNow(): Promise<void> {
+    await this.openPendingGift().catch(() => undefined);
+    await this.waitingOnceAvailable();
+  }
+
   /** True when a waiting airdrop's sheet showed. */
   async openWaitingAirdrops(): Promise<boolean> {
-    if (this.waitingOpen || !this.signedIn) return false;
+    // A claim sheet already open (a link's) is not replaced by another.
+    if (this.waitingOpen || this.inProgress !== undefined || !this.signedIn) return false;
     await this.loadShown();
     let waiting: Gift[];
     try {

@@ -366,7 +366,10 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         flushFrames: () => services.frames.flush(),
         flushPriceCache: () => controller.heldPrices.flushPriceCache(),
         askWhenClear: () => void this.prompts.askWhenClear(),
-        resumed: () => this.dms.resumed(),
+        resumed: () => {
+          this.dms.resumed();
+          void this.gifts.waitingOnceAvailable();
+        },
       },
       platform.clock,
     );
@@ -716,7 +719,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         .then(() => this.gifts.openPendingGift())
         .catch(() => undefined);
     // Gifts of the wallet: its entry prices and take-backs, then an airdrop addressed to it not shown before.
-    if (session.wallet !== null) void controller.gifts.restore().then(() => this.gifts.openWaitingAirdrops());
+    if (session.wallet !== null) void controller.gifts.restore().then(() => this.gifts.waitingOnceAvailable());
     // The push that opened the app goes after links, once the alerts are back.
     await alertsRestored;
     const tapped = pushTap(await services.pushTaps.takeOpened().catch(() => null));
@@ -1072,7 +1075,9 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     this.guestAtLogin = undefined;
     this.setSheet('login', undefined);
     // Signed in: the feed and the cash load; signed out: the guest view comes back.
-    void this.accountChanged(from).then(() => (signedInFrom ? this.signInFlow.afterSignIn(signedInFrom) : undefined));
+    void this.accountChanged(from)
+      .then(() => (signedInFrom ? this.signInFlow.afterSignIn(signedInFrom) : undefined))
+      .then(() => (this.session.wallet !== null ? this.gifts.signedInNow() : undefined));
   }
 
   /** The guest's Buy: sign in, then the buy; with a link to another coin waiting, sign-in opens that coin instead. */
