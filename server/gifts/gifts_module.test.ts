@@ -8,7 +8,10 @@ import { balanceOf, credit } from '../market/ledger';
 import { TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
 import { marketOf } from '../market/market_module';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
+import { DmConversation } from '../../src/core/records/dm_records';
+import { messagesModule } from '../messages/messages_module';
 import { tradeModule } from '../trade/trade_module';
+import { tradersModule } from '../traders/traders_module';
 import { CLAIM_SEND_MS, drawShares, GIFT_ESCROW, giftsModule } from './gifts_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
@@ -20,7 +23,10 @@ const call = (session: PrivySession, action: ActionName, body: JsonMap) => callA
 const held = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, mint);
 
 beforeAll(async () => {
-  server = await startMarketTestServer([{ chain: 'solana', count: 2 }], [tradeModule(), giftsModule({ webAddress: 'https://bramo.app' })]);
+  server = await startMarketTestServer(
+    [{ chain: 'solana', count: 2 }],
+    [tradeModule(), tradersModule(), messagesModule(), giftsModule({ webAddress: 'https://bramo.app' })],
+  );
   ann = await signedInOn(server.url, 'gift-ann@example.com');
   bob = await signedInOn(server.url, 'gift-bob@example.com');
   mint = marketOf(server.context)!.engine.coinList.find((coin) => coin.chain === 'solana')!.mint;
@@ -126,6 +132,23 @@ describe('airdrops on the stand-in', () => {
     expect(Gift.parse(back.body.gift)?.state).toBe('returned');
     expect(held(ann.wallet as string)).toBe(before + 500n);
     expect((await call(ann, 'gift-return', { id })).status).toBe(410);
+  });
+
+  it('puts an airdrop to a player into their conversation once, unless the player blocked the sender', async () => {
+    const { id } = await sent('20', { to: bob.wallet });
+    expect((await call(ann, 'gift-notify', { id })).status).toBe(200);
+    expect((await call(ann, 'gift-notify', { id })).status).toBe(200);
+    const read = async (session: PrivySession, other: string) =>
+      DmConversation.parse((await call(session, 'dm-thread', { wallet: session.wallet, with: other })).body, other);
+    const airdrops = (await read(bob, ann.wallet as string)).messages.filter((message) => message.kind === 'airdrop');
+    expect(airdrops.map((message) => [message.gift, message.from, message.mint])).toEqual([[id, ann.wallet, mint]]);
+    expect((await read(ann, bob.wallet as string)).messages.some((message) => message.gift === id)).toBe(true);
+
+    const cy = await signedInOn(server.url, 'gift-blocker@example.com');
+    await call(cy, 'dm-block', { wallet: cy.wallet, with: ann.wallet, blocked: true });
+    const blocked = await sent('20', { to: cy.wallet });
+    await call(ann, 'gift-notify', { id: blocked.id });
+    expect((await read(cy, ann.wallet as string)).messages).toEqual([]);
   });
 
   it('cuts a group gift into shares that sum to the whole', () => {

@@ -35,6 +35,8 @@ const SLOTS = new Set([3, 5, 10]);
 /** How long a claimed share takes to arrive, on the market clock. */
 export const CLAIM_SEND_MS = 3_000;
 const PAY_TICK_MS = 1_000;
+/** Told to the other modules when an airdrop to a player is sent: { from, to, gift, mint, symbol, atMs }. */
+export const GIFT_SENT_EVENT = 'gift-sent';
 
 const MIGRATIONS = [
   `CREATE TABLE gifts (id TEXT PRIMARY KEY, token_hash TEXT NOT NULL UNIQUE, ticket TEXT NOT NULL UNIQUE,
@@ -426,6 +428,15 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
     const row = rowOf(request.body.id);
     if (row.sender_user !== caller(request).userId) throw new Refusal(404, 'No such airdrop.');
     if (row.to_wallet === null || row.state !== 'open') return jsonAnswer({ ok: true });
+    // The airdrop shows in the two players' conversation.
+    context.events.emit(GIFT_SENT_EVENT, {
+      from: row.sender_wallet,
+      to: row.to_wallet,
+      gift: row.id,
+      mint: row.mint,
+      symbol: row.symbol,
+      atMs: now(),
+    });
     const hasDevices = db().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_devices'").get() !== undefined;
     const tokens = hasDevices
       ? (db().prepare('SELECT token FROM push_devices WHERE wallet = ?').pluck().all(row.to_wallet) as string[])
