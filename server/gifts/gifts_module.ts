@@ -210,6 +210,128 @@ export function payDue(db: Db, market: Market, nowMs: number): void {
   })();
 }
 
+function giftById(db: Db, id: Json | undefined): GiftRow {
+  const row = typeof id === 'string' ? (db.prepare('SELECT * FROM gifts WHERE id = ?').get(id) as GiftRow | undefined) : undefined;
+  if (row === undefined || row.state === 'quoted') throw new Refusal(404, 'No such airdrop.');
+  return row;
+}
+
+function giftByToken(db: Db, token: Json | undefined): GiftRow {
+  if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token)) throw new Refusal(400, 'Give the airdrop link\'s token as "token".');
+  const row = db.prepare('SELECT * FROM gifts WHERE token_hash = ?').get(digest(token)) as GiftRow | undefined;
+  if (row === undefined || row.state === 'quoted') throw new Refusal(404, 'No such airdrop.');
+  return row;
+}
+
+/** One "gift" push a device of the recipient, queued once. */
+function queuePushes(db: Db, row: GiftRow, nowMs: number): void {
+  const hasDevices = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_devices'").get() !== undefined;
+  const tokens = hasDevices ? (db.prepare('SELECT token FROM push_devices WHERE wallet = ?').pluck().all(row.to_wallet) as string[]) : [];
+  const queued = db.prepare('SELECT 1 FROM gift_pushes WHERE gift_id = ? AND token_digest = ?');
+  for (const token of tokens) {
+    const key = digest(token);
+    if (queued.get(row.id, key) === undefined)
+      db.prepare('INSERT INTO gift_pushes (gift_id, token_digest, at_ms) VALUES (?, ?, ?)').run(row.id, key, nowMs);
+  }
+}
+
+/** A claim: its share is set aside now and paid `CLAIM_SEND_MS` later on the market clock. */
+function claimGift(db: Db, market: Market, request: ActionRequest, nowMs: number): JsonMap {
+  const body = request.body;
+  const wallet = solanaWalletOf(body.wallet);
+  const user = (request.caller as Caller).userId;
+  const clock = market.engine.clock();
+  payDue(db, market, clock);
+  return db.transaction((): JsonMap => {
+    const row = body.token !== undefined ? giftByToken(db, body.token) : giftById(db, body.id);
+    if (row.sender_user === user || row.sender_wallet === wallet) throw new Refusal(400, 'This is your own airdrop.');
+    if (body.token === undefined && row.to_wallet !== wallet) throw new Refusal(404, 'No such airdrop.');
+    if (row.to_wallet !== null && row.to_wallet !== wallet) throw new Refusal(403, 'This airdrop is for someone else.');
+    const taken = db.prepare('SELECT 1 FROM gift_claims WHERE gift_id = ? AND (wallet = ? OR user_id = ?)').get(row.id, wallet, user);
+    if (taken !== undefined) throw new Refusal(400, 'You already claimed this airdrop.');
+    // The group's last share is on its way: it may yet come back, so a later claimer waits for it.
+    if (row.state === 'sending' && row.slots !== null)
+      throw new Refusal(409, 'The last share of this airdrop is on its way. Trying again…', { reason: 'busy' });
+    if (row.state !== 'open') throw new Refusal(410, 'Someone already claimed this airdrop, or it was taken back.');
+    const claims = claimsOf(db, row.id);
+    const shares = row.shares === null ? [row.atoms] : (JSON.parse(row.shares) as string[]);
+    const share = BigInt(shares[claims.length] ?? '0');
+    if (share <= 0n || share > unclaimed(db, row)) throw new Refusal(410, 'Someone already claimed this airdrop, or it was taken back.');
+    db.prepare('INSERT INTO gift_claims (gift_id, wallet, user_id, atoms, at_ms, due_ms, paid) VALUES (?, ?, ?, ?, ?, ?, 0)').run(
+      row.id,
+      wallet,
+      user,
+      share.toString(),
+      nowMs,
+      clock + CLAIM_SEND_MS,
+    );
+    if (claims.length + 1 >= shares.length) db.prepare("UPDATE gifts SET state = 'sending' WHERE id = ?").run(row.id);
+    const fresh = db.prepare('SELECT * FROM gifts WHERE id = ?').get(row.id) as GiftRow;
+    // The claimer's share is on its way.
+    return { gift: { ...giftMap(db, fresh, wallet), state: 'sending', mine: share.toString() } };
+  })();
+}
+
+/** The withdrawal of a gift's tokens into the escrow, as the app reviews it, and the plan that settles it. */
+function giftQuote(q: {
+  wallet: string;
+  ticket: string;
+  mint: string;
+  coin: { symbol: string; decimals: number };
+  atoms: bigint;
+  max: boolean;
+  rent: bigint;
+  id: string;
+  link: string;
+  nowMs: number;
+  quoteMs: number;
+}): { summary: JsonMap; plan: GiftPlan } {
+  const { wallet, ticket, mint, coin, atoms, max, rent, id, link, nowMs, quoteMs } = q;
+  const built = solanaTransaction(wallet, ticket, { withdraw: mint, recipient: GIFT_ESCROW, amount: atoms.toString() });
+  const summary: JsonMap = {
+    kind: 'withdraw',
+    ticket,
+    wallet,
+    recipient: GIFT_ESCROW,
+    asset: 'TOKEN',
+    mint,
+    symbol: coin.symbol,
+    network: 'solana',
+    decimals: coin.decimals,
+    inputMint: mint,
+    outputMint: mint,
+    inAmount: atoms.toString(),
+    outAmount: atoms.toString(),
+    minOut: atoms.toString(),
+    transferFeeAtoms: '0',
+    recipientDepositAtoms: '0',
+    // The sender's transaction pays its fee and opens the escrow's token account of the coin when there is none.
+    gasSponsored: false,
+    networkFeeLamports: Number(NETWORK_FEE_LAMPORTS),
+    rentLamports: Number(rent),
+    transaction: built.wire,
+    expiresIn: quoteMs,
+    expiresAt: nowMs + quoteMs,
+    gift: { id, link },
+  };
+  if (max) summary.max = true;
+  const plan: GiftPlan = {
+    kind: 'gift',
+    chain: 'solana',
+    wallet,
+    evmWallet: null,
+    solanaMessage: built.message,
+    evmTransactions: [],
+    gasless: null,
+    giftId: id,
+    mint,
+    atoms: atoms.toString(),
+    feeLamports: NETWORK_FEE_LAMPORTS.toString(),
+    rentLamports: rent.toString(),
+  };
+  return { summary, plan };
+}
+
 export function giftsModule(options: GiftOptions = {}): ServerModule {
   const now = options.now ?? (() => Date.now());
   const quoteMs = options.quoteMs ?? tradeSettingsFromEnv().quoteMs;
@@ -230,18 +352,8 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
     return found;
   };
   const caller = (request: ActionRequest): Caller => request.caller as Caller;
-  const rowOf = (id: Json | undefined): GiftRow => {
-    const row = typeof id === 'string' ? (db().prepare('SELECT * FROM gifts WHERE id = ?').get(id) as GiftRow | undefined) : undefined;
-    if (row === undefined || row.state === 'quoted') throw new Refusal(404, 'No such airdrop.');
-    return row;
-  };
-  const rowOfToken = (token: Json | undefined): GiftRow => {
-    if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token))
-      throw new Refusal(400, 'Give the airdrop link\'s token as "token".');
-    const row = db().prepare('SELECT * FROM gifts WHERE token_hash = ?').get(digest(token)) as GiftRow | undefined;
-    if (row === undefined || row.state === 'quoted') throw new Refusal(404, 'No such airdrop.');
-    return row;
-  };
+  const rowOf = (id: Json | undefined) => giftById(db(), id);
+  const rowOfToken = (token: Json | undefined) => giftByToken(db(), token);
 
   function create(request: ActionRequest): Answer {
     const body = request.body;
@@ -305,84 +417,25 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
     const rent = accountOpen(db(), GIFT_ESCROW, mint) ? 0n : TOKEN_ACCOUNT_RENT;
     if (market().engine.balance('solana', wallet, CASH.solana.sol) < NETWORK_FEE_LAMPORTS + rent)
       throw new Refusal(400, 'Not enough SOL for the network fee.', { submitted: false, reason: 'gas' });
-    const built = solanaTransaction(wallet, ticket, { withdraw: mint, recipient: GIFT_ESCROW, amount: atoms.toString() });
-    const summary: JsonMap = {
-      kind: 'withdraw',
+    const { summary, plan } = giftQuote({
+      wallet,
       ticket,
-      wallet,
-      recipient: GIFT_ESCROW,
-      asset: 'TOKEN',
       mint,
-      symbol: coin.symbol,
-      network: 'solana',
-      decimals: coin.decimals,
-      inputMint: mint,
-      outputMint: mint,
-      inAmount: atoms.toString(),
-      outAmount: atoms.toString(),
-      minOut: atoms.toString(),
-      transferFeeAtoms: '0',
-      recipientDepositAtoms: '0',
-      // The sender's transaction pays its fee and opens the escrow's token account of the coin when there is none.
-      gasSponsored: false,
-      networkFeeLamports: Number(NETWORK_FEE_LAMPORTS),
-      rentLamports: Number(rent),
-      transaction: built.wire,
-      expiresIn: quoteMs,
-      expiresAt: nowMs + quoteMs,
-      gift: { id, link: `${webAddress}/g/${token}` },
-    };
-    if (max) summary.max = true;
-    const plan: GiftPlan = {
-      kind: 'gift',
-      chain: 'solana',
-      wallet,
-      evmWallet: null,
-      solanaMessage: built.message,
-      evmTransactions: [],
-      gasless: null,
-      giftId: id,
-      mint,
-      atoms: atoms.toString(),
-      feeLamports: NETWORK_FEE_LAMPORTS.toString(),
-      rentLamports: rent.toString(),
-    };
+      coin,
+      atoms,
+      max,
+      rent,
+      id,
+      link: `${webAddress}/g/${token}`,
+      nowMs,
+      quoteMs,
+    });
     putReviewTicket(db(), { ticket, userId: caller(request).userId, nowMs, expiresMs: nowMs + quoteMs, plan, summary });
     return jsonAnswer(summary);
   }
 
   function claim(request: ActionRequest): Answer {
-    const body = request.body;
-    const wallet = solanaWalletOf(body.wallet);
-    const user = caller(request).userId;
-    const clock = market().engine.clock();
-    payDue(db(), market(), clock);
-    return jsonAnswer(
-      db().transaction((): JsonMap => {
-        const row = body.token !== undefined ? rowOfToken(body.token) : rowOf(body.id);
-        if (row.sender_user === user || row.sender_wallet === wallet) throw new Refusal(400, 'This is your own airdrop.');
-        if (body.token === undefined && row.to_wallet !== wallet) throw new Refusal(404, 'No such airdrop.');
-        if (row.to_wallet !== null && row.to_wallet !== wallet) throw new Refusal(403, 'This airdrop is for someone else.');
-        const taken = db().prepare('SELECT 1 FROM gift_claims WHERE gift_id = ? AND (wallet = ? OR user_id = ?)').get(row.id, wallet, user);
-        if (taken !== undefined) throw new Refusal(400, 'You already claimed this airdrop.');
-        // The group's last share is on its way: it may yet come back, so a later claimer waits for it.
-        if (row.state === 'sending' && row.slots !== null)
-          throw new Refusal(409, 'The last share of this airdrop is on its way. Trying again…', { reason: 'busy' });
-        if (row.state !== 'open') throw new Refusal(410, 'Someone already claimed this airdrop, or it was taken back.');
-        const claims = claimsOf(db(), row.id);
-        const shares = row.shares === null ? [row.atoms] : (JSON.parse(row.shares) as string[]);
-        const share = BigInt(shares[claims.length] ?? '0');
-        if (share <= 0n || share > unclaimed(db(), row))
-          throw new Refusal(410, 'Someone already claimed this airdrop, or it was taken back.');
-        db()
-          .prepare('INSERT INTO gift_claims (gift_id, wallet, user_id, atoms, at_ms, due_ms, paid) VALUES (?, ?, ?, ?, ?, ?, 0)')
-          .run(row.id, wallet, user, share.toString(), now(), clock + CLAIM_SEND_MS);
-        if (claims.length + 1 >= shares.length) db().prepare("UPDATE gifts SET state = 'sending' WHERE id = ?").run(row.id);
-        const fresh = db().prepare('SELECT * FROM gifts WHERE id = ?').get(row.id) as GiftRow;
-        // The claimer's share is on its way.
-        return { gift: { ...giftMap(db(), fresh, wallet), state: 'sending', mine: share.toString() } };
-      })(),
-    );
+    return jsonAnswer(claimGift(db(), market(), request, now()));
   }
 
   function giveBack(request: ActionRequest): Answer {
@@ -437,16 +490,7 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
       symbol: row.symbol,
       atMs: now(),
     });
-    const hasDevices = db().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_devices'").get() !== undefined;
-    const tokens = hasDevices
-      ? (db().prepare('SELECT token FROM push_devices WHERE wallet = ?').pluck().all(row.to_wallet) as string[])
-      : [];
-    const queued = db().prepare('SELECT 1 FROM gift_pushes WHERE gift_id = ? AND token_digest = ?');
-    for (const token of tokens) {
-      const key = digest(token);
-      if (queued.get(row.id, key) === undefined)
-        db().prepare('INSERT INTO gift_pushes (gift_id, token_digest, at_ms) VALUES (?, ?, ?)').run(row.id, key, now());
-    }
+    queuePushes(db(), row, now());
     return jsonAnswer({ ok: true });
   }
 

@@ -142,6 +142,26 @@ function takeNews(db: Db, userId: string): JsonMap {
   };
 }
 
+/** An airdrop sent to a player joins their conversation, once, unless the player blocked the sender. */
+function airdropMessage(db: Db, event: unknown): void {
+  const sql = (text: string) => db.prepare(text);
+  const sent = event as { from?: unknown; to?: unknown; gift?: unknown; mint?: unknown; symbol?: unknown; atMs?: unknown };
+  if (typeof sent.from !== 'string' || typeof sent.to !== 'string' || typeof sent.gift !== 'string') return;
+  if (typeof sent.mint !== 'string' || typeof sent.symbol !== 'string' || typeof sent.atMs !== 'number') return;
+  const from = stored(sent.from);
+  const to = stored(sent.to);
+  if (from === to || blockedBy(db, to, from) || sql('SELECT 1 FROM dm_messages WHERE gift = ?').get(sent.gift) !== undefined) return;
+  const [low, high] = pair(from, to);
+  db.transaction(() => {
+    sql(
+      "INSERT INTO dm_messages (low, high, from_wallet, to_wallet, kind, mint, symbol, gift, at_ms) VALUES (?, ?, ?, ?, 'airdrop', ?, ?, ?, ?)",
+    ).run(low, high, from, to, sent.mint, sent.symbol, sent.gift, sent.atMs);
+    sql(
+      'DELETE FROM dm_messages WHERE low = ? AND high = ? AND id IN (SELECT id FROM dm_messages WHERE low = ? AND high = ? ORDER BY id DESC LIMIT -1 OFFSET ?)',
+    ).run(low, high, low, high, DM_KEPT);
+  })();
+}
+
 export function messagesModule(options: { now?: () => number } = {}): ServerModule {
   const now = options.now ?? Date.now;
   let context: ServerContext;
@@ -265,24 +285,7 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
     return jsonAnswer({ message: messageJson(row) });
   }
 
-  /** An airdrop sent to a player joins their conversation, once, unless the player blocked the sender. */
-  function airdropSent(event: unknown): void {
-    const sent = event as { from?: unknown; to?: unknown; gift?: unknown; mint?: unknown; symbol?: unknown; atMs?: unknown };
-    if (typeof sent.from !== 'string' || typeof sent.to !== 'string' || typeof sent.gift !== 'string') return;
-    if (typeof sent.mint !== 'string' || typeof sent.symbol !== 'string' || typeof sent.atMs !== 'number') return;
-    const from = stored(sent.from);
-    const to = stored(sent.to);
-    if (from === to || blockedBy(db, to, from) || sql('SELECT 1 FROM dm_messages WHERE gift = ?').get(sent.gift) !== undefined) return;
-    const [low, high] = pair(from, to);
-    db.transaction(() => {
-      sql(
-        "INSERT INTO dm_messages (low, high, from_wallet, to_wallet, kind, mint, symbol, gift, at_ms) VALUES (?, ?, ?, ?, 'airdrop', ?, ?, ?, ?)",
-      ).run(low, high, from, to, sent.mint, sent.symbol, sent.gift, sent.atMs);
-      sql(
-        'DELETE FROM dm_messages WHERE low = ? AND high = ? AND id IN (SELECT id FROM dm_messages WHERE low = ? AND high = ? ORDER BY id DESC LIMIT -1 OFFSET ?)',
-      ).run(low, high, low, high, DM_KEPT);
-    })();
-  }
+  const airdropSent = (event: unknown) => airdropMessage(db, event);
 
   function report(request: ActionRequest): Answer {
     const wallet = reader(request);
