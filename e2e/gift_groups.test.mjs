@@ -7,7 +7,6 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
-  buyOnce,
   byId,
   comes,
   dismissIntro,
@@ -42,6 +41,14 @@ async function shot(page, name, width) {
   await page.evaluate(() => document.fonts.ready);
   assert.deepEqual(await textsOutside(page, width), [], `${name}: no text runs past the screen`);
   await screenshot(page, name);
+}
+
+/** A first trade is reviewed in the sheet; a later one goes by one tap. */
+async function reviewed(page) {
+  if (!(await comes(byId(page, 'trade-sheet'), 10_000))) return;
+  const tip = byId(page, 'info-sheet-done');
+  if (await comes(tip, 3_000)) await tip.tap();
+  await byId(page, 'confirm-trade').tap();
 }
 
 /** Opens the shown coin's airdrop sheet from the bag card or the rail. */
@@ -148,12 +155,7 @@ for (const { tag, viewport, locale } of [
     await shot(page, `gift-groups-${tag}-intro`, width);
     await byId(page, 'send-primary').tap();
     await page.locator('[data-testid^="one-tap-chip-"]').first().tap({ timeout: 15_000 });
-    // A first trade is reviewed in the sheet.
-    if (await comes(byId(page, 'trade-sheet'), 15_000)) {
-      const tip = byId(page, 'info-sheet-done');
-      if (await comes(tip, 3_000)) await tip.tap();
-      await byId(page, 'confirm-trade').tap();
-    }
+    await reviewed(page);
     await byId(page, 'gift-sheet').waitFor({ timeout: 40_000 });
     if (locale === 'en-US') assert.equal(await byId(page, 'gift-share-0').innerText(), 'What you bought');
     await shot(page, `gift-groups-${tag}-after-buy`, width);
@@ -161,7 +163,10 @@ for (const { tag, viewport, locale } of [
     await byId(page, 'gift-sheet').waitFor({ state: 'detached' });
 
     // The next buy: the landed note's Airdrop, then the first-friend offer over the coin.
-    await buyOnce(page, 'tap');
+    await byId(page, 'trade-buy').tap({ timeout: 15_000 });
+    await byId(page, 'one-tap-amounts').waitFor();
+    await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+    await reviewed(page);
     const note = byId(page, 'one-tap-banner-action');
     await note.waitFor({ timeout: 15_000 });
     if (locale === 'en-US') assert.match(await note.innerText(), /Airdrop/);
