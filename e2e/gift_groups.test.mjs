@@ -22,6 +22,8 @@ import {
 } from './support.mjs';
 
 const stack = useStack({ before, after });
+const TAKE_BACK = { 'en-US': 'Take back', 'ja-JP': '取り消す' };
+const RETURNED = { 'en-US': 'Taken back', 'ja-JP': '取り消し済み' };
 const TOUCH = { hasTouch: true, isMobile: true };
 const call = (action, body, token) => postJson(`${stack.server.url}/api/mobile?action=${action}`, body, token);
 
@@ -138,6 +140,25 @@ for (const { tag, viewport, locale } of [
       await page.goto(`${stack.server.url}${path}`);
       await claim(page, `gift-groups-${tag}-group-${who}`, width);
     }
+
+    // Another airdrop to B, left unclaimed, is taken back from its card in their conversation, once asked.
+    await openSend(a);
+    await byId(a, 'gift-sheet').waitFor({ timeout: 15_000 });
+    await byId(a, `airdrop-to-${bert.wallet}`).tap({ timeout: 15_000 });
+    await sendIt(a, `gift-groups-${tag}-again`, width);
+    await byId(a, 'gift-done').tap();
+    await byId(a, 'gift-sheet').waitFor({ state: 'detached' });
+    await openSend(a);
+    await byId(a, `dm-strip-${bert.wallet}`).tap({ timeout: 15_000 });
+    const open = byId(a, 'dm-card').filter({ hasText: TAKE_BACK[locale] });
+    await open.first().waitFor({ timeout: 20_000 });
+    await shot(a, `gift-groups-${tag}-thread`, width);
+    await open.first().tap();
+    await byId(a, 'take-back-ask').waitFor();
+    await shot(a, `gift-groups-${tag}-thread-ask`, width);
+    await byId(a, 'take-back-yes').tap();
+    await byId(a, 'dm-card').filter({ hasText: RETURNED[locale] }).first().waitFor({ timeout: 20_000 });
+    await shot(a, `gift-groups-${tag}-thread-taken-back`, width);
     assert.deepEqual([...anna.errors, ...bert.errors, ...cleo.errors], []);
     await Promise.all([a.close(), b.close(), c.close()]);
   });
