@@ -11,7 +11,6 @@ import {
   comes,
   dismissIntro,
   openCoinBySearch,
-  openSolanaCoin,
   phonePage,
   postJson,
   screenshot,
@@ -47,7 +46,8 @@ async function shot(page, name, width) {
 
 /** A first trade is reviewed in the sheet; a later one goes by one tap. */
 async function reviewed(page) {
-  if (!(await comes(byId(page, 'trade-sheet'), 10_000))) return;
+  await byId(page, 'trade-sheet').or(byId(page, 'one-tap-banner')).first().waitFor({ timeout: 20_000 });
+  if (!(await byId(page, 'trade-sheet').isVisible())) return;
   const tip = byId(page, 'info-sheet-done');
   if (await comes(tip, 3_000)) await tip.tap();
   await byId(page, 'confirm-trade').tap();
@@ -142,6 +142,8 @@ for (const { tag, viewport, locale } of [
     }
 
     // Another airdrop to B, left unclaimed, is taken back from its card in their conversation, once asked.
+    await byId(a, 'gift-sheet-close').tap();
+    await byId(a, 'gift-sheet').waitFor({ state: 'detached' });
     await openSend(a);
     await byId(a, 'gift-sheet').waitFor({ timeout: 15_000 });
     await byId(a, `airdrop-to-${bert.wallet}`).tap({ timeout: 15_000 });
@@ -167,7 +169,10 @@ for (const { tag, viewport, locale } of [
     const page = await phonePage(stack.browser, options);
     const signed = await signInWith(page, stack.server.url, `gg-buy-${tag}`);
     if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
-    await openSolanaCoin(page);
+    const coins = await page.evaluate(async () => (await fetch('/api/mobile?action=trending').then((r) => r.json())).arenas);
+    const coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,48}$/.test(each.mint) && each.symbol !== 'BRAMO' && !each.stock);
+    assert.ok(coin, 'the stand-in lists a Solana coin');
+    if ((await shownCoin(page)).mint !== coin.mint) await openCoinBySearch(page, coin.symbol);
     // The rail keeps Send only with room beside the side tile and the takes button: a taller phone has it.
     await page.setViewportSize({ width: 430, height: 932 });
     await byId(page, 'arena-send').tap();
@@ -183,19 +188,27 @@ for (const { tag, viewport, locale } of [
     await byId(page, 'gift-sheet-close').tap();
     await byId(page, 'gift-sheet').waitFor({ state: 'detached' });
 
-    // The next buy: the landed note's Airdrop, then the first-friend offer over the coin.
-    await byId(page, 'trade-buy').tap({ timeout: 15_000 });
-    await byId(page, 'one-tap-amounts').waitFor();
-    await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
-    await reviewed(page);
-    const note = byId(page, 'one-tap-banner-action');
-    await note.waitFor({ timeout: 15_000 });
-    if (locale === 'en-US') assert.match(await note.innerText(), /Airdrop/);
-    await shot(page, `gift-groups-${tag}-landed`, width);
-    await byId(page, 'first-friend-lede').waitFor({ timeout: 20_000 });
+    // The next buy brings the first-friend offer over the coin; once made, a later buy's note offers Airdrop.
+    const buy = async () => {
+      await byId(page, 'trade-buy').tap({ timeout: 15_000 });
+      await byId(page, 'one-tap-amounts').waitFor();
+      await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+      await reviewed(page);
+    };
+    await buy();
+    await byId(page, 'first-friend-lede').waitFor({ timeout: 30_000 });
     await shot(page, `gift-groups-${tag}-first-friend`, width);
     await byId(page, 'first-friend-later').tap();
     await byId(page, 'gift-sheet').waitFor({ state: 'detached' });
+    await buy();
+    const note = byId(page, 'one-tap-banner-action');
+    await note.waitFor({ timeout: 30_000 });
+    if (locale === 'en-US') assert.match(await note.innerText(), /Airdrop/);
+    await shot(page, `gift-groups-${tag}-landed`, width);
+    await note.tap();
+    await byId(page, 'gift-sheet').waitFor({ timeout: 15_000 });
+    await shot(page, `gift-groups-${tag}-landed-send`, width);
+    await byId(page, 'gift-sheet-close').tap();
     assert.deepEqual(signed.errors, []);
     await page.close();
   });
