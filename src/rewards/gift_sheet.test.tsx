@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ChangeNotifier } from '../platform/notifier';
 import { otherShare } from './first_friend_pick';
-import { GiftSheet, type GiftSheetPort } from './gift_sheet';
+import { GiftSheet, youPaySol, type GiftSheetPort } from './gift_sheet';
 
 // The rats are drawn elsewhere; here only the words and buttons count.
 jest.mock('./send_intro', () => ({ ...jest.requireActual('./send_intro'), SquadHero: () => null }));
@@ -13,6 +13,15 @@ function port(held: bigint): GiftSheetPort {
   const gifts = Object.assign(new ChangeNotifier(), { group: true, friends: async () => [] });
   return { gifts, held: () => held, confirm: jest.fn(), priceOf: () => undefined } as unknown as GiftSheetPort;
 }
+
+test.each<[number, number, string]>([
+  [2_100_000, 0, '0.0021'],
+  [5_000, 0, '0.0001'],
+  [5_000, 2_039_280, '0.0021'],
+  [0, 0, '0.0000'],
+])('a fee of %i lamports and rent of %i reads %s SOL', (fee, rent, shown) => {
+  expect(youPaySol({ networkFeeLamports: fee, rentLamports: rent })).toBe(shown);
+});
 
 describe('the first-friend form', () => {
   test.each<[number, number, number | undefined]>([

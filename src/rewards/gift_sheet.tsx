@@ -3,7 +3,7 @@
 // sponsor is shown for confirmation, and the withdrawal into the gift goes through the trade machinery.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BramoColors, css } from '../ui/theme';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import { tokenAmount } from '../core/money';
@@ -19,7 +19,7 @@ import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
-import { Text } from '../ui/theme_scope';
+import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import type { GiftStore } from './gift_store';
 import { shareGiftLink } from './gift_links';
@@ -107,7 +107,9 @@ export function youPay(summary: JsonMap): boolean {
 
 /** That fee in SOL, with exactly four decimals. */
 export function youPaySol(summary: JsonMap): string {
-  return ((num(summary.networkFeeLamports) + num(summary.rentLamports)) / 1_000_000_000).toFixed(4);
+  // Rounded up, so a fee below a ten-thousandth of a SOL never reads as nothing.
+  const lamports = num(summary.networkFeeLamports) + num(summary.rentLamports);
+  return (Math.ceil(lamports / 100_000) / 10_000).toFixed(4);
 }
 
 function Recipient({
