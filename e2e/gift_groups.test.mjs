@@ -151,7 +151,12 @@ for (const { tag, viewport, locale } of [
     await byId(a, 'gift-done').tap();
     await byId(a, 'gift-sheet').waitFor({ state: 'detached' });
     await openSend(a);
-    await byId(a, `dm-strip-${bert.wallet}`).tap({ timeout: 15_000 });
+    // With a conversation under way the strip is one line that leads to the list of them.
+    await byId(a, 'dm-strip-line')
+      .or(byId(a, `dm-strip-${bert.wallet}`))
+      .first()
+      .tap({ timeout: 15_000 });
+    if (await comes(byId(a, `dm-thread-${bert.wallet}`), 10_000)) await byId(a, `dm-thread-${bert.wallet}`).tap();
     const open = byId(a, 'dm-card').filter({ hasText: TAKE_BACK[locale] });
     await open.first().waitFor({ timeout: 20_000 });
     await shot(a, `gift-groups-${tag}-thread`, width);
