@@ -54,7 +54,13 @@ export function useTakeBack(port: TakeBackPort, name: string, taken: (id: string
         <Text style={styles.body}>{l.airdropsTakeBackBody(name)}</Text>
         <View style={styles.buttons}>
           <TextButton testID="take-back-no" label={l.commonCancel} disabled={busy} onPress={() => setAsking(undefined)} />
-          <PrimaryButton testID="take-back-yes" label={l.giftTakeBack} disabled={busy} onPress={() => void confirm(asking)} />
+          <PrimaryButton
+            testID="take-back-yes"
+            label={l.giftTakeBack}
+            disabled={busy}
+            onPress={() => void confirm(asking)}
+            style={styles.yes}
+          />
         </View>
       </View>
     );
@@ -76,5 +82,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: '800', color: Palette.light },
   body: { fontSize: 13, color: Palette.muted },
+  yes: { paddingHorizontal: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 4 },
 });
