@@ -44,6 +44,10 @@ async function makeLink(page, name) {
   await first.tap();
   await screenshot(page, `${name}-send`);
   await byId(page, 'gift-go').tap();
+  // The sender pays the network fee (and the escrow account's rent for a coin's first airdrop): a second press.
+  await byId(page, 'airdrop-you-pay').waitFor({ timeout: 20_000 });
+  await screenshot(page, `${name}-fee`);
+  await byId(page, 'gift-go').tap();
   await byId(page, 'gift-ready').waitFor({ timeout: 30_000 });
   const link = await byId(page, 'gift-link').innerText();
   assert.match(link, /^https:\/\/[^/]+\/g\/[A-Za-z0-9_-]{43}$/);

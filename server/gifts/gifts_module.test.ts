@@ -3,11 +3,16 @@ import type { ActionName } from '../../src/core/api/actions';
 import { Gift } from '../../src/core/records/gift';
 import { LiveQuote } from '../../src/core/records/live_quote';
 import type { JsonMap } from '../../src/platform/json';
+import { CASH } from '../market/chains';
 import { balanceOf, credit } from '../market/ledger';
+import { TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
 import { marketOf } from '../market/market_module';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
+import { DmConversation } from '../../src/core/records/dm_records';
+import { messagesModule } from '../messages/messages_module';
 import { tradeModule } from '../trade/trade_module';
-import { drawShares, GIFT_ESCROW, giftsModule } from './gifts_module';
+import { tradersModule } from '../traders/traders_module';
+import { CLAIM_SEND_MS, drawShares, GIFT_ESCROW, giftsModule } from './gifts_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
@@ -18,25 +23,36 @@ const call = (session: PrivySession, action: ActionName, body: JsonMap) => callA
 const held = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, mint);
 
 beforeAll(async () => {
-  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [tradeModule(), giftsModule({ webAddress: 'https://bramo.app' })]);
+  server = await startMarketTestServer(
+    [{ chain: 'solana', count: 2 }],
+    [tradeModule(), tradersModule(), messagesModule(), giftsModule({ webAddress: 'https://bramo.app' })],
+  );
   ann = await signedInOn(server.url, 'gift-ann@example.com');
   bob = await signedInOn(server.url, 'gift-bob@example.com');
   mint = marketOf(server.context)!.engine.coinList.find((coin) => coin.chain === 'solana')!.mint;
   credit(server.context.db, 'solana', ann.wallet as string, mint, 1_000_000n);
+  credit(server.context.db, 'solana', ann.wallet as string, CASH.solana.sol, 1_000_000_000n);
 });
+
+/** Moves the market clock on, as the dev control's advance does, so the claims waiting on it come due. */
+const later = (ms = CLAIM_SEND_MS) => server.context.events.emit('market-advanced', { shiftMs: ms });
+const readGift = (token: string) =>
+  fetch(`${server.url}/api/mobile?action=gift&token=${token}`)
+    .then((response) => response.json())
+    .then((answer) => Gift.parse(answer.gift));
 afterAll(() => server.close());
 
-/** Creates a gift as Ann and settles its withdrawal; gives its id and link token. */
-async function sent(amount: string): Promise<{ id: string; token: string }> {
-  const answer = await call(ann, 'gift-create', { wallet: ann.wallet, mint, symbol: 'X', amount });
+/** Creates a gift as Ann and settles its withdrawal; gives its id, link token and quote. */
+async function sent(amount: string, fields: JsonMap = {}): Promise<{ id: string; token: string; quote: LiveQuote }> {
+  const answer = await call(ann, 'gift-create', { wallet: ann.wallet, mint, symbol: 'X', amount, ...fields });
   expect(answer.status).toBe(200);
   const quote = new LiveQuote(answer.body);
   expect(quote.withdrawal && quote.input === BigInt(amount)).toBe(true);
   const signed = await ann.signTransaction(quote.wire, ann.wallet as string);
   const executed = await call(ann, 'execute', { ticket: quote.ticket, signedTransaction: signed });
-  expect(executed.body.state).toBe('confirmed');
+  expect(executed.body).toMatchObject({ state: 'confirmed' });
   const gift = answer.body.gift as JsonMap;
-  return { id: gift.id as string, token: (gift.link as string).split('/g/')[1] };
+  return { id: gift.id as string, token: (gift.link as string).split('/g/')[1], quote };
 }
 
 describe('airdrops on the stand-in', () => {
@@ -51,19 +67,61 @@ describe('airdrops on the stand-in', () => {
     expect(answer.status).toBe(400);
   });
 
-  it('moves the tokens into escrow with the gift, pays the claimer once, and never its own sender', async () => {
+  it('moves the tokens into escrow with the gift, pays the claimer 3 s later on the market clock, and never its sender', async () => {
     const before = held(ann.wallet as string);
     const { token } = await sent('1000');
     expect(held(ann.wallet as string)).toBe(before - 1000n);
     expect(held(GIFT_ESCROW)).toBeGreaterThanOrEqual(1000n);
-    const read = await fetch(`${server.url}/api/mobile?action=gift&token=${token}`).then((response) => response.json());
-    expect(Gift.parse(read.gift)?.state).toBe('open');
+    expect((await readGift(token))?.state).toBe('open');
     expect((await call(ann, 'gift-claim', { wallet: ann.wallet, token })).status).toBe(400);
     const claimed = await call(bob, 'gift-claim', { wallet: bob.wallet, token });
     expect(claimed.status).toBe(200);
-    expect(Gift.parse(claimed.body.gift)?.atoms).toBe(1000n);
+    const gift = Gift.parse(claimed.body.gift);
+    expect([gift?.atoms, gift?.sending]).toEqual([1000n, true]);
+    expect(held(bob.wallet as string)).toBe(0n);
+    expect((await readGift(token))?.sending).toBe(true);
+    later(CLAIM_SEND_MS - 1_000);
+    expect((await readGift(token))?.sending).toBe(true);
+    later(1_000);
+    expect((await readGift(token))?.state).toBe('claimed');
     expect(held(bob.wallet as string)).toBe(1000n);
     expect((await call(bob, 'gift-claim', { wallet: bob.wallet, token })).status).toBe(400);
+  });
+
+  it("quotes the network fee and, for the escrow's first account of a coin, its rent; the sender pays them", async () => {
+    const fresh = marketOf(server.context)!.engine.coinList.find((coin) => coin.chain === 'solana' && coin.mint !== mint)!.mint;
+    credit(server.context.db, 'solana', ann.wallet as string, fresh, 1_000n);
+    const sol = () => balanceOf(server.context.db, 'solana', ann.wallet as string, CASH.solana.sol);
+    const quoted = async () =>
+      new LiveQuote((await call(ann, 'gift-create', { wallet: ann.wallet, mint: fresh, symbol: 'Y', amount: '10' })).body);
+    const first = await quoted();
+    expect([first.summary.gasSponsored, first.summary.networkFeeLamports, first.summary.rentLamports]).toEqual([
+      false,
+      5_000,
+      Number(TOKEN_ACCOUNT_RENT),
+    ]);
+    const before = sol();
+    const signed = await ann.signTransaction(first.wire, ann.wallet as string);
+    expect((await call(ann, 'execute', { ticket: first.ticket, signedTransaction: signed })).body.state).toBe('confirmed');
+    expect(before - sol()).toBe(5_000n + TOKEN_ACCOUNT_RENT);
+    expect((await quoted()).summary.rentLamports).toBe(0);
+  });
+
+  it("answers busy while a group's last share sends, then gone", async () => {
+    const { token } = await sent('300', { slots: 3 });
+    const claimers = [
+      bob,
+      ...(await Promise.all(['gift-cy', 'gift-di', 'gift-ed'].map((name) => signedInOn(server.url, `${name}@example.com`)))),
+    ];
+    for (const claimer of claimers.slice(0, 3))
+      expect((await call(claimer, 'gift-claim', { wallet: claimer.wallet, token })).status).toBe(200);
+    const late = claimers[3]!;
+    const busy = await call(late, 'gift-claim', { wallet: late.wallet, token });
+    expect([busy.status, busy.body.reason]).toEqual([409, 'busy']);
+    later();
+    expect((await call(late, 'gift-claim', { wallet: late.wallet, token })).status).toBe(410);
+    const paid = claimers.slice(0, 3).reduce((sum, claimer) => sum + held(claimer.wallet as string), 0n);
+    expect(paid).toBeGreaterThanOrEqual(300n);
   });
 
   it('takes back an unclaimed gift for its sender only, once', async () => {
@@ -74,6 +132,23 @@ describe('airdrops on the stand-in', () => {
     expect(Gift.parse(back.body.gift)?.state).toBe('returned');
     expect(held(ann.wallet as string)).toBe(before + 500n);
     expect((await call(ann, 'gift-return', { id })).status).toBe(410);
+  });
+
+  it('puts an airdrop to a player into their conversation once, unless the player blocked the sender', async () => {
+    const { id } = await sent('20', { to: bob.wallet });
+    expect((await call(ann, 'gift-notify', { id })).status).toBe(200);
+    expect((await call(ann, 'gift-notify', { id })).status).toBe(200);
+    const read = async (session: PrivySession, other: string) =>
+      DmConversation.parse((await call(session, 'dm-thread', { wallet: session.wallet, with: other })).body, other);
+    const airdrops = (await read(bob, ann.wallet as string)).messages.filter((message) => message.kind === 'airdrop');
+    expect(airdrops.map((message) => [message.gift, message.from, message.mint])).toEqual([[id, ann.wallet, mint]]);
+    expect((await read(ann, bob.wallet as string)).messages.some((message) => message.gift === id)).toBe(true);
+
+    const cy = await signedInOn(server.url, 'gift-blocker@example.com');
+    await call(cy, 'dm-block', { wallet: cy.wallet, with: ann.wallet, blocked: true });
+    const blocked = await sent('20', { to: cy.wallet });
+    await call(ann, 'gift-notify', { id: blocked.id });
+    expect((await read(cy, ann.wallet as string)).messages).toEqual([]);
   });
 
   it('cuts a group gift into shares that sum to the whole', () => {

@@ -1,7 +1,10 @@
 // Airdrops on the stand-in. "gift-create" answers a withdrawal of the sender's own tokens to the gift escrow; the
 // gift opens only when "execute" settles that withdrawal, in the same transaction that moves the tokens. A link's
 // token is a bearer secret: only its SHA-256 is kept. A gift is claimed once (a group gift once per wallet and
-// share), never by its sender, and taken back by its sender only while something of it is unclaimed.
+// share), never by its sender, and taken back by its sender only while something of it is unclaimed. A claim is paid
+// 3 s later on the market clock: the gift reads "sending" meanwhile, and while a group's last share sends, a
+// later claimer is answered "busy" until it has landed. The sender pays the network fee and, when the escrow has
+// no account of the coin yet, that account's rent.
 import crypto from 'node:crypto';
 
 import { sha256 } from '@noble/hashes/sha2';
@@ -12,9 +15,12 @@ import { jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerCo
 import { migrate, type Db } from '../core/db';
 import { Refusal } from '../core/refusal';
 import { solanaWalletOf } from '../core/wallet_fields';
-import { chainOfCoin } from '../market/chains';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
+import { CASH, chainOfCoin } from '../market/chains';
+import { debit } from '../market/ledger';
+import { NETWORK_FEE_LAMPORTS } from '../trade/fees';
 import { solanaTransaction } from '../trade/routes';
+import { accountOpen, TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
 import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
 import { tradeSettingsFromEnv } from '../trade/trade_module';
 import { publishedRats } from '../rat_looks/rat_looks_module';
@@ -26,6 +32,11 @@ export const OPEN_GIFTS_PER_WALLET = 100;
 const KEEP_SETTLED_MS = 90 * 24 * 3600_000;
 const NOTE_MAX = 140;
 const SLOTS = new Set([3, 5, 10]);
+/** How long a claimed share takes to arrive, on the market clock. */
+export const CLAIM_SEND_MS = 3_000;
+const PAY_TICK_MS = 1_000;
+/** Told to the other modules when an airdrop to a player is sent: { from, to, gift, mint, symbol, atMs }. */
+export const GIFT_SENT_EVENT = 'gift-sent';
 
 const MIGRATIONS = [
   `CREATE TABLE gifts (id TEXT PRIMARY KEY, token_hash TEXT NOT NULL UNIQUE, ticket TEXT NOT NULL UNIQUE,
@@ -37,6 +48,10 @@ const MIGRATIONS = [
    CREATE TABLE gift_claims (gift_id TEXT NOT NULL, wallet TEXT NOT NULL, user_id TEXT NOT NULL, atoms TEXT NOT NULL,
      at_ms INTEGER NOT NULL, PRIMARY KEY (gift_id, wallet));
    CREATE TABLE gift_pushes (id INTEGER PRIMARY KEY, gift_id TEXT NOT NULL, token_digest TEXT NOT NULL, at_ms INTEGER NOT NULL);`,
+  // A claim is paid when it is due; claims made before were paid at once.
+  `ALTER TABLE gift_claims ADD COLUMN due_ms INTEGER;
+   ALTER TABLE gift_claims ADD COLUMN paid INTEGER NOT NULL DEFAULT 1;
+   CREATE INDEX gift_claims_due ON gift_claims (paid, due_ms);`,
 ];
 
 type GiftRow = {
@@ -59,7 +74,7 @@ type GiftRow = {
   signature: string | null;
 };
 
-type GiftPlan = SignedPlan & { kind: 'gift'; giftId: string; mint: string; atoms: string };
+type GiftPlan = SignedPlan & { kind: 'gift'; giftId: string; mint: string; atoms: string; feeLamports: string; rentLamports: string };
 
 export type GiftOptions = { now?: () => number; quoteMs?: number; webAddress?: string; groups?: boolean };
 
@@ -131,7 +146,7 @@ function giftMap(db: Db, row: GiftRow, viewer: string | undefined): JsonMap {
     const name = rats.get(row.to_wallet)?.name;
     if (name !== undefined) map.forName = name;
   }
-  if (row.slots !== null) map.slots = row.slots;
+  if (row.slots !== null) map.slots = Number(row.slots);
   const mine = viewer === undefined ? undefined : claims.find((claim) => claim.wallet === viewer);
   if (mine !== undefined && row.slots !== null) map.mine = mine.atoms;
   if (row.entry_atoms !== null && row.entry_usd !== null) map.entry = { atoms: row.entry_atoms, usd: row.entry_usd };
@@ -148,8 +163,17 @@ function settleGift({ db, market, plan, signature }: SettleInput): JsonMap {
   if (row === undefined) throw new Refusal(409, 'This airdrop is no longer waiting to be sent.');
   const open = Number(db.prepare("SELECT COUNT(*) FROM gifts WHERE sender_wallet = ? AND state = 'open'").pluck().get(p.wallet));
   if (open >= OPEN_GIFTS_PER_WALLET) throw new Refusal(400, 'Too many airdrops are waiting to be claimed. Take one back first.');
+  // The sender pays the network fee, and the rent of the escrow's account of the coin when it opens now.
+  const rent = accountOpen(db, GIFT_ESCROW, p.mint) ? 0n : BigInt(p.rentLamports ?? '0');
+  const cost = BigInt(p.feeLamports ?? '0') + rent;
+  if (cost > 0n) {
+    if (market.engine.balance('solana', p.wallet, CASH.solana.sol) < cost)
+      throw new Refusal(400, 'Not enough SOL for the network fee.', { submitted: false, reason: 'gas' });
+    debit(db, 'solana', p.wallet, CASH.solana.sol, cost);
+  }
   market.engine.move('solana', p.wallet, GIFT_ESCROW, p.mint, atoms, atoms);
-  const shares = row.slots !== null ? JSON.stringify(drawShares(atoms, row.slots).map(String)) : null;
+  // SQLite hands whole numbers back as big integers here.
+  const shares = row.slots !== null ? JSON.stringify(drawShares(atoms, Number(row.slots)).map(String)) : null;
   db.prepare("UPDATE gifts SET state = 'open', shares = ?, signature = NULL WHERE id = ?").run(shares, row.id);
   void signature;
   return {
@@ -165,12 +189,161 @@ function settleGift({ db, market, plan, signature }: SettleInput): JsonMap {
 
 registerSettler('gift', settleGift);
 
+/** Pays every claim that is due by `nowMs`: the share leaves the escrow and a gift whose shares all landed is claimed. */
+export function payDue(db: Db, market: Market, nowMs: number): void {
+  const due = db.prepare('SELECT gift_id, wallet, atoms FROM gift_claims WHERE paid = 0 AND due_ms <= ? ORDER BY due_ms').all(nowMs) as {
+    gift_id: string;
+    wallet: string;
+    atoms: string;
+  }[];
+  if (due.length === 0) return;
+  db.transaction(() => {
+    for (const claim of due) {
+      const row = db.prepare('SELECT * FROM gifts WHERE id = ?').get(claim.gift_id) as GiftRow | undefined;
+      if (row === undefined) continue;
+      const share = BigInt(claim.atoms);
+      market.engine.move('solana', GIFT_ESCROW, claim.wallet, row.mint, share, share);
+      db.prepare('UPDATE gift_claims SET paid = 1 WHERE gift_id = ? AND wallet = ?').run(claim.gift_id, claim.wallet);
+      if (row.state === 'sending' && db.prepare('SELECT 1 FROM gift_claims WHERE gift_id = ? AND paid = 0').get(row.id) === undefined)
+        db.prepare("UPDATE gifts SET state = 'claimed' WHERE id = ?").run(row.id);
+    }
+  })();
+}
+
+function giftById(db: Db, id: Json | undefined): GiftRow {
+  const row = typeof id === 'string' ? (db.prepare('SELECT * FROM gifts WHERE id = ?').get(id) as GiftRow | undefined) : undefined;
+  if (row === undefined || row.state === 'quoted') throw new Refusal(404, 'No such airdrop.');
+  return row;
+}
+
+function giftByToken(db: Db, token: Json | undefined): GiftRow {
+  if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token)) throw new Refusal(400, 'Give the airdrop link\'s token as "token".');
+  const row = db.prepare('SELECT * FROM gifts WHERE token_hash = ?').get(digest(token)) as GiftRow | undefined;
+  if (row === undefined || row.state === 'quoted') throw new Refusal(404, 'No such airdrop.');
+  return row;
+}
+
+/** One "gift" push a device of the recipient, queued once. */
+function queuePushes(db: Db, row: GiftRow, nowMs: number): void {
+  const hasDevices = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_devices'").get() !== undefined;
+  const tokens = hasDevices ? (db.prepare('SELECT token FROM push_devices WHERE wallet = ?').pluck().all(row.to_wallet) as string[]) : [];
+  const queued = db.prepare('SELECT 1 FROM gift_pushes WHERE gift_id = ? AND token_digest = ?');
+  for (const token of tokens) {
+    const key = digest(token);
+    if (queued.get(row.id, key) === undefined)
+      db.prepare('INSERT INTO gift_pushes (gift_id, token_digest, at_ms) VALUES (?, ?, ?)').run(row.id, key, nowMs);
+  }
+}
+
+/** A claim: its share is set aside now and paid `CLAIM_SEND_MS` later on the market clock. */
+function claimGift(db: Db, market: Market, request: ActionRequest, nowMs: number): JsonMap {
+  const body = request.body;
+  const wallet = solanaWalletOf(body.wallet);
+  const user = (request.caller as Caller).userId;
+  const clock = market.engine.clock();
+  payDue(db, market, clock);
+  return db.transaction((): JsonMap => {
+    const row = body.token !== undefined ? giftByToken(db, body.token) : giftById(db, body.id);
+    if (row.sender_user === user || row.sender_wallet === wallet) throw new Refusal(400, 'This is your own airdrop.');
+    if (body.token === undefined && row.to_wallet !== wallet) throw new Refusal(404, 'No such airdrop.');
+    if (row.to_wallet !== null && row.to_wallet !== wallet) throw new Refusal(403, 'This airdrop is for someone else.');
+    const taken = db.prepare('SELECT 1 FROM gift_claims WHERE gift_id = ? AND (wallet = ? OR user_id = ?)').get(row.id, wallet, user);
+    if (taken !== undefined) throw new Refusal(400, 'You already claimed this airdrop.');
+    // The group's last share is on its way: it may yet come back, so a later claimer waits for it.
+    if (row.state === 'sending' && row.slots !== null)
+      throw new Refusal(409, 'The last share of this airdrop is on its way. Trying again…', { reason: 'busy' });
+    if (row.state !== 'open') throw new Refusal(410, 'Someone already claimed this airdrop, or it was taken back.');
+    const claims = claimsOf(db, row.id);
+    const shares = row.shares === null ? [row.atoms] : (JSON.parse(row.shares) as string[]);
+    const share = BigInt(shares[claims.length] ?? '0');
+    if (share <= 0n || share > unclaimed(db, row)) throw new Refusal(410, 'Someone already claimed this airdrop, or it was taken back.');
+    db.prepare('INSERT INTO gift_claims (gift_id, wallet, user_id, atoms, at_ms, due_ms, paid) VALUES (?, ?, ?, ?, ?, ?, 0)').run(
+      row.id,
+      wallet,
+      user,
+      share.toString(),
+      nowMs,
+      clock + CLAIM_SEND_MS,
+    );
+    if (claims.length + 1 >= shares.length) db.prepare("UPDATE gifts SET state = 'sending' WHERE id = ?").run(row.id);
+    const fresh = db.prepare('SELECT * FROM gifts WHERE id = ?').get(row.id) as GiftRow;
+    // The claimer's share is on its way.
+    return { gift: { ...giftMap(db, fresh, wallet), state: 'sending', mine: share.toString() } };
+  })();
+}
+
+/** The withdrawal of a gift's tokens into the escrow, as the app reviews it, and the plan that settles it. */
+function giftQuote(q: {
+  wallet: string;
+  ticket: string;
+  mint: string;
+  coin: { symbol: string; decimals: number };
+  atoms: bigint;
+  max: boolean;
+  rent: bigint;
+  id: string;
+  link: string;
+  nowMs: number;
+  quoteMs: number;
+}): { summary: JsonMap; plan: GiftPlan } {
+  const { wallet, ticket, mint, coin, atoms, max, rent, id, link, nowMs, quoteMs } = q;
+  const built = solanaTransaction(wallet, ticket, { withdraw: mint, recipient: GIFT_ESCROW, amount: atoms.toString() });
+  const summary: JsonMap = {
+    kind: 'withdraw',
+    ticket,
+    wallet,
+    recipient: GIFT_ESCROW,
+    asset: 'TOKEN',
+    mint,
+    symbol: coin.symbol,
+    network: 'solana',
+    decimals: coin.decimals,
+    inputMint: mint,
+    outputMint: mint,
+    inAmount: atoms.toString(),
+    outAmount: atoms.toString(),
+    minOut: atoms.toString(),
+    transferFeeAtoms: '0',
+    recipientDepositAtoms: '0',
+    // The sender's transaction pays its fee and opens the escrow's token account of the coin when there is none.
+    gasSponsored: false,
+    networkFeeLamports: Number(NETWORK_FEE_LAMPORTS),
+    rentLamports: Number(rent),
+    transaction: built.wire,
+    expiresIn: quoteMs,
+    expiresAt: nowMs + quoteMs,
+    gift: { id, link },
+  };
+  if (max) summary.max = true;
+  const plan: GiftPlan = {
+    kind: 'gift',
+    chain: 'solana',
+    wallet,
+    evmWallet: null,
+    solanaMessage: built.message,
+    evmTransactions: [],
+    gasless: null,
+    giftId: id,
+    mint,
+    atoms: atoms.toString(),
+    feeLamports: NETWORK_FEE_LAMPORTS.toString(),
+    rentLamports: rent.toString(),
+  };
+  return { summary, plan };
+}
+
 export function giftsModule(options: GiftOptions = {}): ServerModule {
   const now = options.now ?? (() => Date.now());
   const quoteMs = options.quoteMs ?? tradeSettingsFromEnv().quoteMs;
   const groups = options.groups ?? true;
   let context: ServerContext;
   let webAddress: string;
+  let payTimer: ReturnType<typeof setInterval> | undefined;
+  // Times waiting on the market clock move back with its history, as if that time had passed.
+  const onAdvanced = (event: unknown) => {
+    const shift = (event as { shiftMs?: unknown } | undefined)?.shiftMs;
+    if (typeof shift === 'number' && shift > 0) db().prepare('UPDATE gift_claims SET due_ms = due_ms - ? WHERE paid = 0').run(shift);
+  };
 
   const db = (): Db => context.db;
   const market = (): Market => {
@@ -179,18 +352,8 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
     return found;
   };
   const caller = (request: ActionRequest): Caller => request.caller as Caller;
-  const rowOf = (id: Json | undefined): GiftRow => {
-    const row = typeof id === 'string' ? (db().prepare('SELECT * FROM gifts WHERE id = ?').get(id) as GiftRow | undefined) : undefined;
-    if (row === undefined || row.state === 'quoted') throw new Refusal(404, 'No such airdrop.');
-    return row;
-  };
-  const rowOfToken = (token: Json | undefined): GiftRow => {
-    if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token))
-      throw new Refusal(400, 'Give the airdrop link\'s token as "token".');
-    const row = db().prepare('SELECT * FROM gifts WHERE token_hash = ?').get(digest(token)) as GiftRow | undefined;
-    if (row === undefined || row.state === 'quoted') throw new Refusal(404, 'No such airdrop.');
-    return row;
-  };
+  const rowOf = (id: Json | undefined) => giftById(db(), id);
+  const rowOfToken = (token: Json | undefined) => giftByToken(db(), token);
 
   function create(request: ActionRequest): Answer {
     const body = request.body;
@@ -251,88 +414,33 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
         entryUsd > 0n ? entryUsd.toString() : null,
         nowMs,
       );
-    const built = solanaTransaction(wallet, ticket, { withdraw: mint, recipient: GIFT_ESCROW, amount: atoms.toString() });
-    const summary: JsonMap = {
-      kind: 'withdraw',
+    const rent = accountOpen(db(), GIFT_ESCROW, mint) ? 0n : TOKEN_ACCOUNT_RENT;
+    if (market().engine.balance('solana', wallet, CASH.solana.sol) < NETWORK_FEE_LAMPORTS + rent)
+      throw new Refusal(400, 'Not enough SOL for the network fee.', { submitted: false, reason: 'gas' });
+    const { summary, plan } = giftQuote({
+      wallet,
       ticket,
-      wallet,
-      recipient: GIFT_ESCROW,
-      asset: 'TOKEN',
       mint,
-      symbol: coin.symbol,
-      network: 'solana',
-      decimals: coin.decimals,
-      inputMint: mint,
-      outputMint: mint,
-      inAmount: atoms.toString(),
-      outAmount: atoms.toString(),
-      minOut: atoms.toString(),
-      transferFeeAtoms: '0',
-      recipientDepositAtoms: '0',
-      // The escrow's token account is opened by the sender's transaction; the stand-in charges no fee for it.
-      gasSponsored: true,
-      networkFeeLamports: 0,
-      rentLamports: 0,
-      transaction: built.wire,
-      expiresIn: quoteMs,
-      expiresAt: nowMs + quoteMs,
-      gift: { id, link: `${webAddress}/g/${token}` },
-    };
-    if (max) summary.max = true;
-    const plan: GiftPlan = {
-      kind: 'gift',
-      chain: 'solana',
-      wallet,
-      evmWallet: null,
-      solanaMessage: built.message,
-      evmTransactions: [],
-      gasless: null,
-      giftId: id,
-      mint,
-      atoms: atoms.toString(),
-    };
+      coin,
+      atoms,
+      max,
+      rent,
+      id,
+      link: `${webAddress}/g/${token}`,
+      nowMs,
+      quoteMs,
+    });
     putReviewTicket(db(), { ticket, userId: caller(request).userId, nowMs, expiresMs: nowMs + quoteMs, plan, summary });
     return jsonAnswer(summary);
   }
 
   function claim(request: ActionRequest): Answer {
-    const body = request.body;
-    const wallet = solanaWalletOf(body.wallet);
-    const user = caller(request).userId;
-    return jsonAnswer(
-      db().transaction((): JsonMap => {
-        const row = body.token !== undefined ? rowOfToken(body.token) : rowOf(body.id);
-        if (row.sender_user === user || row.sender_wallet === wallet) throw new Refusal(400, 'This is your own airdrop.');
-        if (body.token === undefined && row.to_wallet !== wallet) throw new Refusal(404, 'No such airdrop.');
-        if (row.to_wallet !== null && row.to_wallet !== wallet) throw new Refusal(403, 'This airdrop is for someone else.');
-        const taken = db().prepare('SELECT 1 FROM gift_claims WHERE gift_id = ? AND (wallet = ? OR user_id = ?)').get(row.id, wallet, user);
-        if (taken !== undefined) throw new Refusal(400, 'You already claimed this airdrop.');
-        if (row.state !== 'open') throw new Refusal(410, 'Someone already claimed this airdrop, or it was taken back.');
-        const claims = claimsOf(db(), row.id);
-        const shares = row.shares === null ? [row.atoms] : (JSON.parse(row.shares) as string[]);
-        const share = BigInt(shares[claims.length] ?? '0');
-        if (share <= 0n || share > unclaimed(db(), row))
-          throw new Refusal(410, 'Someone already claimed this airdrop, or it was taken back.');
-        market().engine.move('solana', GIFT_ESCROW, wallet, row.mint, share, share);
-        db()
-          .prepare('INSERT INTO gift_claims (gift_id, wallet, user_id, atoms, at_ms) VALUES (?, ?, ?, ?, ?)')
-          .run(row.id, wallet, user, share.toString(), now());
-        if (claims.length + 1 >= shares.length) db().prepare("UPDATE gifts SET state = 'claimed' WHERE id = ?").run(row.id);
-        const fresh = db().prepare('SELECT * FROM gifts WHERE id = ?').get(row.id) as GiftRow;
-        // The claimer sees the gift as it was when claimed: still theirs to open in the sheet.
-        return {
-          gift: {
-            ...giftMap(db(), fresh, wallet),
-            state: fresh.slots === null ? 'open' : fresh.state === 'claimed' ? 'open' : fresh.state,
-            mine: share.toString(),
-          },
-        };
-      })(),
-    );
+    return jsonAnswer(claimGift(db(), market(), request, now()));
   }
 
   function giveBack(request: ActionRequest): Answer {
     const user = caller(request).userId;
+    payDue(db(), market(), market().engine.clock());
     return jsonAnswer(
       db().transaction((): JsonMap => {
         const row = rowOf(request.body.id);
@@ -350,6 +458,8 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
 
   function list(request: ActionRequest): Answer {
     const wallet = solanaWalletOf(request.body.wallet);
+    const found = marketOf(context);
+    if (found) payDue(db(), found, found.engine.clock());
     const mint = text(request.body.mint);
     const rows = (sql: string, ...args: unknown[]) =>
       db()
@@ -371,16 +481,16 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
     const row = rowOf(request.body.id);
     if (row.sender_user !== caller(request).userId) throw new Refusal(404, 'No such airdrop.');
     if (row.to_wallet === null || row.state !== 'open') return jsonAnswer({ ok: true });
-    const hasDevices = db().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_devices'").get() !== undefined;
-    const tokens = hasDevices
-      ? (db().prepare('SELECT token FROM push_devices WHERE wallet = ?').pluck().all(row.to_wallet) as string[])
-      : [];
-    const queued = db().prepare('SELECT 1 FROM gift_pushes WHERE gift_id = ? AND token_digest = ?');
-    for (const token of tokens) {
-      const key = digest(token);
-      if (queued.get(row.id, key) === undefined)
-        db().prepare('INSERT INTO gift_pushes (gift_id, token_digest, at_ms) VALUES (?, ?, ?)').run(row.id, key, now());
-    }
+    // The airdrop shows in the two players' conversation.
+    context.events.emit(GIFT_SENT_EVENT, {
+      from: row.sender_wallet,
+      to: row.to_wallet,
+      gift: row.id,
+      mint: row.mint,
+      symbol: row.symbol,
+      atMs: now(),
+    });
+    queuePushes(db(), row, now());
     return jsonAnswer({ ok: true });
   }
 
@@ -390,11 +500,24 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
       context = started;
       webAddress = options.webAddress ?? `https://${process.env.EXPO_PUBLIC_BRAMO_WEB_HOST || 'bramo.app'}`;
       migrate(started.db, 'gifts', MIGRATIONS);
+      started.events.on('market-advanced', onAdvanced);
+      payTimer = setInterval(() => {
+        const found = marketOf(context);
+        if (found) payDue(db(), found, found.engine.clock());
+      }, PAY_TICK_MS);
+      payTimer.unref();
+    },
+    stop() {
+      if (payTimer) clearInterval(payTimer);
+      payTimer = undefined;
+      context?.events.off('market-advanced', onAdvanced);
     },
     actions: {
       gifts: { handle: () => jsonAnswer({ enabled: marketOf(context) !== undefined, group: groups }) },
       gift: {
         handle: (request) => {
+          const found = marketOf(context);
+          if (found) payDue(db(), found, found.engine.clock());
           const row = rowOfToken(request.query.get('token') ?? undefined);
           return jsonAnswer({ gift: giftMap(db(), row, undefined) });
         },

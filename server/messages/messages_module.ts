@@ -8,6 +8,7 @@ import { Refusal } from '../core/refusal';
 import { isWalletFor, normalWallet } from '../market/chains';
 import { marketOf } from '../market/market_module';
 import { onAccountDeleted } from '../accounts/deletion';
+import { GIFT_SENT_EVENT } from '../gifts/gifts_module';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 
 const MIGRATIONS = [
@@ -20,6 +21,9 @@ const MIGRATIONS = [
    CREATE TABLE dm_reads (wallet TEXT NOT NULL, other TEXT NOT NULL, read_id INTEGER NOT NULL, PRIMARY KEY (wallet, other));
    CREATE TABLE dm_blocks (wallet TEXT NOT NULL, other TEXT NOT NULL, at_ms INTEGER NOT NULL, PRIMARY KEY (wallet, other));
    CREATE TABLE dm_reports (message_id INTEGER NOT NULL, wallet TEXT NOT NULL, at_ms INTEGER NOT NULL, PRIMARY KEY (message_id, wallet));`,
+  // An airdrop to a player is a message of the conversation, carrying its gift's id.
+  `ALTER TABLE dm_messages ADD COLUMN gift TEXT;
+   CREATE INDEX dm_messages_gift ON dm_messages (gift);`,
 ];
 
 /** Characters of one message's words. */
@@ -42,6 +46,7 @@ type MessageRow = {
   mint: string | null;
   symbol: string | null;
   at_ms: number;
+  gift: string | null;
 };
 
 const refuse = (message: string, status = 400): never => {
@@ -84,6 +89,7 @@ function messageJson(row: MessageRow): JsonMap {
   if (row.text !== null) message.text = row.text;
   if (row.mint !== null) message.mint = row.mint;
   if (row.symbol !== null) message.symbol = row.symbol;
+  if (row.gift !== null) message.gift = row.gift;
   return message;
 }
 
@@ -134,6 +140,26 @@ function takeNews(db: Db, userId: string): JsonMap {
     unread: Number(db.prepare('SELECT COUNT(*) FROM take_inbox WHERE user_id = ? AND unread = 1').pluck().get(userId)),
     any: db.prepare('SELECT 1 FROM take_inbox WHERE user_id = ?').get(userId) !== undefined,
   };
+}
+
+/** An airdrop sent to a player joins their conversation, once, unless the player blocked the sender. */
+function airdropMessage(db: Db, event: unknown): void {
+  const sql = (text: string) => db.prepare(text);
+  const sent = event as { from?: unknown; to?: unknown; gift?: unknown; mint?: unknown; symbol?: unknown; atMs?: unknown };
+  if (typeof sent.from !== 'string' || typeof sent.to !== 'string' || typeof sent.gift !== 'string') return;
+  if (typeof sent.mint !== 'string' || typeof sent.symbol !== 'string' || typeof sent.atMs !== 'number') return;
+  const from = stored(sent.from);
+  const to = stored(sent.to);
+  if (from === to || blockedBy(db, to, from) || sql('SELECT 1 FROM dm_messages WHERE gift = ?').get(sent.gift) !== undefined) return;
+  const [low, high] = pair(from, to);
+  db.transaction(() => {
+    sql(
+      "INSERT INTO dm_messages (low, high, from_wallet, to_wallet, kind, mint, symbol, gift, at_ms) VALUES (?, ?, ?, ?, 'airdrop', ?, ?, ?, ?)",
+    ).run(low, high, from, to, sent.mint, sent.symbol, sent.gift, sent.atMs);
+    sql(
+      'DELETE FROM dm_messages WHERE low = ? AND high = ? AND id IN (SELECT id FROM dm_messages WHERE low = ? AND high = ? ORDER BY id DESC LIMIT -1 OFFSET ?)',
+    ).run(low, high, low, high, DM_KEPT);
+  })();
 }
 
 export function messagesModule(options: { now?: () => number } = {}): ServerModule {
@@ -259,6 +285,8 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
     return jsonAnswer({ message: messageJson(row) });
   }
 
+  const airdropSent = (event: unknown) => airdropMessage(db, event);
+
   function report(request: ActionRequest): Answer {
     const wallet = reader(request);
     const other = walletField(request.body, 'with');
@@ -296,6 +324,7 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
       context = started;
       db = started.db;
       migrate(db, 'messages', MIGRATIONS);
+      started.events.on(GIFT_SENT_EVENT, airdropSent);
       stopForgetting = onAccountDeleted(started, (userId) => {
         const wallets = sql('SELECT address FROM account_wallets WHERE user_id = ?').pluck().all(userId) as string[];
         for (const wallet of wallets) {
@@ -307,6 +336,7 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
     },
     stop() {
       stopForgetting();
+      context?.events.off(GIFT_SENT_EVENT, airdropSent);
     },
     actions: {
       'dm-threads': { handle: threads },

@@ -8,6 +8,7 @@ import type { LiveController } from '../core/controller/live_controller';
 import type { AppPerson } from '../core/app_hooks';
 import { AirdropFriend, type Gift, type GiftClaim } from '../core/records/gift';
 import type { LiveArena } from '../core/records/live_arena';
+import type { RatLook } from '../core/records/rat_look';
 import { L } from '../l10n/l';
 import { readStoredJson, writeJson } from '../platform/json';
 import type { ClaimPort } from '../rewards/gift_claim_sheet';
@@ -32,6 +33,10 @@ export type GiftSendOpening = {
   readonly bought?: bigint;
   readonly to?: AirdropFriend;
   readonly top?: ReactNode;
+  /** The offer after a first buy, with the user's rat and the steps it reports. */
+  readonly firstFriend?: boolean;
+  readonly rat?: RatLook;
+  readonly onStep?: (step: string) => void;
   readonly done: () => void;
 };
 export type GiftClaimOpening = {
@@ -203,17 +208,31 @@ export class GiftFlows {
     }
   }
 
-  async openWaitingAirdrops(): Promise<void> {
-    if (this.waitingOpen || !this.signedIn) return;
+  /** After connecting or resuming: an airdrop waiting for this wallet, once gifts are known to be available. */
+  async waitingOnceAvailable(): Promise<boolean> {
+    if (!this.signedIn || !(await this.gifts.available().catch(() => false))) return false;
+    return this.host.mounted() && this.openWaitingAirdrops();
+  }
+
+  /** After a sign-in: a gift opened signed out, then what waits for the wallet. */
+  async signedInNow(): Promise<void> {
+    await this.openPendingGift().catch(() => undefined);
+    await this.waitingOnceAvailable();
+  }
+
+  /** True when a waiting airdrop's sheet showed. */
+  async openWaitingAirdrops(): Promise<boolean> {
+    // A claim sheet already open (a link's) is not replaced by another.
+    if (this.waitingOpen || this.inProgress !== undefined || !this.signedIn) return false;
     await this.loadShown();
     let waiting: Gift[];
     try {
       waiting = await this.gifts.waitingForMe();
     } catch {
-      return;
+      return false;
     }
     const gift = waiting.find((each) => !this.shown.has(each.id));
-    if (gift === undefined || !this.host.mounted()) return;
+    if (gift === undefined || !this.host.mounted()) return false;
     this.shown.add(gift.id);
     await this.controller.secureStore.write(SHOWN_KEY, writeJson(keptShown(this.shown))).catch(() => undefined);
     this.waitingOpen = true;
@@ -223,6 +242,7 @@ export class GiftFlows {
     } finally {
       this.waitingOpen = false;
     }
+    return true;
   }
 
   airdropBags(): AirdropBag[] {

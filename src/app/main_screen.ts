@@ -12,6 +12,7 @@ import type { PickerCoin } from '../core/picker/picker_state';
 import { productCoin } from '../core/product_coin';
 import type { BotSuggestion } from '../core/records/bot_access';
 import type { LiveArena } from '../core/records/live_arena';
+import type { LiveQuote } from '../core/records/live_quote';
 import type { PushTrade } from '../core/records/trade_move';
 import { cashFollowUp, showCashSheet, type CashSheetOpener } from '../funding/cash_sheet';
 import { L } from '../l10n/l';
@@ -48,6 +49,7 @@ import { CoinOpeners } from './coin_openers';
 import { FollowedTrades } from './followed_trade';
 import type { FrameScreen } from './frame_report';
 import { GuestWatch } from './guest_watch';
+import { AfterBuy } from './after_buy';
 import { airdropFriendOf, GiftFlows } from './gift_flows';
 import { LinkFollower, readInstallReferrer } from './link_follow';
 import { MainPolling } from './main_polling';
@@ -192,6 +194,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
   readonly openers: CoinOpeners;
   readonly links: LinkFollower;
   readonly gifts: GiftFlows;
+  readonly afterBuy: AfterBuy;
   readonly dms: MessageFlows;
   readonly guestWatch: GuestWatch;
   readonly signInFlow: SignInFlow;
@@ -250,6 +253,19 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         strip: (coin) => this.dms.stripFor(coin),
       },
       controller,
+    );
+    this.afterBuy = new AfterBuy(
+      {
+        mounted: () => this.live,
+        onTop: (mint) => this.arena?.mint === mint && !this.calm().covered,
+        look: () => services.ratShop.look,
+        prompted: (prompt, step) => services.browse.prompted(prompt, step),
+        showSend: (opening) => this.setSheet('giftSend', opening),
+        showInviteReady: () => this.showInviteReady(),
+      },
+      controller,
+      this.gifts,
+      platform.clock,
     );
     this.dms = new MessageFlows(
       {
@@ -358,7 +374,10 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         flushFrames: () => services.frames.flush(),
         flushPriceCache: () => controller.heldPrices.flushPriceCache(),
         askWhenClear: () => void this.prompts.askWhenClear(),
-        resumed: () => this.dms.resumed(),
+        resumed: () => {
+          this.dms.resumed();
+          void this.gifts.waitingOnceAvailable();
+        },
       },
       platform.clock,
     );
@@ -708,7 +727,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         .then(() => this.gifts.openPendingGift())
         .catch(() => undefined);
     // Gifts of the wallet: its entry prices and take-backs, then an airdrop addressed to it not shown before.
-    if (session.wallet !== null) void controller.gifts.restore().then(() => this.gifts.openWaitingAirdrops());
+    if (session.wallet !== null) void controller.gifts.restore().then(() => this.gifts.waitingOnceAvailable());
     // The push that opened the app goes after links, once the alerts are back.
     await alertsRestored;
     const tapped = pushTap(await services.pushTaps.takeOpened().catch(() => null));
@@ -1064,7 +1083,9 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     this.guestAtLogin = undefined;
     this.setSheet('login', undefined);
     // Signed in: the feed and the cash load; signed out: the guest view comes back.
-    void this.accountChanged(from).then(() => (signedInFrom ? this.signInFlow.afterSignIn(signedInFrom) : undefined));
+    void this.accountChanged(from)
+      .then(() => (signedInFrom ? this.signInFlow.afterSignIn(signedInFrom) : undefined))
+      .then(() => (this.session.wallet !== null ? this.gifts.signedInNow() : undefined));
   }
 
   /** The guest's Buy: sign in, then the buy; with a link to another coin waiting, sign-in opens that coin instead. */
@@ -1141,6 +1162,7 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
 
   /** A first qualifying buy brought the own code: a note that offers the invite card. */
   showInviteReady(): void {
+    if (this.afterBuy.holdInvite()) return;
     const ready = this.controller.rewards.codeReady;
     const code = ready.value;
     if (code === undefined) return;
@@ -1434,23 +1456,27 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     }
     this.selectTab(TAB_ARENA);
     const l = L.current;
+    const coin = mint ? controller.coinCache.arenas.get(mint) : undefined;
+    if (coin && mint === shownOf(this.deck)?.mint && this.afterBuy.sendBought(coin, result.result, result.quote)) return;
     const landed = controller.tradeDesk.tradeFor(result.quote.ticket)?.landedMs;
     const text = filledBuy(result.quote, result.result);
-    const coin = mint ? controller.coinCache.arenas.get(mint) : undefined;
-    const share = coin ? this.shareBought(coin, result.result) : undefined;
+    const gift = this.afterBuy.giftAction(coin);
+    const share = gift ?? (coin ? this.shareBought(coin, result.result) : undefined);
     this.quick.showNote(
       {
         text: landed !== undefined ? l.tradeLandedIn(text, landedSeconds(landed)) : text,
         busy: false,
         error: false,
         landedBuy: true,
-        actionLabel: share ? l.commonShare : undefined,
+        actionLabel: share ? (gift ? l.giftSendSome : l.commonShare) : undefined,
         action: share,
-        icon: share ? 'share' : undefined,
+        icon: share ? (gift ? 'card-giftcard' : 'share') : undefined,
       },
       share ? LANDED_ACTION_MS : NOTE_MS,
     );
-    if (summary.side === 'drop' && coin) void this.offerBagAlerts(typeof summary.symbol === 'string' ? summary.symbol : coin.symbol);
+    if (summary.side !== 'drop' || !coin) return;
+    if (await this.afterBuy.offerFirstFriend(coin, result.result)) return;
+    if (this.live) void this.offerBagAlerts(typeof summary.symbol === 'string' ? summary.symbol : coin.symbol);
   }
 
   /** The share action of a landed buy: the position card, offered only when the buy makes one worth showing. */
@@ -1483,12 +1509,22 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     this.prompts.setback();
   }
 
-  /** A buy landed through one tap: the bag-alert offer. */
-  boughtCoin(coin: LiveArena): void {
-    void this.offerBagAlerts(coin.symbol);
+  /** A buy landed through one tap: the first-friend offer, else the bag-alert offer. */
+  boughtCoin(coin: LiveArena, result: JsonMap | undefined): void {
+    void this.afterBuy.offerFirstFriend(coin, result).then((shown) => {
+      if (!shown && this.live) void this.offerBagAlerts(coin.symbol);
+    });
   }
 
-  /** The bag-alert offer after a buy; the first-friend offer that would come first waits for gifts. */
+  sendBought(coin: LiveArena, result: JsonMap | undefined, quote: LiveQuote | undefined): boolean {
+    return this.afterBuy.sendBought(coin, result, quote);
+  }
+
+  giftAction(coin: LiveArena): (() => void) | undefined {
+    return this.afterBuy.giftAction(coin);
+  }
+
+  /** The bag-alert offer after a buy. */
   private offerBagAlerts(symbol: string): Promise<boolean> {
     return offerAlerts(this, 'bags', L.current.appPingBag(symbol)).catch(() => false);
   }
@@ -1557,6 +1593,12 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
         if (shell === 'elysium') {
           this.popToMain();
           this.openElysium((mint) => void this.openMint(mint));
+          return;
+        }
+        // A gift's push opens the airdrop waiting for this wallet; one shown before leaves its coin.
+        if (shell === 'gift') {
+          this.popToMain();
+          if (!(await this.gifts.openWaitingAirdrops())) await this.openMint(push.mint);
           return;
         }
         if (shell === 'airdrops') {

@@ -165,6 +165,7 @@ export class MessageFlows {
       refreshGiftCounts: () => void controller.gifts.refreshCounts().catch(() => undefined),
       friends: () => controller.gifts.friends(),
       giftStates: () => controller.gifts.states().catch(() => new Map<string, string>()),
+      takeBack: (id) => controller.gifts.takeBack(id),
       coinValue: (mint) => this.coinValue(mint),
     };
   }

@@ -29,6 +29,7 @@ describe('openPush', () => {
     ],
     ['a top-10 alert of a held coin', { kind: 'top10', mint: COIN }, 5n, { opened: true, offer: { buy: false, mint: COIN, share: 40 } }],
     ['a message', { kind: 'dm', mint: COIN }, 0n, { shell: 'messages' }],
+    ['an airdrop for the user', { kind: 'gift', mint: COIN }, 0n, { shell: 'gift' }],
   ])('%s', async (_, payload, held, expected) => {
     const push = pushTap(payload);
     const screen = host(held);

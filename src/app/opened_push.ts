@@ -23,7 +23,7 @@ export function pushTap(payload: unknown): OpenedPush | undefined {
 export type OneTapRequest = { readonly buy: false; readonly mint: string; readonly share?: number };
 
 /** Screens a push leads to other than its coin: the Elysium page, and those the app lacks yet, which open the coin meanwhile. */
-export type PushShell = 'elysium' | 'messages' | 'airdrops' | 'take' | 'plan' | 'bot';
+export type PushShell = 'elysium' | 'messages' | 'airdrops' | 'gift' | 'take' | 'plan' | 'bot';
 
 export interface PushHost {
   mounted(): boolean;
@@ -43,6 +43,7 @@ const SHELLS: Readonly<Record<string, PushShell>> = {
   'elysium-exit': 'elysium',
   dm: 'messages',
   'gift-waiting': 'airdrops',
+  gift: 'gift',
   take: 'take',
   plan: 'plan',
   bot: 'bot',

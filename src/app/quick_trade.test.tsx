@@ -168,6 +168,24 @@ describe('outcomes', () => {
     expect(quick.note).toBeUndefined();
   });
 
+  test('a landed buy the wallet may airdrop offers "Airdrop"; a buy made to send opens the send instead of a note', async () => {
+    const { host, quick } = setup();
+    const send = jest.fn();
+    const offers = jest.fn();
+    Object.assign(host, { giftAction: () => send, boughtCoin: offers, shareBought: () => jest.fn() });
+    await quick.quickTrade(true, 25);
+    expect(quick.note).toMatchObject({ actionLabel: l.giftSendSome, icon: 'card-giftcard' });
+    quick.note?.action?.();
+    expect(send).toHaveBeenCalled();
+    expect(offers).toHaveBeenCalledTimes(1);
+    const sendBought = jest.fn(() => true);
+    Object.assign(host, { sendBought });
+    await quick.quickTrade(true, 25);
+    expect(sendBought).toHaveBeenCalledWith(BONK, expect.anything(), expect.anything());
+    expect(quick.note).toBeUndefined();
+    expect(offers).toHaveBeenCalledTimes(1);
+  });
+
   test('a review opens the sheet with its reason', async () => {
     const { desk, host, quick } = setup();
     desk.tradeDesk.receipts = [];

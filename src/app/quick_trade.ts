@@ -56,8 +56,12 @@ export type QuickTradeHost = {
   shareBought?(coin: LiveArena, result: JsonMap | undefined): (() => void) | undefined;
   /** A failure the user met: the rating prompt waits longer. */
   setback?(): void;
+  /** A buy of the coin the user chose to airdrop: its send opened instead of the note. */
+  sendBought?(coin: LiveArena, result: JsonMap | undefined, quote: LiveQuote | undefined): boolean;
+  /** The landed note's "Airdrop" of the coin just bought, when the wallet may airdrop it. */
+  giftAction?(coin: LiveArena): (() => void) | undefined;
   /** A buy of the coin landed: the main screen's offers after a buy. */
-  boughtCoin?(coin: LiveArena): void;
+  boughtCoin?(coin: LiveArena, result: JsonMap | undefined): void;
   /** The exit report of a landed sell and its one-line debrief; none when the sell cannot be read. */
   soldOut?(result: JsonMap | undefined): { readonly report: ExtractReport; readonly debrief: string | undefined } | undefined;
   /** Opens the post-raid report of a sell. */
@@ -251,14 +255,20 @@ export class QuickTrade extends ChangeNotifier {
           if (fullSell) host.closedRaid?.(sold.report, host.reducedMotion?.() ? DEBRIEF_STILL_MS : DEBRIEF_AFTER_WALK_MS);
           return;
         }
-        const action = buy ? host.shareBought?.(coin, outcome.result) : undefined;
+        if (buy && host.sendBought?.(coin, outcome.result, outcome.quote)) {
+          this.clearNote();
+          return;
+        }
+        const gift = buy ? host.giftAction?.(coin) : undefined;
+        const action = gift ?? (buy ? host.shareBought?.(coin, outcome.result) : undefined);
+        const label = gift ? l.giftSendSome : l.commonShare;
         this.showNote(
           action
-            ? { text, busy: false, error: false, landedBuy: buy, actionLabel: l.commonShare, action, icon: 'share' }
+            ? { text, busy: false, error: false, landedBuy: buy, actionLabel: label, action, icon: gift ? 'card-giftcard' : 'share' }
             : { text, busy: false, error: false, landedBuy: buy },
           action ? LANDED_ACTION_MS : LANDED_MS,
         );
-        if (buy) host.boughtCoin?.(coin);
+        if (buy) host.boughtCoin?.(coin, outcome.result);
         return;
       }
       case OneTapOutcome.pending:

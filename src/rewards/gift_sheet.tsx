@@ -3,12 +3,13 @@
 // sponsor is shown for confirmation, and the withdrawal into the gift goes through the trade machinery.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BramoColors, css } from '../ui/theme';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import { tokenAmount } from '../core/money';
 import { tenPower, type AirdropFriend, type GiftDraft } from '../core/records/gift';
 import type { LiveQuote } from '../core/records/live_quote';
+import { RatLook } from '../core/records/rat_look';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
@@ -18,11 +19,12 @@ import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
-import { Text } from '../ui/theme_scope';
+import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import type { GiftStore } from './gift_store';
 import { shareGiftLink } from './gift_links';
-import { AirdropMark } from './send_intro';
+import { FeeLine, FirstFriendPick } from './first_friend_pick';
+import { AirdropMark, SquadHero } from './send_intro';
 import { WaitingAirdrops, type WaitingPort } from './waiting_airdrops';
 
 /** What the sheet reads and does through the controller. */
@@ -41,6 +43,9 @@ export type GiftSheetProps = {
   readonly bought?: bigint;
   readonly to?: AirdropFriend;
   readonly top?: ReactNode;
+  /** The offer after a first buy: a link (or `to`), the smallest share first, the user's rat waiting for a friend's. */
+  readonly firstFriend?: boolean;
+  readonly rat?: RatLook;
   readonly onStep?: (step: string) => void;
   readonly onClose: () => void;
 };
@@ -102,7 +107,9 @@ export function youPay(summary: JsonMap): boolean {
 
 /** That fee in SOL, with exactly four decimals. */
 export function youPaySol(summary: JsonMap): string {
-  return ((num(summary.networkFeeLamports) + num(summary.rentLamports)) / 1_000_000_000).toFixed(4);
+  // Rounded up, so a fee below a ten-thousandth of a SOL never reads as nothing.
+  const lamports = num(summary.networkFeeLamports) + num(summary.rentLamports);
+  return (Math.ceil(lamports / 100_000) / 10_000).toFixed(4);
 }
 
 function Recipient({
@@ -166,7 +173,216 @@ function SplitTile({ caption, value, testID }: { caption: string; value: string;
   );
 }
 
-export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top, onStep, onClose }: GiftSheetProps) {
+/** Who gets the airdrop: any friend by link, a group, or a followed player. */
+function Recipients({
+  friends,
+  friend,
+  group,
+  groupOn,
+  sending,
+  setFriend,
+  setGroup,
+}: {
+  friends: readonly AirdropFriend[];
+  friend: AirdropFriend | undefined;
+  group: number | undefined;
+  groupOn: boolean;
+  sending: boolean;
+  setFriend: (friend: AirdropFriend | undefined) => void;
+  setGroup: (size: number | undefined | ((size: number | undefined) => number | undefined)) => void;
+}) {
+  const l = useL();
+  return (
+    <>
+      <Eyebrow text={l.airdropTo} color={GREY} />
+      <ScrollView testID="airdrop-to" horizontal style={styles.recipients} showsHorizontalScrollIndicator={false}>
+        <Recipient
+          testID="airdrop-to-link"
+          selected={friend === undefined && group === undefined}
+          name={l.airdropAnyFriend}
+          caption={l.airdropByLink}
+          avatar={<Icon name="link" size={24} color={LIGHT} />}
+          onTap={sending ? undefined : () => (setFriend(undefined), setGroup(undefined))}
+        />
+        {groupOn ? (
+          <Recipient
+            testID="airdrop-to-group"
+            selected={group !== undefined}
+            name={l.airdropGroup}
+            caption={l.airdropGroupCaption}
+            avatar={<Icon name="groups" size={24} color={LIGHT} />}
+            onTap={sending ? undefined : () => (setFriend(undefined), setGroup((size) => size ?? 5))}
+          />
+        ) : null}
+        {friends.map((each) => (
+          <Recipient
+            key={each.wallet}
+            testID={`airdrop-to-${each.wallet}`}
+            selected={friend?.wallet === each.wallet}
+            name={each.shown}
+            caption={l.airdropInApp}
+            avatar={<RatLookPreview look={each.look} size={40} headOnly />}
+            onTap={sending ? undefined : () => (setFriend(each), setGroup(undefined))}
+          />
+        ))}
+      </ScrollView>
+      {friends.length === 0 ? <Text style={styles.hint}>{l.airdropFollowHint}</Text> : null}
+      {group !== undefined ? (
+        <>
+          <View style={styles.gap12} />
+          <Eyebrow text={l.airdropGroupSize} color={GREY} />
+          <View style={styles.chips}>
+            {[3, 5, 10].map((size) => (
+              <Chip
+                key={size}
+                testID={`airdrop-group-${size}`}
+                label={String(size)}
+                selected={group === size}
+                onPress={sending ? undefined : () => setGroup(size)}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+/** How much: the share chips, what each side keeps, and the entry the friend takes over. */
+function Amounts({
+  shares,
+  picked,
+  sending,
+  onShare,
+  keep,
+  gets,
+  getsCaption,
+  entry,
+}: {
+  shares: readonly GiftShare[];
+  picked: GiftShare;
+  sending: boolean;
+  onShare: (index: number) => void;
+  keep: string;
+  gets: string;
+  getsCaption: string;
+  entry: string;
+}) {
+  const l = useL();
+  return (
+    <>
+      <View style={styles.gap16} />
+      <Eyebrow text={l.giftHowMuch} color={GREY} />
+      <View style={styles.chips}>
+        {shares.map((share, index) => (
+          <Chip
+            key={share.label}
+            testID={`gift-share-${index}`}
+            label={share.label}
+            selected={share.label === picked.label}
+            onPress={sending ? undefined : () => onShare(index)}
+          />
+        ))}
+      </View>
+      <View style={styles.split}>
+        <SplitTile testID="airdrop-keep" caption={l.airdropYouKeep} value={keep} />
+        <SplitTile testID="airdrop-gets" caption={getsCaption} value={gets} />
+      </View>
+      <View style={styles.entry}>
+        <Icon name="link" size={18} color={GREY} />
+        <Text testID="airdrop-same-entry" style={styles.entryText}>
+          {entry}
+        </Text>
+      </View>
+    </>
+  );
+}
+
+/** The pick view's head: the coin to airdrop, or the friend it goes to. */
+function PickTitle({ symbol, friend }: { symbol: string; friend: AirdropFriend | undefined }) {
+  const l = useL();
+  return friend === undefined ? (
+    <View style={styles.header}>
+      <AirdropMark size={48} />
+      <Text testID="gift-title" style={styles.title}>
+        {l.airdropGo(symbol)}
+      </Text>
+      <Text style={styles.lede}>{l.giftSheetLede}</Text>
+    </View>
+  ) : (
+    <View testID="airdrop-with">
+      <Text style={styles.title} numberOfLines={1}>
+        {l.airdropWith(friend.shown)}
+      </Text>
+      <Text style={styles.lede}>{l.airdropGo(symbol)}</Text>
+    </View>
+  );
+}
+
+/** The sheet after a send: the link to pass on, or done for a friend. */
+function GiftDone({
+  draft,
+  symbol,
+  friend,
+  group,
+  rat,
+  onStep,
+  onClose,
+}: {
+  draft: GiftDraft;
+  symbol: string;
+  friend: AirdropFriend | undefined;
+  group: number | undefined;
+  /** The first-friend form's rat, waiting by the link. */
+  rat: RatLook | undefined;
+  onStep: ((step: string) => void) | undefined;
+  onClose: () => void;
+}) {
+  const l = useL();
+  const share = () => void shareGiftLink(symbol, draft.link, undefined).then((result) => result === 'sent' && onStep?.('shared'));
+  // The first-friend form hands the link on at once.
+  useEffect(() => {
+    if (rat !== undefined && friend === undefined) share();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={styles.header}>
+      {rat !== undefined ? <SquadHero lead={rat} link /> : <AirdropMark size={64} />}
+      <Text testID="gift-ready" style={styles.title}>
+        {rat !== undefined ? l.firstFriendReady : l.positionAirdropped}
+      </Text>
+      {rat !== undefined ? null : (
+        <Text style={styles.lede}>
+          {friend !== undefined ? l.airdropDoneTo(friend.shown) : group !== undefined ? l.airdropDoneGroup(group) : l.airdropDoneLink}
+        </Text>
+      )}
+      <View style={styles.gap20} />
+      {friend === undefined ? (
+        <>
+          <PrimaryButton
+            testID="gift-share"
+            label={rat !== undefined ? l.firstFriendSend : l.giftShare}
+            icon={<Icon name="share" size={18} color={css(BramoColors.page)} />}
+            onPress={share}
+            style={styles.go}
+          />
+          <TextButton
+            testID="gift-copy"
+            label={l.giftCopyLink}
+            onPress={() => void Clipboard.setStringAsync(draft.link).catch(() => undefined)}
+          />
+          <Text testID="gift-link" selectable style={styles.link} numberOfLines={1}>
+            {draft.link}
+          </Text>
+        </>
+      ) : (
+        <PrimaryButton testID="gift-done" label={l.commonDone} onPress={onClose} style={styles.go} />
+      )}
+    </View>
+  );
+}
+
+export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top, firstFriend, rat, onStep, onClose }: GiftSheetProps) {
   const l = useL();
   const gifts = useController(port.gifts);
   const shown = useRef(true);
@@ -194,7 +410,10 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
   const labels: ShareLabels = { dollar: l.airdropDollarChip, justBought: l.airdropJustBought, pct: l.giftPct, all: l.oneTapAll };
   const held = port.held(mint);
   const shares = giftShares(held, price, decimals, bought, labels);
-  const at = Math.min(Math.max(shareIndex < 0 ? initialShare(shares, bought, labels) : shareIndex, 0), shares.length - 1);
+  const at = Math.min(
+    Math.max(shareIndex < 0 ? (firstFriend ? 0 : initialShare(shares, bought, labels)) : shareIndex, 0),
+    shares.length - 1,
+  );
   const picked = shares[at];
   const amountText = (atoms: bigint) => `${tokenAmount(atoms, decimals)} ${symbol}`;
   const usdOf = (atoms: bigint) =>
@@ -276,100 +495,27 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
   const pick = (
     <>
       {top}
-      {friend === undefined ? (
-        <View style={styles.header}>
-          <AirdropMark size={48} />
-          <Text testID="gift-title" style={styles.title}>
-            {l.airdropGo(symbol)}
-          </Text>
-          <Text style={styles.lede}>{l.giftSheetLede}</Text>
-        </View>
-      ) : (
-        <View testID="airdrop-with">
-          <Text style={styles.title} numberOfLines={1}>
-            {l.airdropWith(friend.shown)}
-          </Text>
-          <Text style={styles.lede}>{l.airdropGo(symbol)}</Text>
-        </View>
-      )}
+      <PickTitle symbol={symbol} friend={friend} />
       <View style={styles.gap20} />
-      <Eyebrow text={l.airdropTo} color={GREY} />
-      <ScrollView testID="airdrop-to" horizontal style={styles.recipients} showsHorizontalScrollIndicator={false}>
-        <Recipient
-          testID="airdrop-to-link"
-          selected={friend === undefined && group === undefined}
-          name={l.airdropAnyFriend}
-          caption={l.airdropByLink}
-          avatar={<Icon name="link" size={24} color={LIGHT} />}
-          onTap={sending ? undefined : () => (setFriend(undefined), setGroup(undefined))}
-        />
-        {gifts.group ? (
-          <Recipient
-            testID="airdrop-to-group"
-            selected={group !== undefined}
-            name={l.airdropGroup}
-            caption={l.airdropGroupCaption}
-            avatar={<Icon name="groups" size={24} color={LIGHT} />}
-            onTap={sending ? undefined : () => (setFriend(undefined), setGroup((size) => size ?? 5))}
-          />
-        ) : null}
-        {friends.map((each) => (
-          <Recipient
-            key={each.wallet}
-            testID={`airdrop-to-${each.wallet}`}
-            selected={friend?.wallet === each.wallet}
-            name={each.shown}
-            caption={l.airdropInApp}
-            avatar={<RatLookPreview look={each.look} size={40} headOnly />}
-            onTap={sending ? undefined : () => (setFriend(each), setGroup(undefined))}
-          />
-        ))}
-      </ScrollView>
-      {friends.length === 0 ? <Text style={styles.hint}>{l.airdropFollowHint}</Text> : null}
-      {group !== undefined ? (
-        <>
-          <View style={styles.gap12} />
-          <Eyebrow text={l.airdropGroupSize} color={GREY} />
-          <View style={styles.chips}>
-            {[3, 5, 10].map((size) => (
-              <Chip
-                key={size}
-                testID={`airdrop-group-${size}`}
-                label={String(size)}
-                selected={group === size}
-                onPress={sending ? undefined : () => setGroup(size)}
-              />
-            ))}
-          </View>
-        </>
-      ) : null}
-      <View style={styles.gap16} />
-      <Eyebrow text={l.giftHowMuch} color={GREY} />
-      <View style={styles.chips}>
-        {shares.map((share, index) => (
-          <Chip
-            key={share.label}
-            testID={`gift-share-${index}`}
-            label={share.label}
-            selected={share.label === picked.label}
-            onPress={sending ? undefined : () => setShareIndex(index)}
-          />
-        ))}
-      </View>
-      <View style={styles.split}>
-        <SplitTile testID="airdrop-keep" caption={l.airdropYouKeep} value={splitValue(held - picked.amount)} />
-        <SplitTile
-          testID="airdrop-gets"
-          caption={group !== undefined ? l.airdropGroupGets(group) : l.airdropTheyGet(name ?? l.airdropYourFriend)}
-          value={splitValue(picked.amount)}
-        />
-      </View>
-      <View style={styles.entry}>
-        <Icon name="link" size={18} color={GREY} />
-        <Text testID="airdrop-same-entry" style={styles.entryText}>
-          {group !== undefined ? l.airdropSameEntryGroup : l.airdropSameEntry(name ?? l.airdropYourFriend)}
-        </Text>
-      </View>
+      <Recipients
+        friends={friends}
+        friend={friend}
+        group={group}
+        groupOn={gifts.group === true}
+        sending={sending}
+        setFriend={setFriend}
+        setGroup={setGroup}
+      />
+      <Amounts
+        shares={shares}
+        picked={picked}
+        sending={sending}
+        onShare={setShareIndex}
+        keep={splitValue(held - picked.amount)}
+        gets={splitValue(picked.amount)}
+        getsCaption={group !== undefined ? l.airdropGroupGets(group) : l.airdropTheyGet(name ?? l.airdropYourFriend)}
+        entry={group !== undefined ? l.airdropSameEntryGroup : l.airdropSameEntry(name ?? l.airdropYourFriend)}
+      />
       <TextInput
         testID="gift-note"
         value={note}
@@ -381,11 +527,7 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
         style={styles.note}
       />
       <View style={styles.gap16} />
-      {step === 'review' && draft !== undefined ? (
-        <Text testID="airdrop-you-pay" style={styles.fee}>
-          {l.airdropYouPay(youPaySol(draft.quote.summary))}
-        </Text>
-      ) : null}
+      {step === 'review' && draft !== undefined ? <FeeLine fee={youPaySol(draft.quote.summary)} /> : null}
       <PrimaryButton
         testID="gift-go"
         label={goLabel}
@@ -400,50 +542,41 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
     </>
   );
 
-  const done = draft !== undefined && (
-    <View style={styles.header}>
-      <AirdropMark size={64} />
-      <Text testID="gift-ready" style={styles.title}>
-        {l.positionAirdropped}
-      </Text>
-      <Text style={styles.lede}>
-        {friend !== undefined ? l.airdropDoneTo(friend.shown) : group !== undefined ? l.airdropDoneGroup(group) : l.airdropDoneLink}
-      </Text>
-      <View style={styles.gap20} />
-      {friend === undefined ? (
-        <>
-          <PrimaryButton
-            testID="gift-share"
-            label={l.giftShare}
-            icon={<Icon name="share" size={18} color={css(BramoColors.page)} />}
-            onPress={() => void shareGiftLink(symbol, draft.link, undefined).then((result) => result === 'sent' && onStep?.('shared'))}
-            style={styles.go}
-          />
-          <TextButton
-            testID="gift-copy"
-            label={l.giftCopyLink}
-            onPress={() => void Clipboard.setStringAsync(draft.link).catch(() => undefined)}
-          />
-          <Text testID="gift-link" selectable style={styles.link} numberOfLines={1}>
-            {draft.link}
-          </Text>
-        </>
-      ) : (
-        <PrimaryButton testID="gift-done" label={l.commonDone} onPress={onClose} style={styles.go} />
-      )}
-    </View>
-  );
-
   return (
     <BottomSheet testID="gift-sheet" onClose={onClose} maxHeightFraction={0.94} keyboardCap>
       <View style={styles.body}>
-        {step === 'done' && draft !== undefined ? done : pick}
+        {step === 'done' && draft !== undefined ? (
+          <GiftDone
+            draft={draft}
+            symbol={symbol}
+            friend={friend}
+            group={group}
+            rat={firstFriend ? (rat ?? RatLook.empty) : undefined}
+            onStep={onStep}
+            onClose={onClose}
+          />
+        ) : firstFriend && step !== 'done' ? (
+          <FirstFriendPick
+            rat={rat}
+            symbol={symbol}
+            labels={shares.map((share) => share.label)}
+            at={at}
+            step={step}
+            fee={draft && youPaySol(draft.quote.summary)}
+            canGo={canGo}
+            onGo={() => void (step === 'review' && draft !== undefined ? send(draft) : go())}
+            onShare={setShareIndex}
+            onLater={onClose}
+          />
+        ) : (
+          pick
+        )}
         {error !== undefined ? (
           <Text testID="gift-error" style={styles.error}>
             {error}
           </Text>
         ) : null}
-        <WaitingAirdrops key={`gift-waiting-read-${sends}`} port={port} mint={mint} topGap={24} />
+        {firstFriend ? null : <WaitingAirdrops key={`gift-waiting-read-${sends}`} port={port} mint={mint} topGap={24} />}
       </View>
     </BottomSheet>
   );

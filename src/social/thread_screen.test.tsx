@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DmConversation, DmPerson } from '../core/records/dm_records';
 import type { JsonMap } from '../platform/json';
@@ -12,13 +12,14 @@ jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null }));
 const THEM = 'Them111111111111111111111111111111111111111';
 const actions = new Proxy({}, { get: () => jest.fn() }) as DmActions;
 
-function portWith(open: (wallet: string) => Promise<DmConversation>) {
+function portWith(open: (wallet: string) => Promise<DmConversation>, extra: Partial<ThreadPort> = {}) {
   const messages = { wallet: 'Me', open: jest.fn(open), send: jest.fn(), block: jest.fn(), report: jest.fn() };
   const port = {
     messages: messages as unknown as MessagesStore,
     api: { call: jest.fn() },
     giftStates: async () => new Map<string, string>(),
     coinValue: () => ({}),
+    ...extra,
   } as unknown as ThreadPort;
   return { port, open: messages.open };
 }
@@ -38,6 +39,29 @@ describe('ThreadScreen', () => {
     render(<ThreadScreen port={port} actions={actions} person={DmPerson.of(THEM)} onClose={() => {}} />);
     await act(async () => {});
     expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it('takes back the own open airdrop only once asked, and its card reads taken back at once', async () => {
+    const airdrop = { id: '1', from: 'Me', kind: 'airdrop', mint: 'M', symbol: 'VEGIK', gift: 'g1', at: Date.UTC(2026, 0, 1) };
+    const takeBack = jest.fn(async () => ({ state: 'returned' }));
+    const { port } = portWith(async () => conversation({ mutual: true, messages: [airdrop] }), {
+      giftStates: async () => new Map([['g1', 'open']]),
+      takeBack,
+    } as never);
+    const view = render(<ThreadScreen port={port} actions={actions} person={DmPerson.of(THEM)} onClose={() => {}} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Take back'));
+    expect(screen.getByTestId('take-back-ask')).toHaveTextContent(/Take back your VEGIK airdrop\?/);
+    expect(takeBack).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('take-back-no'));
+    expect(screen.queryByTestId('take-back-ask')).toBeNull();
+    fireEvent.press(screen.getByText('Take back'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('take-back-yes'));
+    });
+    expect(takeBack).toHaveBeenCalledWith('g1');
+    expect(screen.getByText('Taken back')).toBeTruthy();
+    view.unmount();
   });
 
   it('skips a poll tick while the last read is still out', async () => {

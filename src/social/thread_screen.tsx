@@ -17,6 +17,7 @@ import { Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { dayLabelAt, showsFace } from './dm_texts';
 import { DmAvatar, DmBubble, type CoinValue } from './dm_views';
+import { useTakeBack, type TakeBackPort } from './dm_take_back';
 import type { DmActions, MessagesStore } from './messages_store';
 
 /** Reads of the open conversation; a tick is skipped while the last read is still out. */
@@ -24,7 +25,7 @@ export const THREAD_POLL_MS = 4_000;
 const TEXT_MAX = 500;
 
 /** What a conversation needs of the app. */
-export type ThreadPort = {
+export type ThreadPort = TakeBackPort & {
   readonly messages: MessagesStore;
   readonly api: BramoApi;
   /** The gift states of the given airdrops; an empty map on failure. */
@@ -134,7 +135,8 @@ function useThread({ port, person }: ThreadScreenProps) {
     }
   };
 
-  return { conversation, error, setError, busy, giftStates, read, send, follow };
+  const markGift = (id: string, state: string) => setGiftStates((states) => new Map(states).set(id, state));
+  return { conversation, error, setError, busy, giftStates, markGift, read, send, follow };
 }
 
 function ThreadBody(props: ThreadScreenProps) {
@@ -148,6 +150,7 @@ function ThreadBody(props: ThreadScreenProps) {
   const own = port.messages.wallet ?? '';
   const [menuOpen, setMenuOpen] = useState(false);
   const [text, setText] = useState('');
+  const takeBack = useTakeBack(port, person.shown, thread.markGift, thread.setError);
 
   const menu = async (action: 'block' | 'report', messageId?: string) => {
     setMenuOpen(false);
@@ -248,6 +251,7 @@ function ThreadBody(props: ThreadScreenProps) {
                     coin={port.coinValue(item.mint)}
                     actions={actions}
                     onReport={() => void menu('report', item.id)}
+                    onTakeBack={item.gift !== undefined ? () => takeBack.ask(item.gift!, item.symbol ?? '') : undefined}
                     width={width}
                   />
                 </View>
@@ -268,6 +272,7 @@ function ThreadBody(props: ThreadScreenProps) {
         shareSymbol={coinMint !== undefined ? (coinSymbol ?? '') : undefined}
         onShare={coinMint !== undefined ? () => void thread.send(undefined, { mint: coinMint, symbol: coinSymbol }) : undefined}
       />
+      {takeBack.view}
     </View>
   );
 }

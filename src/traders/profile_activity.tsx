@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { TransferHistory } from '../core/records/transfer_history';
+import type { TransferHistory, TransferRow } from '../core/records/transfer_history';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
@@ -25,6 +25,11 @@ export type TransfersPort = {
     readonly transfers: TransferHistory | undefined;
     readonly transfersFailed: boolean;
     loadTransfers(options?: { force?: boolean }): Promise<void>;
+  };
+  /** The airdrops the user took back, merged into the deposits. */
+  readonly gifts?: ChangeNotifier & {
+    withTakeBacks(rows: readonly TransferRow[]): readonly TransferRow[];
+    refreshCounts(): Promise<void>;
   };
 };
 
@@ -62,7 +67,11 @@ export class TransferReader extends ChangeNotifier {
   }
 
   async read(force = false): Promise<void> {
-    await this.port.accountReads.loadTransfers({ force }).catch(() => undefined);
+    const first = this.retries === 0;
+    await Promise.all([
+      this.port.accountReads.loadTransfers({ force }).catch(() => undefined),
+      first ? this.port.gifts?.refreshCounts().catch(() => undefined) : undefined,
+    ]);
     if (!this.shown || !this.showingTransfers) return;
     const history = this.port.accountReads.transfers;
     const more = history !== undefined && history.wallet === this.wallet && !history.complete && this.retries < RETRIES;
@@ -112,14 +121,26 @@ export function ActivityFilter({ reader, fees }: { reader: TransferReader; fees?
   );
 }
 
-/** The deposits or withdrawals of the own wallet. Take-backs of gifts join the deposits once gifts are kept. */
+/** The rows the list shows: deposits with the airdrops the user took back merged in, or the withdrawals. */
+export function transferRows(
+  history: TransferHistory | undefined,
+  view: ActivityView,
+  gifts: TransfersPort['gifts'],
+): readonly TransferRow[] {
+  if (history === undefined) return [];
+  if (view !== 'deposits') return history.withdrawals;
+  return gifts ? gifts.withTakeBacks(history.deposits) : history.deposits;
+}
+
+/** The deposits or withdrawals of the own wallet, take-backs of gifts among the deposits. */
 export function TransferList({ reader, port, wallet }: { reader: TransferReader; port: TransfersPort; wallet: string }) {
   const l = useL();
   useController(reader);
+  useController(port.gifts ?? reader);
   const read = port.accountReads.transfers;
   const history = read !== undefined && read.wallet === wallet ? read : undefined;
   const deposits = reader.view === 'deposits';
-  const rows = history === undefined ? [] : deposits ? history.deposits : history.withdrawals;
+  const rows = transferRows(history, reader.view, port.gifts);
   return (
     <View testID={`profile-transfers-${reader.view}`}>
       <View style={styles.private}>

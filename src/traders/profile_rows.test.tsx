@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { RatLook, RatStyle } from '../core/records/rat_look';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
-import { TransferReader } from './profile_activity';
+import { TransferHistory, TransferRow } from '../core/records/transfer_history';
+import { ChangeNotifier } from '../platform/notifier';
+import { TransferList, TransferReader } from './profile_activity';
 import { derivedCashRow, hiddenText, walletCash, winsPercent } from './profile_holdings_rules';
 import { rebuildKey, WalletRefresh } from './live_profile';
 import { cardFigures, poolTag, positionHoldTime, pricedShare, supplyText, type PositionInputs } from './profile_position_rules';
@@ -202,6 +204,35 @@ describe('transfers', () => {
     reader.show('withdrawals');
     await time.clock.advance(0);
     expect(reader.retries).toBe(1);
+    reader.dispose();
+  });
+});
+
+describe('take-backs among the deposits', () => {
+  const row = (sig: string, takeBack: boolean, at: number) =>
+    new TransferRow(sig, 'solana', 'VEGIK', undefined, true, false, false, false, takeBack, undefined, undefined, 500_000n, 6, at);
+
+  test('the deposits list merges the take-backs and counts them once a view opens; withdrawals stay as read', async () => {
+    let refreshed = 0;
+    const gifts = Object.assign(new ChangeNotifier(), {
+      withTakeBacks: (rows: readonly TransferRow[]) => [row('back', true, 2), ...rows],
+      refreshCounts: async () => void (refreshed += 1),
+    });
+    const history = new TransferHistory('W', [row('in', false, 1)], [row('out', false, 1)], 0, 0, true);
+    const port = { accountReads: { transfers: history, transfersFailed: false, loadTransfers: async () => undefined }, gifts };
+    const reader = new TransferReader(port, 'W', () => true);
+    reader.show('deposits');
+    await time.clock.advance(0);
+    expect(refreshed).toBe(1);
+    const view = render(<TransferList reader={reader} port={port} wallet="W" />);
+    expect(screen.getAllByText(/took back/i)).toHaveLength(1);
+    await act(async () => {
+      reader.show('withdrawals');
+      await time.clock.advance(0);
+    });
+    expect(screen.queryByText(/took back/i)).toBeNull();
+    expect(refreshed).toBe(2);
+    view.unmount();
     reader.dispose();
   });
 });

@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ChangeNotifier } from '../platform/notifier';
+import { otherShare } from './first_friend_pick';
+import { GiftSheet, youPaySol, type GiftSheetPort } from './gift_sheet';
+
+// The rats are drawn elsewhere; here only the words and buttons count.
+jest.mock('./send_intro', () => ({ ...jest.requireActual('./send_intro'), SquadHero: () => null }));
+
+const MINT = 'Vegik11111111111111111111111111111111111111';
+
+function port(held: bigint): GiftSheetPort {
+  const gifts = Object.assign(new ChangeNotifier(), { group: true, friends: async () => [] });
+  return { gifts, held: () => held, confirm: jest.fn(), priceOf: () => undefined } as unknown as GiftSheetPort;
+}
+
+test.each<[number, number, string]>([
+  [2_100_000, 0, '0.0021'],
+  [5_000, 0, '0.0001'],
+  [5_000, 2_039_280, '0.0021'],
+  [0, 0, '0.0000'],
+])('a fee of %i lamports and rent of %i reads %s SOL', (fee, rent, shown) => {
+  expect(youPaySol({ networkFeeLamports: fee, rentLamports: rent })).toBe(shown);
+});
+
+describe('the first-friend form', () => {
+  test.each<[number, number, number | undefined]>([
+    [1, 0, undefined],
+    [4, 0, 1],
+    [4, 1, 0],
+    [4, 3, 0],
+  ])('of %i shares with %i picked, the other is %s', (count, at, other) => {
+    expect(otherShare(count, at)).toBe(other);
+  });
+
+  test('starts on the smallest share, switches to the next, and offers no recipients', async () => {
+    const close = jest.fn();
+    render(<GiftSheet port={port(10_000_000n)} mint={MINT} symbol="VEGIK" decimals={6} price={2} firstFriend onClose={close} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('gift-title')).toHaveTextContent("Don't raid VEGIK alone");
+    expect(screen.getByTestId('gift-go')).toHaveTextContent(/Drop \$1 on a friend$/);
+    expect(screen.queryByTestId('airdrop-to')).toBeNull();
+    fireEvent.press(screen.getByTestId('first-friend-more'));
+    expect(screen.getByTestId('gift-go')).toHaveTextContent(/Drop \$5 on a friend$/);
+    expect(screen.getByTestId('first-friend-more')).toHaveTextContent('Make it $1');
+    fireEvent.press(screen.getByTestId('first-friend-later'));
+    expect(close).toHaveBeenCalled();
+  });
+
+  test('with a single share there is nothing to switch to', async () => {
+    render(<GiftSheet port={port(1n)} mint={MINT} symbol="VEGIK" decimals={6} price={undefined} firstFriend onClose={jest.fn()} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('gift-go')).toHaveTextContent(/Drop All\s+on a friend$/);
+    expect(screen.queryByTestId('first-friend-more')).toBeNull();
+  });
+});
