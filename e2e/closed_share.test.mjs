@@ -7,7 +7,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, byId, comes, enabled, phonePage, screenshot, settles, signInWith, textsOutside, useStack } from './support.mjs';
+import {
+  artifacts,
+  byId,
+  closePostRaid,
+  comes,
+  enabled,
+  phonePage,
+  screenshot,
+  settles,
+  signInWith,
+  textsOutside,
+  useStack,
+} from './support.mjs';
 import { buyTen, openSolanaCoinByLink, pastTip } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
@@ -63,10 +75,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     const coin = await openSolanaCoinByLink(page, stack.server.url, { notProduct: true });
     await buyTen(page, { pnl: true });
     await sellAllInSheet(page);
-    // Selling the whole bag brings the post-raid sheet once the trade sheet closes; it is closed here.
-    await byId(page, 'raid-debrief').waitFor({ timeout: 20_000 });
-    await byId(page, 'raid-debrief-close').tap();
-    await byId(page, 'raid-debrief').waitFor({ state: 'detached', timeout: 20_000 });
+    await closePostRaid(page);
 
     // The wallet screen, from the profile: the sell's row offers its card; the buy, no longer held, offers none.
     await byId(page, 'tab-profile').tap();

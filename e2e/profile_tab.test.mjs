@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissTip, phonePage, postJson, screenshot, shownCoin, signInWith, useStack } from './support.mjs';
+import { byId, closePostRaid, comes, dismissTip, phonePage, postJson, screenshot, shownCoin, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -111,6 +111,7 @@ async function walk(page, prefix, { ja }) {
 
   await byId(page, 'tab-arena').tap();
   await sellAll(page);
+  await closePostRaid(page);
   await byId(page, 'tab-profile').tap();
   await byId(page, 'profile-tab-closed').tap();
   await comes(byId(page, `profile-position-${coin.mint}`), 30_000);

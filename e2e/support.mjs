@@ -771,3 +771,10 @@ export async function openSolanaCoin(page) {
   await openCoinBySearch(page, coin.symbol);
   return { symbol: coin.symbol, mint: coin.mint };
 }
+
+/** A sale of the whole bag brings the post-raid sheet (after a one-tap sale or the trade sheet's close): closes it. */
+export async function closePostRaid(page) {
+  await byId(page, 'raid-debrief').waitFor({ timeout: 20_000 });
+  await byId(page, 'raid-debrief-close').tap();
+  await byId(page, 'raid-debrief').waitFor({ state: 'detached', timeout: 20_000 });
+}
