@@ -72,7 +72,13 @@ async function swipeTo(page, id) {
     await swipeStrip(page);
     passed.push(await eventually(focus, (now) => now !== passed.at(-1), 2_000));
   }
-  if (passed.at(-1) === id) await settles(byId(page, `intel-card-${id}`).first(), 5_000);
+  if (passed.at(-1) !== id) return passed;
+  // The pager follows the focus with a slide: the card is pressed once it stands in the strip's middle.
+  const strip = await byId(page, 'intel-strip').boundingBox();
+  const card = byId(page, `intel-card-${id}`).first();
+  const within = (box) => box !== null && box !== undefined && box.x >= strip.x - 1 && box.x + box.width <= strip.x + strip.width + 1;
+  if (!within(await eventually(() => card.boundingBox(), within, 10_000))) passed.push('(beside the strip)');
+  await settles(card, 5_000);
   return passed;
 }
 

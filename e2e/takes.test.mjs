@@ -40,7 +40,7 @@ async function openTakes(page) {
   await byId(page, 'takes-sheet').waitFor();
 }
 
-/** The held coin's bag card leaves the rail's takes button whole: apart from it, and the one under its middle. */
+/** The held coin’s bag card leaves the rail’s takes button whole: the card stands under it, and a press on its middle reaches it. */
 async function clearOfBag(page) {
   if (await comes(byId(page, 'arena-intro'), 2_000)) await dismissIntro(page);
   assert.ok(await comes(byId(page, 'arena-takes'), 60_000), 'the takes button shows');
@@ -48,11 +48,11 @@ async function clearOfBag(page) {
   await settles(byId(page, 'arena-takes'));
   const [takes, bag] = await Promise.all([byId(page, 'arena-takes').boundingBox(), byId(page, 'bag-card').boundingBox()]);
   assert.ok(takes.y + takes.height <= bag.y, `the bag card stays under the takes button: ${JSON.stringify({ takes, bag })}`);
-  const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'), {
+  const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="arena-takes"]') !== null, {
     x: takes.x + takes.width / 2,
     y: takes.y + takes.height / 2,
   });
-  assert.equal(under, 'arena-takes');
+  assert.ok(under, 'a press on the takes button reaches it');
 }
 
 async function compose(page, text) {
