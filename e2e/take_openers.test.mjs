@@ -103,14 +103,13 @@ async function openTakesCard(page, deck, name) {
     (ids) => ids.includes('takes'),
     30_000,
   );
-  if ((await deck.getAttribute('data-testid')) === 'intel-strip')
-    assert.ok(await swipeTo(page, 'takes'), 'the takes card comes into focus');
-  else
-    await eventually(
-      () => deck.getAttribute('data-focus'),
-      (focus) => focus === 'takes',
-      60_000,
-    );
+  if ((await deck.getAttribute('data-testid')) === 'intel-strip') {
+    const passed = await swipeTo(page, 'takes');
+    assert.equal(passed.at(-1), 'takes', `the takes card comes into focus: ${passed.join(' ')}`);
+  } else {
+    // The line cannot be swiped: the reel tells a card new to the deck on its next patrol, for a few seconds.
+    await byId(page, 'intel-card-takes').waitFor({ timeout: 150_000 });
+  }
   await screenshot(page, `take-card-${name}`);
   assert.match(await byId(page, 'intel-card-takes').innerText(), /Holding this one/);
   await byId(page, 'intel-card-takes').tap();
