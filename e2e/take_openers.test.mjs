@@ -68,9 +68,12 @@ async function swipeTo(page, id) {
   const focus = () => byId(page, 'intel-strip').getAttribute('data-focus');
   const n = ((await byId(page, 'intel-strip').getAttribute('data-deck')) ?? '').split(' ').length;
   const passed = [await focus()];
-  for (let i = 0; i <= n + 1 && passed.at(-1) !== id; i++) {
+  // A swipe while the last one still slides is not taken: each waits for the slide to end.
+  for (let i = 0; i < 3 * n && passed.at(-1) !== id; i++) {
     await swipeStrip(page);
-    passed.push(await eventually(focus, (now) => now !== passed.at(-1), 2_000));
+    const now = await eventually(focus, (one) => one !== passed.at(-1), 2_000);
+    if (now !== passed.at(-1)) passed.push(now);
+    await page.waitForTimeout(800);
   }
   if (passed.at(-1) !== id) return passed;
   // The pager follows the focus with a slide: the card is pressed once it stands in the strip's middle.
