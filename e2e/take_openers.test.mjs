@@ -1,7 +1,8 @@
 // The ways into a coin's takes besides the arena's takes button, against the stand-in, on a touch phone at 390×844
 // and 320×640 in English and Japanese: a holder without a take sees the take bubble on its own plate, and the own
 // rat opens the brief with the bar that posts one; the bubble goes once the take is posted. The posted take then
-// stands in the intel deck's takes card, which opens the takes sheet, and in the takes tab under the pulled-up chart.
+// stands in a watcher's intel deck as the takes card, which opens the takes sheet, and in the takes tab under the
+// pulled-up chart.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -101,11 +102,13 @@ async function deckOn(page) {
 
 /** The takes card quotes the take and opens the sheet; the strip is swiped to it, the line comes round by itself. */
 async function openTakesCard(page, deck, name) {
-  await eventually(
+  // The watcher's takes are read again at most every 45 s.
+  const ids = await eventually(
     async () => ((await deck.getAttribute('data-deck')) ?? '').split(' '),
-    (ids) => ids.includes('takes'),
-    30_000,
+    (now) => now.includes('takes'),
+    120_000,
   );
+  assert.ok(ids.includes('takes'), `the deck holds the takes card: ${ids.join(' ')}`);
   if ((await deck.getAttribute('data-testid')) === 'intel-strip') {
     const passed = await swipeTo(page, 'takes');
     assert.equal(passed.at(-1), 'takes', `the takes card comes into focus: ${passed.join(' ')}`);
@@ -187,21 +190,17 @@ for (const [width, height] of [
     const name = `${width}-${locale.slice(0, 2)}`;
     const options = { viewport: { width, height }, locale };
     test(`the take bubble, the takes card and the takes tab open the takes at ${width}×${height} in ${locale}`, async () => {
-      // A short screen gives the held coin's bag the deck's room: a watcher there has the deck, in one line whose reel
-      // tells a card new to the deck on its next patrol, so it watches from before the take is posted.
-      const watcher = width < 390 ? await userOn(options, `take-watcher-${name}`, 0) : undefined;
+      // A holder's deck leaves the takes card out (only a top take stands there): a watcher reads it, watching from
+      // before the take is posted, so that the one-line reel of a short screen tells the new card on its next patrol.
+      const watcher = await userOn(options, `take-watcher-${name}`, 0);
       const holder = await userOn(options, `take-openers-${name}`, 300);
       await postFromBubble(holder.page, name, width);
-      const holderDeck = await deckOn(holder.page);
-      assert.ok(holderDeck || watcher, 'the tall screen has room for the deck beside the bag');
-      const deckPage = holderDeck ? holder.page : watcher.page;
-      const deck = holderDeck ?? (await deckOn(deckPage));
+      const deck = await deckOn(watcher.page);
       assert.ok(deck, 'the deck shows for a watcher');
-      await openTakesCard(deckPage, deck, name);
-      const tabbed =
-        (await openTakesTab(holder.page, name, width)) || (watcher !== undefined && (await openTakesTab(watcher.page, name, width)));
+      await openTakesCard(watcher.page, deck, name);
+      const tabbed = (await openTakesTab(holder.page, name, width)) || (await openTakesTab(watcher.page, name, width));
       assert.ok(tabbed, 'the takes tab shows under the pulled-up chart');
-      assert.deepEqual([...holder.errors, ...(watcher?.errors ?? [])], []);
+      assert.deepEqual([...holder.errors, ...watcher.errors], []);
     });
   }
 }
