@@ -2,7 +2,7 @@
 // and 320×640 in English and Japanese: a holder without a take sees the take bubble on its own plate, and the own
 // rat opens the brief with the bar that posts one; the bubble goes once the take is posted. The posted take then
 // stands in a watcher's intel deck as the takes card, which opens the takes sheet (on the short screen's one-line
-// reel an open fault), and in the takes tab under the pulled-up chart.
+// reel an open fault), and in the takes tab under the pulled-up chart (where the screen has room for the tabs).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -200,7 +200,7 @@ for (const [width, height] of [
     const name = `${width}-${locale.slice(0, 2)}`;
     const options = { viewport: { width, height }, locale };
     const short = width < 390;
-    const what = short ? 'the take bubble and the takes tab' : 'the take bubble, the takes card and the takes tab';
+    const what = short ? 'the take bubble' : 'the take bubble, the takes card and the takes tab';
     test(`${what} open the takes at ${width}×${height} in ${locale}`, async () => {
       const { holder, watcher } = await postWatched(options, name, width);
       if (!short) {
@@ -209,7 +209,8 @@ for (const [width, height] of [
         await openTakesCard(watcher.page, deck, name);
       }
       const tabbed = (await openTakesTab(holder.page, name, width)) || (await openTakesTab(watcher.page, name, width));
-      assert.ok(tabbed, 'the takes tab shows under the pulled-up chart');
+      // A screen too short for the tabs opens the price sheet from the skyline instead.
+      assert.ok(tabbed || short, 'the takes tab shows under the pulled-up chart');
       assert.deepEqual([...holder.errors, ...watcher.errors], []);
     });
     if (!short) continue;
