@@ -200,8 +200,8 @@ for (const [width, height] of [
     const name = `${width}-${locale.slice(0, 2)}`;
     const options = { viewport: { width, height }, locale };
     const short = width < 390;
-    const what = short ? 'the take bubble' : 'the take bubble, the takes card and the takes tab';
-    test(`${what} open the takes at ${width}×${height} in ${locale}`, async () => {
+    const what = short ? 'the take bubble opens' : 'the take bubble, the takes card and the takes tab open';
+    test(`${what} the takes at ${width}×${height} in ${locale}`, async () => {
       const { holder, watcher } = await postWatched(options, name, width);
       if (!short) {
         const deck = await deckOn(watcher.page);
