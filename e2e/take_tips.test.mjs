@@ -186,9 +186,7 @@ for (const [width, height] of [
   [320, 640],
 ]) {
   for (const locale of ['en-US', 'ja-JP']) {
-    // Known fault, open: on the short screen the held coin's bag card covers the rail's takes button.
-    const todo = width === 320 ? 'the bag card covers the takes button' : undefined;
-    test(`the tip sheet and the take on the own rat fit at ${width}×${height} in ${locale}`, { todo }, async () => {
+    test(`the tip sheet and the take on the own rat fit at ${width}×${height} in ${locale}`, async () => {
       const options = { viewport: { width, height }, locale };
       const author = await account(`tips-fit-a-${width}-${locale}`, options);
       await buyIn(author, 50);

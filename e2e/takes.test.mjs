@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissIntro, phonePage, screenshot, shownCoin, signInWith, useStack } from './support.mjs';
+import { byId, comes, dismissIntro, phonePage, screenshot, settles, shownCoin, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -38,6 +38,21 @@ async function openTakes(page) {
   assert.ok(await comes(button, 60_000), 'the takes button shows');
   await button.tap();
   await byId(page, 'takes-sheet').waitFor();
+}
+
+/** The held coin’s bag card leaves the rail’s takes button whole: the card stands under it, and a press on its middle reaches it. */
+async function clearOfBag(page) {
+  if (await comes(byId(page, 'arena-intro'), 2_000)) await dismissIntro(page);
+  assert.ok(await comes(byId(page, 'arena-takes'), 60_000), 'the takes button shows');
+  await byId(page, 'bag-card').waitFor();
+  await settles(byId(page, 'arena-takes'));
+  const [takes, bag] = await Promise.all([byId(page, 'arena-takes').boundingBox(), byId(page, 'bag-card').boundingBox()]);
+  assert.ok(takes.y + takes.height <= bag.y, `the bag card stays under the takes button: ${JSON.stringify({ takes, bag })}`);
+  const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="arena-takes"]') !== null, {
+    x: takes.x + takes.width / 2,
+    y: takes.y + takes.height / 2,
+  });
+  assert.ok(under, 'a press on the takes button reaches it');
 }
 
 async function compose(page, text) {
@@ -133,13 +148,12 @@ for (const [width, height] of [
   [320, 640],
 ]) {
   for (const locale of ['en-US', 'ja-JP']) {
-    // Known fault, open: on the short screen the held coin's bag card covers the rail's takes button.
-    const todo = width === 320 ? 'the bag card covers the takes button' : undefined;
-    test(`the takes sheet and thread fit at ${width}×${height} in ${locale}`, { todo }, async () => {
+    test(`the takes sheet and thread fit at ${width}×${height} in ${locale}`, async () => {
       const holder = await account(`takes-fit-${width}-${locale}`, { viewport: { width, height }, locale });
       await devTrade(holder.page, { mint: holder.coin.mint, side: 'buy', usd: 200, wallet: holder.wallet });
       await holder.page.reload();
       await byId(holder.page, 'arena-header').waitFor();
+      await clearOfBag(holder.page);
       await openTakes(holder.page);
       await byId(holder.page, 'take-post').tap();
       await byId(holder.page, 'take-compose-text').waitFor();

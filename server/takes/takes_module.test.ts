@@ -1,6 +1,6 @@
 import type { PrivySession } from '../../src/account/privy_session';
 import { LiveController } from '../../src/core/controller/live_controller';
-import { Take, TakeReply, TakeThread, TakeVotes } from '../../src/core/records/coin_take';
+import { Take, TakeNews, TakeReply, TakeThread, TakeVotes } from '../../src/core/records/coin_take';
 import { createHttpClient } from '../../src/platform/http';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
@@ -137,6 +137,33 @@ describe('takes on the stand-in', () => {
     ).toEqual([true]);
     const again = await callAs(server.url, ann, 'take-inbox', {});
     expect((again.body.items as { unread: boolean }[]).every((item) => !item.unread)).toBe(true);
+  });
+
+  it('names the replier in the inbox, not the coin, and reads rows kept from before it named anyone', async () => {
+    const take = await post(bob, 'who answers');
+    const first = TakeReply.fromJson(
+      (await callAs(server.url, ann, 'take-reply', { id: take.id, wallet: ann.wallet as string, text: 'me' })).body,
+    )!;
+    await callAs(server.url, bob, 'take-reply', { id: first.id, wallet: bob.wallet as string, text: 'and back' });
+    // A row as the inbox stored it before: no replier.
+    server.context.db
+      .prepare(
+        "INSERT INTO take_inbox (user_id, take_id, mint, kind, mark, text, at_ms, unread) VALUES (?, ?, ?, 'reply', NULL, 'old', ?, 1)",
+      )
+      .run(bob.userId, take.id, mint, clock - 1);
+    const coin = market().engine.coins.get(mint)!;
+    const read = async (session: PrivySession) =>
+      ((await callAs(server.url, session, 'take-inbox', {})).body.items as unknown[])
+        .map((item) => TakeNews.fromJson(item)!)
+        .filter((item) => item.take === take.id);
+    const toBob = await read(bob);
+    expect(toBob.map((item) => [item.text, item.wallet, item.yours, item.symbol])).toEqual([
+      ['me', ann.wallet, true, coin.symbol],
+      ['old', undefined, true, coin.symbol],
+    ]);
+    const toAnn = await read(ann);
+    expect(toAnn.map((item) => [item.text, item.wallet, item.yours])).toEqual([['and back', bob.wallet, false]]);
+    expect([...toBob, ...toAnn].some((item) => item.name === coin.name)).toBe(false);
   });
 
   it('refuses a caller without a token, and takes the store’s report', async () => {

@@ -43,6 +43,10 @@ const MIGRATIONS = [
   // Tips a take received: a count and the USDC atoms, kept on the take so that no table grows with them.
   `ALTER TABLE takes ADD COLUMN tips_n INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE takes ADD COLUMN tips_atoms TEXT NOT NULL DEFAULT '0';`,
+  // Who replied, and whether to the take or to a reply. Rows kept from before name nobody and answer the take.
+  `ALTER TABLE take_inbox ADD COLUMN from_user TEXT;
+   ALTER TABLE take_inbox ADD COLUMN from_wallet TEXT;
+   ALTER TABLE take_inbox ADD COLUMN yours INTEGER NOT NULL DEFAULT 1;`,
 ];
 
 export const TAKE_TEXT_MAX = 1000;
@@ -224,6 +228,39 @@ function votesOn(db: Db, itemId: string, userId: string) {
   return { votes: groups as unknown as JsonMap, mine };
 }
 
+/** Who a reply in the inbox comes from, and whether it answers the user's take (else one of the user's replies). */
+type Replier = { readonly userId: string; readonly wallet: string | null; readonly yours: boolean };
+
+type InboxRow = {
+  take_id: string;
+  mint: string;
+  kind: string;
+  mark: number | null;
+  text: string;
+  at_ms: number;
+  unread: number;
+  from_user: string | null;
+  from_wallet: string | null;
+  yours: number;
+};
+
+/** One inbox line as the app reads it: the replier's wallet (its published name and look are added after), the coin's symbol. */
+function inboxItem(row: InboxRow, coin: Coin | undefined): JsonMap {
+  const item: JsonMap = {
+    take: row.take_id,
+    mint: row.mint,
+    kind: row.kind,
+    text: row.text,
+    at: row.at_ms,
+    unread: row.unread === 1,
+    yours: row.yours !== 0,
+  };
+  if (row.mark !== null) item.mark = row.mark;
+  if (row.from_wallet !== null) item.wallet = row.from_wallet;
+  if (coin) item.symbol = coin.symbol;
+  return item;
+}
+
 export function takesModule(options: TakesOptions = {}): ServerModule {
   let db: Db;
   let context: ServerContext;
@@ -355,16 +392,17 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
   const takeRow = (id: string) => sql('SELECT * FROM takes WHERE id = ?').get(id) as TakeRow | undefined;
   const replyRow = (id: string) => sql('SELECT * FROM take_replies WHERE id = ?').get(id) as ReplyRow | undefined;
 
-  const inbox = (userId: string, takeId: string, mint: string, kind: 'reply' | 'votes', text: string, mark: number | null) => {
-    sql('INSERT INTO take_inbox (user_id, take_id, mint, kind, mark, text, at_ms, unread) VALUES (?, ?, ?, ?, ?, ?, ?, 1)').run(
-      userId,
-      takeId,
-      mint,
-      kind,
-      mark,
-      text,
-      now(),
-    );
+  const inbox = (
+    userId: string,
+    take: { id: string; mint: string },
+    kind: 'reply' | 'votes',
+    text: string,
+    mark: number | null,
+    from?: Replier,
+  ) => {
+    sql(
+      'INSERT INTO take_inbox (user_id, take_id, mint, kind, mark, text, at_ms, unread, from_user, from_wallet, yours) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)',
+    ).run(userId, take.id, take.mint, kind, mark, text, now(), from?.userId ?? null, from?.wallet ?? null, from && !from.yours ? 0 : 1);
     sql(
       'DELETE FROM take_inbox WHERE user_id = ? AND id IN (SELECT id FROM take_inbox WHERE user_id = ? ORDER BY at_ms DESC, id DESC LIMIT -1 OFFSET ?)',
     ).run(userId, userId, INBOX_KEPT);
@@ -473,7 +511,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
       if (!reply && value === 1) {
         const ups = sql('SELECT COUNT(*) FROM take_votes WHERE item_id = ? AND vote > 0').pluck().get(id) as number;
         const told = sql("SELECT 1 FROM take_inbox WHERE user_id = ? AND take_id = ? AND kind = 'votes' AND mark = ?").get(author, id, ups);
-        if (UPVOTE_MARKS.includes(ups) && !told) inbox(author, id, parentTake.mint, 'votes', parentTake.text, ups);
+        if (UPVOTE_MARKS.includes(ups) && !told) inbox(author, { id, mint: parentTake.mint }, 'votes', parentTake.text, ups);
       }
     })();
     return jsonAnswer({ votes: votesOf(id, userId).votes });
@@ -516,7 +554,7 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
         'INSERT INTO take_replies (id, take_id, parent, user_id, wallet, text, at_ms, bag, share_pct) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(id, root.id, parent, userId, wallet, text, now(), bag.group, bag.group === 'h' ? bag.sharePct : null);
       const answered = parentReply ? parentReply.user_id : root.user_id;
-      if (answered !== userId) inbox(answered, root.id, root.mint, 'reply', text, null);
+      if (answered !== userId) inbox(answered, root, 'reply', text, null, { userId, wallet, yours: !parentReply });
     })();
     return jsonAnswer(withRats([replyJson(replyRow(id)!, userId, new Set())])[0]);
   }
@@ -559,27 +597,14 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
 
   function news(request: ActionRequest): Answer {
     const userId = caller(request);
-    type Row = { take_id: string; mint: string; kind: string; mark: number | null; text: string; at_ms: number; unread: number };
-    const rows = sql('SELECT * FROM take_inbox WHERE user_id = ? ORDER BY at_ms DESC, id DESC').all(userId) as Row[];
+    const blocked = blockedBy(userId);
+    const rows = (sql('SELECT * FROM take_inbox WHERE user_id = ? ORDER BY at_ms DESC, id DESC').all(userId) as InboxRow[]).filter(
+      (row) => row.from_user === null || !blocked.has(row.from_user),
+    );
     // Fetched is read.
     sql('UPDATE take_inbox SET unread = 0 WHERE user_id = ?').run(userId);
     const coins = marketOf(context)?.engine.coins;
-    return jsonAnswer({
-      items: rows.map((row) => {
-        const item: JsonMap = {
-          take: row.take_id,
-          mint: row.mint,
-          kind: row.kind,
-          text: row.text,
-          at: row.at_ms,
-          unread: row.unread === 1,
-        };
-        if (row.mark !== null) item.mark = row.mark;
-        const coin = coins?.get(row.mint);
-        if (coin) Object.assign(item, { symbol: coin.symbol, name: coin.name });
-        return item;
-      }),
-    });
+    return jsonAnswer({ items: withRats(rows.map((row) => inboxItem(row, coins?.get(row.mint)))) });
   }
 
   return {
@@ -596,6 +621,8 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
         sql('DELETE FROM take_replies WHERE user_id = ?').run(userId);
         for (const table of ['take_votes', 'take_reports', 'take_blocks', 'take_inbox'])
           sql(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+        // Its replies are gone, so are their lines in others' inboxes.
+        sql('DELETE FROM take_inbox WHERE from_user = ?').run(userId);
       });
     },
     stop() {

@@ -260,6 +260,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
   })),
   yourTakes: route(YourTakesScreen, ({ done }, { controller, dms }) => ({
     takes: controller.takes,
+    names: controller.names,
     messages: dms.port.messages,
     openTake: (take: { id: string; mint: string; symbol: string }) => dms.openTake(take),
     onClose: done,

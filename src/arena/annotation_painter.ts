@@ -7,7 +7,7 @@ import { arenaCap, arenaPrice } from '../core/price_formats';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
-import { MAIL_GLYPH, mailIn } from './hit_geometry';
+import { MAIL_GLYPH, mailIn, TAKE_GLYPH, takeBubbleIn } from './hit_geometry';
 import { HouseLightsPainter, type HouseHole } from './house_lights_painter';
 import type { ArenaTextCache } from './arena_text_cache';
 import type { ArenaReadability, FieldCamera } from './field_camera';
@@ -132,6 +132,8 @@ export type OwnPlate = {
   readonly wallet?: string | undefined;
   /** The player has unread mail: the plate carries the envelope at its right end. */
   readonly mail?: boolean;
+  /** The player holds and has posted no take: the plate carries the take bubble at its right end. */
+  readonly takeBubble?: boolean;
 };
 
 /** A holder's plate, once the holder is drawn this frame and on screen. */
@@ -180,6 +182,8 @@ type PlateOptions = PlateReach & {
   readonly steady?: boolean;
   /** The envelope at the plate's right end: 18 px wider. */
   readonly mail?: boolean;
+  /** The take bubble at the plate's right end, the envelope beside it: 18 px wider. */
+  readonly takeBubble?: boolean;
 };
 
 export type AnnotationBudget = { readonly busy: boolean; readonly extraLeft: number; readonly chipFirst: boolean };
@@ -742,7 +746,7 @@ export class ArenaAnnotations {
     const size = (options.priority ? 12 : 11) - (landing ? 2 : 0);
     const laid = this.plateText(frame, text, { size, weight: 700, color: colour });
     if (!laid) return false;
-    const w = laid.width + 2 * PLATE_PAD_X + (options.mail ? MAIL_GLYPH : 0);
+    const w = laid.width + 2 * PLATE_PAD_X + (options.mail ? MAIL_GLYPH : 0) + (options.takeBubble ? TAKE_GLYPH : 0);
     const h = laid.height + 2 * PLATE_PAD_Y;
     const home: Rect = rectLTWH(anchor.x - w / 2, anchor.y - h / 2, w, h);
     const offsets = plateOffsets(w, options);
@@ -790,7 +794,8 @@ export class ArenaAnnotations {
         text: laid,
         // The plate itself is among the shown rects by now: the connector stops short of it.
         keepOff: [...plates.connectorOff, ...this.labelRects],
-        mail: options.mail ? mailIn(placed, false) : undefined,
+        mail: options.mail ? mailIn(placed, options.takeBubble ?? false) : undefined,
+        take: options.takeBubble ? takeBubbleIn(placed) : undefined,
       });
     const trackKey = options.memoryKey ?? `${options.wallet ?? ''}|${text}`;
     if (frame.still) {
@@ -848,14 +853,21 @@ export class ArenaAnnotations {
   private paintOwnPlate(canvas: SkCanvas, frame: AnnotationFrame, taken: Rect[]): void {
     const own = frame.plates?.own;
     if (!own) return;
-    const options = { priority: true, pointer: true, wallet: own.wallet, sides: own.wallet !== undefined, mail: own.mail };
+    const options = {
+      priority: true,
+      pointer: true,
+      wallet: own.wallet,
+      sides: own.wallet !== undefined,
+      mail: own.mail,
+      takeBubble: own.takeBubble,
+    };
     if (!this.plate(canvas, frame, own.text, own.point, own.colour, taken, { ...options, screenAnchor: own.anchor })) return;
     const rect = taken[taken.length - 1];
     this.ownNameRect = rect;
     frame.labelMemory.notePlate(rect, frame.now);
     // The envelope is a tap target of its own: no later label lands on it, its red dot included.
     if (own.mail) {
-      this.ownMailRect = mailIn(rect, false);
+      this.ownMailRect = mailIn(rect, own.takeBubble ?? false);
       taken.push(inflateRect(this.ownMailRect, 3));
     }
     // Later plates keep their distance from the player's.

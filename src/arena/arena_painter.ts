@@ -54,7 +54,7 @@ import { openFamiliesOf } from './family_links_layer';
 import { familyPlateCandidates } from './family_plates';
 import { LOAN_PARTS } from './loan_parts';
 import type { RatFamily } from './lent_records';
-import { MAIL_GLYPH, ownRatBody, type CircleTarget, type OwnRatShape } from './hit_geometry';
+import { MAIL_GLYPH, ownRatBody, TAKE_GLYPH, type CircleTarget, type OwnRatShape } from './hit_geometry';
 import { fieldTapTargets, type TapTargets } from './tap_state';
 import type { StoryFamily } from './arena_stories';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
@@ -546,6 +546,8 @@ export class SpatialArenaPainter {
   crownedWallets!: ReadonlySet<string> | undefined;
   /** The player's unread direct messages, for the envelope on the own plate. */
   unreadMail!: number;
+  /** The player holds and has not posted a take while takes show: the own plate carries the take bubble. */
+  takeNudge!: boolean;
   /** The user's nicknames of pinned holders, which lead their plates. */
   familiarNames: ReadonlyMap<string, string> = NO_NAMES;
 
@@ -733,6 +735,7 @@ export class SpatialArenaPainter {
     this.crownedWallets = loan.crownedWallets;
     this.familiarNames = loan.familiarNames ?? NO_NAMES;
     this.unreadMail = loan.unreadMail ?? 0;
+    this.takeNudge = loan.takeNudge ?? false;
     this.partReads = inputs.partReads ?? NO_READS;
     this.artStamp = inputs.artStamp;
     this.litStep = inputs.litStepMultiple;
@@ -1581,7 +1584,7 @@ export class SpatialArenaPainter {
           roomy: height - this.insets.top - this.insets.bottom >= 200,
         });
       const laid = text !== undefined ? this.textCache?.get(text, { size: 12, weight: 700, color: 0xff86bffc }, this.paintNow) : undefined;
-      this.ownSpaceCache = { space: laid ? ownNameSpace(own, laid.width, this.ownMail ? MAIL_GLYPH : 0) : undefined };
+      this.ownSpaceCache = { space: laid ? ownNameSpace(own, laid.width, this.ownGlyphs) : undefined };
     }
     return this.ownSpaceCache.space;
   }
@@ -2653,6 +2656,16 @@ export class SpatialArenaPainter {
     return this.unreadMail >= 1;
   }
 
+  /** The own plate carries the take bubble: the player holds and may post a take. */
+  get ownTakeBubble(): boolean {
+    return this.takeNudge && this.holding;
+  }
+
+  /** How much wider the own plate is for its badges. */
+  private get ownGlyphs(): number {
+    return (this.ownTakeBubble ? TAKE_GLYPH : 0) + (this.ownMail ? MAIL_GLYPH : 0);
+  }
+
   /** The screen bounds of every drawn sprite and family circle of this frame. */
   private measureBodies(): Rect[] {
     const { cast, camera } = this;
@@ -2710,6 +2723,7 @@ export class SpatialArenaPainter {
             colour: this.holding ? 0xff86bffc : 0xfff1bd78,
             wallet: this.holding ? this.ownWallet : undefined,
             mail: this.ownMail,
+            takeBubble: this.ownTakeBubble,
           }
         : undefined;
     this.plateCandidates ??= holderPlateCandidates({

@@ -23,8 +23,16 @@ export function grownHit<K>(rects: Iterable<readonly [K, Rect]>, p: Offset, grow
   return undefined;
 }
 
-/** How much wider the own plate is for its envelope. */
+/** How much wider the own plate is for its envelope, and for its take bubble. */
 export const MAIL_GLYPH = 18;
+export const TAKE_GLYPH = 18;
+
+/** The take bubble on the own plate: 12 × 12 px at its right end. */
+export function takeBubbleIn(plate: Rect): Rect {
+  const left = plate.right - 19;
+  const top = (plate.top + plate.bottom) / 2 - 6;
+  return { left, top, right: left + 12, bottom: top + 12 };
+}
 
 /** The envelope on the own plate: 13 × 10 px at its right end, 18 px further left beside the take bubble. */
 export function mailIn(plate: Rect, take: boolean): Rect {

@@ -8,7 +8,7 @@ import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_te
 import { arenaFixture, FIXTURE_LOAN, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaTextCache } from './arena_text_cache';
-import { mailIn } from './hit_geometry';
+import { mailIn, takeBubbleIn } from './hit_geometry';
 import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -133,6 +133,40 @@ describe('name plates', () => {
           expect(painter.tapTargets().hitTestMail!({ x: plainOwn.right - 12, y: (plainOwn.top + plainOwn.bottom) / 2 })).toBe(false),
       },
     );
+  });
+});
+
+describe('the take bubble on the own plate', () => {
+  it('asks a holder for a take: 18 px wider, 36 with the envelope moved left of it, and never for a watcher', () => {
+    const width = (rect: Rect) => rect.right - rect.left;
+    const plain = plated().own!;
+    const asked = plated({ loan: { ...FIXTURE_LOAN, takeNudge: true } });
+    expect(width(asked.own!)).toBeCloseTo(width(plain) + 18, 5);
+    const b = takeBubbleIn(asked.own!);
+    // The paper body, and the ink of the plus through its middle.
+    expect(asked.frame.rgba(b.left + 1.5, b.top + 1.5).slice(0, 3)).toEqual([0xf0, 0xe5, 0xc8]);
+    const [r, g, bl] = asked.frame.rgba(b.left + 6, b.top + 4.5);
+    expect(Math.max(r, g, bl)).toBeLessThan(0x60);
+    const hits: boolean[] = [];
+    const both = plated(
+      { loan: { ...FIXTURE_LOAN, takeNudge: true, unreadMail: 1 } },
+      {
+        inspect: (painter) =>
+          hits.push(
+            painter.tapTargets().hitTestMail!({
+              x: mailIn(painter.ownName!, true).left + 6,
+              y: (painter.ownName!.top + painter.ownName!.bottom) / 2,
+            }),
+          ),
+      },
+    );
+    expect(width(both.own!)).toBeCloseTo(width(plain) + 36, 5);
+    expect(hits).toEqual([true]);
+    expect(both.frame.rgba(mailIn(both.own!, true).left + 3, mailIn(both.own!, true).bottom - 2).slice(0, 3)).toEqual([0xf0, 0xe5, 0xc8]);
+    // A watcher has nothing to post from: no bubble, whatever the page says.
+    const watcher = plated({ loan: { ownWallet: FIXTURE_OWN, holding: false, takeNudge: true } });
+    const watcherPlain = plated({ loan: { ownWallet: FIXTURE_OWN, holding: false } });
+    expect(watcher.own && watcherPlain.own && width(watcher.own) - width(watcherPlain.own)).toBeCloseTo(0, 5);
   });
 });
 

@@ -1,6 +1,7 @@
 // One name plate of the arena: a dark rounded box with bold text in the plate's colour and a hairline of it, a small
 // pointer under a plate standing on its anchor, and a thin connector to the anchor for a plate that had to move
-// away, clipped so it never crosses the drawn bodies or other plates; the own plate's envelope while mail is unread.
+// away, clipped so it never crosses the drawn bodies or other plates; the own plate's take bubble while the player may
+// post a take, and its envelope while mail is unread.
 import { ClipOp, Skia, type SkCanvas, type SkPath } from '@shopify/react-native-skia';
 
 import type { PaintedText } from '../ui/paint_text';
@@ -29,6 +30,8 @@ export type PlateDraw = {
   readonly keepOff: readonly Rect[];
   /** The envelope's 13 × 10 rect on the plate, while the player has unread mail. */
   readonly mail?: Rect;
+  /** The take bubble's 12 × 12 rect on the plate, while the player may post a take. */
+  readonly take?: Rect;
 };
 
 /** `colour` with its alpha replaced by `alpha` 0..1. */
@@ -41,6 +44,7 @@ export class NamePlatePainter {
   private readonly mailPaints = new PaintPair({ cap: 'round', join: 'round' });
   private pointer: { readonly tip: SkPath; readonly edge: SkPath } | undefined;
   private flap: SkPath | undefined;
+  private bubble: { readonly body: SkPath; readonly tail: SkPath; readonly plus: SkPath } | undefined;
 
   paint(canvas: SkCanvas, d: PlateDraw): void {
     const { fill, stroke } = this.paintsOf();
@@ -65,7 +69,34 @@ export class NamePlatePainter {
       canvas.restore();
     }
     d.text.draw(canvas, rect.left + PLATE_PAD_X, rect.top + PLATE_PAD_Y);
+    if (d.take) this.takeBubble(canvas, d.take);
     if (d.mail) this.envelope(canvas, d.mail);
+  }
+
+  /** The take bubble: a paper speech bubble with its tail at the bottom left and a plus in ink. */
+  private takeBubble(canvas: SkCanvas, b: Rect): void {
+    const { fill, stroke } = this.mailPaints.get();
+    if (!this.bubble) {
+      // Made once at the bubble's top-left corner for its 12 × 12 size and moved to each plate.
+      const body = Skia.PathBuilder.Make();
+      body.addRRect(Skia.RRectXY(Skia.XYWHRect(0, 0, 12, 9), 2.5, 2.5));
+      // The tail is filled on its own: drawn into the body's path, a winding against it could hollow the seam.
+      const tail = Skia.PathBuilder.Make();
+      tail.moveTo(2.5, 8.5).lineTo(2.5, 12).lineTo(6, 8.5).close();
+      const plus = Skia.PathBuilder.Make();
+      plus.moveTo(3.5, 4.5).lineTo(8.5, 4.5).moveTo(6, 2).lineTo(6, 7);
+      this.bubble = { body: body.detach(), tail: tail.detach(), plus: plus.detach() };
+      for (const builder of [body, tail, plus]) builder.dispose();
+    }
+    canvas.save();
+    canvas.translate(b.left, b.top);
+    fill.setColor(Skia.Color(BADGE_PAPER));
+    canvas.drawPath(this.bubble.body, fill);
+    canvas.drawPath(this.bubble.tail, fill);
+    stroke.setStrokeWidth(1.5);
+    stroke.setColor(Skia.Color(BADGE_INK));
+    canvas.drawPath(this.bubble.plus, stroke);
+    canvas.restore();
   }
 
   /** The envelope: a paper card, its flap in ink and a red dot at its top-right corner. */
@@ -141,6 +172,8 @@ export class NamePlatePainter {
     this.mailPaints.dispose();
     this.flap?.dispose();
     this.flap = undefined;
+    if (this.bubble) for (const path of Object.values(this.bubble)) path.dispose();
+    this.bubble = undefined;
     this.pointer?.tip.dispose();
     this.pointer?.edge.dispose();
     this.pointer = undefined;

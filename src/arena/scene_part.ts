@@ -195,6 +195,8 @@ export type SceneLoan = {
   readonly familiarNames?: ReadonlyMap<string, string>;
   /** The player's unread direct messages: while there is one, the own plate carries an envelope that opens them. */
   readonly unreadMail?: number;
+  /** The player holds and has posted no take while takes show: the own plate carries a take bubble. */
+  readonly takeNudge?: boolean;
   /** The wallet the own rat stands for, and whether the player holds the coin (a balance or a perp position). */
   readonly ownWallet?: string;
   readonly holding?: boolean;

@@ -351,8 +351,8 @@ function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
 
 /**
  * How the holders stand, on the web's field element as data attributes, for the browser tests to count; where a
- * tap on a rat's body away from its middle lands, the own rat's rect while the player holds, and the nicknames on
- * the plates drawn.
+ * tap on a rat's body away from its middle lands, the own rat's rect while the player holds, whether its plate asks
+ * for a take, and the nicknames on the plates drawn.
  */
 function castFacts(painter: SpatialArenaPainter): object {
   const { holders, rats, marks, circles } = painter.castCounts;
@@ -374,6 +374,7 @@ function castFacts(painter: SpatialArenaPainter): object {
       marks,
       circles,
       ownRat,
+      ownTake: painter.ownTakeBubble ? 'shown' : '',
       ratBody: point(body),
       circleTap: point(circle),
       namedPlates,

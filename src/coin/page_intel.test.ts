@@ -1,6 +1,7 @@
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { ArenaMark } from '../core/records/arena_mark';
+import { Take } from '../core/records/coin_take';
 import { coinOf, coinReads, holder, holders, link, NOW, snapshotOf, solanaWallet, SOLANA_MINT } from '../core/records/entry_fakes';
 import { fakeClockEachTest } from '../platform/testing';
 import { RaidRace } from '../rats/raid_race';
@@ -19,6 +20,7 @@ function pageOf(
     snapshotOf(SOLANA_MINT, holders([A, B, C], [1, 2, 3])),
     [A, B, C].map((w) => link(w, 'F')),
   ),
+  ports: Partial<IntelPort> = {},
 ) {
   const frameEnds: (() => void)[] = [];
   let tape: ArenaSwap[] = [];
@@ -33,6 +35,8 @@ function pageOf(
     session: { wallet: null, evmWallet: null },
     settings: { raceLeadSeen: raceSeen },
     tips: { take: () => true },
+    takes: { open: () => false, shown: () => [] },
+    ...ports,
   };
   const page: IntelPage = {
     mint: SOLANA_MINT,
@@ -144,6 +148,22 @@ describe('PageIntel cohort selection', () => {
     expect(intel.selectedCohort).toBe('family');
     intel.selectCohort('ahead');
     expect(raceSeen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PageIntel takers', () => {
+  const marks = [A, B].map((address) => new ArenaMark({ address, entryPrice: 0.1, sharePercent: 1 }));
+  const authored = (wallet: string | undefined, id: string) => Take.fromJson({ id, text: 'gm', at: NOW.getTime(), wallet })!;
+  const shown = [authored(A, 'a'), authored(solanaWallet(9), 'x'), authored(undefined, 'p')];
+
+  it.each([
+    ['open takes count the authors on the hill', true, [A]],
+    ['closed takes leave the cohort untracked', false, undefined],
+  ])('%s', (_, open, takers) => {
+    const takes = { open: () => open, shown: () => shown };
+    const { intel } = pageOf({ visibleMarks: () => marks }, undefined, { takes });
+    const cohorts = intel.readCohorts();
+    expect(cohorts.count('taker') === undefined ? undefined : [...cohorts.wallets('taker')]).toEqual(takers);
   });
 });
 

@@ -20,6 +20,7 @@ import { RatFamilyScan } from '../core/records/rat_family_scan';
 import type { TopTraders } from '../core/records/top_traders';
 import { RaidRace, type RaceShot } from '../rats/raid_race';
 import { RatCohorts, RatCoverage, type RatCohort } from '../rats/rat_cohorts';
+import { takeAuthors, type PageTakesStore } from './page_takes';
 
 /** The first-time tips the page's entries show. */
 export type PageTip = 'family' | 'dev' | 'race' | 'pyramid';
@@ -52,6 +53,7 @@ export type IntelPort = {
   readonly session: { readonly wallet: string | null; readonly evmWallet: string | null };
   readonly settings: { raceLeadSeen(): Promise<void> };
   readonly tips: { take(tip: PageTip): boolean };
+  readonly takes: Pick<PageTakesStore, 'open' | 'shown'>;
 };
 
 /** What the page reads keep of the page. Times are epoch ms. */
@@ -329,8 +331,7 @@ export class PageIntel {
       price: point?.price ?? 0,
       fundedTrades,
       topTraders: port.coinMarket.topTraders,
-      // Takes are not open on any coin yet.
-      takeAuthors: undefined,
+      takeAuthors: takeAuthors(port.takes, mint),
       swaps: page.swaps(),
       race: this.raidRace(now),
       priceFresh: point?.fresh(now) ?? false,

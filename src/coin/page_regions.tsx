@@ -24,7 +24,7 @@ import { crossingOf } from './coin_page_model';
 import type { PageContext } from './page_context';
 import { skylineFlickOf } from './page_reads';
 import { EverySecond } from './second_clock';
-import { takesShown } from './page_takes';
+import { openTakes, takesShown } from './page_takes';
 import { PageTakesList } from './page_takes_view';
 import { SimpleCoinTabs } from './simple_coin_tabs';
 import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
@@ -225,7 +225,11 @@ export function PageDrawer({ page }: { page: PageContext }) {
                 families: (scroll) => lists.families(scroll),
                 cohorts: () => intel.readCohorts(),
                 selectedCohort: intel.selectedCohort,
-                onCohort: (cohort) => intel.selectCohort(cohort),
+                // Takers are read in their takes, not lit on the hill.
+                onCohort: (cohort) =>
+                  cohort === 'taker' && takesShown(page.controller.takes, read.mint) !== undefined
+                    ? openTakes(page)
+                    : intel.selectCohort(cohort),
                 held: read.held,
                 requests: model.drawerRequests,
                 activity: (at, scroll) => (

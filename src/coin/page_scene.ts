@@ -94,8 +94,8 @@ export type PageSceneValues = Pick<
     readonly hold: ScenePage['holdFor'];
     readonly actions: PageSceneActions;
     readonly send: ScenePage['views']['send'];
-    /** The arena's takes button, with the number of shown takes; none while takes are not shown. */
-    readonly takes?: { readonly shown: number; readonly view: ScenePage['views']['takes'] };
+    /** The arena's takes button, with the number of shown takes, and whether the own plate asks for a take; none while takes are not shown. */
+    readonly takes?: { readonly shown: number; readonly nudge: boolean; readonly view: ScenePage['views']['takes'] };
     /** The raid's moments as the page's follow-up keeps them; none before a raid is followed. */
     readonly raid?: RaidMoments;
     /** The user has a raid entry on the coin: its bell and plan stand on the field. */
@@ -212,6 +212,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     unreadMessages: values.messages?.unread ?? 0,
     dmSpeech: values.messages?.speech ?? NO_NAMES,
     takesShown: values.takes?.shown,
+    takeNudge: values.takes?.nudge ?? false,
     perpHill: values.perpHill,
     perpField: values.perpField,
     dryPowderShows: values.dryPowder !== undefined,

@@ -7,7 +7,7 @@ import { platform } from '../platform/services';
 import { litShotShare } from './page_shares';
 import { ArenaHolderSplit } from '../rats/arena_holder_split';
 import { ArenaSendButton, ArenaTakesButton } from './coin_page_buttons';
-import { openTakes, takesShown } from './page_takes';
+import { openTakes, takeNudge, takesShown } from './page_takes';
 import { crossingOf } from './coin_page_model';
 import { dryPowderShows, HolderDryPowderCount } from './dry_powder_card';
 import { GenesisArrivalCard } from './genesis_card';
@@ -41,15 +41,21 @@ function raidMoments(shown: RaidShown): RaidMoments {
   return { crossedAt: shown.flipAt, crossedUp: shown.flipUp, flatAt: shown.atEntryAt, rivalAt: shown.alertAt };
 }
 
-/** The takes button while takes are shown for the coin. */
-function takesView(context: SceneContext): { shown: number; view: (count: number) => ReactNode } | undefined {
+/** A holder with no take of its own among those shown is asked for one. */
+function nudged(context: Pick<SceneContext, 'controller' | 'read'>): boolean {
+  const { controller, read } = context;
+  return takeNudge(controller.takes, read.mint, controller.cash.held(read.mint) > 0n);
+}
+
+/** The takes button while takes are shown for the coin, and whether the own plate asks for a take. */
+function takesView(context: SceneContext): { shown: number; nudge: boolean; view: (count: number) => ReactNode } | undefined {
   const shown = takesShown(context.controller.takes, context.read.mint);
   if (shown === undefined) return undefined;
   const tap = () => {
     context.props.onPressed?.('takes');
     openTakes(context);
   };
-  return { shown, view: (count) => <ArenaTakesButton count={count} onTap={tap} /> };
+  return { shown, nudge: nudged(context), view: (count) => <ArenaTakesButton count={count} onTap={tap} /> };
 }
 
 /** What the page's live machinery reads of this build between builds. */
@@ -75,6 +81,8 @@ export function attachPageReads(context: SceneContext): void {
     receipts: () => controller.tradeDesk.receipts,
     openTake: (id) => openTake(context, { id }),
     openTopTraders: () => model.open('topTraders'),
+    takeNudge: () => nudged(context),
+    takesShown: () => takesShown(controller.takes, mint) !== undefined,
     // The path is kept for the debrief while it reaches back to the opening; the best live profit with it.
     readPath: (entry, peak, at, pathFresh, pathPrice) => {
       const path = RaidPath.read(snapshot.candles?.candles ?? [], entry, peak, at, pathFresh, pathPrice);

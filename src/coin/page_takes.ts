@@ -48,6 +48,12 @@ export function takesShown(store: PageTakesStore, mint: string): number | undefi
   return store.available && store.open(mint) ? store.shown(mint).length : undefined;
 }
 
+/** The wallets behind the shown takes, for the holders' "taker" cohort; none while takes are not open for the coin. */
+export function takeAuthors(store: Pick<PageTakesStore, 'open' | 'shown'>, mint: string): string[] | undefined {
+  if (!store.open(mint)) return undefined;
+  return store.shown(mint).flatMap((take) => (take.wallet === undefined ? [] : [take.wallet]));
+}
+
 /** A holder with no take of its own is invited to post one. */
 export function takeNudge(store: PageTakesStore, mint: string, holds: boolean): boolean {
   return takesShown(store, mint) !== undefined && holds && !store.shown(mint).some((take) => take.own);

@@ -165,6 +165,7 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     unreadMessages: 2,
     dmSpeech: new Map(),
     takesShown: 3,
+    takeNudge: false,
     perpHill: false,
     perpField: undefined,
     dryPowderShows: true,

@@ -197,6 +197,8 @@ export type ScenePage = {
   readonly dmSpeech: ReadonlyMap<string, string>;
   /** The count of shown takes when takes are available and open for the coin. */
   readonly takesShown: number | undefined;
+  /** The user holds the coin and has no take of its own among those shown. */
+  readonly takeNudge: boolean;
   readonly perpHill: boolean;
   readonly perpField: PerpField | undefined;
   /** The dry-powder tile has something to show for the coin. */

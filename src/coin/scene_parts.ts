@@ -24,6 +24,7 @@ import { CROSSING_PART } from './crossing_part';
 import { CROWN_PART } from './crown_part';
 import { OWN_HOLD_PART } from './own_hold_part';
 import { OWN_MAIL_PART } from './own_mail_part';
+import { OWN_TAKE_PART } from './own_take_part';
 import { OWN_POSITION_PART } from './own_position_part';
 import { OWN_RAT_PART } from './own_rat_part';
 import { OWN_WALK_PART } from './own_walk_part';
@@ -48,6 +49,7 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   CROWN_PART,
   FAMILIAR_NAMES_PART,
   OWN_MAIL_PART,
+  OWN_TAKE_PART,
   STORY_FACTS_PART,
   OWN_WALK_PART,
   COHORTS_PART,

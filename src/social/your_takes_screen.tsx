@@ -14,20 +14,22 @@ import { Text } from '../ui/theme_scope';
 import type { CoinTakes } from './coin_takes';
 import { DmAvatar } from './dm_views';
 import type { MessagesStore } from './messages_store';
-import { takeAge, takeLookSent } from './take_labels';
+import { takeAge, takeAuthor, takeLookSent, type TakeNames } from './take_labels';
 
 export type YourTakesScreenProps = {
   readonly takes: Pick<CoinTakes, 'news' | 'load'>;
+  /** Names the repliers as everywhere else: a name the user hid is not shown. */
+  readonly names: TakeNames;
   readonly messages: Pick<MessagesStore, 'takesRead'>;
   /** Opens the take's thread over this page. */
   openTake(take: { id: string; mint: string; symbol: string }): void;
   onClose(): void;
 };
 
-/** The row's title: who replied, or the upvote milestone. */
-export function yourTakeTitle(l: AppLocalizations, news: TakeNews): string {
+/** The row's title: who replied, or the upvote milestone. A reply without the replier's wallet names someone. */
+export function yourTakeTitle(l: AppLocalizations, names: TakeNames, news: TakeNews): string {
   if (news.mark === undefined) {
-    const name = news.name ?? l.yourTakesSomeone;
+    const name = news.wallet === undefined ? (news.name ?? l.yourTakesSomeone) : takeAuthor(names, news.wallet, news.name);
     return news.yours ? l.yourTakesReplied(name) : l.yourTakesRepliedYou(name);
   }
   return news.mark === 1 ? l.yourTakesFirstUp : l.yourTakesUps(String(news.mark));
@@ -46,7 +48,7 @@ export function YourTakesScreen(props: YourTakesScreenProps) {
   );
 }
 
-function YourTakesBody({ takes, messages, openTake, onClose }: YourTakesScreenProps) {
+function YourTakesBody({ takes, names, messages, openTake, onClose }: YourTakesScreenProps) {
   const l = useL();
   const [news, setNews] = useState<TakeNews[] | undefined>();
   const [failed, setFailed] = useState(false);
@@ -112,7 +114,7 @@ function YourTakesBody({ takes, messages, openTake, onClose }: YourTakesScreenPr
         renderItem={({ item, index }) => (
           <Pressable testID={`your-take-${index}`} onPress={() => open(item)} style={styles.row}>
             {item.mark === undefined ? (
-              <DmAvatar look={takeLookSent(undefined, false, item.look)} size={44} dot={item.unread} />
+              <DmAvatar look={takeLookSent(item.wallet, false, item.look)} size={44} dot={item.unread} />
             ) : (
               <View style={styles.arrow}>
                 <Icon name="arrow-upward" size={24} color={Palette.muted} />
@@ -120,7 +122,7 @@ function YourTakesBody({ takes, messages, openTake, onClose }: YourTakesScreenPr
             )}
             <View style={styles.grow}>
               <Text style={[styles.rowTitle, { fontWeight: item.unread ? '800' : '600' }]} numberOfLines={1}>
-                {yourTakeTitle(l, item)}
+                {yourTakeTitle(l, names, item)}
               </Text>
               <Text style={styles.muted} numberOfLines={2}>
                 {[item.symbol, item.text].filter((part) => part !== undefined && part !== '').join(' · ')}

@@ -373,6 +373,8 @@ export class TakeNews {
     readonly yours: boolean,
     readonly at: number,
     readonly look: Readonly<Record<string, string>> | undefined,
+    /** The replier's wallet, for a reply that names one. */
+    readonly wallet: string | undefined,
   ) {}
 
   static fromJson(value: unknown): TakeNews | undefined {
@@ -401,6 +403,7 @@ export class TakeNews {
         field(value, 'yours') !== false,
         at,
         _look(field(value, 'look')),
+        mark === undefined ? textOr(field(value, 'wallet')) : undefined,
       );
     });
   }
