@@ -47,24 +47,31 @@ for (const [locale, width, height] of [
     await dressFirstCoin(page);
     const user = await signInWith(page, stack.server.url, `headerfit${tag}`);
     await page.evaluate(() => document.fonts.ready);
-    if (await byId(page, 'arena-intro-dismiss').isVisible()) await dismissIntro(page);
     await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, RAN.symbol);
     await byId(page, 'arena-trending-line').waitFor({ timeout: 20_000 });
     await byId(page, 'arena-change-window-text').waitFor();
-    await screenshot(page, `header-fit-${tag}-1h`);
-    assert.deepEqual(await textsOutside(page, width), [], 'texts cut over the hour');
+    const walk = async (step) => {
+      await screenshot(page, `header-fit-${tag}-${step}`);
+      assert.deepEqual(await textsOutside(page, width), [], `texts cut (${step})`);
+      // With little room under the header the chart button stands beside the ticker.
+      const chart = byId(page, 'arena-open-chart');
+      if (await chart.count()) {
+        const ticker = await byId(page, 'home-coin-symbol').boundingBox();
+        assert.ok(ticker.x + ticker.width <= (await chart.boundingBox()).x, `the ticker keeps clear of the chart button (${step})`);
+      }
+    };
+    // The first visit's intro card takes the room under the header.
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) {
+      await walk('intro');
+      await dismissIntro(page);
+    }
+    await walk('1h');
     // The day's change, four figures before the point.
     await byId(page, 'arena-change-window').tap();
     await page.waitForFunction(() =>
       /3,?308\.4/.test(document.querySelector('[data-testid="arena-change-window-text"]')?.textContent ?? ''),
     );
-    await screenshot(page, `header-fit-${tag}-24h`);
-    assert.deepEqual(await textsOutside(page, width), [], 'texts cut over the day');
-    const chart = byId(page, 'arena-open-chart');
-    if (await chart.count()) {
-      const ticker = await byId(page, 'home-coin-symbol').boundingBox();
-      assert.ok(ticker.x + ticker.width <= (await chart.boundingBox()).x, 'the ticker keeps clear of the chart button');
-    }
+    await walk('24h');
     assert.deepEqual(user.errors, []);
   });
 }
