@@ -1,7 +1,8 @@
 // The coin page of a holder, walked by touch at 390×844 and 320×640 in English and Japanese: the header's lines
 // read whole and the ticker keeps clear of the chart button; the holder drawer's grip pulls the open drawer on to
 // its tall stop over the column, where the list has the screen's room, and back down; the drawer's since-entry
-// tab reads the bag bought here; taps on its tabs and its close button right after a pull still land. Screenshots land in e2e/artifacts/.
+// tab reads the bag bought here; taps on its tabs and its close button right after a pull still land. Screenshots
+// land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
