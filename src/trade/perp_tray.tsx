@@ -77,6 +77,28 @@ function finishedNote(note: { readonly working: boolean } | undefined): boolean 
   return note !== undefined && !note.working;
 }
 
+/** The open position's row: close a quarter, half or all of it, or add margin. */
+function CloseRow({ busy, onClose, onAdd }: { busy: boolean; onClose: (percent: number) => void; onAdd: () => void }) {
+  const l = useL();
+  return (
+    <View style={styles.row}>
+      {[25, 50].map((percent) => (
+        <Chip
+          key={percent}
+          testID={`perp-close-${percent}`}
+          label={l.perpTrayClose(String(percent))}
+          colour={SHORT}
+          filled={false}
+          disabled={busy}
+          onPress={() => onClose(percent)}
+        />
+      ))}
+      <Chip testID="perp-close-100" label={l.perpTrayCloseAll} colour={SHORT} filled disabled={busy} onPress={() => onClose(100)} />
+      <Chip testID="perp-add" label={l.perpTrayAdd} colour={LONG} filled={false} disabled={busy} onPress={onAdd} />
+    </View>
+  );
+}
+
 /** Over the controls at rest: the perp cash with its Bring back, and the seen bar where there is room for it. */
 function RestingRows(props: { cash: bigint; noted: boolean; position: boolean; busy: boolean; seen: ReactNode; onBringBack: () => void }) {
   const l = useL();
@@ -426,33 +448,7 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
             </View>
           </View>
         ) : position ? (
-          <View style={styles.row}>
-            <Chip
-              testID="perp-close-25"
-              label={l.perpTrayClose('25')}
-              colour={SHORT}
-              filled={false}
-              disabled={busy}
-              onPress={() => run({ kind: 'close', coin, percent: 25 }, slippage())}
-            />
-            <Chip
-              testID="perp-close-50"
-              label={l.perpTrayClose('50')}
-              colour={SHORT}
-              filled={false}
-              disabled={busy}
-              onPress={() => run({ kind: 'close', coin, percent: 50 }, slippage())}
-            />
-            <Chip
-              testID="perp-close-100"
-              label={l.perpTrayCloseAll}
-              colour={SHORT}
-              filled
-              disabled={busy}
-              onPress={() => run({ kind: 'close', coin, percent: 100 }, slippage())}
-            />
-            <Chip testID="perp-add" label={l.perpTrayAdd} colour={LONG} filled={false} disabled={busy} onPress={() => setAdding(true)} />
-          </View>
+          <CloseRow busy={busy} onClose={(percent) => run({ kind: 'close', coin, percent }, slippage())} onAdd={() => setAdding(true)} />
         ) : (
           <View style={styles.row}>
             <Chip
