@@ -1,7 +1,8 @@
 // The coin page of a holder, walked by touch at 390×844 and 320×640 in English and Japanese: the header's lines
 // read whole and the ticker keeps clear of the chart button; the holder drawer's grip pulls the open drawer on to
 // its tall stop over the column, where the list has the screen's room, and back down; the drawer's since-entry
-// tab reads the bag bought here. Screenshots land in e2e/artifacts/.
+// tab reads the bag bought here; taps on its tabs and its close button right after a pull still land. Screenshots
+// land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -36,7 +37,7 @@ for (const [locale, width, height] of [
   ['en-US', 320, 640],
 ]) {
   const tag = `${locale.slice(0, 2)}-${width}`;
-  test(`${tag}: a holder's header reads whole, and the drawer's grip pulls it between its heights`, async (t) => {
+  test(`${tag}: a holder's header reads whole, and the drawer's grip pulls it between its heights`, async () => {
     const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true });
     const user = await signInWith(page, stack.server.url, `leftovers${tag}`);
     await page.evaluate(() => document.fonts.ready);
@@ -62,31 +63,25 @@ for (const [locale, width, height] of [
     assert.equal(await byId(page, 'bottom-column').evaluate((node) => getComputedStyle(node).opacity), '0');
     // Its top stands at the column's place: under the header, over the field.
     assert.ok(tall >= (await byId(page, 'arena-header').boundingBox()).y, 'under the header');
-    // The since-entry tab tells of the bag bought here.
-    const since = page
-      .locator('[data-testid="rat-cohort-sheet"] [role="tab"]')
-      .filter({ hasText: locale.startsWith('ja') ? /エントリー/ : /Since entry/ });
-    if (await since.count()) {
-      await since.first().tap();
-      await screenshot(page, `leftovers-${tag}-since-entry`);
-    }
-    // Down again: the open height, then closed.
-    const down = async () => {
-      // Most of the way back: the release then settles at the open height, fling or not.
-      await dragGrip(page, Math.round((open - tall) * 0.8));
-      assert.ok(Math.abs((await top(page, 'strip-drawer')) - open) < 2, 'back at the open height');
-      await screenshot(page, `leftovers-${tag}-drawer-back`);
-      // The column rides on the open sheet again, whole.
-      await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="bottom-column"]')).opacity === '1');
-    };
-    // Known fault, open: on a 320-wide screen the grip's pull down leaves the sheet above its tall stop.
-    if (width === 320) await t.test('the grip pulls it back down', { todo: 'the sheet stays above the tall stop' }, down);
-    else await down();
-    // Known fault, open: right after a pull by the grip, a tap on the close button leaves the drawer live.
-    await t.test('the close button then closes it', { todo: 'the drawer stays open after the tap' }, async () => {
-      await byId(page, 'strip-drawer-close').tap();
-      await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 10_000 });
-    });
+    // The since-entry tab tells of the bag bought here: a tap right after the pull picks it.
+    await byId(page, 'since-entry').tap();
+    await byId(page, 'drawer-since-entry').waitFor();
+    const noEntry = locale.startsWith('ja') ? /取引記録がありません|照合済み/ : /no receipt|No reconciled/;
+    await page.waitForFunction((source) => {
+      const tab = document.querySelector('[data-testid="drawer-since-entry"]');
+      return tab?.querySelector('[data-testid="entry-price-comparison"]') || new RegExp(source).test(tab?.textContent ?? '');
+    }, noEntry.source);
+    assert.doesNotMatch(await byId(page, 'drawer-since-entry').innerText(), noEntry);
+    await screenshot(page, `leftovers-${tag}-since-entry`);
+    // Down again: most of the way back, the release settles at the open height, fling or not.
+    await dragGrip(page, Math.round((open - tall) * 0.8));
+    assert.ok(Math.abs((await top(page, 'strip-drawer')) - open) < 2, 'back at the open height');
+    await screenshot(page, `leftovers-${tag}-drawer-back`);
+    // The column rides on the open sheet again, whole.
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="bottom-column"]')).opacity === '1');
+    // Right after the pull by the grip, a tap on the close button closes it.
+    await byId(page, 'strip-drawer-close').tap();
+    await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 10_000 });
     assert.deepEqual(user.errors, []);
   });
 }

@@ -119,12 +119,41 @@ async function walk(page, width, height, name) {
   await screenshot(page, `perps-${name}-${width}`);
 }
 
+/** The hill's side controls (the bands tile, Send, the pyramid and the camera menu) each keep their own room. */
+async function controlsApart(page, name) {
+  const boxes = await page.evaluate(() =>
+    ['perp-bands-tile', 'arena-send', 'arena-takes', 'arena-pyramid-button', 'rat-camera-menu'].flatMap((id) => {
+      const node = document.querySelector(`[data-testid="arena-camera-controls"] [data-testid="${id}"]`);
+      const box = node?.getBoundingClientRect();
+      return box && box.width > 0 ? [{ id, left: box.left, top: box.top, right: box.right, bottom: box.bottom }] : [];
+    }),
+  );
+  assert.ok(
+    boxes.some((box) => box.id === 'perp-bands-tile'),
+    `${name}: the bands tile shows`,
+  );
+  for (const [i, a] of boxes.entries())
+    for (const b of boxes.slice(i + 1)) {
+      const apart = a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+      assert.ok(apart, `${name}: ${a.id} and ${b.id} overlap`);
+    }
+}
+
 async function japanese() {
   const page = await phonePage(stack.browser, { locale: 'ja-JP' });
   await signInWith(page, stack.server.url, 'perpsja', true);
   await openBtc(page);
   await byId(page, 'perp-long').waitFor({ timeout: 15_000 });
   await walk(page, 390, 844, 'ja');
+  // Without the intro card the hill's controls stand on the right edge, the bands tile among them.
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  await byId(page, 'arena-intro').waitFor({ state: 'detached', timeout: 10_000 });
+  await byId(page, 'perp-bands-tile').waitFor({ timeout: 20_000 });
+  await walk(page, 390, 844, 'ja-hill');
+  await controlsApart(page, 'ja 390');
+  await walk(page, 320, 640, 'ja-hill');
+  if (await byId(page, 'perp-bands-tile').count()) await controlsApart(page, 'ja 320');
+  await page.setViewportSize({ width: 390, height: 844 });
   await byId(page, 'perp-long').click();
   await walk(page, 390, 844, 'ja-amounts');
   await walk(page, 320, 640, 'ja-amounts');
@@ -160,6 +189,7 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: l
   // Under 740 px the hill keeps the room to itself: no strip.
   await byId(page, 'intel-strip').waitFor({ state: 'detached', timeout: 20_000 });
   await walk(page, 390, 844, 'long');
+  await controlsApart(page, 'long 390');
   // The strip tells the own rat; its card opens the own position.
   await ownCardReads(page, /Long 3× · [\d.]+% from the water/);
   await openFromCard(page, 'perp-your-rat', 'perp-own-sheet');
@@ -182,6 +212,10 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: l
   await byId(page, 'perp-close-50').click();
   // The close tells its result: at the entry's own mark, nothing made or lost.
   await noteReads(page, /^Closed BTC · [+\u2212]\$\d+\.\d\d$/);
+  // The half's margin is back in the perp cash: its row and Bring back stand under the note on this visit.
+  await byId(page, 'perp-cash-row').waitFor({ timeout: 20_000 });
+  assert.match(await byId(page, 'perp-cash-row').innerText(), /\$\d/);
+  await screenshot(page, 'perps-closed-half-390');
   await page.unroute('**/api/mobile?action=perp-start');
   const held = await post('/api/mobile?action=perp-positions', {}, accessToken);
   assert.equal(held.positions.length, 1);

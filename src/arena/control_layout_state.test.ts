@@ -21,14 +21,14 @@ function viewWith(space: number) {
 
 /** The inputs with the controls named on and the other fields over the defaults. */
 function inputsWith(fields: Partial<Omit<ControlInputs, 'controls'> & SceneControls> = {}): ControlInputs {
-  const { takes = false, messages = false, sideTile = false, dryPowder = false, holders = false, ...rest } = fields;
+  const { takes = false, messages = false, sideTile = false, wideSideTile, dryPowder = false, holders = false, ...rest } = fields;
   return {
     topInset: 0,
     bottomInset: 0,
     switchHeight: 0,
     showControls: true,
     intelUp: false,
-    controls: { ...NO_CONTROLS, takes, messages, sideTile, dryPowder, holders },
+    controls: { ...NO_CONTROLS, takes, messages, sideTile, wideSideTile, dryPowder, holders },
     ...rest,
   };
 }
@@ -68,6 +68,14 @@ describe('controlLayout', () => {
     ['messages breaking a single column', 200, { takes: true, messages: true }, { messages: false, height: 166 }],
     ['messages in a single column', 230, { takes: true, messages: true }, { messages: true, height: 230 }],
     ['messages in two columns', 150, { takes: true, messages: true }, { messages: true, sideBySide: true, height: 122 }],
+    // A perp market's bands tile is wider than a button: the rect the labels keep clear of covers it.
+    ['a wide side tile in one column', 600, { sideTile: true, wideSideTile: true, messages: true }, { sideBySide: false, width: 88 }],
+    [
+      'a wide side tile beside the camera group',
+      200,
+      { sideTile: true, wideSideTile: true, takes: true },
+      { sideBySide: true, width: 142 },
+    ],
     ['intelUp with a side tile drops the pyramid', 600, { intelUp: true, sideTile: true }, { pyramid: false, entries: 1, height: 150 }],
     ['intelUp alone keeps the pyramid', 600, { intelUp: true }, { pyramid: true, entries: 2, height: 102 }],
   ])('%s', (_name, space, fields, expected) => {

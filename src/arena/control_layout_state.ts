@@ -52,6 +52,8 @@ export const CONTROL_BUTTON = 48;
 export const CONTROL_GAP = 6;
 export const CONTROL_RIGHT = 14;
 const SIDE_TILE = 96;
+/** The width of a wide side tile (a perp market's bands); other side tiles are a button wide. */
+export const WIDE_SIDE_TILE = 88;
 const DRY_POWDER = 64;
 const PAGE_BUTTON = 58;
 // Two columns must hold with this much to spare.
@@ -100,11 +102,15 @@ export function controlLayout(
   const sideBySide = !tight && hs.length > 0 && space < single;
   const takesGap = sideTile && takes && !tight && !sideBySide && space >= single + TAKES_GAP ? TAKES_GAP : 0;
   const height = tight ? (takes || messages ? PAGE_BUTTON : CONTROL_BUTTON) : sideBySide ? compact(hs) : single + takesGap;
+  // A wide side tile widens its column past the buttons: the labels keep clear of all of it.
+  const wide = sideTile && controls.wideSideTile === true;
   const width = tight
     ? CONTROL_BUTTON * (group.menuEntries + (takes ? 1 : 0) + (messages ? 1 : 0))
     : sideBySide
-      ? 2 * CONTROL_BUTTON
-      : CONTROL_BUTTON;
+      ? CONTROL_BUTTON + (wide ? CONTROL_GAP + WIDE_SIDE_TILE : CONTROL_BUTTON)
+      : wide
+        ? WIDE_SIDE_TILE
+        : CONTROL_BUTTON;
   return {
     top,
     space,

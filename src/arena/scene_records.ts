@@ -100,6 +100,8 @@ export type SceneControls = {
   readonly takes: boolean;
   readonly messages: boolean;
   readonly sideTile: boolean;
+  /** The side tile is a perp market's bands tile, wider than a button (`WIDE_SIDE_TILE`). */
+  readonly wideSideTile?: boolean;
   readonly dryPowder: boolean;
   /** The holders can be opened (from the side tile, or the camera menu when it does not fit). */
   readonly holders: boolean;

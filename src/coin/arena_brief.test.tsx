@@ -147,6 +147,18 @@ describe('ArenaBriefSheet', () => {
     expect(screen.queryByTestId('brief-action')).toBeNull();
   });
 
+  // Only a bag whose fresh balance the receipts do not explain lacks a receipt: a stale balance or a closed
+  // position says nothing of the bag's receipts.
+  test.each([
+    ['a fresh balance the receipts do not explain', true, true, L.en.briefNoEntry, true],
+    ['a balance not refreshed yet', true, false, L.en.briefRefreshBalance, false],
+    ['a closed position', false, true, L.en.briefClosed, false],
+  ])('without an entry, %s', async (_name, holding, balancesFresh, line, noReceipt) => {
+    await show(<ArenaBriefSheet {...props({ sinceEntry: true, holding, balancesFresh })} />);
+    expect(screen.getByTestId('brief-no-entry')).toHaveTextContent(line);
+    expect(screen.queryByText(L.en.briefCannotCompare) !== null).toBe(noReceipt);
+  });
+
   test('watching: the dress-up button and a filled buy button hand over to the page', async () => {
     const dressUp = jest.fn();
     const reviewAction = jest.fn();

@@ -574,8 +574,10 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
       <Text key="no-entry" testID="brief-no-entry" style={styles.prominent}>
         {line}
       </Text>,
-      <Muted key="cannot">{l.briefCannotCompare}</Muted>,
     );
+    // Only a fresh balance that the receipts do not explain tells of a bag transferred in or without a receipt;
+    // a bag bought here whose balance is not refreshed yet has its receipts.
+    if (props.holding && props.balancesFresh) body.push(<Muted key="cannot">{l.briefCannotCompare}</Muted>);
   }
   body.push(<Sources key="sources" props={props} sampleAt={read.sampleAt} />);
   const tape = props.tape;

@@ -307,7 +307,7 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     sceneActive: page.sceneActive,
     priceFresh: page.priceFresh,
     showControls: true,
-    controls: controlsOf(handlers),
+    controls: { ...controlsOf(handlers), wideSideTile: perp },
     initialZoom: PAGE_ZOOM,
     ownKey: ownKeyOf(page.mint, page.signedInWallet),
     handlers,

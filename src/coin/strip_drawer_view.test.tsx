@@ -187,6 +187,44 @@ describe('StripDrawerView with its pull', () => {
     expect(drawer.live.value).toBe(false);
   });
 
+  test('a drag granted past the slop keeps the sheet under the finger from where it went down', async () => {
+    render(<Page drawer={drawer} onNext={() => undefined} />);
+    await act(async () => undefined);
+    const props = screen.getByTestId('strip-drawer-pull').props;
+    const touch = finger(100, 600, 1_000);
+    props.onStartShouldSetResponderCapture(touch.down());
+    // The drag is the drawer's only at the first move, 40 px up; the sheet still rises by the whole 200 px.
+    const first = touch.to(560, 1_010);
+    expect(props.onMoveShouldSetResponderCapture(first)).toBe(false);
+    expect(props.onMoveShouldSetResponder(first)).toBe(true);
+    act(() => {
+      props.onResponderGrant(first);
+      props.onResponderMove(touch.to(400, 1_050));
+    });
+    expect(drawer.size.value).toBeCloseTo(200 / HEIGHT);
+    act(() => props.onResponderRelease(touch.lift()));
+  });
+
+  test('a touch lifted on the close button closes the drawer when the browser sends no click, and once with one', async () => {
+    render(<Page drawer={drawer} onNext={() => undefined} />);
+    await act(async () => undefined);
+    act(() => drawer.show());
+    await settle();
+    const close = jest.spyOn(drawer, 'close');
+    const lift = { nativeEvent: { type: 'touchend', locationX: 11, locationY: 11 } };
+    fireEvent(screen.getByTestId('strip-drawer-close'), 'pressOut', lift);
+    fireEvent.press(screen.getByTestId('strip-drawer-close'));
+    await settle();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('strip-drawer')).toBeNull();
+    // A drag that takes the touch away from the button closes nothing.
+    act(() => drawer.show());
+    await settle();
+    fireEvent(screen.getByTestId('strip-drawer-close'), 'pressOut', { nativeEvent: { type: 'touchmove', locationX: 11, locationY: 11 } });
+    await settle();
+    expect(drawer.shown).toBe(1);
+  });
+
   test('pulling its list down at the top closes the drawer; scrolled down the list keeps the drag', async () => {
     render(<Page drawer={drawer} onNext={() => undefined} />);
     await act(async () => undefined);

@@ -18,6 +18,7 @@ import {
 import { useL } from '../l10n/locale_scope';
 import { Icon } from '../ui/icons';
 import { useReducedMotion } from '../ui/reduced_motion';
+import { useTouchPress } from '../ui/touch_press';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useArenaSwipe } from './arena_swipe_view';
@@ -61,25 +62,38 @@ const HeadDragContext = createContext<GestureResponderHandlers | undefined>(unde
  */
 function useDrawerDrag(drawer: StripDrawer, listTop?: { readonly current: number }): GestureResponderHandlers {
   const swipe = useArenaSwipe();
-  return useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) =>
-          listTop === undefined && Math.abs(gesture.dy) > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          listTop !== undefined && listDragCloses(listTop.current, gesture.dx, gesture.dy),
-        onPanResponderGrant: (event) => {
-          // The finger is pulling the drawer: the same drag must not also move to another coin.
-          swipe.cancelNavigation();
-          drawer.start(event.nativeEvent.pageY);
-        },
-        onPanResponderMove: (event) => drawer.update(event.nativeEvent.pageY),
-        // The responder's velocity is in px/ms.
-        onPanResponderRelease: (_event, gesture) => drawer.end(gesture.vy * 1000),
-        onPanResponderTerminate: () => drawer.end(0),
-      }).panHandlers,
-    [drawer, swipe, listTop],
-  );
+  return useMemo(() => {
+    // The list showed its top when the finger went down: all of the finger's travel is the drawer's.
+    let fromTop = false;
+    // How far the finger had moved when the drag was asked for: the grant comes only past the slop.
+    let before = 0;
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        fromTop = listTop !== undefined && listTop.current <= 0;
+        return false;
+      },
+      onMoveShouldSetPanResponder: (_event, gesture) => {
+        before = gesture.dy;
+        return listTop === undefined && Math.abs(gesture.dy) > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx);
+      },
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+        before = gesture.dy;
+        return listTop !== undefined && listDragCloses(listTop.current, gesture.dx, gesture.dy);
+      },
+      onPanResponderGrant: (event) => {
+        // The finger is pulling the drawer: the same drag must not also move to another coin.
+        swipe.cancelNavigation();
+        // Measured from where the finger went down, the sheet keeps under it. A list scrolled back to its top by
+        // this touch hands over only the travel from here.
+        const y = event.nativeEvent.pageY;
+        drawer.start(listTop === undefined || fromTop ? y - before : y);
+      },
+      onPanResponderMove: (event) => drawer.update(event.nativeEvent.pageY),
+      // The responder's velocity is in px/ms.
+      onPanResponderRelease: (_event, gesture) => drawer.end(gesture.vy * 1000),
+      onPanResponderTerminate: () => drawer.end(0),
+    }).panHandlers;
+  }, [drawer, swipe, listTop]);
 }
 
 /** The box the drawer's sheet rises in, from fully below (size 0) to filling it (size 1). */
@@ -198,6 +212,8 @@ export type StripDrawerHeadProps = {
 export function StripDrawerHead({ title, onTitle, onClose }: StripDrawerHeadProps) {
   const l = useL();
   const drag = useContext(HeadDragContext);
+  // Right after a pull by the grip the browser may send the tap no click: the lift closes the drawer.
+  const close = useTouchPress(onClose);
   const label = (
     <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
       {title}
@@ -214,7 +230,7 @@ export function StripDrawerHead({ title, onTitle, onClose }: StripDrawerHeadProp
         ) : (
           label
         )}
-        <Pressable testID="strip-drawer-close" onPress={onClose} hitSlop={8} accessibilityRole="button" accessibilityLabel={l.commonClose}>
+        <Pressable testID="strip-drawer-close" {...close} hitSlop={8} accessibilityRole="button" accessibilityLabel={l.commonClose}>
           <Icon name="keyboard-arrow-down" size={22} color={Palette.light} />
         </Pressable>
       </View>

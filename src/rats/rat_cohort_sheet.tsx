@@ -12,6 +12,7 @@ import { BramoTints, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { Eyebrow } from '../ui/small_views';
 import { FitText } from '../ui/fit_text';
+import { useTouchPress } from '../ui/touch_press';
 import { RaidRace } from './raid_race';
 import { RatIconImage } from './rat_icon_images';
 import { cohortExplanation, cohortLabel, cohortTradingRead, cohortTrigger, type RatCohort, type RatCohorts } from './rat_cohorts';
@@ -127,23 +128,24 @@ export function RatCohortSheet({ read, selected, tabs, initial, onCohort, reques
       {/* Every tab in one row that fits the screen: a tab scrolled out of sight is one nobody finds. */}
       <View style={[styles.tabBar, styles.tabRow]}>
         {heads.map((head, i) => (
-          <Pressable
-            key={head.key}
-            testID={head.key}
-            accessibilityRole="tab"
-            aria-selected={i === page}
-            onPress={() => setPage(i)}
-            style={[styles.tab, i === page ? styles.tabOn : null]}
-          >
-            {/* Six tabs share a small phone's width: a label shrinks, then takes a second line, rather than lose letters. */}
-            <FitText minimumFontScale={0.75} wrapLines={2} style={[styles.tabText, { color: i === page ? LIGHT : GREY }]}>
-              {head.label}
-            </FitText>
-          </Pressable>
+          <SheetTab key={head.key} testID={head.key} label={head.label} on={i === page} onPress={() => setPage(i)} />
         ))}
       </View>
       <View style={styles.fill}>{groups ? groupsPage : tabs[page].build(show)}</View>
     </View>
+  );
+}
+
+/** One tab of the row; a tap right after the drawer was pulled may come without a click, so the lift picks it. */
+function SheetTab({ testID, label, on, onPress }: { testID: string; label: string; on: boolean; onPress: () => void }) {
+  const press = useTouchPress(onPress);
+  return (
+    <Pressable testID={testID} accessibilityRole="tab" aria-selected={on} {...press} style={[styles.tab, on ? styles.tabOn : null]}>
+      {/* Six tabs share a small phone's width: a label shrinks, then takes a second line, rather than lose letters. */}
+      <FitText minimumFontScale={0.75} wrapLines={2} style={[styles.tabText, { color: on ? LIGHT : GREY }]}>
+        {label}
+      </FitText>
+    </Pressable>
   );
 }
 

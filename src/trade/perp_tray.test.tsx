@@ -34,7 +34,7 @@ class FakeModel extends ChangeNotifier {
   readonly settings = { slippageLimit: { value: 150 } };
   readonly perpTrader = {
     phase: undefined,
-    note: undefined,
+    note: undefined as { text: string; working: boolean; failed: boolean } | undefined,
     watchAccount: () => undefined,
     resume: async (id: string) => void this.resumed.push(id),
     run: async (tap: unknown, bps?: number) => void this.ran.push([tap, bps]),
@@ -65,6 +65,23 @@ describe('perp tray', () => {
     model.coinMarket.perpOwn = PerpOwnRead.parse({ state: 'ok', positions: [{ coin: 'BTC', side: 'long', sizeUsd: 30 }] });
     expect(perpTrayHeight(model, coin)).toBe(height);
     render(<PerpTray model={model as unknown as LiveController} coin={coin} onAddCash={jest.fn()} />);
+    expect(screen.getByTestId('perp-tray-space')).toHaveStyle({ height });
+  });
+
+  // A close leaves its cash on the venue and its note on the tray: the cash row and its Bring back show under the
+  // note at once, not only once the note is tapped away.
+  test.each([
+    ['a finished close', false, 156, true],
+    ['a job still working', true, 116, false],
+  ])('perp cash beside the note of %s', (_name, working, height, row) => {
+    const model = new FakeModel();
+    model.coinMarket.perpAccount = account({ cashMicros: '15000000' });
+    model.coinMarket.perpOwn = PerpOwnRead.parse({ state: 'ok', positions: [] });
+    model.perpTrader.note = { text: 'Closed BTC · +$1.23', working, failed: false };
+    expect(perpTrayHeight(model, 'BTC')).toBe(height);
+    render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
+    expect(screen.getByText('Closed BTC · +$1.23')).toBeTruthy();
+    expect(screen.queryByTestId('perp-bring-back') !== null).toBe(row);
     expect(screen.getByTestId('perp-tray-space')).toHaveStyle({ height });
   });
 

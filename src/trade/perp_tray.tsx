@@ -56,13 +56,68 @@ export function perpAmounts(usdcMicros: bigint, account: PerpAccountRead | undef
   return dropTapAmounts(balance).filter((amount) => amount >= minimum);
 }
 
-/** The tray's height: room for the cash row above the controls while a position and perp cash are both there. */
+/**
+ * The tray's height: room for the cash row above the controls while perp cash is there beside a position or beside
+ * the note of a finished job.
+ */
 export function perpTrayHeight(
-  model: { readonly coinMarket: Pick<LiveController['coinMarket'], 'perpAccount' | 'perpOwn'> },
+  model: {
+    readonly coinMarket: Pick<LiveController['coinMarket'], 'perpAccount' | 'perpOwn'>;
+    readonly perpTrader: Pick<LiveController['perpTrader'], 'note'>;
+  },
   coin: string,
 ): number {
   const cash = model.coinMarket.perpAccount?.cashMicros ?? 0n;
-  return model.coinMarket.perpOwn?.position(coin) !== undefined && cash > 0n ? 156 : 116;
+  const beside = model.coinMarket.perpOwn?.position(coin) !== undefined || finishedNote(model.perpTrader.note);
+  return beside && cash > 0n ? 156 : 116;
+}
+
+/** A job's last word stays until tapped; the cash it left on the venue shows under it meanwhile. */
+function finishedNote(note: { readonly working: boolean } | undefined): boolean {
+  return note !== undefined && !note.working;
+}
+
+/** The open position's row: close a quarter, half or all of it, or add margin. */
+function CloseRow({ busy, onClose, onAdd }: { busy: boolean; onClose: (percent: number) => void; onAdd: () => void }) {
+  const l = useL();
+  return (
+    <View style={styles.row}>
+      {[25, 50].map((percent) => (
+        <Chip
+          key={percent}
+          testID={`perp-close-${percent}`}
+          label={l.perpTrayClose(String(percent))}
+          colour={SHORT}
+          filled={false}
+          disabled={busy}
+          onPress={() => onClose(percent)}
+        />
+      ))}
+      <Chip testID="perp-close-100" label={l.perpTrayCloseAll} colour={SHORT} filled disabled={busy} onPress={() => onClose(100)} />
+      <Chip testID="perp-add" label={l.perpTrayAdd} colour={LONG} filled={false} disabled={busy} onPress={onAdd} />
+    </View>
+  );
+}
+
+/** Over the controls at rest: the perp cash with its Bring back, and the seen bar where there is room for it. */
+function RestingRows(props: { cash: bigint; noted: boolean; position: boolean; busy: boolean; seen: ReactNode; onBringBack: () => void }) {
+  const l = useL();
+  const { cash, noted, position, busy } = props;
+  return (
+    <View>
+      {cash > 0n ? (
+        <View testID="perp-cash-row" style={[styles.row, { height: !position && !noted ? 44 : 40 }]}>
+          <Text numberOfLines={1} style={[styles.body, styles.cashText]}>
+            {l.perpTrayCash(perpCashText(cash))}
+          </Text>
+          <Pressable testID="perp-bring-back" disabled={busy} onPress={props.onBringBack}>
+            <Text style={[styles.link, busy ? styles.disabled : null]}>{l.perpTrayBringBack}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {!noted && (cash <= 0n || position) ? props.seen : null}
+    </View>
+  );
 }
 
 type ChipProps = { testID: string; label: string; colour: number; filled: boolean; disabled?: boolean; onPress: () => void };
@@ -317,20 +372,15 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
           />
         ) : null}
         {note && !choosing ? <PerpTradeNote note={note} onTap={() => trader.dismiss()} /> : null}
-        {!note && !choosing ? (
-          <View>
-            {cash > 0n ? (
-              <View testID="perp-cash-row" style={[styles.row, { height: position === undefined ? 44 : 40 }]}>
-                <Text numberOfLines={1} style={[styles.body, styles.cashText]}>
-                  {l.perpTrayCash(perpCashText(cash))}
-                </Text>
-                <Pressable testID="perp-bring-back" disabled={busy} onPress={() => run(WITHDRAW_ALL)}>
-                  <Text style={[styles.link, busy ? styles.disabled : null]}>{l.perpTrayBringBack}</Text>
-                </Pressable>
-              </View>
-            ) : null}
-            {cash <= 0n || position !== undefined ? seen : null}
-          </View>
+        {(!note || finishedNote(note)) && !choosing ? (
+          <RestingRows
+            cash={cash}
+            noted={note !== undefined}
+            position={position !== undefined}
+            busy={busy}
+            seen={seen}
+            onBringBack={() => run(WITHDRAW_ALL)}
+          />
         ) : null}
         {choosing ? (
           <View testID="perp-amounts">
@@ -398,33 +448,7 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
             </View>
           </View>
         ) : position ? (
-          <View style={styles.row}>
-            <Chip
-              testID="perp-close-25"
-              label={l.perpTrayClose('25')}
-              colour={SHORT}
-              filled={false}
-              disabled={busy}
-              onPress={() => run({ kind: 'close', coin, percent: 25 }, slippage())}
-            />
-            <Chip
-              testID="perp-close-50"
-              label={l.perpTrayClose('50')}
-              colour={SHORT}
-              filled={false}
-              disabled={busy}
-              onPress={() => run({ kind: 'close', coin, percent: 50 }, slippage())}
-            />
-            <Chip
-              testID="perp-close-100"
-              label={l.perpTrayCloseAll}
-              colour={SHORT}
-              filled
-              disabled={busy}
-              onPress={() => run({ kind: 'close', coin, percent: 100 }, slippage())}
-            />
-            <Chip testID="perp-add" label={l.perpTrayAdd} colour={LONG} filled={false} disabled={busy} onPress={() => setAdding(true)} />
-          </View>
+          <CloseRow busy={busy} onClose={(percent) => run({ kind: 'close', coin, percent }, slippage())} onAdd={() => setAdding(true)} />
         ) : (
           <View style={styles.row}>
             <Chip

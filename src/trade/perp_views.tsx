@@ -21,6 +21,7 @@ import { useL } from '../l10n/locale_scope';
 import type { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import { BottomSheet } from '../ui/bottom_sheet';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -317,9 +318,9 @@ export function PerpBandsTile({ hill, onTap }: { hill: PerpHill; onTap: () => vo
   const band = hill.band;
   return (
     <Pressable testID="perp-bands-tile" accessibilityRole="button" onPress={onTap} style={styles.tile}>
-      <Text style={styles.tileLabel}>{l.perpBandsTile}</Text>
-      <Text style={[styles.tileValue, { color: css(LONG) }]}>{bandMoney(band?.longUsd)}</Text>
-      <Text style={[styles.tileValue, { color: css(SHORT) }]}>{bandMoney(band?.shortUsd)}</Text>
+      <FitText style={styles.tileLabel}>{l.perpBandsTile}</FitText>
+      <FitText style={[styles.tileValue, { color: css(LONG) }]}>{bandMoney(band?.longUsd)}</FitText>
+      <FitText style={[styles.tileValue, { color: css(SHORT) }]}>{bandMoney(band?.shortUsd)}</FitText>
     </Pressable>
   );
 }
@@ -396,7 +397,8 @@ const styles = StyleSheet.create({
   bandRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   bandLabel: { flex: 1, fontSize: 14, color: Palette.muted },
   bandCell: { width: 88, textAlign: 'right', fontSize: 14, fontWeight: '700', color: Palette.light },
-  tile: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8, backgroundColor: Palette.perpTile, gap: 2, minWidth: 84 },
+  // As wide as the arena's controls layout takes a wide side tile to be, so the field's labels keep clear of it.
+  tile: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8, backgroundColor: Palette.perpTile, gap: 2, width: 88 },
   tileLabel: { fontSize: 11, color: Palette.muted },
   tileValue: { fontSize: 13, fontWeight: '700' },
   bar: { minHeight: 44, justifyContent: 'center' },
