@@ -8,38 +8,20 @@ import { after, before, test } from 'node:test';
 import {
   byId,
   comes,
+  devTrade,
   dismissIntro,
+  fittedShot,
   openCoinBySearch,
   phonePage,
   postJson,
-  screenshot,
   shownCoin,
   signInWith,
-  textsOutside,
   useStack,
 } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
 const call = (action, body, token) => postJson(`${stack.server.url}/api/mobile?action=${action}`, body, token);
-
-async function devTrade(page, body) {
-  const answer = await page.evaluate(async (sent) => {
-    const response = await fetch('/api/dev/market', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ op: 'trade', ...sent }),
-    });
-    return `${response.status} ${await response.text()}`;
-  }, body);
-  assert.match(answer, /^200 /, JSON.stringify(body));
-}
-
-async function shot(page, name, width) {
-  await page.evaluate(() => document.fonts.ready);
-  assert.deepEqual(await textsOutside(page, width), [], `${name}: no text runs past the screen`);
-  await screenshot(page, name);
-}
 
 for (const { tag, viewport, locale } of [
   { tag: 'en', viewport: { width: 390, height: 844 }, locale: 'en-US' },
@@ -68,10 +50,10 @@ for (const { tag, viewport, locale } of [
     await byId(a, send).tap();
     await byId(a, 'gift-sheet').waitFor({ timeout: 15_000 });
     await byId(a, `dm-strip-${bert.wallet}`).waitFor({ timeout: 15_000 });
-    await shot(a, `dm-${tag}-strip`, width);
+    await fittedShot(a, `dm-${tag}-strip`, width);
     await byId(a, `dm-strip-${bert.wallet}`).tap();
     await byId(a, 'dm-follow-gate').waitFor({ timeout: 15_000 });
-    await shot(a, `dm-${tag}-gate-waiting`, width);
+    await fittedShot(a, `dm-${tag}-gate-waiting`, width);
 
     // B finds A by name, follows back on the profile and writes from there.
     await byId(b, 'tab-search').tap();
@@ -81,7 +63,7 @@ for (const { tag, viewport, locale } of [
     await byId(b, 'trader-follow').tap({ timeout: 15_000 });
     await byId(b, 'trader-message').tap({ timeout: 15_000 });
     await byId(b, 'dm-input').waitFor({ timeout: 15_000 });
-    await shot(b, `dm-${tag}-first`, width);
+    await fittedShot(b, `dm-${tag}-first`, width);
 
     // B leaves the conversation first: an open one reads every few seconds and so marks A's words read.
     await byId(b, 'dm-thread-back').tap();
@@ -96,7 +78,7 @@ for (const { tag, viewport, locale } of [
     await byId(a, 'dm-bubble-mine').first().waitFor({ timeout: 15_000 });
     await byId(a, 'dm-share-coin').tap();
     await a.waitForFunction(() => document.querySelectorAll('[data-testid="dm-card"]').length >= 1, null, { timeout: 15_000 });
-    await shot(a, `dm-${tag}-sent`, width);
+    await fittedShot(a, `dm-${tag}-sent`, width);
     assert.ok(host);
 
     // B, back on the arena: the tab's dot and the send count; the conversation shows the outside link grey.
@@ -104,15 +86,15 @@ for (const { tag, viewport, locale } of [
     await byId(b, 'live-arena').waitFor({ timeout: 30_000 });
     await byId(b, 'tab-leagues-unread').waitFor({ timeout: 70_000 });
     if (await comes(byId(b, 'arena-send'), 5_000)) await byId(b, 'arena-send-unread').waitFor({ timeout: 10_000 });
-    await shot(b, `dm-${tag}-arena-unread`, width);
+    await fittedShot(b, `dm-${tag}-arena-unread`, width);
     await byId(b, 'tab-leagues').tap();
     await byId(b, 'dm-panel').waitFor({ timeout: 15_000 });
     await byId(b, `dm-thread-${anna.wallet}`).waitFor({ timeout: 15_000 });
-    await shot(b, `dm-${tag}-panel`, width);
+    await fittedShot(b, `dm-${tag}-panel`, width);
     await byId(b, `dm-thread-${anna.wallet}`).tap();
     await byId(b, 'dm-link-outside').waitFor({ timeout: 15_000 });
     await byId(b, 'dm-link').waitFor();
-    await shot(b, `dm-${tag}-thread`, width);
+    await fittedShot(b, `dm-${tag}-thread`, width);
     await byId(b, 'dm-input').fill('gm, nice coin');
     await byId(b, 'dm-send').tap();
     await b.waitForFunction(() => document.querySelectorAll('[data-testid="dm-bubble-mine"]').length >= 1, null, { timeout: 15_000 });
@@ -121,9 +103,9 @@ for (const { tag, viewport, locale } of [
     await byId(b, 'dm-thread-menu').tap();
     await byId(b, 'dm-menu-block').tap();
     await byId(b, 'dm-blocked-note').waitFor({ timeout: 15_000 });
-    await shot(b, `dm-${tag}-blocked`, width);
+    await fittedShot(b, `dm-${tag}-blocked`, width);
     await byId(a, 'dm-cant-write').waitFor({ timeout: 15_000 });
-    await shot(a, `dm-${tag}-cant-write`, width);
+    await fittedShot(a, `dm-${tag}-cant-write`, width);
     await byId(b, 'dm-thread-back').tap();
 
     // A's take gets B's reply; A's takes list it from the leagues tab's panel.
@@ -135,14 +117,14 @@ for (const { tag, viewport, locale } of [
     await byId(a, 'tab-leagues').tap();
     await byId(a, 'dm-your-takes').tap({ timeout: 20_000 });
     await byId(a, 'your-take-0').waitFor({ timeout: 15_000 });
-    await shot(a, `dm-${tag}-your-takes`, width);
+    await fittedShot(a, `dm-${tag}-your-takes`, width);
     // The panel's Airdrops tile opens the airdrops page over the main screen.
     await b.reload();
     await byId(b, 'live-arena').waitFor({ timeout: 30_000 });
     await byId(b, 'tab-leagues').tap();
     await byId(b, 'dm-airdrops').tap({ timeout: 20_000 });
     await byId(b, 'airdrops-screen').waitFor({ timeout: 15_000 });
-    await shot(b, `dm-${tag}-airdrops`, width);
+    await fittedShot(b, `dm-${tag}-airdrops`, width);
     assert.deepEqual([...anna.errors, ...bert.errors], []);
     await a.context().close();
     await b.context().close();

@@ -9,14 +9,14 @@ import { after, before, test } from 'node:test';
 import {
   byId,
   comes,
+  devTrade,
   dismissIntro,
+  fittedShot,
   openCoinBySearch,
   phonePage,
   postJson,
-  screenshot,
   shownCoin,
   signInWith,
-  textsOutside,
   useStack,
 } from './support.mjs';
 
@@ -25,24 +25,6 @@ const TAKE_BACK = { 'en-US': 'Take back', 'ja-JP': '取り消す' };
 const RETURNED = { 'en-US': 'Taken back', 'ja-JP': '取り消し済み' };
 const TOUCH = { hasTouch: true, isMobile: true };
 const call = (action, body, token) => postJson(`${stack.server.url}/api/mobile?action=${action}`, body, token);
-
-async function devTrade(page, body) {
-  const answer = await page.evaluate(async (sent) => {
-    const response = await fetch('/api/dev/market', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ op: 'trade', ...sent }),
-    });
-    return `${response.status} ${await response.text()}`;
-  }, body);
-  assert.match(answer, /^200 /, JSON.stringify(body));
-}
-
-async function shot(page, name, width) {
-  await page.evaluate(() => document.fonts.ready);
-  assert.deepEqual(await textsOutside(page, width), [], `${name}: no text runs past the screen`);
-  await screenshot(page, name);
-}
 
 /** A first trade is reviewed in the sheet; a later one goes by one tap. */
 async function reviewed(page) {
@@ -63,7 +45,7 @@ async function openSend(page) {
 async function sendIt(page, name, width) {
   await byId(page, 'gift-go').tap();
   await byId(page, 'airdrop-you-pay').waitFor({ timeout: 20_000 });
-  await shot(page, `${name}-fee`, width);
+  await fittedShot(page, `${name}-fee`, width);
   await byId(page, 'gift-go').tap();
   await byId(page, 'gift-ready').waitFor({ timeout: 30_000 });
 }
@@ -71,10 +53,10 @@ async function sendIt(page, name, width) {
 /** Claims the claim sheet shown over the page. */
 async function claim(page, name, width) {
   await byId(page, 'gift-claim-sheet').waitFor({ timeout: 40_000 });
-  await shot(page, `${name}-claim`, width);
+  await fittedShot(page, `${name}-claim`, width);
   await byId(page, 'gift-claim').tap();
   await byId(page, 'gift-claimed').waitFor({ timeout: 30_000 });
-  await shot(page, `${name}-claimed`, width);
+  await fittedShot(page, `${name}-claimed`, width);
   await byId(page, 'gift-claim-done').tap();
   await byId(page, 'gift-claim-sheet').waitFor({ state: 'detached' });
 }
@@ -112,7 +94,7 @@ for (const { tag, viewport, locale } of [
     await byId(a, `airdrop-to-${bert.wallet}`).tap({ timeout: 15_000 });
     await byId(a, 'airdrop-with').waitFor();
     if (locale === 'en-US') assert.match(await byId(a, 'gift-go').innerText(), new RegExp(`to ${name}$`));
-    await shot(a, `gift-groups-${tag}-friend`, width);
+    await fittedShot(a, `gift-groups-${tag}-friend`, width);
     await sendIt(a, `gift-groups-${tag}-friend`, width);
     await byId(a, 'gift-done').tap();
     await byId(a, 'gift-sheet').waitFor({ state: 'detached' });
@@ -129,10 +111,10 @@ for (const { tag, viewport, locale } of [
     await byId(a, 'gift-sheet').waitFor({ timeout: 15_000 });
     await byId(a, 'airdrop-to-group').tap();
     await byId(a, 'airdrop-group-3').tap();
-    await shot(a, `gift-groups-${tag}-group`, width);
+    await fittedShot(a, `gift-groups-${tag}-group`, width);
     await sendIt(a, `gift-groups-${tag}-group`, width);
     const path = new URL(await byId(a, 'gift-link').innerText()).pathname;
-    await shot(a, `gift-groups-${tag}-group-made`, width);
+    await fittedShot(a, `gift-groups-${tag}-group-made`, width);
     for (const [page, who] of [
       [b, 'b'],
       [c, 'c'],
@@ -159,13 +141,13 @@ for (const { tag, viewport, locale } of [
     if (await comes(byId(a, `dm-thread-${bert.wallet}`), 10_000)) await byId(a, `dm-thread-${bert.wallet}`).tap();
     const open = byId(a, 'dm-card').filter({ hasText: TAKE_BACK[locale] });
     await open.first().waitFor({ timeout: 20_000 });
-    await shot(a, `gift-groups-${tag}-thread`, width);
+    await fittedShot(a, `gift-groups-${tag}-thread`, width);
     await open.first().tap();
     await byId(a, 'take-back-ask').waitFor();
-    await shot(a, `gift-groups-${tag}-thread-ask`, width);
+    await fittedShot(a, `gift-groups-${tag}-thread-ask`, width);
     await byId(a, 'take-back-yes').tap();
     await byId(a, 'dm-card').filter({ hasText: RETURNED[locale] }).first().waitFor({ timeout: 20_000 });
-    await shot(a, `gift-groups-${tag}-thread-taken-back`, width);
+    await fittedShot(a, `gift-groups-${tag}-thread-taken-back`, width);
     assert.deepEqual([...anna.errors, ...bert.errors, ...cleo.errors], []);
     await Promise.all([a.close(), b.close(), c.close()]);
   });
@@ -183,13 +165,13 @@ for (const { tag, viewport, locale } of [
     await byId(page, 'arena-send').tap();
     await byId(page, 'send-intro').waitFor({ timeout: 15_000 });
     await page.setViewportSize(viewport);
-    await shot(page, `gift-groups-${tag}-intro`, width);
+    await fittedShot(page, `gift-groups-${tag}-intro`, width);
     await byId(page, 'send-primary').tap();
     await page.locator('[data-testid^="one-tap-chip-"]').first().tap({ timeout: 15_000 });
     await reviewed(page);
     await byId(page, 'gift-sheet').waitFor({ timeout: 40_000 });
     if (locale === 'en-US') assert.equal(await byId(page, 'gift-share-0').innerText(), 'What you bought');
-    await shot(page, `gift-groups-${tag}-after-buy`, width);
+    await fittedShot(page, `gift-groups-${tag}-after-buy`, width);
     await byId(page, 'gift-sheet-close').tap();
     await byId(page, 'gift-sheet').waitFor({ state: 'detached' });
 
@@ -202,17 +184,17 @@ for (const { tag, viewport, locale } of [
     };
     await buy();
     await byId(page, 'first-friend-lede').waitFor({ timeout: 30_000 });
-    await shot(page, `gift-groups-${tag}-first-friend`, width);
+    await fittedShot(page, `gift-groups-${tag}-first-friend`, width);
     await byId(page, 'first-friend-later').tap();
     await byId(page, 'gift-sheet').waitFor({ state: 'detached' });
     await buy();
     const note = byId(page, 'one-tap-banner-action');
     await note.waitFor({ timeout: 30_000 });
     if (locale === 'en-US') assert.match(await note.innerText(), /Airdrop/);
-    await shot(page, `gift-groups-${tag}-landed`, width);
+    await fittedShot(page, `gift-groups-${tag}-landed`, width);
     await note.tap();
     await byId(page, 'gift-sheet').waitFor({ timeout: 15_000 });
-    await shot(page, `gift-groups-${tag}-landed-send`, width);
+    await fittedShot(page, `gift-groups-${tag}-landed-send`, width);
     await byId(page, 'gift-sheet-close').tap();
     assert.deepEqual(signed.errors, []);
     await page.close();

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import {
   byId,
   comes,
+  devTrade,
   dismissIntro,
   mailedCode,
   openCoinBySearch,
@@ -19,18 +20,6 @@ import {
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
-
-async function devTrade(page, body) {
-  const answer = await page.evaluate(async (sent) => {
-    const response = await fetch('/api/dev/market', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ op: 'trade', ...sent }),
-    });
-    return `${response.status} ${await response.text()}`;
-  }, body);
-  assert.match(answer, /^200 /, JSON.stringify(body));
-}
 
 /** The sender's side: a $1 link from the coin's Send; gives the link's path on the stand-in. */
 async function makeLink(page, name) {

@@ -778,3 +778,23 @@ export async function closePostRaid(page) {
   await byId(page, 'raid-debrief-close').tap();
   await byId(page, 'raid-debrief').waitFor({ state: 'detached', timeout: 20_000 });
 }
+
+/** A trade by the stand-in's development control, from the page (its own origin), which must be taken. */
+export async function devTrade(page, body) {
+  const answer = await page.evaluate(async (sent) => {
+    const response = await fetch('/api/dev/market', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ op: 'trade', ...sent }),
+    });
+    return `${response.status} ${await response.text()}`;
+  }, body);
+  assert.match(answer, /^200 /, JSON.stringify(body));
+}
+
+/** A screenshot once the fonts are in, after checking no text runs past the screen's width. */
+export async function fittedShot(page, name, width) {
+  await page.evaluate(() => document.fonts.ready);
+  assert.deepEqual(await textsOutside(page, width), [], `${name}: no text runs past the screen`);
+  await screenshot(page, name);
+}

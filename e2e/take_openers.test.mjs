@@ -6,21 +6,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissIntro, eventually, phonePage, screenshot, settles, shownCoin, signInWith, useStack } from './support.mjs';
+import {
+  byId,
+  comes,
+  devTrade,
+  dismissIntro,
+  eventually,
+  phonePage,
+  screenshot,
+  settles,
+  shownCoin,
+  signInWith,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
-
-async function devTrade(page, body) {
-  const answer = await page.evaluate(async (sent) => {
-    const response = await fetch('/api/dev/market', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ op: 'trade', ...sent }),
-    });
-    return `${response.status} ${await response.text()}`;
-  }, body);
-  assert.match(answer, /^200 /, JSON.stringify(body));
-}
 
 /** What the field says of the own plate's take bubble: "shown" while it asks for a take. */
 const bubble = (page) => page.evaluate(() => document.querySelector('[data-testid="arena-camera"]')?.dataset.ownTake ?? '');

@@ -5,22 +5,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissIntro, phonePage, screenshot, settles, shownCoin, signInWith, useStack } from './support.mjs';
+import { byId, comes, devTrade, dismissIntro, phonePage, screenshot, settles, shownCoin, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
-
-async function devTrade(page, body) {
-  const answer = await page.evaluate(async (sent) => {
-    const response = await fetch('/api/dev/market', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ op: 'trade', ...sent }),
-    });
-    return `${response.status} ${await response.text()}`;
-  }, body);
-  assert.match(answer, /^200 /, JSON.stringify(body));
-}
 
 /** Signs a new account in on a touch phone page and gives it with the coin the page shows and the wallet on its chain. */
 async function account(prefix, options = {}) {

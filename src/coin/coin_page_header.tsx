@@ -249,6 +249,8 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
                 accessibilityActions={[{ name: 'activate' }]}
                 onAccessibilityAction={props.onGenesis}
                 accessibilityLabel={l.arenaGenesisSemantics(coin.symbol, coin.networkName)}
+                // Held to the column, so a long ticker ends in an ellipsis instead of running under the chart button.
+                style={styles.tickerPress}
               >
                 <Text testID="home-coin-symbol" numberOfLines={1} ellipsizeMode="tail" style={styles.ticker}>
                   {coin.symbol}
@@ -493,6 +495,7 @@ const styles = StyleSheet.create({
   right: { flex: 3, minWidth: 0, alignItems: 'flex-end', paddingTop: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },
   titles: { flexShrink: 1, minWidth: 0, alignItems: 'flex-start' },
+  tickerPress: { maxWidth: '100%' },
   ticker: { color: Palette.light, fontSize: 20, fontWeight: '800', letterSpacing: -0.5, lineHeight: 24 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   actionsRow: { minHeight: 44, marginLeft: -ACTIONS_SHIFT, justifyContent: 'center' },
