@@ -249,12 +249,12 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
                 accessibilityActions={[{ name: 'activate' }]}
                 onAccessibilityAction={props.onGenesis}
                 accessibilityLabel={l.arenaGenesisSemantics(coin.symbol, coin.networkName)}
-                // Held to the column, so a long ticker ends in an ellipsis instead of running under the chart button.
+                // Held to the column: a long ticker shrinks to fit instead of running under the chart button.
                 style={styles.tickerPress}
               >
-                <Text testID="home-coin-symbol" numberOfLines={1} ellipsizeMode="tail" style={styles.ticker}>
+                <FitText testID="home-coin-symbol" minimumFontScale={0.6} style={styles.ticker}>
                   {coin.symbol}
-                </Text>
+                </FitText>
               </Pressable>
               {layout.badge === 'ticker' ? <ArenaReadBadge {...props.read} onTap={props.onReadBadge} /> : null}
               {layout.age === 'ticker' && props.listedAge ? <AgeLine age={props.listedAge} onPress={props.onGenesis} /> : null}
