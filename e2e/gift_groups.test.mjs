@@ -154,7 +154,7 @@ for (const { tag, viewport, locale } of [
 
   test(`Send on a coin not held buys first and opens the airdrop of what was bought; the next buy offers a friend (${width} px, ${locale})`, async () => {
     const page = await phonePage(stack.browser, options);
-    const signed = await signInWith(page, stack.server.url, `gg-buy-${tag}`);
+    const signed = await signInWith(page, stack.server.url, `gg-buy-${tag}`, false, async () => {}, { firstFriend: true });
     if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
     const coins = await page.evaluate(async () => (await fetch('/api/mobile?action=trending').then((r) => r.json())).arenas);
     const coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,48}$/.test(each.mint) && each.symbol !== 'BRAMO' && !each.stock);

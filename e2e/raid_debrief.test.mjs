@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, byId, enabled, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { artifacts, byId, comes, enabled, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
 import { openSolanaCoinByLink, pastTip, pinPrice, priceOf } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
@@ -136,6 +136,30 @@ for (const { locale, width, height } of [
     await download.saveAs(file);
     assert.equal(download.suggestedFilename(), 'bramo-debrief.png');
     assert.deepEqual(pngSize(file), { width: 1080, height: 1350 });
+    assert.equal(await byId(page, 'extract-card-error').count(), 0);
+
+    // The hill view: the rat's climb to its result, shared as a picture and, where the browser encodes, a video.
+    await byId(page, 'raid-debrief-view-hill').tap();
+    await byId(page, 'climb-card-sheet').waitFor({ timeout: 20_000 });
+    await enabled(page, 'extract-card-share', 30_000);
+    assert.match(await cardLabel(page), new RegExp(coin.symbol.replace(/[$()*+.?[\\\]^{|}]/g, '\\$&')));
+    assert.deepEqual(await textsOutside(page, width), []);
+    await screenshot(page, `raid-debrief-hill-${short}`);
+    const [still] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), byId(page, 'extract-card-share').tap()]);
+    const hill = path.join(artifacts, `raid-debrief-hill-${short}.png`);
+    await still.saveAs(hill);
+    assert.equal(still.suggestedFilename(), 'bramo-climb.png');
+    assert.deepEqual(pngSize(hill), { width: 1080, height: 1350 });
+    if (english && (await comes(byId(page, 'extract-card-video'), 5_000))) {
+      await byId(page, 'extract-card-video').tap();
+      await enabled(page, 'extract-card-share', 30_000);
+      const [clip] = await Promise.all([page.waitForEvent('download', { timeout: 180_000 }), byId(page, 'extract-card-share').tap()]);
+      assert.equal(clip.suggestedFilename(), 'bramo-climb.mp4');
+      const movie = path.join(artifacts, `raid-debrief-hill-${short}.mp4`);
+      await clip.saveAs(movie);
+      assert.ok(fs.statSync(movie).size > 10_000, 'the clip has frames');
+      console.log(`climb clip: ${fs.statSync(movie).size} bytes`);
+    }
     assert.equal(await byId(page, 'extract-card-error').count(), 0);
 
     await byId(page, 'raid-debrief-close').tap();

@@ -329,7 +329,7 @@ export async function signInNewUserWithEvm(page, serverUrl, prefix) {
  * Signs a new account in as `signInNewUser` does; gives the page errors, the session's access token and the Solana
  * wallet, with the EVM wallet when `withEvm`. `beforeOpen`, given the same account, runs before the app starts.
  */
-export async function signInWith(page, serverUrl, prefix, withEvm = false, beforeOpen = async () => {}) {
+export async function signInWith(page, serverUrl, prefix, withEvm = false, beforeOpen = async () => {}, { firstFriend = false } = {}) {
   const email = `${prefix}${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   const session = await postJson(`${serverUrl}/api/dev/sign-in`, { email });
   const key = ed25519.utils.randomPrivateKey();
@@ -363,6 +363,8 @@ export async function signInWith(page, serverUrl, prefix, withEvm = false, befor
     [`bramo.wallet-sdk.key.v1.${address}`]: Buffer.from(key).toString('hex'),
     'bramo.last-account.v1': JSON.stringify({ userId, wallet: address, email }),
     'bramo.login-email.v1': email,
+    // The first-friend offer after a first buy covers Buy and Sell: only the walks of it see it.
+    ...(firstFriend ? {} : { [`bramo.firstfriend.offered.v1:${address}`]: '0' }),
     ...keys,
   });
   const errors = [];
