@@ -114,7 +114,7 @@ async function openTakesCard(page, deck, name) {
     assert.equal(passed.at(-1), 'takes', `the takes card comes into focus: ${passed.join(' ')}`);
   } else {
     // The line cannot be swiped: the reel tells a card new to the deck on its next patrol, for a few seconds.
-    await byId(page, 'intel-card-takes').waitFor({ timeout: 150_000 });
+    await byId(page, 'intel-card-takes').waitFor({ timeout: 30_000 });
   }
   await screenshot(page, `take-card-${name}`);
   assert.match(await byId(page, 'intel-card-takes').innerText(), /Holding this one/);
@@ -213,8 +213,8 @@ for (const [width, height] of [
       assert.ok(tabbed || short, 'the takes tab shows under the pulled-up chart');
       assert.deepEqual([...holder.errors, ...watcher.errors], []);
     });
-    if (!short) continue;
-    // Known fault, open: the short screen's one-line reel cannot be swiped, and it does not come round to the takes card.
+    if (!short || locale !== 'en-US') continue;
+    // Known fault, open (walked once, in English): the short screen's one-line reel cannot be swiped, and it does not come round to the takes card.
     test(
       `a watcher's takes card opens the takes at ${width}×${height} in ${locale}`,
       { todo: 'the one-line reel never tells the takes card' },
