@@ -55,7 +55,7 @@ for (const { name, viewport, locale } of [
     await screenshot(inviter, `${name}-ready`);
     // The store read its view for the note, and reads it again at most once a minute: a reopening of the rewards
     // sheet after the batch comes a minute later.
-    const readAt = Date.now();
+    let readAt = Date.now();
     // The note's own share; an alerts offer that came first has it wait its turn.
     await byId(inviter, 'invite-ready-action').tap();
     await byId(inviter, 'invite-card-sheet').waitFor({ timeout: 15_000 });
