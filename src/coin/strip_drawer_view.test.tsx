@@ -211,11 +211,14 @@ describe('StripDrawerView with its pull', () => {
     act(() => drawer.show());
     await settle();
     const close = jest.spyOn(drawer, 'close');
-    const lift = { nativeEvent: { type: 'touchend', locationX: 11, locationY: 11 } };
+    const preventDefault = jest.fn();
+    const lift = { nativeEvent: { type: 'touchend', locationX: 11, locationY: 11 }, preventDefault };
     fireEvent(screen.getByTestId('strip-drawer-close'), 'pressOut', lift);
     fireEvent.press(screen.getByTestId('strip-drawer-close'));
     await settle();
     expect(close).toHaveBeenCalledTimes(1);
+    // The browser's own click after the lift would fall through to the field the closed drawer uncovers.
+    expect(preventDefault).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('strip-drawer')).toBeNull();
     // A drag that takes the touch away from the button closes nothing.
     act(() => drawer.show());

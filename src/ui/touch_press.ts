@@ -1,6 +1,6 @@
 // A press that a lifted touch ends. On the web a press acts only on the browser's click, and the browser sends a
 // finished tap no click now and then: right after a drag or a fling, or while the page is busy. The control then
-// looks dead. This acts on the touch's lift instead and lets the click that may still follow pass.
+// looks dead. This acts on the touch's lift instead and cancels the click that would follow it.
 import { useRef } from 'react';
 
 import { platform } from '../platform/services';
@@ -16,6 +16,7 @@ type Box = { readonly width: number; readonly height: number };
 export type PressEnd = {
   readonly nativeEvent: { readonly type?: string; readonly locationX?: number; readonly locationY?: number };
   readonly currentTarget?: unknown;
+  preventDefault?(): void;
 };
 
 function boxOf(target: unknown): Box | undefined {
@@ -43,6 +44,9 @@ export function useTouchPress(onPress: () => void): { onPressOut: (event: PressE
   return useRef({
     onPressOut: (event: PressEnd) => {
       if (!touchLiftedOn(event)) return;
+      // The browser's click after this lift would land on whatever stands there once the press has acted (a closed
+      // drawer uncovers the field): it is cancelled here.
+      event.preventDefault?.();
       lifted.current = platform.clock.now();
       latest.current();
     },
