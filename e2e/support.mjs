@@ -774,8 +774,12 @@ export async function openSolanaCoin(page) {
   return { symbol: coin.symbol, mint: coin.mint };
 }
 
-/** A sale of the whole bag brings the post-raid sheet (after a one-tap sale or the trade sheet's close): closes it. */
-export async function closePostRaid(page) {
+/**
+ * A sale of the whole bag brings the post-raid sheet (after a one-tap sale or the trade sheet's close): closes it.
+ * At most one shows in 5 minutes: a walk's later sale passes `sure` false and closes it only if it came.
+ */
+export async function closePostRaid(page, sure = true) {
+  if (!sure && !(await comes(byId(page, 'raid-debrief'), 10_000))) return;
   await byId(page, 'raid-debrief').waitFor({ timeout: 20_000 });
   await byId(page, 'raid-debrief-close').tap();
   await byId(page, 'raid-debrief').waitFor({ state: 'detached', timeout: 20_000 });

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 
 import {
   byId,
+  closePostRaid,
   dismissTip,
   eventually,
   openCoinBySearch,
@@ -118,6 +119,7 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
       .first()
       .click();
     await byId(page, 'confirmed-received').waitFor({ state: 'detached', timeout: 20_000 });
+    await closePostRaid(page, false);
     assert.equal(await holderCount(page, chain, mint), holdersBefore, 'selling all leaves the holders');
   }
   assert.deepEqual(errors, []);
