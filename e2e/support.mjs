@@ -781,7 +781,9 @@ export async function openSolanaCoin(page) {
 export async function closePostRaid(page, sure = true) {
   if (!sure && !(await comes(byId(page, 'raid-debrief'), 10_000))) return;
   await byId(page, 'raid-debrief').waitFor({ timeout: 20_000 });
-  await byId(page, 'raid-debrief-close').tap();
+  const close = byId(page, 'raid-debrief-close');
+  // A touch page taps; a mouse page, which cannot tap, clicks.
+  await close.tap().catch(() => close.click());
   await byId(page, 'raid-debrief').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
