@@ -5,7 +5,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, openCoinBySearch, phonePage, postJson, screenshot, settles, signInWith, useStack } from './support.mjs';
+import {
+  byId,
+  closePostRaid,
+  dismissTip,
+  openCoinBySearch,
+  phonePage,
+  postJson,
+  screenshot,
+  settles,
+  signInWith,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -122,6 +133,7 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   await openCoinBySearch(page, solana.symbol);
   await tradeInSheet(page, '5');
   await tradeInSheet(page, undefined);
+  await closePostRaid(page, false);
 
   await byId(page, 'tab-profile').click();
   await byId(page, 'profile-settings').click({ timeout: 30_000 });
