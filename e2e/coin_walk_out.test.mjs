@@ -3,16 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, eventually, phonePage, screenshot, settles, signInWith, textsOutside, useStack } from './support.mjs';
+import { byId, dismissTip, enabled, eventually, phonePage, screenshot, settles, signInWith, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
-
-async function enabled(page, id, timeout = 15_000) {
-  await byId(page, id).waitFor({ timeout });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
-  });
-}
 
 /** A one-tap trade of the first chip (buy) or the given one, through the review when the app asks for one. */
 async function tradeWith(page, side, chip) {

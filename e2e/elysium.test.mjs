@@ -9,6 +9,7 @@ import {
   byId,
   closePostRaid,
   dismissTip,
+  enabled,
   openCoinBySearch,
   phonePage,
   postJson,
@@ -46,24 +47,16 @@ async function closeElysium(page) {
   await byId(page, 'elysium-screen').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
-/** Waits until the control exists and takes presses. */
-async function enabled(page, id) {
-  await byId(page, id).waitFor({ timeout: 30_000 });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout: 30_000,
-  });
-}
-
 /** Trades through the coin's trade sheet: a buy of `dollars`, or a sale of everything held. */
 async function tradeInSheet(page, dollars) {
   const button = dollars === undefined ? 'trade-sell' : 'trade-buy';
-  await enabled(page, button);
+  await enabled(page, button, 30_000);
   await byId(page, button).click();
   await byId(page, 'one-tap-type').click();
   await byId(page, 'trade-sheet').waitFor({ timeout: 20_000 });
   if (dollars === undefined) await byId(page, 'amount-100').click();
   else await byId(page, 'trade-amount').fill(dollars);
-  await enabled(page, 'confirm-trade');
+  await enabled(page, 'confirm-trade', 30_000);
   // A first review shows the fees tip once.
   await dismissTip(page);
   await byId(page, 'confirm-trade').click();
@@ -101,7 +94,7 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   await byId(page, 'elysium-exit-speed-false').click();
   await page.getByText(/^Ready about /).waitFor({ timeout: 20_000 });
   await screenshot(page, 'elysium-exit-sheet');
-  await enabled(page, 'elysium-exit-confirm');
+  await enabled(page, 'elysium-exit-confirm', 30_000);
   await byId(page, 'elysium-exit-confirm').click();
   await byId(page, 'elysium-exit-sheet').waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByText(/HYPE leaving Elysium · ready about /).waitFor({ timeout: 20_000 });
@@ -114,7 +107,7 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   await byId(page, 'elysium-exit-cash').click();
   await byId(page, 'elysium-cash-sheet').waitFor();
   await page.getByText(/^You get about \d+\.\d\d USDC/).waitFor({ timeout: 20_000 });
-  await enabled(page, 'elysium-cash-confirm');
+  await enabled(page, 'elysium-cash-confirm', 30_000);
   await byId(page, 'elysium-cash-confirm').click();
   await byId(page, 'elysium-cash-sheet').waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByText(/^Moving .* HYPE to your cash…$/).waitFor({ timeout: 20_000 });
@@ -158,7 +151,7 @@ async function moveOutSlow(page) {
   await byId(page, 'elysium-exit-sheet').waitFor();
   await byId(page, 'elysium-exit-speed-false').click();
   await page.getByText(/^Ready about /).waitFor({ timeout: 20_000 });
-  await enabled(page, 'elysium-exit-confirm');
+  await enabled(page, 'elysium-exit-confirm', 30_000);
   await byId(page, 'elysium-exit-confirm').click();
   await byId(page, 'elysium-exit-sheet').waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByText(/HYPE leaving Elysium · ready about /).waitFor({ timeout: 20_000 });
@@ -209,7 +202,7 @@ test('an exit that fails, runs late, is being released, arrives with its push, a
   // The cash-out refunded: the HYPE is back to be moved again.
   await byId(page, 'elysium-exit-cash').click();
   await byId(page, 'elysium-cash-sheet').waitFor();
-  await enabled(page, 'elysium-cash-confirm');
+  await enabled(page, 'elysium-cash-confirm', 30_000);
   await byId(page, 'elysium-cash-confirm').click();
   await byId(page, 'elysium-cash-sheet').waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByText(/^Moving .* HYPE to your cash…$/).waitFor({ timeout: 20_000 });

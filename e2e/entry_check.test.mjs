@@ -4,16 +4,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, eventually, phonePage, postJson, screenshot, settles, signInWith, steady, useStack } from './support.mjs';
+import {
+  byId,
+  dismissTip,
+  enabled,
+  eventually,
+  phonePage,
+  postJson,
+  screenshot,
+  settles,
+  signInWith,
+  steady,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
-
-async function enabled(page, id, timeout = 15_000) {
-  await byId(page, id).waitFor({ timeout });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
-  });
-}
 
 /**
  * Opens a Solana coin whose issuer rule is a red flag (fixed by the coin's mint, so always the same coins, busy or

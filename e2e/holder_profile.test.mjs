@@ -5,30 +5,23 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissTip, phonePage, postJson, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import {
+  buyableSolanaCoin,
+  byId,
+  comes,
+  dismissTip,
+  enabled,
+  fittedShot,
+  openCoinBySearch,
+  phonePage,
+  postJson,
+  signInWith,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
 const touchPage = (options = {}) => phonePage(stack.browser, { hasTouch: true, isMobile: true, ...options });
-
-async function enabled(page, id, timeout = 20_000) {
-  await byId(page, id).waitFor({ timeout });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
-  });
-}
-
-/** Opens a coin from the search tab, by touch. */
-async function openBySearch(page, symbol) {
-  await byId(page, 'tab-search').tap();
-  await byId(page, 'arena-picker-input').fill(symbol);
-  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: symbol }).first();
-  await row.waitFor({ timeout: 10_000 });
-  await row.tap();
-  await page.waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, symbol, {
-    timeout: 15_000,
-  });
-}
 
 /** Buys the shown coin for `dollars` through the trade sheet. */
 async function buy(page, dollars) {
@@ -37,18 +30,10 @@ async function buy(page, dollars) {
   await byId(page, 'one-tap-type').tap();
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
   await byId(page, 'trade-amount').fill(String(dollars));
-  await enabled(page, 'confirm-trade');
+  await enabled(page, 'confirm-trade', 20_000);
   await dismissTip(page, 'tap');
   await byId(page, 'confirm-trade').tap();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-}
-
-/** The stand-in's Solana coin a player can buy in the app (its list has no second one). */
-async function solanaCoin() {
-  const trending = await (await fetch(`${stack.server.url}/api/mobile?action=trending`)).json();
-  const coin = trending.arenas.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':') && one.symbol !== 'BRAMO' && !one.stock);
-  assert.ok(coin, 'the stand-in lists a Solana coin');
-  return coin;
 }
 
 /** A named player whose latest trade in the app is a buy of `coin`, and who holds a big bag of it. */
@@ -57,18 +42,11 @@ async function player(prefix, name, coin) {
   const user = await signInWith(page, stack.server.url, prefix);
   await postJson(`${stack.server.url}/api/mobile?action=name`, { wallet: user.wallet, name }, user.accessToken);
   if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
-  await openBySearch(page, coin.symbol);
+  await openCoinBySearch(page, coin.symbol, 'tap');
   await buy(page, 20);
   await page.context().close();
   await postJson(`${stack.server.url}/api/dev/market`, { op: 'trade', side: 'buy', usd: 5000, mint: coin.mint, wallet: user.wallet });
   return user;
-}
-
-async function shot(page, name, width) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  assert.deepEqual(await textsOutside(page, width), [], `${name}: no text runs past the screen`);
-  await screenshot(page, name);
 }
 
 for (const [locale, width, height] of [
@@ -77,14 +55,14 @@ for (const [locale, width, height] of [
 ]) {
   const tag = `${locale.slice(0, 2)}-${width}`;
   test(`${tag}: a player holder's full profile, its tabs and its latest trade`, async () => {
-    const coin = await solanaCoin();
+    const coin = await buyableSolanaCoin(stack.server.url);
     const name = `Holder_${tag.replace('-', '')}`;
     const rival = await player(`holder-profile-rival-${tag}`, name, coin);
 
     const page = await touchPage({ locale, viewport: { width, height } });
     const { errors } = await signInWith(page, stack.server.url, `holder-profile-${tag}`);
     if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
-    await openBySearch(page, coin.symbol);
+    await openCoinBySearch(page, coin.symbol, 'tap');
 
     // The player's row among the holders opens its wallet sheet; its full profile is the player's profile.
     await byId(page, 'rat-strip-open').tap();
@@ -105,7 +83,7 @@ for (const [locale, width, height] of [
     await trade.waitFor({ timeout: 20_000 });
     assert.ok((await trade.innerText()).includes(coin.symbol), `${await trade.innerText()} names ${coin.symbol}`);
     await holding.scrollIntoViewIfNeeded();
-    await shot(page, `holder-profile-${tag}`, width);
+    await fittedShot(page, `holder-profile-${tag}`, width, 300);
 
     // The tabs under it switch the lists: no closed bag yet, the buy among the activity.
     await sheet.locator('[data-testid="profile-tab-closed"]').tap();
@@ -115,7 +93,7 @@ for (const [locale, width, height] of [
     await activity.waitFor({ timeout: 10_000 });
     assert.ok((await activity.innerText()).includes(coin.symbol), 'the activity lists the buy');
     await activity.scrollIntoViewIfNeeded();
-    await shot(page, `holder-profile-activity-${tag}`, width);
+    await fittedShot(page, `holder-profile-activity-${tag}`, width, 300);
 
     // The latest trade opens its coin's page, the profile put away.
     await trade.tap();
@@ -124,7 +102,7 @@ for (const [locale, width, height] of [
       timeout: 20_000,
     });
     assert.ok(await comes(byId(page, 'home-coin-symbol'), 5_000));
-    await shot(page, `holder-profile-opened-${tag}`, width);
+    await fittedShot(page, `holder-profile-opened-${tag}`, width, 300);
     assert.deepEqual(errors, []);
   });
 }

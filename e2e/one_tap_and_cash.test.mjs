@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissTip, limit, phonePage, screenshot, settles, signInWith, solanaCash, useStack } from './support.mjs';
+import { byId, comes, dismissTip, enabled, limit, phonePage, screenshot, settles, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const signIn = (page) => signInWith(page, stack.server.url, 'onetap');
@@ -18,14 +18,6 @@ async function firstChipDollars(page) {
   const match = /^one-tap-chip-(\d+)$/.exec(id ?? '');
   assert.ok(match, `a chip of whole dollars: ${id}`);
   return BigInt(match[1]);
-}
-
-/** Waits until the control exists and takes presses. */
-async function enabled(page, id, timeout = 15_000) {
-  await byId(page, id).waitFor({ timeout });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
-  });
 }
 
 test('a new user reads the fees, sets a slippage limit, trades with one tap and opens the position card', async () => {

@@ -9,6 +9,7 @@ import {
   ageSavedReceipts,
   byId,
   dismissTip,
+  enabled,
   openCoinBySearch,
   phonePage,
   postJson,
@@ -19,14 +20,6 @@ import {
 } from './support.mjs';
 
 const stack = useStack({ before, after });
-
-/** Waits until the control exists and takes presses. */
-async function enabled(page, id, timeout = 15_000) {
-  await byId(page, id).waitFor({ timeout });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
-  });
-}
 
 /** A POST to the stand-in that must answer 200. */
 const post = (path, body, token) => postJson(`${stack.server.url}${path}`, body, token);

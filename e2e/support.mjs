@@ -472,16 +472,27 @@ export async function textsOutside(page, width) {
   }, width);
 }
 
-/** Opens the coin of `symbol` through the Search tab's finder, and waits until the main screen shows it. */
-export async function openCoinBySearch(page, symbol) {
-  await byId(page, 'tab-search').click();
+/**
+ * Opens the coin of `symbol` through the Search tab's finder, and waits until the main screen shows it. `press` is
+ * "click" or "tap" (a touch page).
+ */
+export async function openCoinBySearch(page, symbol, press = 'click') {
+  await byId(page, 'tab-search')[press]();
   await byId(page, 'arena-picker-input').fill(symbol);
   const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: symbol }).first();
-  await row.waitFor({ timeout: 10_000 });
-  await row.click();
+  await row.waitFor({ timeout: limit(10_000) });
+  await row[press]();
   await page.waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, symbol, {
-    timeout: 15_000,
+    timeout: limit(15_000),
   });
+}
+
+/** The stand-in's Solana coin a player can buy in the app (not the app's own coin, not a stock). */
+export async function buyableSolanaCoin(serverUrl) {
+  const trending = await (await fetch(`${serverUrl}/api/mobile?action=trending`)).json();
+  const coin = trending.arenas.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':') && one.symbol !== 'BRAMO' && !one.stock);
+  assert.ok(coin, 'the stand-in lists a Solana coin');
+  return coin;
 }
 
 /** Steps the arena's camera `times` times through its menu, `direction` "in" or "out". */
@@ -733,9 +744,9 @@ export async function liveSocketOpen(page, mint, timeout = 15_000) {
 
 /** Waits until the control `id` exists and takes presses. */
 export async function enabled(page, id, timeout = 15_000) {
-  await byId(page, id).waitFor({ timeout });
+  await byId(page, id).waitFor({ timeout: limit(timeout) });
   await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout,
+    timeout: limit(timeout),
   });
 }
 
@@ -801,8 +812,9 @@ export async function devTrade(page, body) {
 }
 
 /** A screenshot once the fonts are in, after checking no text runs past the screen's width. */
-export async function fittedShot(page, name, width) {
+export async function fittedShot(page, name, width, pause = 0) {
   await page.evaluate(() => document.fonts.ready);
+  if (pause > 0) await page.waitForTimeout(pause);
   assert.deepEqual(await textsOutside(page, width), [], `${name}: no text runs past the screen`);
   await screenshot(page, name);
 }

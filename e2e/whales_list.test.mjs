@@ -5,30 +5,25 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { buyableSolanaCoin, byId, fittedShot, limit, openCoinBySearch, phonePage, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
 const LABELS = { 'en-US': { sellers: 'sellers', buyers: 'buyers' }, 'ja-JP': { sellers: '売却者', buyers: '購入者' } };
 const FOOTERS = ['large-traders-loading', 'large-traders-older', 'large-traders-end', 'large-traders-unavailable'];
 
+/** Waits until no page of the list is loading and it ends with a footer. */
+const footerSettles = (page) =>
+  page.waitForFunction(
+    (ids) =>
+      document.querySelector(`[data-testid="${ids[0]}"]`) === null &&
+      ids.slice(1).some((id) => document.querySelector(`[data-testid="${id}"]`)),
+    FOOTERS,
+    { timeout: limit(30_000) },
+  );
+
 /** Which footer the list shows now. */
 const footer = (page) => page.evaluate((ids) => ids.find((id) => document.querySelector(`[data-testid="${id}"]`) !== null), FOOTERS);
-
-/** The stand-in's Solana coin with trades of its own. */
-async function solanaCoin() {
-  const trending = await (await fetch(`${stack.server.url}/api/mobile?action=trending`)).json();
-  const coin = trending.arenas.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':') && one.symbol !== 'BRAMO' && !one.stock);
-  assert.ok(coin, 'the stand-in lists a Solana coin');
-  return coin;
-}
-
-async function shot(page, name, width) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  assert.deepEqual(await textsOutside(page, width), [], `${name}: no text runs past the screen`);
-  await screenshot(page, name);
-}
 
 for (const [locale, width, height] of [
   ['en-US', 390, 844],
@@ -36,16 +31,11 @@ for (const [locale, width, height] of [
 ]) {
   const tag = `${locale.slice(0, 2)}-${width}`;
   test(`${tag}: the whales list's headline, sides, holders chip and look-back`, async () => {
-    const coin = await solanaCoin();
+    const coin = await buyableSolanaCoin(stack.server.url);
     const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
     const { errors } = await signInWith(page, stack.server.url, `whales-${tag}`);
     if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
-    await byId(page, 'tab-search').tap();
-    await byId(page, 'arena-picker-input').fill(coin.symbol);
-    const result = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: coin.symbol }).first();
-    await result.waitFor({ timeout: 10_000 });
-    await result.tap();
-    await page.waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, coin.symbol);
+    await openCoinBySearch(page, coin.symbol, 'tap');
 
     await byId(page, 'rat-strip-open').tap();
     await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
@@ -57,33 +47,17 @@ for (const [locale, width, height] of [
     const total = byId(page, 'large-traders-total');
     await total.waitFor();
     // The first opening looks back by itself; the footer settles once no page is loading.
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="large-traders-loading"]') === null &&
-        document.querySelector(
-          '[data-testid="large-traders-end"], [data-testid="large-traders-older"], [data-testid="large-traders-unavailable"]',
-        ) !== null,
-      null,
-      { timeout: 30_000 },
-    );
+    await footerSettles(page);
     const first = await footer(page);
     assert.ok(first !== undefined, 'the list ends with its footer');
     const sold = await total.innerText();
     assert.match(sold, locale === 'en-US' ? /sold by|No sells seen yet/ : /./);
-    await shot(page, `whales-sellers-${tag}`, width);
+    await fittedShot(page, `whales-sellers-${tag}`, width, 300);
 
     // Further back on a press, while there is more to read.
     if (first === 'large-traders-older') {
       await byId(page, 'large-traders-older').tap();
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="large-traders-loading"]') === null &&
-          document.querySelector(
-            '[data-testid="large-traders-end"], [data-testid="large-traders-older"], [data-testid="large-traders-unavailable"]',
-          ) !== null,
-        null,
-        { timeout: 30_000 },
-      );
+      await footerSettles(page);
     }
 
     // The buyers' side, then the holders only.
@@ -96,7 +70,7 @@ for (const [locale, width, height] of [
     await page.locator('[data-testid="large-traders-holders"][aria-checked="true"]').waitFor();
     await page.waitForFunction((before) => document.querySelector('[data-testid="large-traders-total"]')?.textContent !== before, bought);
     if (locale === 'en-US') assert.match(await total.innerText(), /top-100 holder|Top holders not read yet/);
-    await shot(page, `whales-holders-${tag}`, width);
+    await fittedShot(page, `whales-holders-${tag}`, width, 300);
     await sellers.tap();
     await byId(page, 'large-traders-holders').tap();
     await page.locator('[data-testid="large-traders-holders"][aria-checked="false"]').waitFor();
