@@ -50,6 +50,48 @@ function hasTable(db: Db, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
+/**
+ * The final answers of the user's landed trades by signature, from their confirmed tickets. One trade may finish
+ * several tickets (a buy with its cash leg) with the same answer: it is there once.
+ */
+function landedAnswers(db: Db, userId: string): Map<string, JsonMap> {
+  const found = new Map<string, JsonMap>();
+  if (!hasTable(db, 'trade_tickets')) return found;
+  const answers = db
+    .prepare("SELECT answer FROM trade_tickets WHERE user_id = ? AND state = 'confirmed' AND answer IS NOT NULL")
+    .pluck()
+    .all(userId) as string[];
+  for (const text of answers) {
+    const answer = readJson(text);
+    if (isJsonMap(answer) && typeof answer.signature === 'string' && !found.has(answer.signature)) found.set(answer.signature, answer);
+  }
+  return found;
+}
+
+/** The product fee one landed trade took, in dollars at the cash's rate; 0 for a trade that paid none. */
+function feeUsdOf(answer: Json | undefined): number {
+  if (!isJsonMap(answer) || typeof answer.bramoFeeAtoms !== 'string' || !/^[0-9]+$/.test(answer.bramoFeeAtoms)) return 0;
+  const chain = answer.network;
+  const asset = answer.bramoFeeMint;
+  if (typeof chain !== 'string' || typeof asset !== 'string' || !CHAINS.has(chain as Chain)) return 0;
+  const info = cashInfo(chain as Chain, asset);
+  return info ? usdOfCash(chain as Chain, BigInt(answer.bramoFeeAtoms), info) : 0;
+}
+
+/**
+ * The trades as their wallet paid and got: the tape keeps what went through the pool, while an account's trade
+ * also paid the product's fee on a buy and had it taken from a sale's proceeds, as its landed answer says.
+ */
+function withFees(db: Db, rows: TradeSql[], userId: string | undefined): TradeSql[] {
+  if (userId === undefined || rows.length === 0) return rows;
+  const answers = landedAnswers(db, userId);
+  return rows.map((row) => {
+    const fee = feeUsdOf(answers.get(row.tx));
+    if (fee === 0) return row;
+    return { ...row, usd: row.buy === 1 ? row.usd + fee : Math.max(row.usd - fee, 0) };
+  });
+}
+
 export function accountReadsModule(): ServerModule {
   let context: ServerContext;
   let stopForgetting = () => {};
@@ -81,23 +123,10 @@ export function accountReadsModule(): ServerModule {
       .safeIntegers(false);
     const rows = wallets.flatMap((wallet) => query.all(wallet) as TradeSql[]);
     return withFees(
+      context.db,
       rows.sort((a, b) => a.time_ms - b.time_ms),
       userId,
     );
-  }
-
-  /**
-   * The trades as their wallet paid and got: the tape keeps what went through the pool, while an account's trade
-   * also paid the product's fee on a buy and had it taken from a sale's proceeds, as its landed answer says.
-   */
-  function withFees(rows: TradeSql[], userId: string | undefined): TradeSql[] {
-    if (userId === undefined || rows.length === 0) return rows;
-    const answers = landedAnswers(userId);
-    return rows.map((row) => {
-      const fee = feeUsdOf(answers.get(row.tx));
-      if (fee === 0) return row;
-      return { ...row, usd: row.buy === 1 ? row.usd + fee : Math.max(row.usd - fee, 0) };
-    });
   }
 
   function fill(row: TradeSql, coin: Coin | undefined): JsonMap {
@@ -162,7 +191,7 @@ export function accountReadsModule(): ServerModule {
     const owner = hasTable(context.db, 'account_wallets')
       ? (context.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet) as string | undefined)
       : undefined;
-    return withFees(rows, owner);
+    return withFees(context.db, rows, owner);
   }
 
   /** The X account a player shows on their profile, when they linked one and show it. */
@@ -366,40 +395,12 @@ export function accountReadsModule(): ServerModule {
     });
   }
 
-  /**
-   * The final answers of the user's landed trades by signature, from their confirmed tickets. One trade may finish
-   * several tickets (a buy with its cash leg) with the same answer: it is there once.
-   */
-  function landedAnswers(userId: string): Map<string, JsonMap> {
-    const found = new Map<string, JsonMap>();
-    if (!hasTable(context.db, 'trade_tickets')) return found;
-    const answers = context.db
-      .prepare("SELECT answer FROM trade_tickets WHERE user_id = ? AND state = 'confirmed' AND answer IS NOT NULL")
-      .pluck()
-      .all(userId) as string[];
-    for (const text of answers) {
-      const answer = readJson(text);
-      if (isJsonMap(answer) && typeof answer.signature === 'string' && !found.has(answer.signature)) found.set(answer.signature, answer);
-    }
-    return found;
-  }
-
-  /** The product fee one landed trade took, in dollars at the cash's rate; 0 for a trade that paid none. */
-  function feeUsdOf(answer: Json | undefined): number {
-    if (!isJsonMap(answer) || typeof answer.bramoFeeAtoms !== 'string' || !/^[0-9]+$/.test(answer.bramoFeeAtoms)) return 0;
-    const chain = answer.network;
-    const asset = answer.bramoFeeMint;
-    if (typeof chain !== 'string' || typeof asset !== 'string' || !CHAINS.has(chain as Chain)) return 0;
-    const info = cashInfo(chain as Chain, asset);
-    return info ? usdOfCash(chain as Chain, BigInt(answer.bramoFeeAtoms), info) : 0;
-  }
-
   function feesPaid(request: ActionRequest): Answer {
     const userId = userOf(request);
     const wallets = walletsOf(userId);
     const trades = tradesOf(userId, wallets);
     let feesUsd = 0;
-    for (const answer of landedAnswers(userId).values()) feesUsd += feeUsdOf(answer);
+    for (const answer of landedAnswers(context.db, userId).values()) feesUsd += feeUsdOf(answer);
     return jsonAnswer({
       wallet: wallets[0] ?? null,
       feesUsd: Math.round(feesUsd * MICROS) / MICROS,
