@@ -89,84 +89,72 @@ async function pauseSoon(page) {
   }
 }
 
-test(
-  'a card purchase is announced once its deposit lands',
-  { todo: "a new user's Buy no longer brings the deposit methods in this walk" },
-  async () => {
-    const { page, user } = await openDeposit();
-    await byId(page, 'deposit-soon-apple_pay').waitFor({ state: 'detached' });
-    await settles(byId(page, 'deposit-method-card'));
-    await screenshot(page, 'deposit-methods');
-    const [checkout] = await Promise.all([page.context().waitForEvent('page'), byId(page, 'deposit-method-card').tap()]);
-    await byId(page, 'card-checkout-waiting').waitFor({ timeout: 10_000 });
-    await checkout.waitForLoadState();
-    assert.match(checkout.url(), /\/deposit\/#ticket=[^&]+&pay=card$/);
-    await checkout.locator('#pay').click();
-    await checkout.locator('#note').filter({ hasText: 'Paid' }).waitFor();
-    await checkout.close();
-    await screenshot(page, 'card-checkout-waiting');
-    await advance(60);
-    await byId(page, 'card-checkout-arrived').waitFor({ timeout: 20_000 });
-    assert.match(await byId(page, 'card-checkout-arrived').innerText(), /\+25\.00 USDC arrived/);
-    await screenshot(page, 'card-checkout-arrived');
-    assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), 25_000_000n);
-    assert.deepEqual(user.errors, []);
-  },
-);
+test('a card purchase is announced once its deposit lands', async () => {
+  const { page, user } = await openDeposit();
+  await byId(page, 'deposit-soon-apple_pay').waitFor({ state: 'detached' });
+  await settles(byId(page, 'deposit-method-card'));
+  await screenshot(page, 'deposit-methods');
+  const [checkout] = await Promise.all([page.context().waitForEvent('page'), byId(page, 'deposit-method-card').tap()]);
+  await byId(page, 'card-checkout-waiting').waitFor({ timeout: 10_000 });
+  await checkout.waitForLoadState();
+  assert.match(checkout.url(), /\/deposit\/#ticket=[^&]+&pay=card$/);
+  await checkout.locator('#pay').click();
+  await checkout.locator('#note').filter({ hasText: 'Paid' }).waitFor();
+  await checkout.close();
+  await screenshot(page, 'card-checkout-waiting');
+  await advance(60);
+  await byId(page, 'card-checkout-arrived').waitFor({ timeout: 20_000 });
+  assert.match(await byId(page, 'card-checkout-arrived').innerText(), /\+25\.00 USDC arrived/);
+  await screenshot(page, 'card-checkout-arrived');
+  assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), 25_000_000n);
+  assert.deepEqual(user.errors, []);
+});
 
-test(
-  'a bridge deposit from Base is followed to delivery and shows in the balance',
-  { todo: "a new user's Buy no longer brings the deposit methods in this walk" },
-  async () => {
-    const { page, user } = await openDeposit();
+test('a bridge deposit from Base is followed to delivery and shows in the balance', async () => {
+  const { page, user } = await openDeposit();
+  await byId(page, 'deposit-method-crypto').tap();
+  await byId(page, 'deposit-sheet').waitFor();
+  // Cash reads as everywhere else: to the cent, cut.
+  await byId(page, 'deposit-balance').filter({ hasText: '0.00 USDC · 0.0000 SOL' }).waitFor({ timeout: 10_000 });
+  await screenshot(page, 'deposit-sheet-solana');
+  await legible(page, ['deposit-balance', 'funding-network-option-8453', 'deposit-solana-address', 'deposit-details-label']);
+  await byId(page, 'funding-network-option-8453').tap();
+  await byId(page, 'funding-self-custody').tap();
+  await byId(page, 'funding-get-address').tap();
+  await byId(page, 'funding-caption').filter({ hasText: 'You receive on Solana' }).waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'funding-estimate').innerText(), '≈ 24.775 USDC');
+  const address = (await byId(page, 'funding-address').innerText()).trim();
+  assert.match(address, /^0x[0-9a-f]{40}$/);
+  await screenshot(page, 'deposit-sheet-bridge');
+  await legible(page, ['funding-estimate', 'funding-address-text', 'funding-status', 'funding-network-option-0']);
+  await post('/api/dev/funding', { op: 'send', to: address, atoms: '25000000' });
+  // The sheet reads again 15 s after a failed read: under load each wait leaves room for one.
+  await byId(page, 'funding-status').filter({ hasText: 'Converting to USDC…' }).waitFor({ timeout: 40_000 });
+  await advance(60);
+  await byId(page, 'funding-status').filter({ hasText: 'Last transfer delivered' }).waitFor({ timeout: 40_000 });
+  await byId(page, 'deposit-balance').filter({ hasText: '24.77 USDC · 0.0000 SOL' }).waitFor({ timeout: 40_000 });
+  await byId(page, 'deposit-latest').filter({ hasText: 'Arrived as 24.77 USDC' }).waitFor({ timeout: 40_000 });
+  await screenshot(page, 'deposit-sheet-delivered');
+  await legible(page, ['deposit-balance', 'transfer-tile-title']);
+  assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), 24_775_000n);
+  assert.deepEqual(user.errors, []);
+});
+
+test('the deposit sheet fits a small phone, in English and in Japanese', async () => {
+  for (const [locale, name] of [
+    ['en-US', 'en'],
+    ['ja-JP', 'ja'],
+  ]) {
+    const { page } = await openDeposit({ viewport: { width: 320, height: 640 }, locale });
+    await screenshot(page, `deposit-methods-320-${name}`);
     await byId(page, 'deposit-method-crypto').tap();
-    await byId(page, 'deposit-sheet').waitFor();
-    // Cash reads as everywhere else: to the cent, cut.
-    await byId(page, 'deposit-balance').filter({ hasText: '0.00 USDC · 0.0000 SOL' }).waitFor({ timeout: 10_000 });
-    await screenshot(page, 'deposit-sheet-solana');
-    await legible(page, ['deposit-balance', 'funding-network-option-8453', 'deposit-solana-address', 'deposit-details-label']);
-    await byId(page, 'funding-network-option-8453').tap();
-    await byId(page, 'funding-self-custody').tap();
-    await byId(page, 'funding-get-address').tap();
-    await byId(page, 'funding-caption').filter({ hasText: 'You receive on Solana' }).waitFor({ timeout: 10_000 });
-    assert.equal(await byId(page, 'funding-estimate').innerText(), '≈ 24.775 USDC');
-    const address = (await byId(page, 'funding-address').innerText()).trim();
-    assert.match(address, /^0x[0-9a-f]{40}$/);
-    await screenshot(page, 'deposit-sheet-bridge');
-    await legible(page, ['funding-estimate', 'funding-address-text', 'funding-status', 'funding-network-option-0']);
-    await post('/api/dev/funding', { op: 'send', to: address, atoms: '25000000' });
-    // The sheet reads again 15 s after a failed read: under load each wait leaves room for one.
-    await byId(page, 'funding-status').filter({ hasText: 'Converting to USDC…' }).waitFor({ timeout: 40_000 });
-    await advance(60);
-    await byId(page, 'funding-status').filter({ hasText: 'Last transfer delivered' }).waitFor({ timeout: 40_000 });
-    await byId(page, 'deposit-balance').filter({ hasText: '24.77 USDC · 0.0000 SOL' }).waitFor({ timeout: 40_000 });
-    await byId(page, 'deposit-latest').filter({ hasText: 'Arrived as 24.77 USDC' }).waitFor({ timeout: 40_000 });
-    await screenshot(page, 'deposit-sheet-delivered');
-    await legible(page, ['deposit-balance', 'transfer-tile-title']);
-    assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), 24_775_000n);
-    assert.deepEqual(user.errors, []);
-  },
-);
-
-test(
-  'the deposit sheet fits a small phone, in English and in Japanese',
-  { todo: "a new user's Buy no longer brings the deposit methods in this walk" },
-  async () => {
-    for (const [locale, name] of [
-      ['en-US', 'en'],
-      ['ja-JP', 'ja'],
-    ]) {
-      const { page } = await openDeposit({ viewport: { width: 320, height: 640 }, locale });
-      await screenshot(page, `deposit-methods-320-${name}`);
-      await byId(page, 'deposit-method-crypto').tap();
-      await settles(byId(page, 'deposit-sheet'));
-      await screenshot(page, `deposit-sheet-320-${name}`);
-      const wide = await page.evaluate(() => document.documentElement.scrollWidth);
-      assert.ok(wide <= 320, `the sheet stays inside the screen (${wide} px)`);
-      await page.context().close();
-    }
-  },
-);
+    await settles(byId(page, 'deposit-sheet'));
+    await screenshot(page, `deposit-sheet-320-${name}`);
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    assert.ok(wide <= 320, `the sheet stays inside the screen (${wide} px)`);
+    await page.context().close();
+  }
+});
 
 /** Runs the page's held clock on in small steps until `locator` is on the page. */
 async function pumpUntil(page, locator, what = 'the page gets there') {

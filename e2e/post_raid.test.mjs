@@ -8,7 +8,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, byId, enabled, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import {
+  artifacts,
+  byId,
+  enabled,
+  limit,
+  phonePage,
+  postJson,
+  screenshot,
+  signInWith,
+  solanaCash,
+  textsOutside,
+  useStack,
+} from './support.mjs';
 import { buyTen, openSolanaCoinByLink, pastTip, pinPrice, priceOf } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
@@ -91,6 +103,39 @@ function webShareStandIn() {
 
 const cardLabel = (page) => byId(page, 'raid-card').getAttribute('aria-label');
 
+/** Micro-dollars as the card writes money: to the cent, rounded. */
+function cents(micros) {
+  const whole = (micros + 5_000n) / 10_000n;
+  return `$${whole / 100n}.${String(whole % 100n).padStart(2, '0')}`;
+}
+
+/** The user's trades of a coin as the stand-in's ledger tells them: side and micro-dollars. */
+async function ledgerOf(user, mint) {
+  const answer = await postJson(`${stack.server.url}/api/mobile?action=ledger`, { wallet: user.wallet }, user.accessToken);
+  return answer.fills.filter((fill) => fill.mint === mint).map((fill) => [fill.side, BigInt(fill.usd)]);
+}
+
+/**
+ * The card's money line ("+$x · $y in, $z out", in any language) against the wallet's cash on the stand-in before
+ * the buy, after it and after the sale, and against the stand-in's ledger of the two trades.
+ */
+async function checkMoneyLine(label, user, mint, [before, bought, sold]) {
+  const paid = before - bought;
+  const got = sold - bought;
+  assert.deepEqual(await ledgerOf(user, mint), [
+    ['buy', paid],
+    ['sell', got],
+  ]);
+  const line = /([+\u2212])\$(\d+\.\d\d) · [^$]*\$(\d+\.\d\d)[^$]*\$(\d+\.\d\d)/.exec(label);
+  assert.ok(line, label);
+  const gain = got - paid;
+  assert.deepEqual(
+    [line[1], `$${line[2]}`, `$${line[3]}`, `$${line[4]}`],
+    [gain >= 0n ? '+' : '\u2212', cents(gain >= 0n ? gain : -gain), cents(paid), cents(got)],
+    label,
+  );
+}
+
 /** Waits until the card's share buttons take presses (the rat is ready, at most 4 s). */
 async function cardReady(page) {
   await byId(page, 'extract-card-sheet').waitFor({ timeout: 20_000 });
@@ -104,9 +149,13 @@ for (const { locale, width, height } of [
   test(`a sale's note, its post-raid report and its post, at ${width}×${height} in ${locale}`, async () => {
     const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
     await page.addInitScript(webShareStandIn);
-    const { errors } = await signInWith(page, stack.server.url, `postraid${locale.slice(0, 2)}`);
+    const user = await signInWith(page, stack.server.url, `postraid${locale.slice(0, 2)}`);
+    const { errors } = user;
     const coin = await openSolanaCoinByLink(page, stack.server.url, { notProduct: true });
+    const cash = () => solanaCash(stack.server.url, user.accessToken, user.wallet);
+    const before = await cash();
     await buyTen(page, { pnl: true });
+    const bought = await cash();
     await upFifty(page, coin.mint, await priceOf(page, coin.mint));
 
     const { line, action, open } = await sellAll(page);
@@ -123,6 +172,7 @@ for (const { locale, width, height } of [
     assert.match(label, new RegExp(`^[^,]+, ${coin.symbol.replace(/[$()*+.?[\\\]^{|}]/g, '\\$&')}, `), label);
     assert.match(label, /\+\d+\.\d%/, label);
     if (english) assert.match(label, /POST-RAID REPORT.*Whole bag.*\+\$\d+\.\d\d · \$\d+\.\d\d in, \$\d+\.\d\d out/, label);
+    await checkMoneyLine(label, user, coin.mint, [before, bought, await cash()]);
     assert.deepEqual(await textsOutside(page, width), []);
     await screenshot(page, `post-raid-card-${locale.slice(0, 2)}-${width}`);
 

@@ -50,6 +50,48 @@ function hasTable(db: Db, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
+/**
+ * The final answers of the user's landed trades by signature, from their confirmed tickets. One trade may finish
+ * several tickets (a buy with its cash leg) with the same answer: it is there once.
+ */
+function landedAnswers(db: Db, userId: string): Map<string, JsonMap> {
+  const found = new Map<string, JsonMap>();
+  if (!hasTable(db, 'trade_tickets')) return found;
+  const answers = db
+    .prepare("SELECT answer FROM trade_tickets WHERE user_id = ? AND state = 'confirmed' AND answer IS NOT NULL")
+    .pluck()
+    .all(userId) as string[];
+  for (const text of answers) {
+    const answer = readJson(text);
+    if (isJsonMap(answer) && typeof answer.signature === 'string' && !found.has(answer.signature)) found.set(answer.signature, answer);
+  }
+  return found;
+}
+
+/** The product fee one landed trade took, in dollars at the cash's rate; 0 for a trade that paid none. */
+function feeUsdOf(answer: Json | undefined): number {
+  if (!isJsonMap(answer) || typeof answer.bramoFeeAtoms !== 'string' || !/^[0-9]+$/.test(answer.bramoFeeAtoms)) return 0;
+  const chain = answer.network;
+  const asset = answer.bramoFeeMint;
+  if (typeof chain !== 'string' || typeof asset !== 'string' || !CHAINS.has(chain as Chain)) return 0;
+  const info = cashInfo(chain as Chain, asset);
+  return info ? usdOfCash(chain as Chain, BigInt(answer.bramoFeeAtoms), info) : 0;
+}
+
+/**
+ * The trades as their wallet paid and got: the tape keeps what went through the pool, while an account's trade
+ * also paid the product's fee on a buy and had it taken from a sale's proceeds, as its landed answer says.
+ */
+function withFees(db: Db, rows: TradeSql[], userId: string | undefined): TradeSql[] {
+  if (userId === undefined || rows.length === 0) return rows;
+  const answers = landedAnswers(db, userId);
+  return rows.map((row) => {
+    const fee = feeUsdOf(answers.get(row.tx));
+    if (fee === 0) return row;
+    return { ...row, usd: row.buy === 1 ? row.usd + fee : Math.max(row.usd - fee, 0) };
+  });
+}
+
 export function accountReadsModule(): ServerModule {
   let context: ServerContext;
   let stopForgetting = () => {};
@@ -72,15 +114,19 @@ export function accountReadsModule(): ServerModule {
     return context.db.prepare('SELECT address FROM account_wallets WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[];
   }
 
-  /** The app users' own trades of the caller's wallets, oldest first. */
-  function tradesOf(wallets: readonly string[]): TradeSql[] {
+  /** The app users' own trades of the caller's wallets, oldest first, in the cash the wallets paid and got. */
+  function tradesOf(userId: string, wallets: readonly string[]): TradeSql[] {
     const query = context.db
       .prepare(
         'SELECT mint, time_ms, wallet, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? AND user = 1 ORDER BY time_ms, id',
       )
       .safeIntegers(false);
     const rows = wallets.flatMap((wallet) => query.all(wallet) as TradeSql[]);
-    return rows.sort((a, b) => a.time_ms - b.time_ms);
+    return withFees(
+      context.db,
+      rows.sort((a, b) => a.time_ms - b.time_ms),
+      userId,
+    );
   }
 
   function fill(row: TradeSql, coin: Coin | undefined): JsonMap {
@@ -116,7 +162,7 @@ export function accountReadsModule(): ServerModule {
     if (marks !== undefined && marks !== 1) throw new Refusal(400, '"marks" must be 1 when given.');
     const m = market();
     const wallets = walletsOf(userOf(request));
-    const trades = tradesOf(wallets);
+    const trades = tradesOf(userOf(request), wallets);
     return jsonAnswer({
       wallet,
       fills: trades.map((row) => fill(row, m.engine.coins.get(row.mint))),
@@ -133,12 +179,19 @@ export function accountReadsModule(): ServerModule {
     return [...historicMarks(context.db, trades, now, decimalsOf), markNow(m, trades, wallets)];
   }
 
-  /** The market's trades of one wallet, oldest first: the public tape, whoever made them. */
+  /**
+   * The market's trades of one wallet, oldest first: the public tape, whoever made them. An account's wallet tells
+   * the cash it paid and got, the product's fee in, as a chain shows it in the same transaction.
+   */
   function walletTrades(wallet: string): TradeSql[] {
-    return context.db
+    const rows = context.db
       .prepare('SELECT mint, time_ms, wallet, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? ORDER BY time_ms, id')
       .safeIntegers(false)
       .all(wallet) as TradeSql[];
+    const owner = hasTable(context.db, 'account_wallets')
+      ? (context.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet) as string | undefined)
+      : undefined;
+    return withFees(context.db, rows, owner);
   }
 
   /** The X account a player shows on their profile, when they linked one and show it. */
@@ -342,37 +395,12 @@ export function accountReadsModule(): ServerModule {
     });
   }
 
-  /** The product fee one landed trade took, in dollars at the cash's rate; 0 for a trade that paid none. */
-  function feeUsdOf(answer: Json | undefined): number {
-    if (!isJsonMap(answer) || typeof answer.bramoFeeAtoms !== 'string' || !/^[0-9]+$/.test(answer.bramoFeeAtoms)) return 0;
-    const chain = answer.network;
-    const asset = answer.bramoFeeMint;
-    if (typeof chain !== 'string' || typeof asset !== 'string' || !CHAINS.has(chain as Chain)) return 0;
-    const info = cashInfo(chain as Chain, asset);
-    return info ? usdOfCash(chain as Chain, BigInt(answer.bramoFeeAtoms), info) : 0;
-  }
-
   function feesPaid(request: ActionRequest): Answer {
     const userId = userOf(request);
     const wallets = walletsOf(userId);
-    const trades = tradesOf(wallets);
-    // What each trade paid is on its confirmed ticket.
+    const trades = tradesOf(userId, wallets);
     let feesUsd = 0;
-    if (hasTable(context.db, 'trade_tickets')) {
-      const answers = context.db
-        .prepare("SELECT answer FROM trade_tickets WHERE user_id = ? AND state = 'confirmed' AND answer IS NOT NULL")
-        .pluck()
-        .all(userId) as string[];
-      // One trade may finish several tickets (a buy with its cash leg) with the same answer: counted once.
-      const counted = new Set<string>();
-      for (const text of answers) {
-        const answer = readJson(text);
-        const signature = isJsonMap(answer) && typeof answer.signature === 'string' ? answer.signature : undefined;
-        if (signature === undefined || counted.has(signature)) continue;
-        counted.add(signature);
-        feesUsd += feeUsdOf(answer);
-      }
-    }
+    for (const answer of landedAnswers(context.db, userId).values()) feesUsd += feeUsdOf(answer);
     return jsonAnswer({
       wallet: wallets[0] ?? null,
       feesUsd: Math.round(feesUsd * MICROS) / MICROS,

@@ -1,6 +1,7 @@
 // The main screen's side of the result cards over real receipts of the stand-in: which sells rate, which keep a
 // report for the debrief, which cards offer the invite, when a buy's share is offered, and the closed trade's share
 // from the wallet history. Then the own figures every card sheet is given, and the buy share's wait and messages.
+import { accountReadsModule } from '../../server/account_reads/account_reads_module';
 import { accountsModule } from '../../server/accounts/accounts_module';
 import { balancesModule } from '../../server/balances/balances_module';
 import { marketModule, marketOf } from '../../server/market/market_module';
@@ -10,6 +11,7 @@ import { historyRow } from '../account/settings_rules';
 import { PrivySession } from '../account/privy_session';
 import { pioneerSeatOf, type SeatBoard } from '../coin/pyramid_actions';
 import { LiveController } from '../core/controller/live_controller';
+import { gainUsd } from '../core/extract_texts';
 import { ExtractReport } from '../core/records/exit_report';
 import { ratCallsign } from '../core/records/rat_callsign';
 import { RatLook } from '../core/records/rat_look';
@@ -72,6 +74,7 @@ describe('result cards over the stand-in receipts', () => {
       marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 3 }] }),
       balancesModule(),
       tradeModule({ confirmMs: 0 }),
+      accountReadsModule(),
     ]);
     const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
     const email = 'cards@example.com';
@@ -215,6 +218,31 @@ describe('result cards over the stand-in receipts', () => {
     expect(shareOf({ ...sell, signature: 'UnsavedSignature111' })).toBeUndefined();
     shareOf(sell)?.();
     expect(open.shareClosed).toHaveBeenCalledWith(sell.signature);
+  });
+
+  test('the post-raid report tells the cash the wallet paid and got, the fees in, with the ledger read', async () => {
+    const [, mint] = coins();
+    await controller.coinFeed.refreshFeed({ mint });
+    // The cash as the app reads it from the stand-in's balances.
+    const cash = async () => {
+      await controller.cash.refreshBalances();
+      return controller.cash.usdcCash;
+    };
+    const start = await cash();
+    const buy = await trade(mint, true, 10_000_000n, 0);
+    const bought = await cash();
+    move(mint, 1.5);
+    const sell = await trade(mint, false, 0n, 10_000);
+    const sold = await cash();
+    // Both trades pay the fee: what went through the pool alone is not what the wallet paid and got.
+    expect([buy.bramoFeeAtoms, sell.bramoFeeAtoms]).not.toContain('0');
+    await controller.accountReads.loadLedger({ force: true });
+    expect(controller.accountReads.ledger?.fills.map((fill) => fill.sig)).toEqual(expect.arrayContaining([buy.signature, sell.signature]));
+    const report = extractReport(controller, sell.signature as string)!;
+    const paid = Number(start - bought) / 1e6;
+    const got = Number(sold - bought) / 1e6;
+    // The card's money line: "+$x · $y in, $z out".
+    expect([gainUsd(report), report.investedUsd, report.proceedsUsd]).toEqual([got - paid, paid, got]);
   });
 });
 

@@ -298,6 +298,20 @@ describe('TradeControl', () => {
     expect(onTrade).toHaveBeenCalledWith(undefined);
   });
 
+  // The browser's click after a lifted touch would land on what the press opened under the finger; a mouse's click
+  // goes to the control it was pressed on.
+  it.each([
+    ['a lifted touch that opens the deposit', { onFund: () => undefined }, 'touchend', 1],
+    ['a lifted touch that asks for an amount', {}, 'touchend', 1],
+    ['a mouse press', { onFund: () => undefined }, 'mouseup', 0],
+  ])("%s: cancels the browser's click after it only when touched", (_name, changes, type, cancelled) => {
+    renderControl(changes);
+    const preventDefault = jest.fn();
+    fireEvent(button(), 'responderGrant', at(600));
+    fireEvent(button(), 'responderRelease', { nativeEvent: { pageX: 40, pageY: 600, type }, preventDefault });
+    expect(preventDefault).toHaveBeenCalledTimes(cancelled);
+  });
+
   it('a disabled control claims no touch and says so', () => {
     const { onTrade } = renderControl({ enabled: false });
     expect(button().props.onStartShouldSetResponder()).toBe(false);

@@ -403,7 +403,12 @@ export function TradeControl(props: TradeControlProps) {
       onStartShouldSetResponder={() => live}
       onResponderGrant={(event) => press.down(...page(event))}
       onResponderMove={(event) => press.move(...page(event))}
-      onResponderRelease={() => press.up()}
+      onResponderRelease={(event) => {
+        // The browser's click after a lifted touch lands on whatever the press put there: the deposit methods
+        // sheet, open at once under reduced motion, would take it as a pick of the row under the finger.
+        if ((event.nativeEvent as { type?: string }).type === 'touchend') event.preventDefault();
+        press.up();
+      }}
       onResponderTerminate={() => press.cancel()}
       // A hold keeps its finger, also against the context menu a phone browser raises on a long touch; a plain
       // press gives way like any button.
