@@ -1,6 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ExtractReport } from '../core/records/exit_report';
@@ -211,6 +212,63 @@ describe('ClimbCardSheet', () => {
       false,
     ]);
     fireEvent(screen.getByTestId('extract-card-video'), 'valueChange', false);
+  });
+
+  it('keeps the rat picture a clip paints alive to its last frame, though the look changes meanwhile', async () => {
+    const made: SkImage[] = [];
+    const picture = (): SkImage => {
+      const image = Skia.Image.MakeImage(
+        { width: 48, height: 48, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul },
+        Skia.Data.fromBytes(new Uint8Array(48 * 48 * 4).fill(200)),
+        48 * 4,
+      )!;
+      made.push(image);
+      return image;
+    };
+    // The rat's picture comes at once; the builds sheet never does.
+    setRatStageLoader({
+      stream: (source) => ({
+        key: source.asset,
+        addListener: (listener: { onImage(image: SkImage): void }) => {
+          if (!source.asset.includes('builds')) listener.onImage(picture());
+        },
+        removeListener: () => undefined,
+      }),
+    });
+    let paintRest: () => void = () => undefined;
+    const painted: string[] = [];
+    const { sharing, video } = port(true);
+    video.render.mockImplementationOnce(async (frame: (progress: number) => { paint: (...args: unknown[]) => void }, name: string) => {
+      const paintOne = (progress: number) => {
+        try {
+          drawOffscreen(540, 675, (canvas) => frame(progress).paint(canvas, { width: 540, height: 675 }, testFonts()));
+          painted.push('ok');
+        } catch (error) {
+          painted.push(String(error));
+        }
+      };
+      paintOne(0);
+      await new Promise<void>((resolve) => (paintRest = resolve));
+      paintOne(1);
+      return { origin: undefined, file: { path: '/tmp/v.mp4', mimeType: 'video/mp4', name } };
+    });
+    const sheet = (look: RatLook) => (
+      <ClimbCardSheet report={report()} look={look} showDollars onDollars={jest.fn()} sharing={sharing} onClose={jest.fn()} />
+    );
+    const { rerender } = render(sheet(LOOK));
+    await act(async () => {});
+    fireEvent(screen.getByTestId('extract-card-video'), 'valueChange', true);
+    await waitFor(() => expect(screen.getByTestId('extract-card-share').props.accessibilityState?.disabled).not.toBe(true));
+    fireEvent.press(screen.getByTestId('extract-card-share'));
+    await waitFor(() => expect(video.render).toHaveBeenCalledTimes(1));
+    const first = made.length;
+    // The same look as a new object, as the app hands it on a refresh: the sheet loads its pictures afresh.
+    rerender(sheet({ ...LOOK }));
+    await act(async () => {});
+    expect(made.length).toBeGreaterThan(first);
+    await act(async () => paintRest());
+    await waitFor(() => expect(sharing.share).toHaveBeenCalledTimes(1));
+    expect(painted).toEqual(['ok', 'ok']);
   });
 
   it('a failed clip says so and the button works again', async () => {

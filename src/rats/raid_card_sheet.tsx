@@ -102,7 +102,11 @@ type RatPictures = {
   readonly ready: boolean;
   /** Settles when the hat sheet is in or the rat wait is over; fails when the sheet cannot load. */
   readonly accessories: Promise<void>;
+  /** Keeps the pictures alive until the answer is called, though the look changes or the sheet closes meanwhile. */
+  readonly hold: () => () => void;
 };
+
+const NOTHING_HELD = () => () => undefined;
 
 /**
  * Inside a sheet of several cards (the post-raid sheet) a card sheet is one view of the outer sheet: its body
@@ -136,14 +140,36 @@ export const whenFrameEnds = () => new Promise<void>((resolve) => requestAnimati
  * in, a failed base picture, or 4 s, whichever comes first. Without a picture loader (tests) it is ready at once.
  */
 export function useRatPictures(look: RatLook): RatPictures {
-  const [pictures, setPictures] = useState<RatPictures>(() => ({ stage: NO_STAGE, ready: false, accessories: Promise.resolve() }));
+  const [pictures, setPictures] = useState<RatPictures>(() => ({
+    stage: NO_STAGE,
+    ready: false,
+    accessories: Promise.resolve(),
+    hold: NOTHING_HELD,
+  }));
   useEffect(() => {
     const loader = stageLoader();
     if (!loader) {
-      setPictures({ stage: NO_STAGE, ready: true, accessories: Promise.resolve() });
+      setPictures({ stage: NO_STAGE, ready: true, accessories: Promise.resolve(), hold: NOTHING_HELD });
       return undefined;
     }
     let live = true;
+    // A clip paints these pictures for many seconds: they are freed only once the last hold on them ends.
+    let holds = 0;
+    const free = () => {
+      base?.artwork.dispose();
+      base?.image.dispose();
+      hats?.dispose();
+    };
+    const hold = () => {
+      holds++;
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        holds--;
+        if (holds === 0 && !live) free();
+      };
+    };
     let ready = false;
     let base: { image: SkImage; artwork: RatArtwork } | undefined;
     let hats: SkImage | undefined;
@@ -161,7 +187,7 @@ export function useRatPictures(look: RatLook): RatPictures {
 
     const artworkNow = () => (base ? dressedScout(base.artwork, look, { width: Math.min(base.image.width(), DRESSED_WIDTH) }) : undefined);
     const publish = () => {
-      if (live) setPictures({ stage: { artwork: artworkNow(), accessories: hats }, ready, accessories });
+      if (live) setPictures({ stage: { artwork: artworkNow(), accessories: hats }, ready, accessories, hold });
     };
     const finish = () => {
       if (ready || !live) return;
@@ -214,9 +240,7 @@ export function useRatPictures(look: RatLook): RatPictures {
       platform.clock.clearTimeout(timer);
       stream.removeListener(listener);
       hatStream?.removeListener(hatListener);
-      base?.artwork.dispose();
-      base?.image.dispose();
-      hats?.dispose();
+      if (holds === 0) free();
     };
   }, [look]);
   return pictures;
@@ -284,7 +308,7 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
   const [busy, setBusy] = useState(false);
   const [video, setVideo] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const { stage, ready, accessories } = useRatPictures(look);
+  const { stage, ready, accessories, hold } = useRatPictures(look);
   const content = useMemo(() => card(dollars), [card, dollars]);
   const still = useMemo(() => sheetCardOf(content), [content]);
   const fonts = usePaintFonts(still.texts);
@@ -307,8 +331,8 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
     1,
     Math.min(window.width - 32, (window.height * CARD_SCREEN_SHARE * RAID_CARD_SIZE.width) / RAID_CARD_SIZE.height),
   );
-  const latest = useRef({ still, stage, fonts, accessories, dollars, videoOn });
-  latest.current = { still, stage, fonts, accessories, dollars, videoOn };
+  const latest = useRef({ still, stage, fonts, accessories, hold, dollars, videoOn });
+  latest.current = { still, stage, fonts, accessories, hold, dollars, videoOn };
 
   const share = useCallback(
     async (post: string | undefined) => {
@@ -317,12 +341,15 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
       setBusy(true);
       setError(undefined);
       const making = post === undefined && latest.current.videoOn ? videoCard : undefined;
+      let release = () => undefined as void;
       try {
         const origin = await originOf(buttons.current);
         await latest.current.accessories;
         if (!mounted.current) return;
         await whenFrameEnds();
         const now = latest.current;
+        // The pictures painted stay alive to the last frame, whatever the sheet does meanwhile.
+        release = now.hold();
         if (making && clips) {
           // The switch as it stands when the share starts holds for the whole clip.
           const fixed = now.dollars;
@@ -332,17 +359,20 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
             rat: look,
             origin,
           });
+          release();
           if (!mounted.current) return;
           await sharing.share(kind, request, false);
           return;
         }
         const png = await sharing.render(now.still.painter(now.stage), now.fonts);
+        release();
         if (!mounted.current) return;
         const request = post !== undefined ? winPostParams(png, post, fileName, origin) : sharing.imageParams(png, fileName, origin);
         await sharing.share(kind, request, post !== undefined);
       } catch {
         if (mounted.current) setError(making ? l.shareCardVideoFailed : l.invitePictureFailed);
       } finally {
+        release();
         busyNow.current = false;
         if (mounted.current) setBusy(false);
       }
