@@ -2,7 +2,7 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ExtractReport } from '../core/records/exit_report';
 import { invitePerks } from '../core/records/invite_code';
@@ -12,7 +12,9 @@ import { _money, ClimbCard, ClimbCardSheet, climbCaps, climbPerkShort, type Clim
 import { ClimbGeometry } from './climb_geometry';
 import { ClimbHill } from './climb_hill';
 import { CLIMB_GOLD, CLIMB_RED } from './climb_hill_painter';
-import type { CardSharePort, CardVideoPort } from './raid_card_sheet';
+import { FakeClock } from '../platform/clock';
+import { usePlatform } from '../platform/services';
+import { RAT_WAIT_MS, type CardSharePort, type CardVideoPort } from './raid_card_sheet';
 import { setRatStageLoader } from './rat_stage';
 
 // The views of the mock, painted with real CanvasKit.
@@ -159,7 +161,12 @@ describe('ClimbCard and ClimbHill', () => {
 });
 
 describe('ClimbCardSheet', () => {
-  afterEach(() => setRatStageLoader(undefined));
+  let restore: () => void = () => undefined;
+  afterEach(() => {
+    setRatStageLoader(undefined);
+    restore();
+    restore = () => undefined;
+  });
 
   function port(supported: boolean) {
     const video: CardVideoPort & { render: jest.Mock } = {
@@ -214,7 +221,8 @@ describe('ClimbCardSheet', () => {
     fireEvent(screen.getByTestId('extract-card-video'), 'valueChange', false);
   });
 
-  it('keeps the rat picture a clip paints alive to its last frame, though the look changes meanwhile', async () => {
+  /** A loader whose rat picture comes at once and whose builds sheet comes when `builds` is called. */
+  function pictures() {
     const made: SkImage[] = [];
     const picture = (): SkImage => {
       const image = Skia.Image.MakeImage(
@@ -225,16 +233,24 @@ describe('ClimbCardSheet', () => {
       made.push(image);
       return image;
     };
-    // The rat's picture comes at once; the builds sheet never does.
+    const waiting: { onImage(image: SkImage): void }[] = [];
     setRatStageLoader({
       stream: (source) => ({
         key: source.asset,
         addListener: (listener: { onImage(image: SkImage): void }) => {
-          if (!source.asset.includes('builds')) listener.onImage(picture());
+          if (source.asset.includes('builds')) waiting.push(listener);
+          else listener.onImage(picture());
         },
         removeListener: () => undefined,
       }),
     });
+    return { made, builds: () => waiting.splice(0).forEach((listener) => listener.onImage(picture())) };
+  }
+
+  const shareState = () => screen.getByTestId('extract-card-share').props.accessibilityState?.disabled === true;
+
+  it('keeps the rat picture a clip paints alive to its last frame, though the look changes meanwhile', async () => {
+    const { made, builds } = pictures();
     let paintRest: () => void = () => undefined;
     const painted: string[] = [];
     const { sharing, video } = port(true);
@@ -256,19 +272,42 @@ describe('ClimbCardSheet', () => {
       <ClimbCardSheet report={report()} look={look} showDollars onDollars={jest.fn()} sharing={sharing} onClose={jest.fn()} />
     );
     const { rerender } = render(sheet(LOOK));
-    await act(async () => {});
+    await act(async () => builds());
     fireEvent(screen.getByTestId('extract-card-video'), 'valueChange', true);
-    await waitFor(() => expect(screen.getByTestId('extract-card-share').props.accessibilityState?.disabled).not.toBe(true));
+    await waitFor(() => expect(shareState()).toBe(false));
     fireEvent.press(screen.getByTestId('extract-card-share'));
     await waitFor(() => expect(video.render).toHaveBeenCalledTimes(1));
     const first = made.length;
     // The same look as a new object, as the app hands it on a refresh: the sheet loads its pictures afresh.
     rerender(sheet({ ...LOOK }));
-    await act(async () => {});
+    await act(async () => builds());
     expect(made.length).toBeGreaterThan(first);
     await act(async () => paintRest());
     await waitFor(() => expect(sharing.share).toHaveBeenCalledTimes(1));
     expect(painted).toEqual(['ok', 'ok']);
+  });
+
+  it("holds the share until the crowd's builds sheet is in, at most the rat wait", async () => {
+    const clock = new FakeClock(AT);
+    restore = usePlatform({ clock });
+    const { builds } = pictures();
+    show(port(false).sharing);
+    await act(async () => {});
+    expect(shareState()).toBe(true);
+    expect(within(screen.getByTestId('extract-card-share')).getByText('Getting your rat ready…')).toBeTruthy();
+    await act(async () => builds());
+    await waitFor(() => expect(shareState()).toBe(false));
+  });
+
+  it('shares without the crowd once the rat wait is over and its sheet has not come', async () => {
+    const clock = new FakeClock(AT);
+    restore = usePlatform({ clock });
+    pictures();
+    show(port(false).sharing);
+    await act(async () => {});
+    expect(shareState()).toBe(true);
+    await act(async () => clock.advance(RAT_WAIT_MS));
+    await waitFor(() => expect(shareState()).toBe(false));
   });
 
   it('a failed clip says so and the button works again', async () => {

@@ -1,6 +1,7 @@
 // The one sheet every shareable game card is previewed and shared from: the card at its fixed share size scaled to
 // the sheet, the "Show $" switch (a setting kept across the app), and the share as a PNG or as a post with its text.
-// Sharing waits until the rat's pictures are in, at most 4 s; the picture shared is the painter the preview shows.
+// Sharing waits until the rat's pictures and the card's own are in, at most 4 s; the picture shared is the painter
+// the preview shows.
 // A card with a video offers the video switch where the app can encode one: the preview then loops the clip and
 // the share makes an MP4 of it.
 import type { SkImage } from '@shopify/react-native-skia';
@@ -84,6 +85,8 @@ export type RaidCardSheetProps = {
   readonly videoName?: string;
   /** Images the clip's frames draw, loaded before they are painted. */
   readonly precache?: readonly string[];
+  /** Whether the card's own pictures (the climb's crowd) are in; sharing waits for them as for the rat's. */
+  readonly cardReady?: boolean;
   readonly look: RatLook;
   /** Opens the invite card; shown as an extra button. */
   readonly invite?: () => void;
@@ -257,6 +260,18 @@ export function originOf(view: View | null): Promise<ShareOrigin | undefined> {
   return withTimeout(platform.clock, measured, MEASURE_MS).catch(() => undefined);
 }
 
+/** Whether `ready` holds, or the rat wait has run out since it first did not. */
+function useWaitOver(ready: boolean): boolean {
+  const [over, setOver] = useState(false);
+  const waiting = !ready && !over;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = platform.clock.setTimeout(() => setOver(true), RAT_WAIT_MS);
+    return () => platform.clock.clearTimeout(timer);
+  }, [waiting]);
+  return ready || over;
+}
+
 /** Whether the clip can be made here, asked once for a card with a video. */
 function useVideoSupported(port: CardVideoPort | undefined, wanted: boolean): boolean {
   const [supported, setSupported] = useState(false);
@@ -301,14 +316,17 @@ function usePlayingFrame(port: CardVideoPort | undefined, playing: boolean): num
 /** The sheet a game card is shared from. */
 export function RaidCardSheet(props: RaidCardSheetProps) {
   const { title, fileName, kind, card, look, invite, showDollars, onDollars, winPost, postNote, sharing, onClose } = props;
-  const { videoCard, videoName = 'bramo-card.mp4', precache = NO_IMAGES } = props;
+  const { videoCard, videoName = 'bramo-card.mp4', precache = NO_IMAGES, cardReady = true } = props;
   const l = useL();
   const window = useWindowDimensions();
   const [dollars, setDollars] = useState(showDollars);
   const [busy, setBusy] = useState(false);
   const [video, setVideo] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const { stage, ready, accessories, hold } = useRatPictures(look);
+  const pictures = useRatPictures(look);
+  const { stage, accessories, hold } = pictures;
+  const cardIn = useWaitOver(cardReady);
+  const ready = pictures.ready && cardIn;
   const content = useMemo(() => card(dollars), [card, dollars]);
   const still = useMemo(() => sheetCardOf(content), [content]);
   const fonts = usePaintFonts(still.texts);
