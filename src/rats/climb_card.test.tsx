@@ -279,7 +279,7 @@ describe('ClimbCardSheet', () => {
     await waitFor(() => expect(video.render).toHaveBeenCalledTimes(1));
     const first = made.length;
     // The same look as a new object, as the app hands it on a refresh: the sheet loads its pictures afresh.
-    rerender(sheet({ ...LOOK }));
+    rerender(sheet({ ...LOOK } as RatLook));
     await act(async () => builds());
     expect(made.length).toBeGreaterThan(first);
     await act(async () => paintRest());
