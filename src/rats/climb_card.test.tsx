@@ -249,7 +249,7 @@ describe('ClimbCardSheet', () => {
 
   const shareState = () => screen.getByTestId('extract-card-share').props.accessibilityState?.disabled === true;
 
-  it('keeps the rat picture a clip paints alive to its last frame, though the look changes meanwhile', async () => {
+  it('keeps the rat picture a clip paints alive to its last frame, though the look changes meanwhile; a same look reloads nothing', async () => {
     const { made, builds } = pictures();
     let paintRest: () => void = () => undefined;
     const painted: string[] = [];
@@ -278,8 +278,11 @@ describe('ClimbCardSheet', () => {
     fireEvent.press(screen.getByTestId('extract-card-share'));
     await waitFor(() => expect(video.render).toHaveBeenCalledTimes(1));
     const first = made.length;
-    // The same look as a new object, as the app hands it on a refresh: the sheet loads its pictures afresh.
+    // The same look as a new object, as the app hands it on every render, keeps the pictures; another look loads its own.
     rerender(sheet({ ...LOOK } as RatLook));
+    await act(async () => builds());
+    expect(made.length).toBe(first);
+    rerender(sheet({ ...LOOK, tint: 0xff3366ff } as RatLook));
     await act(async () => builds());
     expect(made.length).toBeGreaterThan(first);
     await act(async () => paintRest());

@@ -260,6 +260,17 @@ export function originOf(view: View | null): Promise<ShareOrigin | undefined> {
   return withTimeout(platform.clock, measured, MEASURE_MS).catch(() => undefined);
 }
 
+const lookKey = (look: RatLook) =>
+  JSON.stringify([look.hatId, look.tint, look.trailColor, look.kitColor, look.style?.id, look.name, look.outfit, look.back]);
+
+/** The look kept while it reads the same: the app hands a new one on every render, and each would reload the rat. */
+function useSameLook(look: RatLook): RatLook {
+  const key = lookKey(look);
+  // The key stands for the look.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => look, [key]);
+}
+
 /** Whether `ready` holds, or the rat wait has run out since it first did not. */
 function useWaitOver(ready: boolean): boolean {
   const [over, setOver] = useState(false);
@@ -323,7 +334,7 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
   const [busy, setBusy] = useState(false);
   const [video, setVideo] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const pictures = useRatPictures(look);
+  const pictures = useRatPictures(useSameLook(look));
   const { stage, accessories, hold } = pictures;
   const cardIn = useWaitOver(cardReady);
   const ready = pictures.ready && cardIn;
