@@ -1,11 +1,14 @@
 // The post-raid sheet, on a phone-sized page by touch against the stand-in: a holder buys, the price is pinned 50 %
 // over the entry and one tap on All sells the bag. The sheet comes up by itself on its Card view (the extract card);
 // its Debrief view shows the grade letter and the calls, and shares the debrief card as a 1080 × 1350 PNG. With the
-// pack limit at $50 in Settings, a $100 raid's Pack row reads over. Shots in e2e/artifacts/.
+// pack limit at $50 in Settings, a $100 raid's Pack row reads over. The Hill view shares the climb as a PNG and, in
+// English, as an MP4 read back with mediabunny. Shots in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+
+import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 
 import { artifacts, byId, comes, enabled, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
 import { openSolanaCoinByLink, pastTip, pinPrice, priceOf } from './raid_steps.mjs';
@@ -87,7 +90,27 @@ function pngSize(file) {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** What the hill's video share gave, for the walk that offers it. */
+/** The MP4's box type, picture size, codec, length and pictures as a player reads them. */
+async function readVideo(file) {
+  const bytes = fs.readFileSync(file);
+  const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
+  try {
+    const video = await input.getPrimaryVideoTrack();
+    return {
+      box: bytes.subarray(4, 8).toString('latin1'),
+      bytes: bytes.length,
+      width: video?.displayWidth,
+      height: video?.displayHeight,
+      codec: video?.codec,
+      duration: await input.computeDuration(),
+      packets: video ? (await video.computePacketStats()).packetCount : 0,
+    };
+  } finally {
+    input.dispose?.();
+  }
+}
+
+/** What the hill's video share gave, for the walk that offers it: the file read back, or why there is none. */
 const clipShared = [];
 
 for (const { locale, width, height } of [
@@ -156,17 +179,25 @@ for (const { locale, width, height } of [
     if (english && (await comes(byId(page, 'extract-card-video'), 5_000))) {
       await byId(page, 'extract-card-video').tap();
       await enabled(page, 'extract-card-share', 30_000);
-      const clip = await Promise.all([page.waitForEvent('download', { timeout: 90_000 }), byId(page, 'extract-card-share').tap()]).then(
+      const clip = await Promise.all([
+        page.waitForEvent('download', { timeout: limit(180_000) }),
+        byId(page, 'extract-card-share').tap(),
+      ]).then(
         ([download]) => download,
         (error) => error,
       );
-      if (clip instanceof Error) clipShared.push(`no clip: ${clip.message.split('\n')[0]}`);
-      else {
+      if (clip instanceof Error) {
+        const shown =
+          (await byId(page, 'extract-card-error').count()) > 0 ? await byId(page, 'extract-card-error').textContent() : 'no error line';
+        clipShared.push({ failed: `${clip.message.split('\n')[0]} (${shown})` });
+      } else {
         const movie = path.join(artifacts, `raid-debrief-hill-${short}.mp4`);
         await clip.saveAs(movie);
-        clipShared.push(`${clip.suggestedFilename()} ${fs.statSync(movie).size > 10_000 ? 'with frames' : 'empty'}`);
-        console.log(`climb clip: ${fs.statSync(movie).size} bytes`);
+        const read = await readVideo(movie);
+        clipShared.push({ name: clip.suggestedFilename(), ...read });
+        console.log(`climb clip: ${read.codec}, ${read.bytes} bytes`);
       }
+      assert.equal(await byId(page, 'extract-card-error').count(), 0);
     }
     await byId(page, 'raid-debrief-close').tap();
     await byId(page, 'raid-debrief').waitFor({ state: 'detached' });
@@ -202,8 +233,15 @@ test('with the pack limit at $50, a $100 raid reads over the pack', async () => 
   await page.context().close();
 });
 
-test(
-  "the hill's climb shares as an MP4 where the browser encodes",
-  { todo: "in the browser the climb clip's share has not finished within its wait" },
-  () => assert.deepEqual(clipShared, ['bramo-climb.mp4 with frames']),
-);
+test("the hill's climb shares as a 5 s 1080 × 1350 H.264 MP4 of its 76 pictures", () => {
+  assert.equal(clipShared.length, 1, 'the English walk offers the video switch');
+  const [clip] = clipShared;
+  assert.equal(clip.failed, undefined, clip.failed);
+  assert.equal(clip.name, 'bramo-climb.mp4');
+  assert.equal(clip.box, 'ftyp');
+  assert.deepEqual([clip.width, clip.height, clip.codec], [1080, 1350, 'avc']);
+  assert.ok(Math.abs(clip.duration - 150 / 30) <= 1 / 30 + 1e-6, `${clip.duration} s`);
+  // A picture shown for several frames is one encoded frame: 16 still, 74 moving, 60 still.
+  assert.equal(clip.packets, 76);
+  assert.ok(clip.bytes > 50_000, `${clip.bytes} bytes`);
+});

@@ -1,7 +1,8 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ExtractReport } from '../core/records/exit_report';
 import { invitePerks } from '../core/records/invite_code';
@@ -11,7 +12,9 @@ import { _money, ClimbCard, ClimbCardSheet, climbCaps, climbPerkShort, type Clim
 import { ClimbGeometry } from './climb_geometry';
 import { ClimbHill } from './climb_hill';
 import { CLIMB_GOLD, CLIMB_RED } from './climb_hill_painter';
-import type { CardSharePort, CardVideoPort } from './raid_card_sheet';
+import { FakeClock } from '../platform/clock';
+import { usePlatform } from '../platform/services';
+import { RAT_WAIT_MS, type CardSharePort, type CardVideoPort } from './raid_card_sheet';
 import { setRatStageLoader } from './rat_stage';
 
 // The views of the mock, painted with real CanvasKit.
@@ -158,7 +161,12 @@ describe('ClimbCard and ClimbHill', () => {
 });
 
 describe('ClimbCardSheet', () => {
-  afterEach(() => setRatStageLoader(undefined));
+  let restore: () => void = () => undefined;
+  afterEach(() => {
+    setRatStageLoader(undefined);
+    restore();
+    restore = () => undefined;
+  });
 
   function port(supported: boolean) {
     const video: CardVideoPort & { render: jest.Mock } = {
@@ -211,6 +219,98 @@ describe('ClimbCardSheet', () => {
       false,
     ]);
     fireEvent(screen.getByTestId('extract-card-video'), 'valueChange', false);
+  });
+
+  /** A loader whose rat picture comes at once and whose builds sheet comes when `builds` is called. */
+  function pictures() {
+    const made: SkImage[] = [];
+    const picture = (): SkImage => {
+      const image = Skia.Image.MakeImage(
+        { width: 48, height: 48, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul },
+        Skia.Data.fromBytes(new Uint8Array(48 * 48 * 4).fill(200)),
+        48 * 4,
+      )!;
+      made.push(image);
+      return image;
+    };
+    const waiting: { onImage(image: SkImage): void }[] = [];
+    setRatStageLoader({
+      stream: (source) => ({
+        key: source.asset,
+        addListener: (listener: { onImage(image: SkImage): void }) => {
+          if (source.asset.includes('builds')) waiting.push(listener);
+          else listener.onImage(picture());
+        },
+        removeListener: () => undefined,
+      }),
+    });
+    return { made, builds: () => waiting.splice(0).forEach((listener) => listener.onImage(picture())) };
+  }
+
+  const shareState = () => screen.getByTestId('extract-card-share').props.accessibilityState?.disabled === true;
+
+  it('keeps the rat picture a clip paints alive to its last frame, though the look changes meanwhile; a same look reloads nothing', async () => {
+    const { made, builds } = pictures();
+    let paintRest: () => void = () => undefined;
+    const painted: string[] = [];
+    const { sharing, video } = port(true);
+    video.render.mockImplementationOnce(async (frame: (progress: number) => { paint: (...args: unknown[]) => void }, name: string) => {
+      const paintOne = (progress: number) => {
+        try {
+          drawOffscreen(540, 675, (canvas) => frame(progress).paint(canvas, { width: 540, height: 675 }, testFonts()));
+          painted.push('ok');
+        } catch (error) {
+          painted.push(String(error));
+        }
+      };
+      paintOne(0);
+      await new Promise<void>((resolve) => (paintRest = resolve));
+      paintOne(1);
+      return { origin: undefined, file: { path: '/tmp/v.mp4', mimeType: 'video/mp4', name } };
+    });
+    const sheet = (look: RatLook) => (
+      <ClimbCardSheet report={report()} look={look} showDollars onDollars={jest.fn()} sharing={sharing} onClose={jest.fn()} />
+    );
+    const { rerender } = render(sheet(LOOK));
+    await act(async () => builds());
+    fireEvent(screen.getByTestId('extract-card-video'), 'valueChange', true);
+    await waitFor(() => expect(shareState()).toBe(false));
+    fireEvent.press(screen.getByTestId('extract-card-share'));
+    await waitFor(() => expect(video.render).toHaveBeenCalledTimes(1));
+    const first = made.length;
+    // The same look as a new object, as the app hands it on every render, keeps the pictures; another look loads its own.
+    rerender(sheet({ ...LOOK } as RatLook));
+    await act(async () => builds());
+    expect(made.length).toBe(first);
+    rerender(sheet({ ...LOOK, tint: 0xff3366ff } as RatLook));
+    await act(async () => builds());
+    expect(made.length).toBeGreaterThan(first);
+    await act(async () => paintRest());
+    await waitFor(() => expect(sharing.share).toHaveBeenCalledTimes(1));
+    expect(painted).toEqual(['ok', 'ok']);
+  });
+
+  it("holds the share until the crowd's builds sheet is in, at most the rat wait", async () => {
+    const clock = new FakeClock(AT);
+    restore = usePlatform({ clock });
+    const { builds } = pictures();
+    show(port(false).sharing);
+    await act(async () => {});
+    expect(shareState()).toBe(true);
+    expect(within(screen.getByTestId('extract-card-share')).getByText('Getting your rat ready…')).toBeTruthy();
+    await act(async () => builds());
+    await waitFor(() => expect(shareState()).toBe(false));
+  });
+
+  it('shares without the crowd once the rat wait is over and its sheet has not come', async () => {
+    const clock = new FakeClock(AT);
+    restore = usePlatform({ clock });
+    pictures();
+    show(port(false).sharing);
+    await act(async () => {});
+    expect(shareState()).toBe(true);
+    await act(async () => clock.advance(RAT_WAIT_MS));
+    await waitFor(() => expect(shareState()).toBe(false));
   });
 
   it('a failed clip says so and the button works again', async () => {

@@ -7,7 +7,7 @@ import type { RatLook } from '../core/records/rat_look';
 import { useL } from '../l10n/locale_scope';
 import { CLIMB_PRECACHE, ClimbCard } from './climb_card_painter';
 import { RaidCardSheet, type CardSharePort } from './raid_card_sheet';
-import { useSheetImage } from './rat_figures';
+import { useSheetImageSettled } from './rat_figures';
 import { RAT_BUILDS_SHEET } from './rat_pose';
 
 export {
@@ -41,7 +41,8 @@ export type ClimbCardSheetProps = {
 export function ClimbCardSheet(props: ClimbCardSheetProps) {
   const { report, look, plateName, seat, siteCode, showDollars, onDollars, entryCap, exitCap, sharing, onClose } = props;
   const l = useL();
-  const builds = useSheetImage(RAT_BUILDS_SHEET);
+  // A share waits for the crowd's builds sheet: a card shared before it is in has no crowd.
+  const { image: builds, settled: buildsIn } = useSheetImageSettled(RAT_BUILDS_SHEET);
   const card = useCallback(
     (dollars: boolean, progress = 1) =>
       new ClimbCard({ report, look, plateName, seat, siteCode, dollars, entryCap, exitCap, progress }).sheetCard(builds),
@@ -57,6 +58,7 @@ export function ClimbCardSheet(props: ClimbCardSheetProps) {
       card={card}
       videoCard={card}
       precache={CLIMB_PRECACHE}
+      cardReady={buildsIn}
       look={look}
       showDollars={showDollars}
       onDollars={onDollars}

@@ -74,6 +74,40 @@ describe('ClimbHillPainter', () => {
     expect(draw(painter).pixels.every((channel) => channel === 0)).toBe(true);
   });
 
+  it("draws a clip's ground once: a frame of the same size and scale reuses it, another size or a canvas between pixels draws afresh", () => {
+    let grounds = 0;
+    class Whole extends ClimbHillPainter {
+      protected override readonly keepsGround = false;
+    }
+    class Counted extends ClimbHillPainter {
+      protected override _ground(...args: Parameters<ClimbHillPainter['_ground']>): void {
+        grounds++;
+        super._ground(...args);
+      }
+    }
+    const frame = (progress: number, size = SIZE, shift = 0) => {
+      const painter = new Counted({ multiple: 3, color: CLIMB_GOLD, progress });
+      try {
+        return drawOffscreen(size.width, size.height, (canvas) => {
+          canvas.translate(shift, shift);
+          painter.paint(canvas, size, fonts);
+        });
+      } finally {
+        painter.dispose();
+      }
+    };
+    const kept = [0, 0.5, 1].map((progress) => frame(progress));
+    expect(grounds).toBe(1);
+    // The kept ground gives the picture a whole paint gives.
+    const whole = new Whole({ multiple: 3, color: CLIMB_GOLD, progress: 1 });
+    expect(Buffer.from(kept[2].pixels).equals(Buffer.from(draw(whole).pixels))).toBe(true);
+    whole.dispose();
+    frame(1, { width: 200, height: 150 });
+    frame(1, SIZE, 0.5);
+    frame(0.5, SIZE, 0.5);
+    expect(grounds).toBe(4);
+  });
+
   it('matches the reference hill of a 3× climb', () => {
     expect(differenceFromReference(paintOnce(3, CLIMB_GOLD, 1), 'src/rats/refs/climb_hill.png')).toBeLessThan(0.01);
   });

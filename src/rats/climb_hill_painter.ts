@@ -1,7 +1,8 @@
 // The climb card's picture: a night scene of a five-block terraced hill in dark water, fog at the waterline, a gold
 // pennant on the summit, the ladder of multiples at the right edge and the dotted route of the raid's result. No rats
 // and no text but the ladder: the hill view lays those over it. The share video paints it once per frame, so the
-// textures come from generators seeded the same on every paint and the frames never flicker.
+// textures come from generators seeded the same on every paint and the frames never flicker; all but the route is
+// kept as a picture while the size and the scale stay.
 import {
   BlurStyle,
   ClipOp,
@@ -9,6 +10,7 @@ import {
   Skia,
   TileMode,
   type SkCanvas,
+  type SkImage,
   type SkMaskFilter,
   type SkPaint,
   type SkPath,
@@ -70,6 +72,23 @@ export type ClimbHillInputs = {
   readonly progress: number;
 };
 
+/** The ground last drawn, at the device scale it was drawn for. */
+type Ground = {
+  readonly owner: unknown;
+  readonly fonts: PaintFonts | null;
+  readonly key: string;
+  readonly image: SkImage;
+};
+let ground: Ground | undefined;
+
+/** The scale of a canvas that only scales and moves by whole device pixels; none for any other. */
+function deviceScale(canvas: SkCanvas): { sx: number; sy: number } | undefined {
+  const [sx, kx, tx, ky, sy, ty, p0, p1] = canvas.getTotalMatrix().get();
+  if (kx !== 0 || ky !== 0 || p0 !== 0 || p1 !== 0 || !(sx > 0) || !(sy > 0)) return undefined;
+  if (!Number.isInteger(tx) || !Number.isInteger(ty)) return undefined;
+  return { sx, sy };
+}
+
 export class ClimbHillPainter {
   readonly multiple: number;
   readonly color: number;
@@ -79,6 +98,8 @@ export class ClimbHillPainter {
   private readonly stroke: SkPaint;
   private readonly blurs = new Map<number, SkMaskFilter>();
   private disposed = false;
+  /** Whether the ground is kept between paints; the bench turns it off to weigh a whole paint. */
+  protected readonly keepsGround: boolean = true;
 
   constructor({ multiple, color, progress }: ClimbHillInputs) {
     this.multiple = multiple;
@@ -107,6 +128,15 @@ export class ClimbHillPainter {
   paint(canvas: SkCanvas, size: ClimbSize, fonts: PaintFonts | null): void {
     if (this.disposed || !(size.width > 0) || !(size.height > 0)) return;
     const g = new ClimbGeometry(size);
+    if (!this.groundFromCache(canvas, g, fonts)) this._ground(canvas, g, fonts);
+    this._path(canvas, g);
+  }
+
+  /**
+   * Everything but the route: the same on every frame of a clip, and most of the cost (the blurs, the big gradient
+   * fills, the vignette over the whole box).
+   */
+  protected _ground(canvas: SkCanvas, g: ClimbGeometry, fonts: PaintFonts | null): void {
     const waterline = g.baseY + g.hh(0);
     this._background(canvas, g, waterline);
     this._shadowAndReflection(canvas, g, waterline);
@@ -115,7 +145,36 @@ export class ClimbHillPainter {
     this._vignette(canvas, g);
     this._pennant(canvas, g);
     this._ladder(canvas, g, fonts);
-    this._path(canvas, g);
+  }
+
+  /**
+   * Draws the ground kept from an earlier paint of this size, scale and fonts, making it first where there is none:
+   * a clip's frames paint it once. A canvas between device pixels (a scaled preview) is drawn afresh: no.
+   */
+  private groundFromCache(canvas: SkCanvas, g: ClimbGeometry, fonts: PaintFonts | null): boolean {
+    const scale = this.keepsGround ? deviceScale(canvas) : undefined;
+    if (!scale) return false;
+    const { sx, sy } = scale;
+    const { width, height } = g.size;
+    const key = `${width}x${height}@${sx},${sy}`;
+    let kept = ground;
+    if (!kept || kept.key !== key || kept.fonts !== fonts || kept.owner !== this.constructor) {
+      const surface = Skia.Surface.Make(Math.ceil(width * sx), Math.ceil(height * sy));
+      if (!surface) return false;
+      const drawn = surface.getCanvas();
+      drawn.scale(sx, sy);
+      this._ground(drawn, g, fonts);
+      surface.flush();
+      const image = surface.makeImageSnapshot();
+      surface.dispose();
+      ground?.image.dispose();
+      kept = ground = { owner: this.constructor, fonts, key, image };
+    }
+    canvas.save();
+    canvas.scale(1 / sx, 1 / sy);
+    canvas.drawImage(kept.image, 0, 0);
+    canvas.restore();
+    return true;
   }
 
   /** The normal blur of `sigma`; the bench swaps in none to weigh what the blurs cost. */

@@ -1,6 +1,7 @@
 // The one sheet every shareable game card is previewed and shared from: the card at its fixed share size scaled to
 // the sheet, the "Show $" switch (a setting kept across the app), and the share as a PNG or as a post with its text.
-// Sharing waits until the rat's pictures are in, at most 4 s; the picture shared is the painter the preview shows.
+// Sharing waits until the rat's pictures and the card's own are in, at most 4 s; the picture shared is the painter
+// the preview shows.
 // A card with a video offers the video switch where the app can encode one: the preview then loops the clip and
 // the share makes an MP4 of it.
 import type { SkImage } from '@shopify/react-native-skia';
@@ -84,6 +85,8 @@ export type RaidCardSheetProps = {
   readonly videoName?: string;
   /** Images the clip's frames draw, loaded before they are painted. */
   readonly precache?: readonly string[];
+  /** Whether the card's own pictures (the climb's crowd) are in; sharing waits for them as for the rat's. */
+  readonly cardReady?: boolean;
   readonly look: RatLook;
   /** Opens the invite card; shown as an extra button. */
   readonly invite?: () => void;
@@ -102,7 +105,11 @@ type RatPictures = {
   readonly ready: boolean;
   /** Settles when the hat sheet is in or the rat wait is over; fails when the sheet cannot load. */
   readonly accessories: Promise<void>;
+  /** Keeps the pictures alive until the answer is called, though the look changes or the sheet closes meanwhile. */
+  readonly hold: () => () => void;
 };
+
+const NOTHING_HELD = () => () => undefined;
 
 /**
  * Inside a sheet of several cards (the post-raid sheet) a card sheet is one view of the outer sheet: its body
@@ -136,14 +143,36 @@ export const whenFrameEnds = () => new Promise<void>((resolve) => requestAnimati
  * in, a failed base picture, or 4 s, whichever comes first. Without a picture loader (tests) it is ready at once.
  */
 export function useRatPictures(look: RatLook): RatPictures {
-  const [pictures, setPictures] = useState<RatPictures>(() => ({ stage: NO_STAGE, ready: false, accessories: Promise.resolve() }));
+  const [pictures, setPictures] = useState<RatPictures>(() => ({
+    stage: NO_STAGE,
+    ready: false,
+    accessories: Promise.resolve(),
+    hold: NOTHING_HELD,
+  }));
   useEffect(() => {
     const loader = stageLoader();
     if (!loader) {
-      setPictures({ stage: NO_STAGE, ready: true, accessories: Promise.resolve() });
+      setPictures({ stage: NO_STAGE, ready: true, accessories: Promise.resolve(), hold: NOTHING_HELD });
       return undefined;
     }
     let live = true;
+    // A clip paints these pictures for many seconds: they are freed only once the last hold on them ends.
+    let holds = 0;
+    const free = () => {
+      base?.artwork.dispose();
+      base?.image.dispose();
+      hats?.dispose();
+    };
+    const hold = () => {
+      holds++;
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        holds--;
+        if (holds === 0 && !live) free();
+      };
+    };
     let ready = false;
     let base: { image: SkImage; artwork: RatArtwork } | undefined;
     let hats: SkImage | undefined;
@@ -161,7 +190,7 @@ export function useRatPictures(look: RatLook): RatPictures {
 
     const artworkNow = () => (base ? dressedScout(base.artwork, look, { width: Math.min(base.image.width(), DRESSED_WIDTH) }) : undefined);
     const publish = () => {
-      if (live) setPictures({ stage: { artwork: artworkNow(), accessories: hats }, ready, accessories });
+      if (live) setPictures({ stage: { artwork: artworkNow(), accessories: hats }, ready, accessories, hold });
     };
     const finish = () => {
       if (ready || !live) return;
@@ -214,9 +243,7 @@ export function useRatPictures(look: RatLook): RatPictures {
       platform.clock.clearTimeout(timer);
       stream.removeListener(listener);
       hatStream?.removeListener(hatListener);
-      base?.artwork.dispose();
-      base?.image.dispose();
-      hats?.dispose();
+      if (holds === 0) free();
     };
   }, [look]);
   return pictures;
@@ -231,6 +258,29 @@ export function originOf(view: View | null): Promise<ShareOrigin | undefined> {
     view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)),
   );
   return withTimeout(platform.clock, measured, MEASURE_MS).catch(() => undefined);
+}
+
+const lookKey = (look: RatLook) =>
+  JSON.stringify([look.hatId, look.tint, look.trailColor, look.kitColor, look.style?.id, look.name, look.outfit, look.back]);
+
+/** The look kept while it reads the same: the app hands a new one on every render, and each would reload the rat. */
+function useSameLook(look: RatLook): RatLook {
+  const key = lookKey(look);
+  // The key stands for the look.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => look, [key]);
+}
+
+/** Whether `ready` holds, or the rat wait has run out since it first did not. */
+function useWaitOver(ready: boolean): boolean {
+  const [over, setOver] = useState(false);
+  const waiting = !ready && !over;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = platform.clock.setTimeout(() => setOver(true), RAT_WAIT_MS);
+    return () => platform.clock.clearTimeout(timer);
+  }, [waiting]);
+  return ready || over;
 }
 
 /** Whether the clip can be made here, asked once for a card with a video. */
@@ -277,14 +327,17 @@ function usePlayingFrame(port: CardVideoPort | undefined, playing: boolean): num
 /** The sheet a game card is shared from. */
 export function RaidCardSheet(props: RaidCardSheetProps) {
   const { title, fileName, kind, card, look, invite, showDollars, onDollars, winPost, postNote, sharing, onClose } = props;
-  const { videoCard, videoName = 'bramo-card.mp4', precache = NO_IMAGES } = props;
+  const { videoCard, videoName = 'bramo-card.mp4', precache = NO_IMAGES, cardReady = true } = props;
   const l = useL();
   const window = useWindowDimensions();
   const [dollars, setDollars] = useState(showDollars);
   const [busy, setBusy] = useState(false);
   const [video, setVideo] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const { stage, ready, accessories } = useRatPictures(look);
+  const pictures = useRatPictures(useSameLook(look));
+  const { stage, accessories, hold } = pictures;
+  const cardIn = useWaitOver(cardReady);
+  const ready = pictures.ready && cardIn;
   const content = useMemo(() => card(dollars), [card, dollars]);
   const still = useMemo(() => sheetCardOf(content), [content]);
   const fonts = usePaintFonts(still.texts);
@@ -307,8 +360,8 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
     1,
     Math.min(window.width - 32, (window.height * CARD_SCREEN_SHARE * RAID_CARD_SIZE.width) / RAID_CARD_SIZE.height),
   );
-  const latest = useRef({ still, stage, fonts, accessories, dollars, videoOn });
-  latest.current = { still, stage, fonts, accessories, dollars, videoOn };
+  const latest = useRef({ still, stage, fonts, accessories, hold, dollars, videoOn });
+  latest.current = { still, stage, fonts, accessories, hold, dollars, videoOn };
 
   const share = useCallback(
     async (post: string | undefined) => {
@@ -317,12 +370,15 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
       setBusy(true);
       setError(undefined);
       const making = post === undefined && latest.current.videoOn ? videoCard : undefined;
+      let release = () => undefined as void;
       try {
         const origin = await originOf(buttons.current);
         await latest.current.accessories;
         if (!mounted.current) return;
         await whenFrameEnds();
         const now = latest.current;
+        // The pictures painted stay alive to the last frame, whatever the sheet does meanwhile.
+        release = now.hold();
         if (making && clips) {
           // The switch as it stands when the share starts holds for the whole clip.
           const fixed = now.dollars;
@@ -332,17 +388,20 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
             rat: look,
             origin,
           });
+          release();
           if (!mounted.current) return;
           await sharing.share(kind, request, false);
           return;
         }
         const png = await sharing.render(now.still.painter(now.stage), now.fonts);
+        release();
         if (!mounted.current) return;
         const request = post !== undefined ? winPostParams(png, post, fileName, origin) : sharing.imageParams(png, fileName, origin);
         await sharing.share(kind, request, post !== undefined);
       } catch {
         if (mounted.current) setError(making ? l.shareCardVideoFailed : l.invitePictureFailed);
       } finally {
+        release();
         busyNow.current = false;
         if (mounted.current) setBusy(false);
       }

@@ -19,7 +19,16 @@ import { paintTraderCrown } from './trader_crown';
 
 /** The decoded image of `source` through the stages' loader, kept while the source stays the same; none until it arrives. */
 export function useSheetImage(source: RatSheetSource | undefined): SkImage | undefined {
+  return useSheetImageSettled(source).image;
+}
+
+/**
+ * The sheet's image as `useSheetImage` gives it, and whether the load is over: the image is in, the sheet failed, or
+ * there is no loader to wait for.
+ */
+export function useSheetImageSettled(source: RatSheetSource | undefined): { image: SkImage | undefined; settled: boolean } {
   const [image, setImage] = useState<SkImage | undefined>();
+  const [failed, setFailed] = useState(false);
   const key = source ? `${source.asset}@${source.width ?? ''}` : '';
   useEffect(() => {
     const loader = stageLoader();
@@ -36,19 +45,22 @@ export function useSheetImage(source: RatSheetSource | undefined): SkImage | und
         previous?.dispose();
       },
       // A sheet that fails leaves the vector form.
-      onError: () => {},
+      onError: () => {
+        if (live) setFailed(true);
+      },
     };
     stream.addListener(listener);
     return () => {
       live = false;
       stream.removeListener(listener);
       setImage(undefined);
+      setFailed(false);
       held?.dispose();
     };
     // The key names the source.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-  return image;
+  return { image, settled: image !== undefined || failed || !source || stageLoader() === undefined };
 }
 
 /** A picture of `paint`, recorded again only when `paint` (the caller's callback) or the size changes. */

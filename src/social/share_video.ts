@@ -71,7 +71,8 @@ export async function renderShareFrames(
   { precache = [], rat }: { precache?: readonly string[]; rat?: RatLook } = {},
 ): Promise<void> {
   const release = await prepareShareCard(host, precache, rat);
-  const offscreen = new OffscreenCard(host.fonts);
+  // On the GPU where there is one, as the arena's clips: a software surface paints a full card several times slower.
+  const offscreen = new OffscreenCard(host.fonts, undefined, true);
   try {
     for (const { progress, count } of ShareVideoClock.steps()) {
       const image = await offscreen.paint(build(progress));
@@ -114,6 +115,7 @@ export const ShareVideo = {
   ): Promise<string> {
     const channel = videoEncoder.channel;
     let begun = false;
+    let pending: Promise<void> | undefined;
     try {
       await renderShareFrames(
         host,
@@ -123,10 +125,14 @@ export const ShareVideo = {
             await channel.begin({ name: fileName, width, height, fps: FPS });
             begun = true;
           }
-          await channel.frame({ rgba, count });
+          // One frame call stays in flight while the next picture is painted.
+          if (pending) await pending;
+          pending = channel.frame({ rgba, count });
+          pending.catch(() => undefined);
         },
         options,
       );
+      if (pending) await pending;
       const path = await channel.end();
       if (typeof path !== 'string') throw new Error('The video was not written');
       return path;

@@ -1,5 +1,5 @@
-// The climb bench's page: the hill painter at 1080 × 1350 pixels on the browser's GPU surface, beside the same
-// fills and strokes with the blurs left out; then the share video's painting, the whole climb card at 1080 × 1350
+// The climb bench's page: the hill painter at 1080 × 1350 pixels on the browser's GPU surface as a clip's frames
+// paint it (the ground kept), beside the whole ground drawn on every paint, with and without the blurs; then the share video's painting, the whole climb card at 1080 × 1350
 // for every picture of the 150-frame clip, on the off-screen card the video uses. Bundled by climb.mjs.
 import { ExtractReport } from '../../src/core/records/exit_report';
 import { RatLook } from '../../src/core/records/rat_look';
@@ -15,8 +15,13 @@ type Kit = Parameters<typeof installSkia>[0];
 const SIZE = { width: 1080, height: 1350 };
 const WARM_UP = 5;
 
-/** The same painter with every blur left out. */
-class Unblurred extends ClimbHillPainter {
+/** The painter drawing its whole ground on every paint, as a single picture does. */
+class Fresh extends ClimbHillPainter {
+  protected override readonly keepsGround = false;
+}
+
+/** The same, with every blur left out. */
+class Unblurred extends Fresh {
   protected override blurOf(): null {
     return null;
   }
@@ -53,6 +58,7 @@ function renderer(): string {
   };
   const inputs = { multiple: 3, color: CLIMB_GOLD, progress: 1 };
   const hill = timed(new ClimbHillPainter(inputs));
+  const fresh = timed(new Fresh(inputs));
   const plain = timed(new Unblurred(inputs));
   surface.dispose();
 
@@ -84,6 +90,7 @@ function renderer(): string {
   return {
     renderer: renderer(),
     hill,
+    fresh,
     plain,
     pictures: ShareVideoClock.steps().length,
     frames: ShareVideoClock.total,
