@@ -563,7 +563,13 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       if (!finger || Math.hypot(finger.x - press.current.at.x, finger.y - press.current.at.y) >= TAP_SLOP) forgetPress();
     }
     const at = Number.isFinite(event.nativeEvent.timestamp) ? event.nativeEvent.timestamp : platform.clock.now();
-    for (const gesture of gestures.touches(touches, at, surround.swipeAxis())) apply(gesture);
+    let tapped = false;
+    for (const gesture of gestures.touches(touches, at, surround.swipeAxis())) {
+      tapped ||= gesture.kind === 'tap';
+      apply(gesture);
+    }
+    // The browser's click after a tap's lift would press whatever the tap opened there (a button of the rat's sheet).
+    if (tapped) event.preventDefault?.();
   };
   const orbiting = orbitShare(scene.camera.zoom) === 1;
   const { perches } = scene.lent;
@@ -979,6 +985,8 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
     [painter, stamp, size],
   );
   useDisposeReplaced(picture);
+  // For the browser tests: each raid tag's latest frame that drew it, with its rect and time, kept after the flash.
+  const drawnTags = useRef(new Map<string, string>());
   const canvas = (
     <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
       <Picture picture={picture} />
@@ -988,8 +996,14 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
   // For the browser tests: the raid tag this very frame drew, which a build of the stage would tell a frame late.
   const tag = painter.raidTagShown;
   const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
+  if (tag) drawnTags.current.set(tag.text, `${raidTag}@${Math.round(platform.clock.now())}`);
   return (
-    <View testID="arena-canvas" style={StyleSheet.absoluteFill} pointerEvents="none" {...{ dataSet: { raidTag } }}>
+    <View
+      testID="arena-canvas"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      {...{ dataSet: { raidTag, raidTagsDrawn: [...drawnTags.current.values()].join('|') } }}
+    >
       {canvas}
     </View>
   );
