@@ -63,23 +63,25 @@ async function noteRaidTag(page, text, since) {
  * ("TEXT@left,top,right,bottom@time", joined by "|"), so a flash that a loaded page drew before the wait began counts.
  */
 async function raidTagDrawn(page, text, since) {
+  // The field's box comes with the record: a loaded page may answer a second look much later.
   const handle = await page.waitForFunction(
     ([wanted, after]) => {
-      const drawn = document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-raid-tags-drawn') ?? '';
+      const canvas = document.querySelector('[data-testid="arena-canvas"]');
+      const drawn = canvas?.getAttribute('data-raid-tags-drawn') ?? '';
       const [, rect, at] =
         drawn
           .split('|')
           .find((one) => one.startsWith(`${wanted}@`))
           ?.split('@') ?? [];
-      return rect !== undefined && Number(at) >= after ? rect : undefined;
+      if (rect === undefined || !(Number(at) >= after)) return undefined;
+      const box = canvas.getBoundingClientRect();
+      return { rect, field: { x: box.x, y: box.y, width: box.width, height: box.height } };
     },
     [text, since],
     { timeout: 10_000, polling: 100 },
   );
-  const [left, top, right, bottom] = String(await handle.jsonValue())
-    .split(',')
-    .map(Number);
-  const field = await byId(page, 'arena-canvas').boundingBox();
+  const { rect, field } = await handle.jsonValue();
+  const [left, top, right, bottom] = rect.split(',').map(Number);
   assert.ok(left >= 0 && right <= field.width && top >= 0 && bottom <= field.height, `${text} inside the field`);
   return { x: field.x + left, y: field.y + top, width: right - left, height: bottom - top };
 }

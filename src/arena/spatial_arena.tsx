@@ -427,6 +427,19 @@ function usePerchTexts(scene: Scene, l: AppLocalizations): string[] {
  * Whether the dev perch has anything to inspect. The perches part lends a dev perch only when it shows: a wallet,
  * a known standing, or a dev still being looked up.
  */
+/**
+ * Applies the gestures of one touch event; whether one was a tap. The browser's click after a tap's lift would press
+ * whatever the tap opened there (a button of the rat's sheet): the caller cancels it.
+ */
+function appliedTap(gestures: readonly FieldGesture[], apply: (gesture: FieldGesture) => void): boolean {
+  let tapped = false;
+  for (const gesture of gestures) {
+    tapped ||= gesture.kind === 'tap';
+    apply(gesture);
+  }
+  return tapped;
+}
+
 function devInspectable(perches: PerchWallets | undefined, handlers: SceneHandlers<ReactNode>): boolean {
   return handlers.onDev !== undefined && perches?.devPerch !== undefined;
 }
@@ -563,13 +576,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       if (!finger || Math.hypot(finger.x - press.current.at.x, finger.y - press.current.at.y) >= TAP_SLOP) forgetPress();
     }
     const at = Number.isFinite(event.nativeEvent.timestamp) ? event.nativeEvent.timestamp : platform.clock.now();
-    let tapped = false;
-    for (const gesture of gestures.touches(touches, at, surround.swipeAxis())) {
-      tapped ||= gesture.kind === 'tap';
-      apply(gesture);
-    }
-    // The browser's click after a tap's lift would press whatever the tap opened there (a button of the rat's sheet).
-    if (tapped) event.preventDefault?.();
+    if (appliedTap(gestures.touches(touches, at, surround.swipeAxis()), apply)) event.preventDefault?.();
   };
   const orbiting = orbitShare(scene.camera.zoom) === 1;
   const { perches } = scene.lent;
