@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, closePostRaid, comes, dismissTip, phonePage, postJson, screenshot, shownCoin, signInWith, useStack } from './support.mjs';
+import { byId, closePostRaid, dismissTip, phonePage, postJson, screenshot, settles, shownCoin, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -48,8 +48,10 @@ async function sellAll(page) {
   }
 }
 
-async function shot(page, name) {
-  await page.waitForTimeout(400);
+/** A screenshot once `shown` stands still (a tab's rows or a sheet sliding in) and the fonts are in. */
+async function shot(page, name, shown) {
+  await settles(shown);
+  await page.evaluate(() => document.fonts.ready);
   await screenshot(page, name);
 }
 
@@ -75,9 +77,9 @@ async function walk(page, prefix, { ja }) {
   await postJson(`${stack.server.url}/api/dev/market`, { op: 'send', mint: sent, from, to: user.wallet, share: 1 });
 
   await byId(page, 'tab-profile').tap();
-  await comes(byId(page, `profile-position-${coin.mint}`), 30_000);
-  await comes(byId(page, 'profile-tab-open'));
-  await shot(page, `${prefix}-open`);
+  await byId(page, `profile-position-${coin.mint}`).waitFor({ timeout: 30_000 });
+  await byId(page, 'profile-tab-open').waitFor();
+  await shot(page, `${prefix}-open`, byId(page, `profile-position-${coin.mint}`));
   // The sent coin came in without a buy: the user may hide it, and show it again from the hidden switch.
   // The sent coin shows once the balances read it: with its hide button, or behind the hidden switch.
   await page.waitForFunction(
@@ -93,37 +95,37 @@ async function walk(page, prefix, { ja }) {
     await hide.tap();
     await byId(page, `profile-position-${sent}`).waitFor({ state: 'detached', timeout: 15_000 });
     await byId(page, 'profile-dust-toggle-button').tap();
-    await comes(byId(page, `profile-hide-${sent}`));
+    await byId(page, `profile-hide-${sent}`).waitFor();
     assert.match(await byId(page, `profile-hide-${sent}`).innerText(), ja ? /再表示/ : /Unhide/);
-    await shot(page, `${prefix}-hidden-shown`);
+    await shot(page, `${prefix}-hidden-shown`, byId(page, `profile-hide-${sent}`));
     await byId(page, `profile-hide-${sent}`).tap();
   } else {
     // Hidden by the automatic rule (received without a market): it sits behind the hidden switch.
     await byId(page, 'profile-dust-toggle').scrollIntoViewIfNeeded();
     await byId(page, 'profile-dust-toggle-button').tap();
-    await comes(byId(page, `profile-position-${sent}`));
-    await shot(page, `${prefix}-received-shown`);
+    await byId(page, `profile-position-${sent}`).waitFor();
+    await shot(page, `${prefix}-received-shown`, byId(page, `profile-position-${sent}`));
     await byId(page, 'profile-dust-toggle-button').tap();
   }
   await byId(page, 'profile-section-cash').scrollIntoViewIfNeeded();
-  await comes(byId(page, 'portfolio-gas-native-sol'));
-  await shot(page, `${prefix}-cash`);
+  await byId(page, 'portfolio-gas-native-sol').waitFor();
+  await shot(page, `${prefix}-cash`, byId(page, 'portfolio-gas-native-sol'));
 
   await byId(page, 'tab-arena').tap();
   await sellAll(page);
   await closePostRaid(page);
   await byId(page, 'tab-profile').tap();
   await byId(page, 'profile-tab-closed').tap();
-  await comes(byId(page, `profile-position-${coin.mint}`), 30_000);
+  await byId(page, `profile-position-${coin.mint}`).waitFor({ timeout: 30_000 });
   // The closed card says what its figure rests on, and how long the bag was held when both trades carry a time.
   assert.match(await byId(page, `profile-position-${coin.mint}`).innerText(), /\$\d/);
-  await shot(page, `${prefix}-closed`);
+  await shot(page, `${prefix}-closed`, byId(page, `profile-position-${coin.mint}`));
 
   await byId(page, 'profile-tab-activity').tap();
-  await comes(byId(page, 'profile-rows-activity'), 20_000);
-  await shot(page, `${prefix}-activity`);
+  await byId(page, 'profile-rows-activity').waitFor({ timeout: 20_000 });
+  await shot(page, `${prefix}-activity`, byId(page, 'profile-rows-activity'));
   await byId(page, 'profile-activity-deposits').tap();
-  await comes(byId(page, 'profile-transfers-deposits'));
+  await byId(page, 'profile-transfers-deposits').waitFor();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="profile-transfers-deposits"] [role="progressbar"]') === null,
     null,
@@ -131,26 +133,27 @@ async function walk(page, prefix, { ja }) {
       timeout: 30_000,
     },
   );
-  await shot(page, `${prefix}-deposits`);
+  await shot(page, `${prefix}-deposits`, byId(page, 'profile-transfers-deposits'));
 
   // The header's value and the profile's cash balance open the same portfolio.
   await byId(page, 'profile-tab-open').tap();
   await byId(page, 'profile-cash').tap();
   await byId(page, 'portfolio-sheet').waitFor({ timeout: 20_000 });
-  await comes(byId(page, 'portfolio-section-history'), 20_000);
-  await shot(page, `${prefix}-portfolio`);
+  await byId(page, 'portfolio-section-history').waitFor({ timeout: 20_000 });
+  await shot(page, `${prefix}-portfolio`, byId(page, 'portfolio-sheet'));
   await byId(page, 'portfolio-sheet').locator('[data-testid="profile-tab-closed"]').tap();
-  await comes(byId(page, 'portfolio-back'));
-  await comes(byId(page, `profile-position-${coin.mint}`));
-  await shot(page, `${prefix}-portfolio-closed`);
+  await byId(page, 'portfolio-back').waitFor();
+  const closedInSheet = byId(page, 'portfolio-sheet').locator(`[data-testid="profile-position-${coin.mint}"]`);
+  await closedInSheet.waitFor();
+  await shot(page, `${prefix}-portfolio-closed`, closedInSheet);
   await byId(page, 'portfolio-back').tap();
-  await comes(byId(page, 'portfolio-section-open'));
+  await byId(page, 'portfolio-section-open').waitFor();
   await byId(page, 'portfolio-sheet-close').tap();
   await byId(page, 'portfolio-sheet').waitFor({ state: 'detached', timeout: 20_000 });
   await byId(page, 'tab-arena').tap();
   await byId(page, 'wallet-balance').tap();
   await byId(page, 'portfolio-sheet').waitFor({ timeout: 20_000 });
-  await comes(byId(page, 'portfolio-section-history'), 20_000);
+  await byId(page, 'portfolio-section-history').waitFor({ timeout: 20_000 });
   await byId(page, 'portfolio-sheet-close').tap();
   return user;
 }

@@ -44,49 +44,44 @@ async function pnlSide(page, below) {
   );
 }
 
-/**
- * Keeps every raid tag the field's frames draw from now on (the frame names what it drew as
- * "TEXT@left,top,right,bottom"), so a flash that a loaded page drew before the wait began still counts.
- */
-async function watchRaidTags(page) {
-  await page.evaluate(() => {
-    window.__raidTags = [];
-    window.__raidTagWatch?.disconnect();
-    const keep = (node) => {
-      const tag = node.getAttribute?.('data-raid-tag');
-      if (tag) window.__raidTags.push(tag);
-    };
-    window.__raidTagWatch = new MutationObserver((changes) => changes.forEach((change) => keep(change.target)));
-    window.__raidTagWatch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-raid-tag'] });
-    const canvas = document.querySelector('[data-testid="arena-canvas"]');
-    if (canvas) keep(canvas);
-  });
-}
-
-/**
- * Waits for a frame drawn while the crossing's flash runs (3 s) to have drawn the raid tag `text` on the entry ring,
- * as kept since `watchRaidTags`; gives its rect in the page.
- */
 /** The crossing tags each walk saw drawn, read by the test that reports them. */
 const tagsSeen = [];
 
-/** Like `raidTagDrawn`, but a tag not drawn in time is noted for the tags' own test instead of failing the walk. */
-async function noteRaidTag(page, text) {
+/** Like `raidTagDrawn`, but a tag not drawn is noted for the tags' own test instead of failing the walk. */
+async function noteRaidTag(page, text, since) {
   try {
-    await raidTagDrawn(page, text);
+    await raidTagDrawn(page, text, since);
     tagsSeen.push(text);
   } catch (error) {
     tagsSeen.push(`${text} not drawn: ${error.message.split('\n')[0]}`);
   }
 }
 
-async function raidTagDrawn(page, text) {
-  const handle = await page.waitForFunction((wanted) => window.__raidTags.find((tag) => tag.startsWith(`${wanted}@`)), text, {
-    timeout: 3_000,
-    polling: 50,
-  });
-  const [left, top, right, bottom] = (await handle.jsonValue()).split('@')[1].split(',').map(Number);
-  const field = await byId(page, 'arena-canvas').boundingBox();
+/**
+ * Waits until a frame drawn at or after `since` (the crossing's time) has drawn the raid tag `text` on the entry
+ * ring; gives its rect in the page. The field keeps each tag's latest frame that drew it, with its rect and time
+ * ("TEXT@left,top,right,bottom@time", joined by "|"), so a flash that a loaded page drew before the wait began counts.
+ */
+async function raidTagDrawn(page, text, since) {
+  // The field's box comes with the record: a loaded page may answer a second look much later.
+  const handle = await page.waitForFunction(
+    ([wanted, after]) => {
+      const canvas = document.querySelector('[data-testid="arena-canvas"]');
+      const drawn = canvas?.getAttribute('data-raid-tags-drawn') ?? '';
+      const [, rect, at] =
+        drawn
+          .split('|')
+          .find((one) => one.startsWith(`${wanted}@`))
+          ?.split('@') ?? [];
+      if (rect === undefined || !(Number(at) >= after)) return undefined;
+      const box = canvas.getBoundingClientRect();
+      return { rect, field: { x: box.x, y: box.y, width: box.width, height: box.height } };
+    },
+    [text, since],
+    { timeout: 10_000, polling: 100 },
+  );
+  const { rect, field } = await handle.jsonValue();
+  const [left, top, right, bottom] = rect.split(',').map(Number);
   assert.ok(left >= 0 && right <= field.width && top >= 0 && bottom <= field.height, `${text} inside the field`);
   return { x: field.x + left, y: field.y + top, width: right - left, height: bottom - top };
 }
@@ -126,17 +121,15 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   await pinPrice(stack.server.url, coin.mint, bought * 0.7);
   await pnlSide(page, true);
   await reportable(page, (await crossing(page)).at);
-  await watchRaidTags(page);
   await pinPrice(stack.server.url, coin.mint, bought * 1.3);
   const up = await crossedTo(page, 'up', 0);
   // The landing view after a buy (zoom share 0.25) is close enough for the ring's tag.
-  await noteRaidTag(page, 'BACK ABOVE ENTRY');
+  await noteRaidTag(page, 'BACK ABOVE ENTRY', up.at);
   await screenshot(page, 'raid-back-above-entry');
   await reportable(page, up.at);
-  await watchRaidTags(page);
   await pinPrice(stack.server.url, coin.mint, bought * 0.75);
   const down = await crossedTo(page, 'down', up.at);
-  await noteRaidTag(page, 'BELOW ENTRY');
+  await noteRaidTag(page, 'BELOW ENTRY', down.at);
   await screenshot(page, 'raid-below-entry');
   assert.ok(down.at - up.at >= CROSS_REPORT_MS);
 
@@ -172,11 +165,8 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   assert.deepEqual(user.errors, []);
 });
 
-test(
-  "each crossing's tag is drawn on the entry ring while its flash runs",
-  { todo: "under load the crossing's 3 s flash can pass without a frame that draws its tag" },
-  () => assert.deepEqual(tagsSeen, ['BACK ABOVE ENTRY', 'BELOW ENTRY']),
-);
+test("each crossing's tag is drawn on the entry ring while its flash runs", () =>
+  assert.deepEqual(tagsSeen, ['BACK ABOVE ENTRY', 'BELOW ENTRY']));
 
 /** The page box of a test id; none when it is not on the page. */
 async function box(page, id) {

@@ -576,19 +576,50 @@ export async function tapRatBody(page, timeout = 30_000, sheet = 'rat-inspection
     return String(await handle.jsonValue());
   };
   // The rats may still be walking in, and on a loaded machine the point trails the drawn frame: it is tapped once it
-  // holds still for a quarter second, and a tap that opened nothing reads the point again and taps once more.
-  for (let attempt = 1; ; attempt++) {
-    const point = await steady(bodyPoint, 5_000);
-    const [x, y] = point.split(',').map(Number);
-    const box = await byId(page, 'arena-camera').boundingBox();
-    if (touch) await page.touchscreen.tap(box.x + x, box.y + y);
-    else await page.mouse.click(box.x + x, box.y + y);
-    try {
-      await byId(page, sheet).waitFor({ timeout: 15_000 });
-      return;
-    } catch (error) {
-      if (attempt >= 4) throw error;
+  // holds still for a quarter second, and a tap that opened nothing reads the point again and taps once more. A sheet
+  // that came late is not tapped through (its buttons would take the tap): the point must still be the field's.
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let attempt = 1; ; attempt++) {
+      const point = await steady(bodyPoint, 5_000);
+      const [x, y] = point.split(',').map(Number);
+      const box = await byId(page, 'arena-camera').boundingBox();
+      const at = { x: box.x + x, y: box.y + y };
+      const open = await page.evaluate(
+        ([id, p]) =>
+          document.querySelector(`[data-testid="${id}"]`) !== null ||
+          !document.elementFromPoint(p.x, p.y)?.closest('[data-testid="arena-camera"]'),
+        [sheet, at],
+      );
+      if (!open) await quickPress(cdp, at.x, at.y, touch);
+      try {
+        await byId(page, sheet).waitFor({ timeout: 15_000 });
+        return;
+      } catch (error) {
+        if (attempt >= 4) throw error;
+      }
     }
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * A 50 ms press at a point of the page through the page's DevTools session `cdp`, by a finger (`touch`) or the
+ * mouse. The field takes a press of at most half a second as a tap and measures it by the events' own times; a
+ * loaded page can take longer than that to handle the press's start before the browser sends its end, so both carry
+ * the times of a quick press.
+ */
+async function quickPress(cdp, x, y, touch) {
+  const at = Date.now() / 1000;
+  if (touch) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.05 });
+  } else {
+    const press = { x, y, button: 'left', clickCount: 1 };
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, timestamp: at });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...press, timestamp: at });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...press, timestamp: at + 0.05 });
   }
 }
 

@@ -90,14 +90,6 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.deepEqual(await textsOutside(page, 390), []);
   const wallet = await sheetWallet(page);
 
-  // The list stays as it was read; the refresh lights up with the new trade and takes it in on a tap.
-  await forceBuy(page, coin.mint, wallet);
-  await byId(page, 'wallet-activity-new').waitFor({ timeout: 15_000 });
-  assert.equal(await byId(page, 'wallet-activity-new').textContent(), 'New');
-  await byId(page, 'wallet-activity-refresh').tap();
-  await byId(page, 'wallet-activity-new').waitFor({ state: 'detached' });
-  await screenshot(page, 'rat-inspection-refreshed-en-390');
-
   await byId(page, 'rat-pin').tap();
   await byId(page, 'rat-nickname').fill('Cheddar Boss');
   // The dialog fades in.
@@ -106,7 +98,10 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await byId(page, 'rat-pin-save').tap();
   await page.getByText('Pinned · Cheddar Boss').waitFor({ timeout: 10_000 });
   assert.equal(await byId(page, 'rat-inspection-title').textContent(), 'Cheddar Boss');
-  // The rat's plate on the hill leads with its nickname; whether it was seen is the plate test's to report.
+  // The rat's plate on the hill leads with its nickname; whether it was seen is the plate test's to report. It is
+  // read while the sheet is open: the selected rat's plate goes first, without a limit on plates. Once the sheet
+  // closes the landing view of an open field draws one plate at most and none when the family chips go first, and
+  // the rat's own trade below may light a shot whose caption names it in place of its plate.
   plateNamed = await page
     .waitForFunction(
       () =>
@@ -120,6 +115,14 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
       () => true,
       () => false,
     );
+
+  // The list stays as it was read; the refresh lights up with the new trade and takes it in on a tap.
+  await forceBuy(page, coin.mint, wallet);
+  await byId(page, 'wallet-activity-new').waitFor({ timeout: 15_000 });
+  assert.equal(await byId(page, 'wallet-activity-new').textContent(), 'New');
+  await byId(page, 'wallet-activity-refresh').tap();
+  await byId(page, 'wallet-activity-new').waitFor({ state: 'detached' });
+  await screenshot(page, 'rat-inspection-refreshed-en-390');
 
   await byId(page, 'rat-inspection-scrim').tap({ position: { x: 10, y: 10 } });
   await byId(page, 'rat-inspection').waitFor({ state: 'detached' });
@@ -147,8 +150,8 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   const solana = solanaCoins[0]?.symbol;
   assert.ok(solana, 'the stand-in lists a Solana coin');
   await openCoinBySearch(page, solana);
-  // Rats still moving in on the new hill can step from under the point the field named: a second tap reads it anew.
-  await tapRat(page).catch(() => tapRat(page));
+  // Rats still moving in on the new hill can step from under the point the field named: the tap reads it anew.
+  await tapRat(page);
   const trader = await sheetWallet(page);
 
   // The rat trades a coin it never held: a buy, two hours on the market clock, then a sale of half its bag.
@@ -188,11 +191,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.deepEqual(errors, []);
 });
 
-test(
-  "a pinned rat's plate on the hill leads with its nickname",
-  { todo: 'the landing view may hold no plate for the pinned rat once its sheet closes' },
-  () => assert.equal(plateNamed, true),
-);
+test("a pinned rat's plate on the hill leads with its nickname", () => assert.equal(plateNamed, true));
 
 test('ja-320: the wallet sheet and the full profile fit a small screen in Japanese', async () => {
   const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
@@ -209,10 +208,18 @@ test('ja-320: the wallet sheet and the full profile fit a small screen in Japane
   await byId(page, 'rat-inspection').waitFor({ state: 'detached' });
   const trending = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
   await openCoinBySearch(page, trending.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':')).symbol);
-  await tapRat(page).catch(() => tapRat(page));
+  await tapRat(page);
   await byId(page, 'rat-full-profile').tap();
   await byId(page, 'wallet-sheet').waitFor({ timeout: 20_000 });
-  await byId(page, 'wallet-trades-reading').waitFor({ state: 'detached', timeout: 20_000 });
+  // The trades read lands: its rows or the word that there are none (a failed read is no layout to check).
+  await page.waitForFunction(
+    () =>
+      document.querySelector(
+        '[data-testid="wallet-trades-none"], [data-testid^="wallet-trade-"]:not([data-testid="wallet-trades-reading"])',
+      ) !== null,
+    null,
+    { timeout: 20_000, polling: 250 },
+  );
   await settles(byId(page, 'wallet-sheet'));
   await screenshot(page, 'wallet-full-profile-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);

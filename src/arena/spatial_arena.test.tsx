@@ -127,7 +127,7 @@ describe('SpatialArena', () => {
     expect(screen.getByTestId('messages')).toBeTruthy();
   });
 
-  it("hands a tap to the scene in the field's own coordinates, and opens the rat under it", () => {
+  it("hands a tap to the scene in the field's own coordinates, opens the rat under it and cancels the click after it", () => {
     const tap = jest.spyOn(SpatialArenaState.prototype, 'tap');
     const build = jest.spyOn(SpatialArenaState.prototype, 'build');
     const onHolder = jest.fn();
@@ -137,14 +137,23 @@ describe('SpatialArena', () => {
     const at = { x: (rat.left + rat.right) / 2, y: (rat.top + rat.bottom) / 2 };
     const field = screen.getByTestId('arena-camera');
     // The field stands 100 right and 200 down on the page.
+    const preventDefault = jest.fn();
     const touch = (touches: { identifier: number; pageX: number; pageY: number }[], timestamp: number) => ({
       nativeEvent: { touches, pageX: at.x + 100, pageY: at.y + 200, locationX: at.x, locationY: at.y, timestamp },
+      preventDefault,
     });
     fireEvent(field, 'responderGrant', touch([{ identifier: 1, pageX: at.x + 100, pageY: at.y + 200 }], 1_000));
+    expect(preventDefault).not.toHaveBeenCalled();
     fireEvent(field, 'responderRelease', touch([], 1_080));
     expect(tap.mock.calls).toEqual([[at]]);
     expect(tap.mock.results[0].value).toBe('holder');
     expect(onHolder).toHaveBeenCalledTimes(1);
+    // The browser's click after the lift would land on the sheet the tap opened, on whatever button stands there.
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+    // A press held past a tap's time opens nothing and leaves the browser's events alone.
+    fireEvent(field, 'responderGrant', touch([{ identifier: 1, pageX: at.x + 100, pageY: at.y + 200 }], 2_000));
+    fireEvent(field, 'responderRelease', touch([], 2_600));
+    expect([onHolder.mock.calls.length, preventDefault.mock.calls.length]).toEqual([1, 1]);
   });
 
   it("hands a tap to the page's latest handlers, though new handlers alone build nothing", () => {

@@ -427,6 +427,19 @@ function usePerchTexts(scene: Scene, l: AppLocalizations): string[] {
  * Whether the dev perch has anything to inspect. The perches part lends a dev perch only when it shows: a wallet,
  * a known standing, or a dev still being looked up.
  */
+/**
+ * Applies the gestures of one touch event; whether one was a tap. The browser's click after a tap's lift would press
+ * whatever the tap opened there (a button of the rat's sheet): the caller cancels it.
+ */
+function appliedTap(gestures: readonly FieldGesture[], apply: (gesture: FieldGesture) => void): boolean {
+  let tapped = false;
+  for (const gesture of gestures) {
+    tapped ||= gesture.kind === 'tap';
+    apply(gesture);
+  }
+  return tapped;
+}
+
 function devInspectable(perches: PerchWallets | undefined, handlers: SceneHandlers<ReactNode>): boolean {
   return handlers.onDev !== undefined && perches?.devPerch !== undefined;
 }
@@ -563,7 +576,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       if (!finger || Math.hypot(finger.x - press.current.at.x, finger.y - press.current.at.y) >= TAP_SLOP) forgetPress();
     }
     const at = Number.isFinite(event.nativeEvent.timestamp) ? event.nativeEvent.timestamp : platform.clock.now();
-    for (const gesture of gestures.touches(touches, at, surround.swipeAxis())) apply(gesture);
+    if (appliedTap(gestures.touches(touches, at, surround.swipeAxis()), apply)) event.preventDefault?.();
   };
   const orbiting = orbitShare(scene.camera.zoom) === 1;
   const { perches } = scene.lent;
@@ -979,6 +992,8 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
     [painter, stamp, size],
   );
   useDisposeReplaced(picture);
+  // For the browser tests: each raid tag's latest frame that drew it, with its rect and time, kept after the flash.
+  const drawnTags = useRef(new Map<string, string>());
   const canvas = (
     <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
       <Picture picture={picture} />
@@ -988,8 +1003,14 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
   // For the browser tests: the raid tag this very frame drew, which a build of the stage would tell a frame late.
   const tag = painter.raidTagShown;
   const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
+  if (tag) drawnTags.current.set(tag.text, `${raidTag}@${Math.round(platform.clock.now())}`);
   return (
-    <View testID="arena-canvas" style={StyleSheet.absoluteFill} pointerEvents="none" {...{ dataSet: { raidTag } }}>
+    <View
+      testID="arena-canvas"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      {...{ dataSet: { raidTag, raidTagsDrawn: [...drawnTags.current.values()].join('|') } }}
+    >
       {canvas}
     </View>
   );
