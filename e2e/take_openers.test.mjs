@@ -13,6 +13,7 @@ import {
   devTrade,
   dismissIntro,
   eventually,
+  ownRat,
   phonePage,
   screenshot,
   settles,
@@ -25,19 +26,6 @@ const stack = useStack({ before, after });
 
 /** What the field says of the own plate's take bubble: "shown" while it asks for a take. */
 const bubble = (page) => page.evaluate(() => document.querySelector('[data-testid="arena-camera"]')?.dataset.ownTake ?? '');
-
-/** A point on the own rat's head, once the field stands it there. */
-async function ownRat(page) {
-  const handle = await page.waitForFunction(() => {
-    const field = document.querySelector('[data-testid="arena-camera"]');
-    const own = field?.dataset.ownRat;
-    if (!own) return undefined;
-    const [left, top, right, bottom] = own.split(',').map(Number);
-    const box = field.getBoundingClientRect();
-    return { x: box.left + (left + right) / 2, y: box.top + top + 0.3 * (bottom - top) };
-  });
-  return handle.jsonValue();
-}
 
 async function compose(page, text) {
   await byId(page, 'take-compose-text').fill(text);
