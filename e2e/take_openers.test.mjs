@@ -110,15 +110,10 @@ async function openTakesCard(page, deck, name) {
   await back(page, 'takes-sheet');
 }
 
-/** The chart pulled up: the takes tab lists the take. False where the screen has no room for the tabs. */
+/** The chart pulled up: the takes tab lists the take. False where the tabs do not come. */
 async function openTakesTab(page, name, width) {
   await byId(page, 'arena-skyline').tap();
-  const tabs = byId(page, 'chart-simple-tabs');
-  await tabs.or(byId(page, 'price-sheet')).first().waitFor({ timeout: 20_000 });
-  if ((await tabs.count()) === 0) {
-    await back(page, 'price-sheet');
-    return false;
-  }
+  if (!(await comes(byId(page, 'chart-simple-tabs'), 20_000))) return false;
   await byId(page, 'simple-tab-takes').tap();
   const row = page.locator('[data-testid^="takes-sheet-take-"]').first();
   await row.waitFor();
@@ -196,9 +191,11 @@ for (const [width, height] of [
       const deck = await deckOn(watcher.page);
       assert.ok(deck, 'the deck shows for a watcher');
       await openTakesCard(watcher.page, deck, name);
-      const tabbed = (await openTakesTab(holder.page, name, width)) || (await openTakesTab(watcher.page, name, width));
-      // A screen too short for the tabs opens the price sheet from the skyline instead.
-      assert.ok(tabbed || short, 'the takes tab shows under the pulled-up chart');
+      // A screen too short for the tabs under the pulled-up chart has no takes tab: the card and the bubble open its takes.
+      if (!short) {
+        const tabbed = (await openTakesTab(holder.page, name, width)) || (await openTakesTab(watcher.page, name, width));
+        assert.ok(tabbed, 'the takes tab shows under the pulled-up chart');
+      }
       assert.deepEqual([...holder.errors, ...watcher.errors], []);
     });
   }
