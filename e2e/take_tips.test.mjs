@@ -18,6 +18,7 @@ import {
   settles,
   signInWith,
   solanaCash,
+  steady,
   useStack,
 } from './support.mjs';
 
@@ -197,10 +198,16 @@ test('one account tips another’s take, the account opening shown first; the ta
   await byId(tipper.page, 'take-thread-back').tap();
   await byId(tipper.page, 'take-thread').waitFor({ state: 'detached' });
 
-  // The author's own rat opens the brief of its entry, which shows the take.
-  const rat = await ownRat(author.page);
-  await author.page.touchscreen.tap(rat.x, rat.y);
-  await byId(author.page, 'brief-sheet-modal').waitFor();
+  // The author's own rat opens the brief of its entry, which shows the take. On a loaded machine the point trails the
+  // drawn rat: it is tapped once it holds still, and a tap that opened nothing reads it again and taps once more.
+  for (let attempt = 1; ; attempt++) {
+    const rat = await steady(() => ownRat(author.page).then((point) => `${Math.round(point.x)},${Math.round(point.y)}`), 5_000);
+    const [x, y] = rat.split(',').map(Number);
+    await author.page.touchscreen.tap(x, y);
+    if (await comes(byId(author.page, 'brief-sheet-modal'), 15_000)) break;
+    await screenshot(author.page, `take-since-entry-missed-${attempt}`);
+    assert.ok(attempt < 3, 'the own rat opens its brief');
+  }
   const mine = byId(author.page, 'take-on-rat');
   await mine.waitFor({ timeout: 20_000 });
   await mine.scrollIntoViewIfNeeded();
