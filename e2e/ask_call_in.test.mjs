@@ -141,12 +141,12 @@ async function openFlaggedCoin(page, accessToken) {
   });
 }
 
-/** In the open call-in: asks the suggested question and waits for its cited answer. */
-async function askChip(page, question, shot) {
+/** In the open call-in: asks the suggested question and waits for its cited answer, the thread's turn `turn`. */
+async function askChip(page, question, shot, turn = 0) {
   await byId(page, 'ask-sheet').waitFor();
   await page.locator('[data-testid^="ask-chip-"]', { hasText: question }).tap();
-  await byId(page, 'ask-turn-0').waitFor({ timeout: 20_000 });
-  await byId(page, 'ask-facts-0').tap();
+  await byId(page, `ask-turn-${turn}`).waitFor({ timeout: 20_000 });
+  await byId(page, `ask-facts-${turn}`).tap();
   await page.locator('[data-testid^="ask-fact-f"]').first().waitFor();
   await settles(byId(page, 'ask-sheet'));
   await screenshot(page, shot);
@@ -155,11 +155,27 @@ async function askChip(page, question, shot) {
 }
 
 const SHEETS = [
-  { name: 'en-390', width: 390, height: 844, locale: 'en-US', ties: 'What ties these wallets?', buy: 'Should I buy?' },
-  { name: 'ja-320', width: 320, height: 640, locale: 'ja-JP', ties: 'これらのウォレットのつながりは？', buy: '買うべき？' },
+  {
+    name: 'en-390',
+    width: 390,
+    height: 844,
+    locale: 'en-US',
+    ties: 'What ties these wallets?',
+    buy: 'Should I buy?',
+    exit: 'Can the pool take my exit?',
+  },
+  {
+    name: 'ja-320',
+    width: 320,
+    height: 640,
+    locale: 'ja-JP',
+    ties: 'これらのウォレットのつながりは？',
+    buy: '買うべき？',
+    exit: 'プールは自分の売り抜けに耐えられる？',
+  },
 ];
 
-for (const { name, width, height, locale, ties, buy } of SHEETS) {
+for (const { name, width, height, locale, ties, buy, exit } of SHEETS) {
   test(`a user calls in a family and the holders of a setup, each answered from cited facts (${name})`, async () => {
     const page = await phonePage(stack.browser, { viewport: { width, height }, locale, hasTouch: true, isMobile: true });
     const { errors, accessToken } = await signInWith(page, stack.server.url, `askfam${name.replace('-', '')}`);
@@ -190,6 +206,21 @@ for (const { name, width, height, locale, ties, buy } of SHEETS) {
     await screenshot(page, `ask-entry-check-${name}`);
     await ask.tap();
     await askChip(page, buy, `ask-setup-answered-${name}`);
+    await byId(page, 'entry-check-sheet-close').tap();
+    await byId(page, 'entry-check-sheet').waitFor({ state: 'detached' });
+
+    // The trade sheet's entry check calls in the same holders: the call-in goes on there.
+    await byId(page, 'trade-buy').tap();
+    await byId(page, 'one-tap-type').tap();
+    const sheet = byId(page, 'trade-sheet');
+    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.locator('[data-testid="entry-check-line"]').tap({ timeout: 15_000 });
+    const tradeAsk = sheet.locator('[data-testid="ask-button"]');
+    await tradeAsk.scrollIntoViewIfNeeded();
+    await settles(tradeAsk);
+    await screenshot(page, `ask-trade-sheet-${name}`);
+    await tradeAsk.tap();
+    await askChip(page, exit, `ask-trade-answered-${name}`, 1);
     assert.deepEqual(errors, []);
   });
 }

@@ -623,6 +623,19 @@ async function quickPress(cdp, x, y, touch) {
   }
 }
 
+/** A point on the own rat's head, once the field stands it there (a tap there opens the own rat's brief). */
+export async function ownRat(page) {
+  const handle = await page.waitForFunction(() => {
+    const field = document.querySelector('[data-testid="arena-camera"]');
+    const own = field?.dataset.ownRat;
+    if (!own) return undefined;
+    const [left, top, right, bottom] = own.split(',').map(Number);
+    const box = field.getBoundingClientRect();
+    return { x: box.left + (left + right) / 2, y: box.top + top + 0.3 * (bottom - top) };
+  });
+  return handle.jsonValue();
+}
+
 /** The insight strip's card in focus, and the ids of its deck. */
 export const focusOf = (page) => byId(page, 'intel-strip').getAttribute('data-focus');
 export const deckOf = async (page) => ((await byId(page, 'intel-strip').getAttribute('data-deck')) ?? '').split(' ');

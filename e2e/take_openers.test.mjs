@@ -1,8 +1,9 @@
 // The ways into a coin's takes besides the arena's takes button, against the stand-in, on a touch phone at 390×844
 // and 320×640 in English and Japanese: a holder without a take sees the take bubble on its own plate, and the own
 // rat opens the brief with the bar that posts one; the bubble goes once the take is posted. The posted take then
-// stands in a watcher's intel deck as the takes card, which opens the takes sheet (on the short screen's one-line
-// reel an open fault), and in the takes tab under the pulled-up chart (where the screen has room for the tabs).
+// stands in a watcher's intel deck as the takes card, which opens the takes sheet (the strip or, on the short screen,
+// the reel's one line swiped to it), and in the takes tab under the pulled-up chart (where the screen has room for the
+// tabs).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -12,6 +13,7 @@ import {
   devTrade,
   dismissIntro,
   eventually,
+  ownRat,
   phonePage,
   screenshot,
   settles,
@@ -25,19 +27,6 @@ const stack = useStack({ before, after });
 /** What the field says of the own plate's take bubble: "shown" while it asks for a take. */
 const bubble = (page) => page.evaluate(() => document.querySelector('[data-testid="arena-camera"]')?.dataset.ownTake ?? '');
 
-/** A point on the own rat's head, once the field stands it there. */
-async function ownRat(page) {
-  const handle = await page.waitForFunction(() => {
-    const field = document.querySelector('[data-testid="arena-camera"]');
-    const own = field?.dataset.ownRat;
-    if (!own) return undefined;
-    const [left, top, right, bottom] = own.split(',').map(Number);
-    const box = field.getBoundingClientRect();
-    return { x: box.left + (left + right) / 2, y: box.top + top + 0.3 * (bottom - top) };
-  });
-  return handle.jsonValue();
-}
-
 async function compose(page, text) {
   await byId(page, 'take-compose-text').fill(text);
   await byId(page, 'take-compose-send').tap();
@@ -45,11 +34,11 @@ async function compose(page, text) {
 }
 
 /**
- * Swipes the intel strip one card on with a finger: pointer events of the touch kind, as a phone sends them (the
- * emulated touch stream is taken by the browser's own panning first).
+ * Swipes the intel strip (or the reel's line, `deck`) one card on with a finger: pointer events of the touch kind, as
+ * a phone sends them (the emulated touch stream is taken by the browser's own panning first).
  */
-async function swipeStrip(page) {
-  const box = await byId(page, 'intel-strip').boundingBox();
+async function swipeStrip(page, deck = 'intel-strip') {
+  const box = await byId(page, deck).boundingBox();
   const y = box.y + box.height / 3;
   const x = (share) => box.x + box.width * share;
   const cdp = await page.context().newCDPSession(page);
@@ -64,21 +53,21 @@ async function swipeStrip(page) {
   }
 }
 
-/** Swipes the strip until the card `id` is in focus; the cards it passed, ending with `id` when it came. */
-async function swipeTo(page, id) {
-  const focus = () => byId(page, 'intel-strip').getAttribute('data-focus');
-  const n = ((await byId(page, 'intel-strip').getAttribute('data-deck')) ?? '').split(' ').length;
+/** Swipes the strip (or the line) until the card `id` is in focus; the cards it passed, ending with `id` when it came. */
+async function swipeTo(page, id, deck = 'intel-strip') {
+  const focus = () => byId(page, deck).getAttribute('data-focus');
+  const n = ((await byId(page, deck).getAttribute('data-deck')) ?? '').split(' ').length;
   const passed = [await focus()];
-  // A swipe while the last one still slides is not taken: each waits for the slide to end.
   for (let i = 0; i < 3 * n && passed.at(-1) !== id; i++) {
-    await swipeStrip(page);
+    await swipeStrip(page, deck);
     const now = await eventually(focus, (one) => one !== passed.at(-1), 2_000);
     if (now !== passed.at(-1)) passed.push(now);
-    await page.waitForTimeout(800);
+    // A swipe while the strip's last one still slides is not taken: each waits for the slide to end. The line jumps.
+    if (deck === 'intel-strip') await page.waitForTimeout(800);
   }
   if (passed.at(-1) !== id) return passed;
   // The pager follows the focus with a slide: the card is pressed once it stands in the strip's middle.
-  const strip = await byId(page, 'intel-strip').boundingBox();
+  const strip = await byId(page, deck).boundingBox();
   const card = byId(page, `intel-card-${id}`).first();
   const within = (box) => box !== null && box !== undefined && box.x >= strip.x - 1 && box.x + box.width <= strip.x + strip.width + 1;
   if (!within(await eventually(() => card.boundingBox(), within, 10_000))) passed.push('(beside the strip)');
@@ -100,7 +89,7 @@ async function deckOn(page) {
   return undefined;
 }
 
-/** The takes card quotes the take and opens the sheet; the strip is swiped to it, the line comes round by itself. */
+/** The takes card quotes the take and opens the sheet; the strip or the line is swiped to it. */
 async function openTakesCard(page, deck, name) {
   // The watcher's takes are read again at most every 45 s.
   const ids = await eventually(
@@ -109,13 +98,9 @@ async function openTakesCard(page, deck, name) {
     120_000,
   );
   assert.ok(ids.includes('takes'), `the deck holds the takes card: ${ids.join(' ')}`);
-  if ((await deck.getAttribute('data-testid')) === 'intel-strip') {
-    const passed = await swipeTo(page, 'takes');
-    assert.equal(passed.at(-1), 'takes', `the takes card comes into focus: ${passed.join(' ')}`);
-  } else {
-    // The line cannot be swiped: the reel tells a card new to the deck on its next patrol, for a few seconds.
-    await byId(page, 'intel-card-takes').waitFor({ timeout: 30_000 });
-  }
+  // With reduced motion the reel never moves on by itself: the user swipes.
+  const passed = await swipeTo(page, 'takes', await deck.getAttribute('data-testid'));
+  assert.equal(passed.at(-1), 'takes', `the takes card comes into focus: ${passed.join(' ')}`);
   await screenshot(page, `take-card-${name}`);
   assert.match(await byId(page, 'intel-card-takes').innerText(), /Holding this one/);
   await byId(page, 'intel-card-takes').tap();
@@ -125,7 +110,7 @@ async function openTakesCard(page, deck, name) {
   await back(page, 'takes-sheet');
 }
 
-/** The chart pulled up: the takes tab lists the take. False where the screen has no room for the tabs. */
+/** The chart pulled up: the takes tab lists the take. False where the tabs do not come. */
 async function openTakesTab(page, name, width) {
   await byId(page, 'arena-skyline').tap();
   if (!(await comes(byId(page, 'chart-simple-tabs'), 20_000))) return false;
@@ -185,7 +170,7 @@ async function postFromBubble(page, name, width) {
 /** A holder posts from the bubble while a watcher of the same screen looks on; each with its page and errors. */
 async function postWatched(options, name, width) {
   // A holder's deck leaves the takes card out (only a top take stands there): a watcher reads it, watching from
-  // before the take is posted, so that a reel tells the new card on its next patrol.
+  // before the take is posted, so that the card is new to a deck already on show.
   const watcher = await userOn(options, `take-watcher-${name}`, 0);
   const holder = await userOn(options, `take-openers-${name}`, 300);
   await postFromBubble(holder.page, name, width);
@@ -200,31 +185,18 @@ for (const [width, height] of [
     const name = `${width}-${locale.slice(0, 2)}`;
     const options = { viewport: { width, height }, locale };
     const short = width < 390;
-    const what = short ? 'the take bubble opens' : 'the take bubble, the takes card and the takes tab open';
+    const what = short ? 'the take bubble and the takes card open' : 'the take bubble, the takes card and the takes tab open';
     test(`${what} the takes at ${width}×${height} in ${locale}`, async () => {
       const { holder, watcher } = await postWatched(options, name, width);
+      const deck = await deckOn(watcher.page);
+      assert.ok(deck, 'the deck shows for a watcher');
+      await openTakesCard(watcher.page, deck, name);
+      // A screen too short for the tabs under the pulled-up chart has no takes tab: the card and the bubble open its takes.
       if (!short) {
-        const deck = await deckOn(watcher.page);
-        assert.ok(deck, 'the deck shows for a watcher');
-        await openTakesCard(watcher.page, deck, name);
+        const tabbed = (await openTakesTab(holder.page, name, width)) || (await openTakesTab(watcher.page, name, width));
+        assert.ok(tabbed, 'the takes tab shows under the pulled-up chart');
       }
-      const tabbed = (await openTakesTab(holder.page, name, width)) || (await openTakesTab(watcher.page, name, width));
-      // A screen too short for the tabs opens the price sheet from the skyline instead.
-      assert.ok(tabbed || short, 'the takes tab shows under the pulled-up chart');
       assert.deepEqual([...holder.errors, ...watcher.errors], []);
     });
-    if (!short || locale !== 'en-US') continue;
-    // Known fault, open (walked once, in English): the short screen's one-line reel cannot be swiped, and it does not come round to the takes card.
-    test(
-      `a watcher's takes card opens the takes at ${width}×${height} in ${locale}`,
-      { todo: 'the one-line reel never tells the takes card' },
-      async () => {
-        const { holder, watcher } = await postWatched(options, `${name}-card`, width);
-        const deck = await deckOn(watcher.page);
-        assert.ok(deck, 'the deck shows for a watcher');
-        await openTakesCard(watcher.page, deck, name);
-        assert.deepEqual([...holder.errors, ...watcher.errors], []);
-      },
-    );
   }
 }
