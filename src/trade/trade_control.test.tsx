@@ -298,6 +298,15 @@ describe('TradeControl', () => {
     expect(onTrade).toHaveBeenCalledWith(undefined);
   });
 
+  it("a tap's lift cancels the browser's click after it, which would land on the panel the tap opens", () => {
+    const { onTrade } = renderControl();
+    const preventDefault = jest.fn();
+    fireEvent(button(), 'responderGrant', at(600));
+    fireEvent(button(), 'responderRelease', { nativeEvent: { type: 'touchend', pageX: 40, pageY: 600 }, preventDefault });
+    expect(onTrade).toHaveBeenCalledWith(undefined);
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+  });
+
   it('a disabled control claims no touch and says so', () => {
     const { onTrade } = renderControl({ enabled: false });
     expect(button().props.onStartShouldSetResponder()).toBe(false);

@@ -403,7 +403,12 @@ export function TradeControl(props: TradeControlProps) {
       onStartShouldSetResponder={() => live}
       onResponderGrant={(event) => press.down(...page(event))}
       onResponderMove={(event) => press.move(...page(event))}
-      onResponderRelease={() => press.up()}
+      onResponderRelease={(event) => {
+        // The browser's click after a lifted touch would land on what the press puts here: the amounts panel that
+        // takes the row's place has a one-tap chip under the finger. The control acts on the touch alone.
+        if (event.nativeEvent.type === 'touchend') event.preventDefault();
+        press.up();
+      }}
       onResponderTerminate={() => press.cancel()}
       // A hold keeps its finger, also against the context menu a phone browser raises on a long touch; a plain
       // press gives way like any button.
