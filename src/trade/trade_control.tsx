@@ -406,7 +406,7 @@ export function TradeControl(props: TradeControlProps) {
       onResponderRelease={(event) => {
         // The browser's click after a lifted touch would land on what the press puts here: the amounts panel that
         // takes the row's place has a one-tap chip under the finger. The control acts on the touch alone.
-        if (event.nativeEvent.type === 'touchend') event.preventDefault();
+        if ((event.nativeEvent as { type?: string }).type === 'touchend') event.preventDefault();
         press.up();
       }}
       onResponderTerminate={() => press.cancel()}

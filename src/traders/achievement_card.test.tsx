@@ -25,7 +25,14 @@ jest.mock('../rats/rat_stage_painter', () => {
 test("the card stands the owner's own rat, in its look, on the stage", () => {
   const look = new RatLook({ hatId: 'hat-crown', style: RatStyle.night });
   const achievement = { id: 'a:b', league: 'up-only', title: 'Climber', unit: 'pct', proof: { value: 25 } };
-  const card = new AchievementCardPainter({ name: 'ann', look, achievement, ratNumber: 'Rat #007', ratNumberColor: 0xff5fe3c0, showDollars: true });
+  const card = new AchievementCardPainter({
+    name: 'ann',
+    look,
+    achievement,
+    ratNumber: 'Rat #007',
+    ratNumberColor: 0xff5fe3c0,
+    showDollars: true,
+  });
   drawOffscreen(ACHIEVEMENT_CARD_SIZE.width, ACHIEVEMENT_CARD_SIZE.height, (canvas) => card.paint(canvas));
   expect(mockScenes).toHaveLength(1);
   expect(mockScenes[0]!.look).toBe(look);

@@ -82,7 +82,13 @@ export function achievementCardTexts(content: AchievementCardContent): {
 }
 
 /** The owner's rat in its look, standing on a lit floor in the board's colour. */
-function paintRat(canvas: SkCanvas, stage: RaidCardStage, look: RatLook, box: { x: number; y: number; width: number; height: number }, glow: number) {
+function paintRat(
+  canvas: SkCanvas,
+  stage: RaidCardStage,
+  look: RatLook,
+  box: { x: number; y: number; width: number; height: number },
+  glow: number,
+) {
   const painter = new StagePainter({
     artwork: stage.artwork,
     accessories: stage.accessories,
