@@ -25,6 +25,12 @@ const stack = useStack({ before, after });
 async function buy(page, dollars) {
   await enabled(page, 'trade-buy', 30_000);
   await byId(page, 'trade-buy').tap();
+  // The panel closes by design when the holding or the trading state changes under it (the forced bag's late
+  // reads): the row is back, and a second tap opens it again, as a user would.
+  if (!(await comes(byId(page, 'one-tap-type'), 10_000))) {
+    await enabled(page, 'trade-buy', 30_000);
+    await byId(page, 'trade-buy').tap();
+  }
   // The one-tap panel redraws with every price of a coin the user holds: a tap that finds it moving clicks instead.
   await byId(page, 'one-tap-type')
     .tap({ timeout: 10_000 })
@@ -73,6 +79,8 @@ async function walk(prefix, options, ja, withOther = true) {
   // user's own first drop, which alone takes the seat.
   const bought = await market({ op: 'trade', mint: coin.mint, side: 'buy', wallet: user.wallet, usd: 400 });
   await market({ op: 'price', mint: coin.mint, price: bought.price * 1.6 });
+  // The amounts panel closes when the holding changes under it: the forced bag reaches the page first.
+  await enabled(page, 'trade-sell', 30_000);
   await buy(page, 6);
 
   await byId(page, 'tab-profile').tap();
