@@ -1,7 +1,8 @@
 // Seats taken by real drops, by touch: a new user buys $6 of a coin and takes the next seat; the own profile shows the
 // seat chip, whose pioneers sheet marks the seat on the grid; a rise in price earns a title, whose ladder opens the
-// achievement card's preview; another user finds the seated rat among the coin's holders and sees its pioneer tag.
-// At 390×844 in English and at 320×640 in Japanese; screenshots land in e2e/artifacts/.
+// achievement card's preview; another user finds the seated rat among the coin's holders and sees its pioneer tag,
+// and the seat chip on the rat's full profile opens the pioneers sheet. At 390×844 and 320×640 in English and in
+// Japanese; screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -24,6 +25,12 @@ const stack = useStack({ before, after });
 async function buy(page, dollars) {
   await enabled(page, 'trade-buy', 30_000);
   await byId(page, 'trade-buy').tap();
+  // The panel closes by design when the holding or the trading state changes under it (the forced bag's late
+  // reads): the row is back, and a second tap opens it again, as a user would.
+  if (!(await comes(byId(page, 'one-tap-type'), 10_000))) {
+    await enabled(page, 'trade-buy', 30_000);
+    await byId(page, 'trade-buy').tap();
+  }
   // The one-tap panel redraws with every price of a coin the user holds: a tap that finds it moving clicks instead.
   await byId(page, 'one-tap-type')
     .tap({ timeout: 10_000 })
@@ -51,10 +58,10 @@ async function closeSheet(page, id) {
 async function solanaCoin(page) {
   const coins = await page.evaluate(async () => {
     const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
+    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint, stock: Boolean(coin.stock) }));
   });
-  // The product's own coin is left out: its market is not the simulated pools'.
-  const coin = coins.find((each) => each.symbol !== 'BRAMO' && !each.mint.includes(':') && !each.mint.startsWith('0x'));
+  // The product's own coin is left out: its market is not the simulated pools'. A stock's page has no holders strip.
+  const coin = coins.find((each) => each.symbol !== 'BRAMO' && !each.stock && !each.mint.includes(':') && !each.mint.startsWith('0x'));
   assert.ok(coin, 'a Solana coin');
   return coin;
 }
@@ -72,6 +79,8 @@ async function walk(prefix, options, ja, withOther = true) {
   // user's own first drop, which alone takes the seat.
   const bought = await market({ op: 'trade', mint: coin.mint, side: 'buy', wallet: user.wallet, usd: 400 });
   await market({ op: 'price', mint: coin.mint, price: bought.price * 1.6 });
+  // The amounts panel closes when the holding changes under it: the forced bag reaches the page first.
+  await enabled(page, 'trade-sell', 30_000);
   await buy(page, 6);
 
   await byId(page, 'tab-profile').tap();
@@ -126,20 +135,40 @@ async function walk(prefix, options, ja, withOther = true) {
   assert.match(await tag.innerText(), ja ? /#\d{3}/ : /RAT #\d{3} · PIONEERS/);
   await tag.scrollIntoViewIfNeeded();
   await shot(other, `${prefix}-other-tag`, width);
+
+  // The seated rat's full profile carries its seat chip, which opens the pioneers sheet over the profile.
+  await byId(other, 'rat-full-profile').tap();
+  const profile = byId(other, 'trader-profile-sheet').last();
+  await profile.waitFor({ timeout: 20_000 });
+  const seat = profile.locator('[data-testid="profile-rat-badge"]');
+  await seat.waitFor({ timeout: 30_000 });
+  assert.match(await seat.innerText(), /#\d{3}/);
+  await shot(other, `${prefix}-other-profile`, width);
+  await seat.tap();
+  await byId(other, 'pioneers-sheet').waitFor({ timeout: 15_000 });
+  await byId(other, 'pioneer-grid').waitFor();
+  await shot(other, `${prefix}-other-pioneers`, width);
+  await closeSheet(other, 'pioneers-sheet');
+  await profile.waitFor();
 }
 
 test('seats and titles at 390×844 in English', async () => {
   await walk('seats-en', {}, false, false);
 });
 
-test(
-  "another user finds the seated rat's pioneer tag in the holders",
-  { todo: "the other user's coin page shows no holders strip opener" },
-  async () => {
-    await walk('seats-tag', {}, false);
-  },
-);
+for (const [name, viewport, locale] of [
+  ['320×640 in English', { width: 320, height: 640 }, 'en-US'],
+  ['390×844 in Japanese', { width: 390, height: 844 }, 'ja-JP'],
+]) {
+  test(`seats and titles at ${name}`, async () => {
+    await walk(`seats-${locale.slice(0, 2)}-${viewport.width}`, { viewport, locale }, locale === 'ja-JP', false);
+  });
+}
 
-test('seats and titles at 320×640 in Japanese', { todo: 'the one-tap buy button is drawn again under the tap' }, async () => {
+test("another user finds the seated rat's pioneer tag in the holders", async () => {
+  await walk('seats-tag', {}, false);
+});
+
+test('seats and titles at 320×640 in Japanese', async () => {
   await walk('seats-ja', { viewport: { width: 320, height: 640 }, locale: 'ja-JP' }, true);
 });

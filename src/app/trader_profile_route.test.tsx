@@ -56,6 +56,8 @@ beforeEach(() => {
       viewers.push(body.viewer);
       return profile(body);
     }
+    if (action === 'pioneers') return { seats: 100, taken: 40, next: 41, list: [] };
+    if (action === 'seat-of') return { seats: { [TRADER]: 7 } };
     return action === 'trader-pnl' ? ledgerOf(String(body.wallet), h.clock.now()) : {};
   });
 });
@@ -108,6 +110,19 @@ describe('the trader profile sheets', () => {
     await settle();
     fireEvent.press(screen.getByTestId('profile-latest-trade'));
     expect(steps).toEqual(['closed', COIN]);
+  });
+
+  test("the trader's seat chip opens the pioneers sheet over the profile, and its close leaves the profile", async () => {
+    render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);
+    await settle();
+    fireEvent.press(screen.getByTestId('profile-rat-badge'));
+    await settle();
+    expect(screen.getByTestId('pioneers-sheet')).toBeTruthy();
+    expect(screen.getByTestId('pioneer-grid')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pioneers-sheet-close'));
+    await settle();
+    expect(screen.queryByTestId('pioneers-sheet')).toBeNull();
+    expect(screen.getAllByTestId('trader-profile-sheet')).toHaveLength(1);
   });
 
   test("another wallet's reply is refused with the verify text and a retry that reads again", async () => {

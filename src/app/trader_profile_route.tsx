@@ -5,10 +5,12 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { appHooks } from '../core/app_hooks';
 import { RatLook, RatStyle, shopItemIn, shopKits, shopTints, shopTrails } from '../core/records/rat_look';
 import { isJsonMap, type JsonMap } from '../platform/json';
+import { PioneersRoute } from './pioneers_route';
 import { TraderPnlChart, type TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import { RatLookPreview } from '../rats/rat_stage';
 import type { ProfileAlertsPort, ProfileSheetPort } from '../traders/profile_sheet_state';
 import type { PioneerStore } from '../traders/pioneer_store';
+import type { RatNames } from '../rats/rat_names';
 import { TraderProfileSheet, type TraderProfileSheetProps } from '../traders/trader_profile_sheet';
 import { profileSymbols, recordRows } from '../traders/profile_values';
 import { TextButton } from '../ui/buttons';
@@ -20,7 +22,7 @@ import { Text } from '../ui/theme_scope';
 /** The controller as a trader profile reads it: the profile store, the P&L reads and the coin records of its rows. */
 export type TraderProfilePort = TraderPnlPort &
   ProfileSheetPort &
-  NonNullable<TraderProfileSheetProps['rowsPort']> & { readonly pioneers?: PioneerStore };
+  NonNullable<TraderProfileSheetProps['rowsPort']> & { readonly pioneers?: PioneerStore; readonly names?: RatNames };
 
 /** Records "profileOwn" or "profileOther" in the open browse visit, then opens the profile. */
 export function showTraderProfile(
@@ -78,6 +80,10 @@ export type TraderProfileSheetsProps = {
 /** The opened profile and every profile opened from it, the newest on top; closing the bottom one closes them all. */
 export function TraderProfileSheets({ port, alerts, wallet, onClose, onOpenCoin }: TraderProfileSheetsProps) {
   const [above, setAbove] = useState<readonly string[]>([]);
+  // Another trader's seat chip opens the pioneers sheet over the profiles.
+  const [pioneers, setPioneers] = useState(false);
+  const seats = port.pioneers;
+  const names = port.names;
   const waiting = useRef(new Map<number, () => void>());
   const openProfile = useCallback(
     (next: string) => {
@@ -128,13 +134,15 @@ export function TraderProfileSheets({ port, alerts, wallet, onClose, onOpenCoin 
           alerts={alerts}
           rat={drawRat}
           rowsPort={port}
-          seats={port.pioneers}
+          seats={seats}
+          onPioneers={seats && names ? () => setPioneers(true) : undefined}
           performance={chart(shown)}
           openProfile={openProfile}
           onOpenCoin={onOpenCoin}
           onClose={() => closeAt(depth)}
         />
       ))}
+      {pioneers && seats && names ? <PioneersRoute opening={{ store: seats, names }} onClose={() => setPioneers(false)} /> : null}
     </>
   );
 }

@@ -11,6 +11,9 @@ import type { RatLook } from '../core/records/rat_look';
 import { BramoCaps } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
+import type { RaidCardStage } from '../rats/raid_card_painter';
+import { useRatPictures } from '../rats/raid_card_sheet';
+import { RatAct, ratSizeFor, StagePainter } from '../rats/rat_stage_painter';
 import type { JsonMap } from '../platform/json';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton } from '../ui/buttons';
@@ -31,6 +34,7 @@ const GREY = 0xff93a8a3;
 const MINT = 0xff5fe3c0;
 const ERROR = 0xffff827e;
 const PAD = 32;
+const NO_PICTURES: RaidCardStage = { artwork: undefined, accessories: undefined };
 
 /** The shared file's name: every character of the id outside [A-Za-z0-9_-] becomes "-", so no id can shape a path. */
 export function achievementFileName(id: unknown): string {
@@ -77,40 +81,42 @@ export function achievementCardTexts(content: AchievementCardContent): {
   };
 }
 
-/** Our own rat: a plain silhouette on a floor, in the board's colour. */
-function paintStage(canvas: SkCanvas, x: number, y: number, width: number, height: number, color: number) {
-  const paint = Skia.Paint();
-  paint.setAntiAlias(true);
-  const cx = x + width / 2;
-  const floor = y + height * 0.92;
-  paint.setColor(Skia.Color(css({ color, opacity: 0.18 })));
-  canvas.drawOval(Skia.XYWHRect(cx - width * 0.42, floor - 14, width * 0.84, 28), paint);
-  const unit = height / 10;
-  paint.setColor(Skia.Color(css(CREAM)));
-  // Body, head, ears, tail.
-  canvas.drawOval(Skia.XYWHRect(cx - unit * 2.2, floor - unit * 4.2, unit * 4.4, unit * 4), paint);
-  canvas.drawCircle(cx + unit * 0.2, floor - unit * 5.4, unit * 1.7, paint);
-  canvas.drawCircle(cx - unit * 1.2, floor - unit * 6.9, unit * 0.9, paint);
-  canvas.drawCircle(cx + unit * 1.6, floor - unit * 6.9, unit * 0.9, paint);
-  const tail = Skia.Path.Make();
-  tail.moveTo(cx + unit * 2, floor - unit * 1);
-  tail.cubicTo(cx + unit * 4.5, floor - unit * 0.5, cx + unit * 4.5, floor - unit * 4, cx + unit * 3.4, floor - unit * 5);
-  const stroke = Skia.Paint();
-  stroke.setAntiAlias(true);
-  stroke.setStyle(1);
-  stroke.setStrokeWidth(unit * 0.35);
-  stroke.setColor(Skia.Color(css(CREAM)));
-  canvas.drawPath(tail, stroke);
-  paint.setColor(Skia.Color(css(PAGE)));
-  canvas.drawCircle(cx - unit * 0.5, floor - unit * 5.6, unit * 0.25, paint);
-  canvas.drawCircle(cx + unit * 0.9, floor - unit * 5.6, unit * 0.25, paint);
-  paint.setColor(Skia.Color(css(color)));
-  canvas.drawCircle(cx + unit * 0.2, floor - unit * 4.9, unit * 0.3, paint);
+/** The owner's rat in its look, standing on a lit floor in the board's colour. */
+function paintRat(
+  canvas: SkCanvas,
+  stage: RaidCardStage,
+  look: RatLook,
+  box: { x: number; y: number; width: number; height: number },
+  glow: number,
+) {
+  const painter = new StagePainter({
+    artwork: stage.artwork,
+    accessories: stage.accessories,
+    look,
+    ratSize: ratSizeFor(look, Math.min(box.width, box.height)),
+    still: true,
+    cueTime: undefined,
+    body: undefined,
+    backdrop: true,
+    headOnly: false,
+    glow,
+    act: RatAct.stand,
+    pixel: look.style?.id === 'style-pixel',
+  });
+  canvas.save();
+  canvas.translate(box.x, box.y);
+  painter.paint(canvas, box.width, box.height, 0);
+  canvas.restore();
+  painter.dispose();
 }
 
 /** The card as a share painter: it keeps its own size and paints itself from its content. */
 export class AchievementCardPainter {
-  constructor(readonly content: AchievementCardContent) {}
+  constructor(
+    readonly content: AchievementCardContent,
+    /** The look's loaded pictures; without them the stage draws what it has. */
+    readonly stage: RaidCardStage = NO_PICTURES,
+  ) {}
 
   layout(): { width: number; height: number } {
     return ACHIEVEMENT_CARD_SIZE;
@@ -197,14 +203,8 @@ export class AchievementCardPainter {
     // ---- The rat, centred in what is left.
     const stageTop = PAD + 40 + 8;
     const stageHeight = Math.min(245, stageBottom - stageTop - 4);
-    paintStage(
-      canvas,
-      (width - 260) / 2,
-      stageTop + (stageBottom - stageTop - stageHeight) / 2,
-      260,
-      stageHeight,
-      withOpacity(board.color, 1),
-    );
+    const ratBox = { x: (width - 260) / 2, y: stageTop + (stageBottom - stageTop - stageHeight) / 2, width: 260, height: stageHeight };
+    paintRat(canvas, this.stage, this.content.look, ratBox, withOpacity(board.color, 1));
   }
 }
 
@@ -213,18 +213,28 @@ function useCardFonts(content: AchievementCardContent): PaintFonts | null {
   return usePaintFonts([content.name, texts.title, texts.big, texts.small, texts.note, texts.footer, texts.board, content.ratNumber ?? '']);
 }
 
-function CardPreview({ content, width, fonts }: { content: AchievementCardContent; width: number; fonts: PaintFonts | null }) {
+function CardPreview({
+  content,
+  stage,
+  width,
+  fonts,
+}: {
+  content: AchievementCardContent;
+  stage: RaidCardStage;
+  width: number;
+  fonts: PaintFonts | null;
+}) {
   const texts = achievementCardTexts(content);
   const height = (width * ACHIEVEMENT_CARD_SIZE.height) / ACHIEVEMENT_CARD_SIZE.width;
   const picture = useMemo(() => {
     if (!(width > 0)) return undefined;
     const scale = width / ACHIEVEMENT_CARD_SIZE.width;
-    const painter = new AchievementCardPainter(content);
+    const painter = new AchievementCardPainter(content, stage);
     return recordPicture(width, height, (canvas) => {
       canvas.scale(scale, scale);
       painter.paint(canvas, ACHIEVEMENT_CARD_SIZE, fonts);
     });
-  }, [content, fonts, width, height]);
+  }, [content, stage, fonts, width, height]);
   useDisposeReplaced(picture);
   return (
     <View
@@ -282,6 +292,7 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
     [props.name, props.look, props.achievement, props.ratNumber, props.ratNumberColor, showDollars],
   );
   const fonts = useCardFonts(content);
+  const { stage, accessories } = useRatPictures(props.look);
   const maxHeight = screen * 0.58;
   const width = Math.min(screenWidth - 40, (maxHeight * ACHIEVEMENT_CARD_SIZE.width) / ACHIEVEMENT_CARD_SIZE.height);
   const share = async () => {
@@ -292,7 +303,10 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
     setBusy(true);
     setError(undefined);
     try {
-      await props.share(new AchievementCardPainter(content), achievementFileName(props.achievement.id), props.look, fonts);
+      // The hat sheet is in, or its wait is over, before the card is drawn.
+      await accessories;
+      if (!mounted.current) return;
+      await props.share(new AchievementCardPainter(content, stage), achievementFileName(props.achievement.id), props.look, fonts);
     } catch {
       if (mounted.current) setError(l.achCardFailed);
     } finally {
@@ -304,7 +318,7 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
       <View style={styles.body}>
         <Text style={styles.title}>{l.achShareTitle}</Text>
         <View style={styles.preview}>
-          <CardPreview content={content} width={width} fonts={fonts} />
+          <CardPreview content={content} stage={stage} width={width} fonts={fonts} />
         </View>
         {props.achievement.unit === 'usd' ? (
           <View style={styles.switchRow}>
