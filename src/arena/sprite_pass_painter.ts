@@ -19,7 +19,7 @@ import {
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { RatArtwork } from '../rats/rat_artwork';
-import { drawAtlas } from '../ui/direct_canvas';
+import { drawAtlas, FixedPath } from '../ui/direct_canvas';
 import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatArt, RatSprite } from './rat_sprites';
@@ -294,6 +294,8 @@ export class SpritePass {
   private kept = new Map<string, Kept>();
   private wetKept = new Map<string, KeptWet>();
   private clipKept = new Map<string, KeptClip>();
+  /** The terrain clips handed to the canvas, each with CanvasKit's copy of its path, kept while a frame uses them. */
+  private fixedClips = new Map<SkPath, { readonly fixed: FixedPath; used: boolean }>();
   /** This frame's water stamp, read once in `beginFrame`; undefined keeps no wet pictures. */
   private stamp: string | undefined;
   private readonly imageIds = new WeakMap<SkImage, number>();
@@ -488,6 +490,14 @@ export class SpritePass {
         this.clipKept.delete(key);
       }
     }
+    for (const [path, known] of this.fixedClips) {
+      if (known.used) {
+        known.used = false;
+      } else {
+        known.fixed.dispose();
+        this.fixedClips.delete(path);
+      }
+    }
   }
 
   /** How many batch, clip and wet group pictures were recorded so far (a still frame records none). */
@@ -511,6 +521,8 @@ export class SpritePass {
     this.wetKept = new Map();
     for (const kept of this.clipKept.values()) kept.picture?.dispose();
     this.clipKept = new Map();
+    for (const known of this.fixedClips.values()) known.fixed.dispose();
+    this.fixedClips = new Map();
     this.stamp = undefined;
     this.layerPaint?.dispose();
     this.layerPaint = undefined;
@@ -557,7 +569,7 @@ export class SpritePass {
     // The rat painter restores what it saves: only a clip needs a save around it.
     if (clip) {
       into.save();
-      into.clipPath(clip, ClipOp.Intersect, true);
+      this.clipTo(into, clip);
     }
     // A group of one too: its plain body goes to the atlas, its rings into the kinds' paths.
     if (this.deps.paintWaterRats) this.deps.paintWaterRats(into, sprites);
@@ -737,9 +749,23 @@ export class SpritePass {
 
   private drawClipped(into: SkCanvas, clip: SkPath, kepts: readonly Kept[], batches: readonly Batch[]): void {
     into.save();
-    into.clipPath(clip, ClipOp.Intersect, true);
+    this.clipTo(into, clip);
     this.drawKept(into, kepts, batches);
     into.restore();
+  }
+
+  /**
+   * Intersects the canvas's clip with a terrain clip. The wrapper copies a path at every clip: a moving clock clips
+   * the same groups every frame, and a tide step one clip many times, so the copy is taken once and kept.
+   */
+  private clipTo(into: SkCanvas, clip: SkPath): void {
+    let known = this.fixedClips.get(clip);
+    if (!known) {
+      known = { fixed: new FixedPath(clip), used: true };
+      this.fixedClips.set(clip, known);
+    }
+    known.used = true;
+    known.fixed.clip(into);
   }
 
   /** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them. */
