@@ -147,8 +147,11 @@ export type SpritePassDeps = {
   readonly holderBounds?: (wallet: string) => Rect | undefined;
   /** A plain image for a rat that needs nothing but its art; undefined sends the rat to the rat painter. */
   readonly cellOf?: (sprite: RatSprite) => AtlasCell | undefined;
-  /** What a batched rat's ground marks take from the world beyond the rat; a batch records again when it moves. */
-  readonly groundKey?: (sprite: RatSprite) => number;
+  /**
+   * What a batched rat's ground marks take from the world beyond the rat, standing at `live` this frame; a batch
+   * records again when it moves.
+   */
+  readonly groundKey?: (sprite: RatSprite, live: FieldPoint) => number;
   /** Rats whose rect is at most this many px tall may go to the atlas. */
   readonly atlasSide?: number;
   /** Draws what lies under a batch of atlas rats (their ground shadows), recorded with the batch. */
@@ -418,7 +421,7 @@ export class SpritePass {
       if (overlapsAny(wetRects, area)) flushWet();
       if (rat.clip !== clip) flush();
       clip = rat.clip;
-      this.join(batches, rat.cell, rat.rat);
+      this.join(batches, rat.cell, rat.rat, rat.live);
       batchAreas.push(area);
     }
     flush();
@@ -606,7 +609,10 @@ export class SpritePass {
   }
 
   /** The atlas form of a rat, 'absent' for a rat not shown, or undefined when the rat painter must draw it. */
-  private atlasRat(sprite: RatSprite, side: number): { cell: AtlasCell; rat: AtlasRat; clip: SkPath | undefined } | 'absent' | undefined {
+  private atlasRat(
+    sprite: RatSprite,
+    side: number,
+  ): { cell: AtlasCell; rat: AtlasRat; clip: SkPath | undefined; live: FieldPoint } | 'absent' | undefined {
     const { deps } = this;
     if (deps.circleMembers?.(sprite.wallet)) return undefined;
     const a = this.presenceOf(sprite, undefined);
@@ -618,10 +624,10 @@ export class SpritePass {
     if (!cell) return undefined;
     const b = this.shadeOfSprite(sprite, undefined);
     const sunk = a < 1 ? { ...rect, top: rect.top + (1 - a) * SINK, bottom: rect.bottom + (1 - a) * SINK } : rect;
-    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a }, clip: deps.terrainClip?.(live) };
+    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a }, clip: deps.terrainClip?.(live), live };
   }
 
-  private join(batches: Batch[], cell: AtlasCell, rat: AtlasRat): void {
+  private join(batches: Batch[], cell: AtlasCell, rat: AtlasRat, live: FieldPoint): void {
     let at = -1;
     for (let i = batches.length - 1; i >= 0; i--) {
       if (batches[i].image === cell.image) {
@@ -653,7 +659,8 @@ export class SpritePass {
       rat.alpha,
       cell.span ?? 0,
     );
-    batch.grounds.push(this.deps.groundKey?.(rat.sprite) ?? 0);
+    // The point the rat stands at this frame, worked out once for its rect, its clip and its ground.
+    batch.grounds.push(this.deps.groundKey?.(rat.sprite, live) ?? 0);
   }
 
   /**
