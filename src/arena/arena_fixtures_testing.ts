@@ -147,18 +147,23 @@ export function floatingFixture(): ArenaPainterInputs {
   };
 }
 
-/** A canvas that counts the calls made on it, by name, passing each on. */
-export function countingCanvas(canvas: SkCanvas): { canvas: SkCanvas; calls: Map<string, number> } {
+/**
+ * A canvas that counts the calls made on it, by name, passing each on. With `direct`, the calls painters make on
+ * CanvasKit's own canvas behind the wrapper are counted too, as "ck." and the name.
+ */
+export function countingCanvas(canvas: SkCanvas, { direct = false } = {}): { canvas: SkCanvas; calls: Map<string, number> } {
   const calls = new Map<string, number>();
-  const proxy = new Proxy(canvas, {
-    get(target, key, receiver) {
-      const value: unknown = Reflect.get(target, key, receiver);
-      if (typeof value !== 'function' || typeof key !== 'string') return value;
-      return (...args: unknown[]) => {
-        calls.set(key, (calls.get(key) ?? 0) + 1);
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
-      };
-    },
-  });
-  return { canvas: proxy, calls };
+  const counted = <T extends object>(of: T, prefix: string): T =>
+    new Proxy(of, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (direct && prefix === '' && key === 'ref' && value !== null && typeof value === 'object') return counted(value, 'ck.');
+        if (typeof value !== 'function' || typeof key !== 'string') return value;
+        return (...args: unknown[]) => {
+          calls.set(prefix + key, (calls.get(prefix + key) ?? 0) + 1);
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+  return { canvas: counted(canvas, ''), calls };
 }

@@ -388,7 +388,7 @@ export class FigureCast {
       // A batched rat is drawn at rest: one in the water sinks and is cut at the water line, one in an event moves.
       cellOf: (sprite) => (this.batchable(sprite.wallet) ? cells(sprite) : undefined),
       atlasSide: ATLAS_SIDE,
-      groundKey: (sprite) => rats.shadowKey(sprite),
+      groundKey: (sprite, live) => rats.shadowKey(sprite, live),
       under: (canvas, batch) => {
         for (const { sprite, rect } of batch) {
           rats.paintBatched(canvas, sprite, 'under', true);

@@ -3,6 +3,7 @@
  */
 import { Skia, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
+import { drawOffscreen } from '../ui/skia_testing';
 import { FieldCamera } from './field_camera';
 import { FieldPoint } from './field_geometry';
 import { GroundCache, type GroundLayers } from './ground_cache_painter';
@@ -117,6 +118,32 @@ describe('recordGround', () => {
       { color: SEAM, seam: true, contours: 1 },
       { color: C, seam: false, contours: 1 },
     ]);
+  });
+
+  it('draws the same pixels handing its paths to CanvasKit straight as through the wrapper', () => {
+    const w = world();
+    tile(w, -2, 5, C, 1, 0b0001);
+    tile(w, 0, 5, D, 2);
+    tile(w, -1, 5, C, 1, 0b0011);
+    tile(w, 1, 5, D, 1, 0b0100);
+    tile(w, 1, 6, C, 1, 0);
+    tile(w, -1, 3, A, 0);
+    tile(w, 0, 3, B, 0, 0b0110);
+    const paint = (canvas: SkCanvas) =>
+      recordGround(canvas, w.faces, camera, { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length }, CROP, 'whole');
+    // The wrapper alone: CanvasKit's own canvas hidden behind it.
+    const wrapperOnly = (canvas: SkCanvas) =>
+      new Proxy(canvas, {
+        get(target, key) {
+          if (key === 'ref') return undefined;
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+        },
+      });
+    const straight = drawOffscreen(200, 150, paint);
+    const wrapped = drawOffscreen(200, 150, (canvas) => paint(wrapperOnly(canvas)));
+    expect(straight.pixels.some((channel) => channel > 0)).toBe(true);
+    expect(Buffer.from(straight.pixels).equals(Buffer.from(wrapped.pixels))).toBe(true);
   });
 
   it('splits the terrain at the end of the water ring between the two layers', () => {

@@ -3,6 +3,7 @@
 // straight into the run's path, so a recording allocates nothing per face.
 import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
+import { drawDetached } from '../ui/direct_canvas';
 import type { FieldCamera } from './field_camera';
 import type { FieldPoint } from './field_geometry';
 import { addOutline, addRing, faceScratch, projectInto, QuadBand, SpanCorners, type Face, type FaceRing } from './hill_geometry';
@@ -266,20 +267,18 @@ class GroundRecording {
 
   flush(): void {
     this.endBand();
+    // Each run and its seams go to the canvas as CanvasKit's own path: a tide step writes hundreds of them, and the
+    // wrapper would copy each twice on its way.
     if (this.running) {
-      const path = this.run.detach();
       this.fill.setColor(Skia.Color(this.runColor));
-      this.canvas.drawPath(path, this.fill);
-      path.dispose();
+      drawDetached(this.canvas, this.run.direct, this.fill);
       this.running = false;
     }
     if (this.batching || this.seams.isEmpty()) return;
-    const path = this.seams.detach();
     this.seamX = this.seamY = NaN;
     const alpha = SEAM_ALPHA * ((this.runColor >>> 24) / 255);
     this.seamPaint.setColor(Skia.Color(((Math.round(alpha * 255) << 24) | SEAM_COLOR) >>> 0));
-    this.canvas.drawPath(path, this.seamPaint);
-    path.dispose();
+    drawDetached(this.canvas, this.seams.direct, this.seamPaint);
   }
 
   /** The bounds of every face drawn so far; none before the first. */

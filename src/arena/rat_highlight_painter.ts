@@ -14,7 +14,7 @@ import { cubicBezier } from '../ui/motion';
 import { withOpacity } from '../ui/paint_text';
 import type { Offset, Rect } from './screen_geometry';
 import { modulePaints } from '../ui/module_paints';
-import { FixedPath, translateScale } from '../ui/direct_canvas';
+import { drawRect, FixedPath, translateScale } from '../ui/direct_canvas';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 
@@ -206,7 +206,7 @@ const ESTIMATE_HEIGHT = 16;
  */
 export function paintEstimateSign(canvas: SkCanvas, centre: Offset, colour: number): void {
   const plate = markerPaint(ESTIMATE_PLATE >>> 0);
-  canvas.drawRect(Skia.XYWHRect(centre.x - ESTIMATE_WIDTH / 2, centre.y - ESTIMATE_HEIGHT / 2, ESTIMATE_WIDTH, ESTIMATE_HEIGHT), plate);
+  drawRect(canvas, centre.x - ESTIMATE_WIDTH / 2, centre.y - ESTIMATE_HEIGHT / 2, ESTIMATE_WIDTH, ESTIMATE_HEIGHT, plate);
   const kept = estimateWaves();
   const { path, stroke } = kept;
   // The waves' own stroke: its colour is set only when it changes.

@@ -896,11 +896,12 @@ export class RatPainter {
   /**
    * What a batched rat's shadow takes from the hill: 0 when it stands clear of its terrace's edges (it then
    * depends on the rat alone), else the edges' radii, so a batch recorded over other edges is recorded again.
+   * `live` is where the rat stands this frame, when the caller has it.
    */
-  shadowKey(sprite: RatSprite): number {
+  shadowKey(sprite: RatSprite, live?: FieldPoint): number {
     const { inputs } = this;
     const mark = inputs.markOf?.(sprite.wallet);
-    const point = inputs.live?.(sprite) ?? sprite.point;
+    const point = live ?? inputs.live?.(sprite) ?? sprite.point;
     const lie = inputs.water.submerged(mark) ? 0 : inputs.water.lieOf(sprite.wallet, sprite.point);
     const build = buildWidth(mark ? inputs.buildOf?.(mark) : undefined);
     const { inside, cap, outer, inner } = this.shadowTerrace(point, 0.62 * (1.05 + 0.5 * lie) * build);

@@ -346,7 +346,7 @@ describe('SpritePass', () => {
     const frame = () => {
       let calls = new Map<string, number>();
       const drawn = draw((canvas) => {
-        const counted = countingCanvas(canvas);
+        const counted = countingCanvas(canvas, { direct: true });
         figures.paintDepth(
           counted.canvas,
           sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 })),
@@ -354,8 +354,9 @@ describe('SpritePass', () => {
         );
         calls = counted.calls;
       });
-      // Inside the second rat: left of the first clip's edge, and right of it.
-      return { clips: calls.get('clipPath') ?? 0, inside: Array.from(drawn.rgba(25, 10)), cut: Array.from(drawn.rgba(33, 10)), drawn };
+      // Inside the second rat: left of the first clip's edge, and right of it. The clip may go to CanvasKit straight.
+      const clips = (calls.get('clipPath') ?? 0) + (calls.get('ck.clipPath') ?? 0);
+      return { clips, inside: Array.from(drawn.rgba(25, 10)), cut: Array.from(drawn.rgba(33, 10)), drawn };
     };
     const red = [255, 0, 0, 255];
     const clear = [0, 0, 0, 0];
@@ -373,6 +374,19 @@ describe('SpritePass', () => {
     ]);
     expect(still.drawn.pixels).toEqual(first.drawn.pixels);
     expect(stands.drawn.pixels).toEqual(widened.drawn.pixels);
+    // The clip handed to CanvasKit straight cuts as the wrapper's does: a fresh pass behind the wrapper alone.
+    const wrapperOnly = (canvas: SkCanvas) =>
+      new Proxy(canvas, {
+        get(target, key) {
+          if (key === 'ref') return undefined;
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+        },
+      });
+    const fresh = pass({ cellOf: () => cell(0), terrainClip: () => clip });
+    const entries = sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
+    expect(draw((canvas) => fresh.paintDepth(wrapperOnly(canvas), entries, () => {})).pixels).toEqual(widened.drawn.pixels);
+    fresh.dispose();
     figures.dispose();
     expect(figures.keptPictures).toBe(0);
     narrow.dispose();

@@ -19,7 +19,7 @@ import {
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { RatArtwork } from '../rats/rat_artwork';
-import { drawAtlas } from '../ui/direct_canvas';
+import { drawAtlas, FixedPath } from '../ui/direct_canvas';
 import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatArt, RatSprite } from './rat_sprites';
@@ -147,8 +147,11 @@ export type SpritePassDeps = {
   readonly holderBounds?: (wallet: string) => Rect | undefined;
   /** A plain image for a rat that needs nothing but its art; undefined sends the rat to the rat painter. */
   readonly cellOf?: (sprite: RatSprite) => AtlasCell | undefined;
-  /** What a batched rat's ground marks take from the world beyond the rat; a batch records again when it moves. */
-  readonly groundKey?: (sprite: RatSprite) => number;
+  /**
+   * What a batched rat's ground marks take from the world beyond the rat, standing at `live` this frame; a batch
+   * records again when it moves.
+   */
+  readonly groundKey?: (sprite: RatSprite, live: FieldPoint) => number;
   /** Rats whose rect is at most this many px tall may go to the atlas. */
   readonly atlasSide?: number;
   /** Draws what lies under a batch of atlas rats (their ground shadows), recorded with the batch. */
@@ -294,6 +297,8 @@ export class SpritePass {
   private kept = new Map<string, Kept>();
   private wetKept = new Map<string, KeptWet>();
   private clipKept = new Map<string, KeptClip>();
+  /** The terrain clips handed to the canvas, each with CanvasKit's copy of its path, kept while a frame uses them. */
+  private fixedClips = new Map<SkPath, { readonly fixed: FixedPath; used: boolean }>();
   /** This frame's water stamp, read once in `beginFrame`; undefined keeps no wet pictures. */
   private stamp: string | undefined;
   private readonly imageIds = new WeakMap<SkImage, number>();
@@ -416,7 +421,7 @@ export class SpritePass {
       if (overlapsAny(wetRects, area)) flushWet();
       if (rat.clip !== clip) flush();
       clip = rat.clip;
-      this.join(batches, rat.cell, rat.rat);
+      this.join(batches, rat.cell, rat.rat, rat.live);
       batchAreas.push(area);
     }
     flush();
@@ -488,6 +493,14 @@ export class SpritePass {
         this.clipKept.delete(key);
       }
     }
+    for (const [path, known] of this.fixedClips) {
+      if (known.used) {
+        known.used = false;
+      } else {
+        known.fixed.dispose();
+        this.fixedClips.delete(path);
+      }
+    }
   }
 
   /** How many batch, clip and wet group pictures were recorded so far (a still frame records none). */
@@ -511,6 +524,8 @@ export class SpritePass {
     this.wetKept = new Map();
     for (const kept of this.clipKept.values()) kept.picture?.dispose();
     this.clipKept = new Map();
+    for (const known of this.fixedClips.values()) known.fixed.dispose();
+    this.fixedClips = new Map();
     this.stamp = undefined;
     this.layerPaint?.dispose();
     this.layerPaint = undefined;
@@ -557,7 +572,7 @@ export class SpritePass {
     // The rat painter restores what it saves: only a clip needs a save around it.
     if (clip) {
       into.save();
-      into.clipPath(clip, ClipOp.Intersect, true);
+      this.clipTo(into, clip);
     }
     // A group of one too: its plain body goes to the atlas, its rings into the kinds' paths.
     if (this.deps.paintWaterRats) this.deps.paintWaterRats(into, sprites);
@@ -594,7 +609,10 @@ export class SpritePass {
   }
 
   /** The atlas form of a rat, 'absent' for a rat not shown, or undefined when the rat painter must draw it. */
-  private atlasRat(sprite: RatSprite, side: number): { cell: AtlasCell; rat: AtlasRat; clip: SkPath | undefined } | 'absent' | undefined {
+  private atlasRat(
+    sprite: RatSprite,
+    side: number,
+  ): { cell: AtlasCell; rat: AtlasRat; clip: SkPath | undefined; live: FieldPoint } | 'absent' | undefined {
     const { deps } = this;
     if (deps.circleMembers?.(sprite.wallet)) return undefined;
     const a = this.presenceOf(sprite, undefined);
@@ -606,10 +624,10 @@ export class SpritePass {
     if (!cell) return undefined;
     const b = this.shadeOfSprite(sprite, undefined);
     const sunk = a < 1 ? { ...rect, top: rect.top + (1 - a) * SINK, bottom: rect.bottom + (1 - a) * SINK } : rect;
-    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a }, clip: deps.terrainClip?.(live) };
+    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a }, clip: deps.terrainClip?.(live), live };
   }
 
-  private join(batches: Batch[], cell: AtlasCell, rat: AtlasRat): void {
+  private join(batches: Batch[], cell: AtlasCell, rat: AtlasRat, live: FieldPoint): void {
     let at = -1;
     for (let i = batches.length - 1; i >= 0; i--) {
       if (batches[i].image === cell.image) {
@@ -641,7 +659,8 @@ export class SpritePass {
       rat.alpha,
       cell.span ?? 0,
     );
-    batch.grounds.push(this.deps.groundKey?.(rat.sprite) ?? 0);
+    // The point the rat stands at this frame, worked out once for its rect, its clip and its ground.
+    batch.grounds.push(this.deps.groundKey?.(rat.sprite, live) ?? 0);
   }
 
   /**
@@ -737,9 +756,23 @@ export class SpritePass {
 
   private drawClipped(into: SkCanvas, clip: SkPath, kepts: readonly Kept[], batches: readonly Batch[]): void {
     into.save();
-    into.clipPath(clip, ClipOp.Intersect, true);
+    this.clipTo(into, clip);
     this.drawKept(into, kepts, batches);
     into.restore();
+  }
+
+  /**
+   * Intersects the canvas's clip with a terrain clip. The wrapper copies a path at every clip: a moving clock clips
+   * the same groups every frame, and a tide step one clip many times, so the copy is taken once and kept.
+   */
+  private clipTo(into: SkCanvas, clip: SkPath): void {
+    let known = this.fixedClips.get(clip);
+    if (!known) {
+      known = { fixed: new FixedPath(clip), used: true };
+      this.fixedClips.set(clip, known);
+    }
+    known.used = true;
+    known.fixed.clip(into);
   }
 
   /** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them. */

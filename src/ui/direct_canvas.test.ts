@@ -29,6 +29,7 @@ import {
   drawAtlas,
   drawDirect,
   drawImageRect,
+  drawRect,
   drawsDirect,
   drawVertices,
   polygonAdder,
@@ -140,6 +141,11 @@ const CASES: [string, Draw, Draw][] = [
     'a clip by a rect at fractions of a pixel',
     (c, p) => (clipRect(c, 3.37, 7.81, 30.29, 21.06), fill(c, p)),
     (c, p) => (c.clipRect(Skia.XYWHRect(3.37, 7.81, 30.29, 21.06), ClipOp.Intersect, true), fill(c, p)),
+  ],
+  [
+    'a rect at fractions of a pixel',
+    (c, p) => drawRect(c, 3.37, 7.81, 30.29, 21.06, p),
+    (c, p) => c.drawRect(Skia.XYWHRect(3.37, 7.81, 30.29, 21.06), p),
   ],
   [
     'a builder drawn and emptied',

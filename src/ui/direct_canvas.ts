@@ -24,6 +24,7 @@ type CkCanvas = {
   clipPath(path: CkPath, op: unknown, antiAlias: boolean): void;
   clipRect(rect: Float32Array, op: unknown, antiAlias: boolean): void;
   drawPath(path: CkPath, paint: unknown): void;
+  drawRect(rect: Float32Array, paint: unknown): void;
   drawImageRectOptions(image: unknown, src: unknown, dest: unknown, filter: unknown, mipmap: unknown, paint: unknown): void;
   drawVertices(vertices: unknown, mode: unknown, paint: unknown): void;
   drawAtlas(
@@ -104,6 +105,20 @@ export function clipRect(canvas: SkCanvas, x: number, y: number, width: number, 
   clipEdges[2] = x + width;
   clipEdges[3] = y + height;
   direct.ck.clipRect(clipEdges, direct.modes.intersect, true);
+}
+
+/** The rect drawn with the paint. */
+export function drawRect(canvas: SkCanvas, x: number, y: number, width: number, height: number, paint: SkPaint): void {
+  const direct = directOf(canvas);
+  if (!direct || typeof direct.ck.drawRect !== 'function') {
+    canvas.drawRect(Skia.XYWHRect(x, y, width, height), paint);
+    return;
+  }
+  clipEdges[0] = x;
+  clipEdges[1] = y;
+  clipEdges[2] = x + width;
+  clipEdges[3] = y + height;
+  direct.ck.drawRect(clipEdges, refOf(paint));
 }
 
 /** The move and scale of `translateScale`, as the 3×3 matrix CanvasKit takes. */
