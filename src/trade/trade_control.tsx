@@ -405,7 +405,8 @@ export function TradeControl(props: TradeControlProps) {
       onResponderMove={(event) => press.move(...page(event))}
       onResponderRelease={(event) => {
         // The browser's click after a lifted touch lands on whatever the press put there: the deposit methods
-        // sheet, open at once under reduced motion, would take it as a pick of the row under the finger.
+        // sheet, open at once under reduced motion, would take it as a pick of the row under the finger, and the
+        // amounts panel that takes the row's place has a one-tap chip there.
         if ((event.nativeEvent as { type?: string }).type === 'touchend') event.preventDefault();
         press.up();
       }}
