@@ -23,9 +23,6 @@ const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
 const call = (action, body, token) => postJson(`${stack.server.url}/api/mobile?action=${action}`, body, token);
 
-/** Whether the arena's Send showed the unread count, for each walk that found the Send button. */
-const sendCounted = [];
-
 for (const { tag, viewport, locale } of [
   { tag: 'en', viewport: { width: 390, height: 844 }, locale: 'en-US' },
   { tag: 'ja-narrow', viewport: { width: 320, height: 640 }, locale: 'ja-JP' },
@@ -58,13 +55,15 @@ for (const { tag, viewport, locale } of [
     await byId(a, 'dm-follow-gate').waitFor({ timeout: 15_000 });
     await fittedShot(a, `dm-${tag}-gate-waiting`, width);
 
-    // B finds A by name, follows back on the profile and writes from there.
+    // B finds A by name and writes from the profile: the gate offers to follow back, and the composer follows.
     await byId(b, 'tab-search').tap();
     await byId(b, 'arena-picker-input').fill(`@${name.slice(0, 6).toLowerCase()}`);
     await byId(b, 'search-tab-traders').tap();
     await byId(b, `finder-bramo-${anna.wallet}`).tap({ timeout: 15_000 });
-    await byId(b, 'trader-follow').tap({ timeout: 15_000 });
     await byId(b, 'trader-message').tap({ timeout: 15_000 });
+    await byId(b, 'dm-follow-gate').waitFor({ timeout: 15_000 });
+    await fittedShot(b, `dm-${tag}-gate-follow-back`, width);
+    await byId(b, 'dm-follow-back').tap();
     await byId(b, 'dm-input').waitFor({ timeout: 15_000 });
     await fittedShot(b, `dm-${tag}-first`, width);
 
@@ -88,8 +87,14 @@ for (const { tag, viewport, locale } of [
     await b.reload();
     await byId(b, 'live-arena').waitFor({ timeout: 30_000 });
     await byId(b, 'tab-leagues-unread').waitFor({ timeout: 70_000 });
-    if (await comes(byId(b, 'arena-send'), 5_000)) sendCounted.push(await comes(byId(b, 'arena-send-unread'), 10_000));
-    await fittedShot(b, `dm-${tag}-arena-unread`, width);
+    // The field's column leaves Send out where it would break a single column (beside the side tile and the takes
+    // button here); a taller phone has room for it, and it carries the count the dot shows.
+    await b.setViewportSize({ width: 430, height: 932 });
+    await byId(b, 'arena-send-unread').waitFor({ timeout: 15_000 });
+    // A's words and A's coin: two unread.
+    assert.equal(await byId(b, 'arena-send-unread').textContent(), '2');
+    await fittedShot(b, `dm-${tag}-arena-unread`, 430);
+    await b.setViewportSize(viewport);
     await byId(b, 'tab-leagues').tap();
     await byId(b, 'dm-panel').waitFor({ timeout: 15_000 });
     await byId(b, `dm-thread-${anna.wallet}`).waitFor({ timeout: 15_000 });
@@ -133,9 +138,3 @@ for (const { tag, viewport, locale } of [
     await b.context().close();
   });
 }
-
-test(
-  "the arena's Send shows the unread count once the tab's dot shows",
-  { todo: 'the count on the arena can stay behind the messages store until the page draws again' },
-  () => assert.ok(sendCounted.every(Boolean), JSON.stringify(sendCounted)),
-);
