@@ -1,7 +1,8 @@
 // Direct messages against the stand-in, two development sign-ins on touch: A, holding a coin, finds B above the
-// airdrop sheet and meets the follow gate; B finds A in the search, follows back from the gate; A writes a link and
-// shares the coin; B sees the dot, the send count and the outside link grey, replies, and blocks A, who then cannot
-// write; B's reply to A's take lists in A's takes. At 390×844 in English and 320×640 in Japanese.
+// airdrop sheet and meets the follow gate; B finds A in the search and follows back on the profile, and A's gate
+// gives way to the composer; A writes a link and shares the coin; B sees the dot, the send count and the outside
+// link grey, replies, and blocks A, who then cannot write; B's reply to A's take lists in A's takes. A new user with
+// nobody to write to sees placeholder rows under the invite card. At 390×844 in English and 320×640 in Japanese.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -14,6 +15,7 @@ import {
   openCoinBySearch,
   phonePage,
   postJson,
+  screenshot,
   shownCoin,
   signInWith,
   useStack,
@@ -55,15 +57,13 @@ for (const { tag, viewport, locale } of [
     await byId(a, 'dm-follow-gate').waitFor({ timeout: 15_000 });
     await fittedShot(a, `dm-${tag}-gate-waiting`, width);
 
-    // B finds A by name and writes from the profile: the gate offers to follow back, and the composer follows.
+    // B finds A by name, follows back on the profile and writes from there.
     await byId(b, 'tab-search').tap();
     await byId(b, 'arena-picker-input').fill(`@${name.slice(0, 6).toLowerCase()}`);
     await byId(b, 'search-tab-traders').tap();
     await byId(b, `finder-bramo-${anna.wallet}`).tap({ timeout: 15_000 });
+    await byId(b, 'trader-follow').tap({ timeout: 15_000 });
     await byId(b, 'trader-message').tap({ timeout: 15_000 });
-    await byId(b, 'dm-follow-gate').waitFor({ timeout: 15_000 });
-    await fittedShot(b, `dm-${tag}-gate-follow-back`, width);
-    await byId(b, 'dm-follow-back').tap();
     await byId(b, 'dm-input').waitFor({ timeout: 15_000 });
     await fittedShot(b, `dm-${tag}-first`, width);
 
@@ -136,5 +136,28 @@ for (const { tag, viewport, locale } of [
     assert.deepEqual([...anna.errors, ...bert.errors], []);
     await a.context().close();
     await b.context().close();
+  });
+}
+
+for (const { tag, viewport, locale } of [
+  { tag: 'en', viewport: { width: 390, height: 844 }, locale: 'en-US' },
+  { tag: 'ja-narrow', viewport: { width: 320, height: 640 }, locale: 'ja-JP' },
+]) {
+  test(`with nobody to write to, the panel shows its placeholder rows and the invite card finds a coin (${viewport.width} px, ${locale})`, async () => {
+    const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale, reducedMotion: 'reduce' });
+    const user = await signInWith(page, stack.server.url, `dm-ghost-${tag}`);
+    await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
+    await byId(page, 'tab-leagues').tap();
+    await byId(page, 'dm-panel').waitFor({ timeout: 20_000 });
+    await screenshot(page, `dm-${tag}-ghost-panel`);
+    await byId(page, 'dm-ghost').waitFor({ timeout: 20_000 });
+    await byId(page, 'dm-invite-card').scrollIntoViewIfNeeded();
+    assert.equal(await byId(page, 'dm-bring-friend').count(), 0);
+    await fittedShot(page, `dm-${tag}-ghost`, viewport.width);
+    // A new user holds nothing to airdrop: the card leads to the search for a coin.
+    await byId(page, 'dm-invite-find-coin').tap();
+    await byId(page, 'search-tab').waitFor({ timeout: 15_000 });
+    assert.deepEqual(user.errors, []);
+    await page.context().close();
   });
 }
