@@ -90,9 +90,11 @@ for (const { tag, viewport, locale } of [
     // The field's column leaves Send out where it would break a single column (beside the side tile and the takes
     // button here); a taller phone has room for it, and it carries the count the dot shows.
     await b.setViewportSize({ width: 430, height: 932 });
-    await byId(b, 'arena-send-unread').waitFor({ timeout: 15_000 });
-    // A's words and A's coin: two unread.
-    assert.equal(await byId(b, 'arena-send-unread').textContent(), '2');
+    // A's words and A's coin: two unread. The column may take Send out again as the page's reads come in, so the
+    // count is read in the same moment it shows.
+    await b.waitForFunction(() => document.querySelector('[data-testid="arena-send-unread"]')?.textContent === '2', null, {
+      timeout: 15_000,
+    });
     await fittedShot(b, `dm-${tag}-arena-unread`, 430);
     await b.setViewportSize(viewport);
     await byId(b, 'tab-leagues').tap();

@@ -43,8 +43,18 @@ function panelWith(threads: JsonMap[], friends: Partial<AirdropFriend>[], holdin
 describe('MessagesPanel', () => {
   it.each<[string, JsonMap[], Partial<AirdropFriend>[], { ghost: boolean; bring: boolean; also?: string }]>([
     ['nobody at all shows the ghost rows under the invite card', [], [], { ghost: true, bring: false }],
-    ['only a request still shows them, under the requests tile', [thread({ request: true })], [], { ghost: true, bring: false, also: 'dm-requests' }],
-    ['a followed trader to write to is listed instead', [], [{ wallet: FRIEND }], { ghost: false, bring: true, also: `dm-friend-${FRIEND}` }],
+    [
+      'only a request still shows them, under the requests tile',
+      [thread({ request: true })],
+      [],
+      { ghost: true, bring: false, also: 'dm-requests' },
+    ],
+    [
+      'a followed trader to write to is listed instead',
+      [],
+      [{ wallet: FRIEND }],
+      { ghost: false, bring: true, also: `dm-friend-${FRIEND}` },
+    ],
     ['a friend who does not follow back is no suggestion', [], [{ wallet: FRIEND, followsYou: false }], { ghost: true, bring: false }],
     ['a conversation lists with the bring-a-friend row', [thread()], [], { ghost: false, bring: true, also: `dm-thread-${THEM}` }],
   ])('%s', async (_, threads, friends, { ghost, bring, also }) => {
