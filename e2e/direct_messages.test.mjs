@@ -88,8 +88,10 @@ for (const { tag, viewport, locale } of [
     await byId(b, 'live-arena').waitFor({ timeout: 30_000 });
     await byId(b, 'tab-leagues-unread').waitFor({ timeout: 70_000 });
     // The field's column leaves Send out where it would break a single column (beside the side tile and the takes
-    // button here); a taller phone has room for it, and it carries the count the dot shows.
+    // button here, and the arena's intro card takes room too); a taller phone without the intro has room for it, and
+    // it carries the count the dot shows.
     await b.setViewportSize({ width: 430, height: 932 });
+    if (await comes(byId(b, 'arena-intro'), 5_000)) await dismissIntro(b);
     // A's words and A's coin: two unread. The column may take Send out again as the page's reads come in, so the
     // count is read in the same moment it shows.
     await b.waitForFunction(() => document.querySelector('[data-testid="arena-send-unread"]')?.textContent === '2', null, {
