@@ -15,7 +15,6 @@ import {
   openCoinBySearch,
   phonePage,
   postJson,
-  screenshot,
   shownCoin,
   signInWith,
   useStack,
@@ -140,28 +139,5 @@ for (const { tag, viewport, locale } of [
     assert.deepEqual([...anna.errors, ...bert.errors], []);
     await a.context().close();
     await b.context().close();
-  });
-}
-
-for (const { tag, viewport, locale } of [
-  { tag: 'en', viewport: { width: 390, height: 844 }, locale: 'en-US' },
-  { tag: 'ja-narrow', viewport: { width: 320, height: 640 }, locale: 'ja-JP' },
-]) {
-  test(`with nobody to write to, the panel shows its placeholder rows and the invite card finds a coin (${viewport.width} px, ${locale})`, async () => {
-    const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale, reducedMotion: 'reduce' });
-    const user = await signInWith(page, stack.server.url, `dm-ghost-${tag}`);
-    await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
-    await byId(page, 'tab-leagues').tap();
-    await byId(page, 'dm-panel').waitFor({ timeout: 20_000 });
-    await screenshot(page, `dm-${tag}-ghost-panel`);
-    await byId(page, 'dm-ghost').waitFor({ timeout: 20_000 });
-    await byId(page, 'dm-invite-card').scrollIntoViewIfNeeded();
-    assert.equal(await byId(page, 'dm-bring-friend').count(), 0);
-    await fittedShot(page, `dm-${tag}-ghost`, viewport.width);
-    // A new user holds nothing to airdrop: the card leads to the search for a coin.
-    await byId(page, 'dm-invite-find-coin').tap();
-    await byId(page, 'search-tab').waitFor({ timeout: 15_000 });
-    assert.deepEqual(user.errors, []);
-    await page.context().close();
   });
 }

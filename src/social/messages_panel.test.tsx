@@ -41,39 +41,34 @@ function panelWith(threads: JsonMap[], friends: Partial<AirdropFriend>[], holdin
 }
 
 describe('MessagesPanel', () => {
-  it.each<[string, JsonMap[], Partial<AirdropFriend>[], { ghost: boolean; bring: boolean; also?: string }]>([
-    ['nobody at all shows the ghost rows under the invite card', [], [], { ghost: true, bring: false }],
-    [
-      'only a request still shows them, under the requests tile',
-      [thread({ request: true })],
-      [],
-      { ghost: true, bring: false, also: 'dm-requests' },
-    ],
-    [
-      'a followed trader to write to is listed instead',
-      [],
-      [{ wallet: FRIEND }],
-      { ghost: false, bring: true, also: `dm-friend-${FRIEND}` },
-    ],
-    ['a friend who does not follow back is no suggestion', [], [{ wallet: FRIEND, followsYou: false }], { ghost: true, bring: false }],
-    ['a conversation lists with the bring-a-friend row', [thread()], [], { ghost: false, bring: true, also: `dm-thread-${THEM}` }],
-  ])('%s', async (_, threads, friends, { ghost, bring, also }) => {
+  it.each<[string, JsonMap[], Partial<AirdropFriend>[], string | undefined]>([
+    ['nobody at all shows only the bring-a-friend row', [], [], undefined],
+    ['only a request shows the requests tile', [thread({ request: true })], [], 'dm-requests'],
+    ['a followed trader to write to is listed', [], [{ wallet: FRIEND }], `dm-friend-${FRIEND}`],
+    ['a conversation lists with the bring-a-friend row', [thread()], [], `dm-thread-${THEM}`],
+  ])('%s', async (_, threads, friends, also) => {
     const { props } = panelWith(threads, friends);
     render(<MessagesPanel {...props} />);
     await act(async () => {});
-    expect([screen.queryByTestId('dm-ghost') !== null, screen.queryByTestId('dm-invite-card') !== null]).toEqual([ghost, ghost]);
-    expect(screen.queryByTestId('dm-bring-friend') !== null).toBe(bring);
+    expect(screen.getByTestId('dm-bring-friend')).toBeTruthy();
     if (also) expect(screen.getByTestId(also)).toBeTruthy();
   });
 
+  it('a friend who does not follow back is no suggestion', async () => {
+    const { props } = panelWith([], [{ wallet: FRIEND, followsYou: false }]);
+    render(<MessagesPanel {...props} />);
+    await act(async () => {});
+    expect(screen.queryByTestId(`dm-friend-${FRIEND}`)).toBeNull();
+  });
+
   it.each([
-    [false, 'dm-invite-find-coin', 'findCoin'],
-    [true, 'dm-invite-airdrop', 'airdropByLink'],
-  ] as const)('the invite card with holding %s offers %s', async (holding, button, called) => {
+    [false, 'findCoin'],
+    [true, 'airdropByLink'],
+  ] as const)('bring-a-friend with holding %s runs %s', async (holding, called) => {
     const { props, actions } = panelWith([], [], holding);
     render(<MessagesPanel {...props} />);
     await act(async () => {});
-    fireEvent.press(screen.getByTestId(button));
+    fireEvent.press(screen.getByTestId('dm-bring-friend'));
     expect(actions[called]).toHaveBeenCalledTimes(1);
     expect(actions[called === 'findCoin' ? 'airdropByLink' : 'findCoin']).not.toHaveBeenCalled();
   });

@@ -1,6 +1,5 @@
 // The conversation list as the leagues tab's card: conversations, the entries to requests and the user's takes,
-// followed traders to write to while there is nobody yet, else placeholder rows under an invite card, and a row that
-// invites the user to bring a friend.
+// followed traders to write to while there is nobody yet, and a row that invites the user to bring a friend.
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -15,7 +14,6 @@ import { useController } from '../ui/use_controller';
 import { ConversationTile, DmAvatar, DmMessageButton, DmUnreadPill, EntryTile, RequestsTile, YourTakesTile } from './dm_views';
 import type { MessagesOpeners, MessagesPort } from './messages_screen';
 import { useMessagesLoad } from './messages_screen';
-import { GhostInvite } from './messages_ghost';
 import type { DmActions } from './messages_store';
 
 export type MessagesPanelProps = {
@@ -47,8 +45,6 @@ export function MessagesPanel({ port, openers, actions }: MessagesPanelProps) {
   const talked = new Set(store.threads.map((thread) => thread.with.wallet));
   const suggested = friends.filter((friend) => friend.followsYou !== false && !talked.has(friend.wallet));
   const settled = store.loaded && loaded && !failed;
-  // Nobody to write to yet: placeholder rows and the invite card stand in for the list.
-  const ghost = settled && normal.length === 0 && suggested.length === 0;
   const bring = () => (actions.canAirdrop() ? actions.airdropByLink() : actions.findCoin());
   return (
     <View testID="dm-panel" style={styles.panel}>
@@ -90,10 +86,7 @@ export function MessagesPanel({ port, openers, actions }: MessagesPanelProps) {
             })}
           </View>
         ) : null}
-        {ghost ? (
-          <GhostInvite holding={actions.canAirdrop()} onAirdrop={() => actions.airdropByLink()} onFindCoin={() => actions.findCoin()} />
-        ) : null}
-        {settled && !ghost ? (
+        {settled ? (
           <Pressable testID="dm-bring-friend" onPress={bring} style={styles.friend}>
             <View style={styles.gift}>
               <Icon name="redeem" size={22} color={Palette.accent} />
