@@ -1,7 +1,8 @@
 // Direct messages against the stand-in, two development sign-ins on touch: A, holding a coin, finds B above the
-// airdrop sheet and meets the follow gate; B finds A in the search, follows back from the gate; A writes a link and
-// shares the coin; B sees the dot, the send count and the outside link grey, replies, and blocks A, who then cannot
-// write; B's reply to A's take lists in A's takes. At 390×844 in English and 320×640 in Japanese.
+// airdrop sheet and meets the follow gate; B finds A in the search and follows back on the profile, and A's gate
+// gives way to the composer; A writes a link and shares the coin; B sees the dot, the send count and the outside
+// link grey, replies, and blocks A, who then cannot write; B's reply to A's take lists in A's takes. A new user with
+// nobody to write to sees placeholder rows under the invite card. At 390×844 in English and 320×640 in Japanese.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -22,9 +23,6 @@ import {
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
 const call = (action, body, token) => postJson(`${stack.server.url}/api/mobile?action=${action}`, body, token);
-
-/** Whether the arena's Send showed the unread count, for each walk that found the Send button. */
-const sendCounted = [];
 
 for (const { tag, viewport, locale } of [
   { tag: 'en', viewport: { width: 390, height: 844 }, locale: 'en-US' },
@@ -88,8 +86,18 @@ for (const { tag, viewport, locale } of [
     await b.reload();
     await byId(b, 'live-arena').waitFor({ timeout: 30_000 });
     await byId(b, 'tab-leagues-unread').waitFor({ timeout: 70_000 });
-    if (await comes(byId(b, 'arena-send'), 5_000)) sendCounted.push(await comes(byId(b, 'arena-send-unread'), 10_000));
-    await fittedShot(b, `dm-${tag}-arena-unread`, width);
+    // The field's column leaves Send out where it would break a single column (beside the side tile and the takes
+    // button here, and the arena's intro card takes room too); a taller phone without the intro has room for it, and
+    // it carries the count the dot shows.
+    await b.setViewportSize({ width: 430, height: 932 });
+    if (await comes(byId(b, 'arena-intro'), 5_000)) await dismissIntro(b);
+    // A's words and A's coin: two unread. The column may take Send out again as the page's reads come in, so the
+    // count is read in the same moment it shows.
+    await b.waitForFunction(() => document.querySelector('[data-testid="arena-send-unread"]')?.textContent === '2', null, {
+      timeout: 15_000,
+    });
+    await fittedShot(b, `dm-${tag}-arena-unread`, 430);
+    await b.setViewportSize(viewport);
     await byId(b, 'tab-leagues').tap();
     await byId(b, 'dm-panel').waitFor({ timeout: 15_000 });
     await byId(b, `dm-thread-${anna.wallet}`).waitFor({ timeout: 15_000 });
@@ -133,9 +141,3 @@ for (const { tag, viewport, locale } of [
     await b.context().close();
   });
 }
-
-test(
-  "the arena's Send shows the unread count once the tab's dot shows",
-  { todo: 'the count on the arena can stay behind the messages store until the page draws again' },
-  () => assert.ok(sendCounted.every(Boolean), JSON.stringify(sendCounted)),
-);

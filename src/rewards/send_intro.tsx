@@ -11,6 +11,9 @@ import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, SecondaryButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { Text } from '../ui/theme_scope';
+import { AirdropMark } from '../ui/airdrop_mark';
+
+export { AirdropMark };
 
 /** Why the user cannot airdrop a coin. */
 export enum SendBlock {
@@ -24,15 +27,6 @@ export enum SendBlock {
 const GREEN = css(BramoColors.buy);
 const LIGHT = css(BramoColors.light);
 const GREY = css(BramoColors.muted);
-
-/** The round airdrop badge: a paper plane in the accent green. */
-export function AirdropMark({ size }: { size: number }) {
-  return (
-    <View style={[styles.mark, { width: size, height: size, borderRadius: size / 2 }]}>
-      <Icon name="send" size={size * 0.46} color={GREEN} />
-    </View>
-  );
-}
 
 /** The lead rat and, beside it, the partner or the empty place a friend's rat will take. */
 export function SquadHero({ lead, link = false, partner }: { lead: RatLook; link?: boolean; partner?: RatLook }) {
@@ -119,13 +113,6 @@ export function SendIntroSheet({ symbol, block, onPrimary, onShare, top, waiting
 }
 
 const styles = StyleSheet.create({
-  mark: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: css({ color: BramoColors.buy, opacity: 0.08 }),
-    borderWidth: 1,
-    borderColor: GREEN,
-  },
   hero: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   stage: { width: 124, height: 132 },
   empty: { width: 124, height: 132, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ControllerLink } from '../core/controller/controller_link';
+import type { AirdropFriend } from '../core/records/gift';
+import type { JsonMap } from '../platform/json';
+import { MessagesPanel, type MessagesPanelProps } from './messages_panel';
+import { MessagesStore } from './messages_store';
+
+// The avatars draw with Skia; these cases are about which rows the panel lists.
+jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: () => null }));
+
+const ME = 'Me11111111111111111111111111111111111111111';
+const THEM = 'Them111111111111111111111111111111111111111';
+const FRIEND = 'Frnd111111111111111111111111111111111111111';
+
+const thread = (fields: JsonMap = {}): JsonMap => ({
+  id: 't1',
+  with: { wallet: THEM },
+  last: { id: 'm1', from: THEM, at: 1_700_000_000_000, text: 'hi' },
+  unread: 0,
+  ...fields,
+});
+
+function panelWith(threads: JsonMap[], friends: Partial<AirdropFriend>[], holding = false) {
+  const link = {
+    session: { wallet: ME },
+    api: { call: async (action: string) => (action === 'dm-threads' ? { threads } : { unread: 0 }) },
+  } as unknown as ControllerLink;
+  const messages = new MessagesStore(link);
+  const actions = { canAirdrop: () => holding, airdropByLink: jest.fn(), findCoin: jest.fn() };
+  const props: MessagesPanelProps = {
+    port: {
+      messages,
+      refreshGiftCounts: () => {},
+      friends: async () => friends.map((friend) => ({ shown: 'Friend', followsYou: true, ...friend }) as AirdropFriend),
+    },
+    openers: { openThread: jest.fn(), showYourTakes: jest.fn(), showRequests: jest.fn() },
+    actions,
+  };
+  return { props, actions };
+}
+
+describe('MessagesPanel', () => {
+  it.each<[string, JsonMap[], Partial<AirdropFriend>[], string | undefined]>([
+    ['nobody at all shows only the bring-a-friend row', [], [], undefined],
+    ['only a request shows the requests tile', [thread({ request: true })], [], 'dm-requests'],
+    ['a followed trader to write to is listed', [], [{ wallet: FRIEND }], `dm-friend-${FRIEND}`],
+    ['a conversation lists with the bring-a-friend row', [thread()], [], `dm-thread-${THEM}`],
+  ])('%s', async (_, threads, friends, also) => {
+    const { props } = panelWith(threads, friends);
+    render(<MessagesPanel {...props} />);
+    await act(async () => {});
+    expect(screen.getByTestId('dm-bring-friend')).toBeTruthy();
+    if (also) expect(screen.getByTestId(also)).toBeTruthy();
+  });
+
+  it('a friend who does not follow back is no suggestion', async () => {
+    const { props } = panelWith([], [{ wallet: FRIEND, followsYou: false }]);
+    render(<MessagesPanel {...props} />);
+    await act(async () => {});
+    expect(screen.queryByTestId(`dm-friend-${FRIEND}`)).toBeNull();
+  });
+
+  it.each([
+    [false, 'findCoin'],
+    [true, 'airdropByLink'],
+  ] as const)('bring-a-friend with holding %s runs %s', async (holding, called) => {
+    const { props, actions } = panelWith([], [], holding);
+    render(<MessagesPanel {...props} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('dm-bring-friend'));
+    expect(actions[called]).toHaveBeenCalledTimes(1);
+    expect(actions[called === 'findCoin' ? 'airdropByLink' : 'findCoin']).not.toHaveBeenCalled();
+  });
+});
