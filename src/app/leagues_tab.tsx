@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
+import { DmInviteCard } from '../rewards/dm_invite_card';
 import { MessagesPanel } from '../social/messages_panel';
 import { BoardCarousel } from '../traders/board_carousel';
 import { LeaguesTab } from '../traders/leagues_tab';
@@ -37,7 +38,9 @@ export function LeaguesTabRoute({ screen }: { screen: MainScreen }) {
             bottomPadding={100}
           />
         }
-        messages={<MessagesPanel port={screen.dms.port} openers={screen.dms.openers()} actions={screen.dms.actions} />}
+        messages={
+          <MessagesPanel port={screen.dms.port} openers={screen.dms.openers()} actions={screen.dms.actions} InviteCard={DmInviteCard} />
+        }
         carousel={
           <BoardCarousel port={controller} look={shop.look} onOpenBoard={(board) => showFullBoard(screen, board)} onProfile={profile} />
         }

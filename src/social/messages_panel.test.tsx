@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { AirdropFriend } from '../core/records/gift';
+import { ChangeNotifier } from '../platform/notifier';
+import { DmInviteCard } from '../rewards/dm_invite_card';
+import { MessagesPanel, type MessagesPanelProps } from './messages_panel';
+import type { MessagesStore } from './messages_store';
+
+/** A loaded store with nobody in it. */
+class EmptyStore extends ChangeNotifier {
+  threads = [];
+  loaded = true;
+  wallet = 'W1';
+  unread = 0;
+  takesAny = false;
+  takesUnread = 0;
+  load = jest.fn(async () => []);
+  refreshUnread = jest.fn(async () => undefined);
+}
+
+async function showPanel({ holding, fails = false }: { holding: boolean; fails?: boolean }) {
+  const actions = { canAirdrop: () => holding, airdropByLink: jest.fn(), findCoin: jest.fn() };
+  const store = new EmptyStore();
+  if (fails) store.load.mockRejectedValue(new Error('offline'));
+  const props: MessagesPanelProps = {
+    port: { messages: store as unknown as MessagesStore, refreshGiftCounts: jest.fn(), friends: async () => [] as AirdropFriend[] },
+    openers: { openThread: jest.fn(), showYourTakes: jest.fn(), showRequests: jest.fn() },
+    actions,
+    InviteCard: DmInviteCard,
+  };
+  render(<MessagesPanel {...props} />);
+  await act(async () => undefined);
+  return actions;
+}
+
+describe('the messages panel with nobody to write to', () => {
+  it.each([
+    [true, 'dm-invite-airdrop', 'airdropByLink', 'Airdrop a friend some of your bag.'],
+    [false, 'dm-invite-find-coin', 'findCoin', 'Buy a coin, then airdrop a friend some.'],
+  ] as const)('holding %s: the invite card over empty rows, its button runs %s', async (holding, button, action, body) => {
+    const actions = await showPanel({ holding });
+    expect(screen.getByTestId('dm-invite')).toBeTruthy();
+    expect(screen.getByTestId('dm-ghost-rows', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^${body}`))).toBeTruthy();
+    expect(screen.queryByTestId('dm-bring-friend')).toBeNull();
+    fireEvent.press(screen.getByTestId(button));
+    expect(actions[action]).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load shows its note and no card', async () => {
+    await showPanel({ holding: true, fails: true });
+    expect(screen.getByText('Couldn’t load messages. Try again.')).toBeTruthy();
+    expect(screen.queryByTestId('dm-invite')).toBeNull();
+  });
+});
