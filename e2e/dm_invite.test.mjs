@@ -1,11 +1,11 @@
 // The messages panel of a new user with nobody to write to: the invite card over empty rows sends a user without a
-// bag to the coin search and, once a bag is held, opens the airdrop sheet. And the rewards sheet's invite banner
+// bag to the coin search and opens the airdrop sheet for a user who holds one. And the rewards sheet's invite banner
 // after a friend's code was added: its perk line words the perks the stand-in gives. At 390×844 in English and
 // 320×640 in Japanese, on touch.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, devTrade, dismissIntro, limit, openCoinBySearch, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, comes, dismissIntro, limit, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -31,7 +31,8 @@ async function cutTexts(page, id, width) {
 async function openPanel(page) {
   await byId(page, 'tab-leagues').tap();
   await byId(page, 'dm-panel').waitFor({ timeout: limit(15_000) });
-  await byId(page, 'dm-invite').waitFor({ timeout: limit(20_000) });
+  if (!(await comes(byId(page, 'dm-invite'), 20_000))) await screenshot(page, 'dm-invite-missing');
+  await byId(page, 'dm-invite').waitFor({ timeout: limit(5_000) });
 }
 
 for (const { name, viewport, locale, texts } of [
@@ -51,12 +52,10 @@ for (const { name, viewport, locale, texts } of [
     },
   },
 ]) {
-  test(`the messages panel's invite card finds a coin, then airdrops one (${viewport.width} px, ${locale})`, async () => {
+  test(`the messages panel's invite card sends a user without a bag to the search (${viewport.width} px, ${locale})`, async () => {
     const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
     const signed = await signInWith(page, stack.server.url, `${name}-a`);
     if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
-
-    // Nothing held: the card asks for a coin first, and its button opens the search.
     await openPanel(page);
     assert.equal(await byId(page, 'dm-invite-airdrop').count(), 0);
     assert.match(await byId(page, 'dm-invite').innerText(), new RegExp(texts.title));
@@ -64,24 +63,20 @@ for (const { name, viewport, locale, texts } of [
     assert.deepEqual(await cutTexts(page, 'dm-invite', viewport.width), []);
     await byId(page, 'dm-invite-find-coin').tap();
     await byId(page, 'arena-picker-input').waitFor({ timeout: limit(15_000) });
+    assert.deepEqual(signed.errors, []);
+  });
 
-    // A bag held: the card's button opens the airdrop sheet for it.
-    const coins = await page.evaluate(async () => {
-      const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-      return answer.arenas.map((each) => ({ mint: each.mint, symbol: each.symbol }));
-    });
-    const coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,48}$/.test(each.mint));
+  test(`the messages panel's invite card airdrops a held bag (${viewport.width} px, ${locale})`, async () => {
+    const url = stack.server.url;
+    const { arenas } = await (await fetch(`${url}/api/mobile?action=trending`)).json();
+    const coin = arenas.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,48}$/.test(each.mint));
     assert.ok(coin, 'the stand-in lists a Solana coin');
-    await devTrade(page, { mint: coin.mint, side: 'buy', usd: 20, wallet: signed.wallet });
-    await page.reload();
-    await byId(page, 'live-arena').waitFor({ timeout: limit(30_000) });
+    // The bag is bought before the app starts.
+    const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    const signed = await signInWith(page, url, `${name}-holder`, false, async ({ wallet }) => {
+      await postJson(`${url}/api/dev/market`, { op: 'trade', mint: coin.mint, side: 'buy', usd: 20, wallet });
+    });
     if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
-    await openCoinBySearch(page, coin.symbol);
-    // The bag is in once the coin page offers to airdrop it.
-    await page
-      .locator('[data-testid="arena-send"], [data-testid="bring-friend"]')
-      .first()
-      .waitFor({ timeout: limit(30_000) });
     await openPanel(page);
     await byId(page, 'dm-invite-airdrop').waitFor({ timeout: limit(10_000) });
     await screenshot(page, `${name}-airdrop`);
@@ -107,7 +102,8 @@ for (const { name, viewport, locale, texts } of [
     await byId(page, 'profile-rewards').tap();
     await byId(page, 'rewards-sheet').waitFor({ timeout: limit(15_000) });
     await byId(page, 'rewards-banner-perk').waitFor({ timeout: limit(15_000) });
-    assert.equal((await byId(page, 'rewards-banner-perk').innerText()).trim(), texts.perk);
+    // The line starts with its gift icon's glyph.
+    assert.ok((await byId(page, 'rewards-banner-perk').innerText()).endsWith(texts.perk));
     await screenshot(page, `${name}-banner-perk`);
     assert.deepEqual(await cutTexts(page, 'rewards-invite', viewport.width), []);
     await byId(page, 'rewards-sheet-close').tap();

@@ -1,10 +1,22 @@
-// The ORE board's info sheets, its signed-out button and its status line on a small phone: signed out, a tile's
-// sheet and the sign-in button; signed in, the round's and the motherlode's sheets, and the status line whole as
-// tiles are picked. At 320×640 in English and Japanese, on touch.
+// The ORE board's info sheets, its signed-out button and its status line on a small phone: signed in, the round's
+// and the motherlode's sheets, and the status line whole as tiles are picked; signed out (once a trade has priced
+// the coin), a tile's sheet and the sign-in button. At 320×640 in English and Japanese, on touch.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissIntro, limit, openCoinBySearch, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import {
+  byId,
+  comes,
+  devTrade,
+  dismissIntro,
+  limit,
+  openCoinBySearch,
+  phonePage,
+  screenshot,
+  shownCoin,
+  signInWith,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off' });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -52,7 +64,10 @@ async function tilePoint(page, tile) {
 
 async function openOre(page) {
   if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
-  await openCoinBySearch(page, 'ORE');
+  await openCoinBySearch(page, 'ORE').catch(async (error) => {
+    await screenshot(page, 'ore-info-not-opened');
+    throw error;
+  });
   await byId(page, 'ore-mine').waitFor({ timeout: limit(20_000) });
   await byId(page, 'ore-board').waitFor();
   await page.waitForFunction(() => (document.querySelector('[data-testid="ore-status"]')?.textContent ?? '') !== '', null, {
@@ -63,24 +78,6 @@ async function openOre(page) {
 for (const locale of ['en-US', 'ja-JP']) {
   const viewport = { width: 320, height: 640 };
   const name = `ore-info-${locale.slice(0, 2)}`;
-
-  test(`signed out, the ORE board opens a tile's sheet and its sign-in button the sign-in sheet (320 px, ${locale})`, async () => {
-    const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(stack.server.url);
-    await byId(page, 'live-arena').waitFor({ timeout: limit(30_000) });
-    await openOre(page);
-    await screenshot(page, `${name}-signed-out`);
-    await statusFits(page, 'signed out');
-    // A tap on a tile tells what is on it.
-    await byId(page, 'ore-board').tap({ position: await tilePoint(page, 12) });
-    await infoSheet(page, `${name}-tile`, viewport.width);
-    await byId(page, 'ore-sign-in').tap();
-    await byId(page, 'auth-sheet').waitFor({ timeout: limit(15_000) });
-    await screenshot(page, `${name}-sign-in`);
-    assert.deepEqual(errors, []);
-  });
 
   test(`signed in, the ORE board's round and motherlode sheets open and its status line stays whole (320 px, ${locale})`, async () => {
     const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
@@ -98,6 +95,27 @@ for (const locale of ['en-US', 'ja-JP']) {
     await page.waitForFunction(() => document.querySelector('[data-testid="ore-board"]')?.getAttribute('data-picked') === '2 7 12 17 22');
     await statusFits(page, 'five picked');
     await screenshot(page, `${name}-picked`);
+    // A trade on the board's coin gives it a price a guest's page can read.
+    await devTrade(page, { mint: (await shownCoin(page)).mint, side: 'buy', usd: 5, wallet: signed.wallet });
     assert.deepEqual(signed.errors, []);
+  });
+
+  test(`signed out, the ORE board opens a tile's sheet and its sign-in button the sign-in sheet (320 px, ${locale})`, async () => {
+    const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(stack.server.url);
+    await byId(page, 'home-coin-symbol').waitFor({ timeout: limit(30_000) });
+    await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+    await openOre(page);
+    await screenshot(page, `${name}-signed-out`);
+    await statusFits(page, 'signed out');
+    // A tap on a tile tells what is on it.
+    await byId(page, 'ore-board').tap({ position: await tilePoint(page, 12) });
+    await infoSheet(page, `${name}-tile`, viewport.width);
+    await byId(page, 'ore-sign-in').tap();
+    await byId(page, 'auth-sheet').waitFor({ timeout: limit(15_000) });
+    await screenshot(page, `${name}-sign-in`);
+    assert.deepEqual(errors, []);
   });
 }

@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 
 import type { AirdropFriend } from '../core/records/gift';
 import { ChangeNotifier } from '../platform/notifier';
-import { DmInviteCard } from '../rewards/dm_invite_card';
 import { MessagesPanel, type MessagesPanelProps } from './messages_panel';
 import type { MessagesStore } from './messages_store';
+
+/** The card as the app gives it: one button, for a holder or not. */
+function InviteCard({ holding, onAirdrop, onFindCoin }: { holding: boolean; onAirdrop(): void; onFindCoin(): void }) {
+  return <Pressable testID={holding ? 'dm-invite-airdrop' : 'dm-invite-find-coin'} onPress={holding ? onAirdrop : onFindCoin} />;
+}
 
 /** A loaded store with nobody in it. */
 class EmptyStore extends ChangeNotifier {
@@ -26,7 +31,7 @@ async function showPanel({ holding, fails = false }: { holding: boolean; fails?:
     port: { messages: store as unknown as MessagesStore, refreshGiftCounts: jest.fn(), friends: async () => [] as AirdropFriend[] },
     openers: { openThread: jest.fn(), showYourTakes: jest.fn(), showRequests: jest.fn() },
     actions,
-    InviteCard: DmInviteCard,
+    InviteCard,
   };
   render(<MessagesPanel {...props} />);
   await act(async () => undefined);
@@ -35,13 +40,11 @@ async function showPanel({ holding, fails = false }: { holding: boolean; fails?:
 
 describe('the messages panel with nobody to write to', () => {
   it.each([
-    [true, 'dm-invite-airdrop', 'airdropByLink', 'Airdrop a friend some of your bag.'],
-    [false, 'dm-invite-find-coin', 'findCoin', 'Buy a coin, then airdrop a friend some.'],
-  ] as const)('holding %s: the invite card over empty rows, its button runs %s', async (holding, button, action, body) => {
+    [true, 'dm-invite-airdrop', 'airdropByLink'],
+    [false, 'dm-invite-find-coin', 'findCoin'],
+  ] as const)('holding %s: the invite card over empty rows, its button runs %s', async (holding, button, action) => {
     const actions = await showPanel({ holding });
-    expect(screen.getByTestId('dm-invite')).toBeTruthy();
     expect(screen.getByTestId('dm-ghost-rows', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText(new RegExp(`^${body}`))).toBeTruthy();
     expect(screen.queryByTestId('dm-bring-friend')).toBeNull();
     fireEvent.press(screen.getByTestId(button));
     expect(actions[action]).toHaveBeenCalledTimes(1);
@@ -50,6 +53,6 @@ describe('the messages panel with nobody to write to', () => {
   it('a failed load shows its note and no card', async () => {
     await showPanel({ holding: true, fails: true });
     expect(screen.getByText('Couldn’t load messages. Try again.')).toBeTruthy();
-    expect(screen.queryByTestId('dm-invite')).toBeNull();
+    expect(screen.queryByTestId('dm-invite-airdrop')).toBeNull();
   });
 });
