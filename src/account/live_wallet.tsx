@@ -482,7 +482,7 @@ function HistorySheet({
         }
         ListHeaderComponent={
           <View style={styles.historyHead}>
-            <Eyebrow text={BramoCaps.upper(l.appTxHistory)} />
+            <Eyebrow text={l.appTxHistory} />
             <Text style={styles.detail}>{l.walletHistoryNote}</Text>
             {receipts.length === 0 ? <Text style={styles.value}>{l.appHistoryEmpty}</Text> : null}
           </View>
