@@ -62,17 +62,29 @@ async function tilePoint(page, tile) {
   return { x: box.width / 2 + (col - row) * unit, y: originY + (row + col) * 0.62 * unit };
 }
 
+/** Opens ORE through the search, as `openCoinBySearch` does; gives its mint from the result row. */
 async function openOre(page) {
   if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
-  await openCoinBySearch(page, 'ORE').catch(async (error) => {
-    await screenshot(page, 'ore-info-not-opened');
-    throw error;
-  });
+  await byId(page, 'tab-search').click();
+  await byId(page, 'arena-picker-input').fill('ORE');
+  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: 'ORE' }).first();
+  await row.waitFor({ timeout: limit(10_000) });
+  const mint = (await row.getAttribute('data-testid')).slice('arena-picker-result-'.length);
+  await row.click();
+  const opened = await page
+    .waitForFunction(() => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === 'ORE', null, {
+      timeout: limit(15_000),
+    })
+    .then(() => true)
+    .catch(() => false);
+  if (!opened) await screenshot(page, 'ore-info-not-opened');
+  assert.ok(opened, 'the ORE page opens');
   await byId(page, 'ore-mine').waitFor({ timeout: limit(20_000) });
   await byId(page, 'ore-board').waitFor();
   await page.waitForFunction(() => (document.querySelector('[data-testid="ore-status"]')?.textContent ?? '') !== '', null, {
     timeout: limit(20_000),
   });
+  return mint;
 }
 
 for (const locale of ['en-US', 'ja-JP']) {
@@ -82,7 +94,7 @@ for (const locale of ['en-US', 'ja-JP']) {
   test(`signed in, the ORE board's round and motherlode sheets open and its status line stays whole (320 px, ${locale})`, async () => {
     const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
     const signed = await signInWith(page, stack.server.url, `${name}-miner`);
-    await openOre(page);
+    const mint = await openOre(page);
     await statusFits(page, 'first look');
     await byId(page, 'ore-round-info').tap({ position: { x: 8, y: 8 } });
     await infoSheet(page, `${name}-round`, viewport.width);
@@ -96,7 +108,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     await statusFits(page, 'five picked');
     await screenshot(page, `${name}-picked`);
     // A trade on the board's coin gives it a price a guest's page can read.
-    await devTrade(page, { mint: (await shownCoin(page)).mint, side: 'buy', usd: 5, wallet: signed.wallet });
+    await devTrade(page, { mint, side: 'buy', usd: 5, wallet: signed.wallet });
     assert.deepEqual(signed.errors, []);
   });
 
