@@ -4,19 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import {
-  byId,
-  comes,
-  devTrade,
-  dismissIntro,
-  limit,
-  openCoinBySearch,
-  phonePage,
-  screenshot,
-  shownCoin,
-  signInWith,
-  useStack,
-} from './support.mjs';
+import { byId, comes, devTrade, dismissIntro, limit, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off' });
 const TOUCH = { hasTouch: true, isMobile: true };
