@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
-import { DmInviteCard } from '../rewards/dm_invite_card';
 import { MessagesPanel } from '../social/messages_panel';
 import { BoardCarousel } from '../traders/board_carousel';
 import { LeaguesTab } from '../traders/leagues_tab';
@@ -38,9 +37,7 @@ export function LeaguesTabRoute({ screen }: { screen: MainScreen }) {
             bottomPadding={100}
           />
         }
-        messages={
-          <MessagesPanel port={screen.dms.port} openers={screen.dms.openers()} actions={screen.dms.actions} InviteCard={DmInviteCard} />
-        }
+        messages={<MessagesPanel port={screen.dms.port} openers={screen.dms.openers()} actions={screen.dms.actions} />}
         carousel={
           <BoardCarousel port={controller} look={shop.look} onOpenBoard={(board) => showFullBoard(screen, board)} onProfile={profile} />
         }

@@ -1,6 +1,6 @@
 // The conversation list as the leagues tab's card: conversations, the entries to requests and the user's takes,
 // followed traders to write to while there is nobody yet, and a row that invites the user to bring a friend.
-import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DmPerson } from '../core/records/dm_records';
@@ -21,11 +21,9 @@ export type MessagesPanelProps = {
   readonly port: MessagesPort & { friends(): Promise<AirdropFriend[]> };
   readonly openers: MessagesOpeners & { showRequests(): Promise<void> };
   readonly actions: Pick<DmActions, 'canAirdrop' | 'airdropByLink' | 'findCoin'>;
-  /** The card laid over the empty rows while there is nobody to write to; the app gives the invite card. */
-  readonly InviteCard?: ComponentType<{ holding: boolean; onAirdrop(): void; onFindCoin(): void }>;
 };
 
-export function MessagesPanel({ port, openers, actions, InviteCard }: MessagesPanelProps) {
+export function MessagesPanel({ port, openers, actions }: MessagesPanelProps) {
   const l = useL();
   const store = useController(port.messages);
   const [friends, setFriends] = useState<readonly AirdropFriend[]>([]);
@@ -49,7 +47,6 @@ export function MessagesPanel({ port, openers, actions, InviteCard }: MessagesPa
   const suggested = friends.filter((friend) => friend.followsYou !== false && !talked.has(friend.wallet));
   const settled = store.loaded && loaded && !failed;
   const bring = () => (actions.canAirdrop() ? actions.airdropByLink() : actions.findCoin());
-  const ghost = settled && normal.length === 0 && suggested.length === 0 && InviteCard !== undefined;
   return (
     <View testID="dm-panel" style={styles.panel}>
       <View style={styles.header}>
@@ -90,14 +87,7 @@ export function MessagesPanel({ port, openers, actions, InviteCard }: MessagesPa
             })}
           </View>
         ) : null}
-        {ghost ? (
-          <View>
-            <GhostRows />
-            <View style={styles.invite}>
-              <InviteCard holding={actions.canAirdrop()} onAirdrop={() => actions.airdropByLink()} onFindCoin={() => actions.findCoin()} />
-            </View>
-          </View>
-        ) : settled ? (
+        {settled ? (
           <Pressable testID="dm-bring-friend" onPress={bring} style={styles.friend}>
             <View style={styles.gift}>
               <Icon name="redeem" size={22} color={Palette.accent} />
@@ -113,43 +103,7 @@ export function MessagesPanel({ port, openers, actions, InviteCard }: MessagesPa
   );
 }
 
-// Bar widths of the placeholder rows, title then subtitle; each row fades by 0.3 from the one above.
-const GHOST_BARS: readonly (readonly [number, number])[] = [
-  [88, 176],
-  [112, 140],
-  [72, 196],
-  [96, 120],
-  [80, 160],
-];
-
-const GHOST_ROW = 64;
-
-/** Empty rows shaped like conversations, under the invite card. */
-function GhostRows() {
-  return (
-    <View testID="dm-ghost-rows" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      {GHOST_BARS.map(([title, subtitle], index) => {
-        const opacity = Math.max(0, 1 - 0.3 * index);
-        return (
-          <View key={index} style={[styles.friend, { height: GHOST_ROW, opacity }]}>
-            <View style={[styles.ghostCircle, styles.ghostFill]} />
-            <View style={styles.grow}>
-              <View style={[styles.ghostFill, { width: title, height: 12, borderRadius: 6 }]} />
-              <View style={[styles.ghostFill, { width: subtitle, maxWidth: '100%', height: 10, borderRadius: 5, marginTop: 8 }]} />
-            </View>
-            <View style={[styles.ghostFill, { width: 28, height: 8, borderRadius: 4 }]} />
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  // Over the rows from 128 down, in the flow, so that the list scrolls to its end however tall the card is.
-  invite: { marginTop: 128 - GHOST_BARS.length * GHOST_ROW, marginHorizontal: 16, marginBottom: 16 },
-  ghostCircle: { width: 44, height: 44, borderRadius: 22 },
-  ghostFill: { backgroundColor: Palette.panelEdge, opacity: 0.5 },
   panel: { flex: 1, marginTop: 8, borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: Palette.panel, paddingTop: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 4 },
   title: { color: Palette.light, fontSize: 17, fontWeight: '800' },
