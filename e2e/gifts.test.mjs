@@ -44,9 +44,35 @@ async function makeLink(page, name) {
   return new URL(link).pathname;
 }
 
-for (const { name, viewport, locale, claimed } of [
-  { name: 'gifts', viewport: { width: 390, height: 844 }, locale: 'en-US', claimed: 'You’re in the arena' },
-  { name: 'gifts-narrow-ja', viewport: { width: 320, height: 640 }, locale: 'ja-JP', claimed: undefined },
+/** The airdrops page's texts that run past the screen's edge or are cut short by their box. */
+async function cutOnAirdrops(page, width) {
+  return page.evaluate((limit) => {
+    const out = [];
+    for (const element of document.querySelectorAll('[data-testid="airdrops-screen"] div[dir="auto"]')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (box.left < -0.5 || box.right > limit + 0.5) out.push(`${element.textContent} ${box.left}..${box.right}`);
+      if (element.scrollWidth > element.clientWidth + 1) out.push(`${element.textContent} cut`);
+    }
+    return out;
+  }, width);
+}
+
+for (const { name, viewport, locale, claimed, earlier } of [
+  {
+    name: 'gifts',
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    claimed: 'You’re in the arena',
+    earlier: { claimed: 'Claimed', returned: 'Taken back' },
+  },
+  {
+    name: 'gifts-narrow-ja',
+    viewport: { width: 320, height: 640 },
+    locale: 'ja-JP',
+    claimed: undefined,
+    earlier: { claimed: '受け取り済み', returned: '取り消し済み' },
+  },
 ]) {
   test(`an airdrop by link is claimed by a friend who signs in in the sheet, and another is taken back (${viewport.width} px, ${locale})`, async () => {
     const sender = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
@@ -106,6 +132,24 @@ for (const { name, viewport, locale, claimed } of [
     await byId(sender, 'gift-taken-back').waitFor({ timeout: 20_000 });
     await screenshot(sender, `${name}-taken-back`);
     assert.equal(await sender.locator('[data-testid^="gift-take-back-"]').count(), 0);
+
+    // The airdrops page lists both among the earlier ones, newest first: the one taken back, then the claimed one.
+    await byId(sender, 'gift-sheet-close').tap();
+    await byId(sender, 'gift-sheet').waitFor({ state: 'detached' });
+    await byId(sender, 'tab-profile').tap();
+    await byId(sender, 'profile-airdrops').tap();
+    await byId(sender, 'airdrops-screen').waitFor({ timeout: 15_000 });
+    const rows = sender.locator('[data-testid^="airdrop-earlier-"]');
+    await rows.nth(1).waitFor({ timeout: 15_000 });
+    assert.equal(await rows.count(), 2);
+    assert.match(await rows.nth(0).innerText(), new RegExp(earlier.returned));
+    assert.match(await rows.nth(1).innerText(), new RegExp(earlier.claimed));
+    assert.match(await rows.nth(0).innerText(), new RegExp(coin.symbol));
+    await screenshot(sender, `${name}-airdrops`);
+    assert.deepEqual(await cutOnAirdrops(sender, viewport.width), []);
+    // A row opens its coin.
+    await rows.nth(1).tap();
+    await byId(sender, 'airdrops-screen').waitFor({ state: 'detached', timeout: 15_000 });
     assert.deepEqual([...errors, ...signed.errors], []);
   });
 }

@@ -48,6 +48,14 @@ async function statusReads(page, text, timeout = 20_000) {
   await page.waitForFunction((want) => (document.querySelector('[data-testid="ore-status"]')?.textContent ?? '').includes(want), text, {
     timeout: limit(timeout),
   });
+  // The line is whole: its laid-out glyphs fit its one-line box, with no ellipsis.
+  const fit = await page.evaluate(() => {
+    const element = document.querySelector('[data-testid="ore-status"]');
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return { text: element.textContent, glyphs: range.getBoundingClientRect().width, box: element.getBoundingClientRect().width };
+  });
+  assert.ok(fit.glyphs <= fit.box + 0.5, `"${fit.text}" is ${fit.glyphs} wide in ${fit.box}`);
 }
 
 async function enabled(page, id) {

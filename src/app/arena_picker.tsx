@@ -192,7 +192,7 @@ function ChainChips({ picker }: { picker: PickerState }) {
 function Header({ text, trailing }: { text: string; trailing?: string }) {
   return (
     <View style={styles.header}>
-      <Eyebrow text={text} />
+      <Eyebrow text={BramoCaps.upper(text)} />
       {trailing ? <Text style={styles.trailing}>{trailing}</Text> : null}
     </View>
   );
@@ -329,7 +329,7 @@ function RecentSearches({ picker }: { picker: PickerState }) {
   return (
     <View testID="arena-picker-recents">
       <View style={styles.header}>
-        <Eyebrow text={l.pickerRecentSearches} />
+        <Eyebrow text={BramoCaps.upper(l.pickerRecentSearches)} />
         <Pressable testID="arena-picker-clear-recents" onPress={() => source.clearRecentSearches()}>
           <Text style={styles.trailing}>{l.pickerClearRecents}</Text>
         </Pressable>

@@ -10,6 +10,7 @@ import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
+import { BramoCaps } from '../l10n/bramo_format';
 
 export type WelcomeProps = {
   /** The server client has its settings: sign-in is possible. */
@@ -23,7 +24,7 @@ export function WelcomePanel({ configured, onSignIn, onTrySample }: WelcomeProps
   const l = useL();
   return (
     <View testID="welcome-panel" style={styles.welcome}>
-      <Eyebrow text={l.appWelcomeEyebrow} color={Palette.muted} />
+      <Eyebrow text={BramoCaps.upper(l.appWelcomeEyebrow)} color={Palette.muted} />
       <Text style={styles.title}>{l.appWelcomeTitle}</Text>
       <Text style={styles.body}>{l.appWelcomeBody}</Text>
       <PrimaryButton testID="welcome-sign-in" label={l.authContinueEmail} disabled={!configured} onPress={onSignIn} />

@@ -26,6 +26,7 @@ import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import type { OlderTrades } from './page_tape';
+import { BramoCaps } from '../l10n/bramo_format';
 
 const GREEN = Palette.buy;
 const RED = Palette.loss;
@@ -503,7 +504,7 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
       const summary = live && T > 0 && B !== S ? read.more : read.summary;
       body.push(
         <View key="read" testID="brief-read" style={styles.card}>
-          {props.tape ? <Eyebrow text={l.briefLast60sCaps} /> : null}
+          {props.tape ? <Eyebrow text={BramoCaps.upper(l.briefLast60sCaps)} /> : null}
           <Text style={styles.headline}>{read.headline}</Text>
           <Text testID="brief-summary" style={styles.small}>
             {summary}
@@ -517,14 +518,14 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
     } else {
       body.push(
         <View key="read" testID="brief-read" style={styles.card}>
-          <Eyebrow text={watching ? l.briefOtherTraders : l.briefObservedPicture} />
+          <Eyebrow text={BramoCaps.upper(watching ? l.briefOtherTraders : l.briefObservedPicture)} />
           <Text style={styles.headline}>{read.headline}</Text>
           <Text testID="brief-summary" style={styles.small}>
             {read.summary}
           </Text>
           <Muted>{sinceEntry ? l.briefPartialSession : l.briefPartialFeed}</Muted>
         </View>,
-        <Eyebrow key="how" text={l.briefHowMuch} />,
+        <Eyebrow key="how" text={BramoCaps.upper(l.briefHowMuch)} />,
         <View key="amounts">{amounts(true)}</View>,
       );
       if (T > 0) {
@@ -533,7 +534,7 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
       body.push(<View key="divider" style={styles.divider} />);
     }
     body.push(
-      <Eyebrow key="large-caption" text={embedded ? l.briefLargeHolders : l.briefLargeHoldersSelling} />,
+      <Eyebrow key="large-caption" text={BramoCaps.upper(embedded ? l.briefLargeHolders : l.briefLargeHoldersSelling)} />,
       <Text key="verdict" testID="brief-large-verdict" style={styles.prominent}>
         {read.verdict}
       </Text>,
@@ -584,7 +585,7 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
   if (tape) {
     const oldest = tape[tape.length - 1];
     body.push(
-      <Eyebrow key="tape-title" text={l.briefTapeTitle} />,
+      <Eyebrow key="tape-title" text={BramoCaps.upper(l.briefTapeTitle)} />,
       <Text key="span" testID="brief-tape-span" style={styles.prominent}>
         {oldest ? l.briefTapeSpan(tape.length, briefStamp(oldest.time.getTime(), props.now)) : l.briefNoMatchingFills}
       </Text>,

@@ -12,6 +12,7 @@ import { Icon, type IconName } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
+import { BramoCaps } from '../l10n/bramo_format';
 
 export type ArenaIntroProps = {
   /** The device's secure store, which keeps the first-visit flags. */
@@ -98,7 +99,7 @@ export function ArenaIntro({ store, symbol, onTour, onRise }: ArenaIntroProps) {
   if (!shown) return null;
   return (
     <View testID="arena-intro" style={styles.card}>
-      <Eyebrow text={l.introEyebrow} color={Palette.buy} />
+      <Eyebrow text={BramoCaps.upper(l.introEyebrow)} color={Palette.buy} />
       <IntroLine icon="pest-control-rodent" text={l.introRealWallet(symbol)} />
       <IntroLine icon="trending-up" text={l.introHill} />
       <IntroLine icon="touch-app" text={l.introTapRat} />

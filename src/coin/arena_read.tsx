@@ -188,7 +188,7 @@ export function ArenaReadSheet({ symbol, organic, topTraders, split, onClose }: 
     <BottomSheet testID="arena-read-sheet" onClose={onClose}>
       <View style={styles.sheet}>
         <View style={styles.heading}>
-          <Eyebrow text={l.readWhoIsBehind(symbol)} />
+          <Eyebrow text={BramoCaps.upper(l.readWhoIsBehind(symbol))} />
         </View>
         {organic !== undefined ? <VerdictBlock organic={organic} texts={l} /> : null}
         {figures ? (

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chainName, chainOf, isEvmCoin } from '../core/chains';
 import { type ArenaGenesis, type GenesisPost, xWebHost } from '../core/records/arena_genesis';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { BramoFormat } from '../l10n/bramo_format';
+import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { ValueNotifier } from '../platform/notifier';
 import { ChainIcon } from '../ui/chain_icon';
@@ -166,7 +166,9 @@ export function GenesisView({ port, coin, onClose, open = (url) => void openCoin
               <View style={styles.eyebrow}>
                 <Eyebrow
                   color={Palette.accent}
-                  text={genesis?.launchedAt ? l.genesisEyebrowWhen(BramoFormat.dateTimeZone(genesis.launchedAt)) : l.genesisEyebrow}
+                  text={BramoCaps.upper(
+                    genesis?.launchedAt ? l.genesisEyebrowWhen(BramoFormat.dateTimeZone(genesis.launchedAt)) : l.genesisEyebrow,
+                  )}
                 />
               </View>
               {evm ? null : !genesis && !failed ? (

@@ -256,7 +256,7 @@ function Quoted({ funding, network }: { funding: RelayFunding; network: string }
         </View>
         <Text style={styles.muted}>{l.fundFeesIncluded}</Text>
       </View>
-      <Eyebrow text={l.fundOnlyOn(record.symbol, BramoCaps.name(network))} color={Palette.muted} />
+      <Eyebrow text={BramoCaps.upper(l.fundOnlyOn(record.symbol, BramoCaps.name(network)))} color={Palette.muted} />
       {/* The address is only offered for copying while its estimate is current; otherwise it is greyed. */}
       <View testID="funding-address" style={[styles.address, !copyable && styles.dim]}>
         <Text testID="funding-address-text" selectable={copyable} style={styles.addressText}>

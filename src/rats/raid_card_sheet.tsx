@@ -36,6 +36,7 @@ import {
   type SheetCard,
   type SheetCardPainter,
 } from './raid_card';
+import { BramoCaps } from '../l10n/bramo_format';
 
 // The rat's pictures are waited for this long at most; the card is then drawn with what is in.
 export const RAT_WAIT_MS = 4_000;
@@ -129,7 +130,7 @@ function CardSheetFrame({ testID, title, onClose, children }: { testID: string; 
   return (
     <ScrollView testID={testID} contentContainerStyle={styles.inside}>
       <View style={styles.insideTitle}>
-        <Eyebrow text={title} />
+        <Eyebrow text={BramoCaps.upper(title)} />
       </View>
       {children}
     </ScrollView>

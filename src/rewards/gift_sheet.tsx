@@ -10,7 +10,7 @@ import { tokenAmount } from '../core/money';
 import { tenPower, type AirdropFriend, type GiftDraft } from '../core/records/gift';
 import type { LiveQuote } from '../core/records/live_quote';
 import { RatLook } from '../core/records/rat_look';
-import { BramoFormat } from '../l10n/bramo_format';
+import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import * as Clipboard from 'expo-clipboard';
@@ -194,7 +194,7 @@ function Recipients({
   const l = useL();
   return (
     <>
-      <Eyebrow text={l.airdropTo} color={GREY} />
+      <Eyebrow text={BramoCaps.upper(l.airdropTo)} color={GREY} />
       <ScrollView testID="airdrop-to" horizontal style={styles.recipients} showsHorizontalScrollIndicator={false}>
         <Recipient
           testID="airdrop-to-link"
@@ -230,7 +230,7 @@ function Recipients({
       {group !== undefined ? (
         <>
           <View style={styles.gap12} />
-          <Eyebrow text={l.airdropGroupSize} color={GREY} />
+          <Eyebrow text={BramoCaps.upper(l.airdropGroupSize)} color={GREY} />
           <View style={styles.chips}>
             {[3, 5, 10].map((size) => (
               <Chip
@@ -272,7 +272,7 @@ function Amounts({
   return (
     <>
       <View style={styles.gap16} />
-      <Eyebrow text={l.giftHowMuch} color={GREY} />
+      <Eyebrow text={BramoCaps.upper(l.giftHowMuch)} color={GREY} />
       <View style={styles.chips}>
         {shares.map((share, index) => (
           <Chip

@@ -8,7 +8,7 @@ import { LiveError } from '../core/api/live_error';
 import { tokenAmount } from '../core/money';
 import { tenPower, type Gift } from '../core/records/gift';
 import { ratCallsign } from '../core/records/rat_callsign';
-import { BramoFormat } from '../l10n/bramo_format';
+import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
@@ -104,7 +104,7 @@ export function WaitingAirdrops({ port, mint, gifts, topGap = 24, onTakenBack }:
   if (waiting.length === 0 && error === undefined && back === undefined) return null;
   return (
     <View testID="gift-waiting" style={{ marginTop: topGap }}>
-      <Eyebrow text={l.giftWaitingTitle} color={GREY} />
+      <Eyebrow text={BramoCaps.upper(l.giftWaitingTitle)} color={GREY} />
       {waiting.map((gift) => (
         <View key={gift.id} testID={`gift-waiting-${gift.id}`} style={styles.row}>
           <View style={styles.texts}>

@@ -14,6 +14,7 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import { AskSheet, type AskController } from './ask_sheet';
+import { BramoCaps } from '../l10n/bramo_format';
 
 /** The saved threads, the most recently answered first. */
 export function threadsByUpdate(threads: ReadonlyMap<string, AskThread>): AskThread[] {
@@ -58,7 +59,7 @@ export function AskThreadsSheet({ controller, onOpen, onClose }: AskThreadsSheet
   return (
     <BottomSheet testID="ask-threads-sheet" title={l.askYourCallIns} onClose={onClose} maxHeightFraction={0.85}>
       <View style={styles.body}>
-        <Eyebrow text={l.askYourCallInsEyebrow} />
+        <Eyebrow text={BramoCaps.upper(l.askYourCallInsEyebrow)} />
         <Text style={styles.small}>{l.askKeptOnPhone}</Text>
         {threads.map((thread) => {
           const last = thread.turns[thread.turns.length - 1];

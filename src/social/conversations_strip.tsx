@@ -13,6 +13,7 @@ import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import { DmAvatar, DmUnreadPill } from './dm_views';
 import type { MessagesStore } from './messages_store';
+import { BramoCaps } from '../l10n/bramo_format';
 
 export type ConversationsStripProps = {
   readonly messages: MessagesStore;
@@ -62,7 +63,7 @@ export function ConversationsStrip({ messages, friends, onOpenThread, onSeeAll, 
   return (
     <View testID="dm-strip" style={styles.strip}>
       <View style={styles.heading}>
-        <Eyebrow text={l.dmTitle} />
+        <Eyebrow text={BramoCaps.upper(l.dmTitle)} />
         <Pressable testID="dm-strip-see-all" onPress={onSeeAll} hitSlop={8}>
           <Text style={styles.seeAll}>{l.dmSeeAll}</Text>
         </Pressable>

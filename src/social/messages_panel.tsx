@@ -15,6 +15,7 @@ import { ConversationTile, DmAvatar, DmMessageButton, DmUnreadPill, EntryTile, R
 import type { MessagesOpeners, MessagesPort } from './messages_screen';
 import { useMessagesLoad } from './messages_screen';
 import type { DmActions } from './messages_store';
+import { BramoCaps } from '../l10n/bramo_format';
 
 export type MessagesPanelProps = {
   readonly port: MessagesPort & { friends(): Promise<AirdropFriend[]> };
@@ -71,7 +72,7 @@ export function MessagesPanel({ port, openers, actions }: MessagesPanelProps) {
         ))}
         {normal.length === 0 && suggested.length > 0 ? (
           <View style={styles.friends}>
-            <Eyebrow text={l.dmFriends} />
+            <Eyebrow text={BramoCaps.upper(l.dmFriends)} />
             {suggested.map((friend) => {
               const open = () => then(openers.openThread(new DmPerson(friend.wallet, friend.name, friend.look)));
               return (

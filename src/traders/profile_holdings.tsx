@@ -38,6 +38,7 @@ import {
 } from './profile_tabs_rules';
 import { gasAmount, hiddenCounts, hiddenText, walletCash, winsPercent, type HiddenCounts, type WalletCash } from './profile_holdings_rules';
 import { profileMoney, recordRows } from './profile_values';
+import { BramoCaps } from '../l10n/bramo_format';
 
 // ---- views
 
@@ -45,9 +46,9 @@ export function PortfolioSection({ testID, title, trailing }: { testID: string; 
   return (
     <View testID={testID} style={styles.section}>
       <View style={styles.grow}>
-        <Eyebrow text={title} />
+        <Eyebrow text={BramoCaps.upper(title)} />
       </View>
-      {trailing !== undefined ? <Eyebrow text={trailing} /> : null}
+      {trailing !== undefined ? <Eyebrow text={BramoCaps.upper(trailing)} /> : null}
     </View>
   );
 }

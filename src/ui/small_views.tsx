@@ -4,17 +4,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from './buttons';
 import { Icon } from './icons';
-import { BramoTints, css, Palette } from './theme';
+import { BramoTints, BramoType, css, Palette } from './theme';
 import { Text } from './theme_scope';
 import { L } from '../l10n/l';
+import { useAppLocalizations } from '../l10n/locale_scope';
 import { BramoCaps } from '../l10n/bramo_format';
 import { bramoXGroup } from '../core/product_links';
 
-/** A small-capitals heading. */
+/** A one-line caps heading; callers put the text in capitals themselves where their language has them. */
 export function Eyebrow({ text, color = Palette.muted }: { text: string; color?: string }) {
+  const scoped = useAppLocalizations();
+  const locale = scoped ? L.parseTag(scoped.localeName) : L.locale;
   return (
-    <Text accessibilityRole="header" style={[styles.eyebrow, { color }]}>
-      {text.toUpperCase()}
+    <Text accessibilityRole="header" style={[styles.eyebrow, BramoType.capsFor(locale), { color }]}>
+      {text}
     </Text>
   );
 }
@@ -23,7 +26,7 @@ export function Eyebrow({ text, color = Palette.muted }: { text: string; color?:
 export function SettingsGroup({ title, rows, footer }: { title?: string; rows: ReactNode[]; footer?: ReactNode }) {
   return (
     <View style={styles.group}>
-      {title ? <Eyebrow text={title} /> : null}
+      {title ? <Eyebrow text={BramoCaps.upper(title)} /> : null}
       <View style={styles.card}>
         {rows.map((row, index) => (
           <Fragment key={index}>
@@ -114,7 +117,7 @@ export function insightRoomOf(height: number, textScale: number): InsightRoom {
 }
 
 const styles = StyleSheet.create({
-  eyebrow: { fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginBottom: 8 },
+  eyebrow: { marginBottom: 8 },
   group: { marginTop: 24 },
   card: {
     borderRadius: 14,
