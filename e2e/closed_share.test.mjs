@@ -20,6 +20,7 @@ import {
   textsOutside,
   useStack,
 } from './support.mjs';
+import { pngSize } from './downloads.mjs';
 import { buyTen, openSolanaCoinByLink, pastTip } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
@@ -41,11 +42,6 @@ async function sellAllInSheet(page) {
 }
 
 /** The width and height a PNG's header gives. */
-function pngSize(file) {
-  const bytes = fs.readFileSync(file);
-  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
 
 /** The card sheet shows the coin's card; its picture downloads at 1080 × 1350; the sheet closes. */
 async function cardDownloads(page, coin, name) {

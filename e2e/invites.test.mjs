@@ -24,15 +24,10 @@ import {
   signInWith,
   useStack,
 } from './support.mjs';
+import { pngSize } from './downloads.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
-
-function pngSize(file) {
-  const bytes = fs.readFileSync(file);
-  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
 
 async function settleIn(page) {
   if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);

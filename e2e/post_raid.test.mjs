@@ -21,6 +21,7 @@ import {
   textsOutside,
   useStack,
 } from './support.mjs';
+import { pngSize } from './downloads.mjs';
 import { buyTen, openSolanaCoinByLink, pastTip, pinPrice, priceOf } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
@@ -79,11 +80,6 @@ async function sellAll(page) {
 }
 
 /** The width and height a PNG's header gives. */
-function pngSize(file) {
-  const bytes = fs.readFileSync(file);
-  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
 
 /** A Web Share that keeps what it is handed: the files' names and sizes and the text. */
 function webShareStandIn() {

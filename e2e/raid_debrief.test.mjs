@@ -8,9 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
-
 import { artifacts, byId, comes, enabled, limit, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { pngSize, readVideo } from './downloads.mjs';
 import { openSolanaCoinByLink, pastTip, pinPrice, priceOf } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
@@ -82,32 +81,6 @@ async function debriefView(page) {
   await byId(page, 'debrief-card-sheet').waitFor({ timeout: 20_000 });
   await enabled(page, 'extract-card-share', 20_000);
   return cardLabel(page);
-}
-
-function pngSize(file) {
-  const bytes = fs.readFileSync(file);
-  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
-
-/** The MP4's box type, picture size, codec, length and pictures as a player reads them. */
-async function readVideo(file) {
-  const bytes = fs.readFileSync(file);
-  const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
-  try {
-    const video = await input.getPrimaryVideoTrack();
-    return {
-      box: bytes.subarray(4, 8).toString('latin1'),
-      bytes: bytes.length,
-      width: video?.displayWidth,
-      height: video?.displayHeight,
-      codec: video?.codec,
-      duration: await input.computeDuration(),
-      packets: video ? (await video.computePacketStats()).packetCount : 0,
-    };
-  } finally {
-    input.dispose?.();
-  }
 }
 
 /** What the hill's video share gave, for the walk that offers it: the file read back, or why there is none. */

@@ -7,15 +7,11 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { artifacts, byId, comes, dismissIntro, phonePage, screenshot, shownCoin, signInNewUser, useStack } from './support.mjs';
+import { pngSize } from './downloads.mjs';
 
 const stack = useStack({ before, after });
 
 /** The width and height a PNG's header gives. */
-function pngSize(file) {
-  const bytes = fs.readFileSync(file);
-  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
 
 /** Waits for the download `start` sets off and keeps it in the artifacts under `name`. */
 async function downloaded(page, start, name) {

@@ -7,8 +7,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
-
 import {
   artifacts,
   byId,
@@ -22,29 +20,10 @@ import {
   signInNewUser,
   useStack,
 } from './support.mjs';
+import { readVideo } from './downloads.mjs';
 
 const stack = useStack({ before, after });
 const FRAME = 1 / 30;
-
-/** The MP4's box type, picture size, length and tracks as a player reads them. */
-async function readVideo(file) {
-  const bytes = fs.readFileSync(file);
-  const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
-  try {
-    const video = await input.getPrimaryVideoTrack();
-    return {
-      box: bytes.subarray(4, 8).toString('latin1'),
-      bytes: bytes.length,
-      width: video?.displayWidth,
-      height: video?.displayHeight,
-      codec: video?.codec,
-      duration: await input.computeDuration(),
-      sounds: (await input.getAudioTracks()).map((track) => track.codec),
-    };
-  } finally {
-    input.dispose?.();
-  }
-}
 
 /** The percentage the overlay shows while the video is made, or nothing. */
 const shownPercent = async (page) => {
