@@ -46,8 +46,8 @@ for (const { name, viewport, locale } of [
     await buyOnce(inviter, 'tap');
 
     // The first buy brings the own code: the note offers the card, which shares as a 1200 × 676 picture.
+    // The note is an 8 s snack: pressed before anything slower, such as a screenshot, can outlast it.
     await byId(inviter, 'invite-ready').waitFor({ timeout: 30_000 });
-    await screenshot(inviter, `${name}-ready`);
     // The store read its view for the note, and reads it again at most once a minute: a reopening of the rewards
     // sheet after the batch comes a minute later.
     let readAt = Date.now();
