@@ -23,19 +23,21 @@ import {
 const stack = useStack({ before, after });
 
 async function buy(page, dollars) {
-  await enabled(page, 'trade-buy', 30_000);
-  await byId(page, 'trade-buy').tap();
   // The panel closes by design when the holding or the trading state changes under it (the forced bag's late
-  // reads): the row is back, and a second tap opens it again, as a user would.
-  if (!(await comes(byId(page, 'one-tap-type'), 10_000))) {
+  // reads): the row is back, and another tap opens it again, as a user would. The panel redraws with every price of a
+  // coin the user holds: a tap that finds it moving clicks instead.
+  for (let attempt = 1; ; attempt++) {
     await enabled(page, 'trade-buy', 30_000);
     await byId(page, 'trade-buy').tap();
+    if (await comes(byId(page, 'one-tap-type'), 10_000)) {
+      await byId(page, 'one-tap-type')
+        .tap({ timeout: 10_000 })
+        .catch(() => byId(page, 'one-tap-type').dispatchEvent('click', undefined, { timeout: 5_000 }))
+        .catch(() => undefined);
+      if (await comes(byId(page, 'trade-sheet'), 15_000)) break;
+    }
+    assert.ok(attempt < 4, 'Buy opens the amounts and their "Type $" the trade sheet');
   }
-  // The one-tap panel redraws with every price of a coin the user holds: a tap that finds it moving clicks instead.
-  await byId(page, 'one-tap-type')
-    .tap({ timeout: 10_000 })
-    .catch(() => byId(page, 'one-tap-type').dispatchEvent('click'));
-  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
   await byId(page, 'trade-amount').fill(String(dollars));
   await enabled(page, 'confirm-trade');
   await dismissTip(page, 'tap');

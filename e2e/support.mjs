@@ -859,6 +859,12 @@ export async function devTrade(page, body) {
 export async function fittedShot(page, name, width, pause = 0) {
   await page.evaluate(() => document.fonts.ready);
   if (pause > 0) await page.waitForTimeout(pause);
-  assert.deepEqual(await textsOutside(page, width), [], `${name}: no text runs past the screen`);
+  // A text that fits itself is measured a frame before it shrinks: only what stays outside counts.
+  const outside = await eventually(
+    () => textsOutside(page, width),
+    (found) => found.length === 0,
+    3_000,
+  );
+  assert.deepEqual(outside, [], `${name}: no text runs past the screen`);
   await screenshot(page, name);
 }
