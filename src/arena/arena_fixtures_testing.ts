@@ -167,3 +167,13 @@ export function countingCanvas(canvas: SkCanvas, { direct = false } = {}): { can
     });
   return { canvas: counted(canvas, ''), calls };
 }
+
+/** The canvas behind the Skia wrapper alone: CanvasKit's own canvas hidden, so every draw goes the wrapper's way. */
+export const wrapperOnly = (canvas: SkCanvas): SkCanvas =>
+  new Proxy(canvas, {
+    get(target, key) {
+      if (key === 'ref') return undefined;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });

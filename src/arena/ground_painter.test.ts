@@ -1,6 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { wrapperOnly } from './arena_fixtures_testing';
 import { Skia, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
 import { drawOffscreen } from '../ui/skia_testing';
@@ -131,15 +132,6 @@ describe('recordGround', () => {
     tile(w, 0, 3, B, 0, 0b0110);
     const paint = (canvas: SkCanvas) =>
       recordGround(canvas, w.faces, camera, { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length }, CROP, 'whole');
-    // The wrapper alone: CanvasKit's own canvas hidden behind it.
-    const wrapperOnly = (canvas: SkCanvas) =>
-      new Proxy(canvas, {
-        get(target, key) {
-          if (key === 'ref') return undefined;
-          const value: unknown = Reflect.get(target, key, target);
-          return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-        },
-      });
     const straight = drawOffscreen(200, 150, paint);
     const wrapped = drawOffscreen(200, 150, (canvas) => paint(wrapperOnly(canvas)));
     expect(straight.pixels.some((channel) => channel > 0)).toBe(true);

@@ -4,7 +4,7 @@
 import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
-import { countingCanvas } from './arena_fixtures_testing';
+import { countingCanvas, wrapperOnly } from './arena_fixtures_testing';
 import { FieldPoint } from './field_geometry';
 import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
@@ -375,14 +375,6 @@ describe('SpritePass', () => {
     expect(still.drawn.pixels).toEqual(first.drawn.pixels);
     expect(stands.drawn.pixels).toEqual(widened.drawn.pixels);
     // The clip handed to CanvasKit straight cuts as the wrapper's does: a fresh pass behind the wrapper alone.
-    const wrapperOnly = (canvas: SkCanvas) =>
-      new Proxy(canvas, {
-        get(target, key) {
-          if (key === 'ref') return undefined;
-          const value: unknown = Reflect.get(target, key, target);
-          return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-        },
-      });
     const fresh = pass({ cellOf: () => cell(0), terrainClip: () => clip });
     const entries = sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
     expect(draw((canvas) => fresh.paintDepth(wrapperOnly(canvas), entries, () => {})).pixels).toEqual(widened.drawn.pixels);
