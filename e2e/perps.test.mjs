@@ -36,12 +36,15 @@ async function noteReads(page, pattern, timeout = 20_000) {
   );
 }
 
-/** Waits until a sheet has slid up far enough to show its rows. */
+/**
+ * Waits until a sheet has slid up whole: its foot at the window's. Its top says nothing, since a rat read without its
+ * position has a shorter sheet.
+ */
 async function settledSheet(page, id) {
   await page.waitForFunction(
     (sheet) => {
-      const top = document.querySelector(`[data-testid="${sheet}"]`)?.getBoundingClientRect().top;
-      return top !== undefined && top < window.innerHeight * 0.6;
+      const box = document.querySelector(`[data-testid="${sheet}"]`)?.getBoundingClientRect();
+      return box !== undefined && box.height > 0 && box.bottom <= window.innerHeight + 1;
     },
     id,
     { timeout: 20_000 },
@@ -74,15 +77,7 @@ async function bandsFromStrip(page) {
   assert.match(focus, /^perp-(liquidated|water|crowded|open-interest)$/);
   await openFromCard(page, focus, 'perp-bands-sheet');
   assert.match(await byId(page, 'perp-bands-sheet').innerText(), /Near the water[\s\S]*Longs[\s\S]*Shorts/);
-  // A short sheet: settled once its foot has come up to the window's.
-  await page.waitForFunction(
-    () => {
-      const box = document.querySelector('[data-testid="perp-bands-sheet"]')?.getBoundingClientRect();
-      return box !== undefined && box.bottom <= window.innerHeight + 1;
-    },
-    null,
-    { timeout: 20_000 },
-  );
+  await settledSheet(page, 'perp-bands-sheet');
   await screenshot(page, 'perps-bands-from-card-390');
   await byId(page, 'perp-bands-sheet-close').click();
   await byId(page, 'perp-bands-sheet').waitFor({ state: 'detached', timeout: 20_000 });
