@@ -67,7 +67,7 @@ const AGES: readonly RatCohort[] = ['pinkie', 'newbie', 'seasoned', 'oldRat'];
 const TAPE_READ: readonly RatCohort[] = ['scalper', 'stacker', 'trimmer', 'buying', 'selling'];
 const UNTRACKED: readonly RatCohort[] = ['holder', 'bot', 'goldenParachute', 'rekt'];
 /** `didntJeet` … `lostSeedPhrase`: read from hold reads, swaps only. */
-const HOLDS: readonly RatCohort[] = RAT_COHORTS.slice(20, 32);
+export const HOLD_COHORTS: readonly RatCohort[] = RAT_COHORTS.slice(20, 32);
 
 type TextKind = 'Label' | 'Rule' | 'Read' | 'About';
 
@@ -87,7 +87,7 @@ export function cohortLabel(cohort: RatCohort, l: AppLocalizations = L.current):
 /** The cohort's long text; the swap-read cohorts close with what swaps cannot show. */
 export function cohortExplanation(cohort: RatCohort, l: AppLocalizations = L.current): string {
   const about = text(l, cohort, 'About');
-  return HOLDS.includes(cohort) ? `${about} ${l.cohortSwapsOnly}` : about;
+  return HOLD_COHORTS.includes(cohort) ? `${about} ${l.cohortSwapsOnly}` : about;
 }
 
 /** The rule that puts a wallet in the cohort, in one line. */
@@ -580,11 +580,11 @@ class CohortCapture {
     }
     if (readable === 0) {
       const checking = grips.length === 0 || unreadable < this.byWallet.size;
-      if (checking) this.mark(HOLDS, l.cohortCheckingHolds, true);
-      else this.mark(HOLDS, l.cohortNoHolds);
+      if (checking) this.mark(HOLD_COHORTS, l.cohortCheckingHolds, true);
+      else this.mark(HOLD_COHORTS, l.cohortNoHolds);
       return grips;
     }
-    this.cover(HOLDS, readable, unreadable);
+    this.cover(HOLD_COHORTS, readable, unreadable);
     for (const grip of grips) {
       const paws = pawsCohortFor(grip);
       if (paws) this.add(paws, grip.wallet);

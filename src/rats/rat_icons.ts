@@ -19,6 +19,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { withOpacity, withText, type PaintFonts } from '../ui/paint_text';
+import { HOLD_COHORTS } from './rat_cohorts';
 import { paintRatHead } from './rat_head';
 import { RatBuild, type PixelRect, type RatSheetSource } from './rat_pose';
 
@@ -306,20 +307,7 @@ const CELLS: Readonly<Record<string, Cell>> = {
 };
 
 const AGE_COHORTS: ReadonlySet<string> = new Set(['pinkie', 'newbie', 'seasoned', 'oldRat', 'firstCoin', 'newWallet', 'launchFresh']);
-const CONVICTION_COHORTS: ReadonlySet<string> = new Set([
-  'didntJeet',
-  'diamondPaws',
-  'moonSquatter',
-  'gigachad',
-  'generationalBag',
-  'bagWarmer',
-  'bagHugger',
-  'marriedBag',
-  'tilDeath',
-  'downBad',
-  'jeet',
-  'lostSeedPhrase',
-]);
+const CONVICTION_COHORTS: ReadonlySet<string> = new Set(HOLD_COHORTS);
 
 /** Whether the cohort's sticker is on the age, launch, top-trader and conviction sheet. */
 export function isRatStickerV4(cohort: string): boolean {

@@ -13,7 +13,7 @@ import type { TopTrader } from '../core/records/top_traders';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { ArenaRatLooks } from './arena_rat_looks';
-import { gripReadable, RatCohorts, type RatCohort } from './rat_cohorts';
+import { gripReadable, HOLD_COHORTS, RatCohorts, type RatCohort } from './rat_cohorts';
 import type { RatBehaviorRead } from './rat_behavior';
 import { familyPct } from './rat_family_read';
 import { RatBody } from './rat_pose';
@@ -66,20 +66,7 @@ const GROUP_ORDER: readonly RatCohort[] = [
   'rekt',
 ];
 const AGE_GROUPS: readonly RatCohort[] = ['pinkie', 'newbie', 'seasoned', 'oldRat'];
-const HOLD_GROUPS: readonly RatCohort[] = [
-  'didntJeet',
-  'diamondPaws',
-  'moonSquatter',
-  'gigachad',
-  'generationalBag',
-  'bagWarmer',
-  'bagHugger',
-  'marriedBag',
-  'tilDeath',
-  'downBad',
-  'jeet',
-  'lostSeedPhrase',
-];
+const HOLD_GROUPS = HOLD_COHORTS;
 const SIZE_GROUPS: readonly RatCohort[] = ['pointed', 'round', 'broad'];
 const TRADE_GROUPS: readonly RatCohort[] = ['buying', 'selling', 'scalper', 'stacker', 'trimmer'];
 

@@ -26,6 +26,7 @@ export async function paintersSheet(root: string): Promise<string> {
   const trails = require('../../src/rats/rat_trails') as typeof import('../../src/rats/rat_trails');
   const overlays = require('../../src/rats/rat_overlays') as typeof import('../../src/rats/rat_overlays');
   const icons = require('../../src/rats/rat_icons') as typeof import('../../src/rats/rat_icons');
+  const { HOLD_COHORTS } = require('../../src/rats/rat_cohorts') as typeof import('../../src/rats/rat_cohorts');
   const testing = require('../../src/ui/skia_testing') as typeof import('../../src/ui/skia_testing');
   const artTesting = require('../../src/arena/scene_art_testing') as typeof import('../../src/arena/scene_art_testing');
   const { bodyKey, cashOutKey } = require('../../src/arena/scene_art_state') as typeof import('../../src/arena/scene_art_state');
@@ -115,27 +116,7 @@ export async function paintersSheet(root: string): Promise<string> {
     .fileArtPlatform()
     .loader.stream({ asset: icons.STICKERS_V4.asset })
     .addListener({ onImage: (image) => (v4Image = image), onError: () => {} });
-  const badges = [
-    'didntJeet',
-    'diamondPaws',
-    'moonSquatter',
-    'gigachad',
-    'generationalBag',
-    'bagWarmer',
-    'bagHugger',
-    'marriedBag',
-    'tilDeath',
-    'downBad',
-    'jeet',
-    'lostSeedPhrase',
-    'pinkie',
-    'newbie',
-    'seasoned',
-    'oldRat',
-    'firstCoin',
-    'newWallet',
-    'launchFresh',
-  ];
+  const badges = [...HOLD_COHORTS, 'pinkie', 'newbie', 'seasoned', 'oldRat', 'firstCoin', 'newWallet', 'launchFresh'];
   for (let at = 0; at < badges.length; at += COLUMNS / 2) {
     rows.push({
       label: 'badges',
