@@ -187,7 +187,9 @@ function OwnerHead({ props, look, state }: { props: LiveProfileProps; look: RatL
           {actions.rewards ? button('profile-rewards', l.rewardsTitle, () => actions.rewards?.()) : null}
           {actions.airdrops ? button('profile-airdrops', l.airdropsTitle, () => actions.airdrops?.()) : null}
         </View>
-        <ProfileShareButton state={state} ownerView shareInvite={actions.shareInvite} share={props.share} />
+        <View style={styles.topEnd}>
+          <ProfileShareButton state={state} ownerView shareInvite={actions.shareInvite} share={props.share} />
+        </View>
       </View>
     </View>
   );
@@ -302,6 +304,8 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 20, paddingTop: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   actions: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The share button stands at the page's top end, as in a sheet's top bar.
+  topEnd: { alignSelf: 'flex-start' },
   action: {
     backgroundColor: Palette.panel,
     borderRadius: 16,
