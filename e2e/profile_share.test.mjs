@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, postJson, screenshot, settles, signInWith, useStack } from './support.mjs';
+import { buyOnce, byId, phonePage, postJson, screenshot, settles, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -36,7 +36,14 @@ async function enabledIn(scope, id) {
 }
 
 const cases = [
-  { name: 'en-390', locale: 'en-US', viewport: { width: 390, height: 844 }, note: 'Your invite link appears in Profile › Rewards.' },
+  // English also buys once, which brings the own code: the same button then opens the invite card.
+  {
+    name: 'en-390',
+    locale: 'en-US',
+    viewport: { width: 390, height: 844 },
+    note: 'Your invite link appears in Profile › Rewards.',
+    buys: true,
+  },
   {
     name: 'ja-320',
     locale: 'ja-JP',
@@ -69,6 +76,21 @@ for (const shown of cases) {
     assert.equal((await byId(page, 'main-note').innerText()).trim(), shown.note);
     await shot(page, `profile-share-own-note-${shown.name}`, byId(page, 'main-note'));
     assert.deepEqual(await page.evaluate(() => window.__shared), [], 'the owner shares the invite, not the profile line');
+
+    if (shown.buys) {
+      await byId(page, 'tab-arena').tap();
+      await buyOnce(page, 'tap');
+      const code = (await call('referral', { wallet: user.wallet }, user.accessToken)).code;
+      assert.equal(typeof code, 'string', 'a first buy brings the own code');
+      await byId(page, 'tab-profile').tap();
+      await (await enabledIn(page, 'profile-share')).tap();
+      await byId(page, 'invite-card-sheet').waitFor({ timeout: 15_000 });
+      assert.match(await byId(page, 'invite-card-text').innerText(), new RegExp(code, 'i'));
+      await shot(page, `profile-share-own-invite-${shown.name}`, byId(page, 'invite-card-sheet'));
+      await byId(page, 'invite-card-sheet-close').tap();
+      await byId(page, 'invite-card-sheet').waitFor({ state: 'detached' });
+      assert.deepEqual(await page.evaluate(() => window.__shared), []);
+    }
 
     // The portfolio sheet is the same record without the share button.
     await byId(page, 'profile-cash').tap();
