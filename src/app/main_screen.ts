@@ -52,6 +52,7 @@ import { GuestWatch } from './guest_watch';
 import { AfterBuy } from './after_buy';
 import { airdropFriendOf, GiftFlows } from './gift_flows';
 import { LinkFollower, readInstallReferrer } from './link_follow';
+import { shareOwnInvite } from './invite_share';
 import { MainPolling } from './main_polling';
 import { MessageFlows } from './message_flows';
 import { MainPrompts, type CalmFacts } from './main_prompts';
@@ -1140,6 +1141,15 @@ export class MainScreen extends ChangeNotifier implements QuickTradeHost, AlertO
     const { look, plateName, seat } = cardValues(this.controller, this.services.ratShop);
     this.setSheet('inviteCard', { code, look, name: plateName, seat });
   };
+
+  /** Shares the own invite: its card once there is a code, else a note that points to the rewards page. */
+  shareInvite = (): Promise<void> =>
+    shareOwnInvite({
+      rewards: this.controller.rewards,
+      live: () => this.live,
+      note: (text) => this.message(text),
+      openInviteCard: this.openInviteCard,
+    });
 
   /** "Who invited you?" with a followed link's code, once the rewards read says the wallet may still add one. */
   private async askInviteCode(code: string): Promise<void> {

@@ -8,6 +8,7 @@ import { LiveProfile } from '../traders/live_profile';
 import { RatLookPreview } from '../rats/rat_stage';
 import { TAB_LEAGUES, TAB_SEARCH, type MainScreen } from './main_screen';
 import { openClosedCard } from './result_cards';
+import { shareProfileLine } from './trader_profile_route';
 
 /** The profile tab's page as the tab table draws it. */
 export function ProfileTab({ screen }: { screen: MainScreen }) {
@@ -27,6 +28,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
           openBoard: () => screen.selectTab(TAB_LEAGUES),
           rewards: screen.openRewards,
           airdrops: screen.openAirdrops,
+          shareInvite: screen.shareInvite,
           pioneers: () =>
             screen.setSheet('pioneers', {
               store: controller.pioneers,
@@ -41,6 +43,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         onOpenClosedCard={(report) => void openClosedCard(screen, report)}
         onDeposit={() => screen.openDeposit()}
         openReceipt={(entry) => screen.setSheet('limitReceipt', { entry })}
+        share={shareProfileLine}
         callIns={
           <AskQuestionsRow
             controller={controller}

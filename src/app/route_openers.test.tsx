@@ -284,6 +284,10 @@ const SHEET_WAYS: { readonly [N in SheetName]: Way | 'none' } = {
     pressed: [
       [MODEL, /onShare: \(code\) => this\.openInviteCard\(code\)/],
       ['rewards/rewards_sheet.tsx', /onPress=\{\(\) => props\.onShare\(code\)\}/],
+      [MODEL, /shareInvite = [^]*?openInviteCard: this\.openInviteCard/],
+      ['app/profile_tab.tsx', /shareInvite: screen\.shareInvite/],
+      ['traders/live_profile.tsx', /<ProfileShareButton state=\{state\} ownerView shareInvite=\{actions\.shareInvite\}/],
+      ['traders/profile_share.tsx', /onPress=\{press\}/],
     ],
   },
   airdrops: {

@@ -8,6 +8,8 @@ import { isJsonMap, type JsonMap } from '../platform/json';
 import { PioneersRoute } from './pioneers_route';
 import { TraderPnlChart, type TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import { RatLookPreview } from '../rats/rat_stage';
+import { shareCard } from '../social/share_image';
+import type { ProfileSharePort } from '../traders/profile_share';
 import type { ProfileAlertsPort, ProfileSheetPort } from '../traders/profile_sheet_state';
 import type { PioneerStore } from '../traders/pioneer_store';
 import type { RatNames } from '../rats/rat_names';
@@ -53,6 +55,9 @@ export function ratLookOf(look: JsonMap): RatLook {
     back: id('back'),
   });
 }
+
+/** A profile's line goes out as a posted text, counted as a "profile" share. */
+export const shareProfileLine: ProfileSharePort = (text, origin) => shareCard('profile', { origin, text }, { post: true });
 
 const drawRat = (look: JsonMap, size: number): ReactNode => (
   <RatLookPreview look={isJsonMap(look) ? ratLookOf(look) : RatLook.empty} size={size} />
@@ -140,6 +145,7 @@ export function TraderProfileSheets({ port, alerts, wallet, onClose, onOpenCoin 
           openProfile={openProfile}
           onOpenCoin={onOpenCoin}
           onClose={() => closeAt(depth)}
+          share={shareProfileLine}
         />
       ))}
       {pioneers && seats && names ? <PioneersRoute opening={{ store: seats, names }} onClose={() => setPioneers(false)} /> : null}

@@ -18,6 +18,8 @@ import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import type { AchievementSharePort } from './achievement_card';
 import { ProfileIdentity } from './profile_identity';
+import type { ProfileSheetState } from './profile_sheet_state';
+import { ProfileShareButton, type ProfileSharePort } from './profile_share';
 import { TraderProfileSheet } from './trader_profile_sheet';
 
 /** The look shop as the tab reads it. */
@@ -36,6 +38,8 @@ export type TraderProfileOwnerActions = {
   rewards?(): void;
   /** The airdrops page, until the messages tile leads there. */
   airdrops?(): void;
+  /** Shares the user's invite; the profile's share button runs it in place of the profile line. */
+  shareInvite?(): Promise<void> | void;
 };
 
 export type LiveProfileProps = {
@@ -50,8 +54,10 @@ export type LiveProfileProps = {
   onDeposit(): void;
   onOpenClosedCard?(report: ExtractReport): void;
   openReceipt(entry: JsonMap): void;
-  /** The saved call-ins card its opener gives, under the account's P&L. */
+  /** The saved call-ins card its opener gives, under the own holdings. */
   readonly callIns?: ReactNode;
+  /** Shares the profile's line when the owner has no invite to share. */
+  readonly share?: ProfileSharePort;
   /** Shares an earned title's card; none offers no sharing. */
   readonly shareAchievement?: AchievementSharePort;
 };
@@ -159,7 +165,7 @@ export function PortfolioBalanceShortcut({
   );
 }
 
-function OwnerHead({ props, look }: { props: LiveProfileProps; look: RatLook | undefined }) {
+function OwnerHead({ props, look, state }: { props: LiveProfileProps; look: RatLook | undefined; state: ProfileSheetState }) {
   const l = useL();
   const { actions } = props;
   const button = (testID: string, label: string, onPress: () => void) => (
@@ -181,6 +187,9 @@ function OwnerHead({ props, look }: { props: LiveProfileProps; look: RatLook | u
           {actions.rewards ? button('profile-rewards', l.rewardsTitle, () => actions.rewards?.()) : null}
           {actions.airdrops ? button('profile-airdrops', l.airdropsTitle, () => actions.airdrops?.()) : null}
         </View>
+        <View style={styles.topEnd}>
+          <ProfileShareButton state={state} ownerView shareInvite={actions.shareInvite} share={props.share} />
+        </View>
       </View>
     </View>
   );
@@ -189,16 +198,15 @@ function OwnerHead({ props, look }: { props: LiveProfileProps; look: RatLook | u
 function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | undefined }) {
   const { controller } = props;
   const wallet = controller.session.wallet ?? '';
-  const head = (
+  const head = (state: ProfileSheetState) => (
     <View>
-      <OwnerHead props={props} look={look} />
+      <OwnerHead props={props} look={look} state={state} />
       <View style={styles.pnl}>
         <AccountPnlSection
           controller={controller}
           extra={<PortfolioBalanceShortcut controller={controller} onOpen={props.onOpenPortfolio} onDeposit={props.onDeposit} />}
         />
       </View>
-      {props.callIns}
     </View>
   );
   return (
@@ -212,6 +220,7 @@ function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | u
         controller,
         mode: 'owner',
         head,
+        foot: props.callIns,
         identity: (state) => (
           <View style={styles.identity}>
             <ProfileIdentity
@@ -295,6 +304,8 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 20, paddingTop: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   actions: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The share button stands at the page's top end, as in a sheet's top bar.
+  topEnd: { alignSelf: 'flex-start' },
   action: {
     backgroundColor: Palette.panel,
     borderRadius: 16,

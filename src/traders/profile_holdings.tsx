@@ -396,8 +396,10 @@ export type OwnMoneyProps = {
   readonly mode: 'owner' | 'portfolio';
   /** The first page of the portfolio sheet. */
   readonly initialTab?: ProfileTab;
-  /** Above the tabs of the owner view: the head, the P&L and the balance shortcut. */
-  readonly head?: ReactNode;
+  /** Above the tabs of the owner view: the head, the P&L and the balance shortcut, drawn from the sheet's state. */
+  readonly head?: (state: ProfileSheetState) => ReactNode;
+  /** Under the owner view's holdings: the ask row. */
+  readonly foot?: ReactNode;
   /** Under the head: who the trader is, drawn from the sheet's state. */
   readonly identity?: (state: ProfileSheetState) => ReactNode;
   /** The portfolio's header over its open page. */
@@ -491,7 +493,7 @@ export function OwnMoney(props: OwnMoneyProps) {
   if (mode === 'owner')
     return (
       <View testID="profile-holdings">
-        {props.head}
+        {props.head?.(state)}
         {props.identity?.(state)}
         <View style={styles.tabsGap}>
           <ProfileTabStrip record={record} ctx={ctx} tab={tab} onTab={choose} />
@@ -512,6 +514,7 @@ export function OwnMoney(props: OwnMoneyProps) {
             </>
           )}
         </View>
+        {props.foot}
       </View>
     );
 

@@ -25,6 +25,7 @@ import type { LimitSummaryPort } from '../trade/limit_orders';
 import { platform } from '../platform/services';
 import type { PioneerStore } from './pioneer_store';
 import { ProfileIdentity } from './profile_identity';
+import { ProfileShareButton, type ProfileSharePort } from './profile_share';
 
 export type TraderProfileSheetProps = {
   readonly port: ProfileSheetPort;
@@ -49,6 +50,8 @@ export type TraderProfileSheetProps = {
   readonly seats?: PioneerStore;
   /** Opens the pioneers sheet. */
   readonly onPioneers?: () => void;
+  /** Hands the profile's share line to the share sheet; none shows no share button. */
+  readonly share?: ProfileSharePort;
 };
 
 type Overlay = { kind: 'notifications' } | { kind: 'following' } | { kind: 'connections'; list: SocialKind } | undefined;
@@ -165,7 +168,12 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
       title={l.profileTrader}
       maxHeightFraction={0.97}
       scrollBody={false}
-      headerActions={bellOnTop ? <NotificationButton state={state} onOpen={() => setOverlay({ kind: 'notifications' })} /> : undefined}
+      headerActions={
+        <>
+          {props.share ? <ProfileShareButton state={state} ownerView={false} share={props.share} /> : null}
+          {bellOnTop ? <NotificationButton state={state} onOpen={() => setOverlay({ kind: 'notifications' })} /> : null}
+        </>
+      }
       onClose={onClose}
     >
       <SnackHost>
