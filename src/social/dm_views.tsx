@@ -47,10 +47,16 @@ type CardProps = {
   onTap?: () => void;
 };
 
-function Card({ symbol, subtitle, icon, status, value, action, highlighted = false, onTap }: CardProps) {
+const CARD_MIN = 240;
+const CARD_MAX = 320;
+/** The card's widths inside a bubble column of `column` points: the column sizes to its content and would let a
+ * wider card run past a narrow phone's edge. */
+const cardWidths = (column: number) => ({ minWidth: Math.min(CARD_MIN, column), maxWidth: Math.min(CARD_MAX, column) });
+
+function Card({ symbol, subtitle, icon, status, value, action, highlighted = false, onTap, column }: CardProps & { column: number }) {
   const l = useL();
   return (
-    <Pressable testID="dm-card" onPress={onTap} disabled={!onTap} style={[styles.card, highlighted && styles.cardOn]}>
+    <Pressable testID="dm-card" onPress={onTap} disabled={!onTap} style={[styles.card, cardWidths(column), highlighted && styles.cardOn]}>
       <View style={styles.row}>
         <TokenAvatar symbol={symbol} image={icon} size={32} />
         <View style={styles.grow}>
@@ -155,7 +161,7 @@ export function DmBubble(props: BubbleProps) {
       onLongPress={mine ? undefined : onReport}
       style={[styles.bubbleColumn, { maxWidth: width * 0.78 }, mine ? styles.end : styles.start]}
     >
-      {card ? <Card symbol={symbol} icon={coin.icon} value={coin.valueNow} {...card} /> : null}
+      {card ? <Card symbol={symbol} icon={coin.icon} value={coin.valueNow} column={width * 0.78} {...card} /> : null}
       {text !== '' ? (
         <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs, card && styles.gap]}>
           <Words text={text} onLink={actions.openLink} />
@@ -296,8 +302,6 @@ const styles = StyleSheet.create({
   },
   pillText: { color: Palette.white, fontSize: 11, fontWeight: '800' },
   card: {
-    minWidth: 240,
-    maxWidth: 320,
     padding: 12,
     gap: 6,
     borderRadius: 14,

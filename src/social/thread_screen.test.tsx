@@ -41,6 +41,21 @@ describe('ThreadScreen', () => {
     expect(screen.getByTestId(shown)).toBeTruthy();
   });
 
+  it('follows back from the gate with the other side’s wallet, and the composer takes its place', async () => {
+    const { port, open } = portWith(async () => conversation({ mutual: false, youFollow: false, followsYou: true, request: true }));
+    const view = render(<ThreadScreen port={port} actions={actions} person={DmPerson.of(THEM)} onClose={() => {}} />);
+    await act(async () => {});
+    expect(screen.getByTestId('dm-follow-back')).toHaveTextContent('Follow back');
+    open.mockImplementation(async () => conversation({ mutual: true, youFollow: true, followsYou: true }));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dm-follow-back'));
+    });
+    expect(port.api.call).toHaveBeenCalledWith('trader-follow', { wallet: THEM, following: true });
+    expect(screen.getByTestId('dm-input')).toBeTruthy();
+    expect(screen.queryByTestId('dm-request-banner')).toBeNull();
+    view.unmount();
+  });
+
   it('takes back the own open airdrop only once asked, and its card reads taken back at once', async () => {
     const airdrop = { id: '1', from: 'Me', kind: 'airdrop', mint: 'M', symbol: 'VEGIK', gift: 'g1', at: Date.UTC(2026, 0, 1) };
     const takeBack = jest.fn(async () => ({ state: 'returned' }));

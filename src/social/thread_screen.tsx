@@ -315,7 +315,9 @@ function Bottom(props: BottomProps) {
             <Text style={styles.filledText}>{l.giftSendSome}</Text>
           </Pressable>
           {youFollow ? (
-            <Text style={[styles.muted, styles.grow]}>{l.dmNotFollowingBack}</Text>
+            <Text testID="dm-not-following-back" style={[styles.muted, styles.grow]}>
+              {l.dmNotFollowingBack}
+            </Text>
           ) : (
             <Pressable testID="dm-follow-back" disabled={busy} onPress={props.onFollow} style={styles.outlined}>
               <Text style={styles.outlinedText}>{conversation.followsYou ? l.dmFollowBack : l.profileFollow}</Text>

@@ -63,6 +63,19 @@ describe('coin records', () => {
     expect(coins.arenas.has(coin(3))).toBe(false);
   });
 
+  test('a walk over the records that reads each one on the way visits each once', () => {
+    const { coins } = cache();
+    for (const n of [0, 1]) coins.arenas.set(coin(n), record(coin(n)));
+    const seen: string[] = [];
+    for (const each of coins.arenas.values()) {
+      seen.push(each.mint);
+      // A read marks the record used; the walk must not meet it again (it used to, without end).
+      coins.arenas.get(each.mint);
+      if (seen.length > 4) break;
+    }
+    expect(seen).toEqual([coin(0), coin(1)]);
+  });
+
   test("the latest price reads the coin's cache entry: a newer trade wins over the record", () => {
     const entry = new ArenaSnapshot();
     entry.activity.ingest([

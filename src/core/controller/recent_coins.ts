@@ -47,16 +47,17 @@ export class RecentCoins<V> {
     this.entries.clear();
   }
 
+  // The walks go over a copy: a `get` on the way re-inserts its entry, which a live walk would meet again, without end.
   keys(): IterableIterator<string> {
-    return this.entries.keys();
+    return [...this.entries.keys()].values();
   }
 
   values(): IterableIterator<V> {
-    return this.entries.values();
+    return [...this.entries.values()].values();
   }
 
   [Symbol.iterator](): IterableIterator<[string, V]> {
-    return this.entries.entries();
+    return [...this.entries.entries()].values();
   }
 
   /** Forgets the oldest entries that are not kept until the bound holds (or only kept ones are left). */
