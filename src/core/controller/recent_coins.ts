@@ -47,16 +47,18 @@ export class RecentCoins<V> {
     this.entries.clear();
   }
 
+  // The walks go over a copy: a `get` moves its entry to the end of the live map, so a walk that reads the entries
+  // it passes would meet each of them again, without end.
   keys(): IterableIterator<string> {
-    return this.entries.keys();
+    return [...this.entries.keys()].values();
   }
 
   values(): IterableIterator<V> {
-    return this.entries.values();
+    return [...this.entries.values()].values();
   }
 
   [Symbol.iterator](): IterableIterator<[string, V]> {
-    return this.entries.entries();
+    return [...this.entries.entries()].values();
   }
 
   /** Forgets the oldest entries that are not kept until the bound holds (or only kept ones are left). */
