@@ -1,5 +1,7 @@
 import type { LiveController } from '../core/controller/live_controller';
+import { RecentCoins } from '../core/controller/recent_coins';
 import { Gift } from '../core/records/gift';
+import { LiveArena } from '../core/records/live_arena';
 import { fakeClockEachTest } from '../platform/testing';
 import { GiftFlows, type GiftClaimOpening, type GiftHost } from './gift_flows';
 
@@ -62,5 +64,41 @@ describe('waiting airdrops after connecting', () => {
     claims[0]?.done(undefined);
     await link;
     expect(claims).toHaveLength(1);
+  });
+});
+
+describe('the bags to airdrop', () => {
+  const arena = (mint: string, price: number) =>
+    LiveArena.fromJson({ mint, symbol: 'RAT', name: mint, decimals: 6, price, change24: 0, marketCap: 1, volume24: 1, observedAt: 1 });
+
+  test('list each held coin once, the most worth first, from a cache whose reads reorder it', () => {
+    const arenas = new RecentCoins<LiveArena>(10, () => false);
+    const coins = [arena('Low', 1), arena('High', 10), arena('None', 5), arena('base:Robin', 9), arena('Locked', 8)];
+    for (const coin of coins) arenas.set(coin.mint, coin);
+    const held = new Map([
+      ['Low', 2_000_000n],
+      ['High', 1_000_000n],
+      ['base:Robin', 1_000_000n],
+      ['Locked', 1_000_000n],
+    ]);
+    let reads = 0;
+    const controller = {
+      gifts: { enabled: true },
+      coinCache: { arenas },
+      cash: {
+        held: (mint: string) => {
+          // A walk that met the same coins again would never end.
+          if (++reads > 50) throw new Error('the walk of the cache does not end');
+          return held.get(mint) ?? 0n;
+        },
+      },
+      tradeDesk: { unsellable: (mint: string) => mint === 'Locked' },
+    } as unknown as LiveController;
+    const flows = new GiftFlows({} as GiftHost, controller);
+    expect(flows.airdropBags().map(({ coin, usd }) => [coin.mint, usd])).toEqual([
+      ['High', 10],
+      ['Low', 2],
+    ]);
+    expect(reads).toBe(coins.length);
   });
 });

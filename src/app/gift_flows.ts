@@ -252,7 +252,8 @@ export class GiftFlows {
     for (const coin of controller.coinCache.arenas.values()) {
       const held = controller.cash.held(coin.mint);
       if (held <= 0n || OTHER_CHAINS.has(coin.chain) || coin.chain === 'elysium' || controller.tradeDesk.unsellable(coin.mint)) continue;
-      const price = this.priceOf(coin.mint);
+      // The walked record's own price: a read through the cache would mark the coin used while the walk is on.
+      const price = coin.price > 0 ? coin.price : undefined;
       bags.push({ coin, usd: price === undefined ? undefined : (Number(held) / 10 ** coin.decimals) * price });
     }
     return bags.sort((a, b) => (b.usd ?? 0) - (a.usd ?? 0));

@@ -42,15 +42,29 @@ function panelWith(threads: JsonMap[], friends: Partial<AirdropFriend>[], holdin
 
 describe('MessagesPanel', () => {
   it.each<[string, JsonMap[], Partial<AirdropFriend>[], string | undefined]>([
-    ['nobody at all shows only the bring-a-friend row', [], [], undefined],
-    ['only a request shows the requests tile', [thread({ request: true })], [], 'dm-requests'],
-    ['a followed trader to write to is listed', [], [{ wallet: FRIEND }], `dm-friend-${FRIEND}`],
     ['a conversation lists with the bring-a-friend row', [thread()], [], `dm-thread-${THEM}`],
+    ['a followed trader to write to is listed with the bring-a-friend row', [], [{ wallet: FRIEND }], `dm-friend-${FRIEND}`],
   ])('%s', async (_, threads, friends, also) => {
     const { props } = panelWith(threads, friends);
     render(<MessagesPanel {...props} />);
     await act(async () => {});
     expect(screen.getByTestId('dm-bring-friend')).toBeTruthy();
+    if (also) expect(screen.getByTestId(also)).toBeTruthy();
+    expect(screen.queryByTestId('dm-ghost')).toBeNull();
+  });
+
+  it.each<[string, JsonMap[], string | undefined]>([
+    ['nobody at all', [], undefined],
+    ['only a request', [thread({ request: true })], 'dm-requests'],
+  ])('with %s: placeholder rows under the invite card', async (_, threads, also) => {
+    const { props } = panelWith(threads, []);
+    render(<MessagesPanel {...props} />);
+    await act(async () => {});
+    // Screen readers pass over the rows.
+    expect(screen.queryByTestId('dm-ghost-rows')).toBeNull();
+    expect(screen.getByTestId('dm-ghost-rows', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('dm-invite')).toBeTruthy();
+    expect(screen.queryByTestId('dm-bring-friend')).toBeNull();
     if (also) expect(screen.getByTestId(also)).toBeTruthy();
   });
 
@@ -62,10 +76,23 @@ describe('MessagesPanel', () => {
   });
 
   it.each([
+    [false, 'dm-invite-find-coin', 'findCoin', 'Find a coin'],
+    [true, 'dm-invite-airdrop', 'airdropByLink', 'Airdrop to a friend'],
+  ] as const)('the invite card with holding %s offers %s', async (holding, button, called, label) => {
+    const { props, actions } = panelWith([], [], holding);
+    render(<MessagesPanel {...props} />);
+    await act(async () => {});
+    expect(screen.getByTestId(button)).toHaveTextContent(label, { exact: false });
+    fireEvent.press(screen.getByTestId(button));
+    expect(actions[called]).toHaveBeenCalledTimes(1);
+    expect(actions[called === 'findCoin' ? 'airdropByLink' : 'findCoin']).not.toHaveBeenCalled();
+  });
+
+  it.each([
     [false, 'findCoin'],
     [true, 'airdropByLink'],
   ] as const)('bring-a-friend with holding %s runs %s', async (holding, called) => {
-    const { props, actions } = panelWith([], [], holding);
+    const { props, actions } = panelWith([thread()], [], holding);
     render(<MessagesPanel {...props} />);
     await act(async () => {});
     fireEvent.press(screen.getByTestId('dm-bring-friend'));

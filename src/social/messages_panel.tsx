@@ -1,5 +1,6 @@
 // The conversation list as the leagues tab's card: conversations, the entries to requests and the user's takes,
-// followed traders to write to while there is nobody yet, and a row that invites the user to bring a friend.
+// followed traders to write to while there is nobody yet, else placeholder rows under an invite card, and with
+// someone to write to a row that invites the user to bring a friend.
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -13,6 +14,7 @@ import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import { ConversationTile, DmAvatar, DmMessageButton, DmUnreadPill, EntryTile, RequestsTile, YourTakesTile } from './dm_views';
 import type { MessagesOpeners, MessagesPort } from './messages_screen';
+import { GhostInvite } from './messages_ghost';
 import { useMessagesLoad } from './messages_screen';
 import type { DmActions } from './messages_store';
 import { BramoCaps } from '../l10n/bramo_format';
@@ -47,6 +49,7 @@ export function MessagesPanel({ port, openers, actions }: MessagesPanelProps) {
   const suggested = friends.filter((friend) => friend.followsYou !== false && !talked.has(friend.wallet));
   const settled = store.loaded && loaded && !failed;
   const bring = () => (actions.canAirdrop() ? actions.airdropByLink() : actions.findCoin());
+  const ghost = settled && normal.length === 0 && suggested.length === 0;
   return (
     <View testID="dm-panel" style={styles.panel}>
       <View style={styles.header}>
@@ -87,7 +90,9 @@ export function MessagesPanel({ port, openers, actions }: MessagesPanelProps) {
             })}
           </View>
         ) : null}
-        {settled ? (
+        {ghost ? (
+          <GhostInvite holding={actions.canAirdrop()} onAirdrop={() => actions.airdropByLink()} onFindCoin={() => actions.findCoin()} />
+        ) : settled ? (
           <Pressable testID="dm-bring-friend" onPress={bring} style={styles.friend}>
             <View style={styles.gift}>
               <Icon name="redeem" size={22} color={Palette.accent} />

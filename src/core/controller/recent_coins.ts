@@ -47,7 +47,8 @@ export class RecentCoins<V> {
     this.entries.clear();
   }
 
-  // The walks go over a copy: a `get` on the way re-inserts its entry, which a live walk would meet again, without end.
+  // The walks go over a copy: a `get` moves its entry to the end of the live map, so a walk that reads the entries
+  // it passes would meet each of them again, without end.
   keys(): IterableIterator<string> {
     return [...this.entries.keys()].values();
   }

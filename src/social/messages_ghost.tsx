@@ -1,0 +1,111 @@
+// What the messages panel shows while the user has nobody to write to: faded placeholder rows shaped like
+// conversations, and over them the card that asks the user to airdrop a coin to a friend (or to find one first).
+import { StyleSheet, View } from 'react-native';
+
+import { useL } from '../l10n/locale_scope';
+import { AirdropMark } from '../ui/airdrop_mark';
+import { PrimaryButton } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+
+/** The two bar widths of each placeholder row, name then preview. */
+const GHOST_BARS: readonly (readonly [number, number])[] = [
+  [88, 176],
+  [112, 140],
+  [72, 196],
+  [96, 120],
+  [80, 160],
+];
+/** Each row fades by this much more than the one above it. */
+const GHOST_FADE = 0.3;
+/** The card stands this far below the rows' top. */
+export const INVITE_TOP = 128;
+/** One placeholder row, as tall as a conversation row. */
+const GHOST_ROW = 64;
+
+/** Five placeholder rows, fading out downwards; screen readers pass over them. */
+export function GhostRows() {
+  return (
+    <View testID="dm-ghost-rows" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      {GHOST_BARS.map(([name, preview], row) => {
+        const opacity = Math.max(0, 1 - GHOST_FADE * row);
+        return (
+          <View key={row} style={[styles.row, { opacity }]}>
+            <View style={[styles.circle, styles.fill]} />
+            <View style={styles.grow}>
+              <View style={[styles.bar, styles.fill, { width: name, height: 12 }]} />
+              <View style={[styles.bar, styles.fill, { width: preview, height: 10 }]} />
+            </View>
+            <View style={[styles.bar, styles.fill, { width: 28, height: 8 }]} />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export type InviteCardProps = {
+  /** The user holds a coin that can be airdropped. */
+  readonly holding: boolean;
+  readonly onAirdrop: () => void;
+  readonly onFindCoin: () => void;
+};
+
+/** Messages are for friends: airdrop a held coin to one, or find a coin to hold first. */
+export function InviteCard({ holding, onAirdrop, onFindCoin }: InviteCardProps) {
+  const l = useL();
+  return (
+    <View testID="dm-invite" style={styles.card}>
+      <View style={styles.heading}>
+        <AirdropMark size={40} />
+        <Text style={styles.title}>{l.dmFriendsOnly}</Text>
+      </View>
+      <Text style={styles.body}>{holding ? l.dmInviteHolding : l.dmInviteBuyFirst}</Text>
+      {holding ? (
+        <PrimaryButton
+          testID="dm-invite-airdrop"
+          label={l.dmAirdropFriend}
+          icon={<Icon name="redeem" size={18} color={Palette.page} />}
+          onPress={onAirdrop}
+        />
+      ) : (
+        <PrimaryButton
+          testID="dm-invite-find-coin"
+          label={l.boardFindCoin}
+          icon={<Icon name="search" size={18} color={Palette.page} />}
+          onPress={onFindCoin}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The placeholder rows with the invite card laid over them. */
+export function GhostInvite(props: InviteCardProps) {
+  return (
+    <View testID="dm-ghost" style={styles.ghost}>
+      <GhostRows />
+      <View style={styles.over}>
+        <InviteCard {...props} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ghost: { paddingBottom: 16 },
+  // Over the rows from 128 down, yet in the flow, so the list scrolls to the card's end however tall it grows in a
+  // narrow or large-text window.
+  over: { marginTop: INVITE_TOP - GHOST_BARS.length * GHOST_ROW, marginHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, height: GHOST_ROW },
+  grow: { flex: 1, minWidth: 0, gap: 6 },
+  circle: { width: 44, height: 44, borderRadius: 22 },
+  bar: { borderRadius: 4, maxWidth: '100%' },
+  // The fills at half of the row's fade.
+  fill: { backgroundColor: Palette.muted, opacity: 0.5 },
+  card: { borderRadius: 20, backgroundColor: Palette.page, borderWidth: 1, borderColor: Palette.panelEdge, padding: 16, gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, color: Palette.light, fontSize: 20, fontWeight: '800' },
+  body: { color: Palette.muted, fontSize: 14, lineHeight: 20 },
+});
