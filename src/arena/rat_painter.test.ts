@@ -360,23 +360,48 @@ describe('work per frame', () => {
     expect(f.figures[1]!.look).toBe(f.figures[0]!.look);
   });
 
-  it('works out a batched rat once for its shadow under the batch and its marks over it', () => {
-    const f = fixture({ marks: [new ArenaMark({ address: 'a', entryPrice: 0.5 }), new ArenaMark({ address: 'b', entryPrice: 0.5 })] });
-    const spy = jest.spyOn(f.painter, 'callOf');
-    const batch = [sprite('a', onTerrace(3, 0)), sprite('b', onTerrace(3, 1))];
-    const frame = (sprites: readonly RatSprite[]) =>
-      drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
-        for (const s of sprites) f.painter.paintBatched(canvas, s, 'under');
-        for (const s of sprites) f.painter.paintBatched(canvas, s, 'over');
+  it('works out a batched rat once: its shadow alone from its stand, a ringed one under the batch for its marks over it too', () => {
+    const marks = ['a', 'b', 'c'].map((address) => new ArenaMark({ address, entryPrice: 0.5 }));
+    const painters = [false, true].map((ringed) => fixture({ marks, painter: ringed ? { candleWallets: new Set(['c']) } : {} }));
+    const batch = [sprite('a', onTerrace(3, 0)), sprite('b', onTerrace(3, 1)), sprite('c', onTerrace(3, 2))];
+    const spies = painters.map((f) => jest.spyOn(f.painter, 'callOf'));
+    const drawn = painters.map((f) => {
+      const under = drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+        for (const s of batch) f.painter.paintBatched(canvas, s, 'under');
+        f.painter.closeTread();
       });
-    frame(batch);
-    expect(spy).toHaveBeenCalledTimes(2);
-    expect(f.calls.map((c) => c.sprite)).toEqual(batch);
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+        for (const s of batch) f.painter.paintBatched(canvas, s, 'over');
+      });
+      return under;
+    });
+    // The shadows under a batch need no call; the candle ring's rat is worked out under it and its call reused over it.
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual([3, 3]);
+    expect(painters.map((f) => f.calls.map((c) => c.sprite))).toEqual([batch, batch]);
+    // The shadows are the ones the whole call draws: away from the ringed rat the two layers match.
+    const ring = painters[1]!.calls[2]!.ground;
+    const apart = (x: number, y: number) => x < ring.left - 12 || x > ring.right + 12 || y < ring.top - 12 || y > ring.bottom + 12;
+    let compared = 0;
+    for (let y = 0; y < SIZE.height; y += 2) {
+      for (let x = 0; x < SIZE.width; x += 2) {
+        if (!apart(x, y)) continue;
+        compared++;
+        if (drawn[0]!.rgba(x, y).join() !== drawn[1]!.rgba(x, y).join()) throw new Error(`the shadows differ at ${x},${y}`);
+      }
+    }
+    expect(compared).toBeGreaterThan(0);
+    expect(drawn[0]!.rgba(Math.round((ring.left + ring.right) / 2), Math.round(ring.top))).not.toEqual(
+      drawn[1]!.rgba(Math.round((ring.left + ring.right) / 2), Math.round(ring.top)),
+    );
+    const f = painters[0]!;
+    const spy = spies[0]!;
+    spy.mockClear();
+    f.calls.length = 0;
     // The next frame's sprites are new: their marks are worked out from them, not from a call kept before.
     const moved = [sprite('a', onTerrace(3, 0.5))];
     drawOffscreen(SIZE.width, SIZE.height, (canvas) => f.painter.paintBatched(canvas, moved[0]!, 'over'));
-    expect(spy).toHaveBeenCalledTimes(3);
-    expect(f.calls[2]!.sprite).toBe(moved[0]);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(f.calls[0]!.sprite).toBe(moved[0]);
   });
 });
 

@@ -153,6 +153,12 @@ export type RatCall = {
 
 type Step = (canvas: SkCanvas, call: RatCall) => void;
 
+/** What a rat's contact shadow is drawn from: a call's first quantities, as `callOf` works them out. */
+type ShadowCall = Pick<
+  RatCall,
+  'wallet' | 'own' | 'mark' | 'point' | 'foot' | 'bounds' | 'ground' | 'scale' | 'submerged' | 'lie' | 'build'
+>;
+
 /** The highlight, trail and head-mark steps, called at their places in the layer order. */
 export type RatSteps = {
   readonly paintEvent?: Step;
@@ -367,35 +373,24 @@ export class RatPainter {
 
   /** The quantities of one call; undefined when the rat does not project or has no rect. */
   callOf(sprite: RatSprite): RatCall | undefined {
+    const shadow = this.shadowOf(sprite);
+    if (!shadow) return undefined;
     const { inputs } = this;
-    const { camera, water, charactersActive } = inputs;
-    const { wallet, own } = sprite;
-    const mark = inputs.markOf?.(wallet);
-    const point = inputs.live?.(sprite) ?? sprite.point;
-    const foot = camera.project(point)?.offset;
-    if (!foot) return undefined;
-    const bounds = (mark && inputs.illustrationBounds?.(mark)) ?? ratBounds(camera, point, own);
-    if (!bounds) return undefined;
+    const { water, charactersActive } = inputs;
+    const { wallet, own, mark, point, foot, bounds, scale, submerged, lie, ground, build } = shadow;
     const hB = bounds.bottom - bounds.top;
-    const wB = bounds.right - bounds.left;
-    if (!(hB > 0) || !(wB > 0)) return undefined;
     const kind = own ? undefined : inputs.kindOf?.(wallet);
     const profit = own ? 0 : (inputs.profitOf?.(wallet) ?? 0);
-    const scale = hB / (own ? camera.playerHeight : RAT_HEIGHT);
     const identity = arenaIdentity(wallet);
     const side: 1 | -1 = Math.floor(identity / 7) % 2 === 1 ? -1 : 1;
-    const submerged = water.submerged(mark);
-    const lie = submerged ? 0 : water.lieOf(wallet, sprite.point);
     const deadArt = own ? undefined : water.deadArt(mark);
     const dead = deadArt !== undefined;
     const lead = !own && wallet === inputs.leadWallet?.();
     const sink = dead ? water.deadSink(mark, hB) : submerged ? hB * water.sinkOf(mark) + water.waterBob(mark, hB) : 0;
     const lowered = dead ? water.floatBounds(mark, bounds) : water.lying(bounds, lie);
     const body = dead ? lowered : { ...lowered, top: lowered.top + sink, bottom: lowered.bottom + sink };
-    const ground = ovalAround(foot, scale * (1.05 + 0.5 * lie), scale * (0.27 + 0.05 * lie));
     const drop = charactersActive ? inputs.drops?.get(wallet) : undefined;
     const look = own ? (inputs.ownLook ?? RatLook.empty) : this.strangerLookOf(wallet, kind, profit);
-    const build = mark ? inputs.buildOf?.(mark) : undefined;
     return {
       sprite,
       wallet,
@@ -425,6 +420,28 @@ export class RatPainter {
       profit,
       seconds: inputs.seconds(),
     };
+  }
+
+  /** Where the rat stands and its ground ellipse: all its shadow needs; undefined when the rat does not project. */
+  private shadowOf(sprite: RatSprite): ShadowCall | undefined {
+    const { inputs } = this;
+    const { camera, water } = inputs;
+    const { wallet, own } = sprite;
+    const mark = inputs.markOf?.(wallet);
+    const point = inputs.live?.(sprite) ?? sprite.point;
+    const foot = camera.project(point)?.offset;
+    if (!foot) return undefined;
+    const bounds = (mark && inputs.illustrationBounds?.(mark)) ?? ratBounds(camera, point, own);
+    if (!bounds) return undefined;
+    const hB = bounds.bottom - bounds.top;
+    const wB = bounds.right - bounds.left;
+    if (!(hB > 0) || !(wB > 0)) return undefined;
+    const scale = hB / (own ? camera.playerHeight : RAT_HEIGHT);
+    const submerged = water.submerged(mark);
+    const lie = submerged ? 0 : water.lieOf(wallet, sprite.point);
+    const ground = ovalAround(foot, scale * (1.05 + 0.5 * lie), scale * (0.27 + 0.05 * lie));
+    const build = mark ? inputs.buildOf?.(mark) : undefined;
+    return { wallet, own, mark, point, foot, bounds, ground, scale, submerged, lie, build };
   }
 
   private strangerLookOf(wallet: string, kind: RatBody | undefined, profit: number): RatLook {
@@ -705,14 +722,19 @@ export class RatPainter {
       if (call) this.inputs.steps?.paintAbove?.(canvas, call);
       return;
     }
-    const call = this.callOf(sprite);
-    if (!call) {
-      this.batched.delete(wallet);
-      return;
-    }
-    this.batched.set(wallet, call);
-    this.paintShadow(canvas, call, shareTread);
-    if (this.groundRingsShow(call)) {
+    // Most batched rats draw a shadow alone: the whole call is made only for one with rings around it. A tide
+    // draws every shadow under its batch each step.
+    const shadow = this.shadowOf(sprite);
+    const { charactersActive, drops } = this.inputs;
+    const drop = shadow && charactersActive ? drops?.get(wallet) : undefined;
+    const rings =
+      shadow !== undefined && this.ringsShow(wallet, shadow.own, sprite.selected, shadow.submerged, drop, drop ? this.inputs.seconds() : 0);
+    const call = rings ? this.callOf(sprite) : undefined;
+    if (call) this.batched.set(wallet, call);
+    else this.batched.delete(wallet);
+    if (!shadow) return;
+    this.paintShadow(canvas, call ?? shadow, shareTread);
+    if (call) {
       this.closeTread();
       this.paintGroundRings(canvas, call);
     }
@@ -925,7 +947,7 @@ export class RatPainter {
    * Draws a shadow, clipped to its terrace's top when it reaches past an edge. With `shareTread` the clip stays open
    * for the next shadow on the same terrace (one clip instead of one a rat) until `closeTread`.
    */
-  private paintShadow(canvas: SkCanvas, call: RatCall, shareTread = false): void {
+  private paintShadow(canvas: SkCanvas, call: ShadowCall, shareTread = false): void {
     const { point, ground } = call;
     const l = groundRadius(point);
     const build = buildWidth(call.build);
@@ -980,13 +1002,20 @@ export class RatPainter {
     blur.dispose();
   }
 
-  /** Whether `paintGroundRings` draws anything for the call. */
-  private groundRingsShow(call: RatCall): boolean {
+  /** Whether `paintGroundRings` draws anything for a rat of these quantities. */
+  private ringsShow(
+    wallet: string,
+    own: boolean,
+    selected: boolean,
+    submerged: boolean,
+    drop: ArenaDrop | undefined,
+    seconds: number,
+  ): boolean {
     const { inputs } = this;
-    if (call.drop?.landing(call.seconds) !== undefined) return true;
-    if (!call.own && inputs.whales?.get(call.wallet)) return true;
-    if (inputs.candleWallets?.has(call.wallet) || inputs.focusWallets?.has(call.wallet)) return true;
-    return (call.own || call.selected) && !call.submerged;
+    if (drop?.landing(seconds) !== undefined) return true;
+    if (!own && inputs.whales?.get(wallet)) return true;
+    if (inputs.candleWallets?.has(wallet) || inputs.focusWallets?.has(wallet)) return true;
+    return (own || selected) && !submerged;
   }
 
   /** Drop, whale, candle, focus and selection rings around the ground ellipse. */

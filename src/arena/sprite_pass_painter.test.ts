@@ -339,6 +339,52 @@ describe('SpritePass', () => {
     paint.dispose();
   });
 
+  it('records rats that stepped on a moving ground once they stand, while the marks under them are still drawn straight', () => {
+    let ground = 0xffff0000;
+    const paint = Skia.Paint();
+    const bodies = jest.fn();
+    const deps = {
+      cellOf: () => cell(0),
+      groundKey: () => ground,
+      under: (canvas: SkCanvas) => {
+        paint.setColor(Skia.Color(ground));
+        canvas.drawRect(Skia.XYWHRect(60, 20, 10, 10), paint);
+      },
+      over: bodies,
+    };
+    const figures = pass(deps);
+    const seen: [string, number, number][] = [];
+    // A tide moves the ground every step; once, a rat steps up a terrace with it.
+    for (const [label, colour, z] of [
+      ['first frame', 0xffff0000, 0],
+      ['the ground moves', 0xff00ff00, 0],
+      ['the rats step with it', 0xff0000ff, 0.5],
+      ['they stand, the ground moves on', 0xff00ffff, 0.5],
+      ['it moves on again', 0xffffff00, 0.5],
+      ['and again', 0xffff00ff, 0.5],
+    ] as const) {
+      ground = colour;
+      bodies.mockClear();
+      const entries = [at(0, z, 'w0'), at(1, z, 'w1')].map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
+      const drawn = draw((canvas) => figures.paintDepth(canvas, entries, () => {}));
+      const fresh = pass({ ...deps, over: () => {} });
+      expect(draw((canvas) => fresh.paintDepth(canvas, entries, () => {})).pixels).toEqual(drawn.pixels);
+      fresh.dispose();
+      seen.push([label, figures.recordings, bodies.mock.calls.length]);
+    }
+    // The rats and the marks over them: drawn straight the step they moved, recorded the next, replayed after.
+    expect(seen).toEqual([
+      ['first frame', 2, 1],
+      ['the ground moves', 2, 0],
+      ['the rats step with it', 2, 1],
+      ['they stand, the ground moves on', 3, 1],
+      ['it moves on again', 3, 0],
+      ['and again', 3, 0],
+    ]);
+    figures.dispose();
+    paint.dispose();
+  });
+
   it('replays the batches of one terrain clip as a picture holding the clip, and clips straight while the clip is new', () => {
     let clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 30, 80));
     const figures = pass({ cellOf: () => cell(0), terrainClip: () => clip });

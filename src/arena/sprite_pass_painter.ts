@@ -672,10 +672,14 @@ export class SpritePass {
     for (const batch of batches) {
       const key = `${this.imageId(batch.image)}|${batch.rats[0].sprite.wallet}`;
       let kept = this.kept.get(key);
+      // The rats stand as they stood last frame: their picture is kept, or recorded now to be replayed.
+      let standing = true;
       if (!kept || kept.image !== batch.image || !sameCells(kept.cells, batch.cells)) {
+        standing = false;
         // Marks on a ground that moved since the last frame are drawn straight: their picture would go next step.
         const moving = kept !== undefined && (kept.moving || !sameCells(kept.grounds, batch.grounds));
-        // So are the rats on a ground that keeps moving (a tide moves both every step); all are recorded once they stand.
+        // So are rats that moved on a ground that keeps moving (a tide may stand a rat a terrace higher); they are
+        // recorded once they stand, even while the ground under them still moves.
         const straight = kept?.moving === true;
         if (kept) disposeKept(kept);
         const frame = this.frameOf(batch);
@@ -699,7 +703,8 @@ export class SpritePass {
         kept.under = this.recordUnder(batch, this.frameOf(batch));
         kept.moving = false;
       }
-      if (!kept.body && !kept.moving) kept.body = this.record(batch, this.frameOf(batch));
+      // What the rats and the marks over them draw does not read the ground: a tide keeps their picture.
+      if (!kept.body && standing) kept.body = this.record(batch, this.frameOf(batch));
       kept.used = true;
       kepts.push(kept);
     }
