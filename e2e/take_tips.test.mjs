@@ -2,8 +2,8 @@
 // buys in and posts; the tipper, funded with $5 through the bridge, tips $1 and sees the account opening and the
 // total first, then the tip sent; the author's cash is $1.00 up; the author's rat shows the take and a holder row's
 // quote opens the thread, where a second tip goes with one press. The author's own rat shows its take in the brief of
-// its entry, and its sheet, from the holders list, calls the rat in. The tip sheet reads in English and Japanese at
-// 390×844 and 320×640.
+// its entry, and its sheet, from the holders list, calls the rat in. The tip sheet and that brief read in English and
+// Japanese at 390×844 and 320×640.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -116,6 +116,25 @@ async function postTake(page, text) {
   await byId(page, 'takes-sheet').waitFor({ state: 'detached' });
 }
 
+/**
+ * The own rat opens the brief of its entry, which shows the own take; the top seller's perch beside it takes none of
+ * its taps. On a loaded machine the point trails the drawn rat: it is tapped once it holds still.
+ */
+async function sinceEntryTake(page, text, name) {
+  const rat = await steady(() => ownRat(page).then((point) => `${Math.round(point.x)},${Math.round(point.y)}`), 5_000);
+  const [x, y] = rat.split(',').map(Number);
+  await page.touchscreen.tap(x, y);
+  await byId(page, 'brief-sheet-modal').waitFor({ timeout: 15_000 });
+  const mine = byId(page, 'take-on-rat');
+  await mine.waitFor({ timeout: 20_000 });
+  await mine.scrollIntoViewIfNeeded();
+  assert.match(await mine.innerText(), text);
+  await settles(mine);
+  await screenshot(page, name);
+  await page.keyboard.press('Escape');
+  await byId(page, 'brief-sheet-modal').waitFor({ state: 'detached' });
+}
+
 /** The author's take row in the tipper's takes sheet. */
 async function authorRow(page) {
   await openTakes(page);
@@ -199,20 +218,8 @@ test('one account tips another’s take, the account opening shown first; the ta
   await byId(tipper.page, 'take-thread-back').tap();
   await byId(tipper.page, 'take-thread').waitFor({ state: 'detached' });
 
-  // The author's own rat opens the brief of its entry, which shows the take; the top seller's perch beside it takes
-  // none of its taps. On a loaded machine the point trails the drawn rat: it is tapped once it holds still.
-  const rat = await steady(() => ownRat(author.page).then((point) => `${Math.round(point.x)},${Math.round(point.y)}`), 5_000);
-  const [x, y] = rat.split(',').map(Number);
-  await author.page.touchscreen.tap(x, y);
-  await byId(author.page, 'brief-sheet-modal').waitFor({ timeout: 15_000 });
-  const mine = byId(author.page, 'take-on-rat');
-  await mine.waitFor({ timeout: 20_000 });
-  await mine.scrollIntoViewIfNeeded();
-  assert.match(await mine.innerText(), /Deep pool, slow drain/);
-  await settles(mine);
-  await screenshot(author.page, 'take-since-entry');
-  await author.page.keyboard.press('Escape');
-  await byId(author.page, 'brief-sheet-modal').waitFor({ state: 'detached' });
+  // The author's own rat opens the brief of its entry, which shows the take.
+  await sinceEntryTake(author.page, /Deep pool, slow drain/, 'take-since-entry');
 
   // The own row of the holders list opens the own rat's sheet, whose button calls the rat in.
   await byId(author.page, 'rat-strip-open').tap();
@@ -266,7 +273,10 @@ for (const [width, height] of [
       await byId(tipper.page, 'take-on-rat').waitFor({ timeout: 20_000 });
       await byId(tipper.page, 'take-on-rat').scrollIntoViewIfNeeded();
       await screenshot(tipper.page, `take-on-rat-${width}-${locale}`);
+      // The author's own rat opens its brief at every size; on the short screen the seller's mount leans under it.
+      await sinceEntryTake(author.page, /A take at/, `take-since-entry-${width}-${locale}`);
       assert.deepEqual(tipper.errors, []);
+      assert.deepEqual(author.errors, []);
       await tipper.page.context().close();
       await author.page.context().close();
     });
