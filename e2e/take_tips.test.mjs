@@ -1,8 +1,9 @@
 // Take tips against the stand-in, two accounts on one coin and no sandbox cash: the author, who never held USDC,
 // buys in and posts; the tipper, funded with $5 through the bridge, tips $1 and sees the account opening and the
 // total first, then the tip sent; the author's cash is $1.00 up; the author's rat shows the take and a holder row's
-// quote opens the thread, where a second tip goes with one press. The author's own rat's sheet, from the holders list,
-// calls the rat in. The tip sheet reads in English and Japanese at 390×844 and 320×640.
+// quote opens the thread, where a second tip goes with one press. The author's own rat shows its take in the brief of
+// its entry, and its sheet, from the holders list, calls the rat in. The tip sheet and that brief read in English and
+// Japanese at 390×844 and 320×640.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -115,6 +116,25 @@ async function postTake(page, text) {
   await byId(page, 'takes-sheet').waitFor({ state: 'detached' });
 }
 
+/**
+ * The own rat opens the brief of its entry, which shows the own take; the top seller's perch beside it takes none of
+ * its taps. On a loaded machine the point trails the drawn rat: it is tapped once it holds still.
+ */
+async function sinceEntryTake(page, text, name) {
+  const rat = await steady(() => ownRat(page).then((point) => `${Math.round(point.x)},${Math.round(point.y)}`), 5_000);
+  const [x, y] = rat.split(',').map(Number);
+  await page.touchscreen.tap(x, y);
+  await byId(page, 'brief-sheet-modal').waitFor({ timeout: 15_000 });
+  const mine = byId(page, 'take-on-rat');
+  await mine.waitFor({ timeout: 20_000 });
+  await mine.scrollIntoViewIfNeeded();
+  assert.match(await mine.innerText(), text);
+  await settles(mine);
+  await screenshot(page, name);
+  await page.keyboard.press('Escape');
+  await byId(page, 'brief-sheet-modal').waitFor({ state: 'detached' });
+}
+
 /** The author's take row in the tipper's takes sheet. */
 async function authorRow(page) {
   await openTakes(page);
@@ -198,6 +218,9 @@ test('one account tips another’s take, the account opening shown first; the ta
   await byId(tipper.page, 'take-thread-back').tap();
   await byId(tipper.page, 'take-thread').waitFor({ state: 'detached' });
 
+  // The author's own rat opens the brief of its entry, which shows the take.
+  await sinceEntryTake(author.page, /Deep pool, slow drain/, 'take-since-entry');
+
   // The own row of the holders list opens the own rat's sheet, whose button calls the rat in.
   await byId(author.page, 'rat-strip-open').tap();
   await byId(author.page, 'strip-drawer').waitFor({ timeout: 20_000 });
@@ -222,38 +245,6 @@ test('one account tips another’s take, the account opening shown first; the ta
   await author.page.context().close();
   await tipper.page.context().close();
 });
-
-// Known fault, open: walked after a tip on a busy field, a tap on the author's own rat opened no brief three times
-// running (the own rat's sheet from the holders list shows the take); take_openers walks the brief's take on a holder
-// who just posted.
-test(
-  'a holder who posted from the takes sheet sees the take in the brief of its entry',
-  { todo: 'a tap on the own rat after posting from the takes sheet opens no brief' },
-  async () => {
-    const holder = await account('tips-since-entry');
-    await buyIn(holder, 50);
-    await postTake(holder.page, 'Deep pool, slow drain. Holding.');
-    // The author's own rat opens the brief of its entry, which shows the take. On a loaded machine the point trails the
-    // drawn rat: it is tapped once it holds still, and a tap that opened nothing reads it again and taps once more.
-    for (let attempt = 1; ; attempt++) {
-      const rat = await steady(() => ownRat(holder.page).then((point) => `${Math.round(point.x)},${Math.round(point.y)}`), 5_000);
-      const [x, y] = rat.split(',').map(Number);
-      await holder.page.touchscreen.tap(x, y);
-      if (await comes(byId(holder.page, 'brief-sheet-modal'), 15_000)) break;
-      await screenshot(holder.page, `take-since-entry-missed-${attempt}`);
-      assert.ok(attempt < 3, 'the own rat opens its brief');
-    }
-    const mine = byId(holder.page, 'take-on-rat');
-    await mine.waitFor({ timeout: 20_000 });
-    await mine.scrollIntoViewIfNeeded();
-    assert.match(await mine.innerText(), /Deep pool, slow drain/);
-    await settles(mine);
-    await screenshot(holder.page, 'take-since-entry');
-    await holder.page.keyboard.press('Escape');
-    await byId(holder.page, 'brief-sheet-modal').waitFor({ state: 'detached' });
-    await holder.page.context().close();
-  },
-);
 
 for (const [width, height] of [
   [390, 844],
@@ -282,7 +273,10 @@ for (const [width, height] of [
       await byId(tipper.page, 'take-on-rat').waitFor({ timeout: 20_000 });
       await byId(tipper.page, 'take-on-rat').scrollIntoViewIfNeeded();
       await screenshot(tipper.page, `take-on-rat-${width}-${locale}`);
+      // The author's own rat opens its brief at every size; on the short screen the seller's mount leans under it.
+      await sinceEntryTake(author.page, /A take at/, `take-since-entry-${width}-${locale}`);
       assert.deepEqual(tipper.errors, []);
+      assert.deepEqual(author.errors, []);
       await tipper.page.context().close();
       await author.page.context().close();
     });

@@ -72,6 +72,12 @@ export class DevPerchView {
     return r;
   }
 
+  /** What a tap takes: the body and each chip drawn, never the ground between them; nothing while hidden. */
+  get parts(): Rect[] {
+    if (this.layout.mode === 'hidden') return [];
+    return [this.body, ...[this.labelRect, this.crewChipRect].filter((chip) => chip !== undefined)];
+  }
+
   paint(canvas: SkCanvas): void {
     const { layout, paints } = this;
     const { perch, art, shade, moving, clock } = this.inputs;

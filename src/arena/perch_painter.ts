@@ -30,7 +30,7 @@ type Paints = { readonly stone: SkPaint; readonly line: SkPaint; readonly flag: 
 type Kept = {
   readonly key: readonly unknown[];
   picture: SkPicture | undefined;
-  drawn?: { dev?: Rect; seller?: Rect };
+  drawn?: DrawnPerches;
   texts?: Rect[];
 };
 
@@ -42,6 +42,9 @@ const sameKey = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 
 const rectKey = (r: Rect | undefined): string => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
 
+/** The rects a tap takes on each perch the last frame drew: its body and its chips. */
+type DrawnPerches = { dev?: readonly Rect[]; seller?: readonly Rect[] };
+
 /** What a tap on a perch answers. */
 export type PerchHit = 'dev' | 'seller';
 
@@ -49,7 +52,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
   private paints: Paints | undefined;
   private perchPaints: PerchPaints | undefined;
   /** The perches the last frame drew, for the taps. */
-  private drawn: { dev?: Rect; seller?: Rect } = {};
+  private drawn: DrawnPerches = {};
   private texts: Rect[] = [];
   private keptFigures: Kept | undefined;
   private keptLabels: Kept | undefined;
@@ -213,11 +216,11 @@ export class PerchPainter implements PartLayer<PerchWallets> {
     this.texts = [];
     dev?.paintLabels(canvas, this.texts);
     seller?.paintLabels(canvas, this.texts);
-    if (dev && !isEmptyRect(dev.bounds)) this.drawn.dev = dev.bounds;
-    if (seller) this.drawn.seller = seller.bounds;
+    if (dev && !isEmptyRect(dev.bounds)) this.drawn.dev = dev.parts;
+    if (seller) this.drawn.seller = seller.parts;
     const plain = this.plainPlaces(read, frame);
-    if (plain.dev) this.drawn.dev = plain.dev;
-    if (plain.seller) this.drawn.seller = plain.seller;
+    if (plain.dev) this.drawn.dev = [plain.dev];
+    if (plain.seller) this.drawn.seller = [plain.seller];
   }
 
   /** Perches lent without their records, where they are shown. */
@@ -230,11 +233,11 @@ export class PerchPainter implements PartLayer<PerchWallets> {
     };
   }
 
-  /** The perch drawn under a field point, taken up to 4 px beyond its edge; the developer's first. */
+  /** The perch drawn under a field point, its body or a chip taken up to 4 px beyond its edge; the developer's first. */
   hitTest(p: Offset): PerchHit | undefined {
-    const { dev, seller } = this.drawn;
-    if (dev && rectContains(inflateRect(dev, HIT_REACH.perch), p)) return 'dev';
-    if (seller && rectContains(inflateRect(seller, HIT_REACH.perch), p)) return 'seller';
+    const on = (parts: readonly Rect[] | undefined) => parts?.some((r) => rectContains(inflateRect(r, HIT_REACH.perch), p)) === true;
+    if (on(this.drawn.dev)) return 'dev';
+    if (on(this.drawn.seller)) return 'seller';
     return undefined;
   }
 

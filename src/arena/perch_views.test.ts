@@ -183,6 +183,54 @@ describe('seller perch view', () => {
     expect(slid.throughChipRect).toBeUndefined();
   });
 
+  it('keeps its chips off the own rat that a control pushed it beside, and takes no tap on the ground between them', () => {
+    // A control at the lower right slides the sold chip left, over the own rat standing left of the mount.
+    const own = { left: 166, top: 250, right: 224, bottom: 308 };
+    const control = { left: 270, top: 280, right: W, bottom: FIELD.bottom };
+    const layer = new PerchPainter();
+    const frame = {
+      size: { width: W, height: H },
+      camera: undefined as never,
+      seconds: 0,
+      now: PERCH_NOW.getTime(),
+      field: FIELD,
+      ownRat: own,
+      art,
+      texts,
+      world: { reservedRects: [control], shadeOf: () => 0 } as unknown as PartWorld,
+    };
+    const seller = sellerOf(2);
+    drawOffscreen(W, H, (canvas) => layer.paint(canvas, { topSeller: seller, seller: seller.wallets }, frame));
+    const view = new SellerPerchView(
+      {
+        seller,
+        art: art.sellerArt,
+        reserved: [control],
+        field: FIELD,
+        ownRat: own,
+        shade: 0,
+        clock: 0,
+        quiet: false,
+        moving: false,
+        now: PERCH_NOW.getTime(),
+        texts,
+      },
+      paints,
+    );
+    drawOffscreen(W, H, (canvas) => view.paintLabels(canvas, []));
+    expect(view.sellChipRect).toBeUndefined();
+    const through = view.throughChipRect!;
+    const body = view.body;
+    // The rat's head and middle, and the ground between the through chip and the mount, are not the perch's.
+    for (const y of [own.top + 0.3 * (own.bottom - own.top), (own.top + own.bottom) / 2]) {
+      expect(layer.hitTest({ x: (own.left + own.right) / 2, y })).toBeUndefined();
+    }
+    expect(layer.hitTest({ x: through.left + 10, y: body.top + 10 })).toBeUndefined();
+    expect(layer.hitTest({ x: (body.left + body.right) / 2, y: (body.top + body.bottom) / 2 })).toBe('seller');
+    expect(layer.hitTest({ x: through.left + 10, y: (through.top + through.bottom) / 2 })).toBe('seller');
+    layer.dispose();
+  });
+
   it('starts the five coins 0.2 of a trip apart and fades the last 15 %', () => {
     [0, 0.2, 0.4, 0.6, 0.8].forEach((u, i) => expect(trickleCoin(0, i).u).toBeCloseTo(u, 9));
     expect(trickleCoin(0.9 * 1.4, 0).alpha).toBeCloseTo(2 / 3);

@@ -10,7 +10,8 @@ import { paintDumperMask } from '../rats/rat_overlays';
 import { RatBuild, RatPose } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
-import { CHIP_HEIGHT, drawChip, openLayer, paintChip, paintImage, paintShadow, placeChip, type PerchPaints } from './perch_chip_painter';
+import { ownRatBody } from './hit_geometry';
+import { CHIP_HEIGHT, drawChip, openLayer, paintImage, paintShadow, placeChip, type PerchPaints } from './perch_chip_painter';
 import { sellerPerchBody, sellerPerchLayout, shownThrough, type SellerPerchLayout } from './perch_layout';
 import type { SellerPerchArt } from './scene_art_state';
 import { inflateRect, rectsOverlap, unionRect, type Rect } from './screen_geometry';
@@ -64,6 +65,11 @@ export class SellerPerchView {
     let r = this.body;
     for (const chip of [this.sellChipRect, this.throughChipRect]) r = unionRect(r, chip)!;
     return r;
+  }
+
+  /** What a tap takes: the body and each chip drawn, never the ground between them. */
+  get parts(): Rect[] {
+    return [this.body, ...[this.sellChipRect, this.throughChipRect].filter((chip) => chip !== undefined)];
   }
 
   paint(canvas: SkCanvas): void {
@@ -154,15 +160,21 @@ export class SellerPerchView {
     const maxWidth = Math.max(0, 0.62 * (field.right - field.left) - 16);
     const l = L.current;
     const s = layout.sellerRect;
-    this.sellChipRect = paintChip(canvas, paints, texts, inputs.now, field, {
+    const sold = {
       text: l.sellerChip(BramoCaps.upper(l.cohortSellingLabel), sellerPercent(seller.sold7dPct)),
       anchor: { x: (s.left + s.right) / 2, y: s.top + 0.08 * (s.bottom - s.top) },
       color: RED,
       above: true,
       maxWidth,
       reserved,
-    });
-    if (this.sellChipRect) taken.push(inflateRect(this.sellChipRect, 3));
+    };
+    // A chip over the player's own rat would hide it and take its taps: the sheet tells it instead.
+    const soldAt = placeChip(texts, inputs.now, field, sold);
+    if (soldAt && !this.coversOwnRat(soldAt)) {
+      drawChip(canvas, paints, texts, inputs.now, sold, soldAt);
+      this.sellChipRect = soldAt;
+      taken.push(inflateRect(soldAt, 3));
+    }
     const selling = seller.sellingWallets.length;
     if (selling === 0) return;
     const m = layout.mountArt;
@@ -176,10 +188,15 @@ export class SellerPerchView {
       reserved,
     };
     const placed = placeChip(texts, inputs.now, field, spec);
-    // Slid clear of the page's controls onto the developer's labels, it would hide them: the sheet tells it instead.
-    if (!placed || before.some((r) => rectsOverlap(r, placed))) return;
+    // Slid clear of the page's controls onto the developer's labels, or lying on the own rat, it would hide them.
+    if (!placed || before.some((r) => rectsOverlap(r, placed)) || this.coversOwnRat(placed)) return;
     drawChip(canvas, paints, texts, inputs.now, spec, placed);
     this.throughChipRect = placed;
     if (this.throughChipRect) taken.push(inflateRect(this.throughChipRect, 3));
+  }
+
+  private coversOwnRat(chip: Rect): boolean {
+    const own = this.inputs.ownRat;
+    return own !== undefined && rectsOverlap(chip, ownRatBody(own));
   }
 }

@@ -97,6 +97,8 @@ describe('routing a tap', () => {
       ['the seller perch', { seller: true, holder: HOLDER }, {}, ['seller']],
       ['a limit tag', { limit: 'order-1', step: 5 }, {}, ['limit:order-1']],
       ['a limit tag under the own rat', { limit: 'order-1', ownRat: true, holder: OWN_MARK }, {}, ['own rat']],
+      ['the seller perch under the own rat', { seller: true, ownRat: true, holder: OWN_MARK }, {}, ['own rat']],
+      ['the dev perch under the own rat', { dev: true, ownRat: true, holder: OWN_MARK }, {}, ['own rat']],
       ['a family chip over a rat', { family: FAMILY, holder: HOLDER }, {}, ['family:fam']],
       ['a family without its callback', { family: FAMILY, holder: HOLDER }, { onFamily: undefined }, ['holder:holder-1']],
       ['a holder', { holder: HOLDER }, {}, ['holder:holder-1']],
@@ -400,6 +402,12 @@ describe('the order of precedence on a painted field', () => {
     ['the rat whose shape is nearer, not whose rect came first', {}, { x: 158, y: 130 }, 'holder:nearer'],
     ['a holder seen above the crest', {}, { x: 330, y: 112 }, 'holder:behind'],
     ['a holder behind the hill is not hit', {}, { x: 330, y: 130 }, 'ground'],
+    [
+      'the own rat covers a perch that leans under it',
+      { sellerBounds: box(140, 100, 200, 160), ownRat: { shown: true, unmarked: false, body: box(120, 110, 150, 150) } },
+      { x: 145, y: 130 },
+      'own rat',
+    ],
     [
       'the own rat covers a limit tag and the rats',
       {

@@ -1,7 +1,8 @@
 // A tap on the painted field goes to exactly one target, asked of the painter of the build that made the router
 // (so the hit rects are those painted last), in a fixed order: a caption's share chip, the own mail glyph, a
-// speech bubble, the perches, a limit tag, a ruler step, a family, a holder, the own rat, and empty ground. A
-// tapped rat plays a short reaction. Pure state kept by the scene state for its life; no React, no Skia.
+// speech bubble, the perches and a limit tag (each only off the own rat, drawn over them), a ruler step, a family, a
+// holder, the own rat, and empty ground. A tapped rat plays a short reaction. Pure state kept by the scene state for
+// its life; no React, no Skia.
 import {
   familyAt,
   grownHit,
@@ -154,16 +155,17 @@ export class ArenaTaps<S> {
     // Every tap past the labels ends a camera moment and settles the zoom.
     const { camera } = this.options;
     if (camera.momentZoom !== undefined) camera.endMoment(true);
-    if (inputs.onDev && t.hitTestDev?.(p) === true) {
+    // The own rat is drawn over the perches and covers any limit tag under it.
+    const onOwn = t.hitTestOwnRat?.(p) === true;
+    if (inputs.onDev && !onOwn && t.hitTestDev?.(p) === true) {
       inputs.onDev();
       return 'dev';
     }
-    if (inputs.onSeller && t.hitTestSeller?.(p) === true) {
+    if (inputs.onSeller && !onOwn && t.hitTestSeller?.(p) === true) {
       inputs.onSeller();
       return 'seller';
     }
-    // The own rat covers any limit tag under it.
-    if (inputs.onLimitOrder && t.hitTestOwnRat?.(p) !== true) {
+    if (inputs.onLimitOrder && !onOwn) {
       const order = t.hitTestLimit?.(p);
       if (order !== undefined) {
         inputs.onLimitOrder(order);
