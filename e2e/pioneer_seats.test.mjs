@@ -99,7 +99,12 @@ async function walk(prefix, options, ja, withOther = true) {
   await shot(page, `${prefix}-pioneers`, width);
   await byId(page, `pioneer-row-${(await chip.innerText()).match(/#(\d+)/)[1].replace(/^0+/, '')}`).scrollIntoViewIfNeeded();
   await shot(page, `${prefix}-pioneers-rows`, width);
-  await closeSheet(page, 'pioneers-sheet');
+  // The own seat's invite leaves the sheet for the invite card: a buy has given the user a code.
+  await byId(page, 'pioneer-invite').scrollIntoViewIfNeeded();
+  await byId(page, 'pioneer-invite').tap();
+  await byId(page, 'invite-card-sheet').waitFor({ timeout: 20_000 });
+  await byId(page, 'pioneers-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+  await closeSheet(page, 'invite-card-sheet');
 
   // The earned title's chip opens its ladder; the earned tier opens the card's preview.
   const title = byId(page, 'profile-title-up-only');

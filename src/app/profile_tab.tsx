@@ -35,6 +35,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
               names: controller.names,
               // A seat is taken by a buy: the search tab finds a coin to buy.
               onDropIn: () => screen.selectTab(TAB_SEARCH),
+              onInvite: () => void screen.shareInvite(),
             }),
         }}
         onOpenCoin={(mint) => void screen.openCoin(mint)}
