@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, enabled, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, comes, dismissIntro, enabled, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 import { buyTen, openSolanaCoinByLink, pinPrice, priceOf } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
@@ -44,47 +44,63 @@ async function pnlSide(page, below) {
   );
 }
 
-/** The crossing tags each walk saw drawn, read by the test that reports them. */
-const tagsSeen = [];
-
-/** Like `raidTagDrawn`, but a tag not drawn is noted for the tags' own test instead of failing the walk. */
-async function noteRaidTag(page, text, since) {
-  try {
-    await raidTagDrawn(page, text, since);
-    tagsSeen.push(text);
-  } catch (error) {
-    tagsSeen.push(`${text} not drawn: ${error.message.split('\n')[0]}`);
-  }
-}
-
 /**
  * Waits until a frame drawn at or after `since` (the crossing's time) has drawn the raid tag `text` on the entry
  * ring; gives its rect in the page. The field keeps each tag's latest frame that drew it, with its rect and time
- * ("TEXT@left,top,right,bottom@time", joined by "|"), so a flash that a loaded page drew before the wait began counts.
+ * ("TEXT@left,top,right,bottom@time", joined by "|"), so a flash that a loaded page drew before the wait began counts;
+ * however slowly frames come, the flash lasts some drawn frames.
  */
 async function raidTagDrawn(page, text, since) {
   // The field's box comes with the record: a loaded page may answer a second look much later.
-  const handle = await page.waitForFunction(
-    ([wanted, after]) => {
-      const canvas = document.querySelector('[data-testid="arena-canvas"]');
-      const drawn = canvas?.getAttribute('data-raid-tags-drawn') ?? '';
-      const [, rect, at] =
-        drawn
-          .split('|')
-          .find((one) => one.startsWith(`${wanted}@`))
-          ?.split('@') ?? [];
-      if (rect === undefined || !(Number(at) >= after)) return undefined;
-      const box = canvas.getBoundingClientRect();
-      return { rect, field: { x: box.x, y: box.y, width: box.width, height: box.height } };
-    },
-    [text, since],
-    { timeout: 10_000, polling: 100 },
-  );
+  const handle = await page
+    .waitForFunction(
+      ([wanted, after]) => {
+        const canvas = document.querySelector('[data-testid="arena-canvas"]');
+        const drawn = canvas?.getAttribute('data-raid-tags-drawn') ?? '';
+        const [, rect, at] =
+          drawn
+            .split('|')
+            .find((one) => one.startsWith(`${wanted}@`))
+            ?.split('@') ?? [];
+        if (rect === undefined || !(Number(at) >= after)) return undefined;
+        const box = canvas.getBoundingClientRect();
+        return { rect, field: { x: box.x, y: box.y, width: box.width, height: box.height } };
+      },
+      [text, since],
+      { timeout: 10_000, polling: 100 },
+    )
+    .catch(async (error) => {
+      const drawn = await page.evaluate(() => document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-raid-tags-drawn'));
+      throw new Error(`no ${text} drawn since ${since}, the field drew ${JSON.stringify(drawn)}: ${error.message.split('\n')[0]}`);
+    });
   const { rect, field } = await handle.jsonValue();
   const [left, top, right, bottom] = rect.split(',').map(Number);
   assert.ok(left >= 0 && right <= field.width && top >= 0 && bottom <= field.height, `${text} inside the field`);
   return { x: field.x + left, y: field.y + top, width: right - left, height: bottom - top };
 }
+
+/** Waits until the element `id` lists (joined by "|" in `attribute`) every one of `wanted`. */
+async function drawnList(page, id, attribute, wanted) {
+  await page
+    .waitForFunction(
+      ([testId, name, all]) => {
+        const drawn = (document.querySelector(`[data-testid="${testId}"]`)?.getAttribute(name) ?? '').split('|');
+        return all.every((one) => drawn.includes(one));
+      },
+      [id, attribute, wanted],
+      { timeout: 20_000, polling: 250 },
+    )
+    .catch(async (error) => {
+      const drawn = await page.evaluate(
+        ([testId, name]) => document.querySelector(`[data-testid="${testId}"]`)?.getAttribute(name),
+        [id, attribute],
+      );
+      throw new Error(`${id} ${attribute} drew ${JSON.stringify(drawn)}, not all of ${wanted.join(', ')}: ${error.message.split('\n')[0]}`);
+    });
+}
+
+/** Whether the walk saw the saved plan's flags drawn on the hill, or what it saw instead. */
+let planFlagsDrawn;
 
 /** Waits until the next crossing may be reported: 20 s after the last reported one, by the page's clock. */
 async function reportable(page, at) {
@@ -113,6 +129,8 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   const page = await phonePage(stack.browser, { reducedMotion: 'no-preference', hasTouch: true, permissions: ['notifications'] });
   const user = await signInWith(page, stack.server.url, 'raid');
   const coin = await openSolanaCoinByLink(page, stack.server.url);
+  // The first visit's intro, which comes once the store is read, stands over the field and its tags.
+  if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
   await buyTen(page, { pnl: true });
   await screenshot(page, 'raid-bag-card');
   const bought = await priceOf(page, coin.mint);
@@ -124,12 +142,12 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   await pinPrice(stack.server.url, coin.mint, bought * 1.3);
   const up = await crossedTo(page, 'up', 0);
   // The landing view after a buy (zoom share 0.25) is close enough for the ring's tag.
-  await noteRaidTag(page, 'BACK ABOVE ENTRY', up.at);
+  await raidTagDrawn(page, 'BACK ABOVE ENTRY', up.at);
   await screenshot(page, 'raid-back-above-entry');
   await reportable(page, up.at);
   await pinPrice(stack.server.url, coin.mint, bought * 0.75);
   const down = await crossedTo(page, 'down', up.at);
-  await noteRaidTag(page, 'BELOW ENTRY', down.at);
+  await raidTagDrawn(page, 'BELOW ENTRY', down.at);
   await screenshot(page, 'raid-below-entry');
   assert.ok(down.at - up.at >= CROSS_REPORT_MS);
 
@@ -161,15 +179,20 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   await page.waitForFunction(() =>
     /2×/.test(document.querySelector('[data-testid="arena-extract-point"]')?.getAttribute('aria-label') ?? ''),
   );
+  // The plan stands as levels on the chart and as flags on the hill, as the frames drew them.
+  await drawnList(page, 'skyline-band', 'data-alerts-drawn', ['2×', '\u221220%']);
+  planFlagsDrawn = await drawnList(page, 'arena-canvas', 'data-plan-flags', ['target:2', 'downside:0.8']).then(
+    () => true,
+    (error) => error.message,
+  );
   await screenshot(page, 'raid-plan-on-field');
   assert.deepEqual(user.errors, []);
 });
 
-// Open fault: with seven walks beside it the page's frames come seconds apart, and the 3 s flash can pass between two.
-test(
-  "each crossing's tag is drawn on the entry ring while its flash runs",
-  { todo: 'under load the 3 s flash can pass without a drawn frame' },
-  () => assert.deepEqual(tagsSeen, ['BACK ABOVE ENTRY', 'BELOW ENTRY']),
+// Open fault: after the save the landing view draws none of the plan's flags (the field's record stays empty, and
+// the screenshot shows none), while the chart draws both levels.
+test("the saved plan's flags stand on the hill", { todo: 'the landing view after a save draws no plan flag' }, () =>
+  assert.equal(planFlagsDrawn, true),
 );
 
 /** The page box of a test id; none when it is not on the page. */

@@ -24,6 +24,15 @@ export const timeScale = (() => {
   return Number.isFinite(asked) && asked >= 1 ? Math.min(asked, 4) : 1;
 })();
 
+/**
+ * How many times slower than this machine each page's CPU runs: `BRAMO_E2E_CPU_THROTTLE`, to walk a file as a loaded
+ * machine or a slow phone would; 1 (none) when unset.
+ */
+const cpuThrottle = (() => {
+  const asked = Number.parseFloat(process.env.BRAMO_E2E_CPU_THROTTLE ?? '');
+  return Number.isFinite(asked) && asked > 1 ? asked : 1;
+})();
+
 /** A fixed limit of `ms` milliseconds on this machine. */
 export const limit = (ms) => Math.round(ms * timeScale);
 
@@ -181,6 +190,7 @@ export async function phonePage(browser, options = {}) {
   const standIn = dexStandIns.get(browser);
   if (standIn) await context.route(`${PUBLIC_DEX}/**`, (route) => answerFromStandIn(route, standIn));
   const page = await context.newPage();
+  if (cpuThrottle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
   stretchLimits(Object.getPrototypeOf(page), WAITING_CALLS.page);
   stretchLimits(Object.getPrototypeOf(page.locator('body')), WAITING_CALLS.locator);
   return page;

@@ -77,9 +77,6 @@ async function forceBuy(page, mint, wallet) {
   assert.equal(status, 200);
 }
 
-/** Whether the walk saw the pinned rat's plate named on the hill. */
-let plateNamed;
-
 test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it on the hill and survives a reload, its profile shows its P&L, a family member opens its sheet', async () => {
   // Under 740 px no insight strip stands over the hill's foot, where the rat the field names may stand.
   const page = await touchPage({ locale: 'en-US', viewport: { width: 390, height: 739 } });
@@ -98,23 +95,16 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await byId(page, 'rat-pin-save').tap();
   await page.getByText('Pinned · Cheddar Boss').waitFor({ timeout: 10_000 });
   assert.equal(await byId(page, 'rat-inspection-title').textContent(), 'Cheddar Boss');
-  // The rat's plate on the hill leads with its nickname; whether it was seen is the plate test's to report. It is
-  // read while the sheet is open: the selected rat's plate goes first, without a limit on plates. Once the sheet
-  // closes the landing view of an open field draws one plate at most and none when the family chips go first, and
-  // the rat's own trade below may light a shot whose caption names it in place of its plate.
-  plateNamed = await page
-    .waitForFunction(
-      () =>
-        (document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-named-plates') ?? '')
-          .split('|')
-          .includes('Cheddar Boss'),
-      null,
-      { timeout: 30_000 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
+  // The rat's plate on the hill leads with its nickname, as a frame drew it. It is read while the sheet is open: the
+  // selected rat's plate goes ahead of the field's tags and chips. Once the sheet closes the landing view of an open
+  // field draws one plate at most and none when the family chips go first, and the rat's own trade below may light
+  // a shot whose caption names it in place of its plate.
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-named-plates') ?? '').split('|').includes('Cheddar Boss'),
+    null,
+    { timeout: 30_000 },
+  );
 
   // The list stays as it was read; the refresh lights up with the new trade and takes it in on a tap.
   await forceBuy(page, coin.mint, wallet);
@@ -190,11 +180,6 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await screenshot(page, 'wallet-pinned-rats-en-390');
   assert.deepEqual(errors, []);
 });
-
-// Open fault: on a loaded clean run the plate was not read as named within the walk's wait.
-test("a pinned rat's plate on the hill leads with its nickname", { todo: 'under load the plate may not be drawn named in time' }, () =>
-  assert.equal(plateNamed, true),
-);
 
 test('ja-320: the wallet sheet and the full profile fit a small screen in Japanese', async () => {
   const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });

@@ -449,6 +449,8 @@ export class ArenaAnnotations {
     const lit = frame.lighting;
     if (caption && lit && lit.lead > 0) this.captionedLead = lit.shot?.lead;
     if (L) remove(T, L);
+    // The holder whose sheet is open keeps its plate ahead of the chips and tags below, in every view.
+    if (detail !== 'close' && frame.selectedWallet !== undefined) this.paintHolderLabels(canvas, size, T, frame.selectedWallet);
     // 20.
     const beforeChips = T.length;
     this.placeTexts('circleChips', canvas, frame, T);
@@ -931,19 +933,28 @@ export class ArenaAnnotations {
     return taken.length > before ? taken[taken.length - 1] : undefined;
   }
 
-  /** Name plates of the holders, as many as the frame's budget and spare plates allow, in their order. */
-  private paintHolderLabels(canvas: SkCanvas, _size: Size, taken: Rect[]): void {
+  /**
+   * Name plates of the holders, as many as the frame's budget and spare plates allow, in their order; `only` that
+   * holder's. A holder plated earlier in the frame is not plated again.
+   */
+  private paintHolderLabels(canvas: SkCanvas, _size: Size, taken: Rect[], only?: string): void {
     const plates = this.frameOf?.plates;
     const frame = this.frameOf;
     if (!plates || !frame || plates.cohortShown) return;
-    const spare = this.chipFirstValue ? 0 : this.extraLeftValue;
+    // A plate placed earlier in the frame counts once, against the budget, whose spare it already took.
+    const early = only === undefined ? plates.holders.filter((mark) => plates.walletPlates.has(mark.address)).length : 0;
+    const spare = this.chipFirstValue ? 0 : this.extraLeftValue + early;
     const limit = Math.min(plates.budget, spare);
     let count = 0;
     let attempts = 0;
     for (const mark of plates.holders) {
       if (count >= limit) break;
       const wallet = mark.address;
-      if (plates.unplaced.has(wallet)) continue;
+      if ((only !== undefined && wallet !== only) || plates.unplaced.has(wallet)) continue;
+      if (plates.walletPlates.has(wallet)) {
+        count++;
+        continue;
+      }
       if (++attempts > plates.budget + 4) break;
       // The caption names the lit lead.
       if (wallet === this.captionedLead) {

@@ -1,4 +1,4 @@
-import { ArenaDrop, belowEntry, flatToEntry, raidFlash, raidReveal } from './arena_drop';
+import { ArenaDrop, RaidFlashFrames, belowEntry, flatToEntry, raidFlash, raidReveal } from './arena_drop';
 
 const START = 100;
 const plainFall = new ArenaDrop({ from: 2, to: 1, start: START });
@@ -142,6 +142,36 @@ describe('raid values', () => {
     expect(raidFlash(false, crossed, crossed - 10)).toBe(0);
     expect(raidFlash(false, undefined, crossed)).toBe(0);
     expect(raidFlash(true, crossed, crossed + 150)).toBe(0);
+  });
+
+  describe('on a device that draws few frames', () => {
+    const crossed = 1_700_000_000_000;
+    /** The flash of each frame drawn at these times after the crossing, by one counter. */
+    const flashes = (frames: RaidFlashFrames, ...after: number[]) => after.map((ms) => frames.frame(false, crossed, crossed + ms));
+
+    it('fades over eight drawn frames however late they come, so a crossing is always seen', () => {
+      const seen = flashes(new RaidFlashFrames(), 4000, 6000, 8000, 10_000, 12_000, 14_000, 16_000, 18_000, 20_000, 22_000);
+      expect(seen.slice(0, 8).every((flash) => flash > 0)).toBe(true);
+      expect(seen.slice(0, 8)).toEqual([...seen.slice(0, 8)].sort((a, b) => b - a));
+      expect(seen.slice(8)).toEqual([0, 0]);
+    });
+
+    it('keeps to its 3 s where frames come often, and counts anew for the next crossing', () => {
+      const frames = new RaidFlashFrames();
+      const smooth = Array.from({ length: 200 }, (_, at) => at * 16);
+      expect(flashes(frames, ...smooth)).toEqual(smooth.map((ms) => raidFlash(false, crossed, crossed + ms)));
+      const next = crossed + 25_000;
+      expect(frames.frame(false, next, next + 5000)).toBeGreaterThan(0);
+    });
+
+    it.each([
+      ['a crossing first drawn 15 s on', 15_001, false, crossed],
+      ['a frame before the crossing', -10, false, crossed],
+      ['a still field', 4000, true, crossed],
+      ['no crossing', 4000, false, undefined],
+    ])('draws no flash for %s', (_, ms, still, at) => {
+      expect(new RaidFlashFrames().frame(still, at, crossed + ms)).toBe(0);
+    });
   });
 
   it.each([

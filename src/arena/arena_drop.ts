@@ -134,14 +134,42 @@ export function raidReveal(drop: ArenaDrop | undefined, charactersActive: boolea
 
 const FLASH_RISE = 0.15;
 const FLASH_END = 3;
+/** However slowly frames come, a crossing's flash fades over at least this many drawn frames. */
+const FLASH_FRAMES = 8;
+/** A flash first drawn this long after its crossing keeps to its 3 s: it would tell old news. */
+const FLASH_LATEST_START_MS = 15_000;
 
-/** The flash after the price crossed the raid entry: up in 0.15 s, faded by 3 s. */
-export function raidFlash(still: boolean, raidFlashAt: Millis | undefined, now: Millis): number {
+/**
+ * The flash after the price crossed the raid entry: up in 0.15 s, faded by 3 s, and on a device that draws only a
+ * few frames in that time, over `FLASH_FRAMES` drawn frames (`drawn` counts this one).
+ */
+export function raidFlash(still: boolean, raidFlashAt: Millis | undefined, now: Millis, drawn = Infinity): number {
   if (still || raidFlashAt === undefined) return 0;
-  const x = Math.trunc(now - raidFlashAt) / 1000;
-  if (!(x >= 0 && x < FLASH_END)) return 0;
+  const byTime = Math.trunc(now - raidFlashAt) / 1000;
+  if (!(byTime >= 0)) return 0;
+  const x = Math.min(byTime, (drawn / (FLASH_FRAMES + 1)) * FLASH_END);
+  if (!(x < FLASH_END)) return 0;
   if (x < FLASH_RISE) return easeOut(x / FLASH_RISE);
   return 1 - easeInOut((x - FLASH_RISE) / (FLASH_END - FLASH_RISE));
+}
+
+/** Counts the frames that drew the latest crossing's flash; the view state keeps it across painters. */
+export class RaidFlashFrames {
+  private flashAt: Millis | undefined;
+  private drawn = 0;
+  private late = false;
+
+  /** The flash of one drawn frame at `now`: ask once per frame. */
+  frame(still: boolean, flashAt: Millis | undefined, now: Millis): number {
+    if (flashAt !== this.flashAt) {
+      this.flashAt = flashAt;
+      this.drawn = 0;
+      this.late = flashAt !== undefined && now - flashAt > FLASH_LATEST_START_MS;
+    }
+    if (still || flashAt === undefined || !(now >= flashAt)) return 0;
+    if (this.drawn <= FLASH_FRAMES) this.drawn += 1;
+    return raidFlash(still, flashAt, now, this.late ? Infinity : this.drawn);
+  }
 }
 
 const usable = (v: number | undefined): v is number => v !== undefined && Number.isFinite(v) && v > 0;

@@ -876,8 +876,11 @@ describe('own rat mood', () => {
     const mood = painter.ownMood!;
     expect(mood.bag).toBeCloseTo(1 + 0.3 * (1 - Math.exp(-1 / 0.55)), 2);
     expect(mood.tempo).toBe(1.6);
-    // The crossing that moves the mood also flashes the entry ring the parts draw.
-    const flashOf = (one: SpatialArenaPainter) => (one as unknown as { partWorld: { raidFlash: number } }).partWorld.raidFlash;
+    // The crossing that moves the mood also flashes the entry ring the parts draw in the frame.
+    const flashOf = (one: SpatialArenaPainter) => {
+      draw(one);
+      return (one as unknown as { partWorld: { raidFlash: number } }).partWorld.raidFlash;
+    };
     expect(flashOf(painter)).toBeGreaterThan(0);
     const unmoved = new SpatialArenaPainter({ ...fixture, marks });
     expect(unmoved.ownMood).toBeUndefined();

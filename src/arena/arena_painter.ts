@@ -16,7 +16,8 @@ import { ArenaAnnotations, type AnnotationFrame, type FamilyPlate, type TextStep
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import type { ArenaDirector, DirectorReads } from './arena_director';
 import { directorReadsOf, type ReadsScene } from './director_reads';
-import type { ArenaDrop } from './arena_drop';
+import { RaidFlashFrames, type ArenaDrop } from './arena_drop';
+import { LandmarkPainter } from './landmark_painter';
 import { lightingAt, litShot, type ArenaShot } from './director_lighting';
 import { activeCrossing, boundaryColor, rasaTurn, skyColors, turnWeather, type ArenaRasa, type ArenaWeather } from './arena_weather';
 import { ArenaReadability, type FieldCamera } from './field_camera';
@@ -164,6 +165,8 @@ const OWN_BLUE = 0xff86bffc;
 const UNPRICED_GREY = 0xffb2b8b1;
 const GAIN_GREEN = 0xffb4f576;
 const LOSS_RED = 0xffff827e;
+/** How long a plate that found no place waits before it is tried again, in ms. */
+const UNPLACED_RETRY_MS = 1000;
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_CIRCLES: readonly FamilyCircle[] = [];
@@ -341,7 +344,7 @@ class PainterWorld implements PartWorld {
     return this.placement.raidEntry;
   }
   get raidFlash(): number {
-    return this.placement.raidFlash;
+    return this.painter.raidFlashNow;
   }
   get raidReveal(): number {
     return this.placement.raidReveal;
@@ -488,6 +491,9 @@ export class SpatialArenaPainter {
   fonts!: PaintFonts | undefined;
   texts!: AppLocalizations;
   labelMemory!: ArenaLabelMemory;
+  raidFlashFrames!: RaidFlashFrames;
+  /** The own entry ring's flash in the frame being painted. */
+  raidFlashNow = 0;
 
   art!: SceneArt<SkImage, RatArtwork> | undefined;
   coats!: RatCoats | undefined;
@@ -565,8 +571,13 @@ export class SpatialArenaPainter {
   readonly walletPlates = new Map<string, Rect[]>();
   /** Each family's plate of the last frame, in screen coordinates. */
   readonly familyPlates = new Map<string, Rect>();
-  /** Holders whose plate found no place under this build: tried again only after the next. */
+  /**
+   * Holders whose plate found no place: tried again after the next build, or a while on (a still field on a quiet
+   * market may build seldom, and a plate crowded out for a frame, as by a renamed plate's fading copy, finds room).
+   */
   private unplaced = new Set<string>();
+  private unplacedSince = Number.NEGATIVE_INFINITY;
+  private drawnPlateNames: readonly string[] = [];
   private plateCandidates: readonly ArenaMark[] | undefined;
   /** The chart jumps alive this frame. */
   jumps: readonly ArenaChartJump[] = [];
@@ -574,6 +585,7 @@ export class SpatialArenaPainter {
 
   private startedAt = elapsedMs();
   private ownLabelMemory: ArenaLabelMemory | undefined;
+  private ownRaidFlashFrames: RaidFlashFrames | undefined;
   private spritesReady = false;
   artStamp: number | undefined;
   /** Each part's layer, made the first time the part paints, freed with the painter. */
@@ -691,6 +703,7 @@ export class SpatialArenaPainter {
     this.texts = inputs.texts ?? L.current;
     // A painter without the state's memory keeps its own across updates.
     this.labelMemory = inputs.labelMemory ?? (this.ownLabelMemory ??= new ArenaLabelMemory());
+    this.raidFlashFrames = inputs.raidFlashFrames ?? (this.ownRaidFlashFrames ??= new RaidFlashFrames());
     this.art = inputs.art;
     this.coats = inputs.coats;
     this.kits = inputs.kits;
@@ -769,6 +782,7 @@ export class SpatialArenaPainter {
     this.tensionCache = undefined;
     this.topMultipleCache = undefined;
     this.unplaced = new Set();
+    this.unplacedSince = Number.NEGATIVE_INFINITY;
     this.plateCandidates = undefined;
     this.ownSpaceCache = undefined;
     this.readabilityCache = undefined;
@@ -912,7 +926,6 @@ export class SpatialArenaPainter {
       illustrated: this.illustratedInput,
       choose: this.castRules ? (cast) => this.chooseCast(cast) : undefined,
       moments: this.ownMoments || this.ownDrag || this.moneyFlight ? this.ratMoments(this.ownMoments) : undefined,
-      raidFlashAt: this.ownMoments?.flashAt,
       dragPrice: this.ownDrag?.price,
       circles: this.circles.length > 0 ? this.castCircles() : undefined,
       promotions: this.promotions,
@@ -1377,6 +1390,10 @@ export class SpatialArenaPainter {
     canvas.restore();
     // Taps and the director read the whole frame just painted, plates and chips included.
     this.forgetInView();
+    this.drawnPlateNames = [...this.walletPlates.keys()].flatMap((wallet) => {
+      const name = this.familiarNames.get(wallet);
+      return name === undefined ? [] : [name];
+    });
   }
 
   /** One row of the layer order: the core's layer of that name, then the layers of the parts that paint there. */
@@ -1511,6 +1528,15 @@ export class SpatialArenaPainter {
     this.haloPainter = undefined;
   }
 
+  private retryUnplaced(): void {
+    const now = this.paintNow;
+    if (this.unplaced.size === 0) this.unplacedSince = now;
+    else if (!(now - this.unplacedSince < UNPLACED_RETRY_MS)) {
+      this.unplaced.clear();
+      this.unplacedSince = now;
+    }
+  }
+
   private setUpFrame(): void {
     this.light = this.lightNow();
     this.followLeads();
@@ -1518,6 +1544,8 @@ export class SpatialArenaPainter {
     if (this.rasaFrom !== this.rasa) this.weather = undefined;
     this.frameTurn = undefined;
     this.isPainted = true;
+    this.raidFlashNow = this.raidFlashFrames.frame(this.still, this.ownMoments?.flashAt, this.paintNow);
+    this.retryUnplaced();
     this.labelMemory.begin(paintLabelLayer);
     this.cast.highlights.beginFrame();
     this.markRects.clear();
@@ -2897,12 +2925,16 @@ export class SpatialArenaPainter {
     return this.overlayTags()?.raidTagShown;
   }
 
-  /** The nicknames the last frame drew on holders' plates. */
-  get familiarPlateNames(): string[] {
-    return [...this.walletPlates.keys()].flatMap((wallet) => {
-      const name = this.familiarNames.get(wallet);
-      return name === undefined ? [] : [name];
-    });
+  /** The exit plan's flags the last frame drew, as "kind:ratio" ("target:2", "downside:0.8"). */
+  get planFlagsShown(): string[] {
+    for (const layer of this.partLayers.values())
+      if (layer instanceof LandmarkPainter) return layer.sites.map((site) => `${site.landmark.kind}:${site.landmark.ratio}`);
+    return [];
+  }
+
+  /** The nicknames the last frame drew on holders' plates, as that frame had them (a build since may rename). */
+  get familiarPlateNames(): readonly string[] {
+    return this.drawnPlateNames;
   }
 
   /**

@@ -126,8 +126,6 @@ export type FigureCastInputs = {
   readonly circles?: CastCircles;
   /** The own rat's moods and the cash-out moments. */
   readonly moments?: RatMoments;
-  /** When the live price last crossed the player's raid entry: its ring flashes from then. */
-  readonly raidFlashAt?: number;
   /** How far a kept or turning holder is a rat rather than a mark. */
   readonly promotions?: PlacementPromotions;
   /** The frame clock, epoch ms. */
@@ -232,7 +230,6 @@ export class FigureCast {
       promotions: i.choose ? i.promotions : undefined,
       circles: i.circles,
       lighting: () => i.lighting(),
-      raidFlashAt: i.raidFlashAt,
     });
     const placement = this.placement;
     this.art = new RatArt<RatArtwork>({

@@ -5,7 +5,7 @@ import type { ArenaMark } from '../core/records/arena_mark';
 import { OWN_ONLY_ITEM, RatLook, shopItemIn } from '../core/records/rat_look';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ArenaDirector } from './arena_director';
-import type { ArenaDrop } from './arena_drop';
+import type { ArenaDrop, RaidFlashFrames } from './arena_drop';
 import type { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
 import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint } from './field_geometry';
@@ -76,6 +76,8 @@ export type PainterHandOver = {
   readonly texts?: AppLocalizations;
   /** What the labels remember across painters; the view state owns it. A painter without one keeps its own. */
   readonly labelMemory?: ArenaLabelMemory;
+  /** The frames that drew the latest crossing's flash; the view state owns it. A painter without one keeps its own. */
+  readonly raidFlashFrames?: RaidFlashFrames;
   /** Where the story caption stands: the strip under the top bar, left of the controls. */
   readonly storyRect?: Rect;
   /** The page can share a shot. */
@@ -122,6 +124,7 @@ export type HandOverSource = {
   readonly rasa: ArenaRasaName;
   readonly rasaSince: Millis | undefined;
   readonly labelMemory: ArenaLabelMemory;
+  readonly raidFlashFrames: RaidFlashFrames;
   readonly director?: ArenaDirector;
   readonly arrivals?: ReadonlyMap<string, Millis>;
   readonly drops?: ReadonlyMap<string, ArenaDrop>;
@@ -192,6 +195,7 @@ export function handOver(source: HandOverSource): PainterHandOver {
     rasa: source.rasa,
     rasaSince: source.rasaSince,
     labelMemory: source.labelMemory,
+    raidFlashFrames: source.raidFlashFrames,
     cohortFocus: false,
     director: source.director,
     arrivals: source.arrivals,

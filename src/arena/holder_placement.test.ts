@@ -473,17 +473,15 @@ describe("the player's entry", () => {
     expect(p.holdingAtRest).toBe(atRest);
   });
 
-  it('times the raid reveal and flash and compares the price with the raid entry', () => {
+  it('times the raid reveal and compares the price with the raid entry', () => {
     const marks = [holder(OWN, 1.005, { own: true })];
     const raid = new ArenaDrop({ from: 7, to: 0, start: 10, raid: true });
     const clocks = { now: T0 + 150, seconds: 10 + 1.375 };
-    const p = placement({ marks, drops: new Map([[OWN, raid]]), raidFlashAt: T0 }, clocks);
+    const p = placement({ marks, drops: new Map([[OWN, raid]]) }, clocks);
     expect(p.raidReveal).toBeCloseTo(0.5, 9);
-    expect(p.raidFlash).toBe(1);
     expect(p.flatToEntry).toBe(true);
     expect(p.belowEntry).toBe(false);
     expect(placement({ marks }).raidReveal).toBe(1);
-    expect(placement({ marks }).raidFlash).toBe(0);
   });
 });
 

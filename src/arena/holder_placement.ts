@@ -3,7 +3,7 @@
 // the figure and text passes share (presence, focus dimming, the shot's lead, the player's entry). No drawing here.
 import type { ArenaMark } from '../core/records/arena_mark';
 import { cubicBezier, easeInOutCubicCurve, smoothstep } from '../ui/motion';
-import { belowEntry, flatToEntry, raidFlash, raidReveal, type ArenaDrop } from './arena_drop';
+import { belowEntry, flatToEntry, raidReveal, type ArenaDrop } from './arena_drop';
 import type { FieldProjection } from './field_camera';
 import { FieldPoint, PRICE_CONTOURS, groundRadius, type ArenaHill, type FieldLayout } from './field_geometry';
 import type { Millis } from './scene_records';
@@ -120,8 +120,6 @@ export type PlacementInputs = {
   actor?(): { readonly sink: number; readonly foot: number } | undefined;
   /** The screen rect of whatever the holder is drawn as. */
   holderRect?(wallet: string): Rect | undefined;
-  /** When the live price last crossed the player's raid entry. */
-  readonly raidFlashAt?: Millis;
 };
 
 const NO_WALLETS: ReadonlySet<string> = new Set();
@@ -494,10 +492,6 @@ export class HolderPlacement {
     const own = this.inputs.ownWallet;
     const drop = own === undefined ? undefined : this.inputs.drops?.get(own);
     return raidReveal(drop, this.inputs.charactersActive, this.inputs.seconds());
-  }
-
-  get raidFlash(): number {
-    return raidFlash(this.inputs.still, this.inputs.raidFlashAt, this.inputs.now());
   }
 
   get belowEntry(): boolean {

@@ -88,6 +88,34 @@ describe('name plates', () => {
     expect(texts.filter((text) => text.startsWith('Cheddar Boss\n'))).not.toEqual([]);
   });
 
+  it('tries a plate that found no room again a second on, and tells the nicknames the frame drew', () => {
+    const fixture = arenaFixture({ holders: 12, size: SIZE, zoom: 0.3 });
+    const selected = fixture.marks[3].address;
+    const fonts = testFonts();
+    const textCache = new ArenaTextCache(fonts, () => 'en');
+    const loan = { ...FIXTURE_LOAN, selectedWallet: selected, familiarNames: new Map([[selected, 'Cheddar Boss']]) };
+    const painter = new SpatialArenaPainter({ ...fixture, fonts, textCache, loan });
+    const clock = jest.spyOn(SpatialArenaPainter.prototype, 'paintNow', 'get');
+    const paintAt = (ms: number) => {
+      clock.mockReturnValue(painter.now + ms);
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+      return painter.familiarPlateNames;
+    };
+    expect(paintAt(0)).toEqual(['Cheddar Boss']);
+    // A frame crowded the plate out, as a renamed plate's fading copy can: the field quiet, no build comes.
+    (painter as unknown as { unplaced: Set<string> }).unplaced.add(selected);
+    expect(paintAt(100)).toEqual([]);
+    expect(paintAt(900)).toEqual([]);
+    expect(paintAt(1200)).toEqual(['Cheddar Boss']);
+    // A build that renames the holder is told only once a frame drew the new name.
+    painter.update({ ...fixture, fonts, textCache, loan: { ...loan, familiarNames: new Map([[selected, 'Brie']]) } });
+    expect(painter.familiarPlateNames).toEqual(['Cheddar Boss']);
+    expect(paintAt(1300)).toEqual(['Brie']);
+    clock.mockRestore();
+    painter.disposeCaches();
+    textCache.dispose();
+  });
+
   it("draws no plate without the view's text cache, so a repaint lays out nothing", () => {
     const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 12, size: SIZE, zoom: 0.3 }), fonts: testFonts() });
     drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));

@@ -27,6 +27,7 @@ import {
 import { FramePace } from './frame_pace_state';
 import { loansOf, readParts, sameMarks, sameMembers, sameReads, type PartReads, type SceneLoan } from './scene_part';
 import { ArenaLabelMemory } from './label_memory_state';
+import { RaidFlashFrames } from './arena_drop';
 import type { SceneTicker } from './scene_ticker_state';
 import { ArenaDirector, stepDirector, tryRest, type DirectorBeat, type DirectorReads } from './arena_director';
 import { ArenaArrivals, type DropSite } from './arrivals_state';
@@ -144,6 +145,8 @@ export class SpatialArenaState<P extends ScenePainter> {
   clearPyramidSnapshot: (() => void) | undefined;
   /** Where labels stood, across the painters of this scene. */
   private readonly labelMemory = new ArenaLabelMemory();
+  /** The frames that drew the latest crossing's flash, across the painters of this scene. */
+  private readonly raidFlashFrames = new RaidFlashFrames();
   /** Which trades jump between the chart and the field. */
   readonly chartJumps = new ArenaChartJumps();
   /** Which buys set off a flight at the buyer's rat. */
@@ -621,6 +624,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       rasa: this.rasa,
       rasaSince: this.rasaSince,
       labelMemory: this.labelMemory,
+      raidFlashFrames: this.raidFlashFrames,
       director: this.director,
       arrivals: this.arrivals.arrivals,
       drops: this.arrivals.drops,

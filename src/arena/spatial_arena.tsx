@@ -352,7 +352,7 @@ function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
 /**
  * How the holders stand, on the web's field element as data attributes, for the browser tests to count; where a
  * tap on a rat's body away from its middle lands, the own rat's rect while the player holds, whether its plate asks
- * for a take, and the nicknames on the plates drawn.
+ * for a take.
  */
 function castFacts(painter: SpatialArenaPainter): object {
   const { holders, rats, marks, circles } = painter.castCounts;
@@ -364,7 +364,6 @@ function castFacts(painter: SpatialArenaPainter): object {
   const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
   const devPerch = point(painter.perchTapPoint('dev'));
   const sellerPerch = point(painter.perchTapPoint('seller'));
-  const namedPlates = painter.familiarPlateNames.join('|');
   const tag = painter.raidTagShown;
   const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
   return {
@@ -377,7 +376,6 @@ function castFacts(painter: SpatialArenaPainter): object {
       ownTake: painter.ownTakeBubble ? 'shown' : '',
       ratBody: point(body),
       circleTap: point(circle),
-      namedPlates,
       devPerch,
       sellerPerch,
       raidTag,
@@ -1000,7 +998,9 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
     </Canvas>
   );
   if (Platform.OS !== 'web') return canvas;
-  // For the browser tests: the raid tag this very frame drew, which a build of the stage would tell a frame late.
+  // For the browser tests: the raid tag, the plates' nicknames and the plan's flags this very frame drew, which a
+  // build of the stage would tell a frame late.
+  const namedPlates = painter.familiarPlateNames.join('|');
   const tag = painter.raidTagShown;
   const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
   if (tag) drawnTags.current.set(tag.text, `${raidTag}@${Math.round(platform.clock.now())}`);
@@ -1009,7 +1009,14 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
       testID="arena-canvas"
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
-      {...{ dataSet: { raidTag, raidTagsDrawn: [...drawnTags.current.values()].join('|') } }}
+      {...{
+        dataSet: {
+          raidTag,
+          raidTagsDrawn: [...drawnTags.current.values()].join('|'),
+          namedPlates,
+          planFlags: painter.planFlagsShown.join('|'),
+        },
+      }}
     >
       {canvas}
     </View>

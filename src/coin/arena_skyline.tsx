@@ -3,7 +3,7 @@
 // position is published so the page can hand it to the arena.
 import { Canvas, Picture, type SkPicture } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { arenaCap, arenaPrice } from '../core/price_formats';
 import type { ArenaCandleSnapshot } from '../core/records/arena_candles';
@@ -180,20 +180,26 @@ function SkylineBand({ input, flick, live, reduceMotion, fonts, width }: BandPro
   const painter = new SkylinePainter({ ...input, flick: progress < 1 ? flick : undefined, progress }, fonts);
   const drawn = useRef<{ painter: SkylinePainter; width: number; picture: SkPicture } | undefined>(undefined);
   const last = drawn.current;
-  let picture: SkPicture;
-  if (last && last.width === width && !painter.shouldRepaint(last.painter)) {
-    picture = last.picture;
-  } else {
-    picture = recordPicture(width, SKYLINE_HEIGHT, (canvas) => painter.paint(canvas, { width, height: SKYLINE_HEIGHT }));
-  }
+  const kept = last && last.width === width && !painter.shouldRepaint(last.painter) ? last : undefined;
+  const picture = kept
+    ? kept.picture
+    : recordPicture(width, SKYLINE_HEIGHT, (canvas) => painter.paint(canvas, { width, height: SKYLINE_HEIGHT }));
+  const shown = kept?.painter ?? painter;
   useDisposeReplaced(picture);
   useEffect(() => {
-    drawn.current = { painter, width, picture };
+    drawn.current = { painter: shown, width, picture };
   });
-  return (
+  const canvas = (
     <Canvas style={styles.canvas} pointerEvents="none">
       <Picture picture={picture} />
     </Canvas>
+  );
+  if (Platform.OS !== 'web') return canvas;
+  // For the browser tests: the exit plan's levels the picture shown wrote.
+  return (
+    <View testID="skyline-band" style={styles.canvas} pointerEvents="none" {...{ dataSet: { alertsDrawn: shown.alertsShown.join('|') } }}>
+      {canvas}
+    </View>
   );
 }
 

@@ -208,6 +208,15 @@ describe('skyline pixels', () => {
     expect(near(frame.rgba(W - 8, endY), [0xb4, 0xf5, 0x76, 255], 40)).toBe(true);
   });
 
+  it('tells the exit plan levels it wrote, and none without an entry', () => {
+    const painter = new SkylinePainter(hour({ exitPlan: { up: 2, down: 0.8 } }), fonts);
+    draw(painter);
+    expect(painter.alertsShown).toEqual(['2×', '\u221220%']);
+    const unentered = new SkylinePainter(hour({ entryPrice: undefined, exitPlan: { up: 2, down: 0.8 } }), fonts);
+    draw(unentered);
+    expect(unentered.alertsShown).toEqual([]);
+  });
+
   it('puts a fill without a price on the ridge line', () => {
     const painter = new SkylinePainter(hour({ flick: undefined, entryPrice: undefined, exitPlan: {} }), fonts);
     const frame = draw(painter);

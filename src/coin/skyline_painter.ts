@@ -174,6 +174,9 @@ export function easeOutCubic(x: number): number {
 }
 
 export class SkylinePainter {
+  /** The exit plan's levels the last paint wrote on the band ("2×", "-20%"), for the browser tests. */
+  alertsShown: string[] = [];
+
   constructor(
     readonly input: SkylineInput,
     readonly fonts: PaintFonts | null,
@@ -335,6 +338,7 @@ export class SkylinePainter {
 
   private paintAlerts(canvas: SkCanvas, size: SkylineSize, [low, high]: readonly [number, number], entryBox: Rect | undefined): void {
     const { entryPrice, exitPlan, inset } = this.input;
+    this.alertsShown = [];
     if (!usable(entryPrice)) return;
     const { width: w, height: h } = size;
     const alerts: [number | undefined, number, (value: number) => string][] = [
@@ -367,6 +371,7 @@ export class SkylinePainter {
       if (!text) continue;
       text.draw(canvas, x, top);
       text.dispose();
+      this.alertsShown.push(label(value));
     }
   }
 
