@@ -189,11 +189,7 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   assert.deepEqual(user.errors, []);
 });
 
-// Open fault: after the save the landing view draws none of the plan's flags (the field's record stays empty, and
-// the screenshot shows none), while the chart draws both levels.
-test("the saved plan's flags stand on the hill", { todo: 'the landing view after a save draws no plan flag' }, () =>
-  assert.equal(planFlagsDrawn, true),
-);
+test("the saved plan's flags stand on the hill", () => assert.equal(planFlagsDrawn, true));
 
 /** The page box of a test id; none when it is not on the page. */
 async function box(page, id) {

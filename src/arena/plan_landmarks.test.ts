@@ -84,6 +84,20 @@ describe('landmark sites', () => {
     expect(far.map((s) => s.landmark.kind)).toEqual(['entry', 'target']);
   });
 
+  it('stands a flag over holders on a crowded hill, still clear of the own rat and the other flags', () => {
+    // A holder's mark under the free entry flag: while a box is clear of every holder, the flag takes it.
+    const free = sites({ landmarks: personalLandmarks({}, 1) })[0]!;
+    const moved = sites({ landmarks: personalLandmarks({}, 1), holders: [free.siteRect] })[0]!;
+    expect(overlap(moved.siteRect, free.siteRect)).toBe(false);
+    // Holders everywhere: the flags still stand, clear of the own rat and of each other.
+    const ownRat = { left: 170, top: 90, right: 230, bottom: 150 };
+    const crowded = sites({ holders: [{ left: 0, top: 0, right: 400, bottom: 300 }], ownRat });
+    expect(crowded.map((s) => s.landmark.kind)).toEqual(['entry', 'target', 'downside']);
+    for (const site of crowded) expect(overlap(site.siteRect, { left: 160, top: 80, right: 240, bottom: 160 })).toBe(false);
+    for (let i = 0; i < crowded.length; i++)
+      for (let j = i + 1; j < crowded.length; j++) expect(overlap(crowded[i]!.siteRect, crowded[j]!.siteRect)).toBe(false);
+  });
+
   it('has no sites without a live price', () => {
     expect(sites({ livePrice: 0 })).toEqual([]);
   });

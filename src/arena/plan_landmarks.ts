@@ -103,7 +103,9 @@ const overlaps = (a: Rect, b: Rect): boolean => a.left < b.right && b.left < a.r
 
 /**
  * Each landmark's site: the first candidate box, over six shifts and twelve bearings around its hill point, that
- * stays in the safe area and clear of every obstacle. A landmark with none is left out; the others remain.
+ * stays in the safe area and clear of every obstacle. On a hill crowded with holders no box may be clear of them
+ * all: the flag then stands over other holders' marks, still clear of the own rat, the reserved rects and the flags
+ * placed before, so a saved plan never vanishes from a busy coin. A landmark with no room even so is left out.
  */
 export function planSites(inputs: SiteInputs): LandmarkSite[] {
   const { camera, insets, livePrice } = inputs;
@@ -112,8 +114,8 @@ export function planSites(inputs: SiteInputs): LandmarkSite[] {
   const fits = (r: Rect): boolean => r.left >= 8 && r.right < W - 8 && r.top >= insets.top + 4 && r.bottom < H - insets.bottom - 4;
   const obstacles: Rect[] = [];
   if (inputs.ownRat) obstacles.push(grow(inputs.ownRat, 10));
-  for (const r of inputs.holders) obstacles.push(grow(r, 2));
   obstacles.push(...inputs.reserved);
+  const holders = inputs.holders.map((r) => grow(r, 2));
   const sites: LandmarkSite[] = [];
   for (const landmark of inputs.landmarks) {
     // Where the rat would stand on today's hill once the price moved to the landmark.
@@ -121,7 +123,7 @@ export function planSites(inputs: SiteInputs): LandmarkSite[] {
     const r = inputs.fieldRadius(price);
     if (!Number.isFinite(r)) continue;
     const y0 = Math.max(0.08, inputs.hill.heightAt(r) - 0.001) + 0.05;
-    const site = placeOne(landmark, r, y0, camera, fits, obstacles);
+    const site = placeOne(landmark, r, y0, camera, fits, [...obstacles, ...holders]) ?? placeOne(landmark, r, y0, camera, fits, obstacles);
     if (!site) continue;
     sites.push(site);
     obstacles.push(grow(site.siteRect, 3));
