@@ -33,6 +33,31 @@ async function tapTile(page, tile) {
   await byId(page, 'ore-board').tap({ position: await tilePoint(page, tile) });
 }
 
+/**
+ * Taps Mine until its review opens: the round's draw can start between the button's enabling and the tap, which then
+ * falls on a button turned off until the next round.
+ */
+async function mineTapped(page) {
+  for (let attempt = 1; ; attempt++) {
+    // A review still on its way (its quote is being read) keeps the button off: it is waited for, never tapped over.
+    await page.waitForFunction(
+      () => {
+        if (document.querySelector('[data-testid="ore-review"]')) return true;
+        const button = document.querySelector('[data-testid="ore-mine-button"]');
+        return button !== null && button.getAttribute('aria-disabled') !== 'true';
+      },
+      null,
+      { timeout: limit(90_000) },
+    );
+    if (await byId(page, 'ore-review').count()) return;
+    assert.ok(attempt <= 3, `Mine opened no review; the status read "${await statusOf(page)}"`);
+    await byId(page, 'ore-mine-button').tap();
+    await byId(page, 'ore-review')
+      .waitFor({ timeout: limit(15_000) })
+      .catch(() => {});
+  }
+}
+
 /** Waits until the review has slid fully into the screen, then signs it. */
 async function sign(page) {
   await byId(page, 'ore-review').waitFor({ timeout: limit(20_000) });
@@ -56,13 +81,6 @@ async function statusReads(page, text, timeout = 20_000) {
     return { text: element.textContent, glyphs: range.getBoundingClientRect().width, box: element.getBoundingClientRect().width };
   });
   assert.ok(fit.glyphs <= fit.box + 0.5, `"${fit.text}" is ${fit.glyphs} wide in ${fit.box}`);
-}
-
-async function enabled(page, id) {
-  await byId(page, id).waitFor({ timeout: limit(15_000) });
-  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
-    timeout: limit(20_000),
-  });
 }
 
 for (const { name, viewport, locale, texts } of [
@@ -103,8 +121,7 @@ for (const { name, viewport, locale, texts } of [
 
     // Mine every tile at the smallest stake, signed in the review.
     await byId(page, 'ore-stake-0').tap();
-    await enabled(page, 'ore-mine-button');
-    await byId(page, 'ore-mine-button').tap();
+    await mineTapped(page);
     await sign(page);
     await screenshot(page, `${name}-review`);
     await byId(page, 'ore-sign').tap();
