@@ -137,8 +137,12 @@ describe('the mining board and deposit returns on the stand-in', () => {
       outOre: won.oreAtoms.toString(),
       networkFeeLamports: 5_000,
     });
+    // Before the claim the board owes the round; after it, nothing (the last round's result counted once).
+    expect((OreBoard.parse(oreBoardAnswer(sim, clock, wallet)).miner?.claimOre ?? 0) > 0).toBe(won.oreAtoms > 0n);
     const claimedFrom = sol();
     expect(await controller.tradeDesk.confirm(claim)).toMatchObject({ state: 'confirmed' });
+    const after = OreBoard.parse(oreBoardAnswer(sim, clock, wallet)).miner;
+    expect([after?.rewardsSol ?? 0, after?.claimOre ?? 0]).toEqual([0, 0]);
     expect(sol()).toBe(claimedFrom + won.lamports - network);
     expect(balanceOf(server.context.db, 'solana', wallet, ORE_MINT)).toBe(won.oreAtoms);
     // Paid once: the round is no longer owed.

@@ -235,7 +235,9 @@ function minerJson(sim: OreBoardSimulation, id: number, current: readonly OreDep
     unrefinedOre += won.ore;
   }
   const previous = sim.played(id - 1);
-  const result = payout(sim, previous, wallet);
+  // An app wallet's claim takes the last round's result too: once claimed it is no longer owed.
+  const claimed = !sim.miners.includes(wallet) && sim.book !== undefined && !sim.book.unclaimedRounds(wallet, id).includes(id - 1);
+  const result = claimed ? undefined : payout(sim, previous, wallet);
   const pending: Json = result
     ? {
         roundId: previous.id,
