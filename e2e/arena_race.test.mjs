@@ -109,9 +109,11 @@ for (const { name, width, height, locale } of [
     await byId(page, 'race-close').tap();
     await byId(page, 'arena-race').waitFor({ state: 'detached' });
 
-    // The rail's split opens the holders in profit, where the rail has room for it.
+    // The rail's split opens the holders in profit; the short screen's rail has no room for it.
     const split = byId(page, 'rail-holder-split');
-    if (await comes(split, 20_000)) {
+    const roomy = width >= 390;
+    if (roomy) {
+      await split.waitFor({ timeout: 20_000 });
       await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="rail-count-ahead-n"]')?.textContent ?? ''), null, {
         timeout: 30_000,
       });
@@ -127,16 +129,16 @@ for (const { name, width, height, locale } of [
         await close.tap();
         await sheet.waitFor({ state: 'detached' });
       } else await page.goBack();
-    } else assert.ok(width < 390, 'the rail shows the split at 390 wide');
+    }
 
     // The chart pulled up: its tabs read the holders' count and switch to the whales.
     await byId(page, 'arena-skyline').tap({ timeout: 30_000 });
-    if (!(await comes(byId(page, 'chart-simple-tabs'), 20_000))) {
+    if (!roomy) {
       // A screen too short for the tabs opens the price sheet instead.
-      assert.ok(width < 390, 'the tall screen has room for the simple tabs');
       assert.deepEqual(errors, []);
       return;
     }
+    await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
     const holdersTab = byId(page, 'simple-tab-holders');
     await page.waitForFunction(
       () => /[(（]\d/.test(document.querySelector('[data-testid="simple-tab-holders"]')?.textContent ?? ''),

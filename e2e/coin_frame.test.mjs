@@ -8,7 +8,8 @@ import { byId, phonePage, screenshot, settles, signInNewUser, textsOutside, useS
 
 const stack = useStack({ before, after });
 
-const signIn = (page) => signInNewUser(page, stack.server.url, 'frame');
+// The frame's walks see the first visit's intro.
+const signIn = (page) => signInNewUser(page, stack.server.url, 'frame', { intro: true });
 
 /** Every text box of the page lies inside the screen's width. */
 async function assertInsideWidth(page, width) {

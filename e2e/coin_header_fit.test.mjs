@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissIntro, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { byId, dismissIntro, phonePage, screenshot, settles, signInWith, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -45,7 +45,7 @@ for (const [locale, width, height] of [
   test(`${tag}: a long symbol's header with big figures reads whole`, async () => {
     const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true });
     await dressFirstCoin(page);
-    const user = await signInWith(page, stack.server.url, `headerfit${tag}`);
+    const user = await signInWith(page, stack.server.url, `headerfit${tag}`, false, undefined, { intro: true });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, RAN.symbol);
     await byId(page, 'arena-trending-line').waitFor({ timeout: 20_000 });
@@ -61,12 +61,12 @@ for (const [locale, width, height] of [
       }
     };
     // The first visit's intro card takes the room under the header.
-    if (await byId(page, 'arena-intro-dismiss').isVisible()) {
-      await walk('intro');
-      await dismissIntro(page);
-    }
+    await byId(page, 'arena-intro').waitFor();
+    await walk('intro');
+    await dismissIntro(page);
     await walk('1h');
-    // The day's change, four figures before the point.
+    // The day's change, four figures before the point; the header stands still after the intro left before the tap.
+    await settles(byId(page, 'arena-change-window'));
     await byId(page, 'arena-change-window').tap();
     await page.waitForFunction(() =>
       /3,?308\.4/.test(document.querySelector('[data-testid="arena-change-window-text"]')?.textContent ?? ''),

@@ -10,7 +10,7 @@ import {
   byId,
   comes,
   devTrade,
-  dismissIntro,
+  dismissIntroIfShown,
   fittedShot,
   openCoinBySearch,
   phonePage,
@@ -44,7 +44,7 @@ for (const { tag, viewport, locale } of [
     await devTrade(a, { mint: coin.mint, side: 'buy', usd: 50, wallet: anna.wallet });
     await a.reload();
     await byId(a, 'live-arena').waitFor({ timeout: 30_000 });
-    if (await comes(byId(a, 'arena-intro'), 5_000)) await dismissIntro(a);
+    await dismissIntroIfShown(a);
     if ((await shownCoin(a)).mint !== coin.mint) await openCoinBySearch(a, coin.symbol);
     coin = await shownCoin(a);
     const send = (await comes(byId(a, 'bring-friend'), 5_000)) ? 'bring-friend' : 'arena-send';
@@ -90,7 +90,7 @@ for (const { tag, viewport, locale } of [
     // button here, and the arena's intro card takes room too); a taller phone without the intro has room for it, and
     // it carries the count the dot shows.
     await b.setViewportSize({ width: 430, height: 932 });
-    if (await comes(byId(b, 'arena-intro'), 5_000)) await dismissIntro(b);
+    await dismissIntroIfShown(b);
     // A's words and A's coin: two unread. The column may take Send out again as the page's reads come in, so the
     // count is read in the same moment it shows.
     await b.waitForFunction(() => document.querySelector('[data-testid="arena-send-unread"]')?.textContent === '2', null, {

@@ -10,7 +10,7 @@ import {
   byId,
   comes,
   devTrade,
-  dismissIntro,
+  dismissIntroIfShown,
   fittedShot,
   openCoinBySearch,
   phonePage,
@@ -50,7 +50,7 @@ test('a one-way follow meets the gate; the other side follows back from it and b
   await devTrade(a, { mint: coin.mint, side: 'buy', usd: 50, wallet: anna.wallet });
   await a.reload();
   await byId(a, 'live-arena').waitFor({ timeout: 30_000 });
-  if (await comes(byId(a, 'arena-intro'), 5_000)) await dismissIntro(a);
+  await dismissIntroIfShown(a);
 
   // A finds B by name and follows from the profile.
   await byId(a, 'tab-search').tap();

@@ -4,7 +4,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, eventually, phonePage, screenshot, shownCoin, signInNewUser, signInWith, useStack } from './support.mjs';
+import {
+  byId,
+  dismissIntroIfShown,
+  eventually,
+  phonePage,
+  screenshot,
+  shownCoin,
+  signInNewUser,
+  signInWith,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -78,9 +88,7 @@ test('a rat dressed and named on the page shows in its style and name to another
   });
   const errors = await signInNewUser(viewer, url, 'viewer');
   assert.equal((await shownCoin(viewer)).mint, coin.mint);
-  await byId(viewer, 'arena-intro-dismiss')
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
+  await dismissIntroIfShown(viewer);
   await byId(viewer, 'arena-camera').waitFor({ timeout: 10_000 });
   await eventually(() => pictures.has('rat-crew-ronin-v1') && named, Boolean, 15_000);
   assert.ok(pictures.has('rat-crew-ronin-v1'), [...pictures].join(', '));

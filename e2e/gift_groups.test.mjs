@@ -10,13 +10,14 @@ import {
   byId,
   comes,
   devTrade,
-  dismissIntro,
+  dismissIntroIfShown,
   fittedShot,
   openCoinBySearch,
   phonePage,
   postJson,
   shownCoin,
   signInWith,
+  tipsMayShow,
   useStack,
 } from './support.mjs';
 
@@ -31,7 +32,7 @@ async function reviewed(page) {
   await byId(page, 'trade-sheet').or(byId(page, 'one-tap-banner')).first().waitFor({ timeout: 20_000 });
   if (!(await byId(page, 'trade-sheet').isVisible())) return;
   const tip = byId(page, 'info-sheet-done');
-  if (await comes(tip, 3_000)) await tip.tap();
+  if (tipsMayShow(page) && (await comes(tip, 3_000))) await tip.tap();
   await byId(page, 'confirm-trade').tap();
 }
 
@@ -84,7 +85,7 @@ for (const { tag, viewport, locale } of [
     await devTrade(a, { mint: coin.mint, side: 'buy', usd: 50, wallet: anna.wallet });
     await a.reload();
     await byId(a, 'live-arena').waitFor({ timeout: 30_000 });
-    if (await comes(byId(a, 'arena-intro'), 5_000)) await dismissIntro(a);
+    await dismissIntroIfShown(a);
     if ((await shownCoin(a)).mint !== coin.mint) await openCoinBySearch(a, coin.symbol);
     coin = await shownCoin(a);
 
@@ -155,7 +156,7 @@ for (const { tag, viewport, locale } of [
   test(`Send on a coin not held buys first and opens the airdrop of what was bought; the next buy offers a friend (${width} px, ${locale})`, async () => {
     const page = await phonePage(stack.browser, options);
     const signed = await signInWith(page, stack.server.url, `gg-buy-${tag}`, false, async () => {}, { firstFriend: true });
-    if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+    await dismissIntroIfShown(page);
     const coins = await page.evaluate(async () => (await fetch('/api/mobile?action=trending').then((r) => r.json())).arenas);
     const coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,48}$/.test(each.mint) && each.symbol !== 'BRAMO' && !each.stock);
     assert.ok(coin, 'the stand-in lists a Solana coin');

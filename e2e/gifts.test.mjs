@@ -8,7 +8,7 @@ import {
   byId,
   comes,
   devTrade,
-  dismissIntro,
+  dismissIntroIfShown,
   mailedCode,
   openCoinBySearch,
   phonePage,
@@ -86,7 +86,7 @@ for (const { name, viewport, locale, claimed, earlier } of [
     await devTrade(sender, { mint: coin.mint, side: 'buy', usd: 50, wallet: signed.wallet });
     await sender.reload();
     await byId(sender, 'live-arena').waitFor({ timeout: 30_000 });
-    if (await comes(byId(sender, 'arena-intro'), 5_000)) await dismissIntro(sender);
+    await dismissIntroIfShown(sender);
     if ((await shownCoin(sender)).mint !== coin.mint) await openCoinBySearch(sender, coin.symbol);
     coin = await shownCoin(sender);
     const path = await makeLink(sender, name);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissIntro, limit, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissIntroIfShown, limit, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -50,7 +50,7 @@ for (const { name, viewport, locale, texts } of [
     await byId(page, 'rewards-code').waitFor({ timeout: limit(40_000) });
     await byId(page, 'rewards-code-save').tap();
     await byId(page, 'rewards-code').waitFor({ state: 'detached', timeout: limit(15_000) });
-    if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+    await dismissIntroIfShown(page);
     await byId(page, 'tab-profile').tap();
     await byId(page, 'profile-rewards').tap();
     await byId(page, 'rewards-sheet').waitFor({ timeout: limit(15_000) });

@@ -12,7 +12,7 @@ import {
   buyOnce,
   byId,
   comes,
-  dismissIntro,
+  dismissIntroIfShown,
   dismissTip,
   enabled,
   limit,
@@ -30,7 +30,7 @@ const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
 
 async function settleIn(page) {
-  if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+  await dismissIntroIfShown(page);
 }
 
 for (const { name, viewport, locale } of [

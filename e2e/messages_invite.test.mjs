@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { buyableSolanaCoin, byId, comes, dismissIntro, limit, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
+import { buyableSolanaCoin, byId, dismissIntroIfShown, limit, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -64,7 +64,7 @@ for (const { name, viewport, locale, title } of [
   test(`the invite card sends a user without a bag to the coin search (${viewport.width} px, ${locale})`, async () => {
     const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
     const signed = await signInWith(page, stack.server.url, `${name}-new`);
-    if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+    await dismissIntroIfShown(page);
     await openInvite(page);
     assert.equal(await byId(page, 'dm-invite-airdrop').count(), 0);
     assert.equal(await byId(page, 'dm-bring-friend').count(), 0);
@@ -86,7 +86,7 @@ for (const { name, viewport, locale, title } of [
     const signed = await signInWith(page, url, `${name}-holder`, false, async ({ wallet }) => {
       await postJson(`${url}/api/dev/market`, { op: 'trade', mint: coin.mint, side: 'buy', usd: 20, wallet });
     });
-    if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+    await dismissIntroIfShown(page);
     await openInvite(page);
     await byId(page, 'dm-invite-airdrop').waitFor({ timeout: limit(10_000) });
     await buttonClear(page, 'dm-invite-airdrop');

@@ -4,7 +4,20 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, countPixels, phonePage, postJson, screenshot, settles, signInWith, solanaCash, useStack } from './support.mjs';
+import {
+  byId,
+  comes,
+  countPixels,
+  introMayShow,
+  phonePage,
+  postJson,
+  screenshot,
+  settles,
+  signInWith,
+  solanaCash,
+  tipsMayShow,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_SANDBOX_CASH: 'off' });
 
@@ -214,7 +227,7 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   await page.reload();
   await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
   await byId(page, 'cash-line').filter({ hasText: '$40.00 cash available' }).waitFor({ timeout: 40_000 });
-  if (await comes(byId(page, 'arena-intro-dismiss'), 1_000)) await byId(page, 'arena-intro-dismiss').tap();
+  if (introMayShow(page) && (await comes(byId(page, 'arena-intro-dismiss'), 1_000))) await byId(page, 'arena-intro-dismiss').tap();
   await screenshot(page, 'cash-tray');
   // The first buy goes through the review the tray's amount opens.
   await byId(page, 'cash-enter-amount').tap();
@@ -234,7 +247,7 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   await byId(page, 'trade-amount').fill('10');
   await page.waitForFunction(() => document.querySelector('[data-testid="confirm-trade"]')?.getAttribute('aria-disabled') !== 'true');
   const tip = byId(page, 'info-sheet-done');
-  if (await comes(tip, 1_000)) await tip.tap();
+  if (tipsMayShow(page) && (await comes(tip, 1_000))) await tip.tap();
   // The page's clock stands still between steps, so the hop and the bills can be caught in the air: on a busy
   // machine a running flight paints only a few frames.
   await page.clock.install();

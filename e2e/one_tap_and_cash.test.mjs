@@ -4,7 +4,20 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissTip, enabled, limit, phonePage, screenshot, settles, signInWith, solanaCash, useStack } from './support.mjs';
+import {
+  byId,
+  comes,
+  dismissTip,
+  enabled,
+  limit,
+  phonePage,
+  screenshot,
+  settles,
+  signInWith,
+  solanaCash,
+  tipsMayShow,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 const signIn = (page) => signInWith(page, stack.server.url, 'onetap');
@@ -33,14 +46,8 @@ test('a new user reads the fees, sets a slippage limit, trades with one tap and 
   await screenshot(page, 'one-tap-amounts');
   await page.locator('[data-testid^="one-tap-chip-"]').first().click();
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  // A first review tells once what the fees are.
+  // The review shows every fee.
   await enabled(page, 'confirm-trade');
-  const tip = byId(page, 'info-sheet-done');
-  if (await comes(tip, 3_000)) {
-    await screenshot(page, 'one-tap-fees-tip');
-    await tip.click();
-    await tip.waitFor({ state: 'detached' });
-  }
   await byId(page, 'one-tap-notice').waitFor();
   await settles(byId(page, 'fee-details'));
   await screenshot(page, 'one-tap-first-review');
@@ -99,7 +106,7 @@ test('after a first buy by the sheet and the chips closed, the app keeps its tab
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
   await enabled(page, 'confirm-trade');
   const tip = byId(page, 'info-sheet-done');
-  if (await comes(tip, 3_000)) {
+  if (tipsMayShow(page) && (await comes(tip, 3_000))) {
     await tip.click();
     await tip.waitFor({ state: 'detached' });
   }

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, devTrade, dismissIntro, limit, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, comes, devTrade, dismissIntroIfShown, limit, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off' });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -52,7 +52,7 @@ async function tilePoint(page, tile) {
 
 /** Opens ORE through the search, as `openCoinBySearch` does; gives its mint from the result row. */
 async function openOre(page) {
-  if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+  await dismissIntroIfShown(page);
   await byId(page, 'tab-search').click();
   await byId(page, 'arena-picker-input').fill('ORE');
   const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: 'ORE' }).first();

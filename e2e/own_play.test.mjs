@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, phonePage, screenshot, settles, signInWith, steady, useStack } from './support.mjs';
+import { byId, comes, phonePage, screenshot, settles, signInWith, steady, tipsMayShow, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -25,7 +25,7 @@ async function buyFirst(page) {
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
   await enabled(page, 'confirm-trade');
   const tip = byId(page, 'info-sheet-done');
-  if (await comes(tip, 3_000)) {
+  if (tipsMayShow(page) && (await comes(tip, 3_000))) {
     await tip.click();
     await tip.waitFor({ state: 'detached' });
   }

@@ -11,12 +11,9 @@ const stack = useStack({ before, after });
 const plotLabel = (page) => byId(page, 'price-plot-touch').getAttribute('aria-label');
 const ticker = (page) => byId(page, 'home-coin-symbol').innerText();
 
-/** Signs a new user in and puts the first visit's intro away. */
+/** Signs a new user in; the first visit's intro stays away. */
 async function openCoin(page) {
-  const errors = await signInNewUser(page, stack.server.url, 'chart');
-  await byId(page, 'arena-intro-dismiss').click();
-  await byId(page, 'arena-intro').waitFor({ state: 'detached' });
-  return errors;
+  return signInNewUser(page, stack.server.url, 'chart');
 }
 
 /** A horizontal mouse drag across the plot's middle, from `from` to `to` of its width; `hold` runs before release. */

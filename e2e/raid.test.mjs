@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, dismissIntro, enabled, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissIntroIfShown, enabled, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 import { buyTen, openSolanaCoinByLink, pinPrice, priceOf } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
@@ -130,7 +130,7 @@ test('a holder sees the bag card, both entry crossings, and a saved plan on the 
   const user = await signInWith(page, stack.server.url, 'raid');
   const coin = await openSolanaCoinByLink(page, stack.server.url);
   // The first visit's intro, which comes once the store is read, stands over the field and its tags.
-  if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+  await dismissIntroIfShown(page);
   await buyTen(page, { pnl: true });
   await screenshot(page, 'raid-bag-card');
   const bought = await priceOf(page, coin.mint);

@@ -8,7 +8,17 @@ import { after, before, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { byId, eventually, phonePage, shownCoin, signInNewUser, signInWith, useStack } from './support.mjs';
+import {
+  byId,
+  dismissIntro,
+  dismissIntroIfShown,
+  eventually,
+  phonePage,
+  shownCoin,
+  signInNewUser,
+  signInWith,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -78,7 +88,7 @@ test('a holder who published "style-ronin" is drawn from the ronin picture on th
   });
   const errors = await signInNewUser(page, url, 'viewer');
   assert.equal((await shownCoin(page)).mint, coin.mint);
-  await byId(page, 'arena-intro-dismiss').click();
+  await dismissIntro(page);
   await byId(page, 'arena-camera').waitFor({ timeout: 10_000 });
   await eventually(() => pictures.includes('rat-crew-ronin-v1'), Boolean, 15_000);
   assert.deepEqual([...new Set(pictures)], ['rat-crew-ronin-v1']);
@@ -102,9 +112,7 @@ test('a user whose look on the stand-in is "style-night" sees their own rat draw
   await byId(page, 'arena-header').waitFor({ timeout: 30_000 });
   assert.equal((await shownCoin(page)).mint, coin.mint);
   // The arena's intro, unless the first opening already put it away.
-  await byId(page, 'arena-intro-dismiss')
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
+  await dismissIntroIfShown(page);
   const field = byId(page, 'arena-camera');
   await field.waitFor({ timeout: 10_000 });
   const shown =

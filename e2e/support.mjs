@@ -324,10 +324,10 @@ export async function ageSavedReceipts(page, wallet, seconds, count = 1) {
  * Signs a new account in without the e-mail round trip, for tests that only need somebody signed in: the stand-in's
  * development sign-in gives a session, the test makes and registers a Solana wallet as the device would (the
  * stand-in checks its proof), and both go into the page's secure store before the app starts. Waits for the coin
- * page; gives the page errors seen from then on.
+ * page; gives the page errors seen from then on. `firstVisit` lets the intro or the tips come, as `signInWith`'s.
  */
-export async function signInNewUser(page, serverUrl, prefix) {
-  return (await signInWith(page, serverUrl, prefix, false)).errors;
+export async function signInNewUser(page, serverUrl, prefix, firstVisit = {}) {
+  return (await signInWith(page, serverUrl, prefix, false, undefined, firstVisit)).errors;
 }
 
 /** Like `signInNewUser`, with an EVM wallet registered beside the Solana one; gives it with the page errors. */
@@ -335,11 +335,28 @@ export async function signInNewUserWithEvm(page, serverUrl, prefix) {
   return signInWith(page, serverUrl, prefix, true);
 }
 
+/** The app's first-time tips, whose shown flags a signed-in page's store gets unless its walk asks for them. */
+const FIRST_TIPS = ['pyramid', 'race', 'dev', 'family', 'groups', 'dryPowder', 'fees'];
+/** What each signed-in page's store was given: whether the intro and the tips may still come. */
+const firstVisits = new WeakMap();
+/** Whether the first-visit intro may still come to `page` (its store was not told it came before). */
+export const introMayShow = (page) => firstVisits.get(page)?.intro ?? true;
+/** Whether a first-time tip may still come to `page`. */
+export const tipsMayShow = (page) => firstVisits.get(page)?.tips ?? true;
+
 /**
  * Signs a new account in as `signInNewUser` does; gives the page errors, the session's access token and the Solana
  * wallet, with the EVM wallet when `withEvm`. `beforeOpen`, given the same account, runs before the app starts.
+ * The first-visit intro and tips stay away unless `intro` or `tips` asks for them.
  */
-export async function signInWith(page, serverUrl, prefix, withEvm = false, beforeOpen = async () => {}, { firstFriend = false } = {}) {
+export async function signInWith(
+  page,
+  serverUrl,
+  prefix,
+  withEvm = false,
+  beforeOpen = async () => {},
+  { firstFriend = false, intro = false, tips = false } = {},
+) {
   const email = `${prefix}${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   const session = await postJson(`${serverUrl}/api/dev/sign-in`, { email });
   const key = ed25519.utils.randomPrivateKey();
@@ -375,8 +392,12 @@ export async function signInWith(page, serverUrl, prefix, withEvm = false, befor
     'bramo.login-email.v1': email,
     // The first-friend offer after a first buy covers Buy and Sell: only the walks of it see it.
     ...(firstFriend ? {} : { [`bramo.firstfriend.offered.v1:${address}`]: '0' }),
+    // The first-visit intro and tips come only to the walks of them: a walk never waits to learn that none came.
+    ...(intro ? {} : { 'bramo.onboarding.v1': 'intro' }),
+    ...(tips ? {} : Object.fromEntries(FIRST_TIPS.map((tip) => [`bramo.tip.${tip}.v1`, 'seen']))),
     ...keys,
   });
+  firstVisits.set(page, { intro, tips });
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(serverUrl);
@@ -409,6 +430,7 @@ export function comes(locator, timeout, state = 'visible') {
  * one comes within 3 s; `press` is "click" or "tap".
  */
 export async function dismissTip(page, press = 'click') {
+  if (!tipsMayShow(page)) return;
   const tip = byId(page, 'info-sheet-done');
   const shown = await comes(tip, 3_000);
   if (!shown) return;
@@ -416,11 +438,19 @@ export async function dismissTip(page, press = 'click') {
   await tip.waitFor({ state: 'detached' });
 }
 
+/** Puts away the first-visit intro if it comes within `timeout` ms to a page it may still come to. */
+export async function dismissIntroIfShown(page, timeout = 5_000) {
+  if (!introMayShow(page)) return;
+  if (await comes(byId(page, 'arena-intro'), timeout)) await dismissIntro(page);
+}
+
 /**
- * Puts away the first-visit intro and waits until it is gone. A press that the page takes while the column still
- * moves under the pointer lands beside the button, so a card still shown after 5 s is pressed again, three times at most.
+ * Puts away the first-visit intro, where it may come, and waits until it is gone. A press that the page takes while
+ * the column still moves under the pointer lands beside the button, so a card still shown after 5 s is pressed
+ * again, three times at most.
  */
 export async function dismissIntro(page) {
+  if (!introMayShow(page)) return;
   const card = byId(page, 'arena-intro');
   for (let press = 0; press < 3; press++) {
     await byId(page, 'arena-intro-dismiss').click();

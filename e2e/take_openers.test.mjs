@@ -11,7 +11,7 @@ import {
   byId,
   comes,
   devTrade,
-  dismissIntro,
+  dismissIntroIfShown,
   eventually,
   ownRat,
   phonePage,
@@ -134,7 +134,7 @@ async function userOn(options, prefix, usd) {
     await page.reload();
     await byId(page, 'arena-header').waitFor();
   }
-  if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+  await dismissIntroIfShown(page);
   return { page, errors };
 }
 

@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import {
   byId,
   comes,
-  dismissIntro,
+  dismissIntroIfShown,
   openSolanaCoin,
   ownRat,
   phonePage,
@@ -51,12 +51,12 @@ async function openByMint(page, coin) {
 
 /** Tips go to Solana wallets: each account walks the first Solana coin the stand-in listed. */
 async function solanaCoin(page) {
-  if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+  await dismissIntroIfShown(page);
   if (solana) await openByMint(page, solana);
   else solana = await openSolanaCoin(page);
   const coin = solana;
   await byId(page, 'arena-header').waitFor();
-  if (await comes(byId(page, 'arena-intro'), 3_000)) await dismissIntro(page);
+  await dismissIntroIfShown(page, 3_000);
   return coin;
 }
 
@@ -98,7 +98,7 @@ async function fund(who, usdc) {
 }
 
 async function openTakes(page) {
-  if (await comes(byId(page, 'arena-intro'), 2_000)) await dismissIntro(page);
+  await dismissIntroIfShown(page, 2_000);
   const button = byId(page, 'arena-takes');
   assert.ok(await comes(button, 60_000), 'the takes button shows');
   await button.tap();

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, devTrade, dismissIntro, phonePage, screenshot, settles, shownCoin, signInWith, useStack } from './support.mjs';
+import { byId, comes, devTrade, dismissIntroIfShown, phonePage, screenshot, settles, shownCoin, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -16,12 +16,12 @@ async function account(prefix, options = {}) {
   const signed = await signInWith(page, stack.server.url, prefix, true);
   const coin = await shownCoin(page);
   const wallet = coin.mint.includes(':0x') ? signed.evmWallet : signed.wallet;
-  if (await comes(byId(page, 'arena-intro'), 5_000)) await dismissIntro(page);
+  await dismissIntroIfShown(page);
   return { page, coin, wallet, errors: signed.errors };
 }
 
 async function openTakes(page) {
-  if (await comes(byId(page, 'arena-intro'), 2_000)) await dismissIntro(page);
+  await dismissIntroIfShown(page, 2_000);
   const button = byId(page, 'arena-takes');
   assert.ok(await comes(button, 60_000), 'the takes button shows');
   await button.tap();
@@ -30,7 +30,7 @@ async function openTakes(page) {
 
 /** The held coin’s bag card leaves the rail’s takes button whole: the card stands under it, and a press on its middle reaches it. */
 async function clearOfBag(page) {
-  if (await comes(byId(page, 'arena-intro'), 2_000)) await dismissIntro(page);
+  await dismissIntroIfShown(page, 2_000);
   assert.ok(await comes(byId(page, 'arena-takes'), 60_000), 'the takes button shows');
   await byId(page, 'bag-card').waitFor();
   await settles(byId(page, 'arena-takes'));

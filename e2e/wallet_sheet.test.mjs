@@ -146,7 +146,9 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
 
   // The rat trades a coin it never held: a buy, two hours on the market clock, then a sale of half its bag.
   const held = new Set((await post('/api/mobile?action=trader-pnl', { wallet: trader }, accessToken)).fills.map((fill) => fill.mint));
-  const other = solanaCoins.find((one) => !held.has(one.mint) && one.symbol !== solana && one.symbol !== 'BRAMO' && !one.stock);
+  // From every Solana coin the stand-in lists, not only the few among its trending coins the rat may all have traded.
+  const listed = (await (await fetch(`${stack.server.url}/api/mobile?action=trending&chain=solana`)).json()).tokens;
+  const other = listed.find((one) => !held.has(one.mint) && one.symbol !== solana && one.symbol !== 'BRAMO' && !one.stock);
   assert.ok(other, 'a Solana coin the rat never traded');
   const bought = await post('/api/dev/market', { op: 'trade', side: 'buy', mint: other.mint, wallet: trader, usd: 120 });
   await post('/api/dev/market', { op: 'advance', seconds: 2 * 3600 });

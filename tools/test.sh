@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The whole check: lint, format, import rules, the catalogue's freshness and types side by side; then unit and
-# server tests; then the browser tests against a fresh web build. Each stage prints how long it took.
+# server tests; then the browser tests against the web build made beside the checks. Each stage prints how long
+# it took.
 # Side-by-side checks write to their own logs, printed whole when one fails, so their lines never interleave.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -33,23 +34,20 @@ together() {
   return $failed
 }
 
-echo "== static checks"
+# The web build needs nothing the checks make and they read nothing it writes: it runs beside them.
+echo "== static checks and the web build"
 together \
+  'web build' 'npm run --silent web:build > /dev/null' \
   lint 'npm run --silent lint' \
   format 'npm run --silent format:check' \
   'import rules' 'npm run --silent deps' \
   'generated files' 'npm run --silent catalogue:check && npx tsx tools/fonts/cjk_faces.ts --check' \
   'type check' 'npx tsc --noEmit'
 
-# Jest's stand-in suites start servers under a time limit: the web build waits rather than crowd them.
 echo "== jest"
 begun=$SECONDS
 # Jest keeps every core busy: its limits are stretched for that and for whatever else the machine runs.
 BRAMO_TEST_TIME_SCALE="${BRAMO_TEST_TIME_SCALE:-$(node tools/test_load.mjs scale "$(nproc)")}" npx jest --ci
-echo "   took $((SECONDS - begun)) s"
-echo "== web build"
-begun=$SECONDS
-npm run --silent web:build > /dev/null
 echo "   took $((SECONDS - begun)) s"
 
 echo "== browser tests"
