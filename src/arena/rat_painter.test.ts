@@ -403,6 +403,32 @@ describe('work per frame', () => {
     expect(spy).toHaveBeenCalledTimes(1);
     expect(f.calls[0]!.sprite).toBe(moved[0]);
   });
+
+  it("replays a batched rat's shadow that stands where it stood, and draws a moved one straight, each as drawn fresh", () => {
+    const marks = ['a', 'b'].map((address) => new ArenaMark({ address, entryPrice: 0.5 }));
+    const f = fixture({ marks });
+    const recorders = jest.spyOn(Skia, 'PictureRecorder');
+    const under = (sprites: readonly RatSprite[], painter = f.painter) =>
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+        for (const s of sprites) painter.paintBatched(canvas, s, 'under', true);
+        painter.closeTread();
+      });
+    try {
+      // A tide step draws the shadows under every batch again: the first time straight, the second recorded, then replayed.
+      const batch = [sprite('a', onTerrace(3, 0)), sprite('b', onTerrace(3, 1))];
+      const frames = [under(batch), under(batch), under(batch)];
+      expect(recorders).toHaveBeenCalledTimes(2);
+      const moved = [sprite('a', onTerrace(3, 0.5)), batch[1]!];
+      const stepped = under(moved);
+      expect(recorders).toHaveBeenCalledTimes(2);
+      // Each as a new painter draws it.
+      expect([...frames, stepped].map((frame) => Buffer.from(frame.pixels))).toEqual(
+        [batch, batch, batch, moved].map((sprites) => Buffer.from(under(sprites, fixture({ marks }).painter).pixels)),
+      );
+    } finally {
+      recorders.mockRestore();
+    }
+  });
 });
 
 describe('startle', () => {

@@ -14,6 +14,7 @@ import {
   type SkPaint,
   type SkPath,
   type SkPathBuilder,
+  type SkPicture,
   type SkRect,
   type SkShader,
 } from '@shopify/react-native-skia';
@@ -292,6 +293,15 @@ function makePaints(): Paints {
 // The static disc is also drawn by painters that hold no rat painter; its paints live with the module.
 let discPaints: Paints | undefined;
 
+/** A batched rat's last shadow: its centre and size, with its picture once it stood twice. */
+type KeptShadow = {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  picture: SkPicture | undefined;
+};
+
 export class RatPainter {
   private readonly paints: Paints = makePaints();
   private readonly ringPaints = new Map<RingKind, SkPaint>();
@@ -301,6 +311,11 @@ export class RatPainter {
   private treadBuilder: BulkPath | undefined;
   /** Where each rat's shadow stood last frame, with the point it was projected from. */
   private readonly shadowCentres = new Map<string, { x: number; y: number; z: number; f: number; centre: Offset | undefined }>();
+  /**
+   * The last shadow of each batched rat drawn straight (a tide redraws every batch's shadows each step, though
+   * most stand where they stood): its ellipse, and its picture once the same ellipse came twice in a row.
+   */
+  private readonly keptShadows = new Map<string, KeptShadow>();
   /** Each stranger's look as drawn; its inputs stay as they are for this painter's life. */
   private readonly looks = new Map<string, RatLook>();
   /** The calls of batched rats drawn under their batch, taken up again by the marks over it. */
@@ -856,6 +871,8 @@ export class RatPainter {
     this.looks.clear();
     this.batched.clear();
     this.shadowCentres.clear();
+    for (const kept of this.keptShadows.values()) kept.picture?.dispose();
+    this.keptShadows.clear();
   }
 
   private fillOval(canvas: SkCanvas, rect: Rect, colour: number, alpha = 1): void {
@@ -983,8 +1000,33 @@ export class RatPainter {
     }
     const w = ground.right - ground.left;
     const h = ground.bottom - ground.top;
-    this.paintContactShadow(canvas, centre, w * 1.08 * build * q, h * 1.25 * q);
+    if (shareTread) this.paintKeptShadow(canvas, call.wallet, centre, w * 1.08 * build * q, h * 1.25 * q);
+    else this.paintContactShadow(canvas, centre, w * 1.08 * build * q, h * 1.25 * q);
     if (clip && !shareTread) canvas.restore();
+  }
+
+  /**
+   * A batched rat's shadow: the kept picture while its ellipse stands as it stood, so a tide step hands the canvas one
+   * call a shadow instead of four. A new ellipse is drawn straight; the same one the next time is recorded.
+   */
+  private paintKeptShadow(canvas: SkCanvas, wallet: string, centre: Offset, width: number, height: number): void {
+    const kept = this.keptShadows.get(wallet);
+    const same = kept !== undefined && kept.x === centre.x && kept.y === centre.y && kept.width === width && kept.height === height;
+    if (!same) {
+      kept?.picture?.dispose();
+      this.keptShadows.set(wallet, { x: centre.x, y: centre.y, width, height, picture: undefined });
+      this.paintContactShadow(canvas, centre, width, height);
+      return;
+    }
+    if (!kept.picture) {
+      if (!(width > 0) || !(height > 0)) return;
+      const recorder = Skia.PictureRecorder();
+      const into = recorder.beginRecording(Skia.XYWHRect(centre.x - width / 2 - 1, centre.y - height / 2 - 1, width + 2, height + 2));
+      this.paintContactShadow(into, centre, width, height);
+      kept.picture = recorder.finishRecordingAsPicture();
+      recorder.dispose();
+    }
+    canvas.drawPicture(kept.picture);
   }
 
   private paintLeadGlow(canvas: SkCanvas, call: RatCall): void {
