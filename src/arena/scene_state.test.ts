@@ -22,9 +22,19 @@ import {
   type SceneInputs,
   type TokensBefore,
 } from './scene_records';
-import { CASH_OUT_SHEET, SIGNS_SHEET, type ArtSource } from './scene_art_state';
+import {
+  BUILDS_SHEET,
+  CASH_OUT_SHEET,
+  DEFAULT_RAT,
+  FLOATING_SHEET,
+  LOOKS_SHEET,
+  SIGNS_SHEET,
+  type ArtImage,
+  type ArtListener,
+  type ArtSource,
+} from './scene_art_state';
 import type { SceneLoan, ScenePart } from './scene_part';
-import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
+import { ART_FOLD_MS, SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
 import type { TapTargets } from './tap_state';
 
 const time = fakeClockEachTest(Date.UTC(2026, 11, 27, 10));
@@ -1020,5 +1030,74 @@ describe('the art the holders wear', () => {
     };
     state.update(lending(inputs, { looks }));
     expect(told[1]).toEqual(['wear', [RatStyle.night, RatStyle.ronin]]);
+  });
+});
+
+describe('art that lands in a burst', () => {
+  /** A still scene whose sheets land when the test says: `land` hands one source's listeners a fresh image. */
+  function landingScene(host: Extras = {}) {
+    const listeners = new Map<string, ArtListener<ArtImage>[]>();
+    const keyOf = (source: ArtSource) => ('asset' in source ? source.asset : source.url);
+    const art = {
+      loader: {
+        stream: (source: ArtSource) => ({
+          key: keyOf(source),
+          addListener: (listener: ArtListener<ArtImage>) =>
+            listeners.set(keyOf(source), [...(listeners.get(keyOf(source)) ?? []), listener]),
+          removeListener: () => {},
+        }),
+      },
+      makeArt: () => ({ dispose: () => {} }),
+      report: () => {},
+    };
+    const freed: ArtImage[] = [];
+    const land = (source: ArtSource) => {
+      const image: ArtImage = { width: () => 768, height: () => 256, dispose: () => freed.push(image) };
+      for (const listener of listeners.get(keyOf(source)) ?? []) listener.onImage(image);
+      return image;
+    };
+    const state = scene(sceneInputs({ reduceMotion: true }), MOVING, { art, ...host });
+    let told = 0;
+    state.subscribe(() => told++);
+    return { state, land, freed, told: () => told };
+  }
+
+  it('folds what lands within the fold into one build, and builds again for a later landing', async () => {
+    const { state, land, told } = landingScene();
+    const first = state.build(VIEW);
+    for (const sheet of [BUILDS_SHEET, FLOATING_SHEET, LOOKS_SHEET, DEFAULT_RAT]) {
+      land(sheet);
+      await time.clock.advance(ART_FOLD_MS / 5);
+    }
+    expect(told()).toBe(0);
+    await time.clock.advance(ART_FOLD_MS / 5);
+    expect(told()).toBe(1);
+    const second = state.build(VIEW);
+    expect(second).not.toBe(first);
+    expect(state.art?.ratArt).toBeDefined();
+    await time.clock.advance(ART_FOLD_MS * 5);
+    expect(told()).toBe(1);
+    expect(state.build(VIEW)).toBe(second);
+
+    land(DEFAULT_RAT);
+    expect(told()).toBe(1);
+    await time.clock.advance(ART_FOLD_MS);
+    expect(told()).toBe(2);
+    expect(state.build(VIEW)).not.toBe(second);
+  });
+
+  it('never hands out a painter built before an image it may draw was let go', () => {
+    const updatePainter = jest.fn();
+    const { state, land, freed, told } = landingScene({ updatePainter });
+    state.build(VIEW);
+    const first = land(DEFAULT_RAT);
+    state.build(VIEW);
+    const calls = updatePainter.mock.calls.length;
+    // The next rat replaces the first at once; a capture asking for the painter gets it built with the new one.
+    land(DEFAULT_RAT);
+    expect(freed).toContain(first);
+    expect(told()).toBe(0);
+    expect(state.painter).toBeDefined();
+    expect(updatePainter.mock.calls.length).toBe(calls + 1);
   });
 });

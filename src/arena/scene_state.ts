@@ -110,6 +110,8 @@ export type MotionFlags = {
 
 // The clock moves in steps of at least 94 % of a 60 Hz frame.
 const CLOCK_STEP_S = 0.015666666666666666;
+/** Art lands in bursts (the sheets, then each dressed holder): what lands within this while folds into one build. */
+export const ART_FOLD_MS = 200;
 const linear = (t: number) => t;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const PYRAMID_RING = 0xffffd45a;
@@ -172,6 +174,12 @@ export class SpatialArenaState<P extends ScenePainter> {
   private paintRevision = 0;
   private shownRevision = 0;
   private artStamp = 0;
+  /** The art stamp the painter on screen was built with; behind `artStamp` while a fold is pending. */
+  private builtArtStamp = 0;
+  /** The art stamp when the view was last told to render: every render builds the art in. */
+  private toldArtStamp = 0;
+  private artFold: TimerHandle | undefined;
+  private builtView: SceneView | undefined;
   private readonly listeners = new Set<() => void>();
   private flags: MotionFlags = { systemReduced: false, tickerEnabled: true, routeCurrent: true };
   private resumed = true;
@@ -306,7 +314,9 @@ export class SpatialArenaState<P extends ScenePainter> {
     return this.paintRevision;
   }
 
+  /** The painter of the last build, built again first when art landed since: it may draw an image now let go. */
   get painter(): P | undefined {
+    if (this.builtArtStamp !== this.artStamp && this.builtView && !this.disposed) return this.build(this.builtView);
     return this.painterNow;
   }
 
@@ -544,6 +554,8 @@ export class SpatialArenaState<P extends ScenePainter> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    if (this.artFold !== undefined) platform.clock.clearTimeout(this.artFold);
+    this.artFold = undefined;
     this.loan.jumpLayer?.detach(this.jumpTicks);
     this.releaseFigures(this.loan);
     this.painterNow?.disposeCaches();
@@ -577,10 +589,16 @@ export class SpatialArenaState<P extends ScenePainter> {
    * inputs and this state; else the last one. The previous painter's caches go at once.
    */
   build(view: SceneView): P {
-    const due = this.builtRevision !== this.buildRevision || this.painterNow === undefined || !sameSize(this.builtSize, view.size);
+    const due =
+      this.builtRevision !== this.buildRevision ||
+      this.builtArtStamp !== this.artStamp ||
+      this.painterNow === undefined ||
+      !sameSize(this.builtSize, view.size);
     if (!due && this.painterNow) return this.painterNow;
     this.builtRevision = this.buildRevision;
+    this.builtArtStamp = this.artStamp;
     this.builtSize = view.size;
+    this.builtView = view;
     const { inputs, camera } = this;
     this.builtTide = inputs.priceMotion.value;
     const now = this.host.now();
@@ -827,10 +845,20 @@ export class SpatialArenaState<P extends ScenePainter> {
 
   // ---- internals
 
-  /** An image landed or went: the painter's figures and banner are made again from the art as it stands. */
+  /**
+   * An image landed or went: the painter's figures and banner are made again from the art as it stands, once for
+   * all that lands within the fold. Any build before then (a tick of the moving field, a change of inputs, a
+   * capture asking for the painter) takes the art in already, so no painter draws an image the art let go.
+   */
   private readonly artChanged = (): void => {
+    if (this.disposed) return;
     this.artStamp++;
-    this.rebuild();
+    this.artFold ??= platform.clock.setTimeout(this.foldArt, ART_FOLD_MS);
+  };
+
+  private readonly foldArt = (): void => {
+    this.artFold = undefined;
+    if (this.toldArtStamp !== this.artStamp) this.rebuild();
   };
 
   private readonly rebuild = (): void => {
@@ -846,6 +874,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   };
 
   private notify(): void {
+    this.toldArtStamp = this.artStamp;
     for (const listener of [...this.listeners]) listener();
   }
 
