@@ -75,16 +75,6 @@ function stretchLimits(prototype, calls) {
   }
 }
 
-/** Whether this machine has taskset, which holds a process and its children to given cores. */
-function hasTaskset() {
-  try {
-    execFileSync('which', ['taskset'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function findChromium() {
   if (process.env.BRAMO_CHROMIUM) return process.env.BRAMO_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -147,11 +137,8 @@ export const latinOnlyFonts = { FONTCONFIG_FILE: path.join(root, 'e2e', 'latin_o
  * (`latinOnlyFonts` hides the system's CJK faces from it).
  */
 export async function startBrowser(env = {}) {
-  // The run gives each file's browser its own cores (tools/e2e.mjs); without taskset it runs on any.
-  const cores = process.env.BRAMO_BROWSER_CPUS;
-  const pinned = Boolean(cores) && hasTaskset();
   return chromium.launch({
-    executablePath: pinned ? path.join(root, 'e2e', 'pinned_browser.sh') : findChromium(),
+    executablePath: findChromium(),
     headless: true,
     args: [
       '--disable-gpu',
@@ -161,7 +148,7 @@ export async function startBrowser(env = {}) {
       '--disable-component-update',
       '--disable-sync',
     ],
-    env: { ...process.env, ...env, BRAMO_BROWSER_REAL: findChromium() },
+    env: { ...process.env, ...env },
   });
 }
 

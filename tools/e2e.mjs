@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { browserCores, CORES_PER_FILE, e2eWorkers, timeScale } from './test_load.mjs';
+import { CORES_PER_FILE, e2eWorkers, timeScale } from './test_load.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const durationsFile = path.join(root, 'e2e', 'durations.json');
@@ -46,12 +46,12 @@ const started = Date.now();
 const results = [];
 const children = new Set();
 
-function runFile(name, slot) {
+function runFile(name) {
   return new Promise((resolve) => {
     const begun = Date.now();
     const child = spawn(process.execPath, ['--test', path.join('e2e', name)], {
       cwd: root,
-      env: { ...process.env, BRAMO_TEST_TIME_SCALE: String(scale), BRAMO_BROWSER_CPUS: browserCores(slot) },
+      env: { ...process.env, BRAMO_TEST_TIME_SCALE: String(scale) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     children.add(child);
@@ -70,8 +70,8 @@ function runFile(name, slot) {
   });
 }
 
-async function worker(_, slot) {
-  for (let name = queue.shift(); name !== undefined; name = queue.shift()) await runFile(name, slot);
+async function worker() {
+  for (let name = queue.shift(); name !== undefined; name = queue.shift()) await runFile(name);
 }
 
 // A stopped run stops its files, whose own teardown closes their stand-ins and browsers.

@@ -71,16 +71,6 @@ export function e2eWorkers(env = process.env) {
 }
 
 /**
- * The cores the browser of the file in worker `slot` runs on, as taskset lists them: `CORES_PER_FILE` of them, the
- * next ones for the next slot. A software-drawing browser that may use every core keeps them all spinning; held to
- * two it draws the same frames in about half the CPU time and hardly slower.
- */
-export function browserCores(slot) {
-  const count = cores();
-  return Array.from({ length: Math.min(CORES_PER_FILE, count) }, (_, at) => (slot * CORES_PER_FILE + at) % count).join(',');
-}
-
-/**
  * `BRAMO_TEST_TIME_SCALE` when set; else one plus the share of the cores already busy, so a machine at full load
  * doubles every limit. `share` adds the load the run itself brings (the files it will run side by side).
  */
