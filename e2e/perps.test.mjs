@@ -158,7 +158,8 @@ async function japanese() {
 test('long, a direct close of half, liquidation and the cash back', { timeout: limit(180_000) }, async () => {
   await pin(60_000);
   const page = await phonePage(stack.browser);
-  const { errors, accessToken } = await signInWith(page, stack.server.url, 'perps', true);
+  // A first visit: the intro card keeps its room in the column, and under 740 px the hill keeps the rest to itself.
+  const { errors, accessToken } = await signInWith(page, stack.server.url, 'perps', true, undefined, { intro: true });
   await openBtc(page);
   // The market stands as a field of positions: a tap on a rat opens that wallet's position.
   await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rats')) > 0, null, {
