@@ -130,7 +130,7 @@ test('the hill stands still under reduced motion and answers pinch, orbit, the c
 });
 
 test('with motion on the arena paints frame after frame; the browser reports its frame times', async () => {
-  const page = await phonePage(stack.browser, { hasTouch: true, reducedMotion: 'no-preference' });
+  const page = await phonePage(stack.browser, { hasTouch: true, reducedMotion: 'no-preference', webgl: true });
   const errors = await openCoin(page);
   // The hill's art and holders are in before the first picture, so what changes next is the scene clock's doing.
   await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-holders')) > 0, null, {
@@ -207,7 +207,7 @@ function setHidden(page, hidden) {
 }
 
 test('an arena out of sight paints no frames, trades or not, and paints again once it is back', async () => {
-  const page = await phonePage(stack.browser, { reducedMotion: 'no-preference' });
+  const page = await phonePage(stack.browser, { reducedMotion: 'no-preference', webgl: true });
   await countArenaDraws(page);
   const errors = await openCoin(page);
   const coin = await shownCoin(page);
@@ -260,7 +260,7 @@ async function quietWindow(page, ms) {
 }
 
 test('with motion reduced and nothing changing the arena draws no frame, and another tab shows at once', async () => {
-  const page = await phonePage(stack.browser);
+  const page = await phonePage(stack.browser, { webgl: true });
   await countArenaDraws(page);
   const errors = await openCoin(page);
   await countPictures(page);

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, openCoinBySearch, phonePage, screenshot, settles, signInNewUser, useStack } from './support.mjs';
+import { byId, comes, eventually, openCoinBySearch, phonePage, screenshot, settles, signInNewUser, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -146,12 +146,18 @@ for (const [locale, width, height, withFamily] of [
     await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
     await byId(page, 'rat-strip-card').waitFor();
     await screenshot(page, `lists-deck-${tag}`);
-    const deck = await byId(page, 'rat-deck').boundingBox();
-    await page.mouse.move(deck.x + deck.width / 2, deck.y + deck.height / 2);
-    await page.mouse.wheel(deck.width - 32, 0);
-    // Swiped to the first holder's card: the page lights that holder on the hill.
-    await page.waitForFunction(() => document.querySelector('[data-testid="rat-player-strip-column"]')?.getAttribute('data-featured'));
-    const featured = await byId(page, 'rat-player-strip-column').getAttribute('data-featured');
+    // Swiped to the first holder's card: the page lights that holder on the hill. A swipe while the deck still lays
+    // itself out is lost, and the user swipes again.
+    const featuredNow = () => byId(page, 'rat-player-strip-column').getAttribute('data-featured');
+    for (let swipes = 0; swipes < 5 && !(await featuredNow()); swipes++) {
+      await settles(byId(page, 'rat-deck'));
+      const deck = await byId(page, 'rat-deck').boundingBox();
+      await page.mouse.move(deck.x + deck.width / 2, deck.y + deck.height / 2);
+      await page.mouse.wheel(deck.width - 32, 0);
+      await eventually(featuredNow, Boolean, 5_000);
+    }
+    const featured = await featuredNow();
+    assert.ok(featured, 'a swipe on the deck features a holder');
     await byId(page, `rat-deck-${featured}`).waitFor();
     // A roomy screen draws the holder's rat on its card; a small one leaves it out.
     assert.equal(await byId(page, `rat-deck-portrait-${featured}`).count(), withFamily ? 1 : 0);

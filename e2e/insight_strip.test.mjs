@@ -14,6 +14,7 @@ import {
   limit,
   openCoinBySearch,
   phonePage,
+  pressBack,
   screenshot,
   shownCoin,
   signInNewUser,
@@ -117,8 +118,7 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   await byId(page, 'family-sheet').waitFor({ timeout: 20_000 });
   await dismissTip(page);
   await screenshot(page, 'insight-family-sheet-en-390');
-  await page.keyboard.press('Escape');
-  await byId(page, 'family-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  await pressBack(page, 'family-sheet', 20_000);
   await t.test('the dumper card opens the whales list', async () => {
     assert.ok(await swipeTo(page, 'dumper'), 'the dumper card comes into focus');
     await byId(page, 'intel-card-dumper').click();

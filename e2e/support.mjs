@@ -175,16 +175,50 @@ async function answerFromStandIn(route, standIn) {
 }
 
 /**
- * A phone-sized page. Motion is reduced unless a test asks for it (`reducedMotion: 'no-preference'`): a still arena
- * paints once instead of every frame, which keeps parallel test files from starving each other.
+ * Has every canvas of a context's pages drawn by CanvasKit's own software rasteriser, as jest draws them, instead of
+ * through WebGL. This machine's WebGL is software too (SwiftShader), and about five times dearer: each arena frame
+ * wakes a worker thread per core in the browser's GPU process, which starved the parallel test files.
  */
-export async function phonePage(browser, options = {}) {
+function drawCanvasesInSoftware(context) {
+  return context.addInitScript(() => {
+    let kit;
+    Object.defineProperty(globalThis, 'CanvasKit', {
+      configurable: true,
+      get: () => kit,
+      set: (value) => {
+        kit = value;
+        if (!value || value.drawsInSoftware) return;
+        value.drawsInSoftware = true;
+        value.MakeWebGLCanvasSurface = (canvas) => {
+          // The 2D context first, so the view's later ask for a WebGL context on the same canvas gets none.
+          canvas.getContext('2d');
+          // A raster surface needs a pixel at least; a canvas not laid out yet is 0 wide and gets one until it is.
+          canvas.width = Math.max(1, canvas.width);
+          canvas.height = Math.max(1, canvas.height);
+          return value.MakeSWCanvasSurface(canvas);
+        };
+        // Offscreen surfaces: a raster surface of the size asked, with no GL context behind it.
+        value.GetWebGLContext = () => 0;
+        value.MakeWebGLContext = () => ({ software: true });
+        value.MakeRenderTarget = (_context, width, height) => value.MakeSurface(Math.max(1, width), Math.max(1, height));
+      },
+    });
+  });
+}
+
+/**
+ * A phone-sized page. Motion is reduced unless a test asks for it (`reducedMotion: 'no-preference'`): a still arena
+ * paints once instead of every frame, which keeps parallel test files from starving each other. Its canvases are
+ * drawn in software unless the test asks for WebGL (`webgl: true`), as a walk that counts GL draws does.
+ */
+export async function phonePage(browser, { webgl = false, ...options } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     reducedMotion: 'reduce',
     ...options,
   });
+  if (!webgl) await drawCanvasesInSoftware(context);
   // Limits a call does not give are stretched too.
   context.setDefaultTimeout(limit(30_000));
   const standIn = dexStandIns.get(browser);
@@ -761,6 +795,16 @@ export async function steady(read, timeout = 20_000, apart = 250) {
     last = next;
   }
   return last;
+}
+
+/**
+ * Closes the sheet `id` with the system back (Escape on the web), as a phone user would. Back goes to the sheet that
+ * holds the dialog role, which one that lays itself out again takes a moment later: the press waits for it.
+ */
+export async function pressBack(page, id, timeout = 30_000) {
+  await page.locator(`[role="dialog"] [data-testid="${id}"]`).waitFor({ timeout });
+  await page.keyboard.press('Escape');
+  await byId(page, id).waitFor({ state: 'detached', timeout });
 }
 
 /** Waits until the page has drawn `count` more frames, so what a press or a resize changed is on the screen. */

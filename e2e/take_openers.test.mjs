@@ -15,6 +15,7 @@ import {
   eventually,
   ownRat,
   phonePage,
+  pressBack,
   screenshot,
   settles,
   shownCoin,
@@ -75,12 +76,6 @@ async function swipeTo(page, id, deck = 'intel-strip') {
   return passed;
 }
 
-/** Closes the sheet in front with the system back, as a phone user would. */
-async function back(page, id) {
-  await page.keyboard.press('Escape');
-  await byId(page, id).waitFor({ state: 'detached' });
-}
-
 /** The page's insight deck, in the strip or on a short screen in the reel's one line; none where it has no room. */
 async function deckOn(page) {
   const strip = byId(page, 'intel-strip');
@@ -107,7 +102,7 @@ async function openTakesCard(page, deck, name) {
   await byId(page, 'takes-sheet').waitFor();
   await page.locator('[data-testid^="takes-sheet-take-"]').first().waitFor();
   await screenshot(page, `take-card-sheet-${name}`);
-  await back(page, 'takes-sheet');
+  await pressBack(page, 'takes-sheet');
 }
 
 /** The chart pulled up: the takes tab lists the take. False where the tabs do not come. */
@@ -163,7 +158,7 @@ async function postFromBubble(page, name, width) {
   await byId(page, 'take-alerts-offer').waitFor({ state: 'detached' });
   // Posted, the brief shows the take as the holder's own.
   await byId(page, 'take-on-rat').waitFor();
-  await back(page, 'brief-sheet-modal');
+  await pressBack(page, 'brief-sheet-modal');
   assert.equal(await shown(''), '', 'the bubble goes with the take');
 }
 

@@ -14,6 +14,7 @@ import {
   openSolanaCoin,
   ownRat,
   phonePage,
+  pressBack,
   postJson,
   screenshot,
   settles,
@@ -131,8 +132,7 @@ async function sinceEntryTake(page, text, name) {
   assert.match(await mine.innerText(), text);
   await settles(mine);
   await screenshot(page, name);
-  await page.keyboard.press('Escape');
-  await byId(page, 'brief-sheet-modal').waitFor({ state: 'detached' });
+  await pressBack(page, 'brief-sheet-modal');
 }
 
 /** The author's take row in the tipper's takes sheet. */
