@@ -69,6 +69,33 @@ async function sign(page) {
 
 const statusOf = (page) => byId(page, 'ore-status').innerText();
 
+/**
+ * Mines and signs until the deploy lands. A signature given as the round's mining time runs out is refused (the
+ * round ended before the deploy landed, told in red) and the user mines again in the next round.
+ */
+async function mineSigned(page, name, mined) {
+  for (let attempt = 1; ; attempt++) {
+    await mineTapped(page);
+    await sign(page);
+    if (attempt === 1) await screenshot(page, `${name}-review`);
+    await byId(page, 'ore-sign').tap();
+    const handle = await page.waitForFunction(
+      (want) => {
+        const status = document.querySelector('[data-testid="ore-status"]');
+        const text = status?.textContent ?? '';
+        if (text.includes(want)) return 'landed';
+        // A refusal reads in the status line's red.
+        return text !== '' && getComputedStyle(status).color === 'rgb(255, 130, 126)' ? text : false;
+      },
+      mined,
+      { timeout: limit(30_000) },
+    );
+    const outcome = await handle.jsonValue();
+    if (outcome === 'landed') return;
+    assert.ok(attempt < 3, `the deploy was refused three times: ${outcome}`);
+  }
+}
+
 async function statusReads(page, text, timeout = 20_000) {
   await page.waitForFunction((want) => (document.querySelector('[data-testid="ore-status"]')?.textContent ?? '').includes(want), text, {
     timeout: limit(timeout),
@@ -121,11 +148,8 @@ for (const { name, viewport, locale, texts } of [
 
     // Mine every tile at the smallest stake, signed in the review.
     await byId(page, 'ore-stake-0').tap();
-    await mineTapped(page);
-    await sign(page);
-    await screenshot(page, `${name}-review`);
-    await byId(page, 'ore-sign').tap();
-    await statusReads(page, texts.mined, 30_000);
+    await mineSigned(page, name, texts.mined);
+    await statusReads(page, texts.mined);
     await screenshot(page, `${name}-mined`);
 
     // The round plays out as the stand-in's clock moves on (a minute, then the rest of the round in real time): the

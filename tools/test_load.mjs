@@ -6,8 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 
-/** A browser test file (a chromium drawing its canvas in software, and a stand-in) takes about two cores... */
-export const CORES_PER_FILE = 2;
+/**
+ * A browser test file (a chromium whose canvases CanvasKit draws in software, and a stand-in) keeps about one and a
+ * half cores busy...
+ */
+export const CORES_PER_FILE = 1.5;
 /** ...and at most about this much memory. */
 const BYTES_PER_FILE = 1.5 * 2 ** 30;
 /** The longest a limit is stretched: past this a wait that runs out is a fault, not a busy machine. */
@@ -59,15 +62,15 @@ function idleCores() {
 
 /**
  * `BRAMO_E2E_WORKERS` when set; else as many files as the idle cores and the available memory carry, never more
- * than half the cores. Two at least where the memory has room, as one at a time on a busy machine would take hours;
- * the time scale then stretches their limits.
+ * than half the cores: past that the files wait on each other's pages more than they gain. Two at least where the
+ * memory has room, as one at a time on a busy machine would take hours; the time scale then stretches their limits.
  */
 export function e2eWorkers(env = process.env) {
   const asked = Number.parseInt(env.BRAMO_E2E_WORKERS ?? '', 10);
   if (Number.isInteger(asked) && asked > 0) return asked;
   const byCores = Math.max(2, Math.floor(idleCores() / CORES_PER_FILE));
   const byMemory = Math.floor(availableBytes() / BYTES_PER_FILE);
-  return Math.max(1, Math.min(byCores, byMemory, Math.floor(cores() / CORES_PER_FILE)));
+  return Math.max(1, Math.min(byCores, byMemory, Math.floor(cores() / 2)));
 }
 
 /**
