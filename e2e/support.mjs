@@ -569,10 +569,17 @@ export async function buyableSolanaCoin(serverUrl) {
   return coin;
 }
 
-/** Steps the arena's camera `times` times through its menu, `direction` "in" or "out". */
+/**
+ * Steps the arena's camera `times` times through its menu, `direction` "in" or "out". A press that lands while the
+ * field lays itself out opens nothing, and the user presses again.
+ */
 export async function zoomCamera(page, direction, times = 1) {
   for (let i = 0; i < times; i++) {
-    await byId(page, 'rat-camera-menu').click();
+    for (let press = 1; ; press++) {
+      await byId(page, 'rat-camera-menu').click();
+      if (await comes(byId(page, 'rat-camera-menu-list'), 5_000)) break;
+      assert.ok(press < 4, 'the camera menu opens');
+    }
     await byId(page, `rat-camera-menu-${direction}`).click();
     await byId(page, 'rat-camera-menu-list').waitFor({ state: 'detached' });
   }
