@@ -209,16 +209,18 @@ function drawCanvasesInSoftware(context) {
 /**
  * A phone-sized page. Motion is reduced unless a test asks for it (`reducedMotion: 'no-preference'`): a still arena
  * paints once instead of every frame, which keeps parallel test files from starving each other. Its canvases are
- * drawn in software unless the test asks for WebGL (`webgl: true`), as a walk that counts GL draws does.
+ * drawn in software unless the test asks for WebGL (`webgl: true`), as a walk that counts GL draws does. A page with
+ * motion keeps WebGL: drawn in software, a moving arena holds the page's main thread a frame at a time, and taps
+ * wait behind it.
  */
-export async function phonePage(browser, { webgl = false, ...options } = {}) {
+export async function phonePage(browser, { webgl, ...options } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     reducedMotion: 'reduce',
     ...options,
   });
-  if (!webgl) await drawCanvasesInSoftware(context);
+  if (!(webgl ?? options.reducedMotion === 'no-preference')) await drawCanvasesInSoftware(context);
   // Limits a call does not give are stretched too.
   context.setDefaultTimeout(limit(30_000));
   const standIn = dexStandIns.get(browser);
