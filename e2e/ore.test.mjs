@@ -10,7 +10,7 @@ import { byId, limit, openCoinBySearch, phonePage, postJson, screenshot, signInW
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off' });
 const TOUCH = { hasTouch: true, isMobile: true };
 
-/** Moves the stand-in's clock on by `seconds`; the board's rounds move with it. */
+/** Moves the stand-in's clock on by `seconds`, whole minutes; the board's rounds move with it. */
 async function advance(seconds) {
   const answer = await postJson(`${stack.server.url}/api/dev/market`, { op: 'advance', seconds });
   assert.equal(answer.advanced, seconds);
@@ -155,8 +155,17 @@ for (const { name, viewport, locale, texts } of [
     // The round plays out as the stand-in's clock moves on (a minute, then the rest of the round in real time): the
     // banner and flag tell the result, the winnings card comes.
     await advance(60);
-    await byId(page, 'ore-banner').waitFor({ timeout: limit(20_000) });
+    const won = await page.waitForFunction(
+      () => document.querySelector('[data-testid="ore-banner"]')?.getAttribute('data-won') ?? false,
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
     await screenshot(page, `${name}-settled`);
+    // A solo tile's ORE can go to another of its miners: then the round's SOL comes back with the round after it (the
+    // clock moves in whole minutes, and two of them pass a round's 64.8 s).
+    if ((await won.jsonValue()) === 'false') await advance(120);
     await byId(page, 'ore-winnings').waitFor({ timeout: limit(20_000) });
     await screenshot(page, `${name}-winnings`);
     assert.deepEqual(await textsOutside(page, viewport.width), [], 'no text runs off the screen');

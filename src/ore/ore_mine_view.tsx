@@ -327,7 +327,11 @@ function BoardArea({ state, board, open }: { state: OreMineState; board: OreBoar
       />
       {banner ? (
         <View pointerEvents="none" style={styles.bannerPlace}>
-          <View testID="ore-banner" style={[styles.banner, banner.won ? styles.bannerWon : styles.bannerLost]}>
+          <View
+            testID="ore-banner"
+            {...{ dataSet: { won: String(banner.won) } }}
+            style={[styles.banner, banner.won ? styles.bannerWon : styles.bannerLost]}
+          >
             <Text style={[styles.bannerText, { color: banner.won ? INK : CREAM }]}>{banner.text}</Text>
           </View>
         </View>
