@@ -155,13 +155,8 @@ for (const { name, viewport, locale, texts } of [
     // The round plays out as the stand-in's clock moves on (a minute, then the rest of the round in real time): the
     // banner and flag tell the result, the winnings card comes.
     await advance(60);
-    const won = await page.waitForFunction(
-      () => document.querySelector('[data-testid="ore-banner"]')?.getAttribute('data-won') ?? false,
-      null,
-      {
-        timeout: 20_000,
-      },
-    );
+    const bannerWon = () => document.querySelector('[data-testid="ore-banner"]')?.getAttribute('data-won') ?? false;
+    const won = await page.waitForFunction(bannerWon, null, { timeout: 20_000 });
     await screenshot(page, `${name}-settled`);
     // A solo tile's ORE can go to another of its miners: then the round's SOL comes back with the round after it (the
     // clock moves in whole minutes, and two of them pass a round's 64.8 s).

@@ -1,8 +1,8 @@
 // Runs the browser test files side by side. Each file starts its own stand-in (port 0, own data folder) and its own
 // chromium, so files share nothing; a browser whose canvases CanvasKit draws in software takes about one and a half
 // cores, so as many files run at once as the idle cores and the available memory carry (tools/test_load.mjs).
-// `BRAMO_E2E_WORKERS` sets the count; arguments pick files (by a part of their name). Every fixed limit of the files is stretched by
-// `BRAMO_TEST_TIME_SCALE`, by default from the machine's load with this run's files added.
+// `BRAMO_E2E_WORKERS` sets the count; arguments pick files (by a part of their name). Every fixed limit of the files
+// is stretched by `BRAMO_TEST_TIME_SCALE`, by default from the machine's load with this run's files added.
 // The longest files start first, by the times of the last full run kept in `e2e/durations.json`, so that no long
 // file is left to run alone at the end; a file's output is printed whole when it ends, so files never interleave.
 import { spawn } from 'node:child_process';
