@@ -470,6 +470,36 @@ describe('sky, weather and labels', () => {
     painter.disposeCaches();
   });
 
+  it('keeps the labels off what a part layer over them takes this frame', () => {
+    const free = painterOf({ fonts: testFonts() });
+    draw(free);
+    const tag = free.labelMemory.lastRect(free.paintNow)!;
+    expect(tag).toBeDefined();
+    free.disposeCaches();
+    // A layer standing over the labels, over the spot the water tag took, and over it alone.
+    const over = { left: tag.left - 2, top: tag.top - 2, right: tag.right + 2, bottom: tag.bottom + 2 };
+    const asked = jest.fn();
+    const flags: ScenePart<null, null> = {
+      name: 'landmarks',
+      read: () => null,
+      same: () => true,
+      layer: () => ({
+        paint: () => {},
+        keepOff: (_read, frame) => {
+          asked(frame.world !== undefined);
+          return [over];
+        },
+        dispose: () => {},
+      }),
+    };
+    const kept = painterOf({ fonts: testFonts(), partReads: readParts({ page: undefined, parts: [flags] }) });
+    draw(kept);
+    expect(asked).toHaveBeenCalledWith(true);
+    const moved = kept.labelMemory.lastRect(kept.paintNow);
+    expect(moved === undefined || !rectsOverlap(moved, over)).toBe(true);
+    kept.disposeCaches();
+  });
+
   it('runs the annotation pass only with fonts, and opens the label memory every frame', () => {
     const pass = jest.spyOn(ArenaAnnotations.prototype, 'paint');
     const painter = painterOf();

@@ -106,7 +106,16 @@ import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type
 import { WaterShore, waterLoss } from './water_geometry';
 import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
 import { LAYER_ORDER, type LayerName, type TextStepName } from './layer_order';
-import { sameMembers, type PartLayer, type PartReads, type PartWorld, type SceneLoan, type ScenePart, type TextLayer } from './scene_part';
+import {
+  sameMembers,
+  type PartFrame,
+  type PartLayer,
+  type PartReads,
+  type PartWorld,
+  type SceneLoan,
+  type ScenePart,
+  type TextLayer,
+} from './scene_part';
 import type { TextField } from './text_pass';
 import { SkyPainter } from './sky_painter';
 import { SpotPainter } from './spot_painter';
@@ -1439,13 +1448,33 @@ export class SpatialArenaPainter {
   }
 
   private paintPart(part: ScenePart<unknown, unknown>, read: unknown, canvas: SkCanvas, size: Size): void {
-    if (!part.layer) return;
+    this.layerOf(part)?.paint(canvas, read, this.partFrame(size));
+  }
+
+  private layerOf(part: ScenePart<unknown, unknown>): PartLayer<unknown> | undefined {
+    if (!part.layer) return undefined;
     let layer = this.partLayers.get(part);
     if (!layer) {
       layer = part.layer();
       this.partLayers.set(part, layer);
     }
-    layer.paint(canvas, read, {
+    return layer;
+  }
+
+  /** The rects the part layers painted over the labels will take this frame: the labels keep off them. */
+  private partKeepOff(size: Size): Rect[] | undefined {
+    let rects: Rect[] | undefined;
+    const ask = (part: ScenePart<unknown, unknown>, read: unknown) => {
+      const kept = this.layerOf(part)?.keepOff?.(read, this.partFrame(size));
+      if (kept) for (const r of kept) (rects ??= []).push(r);
+    };
+    for (const part of LOAN_PARTS) ask(part, part.read(this.loan));
+    for (const [part, read] of this.partReads) ask(part, read);
+    return rects;
+  }
+
+  private partFrame(size: Size): PartFrame {
+    return {
       size,
       camera: this.camera,
       seconds: this.waterSeconds,
@@ -1458,7 +1487,7 @@ export class SpatialArenaPainter {
       annotated: this.annotated,
       topInset: this.insets.top,
       world: this.partWorld,
-    });
+    };
   }
 
   /** The layer of the speech bubbles and the climb tags, once it has painted. */
@@ -2423,6 +2452,7 @@ export class SpatialArenaPainter {
       fieldBounds: this.fieldBounds,
       reservedRects: this.reservedRects,
       partTexts: this.partTexts(),
+      planSiteRects: this.partKeepOff(size),
       boundaryRadius: this.boundaryRadius,
       hillAt: (radius) => this.hillAt(radius),
       hiddenByHill: this.hiddenByHill,

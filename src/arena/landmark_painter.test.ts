@@ -67,6 +67,15 @@ describe('landmark flags', () => {
     layer.dispose();
   });
 
+  it('tells the labels, before it paints, the boxes its flags then stand in', () => {
+    const layer = new LandmarkPainter();
+    const boxes = layer.keepOff(PLAN, frame(world()));
+    expect(boxes).toHaveLength(3);
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, PLAN, frame(world())));
+    expect(layer.sites.map((site) => site.siteRect)).toEqual(boxes);
+    layer.dispose();
+  });
+
   it.each([
     ['a cohort in focus', { ...PLAN, cohortFocus: true }, world()],
     ['no plan', { ...PLAN, plan: undefined }, world()],
@@ -77,6 +86,7 @@ describe('landmark flags', () => {
     const f = drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, frame(w)));
     expect(f.pixels.every((v) => v === 0)).toBe(true);
     expect(layer.sites).toEqual([]);
+    expect([...layer.keepOff(read, frame(w))]).toEqual([]);
     layer.dispose();
   });
 });

@@ -7,7 +7,7 @@ import type { ExtractPoint } from '../core/records/extract_point';
 import { L } from '../l10n/l';
 import { FLAG_FOOT, LANDMARK_COLOURS, landmarkAt, landmarkTag, personalLandmarks, planSites, type LandmarkSite } from './plan_landmarks';
 import type { PartFrame, PartLayer } from './scene_part';
-import type { Offset } from './screen_geometry';
+import type { Offset, Rect } from './screen_geometry';
 
 /** What the landmarks read of the page: the plan, whether the price is fresh, and whether a cohort holds the focus. */
 export type LandmarksRead = { readonly plan: ExtractPoint | undefined; readonly fresh: boolean; readonly cohortFocus: boolean };
@@ -29,6 +29,11 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
     const paints = (this.paints ??= { fill: fill(), line: line() });
     for (const site of sites) this.paintLink(canvas, site, read.fresh, paints.line);
     for (const site of sites) this.paintFlag(canvas, site, read.fresh, paints, frame);
+  }
+
+  /** The flags' boxes of this frame: they stand over the labels, which keep off them. */
+  keepOff(read: LandmarksRead, frame: PartFrame): Rect[] {
+    return this.sitesOf(read, frame).map((site) => site.siteRect);
   }
 
   hitTest(p: Offset): string | undefined {

@@ -95,6 +95,11 @@ export interface PartLayer<R> {
   hitTest?(p: Offset, read: R): string | undefined;
   /** Where the last frame drew texts of its own (in the row's coordinates), which the field's later texts keep off. */
   drawnTexts?(): Iterable<Rect>;
+  /**
+   * Where this frame's layer will stand, asked before the field's labels are placed, which keep off it: a layer
+   * painted over the labels would hide them.
+   */
+  keepOff?(read: R, frame: PartFrame): Iterable<Rect>;
   dispose(): void;
 }
 
