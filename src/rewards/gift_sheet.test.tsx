@@ -54,3 +54,31 @@ describe('the first-friend form', () => {
     expect(screen.queryByTestId('first-friend-more')).toBeNull();
   });
 });
+
+describe('the fee', () => {
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['a fee the user pays', { gasSponsored: false, networkFeeLamports: 5_000 }, true],
+    ['a covered fee', { gasSponsored: true, networkFeeLamports: 0, rentLamports: 0 }, false],
+  ])('with %s, the review asks for it and the fine print claims no covered fee', async (_name, summary, owed) => {
+    const sheet = port(10_000_000n);
+    const confirm = sheet.confirm as jest.Mock;
+    confirm.mockReturnValue(new Promise(() => {}));
+    Object.assign(sheet.gifts, {
+      links: async () => [],
+      waiting: async () => [],
+      all: async () => ({ waiting: [] }),
+      create: async () => ({ id: 'g1', link: 'https://bramo.app/g/x', quote: { summary, remaining: 60 } }),
+    });
+    render(<GiftSheet port={sheet} mint={MINT} symbol="VEGIK" decimals={6} price={2} onClose={jest.fn()} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('gift-amount')).toHaveTextContent(/^Bramo pays the network fee/);
+    await act(async () => fireEvent.press(screen.getByTestId('gift-go')));
+    // Owed: the review names the fee and nothing says Bramo pays it. Covered: straight on to sending.
+    expect(screen.queryByTestId('airdrop-you-pay') !== null).toBe(owed);
+    expect(screen.queryByTestId('gift-amount') === null).toBe(owed);
+    if (!owed) return;
+    await act(async () => fireEvent.press(screen.getByTestId('gift-go')));
+    expect(confirm).toHaveBeenCalled();
+    expect(screen.queryByTestId('gift-amount')).toBeNull();
+  });
+});

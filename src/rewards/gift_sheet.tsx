@@ -492,6 +492,7 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
           ? l.airdropGoGroup(amountText(picked.amount), group)
           : l.airdropGo(amountText(picked.amount));
   const canGo = held > 0n && picked.amount > 0n;
+  const feeOwed = (step === 'review' || sending) && draft !== undefined && youPay(draft.quote.summary);
   const pick = (
     <>
       {top}
@@ -536,9 +537,12 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
         onPress={() => void (step === 'review' && draft !== undefined ? send(draft) : go())}
         style={styles.go}
       />
-      <Text testID="gift-amount" style={styles.fine}>
-        {l.airdropFine}
-      </Text>
+      {/* The fine print says Bramo pays the fee: not while the user is asked to pay it. */}
+      {feeOwed ? null : (
+        <Text testID="gift-amount" style={styles.fine}>
+          {l.airdropFine}
+        </Text>
+      )}
     </>
   );
 
