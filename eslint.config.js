@@ -61,6 +61,27 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/theme_scope.tsx', 'src/**/*.test.tsx'],
+    // The themed text views carry the locale's fallback faces: a browser without CJK fonts draws empty boxes for
+    // Japanese in React Native's own.
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              allowTypeImports: true,
+              message: 'Use Text and TextInput from ui/theme_scope: they wear the theme font with its fallbacks.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', '*.config.js'],
     // Config files are CommonJS modules: that is how eslint, jest, babel and dependency-cruiser load them.
     rules: { '@typescript-eslint/no-require-imports': 'off' },

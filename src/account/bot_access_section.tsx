@@ -2,7 +2,7 @@
 // key shows once, in its own dialog; the app keeps it nowhere else.
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { BotKey, BotSuggestion } from '../core/records/bot_access';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
@@ -12,7 +12,7 @@ import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { SettingsGroup } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
-import { Text } from '../ui/theme_scope';
+import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import { botKeyMessage, type BotAccessStore } from './bot_access_store';
 import { useConfirm } from './confirm_dialog';

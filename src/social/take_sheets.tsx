@@ -1,7 +1,7 @@
 // The sheets take screens open: the composer that posts, replies or edits; the menu on another user's take or
 // reply (open the rat, report, block); who voted, by the voters' bags; and the opener of the tip sheet.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { failureReason } from '../core/api/live_error';
 import type { TakeVotes } from '../core/records/coin_take';
@@ -10,7 +10,7 @@ import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon, type IconName } from '../ui/icons';
 import { InfoTap } from '../ui/small_views';
 import { BramoColor, BramoColors, css, Palette } from '../ui/theme';
-import { Text } from '../ui/theme_scope';
+import { Text, TextInput } from '../ui/theme_scope';
 import type { CoinTakes } from './coin_takes';
 import { takeCaps, takeNet } from './take_labels';
 import { TakeBagChip } from './take_small_views';
