@@ -529,13 +529,15 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   prize: { fontSize: 16, fontWeight: '700', color: LIGHT },
   roundLine: { fontSize: 12, fontWeight: '700' },
-  board: { flex: 1, marginTop: 4, minHeight: 88 },
+  // On a 640-point phone with the winnings up the board gives way down to this, so the mine button stays whole.
+  board: { flex: 1, marginTop: 4, minHeight: 64 },
   bannerPlace: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   banner: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
   bannerWon: { backgroundColor: GREEN, borderColor: GREEN },
   bannerLost: { backgroundColor: CARD, borderColor: CREAM },
   bannerText: { fontSize: 14, fontWeight: '700' },
-  status: { fontSize: 12, marginTop: 8, marginBottom: 12 },
+  // One line that hides its overflow would be the first to give way in a short column: the board gives way instead.
+  status: { fontSize: 12, marginTop: 8, marginBottom: 12, flexShrink: 0 },
   statusShort: { marginTop: 4, marginBottom: 6 },
   statRow: { flexDirection: 'row', gap: 8 },
   stat: { flex: 1, backgroundColor: BOX, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
