@@ -87,9 +87,10 @@ function LeagueSelector({ board, selected, onTap }: { board: TraderLeague; selec
       ]}
     >
       <Icon name={board.icon as IconName} size={16} color={css(board.color)} />
-      <Text style={[styles.chipLabel, { color: selected ? css(board.color) : css(0xfff2eee0) }]} numberOfLines={1}>
+      {/* A long name (Japanese on a narrow phone) shrinks to fit its half of the row before it ends in an ellipsis. */}
+      <FitText minimumFontScale={0.75} style={[styles.chipLabel, { color: selected ? css(board.color) : css(0xfff2eee0) }]}>
         {board.label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
