@@ -1464,8 +1464,11 @@ export class SpatialArenaPainter {
   /** The rects the part layers painted over the labels will take this frame: the labels keep off them. */
   private partKeepOff(size: Size): Rect[] | undefined {
     let rects: Rect[] | undefined;
+    let frame: PartFrame | undefined;
     const ask = (part: ScenePart<unknown, unknown>, read: unknown) => {
-      const kept = this.layerOf(part)?.keepOff?.(read, this.partFrame(size));
+      const layer = this.layerOf(part);
+      if (!layer?.keepOff) return;
+      const kept = layer.keepOff(read, (frame ??= this.partFrame(size)));
       if (kept) for (const r of kept) (rects ??= []).push(r);
     };
     for (const part of LOAN_PARTS) ask(part, part.read(this.loan));
