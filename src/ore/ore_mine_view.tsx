@@ -12,6 +12,7 @@ import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
+import { FitText } from '../ui/fit_text';
 import { heavyImpact, lightTap, mediumImpact, selectionClick } from '../ui/haptics';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
@@ -350,11 +351,20 @@ function StatusLine({ state, short }: { state: OreMineState; short: boolean }) {
   );
 }
 
-function Caps({ text, color = MUTED, lines = 1, width }: { text: string; color?: string; lines?: number; width?: number }) {
+function Caps({ text, color = MUTED }: { text: string; color?: string }) {
   return (
-    <Text numberOfLines={lines} style={[BramoType.capsFor(L.locale), { color, width }]}>
+    <Text numberOfLines={1} style={[BramoType.capsFor(L.locale), { color }]}>
       {BramoCaps.upper(text)}
     </Text>
+  );
+}
+
+/** The stake row's label: two lines in a narrow column; a longer text (Japanese) shrinks rather than ends cut. */
+function StakeCaps({ text }: { text: string }) {
+  return (
+    <FitText lines={2} minimumFontScale={0.75} boxStyle={styles.stakeCaps} style={[BramoType.capsFor(L.locale), { color: MUTED }]}>
+      {BramoCaps.upper(text)}
+    </FitText>
   );
 }
 
@@ -443,7 +453,7 @@ function Controls({ state, board, tall, short }: { state: OreMineState; board: O
       {/* On a short phone the winnings take the stake row's room until they are claimed; the stake stays as chosen. */}
       {short && winnings ? null : (
         <View style={styles.stakeRow}>
-          <Caps text={l.oreSolPerTile} lines={2} width={56} />
+          <StakeCaps text={l.oreSolPerTile} />
           {ORE_STAKES.map((each, index) => (
             <Pressable
               key={index}
@@ -551,6 +561,7 @@ const styles = StyleSheet.create({
   claim: { backgroundColor: CREAM, minHeight: 40, paddingHorizontal: 12, borderRadius: 999, justifyContent: 'center' },
   claimText: { color: Palette.page, fontWeight: '700', fontSize: 14 },
   stakeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  stakeCaps: { width: 56, flexShrink: 0 },
   chip: { flex: 1, borderRadius: 999, borderWidth: 1, borderColor: Palette.oreEdge, paddingVertical: 6, alignItems: 'center' },
   chipOn: { backgroundColor: CREAM, borderColor: CREAM },
   chipText: { fontSize: 12, fontWeight: '700', color: LIGHT },

@@ -17,21 +17,42 @@ describe('fitting a line to its box', () => {
     expect(fitScale(box, natural, least)).toBe(scale);
   });
 
+  /** Lays out the box and the measuring copy of a rendered `FitText` with test id "line"; returns the shown text. */
+  const laidOut = (box: number, natural: number) => {
+    const line = screen.getByTestId('line');
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 24 } } });
+    const copy = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) => node.props.onLayout && node.props.numberOfLines === 1 && node !== line,
+    )[0];
+    fireEvent(copy, 'layout', layout(natural));
+    fireEvent(line.parent?.parent ?? line, 'layout', layout(box));
+    const shown = screen.getByTestId('line');
+    return { style: StyleSheet.flatten(shown.props.style), lines: shown.props.numberOfLines as number };
+  };
+
   it('shrinks the shown line, not its measuring copy, once both are laid out', () => {
     render(
       <FitText testID="line" style={{ fontSize: 20, lineHeight: 24 }}>
         $406.6K
       </FitText>,
     );
-    const line = screen.getByTestId('line');
-    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 24 } } });
-    const copy = screen.UNSAFE_root.findAll(
-      (node: ReactTestInstance) => node.props.onLayout && node.props.numberOfLines === 1 && node !== line,
-    )[0];
-    fireEvent(copy, 'layout', layout(160));
-    fireEvent(line.parent?.parent ?? line, 'layout', layout(81));
-    const fitted = StyleSheet.flatten(screen.getByTestId('line').props.style);
-    expect(fitted.fontSize).toBe(10);
-    expect(fitted.lineHeight).toBe(12);
+    const { style } = laidOut(81, 160);
+    expect(style.fontSize).toBe(10);
+    expect(style.lineHeight).toBe(12);
+  });
+
+  it.each([
+    ['a label its two lines hold keeps its size', 56, 90, 10],
+    ['a label too long for two lines shrinks until they hold it', 56, 120, 10 * ((56 * 2 * 0.88 - 1) / 120) * 0.97],
+    ['and no further than its least scale', 56, 400, 7.5],
+  ])('%s', (_name, box, natural, size) => {
+    render(
+      <FitText testID="line" lines={2} minimumFontScale={0.75} boxStyle={{ width: box }} style={{ fontSize: 10 }}>
+        1タイルあたりのSOL
+      </FitText>,
+    );
+    const { style, lines } = laidOut(box, natural);
+    expect(style.fontSize).toBeCloseTo(size, 6);
+    expect(lines).toBe(2);
   });
 });

@@ -12,6 +12,11 @@ export type FitTextProps = Omit<ComponentProps<typeof Text>, 'numberOfLines' | '
   readonly minimumFontScale?: number;
   /** Lines the text may wrap to once the smallest scale is not enough, instead of ending in an ellipsis. */
   readonly wrapLines?: number;
+  /**
+   * Lines the text always wraps to in its box (of a width the box style sets): it shrinks only as far as those
+   * lines need to hold it.
+   */
+  readonly lines?: number;
   /** The box the line fits: by default its own width, up to what its parent gives it. */
   readonly boxStyle?: StyleProp<ViewStyle>;
 };
@@ -23,6 +28,9 @@ const SPARE = 1;
 // Text does not shrink exactly with its font size (hinting, rounded sizes): a shrunk line keeps this margin.
 const SHRINK_MARGIN = 0.97;
 
+// Wrapped lines break between words or glyphs and rarely fill their box: lines of text are weighed at this share.
+const WRAP_FILL = 0.88;
+
 /** The scale at which text `natural` wide fits `box` with a pixel spare, never above 1 nor below `least`. */
 export function fitScale(box: number, natural: number, least: number): number {
   if (!(box > 0) || natural + SPARE <= box) return 1;
@@ -33,17 +41,18 @@ function withoutUnset<T extends object>(style: T): Partial<T> {
   return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
-export function FitText({ minimumFontScale = 0.5, wrapLines = 1, boxStyle, style, children, ...rest }: FitTextProps) {
+export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxStyle, style, children, ...rest }: FitTextProps) {
   const [box, setBox] = useState(0);
   const [natural, setNatural] = useState(0);
   // How the line sits among its siblings belongs to its box; the texts inside only draw.
   const { flex, flexGrow, flexShrink, flexBasis, alignSelf, ...flat } = StyleSheet.flatten(style) ?? {};
   const placed = { flex, flexGrow, flexShrink, flexBasis, alignSelf };
   const size = flat.fontSize ?? DEFAULT_SIZE;
-  const scale = fitScale(box, natural, minimumFontScale);
+  const wrapped = lines > 1;
+  const scale = wrapped ? fitScale(box * lines * WRAP_FILL, natural, minimumFontScale) : fitScale(box, natural, minimumFontScale);
   const fitted = scale < 1 ? { fontSize: size * scale, ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null) } : null;
   // Even the smallest scale overflows: wrap, where the caller allows it, rather than cut the line.
-  const wraps = wrapLines > 1 && box > 0 && fitScale(box, natural, 0) < minimumFontScale;
+  const wraps = wrapped || (wrapLines > 1 && box > 0 && fitScale(box, natural, 0) < minimumFontScale);
   return (
     // The box is as wide as the unscaled line (rounded up: a box a fraction short ends the line in an ellipsis), or
     // what its parent allows; never as wide as the scaled line, or each shrink would narrow the box again.
@@ -51,7 +60,7 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, boxStyle, style
       style={[styles.box, natural > 0 && !wraps && { width: Math.ceil(natural) + SPARE }, withoutUnset(placed), boxStyle]}
       onLayout={(event) => setBox(event.nativeEvent.layout.width)}
     >
-      <Text {...rest} numberOfLines={wraps ? wrapLines : 1} style={[flat, fitted]}>
+      <Text {...rest} numberOfLines={wrapped ? lines : wraps ? wrapLines : 1} style={[flat, fitted]}>
         {children}
       </Text>
       <View style={styles.measure} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
