@@ -15,6 +15,18 @@ const nodeFiles = ['server/**', 'tools/**', 'e2e/**', '*.config.js', '.dependenc
 // Files where no React component or hook can live: core/ and platform/ never import React, server/, tools/ and e2e/
 // are Node, and `*.test.ts` runs under node and renders nothing (rendering tests are `*.test.tsx`).
 const reactFreeFiles = ['src/core/**', 'src/platform/**', 'src/**/*.test.ts', 'server/**', 'tools/**', 'e2e/**'];
+const THEMED_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  allowTypeImports: true,
+  message: 'Use Text and TextInput from ui/theme_scope: they wear the theme font with its fallbacks.',
+};
+const MOTION_MODAL = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  allowTypeImports: true,
+  message: 'Use MotionModal from ui/motion_modal: it appears at once when motion is reduced.',
+};
 
 module.exports = defineConfig([
   globalIgnores([
@@ -62,24 +74,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.tsx'],
-    ignores: ['src/ui/theme_scope.tsx', 'src/**/*.test.tsx'],
+    ignores: ['src/ui/theme_scope.tsx', 'src/ui/motion_modal.tsx', 'src/**/*.test.tsx'],
     // The themed text views carry the locale's fallback faces: a browser without CJK fonts draws empty boxes for
-    // Japanese in React Native's own.
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              allowTypeImports: true,
-              message: 'Use Text and TextInput from ui/theme_scope: they wear the theme font with its fallbacks.',
-            },
-          ],
-        },
-      ],
-    },
+    // Japanese in React Native's own. The app's modals honour reduced motion.
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [THEMED_TEXT, MOTION_MODAL] }] },
+  },
+  {
+    files: ['src/ui/motion_modal.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [THEMED_TEXT] }] },
   },
   {
     files: ['**/*.cjs', '*.config.js'],

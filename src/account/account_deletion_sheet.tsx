@@ -2,7 +2,7 @@
 // acknowledgement and type the confirm word. The server's challenge comes from "account-delete-prepare"; the
 // deletion itself, with the device's keys and the sign-out, is the controller's.
 import { useEffect, useRef, useState } from 'react';
-import { Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import type { BramoApi } from '../core/api/bramo_api';
 import { LiveError } from '../core/api/live_error';
@@ -12,6 +12,7 @@ import type { JsonMap } from '../platform/json';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import type { PrivySession } from './privy_session';
@@ -221,7 +222,7 @@ export function AccountDeletionSheet({
         ) : null}
         <TextButton testID="delete-cancel" label={l.commonCancel} disabled={busy} onPress={() => onDone()} />
         {partly ? (
-          <Modal transparent visible onRequestClose={() => undefined}>
+          <MotionModal transparent visible onRequestClose={() => undefined}>
             <View style={styles.scrim}>
               <View testID="delete-done-dialog" style={styles.dialog}>
                 <Text style={styles.dialogTitle}>{l.deleteDoneTitle}</Text>
@@ -229,7 +230,7 @@ export function AccountDeletionSheet({
                 <PrimaryButton testID="delete-done" label={l.commonDone} onPress={() => onDone(true)} />
               </View>
             </View>
-          </Modal>
+          </MotionModal>
         ) : null}
       </View>
     </BottomSheet>

@@ -2,7 +2,7 @@
 // key shows once, in its own dialog; the app keeps it nowhere else.
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { BotKey, BotSuggestion } from '../core/records/bot_access';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
@@ -10,6 +10,7 @@ import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { SettingsGroup } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
@@ -209,7 +210,7 @@ function NameDialog({ initial, onDone }: { initial: string; onDone(name: string 
   const [text, setText] = useState(initial);
   const finish = () => onDone(text.trim() === '' ? initial : text.trim());
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => onDone(undefined)} statusBarTranslucent>
+    <MotionModal transparent animationType="fade" visible onRequestClose={() => onDone(undefined)} statusBarTranslucent>
       <Pressable style={styles.scrim} onPress={() => onDone(undefined)}>
         <Pressable testID="bot-name-dialog" style={styles.dialog} onPress={() => undefined}>
           <Text accessibilityRole="header" style={styles.dialogTitle}>
@@ -235,7 +236,7 @@ function NameDialog({ initial, onDone }: { initial: string; onDone(name: string 
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </MotionModal>
   );
 }
 
@@ -254,7 +255,7 @@ function KeyDialog({ token, onDone }: { token: string; onDone(): void }) {
     if (shown.current) setCopied(true);
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined} statusBarTranslucent>
+    <MotionModal transparent animationType="fade" visible onRequestClose={() => undefined} statusBarTranslucent>
       <View style={styles.scrim}>
         <View testID="bot-key-dialog" style={styles.dialog}>
           <Text accessibilityRole="header" style={styles.dialogTitle}>
@@ -279,7 +280,7 @@ function KeyDialog({ token, onDone }: { token: string; onDone(): void }) {
           </View>
         </View>
       </View>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,8 +1,9 @@
 // A yes-or-no question over the account screens: cancel or the filled confirm; closing it any other way is a no.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
+import { MotionModal } from '../ui/motion_modal';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
@@ -49,7 +50,7 @@ export function ConfirmDialog({ question, onAnswer }: { question: Question; onAn
   const l = useL();
   const id = question.testID ?? 'confirm-dialog';
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => onAnswer(false)} statusBarTranslucent>
+    <MotionModal transparent animationType="fade" visible onRequestClose={() => onAnswer(false)} statusBarTranslucent>
       <Pressable style={styles.scrim} onPress={() => onAnswer(false)}>
         <Pressable testID={id} accessibilityViewIsModal style={styles.dialog} onPress={() => undefined}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -73,7 +74,7 @@ export function ConfirmDialog({ question, onAnswer }: { question: Question; onAn
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Linking, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, TextInput, type TextInputHandle } from '../ui/theme_scope';
@@ -11,6 +11,7 @@ import { bramoX, bramoXGroup, productPage } from '../core/product_links';
 import { BramoTints, css, Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 import { invitePerksLine } from '../core/records/invite_perks';
+import { MotionModal } from '../ui/motion_modal';
 import { SignInState, type InviteClaimState, type SignInOptions } from './sign_in_state';
 import { CopyAddressButton } from './copy_address_button';
 
@@ -34,7 +35,7 @@ export function AuthSheet(props: AuthSheetProps) {
   useSyncExternalStore(sheet.subscribe, sheet.snapshot);
   useEffect(() => () => sheet.dispose(), [sheet]);
   return (
-    <Modal transparent animationType="slide" onRequestClose={props.onClosed}>
+    <MotionModal transparent animationType="slide" onRequestClose={props.onClosed}>
       <Pressable style={styles.scrim} onPress={props.onClosed} />
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheet}>
         <SafeAreaView edges={['bottom']}>
@@ -43,7 +44,7 @@ export function AuthSheet(props: AuthSheetProps) {
           </ScrollView>
         </SafeAreaView>
       </KeyboardAvoidingView>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,13 +1,14 @@
 // The X views: the own X control of Settings (connect, open, hold to manage, disconnect), another wallet's shown X
 // identity, the show switch, and the small mark, picture and name lines.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import type { XIdentity } from '../core/records/x_identity';
 import { useL } from '../l10n/locale_scope';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { SettingsGroup } from '../ui/small_views';
 import { useSnackBar } from '../ui/snack_bar';
 import { BramoColors, css, Palette } from '../ui/theme';
@@ -136,7 +137,7 @@ export function XProfile({ api, session, wallet, own, matchWallet = false, x = n
     <View>
       {face}
       {managing && state.linkedHandle !== undefined ? (
-        <Modal transparent animationType="slide" visible onRequestClose={() => setManaging(false)}>
+        <MotionModal transparent animationType="slide" visible onRequestClose={() => setManaging(false)}>
           <Pressable style={styles.scrim} onPress={() => setManaging(false)} />
           <View testID="x-manage-sheet" style={styles.sheet}>
             <XLogo size={28} />
@@ -161,7 +162,7 @@ export function XProfile({ api, session, wallet, own, matchWallet = false, x = n
               }}
             />
           </View>
-        </Modal>
+        </MotionModal>
       ) : null}
     </View>
   );

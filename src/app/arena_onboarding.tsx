@@ -1,7 +1,7 @@
 // The arena tour: a full-screen page that plays the sample coin's story in the same arena view as a live coin,
 // with a beat strip of its three parts, the payoff readout and the step's main button. Nothing is stored or sent.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScenePart } from '../arena/scene_part';
@@ -11,6 +11,7 @@ import { useL } from '../l10n/locale_scope';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -230,11 +231,11 @@ export function ArenaOnboarding({ onDone }: { onDone: (closed: boolean) => void 
 /** The tour as a full-screen page over whatever opened it; the system back closes it. */
 export function OnboardingPage({ onClose }: { onClose: () => void }): ReactNode {
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <MotionModal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <SafeAreaProvider>
         <ArenaOnboarding onDone={onClose} />
       </SafeAreaProvider>
-    </Modal>
+    </MotionModal>
   );
 }
 

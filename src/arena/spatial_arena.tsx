@@ -17,7 +17,6 @@ import {
 } from 'react';
 import {
   AppState,
-  Modal,
   PixelRatio,
   Platform,
   Pressable,
@@ -52,6 +51,7 @@ import { ArenaPyramid } from '../rats/arena_pyramid';
 import { ArenaPyramidCard } from '../rats/arena_pyramid_card';
 import { pyramidPosterTexts } from '../rats/arena_pyramid_share';
 import { racePosterTexts } from '../rats/arena_race_share';
+import { MotionModal } from '../ui/motion_modal';
 import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { lendArenaCapture } from './arena_capture';
@@ -880,7 +880,7 @@ function CameraGroupButtons({ actions, pyramid, top }: GroupProps) {
       ) : null}
       <CameraButton testID="rat-camera-menu" label={l.fieldMoreOptions} icon="more-horiz" onPress={() => setOpen(true)} />
       {open ? (
-        <Modal transparent visible onRequestClose={() => setOpen(false)}>
+        <MotionModal transparent visible onRequestClose={() => setOpen(false)}>
           <Pressable testID="rat-camera-menu-scrim" style={styles.scrim} onPress={() => setOpen(false)}>
             <View testID="rat-camera-menu-list" style={[styles.menu, { top }]}>
               {menuEntries(l, actions).map((entry) => (
@@ -899,7 +899,7 @@ function CameraGroupButtons({ actions, pyramid, top }: GroupProps) {
               ))}
             </View>
           </Pressable>
-        </Modal>
+        </MotionModal>
       ) : null}
     </>
   );

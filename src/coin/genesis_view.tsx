@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Modal,
   PanResponder,
   Pressable,
   ScrollView,
@@ -25,6 +24,7 @@ import { ValueNotifier } from '../platform/notifier';
 import { ChainIcon } from '../ui/chain_icon';
 import { CopyMint } from '../ui/copy_mint';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -130,7 +130,7 @@ export function GenesisView({ port, coin, onClose, open = (url) => void openCoin
   const hidden = new Set(genesis ? launchLinks(genesis, l).map((link) => linkKey(link.url)) : []);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={close} statusBarTranslucent>
+    <MotionModal transparent visible animationType="none" onRequestClose={close} statusBarTranslucent>
       <Animated.View
         testID="genesis-view"
         accessibilityLabel={l.genesisOf(coin.symbol)}
@@ -205,7 +205,7 @@ export function GenesisView({ port, coin, onClose, open = (url) => void openCoin
           <Icon name="close" size={22} color={Palette.light} />
         </Pressable>
       </Animated.View>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,7 +1,7 @@
 // The coin page's takes: the arena's takes button, the takes sheet and the drawer's takes tab over one list, the
 // composer for a new take or an edit, votes from the page, and the thread page it opens for a take.
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureReason } from '../core/api/live_error';
@@ -16,6 +16,7 @@ import { offerTakeAlerts, TakeOnRat, type TakeAlertsPort } from '../social/take_
 import { showTakeComposer, showTakeTip, showWhoVoted } from '../social/take_sheets';
 import { TakePostBar } from '../social/take_small_views';
 import { TakesSheet } from '../social/takes_sheet';
+import { MotionModal } from '../ui/motion_modal';
 import { useSnackBar } from '../ui/snack_bar';
 import { Palette } from '../ui/theme';
 import { canReplace, pageTakesOf, takeNudge } from './page_takes';
@@ -246,7 +247,7 @@ export function PageTakesSheet({ page }: { page: PageContext }) {
   const { height } = useWindowDimensions();
   const close = () => page.model.close();
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={close} statusBarTranslucent>
+    <MotionModal transparent animationType="slide" visible onRequestClose={close} statusBarTranslucent>
       <View style={styles.overlay}>
         <Pressable testID="takes-sheet-scrim" style={StyleSheet.absoluteFill} onPress={close} />
         <View testID="takes-sheet" style={[styles.sheet, { height: height * 0.72 }]}>
@@ -256,7 +257,7 @@ export function PageTakesSheet({ page }: { page: PageContext }) {
           </SafeAreaView>
         </View>
       </View>
-    </Modal>
+    </MotionModal>
   );
 }
 

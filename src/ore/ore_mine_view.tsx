@@ -2,7 +2,7 @@
 // the stats and recent rounds on a tall column, and the controls (winnings, stake, mine). Its state is `OreMineState`.
 import { Canvas, Picture, useImage } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { oreBoard } from '../core/api/board_reads';
@@ -18,6 +18,7 @@ import { usePaintFonts } from '../ui/paint_fonts';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { InfoSheet } from '../ui/small_views';
 import { BramoTints, BramoType, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -503,7 +504,7 @@ function ClaimLine({ text, button }: { text: string; button: ReactNode }) {
 /** The review of a mine or a claim: its title, its lines and the one button that signs. */
 function ReviewSheet({ review, onClose }: { review: Review; onClose(signed: boolean): void }) {
   return (
-    <Modal transparent animationType="slide" onRequestClose={() => onClose(false)}>
+    <MotionModal transparent animationType="slide" onRequestClose={() => onClose(false)}>
       <Pressable style={styles.scrim} onPress={() => onClose(false)} />
       <SafeAreaView testID="ore-review" edges={['bottom']} style={styles.sheet}>
         <Text style={styles.sheetTitle}>{review.title}</Text>
@@ -521,7 +522,7 @@ function ReviewSheet({ review, onClose }: { review: Review; onClose(signed: bool
           <Text style={styles.mineText}>{review.sign}</Text>
         </Pressable>
       </SafeAreaView>
-    </Modal>
+    </MotionModal>
   );
 }
 

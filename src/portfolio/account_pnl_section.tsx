@@ -3,7 +3,7 @@
 // notes on what could not be counted. Everything is computed here from the account model; for the own account the
 // section asks the controller once for a fresh ledger.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '../platform/json';
@@ -19,6 +19,7 @@ import { BagReplay, bagTrades } from '../core/records/bag_replay';
 import type { OwnLedger } from '../core/records/own_ledger';
 import { WalletPosition } from '../core/records/wallet_position';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { useController, useValue } from '../ui/use_controller';
 import { InfoSheet } from '../ui/small_views';
 import { Palette } from '../ui/theme';
@@ -435,7 +436,7 @@ function TradesSheet({
 }) {
   const { height } = useWindowDimensions();
   return (
-    <Modal transparent animationType="slide" onRequestClose={() => onClose(undefined)}>
+    <MotionModal transparent animationType="slide" onRequestClose={() => onClose(undefined)}>
       <Pressable style={styles.scrim} onPress={() => onClose(undefined)} />
       <SafeAreaView edges={['bottom']} style={[styles.sheet, { maxHeight: Math.min(height * 0.65, 440) }]}>
         <View style={styles.handle} />
@@ -459,7 +460,7 @@ function TradesSheet({
           )}
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,13 +1,14 @@
 // The screens that pin a rat: the pin button of a wallet sheet with where else the rat was seen, the editor that
 // names, renames and unpins it, and the list of every pin. Each reads the store afresh on every change.
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { chainName } from '../core/chains';
 import { useL } from '../l10n/locale_scope';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
@@ -89,7 +90,7 @@ export function PinEditor({ store, target, onClose }: { store: FamiliarRats; tar
     close();
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={close} statusBarTranslucent>
+    <MotionModal transparent animationType="fade" visible onRequestClose={close} statusBarTranslucent>
       <View style={styles.scrim}>
         <View testID="rat-pin-editor" accessibilityViewIsModal style={styles.dialog}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -120,7 +121,7 @@ export function PinEditor({ store, target, onClose }: { store: FamiliarRats; tar
           </View>
         </View>
       </View>
-    </Modal>
+    </MotionModal>
   );
 }
 

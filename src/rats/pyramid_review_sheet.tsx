@@ -2,7 +2,7 @@
 // known wallet, the worst modelled single exit, the profit bands, the last minute's trades and whether the 5×+
 // holders sold in it — with a what-if snapshot of its own. It never decides; the action below leads to a preview.
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { PyramidDepth } from '../core/records/pyramid_depth';
@@ -12,6 +12,7 @@ import { platform } from '../platform/services';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { Segments } from '../ui/segments';
 import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -192,7 +193,7 @@ export function PyramidReviewSheet(props: PyramidReviewSheetProps) {
       />
       <Text style={[styles.muted, styles.center]}>{decision.note}</Text>
       {assumptions && exit ? (
-        <Modal transparent visible onRequestClose={() => setAssumptions(false)}>
+        <MotionModal transparent visible onRequestClose={() => setAssumptions(false)}>
           <View style={styles.dialogBack}>
             <View testID="pyramid-exit-dialog" style={styles.dialog}>
               <Text style={[styles.bold, styles.dialogTitle]}>{l.revLargestSellsAll}</Text>
@@ -200,7 +201,7 @@ export function PyramidReviewSheet(props: PyramidReviewSheetProps) {
               <TextButton testID="pyramid-exit-dialog-done" label={l.commonDone} onPress={() => setAssumptions(false)} />
             </View>
           </View>
-        </Modal>
+        </MotionModal>
       ) : null}
     </BottomSheet>
   );

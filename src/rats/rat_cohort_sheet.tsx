@@ -2,7 +2,7 @@
 // and, last, the Groups page of cohort tiles under their section titles. A tap on a tile lights its cohort on the
 // page, a long press explains it. The Groups page reads the cohorts anew every second while it shows.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BramoCaps } from '../l10n/bramo_format';
@@ -12,6 +12,7 @@ import { BramoTints, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { Eyebrow } from '../ui/small_views';
 import { FitText } from '../ui/fit_text';
+import { MotionModal } from '../ui/motion_modal';
 import { useTouchPress } from '../ui/touch_press';
 import { RaidRace } from './raid_race';
 import { RatIconImage } from './rat_icon_images';
@@ -291,7 +292,7 @@ function DashedOutline() {
 export function RatDefinitionSheet({ cohort, status, onClose }: Definition & { onClose(): void }) {
   const l = useL();
   return (
-    <Modal transparent animationType="slide" onRequestClose={onClose}>
+    <MotionModal transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} />
       <SafeAreaView edges={['bottom']} style={styles.sheet}>
         <ScrollView testID="rat-definition" contentContainerStyle={styles.sheetBody}>
@@ -316,7 +317,7 @@ export function RatDefinitionSheet({ cohort, status, onClose }: Definition & { o
           </Pressable>
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </MotionModal>
   );
 }
 

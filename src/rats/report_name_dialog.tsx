@@ -1,9 +1,10 @@
 // The question asked before another player's rat name (or X identity) is reported: confirmed, the name
 // is hidden on this phone at once and the report goes to the server.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
+import { MotionModal } from '../ui/motion_modal';
 import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import type { RatNames } from './rat_names';
@@ -52,7 +53,7 @@ export function useReportRatName(): {
 export function ReportNameDialog({ title, body, onAnswer }: { title: string; body?: string; onAnswer(value: boolean): void }) {
   const l = useL();
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => onAnswer(false)} statusBarTranslucent>
+    <MotionModal transparent animationType="fade" visible onRequestClose={() => onAnswer(false)} statusBarTranslucent>
       <View style={styles.scrim}>
         <View testID="report-name-dialog" accessibilityViewIsModal style={styles.dialog}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -69,7 +70,7 @@ export function ReportNameDialog({ title, body, onAnswer }: { title: string; bod
           </View>
         </View>
       </View>
-    </Modal>
+    </MotionModal>
   );
 }
 

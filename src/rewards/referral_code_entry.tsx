@@ -2,13 +2,14 @@
 // changes the own code, and the button that copies the own link. All of them read and change the rewards store.
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { inviteLink } from '../core/extract_texts';
 import { productHost } from '../core/product_links';
 import { InviteCodeFormatter, invitePerksLine, pastedInviteCode, type InvitePerks } from '../core/records/invite_code';
 import { useL } from '../l10n/locale_scope';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
@@ -115,7 +116,7 @@ export function ReferralCodeEntry({ store, enabled, card }: { store: RewardsStor
 function DialogFrame(props: { testID: string; title: string; children: ReactNode; saving: boolean; onSave(): void; onClose(): void }) {
   const l = useL();
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={props.onClose} statusBarTranslucent>
+    <MotionModal transparent animationType="fade" visible onRequestClose={props.onClose} statusBarTranslucent>
       <View style={styles.scrim}>
         <View testID={props.testID} accessibilityViewIsModal style={styles.dialog}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -146,7 +147,7 @@ function DialogFrame(props: { testID: string; title: string; children: ReactNode
           </View>
         </View>
       </View>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,12 +1,13 @@
 // The conversation list as a full page: the normal conversations, a separate view of message requests, and the
 // entries to the user's own takes and to airdrops.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DmPerson, DmThread } from '../core/records/dm_records';
 import { useL } from '../l10n/locale_scope';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
@@ -68,11 +69,11 @@ export function MessagesScreen(props: MessagesScreenProps) {
   const [showRequests, setShowRequests] = useState(props.requests === true);
   const back = () => (showRequests && props.requests !== true ? setShowRequests(false) : props.onClose());
   return (
-    <Modal animationType="slide" onRequestClose={back} statusBarTranslucent>
+    <MotionModal animationType="slide" onRequestClose={back} statusBarTranslucent>
       <SafeAreaView style={styles.page}>
         <MessagesBody {...props} showRequests={showRequests} onRequests={() => setShowRequests(true)} onBack={back} />
       </SafeAreaView>
-    </Modal>
+    </MotionModal>
   );
 }
 

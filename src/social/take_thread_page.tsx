@@ -1,7 +1,7 @@
 // One take in full with its receipt, votes and every reply nested under it: vote on any of them, reply to any of
 // them, edit one's own within 5 minutes, report or block from the menu, and jump to the author's rat.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureReason } from '../core/api/live_error';
@@ -11,6 +11,7 @@ import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { SnackHost, useSnackBar } from '../ui/snack_bar';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -68,7 +69,7 @@ function threadTip(overlays: TakeOverlays, takes: CoinTakes, mint: string, take:
 
 export function TakeThreadPage(props: TakeThreadPageProps) {
   return (
-    <Modal animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
+    <MotionModal animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
       <SafeAreaView style={styles.page}>
         <SnackHost>
           <TakeOverlayHost>
@@ -76,7 +77,7 @@ export function TakeThreadPage(props: TakeThreadPageProps) {
           </TakeOverlayHost>
         </SnackHost>
       </SafeAreaView>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,7 +1,7 @@
 // One conversation: the messages between the user and one other wallet, read again every 4 s while open, and the
 // composer, the coin share, the airdrop, the follow gate, block and report.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BramoApi } from '../core/api/bramo_api';
@@ -12,6 +12,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { SnackHost, useSnackBar } from '../ui/snack_bar';
 import { Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
@@ -47,13 +48,13 @@ const failureText = (error: unknown, l: AppLocalizations): string => (error inst
 
 export function ThreadScreen(props: ThreadScreenProps) {
   return (
-    <Modal animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
+    <MotionModal animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
       <SafeAreaView style={styles.page}>
         <SnackHost>
           <ThreadBody {...props} />
         </SnackHost>
       </SafeAreaView>
-    </Modal>
+    </MotionModal>
   );
 }
 

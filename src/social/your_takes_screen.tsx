@@ -1,7 +1,7 @@
 // The user's take inbox: replies to the user's takes and replies, and upvote milestones, newest first as the server
 // orders them. Opening it marks the take news read; an entry opens its take's thread.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TakeNews } from '../core/records/coin_take';
@@ -9,6 +9,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import type { CoinTakes } from './coin_takes';
@@ -40,11 +41,11 @@ export const newsSymbol = (news: TakeNews): string => news.symbol ?? `${news.min
 
 export function YourTakesScreen(props: YourTakesScreenProps) {
   return (
-    <Modal animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
+    <MotionModal animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
       <SafeAreaView style={styles.page}>
         <YourTakesBody {...props} />
       </SafeAreaView>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -2,7 +2,7 @@
 // withdrawal is being quoted, and the review with its confirm button; under all three the sheet's messages and,
 // after a quote failed for lack of gas on an EVM chain, the button that buys that gas with Solana USDC.
 import { memo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { chainName, chainOf, contractAddress, ZERO_ADDRESS } from '../core/chains';
 import { SOLANA_USDC } from '../core/cash_coins';
@@ -18,6 +18,7 @@ import { PrimaryButton, SecondaryButton, TextButton } from '../ui/buttons';
 import { selectionClick } from '../ui/haptics';
 import { Icon } from '../ui/icons';
 import { useKeyboardInset } from '../ui/keyboard_inset';
+import { MotionModal } from '../ui/motion_modal';
 import { Eyebrow } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
@@ -309,7 +310,7 @@ function FindTokenDialog({ onDone }: { onDone: (text: string | undefined) => voi
   const l = useL();
   const [text, setText] = useState('');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onDone(undefined)}>
+    <MotionModal transparent visible animationType="fade" onRequestClose={() => onDone(undefined)}>
       <View style={styles.dialogScrim}>
         <View testID="find-token-dialog" accessibilityViewIsModal style={styles.dialog}>
           <Text accessibilityRole="header" style={styles.dialogTitle}>
@@ -333,7 +334,7 @@ function FindTokenDialog({ onDone }: { onDone: (text: string | undefined) => voi
           </View>
         </View>
       </View>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,11 +1,12 @@
 // How the leaderboards count: the rule of each board, the profiles' 30-day consistency, following, and what counts
 // as a trade. The boards page, the carousel and the profile badges open it from their info button.
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL } from '../l10n/locale_scope';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TraderLeague } from './trader_league_store';
@@ -21,7 +22,7 @@ export function TraderLeagueRules({ onClose }: { onClose: () => void }) {
     'serial-winners': l.rulesSerialWinners,
   };
   return (
-    <Modal transparent animationType="slide" onRequestClose={onClose}>
+    <MotionModal transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel={l.perfCloseDetails} />
       <SafeAreaView edges={['bottom']} style={[styles.sheet, { height: height * 0.85 }]}>
         <ScrollView testID="league-rules-sheet" contentContainerStyle={styles.body}>
@@ -56,7 +57,7 @@ export function TraderLeagueRules({ onClose }: { onClose: () => void }) {
           <Text style={[styles.paragraph, styles.muted]}>{l.boardNoteConfirmed}</Text>
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,7 +1,7 @@
 // The one sheet frame of the coin page: a modal panel rising from the bottom over a scrim, with a title, a
 // close button and a scrolling body. Every way out (scrim, close button, back, dragging it down) calls `onClose`.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PanResponder, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL } from '../l10n/locale_scope';
@@ -10,7 +10,7 @@ import { BramoColors, css, Palette } from './theme';
 import { useTheme } from './theme_scope';
 import { FitText } from './fit_text';
 import { useKeyboardInset } from './keyboard_inset';
-import { useReducedMotion } from './reduced_motion';
+import { MotionModal } from './motion_modal';
 
 /** A sheet the user can drag between `min` and `max` of the screen height; below `min` it closes. */
 export type SheetSizing = { readonly initial: number; readonly min: number; readonly max: number };
@@ -88,17 +88,9 @@ export function BottomSheet({
   const leave = dismissible ? onClose : ignore;
   const drag = useSheetDrag(sizing, height, leave);
   const keyboard = useKeyboardInset();
-  const still = useReducedMotion();
   const frame = sizing ? { height: height * drag.size } : { maxHeight: height * maxHeightFraction + (keyboardCap ? keyboard : 0) };
   return (
-    <Modal
-      transparent
-      animationType={still ? 'none' : 'slide'}
-      visible={visible}
-      onRequestClose={leave}
-      onDismiss={onDismiss}
-      statusBarTranslucent
-    >
+    <MotionModal transparent animationType="slide" visible={visible} onRequestClose={leave} onDismiss={onDismiss} statusBarTranslucent>
       <View style={styles.overlay}>
         <Pressable
           testID={`${testID}-scrim`}
@@ -145,7 +137,7 @@ export function BottomSheet({
           </SafeAreaView>
         </View>
       </View>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { Linking, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from './buttons';
@@ -10,6 +10,7 @@ import { L } from '../l10n/l';
 import { useAppLocalizations } from '../l10n/locale_scope';
 import { BramoCaps } from '../l10n/bramo_format';
 import { bramoXGroup } from '../core/product_links';
+import { MotionModal } from './motion_modal';
 
 /** A one-line caps heading; callers put the text in capitals themselves where their language has them. */
 export function Eyebrow({ text, color = Palette.muted }: { text: string; color?: string }) {
@@ -56,7 +57,7 @@ export function InfoSheet({
 }) {
   const { height } = useWindowDimensions();
   return (
-    <Modal transparent animationType="slide" onRequestClose={onClose}>
+    <MotionModal transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} />
       <SafeAreaView edges={['bottom']} style={[styles.sheet, { maxHeight: height * 0.8 }]}>
         <ScrollView contentContainerStyle={styles.sheetBody}>
@@ -69,7 +70,7 @@ export function InfoSheet({
           <PrimaryButton testID={doneTestID} label={L.current.infoSheetDone} onPress={onClose} style={styles.done} />
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </MotionModal>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Modal, PanResponder, PixelRatio, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, PanResponder, PixelRatio, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './icons';
@@ -7,6 +7,7 @@ import { BramoTints, css, Palette } from './theme';
 import { Text } from './theme_scope';
 import { L } from '../l10n/l';
 import { iconHeaders, iconUrls, liveGateway } from '../core/icon_proxy';
+import { MotionModal } from './motion_modal';
 
 type AvatarProps = {
   symbol: string;
@@ -136,7 +137,7 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
   const size = Math.min(420, Math.max(120, Math.min(width, height) - 48));
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={close}>
+    <MotionModal transparent animationType="fade" onRequestClose={close}>
       <View
         testID="token-image-viewer"
         accessibilityLabel={L.current.tokenIcon(symbol)}
@@ -165,7 +166,7 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
           </Pressable>
         </Animated.View>
       </View>
-    </Modal>
+    </MotionModal>
   );
 }
 
