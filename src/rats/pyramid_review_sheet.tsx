@@ -126,83 +126,85 @@ export function PyramidReviewSheet(props: PyramidReviewSheetProps) {
       maxHeightFraction={0.92}
       bodyTestID="pyramid-review-sheet"
     >
-      <Segments
-        keyPrefix="pyramid-intent"
-        options={INTENTS}
-        selected={intent}
-        label={(option) => (option === PyramidIntent.buy ? l.tradeBuy : option === PyramidIntent.sell ? l.tradeSell : l.revTabHold)}
-        onChange={setIntent}
-      />
-      <Text testID="pyramid-intent-read" style={styles.line}>
-        {intent === PyramidIntent.buy ? l.revBuyInstruction : intent === PyramidIntent.sell ? l.revSellInstruction : l.revHoldInstruction}
-      </Text>
-      <Text style={[styles.line, styles.bold]}>{l.pyrCoverage(shown.tracked, shown.coverage)}</Text>
-      {shown.unpriced > 0 ? <Text style={styles.line}>{l.revUnpriced(shown.unpriced)}</Text> : null}
-      {largest ? <Text style={styles.line}>{l.revLargest(ArenaPyramid.supplyPercent(largest.sharePercent ?? 0))}</Text> : null}
-      {exit ? (
-        <View testID="pyramid-worst-exit" style={styles.block}>
-          <Text style={styles.label}>{l.revWorstExit}</Text>
-          <Text style={[styles.line, styles.bold]}>{exit.headline}</Text>
-          <Text style={styles.line}>{exit.sizeLine}</Text>
-          <Text style={styles.line}>{exit.scope}</Text>
+      <View style={styles.page}>
+        <Segments
+          keyPrefix="pyramid-intent"
+          options={INTENTS}
+          selected={intent}
+          label={(option) => (option === PyramidIntent.buy ? l.tradeBuy : option === PyramidIntent.sell ? l.tradeSell : l.revTabHold)}
+          onChange={setIntent}
+        />
+        <Text testID="pyramid-intent-read" style={styles.line}>
+          {intent === PyramidIntent.buy ? l.revBuyInstruction : intent === PyramidIntent.sell ? l.revSellInstruction : l.revHoldInstruction}
+        </Text>
+        <Text style={[styles.line, styles.bold]}>{l.pyrCoverage(shown.tracked, shown.coverage)}</Text>
+        {shown.unpriced > 0 ? <Text style={styles.line}>{l.revUnpriced(shown.unpriced)}</Text> : null}
+        {largest ? <Text style={styles.line}>{l.revLargest(ArenaPyramid.supplyPercent(largest.sharePercent ?? 0))}</Text> : null}
+        {exit ? (
+          <View testID="pyramid-worst-exit" style={styles.block}>
+            <Text style={styles.label}>{l.revWorstExit}</Text>
+            <Text style={[styles.line, styles.bold]}>{exit.headline}</Text>
+            <Text style={styles.line}>{exit.sizeLine}</Text>
+            <Text style={styles.line}>{exit.scope}</Text>
+            <TextButton
+              testID="pyramid-exit-assumptions"
+              label={l.revExitAssumptionsButton}
+              onPress={() => setAssumptions(true)}
+              style={styles.start}
+            />
+          </View>
+        ) : null}
+        {!data.priceFresh || !data.balancesFresh ? (
+          <Text style={[styles.line, styles.warn]}>{data.priceFresh ? l.revHoldersStale : l.revPriceStale}</Text>
+        ) : null}
+        {snapshot ? (
+          <PyramidPriceControl
+            snapshot={snapshot}
+            move={move}
+            compact={false}
+            showHighlight={false}
+            onMove={setMove}
+            onBackToLive={() => {
+              setSnapshot(undefined);
+              setMove(0);
+            }}
+          />
+        ) : (
           <TextButton
-            testID="pyramid-exit-assumptions"
-            label={l.revExitAssumptionsButton}
-            onPress={() => setAssumptions(true)}
+            testID="pyramid-explore"
+            icon={<Icon name="tune" size={16} color={css(CREAM)} />}
+            label={opening ? l.pyrOpening : l.revExplore}
+            disabled={opening || !data.priceFresh || data.pyramid.tracked === 0}
+            onPress={() => void explore()}
             style={styles.start}
           />
-        </View>
-      ) : null}
-      {!data.priceFresh || !data.balancesFresh ? (
-        <Text style={[styles.line, styles.warn]}>{data.priceFresh ? l.revHoldersStale : l.revPriceStale}</Text>
-      ) : null}
-      {snapshot ? (
-        <PyramidPriceControl
-          snapshot={snapshot}
-          move={move}
-          compact={false}
-          showHighlight={false}
-          onMove={setMove}
-          onBackToLive={() => {
-            setSnapshot(undefined);
-            setMove(0);
-          }}
+        )}
+        <Text style={styles.heading}>{l.revProfitBands}</Text>
+        <Text style={styles.muted}>{l.revPriceOverBuy}</Text>
+        <PyramidDistribution pyramid={shown} baseline={snapshot?.at(0)} />
+        <ReviewActivity data={data} />
+        <UpperHolders data={data} open={upperOpen} onToggle={() => setUpperOpen(!upperOpen)} onWallet={props.onWallet} />
+        <Text style={[styles.muted, styles.footnote]}>{l.revFootnote}</Text>
+        <PrimaryButton
+          testID="pyramid-decision-action"
+          label={decision.label}
+          onPress={decision.run}
+          disabled={!decision.run}
+          style={styles.action}
         />
-      ) : (
-        <TextButton
-          testID="pyramid-explore"
-          icon={<Icon name="tune" size={16} color={css(CREAM)} />}
-          label={opening ? l.pyrOpening : l.revExplore}
-          disabled={opening || !data.priceFresh || data.pyramid.tracked === 0}
-          onPress={() => void explore()}
-          style={styles.start}
-        />
-      )}
-      <Text style={styles.heading}>{l.revProfitBands}</Text>
-      <Text style={styles.muted}>{l.revPriceOverBuy}</Text>
-      <PyramidDistribution pyramid={shown} baseline={snapshot?.at(0)} />
-      <ReviewActivity data={data} />
-      <UpperHolders data={data} open={upperOpen} onToggle={() => setUpperOpen(!upperOpen)} onWallet={props.onWallet} />
-      <Text style={[styles.muted, styles.footnote]}>{l.revFootnote}</Text>
-      <PrimaryButton
-        testID="pyramid-decision-action"
-        label={decision.label}
-        onPress={decision.run}
-        disabled={!decision.run}
-        style={styles.action}
-      />
-      <Text style={[styles.muted, styles.center]}>{decision.note}</Text>
-      {assumptions && exit ? (
-        <MotionModal transparent visible onRequestClose={() => setAssumptions(false)}>
-          <View style={styles.dialogBack}>
-            <View testID="pyramid-exit-dialog" style={styles.dialog}>
-              <Text style={[styles.bold, styles.dialogTitle]}>{l.revLargestSellsAll}</Text>
-              <Text style={styles.line}>{l.revExitAssumptions(exit.seller.address, exit.estimate.assumptions)}</Text>
-              <TextButton testID="pyramid-exit-dialog-done" label={l.commonDone} onPress={() => setAssumptions(false)} />
+        <Text style={[styles.muted, styles.center]}>{decision.note}</Text>
+        {assumptions && exit ? (
+          <MotionModal transparent visible onRequestClose={() => setAssumptions(false)}>
+            <View style={styles.dialogBack}>
+              <View testID="pyramid-exit-dialog" style={styles.dialog}>
+                <Text style={[styles.bold, styles.dialogTitle]}>{l.revLargestSellsAll}</Text>
+                <Text style={styles.line}>{l.revExitAssumptions(exit.seller.address, exit.estimate.assumptions)}</Text>
+                <TextButton testID="pyramid-exit-dialog-done" label={l.commonDone} onPress={() => setAssumptions(false)} />
+              </View>
             </View>
-          </View>
-        </MotionModal>
-      ) : null}
+          </MotionModal>
+        ) : null}
+      </View>
     </BottomSheet>
   );
 }
@@ -288,6 +290,8 @@ const styles = StyleSheet.create({
   footnote: { marginTop: 16 },
   action: { marginTop: 16 },
   center: { textAlign: 'center', marginTop: 6 },
+  // The sheet's body runs to the screen's edges: its text keeps the title's inset.
+  page: { paddingHorizontal: 20 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   fill: { flex: 1 },
   dialogBack: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: css({ color: 0xff050b0e, opacity: 0.7 }) },

@@ -17,6 +17,7 @@ import * as Clipboard from 'expo-clipboard';
 import { RatLookPreview } from '../rats/rat_stage';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { Text, TextInput } from '../ui/theme_scope';
@@ -138,9 +139,10 @@ function Recipient({
       style={styles.recipient}
     >
       <View style={[styles.bubble, selected ? styles.bubbleOn : null]}>{avatar}</View>
-      <Text style={[styles.recipientName, selected ? styles.nameOn : null]} numberOfLines={1}>
+      {/* A longer name (Japanese "Any friend") shrinks a little before it ends in an ellipsis. */}
+      <FitText minimumFontScale={0.8} style={[styles.recipientName, selected ? styles.nameOn : null]}>
         {name}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }

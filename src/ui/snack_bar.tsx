@@ -70,7 +70,8 @@ function SnackView({ snack, bottom, onDismiss }: { snack: Snack; bottom: number;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: 12 + bottom }]}>
       <Pressable testID={snack.key} accessibilityLiveRegion="polite" onPress={onDismiss} style={[styles.snack, styles.row]}>
-        <Text style={[styles.text, styles.grow]} numberOfLines={2} ellipsizeMode="tail">
+        {/* A question with an action must read whole: a Japanese one beside its action takes three lines at 320. */}
+        <Text style={[styles.text, styles.grow]} numberOfLines={4} ellipsizeMode="tail">
           {snack.text}
         </Text>
         {snack.action ? (
