@@ -98,42 +98,44 @@ export function HolderSidesSheet(props: HolderSidesSheetProps) {
       maxHeightFraction={0.75}
       scrollBody={false}
     >
-      <View style={styles.controls}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.segments}>
-          {sides.map((one) => (
-            <Pressable
-              key={one}
-              testID={`sides-${one}`}
-              accessibilityRole="tab"
-              aria-selected={one === side}
-              onPress={() => {
-                setSide(one);
-                setBand(undefined);
-              }}
-              style={[styles.segment, one === side ? styles.segmentOn : null]}
-            >
-              <Text style={[styles.segmentText, { color: css(one === side ? BramoColors.light : BramoColors.muted) }]}>{label(one)}</Text>
+      <View style={styles.page}>
+        <View style={styles.controls}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.segments}>
+            {sides.map((one) => (
+              <Pressable
+                key={one}
+                testID={`sides-${one}`}
+                accessibilityRole="tab"
+                aria-selected={one === side}
+                onPress={() => {
+                  setSide(one);
+                  setBand(undefined);
+                }}
+                style={[styles.segment, one === side ? styles.segmentOn : null]}
+              >
+                <Text style={[styles.segmentText, { color: css(one === side ? BramoColors.light : BramoColors.muted) }]}>{label(one)}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          {side !== 'cash' ? (
+            <Pressable testID="sides-share" accessibilityRole="button" accessibilityLabel={l.pyrShare} onPress={props.onShare} hitSlop={8}>
+              <Icon name="ios-share" size={20} color={css(BramoColors.light)} />
             </Pressable>
-          ))}
-        </ScrollView>
-        {side !== 'cash' ? (
-          <Pressable testID="sides-share" accessibilityRole="button" accessibilityLabel={l.pyrShare} onPress={props.onShare} hitSlop={8}>
-            <Icon name="ios-share" size={20} color={css(BramoColors.light)} />
-          </Pressable>
-        ) : null}
+          ) : null}
+        </View>
+        {side === 'cash' ? (
+          <ScrollView {...handlers}>{props.powderCard}</ScrollView>
+        ) : (
+          <SideList
+            side={side}
+            rows={side === 'profit' ? props.profitRows : props.underwaterRows}
+            supply={side === 'profit' ? props.profitSupply : props.underwaterSupply}
+            band={band}
+            onBand={(i) => setBand(band === i ? undefined : i)}
+            handlers={handlers}
+          />
+        )}
       </View>
-      {side === 'cash' ? (
-        <ScrollView {...handlers}>{props.powderCard}</ScrollView>
-      ) : (
-        <SideList
-          side={side}
-          rows={side === 'profit' ? props.profitRows : props.underwaterRows}
-          supply={side === 'profit' ? props.profitSupply : props.underwaterSupply}
-          band={band}
-          onBand={(i) => setBand(band === i ? undefined : i)}
-          handlers={handlers}
-        />
-      )}
     </BottomSheet>
   );
 }
@@ -242,6 +244,8 @@ function BandBar({
 }
 
 const styles = StyleSheet.create({
+  // The sheet's body runs to the screen's edges: the lists keep an inset, and the list scrolls inside it.
+  page: { paddingHorizontal: 16, flexShrink: 1 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   segments: { gap: 8 },
   segment: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, borderWidth: 1, borderColor: css(BramoColors.panelEdge) },
