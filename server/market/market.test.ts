@@ -561,8 +561,14 @@ describe('bad requests get clear errors and the server keeps serving', () => {
     try {
       const path = `${limited.url}/api/arena_trades?${q(PRODUCT_COIN_MINT)}&version=3`;
       const statuses = [];
-      for (let i = 0; i < 3; i += 1) statuses.push((await fetch(path)).status);
+      // Each body is read: an unread one holds its socket open past the server's close.
+      for (let i = 0; i < 3; i += 1) {
+        const response = await fetch(path);
+        await response.arrayBuffer();
+        statuses.push(response.status);
+      }
       const refused = await fetch(path);
+      await refused.arrayBuffer();
       expect([...statuses, refused.status]).toEqual([200, 200, 429, 429]);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(2);
     } finally {
