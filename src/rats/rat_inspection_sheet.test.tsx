@@ -7,7 +7,16 @@ import { RatBehaviorRead } from './rat_behavior';
 import { evidenceRows, RatBehaviorSheet } from './rat_behavior_sheet';
 import { ArenaMark } from '../core/records/arena_mark';
 import { L } from '../l10n/l';
-import { activityKey, bagLeftCoins, bagLeftLabel, nextMemory, RatInspectionSheet, roleLine, shortWallet } from './rat_inspection_sheet';
+import {
+  activityKey,
+  bagLeftCoins,
+  bagLeftLabel,
+  latestBuyLine,
+  nextMemory,
+  RatInspectionSheet,
+  roleLine,
+  shortWallet,
+} from './rat_inspection_sheet';
 import { holderMark, inspectionData, swap, T0 } from './reading_fakes';
 import { WalletActivity } from './wallet_activity';
 
@@ -115,6 +124,15 @@ describe('small reads', () => {
     ['the own wallet, listed or not', inspectionData({ own: true, mark: holderMark('w1', 1, 0.5, { rank: 3 }) }), 'RAT · YOUR WALLET'],
   ])('the role line of %s', (_, data, line) => {
     expect(roleLine(data, L.current)).toBe(line);
+  });
+
+  it.each([
+    // A young coin's token costs a fraction of a cent: it must not read as free.
+    [0.0000389, 235.49, '$0.00003890 / token · $235.49 buy'],
+    [0.0123, 12, '$0.0123 / token · $12.00 buy'],
+    [2.5, 1500, '$2.500 / token · $1.5K buy'],
+  ])('the latest buy at %p a token for $%p reads "%s"', (priceUsd, amountUsd, line) => {
+    expect(latestBuyLine(L.current, { priceUsd, amountUsd })).toBe(line);
   });
 
   it('cuts long addresses to their ends, shorter at a large text size', () => {

@@ -7,6 +7,7 @@ import { Linking, Pressable, StyleSheet, View, useWindowDimensions } from 'react
 
 import { explorerAccount, explorerTransaction } from '../core/chains';
 import { units } from '../core/money';
+import { arenaPrice } from '../core/price_formats';
 import type { RatFamily } from '../core/records/rat_family';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/catalogue';
@@ -556,9 +557,7 @@ function Evidence({ data, checks, dryPowder }: { data: RatInspectionData; checks
       {mark.historicalBuy ? (
         <>
           <Text style={styles.bold}>{l.ratLatestObservedBuy}</Text>
-          <Text style={styles.note}>
-            {l.ratPerTokenFill(BramoFormat.money(mark.historicalBuy.priceUsd), BramoFormat.money(mark.historicalBuy.amountUsd))}
-          </Text>
+          <Text style={styles.note}>{latestBuyLine(l, mark.historicalBuy)}</Text>
         </>
       ) : null}
       {!data.hasReference ? <Text style={styles.bold}>{data.comparison}</Text> : null}
@@ -570,6 +569,11 @@ function Evidence({ data, checks, dryPowder }: { data: RatInspectionData; checks
       <Text style={styles.note}>{data.own ? l.ratEvidenceOwnNote : l.ratEvidenceSampledNote}</Text>
     </View>
   );
+}
+
+/** A wallet's latest buy: its price a token as coin prices read (a young coin's is far below a cent), and its dollars. */
+export function latestBuyLine(l: AppLocalizations, buy: { readonly priceUsd: number; readonly amountUsd: number }): string {
+  return l.ratPerTokenFill(arenaPrice(buy.priceUsd), BramoFormat.money(buy.amountUsd));
 }
 
 const styles = StyleSheet.create({

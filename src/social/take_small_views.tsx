@@ -9,6 +9,7 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL, useResolvedLocale } from '../l10n/locale_scope';
 import { RatLookPreview } from '../rats/rat_stage';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { BramoColor, BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -190,9 +191,10 @@ export function TakePostBar({ symbol, onTap, first, holds }: { symbol: string; o
   return (
     <Pressable testID="take-post" accessibilityRole="button" onPress={onTap} style={styles.postBar}>
       <Icon name="add-comment" size={16} color={Palette.secondaryContainer} />
-      <Text numberOfLines={1} style={styles.postHint}>
+      {/* The hint tells that the bag shows with the take: a long one (Japanese at 320) shrinks rather than lose that. */}
+      <FitText minimumFontScale={0.75} style={styles.postHint}>
         {postBarHint(symbol, first, holds)}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
