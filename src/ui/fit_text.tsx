@@ -49,7 +49,7 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxS
   const placed = { flex, flexGrow, flexShrink, flexBasis, alignSelf };
   const size = flat.fontSize ?? DEFAULT_SIZE;
   const wrapped = lines > 1;
-  const scale = wrapped ? fitScale(box * lines * WRAP_FILL, natural, minimumFontScale) : fitScale(box, natural, minimumFontScale);
+  const scale = fitScale(wrapped ? box * lines * WRAP_FILL : box, natural, minimumFontScale);
   const fitted = scale < 1 ? { fontSize: size * scale, ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null) } : null;
   // Even the smallest scale overflows: wrap, where the caller allows it, rather than cut the line.
   const wraps = wrapped || (wrapLines > 1 && box > 0 && fitScale(box, natural, 0) < minimumFontScale);
