@@ -660,26 +660,38 @@ export async function tapRatBody(page, timeout = 30_000, sheet = 'rat-inspection
   };
   // The rats may still be walking in, and on a loaded machine the point trails the drawn frame: it is tapped once it
   // holds still for a quarter second, and a tap that opened nothing reads the point again and taps once more. A sheet
-  // that came late is not tapped through (its buttons would take the tap): the point must still be the field's.
+  // that came late is not tapped through (its buttons would take the tap): the point must still be the field's. A
+  // point something else covers (a card that slid in) is read again soon, and named if it never comes clear.
   const cdp = await page.context().newCDPSession(page);
   try {
+    let covered = '';
     for (let attempt = 1; ; attempt++) {
       const point = await steady(bodyPoint, 5_000);
       const [x, y] = point.split(',').map(Number);
       const box = await byId(page, 'arena-camera').boundingBox();
       const at = { x: box.x + x, y: box.y + y };
-      const open = await page.evaluate(
-        ([id, p]) =>
-          document.querySelector(`[data-testid="${id}"]`) !== null ||
-          !document.elementFromPoint(p.x, p.y)?.closest('[data-testid="arena-camera"]'),
+      const cover = await page.evaluate(
+        ([id, p]) => {
+          if (document.querySelector(`[data-testid="${id}"]`) !== null) return 'sheet';
+          const chain = [];
+          for (let node = document.elementFromPoint(p.x, p.y); node; node = node.parentElement) {
+            if (node.getAttribute('data-testid') === 'arena-camera') return '';
+            chain.push(node.getAttribute('data-testid') ?? node.tagName.toLowerCase());
+          }
+          return chain.slice(0, 6).join(' < ') || 'nothing (off the page)';
+        },
         [sheet, at],
       );
-      if (!open) await quickPress(cdp, at.x, at.y, touch);
+      if (cover === '') await quickPress(cdp, at.x, at.y, touch);
+      else if (cover !== 'sheet') covered = `${point} under ${cover}`;
       try {
-        await byId(page, sheet).waitFor({ timeout: 15_000 });
+        await byId(page, sheet).waitFor({ timeout: cover === '' || cover === 'sheet' ? 10_000 : 2_000 });
         return;
       } catch (error) {
-        if (attempt >= 4) throw error;
+        if (attempt < 6) continue;
+        await screenshot(page, `tap-rat-missed-${sheet}`);
+        if (covered) error.message += `\nthe rat's point was last seen covered: ${covered}`;
+        throw error;
       }
     }
   } finally {
