@@ -56,6 +56,11 @@ for (const locale of ['en-US', 'ja-JP']) {
     const fill = (id) => byId(page, id).evaluate((node) => getComputedStyle(node).backgroundColor);
     assert.equal(await fill('payouts-view-switch-hill-fill'), CREAM);
     assert.equal(await fill('payouts-view-payouts-fill'), 'rgba(240, 229, 200, 0)');
+    // Both sides fill the pill's height: the hill's label stands in its middle, beside the payouts picture.
+    const [pictured, hill] = await Promise.all(
+      ['payouts-view-payouts-fill', 'payouts-view-switch-hill-fill'].map((id) => byId(page, id).boundingBox()),
+    );
+    assert.ok(Math.abs(pictured.y - hill.y) < 1 && Math.abs(pictured.height - hill.height) < 1, JSON.stringify({ pictured, hill }));
 
     await byId(page, 'payouts-view-payouts').click();
     await page.waitForFunction(

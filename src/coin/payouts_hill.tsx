@@ -191,7 +191,16 @@ const styles = StyleSheet.create({
     padding: 2,
     gap: 2,
   },
-  segment: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999 },
+  // It fills the switch's height, so a side without the picture keeps its label in the middle.
+  segment: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+  },
   label: { fontSize: 11, fontWeight: '700', color: Palette.sendIdle },
   labelOn: { color: Palette.page },
   icon: { width: 18, height: 22 },
