@@ -7,7 +7,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, eventually, openCoinBySearch, phonePage, screenshot, settles, signInNewUser, useStack } from './support.mjs';
+import {
+  byId,
+  comes,
+  eventually,
+  openCoinBySearch,
+  phonePage,
+  screenshot,
+  scrollInList,
+  settles,
+  signInNewUser,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -83,12 +94,20 @@ for (const [locale, width, height, withFamily] of [
     assert.ok(tags.every((text) => text.trim().length > 0));
     if (await byId(page, 'holders-dev-row').count()) assert.match(await byId(page, 'holders-dev-row').innerText(), /DEV|開発/);
 
+    // The list scrolls inside the drawer, here by the wheel, to "About this list" under its rows; the drawer's
+    // panel stays where it stands, behind it.
+    const list = byId(page, 'holders-overview-scroll');
+    const box = await list.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 80));
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForFunction(() => document.querySelector('[data-testid="holders-overview-scroll"]').scrollTop > 0);
+    assert.equal(await byId(page, 'strip-drawer-box').evaluate((node) => node.scrollTop), 0);
     // Under the rows, "About this list" opens to when the list was read and how its entries were found.
     await byId(page, 'holders-about-head').click();
     await byId(page, 'holders-about-updated').waitFor({ timeout: 10_000 });
     assert.match(await byId(page, 'holders-about-updated').innerText(), /\d/);
     await byId(page, 'holders-about-entries').waitFor({ timeout: 20_000 });
-    await byId(page, 'holders-about-entries').scrollIntoViewIfNeeded();
+    await scrollInList(byId(page, 'holders-about-entries'));
     await screenshot(page, `lists-about-${tag}`);
     await byId(page, 'holders-overview-scroll').evaluate((node) => node.scrollTo(0, 0));
 

@@ -514,6 +514,9 @@ export async function shotsFit(page, name) {
     [320, 640],
   ]) {
     await page.setViewportSize({ width, height });
+    // Fitted lines measure again after the resize: the picture waits for them (for at most 5 s), the check does not.
+    await page.waitForTimeout(250);
+    for (let wait = 0; wait < 50 && (await textsOutside(page, width)).length > 0; wait++) await page.waitForTimeout(100);
     await screenshot(page, `${name}-${width}`);
     assert.deepEqual(await textsOutside(page, width), [], `${name} at ${width} wide`);
   }
@@ -798,6 +801,24 @@ export async function eventually(read, done = Boolean, timeout = 10_000) {
     if (Date.now() >= end) return last;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Scrolls the nearest list around `locator` until the element stands whole in it, as a finger would. Playwright's
+ * own scroll into view also scrolls the clipped frames around a list, which moves a panel off its own background.
+ */
+export async function scrollInList(locator) {
+  await locator.evaluate((node) => {
+    for (let box = node.parentElement; box; box = box.parentElement) {
+      const { overflowY } = getComputedStyle(box);
+      if ((overflowY !== 'auto' && overflowY !== 'scroll') || box.scrollHeight <= box.clientHeight) continue;
+      const inner = node.getBoundingClientRect();
+      const outer = box.getBoundingClientRect();
+      if (inner.top < outer.top) box.scrollTop += inner.top - outer.top;
+      else if (inner.bottom > outer.bottom) box.scrollTop += Math.min(inner.bottom - outer.bottom, inner.top - outer.top);
+      return;
+    }
+  });
 }
 
 /**

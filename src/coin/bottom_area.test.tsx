@@ -368,7 +368,7 @@ describe('DrawerBody', () => {
     await show(
       <DrawerBody height={420} raceTopHolders={raceTopHolders} chartUp={chartUp} pages={PAGES} onHolders={onHolders} onClose={onClose} />,
     );
-    expect(styleOf('drawer-body').minHeight).toBe(420);
+    expect(styleOf('drawer-body')).toMatchObject({ flex: 1, minHeight: 420 });
     // The brief is the activity tab.
     fireEvent.press(screen.getByTestId('player-activity-details'));
     expect(screen.getByTestId('drawer-activity')).toContainElement(screen.getByTestId('test-brief'));

@@ -255,7 +255,8 @@ export function DrawerBody({ height, raceTopHolders, chartUp, pages, onHolders, 
       : []),
   ];
   return (
-    <View testID="drawer-body" style={{ flexGrow: 1, minHeight: height }}>
+    // The body is the sheet's height, open or pulled taller, never its content's: only so does its list scroll.
+    <View testID="drawer-body" style={{ flex: 1, minHeight: height }}>
       {head ? <StripDrawerHead title={title} onTitle={onHolders} onClose={onClose} /> : null}
       <RatIconProvider value={cohortIcon}>
         <RatCohortSheet

@@ -57,7 +57,8 @@ export function AskThreadsSheet({ controller, onOpen, onClose }: AskThreadsSheet
   const threads = threadsByUpdate(controller.askThreadsGroup.askThreads);
   const now = platform.clock.now();
   return (
-    <BottomSheet testID="ask-threads-sheet" title={l.askYourCallIns} onClose={onClose} maxHeightFraction={0.85}>
+    // The eyebrow names the list: a title over it would say the same again.
+    <BottomSheet testID="ask-threads-sheet" onClose={onClose} maxHeightFraction={0.85}>
       <View style={styles.body}>
         <Eyebrow text={BramoCaps.upper(l.askYourCallInsEyebrow)} />
         <Text style={styles.small}>{l.askKeptOnPhone}</Text>
