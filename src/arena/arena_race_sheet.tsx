@@ -2,7 +2,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { ArenaRace } from '../rats/arena_race';
 import { ArenaRaceCard } from '../rats/arena_race_card';
@@ -28,7 +27,6 @@ export type ArenaRaceSheetProps = {
 };
 
 export function ArenaRaceSheet({ scene, read, refresh, onShare, onClose }: ArenaRaceSheetProps) {
-  const l = useL();
   const step = useSyncExternalStore(scene.subscribe, () => scene.raceStep);
   const [, setTick] = useState(0);
   useEffect(() => {
@@ -44,7 +42,7 @@ export function ArenaRaceSheet({ scene, read, refresh, onShare, onClose }: Arena
   const group = scene.raceGroup;
   const focus = group ? undefined : step;
   return (
-    <BottomSheet testID="arena-race-sheet" title={l.fieldShowRace} onClose={onClose} maxHeightFraction={0.92}>
+    <BottomSheet testID="arena-race-sheet" contentCloses onClose={onClose} maxHeightFraction={0.92}>
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
         {width > 0 ? (
           <ArenaRaceCard

@@ -703,7 +703,6 @@ function pyramidRead(inputs: SpatialArenaProps): SceneSheetRead {
 
 /** The pyramid card in the arena's sheet, rebuilt as the exploration or the page's sheet reading changes. */
 function ArenaPyramidSheet({ sheets, scene, inputs }: { sheets: ArenaSheets; scene: Scene; inputs: SpatialArenaProps }) {
-  const l = useL();
   useSyncExternalStore(sheets.subscribe, sheets.pyramidRevision);
   const refresh = inputs.handlers.sheetRefresh;
   const [, setTick] = useState(0);
@@ -730,7 +729,7 @@ function ArenaPyramidSheet({ sheets, scene, inputs }: { sheets: ArenaSheets; sce
     });
   const review = handlers.onPyramidReview;
   return (
-    <BottomSheet testID="arena-pyramid-sheet" title={l.fieldShowPyramid} onClose={close} maxHeightFraction={0.92}>
+    <BottomSheet testID="arena-pyramid-sheet" contentCloses onClose={close} maxHeightFraction={0.92}>
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
         {width > 0 ? (
           <ArenaPyramidCard

@@ -133,9 +133,11 @@ function EstimateSheet({ estimate, onClose }: { estimate: PyramidDepthEstimate; 
   const l = useL();
   return (
     <BottomSheet testID="pyramid-estimate-sheet" onClose={onClose}>
-      <Text style={styles.sheetTitle}>{l.pyrEstimate(estimate.action, estimate.money)}</Text>
-      <Text style={styles.sheetBody}>{estimate.assumptions}</Text>
-      <Text style={styles.sheetStamp}>{l.pyrPoolSnapshot(new Date(estimate.depth.observedAt).toISOString())}</Text>
+      <View style={styles.sheetPage}>
+        <Text style={styles.sheetTitle}>{l.pyrEstimate(estimate.action, estimate.money)}</Text>
+        <Text style={styles.sheetBody}>{estimate.assumptions}</Text>
+        <Text style={styles.sheetStamp}>{l.pyrPoolSnapshot(new Date(estimate.depth.observedAt).toISOString())}</Text>
+      </View>
     </BottomSheet>
   );
 }
@@ -281,6 +283,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   reset: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 8 },
   resetLabel: { color: css(CREAM), fontWeight: '700' },
+  // The sheet's text keeps the inset of its title row.
+  sheetPage: { paddingHorizontal: 20 },
   sheetTitle: { fontSize: 20, fontWeight: '700', color: css(CREAM) },
   sheetBody: { marginTop: 12, fontSize: 14, lineHeight: 20, color: css(CREAM) },
   sheetStamp: { marginTop: 12, fontSize: 12, color: css(MUTED) },

@@ -42,6 +42,21 @@ describe('BottomSheet ways out', () => {
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onClose).not.toHaveBeenCalled();
   });
+
+  it('leaves the close to content that carries its own, and still closes by the scrim and back', async () => {
+    const onClose = jest.fn();
+    render(
+      <BottomSheet testID="sheet" title="Title" contentCloses onClose={onClose}>
+        <Text>Body</Text>
+      </BottomSheet>,
+    );
+    await act(async () => undefined);
+    expect(screen.queryByTestId('sheet-close')).toBeNull();
+    expect(screen.queryByText('Title')).toBeNull();
+    fireEvent.press(screen.getByTestId('sheet-scrim'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('BottomSheet motion', () => {

@@ -42,6 +42,8 @@ export type BottomSheetProps = {
   readonly headerActions?: ReactNode;
   /** The sheet's own heading in place of the title, before the close button. */
   readonly header?: ReactNode;
+  /** The content carries its own title and close button: the sheet's head is its grip alone. */
+  readonly contentCloses?: boolean;
   /** Pinned under the body, outside its scroll: the body scrolls above it. */
   readonly footer?: ReactNode;
   readonly children?: ReactNode;
@@ -75,6 +77,7 @@ export function BottomSheet({
   dismissible = true,
   headerActions,
   header,
+  contentCloses = false,
   footer,
   children,
 }: BottomSheetProps) {
@@ -101,27 +104,29 @@ export function BottomSheet({
         />
         <View testID={testID} style={[styles.sheet, { backgroundColor: theme.bottomSheet.background }, frame]}>
           <View {...drag.handlers} style={styles.head}>
-            {sizing ? <View style={styles.grip} /> : null}
-            <View style={styles.titleRow}>
-              {header ?? (
-                <FitText accessibilityRole="header" minimumFontScale={0.7} style={styles.title}>
-                  {title ?? ''}
-                </FitText>
-              )}
-              {headerActions}
-              <Pressable
-                testID={`${testID}-close`}
-                accessibilityRole="button"
-                accessibilityLabel={l.commonClose}
-                accessibilityState={{ disabled: !dismissible }}
-                disabled={!dismissible}
-                hitSlop={8}
-                style={[styles.close, !dismissible && styles.closeOff]}
-                onPress={leave}
-              >
-                <Icon name="close" size={22} color={Palette.muted} />
-              </Pressable>
-            </View>
+            {sizing || contentCloses ? <View style={styles.grip} /> : null}
+            {contentCloses ? null : (
+              <View style={styles.titleRow}>
+                {header ?? (
+                  <FitText accessibilityRole="header" minimumFontScale={0.7} style={styles.title}>
+                    {title ?? ''}
+                  </FitText>
+                )}
+                {headerActions}
+                <Pressable
+                  testID={`${testID}-close`}
+                  accessibilityRole="button"
+                  accessibilityLabel={l.commonClose}
+                  accessibilityState={{ disabled: !dismissible }}
+                  disabled={!dismissible}
+                  hitSlop={8}
+                  style={[styles.close, !dismissible && styles.closeOff]}
+                  onPress={leave}
+                >
+                  <Icon name="close" size={22} color={Palette.muted} />
+                </Pressable>
+              </View>
+            )}
           </View>
           <SafeAreaView edges={['bottom']} style={sizing ? styles.grow : styles.shrink}>
             {scrollBody ? (
