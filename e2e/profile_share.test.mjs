@@ -110,6 +110,8 @@ for (const shown of cases) {
     const outside = await page.evaluate(
       (limit) =>
         [...document.querySelectorAll('[data-testid="trader-profile-sheet"] div[dir="auto"]')]
+          // A fitted line's unbounded measuring copy is hidden: it is no text on the screen.
+          .filter((element) => !element.closest('[aria-hidden="true"]'))
           .map((element) => element.getBoundingClientRect())
           .filter((box) => box.width > 0 && (box.left < -0.5 || box.right > limit + 0.5)).length,
       shown.viewport.width,

@@ -123,6 +123,8 @@ test('ja-320: the bell stands in the top bar and the profile fits in Japanese', 
   const outside = await page.evaluate(
     () =>
       [...document.querySelectorAll('[data-testid="trader-profile-sheet"] div[dir="auto"]')]
+        // A fitted line's unbounded measuring copy is hidden: it is no text on the screen.
+        .filter((element) => !element.closest('[aria-hidden="true"]'))
         .map((element) => element.getBoundingClientRect())
         .filter((box) => box.width > 0 && (box.left < -0.5 || box.right > 320.5)).length,
   );

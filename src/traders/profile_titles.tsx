@@ -9,6 +9,7 @@ import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { TextButton } from '../ui/buttons';
+import { FitText } from '../ui/fit_text';
 import { Icon, type IconName } from '../ui/icons';
 import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -141,12 +142,13 @@ function TitleMedal({ row, onTap }: { row: JsonMap; onTap: () => void }) {
       ]}
     >
       <Icon name={board.icon as IconName} size={22} color={tone(earned ? board.color : GREY)} />
-      <Text style={[styles.medalTitle, { color: tone(earned ? CREAM : GREY) }]} numberOfLines={1}>
+      {/* Four medals share a phone's width: a name shrinks a little before it ends cut. */}
+      <FitText minimumFontScale={0.75} style={[styles.medalTitle, { color: tone(earned ? CREAM : GREY) }]}>
         {earned ? text(highest.title) : '—'}
-      </Text>
-      <Text style={styles.medalLabel} numberOfLines={1}>
+      </FitText>
+      <FitText minimumFontScale={0.75} style={styles.medalLabel}>
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
