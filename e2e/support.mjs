@@ -704,7 +704,8 @@ export async function tapRatBody(page, timeout = 30_000, sheet = 'rat-inspection
         return;
       } catch (error) {
         if (attempt < 6) continue;
-        await screenshot(page, `tap-rat-missed-${sheet}`);
+        // The picture is for whoever reads the failure; its own checks must not take the miss's place.
+        await screenshot(page, `tap-rat-missed-${sheet}`).catch(() => {});
         if (covered) error.message += `\nthe rat's point was last seen covered: ${covered}`;
         throw error;
       }
