@@ -6,7 +6,7 @@ import { USDC_WITHDRAWAL } from '../../src/core/records/withdrawal_asset';
 import { L } from '../../src/l10n/l';
 import type { JsonMap } from '../../src/platform/json';
 import { CASH, derivedAddress, POOL_CASH } from '../market/chains';
-import { balanceOf, credit, holderCount } from '../market/ledger';
+import { balanceOf, credit, debit, holderCount } from '../market/ledger';
 import { marketOf } from '../market/market_module';
 import type { Coin } from '../market/store';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
@@ -199,20 +199,47 @@ describe('EVM withdrawals and the wallet nonce', () => {
 });
 
 describe('conversions and gas top-ups', () => {
-  test('USDC converts to SOL at the market rate', async () => {
+  const solOf = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, CASH.solana.sol);
+  const FEE = 5_000n;
+
+  // Each way at the market's rate; the network fee is 5,000 lamports of SOL, as the quote says.
+  test.each([
+    ['USDC converts to SOL', true, 1_500_000n],
+    ['SOL converts to USDC', false, 20_000_000n],
+  ])('%s at the market rate, paying the quoted network fee in SOL', async (_name, toSol, amount) => {
     const wallet = alice.wallet as string;
-    const solBefore = balanceOf(server.context.db, 'solana', wallet, CASH.solana.sol);
-    const usdcBefore = usdcOf(wallet);
-    const answer = await call(alice, 'convert', { wallet, inputMint: CASH.solana.usdc, amount: '1500000', slippageBps: 100, client: {} });
+    const [solBefore, usdcBefore] = [solOf(wallet), usdcOf(wallet)];
+    const inputMint = toSol ? CASH.solana.usdc : CASH.solana.sol;
+    const answer = await call(alice, 'convert', { wallet, inputMint, amount: amount.toString(), slippageBps: 100, client: {} });
     const quote = new LiveQuote(answer.body);
-    checkConvertAnswer(quote, { amount: 1_500_000n, toSol: true, slippage: 100 }, wallets(alice));
-    const lamports = (1_500_000n * 10n ** 9n) / BigInt(POOL_CASH.solana.usd * 1_000_000);
-    expect(quote.output).toBe(lamports);
+    checkConvertAnswer(quote, { amount, toSol, slippage: 100 }, wallets(alice));
+    expect(quote.solPriceUsd).toBe(POOL_CASH.solana.usd);
+    expect(quote.summary.networkFeeLamports).toBe(Number(FEE));
+    const usdMicros = BigInt(POOL_CASH.solana.usd * 1_000_000);
+    const output = toSol ? (amount * 10n ** 9n) / usdMicros : (amount * usdMicros) / 10n ** 9n;
+    expect(quote.output).toBe(output);
     const signed = await alice.signTransaction(quote.wire, wallet);
     const executed = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
     expect(executed.body).toMatchObject({ state: 'confirmed', kind: 'convert' });
-    expect(usdcOf(wallet)).toBe(usdcBefore - 1_500_000n);
-    expect(balanceOf(server.context.db, 'solana', wallet, CASH.solana.sol)).toBe(solBefore + lamports);
+    expect(usdcOf(wallet)).toBe(toSol ? usdcBefore - amount : usdcBefore + output);
+    expect(solOf(wallet)).toBe(toSol ? solBefore + output - FEE : solBefore - amount - FEE);
+  });
+
+  test('a conversion that leaves no SOL for its fee is refused before anything moves', async () => {
+    const carol = await signedInOn(server.url, 'carol@example.com');
+    const wallet = carol.wallet as string;
+    const convertOf = (inputMint: string, amount: bigint) =>
+      call(carol, 'convert', { wallet, inputMint, amount: amount.toString(), slippageBps: 100, client: {} });
+    debit(server.context.db, 'solana', wallet, CASH.solana.sol, solOf(wallet));
+    const usdc = usdcOf(wallet);
+    // With no SOL at all, a buy of less SOL than the fee cannot pay it.
+    const dust = await convertOf(CASH.solana.usdc, 1n);
+    expect([dust.status, dust.body.reason]).toEqual([400, 'balance']);
+    credit(server.context.db, 'solana', wallet, CASH.solana.sol, 1_000_000n);
+    // Selling every lamport leaves none for the fee.
+    const all = await convertOf(CASH.solana.sol, 1_000_000n);
+    expect([all.status, all.body.reason]).toEqual([400, 'balance']);
+    expect([solOf(wallet), usdcOf(wallet)]).toEqual([1_000_000n, usdc]);
   });
 
   test('a gas top-up credits the gas coin to the EVM wallet', async () => {

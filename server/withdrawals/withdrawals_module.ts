@@ -39,6 +39,8 @@ type ConvertPlan = SignedPlan & {
   outputMint: string;
   inAtoms: string;
   minOut: string;
+  /** The network fee, paid in SOL once the swap lands (so a wallet with no SOL can still buy its first). */
+  networkLamports?: string;
 };
 
 export type WithdrawalOptions = { now?: () => number; quoteMs?: number };
@@ -118,6 +120,8 @@ function settleConversion({ db, plan }: SettleInput): JsonMap {
   if (output < BigInt(p.minOut)) throw new TradeRefused(SLIPPAGE_TEXT);
   debit(db, 'solana', p.wallet, p.inputMint, input);
   credit(db, 'solana', p.wallet, p.outputMint, output);
+  const fee = BigInt(p.networkLamports ?? '0');
+  if (fee > 0n) debit(db, 'solana', p.wallet, CASH.solana.sol, fee);
   return {
     kind: 'convert',
     network: 'solana',
@@ -261,11 +265,15 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
     if (typeof slippage !== 'number' || !Number.isInteger(slippage) || slippage < 1 || slippage > SLIPPAGE_MAX) {
       throw new Refusal(400, '"slippageBps" must be a whole number from 1 to 5000.');
     }
-    if (balanceOf(context.db, 'solana', wallet, inputMint) < input) {
+    // Selling SOL pays the network fee from what is left; buying it, from what arrives.
+    const feeFromInput = inputMint === CASH.solana.sol ? SOL_TRANSFER_FEE : 0n;
+    if (balanceOf(context.db, 'solana', wallet, inputMint) < input + feeFromInput) {
       throw new Refusal(400, 'Not enough balance for this conversion.', { submitted: false, reason: 'balance' });
     }
     const output = convert(input, { chain: 'solana', asset: inputMint }, { chain: 'solana', asset: outputMint });
     if (output <= 0n) throw new Refusal(400, 'The amount is too small to convert.');
+    const solAfter = balanceOf(context.db, 'solana', wallet, CASH.solana.sol) + (feeFromInput > 0n ? -input : output);
+    if (solAfter < SOL_TRANSFER_FEE) throw new Refusal(400, 'Not enough SOL for the network fee.', { submitted: false, reason: 'balance' });
     const minOut = (output * BigInt(10_000 - slippage)) / 10_000n;
     const ticket = newTicketName();
     const built = solanaTransaction(wallet, ticket, { convert: inputMint, inAmount: input.toString(), minOut: minOut.toString() });
@@ -283,6 +291,8 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
       minOut: minOut.toString(),
       slippageBps: slippage,
       priceUsd: POOL_CASH.solana.usd,
+      solPriceUsd: POOL_CASH.solana.usd,
+      networkFeeLamports: Number(SOL_TRANSFER_FEE),
       bramoFeeBps: 0,
       transaction: built.wire,
     };
@@ -298,6 +308,7 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
       outputMint,
       inAtoms: input.toString(),
       minOut: minOut.toString(),
+      networkLamports: SOL_TRANSFER_FEE.toString(),
     };
     return keep(request, plan, summary);
   }
