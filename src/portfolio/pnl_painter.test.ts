@@ -4,7 +4,7 @@
 import { PnlRange, PnlWindow, type PnlBagsPoint } from './account_pnl';
 import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/skia_testing';
 import { BramoColors } from '../ui/theme';
-import { PnlPainter } from './pnl_painter';
+import { PnlPainter, timeLabels } from './pnl_painter';
 import { PnlPlot, type PnlPick } from './pnl_plot';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -56,5 +56,20 @@ describe('PnlPainter', () => {
     const middle = frame.rgba(plot.x(NOW - 22 * HOUR), plot.y(0) - 40);
     expect(middle[3]).toBe(0);
     expect(differenceFromReference(frame, 'src/portfolio/refs/pnl_chart_unavailable.png')).toBeLessThan(0.01);
+  });
+});
+
+describe('time labels', () => {
+  const local = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
+  test.each([
+    ['a history within its first day gives the middle its time', local(31, 4, 3), local(31, 6, 3), { start: '31 Dec', middle: '05:03' }],
+    ['a history over days gives the middle its day', local(28, 4), local(31, 6), { start: '28 Dec', middle: '29 Dec' }],
+    ['one that crosses midnight names both days', local(30, 20), local(31, 6), { start: '30 Dec', middle: '31 Dec' }],
+  ])('%s', (_name, from, until, labels) => {
+    expect(timeLabels(from, until, PnlRange.all)).toEqual({ ...labels, end: 'Now' });
+  });
+
+  test('the day window keeps its own start and the middle time', () => {
+    expect(timeLabels(local(30, 6), local(31, 6), PnlRange.day)).toEqual({ start: '24h ago', middle: '18:00', end: 'Now' });
   });
 });

@@ -45,11 +45,10 @@ export function timeLabels(from: number, until: number, range: PnlRange): { star
           ? BramoFormat.since(BramoFormat.days(30))
           : pnlDay(from);
   const middle = new Date(from + Math.floor((until - from) / 2));
-  return {
-    start,
-    middle: range.id === 'day' ? `${pad(middle.getHours())}:${pad(middle.getMinutes())}` : pnlDay(middle.getTime()),
-    end: L.current.pnlNow,
-  };
+  const clock = `${pad(middle.getHours())}:${pad(middle.getMinutes())}`;
+  // A whole history still within its first day would name that day twice: the middle gives its time instead.
+  const day = pnlDay(middle.getTime());
+  return { start, middle: range.id === 'day' || day === start ? clock : day, end: L.current.pnlNow };
 }
 
 /** Every text the painter may draw for a window, so the fonts that cover them can be loaded first. */
