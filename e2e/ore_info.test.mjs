@@ -109,6 +109,16 @@ for (const locale of ['en-US', 'ja-JP']) {
     await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
     await openOre(page);
     await screenshot(page, `${name}-signed-out`);
+    // The board takes the skyline's place, and no shade over the field dims its sign-in button.
+    const { skyline, covered } = await page.evaluate(() => {
+      const button = document.querySelector('[data-testid="ore-sign-in"]').getBoundingClientRect();
+      const shade = document.querySelector('[data-testid="page-bottom-shade"]')?.getBoundingClientRect();
+      return {
+        skyline: document.querySelector('[data-testid="skyline-band"]') !== null,
+        covered: shade !== undefined && shade.top < button.bottom,
+      };
+    });
+    assert.deepEqual({ skyline, covered }, { skyline: false, covered: false });
     await statusFits(page, 'signed out');
     // A tap on a tile tells what is on it.
     await byId(page, 'ore-board').tap({ position: await tilePoint(page, 12) });

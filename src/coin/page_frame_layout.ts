@@ -6,6 +6,7 @@ import { PLAYER_STRIP_HEIGHT } from './bottom_area';
 import { estimateHeaderHeight, type HeaderShape } from './coin_page_header';
 import {
   bottomInsetFor,
+  bottomShadeHeight,
   chartGeometry,
   RESERVE_TWEEN_MS,
   coveredField,
@@ -162,7 +163,7 @@ export function usePageFrameLayout({
       headerHeight,
       bottomInset,
       chartShown: chartShown || stock,
-      oreBoardUp: false,
+      oreBoardUp: fieldReplaced,
       columnTop: column?.top,
       chartView,
       chartInset: 0,
@@ -214,7 +215,7 @@ export function usePageFrameLayout({
   const fieldAt = (drawerShown: number): FieldFrame =>
     coveredField(coveredField(fieldFrame({ ...frameInput, drawerShown }), closed), leastClosed);
   const field = fieldAt(drawer.shown);
-  const shade = topShade(geometry.headerBottom, geometry.skylineShown, false);
+  const shade = topShade(geometry.headerBottom, geometry.skylineShown, fieldReplaced);
 
   // After each layout of the column: its resting place. The browser reports it with its ride on the drawer.
   const columnLaid = (event: LayoutChangeEvent) => {
@@ -233,5 +234,7 @@ export function usePageFrameLayout({
     setIntroHeight(height, near);
   };
 
-  return { bottomInset, geometry, drawerHeight, drawerTall, field, fieldAt, shade, column, columnLaid, introLaid, strip };
+  // The board brings its own controls to the page's foot, and the column the bottom shade keeps readable is offstage.
+  const bottomShade = fieldReplaced ? 0 : bottomShadeHeight(0, bottomInset);
+  return { bottomInset, geometry, drawerHeight, drawerTall, field, fieldAt, shade, bottomShade, column, columnLaid, introLaid, strip };
 }

@@ -19,7 +19,7 @@ import { PayoutsView } from './payouts_view';
 import { OreMineView } from '../ore/ore_mine_view';
 import { ClusterRows } from './cluster_rows';
 import { CoinAbout } from './coin_about';
-import { bottomShadeHeight, SKYLINE_HEIGHT } from './coin_page_layout';
+import { SKYLINE_HEIGHT } from './coin_page_layout';
 import { crossingOf } from './coin_page_model';
 import type { PageContext } from './page_context';
 import { skylineFlickOf } from './page_reads';
@@ -47,7 +47,7 @@ function Shade({ top, height, stop, fromTop }: { top: number; height: number; st
     bands.push(<View key={step} style={[styles.shadeBand, fromTop ? { top: offset } : { bottom: offset }, { height: band, opacity }]} />);
   }
   return (
-    <View pointerEvents="none" style={[styles.shade, { top, height }]}>
+    <View testID={fromTop ? 'page-top-shade' : 'page-bottom-shade'} pointerEvents="none" style={[styles.shade, { top, height }]}>
       <View style={[styles.shadeBand, fromTop ? { top: 0 } : { bottom: 0 }, { height: solid, opacity: fromTop ? 0.94 : 1 }]} />
       {bands}
     </View>
@@ -56,12 +56,12 @@ function Shade({ top, height, stop, fromTop }: { top: number; height: number; st
 
 /** The shades that keep the header and the bottom column readable over the field. */
 export function PageShades({ page }: { page: PageContext }) {
-  const { shade, bottomInset } = page.layout;
+  const { shade, bottomShade } = page.layout;
   const height = page.size.height;
   return (
     <>
       <Shade top={0} height={shade.height} stop={shade.stop} fromTop />
-      <Shade top={height - bottomShadeHeight(0, bottomInset)} height={bottomShadeHeight(0, bottomInset)} stop={0.5} fromTop={false} />
+      <Shade top={height - bottomShade} height={bottomShade} stop={0.5} fromTop={false} />
     </>
   );
 }
