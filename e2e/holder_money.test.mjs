@@ -79,6 +79,17 @@ for (const locale of ['en-US', 'ja-JP']) {
     if (lang === 'en') assert.match(await you.innerText(), /to you in the last 24 h/);
     await byId(page, 'payouts-fresh').waitFor({ state: 'detached', timeout: 5_000 });
     await shotsFit(page, `holder-money-payouts-${lang}`);
+    // The payouts take the field as the board does: on a small phone nothing of the column lies over their figure.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(400);
+    const over = await page.evaluate(() => {
+      const figure = document.querySelector('[data-testid="payouts-you"]');
+      const box = figure.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return figure.contains(top) ? '' : (top?.closest('[data-testid]')?.getAttribute('data-testid') ?? top?.tagName ?? 'nothing');
+    });
+    assert.equal(over, '', 'the payouts figure lies uncovered at 320 x 640');
+    await page.setViewportSize({ width: 390, height: 844 });
     await byId(page, 'payouts-view-switch-hill').click();
 
     if (lang === 'en') {

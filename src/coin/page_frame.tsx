@@ -106,7 +106,7 @@ export function PageFrame(props: FrameProps) {
     walkOut: (inset) => state.walkOut({ held, inset, now, reduceMotion: still }),
     moneyLayout,
     positionCard: false,
-    fieldReplaced: sides.payouts.ore?.on === true,
+    fieldTaken: sides.payouts,
     insight: { screenHeight, wanted: perp || read.cohorts?.race !== undefined || moneyLayout },
   });
   // Dropping into the coin or out of it under the same raid: a cohort picked for the race ahead or behind goes.

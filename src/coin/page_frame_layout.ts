@@ -104,8 +104,11 @@ type GeometryInput = {
   readonly moneyLayout?: boolean;
   /** A built position display stands in the column while the coin is held. */
   readonly positionCard?: boolean;
-  /** The ORE board takes the field: the bottom column steps aside and the field keeps only the page's foot. */
-  readonly fieldReplaced?: boolean;
+  /**
+   * The ORE board or the payouts take the field (`showing`): the bottom column steps aside and the field keeps only
+   * the page's foot. With the board up the skyline steps aside too, and the top shade thins.
+   */
+  readonly fieldTaken?: { readonly showing: boolean; readonly ore?: { readonly on: boolean } };
   /** The screen's height and whether the page has a read for the insight strip to tell. */
   readonly insight?: { readonly screenHeight: number; readonly wanted: boolean };
 };
@@ -129,8 +132,10 @@ export function usePageFrameLayout({
   moneyLayout = false,
   positionCard = false,
   insight,
-  fieldReplaced = false,
+  fieldTaken,
 }: GeometryInput) {
+  const fieldReplaced = fieldTaken?.showing === true;
+  const oreUp = fieldTaken?.ore?.on === true;
   const [ease] = useState(() => new HeaderEase());
   useEaseFrames(ease);
   // The field's bottom edge glides to a new bottom inset, as the header's height does.
@@ -163,7 +168,7 @@ export function usePageFrameLayout({
       headerHeight,
       bottomInset,
       chartShown: chartShown || stock,
-      oreBoardUp: fieldReplaced,
+      oreBoardUp: oreUp,
       columnTop: column?.top,
       chartView,
       chartInset: 0,
@@ -215,7 +220,7 @@ export function usePageFrameLayout({
   const fieldAt = (drawerShown: number): FieldFrame =>
     coveredField(coveredField(fieldFrame({ ...frameInput, drawerShown }), closed), leastClosed);
   const field = fieldAt(drawer.shown);
-  const shade = topShade(geometry.headerBottom, geometry.skylineShown, fieldReplaced);
+  const shade = topShade(geometry.headerBottom, geometry.skylineShown, oreUp);
 
   // After each layout of the column: its resting place. The browser reports it with its ride on the drawer.
   const columnLaid = (event: LayoutChangeEvent) => {
@@ -234,7 +239,7 @@ export function usePageFrameLayout({
     setIntroHeight(height, near);
   };
 
-  // The board brings its own controls to the page's foot, and the column the bottom shade keeps readable is offstage.
+  // The board and the payouts bring their own foot, and the column the bottom shade keeps readable is offstage.
   const bottomShade = fieldReplaced ? 0 : bottomShadeHeight(0, bottomInset);
   return { bottomInset, geometry, drawerHeight, drawerTall, field, fieldAt, shade, bottomShade, column, columnLaid, introLaid, strip };
 }

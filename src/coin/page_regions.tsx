@@ -343,7 +343,7 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
         held={cards.position !== undefined}
         moneyLayout={moneyLayout}
         reduceMotion={still}
-        offstage={page.sides.payouts.ore?.on === true}
+        offstage={page.sides.payouts.showing}
         insightHeight={cards.insight !== undefined ? layout.strip.height : undefined}
         insight={cards.insight}
         bagDetailsExpanded={expanded}
