@@ -5,7 +5,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, limit, openCoinBySearch, phonePage, postJson, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import {
+  byId,
+  limit,
+  lineWhole,
+  openCoinBySearch,
+  phonePage,
+  postJson,
+  screenshot,
+  signInWith,
+  textsOutside,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off' });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -100,14 +111,7 @@ async function statusReads(page, text, timeout = 20_000) {
   await page.waitForFunction((want) => (document.querySelector('[data-testid="ore-status"]')?.textContent ?? '').includes(want), text, {
     timeout: limit(timeout),
   });
-  // The line is whole: its laid-out glyphs fit its one-line box, with no ellipsis.
-  const fit = await page.evaluate(() => {
-    const element = document.querySelector('[data-testid="ore-status"]');
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    return { text: element.textContent, glyphs: range.getBoundingClientRect().width, box: element.getBoundingClientRect().width };
-  });
-  assert.ok(fit.glyphs <= fit.box + 0.5, `"${fit.text}" is ${fit.glyphs} wide in ${fit.box}`);
+  await lineWhole(page, 'ore-status', text);
 }
 
 for (const { name, viewport, locale, texts } of [
@@ -163,6 +167,9 @@ for (const { name, viewport, locale, texts } of [
     if ((await won.jsonValue()) === 'false') await advance(120);
     await byId(page, 'ore-winnings').waitFor({ timeout: limit(20_000) });
     await screenshot(page, `${name}-winnings`);
+    // The card names all the claim brings back: the winning tile's SOL as well as its ORE.
+    assert.match(await byId(page, 'ore-winnings').innerText(), /SOL/);
+    await lineWhole(page, 'ore-status', 'the result');
     assert.deepEqual(await textsOutside(page, viewport.width), [], 'no text runs off the screen');
 
     await byId(page, 'ore-claim').tap();

@@ -4,21 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, devTrade, dismissIntroIfShown, limit, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, comes, devTrade, dismissIntroIfShown, limit, lineWhole, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off' });
 const TOUCH = { hasTouch: true, isMobile: true };
-
-/** The status line's text is whole: its laid-out glyphs fit its box, with no ellipsis. */
-async function statusFits(page, name) {
-  const { text, glyphs, box } = await page.evaluate(() => {
-    const element = document.querySelector('[data-testid="ore-status"]');
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    return { text: element.textContent, glyphs: range.getBoundingClientRect().width, box: element.getBoundingClientRect().width };
-  });
-  assert.ok(glyphs <= box + 0.5, `${name}: "${text}" is ${glyphs} wide in ${box}`);
-}
 
 /** The info sheet is up, its texts inside the screen; Done closes it. */
 async function infoSheet(page, name, width) {
@@ -83,7 +72,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     const page = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
     const signed = await signInWith(page, stack.server.url, `${name}-miner`);
     const mint = await openOre(page);
-    await statusFits(page, 'first look');
+    await lineWhole(page, 'ore-status', 'first look');
     await byId(page, 'ore-round-info').tap({ position: { x: 8, y: 8 } });
     await infoSheet(page, `${name}-round`, viewport.width);
     // The motherlode line is there while the round takes picks.
@@ -93,7 +82,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     }
     for (const tile of [7, 2, 12, 17, 22]) await byId(page, 'ore-board').tap({ position: await tilePoint(page, tile) });
     await page.waitForFunction(() => document.querySelector('[data-testid="ore-board"]')?.getAttribute('data-picked') === '2 7 12 17 22');
-    await statusFits(page, 'five picked');
+    await lineWhole(page, 'ore-status', 'five picked');
     await screenshot(page, `${name}-picked`);
     // A trade on the board's coin gives it a price a guest's page can read.
     await devTrade(page, { mint, side: 'buy', usd: 5, wallet: signed.wallet });
@@ -119,7 +108,7 @@ for (const locale of ['en-US', 'ja-JP']) {
       };
     });
     assert.deepEqual({ skyline, covered }, { skyline: false, covered: false });
-    await statusFits(page, 'signed out');
+    await lineWhole(page, 'ore-status', 'signed out');
     // A tap on a tile tells what is on it.
     await byId(page, 'ore-board').tap({ position: await tilePoint(page, 12) });
     await infoSheet(page, `${name}-tile`, viewport.width);

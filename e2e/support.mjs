@@ -535,6 +535,17 @@ export async function shotsFit(page, name) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
+/** A line's text is whole: its laid-out glyphs fit its box (wrapped or not), with no ellipsis. */
+export async function lineWhole(page, id, name) {
+  const { text, glyphs, box } = await page.evaluate((key) => {
+    const element = document.querySelector(`[data-testid="${key}"]`);
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return { text: element.textContent, glyphs: range.getBoundingClientRect().width, box: element.getBoundingClientRect().width };
+  }, id);
+  assert.ok(glyphs <= box + 0.5, `${name}: "${text}" is ${glyphs} wide in ${box}`);
+}
+
 /**
  * The coin page's texts that run past the screen's edge, and the header's lines cut short by their box (an
  * ellipsis where a figure should be). A fitted line's unbounded measuring copy is hidden and left out.

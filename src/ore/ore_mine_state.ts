@@ -155,8 +155,8 @@ export class OreMineState extends ChangeNotifier {
   /** The winnings card shows while the board owes the user something. */
   get winnings(): { readonly rewardsSol: number; readonly claimOre: number } | undefined {
     const miner = this.board?.miner;
-    if (!miner || !(miner.rewardsSol > 0 || miner.claimOre > 0)) return undefined;
-    return { rewardsSol: miner.rewardsSol, claimOre: miner.claimOre };
+    if (!miner || !(miner.claimSol > 0 || miner.claimOre > 0)) return undefined;
+    return { rewardsSol: miner.claimSol, claimOre: miner.claimOre };
   }
 
   start(): void {

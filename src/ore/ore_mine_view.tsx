@@ -346,7 +346,8 @@ function StatusLine({ state, short }: { state: OreMineState; short: boolean }) {
   useNow(true, TICK_MS);
   const status = state.status();
   return (
-    <Text testID="ore-status" numberOfLines={1} style={[styles.status, short && styles.statusShort, { color: css(status.color) }]}>
+    // A long result (Japanese on a small phone) takes a second line rather than end cut.
+    <Text testID="ore-status" numberOfLines={2} style={[styles.status, short && styles.statusShort, { color: css(status.color) }]}>
       {status.text}
     </Text>
   );

@@ -37,6 +37,8 @@ describe('OreBoard.parse', () => {
     expect(board.miner!.pending).toMatchObject({ roundId: 6, won: false, ore: 0.1 });
     expect([...board.miner!.pending!.tiles]).toEqual([4, 5]);
     expect(board.miner!.claimOre).toBeCloseTo(1.85, 12);
+    // The last round's SOL comes back with the claim, beside what earlier rounds left.
+    expect(board.miner!.claimSol).toBeCloseTo(0.29, 12);
     expect(board.recent).toEqual([expect.objectContaining({ id: 6, solo: true, minersOnWin: 3 })]);
   });
 
@@ -44,7 +46,7 @@ describe('OreBoard.parse', () => {
     const board = OreBoard.parse(answer({ round: null, miner: 'none' }));
     expect(board.round).toBeUndefined();
     expect(board.miner).toBeUndefined();
-    expect(OreBoard.parse(withMiner({ pending: null })).miner!.claimOre).toBe(1.75);
+    expect(OreBoard.parse(withMiner({ pending: null })).miner).toMatchObject({ claimOre: 1.75, claimSol: 0.2 });
     expect(OreBoard.parse(answer({ secondsLeft: null })).secondsLeft).toBeUndefined();
   });
 
