@@ -168,6 +168,11 @@ for (const { locale, width, height } of [
     await byId(page, 'price-plot-touch').first().waitFor({ timeout: 45_000 });
     await settles(byId(page, 'price-plot-touch').first());
     assert.deepEqual(await textsOutside(page, width), []);
+    // The first tab's label keeps off the screen's edge.
+    const liveLeft = await page.evaluate(
+      () => document.querySelector('[data-testid="price-tab-live"] div[dir="auto"]').getBoundingClientRect().left,
+    );
+    assert.ok(liveLeft >= 4, `the live tab's label starts ${liveLeft} px from the edge`);
     await screenshot(page, `price-chart-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(errors, []);
   });

@@ -456,7 +456,8 @@ const styles = StyleSheet.create({
   emptyText: { color: Palette.muted, fontSize: 13 },
   tip: { position: 'absolute', width: TIP_SIZE, height: TIP_SIZE },
   zoomOut: { position: 'absolute', left: 0, top: 0, width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  tabRow: { height: TAB_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // The first tab's label keeps off the screen's edge, as the plot's labels do.
+  tabRow: { height: TAB_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },
   tab: { flex: 1, minHeight: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 8, gap: 3 },
   tabSelected: { backgroundColor: css({ color: BramoColors.light, opacity: 0.08 }) },
   tabText: { fontSize: 12, fontWeight: '800' },
