@@ -79,6 +79,8 @@ async function walk(page, prefix, { ja }) {
   await byId(page, 'tab-profile').tap();
   await byId(page, `profile-position-${coin.mint}`).waitFor({ timeout: 30_000 });
   await byId(page, 'profile-tab-open').waitFor();
+  // The row shows the coin's own picture, as the coin page does, not its letter.
+  await byId(page, `profile-position-${coin.mint}`).locator('[data-testid="token-avatar-image"]').first().waitFor({ timeout: 15_000 });
   await shot(page, `${prefix}-open`, byId(page, `profile-position-${coin.mint}`));
   // The sent coin came in without a buy: the user may hide it, and show it again from the hidden switch.
   // The sent coin shows once the balances read it: with its hide button, or behind the hidden switch.

@@ -143,7 +143,13 @@ describe('tab rows', () => {
     ['http://img.test/a.png', undefined],
     ['ipfs://abc', undefined],
     [12, undefined],
-  ])('the image %p is %p', (value, image) => expect(profileImage(value)).toBe(image));
+  ])('the image %p is %p', (value, image) => expect(profileImage(value, undefined)).toBe(image));
+
+  test.each([
+    ['of the page that served the app', 'http://127.0.0.1:8080/api/coin_icon?mint=a', 'http://127.0.0.1:8080/api/coin_icon?mint=a'],
+    ['of another port', 'http://127.0.0.1:9090/api/coin_icon?mint=a', undefined],
+    ['of another host over http', 'http://img.test/a.png', undefined],
+  ])('on the web an http image %s', (_name, value, image) => expect(profileImage(value, 'http://127.0.0.1:8080')).toBe(image));
 
   test('ten coins without images are looked up 3, 3, 3 and 1; closing after the first batch stops the rest', async () => {
     const open = Array.from({ length: 10 }, (_, i) => ({ mint: `Coin${'abcdefghjk'[i]}`.padEnd(43, '1') }));

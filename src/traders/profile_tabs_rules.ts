@@ -114,13 +114,19 @@ export function hideChoice(row: JsonMap): boolean | undefined {
   return undefined;
 }
 
-/** An https address with a host, or none. */
-export function profileImage(value: unknown): string | undefined {
+/** The web page's own origin, where the app is served from; none on a phone. */
+function pageOrigin(): string | undefined {
+  return typeof location !== 'undefined' && typeof location.origin === 'string' ? location.origin : undefined;
+}
+
+/** An https address with a host, or one of the origin that served the web app (its own server's icons); else none. */
+export function profileImage(value: unknown, origin: string | undefined = pageOrigin()): string | undefined {
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
   try {
     const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname.length > 0 ? text : undefined;
+    if (url.protocol === 'https:' && url.hostname.length > 0) return text;
+    return origin !== undefined && url.origin === origin ? text : undefined;
   } catch {
     return undefined;
   }
