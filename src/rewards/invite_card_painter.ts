@@ -68,6 +68,18 @@ const style = (size: number, weight: number, color: number, more: Partial<PaintT
   ...more,
 });
 
+/** The plate under the rat: a long name with its seat shrinks first (to 70 %), so the seat is not cut off. */
+export function plateText(fonts: PaintFonts | null, label: string) {
+  const room = RAT_COLUMN - 16;
+  const at = (size: number) =>
+    layoutText(fonts, label, style(size, 800, 0xff86bffc, { letterSpacing: 1.2 * (size / 17) }), { maxWidth: room, ellipsis: true });
+  const whole = layoutText(fonts, label, style(17, 800, 0xff86bffc, { letterSpacing: 1.2 }));
+  if (!whole || whole.width <= room) return whole;
+  const scale = Math.max(0.7, (room / whole.width) * 0.98);
+  whole.dispose();
+  return at(17 * scale);
+}
+
 export class InviteCardPainter {
   constructor(
     readonly content: InviteCardContent,
@@ -126,12 +138,7 @@ export class InviteCardPainter {
   private underRat(canvas: SkCanvas, fonts: PaintFonts | null, x: number, bottom: number): number {
     const { name, seat } = this.content;
     if (name !== undefined) {
-      const text = layoutText(
-        fonts,
-        seat !== undefined ? `${name.toUpperCase()}  ${ratSeatText(seat)}` : name.toUpperCase(),
-        style(17, 800, 0xff86bffc, { letterSpacing: 1.2 }),
-        { maxWidth: RAT_COLUMN - 16, ellipsis: true },
-      );
+      const text = plateText(fonts, seat !== undefined ? `${name.toUpperCase()}  ${ratSeatText(seat)}` : name.toUpperCase());
       if (!text) return 0;
       const h = text.height + 8;
       const back = Skia.Paint();

@@ -1,0 +1,32 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { layoutText } from '../ui/paint_text';
+import { testFonts } from '../ui/skia_testing';
+import { plateText } from './invite_card_painter';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+describe('the plate under the rat', () => {
+  test.each([
+    ['a short name stands at its size', 'DASH  #001', false],
+    ['a long name with its seat shrinks so the seat stays', 'COSMIC DASHER  #001', false],
+    ['a name too long even shrunk ends cut', 'THE VERY LONG COSMIC DASHER OF THE HILL  #001', true],
+  ])('%s', (_name, label, cut) => {
+    const fonts = testFonts();
+    const text = plateText(fonts, label);
+    try {
+      expect(text).not.toBeNull();
+      expect(text!.width).toBeLessThanOrEqual(194);
+      // Its natural width past the room is what the ellipsis cut.
+      expect(text!.paragraph.getMaxIntrinsicWidth() > 194).toBe(cut);
+      // Whole at the plate's size the label would not have fitted: it was laid out smaller.
+      const full = layoutText(fonts, label, { size: 17, weight: 800, color: 0xffffffff, letterSpacing: 1.2 });
+      expect(full!.width > 194).toBe(label.length > 12);
+      full!.dispose();
+    } finally {
+      text?.dispose();
+      fonts.provider.dispose();
+    }
+  });
+});
