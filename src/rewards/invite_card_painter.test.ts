@@ -9,10 +9,10 @@ jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api
 
 describe('the plate under the rat', () => {
   test.each([
-    ['a short name stands at its size', 'DASH  #001', false],
-    ['a long name with its seat shrinks so the seat stays', 'COSMIC DASHER  #001', false],
-    ['a name too long even shrunk ends cut', 'THE VERY LONG COSMIC DASHER OF THE HILL  #001', true],
-  ])('%s', (_name, label, cut) => {
+    ['a short name stands at its size', 'DASH  #001', false, false],
+    ['a long name with its seat shrinks so the seat stays', 'COSMIC DASHER  #001', true, false],
+    ['a name too long even shrunk ends cut', 'THE VERY LONG COSMIC DASHER OF THE HILL  #001', true, true],
+  ])('%s', (_name, label, shrinks, cut) => {
     const fonts = testFonts();
     const text = plateText(fonts, label);
     try {
@@ -20,9 +20,9 @@ describe('the plate under the rat', () => {
       expect(text!.width).toBeLessThanOrEqual(194);
       // Its natural width past the room is what the ellipsis cut.
       expect(text!.paragraph.getMaxIntrinsicWidth() > 194).toBe(cut);
-      // Whole at the plate's size the label would not have fitted: it was laid out smaller.
+      // Whole at the plate's size, does the label overflow the room (and so come out smaller)?
       const full = layoutText(fonts, label, { size: 17, weight: 800, color: 0xffffffff, letterSpacing: 1.2 });
-      expect(full!.width > 194).toBe(label.length > 12);
+      expect(full!.width > 194).toBe(shrinks);
       full!.dispose();
     } finally {
       text?.dispose();
