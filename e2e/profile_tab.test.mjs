@@ -79,6 +79,14 @@ async function walk(page, prefix, { ja }) {
   await byId(page, 'tab-profile').tap();
   await byId(page, `profile-position-${coin.mint}`).waitFor({ timeout: 30_000 });
   await byId(page, 'profile-tab-open').waitFor();
+  // The head's buttons stand a few to a line, on a narrow phone too, not one under another.
+  const lines = await page.evaluate(() => {
+    const tops = [...document.querySelectorAll('[data-testid="profile-owner-head"] button')]
+      .filter((button) => button.dataset.testid?.startsWith('profile-') && !button.dataset.testid.includes('share'))
+      .map((button) => Math.round(button.getBoundingClientRect().top));
+    return new Set(tops).size;
+  });
+  assert.ok(lines <= 4, `the profile's buttons stand on ${lines} lines`);
   // The row shows the coin's own picture, as the coin page does, not its letter.
   await byId(page, `profile-position-${coin.mint}`).locator('[data-testid="token-avatar-image"]').first().waitFor({ timeout: 15_000 });
   await shot(page, `${prefix}-open`, byId(page, `profile-position-${coin.mint}`));

@@ -2,7 +2,7 @@
 // shortcut, and the own holdings. The built page is kept while nothing it depends on changed, so the controller's
 // many notifications do not rebuild it; the parts that follow every change listen to the controller themselves.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
 import type { ExtractReport } from '../core/records/exit_report';
@@ -165,8 +165,12 @@ export function PortfolioBalanceShortcut({
   );
 }
 
+// Below this width the buttons beside the rat would stand one to a line.
+const NARROW_HEAD = 360;
+
 function OwnerHead({ props, look, state }: { props: LiveProfileProps; look: RatLook | undefined; state: ProfileSheetState }) {
   const l = useL();
+  const narrow = useWindowDimensions().width < NARROW_HEAD;
   const { actions } = props;
   const button = (testID: string, label: string, onPress: () => void) => (
     <Pressable key={testID} testID={testID} accessibilityRole="button" onPress={onPress} style={styles.action}>
@@ -175,22 +179,27 @@ function OwnerHead({ props, look, state }: { props: LiveProfileProps; look: RatL
       </Text>
     </Pressable>
   );
+  const buttons = (
+    <View style={narrow ? styles.actionsBelow : styles.actions}>
+      {button('profile-dress-up', l.profileDressUp, () => void actions.dressUp())}
+      {button('profile-settings', l.walletTabSettings, actions.walletSettings)}
+      {actions.account ? button('profile-account', l.authYourBramo, () => actions.account?.()) : null}
+      {actions.openBoard ? button('profile-boards', l.leagueTitle, () => actions.openBoard?.('serial-winners')) : null}
+      {actions.rewards ? button('profile-rewards', l.rewardsTitle, () => actions.rewards?.()) : null}
+      {actions.airdrops ? button('profile-airdrops', l.airdropsTitle, () => actions.airdrops?.()) : null}
+    </View>
+  );
   return (
     <View testID="profile-owner-head" style={styles.head}>
       <View style={styles.headRow}>
         {look ? props.rat(look, 72) : null}
-        <View style={styles.actions}>
-          {button('profile-dress-up', l.profileDressUp, () => void actions.dressUp())}
-          {button('profile-settings', l.walletTabSettings, actions.walletSettings)}
-          {actions.account ? button('profile-account', l.authYourBramo, () => actions.account?.()) : null}
-          {actions.openBoard ? button('profile-boards', l.leagueTitle, () => actions.openBoard?.('serial-winners')) : null}
-          {actions.rewards ? button('profile-rewards', l.rewardsTitle, () => actions.rewards?.()) : null}
-          {actions.airdrops ? button('profile-airdrops', l.airdropsTitle, () => actions.airdrops?.()) : null}
-        </View>
+        {/* Beside the rat on a wide phone; on a narrow one under it, a few to a line, rather than one to a line. */}
+        {narrow ? <View style={styles.fill} /> : buttons}
         <View style={styles.topEnd}>
           <ProfileShareButton state={state} ownerView shareInvite={actions.shareInvite} share={props.share} />
         </View>
       </View>
+      {narrow ? buttons : null}
     </View>
   );
 }
@@ -304,6 +313,8 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 20, paddingTop: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   actions: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actionsBelow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  fill: { flex: 1 },
   // The share button stands at the page's top end, as in a sheet's top bar.
   topEnd: { alignSelf: 'flex-start' },
   action: {
