@@ -11,6 +11,7 @@ import { CASH, cashInfo, chainOfCoin, contractOf, isEvmChain, isWalletFor, norma
 import { TradeRefused } from '../market/engine';
 import { balanceOf, credit, debit } from '../market/ledger';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
+import { NETWORK_FEE_LAMPORTS } from '../trade/fees';
 import { CHAIN_IDS, convert, solanaTransaction } from '../trade/routes';
 import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
 import { tradeSettingsFromEnv } from '../trade/trade_module';
@@ -266,14 +267,15 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
       throw new Refusal(400, '"slippageBps" must be a whole number from 1 to 5000.');
     }
     // Selling SOL pays the network fee from what is left; buying it, from what arrives.
-    const feeFromInput = inputMint === CASH.solana.sol ? SOL_TRANSFER_FEE : 0n;
+    const feeFromInput = inputMint === CASH.solana.sol ? NETWORK_FEE_LAMPORTS : 0n;
     if (balanceOf(context.db, 'solana', wallet, inputMint) < input + feeFromInput) {
       throw new Refusal(400, 'Not enough balance for this conversion.', { submitted: false, reason: 'balance' });
     }
     const output = convert(input, { chain: 'solana', asset: inputMint }, { chain: 'solana', asset: outputMint });
     if (output <= 0n) throw new Refusal(400, 'The amount is too small to convert.');
     const solAfter = balanceOf(context.db, 'solana', wallet, CASH.solana.sol) + (feeFromInput > 0n ? -input : output);
-    if (solAfter < SOL_TRANSFER_FEE) throw new Refusal(400, 'Not enough SOL for the network fee.', { submitted: false, reason: 'balance' });
+    if (solAfter < NETWORK_FEE_LAMPORTS)
+      throw new Refusal(400, 'Not enough SOL for the network fee.', { submitted: false, reason: 'balance' });
     const minOut = (output * BigInt(10_000 - slippage)) / 10_000n;
     const ticket = newTicketName();
     const built = solanaTransaction(wallet, ticket, { convert: inputMint, inAmount: input.toString(), minOut: minOut.toString() });
@@ -292,7 +294,7 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
       slippageBps: slippage,
       priceUsd: POOL_CASH.solana.usd,
       solPriceUsd: POOL_CASH.solana.usd,
-      networkFeeLamports: Number(SOL_TRANSFER_FEE),
+      networkFeeLamports: Number(NETWORK_FEE_LAMPORTS),
       bramoFeeBps: 0,
       transaction: built.wire,
     };
@@ -308,7 +310,7 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
       outputMint,
       inAtoms: input.toString(),
       minOut: minOut.toString(),
-      networkLamports: SOL_TRANSFER_FEE.toString(),
+      networkLamports: NETWORK_FEE_LAMPORTS.toString(),
     };
     return keep(request, plan, summary);
   }
