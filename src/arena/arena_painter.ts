@@ -384,6 +384,12 @@ class PainterWorld implements PartWorld {
   get reservedRects(): readonly Rect[] {
     return this.painter.reservedRects;
   }
+  get perchRects(): readonly Rect[] {
+    return this.painter.perchRects;
+  }
+  get flagRects(): readonly Rect[] {
+    return this.painter.flagRects;
+  }
   get ownWallet(): string | undefined {
     return this.painter.ownWallet;
   }
@@ -1662,6 +1668,18 @@ export class SpatialArenaPainter {
       reserved: this.reservedRects,
     });
     return this.perchCache;
+  }
+
+  /** The perches standing on the screen. */
+  get perchRects(): Rect[] {
+    const rects: Rect[] = [];
+    for (const place of [this.perches.dev, this.perches.seller]) if (place && !isEmptyRect(place.bounds)) rects.push(place.bounds);
+    return rects;
+  }
+
+  /** The parts' flags of this frame, which the tags over the field keep off. */
+  get flagRects(): Rect[] {
+    return this.partKeepOff(this.camera.viewport) ?? [];
   }
 
   /** The developer's perch on the screen, for the taps; none without the perch. */

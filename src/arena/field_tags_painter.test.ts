@@ -148,6 +148,47 @@ describe('raid tags', () => {
   });
 });
 
+describe('tags keep off what stands apart on the field', () => {
+  // Over the ring's first place for the raid tag, right of the middle.
+  const block: Rect = { left: 200, top: 80, right: 262, bottom: 122 };
+  const overlaps = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  test.each<[string, Partial<PartWorld>]>([
+    ['a perch', { perchRects: [block] }],
+    ['a flag', { flagRects: [block] }],
+  ])('the raid tag stands clear of %s', (_name, over) => {
+    const layer = new OverlayTagsPainter();
+    const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp: false, familiar: new Set<string>() };
+    const paint = (world: PartWorld) => {
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+        layer.paint(canvas, read, { ...frameOf(world), camera: { ...camera, zoom: 0.2 } as unknown as FieldCamera }),
+      );
+      return layer.raidTagShown?.rect;
+    };
+    const base = { holding: true, raidEntry: 1, livePrice: 0.8, raidFlash: 0.5 };
+    // Without the block the tag takes that place; with it, another.
+    expect(overlaps(paint(worldOf(base))!, block)).toBe(true);
+    const moved = paint(worldOf({ ...base, ...over }));
+    expect(moved).toBeDefined();
+    expect(overlaps(moved!, block)).toBe(false);
+    layer.dispose();
+  });
+
+  it('steps the raid tag just over the ring when what stands apart takes every place on it', () => {
+    const layer = new OverlayTagsPainter();
+    const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp: false, familiar: new Set<string>() };
+    // The whole band the ring's places cover on the screen.
+    const band: Rect = { left: 0, top: 95, right: 400, bottom: 168 };
+    const world = worldOf({ holding: true, raidEntry: 1, livePrice: 0.8, raidFlash: 0.5, perchRects: [band] });
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+      layer.paint(canvas, read, { ...frameOf(world), camera: { ...camera, zoom: 0.2 } as unknown as FieldCamera }),
+    );
+    const rect = layer.raidTagShown?.rect;
+    expect(layer.raidTagShown?.text).toBe('BELOW ENTRY');
+    expect(rect!.bottom).toBeLessThanOrEqual(band.top);
+    layer.dispose();
+  });
+});
+
 describe('riser tags', () => {
   const terraced = worldOf({ hill: new ArenaHill([8, 7, 4, 1]) });
   it('writes each terrace multiple on its riser and keeps the rects; none at overview zooms or on a hill of one edge', () => {

@@ -210,7 +210,8 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     this.raidTagShown = undefined;
     const world = frame.world;
     if (!world) return;
-    const taken: Rect[] = [...world.reservedRects];
+    // The perches and the flags are drawn apart from these tags: a tag over them would hide both.
+    const taken: Rect[] = [...world.reservedRects, ...(world.perchRects ?? []), ...(world.flagRects ?? [])];
     if (frame.ownRat) taken.push(grow(frame.ownRat, 4));
     this.paintFamiliarPins(canvas, read, frame, world);
     this.paintSpeech(canvas, read, frame, world, taken);
@@ -344,18 +345,21 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     if (!laidText) return;
     const r = world.fieldRadius(e);
     const h = world.hill.heightAt(r);
-    for (const theta of RAID_ANGLES) {
-      const at = frame.camera.project(new FieldPoint(Math.sin(theta) * r, h + 0.22, Math.cos(theta) * r))?.offset;
-      if (!at) continue;
-      const w = laidText.width + 12;
-      const hh = laidText.height + 4;
-      const rect = { left: at.x - w / 2, top: at.y - hh, right: at.x + w / 2, bottom: at.y };
-      if (!fitsField(rect, frame.field) || taken.some((t) => overlaps(rect, t))) continue;
-      drawTag(canvas, (this.paints ??= makePaints()), rect, 6, 0xff11211f, 0.91, colour, 0.45, 0.5);
-      laidText.draw(canvas, rect.left + 6, rect.top + 2);
-      taken.push(grow(rect, 2));
-      this.raidTagShown = { text, rect };
-      return;
+    const w = laidText.width + 12;
+    const hh = laidText.height + 4;
+    // On the ring first; where the perches and flags leave no room there, just over it or just under it.
+    for (const shift of [0, -(hh + 6), hh + 6]) {
+      for (const theta of RAID_ANGLES) {
+        const at = frame.camera.project(new FieldPoint(Math.sin(theta) * r, h + 0.22, Math.cos(theta) * r))?.offset;
+        if (!at) continue;
+        const rect = { left: at.x - w / 2, top: at.y - hh + shift, right: at.x + w / 2, bottom: at.y + shift };
+        if (!fitsField(rect, frame.field) || taken.some((t) => overlaps(rect, t))) continue;
+        drawTag(canvas, (this.paints ??= makePaints()), rect, 6, 0xff11211f, 0.91, colour, 0.45, 0.5);
+        laidText.draw(canvas, rect.left + 6, rect.top + 2);
+        taken.push(grow(rect, 2));
+        this.raidTagShown = { text, rect };
+        return;
+      }
     }
   }
 

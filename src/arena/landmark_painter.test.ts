@@ -1,11 +1,13 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { drawOffscreen } from '../ui/skia_testing';
+import { drawOffscreen, testFonts } from '../ui/skia_testing';
+import { ArenaTextCache } from './arena_text_cache';
 import { ArenaHill, FieldPoint } from './field_geometry';
 import type { FieldCamera } from './field_camera';
 import { LandmarkPainter, type LandmarksRead } from './landmark_painter';
 import type { PartFrame, PartWorld } from './scene_part';
+import type { Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -73,6 +75,34 @@ describe('landmark flags', () => {
     expect(boxes).toHaveLength(3);
     drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, PLAN, frame(world())));
     expect(layer.sites.map((site) => site.siteRect)).toEqual(boxes);
+    layer.dispose();
+  });
+
+  it('keeps the labels off the tag under each flag as well as its box', () => {
+    const textCache = new ArenaTextCache(testFonts(), () => 'en');
+    const layer = new LandmarkPainter();
+    const f = frame(world({ textCache }));
+    const boxes = [...layer.keepOff(PLAN, f)];
+    expect([boxes.length, layer.sites.length]).toEqual([3, 3]);
+    layer.sites.forEach((site, i) => {
+      // The tag is centred on the box's bottom edge: half of it hangs below.
+      expect(boxes[i]!.bottom).toBeGreaterThan(site.siteRect.bottom + 4);
+      expect(boxes[i]!.top).toBe(site.siteRect.top);
+    });
+    layer.dispose();
+    textCache.dispose();
+  });
+
+  it('stands its flags clear of the perches in the field corners', () => {
+    const overlaps = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const first = new LandmarkPainter();
+    const [entry] = [...first.keepOff(PLAN, frame(world()))];
+    first.dispose();
+    const perch = { left: entry!.left - 4, top: entry!.top - 4, right: entry!.right + 4, bottom: entry!.bottom + 4 };
+    const layer = new LandmarkPainter();
+    const boxes = [...layer.keepOff(PLAN, frame(world({ perchRects: [perch] })))];
+    expect(boxes).toHaveLength(3);
+    expect(boxes.filter((box) => overlaps(box, perch))).toEqual([]);
     layer.dispose();
   });
 

@@ -33,7 +33,19 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
 
   /** The flags' boxes of this frame: they stand over the labels, which keep off them. */
   keepOff(read: LandmarksRead, frame: PartFrame): Rect[] {
-    return this.sitesOf(read, frame).map((site) => site.siteRect);
+    // A flag's tag hangs half under its box, and may be wider.
+    return this.sitesOf(read, frame).map((site) => {
+      const tag = this.tagOf(site, read.fresh, frame);
+      const box = site.siteRect;
+      if (!tag) return box;
+      const { rect } = tag;
+      return {
+        left: Math.min(box.left, rect.x),
+        top: box.top,
+        right: Math.max(box.right, rect.x + rect.width),
+        bottom: Math.max(box.bottom, rect.y + rect.height),
+      };
+    });
   }
 
   hitTest(p: Offset): string | undefined {
@@ -59,7 +71,7 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
       fieldRadius: (price) => world.fieldRadius(price),
       ownRat: frame.ownRat,
       holders: world.holderRects,
-      reserved: world.reservedRects,
+      reserved: [...world.reservedRects, ...(world.perchRects ?? [])],
     });
     this.placed = { key, sites };
     return sites;
@@ -142,21 +154,27 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
 
   /** The flag's tag, centred on its box's bottom edge. */
   private paintTag(canvas: SkCanvas, site: LandmarkSite, fresh: boolean, fill: SkPaint, frame: PartFrame): void {
+    const tag = this.tagOf(site, fresh, frame);
+    if (!tag) return;
+    const { text, rect } = tag;
+    fill.setColor(Skia.Color(TAG_BACK));
+    fill.setAlphaf(0.94);
+    canvas.drawRRect(Skia.RRectXY(rect, 4, 4), fill);
+    text.draw(canvas, rect.x + 4, rect.y + 2);
+  }
+
+  private tagOf(site: LandmarkSite, fresh: boolean, frame: PartFrame) {
     const { kind } = site.landmark;
     const text = frame.world?.textCache?.get(
       landmarkTag(site.landmark, L.current),
       { size: 10, weight: 700, color: LANDMARK_COLOURS[kind], opacity: fresh ? 1 : 0.5 },
       frame.now,
     );
-    if (!text) return;
+    if (!text) return undefined;
     const w = text.width + 8;
     const h = text.height + 4;
     const cx = (site.siteRect.left + site.siteRect.right) / 2;
-    const rect = Skia.XYWHRect(cx - w / 2, site.siteRect.bottom - h / 2, w, h);
-    fill.setColor(Skia.Color(TAG_BACK));
-    fill.setAlphaf(0.94);
-    canvas.drawRRect(Skia.RRectXY(rect, 4, 4), fill);
-    text.draw(canvas, rect.x + 4, rect.y + 2);
+    return { text, rect: Skia.XYWHRect(cx - w / 2, site.siteRect.bottom - h / 2, w, h) };
   }
 
   dispose(): void {

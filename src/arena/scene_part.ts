@@ -73,6 +73,10 @@ export type PartWorld = {
   /** The boxes of the holders as drawn, and the rects the view keeps clear. */
   readonly holderRects: readonly Rect[];
   readonly reservedRects: readonly Rect[];
+  /** The developer's and the seller's perches as drawn in the field's corners: what stands on the field keeps off them. */
+  readonly perchRects?: readonly Rect[];
+  /** The boxes the parts' flags stand in this frame (their `keepOff`): tags drawn over the field keep off them too. */
+  readonly flagRects?: readonly Rect[];
   /** The field radius of a price. */
   fieldRadius(price: number): number;
   /** The focus dim of figures standing for these wallets: 0 while nothing is focused or one of them is lit or the player's. */
