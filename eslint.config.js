@@ -76,8 +76,15 @@ module.exports = defineConfig([
     files: ['src/**/*.tsx'],
     ignores: ['src/ui/theme_scope.tsx', 'src/ui/motion_modal.tsx', 'src/**/*.test.tsx'],
     // The themed text views carry the locale's fallback faces: a browser without CJK fonts draws empty boxes for
-    // Japanese in React Native's own. The app's modals honour reduced motion.
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [THEMED_TEXT, MOTION_MODAL] }] },
+    // Japanese in React Native's own. The app's modals honour reduced motion. react-native-web ignores
+    // `adjustsFontSizeToFit`, so a line meant to shrink would end in an ellipsis in the browser.
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [THEMED_TEXT, MOTION_MODAL] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='adjustsFontSizeToFit']", message: 'Use FitText from ui/fit_text: it shrinks on the web too.' },
+      ],
+    },
   },
   {
     files: ['src/ui/motion_modal.tsx'],

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { bagCount, bagDollarLabel, bagSupplyText, HolderBags, type HolderBagRung, type HolderBagsRead } from '../core/records/holder_bags';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -74,9 +75,7 @@ function Figure({ caption, value, sub, muted }: { caption: string; value: string
       <Text numberOfLines={1} style={styles.figureCaption}>
         {BramoCaps.upper(caption)}
       </Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.figureValue, muted && styles.muted]}>
-        {value}
-      </Text>
+      <FitText style={[styles.figureValue, muted && styles.muted]}>{value}</FitText>
       {sub !== undefined ? <Text style={styles.figureSub}>{sub}</Text> : null}
     </View>
   );

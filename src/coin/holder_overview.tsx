@@ -10,6 +10,7 @@ import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import type { RatCohorts } from '../rats/rat_cohorts';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { InfoTap } from '../ui/small_views';
 import { Palette } from '../ui/theme';
@@ -232,9 +233,7 @@ function MetricBody({
         </Text>
         {more ? <Icon name="chevron-right" size={12} color={GREY} /> : null}
       </View>
-      <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <FitText style={styles.tileValue}>{value}</FitText>
       {sub !== undefined ? <Text style={[styles.tileSub, { color: subColour }]}>{sub}</Text> : null}
     </>
   );

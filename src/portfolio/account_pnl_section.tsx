@@ -18,6 +18,7 @@ import { productCoin } from '../core/product_coin';
 import { BagReplay, bagTrades } from '../core/records/bag_replay';
 import type { OwnLedger } from '../core/records/own_ledger';
 import { WalletPosition } from '../core/records/wallet_position';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { MotionModal } from '../ui/motion_modal';
 import { useController, useValue } from '../ui/use_controller';
@@ -414,10 +415,10 @@ function ValueHeadline({ port, trader }: { port: AccountPnlPort; trader: TraderP
           {l.profileInPositions}
         </Text>
       ) : null}
-      <Text testID="profile-portfolio-value" numberOfLines={1} adjustsFontSizeToFit style={styles.headline}>
+      <FitText testID="profile-portfolio-value" style={styles.headline}>
         {cut >= 0 ? text.slice(0, cut) : text}
         {cut >= 0 ? <Text style={styles.cents}>{text.slice(cut)}</Text> : null}
-      </Text>
+      </FitText>
     </View>
   );
 }

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
+import { FitText } from '../ui/fit_text';
 import { withOpacity } from '../ui/paint_text';
 import { css } from '../ui/theme';
-import { Text } from '../ui/theme_scope';
 import { RaidRace } from './raid_race';
 
 const GREEN = 0xffb4f576;
@@ -54,14 +54,9 @@ export function ArenaHolderSplit({ race, onSide }: ArenaHolderSplitProps) {
   const half = (ahead: boolean) => {
     const label = splitLabel(race, ahead);
     const figure = (
-      <Text
-        testID={ahead ? 'rail-count-ahead-n' : 'rail-count-behind-n'}
-        style={[styles.figure, { color: css(ahead ? GREEN : BLUE) }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
+      <FitText testID={ahead ? 'rail-count-ahead-n' : 'rail-count-behind-n'} style={[styles.figure, { color: css(ahead ? GREEN : BLUE) }]}>
         {splitShare(race, ahead)}
-      </Text>
+      </FitText>
     );
     return (
       <Pressable
@@ -100,11 +95,7 @@ export function ArenaHolderSplit({ race, onSide }: ArenaHolderSplitProps) {
 }
 
 function Small({ text }: { text: string }) {
-  return (
-    <Text style={styles.small} numberOfLines={1} adjustsFontSizeToFit>
-      {text}
-    </Text>
-  );
+  return <FitText style={styles.small}>{text}</FitText>;
 }
 
 const styles = StyleSheet.create({

@@ -10,6 +10,7 @@ import type { RatFamilyScan } from '../core/records/rat_family_scan';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
+import { FitText } from '../ui/fit_text';
 import { Icon, type IconName } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
@@ -146,12 +147,8 @@ export function RatFamilySheet({ family, live, onMember, onClose, ask }: RatFami
         <View style={styles.figures}>
           {figures.map(([title, figure, key]) => (
             <View key={key} testID={key} style={[styles.figure, { width: tileWidth }]}>
-              <Text style={styles.figureTitle} numberOfLines={1} adjustsFontSizeToFit>
-                {BramoCaps.upper(title)}
-              </Text>
-              <Text style={[styles.figureValue, { color: hex(figure.colour) }]} numberOfLines={1} adjustsFontSizeToFit>
-                {figure.value}
-              </Text>
+              <FitText style={styles.figureTitle}>{BramoCaps.upper(title)}</FitText>
+              <FitText style={[styles.figureValue, { color: hex(figure.colour) }]}>{figure.value}</FitText>
               <Text style={styles.small} numberOfLines={2} ellipsizeMode="tail">
                 {figure.caption}
               </Text>

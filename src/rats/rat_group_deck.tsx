@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
+import { FitText } from '../ui/fit_text';
 import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { Icon } from '../ui/icons';
@@ -202,10 +203,9 @@ export function RatGroupDeck(props: RatGroupDeckProps) {
           <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={[styles.caption, { fontSize: sizes.caption, color: statusColour }]} numberOfLines={1} adjustsFontSizeToFit>
-            <Text testID="rat-filter-caption">{status}</Text>
-            {share !== undefined ? <Text testID="rat-filter-share">{` · ${share}`}</Text> : null}
-          </Text>
+          <FitText testID="rat-filter-caption" style={[styles.caption, { fontSize: sizes.caption, color: statusColour }]}>
+            {share !== undefined ? `${status} · ${share}` : status}
+          </FitText>
         </View>
       </View>
       <View style={styles.ruleLine} testID="rat-filter-rule">

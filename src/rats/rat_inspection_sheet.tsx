@@ -15,6 +15,7 @@ import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { TextButton } from '../ui/buttons';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { TraderCrown } from './trader_crown_view';
 import { Eyebrow, InfoTap } from '../ui/small_views';
@@ -252,15 +253,13 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
                   {title}
                 </Text>
               ) : null}
-              <Text
+              <FitText
                 testID="rat-inspection-address"
                 accessibilityLabel={l.ratWalletSemantics(mark.address)}
                 style={title !== undefined ? styles.addressSmall : styles.title}
-                numberOfLines={1}
-                adjustsFontSizeToFit
               >
                 {address}
-              </Text>
+              </FitText>
             </View>
             {names !== undefined && props.shownName !== undefined && !data.own ? (
               <Pressable

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -40,9 +41,7 @@ export function LimitPosition({ entry, port, image, onOpen }: LimitRowProps & { 
         </View>
       </View>
       <View style={styles.right}>
-        <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
-          {summary.payText}
-        </Text>
+        <FitText style={styles.amount}>{summary.payText}</FitText>
         <Text style={styles.grey} numberOfLines={1}>
           {progress ?? l.limitOrderStatusOpen}
         </Text>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { PerpHill, PerpOwnPosition, PerpOwnRead } from '../core/records/perp_hill';
 import { L } from '../l10n/l';
@@ -185,7 +185,7 @@ describe('the rat and bands sheets', () => {
     expect(screen.getByTestId('perp-band-0')).toHaveTextContent('10%$322K$66K');
     expect(screen.getByTestId('perp-band-1')).toHaveTextContent('2%——');
     expect(screen.getByTestId('perp-band-2')).toHaveTextContent('5%—$999');
-    expect(screen.getByTestId('perp-seen-bar')).toHaveTextContent('Positions from Hyperliquid.');
+    expect(within(screen.getByTestId('perp-seen-bar')).getByText('Positions from Hyperliquid.')).toBeTruthy();
   });
 });
 

@@ -340,17 +340,17 @@ export function PerpSeenBar({ hill, now, own, onTap }: PerpSeenBarProps) {
   if (hill === undefined || own === undefined || position === undefined) {
     return (
       <View testID="perp-seen-bar" style={styles.bar}>
-        <Text numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.6} style={styles.muted}>
+        <FitText lines={2} minimumFontScale={0.6} style={styles.muted}>
           {perpCoverageLine(l, hill, now)}
-        </Text>
+        </FitText>
       </View>
     );
   }
   const text = own.failed ? l.perpOwnReadFailed : perpOwnLine(position, hill.mark);
   const line = (
-    <Text numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.6} style={[styles.ownLine, own.failed ? { color: css(MUTED) } : null]}>
+    <FitText lines={2} minimumFontScale={0.6} style={[styles.ownLine, own.failed ? { color: css(MUTED) } : null]}>
       {text}
-    </Text>
+    </FitText>
   );
   return onTap ? (
     <Pressable testID="perp-own-bar" accessibilityRole="button" onPress={onTap} style={styles.bar}>

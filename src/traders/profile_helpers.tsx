@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton } from '../ui/buttons';
+import { FitText } from '../ui/fit_text';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { pnlTone } from './profile_values';
@@ -21,9 +22,7 @@ export function ProfileMetric({ label, value, colour, testID }: { label: string;
       <Text style={styles.metricLabel} numberOfLines={2}>
         {label}
       </Text>
-      <Text style={[styles.metricValue, { color: colour }]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <FitText style={[styles.metricValue, { color: colour }]}>{value}</FitText>
     </View>
   );
 }

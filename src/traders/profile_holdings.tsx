@@ -9,6 +9,7 @@ import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import { byValueUsd, closedStats } from '../portfolio/portfolio_rows';
 import { TextButton } from '../ui/buttons';
+import { FitText } from '../ui/fit_text';
 import { Icon, type IconName } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
@@ -175,9 +176,7 @@ export function ClosedSummary({ rows, compact }: { rows: readonly JsonMap[]; com
     <View testID="portfolio-closed-summary" style={styles.summary}>
       <View style={styles.grow}>
         <Text style={styles.grey}>{l.portfolioRealised}</Text>
-        <Text style={[styles.realised, { color: stats.pnl ? pnlColour(stats.pnl) : Palette.light }]} numberOfLines={1} adjustsFontSizeToFit>
-          {profileMoney(stats.pnl)}
-        </Text>
+        <FitText style={[styles.realised, { color: stats.pnl ? pnlColour(stats.pnl) : Palette.light }]}>{profileMoney(stats.pnl)}</FitText>
       </View>
       {compact ? null : (
         <View style={styles.summaryRight}>

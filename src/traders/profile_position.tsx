@@ -7,6 +7,7 @@ import { ExtractReport } from '../core/records/exit_report';
 import { exactAmount, tokenAmount } from '../core/money';
 import { useL } from '../l10n/locale_scope';
 import { jsonBigInt, type JsonMap } from '../platform/json';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -131,16 +132,8 @@ export function ProfilePosition({ row, image, inputs, onTap, onHide, onClosedCar
           {!ownOpen && !inputs.closed && figures.note !== undefined ? <Text style={styles.grey}>{figures.note}</Text> : null}
         </View>
         <View style={styles.right}>
-          <Text
-            style={[styles.main, { color: inputs.closed ? pnlColour(figures.pnl) : Palette.light }]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-          >
-            {figures.main}
-          </Text>
-          <Text style={[styles.sub, { color: pnlColour(figures.pnl) }]} numberOfLines={1} adjustsFontSizeToFit>
-            {figures.sub}
-          </Text>
+          <FitText style={[styles.main, { color: inputs.closed ? pnlColour(figures.pnl) : Palette.light }]}>{figures.main}</FitText>
+          <FitText style={[styles.sub, { color: pnlColour(figures.pnl) }]}>{figures.sub}</FitText>
         </View>
         {report ? (
           <Pressable

@@ -17,6 +17,7 @@ import { platform } from '../platform/services';
 import { RatLookPreview } from '../rats/rat_stage';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { SecondaryButton, TextButton } from '../ui/buttons';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { css, Palette } from '../ui/theme';
@@ -136,9 +137,9 @@ function Header({ state, shown, wallet, row, hidden = false, alerts, rat, port, 
         <View style={styles.avatar}>{rat ?? <RatLookPreview look={RatLook.empty} size={96} />}</View>
         <View style={styles.grow}>
           {shown !== shortAddress(wallet) ? (
-            <Text testID="wallet-name" style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
+            <FitText testID="wallet-name" style={styles.name}>
               {shown}
-            </Text>
+            </FitText>
           ) : null}
           {hidden ? null : (
             <View testID={`wallet-x-${wallet}`}>
@@ -185,9 +186,7 @@ function Tile({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.tile}>
       <Text style={styles.small}>{label}</Text>
-      <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <FitText style={styles.tileValue}>{value}</FitText>
     </View>
   );
 }

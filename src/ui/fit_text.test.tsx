@@ -41,6 +41,19 @@ describe('fitting a line to its box', () => {
     expect(style.lineHeight).toBe(12);
   });
 
+  it('measures the whole line even when its style caps the text width', () => {
+    render(
+      <FitText testID="line" style={{ fontSize: 16, maxWidth: 44 }}>
+        {'<0.1%'}
+      </FitText>,
+    );
+    const copy = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) => node.props.onLayout && node.props.numberOfLines === 1 && node !== screen.getByTestId('line'),
+    )[0];
+    expect(StyleSheet.flatten(copy.props.style).maxWidth).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByTestId('line').props.style).maxWidth).toBe(44);
+  });
+
   it.each([
     ['a label its two lines hold keeps its size', 56, 90, 10],
     ['a label too long for two lines shrinks until they hold it', 56, 120, 10 * ((56 * 2 * 0.88 - 1) / 120) * 0.97],

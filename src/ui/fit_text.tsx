@@ -47,6 +47,8 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxS
   // How the line sits among its siblings belongs to its box; the texts inside only draw.
   const { flex, flexGrow, flexShrink, flexBasis, alignSelf, ...flat } = StyleSheet.flatten(style) ?? {};
   const placed = { flex, flexGrow, flexShrink, flexBasis, alignSelf };
+  // The copy measures the whole line: a width cap on the text would make any line seem to fit.
+  const { width: _width, maxWidth: _maxWidth, ...unbounded } = flat;
   const size = flat.fontSize ?? DEFAULT_SIZE;
   const wrapped = lines > 1;
   const scale = fitScale(wrapped ? box * lines * WRAP_FILL : box, natural, minimumFontScale);
@@ -64,7 +66,7 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxS
         {children}
       </Text>
       <View style={styles.measure} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Text numberOfLines={1} style={flat} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
+        <Text numberOfLines={1} style={unbounded} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
           {children}
         </Text>
       </View>
