@@ -181,6 +181,8 @@ export type BramoTheme = {
   fontFamily: 'Inter';
   /** The bundled CJK face, then the system's, tried after Inter; none for other languages. */
   fontFallback: readonly string[] | undefined;
+  /** Lines break only at spaces: Korean spaces its words, and a syllable carried alone to the next line reads as a slip. */
+  wordLines: boolean;
   colors: {
     primary: string;
     onPrimary: string;
@@ -261,6 +263,7 @@ export const BramoStyle = {
       pageBackground: css(BramoColors.page),
       fontFamily: 'Inter',
       fontFallback: BramoStyle.fontFallback(locale),
+      wordLines: BramoStyle.cjkFace(locale) === 'KR',
       colors: {
         primary: css(BramoColors.buy),
         onPrimary: css(BramoColors.page),

@@ -4,7 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { L, resetLocaleState } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
 import { BramoStyle } from './theme';
-import { Text, ThemeScope, themedFont, useTheme } from './theme_scope';
+import { Text, ThemeScope, themedBreak, themedFont, useTheme } from './theme_scope';
 
 const realDeviceLocales = L.deviceLocales;
 afterEach(() => {
@@ -14,6 +14,7 @@ afterEach(() => {
 
 const english = BramoStyle.themeFor(makeLocale('en'));
 const japanese = BramoStyle.themeFor(makeLocale('ja'));
+const korean = BramoStyle.themeFor(makeLocale('ko'));
 
 describe('themedFont', () => {
   test.each<[string, TextStyle, string]>([
@@ -37,6 +38,18 @@ describe('themedFont', () => {
   });
 });
 
+describe('themedBreak', () => {
+  test.each([
+    ['Korean in a browser keeps its words whole', korean, 'web', { style: { wordBreak: 'keep-all' } }],
+    ['Korean on an iPhone breaks at words', korean, 'ios', { lineBreakStrategyIOS: 'hangul-word' }],
+    ['Korean on Android is left to the platform', korean, 'android', {}],
+    ['Japanese breaks between characters as it should', japanese, 'web', {}],
+    ['English breaks at spaces already', english, 'web', {}],
+  ])('%s', (_name, theme, os, wanted) => {
+    expect(themedBreak(theme, os)).toEqual(wanted);
+  });
+});
+
 test('the scope follows the resolved locale and its texts wear the theme font', async () => {
   L.deviceLocales = () => [makeLocale('en', undefined, 'US')];
   function Fallback() {
@@ -57,4 +70,5 @@ test('the scope follows the resolved locale and its texts wear the theme font', 
     L.choice.value = makeLocale('ko');
   });
   expect(screen.getByTestId('fallback').props.children).toBe('Noto Sans KR,Apple SD Gothic Neo,Noto Sans CJK KR');
+  expect(screen.getByTestId('bold').props.lineBreakStrategyIOS).toBe('hangul-word');
 });

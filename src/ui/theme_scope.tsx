@@ -41,21 +41,38 @@ export function themedFont(style: TextStyle, theme: BramoTheme, os: string = Pla
     .join(', ');
 }
 
-function useThemedStyle(style: ComponentProps<typeof NativeText>['style']) {
+const KEEP_ALL = { wordBreak: 'keep-all' } as TextStyle;
+
+/**
+ * How a theme's lines break: browsers and iOS break Korean between any two syllables unless told to keep its
+ * words whole (Android breaks it at its spaces already).
+ */
+export function themedBreak(
+  theme: BramoTheme,
+  os: string = Platform.OS,
+): { readonly style?: TextStyle; readonly lineBreakStrategyIOS?: 'hangul-word' } {
+  if (!theme.wordLines) return {};
+  if (os === 'web') return { style: KEEP_ALL };
+  return os === 'ios' ? { lineBreakStrategyIOS: 'hangul-word' } : {};
+}
+
+function useThemed(style: ComponentProps<typeof NativeText>['style']) {
   const theme = useTheme();
   const flat = StyleSheet.flatten(style) ?? {};
-  return [style, { fontFamily: themedFont(flat, theme) }];
+  const lines = themedBreak(theme);
+  return { style: [style, { fontFamily: themedFont(flat, theme) }, lines.style], lineBreakStrategyIOS: lines.lineBreakStrategyIOS };
 }
 
 /** `Text` in the theme's font. */
 export const Text = forwardRef<ElementRef<typeof NativeText>, ComponentProps<typeof NativeText>>(function Text(props, ref) {
-  return <NativeText {...props} ref={ref} style={useThemedStyle(props.style)} />;
+  const { style, lineBreakStrategyIOS } = useThemed(props.style);
+  return <NativeText lineBreakStrategyIOS={lineBreakStrategyIOS} {...props} ref={ref} style={style} />;
 });
 
 /** `TextInput` in the theme's font. */
 export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, ComponentProps<typeof NativeTextInput>>(
   function TextInput(props, ref) {
-    return <NativeTextInput {...props} ref={ref} style={useThemedStyle(props.style)} />;
+    return <NativeTextInput {...props} ref={ref} style={useThemed(props.style).style} />;
   },
 );
 /** What a ref to `TextInput` holds. */
