@@ -1,5 +1,6 @@
 // The main screen in the browser: the list home of the chart layout and back from a coin, a forced whale buy
-// showing its banner and opening the coin's large traders, and a blacklisted holding's Sell leading to its restriction sheet.
+// showing its banner and opening the coin's large traders, and a blacklisted holding's Sell and a failed transfer
+// check's warnings leading to the restriction sheet.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -113,15 +114,17 @@ test('a forced whale buy on the shown coin shows its banner over the coin; a tap
   assert.deepEqual(errors, []);
 });
 
-test('a blacklisted holding offers Unsellable in place of Sell, which opens the restriction sheet', async () => {
-  const page = await phonePage(stack.browser);
-  const { errors, evmWallet } = await signInNewUserWithEvm(page, stack.server.url, 'locked');
+/**
+ * Signs in a new user with an EVM wallet that holds $20 of the chain's coin with the lowest contract address, bought
+ * outside the app, and opens that coin from the search.
+ */
+async function holdingOpened(page, chain, name) {
+  const { errors, evmWallet } = await signInNewUserWithEvm(page, stack.server.url, name);
   await dismissIntro(page);
-  // The stand-in blacklists holders of the Base coin with the lowest contract address.
-  const coin = await page.evaluate(async () => {
-    const answer = await fetch('/api/mobile?action=trending&chain=base').then((response) => response.json());
+  const coin = await page.evaluate(async (wanted) => {
+    const answer = await fetch(`/api/mobile?action=trending&chain=${wanted}`).then((response) => response.json());
     return answer.tokens.map((entry) => ({ mint: entry.mint, symbol: entry.symbol })).sort((a, b) => (a.mint < b.mint ? -1 : 1))[0];
-  });
+  }, chain);
   assert.equal((await devMarket(page, { op: 'trade', mint: coin.mint, side: 'buy', usd: 20, wallet: evmWallet })).status, 200);
   // The holding came from outside the app: a fresh start reads it with the balances.
   await page.reload();
@@ -132,6 +135,13 @@ test('a blacklisted holding offers Unsellable in place of Sell, which opens the 
   const result = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: coin.symbol }).first();
   await result.waitFor({ timeout: 10_000 });
   await result.click();
+  return { errors, coin };
+}
+
+test('a blacklisted holding offers Unsellable in place of Sell, which opens the restriction sheet', async () => {
+  const page = await phonePage(stack.browser);
+  // The stand-in blacklists holders of the Base coin with the lowest contract address.
+  const { errors, coin } = await holdingOpened(page, 'base', 'locked');
   const restricted = byId(page, 'restricted-sell-info');
   await restricted.waitFor({ timeout: 30_000 });
   await restricted.click();
@@ -140,5 +150,26 @@ test('a blacklisted holding offers Unsellable in place of Sell, which opens the 
   await screenshot(page, 'main-restriction-sheet');
   await byId(page, 'restriction-sheet-close').click();
   await byId(page, 'restriction-sheet').waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+});
+
+test('a holding whose transfer check failed warns on the coin page, and each warning opens the restriction sheet', async () => {
+  const page = await phonePage(stack.browser);
+  // The stand-in's transfer check fails for holders of the BSC coin with the lowest contract address.
+  const { errors, coin } = await holdingOpened(page, 'bsc', 'warned');
+  const warnings = byId(page, `transfer-warning-${coin.mint}`);
+  await warnings.first().waitFor({ timeout: 30_000 });
+  const count = await warnings.count();
+  let opened = 0;
+  for (let i = 0; i < count; i++) {
+    if (!(await warnings.nth(i).isVisible())) continue;
+    opened += 1;
+    await warnings.nth(i).click();
+    await byId(page, 'restriction-sheet').waitFor({ timeout: 10_000 });
+    await screenshot(page, `main-transfer-warning-sheet-${i}`);
+    await byId(page, 'restriction-sheet-close').click();
+    await byId(page, 'restriction-sheet').waitFor({ state: 'detached' });
+  }
+  assert.ok(opened > 0, `none of ${count} transfer warnings showed`);
   assert.deepEqual(errors, []);
 });

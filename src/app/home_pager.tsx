@@ -46,6 +46,7 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     ownRat: services.ratShop,
     headerHeight: HEADER_HEIGHT,
     onEntryCheck: () => screen.showEntryCheck(coin.mint),
+    onRestricted: screen.showRestriction,
     sounds: services.sounds,
     bigTrades: services.sounds.bigTrades,
     pushAlerts: services.pushAlerts,

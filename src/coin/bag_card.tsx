@@ -63,7 +63,9 @@ export function bagCardInputs(page: PageContext): ArenaPositionHudProps {
     moneyLayout: (props.moneyMotion?.flightProgress.value ?? 1) < 1,
     onExpanded: (expanded) => model.set({ bagDetails: expanded ? bagKey(page) : undefined }),
     everySecond: (build) => <EverySecond>{build}</EverySecond>,
-    transferWarning: <TokenTransferWarning controller={controller} mint={mint} onOpen={() => page.actions.openShell('holders')} />,
+    transferWarning: props.onRestricted ? (
+      <TokenTransferWarning controller={controller} mint={mint} onOpen={props.onRestricted} />
+    ) : undefined,
     overTimeLine: props.overTimeLine?.(false),
     overTimeLineCompact: props.overTimeLine?.(true),
     holderRewardsLine: (

@@ -62,6 +62,8 @@ export type LiveArenaPageProps = {
   readonly headerHeight?: number;
   /** Opens the coin's entry check sheet, for the page's entry-check bar and strip. */
   readonly onEntryCheck?: () => void;
+  /** Opens the details of the coin's transfer restriction, for the bag card's transfer warning. */
+  readonly onRestricted?: (mint: string) => void;
   /** The app's sounds: they hear the page's new trades (and spot its big ones). */
   readonly sounds?: TradeSounds;
   /** The app's big-trade detector: a trade of this coin tapped in its banner opens here, and the whale card reads it. */
