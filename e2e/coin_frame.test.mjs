@@ -141,7 +141,8 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await screenshot(page, 'coin-frame-drawer');
   // The drawer covers the arena, which stays painted beneath it.
   assert.equal(await fieldOpacity(page), 1);
-  await openSheet(page, 'strip-drawer-title', 'arena-holders-sheet');
+  // Its title is a heading: the drawer already holds the holders it names.
+  assert.equal(await byId(page, 'strip-drawer-title').count(), 0);
   await byId(page, 'strip-drawer-close').click();
   await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
 

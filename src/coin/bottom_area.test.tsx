@@ -364,10 +364,7 @@ describe('DrawerBody', () => {
     ['no race leaves the head to the strip', undefined, false, null],
   ])('%s', async (_name, raceTopHolders, chartUp, title) => {
     const onClose = jest.fn();
-    const onHolders = jest.fn();
-    await show(
-      <DrawerBody height={420} raceTopHolders={raceTopHolders} chartUp={chartUp} pages={PAGES} onHolders={onHolders} onClose={onClose} />,
-    );
+    await show(<DrawerBody height={420} raceTopHolders={raceTopHolders} chartUp={chartUp} pages={PAGES} onClose={onClose} />);
     expect(styleOf('drawer-body')).toMatchObject({ flex: 1, minHeight: 420 });
     // The brief is the activity tab.
     fireEvent.press(screen.getByTestId('player-activity-details'));
@@ -377,8 +374,6 @@ describe('DrawerBody', () => {
       return;
     }
     expect(screen.getByText(title)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('strip-drawer-title'));
-    expect(onHolders).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('strip-drawer-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

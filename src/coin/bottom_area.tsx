@@ -213,8 +213,6 @@ export type DrawerBodyProps = {
   readonly raceTopHolders: number | undefined;
   readonly chartUp: boolean;
   readonly pages: DrawerPages;
-  /** Opens the holders sheet from the head's title. */
-  onHolders(): void;
   /** The tab the drawer was opened on. */
   readonly initial?: RatDetail;
   onClose(): void;
@@ -223,7 +221,7 @@ export type DrawerBodyProps = {
 };
 
 /** The strip drawer's body: its head while a race runs, then the cohort pager over the holders' tabs and groups. */
-export function DrawerBody({ height, raceTopHolders, chartUp, pages, onHolders, onClose, scroll, initial }: DrawerBodyProps) {
+export function DrawerBody({ height, raceTopHolders, chartUp, pages, onClose, scroll, initial }: DrawerBodyProps) {
   const l = useL();
   const head = drawerHeadShown(raceTopHolders, chartUp);
   const title = (raceTopHolders ?? 0) >= 1 ? l.raceTopHolders(raceTopHolders!) : l.raceTopHoldersAny;
@@ -257,7 +255,7 @@ export function DrawerBody({ height, raceTopHolders, chartUp, pages, onHolders, 
   return (
     // The body is the sheet's height, open or pulled taller, never its content's: only so does its list scroll.
     <View testID="drawer-body" style={{ flex: 1, minHeight: height }}>
-      {head ? <StripDrawerHead title={title} onTitle={onHolders} onClose={onClose} /> : null}
+      {head ? <StripDrawerHead title={title} onClose={onClose} /> : null}
       <RatIconProvider value={cohortIcon}>
         <RatCohortSheet
           read={pages.cohorts}

@@ -268,7 +268,7 @@ export class CoinPageModel extends ChangeNotifier {
       // Raids are not opened from the page yet, so nobody has bought since one opened.
       newBuyers: () => NO_WALLETS,
       changed: () => state.changed(),
-      // The cohort sheet is still to come: its drawer shell stands in for the definition.
+      // Until the holder lists give their definition sheet, the holders shell stands in for it.
       showDefinition: () => this.open('holders'),
       // The build runs in one go; what it left cached is dropped once it has finished.
       afterFrame: (callback) => void Promise.resolve().then(callback),

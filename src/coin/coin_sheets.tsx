@@ -275,7 +275,7 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
   },
   {
     id: 'holders',
-    openers: [{ file: 'src/coin/page_regions.tsx', call: "onHolders={() => model.open('holders')}" }],
+    openers: [{ file: 'src/coin/page_scene.ts', call: "actions.shell('holders')" }],
     shows: open('holders'),
     view: (page) => (
       <HolderShell

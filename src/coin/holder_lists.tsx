@@ -110,6 +110,15 @@ export function useHolderLists(page: HolderListsPage) {
   useEffect(() => {
     if (!active) setSides(undefined);
   }, [active]);
+  // A cohort chip that cannot be read yet opens the same definition sheet as the lists' own groups.
+  const intel = page.intel;
+  useEffect(() => {
+    const opener = (cohort: RatCohort, status: string) => setDefinition({ cohort, status });
+    intel.definitionOpener = opener;
+    return () => {
+      if (intel.definitionOpener === opener) intel.definitionOpener = undefined;
+    };
+  }, [intel]);
 
   const { rowsInput, deckHolder, portrait, coin } = listReads(latest);
 

@@ -149,6 +149,14 @@ describe('PageIntel cohort selection', () => {
     intel.selectCohort('ahead');
     expect(raceSeen).toHaveBeenCalledTimes(1);
   });
+
+  it("opens an unread cohort's definition in the holder lists' sheet once they have given their opener", () => {
+    const { intel, definitions } = pageOf();
+    const listed: string[] = [];
+    intel.definitionOpener = (cohort, status) => listed.push(`${cohort}: ${status}`);
+    intel.selectCohort('holder');
+    expect([listed, definitions]).toEqual([['holder: Not checked yet'], []]);
+  });
 });
 
 describe('PageIntel takers', () => {

@@ -104,6 +104,8 @@ export class PageIntel {
   private raceTradeChangedAt: number | undefined;
   private selected: { cohort: RatCohort; wallet: string | undefined } | undefined;
   private shownFamilies: SceneFamily[] = [];
+  /** Where a cohort's definition opens once the holder lists are up: their own definition sheet. */
+  definitionOpener: ((cohort: RatCohort, status: string) => void) | undefined;
 
   constructor(
     private readonly port: IntelPort,
@@ -366,7 +368,9 @@ export class PageIntel {
     }
     const cohorts = this.readCohorts();
     if (cohorts.count(cohort) === undefined) {
-      this.page.showDefinition(cohort, cohorts.statusLabel(cohort));
+      const status = cohorts.statusLabel(cohort);
+      if (this.definitionOpener) this.definitionOpener(cohort, status);
+      else this.page.showDefinition(cohort, status);
       return;
     }
     this.selected = { cohort, wallet: undefined };

@@ -245,7 +245,6 @@ export function PageDrawer({ page }: { page: PageContext }) {
                   />
                 ),
               }}
-              onHolders={() => model.open('holders')}
               onClose={close}
               initial={sheet.tab}
             />

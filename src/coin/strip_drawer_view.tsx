@@ -203,33 +203,22 @@ export function StripDrawerGrip() {
 
 export type StripDrawerHeadProps = {
   readonly title: string;
-  /** Opens what the title names; without it the title is only a label. */
-  readonly onTitle?: () => void;
   readonly onClose: () => void;
 };
 
 /** The drawer's title row under the grip; inside the drawer, dragging it moves the drawer. */
-export function StripDrawerHead({ title, onTitle, onClose }: StripDrawerHeadProps) {
+export function StripDrawerHead({ title, onClose }: StripDrawerHeadProps) {
   const l = useL();
   const drag = useContext(HeadDragContext);
   // Right after a pull by the grip the browser may send the tap no click: the lift closes the drawer.
   const close = useTouchPress(onClose);
-  const label = (
-    <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-      {title}
-    </Text>
-  );
   return (
     <View testID="strip-drawer-head" style={[styles.head, OWNED]} {...drag}>
       <StripDrawerGrip />
       <View style={styles.headRow}>
-        {onTitle ? (
-          <Pressable testID="strip-drawer-title" onPress={onTitle} accessibilityRole="button" style={styles.titleTap}>
-            {label}
-          </Pressable>
-        ) : (
-          label
-        )}
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
         <Pressable testID="strip-drawer-close" {...close} hitSlop={8} accessibilityRole="button" accessibilityLabel={l.commonClose}>
           <Icon name="keyboard-arrow-down" size={22} color={Palette.light} />
         </Pressable>
@@ -263,5 +252,4 @@ const styles = StyleSheet.create({
   head: { borderTopWidth: 1, borderTopColor: Palette.panelEdge, alignItems: 'stretch', paddingTop: 6 },
   headRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8, gap: 8 },
   title: { flex: 1, fontSize: 10, fontWeight: '800', letterSpacing: 0.8, color: Palette.muted },
-  titleTap: { flex: 1, paddingVertical: 6 },
 });
