@@ -216,9 +216,12 @@ export function StripDrawerHead({ title, onClose }: StripDrawerHeadProps) {
     <View testID="strip-drawer-head" style={[styles.head, OWNED]} {...drag}>
       <StripDrawerGrip />
       <View style={styles.headRow}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-        </Text>
+        {/* The title keeps the touches that land on it, as it did as a button: bare, a pull by the grip settled off its heights. */}
+        <Pressable accessible={false} focusable={false} style={styles.titleTap}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+        </Pressable>
         <Pressable testID="strip-drawer-close" {...close} hitSlop={8} accessibilityRole="button" accessibilityLabel={l.commonClose}>
           <Icon name="keyboard-arrow-down" size={22} color={Palette.light} />
         </Pressable>
@@ -248,6 +251,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingTop: 2,
   },
+  titleTap: { flex: 1, paddingVertical: 6 },
   grip: { alignSelf: 'center', width: 36, height: 4, borderRadius: 4, backgroundColor: Palette.muted, opacity: 0.5 },
   head: { borderTopWidth: 1, borderTopColor: Palette.panelEdge, alignItems: 'stretch', paddingTop: 6 },
   headRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8, gap: 8 },
