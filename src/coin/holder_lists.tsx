@@ -96,6 +96,17 @@ const BUILD_COHORTS: ReadonlySet<RatCohort> = new Set(['pointed', 'round', 'broa
 type Definition = { readonly cohort: RatCohort; readonly status: string };
 type DrawerScroll = DrawerSheet['scroll'];
 
+/** A cohort chip that cannot be read yet opens the same definition sheet as the lists' own groups. */
+function useDefinitionOpener(intel: PageIntel, open: (definition: Definition) => void) {
+  useEffect(() => {
+    const opener = (cohort: RatCohort, status: string) => open({ cohort, status });
+    intel.definitionOpener = opener;
+    return () => {
+      if (intel.definitionOpener === opener) intel.definitionOpener = undefined;
+    };
+  }, [intel, open]);
+}
+
 /** The page's holder-list members, made with the page. */
 export function useHolderLists(page: HolderListsPage) {
   const latest = useRef(page);
@@ -110,15 +121,7 @@ export function useHolderLists(page: HolderListsPage) {
   useEffect(() => {
     if (!active) setSides(undefined);
   }, [active]);
-  // A cohort chip that cannot be read yet opens the same definition sheet as the lists' own groups.
-  const intel = page.intel;
-  useEffect(() => {
-    const opener = (cohort: RatCohort, status: string) => setDefinition({ cohort, status });
-    intel.definitionOpener = opener;
-    return () => {
-      if (intel.definitionOpener === opener) intel.definitionOpener = undefined;
-    };
-  }, [intel]);
+  useDefinitionOpener(page.intel, setDefinition);
 
   const { rowsInput, deckHolder, portrait, coin } = listReads(latest);
 
