@@ -140,6 +140,13 @@ for (const { name, viewport, locale } of [
     await byId(inviter, 'rewards-code-field').fill('bramo');
     // The dialog fades in.
     await inviter.waitForTimeout(500);
+    // The focus shows on the field's whole underline, not as the browser's ring around the bare text.
+    const focus = await byId(inviter, 'rewards-code-field').evaluate((input) => ({
+      focused: document.activeElement === input,
+      ring: getComputedStyle(input).outlineStyle,
+      line: getComputedStyle(input.parentElement).borderBottomColor,
+    }));
+    assert.deepEqual(focus, { focused: true, ring: 'none', line: 'rgb(255, 212, 90)' });
     await screenshot(inviter, `${name}-code-dialog`);
     await byId(inviter, 'rewards-code-save').tap();
     await byId(inviter, 'rewards-code').waitFor({ state: 'detached', timeout: 15_000 });

@@ -3,7 +3,7 @@
  */
 import { layoutText } from '../ui/paint_text';
 import { testFonts } from '../ui/skia_testing';
-import { plateText } from './invite_card_painter';
+import { linkText, plateText } from './invite_card_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -26,6 +26,29 @@ describe('the plate under the rat', () => {
       full!.dispose();
     } finally {
       text?.dispose();
+      fonts.provider.dispose();
+    }
+  });
+});
+
+describe('the link line under the code', () => {
+  const small = { size: 12, weight: 400, color: 0xffffffff, lineHeight: 1.2 };
+  test.each([
+    ['link and note side by side when they fit', 'Using a code costs you nothing.', false, 1],
+    ['a note that would wrap starts a line of its own', 'コードを使っても費用はかかりません。', true, 2],
+  ])('%s', (_name, note, japanese, lines) => {
+    const fonts = testFonts({ japanese });
+    const text = linkText(fonts, 'bramo.app/r/rtppaw', note, small, 338);
+    const alone = layoutText(fonts, note, small);
+    try {
+      const metrics = text!.paragraph.getLineMetrics();
+      expect(metrics).toHaveLength(lines);
+      expect(text!.width).toBeLessThanOrEqual(338);
+      // Split, the second line holds the whole note, not the few characters the link line had no room for.
+      if (lines === 2) expect(metrics[1]!.width).toBeCloseTo(alone!.width, 0);
+    } finally {
+      text?.dispose();
+      alone?.dispose();
       fonts.provider.dispose();
     }
   });

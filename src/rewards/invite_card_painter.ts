@@ -68,6 +68,17 @@ const style = (size: number, weight: number, color: number, more: Partial<PaintT
   ...more,
 });
 
+/**
+ * The link with its note after it when both fit one line; else the note starts the next line, so that it never
+ * wraps with a word or a character alone under the link.
+ */
+export function linkText(fonts: PaintFonts | null, link: string, note: string, textStyle: PaintTextStyle, room: number) {
+  const one = layoutText(fonts, `${link} · ${note}`, textStyle);
+  if (!one || one.width <= room) return one;
+  one.dispose();
+  return layoutText(fonts, `${link}\n${note}`, textStyle, { maxWidth: room, lines: 3, ellipsis: true });
+}
+
 /** The plate under the rat: a long name with its seat shrinks first (to 70 %), so the seat is not cut off. */
 export function plateText(fonts: PaintFonts | null, label: string) {
   const room = RAT_COLUMN - 16;
@@ -196,12 +207,7 @@ export class InviteCardPainter {
       maxWidth: width - 24 - (label?.width ?? 0),
       ellipsis: true,
     });
-    const link = layoutText(
-      fonts,
-      `${inviteLink(this.content.code)} · ${inviteFree()}`,
-      style(12, perks ? 700 : 400, perks ? LIGHT : MUTED),
-      { maxWidth: width, lines: 2, ellipsis: true },
-    );
+    const link = linkText(fonts, inviteLink(this.content.code), inviteFree(), style(12, perks ? 700 : 400, perks ? LIGHT : MUTED), width);
     const boxHeight = Math.max(label?.height ?? 0, code?.height ?? 0) + 16;
     const gaps = [8, 8, 12, 8];
     const total =

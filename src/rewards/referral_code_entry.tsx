@@ -2,7 +2,7 @@
 // changes the own code, and the button that copies the own link. All of them read and change the rewards store.
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { inviteLink } from '../core/extract_texts';
 import { productHost } from '../core/product_links';
@@ -186,20 +186,14 @@ export function CodeDialog({ store, onClose, initial = '' }: { store: RewardsSto
     <DialogFrame testID="rewards-code" title={l.referralCodeTitle} saving={saving} onSave={() => void save()} onClose={onClose}>
       {perks ? <PerkLine perks={perks} size={14} testID="rewards-dialog-perk" /> : null}
       <Text style={styles.body}>{l.referralCodePermanent}</Text>
-      <View style={styles.fieldRow}>
-        <TextInput
-          testID="rewards-code-field"
-          placeholder="ABC"
-          placeholderTextColor={Palette.muted}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          autoFocus
-          editable={!saving}
-          value={field.text}
-          onChangeText={(text) => setField((old) => InviteCodeFormatter(old, fieldOf(text)))}
-          onSubmitEditing={() => void save()}
-          style={styles.field}
-        />
+      <CodeField
+        testID="rewards-code-field"
+        placeholder="ABC"
+        editable={!saving}
+        value={field.text}
+        onChangeText={(text) => setField((old) => InviteCodeFormatter(old, fieldOf(text)))}
+        onSubmit={() => void save()}
+      >
         <Pressable
           testID="rewards-code-paste"
           accessibilityRole="button"
@@ -209,7 +203,7 @@ export function CodeDialog({ store, onClose, initial = '' }: { store: RewardsSto
         >
           <Icon name="content-paste" size={20} color={Palette.light} />
         </Pressable>
-      </View>
+      </CodeField>
       {nothingPasted ? <Text style={styles.small}>{l.authInviteNothingPasted}</Text> : null}
       {error !== undefined ? (
         <Text testID="rewards-code-error" style={styles.error}>
@@ -242,28 +236,64 @@ export function LinkDialog({ store, onClose }: { store: RewardsStore; onClose():
   return (
     <DialogFrame testID="rewards-link" title={l.inviteLinkDialogTitle} saving={saving} onSave={() => void save()} onClose={onClose}>
       <Text style={styles.small}>{l.inviteLinkDialogRules}</Text>
-      <View style={styles.fieldRow}>
-        <Text style={styles.prefix}>{`${productHost()}/r/`}</Text>
-        <TextInput
-          testID="rewards-link-field"
-          placeholder="A1B"
-          placeholderTextColor={Palette.muted}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          autoFocus
-          editable={!saving}
-          value={field.text}
-          onChangeText={(text) => setField((old) => InviteCodeFormatter(old, fieldOf(text)))}
-          onSubmitEditing={() => void save()}
-          style={styles.field}
-        />
-      </View>
+      <CodeField
+        testID="rewards-link-field"
+        placeholder="A1B"
+        prefix={`${productHost()}/r/`}
+        editable={!saving}
+        value={field.text}
+        onChangeText={(text) => setField((old) => InviteCodeFormatter(old, fieldOf(text)))}
+        onSubmit={() => void save()}
+      />
       {error !== undefined ? (
         <Text testID="rewards-link-error" style={styles.error}>
           {error}
         </Text>
       ) : null}
     </DialogFrame>
+  );
+}
+
+// The browser's own focus ring; the phone draws none.
+const NO_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+
+type CodeFieldProps = {
+  readonly testID: string;
+  readonly placeholder: string;
+  readonly prefix?: string;
+  readonly editable: boolean;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly onSubmit: () => void;
+  readonly children?: ReactNode;
+};
+
+/**
+ * A code typed on an underline, after its prefix and before its buttons. The underline itself shows the focus: a
+ * browser's focus ring would box the bare text alone, cut off from its prefix and buttons.
+ */
+function CodeField({ testID, placeholder, prefix, editable, value, onChangeText, onSubmit, children }: CodeFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.fieldRow, focused ? styles.fieldRowFocused : null]}>
+      {prefix !== undefined ? <Text style={styles.prefix}>{prefix}</Text> : null}
+      <TextInput
+        testID={testID}
+        placeholder={placeholder}
+        placeholderTextColor={Palette.muted}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoFocus
+        editable={editable}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.field, NO_RING]}
+      />
+      {children}
+    </View>
   );
 }
 
@@ -338,6 +368,7 @@ const styles = StyleSheet.create({
   body: { color: Palette.light, fontSize: 15, lineHeight: 21, marginVertical: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 4, borderBottomWidth: 1, borderColor: Palette.muted },
   prefix: { color: Palette.muted, fontSize: 15 },
+  fieldRowFocused: { borderColor: Palette.accent },
   field: { flex: 1, minWidth: 0, color: Palette.light, fontSize: 17, paddingVertical: 10, letterSpacing: 1 },
   icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   error: { color: RED, fontSize: 13, marginTop: 8 },
