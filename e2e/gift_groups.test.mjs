@@ -95,6 +95,10 @@ for (const { tag, viewport, locale } of [
     await byId(a, `airdrop-to-${bert.wallet}`).tap({ timeout: 15_000 });
     await byId(a, 'airdrop-with').waitFor();
     if (locale === 'en-US') assert.match(await byId(a, 'gift-go').innerText(), new RegExp(`to ${name}$`));
+    // The friend's name in "… gets" shows whole, however narrow the tile.
+    const caption = await byId(a, 'airdrop-gets').locator('div[dir="auto"]').first();
+    assert.match(await caption.innerText(), new RegExp(name));
+    assert.ok(await caption.evaluate((text) => text.scrollHeight <= text.clientHeight + 1 && text.scrollWidth <= text.clientWidth + 1));
     await fittedShot(a, `gift-groups-${tag}-friend`, width);
     await sendIt(a, `gift-groups-${tag}-friend`, width);
     await byId(a, 'gift-done').tap();

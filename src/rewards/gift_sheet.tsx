@@ -165,7 +165,7 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
 function SplitTile({ caption, value, testID }: { caption: string; value: string; testID: string }) {
   return (
     <View testID={testID} style={styles.tile}>
-      <Text style={styles.tileCaption} numberOfLines={1}>
+      <Text style={styles.tileCaption} numberOfLines={2}>
         {caption}
       </Text>
       <Text style={styles.tileValue} numberOfLines={1}>
@@ -623,8 +623,10 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, fontWeight: '600', color: GREY },
   chipTextOn: { color: LIGHT },
   split: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  // A caption on two lines keeps both values on one baseline, at the tiles' foot.
   tile: {
     flex: 1,
+    justifyContent: 'space-between',
     padding: 12,
     borderRadius: 14,
     borderWidth: 1,
