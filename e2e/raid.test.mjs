@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissIntroIfShown, enabled, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissIntroIfShown, enabled, lineWhole, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 import { buyTen, openSolanaCoinByLink, pinPrice, priceOf } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
@@ -228,7 +228,9 @@ for (const locale of ['en-US', 'ja-JP']) {
 test('the bag card at 390×844 gives its height', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true });
   const user = await signInWith(page, stack.server.url, 'raidtall');
-  await buyTen(page, { pnl: true });
+  // A bag worth three figures of dollars, beside its percent, shows its value whole.
+  await buyTen(page, { pnl: true, usd: 250 });
+  await lineWhole(page, 'arena-position-value', 'the bag card value');
   const card = await box(page, 'arena-position');
   console.log(`bag card at 390×844: ${Math.round(card.height)} px high`);
   await screenshot(page, 'raid-card-390');

@@ -32,14 +32,14 @@ export async function pastTip(page) {
   }
 }
 
-/** Buys $10 of the coin shown through the typed amount's review; waits for the bag card and, with `pnl`, its P&L. */
-export async function buyTen(page, { pnl = false } = {}) {
+/** Buys $10 (or `usd`) of the coin shown through the typed amount's review; waits for the bag card and, with `pnl`, its P&L. */
+export async function buyTen(page, { pnl = false, usd = 10 } = {}) {
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
   await enabled(page, 'trade-buy');
   await byId(page, 'trade-buy').tap();
   await byId(page, 'one-tap-type').tap();
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  await byId(page, 'trade-amount').fill('10');
+  await byId(page, 'trade-amount').fill(String(usd));
   await pastTip(page);
   await enabled(page, 'confirm-trade');
   await byId(page, 'confirm-trade').tap();

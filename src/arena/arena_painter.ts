@@ -1670,10 +1670,11 @@ export class SpatialArenaPainter {
     return this.perchCache;
   }
 
-  /** The perches standing on the screen. */
+  /** The perches standing on the screen, with their chips. */
   get perchRects(): Rect[] {
     const rects: Rect[] = [];
-    for (const place of [this.perches.dev, this.perches.seller]) if (place && !isEmptyRect(place.bounds)) rects.push(place.bounds);
+    for (const place of [this.perches.dev, this.perches.seller])
+      if (place && !isEmptyRect(place.bounds)) rects.push(place.keepOff ?? place.bounds);
     return rects;
   }
 

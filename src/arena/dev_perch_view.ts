@@ -8,12 +8,12 @@ import { L } from '../l10n/l';
 import { RatPose } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
-import { CHIP_HEIGHT, openLayer, paintChip, paintImage, paintOutline, paintShadow, type PerchPaints } from './perch_chip_painter';
+import { openLayer, paintChip, paintImage, paintOutline, paintShadow, type PerchPaints } from './perch_chip_painter';
+import { devChipSpecs, STANDING_COLOR } from './perch_chips';
 import { devPerchBody, devPerchLayout, OFF_SCREEN, type BadgeMeasure, type DevPerchLayout } from './perch_layout';
 import { DEV_PERCH_CELL, type DevPerchArt } from './scene_art_state';
 import { inflateRect, unionRect, type Rect } from './screen_geometry';
 
-const STANDING_COLOR = { holds: 0xfff1bd78, selling: 0xffff827e, none: 0xff93a8a3, unknown: 0xff93a8a3 } as const;
 const CREAM = 0xfff2eee0;
 const GREY = 0xff93a8a3;
 const PLATE = 0xf0112120;
@@ -143,31 +143,11 @@ export class DevPerchView {
     taken.push({ left: body.left + inset, top: body.top + inset, right: body.right - inset, bottom: body.bottom - inset });
     const texts = inputs.texts;
     if (inputs.quiet || !texts) return;
-    const { perch, field } = inputs;
-    const W = field.right - field.left;
-    const p = layout.perchRect;
-    const cx = (p.left + p.right) / 2;
-    const d = layout.devRect;
-    const headY = (layout.showDev ? d.top + 0.02 * (d.bottom - d.top) : p.top) - 4;
-    this.labelRect = paintChip(canvas, paints, texts, this.nowMs, field, {
-      text: perch.headline(inputs.now),
-      anchor: { x: cx, y: headY },
-      color: STANDING_COLOR[perch.standing],
-      above: true,
-      dashed: perch.standing === 'unknown',
-      maxWidth: Math.max(0, W - 24),
-    });
+    const [headline, crew] = devChipSpecs(layout, inputs.perch, inputs.field, inputs.now);
+    this.labelRect = paintChip(canvas, paints, texts, this.nowMs, inputs.field, headline!);
     if (this.labelRect) taken.push(inflateRect(this.labelRect, 3));
-    const crew = perch.crewLabel;
-    if (crew === undefined) return;
-    const lowest = Math.max(p.bottom, ...layout.crewRects.map((r) => r.bottom));
-    this.crewChipRect = paintChip(canvas, paints, texts, this.nowMs, field, {
-      text: crew,
-      anchor: { x: cx, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) },
-      color: CREAM,
-      above: false,
-      maxWidth: Math.max(0, W - 24),
-    });
+    if (!crew) return;
+    this.crewChipRect = paintChip(canvas, paints, texts, this.nowMs, inputs.field, crew);
     if (this.crewChipRect) taken.push(inflateRect(this.crewChipRect, 3));
   }
 

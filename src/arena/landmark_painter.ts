@@ -5,7 +5,17 @@ import { PaintStyle, Skia, StrokeCap, type SkCanvas, type SkPaint } from '@shopi
 
 import type { ExtractPoint } from '../core/records/extract_point';
 import { L } from '../l10n/l';
-import { FLAG_FOOT, LANDMARK_COLOURS, landmarkAt, landmarkTag, personalLandmarks, planSites, type LandmarkSite } from './plan_landmarks';
+import {
+  FLAG_FOOT,
+  LANDMARK_COLOURS,
+  landmarkAt,
+  landmarkTag,
+  personalLandmarks,
+  planSites,
+  siteReach,
+  type LandmarkSite,
+  type PlanLandmark,
+} from './plan_landmarks';
 import type { PartFrame, PartLayer } from './scene_part';
 import type { Offset, Rect } from './screen_geometry';
 
@@ -34,18 +44,7 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
   /** The flags' boxes of this frame: they stand over the labels, which keep off them. */
   keepOff(read: LandmarksRead, frame: PartFrame): Rect[] {
     // A flag's tag hangs half under its box, and may be wider.
-    return this.sitesOf(read, frame).map((site) => {
-      const tag = this.tagOf(site, read.fresh, frame);
-      const box = site.siteRect;
-      if (!tag) return box;
-      const { rect } = tag;
-      return {
-        left: Math.min(box.left, rect.x),
-        top: box.top,
-        right: Math.max(box.right, rect.x + rect.width),
-        bottom: Math.max(box.bottom, rect.y + rect.height),
-      };
-    });
+    return this.sitesOf(read, frame).map((site) => siteReach(site.siteRect, this.tagText(site.landmark, read.fresh, frame)));
   }
 
   hitTest(p: Offset): string | undefined {
@@ -60,7 +59,9 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
       this.placed = undefined;
       return [];
     }
-    const key = [read.plan, entry, world.livePrice, frame.camera, frame.field.top, frame.field.bottom];
+    // Tags laid out once the fonts are in move the flags that would stand over something.
+    const measured = world.textCache?.fonts != null;
+    const key = [read.plan, entry, world.livePrice, frame.camera, frame.field.top, frame.field.bottom, measured];
     if (this.placed && this.placed.key.every((v, i) => Object.is(v, key[i]))) return this.placed.sites;
     const sites = planSites({
       landmarks: personalLandmarks(read.plan, entry),
@@ -72,6 +73,7 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
       ownRat: frame.ownRat,
       holders: world.holderRects,
       reserved: [...world.reservedRects, ...(world.perchRects ?? [])],
+      tagSize: (landmark) => this.tagText(landmark, read.fresh, frame),
     });
     this.placed = { key, sites };
     return sites;
@@ -164,17 +166,21 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
   }
 
   private tagOf(site: LandmarkSite, fresh: boolean, frame: PartFrame) {
-    const { kind } = site.landmark;
+    const tag = this.tagText(site.landmark, fresh, frame);
+    if (!tag) return undefined;
+    const { width: w, height: h } = tag;
+    const cx = (site.siteRect.left + site.siteRect.right) / 2;
+    return { text: tag.text, rect: Skia.XYWHRect(cx - w / 2, site.siteRect.bottom - h / 2, w, h) };
+  }
+
+  /** A landmark's tag text and the size of its plate. */
+  private tagText(landmark: PlanLandmark, fresh: boolean, frame: PartFrame) {
     const text = frame.world?.textCache?.get(
-      landmarkTag(site.landmark, L.current),
-      { size: 10, weight: 700, color: LANDMARK_COLOURS[kind], opacity: fresh ? 1 : 0.5 },
+      landmarkTag(landmark, L.current),
+      { size: 10, weight: 700, color: LANDMARK_COLOURS[landmark.kind], opacity: fresh ? 1 : 0.5 },
       frame.now,
     );
-    if (!text) return undefined;
-    const w = text.width + 8;
-    const h = text.height + 4;
-    const cx = (site.siteRect.left + site.siteRect.right) / 2;
-    return { text, rect: Skia.XYWHRect(cx - w / 2, site.siteRect.bottom - h / 2, w, h) };
+    return text ? { text, width: text.width + 8, height: text.height + 4 } : undefined;
   }
 
   dispose(): void {

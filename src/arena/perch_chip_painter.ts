@@ -14,9 +14,9 @@ import {
 import type { PixelRect } from '../rats/rat_pose';
 import type { ArenaTextCache } from './arena_text_cache';
 import { PerchRatPoses } from './perch_rat_poses';
-import { rectsOverlap, type Rect } from './screen_geometry';
+import { CHIP_HEIGHT, chipRect, type ChipSpec } from './perch_chips';
+import type { Rect } from './screen_geometry';
 
-export const CHIP_HEIGHT = 22;
 const CHIP_FILL = 0xe611211f;
 const SHADOW = 0x6b000000;
 
@@ -94,30 +94,12 @@ export function paintOutline(canvas: SkCanvas, paints: PerchPaints, r: Rect, rad
   paints.stroke.setPathEffect(null);
 }
 
-export type ChipSpec = {
-  readonly text: string;
-  readonly anchor: { readonly x: number; readonly y: number };
-  readonly color: number;
-  readonly above: boolean;
-  readonly dashed?: boolean;
-  readonly maxWidth: number;
-  /** Rects the chip slides left of. */
-  readonly reserved?: readonly Rect[];
-};
-
 const CHIP_STYLE = (color: number) => ({ size: 11.5, weight: 800, color, tabular: true, lineHeight: 1.2 });
 
 /** Where a chip goes: its rect, none without fonts. */
 export function placeChip(texts: ArenaTextCache, now: number, field: Rect, spec: ChipSpec): Rect | undefined {
   const laid = texts.get(spec.text, CHIP_STYLE(spec.color), now);
-  if (!laid) return undefined;
-  const width = Math.min(laid.width, spec.maxWidth) + 16;
-  let left = Math.min(Math.max(spec.anchor.x - width / 2, field.left + 4), Math.max(field.left + 4, field.right - width - 4));
-  const top = spec.above ? spec.anchor.y - CHIP_HEIGHT : spec.anchor.y;
-  for (const q of spec.reserved ?? []) {
-    if (rectsOverlap({ left, top, right: left + width, bottom: top + CHIP_HEIGHT }, q)) left = Math.max(field.left + 4, q.left - 4 - width);
-  }
-  return { left, top, right: left + width, bottom: top + CHIP_HEIGHT };
+  return laid ? chipRect(laid.width, field, spec) : undefined;
 }
 
 /** Draws a chip into the rect `placeChip` gave. */

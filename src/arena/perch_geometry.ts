@@ -5,7 +5,8 @@ import type { DevPerch } from '../core/records/dev_perch';
 import type { HolderSeller } from '../core/records/holder_sellers';
 import type { HouseHole } from './house_lights_painter';
 import { devPerchBody, devPerchLayout, sellerPerchBody, sellerPerchLayout, type BadgeMeasure } from './perch_layout';
-import { isEmptyRect, rectsOverlap, type Offset, type Rect } from './screen_geometry';
+import { chipRect, devChipSpecs, sellerChipSpecs, type ChipSpec } from './perch_chips';
+import { isEmptyRect, rectsOverlap, unionRect, type Offset, type Rect } from './screen_geometry';
 
 /** The perches the page hands the field: the wallets each stands for; `dev` empty while its developer is unknown. */
 export type PerchWallets = {
@@ -22,8 +23,11 @@ export type PerchFrame = { readonly now: Date; readonly measure: BadgeMeasure; r
 // Without a text measure a badge is laid out at a typical glyph width.
 const roughMeasure: BadgeMeasure = (text) => 7 * text.length;
 
-/** One perch as laid out this frame: the wallets it stands for and its screen bounds. */
-export type PerchPlace = { readonly wallets: ReadonlySet<string>; readonly bounds: Rect };
+/**
+ * One perch as laid out this frame: the wallets it stands for, its screen bounds, and what other labels and flags
+ * keep off (its bounds with the chips over and under it, as wide as their texts measure).
+ */
+export type PerchPlace = { readonly wallets: ReadonlySet<string>; readonly bounds: Rect; readonly keepOff?: Rect };
 
 export type PerchPlaces = { readonly dev?: PerchPlace; readonly seller?: PerchPlace };
 
@@ -62,19 +66,29 @@ export function perchPlaces(
   const seller = perches?.seller;
   const devPerch = perches?.devPerch;
   const topSeller = perches?.topSeller;
-  const devBounds = (wallets: ReadonlySet<string>): Rect => {
-    if (devPerch) return devPerchBody(devPerchLayout(devPerch, field, own, frame.now, frame.measure), devPerch, false);
-    return wallets.size > 0 ? perchBody(field, 'left', own) : OFF_FIELD;
+  const withChips = (bounds: Rect, chips: readonly ChipSpec[]): Rect => {
+    let keepOff = bounds;
+    for (const chip of chips) keepOff = unionRect(keepOff, chipRect(frame.measure(chip.text, 'title'), field, chip))!;
+    return keepOff;
   };
-  return {
-    dev: dev ? { wallets: dev, bounds: devBounds(dev) } : undefined,
-    seller: seller
-      ? {
-          wallets: seller,
-          bounds: topSeller ? sellerPerchBody(sellerPerchLayout(topSeller, field, own, frame.reserved)) : perchBody(field, 'right', own),
-        }
-      : undefined,
+  const devPlace = (wallets: ReadonlySet<string>): PerchPlace => {
+    if (!devPerch) return { wallets, bounds: wallets.size > 0 ? perchBody(field, 'left', own) : OFF_FIELD };
+    const layout = devPerchLayout(devPerch, field, own, frame.now, frame.measure);
+    const bounds = devPerchBody(layout, devPerch, false);
+    // A compact badge is all of its bounds; a full perch wears chips beyond them.
+    return {
+      wallets,
+      bounds,
+      keepOff: layout.mode === 'full' ? withChips(bounds, devChipSpecs(layout, devPerch, field, frame.now)) : bounds,
+    };
   };
+  const sellerPlace = (wallets: ReadonlySet<string>): PerchPlace => {
+    if (!topSeller) return { wallets, bounds: perchBody(field, 'right', own) };
+    const layout = sellerPerchLayout(topSeller, field, own, frame.reserved);
+    const bounds = sellerPerchBody(layout);
+    return { wallets, bounds, keepOff: withChips(bounds, sellerChipSpecs(layout, topSeller, field, frame.reserved)) };
+  };
+  return { dev: dev ? devPlace(dev) : undefined, seller: seller ? sellerPlace(seller) : undefined };
 }
 
 /** The developer's perch, then the seller's: the first shown that stands for the wallet. */

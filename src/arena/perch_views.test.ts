@@ -7,6 +7,7 @@ import { ArenaTextCache } from './arena_text_cache';
 import { DevPerchView } from './dev_perch_view';
 import { disposePerchPaints, makePerchPaints } from './perch_chip_painter';
 import { PERCH_NOW, SOLD_EXIT, crewWallet, devPerchOf, sellerOf, throughWallet } from './perch_fixtures_testing';
+import { perchPlaces } from './perch_geometry';
 import { OFF_SCREEN } from './perch_layout';
 import { PerchPainter } from './perch_painter';
 import { loadedSceneArt } from './scene_art_testing';
@@ -375,5 +376,59 @@ describe('perch layer frames', () => {
     expect(frames[3]!.calls).toContain('drawPicture');
     expect(frames.map((f) => f.dev)).toEqual(['dev', 'dev', 'dev', 'dev']);
     layer.dispose();
+  });
+});
+
+describe('what keeps off the perches', () => {
+  it('holds the chips each perch paints over and under itself, not the body alone', () => {
+    const perch = devPerchOf({ devShare: 2.4, crew: 3 });
+    const seller = sellerOf(2);
+    // As the painter measures: the chips' texts in the badge's style.
+    const measure = (text: string) =>
+      texts.get(text, { size: 12, weight: 800, color: 0xfff2eee0, lineHeight: 1.2 }, PERCH_NOW.getTime())!.width;
+    const places = perchPlaces(
+      FIELD,
+      undefined,
+      { devPerch: perch, dev: perch.wallets, topSeller: seller, seller: seller.wallets },
+      { now: PERCH_NOW, measure, reserved: [] },
+    );
+    const dev = devView(perch);
+    const sellerAt = new SellerPerchView(
+      {
+        seller,
+        art: art.sellerArt,
+        reserved: [],
+        field: FIELD,
+        ownRat: undefined,
+        shade: 0,
+        clock: 0,
+        quiet: false,
+        moving: false,
+        now: PERCH_NOW.getTime(),
+        texts,
+      },
+      paints,
+    );
+    drawOffscreen(W, H, (canvas) => {
+      dev.paintLabels(canvas, []);
+      sellerAt.paintLabels(canvas, []);
+    });
+    const holds = (outer: Rect | undefined, inner: Rect | undefined) =>
+      outer !== undefined &&
+      inner !== undefined &&
+      outer.left <= inner.left &&
+      outer.top <= inner.top &&
+      outer.right >= inner.right &&
+      outer.bottom >= inner.bottom;
+    const chips: [Rect | undefined, Rect | undefined][] = [
+      [places.dev?.keepOff, dev.labelRect],
+      [places.dev?.keepOff, dev.crewChipRect],
+      [places.seller?.keepOff, sellerAt.sellChipRect],
+      [places.seller?.keepOff, sellerAt.throughChipRect],
+    ];
+    expect(chips.map(([outer, inner]) => holds(outer, inner))).toEqual([true, true, true, true]);
+    // The bounds the taps read stay the body's.
+    expect(holds(places.dev!.bounds, dev.labelRect)).toBe(false);
+    expect(places.dev!.bounds).toEqual(dev.body);
   });
 });

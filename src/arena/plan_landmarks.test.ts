@@ -1,6 +1,6 @@
 import { L } from '../l10n/l';
 import { FieldPoint } from './field_geometry';
-import { landmarkLabel, landmarkPrice, landmarkTag, personalLandmarks, planSites, type SiteInputs } from './plan_landmarks';
+import { landmarkLabel, landmarkPrice, landmarkTag, personalLandmarks, planSites, siteReach, type SiteInputs } from './plan_landmarks';
 import type { Rect } from './screen_geometry';
 
 describe('exit-plan landmarks', () => {
@@ -82,6 +82,28 @@ describe('landmark sites', () => {
     // The stop's hill point stands so far out that every box round it leaves the screen: the others remain.
     const far = sites({ fieldRadius: (p) => (p > 1.1 ? 14 : 4 * p) });
     expect(far.map((s) => s.landmark.kind)).toEqual(['entry', 'target']);
+  });
+
+  it('keeps the tag hanging under a flag clear of what the flag keeps off, as well as its box', () => {
+    const landmarks = personalLandmarks({}, 1);
+    const tag = { width: 90, height: 16 };
+    const free = sites({ landmarks })[0]!;
+    // A perch's chip just under the free box, reached by its wide tag alone.
+    const { siteRect: box } = free;
+    const chip = { left: box.right + 2, top: box.bottom + 1, right: box.right + 30, bottom: box.bottom + 20 };
+    expect(overlap(box, chip)).toBe(false);
+    expect(overlap(siteReach(box, tag), chip)).toBe(true);
+    expect(sites({ landmarks, reserved: [chip] })[0]!.siteRect).toEqual(box);
+    const moved = sites({ landmarks, reserved: [chip], tagSize: () => tag })[0]!;
+    expect(overlap(siteReach(moved.siteRect, tag), chip)).toBe(false);
+    // With no place clear for the tag, the flag still stands, its box alone clear.
+    const low = sites({ landmarks, reserved: [chip], tagSize: () => ({ width: 400, height: 16 }) })[0];
+    expect(low?.siteRect).toEqual(box);
+    // The flags after it keep off its tag too.
+    const placed = sites({ tagSize: () => tag });
+    for (let i = 0; i < placed.length; i++)
+      for (let j = i + 1; j < placed.length; j++)
+        expect(overlap(siteReach(placed[i]!.siteRect, tag), siteReach(placed[j]!.siteRect, tag))).toBe(false);
   });
 
   it('stands a flag over holders on a crowded hill, still clear of the own rat and the other flags', () => {

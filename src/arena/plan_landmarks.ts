@@ -85,7 +85,21 @@ export type SiteInputs = {
   readonly ownRat: Rect | undefined;
   readonly holders: readonly Rect[];
   readonly reserved: readonly Rect[];
+  /** The size of a flag's tag, centred on its box's bottom edge; none while its text is not laid out. */
+  tagSize?(landmark: PlanLandmark): { readonly width: number; readonly height: number } | undefined;
 };
+
+/** What a flag covers: its box and the tag hanging half under it, which may be wider. */
+export function siteReach(box: Rect, tag: { readonly width: number; readonly height: number } | undefined): Rect {
+  if (!tag) return box;
+  const cx = (box.left + box.right) / 2;
+  return {
+    left: Math.min(box.left, cx - tag.width / 2),
+    top: box.top,
+    right: Math.max(box.right, cx + tag.width / 2),
+    bottom: Math.max(box.bottom, box.bottom + tag.height / 2),
+  };
+}
 
 const SHIFTS: readonly Offset[] = [
   { x: 0, y: 0 },
@@ -105,7 +119,8 @@ const overlaps = (a: Rect, b: Rect): boolean => a.left < b.right && b.left < a.r
  * Each landmark's site: the first candidate box, over six shifts and twelve bearings around its hill point, that
  * stays in the safe area and clear of every obstacle. On a hill crowded with holders no box may be clear of them
  * all: the flag then stands over other holders' marks, still clear of the own rat, the reserved rects and the flags
- * placed before, so a saved plan never vanishes from a busy coin. A landmark with no room even so is left out.
+ * placed before, so a saved plan never vanishes from a busy coin. Each box keeps its tag clear too while some box
+ * can; a landmark with no room even for its box is left out.
  */
 export function planSites(inputs: SiteInputs): LandmarkSite[] {
   const { camera, insets, livePrice } = inputs;
@@ -123,10 +138,15 @@ export function planSites(inputs: SiteInputs): LandmarkSite[] {
     const r = inputs.fieldRadius(price);
     if (!Number.isFinite(r)) continue;
     const y0 = Math.max(0.08, inputs.hill.heightAt(r) - 0.001) + 0.05;
-    const site = placeOne(landmark, r, y0, camera, fits, [...obstacles, ...holders]) ?? placeOne(landmark, r, y0, camera, fits, obstacles);
+    const tag = inputs.tagSize?.(landmark);
+    // Last, a flag whose tag finds no clear place: its box alone keeps clear, so the flag stays on the field.
+    const site =
+      placeOne(landmark, r, y0, camera, fits, [...obstacles, ...holders], tag) ??
+      placeOne(landmark, r, y0, camera, fits, obstacles, tag) ??
+      (tag ? placeOne(landmark, r, y0, camera, fits, obstacles, undefined) : undefined);
     if (!site) continue;
     sites.push(site);
-    obstacles.push(grow(site.siteRect, 3));
+    obstacles.push(grow(siteReach(site.siteRect, tag), 3));
   }
   return sites;
 }
@@ -138,6 +158,7 @@ function placeOne(
   camera: Pick<FieldCamera, 'project'>,
   fits: (r: Rect) => boolean,
   obstacles: readonly Rect[],
+  tag: { readonly width: number; readonly height: number } | undefined,
 ): LandmarkSite | undefined {
   for (const s of SHIFTS) {
     for (const b of BEARINGS) {
@@ -146,7 +167,8 @@ function placeOne(
       const left = anchor.x - FLAG_FOOT.x + s.x;
       const top = anchor.y - FLAG_FOOT.y + s.y;
       const box = { left, top, right: left + SITE_WIDTH, bottom: top + SITE_HEIGHT };
-      if (fits(box) && !obstacles.some((o) => overlaps(box, o))) return { landmark, anchor, siteRect: box };
+      const reach = siteReach(box, tag);
+      if (fits(reach) && !obstacles.some((o) => overlaps(reach, o))) return { landmark, anchor, siteRect: box };
     }
   }
   return undefined;

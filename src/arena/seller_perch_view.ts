@@ -3,21 +3,19 @@
 // above and a chip of its through wallets below. The view owns nothing.
 import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
-import { sellerPercent, type HolderSeller } from '../core/records/holder_sellers';
-import { BramoCaps } from '../l10n/bramo_format';
-import { L } from '../l10n/l';
+import type { HolderSeller } from '../core/records/holder_sellers';
 import { paintDumperMask } from '../rats/rat_overlays';
 import { RatBuild, RatPose } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
 import { ownRatBody } from './hit_geometry';
-import { CHIP_HEIGHT, drawChip, openLayer, paintImage, paintShadow, placeChip, type PerchPaints } from './perch_chip_painter';
+import { drawChip, openLayer, paintImage, paintShadow, placeChip, type PerchPaints } from './perch_chip_painter';
+import { sellerChipSpecs } from './perch_chips';
 import { sellerPerchBody, sellerPerchLayout, shownThrough, type SellerPerchLayout } from './perch_layout';
 import type { SellerPerchArt } from './scene_art_state';
 import { inflateRect, rectsOverlap, unionRect, type Rect } from './screen_geometry';
 
 const CREAM = 0xfff2eee0;
-const RED = 0xffff827e;
 const RIM = 0xff5a3a08;
 const GOLD = 0xffffc93c;
 const TRIP_S = 1.4;
@@ -156,37 +154,16 @@ export class SellerPerchView {
     taken.push({ left: body.left + inset, top: body.top + inset, right: body.right - inset, bottom: body.bottom - inset });
     const texts = inputs.texts;
     if (inputs.quiet || !texts) return;
-    const { field, seller, reserved } = inputs;
-    const maxWidth = Math.max(0, 0.62 * (field.right - field.left) - 16);
-    const l = L.current;
-    const s = layout.sellerRect;
-    const sold = {
-      text: l.sellerChip(BramoCaps.upper(l.cohortSellingLabel), sellerPercent(seller.sold7dPct)),
-      anchor: { x: (s.left + s.right) / 2, y: s.top + 0.08 * (s.bottom - s.top) },
-      color: RED,
-      above: true,
-      maxWidth,
-      reserved,
-    };
+    const { field, reserved } = inputs;
+    const [sold, spec] = sellerChipSpecs(layout, inputs.seller, field, reserved);
     // A chip over the player's own rat would hide it and take its taps: the sheet tells it instead.
-    const soldAt = placeChip(texts, inputs.now, field, sold);
+    const soldAt = placeChip(texts, inputs.now, field, sold!);
     if (soldAt && !this.coversOwnRat(soldAt)) {
-      drawChip(canvas, paints, texts, inputs.now, sold, soldAt);
+      drawChip(canvas, paints, texts, inputs.now, sold!, soldAt);
       this.sellChipRect = soldAt;
       taken.push(inflateRect(soldAt, 3));
     }
-    const selling = seller.sellingWallets.length;
-    if (selling === 0) return;
-    const m = layout.mountArt;
-    const lowest = Math.max(m.bottom, ...layout.throughRects.map((r) => r.bottom));
-    const spec = {
-      text: BramoCaps.upper(l.sellerThroughChip(selling)),
-      anchor: { x: (m.left + m.right) / 2, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) },
-      color: CREAM,
-      above: false,
-      maxWidth,
-      reserved,
-    };
+    if (!spec) return;
     const placed = placeChip(texts, inputs.now, field, spec);
     // Slid clear of the page's controls onto the developer's labels, or lying on the own rat, it would hide them.
     if (!placed || before.some((r) => rectsOverlap(r, placed)) || this.coversOwnRat(placed)) return;

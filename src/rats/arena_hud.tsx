@@ -320,9 +320,11 @@ const styles = StyleSheet.create({
   body: { flex: 1, minWidth: 0 },
   eyebrow: { color: BLUE, fontSize: 10, fontWeight: '700', letterSpacing: 1 },
   valueRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
-  valueBox: { flex: 1 },
+  // The value takes the room it needs and shrinks only when the percent leaves it none: a fixed share of the row
+  // cut "≈ $100.62" short at 390 wide.
+  valueBox: { flexShrink: 1 },
   value: { color: Palette.light, fontSize: 20, fontWeight: '800' },
-  pnl: { flex: 2, textAlign: 'right', fontWeight: '800', fontVariant: ['tabular-nums'] },
+  pnl: { flexGrow: 1, flexShrink: 0, marginLeft: 8, textAlign: 'right', fontWeight: '800', fontVariant: ['tabular-nums'] },
   total: { marginTop: 2, fontSize: 10, fontWeight: '700', fontVariant: ['tabular-nums'] },
   note: { marginTop: 2, fontSize: 10, color: Palette.muted },
   noteBold: { color: AMBER, fontWeight: '800' },

@@ -1,0 +1,96 @@
+// The chips over and under the perches as geometry: what each says, where it anchors, and the rect a text of a
+// measured width takes. The views draw them; what keeps off the perches reads the same rects.
+import { sellerPercent, type HolderSeller } from '../core/records/holder_sellers';
+import type { DevPerch } from '../core/records/dev_perch';
+import { BramoCaps } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
+import type { DevPerchLayout, SellerPerchLayout } from './perch_layout';
+import { rectsOverlap, type Rect } from './screen_geometry';
+
+export const CHIP_HEIGHT = 22;
+/** The developer's colour by what it does with its coins. */
+export const STANDING_COLOR = { holds: 0xfff1bd78, selling: 0xffff827e, none: 0xff93a8a3, unknown: 0xff93a8a3 } as const;
+const CREAM = 0xfff2eee0;
+const RED = 0xffff827e;
+
+export type ChipSpec = {
+  readonly text: string;
+  readonly anchor: { readonly x: number; readonly y: number };
+  readonly color: number;
+  readonly above: boolean;
+  readonly dashed?: boolean;
+  readonly maxWidth: number;
+  /** Rects the chip slides left of. */
+  readonly reserved?: readonly Rect[];
+};
+
+/** Where a chip of a text `textWidth` wide goes. */
+export function chipRect(textWidth: number, field: Rect, spec: ChipSpec): Rect {
+  const width = Math.min(textWidth, spec.maxWidth) + 16;
+  let left = Math.min(Math.max(spec.anchor.x - width / 2, field.left + 4), Math.max(field.left + 4, field.right - width - 4));
+  const top = spec.above ? spec.anchor.y - CHIP_HEIGHT : spec.anchor.y;
+  for (const q of spec.reserved ?? []) {
+    if (rectsOverlap({ left, top, right: left + width, bottom: top + CHIP_HEIGHT }, q)) left = Math.max(field.left + 4, q.left - 4 - width);
+  }
+  return { left, top, right: left + width, bottom: top + CHIP_HEIGHT };
+}
+
+/** A full perch's chips: its headline over the developer's head, then its crew's under the perch when it has one. */
+export function devChipSpecs(layout: DevPerchLayout, perch: DevPerch, field: Rect, now: Date): ChipSpec[] {
+  const maxWidth = Math.max(0, field.right - field.left - 24);
+  const p = layout.perchRect;
+  const cx = (p.left + p.right) / 2;
+  const d = layout.devRect;
+  const headY = (layout.showDev ? d.top + 0.02 * (d.bottom - d.top) : p.top) - 4;
+  const specs: ChipSpec[] = [
+    {
+      text: perch.headline(now),
+      anchor: { x: cx, y: headY },
+      color: STANDING_COLOR[perch.standing],
+      above: true,
+      dashed: perch.standing === 'unknown',
+      maxWidth,
+    },
+  ];
+  const crew = perch.crewLabel;
+  if (crew === undefined) return specs;
+  const lowest = Math.max(p.bottom, ...layout.crewRects.map((r) => r.bottom));
+  specs.push({
+    text: crew,
+    anchor: { x: cx, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) },
+    color: CREAM,
+    above: false,
+    maxWidth,
+  });
+  return specs;
+}
+
+/** The seller's chips: what it sold over its head, then its through rats' under the mount when it has any. */
+export function sellerChipSpecs(layout: SellerPerchLayout, seller: HolderSeller, field: Rect, reserved: readonly Rect[]): ChipSpec[] {
+  const maxWidth = Math.max(0, 0.62 * (field.right - field.left) - 16);
+  const l = L.current;
+  const s = layout.sellerRect;
+  const specs: ChipSpec[] = [
+    {
+      text: l.sellerChip(BramoCaps.upper(l.cohortSellingLabel), sellerPercent(seller.sold7dPct)),
+      anchor: { x: (s.left + s.right) / 2, y: s.top + 0.08 * (s.bottom - s.top) },
+      color: RED,
+      above: true,
+      maxWidth,
+      reserved,
+    },
+  ];
+  const selling = seller.sellingWallets.length;
+  if (selling === 0) return specs;
+  const m = layout.mountArt;
+  const lowest = Math.max(m.bottom, ...layout.throughRects.map((r) => r.bottom));
+  specs.push({
+    text: BramoCaps.upper(l.sellerThroughChip(selling)),
+    anchor: { x: (m.left + m.right) / 2, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) },
+    color: CREAM,
+    above: false,
+    maxWidth,
+    reserved,
+  });
+  return specs;
+}
