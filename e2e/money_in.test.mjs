@@ -163,6 +163,18 @@ test('the deposit sheet fits a small phone, in English and in Japanese', async (
     await byId(page, 'deposit-method-crypto').tap();
     await settles(byId(page, 'deposit-sheet'));
     await screenshot(page, `deposit-sheet-320-${name}`);
+    // Every network is in sight, none cut off at the edge.
+    const networks = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="funding-network-option-"]')].map((chip) => {
+        const box = chip.getBoundingClientRect();
+        return { id: chip.dataset.testid, inside: box.left >= 0 && box.right <= innerWidth };
+      }),
+    );
+    assert.ok(networks.length >= 4, JSON.stringify(networks));
+    assert.deepEqual(
+      networks.filter((chip) => !chip.inside),
+      [],
+    );
     const wide = await page.evaluate(() => document.documentElement.scrollWidth);
     assert.ok(wide <= 320, `the sheet stays inside the screen (${wide} px)`);
     await page.context().close();

@@ -1,7 +1,7 @@
 // The lower half of the deposit sheet: the network picker, then for the picked network the Solana panel, a
 // direct EVM panel, or the bridge form that gives a one-time address and follows the transfers sent to it.
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { AppState, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { CopyAddressButton } from '../account/copy_address_button';
 import { catalogueSettings } from '../l10n/catalogue';
@@ -116,7 +116,7 @@ function Picker<T extends string | number>({
   return (
     <View testID={testID} accessibilityRole="radiogroup" accessibilityLabel={label}>
       <Text style={styles.label}>{label}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <View style={styles.chips}>
         {items.map((item) => {
           const selected = item.id === value;
           return (
@@ -135,7 +135,7 @@ function Picker<T extends string | number>({
             </Pressable>
           );
         })}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -319,7 +319,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontSize: 12, fontWeight: '600', color: Palette.muted, marginBottom: 6 },
-  chips: { gap: 8 },
+  // A small phone puts the last choices on a second line rather than out of sight past the edge.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18, borderWidth: 1, borderColor: Palette.panelEdge, maxWidth: 200 },
   chipOn: { backgroundColor: Palette.light, borderColor: Palette.light },
   chipLabel: { fontSize: 14, fontWeight: '600', color: Palette.light },
