@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FitText, fitScale } from './fit_text';
+import { FitText, boxFor, fitScale } from './fit_text';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -15,6 +15,34 @@ describe('fitting a line to its box', () => {
     ['before the box is laid out nothing scales', 0, 400, 0.5, 1],
   ])('%s', (_name, box, natural, least, scale) => {
     expect(fitScale(box, natural, least)).toBe(scale);
+  });
+
+  it.each([
+    ['a box that took what it asked takes the new width at once', { width: 18, asked: 18 }, 39, 38, 39],
+    ['before it asked anything, a box as wide as its line does too', { width: 38, asked: undefined }, 39, 38, 39],
+    ['a box its parent held narrower stays held', { width: 30, asked: 41 }, 61, 60, 30],
+    ['held, a shorter line takes no more than it asks', { width: 30, asked: 41 }, 21, 20, 21],
+    ['a box its parent stretched stays as wide', { width: 200, asked: 81 }, 151, 150, 200],
+    ['the same ask keeps the laid width', { width: 30, asked: 41 }, 41, 40, 30],
+    ['a box not laid out yet stays unknown', { width: 0, asked: undefined }, 39, 38, 0],
+  ])('%s', (_name, laid, asked, natural, box) => {
+    expect(boxFor(laid, asked, natural)).toBe(box);
+  });
+
+  it('a grown line keeps its size while its box is laid out again, not shrunk to the old box', () => {
+    const line = (text: string) => (
+      <FitText testID="line" style={{ fontSize: 16, maxWidth: 44 }}>
+        {text}
+      </FitText>
+    );
+    const { rerender } = render(line('…'));
+    laidOut(11, 10);
+    rerender(line('14%'));
+    const copy = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) => node.props.onLayout && node.props.numberOfLines === 1 && node !== screen.getByTestId('line'),
+    )[0];
+    fireEvent(copy, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 37.5, height: 20 } } });
+    expect(StyleSheet.flatten(screen.getByTestId('line').props.style).fontSize).toBe(16);
   });
 
   /** Lays out the box and the measuring copy of a rendered `FitText` with test id "line"; returns the shown text. */

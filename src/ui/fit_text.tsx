@@ -37,12 +37,30 @@ export function fitScale(box: number, natural: number, least: number): number {
   return Math.max(least, ((box - SPARE) / natural) * SHRINK_MARGIN);
 }
 
+/**
+ * The box's width for this render. A box that took the width it asked for takes the newly asked one at once, so a
+ * grown line is not shrunk to the old box for a frame before the box is laid out again; a box its parent held
+ * narrower stays held, and one its parent stretched stays as wide.
+ */
+export function boxFor(
+  laid: { readonly width: number; readonly asked: number | undefined },
+  asked: number | undefined,
+  natural: number,
+): number {
+  if (asked === undefined || laid.asked === asked || !(laid.width > 0)) return laid.width;
+  // Laid out with no width of its own, the box took its line's width unless its parent decided otherwise.
+  const took = laid.asked ?? natural;
+  if (Math.abs(laid.width - took) <= 0.5) return asked;
+  return laid.width < took ? Math.min(laid.width, asked) : laid.width;
+}
+
 function withoutUnset<T extends object>(style: T): Partial<T> {
   return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
 export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxStyle, style, children, ...rest }: FitTextProps) {
-  const [box, setBox] = useState(0);
+  // The box's width as last laid out, with the width it was asked to take then.
+  const [laid, setLaid] = useState<{ readonly width: number; readonly asked: number | undefined }>({ width: 0, asked: undefined });
   const [natural, setNatural] = useState(0);
   // How the line sits among its siblings belongs to its box; the texts inside only draw.
   const { flex, flexGrow, flexShrink, flexBasis, alignSelf, ...flat } = StyleSheet.flatten(style) ?? {};
@@ -51,16 +69,18 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxS
   const { width: _width, maxWidth: _maxWidth, ...unbounded } = flat;
   const size = flat.fontSize ?? DEFAULT_SIZE;
   const wrapped = lines > 1;
+  // Even the smallest scale overflows: wrap, where the caller allows it, rather than cut the line.
+  const wraps = wrapped || (wrapLines > 1 && laid.width > 0 && fitScale(laid.width, natural, 0) < minimumFontScale);
+  const width = natural > 0 && !wraps ? Math.ceil(natural) + SPARE : undefined;
+  const box = boxFor(laid, width, natural);
   const scale = fitScale(wrapped ? box * lines * WRAP_FILL : box, natural, minimumFontScale);
   const fitted = scale < 1 ? { fontSize: size * scale, ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null) } : null;
-  // Even the smallest scale overflows: wrap, where the caller allows it, rather than cut the line.
-  const wraps = wrapped || (wrapLines > 1 && box > 0 && fitScale(box, natural, 0) < minimumFontScale);
   return (
     // The box is as wide as the unscaled line (rounded up: a box a fraction short ends the line in an ellipsis), or
     // what its parent allows; never as wide as the scaled line, or each shrink would narrow the box again.
     <View
-      style={[styles.box, natural > 0 && !wraps && { width: Math.ceil(natural) + SPARE }, withoutUnset(placed), boxStyle]}
-      onLayout={(event) => setBox(event.nativeEvent.layout.width)}
+      style={[styles.box, width !== undefined && { width }, withoutUnset(placed), boxStyle]}
+      onLayout={(event) => setLaid({ width: event.nativeEvent.layout.width, asked: width })}
     >
       <Text {...rest} numberOfLines={wrapped ? lines : wraps ? wrapLines : 1} style={[flat, fitted]}>
         {children}
