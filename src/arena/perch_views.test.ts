@@ -13,6 +13,7 @@ import { PerchPainter } from './perch_painter';
 import { loadedSceneArt } from './scene_art_testing';
 import { SellerPerchView, trickleCoin } from './seller_perch_view';
 import type { DevPerch } from '../core/records/dev_perch';
+import type { HolderSeller } from '../core/records/holder_sellers';
 import type { PartWorld } from './scene_part';
 import type { Rect } from './screen_geometry';
 
@@ -48,6 +49,29 @@ function devView(perch: DevPerch, over: { quiet?: boolean } = {}): DevPerchView 
   );
 }
 
+/** A seller's view on the field, still unless `moving`, with nothing reserved unless given. */
+function sellerView(
+  seller: HolderSeller,
+  over: { readonly reserved?: Rect[]; readonly ownRat?: Rect; readonly moving?: boolean } = {},
+): SellerPerchView {
+  return new SellerPerchView(
+    {
+      seller,
+      art: art.sellerArt,
+      reserved: over.reserved ?? [],
+      field: FIELD,
+      ownRat: over.ownRat,
+      shade: 0,
+      clock: 0,
+      quiet: false,
+      moving: over.moving ?? false,
+      now: PERCH_NOW.getTime(),
+      texts,
+    },
+    paints,
+  );
+}
+
 function drawDev(view: DevPerchView): { frame: ReturnType<typeof drawOffscreen>; taken: Rect[] } {
   const taken: Rect[] = [];
   const frame = drawOffscreen(W, H, (canvas) => {
@@ -55,6 +79,17 @@ function drawDev(view: DevPerchView): { frame: ReturnType<typeof drawOffscreen>;
     view.paintLabels(canvas, taken);
   });
   return { frame, taken };
+}
+
+/** Both perches' views with their chips laid out and painted, as the perch layer paints them. */
+function chipsPainted(perch: DevPerch, seller: ReturnType<typeof sellerOf>) {
+  const dev = devView(perch);
+  const sellerAt = sellerView(seller);
+  drawOffscreen(W, H, (canvas) => {
+    dev.paintLabels(canvas, []);
+    sellerAt.paintLabels(canvas, []);
+  });
+  return { dev, sellerAt };
 }
 
 describe('dev perch view', () => {
@@ -122,26 +157,10 @@ describe('dev perch view', () => {
 });
 
 describe('seller perch view', () => {
-  const sellerView = (through: number, moving: boolean) =>
-    new SellerPerchView(
-      {
-        seller: sellerOf(through),
-        art: art.sellerArt,
-        reserved: [],
-        field: FIELD,
-        ownRat: undefined,
-        shade: 0,
-        clock: 0,
-        quiet: false,
-        moving,
-        now: PERCH_NOW.getTime(),
-        texts,
-      },
-      paints,
-    );
+  const throughView = (through: number, moving: boolean) => sellerView(sellerOf(through), { moving });
 
   it('draws the seller with two of its three through rats and the trickle', () => {
-    const view = sellerView(3, true);
+    const view = throughView(3, true);
     expect(view.layout.throughRects).toHaveLength(2);
     const frame = drawOffscreen(W, H, (canvas) => {
       view.paint(canvas);
@@ -152,33 +171,18 @@ describe('seller perch view', () => {
   });
 
   it('leaves 6 px under a seller without through wallets and draws no through chip', () => {
-    const view = sellerView(0, false);
+    const view = throughView(0, false);
     drawOffscreen(W, H, (canvas) => view.paintLabels(canvas, []));
     expect(view.throughChipRect).toBeUndefined();
     expect(view.layout.perchRect.bottom).toBeLessThanOrEqual(FIELD.bottom - 6);
   });
 
   it("leaves out a through chip that slides clear of a control onto the developer's labels", () => {
-    const plain = sellerView(2, false);
+    const plain = throughView(2, false);
     drawOffscreen(W, H, (canvas) => plain.paintLabels(canvas, []));
     const chip = plain.throughChipRect!;
     const control = { left: chip.left - 10, top: chip.top, right: chip.right + 10, bottom: chip.bottom };
-    const slid = new SellerPerchView(
-      {
-        seller: sellerOf(2),
-        art: art.sellerArt,
-        reserved: [control],
-        field: FIELD,
-        ownRat: undefined,
-        shade: 0,
-        clock: 0,
-        quiet: false,
-        moving: false,
-        now: PERCH_NOW.getTime(),
-        texts,
-      },
-      paints,
-    );
+    const slid = sellerView(sellerOf(2), { reserved: [control] });
     const devLabel = { left: FIELD.left, top: chip.top, right: control.left, bottom: chip.bottom };
     drawOffscreen(W, H, (canvas) => slid.paintLabels(canvas, [devLabel]));
     expect(slid.throughChipRect).toBeUndefined();
@@ -202,22 +206,7 @@ describe('seller perch view', () => {
     };
     const seller = sellerOf(2);
     drawOffscreen(W, H, (canvas) => layer.paint(canvas, { topSeller: seller, seller: seller.wallets }, frame));
-    const view = new SellerPerchView(
-      {
-        seller,
-        art: art.sellerArt,
-        reserved: [control],
-        field: FIELD,
-        ownRat: own,
-        shade: 0,
-        clock: 0,
-        quiet: false,
-        moving: false,
-        now: PERCH_NOW.getTime(),
-        texts,
-      },
-      paints,
-    );
+    const view = sellerView(seller, { reserved: [control], ownRat: own });
     drawOffscreen(W, H, (canvas) => view.paintLabels(canvas, []));
     expect(view.sellChipRect).toBeUndefined();
     const through = view.throughChipRect!;
@@ -289,27 +278,7 @@ describe('perches dimmed while holders are in focus', () => {
     ['a crew wallet in focus keeps the dev perch lit', [crewWallet(1)], 1, 0.25],
     ['a through wallet in focus keeps the seller lit', [throughWallet(0)], 0.25, 1],
   ])('%s, and never the chips', (_name, lit, devShare, sellerShare) => {
-    const dev = devView(perch);
-    const sellerAt = new SellerPerchView(
-      {
-        seller,
-        art: art.sellerArt,
-        reserved: [],
-        field: FIELD,
-        ownRat: undefined,
-        shade: 0,
-        clock: 0,
-        quiet: false,
-        moving: false,
-        now: PERCH_NOW.getTime(),
-        texts,
-      },
-      paints,
-    );
-    drawOffscreen(W, H, (canvas) => {
-      dev.paintLabels(canvas, []);
-      sellerAt.paintLabels(canvas, []);
-    });
+    const { dev, sellerAt } = chipsPainted(perch, seller);
     const chips = [dev.labelRect, dev.crewChipRect, sellerAt.sellChipRect, sellerAt.throughChipRect];
     const plain = drawPerches(perch, undefined);
     const dimmed = drawPerches(perch, lit);
@@ -392,27 +361,7 @@ describe('what keeps off the perches', () => {
       { devPerch: perch, dev: perch.wallets, topSeller: seller, seller: seller.wallets },
       { now: PERCH_NOW, measure, reserved: [] },
     );
-    const dev = devView(perch);
-    const sellerAt = new SellerPerchView(
-      {
-        seller,
-        art: art.sellerArt,
-        reserved: [],
-        field: FIELD,
-        ownRat: undefined,
-        shade: 0,
-        clock: 0,
-        quiet: false,
-        moving: false,
-        now: PERCH_NOW.getTime(),
-        texts,
-      },
-      paints,
-    );
-    drawOffscreen(W, H, (canvas) => {
-      dev.paintLabels(canvas, []);
-      sellerAt.paintLabels(canvas, []);
-    });
+    const { dev, sellerAt } = chipsPainted(perch, seller);
     const holds = (outer: Rect | undefined, inner: Rect | undefined) =>
       outer !== undefined &&
       inner !== undefined &&
