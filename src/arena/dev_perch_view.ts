@@ -144,7 +144,7 @@ export class DevPerchView {
     const texts = inputs.texts;
     if (inputs.quiet || !texts) return;
     const [headline, crew] = devChipSpecs(layout, inputs.perch, inputs.field, inputs.now);
-    this.labelRect = paintChip(canvas, paints, texts, this.nowMs, inputs.field, headline!);
+    this.labelRect = paintChip(canvas, paints, texts, this.nowMs, inputs.field, headline);
     if (this.labelRect) taken.push(inflateRect(this.labelRect, 3));
     if (!crew) return;
     this.crewChipRect = paintChip(canvas, paints, texts, this.nowMs, inputs.field, crew);

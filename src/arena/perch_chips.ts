@@ -24,6 +24,9 @@ export type ChipSpec = {
   readonly reserved?: readonly Rect[];
 };
 
+/** A perch's chip over it, and the one under it when it has one. */
+export type PerchChips = readonly [ChipSpec, ChipSpec?];
+
 /** Where a chip of a text `textWidth` wide goes. */
 export function chipRect(textWidth: number, field: Rect, spec: ChipSpec): Rect {
   const width = Math.min(textWidth, spec.maxWidth) + 16;
@@ -36,61 +39,55 @@ export function chipRect(textWidth: number, field: Rect, spec: ChipSpec): Rect {
 }
 
 /** A full perch's chips: its headline over the developer's head, then its crew's under the perch when it has one. */
-export function devChipSpecs(layout: DevPerchLayout, perch: DevPerch, field: Rect, now: Date): ChipSpec[] {
+export function devChipSpecs(layout: DevPerchLayout, perch: DevPerch, field: Rect, now: Date): PerchChips {
   const maxWidth = Math.max(0, field.right - field.left - 24);
   const p = layout.perchRect;
   const cx = (p.left + p.right) / 2;
   const d = layout.devRect;
   const headY = (layout.showDev ? d.top + 0.02 * (d.bottom - d.top) : p.top) - 4;
-  const specs: ChipSpec[] = [
-    {
-      text: perch.headline(now),
-      anchor: { x: cx, y: headY },
-      color: STANDING_COLOR[perch.standing],
-      above: true,
-      dashed: perch.standing === 'unknown',
-      maxWidth,
-    },
-  ];
-  const crew = perch.crewLabel;
-  if (crew === undefined) return specs;
-  const lowest = Math.max(p.bottom, ...layout.crewRects.map((r) => r.bottom));
-  specs.push({
-    text: crew,
-    anchor: { x: cx, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) },
-    color: CREAM,
-    above: false,
+  const headline: ChipSpec = {
+    text: perch.headline(now),
+    anchor: { x: cx, y: headY },
+    color: STANDING_COLOR[perch.standing],
+    above: true,
+    dashed: perch.standing === 'unknown',
     maxWidth,
-  });
-  return specs;
+  };
+  const crew = perch.crewLabel;
+  if (crew === undefined) return [headline];
+  const lowest = Math.max(p.bottom, ...layout.crewRects.map((r) => r.bottom));
+  return [
+    headline,
+    { text: crew, anchor: { x: cx, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) }, color: CREAM, above: false, maxWidth },
+  ];
 }
 
 /** The seller's chips: what it sold over its head, then its through rats' under the mount when it has any. */
-export function sellerChipSpecs(layout: SellerPerchLayout, seller: HolderSeller, field: Rect, reserved: readonly Rect[]): ChipSpec[] {
+export function sellerChipSpecs(layout: SellerPerchLayout, seller: HolderSeller, field: Rect, reserved: readonly Rect[]): PerchChips {
   const maxWidth = Math.max(0, 0.62 * (field.right - field.left) - 16);
   const l = L.current;
   const s = layout.sellerRect;
-  const specs: ChipSpec[] = [
+  const sold: ChipSpec = {
+    text: l.sellerChip(BramoCaps.upper(l.cohortSellingLabel), sellerPercent(seller.sold7dPct)),
+    anchor: { x: (s.left + s.right) / 2, y: s.top + 0.08 * (s.bottom - s.top) },
+    color: RED,
+    above: true,
+    maxWidth,
+    reserved,
+  };
+  const selling = seller.sellingWallets.length;
+  if (selling === 0) return [sold];
+  const m = layout.mountArt;
+  const lowest = Math.max(m.bottom, ...layout.throughRects.map((r) => r.bottom));
+  return [
+    sold,
     {
-      text: l.sellerChip(BramoCaps.upper(l.cohortSellingLabel), sellerPercent(seller.sold7dPct)),
-      anchor: { x: (s.left + s.right) / 2, y: s.top + 0.08 * (s.bottom - s.top) },
-      color: RED,
-      above: true,
+      text: BramoCaps.upper(l.sellerThroughChip(selling)),
+      anchor: { x: (m.left + m.right) / 2, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) },
+      color: CREAM,
+      above: false,
       maxWidth,
       reserved,
     },
   ];
-  const selling = seller.sellingWallets.length;
-  if (selling === 0) return specs;
-  const m = layout.mountArt;
-  const lowest = Math.max(m.bottom, ...layout.throughRects.map((r) => r.bottom));
-  specs.push({
-    text: BramoCaps.upper(l.sellerThroughChip(selling)),
-    anchor: { x: (m.left + m.right) / 2, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) },
-    color: CREAM,
-    above: false,
-    maxWidth,
-    reserved,
-  });
-  return specs;
 }

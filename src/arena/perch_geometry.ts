@@ -5,7 +5,7 @@ import type { DevPerch } from '../core/records/dev_perch';
 import type { HolderSeller } from '../core/records/holder_sellers';
 import type { HouseHole } from './house_lights_painter';
 import { devPerchBody, devPerchLayout, sellerPerchBody, sellerPerchLayout, type BadgeMeasure } from './perch_layout';
-import { chipRect, devChipSpecs, sellerChipSpecs, type ChipSpec } from './perch_chips';
+import { chipRect, devChipSpecs, sellerChipSpecs, type PerchChips } from './perch_chips';
 import { isEmptyRect, rectsOverlap, unionRect, type Offset, type Rect } from './screen_geometry';
 
 /** The perches the page hands the field: the wallets each stands for; `dev` empty while its developer is unknown. */
@@ -66,9 +66,9 @@ export function perchPlaces(
   const seller = perches?.seller;
   const devPerch = perches?.devPerch;
   const topSeller = perches?.topSeller;
-  const withChips = (bounds: Rect, chips: readonly ChipSpec[]): Rect => {
+  const withChips = (bounds: Rect, chips: PerchChips): Rect => {
     let keepOff = bounds;
-    for (const chip of chips) keepOff = unionRect(keepOff, chipRect(frame.measure(chip.text, 'title'), field, chip))!;
+    for (const chip of chips) if (chip) keepOff = unionRect(keepOff, chipRect(frame.measure(chip.text, 'title'), field, chip))!;
     return keepOff;
   };
   const devPlace = (wallets: ReadonlySet<string>): PerchPlace => {

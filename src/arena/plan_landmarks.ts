@@ -74,6 +74,9 @@ export function landmarkLabel(landmark: PlanLandmark, texts: AppLocalizations): 
   return `${kind} · ${landmarkPrice(landmark.price)}`;
 }
 
+/** A flag's tag plate, centred on its box's bottom edge. */
+export type TagSize = { readonly width: number; readonly height: number };
+
 export type SiteInputs = {
   readonly landmarks: readonly PlanLandmark[];
   readonly livePrice: number;
@@ -86,11 +89,11 @@ export type SiteInputs = {
   readonly holders: readonly Rect[];
   readonly reserved: readonly Rect[];
   /** The size of a flag's tag, centred on its box's bottom edge; none while its text is not laid out. */
-  tagSize?(landmark: PlanLandmark): { readonly width: number; readonly height: number } | undefined;
+  tagSize?(landmark: PlanLandmark): TagSize | undefined;
 };
 
 /** What a flag covers: its box and the tag hanging half under it, which may be wider. */
-export function siteReach(box: Rect, tag: { readonly width: number; readonly height: number } | undefined): Rect {
+export function siteReach(box: Rect, tag: TagSize | undefined): Rect {
   if (!tag) return box;
   const cx = (box.left + box.right) / 2;
   return {
@@ -158,7 +161,7 @@ function placeOne(
   camera: Pick<FieldCamera, 'project'>,
   fits: (r: Rect) => boolean,
   obstacles: readonly Rect[],
-  tag: { readonly width: number; readonly height: number } | undefined,
+  tag: TagSize | undefined,
 ): LandmarkSite | undefined {
   for (const s of SHIFTS) {
     for (const b of BEARINGS) {

@@ -157,9 +157,9 @@ export class SellerPerchView {
     const { field, reserved } = inputs;
     const [sold, spec] = sellerChipSpecs(layout, inputs.seller, field, reserved);
     // A chip over the player's own rat would hide it and take its taps: the sheet tells it instead.
-    const soldAt = placeChip(texts, inputs.now, field, sold!);
+    const soldAt = placeChip(texts, inputs.now, field, sold);
     if (soldAt && !this.coversOwnRat(soldAt)) {
-      drawChip(canvas, paints, texts, inputs.now, sold!, soldAt);
+      drawChip(canvas, paints, texts, inputs.now, sold, soldAt);
       this.sellChipRect = soldAt;
       taken.push(inflateRect(soldAt, 3));
     }

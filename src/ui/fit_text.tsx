@@ -37,16 +37,15 @@ export function fitScale(box: number, natural: number, least: number): number {
   return Math.max(least, ((box - SPARE) / natural) * SHRINK_MARGIN);
 }
 
+/** A box's width as laid out, with the width it asked for then (none: it took its content's). */
+type LaidBox = { readonly width: number; readonly asked: number | undefined };
+
 /**
  * The box's width for this render. A box that took the width it asked for takes the newly asked one at once, so a
  * grown line is not shrunk to the old box for a frame before the box is laid out again; a box its parent held
  * narrower stays held, and one its parent stretched stays as wide.
  */
-export function boxFor(
-  laid: { readonly width: number; readonly asked: number | undefined },
-  asked: number | undefined,
-  natural: number,
-): number {
+export function boxFor(laid: LaidBox, asked: number | undefined, natural: number): number {
   if (asked === undefined || laid.asked === asked || !(laid.width > 0)) return laid.width;
   // Laid out with no width of its own, the box took its line's width unless its parent decided otherwise.
   const took = laid.asked ?? natural;
@@ -60,7 +59,7 @@ function withoutUnset<T extends object>(style: T): Partial<T> {
 
 export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxStyle, style, children, ...rest }: FitTextProps) {
   // The box's width as last laid out, with the width it was asked to take then.
-  const [laid, setLaid] = useState<{ readonly width: number; readonly asked: number | undefined }>({ width: 0, asked: undefined });
+  const [laid, setLaid] = useState<LaidBox>({ width: 0, asked: undefined });
   const [natural, setNatural] = useState(0);
   // How the line sits among its siblings belongs to its box; the texts inside only draw.
   const { flex, flexGrow, flexShrink, flexBasis, alignSelf, ...flat } = StyleSheet.flatten(style) ?? {};
