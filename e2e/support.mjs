@@ -714,6 +714,10 @@ export async function tapRatBody(page, timeout = 30_000, sheet = 'rat-inspection
         await byId(page, sheet).waitFor({ timeout: cover === '' || cover === 'sheet' ? 10_000 : 2_000 });
         return;
       } catch (error) {
+        // A card that slid under the finger between the look and the press opens its own sheet: it is closed, named
+        // and the rat tapped again.
+        const other = await closeOtherSheet(page, sheet);
+        if (other) covered = `${point} under a card that opened ${other}`;
         if (attempt < 6) continue;
         // The picture is for whoever reads the failure; its own checks must not take the miss's place.
         await screenshot(page, `tap-rat-missed-${sheet}`).catch(() => {});
@@ -724,6 +728,16 @@ export async function tapRatBody(page, timeout = 30_000, sheet = 'rat-inspection
   } finally {
     await cdp.detach();
   }
+}
+
+/** Closes a sheet other than `wanted` open over the page, by its scrim; its key, or undefined when none is open. */
+async function closeOtherSheet(page, wanted) {
+  const scrim = page.locator(`[data-testid$="-scrim"]:not([data-testid="${wanted}-scrim"])`).first();
+  if ((await scrim.count()) === 0) return undefined;
+  const key = String(await scrim.getAttribute('data-testid')).replace(/-scrim$/, '');
+  await scrim.click({ position: { x: 10, y: 10 }, timeout: 2_000 }).catch(() => {});
+  await scrim.waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
+  return key;
 }
 
 /**

@@ -176,6 +176,8 @@ const GAIN_GREEN = 0xffb4f576;
 const LOSS_RED = 0xffff827e;
 /** How long a plate that found no place waits before it is tried again, in ms. */
 const UNPLACED_RETRY_MS = 1000;
+/** How far the point offered for a tap on a rat keeps from the field's edges and the controls, in points. */
+const TAP_CLEARANCE = 16;
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_CIRCLES: readonly FamilyCircle[] = [];
@@ -3017,10 +3019,12 @@ export class SpatialArenaPainter {
       });
       if (!far) continue;
       const at = { x: far.x + dx, y: far.y + dy };
-      // Only a point in the field between the chrome: over the page's bars a tap lands on them, not on the rat.
+      // Only a point in the field between the chrome, a finger's breadth clear of it: over the page's bars or the
+      // controls a tap lands on them, and a tap within a few points of a button is taken as the button's.
       const field = this.fieldBounds;
-      if (at.x < field.left || at.x > field.right || at.y < field.top || at.y > field.bottom) continue;
-      if (this.reservedRects.some((r) => at.x >= r.left && at.x <= r.right && at.y >= r.top && at.y <= r.bottom)) continue;
+      const m = TAP_CLEARANCE;
+      if (at.x < field.left + m || at.x > field.right - m || at.y < field.top + m || at.y > field.bottom - m) continue;
+      if (this.reservedRects.some((r) => at.x >= r.left - m && at.x <= r.right + m && at.y >= r.top - m && at.y <= r.bottom + m)) continue;
       if (targets.hitTestHolder?.(at)?.address === wallet) return { wallet, ...at };
     }
     return undefined;
