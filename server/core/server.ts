@@ -115,11 +115,13 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
   const actions = registerActions(modules);
   const database = db ?? openDatabase(config.dataDir, config.walBytes);
   const log = config.log ? (line: string) => console.log(line) : () => undefined;
+  // Every module may listen once to each event (a score of them forget a deleted account): no leak to warn of.
+  const events = new EventEmitter().setMaxListeners(modules.length + 10);
   const context: ServerContext = {
     config,
     url: '',
     db: database,
-    events: new EventEmitter(),
+    events,
     auth: refuseAll,
     setAuth(guard) {
       context.auth = guard;
