@@ -12,6 +12,7 @@ import {
   devTrade,
   dismissIntroIfShown,
   fittedShot,
+  lineWhole,
   openCoinBySearch,
   phonePage,
   postJson,
@@ -99,6 +100,9 @@ for (const { tag, viewport, locale } of [
     const caption = await byId(a, 'airdrop-gets').locator('div[dir="auto"]').first();
     assert.match(await caption.innerText(), new RegExp(name));
     assert.ok(await caption.evaluate((text) => text.scrollHeight <= text.clientHeight + 1 && text.scrollWidth <= text.clientWidth + 1));
+    // So does the note field's hint, which names the friend too.
+    assert.match(await byId(a, 'gift-note-hint').innerText(), new RegExp(name));
+    await lineWhole(a, 'gift-note-hint', 'the note hint');
     await fittedShot(a, `gift-groups-${tag}-friend`, width);
     await sendIt(a, `gift-groups-${tag}-friend`, width);
     await byId(a, 'gift-done').tap();

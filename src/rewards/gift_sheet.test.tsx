@@ -82,3 +82,19 @@ describe('the fee', () => {
     expect(screen.queryByTestId('gift-amount')).toBeNull();
   });
 });
+
+describe('the note field', () => {
+  test('shows its hint while empty, hides it once a note is typed, and is labelled by it', async () => {
+    const sheet = port(10_000_000n);
+    Object.assign(sheet.gifts, { links: async () => [], waiting: async () => [] });
+    render(<GiftSheet port={sheet} mint={MINT} symbol="VEGIK" decimals={6} price={2} onClose={jest.fn()} />);
+    await act(async () => undefined);
+    const hint = screen.getByTestId('gift-note-hint');
+    expect(hint).toHaveTextContent('Why you’re bullish (optional)');
+    expect(screen.getByTestId('gift-note').props.accessibilityLabel).toBe('Why you’re bullish (optional)');
+    fireEvent.changeText(screen.getByTestId('gift-note'), 'moon');
+    expect(screen.queryByTestId('gift-note-hint')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('gift-note'), '');
+    expect(screen.getByTestId('gift-note-hint')).toBeTruthy();
+  });
+});

@@ -519,15 +519,11 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
         getsCaption={group !== undefined ? l.airdropGroupGets(group) : l.airdropTheyGet(name ?? l.airdropYourFriend)}
         entry={group !== undefined ? l.airdropSameEntryGroup : l.airdropSameEntry(name ?? l.airdropYourFriend)}
       />
-      <TextInput
-        testID="gift-note"
-        value={note}
-        onChangeText={setNote}
-        maxLength={140}
+      <NoteField
+        note={note}
+        hint={name !== undefined ? l.giftNoteHintTo(name) : l.giftNoteHint}
         editable={step === 'pick'}
-        placeholder={name !== undefined ? l.giftNoteHintTo(name) : l.giftNoteHint}
-        placeholderTextColor={GREY}
-        style={styles.note}
+        onChange={setNote}
       />
       <View style={styles.gap16} />
       {step === 'review' && draft !== undefined ? <FeeLine fee={youPaySol(draft.quote.summary)} /> : null}
@@ -592,6 +588,33 @@ const LIGHT = css(BramoColors.light);
 const GREY = css(BramoColors.muted);
 const GREEN = css(BramoColors.buy);
 
+/**
+ * The one-line note field. Its hint is a fitted line over the empty field rather than the field's own placeholder,
+ * which cuts a friend's long name short on a narrow screen; readers hear it as the field's label.
+ */
+function NoteField({ note, hint, editable, onChange }: { note: string; hint: string; editable: boolean; onChange(text: string): void }) {
+  return (
+    <View style={styles.noteBox}>
+      <TextInput
+        testID="gift-note"
+        value={note}
+        onChangeText={onChange}
+        maxLength={140}
+        editable={editable}
+        accessibilityLabel={hint}
+        style={styles.note}
+      />
+      {note === '' ? (
+        <View style={[StyleSheet.absoluteFill, styles.noteHintBox]} pointerEvents="none">
+          <FitText testID="gift-note-hint" minimumFontScale={0.7} style={styles.noteHint}>
+            {hint}
+          </FitText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   body: { paddingLeft: 24, paddingTop: 12, paddingRight: 24, paddingBottom: 24 },
   header: { alignItems: 'center', gap: 8 },
@@ -637,8 +660,11 @@ const styles = StyleSheet.create({
   tileValue: { marginTop: 4, fontSize: 20, fontWeight: '700', color: LIGHT, fontVariant: ['tabular-nums'] },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   entryText: { flex: 1, fontSize: 14, color: LIGHT },
+  noteBox: { marginTop: 12 },
+  // The field's own padding and border, so the hint stands where typed text starts.
+  noteHintBox: { paddingHorizontal: 13, justifyContent: 'center' },
+  noteHint: { color: GREY, fontSize: 14 },
   note: {
-    marginTop: 12,
     borderWidth: 1,
     borderColor: css(BramoColors.panelEdge),
     borderRadius: 12,
