@@ -84,6 +84,9 @@ for (const locale of ['en-US', 'ja-JP']) {
     assert.ok(await comes(shares.first(), 20_000), 'the closed trade has a share button');
     assert.equal(await shares.count(), 1);
     if (locale === 'en-US') assert.equal(await shares.first().getAttribute('aria-label'), 'Share your trade');
+    // Both rows name the coin ("Buy …", "Sell …"), not a bare "Transaction".
+    const rows = await page.locator('[data-testid^="history-row-"]').allInnerTexts();
+    assert.ok(rows.filter((text) => text.includes(coin.symbol)).length >= 2, rows.join(' | '));
     await settles(byId(page, 'settings-history-sheet-panel'));
     await screenshot(page, `closed-share-history-${lang}`);
     await shares.first().tap();

@@ -50,7 +50,12 @@ async function sent(amount: string, fields: JsonMap = {}): Promise<{ id: string;
   expect(quote.withdrawal && quote.input === BigInt(amount)).toBe(true);
   const signed = await ann.signTransaction(quote.wire, ann.wallet as string);
   const executed = await call(ann, 'execute', { ticket: quote.ticket, signedTransaction: signed });
-  expect(executed.body).toMatchObject({ state: 'confirmed' });
+  // The receipt names the coin sent, for the wallet's history.
+  expect(executed.body).toMatchObject({
+    state: 'confirmed',
+    kind: 'withdraw',
+    symbol: marketOf(server.context)?.engine.coins.get(mint)?.symbol,
+  });
   const gift = answer.body.gift as JsonMap;
   return { id: gift.id as string, token: (gift.link as string).split('/g/')[1], quote };
 }

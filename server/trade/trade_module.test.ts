@@ -73,6 +73,16 @@ afterAll(async () => {
   await server.close();
 });
 
+describe('a settled buy', () => {
+  test('names its coin, side and kind in the final answer the receipt keeps, and in its status', async () => {
+    const { quote, signed } = await signedQuote(alice);
+    const symbol = marketOf(server.context)?.engine.coins.get(mint)?.symbol;
+    const answer = (await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed })).body;
+    expect(answer).toMatchObject({ state: 'confirmed', kind: 'swap', side: 'drop', mint, symbol });
+    expect((await call(alice, 'status', { ticket: quote.ticket })).body).toMatchObject({ state: 'confirmed', symbol });
+  });
+});
+
 describe('execute refuses what does not belong to its quote and changes nothing', () => {
   test('another user cannot execute or read a ticket', async () => {
     const { quote, signed } = await signedQuote(alice);

@@ -76,6 +76,14 @@ const ROUTE_KEYS = [
   'budgetUsdMicros',
 ];
 
+/**
+ * The asset a quote named, for the final answer: the receipt keeps it, so a history row reads "Buy ZO" or "USDC"
+ * rather than "Transaction".
+ */
+function quotedSymbol(summary: JsonMap): JsonMap {
+  return typeof summary.symbol === 'string' && summary.symbol !== '' ? { symbol: summary.symbol } : {};
+}
+
 /** The final answer of a settled spot trade; it repeats the quote's route keys, so its receipt tells the route. */
 export function answerOf(found: Ticket, plan: TradePlan, signature: string, settled: Settled): JsonMap {
   const s = found.summary;
@@ -98,6 +106,7 @@ export function answerOf(found: Ticket, plan: TradePlan, signature: string, sett
     bramoFeeAtoms: plan.fee?.atoms ?? '0',
   };
   if (plan.fee) answer.bramoFeeMint = plan.fee.asset;
+  Object.assign(answer, quotedSymbol(s));
   for (const key of ROUTE_KEYS) if (s[key] !== undefined) answer[key] = s[key];
   return answer;
 }
@@ -249,7 +258,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       checkNonces(found.plan as unknown as SignedPlan);
       const fields = settler({ context, db: context.db, market: market(), ticket: found, plan: found.plan, signature });
       afterChain(found.plan as unknown as SignedPlan);
-      const kept: JsonMap = { state: 'confirmed', ticket: found.ticket, signature, ...fields };
+      const kept: JsonMap = { state: 'confirmed', ticket: found.ticket, signature, ...quotedSymbol(found.summary), ...fields };
       Object.assign(kept, { state: 'confirmed', ticket: found.ticket, signature });
       tickets.landed(found.ticket, signature, kept);
       tickets.finish(found.ticket, 'confirmed', kept);

@@ -55,7 +55,7 @@ describe('withdrawals', () => {
     const { quote, signed } = await signedWithdrawal(5_000_000n);
     const executed = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
     expect(executed.status).toBe(200);
-    expect(executed.body).toMatchObject({ state: 'confirmed', kind: 'withdraw', outputAmount: '5000000' });
+    expect(executed.body).toMatchObject({ state: 'confirmed', kind: 'withdraw', symbol: 'USDC', outputAmount: '5000000' });
     expect(usdcOf(alice.wallet as string)).toBe(aliceBefore - 5_000_000n);
     expect(usdcOf(bob.wallet as string)).toBe(bobBefore + 5_000_000n);
 
