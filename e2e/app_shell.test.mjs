@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, test } from 'node:test';
 
-import { artifacts, byId, eventually, mailedCode, phonePage, screenshot, settles, useStack } from './support.mjs';
+import { artifacts, byId, eventually, lineWhole, mailedCode, phonePage, screenshot, settles, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TABS = ['tab-arena', 'tab-search', 'tab-leagues', 'tab-stats', 'tab-profile'];
@@ -293,6 +293,11 @@ test('narrow screen in Japanese: the paste buttons stay inside their rows', asyn
     return { text: input.placeholder, width: context.measureText(input.placeholder).width, room };
   });
   assert.ok(hint.width <= hint.room, `the hint "${hint.text}" needs ${hint.width} px of ${hint.room}`);
+  // A listed coin's symbol of up to seven letters reads whole beside its badges; a longer one shrinks, then is cut.
+  await page.locator('[data-testid^="arena-picker-symbol-"]').first().waitFor();
+  for (const symbol of await page.locator('[data-testid^="arena-picker-symbol-"]').all()) {
+    if ((await symbol.innerText()).length <= 7) await lineWhole(page, await symbol.getAttribute('data-testid'), 'a listed symbol');
+  }
   await screenshot(page, 'narrow-ja-finder');
   await byId(page, 'tab-arena').click();
   await byId(page, 'home-sign-in').click();

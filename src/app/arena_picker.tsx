@@ -7,6 +7,7 @@ import { arenaListedAge, BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { Eyebrow } from '../ui/small_views';
+import { FitText } from '../ui/fit_text';
 import { TokenAvatar } from '../ui/token_avatar';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
@@ -581,32 +582,40 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
       {rank ? <Text style={styles.rank}>{rank}</Text> : null}
       <TokenAvatar symbol={coin.symbol} image={coin.icon} size={36} />
       <View style={styles.rowText}>
-        {/* Grey, so that a badge cut short ends in a grey ellipsis rather than a black one. */}
-        <Text numberOfLines={1} style={styles.firstLine}>
-          <Text style={styles.symbol}>{coin.symbol}</Text>
-          {typeof coin.listedAt === 'number' && coin.listedAt <= now ? (
-            <Text
-              testID={`arena-picker-listed-${coin.mint}`}
-              accessibilityLabel={l.pickerListedFor(arenaListedAge(now - coin.listedAt))}
-              style={[styles.badge, { color: Palette.muted }]}
-            >
-              {'  '}
-              {arenaListedAge(now - coin.listedAt)}
-            </Text>
-          ) : null}
-          {kind !== 'watching' && picker.host.current?.mint === coin.mint ? (
-            <Text style={[styles.badge, { color: Palette.buy }]}>
-              {'  '}
-              {BramoCaps.upper(l.pickerWatching)}
-            </Text>
-          ) : null}
-          {coin.tradeSupported === false ? (
-            <Text accessibilityLabel={l.pickerViewOnly(coin.viewOnlyReason ?? l.pickerTradingUnavailable)} style={{ color: Palette.muted }}>
-              {'  '}
-              <Icon name="visibility" size={13} color={Palette.muted} />
-            </Text>
-          ) : null}
-        </Text>
+        <View style={styles.firstLine}>
+          {/* The symbol takes up to 60 % of the line and shrinks before it is cut; the badges have the rest. */}
+          <FitText testID={`arena-picker-symbol-${coin.mint}`} minimumFontScale={0.7} style={styles.symbol} boxStyle={styles.symbolBox}>
+            {coin.symbol}
+          </FitText>
+          {/* Grey, so that a badge cut short ends in a grey ellipsis rather than a black one. */}
+          <Text numberOfLines={1} style={styles.badges}>
+            {typeof coin.listedAt === 'number' && coin.listedAt <= now ? (
+              <Text
+                testID={`arena-picker-listed-${coin.mint}`}
+                accessibilityLabel={l.pickerListedFor(arenaListedAge(now - coin.listedAt))}
+                style={[styles.badge, { color: Palette.muted }]}
+              >
+                {'  '}
+                {arenaListedAge(now - coin.listedAt)}
+              </Text>
+            ) : null}
+            {kind !== 'watching' && picker.host.current?.mint === coin.mint ? (
+              <Text style={[styles.badge, { color: Palette.buy }]}>
+                {'  '}
+                {BramoCaps.upper(l.pickerWatching)}
+              </Text>
+            ) : null}
+            {coin.tradeSupported === false ? (
+              <Text
+                accessibilityLabel={l.pickerViewOnly(coin.viewOnlyReason ?? l.pickerTradingUnavailable)}
+                style={{ color: Palette.muted }}
+              >
+                {'  '}
+                <Icon name="visibility" size={13} color={Palette.muted} />
+              </Text>
+            ) : null}
+          </Text>
+        </View>
         {details.length ? (
           // A detail moves to its own line when it does not fit beside the one before, and wraps there in a
           // narrow row: the top traders' count is never cut off.
@@ -682,10 +691,12 @@ const styles = StyleSheet.create({
   hint: { color: Palette.muted, fontSize: 14, paddingHorizontal: 20, paddingVertical: 8 },
   failed: { flexDirection: 'row', alignItems: 'center', paddingRight: 20 },
   otherTab: { paddingHorizontal: 20, paddingVertical: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10, gap: 10 },
   rowText: { flex: 1, minWidth: 0 },
   symbol: { color: Palette.light, fontSize: 16, fontWeight: '800' },
-  firstLine: { color: Palette.muted },
+  firstLine: { flexDirection: 'row', alignItems: 'baseline' },
+  symbolBox: { maxWidth: '60%', flexShrink: 0 },
+  badges: { flexShrink: 1, marginLeft: 4, color: Palette.muted },
   name: { color: Palette.muted, fontSize: 13 },
   meta: { color: Palette.muted, fontSize: 12 },
   badge: { fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
