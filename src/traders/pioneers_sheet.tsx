@@ -15,6 +15,7 @@ import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, SecondaryButton, TextButton } from '../ui/buttons';
+import { FitText } from '../ui/fit_text';
 import { Icon, type IconName } from '../ui/icons';
 import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -250,10 +251,15 @@ function SeatRow({ seat, yours, names, report, rat }: RowProps) {
           <Icon name={wallet === undefined ? 'visibility-off' : 'pets'} size={22} color={tone(wallet === undefined ? GREY : color)} />
         )}
       </View>
-      <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
+      {/* On a narrow row the name and the day shrink a little before the name is cut. */}
+      <FitText minimumFontScale={0.75} style={styles.rowName}>
         {name}
-      </Text>
-      {seat.at ? <Text style={styles.rowDay}>{day(seat.at)}</Text> : null}
+      </FitText>
+      {seat.at ? (
+        <FitText minimumFontScale={0.8} style={styles.rowDay}>
+          {day(seat.at)}
+        </FitText>
+      ) : null}
     </View>
   );
   if (label === undefined || wallet === undefined || !report) return row;
@@ -504,8 +510,8 @@ const styles = StyleSheet.create({
   rowNumber: { width: 44, fontSize: 13, fontWeight: '800' },
   rowNumberWide: { width: 56 },
   rowPicture: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tone(CARD) },
-  rowName: { flex: 1, color: tone(CREAM), fontSize: 14, fontWeight: '700' },
-  rowDay: { color: tone(GREY), fontSize: 12 },
+  rowName: { flexGrow: 1, flexShrink: 1, color: tone(CREAM), fontSize: 14, fontWeight: '700' },
+  rowDay: { flexShrink: 1, color: tone(GREY), fontSize: 12 },
   spinner: { margin: 24 },
   failed: { alignItems: 'center', gap: 4, marginVertical: 8 },
   pioneersCard: {
