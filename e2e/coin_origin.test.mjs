@@ -60,16 +60,20 @@ for (const [locale, width, height, paging] of [
           .map((button) => button.getBoundingClientRect())
           .filter((other) => other.width > 0 && other.left < box.right && other.top < box.bottom && other.bottom > box.top)
           .map((other) => `${Math.round(other.left)},${Math.round(other.top)}`);
-        const heading = document.querySelector('[data-testid="genesis-card-heading"]');
-        return { text, overlaps, heading: heading ? [heading.scrollHeight, heading.clientHeight] : [0, 0] };
+        const whole = (id) => {
+          const shown = document.querySelector(`[data-testid="${id}"]`);
+          return shown ? [shown.scrollHeight, shown.clientHeight] : [0, 0];
+        };
+        return { text, overlaps, heading: whole('genesis-card-heading'), line: whole('genesis-card-line') };
       },
       null,
       { timeout: 20_000, polling: 250 },
     );
-    const { text, overlaps, heading } = await seen.jsonValue();
+    const { text, overlaps, heading, line } = await seen.jsonValue();
     assert.match(text, new RegExp(`@${coin.handle}`));
     assert.deepEqual(overlaps, []);
     assert.ok(heading[0] <= heading[1] + 1, `the heading shows whole: ${heading}`);
+    assert.ok(line[0] <= line[1] + 1, `the line "${text}" shows whole: ${line}`);
     await screenshot(page, `origin-card-${tag}`);
     await byId(page, 'genesis-tab').waitFor({ timeout: 20_000 });
     await screenshot(page, `origin-tab-${tag}`);

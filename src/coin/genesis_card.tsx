@@ -136,7 +136,8 @@ export function GenesisArrivalCard({ genesis, still, onOpen, onDismiss, onGone, 
                 <Text testID="genesis-card-heading" style={styles.heading} numberOfLines={2}>
                   {heading}
                 </Text>
-                <Text testID="genesis-card-line" style={styles.line} numberOfLines={2}>
+                {/* Up to four: beside the controls of a small phone a Japanese line takes them, a few characters each. */}
+                <Text testID="genesis-card-line" style={styles.line} numberOfLines={4}>
                   {at < 0 ? (
                     line
                   ) : (
