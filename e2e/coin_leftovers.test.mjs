@@ -1,8 +1,9 @@
 // The coin page of a holder, walked by touch at 390×844 and 320×640 in English and Japanese: the header's lines
 // read whole and the ticker keeps clear of the chart button; the holder drawer's grip pulls the open drawer on to
 // its tall stop over the column, where the list has the screen's room, and back down; the drawer's since-entry
-// tab reads the bag bought here; taps on its tabs and its close button right after a pull still land. Screenshots
-// land in e2e/artifacts/.
+// tab reads the bag bought here; its tab row scrolls sideways under a swipe without picking a tab and brings a
+// page asked for from outside into sight; taps on its tabs and its close button right after a pull still land.
+// Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -11,10 +12,10 @@ import { buyTen } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
 
-/** A one-finger drag on the screen from (x, y) by dy, in small steps, as a phone sends it. */
-async function touchDrag(page, x, y, dy) {
+/** A one-finger drag on the screen from (x, y) by dy (and dx), in small steps, as a phone sends it. */
+async function touchDrag(page, x, y, dy, dx = 0) {
   const cdp = await page.context().newCDPSession(page);
-  const at = (step) => [{ x, y: y + (dy * step) / 12, id: 1 }];
+  const at = (step) => [{ x: x + (dx * step) / 12, y: y + (dy * step) / 12, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -73,6 +74,58 @@ for (const [locale, width, height] of [
     }, noEntry.source);
     assert.doesNotMatch(await byId(page, 'drawer-since-entry').innerText(), noEntry);
     await screenshot(page, `leftovers-${tag}-since-entry`);
+    // The tab row keeps each label whole on one line and scrolls sideways when they need more than the screen: a
+    // swipe along it moves it and picks no tab.
+    const row = byId(page, 'rat-cohort-tabs');
+    const lines = await row.evaluate((bar) =>
+      [...bar.querySelectorAll('[role="tab"] div[dir="auto"]')].map((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return {
+          text: text.textContent,
+          lines: range.getClientRects().length,
+          cut: range.getBoundingClientRect().width > text.clientWidth + 0.5,
+        };
+      }),
+    );
+    assert.deepEqual(
+      lines.filter((label) => label.lines !== 1 || label.cut),
+      [],
+      'tab labels on one line, whole',
+    );
+    const [scrollWidth, clientWidth] = await row.evaluate((bar) => [bar.scrollWidth, bar.clientWidth]);
+    if (width === 320) assert.ok(scrollWidth > clientWidth + 1, `six tabs take more than a small screen: ${scrollWidth}`);
+    if (scrollWidth > clientWidth + 1) {
+      const bar = await row.boundingBox();
+      const was = await row.evaluate((node) => node.scrollLeft);
+      await touchDrag(page, bar.x + bar.width * 0.3, bar.y + bar.height / 2, 0, was > 0 ? 120 : -120);
+      await page.waitForFunction(([node, from]) => Math.abs(node.scrollLeft - from) > 20, [await row.elementHandle(), was]);
+      assert.equal(await byId(page, 'since-entry').getAttribute('aria-selected'), 'true', 'the swipe picked no tab');
+      assert.equal(await byId(page, 'drawer-since-entry').count(), 1);
+    }
+    // A page asked for from outside the row (the holders' linked figure asks for the families) is scrolled into sight.
+    await byId(page, 'holder-overview').tap();
+    // The row rolls back to the holders' tab first; it is sent to its end once it stands.
+    await page.waitForFunction(
+      (bar) => {
+        const same = bar.__rest?.at === bar.scrollLeft ? bar.__rest.same + 1 : 0;
+        bar.__rest = { at: bar.scrollLeft, same };
+        return same >= 5;
+      },
+      await row.elementHandle(),
+      { polling: 'raf' },
+    );
+    await row.evaluate((bar) => (bar.scrollLeft = bar.scrollWidth));
+    await byId(page, 'holder-linked').tap();
+    await page.locator('[data-testid="player-family-details"][aria-selected="true"]').waitFor();
+    await page.waitForFunction(
+      (limit) => {
+        const box = document.querySelector('[data-testid="player-family-details"]').getBoundingClientRect();
+        return box.left >= 0 && box.right <= limit;
+      },
+      width,
+      { timeout: 5_000 },
+    );
     // Down again: most of the way back, the release settles at the open height, fling or not.
     await dragGrip(page, Math.round((open - tall) * 0.8));
     assert.ok(Math.abs((await top(page, 'strip-drawer')) - open) < 2, 'back at the open height');

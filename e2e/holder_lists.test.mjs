@@ -75,7 +75,7 @@ for (const [locale, width, height, withFamily] of [
     await page.locator('[data-testid^="holder-row-"]').first().waitFor({ timeout: 20_000 });
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `lists-holders-${tag}`);
-    // Every tab of the drawer reads whole: a label shrinks or wraps, it never loses letters.
+    // Every tab of the drawer reads whole on its line: the row scrolls sideways rather than cut a label.
     const cut = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid="rat-cohort-sheet"] [role="tab"] div[dir="auto"]')]
         .filter((text) => !text.closest('[aria-hidden="true"]') && text.getBoundingClientRect().width > 0)

@@ -555,8 +555,8 @@ export async function textsOutside(page, width) {
     const out = [];
     for (const element of document.querySelectorAll('[data-testid="coin-page"] div[dir="auto"]')) {
       if (element.closest('[aria-hidden="true"]')) continue;
-      // The chart's tab row scrolls sideways: a tab past the edge is one swipe away, not cut.
-      if (element.closest('[data-testid^="simple-tab-"]')) continue;
+      // The chart's and the drawer's tab rows scroll sideways: a tab past the edge is one swipe away, not cut.
+      if (element.closest('[data-testid^="simple-tab-"], [data-testid="rat-cohort-tabs"]')) continue;
       const box = element.getBoundingClientRect();
       if (box.width > 0 && (box.left < -0.5 || box.right > limit + 0.5)) out.push(`${element.textContent} ${box.left}..${box.right}`);
       if (element.closest('[data-testid="arena-header"]')) {

@@ -1,7 +1,7 @@
 // The coin page's holders drawer as one pager: a row of tabs (holders, whales, families, activity, since entry)
 // and, last, the Groups page of cohort tiles under their section titles. A tap on a tile lights its cohort on the
 // page, a long press explains it. The Groups page reads the cohorts anew every second while it shows.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,6 @@ import { useL } from '../l10n/locale_scope';
 import { BramoTints, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { Eyebrow } from '../ui/small_views';
-import { FitText } from '../ui/fit_text';
 import { MotionModal } from '../ui/motion_modal';
 import { useTouchPress } from '../ui/touch_press';
 import { RaidRace } from './raid_race';
@@ -126,26 +125,93 @@ export function RatCohortSheet({ read, selected, tabs, initial, onCohort, reques
   const heads = [...tabs.map((tab) => ({ key: TAB_KEYS[tab.detail], label: tab.label })), { key: 'rat-groups-tab', label: l.ratGroupsTab }];
   return (
     <View testID="rat-cohort-sheet" style={styles.fill}>
-      {/* Every tab in one row that fits the screen: a tab scrolled out of sight is one nobody finds. */}
-      <View style={[styles.tabBar, styles.tabRow]}>
-        {heads.map((head, i) => (
-          <SheetTab key={head.key} testID={head.key} label={head.label} on={i === page} onPress={() => setPage(i)} />
-        ))}
-      </View>
+      <TabBar heads={heads} page={page} onPick={setPage} />
       <View style={styles.fill}>{groups ? groupsPage : tabs[page].build(show)}</View>
     </View>
   );
 }
 
+/** How much of the tab before a picked one stays in sight when the row scrolls to it, px. */
+const TAB_LEAD = 24;
+
+type Span = { readonly x: number; readonly width: number };
+
+/**
+ * The row of tabs, aligned to the start and scrolled sideways when they need more than the screen's width, so a
+ * label reads whole on one line; a tab picked from outside (a request) is scrolled into sight.
+ */
+function TabBar({ heads, page, onPick }: { heads: readonly { key: string; label: string }[]; page: number; onPick(i: number): void }) {
+  const scroller = useRef<ScrollView>(null);
+  const spans = useRef<Span[]>([]);
+  const view = useRef({ x: 0, width: 0 });
+  const reveal = (animated: boolean) => {
+    const tab = spans.current[page];
+    const { x, width } = view.current;
+    if (tab === undefined || width === 0) return;
+    if (tab.x < x) scroller.current?.scrollTo({ x: Math.max(0, tab.x - TAB_LEAD), animated });
+    else if (tab.x + tab.width > x + width) scroller.current?.scrollTo({ x: tab.x + tab.width - width + TAB_LEAD, animated });
+  };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new page moves the row
+  useEffect(() => reveal(true), [page]);
+  return (
+    <ScrollView
+      ref={scroller}
+      testID="rat-cohort-tabs"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onLayout={(event) => {
+        view.current.width = event.nativeEvent.layout.width;
+        reveal(false);
+      }}
+      onScroll={(event) => void (view.current.x = event.nativeEvent.contentOffset.x)}
+      style={styles.tabBar}
+      contentContainerStyle={styles.tabRow}
+    >
+      {heads.map((head, i) => (
+        <SheetTab
+          key={head.key}
+          testID={head.key}
+          label={head.label}
+          on={i === page}
+          onPress={() => onPick(i)}
+          onLayout={(event) => {
+            spans.current[i] = event.nativeEvent.layout;
+            if (i === page) reveal(false);
+          }}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
 /** One tab of the row; a tap right after the drawer was pulled may come without a click, so the lift picks it. */
-function SheetTab({ testID, label, on, onPress }: { testID: string; label: string; on: boolean; onPress: () => void }) {
+function SheetTab({
+  testID,
+  label,
+  on,
+  onPress,
+  onLayout,
+}: {
+  testID: string;
+  label: string;
+  on: boolean;
+  onPress: () => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
   const press = useTouchPress(onPress);
   return (
-    <Pressable testID={testID} accessibilityRole="tab" aria-selected={on} {...press} style={[styles.tab, on ? styles.tabOn : null]}>
-      {/* Six tabs share a small phone's width: a label shrinks, then takes a second line, rather than lose letters. */}
-      <FitText minimumFontScale={0.75} wrapLines={2} style={[styles.tabText, { color: on ? LIGHT : GREY }]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      aria-selected={on}
+      {...press}
+      onLayout={onLayout}
+      style={[styles.tab, on ? styles.tabOn : null]}
+    >
+      <Text numberOfLines={1} style={[styles.tabText, { color: on ? LIGHT : GREY }]}>
         {label}
-      </FitText>
+      </Text>
     </Pressable>
   );
 }
@@ -367,13 +433,14 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   tabBar: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: Palette.panelEdge },
-  tabRow: { flexDirection: 'row', paddingHorizontal: 4 },
+  // Tabs that fit share the row's width; more than fit scroll.
+  tabRow: { flexGrow: 1, paddingHorizontal: 4 },
   tab: {
     flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 0,
+    minWidth: 44,
+    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 3,
+    paddingHorizontal: 10,
     paddingVertical: 8,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
