@@ -2,7 +2,7 @@
 // and, last, the Groups page of cohort tiles under their section titles. A tap on a tile lights its cohort on the
 // page, a long press explains it. The Groups page reads the cohorts anew every second while it shows.
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BramoCaps } from '../l10n/bramo_format';
@@ -134,15 +134,13 @@ export function RatCohortSheet({ read, selected, tabs, initial, onCohort, reques
 /** How much of the tab before a picked one stays in sight when the row scrolls to it, px. */
 const TAB_LEAD = 24;
 
-type Span = { readonly x: number; readonly width: number };
-
 /**
  * The row of tabs, aligned to the start and scrolled sideways when they need more than the screen's width, so a
  * label reads whole on one line; a tab picked from outside (a request) is scrolled into sight.
  */
 function TabBar({ heads, page, onPick }: { heads: readonly { key: string; label: string }[]; page: number; onPick(i: number): void }) {
   const scroller = useRef<ScrollView>(null);
-  const spans = useRef<Span[]>([]);
+  const spans = useRef<LayoutRectangle[]>([]);
   const view = useRef({ x: 0, width: 0 });
   const reveal = (animated: boolean) => {
     const tab = spans.current[page];
