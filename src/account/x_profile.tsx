@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
+import type { ChangeNotifier } from '../platform/notifier';
 import type { XIdentity } from '../core/records/x_identity';
 import { useL } from '../l10n/locale_scope';
 import { TextButton } from '../ui/buttons';
@@ -169,11 +170,25 @@ export function XProfile({ api, session, wallet, own, matchWallet = false, x = n
 }
 
 /** "Show my X name and picture": shown while an X account is linked; in a group of its own when `group` is given. */
-export function XShowSwitch({ api, wallet, group }: { api: XApi; wallet: string; group?: { title: string; footer: string } }) {
+/** The weekly board as the show switch reads it: whether one is loaded and whether the user's rat is off it. */
+export type XShowLeagues = ChangeNotifier & { readonly board: { readonly hidden: boolean } | undefined };
+
+export function XShowSwitch({
+  api,
+  wallet,
+  leagues,
+  group,
+}: {
+  api: XApi;
+  wallet: string;
+  leagues: XShowLeagues;
+  group?: { title: string; footer: string };
+}) {
   const l = useL();
   const snack = useSnackBar('x-show-note');
   const state = useMemo(() => new XShowState(api, wallet), [api, wallet]);
   useController(state);
+  useController(leagues);
   useEffect(() => {
     void state.read();
     let last = xProfileChanged.value;
@@ -189,7 +204,9 @@ export function XShowSwitch({ api, wallet, group }: { api: XApi; wallet: string;
     };
   }, [state]);
   const handle = state.linkedHandle;
-  if (handle === undefined) return null;
+  // The X name shows where the rat shows: nothing to offer before a board is loaded or while the rat is off the boards.
+  const board = leagues.board;
+  if (handle === undefined || board === undefined || board.hidden) return null;
   const set = async (value: boolean) => {
     const failure = await state.set(value);
     if (failure !== undefined) snack.show(failure instanceof LiveError ? failure.message : l.xShowFailed);

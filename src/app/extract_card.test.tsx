@@ -5,6 +5,7 @@ import { Skia } from '@shopify/react-native-skia';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ExtractReport } from '../core/records/exit_report';
+import { invitePerks } from '../core/records/invite_code';
 import type { RatLook } from '../core/records/rat_look';
 import { FakeClock } from '../platform/clock';
 import { usePlatform } from '../platform/services';
@@ -122,6 +123,23 @@ describe('ExtractCardSheet', () => {
     fireEvent.press(screen.getByTestId('extract-card-share'));
     await waitFor(() => expect(port.share).toHaveBeenCalledTimes(2));
     expect(port.share.mock.calls[1]?.[2]).toBe(false);
+  });
+
+  it.each([
+    ['a discount', { discount: '10%' }, 'Use my code for 10% off every fee. '],
+    ['a free first fee', { firstFeeFreeUsd: 5 }, 'Use my code: your first fee is on me. '],
+    ['both', { discount: '10%', firstFeeFreeUsd: 5 }, 'Use my code: your first fee is on me, then 10% off every fee. '],
+  ])('a win post tells what the code gives now: %s', async (_case, perks, sentence) => {
+    invitePerks().value = perks;
+    restore = () => (invitePerks().value = undefined);
+    const { port } = show(report());
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('extract-card-post'));
+    await waitFor(() => expect(port.share).toHaveBeenCalledTimes(1));
+    const [, request] = port.share.mock.calls[0] as [string, { text?: string }];
+    expect(request.text).toBe(
+      `Closed $RAT at +$25.00 (+50.0%) on Bramo (I earn from invites). ${sentence}See who holds it before you buy: https://bramo.app/${MINT}?s=share&r=abc`,
+    );
   });
 
   it('has no post at break-even; "Show $" off rebuilds the card and is kept', async () => {

@@ -122,7 +122,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
               footer={l.settingsShowMeNote}
               rows={[
                 <LeagueVisibilitySwitch key="league-visible" store={controller.leagues} />,
-                ...(xReady ? [<XShowSwitch key="x-show" api={controller.api} wallet={wallet} />] : []),
+                ...(xReady ? [<XShowSwitch key="x-show" api={controller.api} wallet={wallet} leagues={controller.leagues} />] : []),
               ]}
             />
           ) : undefined,

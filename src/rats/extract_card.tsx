@@ -4,12 +4,14 @@ import { useCallback } from 'react';
 
 import { cardMultiple, extractHeld, gainPct, gainUsd, signedMoney, winPostText } from '../core/extract_texts';
 import type { ExtractReport } from '../core/records/exit_report';
+import { invitePerks } from '../core/records/invite_code';
 import type { RatLook } from '../core/records/rat_look';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { AMBER, GREEN, RED, RatAct, type RaidCardContent } from './raid_card';
 import { RaidCardSheet, type CardSharePort } from './raid_card_sheet';
+import { useValue } from '../ui/use_controller';
 
 // A loss of this much or more is killed in action.
 const KIA_PCT = -50;
@@ -107,7 +109,12 @@ export function ExtractCardSheet(props: ExtractCardSheetProps) {
     (dollars: boolean) => new ExtractCard({ report, look, plateName, seat, siteCode, dollars }).build(),
     [report, look, plateName, seat, siteCode],
   );
-  const winPost = useCallback((dollars: boolean) => winPostText(report, dollars, { invite: inviteCode }), [report, inviteCode]);
+  // The code's perks as the last rewards load gave them: the post tells a friend what the code is worth.
+  const perks = useValue(invitePerks());
+  const winPost = useCallback(
+    (dollars: boolean) => winPostText(report, dollars, { invite: inviteCode, perks }),
+    [report, inviteCode, perks],
+  );
   const won = winPostText(report, true) !== undefined;
   return (
     <RaidCardSheet

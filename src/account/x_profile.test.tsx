@@ -1,0 +1,41 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ChangeNotifier } from '../platform/notifier';
+import { XShowSwitch } from './x_profile';
+
+const WALLET = 'Wallet1111111111111111111111111111111111111';
+
+class Boards extends ChangeNotifier {
+  board: { hidden: boolean } | undefined = undefined;
+  set(board: { hidden: boolean } | undefined) {
+    this.board = board;
+    this.notifyListeners();
+  }
+}
+
+const api = { call: async () => ({ xHandle: 'me', show: true }) };
+
+describe('the show switch follows the weekly board', () => {
+  it.each([
+    ['no board loaded yet', undefined, false],
+    ['the rat hidden from the boards', { hidden: true }, false],
+    ['the rat on the boards', { hidden: false }, true],
+  ])('%s', async (_case, board, shown) => {
+    const leagues = new Boards();
+    leagues.board = board;
+    render(<XShowSwitch api={api} wallet={WALLET} leagues={leagues} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('x-show') !== null).toBe(shown);
+  });
+
+  it('comes and goes as the board loads and the rat is hidden', async () => {
+    const leagues = new Boards();
+    render(<XShowSwitch api={api} wallet={WALLET} leagues={leagues} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('x-show')).toBeNull();
+    act(() => leagues.set({ hidden: false }));
+    expect(screen.getByTestId('x-show').props.value).toBe(true);
+    act(() => leagues.set({ hidden: true }));
+    expect(screen.queryByTestId('x-show')).toBeNull();
+  });
+});
