@@ -18,6 +18,7 @@ import type { ArenaDirector, DirectorReads } from './arena_director';
 import { directorReadsOf, type ReadsScene } from './director_reads';
 import { RaidFlashFrames, type ArenaDrop } from './arena_drop';
 import { LandmarkPainter } from './landmark_painter';
+import type { LandmarkSite } from './plan_landmarks';
 import { lightingAt, litShot, type ArenaShot } from './director_lighting';
 import { activeCrossing, boundaryColor, rasaTurn, skyColors, turnWeather, type ArenaRasa, type ArenaWeather } from './arena_weather';
 import { ArenaReadability, type FieldCamera } from './field_camera';
@@ -2888,6 +2889,7 @@ export class SpatialArenaPainter {
     // The scene makes them with the build, before its paint: each test reads the targets of the latest paint.
     const latest = () => (this.latestTargets ??= this.frameTapTargets());
     return {
+      hitTestPlan: (p) => this.partHit('landmarks', p),
       hitTestShare: (p) => latest().hitTestShare?.(p),
       hitTestMail: (p) => latest().hitTestMail?.(p) ?? false,
       hitTestSpeech: (p) => latest().hitTestSpeech?.(p),
@@ -2981,8 +2983,12 @@ export class SpatialArenaPainter {
 
   /** The exit plan's flags the last frame drew, as "kind:ratio" ("target:2", "downside:0.8"). */
   get planFlagsShown(): string[] {
-    for (const layer of this.partLayers.values())
-      if (layer instanceof LandmarkPainter) return layer.sites.map((site) => `${site.landmark.kind}:${site.landmark.ratio}`);
+    return this.planSites.map((site) => `${site.landmark.kind}:${site.landmark.ratio}`);
+  }
+
+  /** The exit plan's flags the last frame placed; none without a plan on the field. */
+  get planSites(): readonly LandmarkSite[] {
+    for (const layer of this.partLayers.values()) if (layer instanceof LandmarkPainter) return layer.sites;
     return [];
   }
 

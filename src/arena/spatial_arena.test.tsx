@@ -179,6 +179,59 @@ describe('SpatialArena', () => {
     expect([first.mock.calls.length, latest.mock.calls.length]).toEqual([0, 1]);
   });
 
+  describe("the exit plan's flags", () => {
+    const site = (kind: 'entry' | 'target' | 'downside', price: number, ratio: number, left: number) => ({
+      landmark: { kind, price, ratio },
+      anchor: { x: left + 24, y: 332 },
+      siteRect: { left, top: 300, right: left + 64, bottom: 354 },
+    });
+    const SITES = [site('entry', 1.5, 1, 40), site('target', 3, 2, 140), site('downside', 0.00005, 0.8, 240)];
+    beforeEach(() => jest.spyOn(SpatialArenaPainter.prototype, 'planSites', 'get').mockReturnValue(SITES));
+
+    it('stand as buttons on their boxes, labelled with kind and price, and a press opens the plan', () => {
+      const onExtractPoint = jest.fn();
+      laidOut({}, { onExtractPoint });
+      const labels = SITES.map(({ landmark: { kind } }) => {
+        const button = screen.getByTestId(`landmark-${kind}`);
+        expect(button.props.accessibilityRole).toBe('button');
+        expect(button.props.accessibilityHint).toBe('View prices and edit alerts');
+        return button.props.accessibilityLabel;
+      });
+      expect(labels).toEqual(['Entry · $1.500', 'Target · 2× · $3.000', 'Downside · −20% · $0.00005000']);
+      expect(screen.getByTestId('landmark-target')).toHaveStyle({ position: 'absolute', left: 140, top: 300, width: 64, height: 54 });
+      fireEvent.press(screen.getByTestId('landmark-downside'));
+      expect(onExtractPoint).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, Partial<SceneInputs>, Handlers]>([
+      ['without a plan to open', {}, {}],
+      ['while the scene is not active', { sceneActive: false }, { onExtractPoint: () => {} }],
+    ])('take no taps %s', (_, fields, handlers) => {
+      laidOut(fields, handlers);
+      expect(screen.queryByTestId('arena-personal-landmarks')).toBeNull();
+    });
+
+    it('a tap on the painted flag opens the plan through the field', () => {
+      const onExtractPoint = jest.fn();
+      jest
+        .spyOn(SpatialArenaPainter.prototype, 'partHit')
+        .mockImplementation((name, p) =>
+          name === 'landmarks' && p.x >= 140 && p.x < 204 && p.y >= 300 && p.y < 354 ? 'landmark-target' : undefined,
+        );
+      const tap = jest.spyOn(SpatialArenaState.prototype, 'tap');
+      laidOut({}, { onExtractPoint });
+      const at = { x: 160, y: 320 };
+      const touch = (touches: { identifier: number; pageX: number; pageY: number }[], timestamp: number) => ({
+        nativeEvent: { touches, pageX: at.x, pageY: at.y, locationX: at.x, locationY: at.y, timestamp },
+      });
+      const field = screen.getByTestId('arena-camera');
+      fireEvent(field, 'responderGrant', touch([{ identifier: 1, pageX: at.x, pageY: at.y }], 1_000));
+      fireEvent(field, 'responderRelease', touch([], 1_080));
+      expect(tap.mock.results.map((result) => result.value)).toEqual(['plan']);
+      expect(onExtractPoint).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('places the genesis card under the top chrome, left of the controls', () => {
     laidOut({ controls: showing({ genesisCard: true }) }, { genesisCard: <View testID="genesis" /> });
     const slot = screen.getByTestId('arena-arrival');

@@ -74,6 +74,7 @@ import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform 
 import { SpatialArenaState, type SceneHandOver } from './scene_state';
 import type { Offset, SceneHandlers, SceneInputs, SceneSheetRead } from './scene_records';
 import { orbitShare } from './view_camera';
+import { PlanFlagLayer, PlanFlagSites } from './plan_flag_layer';
 
 export {
   NO_CONTROLS,
@@ -138,6 +139,7 @@ const sceneFrames: FrameScheduler =
 const NO_PADDING = { top: 0, bottom: 0 };
 const NO_DEV = DevPerch.none(false);
 const NO_TIPS = {};
+const noSubscribe = () => () => undefined;
 
 /** The arena view. */
 export function SpatialArena(props: SpatialArenaProps) {
@@ -513,6 +515,9 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const origin = useRef<Offset>({ x: 0, y: 0 });
   const surround = useContext(FieldSurroundContext);
   const drag = surround.ownDrag;
+  const [flagSites] = useState(() => new PlanFlagSites());
+  // While the own rat is lifted the flags take no taps.
+  const dragging = useSyncExternalStore(drag?.subscribe ?? noSubscribe, () => drag?.active ?? false);
   const inputsNow = useRef(inputs);
   useLayoutEffect(() => {
     inputsNow.current = inputs;
@@ -637,10 +642,12 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       >
         {/* The hold and lift recognisers wrap the painted field here. */}
         <RegionGuard name="arena field">
-          <ArenaCanvas scene={scene} view={view} />
+          <ArenaCanvas scene={scene} view={view} flags={flagSites} />
         </RegionGuard>
       </View>
-      {/* The personal landmarks layer ("arena-personal-landmarks") goes here. */}
+      {inputs.sceneActive && sheetOpen !== 'pyramid' && !dragging ? (
+        <PlanFlagLayer sites={flagSites} onTap={handlers.onExtractPoint} />
+      ) : null}
       {/* The money waiting spot ("money-waiting-position") goes here. */}
       {inputs.controls.genesisCard ? (
         <View key="arena-arrival" testID="arena-arrival" style={[styles.genesis, { top: story.top, right: size.width - story.right }]}>
@@ -977,7 +984,9 @@ function DragOverlayCanvas({ drag, scene, size, fonts }: OverlayProps) {
  * The painted field: one picture per frame of the current painter. It renders only when the scene says so, never
  * with the stage's builds: each render of a Skia canvas draws it again, even with the same picture.
  */
-const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene: Scene; readonly view: SceneView }) {
+type CanvasProps = { readonly scene: Scene; readonly view: SceneView; readonly flags: PlanFlagSites };
+
+const ArenaCanvas = memo(function ArenaCanvas({ scene, view, flags }: CanvasProps) {
   useSyncExternalStore(scene.subscribe, scene.revision);
   const painter = scene.build(view);
   const stamp = scene.revision();
@@ -989,6 +998,8 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
     [painter, stamp, size],
   );
   useDisposeReplaced(picture);
+  // The flags' buttons stand where this very frame placed them.
+  useLayoutEffect(() => flags.paintedSites(painter.planSites), [flags, painter, picture]);
   // For the browser tests: each raid tag's latest frame that drew it, with its rect and time, kept after the flash.
   const drawnTags = useRef(new Map<string, string>());
   const canvas = (

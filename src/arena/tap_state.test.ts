@@ -16,6 +16,8 @@ const TAP = { x: 50, y: 80 };
 
 /** What the painter drew under the tap. */
 type Under = {
+  /** An exit plan's flag. */
+  plan?: string;
   share?: string;
   mail?: boolean;
   speech?: string;
@@ -32,6 +34,7 @@ type Under = {
 
 function painter(under: Under): TapTargets<string> {
   return {
+    hitTestPlan: () => under.plan,
     hitTestShare: () => under.share,
     hitTestMail: () => under.mail ?? false,
     hitTestSpeech: () => under.speech,
@@ -71,6 +74,7 @@ function taps({ active = true, moment = false } = {}) {
     clearPyramidSnapshot: () => log.push('pyramid cleared'),
   });
   const inputs = (fields: Partial<TapInputs> = {}): TapInputs => ({
+    onExtractPoint: () => log.push('plan'),
     onMail: () => log.push('mail'),
     onSpeech: (wallet) => log.push(`speech:${wallet}`),
     onDev: () => log.push('dev'),
@@ -89,6 +93,13 @@ function taps({ active = true, moment = false } = {}) {
 describe('routing a tap', () => {
   it('goes to the first target in order and to nothing under it', () => {
     const cases: [string, Under, Partial<TapInputs>, string[]][] = [
+      ['a plan flag over a share chip and the own rat', { plan: 'landmark-target', share: 'shot', ownRat: true }, {}, ['plan']],
+      [
+        'a plan flag without its callback falls through',
+        { plan: 'landmark-entry', holder: HOLDER },
+        { onExtractPoint: undefined },
+        ['holder:holder-1'],
+      ],
       ['a share chip over a holder', { share: 'shot', holder: HOLDER }, {}, ['share:shot']],
       ['mail over a holder', { mail: true, holder: HOLDER }, {}, ['mail']],
       ['mail without its callback falls through', { mail: true, holder: HOLDER }, { onMail: undefined }, ['holder:holder-1']],

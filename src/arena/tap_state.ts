@@ -1,5 +1,5 @@
 // A tap on the painted field goes to exactly one target, asked of the painter of the build that made the router
-// (so the hit rects are those painted last), in a fixed order: a caption's share chip, the own mail glyph, a
+// (so the hit rects are those painted last), in a fixed order: an exit plan's flag, a caption's share chip, the own mail glyph, a
 // speech bubble, the perches and a limit tag (each only off the own rat, drawn over them), a ruler step, a family, a
 // holder, the own rat, and empty ground. A tapped rat plays a short reaction. Pure state kept by the scene state for
 // its life; no React, no Skia.
@@ -33,6 +33,8 @@ const linear = (t: number): number => t;
  * as the painter's member. A probe that is not given hits nothing.
  */
 export type TapTargets<S> = {
+  /** The exit plan's flag under the tap ("landmark-" and its kind). */
+  hitTestPlan?(p: Offset): string | undefined;
   hitTestShare?(p: Offset): S | undefined;
   hitTestMail?(p: Offset): boolean;
   hitTestSpeech?(p: Offset): string | undefined;
@@ -53,11 +55,12 @@ export const NO_TARGETS: TapTargets<never> = {};
 /** The page's handlers the router reads, with the own position. */
 export type TapInputs = Pick<
   SceneHandlers<unknown>,
-  'onMail' | 'onSpeech' | 'onDev' | 'onSeller' | 'onLimitOrder' | 'onFamily' | 'onHolder' | 'onOwnRat'
+  'onExtractPoint' | 'onMail' | 'onSpeech' | 'onDev' | 'onSeller' | 'onLimitOrder' | 'onFamily' | 'onHolder' | 'onOwnRat'
 > & { readonly ownWallet: string | undefined; readonly holding: boolean };
 
 /** Where a tap went. */
 export type TapOutcome =
+  | 'plan'
   | 'share'
   | 'mail'
   | 'speech'
@@ -138,6 +141,11 @@ export class ArenaTaps<S> {
   }
 
   private route(p: Offset, t: TapTargets<S>, inputs: TapInputs): TapOutcome {
+    // The plan's flags stand over everything on the field.
+    if (inputs.onExtractPoint && t.hitTestPlan?.(p) !== undefined) {
+      inputs.onExtractPoint();
+      return 'plan';
+    }
     const shot = t.hitTestShare?.(p);
     if (shot !== undefined) {
       this.options.shareShot(shot);
