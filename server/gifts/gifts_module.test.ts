@@ -139,21 +139,49 @@ describe('airdrops on the stand-in', () => {
     expect((await call(ann, 'gift-return', { id })).status).toBe(410);
   });
 
-  it('puts an airdrop to a player into their conversation once, unless the player blocked the sender', async () => {
+  const follow = (from: PrivySession, to: PrivySession) => call(from, 'trader-follow', { wallet: to.wallet, following: true });
+  const conversation = async (session: PrivySession, other: string) =>
+    DmConversation.parse((await call(session, 'dm-thread', { wallet: session.wallet, with: other })).body, other);
+
+  it('puts an airdrop to a player who follows its sender back into their conversation, once', async () => {
+    await follow(ann, bob);
+    await follow(bob, ann);
     const { id } = await sent('20', { to: bob.wallet });
     expect((await call(ann, 'gift-notify', { id })).status).toBe(200);
     expect((await call(ann, 'gift-notify', { id })).status).toBe(200);
-    const read = async (session: PrivySession, other: string) =>
-      DmConversation.parse((await call(session, 'dm-thread', { wallet: session.wallet, with: other })).body, other);
-    const airdrops = (await read(bob, ann.wallet as string)).messages.filter((message) => message.kind === 'airdrop');
+    const airdrops = (await conversation(bob, ann.wallet as string)).messages.filter((message) => message.kind === 'airdrop');
     expect(airdrops.map((message) => [message.gift, message.from, message.mint])).toEqual([[id, ann.wallet, mint]]);
-    expect((await read(ann, bob.wallet as string)).messages.some((message) => message.gift === id)).toBe(true);
+    expect((await conversation(ann, bob.wallet as string)).messages.some((message) => message.gift === id)).toBe(true);
+  });
 
-    const cy = await signedInOn(server.url, 'gift-blocker@example.com');
-    await call(cy, 'dm-block', { wallet: cy.wallet, with: ann.wallet, blocked: true });
-    const blocked = await sent('20', { to: cy.wallet });
-    await call(ann, 'gift-notify', { id: blocked.id });
-    expect((await read(cy, ann.wallet as string)).messages).toEqual([]);
+  // A message between these two would be refused, and so the airdrop's line stays out of their conversation.
+  it.each<[string, (player: PrivySession) => Promise<unknown>]>([
+    ['nobody follows', async () => undefined],
+    ['only the sender follows', (player) => follow(ann, player)],
+    ['only the player follows', (player) => follow(player, ann)],
+    [
+      'the player blocked the sender',
+      (player) =>
+        Promise.all([follow(ann, player), follow(player, ann)]).then(() =>
+          call(player, 'dm-block', { wallet: player.wallet, with: ann.wallet, blocked: true }),
+        ),
+    ],
+    [
+      'the sender blocked the player',
+      (player) =>
+        Promise.all([follow(ann, player), follow(player, ann)]).then(() =>
+          call(ann, 'dm-block', { wallet: ann.wallet, with: player.wallet, blocked: true }),
+        ),
+    ],
+  ])('keeps an airdrop out of the conversation when %s', async (name, setUp) => {
+    const player = await signedInOn(server.url, `gift-${name.replace(/[^a-z]/g, '')}@example.com`);
+    await setUp(player);
+    const { id } = await sent('20', { to: player.wallet });
+    expect((await call(ann, 'gift-notify', { id })).status).toBe(200);
+    expect((await conversation(player, ann.wallet as string)).messages).toEqual([]);
+    // The gift itself still waits for the player.
+    const waiting = (await call(player, 'gift-list', { wallet: player.wallet })).body.waiting as JsonMap[];
+    expect(waiting.map((gift) => Gift.parse(gift)?.id)).toEqual([id]);
   });
 
   it('cuts a group gift into shares that sum to the whole', () => {

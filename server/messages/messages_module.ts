@@ -142,7 +142,10 @@ function takeNews(db: Db, userId: string): JsonMap {
   };
 }
 
-/** An airdrop sent to a player joins their conversation, once, unless the player blocked the sender. */
+/**
+ * An airdrop sent to a player joins their conversation once, on the terms of a message: the two follow each other
+ * and neither blocked the other.
+ */
 function airdropMessage(db: Db, event: unknown): void {
   const sql = (text: string) => db.prepare(text);
   const sent = event as { from?: unknown; to?: unknown; gift?: unknown; mint?: unknown; symbol?: unknown; atMs?: unknown };
@@ -150,7 +153,9 @@ function airdropMessage(db: Db, event: unknown): void {
   if (typeof sent.mint !== 'string' || typeof sent.symbol !== 'string' || typeof sent.atMs !== 'number') return;
   const from = stored(sent.from);
   const to = stored(sent.to);
-  if (from === to || blockedBy(db, to, from) || sql('SELECT 1 FROM dm_messages WHERE gift = ?').get(sent.gift) !== undefined) return;
+  if (from === to || blockedBy(db, to, from) || blockedBy(db, from, to)) return;
+  if (!follows(db, from, to) || !follows(db, to, from)) return;
+  if (sql('SELECT 1 FROM dm_messages WHERE gift = ?').get(sent.gift) !== undefined) return;
   const [low, high] = pair(from, to);
   db.transaction(() => {
     sql(
