@@ -2,14 +2,16 @@ import { ed25519 } from '@noble/curves/ed25519';
 import { base58, base64 } from '@scure/base';
 
 import type { PrivySession } from '../../src/account/privy_session';
-import type { JsonMap } from '../../src/platform/json';
+import { PlanRow } from '../../src/core/records/plan_row';
+import type { Json, JsonMap } from '../../src/platform/json';
 import { compile, type Ix } from '../../src/platform/wallet_sdk/solana_message';
 import { OrderAccounts, SPL_TOKEN_PROGRAM, startInstructions, stopInstructions, type PlanStart } from '../../src/trade/plan_program';
 import { CASH } from '../market/chains';
-import { credit } from '../market/ledger';
+import { balanceOf, credit } from '../market/ledger';
+import { feeCollector } from '../trade/fees';
 import { marketOf } from '../market/market_module';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
-import { plansModule } from './plans_module';
+import { KEPT_ENDED_PLANS, MAX_OPEN_PLANS, plansModule } from './plans_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
@@ -19,6 +21,19 @@ const engine = () => marketOf(server.context)!.engine;
 const mint = () => engine().coinList[0].mint;
 const wallet = () => alice.wallet as string;
 const usdc = () => engine().balance('solana', wallet(), CASH.solana.usdc);
+const collected = () => balanceOf(server.context.db, 'solana', feeCollector('solana'), CASH.solana.usdc);
+
+/** Moves the market past the next slice of plans started now, so that each runs it. */
+function runDueSlice(): void {
+  engine().advance(900 + 300, false);
+  server.context.events.emit('market-advanced', { shiftMs: 1200_000 });
+}
+
+/** The wallet's plans as the app reads them. */
+async function listed(): Promise<PlanRow[]> {
+  const { body } = await callAs(server.url, alice, 'plan-list', { wallet: wallet() });
+  return ((body.plans ?? []) as Json[]).flatMap((entry) => PlanRow.fromJson(entry) ?? []);
+}
 
 beforeAll(async () => {
   server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [plansModule({ steps: false })]);
@@ -33,32 +48,32 @@ afterAll(async () => {
 const budget = 20_000_000n;
 const slices = 4;
 
-async function planStart(): Promise<{ record: PlanStart; quote: JsonMap }> {
-  const amount = budget / BigInt(slices);
+async function planStart(side: 'buy' | 'sell' = 'buy', total = budget, owner = wallet()): Promise<{ record: PlanStart; quote: JsonMap }> {
+  const amount = total / BigInt(slices);
   const { body: quote } = await callAs(server.url, alice, 'plan-quote', {
-    wallet: wallet(),
+    wallet: owner,
     mint: mint(),
-    side: 'buy',
+    side,
     amount: amount.toString(),
-    budget: budget.toString(),
+    budget: total.toString(),
   });
   const deposit = quote.deposit as JsonMap | undefined;
   const record: PlanStart = {
-    wallet: wallet(),
+    wallet: owner,
     gasPayer: quote.gasPayer as string,
     mint: mint(),
     coinProgram: SPL_TOKEN_PROGRAM,
     blockhash: quote.blockhash as string,
-    buy: true,
+    buy: side === 'buy',
     id: BigInt(Date.now()) + BigInt(Math.floor(Math.random() * 1e6)),
-    budget,
+    budget: total,
     outAmount: BigInt(quote.outAmount as string),
     amount,
-    allowance: budget,
+    allowance: total,
     slices,
     intervalSecs: 900,
-    decimals: 6,
-    feeDbps: 0,
+    decimals: side === 'buy' ? 6 : engine().coinList[0].decimals,
+    feeDbps: quote.feeDbps as number,
     deposit: deposit ? BigInt(deposit.atoms as string) : undefined,
     seed: crypto.getRandomValues(new Uint8Array(32)),
   };
@@ -69,12 +84,44 @@ async function send(record: PlanStart, list: Ix[] = startInstructions(record), s
   const text = compile(list, record.blockhash, record.gasPayer);
   const signed = sign ? await sign(text) : await alice.signTransaction(text, wallet());
   return callAs(server.url, alice, 'plan-start', {
-    wallet: wallet(),
+    wallet: record.wallet,
     signedTransaction: signed,
     slippageBps: 300,
     hideSeed: base64.encode(record.seed),
   });
 }
+
+/** A second wallet of alice's account, of a bare key, which signs in the wallet's slot after the fee payer's. */
+function bareWallet(): { wallet: string; sign: (text: string) => Promise<string> } {
+  const key = ed25519.utils.randomPrivateKey();
+  const address = base58.encode(ed25519.getPublicKey(key));
+  server.context.db
+    .prepare(
+      "INSERT INTO account_wallets (address, user_id, kind, position) SELECT ?, user_id, 'solana', 9 FROM account_wallets WHERE address = ?",
+    )
+    .run(address, wallet());
+  const sign = async (text: string) => {
+    const bytes = base64.decode(text);
+    bytes.set(ed25519.sign(bytes.slice(1 + 128), key), 1 + 64);
+    return base64.encode(bytes);
+  };
+  return { wallet: address, sign };
+}
+
+/** Stops one of alice's plans with a revoke, as the app does when no other plan spends from its source. */
+async function stopPlan(row: PlanRow): Promise<number> {
+  const { body } = await callAs(server.url, alice, 'plan-list', { wallet: wallet() });
+  const gasPayer = body.gasPayer as string;
+  const stop = stopInstructions({
+    ...{ wallet: wallet(), gasPayer, plan: row.plan, payer: row.payer, source: row.source, sourceMint: row.sourceMint },
+    ...{ tokenProgram: SPL_TOKEN_PROGRAM, blockhash: body.blockhash as string, othersLeft: 0n, decimals: 6 },
+  });
+  const signed = await alice.signTransaction(compile(stop, body.blockhash as string, gasPayer), wallet());
+  return (await callAs(server.url, alice, 'plan-stop', { wallet: wallet(), plan: row.plan, signedTransaction: signed })).status;
+}
+
+const storedPlans = (): string[] =>
+  server.context.db.prepare('SELECT plan FROM plans WHERE wallet = ? ORDER BY rowid').pluck().all(wallet()) as string[];
 
 describe('the stand-in plan program', () => {
   it('starts a plan, runs its due slice from the ledger and stops it with a revoke', async () => {
@@ -105,6 +152,24 @@ describe('the stand-in plan program', () => {
     expect(stopped.status).toBe(200);
     const after = await callAs(server.url, alice, 'plan-list', { wallet: wallet() });
     expect((after.body.plans as JsonMap[]).some((plan) => plan.plan === row.plan)).toBe(false);
+  });
+
+  it('takes the signed fee from each sell slice and lists as received what the wallet got', async () => {
+    engine().trade(mint(), { wallet: wallet(), buy: true, cashAtoms: 40_000_000n, payAsset: CASH.solana.usdc, user: true });
+    const { record, quote } = await planStart('sell', engine().balance('solana', wallet(), mint()) / 2n);
+    expect(quote.feeDbps).toBe(375);
+    const started = await send(record);
+    expect(started.status).toBe(200);
+    const [cashBefore, feesBefore] = [usdc(), collected()];
+    runDueSlice();
+    const row = (await listed()).find((plan) => plan.plan === started.body.plan);
+    const [got, fee] = [usdc() - cashBefore, collected() - feesBefore];
+    expect([row?.buy, row?.slicesDone, row?.spent]).toEqual([false, 1, record.amount]);
+    expect(got).toBeGreaterThan(0n);
+    expect(row?.received).toBe(got);
+    // 375 tenths of a bps of what the pool paid, rounded down.
+    expect(fee).toBe(((got + fee) * 375n) / 100_000n);
+    expect(fee).toBeGreaterThan(0n);
   });
 
   it.each<[string, (record: PlanStart) => Promise<{ record: PlanStart; list?: Ix[]; sign?: (text: string) => Promise<string> }>, RegExp]>([
@@ -156,5 +221,46 @@ describe('the stand-in plan program', () => {
     } finally {
       clock.mockRestore();
     }
+  });
+});
+
+describe('what an account may keep of plans', () => {
+  it('keeps only the newest ended plans of an account, however many it starts and stops', async () => {
+    const started: string[] = [];
+    for (let round = 0; round < KEPT_ENDED_PLANS + 5; round += 1) {
+      const answer = await send((await planStart()).record);
+      expect(answer.status).toBe(200);
+      started.push(answer.body.plan as string);
+      const row = (await listed()).find((plan) => plan.plan === answer.body.plan) as PlanRow;
+      expect(await stopPlan(row)).toBe(200);
+    }
+    const kept = storedPlans();
+    // The sell plan still runs; of the ended ones only the newest stay, the latest stopped among them.
+    expect(kept).toHaveLength(KEPT_ENDED_PLANS + 1);
+    expect(kept.slice(-KEPT_ENDED_PLANS)).toEqual(started.slice(-KEPT_ENDED_PLANS));
+  });
+
+  it('refuses a buy plan whose coin account deposit the wallet cannot pay, and starts nothing', async () => {
+    const poor = bareWallet();
+    const { record, quote } = await planStart('buy', budget, poor.wallet);
+    expect(BigInt((quote.deposit as JsonMap).atoms as string)).toBeGreaterThan(0n);
+    const before = storedPlans().length;
+    const answer = await send(record, startInstructions(record), poor.sign);
+    expect(answer.status).toBe(400);
+    expect(String(answer.body.error)).toMatch(/deposit/);
+    expect(server.context.db.prepare('SELECT COUNT(*) FROM plans WHERE wallet = ?').pluck().get(poor.wallet)).toBe(0n);
+    expect(storedPlans()).toHaveLength(before);
+  });
+
+  it('caps the open plans of an account over all the wallets it signs with', async () => {
+    const other = bareWallet();
+    credit(server.context.db, 'solana', other.wallet, CASH.solana.usdc, 100_000_000n);
+    const open = (await listed()).filter((plan) => plan.running || plan.paused).length;
+    for (let index = open; index < MAX_OPEN_PLANS; index += 1) expect((await send((await planStart()).record)).status).toBe(200);
+    const { record } = await planStart('buy', budget, other.wallet);
+    const refused = await send(record, startInstructions(record), other.sign);
+    expect(refused.status).toBe(409);
+    expect(String(refused.body.error)).toMatch(/at most 10 plans/);
+    expect(server.context.db.prepare('SELECT COUNT(*) FROM plans WHERE wallet = ?').pluck().get(other.wallet)).toBe(0n);
   });
 });

@@ -18,7 +18,7 @@ import { TradeRefused, type MarketEngine } from '../market/engine';
 import { marketOf } from '../market/market_module';
 import { cashForTokens, cashOfUsd, tokensForCash, usdOfCash } from '../market/pool';
 import type { Coin } from '../market/store';
-import { FEE_BPS } from '../trade/fees';
+import { FEE_BPS, feeCollector } from '../trade/fees';
 import {
   ataOf,
   delegateOf,
@@ -35,8 +35,10 @@ import {
   type ReadTransaction,
 } from './plan_transactions';
 
-/** Open plans one wallet may hold. */
+/** Open plans one account may hold, over all its wallets. */
 export const MAX_OPEN_PLANS = 10;
+/** Stopped and finished plans kept of one account, newest first, to answer a late read of them. */
+export const KEPT_ENDED_PLANS = 20;
 export const MIN_SLICES = 2;
 export const MAX_SLICES = 28;
 export const MIN_INTERVAL_S = 60;
@@ -83,6 +85,10 @@ export type Plan = {
 };
 
 const isOpen = (plan: Plan): boolean => plan.status === 'active' || plan.status.startsWith('paused');
+/** The product fee of a sell slice paying `gross` USDC atoms, at the rate its plan was signed with; rounds down. */
+const sliceFee = (gross: bigint, feeDbps: number): bigint => (gross * BigInt(feeDbps)) / 100_000n;
+/** The fee a sell plan is signed with, in the plan program's tenths of a bps. */
+const SELL_FEE_DBPS = Math.round(FEE_BPS.solana * 10);
 const big = (text: string): bigint => BigInt(text);
 const leftOf = (plan: Plan): bigint => (big(plan.budget) > big(plan.spent) ? big(plan.budget) - big(plan.spent) : 0n);
 function sliceOf(plan: Plan): bigint {
@@ -144,7 +150,16 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     context.db
       .prepare('INSERT INTO plans (plan, wallet, body) VALUES (?, ?, ?) ON CONFLICT(plan) DO UPDATE SET body = excluded.body')
       .run(plan.plan, plan.wallet, writeJson(plan));
+    if (!isOpen(plan)) dropEndedBeyondKept(plan.userId);
   };
+  /** Of an account's ended plans only the newest few stay; the map keeps the order plans started in. */
+  function dropEndedBeyondKept(userId: string): void {
+    const ended = [...plans.values()].filter((plan) => plan.userId === userId && !isOpen(plan));
+    for (const old of ended.slice(0, Math.max(0, ended.length - KEPT_ENDED_PLANS))) {
+      plans.delete(old.plan);
+      context.db.prepare('DELETE FROM plans WHERE plan = ?').run(old.plan);
+    }
+  }
   const setAllowance = (wallet: string, mint: string, atoms: bigint): void => {
     allowances.set(allowanceKey(wallet, mint), atoms);
     context.db
@@ -173,11 +188,12 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     return coin;
   };
 
-  /** What one slice of `amount` gives on the pool now. */
-  function priceSlice(coin: Coin, buy: boolean, amount: bigint): bigint {
+  /** What one slice of `amount` gives on the pool now; a sale pays its product fee at `feeDbps` out of that. */
+  function priceSlice(coin: Coin, buy: boolean, amount: bigint, feeDbps: number): bigint {
     const usdc = STABLE_CASH.solana!;
     if (buy) return tokensForCash(coin, cashOfUsd(usdOfCash('solana', amount, usdc), POOL_CASH.solana));
-    return cashOfUsd(usdOfCash('solana', cashForTokens(coin, amount)), usdc);
+    const gross = cashOfUsd(usdOfCash('solana', cashForTokens(coin, amount)), usdc);
+    return gross - sliceFee(gross, feeDbps);
   }
 
   const openOf = (wallet: string): Plan[] => [...plans.values()].filter((plan) => plan.wallet === wallet && isOpen(plan));
@@ -233,7 +249,8 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     const amount = atomsField(request.body, 'amount');
     const budget = atomsField(request.body, 'budget');
     if (amount > budget) throw new Refusal(400, '"amount" is more than "budget".');
-    const outAmount = priceSlice(coin, buy, amount);
+    const feeDbps = buy ? 0 : SELL_FEE_DBPS;
+    const outAmount = priceSlice(coin, buy, amount, feeDbps);
     const answer: JsonMap = {
       program,
       gasPayer,
@@ -242,7 +259,7 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
       coinProgram: SPL_TOKEN,
       // A slice can be sold back while the pool pays something for it.
       sellRoute: buy ? cashForTokens(coin, outAmount > 0n ? outAmount : 1n) > 0n : true,
-      feeDbps: buy ? 0 : Math.round(FEE_BPS.solana * 10),
+      feeDbps,
     };
     if (buy && !engineOf().holds(coin.mint, wallet)) {
       const rent = cashOfUsd(usdOfCash('solana', ACCOUNT_RENT_LAMPORTS), STABLE_CASH.solana!);
@@ -287,12 +304,17 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     must(read.slices >= MIN_SLICES && read.slices <= MAX_SLICES, `has ${read.slices} slices, not 2 to 28`);
     must(read.intervalSecs >= MIN_INTERVAL_S, 'has slices under a minute apart');
     must(read.budget > 0n && read.amount === read.budget / BigInt(read.slices) && read.outAmount > 0n, 'has the wrong slice');
-    must(read.buy ? read.feeDbps === 0 : read.feeDbps === Math.round(FEE_BPS.solana * 10), 'has the wrong fee');
+    must(read.feeDbps === (read.buy ? 0 : SELL_FEE_DBPS), 'has the wrong fee');
     must(sameBytes(hashTimes(seed, 2 * read.slices + 1), read.head), 'has a chain head "hideSeed" does not hash to');
     const others = othersLeft(wallet, read.sourceMint);
     must(read.approved >= read.budget && read.approved <= read.budget + others, 'approves more than its plans need');
     must(!plans.has(read.plan), 'creates a plan that exists');
-    if (openOf(wallet).length >= MAX_OPEN_PLANS) throw new Refusal(409, `A wallet may run at most ${MAX_OPEN_PLANS} plans at once.`);
+    const openOfAccount = [...plans.values()].filter((plan) => plan.userId === userId && isOpen(plan)).length;
+    if (openOfAccount >= MAX_OPEN_PLANS)
+      throw new Refusal(409, `An account may run at most ${MAX_OPEN_PLANS} plans at once. Stop one to start another.`);
+    // The new token account's deposit is paid first; a wallet short of it is told so, and nothing starts.
+    if (read.deposit > 0n && engineOf().balance('solana', wallet, CASH.solana.usdc) < read.deposit)
+      throw new Refusal(400, 'Your wallet doesn’t hold the USDC for the coin account’s deposit this plan pays first.');
     const plan: Plan = {
       plan: read.plan,
       id: read.id.toString(),
@@ -415,7 +437,7 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     const held = market.balance('solana', plan.wallet, plan.buy ? CASH.solana.usdc : plan.mint);
     if (held < slice) return { ...plan, status: 'paused-no-funds' };
     const expected = (big(plan.outAmount) * slice) / big(plan.amount);
-    const got = priceSlice(coin, plan.buy, slice);
+    const got = priceSlice(coin, plan.buy, slice, plan.feeDbps);
     // A third below the plan's own rate pauses it; under its slippage the slice is skipped.
     if (got * 3n < expected * 2n) return { ...plan, status: 'paused-price' };
     const minOut = (expected * BigInt(10_000 - plan.slippageBps)) / 10_000n;
@@ -428,15 +450,24 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
         status: skips >= SKIPS_TO_PAUSE ? 'paused-skips' : plan.status,
       };
     }
+    const usdcBefore = market.balance('solana', plan.wallet, CASH.solana.usdc);
     const trade = market.trade(plan.mint, {
       wallet: plan.wallet,
       buy: plan.buy,
       payAsset: CASH.solana.usdc,
       ...(plan.buy ? { cashAtoms: slice } : { tokenAtoms: slice }),
-      minOut,
+      // A sale's floor is on what the pool pays, before the fee comes out of it.
+      minOut: plan.buy ? minOut : minOut + sliceFee(minOut, plan.feeDbps),
       user: true,
     });
-    const received = plan.buy ? BigInt(trade.tokenAtoms) : BigInt(trade.cashAtoms);
+    let received = BigInt(trade.tokenAtoms);
+    if (!plan.buy) {
+      // The wallet gets the sale's USDC less the fee the plan was signed with, which goes to the collector.
+      const paid = market.balance('solana', plan.wallet, CASH.solana.usdc) - usdcBefore;
+      const fee = sliceFee(paid, plan.feeDbps);
+      if (fee > 0n) market.move('solana', plan.wallet, feeCollector('solana'), CASH.solana.usdc, fee, fee);
+      received = paid - fee;
+    }
     setAllowance(plan.wallet, plan.sourceMint, allowanceOf(plan.wallet, plan.sourceMint) - slice);
     const done = plan.slicesDone + 1;
     return {
