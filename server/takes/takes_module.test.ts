@@ -239,6 +239,22 @@ describe('tips on the stand-in', () => {
     expect([stored.tips, stored.tipsUsd, usdc(bob)]).toEqual([2, 3, 3_000_000n]);
   });
 
+  it('charges the account opening to one of two tips quoted before either landed, the one that opens it', async () => {
+    const cy = await signedInOn(server.url, 'tips-cy-opening@example.com');
+    credit(server.context.db, 'solana', ann.wallet as string, CASH.solana.usdc, 4_000_000n);
+    const take = await postBy(cy, 'tip me twice');
+    await controller.takes.load(mint, true);
+    const shown = controller.takes.shown(mint).find((one) => one.id === take.id)!;
+    const first = await controller.takes.tipQuote(mint, shown, 1_000_000n);
+    const second = await controller.takes.tipQuote(mint, shown, 2_000_000n);
+    // Either may open the account, so each names the opening.
+    expect([first.recipientDeposit, second.recipientDeposit]).toEqual([305_892n, 305_892n]);
+    const before = usdc(ann);
+    expect((await controller.takes.tip(mint, shown, second)).state).toBe('confirmed');
+    expect((await controller.takes.tip(mint, shown, first)).state).toBe('confirmed');
+    expect([usdc(cy), before - usdc(ann)]).toEqual([3_000_000n, 3_000_000n + 305_892n]);
+  });
+
   it.each<[string, () => PrivySession, JsonMap, number]>([
     ['one’s own take', () => bob, { amount: '1000000' }, 400],
     ['under a cent', () => ann, { amount: '9999' }, 400],

@@ -121,11 +121,14 @@ export type TakesOptions = { now?: () => number; postsPerMinute?: number; tips?:
 
 type TipPlan = SignedPlan & { kind: 'take-tip'; take: string; recipient: string; inAtoms: string; outAtoms: string };
 
-/** Moves the tip and its account opening out of the tipper's USDC, the tip into the author's, and counts it on the take. */
+/**
+ * Moves the tip out of the tipper's USDC into the author's, and counts it on the take. The account opening the quote
+ * named is paid only by the tip that opens the account: another tip may have opened it since.
+ */
 function settleTip({ db, plan }: SettleInput): JsonMap {
   const p = plan as unknown as TipPlan;
-  const input = BigInt(p.inAtoms);
   const output = BigInt(p.outAtoms);
+  const input = accountOpen(db, p.recipient, CASH.solana.usdc) ? output : BigInt(p.inAtoms);
   const row = db.prepare('SELECT tips_atoms FROM takes WHERE id = ?').get(p.take) as { tips_atoms: string } | undefined;
   if (!row) throw new TradeRefused('This take is gone; nothing was sent.');
   debit(db, 'solana', p.wallet, CASH.solana.usdc, input);
