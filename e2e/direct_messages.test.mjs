@@ -129,13 +129,12 @@ for (const { tag, viewport, locale } of [
     await byId(a, 'dm-your-takes').tap({ timeout: 20_000 });
     await byId(a, 'your-take-0').waitFor({ timeout: 15_000 });
     await fittedShot(a, `dm-${tag}-your-takes`, width);
-    // The panel's Airdrops tile opens the airdrops page over the main screen.
+    // B has never sent or been sent an airdrop: the panel leaves the airdrops tile out.
     await b.reload();
     await byId(b, 'live-arena').waitFor({ timeout: 30_000 });
     await byId(b, 'tab-leagues').tap();
-    await byId(b, 'dm-airdrops').tap({ timeout: 20_000 });
-    await byId(b, 'airdrops-screen').waitFor({ timeout: 15_000 });
-    await fittedShot(b, `dm-${tag}-airdrops`, width);
+    await byId(b, `dm-thread-${anna.wallet}`).waitFor({ timeout: 15_000 });
+    assert.equal(await byId(b, 'dm-airdrops').count(), 0);
     assert.deepEqual([...anna.errors, ...bert.errors], []);
     await a.context().close();
     await b.context().close();

@@ -161,6 +161,7 @@ export class MessageFlows {
     const { controller } = this;
     return {
       messages: controller.messages,
+      gifts: controller.gifts,
       api: controller.api,
       refreshGiftCounts: () => void controller.gifts.refreshCounts().catch(() => undefined),
       friends: () => controller.gifts.friends(),

@@ -5,6 +5,8 @@ import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-nat
 import type { DmMessage, DmPerson, DmThread } from '../core/records/dm_records';
 import type { RatLook } from '../core/records/rat_look';
 import { useL } from '../l10n/locale_scope';
+import type { ChangeNotifier } from '../platform/notifier';
+import { useController } from '../ui/use_controller';
 import { platform } from '../platform/services';
 import { RatLookPreview } from '../rats/rat_stage';
 import { Icon } from '../ui/icons';
@@ -228,6 +230,30 @@ export function EntryTile(props: {
       <Icon name="chevron-right" size={20} color={Palette.muted} />
     </Pressable>
   );
+}
+
+/** The gift store's counts as the airdrops tile reads them. */
+export type AirdropCounts = ChangeNotifier & {
+  readonly enabled: boolean | undefined;
+  /** Open airdrops addressed to the user. */
+  readonly forMeCount: number;
+  /** The user's own airdrops nobody has claimed yet. */
+  readonly waitingCount: number;
+  readonly hasAny: boolean;
+};
+
+/** The way into the airdrops screen: what waits for the user first, then what the user's friends have yet to claim. */
+export function AirdropsTile({ gifts, onTap }: { gifts: AirdropCounts; onTap: () => void }) {
+  const l = useL();
+  useController(gifts);
+  if (gifts.enabled === false || !gifts.hasAny) return null;
+  const hint =
+    gifts.forMeCount >= 1
+      ? l.airdropsTileForYou(gifts.forMeCount)
+      : gifts.waitingCount >= 1
+        ? l.airdropsTileWaiting(gifts.waitingCount)
+        : l.airdropsTileHint;
+  return <EntryTile testID="dm-airdrops" icon="schedule-send" title={l.airdropsTitle} hint={hint} onTap={onTap} />;
 }
 
 export function RequestsTile({ count, onTap }: { count: number; onTap: () => void }) {

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ControllerLink } from '../core/controller/controller_link';
 import type { AirdropFriend } from '../core/records/gift';
 import type { JsonMap } from '../platform/json';
+import { ChangeNotifier } from '../platform/notifier';
 import { MessagesPanel, type MessagesPanelProps } from './messages_panel';
+import { MessagesScreen } from './messages_screen';
 import { MessagesStore } from './messages_store';
 
 // The avatars draw with Skia; these cases are about which rows the panel lists.
@@ -21,7 +23,19 @@ const thread = (fields: JsonMap = {}): JsonMap => ({
   ...fields,
 });
 
-function panelWith(threads: JsonMap[], friends: Partial<AirdropFriend>[], holding = false) {
+/** The gift store's counts, changed as a load would. */
+class Gifts extends ChangeNotifier {
+  enabled: boolean | undefined = true;
+  forMeCount = 0;
+  waitingCount = 0;
+  hasAny = false;
+  set(fields: Partial<Pick<Gifts, 'enabled' | 'forMeCount' | 'waitingCount' | 'hasAny'>>) {
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
+}
+
+function panelWith(threads: JsonMap[], friends: Partial<AirdropFriend>[], holding = false, gifts = new Gifts()) {
   const link = {
     session: { wallet: ME },
     api: { call: async (action: string) => (action === 'dm-threads' ? { threads } : { unread: 0 }) },
@@ -31,13 +45,14 @@ function panelWith(threads: JsonMap[], friends: Partial<AirdropFriend>[], holdin
   const props: MessagesPanelProps = {
     port: {
       messages,
+      gifts,
       refreshGiftCounts: () => {},
       friends: async () => friends.map((friend) => ({ shown: 'Friend', followsYou: true, ...friend }) as AirdropFriend),
     },
-    openers: { openThread: jest.fn(), showYourTakes: jest.fn(), showRequests: jest.fn() },
+    openers: { openThread: jest.fn(), showYourTakes: jest.fn(), showRequests: jest.fn(), showAirdrops: jest.fn(async () => {}) },
     actions,
   };
-  return { props, actions };
+  return { props, actions, gifts };
 }
 
 describe('MessagesPanel', () => {
@@ -98,5 +113,41 @@ describe('MessagesPanel', () => {
     fireEvent.press(screen.getByTestId('dm-bring-friend'));
     expect(actions[called]).toHaveBeenCalledTimes(1);
     expect(actions[called === 'findCoin' ? 'airdropByLink' : 'findCoin']).not.toHaveBeenCalled();
+  });
+});
+
+describe('the airdrops tile', () => {
+  const shows = [
+    ['gifts off', { enabled: false, hasAny: true, forMeCount: 2 }, undefined],
+    ['no airdrop at all', { hasAny: false }, undefined],
+    ['some for the user', { hasAny: true, forMeCount: 2, waitingCount: 1 }, '2 for you to claim'],
+    ['the user’s own still waiting', { hasAny: true, waitingCount: 1 }, '1 waiting to be claimed'],
+    ['nothing open', { hasAny: true }, 'Sent and claimed'],
+  ] as const;
+  const views = [
+    ['the panel', (props: MessagesPanelProps) => <MessagesPanel {...props} />],
+    ['the messages screen', (props: MessagesPanelProps) => <MessagesScreen port={props.port} openers={props.openers} onClose={() => {}} />],
+  ] as const;
+
+  describe.each(views)('on %s', (_view, draw) => {
+    it.each(shows)('with %s', async (_case, counts, hint) => {
+      const { props, gifts } = panelWith([thread()], []);
+      gifts.set(counts);
+      render(draw(props));
+      await act(async () => {});
+      if (hint === undefined) expect(screen.queryByTestId('dm-airdrops')).toBeNull();
+      else expect(screen.getByTestId('dm-airdrops')).toHaveTextContent(hint, { exact: false });
+    });
+
+    it('follows the store as its counts arrive, and opens the airdrops', async () => {
+      const { props, gifts } = panelWith([thread()], []);
+      render(draw(props));
+      await act(async () => {});
+      expect(screen.queryByTestId('dm-airdrops')).toBeNull();
+      act(() => gifts.set({ hasAny: true, forMeCount: 1 }));
+      expect(screen.getByTestId('dm-airdrops')).toHaveTextContent('1 for you to claim', { exact: false });
+      await act(async () => fireEvent.press(screen.getByTestId('dm-airdrops')));
+      expect(props.openers.showAirdrops).toHaveBeenCalledTimes(1);
+    });
   });
 });

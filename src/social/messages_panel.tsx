@@ -12,7 +12,7 @@ import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
-import { ConversationTile, DmAvatar, DmMessageButton, DmUnreadPill, EntryTile, RequestsTile, YourTakesTile } from './dm_views';
+import { ConversationTile, DmAvatar, DmMessageButton, DmUnreadPill, AirdropsTile, RequestsTile, YourTakesTile } from './dm_views';
 import type { MessagesOpeners, MessagesPort } from './messages_screen';
 import { GhostInvite } from './messages_ghost';
 import { useMessagesLoad } from './messages_screen';
@@ -60,15 +60,7 @@ export function MessagesPanel({ port, openers, actions }: MessagesPanelProps) {
       <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Palette.muted} />}>
         {requests > 0 ? <RequestsTile count={requests} onTap={() => then(openers.showRequests())} /> : null}
         {store.takesAny ? <YourTakesTile unread={store.takesUnread} onTap={() => then(openers.showYourTakes())} /> : null}
-        {openers.showAirdrops ? (
-          <EntryTile
-            testID="dm-airdrops"
-            icon="schedule-send"
-            title={l.airdropsTitle}
-            hint={l.airdropsTileHint}
-            onTap={() => then(openers.showAirdrops!())}
-          />
-        ) : null}
+        {openers.showAirdrops ? <AirdropsTile gifts={port.gifts} onTap={() => then(openers.showAirdrops!())} /> : null}
         {failed ? <Text style={styles.note}>{l.dmFailed}</Text> : null}
         {normal.map((thread) => (
           <ConversationTile key={thread.with.wallet} thread={thread} own={own} onTap={() => then(openers.openThread(thread.with))} />

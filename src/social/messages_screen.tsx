@@ -11,8 +11,9 @@ import { MotionModal } from '../ui/motion_modal';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
-import { ConversationTile, EntryTile, RequestsTile, YourTakesTile } from './dm_views';
+import { AirdropsTile, ConversationTile, RequestsTile, YourTakesTile } from './dm_views';
 import type { MessagesStore } from './messages_store';
+import type { AirdropCounts } from './dm_views';
 
 /** Where the lists lead; each resolves when the page it opened has closed. */
 export type MessagesOpeners = {
@@ -24,6 +25,8 @@ export type MessagesOpeners = {
 
 export type MessagesPort = {
   readonly messages: MessagesStore;
+  /** The gift store: the airdrops tile shows its counts and hides while gifts are off. */
+  readonly gifts: AirdropCounts;
   refreshGiftCounts(): void;
 };
 
@@ -95,15 +98,7 @@ function MessagesBody({
     <View>
       {!showRequests && requests.length > 0 ? <RequestsTile count={requests.length} onTap={onRequests} /> : null}
       {!showRequests && store.takesAny ? <YourTakesTile unread={store.takesUnread} onTap={() => then(openers.showYourTakes())} /> : null}
-      {!showRequests && openers.showAirdrops ? (
-        <EntryTile
-          testID="dm-airdrops"
-          icon="schedule-send"
-          title={l.airdropsTitle}
-          hint={l.airdropsTileHint}
-          onTap={() => then(openers.showAirdrops!())}
-        />
-      ) : null}
+      {!showRequests && openers.showAirdrops ? <AirdropsTile gifts={port.gifts} onTap={() => then(openers.showAirdrops!())} /> : null}
       {failed ? (
         <Text style={styles.note}>{l.dmFailed}</Text>
       ) : store.loaded && shown.length === 0 ? (
