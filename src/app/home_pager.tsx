@@ -81,8 +81,8 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     onHoldTrade: signedIn && active ? (buy, amount) => screen.showTrade(buy, amount) : undefined,
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
     onLimitOrder: (buy, price) => screen.openLimitOrder(coin.mint, buy, price),
-    onTraderProfile: (wallet, title, answered) =>
-      openTraderOrWallet(screen.traderOpeners, wallet, title, { onAnswered: answered, onCoin: (mint) => void screen.openMint(mint) }),
+    onTraderProfile: (wallet, title, answered, rat) =>
+      openTraderOrWallet(screen.traderOpeners, wallet, title, { onAnswered: answered, rat, onCoin: (mint) => void screen.openMint(mint) }),
     onOpenTake: (take) => screen.setSheet('takeThread', take),
     onLimitBook: (record) => screen.setSheet('limitBook', { coin: record }),
     onLimitReceipt: (orderId) => screen.openLimitReceipt(orderId),

@@ -76,7 +76,7 @@ export type LiveArenaPageProps = {
    * Opens another trader: its profile when it is a player, else its wallet sheet, titled with the name the page
    * knows it by; `answered` hears that the look-up answered. A failed look-up rejects.
    */
-  readonly onTraderProfile?: (wallet: string, title: string, answered?: () => void) => Promise<void> | void;
+  readonly onTraderProfile?: (wallet: string, title: string, answered?: () => void, rat?: ReactNode) => Promise<void> | void;
   /** Opens a take's thread over the page. */
   readonly onOpenTake?: (take: {
     readonly id: string;

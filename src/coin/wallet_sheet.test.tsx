@@ -85,12 +85,15 @@ describe('the wallet sheet of the coin page', () => {
     expect(offersFullProfile(own, signedIn, chain, pushed)).toBe(offered);
   });
 
-  it("names a listed holder's place, and opens its full profile titled with its short wallet when it has no name", () => {
+  it("names a listed holder's place, and opens its full profile titled with its short wallet when it has no name, with its rat", () => {
     const onFullProfile = jest.fn();
     sheet({ onFullProfile });
     expect(screen.getByText('RAT · TOP HOLDER #2')).toBeTruthy();
     fireEvent.press(screen.getByTestId('rat-full-profile'));
-    expect(onFullProfile).toHaveBeenCalledWith(RAT, 'RatWa1…1111', expect.any(Function));
+    expect(onFullProfile).toHaveBeenCalledWith(RAT, 'RatWa1…1111', expect.any(Function), expect.anything());
+    // The rat handed on is the holder's own figure, so the sheet it opens knows it came from this coin.
+    render(<>{onFullProfile.mock.calls[0][3]}</>);
+    expect(screen.getByTestId('inspection-portrait', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it("leads with the followed trade and asks for the trader's later moves by its wallet", async () => {

@@ -24,7 +24,7 @@ import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
 import { FamiliarRatControl, isFamiliarNetwork } from '../rats/familiar_rat_control';
 import { RatEncounter, type FamiliarRats } from '../rats/familiar_rats';
-import type { RatInspectionData } from '../rats/rat_inspection';
+import { ratAccent, type RatInspectionData } from '../rats/rat_inspection';
 import { PioneerTag } from '../rats/pioneer_tag';
 import { RatInspectionSheet, shortWallet } from '../rats/rat_inspection_sheet';
 import { TraderProfileLink } from '../ui/trader_profile_link';
@@ -62,7 +62,8 @@ export type WalletSheetProps = {
   readonly trade?: PushTrade;
   readonly traderActivity?: (wallet: string) => Promise<JsonMap>;
   /** Opens the trader's full profile, titled with the name the sheet shows; none offers no link. */
-  readonly onFullProfile?: (wallet: string, title: string, answered?: () => void) => Promise<void> | void;
+  /** Opens the wallet's profile or sheet; `rat` is the holder's figure as the page draws it. */
+  readonly onFullProfile?: (wallet: string, title: string, answered?: () => void, rat?: ReactNode) => Promise<void> | void;
   onFamily(family: RatFamily): void;
   onClose(): void;
   /** The slot of the arena painter on screen, whose figure of the rat the sheet shows. */
@@ -161,7 +162,8 @@ export function WalletSheet(props: WalletSheetProps) {
         label={l.ratFullProfile}
         style={styles.link}
         onOpen={async (answered) => {
-          await onFullProfile(address, pinned ?? data.name ?? trade?.name ?? shortWallet(address, false), () => answered(true));
+          const rat = walletPortrait(data, sources, props.figures, props.ownLook)(84, ratAccent(data));
+          await onFullProfile(address, pinned ?? data.name ?? trade?.name ?? shortWallet(address, false), () => answered(true), rat);
           answered(true);
         }}
       />

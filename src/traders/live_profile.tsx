@@ -79,7 +79,7 @@ export function rebuildKey(
     controller.connection.connected,
     session.provisional,
     current,
-    look?.fur ?? look?.tint,
+    pixel ? (look?.fur ?? look?.tint) : undefined,
     pixel ? look?.hatId : undefined,
     pixel ? look?.kitColor : undefined,
     look?.trailColor,

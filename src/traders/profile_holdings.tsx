@@ -38,10 +38,17 @@ import {
   type RowsContext,
 } from './profile_tabs_rules';
 import { gasAmount, hiddenCounts, hiddenText, walletCash, winsPercent, type HiddenCounts, type WalletCash } from './profile_holdings_rules';
-import { profileMoney, recordRows } from './profile_values';
+import { _exactMoney, profileMoney, recordRows } from './profile_values';
 import { BramoCaps } from '../l10n/bramo_format';
+import { cashDollars } from '../core/money';
 
 // ---- views
+
+/** Cash and gas keep whole grouped dollars rather than the short form; cash itself is cut to the cent. */
+function cashFigure(value: unknown, cash = false): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '—';
+  return cash ? cashDollars(value) : _exactMoney(value, { signed: false });
+}
 
 export function PortfolioSection({ testID, title, trailing }: { testID: string; title: string; trailing?: string }) {
   return (
@@ -75,7 +82,7 @@ function GasPosition({ row, image, onTap }: { row: JsonMap; image: string | unde
         </Text>
       </View>
       <Text testID={`portfolio-gas-value-${mint}`} style={styles.value}>
-        {profileMoney(row.valueUsd, false)}
+        {cashFigure(row.valueUsd, row.cash === true)}
       </Text>
       {onTap ? <Icon name="chevron-right" size={20} color={Palette.muted} /> : null}
     </Pressable>
@@ -103,7 +110,7 @@ function GasFold({ rows, open, onToggle }: { rows: readonly JsonMap[]; open: boo
         </Text>
       </View>
       <Text testID="portfolio-gas-fold-value" style={styles.value}>
-        {profileMoney(total, false)}
+        {cashFigure(total)}
       </Text>
       <Icon name={open ? 'expand-less' : 'expand-more'} size={20} color={Palette.muted} />
     </Pressable>
@@ -130,7 +137,7 @@ export function CashSection({
       <PortfolioSection
         testID={testID}
         title={l.portfolioSectionCash}
-        trailing={wallet.total !== undefined ? profileMoney(wallet.total, false) : undefined}
+        trailing={wallet.total !== undefined ? cashFigure(wallet.total) : undefined}
       />
       {wallet.cash.map((row) => (
         <GasPosition
@@ -176,7 +183,7 @@ export function ClosedSummary({ rows, compact }: { rows: readonly JsonMap[]; com
     <View testID="portfolio-closed-summary" style={styles.summary}>
       <View style={styles.grow}>
         <Text style={styles.grey}>{l.portfolioRealised}</Text>
-        <FitText style={[styles.realised, { color: stats.pnl ? pnlColour(stats.pnl) : Palette.light }]}>{profileMoney(stats.pnl)}</FitText>
+        <FitText style={[styles.realised, { color: stats.pnl ? pnlColour(stats.pnl) : Palette.light }]}>{_exactMoney(stats.pnl)}</FitText>
       </View>
       {compact ? null : (
         <View style={styles.summaryRight}>

@@ -12,7 +12,10 @@ import { BramoColors, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { ClosedRecord } from './closed_record';
 import { DetailText, pnlColour, ProfileDetailsSheet, ProfileMetric, ProfileTag } from './profile_helpers';
-import { estimatedProfileMoney, holdTime, numberOf, profileMoney, profilePercent, recordMap, socialCount } from './profile_values';
+import { positionHoldTime } from './profile_position_rules';
+import { _exactMoney, estimatedProfileMoney, numberOf, profilePercent, recordMap, socialCount } from './profile_values';
+import { _value } from './board_figures';
+import { TraderLeague } from './trader_league_store';
 
 type Figures = {
   history: boolean;
@@ -90,7 +93,7 @@ export function ProfilePerformance({ record }: { record: JsonMap }) {
           {returnPct !== undefined ? (
             <ProfileTag
               testID="profile-growth"
-              text={`${figures.estimated ? '≈ ' : ''}${profilePercent(returnPct)}`}
+              text={_value(TraderLeague.upOnly, record)}
               colour={returnPct > 0 ? BramoColors.buy : returnPct < 0 ? BramoColors.loss : BramoColors.muted}
             />
           ) : (
@@ -151,9 +154,9 @@ export function PerformanceDetails({ record, lines = [], onClose }: { record: Js
           </View>
           <DetailText
             text={l.perfAllRecordedDetail(
-              profileMoney(growth.realisedUsd),
-              profileMoney(growth.unrealisedUsd),
-              profileMoney(growth.investedUsd, false),
+              _exactMoney(growth.realisedUsd),
+              _exactMoney(growth.unrealisedUsd),
+              _exactMoney(growth.investedUsd, { signed: false }),
             )}
           />
         </>
@@ -184,7 +187,7 @@ export function ProfileStats({ record, showEmpty }: { record: JsonMap; showEmpty
   const l = useL();
   const [details, setDetails] = useState(false);
   const closed = ClosedRecord.from(record);
-  const hold = holdTime(recordMap(record, 'serial').medianHoldMinutes);
+  const hold = positionHoldTime(recordMap(record, 'serial').medianHoldMinutes);
   const items: { key: string; text: string }[] = [];
   if (closed.positions > 0 || showEmpty) items.push({ key: 'profile-stat-win-rate', text: closed.label });
   if (hold !== '—') items.push({ key: 'profile-stat-hold', text: l.profileStatHold(hold) });
@@ -228,7 +231,7 @@ function RecordDetails({ record, closed, onClose }: { record: JsonMap; closed: C
       {closed.positions > 0 ? (
         <View style={[styles.wrap, styles.metricGap]}>
           <ProfileMetric label={l.perfMedianReturn} value={measured(profilePercent(serial.medianReturnPct))} colour={Palette.light} />
-          <ProfileMetric label={l.perfBiggestLoss} value={measured(profileMoney(serial.biggestLossUsd))} colour={Palette.light} />
+          <ProfileMetric label={l.perfBiggestLoss} value={measured(_exactMoney(serial.biggestLossUsd))} colour={Palette.light} />
         </View>
       ) : null}
       <DetailText text={l.perfSeparate} />

@@ -5,7 +5,7 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { jsonBigInt, type JsonMap } from '../platform/json';
 import { isReceivedPortfolioPosition } from '../portfolio/dust_tokens';
-import { numberOf, profileMoney, profilePercent } from './profile_values';
+import { _money, _percent, numberOf, profileMoney } from './profile_values';
 
 /** The open limit orders on a coin as its card tells of them. */
 export type LimitNote = { readonly buy: boolean; readonly text: string; onTap(): void };
@@ -150,9 +150,9 @@ export function cardFigures(row: JsonMap, inputs: PositionInputs): CardFigures {
     const time = positionHoldTime(row.holdMinutes);
     hold = time === '—' ? undefined : l.profileStatHold(time);
   }
-  const pct = profilePercent(returnPct);
+  const pct = _percent(returnPct);
   const main = closed
-    ? `${estimated ? '≈ ' : ''}${profileMoney(pnl)}`
+    ? `${estimated ? '≈ ' : ''}${_money(pnl)}`
     : `${conservativeZero && currentKnown ? '≈ ' : ''}${currentKnown ? profileMoney(value, false) : '—'}`;
   const sub = closed
     ? pnl === undefined
@@ -160,7 +160,7 @@ export function cardFigures(row: JsonMap, inputs: PositionInputs): CardFigures {
       : `${estimated && returnPct !== undefined ? '≈ ' : ''}${pct}`
     : inputs.ownCoin && pnl === undefined
       ? ' '
-      : `${estimated ? '≈ ' : ''}${profileMoney(pnl)}${returnPct !== undefined ? ` (${pct})` : ''}`;
+      : `${estimated ? '≈ ' : ''}${_money(pnl)}${returnPct !== undefined ? ` (${pct})` : ''}`;
   return { ...base, note, label, hold, main, sub };
 }
 

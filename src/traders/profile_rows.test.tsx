@@ -10,7 +10,16 @@ import { derivedCashRow, hiddenText, walletCash, winsPercent } from './profile_h
 import { rebuildKey, WalletRefresh } from './live_profile';
 import { cardFigures, poolTag, positionHoldTime, pricedShare, supplyText, type PositionInputs } from './profile_position_rules';
 import { OtherPositions } from './profile_tabs';
-import { imageCandidates, limitNote, lookUpImages, positionRows, profileImage, waitingBuys, type RowsContext } from './profile_tabs_rules';
+import {
+  imageCandidates,
+  latestTradeText,
+  limitNote,
+  lookUpImages,
+  positionRows,
+  profileImage,
+  waitingBuys,
+  type RowsContext,
+} from './profile_tabs_rules';
 
 const time = fakeClockEachTest(1_000_000);
 const USDC = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
@@ -56,6 +65,21 @@ describe('position card', () => {
   test('a verified closed result of +12 at 8 % that is not a win says why, then its hold', () => {
     const figures = cardFigures({ verified: true, pnlUsd: 12, returnPct: 8, holdMinutes: 61, win: false }, closedInputs);
     expect([figures.label, figures.hold]).toEqual(['Below +10%', '1h 1m hold']);
+  });
+
+  test.each<[string, JsonMap, PositionInputs, string, string]>([
+    ['a closed win', { verified: true, pnlUsd: 1_500, returnPct: 25, win: true }, closedInputs, '+$1.5K', '+25.0%'],
+    ['a closed loss', { verified: true, pnlUsd: -2.5, returnPct: -4.26 }, closedInputs, '\u2212$2.50', '\u22124.3%'],
+    [
+      'an open bag',
+      { verified: true, valueUsd: 1_500, pnlUsd: 300, costUsd: 1_200, poolUsd: 1e9, liquid: true },
+      openInputs,
+      '$1.5K',
+      '+$300.00 (+25.0%)',
+    ],
+  ])('%s reads its short money and one-decimal percent', (_case, row, inputs, main, sub) => {
+    const figures = cardFigures(row, inputs);
+    expect([figures.main, figures.sub]).toEqual([main, sub]);
   });
 
   test.each<[number, JsonMap, string | undefined]>([
@@ -117,6 +141,11 @@ describe('tab rows', () => {
     expect(screen.queryByTestId('profile-history-all')).toBeNull();
     expect(screen.queryAllByTestId(/^profile-position-/)).toHaveLength(6);
   });
+
+  test.each<[JsonMap, string]>([
+    [{ symbol: 'RAT', amountUsd: 1_500, action: 'bought' }, 'Latest: Bought RAT · $1.5K'],
+    [{ symbol: 'RAT', amountUsd: 2_500_000, action: 'sold' }, 'Latest: Partially sold RAT · $2.50M'],
+  ])('the latest-trade line of %p reads %s', (row, text) => expect(latestTradeText(row, 0)).toBe(text));
 
   test('closed results without an end come last', () => {
     const rows = positionRows(record([{ mint: 'a' }, { mint: 'b', end: 5 }, { mint: 'c', end: 9 }]), 'closed', ctx());
@@ -281,6 +310,13 @@ describe('own tab', () => {
     const key = rebuildKey(controller, shop, look);
     expect(rebuildKey(controller, shop, new RatLook({ style: military, hatId: 'hat-b' }))).toEqual(key);
     expect(rebuildKey(controller, shop, new RatLook({ style: RatStyle.pixel, hatId: 'hat-a' }))).not.toEqual(key);
+    // Fur shows only on the plain and pixel rats, so under another style it leaves the page as built.
+    expect(rebuildKey(controller, shop, new RatLook({ style: military, tint: 0xffd4a640 }))).toEqual(
+      rebuildKey(controller, shop, new RatLook({ style: military, tint: 0xff3fb8a8 })),
+    );
+    expect(rebuildKey(controller, shop, new RatLook({ tint: 0xffd4a640 }))).not.toEqual(
+      rebuildKey(controller, shop, new RatLook({ tint: 0xff3fb8a8 })),
+    );
     expect(rebuildKey(controller, shop, new RatLook({ hatId: 'hat-a' }))).not.toEqual(
       rebuildKey(controller, shop, new RatLook({ hatId: 'hat-b' })),
     );

@@ -155,7 +155,7 @@ describe('following from the profile', () => {
 
   test.each<[string, Error, string]>([
     ["the server's refusal", new LiveError('You can follow at most 500 traders.'), 'You can follow at most 500 traders.'],
-    ['any other failure', new Error('socket closed'), 'Could not save. Try again.'],
+    ['any other failure', new Error('socket closed'), 'Could not load leaderboards. Try again.'],
   ])('a failed follow keeps the record and shows %s', async (_case, failure, shown) => {
     const { state } = await loaded(record(), { 'trader-follow': [failure] });
     const before = state.data;

@@ -8,7 +8,7 @@ import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { TimerHandle } from '../platform/clock';
-import { profileError } from './profile_values';
+import { _error } from './profile_values';
 import type { TraderProfileStore } from './trader_profile_store';
 
 /** What the sheet reads of the app state; the controller fits it as it is. */
@@ -176,8 +176,8 @@ export class ProfileSheetState extends ChangeNotifier {
         if (this.alerts && !this.alerts.enabled) await this.enablePhoneAlerts();
       }
     } catch (failure) {
-      // A refused follow says why when the server said; otherwise the finder's own text.
-      if (this.current(generation)) this.update(() => (this.message = profileError(failure, L.current.finderFollowFailed)));
+      // A refused follow says why when the server said; any other failure reads as the profile's load failure.
+      if (this.current(generation)) this.update(() => (this.message = _error(failure)));
     } finally {
       if (this.current(generation)) this.update(() => (this.busy = false));
     }

@@ -38,30 +38,22 @@ export function profileName(record: JsonMap | undefined, wallet: string): string
 /** A finite number, or none. */
 export const numberOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
-/** Money of a profile figure: "—" when unknown; signed with "+" or "−", or only "−" below zero with `signed` off. */
+/** Short money of a profile figure ("+$1.5K"): "—" when unknown; signed with "+" or "−", or only "−" below zero with `signed` off. */
 export function profileMoney(value: unknown, signed = true): string {
   const amount = numberOf(value);
   if (amount === undefined) return '—';
-  const cents = Math.round(Math.abs(amount) * 100);
-  const text = BramoFormat.exact(Math.abs(amount));
-  if (!signed) return `${amount < 0 && cents > 0 ? MINUS : ''}${text}`;
-  if (cents === 0) return text;
-  return `${amount > 0 ? '+' : MINUS}${text}`;
+  if (signed) return signedMoney(amount);
+  return `${amount < 0 ? MINUS : ''}${BramoFormat.money(Math.abs(amount))}`;
 }
 
-/** As `profileMoney`, with the estimate mark before a known estimated figure; an unknown profit reads "Unknown". */
+/** Exact signed dollars, with the estimate mark before a known estimated figure; an unknown profit reads "Unknown". */
 export function estimatedProfileMoney(value: unknown, estimated: boolean): string {
-  if (numberOf(value) === undefined) return L.current.perfUnknown;
-  return `${estimated ? '≈ ' : ''}${profileMoney(value)}`;
+  return _estimatedProfileMoney(value, estimated);
 }
 
-/** A percent, signed unless `signed` is off; "—" when unknown. */
+/** A percent with one decimal, signed unless `signed` is off; "—" when unknown. */
 export function profilePercent(value: unknown, signed = true): string {
-  const amount = numberOf(value);
-  if (amount === undefined) return '—';
-  const text = BramoFormat.percent(Math.abs(amount));
-  if (amount < 0) return `${MINUS}${text}`;
-  return signed && amount > 0 ? `+${text}` : text;
+  return _percent(value, { signed });
 }
 
 /** Profit green, loss red, zero and unknown grey. */
@@ -87,15 +79,6 @@ export function profileError(failure: unknown, fallback: string): string {
     if (text.length > 0) return text;
   }
   return fallback;
-}
-
-/** A median hold in minutes as a short time: minutes, hours or days; "—" when unknown. */
-export function holdTime(minutes: unknown): string {
-  const value = numberOf(minutes);
-  if (value === undefined || value < 0) return '—';
-  if (value < 60) return BramoFormat.minutes(Math.max(1, Math.round(value)));
-  if (value < 1_440) return BramoFormat.hours(Math.round(value / 60));
-  return L.current.unitDays(String(Math.round(value / 1_440)));
 }
 
 /** The coins' symbols the record's open, closed and recent rows name; a later row overwrites an earlier one. */

@@ -6,6 +6,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 
 import { appHooks } from '../core/app_hooks';
 import { shortAddress } from '../core/picker/short_address';
+import { ratCallsign } from '../core/records/rat_callsign';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
@@ -60,6 +61,15 @@ export async function openTraderOrWallet(
   const built = whole(answer.solanaBuiltAt);
   const hidden = Object.keys(answer).length > 0 && solana === undefined && answer.wallet === undefined;
   return showWalletSheet(openers, { wallet, name, row: solana, builtAt: built, hidden, rat: options.rat, onCoin: options.onCoin });
+}
+
+/** A followed wallet's name: the user's label, the rat name, else its short address outside the app or its callsign. */
+export function followedName(row: JsonMap): string {
+  const label = map(row.follow).label;
+  if (typeof label === 'string' && label !== '') return label;
+  if (typeof row.name === 'string' && row.name !== '') return row.name;
+  const wallet = String(row.wallet);
+  return row.outside === true ? shortAddress(wallet) : ratCallsign(wallet);
 }
 
 export type TraderFinderProps = {
@@ -138,10 +148,7 @@ class FinderViews {
   }
 
   name(row: JsonMap): string {
-    const label = map(row.follow).label;
-    if (typeof label === 'string' && label !== '') return label;
-    if (typeof row.name === 'string' && row.name !== '') return row.name;
-    return shortAddress(String(row.wallet));
+    return followedName(row);
   }
 
   openWallet(wallet: string, opening: Omit<WalletSheetOpening, 'wallet'> = {}): void {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Json, JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { TraderConnectionsSheet, withNewRows } from './profile_connections';
-import { ProfilePerformance, ProfileSocialCounts } from './profile_performance';
+import { ProfilePerformance, ProfileSocialCounts, ProfileStats } from './profile_performance';
 import type { ProfileSheetPort } from './profile_sheet_state';
 import { mayMessage } from './profile_header';
 import { profileMoney, shortProfileAddress, socialCount } from './profile_values';
@@ -42,7 +42,10 @@ describe('header texts', () => {
     [Number.NaN, true, '—'],
     [-3.5, false, '\u2212$3.50'],
     [-3.5, true, '\u2212$3.50'],
-    [1234.5, true, '+$1,234.50'],
+    [1500, true, '+$1.5K'],
+    [1500, false, '$1.5K'],
+    [-2_500_000, true, '\u2212$2.50M'],
+    [0.004, true, '$0.00'],
   ])('the money %p (signed %p) reads %s', (value, signed, shown) => expect(profileMoney(value, signed)).toBe(shown));
 });
 
@@ -70,6 +73,34 @@ describe('the performance block and the counts', () => {
     expect(screen.getByText('+$234.50')).toBeTruthy();
     // No return figure but an entry cost: the growth tag is unknown.
     expect(screen.getByTestId('profile-growth')).toHaveTextContent('Unknown');
+  });
+
+  test('the growth tag is the estimated signed percent with one decimal', () => {
+    const growth = { method: 'trade-history', totalPnlUsd: 10, returnPct: 12.3, investedUsd: 80 };
+    render(<ProfilePerformance record={{ wallet: 'W', you: false, growth }} />);
+    expect(screen.getByTestId('profile-growth')).toHaveTextContent('≈ +12.3%');
+  });
+
+  test.each<[string, JsonMap, string, string | undefined]>([
+    [
+      'one win, one loss and one without entry cost, held a median 90 minutes',
+      {
+        results: [
+          { mint: 'a', verified: true, pnlUsd: 10 },
+          { mint: 'b', verified: true, pnlUsd: -5 },
+          { mint: 'c', basisKnown: false },
+        ],
+        serial: { medianHoldMinutes: 90 },
+      },
+      '≈ 50.0% win rate (2 of 3)',
+      '1h 30m hold',
+    ],
+    ['one verified win', { results: [{ mint: 'a', verified: true, pnlUsd: 10 }] }, '100.0% win rate', undefined],
+  ])('the record line of %s', (_case, fields, rate, hold) => {
+    render(<ProfileStats record={{ wallet: 'W', you: false, ...fields }} showEmpty={false} />);
+    expect(screen.getByTestId('profile-stat-win-rate')).toHaveTextContent(rate);
+    if (hold === undefined) expect(screen.queryByTestId('profile-stat-hold')).toBeNull();
+    else expect(screen.getByTestId('profile-stat-hold')).toHaveTextContent(`· ${hold}`);
   });
 
   test.each<[JsonMap | undefined, string, string]>([
