@@ -216,7 +216,7 @@ export function accountReadsModule(): ServerModule {
     const userId = userOf(request);
     const own = walletsOf(userId);
     // A player hidden from the boards shows their profile to nobody else.
-    if (!own.includes(wallet) && hiddenPlayer(context.db, wallet)) throw new Refusal(404, 'No trader of the market has that wallet.');
+    shownTo(request, wallet);
     if (request.body.connections !== undefined)
       return jsonAnswer(connectionsPage(context.db, wallet, request.body.connections, request.body.cursor));
     const m = market();
@@ -260,6 +260,7 @@ export function accountReadsModule(): ServerModule {
    */
   function traderPnl(request: ActionRequest): Answer {
     const wallet = walletText(request.body.wallet, 'wallet');
+    shownTo(request, wallet);
     const m = market();
     const rows = walletTrades(wallet);
     // A player who has not traded yet has an empty history, not none.
@@ -281,7 +282,16 @@ export function accountReadsModule(): ServerModule {
   function traderActivity(request: ActionRequest): Answer {
     if (request.body.wallet === undefined) return jsonAnswer({ events: followedMoves(userOf(request)) });
     const wallet = walletText(request.body.wallet, 'wallet');
+    shownTo(request, wallet);
     return jsonAnswer({ events: movesOf(market(), wallet) });
+  }
+
+  /** Refuses a read of another player's trades while that player hides from others, as if there were no such trader. */
+  function shownTo(request: ActionRequest, wallet: string): void {
+    const userId = request.caller?.userId;
+    const own = userId === undefined ? [] : walletsOf(userId);
+    if (!own.includes(wallet.startsWith('0x') ? wallet.toLowerCase() : wallet) && hiddenPlayer(context.db, wallet))
+      throw new Refusal(404, 'No trader of the market has that wallet.');
   }
 
   function movesOf(m: Market, wallet: string): JsonMap[] {

@@ -21,7 +21,8 @@ import {
   type WeekRecord,
 } from './league_figures';
 
-const MIGRATIONS = [`CREATE TABLE league_hidden (user_id TEXT PRIMARY KEY, hidden_ms INTEGER NOT NULL);`];
+// The traders module may have made the table first: its follower alerts leave hidden players out.
+const MIGRATIONS = [`CREATE TABLE IF NOT EXISTS league_hidden (user_id TEXT PRIMARY KEY, hidden_ms INTEGER NOT NULL);`];
 
 /** Rows a board gives, best first. */
 export const BOARD_ROWS = 100;

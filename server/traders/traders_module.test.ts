@@ -4,10 +4,12 @@ import { base58 } from '@scure/base';
 
 import type { PrivySession } from '../../src/account/privy_session';
 import { connectionsPage, traderFollowReply } from '../../src/core/records/trader_follow_record';
+import { OwnLedger } from '../../src/core/records/own_ledger';
 import { traderProfileReply } from '../../src/core/records/trader_profile_record';
 import { readJson, type JsonMap } from '../../src/platform/json';
 import { accountReadsModule } from '../account_reads/account_reads_module';
 import { accountsModule } from '../accounts/accounts_module';
+import { leaguesModule } from '../leagues/leagues_module';
 import { marketModule } from '../market/market_module';
 import { pushModule } from '../push/push_module';
 import { ratLooksModule } from '../rat_looks/rat_looks_module';
@@ -32,6 +34,7 @@ describe('trader follows', () => {
       pushModule(),
       ratLooksModule(),
       tradersModule(),
+      leaguesModule(),
     ]);
     ann = await signedInOn(server.url, 'follow-ann@example.com');
     bob = await signedInOn(server.url, 'follow-bob@example.com');
@@ -83,6 +86,39 @@ describe('trader follows', () => {
     const queued = (readJson(await (await fetch(`${server.url}/api/dev/push`)).text()) as { queued: JsonMap[] }).queued;
     expect(queued.map((push) => [push.userId, push.side])).toEqual([[bob.userId, 'buy']]);
     expect(JSON.stringify(queued)).not.toContain(token);
+  });
+
+  test('a player hidden from others shows nobody else her trades, P&L or moves, and her trades alert no follower', async () => {
+    // Bob follows Ann's buys and has a device for them (above).
+    const hide = (hidden: boolean) => callAs(server.url, ann, 'league-hide', { wallet: annWallet(), hidden });
+    const pushes = async () =>
+      (readJson(await (await fetch(`${server.url}/api/dev/push`)).text()) as { queued: JsonMap[] }).queued.filter(
+        (push) => push.mint === 'Hidden',
+      ).length;
+    const buy = () =>
+      server.context.db
+        .prepare(
+          `INSERT INTO market_trades (mint, time_ms, wallet, buy, token_atoms, cash_atoms, usd, price_usd, market_price_usd, tx)
+           VALUES ('Hidden', ?, ?, 1, '1', '1', 50, 1, 1, ?)`,
+        )
+        .run(Date.now(), annWallet(), `hidden-${crypto.randomUUID()}`);
+    const reads = ['trader-pnl', 'trader-activity', 'trader-profile'] as const;
+    const statuses = (viewer: PrivySession) =>
+      Promise.all(reads.map(async (action) => (await callAs(server.url, viewer, action, { wallet: annWallet() })).status));
+
+    expect((await hide(true)).status).toBe(200);
+    buy();
+    expect(await pushes()).toBe(0);
+    expect(await statuses(bob)).toEqual([404, 404, 404]);
+    // She still reads her own.
+    expect(await statuses(ann)).toEqual([200, 200, 200]);
+    const own = await callAs(server.url, ann, 'trader-pnl', { wallet: annWallet() });
+    expect(OwnLedger.parse(annWallet(), own.body)?.fills.some((fill) => fill.mint === 'Hidden')).toBe(true);
+
+    expect((await hide(false)).status).toBe(200);
+    expect(await statuses(bob)).toEqual([200, 200, 200]);
+    buy();
+    expect(await pushes()).toBe(1);
   });
 
   test.each<[string, JsonMap, number]>([

@@ -209,15 +209,21 @@ export function tradersModule(): ServerModule {
   }
 
   function startQueue(db: Db): void {
-    if (!hasTable(db, 'market_trades') || !hasTable(db, 'push_devices')) return;
-    // The trade and its pushes commit together; the trigger reads only stored columns, never request text.
-    db.exec(`CREATE TRIGGER IF NOT EXISTS trader_follow_pushes AFTER INSERT ON market_trades BEGIN
-      INSERT INTO trader_push_queue (token, user_id, wallet, mint, side, usd, trade_ms)
-        SELECT d.token, f.user_id, NEW.wallet, NEW.mint, CASE NEW.buy WHEN 1 THEN 'buy' ELSE 'sell' END, NEW.usd, NEW.time_ms
-        FROM trader_follows f JOIN push_devices d ON d.user_id = f.user_id
-        WHERE f.wallet = NEW.wallet AND NEW.usd >= f.min_usd AND ((NEW.buy = 1 AND f.buys = 1) OR (NEW.buy <> 1 AND f.sells = 1));
-      DELETE FROM trader_push_queue WHERE id <= (SELECT MAX(id) FROM trader_push_queue) - ${QUEUE_KEPT};
-    END;`);
+    if (!hasTable(db, 'market_trades') || !hasTable(db, 'push_devices') || !hasTable(db, 'account_wallets')) return;
+    // Whom the boards hide; the leagues module keeps it, and it may start after this one.
+    db.exec('CREATE TABLE IF NOT EXISTS league_hidden (user_id TEXT PRIMARY KEY, hidden_ms INTEGER NOT NULL DEFAULT 0)');
+    // The trade and its pushes commit together; the trigger reads only stored columns, never request text. A player
+    // hidden from others queues no alerts. Made afresh each start, so a stored older form gives way.
+    db.exec(`DROP TRIGGER IF EXISTS trader_follow_pushes;
+      CREATE TRIGGER trader_follow_pushes AFTER INSERT ON market_trades
+      WHEN NOT EXISTS (SELECT 1 FROM account_wallets w JOIN league_hidden h ON h.user_id = w.user_id WHERE w.address = NEW.wallet)
+      BEGIN
+        INSERT INTO trader_push_queue (token, user_id, wallet, mint, side, usd, trade_ms)
+          SELECT d.token, f.user_id, NEW.wallet, NEW.mint, CASE NEW.buy WHEN 1 THEN 'buy' ELSE 'sell' END, NEW.usd, NEW.time_ms
+          FROM trader_follows f JOIN push_devices d ON d.user_id = f.user_id
+          WHERE f.wallet = NEW.wallet AND NEW.usd >= f.min_usd AND ((NEW.buy = 1 AND f.buys = 1) OR (NEW.buy <> 1 AND f.sells = 1));
+        DELETE FROM trader_push_queue WHERE id <= (SELECT MAX(id) FROM trader_push_queue) - ${QUEUE_KEPT};
+      END;`);
   }
 
   return {
