@@ -80,6 +80,8 @@ export type OwnMoneyFlight = {
   readonly hopping: boolean;
   /** Where the money waits and what last filled: a sell-out hops the rat off the hill instead of walking it. */
   readonly hops?: SellOutMoney;
+  /** Tells of every change of the money's motion: a fill, a hop, each step of a flight. */
+  subscribe?(listener: () => void): () => void;
 };
 
 /** How the own rat meets flying money: a lift in px (up is negative), a squash share and a tilt in radians. */

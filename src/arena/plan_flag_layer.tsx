@@ -5,35 +5,18 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
+import { PaintedStore } from './painted_store';
 import { landmarkLabel, type LandmarkSite } from './plan_landmarks';
 
-/** Where the last paint placed the flags, for the buttons over them. */
-export class PlanFlagSites {
-  private sites: readonly LandmarkSite[] = [];
-  private key = '';
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly current = (): readonly LandmarkSite[] => this.sites;
-
-  /** The sites a paint placed; listeners hear only of a change of kind, price or box. */
-  paintedSites(sites: readonly LandmarkSite[]): void {
-    const key = sites
-      .map(({ landmark: { kind, price }, siteRect: r }) => [kind, price, r.left, r.top, r.right, r.bottom].join(','))
-      .join('|');
-    if (key === this.key) return;
-    this.key = key;
-    this.sites = sites;
-    for (const listener of [...this.listeners]) listener();
-  }
+/** Where the last paint placed the flags, for the buttons over them; a move of a box or a new price tells them. */
+export function planFlagSites(): PaintedStore<readonly LandmarkSite[]> {
+  return new PaintedStore<readonly LandmarkSite[]>([], (sites) =>
+    sites.map(({ landmark: { kind, price }, siteRect: r }) => [kind, price, r.left, r.top, r.right, r.bottom].join(',')).join('|'),
+  );
 }
 
 type LayerProps = {
-  readonly sites: PlanFlagSites;
+  readonly sites: PaintedStore<readonly LandmarkSite[]>;
   /** Opens the plan; no buttons without. */
   readonly onTap: (() => void) | undefined;
 };

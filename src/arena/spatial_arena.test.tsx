@@ -1,9 +1,10 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { appHooks } from '../core/app_hooks';
 import { DevPerch } from '../core/records/dev_perch';
 import { HolderSeller } from '../core/records/holder_sellers';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
@@ -20,6 +21,13 @@ jest.mock('@shopify/react-native-skia', () =>
 );
 jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: () => null }));
 jest.mock('../ui/reduced_motion', () => ({ useReducedMotion: () => false }));
+// The rat's own picture is drawn by its tests; here only where the view stands it.
+jest.mock('../rats/rat_stage', () => {
+  const { View: Box } = jest.requireActual('react-native');
+  return {
+    RatLookPreview: ({ testID, size }: { testID?: string; size: number }) => <Box testID={testID} style={{ width: size, height: size }} />,
+  };
+});
 
 beforeAll(() => loadAsync(iconFonts));
 // The painter's own tests draw the scene; here only what the view reads of it matters. The scene clock's ticker
@@ -229,6 +237,129 @@ describe('SpatialArena', () => {
       fireEvent(field, 'responderRelease', touch([], 1_080));
       expect(tap.mock.results.map((result) => result.value)).toEqual(['plan']);
       expect(onExtractPoint).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('a sideways drag on the field', () => {
+    afterEach(() => {
+      appHooks.browsePressHook = undefined;
+    });
+    /** One finger down at (100, 400), then through `moves` and up; what the press counter heard. */
+    const drag = (zoom: number, moves: [number, number][]) => {
+      const pressed = jest.fn();
+      appHooks.browsePressHook = pressed;
+      laidOut({ initialZoom: zoom });
+      const field = screen.getByTestId('arena-camera');
+      const event = (x: number, y: number, down: boolean, timestamp: number) => ({
+        nativeEvent: {
+          touches: down ? [{ identifier: 1, pageX: x, pageY: y }] : [],
+          pageX: x,
+          pageY: y,
+          locationX: x,
+          locationY: y,
+          timestamp,
+        },
+      });
+      fireEvent(field, 'responderGrant', event(100, 400, true, 1_000));
+      moves.forEach(([x, y], i) => fireEvent(field, 'responderMove', event(x, y, true, 1_020 + 20 * i)));
+      const [x, y] = moves[moves.length - 1]!;
+      fireEvent(field, 'responderRelease', event(x, y, false, 1_400));
+      return pressed.mock.calls.map(([name]) => name);
+    };
+
+    it.each<[string, number, [number, number][], string[]]>([
+      [
+        'counts the first sideways drag once, close in',
+        0.25,
+        [
+          [130, 402],
+          [170, 404],
+          [220, 406],
+        ],
+        ['sideDrag'],
+      ],
+      [
+        'counts it as a turn of the hill from the overview',
+        1,
+        [
+          [130, 402],
+          [170, 404],
+        ],
+        ['orbit'],
+      ],
+      [
+        'leaves an up-and-down drag uncounted',
+        0.25,
+        [
+          [102, 440],
+          [104, 500],
+        ],
+        [],
+      ],
+      ['leaves a finger that stays within a tap uncounted', 1, [[104, 401]], []],
+    ])('%s', (_, zoom, moves, heard) => {
+      expect(drag(zoom, moves)).toEqual(heard);
+    });
+  });
+
+  describe("the money's waiting spot", () => {
+    const SITE = { left: 159, top: 728, right: 231, bottom: 800 };
+    /** A money motion at rest whose waiting spot the last paint placed at SITE; `hop` starts or ends a hop. */
+    const money = () => {
+      let hopping = false;
+      const listeners = new Set<() => void>();
+      const flight = {
+        side: 'buy' as const,
+        progress: () => 1,
+        get hopping() {
+          return hopping;
+        },
+        hops: {
+          ratRect: () => undefined,
+          dock: { site: SITE, key: 'Coin:own' },
+          latestFill: undefined,
+          enterArena: () => undefined,
+        },
+        subscribe: (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+      const hop = (on: boolean) =>
+        act(() => {
+          hopping = on;
+          for (const listener of listeners) listener();
+        });
+      return { flight, hop };
+    };
+
+    it('stands a plinth and the waiting rat on the spot while the user holds nothing, the rat gone while it hops', () => {
+      const { flight, hop } = money();
+      laidOut({ parts: lentParts({ holding: false, moneySpot: true, moneyFlight: flight }) });
+      const spot = screen.getByTestId('money-waiting-position');
+      expect(spot).toHaveStyle({ left: 159, top: 728, width: 72, height: 72 });
+      expect(spot.props.pointerEvents).toBe('none');
+      expect(screen.getByTestId('money-waiting-plinth')).toHaveStyle({ width: 66, height: 15 });
+      expect(screen.getByLabelText('You')).toBeTruthy();
+      expect(screen.getByTestId('money-waiting-rat')).toBeTruthy();
+      hop(true);
+      expect([screen.queryByTestId('money-waiting-rat'), screen.queryByTestId('money-waiting-plinth')]).toEqual([null, expect.anything()]);
+      hop(false);
+      expect(screen.getByTestId('money-waiting-rat')).toBeTruthy();
+    });
+
+    it.each<[string, Partial<SceneInputs>, boolean]>([
+      ['holding, the spot stays empty', { parts: lentParts({ holding: true, moneySpot: true, moneyFlight: money().flight }) }, true],
+      ['without the money on the field, there is no spot', { parts: lentParts({ holding: false, moneyFlight: money().flight }) }, false],
+      [
+        'with the scene covered, there is no spot',
+        { sceneActive: false, parts: lentParts({ holding: false, moneySpot: true, moneyFlight: money().flight }) },
+        false,
+      ],
+    ])('%s', (_, fields, spot) => {
+      laidOut(fields);
+      expect(screen.queryByTestId('money-waiting-position') !== null).toBe(spot);
+      expect([screen.queryByTestId('money-waiting-plinth'), screen.queryByTestId('money-waiting-rat')]).toEqual([null, null]);
     });
   });
 

@@ -26,6 +26,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
+import { appHooks } from '../core/app_hooks';
 import { DevPerch } from '../core/records/dev_perch';
 import { arenaCap, arenaPrice } from '../core/price_formats';
 import { BramoCaps } from '../l10n/bramo_format';
@@ -74,7 +75,10 @@ import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform 
 import { SpatialArenaState, type SceneHandOver } from './scene_state';
 import type { Offset, SceneHandlers, SceneInputs, SceneSheetRead } from './scene_records';
 import { orbitShare } from './view_camera';
-import { PlanFlagLayer, PlanFlagSites } from './plan_flag_layer';
+import { MoneyWaitingSpot, moneyWaitingSite } from './money_waiting_spot';
+import { PlanFlagLayer, planFlagSites } from './plan_flag_layer';
+import type { PaintedStore } from './painted_store';
+import type { LandmarkSite } from './plan_landmarks';
 
 export {
   NO_CONTROLS,
@@ -515,7 +519,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const origin = useRef<Offset>({ x: 0, y: 0 });
   const surround = useContext(FieldSurroundContext);
   const drag = surround.ownDrag;
-  const [flagSites] = useState(() => new PlanFlagSites());
+  const [painted] = useState<PaintedSpots>(() => ({ flags: planFlagSites(), money: moneyWaitingSite() }));
   // While the own rat is lifted the flags take no taps.
   const dragging = useSyncExternalStore(drag?.subscribe ?? noSubscribe, () => drag?.active ?? false);
   const inputsNow = useRef(inputs);
@@ -554,8 +558,11 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   };
   const apply = (gesture: FieldGesture) => {
     if (gesture.kind === 'scaleStart') scene.camera.scaleStart(gesture.pointers, gesture.focalX);
-    else if (gesture.kind === 'scaleUpdate') scene.camera.scaleUpdate({ ...gesture, width: size.width });
-    else if (gesture.kind === 'scaleEnd') scene.camera.scaleEnd();
+    else if (gesture.kind === 'scaleUpdate') {
+      // The first sideways drag of a touch is counted, as a turn of the hill where the zoom lets it turn.
+      if (gesture.firstSideDrag) appHooks.browsePressHook?.(orbitShare(scene.camera.zoom) === 1 ? 'orbit' : 'sideDrag');
+      scene.camera.scaleUpdate({ ...gesture, width: size.width });
+    } else if (gesture.kind === 'scaleEnd') scene.camera.scaleEnd();
     else if (gesture.kind === 'tap') scene.tap({ x: gesture.x - origin.current.x, y: gesture.y - origin.current.y });
   };
   const feed = (event: GestureResponderEvent) => {
@@ -642,13 +649,21 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       >
         {/* The hold and lift recognisers wrap the painted field here. */}
         <RegionGuard name="arena field">
-          <ArenaCanvas scene={scene} view={view} flags={flagSites} />
+          <ArenaCanvas scene={scene} view={view} painted={painted} />
         </RegionGuard>
       </View>
       {inputs.sceneActive && sheetOpen !== 'pyramid' && !dragging ? (
-        <PlanFlagLayer sites={flagSites} onTap={handlers.onExtractPoint} />
+        <PlanFlagLayer sites={painted.flags} onTap={handlers.onExtractPoint} />
       ) : null}
-      {/* The money waiting spot ("money-waiting-position") goes here. */}
+      {scene.lent.moneySpot && inputs.sceneActive && sheetOpen !== 'pyramid' ? (
+        <MoneyWaitingSpot
+          site={painted.money}
+          flight={scene.lent.moneyFlight}
+          holding={painter.holding}
+          charging={dragging}
+          look={painter.ownLook}
+        />
+      ) : null}
       {inputs.controls.genesisCard ? (
         <View key="arena-arrival" testID="arena-arrival" style={[styles.genesis, { top: story.top, right: size.width - story.right }]}>
           {handlers.genesisCard}
@@ -984,9 +999,12 @@ function DragOverlayCanvas({ drag, scene, size, fonts }: OverlayProps) {
  * The painted field: one picture per frame of the current painter. It renders only when the scene says so, never
  * with the stage's builds: each render of a Skia canvas draws it again, even with the same picture.
  */
-type CanvasProps = { readonly scene: Scene; readonly view: SceneView; readonly flags: PlanFlagSites };
+/** What a paint placed for the views over the field: the plan's flags and the money's waiting spot. */
+type PaintedSpots = { readonly flags: PaintedStore<readonly LandmarkSite[]>; readonly money: PaintedStore<Rect | undefined> };
 
-const ArenaCanvas = memo(function ArenaCanvas({ scene, view, flags }: CanvasProps) {
+type CanvasProps = { readonly scene: Scene; readonly view: SceneView; readonly painted: PaintedSpots };
+
+const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasProps) {
   useSyncExternalStore(scene.subscribe, scene.revision);
   const painter = scene.build(view);
   const stamp = scene.revision();
@@ -998,8 +1016,11 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, flags }: CanvasProp
     [painter, stamp, size],
   );
   useDisposeReplaced(picture);
-  // The flags' buttons stand where this very frame placed them.
-  useLayoutEffect(() => flags.paintedSites(painter.planSites), [flags, painter, picture]);
+  // The views over the field stand where this very frame placed what they stand on.
+  useLayoutEffect(() => {
+    painted.flags.painted(painter.planSites);
+    painted.money.painted(painter.moneyFlight?.hops?.dock?.site);
+  }, [painted, painter, picture]);
   // For the browser tests: each raid tag's latest frame that drew it, with its rect and time, kept after the flash.
   const drawnTags = useRef(new Map<string, string>());
   const canvas = (

@@ -69,6 +69,14 @@ export function moneyFlightOf(motion: MoneyMotion): OwnMoneyFlight {
         return motion.arenaHop !== undefined || motion.trayHop !== undefined;
       },
       hops: sellOutOf(motion),
+      subscribe: (listener) => {
+        motion.addListener(listener);
+        motion.flightProgress.addListener(listener);
+        return () => {
+          motion.removeListener(listener);
+          motion.flightProgress.removeListener(listener);
+        };
+      },
     };
     flights.set(motion, flight);
   }
