@@ -5,12 +5,15 @@ import { usePlatform } from '../../src/platform/services';
 import { validateLimitOrder } from '../../src/trade/limit_order_signing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { CASH } from '../market/chains';
-import { balanceOf } from '../market/ledger';
+import type { ServerModule } from '../core/module';
+import { GIFT_ESCROW } from '../gifts/gifts_module';
+import { balanceOf, credit } from '../market/ledger';
+import { serverModules } from '../modules';
+import { plansModule } from '../plans/plans_module';
 import { marketModule, marketOf } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { limitsModule } from '../limits/limits_module';
 import { PerpBook } from '../perps/perp_jobs';
-import { perpsModule } from '../perps/perps_module';
 import { tradeModule } from '../trade/trade_module';
 import { accountsModule, type WalletRegistered } from './accounts_module';
 import { CONFIRM_WORD } from './deletion';
@@ -22,25 +25,35 @@ let restore: () => void;
 let leaver: PrivySession;
 let userId: string;
 let inFlight: string;
+let friend: PrivySession;
+const LEAVER_CODE = 'leaver42';
 
 const usdcOf = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, CASH.solana.usdc);
 
 beforeAll(async () => {
   restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [
+  // Every module of the stand-in, so that every table is looked at.
+  const own: Record<string, ServerModule> = {
     // The proving sign-in asks for a second code at once.
-    accountsModule({ settings: { codePauseMs: 0 } }),
-    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
+    accounts: accountsModule({ settings: { codePauseMs: 0 } }),
+    market: marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
     // Trades stay in flight for the whole test.
-    tradeModule({ confirmMs: 600_000 }),
-    limitsModule({ steps: false }),
-    perpsModule(),
-  ]);
+    trade: tradeModule({ confirmMs: 600_000 }),
+    limits: limitsModule({ steps: false }),
+    plans: plansModule({ steps: false }),
+  };
+  server = await startTestServer(
+    {},
+    serverModules().map((module) => own[module.name] ?? module),
+  );
   leaver = await signedInOn(server.url, EMAIL);
+  friend = await signedInOn(server.url, 'friend@example.com');
   const wallet = leaver.wallet as string;
   userId = server.context.db.prepare('SELECT id FROM account_users WHERE email = ?').pluck().get(EMAIL) as string;
   const mint = marketOf(server.context)?.engine.coinList[0].mint as string;
   await leaveLimitOrderAndPerps(wallet, mint);
+  await leaveMessagesAndInvites(wallet);
+  leaveGifts(wallet, mint);
   const body = { wallet, mint, network: 'solana', side: 'drop', slippageBps: 100, amount: '1000000', paymentMint: CASH.solana.usdc };
   const quote = await callAs(server.url, leaver, 'quote', body);
   const signedTransaction = await leaver.signTransaction(quote.body.transaction as string, wallet);
@@ -81,6 +94,50 @@ async function leaveLimitOrderAndPerps(wallet: string, mint: string): Promise<vo
   expect((await callAs(server.url, leaver, 'perp-start', { ...job, marginMicros: '6000000' })).body.step).toBe('sign');
 }
 
+/** Words both ways and a block each way with a friend; the leaver's own invite code, which the friend used. */
+async function leaveMessagesAndInvites(wallet: string): Promise<void> {
+  const other = friend.wallet as string;
+  for (const [from, to] of [
+    [leaver, other],
+    [friend, wallet],
+  ] as const) {
+    expect((await callAs(server.url, from, 'trader-follow', { wallet: to, following: true })).status).toBe(200);
+  }
+  for (const [from, own, to] of [
+    [leaver, wallet, other],
+    [friend, other, wallet],
+  ] as const) {
+    expect((await callAs(server.url, from, 'dm-send', { wallet: own, to, text: 'gm' })).status).toBe(200);
+  }
+  for (const [from, own, to] of [
+    [leaver, wallet, other],
+    [friend, other, wallet],
+  ] as const) {
+    expect((await callAs(server.url, from, 'dm-block', { wallet: own, with: to, blocked: true })).body).toEqual({ blocked: true });
+  }
+  server.context.db
+    .prepare('INSERT INTO referral_codes (code, user_id, discount, first_fee_free_usd, created_at) VALUES (?, ?, NULL, NULL, 0)')
+    .run(LEAVER_CODE, userId);
+  server.context.db.prepare('INSERT INTO referral_owners (user_id, code, changed_ms) VALUES (?, ?, NULL)').run(userId, LEAVER_CODE);
+  expect((await callAs(server.url, friend, 'referral', { wallet: other, code: LEAVER_CODE })).body).toEqual({ ok: true });
+}
+
+/** An open airdrop the leaver sent, its tokens in escrow, and one it claimed from the friend. */
+function leaveGifts(wallet: string, mint: string): void {
+  const db = server.context.db;
+  const gift = db.prepare(
+    `INSERT INTO gifts (id, token_hash, ticket, sender_user, sender_wallet, mint, symbol, decimals, atoms, state, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?, 'X', 6, ?, ?, ?)`,
+  );
+  gift.run('sent-by-leaver', 'a'.repeat(64), 'ticket-a', userId, wallet, mint, '1000', 'open', Date.now());
+  credit(db, 'solana', GIFT_ESCROW, mint, 1000n);
+  const friendId = db.prepare('SELECT id FROM account_users WHERE email = ?').pluck().get('friend@example.com') as string;
+  gift.run('claimed-by-leaver', 'b'.repeat(64), 'ticket-b', friendId, friend.wallet, mint, '500', 'claimed', Date.now());
+  db.prepare(
+    "INSERT INTO gift_claims (gift_id, wallet, user_id, atoms, at_ms, due_ms, paid) VALUES ('claimed-by-leaver', ?, ?, '500', 0, 0, 1)",
+  ).run(wallet, userId);
+}
+
 afterAll(async () => {
   restore();
   await server.close();
@@ -90,14 +147,39 @@ describe('a deleted account', () => {
   test('leaves no row that names it; a trade still in flight keeps its row under no one', () => {
     const db = server.context.db;
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+    // A column that holds the id, or a stored body that names it anywhere inside.
     const naming = tables.flatMap((table) =>
       (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).flatMap((column) => {
-        const found = db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE "${column}" = ?`).pluck().get(userId) as bigint;
+        const found = db
+          .prepare(`SELECT COUNT(*) FROM "${table}" WHERE "${column}" = ? OR instr(CAST("${column}" AS TEXT), ?) > 0`)
+          .pluck()
+          .get(userId, userId) as bigint;
         return found > 0n ? [`${table}.${column}`] : [];
       }),
     );
     expect(naming).toEqual([]);
     expect(db.prepare('SELECT state FROM trade_tickets WHERE ticket = ?').pluck().get(inFlight)).toBe('submitted');
+  });
+
+  test('drops the conversations, reads and blocks of its wallet', () => {
+    const wallet = leaver.wallet as string;
+    const left = [
+      'dm_messages WHERE from_wallet = ? OR to_wallet = ?',
+      'dm_blocks WHERE wallet = ? OR other = ?',
+      'dm_reads WHERE wallet = ? OR other = ?',
+    ].map((rows) => Number(server.context.db.prepare(`SELECT COUNT(*) FROM ${rows}`).pluck().get(wallet, wallet)));
+    expect(left).toEqual([0, 0, 0]);
+  });
+
+  test('gives what its open airdrop still held back to its wallet, and its invite code binds no one', async () => {
+    const db = server.context.db;
+    expect(db.prepare("SELECT state FROM gifts WHERE id = 'sent-by-leaver'").pluck().get()).toBe('returned');
+    expect(balanceOf(db, 'solana', GIFT_ESCROW, marketOf(server.context)?.engine.coinList[0].mint as string)).toBe(0n);
+    // The claim it made stays, so the friend's airdrop still reads as claimed.
+    expect(db.prepare("SELECT COUNT(*) FROM gift_claims WHERE gift_id = 'claimed-by-leaver'").pluck().get()).toBe(1n);
+    const newcomer = await signedInOn(server.url, 'newcomer@example.com');
+    const claim = await callAs(server.url, newcomer, 'referral', { wallet: newcomer.wallet, code: LEAVER_CODE });
+    expect([claim.status, claim.body.error]).toEqual([404, 'That invite code didn’t work.']);
   });
 
   test("leaves its wallet's sign-up cash paid: a new account that registers the wallet gets none", () => {

@@ -25,11 +25,14 @@ const MIGRATIONS = [
 /** Announced on "account-deleted" once an account is gone; modules holding rows of the user may drop them. */
 export type AccountDeleted = { userId: string; wallets: string[] };
 
-/** Runs `drop` with the user of every account deleted from now on; gives the function that stops it. */
-export function onAccountDeleted(context: ServerContext, drop: (userId: string) => void): () => void {
+/**
+ * Runs `drop` with the user of every account deleted from now on, and the wallets it had: they are gone from the
+ * accounts tables by then. Gives the function that stops it.
+ */
+export function onAccountDeleted(context: ServerContext, drop: (userId: string, wallets: readonly string[]) => void): () => void {
   const listener = (event: unknown) => {
-    const userId = (event as Partial<AccountDeleted>).userId;
-    if (typeof userId === 'string') drop(userId);
+    const { userId, wallets } = event as Partial<AccountDeleted>;
+    if (typeof userId === 'string') drop(userId, Array.isArray(wallets) ? wallets.filter((wallet) => typeof wallet === 'string') : []);
   };
   context.events.on('account-deleted', listener);
   return () => context.events.off('account-deleted', listener);

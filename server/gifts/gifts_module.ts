@@ -11,6 +11,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { base58 } from '@scure/base';
 
 import type { Json, JsonMap } from '../../src/platform/json';
+import { onAccountDeleted } from '../accounts/deletion';
 import { jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
 import { migrate, type Db } from '../core/db';
 import { Refusal } from '../core/refusal';
@@ -339,6 +340,7 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
   let context: ServerContext;
   let webAddress: string;
   let payTimer: ReturnType<typeof setInterval> | undefined;
+  let stopForgetting = () => {};
   // Times waiting on the market clock move back with its history, as if that time had passed.
   const onAdvanced = (event: unknown) => {
     const shift = (event as { shiftMs?: unknown } | undefined)?.shiftMs;
@@ -477,6 +479,28 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
     return jsonAnswer({ sent: map(sent), received: map(received), waiting: map(waiting) });
   }
 
+  /**
+   * A deleted account's airdrops name no one from now on. What the escrow holds of its open ones goes back to the
+   * sending wallet first, as a take-back would; unsent ones go. Its gifts and claims stay for the other side's lists.
+   */
+  function forget(userId: string): void {
+    const found = marketOf(context);
+    db().transaction(() => {
+      db().prepare("DELETE FROM gifts WHERE sender_user = ? AND state = 'quoted'").run(userId);
+      const open = db().prepare("SELECT * FROM gifts WHERE sender_user = ? AND state = 'open'").all(userId) as GiftRow[];
+      for (const row of found ? open : []) {
+        const rest = unclaimed(db(), row);
+        if (rest <= 0n) continue;
+        found!.engine.move('solana', GIFT_ESCROW, row.sender_wallet, row.mint, rest, rest);
+        db()
+          .prepare("UPDATE gifts SET state = 'returned', returned_ms = ?, signature = ? WHERE id = ?")
+          .run(now(), base58.encode(crypto.randomBytes(64)), row.id);
+      }
+      db().prepare("UPDATE gifts SET sender_user = '' WHERE sender_user = ?").run(userId);
+      db().prepare("UPDATE gift_claims SET user_id = '' WHERE user_id = ?").run(userId);
+    })();
+  }
+
   function notify(request: ActionRequest): Answer {
     const row = rowOf(request.body.id);
     if (row.sender_user !== caller(request).userId) throw new Refusal(404, 'No such airdrop.');
@@ -506,8 +530,10 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
         if (found) payDue(db(), found, found.engine.clock());
       }, PAY_TICK_MS);
       payTimer.unref();
+      stopForgetting = onAccountDeleted(started, forget);
     },
     stop() {
+      stopForgetting();
       if (payTimer) clearInterval(payTimer);
       payTimer = undefined;
       context?.events.off('market-advanced', onAdvanced);

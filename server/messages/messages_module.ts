@@ -330,9 +330,8 @@ export function messagesModule(options: { now?: () => number } = {}): ServerModu
       db = started.db;
       migrate(db, 'messages', MIGRATIONS);
       started.events.on(GIFT_SENT_EVENT, airdropSent);
-      stopForgetting = onAccountDeleted(started, (userId) => {
-        const wallets = sql('SELECT address FROM account_wallets WHERE user_id = ?').pluck().all(userId) as string[];
-        for (const wallet of wallets) {
+      stopForgetting = onAccountDeleted(started, (_userId, wallets) => {
+        for (const wallet of wallets.map(stored)) {
           sql('DELETE FROM dm_messages WHERE from_wallet = ? OR to_wallet = ?').run(wallet, wallet);
           for (const table of ['dm_reads', 'dm_blocks']) sql(`DELETE FROM ${table} WHERE wallet = ? OR other = ?`).run(wallet, wallet);
           sql('DELETE FROM dm_reports WHERE wallet = ?').run(wallet);

@@ -264,3 +264,18 @@ describe('what an account may keep of plans', () => {
     expect(server.context.db.prepare('SELECT COUNT(*) FROM plans WHERE wallet = ?').pluck().get(other.wallet)).toBe(0n);
   });
 });
+
+describe('a deleted account’s plans', () => {
+  it('go when ended, and run on under no one when open', async () => {
+    const userId = server.context.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet()) as string;
+    const open = (await listed()).filter((plan) => plan.running || plan.paused).map((plan) => plan.plan);
+    expect(open.length).toBeGreaterThan(0);
+    server.context.events.emit('account-deleted', { userId, wallets: [wallet()] });
+    const bodies = server.context.db.prepare('SELECT plan, body FROM plans').all() as { plan: string; body: string }[];
+    expect(bodies.filter((row) => row.body.includes(userId))).toEqual([]);
+    expect(bodies.map((row) => row.plan).sort()).toEqual([...open].sort());
+    // The wallet still lists them, open.
+    const after = (await listed()).filter((plan) => plan.running || plan.paused).map((plan) => plan.plan);
+    expect(after.sort()).toEqual([...open].sort());
+  });
+});

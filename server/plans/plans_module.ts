@@ -8,6 +8,7 @@ import { base58, base64 } from '@scure/base';
 
 import { planProgramId } from '../../src/core/records/plan_row';
 import { isJsonMap, readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import { onAccountDeleted } from '../accounts/deletion';
 import { verifySolanaTransaction } from '../accounts/verify';
 import { migrate } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
@@ -133,6 +134,7 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
   let context: ServerContext;
   let engine: MarketEngine | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
+  let stopForgetting = () => {};
   const plans = new Map<string, Plan>();
   /** The delegate's allowance per wallet and source mint, as the last approval or revoke left it. */
   const allowances = new Map<string, bigint>();
@@ -503,6 +505,22 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
     }
   }
 
+  /**
+   * A deleted account's ended plans go. Its open ones run on under no one: the wallet's approval to the program
+   * stands until the wallet itself revokes it, as it would on chain.
+   */
+  function forget(userId: string): void {
+    context.db.transaction(() => {
+      for (const plan of [...plans.values()].filter((each) => each.userId === userId)) {
+        if (isOpen(plan)) save({ ...plan, userId: '' });
+        else {
+          plans.delete(plan.plan);
+          context.db.prepare('DELETE FROM plans WHERE plan = ?').run(plan.plan);
+        }
+      }
+    })();
+  }
+
   const onAdvanced = (event: unknown): void => {
     const shiftMs = Number((event as { shiftMs?: unknown } | undefined)?.shiftMs ?? 0);
     if (!(shiftMs > 0)) return;
@@ -552,6 +570,7 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
         allowances.set(allowanceKey(row.wallet, row.mint), BigInt(row.atoms));
       }
       started.events.on('market-advanced', onAdvanced);
+      stopForgetting = onAccountDeleted(started, forget);
       if (options.steps !== false) {
         timer = setInterval(() => step(), STEP_MS);
         timer.unref();
@@ -562,6 +581,7 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
       if (timer) clearInterval(timer);
       timer = undefined;
       context?.events.off('market-advanced', onAdvanced);
+      stopForgetting();
     },
     actions: {
       'plan-list': { handle: list },

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { sha256 } from '@noble/hashes/sha2';
 
 import { isJsonMap, readJson, type JsonMap } from '../../src/platform/json';
@@ -195,6 +197,21 @@ function rewardsAnswer(
   return answer;
 }
 
+/**
+ * A deleted account's codes, its own link and its reward lines go, so its code binds no one from now on. Its
+ * binding stays, void and under a name of no one, for its inviter's count of voided invites; the bindings it
+ * made as an inviter name no inviter and earn nothing.
+ */
+function forget(d: Db, userId: string): void {
+  d.transaction(() => {
+    d.prepare('DELETE FROM referral_codes WHERE user_id = ?').run(userId);
+    d.prepare('DELETE FROM referral_owners WHERE user_id = ?').run(userId);
+    d.prepare('DELETE FROM referral_lines WHERE user_id = ?').run(userId);
+    d.prepare('UPDATE referral_binds SET voided = 1, user_id = ? WHERE user_id = ?').run(`gone-${crypto.randomUUID()}`, userId);
+    d.prepare("UPDATE referral_binds SET inviter_gone = 1, inviter = '' WHERE inviter = ?").run(userId);
+  })();
+}
+
 /** Invite codes: the public check, each account's own code and the one it was invited with, and its rewards. */
 export function referralsModule(options: ReferralsOptions = {}): ServerModule & { runBatch(): BatchResult } {
   let db: Db | undefined;
@@ -298,10 +315,7 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
       migrate(db, 'referrals', MIGRATIONS);
       market = marketOf(context);
       context.events.on('market-advanced', onAdvanced);
-      stopDeleted = onAccountDeleted(context, (userId) => {
-        db!.prepare('UPDATE referral_binds SET voided = 1 WHERE user_id = ?').run(userId);
-        db!.prepare('UPDATE referral_binds SET inviter_gone = 1 WHERE inviter = ?').run(userId);
-      });
+      stopDeleted = onAccountDeleted(context, (userId) => forget(db!, userId));
       if (market && (options.batches ?? true)) {
         timer = setInterval(() => batchIfDue(), BATCH_CHECK_MS);
         timer.unref();
