@@ -1,12 +1,12 @@
 // The airdrops page: gifts waiting for the user to claim, gifts the user sent that nobody claimed yet, and the
 // earlier ones (sent ones claimed or taken back, and those received), newest first. Pull down to read again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tokenAmount } from '../core/money';
 import { ratCallsign } from '../core/records/rat_callsign';
-import type { AirdropList, Gift } from '../core/records/gift';
+import { AirdropList, type Gift } from '../core/records/gift';
 import { useL } from '../l10n/locale_scope';
 import { BramoCaps } from '../l10n/bramo_format';
 import { PageBar } from '../ui/page_bar';
@@ -22,6 +22,12 @@ export type AirdropsPort = WaitingPort & {
   /** The coin's icon from the coin cache. */
   iconOf(mint: string): string | undefined;
 };
+
+/** The lists after a take-back: the sent gift as the server has it now, while the listed one was still open. */
+export function withTakenBack(list: AirdropList, now: Gift): AirdropList {
+  const sent = list.sent.map((gift) => (gift.id === now.id && gift.open ? now : gift));
+  return new AirdropList(sent, list.received, list.forMe);
+}
 
 /** What the page uses of the direct-message actions. */
 export type AirdropActions = {
@@ -75,6 +81,9 @@ export function AirdropsScreen({ port, actions, onClose }: AirdropsScreenProps) 
     };
   }, [read, onClose]);
 
+  // One list per read, so the waiting section sees a new list only when the lists changed.
+  const waiting = useMemo(() => lists?.waiting, [lists]);
+  const takenBack = useCallback((now: Gift) => setLists((before) => before && withTakenBack(before, now)), []);
   const fromName = (gift: Gift) => gift.fromName ?? ratCallsign(gift.from);
   const avatar = (gift: Gift) => <TokenAvatar symbol={gift.symbol} image={port.iconOf(gift.mint)} size={32} />;
   let content;
@@ -125,7 +134,17 @@ export function AirdropsScreen({ port, actions, onClose }: AirdropsScreenProps) 
           </View>
         ) : null}
         <View testID={`airdrops-waiting-${reads}`}>
-          <WaitingAirdrops key={`waiting-${reads}`} port={port} gifts={lists.waiting} topGap={0} onTakenBack={() => void read()} />
+          {/* A take-back changes the lists without a read: the section stays and tells what came home. */}
+          <WaitingAirdrops
+            key={`waiting-${reads}`}
+            port={port}
+            gifts={waiting}
+            topGap={0}
+            neverExpireNote
+            showCoin
+            onOpenCoin={actions.openCoin}
+            onTakenBack={takenBack}
+          />
         </View>
         {earlier.length > 0 ? (
           <View style={styles.section}>

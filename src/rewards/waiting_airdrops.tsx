@@ -1,8 +1,8 @@
 // The user's sent airdrops nobody claimed yet: each with its link to send again, and a take-back behind a
-// confirmation. A section, not a screen: the send sheet and the send intro show it for one coin.
+// confirmation. A section, not a screen: the airdrops page shows it for every coin, the send sheet for one.
 import { useEffect, useRef, useState } from 'react';
 import { BramoColors, css } from '../ui/theme';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import { tokenAmount } from '../core/money';
@@ -10,8 +10,10 @@ import { tenPower, type Gift } from '../core/records/gift';
 import { ratCallsign } from '../core/records/rat_callsign';
 import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
-import { PrimaryButton, TextButton } from '../ui/buttons';
+import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { MotionModal } from '../ui/motion_modal';
+import { TokenAvatar } from '../ui/token_avatar';
 import { Eyebrow } from '../ui/small_views';
 import { Text } from '../ui/theme_scope';
 import type { GiftStore } from './gift_store';
@@ -22,6 +24,8 @@ export type WaitingPort = {
   readonly gifts: Pick<GiftStore, 'links' | 'all' | 'waiting' | 'takeBack'>;
   /** The coin's latest price when it is known and above zero. */
   priceOf(mint: string): number | undefined;
+  /** The coin's icon from the coin cache; the rows show a coin avatar only where it is given. */
+  iconOf?(mint: string): string | undefined;
 };
 
 const GREEN = css(BramoColors.buy);
@@ -50,45 +54,91 @@ export function takeBackBody(
 type Props = {
   readonly port: WaitingPort;
   readonly mint?: string;
+  /** The waiting gifts when the caller has them already; nothing is loaded then. */
   readonly gifts?: readonly Gift[];
   readonly topGap?: number;
-  /** Told of each gift taken back from the list. */
+  /** The note that links never expire, for a page of every coin. */
+  readonly neverExpireNote?: boolean;
+  /** A coin avatar on each row, for a list of several coins. */
+  readonly showCoin?: boolean;
+  /** Offered after a take-back: opens the coin that came home. */
+  readonly onOpenCoin?: (mint: string) => void;
+  /** Told of each gift taken back from the list, with the gift as the server has it now. */
   readonly onTakenBack?: (gift: Gift) => void;
 };
 
-export function WaitingAirdrops({ port, mint, gifts, topGap = 24, onTakenBack }: Props) {
+/** The take-back question: the coins come home, and the friend, the group or the link can claim no more. */
+function TakeBackDialog({ gift, onAnswer }: { gift: Gift; onAnswer(yes: boolean): void }) {
+  const l = useL();
+  return (
+    <MotionModal transparent animationType="fade" visible onRequestClose={() => onAnswer(false)} statusBarTranslucent>
+      <Pressable style={styles.scrim} onPress={() => onAnswer(false)}>
+        <Pressable testID="take-back-ask" accessibilityViewIsModal style={styles.dialog} onPress={() => undefined}>
+          <Text accessibilityRole="header" style={styles.askTitle}>
+            {l.airdropsTakeBackAsk(gift.symbol)}
+          </Text>
+          <Text style={styles.askBody}>{takeBackBody(l, gift)}</Text>
+          <View style={styles.askButtons}>
+            <Pressable testID="take-back-no" accessibilityRole="button" onPress={() => onAnswer(false)} style={styles.askButton}>
+              <Text style={styles.cancel}>{l.commonCancel}</Text>
+            </Pressable>
+            <Pressable
+              testID="take-back-yes"
+              accessibilityRole="button"
+              onPress={() => onAnswer(true)}
+              style={[styles.askButton, styles.filled]}
+            >
+              <Text style={styles.confirm}>{l.giftTakeBack}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </MotionModal>
+  );
+}
+
+export function WaitingAirdrops(props: Props) {
+  const { port, mint, gifts, topGap = 24, neverExpireNote = false, showCoin = false, onOpenCoin, onTakenBack } = props;
   const l = useL();
   const shown = useRef(true);
   const [waiting, setWaiting] = useState<readonly Gift[]>(gifts ?? []);
+  const [given, setGiven] = useState(gifts);
   const [links, setLinks] = useState<ReadonlyMap<string, string>>(new Map());
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [asking, setAsking] = useState<Gift | undefined>();
   const [error, setError] = useState<string | undefined>();
   const [back, setBack] = useState<Gift | undefined>();
+  // A caller's new list replaces the shown one; the taken-back line stays.
+  if (gifts !== given) {
+    setGiven(gifts);
+    if (gifts !== undefined) setWaiting(gifts);
+  }
+  const loads = gifts === undefined;
 
   useEffect(() => {
     shown.current = true;
     void port.gifts.links().then((found) => shown.current && setLinks(found));
-    if (gifts === undefined) {
-      const load = mint === undefined ? port.gifts.all().then((list) => list.waiting) : port.gifts.waiting(mint);
-      load.then((found) => shown.current && setWaiting(found)).catch(() => undefined);
-    }
     return () => {
       shown.current = false;
     };
-  }, [port, mint, gifts]);
+  }, [port]);
+
+  useEffect(() => {
+    if (!loads) return;
+    const load = mint === undefined ? port.gifts.all().then((list) => list.waiting) : port.gifts.waiting(mint);
+    load.then((found) => shown.current && setWaiting(found)).catch(() => undefined);
+  }, [port, mint, loads]);
 
   const takeBack = async (gift: Gift) => {
-    setAsking(undefined);
     setBusy((ids) => new Set(ids).add(gift.id));
     setError(undefined);
     setBack(undefined);
     try {
-      await port.gifts.takeBack(gift.id, gift.partlyClaimed ? {} : { atoms: gift.atoms });
+      const now = await port.gifts.takeBack(gift.id, gift.partlyClaimed ? {} : { atoms: gift.atoms });
       if (!shown.current) return;
       setWaiting((list) => list.filter((each) => each.id !== gift.id));
       setBack(gift);
-      onTakenBack?.(gift);
+      onTakenBack?.(now);
     } catch (failure) {
       if (shown.current) setError(failure instanceof LiveError ? failure.message : l.giftFailed);
     } finally {
@@ -100,13 +150,28 @@ export function WaitingAirdrops({ port, mint, gifts, topGap = 24, onTakenBack }:
         });
     }
   };
+  const answered = (yes: boolean) => {
+    const gift = asking;
+    setAsking(undefined);
+    if (yes && gift !== undefined && shown.current) void takeBack(gift);
+  };
 
   if (waiting.length === 0 && error === undefined && back === undefined) return null;
   return (
     <View testID="gift-waiting" style={{ marginTop: topGap }}>
       <Eyebrow text={BramoCaps.upper(l.giftWaitingTitle)} color={GREY} />
+      {neverExpireNote ? (
+        <Text testID="gift-waiting-never-expire" style={styles.note}>
+          {l.airdropsNeverExpire}
+        </Text>
+      ) : null}
       {waiting.map((gift) => (
         <View key={gift.id} testID={`gift-waiting-${gift.id}`} style={styles.row}>
+          {showCoin ? (
+            <View testID={`gift-waiting-coin-${gift.id}`}>
+              <TokenAvatar symbol={gift.symbol} image={port.iconOf?.(gift.mint) ?? null} size={32} />
+            </View>
+          ) : null}
           <View style={styles.texts}>
             <Text style={styles.title} numberOfLines={1}>
               {amountText(gift)}
@@ -139,22 +204,20 @@ export function WaitingAirdrops({ port, mint, gifts, topGap = 24, onTakenBack }:
           />
         </View>
       ))}
-      {asking !== undefined ? (
-        <View testID="take-back-ask" style={styles.ask}>
-          <Text style={styles.askTitle}>{l.airdropsTakeBackAsk(asking.symbol)}</Text>
-          <Text style={styles.subtitle}>{takeBackBody(l, asking)}</Text>
-          <View style={styles.askButtons}>
-            <TextButton testID="take-back-no" label={l.commonCancel} onPress={() => setAsking(undefined)} />
-            <PrimaryButton testID="take-back-yes" label={l.giftTakeBack} onPress={() => void takeBack(asking)} />
-          </View>
-        </View>
-      ) : null}
+      {asking !== undefined ? <TakeBackDialog gift={asking} onAnswer={answered} /> : null}
       {back !== undefined ? (
         <View testID="gift-taken-back" style={styles.back}>
           <Icon name="check" size={18} color={GREEN} />
           <Text style={styles.backText}>
             {l.airdropsTakenBackAmount(back.partlyClaimed ? back.symbol : cameHome(back, port.priceOf(back.mint)))}
           </Text>
+          {onOpenCoin ? (
+            <TextButton
+              testID={`gift-taken-back-open-${back.mint}`}
+              label={l.airdropsOpenCoin(back.symbol)}
+              onPress={() => onOpenCoin(back.mint)}
+            />
+          ) : null}
         </View>
       ) : null}
       {error !== undefined ? (
@@ -171,17 +234,17 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: 15, fontWeight: '700', color: LIGHT },
   subtitle: { fontSize: 12, color: GREY },
-  ask: {
-    padding: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: css(BramoColors.panelEdge),
-    backgroundColor: css(BramoColors.page),
-    gap: 6,
-  },
-  askTitle: { fontSize: 15, fontWeight: '700', color: LIGHT },
-  askButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  note: { fontSize: 12, color: GREY, marginTop: 4 },
+  scrim: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: css(BramoColors.sheetScrim) },
+  dialog: { padding: 20, gap: 12, borderRadius: 18, backgroundColor: css(BramoColors.panel) },
+  askTitle: { fontSize: 18, fontWeight: '800', color: LIGHT },
+  askBody: { fontSize: 15, lineHeight: 21, color: LIGHT },
+  askButtons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  askButton: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center', borderRadius: 22 },
+  filled: { backgroundColor: css(BramoColors.buy) },
+  cancel: { fontSize: 15, fontWeight: '700', color: LIGHT },
+  confirm: { fontSize: 15, fontWeight: '800', color: css(BramoColors.page) },
+  back: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   backText: { flex: 1, fontSize: 13, color: GREEN },
   error: { fontSize: 12, color: RED, marginTop: 8 },
 });
