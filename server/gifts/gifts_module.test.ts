@@ -4,7 +4,7 @@ import { Gift } from '../../src/core/records/gift';
 import { LiveQuote } from '../../src/core/records/live_quote';
 import type { JsonMap } from '../../src/platform/json';
 import { CASH } from '../market/chains';
-import { balanceOf, credit } from '../market/ledger';
+import { balanceOf, credit, debit } from '../market/ledger';
 import { TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
 import { marketOf } from '../market/market_module';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
@@ -127,6 +127,29 @@ describe('airdrops on the stand-in', () => {
     expect((await call(late, 'gift-claim', { wallet: late.wallet, token })).status).toBe(410);
     const paid = claimers.slice(0, 3).reduce((sum, claimer) => sum + held(claimer.wallet as string), 0n);
     expect(paid).toBeGreaterThanOrEqual(300n);
+  });
+
+  it('ends a gift whose withdrawal is refused at settle as refused: it never lands later, even once the SOL is there', async () => {
+    const db = server.context.db;
+    const wallet = ann.wallet as string;
+    const sol = () => balanceOf(db, 'solana', wallet, CASH.solana.sol);
+    const answer = await call(ann, 'gift-create', { wallet, mint, symbol: 'X', amount: '40' });
+    const quote = new LiveQuote(answer.body);
+    const giftId = (answer.body.gift as JsonMap).id as string;
+    const signed = await ann.signTransaction(quote.wire, wallet);
+    // The SOL for the network fee leaves the wallet between the quote and its execute.
+    const kept = sol();
+    debit(db, 'solana', wallet, CASH.solana.sol, kept);
+    const [tokens, escrow] = [held(wallet), held(GIFT_ESCROW)];
+    const refused = await call(ann, 'execute', { ticket: quote.ticket, signedTransaction: signed });
+    expect([refused.status, refused.body.submitted, refused.body.reason]).toEqual([400, false, 'gas']);
+    credit(db, 'solana', wallet, CASH.solana.sol, kept);
+    const status = await call(ann, 'status', { ticket: quote.ticket });
+    expect([status.body.state, status.body.message]).toEqual(['failed', 'Not enough SOL for the network fee.']);
+    expect((await call(ann, 'execute', { ticket: quote.ticket, signedTransaction: signed })).status).toBe(409);
+    expect([held(wallet), held(GIFT_ESCROW), sol()]).toEqual([tokens, escrow, kept]);
+    const list = await call(ann, 'gift-list', { wallet });
+    expect((list.body.sent as JsonMap[]).some((gift) => gift.id === giftId)).toBe(false);
   });
 
   it('takes back an unclaimed gift for its sender only, once', async () => {

@@ -472,12 +472,30 @@ export class MarketEngine {
   }
 
   /**
+   * A transaction inside another (a savepoint): when it fails and the outer one goes on, memory is put back to where
+   * the savepoint began, as the database is, and its trades are never announced.
+   */
+  private nested<T>(undo: (() => void)[], work: () => T): T {
+    const mark = undo.length;
+    const random = this.random.state;
+    const announced = this.pending?.length ?? 0;
+    try {
+      return this.db.transaction(work)();
+    } catch (error) {
+      for (const step of undo.splice(mark).reverse()) step();
+      this.random.state = random;
+      this.pending?.splice(announced);
+      throw error;
+    }
+  }
+
+  /**
    * Runs `work` in one database transaction with the trades it makes. Memory and the live socket follow the
    * database: when the outermost transaction rolls back, every coin, candle, holder and the generator are put
    * back as they were and nothing is announced; once it commits, its trades go out.
    */
   atomically<T>(work: () => T): T {
-    if (this.undo) return this.db.transaction(work)();
+    if (this.undo) return this.nested(this.undo, work);
     const undo: (() => void)[] = [];
     const random = this.random.state;
     const outer = this.pending === null;

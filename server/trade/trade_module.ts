@@ -248,7 +248,8 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
 
   /** Settles a ticket of a registered kind and marks it confirmed in one transaction, as `confirm` does a trade. */
   function confirmKind(found: Ticket, settler: Settler, signature: string): JsonMap {
-    return market().engine.atomically((): JsonMap => {
+    let refused: Error | undefined;
+    const kept = market().engine.atomically((): JsonMap => {
       // Landed before (its mark lost): the funds and the chain moved then, so only the mark is made again.
       const before = tickets.landing(found.ticket);
       if (before) {
@@ -256,7 +257,20 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
         return before;
       }
       checkNonces(found.plan as unknown as SignedPlan);
-      const fields = settler({ context, db: context.db, market: market(), ticket: found, plan: found.plan, signature });
+      let fields: JsonMap;
+      try {
+        fields = market().engine.atomically(() =>
+          settler({ context, db: context.db, market: market(), ticket: found, plan: found.plan, signature }),
+        );
+      } catch (error) {
+        if (!(error instanceof Refusal || error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
+        // Nothing the settler did stays, and the ticket ends refused in the same write: it can never land later.
+        refused = error;
+        const message = error instanceof InsufficientBalance ? 'Not enough balance for this trade.' : error.message;
+        const failed = failedAnswer(found, signature, message);
+        tickets.finish(found.ticket, 'failed', failed);
+        return failed;
+      }
       afterChain(found.plan as unknown as SignedPlan);
       const kept: JsonMap = { state: 'confirmed', ticket: found.ticket, signature, ...quotedSymbol(found.summary), ...fields };
       Object.assign(kept, { state: 'confirmed', ticket: found.ticket, signature });
@@ -264,6 +278,8 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       tickets.finish(found.ticket, 'confirmed', kept);
       return kept;
     });
+    if (refused) throw refused;
+    return kept;
   }
 
   /** Settles a submitted ticket and keeps its final answer; an answer already kept is given again. */
@@ -278,7 +294,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
         ? confirmKind(found, settler, signature)
         : confirm([name], plan, signature, (settled) => answerOf(found, plan, signature, settled), true);
     } catch (error) {
-      if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
+      if (!(error instanceof TradeRefused || error instanceof InsufficientBalance || error instanceof Refusal)) throw error;
       const message = error instanceof InsufficientBalance ? 'Not enough balance for this trade.' : error.message;
       answer = failedAnswer(found, signature, message);
       tickets.finish(name, 'failed', answer);
