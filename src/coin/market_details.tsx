@@ -136,12 +136,14 @@ export type ArenaSheetInputs = {
   readonly perched: readonly string[];
   readonly point: ArenaPricePoint;
   readonly now: number;
+  /** The pyramid's note on its data (a stale price or stale balances), if any. */
+  readonly note?: string;
 };
 
-export function arenaSheetRead({ held, visibleMarks, perched, point, now }: ArenaSheetInputs): ArenaSheetRead {
+export function arenaSheetRead({ held, visibleMarks, perched, point, now, note }: ArenaSheetInputs): ArenaSheetRead {
   const marks =
     perched.length === 0 ? visibleMarks : visibleMarks.filter((mark) => !perched.some((wallet) => sameWallet(wallet, mark.address)));
-  return { pyramidNote: undefined, holds: held > 0n, marks, price: point.price, fresh: point.fresh(now) };
+  return { pyramidNote: note, holds: held > 0n, marks, price: point.price, fresh: point.fresh(now) };
 }
 
 /** The tokenised-stock tag: a chart icon and one line that scales down to fit. */

@@ -95,6 +95,23 @@ function briefPage({ props, controller, model, read }: ActionInputs, closeBrief:
   };
 }
 
+/**
+ * What the arena's holder cards read of the page: the hill's marks without the wallets on the developer and seller
+ * perches (never the user's own), the price, and the pyramid's note on stale data.
+ */
+export function pageSheetRead({ controller, model, read, sides }: Pick<ActionInputs, 'controller' | 'model' | 'read' | 'sides'>) {
+  const { mint, marks, point, now, ownWallet } = read;
+  const perched = [...sides.devPerch.wallets, ...(sides.seller?.wallets ?? [])].filter((wallet) => wallet !== ownWallet);
+  return arenaSheetRead({
+    held: controller.cash.held(mint),
+    visibleMarks: marks,
+    perched,
+    point: point ?? new ArenaPricePoint(0, 0),
+    now,
+    note: model.pyramid.pyramidDataNote(now),
+  });
+}
+
 /** The page's actions for this build. */
 export function pageActions(inputs: ActionInputs) {
   const { props, controller, model, read, sides, lists, stripShown } = inputs;
@@ -202,8 +219,7 @@ export function pageActions(inputs: ActionInputs) {
     whales: whales(),
     floatsDead: (mark) => paintedFloatsDead(model.ratFigures, mark),
   });
-  const sheetRead = () =>
-    arenaSheetRead({ held: controller.cash.held(mint), visibleMarks: marks, perched: [], point: point ?? new ArenaPricePoint(0, 0), now });
+  const sheetRead = () => pageSheetRead(inputs);
   // The pull came to rest: the layout it rests in is the coin's chart layout, saved unless the coin is a stock.
   const chartSettled = (open: boolean) => {
     model.set({ chartDragging: false, chartSettling: false });

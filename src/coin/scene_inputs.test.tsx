@@ -461,6 +461,31 @@ describe("a price move across holders' entries", () => {
   });
 
   it.each([
+    [
+      'an entry only guessed before the move',
+      new ArenaMark({ address: 'G', entryPrice: 0.95, estimated: true }),
+      new ArenaMark({ address: 'G', entryPrice: 0.95 }),
+      [],
+    ],
+    [
+      'a mark that became the own one',
+      new ArenaMark({ address: 'G', entryPrice: 0.95 }),
+      new ArenaMark({ address: 'G', entryPrice: 0.95, own: true }),
+      [],
+    ],
+    [
+      'the own mark seen as its own both times',
+      new ArenaMark({ address: 'G', entryPrice: 0.95, own: true }),
+      new ArenaMark({ address: 'G', entryPrice: 0.95, own: true }),
+      ['G'],
+    ],
+    ['a holder with no mark before', undefined, new ArenaMark({ address: 'G', entryPrice: 0.95 }), []],
+  ])('a move across %s', (_case, previous, current, wallets) => {
+    const crossing = crossingBetween([current], NOW, previous ? [previous] : [], 1.05, 0.9);
+    expect(crossing?.wallets).toEqual(wallets);
+  });
+
+  it.each([
     ['an unchanged price', 1, 1],
     ['no price before', 0, 1],
     ['an unreadable price', 1, Number.NaN],

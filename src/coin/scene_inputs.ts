@@ -330,7 +330,8 @@ function controlsOf(handlers: SceneHandlers<ReactNode>): SceneControls {
 
 /**
  * The holders a price move from `from` to `to` carried across their entry: those whose entry was observed (not
- * estimated), is the same as before the move, and lies between the two prices (one at or above it, the other
+ * estimated) now and before the move, is the same as before, on a mark as much the user's own as before, and lies
+ * between the two prices (one at or above it, the other
  * below). None when a price is not a positive number or the price did not move.
  */
 export function crossingBetween(
@@ -342,15 +343,19 @@ export function crossingBetween(
 ): ArenaCrossing | undefined {
   const priced = (price: number) => Number.isFinite(price) && price > 0;
   if (!priced(from) || !priced(to) || from === to || !Number.isFinite(at)) return undefined;
-  const entryBefore = new Map<string, number>();
-  for (const mark of marksBefore) if (!entryBefore.has(mark.address)) entryBefore.set(mark.address, mark.entryPrice);
+  const markBefore = new Map<string, ArenaMark>();
+  for (const mark of marksBefore) if (!markBefore.has(mark.address)) markBefore.set(mark.address, mark);
   const low = Math.min(from, to);
   const high = Math.max(from, to);
   const wallets: string[] = [];
   const seen = new Set<string>();
   for (const mark of marks) {
     const entry = mark.entryPrice;
-    if (seen.has(mark.address) || mark.estimated || !(entry > 0) || entryBefore.get(mark.address) !== entry) continue;
+    const previous = markBefore.get(mark.address);
+    if (seen.has(mark.address) || mark.estimated || !(entry > 0) || !Number.isFinite(entry)) continue;
+    // The same holder seen the same way before the move: an entry only guessed then, or a mark that became or
+    // stopped being the user's own, is not a crossing.
+    if (previous === undefined || previous.estimated || previous.entryPrice !== entry || previous.own !== mark.own) continue;
     if (high >= entry && low < entry) {
       seen.add(mark.address);
       wallets.push(mark.address);

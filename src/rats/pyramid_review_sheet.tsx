@@ -125,6 +125,19 @@ export function PyramidReviewSheet(props: PyramidReviewSheetProps) {
       onClose={props.onClose}
       maxHeightFraction={0.92}
       bodyTestID="pyramid-review-sheet"
+      footer={
+        // The decision stays in reach below the checks however far they scroll.
+        <View testID="pyramid-decision" style={[styles.page, styles.footer]}>
+          <PrimaryButton
+            testID="pyramid-decision-action"
+            label={decision.label}
+            onPress={decision.run}
+            disabled={!decision.run}
+            style={styles.action}
+          />
+          <Text style={[styles.muted, styles.center]}>{decision.note}</Text>
+        </View>
+      }
     >
       <View style={styles.page}>
         <Segments
@@ -185,14 +198,6 @@ export function PyramidReviewSheet(props: PyramidReviewSheetProps) {
         <ReviewActivity data={data} />
         <UpperHolders data={data} open={upperOpen} onToggle={() => setUpperOpen(!upperOpen)} onWallet={props.onWallet} />
         <Text style={[styles.muted, styles.footnote]}>{l.revFootnote}</Text>
-        <PrimaryButton
-          testID="pyramid-decision-action"
-          label={decision.label}
-          onPress={decision.run}
-          disabled={!decision.run}
-          style={styles.action}
-        />
-        <Text style={[styles.muted, styles.center]}>{decision.note}</Text>
         {assumptions && exit ? (
           <MotionModal transparent visible onRequestClose={() => setAssumptions(false)}>
             <View style={styles.dialogBack}>
@@ -292,6 +297,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center', marginTop: 6 },
   // The sheet's body runs to the screen's edges: its text keeps the title's inset.
   page: { paddingHorizontal: 20 },
+  footer: { paddingBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   fill: { flex: 1 },
   dialogBack: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: css({ color: 0xff050b0e, opacity: 0.7 }) },
