@@ -6,7 +6,7 @@ import { readJson, writeJson, type Json, type JsonMap } from '../../src/platform
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
-import { askModule, answerQuestion, questionTerms, readAskBody } from './ask_module';
+import { ASKS_A_MINUTE, askModule, answerQuestion, questionTerms, readAskBody } from './ask_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -145,5 +145,39 @@ describe('the stand-in answers from the facts it is sent', () => {
       controller.dispose();
       restore();
     }
+  });
+});
+
+describe('questions one account may ask', () => {
+  let server: Server;
+  let clock = Date.UTC(2026, 5, 1, 12);
+  beforeAll(async () => {
+    server = await startTestServer({}, [accountsModule(), askModule({ now: () => clock })]);
+  });
+  afterAll(() => server.close());
+
+  test('are bounded per minute, told with the wait, and another account or the next minute goes ahead', async () => {
+    const [ann, bob] = [await signedInOn(server.url, 'ask-many@example.com'), await signedInOn(server.url, 'ask-other@example.com')];
+    for (let asked = 0; asked < ASKS_A_MINUTE; asked++) expect((await callAs(server.url, ann, 'ask', body('Who?'))).status).toBe(200);
+    const response = await fetch(`${server.url}/api/mobile?action=ask`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await ann.accessToken()}`, 'Content-Type': 'application/json' },
+      body: writeJson(body('Who?')),
+    });
+    expect(response.status).toBe(429);
+    expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(readJson(await response.text())).toEqual({ error: expect.stringMatching(/^Too many questions\. Try again in \d+ seconds\.$/) });
+    // The app shows the server's own reason.
+    const restore = usePlatform({ storage: new MemoryStorage() });
+    const controller = new LiveController(ann, { api: { baseAddress: `${server.url}/api/mobile` } });
+    try {
+      await expect(controller.askThreadsGroup.ask(FACTS, 'Which family is it in?')).rejects.toThrow(/Too many questions/);
+    } finally {
+      controller.dispose();
+      restore();
+    }
+    expect((await callAs(server.url, bob, 'ask', body('Who?'))).status).toBe(200);
+    clock += 60_000;
+    expect((await callAs(server.url, ann, 'ask', body('Who?'))).status).toBe(200);
   });
 });

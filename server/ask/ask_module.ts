@@ -5,6 +5,7 @@ import { ASK_KINDS, askKindOf } from '../../src/core/records/ask_thread';
 import { parseIsoTime } from '../../src/core/records/iso_time';
 import type { Json, JsonMap } from '../../src/platform/json';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerModule } from '../core/module';
+import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { Refusal } from '../core/refusal';
 import { topicFacts, topicOf } from './ask_topics';
 
@@ -199,11 +200,20 @@ export function readAskBody(body: JsonMap): AskQuestion {
   return { kind, symbol, subject, facts, question, turns };
 }
 
-function ask(request: ActionRequest): Answer {
-  if (request.caller === null) throw new Refusal(401, 'Sign in to ask.');
-  return jsonAnswer(answerQuestion(readAskBody(request.body)));
-}
+/** Questions one account may ask in a minute: a person asking, with room to spare. */
+export const ASKS_A_MINUTE = 30;
 
-export function askModule(): ServerModule {
+export type AskOptions = { now?: () => number; asksPerMinute?: number };
+
+export function askModule(options: AskOptions = {}): ServerModule {
+  const now = options.now ?? Date.now;
+  // Counted per account before the body is read, so a flood of large bodies costs little.
+  const asking = new WindowLimit(options.asksPerMinute ?? ASKS_A_MINUTE, 60_000);
+  function ask(request: ActionRequest): Answer {
+    if (request.caller === null) throw new Refusal(401, 'Sign in to ask.');
+    const wait = asking.wait(request.caller.userId, now());
+    if (wait > 0) return tooManyAnswer(`Too many questions. Try again in ${wait} seconds.`, wait);
+    return jsonAnswer(answerQuestion(readAskBody(request.body)));
+  }
   return { name: 'ask', actions: { ask: { handle: ask } } };
 }
