@@ -1,6 +1,13 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { ArenaInsight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
-import { pageSheetRead } from './page_actions';
+import { renderingSetup } from './coin_fakes';
+import { InsightReelLine } from './insight_line';
+import { InsightReel } from './insight_reel';
+import { pageActions, pageSheetRead, type ActionInputs } from './page_actions';
 
 const NOW = 1_700_000_000_000;
 
@@ -22,5 +29,64 @@ describe("the arena cards' read of the page", () => {
     const read = page(note, seller);
     expect(read.pyramidNote).toBe(note);
     expect(read.marks.map((mark) => mark.address)).toEqual(shown);
+  });
+});
+
+/** A page as far as a card's tap reads it: the ORE switch, and nothing else it could open. */
+function page() {
+  const showOre = jest.fn();
+  const genesis = jest.fn();
+  const inputs = {
+    props: {},
+    controller: { coinMarket: { showOre } },
+    model: { drawer: {}, intel: {}, open: genesis },
+    read: { mint: 'Mint', marks: [], snapshot: {}, activity: {} },
+    sides: {},
+    lists: () => ({}),
+    stripShown: false,
+  } as unknown as ActionInputs;
+  return { actions: pageActions(inputs), showOre, genesis };
+}
+
+describe("a tap on the page's insight line", () => {
+  renderingSetup();
+  beforeEach(() => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    // The test setup's Linking is a mock of its own, whose calls outlive a restore.
+    jest.mocked(Linking.openURL).mockClear();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const card = (kind: InsightKind, link?: string) =>
+    new ArenaInsight({ id: kind, kind, severity: InsightSeverity.calm, title: kind, ...(link ? { link } : {}) });
+
+  /** Shows the card alone on the line and presses it. */
+  const press = (shown: ArenaInsight) => {
+    const opened = page();
+    const reel = new InsightReel({ auto: false });
+    reel.update([shown], 1_000);
+    reel.pick(shown.id, 1_000);
+    render(<InsightReelLine reel={reel} onOpen={opened.actions.openCard} onChange={() => undefined} now={() => 1_000} />);
+    fireEvent.press(screen.getByTestId(`intel-card-${shown.id}`));
+    return opened;
+  };
+
+  it.each<InsightKind>(['mined', 'mining', 'motherlode'])('on an ORE card (%s) turns the coin page to the ORE board', (kind) => {
+    const { showOre, genesis } = press(card(kind));
+    expect(showOre.mock.calls).toEqual([[true]]);
+    expect(genesis).not.toHaveBeenCalled();
+  });
+
+  it("on an origin card with a link opens the link, not the coin's genesis", async () => {
+    const { genesis } = press(card('origin', 'https://x.com/coin/status/1'));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://x.com/coin/status/1'));
+    expect(genesis).not.toHaveBeenCalled();
+  });
+
+  it("on an origin card without a link opens the coin's genesis", () => {
+    const { genesis } = press(card('origin'));
+    expect(genesis.mock.calls).toEqual([['genesis']]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });

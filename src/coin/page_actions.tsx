@@ -18,6 +18,7 @@ import type { CoinPageModel, ShellSheetName } from './coin_page_model';
 import { sellerCap } from './dev_entries';
 import { InsightCards } from './insight_cards';
 import { openInsight } from './live_cards';
+import { openCoinLink } from './coin_links';
 import { type BriefAsk, type BriefPage, briefProps } from './page_brief';
 import type { useHolderLists } from './holder_lists';
 import type { FrameProps } from './live_arena_props';
@@ -192,6 +193,8 @@ export function pageActions(inputs: ActionInputs) {
         limitBook: props.onLimitBook && record ? () => props.onLimitBook?.(record) : undefined,
         perpSelf: () => openPerpOwn(perpSymbol(mint)),
         perpBands: showPerpBands,
+        oreBoard: () => controller.coinMarket.showOre(true),
+        openLink: (link) => void openCoinLink(link),
       },
       {
         bigTradeSelling: props.bigTrades?.last === undefined ? undefined : !props.bigTrades.last.isBuy,
