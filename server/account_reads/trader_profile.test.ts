@@ -23,3 +23,46 @@ describe('open rows of a trader profile', () => {
     expect(row!.poolUsd).toBe(poolUsd);
   });
 });
+
+describe('sales in a trader profile', () => {
+  const coin: ProfileCoin = { symbol: 'C', decimals: 6, chain: 'solana', price: 2 };
+  const sell = (atoms: string, usd: number): ProfileTrade => ({
+    mint: COIN,
+    time_ms: 1_000_000,
+    buy: 0,
+    token_atoms: atoms,
+    usd,
+    tx: 't2',
+  });
+  test.each<[string, ProfileTrade[], { realised: number; results: number; leftOut: number; pnl: number | undefined }]>([
+    [
+      'within the recorded buys is realised against their cost',
+      [buy, sell('1000000', 30)],
+      { realised: 20, results: 1, leftOut: 0, pnl: 20 },
+    ],
+    [
+      'beyond the recorded buys is left out, with tokens moved in',
+      [buy, sell('5000000', 150)],
+      { realised: 0, results: 0, leftOut: 1, pnl: undefined },
+    ],
+    ['of tokens never bought is left out', [sell('1000000', 30)], { realised: 0, results: 0, leftOut: 1, pnl: undefined }],
+  ])('a sale %s', (_case, trades, expected) => {
+    const record = traderProfileRecord(
+      'W',
+      trades,
+      () => coin,
+      () => 0n,
+      2_000_000,
+      { you: false, outside: false },
+    );
+    const growth = record.growth as Record<string, unknown>;
+    const [last] = record.recent as Record<string, unknown>[];
+    expect({
+      realised: record.realisedUsd,
+      results: (record.results as unknown[]).length,
+      leftOut: (growth.leftOut as Record<string, number>).sells,
+      pnl: last!.pnlUsd,
+    }).toEqual(expected);
+    expect(growth.realisedUsd).toBe(expected.realised);
+  });
+});

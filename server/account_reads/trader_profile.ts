@@ -30,6 +30,12 @@ export const LIQUID_POOL_USD = 25_000;
 
 type Bag = { held: bigint; cost: number; invested: number; profit: number; start: number | undefined };
 
+/**
+ * Whether a sale sold more than the recorded buys left in the bag: tokens that came in from elsewhere went with it,
+ * at a cost nobody knows. Such a sale is left out of every profit figure, as the app's bag replay leaves it out.
+ */
+export const soldBeyondBuys = (atoms: bigint, held: bigint): boolean => atoms > held;
+
 /** A win that counts on the 30-day record: 10 % after costs, at least $20 in, held 15 minutes or more. */
 export function qualifyingWin(pnl: number, invested: number, holdMinutes: number): boolean {
   return invested >= 20 && pnl >= invested * 0.1 && holdMinutes >= 15;
@@ -63,6 +69,7 @@ export function traderProfileRecord(
   const recent: JsonMap[] = [];
   let realisedAll = 0;
   let invested = 0;
+  let leftOutSells = 0;
   for (const trade of trades) {
     const coin = coinOf(trade.mint);
     let bag = bags.get(trade.mint);
@@ -86,11 +93,17 @@ export function traderProfileRecord(
       });
       continue;
     }
-    const sold = atoms > bag.held ? bag.held : atoms;
-    const share = bag.held > 0n ? Number(sold) / Number(bag.held) : 0;
+    if (soldBeyondBuys(atoms, bag.held)) {
+      // The bag ends here without a result: its close can be neither won nor lost on what is recorded.
+      leftOutSells += 1;
+      Object.assign(bag, { held: 0n, cost: 0 });
+      recent.push({ ...base, signature: trade.tx, side: 'sell', action: 'exited', amountUsd: trade.usd, soldPct: 100, at: trade.time_ms });
+      continue;
+    }
+    const share = Number(atoms) / Number(bag.held);
     const pnl = trade.usd - bag.cost * share;
     bag.cost -= bag.cost * share;
-    bag.held -= sold;
+    bag.held -= atoms;
     bag.profit += pnl;
     realisedAll += pnl;
     const soldPct = Math.round(share * 100);
@@ -184,7 +197,7 @@ export function traderProfileRecord(
       ...(invested > 0 ? { returnPct: (total / invested) * 100 } : {}),
       complete: true,
       estimated: false,
-      leftOut: { sells: 0, open: 0 },
+      leftOut: { sells: leftOutSells, open: open.filter((bag) => bag.basisKnown !== true).length },
     },
     accounting: { realisedEstimated: false, unrealisedEstimated: false, note: '' },
     serial: {

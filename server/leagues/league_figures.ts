@@ -2,7 +2,7 @@
 // computes them), the most ever deployed at one time, and the week's results per bag, each closed in the week or
 // still open at its end and valued at the market.
 import type { JsonMap } from '../../src/platform/json';
-import { traderProfileRecord, type ProfileCoin, type ProfileTrade } from '../account_reads/trader_profile';
+import { soldBeyondBuys, traderProfileRecord, type ProfileCoin, type ProfileTrade } from '../account_reads/trader_profile';
 
 export const WEEK_MS = 604_800_000;
 /** Results a rat needs this week before it is placed in a tier. */
@@ -84,9 +84,13 @@ export function weekRecord(
       continue;
     }
     if (!cycle || cycle.held === 0n) continue;
-    const sold = atoms > cycle.held ? cycle.held : atoms;
-    cycle.cost -= cycle.cost * (Number(sold) / Number(cycle.held));
-    cycle.held -= sold;
+    if (soldBeyondBuys(atoms, cycle.held)) {
+      // Tokens from elsewhere went with the sale: the bag ends with no result to count.
+      cycles.delete(trade.mint);
+      continue;
+    }
+    cycle.cost -= cycle.cost * (Number(atoms) / Number(cycle.held));
+    cycle.held -= atoms;
     cycle.proceeds += trade.usd;
     if (cycle.held === 0n && trade.time_ms >= from) {
       const pnl = cycle.proceeds - cycle.invested;

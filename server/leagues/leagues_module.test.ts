@@ -1,3 +1,5 @@
+import { base58 } from '@scure/base';
+
 import type { PrivySession } from '../../src/account/privy_session';
 import { BramoLeague, LeagueBoard } from '../../src/core/records/league_board';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
@@ -103,6 +105,19 @@ describe('boards and leagues from the market trades', () => {
     await dev({ op: 'price', mint: y, price: start * 4 });
     // Dan has one open bag: qualifying.
     await dev({ op: 'trade', mint: y, side: 'buy', wallet: dan.wallet!, usd: 20 });
+    // Eve buys a dollar of X, moves in what another wallet of hers bought, and sells the lot at three times the price.
+    const eve = await signedInOn(server.url, 'league-eve@example.com');
+    users.push(eve);
+    const elsewhere = base58.encode(crypto.getRandomValues(new Uint8Array(32)));
+    for (let round = 0; round < 3; round++) {
+      const before = price(x);
+      await dev({ op: 'trade', mint: x, side: 'buy', wallet: eve.wallet!, usd: 1 });
+      await dev({ op: 'trade', mint: x, side: 'buy', wallet: elsewhere, usd: 300 });
+      await dev({ op: 'send', mint: x, from: elsewhere, to: eve.wallet!, share: 1 });
+      await dev({ op: 'price', mint: x, price: before * 3 });
+      await dev({ op: 'trade', mint: x, side: 'sell', wallet: eve.wallet! });
+      await dev({ op: 'price', mint: x, price: before });
+    }
   }, 60_000);
   afterAll(async () => {
     for (const user of users) await user.logout().catch(() => undefined);
@@ -144,6 +159,16 @@ describe('boards and leagues from the market trades', () => {
     const dans = await week(dan);
     expect(dans).toMatchObject({ league: undefined, trades: 1, open: 1 });
     expect(dans.standings.filter((one) => one.you).map((one) => one.wallet)).toEqual([dan.wallet]);
+  });
+
+  test('a sale of tokens moved in beyond the recorded buys lifts no rank: it is left out, on the boards and in the week', async () => {
+    const [ann, , , , eve] = users;
+    for (const id of ['up-only', 'jeet-elite', 'bag-lords']) expect(rowWallets(await board(ann, id))).not.toContain(eve.wallet);
+    const own = (await board(eve, 'jeet-elite')).you as JsonMap;
+    expect([own.rank, own.realisedUsd, own.results]).toEqual([null, 0, []]);
+    expect((own.growth as JsonMap).leftOut).toEqual({ sells: 3, open: 0 });
+    expect(await week(eve)).toMatchObject({ league: undefined, wins: 0, trades: 0 });
+    expect((await week(ann)).standings.map((one) => one.wallet)).not.toContain(eve.wallet);
   });
 
   test('a hidden account leaves every board and standing but sees itself; bad bodies and other wallets are refused', async () => {
