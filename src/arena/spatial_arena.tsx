@@ -225,6 +225,9 @@ export function SpatialArena(props: SpatialArenaProps) {
     l.dragMaxBuy('$0'),
     l.holdGoUnder(2),
     l.holdComeUp(2),
+    // The walk's caption after a full sell, and its debrief line.
+    l.fieldExtracted,
+    l.extractDebriefPeak('$0', '+0%'),
     ...useSyncExternalStore(scene.subscribe, scene.shotTexts).split('\u0000'),
     ...usePerchTexts(scene, l),
     ...pyramidPosterTexts(l),

@@ -78,6 +78,24 @@ describe('the walk caption', () => {
     expect(amber).toBe(true);
   });
 
+  test("the sale's debrief line under the title, in the box grown to hold it", () => {
+    const debrief = 'Out at 2.4× · peak 3.1×';
+    const title = cache.get('EXTRACTED', { size: 13, weight: 800, color: 0xfff1bd78, letterSpacing: 0.6 }, START)!;
+    const line = cache.get(debrief, { size: 11, weight: 600, color: 0xfff2eee0, opacity: 0.8 }, START)!;
+    const single = paintedRows(paintAt(1, WALKING));
+    const frame = paintAt(1, { ...WALKING, debrief });
+    const rows = paintedRows(frame);
+    expect(rows.at(-1)! - rows[0] + 1).toBeCloseTo(title.height + line.height + 10 + 8, -0.5);
+    // The box still ends 30 px above the rat: it grows upwards.
+    expect(rows.at(-1)).toBe(single.at(-1));
+    // The line's light ink stands under the title's amber.
+    const lineTop = rows[0] + 5 + title.height;
+    let ink = false;
+    for (let x = 150; x < 250 && !ink; x++)
+      for (let y = lineTop; y < lineTop + line.height && !ink; y++) ink = near(frame.rgba(x, y), [0xf2, 0xee, 0xe0, 255], 60);
+    expect(ink).toBe(true);
+  });
+
   test.each<[string, WalkCaptionRead, Partial<PartFrame>]>([
     ['while the player holds', { ...WALKING, holding: true }, {}],
     ['in still mode', { ...WALKING, still: true }, {}],

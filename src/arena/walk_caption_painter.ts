@@ -7,14 +7,17 @@ import { exitWalkFade } from './focus_state';
 import type { PartFrame, PartLayer } from './scene_part';
 import type { Rect } from './screen_geometry';
 
-/** What the caption reads: when the walk started, and whether there is one to caption. */
+/** What the caption reads: when the walk started, whether there is one to caption, and the sale's debrief line. */
 export type WalkCaptionRead = {
   readonly walkStart: number | undefined;
   readonly holding: boolean;
   readonly still: boolean;
+  /** "Out at … · peak …" under the title; none without. */
+  readonly debrief?: string;
 };
 
 const TITLE = { size: 13, weight: 800, color: 0xfff1bd78, letterSpacing: 0.6 } as const;
+const LINE = { size: 11, weight: 600, color: 0xfff2eee0, opacity: 0.8 } as const;
 const FILL = 0xff0d1719;
 const EDGE = 0xfff1bd78;
 const RADIUS = 9;
@@ -55,7 +58,9 @@ export class WalkCaptionPainter implements PartLayer<WalkCaptionRead> {
     // Laid out once at full strength; the fade is the layer's.
     const title = frame.texts.get(L.current.fieldExtracted, TITLE, frame.now);
     if (!title) return;
-    const box = walkCaptionBox(rat, title, frame.size.width, frame.topInset ?? 0);
+    const line = read.debrief ? frame.texts.get(read.debrief, LINE, frame.now) : undefined;
+    const text = { width: Math.max(title.width, line?.width ?? 0), height: title.height + (line?.height ?? 0) };
+    const box = walkCaptionBox(rat, text, frame.size.width, frame.topInset ?? 0);
     const fill = (this.fill ??= Skia.Paint());
     fill.setAntiAlias(true);
     fill.setColor(Skia.Color(FILL));
@@ -81,6 +86,7 @@ export class WalkCaptionPainter implements PartLayer<WalkCaptionRead> {
     layer.setAlphaf(e);
     canvas.saveLayer(layer, Skia.XYWHRect(box.left, box.top, box.right - box.left, box.bottom - box.top));
     title.draw(canvas, box.left + 9, box.top + 5);
+    line?.draw(canvas, box.left + 9, box.top + 5 + title.height);
     canvas.restore();
   }
 
