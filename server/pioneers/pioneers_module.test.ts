@@ -81,6 +81,18 @@ describe('seats from first drops', () => {
     expect((await board(bob)).seat).toBe(1);
   });
 
+  test('the development control makes the board announce a seat fee, and turns it off again', async () => {
+    const [ann] = users;
+    const set = (body: string) => fetch(`${server.url}/api/dev/pioneers`, { method: 'POST', body });
+    expect((await set(JSON.stringify({ seatFeeBps: 85 }))).status).toBe(200);
+    const fees = await board(ann);
+    expect([fees.seatFees, fees.ladder?.nextBps]).toEqual([true, 85]);
+    for (const bad of ['{"seatFeeBps":0}', '{"seatFeeBps":1.5}', '{"seatFeeBps":"85"}', 'not json'])
+      expect((await set(bad)).status).toBe(400);
+    expect((await set(JSON.stringify({ seatFeeBps: null }))).status).toBe(200);
+    expect((await board(ann)).seatFees).toBe(false);
+  });
+
   test('seat-of and seats answer any wallet; the own wallet of "pioneers" is checked', async () => {
     const [ann, bob] = users;
     const of = await callAs(server.url, ann, 'seat-of', { wallets: [bob.wallet!, 'Nobody111111111111111111111111111'] });

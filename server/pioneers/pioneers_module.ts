@@ -1,10 +1,11 @@
 // Seats: an account takes the next seat at its first confirmed drop of $5 or more and keeps it for good. "pioneers"
 // gives the caller's board (the first 100 seats and the ladder), "seat-of" the seats of up to 100 wallets, "seats" a
-// page of 100 later seats. This stand-in charges its flat fee, so seat fees are off and the ladder is informative.
-import type { Json, JsonMap } from '../../src/platform/json';
+// page of 100 later seats. This stand-in charges its flat fee, so seat fees are off and the ladder is informative,
+// unless the development control sets a seat fee for the board to announce.
+import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
 import { onAccountDeleted } from '../accounts/deletion';
 import { migrate, type Db } from '../core/db';
-import { jsonAnswer, type ActionRequest, type ServerContext, type ServerModule } from '../core/module';
+import { jsonAnswer, type ActionRequest, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { ladderOf, MIN_DROP_USD, PIONEER_SEATS, seatBps } from './seat_ladder';
@@ -53,9 +54,25 @@ function walletOf(request: ActionRequest): string {
   return wallet;
 }
 
+/** The seat fee the development control asks the board to announce, in basis points; null turns it off again. */
+function devSeatFee(text: string): number | undefined {
+  let body: Json;
+  try {
+    body = text === '' ? {} : readJson(text);
+  } catch {
+    throw new Refusal(400, 'The request body is not JSON.');
+  }
+  const bps = isJsonMap(body) ? body.seatFeeBps : undefined;
+  if (bps === null) return undefined;
+  if (typeof bps !== 'number' || !Number.isSafeInteger(bps) || bps < 1 || bps > 10_000)
+    throw new Refusal(400, 'Give "seatFeeBps" as whole basis points from 1 to 10000, or null to turn seat fees off.');
+  return bps;
+}
+
 export function pioneersModule(): ServerModule {
   let context: ServerContext;
   let stopForgetting = () => {};
+  let seatFeeBps: number | undefined;
 
   const userOf = (request: ActionRequest): string => {
     const userId = request.caller?.userId;
@@ -114,8 +131,8 @@ export function pioneersModule(): ServerModule {
       ...(pioneerTaken < PIONEER_SEATS ? { next: pioneerTaken + 1 } : {}),
       minDropUsd: MIN_DROP_USD,
       you,
-      seatFees: false,
-      ladder: ladderOf(taken),
+      seatFees: seatFeeBps !== undefined,
+      ladder: seatFeeBps !== undefined ? { ...ladderOf(taken), nextBps: seatFeeBps } : ladderOf(taken),
       list: seatMaps(rows('WHERE seat <= ? ORDER BY seat', PIONEER_SEATS)),
     });
   }
@@ -165,5 +182,16 @@ export function pioneersModule(): ServerModule {
       stopForgetting();
     },
     actions: { pioneers: { handle: pioneers }, 'seat-of': { handle: seatOf }, seats: { handle: seats } },
+    routes: [
+      {
+        method: 'POST',
+        path: '/api/dev/pioneers',
+        devOnly: true,
+        handle: (request: RouteRequest) => {
+          seatFeeBps = devSeatFee(request.body);
+          return jsonAnswer({ seatFeeBps: seatFeeBps ?? null });
+        },
+      },
+    ],
   };
 }

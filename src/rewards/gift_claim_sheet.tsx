@@ -38,13 +38,11 @@ export type GiftClaimProps = {
   readonly onClose: (claim: GiftClaim | undefined) => void;
 };
 
-/** The move line: at least 1 % either way is up or down, less is about even. */
+/** The move line: at least 1 % either way is up or down; anything less, even one that shows as 1.0 %, is about even. */
 export function moveLine(move: number | undefined): 'up' | 'down' | 'even' | undefined {
   if (move === undefined || !Number.isFinite(move)) return undefined;
-  // Rounded to a tenth so a move shown as 1.0 % counts as one.
-  const shown = Math.round(move * 10) / 10;
-  if (shown >= 1) return 'up';
-  if (shown <= -1) return 'down';
+  if (move >= 1) return 'up';
+  if (move <= -1) return 'down';
   return 'even';
 }
 

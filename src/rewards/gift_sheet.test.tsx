@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ChangeNotifier } from '../platform/notifier';
 import { otherShare } from './first_friend_pick';
-import { GiftSheet, youPaySol, type GiftSheetPort } from './gift_sheet';
+import { GiftSheet, giftShares, initialShare, youPaySol, type GiftSheetPort } from './gift_sheet';
 
 // The rats are drawn elsewhere; here only the words and buttons count.
 jest.mock('./send_intro', () => ({ ...jest.requireActual('./send_intro'), SquadHero: () => null }));
@@ -45,6 +45,27 @@ describe('the first-friend form', () => {
     expect(screen.getByTestId('first-friend-more')).toHaveTextContent('Make it $1');
     fireEvent.press(screen.getByTestId('first-friend-later'));
     expect(close).toHaveBeenCalled();
+  });
+
+  test.each<[string, bigint, boolean, string[], string]>([
+    ['10 tokens', 10_000_000n, false, ['$1', '$5', '$10', 'All'], '$5'],
+    ['1 token', 1_000_000n, false, ['$1', '10%', '25%', '50%', 'All'], '25%'],
+    ['10 tokens to a first friend', 10_000_000n, true, ['$1', '$5'], '$1'],
+    ['a $2 bag to a first friend', 1_000_000n, true, ['$1'], '$1'],
+    ['less than $1 to a first friend', 400_000n, true, ['10%', '25%', '50%', 'All'], '10%'],
+  ])('at $2 a token, %s offers its shares', (_case, held, firstFriend, labels, first) => {
+    const names = { dollar: (d: string) => `$${d}`, justBought: 'What you bought', pct: (p: string) => `${p}%`, all: 'All' };
+    const shares = giftShares(held, 2, 6, undefined, names, firstFriend);
+    expect(shares.map((share) => share.label)).toEqual(labels);
+    const at = firstFriend ? 0 : initialShare(shares, undefined, names);
+    expect(shares[at]?.label).toBe(first);
+  });
+
+  test('a $2 bag offers the first friend $1 alone, with nothing to switch to', async () => {
+    render(<GiftSheet port={port(1_000_000n)} mint={MINT} symbol="VEGIK" decimals={6} price={2} firstFriend onClose={jest.fn()} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('gift-go')).toHaveTextContent(/Drop \$1 on a friend$/);
+    expect(screen.queryByTestId('first-friend-more')).toBeNull();
   });
 
   test('with a single share there is nothing to switch to', async () => {

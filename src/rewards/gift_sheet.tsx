@@ -58,17 +58,28 @@ export type GiftShare = { readonly label: string; readonly amount: bigint; reado
 
 type ShareLabels = { dollar(d: string): string; justBought: string; pct(p: string): string; all: string };
 
-/** The amount choices for a holding: a fresh buy, dollar amounts below the holding, shares of it, and all of it. */
+/**
+ * The amount choices for a holding: a fresh buy, dollar amounts below the holding, shares of it, and all of it. The
+ * first friend is offered only $1 and $5 while either fits in the holding.
+ */
 export function giftShares(
   held: bigint,
   price: number | undefined,
   decimals: number,
   bought: bigint | undefined,
   labels: ShareLabels,
+  firstFriend = false,
 ): GiftShare[] {
   const shares: GiftShare[] = [];
   const scale = tenPower(decimals);
   const atoms = (d: number) => (price !== undefined && price > 0 ? BigInt(Math.trunc((d / price) * scale)) : 0n);
+  if (firstFriend && price !== undefined && price > 0) {
+    for (const d of [1, 5]) {
+      const amount = atoms(d);
+      if (amount > 0n && amount < held) shares.push({ label: labels.dollar(String(d)), amount, all: false });
+    }
+    if (shares.length > 0) return shares;
+  }
   if (bought !== undefined && bought > 0n && held > 0n)
     shares.push({ label: labels.justBought, amount: bought < held ? bought : held, all: false });
   const whole: GiftShare = { label: labels.all, amount: held, all: true };
@@ -411,7 +422,7 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
 
   const labels: ShareLabels = { dollar: l.airdropDollarChip, justBought: l.airdropJustBought, pct: l.giftPct, all: l.oneTapAll };
   const held = port.held(mint);
-  const shares = giftShares(held, price, decimals, bought, labels);
+  const shares = giftShares(held, price, decimals, bought, labels, firstFriend);
   const at = Math.min(
     Math.max(shareIndex < 0 ? (firstFriend ? 0 : initialShare(shares, bought, labels)) : shareIndex, 0),
     shares.length - 1,

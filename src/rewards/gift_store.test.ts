@@ -9,11 +9,29 @@ const WALLET = 'Wa11et1111111111111111111111111111111111111';
 const MINT = 'Mint111111111111111111111111111111111111111';
 const TOKEN = 'T'.repeat(43);
 
+/** The server's public answers as the client reads them: a mock's answer with status 200, or its failure. */
+function publicClient(publicRead: jest.Mock) {
+  return {
+    send: async (request: { url: string }) => {
+      const query = Object.fromEntries(new URL(request.url, 'https://bramo.test').searchParams);
+      const body = (await publicRead(query.action, query)) as JsonMap & { status?: number };
+      const { status = 200, ...answer } = body;
+      return { status, text: async () => JSON.stringify(answer) };
+    },
+  };
+}
+
 function fakeLink(call: (action: string, body: JsonMap) => Promise<JsonMap>, publicRead = jest.fn(async () => ({}) as JsonMap)) {
   const stored = new Map<string, string>();
   const link = {
     session: { wallet: WALLET },
-    api: { configured: true, call: jest.fn(call), publicRead },
+    api: {
+      configured: true,
+      baseAddress: 'https://bramo.test/api/mobile',
+      call: jest.fn(call),
+      publicRead,
+      client: publicClient(publicRead),
+    },
     secureStore: {
       read: async (key: string) => stored.get(key) ?? null,
       write: async (key: string, text: string) => void stored.set(key, text),
@@ -53,6 +71,18 @@ describe('GiftStore', () => {
     expect(await store.available()).toBe(true);
     await store.available();
     expect(publicRead).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ["a refused link says why, in the server's words", { status: 404, error: 'No such airdrop.' }, 'No such airdrop.'],
+    ['a refusal without a reason reads as the gift failure', { status: 500 }, 'That didn\u2019t work. Try again.'],
+    ['an answer without a gift reads as the gift failure', {}, 'That didn\u2019t work. Try again.'],
+  ])('%s', async (_case, answer, message) => {
+    const { link } = fakeLink(
+      async () => ({}),
+      jest.fn(async () => answer),
+    );
+    await expect(new GiftStore(link).read(TOKEN)).rejects.toMatchObject({ message });
   });
 
   it('a claim answered busy three times goes through on the fourth request, about 9 s later', async () => {

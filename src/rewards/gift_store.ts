@@ -8,7 +8,9 @@ import { LiveQuote } from '../core/records/live_quote';
 import { TransferRow } from '../core/records/transfer_history';
 import { bramoSite } from '../core/product_links';
 import { L } from '../l10n/l';
-import { isJsonMap, readStoredJson, writeJson, type Json, type JsonMap } from '../platform/json';
+import { withTimeout } from '../platform/clock';
+import { isJsonMap, readJson, readStoredJson, writeJson, type Json, type JsonMap } from '../platform/json';
+import { withQuery } from '../platform/server_address';
 import { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 
@@ -34,6 +36,8 @@ export type GiftDeps = {
 };
 
 const failed = () => new LiveError(L.current.giftFailed);
+/** How long a public gift read may take. */
+const PUBLIC_READ_MS = 8_000;
 const ignore = (): void => undefined;
 const sleep = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms));
 
@@ -143,15 +147,27 @@ export class GiftStore extends ChangeNotifier implements WalletBound {
 
   // ---- Public reads.
 
-  /** A public GET of the product server; none on any failure but the server's own refusal. */
+  /**
+   * A public GET of the product server, read here rather than through the api's public read so that the server's
+   * own refusal (its reason, such as a link that no longer exists) reaches the user; any other failure is none.
+   */
   async _get(query: Record<string, string>): Promise<JsonMap | undefined> {
     const api = this.link.api;
     if (!api.configured) return undefined;
+    let answer: { status: number; body: Json };
     try {
-      return await api.publicRead('gifts', query as Record<string, string> & { action?: 'gifts' });
+      const abort = new AbortController();
+      const request = { method: 'GET' as const, url: withQuery(api.baseAddress, query), headers: {}, signal: abort.signal };
+      const work = api.client.send(request).then(async (response) => ({ status: response.status, text: await response.text() }));
+      const { status, text } = await withTimeout(platform.clock, work, PUBLIC_READ_MS, () => abort.abort());
+      answer = { status, body: readJson(text) };
     } catch {
       return undefined;
     }
+    if (!isJsonMap(answer.body)) return undefined;
+    if (answer.status === 200) return answer.body;
+    const reason = answer.body.error;
+    throw new LiveError(typeof reason === 'string' && reason.trim() !== '' ? reason : L.current.giftFailed);
   }
 
   async available(): Promise<boolean> {

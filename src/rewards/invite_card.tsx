@@ -7,6 +7,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { inviteLink } from '../core/extract_texts';
 import { invitePerks, invitePerksKind } from '../core/records/invite_code';
+import { seatFeesFrom, seatRate } from '../core/records/pioneer_board';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { BramoCaps } from '../l10n/bramo_format';
@@ -29,6 +30,8 @@ export { inviteLink };
 export function inviteShareText(code: string): string {
   const perks = invitePerks().value;
   const kind = perks ? invitePerksKind(perks) : 'none';
+  const fee = seatFeesFrom.value;
+  if (fee !== undefined) return L.current.inviteShareTextSeat(kind, perks?.discount ?? '', seatRate(fee), inviteLink(code));
   return L.current.inviteShareText(kind, perks?.discount ?? '', inviteLink(code));
 }
 

@@ -5,6 +5,7 @@ import { Skia, TileMode, type SkCanvas } from '@shopify/react-native-skia';
 
 import { inviteLink } from '../core/extract_texts';
 import { invitePerks, invitePerksLine } from '../core/records/invite_code';
+import { seatFeesFrom, seatRate } from '../core/records/pioneer_board';
 import type { RatLook } from '../core/records/rat_look';
 import { L } from '../l10n/l';
 import { BramoCaps } from '../l10n/bramo_format';
@@ -44,13 +45,19 @@ export function inviteFree(): string {
   return perks ? invitePerksLine(perks, L.current) : L.current.inviteFree;
 }
 
+/** The card's fee line: the seat wording while seat fees are on, else the flat fees. */
+export function inviteFacts(): string {
+  const fee = seatFeesFrom.value;
+  return fee !== undefined ? L.current.inviteFactsSeat(seatRate(fee)) : L.current.inviteFacts;
+}
+
 /** Every text the card draws, for the fonts to load their faces. */
 export function inviteCardTexts(content: InviteCardContent): string[] {
   const l = L.current;
   const texts = [
     BramoCaps.upper(l.inviteCardHeading),
     l.inviteHeadline,
-    l.inviteFacts,
+    inviteFacts(),
     BramoCaps.upper(l.inviteCardCode),
     content.code.toUpperCase(),
     `${inviteLink(content.code)} · ${inviteFree()}`,
@@ -196,7 +203,7 @@ export class InviteCardPainter {
         lines: 3,
         ellipsis: true,
       }),
-      layoutText(fonts, l.inviteFacts, style(16, 400, MUTED), { maxWidth: width, lines: 2, ellipsis: true }),
+      layoutText(fonts, inviteFacts(), style(16, 400, MUTED), { maxWidth: width, lines: 2, ellipsis: true }),
     ];
     const label = layoutText(
       fonts,

@@ -1,6 +1,8 @@
 import { AirdropList, Gift } from '../core/records/gift';
 import { earlierEntries, EARLIER_SHOWN } from './airdrops_screen';
-import { SEAT_TEAL, seatColor } from './invite_card_painter';
+import { seatFeesFrom } from '../core/records/pioneer_board';
+import { inviteShareText } from './invite_card';
+import { inviteFacts, SEAT_TEAL, seatColor } from './invite_card_painter';
 import { RewardLine } from './rewards_store';
 import { historyRows } from './rewards_sheet';
 
@@ -26,5 +28,18 @@ describe('the invite views', () => {
     expect(entries).toHaveLength(EARLIER_SHOWN);
     expect(entries[0]!.gift.id).toBe('g119');
     expect(entries.some((entry) => entry.gift.id === 'g99')).toBe(false);
+  });
+});
+
+describe('the invite card with seat fees', () => {
+  afterEach(() => (seatFeesFrom.value = undefined));
+
+  test.each<[string, number | undefined, string, RegExp]>([
+    ['flat fees', undefined, '0.375% to buy · 0.375% to sell', /Buy or sell for 0\.375%/],
+    ['a seat fee of 85 bps', 85, 'Never pay on losing trades · wins from 0.85%', /Never pay on losing trades; wins pay from 0\.85%/],
+  ])('with %s, the facts line and the share text word themselves by it', (_case, fee, facts, text) => {
+    seatFeesFrom.value = fee;
+    expect(inviteFacts()).toBe(facts);
+    expect(inviteShareText('abc123')).toMatch(text);
   });
 });
