@@ -144,16 +144,33 @@ describe('tokens', () => {
     const session = await login('tokens@example.com');
     const renewed = await call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken });
     expect(renewed.status).toBe(200);
-    expect(await call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })).toEqual({
-      status: 401,
-      body: { error: 'Sign in again.' },
-    });
     expect((await call('GET', '/api/auth/user', undefined, session.accessToken)).status).toBe(200);
     time += 16 * 60_000;
     expect((await call('GET', '/api/auth/user', undefined, session.accessToken)).status).toBe(401);
     expect((await call('GET', '/api/auth/user', undefined, renewed.body.accessToken as string)).status).toBe(401);
+    expect(await call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })).toEqual({
+      status: 401,
+      body: { error: 'Sign in again.' },
+    });
     await call('POST', '/api/auth/logout', { refreshToken: renewed.body.refreshToken as string });
     expect((await call('POST', '/api/auth/refresh', { refreshToken: renewed.body.refreshToken as string })).status).toBe(401);
+  });
+
+  test('a rotated refresh token sent again ends its whole session, the newer tokens too; other sessions go on', async () => {
+    const phone = await login('replay@example.com');
+    const laptop = await login('replay@example.com');
+    const renewed = await call('POST', '/api/auth/refresh', { refreshToken: phone.refreshToken });
+    expect(renewed.status).toBe(200);
+    // Whoever holds the old token (a thief or the phone itself) replays it.
+    expect(await call('POST', '/api/auth/refresh', { refreshToken: phone.refreshToken })).toEqual({
+      status: 401,
+      body: { error: 'Sign in again.' },
+    });
+    expect((await call('POST', '/api/auth/refresh', { refreshToken: renewed.body.refreshToken as string })).status).toBe(401);
+    for (const token of [renewed.body.accessToken as string, phone.accessToken])
+      expect((await call('GET', '/api/auth/user', undefined, token)).status).toBe(401);
+    expect((await call('GET', '/api/auth/user', undefined, laptop.accessToken)).status).toBe(200);
+    expect((await call('POST', '/api/auth/refresh', { refreshToken: laptop.refreshToken })).status).toBe(200);
   });
 
   test('a forged access token is refused: another key, a changed payload, no signature, the refresh token', async () => {

@@ -34,7 +34,12 @@ const MIGRATIONS = [
    CREATE INDEX account_nonces_expiry ON account_nonces (expires_at);
    CREATE INDEX account_refresh_expiry ON account_refresh (expires_at);
    CREATE INDEX account_codes_expiry ON account_codes (expires_at);`,
+  // A used refresh token is kept, marked, until it expires: one sent again ends its session.
+  `ALTER TABLE account_refresh ADD COLUMN used_at INTEGER;`,
 ];
+
+/** Spent refresh tokens of one session kept to know a replay by. */
+const SPENT_REFRESH_KEPT = 20;
 
 /** EVM addresses are kept in lower case; Solana addresses exactly as given. */
 export function walletKey(address: string): string {
@@ -124,15 +129,35 @@ export class AccountStore {
       .run(tokenHash, userId, expiresAt, sessionId);
   }
 
-  /** Removes the token and gives its user and session when it was valid; a token works once. */
+  /**
+   * Spends the token and gives its user and session when it was valid; a token works once. A token that was
+   * already spent is a stolen copy or a stolen original: its whole session ends, the newer tokens with it.
+   */
   takeRefresh(tokenHash: string, now: number): { userId: string; sessionId: string | null } | undefined {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT user_id, expires_at, session_id FROM account_refresh WHERE token_hash = ?').get(tokenHash) as
-        { user_id: string; expires_at: bigint; session_id: string | null } | undefined;
+      const row = this.db
+        .prepare('SELECT user_id, expires_at, session_id, used_at FROM account_refresh WHERE token_hash = ?')
+        .get(tokenHash) as { user_id: string; expires_at: bigint; session_id: string | null; used_at: bigint | null } | undefined;
       if (!row) return undefined;
-      this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
-      if (Number(row.expires_at) <= now) return undefined;
-      if (row.session_id !== null && !this.sessionOpen(row.session_id, row.user_id)) return undefined;
+      if (row.used_at !== null) {
+        this.endSession(tokenHash);
+        return undefined;
+      }
+      if (Number(row.expires_at) <= now) {
+        this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
+        return undefined;
+      }
+      this.db.prepare('UPDATE account_refresh SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      if (row.session_id !== null) {
+        // A long session keeps only its latest spent tokens to know again.
+        this.db
+          .prepare(
+            `DELETE FROM account_refresh WHERE session_id = ? AND used_at IS NOT NULL AND token_hash NOT IN
+               (SELECT token_hash FROM account_refresh WHERE session_id = ? AND used_at IS NOT NULL ORDER BY used_at DESC, rowid DESC LIMIT ?)`,
+          )
+          .run(row.session_id, row.session_id, SPENT_REFRESH_KEPT);
+        if (!this.sessionOpen(row.session_id, row.user_id)) return undefined;
+      }
       return { userId: row.user_id, sessionId: row.session_id };
     })();
   }
