@@ -152,6 +152,8 @@ describe('stand-in core', () => {
     ['[::1]:8080', 200],
     ['rebound.example:8080', 404],
     ['127.0.0.1.rebound.example', 404],
+    ['[::1].rebound.example', 404],
+    ['127.0.0.1:80@rebound.example', 404],
   ])('development routes answer a request for host %s with %i', async (host, status) => {
     const answer = await new Promise<number>((resolve, reject) => {
       const url = new URL(`${server.url}/api/dev-only`);
@@ -173,6 +175,13 @@ describe('stand-in core', () => {
     ['[::1]', true],
     ['[::2]:80', false],
     ['localhost.example', false],
+    ['[::1].evil.example', false],
+    ['[::1]evil', false],
+    ['127.0.0.1:80@evil.example', false],
+    ['localhost:80:81', false],
+    ['localhost:', false],
+    ['127.0.0.256', false],
+    ['127.0.0.1:65535', true],
   ])('isLoopbackHost(%p) is %p', (host, loopback) => expect(isLoopbackHost(host)).toBe(loopback));
 
   it('hides development routes when development is off', async () => {

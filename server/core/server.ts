@@ -41,11 +41,12 @@ export function isLoopback(remote: string | undefined): boolean {
   return remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1' || /^(::ffff:)?127\./.test(remote ?? '');
 }
 
+/** The whole Host header: a loopback name and, at most, a port; nothing may follow. */
+const LOOPBACK_HOST = /^(localhost|127(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}|\[::1\])(:\d{1,5})?$/i;
+
 /** A Host header naming this machine; a page on another name that resolves here (DNS rebinding) is refused. */
 export function isLoopbackHost(host: string | undefined): boolean {
-  if (!host) return false;
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
-  return /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i.test(name);
+  return host !== undefined && LOOPBACK_HOST.test(host);
 }
 
 const FOREIGN_ORIGIN = 'Requests from other sites are not accepted.';
