@@ -18,6 +18,7 @@ import type { ArenaDirector, DirectorReads } from './arena_director';
 import { directorReadsOf, type ReadsScene } from './director_reads';
 import { RaidFlashFrames, type ArenaDrop } from './arena_drop';
 import { LandmarkPainter } from './landmark_painter';
+import { WalkCaptionPainter } from './walk_caption_painter';
 import type { LandmarkSite } from './plan_landmarks';
 import { lightingAt, litShot, type ArenaShot } from './director_lighting';
 import { activeCrossing, boundaryColor, rasaTurn, skyColors, turnWeather, type ArenaRasa, type ArenaWeather } from './arena_weather';
@@ -2984,6 +2985,12 @@ export class SpatialArenaPainter {
   /** The exit plan's flags the last frame drew, as "kind:ratio" ("target:2", "downside:0.8"). */
   get planFlagsShown(): string[] {
     return this.planSites.map((site) => `${site.landmark.kind}:${site.landmark.ratio}`);
+  }
+
+  /** The walk caption's lines the last frame drew; none when it drew none. */
+  get walkCaptionShown(): string | undefined {
+    for (const layer of this.partLayers.values()) if (layer instanceof WalkCaptionPainter) return layer.shown;
+    return undefined;
   }
 
   /** The exit plan's flags the last frame placed; none without a plan on the field. */

@@ -1026,6 +1026,7 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
   }, [painted, painter, picture]);
   // For the browser tests: each raid tag's latest frame that drew it, with its rect and time, kept after the flash.
   const drawnTags = useRef(new Map<string, string>());
+  const drawnCaption = useRef('');
   const canvas = (
     <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
       <Picture picture={picture} />
@@ -1038,6 +1039,9 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
   const tag = painter.raidTagShown;
   const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
   if (tag) drawnTags.current.set(tag.text, `${raidTag}@${Math.round(platform.clock.now())}`);
+  // The walk's caption fades within seconds: the last one drawn stays told.
+  const walkCaption = painter.walkCaptionShown;
+  if (walkCaption) drawnCaption.current = walkCaption;
   return (
     <View
       testID="arena-canvas"
@@ -1049,6 +1053,7 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
           raidTagsDrawn: [...drawnTags.current.values()].join('|'),
           namedPlates,
           planFlags: painter.planFlagsShown.join('|'),
+          walkCaption: drawnCaption.current,
         },
       }}
     >

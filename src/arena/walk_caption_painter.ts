@@ -44,12 +44,15 @@ export function walkCaptionBox(rat: Rect, text: { width: number; height: number 
 }
 
 export class WalkCaptionPainter implements PartLayer<WalkCaptionRead> {
+  /** The caption's lines the last frame drew, joined by a line break; none when it drew none. */
+  shown: string | undefined;
   private fill: SkPaint | undefined;
   private edge: SkPaint | undefined;
   private layer: SkPaint | undefined;
   private pointer: SkPath | undefined;
 
   paint(canvas: SkCanvas, read: WalkCaptionRead, frame: PartFrame): void {
+    this.shown = undefined;
     const { walkStart, holding, still } = read;
     if (walkStart === undefined || holding || still || frame.annotated === false) return;
     const e = walkCaptionStrength((frame.now - walkStart) / 1000);
@@ -88,6 +91,7 @@ export class WalkCaptionPainter implements PartLayer<WalkCaptionRead> {
     title.draw(canvas, box.left + 9, box.top + 5);
     line?.draw(canvas, box.left + 9, box.top + 5 + title.height);
     canvas.restore();
+    this.shown = line ? `${L.current.fieldExtracted}\n${read.debrief}` : L.current.fieldExtracted;
   }
 
   dispose(): void {
