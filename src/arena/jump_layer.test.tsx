@@ -1,16 +1,27 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { Picture } from '@shopify/react-native-skia';
+import { Picture, type SkPicture } from '@shopify/react-native-skia';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ChangeNotifier } from '../platform/notifier';
 import { ArenaJumpLayer } from './chart_jumps_state';
 import { ArenaJumpOverlay, type JumpsOnTop } from './jump_layer';
 
-jest.mock('@shopify/react-native-skia', () =>
-  jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
-);
+// Every canvas mounted is counted: a canvas mounted anew is a new drawing context on the web.
+const canvases = { mounted: 0 };
+jest.mock('@shopify/react-native-skia', () => {
+  const mock = jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit);
+  const React = jest.requireActual<typeof import('react')>('react');
+  function Canvas(props: object) {
+    React.useEffect(() => {
+      canvases.mounted++;
+    }, []);
+    return React.createElement(mock.Canvas, props);
+  }
+  return { ...mock, Canvas };
+});
 
 const painter = () => ({ paintJumpsOnTop: jest.fn<void, Parameters<JumpsOnTop['paintJumpsOnTop']>>() });
 
@@ -22,6 +33,14 @@ function overlay() {
   fireEvent(node, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   return { layer, ticks, view, node };
 }
+
+type View = ReturnType<typeof render>;
+const shown = (view: View): SkPicture => view.UNSAFE_getByType(Picture).props.picture as SkPicture;
+const hidden = () => StyleSheet.flatten(screen.getByTestId('arena-jump-canvas').props.style).opacity === 0;
+
+beforeEach(() => {
+  canvases.mounted = 0;
+});
 
 describe('ArenaJumpOverlay', () => {
   it('lets every touch through to the page under it', () => {
@@ -45,12 +64,14 @@ describe('ArenaJumpOverlay', () => {
     act(() => layer.attach(second, ticks));
     act(() => ticks.notifyListeners());
     expect(second.paintJumpsOnTop).toHaveBeenCalled();
-    expect(view.UNSAFE_queryByType(Picture)).not.toBeNull();
+    expect(hidden()).toBe(false);
     expect(first.paintJumpsOnTop.mock.calls.length).toBe(painted + 1);
+    const last = shown(view);
 
     // Detached, it clears at once rather than keep the last jump frozen on the page.
     act(() => layer.detach(ticks));
-    expect(view.UNSAFE_queryByType(Picture)).toBeNull();
+    expect(shown(view)).not.toBe(last);
+    expect(hidden()).toBe(true);
     const after = second.paintJumpsOnTop.mock.calls.length;
     act(() => ticks.notifyListeners());
     expect(second.paintJumpsOnTop.mock.calls.length).toBe(after);
@@ -58,18 +79,23 @@ describe('ArenaJumpOverlay', () => {
     layer.dispose();
   });
 
-  it('holds a canvas over the page only while a jump is in the air', () => {
+  it('keeps one canvas for jump after jump, hidden while none is in the air', () => {
     const { layer, ticks, view } = overlay();
-    let flying = true;
+    let flying = false;
     const jumper = { ...painter(), jumpsInAir: () => flying };
     act(() => layer.attach(jumper, ticks));
     act(() => ticks.notifyListeners());
-    expect(view.UNSAFE_queryByType(Picture)).not.toBeNull();
-    // The landed jump's last tick still paints (its hit rects go), but leaves no canvas behind.
-    flying = false;
-    act(() => ticks.notifyListeners());
-    expect(jumper.paintJumpsOnTop).toHaveBeenCalledTimes(2);
-    expect(view.UNSAFE_queryByType(Picture)).toBeNull();
+    expect(hidden()).toBe(true);
+    for (let jump = 0; jump < 3; jump++) {
+      flying = true;
+      act(() => ticks.notifyListeners());
+      expect(hidden()).toBe(false);
+      // The landed jump's last tick still paints (its hit rects go), and the canvas hides.
+      flying = false;
+      act(() => ticks.notifyListeners());
+      expect(hidden()).toBe(true);
+    }
+    expect(canvases.mounted).toBe(1);
     view.unmount();
     layer.dispose();
   });

@@ -1,8 +1,9 @@
 // The coin page's jump overlay: a transparent, pointer-free layer over the whole page through which the arena's latest
 // painter draws its chart jumps, so a rat leaping from the price chart flies above the chart and not under it. It
-// repaints on every tick the jump layer passes on, in a canvas of its own so the page under it stays as it is; that
-// canvas is there only while a jump is in the air.
-import { Canvas, Picture, type SkCanvas } from '@shopify/react-native-skia';
+// repaints on every tick the jump layer passes on, in a canvas of its own so the page under it stays as it is. That
+// canvas is made once and kept for as long as the overlay is: each canvas mounted anew costs a new drawing context,
+// and the web's canvas view keeps every one it made reachable. Between jumps it is hidden, showing no jump.
+import { Canvas, Picture, type SkCanvas, type SkPicture } from '@shopify/react-native-skia';
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -24,6 +25,13 @@ export type ArenaJumpOverlayProps = {
 
 const NO_SIZE: Size = { width: 0, height: 0 };
 
+let blank: SkPicture | undefined;
+/** What the canvas shows while no painter is attached: nothing. One for every overlay, kept. */
+function blankPicture(): SkPicture {
+  blank ??= recordPicture(1, 1, () => {});
+  return blank;
+}
+
 /** The overlay over the page's stack; the page shows it while its chart ribbon does. */
 export function ArenaJumpOverlay(props: ArenaJumpOverlayProps) {
   return (
@@ -43,7 +51,6 @@ function JumpOverlayView({ layer }: ArenaJumpOverlayProps) {
       ? recordPicture(size.width, size.height, (canvas) => painter.paintJumpsOnTop(canvas, size))
       : undefined;
   useDisposeReplaced(picture);
-  // The browser reads every canvas on the page back each frame: the page-sized one is there only while a jump is.
   const flying = painter !== undefined && (painter.jumpsInAir?.() ?? true);
   return (
     <View
@@ -55,11 +62,16 @@ function JumpOverlayView({ layer }: ArenaJumpOverlayProps) {
         if (width !== size.width || height !== size.height) setSize({ width, height });
       }}
     >
-      {picture && flying ? (
-        <Canvas style={StyleSheet.absoluteFill}>
-          <Picture picture={picture} />
-        </Canvas>
+      {size.width > 0 && size.height > 0 ? (
+        // Hidden between jumps, so the page composes no page-sized layer over itself for nothing.
+        <View testID="arena-jump-canvas" style={[StyleSheet.absoluteFill, !flying && styles.hidden]} pointerEvents="none">
+          <Canvas style={StyleSheet.absoluteFill}>
+            <Picture picture={picture ?? blankPicture()} />
+          </Canvas>
+        </View>
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({ hidden: { opacity: 0 } });

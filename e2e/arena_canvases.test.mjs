@@ -1,0 +1,77 @@
+// The arena's canvases against a moving market: a coin open with its clock running and trades landing (each a rat
+// jumping from the chart onto the field) makes every canvas and drawing context it needs while it settles, and none
+// after. Motion is the subject here: the jumps fly only with it.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { canvasCounts, countCanvases } from './canvas_counts.mjs';
+import { byId, dismissIntro, painted, phonePage, shownCoin, signInNewUser, useStack } from './support.mjs';
+
+// The stand-in's simulated market on: trades keep landing on the shown coin.
+const stack = useStack({ before, after }, {});
+
+/** A buy forced on the stand-in's market; it reaches the page over its socket and jumps from the chart. */
+async function forceBuy(page, mint, usd) {
+  const status = await page.evaluate(
+    async ({ coin, dollars }) => {
+      const response = await fetch('/api/dev/market', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'trade', mint: coin, side: 'buy', usd: dollars }),
+      });
+      return response.status;
+    },
+    { coin: mint, dollars: usd },
+  );
+  assert.equal(status, 200);
+}
+
+/** Has the page note, frame by frame, whether a canvas of the jump overlay is on show. */
+function watchJumps(page) {
+  return page.evaluate(() => {
+    globalThis.__jumpsShown = 0;
+    const shown = (node) => {
+      for (let at = node; at; at = at.parentElement) if (getComputedStyle(at).opacity === '0') return false;
+      return true;
+    };
+    const step = () => {
+      const canvases = document.querySelectorAll('[data-testid="arena-jump-overlay"] canvas');
+      if ([...canvases].some(shown)) globalThis.__jumpsShown++;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+test('a coin open with the market moving makes no canvas or context once its arena has settled', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true, reducedMotion: 'no-preference', webgl: true });
+  await countCanvases(page);
+  const errors = await signInNewUser(page, stack.server.url, 'canvases');
+  await dismissIntro(page);
+  await byId(page, 'arena-camera').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-holders')) > 0, null, {
+    timeout: 20_000,
+  });
+  await page.evaluate(() => document.fonts.ready);
+  await painted(page, 10);
+  const coin = await shownCoin(page);
+  // A first trade's jump brings the overlay's canvas, which the page may make once.
+  await forceBuy(page, coin.mint, 2_000);
+  await page.waitForTimeout(4_000);
+  const settled = await canvasCounts(page);
+  await watchJumps(page);
+
+  for (const usd of [3_000, 1_000, 1_500, 800]) {
+    await forceBuy(page, coin.mint, usd);
+    await page.waitForTimeout(3_000);
+  }
+  const later = await canvasCounts(page);
+  const jumpFrames = await page.evaluate(() => globalThis.__jumpsShown);
+  assert.ok(jumpFrames > 0, 'no jump flew over the page while trades landed');
+  const made = later.contexts
+    .slice(settled.contexts.length)
+    .map((context) => `${context.type} ${context.width}×${context.height} in ${context.place}`);
+  assert.deepEqual(made, [], 'drawing contexts made after the arena settled');
+  assert.equal(later.canvases - settled.canvases, 0, 'canvases made after the arena settled');
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,59 @@
+// Counts the canvases and drawing contexts a page makes, from before the app starts: a canvas element made, an
+// offscreen canvas made, and each context the first time a canvas hands it out (asking again for the same one is
+// not a new context). Each count comes with where the canvas stood in the page (its test ids, inner first), so a
+// count that grows tells which layer mounted it.
+
+/** Has every page of `target` (a page or a browser context) keep its counts from its first script on. */
+export function countCanvases(target) {
+  return target.addInitScript(() => {
+    const counts = { canvases: 0, offscreen: 0, contexts: [] };
+    globalThis.__bramoCanvasCounts = counts;
+    const makeElement = Document.prototype.createElement;
+    Document.prototype.createElement = function (name, ...rest) {
+      if (String(name).toLowerCase() === 'canvas') counts.canvases++;
+      return makeElement.call(this, name, ...rest);
+    };
+    if (typeof OffscreenCanvas === 'function') {
+      const Native = OffscreenCanvas;
+      globalThis.OffscreenCanvas = class extends Native {
+        constructor(...args) {
+          super(...args);
+          counts.offscreen++;
+        }
+      };
+    }
+    const seen = new WeakSet();
+    const place = (canvas) => {
+      const ids = [];
+      for (let node = canvas; node; node = node.parentElement) if (node.dataset?.testid) ids.push(node.dataset.testid);
+      return ids.join(' < ');
+    };
+    for (const Kind of [HTMLCanvasElement, globalThis.OffscreenCanvas]) {
+      if (!Kind) continue;
+      const getContext = Kind.prototype.getContext;
+      Kind.prototype.getContext = function (type, ...rest) {
+        const made = getContext.call(this, type, ...rest);
+        if (made && !seen.has(made)) {
+          seen.add(made);
+          counts.contexts.push({
+            at: performance.now(),
+            type,
+            width: this.width,
+            height: this.height,
+            place: this instanceof HTMLCanvasElement ? place(this) : 'offscreen',
+          });
+        }
+        return made;
+      };
+    }
+  });
+}
+
+/** The counts of `page` so far: canvases and offscreen canvases made, and each context made with its time and place. */
+export function canvasCounts(page) {
+  return page.evaluate(() => {
+    const counts = globalThis.__bramoCanvasCounts;
+    if (!counts) throw new Error('the page counts no canvases: countCanvases must come before it opens');
+    return { canvases: counts.canvases, offscreen: counts.offscreen, contexts: counts.contexts.slice(), now: performance.now() };
+  });
+}
