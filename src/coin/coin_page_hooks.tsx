@@ -7,6 +7,7 @@ import type { LiveController } from '../core/controller/live_controller';
 import { platform } from '../platform/services';
 import { heavyImpact, lightTap, mediumImpact, selectionClick } from '../ui/haptics';
 import { loadPosterImages } from '../rats/arena_pyramid_share';
+import { loadPosterRat } from '../rats/poster_rat';
 import { stageLoader } from '../rats/rat_stage';
 import { pageShares } from './page_shares';
 import { showsBar } from './coin_page_layout';
@@ -79,7 +80,13 @@ function modelReads(controller: LiveController, mint: string): PageModelReads {
     },
     haptics: DRAG_HAPTICS,
     // The poster's rats come through the stages' loader, which the app sets at start.
-    shares: (open, mounted) => pageShares(open, mounted, () => loadPosterImages(stageLoader())),
+    shares: (open, mounted) =>
+      pageShares(
+        open,
+        mounted,
+        () => loadPosterImages(stageLoader()),
+        (look) => loadPosterRat(look, stageLoader()),
+      ),
   };
 }
 

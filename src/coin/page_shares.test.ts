@@ -6,6 +6,7 @@ import { Skia } from '@shopify/react-native-skia';
 import { lendArenaCapture } from '../arena/arena_capture';
 import { ArenaTension } from '../arena/arena_tension';
 import { openShareSheet } from '../platform/share_sheet';
+import type { RatLook } from '../core/records/rat_look';
 import { ArenaRace } from '../rats/arena_race';
 import { testFonts } from '../ui/skia_testing';
 import { litShotShare, pageShares } from './page_shares';
@@ -95,18 +96,20 @@ describe('the page shares a lit shot', () => {
 });
 
 describe('the page shares the race', () => {
-  test('as its poster, bramo-100x-race.png 1080 wide, the pictures released after', async () => {
+  test('as its poster with the own rat in its look, bramo-100x-race.png 1080 wide, the pictures released after', async () => {
     sheet.mockResolvedValue('unavailable');
     const release = jest.fn();
     const images = async () => ({ cute: undefined, builds: undefined, release });
+    const ratReleased = jest.fn();
+    const rat = jest.fn(async (_look: RatLook) => ({ stage: { artwork: undefined, accessories: undefined }, release: ratReleased }));
     const race = new ArenaRace([{ wallet: 'a', multiple: 6, estimated: false }], undefined, false, 0);
-    await pageShares(jest.fn(), () => true, images).shareRaceImage({
+    await pageShares(jest.fn(), () => true, images, rat).shareRaceImage({
       symbol: 'WIF',
       at: Date.UTC(2026, 2, 5, 12, 8),
       referralCode: undefined,
       mint: 'mint',
       dataNote: undefined,
-      look: {},
+      look: { hat: 'hat-helmet' },
       ratName: 'Nibbles',
       pioneerSeat: undefined,
       race,
@@ -116,5 +119,7 @@ describe('the page shares the race', () => {
     });
     expect(sentPng()).toEqual({ name: 'bramo-100x-race.png', mimeType: 'image/png', width: 1080 });
     expect(release).toHaveBeenCalledTimes(1);
+    expect(rat.mock.calls[0]?.[0].hatId).toBe('hat-helmet');
+    expect(ratReleased).toHaveBeenCalledTimes(1);
   });
 });

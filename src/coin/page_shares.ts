@@ -11,6 +11,8 @@ import { shareCard, shareCardImage } from '../social/share_image';
 import { ArenaPyramidShareCard, PYRAMID_FILE, type HeldPosterImages } from '../rats/arena_pyramid_share';
 import { PyramidReviewData } from '../rats/arena_pyramid_scenario';
 import { ArenaRaceShareCard, RACE_FILE } from '../rats/arena_race_share';
+import { NO_POSTER_RAT, type HeldRatStage } from '../rats/poster_rat';
+import { RatLook } from '../core/records/rat_look';
 import {
   shellShares,
   type CapturedImage,
@@ -54,31 +56,48 @@ export function litShotShare(shot: ArenaShot, capture: FieldShot | undefined): [
 }
 
 /** The pyramid's poster of the review of the moment, rendered off-screen and handed to the share sheet. */
-async function sharePyramidImage(card: PyramidShareCard, mounted: () => boolean, posterImages: PosterImagesLoad): Promise<void> {
+async function sharePyramidImage(
+  card: PyramidShareCard,
+  mounted: () => boolean,
+  posterImages: PosterImagesLoad,
+  posterRat: PosterRatLoad,
+): Promise<void> {
   const poster = ArenaPyramidShareCard.of({
     symbol: card.symbol,
     mint: card.mint,
     at: card.at,
     dataNote: card.dataNote,
     review: new PyramidReviewData(card.review),
+    look: sharedLook(card.look),
     plateName: card.ratName,
     seat: card.pioneerSeat,
     siteCode: card.referralCode,
     plainRats: card.knownWallets,
   });
-  const images = await posterImages();
+  const [images, rat] = await Promise.all([posterImages(), posterRat(poster.inputs.look)]);
   try {
     // The arena's own fonts: it fetches the poster's glyphs with its own texts.
     const fonts = arenaCapture(ARENA_WORLD_KEY)?.fonts ?? null;
-    const drawn = { layout: () => poster.layout(), paint: (canvas: SkCanvas) => poster.paint(canvas, undefined, fonts, images) };
-    await shareCardImage({ mounted, origin: () => undefined, fonts, precache: async () => undefined }, drawn, PYRAMID_FILE, 'pyramid');
+    const drawn = {
+      layout: () => poster.layout(),
+      paint: (canvas: SkCanvas) => poster.paint(canvas, undefined, fonts, images, rat.stage),
+    };
+    await shareCardImage({ mounted, origin: () => undefined, fonts, precache: async () => undefined }, drawn, PYRAMID_FILE, 'pyramid', {
+      rat: poster.inputs.look,
+    });
   } finally {
     images.release();
+    rat.release();
   }
 }
 
 /** The race's poster of the card's race, rendered off-screen and handed to the share sheet. */
-async function shareRaceImage(card: RaceShareCard, mounted: () => boolean, posterImages: PosterImagesLoad): Promise<void> {
+async function shareRaceImage(
+  card: RaceShareCard,
+  mounted: () => boolean,
+  posterImages: PosterImagesLoad,
+  posterRat: PosterRatLoad,
+): Promise<void> {
   const poster = new ArenaRaceShareCard({
     symbol: card.symbol,
     race: card.race,
@@ -87,22 +106,35 @@ async function shareRaceImage(card: RaceShareCard, mounted: () => boolean, poste
     fresh: card.priceFresh,
     dataNote: card.dataNote,
     at: card.at,
+    look: sharedLook(card.look),
     ratName: card.ratName,
     badge: card.pioneerSeat,
     code: card.referralCode,
   });
-  const images = await posterImages();
+  const [images, rat] = await Promise.all([posterImages(), posterRat(poster.inputs.look)]);
   try {
     const fonts = arenaCapture(ARENA_WORLD_KEY)?.fonts ?? null;
-    const drawn = { layout: () => poster.layout(), paint: (canvas: SkCanvas) => poster.paint(canvas, undefined, fonts, images) };
-    await shareCardImage({ mounted, origin: () => undefined, fonts, precache: async () => undefined }, drawn, RACE_FILE, 'race');
+    const drawn = {
+      layout: () => poster.layout(),
+      paint: (canvas: SkCanvas) => poster.paint(canvas, undefined, fonts, images, rat.stage),
+    };
+    await shareCardImage({ mounted, origin: () => undefined, fonts, precache: async () => undefined }, drawn, RACE_FILE, 'race', {
+      rat: poster.inputs.look,
+    });
   } finally {
     images.release();
+    rat.release();
   }
 }
 
 /** Loads the pictures the posters draw their rats with. */
 export type PosterImagesLoad = () => Promise<HeldPosterImages>;
+
+/** The rat of the look the page shares (its shown items), the plain rat without any. */
+const sharedLook = (ids: Readonly<Record<string, string>>): RatLook => RatLook.shared(ids) ?? RatLook.empty;
+
+/** Loads the user's own rat in its look for a poster. */
+export type PosterRatLoad = (look: RatLook) => Promise<HeldRatStage>;
 
 const NO_POSTER_IMAGES: PosterImagesLoad = async () => ({ cute: undefined, builds: undefined, release: () => undefined });
 
@@ -111,6 +143,7 @@ export function pageShares(
   open: (shell: ShareShell) => void,
   mounted: () => boolean,
   posterImages: PosterImagesLoad = NO_POSTER_IMAGES,
+  posterRat: PosterRatLoad = async () => NO_POSTER_RAT,
 ): PyramidSharePort {
   const shells = shellShares(open);
   return {
@@ -136,8 +169,8 @@ export function pageShares(
         if (!given) field.image.dispose();
       }
     },
-    sharePyramidImage: (card: PyramidShareCard) => sharePyramidImage(card, mounted, posterImages),
-    shareRaceImage: (card: RaceShareCard) => shareRaceImage(card, mounted, posterImages),
+    sharePyramidImage: (card: PyramidShareCard) => sharePyramidImage(card, mounted, posterImages, posterRat),
+    shareRaceImage: (card: RaceShareCard) => shareRaceImage(card, mounted, posterImages, posterRat),
     shareCard: (kind, params, post) => shareCard(kind, { origin: params.anchor, text: params.text }, { post }),
   };
 }

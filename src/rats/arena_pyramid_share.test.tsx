@@ -1,5 +1,6 @@
 import { ArenaMark, type ArenaMarkFields } from '../core/records/arena_mark';
 import { PyramidDepth } from '../core/records/pyramid_depth';
+import { RatLook } from '../core/records/rat_look';
 import { PyramidReviewData } from './arena_pyramid_scenario';
 import { ArenaPyramidShareCard } from './arena_pyramid_share';
 
@@ -53,6 +54,7 @@ function card(holders: ArenaMark[], changes: { depth?: PyramidDepth; priceFresh?
     at: NOW,
     dataNote: undefined,
     review,
+    look: RatLook.empty,
     plateName: undefined,
     seat: undefined,
     siteCode: undefined,

@@ -6,6 +6,7 @@ import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { shareSite } from '../core/extract_texts';
 import type { PyramidDepthEstimate } from '../core/records/pyramid_depth';
+import type { RatLook } from '../core/records/rat_look';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { L } from '../l10n/l';
 import { withTimeout } from '../platform/clock';
@@ -14,6 +15,9 @@ import { fittedText, layoutText, type PaintFonts, type PaintTextStyle } from '..
 import { ArenaPyramid, ArenaTipping, PyramidSetup } from './arena_pyramid';
 import { PyramidExitImpact, PyramidReviewData, PyramidScenario } from './arena_pyramid_scenario';
 import { BUILDS_SHEET, CUTE_RAT, GOLD, MUTED, paintPosterGround, RatPyramidArt, RED, type PosterImages } from './rat_pyramid_painter';
+import type { RaidCardStage } from './raid_card_painter';
+import { paintPosterRat } from './poster_rat';
+import { layoutNameplate } from './rat_nameplate_painter';
 import type { RatSheetSource } from './rat_pose';
 import type { StyleImageStream } from './rat_style_artwork';
 
@@ -23,7 +27,6 @@ export type PosterLoader = { stream(source: RatSheetSource): StyleImageStream<Sk
 export const PYRAMID_CARD_SIZE = { width: 540, height: 675 } as const;
 export const PYRAMID_FILE = 'bramo-rat-pyramid.png';
 const GREEN = 0xffb4f576;
-const GROUND = 0xff0a151b;
 const CREAM = 0xfff2eee0;
 const IMAGE_WAIT_MS = 4_000;
 
@@ -35,6 +38,8 @@ export type ArenaPyramidShareInputs = {
   readonly at: number;
   readonly dataNote: string | undefined;
   readonly review: PyramidReviewData;
+  /** The user's own rat, painted in its look beside the symbol. */
+  readonly look: RatLook;
   readonly plateName: string | undefined;
   readonly seat: number | undefined;
   readonly siteCode: string | undefined;
@@ -145,7 +150,7 @@ export class ArenaPyramidShareCard {
     return { ...PYRAMID_CARD_SIZE };
   }
 
-  paint(canvas: SkCanvas, _size: unknown, fonts: PaintFonts | null, images: PosterImages = NO_IMAGES): void {
+  paint(canvas: SkCanvas, _size: unknown, fonts: PaintFonts | null, images: PosterImages = NO_IMAGES, rat?: RaidCardStage): void {
     const { width: W, height: H } = PYRAMID_CARD_SIZE;
     paintPosterGround(canvas, W, H);
     const left = 24;
@@ -163,7 +168,7 @@ export class ArenaPyramidShareCard {
     );
     y += (mark?.height ?? 20) + 6;
     mark?.dispose();
-    this.paintHead(canvas, fonts, images, left, y, inner);
+    this.paintHead(canvas, fonts, images, rat, left, y, inner);
     y += 140 + 4;
     const bottomBlock = this.bottomHeight(fonts, inner);
     const artHeight = Math.max(80, H - 20 - y - bottomBlock);
@@ -175,9 +180,20 @@ export class ArenaPyramidShareCard {
     this.paintBottom(canvas, fonts, left, y, inner);
   }
 
-  private paintHead(canvas: SkCanvas, fonts: PaintFonts | null, images: PosterImages, left: number, top: number, inner: number): void {
-    const { symbol, plateName, seat } = this.inputs;
-    if (images.cute) {
+  private paintHead(
+    canvas: SkCanvas,
+    fonts: PaintFonts | null,
+    images: PosterImages,
+    rat: RaidCardStage | undefined,
+    left: number,
+    top: number,
+    inner: number,
+  ): void {
+    const { symbol, plateName, seat, look } = this.inputs;
+    if (rat?.artwork) {
+      // The own rat watching, 166 high on the row's floor, free to spread over 190 across the box of 140.
+      paintPosterRat(canvas, look, rat, { x: left + 70 - 95, y: top + 140 - 166, width: 190, height: 166 });
+    } else if (images.cute) {
       const w = images.cute.width();
       const h = images.cute.height();
       // The rat stands on the row's floor and keeps clear of the wordmark above it.
@@ -198,22 +214,21 @@ export class ArenaPyramidShareCard {
       { maxWidth: room, ellipsis: true },
     );
     const caption = layoutText(fonts, L.current.pyrCaption, { size: 16, weight: 700, color: GREEN, letterSpacing: 5 });
-    const plate = plateName
-      ? layoutText(fonts, seat !== undefined ? `${plateName} #${seat}` : plateName, { size: 17, weight: 700, color: GROUND })
-      : null;
-    const total = (title?.height ?? 0) + 6 + (caption?.height ?? 0) + (plate ? 8 + plate.height + 8 : 0);
+    const plate = plateName ? layoutNameplate(fonts, { name: plateName, seat, direction: 'left', textSize: 17 }) : null;
+    // A long name shrinks the plate to the room beside the rat rather than running off the card.
+    const plateScale = plate && plate.width > room ? room / plate.width : 1;
+    const total = (title?.height ?? 0) + 6 + (caption?.height ?? 0) + (plate ? 8 + plate.height * plateScale : 0);
     let y = top + (140 - total) / 2;
     title?.draw(canvas, x, y);
     y += (title?.height ?? 0) + 6;
     caption?.draw(canvas, x, y);
     y += (caption?.height ?? 0) + 8;
     if (plate) {
-      const paint = Skia.Paint();
-      paint.setAntiAlias(true);
-      paint.setColor(Skia.Color(CREAM));
-      canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(x, y, Math.min(room, plate.width + 16), plate.height + 8), 6, 6), paint);
-      paint.dispose();
-      plate.draw(canvas, x + 8, y + 4);
+      canvas.save();
+      canvas.translate(x, y);
+      canvas.scale(plateScale, plateScale);
+      plate.paint(canvas);
+      canvas.restore();
     }
     title?.dispose();
     caption?.dispose();

@@ -1,6 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { RatLook } from '../core/records/rat_look';
 import { L } from '../l10n/l';
 import { drawOffscreen, testFonts } from '../ui/skia_testing';
 import { ArenaRace, type ArenaRaceDot, type RaceTension } from './arena_race';
@@ -20,6 +21,7 @@ const card = (race: ArenaRace, extra: Partial<ArenaRaceShareInputs> = {}) =>
     fresh: true,
     dataNote: undefined,
     at: Date.UTC(2026, 2, 5, 12, 8),
+    look: RatLook.empty,
     ratName: 'Nibbles',
     badge: 7,
     code: undefined,

@@ -5,12 +5,16 @@
 import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
 import { shareSite } from '../core/extract_texts';
+import type { RatLook } from '../core/records/rat_look';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { layoutText, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
 import { ArenaRace, ArenaRaceScale, RaceCardTexts, raceMultiple, supplyPast, type RaceTension } from './arena_race';
 import { ArenaRacePainter, RACE_HEIGHT } from './arena_race_painter';
+import { paintPosterRat, posterRatSize } from './poster_rat';
+import type { RaidCardStage } from './raid_card_painter';
+import { layoutNameplate } from './rat_nameplate_painter';
 import { paintPosterGround, type PosterImages } from './rat_pyramid_painter';
 
 export const RACE_CARD_SIZE = { width: 540, height: 675 } as const;
@@ -19,7 +23,6 @@ export const RACE_FILE = 'bramo-100x-race.png';
 export const SHARE_TRACK = 242;
 const DEFAULT_STEP = 5;
 const GREEN = 0xffb4f576;
-const GROUND = 0xff0a151b;
 const LIGHT = 0xfff2eee0;
 const GREY = 0xff93a8a3;
 const GOLD = 0xffffd45a;
@@ -36,6 +39,8 @@ export type ArenaRaceShareInputs = {
   readonly fresh: boolean;
   readonly dataNote: string | undefined;
   readonly at: number;
+  /** The user's own rat, standing beside the track in its look. */
+  readonly look: RatLook;
   readonly ratName: string | undefined;
   readonly badge: number | undefined;
   readonly code: string | undefined;
@@ -51,11 +56,11 @@ export type RaceStage = {
   readonly plateBelow: boolean;
 };
 
-export function raceStage(W: number, H: number): RaceStage {
+export function raceStage(W: number, H: number, look?: RatLook): RaceStage {
   const k = Math.max(0, Math.min((W - 100) / SHARE_TRACK, H / RACE_HEIGHT));
   const base = (H - RACE_HEIGHT * k) / 2 + 72 * k;
   const b = Math.min(170, base / 0.96);
-  const r = RAT_SHARE * b;
+  const r = look ? posterRatSize(look, b) : RAT_SHARE * b;
   return { k, base, b, r, plateBelow: base - 1.08 * r < 46 };
 }
 
@@ -111,7 +116,7 @@ export class ArenaRaceShareCard {
     return { ...RACE_CARD_SIZE };
   }
 
-  paint(canvas: SkCanvas, _size: unknown, fonts: PaintFonts | null, images: PosterImages = NO_IMAGES): void {
+  paint(canvas: SkCanvas, _size: unknown, fonts: PaintFonts | null, images: PosterImages = NO_IMAGES, rat?: RaidCardStage): void {
     const { width: W, height: H } = RACE_CARD_SIZE;
     paintPosterGround(canvas, W, H);
     const inner = W - PAD.left - PAD.right;
@@ -128,7 +133,7 @@ export class ArenaRaceShareCard {
     y += drawAligned(canvas, fonts, l.raceShareUnrealised, UNREALISED, PAD.left, y, inner, 'centre');
     const bottom = this.bottomHeight(fonts, inner);
     const stageH = Math.max(RACE_HEIGHT, H - PAD.bottom - y - bottom);
-    this.paintStage(canvas, fonts, images, PAD.left, y, inner, stageH);
+    this.paintStage(canvas, fonts, images, rat, PAD.left, y, inner, stageH);
     this.paintBottom(canvas, fonts, PAD.left, y + stageH, inner);
   }
 
@@ -136,12 +141,14 @@ export class ArenaRaceShareCard {
     canvas: SkCanvas,
     fonts: PaintFonts | null,
     images: PosterImages,
+    rat: RaidCardStage | undefined,
     left: number,
     top: number,
     W: number,
     H: number,
   ): void {
-    const stage = raceStage(W, H);
+    const { look } = this.inputs;
+    const stage = raceStage(W, H, look);
     const { k, base, b, r } = stage;
     const painter = new ArenaRacePainter({
       race: this.field,
@@ -154,41 +161,50 @@ export class ArenaRaceShareCard {
     canvas.scale(k, k);
     painter.paint(canvas, { width: SHARE_TRACK, height: RACE_HEIGHT }, fonts);
     canvas.restore();
-    const rat = images.cute;
-    if (rat) {
-      const w = rat.width();
-      const h = rat.height();
+    const cute = images.cute;
+    if (rat?.artwork) {
+      // The own rat in its look, watching the track; the stage does not clip, so it may reach past the left edge.
+      paintPosterRat(canvas, look, rat, { x: left - 30, y: top + base - 0.96 * b, width: 0.88 * b, height: b });
+    } else if (cute) {
+      const w = cute.width();
+      const h = cute.height();
       const fit = Math.min((0.88 * b) / w, r / h);
       const paint = Skia.Paint();
       paint.setAntiAlias(true);
       // The rat stands on the track's row 72; the stage does not clip, so it may reach past the left edge.
       const dw = w * fit;
       const dh = h * fit;
-      canvas.drawImageRect(rat, Skia.XYWHRect(0, 0, w, h), Skia.XYWHRect(left - 30 + (0.88 * b - dw) / 2, top + base - dh, dw, dh), paint);
+      canvas.drawImageRect(cute, Skia.XYWHRect(0, 0, w, h), Skia.XYWHRect(left - 30 + (0.88 * b - dw) / 2, top + base - dh, dw, dh), paint);
       paint.dispose();
     }
     const { ratName, badge } = this.inputs;
-    if (ratName !== undefined)
-      this.paintPlate(canvas, fonts, badge !== undefined ? `${ratName} #${badge}` : ratName, left - 14, top, stage);
+    if (ratName !== undefined) this.paintPlate(canvas, fonts, ratName, badge, left - 14, top, stage);
   }
 
-  private paintPlate(canvas: SkCanvas, fonts: PaintFonts | null, name: string, left: number, top: number, stage: RaceStage): void {
-    const laid = layoutText(
-      fonts,
+  /** The plate points down at the rat from above its head, or up at it from below where there is no room above. */
+  private paintPlate(
+    canvas: SkCanvas,
+    fonts: PaintFonts | null,
+    name: string,
+    seat: number | undefined,
+    left: number,
+    top: number,
+    stage: RaceStage,
+  ): void {
+    const plate = layoutNameplate(fonts, {
       name,
-      { size: 17, weight: 700, color: GROUND },
-      { maxWidth: Math.max(1, 0.44 * stage.b - 16), ellipsis: true },
-    );
-    if (!laid) return;
-    const h = laid.height + 8;
-    const plateTop = stage.plateBelow ? top + stage.base + 40 : top + stage.base - 1.08 * stage.r - h;
-    const paint = Skia.Paint();
-    paint.setAntiAlias(true);
-    paint.setColor(Skia.Color(LIGHT));
-    canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(Math.max(0, left), plateTop, laid.width + 16, h), 6, 6), paint);
-    paint.dispose();
-    laid.draw(canvas, Math.max(0, left) + 8, plateTop + 4);
-    laid.dispose();
+      seat,
+      direction: stage.plateBelow ? 'up' : 'down',
+      textSize: 17,
+      maxNameWidth: 0.44 * stage.b - 16,
+    });
+    if (!plate) return;
+    const plateTop = stage.plateBelow ? top + stage.base + 40 : top + stage.base - 1.08 * stage.r - plate.height;
+    canvas.save();
+    canvas.translate(Math.max(0, left), plateTop);
+    plate.paint(canvas);
+    canvas.restore();
+    plate.dispose();
   }
 
   private bottomHeight(fonts: PaintFonts | null, inner: number): number {

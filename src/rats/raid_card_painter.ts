@@ -8,9 +8,9 @@ import { _signedPercent, cardTime, shareSite } from '../core/extract_texts';
 import type { RatLook } from '../core/records/rat_look';
 import { layoutText, withOpacity, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import type { RatArtwork } from './rat_artwork';
-import { ratSeatText } from './rat_figure_painters';
 import { RatAct } from './rat_pose';
-import { paintPointer, ratSizeFor, StagePainter, type PointerDirection } from './rat_stage_painter';
+import { layoutNameplate } from './rat_nameplate_painter';
+import { ratSizeFor, StagePainter } from './rat_stage_painter';
 
 export { RatAct };
 
@@ -21,9 +21,6 @@ export const AMBER = 0xfff1bd78;
 const LIGHT = 0xfff2eee0;
 const MUTED = 0xff93a8a3;
 const BASE = 0xff0a151b;
-const PLATE_BLUE = 0xff86bffc;
-const PLATE_BACK = 0xff11211f;
-const SEAT_GREEN = 0xff5fe3c0;
 const INSET = { left: 24, top: 24, right: 24, bottom: 20 } as const;
 const STAGE_HEIGHT = 300;
 // The stamp is turned 8 degrees anticlockwise.
@@ -346,54 +343,21 @@ export class RaidCardPainter {
   private nameplate(pen: Pen, box: Box): void {
     const { canvas, fonts } = pen;
     const { content } = this;
-    const name = layoutText(
-      fonts,
-      (content.plateName ?? '').toUpperCase(),
-      style(PLATE_TEXT, 800, PLATE_BLUE, { letterSpacing: 1.2, lineHeight: 1.2 }),
-    );
-    if (!name) return;
-    const seat =
-      content.seat !== undefined
-        ? layoutText(
-            fonts,
-            ratSeatText(content.seat),
-            style(0.82 * PLATE_TEXT, 800, content.seat > 100 ? LIGHT : SEAT_GREEN, { tabular: true, lineHeight: 1.2 }),
-          )
-        : null;
     const down = content.act === RatAct.down;
-    const direction: PointerDirection = down ? 'down' : 'right';
-    const pointer = down ? { width: 14, height: 8 } : { width: 8, height: 14 };
-    const bodyWidth = 24 + name.width + (seat ? 17 + seat.width : 0);
-    const bodyHeight = 10 + Math.max(name.height, seat?.height ?? 0);
-    const whole = down
-      ? { width: bodyWidth, height: bodyHeight + pointer.height }
-      : { width: bodyWidth + pointer.width, height: bodyHeight };
-    const place = nameplateBox(content.look, content.act, box.width, box.height, whole);
+    const plate = layoutNameplate(fonts, {
+      name: content.plateName ?? '',
+      seat: content.seat,
+      direction: down ? 'down' : 'right',
+      textSize: PLATE_TEXT,
+    });
+    if (!plate) return;
+    const place = nameplateBox(content.look, content.act, box.width, box.height, plate);
     canvas.save();
     canvas.translate(box.x + place.x, box.y + place.y);
     canvas.scale(place.scale, place.scale);
-    const fill = Skia.Paint();
-    fill.setAntiAlias(true);
-    fill.setColor(Skia.Color(withOpacity(PLATE_BACK, 0.93)));
-    const plate = Skia.RRectXY(Skia.XYWHRect(0, 0, bodyWidth, bodyHeight), 7, 7);
-    canvas.drawRRect(plate, fill);
-    fill.setStyle(PaintStyle.Stroke);
-    fill.setStrokeWidth(1.5);
-    fill.setColor(Skia.Color(withOpacity(PLATE_BLUE, 0.5)));
-    canvas.drawRRect(plate, fill);
-    name.draw(canvas, 12, (bodyHeight - name.height) / 2);
-    if (seat) {
-      fill.setStyle(PaintStyle.Fill);
-      fill.setColor(Skia.Color(withOpacity(PLATE_BLUE, 0.32)));
-      canvas.drawRect(Skia.XYWHRect(12 + name.width + 8, (bodyHeight - 14) / 2, 1, 14), fill);
-      seat.draw(canvas, 12 + name.width + 17, (bodyHeight - seat.height) / 2);
-    }
-    fill.dispose();
-    canvas.translate(down ? (bodyWidth - pointer.width) / 2 : bodyWidth, down ? bodyHeight : (bodyHeight - pointer.height) / 2);
-    paintPointer(canvas, direction, pointer.width, pointer.height);
+    plate.paint(canvas);
     canvas.restore();
-    name.dispose();
-    seat?.dispose();
+    plate.dispose();
   }
 
   private stamp(pen: Pen, area: Box, color: number): void {
