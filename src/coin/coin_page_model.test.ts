@@ -1,7 +1,11 @@
 import { ArenaMark } from '../core/records/arena_mark';
+import { ArenaPricePoint } from '../core/records/arena_price_point';
+import { coinOf, coinReads, holders, snapshotOf, SOLANA_MINT } from '../core/records/entry_fakes';
 import { TradePhase } from '../core/records/live_trade_state';
 import type { PushTrade } from '../core/records/trade_move';
 import { ValueNotifier } from '../platform/notifier';
+import { RaidRace } from '../rats/raid_race';
+import { RatCohorts } from '../rats/rat_cohorts';
 import { CoinPageModel, type PageModelPort, type PageModelReads } from './coin_page_model';
 import type { CoinPageState } from './coin_page_state';
 
@@ -10,7 +14,7 @@ type PageScene = Parameters<CoinPageState['attachScene']>[0];
 const HAPTICS = { selection: () => undefined, medium: () => undefined, heavy: () => undefined };
 
 /** A model over a controller and a page state that hold only what the model wires itself to. */
-function made() {
+function made(port: object = {}) {
   const listeners = new Set<() => void>();
   const scenes: PageScene[] = [];
   const closing = { next: false };
@@ -23,6 +27,7 @@ function made() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    ...port,
   } as unknown as PageModelPort;
   const reads: PageModelReads = {
     record: () => undefined,
@@ -49,6 +54,18 @@ function made() {
 }
 
 const mark = (address: string) => new ArenaMark({ address, entryPrice: 1 });
+
+/** What the holder reads ask of the controller: a coin held, with its holder list. */
+const HOLDER_READS = {
+  coinSnapshots: { snapshot: () => coinReads(snapshotOf(SOLANA_MINT, holders(['A'], [1]))), awaitingBuyReferences: () => new Set() },
+  coinMarket: { topTraders: undefined, genesis: { get: () => undefined } },
+  coinCache: { arenas: { get: () => coinOf(SOLANA_MINT) } },
+  cash: { held: () => 5n },
+  session: { wallet: null, evmWallet: null },
+  settings: { raceLeadSeen: () => Promise.resolve() },
+  tips: { take: () => true },
+  takes: { open: () => false, shown: () => [] },
+};
 
 describe('the coin page model', () => {
   test('a change of what the page shows tells the page; the same value again does not', () => {
@@ -78,6 +95,20 @@ describe('the coin page model', () => {
     model.set({ sheetPick: 5 });
     model.close();
     expect(model.view).toEqual({ chartDragging: false, chartSettling: false, familyKey: 'F' });
+  });
+
+  test("the raid's new buyers the hill read found reach the race as new, and stay out of the cohorts", () => {
+    const race = jest.spyOn(RaidRace, 'capture');
+    const cohorts = jest.spyOn(RatCohorts, 'capture');
+    const { model } = made(HOLDER_READS);
+    model.frame = { ...model.frame, marks: [mark('A'), mark('S')], point: new ArenaPricePoint(1, Date.now()) };
+    model.raidStayers = new Set(['S']);
+    model.intel.readCohorts();
+    expect([...race.mock.calls[0]![0].newBuyers]).toEqual(['S']);
+    expect(race.mock.calls[0]![0].marks.map((one) => one.address)).toEqual(['A', 'S']);
+    expect(cohorts.mock.calls[0]![0].marks.map((one) => one.address)).toEqual(['A']);
+    race.mockRestore();
+    cohorts.mockRestore();
   });
 
   test('mounted, it lends the scene its reads and closes the drawer for a signing trade; unmounted, it lets go', () => {

@@ -173,6 +173,11 @@ export class CoinPageModel extends ChangeNotifier {
   sceneOn = false;
   /** The hill's marks as they stand at a time: read before and after a batch applies, so a crossing sees both. */
   hillRead: (at: number) => readonly ArenaMark[] = () => [];
+  /**
+   * Wallets that bought since the own raid opened and are not among the listed holders, as the latest hill read
+   * found them: the race counts them as new, the cohorts leave them out.
+   */
+  raidStayers: ReadonlySet<string> = NO_WALLETS;
   /** The price the hill was last drawn at, and the price now. */
   lastHill = 0;
   priceNow = 0;
@@ -265,8 +270,7 @@ export class CoinPageModel extends ChangeNotifier {
       holdersLoading: () => reads.holdersLoading(),
       perpOwnWallet: () => reads.perpOwnWallet(),
       shot: () => this.litShot,
-      // Raids are not opened from the page yet, so nobody has bought since one opened.
-      newBuyers: () => NO_WALLETS,
+      newBuyers: () => this.raidStayers,
       changed: () => state.changed(),
       // Until the holder lists give their definition sheet, the holders shell stands in for it.
       showDefinition: () => this.open('holders'),

@@ -83,7 +83,7 @@ function readHill({ controller, model, record, still, look, openPerpOwn }: Frame
     const tape = state.tape.activity;
     const heldNow = controller.cash.held(mint);
     const ownEntry = record && heldNow > 0n ? controller.positionBook.ownEntry(record) : undefined;
-    return readMarks(
+    const read = readMarks(
       {
         perp,
         perpMarks: perpField?.marks,
@@ -116,7 +116,9 @@ function readHill({ controller, model, record, still, look, openPerpOwn }: Frame
             trades: tape.swaps,
           }),
       },
-    ).marks;
+    );
+    model.raidStayers = read.stayers;
+    return read.marks;
   };
   model.hillRead = readAt;
   model.frameMarks.begin();
