@@ -7,8 +7,12 @@ import { claimLines, countdownText, deployLines, OreMineState, oreSol, showsStat
 
 const tiles = (value: number) => Array.from({ length: 25 }, () => value);
 
-function board(recent: number | undefined, pending?: { roundId: number; won: boolean; sol?: number }): OreBoard {
-  const miner: JsonMap = { sol: tiles(0), rewardsSol: 0, refinedOre: 0, unrefinedOre: 0, lifetimeOre: 0 };
+function board(
+  recent: number | undefined,
+  pending?: { roundId: number; won: boolean; sol?: number; ore?: number },
+  own: JsonMap = {},
+): OreBoard {
+  const miner: JsonMap = { sol: tiles(0), rewardsSol: 0, refinedOre: 0, unrefinedOre: 0, lifetimeOre: 0, ...own };
   if (pending)
     miner.pending = {
       roundId: pending.roundId,
@@ -17,7 +21,7 @@ function board(recent: number | undefined, pending?: { roundId: number; won: boo
       tiles: [3],
       deployedSol: 0.01,
       sol: pending.sol ?? 0.02,
-      ore: 0.5,
+      ore: pending.ore ?? 0.5,
     };
   return OreBoard.parse({
     schemaVersion: 1,
@@ -83,6 +87,16 @@ function harness() {
 }
 
 describe('the mine state', () => {
+  it.each<[string, { sol: number; ore: number } | undefined, JsonMap, { rewardsSol: number; claimOre: number } | undefined]>([
+    ['a miner with nothing but a pending round of SOL', { sol: 0.09, ore: 0 }, {}, undefined],
+    ['rewards and a pending round', { sol: 0.09, ore: 0 }, { rewardsSol: 0.2 }, { rewardsSol: 0.2, claimOre: 0 }],
+    ['refined ORE only', undefined, { refinedOre: 1.5 }, { rewardsSol: 0, claimOre: 1.5 }],
+  ])('the winnings card of %s', async (_case, pending, own, winnings) => {
+    const h = harness();
+    await h.read(board(5, pending && { roundId: 9, won: true, ...pending }, own));
+    expect(h.state.winnings).toEqual(winnings);
+  });
+
   it('the first read reveals nothing; a new result does, with the haptic of the user’s part in it', async () => {
     const h = harness();
     await h.read(board(5));

@@ -155,8 +155,9 @@ export class OreMineState extends ChangeNotifier {
   /** The winnings card shows while the board owes the user something. */
   get winnings(): { readonly rewardsSol: number; readonly claimOre: number } | undefined {
     const miner = this.board?.miner;
-    if (!miner || !(miner.claimSol > 0 || miner.claimOre > 0)) return undefined;
-    return { rewardsSol: miner.claimSol, claimOre: miner.claimOre };
+    // The card reads the miner's own rewards; the last round's SOL rides along in the claim's quote and its review.
+    if (!miner || !(miner.rewardsSol > 0 || miner.claimOre > 0)) return undefined;
+    return { rewardsSol: miner.rewardsSol, claimOre: miner.claimOre };
   }
 
   start(): void {

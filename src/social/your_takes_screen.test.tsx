@@ -20,6 +20,8 @@ describe('the take inbox titles', () => {
     ['a replier on one of the user’s replies', { wallet: ANN, name: 'Ann', yours: false }, 'Ann replied to you'],
     ['a replier whose name the user hid', { wallet: HIDDEN, name: 'Secret' }, `${ratCallsign(HIDDEN)} replied to your take`],
     ['a row kept from before repliers were named', {}, 'Someone replied to your take'],
+    ['a replier with a wallet and no name', { wallet: ANN }, 'Someone replied to your take'],
+    ['a replier with a wallet and no name, on a reply', { wallet: ANN, yours: false }, 'Someone replied to you'],
     ['the first upvote', { kind: 'votes', mark: 1, wallet: ANN }, 'Your take got its first upvote'],
   ])('%s', (_, fields, title) => {
     expect(yourTakeTitle(L.current, names, news(fields))).toBe(title);

@@ -27,10 +27,14 @@ export type YourTakesScreenProps = {
   onClose(): void;
 };
 
-/** The row's title: who replied, or the upvote milestone. A reply without the replier's wallet names someone. */
+/**
+ * The row's title: who replied, or the upvote milestone. A replier without a name is someone; a name the user hid
+ * gives way to the wallet's callsign.
+ */
 export function yourTakeTitle(l: AppLocalizations, names: TakeNames, news: TakeNews): string {
   if (news.mark === undefined) {
-    const name = news.wallet === undefined ? (news.name ?? l.yourTakesSomeone) : takeAuthor(names, news.wallet, news.name);
+    const name =
+      news.wallet === undefined || news.name === undefined ? (news.name ?? l.yourTakesSomeone) : takeAuthor(names, news.wallet, news.name);
     return news.yours ? l.yourTakesReplied(name) : l.yourTakesRepliedYou(name);
   }
   return news.mark === 1 ? l.yourTakesFirstUp : l.yourTakesUps(String(news.mark));

@@ -41,6 +41,7 @@ import { gasAmount, hiddenCounts, hiddenText, walletCash, winsPercent, type Hidd
 import { _exactMoney, profileMoney, recordRows } from './profile_values';
 import { BramoCaps } from '../l10n/bramo_format';
 import { cashDollars } from '../core/money';
+import { overTimeNote } from '../trade/over_time_store';
 
 // ---- views
 
@@ -421,6 +422,7 @@ export type OwnMoneyProps = {
 function useOwnContext(props: OwnMoneyProps, showHidden: boolean, images: ReadonlyMap<string, string>): RowsContext {
   const { controller, mode } = props;
   const orders = useValue(controller.limitDesk.orders);
+  const plans = useController(controller.overTime);
   return {
     holdings: true,
     ownerView: mode === 'owner',
@@ -438,6 +440,7 @@ function useOwnContext(props: OwnMoneyProps, showHidden: boolean, images: Readon
     openReceipt: props.openReceipt,
     onClosedCard: props.onOpenClosedCard,
     counted: (press) => appHooks.browsePressHook?.(press),
+    planNote: (mint) => overTimeNote(plans, mint),
   };
 }
 

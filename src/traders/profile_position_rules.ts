@@ -18,6 +18,8 @@ export type PositionInputs = {
   readonly ownCoin: boolean;
   readonly limitNote?: LimitNote;
   readonly hasClosedCard: boolean;
+  /** A plan running on the coin; it says more than any other note while it runs. */
+  readonly planNote?: string;
 };
 
 /** A hold of `minutes` as "<1m", minutes, hours and minutes, or days and hours. */
@@ -139,6 +141,7 @@ export function cardFigures(row: JsonMap, inputs: PositionInputs): CardFigures {
   if (closed || cash) note = undefined;
   else if (inputs.portfolioOpen && plain && row.restricted !== true && quiet) note = undefined;
   else if (inputs.own && !inputs.portfolioOpen && plain && basisKnown && quiet && pnl !== undefined) note = undefined;
+  if (!closed && !cash && inputs.own && inputs.planNote !== undefined) note = inputs.planNote;
 
   let label: string | undefined;
   let hold: string | undefined;

@@ -9,7 +9,7 @@ import { TransferList, TransferReader } from './profile_activity';
 import { derivedCashRow, hiddenText, walletCash, winsPercent } from './profile_holdings_rules';
 import { rebuildKey, WalletRefresh } from './live_profile';
 import { cardFigures, poolTag, positionHoldTime, pricedShare, supplyText, type PositionInputs } from './profile_position_rules';
-import { OtherPositions } from './profile_tabs';
+import { OtherPositions, PositionRow } from './profile_tabs';
 import {
   imageCandidates,
   latestTradeText,
@@ -146,6 +146,25 @@ describe('tab rows', () => {
     [{ symbol: 'RAT', amountUsd: 1_500, action: 'bought' }, 'Latest: Bought RAT · $1.5K'],
     [{ symbol: 'RAT', amountUsd: 2_500_000, action: 'sold' }, 'Latest: Partially sold RAT · $2.50M'],
   ])('the latest-trade line of %p reads %s', (row, text) => expect(latestTradeText(row, 0)).toBe(text));
+
+  test.each<[string, boolean, string]>([
+    ['the own row of a coin with a running plan reads the plan', true, 'Buying · 4 of 16'],
+    ['the row without a plan keeps its quiet blank', false, ' '],
+  ])('%s', (_case, planned, note) => {
+    const row = {
+      mint: SOL_COIN,
+      symbol: 'RAT',
+      verified: true,
+      valueUsd: 20,
+      pnlUsd: 2,
+      liquid: true,
+      holdingAtoms: '5',
+      holdingDecimals: 0,
+    };
+    const planNote = (mint: string) => (planned && mint === SOL_COIN ? 'Buying · 4 of 16' : undefined);
+    render(<PositionRow record={record([])} row={row} tab="open" ctx={ctx([], { planNote })} />);
+    expect(screen.getByTestId(`profile-position-note-${SOL_COIN}`).props.children).toBe(note);
+  });
 
   test('closed results without an end come last', () => {
     const rows = positionRows(record([{ mint: 'a' }, { mint: 'b', end: 5 }, { mint: 'c', end: 9 }]), 'closed', ctx());

@@ -104,6 +104,7 @@ export function PositionRow({ record, row, tab, ctx }: { record: JsonMap; row: J
         portfolioOpen: ctx.portfolioMode && open,
         ownCoin: owner && open && mint !== undefined && mint === ctx.ownCoin,
         limitNote: open ? limitNote(row, ctx) : undefined,
+        planNote: open && ctx.holdings && mint !== undefined ? ctx.planNote?.(mint) : undefined,
         hasClosedCard: tab === 'closed' && ctx.holdings && ctx.onClosedCard !== undefined,
       }}
       onTap={counted}

@@ -35,6 +35,8 @@ export type RowsContext = {
   onClosedCard?(report: ExtractReport): void;
   /** Reports a press of a held coin, when the browse counter listens. */
   counted?(press: string): void;
+  /** The running plan on a held coin ("Buying · 4 of 16"), on the own holdings. */
+  planNote?(mint: string): string | undefined;
 };
 
 const isCashRow = (row: JsonMap) => row.gas === true || row.cash === true || (typeof row.mint === 'string' && isCashToken(row.mint));
