@@ -1,22 +1,26 @@
-// The ORE board's draws, unknowable before a round ends and checkable after it. The server makes a secret
-// at start-up and keeps it in memory only; each round's secret is derived from it, the board shows the
-// hash of that secret while the round runs and the secret itself once it is over. The draw is a hash of
-// the round's secret, so anyone can check it against the commitment.
+// The ORE board's draws, unknowable before a round ends and checkable after it. Each round's secret is random and
+// stored before the round opens; the board shows its hash while the round runs and the secret itself once it is
+// over. The draw is a hash of the secret, so anyone can check it against the commitment, and a restart (killed or
+// not) reveals the very draw it committed to. A round that never got a secret draws nothing: its stakes go back.
 import crypto from 'node:crypto';
 
-import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
 
 import { migrate, type Db } from '../core/db';
 import type { ServerContext } from '../core/module';
-import { marketOf } from '../market/market_module';
 import { ROUND_MS, TILES, type OreDraw, type OreRoundDraws } from './ore_round';
 
 const MIGRATIONS = [
-  // Secrets of rounds that are over, as published: a restart keeps their draws.
   `CREATE TABLE ore_reveals (round_id INTEGER PRIMARY KEY, secret TEXT NOT NULL);`,
+  // Secrets are stored before their rounds open; those published before keep their draws.
+  `CREATE TABLE ore_secrets (round_id INTEGER PRIMARY KEY, secret TEXT NOT NULL);
+   INSERT INTO ore_secrets (round_id, secret) SELECT round_id, secret FROM ore_reveals;
+   DROP TABLE ore_reveals;`,
 ];
+
+/** Rounds back that the motherlode looks over; older secrets go unless a stake still needs one. */
+const KEPT_ROUNDS = 20_000;
 
 const DRAW_TAG = utf8ToBytes('bramo ore draw');
 
@@ -34,58 +38,64 @@ export function commitmentOf(roundSecret: Uint8Array): string {
 }
 
 export class OreDraws implements OreRoundDraws {
-  private readonly secret = crypto.randomBytes(32);
-  private readonly revealed = new Map<number, Uint8Array>();
+  private readonly secrets = new Map<number, Uint8Array>();
   private readonly draws = new Map<number, OreDraw>();
 
-  /** Rounds from `firstRound` on draw from this run's secret; earlier ones from their published secrets, if any. */
-  constructor(
-    private readonly db: Db,
-    readonly firstRound: number,
-  ) {
+  /** Keeps its secrets beside the board's stakes (`OreStakeStore`), which it reads. */
+  constructor(private readonly db: Db) {
     migrate(db, 'ore-draws', MIGRATIONS);
-    const rows = db.prepare('SELECT round_id, secret FROM ore_reveals').all() as { round_id: bigint; secret: string }[];
-    for (const row of rows) this.revealed.set(Number(row.round_id), hexToBytes(row.secret));
+    const rows = db.prepare('SELECT round_id, secret FROM ore_secrets').all() as { round_id: bigint; secret: string }[];
+    for (const row of rows) this.secrets.set(Number(row.round_id), hexToBytes(row.secret));
   }
 
-  private roundSecret(id: number): Uint8Array | undefined {
-    const published = this.revealed.get(id);
-    if (published) return published;
-    return id >= this.firstRound ? hmac(sha256, this.secret, utf8ToBytes(`round ${id}`)) : undefined;
+  /**
+   * Stores the secrets of the round running at `nowMs` and of the next one, which so has its secret before it opens.
+   * The running round gets one now only while nobody has staked in it: stakes made without a commitment are refunded.
+   */
+  commitAhead(nowMs: number, staked: (id: number) => boolean): void {
+    const current = Math.floor(nowMs / ROUND_MS);
+    const missing = [current, current + 1].filter((id) => !this.secrets.has(id) && !(id === current && staked(id)));
+    if (missing.length === 0) return;
+    const put = this.db.prepare('INSERT OR IGNORE INTO ore_secrets (round_id, secret) VALUES (?, ?)');
+    const read = this.db.prepare('SELECT secret FROM ore_secrets WHERE round_id = ?').pluck();
+    const old = this.db
+      .prepare(
+        `SELECT round_id FROM ore_secrets WHERE round_id < ?
+           AND round_id NOT IN (SELECT round_id FROM ore_stakes WHERE round_id < ?)`,
+      )
+      .pluck();
+    const { stored, dropped } = this.db.transaction(() => {
+      for (const id of missing) put.run(id, bytesToHex(crypto.randomBytes(32)));
+      const gone = (old.all(current - KEPT_ROUNDS, current - KEPT_ROUNDS) as bigint[]).map(Number);
+      for (const id of gone) this.db.prepare('DELETE FROM ore_secrets WHERE round_id = ?').run(id);
+      // Another server on the same folder may have stored a round's secret first: the stored one holds.
+      return { stored: missing.map((id) => [id, read.get(id) as string] as const), dropped: gone };
+    })();
+    for (const [id, secret] of stored) this.secrets.set(id, hexToBytes(secret));
+    for (const id of dropped) this.secrets.delete(id);
   }
 
   draw(id: number): OreDraw | undefined {
     let found = this.draws.get(id);
     if (!found) {
-      const secret = this.roundSecret(id);
+      const secret = this.secrets.get(id);
       if (!secret) return undefined;
       found = drawOf(secret);
       this.draws.set(id, found);
+      // Only the last stretch of rounds is ever asked again.
+      if (this.draws.size > 2 * KEPT_ROUNDS) this.draws.delete(this.draws.keys().next().value as number);
     }
     return found;
   }
 
   commitment(id: number): string | undefined {
-    const secret = this.roundSecret(id);
+    const secret = this.secrets.get(id);
     return secret && commitmentOf(secret);
   }
 
   reveal(id: number): string | undefined {
-    const secret = this.roundSecret(id);
-    if (!secret) return undefined;
-    if (!this.revealed.has(id)) {
-      this.db.prepare('INSERT OR IGNORE INTO ore_reveals (round_id, secret) VALUES (?, ?)').run(id, bytesToHex(secret));
-      this.revealed.set(id, secret);
-    }
-    return bytesToHex(secret);
-  }
-
-  /** Publishes every round of this run that is over by `nowMs`, so their draws outlive the secret. */
-  revealFinished(nowMs: number): void {
-    const current = Math.floor(nowMs / ROUND_MS);
-    this.db.transaction(() => {
-      for (let id = this.firstRound; id < current; id += 1) this.reveal(id);
-    })();
+    const secret = this.secrets.get(id);
+    return secret && bytesToHex(secret);
   }
 }
 
@@ -95,8 +105,7 @@ const running = new WeakMap<ServerContext, OreDraws>();
 export function oreDrawsOf(context: ServerContext): OreDraws {
   let draws = running.get(context);
   if (!draws) {
-    const now = marketOf(context)?.engine.clock() ?? Date.now();
-    draws = new OreDraws(context.db, Math.floor(now / ROUND_MS));
+    draws = new OreDraws(context.db);
     running.set(context, draws);
   }
   return draws;

@@ -14,13 +14,15 @@ import { accountsModule } from '../accounts/accounts_module';
 import { balancesModule } from '../balances/balances_module';
 import { OreBoardSimulation, oreBoardAnswer, ORE_MINT, ROUND_MS, stakeWinnings, TILES } from './ore_round';
 import { CASH } from '../market/chains';
-import { balanceOf, credit, debit } from '../market/ledger';
-import { marketModule } from '../market/market_module';
+import { ORE_TREASURY } from '../market/genesis';
+import { balanceOf, credit, debit, totalHeld } from '../market/ledger';
+import { marketModule, marketOf } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
 import { chargeRent, TOKEN_ACCOUNT_RENT, tokenAccountOf } from '../trade/token_rent';
 import { commitmentOf, drawOf } from './ore_draws';
 import { oreModule, oreSimulationOf } from './ore_module';
+import { OreStakeStore } from './ore_stakes';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -69,6 +71,8 @@ describe('the mining board and deposit returns on the stand-in', () => {
   let wallet: string;
 
   const sol = () => balanceOf(server.context.db, 'solana', wallet, SOL);
+  const treasury = () => balanceOf(server.context.db, 'solana', ORE_TREASURY, ORE_MINT);
+  const firstRound = Math.floor(clock / ROUND_MS);
 
   beforeAll(async () => {
     restore = usePlatform({ storage: new MemoryStorage(), newHttpClient: () => new Tampering(() => tamper) });
@@ -83,6 +87,8 @@ describe('the mining board and deposit returns on the stand-in', () => {
     wallet = session.wallet as string;
     controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
     await controller.connection.connect();
+    // This small market has no ORE coin: its treasury, which pays the mined ORE, is given some.
+    credit(server.context.db, 'solana', ORE_TREASURY, ORE_MINT, 1_000n * 10n ** 11n);
   });
 
   afterAll(async () => {
@@ -140,7 +146,9 @@ describe('the mining board and deposit returns on the stand-in', () => {
     // Before the claim the board owes the round; after it, nothing (the last round's result counted once).
     expect((OreBoard.parse(oreBoardAnswer(sim, clock, wallet)).miner?.claimOre ?? 0) > 0).toBe(won.oreAtoms > 0n);
     const claimedFrom = sol();
+    const treasuryFrom = treasury();
     expect(await controller.tradeDesk.confirm(claim)).toMatchObject({ state: 'confirmed' });
+    expect(treasury()).toBe(treasuryFrom - won.oreAtoms);
     const after = OreBoard.parse(oreBoardAnswer(sim, clock, wallet)).miner;
     expect([after?.rewardsSol ?? 0, after?.claimOre ?? 0]).toEqual([0, 0]);
     expect(sol()).toBe(claimedFrom + won.lamports - network);
@@ -172,6 +180,34 @@ describe('the mining board and deposit returns on the stand-in', () => {
     }
     // One in 25 by chance; the seed alone once foretold every round.
     expect(foretold).toBeLessThan(8);
+  });
+
+  test('a stake in a round that never had a committed draw comes back whole, with no ORE', async () => {
+    const other = await signedInOn(server.url, 'unrevealed@example.com');
+    const owner = other.wallet as string;
+    // A round from before this server's time, staked on when its secret died with the process that had it.
+    const lost = firstRound - 3;
+    new OreStakeStore(server.context.db).stake(lost, owner, ALL_TILES, 10_000_000n, 1_000);
+    expect(oreSimulationOf(server.context).drawn(lost)).toBe(false);
+    const quote = await callAs(server.url, other, 'ore-claim', { wallet: owner, asset: 'all' });
+    expect(quote.body).toMatchObject({ rounds: [lost], outAmount: String(10_000_000n * BigInt(TILES)), outOre: '0' });
+    const before = balanceOf(server.context.db, 'solana', owner, SOL);
+    const signedTransaction = await other.signTransaction(quote.body.transaction as string, owner);
+    const paid = await callAs(server.url, other, 'execute', { ticket: quote.body.ticket as string, signedTransaction });
+    expect(paid.body.state).toBe('confirmed');
+    expect(balanceOf(server.context.db, 'solana', owner, SOL)).toBe(before + 10_000_000n * BigInt(TILES) - 5_000n);
+    expect(balanceOf(server.context.db, 'solana', owner, ORE_MINT)).toBe(0n);
+    // No deploy goes into a running round that has stakes but no commitment.
+    const running = Math.floor(clock / ROUND_MS);
+    new OreStakeStore(server.context.db).stake(running + 5, owner, [0], 1_000n, 1_000);
+    const saved = clock;
+    clock = (running + 5) * ROUND_MS + 5_000;
+    try {
+      const refused = await callAs(server.url, other, 'ore-deploy', { wallet: owner, squares: [1], lamports: '1000', fees: 1 });
+      expect([refused.status, refused.body.error]).toEqual([409, 'This round has no committed draw. Deploy in the next one.']);
+    } finally {
+      clock = saved;
+    }
   });
 
   test('a deploy answer whose tiles were changed is refused before anything is signed', async () => {
@@ -219,5 +255,51 @@ describe('the mining board and deposit returns on the stand-in', () => {
     const answer = await callAs(server.url, session, 'ore-deploy', { wallet, ...body });
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
+  });
+});
+
+describe('mined ORE on a market that has the ORE coin', () => {
+  let clock = Math.ceil(Date.now() / ROUND_MS) * ROUND_MS + 5_000;
+  const now = () => clock;
+  let server: Server;
+
+  beforeAll(async () => {
+    server = await startTestServer({}, [
+      accountsModule(),
+      marketModule({ history: 0.02 }),
+      tradeModule({ confirmMs: 0, now }),
+      oreModule({ now }),
+    ]);
+  });
+  afterAll(() => server.close());
+
+  test("comes out of the coin's treasury, so the coin's supply stays what its holders and its pool hold", async () => {
+    const db = server.context.db;
+    const coin = marketOf(server.context)!.engine.coins.get(ORE_MINT)!;
+    const accounted = () => totalHeld(db, 'solana', ORE_MINT) + coin.tokenReserve;
+    const treasury = () => balanceOf(db, 'solana', ORE_TREASURY, ORE_MINT);
+    expect(accounted()).toBe(coin.supply);
+    const session = await signedInOn(server.url, 'ore-supply@example.com');
+    const owner = session.wallet as string;
+    const signedRun = async (answer: { body: JsonMap }) => {
+      const signedTransaction = await session.signTransaction(answer.body.transaction as string, owner);
+      return callAs(server.url, session, 'execute', { ticket: answer.body.ticket as string, signedTransaction });
+    };
+    // A stake on every tile shares every winning tile, unless a solo tile's ORE goes to another miner.
+    let oreAtoms = 0n;
+    for (let round = 0; round < 20 && oreAtoms === 0n; round += 1) {
+      const deploy = await callAs(server.url, session, 'ore-deploy', { wallet: owner, squares: ALL_TILES, lamports: '1000000', fees: 1 });
+      expect((await signedRun(deploy)).body.state).toBe('confirmed');
+      const id = oreSimulationOf(server.context).roundAt(clock);
+      clock += ROUND_MS;
+      oreAtoms += stakeWinnings(oreSimulationOf(server.context), id, owner).oreAtoms;
+    }
+    expect(oreAtoms).toBeGreaterThan(0n);
+    const before = treasury();
+    const claim = await callAs(server.url, session, 'ore-claim', { wallet: owner, asset: 'all' });
+    expect(claim.body.outOre).toBe(oreAtoms.toString());
+    expect((await signedRun(claim)).body.state).toBe('confirmed');
+    expect([balanceOf(db, 'solana', owner, ORE_MINT), treasury()]).toEqual([oreAtoms, before - oreAtoms]);
+    expect(accounted()).toBe(coin.supply);
   });
 });

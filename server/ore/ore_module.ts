@@ -14,6 +14,7 @@ import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type S
 import { Refusal } from '../core/refusal';
 import { CASH, derivedAddress, isWalletFor } from '../market/chains';
 import { TradeRefused } from '../market/engine';
+import { ORE_TREASURY } from '../market/genesis';
 import { credit, debit, encodeAmount } from '../market/ledger';
 import { marketOf } from '../market/market_module';
 import { convert } from '../trade/routes';
@@ -131,9 +132,11 @@ function settleDeploy({ context, db, plan }: SettleInput): JsonMap {
   const ore = plan as unknown as OrePlan;
   const state = stateOf(context);
   const now = state.now();
+  state.sim.open(now);
   const roundId = state.sim.roundAt(now);
   const into = now - state.sim.round(roundId).startMs;
   if (roundId !== ore.roundId || into >= MINING_MS) throw new TradeRefused('The round ended before the deploy landed.');
+  if (!state.sim.drawn(roundId)) throw new TradeRefused('This round has no committed draw. Deploy in the next one.');
   const squares = ore.squares ?? [];
   const perTile = BigInt(ore.lamportsPerTile ?? '0');
   const stake = perTile * BigInt(squares.length);
@@ -145,7 +148,7 @@ function settleDeploy({ context, db, plan }: SettleInput): JsonMap {
   return { kind: 'ore', wallet: ore.wallet, roundId, squares, inAmount: stake.toString(), bramoFeeLamports: fee.toString() };
 }
 
-function settleClaim({ context, db, plan, ticket }: SettleInput): JsonMap {
+function settleClaim({ context, db, market, plan, ticket }: SettleInput): JsonMap {
   const ore = plan as unknown as OrePlan;
   const state = stateOf(context);
   const rounds = ore.rounds ?? [];
@@ -153,7 +156,12 @@ function settleClaim({ context, db, plan, ticket }: SettleInput): JsonMap {
   const won = claimable(state, ore.wallet, rounds);
   credit(db, 'solana', ore.wallet, SOL.asset, won.lamports);
   debit(db, 'solana', ore.wallet, SOL.asset, NETWORK_FEE_LAMPORTS);
-  if (won.oreAtoms > 0n) credit(db, 'solana', ore.wallet, ORE_MINT, won.oreAtoms);
+  // Mined ORE comes out of the coin's treasury, so the coin's supply stays what its holders and pool hold.
+  if (won.oreAtoms > 0n) {
+    if (market.engine.balance('solana', ORE_TREASURY, ORE_MINT) < won.oreAtoms)
+      throw new TradeRefused('The ORE treasury cannot pay these winnings right now.');
+    market.engine.move('solana', ORE_TREASURY, ore.wallet, ORE_MINT, won.oreAtoms, won.oreAtoms);
+  }
   return { kind: 'ore-claim', wallet: ore.wallet, asset: 'all', outAmount: won.lamports.toString(), oreAtoms: won.oreAtoms.toString() };
 }
 
@@ -212,9 +220,11 @@ export function oreModule(options: OreOptions = {}): ServerModule {
     const perTile = lamportsOf(body.lamports);
     if (body.fees !== 1) throw new Refusal(400, '"fees" must be 1.');
     const now = state.now();
+    state.sim.open(now);
     const roundId = state.sim.roundAt(now);
     const left = MINING_MS - (now - state.sim.round(roundId).startMs);
     if (left <= 0) throw new Refusal(409, 'This round is being drawn. Deploy in the next one.');
+    if (!state.sim.drawn(roundId)) throw new Refusal(409, 'This round has no committed draw. Deploy in the next one.');
     const stake = perTile * BigInt(squares.length);
     const fee = (stake * DEPLOY_FEE_BPS) / 10_000n;
     const summary: JsonMap = {
@@ -309,13 +319,12 @@ export function oreModule(options: OreOptions = {}): ServerModule {
           return engine ? oreClock(engine) : Date.now();
         });
       state = { sim: new OreBoardSimulation(started.config.seed, stakes, oreDrawsOf(started)), stakes, now };
+      // The running round's secret, and the next one's, are stored before anyone can stake.
+      state.sim.open(now());
       states.set(started, state);
     },
     stop() {
-      if (!context) return;
-      // The secret ends with the process: the rounds that are over keep their draws through it.
-      oreDrawsOf(context).revealFinished(state.now());
-      states.delete(context);
+      if (context) states.delete(context);
     },
     actions: {
       'ore-deploy': { handle: deploy },

@@ -2,8 +2,9 @@
  * A small simulated ORE mining board: rounds of 25 tiles on which a pool of miners deploy SOL over the
  * round's minute, one tile drawn as the winner at its end. The miners' deployments are a function of the
  * seed and the round's number; the draw of a round played while the server runs comes from its secret
- * (committed to before, revealed after), of earlier rounds from the seed. The round in progress shows the
- * deployments made up to the time asked for.
+ * (committed to before, revealed after). Rounds from before the server's time show the seed's draw to the
+ * seeded miners only: an app wallet's stake in a round without a secret is refunded, never drawn. The round
+ * in progress shows the deployments made up to the time asked for.
  */
 import type { Json, JsonMap } from '../../src/platform/json';
 import { solanaAddress } from '../market/chains';
@@ -55,10 +56,12 @@ export interface OreStakes {
 export type OreDraw = { tile: number; lode: number; solo: number };
 
 /**
- * The draws from the server's secret: a commitment to each round's draw before it, the round's secret
- * after it. Rounds it has no secret for keep the seeded draw.
+ * The draws from the rounds' stored secrets: a commitment to each round's draw before it, the round's secret
+ * after it. A round it has no secret for has no draw.
  */
 export interface OreRoundDraws {
+  /** Stores the secrets of the round at `nowMs` (while nobody `staked` in it) and of the next, before that one opens. */
+  commitAhead(nowMs: number, staked: (id: number) => boolean): void;
   draw(id: number): OreDraw | undefined;
   commitment(id: number): string | undefined;
   /** Publishes the round's secret; call only for a round that is over. */
@@ -94,6 +97,16 @@ export class OreBoardSimulation {
     return Math.floor(nowMs / ROUND_MS);
   }
 
+  /** Commits the draws of the round at `nowMs` and the next one; call before reading or staking on the board. */
+  open(nowMs: number): void {
+    this.draws?.commitAhead(nowMs, (id) => (this.book?.stakes(id).length ?? 0) > 0);
+  }
+
+  /** Whether the round has a draw of its own; without one, the app wallets' stakes in it come back. */
+  drawn(id: number): boolean {
+    return this.draws === undefined || this.draws.draw(id) !== undefined;
+  }
+
   /** A whole round: who deploys what and when, its solo tiles and its draw. */
   round(id: number): OreRoundFigures {
     const kept = this.rounds.get(id);
@@ -121,6 +134,8 @@ export class OreBoardSimulation {
       winningSquare: this.draws?.draw(id)?.tile ?? random.int(TILES),
       lodeHit: this.lodeHit(id),
     };
+    // A round asked for before its secret was stored keeps no seeded draw.
+    if (!this.drawn(id)) return figures;
     this.rounds.set(id, figures);
     // Only the last stretch of rounds is ever asked again.
     if (this.rounds.size > 4 * CLAIM_ROUNDS) this.rounds.delete(this.rounds.keys().next().value as number);
@@ -189,6 +204,9 @@ function payout(
 ): { deployed: number; sol: number; ore: number; tiles: number[] } | undefined {
   const own = round.deploys.find((each) => each.miner === miner);
   if (!own) return undefined;
+  const deployed = lamports(own.sol.reduce((sum, amount) => sum + amount, 0));
+  const tiles = own.sol.flatMap((amount, tile) => (amount > 0 ? [tile] : []));
+  if (!sim.drawn(round.id) && !sim.miners.includes(miner)) return { deployed, sol: deployed, ore: 0, tiles };
   const sums = totals(round.deploys);
   const onWin = own.sol[round.winningSquare];
   const tileSol = sums.sol[round.winningSquare];
@@ -196,12 +214,7 @@ function payout(
   const minted = ORE_PER_ROUND + (round.lodeHit ? sim.motherlode(round.id) : 0);
   let ore = minted * share;
   if (share > 0 && round.soloSquares.includes(round.winningSquare)) ore = soloWinner(sim, round) === miner ? minted : 0;
-  return {
-    deployed: lamports(own.sol.reduce((sum, amount) => sum + amount, 0)),
-    sol: lamports(sums.total * (1 - PROTOCOL_SHARE) * share),
-    ore,
-    tiles: own.sol.flatMap((amount, tile) => (amount > 0 ? [tile] : [])),
-  };
+  return { deployed, sol: lamports(sums.total * (1 - PROTOCOL_SHARE) * share), ore, tiles };
 }
 
 /** On a solo tile the ORE goes to one of its miners, drawn in proportion to their SOL on it. */
@@ -262,6 +275,7 @@ function minerJson(sim: OreBoardSimulation, id: number, current: readonly OreDep
 
 /** The board at `nowMs`, with the miner record of `wallet` when it is one of the board's miners. */
 export function oreBoardAnswer(sim: OreBoardSimulation, nowMs: number, wallet?: string): JsonMap {
+  sim.open(nowMs);
   const id = sim.roundAt(nowMs);
   const round = sim.played(id);
   const into = nowMs - round.startMs;
@@ -326,9 +340,14 @@ export function oreBoardAnswer(sim: OreBoardSimulation, nowMs: number, wallet?: 
 
 /**
  * What `wallet` won in round `id`, exactly: the winning tile's share of the round's SOL after the
- * protocol's cut, and its share of the ORE minted (all of it to one drawn miner on a solo tile).
+ * protocol's cut, and its share of the ORE minted (all of it to one drawn miner on a solo tile). A round
+ * without a draw of its own gives the wallet's stake back, and no ORE.
  */
 export function stakeWinnings(sim: OreBoardSimulation, id: number, wallet: string): { lamports: bigint; oreAtoms: bigint } {
+  if (!sim.drawn(id)) {
+    const staked = sim.book?.stakes(id).find((stake) => stake.wallet === wallet)?.lamports ?? [];
+    return { lamports: staked.reduce((sum, each) => sum + each, 0n), oreAtoms: 0n };
+  }
   const played = sim.played(id);
   const win = played.winningSquare;
   const own = sim.book?.stakes(id).find((stake) => stake.wallet === wallet)?.lamports[win] ?? 0n;
