@@ -142,6 +142,29 @@ describe('the simulated market', () => {
     expect(minutes()).toEqual(before.map((minute) => minute - 120_000));
   });
 
+  test('an inner transaction that fails puts back its holders as well as its rows, and the outer one still commits', () => {
+    const engine = new MarketEngine(db, { seed: 3, speed: 1, history: 0.05, plan: [{ chain: 'solana', count: 1 }] });
+    engine.start(false);
+    const coin = engine.coinList[0];
+    const dev = [...engine.holderWallets(coin.mint)].find(
+      (wallet) => wallet !== coin.pool && engine.balance('solana', wallet, coin.mint) > 1_000n,
+    )!;
+    const friend = 'Fr1endWa11et1111111111111111111111111111111';
+    const held = engine.balance('solana', dev, coin.mint);
+    engine.atomically(() => {
+      expect(() =>
+        engine.atomically(() => {
+          engine.move('solana', dev, friend, coin.mint, 1_000n, 1_000n);
+          throw new Error('refused after the move');
+        }),
+      ).toThrow('refused after the move');
+      credit(db, 'solana', friend, 'kept-asset', 5n);
+    });
+    expect([engine.balance('solana', friend, coin.mint), engine.holds(coin.mint, friend)]).toEqual([0n, false]);
+    expect(engine.balance('solana', dev, coin.mint)).toBe(held);
+    expect(engine.balance('solana', friend, 'kept-asset')).toBe(5n);
+  });
+
   test('a holder who sold everything has no cost left and is no holder', () => {
     const engine = new MarketEngine(db, { seed: 3, speed: 1, history: 0.05, plan: [{ chain: 'solana', count: 2 }] });
     engine.start(false);
