@@ -29,7 +29,7 @@ import type { LiveController } from '../core/controller/live_controller';
 import { useSnackBar } from '../ui/snack_bar';
 import { useL } from '../l10n/locale_scope';
 import type { CoinPageState } from './coin_page_state';
-import { deckCard, type DeckHolder } from './deck_cards';
+import { deckCard, holderName, type DeckHolder, type HolderNames } from './deck_cards';
 import { CoinNetBuyers, HolderOverview, linkedShare } from './holder_overview';
 import { devRow, holderEntries, linkedWalletStep, rankedByShare, readDevPin, type HolderRowsInput } from './holder_rows';
 import { recentSells } from './holder_moves';
@@ -50,7 +50,9 @@ import { RatFamiliesList } from '../rats/rat_family_sheet';
 
 /** What the lists read of the page at each build. */
 export type HolderListsPage = {
-  readonly controller: Pick<LiveController, 'coinSnapshots' | 'coinMarket' | 'session' | 'settings' | 'takes'>;
+  readonly controller: Pick<LiveController, 'coinSnapshots' | 'coinMarket' | 'session' | 'settings' | 'takes' | 'names'>;
+  /** The user's label of a familiar rat on this coin's chain, when there is one. */
+  readonly familiarName?: (wallet: string) => string | undefined;
   readonly state: CoinPageState;
   readonly intel: PageIntel;
   readonly mint: string;
@@ -348,10 +350,15 @@ function listReads(latest: { current: HolderListsPage }) {
     const data = cohort !== undefined && !BUILD_COHORTS.has(cohort) ? p.inspect?.(wallet) : undefined;
     const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
     const names = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.names;
+    // The cards name a holder as the rest of the page does: the user's label, else a public name not hidden.
+    const reader: HolderNames = { familiarName: p.familiarName, shown: (one, name) => p.controller.names.shown(one, name) };
+    const take = cohort === 'taker' ? p.controller.takes.on(p.mint, wallet) : undefined;
     return {
       wallet,
       mark,
-      name: names?.get(wallet),
+      name: holderName(reader, wallet, names?.get(wallet)),
+      topRead: cohort === 'topTrader' ? p.record?.topTraderWallets?.find((read) => read.wallet === wallet) : undefined,
+      take: take && { take, name: p.controller.names.shown(wallet, names?.get(wallet) ?? take.name) },
       family: p.intel.families.find((family) => family.contains(wallet)),
       trader: p.controller.coinMarket.topTraders?.get(wallet),
       checkingBuy: p.controller.coinSnapshots.awaitingBuyReferences(p.mint).has(wallet),

@@ -159,6 +159,7 @@ export function PageFrame(props: FrameProps) {
   const scene = pageSceneOf({ ...base, lists });
   listsNow.current = useHolderLists({
     controller,
+    familiarName,
     state,
     intel,
     mint,
