@@ -188,11 +188,15 @@ describe('the sound', () => {
     expect(ArenaVideoSound.cues(planOf(many(8, InsightSeverity.calm))).map((cue) => cue.asset)).toEqual([CUE_END]);
   });
 
-  test('the mix: a mono base spread to both channels, a mono cue on both, cut at the video end', async () => {
+  test.each<[string, number]>([
+    ['a track longer than the video', 20],
+    ['a track that ends just after the end cue', 15.00005],
+  ])('the mix of %s: the base track at its own length, a mono cue on both channels', async (_case, seconds) => {
     const loaded: string[] = [];
-    // The base is silent but for its first frame; every cue is a single loud sample.
-    const base = new Array(30 * 44100).fill(0);
+    // The base is interleaved stereo, silent but for its first frame; every cue is a single loud sample.
+    const base = new Array(2 * Math.round(seconds * 44100)).fill(0);
     base[0] = 1000;
+    base[1] = 500;
     const bundle: SoundBundle = {
       load: async (asset) => {
         loaded.push(asset);
@@ -201,10 +205,10 @@ describe('the sound', () => {
     };
     const plan = planOf([insight('r', InsightSeverity.red, 'r')]);
     const pcm = _Pcm.read(await ArenaVideoSound.mix(plan, bundle));
-    expect(loaded).toEqual([VIDEO_MUSIC, CUE_RED, CUE_END]);
+    expect(loaded).toEqual(['assets/sounds/video_caper.wav', CUE_RED, CUE_END]);
     expect(pcm.channels).toBe(2);
-    expect(pcm.samples.length).toBe(2 * Math.round((514 / 30) * 44100));
-    expect([pcm.samples[0], pcm.samples[1], pcm.samples[2]]).toEqual([1000, 1000, 0]);
+    expect(pcm.samples.length).toBe(base.length);
+    expect([pcm.samples[0], pcm.samples[1], pcm.samples[2]]).toEqual([1000, 500, 0]);
     const red = 2 * Math.round(plan.starts[0] * 44100);
     expect([pcm.samples[red], pcm.samples[red + 1]]).toEqual([8000, 8000]);
     const end = 2 * 15 * 44100;
@@ -213,11 +217,16 @@ describe('the sound', () => {
 
   test('the bundled sounds the mix reads are 16-bit 44100 Hz, the music long enough for the video', () => {
     const read = (asset: string) => new Uint8Array(fs.readFileSync(path.join(__dirname, '../..', asset)));
-    for (const asset of [VIDEO_MUSIC, CUE_RED, CUE_AMBER, CUE_END]) {
+    for (const [asset, channels] of [
+      [VIDEO_MUSIC, 2],
+      [CUE_RED, 1],
+      [CUE_AMBER, 1],
+      [CUE_END, 1],
+    ] as const) {
       const bytes = read(asset);
-      expect([new DataView(bytes.buffer).getUint32(24, true), _Pcm.read(bytes).channels]).toEqual([44100, 1]);
+      expect([new DataView(bytes.buffer).getUint32(24, true), _Pcm.read(bytes).channels]).toEqual([44100, channels]);
     }
-    expect(_Pcm.read(read(VIDEO_MUSIC)).samples.length / 44100).toBeGreaterThan(514 / 30);
+    expect(_Pcm.read(read(VIDEO_MUSIC)).samples.length / 2 / 44100).toBeGreaterThan(514 / 30);
   });
 });
 

@@ -144,7 +144,7 @@ const sameList = (a: readonly number[], b: readonly number[]) => a.length === b.
 
 // ---- sound
 
-export const VIDEO_MUSIC = 'assets/sounds/music_caper.wav';
+export const VIDEO_MUSIC = 'assets/sounds/video_caper.wav';
 export const CUE_RED = 'assets/sounds/dump.wav';
 export const CUE_AMBER = 'assets/sounds/sell.wav';
 export const CUE_END = 'assets/sounds/extract.wav';
@@ -254,14 +254,11 @@ export const ArenaVideoSound = {
   },
 
   /**
-   * The base music as long as the video, stereo (a mono track spread to both channels, so it keeps its speed),
-   * with the cues added and the sum limited; a complete WAV file.
+   * The video's own loop at its own length (interleaved stereo at 44100 Hz, as the app ships it), with the cues
+   * added and the sum limited; a complete WAV file.
    */
   async mix(plan: ArenaVideoPlan, bundle: SoundBundle): Promise<Uint8Array> {
-    const base = _Pcm.read(await bundle.load(VIDEO_MUSIC));
-    const frames = Math.round((VIDEO_FRAMES / VIDEO_FPS) * RATE);
-    const buffer = new Float64Array(2 * frames);
-    addInto(buffer, base, 0, 1);
+    const buffer = Float64Array.from(_Pcm.read(await bundle.load(VIDEO_MUSIC)).samples);
     for (const cue of ArenaVideoSound.cues(plan)) {
       const pcm = _Pcm.read(await bundle.load(cue.asset));
       addInto(buffer, pcm, Math.round(cue.time * RATE), cue.gain);

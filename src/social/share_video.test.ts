@@ -130,6 +130,21 @@ describe('render', () => {
     expect(calls[calls.length - 1].args).toBeUndefined();
   });
 
+  test('paints the next picture only once the frame before it is taken', async () => {
+    let inFlight = false;
+    let overlaps = 0;
+    const { channel } = recorder({
+      frame: async () => {
+        inFlight = true;
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        inFlight = false;
+      },
+    });
+    videoEncoder.channel = channel;
+    await ShareVideo.render(host, (progress) => (inFlight && (overlaps += 1), card(progress)), 'v.mp4');
+    expect(overlaps).toBe(0);
+  });
+
   test('a frame that fails after begin cancels the video', async () => {
     const { channel, methods } = recorder({ frame: () => Promise.reject(new Error('encoder gone')) });
     videoEncoder.channel = channel;

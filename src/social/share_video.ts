@@ -115,7 +115,6 @@ export const ShareVideo = {
   ): Promise<string> {
     const channel = videoEncoder.channel;
     let begun = false;
-    let pending: Promise<void> | undefined;
     try {
       await renderShareFrames(
         host,
@@ -125,14 +124,11 @@ export const ShareVideo = {
             await channel.begin({ name: fileName, width, height, fps: FPS });
             begun = true;
           }
-          // One frame call stays in flight while the next picture is painted.
-          if (pending) await pending;
-          pending = channel.frame({ rgba, count });
-          pending.catch(() => undefined);
+          // Strictly one after the other: the next picture is painted only once this frame is taken.
+          await channel.frame({ rgba, count });
         },
         options,
       );
-      if (pending) await pending;
       const path = await channel.end();
       if (typeof path !== 'string') throw new Error('The video was not written');
       return path;

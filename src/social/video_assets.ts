@@ -9,7 +9,7 @@ let assets: Readonly<Record<string, number>> | undefined;
 const bundled = (): Readonly<Record<string, number>> =>
   (assets ??= {
     'assets/bramo-token.png': require('../../assets/bramo-token.png'),
-    'assets/sounds/music_caper.wav': require('../../assets/sounds/music_caper.wav'),
+    'assets/sounds/video_caper.wav': require('../../assets/sounds/video_caper.wav'),
     'assets/sounds/dump.wav': require('../../assets/sounds/dump.wav'),
     'assets/sounds/sell.wav': require('../../assets/sounds/sell.wav'),
     'assets/sounds/extract.wav': require('../../assets/sounds/extract.wav'),

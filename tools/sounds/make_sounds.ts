@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { renderPng, writeFile } from '../art/skia_node';
-import { allSounds, RATE, wav } from './synth';
+import { allSounds, channelsOf, RATE, wav } from './synth';
 
 const ROOT = path.resolve(__dirname, '../..');
 const ROW = 60;
@@ -13,9 +13,10 @@ const LABEL = 160;
 async function main(): Promise<void> {
   const sounds = Object.entries(allSounds());
   for (const [name, samples] of sounds) {
-    const bytes = wav(samples);
+    const channels = channelsOf(name);
+    const bytes = wav(samples, channels);
     writeFile(path.join(ROOT, 'assets/sounds', `${name}.wav`), bytes);
-    console.log(`${name}.wav  ${(samples.length / RATE).toFixed(3)} s  ${samples.length} samples  ${bytes.length} bytes`);
+    console.log(`${name}.wav  ${(samples.length / channels / RATE).toFixed(3)} s  ${samples.length} samples  ${bytes.length} bytes`);
   }
   const png = await renderPng(WIDTH, ROW * sounds.length, (pen) => {
     pen.canvas.clear(pen.ck.Color(24, 22, 34));

@@ -1,5 +1,5 @@
-// Synthesises the app's sound cues and its two music loops as 16-bit mono WAV files. Everything is computed
-// from a fixed seed, so the same script always writes the same bytes.
+// Synthesises the app's sound cues and its two music loops as 16-bit mono WAV files, and the share video's own
+// stereo loop. Everything is computed from a fixed seed, so the same script always writes the same bytes.
 
 export const RATE = 44_100;
 
@@ -227,33 +227,29 @@ function perBar(roots: readonly number[], stepsPerBar: number, shape: (root: num
   return roots.flatMap((root) => Array.from({ length: stepsPerBar }, (_, step) => shape(root, step)));
 }
 
+const CAPER_PARTS: readonly Part[] = [
+  // Walking bass on the beat, a plucky tune on the off-beats, a soft hat.
+  {
+    notes: perBar(CAPER_ROOTS, 4, (root, step) => root - 12 + [0, 7, 12, 7][step]),
+    stepBeats: 1,
+    lengthBeats: 0.9,
+    gain: 0.9,
+    decay: 3,
+    partials: [1, 0.3, 0.1],
+  },
+  {
+    notes: perBar(CAPER_ROOTS, 8, (root, step) => ([0, 3, 6].includes(step) ? null : root + 24 + [0, 4, 7, 4, 12, 7, 4, 2][step])),
+    stepBeats: 0.5,
+    lengthBeats: 0.45,
+    gain: 0.35,
+    decay: 9,
+    partials: bell,
+  },
+  { notes: [null, 96], stepBeats: 0.5, lengthBeats: 0.12, gain: 0.12, decay: 40, partials: [1], noise: 1 },
+];
+
 export const LOOP_FILES: Record<keyof typeof LOOPS, () => Float64Array> = {
-  music_caper: () =>
-    loop(
-      LOOPS.music_caper.samples,
-      LOOPS.music_caper.bars,
-      [
-        // Walking bass on the beat, a plucky tune on the off-beats, a soft hat.
-        {
-          notes: perBar(CAPER_ROOTS, 4, (root, step) => root - 12 + [0, 7, 12, 7][step]),
-          stepBeats: 1,
-          lengthBeats: 0.9,
-          gain: 0.9,
-          decay: 3,
-          partials: [1, 0.3, 0.1],
-        },
-        {
-          notes: perBar(CAPER_ROOTS, 8, (root, step) => ([0, 3, 6].includes(step) ? null : root + 24 + [0, 4, 7, 4, 12, 7, 4, 2][step])),
-          stepBeats: 0.5,
-          lengthBeats: 0.45,
-          gain: 0.35,
-          decay: 9,
-          partials: bell,
-        },
-        { notes: [null, 96], stepBeats: 0.5, lengthBeats: 0.12, gain: 0.12, decay: 40, partials: [1], noise: 1 },
-      ],
-      21,
-    ),
+  music_caper: () => loop(LOOPS.music_caper.samples, LOOPS.music_caper.bars, CAPER_PARTS, 21),
   music_hideout: () =>
     loop(
       LOOPS.music_hideout.samples,
@@ -283,8 +279,26 @@ export const LOOP_FILES: Record<keyof typeof LOOPS, () => Float64Array> = {
     ),
 };
 
-/** The samples as a 16-bit mono PCM WAV file. */
-export function wav(samples: Float64Array): Uint8Array {
+/**
+ * The share video's own loop: the caper's first eight-bar phrase, long enough for the 17.13 s video, as interleaved
+ * stereo with the right channel a few milliseconds behind the left, turned around so it still loops seamlessly.
+ */
+export const VIDEO_LOOP = { bars: 8, frames: Math.round(LOOPS.music_caper.samples / 3), spread: 530 } as const;
+
+export const VIDEO_FILES: Record<string, () => Float64Array> = {
+  video_caper: () => {
+    const mono = loop(VIDEO_LOOP.frames, VIDEO_LOOP.bars, CAPER_PARTS, 23);
+    const stereo = new Float64Array(2 * mono.length);
+    for (let i = 0; i < mono.length; i++) {
+      stereo[2 * i] = mono[i];
+      stereo[2 * i + 1] = mono[(i - VIDEO_LOOP.spread + mono.length) % mono.length];
+    }
+    return stereo;
+  },
+};
+
+/** The samples as a 16-bit PCM WAV file: mono, or `channels` interleaved. */
+export function wav(samples: Float64Array, channels = 1): Uint8Array {
   const bytes = new Uint8Array(44 + samples.length * 2);
   const view = new DataView(bytes.buffer);
   const text = (at: number, value: string) => {
@@ -296,10 +310,10 @@ export function wav(samples: Float64Array): Uint8Array {
   text(12, 'fmt ');
   view.setUint32(16, 16, true);
   view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
+  view.setUint16(22, channels, true);
   view.setUint32(24, RATE, true);
-  view.setUint32(28, RATE * 2, true);
-  view.setUint16(32, 2, true);
+  view.setUint32(28, RATE * 2 * channels, true);
+  view.setUint16(32, 2 * channels, true);
   view.setUint16(34, 16, true);
   text(36, 'data');
   view.setUint32(40, samples.length * 2, true);
@@ -309,9 +323,12 @@ export function wav(samples: Float64Array): Uint8Array {
   return bytes;
 }
 
-/** Every file the script writes, by name: the cues and the loops. */
+/** Every file the script writes, by name: the cues, the loops and the video's loop. */
 export function allSounds(): Record<string, Float64Array> {
   const made: Record<string, Float64Array> = {};
-  for (const [name, make] of Object.entries({ ...CUE_FILES, ...LOOP_FILES })) made[name] = make();
+  for (const [name, make] of Object.entries({ ...CUE_FILES, ...LOOP_FILES, ...VIDEO_FILES })) made[name] = make();
   return made;
 }
+
+/** How many channels a made file has. */
+export const channelsOf = (name: string): number => (name in VIDEO_FILES ? 2 : 1);
