@@ -558,10 +558,12 @@ export function plansModule(options: { readonly steps?: boolean } = {}): ServerM
         'CREATE TABLE plans (plan TEXT PRIMARY KEY, wallet TEXT NOT NULL, body TEXT NOT NULL); CREATE INDEX plans_wallet ON plans (wallet);',
         'CREATE TABLE plan_allowances (wallet TEXT NOT NULL, mint TEXT NOT NULL, atoms TEXT NOT NULL, PRIMARY KEY (wallet, mint));',
       ]);
-      for (const row of started.db.prepare('SELECT body FROM plans').all() as { body: string }[]) {
+      // In the order the plans started, which keeping the newest ended ones goes by.
+      for (const row of started.db.prepare('SELECT body FROM plans ORDER BY rowid').all() as { body: string }[]) {
         const plan = readJson(row.body) as unknown as Plan;
         plans.set(plan.plan, plan);
       }
+      for (const userId of new Set([...plans.values()].map((plan) => plan.userId))) dropEndedBeyondKept(userId);
       for (const row of started.db.prepare('SELECT wallet, mint, atoms FROM plan_allowances').all() as {
         wallet: string;
         mint: string;
