@@ -5,9 +5,9 @@ import path from 'node:path';
 import { PrivySession } from '../src/account/privy_session';
 import type { ActionName } from '../src/core/api/actions';
 import { readJson, writeJson, type JsonMap } from '../src/platform/json';
-import { usePlatform } from '../src/platform/services';
+import { platform, usePlatform } from '../src/platform/services';
 import { MemoryStorage } from '../src/platform/storage_types';
-import { ServiceWalletSdk } from '../src/platform/wallet_sdk/service_client';
+import { SDK_SESSION_KEY, ServiceWalletSdk } from '../src/platform/wallet_sdk/service_client';
 import { accountsModule } from './accounts/accounts_module';
 import { configFromEnv, type ServerConfig } from './core/config';
 import type { ServerModule } from './core/module';
@@ -99,6 +99,9 @@ export async function signedInOn(url: string, email: string): Promise<PrivySessi
     messages: { code: string }[];
   };
   await session.verify(email, box.messages[box.messages.length - 1].code);
+  // Each session signed in here is a device of its own: the next one must not take up this one's saved session,
+  // whose refresh token it would spend behind this one's back (the service ends a session whose spent token comes again).
+  await platform.storage.delete(SDK_SESSION_KEY);
   return session;
 }
 
