@@ -25,6 +25,14 @@ describe('the walk caption', () => {
   });
 
   test.each([
+    ['left of the controls beside it', [{ left: 300, top: 120, right: 376, bottom: 260 }], 300 - 4 - 60],
+    ['as far right as the edge lets it, with controls above it', [{ left: 300, top: 20, right: 376, bottom: 100 }], 390 - 60 - 56],
+  ])('its box keeps %s', (_, reserved, left) => {
+    const box = walkCaptionBox({ ...RAT, left: 370, right: 390 }, { width: 42, height: 10 }, 390, 0, reserved);
+    expect(box.left).toBe(left);
+  });
+
+  test.each([
     ['over the rat', RAT, 0, { left: 165, top: 150 }],
     ['kept 8 px from the left edge', { ...RAT, left: 0, right: 10 }, 0, { left: 8, top: 150 }],
     ['kept 56 px from the right edge', { ...RAT, left: 370, right: 390 }, 0, { left: 390 - 60 - 56, top: 150 }],

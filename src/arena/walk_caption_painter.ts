@@ -33,13 +33,24 @@ export function walkCaptionStrength(seconds: number): number {
   return smoothstep((seconds - 0.45) / 0.3) * exitWalkFade(seconds);
 }
 
-/** The bubble over the rat: kept 8 px from the left, 56 px from the right, and under the top bar. */
-export function walkCaptionBox(rat: Rect, text: { width: number; height: number }, frameWidth: number, topInset: number): Rect {
+/**
+ * The bubble over the rat: kept 8 px from the left, 56 px from the right, and under the top bar. Controls that stand
+ * beside it on the field (`reserved`) push it further left, so a long debrief line is not read under them.
+ */
+export function walkCaptionBox(
+  rat: Rect,
+  text: { width: number; height: number },
+  frameWidth: number,
+  topInset: number,
+  reserved: readonly Rect[] = [],
+): Rect {
   const width = text.width + 18;
   const height = text.height + 10;
   const centre = (rat.left + rat.right) / 2;
-  const left = Math.min(Math.max(centre - width / 2, 8), Math.max(8, frameWidth - width - 56));
   const top = Math.max(rat.top - height - 30, topInset + 4);
+  const beside = reserved.filter((r) => r.top < top + height + 8 && r.bottom > top && r.left > frameWidth / 2);
+  const right = Math.min(frameWidth - 56, ...beside.map((r) => r.left - 4));
+  const left = Math.min(Math.max(centre - width / 2, 8), Math.max(8, right - width));
   return { left, top, right: left + width, bottom: top + height };
 }
 
@@ -63,7 +74,7 @@ export class WalkCaptionPainter implements PartLayer<WalkCaptionRead> {
     if (!title) return;
     const line = read.debrief ? frame.texts.get(read.debrief, LINE, frame.now) : undefined;
     const text = { width: Math.max(title.width, line?.width ?? 0), height: title.height + (line?.height ?? 0) };
-    const box = walkCaptionBox(rat, text, frame.size.width, frame.topInset ?? 0);
+    const box = walkCaptionBox(rat, text, frame.size.width, frame.topInset ?? 0, frame.world?.reservedRects);
     const fill = (this.fill ??= Skia.Paint());
     fill.setAntiAlias(true);
     fill.setColor(Skia.Color(FILL));

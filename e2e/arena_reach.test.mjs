@@ -1,0 +1,150 @@
+// What a new user reaches on the arena by touch: the own rat waiting on its plinth before the first buy, the exit
+// plan's flags on the hill opening the plan, the ORE coin's insight card turning the page to the board, and, with
+// motion on, the walk caption after a one-tap full sell carrying the sale's "Out at" line. Walked at 390×844 in
+// English and 320×640 in Japanese. Screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  byId,
+  dismissIntroIfShown,
+  dismissTip,
+  enabled,
+  eventually,
+  limit,
+  openCoinBySearch,
+  phonePage,
+  screenshot,
+  settles,
+  signInWith,
+  swipeTo,
+  textsOutside,
+  useStack,
+} from './support.mjs';
+import { buyTen, openSolanaCoinByLink } from './raid_steps.mjs';
+
+const stack = useStack({ before, after });
+
+const PHONES = [
+  { locale: 'en-US', width: 390, height: 844, outAt: /^EXTRACTED\nOut at / },
+  { locale: 'ja-JP', width: 320, height: 640, outAt: /\n.*で脱出/ },
+];
+
+const touchPage = (phone, more = {}) =>
+  phonePage(stack.browser, {
+    locale: phone.locale,
+    viewport: { width: phone.width, height: phone.height },
+    hasTouch: true,
+    isMobile: true,
+    ...more,
+  });
+
+const tagOf = (phone) => `${phone.locale.slice(0, 2)}-${phone.width}`;
+
+/** Saves a plan of 2× up and −20% down through the bell; the first opening turns alerts on when they are off. */
+async function savePlan(page) {
+  await byId(page, 'arena-extract-point').tap();
+  await byId(page, 'extract-point-sheet').waitFor();
+  if (await byId(page, 'alert-turn-on').count()) {
+    await byId(page, 'alert-turn-on').tap();
+    await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
+    await byId(page, 'arena-extract-point').tap();
+    await byId(page, 'extract-point-sheet').waitFor();
+  }
+  await byId(page, 'alert-up-2.0').tap();
+  await byId(page, 'alert-down-0.8').tap();
+  await byId(page, 'alert-save').tap();
+  await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
+}
+
+/** A one-tap trade of the given chip, through the review when the app asks for one; waits for its banner to go. */
+async function oneTap(page, side, chip) {
+  await enabled(page, `trade-${side}`, 30_000);
+  await byId(page, `trade-${side}`).tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await (chip ? byId(page, chip) : page.locator('[data-testid^="one-tap-chip-"]').first()).tap();
+  await page.locator('[data-testid="trade-sheet"], [data-testid="one-tap-banner"]').first().waitFor({ timeout: 15_000 });
+  if (await byId(page, 'trade-sheet').count()) {
+    await dismissTip(page);
+    await enabled(page, 'confirm-trade');
+    await byId(page, 'confirm-trade').tap();
+    await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  }
+}
+
+for (const phone of PHONES) {
+  const tag = tagOf(phone);
+
+  test(`${tag}: the rat waits on its plinth, and a tap on a plan's flag opens the plan`, async () => {
+    const page = await touchPage(phone, { permissions: ['notifications'] });
+    const { errors } = await signInWith(page, stack.server.url, `reach-flags-${tag}`);
+    await openSolanaCoinByLink(page, stack.server.url);
+    await dismissIntroIfShown(page);
+    // Before the first buy the own rat stands on its plinth at the bottom middle of the field.
+    const spot = byId(page, 'money-waiting-position');
+    await byId(page, 'money-waiting-rat').waitFor({ timeout: limit(20_000) });
+    const box = await spot.boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= phone.width, `the waiting spot stands on the screen: ${JSON.stringify(box)}`);
+    assert.ok(Math.abs(box.x + box.width / 2 - phone.width / 2) <= 2, 'the waiting spot stands in the middle');
+    await screenshot(page, `reach-waiting-rat-${tag}`);
+
+    await buyTen(page);
+    // Holding, the rat stands on the hill: its plinth goes.
+    await byId(page, 'money-waiting-plinth').waitFor({ state: 'detached', timeout: limit(20_000) });
+    await savePlan(page);
+    const flag = byId(page, 'landmark-target');
+    await flag.waitFor({ timeout: limit(20_000) });
+    assert.match((await flag.getAttribute('aria-label')) ?? '', /2×.*\$/);
+    await settles(flag);
+    await screenshot(page, `reach-plan-flags-${tag}`);
+    await flag.tap();
+    await byId(page, 'extract-point-sheet').waitFor();
+    await screenshot(page, `reach-plan-from-flag-${tag}`);
+    assert.deepEqual(await textsOutside(page, phone.width), []);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  test(`${tag}: a tap on the ORE coin's mined card turns the page to the board`, async () => {
+    const page = await touchPage(phone);
+    const { errors } = await signInWith(page, stack.server.url, `reach-ore-${tag}`);
+    await dismissIntroIfShown(page);
+    await openCoinBySearch(page, 'ORE', 'tap');
+    await byId(page, 'ore-mine').waitFor({ timeout: limit(20_000) });
+    // Back on the hill, the ORE cards stand in the insight strip.
+    await byId(page, 'ore-view-switch-hill').tap();
+    await byId(page, 'ore-mine').waitFor({ state: 'detached' });
+    await byId(page, 'intel-strip').waitFor({ timeout: limit(30_000) });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="intel-strip"]')?.dataset.deck.split(' ').includes('ore-mined'),
+      null,
+      { timeout: limit(30_000) },
+    );
+    assert.ok(await swipeTo(page, 'ore-mined'), 'the mined card comes into focus');
+    await screenshot(page, `reach-ore-card-${tag}`);
+    await byId(page, 'intel-card-ore-mined').first().tap();
+    await byId(page, 'ore-mine').waitFor({ timeout: limit(20_000) });
+    await screenshot(page, `reach-ore-board-${tag}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  test(`${tag}: with motion on, the walk after a one-tap full sell is captioned with its "Out at" line`, async () => {
+    // Motion is the subject: under reduced motion the rat does not walk out and the line goes to the note.
+    const page = await touchPage(phone, { reducedMotion: 'no-preference' });
+    const { errors } = await signInWith(page, stack.server.url, `reach-walk-${tag}`);
+    await dismissIntroIfShown(page);
+    await oneTap(page, 'buy');
+    await byId(page, 'arena-position').waitFor({ timeout: limit(30_000) });
+    await oneTap(page, 'sell', 'one-tap-chip-100');
+    const caption = await eventually(
+      () => byId(page, 'arena-canvas').getAttribute('data-walk-caption'),
+      (drawn) => phone.outAt.test(drawn ?? ''),
+      45_000,
+    );
+    assert.match(caption, phone.outAt);
+    await screenshot(page, `reach-walk-caption-${tag}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}
