@@ -4,11 +4,45 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AskQuestionsRow } from '../social/ask_call_ins';
 import { shareCardImage } from '../social/share_image';
-import { LiveProfile } from '../traders/live_profile';
+import { LiveProfile, type TraderProfileOwnerActions } from '../traders/live_profile';
 import { RatLookPreview } from '../rats/rat_stage';
-import { TAB_LEAGUES, TAB_SEARCH, type MainScreen } from './main_screen';
+import { TAB_ARENA, TAB_LEAGUES, type MainScreen } from './main_screen';
 import { openClosedCard } from './result_cards';
-import { shareProfileLine } from './trader_profile_route';
+import { shareProfileLine, showTraderProfile } from './trader_profile_route';
+
+/** The owner's buttons of the profile tab, each leading to the main screen's sheet or tab. */
+export function ownerActions(
+  screen: Pick<
+    MainScreen,
+    'controller' | 'openDressUp' | 'openSettings' | 'signIn' | 'selectTab' | 'openRewards' | 'openAirdrops' | 'shareInvite' | 'setSheet'
+  >,
+): TraderProfileOwnerActions {
+  const { controller } = screen;
+  return {
+    // The dress-up page's close waits for the shop's queued saves.
+    dressUp: () => screen.openDressUp(),
+    walletSettings: () => screen.openSettings(),
+    account: () => void screen.signIn({ prompt: 'profile' }),
+    refreshWallet: () => controller.cash.refreshBalances(),
+    // The leagues tab opens on the asked board.
+    openBoard: (board) => {
+      controller.traderLeagues.snapshot(board);
+      controller.traderLeagues.selected = board;
+      screen.selectTab(TAB_LEAGUES);
+    },
+    rewards: screen.openRewards,
+    airdrops: screen.openAirdrops,
+    shareInvite: screen.shareInvite,
+    pioneers: () =>
+      screen.setSheet('pioneers', {
+        store: controller.pioneers,
+        names: controller.names,
+        // A seat is taken by a buy: home, on the coin of the arena.
+        onDropIn: () => screen.selectTab(TAB_ARENA),
+        onInvite: () => void screen.shareInvite(),
+      }),
+  };
+}
 
 /** The profile tab's page as the tab table draws it. */
 export function ProfileTab({ screen }: { screen: MainScreen }) {
@@ -19,25 +53,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         controller={controller}
         shop={screen.services.ratShop}
         rat={(look, size) => <RatLookPreview look={look} size={size} />}
-        actions={{
-          // The dress-up page's close waits for the shop's queued saves.
-          dressUp: () => screen.openDressUp(),
-          walletSettings: () => screen.openSettings(),
-          account: () => void screen.signIn({ prompt: 'profile' }),
-          refreshWallet: () => controller.cash.refreshBalances(),
-          openBoard: () => screen.selectTab(TAB_LEAGUES),
-          rewards: screen.openRewards,
-          airdrops: screen.openAirdrops,
-          shareInvite: screen.shareInvite,
-          pioneers: () =>
-            screen.setSheet('pioneers', {
-              store: controller.pioneers,
-              names: controller.names,
-              // A seat is taken by a buy: the search tab finds a coin to buy.
-              onDropIn: () => screen.selectTab(TAB_SEARCH),
-              onInvite: () => void screen.shareInvite(),
-            }),
-        }}
+        actions={ownerActions(screen)}
         onOpenCoin={(mint) => void screen.openCoin(mint)}
         onOpenCash={screen.openCash}
         onOpenPortfolio={screen.openPortfolio}
@@ -45,6 +61,8 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         onDeposit={() => screen.openDeposit()}
         openReceipt={(entry) => screen.setSheet('limitReceipt', { entry })}
         share={shareProfileLine}
+        xSession={screen.services.session}
+        onOpenProfile={(wallet) => showTraderProfile(screen, controller.session.wallet, wallet, wallet)}
         callIns={
           <AskQuestionsRow
             controller={controller}

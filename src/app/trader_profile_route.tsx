@@ -12,6 +12,7 @@ import { shareCard } from '../social/share_image';
 import type { ProfileSharePort } from '../traders/profile_share';
 import type { ProfileAlertsPort, ProfileSheetPort } from '../traders/profile_sheet_state';
 import type { PioneerStore } from '../traders/pioneer_store';
+import type { LeagueStore } from '../traders/league_store';
 import type { RatNames } from '../rats/rat_names';
 import { TraderProfileSheet, type TraderProfileSheetProps } from '../traders/trader_profile_sheet';
 import { profileSymbols, recordRows } from '../traders/profile_values';
@@ -24,7 +25,11 @@ import { Text } from '../ui/theme_scope';
 /** The controller as a trader profile reads it: the profile store, the P&L reads and the coin records of its rows. */
 export type TraderProfilePort = TraderPnlPort &
   ProfileSheetPort &
-  NonNullable<TraderProfileSheetProps['rowsPort']> & { readonly pioneers?: PioneerStore; readonly names?: RatNames };
+  NonNullable<TraderProfileSheetProps['rowsPort']> & {
+    readonly pioneers?: PioneerStore;
+    readonly names?: RatNames;
+    readonly leagues?: LeagueStore;
+  };
 
 /** Records "profileOwn" or "profileOther" in the open browse visit, then opens the profile. */
 export function showTraderProfile(
@@ -140,6 +145,7 @@ export function TraderProfileSheets({ port, alerts, wallet, onClose, onOpenCoin 
           rat={drawRat}
           rowsPort={port}
           seats={seats}
+          weekly={port.leagues}
           onPioneers={seats && names ? () => setPioneers(true) : undefined}
           performance={chart(shown)}
           openProfile={openProfile}

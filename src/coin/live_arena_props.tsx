@@ -20,7 +20,11 @@ import type { OpenedBigTrade } from './large_traders';
 import type { TradeSounds } from './live_trades';
 
 /** The signed-in user's rat as the page reads it: what it wears, told when that changes. */
-export type OwnRatLook = ChangeNotifier & Pick<RatShop, 'wornIds' | 'sharedIds'>;
+export type OwnRatLook = ChangeNotifier &
+  Pick<RatShop, 'wornIds' | 'sharedIds'> & {
+    /** The look with its chosen name, for the name plate of the shared cards. */
+    readonly look?: { readonly name?: string };
+  };
 
 /** The page's presses the browse session counts. */
 export type PagePress = 'raceAhead' | 'raceBehind' | 'dryPowder' | 'newWallets' | 'takes';

@@ -35,6 +35,11 @@ import { useFamiliarNames, useFamiliarSightings } from './wallet_sheet';
 const AT_REST = new ValueNotifier(1);
 
 /** The page for one coin: its model and this build's reads, composed into the regions, cards and sheets. */
+/** What others see of the own rat, with its chosen name for the shared cards' plate. */
+function withPlateName(ids: Record<string, string>, name: string | undefined): Readonly<Record<string, string>> {
+  return name !== undefined && name.trim() !== '' ? { ...ids, name } : ids;
+}
+
 export function PageFrame(props: FrameProps) {
   const { controller, state, active, ownRat } = props;
   const l = useL();
@@ -82,7 +87,7 @@ export function PageFrame(props: FrameProps) {
       still,
       flipped: flipped || model.view.chartPeek === state.mint,
       showCandles,
-      look: ownRat.sharedIds,
+      look: withPlateName(ownRat.sharedIds, ownRat.look?.name),
       openPerpOwn: (symbol) => (perpSheets ? perpSheets.openOwn(symbol) : model.open('perp')),
     },
     platform.clock.now(),

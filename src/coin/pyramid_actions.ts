@@ -2,6 +2,7 @@
 // a fresh one reused), the note that warns of stale data, the inputs of the pyramid review, the share actions
 // (each single-flight), the own rat's plate name and the own perp position sheet. The cards' pictures and the
 // system share sheet live behind `PyramidSharePort`; until sharing arrives, `shellShares` opens empty sheets.
+import { ratCallsign } from '../core/records/rat_callsign';
 import type { PioneerBoard } from '../core/records/pioneer_board';
 import type { FieldShot } from '../arena/arena_capture';
 import type { ActionName } from '../core/api/actions';
@@ -178,9 +179,9 @@ export function depthClockOffset(depth: Json | undefined, sent: number, received
   return typeof observedAt === 'number' && Number.isFinite(observedAt) ? observedAt - (sent + received) / 2 : 0;
 }
 
-/** The look's chosen name; the wallet callsign comes with the rat names. */
-export function lookPlateName(look: RatLook, _wallet: string | undefined): string | undefined {
-  return nonEmptyTextOf(look.name);
+/** The look's chosen name, else the wallet's callsign, as the result cards name the rat. */
+export function lookPlateName(look: RatLook, wallet: string | undefined): string | undefined {
+  return nonEmptyTextOf(look.name) ?? (wallet !== undefined && wallet !== '' ? ratCallsign(wallet) : undefined);
 }
 
 /** What share links read of the rewards view. */

@@ -4,7 +4,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { XProfile } from '../account/x_profile';
+import type { XSession } from '../account/x_profile_state';
+import { appHooks } from '../core/app_hooks';
 import type { LiveController } from '../core/controller/live_controller';
+import { XIdentity } from '../core/records/x_identity';
 import type { ExtractReport } from '../core/records/exit_report';
 import { RatStyle, type RatLook } from '../core/records/rat_look';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -12,14 +16,18 @@ import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import type { ChangeNotifier } from '../platform/notifier';
 import { AccountPnlSection } from '../portfolio/account_pnl_section';
+import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import type { AchievementSharePort } from './achievement_card';
+import { TraderConnectionsSheet } from './profile_connections';
 import { ProfileIdentity } from './profile_identity';
+import { ProfileSocialCounts, type SocialKind } from './profile_performance';
 import type { ProfileSheetState } from './profile_sheet_state';
 import { ProfileShareButton, type ProfileSharePort } from './profile_share';
+import { _look, _name, recordMap } from './profile_values';
 import { TraderProfileSheet } from './trader_profile_sheet';
 
 /** The look shop as the tab reads it. */
@@ -60,6 +68,10 @@ export type LiveProfileProps = {
   readonly share?: ProfileSharePort;
   /** Shares an earned title's card; none offers no sharing. */
   readonly shareAchievement?: AchievementSharePort;
+  /** The signed-in session's X link: the header's X control connects and opens it. */
+  readonly xSession?: XSession;
+  /** Opens a trader picked from the own followers or following; settles when that profile closes. */
+  onOpenProfile?(wallet: string): Promise<void> | void;
 };
 
 export type RebuildKey = readonly (string | number | boolean | undefined | null)[];
@@ -165,10 +177,83 @@ export function PortfolioBalanceShortcut({
   );
 }
 
+/** The messages button of the owner's top bar, with the unread count from one message up. */
+function MessagesButton({ controller }: { controller: LiveController }) {
+  const l = useL();
+  const store = useController(controller.messages);
+  const open = appHooks.messageOpener;
+  if (open === undefined) return null;
+  const unread = store.unread;
+  const label = unread >= 1 ? `${l.dmTitle} · ${unread}` : l.dmTitle;
+  return (
+    <Pressable
+      testID="profile-messages"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => open(undefined)}
+      {...({ title: label } as object)}
+      style={styles.iconButton}
+    >
+      <Icon name="send" size={21} color={Palette.light} />
+      {unread >= 1 ? (
+        <View testID="profile-messages-unread" style={styles.badge}>
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {unread > 99 ? '99+' : String(unread)}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The owner's name, X account and follower counts, beside the rat. */
+function OwnerIdentity({ props, state }: { props: LiveProfileProps; state: ProfileSheetState }) {
+  const { controller, xSession } = props;
+  const [list, setList] = useState<SocialKind | undefined>(undefined);
+  const wallet = state.wallet;
+  const record = state.data;
+  const name = _name({ wallet, ...record });
+  const quiet = state.loading || state.busy;
+  const closed = (chosen: string | undefined) => {
+    setList(undefined);
+    if (chosen !== undefined && chosen !== wallet) void props.onOpenProfile?.(chosen);
+  };
+  return (
+    <View style={styles.identityColumn}>
+      <FitText testID="profile-published-name" minimumFontScale={0.6} style={styles.name}>
+        {name}
+      </FitText>
+      {xSession && controller.api.configured ? (
+        <View testID={`profile-x-${wallet}`} style={styles.x}>
+          <XProfile api={controller.api} session={xSession} wallet={wallet} own x={XIdentity.parse(record?.x)} />
+        </View>
+      ) : null}
+      <View style={styles.counts}>
+        <ProfileSocialCounts
+          social={recordMap(record, 'social')}
+          onOpen={quiet || props.onOpenProfile === undefined ? undefined : setList}
+          loading={false}
+          prefix="profile"
+        />
+      </View>
+      {list !== undefined ? (
+        <TraderConnectionsSheet
+          port={controller}
+          wallet={wallet}
+          name={name}
+          kind={list}
+          rat={(look, size) => props.rat(_look({ look }), size)}
+          onClose={closed}
+        />
+      ) : null}
+    </View>
+  );
+}
+
 // Below this width the buttons beside the rat would stand one to a line.
 const NARROW_HEAD = 360;
 
-function OwnerHead({ props, look, state }: { props: LiveProfileProps; look: RatLook | undefined; state: ProfileSheetState }) {
+export function OwnerHead({ props, look, state }: { props: LiveProfileProps; look: RatLook | undefined; state: ProfileSheetState }) {
   const l = useL();
   const narrow = useWindowDimensions().width < NARROW_HEAD;
   const { actions } = props;
@@ -179,27 +264,28 @@ function OwnerHead({ props, look, state }: { props: LiveProfileProps; look: RatL
       </Text>
     </Pressable>
   );
-  const buttons = (
-    <View style={narrow ? styles.actionsBelow : styles.actions}>
-      {button('profile-dress-up', l.profileDressUp, () => void actions.dressUp())}
-      {button('profile-settings', l.walletTabSettings, actions.walletSettings)}
-      {actions.account ? button('profile-account', l.authYourBramo, () => actions.account?.()) : null}
-      {actions.openBoard ? button('profile-boards', l.leagueTitle, () => actions.openBoard?.('serial-winners')) : null}
-      {actions.rewards ? button('profile-rewards', l.rewardsTitle, () => actions.rewards?.()) : null}
-      {actions.airdrops ? button('profile-airdrops', l.airdropsTitle, () => actions.airdrops?.()) : null}
-    </View>
-  );
   return (
     <View testID="profile-owner-head" style={styles.head}>
-      <View style={styles.headRow}>
-        {look ? props.rat(look, 72) : null}
-        {/* Beside the rat on a wide phone; on a narrow one under it, a few to a line, rather than one to a line. */}
-        {narrow ? <View style={styles.fill} /> : buttons}
-        <View style={styles.topEnd}>
-          <ProfileShareButton state={state} ownerView shareInvite={actions.shareInvite} share={props.share} />
-        </View>
+      <View style={styles.topBar}>
+        <View style={styles.fill} />
+        <MessagesButton controller={props.controller} />
+        <ProfileShareButton state={state} ownerView shareInvite={actions.shareInvite} share={props.share} />
       </View>
-      {narrow ? buttons : null}
+      <View style={styles.headRow}>
+        <View testID="profile-rat" style={styles.rat}>
+          {look ? props.rat(look, 72) : null}
+        </View>
+        <OwnerIdentity props={props} state={state} />
+      </View>
+      {/* A few to a line under the rat, rather than one to a line beside it. */}
+      <View style={narrow ? styles.actionsBelow : styles.actions}>
+        {button('profile-dress-up', l.profileDressUp, () => void actions.dressUp())}
+        {button('profile-settings', l.walletTabSettings, actions.walletSettings)}
+        {actions.account ? button('profile-account', l.authYourBramo, () => actions.account?.()) : null}
+        {actions.openBoard ? button('profile-boards', l.leagueTitle, () => actions.openBoard?.('serial-winners')) : null}
+        {actions.rewards ? button('profile-rewards', l.rewardsTitle, () => actions.rewards?.()) : null}
+        {actions.airdrops ? button('profile-airdrops', l.airdropsTitle, () => actions.airdrops?.()) : null}
+      </View>
     </View>
   );
 }
@@ -310,13 +396,31 @@ export function LiveProfile(props: LiveProfileProps) {
 const styles = StyleSheet.create({
   identity: { paddingHorizontal: 20 },
   scroll: { paddingBottom: 96 },
-  head: { paddingHorizontal: 20, paddingTop: 12 },
-  headRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  actions: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  actionsBelow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  head: { paddingHorizontal: 20, paddingTop: 4 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rat: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
+  identityColumn: { flex: 1, minWidth: 0 },
+  name: { color: Palette.light, fontSize: 20, fontWeight: '800', letterSpacing: -0.4 },
+  x: { marginTop: 4, alignSelf: 'flex-start' },
+  counts: { marginTop: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  actionsBelow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   fill: { flex: 1 },
-  // The share button stands at the page's top end, as in a sheet's top bar.
-  topEnd: { alignSelf: 'flex-start' },
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.accent,
+  },
+  badgeText: { color: Palette.page, fontSize: 11, fontWeight: '800' },
   action: {
     backgroundColor: Palette.panel,
     borderRadius: 16,

@@ -13,7 +13,7 @@ const time = fakeClockEachTest(1_000_000);
 
 type Reply = Json | Error | (() => Promise<Json>);
 
-function setup(replies: Record<string, Reply[]> = {}) {
+function setup(replies: Record<string, Reply[]> = {}, leagues?: { load(): Promise<void> }) {
   const sent: { action: string; body: JsonMap }[] = [];
   const session = { userId: 'user-1', wallet: OWN, provisional: false };
   const model = new ChangeNotifier();
@@ -38,6 +38,7 @@ function setup(replies: Record<string, Reply[]> = {}) {
     api,
     traderProfiles: store,
     cash: { balancesFresh: true, refreshBalances: async () => undefined },
+    leagues,
     subscribe: model.subscribe,
   };
   const state = new ProfileSheetState(port, TRADER, undefined);
@@ -56,6 +57,19 @@ const record = (fields: JsonMap = {}): JsonMap => ({
 afterEach(() => (appHooks.browsePressHook = undefined));
 
 describe('the profile sheet state', () => {
+  test('a load brings the weekly league board for the badges; after an account switch it does not', async () => {
+    const leagues = { load: jest.fn(async () => undefined) };
+    const { state, session, model, settle } = setup({ 'trader-profile': [record(), record()] }, leagues);
+    await state.load();
+    await settle();
+    expect(leagues.load).toHaveBeenCalledTimes(1);
+    session.wallet = 'Another111111111111111111111111';
+    model.notifyListeners();
+    await state.load(true);
+    await settle();
+    expect(leagues.load).toHaveBeenCalledTimes(1);
+  });
+
   test('an account switch shows the notice once and later loads send nothing', async () => {
     const { state, sent, session, model, settle } = setup({ 'trader-profile': [record()] });
     await state.load();

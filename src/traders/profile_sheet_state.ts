@@ -17,6 +17,8 @@ export type ProfileSheetPort = {
   readonly api: { call(action: 'trader-follow' | 'trader-profile' | 'token', body: JsonMap): Promise<JsonMap> };
   readonly traderProfiles: TraderProfileStore;
   readonly cash: { readonly balancesFresh: boolean; refreshBalances(): Promise<void> };
+  /** The weekly league board: the badges read the trader's standing from it. */
+  readonly leagues?: { load(): Promise<void> };
   subscribe(listener: () => void): () => void;
 };
 
@@ -103,7 +105,10 @@ export class ProfileSheetState extends ChangeNotifier {
     const store = this.port.traderProfiles;
     void store.restore();
     if (this.busy || !this.sameAccount || this.port.session.provisional) return;
+    const generation = this.generation;
     await store.load(this.wallet, force);
+    // The badges' weekly standing comes from the league board; the store keeps it a minute.
+    if (this.current(generation)) void this.port.leagues?.load().catch(() => undefined);
   }
 
   private profileChanged(): void {

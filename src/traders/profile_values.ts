@@ -27,12 +27,9 @@ export function shortProfileAddress(wallet: string): string {
   return wallet.length <= 14 ? wallet : `${wallet.slice(0, 5)}…${wallet.slice(-5)}`;
 }
 
-/** The published name, else the short wallet. */
+/** The published name, else the wallet's callsign: one rule for every view of a trader. */
 export function profileName(record: JsonMap | undefined, wallet: string): string {
-  const name = record?.name;
-  return typeof name === 'string' && name.trim().length > 0
-    ? name
-    : shortProfileAddress(typeof record?.wallet === 'string' ? record.wallet : wallet);
+  return _name({ wallet, ...record });
 }
 
 /** A finite number, or none. */

@@ -6,7 +6,8 @@ import { TraderConnectionsSheet, withNewRows } from './profile_connections';
 import { ProfilePerformance, ProfileSocialCounts, ProfileStats } from './profile_performance';
 import type { ProfileSheetPort } from './profile_sheet_state';
 import { mayMessage } from './profile_header';
-import { profileMoney, shortProfileAddress, socialCount } from './profile_values';
+import { ratCallsign } from '../core/records/rat_callsign';
+import { _name, profileName, profileMoney, shortProfileAddress, socialCount } from './profile_values';
 
 async function settle() {
   await act(async () => {
@@ -19,6 +20,15 @@ describe('header texts', () => {
     ['abcdefghijklmn', 'abcdefghijklmn'],
     ['abcdefghijklmno', 'abcde…klmno'],
   ])('the address %s reads %s', (wallet, shown) => expect(shortProfileAddress(wallet)).toBe(shown));
+
+  test.each<[string, JsonMap]>([
+    ['without a name', {}],
+    ['with the record’s own wallet', { wallet: 'Other111111111111111111111111111111111111111' }],
+  ])('a trader %s is named by the same callsign as the badges and the share line', (_case, record) => {
+    const wallet = 'Trader11111111111111111111111111111111111111';
+    expect(profileName(record, wallet)).toBe(_name({ wallet, ...record }));
+    expect(profileName(record, wallet)).toBe(ratCallsign(typeof record.wallet === 'string' ? record.wallet : wallet));
+  });
 
   test.each<[unknown, string]>([
     [undefined, '—'],

@@ -24,6 +24,7 @@ import type { ProfileTab, RowsContext } from './profile_tabs_rules';
 import type { LimitSummaryPort } from '../trade/limit_orders';
 import { platform } from '../platform/services';
 import type { PioneerStore } from './pioneer_store';
+import type { WeeklyReads } from './profile_badges';
 import { ProfileIdentity } from './profile_identity';
 import { ProfileShareButton, type ProfileSharePort } from './profile_share';
 
@@ -48,6 +49,8 @@ export type TraderProfileSheetProps = {
   readonly embedded?: boolean;
   /** The pioneer seats: another trader's seat chip and the pioneers sheet it opens. */
   readonly seats?: PioneerStore;
+  /** The weekly league board, for the league badges' standing. */
+  readonly weekly?: WeeklyReads;
   /** Opens the pioneers sheet. */
   readonly onPioneers?: () => void;
   /** Hands the profile's share line to the share sheet; none shows no share button. */
@@ -158,7 +161,15 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
   const identity = (part: 'badges' | 'strip') =>
     seats ? (
       <View style={part === 'badges' ? styles.inset : undefined}>
-        <ProfileIdentity state={state} record={record} ownerView={false} seats={seats} onSeat={() => props.onPioneers?.()} part={part} />
+        <ProfileIdentity
+          state={state}
+          record={record}
+          ownerView={false}
+          seats={seats}
+          weekly={props.weekly}
+          onSeat={() => props.onPioneers?.()}
+          part={part}
+        />
       </View>
     ) : null;
   const fallback = record ? <ProfilePerformance record={record} /> : null;
