@@ -4,6 +4,7 @@ import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { XProfile } from '../account/x_profile';
 import { LiveArenaPage, type LiveArenaPageProps } from '../coin/live_arena_page';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { openTraderOrWallet } from '../traders/trader_finder';
@@ -20,7 +21,7 @@ import { coinDock, guestDock } from './coin_dock';
 import { EmptyFeedPanel, FeedLoading, HomeList, HomePanelScreen, UnderList, WelcomePanel } from './home_screens';
 import { SwipeNudgeLabel, useNudgeShown } from './main_chrome';
 import { MainHeader } from './main_header';
-import { ARRIVAL_MS, shellCash, TAB_ARENA, TAB_SEARCH, type Arrival, type MainScreen } from './main_screen';
+import { ARRIVAL_MS, shellCash, TAB_ARENA, TAB_LEAGUES, TAB_SEARCH, type Arrival, type MainScreen } from './main_screen';
 import { homeScreen, listBehind } from './screen_choice';
 import { NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
 
@@ -81,6 +82,10 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     onHoldTrade: signedIn && active ? (buy, amount) => screen.showTrade(buy, amount) : undefined,
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
     onLimitOrder: (buy, price) => screen.openLimitOrder(coin.mint, buy, price),
+    xProfile: signedIn
+      ? (wallet) => <XProfile api={controller.api} session={session} wallet={wallet} own={false} matchWallet />
+      : undefined,
+    onLeagues: () => screen.selectTab(TAB_LEAGUES),
     onTraderProfile: (wallet, title, answered, rat) =>
       openTraderOrWallet(screen.traderOpeners, wallet, title, { onAnswered: answered, rat, onCoin: (mint) => void screen.openMint(mint) }),
     onOpenTake: (take) => screen.setSheet('takeThread', take),

@@ -139,6 +139,15 @@ function walletView(page: PageContext): ReactElement {
       names={controller.names}
       take={<PageTakeCard page={page} wallet={inspected.address} />}
       seats={controller.pioneers}
+      xProfile={props.xProfile?.(inspected.address)}
+      onPioneer={
+        props.onLeagues
+          ? () => {
+              model.close();
+              props.onLeagues?.();
+            }
+          : undefined
+      }
       onFamily={(family) => {
         model.close();
         model.showFamily(family.key);

@@ -145,52 +145,54 @@ export function ExtractPointSheet(props: ExtractPointSheetProps) {
   const top10Open = savedPick !== undefined || props.top10Now !== undefined;
   return (
     <BottomSheet testID="extract-point-sheet" onClose={props.onClose} maxHeightFraction={1}>
-      <Text style={styles.title}>{l.alertsTitle(symbol)}</Text>
-      <Text style={styles.muted}>{l.alertsIntro}</Text>
-      <ChoiceRow name="up" title={l.alertsUpTo} choices={UPS} selected={up} label={upLabel} accent={GOLD} off decimal pick={setUp} />
-      <ChoiceRow name="down" title={l.alertsDropsTo} choices={DOWNS} selected={down} label={downLabel} accent={RED} off pick={setDown} />
-      <Text testID="alert-levels" style={styles.levels}>
-        {levels.length > 0 ? levels.join(' · ') : l.alertsNoLevels}
-      </Text>
-      <ChoiceRow
-        name="top10"
-        title={l.alertsTop10Sell}
-        choices={TOP10_PCTS}
-        selected={pct}
-        label={(choice) => `${choice}%`}
-        accent={AMBER}
-        off
-        pick={top10Open ? setPct : undefined}
-      />
-      <Text style={[styles.muted, styles.small]}>{l.alertsTop10Note}</Text>
-      <Text testID="alert-top10-status" style={[styles.muted, styles.small]}>
-        {top10Status(props, l)}
-      </Text>
-      {pct !== undefined ? (
+      <View style={styles.body}>
+        <Text style={styles.title}>{l.alertsTitle(symbol)}</Text>
+        <Text style={styles.muted}>{l.alertsIntro}</Text>
+        <ChoiceRow name="up" title={l.alertsUpTo} choices={UPS} selected={up} label={upLabel} accent={GOLD} off decimal pick={setUp} />
+        <ChoiceRow name="down" title={l.alertsDropsTo} choices={DOWNS} selected={down} label={downLabel} accent={RED} off pick={setDown} />
+        <Text testID="alert-levels" style={styles.levels}>
+          {levels.length > 0 ? levels.join(' · ') : l.alertsNoLevels}
+        </Text>
         <ChoiceRow
-          name="take"
-          title={l.alertsThenOpenSell(symbol)}
-          choices={TOP10_TAKES}
-          selected={take}
-          label={(choice) => Top10Order.takeLabel(choice)}
+          name="top10"
+          title={l.alertsTop10Sell}
+          choices={TOP10_PCTS}
+          selected={pct}
+          label={(choice) => `${choice}%`}
           accent={AMBER}
-          off={false}
-          pick={(choice) => choice !== undefined && setTake(choice)}
+          off
+          pick={top10Open ? setPct : undefined}
         />
-      ) : null}
-      {!props.alertsOn ? (
-        <View style={styles.row}>
-          <Text style={styles.off}>{l.alertsOffOnPhone}</Text>
-          {props.onTurnOnAlerts ? <TextButton testID="alert-turn-on" label={l.alertsTurnOn} onPress={props.onTurnOnAlerts} /> : null}
-        </View>
-      ) : null}
-      <PrimaryButton
-        testID="alert-save"
-        label={up === undefined && down === undefined && pick === undefined ? l.alertsClear : l.alertsSave}
-        disabled={unchanged}
-        onPress={() => props.onSave(plan, pick)}
-        style={styles.save}
-      />
+        <Text style={[styles.muted, styles.small]}>{l.alertsTop10Note}</Text>
+        <Text testID="alert-top10-status" style={[styles.muted, styles.small]}>
+          {top10Status(props, l)}
+        </Text>
+        {pct !== undefined ? (
+          <ChoiceRow
+            name="take"
+            title={l.alertsThenOpenSell(symbol)}
+            choices={TOP10_TAKES}
+            selected={take}
+            label={(choice) => Top10Order.takeLabel(choice)}
+            accent={AMBER}
+            off={false}
+            pick={(choice) => choice !== undefined && setTake(choice)}
+          />
+        ) : null}
+        {!props.alertsOn ? (
+          <View style={styles.row}>
+            <Text style={styles.off}>{l.alertsOffOnPhone}</Text>
+            {props.onTurnOnAlerts ? <TextButton testID="alert-turn-on" label={l.alertsTurnOn} onPress={props.onTurnOnAlerts} /> : null}
+          </View>
+        ) : null}
+        <PrimaryButton
+          testID="alert-save"
+          label={up === undefined && down === undefined && pick === undefined ? l.alertsClear : l.alertsSave}
+          disabled={unchanged}
+          onPress={() => props.onSave(plan, pick)}
+          style={styles.save}
+        />
+      </View>
     </BottomSheet>
   );
 }
@@ -248,6 +250,8 @@ export function extractPointSheetView(page: PageContext): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  // The sheet's body runs edge to edge: its texts and chips keep the sheets' side margin.
+  body: { paddingHorizontal: 20 },
   title: { fontSize: 20, fontWeight: '800', color: Palette.light },
   muted: { marginTop: 6, color: Palette.muted, fontSize: 13 },
   small: { fontSize: 11 },

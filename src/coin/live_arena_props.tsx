@@ -81,6 +81,10 @@ export type LiveArenaPageProps = {
    * knows it by; `answered` hears that the look-up answered. A failed look-up rejects.
    */
   readonly onTraderProfile?: (wallet: string, title: string, answered?: () => void, rat?: ReactNode) => Promise<void> | void;
+  /** Another wallet's X profile, as the signed-in user sees it; none while signed out. */
+  readonly xProfile?: (wallet: string) => ReactNode;
+  /** Switches to the leagues tab, where the pioneers' seats are. */
+  readonly onLeagues?: () => void;
   /** Opens a take's thread over the page. */
   readonly onOpenTake?: (take: {
     readonly id: string;

@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
+import { Text } from 'react-native';
 
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
@@ -129,6 +130,31 @@ describe('the wallet sheet of the coin page', () => {
     expect(screen.queryByTestId('wallet-report-name')).toBeNull();
   });
 
+  describe("the wallet's seat and X profile", () => {
+    const seats = (seat: number | undefined) =>
+      Object.assign(new ChangeNotifier(), { load: async () => undefined, lookUp: () => undefined, seatOf: () => seat, ladderCount: 300 });
+    const X = <Text testID="x-profile-of-rat">@rat</Text>;
+
+    it('stands the pioneer tag among the player groups, counted in their heading, and a tap on it opens the leagues', () => {
+      const onPioneer = jest.fn();
+      sheet({ seats: seats(7), onPioneer });
+      expect(screen.getByText('PLAYER GROUPS · 1')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('rat-pioneer'));
+      expect(onPioneer).toHaveBeenCalledTimes(1);
+      screen.unmount();
+      sheet({ seats: seats(undefined), onPioneer });
+      expect([screen.queryByTestId('rat-pioneer'), screen.queryByText(/PLAYER GROUPS · /)]).toEqual([null, null]);
+    });
+
+    it.each<[string, Partial<WalletSheetProps>, boolean]>([
+      ['shows the X profile of another wallet', {}, true],
+      ['keeps it away for a wallet whose name the user hid', { names: fakeNames([RAT]) }, false],
+    ])('%s', (_, more, shown) => {
+      sheet({ xProfile: X, ...more });
+      expect(screen.queryByTestId('x-profile-of-rat') !== null).toBe(shown);
+    });
+  });
+
   it('offers no report without a shown name', () => {
     sheet({ names: fakeNames() });
     expect(screen.queryByTestId('wallet-report-name')).toBeNull();
@@ -136,11 +162,12 @@ describe('the wallet sheet of the coin page', () => {
 });
 
 /** A names store that hides a reported wallet at once, as the phone's store does. */
-function fakeNames() {
+function fakeNames(hiddenAtFirst: readonly string[] = []) {
   const notifier = new ChangeNotifier();
-  const hidden = new Set<string>();
+  const hidden = new Set<string>(hiddenAtFirst);
   const names = Object.assign(notifier, {
     shown: (wallet: string, name: string | undefined) => (hidden.has(wallet) ? undefined : name),
+    hides: (wallet: string) => hidden.has(wallet),
     report: jest.fn(async (wallet: string) => {
       hidden.add(wallet);
       notifier.notifyListeners();

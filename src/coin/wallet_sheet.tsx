@@ -78,6 +78,10 @@ export type WalletSheetProps = {
   readonly take?: ReactNode;
   /** The seats of other wallets, looked up as the sheet shows them. */
   readonly seats?: SeatReads;
+  /** Another wallet's X profile, while signed in. */
+  readonly xProfile?: ReactNode;
+  /** A tap on the wallet's seat tag: the leagues, where the seats are. */
+  readonly onPioneer?: () => void;
 };
 
 /** What the sheet reads of the pioneer store. */
@@ -200,12 +204,9 @@ export function WalletSheet(props: WalletSheetProps) {
           control
         )
       }
-      fullProfile={
-        <>
-          {seatTag(seats, address)}
-          {fullProfile}
-        </>
-      }
+      fullProfile={fullProfile}
+      xProfile={data.own || props.names?.hides(address) === true ? undefined : props.xProfile}
+      pioneer={seatTag(seats, address, props.onPioneer)}
       lead={lead}
       pinnedLabel={pinned}
       pushedName={trade?.name}
@@ -220,10 +221,10 @@ export function WalletSheet(props: WalletSheetProps) {
   );
 }
 
-/** The wallet's seat tag, over the full-profile link; none without a seat. */
-function seatTag(seats: SeatReads | undefined, wallet: string) {
+/** The wallet's seat tag among its player groups; none without a seat. */
+function seatTag(seats: SeatReads | undefined, wallet: string, onTap: (() => void) | undefined) {
   const seat = seats?.seatOf(wallet);
-  return seat === undefined ? null : <PioneerTag seat={seat} count={seats!.ladderCount} />;
+  return seat === undefined ? undefined : <PioneerTag seat={seat} count={seats!.ladderCount} onTap={onTap} />;
 }
 
 /** The wallet's dry-powder card, and whether it stands under the hold card (a value to show) or with the evidence. */

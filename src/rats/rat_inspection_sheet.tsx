@@ -139,6 +139,10 @@ export type RatInspectionSheetProps = {
   readonly familiarControl?: ReactNode;
   /** The link to the trader's full profile, for another wallet. */
   readonly fullProfile?: ReactNode;
+  /** Another wallet's X profile. */
+  readonly xProfile?: ReactNode;
+  /** The wallet's pioneer seat tag, one of its player groups. */
+  readonly pioneer?: ReactNode;
   /** What a followed trade's push told, in place of what the rat is doing. */
   readonly lead?: ReactNode;
   readonly pinnedLabel?: string;
@@ -205,7 +209,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
   const liveBehavior = RatBehaviorRead.from(mark.address, data.walletActivity);
   const groups = data.groups;
   const badges = groups.filter((cohort) => cohort !== 'topTrader');
-  const groupCount = badges.length + data.families.length + (data.topTrader ? 1 : 0);
+  const groupCount = badges.length + data.families.length + (data.topTrader ? 1 : 0) + (props.pioneer ? 1 : 0);
   const checks = data.checks;
   const grip = data.grip;
   const value = data.markedValue;
@@ -295,6 +299,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
           </View>
 
           {props.fullProfile}
+          {props.xProfile}
           {props.familiarControl}
           {memory.copied || memory.copyError !== undefined ? (
             <Text style={styles.note} accessibilityLiveRegion="polite">
@@ -363,6 +368,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
               </Text>
             </View>
           ) : null}
+          {props.pioneer}
           {data.families.map((family) => (
             <Pressable
               key={family.key}
