@@ -167,6 +167,8 @@ describe('the stand-in plan program', () => {
     expect([row?.buy, row?.slicesDone, row?.spent]).toEqual([false, 1, record.amount]);
     expect(got).toBeGreaterThan(0n);
     expect(row?.received).toBe(got);
+    // The slice quote the plan was signed with is net of the fee too: at an unmoved pool it is what the wallet got.
+    expect(got).toBe(BigInt(quote.outAmount as string));
     // 375 tenths of a bps of what the pool paid, rounded down.
     expect(fee).toBe(((got + fee) * 375n) / 100_000n);
     expect(fee).toBeGreaterThan(0n);
