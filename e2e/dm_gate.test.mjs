@@ -1,7 +1,8 @@
 // The follow gate against the stand-in, two development sign-ins on touch: A follows B from B's profile and opens the
-// conversation from the airdrop sheet's strip: the gate, waiting for B. A airdrops B from the gate, which brings B
-// the conversation as a request; B opens it from the messages panel, follows back from the gate, and both write in
-// the conversations they have open.
+// conversation from the airdrop sheet's strip: the gate, waiting for B. A airdrops B from the gate: the airdrop goes,
+// and as a message could not, it stays out of the conversation. After a word A wrote while B followed for a moment,
+// the conversation is a request for B, who opens it from the messages panel, follows back from the gate, and both
+// write in the conversations they have open.
 // A at 390×844 in English, B at 320×640 in Japanese.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -83,7 +84,13 @@ test('a one-way follow meets the gate; the other side follows back from it and b
   await byId(a, 'gift-ready').waitFor({ timeout: 30_000 });
   await byId(a, 'gift-done').tap();
   await byId(a, 'gift-sheet').waitFor({ state: 'detached' });
-  await byId(a, 'dm-card').waitFor({ timeout: 15_000 });
+  await byId(a, 'dm-follow-gate').waitFor({ timeout: 15_000 });
+  assert.equal(await byId(a, 'dm-card').count(), 0, 'an airdrop stays out of a conversation no message could reach');
+
+  // B follows A for a moment, in which A writes, and stops: the conversation is a request for B.
+  await call('trader-follow', { wallet: anna.wallet, following: true }, bert.accessToken);
+  await call('dm-send', { wallet: anna.wallet, to: bert.wallet, text: 'hi' }, anna.accessToken);
+  await call('trader-follow', { wallet: anna.wallet, following: false }, bert.accessToken);
 
   // B finds the request in the messages panel and follows back from its gate.
   await byId(b, 'tab-leagues').tap();

@@ -1,5 +1,5 @@
 // Airdrops to a followed player and to a group, and the openers after a buy, against the stand-in on touch. A, who
-// follows B, airdrops B in the app (confirming the network fee) and B finds it waiting when the app opens; A makes
+// follows B and is followed back, airdrops B in the app (confirming the network fee) and B finds it waiting when the app opens; A makes
 // a group link of three that B and C claim. C presses Send on a coin not held, buys first and lands in the airdrop
 // sheet with what was bought; a second buy brings the landed note's Airdrop and the first-friend offer.
 // At 390×844 in English and 320×640 in Japanese.
@@ -80,6 +80,8 @@ for (const { tag, viewport, locale } of [
     const name = `Bert${Date.now() % 100000}`;
     await call('name', { wallet: bert.wallet, name }, bert.accessToken);
     await call('trader-follow', { wallet: bert.wallet, following: true }, anna.accessToken);
+    // B follows A back: an airdrop joins a conversation only where a message could.
+    await call('trader-follow', { wallet: anna.wallet, following: true }, bert.accessToken);
 
     const coins = await a.evaluate(async () => (await fetch('/api/mobile?action=trending').then((r) => r.json())).arenas);
     let coin = coins.find((each) => /^[1-9A-HJ-NP-Za-km-z]{32,48}$/.test(each.mint) && each.symbol !== 'BRAMO' && !each.stock);
