@@ -167,13 +167,14 @@ for (const { name, viewport, locale, texts } of [
     if ((await won.jsonValue()) === 'false') await advance(120);
     await byId(page, 'ore-winnings').waitFor({ timeout: limit(20_000) });
     await screenshot(page, `${name}-winnings`);
-    // The card names all the claim brings back: the winning tile's SOL as well as its ORE.
-    assert.match(await byId(page, 'ore-winnings').innerText(), /SOL/);
+    // The card reads what is owed so far; the last round's SOL comes with the claim, whose review names it all.
+    assert.match(await byId(page, 'ore-winnings').innerText(), /ORE|SOL/);
     await lineWhole(page, 'ore-status', 'the result');
     assert.deepEqual(await textsOutside(page, viewport.width), [], 'no text runs off the screen');
 
     await byId(page, 'ore-claim').tap();
     await sign(page);
+    assert.match(await byId(page, 'ore-review').innerText(), /SOL/);
     await screenshot(page, `${name}-claim-review`);
     await byId(page, 'ore-sign').tap();
     await statusReads(page, texts.claimed, 30_000);

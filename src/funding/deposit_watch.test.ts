@@ -80,22 +80,32 @@ afterEach(() => {
 describe('the balance line', () => {
   const port = new Port();
   port.cash.usdcCash = 1_500_000n;
-  port.cash.solLamports = 2_000_000_000n;
-  port.cash.holdings.set(BSC_USDT, 3n * 10n ** 18n);
+  port.cash.solLamports = 250_000_000n;
+  port.cash.holdings.set(BSC_USDT, 125n * 10n ** 17n);
 
   it.each([
-    [0, '1.50 USDC · 2.0000 SOL'],
-    [56, '3.00 USDT'],
-    [4663, '2.50 USDG'],
-    [42161, '1.50 USDC · 2.0000 SOL'],
+    [0, '1.5 USDC · 0.25 SOL'],
+    [56, '12.5 USDT'],
+    [4663, '2.5 USDG'],
+    [42161, '1.5 USDC · 0.25 SOL'],
   ])('network %i reads %s', (network, text) => {
     expect(depositBalance(port, network)).toEqual({ text, confirmed: true });
+  });
+
+  it.each<[bigint, bigint, string]>([
+    [0n, 42_000n, '0 USDC · 0.000042 SOL'],
+    [1_234_567_890n, 2_000_000_000n, '1,234.56789 USDC · 2 SOL'],
+  ])('every amount reads whole: %p USDC atoms and %p lamports read %s', (usdc, lamports, text) => {
+    const small = new Port();
+    small.cash.usdcCash = usdc;
+    small.cash.solLamports = lamports;
+    expect(depositBalance(small, 0).text).toBe(text);
   });
 
   it('falls back to Solana for a direct network that is off, and is unknown before any balance', () => {
     const off = new Port();
     off.tradeDesk.bscCashTrading = false;
-    expect(depositBalance(off, 56).text).toBe('0.00 USDC · 0.0000 SOL');
+    expect(depositBalance(off, 56).text).toBe('0 USDC · 0 SOL');
     off.cash.balancesObservedAt = undefined;
     expect(depositBalance(off, 0).text).toBeUndefined();
   });

@@ -3,7 +3,7 @@
 import type { ActionName } from '../core/api/actions';
 import { BSC_USDT } from '../core/cash_coins';
 import type { ControllerSession } from '../core/controller/controller_link';
-import { cashUnits, units } from '../core/money';
+import { exactAmount, units } from '../core/money';
 import type { TransferHistory, TransferRow } from '../core/records/transfer_history';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
@@ -55,21 +55,24 @@ export function directNetwork(port: Pick<DepositPort, 'session' | 'cash' | 'trad
   return false;
 }
 
-/** The balance line of the chosen network, or none while unknown, and whether it counts as confirmed. */
+/**
+ * The balance line of the chosen network, every amount whole to its last non-zero digit so a little SOL never reads
+ * as none; none while unknown, and whether it counts as confirmed.
+ */
 export function depositBalance(port: DepositPort, network: number): { text: string | undefined; confirmed: boolean } {
   const cash = port.cash;
   const confirmed = cash.balancesFresh && cash.balancesNote === undefined;
   if (network === BSC_NETWORK && directNetwork(port, network)) {
-    const text = cash.balancesObservedAt === undefined ? undefined : cashUnits(cash.held(BSC_USDT), 18, 'USDT');
+    const text = cash.balancesObservedAt === undefined ? undefined : `${exactAmount(cash.held(BSC_USDT), 18)} USDT`;
     return { text, confirmed: confirmed && port.currentBscCashValueUsd !== undefined };
   }
   if (network === ROBINHOOD_NETWORK && directNetwork(port, network)) {
     const usdg = cash.balances?.usdgAtoms;
-    return { text: usdg === undefined ? undefined : cashUnits(usdg, 6, 'USDG'), confirmed };
+    return { text: usdg === undefined ? undefined : `${exactAmount(usdg, 6)} USDG`, confirmed };
   }
   // Bridge deposits arrive on Solana, so every other network shows the Solana balance.
   const text =
-    cash.balancesObservedAt === undefined ? undefined : `${cashUnits(cash.usdcCash, 6, 'USDC')} · ${cashUnits(cash.solLamports, 9, 'SOL')}`;
+    cash.balancesObservedAt === undefined ? undefined : `${exactAmount(cash.usdcCash, 6)} USDC · ${exactAmount(cash.solLamports, 9)} SOL`;
   return { text, confirmed };
 }
 
