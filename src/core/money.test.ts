@@ -1,3 +1,5 @@
+import { L } from '../l10n/l';
+import { makeLocale, parseLocaleTag } from '../l10n/locale';
 import { arenaObservationAge } from './price_formats';
 import {
   amountFault,
@@ -17,9 +19,31 @@ import {
 } from './money';
 
 describe('typed amounts', () => {
+  describe('follow the marks of the locale in use', () => {
+    afterEach(() => L.use(makeLocale('en')));
+
+    test.each([
+      ['en', '1,500', 1_500_000_000n],
+      ['en', '1,5', undefined],
+      ['en', '1.5', 1_500_000n],
+      ['ja', '1,500', 1_500_000_000n],
+      ['ja', '1,5', undefined],
+      // English texts with German numbers: "." groups, "," is the point.
+      ['en-DE', '1.500', 1_500_000_000n],
+      ['en-DE', '1,5', 1_500_000n],
+      ['en-DE', '1.500,25', 1_500_250_000n],
+      ['en-DE', '1.5', undefined],
+    ])('in %s, %j is %p', (tag, typed, atoms) => {
+      L.use(parseLocaleTag(tag));
+      expect(dollarAtoms(typed)).toBe(atoms);
+      expect(amountFault(typed)).toBe(atoms === undefined ? 'unreadable' : undefined);
+    });
+  });
+
   test.each([
     ['12.50', undefined],
-    ['1,5', undefined],
+    ['1,500', undefined],
+    ['1,5', 'unreadable'],
     [' 7 ', undefined],
     ['', undefined],
     ['-5', 'negative'],
@@ -37,7 +61,8 @@ describe('typed amounts', () => {
 
   test.each([
     ['12.5', 12.5],
-    ['1,5', 1.5],
+    ['1,500', 1500],
+    ['1,5', undefined],
     ['.5', 0.5],
     ['0', undefined],
     ['1e3', undefined],
@@ -50,10 +75,10 @@ describe('typed amounts', () => {
   });
 
   test.each([
-    [solAtoms, ' 1,5 ', 1_500_000_000n],
+    [solAtoms, ' 1,5 ', undefined],
     [solAtoms, '0.000000001', 1n],
     [solAtoms, '007', 7_000_000_000n],
-    [solAtoms, '1,000', 1_000_000_000n],
+    [solAtoms, '1,000', 1_000_000_000_000n],
     [solAtoms, '0.0000000001', undefined],
     [solAtoms, '1234567890', undefined],
     [solAtoms, '1.', undefined],
@@ -65,6 +90,14 @@ describe('typed amounts', () => {
     [dollarAtoms, '5', 5_000_000n],
     [dollarAtoms, '12.3', 12_300_000n],
     [dollarAtoms, '12.345', undefined],
+    [dollarAtoms, '1,500', 1_500_000_000n],
+    [dollarAtoms, '12,345,678.5', 12_345_678_500_000n],
+    [dollarAtoms, '1,5', undefined],
+    [dollarAtoms, '15,00', undefined],
+    [dollarAtoms, '1,5000', undefined],
+    [dollarAtoms, '1500,000', undefined],
+    [dollarAtoms, ',500', undefined],
+    [dollarAtoms, '1,500.2,5', undefined],
     [usdcAtoms, '0.000001', 1n],
     [usdcAtoms, '99999999999999.999999', 99_999_999_999_999_999_999n],
     [usdcAtoms, '100000000000000', undefined],

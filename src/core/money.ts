@@ -1,4 +1,6 @@
 import { BramoFormat } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
+import { localeTag } from '../l10n/locale';
 
 /** SOL that buys leave in the wallet for fees and rent: 0.01 SOL. */
 export const solReserve = 10_000_000n;
@@ -9,26 +11,78 @@ const USDC = /^\d{1,14}(\.\d{1,6})?$/;
 const TOKEN = /^\d+(\.\d+)?$/;
 const MAX_TOKEN_INPUT = 335;
 
-/** A comma is always the decimal separator: "1,5" is 1.5 and "1,000" is one whole unit. */
+const marksByTag = new Map<string, { readonly decimal: string; readonly group: string }>();
+
+/** The decimal and thousands marks of the locale in use, as it writes 12,345.6 ("." and "," in English). */
+export function amountMarks(): { readonly decimal: string; readonly group: string } {
+  const tag = localeTag(L.locale);
+  let marks = marksByTag.get(tag);
+  if (!marks) {
+    let decimal = '.';
+    let group = ',';
+    try {
+      for (const part of new Intl.NumberFormat(tag).formatToParts(12345.6)) {
+        if (part.type === 'decimal') decimal = part.value;
+        else if (part.type === 'group') group = part.value;
+      }
+    } catch {
+      // An unknown tag keeps the English marks.
+    }
+    marks = { decimal, group };
+    marksByTag.set(tag, marks);
+  }
+  return marks;
+}
+
+/** What a text that is not an amount normalises to: no parser reads it. */
+const BROKEN = ',';
+const SPACES = /^[\s\u00a0\u202f]$/;
+
+/**
+ * A typed amount in the form the parsers read: trimmed, the locale's thousands marks taken out and its decimal mark
+ * written ".". A thousands mark counts only between whole groups of three ("1,500", "12,345,678"); anywhere else the
+ * text is not an amount ("1,5" in English), and the result keeps a mark no parser accepts rather than guessing.
+ */
 export function _normalizeAmountInput(text: string): string {
-  return text.trim().replace(/,/g, '.');
+  const trimmed = text.trim();
+  const { decimal, group } = amountMarks();
+  const isGroup = (char: string) => char === group || (SPACES.test(group) && SPACES.test(char));
+  const point = trimmed.indexOf(decimal);
+  const whole = point >= 0 ? trimmed.slice(0, point) : trimmed;
+  const fraction = point >= 0 ? trimmed.slice(point + decimal.length) : undefined;
+  let digits = '';
+  let run = 0;
+  let grouped = false;
+  for (const char of whole) {
+    if (!isGroup(char)) {
+      digits += char;
+      run += 1;
+      continue;
+    }
+    if (run === 0 || run > 3 || (grouped && run !== 3)) return BROKEN;
+    grouped = true;
+    run = 0;
+  }
+  if (grouped && run !== 3) return BROKEN;
+  if (fraction !== undefined && [...fraction].some(isGroup)) return BROKEN;
+  return fraction === undefined ? digits : `${digits}.${fraction}`;
 }
 
 /**
  * Why a typed amount cannot be read as a plain decimal: `negative` for a leading minus sign, `unreadable` for
- * anything but digits and one separator ("." or ","), such as an exponent, letters or a currency sign. None for a
- * text of that form, or an empty one. The field keeps the text as typed, so no number is ever changed behind the
- * user's back: the sheet says what is wrong instead.
+ * anything but digits, the locale's thousands marks between groups of three and one decimal mark, such as an
+ * exponent, letters or a currency sign. None for a text of that form, or an empty one. The field keeps the text as
+ * typed, so no number is ever changed behind the user's back: the sheet says what is wrong instead.
  */
 export function amountFault(text: string): AmountFault | undefined {
   const trimmed = text.trim();
-  if (trimmed === '' || /^\d*[.,]?\d*$/.test(trimmed)) return undefined;
+  if (trimmed === '' || /^\d*\.?\d*$/.test(_normalizeAmountInput(trimmed))) return undefined;
   return /^[-\u2212]/.test(trimmed) ? 'negative' : 'unreadable';
 }
 
 export type AmountFault = 'negative' | 'unreadable';
 
-/** A typed plain decimal above 0 as a number ("," or "." as the point); none for anything else, "1e3" included. */
+/** A typed plain decimal above 0 as a number, read in the locale's marks; none for anything else, "1e3" included. */
 export function plainNumber(text: string): number | undefined {
   const normal = _normalizeAmountInput(text);
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(normal)) return undefined;

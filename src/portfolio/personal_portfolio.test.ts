@@ -4,6 +4,8 @@ import { harness, type Harness } from '../core/controller/testing';
 import { LiveArena } from '../core/records/live_arena';
 import { openRowPnl } from './portfolio_rows';
 import { isHiddenPortfolioPosition } from './dust_tokens';
+import { PerpOwnPosition, PerpOwnRead } from '../core/records/perp_hill';
+import { gasAmount } from '../traders/profile_holdings_rules';
 import { personalPortfolioRecord, walletGasRows } from './personal_portfolio';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
@@ -206,5 +208,24 @@ describe('walletGasRows', () => {
         valueUsd: 3000,
       },
     ]);
+  });
+
+  test('an open perp is a cash row at its margin and open profit, told by side and margin', async () => {
+    usdc = '2500000';
+    await setUp([], {});
+    const positions = [
+      new PerpOwnPosition('BTC', false, 150, 60_000, 60_500, 3, -1.21, 50, 0, 41_000),
+      new PerpOwnPosition('ETH', true, 20, 3000, 2900, 2, -15, 10, 0, 4000),
+    ];
+    jest
+      .spyOn(h.controller.coinMarket, 'perpOwn', 'get')
+      .mockReturnValue(new PerpOwnRead(true, false, false, '0xa', new Date(0), positions));
+    const perps = walletGasRows(h.controller).filter((row) => row.network === 'hyperliquid');
+    expect(perps.map((row) => [row.mint, row.symbol, row.valueUsd, gasAmount(row)])).toEqual([
+      ['hl:BTC', 'BTC perp', 48.79, 'Long · Margin $50.00'],
+      // Lost past its margin but still open: it stays in sight, worth nothing.
+      ['hl:ETH', 'ETH perp', 0, 'Short · Margin $10.00'],
+    ]);
+    expect(perps[0]).toMatchObject({ cash: true, holdingAtoms: '48790000', holdingDecimals: 6 });
   });
 });

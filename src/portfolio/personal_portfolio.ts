@@ -6,11 +6,13 @@ import { platform } from '../platform/services';
 import { BASE_USDC, BSC_USDT, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { assetKey, chainName, chainOf, contractAddress } from '../core/chains';
 import { L } from '../l10n/l';
+import { cashDollars } from '../core/money';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import { estimateHistoricalCashFlows, type BagTrade } from '../core/records/bag_replay';
 import { PortfolioReplay } from '../core/records/exit_report';
 import type { LiveArena } from '../core/records/live_arena';
 import type { OwnLedger } from '../core/records/own_ledger';
+import { perpHoldingValue, type PerpOwnPosition } from '../core/records/perp_hill';
 
 const ZERO_ADDRESS = '0x0000000000000000000000000000000000000000';
 const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
@@ -239,7 +241,10 @@ export type WalletGasPort = {
   };
   readonly positionBook: { heldValueUsd(coin: string, amount: bigint): number | undefined };
   readonly coinCache: { readonly arenas: { peek(coin: string): LiveArena | undefined } };
-  readonly coinMarket: { readonly perpAccount: { readonly cashMicros: bigint | undefined } | undefined };
+  readonly coinMarket: {
+    readonly perpAccount: { readonly cashMicros: bigint | undefined } | undefined;
+    readonly perpOwn?: { readonly positions: readonly PerpRowPosition[] } | undefined;
+  };
   readonly robinhoodGasValueUsd: number | undefined;
 };
 
@@ -247,6 +252,42 @@ const BASE_ETH = assetKey(ZERO_ADDRESS, 'base');
 const BSC_BNB = assetKey(ZERO_ADDRESS, 'bsc');
 const ROBINHOOD_GAS = `robinhood:${ZERO_ADDRESS}`;
 const ELYSIUM_HYPE = 'elysium:hype';
+
+/** What a cash row tells of an open perp position. */
+type PerpRowPosition = Pick<PerpOwnPosition, 'coin' | 'isShort' | 'margin' | 'unrealized'>;
+
+/** An open perp position as a cash row: the margin that left the venue's cash, with what it made or lost so far. */
+function perpRows(positions: readonly PerpRowPosition[]): JsonMap[] {
+  return positions.flatMap((position) => {
+    const worth = perpHoldingValue(position);
+    if (worth === undefined || position.margin === undefined) return [];
+    return [
+      {
+        gas: true,
+        cash: true,
+        perp: position.isShort ? 'short' : 'long',
+        mint: `hl:${position.coin}`,
+        iconMint: `hl:${position.coin}`,
+        // The network is the market's own: the name says it already.
+        symbol: L.current.perpMarketName(position.coin),
+        network: 'hyperliquid',
+        holdingAtoms: String(Math.round(worth * 1e6)),
+        holdingDecimals: 6,
+        marginUsd: position.margin,
+        valueUsd: worth,
+      },
+    ];
+  });
+}
+
+/** The amount line of an open perp's cash row ("Long · Margin $50.00"); none for any other row. */
+export function perpRowAmount(row: JsonMap): string | undefined {
+  if (row.perp !== 'long' && row.perp !== 'short') return undefined;
+  const l = L.current;
+  const side = row.perp === 'short' ? l.perpSideShort : l.perpSideLong;
+  const margin = typeof row.marginUsd === 'number' ? cashDollars(row.marginUsd) : '—';
+  return [side, `${l.perpOwnMargin} ${margin}`].join(' · ');
+}
 
 type GasRow = {
   mint: string;
@@ -336,7 +377,8 @@ export function walletGasRows(port: WalletGasPort): JsonMap[] {
       iconMint: SOLANA_USDC,
     },
   ];
-  return rows.flatMap(({ mint, symbol, network, atoms, decimals, value, cash: isCash, iconMint }) => {
+  const perps = perpRows(port.coinMarket.perpOwn?.positions ?? []);
+  const coins: JsonMap[] = rows.flatMap(({ mint, symbol, network, atoms, decimals, value, cash: isCash, iconMint }) => {
     if (atoms === undefined || atoms <= 0n) return [];
     const icon = port.coinCache.arenas.peek(iconMint ?? mint)?.icon;
     return [
@@ -354,4 +396,5 @@ export function walletGasRows(port: WalletGasPort): JsonMap[] {
       },
     ];
   });
+  return [...coins, ...perps];
 }

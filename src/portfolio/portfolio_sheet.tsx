@@ -23,7 +23,7 @@ import { useController, useSelected } from '../ui/use_controller';
 import { AccountPnlSection } from './account_pnl_section';
 import { signedMoney } from './account_pnl';
 import { isHiddenPortfolioPosition } from './dust_tokens';
-import { personalPortfolioRecord, walletGasRows } from './personal_portfolio';
+import { perpRowAmount, personalPortfolioRecord, walletGasRows } from './personal_portfolio';
 import { byValueUsd, openRowPnl, portfolioOpenPnl } from './portfolio_rows';
 
 /** Under this width, with large text, the funding buttons stack. */
@@ -359,6 +359,8 @@ function OpenRows({ rows, onOpenCoin }: { rows: readonly JsonMap[]; onOpenCoin(c
 
 /** The amount of a cash or gas row: stable cash to 2 places, SOL and the gas coins to 4, cut, not rounded. */
 function rowAmount(row: JsonMap): string {
+  const perp = perpRowAmount(row);
+  if (perp !== undefined) return perp;
   const atoms = jsonBigInt(row.holdingAtoms) ?? 0n;
   const decimals = typeof row.holdingDecimals === 'number' ? row.holdingDecimals : 18;
   return cashUnits(atoms, decimals, String(row.symbol).split(' · ')[0]);
@@ -378,7 +380,8 @@ export function PortfolioCashRows({ controller, onOpenCash }: { controller: Live
       {rows.map((row) => {
         const mint = String(row.mint);
         const symbol = String(row.symbol);
-        const opens = row.cash === true && mint !== 'elysium:hype-out' && mint !== 'hl:usdc';
+        // The venue's cash and an open perp have no cash sheet: the perp is managed on its market.
+        const opens = row.cash === true && mint !== 'elysium:hype-out' && !mint.startsWith('hl:');
         // Cash by the cash rule, so a row's dollars match the amount under them.
         const value =
           typeof row.valueUsd !== 'number' ? '—' : row.cash === true ? cashDollars(row.valueUsd) : BramoFormat.exact(row.valueUsd);

@@ -149,7 +149,8 @@ describe('buy chips', () => {
   it.each([
     ['the same dollars', false, '25', '$25'],
     ['dollars written with cents', false, '25.00', '$25'],
-    ['a comma for the point', false, '25,0', '$25'],
+    ['a comma where English writes no comma', false, '25,0', undefined],
+    ['a comma out of the thousands places', false, '1,00', undefined],
     ['the whole balance', false, '100', '$100'],
     ['a SOL amount with a trailing zero', true, '0.50', '0.5'],
     ['too many decimals for dollars', false, '25.001', undefined],

@@ -163,12 +163,12 @@ const started = (given: Setup = {}): World => {
 };
 
 describe('the review', () => {
-  it('sends the typed amount with a "." and the fill rules, then asks for its setup', async () => {
-    const w = started({ inputs: { amountText: ' 12,5 ', average: true } });
+  it('sends the typed amount without its thousands marks and the fill rules, then asks for its setup', async () => {
+    const w = started({ inputs: { amountText: ' 1,012.5 ', average: true } });
     await w.placement.quote();
     expect(w.placement.error).toBeUndefined();
     expect(w.calls.map((call) => call.action)).toEqual(['limit-quote', 'limit-setup']);
-    expect(w.calls[0].body).toMatchObject({ network: 'solana', amount: '12.5', limitPrice: '0.003', mode: 'average', side: 'buy' });
+    expect(w.calls[0].body).toMatchObject({ network: 'solana', amount: '1012.5', limitPrice: '0.003', mode: 'average', side: 'buy' });
     expect(Object.keys(w.calls[0].body)[0]).toBe('network');
   });
 

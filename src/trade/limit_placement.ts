@@ -2,7 +2,7 @@
 // the setup that runs first (an approval, a SOL top-up or the deposit that holds the money), then the signature and
 // the placement. The pending record goes down before an order is sent, so a lost answer is finished later.
 import { limitReviewLapsed, LiveError } from '../core/api/live_error';
-import { amountFault, plainNumber } from '../core/money';
+import { _normalizeAmountInput, amountFault, plainNumber } from '../core/money';
 import { LIMIT_VENUE } from '../core/records/limit_venue';
 import { LiveQuote } from '../core/records/live_quote';
 import { L } from '../l10n/l';
@@ -78,9 +78,9 @@ function remaining(quote: LiveQuote): number {
   }
 }
 
-/** The typed amount with "." as the decimal mark, which is the one the amount check reads. */
+/** The typed amount as the amount check reads it: no thousands marks, "." as the decimal mark. */
 export function sentAmount(text: string): string {
-  return text.trim().replace(',', '.');
+  return _normalizeAmountInput(text);
 }
 
 /** Why a typed amount or price is not a plain number above 0; none when it is. */

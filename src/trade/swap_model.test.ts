@@ -169,13 +169,15 @@ describe('quotes', () => {
     expect(port.requests).toHaveLength(2);
   });
 
-  test('the field keeps what was typed, a comma as the point; an amount that does not read is refused and asks nothing', async () => {
+  test('the field keeps what was typed; an amount that does not read is refused and asks nothing', async () => {
     const { model, port } = sheet(false);
-    model.typed('1,5');
+    model.typed('1.5');
     expect(model.amountText).toBe('1.5');
     await wait(500);
     expect(port.requests.map((r) => r.amount)).toEqual([1_500_000_000n]);
     for (const [typed, error] of [
+      // In English a comma groups thousands: "1,5" is no amount, not 1.5.
+      ['1,5', L.current.tradeEnterSolAmount],
       ['-5', L.current.tradeAmountAboveZero],
       ['1e3', L.current.tradeEnterSolAmount],
       ['1.5x', L.current.tradeEnterSolAmount],

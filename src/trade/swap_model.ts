@@ -1,7 +1,7 @@
 // The swap sheet's state: the direction, the typed amount, the convert quote it keeps fresh, the confirmation and
 // the trade it then follows. No React: the sheet reads it through `useSelected`.
 import { LiveError } from '../core/api/live_error';
-import { amountFault, units, usd, usdcAtoms } from '../core/money';
+import { amountFault, amountMarks, units, usd, usdcAtoms } from '../core/money';
 import { integerOf, numericOf } from '../core/records/json_fields';
 import type { LiveQuote } from '../core/records/live_quote';
 import { TradePhase, type LiveTradeState } from '../core/records/live_trade_state';
@@ -237,8 +237,8 @@ export class SwapModel extends ChangeNotifier {
    */
   typed(text: string): void {
     if (this.inputClosed) return;
-    // Some decimal keyboards give a comma; it is the point all the same.
-    const kept = text.replace(',', '.');
+    // Where the locale writes its point as a comma, the keyboard gives one; elsewhere a comma stays as typed.
+    const kept = amountMarks().decimal === ',' ? text.replace(',', '.') : text;
     if (kept === this._amountText) return;
     this._amountText = kept;
     const clock = platform.clock;

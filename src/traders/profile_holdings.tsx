@@ -78,7 +78,7 @@ function GasPosition({ row, image, onTap }: { row: JsonMap; image: string | unde
         <Text style={styles.symbol} numberOfLines={1}>
           {symbol}
         </Text>
-        <Text style={styles.grey} numberOfLines={1}>
+        <Text style={styles.grey} numberOfLines={2}>
           {gasAmount(row)}
         </Text>
       </View>
@@ -140,14 +140,24 @@ export function CashSection({
         title={l.portfolioSectionCash}
         trailing={wallet.total !== undefined ? cashFigure(wallet.total) : undefined}
       />
-      {wallet.cash.map((row) => (
-        <GasPosition
-          key={String(row.mint)}
-          row={row}
-          image={positionImage(row, ctx)}
-          onTap={ctx.onOpenCash ? () => ctx.onOpenCash?.(String(row.mint)) : undefined}
-        />
-      ))}
+      {wallet.cash.map((row) =>
+        // An open perp is managed on its market, not in a cash sheet.
+        row.perp !== undefined ? (
+          <GasPosition
+            key={String(row.mint)}
+            row={row}
+            image={positionImage(row, ctx)}
+            onTap={ctx.onOpenCoin ? () => ctx.onOpenCoin?.(String(row.mint)) : undefined}
+          />
+        ) : (
+          <GasPosition
+            key={String(row.mint)}
+            row={row}
+            image={positionImage(row, ctx)}
+            onTap={ctx.onOpenCash ? () => ctx.onOpenCash?.(String(row.mint)) : undefined}
+          />
+        ),
+      )}
       {wallet.gas.length >= 2 ? <GasFold rows={wallet.gas} open={open} onToggle={onToggle} /> : null}
       {wallet.gas.length < 2 || open
         ? gas.map((row) => <GasPosition key={String(row.mint)} row={row} image={positionImage(row, ctx)} />)

@@ -6,6 +6,7 @@ import { units } from '../core/money';
 import { L } from '../l10n/l';
 import { jsonBigInt, type JsonMap } from '../platform/json';
 import { isHiddenPortfolioPosition, isNotBoughtHiddenPosition } from '../portfolio/dust_tokens';
+import { perpRowAmount } from '../portfolio/personal_portfolio';
 import { byValueUsd } from '../portfolio/portfolio_rows';
 import { recordRows } from './profile_values';
 
@@ -79,6 +80,8 @@ export function gasAmount(row: JsonMap): string {
   const short = String(row.symbol ?? '').split(' · ')[0] ?? '';
   const atoms = jsonBigInt(row.holdingAtoms) ?? 0n;
   const decimals = Number.isInteger(row.holdingDecimals) ? (row.holdingDecimals as number) : 18;
+  const perp = perpRowAmount(row);
+  if (perp !== undefined) return perp;
   if (mint === 'native-sol') return `${units(atoms, decimals, { precision: 4 })} SOL`;
   if (mint === 'elysium:hype') return `${units(atoms, decimals, { precision: 4 })} HYPE`;
   if (mint === SOLANA_USDC || isCashToken(mint)) return `${units(atoms, decimals, { precision: 2 })} ${short}`;

@@ -234,9 +234,18 @@ describe('tab rows', () => {
     expect(looked).toBe(3);
   });
 
-  test('a row with an https icon is never looked up; the own holdings add the cash coins', () => {
+  test('a row with an https icon is never looked up; the own holdings add SOL, never stable cash', () => {
     const items = imageCandidates({ open: [{ mint: SOL_COIN, icon: 'https://i.test/x.png' }, { mint: 'not-an-address' }] }, ctx());
-    expect(items.map((item) => item.cash)).toEqual([true, true]);
+    expect(items).toEqual([{ mint: 'So11111111111111111111111111111111111111112', cash: true }]);
+  });
+
+  test.each([
+    ['USDC on Solana', USDC],
+    ['USDC on Base', 'base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913'],
+    ['USDT on BNB Smart Chain', 'bsc:0x55d398326f99059ff775485246999027b3197955'],
+  ])('a row of %s is cash, not a coin to look up', (_name, mint) => {
+    const items = imageCandidates({ open: [{ mint }], results: [{ mint }] }, ctx([], { holdings: false }));
+    expect(items).toEqual([]);
   });
 });
 

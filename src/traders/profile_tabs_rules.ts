@@ -1,5 +1,6 @@
 // The rows of a trader profile's tabs: open positions led by waiting limit buys, closed results newest first, recent
 // trades led by open limit orders; hiding a coin, the limit note of a card, the latest trade and the coin images.
+import { BASE_USDC, BSC_USDC, BSC_USDT, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { contractAddress, isCashToken } from '../core/chains';
 import type { ExtractReport } from '../core/records/exit_report';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -146,15 +147,19 @@ export function positionImage(row: JsonMap, ctx: RowsContext): string | undefine
 
 const EVM = /^0x[0-9a-fA-F]{40}$/;
 const SOLANA = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
-export const CASH_LOOKUPS = ['So11111111111111111111111111111111111111112', 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v'];
+/** Stable cash is money, not a coin of the market: the coin read does not know it, so it is never looked up. */
+const CASH_MONEY = new Set([SOLANA_USDC, BASE_USDC, BSC_USDC, BSC_USDT, ROBINHOOD_USDG]);
+export const CASH_LOOKUPS = [WRAPPED_SOL];
 
-/** The coins to look up an image for: open then closed rows with an address and no image, each once; then the cash coins. */
+const isCashMoney = (mint: string) => CASH_MONEY.has(mint) || isCashToken(mint);
+
+/** The coins to look up an image for: open then closed rows with an address and no image, each once, stable cash left out; then SOL. */
 export function imageCandidates(record: JsonMap, ctx: RowsContext): { mint: string; cash: boolean }[] {
   const seen = new Set<string>();
   const out: { mint: string; cash: boolean }[] = [];
   for (const row of [...recordRows(record, 'open'), ...recordRows(record, 'results')]) {
     const mint = row.mint;
-    if (typeof mint !== 'string' || seen.has(mint)) continue;
+    if (typeof mint !== 'string' || seen.has(mint) || isCashMoney(mint)) continue;
     if (!EVM.test(contractAddress(mint)) && !SOLANA.test(mint)) continue;
     if (positionImage(row, ctx) !== undefined) continue;
     seen.add(mint);

@@ -597,6 +597,8 @@ export class LiveController extends ControllerRoot {
       pendingTrades: this.tradeDesk.pendingTrades,
       portfolioVisible: this.heldPrices.portfolioVisible.value,
       perpCashMicros: this.coinMarket.perpAccount?.cashMicros,
+      perpPositions: this.coinMarket.perpOwn?.positions,
+      perpPositionsStale: this.coinMarket.perpOwn?.failed === true,
     });
   }
 

@@ -44,6 +44,8 @@ function figures(changes: Partial<ValueFigures> = {}, marks: Record<string, Held
     bscCashUsd: undefined,
     portfolioVisible: false,
     perpCashMicros: undefined,
+    perpPositions: undefined,
+    perpPositionsStale: false,
     ...changes,
   };
 }
@@ -72,6 +74,33 @@ describe('the perp venue', () => {
     ['none read yet adds nothing', undefined, 10_000_000n],
   ])('%s', (_name, perpCashMicros, total) => {
     expect(value(figures({ perpCashMicros }))).toEqual([total, false, 0, 0]);
+  });
+
+  // A $50 long that has lost $1.21: the venue's cash is what is left after the margin went into the position.
+  it.each<[string, Partial<ValueFigures>, (bigint | boolean | number)[]]>([
+    [
+      'an open position counts at its margin and open profit',
+      { perpCashMicros: 0n, perpPositions: [{ margin: 50, unrealized: -1.21 }] },
+      [58_790_000n, false, 0, 0],
+    ],
+    [
+      'beside the cash left on the venue',
+      { perpCashMicros: 2_500_000n, perpPositions: [{ margin: 50, unrealized: 3 }] },
+      [65_500_000n, false, 0, 0],
+    ],
+    [
+      'a loss beyond the margin takes no more than the margin',
+      { perpPositions: [{ margin: 50, unrealized: -80 }] },
+      [10_000_000n, false, 0, 0],
+    ],
+    ['without a margin read it is unpriced', { perpPositions: [{ margin: undefined, unrealized: 2 }] }, [10_000_000n, false, 1, 0]],
+    [
+      'positions of a failed read count as last seen',
+      { perpPositions: [{ margin: 50, unrealized: 0 }], perpPositionsStale: true },
+      [60_000_000n, true, 0, 0],
+    ],
+  ])('%s', (_name, changes, expected) => {
+    expect(value(figures(changes))).toEqual(expected);
   });
 });
 

@@ -3,6 +3,7 @@
 import { isJsonMap } from '../../platform/json';
 import { BASE_USDC, BSC_USDT, SOLANA_USDC } from '../cash_coins';
 import { ZERO_ADDRESS } from '../chains';
+import { perpHoldingValue, type PerpHolding } from '../records/perp_hill';
 import { PortfolioValue } from '../records/portfolio_value';
 import type { PendingRecord } from '../records/pending_submission';
 import type { CashBook } from './cash_book';
@@ -46,7 +47,13 @@ export type ValueFigures = Pick<
   readonly portfolioVisible: boolean;
   /** The cash on the perp venue in USD micros, once read. */
   readonly perpCashMicros: bigint | undefined;
+  /** The open perp positions, once read; each is worth its margin and its open profit. */
+  readonly perpPositions: readonly PerpHolding[] | undefined;
+  /** The last read of the perp positions failed: they are shown as last seen. */
+  readonly perpPositionsStale: boolean;
 };
+
+export type { PerpHolding };
 
 export function robinhoodGasValueUsd(figures: Pick<ValueFigures, 'robinhoodGas' | 'portfolioMark'>, now: number): number | undefined {
   const gas = figures.robinhoodGas;
@@ -89,13 +96,16 @@ function staleBeforePrices(figures: ValueFigures, now: number): boolean {
   return false;
 }
 
-/** The wallet's total: cash (the perp venue's too), SOL, held coins at their marks, gas and HYPE; unknown without the SOL value. */
+/**
+ * The wallet's total: cash (the perp venue's too), SOL, held coins at their marks, gas, HYPE and open perps; unknown
+ * without the SOL value.
+ */
 export function portfolioValue(figures: ValueFigures, now: number): PortfolioValue {
   const sol = solValueUsd(figures);
   if (sol === undefined) return PortfolioValue.unknown;
   const perp = figures.perpCashMicros;
   let total = figures.usdcCash + sol + (robinhoodCashUsd(figures) ?? 0n) + (perp !== undefined && perp > 0n ? perp : 0n);
-  let stale = staleBeforePrices(figures, now);
+  let stale = staleBeforePrices(figures, now) || (figures.perpPositions !== undefined && figures.perpPositionsStale);
   let unpriced = 0;
   let unsellable = 0;
   const grace = figures.portfolioVisible ? 0 : CLOSED_SHEET_GRACE_MS;
@@ -139,6 +149,12 @@ export function portfolioValue(figures: ValueFigures, now: number): PortfolioVal
     if (usd === undefined) unpriced += 1;
     else total += roundedMicros(usd * MICROS);
   }
+  // The margin of an open perp left the venue's cash: it counts here, with what the position made or lost so far.
+  for (const position of figures.perpPositions ?? []) {
+    const worth = perpHoldingValue(position);
+    if (worth === undefined) unpriced += 1;
+    else total += roundedMicros(worth * MICROS);
+  }
   return new PortfolioValue(total, stale, unpriced, unsellable);
 }
 
@@ -146,7 +162,17 @@ export function portfolioValue(figures: ValueFigures, now: number): PortfolioVal
 export function valueFigures(
   cash: CashBook,
   evmWallet: string | null | undefined,
-  others: Pick<ValueFigures, 'portfolioMark' | 'unsellable' | 'positionUpdating' | 'pendingTrades' | 'portfolioVisible' | 'perpCashMicros'>,
+  others: Pick<
+    ValueFigures,
+    | 'portfolioMark'
+    | 'unsellable'
+    | 'positionUpdating'
+    | 'pendingTrades'
+    | 'portfolioVisible'
+    | 'perpCashMicros'
+    | 'perpPositions'
+    | 'perpPositionsStale'
+  >,
 ): ValueFigures {
   const vouched = cashFigures(cash, evmWallet);
   return {

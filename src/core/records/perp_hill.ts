@@ -400,3 +400,13 @@ export class PerpAccountRead {
     );
   }
 }
+
+/** What an open perp position holds of the account: dollars. */
+export type PerpHolding = { readonly margin: number | undefined; readonly unrealized: number | undefined };
+
+/** A position's worth: its margin and its open profit, never below nothing (an isolated margin is all it can lose). */
+export function perpHoldingValue(position: PerpHolding): number | undefined {
+  if (position.margin === undefined || !Number.isFinite(position.margin)) return undefined;
+  const open = position.unrealized !== undefined && Number.isFinite(position.unrealized) ? position.unrealized : 0;
+  return Math.max(0, position.margin + open);
+}

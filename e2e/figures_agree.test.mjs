@@ -1,0 +1,122 @@
+// The figures of a new user's own money against the stand-in, each where the user meets it: the profile opens without
+// asking the coin read for cash, the buy sheet reads a typed amount with the locale's own marks, and an open perp
+// keeps its margin in the account. Each walk runs on a tall phone in English and a small one in Japanese, by touch;
+// screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, dismissTip, eventually, limit, phonePage, postJson, screenshot, settles, signInWith, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+const PHONES = [
+  { name: 'en-390', viewport: { width: 390, height: 844 }, locale: 'en-US' },
+  { name: 'ja-320', viewport: { width: 320, height: 640 }, locale: 'ja-JP' },
+];
+
+const touchPage = ({ viewport, locale }) => phonePage(stack.browser, { hasTouch: true, isMobile: true, viewport, locale });
+
+for (const phone of PHONES) {
+  test(`${phone.name}: opening the profile asks the coin read for no cash coin`, async () => {
+    const page = await touchPage(phone);
+    const refused = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400 && /[?&]action=token\b/.test(response.url()))
+        refused.push(`${response.status()} ${response.request().postData()}`);
+    });
+    const user = await signInWith(page, stack.server.url, `cashread${phone.name}`);
+    await byId(page, 'tab-profile').tap();
+    await byId(page, 'account-pnl').waitFor({ timeout: 20_000 });
+    // The cash section stands once the balances are in; the image look-ups run when the record arrives.
+    await byId(page, 'profile-section-cash').waitFor({ timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    await settles(byId(page, 'profile-section-cash'));
+    await screenshot(page, `figures-profile-cash-${phone.name}`);
+    assert.deepEqual(refused, []);
+    assert.deepEqual(user.errors, []);
+  });
+
+  test(`${phone.name}: the buy sheet reads a comma as the thousands mark it is here`, async () => {
+    const page = await touchPage(phone);
+    const user = await signInWith(page, stack.server.url, `marks${phone.name}`);
+    await byId(page, 'trade-buy').tap();
+    await byId(page, 'one-tap-type').tap();
+    await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+    const confirm = byId(page, 'confirm-trade');
+
+    // "1,000" is a thousand dollars: the review is quoted for it.
+    await byId(page, 'trade-amount').fill('1,000');
+    await dismissTip(page, 'tap');
+    assert.ok(await eventually(async () => (await confirm.getAttribute('aria-disabled')) !== 'true', Boolean, 20_000), 'quoted');
+    assert.match(await confirm.innerText(), /1,000/);
+    await settles(byId(page, 'trade-sheet'));
+    await screenshot(page, `figures-amount-thousand-${phone.name}`);
+
+    // "1,5" has its comma where no thousands mark can stand: refused with its reason, never armed as $1.50.
+    await byId(page, 'trade-amount').fill('1,5');
+    assert.ok(await eventually(async () => (await confirm.getAttribute('aria-disabled')) === 'true', Boolean, 20_000), 'refused');
+    assert.doesNotMatch(await confirm.innerText(), /1\.50/);
+    await settles(byId(page, 'trade-sheet'));
+    await screenshot(page, `figures-amount-refused-${phone.name}`);
+    assert.deepEqual(user.errors, []);
+  });
+}
+
+/** Opens hl:BTC from the search tab's Hyperliquid list. */
+async function openBtc(page) {
+  await byId(page, 'tab-search').tap();
+  await byId(page, 'search-chain-hyperliquid').tap();
+  await byId(page, 'arena-picker-result-hl:BTC').tap({ timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === 'BTC', null, {
+    timeout: 15_000,
+  });
+}
+
+/** The dollars of a "$1,234.56" text. */
+const dollars = (text) => Number(text.replace(/[^\d.]/g, ''));
+
+for (const phone of PHONES)
+  test(
+    `${phone.name}: an open perp counts in the account at its margin and open profit, with its row`,
+    { timeout: limit(240_000) },
+    async () => {
+      await postJson(`${stack.server.url}/api/dev/perps/mark`, { coin: 'BTC', mark: 60_000 });
+      const page = await touchPage(phone);
+      const user = await signInWith(page, stack.server.url, `perpvalue${phone.name}`, true);
+      await byId(page, 'tab-profile').tap();
+      const value = byId(page, 'profile-portfolio-value');
+      await byId(page, 'profile-section-cash').waitFor({ timeout: 20_000 });
+      const before = dollars(await value.innerText());
+
+      await openBtc(page);
+      await byId(page, 'perp-long').tap();
+      await byId(page, 'perp-leverage-3').tap();
+      const first = page.locator('[data-testid^="perp-amount-"]').first();
+      // The chip's first line is its margin; the line under it tells the position's size.
+      const margin = dollars((await first.innerText()).split('\n')[0]);
+      await first.tap();
+      await byId(page, 'perp-first-move-go').tap();
+      // The move of cash takes the venue about 25 s: the position stands once the venue reports it.
+      const positions = () => postJson(`${stack.server.url}/api/mobile?action=perp-positions`, {}, user.accessToken);
+      assert.ok(await eventually(async () => (await positions()).positions.length === 1, Boolean, 60_000), 'the long stands');
+
+      await byId(page, 'tab-profile').tap();
+      const row = byId(page, 'portfolio-gas-hl:BTC');
+      await row.waitFor({ timeout: 20_000 });
+      assert.match(await row.innerText(), /BTC[\s\S]*\$\d/);
+      if (phone.locale === 'en-US') assert.match(await row.innerText(), /BTC perp[\s\S]*Long · Margin \$\d/);
+      // The first move's venue fee is all that left the account: the margin is still in it, not gone from it.
+      const after = dollars(await value.innerText());
+      assert.ok(before - after < margin / 2, `the value fell from ${before} to ${after} with a $${margin} margin open`);
+      const worth = dollars(await byId(page, 'portfolio-gas-value-hl:BTC').innerText());
+      assert.ok(Math.abs(worth - margin) < 1, `the row's ${worth} is about the ${margin} margin`);
+      // The header tells the same account, in its short form ("$1.3K").
+      const header = await byId(page, 'wallet-balance-value').innerText();
+      const shown = /K$/.test(header) ? dollars(header) * 1000 : dollars(header);
+      assert.ok(Math.abs(shown - after) <= 50, `the header's ${header} tells the profile's ${after}`);
+      await row.scrollIntoViewIfNeeded();
+      await settles(row);
+      await screenshot(page, `figures-perp-row-${phone.name}`);
+      assert.deepEqual(user.errors, []);
+    },
+  );
