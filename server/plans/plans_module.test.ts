@@ -1,16 +1,20 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { ed25519 } from '@noble/curves/ed25519';
 import { base58, base64 } from '@scure/base';
 
 import type { PrivySession } from '../../src/account/privy_session';
 import { PlanRow } from '../../src/core/records/plan_row';
-import type { Json, JsonMap } from '../../src/platform/json';
+import { writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import { compile, type Ix } from '../../src/platform/wallet_sdk/solana_message';
 import { OrderAccounts, SPL_TOKEN_PROGRAM, startInstructions, stopInstructions, type PlanStart } from '../../src/trade/plan_program';
 import { CASH } from '../market/chains';
 import { balanceOf, credit } from '../market/ledger';
 import { feeCollector } from '../trade/fees';
 import { marketOf } from '../market/market_module';
-import { callAs, signedInOn, startMarketTestServer } from '../test_support';
+import { callAs, signedInOn, startMarketTestServer, startTestServer } from '../test_support';
 import { KEPT_ENDED_PLANS, MAX_OPEN_PLANS, plansModule } from './plans_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
@@ -279,5 +283,30 @@ describe('a deleted account’s plans', () => {
     // The wallet still lists them, open.
     const after = (await listed()).filter((plan) => plan.running || plan.paused).map((plan) => plan.plan);
     expect(after.sort()).toEqual([...open].sort());
+  });
+});
+
+describe('plans kept over a restart', () => {
+  it('trims an account’s ended plans beyond the kept ones when the stand-in starts', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-plans-'));
+    try {
+      const first = await startTestServer({ dataDir }, [plansModule({ steps: false })]);
+      const insert = first.context.db.prepare('INSERT INTO plans (plan, wallet, body) VALUES (?, ?, ?)');
+      const stored = (plan: string, userId: string, status: string) => insert.run(plan, 'W', writeJson({ plan, userId, status }));
+      for (let index = 0; index < KEPT_ENDED_PLANS + 5; index++) stored(`ended-${index}`, 'one', index % 2 === 0 ? 'stopped' : 'done');
+      stored('open', 'one', 'paused-price');
+      for (const index of [0, 1, 2]) stored(`other-${index}`, 'two', 'stopped');
+      await first.close();
+      const second = await startTestServer({ dataDir }, [plansModule({ steps: false })]);
+      try {
+        const kept = second.context.db.prepare('SELECT plan FROM plans ORDER BY rowid').pluck().all() as string[];
+        const newest = Array.from({ length: KEPT_ENDED_PLANS }, (_, index) => `ended-${index + 5}`);
+        expect(kept).toEqual([...newest, 'open', 'other-0', 'other-1', 'other-2']);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
