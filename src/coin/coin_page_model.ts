@@ -183,6 +183,8 @@ export class CoinPageModel extends ChangeNotifier {
   priceNow = 0;
   /** The page is in front: the genesis card arms only then. */
   inFront = true;
+  /** Shows a line on the page's snack bar; the frame points it at its bar while it stands. */
+  snack: (text: string) => void = () => undefined;
 
   readonly drawer = new StripDrawer();
   readonly pull: ChartPull;
@@ -242,7 +244,7 @@ export class CoinPageModel extends ChangeNotifier {
         leagueWallets: () => [],
         perpOwnHere: () => reads.perpOwnWallet() !== undefined,
         anchor: () => undefined,
-        snack: () => undefined,
+        snack: (text) => this.snack(text),
         changed: () => state.changed(),
         openPyramidReview: () => this.open('pyramid'),
         openPerpOwn: (symbol) => this.frame.openPerpOwn(symbol),

@@ -1,6 +1,6 @@
 // One coin's page once its state is made: the model and this build's reads, composed into the field, the header,
 // the skyline, the chart pull, the drawer, the bottom column's cards and the sheets. Only composition lives here.
-import { type ReactElement, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ArenaJumpOverlay } from '../arena/jump_layer';
@@ -9,7 +9,7 @@ import { useL } from '../l10n/locale_scope';
 import { ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import { useReducedMotion } from '../ui/reduced_motion';
-import { SnackHost } from '../ui/snack_bar';
+import { SnackHost, useSnackBar } from '../ui/snack_bar';
 import { useController, useSelected, useValue } from '../ui/use_controller';
 import { useBarReading } from './bottom_area';
 import { originPort, useOrigin } from './coin_about';
@@ -34,12 +34,24 @@ import { useFamiliarNames, useFamiliarSightings } from './wallet_sheet';
 // Money at rest: the column keeps its classic layout.
 const AT_REST = new ValueNotifier(1);
 
-/** The page for one coin: its model and this build's reads, composed into the regions, cards and sheets. */
+/** Points the page model's snacks at the page's snack bar while the page stands. */
+function PageSnacks({ model }: { model: { snack: (text: string) => void } }) {
+  const { show } = useSnackBar('coin-page-snack');
+  useEffect(() => {
+    model.snack = show;
+    return () => {
+      model.snack = () => undefined;
+    };
+  }, [model, show]);
+  return null;
+}
+
 /** What others see of the own rat, with its chosen name for the shared cards' plate. */
 function withPlateName(ids: Record<string, string>, name: string | undefined): Readonly<Record<string, string>> {
   return name !== undefined && name.trim() !== '' ? { ...ids, name } : ids;
 }
 
+/** The page for one coin: its model and this build's reads, composed into the regions, cards and sheets. */
 export function PageFrame(props: FrameProps) {
   const { controller, state, active, ownRat } = props;
   const l = useL();
@@ -196,6 +208,7 @@ export function PageFrame(props: FrameProps) {
   const frozen = useRef<{ readonly view: ReactElement; readonly quiet: boolean } | undefined>(undefined);
   const built = (
     <SnackHost>
+      <PageSnacks model={model} />
       <View
         testID="coin-page"
         // For the browser tests: when the own rat began its walk-out (empty while it is not walking), the insight

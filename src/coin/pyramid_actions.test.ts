@@ -20,6 +20,7 @@ import {
   type PyramidPort,
   type PyramidSharePort,
   type OwnInvite,
+  type ShareResult,
 } from './pyramid_actions';
 
 const NOW = Date.UTC(2026, 2, 5, 12);
@@ -477,6 +478,17 @@ describe('sharing', () => {
     expect(s.shared).toEqual([
       { kind: 'coin', card: { text: `$RAT on Bramo. See who holds it before you buy: ${link}`, anchor: undefined } },
     ]);
+  });
+
+  test.each<[ShareResult, boolean, readonly string[]]>([
+    ['copied', true, ['Copied']],
+    ['copied', false, []],
+    ['sent', true, []],
+    ['unknown', true, []],
+  ])('a coin share that ends %s (page shown: %s) snacks %j', async (result, mounted, told) => {
+    const s = setup({ shares: { shareCard: async () => ((s.view.mounted = mounted), result) } });
+    await s.actions.shareCoin();
+    expect(s.snacks).toEqual(told);
   });
 
   test('a failed coin share shows nothing', async () => {

@@ -85,7 +85,7 @@ export type PyramidShareCard = RatCard & {
   readonly knownWallets: ReadonlySet<string>;
 };
 
-export type ShareResult = 'sent' | 'dismissed' | 'unknown';
+export type ShareResult = 'sent' | 'dismissed' | 'unknown' | 'copied';
 
 /** Where cards are rendered and handed to the system share sheet. */
 export type PyramidSharePort = {
@@ -400,12 +400,16 @@ export class PyramidActions {
     }
   };
 
-  /** Shares the coin's link; the share sheet reports its own outcome, so a failure shows nothing. */
+  /**
+   * Shares the coin's link; the share sheet reports its own outcome, so a failure shows nothing. Where there is no
+   * sheet the link was copied instead, and a snack says so.
+   */
   shareCoin = async (): Promise<void> => {
     const link = coinShareLink(this.page.mint, this.referralCode);
     const text = L.current.coinShareText(this.hooks.record()?.symbol ?? '', link);
     try {
-      await this.shares.shareCard('coin', { text, anchor: this.hooks.anchor() }, true);
+      const result = await this.shares.shareCard('coin', { text, anchor: this.hooks.anchor() }, true);
+      if (result === 'copied' && this.hooks.mounted()) this.hooks.snack(L.current.commonCopied);
     } catch {
       // Nothing to tell: the user saw the sheet, or nothing happened.
     }

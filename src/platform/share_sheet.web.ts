@@ -47,7 +47,7 @@ export async function openShareSheet(request: ShareRequest): Promise<ShareStatus
   if (!file) {
     if (nav.share && (!nav.canShare || nav.canShare({ text }))) return webShare(nav, { text });
     await navigator.clipboard.writeText(text ?? '');
-    return 'unavailable';
+    return 'copied';
   }
   const blob = await blobOf(file);
   if (!blob) throw new Error('The file to share is gone');

@@ -14,8 +14,11 @@ export type ShareRequest = {
   readonly text?: string;
 };
 
-/** "unavailable" when the platform cannot tell how the sheet ended. */
-export type ShareStatus = 'success' | 'dismissed' | 'unavailable';
+/**
+ * "unavailable" when the platform cannot tell how the sheet ended; "copied" when there was no sheet and the text went
+ * to the clipboard instead, which the user is told, as nothing else shows.
+ */
+export type ShareStatus = 'success' | 'dismissed' | 'unavailable' | 'copied';
 
 /** A file name safe to write under the cache folder: letters, digits, ".", "_" and "-" only. */
 export function safeFileName(name: string): string {

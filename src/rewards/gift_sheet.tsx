@@ -352,7 +352,28 @@ function GiftDone({
   onClose: () => void;
 }) {
   const l = useL();
-  const share = () => void shareGiftLink(symbol, draft.link, undefined).then((result) => result === 'sent' && onStep?.('shared'));
+  // Which control's link went to the clipboard: the copy, or a share with no sheet to open (the browser's).
+  const [copied, setCopied] = useState<'share' | 'copy' | undefined>();
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const share = () =>
+    void shareGiftLink(symbol, draft.link, undefined).then(
+      (result) => {
+        if (result === 'sent') onStep?.('shared');
+        if (result === 'copied' && shown.current) setCopied('share');
+      },
+      () => undefined,
+    );
+  const copy = () =>
+    void Clipboard.setStringAsync(draft.link).then(
+      () => shown.current && setCopied('copy'),
+      () => undefined,
+    );
   // The first-friend form hands the link on at once.
   useEffect(() => {
     if (rat !== undefined && friend === undefined) share();
@@ -374,16 +395,12 @@ function GiftDone({
         <>
           <PrimaryButton
             testID="gift-share"
-            label={rat !== undefined ? l.firstFriendSend : l.giftShare}
+            label={copied === 'share' ? l.commonCopied : rat !== undefined ? l.firstFriendSend : l.giftShare}
             icon={<Icon name="share" size={18} color={css(BramoColors.page)} />}
             onPress={share}
             style={styles.go}
           />
-          <TextButton
-            testID="gift-copy"
-            label={l.giftCopyLink}
-            onPress={() => void Clipboard.setStringAsync(draft.link).catch(() => undefined)}
-          />
+          <TextButton testID="gift-copy" label={copied === 'copy' ? l.commonCopied : l.giftCopyLink} onPress={copy} />
           <Text testID="gift-link" selectable style={styles.link} numberOfLines={1}>
             {draft.link}
           </Text>

@@ -1,5 +1,6 @@
 // What the messages panel shows while the user has nobody to write to: faded placeholder rows shaped like
 // conversations, and over them the card that asks the user to airdrop a coin to a friend (or to find one first).
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
@@ -23,6 +24,8 @@ const GHOST_FADE = 0.3;
 export const INVITE_TOP = 128;
 /** One placeholder row, as tall as a conversation row. */
 const GHOST_ROW = 64;
+/** About how tall the card stands at a phone's width: its heading, two or three lines and its button. */
+const CARD_ROOM = 240;
 
 /** Five placeholder rows, fading out downwards; screen readers pass over them. */
 export function GhostRows() {
@@ -81,12 +84,18 @@ export function InviteCard({ holding, onAirdrop, onFindCoin }: InviteCardProps) 
   );
 }
 
-/** The placeholder rows with the invite card laid over them. */
-export function GhostInvite(props: InviteCardProps) {
+/**
+ * The placeholder rows with the invite card laid over them. `room` is the height of the list it stands in: where the
+ * card would start below the list's end (a small phone), it covers the rows from their top, so the empty list never
+ * reads as rows still loading.
+ */
+export function GhostInvite({ room, ...props }: InviteCardProps & { readonly room?: number }) {
+  const [at, setAt] = useState<number | undefined>();
+  const top = room !== undefined && at !== undefined && room - at < INVITE_TOP + CARD_ROOM ? 0 : INVITE_TOP;
   return (
-    <View testID="dm-ghost" style={styles.ghost}>
+    <View testID="dm-ghost" style={styles.ghost} onLayout={(event) => setAt(event.nativeEvent.layout.y)}>
       <GhostRows />
-      <View style={styles.over}>
+      <View style={[styles.over, { marginTop: top - GHOST_BARS.length * GHOST_ROW }]}>
         <InviteCard {...props} />
       </View>
     </View>
@@ -95,9 +104,9 @@ export function GhostInvite(props: InviteCardProps) {
 
 const styles = StyleSheet.create({
   ghost: { paddingBottom: 16 },
-  // Over the rows from 128 down, yet in the flow, so the list scrolls to the card's end however tall it grows in a
-  // narrow or large-text window.
-  over: { marginTop: INVITE_TOP - GHOST_BARS.length * GHOST_ROW, marginHorizontal: 16 },
+  // Over the rows from 128 down (or from their top), yet in the flow, so the list scrolls to the card's end however
+  // tall it grows in a narrow or large-text window.
+  over: { marginHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, height: GHOST_ROW },
   grow: { flex: 1, minWidth: 0, gap: 6 },
   circle: { width: 44, height: 44, borderRadius: 22 },

@@ -50,6 +50,7 @@ export function MessagesPanel({ port, openers, actions }: MessagesPanelProps) {
   const settled = store.loaded && loaded && !failed;
   const bring = () => (actions.canAirdrop() ? actions.airdropByLink() : actions.findCoin());
   const ghost = settled && normal.length === 0 && suggested.length === 0;
+  const [room, setRoom] = useState<number | undefined>();
   return (
     <View testID="dm-panel" style={styles.panel}>
       <View style={styles.header}>
@@ -57,7 +58,10 @@ export function MessagesPanel({ port, openers, actions }: MessagesPanelProps) {
         <Text style={styles.title}>{l.dmTitle}</Text>
         {store.unread > 0 ? <DmUnreadPill count={store.unread} testID="dm-panel-unread" /> : null}
       </View>
-      <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Palette.muted} />}>
+      <ScrollView
+        onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Palette.muted} />}
+      >
         {requests > 0 ? <RequestsTile count={requests} onTap={() => then(openers.showRequests())} /> : null}
         {store.takesAny ? <YourTakesTile unread={store.takesUnread} onTap={() => then(openers.showYourTakes())} /> : null}
         {openers.showAirdrops ? <AirdropsTile gifts={port.gifts} onTap={() => then(openers.showAirdrops!())} /> : null}
@@ -83,7 +87,12 @@ export function MessagesPanel({ port, openers, actions }: MessagesPanelProps) {
           </View>
         ) : null}
         {ghost ? (
-          <GhostInvite holding={actions.canAirdrop()} onAirdrop={() => actions.airdropByLink()} onFindCoin={() => actions.findCoin()} />
+          <GhostInvite
+            room={room}
+            holding={actions.canAirdrop()}
+            onAirdrop={() => actions.airdropByLink()}
+            onFindCoin={() => actions.findCoin()}
+          />
         ) : settled ? (
           <Pressable testID="dm-bring-friend" onPress={bring} style={styles.friend}>
             <View style={styles.gift}>

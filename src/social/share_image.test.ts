@@ -140,6 +140,7 @@ describe('the share sheet', () => {
     ['success', 'sent'],
     ['dismissed', 'dismissed'],
     ['unavailable', 'unknown'],
+    ['copied', 'copied'],
   ])('%s is told as %s to the finished hook', async (status, result) => {
     sheet.mockResolvedValue(status);
     const log: string[] = [];

@@ -30,7 +30,8 @@ export interface ShareCard {
 
 /** A short word for what is shared ("moment", "arena", "arenaIntel", "coin" …), passed to the hooks. */
 export type ShareKind = string;
-export type ShareResult = 'sent' | 'dismissed' | 'unknown';
+/** "copied": no share sheet, the text went to the clipboard, and the control that asked says so. */
+export type ShareResult = 'sent' | 'dismissed' | 'unknown' | 'copied';
 
 /** Process-wide, unset by default. */
 export const shareHooks: {
@@ -80,7 +81,7 @@ const nothingHeld: ReleaseCard = () => undefined;
 export async function shareCard(kind: ShareKind, request: ShareRequest, { post = false }: { post?: boolean } = {}): Promise<ShareResult> {
   shareHooks.onShareStarted?.(kind);
   const status = await openShareSheet(request);
-  const result: ShareResult = status === 'success' ? 'sent' : status === 'dismissed' ? 'dismissed' : 'unknown';
+  const result: ShareResult = status === 'success' ? 'sent' : status === 'dismissed' || status === 'copied' ? status : 'unknown';
   if (post) shareHooks.onSharePosted?.(kind, result);
   else shareHooks.onShareFinished?.(kind, result);
   return result;
