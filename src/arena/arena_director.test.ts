@@ -1,5 +1,7 @@
 import { ArenaSwap } from '../core/records/arena_trades';
-import { L } from '../l10n/l';
+import { loadLocaleTexts } from '../l10n/catalogue';
+import { L, resetLocaleState } from '../l10n/l';
+import { localeTag, supportedLocales } from '../l10n/locale';
 import { ArenaDirector, stepDirector, type ArenaStory, type ObserveInputs } from './arena_director';
 import { DARK_LIGHTING } from './arena_lighting';
 import type { ArenaShot } from './director_lighting';
@@ -568,4 +570,22 @@ describe('ArenaDirector leads and lighting', () => {
     made.resume(T + 10_550);
     expect(made.at(T + 10_550).lead).toBeCloseTo(0);
   });
+});
+
+describe('sell captions', () => {
+  afterEach(() => resetLocaleState());
+
+  // An up arrow reads as a rise; a sell's caption carries none, as a buy's carries none.
+  test.each(supportedLocales.map((locale) => [localeTag(locale), locale] as const))(
+    'in %s no sell caption points up',
+    async (_, locale) => {
+      await loadLocaleTexts(locale);
+      L.use(locale);
+      const l = L.current;
+      for (const caption of [l.directorSold('$3.2K'), l.directorSoldTimes(3, '$3.2K'), l.directorSoldWholeBag('$3.2K')]) {
+        expect(caption).not.toMatch(/[↑⬆▲]/);
+        expect(caption).toContain('$3.2K');
+      }
+    },
+  );
 });

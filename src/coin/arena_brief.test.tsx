@@ -125,6 +125,25 @@ describe('briefRead', () => {
     expect(read.note.endsWith(l.briefMissingSells)).toBe(true);
   });
 
+  test.each<[string, Partial<BriefSheetProps>, 'briefNoTop10' | 'briefHolderUnavailable' | 'briefNoHolderSample']>([
+    ['the holders loaded with no top wallet among them', { holdersAt: NOW - 1_000, holdersUsable: true }, 'briefNoTop10'],
+    ['no holders read yet', { holdersAt: undefined, holdersUsable: false }, 'briefHolderUnavailable'],
+    [
+      'an entry with no sample kept, the holders loaded now',
+      { sinceEntry: true, holdersAt: NOW - 1_000, holdersUsable: true },
+      'briefNoHolderSample',
+    ],
+    [
+      'an entry with no sample kept, no holders now',
+      { sinceEntry: true, holdersAt: undefined, holdersUsable: false },
+      'briefHolderUnavailable',
+    ],
+  ])('with %s the verdict says so', (_, fields, key) => {
+    const read = briefRead(props({ ...fields, recent: evidence([fill('a', true, 5)]), sinceBuy: evidence([fill('a', true, 5)]) }), l);
+    expect(read.verdict).toBe(l[key]);
+    expect(read.note).not.toBe(read.verdict);
+  });
+
   test('watching while signed out: the free-watching note', () => {
     const shown = { reviewAction: () => undefined, signedOut: true, sinceEntry: false, watching: true };
     expect(briefActionNote(shown, l)).toBe('Watching is free. Sign in with email to trade.');

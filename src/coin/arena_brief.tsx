@@ -140,9 +140,13 @@ export function briefRead(props: BriefSheetProps, l: AppLocalizations) {
       : l.briefLargestSeller(roundAway(evidence.largestWalletShare(false) * 100));
   const large = evidence.largeWallets.size;
   const sellers = evidence.largeSellers();
-  const verdict =
-    !sampleOk || large === 0
-      ? l.briefHolderUnavailable
+  // Holders that loaded with no top wallet among them, or an entry made before any sample was kept, are no failed read.
+  const verdict = !sampleOk
+    ? sinceEntry && props.holdersAt !== undefined && props.holdersUsable
+      ? l.briefNoHolderSample
+      : l.briefHolderUnavailable
+    : large === 0
+      ? l.briefNoTop10
       : sellers > 0
         ? l.briefTopSold(sellers, large, briefMoney(evidence.largeSaleDollars))
         : l.briefNoTopSells(large);
@@ -152,6 +156,7 @@ export function briefRead(props: BriefSheetProps, l: AppLocalizations) {
     else
       note = `${sinceEntry ? l.briefTopWalletsBefore(large) : l.briefTopWalletsNow(large)} ${sellers > 0 ? l.briefSalesNotExits : l.briefMissingSells}`;
   } else note = sinceEntry ? l.briefNoHolderSample : l.briefWaitingHolderSample;
+  if (note === verdict) note = '';
   const families = new Set(evidence.familyByWallet.values()).size;
   const groups =
     !sampleOk || families === 0 ? l.briefNoGroups : l.briefGroups(evidence.familyCount(true), evidence.familyCount(false), families);

@@ -20,6 +20,10 @@ describe('the ORE cards', () => {
   it.each([
     [0.015, 'oreIntelMineCheaper', '25', 'mine'],
     [0.0202, 'oreIntelBuyCheaper', '1.0', 'buy'],
+    [0.02, 'oreIntelBuyCheaper', '0.0', 'buy'],
+    // Mining at 36 times the price: buying costs a thirty-sixth, 97 % less.
+    [0.72, 'oreIntelBuyCheaper', '97', 'buy'],
+    [0.04, 'oreIntelBuyCheaper', '50', 'buy'],
   ] as const)('a production cost of %p SOL against ORE at $2 and SOL at $100', (cost, key, amount, tag) => {
     const mining = OreIntel.cards(board(cost), 100, undefined, 2).find((card) => card.kind === 'mining');
     expect(mining).toMatchObject({ id: 'ore-mining', title: L.current[key](amount), tag });

@@ -43,8 +43,11 @@ export const OreIntel = {
     if (cost !== undefined && cost > 0 && orePrice > 0 && solPrice !== undefined && solPrice > 0) {
       const buy = orePrice / solPrice;
       const d = ((cost - buy) / buy) * 100;
-      const a = Math.abs(d).toFixed(Math.abs(d) < 10 ? 1 : 0);
       const mine = d < 0;
+      // "X % cheaper than" is a share of the dearer side's cost, so it stays under 100: mining at 36 times the
+      // price is buying 97 % cheaper, never 3,500 %.
+      const saved = mine ? -d : ((cost - buy) / cost) * 100;
+      const a = saved.toFixed(saved < 10 ? 1 : 0);
       cards.push(
         card(
           'ore-mining',

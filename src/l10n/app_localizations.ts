@@ -4006,7 +4006,7 @@ export interface AppLocalizations {
    */
   storyListedFor(p0: string): string;
   /**
-   * en: "↑ SOLD THEIR WHOLE BAG · {0}"
+   * en: "SOLD THEIR WHOLE BAG · {0}"
    * title of a sell shot when the seller sold at least 90% of the bag it held.
    * @param p0 dollars sold (text, money)
    */
@@ -4019,7 +4019,7 @@ export interface AppLocalizations {
    */
   directorBoughtTimes(p0: number, p1: string): string;
   /**
-   * en: "↑ SOLD {0}× · {1}"
+   * en: "SOLD {0}× · {1}"
    * title of a sell shot for a run of sells; also passed as a function value.
    * @param p0 number of sells in the shot (integer, at least 2)
    * @param p1 dollars sold (text, money)
@@ -9127,7 +9127,7 @@ export interface AppLocalizations {
    */
   directorBought(p0: string): string;
   /**
-   * en: "↑ SOLD {0}"
+   * en: "SOLD {0}"
    * @param p0 money text of the sale (amount or market cap)
    */
   directorSold(p0: string): string;
