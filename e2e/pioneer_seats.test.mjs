@@ -83,6 +83,8 @@ async function walk(prefix, options, ja, withOther = true) {
   await market({ op: 'price', mint: coin.mint, price: bought.price * 1.6 });
   // The amounts panel closes when the holding changes under it: the forced bag reaches the page first.
   await enabled(page, 'trade-sell', 30_000);
+  // With seat fees on, the boards read from here word the invite card by them.
+  await postJson(`${stack.server.url}/api/dev/pioneers`, { seatFeeBps: 85 });
   await buy(page, 6);
 
   await byId(page, 'tab-profile').tap();
@@ -104,7 +106,11 @@ async function walk(prefix, options, ja, withOther = true) {
   await byId(page, 'pioneer-invite').tap();
   await byId(page, 'invite-card-sheet').waitFor({ timeout: 20_000 });
   await byId(page, 'pioneers-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+  const seatWording = ja ? /負けトレードには一切払わず、勝ちトレードは0\.85%から/ : /Never pay on losing trades; wins pay from 0\.85%/;
+  await byId(page, 'invite-card-text').filter({ hasText: seatWording }).waitFor({ timeout: 10_000 });
+  await shot(page, `${prefix}-invite-seat-fees`, width);
   await closeSheet(page, 'invite-card-sheet');
+  await postJson(`${stack.server.url}/api/dev/pioneers`, { seatFeeBps: null });
 
   // The earned title's chip opens its ladder; the earned tier opens the card's preview.
   const title = byId(page, 'profile-title-up-only');
