@@ -1,7 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { Skia } from '@shopify/react-native-skia';
+import { AlphaType, Skia, type SkImage } from '@shopify/react-native-skia';
 
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
@@ -346,6 +346,18 @@ describe('world pass', () => {
     expect(cache().rasterized).toBe(false);
     for (let i = 0; i < 4; i++) draw(painter);
     expect(cache().rasterized).toBe(images);
+    painter.disposeCaches();
+  });
+
+  it('renders the ground under the water as an opaque image, which a frame copies without blending, and the terrain over it with its clear parts', () => {
+    const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 12 }), pixelRatio: 2 });
+    type Images = { groundImage?: SkImage; nearImage?: SkImage };
+    const cache = () => (painter as unknown as { groundCache: Images }).groundCache;
+    for (let i = 0; i < 12; i++) draw(painter);
+    const { groundImage, nearImage } = cache();
+    expect(groundImage?.getImageInfo().alphaType).toBe(AlphaType.Opaque);
+    expect(nearImage).toBeDefined();
+    expect(nearImage?.getImageInfo().alphaType).not.toBe(AlphaType.Opaque);
     painter.disposeCaches();
   });
 

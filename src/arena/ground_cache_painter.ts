@@ -4,7 +4,17 @@
 // rendered at the device's pixel ratio. Only the water's glints are drawn fresh, between the two layers. The flat
 // ground of the lower layer, and the pieces at the start of the upper one that stand whatever the price does, are
 // kept in pictures of their own through a tide, which moves only the water and the hill.
-import { FilterMode, MipmapMode, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPicture } from '@shopify/react-native-skia';
+import {
+  AlphaType,
+  ColorType,
+  FilterMode,
+  MipmapMode,
+  Skia,
+  type SkCanvas,
+  type SkImage,
+  type SkPaint,
+  type SkPicture,
+} from '@shopify/react-native-skia';
 
 import type { GroundPart } from './ground_painter';
 import type { Offset, Rect } from './screen_geometry';
@@ -119,6 +129,25 @@ function digest(parts: readonly Uint8Array[]): string {
   return `${(h >>> 0).toString(16)}:${parts.map((bytes) => bytes.length).join(',')}`;
 }
 
+const OPAQUE_BLACK = Float32Array.of(0, 0, 0, 1);
+
+/**
+ * The pixels of `image`, every one of them opaque, in an image that says so; `image` is given up. A surface's image
+ * is premultiplied whatever it holds, and drawing it blends every pixel; an opaque one is copied. Where the copy
+ * cannot be made, `image` itself.
+ */
+function opaqueCopy(image: SkImage): SkImage {
+  const width = image.width();
+  const height = image.height();
+  const info = { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul };
+  const pixels = image.readPixels(0, 0, info);
+  if (!(pixels instanceof Uint8Array)) return image;
+  const copy = Skia.Image.MakeImage({ ...info, alphaType: AlphaType.Opaque }, Skia.Data.fromBytes(pixels), width * 4);
+  if (!copy) return image;
+  image.dispose();
+  return copy;
+}
+
 const sameRect = (a: Rect, b: Rect) => a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 const sameFaces = (a: readonly object[], b: readonly object[]) => a.length === b.length && a.every((face, i) => face === b[i]);
 const skRect = (r: Rect) => Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
@@ -183,8 +212,10 @@ export class GroundCache {
         this.tiding = false;
         const depiction = this.depiction();
         if (!this.adopt(depiction)) {
-          this.groundImage = this.rasterize(this.groundPicture, this.cropB);
-          if (this.nearPicture) this.nearImage = this.rasterize(this.nearPicture, this.cropC);
+          // The lower layer covers its crop whole, backdrop first: an opaque image, which a frame copies instead of
+          // blending it pixel by pixel.
+          this.groundImage = this.rasterize(this.groundPicture, this.cropB, true);
+          if (this.nearPicture) this.nearImage = this.rasterize(this.nearPicture, this.cropC, false);
           this.share(depiction);
         }
       }
@@ -340,8 +371,11 @@ export class GroundCache {
     }
   }
 
-  /** The crop of the picture rendered at the pixel ratio into a new image; none when the platform cannot. */
-  private rasterize(picture: SkPicture, pixels: Rect): SkImage | undefined {
+  /**
+   * The crop of the picture rendered at the pixel ratio into a new image; none when the platform cannot. An `opaque`
+   * one is rendered over opaque black and marked so.
+   */
+  private rasterize(picture: SkPicture, pixels: Rect, opaque: boolean): SkImage | undefined {
     const width = Math.round(pixels.right - pixels.left);
     const height = Math.round(pixels.bottom - pixels.top);
     if (width <= 0 || height <= 0) return undefined;
@@ -352,16 +386,19 @@ export class GroundCache {
     if (!surface) return undefined;
     try {
       const canvas = surface.getCanvas();
+      if (opaque) canvas.clear(OPAQUE_BLACK);
       canvas.translate(-pixels.left, -pixels.top);
       canvas.scale(this.ratio, this.ratio);
       canvas.translate(-this.crop.left, -this.crop.top);
       canvas.drawPicture(picture);
       surface.flush();
       const snapshot = surface.makeImageSnapshot();
-      if (!onGpu) return snapshot;
-      const pixelsCopy = snapshot.makeNonTextureImage() ?? undefined;
-      snapshot.dispose();
-      return pixelsCopy;
+      let image: SkImage | undefined = snapshot;
+      if (onGpu) {
+        image = snapshot.makeNonTextureImage() ?? undefined;
+        snapshot.dispose();
+      }
+      return image && opaque ? opaqueCopy(image) : image;
     } finally {
       surface.dispose();
     }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+import { AlphaType, ColorType, Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
 import { countingCanvas, wrapperOnly } from './arena_fixtures_testing';
@@ -75,6 +75,9 @@ const at = (x: number, z: number, wallet: string, options: { own?: boolean; sele
 const boundsAt = (side: number) => (p: FieldPoint) => rectLTWH(p.x * 20, p.z * 20, side, side);
 const WHITE = Skia.Paint();
 WHITE.setColor(Skia.Color(0xffffffff));
+
+/** The atlas calls among a counting canvas's calls, the wrapper's and CanvasKit's own. */
+const atlasCalls = (calls: ReadonlyMap<string, number>) => (calls.get('drawAtlas') ?? 0) + (calls.get('ck.drawAtlas') ?? 0);
 
 /** A rat painter that fills the rat rect, recording who it drew. */
 function ratPainter(side: number, drawn: string[] = []) {
@@ -192,7 +195,7 @@ describe('SpritePass', () => {
     expect(near(frame.rgba(5, 5), [255, 255, 255, 64], 2)).toBe(true);
   });
 
-  it('draws far plain rats of one sheet in one atlas picture, faded and dimmed as the image rects would', () => {
+  it('draws far plain rats of one sheet in one atlas call, faded and dimmed as the image rects would', () => {
     const sprites = Array.from({ length: 12 }, (_, i) => at((i % 6) * 1, Math.floor(i / 6) * 1.2, `w${i}`));
     // w5 fades in at half presence (and sinks 3 px), w7 is dimmed by the focus.
     const presence = (wallet: string) => (wallet === 'w5' ? 0.5 : 1);
@@ -204,11 +207,11 @@ describe('SpritePass', () => {
     });
     let calls = new Map<string, number>();
     const batched = draw((canvas) => {
-      const counted = countingCanvas(canvas);
+      const counted = countingCanvas(canvas, { direct: true });
       figures.paintRun(counted.canvas, sprites);
       calls = counted.calls;
     });
-    expect([calls.get('drawPicture'), figures.recordings]).toEqual([1, 1]);
+    expect([atlasCalls(calls), figures.recordings]).toEqual([1, 1]);
     const plain = draw((canvas) => {
       for (const sprite of sprites) {
         const r = boundsAt(16)(sprite.point);
@@ -289,12 +292,57 @@ describe('SpritePass', () => {
     ]);
     // The rats' own picture stands throughout.
     expect(new Set(seen.map(([, , , rat]) => rat.join()))).toEqual(new Set([red.join()]));
-    // The first marks' picture went when the ground moved; the kept ones go with the pass.
-    expect(pictures.map((p) => p.mock.calls.length)).toEqual([1, 0, 0]);
+    // The first marks' picture went when the ground moved; the kept one goes with the pass. The rats themselves are
+    // kept as their atlas call, not as a picture.
+    expect(pictures.map((p) => p.mock.calls.length)).toEqual([1, 0]);
     figures.dispose();
-    expect(pictures.map((p) => p.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(pictures.map((p) => p.mock.calls.length)).toEqual([1, 1]);
     recorders.mockRestore();
     paint.dispose();
+  });
+
+  it('refers to a sheet once in a frame however many kept batches draw from it', () => {
+    // A sheet of noise, so that its pixels outweigh everything else a frame holds.
+    const side = 128;
+    const bytes = new Uint8Array(side * side * 4);
+    let seed = 7;
+    for (let i = 0; i < bytes.length; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      bytes[i] = i % 4 === 3 ? 255 : seed >>> 24;
+    }
+    const noise = Skia.Image.MakeImage(
+      { width: side, height: side, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul },
+      Skia.Data.fromBytes(bytes),
+      side * 4,
+    )!;
+    // Each rat behind a terrace of its own: six batches, each with marks under and over it.
+    const clips = Array.from({ length: 6 }, (_, i) => Skia.Path.Rect(Skia.XYWHRect(i * 20, 0, 18, 80)));
+    const paint = Skia.Paint();
+    const figures = pass({
+      cellOf: () => ({ image: noise, source: { left: 0, top: 0, right: side, bottom: side } }),
+      terrainClip: (p) => clips[Math.round(p.x)],
+      under: (canvas, batch) => canvas.drawRect(Skia.XYWHRect(batch[0].rect.left, 30, 10, 4), paint),
+      over: (canvas, batch) => canvas.drawRect(Skia.XYWHRect(batch[0].rect.left, 0, 10, 4), paint),
+    });
+    const entries = clips.map((_, i) => ({ face: undefined, sprite: at(i, 0, `w${i}`), depth: 0, reach: 0 }));
+    const serialized = (paintInto: (canvas: SkCanvas) => void) => {
+      const recorder = Skia.PictureRecorder();
+      paintInto(recorder.beginRecording(Skia.XYWHRect(0, 0, 200, 100)));
+      const picture = recorder.finishRecordingAsPicture();
+      recorder.dispose();
+      const size = picture.serialize()?.length ?? 0;
+      picture.dispose();
+      return size;
+    };
+    const alone = serialized((canvas) => canvas.drawImage(noise, 0, 0));
+    // The first frame records the batches, the next replays them.
+    const frames = [0, 1].map(() => serialized((canvas) => figures.paintDepth(canvas, entries, () => {})));
+    expect(figures.recordings).toBeGreaterThanOrEqual(entries.length);
+    for (const size of frames) expect(size).toBeLessThan(1.5 * alone);
+    figures.dispose();
+    for (const clip of clips) clip.dispose();
+    paint.dispose();
+    noise.dispose();
   });
 
   it('draws rats on a ground that keeps moving straight, as a fresh pass draws them, and records them once they stand', () => {
@@ -385,7 +433,7 @@ describe('SpritePass', () => {
     paint.dispose();
   });
 
-  it('replays the batches of one terrain clip as a picture holding the clip, and clips straight while the clip is new', () => {
+  it('draws the batches of one terrain clip inside it, the clip as it stands each frame', () => {
     let clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 30, 80));
     const figures = pass({ cellOf: () => cell(0), terrainClip: () => clip });
     const sprites = [at(0, 0, 'w0'), at(1, 0, 'w1')];
@@ -413,10 +461,10 @@ describe('SpritePass', () => {
     const widened = frame();
     const stands = frame();
     expect([first, still, widened, stands].map(({ clips, inside, cut }) => [clips, inside.join(), cut.join()])).toEqual([
-      [0, red.join(), clear.join()],
-      [0, red.join(), clear.join()],
+      [1, red.join(), clear.join()],
+      [1, red.join(), clear.join()],
       [1, red.join(), red.join()],
-      [0, red.join(), red.join()],
+      [1, red.join(), red.join()],
     ]);
     expect(still.drawn.pixels).toEqual(first.drawn.pixels);
     expect(stands.drawn.pixels).toEqual(widened.drawn.pixels);
@@ -444,11 +492,11 @@ describe('SpritePass', () => {
     const run = (sprites: RatSprite[]) => {
       let calls = new Map<string, number>();
       draw((canvas) => {
-        const counted = countingCanvas(canvas);
+        const counted = countingCanvas(canvas, { direct: true });
         figures.paintRun(counted.canvas, sprites);
         calls = counted.calls;
       });
-      return calls.get('drawPicture') ?? 0;
+      return atlasCalls(calls);
     };
     // Apart, two sheets take one call each, however they alternate; an absent rat takes none.
     expect(run([at(0, 0, 'a'), at(1, 0, 'o1'), at(2, 0, 'a2'), at(3, 0, 'o3'), at(4, 0, 'gone')])).toBe(2);

@@ -183,10 +183,26 @@ type Batch = {
 };
 
 /**
- * A recorded batch, kept while the same batch comes again: a still crowd costs a picture or two per batch a frame.
- * The marks under the rats are a picture of their own: while the ground under them moves (a tide) they are drawn
- * straight onto the canvas each frame, and recorded again once it stands; the rats and what stands over them keep
- * their picture throughout.
+ * A batch's rats as kept to draw again: the atlas call's numbers, and what stands over the rats as a picture. The
+ * atlas goes to the frame's own canvas each time, never into a kept picture: a picture nested in the frame keeps a
+ * table of the images it draws, so a sheet drawn inside one is carried by every such picture instead of being
+ * referred to once.
+ */
+type KeptBody = {
+  /** Left, top, right, bottom of each cell; with `colors`, the atlas's rects instead. */
+  readonly cells: Float32Array | readonly SkRect[];
+  /** Scale, 0, x, y of each rat; with `colors`, the atlas's transforms instead. */
+  readonly places: Float32Array | readonly SkRSXform[];
+  /** The faded rats' opacities, as white modulating each cell. */
+  readonly colors: readonly SkColor[] | undefined;
+  readonly over: SkPicture | undefined;
+};
+
+/**
+ * A recorded batch, kept while the same batch comes again: a still crowd costs an atlas call and a picture or two per
+ * batch a frame. The marks under the rats are a picture of their own: while the ground under them moves (a tide) they
+ * are drawn straight onto the canvas each frame, and recorded again once it stands; the rats and what stands over
+ * them are kept throughout.
  */
 type Kept = {
   readonly image: SkImage;
@@ -197,7 +213,7 @@ type Kept = {
   /** The ground moved last frame: the marks under the rats were drawn, not recorded. */
   moving: boolean;
   /** Undefined while the rats move from frame to frame (a tide, a fade): they are drawn straight then. */
-  body: SkPicture | undefined;
+  body: KeptBody | undefined;
   used: boolean;
 };
 
@@ -250,25 +266,11 @@ function boundsOfRects(rects: readonly Rect[]): SkRect {
 
 const PICTURE_MARGIN = 4;
 
-const rectOf = (r: SkRect): Rect => ({ left: r.x, top: r.y, right: r.x + r.width, bottom: r.y + r.height });
 const WET_OPTIONS = { onTop: false } as const;
-
-/**
- * The batches of one terrain clip as one picture: the clip and their pictures, replayed while the same clip holds the
- * same pictures, so a still crowd hands the canvas no path. A tide makes new clips every step: batches that changed
- * since the last frame go to the canvas inside the clip, and the picture is recorded once they stand.
- */
-type KeptClip = { readonly clip: SkPath; readonly parts: readonly SkPicture[]; picture: SkPicture | undefined; used: boolean };
-
-function sameParts(a: readonly SkPicture[], b: readonly SkPicture[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 function disposeKept(kept: Kept): void {
   kept.under?.dispose();
-  kept.body?.dispose();
+  kept.body?.over?.dispose();
 }
 
 function sameCells(a: readonly number[], b: readonly number[]): boolean {
@@ -286,6 +288,20 @@ function atlasArea(rect: Rect): Rect {
   return { left: rect.left - w - 40, top: rect.top - h - 30, right: rect.right + w + 40, bottom: rect.bottom + h + 8 };
 }
 
+function drawFadedAtlas(
+  into: SkCanvas,
+  image: SkImage,
+  sources: readonly SkRect[],
+  transforms: readonly SkRSXform[],
+  colors: readonly SkColor[],
+  paint: SkPaint,
+): void {
+  into.drawAtlas(image, sources as SkRect[], transforms as SkRSXform[], paint, BlendMode.Modulate, colors as SkColor[], {
+    filter: FilterMode.Linear,
+    mipmap: MipmapMode.Nearest,
+  });
+}
+
 const LAYER_MARGIN = 50;
 const DEFAULT_ATLAS_SIDE = 34;
 
@@ -296,7 +312,6 @@ export class SpritePass {
   private readonly white = new Map<number, SkColor>();
   private kept = new Map<string, Kept>();
   private wetKept = new Map<string, KeptWet>();
-  private clipKept = new Map<string, KeptClip>();
   /** The terrain clips handed to the canvas, each with CanvasKit's copy of its path, kept while a frame uses them. */
   private fixedClips = new Map<SkPath, { readonly fixed: FixedPath; used: boolean }>();
   /** This frame's water stamp, read once in `beginFrame`; undefined keeps no wet pictures. */
@@ -485,14 +500,6 @@ export class SpritePass {
         this.kept.delete(key);
       }
     }
-    for (const [key, kept] of this.clipKept) {
-      if (kept.used) {
-        kept.used = false;
-      } else {
-        kept.picture?.dispose();
-        this.clipKept.delete(key);
-      }
-    }
     for (const [path, known] of this.fixedClips) {
       if (known.used) {
         known.used = false;
@@ -503,7 +510,7 @@ export class SpritePass {
     }
   }
 
-  /** How many batch, clip and wet group pictures were recorded so far (a still frame records none). */
+  /** How many batch and wet group pictures were recorded so far (a still frame records none). */
   get recordings(): number {
     return this.recorded;
   }
@@ -512,8 +519,7 @@ export class SpritePass {
   get keptPictures(): number {
     let n = 0;
     for (const kept of this.wetKept.values()) if (kept.picture) n++;
-    for (const kept of this.kept.values()) n += kept.under ? 2 : 1;
-    for (const kept of this.clipKept.values()) if (kept.picture) n++;
+    for (const kept of this.kept.values()) n += (kept.under ? 1 : 0) + (kept.body?.over ? 1 : 0);
     return n;
   }
 
@@ -522,8 +528,6 @@ export class SpritePass {
     this.kept = new Map();
     for (const kept of this.wetKept.values()) kept.picture?.dispose();
     this.wetKept = new Map();
-    for (const kept of this.clipKept.values()) kept.picture?.dispose();
-    this.clipKept = new Map();
     for (const known of this.fixedClips.values()) known.fixed.dispose();
     this.fixedClips = new Map();
     this.stamp = undefined;
@@ -708,55 +712,27 @@ export class SpritePass {
       kept.used = true;
       kepts.push(kept);
     }
-    if (!clip) {
-      this.drawKept(canvas, kepts, batches);
-      return;
-    }
-    // Marks and rats drawn straight have no picture to replay.
-    let moving = false;
-    for (const kept of kepts) if (kept.moving || !kept.body) moving = true;
-    if (moving) {
-      this.drawClipped(canvas, clip, kepts, batches);
-      return;
-    }
-    const parts: SkPicture[] = [];
-    for (const kept of kepts) {
-      if (kept.under) parts.push(kept.under);
-      if (kept.body) parts.push(kept.body);
-    }
-    const name = `${this.imageId(batches[0].image)}|${batches[0].rats[0].sprite.wallet}`;
-    let known = this.clipKept.get(name);
-    if (known && (known.clip !== clip || !sameParts(known.parts, parts))) {
-      known.picture?.dispose();
-      this.clipKept.set(name, { clip, parts, picture: undefined, used: true });
-      this.drawClipped(canvas, clip, kepts, batches);
-      return;
-    }
-    if (!known) {
-      known = { clip, parts, picture: undefined, used: true };
-      this.clipKept.set(name, known);
-    }
-    known.used = true;
-    if (!known.picture) {
-      this.recorded++;
-      const recorder = Skia.PictureRecorder();
-      const into = recorder.beginRecording(boundsOfRects(batches.map((batch) => rectOf(this.frameOf(batch)))));
-      this.drawClipped(into, clip, kepts, batches);
-      known.picture = recorder.finishRecordingAsPicture();
-      recorder.dispose();
-    }
-    canvas.drawPicture(known.picture);
+    if (clip) this.drawClipped(canvas, clip, kepts, batches);
+    else this.drawKept(canvas, kepts, batches);
   }
 
-  /** The batches' pictures in order; the marks under a batch whose ground moves, and rats that move, are drawn straight. */
+  /** The batches as kept, in order; the marks under a batch whose ground moves, and rats that move, are drawn straight. */
   private drawKept(into: SkCanvas, kepts: readonly Kept[], batches: readonly Batch[]): void {
     for (let i = 0; i < kepts.length; i++) {
       const kept = kepts[i];
       if (kept.moving) this.deps.under?.(into, batches[i].rats);
       else if (kept.under) into.drawPicture(kept.under);
-      if (kept.body) into.drawPicture(kept.body);
+      if (kept.body) this.replayBody(into, kept.image, kept.body);
       else this.drawBody(into, batches[i]);
     }
+  }
+
+  private replayBody(into: SkCanvas, image: SkImage, body: KeptBody): void {
+    const paint = (this.atlasPaint ??= Skia.Paint());
+    const { cells, places, colors } = body;
+    if (colors) drawFadedAtlas(into, image, cells as readonly SkRect[], places as readonly SkRSXform[], colors, paint);
+    else drawAtlas(into, image, cells as Float32Array, places as Float32Array, paint);
+    if (body.over) into.drawPicture(body.over);
   }
 
   private drawClipped(into: SkCanvas, clip: SkPath, kepts: readonly Kept[], batches: readonly Batch[]): void {
@@ -810,26 +786,45 @@ export class SpritePass {
     return picture;
   }
 
-  /** One atlas call and the marks over it: fade, dimming and sinking are in the per-rat colours and transforms. */
-  private record(batch: Batch, frame: SkRect): SkPicture {
+  /**
+   * The batch kept to draw again while it stands as it did: its atlas call's numbers (fade, dimming and sinking are in
+   * the per-rat colours and transforms) and the marks over the rats recorded.
+   */
+  private record(batch: Batch, frame: SkRect): KeptBody {
     this.recorded++;
-    const recorder = Skia.PictureRecorder();
-    // Rats and their marks go into one picture, replayed while the batch stands as it did.
-    this.drawBody(recorder.beginRecording(frame), batch);
-    const picture = recorder.finishRecordingAsPicture();
-    recorder.dispose();
-    return picture;
+    const { cells } = batch;
+    const count = cells.length / CELL_NUMBERS;
+    const faded = this.faded(cells, count);
+    let over: SkPicture | undefined;
+    if (this.deps.over) {
+      const recorder = Skia.PictureRecorder();
+      this.deps.over(recorder.beginRecording(frame), batch.rats);
+      over = recorder.finishRecordingAsPicture();
+      recorder.dispose();
+    }
+    if (faded) return { ...this.fadedAtlas(cells, count), over };
+    return {
+      cells: Float32Array.from(this.atlasNumbers(cells, count, 0)),
+      places: Float32Array.from(this.atlasNumbers(cells, count, 4)),
+      colors: undefined,
+      over,
+    };
+  }
+
+  private faded(cells: readonly number[], count: number): boolean {
+    for (let i = 0; i < count; i++) if (cells[i * CELL_NUMBERS + 8] < 1) return true;
+    return false;
   }
 
   /** A batch's rats in one atlas call, then the marks over them. */
   private drawBody(into: SkCanvas, batch: Batch): void {
     const { cells, image } = batch;
     const count = cells.length / CELL_NUMBERS;
-    let faded = false;
-    for (let i = 0; i < count; i++) if (cells[i * CELL_NUMBERS + 8] < 1) faded = true;
     const paint = (this.atlasPaint ??= Skia.Paint());
-    if (faded) this.drawFaded(into, image, cells, count, paint);
-    else drawAtlas(into, image, this.atlasNumbers(cells, count, 0), this.atlasNumbers(cells, count, 4), paint);
+    if (this.faded(cells, count)) {
+      const { cells: sources, places: transforms, colors } = this.fadedAtlas(cells, count);
+      drawFadedAtlas(into, image, sources, transforms, colors, paint);
+    } else drawAtlas(into, image, this.atlasNumbers(cells, count, 0), this.atlasNumbers(cells, count, 4), paint);
     this.deps.over?.(into, batch.rats);
   }
 
@@ -871,7 +866,10 @@ export class SpritePass {
   }
 
   /** A batch with faded or dimmed rats: their opacity as the atlas colours, modulating the white of each cell. */
-  private drawFaded(into: SkCanvas, image: SkImage, cells: readonly number[], count: number, paint: SkPaint): void {
+  private fadedAtlas(
+    cells: readonly number[],
+    count: number,
+  ): { readonly cells: SkRect[]; readonly places: SkRSXform[]; readonly colors: SkColor[] } {
     const sources: SkRect[] = [];
     const transforms: SkRSXform[] = [];
     const colors: SkColor[] = [];
@@ -883,10 +881,7 @@ export class SpritePass {
       transforms.push(Skia.RSXform(scale, 0, rl, rb - (sb - st) * scale));
       colors.push(this.whiteAt(cells[c + 8]));
     }
-    into.drawAtlas(image, sources, transforms, paint, BlendMode.Modulate, colors, {
-      filter: FilterMode.Linear,
-      mipmap: MipmapMode.Nearest,
-    });
+    return { cells: sources, places: transforms, colors };
   }
 
   private imageId(image: SkImage): number {

@@ -105,7 +105,7 @@ export function record(skia: Skia, draw: (canvas: SkCanvas) => void): SkPicture 
  * The bare draw calls of the painter's scene, for reference: each hill face as a ready path, the water as one rect
  * and every rat's sprite in one `drawAtlas` per sheet, at the rects the painter stands them in.
  */
-function bareScene(skia: Skia, painter: Painter): { draw(canvas: SkCanvas): void; dispose(): void } {
+export function bareScene(skia: Skia, painter: Painter): { draw(canvas: SkCanvas): void; dispose(): void } {
   const hill = require('../../src/arena/hill_geometry') as Hill;
   const pass = require('../../src/arena/sprite_pass_painter') as Pass;
   const { cast } = painter;
@@ -288,6 +288,98 @@ function benchMovingFrames(skia: Skia, kit: Kit, PainterClass: typeof Painter, i
   console.log(
     `  spread (p10-p90) ${holders} rats: held ${spreadText(still)}, moving ${spreadText(move)}, bare ${spreadText(kitBare)}; moving/bare ${(move.median / kitBare.median).toFixed(1)}×; rats in the water ${spreadText(wetShare)} of the moving frame`,
   );
+}
+
+/** The canvas calls that take an image first: what a picture refers to its images by. */
+const IMAGE_CALLS = [
+  'drawImage',
+  'drawImageCubic',
+  'drawImageOptions',
+  'drawImageNine',
+  'drawImageRect',
+  'drawImageRectCubic',
+  'drawImageRectOptions',
+  'drawAtlas',
+];
+
+/**
+ * The field's picture as the view shows it, with the clock moving, and as a share captures it at 2 pixels a point.
+ * Its size serialised: what it holds beyond the images it refers to, each counted once (the art sheets, uploaded once,
+ * and the ground's images the painter made once), as a picture refers to them from its table; a picture nested in
+ * it holds a table of its own, so a sheet drawn inside a kept picture is carried again. Its raster: the picture drawn
+ * at 2 pixels a point onto a CPU surface beside the bare draws of the same scene, in turns.
+ */
+function benchFieldPicture(skia: Skia, kit: Kit, PainterClass: typeof Painter, inputs: ArenaPainterInputs, holders: number): void {
+  const prototype = (kit as unknown as { Canvas: { prototype: Record<string, (...args: unknown[]) => unknown> } }).Canvas.prototype;
+  const images = new Set<unknown>();
+  const originals = IMAGE_CALLS.map((name) => [name, prototype[name]] as const);
+  for (const [name, call] of originals) {
+    prototype[name] = function noted(this: unknown, image: unknown, ...rest: unknown[]) {
+      images.add(image);
+      return call.call(this, image, ...rest);
+    };
+  }
+  const clock = { value: 12.5 };
+  const painter = new PainterClass({ ...inputs, pixelRatio: 2, clock });
+  let frame: SkPicture | undefined;
+  let bytes = { own: 0, whole: 0, referred: 0 };
+  try {
+    for (let step = 0; step < WARM_UP; step++) {
+      clock.value = 12.5 + step / 30;
+      // The images of the last frames only: the ground's are made past the first frames. An image drawn only in a
+      // picture kept from before is left out, and its bytes count as the frame's own.
+      if (step === WARM_UP - 5) images.clear();
+      record(skia, (canvas) => painter.paint(canvas, SIZE)).dispose();
+    }
+    clock.value += 1 / 30;
+    frame = record(skia, (canvas) => painter.paint(canvas, SIZE));
+    const size = (picture: SkPicture) => {
+      const length = picture.serialize()?.length ?? Number.NaN;
+      picture.dispose();
+      return length;
+    };
+    const empty = size(record(skia, () => {}));
+    // Each image once, as one draw of it in a picture of its own.
+    let referred = 0;
+    for (const image of images) {
+      referred +=
+        size(record(skia, (canvas) => (canvas as unknown as { ref: { drawImage(...args: unknown[]): void } }).ref.drawImage(image, 0, 0))) -
+        empty;
+    }
+    const whole = frame.serialize()?.length ?? Number.NaN;
+    bytes = { own: whole - referred, whole, referred };
+  } finally {
+    for (const [name, call] of originals) prototype[name] = call;
+  }
+  const bare = bareScene(skia, painter);
+  const barePicture = record(skia, (canvas) => bare.draw(canvas));
+  const surface = skia.Surface.Make(2 * SIZE.width, 2 * SIZE.height);
+  if (!surface) throw new Error('no surface');
+  const times: [number[], number[]] = [[], []];
+  for (let run = 0; run < 3 + 15; run++) {
+    [frame, barePicture].forEach((picture, i) => {
+      const canvas = surface.getCanvas();
+      canvas.clear(skia.Color(0xff000000));
+      canvas.save();
+      canvas.scale(2, 2);
+      const started = performance.now();
+      canvas.drawPicture(picture);
+      surface.flush();
+      if (run >= 3) times[i].push(performance.now() - started);
+      canvas.restore();
+    });
+  }
+  surface.dispose();
+  const [field, plain] = times.map((samples) => percentiles(samples).median);
+  const kb = (n: number) => (n / 1024).toFixed(0);
+  console.log(
+    `  field picture ${holders} holders, raster at 2 px a point: ${field.toFixed(1)} ms, bare ${plain.toFixed(1)} ms; serialised whole ${kb(bytes.whole)} KB, its ${images.size} images ${kb(bytes.referred)} KB`,
+  );
+  console.log(`field picture ${holders} holders: ${kb(bytes.own)} KB serialized; raster ${(field / plain).toFixed(1)}× bare`);
+  frame.dispose();
+  barePicture.dispose();
+  bare.dispose();
+  painter.disposeCaches();
 }
 
 /**
@@ -633,6 +725,7 @@ async function main(): Promise<void> {
       console.log(`  canvas calls ${label}: ${total} (${top.map(([name, n]) => `${name} ${n}`).join(', ')})`);
       references.set(holders, { frame: percentiles(frames).median, bare: ref, calls: total });
       benchMovingFrames(Skia, kit, SpatialArenaPainter, inputs, holders);
+      if (holders === 300) benchFieldPicture(Skia, kit, SpatialArenaPainter, inputs, holders);
       benchNewPainterGround(Skia, SpatialArenaPainter, inputs, holders);
     }
     // Changes the scene's one painter takes: a new shot or a rest tried (a build with the world unchanged), and a
