@@ -1,6 +1,6 @@
 import type { JsonMap } from '../platform/json';
 import { ratCallsign } from '../core/records/rat_callsign';
-import { followedName } from './trader_finder';
+import { followedName, playerName } from './trader_finder';
 
 const WALLET = 'Trader1111111111111111111111111';
 
@@ -11,4 +11,11 @@ describe('followed wallet names', () => {
     ['the short address outside the app', { follow: {}, outside: true }, 'Trader…1111'],
     ['the callsign of an in-app wallet without either', { follow: {} }, ratCallsign(WALLET)],
   ])('%s', (_case, row, name) => expect(followedName({ wallet: WALLET, ...row })).toBe(name));
+});
+
+describe('player names', () => {
+  test.each<[string, JsonMap, string]>([
+    ['a named player', { name: 'Cheddar' }, 'Cheddar'],
+    ['a player without a name', {}, ratCallsign(WALLET)],
+  ])('%s', (_case, row, name) => expect(playerName({ wallet: WALLET, ...row })).toBe(name));
 });

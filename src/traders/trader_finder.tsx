@@ -72,6 +72,11 @@ export function followedName(row: JsonMap): string {
   return row.outside === true ? shortAddress(wallet) : ratCallsign(wallet);
 }
 
+/** A player's rat name, else its wallet's callsign. */
+export function playerName(row: JsonMap): string {
+  return typeof row.name === 'string' ? row.name : ratCallsign(String(row.wallet));
+}
+
 export type TraderFinderProps = {
   readonly port: FinderPort;
   readonly openers: TraderOpeners;
@@ -218,7 +223,7 @@ class FinderViews {
 
   bramoRow(row: JsonMap, rank: number | undefined, listed = false, record: JsonMap | undefined = map(row.record)): ReactNode {
     const wallet = row.wallet as string;
-    const name = typeof row.name === 'string' ? row.name : shortAddress(wallet);
+    const name = playerName(row);
     const shown = row.you === true ? this.l.boardRowYou(name) : name;
     const pnl = num(record?.pnlUsd);
     const rate = num(record?.ratePct);
