@@ -79,10 +79,12 @@ async function walk(page, prefix, { ja }) {
   await byId(page, 'tab-profile').tap();
   await byId(page, `profile-position-${coin.mint}`).waitFor({ timeout: 30_000 });
   await byId(page, 'profile-tab-open').waitFor();
-  // The head's buttons stand a few to a line, on a narrow phone too, not one under another.
+  // The head's action buttons stand a few to a line, on a narrow phone too, not one under another (the top bar's
+  // icons and the follower counts stand on lines of their own).
   const lines = await page.evaluate(() => {
+    const apart = ['share', 'messages', 'followers', 'following'];
     const tops = [...document.querySelectorAll('[data-testid="profile-owner-head"] button')]
-      .filter((button) => button.dataset.testid?.startsWith('profile-') && !button.dataset.testid.includes('share'))
+      .filter((button) => button.dataset.testid?.startsWith('profile-') && !apart.some((word) => button.dataset.testid.includes(word)))
       .map((button) => Math.round(button.getBoundingClientRect().top));
     return new Set(tops).size;
   });

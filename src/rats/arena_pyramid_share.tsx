@@ -191,8 +191,9 @@ export class ArenaPyramidShareCard {
   ): void {
     const { symbol, plateName, seat, look } = this.inputs;
     if (rat?.artwork) {
-      // The own rat watching, 166 high on the row's floor, free to spread over 190 across the box of 140.
-      paintPosterRat(canvas, look, rat, { x: left + 70 - 95, y: top + 140 - 166, width: 190, height: 166 });
+      // The own rat watching, 166 high, free to spread over 190 across the box of 140; its floor a little under the
+      // row's, so a tall hat keeps clear of the wordmark.
+      paintPosterRat(canvas, look, rat, { x: left + 70 - 95, y: top + 146 - 166, width: 190, height: 166 });
     } else if (images.cute) {
       const w = images.cute.width();
       const h = images.cute.height();

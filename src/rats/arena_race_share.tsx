@@ -196,7 +196,8 @@ export class ArenaRaceShareCard {
       seat,
       direction: stage.plateBelow ? 'up' : 'down',
       textSize: 17,
-      maxNameWidth: 0.44 * stage.b - 16,
+      // Capitals with their tracking take more room than the plain name did: up to the rat's own width above its head.
+      maxNameWidth: stage.b - 16,
     });
     if (!plate) return;
     const plateTop = stage.plateBelow ? top + stage.base + 40 : top + stage.base - 1.08 * stage.r - plate.height;

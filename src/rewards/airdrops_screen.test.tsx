@@ -70,6 +70,19 @@ describe('the airdrops page’s waiting list', () => {
     expect(open.openCoin).toHaveBeenCalledWith(MINT);
   });
 
+  it('the host drawing again with a new port and close handler neither reads again nor loses the taken-back line', async () => {
+    const { port, all } = portWith([gift({})]);
+    const open = actions();
+    const view = render(<AirdropsScreen port={port} actions={open} onClose={jest.fn()} />);
+    await act(async () => undefined);
+    await ask('g1');
+    await act(async () => fireEvent.press(screen.getByTestId('take-back-yes')));
+    view.rerender(<AirdropsScreen port={{ ...port }} actions={open} onClose={jest.fn()} />);
+    await act(async () => undefined);
+    expect(all).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('gift-taken-back')).toBeTruthy();
+  });
+
   it('a refused take-back keeps the gift and says why', async () => {
     const { port } = portWith(
       [gift({})],

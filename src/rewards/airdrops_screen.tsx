@@ -56,9 +56,12 @@ export function AirdropsScreen({ port, actions, onClose }: AirdropsScreenProps) 
   const [reads, setReads] = useState(0);
   const shown = useRef(true);
 
+  // The host hands a new port with each of its draws: the page reads through the latest one, on its own times.
+  const latest = useRef(port);
+  latest.current = port;
   const read = useCallback(async () => {
     try {
-      const found = await port.gifts.all();
+      const found = await latest.current.gifts.all();
       if (!shown.current) return;
       setLists(found);
       setFailed(false);
@@ -66,20 +69,23 @@ export function AirdropsScreen({ port, actions, onClose }: AirdropsScreenProps) 
     } catch {
       if (shown.current) setFailed(true);
     }
-  }, [port]);
+  }, []);
 
+  // Nor is a new close handler.
+  const close = useRef(onClose);
+  close.current = onClose;
   useEffect(() => {
     shown.current = true;
     void read();
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
+      close.current();
       return true;
     });
     return () => {
       shown.current = false;
       back.remove();
     };
-  }, [read, onClose]);
+  }, [read]);
 
   // One list per read, so the waiting section sees a new list only when the lists changed.
   const waiting = useMemo(() => lists?.waiting, [lists]);
