@@ -93,7 +93,7 @@ describe('formats', () => {
     expect(briefAddress('123456789012')).toBe('12345…9012');
     // Just after local midnight, a fill of yesterday evening carries its date.
     const evening = new Date(2026, 5, 14, 23, 59, 50).getTime();
-    expect(briefStamp(evening, NOW)).toBe('2026-06-14 23:59:50');
+    expect(briefStamp(evening, NOW)).toBe('14 Jun, 23:59:50');
     expect(briefStamp(NOW - 10_000, NOW)).toBe('00:00:20');
   });
 });

@@ -26,7 +26,7 @@ import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import type { OlderTrades } from './page_tape';
-import { BramoCaps } from '../l10n/bramo_format';
+import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 
 const GREEN = Palette.buy;
 const RED = Palette.loss;
@@ -59,10 +59,10 @@ function localIsoDate(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** The time of day when `at` is today, else its date and time. */
+/** The time of day when `at` is today, else its day in the locale's form and the time. */
 export function briefStamp(at: number, now: number): string {
   const a = new Date(at);
-  return localIsoDate(a) === localIsoDate(new Date(now)) ? briefTime(at) : `${localIsoDate(a)} ${briefTime(at)}`;
+  return localIsoDate(a) === localIsoDate(new Date(now)) ? briefTime(at) : BramoFormat.dayMonthTime(a, true);
 }
 
 /** A wallet shortened to its first five and last four characters. */
@@ -480,7 +480,7 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
       const move = (props.price / anchor.entryPrice - 1) * 100;
       body.push(
         <View key="entry" style={styles.section}>
-          <Muted>{l.briefFirstFill(localIsoDate(first), briefTime(anchor.since))}</Muted>
+          <Muted>{l.briefFirstFill(BramoFormat.dayMonthYear(first), briefTime(anchor.since))}</Muted>
           <Text testID="entry-price-comparison" style={styles.prominent}>
             {priced ? l.briefPriceVsFirst(`${props.price >= anchor.entryPrice ? '+' : ''}${move.toFixed(1)}`) : l.briefPriceUnavailable}
           </Text>

@@ -152,6 +152,25 @@ describe('dates', () => {
     expect(inLocale('zh-Hant', () => BramoFormat.monthDayYear(march5))).toBe('2024年3月5日');
   });
 
+  it.each([
+    ['en', false, '5 Mar, 09:07'],
+    ['en', true, '5 Mar, 09:07:04'],
+    ['ja', false, '3月5日 09:07'],
+    ['ko', true, '3월 5일 09:07:04'],
+  ])('writes a day and its time in %s (seconds %s) as %s, never day/month', (language, seconds, text) => {
+    const at = new Date(2024, 2, 5, 9, 7, 4);
+    expect(inLocale(language, () => BramoFormat.dayMonthTime(at, seconds))).toBe(text);
+  });
+
+  it.each([
+    ['en', '2026-12-28', '28 Dec 2026'],
+    ['ja', '2026-12-28', '2026年12月28日'],
+    ['en', '2026-W52', '2026-W52'],
+    ['en', '2026-02-30', '2026-02-30'],
+  ])('writes a sent calendar day in %s: %s as %s', (language, sent, text) => {
+    expect(inLocale(language, () => BramoFormat.isoDay(sent))).toBe(text);
+  });
+
   it('writes the local time and zone, with U+2212 west of UTC', () => {
     const noon = Date.UTC(2024, 0, 15, 12, 0);
     const texts = inZones([

@@ -219,6 +219,25 @@ export const BramoFormat = {
     return localDate(date, 'yMMMd');
   },
 
+  /** A calendar day sent as "2026-12-28" in the locale's form ("28 Dec 2026"); any other text stays as it is. */
+  isoDay(text: string): string {
+    const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    if (!parts) return text;
+    const date = new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
+    return date.getDate() === Number(parts[3]) ? BramoFormat.dayMonthYear(date) : text;
+  },
+
+  /** The local time of day, two-digit hours from 0 to 23: "14:07", with `seconds` "14:07:09". */
+  time(date: Date, seconds = false): string {
+    const hm = `${two(date.getHours())}:${two(date.getMinutes())}`;
+    return seconds ? `${hm}:${two(date.getSeconds())}` : hm;
+  },
+
+  /** The local day and month with the time, joined as the locale joins them: "5 Mar, 14:07"; ja "3月5日 14:07". */
+  dayMonthTime(date: Date, seconds = false): string {
+    return L.current.walletBalanceDayTime(BramoFormat.dayMonth(date), BramoFormat.time(date, seconds));
+  },
+
   /**
    * The device's local date, time and zone: "5 Mar 2024 · 14:07 UTC−03:30". West of UTC the sign is
    * U+2212, the minus sign.

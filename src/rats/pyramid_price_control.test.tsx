@@ -3,7 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ArenaMark } from '../core/records/arena_mark';
 import { PyramidSnapshot } from './arena_pyramid_scenario';
 import { markerTooltip, PyramidPriceControl, trackMove, markerTickFraction } from './pyramid_price_control';
+import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
+import { localStamp } from './wallet_activity_panel';
 import { cardLayerWidth, walletRatsShown, bandDelta } from './arena_pyramid_card';
 import { ArenaPyramid } from './arena_pyramid';
 
@@ -112,5 +114,20 @@ describe('the card', () => {
       ),
     ).toBe('');
     expect(bandDelta(band, undefined)).toBe('');
+  });
+});
+
+describe('the snapshot stamp', () => {
+  test('the held snapshot says its local day and time in the locale form', () => {
+    control(snapshot(1.2, 0.9), 0);
+    const taken = new Date(Date.UTC(2026, 2, 5, 12));
+    expect(screen.getByText(L.current.pyrSnapshotStamp(BramoFormat.dayMonthTime(taken, true)))).toBeTruthy();
+  });
+});
+
+describe('the wallet activity stamp', () => {
+  test('a wallet event reads its local day and time in the locale form, never year-month-day', () => {
+    const at = new Date(2026, 11, 31, 19, 40, 31).getTime();
+    expect(localStamp(at)).toBe('31 Dec 2026, 19:40:31');
   });
 });

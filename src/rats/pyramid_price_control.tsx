@@ -13,6 +13,7 @@ import { withOpacity } from '../ui/paint_text';
 import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { formatPyramidMove, type PyramidPriceMarker, type PyramidSnapshot } from './arena_pyramid_scenario';
+import { BramoFormat } from '../l10n/bramo_format';
 
 const GOLD = 0xffffd45a;
 const RED = 0xffff827e;
@@ -80,7 +81,7 @@ export function PyramidPriceControl({
   const scenario = snapshot.scenario(move);
   const estimate = snapshot.estimate(move);
   const moveText = formatPyramidMove(move);
-  const stamp = new Date(snapshot.takenAt - new Date(snapshot.takenAt).getTimezoneOffset() * 60_000).toISOString().slice(11, 19);
+  const stamp = BramoFormat.dayMonthTime(new Date(snapshot.takenAt), true);
   const under = snapshot.nextUnderwater;
   const recovery = snapshot.nextRecovery;
   const markers = [under, recovery].filter((m): m is PyramidPriceMarker => m !== undefined);

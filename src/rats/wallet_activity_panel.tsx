@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ArenaFlow } from '../core/records/arena_activity';
+import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { Icon, type IconName } from '../ui/icons';
@@ -18,8 +19,7 @@ const GREY = Palette.muted;
 /** A local time to the second: year-month-day hours:minutes:seconds. */
 export function localStamp(at: number): string {
   const d = new Date(at);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return L.current.walletBalanceDayTime(BramoFormat.dayMonthYear(d), BramoFormat.time(d, true));
 }
 
 /** The side of an event, its colour, icon and title. */

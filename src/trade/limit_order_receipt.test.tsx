@@ -178,6 +178,10 @@ describe('the timeline and lines', () => {
     // $10 for 5,250 RAT against a limit of 5,000 RAT for $10.
     expect(screen.getByText(l.limitReceiptAvgPrice)).toBeTruthy();
     expect(readReceipt(filled, portWith(), l).averagePrice).toBeCloseTo(0.002 / 1.05, 12);
+    // The fill's time reads in the locale's day form, as the order's end does, never day/month.
+    const at = new Date(fill.settledAt * 1000);
+    expect(screen.getByText(l.tradeRowConfirmed(BramoFormat.dayMonthTime(at)), { exact: false })).toBeTruthy();
+    expect(screen.queryByText(/\b\d{1,2}\/\d{1,2} \d\d:\d\d/)).toBeNull();
   });
 
   it.each<[string, JsonMap, string]>([

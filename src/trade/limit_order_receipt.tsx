@@ -57,9 +57,9 @@ const whole = (value: Json | undefined): number | undefined => (typeof value ===
 /** Rounded to a whole number, halves away from zero. */
 const wholeAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
 
+/** A step's local day and time in the locale's form: "31 Dec, 19:57", never day/month. */
 function shortTime(time: Date): string {
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${time.getDate()}/${time.getMonth() + 1} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return BramoFormat.dayMonthTime(time);
 }
 
 /** "Cancelling…" with the time the held dollars take to come back: seconds up to 90, then whole minutes. */

@@ -4,7 +4,8 @@
 import { RatLook, RatStyle } from '../core/records/rat_look';
 import type { StageScene } from '../rats/rat_stage_painter';
 import { drawOffscreen } from '../ui/skia_testing';
-import { ACHIEVEMENT_CARD_SIZE, AchievementCardPainter } from './achievement_card';
+import { ACHIEVEMENT_CARD_SIZE, AchievementCardPainter, achievementCardTexts } from './achievement_card';
+import { tradeTime } from './profile_position_rules';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -38,4 +39,24 @@ test("the card stands the owner's own rat, in its look, on the stage", () => {
   expect(mockScenes[0]!.look).toBe(look);
   expect(mockScenes[0]!.still).toBe(true);
   expect(mockScenes[0]!.ratSize).toBeGreaterThan(100);
+});
+
+test.each([
+  ['a sent week start', '2026-12-28', '3 of 4 wins · Week of 28 Dec 2026'],
+  ['a week label of another form', 'this week', '3 of 4 wins · Week of this week'],
+])('the serial winners line writes %s in the locale form', (_, period, line) => {
+  const achievement = {
+    id: 'a:b',
+    league: 'serial-winners',
+    title: 'Streak',
+    unit: 'count',
+    proof: { value: 3, wins: 3, trades: 4, period },
+  };
+  const content = { name: 'ann', look: new RatLook({}), achievement, ratNumber: undefined, ratNumberColor: 0, showDollars: true };
+  expect(achievementCardTexts(content).small).toBe(line);
+});
+
+test("an Activity row's time reads the local day in the locale form, never day/month", () => {
+  expect(tradeTime(new Date(2026, 11, 31, 20, 23).getTime())).toBe('31 Dec, 20:23');
+  expect(tradeTime(undefined)).toBe('');
 });

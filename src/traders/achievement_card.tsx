@@ -8,7 +8,7 @@ import { StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
 
 import { productHost } from '../core/product_links';
 import type { RatLook } from '../core/records/rat_look';
-import { BramoCaps } from '../l10n/bramo_format';
+import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import type { RaidCardStage } from '../rats/raid_card_painter';
@@ -75,7 +75,9 @@ export function achievementCardTexts(content: AchievementCardContent): {
     board: BramoCaps.upper(board.label),
     title: str(achievement.title),
     big: hidden ? l.achMilestoneEarned : _titleMetric(proof.value, unit, { estimated: proof.estimated === true, signed: !serial }),
-    small: serial ? l.achWinsWeek(str(proof.wins), str(proof.trades), str(proof.period)) : l.achProofLine(board.metric, str(proof.period)),
+    small: serial
+      ? l.achWinsWeek(str(proof.wins), str(proof.trades), BramoFormat.isoDay(str(proof.period)))
+      : l.achProofLine(board.metric, str(proof.period)),
     note: proof.estimated === true ? l.achRecordedEstimate : l.achRecordedMilestone,
     footer: BramoCaps.upper(l.achEarnedOn(titleDate(achievement.earnedAt))),
   };

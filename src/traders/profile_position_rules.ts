@@ -167,13 +167,10 @@ export function cardFigures(row: JsonMap, inputs: PositionInputs): CardFigures {
   return { ...base, note, label, hold, main, sub };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "day/month hh:mm" in local time; empty without a time. */
+/** The local day and time in the locale's form ("31 Dec, 20:23"); empty without a time. */
 export function tradeTime(at: unknown): string {
   if (typeof at !== 'number') return '';
-  const date = new Date(at);
-  return `${date.getDate()}/${date.getMonth() + 1} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return BramoFormat.dayMonthTime(new Date(at));
 }
 
 /** The action word of a trade row. */

@@ -234,7 +234,7 @@ function ProgressLines({ row, next, color }: { row: JsonMap; next: JsonMap; colo
   const progress = isNumber(next.progress) ? Math.min(1, Math.max(0, next.progress)) : 0;
   const below =
     row.id === 'serial-winners' && row.eligible === true
-      ? l.achWinsWeek(text(row.wins), text(row.trades), text(row.period))
+      ? l.achWinsWeek(text(row.wins), text(row.trades), BramoFormat.isoDay(text(row.period)))
       : text(row.period);
   return (
     <View>

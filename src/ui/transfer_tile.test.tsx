@@ -28,11 +28,11 @@ describe('transfer tile', () => {
   });
 
   it.each([
-    ['pending', {}, 'Converting to USDC… · 5/3 09:07', 'hourglass-empty'],
-    ['delivered', { outAtoms: '24775000' }, 'Arrived as 24.77 USDC · 5/3 09:07', 'move-to-inbox'],
-    ['delivered', {}, '5/3 09:07 · Confirmed', 'move-to-inbox'],
-    ['refunded', {}, 'Refunded · 5/3 09:07', 'undo'],
-    ['attention', {}, 'Delayed. Contact support · 5/3 09:07', 'error-outline'],
+    ['pending', {}, 'Converting to USDC… · 5 Mar, 09:07', 'hourglass-empty'],
+    ['delivered', { outAtoms: '24775000' }, 'Arrived as 24.77 USDC · 5 Mar, 09:07', 'move-to-inbox'],
+    ['delivered', {}, '5 Mar, 09:07 · Confirmed', 'move-to-inbox'],
+    ['refunded', {}, 'Refunded · 5 Mar, 09:07', 'undo'],
+    ['attention', {}, 'Delayed. Contact support · 5 Mar, 09:07', 'error-outline'],
   ])('a bridge deposit %s %j reads "%s"', (relay, extra, second, icon) => {
     const transfer = row({ relay, ...extra });
     expect(transferDetails(transfer, l)[1]).toBe(second);

@@ -11,6 +11,7 @@ import { useL } from '../l10n/locale_scope';
 import { Icon, type IconName } from './icons';
 import { BramoColors, css, Palette } from './theme';
 import { Text } from './theme_scope';
+import { BramoFormat } from '../l10n/bramo_format';
 
 /** The compact amount; below one it loses its trailing zeros (0.500 reads 0.5). */
 export function transferAmount(atoms: bigint, decimals: number): string {
@@ -31,12 +32,10 @@ function shortWallet(wallet: string): string {
   return wallet.length >= 12 ? `${wallet.slice(0, 4)}…${wallet.slice(-4)}` : wallet;
 }
 
-/** Day/month hour:minute in local time (5/3 09:07 is 5 March); empty without a time. */
+/** The local day and time in the locale's form ("5 Mar, 09:07"); empty without a time. */
 export function transferTime(at: number | undefined): string {
   if (at === undefined) return '';
-  const date = new Date(at);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getDate()}/${date.getMonth() + 1} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return BramoFormat.dayMonthTime(new Date(at));
 }
 
 /** A bridge deposit's state, when it has one worth saying. */
