@@ -213,3 +213,39 @@ describe('airdrops on the stand-in', () => {
     expect(shares.every((share) => share >= 1n)).toBe(true);
   });
 });
+
+describe('an airdrop whose withdrawal lands a moment after its execute', () => {
+  let late: Server;
+  let sender: PrivySession;
+  let coin: string;
+
+  beforeAll(async () => {
+    late = await startMarketTestServer(
+      [{ chain: 'solana', count: 1 }],
+      [tradeModule({ confirmMs: 50 }), giftsModule({ webAddress: 'https://bramo.app' })],
+    );
+    sender = await signedInOn(late.url, 'gift-late@example.com');
+    coin = marketOf(late.context)!.engine.coinList.find((each) => each.chain === 'solana')!.mint;
+    credit(late.context.db, 'solana', sender.wallet as string, coin, 1_000n);
+  });
+  afterAll(() => late.close());
+
+  it('ends refused when its landing is refused, and a later status finds it refused though the SOL came back', async () => {
+    const db = late.context.db;
+    const wallet = sender.wallet as string;
+    const lateCall = (action: ActionName, body: JsonMap) => callAs(late.url, sender, action, body);
+    const answer = await lateCall('gift-create', { wallet, mint: coin, symbol: 'X', amount: '40' });
+    const quote = new LiveQuote(answer.body);
+    const signedTransaction = await sender.signTransaction(quote.wire, wallet);
+    const kept = balanceOf(db, 'solana', wallet, CASH.solana.sol);
+    debit(db, 'solana', wallet, CASH.solana.sol, kept);
+    expect((await lateCall('execute', { ticket: quote.ticket, signedTransaction })).body.state).toBe('submitted');
+    const status = async () => (await lateCall('status', { ticket: quote.ticket })).body;
+    for (let tries = 0; tries < 100 && (await status()).state === 'submitted'; tries += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await status()).toMatchObject({ state: 'failed', message: 'Not enough SOL for the network fee.' });
+    credit(db, 'solana', wallet, CASH.solana.sol, kept);
+    expect((await status()).state).toBe('failed');
+    expect([balanceOf(db, 'solana', wallet, coin), balanceOf(db, 'solana', GIFT_ESCROW, coin)]).toEqual([1_000n, 0n]);
+  });
+});
