@@ -15,7 +15,9 @@
 // 1/30 s a frame) and the bare draws of the same scene recorded with CanvasKit's own API, with the share of the
 // moving frame the rats in the water take; then what a new painter of the same hill spends on its ground.
 // Target at 300: moving frame median ≤ 4 ms and ≤ 5× the bare draws, the rats in the water ≤ 1 ms of it, a tide
-// step ≤ 8 ms, no ground rendered by a new painter of the same hill; at 1,000 the moving frame ≤ 10 ms.
+// step ≤ 8 ms, no ground rendered by a new painter of the same hill; at 1,000 the moving frame ≤ 10 ms. At 300 the
+// "rats" run also weighs the moving frame's picture: its serialized size beyond the images it refers to (target under
+// 200 KB) and its raster at 2 pixels a point beside the bare scene's (target ≤ 2×).
 // Run: npx tsx tools/bench/arena.ts [--counts=300,1000] [--kinds=rats] [--raster]
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
