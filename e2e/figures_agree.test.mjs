@@ -5,7 +5,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, eventually, limit, phonePage, postJson, screenshot, settles, signInWith, useStack } from './support.mjs';
+import {
+  byId,
+  comes,
+  dismissIntroIfShown,
+  dismissTip,
+  eventually,
+  limit,
+  mailedCode,
+  phonePage,
+  postJson,
+  screenshot,
+  settles,
+  signInWith,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -120,3 +134,52 @@ for (const phone of PHONES)
       assert.deepEqual(user.errors, []);
     },
   );
+
+/** Signs `email` in by its mailed code from the guest's coin page, by touch; the "You're in" view is gone on. */
+async function signInByCode(page, email) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(stack.server.url);
+  await byId(page, 'home-sign-in').tap({ timeout: 30_000 });
+  await byId(page, 'auth-email').fill(email);
+  // The service sends one code to an address every 30 s: a device right after another asks again until it comes.
+  for (let asked = 0; ; asked += 1) {
+    await byId(page, 'auth-submit').tap();
+    if (await comes(byId(page, 'auth-code'), 5_000)) break;
+    assert.ok(asked < 6, `a code comes: ${await byId(page, 'auth-error').innerText()}`);
+    await page.waitForTimeout(limit(5_000));
+  }
+  await byId(page, 'auth-code').fill(await mailedCode(page, email));
+  await byId(page, 'auth-submit').tap();
+  const goOn = byId(page, 'auth-invite-continue');
+  // A first sign-in makes the wallet and says so until the user goes on; a later one closes by itself.
+  if (await comes(goOn, 20_000)) await goOn.tap();
+  await byId(page, 'auth-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  await byId(page, 'home-sign-in').waitFor({ state: 'detached', timeout: 20_000 });
+  return errors;
+}
+
+test("a second browser signed in by the account's e-mail signs a buy with the account's wallet", { timeout: limit(180_000) }, async () => {
+  const email = `twodevices${Date.now()}@example.com`;
+  const first = await touchPage(PHONES[0]);
+  assert.deepEqual(await signInByCode(first, email), []);
+  await first.context().close();
+
+  // Another browser is another device: nothing of the first is on it.
+  const page = await touchPage(PHONES[1]);
+  const errors = await signInByCode(page, email);
+  await dismissIntroIfShown(page);
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await dismissTip(page, 'tap');
+  assert.ok(await eventually(async () => (await byId(page, 'confirm-trade').getAttribute('aria-disabled')) !== 'true', Boolean, 20_000));
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  // The buy landed: the coin is held.
+  await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 30_000 });
+  await settles(byId(page, 'bag-card'));
+  await screenshot(page, 'figures-second-device-bought-ja-320');
+  assert.deepEqual(errors, []);
+});

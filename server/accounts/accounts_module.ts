@@ -17,6 +17,7 @@ import { CodeLimits, DEFAULT_CODE_LIMITS, type CodeLimitSettings } from './code_
 import { AccountDeletion } from './deletion';
 import { AccountStore, sha256, walletKey, type UserRecord, type WalletKind } from './store';
 import { TokenIssuer, loadSecrets } from './tokens';
+import { WalletKeyVault, walletOfKey } from './wallet_key_vault';
 import { xConsentPage, xDonePage } from './x_consent_page';
 import {
   isSolanaAddress,
@@ -123,6 +124,7 @@ export class AccountsModule implements ServerModule {
   store!: AccountStore;
   chains!: EvmChainState;
   private tokens!: TokenIssuer;
+  private keys!: WalletKeyVault;
   private deletion!: AccountDeletion;
   private readonly mailbox = new Map<string, MailboxEntry[]>();
   /** X links waiting at the consent page, by their state; gone once finished or expired. */
@@ -142,6 +144,10 @@ export class AccountsModule implements ServerModule {
       this.route('GET', '/api/auth/user', async (request) => jsonAnswer({ user: userJson(await this.signedIn(request)) })),
       this.route('POST', '/api/auth/wallet-nonce', (request) => this.walletNonce(request)),
       this.route('POST', '/api/auth/wallets', (request) => this.registerWallet(request)),
+      this.route('POST', '/api/auth/wallet-key', async (request) => this.keepWalletKey(await this.signedIn(request), bodyOf(request))),
+      this.route('POST', '/api/auth/wallet-key/restore', async (request) =>
+        this.restoreWalletKey(await this.signedIn(request), bodyOf(request)),
+      ),
       this.route('POST', '/api/auth/link-x', (request) => this.linkX(request)),
       this.route('POST', '/api/auth/link-x-finish', (request) => this.finishX(request)),
       this.route('GET', '/x/consent', (request) => xConsentPage(this.consentOf(request.query.get('state')))),
@@ -164,6 +170,7 @@ export class AccountsModule implements ServerModule {
     this.context = context;
     this.store = new AccountStore(context.db);
     this.chains = new EvmChainState(context.db);
+    this.keys = new WalletKeyVault(context.db, context.config.dataDir);
     this.tokens = await TokenIssuer.create(await loadSecrets(context.config.dataDir), this.settings);
     this.deletion = new AccountDeletion(context.db, this.store, this.now, (event) => context.events.emit('account-deleted', event));
     const prune = () => this.store.prune(this.now(), this.settings.codePauseMs);
@@ -329,6 +336,31 @@ export class AccountsModule implements ServerModule {
       this.context.events.emit('wallet-registered', event);
     }
     return jsonAnswer({ user: userJson(this.store.user(user.id) as UserRecord) });
+  }
+
+  /** One of the account's own wallets named by the body, with its kind; anyone else's is not found. */
+  private ownWallet(user: UserRecord, body: JsonMap): { kind: WalletKind; address: string } {
+    const address = walletKey(text(body, 'address', 'The wallet address is missing.'));
+    const wallet = user.wallets.find((one) => one.address === address);
+    if (!wallet) refuse(404, 'This account has no such wallet.');
+    return wallet;
+  }
+
+  /** Holds the key of one of the account's wallets, once it is shown to sign for that wallet. */
+  private keepWalletKey(user: UserRecord, body: JsonMap): Answer {
+    const { kind, address } = this.ownWallet(user, body);
+    const key = text(body, 'key', 'The wallet key is missing.').toLowerCase();
+    if (walletOfKey(kind, key) !== address) refuse(400, 'That key does not sign for this wallet.');
+    this.keys.keep(user.id, address, key);
+    return jsonAnswer({ kept: true });
+  }
+
+  /** The key of one of the account's wallets, to its own session only. */
+  private restoreWalletKey(user: UserRecord, body: JsonMap): Answer {
+    const { address } = this.ownWallet(user, body);
+    const key = this.keys.open(user.id, address);
+    if (key === undefined) refuse(404, 'No key is held for this wallet.');
+    return jsonAnswer({ address, key });
   }
 
   // ---- X account (simulated: the stand-in plays the OAuth provider)

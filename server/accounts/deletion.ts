@@ -123,6 +123,9 @@ export class AccountDeletion {
       const wallets = user.wallets.map((wallet) => wallet.address);
       db.prepare('DELETE FROM account_signers WHERE address IN (SELECT address FROM account_wallets WHERE user_id = ?)').run(userId);
       db.prepare('DELETE FROM account_wallets WHERE user_id = ?').run(userId);
+      // The keys the wallet service held for the account's wallets go with it.
+      if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallet_keys'").get() !== undefined)
+        db.prepare('DELETE FROM account_wallet_keys WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM account_x_links WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM account_refresh WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM account_sessions WHERE user_id = ?').run(userId);

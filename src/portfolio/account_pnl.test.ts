@@ -200,3 +200,31 @@ describe('signedMoney', () => {
     expect(signedMoney(amount)).toBe(text);
   });
 });
+
+describe("a new account's day, trade by trade", () => {
+  // $50 in, down $10.29 a quarter later, all sold for $38.17 (−$11.83); $20 in again, half sold for $15.34 (+$5.34);
+  // the half still held stands at −$1.01 at the last mark and −$1.21 now.
+  const fills = [
+    fill('b1', 'buy', 1000, 50, NOW - 50 * MIN),
+    fill('s1', 'sell', 1000, 38.17, NOW - 40 * MIN),
+    fill('b2', 'buy', 500, 20, NOW - 25 * MIN),
+    fill('s2', 'sell', 250, 15.34, NOW - 20 * MIN),
+  ];
+  const marks = [mark(NOW - 45 * MIN, [bag(1000, 39.71)]), mark(NOW - 30 * MIN, [bag(0, 0)]), mark(NOW - 15 * MIN, [bag(250, 8.99)])];
+  const day = model(fills, marks).window(PnlRange.day, NOW, present(-1.21));
+  const cents = (value: number | undefined) => (value === undefined ? undefined : Math.round(value * 100) / 100);
+
+  test('the range P&L is what was realised since it opened plus the open profit now, from a start at zero', () => {
+    expect([day.openingAt, day.openingValue]).toEqual([NOW - DAY, 0]);
+    expect(day.sells.map((sell) => cents(sell.pnl))).toEqual([-11.83, 5.34]);
+    expect(cents(day.total)).toBe(-7.7);
+  });
+
+  test('the chart follows the trades: no point below the worst moment, and the last mark stands beside now', () => {
+    const totals = day.points.map((point) => cents(pointTotal(point)));
+    expect(totals.slice(-4)).toEqual([-10.29, -11.83, -7.5, -7.7]);
+    expect(Math.min(...totals.map(Number))).toBe(-11.83);
+    expect(day.points.every((point, i) => i === 0 || point.joined)).toBe(true);
+    expect(day.hasGaps).toBe(false);
+  });
+});

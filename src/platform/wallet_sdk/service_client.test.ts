@@ -26,7 +26,7 @@ jest.mock('../random', () => ({
   randomHex: () => '00',
 }));
 
-test('new wallet keys are drawn from the platform generator and kept only on the device', async () => {
+test('new wallet keys are drawn from the platform generator, kept on the device and never in a user read', async () => {
   const storage = new MemoryStorage();
   const back = usePlatform({ storage });
   const server = await startTestServer({}, [accountsModule()]);
@@ -51,6 +51,43 @@ test('new wallet keys are drawn from the platform generator and kept only on the
     for (const key of drawn) expect(user).not.toContain(bytesToHex(key));
   } finally {
     back();
+    await server.close();
+  }
+});
+
+test('a second device signing in by e-mail gets the wallets their keys and signs with them', async () => {
+  const first = new MemoryStorage();
+  const second = new MemoryStorage();
+  // The service's clock: a second code is sent a minute after the first.
+  let time = Date.now();
+  const server = await startTestServer({}, [accountsModule({ now: () => time })]);
+  const email = 'second@example.com';
+  const signIn = async (storage: MemoryStorage, nth: number) => {
+    time += 60_000;
+    const back = usePlatform({ storage });
+    const sdk = new ServiceWalletSdk(walletSdkSettings({}), `${server.url}/api/mobile`);
+    await sdk.sendCode(email);
+    const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${email}`)).text()) as { messages: { code: string }[] };
+    await sdk.loginWithCode(email, box.messages[nth].code);
+    return { sdk, back };
+  };
+  try {
+    const one = await signIn(first, 0);
+    const solana = await one.sdk.createSolanaWallet();
+    const evm = await one.sdk.createEvmWallet();
+    one.back();
+
+    const two = await signIn(second, 1);
+    try {
+      expect(await second.read(SDK_KEY_PREFIX + solana.address)).toBe(await first.read(SDK_KEY_PREFIX + solana.address));
+      expect(await second.read(SDK_KEY_PREFIX + evm.address)).toBe(await first.read(SDK_KEY_PREFIX + evm.address));
+      const wallet = two.sdk.user?.solanaWallets[0];
+      const signature = base58.decode(await (wallet?.signMessage('hello') as Promise<string>));
+      expect(ed25519.verify(signature, new TextEncoder().encode('hello'), base58.decode(solana.address))).toBe(true);
+    } finally {
+      two.back();
+    }
+  } finally {
     await server.close();
   }
 });

@@ -112,6 +112,13 @@ function typedDataOf(text: string): { domain: JsonMap; types: JsonMap; primaryTy
   return { domain: isJsonMap(data.domain) ? data.domain : {}, types, primaryType: data.primaryType, message: data.message };
 }
 
+/** The wallet a private key (hex) signs for: a Solana address, or an EVM address in lower case; none for no key. */
+function walletOfKey(kind: WalletKind, keyHex: string): string | undefined {
+  if (!/^[0-9a-f]{64}$/.test(keyHex)) return undefined;
+  const key = hexToBytes(keyHex);
+  return kind === 'solana' ? base58.encode(ed25519.getPublicKey(key)) : privateKeyToAccount(`0x${keyHex}`).address.toLowerCase();
+}
+
 /** Throws unless the wallet's user is still the one signed in and still lists the wallet. */
 type OwnerCheck = () => void;
 
@@ -256,19 +263,59 @@ export class ServiceWalletSdk implements WalletSdk {
       if (error instanceof WalletSdkError && error.code === '401') return;
       throw error;
     }
+    await this.restoreKeys(false);
+  }
+
+  /**
+   * Puts on the device every key of the user's wallets the service holds and the device lacks; a key is taken only
+   * when it signs for its wallet. With `hold`, the keys the device has are handed to the service too (a wallet made
+   * before the service held keys). Failures leave a wallet as it was: its signing says its key is missing.
+   */
+  private async restoreKeys(hold: boolean): Promise<void> {
+    const user = this.current;
+    if (!user) return;
+    const wallets: [WalletKind, string][] = [
+      ...user.solanaWallets.map((wallet): [WalletKind, string] => ['solana', wallet.address]),
+      ...user.evmWallets.map((wallet): [WalletKind, string] => ['evm', wallet.address]),
+    ];
+    await Promise.all(
+      wallets.map(async ([kind, address]) => {
+        try {
+          const stored = await platform.storage.read(SDK_KEY_PREFIX + address);
+          if (stored !== null) {
+            if (hold) await this.holdKey(address, stored);
+            return;
+          }
+          const answer = await this.signedIn('POST', '/api/auth/wallet-key/restore', { address });
+          const key = answer.key;
+          if (typeof key !== 'string' || walletOfKey(kind, key) !== address || this.current !== user) return;
+          await platform.storage.write(SDK_KEY_PREFIX + address, key);
+        } catch {
+          // The wallet stays without its key on this device.
+        }
+      }),
+    );
+  }
+
+  /** Hands the service a wallet's key to hold for the account, over the account's own session. */
+  private async holdKey(address: string, keyHex: string): Promise<void> {
+    await this.signedIn('POST', '/api/auth/wallet-key', { address, key: keyHex });
   }
 
   async sendCode(email: string): Promise<void> {
     await this.post('/api/auth/code', { email });
   }
 
-  loginWithCode(email: string, code: string): Promise<SdkUser> {
-    return this.exclusive(async () => {
+  async loginWithCode(email: string, code: string): Promise<SdkUser> {
+    const user = await this.exclusive(async () => {
       const answer = await this.post('/api/auth/login', { email, code });
       this.epoch += 1;
       await this.adopt(answer);
       return this.current as SdkUser;
     });
+    // A device the account signs in on for the first time gets its wallets' keys from the service.
+    await this.restoreKeys(true);
+    return user;
   }
 
   async refreshUser(): Promise<void> {
@@ -288,6 +335,8 @@ export class ServiceWalletSdk implements WalletSdk {
     await platform.storage.write(SDK_KEY_PREFIX + address, bytesToHex(key));
     const wallet = new DeviceSolanaWallet(address);
     await this.register('solana', address, (message) => wallet.signMessage(message), nonce);
+    // The next sign-in hands it on again if the service did not take it now.
+    await this.holdKey(address, bytesToHex(key)).catch(() => undefined);
     return this.walletNamed(this.current?.solanaWallets ?? [], address);
   }
 
@@ -297,6 +346,7 @@ export class ServiceWalletSdk implements WalletSdk {
     const address = account.address.toLowerCase();
     await platform.storage.write(SDK_KEY_PREFIX + address, bytesToHex(key));
     await this.register('evm', address, (message) => account.signMessage({ message }));
+    await this.holdKey(address, bytesToHex(key)).catch(() => undefined);
     return this.walletNamed(this.current?.evmWallets ?? [], address);
   }
 
