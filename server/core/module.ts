@@ -96,6 +96,18 @@ export function jsonAnswer(body: Json, status = 200, headers?: Record<string, st
   return { status, body, headers };
 }
 
+/**
+ * A JSON answer written with the platform's own writer, several times faster than the exact writer; for large
+ * answers that carry no integers beyond 2^53 (big amounts are texts). A bigint in it falls back to the exact one.
+ */
+export function fastJsonAnswer(body: JsonMap): Answer {
+  try {
+    return { status: 200, body: null, raw: JSON.stringify(body), headers: { 'Content-Type': 'application/json; charset=utf-8' } };
+  } catch {
+    return jsonAnswer(body);
+  }
+}
+
 /** The error shape the app reads: "error", and where it matters "submitted" and "reason". */
 export function errorAnswer(status: number, error: string, extra: { submitted?: boolean; reason?: string } = {}): Answer {
   const body: JsonMap = { error };

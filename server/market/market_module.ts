@@ -3,7 +3,15 @@ import crypto from 'node:crypto';
 import { onAccountDeleted } from '../accounts/deletion';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import type { ServerConfig } from '../core/config';
-import { errorAnswer, jsonAnswer, type Answer, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
+import {
+  errorAnswer,
+  fastJsonAnswer,
+  jsonAnswer,
+  type Answer,
+  type RouteRequest,
+  type ServerContext,
+  type ServerModule,
+} from '../core/module';
 import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { Refusal } from '../core/refusal';
 import { CASH, CHAINS, contractOf, isWalletFor, normalWallet, POOL_CASH, type Chain } from './chains';
@@ -115,17 +123,7 @@ function versionCheck(query: URLSearchParams, expected: string): void {
   if (version !== null && version !== expected) throw new Refusal(400, `Unsupported version; this endpoint speaks version ${expected}.`);
 }
 
-/**
- * A JSON answer written with the platform's own writer, which is several times faster than the exact
- * writer the core uses; the market's answers carry no integers beyond 2^53 (big amounts are texts).
- */
-function fastJson(body: JsonMap): Answer {
-  try {
-    return { status: 200, body: null, raw: JSON.stringify(body), headers: { 'Content-Type': 'application/json; charset=utf-8' } };
-  } catch {
-    return jsonAnswer(body);
-  }
-}
+const fastJson = fastJsonAnswer;
 
 /** Runs a forced trade or price change; what the ledger or the pool refuses is refused to the caller. */
 function refusingTrades(work: () => Answer): Answer {

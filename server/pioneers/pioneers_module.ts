@@ -24,11 +24,14 @@ const hasTable = (db: Db, name: string): boolean =>
 /** Seats every account whose first qualifying drop has no seat yet, in the order of those drops; one transaction. */
 export function takeSeats(db: Db): void {
   if (!hasTable(db, 'market_trades') || !hasTable(db, 'account_wallets')) return;
+  // Read from the accounts still without a seat, each one's trades through the wallet index: seated accounts cost
+  // nothing however much they trade, so no read walks the whole trades table.
   const drops = db
     .prepare(
-      `SELECT w.user_id AS userId, t.wallet AS wallet, t.tx AS tx, t.time_ms AS atMs FROM market_trades t
-       JOIN account_wallets w ON w.address = t.wallet
-       WHERE t.user = 1 AND t.buy = 1 AND t.usd >= ? AND w.user_id NOT IN (SELECT user_id FROM pioneer_seats WHERE user_id IS NOT NULL)
+      `SELECT w.user_id AS userId, t.wallet AS wallet, t.tx AS tx, t.time_ms AS atMs
+       FROM account_wallets w CROSS JOIN market_trades t INDEXED BY market_trades_by_wallet ON t.wallet = w.address
+       WHERE w.user_id NOT IN (SELECT user_id FROM pioneer_seats WHERE user_id IS NOT NULL)
+         AND t.user = 1 AND t.buy = 1 AND t.usd >= ?
        ORDER BY t.time_ms, t.id`,
     )
     .safeIntegers(false)

@@ -166,6 +166,37 @@ describe('takes on the stand-in', () => {
     expect([...toBob, ...toAnn].some((item) => item.name === coin.name)).toBe(false);
   });
 
+  it('lists each take of a coin as its own read gives it: votes, own vote, replies and the bag since, take by take', async () => {
+    const dee = await signedInOn(server.url, 'takes-dee@example.com');
+    buy(ann);
+    const [annTake, bobTake, deeTake] = [await post(ann, 'list a'), await post(bob, 'list b'), await post(dee, 'list d')];
+    const vote = (session: PrivySession, id: string, value: number) =>
+      callAs(server.url, session, 'take-vote', { id, wallet: session.wallet as string, vote: value });
+    await vote(ann, bobTake.id, 1);
+    await vote(dee, bobTake.id, -1);
+    await vote(bob, annTake.id, 1);
+    await vote(dee, annTake.id, 1);
+    for (const text of ['one', 'two']) await callAs(server.url, ann, 'take-reply', { id: deeTake.id, wallet: ann.wallet as string, text });
+    clock += 1000;
+    sellAll(ann);
+    const list = (await callAs(server.url, dee, 'takes', { mint, wallet: dee.wallet as string })).body.takes as JsonMap[];
+    const shown = [annTake.id, bobTake.id, deeTake.id].map((id) => list.find((one) => one.id === id)!);
+    expect(
+      shown.map((one) => {
+        const take = Take.fromJson(one)!;
+        return [take.votes.total, take.mine, take.replies, take.since];
+      }),
+    ).toEqual([
+      [2, 1, 0, 'soldAll'],
+      [2, -1, 0, 'same'],
+      [0, 0, 2, 'same'],
+    ]);
+    for (const one of list) {
+      const alone = await callAs(server.url, dee, 'take-thread', { id: one.id as string });
+      expect(alone.body.take).toEqual(one);
+    }
+  });
+
   it('refuses a caller without a token, and takes the store’s report', async () => {
     const response = await fetch(`${server.url}/api/mobile?action=takes`, { method: 'POST', body: `{"mint":"${mint}"}` });
     expect(response.status).toBe(401);

@@ -2,7 +2,7 @@
 // stamped with the voter's bag when cast, replies in threads, edits for 5 minutes, reports, blocks and an inbox.
 import { onAccountDeleted } from '../accounts/deletion';
 import { migrate, type Db } from '../core/db';
-import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
+import { fastJsonAnswer, jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { Refusal } from '../core/refusal';
 import { solanaWalletOf } from '../core/wallet_fields';
@@ -16,7 +16,7 @@ import { convert, solanaTransaction } from '../trade/routes';
 import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
 import { accountOpen, TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
 import { tradeSettingsFromEnv } from '../trade/trade_module';
-import type { Json, JsonMap } from '../../src/platform/json';
+import { writeJson, type Json, type JsonMap } from '../../src/platform/json';
 
 const MIGRATIONS = [
   `CREATE TABLE takes (
@@ -209,26 +209,47 @@ function quoteTip(db: Db, userId: string, found: TakeRow | undefined, body: Json
   return jsonAnswer(summary);
 }
 
-/** A take's or reply's votes by the voters' bags, and the caller's own. */
-function votesOn(db: Db, itemId: string, userId: string) {
-  const rows = db.prepare('SELECT vote, bag, user_id FROM take_votes WHERE item_id = ?').safeIntegers(false).all(itemId) as {
-    vote: number;
-    bag: string;
-    user_id: string;
-  }[];
-  const groups: Record<string, { up: number; down: number }> = {
-    holders: { up: 0, down: 0 },
-    sold: { up: 0, down: 0 },
-    none: { up: 0, down: 0 },
-  };
-  let mine = 0;
-  for (const row of rows) {
-    const group = groups[row.bag === 'h' ? 'holders' : row.bag === 's' ? 'sold' : 'none'];
-    if (row.vote > 0) group.up += 1;
-    else if (row.vote < 0) group.down += 1;
-    if (row.user_id === userId) mine = row.vote;
+type Tally = { votes: JsonMap; mine: number };
+
+const emptyTally = (): Tally => ({
+  votes: { holders: { up: 0, down: 0 }, sold: { up: 0, down: 0 }, none: { up: 0, down: 0 } },
+  mine: 0,
+});
+
+/** The votes on several items by the voters' bags, and the caller's own, counted in two reads. */
+function talliesOf(db: Db, itemIds: readonly string[], userId: string): Map<string, Tally> {
+  const ids = writeJson([...itemIds]);
+  const tallies = new Map<string, Tally>();
+  const counts = db
+    .prepare(
+      `SELECT item_id, bag, SUM(vote > 0), SUM(vote < 0) FROM take_votes
+       WHERE item_id IN (SELECT value FROM json_each(?)) GROUP BY item_id, bag`,
+    )
+    .safeIntegers(false)
+    .raw()
+    .all(ids) as [string, string, number, number][];
+  for (const [item, bag, up, down] of counts) {
+    let tally = tallies.get(item);
+    if (!tally) tallies.set(item, (tally = emptyTally()));
+    const group = tally.votes[bag === 'h' ? 'holders' : bag === 's' ? 'sold' : 'none'] as { up: number; down: number };
+    group.up += up;
+    group.down += down;
   }
-  return { votes: groups as unknown as JsonMap, mine };
+  const mine = db
+    .prepare('SELECT item_id, vote FROM take_votes WHERE user_id = ? AND item_id IN (SELECT value FROM json_each(?))')
+    .safeIntegers(false)
+    .raw()
+    .all(userId, ids) as [string, number][];
+  for (const [item, vote] of mine) {
+    const tally = tallies.get(item);
+    if (tally) tally.mine = vote;
+  }
+  return tallies;
+}
+
+/** A take's or reply's votes by the voters' bags, and the caller's own. */
+function votesOn(db: Db, itemId: string, userId: string): Tally {
+  return talliesOf(db, [itemId], userId).get(itemId) ?? emptyTally();
 }
 
 /** Who a reply in the inbox comes from, and whether it answers the user's take (else one of the user's replies). */
@@ -313,59 +334,111 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
     return typeof evm === 'string' ? evm : null;
   };
 
-  /** The wallet's bag of the coin now: its atoms, its group, its share of the supply and its worth. */
-  const bagOf = (coin: Coin, wallet: string | null) => {
+  /** The wallet's bag of the coin now, given its bought total: its atoms, its group, its share of the supply and its worth. */
+  const bagFrom = (coin: Coin, wallet: string | null, bought: string | undefined) => {
     const market = marketOf(context)!;
     const atoms = wallet ? market.engine.balance(coin.chain, wallet, coin.mint) : 0n;
-    const bought = wallet
-      ? (sql('SELECT bought_atoms FROM market_positions WHERE mint = ? AND wallet = ?').pluck().get(coin.mint, wallet) as
-          string | undefined)
-      : undefined;
     const group = atoms > 0n ? 'h' : bought !== undefined && decodeAmount(bought) > 0n ? 's' : 'n';
     const sharePct = coin.supply > 0n ? (Number(atoms) / Number(coin.supply)) * 100 : 0;
     const usd = (Number(atoms) / 10 ** coin.decimals) * market.engine.spot(coin);
     return { atoms, group, sharePct, usd };
   };
 
+  /** The wallet's bag of the coin now. */
+  const bagOf = (coin: Coin, wallet: string | null) =>
+    bagFrom(
+      coin,
+      wallet,
+      wallet
+        ? (sql('SELECT bought_atoms FROM market_positions WHERE mint = ? AND wallet = ?').pluck().get(coin.mint, wallet) as
+            string | undefined)
+        : undefined,
+    );
+
   const votesOf = (itemId: string, userId: string) => votesOn(db, itemId, userId);
 
   const blockedBy = (userId: string): Set<string> =>
     new Set(sql('SELECT blocked FROM take_blocks WHERE user_id = ?').pluck().all(userId) as string[]);
 
-  const takeJson = (row: TakeRow, userId: string): JsonMap => {
-    const coin = marketOf(context)?.engine.coins.get(row.mint);
-    const posted = decodeAmount(row.held_atoms);
-    const bag = coin ? bagOf(coin, row.wallet) : { atoms: posted, group: row.bag, sharePct: row.share_pct ?? 0, usd: 0 };
-    const state = bag.atoms === posted ? 'same' : bag.atoms > posted ? 'added' : bag.atoms === 0n ? 'soldAll' : 'sold';
-    const seenAt =
-      state === 'same' || row.wallet === null
-        ? undefined
-        : (db
-            .prepare('SELECT MIN(time_ms) FROM market_trades WHERE wallet = ? AND mint = ? AND time_ms > ?')
-            .pluck()
-            .get(row.wallet, row.mint, row.at_ms) as number | null);
-    const { votes, mine } = votesOf(row.id, userId);
-    const replies = sql('SELECT COUNT(*) FROM take_replies WHERE take_id = ?').pluck().get(row.id) as number;
-    const out: JsonMap = {
-      id: row.id,
-      text: row.text,
-      at: row.at_ms,
-      votes,
-      mine,
-      own: row.user_id === userId,
-      team: false,
-      replies,
-      bag: { group: row.bag },
-      receipt: { sharePct: row.share_pct, usd: row.usd },
-      now: { state, sharePct: bag.sharePct, checkedAt: now(), ...(seenAt != null ? { seenAt } : {}) },
-      tips: { n: row.tips_n, usd: Number(decodeAmount(row.tips_atoms)) / 1e6 },
-    };
-    if (row.wallet !== null) out.wallet = row.wallet;
-    if (row.replaced !== null) out.replaced = row.replaced;
-    if (row.edited_ms !== null) out.edited = row.edited_ms;
-    if (row.original !== null) out.original = row.original;
-    return out;
+  /**
+   * Takes as the app reads them, in a fixed number of reads however many there are: votes, reply counts, the
+   * authors' bought totals and when each author's bag first moved after posting.
+   */
+  const takesJson = (rows: readonly TakeRow[], userId: string): JsonMap[] => {
+    if (rows.length === 0) return [];
+    const engine = marketOf(context)?.engine;
+    const ids = writeJson(rows.map((row) => row.id));
+    const tallies = talliesOf(
+      db,
+      rows.map((row) => row.id),
+      userId,
+    );
+    const replies = new Map(
+      (
+        sql('SELECT take_id, COUNT(*) AS n FROM take_replies WHERE take_id IN (SELECT value FROM json_each(?)) GROUP BY take_id').all(
+          ids,
+        ) as { take_id: string; n: number }[]
+      ).map((row) => [row.take_id, row.n]),
+    );
+    const pairs = rows.filter((row) => row.wallet !== null).map((row) => [row.mint, row.wallet!]);
+    const bought = new Map(
+      (
+        sql(
+          `SELECT p.mint AS mint, p.wallet AS wallet, p.bought_atoms AS atoms FROM json_each(?) j
+           JOIN market_positions p ON p.mint = j.value ->> 0 AND p.wallet = j.value ->> 1`,
+        ).all(writeJson(pairs)) as { mint: string; wallet: string; atoms: string }[]
+      ).map((row) => [`${row.mint} ${row.wallet}`, row.atoms]),
+    );
+    const bags = rows.map((row) => {
+      const coin = engine?.coins.get(row.mint);
+      const posted = decodeAmount(row.held_atoms);
+      const bag = coin
+        ? bagFrom(coin, row.wallet, row.wallet !== null ? bought.get(`${row.mint} ${row.wallet}`) : undefined)
+        : { atoms: posted, group: row.bag, sharePct: row.share_pct ?? 0, usd: 0 };
+      const state = bag.atoms === posted ? 'same' : bag.atoms > posted ? 'added' : bag.atoms === 0n ? 'soldAll' : 'sold';
+      return { bag, state };
+    });
+    // The first trade after the post, for the takes whose bag has moved since.
+    const moved = rows.flatMap((row, i) =>
+      bags[i].state === 'same' || row.wallet === null ? [] : [[row.id, row.wallet, row.mint, row.at_ms]],
+    );
+    const seen = new Map(
+      (
+        sql(
+          `SELECT j.value ->> 0 AS id, (SELECT MIN(time_ms) FROM market_trades INDEXED BY market_trades_by_wallet
+             WHERE wallet = j.value ->> 1 AND mint = j.value ->> 2 AND time_ms > j.value ->> 3) AS at
+           FROM json_each(?) j`,
+        ).all(writeJson(moved)) as { id: string; at: number | null }[]
+      ).map((row) => [row.id, row.at]),
+    );
+    const checkedAt = now();
+    return rows.map((row, i) => {
+      const { bag, state } = bags[i];
+      const seenAt = seen.get(row.id);
+      const { votes, mine } = tallies.get(row.id) ?? emptyTally();
+      const out: JsonMap = {
+        id: row.id,
+        text: row.text,
+        at: row.at_ms,
+        votes,
+        mine,
+        own: row.user_id === userId,
+        team: false,
+        replies: replies.get(row.id) ?? 0,
+        bag: { group: row.bag },
+        receipt: { sharePct: row.share_pct, usd: row.usd },
+        now: { state, sharePct: bag.sharePct, checkedAt, ...(seenAt != null ? { seenAt } : {}) },
+        tips: { n: row.tips_n, usd: Number(decodeAmount(row.tips_atoms)) / 1e6 },
+      };
+      if (row.wallet !== null) out.wallet = row.wallet;
+      if (row.replaced !== null) out.replaced = row.replaced;
+      if (row.edited_ms !== null) out.edited = row.edited_ms;
+      if (row.original !== null) out.original = row.original;
+      return out;
+    });
   };
+
+  const takeJson = (row: TakeRow, userId: string): JsonMap => takesJson([row], userId)[0];
 
   const replyJson = (row: ReplyRow, userId: string, blocked: ReadonlySet<string>): JsonMap => {
     const out: JsonMap = { id: row.id, parent: row.parent, at: row.at_ms, own: row.user_id === userId };
@@ -422,11 +495,11 @@ export function takesModule(options: TakesOptions = {}): ServerModule {
       sql('SELECT * FROM takes WHERE mint = ? AND replaced IS NULL ORDER BY at_ms DESC LIMIT ?').all(coin.mint, TAKES_LISTED) as TakeRow[]
     ).filter((row) => row.user_id === userId || !blocked.has(row.user_id));
     const mine = rows.find((row) => row.user_id === userId);
-    return jsonAnswer({
+    return fastJsonAnswer({
       enabled: true,
       tips: tipsOn,
       edits: true,
-      takes: withRats(rows.map((row) => takeJson(row, userId))),
+      takes: withRats(takesJson(rows, userId)),
       ...(mine ? { mine: mine.id } : {}),
     });
   }
