@@ -10,7 +10,7 @@ import { root, runBrowserBench } from './browser_bench.mjs';
 
 const runs = Number(process.argv[2] ?? 15);
 const extra = {};
-for (const sound of ['music_caper', 'dump', 'sell', 'extract']) {
+for (const sound of ['video_caper', 'dump', 'sell', 'extract']) {
   extra[`/assets/sounds/${sound}.wav`] = { type: 'audio/wav', body: fs.readFileSync(path.join(root, `assets/sounds/${sound}.wav`)) };
 }
 extra['/assets/bramo-token.png'] = { type: 'image/png', body: fs.readFileSync(path.join(root, 'assets/bramo-token.png')) };
