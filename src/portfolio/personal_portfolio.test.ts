@@ -5,8 +5,7 @@ import { LiveArena } from '../core/records/live_arena';
 import { openRowPnl } from './portfolio_rows';
 import { isHiddenPortfolioPosition } from './dust_tokens';
 import { PerpOwnPosition, PerpOwnRead } from '../core/records/perp_hill';
-import { gasAmount } from '../traders/profile_holdings_rules';
-import { personalPortfolioRecord, walletGasRows } from './personal_portfolio';
+import { perpRowAmount, personalPortfolioRecord, walletGasRows } from './personal_portfolio';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
 const SERVED = 'Serv111111111111111111111111111111111111111';
@@ -221,7 +220,7 @@ describe('walletGasRows', () => {
       .spyOn(h.controller.coinMarket, 'perpOwn', 'get')
       .mockReturnValue(new PerpOwnRead(true, false, false, '0xa', new Date(0), positions));
     const perps = walletGasRows(h.controller).filter((row) => row.network === 'hyperliquid');
-    expect(perps.map((row) => [row.mint, row.symbol, row.valueUsd, gasAmount(row)])).toEqual([
+    expect(perps.map((row) => [row.mint, row.symbol, row.valueUsd, perpRowAmount(row)])).toEqual([
       ['hl:BTC', 'BTC perp', 48.79, 'Long · Margin $50.00'],
       // Lost past its margin but still open: it stays in sight, worth nothing.
       ['hl:ETH', 'ETH perp', 0, 'Short · Margin $10.00'],
