@@ -204,7 +204,11 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
         <LimitOrdersOnCoin port={controller} mint={mint} onOpen={(order) => screen.setSheet('limitReceipt', { entry: order })} />
       ) : null}
       {/* A held coin's bag card carries its plan's line. */}
-      {held > 0n ? null : <OverTimeLine controller={controller} mint={mint} onOpen={(row) => screen.setSheet('plan', { row })} />}
+      {held > 0n ? null : (
+        <View style={styles.side}>
+          <OverTimeLine controller={controller} mint={mint} onOpen={(row) => screen.setSheet('plan', { row })} />
+        </View>
+      )}
       <TradeDock
         controller={controller}
         coin={record}
@@ -225,4 +229,5 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
 
 const styles = StyleSheet.create({
   transferWarning: { marginHorizontal: 20 },
+  side: { marginHorizontal: 20 },
 });

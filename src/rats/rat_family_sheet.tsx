@@ -299,7 +299,8 @@ function Caveats({ read }: { read: RatFamilyRead }) {
 const styles = StyleSheet.create({
   ask: { padding: 16, alignItems: 'center' },
   grow: { flex: 1, minWidth: 0 },
-  list: { gap: 8, paddingVertical: 6 },
+  // The drawer's page runs edge to edge: the list keeps the side margin of the drawer's other pages.
+  list: { gap: 8, paddingVertical: 6, paddingHorizontal: 16 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   badge: { width: 36, alignItems: 'center' },
   badgeCount: { fontSize: 14, fontWeight: '800', color: CREAM },

@@ -177,10 +177,17 @@ export function OverTimeLine({
       style={[styles.line, compact ? styles.lineCompact : styles.lineFull]}
     >
       <Icon name={paused ? 'pause-circle-outline' : 'schedule'} size={14} color={paused ? AMBER : GREY} />
-      <Text testID="over-time-line-text" numberOfLines={1} style={[styles.lineText, paused && { color: AMBER }]}>
-        {text}
-      </Text>
-      {row.running && !compact ? <Text style={styles.lineNext}>{l.overTimeNext(candleTime(row.nextAt))}</Text> : null}
+      {/* Beside the bag card's bell the line has little room: it takes two lines, the next slice's time under it. */}
+      <View style={styles.lineWords}>
+        <Text testID="over-time-line-text" numberOfLines={compact ? 1 : 2} style={[styles.lineText, paused && { color: AMBER }]}>
+          {text}
+        </Text>
+        {row.running && !compact ? (
+          <Text testID="over-time-line-next" numberOfLines={1} style={styles.lineNext}>
+            {l.overTimeNext(candleTime(row.nextAt))}
+          </Text>
+        ) : null}
+      </View>
       <Icon name="chevron-right" size={16} color={GREY} />
     </Pressable>
   );
@@ -218,8 +225,9 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   lineFull: { borderTopWidth: 1, borderTopColor: TRACK, marginTop: 8, paddingTop: 8 },
   lineCompact: { minHeight: 36 },
-  lineText: { flex: 1, marginLeft: 6, color: Palette.light, fontSize: 13 },
-  lineNext: { color: GREY, fontSize: 12, marginLeft: 6 },
+  lineWords: { flex: 1, minWidth: 0, marginLeft: 6 },
+  lineText: { color: Palette.light, fontSize: 13 },
+  lineNext: { color: GREY, fontSize: 12 },
   setAside: { flexDirection: 'row', marginTop: 4, gap: 12 },
   small: { fontSize: 12, color: GREY },
   setAsideLabel: { flex: 2 },
