@@ -1,0 +1,48 @@
+// Counts the pixels of screenshots: the arena's story strip and whatever a test compares.
+import { byId } from './support_browser.mjs';
+
+/** How many pixels of the story strip (under the chart ribbon, left of the camera buttons) are near `colour`. */
+export async function colourInStrip(page, colour, tolerance = 90) {
+  return countPixels(page, await stripShot(page), { colour, tolerance });
+}
+
+/** A screenshot of the story strip under the chart ribbon, for counting more than one colour in the same frame. */
+export async function stripShot(page) {
+  const skyline = byId(page, 'arena-skyline');
+  const over = (await skyline.count()) > 0 ? await skyline.boundingBox() : await byId(page, 'arena-header').boundingBox();
+  const controls = await byId(page, 'arena-camera-controls').boundingBox();
+  const clip = { x: 14, y: over.y + over.height + 6, width: controls.x - 18, height: 46 };
+  return page.screenshot({ clip });
+}
+
+/**
+ * Counts the pixels of a screenshot that are near `colour` or, given a second screenshot `other`, those that differ
+ * from it by `tolerance` or more (summed over the channels).
+ */
+export async function countPixels(page, png, { colour, other, tolerance }) {
+  return page.evaluate(
+    async ({ shots, colour, tolerance }) => {
+      const pixels = async (data) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const p = await pixels(shots[0]);
+      const q = shots[1] === undefined ? undefined : await pixels(shots[1]);
+      let counted = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        const against = q ? [q[i], q[i + 1], q[i + 2]] : colour;
+        const gap = Math.abs(p[i] - against[0]) + Math.abs(p[i + 1] - against[1]) + Math.abs(p[i + 2] - against[2]);
+        if (q ? gap >= tolerance : gap < tolerance) counted++;
+      }
+      return counted;
+    },
+    { shots: [png.toString('base64'), other?.toString('base64')], colour, tolerance },
+  );
+}
