@@ -1,7 +1,7 @@
 // What a new user reaches on the arena by touch: the own rat waiting on its plinth before the first buy, the exit
-// plan's flags on the hill opening the plan, the ORE coin's insight card turning the page to the board, and, with
-// motion on, the walk caption after a one-tap full sell carrying the sale's "Out at" line. Walked at 390×844 in
-// English and 320×640 in Japanese. Screenshots land in e2e/artifacts/.
+// plan's flags on the hill opening the plan, the ORE coin's insight card turning the page to the board, the origin
+// card opening the coin's source link, and, with motion on, the walk caption after a one-tap full sell carrying the
+// sale's "Out at" line. Walked at 390×844 in English and 320×640 in Japanese. Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -125,6 +125,33 @@ for (const phone of PHONES) {
     await byId(page, 'intel-card-ore-mined').first().tap();
     await byId(page, 'ore-mine').waitFor({ timeout: limit(20_000) });
     await screenshot(page, `reach-ore-board-${tag}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  test(`${tag}: a tap on the origin card opens the coin's source link`, async () => {
+    const page = await touchPage(phone);
+    const { errors } = await signInWith(page, stack.server.url, `reach-origin-${tag}`);
+    await dismissIntroIfShown(page);
+    await byId(page, 'intel-strip').waitFor({ timeout: limit(30_000) });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="intel-strip"]')?.dataset.deck.split(' ').includes('origin'),
+      null,
+      { timeout: limit(30_000) },
+    );
+    assert.ok(await swipeTo(page, 'origin'), 'the origin card comes into focus');
+    await screenshot(page, `reach-origin-card-${tag}`);
+    // The link opens outside the app: in the browser, a page of its own that goes to the link.
+    const context = page.context();
+    const opened = context.waitForEvent('request', {
+      predicate: (request) => request.isNavigationRequest() && !request.url().startsWith(stack.server.url),
+      timeout: limit(15_000),
+    });
+    await byId(page, 'intel-card-origin').first().tap();
+    assert.match((await opened).url(), /^https?:\/\/[^/]+/);
+    for (const other of context.pages()) if (other !== page) await other.close();
+    // The coin page stays where it was, with no sheet of its own over it.
+    assert.equal(await byId(page, 'genesis-view').count(), 0);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

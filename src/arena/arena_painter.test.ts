@@ -199,6 +199,18 @@ describe('derived state', () => {
     expect(painterOf({ marks, livePrice: 0 }).topMultiple).toBe(0);
   });
 
+  it.each<[string, Partial<typeof FIXTURE_LOAN>, boolean]>([
+    ['holding nothing, paints the scout', { holding: false }, true],
+    ['waiting on the money spot, leaves the scout to the view over the field', { holding: false, moneySpot: true }, false],
+  ])('signed in and %s', (_, loan, scout) => {
+    const painter = painterOf({ marks: arenaFixture({ holders: 6 }).marks.slice(1), loan: { ...FIXTURE_LOAN, ...loan } });
+    draw(painter);
+    expect(painter.sprites.some((sprite) => sprite.own)).toBe(scout);
+    // The own rat's place stays, for the taps and the labels.
+    expect(painter.cast.placement.playerPosition).toBeDefined();
+    painter.disposeCaches();
+  });
+
   it('stands the own holder without an entry on the water-line ring', () => {
     const [own, ...others] = arenaFixture({ holders: 3 }).marks;
     const painter = painterOf({ marks: [new ArenaMark({ ...own, entryPrice: 0 }), ...others] });

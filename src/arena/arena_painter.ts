@@ -926,6 +926,7 @@ export class SpatialArenaPainter {
       drops: this.drops,
       jumps: () => this.jumps,
       moneyHop: () => this.moneyFlight?.hopping ?? false,
+      waiting: () => this.loan.moneySpot === true && !this.holding && this.ownWalk === undefined,
       jumpsOnOverlay: this.jumpLayer,
       reaction: () => {
         const { reaction, reactionWallet } = this;

@@ -101,6 +101,8 @@ export type FigureCastInputs = {
   walk?(): { readonly point: FieldPoint; readonly bob: number } | undefined;
   /** The own rat hops with money between its waiting spot and the hill: the money layer draws it then. */
   moneyHop?(): boolean;
+  /** The own rat waits on its plinth, which the view over the field draws with it: the field paints no scout. */
+  waiting?(): boolean;
   /** The chart jumps alive this frame; none without. */
   jumps?(): readonly RatJump[];
   /** A jump layer above the page draws the rats landing from a jump. */
@@ -490,7 +492,7 @@ export class FigureCast {
       holding: i.holding,
       selectedWallet: i.selectedWallet,
       candleWallets: i.candleWallets.size > 0 ? i.candleWallets : NO_WALLETS,
-      showOwnRat: i.ownWallet !== undefined,
+      showOwnRat: i.ownWallet !== undefined && !(i.waiting?.() ?? false),
       circles: i.circles?.sprites(),
       playerPosition: this.placement.playerPosition,
     });
