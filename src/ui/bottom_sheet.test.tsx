@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import { AccessibilityInfo, Dimensions, Keyboard, Modal, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Keyboard, Modal, Platform, StyleSheet, Text } from 'react-native';
 
-import { BottomSheet, type SheetSizing } from './bottom_sheet';
+import { BottomSheet, useSheetStanding, type SheetSizing } from './bottom_sheet';
 import { iconFonts } from './icons';
 
 const SCREEN_HEIGHT = 1000;
@@ -150,5 +150,46 @@ describe('a low sheet over the keyboard', () => {
     await act(async () => undefined);
     act(() => shown.forEach((listener) => listener({ endCoordinates: { height: 300 } })));
     expect(StyleSheet.flatten(screen.getByTestId('sheet').props.style).maxHeight).toBeCloseTo(maxHeight);
+  });
+});
+
+describe('a sheet sliding in', () => {
+  function Probe({ slides, into }: { slides: boolean; into: { read?: ReturnType<typeof useSheetStanding> } }) {
+    into.read = useSheetStanding(true, slides);
+    return null;
+  }
+
+  test.each<[string, boolean, (read: ReturnType<typeof useSheetStanding>) => void, boolean]>([
+    ['that appears at once stands at once', false, () => undefined, true],
+    ['takes no taps while it slides', true, () => undefined, false],
+    ['stands once its slide ends', true, (read) => read.shown(), true],
+    ['stands after the slide time even untold', true, () => jest.advanceTimersByTime(700), true],
+  ])('%s', (_, slides, then, standing) => {
+    jest.useFakeTimers();
+    try {
+      const into: { read?: ReturnType<typeof useSheetStanding> } = {};
+      const view = render(<Probe slides={slides} into={into} />);
+      act(() => then(into.read!));
+      expect(into.read!.standing).toBe(standing);
+      view.unmount();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('in the browser a tap while the sheet slides in lands nowhere; once it stands, it lands', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const onClose = jest.fn();
+    render(
+      <BottomSheet testID="sheet" title="Title" onClose={onClose}>
+        <Text>Body</Text>
+      </BottomSheet>,
+    );
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('sheet-close'));
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => screen.UNSAFE_getByType(Modal).props.onShow());
+    fireEvent.press(screen.getByTestId('sheet-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 // The one sheet frame of the coin page: a modal panel rising from the bottom over a scrim, with a title, a
 // close button and a scrolling body. Every way out (scrim, close button, back, dragging it down) calls `onClose`.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL } from '../l10n/locale_scope';
@@ -11,6 +11,7 @@ import { useTheme } from './theme_scope';
 import { FitText } from './fit_text';
 import { useKeyboardInset } from './keyboard_inset';
 import { MotionModal } from './motion_modal';
+import { useReducedMotion } from './reduced_motion';
 
 /** A sheet the user can drag between `min` and `max` of the screen height; below `min` it closes. */
 export type SheetSizing = { readonly initial: number; readonly min: number; readonly max: number };
@@ -50,6 +51,27 @@ export type BottomSheetProps = {
 };
 
 const GRIP_ROOM = 20;
+/** Longer than the browser's slide; the sheet stands by then even when its end is never told. */
+const STAND_MS = 700;
+
+/**
+ * Whether a sheet that slides in stands yet. In the browser the slide is a CSS animation whose content already takes
+ * taps, so a tap meant for the page lands on whatever of the sheet passes under the finger; until the slide ends
+ * (`shown`, or after `STAND_MS`) the sheet takes none. A sheet that appears at once stands at once.
+ */
+export function useSheetStanding(visible: boolean, slides: boolean): { standing: boolean; shown(): void } {
+  const [stood, setStood] = useState(false);
+  useEffect(() => {
+    if (!visible) {
+      setStood(false);
+      return;
+    }
+    if (!slides || stood) return;
+    const timer = setTimeout(() => setStood(true), STAND_MS);
+    return () => clearTimeout(timer);
+  }, [visible, slides, stood]);
+  return { standing: !slides || stood, shown: () => setStood(true) };
+}
 
 /** A drag's new size: the start size moved by the finger, held inside 0..max. */
 export function draggedSize(start: number, dy: number, screenHeight: number, sizing: SheetSizing): number {
@@ -92,9 +114,19 @@ export function BottomSheet({
   const drag = useSheetDrag(sizing, height, leave);
   const keyboard = useKeyboardInset();
   const frame = sizing ? { height: height * drag.size } : { maxHeight: height * maxHeightFraction + (keyboardCap ? keyboard : 0) };
+  const still = useReducedMotion();
+  const { standing, shown } = useSheetStanding(visible, Platform.OS === 'web' && !still);
   return (
-    <MotionModal transparent animationType="slide" visible={visible} onRequestClose={leave} onDismiss={onDismiss} statusBarTranslucent>
-      <View style={styles.overlay}>
+    <MotionModal
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={leave}
+      onDismiss={onDismiss}
+      onShow={shown}
+      statusBarTranslucent
+    >
+      <View style={styles.overlay} pointerEvents={standing ? 'auto' : 'none'}>
         <Pressable
           testID={`${testID}-scrim`}
           accessibilityRole="button"
