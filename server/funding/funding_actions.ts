@@ -33,7 +33,7 @@ import {
   settle,
 } from './funding_ledger';
 
-export function depositMethods(context: ServerContext, request: ActionRequest): Answer {
+export function depositMethods(request: ActionRequest): Answer {
   userOf(request);
   return jsonAnswer({ soon: SOON });
 }
@@ -90,7 +90,7 @@ export function checkoutPay(context: ServerContext, request: RouteRequest): Answ
   })();
 }
 
-export function fundingOptions(context: ServerContext, request: ActionRequest): Answer {
+export function fundingOptions(request: ActionRequest): Answer {
   userOf(request);
   return jsonAnswer({
     sources: SOURCES.map((source) => ({
@@ -101,7 +101,7 @@ export function fundingOptions(context: ServerContext, request: ActionRequest): 
   });
 }
 
-export function quoteJson(context: ServerContext, row: QuoteRow, chainName: string): JsonMap {
+export function quoteJson(row: QuoteRow, chainName: string): JsonMap {
   return {
     wallet: row.wallet,
     chainId: row.chain_id,
@@ -161,7 +161,7 @@ export function fundingQuote(context: ServerContext, request: ActionRequest): An
          @quoted_ms, @expires_ms)`,
     )
     .run(row);
-  return jsonAnswer(quoteJson(context, row, source.name));
+  return jsonAnswer(quoteJson(row, source.name));
 }
 
 export function fundingStatus(context: ServerContext, request: ActionRequest): Answer {

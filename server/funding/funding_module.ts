@@ -52,9 +52,9 @@ export function fundingModule(): ServerModule {
       stopForgetting();
     },
     actions: {
-      'deposit-methods': { handle: (request) => depositMethods(started(), request) },
+      'deposit-methods': { handle: (request) => depositMethods(request) },
       'deposit-ticket': { handle: (request) => depositTicket(started(), request) },
-      'funding-options': { handle: (request) => fundingOptions(started(), request) },
+      'funding-options': { handle: (request) => fundingOptions(request) },
       'funding-quote': { handle: (request) => fundingQuote(started(), request) },
       'funding-status': { handle: (request) => fundingStatus(started(), request) },
     },

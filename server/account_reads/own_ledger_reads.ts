@@ -1,0 +1,86 @@
+// The caller's own trade ledger: every wallet of the account, its trades with their fills, and the marks of its
+// bags now and at past times.
+
+import { type JsonMap } from '../../src/platform/json';
+import { jsonAnswer, type ActionRequest, type Answer, type ServerContext } from '../core/module';
+import { Refusal } from '../core/refusal';
+import { type Market } from '../market/market_module';
+import type { Coin } from '../market/store';
+import { historicMarks } from './pnl_marks';
+import { MICROS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
+
+/** Every wallet of the caller's account, as the accounts module keeps them (EVM in lower case). */
+export function walletsOf(context: ServerContext, userId: string): string[] {
+  if (!hasTable(context.db, 'account_wallets')) return [];
+  return context.db.prepare('SELECT address FROM account_wallets WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[];
+}
+
+/** The app users' own trades of the caller's wallets, oldest first, in the cash the wallets paid and got. */
+export function tradesOf(context: ServerContext, userId: string, wallets: readonly string[]): TradeSql[] {
+  const query = context.db
+    .prepare(
+      'SELECT mint, time_ms, wallet, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? AND user = 1 ORDER BY time_ms, id',
+    )
+    .safeIntegers(false);
+  const rows = wallets.flatMap((wallet) => query.all(wallet) as TradeSql[]);
+  return withFees(
+    context.db,
+    rows.sort((a, b) => a.time_ms - b.time_ms),
+    userId,
+  );
+}
+
+export function fill(row: TradeSql, coin: Coin | undefined): JsonMap {
+  return {
+    sig: row.tx,
+    mint: row.mint,
+    chain: coin?.chain ?? 'solana',
+    side: row.buy === 1 ? 'buy' : 'sell',
+    atoms: row.token_atoms,
+    usd: String(Math.round(row.usd * MICROS)),
+    at: row.time_ms,
+    amountsVerified: true,
+    costsComplete: true,
+  };
+}
+
+/** One mark now: what the caller's wallets hold of every coin they traded here, at the pool's price. */
+export function markNow(m: Market, trades: readonly TradeSql[], wallets: readonly string[]): JsonMap {
+  const bags: JsonMap[] = [];
+  for (const mint of new Set(trades.map((row) => row.mint))) {
+    const coin = m.engine.coins.get(mint);
+    if (!coin) continue;
+    const atoms = wallets.reduce((sum, wallet) => sum + m.engine.balance(coin.chain, wallet, mint), 0n);
+    const usd = (Number(atoms) / 10 ** coin.decimals) * m.engine.spot(coin);
+    bags.push({ mint, atoms: atoms.toString(), usd: String(Math.round(usd * MICROS)) });
+  }
+  return { at: m.engine.clock(), bags };
+}
+
+export function ledger(context: ServerContext, request: ActionRequest): Answer {
+  const wallet = walletText(request.body.wallet, 'wallet');
+  const marks = request.body.marks;
+  if (marks !== undefined && marks !== 1) throw new Refusal(400, '"marks" must be 1 when given.');
+  const m = market(context);
+  const wallets = walletsOf(context, userOf(request));
+  const trades = tradesOf(context, userOf(request), wallets);
+  return jsonAnswer({
+    wallet,
+    fills: trades.map((row) => fill(row, m.engine.coins.get(row.mint))),
+    marks: marks === 1 ? marksOf(context, m, trades, wallets) : [],
+    // No coin of the stand-in pays the product coin to its holders.
+    bramoPaid: '0',
+  });
+}
+
+/** The wallets' marks over their history, then the one of now from their balances. */
+export function marksOf(context: ServerContext, m: Market, trades: readonly TradeSql[], wallets: readonly string[]): JsonMap[] {
+  const now = m.engine.clock();
+  const decimalsOf = (mint: string) => m.engine.coins.get(mint)?.decimals;
+  return [...historicMarks(context.db, trades, now, decimalsOf), markNow(m, trades, wallets)];
+}
+
+/**
+ * The market's trades of one wallet, oldest first: the public tape, whoever made them. An account's wallet tells
+ * the cash it paid and got, the product's fee in, as a chain shows it in the same transaction.
+ */

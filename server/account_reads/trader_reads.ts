@@ -1,0 +1,161 @@
+// Another trader's reads: the profile, P&L and moves of a wallet, each refused for a player hidden from others, and
+// the moves of the wallets the caller follows.
+
+import { type JsonMap } from '../../src/platform/json';
+import { jsonAnswer, type ActionRequest, type Answer, type ServerContext } from '../core/module';
+import { Refusal } from '../core/refusal';
+import { type Market } from '../market/market_module';
+import { usdOfCash } from '../market/pool';
+import { traderMoves } from './trader_moves';
+import { publishedRats } from '../rat_looks/rat_looks_module';
+import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_module';
+import { traderProfileRecord } from './trader_profile';
+import { titlesOf } from './achievements';
+import { ACTIVITY_EVENTS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
+import { fill, marksOf, walletsOf } from './own_ledger_reads';
+
+export function walletTrades(context: ServerContext, wallet: string): TradeSql[] {
+  const rows = context.db
+    .prepare('SELECT mint, time_ms, wallet, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? ORDER BY time_ms, id')
+    .safeIntegers(false)
+    .all(wallet) as TradeSql[];
+  const owner = hasTable(context.db, 'account_wallets')
+    ? (context.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet) as string | undefined)
+    : undefined;
+  return withFees(context.db, rows, owner);
+}
+
+/** The X account a player shows on their profile, when they linked one and show it. */
+export function xOf(context: ServerContext, wallet: string): JsonMap | undefined {
+  if (!hasTable(context.db, 'account_x_links')) return undefined;
+  const row = context.db
+    .prepare('SELECT x.username AS handle FROM account_wallets w JOIN account_x_links x ON x.user_id = w.user_id WHERE w.address = ?')
+    .get(wallet) as { handle: string } | undefined;
+  if (!row) return undefined;
+  if (hasTable(context.db, 'x_profile_settings')) {
+    const userId = context.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet);
+    const settings = context.db.prepare('SELECT show, removed FROM x_profile_settings WHERE user_id = ?').get(userId) as
+      { show: number; removed: number } | undefined;
+    if (settings && (Number(settings.show) !== 1 || Number(settings.removed) === 1)) return undefined;
+  }
+  return { handle: row.handle, picture: null };
+}
+
+/** Any wallet's profile record, from its public trades; "viewer", when given, is the caller's own wallet. */
+export function traderProfile(context: ServerContext, request: ActionRequest): Answer {
+  const wallet = walletText(request.body.wallet, 'wallet');
+  const userId = userOf(request);
+  const own = walletsOf(context, userId);
+  // A player hidden from the boards shows their profile to nobody else.
+  shownTo(context, request, wallet);
+  if (request.body.connections !== undefined)
+    return jsonAnswer(connectionsPage(context.db, wallet, request.body.connections, request.body.cursor));
+  const m = market(context);
+  const trades = walletTrades(context, wallet);
+  const account = hasTable(context.db, 'account_wallets')
+    ? context.db.prepare('SELECT 1 FROM account_wallets WHERE address = ?').get(wallet) !== undefined
+    : false;
+  if (trades.length === 0 && !account && m.engine.roleOf('solana', wallet) === undefined)
+    throw new Refusal(404, 'No trader of the market has that wallet.');
+  const coinOf = (mint: string) => {
+    const coin = m.engine.coins.get(mint);
+    return coin
+      ? {
+          symbol: coin.symbol,
+          decimals: coin.decimals,
+          chain: coin.chain,
+          price: m.engine.spot(coin),
+          poolUsd: usdOfCash(coin.chain, coin.cashReserve),
+        }
+      : undefined;
+  };
+  const heldOf = (mint: string) => {
+    const coin = m.engine.coins.get(mint);
+    return coin ? m.engine.balance(coin.chain, wallet, mint) : 0n;
+  };
+  const record = traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), {
+    you: typeof request.body.viewer === 'string' && own.includes(wallet),
+    outside: !account,
+  });
+  const rat = publishedRats(context.db, [wallet]).get(wallet);
+  Object.assign(record, rat?.look ? { look: rat.look } : {}, rat?.name !== undefined ? { name: rat.name } : {});
+  const x = account ? xOf(context, wallet) : undefined;
+  if (x) record.x = x;
+  const titles = titlesOf(context.db, wallet, record, trades, coinOf, m.engine.clock(), account);
+  return jsonAnswer({ ...record, achievements: titles, ...followFields(context.db, wallet, userId) });
+}
+
+/**
+ * Any trader's fills and marks, from the market's public trades of that one wallet: what another trader's P&L
+ * is computed from. Nothing private of an account goes into it.
+ */
+export function traderPnl(context: ServerContext, request: ActionRequest): Answer {
+  const wallet = walletText(request.body.wallet, 'wallet');
+  shownTo(context, request, wallet);
+  const m = market(context);
+  const rows = walletTrades(context, wallet);
+  // A player who has not traded yet has an empty history, not none.
+  const player =
+    hasTable(context.db, 'account_wallets') &&
+    context.db.prepare('SELECT 1 FROM account_wallets WHERE address = ?').get(wallet) !== undefined;
+  if (rows.length === 0 && !player && m.engine.roleOf('solana', wallet) === undefined && m.engine.roleOf('base', wallet) === undefined)
+    throw new Refusal(404, 'No trader of the market has that wallet.');
+  return jsonAnswer({
+    wallet,
+    fills: rows.map((row) => fill(row, m.engine.coins.get(row.mint))),
+    marks: marksOf(context, m, rows, [wallet]),
+    bramoPaid: '0',
+  });
+}
+
+/** A trader's latest moves on any coin, from the market's public trades of that one wallet, newest first. */
+/** A wallet's moves by its wallet; without one, the moves of every wallet the caller follows, newest first. */
+export function traderActivity(context: ServerContext, request: ActionRequest): Answer {
+  if (request.body.wallet === undefined) return jsonAnswer({ events: followedMoves(context, userOf(request)) });
+  const wallet = walletText(request.body.wallet, 'wallet');
+  shownTo(context, request, wallet);
+  return jsonAnswer({ events: movesOf(context, market(context), wallet) });
+}
+
+/** Refuses a read of another player's trades while that player hides from others, as if there were no such trader. */
+export function shownTo(context: ServerContext, request: ActionRequest, wallet: string): void {
+  const userId = request.caller?.userId;
+  const own = userId === undefined ? [] : walletsOf(context, userId);
+  if (!own.includes(wallet.startsWith('0x') ? wallet.toLowerCase() : wallet) && hiddenPlayer(context.db, wallet))
+    throw new Refusal(404, 'No trader of the market has that wallet.');
+}
+
+export function movesOf(context: ServerContext, m: Market, wallet: string): JsonMap[] {
+  const balanceNow = (mint: string) => {
+    const coin = m.engine.coins.get(mint);
+    return coin ? m.engine.balance(coin.chain, wallet, mint) : 0n;
+  };
+  return traderMoves(wallet, walletTrades(context, wallet), balanceNow, ACTIVITY_EVENTS);
+}
+
+/** The followed wallets' moves, each with an id and the line that tells it. */
+export function followedMoves(context: ServerContext, userId: string): JsonMap[] {
+  if (!hasTable(context.db, 'trader_follows')) return [];
+  const m = market(context);
+  const follows = context.db.prepare('SELECT wallet, label FROM trader_follows WHERE user_id = ?').all(userId) as {
+    wallet: string;
+    label: string | null;
+  }[];
+  const rats = publishedRats(
+    context.db,
+    follows.map((row) => row.wallet),
+  );
+  const events: JsonMap[] = [];
+  for (const { wallet, label } of follows) {
+    if (hiddenPlayer(context.db, wallet)) continue;
+    const who = label ?? rats.get(wallet)?.name ?? `${wallet.slice(0, 4)}…${wallet.slice(-4)}`;
+    for (const move of movesOf(context, m, wallet)) {
+      const symbol = m.engine.coins.get(move.mint as string)?.symbol ?? 'a coin';
+      const verb =
+        move.action === 'bought' ? 'bought' : move.action === 'added' ? 'added to' : move.action === 'exited' ? 'sold all of' : 'sold some';
+      events.push({ ...move, id: `${move.signature as string}:${wallet}`, title: `${who} ${verb} ${symbol}` });
+    }
+  }
+  events.sort((a, b) => (b.at as number) - (a.at as number));
+  return events.slice(0, ACTIVITY_EVENTS);
+}
