@@ -8,9 +8,9 @@ import { ChangeNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
 import { MessagesStore } from '../social/messages_store';
 import { useController } from '../ui/use_controller';
-import { OwnerHead, type LiveProfileProps } from './live_profile';
-import { ProfileSheetState, type ProfileSheetPort } from './profile_sheet_state';
-import { TraderProfileStore } from './trader_profile_store';
+import { OwnerHead, type LiveProfileProps } from '../traders/live_profile';
+import { ProfileSheetState, type ProfileSheetPort } from '../traders/profile_sheet_state';
+import { TraderProfileStore } from '../traders/trader_profile_store';
 
 // The rats draw with Skia elsewhere; here the words and buttons count.
 jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: () => null }));
