@@ -72,6 +72,35 @@ async function oneTap(page, side, chip) {
   }
 }
 
+/**
+ * Brings the card `id` into focus on the page's insight strip, or on its one-line reel where the screen is short;
+ * whether it came.
+ */
+async function focusCard(page, id) {
+  const shown = page.locator('[data-testid="intel-strip"], [data-testid="intel-line"]').first();
+  await shown.waitFor({ timeout: limit(30_000) });
+  const which = await shown.getAttribute('data-testid');
+  await page.waitForFunction(
+    ([testId, card]) => document.querySelector(`[data-testid="${testId}"]`)?.dataset.deck.split(' ').includes(card),
+    [which, id],
+    { timeout: limit(30_000) },
+  );
+  if (which === 'intel-strip') return swipeTo(page, id);
+  // The line moves on by a sideways drag, one card at a time.
+  const focus = () => shown.getAttribute('data-focus');
+  const deck = ((await shown.getAttribute('data-deck')) ?? '').split(' ');
+  for (let i = 0; i <= deck.length && (await focus()) !== id; i++) {
+    const box = await shown.boundingBox();
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  }
+  return (await focus()) === id;
+}
+
 for (const phone of PHONES) {
   const tag = tagOf(phone);
 
@@ -111,16 +140,10 @@ for (const phone of PHONES) {
     await dismissIntroIfShown(page);
     await openCoinBySearch(page, 'ORE', 'tap');
     await byId(page, 'ore-mine').waitFor({ timeout: limit(20_000) });
-    // Back on the hill, the ORE cards stand in the insight strip.
+    // Back on the hill, the ORE cards stand in the insight reel.
     await byId(page, 'ore-view-switch-hill').tap();
     await byId(page, 'ore-mine').waitFor({ state: 'detached' });
-    await byId(page, 'intel-strip').waitFor({ timeout: limit(30_000) });
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="intel-strip"]')?.dataset.deck.split(' ').includes('ore-mined'),
-      null,
-      { timeout: limit(30_000) },
-    );
-    assert.ok(await swipeTo(page, 'ore-mined'), 'the mined card comes into focus');
+    assert.ok(await focusCard(page, 'ore-mined'), 'the mined card comes into focus');
     await screenshot(page, `reach-ore-card-${tag}`);
     await byId(page, 'intel-card-ore-mined').first().tap();
     await byId(page, 'ore-mine').waitFor({ timeout: limit(20_000) });
@@ -133,13 +156,7 @@ for (const phone of PHONES) {
     const page = await touchPage(phone);
     const { errors } = await signInWith(page, stack.server.url, `reach-origin-${tag}`);
     await dismissIntroIfShown(page);
-    await byId(page, 'intel-strip').waitFor({ timeout: limit(30_000) });
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="intel-strip"]')?.dataset.deck.split(' ').includes('origin'),
-      null,
-      { timeout: limit(30_000) },
-    );
-    assert.ok(await swipeTo(page, 'origin'), 'the origin card comes into focus');
+    assert.ok(await focusCard(page, 'origin'), 'the origin card comes into focus');
     await screenshot(page, `reach-origin-card-${tag}`);
     // The link opens outside the app: in the browser, a page of its own that goes to the link.
     const context = page.context();
