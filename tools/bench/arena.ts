@@ -26,15 +26,15 @@ import type { SkCanvas, SkImage, SkPicture, SkRect, SkRSXform } from '@shopify/r
 
 import type { ArenaPainterInputs, SpatialArenaPainter as Painter } from '../../src/arena/arena_painter';
 import type { MarkScene } from '../../src/arena/holder_mark_painter';
-import type { PerchWallets } from '../../src/arena/perch_geometry';
-import type { PartLayer, ScenePart } from '../../src/arena/scene_part';
 import { loadAppSkia, loadSkia } from '../art/skia_node';
+
+import { type ArenaRun, type ArtFixtures, type Fixtures, SIZE, arenaRuns, arenaScenes } from './arena_runs';
 
 const require = createRequire(__filename);
 const { BlendMode, FilterMode, MipmapMode } =
   require('@shopify/react-native-skia/lib/commonjs/skia/types') as typeof import('@shopify/react-native-skia');
 
-export const SIZE = { width: 390, height: 844 };
+export { SIZE };
 const flag = (name: string): string | undefined =>
   process.argv.find((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`))?.split('=')[1] ??
   (process.argv.includes(`--${name}`) ? '' : undefined);
@@ -70,8 +70,6 @@ const TIDE_TIMED = 2 * TIDE_STEPS;
 type Skia = typeof import('@shopify/react-native-skia').Skia;
 type Hill = typeof import('../../src/arena/hill_geometry');
 type Pass = typeof import('../../src/arena/sprite_pass_painter');
-type Fixtures = typeof import('../../src/arena/arena_fixtures_testing');
-type ArtFixtures = typeof import('../../src/arena/scene_art_testing');
 type IdleRate = (seconds: number, refreshRate: number) => number;
 const IDLE_SECONDS = 20;
 
@@ -484,300 +482,196 @@ function overlayFrames(skia: Skia): number[] {
   return times;
 }
 
-async function main(): Promise<void> {
-  const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
-  const kit = await loadSkia();
-  const { ArenaShot } = require('../../src/arena/director_lighting') as typeof import('../../src/arena/director_lighting');
-  const sheets = art.loadedSceneArt();
-  const { testFonts } = require('../../src/ui/skia_testing') as typeof import('../../src/ui/skia_testing');
-  const { ArenaTextCache } = require('../../src/arena/arena_text_cache') as typeof import('../../src/arena/arena_text_cache');
-  const fonts = KINDS.includes('plates') || KINDS.includes('texts') || KINDS.includes('perches') ? testFonts() : undefined;
-  const textCache = fonts ? new ArenaTextCache(fonts) : undefined;
-  const styledSheets = art.loadedSceneArt({ styles: fixtures.FIXTURE_STYLES });
-  // The own position's ground marks at their rows, as the coin page's parts paint them: the climb path and the entry ring.
-  const ground = require('../../src/arena/own_ground_painter') as typeof import('../../src/arena/own_ground_painter');
-  const groundPart = (name: 'climbPath' | 'raidRings', layer: () => PartLayer<unknown>): ScenePart<unknown, unknown> => ({
-    name,
-    read: () => fixtures.FIXTURE_OWN,
-    same: () => true,
-    layer,
-  });
-  const groundReads = new Map<ScenePart<unknown, unknown>, unknown>([
-    [groundPart('raidRings', () => new ground.RaidRingPainter()), fixtures.FIXTURE_OWN],
-    [groundPart('climbPath', () => new ground.ClimbPathPainter()), fixtures.FIXTURE_OWN],
-  ]);
-  // A holder reading that gives a third of the holders a body or a sign, and a few styled players.
-  const looksOf = (holders: number) => {
-    const marks = fixtures.arenaFixture({ holders, size: SIZE }).marks;
-    return { cohorts: fixtures.fixtureReading(marks), looks: fixtures.fixtureLooks(marks) };
-  };
-  // The parts' texts with what they read: a lit 2× step, and a sell by a holder who bought below the player.
-  const { SCENE_PARTS } = require('../../src/coin/scene_parts') as typeof import('../../src/coin/scene_parts');
-  const { TEXT_ORDER } = require('../../src/arena/layer_order') as typeof import('../../src/arena/layer_order');
-  const { ArenaSwap } = require('../../src/core/records/arena_trades') as typeof import('../../src/core/records/arena_trades');
-  const textsOf = (holders: number) => {
-    const fixture = fixtures.arenaFixture({ holders, size: SIZE });
-    const own = fixture.marks.find((mark) => mark.address === fixtures.FIXTURE_OWN)!;
-    const seller = fixture.marks.find((mark) => mark.entryPrice > 0 && mark.entryPrice < own.entryPrice) ?? fixture.marks[1];
-    const swap = new ArenaSwap(
-      'bench:1',
-      seller.address,
-      new Date(fixture.now),
-      false,
-      1,
-      12_345,
-      0.01,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    );
-    const bursts = [{ swap, seenAt: fixture.now }];
-    // The page holds only what the text parts take of it.
-    const page = { bursts, delayed: false, marks: fixture.marks, ownWallet: fixtures.FIXTURE_OWN };
-    const parts = SCENE_PARTS.filter((part) => (TEXT_ORDER as readonly string[]).includes(part.name)) as ScenePart<unknown, unknown>[];
-    return { bursts, partReads: new Map(parts.map((part) => [part, part.read(page)])) };
-  };
-  // The developer on its perch with three crew and the seller on its mount with two through rats, as the coin
-  // page's part hands them over, over the plates run's cast.
-  const PERCHES_PART = SCENE_PARTS.find((part) => part.name === 'perches') as ScenePart<unknown, PerchWallets>;
-  const perchFixtures = require('../../src/arena/perch_fixtures_testing') as typeof import('../../src/arena/perch_fixtures_testing');
-  const perchRead = PERCHES_PART.read({
-    devPerch: perchFixtures.devPerchOf({ devShare: 2.4, crew: 3 }),
-    seller: perchFixtures.sellerOf(2),
-  });
-  const perchReads = new Map<ScenePart<unknown, unknown>, unknown>([[PERCHES_PART as ScenePart<unknown, unknown>, perchRead]]);
-  // Every text laid out makes a paragraph builder: counted to show that cached frames lay out none.
-  const builders = Skia.ParagraphBuilder as { Make: (...args: never[]) => unknown };
+/** What every run paints with. */
+interface Painting {
+  Skia: Skia;
+  kit: Kit;
+  SpatialArenaPainter: typeof Painter;
+  fixtures: Fixtures;
+  ArenaShot: typeof import('../../src/arena/director_lighting').ArenaShot;
+}
+
+/** What the runs leave for the lines printed after them. */
+interface Results {
+  frameMedians: Map<string, number>;
+  shotMedians: Map<string, number>;
+  references: Map<number, { frame: number; bare: number; calls: number }>;
+  pictures: Map<string, SkPicture[]>;
+  /** The mark runs' painters stay up, with their caches, until their mark pass is timed. */
+  markScenes: Map<string, { scene: MarkScene; painter: Painter }>;
+}
+
+/** Every text laid out makes a paragraph builder: counted to show that cached frames lay out none. */
+function countParagraphs(skia: Skia): void {
+  const builders = skia.ParagraphBuilder as { Make: (...args: never[]) => unknown };
   const make = builders.Make.bind(builders);
   builders.Make = (...args: never[]) => {
     paragraphs.made++;
     return make(...args);
   };
-  const frameMedians = new Map<string, number>();
-  const shotMedians = new Map<string, number>();
-  const references = new Map<number, { frame: number; bare: number; calls: number }>();
-  const pictures = new Map<string, SkPicture[]>();
-  // The mark runs' painters stay up, with their caches, until their mark pass is timed.
-  const markScenes = new Map<string, { scene: MarkScene; painter: Painter }>();
-  const runs = COUNTS.flatMap((holders) =>
-    [
-      { holders, kind: 'rats', label: `${holders} rats`, over: { art: sheets } },
-      { holders, kind: 'marks', label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
-      {
-        holders,
-        kind: 'cast',
-        label: `${holders} cast`,
-        over: { art: sheets, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
-      },
-      // The own rat lifted and dragged towards the water, over its climb path and entry ring: it stands at the drag's
-      // entry, the water at its preview.
-      ...(holders === 300
-        ? [
-            {
-              holders,
-              kind: 'dragged',
-              label: `${holders} dragged`,
-              over: {
-                art: sheets,
-                partReads: groundReads,
-                loan: {
-                  ...fixtures.FIXTURE_LOAN,
-                  ownDrag: {
-                    lift: 1,
-                    price: fixtures.FIXTURE_PRICE * 0.8,
-                    scale: 1.1,
-                    carried: false,
-                    preview: fixtures.FIXTURE_PRICE * 1.04,
-                  },
-                },
-                previewPrice: fixtures.FIXTURE_PRICE * 1.04,
-              },
-            },
-          ]
-        : []),
-      {
-        holders,
-        kind: 'ground',
-        label: `${holders} cast with climb path and ring`,
-        over: { art: sheets, partReads: groundReads, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
-      },
-      // The cast with its texts: the own and holder plates, the water-line and high tags, laid out through the cache.
-      {
-        holders,
-        kind: 'plates',
-        label: `${holders} plates`,
-        over: { art: sheets, fonts, textCache, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
-      },
-      {
-        holders,
-        kind: 'perches',
-        label: `${holders} plates with perches`,
-        over: {
-          art: sheets,
-          fonts,
-          textCache,
-          partReads: perchReads,
-          loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const }, perches: perchRead },
-        },
-      },
-      {
-        holders,
-        kind: 'texts',
-        label: `${holders} texts`,
-        over: {
-          art: sheets,
-          fonts,
-          textCache,
-          litStepMultiple: 2,
-          partReads: textsOf(holders).partReads,
-          loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const }, bursts: textsOf(holders).bursts },
-        },
-      },
-      {
-        holders,
-        kind: 'rats looks',
-        label: `${holders} rats looks`,
-        over: { art: styledSheets, loan: { ...fixtures.FIXTURE_LOAN, ...looksOf(holders) } },
-      },
-      {
-        holders,
-        kind: 'marks looks',
-        label: `${holders} marks looks`,
-        over: { illustratedWallets: new Set<string>(), loan: { ...fixtures.FIXTURE_LOAN, ...looksOf(holders) } },
-      },
-      {
-        holders,
-        kind: 'cast looks',
-        label: `${holders} cast looks`,
-        over: { art: styledSheets, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const }, ...looksOf(holders) } },
-      },
-    ].filter((run) => KINDS.includes(run.kind)),
-  );
-  for (const { holders, kind, label, over } of runs) {
-    const inputs: ArenaPainterInputs = { ...fixtures.arenaFixture({ holders, size: SIZE }), ...over };
+}
 
-    // A build: the painter of a new view build and its first paint.
-    const builds: number[] = [];
-    for (let run = 0; run < BUILDS + 5; run++) {
+/** A build: the painter of a new view build and its first paint. */
+function timeBuilds({ Skia, SpatialArenaPainter }: Painting, inputs: ArenaPainterInputs): number[] {
+  const builds: number[] = [];
+  for (let run = 0; run < BUILDS + 5; run++) {
+    const started = performance.now();
+    const painter = new SpatialArenaPainter(inputs);
+    const picture = record(Skia, (canvas) => painter.paint(canvas, SIZE));
+    const took = performance.now() - started;
+    picture.dispose();
+    painter.disposeCaches();
+    if (run >= 5) builds.push(took);
+  }
+  return builds;
+}
+
+/** One painter's frames past its warm-up, with their pictures and the texts laid out on them. */
+function timeFrames(skia: Skia, painter: Painter): { frames: number[]; kept: SkPicture[]; laidOut: number } {
+  const frames: number[] = [];
+  const kept: SkPicture[] = [];
+  let laidOut = 0;
+  for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+    const before = paragraphs.made;
+    const started = performance.now();
+    const picture = record(skia, (canvas) => painter.paint(canvas, SIZE));
+    const took = performance.now() - started;
+    if (frame >= WARM_UP) {
+      frames.push(took);
+      kept.push(picture);
+      laidOut += paragraphs.made - before;
+    } else {
+      picture.dispose();
+    }
+  }
+  return { frames, kept, laidOut };
+}
+
+/** The bare draws of the same scene, and how many calls the painter's frame makes on its canvas; then the rats' own runs. */
+function benchBareDraws(
+  { Skia, kit, SpatialArenaPainter, fixtures }: Painting,
+  painter: Painter,
+  inputs: ArenaPainterInputs,
+  { holders, label, frames }: { holders: number; label: string; frames: readonly number[] },
+  references: Results['references'],
+): void {
+  const bare = bareScene(Skia, painter);
+  const reference: number[] = [];
+  for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+    const started = performance.now();
+    const picture = record(Skia, (canvas) => bare.draw(canvas));
+    if (frame >= WARM_UP) reference.push(performance.now() - started);
+    picture.dispose();
+  }
+  bare.dispose();
+  const counted = { calls: new Map<string, number>() };
+  record(Skia, (canvas) => {
+    const made = fixtures.countingCanvas(canvas);
+    painter.paint(made.canvas, SIZE);
+    counted.calls = made.calls;
+  }).dispose();
+  const ref = percentiles(reference).median;
+  const ratio = percentiles(frames).median / ref;
+  const total = [...counted.calls.values()].reduce((a, b) => a + b, 0);
+  const top = [...counted.calls].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  console.log(`  ${summary(`bare draws ${label}`, reference)}; frame/bare ${ratio.toFixed(1)}×`);
+  console.log(`  canvas calls ${label}: ${total} (${top.map(([name, n]) => `${name} ${n}`).join(', ')})`);
+  references.set(holders, { frame: percentiles(frames).median, bare: ref, calls: total });
+  benchMovingFrames(Skia, kit, SpatialArenaPainter, inputs, holders);
+  if (holders === 300) benchFieldPicture(Skia, kit, SpatialArenaPainter, inputs, holders);
+  benchNewPainterGround(Skia, SpatialArenaPainter, inputs, holders);
+}
+
+/**
+ * Changes the scene's one painter takes: a new shot or a rest tried (a build with the world unchanged), and a
+ * step of a price tide (the water moves, so the world is made again, the figures placed anew).
+ */
+function benchChanges(
+  { Skia, ArenaShot }: Painting,
+  painter: Painter,
+  inputs: ArenaPainterInputs,
+  { kind, label }: { kind: string; label: string },
+  shotMedians: Results['shotMedians'],
+): void {
+  const lastLead = inputs.marks[inputs.marks.length - 1].address;
+  const changes: Record<string, (step: number) => ArenaPainterInputs> = {
+    shot: (step: number): ArenaPainterInputs => ({ ...inputs, now: inputs.now + 1_000 * (step + 1) }),
+    // Under the cast rules a lit lead that earned no rat turns into one.
+    ...(kind === 'cast'
+      ? {
+          'lit shot': (step: number): ArenaPainterInputs => ({
+            ...inputs,
+            featureShot: new ArenaShot({ kind: 'trade', lead: lastLead, start: inputs.now - 100 * (step % 10), duration: 4_000 }),
+          }),
+        }
+      : {}),
+    tide: (step: number): ArenaPainterInputs => ({
+      ...inputs,
+      previousPrice: inputs.livePrice * 1.1,
+      tideProgress: ((step % TIDE_STEPS) + 1) / TIDE_STEPS,
+    }),
+  };
+  for (const [change, next] of Object.entries(changes)) {
+    const after: number[] = [];
+    const [warmUp, timed] = change === 'tide' ? [TIDE_WARM_UP, TIDE_TIMED] : [5, BUILDS];
+    for (let step = 0; step < warmUp + timed; step++) {
       const started = performance.now();
-      const painter = new SpatialArenaPainter(inputs);
+      painter.update(next(step));
       const picture = record(Skia, (canvas) => painter.paint(canvas, SIZE));
       const took = performance.now() - started;
       picture.dispose();
-      painter.disposeCaches();
-      if (run >= 5) builds.push(took);
+      if (step >= warmUp) after.push(took);
     }
-
-    const painter = new SpatialArenaPainter(inputs);
-    const frames: number[] = [];
-    const kept: SkPicture[] = [];
-    let laidOut = 0;
-    for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
-      const before = paragraphs.made;
-      const started = performance.now();
-      const picture = record(Skia, (canvas) => painter.paint(canvas, SIZE));
-      const took = performance.now() - started;
-      if (frame >= WARM_UP) {
-        frames.push(took);
-        kept.push(picture);
-        laidOut += paragraphs.made - before;
-      } else {
-        picture.dispose();
-      }
-    }
-    if (kind === 'plates' || kind === 'texts') console.log(`  texts laid out on cached frames ${label}: ${laidOut}`);
-    if (kind === 'perches') benchMovingPerches(Skia, SpatialArenaPainter, inputs, label);
-    // The same field without any text: no fonts, and none of the parts' texts.
-    if (kind === 'texts')
-      benchOverCast(
-        Skia,
-        painter,
-        new SpatialArenaPainter({ ...inputs, fonts: undefined, textCache: undefined, partReads: new Map() }),
-        label,
-      );
-    if (kind === 'plates') {
-      benchTaps(painter, label);
-      benchOverCast(Skia, painter, new SpatialArenaPainter({ ...inputs, fonts: undefined, textCache: undefined }), label);
-    }
-    const marksRun = kind === 'marks' || kind === 'marks looks';
-    if (marksRun) markScenes.set(label, { scene: (painter as unknown as { markScene(): MarkScene }).markScene(), painter });
-    if (kind === 'rats') {
-      // The bare draws of the same scene, and how many calls the painter's frame makes on its canvas.
-      const bare = bareScene(Skia, painter);
-      const reference: number[] = [];
-      for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
-        const started = performance.now();
-        const picture = record(Skia, (canvas) => bare.draw(canvas));
-        if (frame >= WARM_UP) reference.push(performance.now() - started);
-        picture.dispose();
-      }
-      bare.dispose();
-      const counted = { calls: new Map<string, number>() };
-      record(Skia, (canvas) => {
-        const made = fixtures.countingCanvas(canvas);
-        painter.paint(made.canvas, SIZE);
-        counted.calls = made.calls;
-      }).dispose();
-      const ref = percentiles(reference).median;
-      const ratio = percentiles(frames).median / ref;
-      const total = [...counted.calls.values()].reduce((a, b) => a + b, 0);
-      const top = [...counted.calls].sort((a, b) => b[1] - a[1]).slice(0, 8);
-      console.log(`  ${summary(`bare draws ${label}`, reference)}; frame/bare ${ratio.toFixed(1)}×`);
-      console.log(`  canvas calls ${label}: ${total} (${top.map(([name, n]) => `${name} ${n}`).join(', ')})`);
-      references.set(holders, { frame: percentiles(frames).median, bare: ref, calls: total });
-      benchMovingFrames(Skia, kit, SpatialArenaPainter, inputs, holders);
-      if (holders === 300) benchFieldPicture(Skia, kit, SpatialArenaPainter, inputs, holders);
-      benchNewPainterGround(Skia, SpatialArenaPainter, inputs, holders);
-    }
-    // Changes the scene's one painter takes: a new shot or a rest tried (a build with the world unchanged), and a
-    // step of a price tide (the water moves, so the world is made again, the figures placed anew).
-    const lastLead = inputs.marks[inputs.marks.length - 1].address;
-    const changes: Record<string, (step: number) => ArenaPainterInputs> = {
-      shot: (step: number): ArenaPainterInputs => ({ ...inputs, now: inputs.now + 1_000 * (step + 1) }),
-      // Under the cast rules a lit lead that earned no rat turns into one.
-      ...(kind === 'cast'
-        ? {
-            'lit shot': (step: number): ArenaPainterInputs => ({
-              ...inputs,
-              featureShot: new ArenaShot({ kind: 'trade', lead: lastLead, start: inputs.now - 100 * (step % 10), duration: 4_000 }),
-            }),
-          }
-        : {}),
-      tide: (step: number): ArenaPainterInputs => ({
-        ...inputs,
-        previousPrice: inputs.livePrice * 1.1,
-        tideProgress: ((step % TIDE_STEPS) + 1) / TIDE_STEPS,
-      }),
-    };
-    for (const [change, next] of Object.entries(changes)) {
-      const after: number[] = [];
-      const [warmUp, timed] = change === 'tide' ? [TIDE_WARM_UP, TIDE_TIMED] : [5, BUILDS];
-      for (let step = 0; step < warmUp + timed; step++) {
-        const started = performance.now();
-        painter.update(next(step));
-        const picture = record(Skia, (canvas) => painter.paint(canvas, SIZE));
-        const took = performance.now() - started;
-        picture.dispose();
-        if (step >= warmUp) after.push(took);
-      }
-      console.log(`  ${summary(`after a ${change} ${label}`, after)}`);
-      if (change === 'tide') console.log(`  tide step ${label}: ${spreadText(spread(after))}`);
-      if (change === 'shot') shotMedians.set(label, percentiles(after).median);
-      painter.update(inputs);
-    }
-    if (!marksRun) painter.disposeCaches();
-    pictures.set(label, kept);
-    frameMedians.set(label, percentiles(frames).median);
-    // The rats' line of this form comes from the moving-frame run, with the moving and bare frames beside it.
-    console.log(summary(kind === 'rats' ? `  held frame alone ${label}` : `holders ${label}`, frames));
-    console.log(`  ${summary(`first ${label}`, builds)}`);
+    console.log(`  ${summary(`after a ${change} ${label}`, after)}`);
+    if (change === 'tide') console.log(`  tide step ${label}: ${spreadText(spread(after))}`);
+    if (change === 'shot') shotMedians.set(label, percentiles(after).median);
+    painter.update(inputs);
   }
+}
+
+/** One run: its builds and frames, the runs its kind adds, and the changes its painter takes. */
+function benchRun(painting: Painting, { holders, kind, label, over }: ArenaRun, results: Results): void {
+  const { Skia, SpatialArenaPainter, fixtures } = painting;
+  const { frameMedians, references, pictures, markScenes } = results;
+  const inputs: ArenaPainterInputs = { ...fixtures.arenaFixture({ holders, size: SIZE }), ...over };
+
+  const builds = timeBuilds(painting, inputs);
+
+  const painter = new SpatialArenaPainter(inputs);
+  const { frames, kept, laidOut } = timeFrames(Skia, painter);
+  if (kind === 'plates' || kind === 'texts') console.log(`  texts laid out on cached frames ${label}: ${laidOut}`);
+  if (kind === 'perches') benchMovingPerches(Skia, SpatialArenaPainter, inputs, label);
+  // The same field without any text: no fonts, and none of the parts' texts.
+  if (kind === 'texts')
+    benchOverCast(
+      Skia,
+      painter,
+      new SpatialArenaPainter({ ...inputs, fonts: undefined, textCache: undefined, partReads: new Map() }),
+      label,
+    );
+  if (kind === 'plates') {
+    benchTaps(painter, label);
+    benchOverCast(Skia, painter, new SpatialArenaPainter({ ...inputs, fonts: undefined, textCache: undefined }), label);
+  }
+  const marksRun = kind === 'marks' || kind === 'marks looks';
+  if (marksRun) markScenes.set(label, { scene: (painter as unknown as { markScene(): MarkScene }).markScene(), painter });
+  if (kind === 'rats') benchBareDraws(painting, painter, inputs, { holders, label, frames }, references);
+  benchChanges(painting, painter, inputs, { kind, label }, results.shotMedians);
+  if (!marksRun) painter.disposeCaches();
+  pictures.set(label, kept);
+  frameMedians.set(label, percentiles(frames).median);
+  // The rats' line of this form comes from the moving-frame run, with the moving and bare frames beside it.
+  console.log(summary(kind === 'rats' ? `  held frame alone ${label}` : `holders ${label}`, frames));
+  console.log(`  ${summary(`first ${label}`, builds)}`);
+}
+
+/** The lines that weigh the runs against each other: the drag, the parts' texts, the holder counts, the looks. */
+function printComparisons(skia: Skia, { frameMedians, shotMedians }: Results): void {
   const dragged = frameMedians.get('300 dragged');
   const still = frameMedians.get('300 rats');
   if (dragged !== undefined && still !== undefined) {
     console.log(
-      `a dragged rat with climb path and ring at 300: frame +${(dragged - still).toFixed(2)} ms; overlay ${summary('drag overlay', overlayFrames(Skia))}`,
+      `a dragged rat with climb path and ring at 300: frame +${(dragged - still).toFixed(2)} ms; overlay ${summary('drag overlay', overlayFrames(skia))}`,
     );
   }
   for (const n of COUNTS) {
@@ -803,9 +697,13 @@ async function main(): Promise<void> {
       console.log(`looks add ${n} ${kind}: frame +${(dressed - plain).toFixed(2)} ms${after}`);
     }
   }
+}
 
-  // The compact-mark pass drawn afresh (as after a build that moved the figures), with and without the reading's
-  // accents, in turns so that a busy machine slows both alike.
+/**
+ * The compact-mark pass drawn afresh (as after a build that moved the figures), with and without the reading's
+ * accents, in turns so that a busy machine slows both alike.
+ */
+function benchMarkPasses(skia: Skia, markScenes: Results['markScenes']): void {
   const { HolderMarkPainter } = require('../../src/arena/holder_mark_painter') as typeof import('../../src/arena/holder_mark_painter');
   for (const n of COUNTS) {
     const plain = markScenes.get(`${n} marks`);
@@ -816,7 +714,7 @@ async function main(): Promise<void> {
     for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
       [plain.scene, dressed.scene].forEach((scene, i) => {
         const started = performance.now();
-        record(Skia, (canvas) => painters[i].paintPass(canvas, scene, new Map())).dispose();
+        record(skia, (canvas) => painters[i].paintPass(canvas, scene, new Map())).dispose();
         if (frame >= WARM_UP) times[i].push(performance.now() - started);
       });
     }
@@ -826,17 +724,37 @@ async function main(): Promise<void> {
     const [bare, looks] = times.map((samples) => percentiles(samples).median);
     console.log(`mark pass ${n}: plain ${bare.toFixed(2)} ms, looks ${looks.toFixed(2)} ms, looks add ${(looks - bare).toFixed(2)} ms`);
   }
+}
+
+async function main(): Promise<void> {
+  const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
+  const kit = await loadSkia();
+  const { ArenaShot } = require('../../src/arena/director_lighting') as typeof import('../../src/arena/director_lighting');
+  const { testFonts } = require('../../src/ui/skia_testing') as typeof import('../../src/ui/skia_testing');
+  const scenes = arenaScenes(fixtures, art, KINDS.includes('plates') || KINDS.includes('texts') || KINDS.includes('perches'));
+  countParagraphs(Skia);
+  const results: Results = {
+    frameMedians: new Map(),
+    shotMedians: new Map(),
+    references: new Map(),
+    pictures: new Map(),
+    markScenes: new Map(),
+  };
+  const runs = COUNTS.flatMap((holders) => arenaRuns(scenes, holders).filter((run) => KINDS.includes(run.kind)));
+  for (const run of runs) benchRun({ Skia, kit, SpatialArenaPainter, fixtures, ArenaShot }, run, results);
+  printComparisons(Skia, results);
+  benchMarkPasses(Skia, results.markScenes);
 
   // The frame beside the bare draws of the same scene; target at 300: ≤ 4 ms and ≤ 3× the bare draws.
-  for (const [holders, { frame, bare, calls }] of references) {
+  for (const [holders, { frame, bare, calls }] of results.references) {
     console.log(
       `frame ${holders} rats: ${frame.toFixed(2)} ms, bare ${bare.toFixed(2)} ms, ${(frame / bare).toFixed(1)}×, ${calls} canvas calls`,
     );
   }
-  if (RASTER) rasterPictures(Skia, runs, pictures);
-  for (const kept of pictures.values()) for (const picture of kept) picture.dispose();
-  sheets.dispose();
-  styledSheets.dispose();
+  if (RASTER) rasterPictures(Skia, runs, results.pictures);
+  for (const kept of results.pictures.values()) for (const picture of kept) picture.dispose();
+  scenes.sheets.dispose();
+  scenes.styledSheets.dispose();
 
   benchBills(Skia);
   benchPerpField();
