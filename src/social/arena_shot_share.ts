@@ -208,12 +208,10 @@ export function paintIntelCardFace(
   const box = Skia.RRectXY(Skia.XYWHRect(x, y, width, height), 14, 14);
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
-  paint.setColor(Skia.Color(withOpacity(CARD_SURFACE, 0.94)));
+  // The tint laid over the surface as one colour: the box is filled once.
+  const surface = withOpacity(CARD_SURFACE, 0.94);
+  paint.setColor(Skia.Color(tinted ? colorOver(withOpacity(severity, loud ? 0.2 : 0.12), surface) : surface));
   canvas.drawRRect(box, paint);
-  if (tinted) {
-    paint.setColor(Skia.Color(withOpacity(severity, loud ? 0.2 : 0.12)));
-    canvas.drawRRect(box, paint);
-  }
   const border = tinted ? 1.5 : 1;
   paint.setStyle(1);
   paint.setStrokeWidth(border);
@@ -231,6 +229,16 @@ export function paintIntelCardFace(
   at += titleHeight + 2;
   if (detail !== '') cardText(pen, detail, detailStyle, x + 12, at, inner, lines);
   return height;
+}
+
+/** `top` laid over `bottom` (both 0xAARRGGBB, straight alpha) as the one colour that paints the same. */
+export function colorOver(top: number, bottom: number): number {
+  const at = ((top >>> 24) & 0xff) / 255;
+  const ab = ((bottom >>> 24) & 0xff) / 255;
+  const alpha = at + ab * (1 - at);
+  if (alpha === 0) return 0;
+  const channel = (shift: number) => Math.round((((top >>> shift) & 0xff) * at + ((bottom >>> shift) & 0xff) * ab * (1 - at)) / alpha);
+  return ((Math.round(alpha * 255) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
 /** The notes under a deck: cards that did not fit and checks that could not be read. */

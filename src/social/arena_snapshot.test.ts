@@ -1,7 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+import { AlphaType, ColorType, Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { lendArenaCapture } from '../arena/arena_capture';
 import { ArenaInsight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
@@ -122,6 +122,42 @@ describe('names and sizes', () => {
     expect(arenaImageSize(frame, { top: 100, bottom: 120 })).toEqual({ width: 999, height: 1700, footer: 103 });
     const png = decode(await encodeArenaSnapshot(frame, TIME, { top: 100, bottom: 120 }, undefined, undefined, fonts));
     expect([png.width(), png.height()]).toEqual([999, 1700]);
+  });
+
+  test.each([
+    ['the first row under the top inset', 0, [0x20, 0x40, 0xc0]],
+    ['the opaque band', 300, [0x20, 0x40, 0xc0]],
+    ['a half-clear band, over the background', 500, [5, 139, 13]],
+    ['a clear part, the background', 900, [0x0a, 0x15, 0x1b]],
+    ['the footer line', 1327, [0x0a, 0x15, 0x1b]],
+  ])('the arena image shows %s at row %d', async (_name, row, [r, g, b]) => {
+    // Bands in points: hidden under the top inset, opaque blue, green at half, then nothing.
+    const surface = Skia.Surface.Make(780, 1688)!;
+    {
+      const canvas = surface.getCanvas();
+      const paint = Skia.Paint();
+      for (const [top, height, color] of [
+        [0, 100, 0xffff0000],
+        [100, 200, 0xff2040c0],
+        [300, 100, 0x8000ff00],
+      ]) {
+        paint.setColor(Skia.Color(color));
+        canvas.drawRect(Skia.XYWHRect(0, top * 2, 780, height * 2), paint);
+      }
+    }
+    const image = surface.makeImageSnapshot();
+    surface.dispose();
+    images.push(image);
+    const frame: ArenaFrame = { image, ratio: 2, size: { width: 390, height: 844 } };
+    const png = decode(await encodeArenaSnapshot(frame, TIME, { top: 100, bottom: 120 }, undefined, undefined, fonts));
+    expect([png.width(), png.height()]).toEqual([780, 1328]);
+    const pixel = png.readPixels(2, row, { width: 1, height: 1, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul })!;
+    expect(Array.from(pixel).map((value, i) => (i < 3 ? Math.abs(value - [r, g, b][i]) <= 2 : value === 255))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   test('an arena of 300 × 500 freezes at 3', () => {

@@ -1,10 +1,10 @@
 // The frozen arena and its share image: names made from the coin's symbol, the freeze ratio, the visible part
 // between the page's chrome, and the image of that part with its footer line, all from one capture.
-import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+import { AlphaType, ColorType, Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { arenaCapture } from '../arena/arena_capture';
 import type { PaintFonts } from '../ui/paint_text';
-import { encodePng } from '../ui/png_encoding';
+import { encodeRgbaPng } from '../ui/png_encoding';
 import { BACKGROUND, paintSnapshotFooter, type ArenaFrame, type ArenaRect } from './arena_shot_share';
 
 const LONGEST_SIDE = 2160;
@@ -72,7 +72,11 @@ export function arenaImageSize(
   return { width: Math.ceil(visibleWidth * s), height: Math.ceil(visibleHeight * s) + footer, footer };
 }
 
-/** The arena image: the visible arena at the frame's own ratio and the footer line under it, as PNG. */
+/**
+ * The arena image: the visible arena at the frame's own ratio and the footer line under it, as PNG. The frame is at
+ * that ratio already, so its rows are copied out as they stand (what shows through it is the page's background) and
+ * only the footer is painted.
+ */
 export async function encodeArenaSnapshot(
   frame: ArenaFrame,
   time: number,
@@ -82,27 +86,66 @@ export async function encodeArenaSnapshot(
   fonts: PaintFonts | null,
 ): Promise<Uint8Array> {
   const { width, height, footer } = arenaImageSize(frame, insets);
-  const s = frame.ratio;
   const shown = height - footer;
+  const pixels = new Uint8Array(width * height * 4);
+  const top = Math.round(insets.top * frame.ratio);
+  const rows = Math.max(0, Math.min(shown, frame.image.height() - top));
+  const columns = Math.min(width, frame.image.width());
+  const read = rows > 0 && columns > 0 ? readRows(frame.image, top, columns, rows) : undefined;
+  if (read && columns === width) pixels.set(read);
+  else if (read) for (let y = 0; y < rows; y++) pixels.set(read.subarray(y * columns * 4, (y + 1) * columns * 4), y * width * 4);
+  overBackground(pixels, 0, shown * width * 4);
+  pixels.set(paintFooter(width, footer, time, code, line, frame.ratio, fonts), shown * width * 4);
+  const bytes = await encodeRgbaPng(width, height, pixels);
+  if (bytes.length === 0) throw new Error('Could not encode the arena image');
+  return bytes;
+}
+
+function readRows(image: SkImage, top: number, width: number, rows: number): Uint8Array {
+  const read = image.readPixels(0, top, { width, height: rows, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul });
+  if (!(read instanceof Uint8Array) || read.length !== width * rows * 4) throw new Error('Could not encode the arena image');
+  return read;
+}
+
+const [BACK_R, BACK_G, BACK_B] = [(BACKGROUND >> 16) & 0xff, (BACKGROUND >> 8) & 0xff, BACKGROUND & 0xff];
+
+/** Lays unpremultiplied pixels from `from` to `to` over the opaque background, in place. */
+function overBackground(pixels: Uint8Array, from: number, to: number): void {
+  for (let i = from + 3; i < to; i += 4) {
+    const alpha = pixels[i];
+    if (alpha === 255) continue;
+    const keep = alpha / 255;
+    pixels[i - 3] = Math.round(pixels[i - 3] * keep + BACK_R * (1 - keep));
+    pixels[i - 2] = Math.round(pixels[i - 2] * keep + BACK_G * (1 - keep));
+    pixels[i - 1] = Math.round(pixels[i - 1] * keep + BACK_B * (1 - keep));
+    pixels[i] = 255;
+  }
+}
+
+/** The footer line alone, `width` × `height` pixels on the background. */
+function paintFooter(
+  width: number,
+  height: number,
+  time: number,
+  code: string | undefined,
+  line: string | undefined,
+  ratio: number,
+  fonts: PaintFonts | null,
+): Uint8Array {
   const surface = Skia.Surface.Make(width, height);
   if (!surface) throw new Error('Could not encode the arena image');
-  let image: SkImage;
   try {
     const canvas: SkCanvas = surface.getCanvas();
     canvas.clear(Skia.Color(BACKGROUND));
-    const source = Skia.XYWHRect(0, insets.top * s, frame.size.width * s, (frame.size.height - insets.top - insets.bottom) * s);
-    canvas.drawImageRect(frame.image, source, Skia.XYWHRect(0, 0, width, shown), Skia.Paint());
-    paintSnapshotFooter(canvas, Skia.XYWHRect(0, shown, width, footer), time, code, line, s, fonts);
+    paintSnapshotFooter(canvas, Skia.XYWHRect(0, 0, width, height), time, code, line, ratio, fonts);
     surface.flush();
-    image = surface.makeImageSnapshot();
+    const image = surface.makeImageSnapshot();
+    try {
+      return readRows(image, 0, width, height);
+    } finally {
+      image.dispose();
+    }
   } finally {
     surface.dispose();
-  }
-  try {
-    const bytes = await encodePng(image);
-    if (bytes.length === 0) throw new Error('Could not encode the arena image');
-    return bytes;
-  } finally {
-    image.dispose();
   }
 }

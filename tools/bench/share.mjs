@@ -9,7 +9,11 @@ const runs = Number(process.argv[2] ?? 15);
 const result = await runBrowserBench({ entry: 'share_page.ts', run: 'runShareBench', runs });
 const line = (name, figures) =>
   `${name.padEnd(12)} ${figures.size.padEnd(12)} ours ${figures.ours.toFixed(1)} ms · browser PNG ${figures.browser.toFixed(1)} ms · ×${(figures.ours / figures.browser).toFixed(2)}`;
+const figure = (name, figures) =>
+  `${name}: ${figures.ours.toFixed(1)} ms, ${(figures.ours / figures.browser).toFixed(2)}× the browser's copy and encode`;
 console.log(`share pictures, median of ${runs} runs`);
 console.log(line('arena image', result.arena));
 console.log(line('intel image', result.intel));
+console.log(figure('arena image', result.arena));
+console.log(figure('intel image', result.intel));
 console.log(`intel image parts (cumulative): ${JSON.stringify(result.parts)}`);
