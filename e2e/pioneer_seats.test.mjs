@@ -1,8 +1,8 @@
 // Seats taken by real drops, by touch: a new user buys $6 of a coin and takes the next seat; the own profile shows the
 // seat chip, whose pioneers sheet marks the seat on the grid; a rise in price earns a title, whose ladder opens the
 // achievement card's preview; another user finds the seated rat among the coin's holders and sees its pioneer tag,
-// and the seat chip on the rat's full profile opens the pioneers sheet. At 390×844 and 320×640 in English and in
-// Japanese; screenshots land in e2e/artifacts/.
+// which opens the leagues, and the seat chip on the rat's full profile opens the pioneers sheet. At 390×844 and
+// 320×640 in English and in Japanese; screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -148,6 +148,15 @@ async function walk(prefix, options, ja, withOther = true) {
   assert.match(await tag.innerText(), ja ? /#\d{3}/ : /RAT #\d{3} · PIONEERS/);
   await tag.scrollIntoViewIfNeeded();
   await shot(other, `${prefix}-other-tag`, width);
+  // The tag stands among the rat's player groups; a tap on it opens the leagues, where the seats are.
+  await tag.tap();
+  await byId(other, 'leagues-tab').waitFor({ timeout: 20_000 });
+  await shot(other, `${prefix}-other-leagues`, width);
+  await byId(other, 'tab-arena').tap();
+  if (!(await comes(byId(other, 'strip-drawer'), 3_000))) await byId(other, 'rat-strip-open').tap();
+  await row.waitFor({ timeout: 30_000 });
+  await row.tap();
+  await byId(other, 'rat-inspection').waitFor({ timeout: 10_000 });
 
   // The seated rat's full profile carries its seat chip, which opens the pioneers sheet over the profile.
   await byId(other, 'rat-full-profile').tap();
