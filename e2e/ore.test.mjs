@@ -69,13 +69,22 @@ async function mineTapped(page) {
   }
 }
 
-/** Waits until the review has slid fully into the screen, then signs it. */
+/**
+ * Waits until the review has slid fully into the screen and its quote is read (the sheet stands at once, its lines
+ * follow), so it can be signed; a review that ran out meanwhile is asked afresh in place first.
+ */
 async function sign(page) {
   await byId(page, 'ore-review').waitFor({ timeout: limit(20_000) });
   await page.waitForFunction(() => {
-    const box = document.querySelector('[data-testid="ore-sign"]')?.getBoundingClientRect();
-    return box !== undefined && box.height > 0 && box.bottom <= window.innerHeight + 1;
+    if (document.querySelector('[data-testid="ore-review-fresh"]')) return true;
+    const button = document.querySelector('[data-testid="ore-sign"]');
+    const box = button?.getBoundingClientRect();
+    return box !== undefined && box.height > 0 && box.bottom <= window.innerHeight + 1 && button.getAttribute('aria-disabled') !== 'true';
   });
+  if (await byId(page, 'ore-review-fresh').count()) {
+    await byId(page, 'ore-review-fresh').tap();
+    await sign(page);
+  }
 }
 
 const statusOf = (page) => byId(page, 'ore-status').innerText();
@@ -95,6 +104,8 @@ async function mineSigned(page, name, mined) {
         const status = document.querySelector('[data-testid="ore-status"]');
         const text = status?.textContent ?? '';
         if (text.includes(want)) return 'landed';
+        // The round ended while the review stood: it offers a fresh quote in place.
+        if (document.querySelector('[data-testid="ore-review-fresh"]')) return 'lapsed';
         // A refusal reads in the status line's red.
         return text !== '' && getComputedStyle(status).color === 'rgb(255, 130, 126)' ? text : false;
       },
@@ -103,6 +114,13 @@ async function mineSigned(page, name, mined) {
     );
     const outcome = await handle.jsonValue();
     if (outcome === 'landed') return;
+    if (outcome === 'lapsed') {
+      await screenshot(page, `${name}-review-lapsed`);
+      await sign(page);
+      await byId(page, 'ore-sign').tap();
+      await statusReads(page, mined, 30_000);
+      return;
+    }
     assert.ok(attempt < 3, `the deploy was refused three times: ${outcome}`);
   }
 }

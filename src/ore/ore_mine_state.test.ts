@@ -3,7 +3,16 @@ import { LiveQuote } from '../core/records/live_quote';
 import { OreBoard, ORE_MINT } from '../core/records/ore_board';
 import { L } from '../l10n/l';
 import type { JsonMap } from '../platform/json';
-import { claimLines, countdownText, deployLines, OreMineState, oreSol, showsStats, type OreMinePorts } from './ore_mine_state';
+import {
+  claimLines,
+  countdownText,
+  deployLines,
+  OreMineState,
+  oreSol,
+  showsStats,
+  type OreAnswer,
+  type OreMinePorts,
+} from './ore_mine_state';
 
 const tiles = (value: number) => Array.from({ length: 25 }, () => value);
 
@@ -11,6 +20,7 @@ function board(
   recent: number | undefined,
   pending?: { roundId: number; won: boolean; sol?: number; ore?: number },
   own: JsonMap = {},
+  roundId = 9,
 ): OreBoard {
   const miner: JsonMap = { sol: tiles(0), rewardsSol: 0, refinedOre: 0, unrefinedOre: 0, lifetimeOre: 0, ...own };
   if (pending)
@@ -26,7 +36,7 @@ function board(
   return OreBoard.parse({
     schemaVersion: 1,
     mint: ORE_MINT,
-    board: { startSlot: 0, endSlot: 150, roundId: 9 },
+    board: { startSlot: 0, endSlot: 150, roundId },
     round: { id: 9, sol: tiles(0.1), miners: tiles(1), uniqueMiners: 5, totalSol: 2.5, soloSquares: [] },
     miner,
     phase: 'mining',
@@ -50,6 +60,12 @@ function harness() {
   const haptics: string[] = [];
   const deploys: number[][] = [];
   let signs = true;
+  // What the review sheet showed, in turn, and the answers the user gives after the queued ones (sign, or close).
+  const shown: string[] = [];
+  const answers: (OreAnswer | (() => Promise<OreAnswer>))[] = [];
+  let confirms = 0;
+  // Fields every deploy quote carries besides its tiles.
+  const quoted: JsonMap = {};
   const ports: OreMinePorts = {
     now: () => clock.now,
     wallet: () => 'wallet1',
@@ -61,15 +77,25 @@ function harness() {
     keepOreBoard: () => undefined,
     oreDeployQuote: async (squares) => {
       deploys.push([...squares]);
-      return quote({ squares: [...squares] });
+      return quote({ squares: [...squares], ...quoted });
     },
     oreClaimQuote: async () => quote({}),
-    confirm: async () => ({}),
+    confirm: async () => {
+      confirms++;
+      return {};
+    },
     tradeFor: () => undefined,
     readPicked: async () => null,
     writePicked: async () => undefined,
     haptic: (kind) => haptics.push(kind),
-    review: async () => signs,
+    review: () => ({
+      show: (lines, lapsed = false) => shown.push(lines === undefined ? 'loading' : lapsed ? 'lapsed' : 'lines'),
+      answer: async () => {
+        const next = answers.shift();
+        return typeof next === 'function' ? next() : (next ?? (signs ? 'sign' : 'close'));
+      },
+      close: () => shown.push('closed'),
+    }),
   };
   const state = new OreMineState(ports);
   return {
@@ -79,6 +105,10 @@ function harness() {
     deploys,
     boards,
     refuse: () => (signs = false),
+    shown,
+    answers,
+    confirms: () => confirms,
+    quoted,
     read: async (next: OreBoard | Error) => {
       boards.push(next);
       await state.load();
@@ -129,6 +159,34 @@ describe('the mine state', () => {
     expect(await h.state.mine()).toBe(false);
     expect([...h.state.picked]).toEqual([7, 2]);
     expect(h.deploys).toEqual([Array.from({ length: 25 }, (_, i) => i), [2, 7]]);
+  });
+
+  it('the review stands at once, waiting for its quote, and a close then signs nothing', async () => {
+    const h = harness();
+    await h.read(board(5));
+    h.answers.push('close');
+    expect(await h.state.mine()).toBe(false);
+    expect(h.shown).toEqual(['loading', 'lines', 'closed']);
+    expect(h.confirms()).toBe(0);
+  });
+
+  it.each<[string, JsonMap, (h: ReturnType<typeof harness>) => Promise<void>]>([
+    ['its round ended', {}, (h) => h.read(board(5, undefined, {}, 10))],
+    // A quote whose end has passed; the fresh one carries none.
+    ['its time ran out', { expiresAt: 1 }, async (h) => void delete h.quoted.expiresAt],
+  ])('a review whose %s before it is signed offers a fresh quote in place, and that one signs', async (_, summary, lapse) => {
+    const h = harness();
+    await h.read(board(5));
+    Object.assign(h.quoted, summary);
+    h.answers.push(async () => {
+      await lapse(h);
+      return 'sign';
+    });
+    h.answers.push('fresh');
+    expect(await h.state.mine()).toBe(true);
+    expect(h.shown).toEqual(['loading', 'lines', 'lapsed', 'loading', 'lines', 'closed']);
+    expect(h.deploys).toHaveLength(2);
+    expect(h.confirms()).toBe(1);
   });
 
   it('a deploy that goes through clears the picks and says so; a refused one shows its reason', async () => {

@@ -68,6 +68,18 @@ export function showsStats(columnHeight: number, winnings: boolean): boolean {
   return columnHeight >= TALL_COLUMN && !winnings;
 }
 
+/** What the user answers a review: sign its lines, ask for a fresh quote, or close it. */
+export type OreAnswer = 'sign' | 'fresh' | 'close';
+
+/** A review sheet, shown at once while its quote is read. */
+export type OreReview = {
+  /** The quote's lines, or none while one is read; `lapsed` when the lines shown ran out before they were signed. */
+  show(lines: readonly string[] | undefined, lapsed?: boolean): void;
+  /** The user's answer to what the sheet shows now. */
+  answer(): Promise<OreAnswer>;
+  close(): void;
+};
+
 /** What the state needs of the app: the board read, the controller's reviews and signing, storage and haptics. */
 export type OreMinePorts = {
   readonly now: () => number;
@@ -81,8 +93,8 @@ export type OreMinePorts = {
   readPicked(): Promise<string | null>;
   writePicked(): Promise<void>;
   haptic(kind: 'selection' | 'light' | 'medium' | 'heavy'): void;
-  /** Shows the review; true when the user signs. */
-  review(title: string, lines: readonly string[], signLabel: string): Promise<boolean>;
+  /** Opens the review at once; its lines follow when the quote is read. */
+  review(title: string, signLabel: string): OreReview;
 };
 
 export type OreStatus = { readonly text: string; readonly color: number };
@@ -259,11 +271,11 @@ export class OreMineState extends ChangeNotifier {
     this.error = undefined;
     this.notice = undefined;
     this.notifyListeners();
+    const sheet = this.ports.review(title, signLabel);
     try {
-      const quote = await quoteOf();
-      if (this.gone) return false;
-      const signed = await this.ports.review(title, linesOf(quote), signLabel);
-      if (!signed || this.gone) {
+      const quote = await this.reviewed(sheet, quoteOf, linesOf);
+      sheet.close();
+      if (quote === undefined || this.gone) {
         this.busy = false;
         this.notifyListeners();
         return false;
@@ -279,10 +291,47 @@ export class OreMineState extends ChangeNotifier {
       void this.load();
       return true;
     } catch (error) {
+      sheet.close();
       if (this.gone) return false;
       this.error = error instanceof LiveError ? error.message : L.current.oreUnavailable;
       this.busy = false;
       this.notifyListeners();
+      return false;
+    }
+  }
+
+  /**
+   * Reads quotes into the open sheet until the user signs one still good, or leaves. A quote that ran out (its time,
+   * or its round ended while the sheet stood) is not signed: the sheet says so in place and offers a fresh one.
+   */
+  private async reviewed(
+    sheet: OreReview,
+    quoteOf: () => Promise<LiveQuote>,
+    linesOf: (quote: LiveQuote) => string[],
+  ): Promise<LiveQuote | undefined> {
+    for (;;) {
+      sheet.show(undefined);
+      const round = this.board?.roundId;
+      const quote = await quoteOf();
+      if (this.gone) return undefined;
+      const lines = linesOf(quote);
+      sheet.show(lines);
+      let answer = await sheet.answer();
+      if (answer === 'sign' && this.lapsed(quote, round)) {
+        sheet.show(lines, true);
+        answer = (await sheet.answer()) === 'close' ? 'close' : 'fresh';
+      }
+      if (this.gone || answer === 'close') return undefined;
+      if (answer === 'sign') return quote;
+    }
+  }
+
+  private lapsed(quote: LiveQuote, round: number | undefined): boolean {
+    if (this.board?.roundId !== round) return true;
+    try {
+      return quote.remaining <= 0;
+    } catch {
+      // A quote without an expiry lapses only with its round.
       return false;
     }
   }

@@ -33,7 +33,9 @@ import {
   ORE_PICKED_KEY,
   ORE_STAKES,
   showsStats,
+  type OreAnswer,
   type OreMinePorts,
+  type OreReview,
 } from './ore_mine_state';
 
 const GOLD = css(ORE_GOLD);
@@ -65,7 +67,31 @@ export type OreMineViewProps = {
   readonly onSignIn?: () => void;
 };
 
-type Review = { readonly title: string; readonly lines: readonly string[]; readonly sign: string; resolve(signed: boolean): void };
+/** The review as the sheet shows it: no lines while its quote is read. */
+type Review = { readonly title: string; readonly sign: string; readonly lines: readonly string[] | undefined; readonly lapsed: boolean };
+
+/** The review sheet's side of the state's review: what it shows, and the answer the user gives to it. */
+function openReview(show: (review: Review | undefined) => void, title: string, sign: string): OreReview & { answered(a: OreAnswer): void } {
+  let waiting: ((answer: OreAnswer) => void) | undefined;
+  let early: OreAnswer | undefined;
+  return {
+    show: (lines, lapsed = false) => show({ title, sign, lines, lapsed }),
+    answer: () =>
+      new Promise<OreAnswer>((resolve) => {
+        if (early !== undefined) {
+          resolve(early);
+          early = undefined;
+        } else waiting = resolve;
+      }),
+    answered: (answer) => {
+      // A close while the quote is still read waits for the state's next question.
+      if (waiting) waiting(answer);
+      else early = answer;
+      waiting = undefined;
+    },
+    close: () => show(undefined),
+  };
+}
 type Info = { readonly title: string; readonly paragraphs: string[] };
 
 /** The wall clock, stepped every frame while `running` (every second under reduced motion), else `every` ms. */
@@ -88,7 +114,7 @@ function useNow(running: boolean, every?: number): number {
   return now;
 }
 
-function portsOf(controller: LiveController, review: (r: Omit<Review, 'resolve'>) => Promise<boolean>): OreMinePorts {
+function portsOf(controller: LiveController, review: (title: string, sign: string) => OreReview): OreMinePorts {
   const store = platform.storage;
   return {
     now: () => platform.clock.now(),
@@ -102,7 +128,7 @@ function portsOf(controller: LiveController, review: (r: Omit<Review, 'resolve'>
     readPicked: () => store.read(ORE_PICKED_KEY),
     writePicked: () => store.write(ORE_PICKED_KEY, '1'),
     haptic: (kind) => HAPTICS[kind](),
-    review: (title, lines, sign) => review({ title, lines, sign }),
+    review,
   };
 }
 
@@ -110,8 +136,15 @@ function portsOf(controller: LiveController, review: (r: Omit<Review, 'resolve'>
 export function OreMineView(props: OreMineViewProps) {
   const { controller, active, topInset, bottomInset } = props;
   const [review, setReview] = useState<Review | undefined>(undefined);
+  const open = useRef<ReturnType<typeof openReview> | undefined>(undefined);
   const [state] = useState(
-    () => new OreMineState(portsOf(controller, (asked) => new Promise<boolean>((resolve) => setReview({ ...asked, resolve })))),
+    () =>
+      new OreMineState(
+        portsOf(controller, (title, sign) => {
+          open.current = openReview(setReview, title, sign);
+          return open.current;
+        }),
+      ),
   );
   useController(state);
   useEffect(() => () => state.dispose(), [state]);
@@ -119,9 +152,9 @@ export function OreMineView(props: OreMineViewProps) {
     if (active) state.start();
     else state.stop();
   }, [active, state]);
-  const close = (signed: boolean) => {
-    review?.resolve(signed);
-    setReview(undefined);
+  const answer = (given: OreAnswer) => {
+    if (given === 'close') setReview(undefined);
+    open.current?.answered(given);
   };
   const board = state.board;
   return (
@@ -133,7 +166,7 @@ export function OreMineView(props: OreMineViewProps) {
           {state.unavailable ? <Text style={styles.unavailable}>{L.current.oreUnavailable}</Text> : <ActivityIndicator color={CREAM} />}
         </View>
       )}
-      {review ? <ReviewSheet review={review} onClose={close} /> : null}
+      {review ? <ReviewSheet review={review} onAnswer={answer} /> : null}
     </View>
   );
 }
@@ -502,25 +535,56 @@ function ClaimLine({ text, button }: { text: string; button: ReactNode }) {
   );
 }
 
-/** The review of a mine or a claim: its title, its lines and the one button that signs. */
-function ReviewSheet({ review, onClose }: { review: Review; onClose(signed: boolean): void }) {
+/**
+ * The review of a mine or a claim: its title and close button, its lines (a wait while the quote is read) and the one
+ * button that signs; a review that ran out says so and offers a fresh quote in its place.
+ */
+function ReviewSheet({ review, onAnswer }: { review: Review; onAnswer(answer: OreAnswer): void }) {
+  const l = useL();
+  const loading = review.lines === undefined;
   return (
-    <MotionModal transparent animationType="slide" onRequestClose={() => onClose(false)}>
-      <Pressable style={styles.scrim} onPress={() => onClose(false)} />
+    <MotionModal transparent animationType="slide" onRequestClose={() => onAnswer('close')}>
+      <Pressable style={styles.scrim} onPress={() => onAnswer('close')} />
       <SafeAreaView testID="ore-review" edges={['bottom']} style={styles.sheet}>
-        <Text style={styles.sheetTitle}>{review.title}</Text>
-        {review.lines.map((line, index) => (
-          <Text key={index} style={styles.sheetLine}>
-            {line}
+        <View style={styles.sheetHead}>
+          <Text style={[styles.sheetTitle, styles.grow]}>{review.title}</Text>
+          <Pressable
+            testID="ore-review-close"
+            accessibilityRole="button"
+            accessibilityLabel={l.commonClose}
+            hitSlop={8}
+            style={styles.sheetClose}
+            onPress={() => onAnswer('close')}
+          >
+            <Icon name="close" size={22} color={Palette.muted} />
+          </Pressable>
+        </View>
+        {loading ? (
+          <View testID="ore-review-loading" style={styles.sheetWait}>
+            <ActivityIndicator color={CREAM} />
+            <Text style={styles.sheetLine}>{l.tradeGettingQuote}</Text>
+          </View>
+        ) : (
+          review.lines!.map((line, index) => (
+            <Text key={index} style={[styles.sheetLine, review.lapsed && styles.sheetStale]}>
+              {line}
+            </Text>
+          ))
+        )}
+        {review.lapsed ? (
+          <Text testID="ore-review-expired" style={styles.sheetExpired}>
+            {l.errReviewExpired}
           </Text>
-        ))}
+        ) : null}
         <Pressable
-          testID="ore-sign"
+          testID={review.lapsed ? 'ore-review-fresh' : 'ore-sign'}
           accessibilityRole="button"
-          style={[styles.mine, { height: 48, marginTop: 12 }]}
-          onPress={() => onClose(true)}
+          accessibilityState={{ disabled: loading }}
+          disabled={loading}
+          style={[styles.mine, { height: 48, marginTop: 12 }, loading && styles.sheetOff]}
+          onPress={() => onAnswer(review.lapsed ? 'fresh' : 'sign')}
         >
-          <Text style={styles.mineText}>{review.sign}</Text>
+          <Text style={styles.mineText}>{review.lapsed ? l.tradeGetFreshQuote : review.sign}</Text>
         </Pressable>
       </SafeAreaView>
     </MotionModal>
@@ -575,4 +639,11 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: Palette.page, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, gap: 8 },
   sheetTitle: { fontSize: 20, fontWeight: '900', color: LIGHT },
   sheetLine: { fontSize: 14, color: LIGHT },
+  sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  sheetClose: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
+  sheetWait: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  sheetStale: { opacity: 0.5 },
+  sheetExpired: { fontSize: 14, color: Palette.loss, fontWeight: '700' },
+  sheetOff: { opacity: 0.5 },
 });
