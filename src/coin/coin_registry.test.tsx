@@ -1,44 +1,256 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+// Every sheet and card of the coin page has a way in a user presses: the page is drawn for a coin whose record and
+// price are in, each control is pressed and what it opens is looked for on screen. The arena's scene stands in as
+// a row of buttons, one per handler the page hands it (its own hit tests live with the scene), and the views the
+// page hands it are drawn as they are. A sheet whose control needs a hill of real holders, a perp market or a
+// trade is named with the browser file that presses it, so a new sheet or card without a way in fails here.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import { AppState, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { COIN_CARDS, type Opener } from './coin_cards';
+import { SOLANA_USDC } from '../core/cash_coins';
+import { harness, type Harness } from '../core/controller/testing';
+import { ArenaMark } from '../core/records/arena_mark';
+import type { JsonMap } from '../platform/json';
+import { ValueNotifier } from '../platform/notifier';
+import { iconFonts } from '../ui/icons';
+import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
+import { LiveArenaPage } from './live_arena_page';
 
-const ROOT = join(__dirname, '..', '..');
-const sources = new Map<string, string>();
-const source = (file: string) => {
-  if (!sources.has(file)) sources.set(file, readFileSync(join(ROOT, file), 'utf8'));
-  return sources.get(file)!;
+// The views of Skia's mock, painted with real CanvasKit.
+jest.mock('@shopify/react-native-skia', () => ({
+  ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
+  ...jest.requireActual('../ui/skia_api_testing').realSkia(),
+}));
+
+// The rats draw with Skia, which the sheets under test do not need.
+jest.mock('../rats/rat_stage', () => ({ ...jest.requireActual('../rats/rat_stage'), RatLookPreview: () => null, RatStage: () => null }));
+
+// The scene as a row of buttons: each handler the page hands it, pressed with the arguments below, and each view it
+// hands it drawn in place.
+jest.mock('../arena/spatial_arena', () => {
+  const { createElement, isValidElement } = jest.requireActual('react');
+  const { Pressable, View: Box } = jest.requireActual('react-native');
+  return {
+    ...jest.requireActual('../arena/spatial_arena'),
+    SpatialArena: ({ handlers }: { handlers: Record<string, unknown> }) =>
+      createElement(
+        Box,
+        { testID: 'scene' },
+        Object.entries(handlers).map(([name, value]) => {
+          if (typeof value === 'function') {
+            const press = () => (value as (...args: unknown[]) => unknown)(...(mockSceneArgs[name] ?? []));
+            return createElement(Pressable, { key: name, testID: `scene-${name}`, onPress: press });
+          }
+          return isValidElement(value) ? createElement(Box, { key: name }, value) : null;
+        }),
+      ),
+  };
+});
+
+const NOW = Date.UTC(2026, 5, 1, 12);
+const MINT = 'CoinA'.padEnd(40, 'x');
+/** What the scene would pass the page's handlers: a tapped holder's mark, a tapped limit order's id. */
+const mockSceneArgs: Record<string, unknown[]> = {
+  onHolder: [new ArenaMark({ address: 'Holder'.padEnd(40, 'h'), entryPrice: 1 })],
+  onLimitOrder: ['order-1'],
 };
-/** An opener holds when its file has the call outside comments. */
-const called = ({ file, call }: Opener) =>
-  source(file)
-    .split('\n')
-    .some((line) => !line.trim().startsWith('//') && line.includes(call));
 
-const rows = [
-  ...COIN_SHEETS.map((sheet) => ({ table: 'COIN_SHEETS', id: sheet.id, built: true, openers: sheet.openers })),
-  ...COIN_CARDS.map((card) => ({ table: 'COIN_CARDS', id: card.id, built: card.view !== undefined, openers: card.openers })),
+/** The coin's record, with `fields` over it. */
+const record = (fields: JsonMap = {}): JsonMap => ({
+  mint: MINT,
+  symbol: 'COINA',
+  name: 'Coin A',
+  decimals: 6,
+  price: 1,
+  change24: 0,
+  marketCap: 1e6,
+  volume24: 5,
+  observedAt: NOW,
+  ...fields,
+});
+
+/** What a row needs of the coin and the page for its control to show. */
+type Given = {
+  /** Fields of the coin's record. */
+  readonly coin?: JsonMap;
+  /** The user holds the coin. */
+  readonly held?: boolean;
+  /** Takes are open for the coin. */
+  readonly takes?: boolean;
+  /** The main screen hands the page its trade row. */
+  readonly dock?: boolean;
+};
+
+type RowId = `sheet ${(typeof COIN_SHEETS)[number]['id']}` | `card ${(typeof COIN_CARDS)[number]['id']}`;
+
+/** A row pressed here: what makes its control show, the controls pressed in turn, and what must then appear. */
+type Pressed = { readonly row: RowId; readonly given: Given; readonly press: readonly string[]; readonly shows: string };
+
+const PRESSED: readonly Pressed[] = [
+  { row: 'sheet market', given: {}, press: ['arena-market-details'], shows: 'arena-market-details-sheet' },
+  // A stock's skyline has no chart to pull: a tap opens the price sheet.
+  { row: 'sheet price', given: { coin: { stock: 'xstock' } }, press: ['arena-skyline'], shows: 'price-sheet' },
+  // The page alone has no airdrop flow of the main screen: its send button opens the page's own sheet.
+  { row: 'sheet send', given: {}, press: ['arena-send'], shows: 'arena-send-sheet' },
+  { row: 'sheet takes', given: { takes: true }, press: ['arena-takes'], shows: 'takes-sheet' },
+  { row: 'sheet read', given: { coin: { topTraders: 3 } }, press: ['arena-read'], shows: 'arena-read-sheet' },
+  { row: 'sheet extract', given: { held: true }, press: ['arena-extract-point'], shows: 'extract-point-sheet' },
+  { row: 'sheet extract', given: { held: true }, press: ['scene-onExtractPoint'], shows: 'extract-point-sheet' },
+  { row: 'sheet limit', given: {}, press: ['scene-onLimitOrder'], shows: 'limit-order-sheet' },
+  { row: 'sheet wallet', given: {}, press: ['scene-onHolder'], shows: 'rat-inspection' },
+  { row: 'sheet dryPowder', given: {}, press: ['rail-count-powder'], shows: 'dry-powder-sheet' },
+  { row: 'sheet pyramid', given: {}, press: ['scene-onPyramidReview'], shows: 'pyramid-review' },
+  // Without the main screen's tour, the intro card's tour button opens the guide.
+  { row: 'sheet guide', given: {}, press: ['arena-intro-tour'], shows: 'arena-guide-sheet' },
+  { row: 'sheet dev', given: {}, press: ['scene-onDev'], shows: 'dev-sheet' },
+  { row: 'sheet brief', given: {}, press: ['scene-onOwnRat'], shows: 'brief-sheet-modal' },
+  { row: 'sheet genesis', given: {}, press: ['arena-ticker'], shows: 'genesis-view' },
+  // Cards that come up by themselves once their record is there: nothing is pressed on the page.
+  { row: 'card position', given: { held: true }, press: [], shows: 'arena-position' },
+  { row: 'card cashTray', given: { dock: true }, press: [], shows: 'trade-row' },
 ];
 
+/** A row whose control stands where this page alone does not reach: the browser file and the step that presses it. */
+const IN_BROWSER: Partial<Record<RowId, string>> = {
+  'sheet perp': 'e2e/perps.test.mjs: a tap on a perp rat of the hill opens perp-rat-sheet',
+  'sheet topTraders': "e2e/reach.test.mjs: the finder's top-traders count opens the coin on top-traders-sheet",
+  'sheet holderLists': "e2e/arena_race.test.mjs: the rail's ahead count opens sides-sheet (or the drawer on that side)",
+  'sheet family': "e2e/ask_call_in.test.mjs: the drawer's family details, then a family tile, open family-sheet",
+  'sheet seller': "e2e/perches.test.mjs: a tap on the seller's perch opens seller-sheet",
+  'sheet bags': "e2e/reach.test.mjs: the holders tab's bags tile opens bags-sheet",
+  'card insight': "e2e/insight_strip.test.mjs: the strip comes up on the coin's page; its family card opens family-sheet",
+  'card position': "e2e/raid_steps.mjs buyTen: the trade row's buy button, then the bag card arena-position",
+};
+
+/**
+ * Rows kept for a page without the way in they stand for, which the coin page never opens: the empty share sheet
+ * (the header's share button opens the share picker, and e2e/share.test.mjs holds that no empty sheet shows) and
+ * the holders shell (the holder lists' own definition sheet and the wallet sheet stand in its place).
+ */
+const SUPERSEDED: readonly RowId[] = ['sheet share', 'sheet holders'];
+
+const ROWS: readonly RowId[] = [
+  ...COIN_SHEETS.map((sheet) => `sheet ${sheet.id}` as const),
+  ...COIN_CARDS.map((card) => `card ${card.id}` as const),
+];
+/** The cards still to be built: they have no view, so nothing could open them. */
+const UNBUILT: readonly RowId[] = COIN_CARDS.filter((card) => card.view === undefined).map((card) => `card ${card.id}` as const);
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+// The test setup's app state is a mock; the page runs its loads only in front.
+const realAppState: unknown = AppState.currentState;
+let h: Harness | undefined;
+let view: ReturnType<typeof render> | undefined;
+beforeAll(() => loadAsync(iconFonts));
+afterEach(() => {
+  view?.unmount();
+  h?.controller.dispose();
+  h?.restore();
+  view = undefined;
+  h = undefined;
+  jest.useRealTimers();
+  Object.defineProperty(AppState, 'currentState', { value: realAppState, configurable: true, writable: true });
+});
+
+const wait = (ms: number) =>
+  act(async () => {
+    await h?.clock.advance(ms);
+    jest.advanceTimersByTime(ms);
+  });
+
+type Drawn = { readonly type: unknown; readonly props: { readonly testID?: unknown } };
+
+/** The testIDs drawn now. */
+const drawn = () =>
+  new Set(
+    screen.UNSAFE_root.findAll((node: Drawn) => typeof node.props.testID === 'string' && typeof node.type === 'string').map(
+      (node: Drawn) => node.props.testID as string,
+    ),
+  );
+
+/** The page for the coin as `given` says, laid out and with its record in. */
+async function page(given: Given) {
+  jest.useFakeTimers();
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
+  const made = harness((action, body) => {
+    if (action === 'token') return record(given.coin);
+    if (action === 'takes') return given.takes ? { enabled: true, takes: [] } : {};
+    if (action === 'balances' && given.held) {
+      const tokens = [{ mint: MINT, amount: '5000000', decimals: 6 }];
+      return { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens, observedAt: NOW };
+    }
+    return {};
+  });
+  h = made;
+  if (given.held) {
+    // Five coins at a dollar each, bought here: the entry the bag card and the exit plan count from.
+    await made.controller.cash.refreshBalances();
+    made.controller.tradeDesk.seed({
+      receipts: [
+        {
+          signature: 'sig-buy',
+          state: 'confirmed',
+          kind: 'swap',
+          mint: MINT,
+          side: 'drop',
+          inputMint: SOLANA_USDC,
+          outputMint: MINT,
+          inputAmount: '5000000',
+          outputAmount: '5000000',
+          time: NOW / 1000 - 60,
+        },
+      ],
+    });
+  }
+  const look = Object.assign(new ValueNotifier(0), { wornIds: {}, sharedIds: {} });
+  view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LiveArenaPage
+        controller={made.controller}
+        ownRat={look}
+        mint={MINT}
+        signedIn
+        cash={0n}
+        onSignIn={() => undefined}
+        testID="coin"
+        dock={given.dock ? <View testID="trade-row" /> : undefined}
+      />
+    </SafeAreaProvider>,
+  );
+  await wait(0);
+  await wait(1000);
+  fireEvent(screen.getByTestId('coin-page'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 780 } } });
+  await wait(1000);
+}
+
 describe("the coin page's sheets and cards", () => {
-  test('every built sheet and card is opened or shown by a control a user presses', () => {
-    const withoutWay = rows
-      .filter((row) => row.built && (row.openers.length === 0 || !row.openers.every(called)))
-      .map(
-        (row) =>
-          `${row.table} ${row.id}: ${
-            row.openers
-              .filter((one) => !called(one))
-              .map((one) => `${one.file} lacks ${one.call}`)
-              .join('; ') || 'no opener'
-          }`,
-      );
-    expect(withoutWay).toEqual([]);
+  test.each(PRESSED.map((one) => [one.row, [...one.press, '…'].join(' → '), one] as const))(
+    '%s: %s %#',
+    async (_row, _path, { given, press, shows }) => {
+      await page(given);
+      expect(drawn().has(shows)).toBe(press.length === 0);
+      for (const control of press) {
+        fireEvent.press(screen.getByTestId(control));
+        await wait(500);
+      }
+      expect(drawn()).toContain(shows);
+    },
+  );
+
+  test('every built sheet and card is pressed here, named with its browser step, or kept for a page without its way in', () => {
+    const reached = new Set<RowId>([...PRESSED.map((one) => one.row), ...(Object.keys(IN_BROWSER) as RowId[]), ...SUPERSEDED]);
+    expect(ROWS.filter((row) => !reached.has(row) && !UNBUILT.includes(row))).toEqual([]);
+    // A named or listed row is one of the registry's.
+    expect([...reached].filter((row) => !ROWS.includes(row))).toEqual([]);
   });
 
   test('the cards still to be built are named, and show nowhere', () => {
-    expect(rows.filter((row) => !row.built).map((row) => row.id)).toEqual(['pulse', 'takes']);
+    expect(UNBUILT).toEqual(['card pulse', 'card takes']);
     for (const card of COIN_CARDS.filter((one) => one.view === undefined)) expect(card.slot).toBeUndefined();
   });
 
