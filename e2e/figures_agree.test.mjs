@@ -131,6 +131,13 @@ for (const phone of PHONES)
       await row.scrollIntoViewIfNeeded();
       await settles(row);
       await screenshot(page, `figures-perp-row-${phone.name}`);
+
+      // Back after a reload, before any perp market was listed again: the profile still counts the open long.
+      await page.reload();
+      await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
+      await byId(page, 'tab-profile').tap();
+      await row.waitFor({ timeout: 20_000 });
+      assert.ok(Math.abs(dollars(await value.innerText()) - after) < 1, 'the value after a reload counts the long');
       assert.deepEqual(user.errors, []);
     },
   );

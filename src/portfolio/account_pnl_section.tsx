@@ -50,6 +50,7 @@ export type AccountPnlPort = Pick<
   LiveController,
   'tradeDesk' | 'accountReads' | 'positionBook' | 'cash' | 'coinCache' | 'settings' | 'heldPrices' | 'session' | 'portfolioValue'
 > &
+  Partial<Pick<LiveController, 'coinMarket'>> &
   ChangeNotifier;
 
 /** Another wallet's data for the section. */
@@ -173,6 +174,8 @@ export function AccountPnlSection({ controller, trader, onDetails, extra }: Acco
   useEffect(() => {
     void controller.settings.restoreProfileChartFolded();
     if (own) void controller.accountReads.loadLedger();
+    // An open perp counts in the value above: its position is read even before the perp markets were listed.
+    if (own) void controller.coinMarket?.refreshPerpOwn(true);
   }, [controller, own]);
 
   // The model, rebuilt only when its inputs change; a new model drops the pick, whose indices were the old one's.

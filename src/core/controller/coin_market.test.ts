@@ -414,6 +414,17 @@ describe('perp reads', () => {
     expect(r.link.api.call).not.toHaveBeenCalled();
   });
 
+  test("the account's value reads the own positions before the perp markets are listed, signed in only", async () => {
+    const r = rig();
+    setPerpsOpen(false);
+    r.link.api.call.mockResolvedValueOnce({ state: 'ok', address: OWN, at: START, positions: [] });
+    await r.market.refreshPerpOwn(true);
+    expect(r.link.api.call).toHaveBeenCalledWith('perp-positions', {});
+    r.link.session.wallet = null;
+    await r.market.refreshPerpOwn(true);
+    expect(r.link.api.call).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed account read never hides a held one', async () => {
     const r = rig();
     r.link.api.call.mockResolvedValueOnce({ state: 'ok', cashMicros: 5 }).mockResolvedValueOnce({ state: 'failed' });

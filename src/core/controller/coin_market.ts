@@ -383,10 +383,14 @@ export class CoinMarket implements WalletBound {
     }
   }
 
-  /** The user's own perp positions; a failed read keeps the positions already shown, marked failed. Never fails. */
-  async refreshPerpOwn(): Promise<void> {
+  /**
+   * The user's own perp positions; a failed read keeps the positions already shown, marked failed. Never fails.
+   * `forValue` reads them before the perp markets were listed in this run: an open position is part of the
+   * account's value from the first screen that shows it.
+   */
+  async refreshPerpOwn(forValue = false): Promise<void> {
     const link = this.link;
-    if (!perpsOpen() || !link.session.wallet || this._perpOwnLoading) return;
+    if ((!perpsOpen() && !forValue) || !link.session.wallet || this._perpOwnLoading) return;
     this._perpOwnLoading = true;
     const generation = link.generation;
     try {
