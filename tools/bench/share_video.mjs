@@ -23,5 +23,8 @@ console.log(clip('clock clip', result.clock, 5));
 console.log(clip('intel video', result.intel, 17));
 if (process.env.BENCH_PARTS) console.log(JSON.stringify(result.parts));
 console.log(
+  `intel video: ${result.intel.took.toFixed(2)} s, ${(result.intel.took / result.bare).toFixed(2)}× a bare encode of the same frames`,
+);
+console.log(
   `intel frame, median of ${runs}: paint ${result.paint.toFixed(1)} ms, paint and read ${result.read.toFixed(1)} ms (goal ≤ 30 ms)`,
 );

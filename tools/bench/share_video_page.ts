@@ -8,7 +8,8 @@ import { ArenaIntelVideoFrame } from '../../src/social/arena_intel_video_frame';
 import { ArenaVideoPlan, ArenaVideoSound, ArenaVideoState, IntelShareDeck } from '../../src/social/arena_intel_video';
 import { visibleRect } from '../../src/social/arena_snapshot';
 import { OffscreenCard, type CardSize, type ShareCard } from '../../src/social/share_image';
-import { ShareVideo, ShareVideoClock } from '../../src/social/share_video';
+import { ShareVideo, ShareVideoClock, type ShareVideoRun } from '../../src/social/share_video';
+import type { PaintFonts } from '../../src/ui/paint_text';
 import { installSkia, Skia } from './share_skia_shim';
 import { benchFonts, benchInsights, INSETS, median, stage } from './share_bench_stage';
 
@@ -36,6 +37,66 @@ async function made(start: number, path: string, pictures: number, frames: numbe
   const codec = (await input.getPrimaryVideoTrack())?.codec ?? 'none';
   const sound = (await input.getAudioTracks())[0]?.codec;
   return { took, bytes: bytes.length, pictures, frames, length: frames / 30, codec: sound ? `${codec} + ${sound}` : codec };
+}
+
+const BATCH = 16;
+
+/**
+ * The same pictures through a bare WebCodecs encoder (the app's codec, size, rate and key frame gap), timing only
+ * the encoder: the pictures are painted and read ahead, a batch at a time, and each batch is flushed before the
+ * clock stops. Seconds.
+ */
+async function bareEncode<S>(fonts: PaintFonts, runs: readonly ShareVideoRun<S>[], build: (state: S) => ShareCard): Promise<number> {
+  const offscreen = new OffscreenCard(fonts, undefined, true);
+  const encoder = new VideoEncoder({ output: () => undefined, error: (error) => console.error(error) });
+  const first = await offscreen.paint(build(runs[0].state));
+  const [width, height] = [first.width(), first.height()];
+  first.dispose();
+  encoder.configure({
+    codec: 'avc1.640028',
+    width,
+    height,
+    bitrate: 6_000_000,
+    framerate: 30,
+    latencyMode: 'quality',
+    avc: { format: 'avc' },
+  });
+  const us = (frames: number) => Math.round((frames * 1_000_000) / 30);
+  let at = 0;
+  let lastKey = -Infinity;
+  let spent = 0;
+  for (let from = 0; from < runs.length; from += BATCH) {
+    const pictures: { rgba: Uint8Array; count: number }[] = [];
+    for (const run of runs.slice(from, from + BATCH)) {
+      const image = await offscreen.paint(build(run.state));
+      pictures.push({ rgba: image.readPixels() as Uint8Array, count: run.count });
+      image.dispose();
+    }
+    const start = performance.now();
+    for (const { rgba, count } of pictures) {
+      for (let left = count; left > 0;) {
+        const piece = Math.min(left, 60);
+        const keyFrame = at === 0 || at + piece - lastKey > 60;
+        if (keyFrame) lastKey = at;
+        const frame = new VideoFrame(rgba, {
+          format: 'RGBA',
+          codedWidth: width,
+          codedHeight: height,
+          timestamp: us(at),
+          duration: us(at + piece) - us(at),
+        });
+        encoder.encode(frame, { keyFrame });
+        frame.close();
+        at += piece;
+        left -= piece;
+      }
+    }
+    await encoder.flush();
+    spent += performance.now() - start;
+  }
+  encoder.close();
+  offscreen.dispose();
+  return spent / 1000;
 }
 
 (window as unknown as { runShareVideoBench(kit: Kit, runs: number): Promise<unknown> }).runShareVideoBench = async (kit, runs) => {
@@ -70,6 +131,8 @@ async function made(start: number, path: string, pictures: number, frames: numbe
   const audio = await ArenaVideoSound.mix(intelPlan, sounds);
   const intelPath = await ShareVideo.encode(host, runsOfVideo, build, 'bench-intel.mp4', { audio });
   const intel = await made(start, intelPath, runsOfVideo.length, 514);
+
+  const bare = await bareEncode(paintFonts, runsOfVideo, build);
 
   const offscreen = new OffscreenCard(paintFonts, undefined, true);
   const state = ArenaVideoState.at(intelPlan, intelPlan.starts[3] + 0.1);
@@ -107,5 +170,5 @@ async function made(start: number, path: string, pictures: number, frames: numbe
   console.log(JSON.stringify(parts));
   offscreen.dispose();
   token?.dispose();
-  return { width: 1080, height: 1920, clock, intel, paint: median(paints), read: median(reads), parts };
+  return { width: 1080, height: 1920, clock, intel, bare, paint: median(paints), read: median(reads), parts };
 };
