@@ -110,6 +110,8 @@ const PRESSED: readonly Pressed[] = [
   { row: 'sheet dev', given: {}, press: ['scene-onDev'], shows: 'dev-sheet' },
   { row: 'sheet brief', given: {}, press: ['scene-onOwnRat'], shows: 'brief-sheet-modal' },
   { row: 'sheet genesis', given: {}, press: ['arena-ticker'], shows: 'genesis-view' },
+  // The drawer's holders list has the bags row under its overview.
+  { row: 'sheet bags', given: {}, press: ['strip-drawer-grip-tap', 'holder-bags-row'], shows: 'bags-sheet' },
   // Cards that come up by themselves once their record is there: nothing is pressed on the page.
   { row: 'card position', given: { held: true }, press: [], shows: 'arena-position' },
   { row: 'card cashTray', given: { dock: true }, press: [], shows: 'trade-row' },
@@ -122,7 +124,6 @@ const IN_BROWSER: Partial<Record<RowId, string>> = {
   'sheet holderLists': "e2e/arena_race.test.mjs: the rail's ahead count opens sides-sheet (or the drawer on that side)",
   'sheet family': "e2e/ask_call_in.test.mjs: the drawer's family details, then a family tile, open family-sheet",
   'sheet seller': "e2e/perches.test.mjs: a tap on the seller's perch opens seller-sheet",
-  'sheet bags': "e2e/reach.test.mjs: the holders tab's bags tile opens bags-sheet",
   'card insight': "e2e/insight_strip.test.mjs: the strip comes up on the coin's page; its family card opens family-sheet",
   'card position': "e2e/raid_steps.mjs buyTen: the trade row's buy button, then the bag card arena-position",
 };
@@ -225,6 +226,9 @@ async function page(given: Given) {
   await wait(0);
   await wait(1000);
   fireEvent(screen.getByTestId('coin-page'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 780 } } });
+  await wait(1000);
+  // The strip drawer rises from where the bottom column stands.
+  fireEvent(screen.getByTestId('bottom-column'), 'layout', { nativeEvent: { layout: { x: 0, y: 600, width: 390, height: 180 } } });
   await wait(1000);
 }
 
