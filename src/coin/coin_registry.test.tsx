@@ -4,8 +4,8 @@
 // Every sheet and card of the coin page has a way in a user presses: the page is drawn for a coin whose record and
 // price are in, each control is pressed and what it opens is looked for on screen. The arena's scene stands in as
 // a row of buttons, one per handler the page hands it (its own hit tests live with the scene), and the views the
-// page hands it are drawn as they are. A sheet whose control needs a hill of real holders, a perp market or a
-// trade is named with the browser file that presses it, so a new sheet or card without a way in fails here.
+// page hands it are drawn as they are. A sheet whose control needs a hill of real holders or a trade is named
+// with the browser file that presses it, so a new sheet or card without a way in fails here.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { AppState, View } from 'react-native';
@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, type Harness } from '../core/controller/testing';
 import { ArenaMark } from '../core/records/arena_mark';
+import { LiveArena } from '../core/records/live_arena';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { iconFonts } from '../ui/icons';
@@ -54,6 +55,7 @@ jest.mock('../arena/spatial_arena', () => {
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const MINT = 'CoinA'.padEnd(40, 'x');
+const PERP = 'hl:BTC';
 /** What the scene would pass the page's handlers: a tapped holder's mark, a tapped limit order's id. */
 const mockSceneArgs: Record<string, unknown[]> = {
   onHolder: [new ArenaMark({ address: 'Holder'.padEnd(40, 'h'), entryPrice: 1 })],
@@ -82,6 +84,8 @@ type Given = {
   readonly held?: boolean;
   /** Takes are open for the coin. */
   readonly takes?: boolean;
+  /** The coin is a perp market: its record is in, as its hill would bring it. */
+  readonly perp?: boolean;
   /** The main screen hands the page its trade row. */
   readonly dock?: boolean;
 };
@@ -112,6 +116,8 @@ const PRESSED: readonly Pressed[] = [
   { row: 'sheet genesis', given: {}, press: ['arena-ticker'], shows: 'genesis-view' },
   // The drawer's holders list has the bags row under its overview.
   { row: 'sheet bags', given: {}, press: ['strip-drawer-grip-tap', 'holder-bags-row'], shows: 'bags-sheet' },
+  // Without the main screen's perp sheets, a perp rat opens the page's own sheet.
+  { row: 'sheet perp', given: { perp: true }, press: ['scene-onHolder'], shows: 'perp-rat-sheet' },
   // Cards that come up by themselves once their record is there: nothing is pressed on the page.
   { row: 'card position', given: { held: true }, press: [], shows: 'arena-position' },
   { row: 'card cashTray', given: { dock: true }, press: [], shows: 'trade-row' },
@@ -119,7 +125,6 @@ const PRESSED: readonly Pressed[] = [
 
 /** A row whose control stands where this page alone does not reach: the browser file and the step that presses it. */
 const IN_BROWSER: Partial<Record<RowId, string>> = {
-  'sheet perp': 'e2e/perps.test.mjs: a tap on a perp rat of the hill opens perp-rat-sheet',
   'sheet topTraders': "e2e/reach.test.mjs: the finder's top-traders count opens the coin on top-traders-sheet",
   'sheet holderLists': "e2e/arena_race.test.mjs: the rail's ahead count opens sides-sheet (or the drawer on that side)",
   'sheet family': "e2e/ask_call_in.test.mjs: the drawer's family details, then a family tile, open family-sheet",
@@ -208,13 +213,15 @@ async function page(given: Given) {
       ],
     });
   }
+  const mint = given.perp ? PERP : MINT;
+  if (given.perp) made.controller.coinCache.keepRecord(PERP, LiveArena.fromJson(record({ ...given.coin, mint: PERP, symbol: 'BTC' })));
   const look = Object.assign(new ValueNotifier(0), { wornIds: {}, sharedIds: {} });
   view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LiveArenaPage
         controller={made.controller}
         ownRat={look}
-        mint={MINT}
+        mint={mint}
         signedIn
         cash={0n}
         onSignIn={() => undefined}
