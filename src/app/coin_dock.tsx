@@ -65,7 +65,7 @@ function guestEntryBar(screen: MainScreen, mint: string): ReactNode {
     <EntryCheckBar
       key={`entry-check-bar-${mint}`}
       read={readCheckOf(screen, record)}
-      onTap={() => screen.setSheet('entryCheck', { coin: record })}
+      onTap={() => screen.sheets.setSheet('entryCheck', { coin: record })}
       strongOnly
       inset={20}
     />
@@ -80,7 +80,7 @@ export function guestDock(screen: MainScreen, coin: PickerCoin): ReactNode {
       onCloseMissed={() => screen.links.clearPending()}
       entry={guestEntryBar(screen, coin.mint)}
       buyLabel={L.current.tradeBuySymbol(coin.symbol)}
-      onBuy={() => screen.guestDropIn(coin)}
+      onBuy={() => screen.sheets.guestDropIn(coin)}
     />
   );
 }
@@ -89,7 +89,7 @@ export function guestDock(screen: MainScreen, coin: PickerCoin): ReactNode {
 function amountsPanel(screen: MainScreen, record: LiveArena, stillOwner: () => boolean): ReactNode {
   const { controller, quick } = screen;
   const mint = record.mint;
-  const open = screen.amountsOpen?.mint === mint ? screen.amountsOpen : undefined;
+  const open = screen.sheets.amountsOpen?.mint === mint ? screen.sheets.amountsOpen : undefined;
   if (!open) return undefined;
   const held = controller.cash.held(mint);
   return (
@@ -107,15 +107,15 @@ function amountsPanel(screen: MainScreen, record: LiveArena, stillOwner: () => b
       cash={controller.cash.balancesObservedAt === undefined ? undefined : controller.tradeDesk.arenaBuyMoney(record.chain)}
       onPick={(amount) => {
         if (!stillOwner()) return;
-        screen.setAmounts(undefined);
+        screen.sheets.setAmounts(undefined);
         void quick.quickTrade(open.buy, amount);
       }}
       onOther={() => {
         if (!stillOwner()) return;
-        screen.setAmounts(undefined);
-        void screen.showTrade(open.buy, undefined, { typeAmount: true, selectedArena: record });
+        screen.sheets.setAmounts(undefined);
+        void screen.trades.showTrade(open.buy, undefined, { typeAmount: true, selectedArena: record });
       }}
-      onClose={() => screen.setAmounts(undefined)}
+      onClose={() => screen.sheets.setAmounts(undefined)}
       loadWorth={open.buy ? undefined : () => controller.exitReader.exitReads(record, [25, 50, 100], { bag: held })}
       price={() => controller.coinCache.latestPrice(record, platform.clock.now()).price}
       controller={controller}
@@ -144,7 +144,8 @@ function oneTapBanner(screen: MainScreen, mint: string): ReactNode {
 
 /** A wallet's bottom of the coin page. */
 export function coinDock(screen: MainScreen, mint: string): ReactNode {
-  const { controller, quick, session, openDeposit } = screen;
+  const { controller, quick, session } = screen;
+  const { openDeposit } = screen.sheets;
   const l = L.current;
   if (isPerpCoin(mint)) {
     const symbol = perpSymbol(mint);
@@ -154,7 +155,7 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
         model={controller}
         coin={symbol}
         onAddCash={() => openDeposit(l.appDepositToBuy)}
-        onOpenOwn={() => screen.setSheet('perpOwn', { symbol })}
+        onOpenOwn={() => screen.sheets.setSheet('perpOwn', { symbol })}
       />
     );
   }
@@ -163,9 +164,9 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
   // What this dock was built for: a chip of a view gone stale starts nothing.
   const built = { mint, wallet: session.wallet };
   const stillOwner = () => sameMoneyOwner(built, screen.moneyOwner);
-  const open = screen.amountsOpen?.mint === mint ? screen.amountsOpen : undefined;
+  const open = screen.sheets.amountsOpen?.mint === mint ? screen.sheets.amountsOpen : undefined;
   const held = controller.cash.held(mint);
-  const openCheck = () => screen.setSheet('entryCheck', { coin: record });
+  const openCheck = () => screen.sheets.setSheet('entryCheck', { coin: record });
   const fund = needsFunds(controller, record.chain) ? () => openDeposit(l.appDepositToBuy) : undefined;
   // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
   const entry =
@@ -187,8 +188,8 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
               sameMoneyOwner: stillOwner,
               busy: () => quick.busy(mint),
               holds: () => controller.cash.held(mint) > 0n,
-              closeAmounts: () => screen.setAmounts(undefined),
-              showTrade: (buy, amount, typeAmount) => void screen.showTrade(buy, amount, { typeAmount, selectedArena: record }),
+              closeAmounts: () => screen.sheets.setAmounts(undefined),
+              showTrade: (buy, amount, typeAmount) => void screen.trades.showTrade(buy, amount, { typeAmount, selectedArena: record }),
               quickSell: (percent) => void quick.quickTrade(false, percent),
             }),
           },
@@ -197,16 +198,16 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
   return (
     <>
       <View style={styles.transferWarning}>
-        <TokenTransferWarning controller={controller} mint={mint} onOpen={screen.showRestriction} />
+        <TokenTransferWarning controller={controller} mint={mint} onOpen={screen.sheets.showRestriction} />
       </View>
       {entry}
       {record.stock === undefined ? (
-        <LimitOrdersOnCoin port={controller} mint={mint} onOpen={(order) => screen.setSheet('limitReceipt', { entry: order })} />
+        <LimitOrdersOnCoin port={controller} mint={mint} onOpen={(order) => screen.sheets.setSheet('limitReceipt', { entry: order })} />
       ) : null}
       {/* A held coin's bag card carries its plan's line. */}
       {held > 0n ? null : (
         <View style={styles.side}>
-          <OverTimeLine controller={controller} mint={mint} onOpen={(row) => screen.setSheet('plan', { row })} />
+          <OverTimeLine controller={controller} mint={mint} onOpen={(row) => screen.sheets.setSheet('plan', { row })} />
         </View>
       )}
       <TradeDock
@@ -217,10 +218,10 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
         tray={tray}
         busy={quick.busy(mint)}
         onTrade={(buy, amount) =>
-          amount !== undefined ? screen.showTrade(buy, amount, { selectedArena: record }) : screen.openAmounts(buy, record)
+          amount !== undefined ? screen.trades.showTrade(buy, amount, { selectedArena: record }) : screen.trades.openAmounts(buy, record)
         }
-        onRestricted={screen.showRestriction}
-        onPending={screen.showPendingTrade}
+        onRestricted={screen.sheets.showRestriction}
+        onPending={screen.trades.showPendingTrade}
         onFund={fund}
       />
     </>

@@ -18,13 +18,13 @@ import { showTraderProfile } from './trader_profile_route';
 export function showFullBoard(screen: MainScreen, board: TraderLeague): void {
   const controller = screen.controller;
   controller.traderLeagues.selected = board.id;
-  screen.setSheet('fullBoard', {
+  screen.sheets.setSheet('fullBoard', {
     board,
     port: controller,
-    openCoin: (mint) => void screen.openMint(mint),
-    findCoin: () => screen.selectTab(TAB_SEARCH),
-    dressUp: () => screen.openDressUp(),
-    openProfile: (wallet) => showTraderProfile(screen, controller.session.wallet, wallet, wallet),
+    openCoin: (mint) => void screen.feed.openMint(mint),
+    findCoin: () => screen.tabs.selectTab(TAB_SEARCH),
+    dressUp: () => screen.sheets.openDressUp(),
+    openProfile: (wallet) => showTraderProfile(screen.sheets, controller.session.wallet, wallet, wallet),
   });
 }
 

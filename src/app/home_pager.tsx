@@ -42,65 +42,77 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     testID: active ? testID : `${testID}-leaving`,
     signedIn,
     cash: shellCash(controller.cash, session.wallet),
-    onSignIn: () => void screen.signIn({ prompt: 'other' }),
+    onSignIn: () => void screen.sheets.signIn({ prompt: 'other' }),
     controller,
     ownRat: services.ratShop,
     headerHeight: HEADER_HEIGHT,
-    onEntryCheck: () => screen.showEntryCheck(coin.mint),
-    onRestricted: screen.showRestriction,
+    onEntryCheck: () => screen.sheets.showEntryCheck(coin.mint),
+    onRestricted: screen.sheets.showRestriction,
     sounds: services.sounds,
     bigTrades: services.sounds.bigTrades,
     pushAlerts: services.pushAlerts,
     tabBarHide: services.tabBarHide,
     mint: coin.mint,
     coin,
-    covered: screen.covered,
+    covered: screen.tabs.covered,
     // The tour's own arena paints over the page: the page's stands still meanwhile.
-    underSheet: sheets.login !== undefined || sheets.trade !== undefined || sheets.onboarding !== undefined,
+    underSheet: sheets.open.login !== undefined || sheets.open.trade !== undefined || sheets.open.onboarding !== undefined,
     active,
-    onNext: active && screen.hasNext ? () => void screen.nextArena(true) : undefined,
-    onPrevious: active && screen.hasPrevious ? () => void screen.previousArena() : undefined,
-    onTrending: () => screen.selectTab(TAB_SEARCH),
+    onNext: active && screen.feed.hasNext ? () => void screen.feed.nextArena(true) : undefined,
+    onPrevious: active && screen.feed.hasPrevious ? () => void screen.feed.previousArena() : undefined,
+    onTrending: () => screen.tabs.selectTab(TAB_SEARCH),
     dock: !active ? undefined : signedIn ? coinDock(screen, coin.mint) : guestDock(screen, coin),
     overTimeLine: signedIn
       ? (compact) => (
-          <OverTimeLine controller={controller} mint={coin.mint} compact={compact} onOpen={(row) => screen.setSheet('plan', { row })} />
+          <OverTimeLine
+            controller={controller}
+            mint={coin.mint}
+            compact={compact}
+            onOpen={(row) => screen.sheets.setSheet('plan', { row })}
+          />
         )
       : undefined,
     linkedWallet: active && focus ? focus.wallet : undefined,
     linkedTrade: active && focus && openedFollowed?.wallet === focus.wallet ? openedFollowed : undefined,
-    focusTopTraders: active && screen.topTradersFor === coin.mint,
+    focusTopTraders: active && screen.sheets.topTradersFor === coin.mint,
     onPressed: (name) => services.browse.pressed(name),
-    onTour: () => void screen.showArenaOnboarding(),
-    onDressUp: signedIn ? () => screen.openDressUp() : undefined,
+    onTour: () => void screen.sheets.showArenaOnboarding(),
+    onDressUp: signedIn ? () => screen.sheets.openDressUp() : undefined,
     messages: signedIn ? screen.dms.pageMessages(controller.coinCache.arenas.get(coin.mint)) : undefined,
     onSend: () => {
       const record = controller.coinCache.arenas.get(coin.mint);
       if (record) void screen.gifts.openSend(record);
     },
-    onTradeReview: active ? (buy) => (signedIn ? void screen.showTrade(buy) : buy ? screen.guestDropIn(coin) : undefined) : undefined,
-    onHoldTrade: signedIn && active ? (buy, amount) => screen.showTrade(buy, amount) : undefined,
+    onTradeReview: active
+      ? (buy) => (signedIn ? void screen.trades.showTrade(buy) : buy ? screen.sheets.guestDropIn(coin) : undefined)
+      : undefined,
+    onHoldTrade: signedIn && active ? (buy, amount) => screen.trades.showTrade(buy, amount) : undefined,
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
-    onLimitOrder: (buy, price) => screen.openLimitOrder(coin.mint, buy, price),
+    onLimitOrder: (buy, price) => screen.sheets.openLimitOrder(coin.mint, buy, price),
     xProfile: signedIn
       ? (wallet) => <XProfile api={controller.api} session={session} wallet={wallet} own={false} matchWallet />
       : undefined,
-    onLeagues: () => screen.selectTab(TAB_LEAGUES),
+    onLeagues: () => screen.tabs.selectTab(TAB_LEAGUES),
     onTraderProfile: (wallet, title, answered, rat) =>
-      openTraderOrWallet(screen.traderOpeners, wallet, title, { onAnswered: answered, rat, onCoin: (mint) => void screen.openMint(mint) }),
-    onOpenTake: (take) => screen.setSheet('takeThread', take),
-    onLimitBook: (record) => screen.setSheet('limitBook', { coin: record }),
-    onLimitReceipt: (orderId) => screen.openLimitReceipt(orderId),
+      openTraderOrWallet(screen.sheets.traderOpeners, wallet, title, {
+        onAnswered: answered,
+        rat,
+        onCoin: (mint) => void screen.feed.openMint(mint),
+      }),
+    onOpenTake: (take) => screen.sheets.setSheet('takeThread', take),
+    onLimitBook: (record) => screen.sheets.setSheet('limitBook', { coin: record }),
+    onLimitReceipt: (orderId) => screen.sheets.openLimitReceipt(orderId),
     perpSheets: {
-      openOwn: (symbol) => screen.setSheet('perpOwn', { symbol }),
-      openRat: ({ hill, address, now, rat, liquidation }) => screen.setSheet('perpRat', { hill, wallet: address, now, rat, liquidation }),
-      openBands: (hill, now) => screen.setSheet('perpBands', { hill, now }),
+      openOwn: (symbol) => screen.sheets.setSheet('perpOwn', { symbol }),
+      openRat: ({ hill, address, now, rat, liquidation }) =>
+        screen.sheets.setSheet('perpRat', { hill, wallet: address, now, rat, liquidation }),
+      openBands: (hill, now) => screen.sheets.setSheet('perpBands', { hill, now }),
       bandsTile: (hill, onTap) => <PerpBandsTile hill={hill} onTap={onTap} />,
     },
     moneyMotion: signedIn && active && !chartLayout ? screen.money.motion : undefined,
     tabBarHiddenFor: services.tabBarHide.hiddenFor,
     // A chart pulled down on the coin turns the chart layout on; the coin stays, over the list that back returns to.
-    onChartLayoutOpened: active ? () => screen.setCoinOverList(true) : undefined,
+    onChartLayoutOpened: active ? () => screen.feed.setCoinOverList(true) : undefined,
     onSheet: active
       ? (open) => {
           screen.pageSheet = open;
@@ -111,7 +123,9 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
 
 /** The header row over the home view. */
 function header(screen: MainScreen): ReactNode {
-  const { controller, services, selected, chartLayout, coinOverList } = screen;
+  const { controller, services, chartLayout } = screen;
+  const { selected } = screen.tabs;
+  const { coinOverList } = screen.feed;
   return (
     <MainHeader
       controller={controller}
@@ -120,8 +134,8 @@ function header(screen: MainScreen): ReactNode {
       homeTab={selected === TAB_ARENA}
       onBack={listBehind(selected, chartLayout, coinOverList) ? () => screen.openers.backToList() : undefined}
       onBrand={() => void screen.openers.openBramoArena()}
-      onPortfolio={screen.openPortfolio}
-      onSignIn={() => void screen.signIn({ prompt: 'other' })}
+      onPortfolio={screen.sheets.openPortfolio}
+      onSignIn={() => void screen.sheets.signIn({ prompt: 'other' })}
     />
   );
 }
@@ -133,11 +147,11 @@ function HomePanel({ screen, top }: { screen: MainScreen; top: ReactNode }) {
     restoring: false,
     wallet: session.wallet !== null,
     shownCoin: screen.shown !== undefined,
-    guestCoin: screen.guestCoin !== undefined,
+    guestCoin: screen.feed.guestCoin !== undefined,
     connecting: controller.connection.connecting,
     valueKnown: controller.portfolioValue.usdMicros !== undefined,
-    guestLoading: !screen.guestLoaded,
-    guestLoaded: screen.guestLoaded,
+    guestLoading: !screen.feed.guestLoaded,
+    guestLoaded: screen.feed.guestLoaded,
   });
   if (which === 'loader') return <BramoLoader testID="home-loader" />;
   let body: ReactNode;
@@ -145,17 +159,21 @@ function HomePanel({ screen, top }: { screen: MainScreen; top: ReactNode }) {
     body = (
       <WelcomePanel
         configured={controller.api.configured}
-        onSignIn={() => void screen.signIn({ prompt: 'other' })}
-        onTrySample={() => void screen.showArenaOnboarding()}
+        onSignIn={() => void screen.sheets.signIn({ prompt: 'other' })}
+        onTrySample={() => void screen.sheets.showArenaOnboarding()}
       />
     );
   else if (which === 'emptyFeed')
     body = (
-      <EmptyFeedPanel error={screen.feedError} onRetry={() => void screen.afterAccountChange()} onSettings={() => screen.openSettings()} />
+      <EmptyFeedPanel
+        error={screen.feed.feedError}
+        onRetry={() => void screen.afterAccountChange()}
+        onSettings={() => screen.sheets.openSettings()}
+      />
     );
   else body = which === 'feedLoading' ? <FeedLoading /> : <View style={styles.fill} />;
   return (
-    <View style={[styles.fill, screen.covered && styles.hidden]}>
+    <View style={[styles.fill, screen.tabs.covered && styles.hidden]}>
       <HomePanelScreen testID={screen.walletSettled ? 'live-arena' : 'guest-arena'} header={top}>
         {body}
       </HomePanelScreen>
@@ -172,23 +190,25 @@ export function HomePager({ screen }: { screen: MainScreen }) {
   const l = useL();
   const still = useReducedMotion();
   const curtainUp = useContext(CurtainUp);
-  const nudgeShown = useNudgeShown(screen.nudgeCount);
+  const nudgeShown = useNudgeShown(screen.nudge.count);
   // The pages' send count and speech follow the messages store.
   useController(screen.controller.messages);
-  const { shown, leaving, covered, services, coins } = screen;
-  const onList = screen.listShown;
+  const { shown, services, coins } = screen;
+  const { leaving } = screen.feed;
+  const { covered } = screen.tabs;
+  const onList = screen.feed.listShown;
   const top = header(screen);
   let home: ReactNode;
   if (shown && !curtainUp) {
     home = (
       <UnderList hidden={onList}>
-        <NudgeLift count={screen.nudgeCount}>
+        <NudgeLift count={screen.nudge.count}>
           {leaving ? (
             <ArrivalLayer key={leaving.mint} still={still} behind>
               <LiveArenaPage {...pageProps(screen, leaving, false)} />
             </ArrivalLayer>
           ) : null}
-          <ArrivalLayer key={shown.mint} still={still} entry={leaving ? screen.arrival : undefined}>
+          <ArrivalLayer key={shown.mint} still={still} entry={leaving ? screen.feed.arrival : undefined}>
             <LiveArenaPage {...pageProps(screen, shown, true)} />
           </ArrivalLayer>
         </NudgeLift>
@@ -207,17 +227,17 @@ export function HomePager({ screen }: { screen: MainScreen }) {
   return (
     <>
       {home}
-      {onList && screen.shownTab === TAB_ARENA ? (
+      {onList && screen.tabs.shown === TAB_ARENA ? (
         <HomeList header={top}>
           <ArenaPicker
             testID="home-list"
             home
             source={coins}
             current={shown}
-            onOpen={(mint) => screen.openCoin(mint)}
-            onTopTraders={(mint) => screen.openers.openTopTraders(mint, (coin) => screen.openCoin(coin))}
+            onOpen={(mint) => screen.feed.openCoin(mint)}
+            onTopTraders={(mint) => screen.openers.openTopTraders(mint, (coin) => screen.feed.openCoin(coin))}
             onSignInToFavourite={
-              screen.walletSettled ? undefined : () => void screen.signIn({ title: l.appSignInFavourites, prompt: 'favourite' })
+              screen.walletSettled ? undefined : () => void screen.sheets.signIn({ title: l.appSignInFavourites, prompt: 'favourite' })
             }
           />
         </HomeList>

@@ -17,8 +17,8 @@ export function LeaguesTabRoute({ screen }: { screen: MainScreen }) {
   const l = useL();
   const controller = screen.controller;
   const shop = useController(screen.services.ratShop);
-  const profile = (wallet: string) => showTraderProfile(screen, controller.session.wallet, wallet, wallet);
-  const openCoin = (mint: string) => void screen.openMint(mint);
+  const profile = (wallet: string) => showTraderProfile(screen.sheets, controller.session.wallet, wallet, wallet);
+  const openCoin = (mint: string) => void screen.feed.openMint(mint);
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
       <LeaguesTab
@@ -27,12 +27,14 @@ export function LeaguesTabRoute({ screen }: { screen: MainScreen }) {
           <TraderLeaguesPage
             port={controller}
             look={shop.look}
-            onSignIn={() => void screen.signIn({ title: l.appSignInLeague, prompt: 'league' })}
+            onSignIn={() => void screen.sheets.signIn({ title: l.appSignInLeague, prompt: 'league' })}
             onOpenCoin={openCoin}
-            onFindCoin={() => screen.selectTab(TAB_SEARCH)}
-            onDressUp={() => screen.openDressUp()}
+            onFindCoin={() => screen.tabs.selectTab(TAB_SEARCH)}
+            onDressUp={() => screen.sheets.openDressUp()}
             onProfile={(wallet) =>
-              controller.session.wallet === null ? void screen.signIn({ title: l.appSignInLeague, prompt: 'league' }) : profile(wallet)
+              controller.session.wallet === null
+                ? void screen.sheets.signIn({ title: l.appSignInLeague, prompt: 'league' })
+                : profile(wallet)
             }
             bottomPadding={100}
           />

@@ -33,16 +33,17 @@ export function LiveBramo() {
     return (
       <View style={styles.fill}>
         <BramoLoader testID="main-loader" />
-        <Sheets open={{ login: screen.sheets.login }} host={screen.sheetHost} />
+        <Sheets open={{ login: screen.sheets.open.login }} host={screen.sheetHost} />
       </View>
     );
   }
-  const { shownTab, services } = screen;
+  const { services } = screen;
+  const shownTab = screen.tabs.shown;
   const Home = TAB_ROUTES[TAB_ARENA].view;
   const Tab = shownTab === TAB_ARENA ? undefined : TAB_ROUTES[shownTab]?.view;
   return (
     <SnackHost bottom={tabBarRoom}>
-      <DepositDoorContext.Provider value={screen.openDeposit}>
+      <DepositDoorContext.Provider value={screen.sheets.openDeposit}>
         <ElysiumInfoDoorContext.Provider value={elysiumInfo}>
           <MoneyTrayContext.Provider value={screen.trayHost}>
             <SnackBridge screen={screen} />
@@ -60,10 +61,10 @@ export function LiveBramo() {
                 </PageSlot>
               </View>
               <HidingTabBar hide={services.tabBarHide} shownCoin={screen.shownMint} forced={false}>
-                <BramoTabBar tabs={TAB_ROUTES} selected={shownTab} onSelect={(tab) => screen.selectTab(tab)} unread={false} />
+                <BramoTabBar tabs={TAB_ROUTES} selected={shownTab} onSelect={(tab) => screen.tabs.selectTab(tab)} unread={false} />
               </HidingTabBar>
               <MoneyLayer screen={screen} />
-              <Sheets open={screen.sheets} host={screen.sheetHost} />
+              <Sheets open={screen.sheets.open} host={screen.sheetHost} />
               <FirstTipSheet tips={screen.controller.tips} />
             </View>
           </MoneyTrayContext.Provider>
@@ -76,7 +77,7 @@ export function LiveBramo() {
 /** Bought and sold money flying to the cash tray, over the signed-in arena only. */
 function MoneyLayer({ screen }: { screen: MainScreen }) {
   const { shown, session, services } = screen;
-  if (!screen.walletSettled || !shown || screen.shownTab !== TAB_ARENA || screen.chartLayout) return null;
+  if (!screen.walletSettled || !shown || screen.tabs.shown !== TAB_ARENA || screen.chartLayout) return null;
   return (
     <MoneyFillLayer
       motion={screen.money.motion}

@@ -48,9 +48,9 @@ class SheetGuard extends Component<{ children: ReactNode; onFailed(): void }, { 
 /** Shows each note and snack the model makes in the snack bar of the host around it. */
 export function SnackBridge({ screen }: { screen: MainScreen }) {
   const host = useContext(SnackBarContext);
-  const count = useSyncExternalStore(screen.subscribe, () => screen.snackCount);
+  const count = useSyncExternalStore(screen.subscribe, () => screen.notes.snackCount);
   useEffect(() => {
-    const shown = screen.takeSnacks();
+    const shown = screen.notes.takeSnacks();
     if (host) for (const snack of shown) host.show(snack);
   }, [screen, host, count]);
   return null;

@@ -99,41 +99,41 @@ describe('the main screen model', () => {
   ] as const)('the tab gate lets %s open tab %s as %s', async (who, tab, shown, prompt) => {
     const screen = await started(who === 'a guest');
     expect(screen.shown?.mint).toBe(who === 'a guest' ? B : A);
-    screen.selectTab(tab);
+    screen.tabs.selectTab(tab);
     await settle();
-    expect([screen.shownTab, screen.sheets.login?.prompt]).toEqual([shown, prompt]);
+    expect([screen.tabs.shown, screen.sheets.open.login?.prompt]).toEqual([shown, prompt]);
   });
 
   it('turns a guest without a coin away from the finder to sign in', async () => {
     trending = [];
     const screen = await started(true);
-    expect(screen.guestCoin).toBeUndefined();
-    screen.selectTab(TAB_SEARCH);
+    expect(screen.feed.guestCoin).toBeUndefined();
+    screen.tabs.selectTab(TAB_SEARCH);
     await settle();
-    expect([screen.shownTab, screen.sheets.login?.prompt]).toEqual([TAB_ARENA, 'search']);
+    expect([screen.tabs.shown, screen.sheets.open.login?.prompt]).toEqual([TAB_ARENA, 'search']);
   });
 
   it('draws open sheets in the table order, whatever order they opened in, and closes them all at once', async () => {
     const screen = await started();
     const record = screen.controller.coinCache.arenas.get(A)!;
-    screen.setSheet('login', { prompt: 'other' });
-    screen.setSheet('restriction', { mint: A });
-    screen.setSheet('entryCheck', { coin: record });
-    screen.openPortfolio();
+    screen.sheets.setSheet('login', { prompt: 'other' });
+    screen.sheets.setSheet('restriction', { mint: A });
+    screen.sheets.setSheet('entryCheck', { coin: record });
+    screen.sheets.openPortfolio();
     const drawn = (open: OpenSheets) =>
       Sheets({ open, host: screen.sheetHost })
         .filter(isValidElement)
         .map((element) => element.key);
-    const opened = SHEET_ORDER.filter((name) => screen.sheets[name] !== undefined);
-    expect(drawn(screen.sheets)).toEqual(opened);
+    const opened = SHEET_ORDER.filter((name) => screen.sheets.open[name] !== undefined);
+    expect(drawn(screen.sheets.open)).toEqual(opened);
     expect(opened).toEqual(['portfolio', 'restriction', 'entryCheck', 'login']);
     let notified = 0;
     screen.subscribe(() => notified++);
     // The same opening again changes nothing, and tells no one.
-    screen.setSheet('restriction', screen.sheets.restriction);
+    screen.sheets.setSheet('restriction', screen.sheets.open.restriction);
     expect(notified).toBe(0);
-    screen.popToMain();
-    expect(drawn(screen.sheets)).toEqual([]);
+    screen.sheets.popToMain();
+    expect(drawn(screen.sheets.open)).toEqual([]);
     expect(notified).toBe(1);
   });
 
@@ -145,16 +145,16 @@ describe('the main screen model', () => {
   ])('brings a linked coin in for %s, over the chart layout list', async (_who, guest, shown, pending) => {
     const screen = await started(guest);
     screen.controller.preferences.layoutFlipped.value = true;
-    screen.closeOverList();
-    expect(screen.listShown).toBe(true);
+    screen.feed.closeOverList();
+    expect(screen.feed.listShown).toBe(true);
     await screen.links.openLink(`bramo://coin/${C}`);
     await settle();
-    expect([screen.shown?.mint, screen.coinOverList, screen.listShown]).toEqual([shown, true, false]);
+    expect([screen.shown?.mint, screen.feed.coinOverList, screen.feed.listShown]).toEqual([shown, true, false]);
     expect(screen.links.pending?.mint).toBe(pending);
     if (guest) expect(screen.guestWatch.missedLink(screen.shown!)).toBeDefined();
     // Back goes to the list; the coin stays the one shown.
     expect(screen.openers.backToList()).toBe(true);
-    expect([screen.shown?.mint, screen.listShown]).toEqual([shown, true]);
+    expect([screen.shown?.mint, screen.feed.listShown]).toEqual([shown, true]);
   });
 
   it('opens the trade sheet from a one-tap chip on an Elysium coin, once, and settles when it closes', async () => {
@@ -163,42 +163,42 @@ describe('the main screen model', () => {
     expect(screen.shown?.mint).toBe(ELYSIUM);
     expect(screen.controller.connection.connected).toBe(true);
     await screen.quick.quickTrade(true, 25);
-    const trade = screen.sheets.trade;
+    const trade = screen.sheets.open.trade;
     expect(trade?.options).toMatchObject({ drop: true, initialAmount: 25 });
     expect(trade?.options.selectedArena?.mint).toBe(ELYSIUM);
     // A second tap while the sheet is open opens nothing over it.
     await screen.quick.quickTrade(true, 50);
-    expect(screen.sheets.trade).toBe(trade);
+    expect(screen.sheets.open.trade).toBe(trade);
     screen.sheetHost.tradeClosed(undefined);
     await settle();
-    expect(screen.sheets.trade).toBeUndefined();
+    expect(screen.sheets.open.trade).toBeUndefined();
   });
 
   it('keeps the coin a guest signs in from behind the sign-in sheet, and starts the new deck there', async () => {
     const screen = await started(true);
     const session = screen.session as unknown as FakeSession;
     expect(screen.shown?.mint).toBe(B);
-    void screen.signIn({ prompt: 'other' });
+    void screen.sheets.signIn({ prompt: 'other' });
     await settle();
-    expect(screen.sheets.login).toBeDefined();
+    expect(screen.sheets.open.login).toBeDefined();
     // Signed in, the sheet still says "You're in.": the coin stays behind it, on the arena tab, not an empty feed.
     session.wallet = OTHER_WALLET;
     session.wallets = [OTHER_WALLET];
     await settle();
-    expect([screen.walletSettled, screen.shown?.mint, screen.shownTab]).toEqual([true, B, TAB_ARENA]);
+    expect([screen.walletSettled, screen.shown?.mint, screen.tabs.shown]).toEqual([true, B, TAB_ARENA]);
     screen.sheetHost.loginClosed();
     await settle();
-    expect([screen.feed.wallet, screen.shown?.mint]).toEqual([OTHER_WALLET, B]);
+    expect([screen.feed.deck.wallet, screen.shown?.mint]).toEqual([OTHER_WALLET, B]);
   });
 
   it('keeps nothing the last wallet had open once another wallet signs in', async () => {
     const screen = await started();
     const session = screen.session as unknown as FakeSession;
-    await screen.nextArena();
-    screen.openAmounts(true, screen.controller.coinCache.arenas.get(B)!);
-    screen.setTopTraders(B);
-    expect([screen.shown?.mint, screen.amountsOpen?.mint, screen.hasPrevious]).toEqual([B, B, true]);
-    void screen.signIn({ prompt: 'other' });
+    await screen.feed.nextArena();
+    screen.trades.openAmounts(true, screen.controller.coinCache.arenas.get(B)!);
+    screen.sheets.setTopTraders(B);
+    expect([screen.shown?.mint, screen.sheets.amountsOpen?.mint, screen.feed.hasPrevious]).toEqual([B, B, true]);
+    void screen.sheets.signIn({ prompt: 'other' });
     await settle();
     session.wallet = OTHER_WALLET;
     session.wallets = [OTHER_WALLET];
@@ -206,8 +206,8 @@ describe('the main screen model', () => {
     screen.sheetHost.loginClosed();
     await settle();
     // The new wallet's own deck, with no trail back into the last one's and none of its panels.
-    expect([screen.feed.wallet, screen.shown?.mint, screen.hasPrevious]).toEqual([OTHER_WALLET, C, false]);
-    expect([screen.amountsOpen, screen.topTradersFor, screen.openedFollowed]).toEqual([undefined, undefined, undefined]);
+    expect([screen.feed.deck.wallet, screen.shown?.mint, screen.feed.hasPrevious]).toEqual([OTHER_WALLET, C, false]);
+    expect([screen.sheets.amountsOpen, screen.sheets.topTradersFor, screen.openedFollowed]).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([
@@ -219,6 +219,6 @@ describe('the main screen model', () => {
     const screen = await started();
     await screen.links.followLink(new BramoLink(A, undefined, 'friend1'));
     await settle();
-    expect(screen.sheets.inviteCode).toEqual(opened);
+    expect(screen.sheets.open.inviteCode).toEqual(opened);
   });
 });

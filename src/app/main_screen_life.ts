@@ -57,7 +57,9 @@ export function useMainScreen(): MainScreen {
     };
   }, [screen, services]);
 
-  const { shownMint, shown, shownTab, listShown } = screen;
+  const { shownMint, shown } = screen;
+  const shownTab = screen.tabs.shown;
+  const { listShown } = screen.feed;
   useEffect(() => {
     if (shownMint !== undefined) services.browse.viewing(shownMint);
   }, [services, shownMint]);
@@ -67,7 +69,7 @@ export function useMainScreen(): MainScreen {
     arenaShown: !screen.restoring && shown !== undefined,
     holdsCoin: shown !== undefined && controller.cash.held(shown.mint) > 0n,
     arenaOff: chartLayout && !listShown,
-    behind: screen.selected !== TAB_ARENA || listShown,
+    behind: screen.tabs.selected !== TAB_ARENA || listShown,
     mint: shown?.mint,
   });
   // The scene changed (coin, tab, list or layout): the hidden items hear that a coin is watched.
@@ -76,7 +78,7 @@ export function useMainScreen(): MainScreen {
     if (watchedMint !== undefined) services.secrets.watching();
   }, [services, watchedMint, shownTab, listShown, chartLayout]);
   // A page covers the home view once its cross-fade is over; a coin with a next coin arms the nudge.
-  useEffect(() => screen.tabDrawn(), [screen, shownTab, still]);
-  useEffect(() => screen.armNudge());
+  useEffect(() => screen.tabs.tabDrawn(), [screen, shownTab, still]);
+  useEffect(() => screen.nudge.arm());
   return screen;
 }

@@ -7,15 +7,16 @@ import { shareCardImage } from '../social/share_image';
 import { LiveProfile, type TraderProfileOwnerActions } from '../traders/live_profile';
 import { RatLookPreview } from '../rats/rat_stage';
 import { TAB_ARENA, TAB_LEAGUES, type MainScreen } from './main_screen';
+import type { ScreenSheets } from './screen_sheets';
+import type { ScreenTabs } from './screen_tabs';
 import { openClosedCard } from './result_cards';
 import { shareProfileLine, showTraderProfile } from './trader_profile_route';
 
 /** The owner's buttons of the profile tab, each leading to the main screen's sheet or tab. */
 export function ownerActions(
-  screen: Pick<
-    MainScreen,
-    'controller' | 'openDressUp' | 'openSettings' | 'signIn' | 'selectTab' | 'openRewards' | 'openAirdrops' | 'shareInvite' | 'setSheet'
-  >,
+  screen: Pick<MainScreen, 'controller'> &
+    Pick<ScreenSheets, 'openDressUp' | 'openSettings' | 'signIn' | 'openRewards' | 'openAirdrops' | 'shareInvite' | 'setSheet'> &
+    Pick<ScreenTabs, 'selectTab'>,
 ): TraderProfileOwnerActions {
   const { controller } = screen;
   return {
@@ -44,6 +45,22 @@ export function ownerActions(
   };
 }
 
+/** The main screen's sheets and tabs as the owner's buttons reach them. */
+function ownerPort(screen: MainScreen): Parameters<typeof ownerActions>[0] {
+  const { sheets, tabs } = screen;
+  return {
+    controller: screen.controller,
+    openDressUp: () => sheets.openDressUp(),
+    openSettings: () => sheets.openSettings(),
+    signIn: (opening) => sheets.signIn(opening),
+    openRewards: sheets.openRewards,
+    openAirdrops: sheets.openAirdrops,
+    shareInvite: sheets.shareInvite,
+    setSheet: sheets.setSheet.bind(sheets),
+    selectTab: (tab) => tabs.selectTab(tab),
+  };
+}
+
 /** The profile tab's page as the tab table draws it. */
 export function ProfileTab({ screen }: { screen: MainScreen }) {
   const { controller } = screen;
@@ -53,20 +70,20 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
         controller={controller}
         shop={screen.services.ratShop}
         rat={(look, size) => <RatLookPreview look={look} size={size} />}
-        actions={ownerActions(screen)}
-        onOpenCoin={(mint) => void screen.openCoin(mint)}
-        onOpenCash={screen.openCash}
-        onOpenPortfolio={screen.openPortfolio}
-        onOpenClosedCard={(report) => void openClosedCard(screen, report)}
-        onDeposit={() => screen.openDeposit()}
-        openReceipt={(entry) => screen.setSheet('limitReceipt', { entry })}
+        actions={ownerActions(ownerPort(screen))}
+        onOpenCoin={(mint) => void screen.feed.openCoin(mint)}
+        onOpenCash={screen.sheets.openCash}
+        onOpenPortfolio={screen.sheets.openPortfolio}
+        onOpenClosedCard={(report) => void openClosedCard(screen.trades, report)}
+        onDeposit={() => screen.sheets.openDeposit()}
+        openReceipt={(entry) => screen.sheets.setSheet('limitReceipt', { entry })}
         share={shareProfileLine}
         xSession={screen.services.session}
-        onOpenProfile={(wallet) => showTraderProfile(screen, controller.session.wallet, wallet, wallet)}
+        onOpenProfile={(wallet) => showTraderProfile(screen.sheets, controller.session.wallet, wallet, wallet)}
         callIns={
           <AskQuestionsRow
             controller={controller}
-            onShow={() => screen.setSheet('askThreads', { openCoin: (mint) => void screen.openCoin(mint) })}
+            onShow={() => screen.sheets.setSheet('askThreads', { openCoin: (mint) => void screen.feed.openCoin(mint) })}
           />
         }
         shareAchievement={(card, fileName, look, fonts) =>

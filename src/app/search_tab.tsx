@@ -15,15 +15,15 @@ export function SearchTab({ screen }: { screen: MainScreen }) {
         testID="search-tab"
         source={screen.coins}
         current={screen.shown}
-        onOpen={(mint) => screen.openCoin(mint)}
-        onTopTraders={(mint) => screen.openers.openTopTraders(mint, (coin) => screen.openCoin(coin))}
-        onElysium={signedIn ? screen.openElysium : undefined}
-        onSignInToFavourite={signedIn ? undefined : () => void screen.signIn({ title: l.appSignInFavourites, prompt: 'favourite' })}
+        onOpen={(mint) => screen.feed.openCoin(mint)}
+        onTopTraders={(mint) => screen.openers.openTopTraders(mint, (coin) => screen.feed.openCoin(coin))}
+        onElysium={signedIn ? screen.sheets.openElysium : undefined}
+        onSignInToFavourite={signedIn ? undefined : () => void screen.sheets.signIn({ title: l.appSignInFavourites, prompt: 'favourite' })}
         finder={{
           port: screen.controller,
-          openers: screen.traderOpeners,
-          onCoin: (mint) => void screen.openMint(mint),
-          onSignIn: () => void screen.signIn({ title: l.finderSignIn, prompt: 'other' }),
+          openers: screen.sheets.traderOpeners,
+          onCoin: (mint) => void screen.feed.openMint(mint),
+          onSignIn: () => void screen.sheets.signIn({ title: l.finderSignIn, prompt: 'other' }),
         }}
       />
     </SafeAreaView>
