@@ -21,22 +21,38 @@ type SeatRow = { seat: number; userId: string | null; wallet: string | null; tx:
 const hasTable = (db: Db, name: string): boolean =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
+// Counted to the cent: the pool's cash conversion can leave a $5 drop a hair under.
+const DROP_FLOOR_USD = MIN_DROP_USD - 0.005;
+const indexed = new WeakSet<Db>();
+
+/**
+ * The app users' qualifying drops by wallet, kept by the database as trades land: an account without a seat costs
+ * one look-up however much it trades below the floor. Its terms are written out as the read's, so the read can use it.
+ */
+function indexDrops(db: Db): void {
+  if (indexed.has(db)) return;
+  db.exec(
+    `CREATE INDEX IF NOT EXISTS market_trades_seat_drops ON market_trades (wallet, time_ms, id)
+     WHERE user = 1 AND buy = 1 AND usd >= ${DROP_FLOOR_USD}`,
+  );
+  indexed.add(db);
+}
+
 /** Seats every account whose first qualifying drop has no seat yet, in the order of those drops; one transaction. */
 export function takeSeats(db: Db): void {
   if (!hasTable(db, 'market_trades') || !hasTable(db, 'account_wallets')) return;
-  // Read from the accounts still without a seat, each one's trades through the wallet index: seated accounts cost
-  // nothing however much they trade, so no read walks the whole trades table.
+  indexDrops(db);
+  // From the accounts still without a seat, through the drops index: no read walks the trades table.
   const drops = db
     .prepare(
       `SELECT w.user_id AS userId, t.wallet AS wallet, t.tx AS tx, t.time_ms AS atMs
-       FROM account_wallets w CROSS JOIN market_trades t INDEXED BY market_trades_by_wallet ON t.wallet = w.address
+       FROM account_wallets w CROSS JOIN market_trades t INDEXED BY market_trades_seat_drops ON t.wallet = w.address
        WHERE w.user_id NOT IN (SELECT user_id FROM pioneer_seats WHERE user_id IS NOT NULL)
-         AND t.user = 1 AND t.buy = 1 AND t.usd >= ?
+         AND t.user = 1 AND t.buy = 1 AND t.usd >= ${DROP_FLOOR_USD}
        ORDER BY t.time_ms, t.id`,
     )
     .safeIntegers(false)
-    // Counted to the cent: the pool's cash conversion can leave a $5 drop a hair under.
-    .all(MIN_DROP_USD - 0.005) as { userId: string; wallet: string; tx: string; atMs: number }[];
+    .all() as { userId: string; wallet: string; tx: string; atMs: number }[];
   if (drops.length === 0) return;
   const insert = db.prepare('INSERT OR IGNORE INTO pioneer_seats (seat, user_id, wallet, tx, at_ms) VALUES (?, ?, ?, ?, ?)');
   db.transaction(() => {
