@@ -15,7 +15,7 @@ import { buildQuote } from './routes';
 import { settle } from './settle';
 import { newTicketName } from './settlers';
 import { TicketStore } from './tickets';
-import { answerOf, applyChainEffects } from './trade_module';
+import { answerOf, applyChainEffects } from './trade_desk';
 
 /** The signer's key: it signs the quoted transaction's message (or the ticket, for EVM-only routes). */
 export type TradeSigner = (message: Uint8Array) => Uint8Array;
