@@ -149,6 +149,54 @@ function tone(amount: number | undefined): string {
   return cents === 0 ? Palette.light : cents > 0 ? Palette.buy : Palette.loss;
 }
 
+/** The caption over the chart for the pick (or the range's start), and the pick's realised and open line. */
+function pickLines(
+  l: ReturnType<typeof useL>,
+  window: ReturnType<AccountPnl['window']>,
+  range: PnlRange,
+  pick: PnlPick | undefined,
+  point: ReturnType<AccountPnl['window']>['points'][number] | undefined,
+  approx: string,
+): { detailLine: string; shownCaption: string | undefined } {
+  const whenOf = (at: number, isNow: boolean) => (isNow ? l.pnlNow : pnlWhen(at));
+  let caption: string | undefined;
+  if (pick?.kind === 'gap') caption = l.pnlGapCaption(pnlWhen(pick.position));
+  else if (pick === undefined)
+    caption = window.totalStartsLate && window.openingAt !== undefined ? l.pnlSinceShorter(pnlWhen(window.openingAt)) : undefined;
+  else if (point) caption = (window.knownCostsOnly ? l.pnlPickKnown : l.pnlPickTotal)(whenOf(point.at, point.now));
+  const detailParts: string[] = [];
+  if (pick?.kind !== 'gap' && point) {
+    detailParts.push(l.pnlRealisedAmount(approx + exactSignedMoney(point.realised)));
+    if (point.open !== undefined && point.opening !== undefined && Math.abs(point.open - point.opening) >= OPEN_CHANGE_MIN) {
+      const change = approx + exactSignedMoney(point.open - point.opening);
+      detailParts.push(range === PnlRange.all ? l.portfolioOpenPnl(change) : l.pnlOpenChange(change));
+    }
+  }
+  const detailLine = detailParts.join(' · ');
+  const shownCaption = pick?.kind === 'total' && detailLine !== '' && caption !== undefined ? `${caption}\n${detailLine}` : caption;
+  return { detailLine, shownCaption };
+}
+
+/** The range tabs over the chart. */
+function RangeTabs({ range, onRange }: { range: PnlRange; onRange: (range: PnlRange) => void }) {
+  return (
+    <View testID="account-pnl-range" accessibilityRole="tablist" style={styles.segments}>
+      {PnlRange.values.map((option) => (
+        <Pressable
+          key={option.id}
+          testID={`account-pnl-range-${option.id}`}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: option === range }}
+          onPress={() => onRange(option)}
+          style={[styles.segment, option === range && styles.segmentOn]}
+        >
+          <Text style={[styles.segmentText, option === range && styles.segmentTextOn]}>{option.shortLabel}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 export type AccountPnlSectionProps = {
   readonly controller: AccountPnlPort;
   /** Another wallet's data; none for the own account. */
@@ -224,22 +272,7 @@ export function AccountPnlSection({ controller, trader, onDetails, extra }: Acco
     range,
     blocked: blocked.length,
   });
-  const whenOf = (at: number, isNow: boolean) => (isNow ? l.pnlNow : pnlWhen(at));
-  let caption: string | undefined;
-  if (pick?.kind === 'gap') caption = l.pnlGapCaption(pnlWhen(pick.position));
-  else if (pick === undefined)
-    caption = window.totalStartsLate && window.openingAt !== undefined ? l.pnlSinceShorter(pnlWhen(window.openingAt)) : undefined;
-  else if (point) caption = (window.knownCostsOnly ? l.pnlPickKnown : l.pnlPickTotal)(whenOf(point.at, point.now));
-  const detailParts: string[] = [];
-  if (pick?.kind !== 'gap' && point) {
-    detailParts.push(l.pnlRealisedAmount(approx + exactSignedMoney(point.realised)));
-    if (point.open !== undefined && point.opening !== undefined && Math.abs(point.open - point.opening) >= OPEN_CHANGE_MIN) {
-      const change = approx + exactSignedMoney(point.open - point.opening);
-      detailParts.push(range === PnlRange.all ? l.portfolioOpenPnl(change) : l.pnlOpenChange(change));
-    }
-  }
-  const detailLine = detailParts.join(' · ');
-  const shownCaption = pick?.kind === 'total' && detailLine !== '' && caption !== undefined ? `${caption}\n${detailLine}` : caption;
+  const { detailLine, shownCaption } = pickLines(l, window, range, pick, point, approx);
   const readAt = own ? controller.accountReads.ledgerLoadedAt : trader.readAt;
   const detailList = [
     ...(detailLine !== '' ? [detailLine] : []),
@@ -285,23 +318,13 @@ export function AccountPnlSection({ controller, trader, onDetails, extra }: Acco
       </View>
       {extra}
       <View style={styles.controls}>
-        <View testID="account-pnl-range" accessibilityRole="tablist" style={styles.segments}>
-          {PnlRange.values.map((option) => (
-            <Pressable
-              key={option.id}
-              testID={`account-pnl-range-${option.id}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: option === range }}
-              onPress={() => {
-                setRange(option);
-                clearPick();
-              }}
-              style={[styles.segment, option === range && styles.segmentOn]}
-            >
-              <Text style={[styles.segmentText, option === range && styles.segmentTextOn]}>{option.shortLabel}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <RangeTabs
+          range={range}
+          onRange={(option) => {
+            setRange(option);
+            clearPick();
+          }}
+        />
         <Pressable
           testID="account-pnl-footer"
           accessibilityRole="button"
