@@ -81,6 +81,40 @@ export function TakeThreadPage(props: TakeThreadPageProps) {
   );
 }
 
+/** The page's bar: back, and the coin the take is on. */
+function ThreadBar({ symbol, onClose }: { symbol: string; onClose: () => void }) {
+  const l = useL();
+  return (
+    <View style={styles.bar}>
+      <Pressable testID="take-thread-back" accessibilityRole="button" accessibilityLabel={l.commonClose} onPress={onClose} hitSlop={8}>
+        <Icon name="arrow-back" size={22} color={Palette.light} />
+      </Pressable>
+      <Text style={styles.barTitle} numberOfLines={1}>
+        {l.takeOn(symbol)}
+      </Text>
+    </View>
+  );
+}
+
+/** The page before its thread is read: a spinner, or why the read failed and a retry. */
+function ThreadWait({ error, onRetry }: { error: string | undefined; onRetry: () => void }) {
+  const l = useL();
+  return (
+    <View style={styles.centre}>
+      {error === undefined ? (
+        <ActivityIndicator color={Palette.light} />
+      ) : (
+        <>
+          <Text testID="take-thread-error" style={styles.error}>
+            {error}
+          </Text>
+          <TextButton testID="take-thread-retry" label={l.tryAgain} onPress={onRetry} />
+        </>
+      )}
+    </View>
+  );
+}
+
 function ThreadBody({ takes, names, mint, symbol, id, onOpenRat, lookOf = takeLookSent, onClose }: TakeThreadPageProps) {
   const l = useL();
   const overlays = useTakeOverlays();
@@ -173,40 +207,19 @@ function ThreadBody({ takes, names, mint, symbol, id, onOpenRat, lookOf = takeLo
 
   const signInToVote = () => snack.show(l.takeSignInToVote);
 
-  const header = (
-    <View style={styles.bar}>
-      <Pressable testID="take-thread-back" accessibilityRole="button" accessibilityLabel={l.commonClose} onPress={onClose} hitSlop={8}>
-        <Icon name="arrow-back" size={22} color={Palette.light} />
-      </Pressable>
-      <Text style={styles.barTitle} numberOfLines={1}>
-        {l.takeOn(symbol)}
-      </Text>
-    </View>
-  );
+  const header = <ThreadBar symbol={symbol} onClose={onClose} />;
 
   if (!thread) {
     return (
       <View style={styles.fill}>
         {header}
-        <View style={styles.centre}>
-          {error === undefined ? (
-            <ActivityIndicator color={Palette.light} />
-          ) : (
-            <>
-              <Text testID="take-thread-error" style={styles.error}>
-                {error}
-              </Text>
-              <TextButton
-                testID="take-thread-retry"
-                label={l.tryAgain}
-                onPress={() => {
-                  setError(undefined);
-                  void load();
-                }}
-              />
-            </>
-          )}
-        </View>
+        <ThreadWait
+          error={error}
+          onRetry={() => {
+            setError(undefined);
+            void load();
+          }}
+        />
       </View>
     );
   }
