@@ -215,57 +215,21 @@ export function RatGroupDeck(props: RatGroupDeckProps) {
         </Text>
       </View>
     </Card>,
-    ...deal.dealt.map((wallet, i) => {
-      const card = props.cardOf(wallet);
-      const position = l.deckPosition(String(i + 1), String(deal.order.length));
-      const label =
-        card.detail !== undefined
-          ? l.deckRatSemanticsStake(card.name, position, name, card.detail, card.why ?? '')
-          : l.deckRatSemantics(card.name, position, name, card.why ?? '');
-      return (
-        <Card
-          key={wallet}
-          testID={`rat-deck-${wallet}`}
-          width={cardWidth}
-          accent={accent}
-          lit={i + 1 === deal.page}
-          onPress={() => props.onRat(wallet)}
-          label={label}
-        >
-          <View style={styles.head}>
-            {props.roomy && card.portrait ? card.portrait : null}
-            <View style={styles.headText}>
-              <View style={styles.firstLine}>
-                <Text testID="rat-deck-name" style={[styles.title, styles.shrink, { fontSize: sizes.title }]} numberOfLines={1}>
-                  {card.name}
-                </Text>
-                <Text testID="rat-deck-position" style={[styles.position, { fontSize: sizes.caption - 1 }]}>
-                  {position}
-                </Text>
-                {deal.heldBack.length > 0 ? (
-                  <Text testID="rat-deck-new" style={{ fontSize: sizes.caption - 1, color: accentCss }}>
-                    {` · ${l.deckNew(String(deal.heldBack.length))}`}
-                  </Text>
-                ) : null}
-              </View>
-              <Text
-                testID="rat-deck-stake"
-                style={{ fontSize: sizes.caption, color: css(card.detail !== undefined ? card.colour : BramoColors.muted) }}
-                numberOfLines={1}
-              >
-                {card.detail ?? l.deckHoldingUnknown}
-              </Text>
-            </View>
-          </View>
-          <View style={styles.ruleLine} testID="rat-deck-why">
-            <Icon name="rule" size={sizes.line} color={accentCss} />
-            <Text style={[styles.line, { fontSize: sizes.line }]} numberOfLines={2}>
-              {card.why ?? ''}
-            </Text>
-          </View>
-        </Card>
-      );
-    }),
+    ...deal.dealt.map((wallet, i) => (
+      <RatPage
+        key={wallet}
+        wallet={wallet}
+        index={i}
+        card={props.cardOf(wallet)}
+        group={name}
+        deal={deal}
+        width={cardWidth}
+        accent={accent}
+        sizes={sizes}
+        roomy={props.roomy}
+        onRat={props.onRat}
+      />
+    )),
     ...(deal.seeAll
       ? [
           <Card
@@ -321,6 +285,71 @@ export function RatGroupDeck(props: RatGroupDeckProps) {
         <Icon name="close" size={18} color={accentCss} />
       </Pressable>
     </View>
+  );
+}
+
+/** One holder's page of the deck: the rat, its place in the deal, its stake and why it is in the group. */
+function RatPage(props: {
+  wallet: string;
+  index: number;
+  card: RatDeckCard;
+  group: string;
+  deal: DeckDeal;
+  width: number;
+  accent: number;
+  sizes: DeckSizes;
+  roomy: boolean;
+  onRat(wallet: string): void;
+}) {
+  const { wallet, index, card, group, deal, width, accent, sizes, roomy, onRat } = props;
+  const l = useL();
+  const accentCss = css(accent);
+  const position = l.deckPosition(String(index + 1), String(deal.order.length));
+  const label =
+    card.detail !== undefined
+      ? l.deckRatSemanticsStake(card.name, position, group, card.detail, card.why ?? '')
+      : l.deckRatSemantics(card.name, position, group, card.why ?? '');
+  return (
+    <Card
+      testID={`rat-deck-${wallet}`}
+      width={width}
+      accent={accent}
+      lit={index + 1 === deal.page}
+      onPress={() => onRat(wallet)}
+      label={label}
+    >
+      <View style={styles.head}>
+        {roomy && card.portrait ? card.portrait : null}
+        <View style={styles.headText}>
+          <View style={styles.firstLine}>
+            <Text testID="rat-deck-name" style={[styles.title, styles.shrink, { fontSize: sizes.title }]} numberOfLines={1}>
+              {card.name}
+            </Text>
+            <Text testID="rat-deck-position" style={[styles.position, { fontSize: sizes.caption - 1 }]}>
+              {position}
+            </Text>
+            {deal.heldBack.length > 0 ? (
+              <Text testID="rat-deck-new" style={{ fontSize: sizes.caption - 1, color: accentCss }}>
+                {` · ${l.deckNew(String(deal.heldBack.length))}`}
+              </Text>
+            ) : null}
+          </View>
+          <Text
+            testID="rat-deck-stake"
+            style={{ fontSize: sizes.caption, color: css(card.detail !== undefined ? card.colour : BramoColors.muted) }}
+            numberOfLines={1}
+          >
+            {card.detail ?? l.deckHoldingUnknown}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.ruleLine} testID="rat-deck-why">
+        <Icon name="rule" size={sizes.line} color={accentCss} />
+        <Text style={[styles.line, { fontSize: sizes.line }]} numberOfLines={2}>
+          {card.why ?? ''}
+        </Text>
+      </View>
+    </Card>
   );
 }
 
