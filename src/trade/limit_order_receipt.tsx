@@ -282,7 +282,6 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
   };
   const verdict = read.improvement !== undefined ? fillVerdict(read.improvement, l) : undefined;
   const capUnit = port.limitDesk.unitCap.value && summary.cap !== null;
-  const crossChain = map(row.crossChain);
   return (
     <BottomSheet testID="limit-order-receipt" onClose={onClose} maxHeightFraction={0.9}>
       <View style={styles.sheet}>
@@ -363,65 +362,8 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
             testID={`limit-receipt-fill-${at}`}
           />
         ))}
-        {read.held && crossChain.state === 'cancelling' ? (
-          <Step icon="undo" colour={sideColour} title={limitHeldCancellingText(l, read.returnText, crossChain.returnsInSeconds)} />
-        ) : read.held && (crossChain.state === 'refunded' || crossChain.state === 'expired') ? (
-          <Step
-            icon="undo"
-            colour={BramoColors.muted}
-            title={crossChain.state === 'refunded' ? l.limitStateRefunded : l.limitStateExpired}
-            subtitle={(crossChain.status === 'Refunded' ? l.limitReceiptHeldReturned : l.limitReceiptHeldReturning)(read.returnText)}
-          />
-        ) : read.crossFilling ? (
-          <Step icon="bolt" colour={sideColour} title={l.limitReceiptCrossFilling} />
-        ) : read.open ? (
-          <Step
-            icon="schedule"
-            colour={sideColour}
-            title={l.limitReceiptWaiting}
-            subtitle={summary.endsText ? l.limitOrderEndsIn(summary.endsText) : undefined}
-          />
-        ) : (
-          <Step
-            icon={map(row.order).status === 'Filled' ? 'check' : 'block'}
-            colour={BramoColors.muted}
-            title={
-              map(row.order).status === 'Filled'
-                ? l.limitReceiptComplete
-                : map(row.order).status === 'Expired'
-                  ? l.limitStateExpired
-                  : l.limitOrderStatusStopped
-            }
-            subtitle={
-              read.ordered - read.spent > read.ordered * 0.0001 ? l.limitReceiptUnspent(paid(read.ordered - read.spent)) : undefined
-            }
-          />
-        )}
-        {read.received > 0 ? (
-          <View>
-            <Text style={styles.heading}>{l.limitReceiptDetails}</Text>
-            <Line label={summary.buy ? l.limitReceiptPaid : l.limitReceiptSold} value={paid(read.spent)} />
-            {row.cross === true ? (
-              <Line
-                label={l.limitPayFrom}
-                value={map(row.receipt).paidWith === LIMIT_VENUE.wrappedSol ? l.limitPaySolanaSol : l.limitPayFromSolana}
-              />
-            ) : null}
-            <Line label={l.limitReceiptReceived} value={got(read.received)} />
-            <Line label={l.limitReceiptMinimum} value={got(read.minimumSoFar)} />
-            {read.received > read.minimumSoFar ? (
-              <Line label={l.limitReceiptAboveMinimum} value={`+${got(read.received - read.minimumSoFar)}`} colour={BramoColors.buy} />
-            ) : null}
-            {read.fills.length > 0 ? (
-              <Line
-                testID="limit-receipt-fee"
-                label={l.limitReceiptFee}
-                value={`${read.inputFees ? paid(read.feeTotal) : got(read.feeTotal)} · ${BramoFormat.percent(read.feeShare)}`}
-              />
-            ) : null}
-            {row.network === 'solana' ? <Line label={l.tradeNetworkFee} value={l.limitReceiptNetworkPaid} /> : null}
-          </View>
-        ) : null}
+        <EndStep read={read} row={row} sideColour={sideColour} paid={paid} />
+        {read.received > 0 ? <ReceiptDetails read={read} row={row} paid={paid} got={got} /> : null}
         {read.cancellable ? (
           <View>
             <SecondaryButton
@@ -442,6 +384,78 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
         />
       </View>
     </BottomSheet>
+  );
+}
+
+/** The timeline's last step: the held order's return, the fill under way, the wait, or how the order ended. */
+function EndStep(props: { read: ReceiptRead; row: JsonMap; sideColour: number; paid: (amount: number) => string }) {
+  const { read, row, sideColour, paid } = props;
+  const l = useL();
+  const { summary } = read;
+  const crossChain = map(row.crossChain);
+  return read.held && crossChain.state === 'cancelling' ? (
+    <Step icon="undo" colour={sideColour} title={limitHeldCancellingText(l, read.returnText, crossChain.returnsInSeconds)} />
+  ) : read.held && (crossChain.state === 'refunded' || crossChain.state === 'expired') ? (
+    <Step
+      icon="undo"
+      colour={BramoColors.muted}
+      title={crossChain.state === 'refunded' ? l.limitStateRefunded : l.limitStateExpired}
+      subtitle={(crossChain.status === 'Refunded' ? l.limitReceiptHeldReturned : l.limitReceiptHeldReturning)(read.returnText)}
+    />
+  ) : read.crossFilling ? (
+    <Step icon="bolt" colour={sideColour} title={l.limitReceiptCrossFilling} />
+  ) : read.open ? (
+    <Step
+      icon="schedule"
+      colour={sideColour}
+      title={l.limitReceiptWaiting}
+      subtitle={summary.endsText ? l.limitOrderEndsIn(summary.endsText) : undefined}
+    />
+  ) : (
+    <Step
+      icon={map(row.order).status === 'Filled' ? 'check' : 'block'}
+      colour={BramoColors.muted}
+      title={
+        map(row.order).status === 'Filled'
+          ? l.limitReceiptComplete
+          : map(row.order).status === 'Expired'
+            ? l.limitStateExpired
+            : l.limitOrderStatusStopped
+      }
+      subtitle={read.ordered - read.spent > read.ordered * 0.0001 ? l.limitReceiptUnspent(paid(read.ordered - read.spent)) : undefined}
+    />
+  );
+}
+
+/** What a filled order paid, received and cost. */
+function ReceiptDetails(props: { read: ReceiptRead; row: JsonMap; paid: (amount: number) => string; got: (amount: number) => string }) {
+  const { read, row, paid, got } = props;
+  const l = useL();
+  const { summary } = read;
+  return (
+    <View>
+      <Text style={styles.heading}>{l.limitReceiptDetails}</Text>
+      <Line label={summary.buy ? l.limitReceiptPaid : l.limitReceiptSold} value={paid(read.spent)} />
+      {row.cross === true ? (
+        <Line
+          label={l.limitPayFrom}
+          value={map(row.receipt).paidWith === LIMIT_VENUE.wrappedSol ? l.limitPaySolanaSol : l.limitPayFromSolana}
+        />
+      ) : null}
+      <Line label={l.limitReceiptReceived} value={got(read.received)} />
+      <Line label={l.limitReceiptMinimum} value={got(read.minimumSoFar)} />
+      {read.received > read.minimumSoFar ? (
+        <Line label={l.limitReceiptAboveMinimum} value={`+${got(read.received - read.minimumSoFar)}`} colour={BramoColors.buy} />
+      ) : null}
+      {read.fills.length > 0 ? (
+        <Line
+          testID="limit-receipt-fee"
+          label={l.limitReceiptFee}
+          value={`${read.inputFees ? paid(read.feeTotal) : got(read.feeTotal)} · ${BramoFormat.percent(read.feeShare)}`}
+        />
+      ) : null}
+      {row.network === 'solana' ? <Line label={l.tradeNetworkFee} value={l.limitReceiptNetworkPaid} /> : null}
+    </View>
   );
 }
 
