@@ -271,6 +271,93 @@ function baseEvmCash(input: QuoteInput, buy: boolean, wallet: string, evmWallet:
   return null;
 }
 
+/** What a quote's route is decided by. */
+type RouteInput = {
+  readonly input: QuoteInput;
+  readonly summary: JsonMap;
+  readonly chain: Chain;
+  readonly mint: string;
+  readonly buy: boolean;
+  readonly source: TradePlan['source'];
+  readonly usdg: boolean;
+  readonly evmCash: EvmCash | null;
+  readonly sharedCash: boolean;
+  readonly tradeWallet: string;
+  readonly inAmount: bigint;
+};
+
+/** What a quote's wallet signs, by route: a Solana transaction, EVM transactions or a gasless batch, noted on the answer. */
+function signingRoute({ input, summary, chain, mint, buy, source, usdg, evmCash, sharedCash, tradeWallet, inAmount }: RouteInput): {
+  solana: boolean;
+  evm: JsonMap[];
+} {
+  const { body, ticket } = input;
+  let solana = false;
+  const evm: JsonMap[] = [];
+  const nextEvm = () =>
+    evm.push(evmTransaction(chain, tradeWallet, input.nonceOf(CHAIN_IDS[chain], tradeWallet) + BigInt(evm.length), ticket));
+  if (chain === 'solana') solana = true;
+  else if (chain === 'elysium') {
+    if (buy) {
+      if (source?.asset !== CASH.solana.usdc) throw new Refusal(400, 'Elysium buys are paid from your cash.');
+      summary.elysiumVersion = 1;
+      summary.elysiumBuy = true;
+      summary.budgetUsdMicros = inAmount.toString();
+      solana = true;
+    } else summary.elysiumVersion = 1;
+    nextEvm();
+  } else if (usdg) {
+    summary.robinhoodCashVersion = 1;
+    summary[buy ? 'fundingSource' : 'payout'] = 'robinhood-usdg';
+    if (body.bscGaslessVersion === 1) {
+      // An app that signs gasless batches trades USDG on Robinhood Chain without gas of its own.
+      summary.localSwap = true;
+      summary.originChainId = 4663;
+      summary.destinationChainId = 4663;
+      summary.bscRelayGasless = true;
+      summary.bscGaslessPlan = gaslessPlan(input, 4663, tradeWallet, buy ? CASH.robinhood.usdg : contractOf(mint), inAmount, ticket);
+    } else nextEvm();
+  } else if (evmCash) {
+    // Base trades paid from (or paid out to) EVM cash go out as a gasless batch on the cash's chain.
+    const origin = buy ? evmCash.chainId : 8453;
+    summary.cashVersion = 2;
+    summary.evmCashVersion = 1;
+    if (buy && evmCash.place.chain === 'bsc') summary.directBscVersion = 1;
+    summary.originChainId = origin;
+    summary.destinationChainId = buy ? 8453 : evmCash.chainId;
+    summary.routeCapability = { supported: true };
+    summary.gasTopupUsdMicros = '0';
+    summary.bscRelayGasless = true;
+    summary.bscGaslessPlan = gaslessPlan(input, origin, tradeWallet, contractOf(buy ? (source as Place).asset : mint), inAmount, ticket);
+  } else {
+    if (sharedCash) summary.cashVersion = 2;
+    summary.fundingSource = 'solana-usdc';
+    summary.payout = 'solana-usdc';
+    if (chain === 'base') {
+      summary.baseCashVersion = 1;
+      summary.originChainId = buy ? SOLANA_CHAIN_ID : 8453;
+      summary.destinationChainId = buy ? 8453 : SOLANA_CHAIN_ID;
+      summary.gasSponsored = true;
+      summary.routeCapability = { supported: true };
+      summary.gasTopupUsdMicros = '0';
+    }
+    if (chain === 'bsc') summary.bscFundingVersion = 1;
+    if (buy) solana = true;
+    else if (chain === 'bsc') {
+      // A BSC sale goes out as a gasless batch: approve the router, then sell.
+      summary.originChainId = 56;
+      summary.destinationChainId = SOLANA_CHAIN_ID;
+      summary.bscRelayGasless = true;
+      summary.bscGaslessPlan = gaslessPlan(input, 56, tradeWallet, contractOf(mint), inAmount, ticket);
+    } else nextEvm();
+  }
+  if (chain === 'solana' && sharedCash) {
+    summary.cashVersion = 2;
+    summary[buy ? 'fundingSource' : 'payout'] = 'solana-usdc';
+  }
+  return { solana, evm };
+}
+
 /** Builds the answer and the plan of one quote, or refuses it. */
 export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePlan } {
   const { engine, body, ticket } = input;
@@ -411,69 +498,7 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   Object.assign(summary, feeFields(fee));
 
   // What the wallet signs, by route.
-  let solana = false;
-  const evm: JsonMap[] = [];
-  const nextEvm = () =>
-    evm.push(evmTransaction(chain, tradeWallet, input.nonceOf(CHAIN_IDS[chain], tradeWallet) + BigInt(evm.length), ticket));
-  if (chain === 'solana') solana = true;
-  else if (chain === 'elysium') {
-    if (buy) {
-      if (source?.asset !== CASH.solana.usdc) throw new Refusal(400, 'Elysium buys are paid from your cash.');
-      summary.elysiumVersion = 1;
-      summary.elysiumBuy = true;
-      summary.budgetUsdMicros = inAmount.toString();
-      solana = true;
-    } else summary.elysiumVersion = 1;
-    nextEvm();
-  } else if (usdg) {
-    summary.robinhoodCashVersion = 1;
-    summary[buy ? 'fundingSource' : 'payout'] = 'robinhood-usdg';
-    if (body.bscGaslessVersion === 1) {
-      // An app that signs gasless batches trades USDG on Robinhood Chain without gas of its own.
-      summary.localSwap = true;
-      summary.originChainId = 4663;
-      summary.destinationChainId = 4663;
-      summary.bscRelayGasless = true;
-      summary.bscGaslessPlan = gaslessPlan(input, 4663, tradeWallet, buy ? CASH.robinhood.usdg : contractOf(mint), inAmount, ticket);
-    } else nextEvm();
-  } else if (evmCash) {
-    // Base trades paid from (or paid out to) EVM cash go out as a gasless batch on the cash's chain.
-    const origin = buy ? evmCash.chainId : 8453;
-    summary.cashVersion = 2;
-    summary.evmCashVersion = 1;
-    if (buy && evmCash.place.chain === 'bsc') summary.directBscVersion = 1;
-    summary.originChainId = origin;
-    summary.destinationChainId = buy ? 8453 : evmCash.chainId;
-    summary.routeCapability = { supported: true };
-    summary.gasTopupUsdMicros = '0';
-    summary.bscRelayGasless = true;
-    summary.bscGaslessPlan = gaslessPlan(input, origin, tradeWallet, contractOf(buy ? (source as Place).asset : mint), inAmount, ticket);
-  } else {
-    if (sharedCash) summary.cashVersion = 2;
-    summary.fundingSource = 'solana-usdc';
-    summary.payout = 'solana-usdc';
-    if (chain === 'base') {
-      summary.baseCashVersion = 1;
-      summary.originChainId = buy ? SOLANA_CHAIN_ID : 8453;
-      summary.destinationChainId = buy ? 8453 : SOLANA_CHAIN_ID;
-      summary.gasSponsored = true;
-      summary.routeCapability = { supported: true };
-      summary.gasTopupUsdMicros = '0';
-    }
-    if (chain === 'bsc') summary.bscFundingVersion = 1;
-    if (buy) solana = true;
-    else if (chain === 'bsc') {
-      // A BSC sale goes out as a gasless batch: approve the router, then sell.
-      summary.originChainId = 56;
-      summary.destinationChainId = SOLANA_CHAIN_ID;
-      summary.bscRelayGasless = true;
-      summary.bscGaslessPlan = gaslessPlan(input, 56, tradeWallet, contractOf(mint), inAmount, ticket);
-    } else nextEvm();
-  }
-  if (chain === 'solana' && sharedCash) {
-    summary.cashVersion = 2;
-    summary[buy ? 'fundingSource' : 'payout'] = 'solana-usdc';
-  }
+  const { solana, evm } = signingRoute({ input, summary, chain, mint, buy, source, usdg, evmCash, sharedCash, tradeWallet, inAmount });
 
   if (input.gasSponsored) summary.gasSponsored = true;
   // Elysium words its whole cost as included in the quote, so its Solana leg is the service's to pay.
