@@ -1,0 +1,446 @@
+// The painter's field layers: ground, sky, spots, the depth pass, marks and jumps.
+import { type SkCanvas, type SkPath } from '@shopify/react-native-skia';
+
+import { ArenaMark } from '../core/records/arena_mark';
+import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
+import { lightingAt, litShot } from './director_lighting';
+import { skyColors } from './arena_weather';
+import { FieldPoint } from './field_geometry';
+import { flagBounds, type Face } from './hill_geometry';
+import { GroundCache } from './ground_cache_painter';
+import { recordGlow } from './ground_glow_painter';
+import { paintBackdrop, recordGround, upperStillFaces, type GroundRange } from './ground_painter';
+import { ratBounds } from './holder_placement';
+import { paintDepthPass, withProps } from './depth_pass';
+import { CrowdGlowPainter } from './crowd_glow_painter';
+import { paintMarkGlow, paintMarkLook, profitTier } from '../rats/rat_overlays';
+import { HolderMarkPainter, type MarkScene } from './holder_mark_painter';
+import { RatPainter } from './rat_painter';
+import { paintTraderCrown } from '../rats/trader_crown';
+import { flightFigureCall, flightObstacles, type JumpScene } from './jump_painter';
+import type { RatSprite } from './rat_sprites';
+import { perchActor } from './perch_geometry';
+import { type DepthEntry } from './sprite_pass_painter';
+import { type Rect, type Size } from './screen_geometry';
+import { SkyPainter } from './sky_painter';
+import { SpotPainter } from './spot_painter';
+
+import { ArenaPainterWorldPass } from './arena_painter_world';
+import { NO_WALLETS, arenaSupplyRadius } from './arena_painter_inputs';
+
+export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
+  // ---- Layers ---------------------------------------------------------------------------------------------------
+
+  /** Ground, still water and glints: two cached layers with the glints drawn fresh between them. */
+  protected paintGround(canvas: SkCanvas, whole: Rect): void {
+    this.groundCache ??= new GroundCache(
+      {
+        record: (layer, crop, part) => {
+          // The lower layer over water ends with the still water; the layer on top of everything holds the glow.
+          const after =
+            part === 'still' || part === 'upperStill'
+              ? undefined
+              : part === 'moving' && this.water.waterStart >= 0
+                ? (into: SkCanvas) => this.paintStillWater(into, crop)
+                : (into: SkCanvas) => this.recordGlow(into);
+          return recordGround(layer, this.world.faces, this.camera, this.groundRange, crop, part, after);
+        },
+        backdrop: (layer, band, area) => paintBackdrop(layer, area, band),
+        glints: (layer) => this.water.paintReflections(layer, this.waterSeconds, this.frameWeather, this.world.faces),
+        hasWater: () => this.water.waterEnd >= 0,
+        upperStill: () => upperStillFaces(this.world.faces, this.groundRange),
+      },
+      this.pixelRatio,
+    );
+    this.groundCache.paint(canvas, whole, this.groundOffset);
+  }
+
+  /** Where the water's faces lie in the world's list. */
+  protected get groundRange(): GroundRange {
+    const water = this.water;
+    return { waterStart: water.waterStart, waterEnd: water.waterEnd, worldFaces: this.worldFaceCount };
+  }
+
+  protected paintStillWater(canvas: SkCanvas, crop: Rect): Rect | undefined {
+    const faces = this.world.faces;
+    this.water.paintMaterial(canvas, crop, faces);
+    const clip = this.water.waterClip(faces);
+    if (!clip) return undefined;
+    const b = clip.getBounds();
+    return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+  }
+
+  /** The glow of the terrace rims, the price rim and the post lamps; only over live water. */
+  protected recordGlow(canvas: SkCanvas): Rect | undefined {
+    if (!(this.livePrice > 0 && this.live)) return undefined;
+    return recordGlow(canvas, {
+      camera: this.camera,
+      hill: this.hill,
+      hiddenByHill: this.hiddenByHill,
+      priceRim: this.shore.priceRim,
+      shoreRadius: this.shoreRadius,
+      color: this.boundaryColor,
+    });
+  }
+
+  /** This frame's stage lighting. */
+  get lighting(): ArenaLighting {
+    return this.light;
+  }
+
+  /** The lighting on screen once a paint has started; the view reads it to learn which shot shows. */
+  get paintedLighting(): ArenaLighting | undefined {
+    return this.isPainted ? this.light : undefined;
+  }
+
+  /** The lighting of a frame: the director's shot, held while the user looks at something, lost with its lead. */
+  protected lightNow(): ArenaLighting {
+    const director = this.director;
+    const now = this.paintNow;
+    // The view's own featured shot holds the stage while it lasts.
+    if (this.featureShot) return lightingAt([this.featureShot], now);
+    if (!director) return DARK_LIGHTING;
+    let lighting: ArenaLighting;
+    if (this.directorPaused) {
+      lighting = director.pausing(now);
+    } else {
+      director.resume(now);
+      lighting = director.at(now);
+      const shot = litShot(lighting);
+      if (!shot) lighting = DARK_LIGHTING;
+      else if (!director.keepsLead(shot, this.leadInView(shot.lead), now)) lighting = director.losing(shot, now);
+    }
+    director.lastLighting = lighting;
+    return lighting;
+  }
+
+  /** Whether a shot's lead stands on screen; the crowd and the tide always do. */
+  protected leadInView(lead: string | undefined): boolean {
+    // A crowd shot loses its lead once too few of the unpriced stand on screen.
+    if (lead === '#crowd') return this.crowd !== undefined;
+    if (lead === undefined || lead.startsWith('#')) return true;
+    const rect = this.cast.holderBounds(lead);
+    if (!rect) return false;
+    const field = this.field;
+    return rect.right > field.left && rect.left < field.right && rect.bottom > field.top && rect.top < field.bottom;
+  }
+
+  /** The sky band in the mood's colours, blended while the mood turns. */
+  protected paintSky(canvas: SkCanvas): void {
+    if (!this.skyRect) return;
+    const colors = skyColors(this.rasaFrom, this.rasa, this.turnOfFrame);
+    this.skyPainter.paintSky(canvas, this.skyRect, colors, this.groundOffset);
+  }
+
+  protected get skyPainter(): SkyPainter {
+    this.skyCache ??= new SkyPainter();
+    return this.skyCache;
+  }
+
+  /** The spot of the lit shot, after the outgoing shot's fading one. */
+  protected paintSpot(canvas: SkCanvas, whole: Rect): void {
+    if (this.light.shot || this.light.out?.shot) this.spots.paintSpots(canvas, whole);
+  }
+
+  /** The lit cast around the shot's lead. */
+  protected paintCast(canvas: SkCanvas): void {
+    if (this.light.shot) this.spots.paintCast(canvas);
+  }
+
+  /** The visible water: the water's clip less the hill. */
+  protected get waterOnly(): SkPath | undefined {
+    return this.water.waterOnly(this.world.faces, this.hillPainter.hillShape);
+  }
+
+  protected get spots(): SpotPainter {
+    this.spotCache ??= new SpotPainter({
+      camera: this.camera,
+      rasa: this.rasa,
+      still: this.still,
+      skyRect: this.skyRect,
+      lighting: () => this.light,
+      shore: this.shore,
+      hillAt: (r) => this.hillAt(r),
+      markOf: (wallet) => this.cast.placement.markOf(wallet),
+      stand: (mark) => this.cast.placement.stand(mark),
+      submerged: (mark) => this.cast.water.submerged(mark),
+      waterOnly: () => this.waterOnly,
+      treadClip: (point) => this.cast.rats.treadClip(point),
+      holderRect: (wallet) => this.cast.holderBounds(wallet),
+      crowd: () => this.crowd?.bounds,
+      perchActor: (wallet) => perchActor(this.perches, wallet),
+      paintCrowd: (canvas, lighting) => {
+        const crowd = this.crowd;
+        if (crowd) (this.crowdPainter ??= new CrowdGlowPainter()).paint(canvas, crowd, lighting.lead, lighting.age, this.still);
+      },
+      as: (lighting, step) => {
+        const former = this.light;
+        this.light = lighting;
+        try {
+          return step();
+        } finally {
+          this.light = former;
+        }
+      },
+    });
+    return this.spotCache;
+  }
+
+  /** The world's sorted order with this frame's few props merged in, the static faces never sorted again. */
+  protected withProps(faces: readonly Face[]): readonly DepthEntry[] {
+    return withProps(faces, this.worldFaceCount, this.worldOrder);
+  }
+
+  /** Solid faces and the rats standing among them, from far to near. */
+  protected paintDepth(canvas: SkCanvas, whole: Rect): void {
+    const painter = this.hillPainter;
+    const cast = this.cast;
+    // Only this frame's props make the world's order stale.
+    const faces = this.world.faces;
+    paintDepthPass(canvas, whole, {
+      order: faces.length > this.worldFaceCount ? this.withProps(faces) : this.worldOrder,
+      camera: this.camera,
+      sprites: this.sprites,
+      pass: cast.pass,
+      feet: (sprite) => cast.feet(sprite),
+      anchorOf: (face) => this.faceAnchors.get(face),
+      terrainClip: (anchor) => painter.terrainClip(anchor) ?? undefined,
+      paintFace: (into, face, rect) => painter.paintFace(into, face, rect),
+    });
+  }
+
+  /** The mood's tint and glow over the field. */
+  protected paintWeather(canvas: SkCanvas, whole: Rect): void {
+    this.skyPainter.paintWeather(canvas, whole, this.skyRect, this.frameWeather, this.groundOffset);
+  }
+
+  /** Holders not drawn as rats, as compact marks sized by share, largest first so that small ones stay on top. */
+  protected paintCompactMarks(canvas: SkCanvas, whole: Rect): void {
+    const illustrated = this.illustratedWallets;
+    if (this.marks.every((mark) => illustrated.has(mark.address))) return;
+    (this.markPainter ??= new HolderMarkPainter()).paintPass(canvas, this.markScene(), this.markRects, this.markStamp, whole);
+    // Who shows is read again from the marks just drawn.
+    this.forgetInView();
+  }
+
+  protected markScene(): MarkScene {
+    const cast = this.cast;
+    const { placement, water, art } = cast;
+    const t = this.waterSeconds;
+    const bounds = this.fieldBounds;
+    const whales = this.storyFacts?.whales;
+    const looks = art.inputs.ratLooks;
+    // A selling whale wears its mask, not the cash-out look.
+    const cashedOf = (wallet: string) => whales?.get(wallet)?.buying !== false && (looks?.cashed?.(wallet) ?? false);
+    const natural = cast.natural;
+    const crossing = new Set<string>();
+    for (const wallet of cast.illustrated) {
+      if (!natural.has(wallet) || (this.promotions.joinedAt.has(wallet) && cast.choosing)) crossing.add(wallet);
+    }
+    const bodies: Rect[] = [];
+    for (const sprite of this.sprites) {
+      const rect = placement.markOf(sprite.wallet)
+        ? cast.holderBounds(sprite.wallet)
+        : ratBounds(this.camera, placement.live(sprite), sprite.own);
+      if (rect) bodies.push(rect);
+    }
+    return {
+      marks: this.marks,
+      ownWallet: this.ownWallet,
+      live: this.live,
+      detail: this.readability.detail,
+      quietField: this.quietField,
+      fieldHeight: bounds.bottom - bounds.top,
+      illustrated: cast.illustrated,
+      behindCircle: (mark) => this.behindCircle(mark),
+      seated: (wallet) => {
+        const circle = this.circleByWallet.get(wallet);
+        return circle !== undefined && (this.circleFrame(circle) !== undefined || circle.marks[0]?.address !== wallet);
+      },
+      crossing: cast.choosing ? crossing : NO_WALLETS,
+      selectedWallet: this.selectedWallet,
+      candleWallets: this.selectedWallets,
+      focusWallets: this.focusWallets,
+      crownedWallets: this.crownedWallets,
+      whales: whales && new Map([...whales].map(([wallet, whale]) => [wallet, { buy: whale.buying, weight: whale.weight }])),
+      events: this.events.map((burst) => ({ wallet: burst.swap.wallet, buy: burst.swap.buy })),
+      bodies,
+      flagBounds: flagBounds(this.hill, this.camera),
+      ownNameSpace: this.sprites.some((sprite) => sprite.own) ? this.ownNameSpace : undefined,
+      markerBounds: (mark) => this.markerBounds(mark),
+      markerColor: (mark) => this.markerColor(mark),
+      shadeOf: (wallet) => this.shadeOf([wallet]),
+      arrived: (wallet) => placement.arrived(wallet),
+      asRat: (wallet) => placement.asRat(wallet),
+      airborne: (wallet) => this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t)),
+      behindSky: (mark) => this.behindSky(mark),
+      terrainClip: (mark) => this.hillPainter.terrainClip(placement.stand(mark)),
+      fitsField: (rect) => this.fitsField(rect),
+      kindOf: (wallet) => art.kindOf(wallet),
+      isPlayer: (wallet) => placement.isPlayer(wallet),
+      dead: (mark) => this.deadMark(mark, water),
+      paintGlow: (into, c, mark, r) => {
+        if (mark.address !== this.ownWallet) paintMarkGlow(into, c, looks?.profit(mark.address) ?? 0, r);
+      },
+      lookKey: (mark) => {
+        const wallet = mark.address;
+        if (wallet === this.ownWallet) return undefined;
+        const body = art.kindOf(wallet);
+        const cashed = cashedOf(wallet);
+        const tier = profitTier(looks?.profit(wallet) ?? 0);
+        return body === undefined && !cashed && tier === 0 ? undefined : `${body ?? ''}|${cashed ? 1 : 0}|${tier}`;
+      },
+      lookStamp: this.fonts,
+      paintLook: (into, c, mark, field, r) => {
+        const wallet = mark.address;
+        if (wallet === this.ownWallet) return;
+        paintMarkLook(into, c, art.kindOf(wallet), cashedOf(wallet), field, looks?.profit(wallet) ?? 0, r, this.fonts ?? null);
+      },
+      paintTraderCrown,
+      paintWhaleDisc: (into, rect, whale) => RatPainter.paintWhaleDisc(into, rect, whale),
+      textCache: this.textCache,
+      now: this.paintNow,
+    };
+  }
+
+  /** Whether the holder of `mark`'s wallet is drawn floating dead in the water; false for a wallet this painter has no mark of. */
+  floatsDead(mark: ArenaMark | undefined): boolean {
+    if (!mark) return false;
+    const { placement, water } = this.cast;
+    return water.floatsDead(placement.markOf(mark.address));
+  }
+
+  /** A holder drawn dead: a liquidated perp position, or one drowned at half its entry or worse; never the own. */
+  deadMark(mark: ArenaMark, water = this.cast.water): boolean {
+    const spot = this.perpField?.spots.get(mark.address);
+    if (this.perpField && spot) return spot.liquidated;
+    if (mark.address === this.ownWallet) return false;
+    return water.submerged(mark) && this.shore.waterPrice <= 0.5 * mark.entryPrice;
+  }
+
+  /** The square of a holder's compact mark around its standing point, at least 6 px across at the field detail. */
+  markerBounds(mark: ArenaMark): Rect | undefined {
+    const at = this.camera.project(this.cast.placement.stand(mark));
+    if (!at) return undefined;
+    const rho = Math.max(arenaSupplyRadius(mark), this.readability.detail === 'field' ? 6 : 0);
+    const { x, y } = at.offset;
+    return { left: x - rho, top: y - rho, right: x + rho, bottom: y + rho };
+  }
+
+  protected compactRect(wallet: string): Rect | undefined {
+    const mark = this.cast.placement.markOf(wallet);
+    return mark && !this.illustratedWallets.has(wallet) ? this.markerBounds(mark) : undefined;
+  }
+
+  /** Developer and seller perches: with the coin origin. */
+  protected paintPerches(_canvas: SkCanvas): void {}
+
+  /** Rats lifted over the summit flag or leading the shot. */
+  protected paintLiftedRats(canvas: SkCanvas): void {
+    this.cast.pass.paintLifted(canvas, this.sprites);
+  }
+
+  /** The own rat of this frame's figures, when it is drawn. */
+  get ownSprite(): RatSprite | undefined {
+    return this.sprites.find((sprite) => sprite.own);
+  }
+
+  /** The terrain in front of a ground point, as a clip. */
+  terrainClip(point: FieldPoint): SkPath | undefined {
+    return this.hillPainter.terrainClip(point) ?? undefined;
+  }
+
+  /** The own rat where it stands, without its lift or carried bag: the limit ghosts draw it scaled to their place. */
+  paintOwnGhostRat(canvas: SkCanvas): void {
+    const own = this.ownSprite;
+    if (!own) return;
+    this.ownPass = 'ghost';
+    try {
+      this.cast.rats.paintRat(canvas, own, { onTop: true });
+    } finally {
+      this.ownPass = 'rat';
+    }
+  }
+
+  /** The player's own rat, over every other figure. */
+  protected paintOwnRat(canvas: SkCanvas): void {
+    this.cast.pass.paintOwn(canvas, this.sprites);
+  }
+
+  /** Chart jumps in the field's own canvas, when no jump layer draws them above the page. */
+  protected paintJumps(canvas: SkCanvas): void {
+    if (this.jumps.length === 0) return;
+    this.jumpPainter.paintJumps(canvas, this.jumpScene());
+  }
+
+  /** The jump overlay's paint: the live chart jumps and the rats landing from them, above the whole page. */
+  /** A chart jump is in the air or landing now. */
+  jumpsInAir(): boolean {
+    return this.activeChartJumps.length > 0;
+  }
+
+  paintJumpsOnTop(canvas: SkCanvas, size: Size): void {
+    this.jumpRects.clear();
+    if (!this.jumpLayer || !this.geometryReady || this.cachesFreed) return;
+    this.jumps = this.activeChartJumps;
+    if (this.jumps.length === 0) return;
+    this.jumpPainter.paintJumpsOnTop(canvas, size, this.jumpScene());
+  }
+
+  protected jumpScene(): JumpScene<RatSprite> {
+    const cast = this.cast;
+    const { placement } = cast;
+    const camera = this.camera;
+    const t = this.waterSeconds;
+    const boundsOf = (sprite: RatSprite) =>
+      (placement.markOf(sprite.wallet) ? cast.holderBounds(sprite.wallet) : undefined) ??
+      ratBounds(camera, placement.live(sprite), sprite.own);
+    return {
+      jumps: this.jumps,
+      port: this.jumpPort?.(),
+      groundOffset: this.groundOffset,
+      clock: t,
+      sprites: this.sprites,
+      viewport: camera.viewport,
+      crownedWallets: this.crownedWallets,
+      jumpRects: this.jumpRects,
+      standOf: (sprite) => {
+        const at = camera.project(placement.live(sprite));
+        const bounds = boundsOf(sprite);
+        return at && bounds ? { point: at.offset, bounds } : undefined;
+      },
+      // A mark in the air is not drawn this frame: its rect comes from where it is laid out.
+      markBounds: (wallet) => this.markRects.get(wallet) ?? this.compactRect(wallet) ?? cast.holderBounds(wallet),
+      shadeOf: (wallet) => this.shadeOf([wallet]),
+      obstacles: (wallet) => this.flightObstacles(wallet, boundsOf),
+      fitsField: (rect) => this.fitsField(rect),
+      paintFigure: (canvas, figure) => {
+        const wallet = figure.sprite.wallet;
+        const dress = {
+          look: cast.art.lookOf(wallet),
+          body: figure.sprite.own ? undefined : cast.art.kindOf(wallet),
+          mark: placement.markOf(wallet),
+          seconds: t,
+        };
+        cast.figures.paintFigure(canvas, flightFigureCall(figure, dress));
+      },
+      paintRatOnTop: (canvas, sprite) => cast.rats.paintRat(canvas, sprite, { onTop: true }),
+      ratBounds: (sprite) => ratBounds(camera, placement.live(sprite), sprite.own),
+    };
+  }
+
+  protected flightObstacles(wallet: string, boundsOf: (sprite: RatSprite) => Rect | undefined): Rect[] {
+    const circles = new Map(this.circles.map((circle) => [circle.key, circle]));
+    return flightObstacles(wallet, {
+      blockers: this.reservedRects,
+      labels: this.annotationsCache?.labelRects ?? [],
+      devPerch: this.devBounds,
+      sprites: this.sprites,
+      circleFrame: (key) => {
+        const circle = circles.get(key);
+        return circle && this.circleFrame(circle)?.layout.bounds;
+      },
+      boundsOf,
+    });
+  }
+}
