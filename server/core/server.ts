@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
@@ -13,6 +14,7 @@ import {
   errorAnswer,
   jsonAnswer,
   type Answer,
+  type ActionSpec,
   type AuthGuard,
   type RouteSpec,
   type ServerContext,
@@ -110,6 +112,73 @@ function send(response: ServerResponse, answer: Answer): void {
   response.end(text);
 }
 
+/** An action's answer: its name known, its body a JSON map, its caller signed in and owning the wallets it names. */
+async function handleAction(
+  context: ServerContext,
+  actions: ReadonlyMap<string, ActionSpec>,
+  request: IncomingMessage,
+  url: URL,
+  remote: string,
+): Promise<Answer> {
+  const method = request.method === 'GET' ? 'GET' : 'POST';
+  const action = url.searchParams.get('action') ?? '';
+  if (!isActionName(action)) throw new Refusal(404, 'Unknown action.');
+  const spec = actions.get(action);
+  if (!spec) throw new Refusal(404, 'Unknown action.');
+  let body: JsonMap = {};
+  if (method === 'POST') {
+    const text = await readBody(request);
+    if (text.trim() !== '') {
+      let decoded;
+      try {
+        decoded = readJson(text);
+      } catch {
+        throw new Refusal(400, 'The request body is not JSON.');
+      }
+      if (!isJsonMap(decoded)) throw new Refusal(400, 'The request body must be a JSON object.');
+      body = decoded;
+    }
+  }
+  let caller = null;
+  if (actionRule(action).access === 'user') {
+    const header = request.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    caller = token ? await context.auth.verify(token) : null;
+    if (!caller) throw new Refusal(401, 'Sign in to continue.');
+    for (const wallet of ownWalletsNamedIn(action, body)) {
+      if (!context.auth.ownsWallet(caller, wallet)) throw new Refusal(403, 'This wallet is not yours.', { submitted: false });
+    }
+  }
+  return spec.handle({ action, method, query: url.searchParams, body, caller, remote });
+}
+
+/** A route's answer, its body read whole first for a POST. */
+async function handleRoute(route: RouteSpec, request: IncomingMessage, url: URL, remote: string): Promise<Answer> {
+  const body = request.method === 'POST' ? await readBody(request) : '';
+  return route.handle({
+    method: request.method ?? 'GET',
+    path: url.pathname,
+    query: url.searchParams,
+    body,
+    headers: request.headers,
+    remote,
+  });
+}
+
+/** The JSON error for a request the HTTP parser refused; a socket already gone is only closed. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = writeJson({ error: tooLarge ? 'The request is too large.' : 'Bad request.' });
+  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** Starts the stand-in with its modules on loopback. Port 0 picks a free one. */
 export async function startStandIn(config: ServerConfig, modules: ServerModule[], db?: Db): Promise<StandIn> {
   // A name served twice or missing from the table stops the start before anything is opened.
@@ -144,51 +213,6 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
   let modulesStarted!: () => void;
   const ready = new Promise<void>((resolve) => (modulesStarted = resolve));
 
-  async function handleAction(request: IncomingMessage, url: URL, remote: string): Promise<Answer> {
-    const method = request.method === 'GET' ? 'GET' : 'POST';
-    const action = url.searchParams.get('action') ?? '';
-    if (!isActionName(action)) throw new Refusal(404, 'Unknown action.');
-    const spec = actions.get(action);
-    if (!spec) throw new Refusal(404, 'Unknown action.');
-    let body: JsonMap = {};
-    if (method === 'POST') {
-      const text = await readBody(request);
-      if (text.trim() !== '') {
-        let decoded;
-        try {
-          decoded = readJson(text);
-        } catch {
-          throw new Refusal(400, 'The request body is not JSON.');
-        }
-        if (!isJsonMap(decoded)) throw new Refusal(400, 'The request body must be a JSON object.');
-        body = decoded;
-      }
-    }
-    let caller = null;
-    if (actionRule(action).access === 'user') {
-      const header = request.headers.authorization ?? '';
-      const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-      caller = token ? await context.auth.verify(token) : null;
-      if (!caller) throw new Refusal(401, 'Sign in to continue.');
-      for (const wallet of ownWalletsNamedIn(action, body)) {
-        if (!context.auth.ownsWallet(caller, wallet)) throw new Refusal(403, 'This wallet is not yours.', { submitted: false });
-      }
-    }
-    return spec.handle({ action, method, query: url.searchParams, body, caller, remote });
-  }
-
-  async function handleRoute(route: RouteSpec, request: IncomingMessage, url: URL, remote: string): Promise<Answer> {
-    const body = request.method === 'POST' ? await readBody(request) : '';
-    return route.handle({
-      method: request.method ?? 'GET',
-      path: url.pathname,
-      query: url.searchParams,
-      body,
-      headers: request.headers,
-      remote,
-    });
-  }
-
   const server = http.createServer((request, response) => {
     const started = Date.now();
     const remote = request.socket.remoteAddress ?? '';
@@ -216,7 +240,7 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
       await ready;
       if (url.pathname === '/healthz') return jsonAnswer({ ok: true });
       if (url.pathname === API_PATH && (request.method === 'GET' || request.method === 'POST')) {
-        return handleAction(request, url, remote);
+        return handleAction(context, actions, request, url, remote);
       }
       if (route) {
         if (route.devOnly && !(config.dev && isLoopback(remote) && isLoopbackHost(request.headers.host)))
@@ -246,18 +270,7 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
   });
 
   // Requests the HTTP parser refuses (headers over its limit, broken request lines) still get a JSON error.
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable || error.code === 'ECONNRESET') {
-      socket.destroy();
-      return;
-    }
-    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-    const body = writeJson({ error: tooLarge ? 'The request is too large.' : 'Bad request.' });
-    const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
-    socket.end(
-      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  });
+  server.on('clientError', answerClientError);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on('upgrade', (request, socket, head) => {
