@@ -333,6 +333,92 @@ function giftQuote(q: {
   return { summary, plan };
 }
 
+/** What a gift's creation reads: the database, the market, the caller's request and the module's settings. */
+type CreateInput = {
+  readonly db: Db;
+  readonly market: Market;
+  readonly request: ActionRequest;
+  readonly nowMs: number;
+  readonly quoteMs: number;
+  readonly groups: boolean;
+  readonly webAddress: string;
+};
+
+/** A new airdrop, checked against what the wallet holds, kept as a quoted gift with the review the wallet signs. */
+function createGift({ db, market, request, nowMs, quoteMs, groups, webAddress }: CreateInput): Answer {
+  const body = request.body;
+  const wallet = solanaWalletOf(body.wallet);
+  const mint = typeof body.mint === 'string' ? canonicalMint(body.mint) : undefined;
+  if (!mint || chainOfCoin(mint) !== 'solana') throw new Refusal(400, 'Airdrops work for Solana coins for now.');
+  const coin = market.engine.coins.get(mint);
+  if (!coin) throw new Refusal(400, 'This server does not know this token.');
+  const held = market.engine.balance('solana', wallet, mint);
+  const max = body.max === true;
+  const atoms = max ? held : atomsOf(body.amount);
+  if (atoms <= 0n) throw new Refusal(400, 'There is nothing to airdrop.');
+  if (atoms > held) throw new Refusal(400, 'You hold less than this.', { submitted: false, reason: 'balance' });
+  const note = text(body.note)?.trim();
+  if (note !== undefined && ([...note].length > NOTE_MAX || /\p{Cc}/u.test(note)))
+    throw new Refusal(400, 'A note is one line of at most 140 characters.');
+  const to = body.to === undefined ? undefined : solanaWalletOf(body.to);
+  if (to === wallet) throw new Refusal(400, 'You cannot airdrop to yourself.');
+  let slots: number | undefined;
+  if (body.slots !== undefined) {
+    if (!groups || typeof body.slots !== 'number' || !SLOTS.has(body.slots)) throw new Refusal(400, '"slots" must be 3, 5 or 10.');
+    if (to !== undefined) throw new Refusal(400, 'A group airdrop has no single recipient.');
+    slots = body.slots;
+    if (atoms < BigInt(slots)) throw new Refusal(400, 'The amount is too small to share in this group.');
+  }
+  prune(db, nowMs);
+  const open = Number(db.prepare("SELECT COUNT(*) FROM gifts WHERE sender_wallet = ? AND state IN ('open', 'quoted')").pluck().get(wallet));
+  if (open >= OPEN_GIFTS_PER_WALLET) throw new Refusal(400, 'Too many airdrops are waiting to be claimed. Take one back first.');
+
+  // The sender's entry: the average cost of what the wallet holds now, as the market's book keeps it.
+  const position = market.engine.positionOf(mint, wallet);
+  const entryUsd = position !== undefined && held > 0n ? BigInt(Math.round(position.costUsd * 1_000_000)) : 0n;
+  const id = `gft-${crypto.randomBytes(12).toString('hex')}`;
+  const token = crypto.randomBytes(32).toString('base64url').slice(0, 43);
+  const ticket = newTicketName();
+  db.prepare(
+    `INSERT INTO gifts (id, token_hash, ticket, sender_user, sender_wallet, mint, symbol, decimals, atoms, note, to_wallet,
+         slots, state, entry_atoms, entry_usd, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'quoted', ?, ?, ?)`,
+  ).run(
+    id,
+    digest(token),
+    ticket,
+    (request.caller as Caller).userId,
+    wallet,
+    mint,
+    coin.symbol,
+    coin.decimals,
+    atoms.toString(),
+    note === undefined || note === '' ? null : note,
+    to ?? null,
+    slots ?? null,
+    entryUsd > 0n ? held.toString() : null,
+    entryUsd > 0n ? entryUsd.toString() : null,
+    nowMs,
+  );
+  const rent = accountOpen(db, GIFT_ESCROW, mint) ? 0n : TOKEN_ACCOUNT_RENT;
+  if (market.engine.balance('solana', wallet, CASH.solana.sol) < NETWORK_FEE_LAMPORTS + rent)
+    throw new Refusal(400, 'Not enough SOL for the network fee.', { submitted: false, reason: 'gas' });
+  const { summary, plan } = giftQuote({
+    wallet,
+    ticket,
+    mint,
+    coin,
+    atoms,
+    max,
+    rent,
+    id,
+    link: `${webAddress}/g/${token}`,
+    nowMs,
+    quoteMs,
+  });
+  putReviewTicket(db, { ticket, userId: (request.caller as Caller).userId, nowMs, expiresMs: nowMs + quoteMs, plan, summary });
+  return jsonAnswer(summary);
+}
+
 export function giftsModule(options: GiftOptions = {}): ServerModule {
   const now = options.now ?? (() => Date.now());
   const quoteMs = options.quoteMs ?? tradeSettingsFromEnv().quoteMs;
@@ -358,82 +444,7 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
   const rowOfToken = (token: Json | undefined) => giftByToken(db(), token);
 
   function create(request: ActionRequest): Answer {
-    const body = request.body;
-    const wallet = solanaWalletOf(body.wallet);
-    const mint = typeof body.mint === 'string' ? canonicalMint(body.mint) : undefined;
-    if (!mint || chainOfCoin(mint) !== 'solana') throw new Refusal(400, 'Airdrops work for Solana coins for now.');
-    const coin = market().engine.coins.get(mint);
-    if (!coin) throw new Refusal(400, 'This server does not know this token.');
-    const held = market().engine.balance('solana', wallet, mint);
-    const max = body.max === true;
-    const atoms = max ? held : atomsOf(body.amount);
-    if (atoms <= 0n) throw new Refusal(400, 'There is nothing to airdrop.');
-    if (atoms > held) throw new Refusal(400, 'You hold less than this.', { submitted: false, reason: 'balance' });
-    const note = text(body.note)?.trim();
-    if (note !== undefined && ([...note].length > NOTE_MAX || /\p{Cc}/u.test(note)))
-      throw new Refusal(400, 'A note is one line of at most 140 characters.');
-    const to = body.to === undefined ? undefined : solanaWalletOf(body.to);
-    if (to === wallet) throw new Refusal(400, 'You cannot airdrop to yourself.');
-    let slots: number | undefined;
-    if (body.slots !== undefined) {
-      if (!groups || typeof body.slots !== 'number' || !SLOTS.has(body.slots)) throw new Refusal(400, '"slots" must be 3, 5 or 10.');
-      if (to !== undefined) throw new Refusal(400, 'A group airdrop has no single recipient.');
-      slots = body.slots;
-      if (atoms < BigInt(slots)) throw new Refusal(400, 'The amount is too small to share in this group.');
-    }
-    const nowMs = now();
-    prune(db(), nowMs);
-    const open = Number(
-      db().prepare("SELECT COUNT(*) FROM gifts WHERE sender_wallet = ? AND state IN ('open', 'quoted')").pluck().get(wallet),
-    );
-    if (open >= OPEN_GIFTS_PER_WALLET) throw new Refusal(400, 'Too many airdrops are waiting to be claimed. Take one back first.');
-
-    // The sender's entry: the average cost of what the wallet holds now, as the market's book keeps it.
-    const position = market().engine.positionOf(mint, wallet);
-    const entryUsd = position !== undefined && held > 0n ? BigInt(Math.round(position.costUsd * 1_000_000)) : 0n;
-    const id = `gft-${crypto.randomBytes(12).toString('hex')}`;
-    const token = crypto.randomBytes(32).toString('base64url').slice(0, 43);
-    const ticket = newTicketName();
-    db()
-      .prepare(
-        `INSERT INTO gifts (id, token_hash, ticket, sender_user, sender_wallet, mint, symbol, decimals, atoms, note, to_wallet,
-           slots, state, entry_atoms, entry_usd, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'quoted', ?, ?, ?)`,
-      )
-      .run(
-        id,
-        digest(token),
-        ticket,
-        caller(request).userId,
-        wallet,
-        mint,
-        coin.symbol,
-        coin.decimals,
-        atoms.toString(),
-        note === undefined || note === '' ? null : note,
-        to ?? null,
-        slots ?? null,
-        entryUsd > 0n ? held.toString() : null,
-        entryUsd > 0n ? entryUsd.toString() : null,
-        nowMs,
-      );
-    const rent = accountOpen(db(), GIFT_ESCROW, mint) ? 0n : TOKEN_ACCOUNT_RENT;
-    if (market().engine.balance('solana', wallet, CASH.solana.sol) < NETWORK_FEE_LAMPORTS + rent)
-      throw new Refusal(400, 'Not enough SOL for the network fee.', { submitted: false, reason: 'gas' });
-    const { summary, plan } = giftQuote({
-      wallet,
-      ticket,
-      mint,
-      coin,
-      atoms,
-      max,
-      rent,
-      id,
-      link: `${webAddress}/g/${token}`,
-      nowMs,
-      quoteMs,
-    });
-    putReviewTicket(db(), { ticket, userId: caller(request).userId, nowMs, expiresMs: nowMs + quoteMs, plan, summary });
-    return jsonAnswer(summary);
+    return createGift({ db: db(), market: market(), request, nowMs: now(), quoteMs, groups, webAddress });
   }
 
   function claim(request: ActionRequest): Answer {
