@@ -1,6 +1,6 @@
 // The coin page's share button over the arena. A press freezes the field as it stands and offers it alone or with
-// the coin's insight cards; a coin with nothing to tell shares the arena at once. The picker shows both pictures,
-// made before it opens, and the chosen one goes to the share sheet.
+// the coin's insight cards; a coin with nothing to tell shares the arena at once. The picker opens at once and shows
+// each picture as it is made behind it; the chosen one goes to the share sheet.
 import { base64 } from '@scure/base';
 import { Canvas, Circle, Path, Skia } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -30,12 +30,12 @@ import { loadBundledImage, videoSounds } from './video_assets';
 // ---- the picker
 
 export type PickerRequest = {
-  readonly arenaPng: Uint8Array;
-  readonly intelPng: Uint8Array;
+  readonly arenaPng: Promise<Uint8Array>;
+  readonly intelPng: Promise<Uint8Array>;
   /** The intel image's cards and those that did not fit. */
   readonly count: number;
   /** Makes the intel video; none where videos cannot be made. */
-  readonly makeVideo: ArenaVideoMaker | undefined;
+  readonly makeVideo: Promise<ArenaVideoMaker | undefined>;
   readonly resolve: (picked: ArenaSharePicked | undefined) => void;
 };
 
@@ -44,10 +44,10 @@ const dataUri = (png: Uint8Array) => `data:image/png;base64,${base64.encode(png)
 /** Asks what to share; nothing when the sheet is dismissed. */
 export function pickArenaShare(
   open: (request: PickerRequest | undefined) => void,
-  arenaPng: Uint8Array,
+  arenaPng: Promise<Uint8Array>,
   count: number,
-  intelPng: Uint8Array,
-  makeVideo: ArenaVideoMaker | undefined,
+  intelPng: Promise<Uint8Array>,
+  makeVideo: Promise<ArenaVideoMaker | undefined>,
 ): Promise<ArenaSharePicked | undefined> {
   return new Promise((resolve) =>
     open({
@@ -63,8 +63,26 @@ export function pickArenaShare(
   );
 }
 
+/** What a promise of the picker gives once it has; none before. A failed one closes the picker. */
+function useMade<T>(made: Promise<T>, failed: () => void): { readonly value: T } | undefined {
+  const [value, setValue] = useState<{ readonly value: T } | undefined>(undefined);
+  const latest = useRef(failed);
+  latest.current = failed;
+  useEffect(() => {
+    let live = true;
+    made.then(
+      (got) => live && setValue({ value: got }),
+      () => live && latest.current(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [made]);
+  return value;
+}
+
 /** The picker's video: the music switch, whether one is being made, how far, and whether the last one failed. */
-function usePickerVideo(request: PickerRequest) {
+function usePickerVideo(request: PickerRequest, maker: ArenaVideoMaker | undefined) {
   const [music, setMusic] = useState(true);
   const [making, setMaking] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -84,7 +102,6 @@ function usePickerVideo(request: PickerRequest) {
   }, []);
 
   const start = async () => {
-    const maker = request.makeVideo;
     if (!maker || making || !shown.current) return;
     cancelled.current = false;
     const mine = ++run.current;
@@ -168,14 +185,18 @@ function VideoOverlay({ making, progress }: { readonly making: boolean; readonly
 
 function ArenaSharePicker({ request }: { readonly request: PickerRequest }) {
   const l = useL();
-  const arena = useMemo(() => dataUri(request.arenaPng), [request.arenaPng]);
-  const intel = useMemo(() => dataUri(request.intelPng), [request.intelPng]);
-  const video = usePickerVideo(request);
-  const options: { pick: ArenaSharePick; uri: string; label: string }[] = [
+  const close = () => request.resolve(undefined);
+  const arenaPng = useMade(request.arenaPng, close);
+  const intelPng = useMade(request.intelPng, close);
+  const maker = useMade(request.makeVideo, () => undefined)?.value;
+  const arena = useMemo(() => arenaPng && dataUri(arenaPng.value), [arenaPng]);
+  const intel = useMemo(() => intelPng && dataUri(intelPng.value), [intelPng]);
+  const video = usePickerVideo(request, maker);
+  const options: { pick: ArenaSharePick; uri: string | undefined; label: string }[] = [
     { pick: 'arena', uri: arena, label: l.arenaSharePickArena },
     { pick: 'intel', uri: intel, label: l.arenaSharePickIntel(request.count) },
   ];
-  if (request.makeVideo) options.push({ pick: 'video', uri: intel, label: l.arenaSharePickVideo });
+  if (maker) options.push({ pick: 'video', uri: intel, label: l.arenaSharePickVideo });
   return (
     <BottomSheet
       testID="arena-share-picker"
@@ -190,13 +211,19 @@ function ArenaSharePicker({ request }: { readonly request: PickerRequest }) {
             testID={`arena-share-pick-${option.pick}`}
             accessibilityRole="button"
             accessibilityLabel={option.label}
-            accessibilityState={{ disabled: video.making }}
-            disabled={video.making}
+            accessibilityState={{ disabled: video.making || option.uri === undefined }}
+            disabled={video.making || option.uri === undefined}
             onPress={() => (option.pick === 'video' ? void video.start() : request.resolve({ pick: option.pick }))}
             style={styles.option}
           >
             <View style={styles.thumb}>
-              <Image source={{ uri: option.uri }} resizeMode="contain" style={styles.fill} />
+              {option.uri === undefined ? (
+                <View testID={`arena-share-making-${option.pick}`} style={[styles.fill, styles.centred]}>
+                  <ActivityIndicator color={Palette.muted} />
+                </View>
+              ) : (
+                <Image source={{ uri: option.uri }} resizeMode="contain" style={styles.fill} />
+              )}
               {option.pick === 'video' ? <VideoOverlay making={video.making} progress={video.progress} /> : null}
             </View>
             <Text numberOfLines={2} style={styles.label}>
@@ -205,7 +232,7 @@ function ArenaSharePicker({ request }: { readonly request: PickerRequest }) {
           </Pressable>
         ))}
       </View>
-      {request.makeVideo ? (
+      {maker ? (
         <View style={styles.videoRow}>
           {video.failed ? (
             <Text testID="arena-share-video-failed" style={styles.failed} numberOfLines={2}>
@@ -347,6 +374,7 @@ const styles = StyleSheet.create({
   option: { flex: 1, alignItems: 'stretch' },
   thumb: { height: 240, borderRadius: 8, overflow: 'hidden', backgroundColor: Palette.page },
   fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 8, fontSize: 13, fontWeight: '700', color: Palette.light, textAlign: 'center' },
   overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   veil: { backgroundColor: css(withAlpha(BramoColors.page, 0.7)), gap: 8, paddingHorizontal: 6 },

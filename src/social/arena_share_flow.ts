@@ -52,12 +52,15 @@ export type ArenaShareSteps = {
   holdIcon(hold: boolean): void;
   /** The video's bundled sounds and images. */
   readonly videoAssets: VideoAssets;
-  /** Asks what to share, offering the video when a maker is given; nothing when the sheet was dismissed. */
+  /**
+   * Asks what to share at once, while the pictures are still made: each option comes when its picture does, the video
+   * when a maker comes; nothing when the sheet was dismissed (or a picture could not be made).
+   */
   pick(
-    arenaPng: Uint8Array,
+    arenaPng: Promise<Uint8Array>,
     count: number,
-    intelPng: Uint8Array,
-    makeVideo: ArenaVideoMaker | undefined,
+    intelPng: Promise<Uint8Array>,
+    makeVideo: Promise<ArenaVideoMaker | undefined>,
   ): Promise<ArenaSharePicked | undefined>;
 };
 
@@ -132,14 +135,14 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
     frame = freezeArena(inputs.arenaKey);
     const deck = IntelShareDeck.of(inputs.insights());
     const bottom = inputs.fieldBottom();
-    steps.holdIcon(false);
     const insets = inputs.insets ?? arenaCapture(inputs.arenaKey)?.insets ?? { top: 0, bottom: 0 };
-    const arenaPng = await encodeArenaSnapshot(frame, inputs.now, insets, code, line, inputs.fonts());
-    if (!steps.live()) return;
     if (deck.isEmpty) {
-      await shareCard('arena', imageShareParams(arenaPng, arenaFileName(inputs.symbol), inputs.origin));
+      steps.holdIcon(false);
+      const alone = await encodeArenaSnapshot(frame, inputs.now, insets, code, line, inputs.fonts());
+      if (steps.live()) await shareCard('arena', imageShareParams(alone, arenaFileName(inputs.symbol), inputs.origin));
       return;
     }
+    const frozen = frame;
     const visible = visibleRect(frame.size, insets, bottom);
     const host = { mounted: steps.live, origin: () => inputs.origin, fonts: inputs.fonts(), precache: async () => undefined };
     const card = new ArenaIntelShareCard({
@@ -151,19 +154,17 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
       inviteCode: code,
       perkLine: line,
     });
-    const intelPng = await renderShareImage(host, card);
-    if (!steps.live()) return;
-    steps.holdIcon(true);
+    // The picker stands at once; the pictures are made behind it, one after the other, the arena's first.
+    const arenaPng = encodeArenaSnapshot(frozen, inputs.now, insets, code, line, inputs.fonts());
+    const intelPng = arenaPng.then(() => renderShareImage(host, card));
     const plan = ArenaVideoPlan.of(deck);
-    const supported = await ShareVideo.supported({ height: VIDEO_HEIGHT_PX });
-    if (!steps.live()) return;
     const fileName = videoFileName(inputs.symbol);
     const maker: ArenaVideoMaker = ({ music, progress, cancelled }) => {
       const made = makeArenaVideo(host, {
         cancelled,
         visible,
         fileName,
-        frame: frame!,
+        frame: frozen,
         code,
         music,
         line,
@@ -176,7 +177,12 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
       making = Promise.allSettled([before, made]);
       return made;
     };
-    const result = await steps.pick(arenaPng, deck.cards.length + deck.more, intelPng, supported ? maker : undefined);
+    const makeVideo = intelPng.then(async () => ((await ShareVideo.supported({ height: VIDEO_HEIGHT_PX })) ? maker : undefined));
+    // Each is awaited below or by the picker; a failure is told once, by the share's end.
+    for (const made of [arenaPng, intelPng, makeVideo]) made.catch(() => undefined);
+    const result = await steps.pick(arenaPng, deck.cards.length + deck.more, intelPng, makeVideo);
+    // A picture that could not be made fails the share, for the button's snack bar.
+    await Promise.all([arenaPng, intelPng]);
     if (result?.video !== undefined) {
       try {
         if (steps.live()) await shareCard('arenaVideo', videoShareParams(result.video, fileName, inputs.origin));
@@ -186,8 +192,9 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
       return;
     }
     if (!result || !steps.live()) return;
-    if (result.pick === 'intel') await shareCard('arenaIntel', imageShareParams(intelPng, intelFileName(inputs.symbol), inputs.origin));
-    else await shareCard('arena', imageShareParams(arenaPng, arenaFileName(inputs.symbol), inputs.origin));
+    if (result.pick === 'intel')
+      await shareCard('arenaIntel', imageShareParams(await intelPng, intelFileName(inputs.symbol), inputs.origin));
+    else await shareCard('arena', imageShareParams(await arenaPng, arenaFileName(inputs.symbol), inputs.origin));
   } finally {
     await making;
     frame?.image.dispose();

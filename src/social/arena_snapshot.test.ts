@@ -323,9 +323,9 @@ describe('one press of the share button', () => {
     ['dismissed', [], []],
   ])('with intel the picker is asked; %s', async (answer, names, told) => {
     const giveBack = lend(390, 844);
-    const pick = jest.fn(async (_arena: Uint8Array, count: number, intel: Uint8Array) => {
+    const pick = jest.fn(async (_arena: Promise<Uint8Array>, count: number, intel: Promise<Uint8Array>) => {
       expect(count).toBe(2);
-      expect(decode(intel).width()).toBe(1080);
+      expect(decode(await intel).width()).toBe(1080);
       return answer === 'dismissed' ? undefined : { pick: answer as 'intel' | 'arena' };
     });
     await shareArena(inputs(cards), steps(pick));
@@ -348,8 +348,9 @@ describe('one press of the share button', () => {
     const reports: number[] = [];
     try {
       const pick: ArenaShareSteps['pick'] = async (_arena, _count, _intel, makeVideo) => {
-        expect(makeVideo).toBeDefined();
-        const video = await makeVideo!({ music: false, progress: (fraction) => reports.push(fraction), cancelled: () => false });
+        const maker = await makeVideo;
+        expect(maker).toBeDefined();
+        const video = await maker!({ music: false, progress: (fraction) => reports.push(fraction), cancelled: () => false });
         return { pick: 'video', video };
       };
       await shareArena(inputs(cards), steps(pick));
@@ -373,7 +374,24 @@ describe('one press of the share button', () => {
     const pick = jest.fn(async (..._args: Parameters<ArenaShareSteps['pick']>) => undefined);
     await shareArena(inputs(cards), steps(pick));
     giveBack();
-    expect(pick.mock.calls[0][3]).toBeUndefined();
+    expect(await pick.mock.calls[0][3]).toBeUndefined();
+  });
+
+  test('the picker is asked before its pictures are made, and gets them as they come', async () => {
+    const giveBack = lend(390, 844);
+    const made: string[] = [];
+    const pick = jest.fn(async (arena: Promise<Uint8Array>, _count: number, intel: Promise<Uint8Array>) => {
+      // Asked at once: neither picture is there yet.
+      void arena.then(() => made.push('arena'));
+      void intel.then(() => made.push('intel'));
+      expect(made).toEqual([]);
+      await intel;
+      return { pick: 'intel' as const };
+    });
+    await shareArena(inputs(cards), steps(pick));
+    giveBack();
+    expect(made).toEqual(['arena', 'intel']);
+    expect(kinds).toEqual(['arenaIntel']);
   });
 
   test('a page that goes during the frame wait freezes and shares nothing', async () => {

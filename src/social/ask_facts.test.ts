@@ -2,9 +2,10 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { HolderBuyReference } from '../core/records/holder_buy_reference';
 import { NOW, SOLANA_MINT, coinOf, coinReads, holders, snapshotOf, solanaWallet } from '../core/records/entry_fakes';
 import { L } from '../l10n/l';
-import { inspectionData, swap, T0 } from '../rats/reading_fakes';
+import { RatFamilyRead, type RatFamilyLive } from '../rats/rat_family_read';
+import { fundingFamily, grip, inspectionData, swap, T0 } from '../rats/reading_fakes';
 import { WalletActivity } from '../rats/wallet_activity';
-import { _FactList, _short, askMoney, coinAskLines, ratAskFacts } from './ask_facts';
+import { _FactList, _short, askMoney, coinAskLines, familyAskFacts, ratAskFacts } from './ask_facts';
 
 describe('the fact list', () => {
   test('a long fact is cut to 269 characters and an ellipsis; blanks take no id', () => {
@@ -135,5 +136,20 @@ describe('the facts of a rat', () => {
     expect(facts.questions).toEqual([L.current.askWhatHaveYouDone, L.current.askStillHolding, L.current.askWhySell]);
     const ids = facts.facts.map((fact) => fact.id);
     expect(ids).toEqual(ids.map((_, i) => `f${i + 1}`));
+  });
+});
+
+describe('the facts of a family', () => {
+  const family = fundingFamily('Funder11111111111111111111111111111', ['w0', 'w1']);
+  const live = (grips: RatFamilyLive['grips']): RatFamilyLive => ({ at: T0 + 3_600_000, price: undefined, marks: new Map(), grips });
+
+  test.each<[string, RatFamilyLive['grips'], string]>([
+    ['with the trades still being read', new Map(), 'Sold: not read yet'],
+    ['with one seller read', new Map([['w0', grip('w0', { heldPct: 40, sells: 2 })]]), `Sold: ${L.current.familySellers('1', '2')}`],
+  ])('%s the sold line says what is known', (_, grips, line) => {
+    const facts = familyAskFacts(new RatFamilyRead(family, live(grips)), [], SOLANA_MINT, 'WIF').facts.map((fact) => fact.text);
+    const sold = facts.find((fact) => fact.startsWith('Sold:'));
+    expect(sold?.startsWith(line)).toBe(true);
+    expect(facts.join('\n')).not.toMatch(/of 2 read|: …/);
   });
 });

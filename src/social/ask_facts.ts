@@ -279,8 +279,9 @@ export function familyAskFacts(r: RatFamilyRead, coinLines: readonly string[], m
   const list = new _FactList();
   const family = r.family;
   list.add(`${r.size} ${family.linkLabel} wallets, funded from ${_short(family.key)}`);
+  // A figure still being read says so, never the sheet's loading mark and its count.
   const figure = (frame: string, reading: { value: string; caption: string }) =>
-    list.add(`${frame}: ${reading.value} (${reading.caption})`);
+    list.add(reading.value === '…' ? `${frame}: not read yet` : `${frame}: ${reading.value} (${reading.caption})`);
   figure('Supply held together', r.together);
   figure('On their buys', r.up);
   figure('Sold', r.sold);
