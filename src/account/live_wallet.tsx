@@ -220,98 +220,16 @@ export function LiveWallet(props: LiveWalletProps) {
   }
   group('sound', <SettingsGroup title={BramoCaps.upper(l.settingsSoundHelp)} rows={soundRows} />);
 
-  const accountRows: ReactNode[] = [];
-  if (session.email !== null)
-    accountRows.push(
-      <View key="email" style={styles.block}>
-        <Text style={styles.rowTitle}>{l.loginEmail}</Text>
-        <Text testID="profile-login-email" selectable style={styles.value}>
-          {session.email}
-        </Text>
-        <Text style={styles.detail}>{l.settingsLoginEmailDetail}</Text>
-      </View>,
-    );
-  if (sections.x)
-    accountRows.push(
-      <View key="x" testID="settings-x" style={styles.block}>
-        {sections.x}
-      </View>,
-    );
-  if (sections.referral) accountRows.push(<View key="referral">{sections.referral}</View>);
-  accountRows.push(<WalletManagement key="wallets" controller={controller} session={session} onSwitched={props.onSwitched} />);
-  if (session.userId !== null)
-    accountRows.push(
-      <View key="id" style={styles.block}>
-        <Text style={styles.rowTitle}>{l.settingsAccountId}</Text>
-        <Text testID="settings-account-id" selectable style={styles.mono}>
-          {session.userId}
-        </Text>
-        <Text style={styles.detail}>{l.settingsAccountIdDetail}</Text>
-      </View>,
-    );
+  const accountRows = accountGroupRows(l, props);
   group('account', <SettingsGroup title={BramoCaps.upper(l.settingsAccount)} rows={accountRows} />);
 
   group('addresses', <Addresses controller={controller} wallet={wallet} evmWallet={session.evmWallet} />);
 
-  const historyRows: ReactNode[] = controller.tradeDesk.pendingTrades.map((record, index) => {
-    const summary = record.summary;
-    const symbol =
-      typeof summary === 'object' && summary !== null && !Array.isArray(summary) && typeof summary.symbol === 'string'
-        ? summary.symbol
-        : undefined;
-    const ticket = typeof record.ticket === 'string' ? record.ticket : undefined;
-    const checking = controller.tradeDesk.tradeFor(ticket)?.checking ?? false;
-    return (
-      <View key={`pending-${ticket ?? index}`} style={styles.row}>
-        <View style={styles.rowText}>
-          <Text style={styles.rowTitle}>{l.appPendingTx(symbol ?? l.appPendingWallet)}</Text>
-          <Text style={styles.detail}>{l.appSavedOnDevice}</Text>
-        </View>
-        <TextButton
-          testID={`pending-check-${ticket ?? index}`}
-          label={l.appCheck}
-          disabled={signingOut || checking}
-          onPress={() => void controller.tradeDesk.reconcile(ticket).catch(() => undefined)}
-        />
-      </View>
-    );
-  });
-  const receiptCount = controller.tradeDesk.receipts.length;
-  historyRows.push(
-    <Pressable key="history" testID="settings-history" accessibilityRole="button" onPress={() => setHistoryOpen(true)} style={styles.row}>
-      <Text style={[styles.rowTitle, styles.rowText]}>{l.walletHistoryNote}</Text>
-      {receiptCount > 0 ? <Text style={styles.detail}>{receiptCount}</Text> : null}
-      <Icon name="chevron-right" size={20} color={Palette.muted} />
-    </Pressable>,
-  );
+  const historyRows = historyGroupRows(l, controller, signingOut, () => setHistoryOpen(true));
   group('history', <SettingsGroup title={l.appTxHistory} rows={historyRows} />);
 
-  group(
-    'community',
-    <SettingsGroup
-      title={BramoCaps.upper(l.settingsCommunity)}
-      rows={[
-        <LinkRow key="x" testID="settings-bramo-x" title={l.settingsBramoOnX} detail={xHandle(bramoX())} address={bramoX()} />,
-        <LinkRow
-          key="chat"
-          testID="settings-community-chat"
-          title={l.settingsCommunityChat}
-          detail={l.settingsCommunityChatDetail}
-          address={bramoXGroup()}
-        />,
-        <LinkRow key="site" testID="settings-website" title={l.settingsWebsite} detail={productHost()} address={bramoSite()} />,
-      ]}
-    />,
-  );
-  group(
-    'help',
-    <SettingsGroup
-      rows={[
-        <LinkRow key="support" testID="settings-support" title={l.settingsSupport} address={productPage('/support')} />,
-        <LinkRow key="privacy" testID="settings-privacy-policy" title={l.settingsPrivacyPolicy} address={productPage('/privacy')} />,
-      ]}
-    />,
-  );
+  group('community', communityGroup(l));
+  group('help', helpGroup(l));
 
   const blocked = signingOut || pending;
   group(
@@ -353,6 +271,111 @@ export function LiveWallet(props: LiveWalletProps) {
         <HistorySheet controller={controller} shareOf={props.shareOf} signingOut={signingOut} onClose={() => setHistoryOpen(false)} />
       ) : null}
     </BottomSheet>
+  );
+}
+
+type Texts = ReturnType<typeof useL>;
+
+/** The account group's rows: the sign-in email, X, the referral, the wallets and the account id. */
+function accountGroupRows(l: Texts, props: LiveWalletProps): ReactNode[] {
+  const { controller, session, sections } = props;
+  const accountRows: ReactNode[] = [];
+  if (session.email !== null)
+    accountRows.push(
+      <View key="email" style={styles.block}>
+        <Text style={styles.rowTitle}>{l.loginEmail}</Text>
+        <Text testID="profile-login-email" selectable style={styles.value}>
+          {session.email}
+        </Text>
+        <Text style={styles.detail}>{l.settingsLoginEmailDetail}</Text>
+      </View>,
+    );
+  if (sections.x)
+    accountRows.push(
+      <View key="x" testID="settings-x" style={styles.block}>
+        {sections.x}
+      </View>,
+    );
+  if (sections.referral) accountRows.push(<View key="referral">{sections.referral}</View>);
+  accountRows.push(<WalletManagement key="wallets" controller={controller} session={session} onSwitched={props.onSwitched} />);
+  if (session.userId !== null)
+    accountRows.push(
+      <View key="id" style={styles.block}>
+        <Text style={styles.rowTitle}>{l.settingsAccountId}</Text>
+        <Text testID="settings-account-id" selectable style={styles.mono}>
+          {session.userId}
+        </Text>
+        <Text style={styles.detail}>{l.settingsAccountIdDetail}</Text>
+      </View>,
+    );
+  return accountRows;
+}
+
+/** The history group's rows: each trade saved on the device with its check, then the way to the full history. */
+function historyGroupRows(l: Texts, controller: SettingsPort, signingOut: boolean, openHistory: () => void): ReactNode[] {
+  const historyRows: ReactNode[] = controller.tradeDesk.pendingTrades.map((record, index) => {
+    const summary = record.summary;
+    const symbol =
+      typeof summary === 'object' && summary !== null && !Array.isArray(summary) && typeof summary.symbol === 'string'
+        ? summary.symbol
+        : undefined;
+    const ticket = typeof record.ticket === 'string' ? record.ticket : undefined;
+    const checking = controller.tradeDesk.tradeFor(ticket)?.checking ?? false;
+    return (
+      <View key={`pending-${ticket ?? index}`} style={styles.row}>
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle}>{l.appPendingTx(symbol ?? l.appPendingWallet)}</Text>
+          <Text style={styles.detail}>{l.appSavedOnDevice}</Text>
+        </View>
+        <TextButton
+          testID={`pending-check-${ticket ?? index}`}
+          label={l.appCheck}
+          disabled={signingOut || checking}
+          onPress={() => void controller.tradeDesk.reconcile(ticket).catch(() => undefined)}
+        />
+      </View>
+    );
+  });
+  const receiptCount = controller.tradeDesk.receipts.length;
+  historyRows.push(
+    <Pressable key="history" testID="settings-history" accessibilityRole="button" onPress={openHistory} style={styles.row}>
+      <Text style={[styles.rowTitle, styles.rowText]}>{l.walletHistoryNote}</Text>
+      {receiptCount > 0 ? <Text style={styles.detail}>{receiptCount}</Text> : null}
+      <Icon name="chevron-right" size={20} color={Palette.muted} />
+    </Pressable>,
+  );
+  return historyRows;
+}
+
+/** The community group: Bramo on X, the community chat and the website. */
+function communityGroup(l: Texts): ReactNode {
+  return (
+    <SettingsGroup
+      title={BramoCaps.upper(l.settingsCommunity)}
+      rows={[
+        <LinkRow key="x" testID="settings-bramo-x" title={l.settingsBramoOnX} detail={xHandle(bramoX())} address={bramoX()} />,
+        <LinkRow
+          key="chat"
+          testID="settings-community-chat"
+          title={l.settingsCommunityChat}
+          detail={l.settingsCommunityChatDetail}
+          address={bramoXGroup()}
+        />,
+        <LinkRow key="site" testID="settings-website" title={l.settingsWebsite} detail={productHost()} address={bramoSite()} />,
+      ]}
+    />
+  );
+}
+
+/** The help group: support and the privacy policy. */
+function helpGroup(l: Texts): ReactNode {
+  return (
+    <SettingsGroup
+      rows={[
+        <LinkRow key="support" testID="settings-support" title={l.settingsSupport} address={productPage('/support')} />,
+        <LinkRow key="privacy" testID="settings-privacy-policy" title={l.settingsPrivacyPolicy} address={productPage('/privacy')} />,
+      ]}
+    />
   );
 }
 
