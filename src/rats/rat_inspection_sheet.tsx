@@ -166,7 +166,7 @@ function pinned(ask: ReactNode): ReactNode {
 export const HERO_SIZE = 84;
 
 export function RatInspectionSheet(props: RatInspectionSheetProps) {
-  const { data, money, onFamily, onClose } = props;
+  const { data, money, onClose } = props;
   const l = useL();
   const { fontScale, width } = useWindowDimensions();
   const large = 14 * fontScale > 19;
@@ -212,28 +212,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
   const groupCount = badges.length + data.families.length + (data.topTrader ? 1 : 0) + (props.pioneer ? 1 : 0);
   const checks = data.checks;
   const grip = data.grip;
-  const value = data.markedValue;
-  const profit = data.realizedProfit;
-  const metrics: { label: string; value: string; colour?: string; sub?: string }[] = [
-    data.own
-      ? { label: l.ratTokenBalance, value: held ? ratTokens(mark.balance ?? 0n, mark.decimals ?? 0) : l.ratUnknown }
-      : {
-          label: l.ratSupplyHeld,
-          value: held && mark.sharePercent !== undefined && data.balancesFresh ? familyPct(mark.sharePercent) : l.ratUnknown,
-          sub:
-            held && !data.balancesFresh
-              ? `${ratTokens(mark.balance ?? 0n, mark.decimals ?? 0)} ${data.symbol} · ${l.ratLastKnown}`
-              : undefined,
-        },
-    { label: l.ratEstimatedValue, value: value === undefined ? l.ratUnknown : `≈ ${money(value)}` },
-  ];
-  if (profit) {
-    metrics.push({
-      label: profit.usd < 0 ? l.ratRealizedLoss : l.ratProfitTaken,
-      value: `≈ ${profit.usd < 0 ? '−' : ''}${money(Math.abs(profit.usd))}`,
-      colour: profit.usd > 0 ? GREEN : profit.usd < 0 ? RED : CREAM,
-    });
-  }
+  const metrics = metricsOf(data, money, held);
   // Three values side by side on a small phone get a smaller face rather than an ellipsis.
   const narrow = (width - 32 - 12 * (metrics.length - 1)) / metrics.length < 110;
   const chainHost = (() => {
@@ -247,45 +226,19 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
     <RatIconProvider value={props.icon}>
       <BottomSheet testID="rat-inspection" onClose={onClose} maxHeightFraction={0.85} footer={pinned(props.ask)}>
         <View style={styles.sheet}>
-          <View style={styles.header}>
-            <View style={styles.grow}>
-              <Text style={styles.role} numberOfLines={1}>
-                {role}
-              </Text>
-              {title !== undefined ? (
-                <Text testID="rat-inspection-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-                  {title}
-                </Text>
-              ) : null}
-              <FitText
-                testID="rat-inspection-address"
-                accessibilityLabel={l.ratWalletSemantics(mark.address)}
-                style={title !== undefined ? styles.addressSmall : styles.title}
-              >
-                {address}
-              </FitText>
-            </View>
-            {names !== undefined && props.shownName !== undefined && !data.own ? (
-              <Pressable
-                testID="wallet-report-name"
-                accessibilityRole="button"
-                accessibilityLabel={l.ratReportName}
-                onPress={() => void report.reportRatName(props.shownName ?? '', names, mark.address)}
-                style={styles.iconButton}
-              >
-                <Icon name="flag" size={20} color={GREY} />
-              </Pressable>
-            ) : null}
-            <Pressable
-              testID="wallet-copy"
-              accessibilityRole="button"
-              accessibilityLabel={memory.copied ? l.ratCopiedWallet : l.ratCopyWallet}
-              onPress={copy}
-              style={styles.iconButton}
-            >
-              <Icon name={memory.copied ? 'check' : 'content-copy'} size={20} color={memory.copied ? GREEN : Palette.light} />
-            </Pressable>
-          </View>
+          <SheetHeader
+            role={role}
+            title={title}
+            address={address}
+            wallet={mark.address}
+            report={
+              names !== undefined && props.shownName !== undefined && !data.own
+                ? () => void report.reportRatName(props.shownName ?? '', names, mark.address)
+                : undefined
+            }
+            copied={memory.copied}
+            onCopy={copy}
+          />
 
           <View style={styles.hero}>
             <View testID="wallet-hero" style={styles.portrait}>
@@ -313,96 +266,27 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
           </Text>
           {statusNote(data) !== undefined ? <Text style={styles.note}>{statusNote(data)}</Text> : null}
 
-          <View style={[styles.metrics, large && styles.metricsStacked]}>
-            {metrics.map((metric) => (
-              <View key={metric.label} style={styles.metric}>
-                <Text style={styles.note}>{metric.label}</Text>
-                <Text
-                  style={[styles.metricValue, narrow && styles.metricNarrow, metric.colour !== undefined && { color: metric.colour }]}
-                  numberOfLines={2}
-                >
-                  {metric.value}
-                </Text>
-                {metric.sub !== undefined ? <Text style={styles.note}>{metric.sub}</Text> : null}
-              </View>
-            ))}
-          </View>
+          <Metrics metrics={metrics} large={large} narrow={narrow} />
           {!held ? (
             <Text style={styles.note}>{l.ratHoldingsUnknownSample}</Text>
           ) : !data.balancesFresh ? (
             <Text style={styles.note}>{l.ratBalanceStale}</Text>
           ) : null}
 
-          {grip ? (
-            <InfoTap title={l.ratCheckHoldHistory} paragraphs={[l.ratGripNote]}>
-              <View testID="grip-card" style={styles.card}>
-                <View style={styles.grow}>
-                  <Text
-                    style={styles.gripTitle}
-                  >{`${BramoCaps.upper(l.ratCheckHoldHistory)} · ${gripRead(grip, data.now, data.buyReference?.byTransfer === true).title}`}</Text>
-                  <Text style={styles.body}>{gripRead(grip, data.now, data.buyReference?.byTransfer === true).line}</Text>
-                </View>
-                {grip.status === 'observed' && grip.heldPct !== undefined && Number.isFinite(grip.heldPct) ? (
-                  <BagLeft held={Math.max(0, grip.heldPct)} />
-                ) : null}
-              </View>
-            </InfoTap>
-          ) : null}
+          {grip ? <GripCard grip={grip} data={data} /> : null}
 
           {props.dryPowder?.above ? props.dryPowder.card : null}
           {props.tagAlong}
           <View style={styles.divider} />
 
-          <Eyebrow text={`${BramoCaps.upper(l.ratPlayerGroups)}${groupCount > 0 ? ` · ${groupCount}` : ''}`} />
-          {data.topTrader ? (
-            <View testID="wallet-top-trader" accessibilityLabel={l.ratTopTrader} style={[styles.card, styles.topTrader]}>
-              <View style={styles.crownRow}>
-                <TraderCrown width={16} />
-                <Text testID="wallet-top-trader-title" style={[styles.bold, { color: YELLOW }]}>
-                  {BramoCaps.upper(data.topTrader.title)}
-                </Text>
-              </View>
-              <Text style={styles.body}>{l.ratRealized30d(`+${money(data.topTrader.realizedPnlUsd)}`)}</Text>
-              <Text testID="wallet-top-trader-rate" style={styles.body}>
-                {data.topTrader.winRateLabel}
-              </Text>
-            </View>
-          ) : null}
-          {props.pioneer}
-          {data.families.map((family) => (
-            <Pressable
-              key={family.key}
-              testID={`wallet-family-${family.key}`}
-              accessibilityRole="button"
-              style={styles.familyRow}
-              onPress={() => onFamily(family)}
-            >
-              <View style={styles.familyIcon}>{props.icon('family', 40, 1)}</View>
-              <View style={styles.grow}>
-                <Text style={styles.bold}>{l.familyTileTitle(family.crest)}</Text>
-                <Text style={styles.note}>{l.ratFamilyEvidence(String(family.members.length), family.linkLabel, familyShare(family))}</Text>
-              </View>
-              <Icon name="chevron-right" size={18} color={GREY} />
-            </Pressable>
-          ))}
-          {badges.length > 0 ? (
-            <View style={styles.badges}>
-              {badges.map((cohort) => (
-                <Pressable
-                  key={cohort}
-                  testID={`wallet-group-${cohort}`}
-                  accessibilityRole="button"
-                  style={[styles.badge, { width: large ? '48%' : '31%' }]}
-                  onPress={() => setDefinition({ cohort, status: ratGroupEvidence(cohort, data, liveBehavior) })}
-                >
-                  {props.icon(cohort, 44, 1)}
-                  <Text style={styles.badgeLabel} numberOfLines={2}>
-                    {cohortLabel(cohort)}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          ) : null}
+          <PlayerGroups
+            data={data}
+            props={props}
+            badges={badges}
+            count={groupCount}
+            large={large}
+            onBadge={(cohort) => setDefinition({ cohort, status: ratGroupEvidence(cohort, data, liveBehavior) })}
+          />
           {data.cohorts === undefined ? <Text style={styles.note}>{l.ratOutsideTracked}</Text> : null}
           <View style={styles.divider} />
 
@@ -471,6 +355,200 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
         {report.dialog}
       </BottomSheet>
     </RatIconProvider>
+  );
+}
+
+/** The sheet's head: the wallet's role, name and address, with its report and copy buttons. */
+function SheetHeader(props: {
+  role: string;
+  title: string | undefined;
+  address: string;
+  wallet: string;
+  report: (() => void) | undefined;
+  copied: boolean;
+  onCopy(): void;
+}) {
+  const { role, title, address, wallet, report, copied, onCopy } = props;
+  const l = useL();
+  return (
+    <View style={styles.header}>
+      <View style={styles.grow}>
+        <Text style={styles.role} numberOfLines={1}>
+          {role}
+        </Text>
+        {title !== undefined ? (
+          <Text testID="rat-inspection-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+        ) : null}
+        <FitText
+          testID="rat-inspection-address"
+          accessibilityLabel={l.ratWalletSemantics(wallet)}
+          style={title !== undefined ? styles.addressSmall : styles.title}
+        >
+          {address}
+        </FitText>
+      </View>
+      {report !== undefined ? (
+        <Pressable
+          testID="wallet-report-name"
+          accessibilityRole="button"
+          accessibilityLabel={l.ratReportName}
+          onPress={report}
+          style={styles.iconButton}
+        >
+          <Icon name="flag" size={20} color={GREY} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        testID="wallet-copy"
+        accessibilityRole="button"
+        accessibilityLabel={copied ? l.ratCopiedWallet : l.ratCopyWallet}
+        onPress={onCopy}
+        style={styles.iconButton}
+      >
+        <Icon name={copied ? 'check' : 'content-copy'} size={20} color={copied ? GREEN : Palette.light} />
+      </Pressable>
+    </View>
+  );
+}
+
+type Metric = { label: string; value: string; colour?: string; sub?: string };
+
+/** The sheet's figures: the holding (or its share of the supply), its value, and the profit taken. */
+function metricsOf(data: RatInspectionData, money: (dollars: number) => string, held: boolean): Metric[] {
+  const l = L.current;
+  const mark = data.mark;
+  const value = data.markedValue;
+  const profit = data.realizedProfit;
+  const metrics: Metric[] = [
+    data.own
+      ? { label: l.ratTokenBalance, value: held ? ratTokens(mark.balance ?? 0n, mark.decimals ?? 0) : l.ratUnknown }
+      : {
+          label: l.ratSupplyHeld,
+          value: held && mark.sharePercent !== undefined && data.balancesFresh ? familyPct(mark.sharePercent) : l.ratUnknown,
+          sub:
+            held && !data.balancesFresh
+              ? `${ratTokens(mark.balance ?? 0n, mark.decimals ?? 0)} ${data.symbol} · ${l.ratLastKnown}`
+              : undefined,
+        },
+    { label: l.ratEstimatedValue, value: value === undefined ? l.ratUnknown : `≈ ${money(value)}` },
+  ];
+  if (profit) {
+    metrics.push({
+      label: profit.usd < 0 ? l.ratRealizedLoss : l.ratProfitTaken,
+      value: `≈ ${profit.usd < 0 ? '−' : ''}${money(Math.abs(profit.usd))}`,
+      colour: profit.usd > 0 ? GREEN : profit.usd < 0 ? RED : CREAM,
+    });
+  }
+  return metrics;
+}
+
+function Metrics({ metrics, large, narrow }: { metrics: Metric[]; large: boolean; narrow: boolean }) {
+  return (
+    <View style={[styles.metrics, large && styles.metricsStacked]}>
+      {metrics.map((metric) => (
+        <View key={metric.label} style={styles.metric}>
+          <Text style={styles.note}>{metric.label}</Text>
+          <Text
+            style={[styles.metricValue, narrow && styles.metricNarrow, metric.colour !== undefined && { color: metric.colour }]}
+            numberOfLines={2}
+          >
+            {metric.value}
+          </Text>
+          {metric.sub !== undefined ? <Text style={styles.note}>{metric.sub}</Text> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** How long the wallet held its bag, and how much of it is left. */
+function GripCard({ grip, data }: { grip: NonNullable<RatInspectionData['grip']>; data: RatInspectionData }) {
+  const l = useL();
+  return (
+    <InfoTap title={l.ratCheckHoldHistory} paragraphs={[l.ratGripNote]}>
+      <View testID="grip-card" style={styles.card}>
+        <View style={styles.grow}>
+          <Text
+            style={styles.gripTitle}
+          >{`${BramoCaps.upper(l.ratCheckHoldHistory)} · ${gripRead(grip, data.now, data.buyReference?.byTransfer === true).title}`}</Text>
+          <Text style={styles.body}>{gripRead(grip, data.now, data.buyReference?.byTransfer === true).line}</Text>
+        </View>
+        {grip.status === 'observed' && grip.heldPct !== undefined && Number.isFinite(grip.heldPct) ? (
+          <BagLeft held={Math.max(0, grip.heldPct)} />
+        ) : null}
+      </View>
+    </InfoTap>
+  );
+}
+
+/** The wallet's player groups: top trader, pioneer seat, families and group badges. */
+function PlayerGroups(props: {
+  data: RatInspectionData;
+  props: RatInspectionSheetProps;
+  badges: readonly RatCohort[];
+  count: number;
+  large: boolean;
+  onBadge(cohort: RatCohort): void;
+}) {
+  const { data, badges, large, onBadge } = props;
+  const { money, onFamily, icon, pioneer } = props.props;
+  const groupCount = props.count;
+  const l = useL();
+  return (
+    <>
+      <Eyebrow text={`${BramoCaps.upper(l.ratPlayerGroups)}${groupCount > 0 ? ` · ${groupCount}` : ''}`} />
+      {data.topTrader ? (
+        <View testID="wallet-top-trader" accessibilityLabel={l.ratTopTrader} style={[styles.card, styles.topTrader]}>
+          <View style={styles.crownRow}>
+            <TraderCrown width={16} />
+            <Text testID="wallet-top-trader-title" style={[styles.bold, { color: YELLOW }]}>
+              {BramoCaps.upper(data.topTrader.title)}
+            </Text>
+          </View>
+          <Text style={styles.body}>{l.ratRealized30d(`+${money(data.topTrader.realizedPnlUsd)}`)}</Text>
+          <Text testID="wallet-top-trader-rate" style={styles.body}>
+            {data.topTrader.winRateLabel}
+          </Text>
+        </View>
+      ) : null}
+      {pioneer}
+      {data.families.map((family) => (
+        <Pressable
+          key={family.key}
+          testID={`wallet-family-${family.key}`}
+          accessibilityRole="button"
+          style={styles.familyRow}
+          onPress={() => onFamily(family)}
+        >
+          <View style={styles.familyIcon}>{icon('family', 40, 1)}</View>
+          <View style={styles.grow}>
+            <Text style={styles.bold}>{l.familyTileTitle(family.crest)}</Text>
+            <Text style={styles.note}>{l.ratFamilyEvidence(String(family.members.length), family.linkLabel, familyShare(family))}</Text>
+          </View>
+          <Icon name="chevron-right" size={18} color={GREY} />
+        </Pressable>
+      ))}
+      {badges.length > 0 ? (
+        <View style={styles.badges}>
+          {badges.map((cohort) => (
+            <Pressable
+              key={cohort}
+              testID={`wallet-group-${cohort}`}
+              accessibilityRole="button"
+              style={[styles.badge, { width: large ? '48%' : '31%' }]}
+              onPress={() => onBadge(cohort)}
+            >
+              {icon(cohort, 44, 1)}
+              <Text style={styles.badgeLabel} numberOfLines={2}>
+                {cohortLabel(cohort)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </>
   );
 }
 
