@@ -58,6 +58,10 @@ describe('ExtractCard', () => {
     ['an unknown cost in dollars', report({ investedUsd: undefined }), true, '$75.00 USDC out'],
     ['an unknown cost without dollars', report({ investedUsd: undefined }), false, 'Out of the raid'],
     ['a cost of 0', report({ investedUsd: 0 }), false, 'Out of the raid'],
+    // Cut to the cent as the sale's note and the rows are, and the gain is out minus in of what is shown.
+    ['sub-cent parts', report({ proceedsUsd: 58.167, investedUsd: 55.164 }), true, '+$3.00 · $55.16 in, $58.16 out'],
+    ['a gain whose cents would round apart', report({ proceedsUsd: 58.169, investedUsd: 55.166 }), true, '+$3.00 · $55.16 in, $58.16 out'],
+    ['an unknown cost with a sub-cent part', report({ investedUsd: undefined, proceedsUsd: 15.339 }), true, '$15.33 USDC out'],
   ])('writes the money line of %s', (_name, r, dollars, money) => {
     expect(card(r, dollars).build().money).toBe(money);
   });

@@ -58,6 +58,9 @@ describe('figures', () => {
     [0, '+$0.00'],
     [-1.2, '−$1.20'],
     [1500, '+$1.5K'],
+    [15.339, '+$15.33'],
+    [-2.999, '−$2.99'],
+    [0.29, '+$0.29'],
   ])('signs %s dollars as %s', (dollars, text) => {
     expect(signedMoney(dollars)).toBe(text);
   });

@@ -4,6 +4,7 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import type { ShareOrigin, ShareRequest } from '../platform/share_sheet_types';
 import { contractAddress } from './chains';
+import { cashDollars } from './money';
 import { productHost, productPage } from './product_links';
 import { gripHeld } from './records/holder_grip';
 import type { ExtractReport } from './records/exit_report';
@@ -49,9 +50,23 @@ export function _signedPercent(pct: number): string {
   return `${sign}${Math.abs(pct).toFixed(1)}%`;
 }
 
+/** Whole cents of a dollar figure, cut as cash is; the allowance keeps 0.29 (0.28999… in binary) on its cent. */
+export function cutCents(dollars: number): number {
+  return Math.sign(dollars) * Math.floor(Math.abs(dollars) * 100 + 1e-7);
+}
+
+/**
+ * A card's dollars: cut to the cent like every cash figure, so a card never reads a cent more than the sale's note
+ * or the row; from a thousand the short form.
+ */
+export function cardMoney(dollars: number): string {
+  const amount = Math.abs(dollars);
+  return amount >= 1e3 ? BramoFormat.money(amount) : cashDollars(cutCents(amount) / 100);
+}
+
 /** Dollars with their sign: "+" for 0 or more. */
 export function signedMoney(dollars: number): string {
-  return `${dollars >= 0 ? '+' : MINUS}${BramoFormat.money(Math.abs(dollars))}`;
+  return `${dollars >= 0 ? '+' : MINUS}${cardMoney(dollars)}`;
 }
 
 /**
@@ -72,9 +87,17 @@ export function cardTime(at: number): string {
   return `${iso.slice(0, 10)} · ${iso.slice(11, 16)} UTC`;
 }
 
-/** What the sell made in dollars; none when its cost is not known. */
+/**
+ * What the sell made in dollars, from the cut cents of what came out and what went in, so the card's "in" and
+ * "out" add up to its gain; none when its cost is not known.
+ */
 export function gainUsd(report: ExtractReport): number | undefined {
-  return report.investedUsd === undefined ? undefined : report.proceedsUsd - report.investedUsd;
+  return report.investedUsd === undefined ? undefined : cutGain(report.proceedsUsd, report.investedUsd);
+}
+
+/** Out minus in, by their cut cents. */
+export function cutGain(out: number, into: number): number {
+  return (cutCents(out) - cutCents(into)) / 100;
 }
 
 /** What the sell made in percent of its cost; none unless the cost is known and above 0. */

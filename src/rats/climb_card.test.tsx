@@ -141,7 +141,7 @@ describe('ClimbCard and ClimbHill', () => {
     invitePerks().value = { firstFeeFreeUsd: 5 };
     expect(climbPerkShort()).toBe('First trade free');
     invitePerks().value = undefined;
-    expect([_money(99_999.5), _money(100_000)]).toEqual(['$99,999.50', '$100.0K']);
+    expect([_money(99_999.5), _money(100_000), _money(15.339), _money(0.29)]).toEqual(['$99,999.50', '$100.0K', '$15.33', '$0.29']);
   });
 
   it('moves a marker label under its portrait near the top edge', () => {

@@ -4,7 +4,8 @@
 // clip are this painter.
 import { type SkCanvas, type SkImage, Skia } from '@shopify/react-native-skia';
 
-import { _signedPercent, signedMoney } from '../core/extract_texts';
+import { _signedPercent, cutCents, cutGain, signedMoney } from '../core/extract_texts';
+import { cashDollars } from '../core/money';
 import { productHost } from '../core/product_links';
 import type { ExtractReport } from '../core/records/exit_report';
 import { invitePerks } from '../core/records/invite_code';
@@ -62,9 +63,9 @@ export function climbCaps(report: ExtractReport, coin: ClimbCoin | undefined): {
   return { entryCap, exitCap };
 }
 
-/** Short money from $100K up, the exact dollars below. */
+/** Short money from $100K up, the dollars below cut to the cent like the sale's own note. */
 export function _money(x: number): string {
-  return x >= 100_000 ? BramoFormat.money(x) : BramoFormat.exact(x);
+  return x >= 100_000 ? BramoFormat.money(x) : cashDollars(cutCents(x) / 100);
 }
 
 /** The invite's perk in one short line of the app's current language; a 10 % discount until the perks are known. */
@@ -176,7 +177,7 @@ export class ClimbCard {
   /** The profit in dollars as far as the climb has played; none without a cost. */
   get shownProfit(): number | undefined {
     const inv = this.fields.report.investedUsd;
-    return inv === undefined ? undefined : (this.fields.report.proceedsUsd - inv) * this.k;
+    return inv === undefined ? undefined : cutGain(this.fields.report.proceedsUsd, inv) * this.k;
   }
 
   get won(): boolean {

@@ -2,11 +2,10 @@
 // stamp for a loss of half or more, and the sheet it is shared from with the win post.
 import { useCallback } from 'react';
 
-import { cardMultiple, extractHeld, gainPct, gainUsd, signedMoney, winPostText } from '../core/extract_texts';
+import { cardMoney, cardMultiple, extractHeld, gainPct, gainUsd, signedMoney, winPostText } from '../core/extract_texts';
 import type { ExtractReport } from '../core/records/exit_report';
 import { invitePerks } from '../core/records/invite_code';
 import type { RatLook } from '../core/records/rat_look';
-import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { AMBER, GREEN, RED, RatAct, type RaidCardContent } from './raid_card';
@@ -66,9 +65,9 @@ export class ExtractCard {
     if (report.estimated && known) facts.push(l.positionEstimatedPnl);
     const invested = report.investedUsd ?? 0;
     let money: string;
-    if (known && dollars) money = l.extractCardMoney(signedMoney(gain), BramoFormat.money(invested), BramoFormat.money(report.proceedsUsd));
+    if (known && dollars) money = l.extractCardMoney(signedMoney(gain), cardMoney(invested), cardMoney(report.proceedsUsd));
     else if (known) money = l.extractCardOutAtMultiple(cardMultiple(report.proceedsUsd / invested));
-    else money = dollars ? l.extractCardUsdcOut(BramoFormat.money(report.proceedsUsd)) : l.extractCardOutOfRaid;
+    else money = dollars ? l.extractCardUsdcOut(cardMoney(report.proceedsUsd)) : l.extractCardOutOfRaid;
     return {
       header: l.extractCardHeader,
       title: report.symbol,

@@ -5,7 +5,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _signedPercent, extractHeld, gainPct, gainUsd, shareSite, signedMoney } from '../core/extract_texts';
+import { _signedPercent, cardMoney, extractHeld, gainPct, gainUsd, shareSite, signedMoney } from '../core/extract_texts';
 import { DEBRIEF_CHECKS, DebriefCheck, type RaidDebrief } from '../core/records/raid_debrief';
 import type { RatLook } from '../core/records/rat_look';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -117,8 +117,7 @@ export class DebriefCard {
     const extract = new ExtractCard({ report, look, dollars: true });
     const status = extract.kia ? l.extractCardKia : l.debriefStatusExtracted;
     const gain = gainUsd(report);
-    const resultLine =
-      dollars && gain !== undefined ? l.debriefResultLine(signedMoney(gain), BramoFormat.money(report.investedUsd ?? 0)) : status;
+    const resultLine = dollars && gain !== undefined ? l.debriefResultLine(signedMoney(gain), cardMoney(report.investedUsd ?? 0)) : status;
     const graded = debrief.graded;
     const passed = graded.filter(Boolean).length;
     const grade = debrief.grade;

@@ -3,7 +3,7 @@
 // unknown entry) can be checked without drawing.
 import { useCallback } from 'react';
 
-import { cardMultiple, extractHeld, signedMoney } from '../core/extract_texts';
+import { cardMoney, cardMultiple, cutGain, extractHeld, signedMoney } from '../core/extract_texts';
 import { arenaPrice } from '../core/price_formats';
 import type { RatLook } from '../core/records/rat_look';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -93,11 +93,11 @@ export function positionCardContent(
 function moneyLine(l: AppLocalizations, report: PositionReport, known: boolean, within: boolean, showDollars: boolean): string {
   const { cost, worth } = report;
   if (known && cost !== undefined && worth !== undefined) {
-    if (showDollars) return l.positionCardMoney(signedMoney(worth - cost), BramoFormat.money(cost), BramoFormat.money(worth));
+    if (showDollars) return l.positionCardMoney(signedMoney(cutGain(worth, cost)), cardMoney(cost), cardMoney(worth));
     const multiple = cardMultiple(worth / cost);
     return within ? l.positionCardBagAtEntryInline(multiple) : l.positionCardBagAtEntry(multiple);
   }
-  return showDollars ? l.positionCardInBag(BramoFormat.money(report.value)) : l.positionCardStillInRaid;
+  return showDollars ? l.positionCardInBag(cardMoney(report.value)) : l.positionCardStillInRaid;
 }
 
 // ---- The sheet.
