@@ -1,19 +1,7 @@
 // The browser's video encoder: WebCodecs encodes each picture as it arrives (the raw frame is closed at once) and
 // keeps only the small encoded chunks; "end" writes them into an MP4 with mediabunny, with the WAV's sound encoded
 // as AAC where the browser has it, else Opus. H.264 first, else VP9, else AV1.
-import {
-  AudioSample,
-  AudioSampleSource,
-  BufferTarget,
-  EncodedPacket,
-  EncodedVideoPacketSource,
-  getFirstEncodableAudioCodec,
-  Mp4OutputFormat,
-  Output,
-  QUALITY_HIGH,
-  type AudioCodec,
-  type VideoCodec,
-} from 'mediabunny';
+import type { AudioCodec, VideoCodec } from 'mediabunny';
 
 import { readTempFile, writeTempFile } from './temp_files';
 import type { VideoChannel } from './video_channel_types';
@@ -30,6 +18,8 @@ const BITRATE = 6_000_000;
 // Encoded frames waiting in the encoder before "frame" holds back the next picture.
 const QUEUE = 2;
 const SOUND_RATE = 44_100;
+// The MP4 writer is loaded the first time a video is written: the app's first screen does not wait for it.
+const mp4Writer = () => import('mediabunny');
 
 type Chunk = { readonly chunk: EncodedVideoChunk; readonly meta: EncodedVideoChunkMetadata | undefined };
 
@@ -113,18 +103,21 @@ function readWav(bytes: Uint8Array): { samples: Int16Array; channels: number; ra
 }
 
 async function soundCodec(channels: number, rate: number): Promise<AudioCodec> {
+  const { getFirstEncodableAudioCodec, QUALITY_HIGH } = await mp4Writer();
   const codec = await getFirstEncodableAudioCodec(['aac', 'opus'], { numberOfChannels: channels, sampleRate: rate, quality: QUALITY_HIGH });
   if (!codec) throw new Error('This browser cannot encode the sound track');
   return codec;
 }
 
 async function writeMp4(video: Running, audio: string | undefined): Promise<Uint8Array> {
+  const { AudioSample, AudioSampleSource, BufferTarget, EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output, QUALITY_HIGH } =
+    await mp4Writer();
   const target = new BufferTarget();
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
   const videoSource = new EncodedVideoPacketSource(video.codec.name);
   output.addVideoTrack(videoSource, { frameRate: video.fps });
   let sound: { samples: Int16Array; channels: number; rate: number } | undefined;
-  let soundSource: AudioSampleSource | undefined;
+  let soundSource: InstanceType<typeof AudioSampleSource> | undefined;
   if (audio) {
     const bytes = await readTempFile(audio);
     if (!bytes) throw new Error('The sound track is missing');
@@ -164,6 +157,8 @@ export const videoChannel: VideoChannel = {
 
   async begin({ name, width, height, fps }) {
     if (running) close(running);
+    // Fetched while the frames are encoded, so that it is at hand by the end.
+    void mp4Writer().catch(() => undefined);
     const codec = await firstCodec(width, height);
     if (!codec) throw new Error('This browser cannot encode videos of this size');
     const chunks: Chunk[] = [];
