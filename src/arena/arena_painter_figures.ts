@@ -223,7 +223,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
   }
 
   /** The circle each member sits in, for every member, beyond the eighth seat too. */
-  get circleByWallet(): ReadonlyMap<string, FamilyCircle> {
+  protected get circleByWallet(): ReadonlyMap<string, FamilyCircle> {
     return this.fieldCircles.byWallet;
   }
 
@@ -237,7 +237,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
   }
 
   /** The circle stands off the hill: its entry lies out in the water. */
-  circleFallen(circle: FamilyCircle): boolean {
+  protected circleFallen(circle: FamilyCircle): boolean {
     return this.fieldCircles.fallen(circle);
   }
 
@@ -343,7 +343,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
   }
 
   /** The player's own exact entry while holding. */
-  get raidEntry(): number | undefined {
+  protected get raidEntry(): number | undefined {
     return this.cast.placement.raidEntry;
   }
 
@@ -353,7 +353,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
   }
 
   /** The lit shot puts the player's position at stake: a sale by a holder ahead of the player. */
-  stakes(): boolean {
+  protected stakes(): boolean {
     const shot = this.light.shot;
     if (!shot) return false;
     const lead = shot.lead !== undefined ? this.cast.placement.markOf(shot.lead) : undefined;

@@ -203,10 +203,10 @@ export abstract class ArenaPainterBase {
   selectedWallets!: ReadonlySet<string>;
   holding!: boolean;
   live!: boolean;
-  paused!: boolean;
+  protected paused!: boolean;
   insightMode!: boolean;
   jumpLayer!: boolean;
-  annotated!: boolean;
+  protected annotated!: boolean;
   still!: boolean;
   now!: number;
   insets!: { readonly top: number; readonly bottom: number };
@@ -214,19 +214,19 @@ export abstract class ArenaPainterBase {
   pixelRatio!: number;
   perpField!: PerpField | undefined;
   skyRect!: Rect | undefined;
-  rasaFrom!: ArenaRasa;
-  rasa!: ArenaRasa;
-  rasaSince!: number | undefined;
+  protected rasaFrom!: ArenaRasa;
+  protected rasa!: ArenaRasa;
+  protected rasaSince!: number | undefined;
   candle!: ArenaPainterCandle | undefined;
   candleRings!: boolean;
-  crossing!: ArenaPainterCrossing | undefined;
+  protected crossing!: ArenaPainterCrossing | undefined;
   cohortFocus!: boolean;
-  recentBursts!: readonly FieldBurst[];
+  protected recentBursts!: readonly FieldBurst[];
   bannerImage!: SkImage | undefined;
-  fonts!: PaintFonts | undefined;
-  texts!: AppLocalizations;
+  protected fonts!: PaintFonts | undefined;
+  protected texts!: AppLocalizations;
   labelMemory!: ArenaLabelMemory;
-  raidFlashFrames!: RaidFlashFrames;
+  protected raidFlashFrames!: RaidFlashFrames;
   /** The own entry ring's flash in the frame being painted. */
   raidFlashNow = 0;
 
@@ -242,14 +242,14 @@ export abstract class ArenaPainterBase {
   /** Families standing together as circles, as the page hands them. */
   circles!: readonly FamilyCircle[];
   /** Families shown spread out, each member at its own place with link lines to their hub. */
-  openFamilies!: readonly RatFamily[];
+  protected openFamilies!: readonly RatFamily[];
   /** The groups of linked wallets the page reads, circles or not. */
   protected familyList: readonly RatFamily[] = [];
   /** Who shows in the field, by wallet, and the tap targets that tell it; both as the latest paint left the field. */
   protected readonly inViewMemo = new Map<string, boolean>();
   protected latestTargets: TapTargets<NonNullable<ArenaAnnotations['sharedShot']>> | undefined;
   /** The user's open limit orders on the coin, each drawn as a ghost of the own rat. */
-  limitOrders!: readonly ArenaLimit[];
+  protected limitOrders!: readonly ArenaLimit[];
   players!: ReadonlySet<string>;
   sharedLooks!: ReadonlyMap<string, RatLook>;
   namedWallets!: ReadonlySet<string>;
@@ -264,15 +264,15 @@ export abstract class ArenaPainterBase {
   /** What the page's parts lend, as of the last build; the scene's own parts draw from it. */
   protected loan: SceneLoan = NO_LOAN;
   /** When the own rat began its walk off the hill after the sale, epoch ms, and where it stood then. */
-  walkStart: number | undefined;
+  protected walkStart: number | undefined;
   protected walkFrom: FieldPoint | undefined;
   director!: ArenaDirector | undefined;
-  storyRect!: Rect | undefined;
-  canShare!: boolean;
-  sharing!: boolean;
-  quietField!: boolean;
-  genesisCardShown!: boolean;
-  storyFacts!: StoryFacts | undefined;
+  protected storyRect!: Rect | undefined;
+  protected canShare!: boolean;
+  protected sharing!: boolean;
+  protected quietField!: boolean;
+  protected genesisCardShown!: boolean;
+  protected storyFacts!: StoryFacts | undefined;
   /** The holders' cohorts the director's reads tell stories of. */
   protected cohorts: RatCohorts | undefined;
   protected reaction!: { readonly value: number } | undefined;
@@ -281,23 +281,23 @@ export abstract class ArenaPainterBase {
   protected readsCache: DirectorReads | undefined;
   arrivals!: ReadonlyMap<string, number> | undefined;
   drops!: ReadonlyMap<string, ArenaDrop> | undefined;
-  chartJumps!: readonly ArenaChartJump[] | undefined;
-  buyFlights!: readonly ArenaBuyJuvva[] | undefined;
-  jumpPort!: (() => Offset | undefined) | undefined;
+  protected chartJumps!: readonly ArenaChartJump[] | undefined;
+  protected buyFlights!: readonly ArenaBuyJuvva[] | undefined;
+  protected jumpPort!: (() => Offset | undefined) | undefined;
   crownedWallets!: ReadonlySet<string> | undefined;
   /** The player's unread direct messages, for the envelope on the own plate. */
-  unreadMail!: number;
+  protected unreadMail!: number;
   /** The player holds and has not posted a take while takes show: the own plate carries the take bubble. */
-  takeNudge!: boolean;
+  protected takeNudge!: boolean;
   /** The user's nicknames of pinned holders, which lead their plates. */
-  familiarNames: ReadonlyMap<string, string> = NO_NAMES;
+  protected familiarNames: ReadonlyMap<string, string> = NO_NAMES;
 
   /** Screen rect of each compact mark drawn this frame, by wallet, for hit tests. */
   readonly markRects = new Map<string, Rect>();
   /** Screen rect of each limit order's rat drawn this frame, by order id. */
   readonly limitRects = new Map<string, Rect>();
   /** Screen rects of the rats drawn this frame, by wallet. */
-  readonly spriteRects = new Map<string, Rect[]>();
+  protected readonly spriteRects = new Map<string, Rect[]>();
   /** Rats drawn as full figures, placed by the world pass. */
   readonly sprites: RatSprite[] = [];
   /** Screen rects of the rats in a chart jump this frame, by wallet. */
@@ -315,7 +315,7 @@ export abstract class ArenaPainterBase {
   protected drawnPlateNames: readonly string[] = [];
   protected plateCandidates: readonly ArenaMark[] | undefined;
   /** The chart jumps alive this frame. */
-  jumps: readonly ArenaChartJump[] = [];
+  protected jumps: readonly ArenaChartJump[] = [];
   protected readonly jumpPainter = new JumpPainter<RatSprite>();
 
   protected startedAt = elapsedMs();

@@ -145,7 +145,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   }
 
   /** The key of a part's text at a step under a point of the last frame, its rect grown by `grow` px. */
-  hitTestText(step: TextStepName, p: Offset, grow = 0): string | undefined {
+  protected hitTestText(step: TextStepName, p: Offset, grow = 0): string | undefined {
     for (const [part, layer] of this.textLayers) {
       if (part.name !== step) continue;
       const key = layer.hitTest?.(p, grow);
@@ -229,7 +229,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   }
 
   /** How much of the own exit walk shows: while the player holds nothing after the sale, never in still mode. */
-  get walkFade(): number {
+  protected get walkFade(): number {
     const start = this.walkStart;
     if (start === undefined || this.holding || this.still) return 0;
     return exitWalkFade((this.paintNow - start) / 1000);
@@ -745,7 +745,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   }
 
   /** The last frame's share chip and the shot it shares, when a caption offered one. */
-  get shareChip(): { readonly rect: Rect; readonly shot: NonNullable<ArenaAnnotations['sharedShot']> } | undefined {
+  protected get shareChip(): { readonly rect: Rect; readonly shot: NonNullable<ArenaAnnotations['sharedShot']> } | undefined {
     const rect = this.annotationsCache?.shareChip;
     const shot = this.annotationsCache?.sharedShot;
     return rect && shot ? { rect, shot } : undefined;

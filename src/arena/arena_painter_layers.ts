@@ -311,7 +311,7 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
   }
 
   /** A holder drawn dead: a liquidated perp position, or one drowned at half its entry or worse; never the own. */
-  deadMark(mark: ArenaMark, water = this.cast.water): boolean {
+  protected deadMark(mark: ArenaMark, water = this.cast.water): boolean {
     const spot = this.perpField?.spots.get(mark.address);
     if (this.perpField && spot) return spot.liquidated;
     if (mark.address === this.ownWallet) return false;
@@ -375,7 +375,7 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
 
   /** The jump overlay's paint: the live chart jumps and the rats landing from them, above the whole page. */
   /** A chart jump is in the air or landing now. */
-  jumpsInAir(): boolean {
+  protected jumpsInAir(): boolean {
     return this.activeChartJumps.length > 0;
   }
 

@@ -27,7 +27,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
   protected abstract get ownGlyphs(): number;
 
   /** The chart jumps alive now; none while the figures rest, in still mode or without the chart's port. */
-  get activeChartJumps(): ArenaChartJump[] {
+  protected get activeChartJumps(): ArenaChartJump[] {
     return activeChartJumps(this.chartJumps, this.waterSeconds, {
       charactersActive: this.charactersActive,
       still: this.still,
@@ -53,7 +53,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
   }
 
   /** The screen between the view's bars. */
-  get field(): Rect {
+  protected get field(): Rect {
     if (!this.fieldCache) {
       const { width, height } = this.camera.viewport;
       this.fieldCache = { left: 0, top: this.insets.top, right: width, bottom: height - this.insets.bottom };
@@ -241,7 +241,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
   }
 
   /** The shore values: water price, rim, shoreline and front. */
-  get shore(): WaterShore {
+  protected get shore(): WaterShore {
     this.shoreCache ??= new WaterShore({
       layout: this.layout,
       camera: this.camera,
