@@ -4,7 +4,7 @@ import { harness, type Harness } from '../core/controller/testing';
 import { L } from '../l10n/l';
 import type { JsonMap } from '../platform/json';
 import { PortfolioValue } from '../core/records/portfolio_value';
-import { LivePortfolioSheet, portfolioAmount, portfolioHeaderFigures, visibleOpenRows } from './portfolio_sheet';
+import { LivePortfolioSheet, portfolioAmount, portfolioHeaderFigures, rowDollars, visibleOpenRows } from './portfolio_sheet';
 
 // The P&L section draws its own chart; these tests are about the sheet around it.
 jest.mock('./account_pnl_section', () => ({ AccountPnlSection: () => null }));
@@ -109,6 +109,18 @@ describe('the header figures', () => {
     [new PortfolioValue(900_279_999n, true, 0, 0), '≈ $900.27'],
   ])('writes the total %#: %s', (value, text) => {
     expect(portfolioAmount(value)).toBe(text);
+  });
+
+  // A bag's row and a cash row both cut to the cent: the row never reads a cent more than the coin's own sheet.
+  it.each<[string, JsonMap, string]>([
+    ['a bag just under a cent', { valueUsd: 989.2999 }, '$989.29'],
+    ['a bag over a thousand', { valueUsd: 1234.567 }, '$1,234.56'],
+    ['a value whose binary form falls under its cent', { valueUsd: 0.29 }, '$0.29'],
+    ['cash', { valueUsd: 12.509, cash: true }, '$12.50'],
+    ['no value', {}, '—'],
+    ['a value that is not finite', { valueUsd: Number.NaN }, '—'],
+  ])('writes the row dollars of %s', (_name, row, text) => {
+    expect(rowDollars(row)).toBe(text);
   });
 
   it('reads a dash and the last-known wording before the first balances', () => {

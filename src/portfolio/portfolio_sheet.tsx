@@ -9,7 +9,6 @@ import type { LiveController } from '../core/controller/live_controller';
 import { cashDollars, cashUnits, cashUsd, usd } from '../core/money';
 import type { PortfolioValue } from '../core/records/portfolio_value';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { isJsonMap, jsonBigInt, type JsonMap } from '../platform/json';
 import { BottomSheet } from '../ui/bottom_sheet';
@@ -44,6 +43,14 @@ export function portfolioCurrent(controller: Pick<LiveController, 'session' | 'c
 }
 
 /** The record's open rows that are maps and not hidden. */
+/**
+ * A row's dollars by the cash rule, cut to the cent, so a bag's row reads what its coin's sheet and the cash rows
+ * read, never a cent more.
+ */
+export function rowDollars(row: JsonMap): string {
+  return typeof row.valueUsd === 'number' && Number.isFinite(row.valueUsd) ? cashDollars(row.valueUsd) : '—';
+}
+
 export function visibleOpenRows(record: JsonMap): JsonMap[] {
   const rows = record.open;
   return Array.isArray(rows) ? rows.filter(isJsonMap).filter((row) => !isHiddenPortfolioPosition(row)) : [];
@@ -330,7 +337,7 @@ function OpenRows({ rows, onOpenCoin }: { rows: readonly JsonMap[]; onOpenCoin(c
         const mint = String(row.mint);
         const symbol = typeof row.symbol === 'string' ? row.symbol : '?';
         const pnl = openRowPnl(row);
-        const value = typeof row.valueUsd === 'number' ? BramoFormat.exact(row.valueUsd) : '—';
+        const value = rowDollars(row);
         return (
           <Pressable
             key={mint}
@@ -382,9 +389,7 @@ export function PortfolioCashRows({ controller, onOpenCash }: { controller: Live
         const symbol = String(row.symbol);
         // The venue's cash and an open perp have no cash sheet: the perp is managed on its market.
         const opens = row.cash === true && mint !== 'elysium:hype-out' && !mint.startsWith('hl:');
-        // Cash by the cash rule, so a row's dollars match the amount under them.
-        const value =
-          typeof row.valueUsd !== 'number' ? '—' : row.cash === true ? cashDollars(row.valueUsd) : BramoFormat.exact(row.valueUsd);
+        const value = rowDollars(row);
         return (
           <Pressable
             key={mint}
