@@ -3,17 +3,13 @@
 // gradient, the tread clips) is made once and freed in dispose.
 import {
   BlurStyle,
-  FillType,
   PaintStyle,
-  PathVerb,
   Skia,
   StrokeCap,
   TileMode,
   type SkCanvas,
-  type SkImage,
   type SkPaint,
   type SkPath,
-  type SkPathBuilder,
   type SkPicture,
   type SkRect,
   type SkShader,
@@ -21,225 +17,41 @@ import {
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
-import type { RatArtwork } from '../rats/rat_artwork';
-import { RatBody, RatBuild, RatPose } from '../rats/rat_pose';
+import { RatBody, RatBuild } from '../rats/rat_pose';
 import { cubicBezier } from '../ui/motion';
-import { BulkPath } from './bulk_path';
 import { withAlpha } from './arena_colors';
 import type { ArenaDrop } from './arena_drop';
-import type { ArenaWeather } from './arena_weather';
-import type { FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint, arenaIdentity, groundRadius } from './field_geometry';
-import { addFlatCircle } from './hill_geometry';
 import { RAT_HEIGHT, ratBounds } from './holder_placement';
-import { FixedPath, clipRect, drawArc, drawAtlas, translateScale } from '../ui/direct_canvas';
-import type { FigureCall } from './rat_figure_painter';
+import { FixedPath, clipRect, drawArc, translateScale } from '../ui/direct_canvas';
 import { strangerLook, type RatSprite } from './rat_sprites';
-import type { RatWater } from './rat_water';
-import { inflateRect, type Offset, type Rect, type Size } from './screen_geometry';
-import { artworkCell, type AtlasCell } from './sprite_pass_painter';
+import { inflateRect, type Offset, type Rect } from './screen_geometry';
+import { artworkCell } from './sprite_pass_painter';
+import { CALM_WEATHER, ratWeatherOf, type RatCall, type RatJump, type RatPainterInputs, type ShadowCall } from './rat_call';
+import { headTop, ratTopOverHead } from './rat_head_anchor';
+import { BENDS_FROM, ratFigure, ratPose, ratRim, ratTurn } from './rat_pose_call';
+import { TerraceTreads } from './terrace_treads';
+import { WetSheets } from './wet_sheets';
+import { WaterEdges, segmentTouchesRect } from './water_edges';
+import { FOAM, RING_GROUPS_KEPT, RING_STROKES, WAVE, WaterRings, disposeRings, type GroupRings, type RingKind } from './water_rings';
+
+export { CALM_WEATHER, ratWeatherOf, headTop, ratTopOverHead, WaterEdges, segmentTouchesRect };
+export type {
+  RatCall,
+  RatJump,
+  RatLight,
+  RatMoments,
+  RatPainterCamera,
+  RatPainterInputs,
+  RatSteps,
+  RatWeather,
+  ShotKind,
+} from './rat_call';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 /** NaN falls to 0. */
 const clamp01 = (v: number): number => (v > 0 ? (v < 1 ? v : 1) : 0);
 const DEGREES = 180 / Math.PI;
-/** A terrace's tread edges as polygons of this many sides; their corners' sines and cosines, the last the first. */
-const TREAD_STEPS = 96;
-const TREAD_SIN = Array.from({ length: TREAD_STEPS + 1 }, (_, j) => Math.sin((j / TREAD_STEPS) * 2 * Math.PI));
-const TREAD_COS = Array.from({ length: TREAD_STEPS + 1 }, (_, j) => Math.cos((j / TREAD_STEPS) * 2 * Math.PI));
-
-/** Head-top anchors as shares of the rat rect, per build; the first is for a rat without a build. */
-const HEAD_TOP: ReadonlyMap<RatBuild | undefined, Offset> = new Map<RatBuild | undefined, Offset>([
-  [undefined, { x: 0.56, y: 0.08 }],
-  [RatBuild.pointed, { x: 0.7, y: 0.3 }],
-  [RatBuild.round, { x: 0.5, y: 0.21 }],
-  [RatBuild.broad, { x: 0.53, y: 0.22 }],
-]);
-
-/** Screen point of the head top of a rat drawn in the rect; `topY` is the rect's top or a lowered body's top. */
-export function headTop(rect: Rect, build: RatBuild | undefined, topY: number, { mirrored = false } = {}): Offset {
-  const anchor = HEAD_TOP.get(build) ?? HEAD_TOP.get(undefined)!;
-  const hx = mirrored ? 1 - anchor.x : anchor.x;
-  return { x: rect.left + (rect.right - rect.left) * hx, y: topY + (rect.bottom - rect.top) * anchor.y };
-}
-
-/** Share of the rect's height from its top down to the top of the head: a newbie's cap sits higher. */
-export function ratTopOverHead(build: RatBuild | undefined, body: RatBody | undefined): number {
-  const newbie = body === RatBody.newbie;
-  switch (build) {
-    case RatBuild.pointed:
-      return newbie ? 0.034 : 0.12;
-    case RatBuild.round:
-      return newbie ? 0.016 : 0.17;
-    case RatBuild.broad:
-      return newbie ? 0.047 : 0.195;
-    default:
-      return 0.053;
-  }
-}
-
-export type ShotKind = 'rest' | 'tide' | 'trade' | 'payoff' | 'woke' | 'streak';
-
-/** The frame's lighting as far as a rat reads it. */
-export type RatLight = {
-  readonly kind?: ShotKind;
-  readonly headline?: boolean;
-  readonly lead?: string;
-  readonly strength: number;
-  /** Seconds since the shot began. */
-  readonly age: number;
-  /** The shot dissolving out, if any. */
-  readonly out?: {
-    readonly kind?: ShotKind;
-    readonly lead?: string;
-    readonly cast?: ReadonlySet<string> | readonly string[];
-    readonly strength: number;
-  };
-};
-
-export type RatWeather = { readonly agitation: number; readonly huddle: number; readonly liveliness: number };
-
-export const CALM_WEATHER: RatWeather = { agitation: 0, huddle: 0, liveliness: 1 };
-
-/** The mood weather as the rats feel it: taller when stretched, huddled when cowering, sway by the fidget. */
-export function ratWeatherOf(w: ArenaWeather): RatWeather {
-  return { agitation: w.stretch, huddle: w.cower, liveliness: w.fidget };
-}
-
-export type RatJump = {
-  readonly wallet: string;
-  airborne(t: number): boolean;
-  landing(t: number): number | undefined;
-};
-
-/** The per-call quantities every layer shares; handed to the steps other painters add. */
-export type RatCall = {
-  readonly sprite: RatSprite;
-  readonly wallet: string;
-  readonly colour: number;
-  readonly own: boolean;
-  readonly selected: boolean;
-  readonly estimated: boolean;
-  readonly mark: ArenaMark | undefined;
-  /** P: the live world point. */
-  readonly point: FieldPoint;
-  /** F: the foot on screen. */
-  readonly foot: Offset;
-  /** B: the rat rect. */
-  readonly bounds: Rect;
-  /** R: the body rect, lying or floating, moved down by the sink. */
-  readonly body: Rect;
-  /** E: bounds of the ground ellipse. */
-  readonly ground: Rect;
-  /** k: px per world unit at the rat. */
-  readonly scale: number;
-  readonly identity: number;
-  readonly side: 1 | -1;
-  readonly submerged: boolean;
-  /** λ: 0 standing .. 1 lying. */
-  readonly lie: number;
-  readonly dead: boolean;
-  readonly deadArt: RatArtwork | undefined;
-  readonly lead: boolean;
-  /** s: sink in px. */
-  readonly sink: number;
-  readonly drop: ArenaDrop | undefined;
-  readonly look: RatLook;
-  readonly kind: RatBody | undefined;
-  readonly build: RatBuild | undefined;
-  readonly profit: number;
-  /** t: the character clock. */
-  readonly seconds: number;
-};
-
-type Step = (canvas: SkCanvas, call: RatCall) => void;
-
-/** What a rat's contact shadow is drawn from: a call's first quantities, as `callOf` works them out. */
-type ShadowCall = Pick<
-  RatCall,
-  'wallet' | 'own' | 'mark' | 'point' | 'foot' | 'bounds' | 'ground' | 'scale' | 'submerged' | 'lie' | 'build'
->;
-
-/** The highlight, trail and head-mark steps, called at their places in the layer order. */
-export type RatSteps = {
-  readonly paintEvent?: Step;
-  readonly paintBuyGround?: Step;
-  readonly paintTrail?: Step;
-  /** Sleep marks, daze stars, buy sparks, crown and marker glyph. */
-  readonly paintAbove?: Step;
-};
-
-/** The own rat's moods and the cash-out moments; each one missing leaves its layer out. */
-export type RatMoments = {
-  /** The ghost while the own rat is dragged; true ends the call. */
-  ghost?(canvas: SkCanvas, sprite: RatSprite): boolean;
-  readonly halo?: Step;
-  /** Money reaction and lift, first in the body group. */
-  readonly reaction?: Step;
-  lift?(): number;
-  mood?(): { readonly bag?: number; readonly tempo?: number; readonly alert?: number } | undefined;
-  brace?(): number;
-  glance?(): number;
-  /** The drag view's scale in the rat pass; undefined without a drag. */
-  bagScale?(): number | undefined;
-  /** A seller's turn towards the own rat, inside the inner save. */
-  readonly cashOutTurn?: Step;
-  /** The goodbye wave, after the body in its pose, before the inner restore. */
-  goodbye?(canvas: SkCanvas, call: RatCall, pose: RatPose): void;
-  /** The cash-out burst and amount over the lead. */
-  readonly cashOut?: Step;
-};
-
-export type RatPainterCamera = {
-  project(p: FieldPoint): FieldProjection | undefined;
-  readonly playerHeight: number;
-  readonly viewport: Size;
-};
-
-export type RatPainterInputs = {
-  readonly camera: RatPainterCamera;
-  readonly hill: ArenaHill;
-  readonly livePrice: number;
-  readonly charactersActive: boolean;
-  readonly still: boolean;
-  /** The character clock, seconds. */
-  seconds(): number;
-  readonly water: RatWater<RatArtwork>;
-  paintFigure(canvas: SkCanvas, call: FigureCall): void;
-  markOf?(wallet: string): ArenaMark | undefined;
-  live?(sprite: RatSprite): FieldPoint;
-  illustrationBounds?(mark: ArenaMark): Rect | undefined;
-  buildOf?(mark: ArenaMark): RatBuild | undefined;
-  kindOf?(wallet: string): RatBody | undefined;
-  profitOf?(wallet: string): number;
-  readonly ownLook?: RatLook;
-  readonly sharedLooks?: ReadonlyMap<string, RatLook>;
-  inFamily?(wallet: string): boolean;
-  readonly crownedWallets?: ReadonlySet<string>;
-  leadWallet?(): string | undefined;
-  light?(): RatLight | undefined;
-  castOpen?(wallet: string): number;
-  weather?(): RatWeather;
-  readonly perpSpots?: ReadonlyMap<string, { readonly short: boolean; readonly unpriced: boolean }>;
-  readonly drops?: ReadonlyMap<string, ArenaDrop>;
-  jumps?(): readonly RatJump[];
-  readonly jumpsOnOverlay?: boolean;
-  readonly whales?: ReadonlyMap<string, { readonly buy: boolean; readonly weight: number }>;
-  readonly candleWallets?: ReadonlySet<string>;
-  readonly focusWallets?: ReadonlySet<string>;
-  readonly focusColour?: number;
-  /** The tap reaction running now and the wallet whose rat plays it. */
-  reaction?(): { readonly wallet?: string; readonly value: number } | undefined;
-  /** The visible water surface, clipping the water rings. */
-  waterOnly?(): SkPath | undefined;
-  /**
-   * The sheet cell of a holder that shows nothing but its art (no look to tint, no hat, signs or suit); such a rat
-   * in the water, small and at rest, goes to the canvas with its neighbours in one atlas call.
-   */
-  plainCell?(sprite: RatSprite): AtlasCell | undefined;
-  readonly steps?: RatSteps;
-  readonly moments?: RatMoments;
-};
 
 const SHORT = 0xffff5d5d;
 const LONG = 0xff39d98a;
@@ -247,10 +59,6 @@ const WHALE_BUY = 0xffb4f576;
 const WHALE_SELL = 0xffff827e;
 const CANDLE = 0xfff2eee0;
 const PLAYER_BLUE = 0xff86bffc;
-const FOAM = 0xffcfe0d8;
-const WAVE = 0xff9fd8ec;
-const WARM_RIM = 0xffffc978;
-const PALE_RIM = 0xffffe6b8;
 
 const skRect = (r: Rect): SkRect => Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
 const ovalAround = (c: Offset, width: number, height: number): Rect => ({
@@ -307,8 +115,7 @@ export class RatPainter {
   private readonly ringPaints = new Map<RingKind, SkPaint>();
   private shadowPaint: SkPaint | undefined;
   private shadowShader: SkShader | undefined;
-  private readonly treadClips = new Map<number, FixedPath>();
-  private treadBuilder: BulkPath | undefined;
+  private readonly treads = new TerraceTreads(() => this.inputs);
   /** Where each rat's shadow stood last frame, with the point it was projected from. */
   private readonly shadowCentres = new Map<string, { x: number; y: number; z: number; f: number; centre: Offset | undefined }>();
   /**
@@ -324,8 +131,7 @@ export class RatPainter {
   private openTread: { readonly canvas: SkCanvas; readonly clip: FixedPath } | undefined;
   private disposed = false;
   /** The bodies of plain rats in the water waiting for their sheet's atlas call, per sheet image. */
-  private readonly wetSheets = new Map<SkImage, WetSheet>();
-  private atlasPaint: SkPaint | undefined;
+  private readonly wetSheets = new WetSheets();
   /** The wave's paint at each alpha (at most 77 of them): the canvas gets a ready paint, no colour set a rat. */
   private readonly wavePaints = new Map<number, SkPaint>();
   private ringPaths: WaterRings | undefined;
@@ -351,7 +157,7 @@ export class RatPainter {
   /** Stands the rats on a tide's new hill: the tread clips of the old terraces go. */
   retide(hill: ArenaHill): void {
     this.inputs = { ...this.inputs, hill };
-    this.dropTreads();
+    this.treads.drop();
   }
 
   /** A unit gradient scaled to every shadow's ellipse, made at the first shadow: a painter may never draw one. */
@@ -572,7 +378,7 @@ export class RatPainter {
       this.paintBodyGroup(canvas, call, jump);
       if (!call.dead) moments?.cashOut?.(canvas, call);
     }
-    this.drawWetSheets(canvas, sheets);
+    sheets.draw(canvas);
     if (shore) {
       canvas.save();
       this.waterClip(canvas);
@@ -662,19 +468,19 @@ export class RatPainter {
    * down by its sink: a plain holder or a floating dead one, small enough not to bend with its pose, neither turned,
    * startled, landing, squashed by the weather nor rimmed. True when the body is taken (or lies wholly under water).
    */
-  private addWetSprite(sheets: Map<SkImage, WetSheet>, call: RatCall, jump: RatJump | undefined): boolean {
+  private addWetSprite(sheets: WetSheets, call: RatCall, jump: RatJump | undefined): boolean {
     const { inputs } = this;
     if (!inputs.plainCell || call.own || call.selected || call.lead || call.lie !== 0 || !call.submerged) return false;
     const { bounds, foot, mark, dead } = call;
     const hB = bounds.bottom - bounds.top;
     const wB = bounds.right - bounds.left;
     const moving = inputs.charactersActive && !inputs.still;
-    if ((moving && !dead && hB >= BENDS_FROM) || call.profit > 0 || this.turnOf(call) !== 0) return false;
+    if ((moving && !dead && hB >= BENDS_FROM) || call.profit > 0 || ratTurn(this.inputs, call) !== 0) return false;
     if (!dead && this.startle(mark) !== undefined) return false;
     if (jump?.landing(call.seconds) !== undefined) return false;
     const weather = inputs.weather?.() ?? CALM_WEATHER;
     if (!dead && (weather.agitation > 0 || weather.huddle > 0)) return false;
-    if (this.rimOf(call).rim !== undefined) return false;
+    if (ratRim(this.inputs, call).rim !== undefined) return false;
     const cell = dead ? (call.deadArt ? artworkCell(call.deadArt) : undefined) : inputs.plainCell(call.sprite);
     if (!cell) return false;
     const { image } = cell;
@@ -685,41 +491,8 @@ export class RatPainter {
     const top = bounds.bottom + call.sink - (source.bottom - source.top) * scale;
     const cut = Math.min(source.bottom, source.top + (foot.y + 0.02 * hB - top) / scale);
     if (!(cut > source.top)) return true;
-    let sheet = sheets.get(image);
-    if (!sheet) {
-      sheet = { cells: new Float32Array(4 * SHEET_ROOM), places: new Float32Array(4 * SHEET_ROOM), count: 0 };
-      sheets.set(image, sheet);
-    }
-    const at = 4 * sheet.count;
-    if (at + 4 > sheet.cells.length) {
-      const cells = new Float32Array(2 * sheet.cells.length);
-      const places = new Float32Array(2 * sheet.places.length);
-      cells.set(sheet.cells);
-      places.set(sheet.places);
-      sheet.cells = cells;
-      sheet.places = places;
-    }
-    const { cells, places } = sheet;
-    cells[at] = source.left;
-    cells[at + 1] = source.top;
-    cells[at + 2] = source.right;
-    cells[at + 3] = cut;
-    places[at] = scale;
-    places[at + 1] = 0;
-    places[at + 2] = bounds.left;
-    places[at + 3] = top;
-    sheet.count++;
+    sheets.add(image, source, cut, scale, bounds.left, top);
     return true;
-  }
-
-  /** Each sheet's waiting bodies in one atlas call; the sheets are left empty for the next group. */
-  private drawWetSheets(canvas: SkCanvas, sheets: Map<SkImage, WetSheet>): void {
-    for (const [image, sheet] of sheets) {
-      if (sheet.count === 0) continue;
-      const n = 4 * sheet.count;
-      drawAtlas(canvas, image, sheet.cells.subarray(0, n), sheet.places.subarray(0, n), (this.atlasPaint ??= Skia.Paint()));
-      sheet.count = 0;
-    }
   }
 
   /**
@@ -781,52 +554,8 @@ export class RatPainter {
     return this.fixedTread(point)?.path;
   }
 
-  private dropTreads(): void {
-    for (const tread of this.treadClips.values()) {
-      tread.dispose();
-      tread.path.dispose();
-    }
-    this.treadClips.clear();
-  }
-
-  /** The kept copy of a tread clip this painter made. */
-  private fixedOf(path: SkPath | undefined): FixedPath | undefined {
-    if (path) for (const tread of this.treadClips.values()) if (tread.path === path) return tread;
-    return undefined;
-  }
-
   private fixedTread(point: FieldPoint): FixedPath | undefined {
-    const radii = this.inputs.hill.radii;
-    if (radii.length === 0 || this.disposed) return undefined;
-    const l = groundRadius(point);
-    let n = 0;
-    for (const r of radii) if (r + 1e-9 >= l) n++;
-    if (n === 0) return undefined;
-    const known = this.treadClips.get(n);
-    if (known) return known;
-    const outer = radii[n - 1]!;
-    const inner = n < radii.length ? radii[n]! : 0;
-    const y = ArenaHill.level(n);
-    // A tide makes every terrace's clip anew each step: one builder serves them all.
-    const builder = (this.treadBuilder ??= new BulkPath(Skia.PathBuilder.Make()));
-    builder.direct.setFillType(FillType.EvenOdd);
-    const project = (p: FieldPoint) => this.inputs.camera.project(p);
-    for (const r of [outer, inner]) {
-      // A circle through the camera stays a conic: four curves clip as the polygon of a hundred points would.
-      if (!(r > 0) || addFlatCircle(builder, project, r, y)) continue;
-      let started = false;
-      for (let j = 0; j <= TREAD_STEPS; j++) {
-        const at = this.inputs.camera.project(new FieldPoint(r * TREAD_SIN[j]!, y, r * TREAD_COS[j]!));
-        if (!at) continue;
-        if (started) builder.lineTo(at.offset.x, at.offset.y);
-        else builder.moveTo(at.offset.x, at.offset.y);
-        started = true;
-      }
-      if (started) builder.close();
-    }
-    const tread = new FixedPath(builder.detach());
-    this.treadClips.set(n, tread);
-    return tread;
+    return this.disposed ? undefined : this.treads.tread(point);
   }
 
   /** A soft dark ellipse. */
@@ -842,9 +571,7 @@ export class RatPainter {
     if (this.disposed) return;
     this.disposed = true;
     this.openTread = undefined;
-    this.dropTreads();
-    this.treadBuilder?.direct.dispose();
-    this.treadBuilder = undefined;
+    this.treads.dispose();
     this.paints.fill.dispose();
     this.paints.stroke.dispose();
     this.paints.round.dispose();
@@ -858,11 +585,9 @@ export class RatPainter {
     this.ringPaths = undefined;
     for (const group of this.ringGroups.values()) disposeRings(group);
     this.ringGroups.clear();
-    this.atlasPaint?.dispose();
-    this.atlasPaint = undefined;
     for (const paint of this.wavePaints.values()) paint.dispose();
     this.wavePaints.clear();
-    this.wetSheets.clear();
+    this.wetSheets.dispose();
     this.ringWater.water = undefined;
     this.waterCopy?.dispose();
     this.waterCopy = undefined;
@@ -974,7 +699,7 @@ export class RatPainter {
     // is of the shadow as drawn: widened by the build and the own rat's lift (a broken one keeps the clip).
     const reach = (0.62 * (ground.right - ground.left) * build * q) / Math.max(call.scale, 1e-9);
     const { inside, cap } = this.shadowTerrace(point, reach);
-    const clip = inside ? undefined : this.fixedOf(this.treadClip(point));
+    const clip = inside ? undefined : this.treads.fixedOf(this.treadClip(point));
     const open = this.openTread;
     const shared = clip !== undefined && shareTread && open?.canvas === canvas && open.clip === clip;
     if (!shared) this.closeTread();
@@ -1106,7 +831,7 @@ export class RatPainter {
       canvas.rotate(side * lie * 90, 0, 0);
       canvas.translate(-foot.x, -foot.y);
     } else {
-      const a = this.turnOf(call);
+      const a = ratTurn(this.inputs, call);
       if (a !== 0) {
         saved = hold(canvas, saved);
         canvas.rotate(a * DEGREES, px, py);
@@ -1144,104 +869,14 @@ export class RatPainter {
       clipRect(canvas, bounds.left - wB, bounds.top - hB, 3 * wB, foot.y + 0.02 * hB - (bounds.top - hB));
       canvas.translate(0, call.sink);
     }
-    const pose = this.poseOf(call);
+    const pose = ratPose(this.inputs, call);
     const turns = moments?.cashOutTurn !== undefined || moments?.goodbye !== undefined;
     if (turns) canvas.save();
     moments?.cashOutTurn?.(canvas, call);
-    inputs.paintFigure(canvas, this.figureOf(call, pose));
+    inputs.paintFigure(canvas, ratFigure(this.inputs, call, pose));
     moments?.goodbye?.(canvas, call, pose);
     if (turns) canvas.restore();
     if (saved) canvas.restore();
-  }
-
-  /** The tumble of a drop, else the break-even wobble, in radians. */
-  private turnOf(call: RatCall): number {
-    const { inputs } = this;
-    const t = call.seconds;
-    if (!call.dead && call.drop) {
-      const tumble = call.drop.tumble(t);
-      if (tumble !== 0 && Number.isFinite(tumble)) return tumble * (call.foot.x >= inputs.camera.viewport.width / 2 ? 1 : -1);
-    }
-    const entry = call.mark?.entryPrice ?? 0;
-    if (!inputs.charactersActive || !(inputs.livePrice > 0) || !(entry > 0)) return 0;
-    const ratio = inputs.livePrice / entry;
-    if (!(ratio >= 1 && ratio < 1.12)) return 0;
-    return Math.sin(7 * t + (call.identity % 13)) * 0.09 * (1 - (ratio - 1) / 0.12);
-  }
-
-  private poseOf(call: RatCall): RatPose {
-    const { inputs } = this;
-    const { moments } = inputs;
-    const mood = call.own ? moments?.mood?.() : undefined;
-    const dragScale = call.own ? moments?.bagScale?.() : undefined;
-    const bag = (mood?.bag ?? 1) * (dragScale !== undefined ? Math.max(0.3, dragScale) : 1);
-    if (call.dead) return RatPose.rest;
-    if (!inputs.charactersActive || inputs.still) return bag === 1 ? RatPose.rest : new RatPose({ bag });
-    const reacting = inputs.reaction?.();
-    const reaction = reacting && reacting.wallet === call.wallet ? reacting.value : call.own ? (moments?.brace?.() ?? 1) : 1;
-    const pose = RatPose.at(call.wallet, call.seconds, {
-      reaction,
-      own: call.own,
-      tempo: mood?.tempo ?? (call.kind === RatBody.pinkie ? 1.7 : 1),
-      asleep: call.kind === RatBody.asleep,
-      bag,
-      alert: Math.max(mood?.alert ?? 0, call.own ? (moments?.glance?.() ?? 0) : 0),
-    });
-    if (call.lie > 0) {
-      const keep = 1 - call.lie;
-      return new RatPose({ ...poseValues(pose), sway: pose.sway * keep, rise: pose.rise * keep });
-    }
-    const weather = inputs.weather?.() ?? CALM_WEATHER;
-    if (!call.own && !call.lead && (weather.liveliness !== 1 || weather.huddle !== 0)) {
-      return new RatPose({ ...poseValues(pose), sway: pose.sway * weather.liveliness, lean: Math.max(pose.lean, 0.6 * weather.huddle) });
-    }
-    return pose;
-  }
-
-  private figureOf(call: RatCall, pose: RatPose): FigureCall {
-    const { charactersActive, still } = this.inputs;
-    const { own, selected, lead, dead, bounds } = call;
-    const hB = bounds.bottom - bounds.top;
-    const moving = charactersActive && !still;
-    const { rim, rimWidth } = this.rimOf(call);
-    return {
-      rect: bounds,
-      colour: call.colour,
-      deform: moving && !dead && (own || selected || lead || hB >= BENDS_FROM),
-      art: call.deadArt,
-      seconds: call.seconds,
-      detailed: own || selected || lead || hB >= 80,
-      animate: moving && hB >= 40,
-      body: call.kind,
-      look: call.look,
-      mark: call.mark,
-      signsMove: charactersActive,
-      own,
-      pose,
-      profit: call.profit,
-      selected,
-      wallet: call.wallet,
-      stroke: own || selected ? 1.6 : 0,
-      rim,
-      rimWidth,
-    };
-  }
-
-  /** The lead's full rim, or a cast member's rim at its spotlight. */
-  private rimOf(call: RatCall): { rim?: number; rimWidth: number } {
-    const light = this.inputs.light?.();
-    if (call.lead) {
-      const kind = light?.kind;
-      return { rim: kind === 'rest' || kind === 'payoff' ? WARM_RIM : PALE_RIM, rimWidth: kind === 'rest' ? 3.2 : 2.4 };
-    }
-    if (call.own || !light) return { rimWidth: 0 };
-    const open = this.inputs.castOpen?.(call.wallet) ?? 0;
-    const out = light.out;
-    const inCast = out ? out.lead === call.wallet || castHas(out.cast, call.wallet) : false;
-    const sigma = Math.max(Number.isFinite(open) ? open : 0, inCast && out ? out.strength : 0);
-    if (!(sigma > 0.04)) return { rimWidth: 0 };
-    const warm = !out || out.kind === 'rest' || open > 0;
-    return { rim: withAlpha(warm ? WARM_RIM : PALE_RIM, Math.min(1, sigma)), rimWidth: warm ? 3.2 : 2.4 };
   }
 
   /** The whole visible water as the clip: for a group of rats of which some stand by the shore. */
@@ -1340,114 +975,6 @@ export class RatPainter {
   }
 }
 
-/**
- * The straight edges of a water path as flat numbers, four a segment, each contour closed. A path with a curve gives
- * none: then no ring counts as covered.
- */
-export class WaterEdges {
-  private constructor(
-    private readonly segments: Float64Array | undefined,
-    private readonly fill: FillType,
-  ) {}
-
-  static of(path: SkPath): WaterEdges {
-    const fill = path.getFillType();
-    const out: number[] = [];
-    let startX = 0;
-    let startY = 0;
-    let x = 0;
-    let y = 0;
-    let open = false;
-    const close = () => {
-      if (open && (x !== startX || y !== startY)) out.push(x, y, startX, startY);
-      open = false;
-    };
-    for (const cmd of path.toCmds()) {
-      const verb = cmd[0];
-      if (verb === PathVerb.Move) {
-        close();
-        startX = x = cmd[1]!;
-        startY = y = cmd[2]!;
-        open = true;
-      } else if (verb === PathVerb.Line) {
-        out.push(x, y, cmd[1]!, cmd[2]!);
-        x = cmd[1]!;
-        y = cmd[2]!;
-      } else if (verb === PathVerb.Close) {
-        close();
-        x = startX;
-        y = startY;
-      } else {
-        return new WaterEdges(undefined, fill);
-      }
-    }
-    close();
-    return new WaterEdges(Float64Array.from(out), fill);
-  }
-
-  /** Whether the path's area holds the whole rect: no edge touches it and its centre is inside. */
-  covers(rect: Rect): boolean {
-    const { segments } = this;
-    if (!segments) return false;
-    const { left, top, right, bottom } = rect;
-    for (let i = 0; i < segments.length; i += 4) {
-      if (segmentTouchesRect(segments[i]!, segments[i + 1]!, segments[i + 2]!, segments[i + 3]!, left, top, right, bottom)) return false;
-    }
-    return this.inside((left + right) / 2, (top + bottom) / 2);
-  }
-
-  /** Whether a point off every edge is in the path's area, by the path's fill rule. */
-  private inside(px: number, py: number): boolean {
-    const segments = this.segments!;
-    let winding = 0;
-    let crossings = 0;
-    for (let i = 0; i < segments.length; i += 4) {
-      const x0 = segments[i]!;
-      const y0 = segments[i + 1]!;
-      const x1 = segments[i + 2]!;
-      const y1 = segments[i + 3]!;
-      const up = y0 <= py && py < y1;
-      if (!up && !(y1 <= py && py < y0)) continue;
-      // Where the edge crosses the point's row; only crossings to the right of the point count.
-      if (x0 + ((py - y0) / (y1 - y0)) * (x1 - x0) <= px) continue;
-      winding += up ? 1 : -1;
-      crossings++;
-    }
-    const even = this.fill === FillType.EvenOdd || this.fill === FillType.InverseEvenOdd;
-    const inside = even ? crossings % 2 === 1 : winding !== 0;
-    return this.fill === FillType.InverseWinding || this.fill === FillType.InverseEvenOdd ? !inside : inside;
-  }
-}
-
-/** Whether the segment from (x0, y0) to (x1, y1) meets the closed rect. */
-export function segmentTouchesRect(
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  left: number,
-  top: number,
-  right: number,
-  bottom: number,
-): boolean {
-  if (Math.max(x0, x1) < left || Math.min(x0, x1) > right || Math.max(y0, y1) < top || Math.min(y0, y1) > bottom) return false;
-  // Clipped to the rect's slab in x, the segment's y span must reach the rect's.
-  const dx = x1 - x0;
-  let t0 = 0;
-  let t1 = 1;
-  if (dx !== 0) {
-    const a = (left - x0) / dx;
-    const b = (right - x0) / dx;
-    t0 = Math.max(0, Math.min(a, b));
-    t1 = Math.min(1, Math.max(a, b));
-    if (t0 > t1) return false;
-  }
-  const dy = y1 - y0;
-  const ya = y0 + dy * t0;
-  const yb = y0 + dy * t1;
-  return Math.max(ya, yb) >= top && Math.min(ya, yb) <= bottom;
-}
-
 function sameRect(a: Rect, b: Rect): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
@@ -1457,92 +984,7 @@ function buildWidth(build: RatBuild | undefined): number {
   return build === RatBuild.pointed ? 0.88 : build === RatBuild.broad ? 1.14 : 1;
 }
 
-function castHas(cast: ReadonlySet<string> | readonly string[] | undefined, wallet: string): boolean {
-  if (!cast) return false;
-  return cast instanceof Set ? cast.has(wallet) : (cast as readonly string[]).includes(wallet);
-}
-
-function poseValues(p: RatPose) {
-  return { breath: p.breath, sway: p.sway, sniff: p.sniff, rise: p.rise, lean: p.lean, bag: p.bag };
-}
-
-/** The atlas numbers of the bodies of one sheet: four for each cell, four for each place. */
-type WetSheet = { cells: Float32Array; places: Float32Array; count: number };
-
-/** Room for this many bodies in a sheet's numbers at first; a larger group grows them. */
-const SHEET_ROOM = 16;
-
-/** A rat at least this tall bends its art with its pose while the figures move. */
-const BENDS_FROM = 44;
-
-type RingKind = 'back' | 'deadBack' | 'foam' | 'ring';
-
-/** How each kind of water ring is stroked: colour, width, opacity and a round cap. */
-const RING_STROKES: Readonly<Record<RingKind, readonly [number, number, number, boolean]>> = {
-  back: [WAVE, 1.2, 0.4, false],
-  deadBack: [FOAM, 1.8, 0.85, false],
-  foam: [FOAM, 1.4, 0.65, true],
-  ring: [FOAM, 1.8, 0.85, false],
-};
-
-/** A group's still rings: what they were made from (a ripple rect and a dead flag a rat), and a path per kind. */
-type GroupRings = {
-  readonly numbers: Float64Array;
-  readonly back: readonly (readonly [RingKind, FixedPath])[];
-  readonly front: readonly (readonly [RingKind, FixedPath])[];
-  /** This frame's ripple rects, one a rat. */
-  readonly ripples: readonly Rect[];
-};
-
-/** How many groups' rings are kept: far more than a field holds groups. */
-const RING_GROUPS_KEPT = 512;
-
 function jumpOf(jumps: readonly RatJump[], wallet: string): RatJump | undefined {
   for (const jump of jumps) if (jump.wallet === wallet) return jump;
   return undefined;
-}
-
-function disposeRings(group: GroupRings): void {
-  for (const [, path] of [...group.back, ...group.front]) {
-    path.dispose();
-    path.path.dispose();
-  }
-}
-
-/** The water rings of a group of rats, one path per kind, drawn in one stroke each and started again. */
-class WaterRings {
-  private readonly builders = new Map<RingKind, SkPathBuilder>();
-
-  /** What the builders hold as kept paths, one a kind; the builders are left empty. */
-  take(): (readonly [RingKind, FixedPath])[] {
-    const taken: (readonly [RingKind, FixedPath])[] = [];
-    for (const [kind, builder] of this.builders) {
-      const path = builder.detach();
-      if (path.isEmpty()) path.dispose();
-      else taken.push([kind, new FixedPath(path)]);
-    }
-    return taken;
-  }
-
-  add(kind: RingKind, rect: Rect, start: number, sweep: number): void {
-    this.builderOf(kind).addArc(skRect(rect), start * DEGREES, sweep * DEGREES);
-  }
-
-  addOval(kind: RingKind, rect: Rect): void {
-    this.builderOf(kind).addOval(skRect(rect));
-  }
-
-  dispose(): void {
-    for (const builder of this.builders.values()) builder.dispose();
-    this.builders.clear();
-  }
-
-  private builderOf(kind: RingKind): SkPathBuilder {
-    let builder = this.builders.get(kind);
-    if (!builder) {
-      builder = Skia.PathBuilder.Make();
-      this.builders.set(kind, builder);
-    }
-    return builder;
-  }
 }
