@@ -171,6 +171,9 @@ const EXIT_RECENT_MS = 8000;
 // A rat up to this tall reads the same at rest as breathing: plain ones of that size share one batched draw.
 const ATLAS_SIDE = 44;
 
+/** The body's layers a figure is painted with. */
+type FigureBody = ReturnType<FigureCast['bodyLayers']>;
+
 export class FigureCast {
   readonly placement: HolderPlacement;
   readonly art: RatArt<RatArtwork>;
@@ -192,11 +195,23 @@ export class FigureCast {
   constructor(inputs: FigureCastInputs) {
     this.inputs = inputs;
     const i = inputs;
-    const scene = i.art;
     // The sets stay the same objects: placement reads them as the choice fills them.
     this.illustratedSet = new Set(i.illustrated ?? (i.choose ? [] : i.marks.map((mark) => mark.address)));
     this.chosen = i.illustrated !== undefined || !i.choose;
-    this.placement = new HolderPlacement({
+    this.placement = this.makePlacement(i);
+    this.art = this.makeArt(i);
+    this.water = this.makeWater(i);
+    // The body's layers are the same on the field and in a stand-alone figure.
+    const body = this.bodyLayers(i);
+    this.figures = new FigurePainter(body);
+    this.highlights = this.makeHighlights(i);
+    this.rats = this.makeRats(i);
+    this.pass = this.makePass(i, body);
+    this.standAlone = this.makeStandAlone(i, body);
+  }
+
+  private makePlacement(i: FigureCastInputs): HolderPlacement {
+    return new HolderPlacement({
       marks: i.marks,
       ownWallet: i.ownWallet,
       playerHolds: i.holding,
@@ -233,8 +248,12 @@ export class FigureCast {
       circles: i.circles,
       lighting: () => i.lighting(),
     });
+  }
+
+  private makeArt(i: FigureCastInputs): RatArt<RatArtwork> {
+    const scene = i.art;
     const placement = this.placement;
-    this.art = new RatArt<RatArtwork>({
+    return new RatArt<RatArtwork>({
       buildArt: scene?.buildArt ?? new Map(),
       bodyArt: scene?.bodyArt,
       scoutArt: scene?.ratArt,
@@ -250,8 +269,13 @@ export class FigureCast {
       isPlayer: (wallet) => placement.isPlayer(wallet),
       inFamily: (wallet) => i.layout.familyByWallet.has(wallet),
     });
+  }
+
+  private makeWater(i: FigureCastInputs): RatWater<RatArtwork> {
+    const scene = i.art;
+    const placement = this.placement;
     const art = this.art;
-    this.water = new RatWater<RatArtwork>({
+    return new RatWater<RatArtwork>({
       live: i.live,
       livePrice: i.livePrice,
       waterPrice: i.waterPrice(),
@@ -270,9 +294,14 @@ export class FigureCast {
       hillAt: (radius) => this.inputs.hill.heightAt(radius),
       drops: i.drops,
     });
-    // The body's layers are the same on the field and in a stand-alone figure.
+  }
+
+  /** The body's layers: the same on the field and in a stand-alone figure. */
+  private bodyLayers(i: FigureCastInputs) {
     const looks = i.ratLooks;
-    const body = {
+    const art = this.art;
+    const scene = i.art;
+    return {
       art,
       // A profit taker off the players wears the cash-out suit of its build.
       cashOutOf: (mark: ArenaMark | undefined, kind: RatBody | undefined) => {
@@ -288,9 +317,11 @@ export class FigureCast {
       paintDumperMask,
       paintSignsGlint,
     };
-    this.figures = new FigurePainter(body);
+  }
+
+  private makeHighlights(i: FigureCastInputs): RatHighlights {
     const exit = i.exit;
-    this.highlights = new RatHighlights({
+    return new RatHighlights({
       now: i.now,
       seconds: i.seconds,
       still: i.still,
@@ -309,7 +340,11 @@ export class FigureCast {
       headTop: (rect, build, top) => headTop(rect, build, top),
       ratTopOverHead: (build, body) => ratTopOverHead(build, body),
     });
-    const figures = this.figures;
+  }
+
+  private makeRats(i: FigureCastInputs): RatPainter {
+    const { placement, art, figures } = this;
+    const looks = i.ratLooks;
     // A plain holder's art stays what it is for the painter's life: its cell is found once.
     const plainCells = new Map<string, AtlasCell | undefined>();
     const plainCell = (sprite: RatSprite): AtlasCell | undefined => {
@@ -320,7 +355,7 @@ export class FigureCast {
       plainCells.set(sprite.wallet, cell);
       return cell;
     };
-    this.rats = new RatPainter({
+    return new RatPainter({
       camera: i.camera,
       hill: i.hill,
       livePrice: i.livePrice,
@@ -354,7 +389,11 @@ export class FigureCast {
       moments: i.moments,
       plainCell,
     });
-    const rats = this.rats;
+  }
+
+  private makePass(i: FigureCastInputs, body: FigureBody): SpritePass {
+    const { placement, art, rats } = this;
+    const looks = i.ratLooks;
     const cells = atlasCells(
       art,
       (wallet) => placement.markOf(wallet),
@@ -371,7 +410,7 @@ export class FigureCast {
       if (front) paintProfitFront(canvas, rect, profit, art.kindOf(sprite.wallet), build, RatPose.rest, 0, true);
       else paintProfitBehind(canvas, rect, profit, build, RatPose.rest);
     };
-    this.pass = new SpritePass({
+    return new SpritePass({
       paintRat: (canvas, sprite, options) => rats.paintRat(canvas, sprite, options),
       paintCircle: i.circles ? (canvas, sprite) => i.circles?.paint(canvas, sprite) : undefined,
       circleMembers: i.circles ? (key) => i.circles?.members(key) : undefined,
@@ -406,8 +445,12 @@ export class FigureCast {
       beforeFigures: (sprites) => rats.readRings(sprites),
       waterStamp: () => this.waterStamp(),
     });
-    const water = this.water;
-    this.standAlone = new StandAloneFigures({
+  }
+
+  private makeStandAlone(i: FigureCastInputs, body: FigureBody): StandAloneFigures {
+    const { art, water, rats } = this;
+    const looks = i.ratLooks;
+    return new StandAloneFigures({
       ...body,
       lookOf: (wallet) => art.lookOf(wallet),
       kindOf: (wallet) => art.kindOf(wallet),
