@@ -229,30 +229,39 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
   const accent = form.buy ? BramoColors.buy : BramoColors.loss;
   const limit = positive(form.price);
   const capTyped = inCap ? parseLimitCap(form.cap) : undefined;
-  const step = review === undefined ? 0 : placement.held ? 1 : placement.ready ? 2 : 1;
-  const mainLabel =
-    review === undefined
-      ? l.limitOrderReview
-      : placement.held
-        ? l.limitHeldPlace(limitUsdText(_heldAtoms(review)))
-        : placement.ready
-          ? l.limitOrderPlace
-          : l.limitOrderApprove;
-  const main = () => {
-    if (busy) return;
-    if (review === undefined) void placement.quote();
-    else if (placement.held) void placement.holdAndPlace();
-    else void placement.approveAndPlace();
-  };
-  const durationLabel = (seconds: number) =>
-    seconds === 3600
-      ? l.limitOrderHour
-      : seconds === 86_400
-        ? l.limitOrderDay
-        : seconds === 2_592_000
-          ? l.limitOrderMonth
-          : l.limitOrderWeek;
   const nowText = inCap ? l.limitOrderCapValue(BramoFormat.dollars(limitCapText(coin.capAt(now)))) : _price(now);
+
+  const bag: FormBag = {
+    l,
+    port,
+    coin,
+    form,
+    setForm,
+    edit,
+    placement,
+    busy,
+    inCap,
+    supply,
+    now,
+    limit,
+    capTyped,
+    accent,
+    amount,
+    shortCash,
+    topUp,
+    offersPayWith,
+    payWith,
+    facts,
+    capOf,
+    setUnit,
+    setPrice,
+    setCap,
+    optionsOpen,
+    setOptionsOpen,
+    notifyOffered,
+    notifyWanted,
+    setNotifyWanted,
+  };
 
   return (
     <BottomSheet testID="limit-order-editor" onClose={() => onClose(false)} maxHeightFraction={0.88} keyboardCap scrollBody={false}>
@@ -271,253 +280,351 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
         </View>
         {review === undefined ? (
           <View>
-            <View style={styles.headingRow}>
-              <Text style={styles.heading}>
-                {BramoCaps.upper(
-                  form.buy
-                    ? inCap
-                      ? l.limitOrderBuyWhenCap
-                      : l.limitOrderBuyWhen
-                    : inCap
-                      ? l.limitOrderSellWhenCap
-                      : l.limitOrderSellWhen,
-                )}
-              </Text>
-              {supply > 0 ? (
-                <View style={styles.units}>
-                  {[l.chartPrice, l.limitOrderUnitCap].map((label, at) => (
-                    <Pressable
-                      key={label}
-                      testID={`limit-unit-${at}`}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: (at === 1) === inCap }}
-                      onPress={busy ? undefined : () => setUnit(at === 1)}
-                      style={styles.unit}
-                    >
-                      <Text style={[styles.unitText, (at === 1) === inCap && styles.light]}>{label}</Text>
-                    </Pressable>
-                  ))}
-                </View>
-              ) : null}
-            </View>
-            <View style={styles.field}>
-              <Text style={[styles.affix, inCap && styles.capDigits]}>$</Text>
-              {inCap ? (
-                <TextInput
-                  testID="limit-cap-input"
-                  value={form.cap}
-                  editable={!busy}
-                  onChangeText={(typed) => {
-                    // Kept as typed: a cap that does not read leaves no price, and the review says what to type.
-                    const cap = parseLimitCap(typed);
-                    setForm((f) => ({ ...f, cap: typed, price: cap === undefined ? '' : (limitPriceAtCap(cap, supply) ?? '') }));
-                    placement.changed();
-                  }}
-                  placeholder={limitCapText(coin.capAt(now))}
-                  placeholderTextColor={Palette.muted}
-                  autoCorrect={false}
-                  autoCapitalize="none"
-                  numberOfLines={1}
-                  style={[styles.input, styles.capDigits]}
-                />
-              ) : (
-                <TextInput
-                  testID="limit-price-input"
-                  value={form.price}
-                  editable={!busy}
-                  onChangeText={(typed) => {
-                    setForm((f) => ({ ...f, price: typed, cap: capOf(typed) }));
-                    placement.changed();
-                  }}
-                  placeholder={priceText(now)}
-                  placeholderTextColor={Palette.muted}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
-                  numberOfLines={1}
-                  style={styles.input}
-                />
-              )}
-            </View>
-            {limit !== undefined && now > 0 ? (
-              <View style={styles.between}>
-                <Text style={styles.muted}>
-                  {supply === 0
-                    ? ''
-                    : inCap
-                      ? `≈ ${l.limitOrderCoinPrice(_price(limit))}`
-                      : `≈ ${l.limitOrderCapValue(BramoFormat.dollars(limitCapText(coin.capAt(limit))))}`}
-                </Text>
-                <LimitDelta limit={limit} now={now} buy={form.buy} />
-              </View>
-            ) : null}
-            {now > 0 ? (
-              <>
-                <PriceTrack
-                  now={now}
-                  limit={limit}
-                  colour={accent}
-                  buy={form.buy}
-                  onChange={busy ? undefined : (price) => setPrice(price)}
-                />
-                <View style={styles.pills}>
-                  {inCap
-                    ? limitRoundCaps(form.buy, coin.capAt(now)).map((cap) => (
-                        <Pill
-                          key={cap}
-                          testID={`limit-quick-${cap}`}
-                          label={`$${limitCapText(cap)}`}
-                          selected={capTyped === cap}
-                          onPress={() => setCap(cap)}
-                        />
-                      ))
-                    : (form.buy ? BUY_PERCENTS : SELL_PERCENTS).map((p) => (
-                        <Pill
-                          key={p}
-                          testID={`limit-quick-${p}`}
-                          label={limitSignedPercent(p)}
-                          selected={form.price === priceText(now * (1 + p / 100))}
-                          onPress={() => setPrice(now * (1 + p / 100))}
-                        />
-                      ))}
-                </View>
-                <LimitBookLine port={port} coin={coin} />
-              </>
-            ) : null}
-            <View style={styles.rule} />
-            <Text style={styles.heading}>{BramoCaps.upper(form.buy ? l.limitOrderYouPay : l.limitOrderYouSell)}</Text>
-            <View style={styles.field}>
-              {form.buy ? <Text style={styles.affix}>$</Text> : null}
-              <TextInput
-                testID="limit-amount-input"
-                value={form.amount}
-                editable={!busy}
-                onChangeText={(typed) => {
-                  setForm((f) => ({ ...f, amount: typed }));
-                  placement.changed();
-                }}
-                placeholder="0"
-                placeholderTextColor={Palette.muted}
-                keyboardType="decimal-pad"
-                inputMode="decimal"
-                numberOfLines={1}
-                style={styles.input}
-              />
-              {form.buy ? null : <Text style={styles.affix}>{coin.symbol}</Text>}
-            </View>
-            <AmountBalance port={port} coin={coin} buy={form.buy} amount={form.amount} onPick={(text) => edit({ amount: text })} />
-            {form.buy ? (
-              <View style={styles.pills}>
-                {BUY_AMOUNTS.map((text) => (
-                  <Pill
-                    key={text}
-                    testID={`limit-amount-${text}`}
-                    label={`$${text}`}
-                    selected={amount === Number(text)}
-                    onPress={() => edit({ amount: text })}
-                  />
-                ))}
-              </View>
-            ) : null}
-            {shortCash !== undefined && shortCash !== placement.error ? <Text style={styles.red}>{shortCash}</Text> : null}
-            {topUp ? <Text style={styles.muted}>{solTopUpText(topUp, l)}</Text> : null}
-            {offersPayWith ? (
-              <LimitPayWithSelector
-                value={payWith}
-                enabled={!busy}
-                facts={facts}
-                amountText={form.amount}
-                onChange={(choice) => edit({ payWithChoice: choice })}
-              />
-            ) : null}
-            {limit !== undefined && amount > 0 ? (
-              <Text testID="limit-estimate" style={[styles.estimate, { color: css(accent) }]}>
-                {form.buy
-                  ? l.limitOrderGetEstimate(_amount(amount / limit), coin.symbol)
-                  : l.limitOrderGetEstimate(_amount(amount * limit), coin.chain === 'solana' ? 'USDC' : 'USDG')}
-              </Text>
-            ) : null}
-            <View style={styles.rule} />
-            <Pressable
-              testID="limit-options"
-              accessibilityRole="button"
-              onPress={() => setOptionsOpen(!optionsOpen)}
-              style={styles.optionsLine}
-            >
-              <Text style={[styles.muted, styles.grow]}>
-                {[
-                  `${l.limitOrderExpires} ${durationLabel(form.durationSeconds)}`,
-                  form.allowPartial ? l.limitOrderPartialShort : l.limitOrderWholeOnly,
-                  ...(form.average ? [l.limitOrderAverageShort] : []),
-                ].join(' · ')}
-              </Text>
-              <Icon name={optionsOpen ? 'expand-less' : 'expand-more'} size={20} color={Palette.muted} />
-            </Pressable>
-            {optionsOpen ? (
-              <View style={styles.options}>
-                <View style={styles.pills}>
-                  {DURATIONS.map((seconds) => (
-                    <Pill
-                      key={seconds}
-                      testID={`limit-duration-${seconds}`}
-                      label={durationLabel(seconds)}
-                      selected={form.durationSeconds === seconds}
-                      onPress={() => edit({ durationSeconds: seconds })}
-                    />
-                  ))}
-                </View>
-                <Toggle
-                  label={l.limitOrderPartialShort}
-                  value={form.allowPartial}
-                  onPress={() => edit({ allowPartial: !form.allowPartial })}
-                />
-                <Toggle label={l.limitOrderAverageShort} value={form.average} onPress={() => edit({ average: !form.average })} />
-                <Text style={styles.muted}>
-                  {form.average ? (form.buy ? l.limitOrderAverageBuyNote : l.limitOrderAverageSellNote) : l.limitOrderStrictNote}
-                </Text>
-                <Text style={styles.muted}>{l.limitOrderNoGuarantee}</Text>
-              </View>
-            ) : null}
-            {notifyOffered ? (
-              <Toggle
-                testID="limit-notify"
-                label={l.limitOrderNotifyFill}
-                value={notifyWanted}
-                onPress={() => !busy && setNotifyWanted(!notifyWanted)}
-              />
-            ) : null}
+            <TargetSection bag={bag} />
+            <AmountSection bag={bag} />
           </View>
         ) : (
-          <View>
-            <LimitReviewCard
-              facts={{
-                review,
-                setup: placement.setup,
-                coin,
-                buy: form.buy,
-                allowPartial: form.allowPartial,
-                average: form.average,
-                capText: capTyped !== undefined ? BramoFormat.dollars(limitCapText(capTyped, { digits: 4 })) : undefined,
-              }}
-              sideColour={accent}
-            />
-            <Text style={styles.muted}>{l.limitOrderNoGuarantee}</Text>
-            <TextButton testID="limit-edit" label={l.limitOrderEdit} onPress={busy ? () => undefined : () => placement.changed()} />
-          </View>
+          <ReviewPane placement={placement} coin={coin} form={form} capTyped={capTyped} accent={accent} />
         )}
         {placement.error !== undefined ? <LimitNotice testID="limit-error" text={placement.error} colour={BramoColors.loss} /> : null}
         {placement.info !== undefined ? <LimitNotice testID="limit-info" text={placement.info} colour={BramoColors.ownMark} /> : null}
       </ScrollView>
-      <View testID="limit-order-footer" style={styles.footer}>
-        <LimitSteps step={step} sideColour={accent} held={placement.held} />
-        <PrimaryButton
-          testID="limit-main"
-          label={busy ? (placement.busyLabel ?? '…') : mainLabel}
-          onPress={main}
-          disabled={busy}
-          style={{ backgroundColor: css(accent) }}
-        />
-      </View>
+      <EditorFooter placement={placement} accent={accent} />
     </BottomSheet>
+  );
+}
+
+/** The review of the order before it is approved and placed; Edit goes back to the form. */
+function ReviewPane(props: {
+  placement: LimitPlacement;
+  coin: EditorProps['coin'];
+  form: EditorForm;
+  capTyped: number | undefined;
+  accent: number;
+}) {
+  const { placement, coin, form, capTyped, accent } = props;
+  const { busy, review } = placement;
+  const l = useL();
+  if (review === undefined) return null;
+  return (
+    <View>
+      <LimitReviewCard
+        facts={{
+          review,
+          setup: placement.setup,
+          coin,
+          buy: form.buy,
+          allowPartial: form.allowPartial,
+          average: form.average,
+          capText: capTyped !== undefined ? BramoFormat.dollars(limitCapText(capTyped, { digits: 4 })) : undefined,
+        }}
+        sideColour={accent}
+      />
+      <Text style={styles.muted}>{l.limitOrderNoGuarantee}</Text>
+      <TextButton testID="limit-edit" label={l.limitOrderEdit} onPress={busy ? () => undefined : () => placement.changed()} />
+    </View>
+  );
+}
+
+/** The steps and the main button, under the form: review, approve, then place. */
+function EditorFooter({ placement, accent }: { placement: LimitPlacement; accent: number }) {
+  const l = useL();
+  const { busy, review } = placement;
+  const step = review === undefined ? 0 : placement.held ? 1 : placement.ready ? 2 : 1;
+  const mainLabel =
+    review === undefined
+      ? l.limitOrderReview
+      : placement.held
+        ? l.limitHeldPlace(limitUsdText(_heldAtoms(review)))
+        : placement.ready
+          ? l.limitOrderPlace
+          : l.limitOrderApprove;
+  const main = () => {
+    if (busy) return;
+    if (review === undefined) void placement.quote();
+    else if (placement.held) void placement.holdAndPlace();
+    else void placement.approveAndPlace();
+  };
+  return (
+    <View testID="limit-order-footer" style={styles.footer}>
+      <LimitSteps step={step} sideColour={accent} held={placement.held} />
+      <PrimaryButton
+        testID="limit-main"
+        label={busy ? (placement.busyLabel ?? '…') : mainLabel}
+        onPress={main}
+        disabled={busy}
+        style={{ backgroundColor: css(accent) }}
+      />
+    </View>
+  );
+}
+
+/** A limit's duration as its pill names it. */
+function durationLabel(l: ReturnType<typeof useL>, seconds: number): string {
+  return seconds === 3600
+    ? l.limitOrderHour
+    : seconds === 86_400
+      ? l.limitOrderDay
+      : seconds === 2_592_000
+        ? l.limitOrderMonth
+        : l.limitOrderWeek;
+}
+
+type EditorForm = {
+  buy: boolean;
+  price: string;
+  cap: string;
+  amount: string;
+  durationSeconds: number;
+  allowPartial: boolean;
+  average: boolean;
+  payWithChoice: LimitPayChoice | undefined;
+};
+
+/** What the form's sections read and change of the editor. */
+type FormBag = {
+  l: ReturnType<typeof useL>;
+  port: EditorProps['port'];
+  coin: EditorProps['coin'];
+  form: EditorForm;
+  setForm: (change: (form: EditorForm) => EditorForm) => void;
+  edit: (change: Partial<EditorForm>, haptic?: boolean) => void;
+  placement: LimitPlacement;
+  busy: boolean;
+  inCap: boolean;
+  supply: number;
+  now: number;
+  limit: number | undefined;
+  capTyped: number | undefined;
+  accent: number;
+  amount: number;
+  shortCash: string | undefined;
+  topUp: ReturnType<typeof _solTopUp>;
+  offersPayWith: boolean;
+  payWith: LimitPayChoice;
+  facts: ReturnType<typeof payFacts>;
+  capOf: (price: string) => string;
+  setUnit: (cap: boolean) => void;
+  setPrice: (price: number) => void;
+  setCap: (cap: number) => void;
+  optionsOpen: boolean;
+  setOptionsOpen: (open: boolean) => void;
+  notifyOffered: boolean;
+  notifyWanted: boolean;
+  setNotifyWanted: (wanted: boolean) => void;
+};
+
+/** The limit: its heading and unit, the typed price or cap, how far it is from now, and the quick picks. */
+function TargetSection({ bag }: { bag: FormBag }) {
+  const { l, port, coin, form, setForm, placement, busy, inCap, supply, now, limit, capTyped, accent, capOf, setUnit, setPrice, setCap } =
+    bag;
+  return (
+    <>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>
+          {BramoCaps.upper(
+            form.buy ? (inCap ? l.limitOrderBuyWhenCap : l.limitOrderBuyWhen) : inCap ? l.limitOrderSellWhenCap : l.limitOrderSellWhen,
+          )}
+        </Text>
+        {supply > 0 ? (
+          <View style={styles.units}>
+            {[l.chartPrice, l.limitOrderUnitCap].map((label, at) => (
+              <Pressable
+                key={label}
+                testID={`limit-unit-${at}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: (at === 1) === inCap }}
+                onPress={busy ? undefined : () => setUnit(at === 1)}
+                style={styles.unit}
+              >
+                <Text style={[styles.unitText, (at === 1) === inCap && styles.light]}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.field}>
+        <Text style={[styles.affix, inCap && styles.capDigits]}>$</Text>
+        {inCap ? (
+          <TextInput
+            testID="limit-cap-input"
+            value={form.cap}
+            editable={!busy}
+            onChangeText={(typed) => {
+              // Kept as typed: a cap that does not read leaves no price, and the review says what to type.
+              const cap = parseLimitCap(typed);
+              setForm((f) => ({ ...f, cap: typed, price: cap === undefined ? '' : (limitPriceAtCap(cap, supply) ?? '') }));
+              placement.changed();
+            }}
+            placeholder={limitCapText(coin.capAt(now))}
+            placeholderTextColor={Palette.muted}
+            autoCorrect={false}
+            autoCapitalize="none"
+            numberOfLines={1}
+            style={[styles.input, styles.capDigits]}
+          />
+        ) : (
+          <TextInput
+            testID="limit-price-input"
+            value={form.price}
+            editable={!busy}
+            onChangeText={(typed) => {
+              setForm((f) => ({ ...f, price: typed, cap: capOf(typed) }));
+              placement.changed();
+            }}
+            placeholder={priceText(now)}
+            placeholderTextColor={Palette.muted}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            numberOfLines={1}
+            style={styles.input}
+          />
+        )}
+      </View>
+      {limit !== undefined && now > 0 ? (
+        <View style={styles.between}>
+          <Text style={styles.muted}>
+            {supply === 0
+              ? ''
+              : inCap
+                ? `≈ ${l.limitOrderCoinPrice(_price(limit))}`
+                : `≈ ${l.limitOrderCapValue(BramoFormat.dollars(limitCapText(coin.capAt(limit))))}`}
+          </Text>
+          <LimitDelta limit={limit} now={now} buy={form.buy} />
+        </View>
+      ) : null}
+      {now > 0 ? (
+        <>
+          <PriceTrack now={now} limit={limit} colour={accent} buy={form.buy} onChange={busy ? undefined : (price) => setPrice(price)} />
+          <View style={styles.pills}>
+            {inCap
+              ? limitRoundCaps(form.buy, coin.capAt(now)).map((cap) => (
+                  <Pill
+                    key={cap}
+                    testID={`limit-quick-${cap}`}
+                    label={`$${limitCapText(cap)}`}
+                    selected={capTyped === cap}
+                    onPress={() => setCap(cap)}
+                  />
+                ))
+              : (form.buy ? BUY_PERCENTS : SELL_PERCENTS).map((p) => (
+                  <Pill
+                    key={p}
+                    testID={`limit-quick-${p}`}
+                    label={limitSignedPercent(p)}
+                    selected={form.price === priceText(now * (1 + p / 100))}
+                    onPress={() => setPrice(now * (1 + p / 100))}
+                  />
+                ))}
+          </View>
+          <LimitBookLine port={port} coin={coin} />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+/** The amount, what pays for it, the estimate, the options and the fill alert. */
+function AmountSection({ bag }: { bag: FormBag }) {
+  const { l, port, coin, form, setForm, edit, placement, busy, limit, accent, amount, shortCash, topUp, offersPayWith, payWith, facts } =
+    bag;
+  const { optionsOpen, setOptionsOpen, notifyOffered, notifyWanted, setNotifyWanted } = bag;
+  return (
+    <>
+      <View style={styles.rule} />
+      <Text style={styles.heading}>{BramoCaps.upper(form.buy ? l.limitOrderYouPay : l.limitOrderYouSell)}</Text>
+      <View style={styles.field}>
+        {form.buy ? <Text style={styles.affix}>$</Text> : null}
+        <TextInput
+          testID="limit-amount-input"
+          value={form.amount}
+          editable={!busy}
+          onChangeText={(typed) => {
+            setForm((f) => ({ ...f, amount: typed }));
+            placement.changed();
+          }}
+          placeholder="0"
+          placeholderTextColor={Palette.muted}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          numberOfLines={1}
+          style={styles.input}
+        />
+        {form.buy ? null : <Text style={styles.affix}>{coin.symbol}</Text>}
+      </View>
+      <AmountBalance port={port} coin={coin} buy={form.buy} amount={form.amount} onPick={(text) => edit({ amount: text })} />
+      {form.buy ? (
+        <View style={styles.pills}>
+          {BUY_AMOUNTS.map((text) => (
+            <Pill
+              key={text}
+              testID={`limit-amount-${text}`}
+              label={`$${text}`}
+              selected={amount === Number(text)}
+              onPress={() => edit({ amount: text })}
+            />
+          ))}
+        </View>
+      ) : null}
+      {shortCash !== undefined && shortCash !== placement.error ? <Text style={styles.red}>{shortCash}</Text> : null}
+      {topUp ? <Text style={styles.muted}>{solTopUpText(topUp, l)}</Text> : null}
+      {offersPayWith ? (
+        <LimitPayWithSelector
+          value={payWith}
+          enabled={!busy}
+          facts={facts}
+          amountText={form.amount}
+          onChange={(choice) => edit({ payWithChoice: choice })}
+        />
+      ) : null}
+      {limit !== undefined && amount > 0 ? (
+        <Text testID="limit-estimate" style={[styles.estimate, { color: css(accent) }]}>
+          {form.buy
+            ? l.limitOrderGetEstimate(_amount(amount / limit), coin.symbol)
+            : l.limitOrderGetEstimate(_amount(amount * limit), coin.chain === 'solana' ? 'USDC' : 'USDG')}
+        </Text>
+      ) : null}
+      <View style={styles.rule} />
+      <Pressable testID="limit-options" accessibilityRole="button" onPress={() => setOptionsOpen(!optionsOpen)} style={styles.optionsLine}>
+        <Text style={[styles.muted, styles.grow]}>
+          {[
+            `${l.limitOrderExpires} ${durationLabel(l, form.durationSeconds)}`,
+            form.allowPartial ? l.limitOrderPartialShort : l.limitOrderWholeOnly,
+            ...(form.average ? [l.limitOrderAverageShort] : []),
+          ].join(' · ')}
+        </Text>
+        <Icon name={optionsOpen ? 'expand-less' : 'expand-more'} size={20} color={Palette.muted} />
+      </Pressable>
+      {optionsOpen ? (
+        <View style={styles.options}>
+          <View style={styles.pills}>
+            {DURATIONS.map((seconds) => (
+              <Pill
+                key={seconds}
+                testID={`limit-duration-${seconds}`}
+                label={durationLabel(l, seconds)}
+                selected={form.durationSeconds === seconds}
+                onPress={() => edit({ durationSeconds: seconds })}
+              />
+            ))}
+          </View>
+          <Toggle label={l.limitOrderPartialShort} value={form.allowPartial} onPress={() => edit({ allowPartial: !form.allowPartial })} />
+          <Toggle label={l.limitOrderAverageShort} value={form.average} onPress={() => edit({ average: !form.average })} />
+          <Text style={styles.muted}>
+            {form.average ? (form.buy ? l.limitOrderAverageBuyNote : l.limitOrderAverageSellNote) : l.limitOrderStrictNote}
+          </Text>
+          <Text style={styles.muted}>{l.limitOrderNoGuarantee}</Text>
+        </View>
+      ) : null}
+      {notifyOffered ? (
+        <Toggle
+          testID="limit-notify"
+          label={l.limitOrderNotifyFill}
+          value={notifyWanted}
+          onPress={() => !busy && setNotifyWanted(!notifyWanted)}
+        />
+      ) : null}
+    </>
   );
 }
 
