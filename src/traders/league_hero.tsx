@@ -223,6 +223,12 @@ export function LeagueHero({ board, look, onDressUp, expanded, onToggle, onOpenC
         <LeaguePips results={board.results} missing={missing} />
         <Text style={styles.progress}>{progress}</Text>
       </View>
+      {board.open > 0 ? (
+        // The week's rate counts open bags at market, unlike the profile's closed record: said beside the rate.
+        <Text testID="league-open-bags-note" style={styles.small}>
+          {l.leagueOpenBagsNote}
+        </Text>
+      ) : null}
       <Text testID="your-next-league" style={[styles.next, { color: css(league && board.next ? GREEN : MUTED) }]}>
         {nextStep(board, missing)}
       </Text>
@@ -242,7 +248,6 @@ export function LeagueHero({ board, look, onDressUp, expanded, onToggle, onOpenC
           {board.results.map((result, index) => (
             <HeroResult key={index} result={result} onOpenCoin={onOpenCoin} />
           ))}
-          {board.open > 0 ? <Text style={styles.small}>{l.leagueOpenBagsNote}</Text> : null}
         </View>
       ) : null}
     </View>

@@ -4,7 +4,7 @@ import { LeagueBoard, LeagueResult } from '../core/records/league_board';
 import { RatLook } from '../core/records/rat_look';
 import { L } from '../l10n/l';
 import type { RatNames } from '../rats/rat_names';
-import { LeaguePips } from './league_hero';
+import { LeagueHero, LeaguePips } from './league_hero';
 import { ladderRecord, LeagueLadder, LeaguePodium } from './league_ladder';
 
 // The rats' artwork and the pennants are their own files' to test; here only the places and the texts matter.
@@ -58,6 +58,18 @@ describe('league views', () => {
     expect(screen.getByTestId('league-ladder-empty')).toHaveTextContent(new RegExp(L.current.leagueSewer, 'u'));
     expect(screen.getByTestId('league-qualifying-count')).toHaveTextContent('5');
     expect(screen.getByText(L.current.leagueThisWeek.toUpperCase())).toBeTruthy();
+  });
+
+  // The week's rate counts open bags at market, unlike the closed tab's 30 days of closes: the card says so at once.
+  test.each<[string, object, boolean]>([
+    ['placed with open bags', { league: 'alley', wins: 1, trades: 3, open: 2 }, true],
+    ['placed with every bag sold', { league: 'alley', wins: 1, trades: 3, open: 0 }, false],
+  ])('the hero under its rate, %s', (_name, you, shown) => {
+    const board = boardOf([], { you });
+    render(<LeagueHero board={board} look={RatLook.empty} expanded={false} onToggle={() => {}} onOpenCoin={() => {}} />);
+    const note = screen.queryByTestId('league-open-bags-note');
+    if (shown) expect(note).toHaveTextContent(L.current.leagueOpenBagsNote);
+    else expect(note).toBeNull();
   });
 
   test('record lines: placed with open bags, last week’s tier with this week’s progress, no trades yet', () => {

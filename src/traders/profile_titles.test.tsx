@@ -7,7 +7,7 @@ import { achievementFileName, AchievementShareSheet } from './achievement_card';
 import { PioneerStore } from './pioneer_store';
 import { identityTags, inlineTags, type BadgeContext } from './profile_badges';
 import { PioneersSheet, statusOf, tileSide } from './pioneers_sheet';
-import { titleCounts, titleNextStep, titleProgressText, titleSelected } from './profile_titles';
+import { TitleProgress, titleCounts, titleNextStep, titleProgressText, titleSelected } from './profile_titles';
 import { L } from '../l10n/l';
 import { RatLook } from '../core/records/rat_look';
 
@@ -108,6 +108,30 @@ describe('badges', () => {
     });
     const tags = identityTags({ ...ctx(store, {}), weekly, now: 2_000 });
     expect(tags.map((tag) => [tag.key, tag.description])).toEqual([['profile-rat-badge', 'Rat 150 of 180 to trade in Bramo.']]);
+  });
+});
+
+describe('the weekly title note', () => {
+  // The week's rate counts open bags at market while the closed tab counts 30 days of closes: the ladder says so.
+  test.each<[string, JsonMap, boolean]>([
+    ['the weekly board once placed', { id: 'serial-winners', eligible: true, wins: 1, trades: 3, period: '2026-12-28' }, true],
+    ['the weekly board before placing', { id: 'serial-winners', eligible: false, requirement: 'Make 3 trades' }, false],
+    ['another board', { id: 'up-only', eligible: true, value: 4 }, false],
+  ])('%s', (_name, fields, shown) => {
+    const shape = row({ next: { title: 'T1', threshold: 50, progress: 0.3 }, ...fields });
+    render(
+      <TitleProgress
+        record={record([shape])}
+        ownerView
+        selected={String(shape.id)}
+        onSelect={() => {}}
+        onLadder={() => {}}
+        onShare={() => {}}
+      />,
+    );
+    const note = screen.queryByTestId('title-open-bags-note');
+    if (shown) expect(note).toHaveTextContent(L.current.leagueOpenBagsNote);
+    else expect(note).toBeNull();
   });
 });
 

@@ -251,6 +251,12 @@ function ProgressLines({ row, next, color }: { row: JsonMap; next: JsonMap; colo
         <View style={[styles.barFill, { width: `${progress * 100}%` as `${number}%`, backgroundColor: tone(color) }]} />
       </View>
       <Text style={styles.note}>{below}</Text>
+      {row.id === 'serial-winners' && row.eligible === true ? (
+        // This week's trades with open bags at market, so it can differ from the closed tab's 30-day record.
+        <Text testID="title-open-bags-note" style={styles.note}>
+          {l.leagueOpenBagsNote}
+        </Text>
+      ) : null}
     </View>
   );
 }
