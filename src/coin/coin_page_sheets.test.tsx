@@ -191,6 +191,8 @@ describe('PriceSheet', () => {
     jest.replaceProperty(Platform, 'OS', os);
     const { element, onOpenWallet, onClose } = sheet();
     await show(element);
+    // In the browser the sheet takes taps once it has slid in.
+    act(() => screen.UNSAFE_getByType(Modal).props.onShow?.());
     fireEvent.press(screen.getByTestId('arena-watch-s1'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onOpenWallet).toHaveBeenCalledWith('drawn');
