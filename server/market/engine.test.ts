@@ -18,7 +18,7 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the simulated market', () => {
+function asItRuns(): void {
   test('ticks of busy trading keep supply, holders, candles and the tape consistent', () => {
     let now = Date.now();
     const engine = new MarketEngine(db, {
@@ -129,7 +129,9 @@ describe('the simulated market', () => {
       expect(db.prepare('SELECT COUNT(*) FROM market_trades WHERE wallet = ? AND user = 0').pluck().get(wallet)).toBe(0n);
     }
   });
+}
 
+function itsHistoryAndTimes(): void {
   test('moving every time forward or back by whole minutes keeps each candle', () => {
     const engine = new MarketEngine(db, { seed: 9, speed: 1, history: 0.05, template: false, plan: [{ chain: 'solana', count: 1 }] });
     engine.start(false);
@@ -142,6 +144,36 @@ describe('the simulated market', () => {
     expect(minutes()).toEqual(before.map((minute) => minute - 120_000));
   });
 
+  test('a few old coins trade sparsely back 120 days, and some wallets were first funded up to two years before', () => {
+    const now = Date.now();
+    const engine = new MarketEngine(db, {
+      seed: 3,
+      speed: 1,
+      now: () => now,
+      history: 0.05,
+      template: false,
+      plan: [{ chain: 'solana', count: 16 }],
+    });
+    engine.start(false);
+    const DAY = 86_400_000;
+    const ages = engine.coinList.map((coin) => (now - coin.createdMs) / DAY);
+    expect(ages.filter((age) => age >= 120)).toHaveLength(1);
+    const old = engine.coinList[ages.findIndex((age) => age >= 120)];
+    const span = db.prepare('SELECT MIN(time_ms) AS first, COUNT(*) AS trades FROM market_trades WHERE mint = ?').get(old.mint) as {
+      first: bigint;
+      trades: bigint;
+    };
+    expect((now - Number(span.first)) / DAY).toBeGreaterThan(100);
+    // Sparse: fewer than ten trades a day on average.
+    expect(Number(span.trades) / 120).toBeLessThan(10);
+    const firsts = db.prepare('SELECT MIN(time_ms) AS first FROM market_fundings GROUP BY chain, wallet').pluck().all() as bigint[];
+    const years = firsts.map((first) => (now - Number(first)) / (365 * DAY));
+    expect(years.some((age) => age > 1)).toBe(true);
+    expect(Math.max(...years)).toBeLessThanOrEqual(2 + 120 / 365);
+  });
+}
+
+function holdersAndTransactions(): void {
   test('an inner transaction that fails puts back its holders as well as its rows, and the outer one still commits', () => {
     const engine = new MarketEngine(db, { seed: 3, speed: 1, history: 0.05, plan: [{ chain: 'solana', count: 1 }] });
     engine.start(false);
@@ -187,35 +219,9 @@ describe('the simulated market', () => {
       }
     }
   });
+}
 
-  test('a few old coins trade sparsely back 120 days, and some wallets were first funded up to two years before', () => {
-    const now = Date.now();
-    const engine = new MarketEngine(db, {
-      seed: 3,
-      speed: 1,
-      now: () => now,
-      history: 0.05,
-      template: false,
-      plan: [{ chain: 'solana', count: 16 }],
-    });
-    engine.start(false);
-    const DAY = 86_400_000;
-    const ages = engine.coinList.map((coin) => (now - coin.createdMs) / DAY);
-    expect(ages.filter((age) => age >= 120)).toHaveLength(1);
-    const old = engine.coinList[ages.findIndex((age) => age >= 120)];
-    const span = db.prepare('SELECT MIN(time_ms) AS first, COUNT(*) AS trades FROM market_trades WHERE mint = ?').get(old.mint) as {
-      first: bigint;
-      trades: bigint;
-    };
-    expect((now - Number(span.first)) / DAY).toBeGreaterThan(100);
-    // Sparse: fewer than ten trades a day on average.
-    expect(Number(span.trades) / 120).toBeLessThan(10);
-    const firsts = db.prepare('SELECT MIN(time_ms) AS first FROM market_fundings GROUP BY chain, wallet').pluck().all() as bigint[];
-    const years = firsts.map((first) => (now - Number(first)) / (365 * DAY));
-    expect(years.some((age) => age > 1)).toBe(true);
-    expect(Math.max(...years)).toBeLessThanOrEqual(2 + 120 / 365);
-  });
-
+function simulatedTraders(): void {
   test("a whale's jump or dump is big against the coin's latest trades, by the app's rule", () => {
     const now = Date.now();
     const engine = new MarketEngine(db, { seed: 13, speed: 1, now: () => now, history: 0.05, plan: [{ chain: 'solana', count: 2 }] });
@@ -256,4 +262,11 @@ describe('the simulated market', () => {
     }
     expect(sides).toEqual(new Set([true, false]));
   });
+}
+
+describe('the simulated market', () => {
+  describe('as it runs', asItRuns);
+  describe('its written history and stored times', itsHistoryAndTimes);
+  describe('holders, positions and transactions', holdersAndTransactions);
+  describe('the simulated traders', simulatedTraders);
 });
