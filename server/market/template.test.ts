@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { startTestServer } from '../test_support';
 import { marketModule, marketOf, type MarketSettings } from './market_module';
+import { TEMPLATE_SOURCES } from './template';
 
 let dir: string;
 
@@ -104,5 +105,17 @@ describe('market templates', () => {
     expect(files('.sqlite')).toHaveLength(3);
     expect(files('.json')).toHaveLength(3);
     expect(fs.readdirSync(dir)).toHaveLength(6);
+  });
+
+  test('the code version of a template covers every market file the engine is written with', () => {
+    const found = new Set<string>();
+    const visit = (file: string) => {
+      if (found.has(file)) return;
+      found.add(file);
+      const text = fs.readFileSync(path.join(__dirname, file), 'utf8');
+      for (const [, name] of text.matchAll(/from '\.\/([a-z_]+)'/g)) visit(`${name}.ts`);
+    };
+    visit('engine.ts');
+    expect([...found].filter((file) => !TEMPLATE_SOURCES.includes(file))).toEqual([]);
   });
 });

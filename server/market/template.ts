@@ -27,8 +27,18 @@ const TABLES = [
   'market_candles',
   'market_transfers',
 ];
-const SOURCES = [
+/** Every file of the code that writes the history. */
+export const TEMPLATE_SOURCES = [
   'engine.ts',
+  'engine_startup.ts',
+  'engine_clock.ts',
+  'engine_traders.ts',
+  'engine_moves.ts',
+  'engine_trades.ts',
+  'engine_wallets.ts',
+  'engine_state.ts',
+  'holder_set.ts',
+  'character.ts',
   'live_transfers.ts',
   'token_sinks.ts',
   'genesis.ts',
@@ -63,7 +73,7 @@ const hex = (data: crypto.BinaryLike): string => crypto.createHash('sha256').upd
 /** The hash of the market code that writes the history; a template of other code is never copied. */
 function codeHash(): string {
   const hash = crypto.createHash('sha256');
-  for (const file of SOURCES) hash.update(file).update(fs.readFileSync(path.join(__dirname, file)));
+  for (const file of TEMPLATE_SOURCES) hash.update(file).update(fs.readFileSync(path.join(__dirname, file)));
   return hash.digest('hex');
 }
 
