@@ -178,7 +178,9 @@ describe('ArenaDirector trades', () => {
     feed(made, [burst({ buy: true, tokens: 2000, usd: 400 })], { tokensBefore, standing: (_wallet, buy) => (buy ? l.fieldNewHolder : '') });
     expect(made.shots[0].caption).toBe(caption);
   });
+});
 
+describe('ArenaDirector trade runs, streaks and the queue', () => {
   it('follows a run whose shot has ended with a new shot of the run', () => {
     const made = director();
     feed(made, [burst({ usd: 200, at: T }), burst({ usd: 300, at: T + 10_000 })]);

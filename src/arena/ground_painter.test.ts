@@ -199,7 +199,9 @@ describe('recordGround', () => {
     });
     expect(record(w.faces).draws).toEqual([{ color: C, seam: false, contours: 1 }]);
   });
+});
 
+describe('recordGround joins and crops', () => {
   it.each([
     ['a ring the near plane cuts as bands between the cut quads', 18, false, CROP, 0],
     ['a dashed ring as one contour per dash', 3, true, CROP, 30],

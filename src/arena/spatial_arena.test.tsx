@@ -186,7 +186,9 @@ describe('SpatialArena', () => {
     fireEvent(field, 'responderRelease', touch([], 1_080));
     expect([first.mock.calls.length, latest.mock.calls.length]).toEqual([0, 1]);
   });
+});
 
+describe("SpatialArena plans, drags and the money's spot", () => {
   describe("the exit plan's flags", () => {
     const site = (kind: 'entry' | 'target' | 'downside', price: number, ratio: number, left: number) => ({
       landmark: { kind, price, ratio },

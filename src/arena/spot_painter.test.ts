@@ -211,7 +211,9 @@ describe('SpotPainter', () => {
     expect(() => painter.paintSpots(canvas, FIELD)).toThrow('crowd failed');
     expect(painter.spot?.spotCentre).toEqual({ x: 160, y: 150 });
   });
+});
 
+describe('SpotPainter casts, actors and the tide', () => {
   it('lights only the cast members in view, in the tide light for a tide shot', () => {
     const shoreAt = shoreline(160, 100, 100, 40);
     const actors = { b: { ground: { x: 60, y: 120 }, height: 40, sink: 0 }, c: { ground: { x: 400, y: 120 }, height: 40, sink: 0 } };

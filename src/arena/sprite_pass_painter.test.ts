@@ -119,15 +119,15 @@ describe('depth order', () => {
   });
 });
 
-describe('SpritePass', () => {
-  const image = sheet();
-  const cell = (column: number, of: SkImage = image): AtlasCell => ({
-    image: of,
-    source: { left: column * CELL, top: 0, right: (column + 1) * CELL, bottom: CELL },
-  });
-  const pass = (deps: Partial<SpritePassDeps> = {}) => new SpritePass({ paintRat: ratPainter(16), ratBounds: boundsAt(16), ...deps });
-  const draw = (paint: (canvas: SkCanvas) => void) => drawOffscreen(120, 80, paint);
+const image = sheet();
+const cell = (column: number, of: SkImage = image): AtlasCell => ({
+  image: of,
+  source: { left: column * CELL, top: 0, right: (column + 1) * CELL, bottom: CELL },
+});
+const pass = (deps: Partial<SpritePassDeps> = {}) => new SpritePass({ paintRat: ratPainter(16), ratBounds: boundsAt(16), ...deps });
+const draw = (paint: (canvas: SkCanvas) => void) => drawOffscreen(120, 80, paint);
 
+describe('SpritePass figures', () => {
   it('lifts the lead, its circle, and figures over the summit flag (touching is not overlapping)', () => {
     const flag: Rect = { left: 100, top: 0, right: 120, bottom: 20 };
     const rects: Record<string, Rect> = { over: rectLTWH(90, 10, 20, 20), touching: rectLTWH(80, 0, 20, 20) };
@@ -194,7 +194,9 @@ describe('SpritePass', () => {
     expect(circles).toEqual(['family:f']);
     expect(near(frame.rgba(5, 5), [255, 255, 255, 64], 2)).toBe(true);
   });
+});
 
+describe('SpritePass atlas batches and kept pictures', () => {
   it('draws far plain rats of one sheet in one atlas call, faded and dimmed as the image rects would', () => {
     const sprites = Array.from({ length: 12 }, (_, i) => at((i % 6) * 1, Math.floor(i / 6) * 1.2, `w${i}`));
     // w5 fades in at half presence (and sinks 3 px), w7 is dimmed by the focus.
@@ -344,7 +346,9 @@ describe('SpritePass', () => {
     paint.dispose();
     noise.dispose();
   });
+});
 
+describe('SpritePass batches on a moving ground and in clips', () => {
   it('draws rats on a ground that keeps moving straight, as a fresh pass draws them, and records them once they stand', () => {
     let ground = 0xffff0000;
     const paint = Skia.Paint();
@@ -513,7 +517,9 @@ describe('SpritePass', () => {
     expect(drawn).toEqual(['big']);
     other.dispose();
   });
+});
 
+describe('SpritePass wet groups', () => {
   it.each([
     // [case, sprites as [x, wallet], the way each is drawn]
     [
@@ -651,7 +657,9 @@ describe('SpritePass', () => {
     expect(grouped[0]).toEqual(['w0', 'w1']);
     figures.dispose();
   });
+});
 
+describe('SpritePass atlas cells and runs', () => {
   it('draws a plain rat behind a terrace from the atlas, cut by the terrain clip', () => {
     const clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 200, 28));
     const drawn: string[] = [];

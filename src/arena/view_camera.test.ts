@@ -212,26 +212,27 @@ describe('pinch and orbit arithmetic', () => {
   });
 });
 
-describe('camera moves', () => {
-  let moves: CameraMoves[] = [];
+let moves: CameraMoves[] = [];
+
+function camera(initialZoom = 0.25, reduced = false) {
+  const changes = { count: 0 };
+  const cancelRise = jest.fn();
+  const m = new CameraMoves({
+    initialZoom,
+    frames: clockFrames,
+    reduced: () => reduced,
+    changed: () => changes.count++,
+    cancelRise,
+  });
+  moves.push(m);
+  return { m, changes, cancelRise };
+}
+
+describe('camera moves: zooms and pinches', () => {
   afterEach(() => {
     for (const m of moves) m.dispose();
     moves = [];
   });
-
-  function camera(initialZoom = 0.25, reduced = false) {
-    const changes = { count: 0 };
-    const cancelRise = jest.fn();
-    const m = new CameraMoves({
-      initialZoom,
-      frames: clockFrames,
-      reduced: () => reduced,
-      changed: () => changes.count++,
-      cancelRise,
-    });
-    moves.push(m);
-    return { m, changes, cancelRise };
-  }
 
   test.each([
     [0.009, false],
@@ -339,6 +340,13 @@ describe('camera moves', () => {
     m.scaleUpdate({ pointers: 1, scale: 1, focalX: 100, width: 400, axis });
     expect(m.yaw).toBeCloseTo(turned, 9);
     expect(m.zoom).toBe(zoom);
+  });
+});
+
+describe('camera moves: resets, cohorts, features and turns', () => {
+  afterEach(() => {
+    for (const m of moves) m.dispose();
+    moves = [];
   });
 
   test('zooming back in to 0.35 resets a large orbit on that tick', async () => {
