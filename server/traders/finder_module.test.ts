@@ -56,6 +56,29 @@ describe('finder figures', () => {
     expect(walletTradesAnswer([], () => undefined)).toEqual({ trades: [], transactions: 0, trips: 0, count: 0 });
   });
 
+  // The median hold reads the holds the sale rows show: a bag sold in parts has a hold before it closes.
+  test.each<[string, FinderTrade[], number | undefined, number]>([
+    [
+      'a bag sold in two parts, still open',
+      [
+        { mint: 'M', time_ms: 0, buy: 1, token_atoms: '1000', usd: 100, tx: 'b' },
+        { mint: 'M', time_ms: 37 * 60_000, buy: 0, token_atoms: '300', usd: 40, tx: 's1' },
+        { mint: 'M', time_ms: 41 * 60_000, buy: 0, token_atoms: '300', usd: 40, tx: 's2' },
+      ],
+      39 * 60_000,
+      2,
+    ],
+    ['a closed trip', trip('M', 0, 5, 37 * 60_000), 37 * 60_000, 1],
+    ['buys only', [{ mint: 'M', time_ms: 0, buy: 1, token_atoms: '1000', usd: 100, tx: 'b' }], undefined, 0],
+    ['a sale of tokens never bought', [{ mint: 'T', time_ms: 0, buy: 0, token_atoms: '5', usd: 9, tx: 't' }], undefined, 0],
+  ])('the median hold of %s', (_name, trades, holdMs, trips) => {
+    const answer = walletTradesAnswer(trades, () => undefined);
+    const rowHolds = rows(answer.trades)
+      .map((row) => num(row.heldMs))
+      .filter((held) => held !== undefined);
+    expect([answer.holdMs, answer.trips, rowHolds.length]).toEqual([holdMs, trips, trips]);
+  });
+
   test('the Solana list keeps traders over its bar and counts bot-like wallets apart', () => {
     const row = (wallet: string, wins: number, losses: number, realizedPnlUsd: number) => ({
       wallet,

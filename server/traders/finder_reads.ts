@@ -116,7 +116,7 @@ const copyBags = (bags: ReadonlyMap<string, Readonly<Bag>>): Map<string, Bag> =>
 
 /**
  * A wallet's latest trades, newest first, at most `WALLET_TRADES`, each sale with its profit and how long the bag
- * was held; the median hold over the bags closed among them ("trips"), the median buy, and the span read.
+ * was held; the median hold over those sales ("trips", how many it rests on), the median buy, and the span read.
  */
 export function walletTradesAnswer(trades: readonly FinderTrade[], symbolOf: (mint: string) => string | undefined): JsonMap {
   return walletTradesAfter(WALK_FROM_START, trades, symbolOf).answer;
@@ -141,14 +141,15 @@ export function walletTradesAfter(
   const buys: number[] = [];
   walk(
     trades.slice(first),
-    ({ trade, pnlUsd, heldMs, closed }) => {
+    ({ trade, pnlUsd, heldMs }) => {
       const row: JsonMap = { side: trade.buy === 1 ? 'buy' : 'sell', mint: trade.mint, usd: trade.usd, at: trade.time_ms, sig: trade.tx };
       const symbol = symbolOf(trade.mint);
       if (symbol !== undefined) row.symbol = symbol;
       if (heldMs !== undefined) row.heldMs = heldMs;
       if (pnlUsd !== undefined) row.pnlUsd = pnlUsd;
       if (trade.buy === 1) buys.push(trade.usd);
-      if (closed?.known) holds.push(closed.holdMs);
+      // The median rests on the same holds the sale rows read, so a bag sold in parts counts before it closes.
+      if (heldMs !== undefined) holds.push(heldMs);
       shown.push(row);
     },
     bags,
