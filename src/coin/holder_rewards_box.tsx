@@ -143,7 +143,8 @@ export function HolderRewardsLine({ source, wallet, mint, bagResultUsd, bagSince
     <View testID="holder-rewards" style={styles.frame}>
       <View style={styles.row}>
         <Icon name="savings" size={14} color={hasPaid ? Palette.buy : Palette.muted} />
-        <Text numberOfLines={1} style={[styles.text, styles.grow]}>
+        {/* Beside the bag card's bell the title and the note have little room: each may take two lines. */}
+        <Text testID="holder-rewards-title" numberOfLines={2} style={[styles.text, styles.grow]}>
           {l.holderRewardsTitle(entry.quoteSymbol)}
         </Text>
         {hasPaid ? (
@@ -152,7 +153,7 @@ export function HolderRewardsLine({ source, wallet, mint, bagResultUsd, bagSince
           </Text>
         ) : null}
       </View>
-      <Text testID="holder-rewards-note" numberOfLines={1} style={styles.text}>
+      <Text testID="holder-rewards-note" numberOfLines={2} style={styles.text}>
         {noteParts(entry, l)}
         {entry.lastAt !== undefined && entry.lastAtoms !== undefined ? (
           <>
@@ -175,7 +176,7 @@ export function HolderRewardsLine({ source, wallet, mint, bagResultUsd, bagSince
 const styles = StyleSheet.create({
   frame: { borderTopWidth: 1, borderTopColor: Palette.panelEdge, marginTop: 8, paddingTop: 8, gap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   text: { fontSize: 12, color: Palette.muted },
   paid: { fontSize: 12, fontWeight: '700', color: Palette.buy, fontVariant: ['tabular-nums'] },
   lit: { fontWeight: '700', color: Palette.buy },

@@ -170,6 +170,8 @@ describe('HolderRewardsLine', () => {
       source.notifyListeners();
     });
     expect(screen.getByTestId('holder-rewards-note')).toHaveTextContent('3 BRAMO · 3 payouts · last +$1.00 now');
+    // On a narrow phone neither the title nor the note may end cut: each takes a second line.
+    for (const id of ['holder-rewards-title', 'holder-rewards-note']) expect(screen.getByTestId(id).props.numberOfLines).toBe(2);
   });
 
   it("shows nothing for another wallet's record", () => {
