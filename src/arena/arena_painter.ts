@@ -17,44 +17,6 @@ import { sameMembers, type PartFrame, type PartLayer, type PartWorld, type Scene
 import { ArenaPainterLabels } from './arena_painter_labels';
 import { SHIFTED_LAYERS, UNPLACED_RETRY_MS, elapsedMs, type ArenaPainterInputs } from './arena_painter_inputs';
 
-/** What the world's faces, water, hill and ground images are made from. */
-function worldKey(p: SpatialArenaPainter): readonly unknown[] {
-  const { camera, layout, candle } = p;
-  return [
-    ...cameraKey(camera),
-    layout.reference,
-    layout.ownWallet,
-    layout.familyByWallet,
-    p.perpField,
-    p.livePrice,
-    p.previewPrice,
-    p.live,
-    p.athPrice,
-    p.marks,
-    p.insightMode,
-    p.bannerImage,
-    p.artStamp,
-    candle?.open,
-    candle?.high,
-    candle?.low,
-    candle?.close,
-    p.candleRings,
-    p.boundaryColor,
-    p.activeCrossing !== undefined,
-    p.insets.top,
-    p.insets.bottom,
-    p.ownWallet,
-    p.holding,
-    p.pixelRatio,
-    p.still,
-  ];
-}
-
-/** How far a tide has come: it moves the water, the shore and the hill, never the flat ground or the figures' art. */
-function tideKey(p: SpatialArenaPainter): readonly unknown[] {
-  return [p.previousPrice, p.still ? 1 : p.tideProgress];
-}
-
 function cameraKey(camera: FieldCamera): readonly unknown[] {
   const { viewport, eye, forward } = camera;
   const { centerX, centerY, focal, playerHeight } = camera;
@@ -76,157 +38,194 @@ function cameraKey(camera: FieldCamera): readonly unknown[] {
   ];
 }
 
-/** What the figures are placed, dressed and lit from, beyond the world. */
-function castKey(p: SpatialArenaPainter): readonly unknown[] {
-  const crossing = p.activeCrossing;
-  const sky = p.skyRect;
-  return [
-    p.focusWallets,
-    p.shade,
-    p.shadeProgress,
-    p.selectedWallets,
-    p.selectedWallet,
-    p.focusRingColour,
-    p.players,
-    p.sharedLooks,
-    p.namedWallets,
-    p.ownLook,
-    p.packingSince,
-    p.ownDrag?.price,
-    p.exit,
-    p.director?.exits,
-    p.arrivals,
-    p.drops,
-    p.jumpLayer,
-    p.crownedWallets,
-    p.events,
-    crossing?.at,
-    crossing?.wallets,
-    p.art,
-    p.ratLooks,
-    p.artStamp,
-    p.coats,
-    p.kits,
-    p.textCache,
-    p.illustratedInput,
-    p.castRules,
-    p.circles,
-    p.ownMoments?.flashAt,
-    p.ownMoments?.flatAt,
-    p.ownMoments?.aheadSoldAt,
-    p.charactersActive,
-    p.clock,
-    sky?.left,
-    sky?.top,
-    sky?.right,
-    sky?.bottom,
-  ];
-}
-
 /** Two keys are the same: each item the same value, or a list, set or map of the same members. */
 function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => Object.is(x, b[i]) || sameMembers(x, b[i]));
 }
 
-/** The painter's world as the parts read it: every value read on use from the painter of the frame. */
-class PainterWorld implements PartWorld {
-  constructor(
-    private readonly painter: SpatialArenaPainter,
-    private readonly from: () => FieldPoint | undefined,
-    readonly hiddenByHill: (p: FieldPoint) => boolean,
-  ) {}
-
-  private get placement(): HolderPlacement {
-    return this.painter.cast.placement;
-  }
-  get hill(): ArenaHill {
-    return this.painter.hill;
-  }
-  get boundaryRadius(): number {
-    return this.painter.boundaryRadius;
-  }
-  get livePrice(): number {
-    return this.painter.livePrice;
-  }
-  get holding(): boolean {
-    return this.painter.holding;
-  }
-  get still(): boolean {
-    return this.painter.still;
-  }
-  get raidEntry(): number | undefined {
-    return this.placement.raidEntry;
-  }
-  get raidFlash(): number {
-    return this.painter.raidFlashNow;
-  }
-  get raidReveal(): number {
-    return this.placement.raidReveal;
-  }
-  get playerPosition(): FieldPoint {
-    return this.placement.playerPosition;
-  }
-  get ringStand(): FieldPoint {
-    return this.placement.ringStand;
-  }
-  get walkFrom(): FieldPoint | undefined {
-    return this.from();
-  }
-  get perp(): boolean {
-    return this.painter.perpField !== undefined;
-  }
-  get textCache(): ArenaTextCache | undefined {
-    return this.painter.textCache;
-  }
-  get holderRects(): readonly Rect[] {
-    const rects: Rect[] = [];
-    for (const mark of this.painter.marks) {
-      const rect = this.painter.cast.holderBounds(mark.address);
-      if (rect) rects.push(rect);
-    }
-    return rects;
-  }
-  get reservedRects(): readonly Rect[] {
-    return this.painter.reservedRects;
-  }
-  get perchRects(): readonly Rect[] {
-    return this.painter.perchRects;
-  }
-  get flagRects(): readonly Rect[] {
-    return this.painter.flagRects;
-  }
-  get ownWallet(): string | undefined {
-    return this.painter.ownWallet;
-  }
-  get limitRects(): Map<string, Rect> {
-    return this.painter.limitRects;
-  }
-  holderRect(wallet: string): Rect | undefined {
-    const mark = this.painter.markRects.get(wallet);
-    return mark ?? (this.painter.illustratedWallets.has(wallet) ? this.painter.cast.holderBounds(wallet) : undefined);
-  }
-  fieldRadius(price: number): number {
-    return this.painter.layout.radius(price);
-  }
-  shadeOf(wallets: Iterable<string>): number {
-    return this.placement.shadeOf(wallets);
-  }
-  standOf(wallet: string): FieldPoint | undefined {
-    const mark = this.placement.markOf(wallet);
-    return mark && this.placement.stand(mark);
-  }
-  terrainClip(point: FieldPoint): SkPath | undefined {
-    return this.painter.terrainClip(point);
-  }
-  hasOwnRat(): boolean {
-    return this.painter.ownSprite !== undefined;
-  }
-  paintOwnGhost(canvas: SkCanvas): void {
-    this.painter.paintOwnGhostRat(canvas);
-  }
-}
-
 export class SpatialArenaPainter extends ArenaPainterLabels {
+  /** What the world's faces, water, hill and ground images are made from. */
+  private static worldKey(p: SpatialArenaPainter): readonly unknown[] {
+    const { camera, layout, candle } = p;
+    return [
+      ...cameraKey(camera),
+      layout.reference,
+      layout.ownWallet,
+      layout.familyByWallet,
+      p.perpField,
+      p.livePrice,
+      p.previewPrice,
+      p.live,
+      p.athPrice,
+      p.marks,
+      p.insightMode,
+      p.bannerImage,
+      p.artStamp,
+      candle?.open,
+      candle?.high,
+      candle?.low,
+      candle?.close,
+      p.candleRings,
+      p.boundaryColor,
+      p.activeCrossing !== undefined,
+      p.insets.top,
+      p.insets.bottom,
+      p.ownWallet,
+      p.holding,
+      p.pixelRatio,
+      p.still,
+    ];
+  }
+
+  /** How far a tide has come: it moves the water, the shore and the hill, never the flat ground or the figures' art. */
+  private static tideKey(p: SpatialArenaPainter): readonly unknown[] {
+    return [p.previousPrice, p.still ? 1 : p.tideProgress];
+  }
+
+  /** What the figures are placed, dressed and lit from, beyond the world. */
+  private static castKey(p: SpatialArenaPainter): readonly unknown[] {
+    const crossing = p.activeCrossing;
+    const sky = p.skyRect;
+    return [
+      p.focusWallets,
+      p.shade,
+      p.shadeProgress,
+      p.selectedWallets,
+      p.selectedWallet,
+      p.focusRingColour,
+      p.players,
+      p.sharedLooks,
+      p.namedWallets,
+      p.ownLook,
+      p.packingSince,
+      p.ownDrag?.price,
+      p.exit,
+      p.director?.exits,
+      p.arrivals,
+      p.drops,
+      p.jumpLayer,
+      p.crownedWallets,
+      p.events,
+      crossing?.at,
+      crossing?.wallets,
+      p.art,
+      p.ratLooks,
+      p.artStamp,
+      p.coats,
+      p.kits,
+      p.textCache,
+      p.illustratedInput,
+      p.castRules,
+      p.circles,
+      p.ownMoments?.flashAt,
+      p.ownMoments?.flatAt,
+      p.ownMoments?.aheadSoldAt,
+      p.charactersActive,
+      p.clock,
+      sky?.left,
+      sky?.top,
+      sky?.right,
+      sky?.bottom,
+    ];
+  }
+
+  /** The painter's world as the parts read it: every value read on use from the painter of the frame. */
+  private static readonly World = class implements PartWorld {
+    constructor(
+      private readonly painter: SpatialArenaPainter,
+      private readonly from: () => FieldPoint | undefined,
+      readonly hiddenByHill: (p: FieldPoint) => boolean,
+    ) {}
+
+    private get placement(): HolderPlacement {
+      return this.painter.cast.placement;
+    }
+    get hill(): ArenaHill {
+      return this.painter.hill;
+    }
+    get boundaryRadius(): number {
+      return this.painter.boundaryRadius;
+    }
+    get livePrice(): number {
+      return this.painter.livePrice;
+    }
+    get holding(): boolean {
+      return this.painter.holding;
+    }
+    get still(): boolean {
+      return this.painter.still;
+    }
+    get raidEntry(): number | undefined {
+      return this.placement.raidEntry;
+    }
+    get raidFlash(): number {
+      return this.painter.raidFlashNow;
+    }
+    get raidReveal(): number {
+      return this.placement.raidReveal;
+    }
+    get playerPosition(): FieldPoint {
+      return this.placement.playerPosition;
+    }
+    get ringStand(): FieldPoint {
+      return this.placement.ringStand;
+    }
+    get walkFrom(): FieldPoint | undefined {
+      return this.from();
+    }
+    get perp(): boolean {
+      return this.painter.perpField !== undefined;
+    }
+    get textCache(): ArenaTextCache | undefined {
+      return this.painter.textCache;
+    }
+    get holderRects(): readonly Rect[] {
+      const rects: Rect[] = [];
+      for (const mark of this.painter.marks) {
+        const rect = this.painter.cast.holderBounds(mark.address);
+        if (rect) rects.push(rect);
+      }
+      return rects;
+    }
+    get reservedRects(): readonly Rect[] {
+      return this.painter.reservedRects;
+    }
+    get perchRects(): readonly Rect[] {
+      return this.painter.perchRects;
+    }
+    get flagRects(): readonly Rect[] {
+      return this.painter.flagRects;
+    }
+    get ownWallet(): string | undefined {
+      return this.painter.ownWallet;
+    }
+    get limitRects(): Map<string, Rect> {
+      return this.painter.limitRects;
+    }
+    holderRect(wallet: string): Rect | undefined {
+      const mark = this.painter.markRects.get(wallet);
+      return mark ?? (this.painter.illustratedWallets.has(wallet) ? this.painter.cast.holderBounds(wallet) : undefined);
+    }
+    fieldRadius(price: number): number {
+      return this.painter.layout.radius(price);
+    }
+    shadeOf(wallets: Iterable<string>): number {
+      return this.placement.shadeOf(wallets);
+    }
+    standOf(wallet: string): FieldPoint | undefined {
+      const mark = this.placement.markOf(wallet);
+      return mark && this.placement.stand(mark);
+    }
+    terrainClip(point: FieldPoint): SkPath | undefined {
+      return this.painter.terrainClip(point);
+    }
+    hasOwnRat(): boolean {
+      return this.painter.ownSprite !== undefined;
+    }
+    paintOwnGhost(canvas: SkCanvas): void {
+      this.painter.paintOwnGhostRat(canvas);
+    }
+  };
   /**
    * The next build's inputs for the same painter. The world (faces, water, hill and the ground's cache) stays while
    * the hill and the price band stand where they were, the figures while nothing they are placed or dressed from
@@ -235,9 +234,9 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
   update(inputs: ArenaPainterInputs): void {
     this.forgetInView();
     if (this.cachesFreed) return;
-    const world = this.geometryReady ? worldKey(this) : undefined;
-    const tide = tideKey(this);
-    const cast = this.castCache ? castKey(this) : undefined;
+    const world = this.geometryReady ? SpatialArenaPainter.worldKey(this) : undefined;
+    const tide = SpatialArenaPainter.tideKey(this);
+    const cast = this.castCache ? SpatialArenaPainter.castKey(this) : undefined;
     const fonts = this.fonts;
     this.take(inputs);
     this.markStamp = {};
@@ -262,11 +261,11 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
       this.annotationsCache?.dispose();
       this.annotationsCache = undefined;
     }
-    const sameWorld = world !== undefined && sameKey(world, worldKey(this));
+    const sameWorld = world !== undefined && sameKey(world, SpatialArenaPainter.worldKey(this));
     // A tide step moves the water and the hill: the flat ground and the figures stay, standing on the new hill.
-    const tideOnly = sameWorld && !sameKey(tide, tideKey(this));
+    const tideOnly = sameWorld && !sameKey(tide, SpatialArenaPainter.tideKey(this));
     const keepWorld = sameWorld && !tideOnly;
-    const keepCast = sameWorld && cast !== undefined && sameKey(cast, castKey(this));
+    const keepCast = sameWorld && cast !== undefined && sameKey(cast, SpatialArenaPainter.castKey(this));
     if (!keepCast) {
       this.castCache?.dispose();
       this.castCache = undefined;
@@ -474,7 +473,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
 
   /** The world as the parts' ground marks read it, each value read on use. */
   protected get partWorld(): PartWorld {
-    this.partWorldCache ??= new PainterWorld(
+    this.partWorldCache ??= new SpatialArenaPainter.World(
       this,
       () => this.walkFrom,
       (p) => this.clips.hiddenByHill(p),

@@ -137,42 +137,6 @@ export function elapsedMs(): number {
   return globalThis.performance.now();
 }
 
-/** The field as its circles read it, each value read on use. */
-function circleField(painter: ArenaPainterBase): CircleField {
-  return {
-    get circles() {
-      return painter.circles;
-    },
-    get layout() {
-      return painter.layout;
-    },
-    get hill() {
-      return painter.hill;
-    },
-    hillAt: (radius) => painter.hillAt(radius),
-    get camera() {
-      return painter.camera;
-    },
-    get insets() {
-      return painter.insets;
-    },
-    get readability() {
-      return painter.readability;
-    },
-    get playerPosition() {
-      return painter.cast.placement.playerPosition;
-    },
-    get ownWallet() {
-      return painter.ownWallet;
-    },
-    get ownNameSpace() {
-      return painter.ownNameSpace;
-    },
-    stand: (mark) => painter.cast.placement.stand(mark),
-    fitsField: (rect) => painter.fitsField(rect),
-  };
-}
-
 export abstract class ArenaPainterBase {
   // Made by the layers above, read here.
   abstract get cast(): FigureCast;
@@ -182,20 +146,56 @@ export abstract class ArenaPainterBase {
   abstract hillAt(radius: number): number;
   abstract fitsField(r: Rect): boolean;
 
+  /** The field as its circles read it, each value read on use. */
+  private static circleField(painter: ArenaPainterBase): CircleField {
+    return {
+      get circles() {
+        return painter.circles;
+      },
+      get layout() {
+        return painter.layout;
+      },
+      get hill() {
+        return painter.hill;
+      },
+      hillAt: (radius) => painter.hillAt(radius),
+      get camera() {
+        return painter.camera;
+      },
+      get insets() {
+        return painter.insets;
+      },
+      get readability() {
+        return painter.readability;
+      },
+      get playerPosition() {
+        return painter.cast.placement.playerPosition;
+      },
+      get ownWallet() {
+        return painter.ownWallet;
+      },
+      get ownNameSpace() {
+        return painter.ownNameSpace;
+      },
+      stand: (mark) => painter.cast.placement.stand(mark),
+      fitsField: (rect) => painter.fitsField(rect),
+    };
+  }
+
   focusWallets!: ReadonlySet<string> | undefined;
-  shade!: ReadonlySet<string> | undefined;
-  shadeProgress!: number | undefined;
-  focusRingColour!: number;
+  protected shade!: ReadonlySet<string> | undefined;
+  protected shadeProgress!: number | undefined;
+  protected focusRingColour!: number;
   marks!: readonly ArenaMark[];
-  clock!: { readonly value: number };
-  charactersActive!: boolean;
+  protected clock!: { readonly value: number };
+  protected charactersActive!: boolean;
   layout!: FieldLayout;
   camera!: FieldCamera;
   livePrice!: number;
   athPrice!: number;
-  previousPrice!: number;
-  tideProgress!: number;
-  previewPrice!: number | undefined;
+  protected previousPrice!: number;
+  protected tideProgress!: number;
+  protected previewPrice!: number | undefined;
   marketCap!: number;
   priceMode!: boolean;
   ownWallet!: string | undefined;
@@ -205,15 +205,15 @@ export abstract class ArenaPainterBase {
   live!: boolean;
   protected paused!: boolean;
   insightMode!: boolean;
-  jumpLayer!: boolean;
+  protected jumpLayer!: boolean;
   protected annotated!: boolean;
   still!: boolean;
   now!: number;
   insets!: { readonly top: number; readonly bottom: number };
   reservedRects!: readonly Rect[];
-  pixelRatio!: number;
-  perpField!: PerpField | undefined;
-  skyRect!: Rect | undefined;
+  protected pixelRatio!: number;
+  protected perpField!: PerpField | undefined;
+  protected skyRect!: Rect | undefined;
   protected rasaFrom!: ArenaRasa;
   protected rasa!: ArenaRasa;
   protected rasaSince!: number | undefined;
@@ -222,23 +222,23 @@ export abstract class ArenaPainterBase {
   protected crossing!: ArenaPainterCrossing | undefined;
   cohortFocus!: boolean;
   protected recentBursts!: readonly FieldBurst[];
-  bannerImage!: SkImage | undefined;
+  protected bannerImage!: SkImage | undefined;
   protected fonts!: PaintFonts | undefined;
   protected texts!: AppLocalizations;
   labelMemory!: ArenaLabelMemory;
   protected raidFlashFrames!: RaidFlashFrames;
   /** The own entry ring's flash in the frame being painted. */
-  raidFlashNow = 0;
+  protected raidFlashNow = 0;
 
-  art!: SceneArt<SkImage, RatArtwork> | undefined;
-  coats!: RatCoats | undefined;
-  kits!: RatKits | undefined;
-  textCache!: ArenaTextCache | undefined;
-  illustratedInput!: ReadonlySet<string> | undefined;
+  protected art!: SceneArt<SkImage, RatArtwork> | undefined;
+  protected coats!: RatCoats | undefined;
+  protected kits!: RatKits | undefined;
+  protected textCache!: ArenaTextCache | undefined;
+  protected illustratedInput!: ReadonlySet<string> | undefined;
   /** The page hands the cast rules: the frame's budget of rats, the rest compact marks. */
-  castRules!: boolean;
+  protected castRules!: boolean;
   /** The moments of the player's position the own rat reacts to, when the page hands them. */
-  ownMoments!: OwnMoments | undefined;
+  protected ownMoments!: OwnMoments | undefined;
   /** Families standing together as circles, as the page hands them. */
   circles!: readonly FamilyCircle[];
   /** Families shown spread out, each member at its own place with link lines to their hub. */
@@ -250,14 +250,14 @@ export abstract class ArenaPainterBase {
   protected latestTargets: TapTargets<NonNullable<ArenaAnnotations['sharedShot']>> | undefined;
   /** The user's open limit orders on the coin, each drawn as a ghost of the own rat. */
   protected limitOrders!: readonly ArenaLimit[];
-  players!: ReadonlySet<string>;
-  sharedLooks!: ReadonlyMap<string, RatLook>;
-  namedWallets!: ReadonlySet<string>;
+  protected players!: ReadonlySet<string>;
+  protected sharedLooks!: ReadonlyMap<string, RatLook>;
+  protected namedWallets!: ReadonlySet<string>;
   ownLook!: RatLook;
-  packingSince!: number | undefined;
-  exit!: { readonly at: number } | undefined;
+  protected packingSince!: number | undefined;
+  protected exit!: { readonly at: number } | undefined;
   /** The own rat while dragged to a price, and money flying to or from it. */
-  ownDrag: OwnDragView | undefined;
+  protected ownDrag: OwnDragView | undefined;
   moneyFlight: OwnMoneyFlight | undefined;
   /** How the own rat is being drawn: in its place, as a ghost (its old place, a limit order) or at the finger. */
   protected ownPass: 'rat' | 'ghost' | 'carried' = 'rat';
@@ -266,7 +266,7 @@ export abstract class ArenaPainterBase {
   /** When the own rat began its walk off the hill after the sale, epoch ms, and where it stood then. */
   protected walkStart: number | undefined;
   protected walkFrom: FieldPoint | undefined;
-  director!: ArenaDirector | undefined;
+  protected director!: ArenaDirector | undefined;
   protected storyRect!: Rect | undefined;
   protected canShare!: boolean;
   protected sharing!: boolean;
@@ -279,12 +279,12 @@ export abstract class ArenaPainterBase {
   protected reactionWallet!: string | undefined;
   protected featureShot!: ArenaShot | undefined;
   protected readsCache: DirectorReads | undefined;
-  arrivals!: ReadonlyMap<string, number> | undefined;
-  drops!: ReadonlyMap<string, ArenaDrop> | undefined;
+  protected arrivals!: ReadonlyMap<string, number> | undefined;
+  protected drops!: ReadonlyMap<string, ArenaDrop> | undefined;
   protected chartJumps!: readonly ArenaChartJump[] | undefined;
   protected buyFlights!: readonly ArenaBuyJuvva[] | undefined;
   protected jumpPort!: (() => Offset | undefined) | undefined;
-  crownedWallets!: ReadonlySet<string> | undefined;
+  protected crownedWallets!: ReadonlySet<string> | undefined;
   /** The player's unread direct messages, for the envelope on the own plate. */
   protected unreadMail!: number;
   /** The player holds and has not posted a take while takes show: the own plate carries the take bubble. */
@@ -322,7 +322,7 @@ export abstract class ArenaPainterBase {
   protected ownLabelMemory: ArenaLabelMemory | undefined;
   protected ownRaidFlashFrames: RaidFlashFrames | undefined;
   protected spritesReady = false;
-  artStamp: number | undefined;
+  protected artStamp: number | undefined;
   /** Each part's layer, made the first time the part paints, freed with the painter. */
   protected readonly partLayers = new Map<ScenePart<unknown, unknown>, PartLayer<unknown>>();
   /** Each part's texts, made the first time its step places them, freed with the painter. */
@@ -349,7 +349,7 @@ export abstract class ArenaPainterBase {
   protected crowdPainter: CrowdGlowPainter | undefined;
   protected haloPainter: OwnHaloPainter | undefined;
   protected crowdCache: { readonly stamp: object; readonly crowd: ArenaCrowd | undefined } | undefined;
-  protected readonly fieldCircles = new FieldCircles(circleField(this));
+  protected readonly fieldCircles = new FieldCircles(ArenaPainterBase.circleField(this));
   /** Stands for what the marks are drawn from: a new one with every build and every new choice of rats. */
   protected markStamp: object = {};
 

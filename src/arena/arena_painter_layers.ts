@@ -341,17 +341,17 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
   }
 
   /** The own rat of this frame's figures, when it is drawn. */
-  get ownSprite(): RatSprite | undefined {
+  protected get ownSprite(): RatSprite | undefined {
     return this.sprites.find((sprite) => sprite.own);
   }
 
   /** The terrain in front of a ground point, as a clip. */
-  terrainClip(point: FieldPoint): SkPath | undefined {
+  protected terrainClip(point: FieldPoint): SkPath | undefined {
     return this.hillPainter.terrainClip(point) ?? undefined;
   }
 
   /** The own rat where it stands, without its lift or carried bag: the limit ghosts draw it scaled to their place. */
-  paintOwnGhostRat(canvas: SkCanvas): void {
+  protected paintOwnGhostRat(canvas: SkCanvas): void {
     const own = this.ownSprite;
     if (!own) return;
     this.ownPass = 'ghost';

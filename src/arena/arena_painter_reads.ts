@@ -103,7 +103,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
   }
 
   /** The perches standing on the screen, with their chips. */
-  get perchRects(): Rect[] {
+  protected get perchRects(): Rect[] {
     const rects: Rect[] = [];
     for (const place of [this.perches.dev, this.perches.seller])
       if (place && !isEmptyRect(place.bounds)) rects.push(place.keepOff ?? place.bounds);
@@ -111,7 +111,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
   }
 
   /** The parts' flags of this frame, which the tags over the field keep off. */
-  get flagRects(): Rect[] {
+  protected get flagRects(): Rect[] {
     return this.partKeepOff(this.camera.viewport) ?? [];
   }
 
@@ -173,7 +173,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
     return this.paused;
   }
 
-  get events(): readonly FieldBurst[] {
+  protected get events(): readonly FieldBurst[] {
     this.eventsCache ??= fieldBursts(this.recentBursts, this.now);
     return this.eventsCache;
   }
