@@ -325,172 +325,6 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
   const cardWidth = (contentWidth - 12 * (columns - 1)) / columns;
   const day = shop.nameLockedUntil ? ratNameDay(shop.nameLockedUntil) : '';
 
-  const card = (item: ShopItem | undefined, itemSlot: string) => {
-    const wearing = item === undefined ? shop.equipped[itemSlot] === undefined : shop.equipped[itemSlot] === item.id;
-    const label = item === undefined ? defaultLabel(l, itemSlot) : (shopItemName(item.id) ?? item.name);
-    const picture = item === undefined ? defaultLook(preview, itemSlot) : preview.wearing(item).named(undefined);
-    const kit = itemSlot === 'kit';
-    return (
-      <Pressable
-        key={item?.id ?? `${itemSlot}-plain`}
-        testID={item ? `shop-${item.id}` : `shop-${itemSlot}-plain`}
-        accessibilityRole="button"
-        accessibilityLabel={wearing ? l.shopItemWearing(label) : label}
-        accessibilityHint={wearing && item ? l.shopTapRemove : l.shopTapWear}
-        accessibilityState={{ selected: wearing, disabled: !current }}
-        disabled={!current}
-        onPress={() => void wear(item, itemSlot)}
-        style={[styles.card, { width: cardWidth }, wearing ? styles.cardWorn : null]}
-      >
-        <View style={styles.picture}>
-          <View style={{ marginTop: kit ? -8 : 0 }}>
-            <RatStage look={picture} size={kit ? 128 : 100} width={cardWidth - 2} headOnly={itemSlot === 'hat' || itemSlot === 'tint'} />
-          </View>
-        </View>
-        <Text style={styles.cardLabel}>{label}</Text>
-        {item?.id === 'hat-laser' ? (
-          <Text testID="shop-private-laser" style={styles.onlyYou}>
-            {l.shopOnlyYou}
-          </Text>
-        ) : null}
-        {item !== undefined && ratSecret(item.id) !== undefined ? (
-          <Text
-            testID={`shop-found-${item.id}`}
-            style={[styles.found, { fontSize: BramoCaps.size(10), letterSpacing: BramoCaps.tracking(1) }]}
-          >
-            {BramoCaps.upper(l.shopTierFound)}
-          </Text>
-        ) : null}
-        <View style={styles.wearRow}>
-          <Icon name={wearing ? 'check-circle' : 'add-circle-outline'} size={15} color={wearing ? C.worn : C.muted} />
-          <Text style={[styles.wearText, { color: wearing ? C.worn : C.muted }]}>{wearing ? l.shopWearing : l.shopWear}</Text>
-        </View>
-      </Pressable>
-    );
-  };
-
-  const hiddenCard = (item: ShopItem) => {
-    const hint = ratSecret(item.id)?.hint ?? '';
-    return (
-      <View
-        key={item.id}
-        testID={`shop-hidden-${item.id}`}
-        accessibilityLabel={l.shopHiddenItem(hint)}
-        style={[styles.card, styles.hidden, { width: cardWidth }]}
-      >
-        <View style={styles.picture}>
-          <Text style={styles.question}>?</Text>
-        </View>
-        <Text style={styles.cardLabel}>???</Text>
-        <Text style={styles.hint}>{hint}</Text>
-      </View>
-    );
-  };
-
-  const grid = (gridSlot: string) => (
-    <View style={styles.grid}>
-      {card(undefined, gridSlot)}
-      {shopCatalogue
-        .filter((item) => item.slot === gridSlot)
-        .map((item) => (ratSecret(item.id) === undefined || shop.secrets.has(item.id) ? card(item, gridSlot) : hiddenCard(item)))}
-    </View>
-  );
-
-  const chip = (style: RatStyle | undefined) => {
-    const id = style?.id ?? 'style-scout';
-    const selected = look.style === style;
-    return (
-      <Pressable
-        key={id}
-        testID={`shop-${id}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected, disabled: !current }}
-        disabled={!current}
-        onPress={() => void wearStyle(style)}
-        style={[styles.chip, selected ? styles.chipSelected : null]}
-      >
-        <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
-          {style ? (shopItemName(style.id) ?? style.name) : l.shopStyleScout}
-        </Text>
-      </Pressable>
-    );
-  };
-
-  const familyCard = (family: RatStyleFamily) => {
-    const equipped = look.family === family;
-    const choice = familyChoice(family, look, lastMilitary);
-    const id = family === RatStyleFamily.cute ? 'style-classic' : family === RatStyleFamily.pixel ? 'style-pixel' : 'family-military';
-    const picture = equipped ? preview : new RatLook({ style: choice });
-    const colour = css(family.color);
-    const label = family.label;
-    const description = family.description;
-    return (
-      <Pressable
-        key={id}
-        testID={`shop-${id}`}
-        accessibilityRole="button"
-        accessibilityLabel={equipped ? l.shopStyleSemanticsEquipped(label, description) : l.shopStyleSemantics(label, description)}
-        accessibilityHint={l.shopChooseStyleHint}
-        accessibilityState={{ selected: equipped, disabled: !current }}
-        disabled={!current}
-        onPress={() => void wearStyle(choice)}
-        style={[
-          styles.family,
-          equipped ? { backgroundColor: css((family.color & 0xffffff) | 0x14000000), borderColor: colour, borderWidth: 1.5 } : null,
-        ]}
-      >
-        <View style={styles.familyPicture}>
-          <RatStage look={picture} size={126} width={104} glow={family.color} />
-        </View>
-        <View style={styles.familyText}>
-          <Text style={styles.familyLabel}>{label}</Text>
-          <Text style={styles.muted12}>{description}</Text>
-          <View style={styles.wearRow}>
-            <Icon name={equipped ? 'check-circle' : 'add-circle-outline'} size={17} color={colour} />
-            <Text style={[styles.wearText, { color: colour, fontWeight: '700' }]}>{equipped ? l.shopEquipped : l.shopChooseStyle}</Text>
-          </View>
-        </View>
-      </Pressable>
-    );
-  };
-
-  const stylesTab = (
-    <View style={styles.column}>
-      <Text style={styles.heading}>{l.shopChooseVibe}</Text>
-      <Text style={styles.muted14}>{l.shopVibeLine}</Text>
-      {RatStyleFamily.values.map(familyCard)}
-      {look.family === RatStyleFamily.cute ? (
-        <>
-          <Text testID="shop-section-crew" style={styles.section}>
-            {l.shopMeetCrew}
-          </Text>
-          <View style={styles.chips}>{CREW.map(chip)}</View>
-          <Text style={styles.muted12}>{look.style ? look.style.description : l.shopStyleScoutLine}</Text>
-        </>
-      ) : null}
-      {look.fits('outfit') ? (
-        <>
-          <Text testID="shop-section-outfit" style={styles.section}>
-            {l.shopOutfit}
-          </Text>
-          <Text style={styles.muted12}>{l.shopOutfitLine}</Text>
-          {grid('outfit')}
-          <Text testID="shop-section-back" style={styles.section}>
-            {l.shopOnBack}
-          </Text>
-          <Text style={styles.muted12}>{l.shopOnBackLine}</Text>
-          {grid('back')}
-        </>
-      ) : null}
-      {look.family === RatStyleFamily.military ? (
-        <>
-          <Text style={styles.section}>{l.shopMilitaryLoadout}</Text>
-          <View style={styles.chips}>{LOADOUTS.map(chip)}</View>
-        </>
-      ) : null}
-    </View>
-  );
-
   const nameError = (() => {
     if (showNameErrors && !nameValid) return typed.length >= 2 ? l.shopNameBadChars : l.shopNameTooShort;
     if (nameChanged && locked) return l.shopNameLocked(day);
@@ -498,83 +332,31 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
   })();
   const callsignOf = shop.wallet && callsign ? callsign(shop.wallet) : l.shopCallsignFallback;
 
-  const reach = (): ReactNode => {
-    const note = (key: string, text: string) => (
-      <Text testID={key} style={styles.muted14}>
-        {text}
-      </Text>
-    );
-    const showButton = (name: string, label: string) => (
-      <Pressable testID="shop-show-name" disabled={shop.nameSaving} onPress={() => void showName(name)} style={styles.textButton}>
-        <Icon name="visibility" size={18} color={C.selected} />
-        <Text style={styles.textButtonLabel}>{label}</Text>
-      </Pressable>
-    );
-    const name = shop.name;
-    if (shop.nameRemoved && name === undefined) return note('shop-name-removed', l.shopNameRemoved);
-    if (shop.nameShown && name !== undefined)
-      return note('shop-name-shown', shop.nameLockedUntil ? l.shopNameShownLocked(name, day) : l.shopNameShown(name));
-    if (shop.heldName !== undefined && shop.nameLockedUntil)
-      return (
-        <>
-          {note('shop-name-held', l.shopNameHeld(shop.heldName, day))}
-          {showButton(shop.heldName, l.shopShowAgain(shop.heldName))}
-        </>
-      );
-    if (name !== undefined && !shop.nameChecked)
-      return note('shop-name-checking', shop.nameCheckFailed ? l.shopNameCheckFailed(name) : l.shopNameChecking(name));
-    if (name === undefined) return note('shop-name-public-note', l.shopNamePublicNote(callsignOf));
-    return (
-      <>
-        {note('shop-name-private', l.shopNamePrivate(name, callsignOf))}
-        {showButton(name, l.shopShowToOthers)}
-      </>
-    );
+  const bag: DressBag = {
+    l,
+    shop,
+    look,
+    preview,
+    current,
+    cardWidth,
+    wear,
+    wearStyle,
+    lastMilitary,
+    day,
+    showName,
+    clearName,
+    field,
+    typedText,
+    onType,
+    nameValid,
+    nameChanged,
+    saveName,
+    nameError,
+    configured,
+    callsignOf,
   };
-
-  const nameTab = (
-    <View style={styles.column}>
-      <Text style={styles.muted12}>{l.shopNameLabel}</Text>
-      <View style={styles.fieldRow}>
-        <Icon name="badge" size={20} color={C.muted} />
-        <TextInput
-          ref={field}
-          testID="shop-name"
-          value={typedText}
-          onChangeText={onType}
-          maxLength={16}
-          autoCorrect={false}
-          autoCapitalize="none"
-          spellCheck={false}
-          returnKeyType="done"
-          onSubmitEditing={() => {
-            if (nameValid && nameChanged) void saveName();
-          }}
-          placeholder={l.shopNameLabel}
-          placeholderTextColor={C.muted}
-          style={styles.field}
-        />
-        <Text testID="shop-name-count" style={styles.counter}>{`${typedText.length}/16`}</Text>
-      </View>
-      {nameError ? (
-        <Text testID="shop-name-error" style={styles.errorText} numberOfLines={3}>
-          {nameError}
-        </Text>
-      ) : (
-        <Text style={styles.muted12} numberOfLines={3}>
-          {l.shopNameHelper}
-        </Text>
-      )}
-      <View style={{ height: 16 }} />
-      {configured ? reach() : <Text style={styles.muted14}>{l.shopNameLocalOnly}</Text>}
-      {shop.name !== undefined ? (
-        <Pressable testID="shop-clear-name" disabled={shop.nameSaving} onPress={() => void clearName()} style={styles.textButton}>
-          <Icon name="close" size={18} color={C.selected} />
-          <Text style={styles.textButtonLabel}>{shop.nameShown ? l.shopHideName : l.shopRemoveName}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
+  const stylesTab = stylesTabOf(bag);
+  const nameTab = nameTabOf(bag);
 
   const sharedNote =
     look.style === undefined || look.style === RatStyle.pixel ? (configured ? l.shopSharedPublic : l.shopSharedPrivate) : l.shopStyleShared;
@@ -651,7 +433,7 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
         ) : (
           <View style={styles.column}>
             <Text style={styles.muted12}>{l.shopAllFree}</Text>
-            {grid(slot)}
+            {itemGrid(bag, slot)}
           </View>
         )}
         <View style={{ height: 20 }} />
@@ -702,6 +484,299 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
         ) : null}
       </View>
     </SafeAreaView>
+  );
+}
+
+/** What the page's builders read of the sheet. */
+type DressBag = {
+  readonly l: AppLocalizations;
+  readonly shop: RatShop;
+  readonly look: RatLook;
+  readonly preview: RatLook;
+  readonly current: boolean;
+  readonly cardWidth: number;
+  wear(item: ShopItem | undefined, itemSlot: string): Promise<void>;
+  wearStyle(style: RatStyle | undefined): Promise<void>;
+  readonly lastMilitary: RatStyle;
+  readonly day: string;
+  showName(name: string): Promise<void>;
+  clearName(): Promise<void>;
+  readonly field: React.RefObject<NativeTextInput | null>;
+  readonly typedText: string;
+  onType(text: string): void;
+  readonly nameValid: boolean;
+  readonly nameChanged: boolean;
+  saveName(text?: string): Promise<void>;
+  readonly nameError: string | undefined;
+  readonly configured: boolean;
+  readonly callsignOf: string;
+};
+
+/** An item's card: its picture on the rat, and whether it is worn. */
+function itemCard(bag: DressBag, item: ShopItem | undefined, itemSlot: string): ReactNode {
+  const { l, shop, preview, current, cardWidth, wear } = bag;
+  const wearing = item === undefined ? shop.equipped[itemSlot] === undefined : shop.equipped[itemSlot] === item.id;
+  const label = item === undefined ? defaultLabel(l, itemSlot) : (shopItemName(item.id) ?? item.name);
+  const picture = item === undefined ? defaultLook(preview, itemSlot) : preview.wearing(item).named(undefined);
+  const kit = itemSlot === 'kit';
+  return (
+    <Pressable
+      key={item?.id ?? `${itemSlot}-plain`}
+      testID={item ? `shop-${item.id}` : `shop-${itemSlot}-plain`}
+      accessibilityRole="button"
+      accessibilityLabel={wearing ? l.shopItemWearing(label) : label}
+      accessibilityHint={wearing && item ? l.shopTapRemove : l.shopTapWear}
+      accessibilityState={{ selected: wearing, disabled: !current }}
+      disabled={!current}
+      onPress={() => void wear(item, itemSlot)}
+      style={[styles.card, { width: cardWidth }, wearing ? styles.cardWorn : null]}
+    >
+      <View style={styles.picture}>
+        <View style={{ marginTop: kit ? -8 : 0 }}>
+          <RatStage look={picture} size={kit ? 128 : 100} width={cardWidth - 2} headOnly={itemSlot === 'hat' || itemSlot === 'tint'} />
+        </View>
+      </View>
+      <Text style={styles.cardLabel}>{label}</Text>
+      {item?.id === 'hat-laser' ? (
+        <Text testID="shop-private-laser" style={styles.onlyYou}>
+          {l.shopOnlyYou}
+        </Text>
+      ) : null}
+      {item !== undefined && ratSecret(item.id) !== undefined ? (
+        <Text
+          testID={`shop-found-${item.id}`}
+          style={[styles.found, { fontSize: BramoCaps.size(10), letterSpacing: BramoCaps.tracking(1) }]}
+        >
+          {BramoCaps.upper(l.shopTierFound)}
+        </Text>
+      ) : null}
+      <View style={styles.wearRow}>
+        <Icon name={wearing ? 'check-circle' : 'add-circle-outline'} size={15} color={wearing ? C.worn : C.muted} />
+        <Text style={[styles.wearText, { color: wearing ? C.worn : C.muted }]}>{wearing ? l.shopWearing : l.shopWear}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A secret item not found yet: only its hint shows. */
+function hiddenCard(bag: DressBag, item: ShopItem): ReactNode {
+  const { l, cardWidth } = bag;
+  const hint = ratSecret(item.id)?.hint ?? '';
+  return (
+    <View
+      key={item.id}
+      testID={`shop-hidden-${item.id}`}
+      accessibilityLabel={l.shopHiddenItem(hint)}
+      style={[styles.card, styles.hidden, { width: cardWidth }]}
+    >
+      <View style={styles.picture}>
+        <Text style={styles.question}>?</Text>
+      </View>
+      <Text style={styles.cardLabel}>???</Text>
+      <Text style={styles.hint}>{hint}</Text>
+    </View>
+  );
+}
+
+/** A slot's cards: the plain look first, then its items. */
+function itemGrid(bag: DressBag, gridSlot: string): ReactNode {
+  const { shop } = bag;
+  return (
+    <View style={styles.grid}>
+      {itemCard(bag, undefined, gridSlot)}
+      {shopCatalogue
+        .filter((item) => item.slot === gridSlot)
+        .map((item) =>
+          ratSecret(item.id) === undefined || shop.secrets.has(item.id) ? itemCard(bag, item, gridSlot) : hiddenCard(bag, item),
+        )}
+    </View>
+  );
+}
+
+/** A style's chip among the crew or the loadouts. */
+function styleChip(bag: DressBag, style: RatStyle | undefined): ReactNode {
+  const { l, look, current, wearStyle } = bag;
+  const id = style?.id ?? 'style-scout';
+  const selected = look.style === style;
+  return (
+    <Pressable
+      key={id}
+      testID={`shop-${id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: !current }}
+      disabled={!current}
+      onPress={() => void wearStyle(style)}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
+        {style ? (shopItemName(style.id) ?? style.name) : l.shopStyleScout}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A style family's card, on the style it would put on. */
+function familyCard(bag: DressBag, family: RatStyleFamily): ReactNode {
+  const { l, look, preview, current, wearStyle, lastMilitary } = bag;
+  const equipped = look.family === family;
+  const choice = familyChoice(family, look, lastMilitary);
+  const id = family === RatStyleFamily.cute ? 'style-classic' : family === RatStyleFamily.pixel ? 'style-pixel' : 'family-military';
+  const picture = equipped ? preview : new RatLook({ style: choice });
+  const colour = css(family.color);
+  const label = family.label;
+  const description = family.description;
+  return (
+    <Pressable
+      key={id}
+      testID={`shop-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={equipped ? l.shopStyleSemanticsEquipped(label, description) : l.shopStyleSemantics(label, description)}
+      accessibilityHint={l.shopChooseStyleHint}
+      accessibilityState={{ selected: equipped, disabled: !current }}
+      disabled={!current}
+      onPress={() => void wearStyle(choice)}
+      style={[
+        styles.family,
+        equipped ? { backgroundColor: css((family.color & 0xffffff) | 0x14000000), borderColor: colour, borderWidth: 1.5 } : null,
+      ]}
+    >
+      <View style={styles.familyPicture}>
+        <RatStage look={picture} size={126} width={104} glow={family.color} />
+      </View>
+      <View style={styles.familyText}>
+        <Text style={styles.familyLabel}>{label}</Text>
+        <Text style={styles.muted12}>{description}</Text>
+        <View style={styles.wearRow}>
+          <Icon name={equipped ? 'check-circle' : 'add-circle-outline'} size={17} color={colour} />
+          <Text style={[styles.wearText, { color: colour, fontWeight: '700' }]}>{equipped ? l.shopEquipped : l.shopChooseStyle}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The Styles tab: the families, the crew or loadouts, the outfit and what goes on the back. */
+function stylesTabOf(bag: DressBag): ReactNode {
+  const { l, look } = bag;
+  return (
+    <View style={styles.column}>
+      <Text style={styles.heading}>{l.shopChooseVibe}</Text>
+      <Text style={styles.muted14}>{l.shopVibeLine}</Text>
+      {RatStyleFamily.values.map((family) => familyCard(bag, family))}
+      {look.family === RatStyleFamily.cute ? (
+        <>
+          <Text testID="shop-section-crew" style={styles.section}>
+            {l.shopMeetCrew}
+          </Text>
+          <View style={styles.chips}>{CREW.map((style) => styleChip(bag, style))}</View>
+          <Text style={styles.muted12}>{look.style ? look.style.description : l.shopStyleScoutLine}</Text>
+        </>
+      ) : null}
+      {look.fits('outfit') ? (
+        <>
+          <Text testID="shop-section-outfit" style={styles.section}>
+            {l.shopOutfit}
+          </Text>
+          <Text style={styles.muted12}>{l.shopOutfitLine}</Text>
+          {itemGrid(bag, 'outfit')}
+          <Text testID="shop-section-back" style={styles.section}>
+            {l.shopOnBack}
+          </Text>
+          <Text style={styles.muted12}>{l.shopOnBackLine}</Text>
+          {itemGrid(bag, 'back')}
+        </>
+      ) : null}
+      {look.family === RatStyleFamily.military ? (
+        <>
+          <Text style={styles.section}>{l.shopMilitaryLoadout}</Text>
+          <View style={styles.chips}>{LOADOUTS.map((style) => styleChip(bag, style))}</View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** Who sees the rat's name, and the way to show it. */
+function nameReach(bag: DressBag): ReactNode {
+  const { l, shop, day, showName, callsignOf } = bag;
+  const note = (key: string, text: string) => (
+    <Text testID={key} style={styles.muted14}>
+      {text}
+    </Text>
+  );
+  const showButton = (name: string, label: string) => (
+    <Pressable testID="shop-show-name" disabled={shop.nameSaving} onPress={() => void showName(name)} style={styles.textButton}>
+      <Icon name="visibility" size={18} color={C.selected} />
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+  const name = shop.name;
+  if (shop.nameRemoved && name === undefined) return note('shop-name-removed', l.shopNameRemoved);
+  if (shop.nameShown && name !== undefined)
+    return note('shop-name-shown', shop.nameLockedUntil ? l.shopNameShownLocked(name, day) : l.shopNameShown(name));
+  if (shop.heldName !== undefined && shop.nameLockedUntil)
+    return (
+      <>
+        {note('shop-name-held', l.shopNameHeld(shop.heldName, day))}
+        {showButton(shop.heldName, l.shopShowAgain(shop.heldName))}
+      </>
+    );
+  if (name !== undefined && !shop.nameChecked)
+    return note('shop-name-checking', shop.nameCheckFailed ? l.shopNameCheckFailed(name) : l.shopNameChecking(name));
+  if (name === undefined) return note('shop-name-public-note', l.shopNamePublicNote(callsignOf));
+  return (
+    <>
+      {note('shop-name-private', l.shopNamePrivate(name, callsignOf))}
+      {showButton(name, l.shopShowToOthers)}
+    </>
+  );
+}
+
+/** The Name tag tab: the name field, its errors and who sees it. */
+function nameTabOf(bag: DressBag): ReactNode {
+  const { l, shop, clearName, field, typedText, onType, nameValid, nameChanged, saveName, nameError, configured } = bag;
+  return (
+    <View style={styles.column}>
+      <Text style={styles.muted12}>{l.shopNameLabel}</Text>
+      <View style={styles.fieldRow}>
+        <Icon name="badge" size={20} color={C.muted} />
+        <TextInput
+          ref={field}
+          testID="shop-name"
+          value={typedText}
+          onChangeText={onType}
+          maxLength={16}
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (nameValid && nameChanged) void saveName();
+          }}
+          placeholder={l.shopNameLabel}
+          placeholderTextColor={C.muted}
+          style={styles.field}
+        />
+        <Text testID="shop-name-count" style={styles.counter}>{`${typedText.length}/16`}</Text>
+      </View>
+      {nameError ? (
+        <Text testID="shop-name-error" style={styles.errorText} numberOfLines={3}>
+          {nameError}
+        </Text>
+      ) : (
+        <Text style={styles.muted12} numberOfLines={3}>
+          {l.shopNameHelper}
+        </Text>
+      )}
+      <View style={{ height: 16 }} />
+      {configured ? nameReach(bag) : <Text style={styles.muted14}>{l.shopNameLocalOnly}</Text>}
+      {shop.name !== undefined ? (
+        <Pressable testID="shop-clear-name" disabled={shop.nameSaving} onPress={() => void clearName()} style={styles.textButton}>
+          <Icon name="close" size={18} color={C.selected} />
+          <Text style={styles.textButtonLabel}>{shop.nameShown ? l.shopHideName : l.shopRemoveName}</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
