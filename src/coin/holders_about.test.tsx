@@ -47,6 +47,14 @@ describe('about this list', () => {
       [l.appTopWallets(4, '40.0%'), l.appListChanges(6, 1, 1, 3, 3), l.appListEntries(0, 0, 4)],
     ],
     ['a stale list: no moves and no entries', kept.latest, T0 + 600_000, marks, [l.appTopWallets(4, '40.0%'), undefined, undefined]],
+    // A pool counts in the tracked share but not in the Top 10 tile, so the heading says why the two differ.
+    [
+      'a stale list holding a pool',
+      snapshot(T0, [new ArenaHolder('pool', 50n, 6, 1, 60, 'pool', undefined, ['pool']), bag('a', 2, 10n)]),
+      T0 + 600_000,
+      [],
+      [l.appTopWalletsPools(2, '40.0%'), undefined, undefined],
+    ],
   ] as const)('%s', (_name, latest, now, shownMarks, [heading, changes, entries]) => {
     const about = aboutList(l, latest, kept.changes(300_000, new Date(now)), shownMarks, now);
     expect(about).toEqual({ heading, changes, entries });

@@ -83,7 +83,9 @@ export function aboutList(
   now: number,
 ): AboutList {
   if (snapshot === undefined) return { heading: l.appAboutList, changes: undefined, entries: undefined };
-  const heading = l.appTopWallets(snapshot.holders.length, holderPct(snapshot.trackedPct));
+  // Pools, exchanges and locks count in the tracked share but not in the Top 10 tile: the heading says so.
+  const pooled = snapshot.holders.some((holder) => holder.kind !== undefined);
+  const heading = (pooled ? l.appTopWalletsPools : l.appTopWallets)(snapshot.holders.length, holderPct(snapshot.trackedPct));
   if (snapshot.stale(new Date(now))) return { heading, changes: undefined, entries: undefined };
   const holders = new Set(snapshot.holders.map((holder) => holder.wallet));
   let seen = 0;
