@@ -146,7 +146,8 @@ describe('outcomes', () => {
     const run = quick.quickTrade(true, 25);
     await run;
     expect(host.sounds.transaction).toHaveBeenCalledWith(expect.objectContaining({ state: 'confirmed' }));
-    expect(quick.note).toMatchObject({ text: 'Bought 1.25M BONK · $25.00 · 0.0 s', landedBuy: true, busy: false });
+    // A no-break space keeps the seconds' unit on its number's line when the note wraps.
+    expect(quick.note).toMatchObject({ text: 'Bought 1.25M BONK · $25.00 · 0.0\u00a0s', landedBuy: true, busy: false });
     expect(quick.busy(BONK.mint)).toBe(false);
     await time.clock.advance(4_999);
     expect(quick.note).toBeDefined();
@@ -366,7 +367,7 @@ describe('settling a submitted trade', () => {
       n === 1 ? new Error('offline') : n === 2 ? { state: 'pending' } : { state: 'confirmed', outputAmount: '5000000' };
     await Promise.all([quick.quickTrade(true, 25), time.clock.advance(3_000)]);
     expect(desk.polls).toEqual([500, 1_500, 3_000]);
-    expect(quick.note?.text).toBe('Bought 50 BONK · $25.00 · 3.0 s');
+    expect(quick.note?.text).toBe('Bought 50 BONK · $25.00 · 3.0\u00a0s');
   });
 
   test('a poll is skipped while the trade is being checked, and a settled record gives the trade state’s answer', async () => {

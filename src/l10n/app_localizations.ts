@@ -13176,7 +13176,7 @@ export interface AppLocalizations {
   /** en: "Transaction expired" */
   readonly tradeTitleExpired: string;
   /**
-   * en: "{0} · {1} s"
+   * en: "{0} · {1} s"
    * @param p0 status text
    * @param p1 seconds, one decimal
    */

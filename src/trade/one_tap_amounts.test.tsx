@@ -233,7 +233,7 @@ describe('banner', () => {
     const action = jest.fn();
     const onTap = jest.fn();
     const note: OneTapNote = {
-      text: 'Sold BONK · $12.00 USDC · 3.1 s',
+      text: 'Sold BONK · $12.00 USDC · 3.1\u00a0s',
       busy: false,
       error: false,
       landedBuy: false,

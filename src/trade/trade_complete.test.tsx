@@ -18,7 +18,7 @@ function show(props: Partial<ArenaTradeCompleteProps> = {}) {
 describe('ArenaTradeComplete', () => {
   it.each([
     ['without a landing time', usdcSell, undefined, 'CONFIRMED ON SOLANA'],
-    ['with the landing time rounded to a tenth', usdcSell, 3_456, 'CONFIRMED ON SOLANA · 3.5 s'],
+    ['with the landing time rounded to a tenth', usdcSell, 3_456, 'CONFIRMED ON SOLANA · 3.5\u00a0s'],
     ['for a sell that landed on BNB Smart Chain', bscSell, 980, 'CONFIRMED ON BNB SMART CHAIN · 1.0 s'],
   ])('heads the view %s', (_name, receipt, landedMs, heading) => {
     show({ receipt, landedMs });

@@ -75,8 +75,16 @@ describe('title', () => {
     ['refreshing a bag', { ...solanaBuy, phase: TradePhase.refreshing }, 'Confirmed. Updating your bag…'],
     ['refreshing a balance', { ...solanaBuy, phase: TradePhase.refreshing, withdrawal: true }, 'Confirmed. Updating balance…'],
     ['confirmed on Solana', { ...solanaBuy, phase: TradePhase.confirmed }, 'Confirmed on Solana'],
-    ['a landed withdrawal', { ...solanaBuy, phase: TradePhase.confirmed, withdrawal: true, landedMs: 2400 }, 'Confirmed on Solana · 2.4 s'],
-    ['a withdrawal on Base', { ...baseSale, phase: TradePhase.confirmed, withdrawal: true, landedMs: 2400 }, 'Confirmed on Base · 2.4 s'],
+    [
+      'a landed withdrawal',
+      { ...solanaBuy, phase: TradePhase.confirmed, withdrawal: true, landedMs: 2400 },
+      'Confirmed on Solana · 2.4\u00a0s',
+    ],
+    [
+      'a withdrawal on Base',
+      { ...baseSale, phase: TradePhase.confirmed, withdrawal: true, landedMs: 2400 },
+      'Confirmed on Base · 2.4\u00a0s',
+    ],
     ['a trade off Solana', { ...baseSale, phase: TradePhase.confirmed }, 'Trade complete'],
     ['failed', { ...solanaBuy, phase: TradePhase.failed, landedMs: 900 }, 'Transaction failed'],
     ['expired', { ...solanaBuy, phase: TradePhase.expired }, 'Transaction expired'],

@@ -72,12 +72,12 @@ describe('TradeProgress', () => {
     const view = await show(<TradeProgress {...solanaBuy} phase={TradePhase.signing} stopwatch={stopwatch} />);
     expect(screen.getByTestId('trade-stage')).toHaveTextContent('Signing with your wallet…');
     expect(icons()).toEqual(['spinner', 'empty', 'empty', 'empty', 'empty']);
-    expect(secondsText()).toBe(' · 0.0 s');
+    expect(secondsText()).toBe(' · 0.0\u00a0s');
 
     await act(() => time.clock.advance(1_200));
     view.rerender(<TradeProgress {...solanaBuy} phase={TradePhase.saving} stopwatch={stopwatch} />);
     expect(icons()).toEqual(['done', 'spinner', 'empty', 'empty', 'empty']);
-    expect(secondsText()).toBe(' · 1.2 s');
+    expect(secondsText()).toBe(' · 1.2\u00a0s');
 
     view.rerender(<TradeProgress {...solanaBuy} phase={TradePhase.submitting} stopwatch={stopwatch} />);
     expect(screen.getByTestId('trade-stage')).toHaveTextContent('Submitting to Solana…');
@@ -86,14 +86,14 @@ describe('TradeProgress', () => {
     view.rerender(<TradeProgress {...solanaBuy} phase={TradePhase.confirming} stopwatch={stopwatch} />);
     expect(icons()).toEqual(['done', 'done', 'done', 'spinner', 'empty']);
     await act(() => time.clock.advance(300));
-    expect(secondsText()).toBe(' · 1.5 s');
+    expect(secondsText()).toBe(' · 1.5\u00a0s');
 
     // Once the landing time is known it replaces the count.
     view.rerender(<TradeProgress {...solanaBuy} phase={TradePhase.refreshing} landedMs={1_400} stopwatch={stopwatch} />);
     expect(icons()).toEqual(['done', 'done', 'done', 'done', 'spinner']);
-    expect(secondsText()).toBe(' · 1.4 s');
+    expect(secondsText()).toBe(' · 1.4\u00a0s');
     await act(() => time.clock.advance(500));
-    expect(secondsText()).toBe(' · 1.4 s');
+    expect(secondsText()).toBe(' · 1.4\u00a0s');
 
     view.rerender(<TradeProgress {...solanaBuy} phase={TradePhase.confirmed} landedMs={1_400} stopwatch={stopwatch} />);
     expect(icons()).toEqual(['done', 'done', 'done', 'done', 'done']);
