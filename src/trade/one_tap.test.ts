@@ -59,201 +59,201 @@ const sell =
     port.answer = sellSummary(fields);
   };
 
+// Each way a one-tap trade can go, from its first check to its confirmation.
+const RUN_CASES: Case[] = [
+  // Before any quote.
+  {
+    name: 'a first buy opens the review',
+    setup: (p) => (p.tradeDesk.receipts = [{ state: 'failed', kind: 'swap' }]),
+    outcome: OneTapOutcome.review,
+    message: l.oneTapFirstTrade,
+    quoted: false,
+  },
+  {
+    name: 'a first sell opens the review',
+    drop: false,
+    setup: (p) => (p.tradeDesk.receipts = [{ state: 'confirmed', kind: 'withdraw' }]),
+    outcome: OneTapOutcome.review,
+    message: l.oneTapFirstTrade,
+    quoted: false,
+  },
+  {
+    name: 'the first-trade check comes before the balances',
+    setup: (p) => ((p.tradeDesk.receipts = []), (p.cash.balancesObservedAt = undefined)),
+    outcome: OneTapOutcome.review,
+    message: l.oneTapFirstTrade,
+  },
+  {
+    name: 'a buy before balances loaded',
+    setup: (p) => (p.cash.balancesObservedAt = undefined),
+    outcome: OneTapOutcome.review,
+    message: l.oneTapBalanceLoading,
+    quoted: false,
+  },
+  {
+    name: 'a $25 buy with $24.99 spendable',
+    amount: 25,
+    setup: (p) => (p.money = 24_990_000n),
+    outcome: OneTapOutcome.review,
+    message: 'One tap paused: not enough USDC for $25.',
+    quoted: false,
+  },
+  {
+    name: 'a buy the entry check flags',
+    check: { strong: true },
+    outcome: OneTapOutcome.review,
+    message: l.oneTapRedFlag,
+    quoted: false,
+  },
+  { name: 'a buy the entry check passes', check: { strong: false }, outcome: OneTapOutcome.done, confirmed: true },
+  {
+    name: 'a sell ignores balances, cash and the entry check',
+    drop: false,
+    amount: 50,
+    check: { strong: true },
+    setup: (p) => ((p.cash.balancesObservedAt = undefined), (p.money = 0n), sell()(p)),
+    outcome: OneTapOutcome.done,
+    confirmed: true,
+  },
+  {
+    name: 'a sell of more than the holding',
+    drop: false,
+    amount: 150,
+    outcome: OneTapOutcome.failed,
+    message: l.oneTapQuoteFailed,
+    quoted: false,
+  },
+  // The quote.
+  {
+    name: 'a refused quote',
+    setup: (p) => (p.answer = new LiveError('No route for this coin.')),
+    outcome: OneTapOutcome.failed,
+    message: 'No route for this coin.',
+    slipped: false,
+  },
+  {
+    name: 'a quote refused for slippage',
+    setup: (p) => (p.answer = new LiveError('Moved.', { reason: 'slippage' })),
+    outcome: OneTapOutcome.failed,
+    slipped: true,
+  },
+  {
+    name: 'a quote that fails otherwise',
+    setup: (p) => (p.answer = new TypeError('bad')),
+    outcome: OneTapOutcome.failed,
+    message: l.oneTapQuoteFailed,
+  },
+  {
+    name: 'a quote for another wallet',
+    setup: (p) => (p.answer = buySummary({ wallet: 'Other' })),
+    outcome: OneTapOutcome.failed,
+    message: l.oneTapWalletChanged,
+    confirmed: false,
+  },
+  {
+    name: 'signed out since the tap',
+    setup: (p) => (p.session.wallet = null),
+    outcome: OneTapOutcome.failed,
+    message: l.oneTapWalletChanged,
+  },
+  {
+    name: 'a buy far off the market',
+    setup: (p) => (p.answer = buySummary({ marketCheck: { lossPct: 50 } })),
+    outcome: OneTapOutcome.review,
+    message: 'One tap paused: this buy pays 2.0× the market price.',
+  },
+  {
+    name: 'automatic gas, even false',
+    setup: (p) => (p.answer = buySummary({ automaticGas: false })),
+    outcome: OneTapOutcome.review,
+    message: l.oneTapAutoFunding,
+  },
+  {
+    name: 'automatic funding',
+    setup: (p) => (p.answer = buySummary({ automaticFunding: {} })),
+    outcome: OneTapOutcome.review,
+    message: l.oneTapAutoFunding,
+  },
+  { name: 'automatic gas set to null', setup: (p) => (p.answer = buySummary({ automaticGas: null })), outcome: OneTapOutcome.done },
+  {
+    name: 'a fee schedule not traded with yet',
+    setup: (p) => ((p.traded = false), (p.answer = buySummary({ bramoFeeBps: 100, bramoFeeSchedule: 'seat-v1' }))),
+    outcome: OneTapOutcome.review,
+    message: l.oneTapFeeMode,
+  },
+  {
+    name: 'a fee rate not traded with yet',
+    drop: false,
+    setup: (p) => ((p.traded = false), sell({ bramoFeeBps: 100, bramoFeeAtoms: '245000' })(p)),
+    outcome: OneTapOutcome.review,
+    message: 'Review the new 1.00% sell fee before trading on a tap.',
+  },
+  {
+    name: 'no fee never pauses on fees',
+    setup: (p) => ((p.traded = false), (p.answer = buySummary({ bramoFeeBps: 0 }))),
+    outcome: OneTapOutcome.done,
+  },
+  {
+    name: 'a quote whose fee cannot be read',
+    setup: (p) => ((p.traded = false), (p.answer = buySummary({ bramoFeeBps: 100, bramoFeeCollection: 'relay', bramoFeeDecimals: 'six' }))),
+    outcome: OneTapOutcome.failed,
+    message: l.oneTapQuoteFailed,
+    confirmed: false,
+  },
+  {
+    name: 'a buy moving the price too far',
+    setup: (p) => (p.answer = buySummary({ priceImpact: -2.4 })),
+    outcome: OneTapOutcome.review,
+    confirmed: false,
+  },
+  // The confirm.
+  { name: 'a confirmed buy', outcome: OneTapOutcome.done, message: 'Bought 1.25M BONK · $25.00', confirmed: true },
+  {
+    name: 'a submitted trade not settled yet',
+    setup: (p) => (p.confirmed = { state: 'pending' }),
+    outcome: OneTapOutcome.pending,
+    message: undefined,
+  },
+  {
+    name: 'a refusal before anything was sent',
+    setup: (p) => (p.confirmed = new LiveError('The quote expired. Get a new one.', { notSubmitted: true })),
+    outcome: OneTapOutcome.failed,
+    message: 'Nothing was sent. The quote expired. Tap again for a new quote.',
+    slipped: false,
+  },
+  {
+    name: 'a refusal for slippage, by its message',
+    setup: (p) => (p.confirmed = new LiveError('Price moved past your slippage limit.', { notSubmitted: true })),
+    outcome: OneTapOutcome.failed,
+    message: 'Nothing was sent. Price moved past your slippage limit. Tap again for a new quote.',
+    slipped: true,
+  },
+  {
+    name: 'a failure after sending',
+    setup: (p) => (p.confirmed = new LiveError('The network said no.')),
+    outcome: OneTapOutcome.failed,
+    message: 'The network said no.',
+  },
+  {
+    name: 'a signing failure with the trade state’s words',
+    setup: (p) => {
+      p.confirmed = new Error('sdk');
+      p.trade = new LiveTradeState('T1', BONK.mint);
+      p.trade.message = 'Signing was cancelled.';
+    },
+    outcome: OneTapOutcome.failed,
+    message: 'Signing was cancelled.',
+  },
+  {
+    name: 'a signing failure without words',
+    setup: (p) => (p.confirmed = new Error('sdk')),
+    outcome: OneTapOutcome.failed,
+    message: l.oneTapSigningIncomplete,
+  },
+];
+
 describe('runOneTap', () => {
-  test.each<Case>([
-    // Before any quote.
-    {
-      name: 'a first buy opens the review',
-      setup: (p) => (p.tradeDesk.receipts = [{ state: 'failed', kind: 'swap' }]),
-      outcome: OneTapOutcome.review,
-      message: l.oneTapFirstTrade,
-      quoted: false,
-    },
-    {
-      name: 'a first sell opens the review',
-      drop: false,
-      setup: (p) => (p.tradeDesk.receipts = [{ state: 'confirmed', kind: 'withdraw' }]),
-      outcome: OneTapOutcome.review,
-      message: l.oneTapFirstTrade,
-      quoted: false,
-    },
-    {
-      name: 'the first-trade check comes before the balances',
-      setup: (p) => ((p.tradeDesk.receipts = []), (p.cash.balancesObservedAt = undefined)),
-      outcome: OneTapOutcome.review,
-      message: l.oneTapFirstTrade,
-    },
-    {
-      name: 'a buy before balances loaded',
-      setup: (p) => (p.cash.balancesObservedAt = undefined),
-      outcome: OneTapOutcome.review,
-      message: l.oneTapBalanceLoading,
-      quoted: false,
-    },
-    {
-      name: 'a $25 buy with $24.99 spendable',
-      amount: 25,
-      setup: (p) => (p.money = 24_990_000n),
-      outcome: OneTapOutcome.review,
-      message: 'One tap paused: not enough USDC for $25.',
-      quoted: false,
-    },
-    {
-      name: 'a buy the entry check flags',
-      check: { strong: true },
-      outcome: OneTapOutcome.review,
-      message: l.oneTapRedFlag,
-      quoted: false,
-    },
-    { name: 'a buy the entry check passes', check: { strong: false }, outcome: OneTapOutcome.done, confirmed: true },
-    {
-      name: 'a sell ignores balances, cash and the entry check',
-      drop: false,
-      amount: 50,
-      check: { strong: true },
-      setup: (p) => ((p.cash.balancesObservedAt = undefined), (p.money = 0n), sell()(p)),
-      outcome: OneTapOutcome.done,
-      confirmed: true,
-    },
-    {
-      name: 'a sell of more than the holding',
-      drop: false,
-      amount: 150,
-      outcome: OneTapOutcome.failed,
-      message: l.oneTapQuoteFailed,
-      quoted: false,
-    },
-    // The quote.
-    {
-      name: 'a refused quote',
-      setup: (p) => (p.answer = new LiveError('No route for this coin.')),
-      outcome: OneTapOutcome.failed,
-      message: 'No route for this coin.',
-      slipped: false,
-    },
-    {
-      name: 'a quote refused for slippage',
-      setup: (p) => (p.answer = new LiveError('Moved.', { reason: 'slippage' })),
-      outcome: OneTapOutcome.failed,
-      slipped: true,
-    },
-    {
-      name: 'a quote that fails otherwise',
-      setup: (p) => (p.answer = new TypeError('bad')),
-      outcome: OneTapOutcome.failed,
-      message: l.oneTapQuoteFailed,
-    },
-    {
-      name: 'a quote for another wallet',
-      setup: (p) => (p.answer = buySummary({ wallet: 'Other' })),
-      outcome: OneTapOutcome.failed,
-      message: l.oneTapWalletChanged,
-      confirmed: false,
-    },
-    {
-      name: 'signed out since the tap',
-      setup: (p) => (p.session.wallet = null),
-      outcome: OneTapOutcome.failed,
-      message: l.oneTapWalletChanged,
-    },
-    {
-      name: 'a buy far off the market',
-      setup: (p) => (p.answer = buySummary({ marketCheck: { lossPct: 50 } })),
-      outcome: OneTapOutcome.review,
-      message: 'One tap paused: this buy pays 2.0× the market price.',
-    },
-    {
-      name: 'automatic gas, even false',
-      setup: (p) => (p.answer = buySummary({ automaticGas: false })),
-      outcome: OneTapOutcome.review,
-      message: l.oneTapAutoFunding,
-    },
-    {
-      name: 'automatic funding',
-      setup: (p) => (p.answer = buySummary({ automaticFunding: {} })),
-      outcome: OneTapOutcome.review,
-      message: l.oneTapAutoFunding,
-    },
-    { name: 'automatic gas set to null', setup: (p) => (p.answer = buySummary({ automaticGas: null })), outcome: OneTapOutcome.done },
-    {
-      name: 'a fee schedule not traded with yet',
-      setup: (p) => ((p.traded = false), (p.answer = buySummary({ bramoFeeBps: 100, bramoFeeSchedule: 'seat-v1' }))),
-      outcome: OneTapOutcome.review,
-      message: l.oneTapFeeMode,
-    },
-    {
-      name: 'a fee rate not traded with yet',
-      drop: false,
-      setup: (p) => ((p.traded = false), sell({ bramoFeeBps: 100, bramoFeeAtoms: '245000' })(p)),
-      outcome: OneTapOutcome.review,
-      message: 'Review the new 1.00% sell fee before trading on a tap.',
-    },
-    {
-      name: 'no fee never pauses on fees',
-      setup: (p) => ((p.traded = false), (p.answer = buySummary({ bramoFeeBps: 0 }))),
-      outcome: OneTapOutcome.done,
-    },
-    {
-      name: 'a quote whose fee cannot be read',
-      setup: (p) => (
-        (p.traded = false),
-        (p.answer = buySummary({ bramoFeeBps: 100, bramoFeeCollection: 'relay', bramoFeeDecimals: 'six' }))
-      ),
-      outcome: OneTapOutcome.failed,
-      message: l.oneTapQuoteFailed,
-      confirmed: false,
-    },
-    {
-      name: 'a buy moving the price too far',
-      setup: (p) => (p.answer = buySummary({ priceImpact: -2.4 })),
-      outcome: OneTapOutcome.review,
-      confirmed: false,
-    },
-    // The confirm.
-    { name: 'a confirmed buy', outcome: OneTapOutcome.done, message: 'Bought 1.25M BONK · $25.00', confirmed: true },
-    {
-      name: 'a submitted trade not settled yet',
-      setup: (p) => (p.confirmed = { state: 'pending' }),
-      outcome: OneTapOutcome.pending,
-      message: undefined,
-    },
-    {
-      name: 'a refusal before anything was sent',
-      setup: (p) => (p.confirmed = new LiveError('The quote expired. Get a new one.', { notSubmitted: true })),
-      outcome: OneTapOutcome.failed,
-      message: 'Nothing was sent. The quote expired. Tap again for a new quote.',
-      slipped: false,
-    },
-    {
-      name: 'a refusal for slippage, by its message',
-      setup: (p) => (p.confirmed = new LiveError('Price moved past your slippage limit.', { notSubmitted: true })),
-      outcome: OneTapOutcome.failed,
-      message: 'Nothing was sent. Price moved past your slippage limit. Tap again for a new quote.',
-      slipped: true,
-    },
-    {
-      name: 'a failure after sending',
-      setup: (p) => (p.confirmed = new LiveError('The network said no.')),
-      outcome: OneTapOutcome.failed,
-      message: 'The network said no.',
-    },
-    {
-      name: 'a signing failure with the trade state’s words',
-      setup: (p) => {
-        p.confirmed = new Error('sdk');
-        p.trade = new LiveTradeState('T1', BONK.mint);
-        p.trade.message = 'Signing was cancelled.';
-      },
-      outcome: OneTapOutcome.failed,
-      message: 'Signing was cancelled.',
-    },
-    {
-      name: 'a signing failure without words',
-      setup: (p) => (p.confirmed = new Error('sdk')),
-      outcome: OneTapOutcome.failed,
-      message: l.oneTapSigningIncomplete,
-    },
-  ])('$name', async ({ drop = true, amount = 25, check, setup, outcome, message, slipped, quoted, confirmed }) => {
+  test.each<Case>(RUN_CASES)('$name', async ({ drop = true, amount = 25, check, setup, outcome, message, slipped, quoted, confirmed }) => {
     const port = new FakeOneTap();
     setup?.(port);
     const result = await runOneTap(port, BONK, check, drop, amount, undefined);
