@@ -8,9 +8,9 @@
 import { ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { TimerHandle } from '../platform/clock';
-import { easeInOutCubicCurve, Motion, type FrameScheduler } from '../ui/motion';
+import { easeInOutCubicCurve, Motion } from '../ui/motion';
 import { FieldLayout, FieldPoint } from './field_geometry';
-import { handOver, sceneStage, type PainterHandOver, type SceneView } from './handover_state';
+import { handOver, sceneStage, type SceneView } from './handover_state';
 import {
   LOST_SEED_COHORT,
   type ArenaRasaName,
@@ -20,93 +20,34 @@ import {
   type Offset,
   type RatFamily,
   NO_HANDLERS,
-  type SceneControls,
   type SceneHandlers,
   type SceneInputs,
 } from './scene_records';
 import { FramePace } from './frame_pace_state';
-import { loansOf, readParts, sameMarks, sameMembers, sameReads, type PartReads, type SceneLoan } from './scene_part';
+import { loansOf, readParts, sameReads, type PartReads, type SceneLoan } from './scene_part';
 import { ArenaLabelMemory } from './label_memory_state';
 import { RaidFlashFrames } from './arena_drop';
 import type { SceneTicker } from './scene_ticker_state';
-import { ArenaDirector, stepDirector, tryRest, type DirectorBeat, type DirectorReads } from './arena_director';
-import { ArenaArrivals, type DropSite } from './arrivals_state';
+import { ArenaDirector, stepDirector, tryRest, type DirectorBeat } from './arena_director';
+import { ArenaArrivals } from './arrivals_state';
 import { ArenaBuyJuvvas, ArenaChartJumps, jumpDelay, litStage, type JumpTicks } from './chart_jumps_state';
 import { controlLayout, storyRect } from './control_layout_state';
 import { ExitWalk, FeatureFocus, RiseState, ShadeState, WALK_HOLD_MS } from './focus_state';
 import type { ArenaShot as DirectorShot } from './director_lighting';
-import { ArenaTaps, NO_TARGETS, type TapOutcome, type TapTargets } from './tap_state';
-import { SceneArt, type ArtImage, type Disposable, type SceneArtHolders, type SceneArtPlatform, type SheetNeeds } from './scene_art_state';
+import { ArenaTaps, NO_TARGETS, type TapOutcome } from './tap_state';
+import { SceneArt, type ArtImage, type Disposable, type SheetNeeds } from './scene_art_state';
 import { ArenaRatLooks } from '../rats/arena_rat_looks';
 import type { RatStyle } from '../core/records/rat_look';
 import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
+import { PyramidLink, pyramidLoan } from './pyramid_focus';
+import type { MotionFlags, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
+import { familyByWallet, offScreenLoan } from './scene_loan_reads';
+import { sameScene, sameSize } from './scene_sameness';
 
-/** What the state needs of the painter it made: its caches go as soon as the next one is made. */
-export type ScenePainter = { disposeCaches(): void };
-
-/** A painter's lighting as far as the lit-shot report reads it. */
-export type PaintedLighting = { readonly shot?: ArenaShot & { readonly duration?: number }; readonly lead: number };
-
-/** What a build hands its painter beyond the common hand-over: the state's own moving parts. */
-export type SceneHandOver = PainterHandOver & {
-  /** The tap reaction's controller and the key of the rat that plays it. */
-  readonly reaction?: { readonly value: number };
-  readonly reactionWallet?: string;
-  /** The day-long rest shot on a cohort's featured wallet. */
-  readonly featureShot?: DirectorShot;
-  /** The own rat's way off the hill after a full sell. */
-  readonly walkFrom?: FieldPoint;
-  readonly walkStart?: Millis;
-  /** The selected ruler step, while it lights anyone. */
-  readonly litStepMultiple?: number;
-  /** Each scene part's read of the page: the painter paints their layers from them. */
-  readonly partReads?: PartReads;
-  /** What the parts lend the world, the water line and the figures; nothing while the scene is off screen. */
-  readonly loan?: SceneLoan;
-  /** Counts the art's changes: a painter kept across builds remakes what it drew from the art when it moves. */
-  readonly artStamp?: number;
-  /** Filled right after the painter is made: the wallets that must not be drawn lying. */
-  readonly uprightWallets?: ReadonlySet<string>;
-};
-
-/** The platform around the state: frames and time, and the painter factory of the view. */
-export type SceneHost<P extends ScenePainter> = {
-  readonly frames: FrameScheduler;
-  readonly now: () => Millis;
-  /** The main display's refresh rate in Hz; unknown counts as 60. */
-  readonly refreshRate?: () => number;
-  /** Where the scene's images come from; without one the scene loads no art. */
-  readonly art?: SceneArtPlatform<ArtImage, Disposable>;
-  /** The ground a painter's holders stand on, for the drops when the hill moves under them. */
-  readonly dropSite?: (painter: P) => DropSite | undefined;
-  /** Art the scene art makes from its sheets (coats, kit copies), told to rebuild the field when one is ready. */
-  readonly artHolders?: (changed: () => void) => SceneArtHolders<Disposable>;
-  /** What the director asks of the scene a painter painted; neutral answers (and no rests) without. */
-  readonly directorReads?: (painter: P) => DirectorReads | undefined;
-  /** The lighting a painter put on screen; none before it painted. */
-  readonly paintedLighting?: (painter: P) => PaintedLighting | undefined;
-  /** What a tap can hit on a painter's field; nothing without. */
-  readonly tapTargets?: (painter: P) => TapTargets<ArenaShot>;
-  /** Whether a painter shows the wallet well enough to light it for an insight; none without. */
-  readonly readable?: (painter: P, wallet: string) => boolean;
-  /** The scene's painter, made at its first build, with the scene's art as it stands. */
-  readonly makePainter: (inputs: SceneHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => P;
-  /** The page's latest taps, readers and views; none without (every tap lands without a callback). */
-  readonly handlers?: () => SceneHandlers<unknown>;
-  /** Hands the painter a later build's inputs; without it every build makes a new painter. */
-  readonly updatePainter?: (painter: P, inputs: SceneHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => void;
-};
-
-/** The platform's flags that stop the scene's motion. */
-export type MotionFlags = {
-  /** The platform asks apps to disable animations. */
-  readonly systemReduced: boolean;
-  /** Tickers of this part of the tree may run (the page is not frozen). */
-  readonly tickerEnabled: boolean;
-  /** The route holding the view is on top. */
-  readonly routeCurrent: boolean;
-};
+export type { MotionFlags, PaintedLighting, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
+export type { PyramidFocus } from './pyramid_focus';
+export { sameScene } from './scene_sameness';
 
 // The clock moves in steps of at least 94 % of a 60 Hz frame.
 const CLOCK_STEP_S = 0.015666666666666666;
@@ -116,16 +57,6 @@ const linear = (t: number) => t;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const PYRAMID_RING = 0xffffd45a;
 
-/** What the pyramid's standing snapshot lends the field: the wallets its move crosses, none at a move of 0. */
-export type PyramidFocus = { readonly crossing: ReadonlySet<string> | undefined };
-
-const samePyramidFocus = (a: PyramidFocus | undefined, b: PyramidFocus | undefined): boolean =>
-  a === b || (a !== undefined && b !== undefined && (a.crossing === b.crossing || sameMembers(a.crossing, b.crossing)));
-
-/** The loan with the candle's selection put aside while the pyramid's snapshot shows. */
-function pyramidLoan(loan: SceneLoan, shown: boolean): SceneLoan {
-  return shown && loan.candleWallets !== undefined ? { ...loan, candleWallets: undefined } : loan;
-}
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_FAMILIES: readonly RatFamily[] = [];
 const NO_BURSTS: readonly FieldBurst[] = [];
@@ -141,10 +72,11 @@ export class SpatialArenaState<P extends ScenePainter> {
   /** The scene clock in seconds; stands still while the scene is inactive. */
   readonly clock = new ValueNotifier(0);
   private textShown = true;
-  /** The pyramid's what-if snapshot while it stands: the wallets its move crosses, none at a move of 0. */
-  private pyramid: PyramidFocus | undefined;
-  /** Drops the pyramid's snapshot; the view points it at its sheets. */
-  clearPyramidSnapshot: (() => void) | undefined;
+  /** The pyramid's what-if snapshot while it stands, and how a race step drops it. */
+  readonly pyramid = new PyramidLink(
+    () => !this.disposed,
+    () => this.rebuild(),
+  );
   /** Where labels stood, across the painters of this scene. */
   private readonly labelMemory = new ArenaLabelMemory();
   /** The frames that drew the latest crossing's flash, across the painters of this scene. */
@@ -154,7 +86,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   /** Which buys set off a flight at the buyer's rat. */
   readonly buyFlights = new ArenaBuyJuvvas();
   /** The character motion (the scene clock and the tap reaction): what the page's jump layer repaints on. */
-  readonly jumpTicks: JumpTicks;
+  private readonly jumpTicks: JumpTicks;
 
   private inputs: SceneInputs;
   /** Each scene part's read of the page, and what they lend the core, as of the last inputs. */
@@ -266,7 +198,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       changed: this.rebuild,
       camera: this.camera,
       shareShot: (shot) => this.handlers.onShareShot?.(shot),
-      clearPyramidSnapshot: () => this.clearPyramidSnapshot?.(),
+      clearPyramidSnapshot: () => this.pyramid.clearSnapshot?.(),
     });
     this.transition.value.addListener(this.rebuild);
     this.shadeMotion.value.addListener(this.rebuild);
@@ -309,11 +241,6 @@ export class SpatialArenaState<P extends ScenePainter> {
   /** The director's shot texts joined into one string, the same string while they stay the same. */
   shotTexts = (): string => (this.director?.shotTexts ?? []).join('\u0000');
 
-  /** The painter of the last build, and the stamp of the paint due; repainting is due when either changes. */
-  get paintStamp(): number {
-    return this.paintRevision;
-  }
-
   /** The painter of the last build, built again first when art landed since: it may draw an image now let go. */
   get painter(): P | undefined {
     if (this.builtArtStamp !== this.artStamp && this.builtView && !this.disposed) return this.build(this.builtView);
@@ -321,18 +248,18 @@ export class SpatialArenaState<P extends ScenePainter> {
   }
 
   /** Motion is off: the view's input or the platform's flag. */
-  get reduced(): boolean {
+  private get reduced(): boolean {
     return this.inputs.reduceMotion || this.flags.systemReduced;
   }
 
   /** The figures move: the scene is on screen and live, motion is on, and the app is in front. */
-  get charactersActive(): boolean {
+  private get charactersActive(): boolean {
     const { sceneActive } = this.inputs;
     return sceneActive && !this.reduced && this.flags.tickerEnabled && this.flags.routeCurrent && this.resumed;
   }
 
   /** In sight: the page shows the field (no other tab, drawer or hidden page over it) and the app is in front. */
-  get onScreen(): boolean {
+  private get onScreen(): boolean {
     return this.inputs.sceneActive && this.flags.routeCurrent && this.resumed;
   }
 
@@ -367,7 +294,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   }
 
   /** The radius of the standing ring at the water line. */
-  get ring(): number {
+  private get ring(): number {
     const { inputs } = this;
     const progress = this.reduced ? 1 : inputs.priceMotion.value;
     return this.layout.standRadius(inputs.livePrice, inputs.previousPrice, progress);
@@ -379,7 +306,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   }
 
   /** The selected cohort is one the holder capture counts: the field focuses on its wallets. */
-  get cohortFocus(): boolean {
+  private get cohortFocus(): boolean {
     const { selectedCohort, cohorts } = this.loan;
     return selectedCohort !== undefined && cohorts?.count?.(selectedCohort) !== undefined;
   }
@@ -438,7 +365,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   }
 
   /** The featured holder's mark: only while a cohort is selected. */
-  get featuredMark() {
+  private get featuredMark() {
     const { featuredWallet, selectedCohort } = this.loan;
     const { marks } = this.inputs;
     if (featuredWallet === undefined || selectedCohort === undefined) return undefined;
@@ -614,7 +541,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.applyAutomaticZooms(view, stage, layout, cohortFocus);
     const family = this.shownFamily;
     const lit = cohortFocus || family ? undefined : ArenaArrivals.litStepWallets(this.taps.raceStep, inputs.livePrice, inputs.marks);
-    const pyramid = this.pyramid;
+    const pyramid = this.pyramid.focus;
     const focusWallets =
       pyramid?.crossing ??
       (cohortFocus ? (this.loan.cohorts?.wallets?.(this.loan.selectedCohort!) ?? NO_WALLETS) : family ? new Set(family.wallets) : lit);
@@ -785,13 +712,6 @@ export class SpatialArenaState<P extends ScenePainter> {
   toggleText(): void {
     if (this.disposed) return;
     this.textShown = !this.textShown;
-    this.rebuild();
-  }
-
-  /** The pyramid sheet's what-if snapshot stands (or went): its crossing wallets are focused, ringed in gold. */
-  setPyramidFocus(focus: PyramidFocus | undefined): void {
-    if (this.disposed || samePyramidFocus(this.pyramid, focus)) return;
-    this.pyramid = focus;
     this.rebuild();
   }
 
@@ -1058,60 +978,4 @@ export class SpatialArenaState<P extends ScenePainter> {
       if (!this.disposed) work();
     });
   }
-}
-
-/** What the painter keeps of the loan while the scene is off screen. */
-function offScreenLoan(loan: SceneLoan): SceneLoan {
-  const { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding, jumpLayer, jumpPort } =
-    loan;
-  return { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding, jumpLayer, jumpPort };
-}
-
-function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, RatFamily> {
-  const byWallet = new Map<string, RatFamily>();
-  for (const family of families) for (const wallet of family.wallets) byWallet.set(wallet, family);
-  return byWallet;
-}
-
-// The core inputs a build reads (the hand-over, the camera and the layout); the price motion rebuilds as it moves,
-// the own key paints nothing, and the page's handlers are not inputs at all. A feature's own page values reach the field
-// through its scene part, whose `same` decides instead; this list only shrinks.
-const PAINTED_INPUTS = [
-  'marks',
-  'livePrice',
-  'anchorPrice',
-  'anchorFromPrice',
-  'athPrice',
-  'previousPrice',
-  'topInset',
-  'bottomInset',
-  'ribbonHeight',
-  'switchHeight',
-  'rasa',
-  'priceFresh',
-  'sceneActive',
-  'reduceMotion',
-  'showControls',
-  'initialZoom',
-] as const;
-
-/** Whether two inputs paint the same field: equal values, or lists, sets and maps of the same members. */
-export function sameScene(a: SceneInputs, b: SceneInputs): boolean {
-  if (!sameMarks(a.marks, b.marks)) return false;
-  for (const key of PAINTED_INPUTS) {
-    if (key === 'marks') continue;
-    const x: unknown = a[key];
-    const y: unknown = b[key];
-    if (!Object.is(x, y) && !sameMembers(x, y)) return false;
-  }
-  // A control that comes or goes moves the controls' reserved rect.
-  return sameControls(a.controls, b.controls);
-}
-
-function sameControls(a: SceneControls, b: SceneControls): boolean {
-  return (Object.keys(a) as (keyof SceneControls)[]).every((key) => a[key] === b[key]);
-}
-
-function sameSize(a: Size | undefined, b: Size): boolean {
-  return a !== undefined && a.width === b.width && a.height === b.height;
 }

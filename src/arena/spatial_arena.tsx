@@ -703,12 +703,12 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
 /** The pyramid's standing snapshot lights the wallets its move crosses; a race step drops it. */
 function usePyramidFocus(scene: Scene, sheets: ArenaSheets): void {
   useEffect(() => {
-    scene.clearPyramidSnapshot = () => sheets.clearPyramidExploration();
-    const stop = sheets.subscribe(() => scene.setPyramidFocus(sheets.pyramidFocus));
+    scene.pyramid.clearSnapshot = () => sheets.clearPyramidExploration();
+    const stop = sheets.subscribe(() => scene.pyramid.set(sheets.pyramidFocus));
     return () => {
       stop();
-      scene.clearPyramidSnapshot = undefined;
-      scene.setPyramidFocus(undefined);
+      scene.pyramid.clearSnapshot = undefined;
+      scene.pyramid.set(undefined);
     };
   }, [scene, sheets]);
 }
