@@ -23,48 +23,49 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 10; turn++) await new Promise((resume) => setImmediate(resume));
 }
 
+// One look store per test, over a fake server that holds what was published.
+let h: Harness;
+let shop: RatShop;
+/** The server's side: what it holds, and whether "look" publishes fail. */
+let served: { look: JsonMap; name?: string; failPublish: boolean };
+
+function start(storage: MemoryStorage = new FlakyStorage(), session = fakeSession()): RatShop {
+  served = { look: {}, failPublish: false };
+  h = harness(
+    (action, body): Json | HttpResponse => {
+      if (action === 'presence') return { seen: true };
+      if (action === 'look') {
+        if (!('look' in body)) return { look: served.look };
+        if (served.failPublish) return response(503, errorAnswerBody('Try again.'));
+        served.look = body.look as JsonMap;
+        return { look: served.look };
+      }
+      if (action === 'name') {
+        if ('name' in body) served.name = (body.name as string | null) ?? undefined;
+        return served.name === undefined ? {} : { name: served.name };
+      }
+      return response(404, errorAnswerBody('Unknown action.'));
+    },
+    session,
+    storage,
+  );
+  shop = new RatShop(h.controller.link, new RatSecrets(storage));
+  return shop;
+}
+
+afterEach(() => {
+  shop.dispose();
+  h.controller.dispose();
+  h.restore();
+});
+
+const stored = (key: string): Json | undefined => {
+  const text = h.storage.values.get(ratLookKey(key));
+  return text === undefined ? undefined : readJson(text);
+};
+const publishes = () => h.server.requests.filter((request) => request.action === 'look' && 'look' in request.body).map((r) => r.body);
+
 describe('look store', () => {
-  let h: Harness;
-  let shop: RatShop;
-  /** The server's side: what it holds, and whether "look" publishes fail. */
-  let served: { look: JsonMap; name?: string; failPublish: boolean };
-
-  function start(storage: MemoryStorage = new FlakyStorage(), session = fakeSession()): RatShop {
-    served = { look: {}, failPublish: false };
-    h = harness(
-      (action, body): Json | HttpResponse => {
-        if (action === 'presence') return { seen: true };
-        if (action === 'look') {
-          if (!('look' in body)) return { look: served.look };
-          if (served.failPublish) return response(503, errorAnswerBody('Try again.'));
-          served.look = body.look as JsonMap;
-          return { look: served.look };
-        }
-        if (action === 'name') {
-          if ('name' in body) served.name = (body.name as string | null) ?? undefined;
-          return served.name === undefined ? {} : { name: served.name };
-        }
-        return response(404, errorAnswerBody('Unknown action.'));
-      },
-      session,
-      storage,
-    );
-    shop = new RatShop(h.controller.link, new RatSecrets(storage));
-    return shop;
-  }
-
-  afterEach(() => {
-    shop.dispose();
-    h.controller.dispose();
-    h.restore();
-  });
-
-  const stored = (key: string): Json | undefined => {
-    const text = h.storage.values.get(ratLookKey(key));
-    return text === undefined ? undefined : readJson(text);
-  };
-  const publishes = () => h.server.requests.filter((request) => request.action === 'look' && 'look' in request.body).map((r) => r.body);
-
   it('seeds a new account, saves changes per account and reads them back after a restart', async () => {
     const storage = new FlakyStorage();
     start(storage);
@@ -213,7 +214,9 @@ describe('look store', () => {
     await settle();
     expect(shop.equipped).toEqual(expected);
   });
+});
 
+describe('look store: worn items and names', () => {
   it('wears a hidden item once it was found', async () => {
     const storage = new FlakyStorage();
     storage.values.set(SECRETS_KEY, '{"found":["hat-nvg"],"sightings":0}');
