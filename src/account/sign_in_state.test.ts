@@ -38,9 +38,8 @@ class FakeSession implements SignInSession {
   }
 }
 
-describe('sign-in sheet', () => {
-  const time = fakeClockEachTest();
-
+/** The sheet over a fake session, on the describe's fake clock, and a full e-mail sign-in through it. */
+function sheetKit(time: ReturnType<typeof fakeClockEachTest>) {
   const make = (session: FakeSession, options: Partial<SignInOptions> = {}) => {
     const log: string[] = [];
     const sheet = new SignInState({
@@ -59,6 +58,12 @@ describe('sign-in sheet', () => {
     sheet.set('code', '123456');
     await sheet.submit();
   };
+  return { make, signIn };
+}
+
+describe('sign-in sheet', () => {
+  const time = fakeClockEachTest();
+  const { make, signIn } = sheetKit(time);
 
   it.each([
     ['a malformed e-mail', 'ann@', undefined, 'Enter a valid email address.', undefined],
@@ -170,6 +175,11 @@ describe('sign-in sheet', () => {
     await verifying;
     expect([sheet.busy, sheet.makingWallet, sheet.mode]).toEqual([false, false, 'finished']);
   });
+});
+
+describe('sign-in sheet: another e-mail, invite claims and closing', () => {
+  const time = fakeClockEachTest();
+  const { make, signIn } = sheetKit(time);
 
   it('stays open when the phone last used another e-mail', async () => {
     const other = make(new FakeSession('old@example.com', { newWallet: true }));
