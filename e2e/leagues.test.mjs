@@ -127,6 +127,11 @@ test('en-390: the carousel turns until swiped; every board ranks Ann, Bob and Ca
   await full.locator('[data-testid="league-serial-winners"]').tap();
   await full.locator('[data-testid="your-league-name"]').filter({ hasText: 'Skyline' }).waitFor({ timeout: 20_000 });
   assert.equal(await full.locator('[data-testid="your-win-rate"]').innerText(), '100%');
+  // Her bag still open counts at market this week, which the profile's closed record leaves out: said under the rate.
+  assert.equal(
+    await full.locator('[data-testid="league-open-bags-note"]').innerText(),
+    'Open bags count at their market price when the week ends.',
+  );
   for (const one of [ann, bob, cat]) await full.locator(`[data-testid="league-row-${one.wallet}"]`).waitFor();
   await full.locator('[data-testid="podium-3"]').waitFor();
   await full.locator('[data-testid="your-trades-toggle"]').tap();
