@@ -1,7 +1,7 @@
 // The trade sheet's amount editors: the buy field with its balance row and chips, the sell editor with its
 // dollars/percent switch and percentage chips, and the chip itself. They read the sheet model one value at a
 // time, so a quote refresh does not redraw a field the user is typing in.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { evmCashIdentity } from '../core/gasless_review';
@@ -12,7 +12,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { ChangeNotifier } from '../platform/notifier';
-import { FitText } from '../ui/fit_text';
+import { FitGroup, FitText } from '../ui/fit_text';
 import { Icon, type IconName } from '../ui/icons';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { BramoColors, css } from '../ui/theme';
@@ -168,6 +168,13 @@ function holdingText(model: AmountModel, coin: LiveArena, bagValue: number | und
 
 // ---- The chip ----
 
+type RowFit = { readonly label: FitGroup; readonly detail: FitGroup };
+
+/** One row's chips shrink their labels (and their details) together: a wider amount does not read smaller. */
+function useRowFit(): RowFit {
+  return useState(() => ({ label: new FitGroup(), detail: new FitGroup() }))[0];
+}
+
 const FILL_MS = 200;
 
 export type AmountChipProps = {
@@ -180,10 +187,12 @@ export type AmountChipProps = {
   readonly accent: string;
   readonly onPress: () => void;
   readonly testID?: string;
+  /** The row's labels and details, each shrinking together so the chips read alike. */
+  readonly fit?: RowFit;
 };
 
 /** A pickable amount: its label, an optional detail under it, filled with the accent colour while chosen. */
-export function AmountChip({ label, detail, spokenDetail, selected, accent, onPress, testID }: AmountChipProps) {
+export function AmountChip({ label, detail, spokenDetail, selected, accent, onPress, testID, fit }: AmountChipProps) {
   const l = useL();
   const still = useReducedMotion();
   const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
@@ -219,9 +228,13 @@ export function AmountChip({ label, detail, spokenDetail, selected, accent, onPr
       style={styles.chipTarget}
     >
       <Animated.View style={[styles.chip, { minHeight: detail === undefined ? 44 : 52, backgroundColor: background, borderColor: edge }]}>
-        <FitText style={[styles.chipLabel, { color: ink }]}>{label}</FitText>
+        <FitText group={fit?.label} style={[styles.chipLabel, { color: ink }]}>
+          {label}
+        </FitText>
         {detail === undefined ? null : (
-          <FitText style={[styles.chipDetail, { color: css(selected ? BramoColors.page : BramoColors.muted) }]}>{detail}</FitText>
+          <FitText group={fit?.detail} style={[styles.chipDetail, { color: css(selected ? BramoColors.page : BramoColors.muted) }]}>
+            {detail}
+          </FitText>
         )}
       </Animated.View>
     </Pressable>
@@ -306,6 +319,7 @@ export function DropChips({ model, accent }: { model: AmountModel; accent: strin
   const knownSol = useSelected(model, (m) => m.knownSol);
   const text = useSelected(model, (m) => m.amountText);
   const chips = dropChoices(paySol, knownCash, knownSol, text);
+  const fit = useRowFit();
   return (
     <View style={styles.chipRow}>
       {chips.map((chip) => (
@@ -315,6 +329,7 @@ export function DropChips({ model, accent }: { model: AmountModel; accent: strin
           label={chip.label}
           selected={chip.selected}
           accent={accent}
+          fit={fit}
           onPress={() => model.chooseAmount(chip.amount)}
         />
       ))}
@@ -426,7 +441,7 @@ export function ExtractAmount({ model, coin, bagValue }: { model: AmountModel; c
   );
 }
 
-function SellChip({ model, percent, accent }: { model: AmountModel; percent: number; accent: string }) {
+function SellChip({ model, percent, accent, fit }: { model: AmountModel; percent: number; accent: string; fit: RowFit }) {
   const l = useL();
   const facts = useSelected(
     model,
@@ -441,6 +456,7 @@ function SellChip({ model, percent, accent }: { model: AmountModel; percent: num
       spokenDetail={facts.spokenDetail}
       selected={facts.selected}
       accent={accent}
+      fit={fit}
       onPress={() => model.chooseSellPercent(percent)}
     />
   );
@@ -448,10 +464,11 @@ function SellChip({ model, percent, accent }: { model: AmountModel; percent: num
 
 /** The five percentage chips of a sell, each with its estimated proceeds. */
 export function ExtractChips({ model, accent }: { model: AmountModel; accent: string }) {
+  const fit = useRowFit();
   return (
     <View style={styles.chipRow}>
       {sellPercentages.map((percent) => (
-        <SellChip key={percent} model={model} percent={percent} accent={accent} />
+        <SellChip key={percent} model={model} percent={percent} accent={accent} fit={fit} />
       ))}
     </View>
   );

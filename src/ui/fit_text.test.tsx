@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FitText, boxFor, fitScale } from './fit_text';
+import { FitGroup, FitText, boxFor, fitScale } from './fit_text';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -95,5 +95,38 @@ describe('fitting a line to its box', () => {
     const { style, lines } = laidOut(box, natural);
     expect(style.fontSize).toBeCloseTo(size, 6);
     expect(lines).toBe(2);
+  });
+
+  it('lines of one group all take the smallest scale any of them needs, and let go of a line that leaves', () => {
+    const group = new FitGroup();
+    const row = (labels: string[]) => (
+      <>
+        {labels.map((label) => (
+          <FitText key={label} testID={`chip-${label}`} group={group} style={{ fontSize: 16 }}>
+            {label}
+          </FitText>
+        ))}
+      </>
+    );
+    const { rerender } = render(row(['$250', '$1,000']));
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 24 } } });
+    const lay = (label: string, box: number, natural: number) => {
+      const line = screen.getByTestId(`chip-${label}`);
+      const copy = screen.UNSAFE_root.findAll(
+        (node: ReactTestInstance) =>
+          node.props?.onLayout && node.props.numberOfLines === 1 && node.props.children === label && node !== line,
+      )[0];
+      fireEvent(copy, 'layout', layout(natural));
+      fireEvent(line.parent?.parent ?? line, 'layout', layout(box));
+    };
+    const size = (label: string) => StyleSheet.flatten(screen.getByTestId(`chip-${label}`).props.style).fontSize;
+    // "$250" fits its chip; "$1,000" needs to shrink to about three quarters.
+    lay('$250', 60, 40);
+    lay('$1,000', 61, 80);
+    expect(size('$1,000')).toBeCloseTo(16 * (60 / 80) * 0.97, 6);
+    expect(size('$250')).toBe(size('$1,000'));
+    // With the wide line gone the rest read at their own size again.
+    rerender(row(['$250']));
+    expect(size('$250')).toBe(16);
   });
 });

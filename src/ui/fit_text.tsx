@@ -1,6 +1,6 @@
 // One line of text that shrinks its font to fit its box. react-native-web ignores `adjustsFontSizeToFit`, so the
 // line measures its own natural width on an unbounded copy and scales down from that, on every platform alike.
-import { useState, type ComponentProps } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './theme_scope';
@@ -19,7 +19,37 @@ export type FitTextProps = Omit<ComponentProps<typeof Text>, 'numberOfLines' | '
   readonly lines?: number;
   /** The box the line fits: by default its own width, up to what its parent gives it. */
   readonly boxStyle?: StyleProp<ViewStyle>;
+  /** Lines that shrink together, each to the smallest scale any of them needs (a row of chips). */
+  readonly group?: FitGroup;
 };
+
+/** Lines that read at one size: each reports the scale it needs and all of them take the smallest. */
+export class FitGroup {
+  private readonly scales = new Map<object, number>();
+  private readonly listeners = new Set<() => void>();
+
+  get scale(): number {
+    let least = 1;
+    for (const scale of this.scales.values()) least = Math.min(least, scale);
+    return least;
+  }
+
+  /** Sets a member's scale; none drops the member. */
+  set(member: object, scale: number | undefined): void {
+    const before = this.scale;
+    if (scale === undefined) this.scales.delete(member);
+    else this.scales.set(member, scale);
+    if (this.scale !== before) for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+// A line of no group listens to nothing.
+const alone = () => () => undefined;
 
 // Browsers lay text out in fractions of a pixel that layout reports round away; a pixel spare keeps the
 // ellipsis away from a line that fits.
@@ -57,7 +87,7 @@ function withoutUnset<T extends object>(style: T): Partial<T> {
   return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
-export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxStyle, style, children, ...rest }: FitTextProps) {
+export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxStyle, group, style, children, ...rest }: FitTextProps) {
   // The box's width as last laid out, with the width it was asked to take then.
   const [laid, setLaid] = useState<LaidBox>({ width: 0, asked: undefined });
   const [natural, setNatural] = useState(0);
@@ -72,7 +102,12 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxS
   const wraps = wrapped || (wrapLines > 1 && laid.width > 0 && fitScale(laid.width, natural, 0) < minimumFontScale);
   const width = natural > 0 && !wraps ? Math.ceil(natural) + SPARE : undefined;
   const box = boxFor(laid, width, natural);
-  const scale = fitScale(wrapped ? box * lines * WRAP_FILL : box, natural, minimumFontScale);
+  const own = fitScale(wrapped ? box * lines * WRAP_FILL : box, natural, minimumFontScale);
+  const [member] = useState(() => ({}));
+  useEffect(() => group?.set(member, own), [group, member, own]);
+  useEffect(() => () => group?.set(member, undefined), [group, member]);
+  const together = useSyncExternalStore(group?.subscribe ?? alone, () => group?.scale ?? 1);
+  const scale = Math.min(own, together);
   const fitted = scale < 1 ? { fontSize: size * scale, ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null) } : null;
   return (
     // The box is as wide as the unscaled line (rounded up: a box a fraction short ends the line in an ellipsis), or
