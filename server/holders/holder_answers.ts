@@ -212,7 +212,8 @@ const ARRIVAL_LEGS = 100;
 
 /**
  * The price at which coins came in by transfer: each transfer's coins at the close of its UTC day (the latest close
- * while that day runs), weighted by the coins; none when no transfer has a close.
+ * while that day runs, the launch price before the coin's first trade), weighted by the coins; none when no transfer
+ * has a price.
  */
 function arrivalPrice(rows: HolderRows, coin: Coin, wallet: string, nowMs: number): JsonMap | undefined {
   let atoms = 0n;
@@ -220,8 +221,9 @@ function arrivalPrice(rows: HolderRows, coin: Coin, wallet: string, nowMs: numbe
   let legs = 0;
   for (const transfer of rows.received(coin.mint, wallet, ARRIVAL_LEGS)) {
     const dayEnd = Math.min(nowMs, (Math.floor(transfer.timeMs / DAY_MS) + 1) * DAY_MS);
-    const close = rows.closeBefore(coin.mint, dayEnd);
-    if (close === undefined) continue;
+    // No candle before then means no trade had moved the pool yet: the coin still stood at its launch price.
+    const close = rows.closeBefore(coin.mint, dayEnd) ?? coin.launchPrice;
+    if (!(close > 0)) continue;
     atoms += transfer.atoms;
     usd += (Number(transfer.atoms) / 10 ** coin.decimals) * close;
     legs += 1;

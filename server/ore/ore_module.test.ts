@@ -4,6 +4,7 @@ import { hexToBytes } from '@noble/hashes/utils';
 
 import type { PrivySession } from '../../src/account/privy_session';
 import { LiveController } from '../../src/core/controller/live_controller';
+import { HolderBuyReference } from '../../src/core/records/holder_buy_reference';
 import { OreBoard } from '../../src/core/records/ore_board';
 import { createHttpClient } from '../../src/platform/http';
 import type { HttpClient, HttpResponse } from '../../src/platform/http_types';
@@ -12,6 +13,7 @@ import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
 import { balancesModule } from '../balances/balances_module';
+import { holdersModule } from '../holders/holders_module';
 import { OreBoardSimulation, oreBoardAnswer, ORE_MINT, ROUND_MS, stakeWinnings, TILES } from './ore_round';
 import { CASH } from '../market/chains';
 import { ORE_TREASURY } from '../market/genesis';
@@ -269,6 +271,7 @@ describe('mined ORE on a market that has the ORE coin', () => {
       marketModule({ history: 0.02 }),
       tradeModule({ confirmMs: 0, now }),
       oreModule({ now }),
+      holdersModule(),
     ]);
   });
   afterAll(() => server.close());
@@ -301,5 +304,12 @@ describe('mined ORE on a market that has the ORE coin', () => {
     expect((await signedRun(claim)).body.state).toBe('confirmed');
     expect([balanceOf(db, 'solana', owner, ORE_MINT), treasury()]).toEqual([oreAtoms, before - oreAtoms]);
     expect(accounted()).toBe(coin.supply);
+    // The mined ORE came by transfer before the coin ever traded: the miner's entry is the coin's launch price, so
+    // its rat stands on the hill with the others.
+    expect(db.prepare('SELECT COUNT(*) FROM market_candles WHERE mint = ?').pluck().get(ORE_MINT)).toBe(0n);
+    const entries = await fetch(`${server.url}/api/holder_entries?mint=${ORE_MINT}&wallets=${owner}&version=2`);
+    const reference = HolderBuyReference.parse(readJson(await entries.text()) as JsonMap, ORE_MINT, [owner]).get(owner);
+    expect([reference?.byTransfer, reference?.estimate?.arrival]).toEqual([true, true]);
+    expect(reference?.estimate?.price).toBeCloseTo(coin.launchPrice, 9);
   });
 });

@@ -156,11 +156,13 @@ function settleClaim({ context, db, market, plan, ticket }: SettleInput): JsonMa
   const won = claimable(state, ore.wallet, rounds);
   credit(db, 'solana', ore.wallet, SOL.asset, won.lamports);
   debit(db, 'solana', ore.wallet, SOL.asset, NETWORK_FEE_LAMPORTS);
-  // Mined ORE comes out of the coin's treasury, so the coin's supply stays what its holders and pool hold.
+  // Mined ORE comes out of the coin's treasury, so the coin's supply stays what its holders and pool hold. It is
+  // a recorded transfer, so the miner's holding has the price it came in at, as any coins received do.
   if (won.oreAtoms > 0n) {
     if (market.engine.balance('solana', ORE_TREASURY, ORE_MINT) < won.oreAtoms)
       throw new TradeRefused('The ORE treasury cannot pay these winnings right now.');
-    market.engine.move('solana', ORE_TREASURY, ore.wallet, ORE_MINT, won.oreAtoms, won.oreAtoms);
+    if (market.engine.coins.has(ORE_MINT)) market.engine.sendTokens(ORE_MINT, ORE_TREASURY, ore.wallet, won.oreAtoms);
+    else market.engine.move('solana', ORE_TREASURY, ore.wallet, ORE_MINT, won.oreAtoms, won.oreAtoms);
   }
   return { kind: 'ore-claim', wallet: ore.wallet, asset: 'all', outAmount: won.lamports.toString(), oreAtoms: won.oreAtoms.toString() };
 }
