@@ -93,14 +93,19 @@ function start(figures: Figures, session = fakeSession({ evmWallet: EVM_WALLET }
   return h;
 }
 
-describe('balance refresh', () => {
-  let figures: Figures;
-  let h: Harness;
+// The refresh tests' figures and harness, made fresh for each test.
+let figures: Figures;
+let h: Harness;
+function freshHarnessEachTest(): void {
   beforeEach(() => {
     figures = new Figures();
     h = start(figures);
   });
   afterEach(() => h.restore());
+}
+
+describe('balance refresh', () => {
+  freshHarnessEachTest();
 
   test('two calls share one request, and the first answer for a wallet comes whole', async () => {
     const { controller, server } = h;
@@ -233,6 +238,10 @@ describe('balance refresh', () => {
       expect(controller.cash.usdcCash).toBe(5_000_000n);
     },
   );
+});
+
+describe('balance refresh: wallet switches, new connections and the SOL price', () => {
+  freshHarnessEachTest();
 
   test('a wallet switch during the refresh stores nothing and does not fail', async () => {
     const { controller, session, storage, server } = h;
@@ -399,68 +408,6 @@ describe('balance cache', () => {
     h.restore();
   });
 
-  describe('after a switch to another wallet', () => {
-    const OTHER = 'AnotherWallet1111111111111111111111111111111';
-    const oldKey = `bramo.balances.v1.https://bramo.test/api/mobile.${WALLET}`;
-
-    test('a cache write queued for the old wallet is dropped, and nothing is held until new balances arrive', async () => {
-      const figures = new Figures();
-      figures.streamed = false;
-      const storage = new MemoryStorage();
-      const written: string[] = [];
-      let release: (() => void) | undefined;
-      const write = storage.write.bind(storage);
-      storage.write = async (key, value) => {
-        written.push(key);
-        // The first write hangs, so the next one waits its turn behind it.
-        if (written.length === 1) await new Promise<void>((resolve) => (release = resolve));
-        await write(key, value);
-      };
-      const h = start(figures, undefined, storage);
-      const { controller, session } = h;
-      const refresh = controller.cash.refreshBalances();
-      await h.clock.advance(0);
-      expect(written).toEqual([oldKey]);
-      // A second save with other figures waits behind the hanging one.
-      controller.cash.seed({ solUsd: 151 });
-      const queued = controller.cash.saveBalanceCache();
-
-      session.wallet = OTHER;
-      void controller.cash.refreshBalances().catch(() => undefined);
-      expect([
-        controller.cash.usdcCash,
-        controller.cash.solLamports,
-        controller.cash.held(SOL_COIN),
-        controller.cash.held(BASE_COIN),
-      ]).toEqual([0n, 0n, 0n, 0n]);
-      release!();
-      await expect(refresh).resolves.toBeUndefined();
-      await queued;
-      expect(written).toEqual([oldKey]);
-      expect(storage.values.get(oldKey)).not.toContain('151');
-      h.restore();
-    });
-
-    test('a price save due while the session already names the new wallet writes nothing', async () => {
-      const figures = new Figures();
-      figures.streamed = false;
-      const storage = new MemoryStorage();
-      const h = start(figures, undefined, storage);
-      const { controller, session, clock } = h;
-      await controller.cash.refreshBalances();
-      await clock.advance(0);
-      const before = new Map(storage.values);
-      controller.cash.seed({ solUsdAt: undefined, solUsd: 151 });
-      controller.cash.schedulePriceSave();
-      // The session moves on first; the controller's own switch work comes after.
-      session.wallet = OTHER;
-      await clock.advance(2_000);
-      expect(storage.values).toEqual(before);
-      expect(storage.values.has(controller.cash.balancesKey(OTHER))).toBe(false);
-      h.restore();
-    });
-  });
-
   test('a cache entry of another wallet, or of held prices from the future, restores nothing of them', async () => {
     const storage = new MemoryStorage();
     const h = start(new Figures(), undefined, storage);
@@ -516,6 +463,68 @@ describe('balance cache', () => {
     next = restriction('clear');
     await controller.cash.refreshBalances();
     expect(controller.cash.restrictions.get(BASE_COIN)?.status).toBe('clear');
+    h.restore();
+  });
+});
+
+describe('balance cache: after a switch to another wallet', () => {
+  const OTHER = 'AnotherWallet1111111111111111111111111111111';
+  const oldKey = `bramo.balances.v1.https://bramo.test/api/mobile.${WALLET}`;
+
+  test('a cache write queued for the old wallet is dropped, and nothing is held until new balances arrive', async () => {
+    const figures = new Figures();
+    figures.streamed = false;
+    const storage = new MemoryStorage();
+    const written: string[] = [];
+    let release: (() => void) | undefined;
+    const write = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      written.push(key);
+      // The first write hangs, so the next one waits its turn behind it.
+      if (written.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      await write(key, value);
+    };
+    const h = start(figures, undefined, storage);
+    const { controller, session } = h;
+    const refresh = controller.cash.refreshBalances();
+    await h.clock.advance(0);
+    expect(written).toEqual([oldKey]);
+    // A second save with other figures waits behind the hanging one.
+    controller.cash.seed({ solUsd: 151 });
+    const queued = controller.cash.saveBalanceCache();
+
+    session.wallet = OTHER;
+    void controller.cash.refreshBalances().catch(() => undefined);
+    expect([
+      controller.cash.usdcCash,
+      controller.cash.solLamports,
+      controller.cash.held(SOL_COIN),
+      controller.cash.held(BASE_COIN),
+    ]).toEqual([0n, 0n, 0n, 0n]);
+    release!();
+    await expect(refresh).resolves.toBeUndefined();
+    await queued;
+    expect(written).toEqual([oldKey]);
+    expect(storage.values.get(oldKey)).not.toContain('151');
+    h.restore();
+  });
+
+  test('a price save due while the session already names the new wallet writes nothing', async () => {
+    const figures = new Figures();
+    figures.streamed = false;
+    const storage = new MemoryStorage();
+    const h = start(figures, undefined, storage);
+    const { controller, session, clock } = h;
+    await controller.cash.refreshBalances();
+    await clock.advance(0);
+    const before = new Map(storage.values);
+    controller.cash.seed({ solUsdAt: undefined, solUsd: 151 });
+    controller.cash.schedulePriceSave();
+    // The session moves on first; the controller's own switch work comes after.
+    session.wallet = OTHER;
+    await clock.advance(2_000);
+    expect(storage.values).toEqual(before);
+    expect(storage.values.has(controller.cash.balancesKey(OTHER))).toBe(false);
     h.restore();
   });
 });
