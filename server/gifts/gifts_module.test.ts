@@ -90,6 +90,12 @@ describe('airdrops on the stand-in', () => {
     later(1_000);
     expect((await readGift(token))?.state).toBe('claimed');
     expect(held(bob.wallet as string)).toBe(1000n);
+    // The share came as a transfer, which the holder lists read the claimer's arrival price from.
+    const transfers = server.context.db
+      .prepare('SELECT atoms FROM market_transfers WHERE mint = ? AND from_wallet = ? AND to_wallet = ?')
+      .pluck()
+      .all(mint, GIFT_ESCROW, bob.wallet);
+    expect(transfers).toEqual(['1000']);
     expect((await call(bob, 'gift-claim', { wallet: bob.wallet, token })).status).toBe(400);
   });
 

@@ -203,7 +203,9 @@ export function payDue(db: Db, market: Market, nowMs: number): void {
       const row = db.prepare('SELECT * FROM gifts WHERE id = ?').get(claim.gift_id) as GiftRow | undefined;
       if (row === undefined) continue;
       const share = BigInt(claim.atoms);
-      market.engine.move('solana', GIFT_ESCROW, claim.wallet, row.mint, share, share);
+      // A recorded transfer, so the claimer's holding has the price it came in at and its rat stands on the hill.
+      if (market.engine.coins.has(row.mint)) market.engine.sendTokens(row.mint, GIFT_ESCROW, claim.wallet, share);
+      else market.engine.move('solana', GIFT_ESCROW, claim.wallet, row.mint, share, share);
       db.prepare('UPDATE gift_claims SET paid = 1 WHERE gift_id = ? AND wallet = ?').run(claim.gift_id, claim.wallet);
       if (row.state === 'sending' && db.prepare('SELECT 1 FROM gift_claims WHERE gift_id = ? AND paid = 0').get(row.id) === undefined)
         db.prepare("UPDATE gifts SET state = 'claimed' WHERE id = ?").run(row.id);
