@@ -87,11 +87,13 @@ export function cardTime(at: number): string {
   return `${iso.slice(0, 10)} · ${iso.slice(11, 16)} UTC`;
 }
 
-/**
- * What the sell made in dollars, from the cut cents of what came out and what went in, so the card's "in" and
- * "out" add up to its gain; none when its cost is not known.
- */
+/** What the sell made in dollars; none when its cost is not known. */
 export function gainUsd(report: ExtractReport): number | undefined {
+  return report.investedUsd === undefined ? undefined : report.proceedsUsd - report.investedUsd;
+}
+
+/** The gain as a card writes it: from the cut cents of what came out and went in, so "in" and "out" add up to it. */
+export function shownGainUsd(report: ExtractReport): number | undefined {
   return report.investedUsd === undefined ? undefined : cutGain(report.proceedsUsd, report.investedUsd);
 }
 
@@ -145,7 +147,9 @@ export function winPostText(
   const pct = gainPct(report);
   const invested = report.investedUsd;
   if (gain === undefined || pct === undefined || invested === undefined || !(gain > 0)) return undefined;
-  const figure = dollars ? `${signedMoney(gain)} (${_signedPercent(pct)})` : cardMultiple(report.proceedsUsd / invested);
+  const figure = dollars
+    ? `${signedMoney(shownGainUsd(report) ?? gain)} (${_signedPercent(pct)})`
+    : cardMultiple(report.proceedsUsd / invested);
   const result = `${report.estimated ? '≈' : ''}${figure}`;
   const link = winPostLink(report.mint, invite);
   const l = L.current;

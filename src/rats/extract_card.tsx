@@ -2,7 +2,7 @@
 // stamp for a loss of half or more, and the sheet it is shared from with the win post.
 import { useCallback } from 'react';
 
-import { cardMoney, cardMultiple, extractHeld, gainPct, gainUsd, signedMoney, winPostText } from '../core/extract_texts';
+import { cardMoney, cardMultiple, extractHeld, gainPct, shownGainUsd, signedMoney, winPostText } from '../core/extract_texts';
 import type { ExtractReport } from '../core/records/exit_report';
 import { invitePerks } from '../core/records/invite_code';
 import type { RatLook } from '../core/records/rat_look';
@@ -56,7 +56,7 @@ export class ExtractCard {
     const { report, look, plateName, seat, siteCode, dollars } = this.fields;
     const l = L.current;
     const pct = gainPct(report);
-    const gain = gainUsd(report);
+    const gain = shownGainUsd(report);
     const known = pct !== undefined && gain !== undefined;
     const facts: string[] = [];
     if (report.holdTime !== undefined) facts.push(l.shareCardHeld(extractHeld(report.holdTime)));

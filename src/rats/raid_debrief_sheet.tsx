@@ -5,7 +5,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _signedPercent, cardMoney, extractHeld, gainPct, gainUsd, shareSite, signedMoney } from '../core/extract_texts';
+import { _signedPercent, cardMoney, extractHeld, gainPct, shownGainUsd, shareSite, signedMoney } from '../core/extract_texts';
 import { DEBRIEF_CHECKS, DebriefCheck, type RaidDebrief } from '../core/records/raid_debrief';
 import type { RatLook } from '../core/records/rat_look';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -116,7 +116,7 @@ export class DebriefCard {
     // The extract card of the same sale gives the result's and the stamp's colours and whether it was lost in action.
     const extract = new ExtractCard({ report, look, dollars: true });
     const status = extract.kia ? l.extractCardKia : l.debriefStatusExtracted;
-    const gain = gainUsd(report);
+    const gain = shownGainUsd(report);
     const resultLine = dollars && gain !== undefined ? l.debriefResultLine(signedMoney(gain), cardMoney(report.investedUsd ?? 0)) : status;
     const graded = debrief.graded;
     const passed = graded.filter(Boolean).length;
