@@ -1,6 +1,7 @@
 import type { BramoApi } from '../core/api/bramo_api';
 import { harness, type Harness } from '../core/controller/testing';
 import type { JsonMap } from '../platform/json';
+import type { PickerCoin } from '../core/picker/picker_state';
 import { placeholderCoin, ShellCoins, type FavoriteBook, type TrendingBook } from './shell_coins';
 
 describe('a coin known only by its address', () => {
@@ -40,6 +41,40 @@ describe('loading one coin', () => {
     const coins = new ShellCoins(api(arena), () => 'W'.repeat(44), noBook);
     expect((await coins.loadCoin(asked))?.symbol).toBe(symbol);
     expect(coins.cached(arena.mint)?.symbol).toBe(symbol);
+  });
+});
+
+describe('a listed coin beside the app\u2019s own read of it', () => {
+  const MINT = 'So11111111111111111111111111111111111111112';
+  const listed = { mint: MINT, symbol: 'RAT', name: 'Rat', price: 1, holders1h: 600, observedAt: 1_000, updatedAt: 1_000 };
+  const book = (trending: readonly PickerCoin[], held: PickerCoin | undefined): FavoriteBook & TrendingBook =>
+    ({
+      coinFeed: { trending, trendingAt: 1_000, refreshTrending: async () => undefined },
+      subscribe: () => () => undefined,
+      coinCache: { arenas: { peek: (mint: string) => (mint === MINT ? held : undefined) } },
+      preferences: { favorites: [], recentSearches: [] },
+    }) as unknown as FavoriteBook & TrendingBook;
+
+  // The row and the coin's page read one hour's holder count: the newer read's, never two reads side by side.
+  it.each<[string, PickerCoin | undefined, Partial<PickerCoin>]>([
+    ['no read held', undefined, { holders1h: 600, price: 1, observedAt: 1_000 }],
+    [
+      'a newer read',
+      { ...listed, price: 2, holders1h: 635, observedAt: 5_000, updatedAt: 5_000 },
+      { holders1h: 635, price: 2, observedAt: 5_000 },
+    ],
+    [
+      'an older read',
+      { ...listed, price: 2, holders1h: 580, observedAt: 500, updatedAt: 500 },
+      { holders1h: 600, price: 1, observedAt: 1_000 },
+    ],
+  ])('with %s', (_name, held, shown) => {
+    const trending = [listed];
+    const coins = new ShellCoins({} as BramoApi, () => null, book(trending, held));
+    const first = coins.trending;
+    expect(first[0]).toMatchObject({ symbol: 'RAT', ...shown });
+    // Read again with nothing changed, the list keeps its identity, so a snapshot reader does not redraw.
+    expect(coins.trending).toBe(first);
   });
 });
 

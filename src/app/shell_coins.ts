@@ -80,12 +80,40 @@ export class ShellCoins implements PickerSource {
     private readonly book: FavoriteBook & TrendingBook,
   ) {}
 
-  /** The controller's trending list; a new array identity whenever it or anything shown here changed. */
+  /**
+   * The controller's trending list, each coin with the market figures of the app's own newer read of it where one
+   * is held, so a row and the coin's page read one count; a new array identity whenever it or anything shown here
+   * changed.
+   */
   get trending(): readonly PickerCoin[] {
     const source = this.book.coinFeed.trending;
-    if (this.changed || this.shown.source !== source) this.shown = { source, list: [...source] };
+    const list = source.map((coin) => this.withNewerRead(coin));
+    const same = !this.changed && this.shown.source === source && list.every((coin, index) => coin === this.shown.list[index]);
+    if (!same) this.shown = { source, list };
     this.changed = false;
     return this.shown.list;
+  }
+
+  private readonly newer = new WeakMap<PickerCoin, { readonly read: PickerCoin; readonly coin: PickerCoin }>();
+
+  /** The listed coin, or its copy with the figures of a coin read observed after the list's. */
+  private withNewerRead(coin: PickerCoin): PickerCoin {
+    const read = this.book.coinCache.arenas.peek(coin.mint);
+    const readAt = read?.observedAt ?? undefined;
+    if (read === undefined || read === coin || readAt === undefined || readAt <= (coin.observedAt ?? 0)) return coin;
+    const kept = this.newer.get(coin);
+    if (kept?.read === read) return kept.coin;
+    const merged: PickerCoin = {
+      ...coin,
+      price: read.price ?? coin.price,
+      change24: read.change24 ?? coin.change24,
+      marketCap: read.marketCap ?? coin.marketCap,
+      holders1h: read.holders1h,
+      observedAt: readAt,
+      updatedAt: read.updatedAt ?? readAt,
+    };
+    this.newer.set(coin, { read, coin: merged });
+    return merged;
   }
 
   get trendingAt(): number | undefined {
