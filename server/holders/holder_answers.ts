@@ -9,7 +9,7 @@ import type { Market } from '../market/market_module';
 import { usdOfCash } from '../market/pool';
 import { tradeFromRow } from '../market/reads';
 import type { Coin } from '../market/store';
-import { sinkOf } from '../market/token_sinks';
+import { programOf, sinkOf } from '../market/token_sinks';
 import {
   bagBins,
   buyReferenceOf,
@@ -44,9 +44,15 @@ const seconds = (ms: number) => ms / 1000;
 const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** Wallets of the market's own machinery: the coin's pool and the exchanges' hot wallets. */
+/** Wallets of the market's own machinery: the coin's pool, its program's accounts and the exchanges' hot wallets. */
 export function isServiceWallet(coin: Coin, wallet: string): boolean {
-  return wallet === coin.pool || wallet === ZERO_ADDRESS || exchangesOf(coin.chain).has(wallet) || sinkOf(coin, wallet) !== undefined;
+  return (
+    wallet === coin.pool ||
+    wallet === ZERO_ADDRESS ||
+    exchangesOf(coin.chain).has(wallet) ||
+    sinkOf(coin, wallet) !== undefined ||
+    programOf(coin, wallet) !== undefined
+  );
 }
 
 const exchanges = new Map<Chain, Set<string>>();

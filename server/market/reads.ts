@@ -23,7 +23,7 @@ import { devAllocation, PRODUCT_COIN_MINT } from './genesis';
 import { usdOfCash, wholeTokens } from './pool';
 import { seedFrom } from './random';
 import type { Coin } from './store';
-import { sinkClassification, sinkOf } from './token_sinks';
+import { programOf, sinkClassification, sinkOf } from './token_sinks';
 
 /** The answers of the coin data endpoints, built from the market's tables. */
 
@@ -391,8 +391,10 @@ export class MarketReads {
         accounts: [entry.pool ? this.vaultOf(coin) : this.accountOf(coin, entry.wallet)],
       };
       const sink = entry.pool ? undefined : sinkOf(coin, entry.wallet);
+      const program = entry.pool ? undefined : programOf(coin, entry.wallet);
       if (entry.pool) holder.classification = { kind: 'pool', source: rpcSource(coin.chain), name: `${coin.launchpad} pool` };
       else if (sink) holder.classification = sinkClassification(coin.chain, sink);
+      else if (program) holder.classification = { kind: 'program', source: rpcSource(coin.chain), name: program };
       return holder;
     });
     // Players' rats as their accounts published them; wallets without one carry neither field.

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../src/platform/json';
 import { derivedAddress, isEvmChain, rpcSource, type Chain } from './chains';
+import { ORE_COIN_MINT, ORE_TREASURY } from './genesis';
 import type { Coin } from './store';
 
 /**
@@ -42,4 +43,9 @@ export function sinkOf(coin: Pick<Coin, 'chain' | 'mint'>, wallet: string): Sink
 /** A holder row's classification of a sink, in the form the app reads special accounts. */
 export function sinkClassification(chain: Chain, kind: SinkKind): JsonMap {
   return { kind, source: rpcSource(chain), name: SINK_NAMES[kind] };
+}
+
+/** A coin's own program account, which holds coins for the program and trades none: the ORE coin's treasury. */
+export function programOf(coin: Pick<Coin, 'mint'>, wallet: string): string | undefined {
+  return coin.mint === ORE_COIN_MINT && wallet === ORE_TREASURY ? 'ORE treasury' : undefined;
 }

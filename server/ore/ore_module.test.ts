@@ -5,6 +5,7 @@ import { hexToBytes } from '@noble/hashes/utils';
 import type { PrivySession } from '../../src/account/privy_session';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { HolderBuyReference } from '../../src/core/records/holder_buy_reference';
+import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
 import { OreBoard } from '../../src/core/records/ore_board';
 import { createHttpClient } from '../../src/platform/http';
 import type { HttpClient, HttpResponse } from '../../src/platform/http_types';
@@ -311,5 +312,9 @@ describe('mined ORE on a market that has the ORE coin', () => {
     const reference = HolderBuyReference.parse(readJson(await entries.text()) as JsonMap, ORE_MINT, [owner]).get(owner);
     expect([reference?.byTransfer, reference?.estimate?.arrival]).toEqual([true, true]);
     expect(reference?.estimate?.price).toBeCloseTo(coin.launchPrice, 9);
+    // The treasury is the program's account, no trader: the holder list names it as the pool is named.
+    const holders = HolderSnapshot.parse(ORE_MINT, readJson(await (await fetch(`${server.url}/api/holders?mint=${ORE_MINT}`)).text()));
+    const kinds = new Map(holders.holders.map((holder) => [holder.wallet, holder.kind]));
+    expect([kinds.get(ORE_TREASURY), kinds.get(coin.pool), kinds.get(owner)]).toEqual(['program', 'pool', undefined]);
   });
 });
