@@ -61,12 +61,16 @@ test('a coin open with the market moving makes no canvas or context once its are
   const settled = await canvasCounts(page);
   await watchJumps(page);
 
-  for (const usd of [3_000, 1_000, 1_500, 800]) {
+  // A loaded machine may drop a jump's frames: buys go on, a few more at most, until one is seen flying.
+  const sizes = [3_000, 1_000, 1_500, 800, 2_500, 1_200, 3_500, 900];
+  let jumpFrames = 0;
+  for (const [at, usd] of sizes.entries()) {
     await forceBuy(page, coin.mint, usd);
     await page.waitForTimeout(3_000);
+    jumpFrames = await page.evaluate(() => globalThis.__jumpsShown);
+    if (at >= 3 && jumpFrames > 0) break;
   }
   const later = await canvasCounts(page);
-  const jumpFrames = await page.evaluate(() => globalThis.__jumpsShown);
   assert.ok(jumpFrames > 0, 'no jump flew over the page while trades landed');
   const made = later.contexts
     .slice(settled.contexts.length)
