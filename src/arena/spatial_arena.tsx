@@ -15,26 +15,15 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  AppState,
-  PixelRatio,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-} from 'react-native';
+import { AppState, PixelRatio, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { appHooks } from '../core/app_hooks';
 import { DevPerch } from '../core/records/dev_perch';
-import { arenaCap, arenaPrice } from '../core/price_formats';
 import { BramoCaps } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
-import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon, type IconName } from '../ui/icons';
 import { useSnackBar } from '../ui/snack_bar';
 import { clockFrames, type FrameScheduler } from '../ui/motion';
@@ -48,8 +37,6 @@ import { Text } from '../ui/theme_scope';
 import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { RatStyleArtwork } from '../rats/rat_style_artwork';
-import { ArenaPyramid } from '../rats/arena_pyramid';
-import { ArenaPyramidCard } from '../rats/arena_pyramid_card';
 import { pyramidPosterTexts } from '../rats/arena_pyramid_share';
 import { racePosterTexts } from '../rats/arena_race_share';
 import { MotionModal } from '../ui/motion_modal';
@@ -66,14 +53,15 @@ import { FieldPoint } from './field_geometry';
 import { dragAxis } from './own_drag_geometry';
 import { LIFT_MS, type OwnDrag } from './own_drag_state';
 import type { PerchWallets } from './perch_geometry';
-import type { Rect } from './screen_geometry';
-import { ratBounds } from './holder_placement';
+import type { Rect, Size } from './screen_geometry';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
 import { SpatialArenaState, type SceneHandOver } from './scene_state';
-import type { Offset, SceneHandlers, SceneInputs, SceneSheetRead } from './scene_records';
+import { castFacts, fieldActions, fieldLabel, ownRectOf } from './arena_field_label';
+import { ArenaPyramidSheet, pyramidRead, usePyramidFocus } from './arena_pyramid_sheet';
+import type { Offset, SceneHandlers, SceneInputs } from './scene_records';
 import { orbitShare } from './view_camera';
 import { MoneyWaitingSpot, moneyWaitingSite } from './money_waiting_spot';
 import { PlanFlagLayer, planFlagSites } from './plan_flag_layer';
@@ -280,14 +268,6 @@ type StageProps = {
   readonly fonts: PaintFonts | null;
 };
 
-/** The own rat's rect on the painter's screen, moved with the ground. */
-function ownRectOf(painter: SpatialArenaPainter): Rect | undefined {
-  const r = ratBounds(painter.camera, painter.cast.placement.playerPosition, true);
-  if (!r) return undefined;
-  const o = painter.groundOffset;
-  return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
-}
-
 /** A trade can be handed over now: the scene is live at a fresh price and the hold the parts lend is usable. */
 function holdReady(inputs: SceneInputs, hold: ArenaHold | undefined): boolean {
   return inputs.sceneActive && inputs.priceFresh && inputs.livePrice > 0 && hold?.usable === true;
@@ -330,67 +310,6 @@ function liftOwnRat(
     ownWallet: painter.ownWallet,
     base: () => inputs().livePrice,
   });
-}
-
-/** The painter fields the field's description reads. */
-type DescribedPainter = Pick<
-  SpatialArenaPainter,
-  'readability' | 'live' | 'priceMode' | 'marketCap' | 'livePrice' | 'athPrice' | 'athRadius'
->;
-
-/** The water line's word for a fresh or a stale price, then the market cap or the live price. */
-function boundaryLabel(l: AppLocalizations, painter: DescribedPainter): string {
-  const word = painter.live ? l.fieldNow : l.fieldStale;
-  const cap = !painter.priceMode && Number.isFinite(painter.marketCap) && painter.marketCap > 0;
-  return `${word} ${cap ? arenaCap(painter.marketCap) : arenaPrice(painter.livePrice)}`;
-}
-
-/** The all-time high as a market cap where the arena shows caps and one can be had, else as a price. */
-function athLabel(l: AppLocalizations, painter: DescribedPainter): string {
-  const cap = painter.livePrice > 0 ? (painter.athPrice * painter.marketCap) / painter.livePrice : 0;
-  const value = !painter.priceMode && Number.isFinite(cap) && cap > 0 ? arenaCap(cap) : arenaPrice(painter.athPrice);
-  return l.fieldAthValue(value);
-}
-
-/** What the screen reader says of the field. */
-function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
-  const summit = painter.athRadius !== undefined ? `${athLabel(l, painter)}. ` : '';
-  return l.fieldSemantics(painter.readability.caption, boundaryLabel(l, painter), summit);
-}
-
-/**
- * How the holders stand, on the web's field element as data attributes, for the browser tests to count; where a
- * tap on a rat's body away from its middle lands, the own rat's rect while the player holds, whether its plate asks
- * for a take.
- */
-function castFacts(painter: SpatialArenaPainter): object {
-  const { holders, rats, marks, circles } = painter.castCounts;
-  const own = painter.holding ? ownRectOf(painter) : undefined;
-  const ownRat = own ? [own.left, own.top, own.right, own.bottom].map(Math.round).join(',') : undefined;
-  if (Platform.OS !== 'web') return { dataSet: { holders, rats, marks, circles, ownRat } };
-  const body = painter.bodyTapPoint();
-  const circle = painter.circleTapPoint();
-  const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
-  const devPerch = point(painter.perchTapPoint('dev'));
-  const sellerPerch = point(painter.perchTapPoint('seller'));
-  const tag = painter.raidTagShown;
-  const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
-  return {
-    dataSet: {
-      holders,
-      rats,
-      marks,
-      circles,
-      ownRat,
-      ownTake: painter.ownTakeBubble ? 'shown' : '',
-      ratBody: point(body),
-      circleTap: point(circle),
-      devPerch,
-      sellerPerch,
-      raidTag,
-      litStep: painter.litStepShown ?? '',
-    },
-  };
 }
 
 /** The texts the perches paint: their chips, the badge and the DEV tag (a hidden dev perch's as a perch of nobody's). */
@@ -447,8 +366,38 @@ function appliedTap(gestures: readonly FieldGesture[], apply: (gesture: FieldGes
   return tapped;
 }
 
-function devInspectable(perches: PerchWallets | undefined, handlers: SceneHandlers<ReactNode>): boolean {
-  return handlers.onDev !== undefined && perches?.devPerch !== undefined;
+/** The page hears of the messages button after the frame, never during a build. */
+function useMessagesTold(inputs: SpatialArenaProps, messagesShown: boolean): void {
+  const [telling] = useState(() => new MessagesTelling());
+  const hasMessages = inputs.controls.messages;
+  const onMessagesShown = inputs.handlers.onMessagesShown;
+  useEffect(() => {
+    if (hasMessages && onMessagesShown && telling.due(messagesShown)) onMessagesShown(messagesShown);
+  }, [telling, hasMessages, onMessagesShown, messagesShown]);
+}
+
+/** A share freezes the field as it stands, under the view's own key. */
+function useFieldCapture(
+  scene: Scene,
+  size: Size,
+  insets: { readonly top: number; readonly bottom: number },
+  fonts: PaintFonts | null,
+): void {
+  const { top, bottom } = insets;
+  useEffect(
+    () =>
+      lendArenaCapture(ARENA_WORLD_KEY, {
+        size,
+        insets: { top, bottom },
+        fonts,
+        paint: (canvas) => {
+          const shown = scene.painter;
+          shown?.paint(canvas, size);
+          return shown !== undefined;
+        },
+      }),
+    [scene, size, top, bottom, fonts],
+  );
 }
 
 /** The field with its gestures, the genesis card, and the control column over it. */
@@ -459,34 +408,13 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const view: SceneView = useMemo(() => ({ size, padding: NO_PADDING, pixelRatio: PixelRatio.get() }), [size]);
   const controls = controlLayout(view, { ...inputs, intelUp: scene.insightMode });
   const story = storyRect(view, inputs, controls);
-  const [telling] = useState(() => new MessagesTelling());
-  const messagesShown = controls.messages;
   const { handlers } = inputs;
-  const hasMessages = inputs.controls.messages;
-  const onMessagesShown = handlers.onMessagesShown;
-  // The page hears of the messages button after the frame, never during a build.
-  useEffect(() => {
-    if (hasMessages && onMessagesShown && telling.due(messagesShown)) onMessagesShown(messagesShown);
-  }, [telling, hasMessages, onMessagesShown, messagesShown]);
+  useMessagesTold(inputs, controls.messages);
   const painter = scene.build(view);
   const [sheets] = useState(() => new ArenaSheets());
   useEffect(() => () => sheets.dispose(), [sheets]);
   const { topInset, bottomInset } = inputs;
-  // A share freezes the field as it stands, under the view's own key.
-  useEffect(
-    () =>
-      lendArenaCapture(ARENA_WORLD_KEY, {
-        size,
-        insets: { top: topInset, bottom: bottomInset },
-        fonts,
-        paint: (canvas) => {
-          const shown = scene.painter;
-          shown?.paint(canvas, size);
-          return shown !== undefined;
-        },
-      }),
-    [scene, size, topInset, bottomInset, fonts],
-  );
+  useFieldCapture(scene, size, { top: topInset, bottom: bottomInset }, fonts);
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
   usePyramidFocus(scene, sheets);
   const shareError = useSnackBar('arena-shot');
@@ -591,38 +519,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     const at = Number.isFinite(event.nativeEvent.timestamp) ? event.nativeEvent.timestamp : platform.clock.now();
     if (appliedTap(gestures.touches(touches, at, surround.swipeAxis()), apply)) event.preventDefault?.();
   };
-  const orbiting = orbitShare(scene.camera.zoom) === 1;
-  const { perches } = scene.lent;
-  // The shot share joins these once the camera menu can tell which shot is shareable.
-  const actions = [
-    ...(orbiting
-      ? [
-          { name: 'rotateLeft', label: l.fieldRotateLeft },
-          { name: 'rotateRight', label: l.fieldRotateRight },
-        ]
-      : []),
-    { name: 'zoomOut', label: l.fieldZoomOut },
-    { name: 'zoomIn', label: l.fieldZoomIn },
-    ...(handlers.onOwnRat ? [{ name: 'ownRat', label: l.fieldInspectYourRat }] : []),
-    ...(devInspectable(perches, handlers) ? [{ name: 'dev', label: l.fieldInspectDev }] : []),
-    ...(handlers.onSeller && perches?.topSeller ? [{ name: 'seller', label: l.fieldInspectSeller }] : []),
-    ...(handlers.onNextCoin ? [{ name: 'nextCoin', label: l.nextTokenLabel }] : []),
-    ...(handlers.onPreviousCoin ? [{ name: 'previousCoin', label: l.previousTokenLabel }] : []),
-    ...(shareShot ? [{ name: 'shareShot', label: l.commonShare }] : []),
-  ];
-  const onAction = (event: AccessibilityActionEvent) => {
-    const name = event.nativeEvent.actionName;
-    if (name === 'rotateLeft') scene.turn(-1);
-    else if (name === 'rotateRight') scene.turn(1);
-    else if (name === 'zoomOut') scene.zoomBy(0.25);
-    else if (name === 'zoomIn') scene.zoomBy(-0.25);
-    else if (name === 'ownRat') handlers.onOwnRat?.();
-    else if (name === 'dev') handlers.onDev?.();
-    else if (name === 'seller') handlers.onSeller?.();
-    else if (name === 'nextCoin') handlers.onNextCoin?.();
-    else if (name === 'previousCoin') handlers.onPreviousCoin?.();
-    else if (name === 'shareShot') shareShot?.();
-  };
+  const { actions, onAction } = fieldActions(l, scene, handlers, shareShot);
   return (
     <>
       <View
@@ -697,98 +594,6 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
         </RegionGuard>
       ) : null}
     </>
-  );
-}
-
-/** The pyramid's standing snapshot lights the wallets its move crosses; a race step drops it. */
-function usePyramidFocus(scene: Scene, sheets: ArenaSheets): void {
-  useEffect(() => {
-    scene.pyramid.clearSnapshot = () => sheets.clearPyramidExploration();
-    const stop = sheets.subscribe(() => scene.pyramid.set(sheets.pyramidFocus));
-    return () => {
-      stop();
-      scene.pyramid.clearSnapshot = undefined;
-      scene.pyramid.set(undefined);
-    };
-  }, [scene, sheets]);
-}
-
-/** The sheet's reading of the page: its own when the page lends one, else the field's. */
-function pyramidRead(inputs: SpatialArenaProps): SceneSheetRead {
-  return (
-    inputs.handlers.sheetRead?.() ?? {
-      pyramidNote: undefined,
-      holds: false,
-      marks: inputs.marks,
-      price: inputs.livePrice,
-      fresh: inputs.priceFresh,
-    }
-  );
-}
-
-/** The pyramid card in the arena's sheet, rebuilt as the exploration or the page's sheet reading changes. */
-function ArenaPyramidSheet({ sheets, scene, inputs }: { sheets: ArenaSheets; scene: Scene; inputs: SpatialArenaProps }) {
-  useSyncExternalStore(sheets.subscribe, sheets.pyramidRevision);
-  const refresh = inputs.handlers.sheetRefresh;
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    if (!refresh) return undefined;
-    const listener = () => setTick((tick) => tick + 1);
-    refresh.addListener(listener);
-    return () => refresh.removeListener(listener);
-  }, [refresh]);
-  const [width, setWidth] = useState(0);
-  const { handlers } = inputs;
-  const r = pyramidRead(inputs);
-  const snapshot = sheets.pyramidSnapshot;
-  const move = sheets.pyramidMove;
-  const pyramid = snapshot ? snapshot.at(move) : ArenaPyramid.of(r.marks, r.price);
-  const close = () => sheets.close();
-  const canExplore = !snapshot && !sheets.depthLoading && r.fresh && Number.isFinite(r.price) && r.price > 0 && pyramid.tracked > 0;
-  const explore = () =>
-    void sheets.explorePyramid({
-      loadDepth: handlers.onLoadPyramidDepth,
-      read: () => pyramidRead(inputs),
-      now: () => platform.clock.now(),
-      snapshotTaken: () => scene.clearRaceStep(),
-    });
-  const review = handlers.onPyramidReview;
-  return (
-    <BottomSheet testID="arena-pyramid-sheet" contentCloses onClose={close} maxHeightFraction={0.92}>
-      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-        {width > 0 ? (
-          <ArenaPyramidCard
-            testID="arena-pyramid"
-            pyramid={pyramid}
-            width={width}
-            opening={sheets.depthLoading}
-            note={r.pyramidNote}
-            snapshot={snapshot}
-            holders={r.marks}
-            price={r.price}
-            move={move}
-            onWallet={(mark) => {
-              // The wallet's own sheet takes the place of this one.
-              close();
-              handlers.onHolder(mark);
-            }}
-            onExplore={canExplore ? explore : undefined}
-            onBackToLive={() => sheets.clearPyramidExploration()}
-            onMove={(m) => sheets.setPyramidMove(m)}
-            onShare={!snapshot && handlers.onSharePyramid ? handlers.onSharePyramid : undefined}
-            onClose={close}
-            onInspect={
-              review
-                ? () => {
-                    close();
-                    review();
-                  }
-                : undefined
-            }
-          />
-        ) : null}
-      </View>
-    </BottomSheet>
   );
 }
 

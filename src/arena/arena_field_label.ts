@@ -1,0 +1,131 @@
+// What the screen reader hears of the field (its water line, summit and cast) and the actions it offers there.
+import type { ReactNode } from 'react';
+import { Platform, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
+
+import { arenaCap, arenaPrice } from '../core/price_formats';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import type { SpatialArenaPainter } from './arena_painter';
+import { ratBounds } from './holder_placement';
+import type { PerchWallets } from './perch_geometry';
+import type { SceneHandlers } from './scene_records';
+import type { SpatialArenaState } from './scene_state';
+import type { Rect } from './screen_geometry';
+import { orbitShare } from './view_camera';
+
+/** The painter fields the field's description reads. */
+type DescribedPainter = Pick<
+  SpatialArenaPainter,
+  'readability' | 'live' | 'priceMode' | 'marketCap' | 'livePrice' | 'athPrice' | 'athRadius'
+>;
+
+/** The water line's word for a fresh or a stale price, then the market cap or the live price. */
+function boundaryLabel(l: AppLocalizations, painter: DescribedPainter): string {
+  const word = painter.live ? l.fieldNow : l.fieldStale;
+  const cap = !painter.priceMode && Number.isFinite(painter.marketCap) && painter.marketCap > 0;
+  return `${word} ${cap ? arenaCap(painter.marketCap) : arenaPrice(painter.livePrice)}`;
+}
+
+/** The all-time high as a market cap where the arena shows caps and one can be had, else as a price. */
+function athLabel(l: AppLocalizations, painter: DescribedPainter): string {
+  const cap = painter.livePrice > 0 ? (painter.athPrice * painter.marketCap) / painter.livePrice : 0;
+  const value = !painter.priceMode && Number.isFinite(cap) && cap > 0 ? arenaCap(cap) : arenaPrice(painter.athPrice);
+  return l.fieldAthValue(value);
+}
+
+/** What the screen reader says of the field. */
+export function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
+  const summit = painter.athRadius !== undefined ? `${athLabel(l, painter)}. ` : '';
+  return l.fieldSemantics(painter.readability.caption, boundaryLabel(l, painter), summit);
+}
+
+/**
+ * How the holders stand, on the web's field element as data attributes, for the browser tests to count; where a
+ * tap on a rat's body away from its middle lands, the own rat's rect while the player holds, whether its plate asks
+ * for a take.
+ */
+export function castFacts(painter: SpatialArenaPainter): object {
+  const { holders, rats, marks, circles } = painter.castCounts;
+  const own = painter.holding ? ownRectOf(painter) : undefined;
+  const ownRat = own ? [own.left, own.top, own.right, own.bottom].map(Math.round).join(',') : undefined;
+  if (Platform.OS !== 'web') return { dataSet: { holders, rats, marks, circles, ownRat } };
+  const body = painter.bodyTapPoint();
+  const circle = painter.circleTapPoint();
+  const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
+  const devPerch = point(painter.perchTapPoint('dev'));
+  const sellerPerch = point(painter.perchTapPoint('seller'));
+  const tag = painter.raidTagShown;
+  const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
+  return {
+    dataSet: {
+      holders,
+      rats,
+      marks,
+      circles,
+      ownRat,
+      ownTake: painter.ownTakeBubble ? 'shown' : '',
+      ratBody: point(body),
+      circleTap: point(circle),
+      devPerch,
+      sellerPerch,
+      raidTag,
+      litStep: painter.litStepShown ?? '',
+    },
+  };
+}
+
+/** The own rat's rect on the painter's screen, moved with the ground. */
+export function ownRectOf(painter: SpatialArenaPainter): Rect | undefined {
+  const r = ratBounds(painter.camera, painter.cast.placement.playerPosition, true);
+  if (!r) return undefined;
+  const o = painter.groundOffset;
+  return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
+}
+
+/** The scene as the actions step it. */
+type ActionScene = Pick<SpatialArenaState<SpatialArenaPainter>, 'camera' | 'lent' | 'turn' | 'zoomBy'>;
+
+function devInspectable(perches: PerchWallets | undefined, handlers: SceneHandlers<ReactNode>): boolean {
+  return handlers.onDev !== undefined && perches?.devPerch !== undefined;
+}
+
+/** The screen reader's actions on the field, and what each does. */
+export function fieldActions(
+  l: AppLocalizations,
+  scene: ActionScene,
+  handlers: SceneHandlers<ReactNode>,
+  shareShot: (() => void) | undefined,
+): { readonly actions: AccessibilityActionInfo[]; onAction(event: AccessibilityActionEvent): void } {
+  const orbiting = orbitShare(scene.camera.zoom) === 1;
+  const { perches } = scene.lent;
+  // The shot share joins these once the camera menu can tell which shot is shareable.
+  const actions = [
+    ...(orbiting
+      ? [
+          { name: 'rotateLeft', label: l.fieldRotateLeft },
+          { name: 'rotateRight', label: l.fieldRotateRight },
+        ]
+      : []),
+    { name: 'zoomOut', label: l.fieldZoomOut },
+    { name: 'zoomIn', label: l.fieldZoomIn },
+    ...(handlers.onOwnRat ? [{ name: 'ownRat', label: l.fieldInspectYourRat }] : []),
+    ...(devInspectable(perches, handlers) ? [{ name: 'dev', label: l.fieldInspectDev }] : []),
+    ...(handlers.onSeller && perches?.topSeller ? [{ name: 'seller', label: l.fieldInspectSeller }] : []),
+    ...(handlers.onNextCoin ? [{ name: 'nextCoin', label: l.nextTokenLabel }] : []),
+    ...(handlers.onPreviousCoin ? [{ name: 'previousCoin', label: l.previousTokenLabel }] : []),
+    ...(shareShot ? [{ name: 'shareShot', label: l.commonShare }] : []),
+  ];
+  const onAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === 'rotateLeft') scene.turn(-1);
+    else if (name === 'rotateRight') scene.turn(1);
+    else if (name === 'zoomOut') scene.zoomBy(0.25);
+    else if (name === 'zoomIn') scene.zoomBy(-0.25);
+    else if (name === 'ownRat') handlers.onOwnRat?.();
+    else if (name === 'dev') handlers.onDev?.();
+    else if (name === 'seller') handlers.onSeller?.();
+    else if (name === 'nextCoin') handlers.onNextCoin?.();
+    else if (name === 'previousCoin') handlers.onPreviousCoin?.();
+    else if (name === 'shareShot') shareShot?.();
+  };
+  return { actions, onAction };
+}
