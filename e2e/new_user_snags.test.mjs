@@ -33,7 +33,8 @@ for (const locale of ['en-US', 'ja-JP']) {
     await openSettings(page);
 
     // A tap near the row's right end, far from the logo and its label.
-    const row = byId(page, 'x-profile');
+    // The profile under the sheet shows an X row of its own: the sheet's is the one meant.
+    const row = byId(page, 'settings-sheet').locator('[data-testid="x-profile"]');
     await row.scrollIntoViewIfNeeded();
     const box = await row.boundingBox();
     const sheet = await byId(page, 'settings-sheet').boundingBox();

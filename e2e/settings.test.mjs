@@ -51,12 +51,14 @@ test('Settings shows its groups, a bot key brings a paused suggestion and trades
   await screenshot(page, 'settings-top');
 
   // X: the consent page of the stand-in opens in a pop-up; approved, the handle shows, and to another account too.
-  await byId(page, 'x-profile').scrollIntoViewIfNeeded();
-  const [consent] = await Promise.all([page.waitForEvent('popup'), byId(page, 'x-profile').click()]);
+  // The profile under the sheet shows an X row of its own: the sheet's is the one meant.
+  const inSheet = (id) => byId(page, 'settings-sheet').locator(`[data-testid="${id}"]`);
+  await inSheet('x-profile').scrollIntoViewIfNeeded();
+  const [consent] = await Promise.all([page.waitForEvent('popup'), inSheet('x-profile').click()]);
   await consent.locator('#x-approve').waitFor({ timeout: 20_000 });
   await screenshot(consent, 'x-consent');
   await consent.locator('#x-approve').click();
-  const chip = byId(page, 'x-profile-shown');
+  const chip = inSheet('x-profile-shown');
   await chip.waitFor({ timeout: 30_000 });
   const handle = (await chip.innerText()).trim().replace(/^@/, '');
   await screenshot(page, 'settings-x-linked');
