@@ -6,6 +6,7 @@ import { LiveArena } from '../core/records/live_arena';
 import { ChangeNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
 import * as haptics from '../ui/haptics';
+import { NoteLift } from '../ui/note_lift';
 import { Palette } from '../ui/theme';
 import { HOLD_MS, TradeControl } from '../trade/trade_control';
 import { dockState, TradeDock, type DockPort, type TradeDockProps } from './trade_dock';
@@ -226,5 +227,21 @@ describe('TradeDock', () => {
     renderDock(undefined, { amountsPanel: <Text testID="amounts-panel">chips</Text> });
     expect(screen.getByTestId('amounts-panel')).toBeTruthy();
     expect(screen.queryByTestId('trade-buttons')).toBeNull();
+  });
+
+  test.each([
+    ['in the coin page column the note stands above all that lies over the dock', true, -180],
+    ['elsewhere it sits just over the row', false, 0],
+  ])('%s', (_name, lifts, shift) => {
+    const banner = <Text testID="banner">Bought</Text>;
+    const fake = new FakeDockController();
+    render(
+      <NoteLift.Provider value={lifts}>
+        <TradeDock controller={fake} coin={COIN} banner={banner} onTrade={jest.fn()} onPending={() => undefined} />
+      </NoteLift.Provider>,
+    );
+    fireEvent(screen.getByTestId('trade-dock'), 'layout', { nativeEvent: { layout: { x: 20, y: 180, width: 350, height: 120 } } });
+    const moved = StyleSheet.flatten(screen.getByTestId('main-note').props.style).transform?.[0] as { translateY: number } | undefined;
+    expect(moved?.translateY ?? 0).toBe(shift);
   });
 });

@@ -1,7 +1,7 @@
 // The main screen's trade row under the shown coin: Buy and Sell, each tapped for the one-tap amounts or held and
 // slid to size a trade for the sheet. A submission that has not settled gets its progress button above them, and a
 // held button its release-to-review box.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
@@ -14,6 +14,7 @@ import { dropHoldStops } from '../trade/trade_amounts';
 import { TradeControl, TradeSide } from '../trade/trade_control';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
+import { NoteLift } from '../ui/note_lift';
 import { RestrictedSellButton } from '../ui/token_restriction_views';
 import { useController } from '../ui/use_controller';
 import type { CashTrayInputs, CashTrayView } from './cash_tray_slot';
@@ -121,6 +122,10 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
     tray,
   } = props;
   const l = useL();
+  // In the coin page's column the note stands above all that lies over the dock (the dock's own top in it).
+  const lifts = useContext(NoteLift);
+  const [top, setTop] = useState(0);
+  const lift = lifts ? top : 0;
   useController(controller);
   const [hold, setHold] = useState<Hold | undefined>(undefined);
   const state = dockState(controller, coin, busy);
@@ -166,9 +171,9 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
     </View>
   );
   return (
-    <View testID="trade-dock" style={styles.dock}>
+    <View testID="trade-dock" style={styles.dock} onLayout={lifts ? (event) => setTop(event.nativeEvent.layout.y) : undefined}>
       {banner ? (
-        <View testID="main-note" pointerEvents="box-none" style={styles.noteLayer}>
+        <View testID="main-note" pointerEvents="box-none" style={[styles.noteLayer, lift > 0 && { transform: [{ translateY: -lift }] }]}>
           {banner}
         </View>
       ) : null}

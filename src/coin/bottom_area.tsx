@@ -9,6 +9,7 @@ import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { selectionClick } from '../ui/haptics';
 import { useWebInert } from '../ui/inert_view';
+import { NoteLift } from '../ui/note_lift';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { useValue } from '../ui/use_controller';
 import { ArenaIntro, type ArenaIntroProps } from './arena_intro';
@@ -385,7 +386,7 @@ export function BottomColumn(props: BottomColumnProps) {
         </View>
       )}
       {moneyLayout ? insight : null}
-      {props.dock}
+      <NoteLift.Provider value>{props.dock}</NoteLift.Provider>
       <View style={{ height: moneyLayout ? 2 : 8 }} />
     </View>
   );

@@ -1,0 +1,81 @@
+// A one-tap buy's note and the trade sheet's amount chips on a held coin, by touch on a phone against the stand-in:
+// the note that a buy landed stands clear of the bag card and its Friend button, which keep taking taps while it
+// shows, and the buy chips of the sheet's row are drawn at one size. At 390×844 in English and 320×640 in Japanese.
+// Shots in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { buyTen, pastTip } from './raid_steps.mjs';
+import { buyableSolanaCoin, byId, enabled, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+/** The box of the first shown element with test id `id`, or undefined. */
+async function boxOf(page, id) {
+  return page.evaluate((key) => {
+    const element = document.querySelector(`[data-testid="${key}"]`);
+    if (!element) return undefined;
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    return { left, top, right, bottom };
+  }, id);
+}
+
+const overlaps = (a, b) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
+  const short = `${locale.slice(0, 2)}-${width}`;
+  test(`a landed one-tap buy's note keeps clear of the bag card, and the buy chips read at one size, at ${width}×${height} in ${locale}`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+    const { errors } = await signInWith(page, stack.server.url, `noteroom${locale.slice(0, 2)}`);
+    const coin = await buyableSolanaCoin(stack.server.url);
+    await page.goto(`${stack.server.url}/${coin.mint}`);
+    await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, coin.symbol);
+    await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 20_000 });
+    await buyTen(page);
+    await byId(page, 'bring-friend').waitFor({ timeout: 20_000 });
+
+    // The sheet's buy chips: one font size across the row.
+    await enabled(page, 'trade-buy');
+    await byId(page, 'trade-buy').tap();
+    await byId(page, 'one-tap-type').tap();
+    await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+    await pastTip(page);
+    await settles(byId(page, 'trade-sheet'));
+    await screenshot(page, `note-room-chips-${short}`);
+    const sizes = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="amount-$"]')].map((chip) => {
+        const label = chip.querySelector('div[dir="auto"]');
+        return [chip.getAttribute('data-testid'), label ? getComputedStyle(label).fontSize : 'none'];
+      }),
+    );
+    assert.ok(sizes.length > 1, `buy chips: ${JSON.stringify(sizes)}`);
+    assert.equal(new Set(sizes.map(([, size]) => size)).size, 1, JSON.stringify(sizes));
+    await byId(page, 'trade-sheet-close').tap();
+    await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
+
+    // A one-tap buy: its note shows while the bag card and its Friend button stay in the clear.
+    await enabled(page, 'trade-buy');
+    await byId(page, 'trade-buy').tap();
+    await byId(page, 'one-tap-amounts').waitFor();
+    await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+    await page.waitForFunction(() => /·/.test(document.querySelector('[data-testid="one-tap-banner"]')?.textContent ?? ''), null, {
+      timeout: 30_000,
+    });
+    await settles(byId(page, 'one-tap-banner'));
+    await screenshot(page, `note-room-landed-${short}`);
+    const note = await boxOf(page, 'one-tap-banner');
+    for (const id of ['arena-position', 'bring-friend']) {
+      const box = await boxOf(page, id);
+      assert.ok(box, `${id} shown`);
+      assert.ok(!overlaps(note, box), `the note ${JSON.stringify(note)} lies over ${id} ${JSON.stringify(box)}`);
+    }
+    // The Friend button takes its tap while the note shows.
+    await byId(page, 'bring-friend').tap();
+    await byId(page, 'gift-sheet').waitFor({ timeout: 10_000 });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}
