@@ -66,27 +66,13 @@ async function until(done: () => boolean, ms = 5_000): Promise<void> {
   }
 }
 
-describe('trading against the stand-in', () => {
-  let server: Server;
-  let restore: () => void;
-  let session: PrivySession;
-  let controller: LiveController;
+// Shared by every case of the trading describe below, which runs them in order against one stand-in.
+let server: Server;
+let restore: () => void;
+let session: PrivySession;
+let controller: LiveController;
 
-  beforeAll(async () => {
-    restore = usePlatform({ storage: new MemoryStorage() });
-    server = await standIn(0);
-    session = await signIn(server, 'trader@example.com');
-    controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await controller.connection.connect();
-  });
-
-  afterAll(async () => {
-    controller.dispose();
-    chainEndpoints.override = {};
-    restore();
-    await server.close();
-  });
-
+function cashRoadCases(): void {
   test('a Solana USDC buy and a share sell go through every phase and move cash, coins and holders', async () => {
     const market = marketOf(server.context);
     const mint = coinsOn(server, 'solana')[0];
@@ -192,7 +178,9 @@ describe('trading against the stand-in', () => {
     expect(controller.cash.held(mint)).toBe(0n);
     expect(usdg()).toBe(before - 20_000_000n + BigInt(sell.summary.outAmount as string));
   });
+}
 
+function baseCashAndPreferenceCases(): void {
   test('a Base coin bought with Base USDC and sold for Base USDC, each a gasless batch on Base', async () => {
     const mint = coinsOn(server, 'base')[1];
     const evmWallet = session.evmWallet as string;
@@ -258,7 +246,9 @@ describe('trading against the stand-in', () => {
     expect(kept.arenaEnabled).toBe(false);
     await controller.preferences.setChartLayout(false);
   });
+}
 
+function crossChainFundingCases(): void {
   test('a buy beyond the Solana cash is funded from BSC USDT and completed with its own signature', async () => {
     const fresh = await signIn(server, 'bsc-cash@example.com');
     const evmWallet = await fresh.ensureEvmWallet();
@@ -330,6 +320,27 @@ describe('trading against the stand-in', () => {
     expect(gained).toBeGreaterThanOrEqual(5_000_000n);
     expect(gained).toBeLessThan(5_100_000n);
   });
+}
+
+describe('trading against the stand-in', () => {
+  beforeAll(async () => {
+    restore = usePlatform({ storage: new MemoryStorage() });
+    server = await standIn(0);
+    session = await signIn(server, 'trader@example.com');
+    controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await controller.connection.connect();
+  });
+
+  afterAll(async () => {
+    controller.dispose();
+    chainEndpoints.override = {};
+    restore();
+    await server.close();
+  });
+
+  cashRoadCases();
+  baseCashAndPreferenceCases();
+  crossChainFundingCases();
 });
 
 describe('a trade killed in flight', () => {
