@@ -48,9 +48,10 @@ test('a coin open with the market moving makes no canvas or context once its are
   await countCanvases(page);
   const errors = await signInNewUser(page, stack.server.url, 'canvases');
   await dismissIntro(page);
-  await byId(page, 'arena-camera').waitFor({ timeout: 10_000 });
+  // A page drawing through WebGL in software starts slower than one drawn on the CPU, more so on a loaded machine.
+  await byId(page, 'arena-camera').waitFor({ timeout: 40_000 });
   await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-holders')) > 0, null, {
-    timeout: 20_000,
+    timeout: 40_000,
   });
   await page.evaluate(() => document.fonts.ready);
   await painted(page, 10);
