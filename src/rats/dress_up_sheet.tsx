@@ -131,12 +131,8 @@ function useStore(shop: RatShop): void {
   }, [shop]);
 }
 
-export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, callsign }: DressUpSheetProps): ReactNode {
-  const l = useL();
-  useStore(shop);
-  const still = useReducedMotion();
-  const keyboardInset = useKeyboardInset();
-  const { width, height, fontScale } = useWindowDimensions();
+/** The page's own state: the tab shown, the typed name, the undo step and the last failure. */
+function useDressUpState(shop: RatShop, firstSlot: DressUpSlot) {
   const [slot, setSlot] = useState<DressUpSlot>(firstSlot);
   const [typedText, setTypedText] = useState(() => shop.draftName ?? shop.name ?? '');
   const [showNameErrors, setShowNameErrors] = useState(false);
@@ -153,15 +149,53 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
   typedRef.current = typedText;
   const showErrorsRef = useRef(showNameErrors);
   showErrorsRef.current = showNameErrors;
+  return {
+    slot,
+    setSlot,
+    typedText,
+    setTypedText,
+    showNameErrors,
+    setShowNameErrors,
+    closing,
+    setClosing,
+    bump,
+    setBump,
+    scrolled,
+    setScrolled,
+    lastMilitary,
+    setLastMilitary,
+    undoSnapshot,
+    setUndoSnapshot,
+    failure,
+    setFailure,
+    mounted,
+    field,
+    scroll,
+    typedRef,
+    showErrorsRef,
+  };
+}
 
-  const current = shop.wallet !== undefined && shop.wallet === shop.link.session.wallet && !shop.disposed;
-  const look = shop.look;
-  const typed = typedText.trim();
-  const preview = look.named(typed === '' ? undefined : typed);
-  const nameValid = typed === '' || ratNamePattern.test(typed);
-  const nameChanged = typed !== (shop.name ?? '');
-  const locked = shop.lockedOut(typed);
-  const configured = shop.link.api.configured;
+type DressUpState = ReturnType<typeof useDressUpState>;
+
+type DressUpFacts = {
+  readonly shop: RatShop;
+  readonly sounds: DressUpSheetProps['sounds'];
+  readonly onClose: () => void;
+  readonly l: AppLocalizations;
+  readonly still: boolean;
+  readonly current: boolean;
+  readonly look: RatLook;
+  readonly nameValid: boolean;
+  readonly nameChanged: boolean;
+  readonly configured: boolean;
+};
+
+/** What the page's taps do: each goes to the store, keeps the undo step and shows a failure. */
+function useDressUpActions(state: DressUpState, facts: DressUpFacts) {
+  const { shop, sounds, onClose, l, still, current, look, nameValid, nameChanged, configured } = facts;
+  const { slot, setSlot, setTypedText, setShowNameErrors, closing, setClosing, setBump } = state;
+  const { setLastMilitary, undoSnapshot, setUndoSnapshot, setFailure, mounted, field, scroll, typedRef, showErrorsRef } = state;
 
   useEffect(() => {
     mounted.current = true;
@@ -175,7 +209,7 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
     return () => {
       mounted.current = false;
     };
-  }, [shop]);
+  }, [shop, mounted, setLastMilitary, setSlot, setTypedText, showErrorsRef]);
 
   /** Runs a store call from a tap: a failure shows on the page and the page stays usable. */
   const guarded = useCallback(
@@ -189,7 +223,7 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
         return false;
       }
     },
-    [l],
+    [l, mounted, setFailure],
   );
 
   const raise = () => {
@@ -310,6 +344,104 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
     setShowNameErrors(true);
   };
 
+  return { guarded, pickSlot, wear, wearStyle, undo, saveName, showName, clearName, done, onType };
+}
+
+/** The row of tabs, wrapping to three a row where labels would not fit. */
+type DressUpTabsProps = {
+  readonly l: AppLocalizations;
+  readonly tabs: readonly DressUpSlot[];
+  readonly slot: DressUpSlot;
+  readonly tabWidth: number;
+  readonly pickSlot: (next: DressUpSlot) => void;
+};
+
+function DressUpTabs({ l, tabs, slot, tabWidth, pickSlot }: DressUpTabsProps): ReactNode {
+  return (
+    <View style={styles.tabs}>
+      {tabs.map((tab) => {
+        const selected = tab === slot;
+        const label = SLOT_LABELS.find(([key]) => key === tab)![1](l);
+        return (
+          <Pressable
+            key={tab}
+            testID={`shop-tab-${tab}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => pickSlot(tab)}
+            style={[styles.tab, { width: tabWidth }, selected ? styles.tabSelected : null]}
+          >
+            <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The save line: what the saves are doing, with Retry after a failure or Undo after a change. */
+type SaveStatusProps = {
+  readonly l: AppLocalizations;
+  readonly shop: RatShop;
+  readonly status: string;
+  readonly error: string | undefined;
+  readonly undoSnapshot: Snapshot | undefined;
+  readonly setFailure: (failure: string | undefined) => void;
+  readonly guarded: (work: () => Promise<unknown>) => Promise<boolean>;
+  readonly undo: () => Promise<void>;
+};
+
+function SaveStatus({ l, shop, status, error, undoSnapshot, setFailure, guarded, undo }: SaveStatusProps): ReactNode {
+  return (
+    <View style={styles.statusRow}>
+      <Text testID="shop-status" accessibilityLiveRegion="polite" style={[styles.status, error !== undefined ? { color: C.error } : null]}>
+        {status}
+      </Text>
+      {error !== undefined ? (
+        <Pressable
+          testID="shop-retry"
+          onPress={() => {
+            setFailure(undefined);
+            void guarded(() => shop.retrySave());
+          }}
+        >
+          <Text style={styles.textButtonLabel}>{l.commonRetry}</Text>
+        </Pressable>
+      ) : undoSnapshot ? (
+        <Pressable testID="shop-undo" onPress={() => void undo()}>
+          <Text style={styles.textButtonLabel}>{l.shopUndo}</Text>
+        </Pressable>
+      ) : (
+        <View style={{ height: 32 }} />
+      )}
+    </View>
+  );
+}
+
+export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, callsign }: DressUpSheetProps): ReactNode {
+  const l = useL();
+  useStore(shop);
+  const still = useReducedMotion();
+  const keyboardInset = useKeyboardInset();
+  const { width, height, fontScale } = useWindowDimensions();
+  const state = useDressUpState(shop, firstSlot);
+  const { slot, typedText, showNameErrors, closing, bump, scrolled, setScrolled } = state;
+  const { lastMilitary, undoSnapshot, failure, setFailure, field, scroll } = state;
+
+  const current = shop.wallet !== undefined && shop.wallet === shop.link.session.wallet && !shop.disposed;
+  const look = shop.look;
+  const typed = typedText.trim();
+  const preview = look.named(typed === '' ? undefined : typed);
+  const nameValid = typed === '' || ratNamePattern.test(typed);
+  const nameChanged = typed !== (shop.name ?? '');
+  const locked = shop.lockedOut(typed);
+  const configured = shop.link.api.configured;
+
+  const actions = useDressUpActions(state, { shop, sounds, onClose, l, still, current, look, nameValid, nameChanged, configured });
+  const { guarded, pickSlot, wear, wearStyle, undo, saveName, showName, clearName, done, onType } = actions;
+
   // Layout from the room there is.
   const keyboardOpen = keyboardInset > 0;
   const compact = keyboardOpen && slot === 'nametag';
@@ -393,28 +525,7 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
           <RatStage testID="shop-preview" look={preview} size={heroHeight} cue={bump} animate backdrop />
         </AnimatedHeight>
       ) : null}
-      {!compact ? (
-        <View style={styles.tabs}>
-          {tabs.map((tab) => {
-            const selected = tab === slot;
-            const label = SLOT_LABELS.find(([key]) => key === tab)![1](l);
-            return (
-              <Pressable
-                key={tab}
-                testID={`shop-tab-${tab}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => pickSlot(tab)}
-                style={[styles.tab, { width: tabWidth }, selected ? styles.tabSelected : null]}
-              >
-                <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]} numberOfLines={1}>
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
+      {!compact ? <DressUpTabs l={l} tabs={tabs} slot={slot} tabWidth={tabWidth} pickSlot={pickSlot} /> : null}
       <ScrollView
         ref={scroll}
         testID="rat-shop"
@@ -443,32 +554,16 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
       </ScrollView>
       <View style={styles.footer}>
         {!compact || error !== undefined ? (
-          <View style={styles.statusRow}>
-            <Text
-              testID="shop-status"
-              accessibilityLiveRegion="polite"
-              style={[styles.status, error !== undefined ? { color: C.error } : null]}
-            >
-              {status}
-            </Text>
-            {error !== undefined ? (
-              <Pressable
-                testID="shop-retry"
-                onPress={() => {
-                  setFailure(undefined);
-                  void guarded(() => shop.retrySave());
-                }}
-              >
-                <Text style={styles.textButtonLabel}>{l.commonRetry}</Text>
-              </Pressable>
-            ) : undoSnapshot ? (
-              <Pressable testID="shop-undo" onPress={() => void undo()}>
-                <Text style={styles.textButtonLabel}>{l.shopUndo}</Text>
-              </Pressable>
-            ) : (
-              <View style={{ height: 32 }} />
-            )}
-          </View>
+          <SaveStatus
+            l={l}
+            shop={shop}
+            status={status}
+            error={error}
+            undoSnapshot={undoSnapshot}
+            setFailure={setFailure}
+            guarded={guarded}
+            undo={undo}
+          />
         ) : null}
         {slot === 'nametag' ? (
           <Pressable
