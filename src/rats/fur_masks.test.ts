@@ -175,9 +175,9 @@ describe('mask runner', () => {
   });
 
   it('the kernel runs from its own source text alone, as the web worker runs it', () => {
-    const { maskKernel } = jest.requireActual<typeof import('./fur_masks')>('./fur_masks');
+    const { maskFilters, maskKernel } = jest.requireActual<typeof import('./fur_masks')>('./fur_masks');
     // The worker's own way of loading it.
-    const standalone = new Function(`return (${maskKernel.toString()})();`)() as ReturnType<typeof maskKernel>;
+    const standalone = new Function(`${maskFilters.toString()}\nreturn (${maskKernel.toString()})();`)() as ReturnType<typeof maskKernel>;
     const input = sheet();
     expect(standalone.fur(input)).toEqual(ratFurMaskPixels(input));
     expect(standalone.kit(input)).toEqual(ratKitMaskPixels(input));

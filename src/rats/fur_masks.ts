@@ -1,8 +1,8 @@
 // The fur and kit masks of a rat sprite: grey images, the size of the source, that mark which pixels take the fur
 // colour and which the kit colour. Pure functions over RGBA bytes; they run off the UI thread (mask_runner).
 //
-// Everything lives inside `maskKernel` and refers to nothing outside it: on the web the function's own source text
-// is what the worker runs. Keep its body plain (no imports, classes, spreads or destructuring).
+// `maskKernel` and `maskFilters` refer to nothing outside them but each other: on the web their own source texts
+// are what the worker runs. Keep their bodies plain (no imports, classes, spreads or destructuring).
 
 /** A sprite's pixels as the canvas exports them: 8-bit RGBA rows, premultiplied alpha. */
 export type MaskInput = {
@@ -28,7 +28,8 @@ export type MaskKernel = {
   kit(input: MaskInput): Uint8Array;
 };
 
-export function maskKernel(): MaskKernel {
+/** The kernel's shared pieces: the sprite boxes, colour measures and the blur and morphology passes. */
+export function maskFilters() {
   const FUR_BOXES = [
     [0.35, 0.26, 0.88, 0.53],
     [0.295, 0.48, 0.58, 0.65],
@@ -163,6 +164,39 @@ export function maskKernel(): MaskKernel {
     }
     return out;
   }
+
+  return {
+    FUR_BOXES: FUR_BOXES,
+    KIT_BOXES: KIT_BOXES,
+    clamp: clamp,
+    smooth: smooth,
+    lin: lin,
+    byte: byte,
+    toHsv: toHsv,
+    luma: luma,
+    coverage: coverage,
+    inside: inside,
+    blur: blur,
+    extreme: extreme,
+  };
+}
+
+export type MaskFilters = ReturnType<typeof maskFilters>;
+
+export function maskKernel(): MaskKernel {
+  const filters = maskFilters();
+  const FUR_BOXES = filters.FUR_BOXES;
+  const KIT_BOXES = filters.KIT_BOXES;
+  const clamp = filters.clamp;
+  const smooth = filters.smooth;
+  const lin = filters.lin;
+  const byte = filters.byte;
+  const toHsv = filters.toHsv;
+  const luma = filters.luma;
+  const coverage = filters.coverage;
+  const inside = filters.inside;
+  const blur = filters.blur;
+  const extreme = filters.extreme;
 
   function furRows(input: MaskInput): number[] {
     if (input.column === null) return [];

@@ -1,6 +1,7 @@
-// Runs a mask computation in a one-shot Web Worker: the kernel's own source is the worker's script, the pixels
-// are copied in and the mask bytes handed back. Without Worker support it falls back to timer slices.
-import { maskKernel, type MaskInput, type MaskKind } from './fur_masks';
+// Runs a mask computation in a one-shot Web Worker: the kernel's own source, with its filters', is the worker's
+// script, the pixels are copied in and the mask bytes handed back. Without Worker support it falls back to timer
+// slices.
+import { maskFilters, maskKernel, type MaskInput, type MaskKind } from './fur_masks';
 import { runMaskInSlices } from './mask_slices';
 
 let scriptUrl: string | undefined;
@@ -9,7 +10,8 @@ function workerScript(): string {
   scriptUrl ??= URL.createObjectURL(
     new Blob(
       [
-        `var kernel = (${maskKernel.toString()})();\n` +
+        `${maskFilters.toString()}\n` +
+          `var kernel = (${maskKernel.toString()})();\n` +
           'onmessage = function (event) {\n' +
           '  var job = event.data;\n' +
           "  var out = job.kind === 'fur' ? kernel.fur(job.input) : kernel.kit(job.input);\n" +
