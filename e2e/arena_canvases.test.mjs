@@ -5,26 +5,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { canvasCounts, countCanvases } from './canvas_counts.mjs';
-import { byId, dismissIntro, painted, phonePage, shownCoin, signInNewUser, useStack } from './support.mjs';
+import { byId, devTrade, dismissIntro, painted, phonePage, shownCoin, signInNewUser, useStack } from './support.mjs';
 
 // The stand-in's simulated market on: trades keep landing on the shown coin.
 const stack = useStack({ before, after }, {});
-
-/** A buy forced on the stand-in's market; it reaches the page over its socket and jumps from the chart. */
-async function forceBuy(page, mint, usd) {
-  const status = await page.evaluate(
-    async ({ coin, dollars }) => {
-      const response = await fetch('/api/dev/market', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ op: 'trade', mint: coin, side: 'buy', usd: dollars }),
-      });
-      return response.status;
-    },
-    { coin: mint, dollars: usd },
-  );
-  assert.equal(status, 200);
-}
 
 /** Has the page note, frame by frame, whether a canvas of the jump overlay is on show. */
 function watchJumps(page) {
@@ -57,7 +41,7 @@ test('a coin open with the market moving makes no canvas or context once its are
   await painted(page, 10);
   const coin = await shownCoin(page);
   // A first trade's jump brings the overlay's canvas, which the page may make once.
-  await forceBuy(page, coin.mint, 2_000);
+  await devTrade(page, { mint: coin.mint, side: 'buy', usd: 2_000 });
   await page.waitForTimeout(4_000);
   const settled = await canvasCounts(page);
   await watchJumps(page);
@@ -66,7 +50,7 @@ test('a coin open with the market moving makes no canvas or context once its are
   const sizes = [3_000, 1_000, 1_500, 800, 2_500, 1_200, 3_500, 900];
   let jumpFrames = 0;
   for (const [at, usd] of sizes.entries()) {
-    await forceBuy(page, coin.mint, usd);
+    await devTrade(page, { mint: coin.mint, side: 'buy', usd });
     await page.waitForTimeout(3_000);
     jumpFrames = await page.evaluate(() => globalThis.__jumpsShown);
     if (at >= 3 && jumpFrames > 0) break;
