@@ -140,8 +140,13 @@ test('on a Base coin the user holds, the main screen sheet and the trade sheet r
   await bar.click();
   await byId(page, 'entry-check-sheet').waitFor();
   await byId(page, 'entry-check-details').waitFor();
-  // The holder and link reads land a while after the buy: the sheet's figures are taken once they hold still.
-  // Reads a read clock apart agree.
+  // The holder and link reads land a while after the buy: the sheet's figures are taken once the wallet connections
+  // have loaded (a loaded machine can hold them longer than a read clock) and then hold still.
+  await page.waitForFunction(
+    () => !/loading connections/i.test(document.querySelector('[data-testid="entry-check-holders"]')?.textContent ?? ''),
+    null,
+    { timeout: 30_000 },
+  );
   const onMain = await steady(() => panelTexts(page), 25_000, 2_500);
   await screenshot(page, 'entry-check-base-sheet');
   await byId(page, 'entry-check-sheet-close').click();
