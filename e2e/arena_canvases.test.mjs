@@ -40,17 +40,19 @@ test('a coin open with the market moving makes no canvas or context once its are
   await page.evaluate(() => document.fonts.ready);
   await painted(page, 10);
   const coin = await shownCoin(page);
-  // A first trade's jump brings the overlay's canvas, which the page may make once.
-  await devTrade(page, { mint: coin.mint, side: 'buy', usd: 2_000 });
+  // A first trade's jump brings the overlay's canvas, which the page may make once. A buy this size lights a held
+  // shot on its buyer, and while it is lit only the lead's trades fly: the later buys come from the same wallet.
+  const first = await devTrade(page, { mint: coin.mint, side: 'buy', usd: 2_000 });
+  const wallet = first.trade.userAddress;
   await page.waitForTimeout(4_000);
   const settled = await canvasCounts(page);
   await watchJumps(page);
 
   // A loaded machine may drop a jump's frames: buys go on, a few more at most, until one is seen flying.
-  const sizes = [3_000, 1_000, 1_500, 800, 2_500, 1_200, 3_500, 900];
+  const sizes = [3_000, 1_000, 1_500, 800, 2_500, 1_200, 3_500, 900, 2_200, 1_100, 3_200, 1_300];
   let jumpFrames = 0;
   for (const [at, usd] of sizes.entries()) {
-    await devTrade(page, { mint: coin.mint, side: 'buy', usd });
+    await devTrade(page, { mint: coin.mint, side: 'buy', usd, wallet });
     await page.waitForTimeout(3_000);
     jumpFrames = await page.evaluate(() => globalThis.__jumpsShown);
     if (at >= 3 && jumpFrames > 0) break;

@@ -40,7 +40,7 @@ export async function closePostRaid(page, sure = true) {
   await byId(page, 'raid-debrief').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
-/** A trade by the stand-in's development control, from the page (its own origin), which must be taken. */
+/** A trade by the stand-in's development control, from the page (its own origin), which must be taken; gives its answer. */
 export async function devTrade(page, body) {
   const answer = await page.evaluate(async (sent) => {
     const response = await fetch('/api/dev/market', {
@@ -51,4 +51,5 @@ export async function devTrade(page, body) {
     return `${response.status} ${await response.text()}`;
   }, body);
   assert.match(answer, /^200 /, JSON.stringify(body));
+  return JSON.parse(answer.slice(4));
 }
