@@ -103,13 +103,20 @@ describe('controlLayout', () => {
   it('keeps the story strip left of the controls only while they are on', () => {
     const view = viewWith(600);
     const layout = controlLayout(view, inputsWith(), FULL);
-    expect(storyRect(view, { topInset: 20, showControls: true }, layout)).toEqual({
+    expect(storyRect(view, { topInset: 20, switchHeight: 0, showControls: true }, layout)).toEqual({
       left: 14,
       top: 26,
       right: WIDTH - 14 - 52,
       bottom: 72,
     });
-    expect(storyRect(view, { topInset: 20, showControls: false }, layout).right).toBe(WIDTH - 14);
+    expect(storyRect(view, { topInset: 20, switchHeight: 0, showControls: false }, layout).right).toBe(WIDTH - 14);
+  });
+
+  it('drops the story strip under a view switch at the field top', () => {
+    const view = viewWith(600);
+    const layout = controlLayout(view, inputsWith({ switchHeight: 40 }), FULL);
+    expect(storyRect(view, { topInset: 20, switchHeight: 40, showControls: true }, layout)).toMatchObject({ top: 60, bottom: 106 });
+    expect(storyRect(view, { topInset: 20, switchHeight: 0, showControls: true }, layout).top).toBe(26);
   });
 });
 

@@ -137,13 +137,16 @@ export function controlsRect(view: Pick<SceneView, 'size'>, layout: ControlLayou
   return rectLTWH(view.size.width - CONTROL_RIGHT - layout.width, layout.top + layout.drop, layout.width, layout.height);
 }
 
-/** The strip under the top chrome that the story line and the genesis card use, left of the controls. */
+/**
+ * The strip under the top chrome that the story line and the genesis card use, left of the controls; under the
+ * page's view switch when one stands at the field's top right.
+ */
 export function storyRect(
   view: Pick<SceneView, 'size' | 'padding'>,
-  inputs: Pick<SceneInputs, 'topInset' | 'showControls'>,
+  inputs: Pick<SceneInputs, 'topInset' | 'showControls' | 'switchHeight'>,
   layout: ControlLayout,
 ): Rect {
-  const top = view.padding.top + inputs.topInset + 6;
+  const top = view.padding.top + inputs.topInset + Math.max(6, inputs.switchHeight);
   const right = view.size.width - STORY_LEFT - (inputs.showControls ? layout.width + 4 : 0);
   return { left: STORY_LEFT, top, right, bottom: top + STORY_HEIGHT };
 }
