@@ -24,6 +24,27 @@ describe('limit tags', () => {
     const everywhere = { left: 0, top: 0, right: 400, bottom: 400 };
     expect(limitTagRect(RAT, SIZE, everywhere, [])).toEqual(above);
   });
+
+  it.each([
+    // A seller's chip just over the rat: the tag goes to its right.
+    ['a chip over the rat', [{ left: 60, top: 70, right: 160, bottom: 96 }], undefined, { left: 124, top: 107, right: 164, bottom: 123 }],
+    // The chip and the perch beside it on the right: the tag goes left.
+    [
+      'a chip over and a perch right',
+      [{ left: 98, top: 70, right: 200, bottom: 140 }],
+      undefined,
+      { left: 56, top: 107, right: 96, bottom: 123 },
+    ],
+    // A perch all around: the tag still keeps off the own rat over its head.
+    [
+      'the own rat above and a perch everywhere',
+      [{ left: 0, top: 0, right: 400, bottom: 400 }],
+      { left: 50, top: 40, right: 200, bottom: 99 },
+      { left: 124, top: 107, right: 164, bottom: 123 },
+    ],
+  ])('keeps off the perches and their chips: %s', (_, keepOff, own, want) => {
+    expect(limitTagRect(RAT, SIZE, own, [], keepOff)).toEqual(want);
+  });
 });
 
 describe('speech bubbles', () => {

@@ -105,6 +105,24 @@ describe('limit tags on the field', () => {
     expect(frame.rgba(Math.round((tag.left + tag.right) / 2), Math.round(tag.top + 1))[3]).toBeGreaterThan(0);
     layer.dispose();
   });
+
+  it("stands aside from a perch's chip over its rat and paints nothing on it", () => {
+    const layer = new LimitTagsPainter();
+    const rat = box(180, 150);
+    // The seller's "SELLING · …" chip right over the rat's head.
+    const chip = { left: 150, top: 120, right: 240, bottom: 148 };
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+      layer.paint(
+        canvas,
+        [{ orderId: 'o1', buys: true, price: 0.69 }],
+        frameOf(worldOf({ limitRects: new Map([['o1', rat]]), perchRects: [chip] })),
+      ),
+    );
+    const tag = layer.tagRects.get('o1')!;
+    expect(tag.left).toBeGreaterThan(rat.right);
+    for (let x = chip.left; x < chip.right; x += 3) for (let y = chip.top; y < chip.bottom; y += 3) expect(frame.rgba(x, y)[3]).toBe(0);
+    layer.dispose();
+  });
 });
 
 describe('climb tags', () => {

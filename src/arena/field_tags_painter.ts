@@ -154,6 +154,8 @@ export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
     const world = frame.world;
     if (!world || world.limitRects.size === 0 || !(world.livePrice > 0)) return;
     const own = frame.ownRat;
+    // The perches' chips ("SELLING · …") are read where they stand: a tag over them would hide them.
+    const keepOff = world.perchRects ?? [];
     const placed: Rect[] = [];
     for (const order of orders) {
       const rat = world.limitRects.get(order.orderId);
@@ -166,7 +168,7 @@ export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
         color: colour,
       });
       if (!text) continue;
-      const rect = limitTagRect(rat, { width: text.width + 12, height: text.height + 4 }, own, placed);
+      const rect = limitTagRect(rat, { width: text.width + 12, height: text.height + 4 }, own, placed, keepOff);
       const paints = (this.paints ??= makePaints());
       drawTag(canvas, paints, rect, 7, 0xff102023, 0.9, colour, 0.6, 1);
       text.draw(canvas, rect.left + 6, rect.top + 2);
