@@ -107,6 +107,49 @@ for (const locale of ['en-US', 'ja-JP']) {
   });
 }
 
+/** A rect of the sample arena's data attribute ("l,t,r,b", after a text and "@" where it has one); none while empty. */
+async function arenaRect(page, name) {
+  const text = await byId(page, 'sample-arena').locator('[data-testid="arena-camera"]').getAttribute(`data-${name}`);
+  if (!text) return undefined;
+  const at = text.lastIndexOf('@');
+  const [left, top, right, bottom] = text
+    .slice(at + 1)
+    .split(',')
+    .map(Number);
+  return { text: at < 0 ? '' : text.slice(0, at), left, top, right, bottom };
+}
+
+// The gray rat's caption stands out with the gray rat: over the top rat it read as that rat's own label.
+for (const [locale, width, height] of [
+  ['en-US', 390, 844],
+  ['ja-JP', 320, 640],
+]) {
+  test(`in ${locale} at ${width}×${height}, the caption of the rat without a buy price stays off the top rat`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+    await page.goto(stack.server.url);
+    await byId(page, 'arena-intro-tour').tap({ timeout: 40_000 });
+    await byId(page, 'sample-arena').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="sample-arena"] [data-testid="arena-camera"]')?.getAttribute('data-top-rat'),
+      null,
+      { timeout: 20_000 },
+    );
+    // A few frames for the labels to settle.
+    await page.waitForTimeout(1_000);
+    const top = await arenaRect(page, 'top-rat');
+    const caption = await arenaRect(page, 'unpriced-caption');
+    await screenshot(page, `tour-unpriced-caption-${locale.slice(0, 2)}-${width}`);
+    if (caption) {
+      const overlaps = caption.left < top.right && top.left < caption.right && caption.top < top.bottom && top.top < caption.bottom;
+      assert.equal(overlaps, false, `"${caption.text}" stands over the top rat`);
+    }
+    // The top rat still reads as its own buy: tapped, it tells what it paid.
+    await byId(page, 'onboarding-next').tap();
+    const detail = await textOf(page, 'sample-wallet-detail', /\$0\.008/);
+    if (locale === 'en-US') assert.match(detail, /Dana paid \$0\.008\. At \$1\.00 that’s 125×, on the top step/);
+  });
+}
+
 // The first buy also earns the invite link: its note waits in the snack bar until the alerts offer is answered.
 test('a first buy offers alerts once, and the account deletes in three steps and is gone from the stand-in', async () => {
   const url = stack.server.url;

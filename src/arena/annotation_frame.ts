@@ -46,6 +46,10 @@ export type AnnotationFrame = {
   readonly candle: AnnotationCandle | undefined;
   readonly candleRings: boolean;
   readonly marks: readonly { readonly entryPrice: number }[];
+  /** Where the holders without a buy price stand on the ground, the middle of them; none when every holder is priced. */
+  readonly unpricedGround?: FieldPoint | undefined;
+  /** The screen rects of the priced holders' rats, which the caption of the unpriced ones keeps off. */
+  unpricedKeepOff?: (() => readonly Rect[]) | undefined;
   readonly focusWallets: ReadonlySet<string> | undefined;
   readonly selectedWallets: ReadonlySet<string>;
   readonly selectedWallet: string | undefined;

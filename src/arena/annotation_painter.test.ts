@@ -20,6 +20,7 @@ import { arenaFixture, FIXTURE_PRICE, FIXTURE_LOAN } from './arena_fixtures_test
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaLighting } from './arena_lighting';
 import { ArenaReadability } from './field_camera';
+import { FieldPoint } from './field_geometry';
 import { ArenaTextCache } from './arena_text_cache';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { ArenaShot } from './scene_records';
@@ -274,6 +275,45 @@ describe('the annotation pass', () => {
     const candle = { open: FIXTURE_PRICE * 0.8, high: FIXTURE_PRICE * 1.25, low: FIXTURE_PRICE * 0.5 };
     const frame = frameOf(OVERVIEW, { loan: { ...FIXTURE_LOAN, candle, candleRings: true } });
     expect(differenceFromReference(draw(frame), 'src/arena/refs/annotations.png')).toBeLessThan(0.01);
+  });
+});
+
+describe('the caption of the holders without a buy price', () => {
+  const CLOSE = 0.08;
+  // Where the unpriced holders of these frames stand: in front of the hill, off the far side's fixed point.
+  const GROUND = new FieldPoint(2.5, 0, 3);
+  const unpricedFrame = (over: Partial<AnnotationFrame> = {}) => {
+    const frame = frameOf(CLOSE);
+    return { ...frame, marks: [...frame.marks, { entryPrice: 0 }], unpricedGround: GROUND, ...over };
+  };
+
+  it('stands over the holders it counts', () => {
+    const frame = unpricedFrame();
+    const annotations = new ArenaAnnotations(fonts);
+    draw(frame, annotations);
+    const shown = annotations.unpricedShown;
+    const unpriced = frame.marks.filter((mark) => !(mark.entryPrice > 0)).length;
+    expect(shown?.text).toBe(L.current.fieldBuyHistoryUnknown(unpriced));
+    const at = frame.camera.project(new FieldPoint(GROUND.x, 1.5, GROUND.z))!.offset;
+    const near = inflateRect(shown!.rect, 8);
+    expect([near.left <= at.x && at.x <= near.right, near.top <= at.y && at.y <= near.bottom]).toEqual([true, true]);
+  });
+
+  it("keeps off a priced rat, where it would read as that rat's own label", () => {
+    const free = new ArenaAnnotations(fonts);
+    draw(unpricedFrame(), free);
+    const rat = free.unpricedShown!.rect;
+    const crowded = new ArenaAnnotations(fonts);
+    draw(unpricedFrame({ unpricedKeepOff: () => [rat] }), crowded);
+    const moved = crowded.unpricedShown?.rect;
+    expect(moved === undefined || !rectsOverlap(moved, rat)).toBe(true);
+  });
+
+  it('is not drawn when every holder is priced', () => {
+    const annotations = new ArenaAnnotations(fonts);
+    const frame = frameOf(CLOSE);
+    draw({ ...frame, marks: frame.marks.filter((mark) => mark.entryPrice > 0), unpricedGround: undefined }, annotations);
+    expect(annotations.unpricedShown).toBeUndefined();
   });
 });
 

@@ -97,6 +97,8 @@ function ownHole(own: Rect | undefined): HouseHole[] {
 export class ArenaAnnotations {
   /** Rects of the labels the memory kept fading this frame, for hit tests. */
   readonly labelRects: Rect[] = [];
+  /** The caption of the holders without a buy price as the last frame drew it; none when it drew none. */
+  unpricedShown: { readonly text: string; readonly rect: Rect } | undefined;
 
   private extraLeftValue = 0;
   private chipFirstValue = false;
@@ -251,8 +253,19 @@ export class ArenaAnnotations {
     // 28.
     if (frame.candleRings && frame.candle && frame.live) this.paintCandleTags(canvas, frame, frame.candle, T);
     // 29.
+    this.unpricedShown = undefined;
     if (n > 0 && detail === 'close') {
-      this.label(canvas, frame, texts.fieldBuyHistoryUnknown(n), new FieldPoint(0, 1.5, -14), CAPTION_CREAM, T);
+      // Over the rats it counts: a fixed point on the far side can stand right behind a priced rat on the hill.
+      const ground = frame.unpricedGround;
+      const at = ground ? new FieldPoint(ground.x, 1.5, ground.z) : new FieldPoint(0, 1.5, -14);
+      const text = texts.fieldBuyHistoryUnknown(n);
+      // Nor may it lie over a priced rat, where it would read as that rat's own label.
+      const taken = [...T, ...(frame.unpricedKeepOff?.() ?? [])];
+      if (this.label(canvas, frame, text, at, CAPTION_CREAM, taken, { extendedOffsets: true })) {
+        const rect = taken[taken.length - 1]!;
+        T.push(rect);
+        this.unpricedShown = { text, rect };
+      }
     }
     // 30–34.
     this.paintFamilyLabels(canvas, T);

@@ -55,6 +55,8 @@ export function castFacts(painter: SpatialArenaPainter): object {
   const sellerPerch = point(painter.perchTapPoint('seller'));
   const tag = painter.raidTagShown;
   const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
+  const unpriced = painter.unpricedCaptionShown;
+  const top = topRectOf(painter);
   return {
     dataSet: {
       holders,
@@ -69,8 +71,25 @@ export function castFacts(painter: SpatialArenaPainter): object {
       sellerPerch,
       raidTag,
       litStep: painter.litStepShown ?? '',
+      unpricedCaption: unpriced ? `${unpriced.text}@${rectText(unpriced.rect)}` : '',
+      topRat: top ? rectText(top) : '',
     },
   };
+}
+
+const rectText = (r: Rect): string => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
+
+/** The rect of the largest holder's rat (the own one aside) on the painter's screen, moved with the ground. */
+function topRectOf(painter: SpatialArenaPainter): Rect | undefined {
+  let top: (typeof painter.marks)[number] | undefined;
+  for (const mark of painter.marks) {
+    if (mark.address === painter.ownWallet) continue;
+    if (top === undefined || (mark.sharePercent ?? 0) > (top.sharePercent ?? 0)) top = mark;
+  }
+  const r = top ? ratBounds(painter.camera, painter.cast.placement.stand(top)) : undefined;
+  if (!r) return undefined;
+  const o = painter.groundOffset;
+  return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
 }
 
 /** The own rat's rect on the painter's screen, moved with the ground. */

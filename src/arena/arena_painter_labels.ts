@@ -80,6 +80,8 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       candle: this.candle,
       candleRings: this.candleRings,
       marks: this.marks,
+      unpricedGround: this.unpricedGround(),
+      unpricedKeepOff: () => this.pricedRatRects(),
       focusWallets: this.focusWallets,
       selectedWallets: this.selectedWallets,
       selectedWallet: this.selectedWallet,
@@ -561,6 +563,38 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       if (targets.hitTestFamily?.(at) !== undefined) return at;
     }
     return undefined;
+  }
+
+  /** The middle of where the holders without a buy price belong on the ground; none when every holder is priced. */
+  protected unpricedGround(): FieldPoint | undefined {
+    let x = 0;
+    let z = 0;
+    let n = 0;
+    for (const mark of this.marks) {
+      // The own rat that only watches stands on the ring, not out with them.
+      if (mark.entryPrice > 0 || mark.address === this.ownWallet) continue;
+      const at = this.cast.placement.groundOf(mark);
+      x += at.x;
+      z += at.z;
+      n++;
+    }
+    return n > 0 ? new FieldPoint(x / n, 0, z / n) : undefined;
+  }
+
+  /** The screen rects of the priced holders' rats (the own one aside), in the annotations' frame. */
+  protected pricedRatRects(): Rect[] {
+    const rects: Rect[] = [];
+    for (const mark of this.marks) {
+      if (!(mark.entryPrice > 0) || mark.address === this.ownWallet) continue;
+      const r = ratBounds(this.camera, this.cast.placement.stand(mark));
+      if (r) rects.push(r);
+    }
+    return rects;
+  }
+
+  /** The caption of the holders without a buy price the last frame drew, with its rect; none when it drew none. */
+  get unpricedCaptionShown(): { readonly text: string; readonly rect: Rect } | undefined {
+    return this.annotationsCache?.unpricedShown;
   }
 
   /** The raid tag the last frame drew on the own entry's ring, with its rect; none when it drew none. */
