@@ -3,7 +3,7 @@ import type { ActionName } from '../../src/core/api/actions';
 import { Gift } from '../../src/core/records/gift';
 import { LiveQuote } from '../../src/core/records/live_quote';
 import type { JsonMap } from '../../src/platform/json';
-import { CASH } from '../market/chains';
+import { CASH, derivedAddress } from '../market/chains';
 import { balanceOf, credit, debit } from '../market/ledger';
 import { TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
 import { marketOf } from '../market/market_module';
@@ -13,6 +13,10 @@ import { messagesModule } from '../messages/messages_module';
 import { tradeModule } from '../trade/trade_module';
 import { tradersModule } from '../traders/traders_module';
 import { CLAIM_SEND_MS, drawShares, GIFT_ESCROW, giftsModule } from './gifts_module';
+import { FieldLayout, groundRadius } from '../../src/arena/field_geometry';
+import { HolderBuyReference } from '../../src/core/records/holder_buy_reference';
+import { readJson, writeJson } from '../../src/platform/json';
+import { holdersModule } from '../holders/holders_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
@@ -253,5 +257,60 @@ describe('an airdrop whose withdrawal lands a moment after its execute', () => {
     credit(db, 'solana', wallet, CASH.solana.sol, kept);
     expect((await status()).state).toBe('failed');
     expect([balanceOf(db, 'solana', wallet, coin), balanceOf(db, 'solana', GIFT_ESCROW, coin)]).toEqual([1_000n, 0n]);
+  });
+});
+
+describe("a friend's rat from an airdrop", () => {
+  let stand: Server;
+  let coin: string;
+
+  beforeAll(async () => {
+    stand = await startMarketTestServer(
+      [{ chain: 'solana', count: 1 }],
+      [tradeModule(), holdersModule(), giftsModule({ webAddress: 'https://bramo.app' })],
+    );
+    coin = marketOf(stand.context)!.engine.coinList.find((each) => each.chain === 'solana')!.mint;
+  });
+  afterAll(() => stand.close());
+
+  const dev = async (body: JsonMap) => {
+    const response = await fetch(`${stand.url}/api/dev/market`, { method: 'POST', body: writeJson(body) });
+    expect(response.status).toBe(200);
+  };
+
+  it("stands at the sender's entry, beside the sender's rat, not at the price of the day it came", async () => {
+    const engine = marketOf(stand.context)!.engine;
+    const [cat, dot] = await Promise.all(['gift-cat', 'gift-dot'].map((name) => signedInOn(stand.url, `${name}@example.com`)));
+    const as = (session: PrivySession, action: ActionName, body: JsonMap) => callAs(stand.url, session, action, body);
+    credit(stand.context.db, 'solana', cat.wallet as string, CASH.solana.sol, 1_000_000_000n);
+    await dev({ op: 'trade', mint: coin, side: 'buy', wallet: cat.wallet, usd: 100 });
+    const amount = (balanceOf(stand.context.db, 'solana', cat.wallet as string, coin) / 2n).toString();
+    const answer = await as(cat, 'gift-create', { wallet: cat.wallet, mint: coin, symbol: 'X', amount });
+    const quote = new LiveQuote(answer.body);
+    const signedTransaction = await cat.signTransaction(quote.wire, cat.wallet as string);
+    expect((await as(cat, 'execute', { ticket: quote.ticket, signedTransaction })).body.state).toBe('confirmed');
+    const token = ((answer.body.gift as JsonMap).link as string).split('/g/')[1];
+    expect((await as(dot, 'gift-claim', { wallet: dot.wallet, token })).status).toBe(200);
+    stand.context.events.emit('market-advanced', { shiftMs: CLAIM_SEND_MS });
+    // Reading the gift pays the share that came due.
+    await fetch(`${stand.url}/api/mobile?action=gift&token=${token}`);
+    expect(balanceOf(stand.context.db, 'solana', dot.wallet as string, coin)).toBe(BigInt(amount));
+    // The price moves well away from the sender's entry before the friend's rat is read.
+    await dev({ op: 'trade', mint: coin, side: 'buy', wallet: derivedAddress('solana', 'gift mover'), usd: 20_000 });
+    const wallets = [cat.wallet as string, dot.wallet as string];
+    const response = await fetch(
+      `${stand.url}/api/holder_entries?mint=${encodeURIComponent(coin)}&wallets=${wallets.join(',')}&version=2&own=${dot.wallet}`,
+    );
+    expect(response.status).toBe(200);
+    const references = HolderBuyReference.parse(readJson(await response.text()) as JsonMap, coin, wallets);
+    const at = new Date(engine.clock());
+    const [sender, friend] = wallets.map((wallet) => references.get(wallet)?.mark(at));
+    expect([references.get(dot.wallet as string)?.byTransfer, friend?.estimated]).toEqual([true, true]);
+    expect(friend!.entryPrice / sender!.entryPrice).toBeCloseTo(1, 9);
+    const spot = engine.spot(engine.coins.get(coin)!);
+    expect(spot / friend!.entryPrice).toBeGreaterThan(1.05);
+    // The same entry puts both rats on the same ring of the hill.
+    const layout = new FieldLayout({ reference: spot });
+    expect(groundRadius(layout.point(friend!))).toBeCloseTo(groundRadius(layout.point(sender!)), 6);
   });
 });

@@ -190,6 +190,16 @@ function settleGift({ db, market, plan, signature }: SettleInput): JsonMap {
 
 registerSettler('gift', settleGift);
 
+/** The sender's entry a gift keeps, in dollars per whole token; none when the sender had no cost to hand on. */
+export function senderEntry(row: Pick<GiftRow, 'entry_atoms' | 'entry_usd' | 'decimals'>): number | undefined {
+  if (row.entry_atoms === null || row.entry_usd === null) return undefined;
+  const atoms = BigInt(row.entry_atoms);
+  const micros = BigInt(row.entry_usd);
+  if (atoms <= 0n || micros <= 0n) return undefined;
+  const price = Number(micros) / 1e6 / (Number(atoms) / 10 ** Number(row.decimals));
+  return Number.isFinite(price) && price > 0 ? price : undefined;
+}
+
 /** Pays every claim that is due by `nowMs`: the share leaves the escrow and a gift whose shares all landed is claimed. */
 export function payDue(db: Db, market: Market, nowMs: number): void {
   const due = db.prepare('SELECT gift_id, wallet, atoms FROM gift_claims WHERE paid = 0 AND due_ms <= ? ORDER BY due_ms').all(nowMs) as {
@@ -203,8 +213,8 @@ export function payDue(db: Db, market: Market, nowMs: number): void {
       const row = db.prepare('SELECT * FROM gifts WHERE id = ?').get(claim.gift_id) as GiftRow | undefined;
       if (row === undefined) continue;
       const share = BigInt(claim.atoms);
-      // A recorded transfer, so the claimer's holding has the price it came in at and its rat stands on the hill.
-      if (market.engine.coins.has(row.mint)) market.engine.sendTokens(row.mint, GIFT_ESCROW, claim.wallet, share);
+      // A recorded transfer at the sender's entry, so the claimer's rat stands on the hill beside the sender's.
+      if (market.engine.coins.has(row.mint)) market.engine.sendTokens(row.mint, GIFT_ESCROW, claim.wallet, share, senderEntry(row));
       else market.engine.move('solana', GIFT_ESCROW, claim.wallet, row.mint, share, share);
       db.prepare('UPDATE gift_claims SET paid = 1 WHERE gift_id = ? AND wallet = ?').run(claim.gift_id, claim.wallet);
       if (row.state === 'sending' && db.prepare('SELECT 1 FROM gift_claims WHERE gift_id = ? AND paid = 0').get(row.id) === undefined)

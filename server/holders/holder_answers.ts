@@ -217,26 +217,32 @@ export function entriesAnswer(reads: Reads, coin: Coin, wallets: readonly string
 const ARRIVAL_LEGS = 100;
 
 /**
- * The price at which coins came in by transfer: each transfer's coins at the close of its UTC day (the latest close
- * while that day runs, the launch price before the coin's first trade), weighted by the coins; none when no transfer
- * has a price.
+ * The price at which coins came in by transfer, weighted by the coins: a transfer that carries its sender's price
+ * (a gift) at that price, any other at the close of its UTC day (the latest close while that day runs, the launch
+ * price before the coin's first trade); none when no transfer has a price. The source says "sender-entry" when
+ * every priced transfer came at its sender's price.
  */
 function arrivalPrice(rows: HolderRows, coin: Coin, wallet: string, nowMs: number): JsonMap | undefined {
   let atoms = 0n;
   let usd = 0;
   let legs = 0;
+  let closes = 0;
   for (const transfer of rows.received(coin.mint, wallet, ARRIVAL_LEGS)) {
-    const dayEnd = Math.min(nowMs, (Math.floor(transfer.timeMs / DAY_MS) + 1) * DAY_MS);
-    // No candle before then means no trade had moved the pool yet: the coin still stood at its launch price.
-    const close = rows.closeBefore(coin.mint, dayEnd) ?? coin.launchPrice;
-    if (!(close > 0)) continue;
+    let price = transfer.priceUsd;
+    if (price === undefined) {
+      const dayEnd = Math.min(nowMs, (Math.floor(transfer.timeMs / DAY_MS) + 1) * DAY_MS);
+      // No candle before then means no trade had moved the pool yet: the coin still stood at its launch price.
+      price = rows.closeBefore(coin.mint, dayEnd) ?? coin.launchPrice;
+      if (!(price > 0)) continue;
+      closes += 1;
+    }
     atoms += transfer.atoms;
-    usd += (Number(transfer.atoms) / 10 ** coin.decimals) * close;
+    usd += (Number(transfer.atoms) / 10 ** coin.decimals) * price;
     legs += 1;
   }
   if (legs === 0 || atoms <= 0n) return undefined;
   const price = usd / (Number(atoms) / 10 ** coin.decimals);
-  return Number.isFinite(price) && price > 0 ? { price, legs, source: 'day-close' } : undefined;
+  return Number.isFinite(price) && price > 0 ? { price, legs, source: closes === 0 ? 'sender-entry' : 'day-close' } : undefined;
 }
 
 /**

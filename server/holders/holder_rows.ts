@@ -5,10 +5,15 @@ import { encodeAmount } from '../market/ledger';
 import { POOL_CASH, type Chain } from '../market/chains';
 import type { Close, Funding, Leg } from './holder_analysis';
 
-/** Coins moved between two wallets: the other wallet, the amount and when. */
-export type Transfer = { readonly wallet: string; readonly atoms: bigint; readonly timeMs: number };
-type TransferSql = { wallet: string; atoms: string; time_ms: number };
-const transferOf = (row: TransferSql): Transfer => ({ wallet: row.wallet, atoms: BigInt(row.atoms), timeMs: Number(row.time_ms) });
+/** Coins moved between two wallets: the other wallet, the amount, when, and the sender's price when it handed one on. */
+export type Transfer = { readonly wallet: string; readonly atoms: bigint; readonly timeMs: number; readonly priceUsd?: number };
+type TransferSql = { wallet: string; atoms: string; time_ms: number; price_usd?: number | null };
+const transferOf = (row: TransferSql): Transfer => ({
+  wallet: row.wallet,
+  atoms: BigInt(row.atoms),
+  timeMs: Number(row.time_ms),
+  ...(typeof row.price_usd === 'number' && Number.isFinite(row.price_usd) && row.price_usd > 0 ? { priceUsd: row.price_usd } : {}),
+});
 
 /** The rows the holder reads take from the market's tables; every statement prepared once, every value bound. */
 
@@ -59,7 +64,7 @@ export class HolderRows {
         'SELECT from_wallet AS wallet, atoms, time_ms FROM market_transfers WHERE mint = ? AND to_wallet = ? ORDER BY time_ms, id LIMIT 1',
       ),
       receivedBy: prepare(
-        'SELECT from_wallet AS wallet, atoms, time_ms FROM market_transfers WHERE mint = ? AND to_wallet = ? ORDER BY time_ms, id LIMIT ?',
+        'SELECT from_wallet AS wallet, atoms, time_ms, price_usd FROM market_transfers WHERE mint = ? AND to_wallet = ? ORDER BY time_ms, id LIMIT ?',
       ),
       closeBefore: prepare('SELECT close FROM market_candles WHERE mint = ? AND minute_ms < ? ORDER BY minute_ms DESC LIMIT 1').pluck(),
       trade: prepare('SELECT * FROM market_trades WHERE id = ?'),

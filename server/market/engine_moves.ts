@@ -50,22 +50,31 @@ export abstract class MarketMoves extends MarketTrades {
     });
   }
 
-  /** Moves a holder's coins to another wallet (a fresh one when none is named), recorded as a transfer. */
-  sendTokens(mint: string, from: string, to: string | undefined, atoms: bigint): { readonly to: string; readonly at: number } {
+  /**
+   * Moves a holder's coins to another wallet (a fresh one when none is named), recorded as a transfer; `priceUsd`
+   * (per whole token) is the price the coins come in at when the sender hands on its own cost, as a gift does.
+   */
+  sendTokens(
+    mint: string,
+    from: string,
+    to: string | undefined,
+    atoms: bigint,
+    priceUsd?: number,
+  ): { readonly to: string; readonly at: number } {
     const coin = this.coins.get(mint);
     if (!coin) throw new TradeRefused('unknown coin');
     if (!(atoms > 0n)) throw new TradeRefused('nothing to send');
     return this.db.transaction(() => {
       const at = this.now();
       const target = to ?? this.createWallet(coin, 'mover', at, null);
-      this.moveTokens(coin, from, target, atoms, at);
+      this.moveTokens(coin, from, target, atoms, at, priceUsd);
       this.saveRandom();
       return { to: target, at };
     })();
   }
 
   /** One token transfer between two wallets, recorded; refused when the sender holds less. */
-  protected moveTokens(coin: Coin, from: string, to: string, atoms: bigint, at: number): void {
+  protected moveTokens(coin: Coin, from: string, to: string, atoms: bigint, at: number, priceUsd?: number): void {
     if (to === from) throw new TradeRefused('a wallet cannot send to itself');
     if (!(atoms > 0n)) throw new TradeRefused('nothing to send');
     if (to === coin.pool) throw new TradeRefused('The pool takes its tokens only in trades.');
@@ -74,8 +83,15 @@ export abstract class MarketMoves extends MarketTrades {
     this.book.debit(coin.chain, from, coin.mint, atoms);
     this.book.credit(coin.chain, to, coin.mint, atoms);
     this.db
-      .prepare('INSERT INTO market_transfers (mint, from_wallet, to_wallet, atoms, time_ms) VALUES (?, ?, ?, ?, ?)')
-      .run(coin.mint, from, to, atoms.toString(), at);
+      .prepare('INSERT INTO market_transfers (mint, from_wallet, to_wallet, atoms, time_ms, price_usd) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(
+        coin.mint,
+        from,
+        to,
+        atoms.toString(),
+        at,
+        priceUsd !== undefined && Number.isFinite(priceUsd) && priceUsd > 0 ? priceUsd : null,
+      );
     this.setHolder(coin, to, true);
     this.setHolder(coin, from, held > atoms);
   }

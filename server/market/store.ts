@@ -49,6 +49,8 @@ export function migrateMarket(db: Db): void {
        id INTEGER PRIMARY KEY, mint TEXT NOT NULL, from_wallet TEXT NOT NULL, to_wallet TEXT NOT NULL,
        atoms TEXT NOT NULL, time_ms INTEGER NOT NULL);
      CREATE INDEX market_transfers_from ON market_transfers (mint, from_wallet);`,
+    // A transfer that carries its sender's cost (a gift) keeps that price per whole token; others have none.
+    `ALTER TABLE market_transfers ADD COLUMN price_usd REAL;`,
   ]);
 }
 

@@ -105,6 +105,11 @@ describe('HolderBuyReference.parse', () => {
       notFound(W1, { arrivalPrice: { price: 0.01, legs: 2, source: 'day-close' } }),
       { price: 0.01, buyCount: 2, arrival: true },
     ],
+    [
+      "a gift priced at its sender's entry",
+      notFound(W1, { arrivalPrice: { price: 0.004, legs: 1, source: 'sender-entry' } }),
+      { price: 0.004, buyCount: 1, arrival: true },
+    ],
     ['an observed buy', observed(W1, { arrivalPrice: { price: 0.01, legs: 2, source: 'day-close' } }), undefined],
     ['another source', notFound(W1, { arrivalPrice: { price: 0.01, legs: 2, source: 'vwap' } }), undefined],
     ['a price of 0', notFound(W1, { arrivalPrice: { price: 0, legs: 2, source: 'day-close' } }), undefined],

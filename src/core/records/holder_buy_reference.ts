@@ -298,9 +298,12 @@ function providerEstimate(value: Json | undefined, estimateCheckedAt: number, ag
   return new ProviderBuyEstimate(price, buyCount, dateOfSeconds(estimateCheckedAt), false, agora);
 }
 
-/** The day close at which tokens arrived by transfer, for an entry with neither a buy nor an estimate. */
+/**
+ * The price at which tokens arrived by transfer (their day's close, or a gift's sender's own entry), for an entry
+ * with neither a buy nor an estimate.
+ */
 function arrivalEstimate(value: Json | undefined, checkedAt: Date): ProviderBuyEstimate | undefined {
-  if (!isJsonMap(value) || value.source !== 'day-close') return undefined;
+  if (!isJsonMap(value) || (value.source !== 'day-close' && value.source !== 'sender-entry')) return undefined;
   const { price, legs } = value;
   if (!positive(price) || !positiveInteger(legs)) return undefined;
   return new ProviderBuyEstimate(price, legs, checkedAt, true, false);
