@@ -51,6 +51,9 @@ export function migrateMarket(db: Db): void {
      CREATE INDEX market_transfers_from ON market_transfers (mint, from_wallet);`,
     // A transfer that carries its sender's cost (a gift) keeps that price per whole token; others have none.
     `ALTER TABLE market_transfers ADD COLUMN price_usd REAL;`,
+    // A wallet's trades of a coin in time order: its first trade after a moment is one step, not a scan.
+    `DROP INDEX market_trades_by_wallet;
+     CREATE INDEX market_trades_by_wallet ON market_trades (wallet, mint, time_ms);`,
   ]);
 }
 

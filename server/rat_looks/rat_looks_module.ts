@@ -1,5 +1,7 @@
 // Published rat looks and names: each account shows one look and one name on every wallet it holds, and
 // the holder answers carry them to other players. "presence" only notes when an account was last seen.
+import type Database from 'better-sqlite3';
+
 import { ratNameRule } from '../../src/core/records/holder_snapshot';
 import { isShareableLook } from '../../src/core/records/rat_look';
 import { isJsonMap, readJson, writeJson, type JsonMap } from '../../src/platform/json';
@@ -64,18 +66,24 @@ function hasTable(db: Db): boolean {
  * The published look and name of each of `wallets` whose account published one; EVM addresses match in any
  * case. Without this module or the accounts module nobody has published anything.
  */
+const publishedReads = new WeakMap<Db, Database.Statement>();
+
 export function publishedRats(db: Db, wallets: readonly string[]): Map<string, PublishedRat> {
   const found = new Map<string, PublishedRat>();
-  const accounts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallets'").get();
-  if (!accounts || !hasTable(db) || wallets.length === 0) return found;
-  const key = (wallet: string) => (wallet.startsWith('0x') ? wallet.toLowerCase() : wallet);
-  const keys = [...new Set(wallets.map(key))];
-  const rows = db
-    .prepare(
+  if (wallets.length === 0) return found;
+  let read = publishedReads.get(db);
+  if (!read) {
+    const accounts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallets'").get();
+    if (!accounts || !hasTable(db)) return found;
+    // One statement for any number of wallets: a list of placeholders would be compiled anew on every read.
+    read = db.prepare(
       `SELECT w.address AS address, r.look AS look, r.name AS name FROM account_wallets w
-         JOIN rat_looks r ON r.user_id = w.user_id WHERE w.address IN (${keys.map(() => '?').join(', ')})`,
-    )
-    .all(...keys) as (Row & { address: string })[];
+         JOIN rat_looks r ON r.user_id = w.user_id WHERE w.address IN (SELECT value FROM json_each(?))`,
+    );
+    publishedReads.set(db, read);
+  }
+  const key = (wallet: string) => (wallet.startsWith('0x') ? wallet.toLowerCase() : wallet);
+  const rows = read.all(writeJson([...new Set(wallets.map(key))])) as (Row & { address: string })[];
   const byAddress = new Map(rows.map((row) => [row.address, row]));
   for (const wallet of wallets) {
     const row = byAddress.get(key(wallet));

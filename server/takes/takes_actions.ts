@@ -40,14 +40,17 @@ import {
   walletOn,
   withRats,
 } from './takes_reads';
+import { takesListAnswer } from './takes_list';
 
 export function takes(desk: TakesDesk, request: ActionRequest): Answer {
   const userId = caller(request);
   const coin = coinOf(desk, request.body.mint);
   if (!coin) return jsonAnswer({ enabled: false, tips: false, edits: false, takes: [] });
+  const listed = takesListAnswer(desk, coin, userId);
+  if (listed) return listed;
   const blocked = blockedBy(desk, userId);
   const rows = (
-    sql(desk, 'SELECT * FROM takes WHERE mint = ? AND replaced IS NULL ORDER BY at_ms DESC LIMIT ?').all(
+    sql(desk, 'SELECT * FROM takes WHERE mint = ? AND replaced IS NULL ORDER BY at_ms DESC, rowid DESC LIMIT ?').all(
       coin.mint,
       TAKES_LISTED,
     ) as TakeRow[]

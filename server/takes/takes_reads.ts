@@ -60,12 +60,22 @@ export function walletOn(desk: TakesDesk, coin: Coin, userId: string, named: unk
   return typeof evm === 'string' ? evm : null;
 }
 
+/** The share of the coin's supply that many atoms are, in percent. */
+export function sharePctOf(coin: Coin, atoms: bigint): number {
+  return coin.supply > 0n ? (Number(atoms) / Number(coin.supply)) * 100 : 0;
+}
+
+/** How a take's bag moved since it was posted with `posted` atoms. */
+export function sinceState(atoms: bigint, posted: bigint): string {
+  return atoms === posted ? 'same' : atoms > posted ? 'added' : atoms === 0n ? 'soldAll' : 'sold';
+}
+
 /** The wallet's bag of the coin now, given its bought total: its atoms, its group, its share of the supply and its worth. */
 export function bagFrom(desk: TakesDesk, coin: Coin, wallet: string | null, bought: string | undefined) {
   const market = marketOf(desk.context)!;
   const atoms = wallet ? market.engine.balance(coin.chain, wallet, coin.mint) : 0n;
   const group = atoms > 0n ? 'h' : bought !== undefined && decodeAmount(bought) > 0n ? 's' : 'n';
-  const sharePct = coin.supply > 0n ? (Number(atoms) / Number(coin.supply)) * 100 : 0;
+  const sharePct = sharePctOf(coin, atoms);
   const usd = (Number(atoms) / 10 ** coin.decimals) * market.engine.spot(coin);
   return { atoms, group, sharePct, usd };
 }
@@ -91,83 +101,81 @@ export function blockedBy(desk: TakesDesk, userId: string): Set<string> {
   return new Set(sql(desk, 'SELECT blocked FROM take_blocks WHERE user_id = ?').pluck().all(userId) as string[]);
 }
 
+/** Reply counts of takes, in one read. */
+export function replyCounts(desk: TakesDesk, ids: readonly string[]): Map<string, number> {
+  const rows = sql(desk, 'SELECT take_id, COUNT(*) FROM take_replies WHERE take_id IN (SELECT value FROM json_each(?)) GROUP BY take_id')
+    .raw()
+    .all(writeJson([...ids])) as [string, number][];
+  return new Map(rows);
+}
+
+/** What a take's answer opens with: what it says and its votes. */
+export function takeHead(row: TakeRow, votes: JsonMap): JsonMap {
+  return { id: row.id, text: row.text, at: row.at_ms, votes };
+}
+
+/** What follows the caller's own vote: the reply count, and the bag as posted. */
+export function takeBody(row: TakeRow, replies: number): JsonMap {
+  return { team: false, replies, bag: { group: row.bag }, receipt: { sharePct: row.share_pct, usd: row.usd } };
+}
+
+/** What closes it: tips, and what an edit or a later take left. */
+export function takeTail(row: TakeRow): JsonMap {
+  const out: JsonMap = { tips: { n: row.tips_n, usd: Number(decodeAmount(row.tips_atoms)) / 1e6 } };
+  if (row.wallet !== null) out.wallet = row.wallet;
+  if (row.replaced !== null) out.replaced = row.replaced;
+  if (row.edited_ms !== null) out.edited = row.edited_ms;
+  if (row.original !== null) out.original = row.original;
+  return out;
+}
+
+/** The author's bag now against the take's receipt. */
+export function takeNow(state: string, sharePct: number, checkedAt: number, seenAt: number | null | undefined): JsonMap {
+  return { state, sharePct, checkedAt, ...(seenAt != null ? { seenAt } : {}) };
+}
+
 /**
- * Takes as the app reads them, in a fixed number of reads however many there are: votes, reply counts, the
- * authors' bought totals and when each author's bag first moved after desk.posting.
+ * Takes as the app reads them, in a fixed number of reads however many there are: votes, reply counts, and
+ * when each author's bag first moved after the post.
  */
 export function takesJson(desk: TakesDesk, rows: readonly TakeRow[], userId: string): JsonMap[] {
   if (rows.length === 0) return [];
   const engine = marketOf(desk.context)?.engine;
-  const ids = writeJson(rows.map((row) => row.id));
-  const tallies = talliesOf(
-    desk.db,
-    rows.map((row) => row.id),
-    userId,
-  );
-  const replies = new Map(
-    (
-      sql(desk, 'SELECT take_id, COUNT(*) AS n FROM take_replies WHERE take_id IN (SELECT value FROM json_each(?)) GROUP BY take_id').all(
-        ids,
-      ) as { take_id: string; n: number }[]
-    ).map((row) => [row.take_id, row.n]),
-  );
-  const pairs = rows.filter((row) => row.wallet !== null).map((row) => [row.mint, row.wallet!]);
-  const bought = new Map(
-    (
-      sql(
-        desk,
-        `SELECT p.mint AS mint, p.wallet AS wallet, p.bought_atoms AS atoms FROM json_each(?) j
-         JOIN market_positions p ON p.mint = j.value ->> 0 AND p.wallet = j.value ->> 1`,
-      ).all(writeJson(pairs)) as { mint: string; wallet: string; atoms: string }[]
-    ).map((row) => [`${row.mint} ${row.wallet}`, row.atoms]),
-  );
+  const ids = rows.map((row) => row.id);
+  const tallies = talliesOf(desk.db, ids, userId);
+  const replies = replyCounts(desk, ids);
   const bags = rows.map((row) => {
     const coin = engine?.coins.get(row.mint);
     const posted = decodeAmount(row.held_atoms);
-    const bag = coin
-      ? bagFrom(desk, coin, row.wallet, row.wallet !== null ? bought.get(`${row.mint} ${row.wallet}`) : undefined)
-      : { atoms: posted, group: row.bag, sharePct: row.share_pct ?? 0, usd: 0 };
-    const state = bag.atoms === posted ? 'same' : bag.atoms > posted ? 'added' : bag.atoms === 0n ? 'soldAll' : 'sold';
-    return { bag, state };
+    const atoms = coin ? (row.wallet ? engine!.balance(coin.chain, row.wallet, coin.mint) : 0n) : posted;
+    const sharePct = coin ? sharePctOf(coin, atoms) : (row.share_pct ?? 0);
+    return { sharePct, state: sinceState(atoms, posted) };
   });
   // The first trade after the post, for the takes whose bag has moved since.
   const moved = rows.flatMap((row, i) =>
     bags[i].state === 'same' || row.wallet === null ? [] : [[row.id, row.wallet, row.mint, row.at_ms]],
   );
   const seen = new Map(
-    (
-      sql(
-        desk,
-        `SELECT j.value ->> 0 AS id, (SELECT MIN(time_ms) FROM market_trades INDEXED BY market_trades_by_wallet
-           WHERE wallet = j.value ->> 1 AND mint = j.value ->> 2 AND time_ms > j.value ->> 3) AS at
-         FROM json_each(?) j`,
-      ).all(writeJson(moved)) as { id: string; at: number | null }[]
-    ).map((row) => [row.id, row.at]),
+    sql(
+      desk,
+      `SELECT j.value ->> 0, (SELECT MIN(time_ms) FROM market_trades INDEXED BY market_trades_by_wallet
+         WHERE wallet = j.value ->> 1 AND mint = j.value ->> 2 AND time_ms > j.value ->> 3)
+       FROM json_each(?) j`,
+    )
+      .raw()
+      .all(writeJson(moved)) as [string, number | null][],
   );
   const checkedAt = now(desk);
   return rows.map((row, i) => {
-    const { bag, state } = bags[i];
-    const seenAt = seen.get(row.id);
     const { votes, mine } = tallies.get(row.id) ?? emptyTally();
-    const out: JsonMap = {
-      id: row.id,
-      text: row.text,
-      at: row.at_ms,
-      votes,
+    return {
+      ...takeHead(row, votes),
       mine,
       own: row.user_id === userId,
-      team: false,
-      replies: replies.get(row.id) ?? 0,
-      bag: { group: row.bag },
-      receipt: { sharePct: row.share_pct, usd: row.usd },
-      now: { state, sharePct: bag.sharePct, checkedAt, ...(seenAt != null ? { seenAt } : {}) },
-      tips: { n: row.tips_n, usd: Number(decodeAmount(row.tips_atoms)) / 1e6 },
+      ...takeBody(row, replies.get(row.id) ?? 0),
+      now: takeNow(bags[i].state, bags[i].sharePct, checkedAt, seen.get(row.id)),
+      ...takeTail(row),
     };
-    if (row.wallet !== null) out.wallet = row.wallet;
-    if (row.replaced !== null) out.replaced = row.replaced;
-    if (row.edited_ms !== null) out.edited = row.edited_ms;
-    if (row.original !== null) out.original = row.original;
-    return out;
   });
 }
 

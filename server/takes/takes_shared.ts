@@ -43,6 +43,20 @@ export const MIGRATIONS = [
   `ALTER TABLE take_inbox ADD COLUMN from_user TEXT;
    ALTER TABLE take_inbox ADD COLUMN from_wallet TEXT;
    ALTER TABLE take_inbox ADD COLUMN yours INTEGER NOT NULL DEFAULT 1;`,
+  // A token every change to the takes, their votes or replies draws anew, in the change's own transaction: a
+  // list built at one token holds while it stands. Drawn, not counted, so a rolled-back change leaves no token
+  // that a later, different change could draw again.
+  `CREATE TABLE take_changes (one INTEGER PRIMARY KEY CHECK (one = 1), token INTEGER NOT NULL);
+   INSERT INTO take_changes (one, token) VALUES (1, random());
+   CREATE TRIGGER takes_insert_changes AFTER INSERT ON takes BEGIN UPDATE take_changes SET token = random(); END;
+   CREATE TRIGGER takes_update_changes AFTER UPDATE ON takes BEGIN UPDATE take_changes SET token = random(); END;
+   CREATE TRIGGER takes_delete_changes AFTER DELETE ON takes BEGIN UPDATE take_changes SET token = random(); END;
+   CREATE TRIGGER take_votes_insert_changes AFTER INSERT ON take_votes BEGIN UPDATE take_changes SET token = random(); END;
+   CREATE TRIGGER take_votes_update_changes AFTER UPDATE ON take_votes BEGIN UPDATE take_changes SET token = random(); END;
+   CREATE TRIGGER take_votes_delete_changes AFTER DELETE ON take_votes BEGIN UPDATE take_changes SET token = random(); END;
+   CREATE TRIGGER take_replies_insert_changes AFTER INSERT ON take_replies BEGIN UPDATE take_changes SET token = random(); END;
+   CREATE TRIGGER take_replies_update_changes AFTER UPDATE ON take_replies BEGIN UPDATE take_changes SET token = random(); END;
+   CREATE TRIGGER take_replies_delete_changes AFTER DELETE ON take_replies BEGIN UPDATE take_changes SET token = random(); END;`,
 ];
 
 export const TAKE_TEXT_MAX = 1000;
@@ -216,10 +230,9 @@ export const emptyTally = (): Tally => ({
   mine: 0,
 });
 
-/** The votes on several items by the voters' bags, and the caller's own, counted in two reads. */
-export function talliesOf(db: Db, itemIds: readonly string[], userId: string): Map<string, Tally> {
-  const ids = writeJson([...itemIds]);
-  const tallies = new Map<string, Tally>();
+/** The votes on several items by the voters' bags, in one read; items without votes are left out. */
+export function voteCounts(db: Db, itemIds: readonly string[]): Map<string, JsonMap> {
+  const counted = new Map<string, JsonMap>();
   const counts = db
     .prepare(
       `SELECT item_id, bag, SUM(vote > 0), SUM(vote < 0) FROM take_votes
@@ -227,19 +240,25 @@ export function talliesOf(db: Db, itemIds: readonly string[], userId: string): M
     )
     .safeIntegers(false)
     .raw()
-    .all(ids) as [string, string, number, number][];
+    .all(writeJson([...itemIds])) as [string, string, number, number][];
   for (const [item, bag, up, down] of counts) {
-    let tally = tallies.get(item);
-    if (!tally) tallies.set(item, (tally = emptyTally()));
-    const group = tally.votes[bag === 'h' ? 'holders' : bag === 's' ? 'sold' : 'none'] as { up: number; down: number };
+    let votes = counted.get(item);
+    if (!votes) counted.set(item, (votes = emptyTally().votes));
+    const group = votes[bag === 'h' ? 'holders' : bag === 's' ? 'sold' : 'none'] as { up: number; down: number };
     group.up += up;
     group.down += down;
   }
+  return counted;
+}
+
+/** The votes on several items by the voters' bags, and the caller's own, counted in two reads. */
+export function talliesOf(db: Db, itemIds: readonly string[], userId: string): Map<string, Tally> {
+  const tallies = new Map([...voteCounts(db, itemIds)].map(([item, votes]) => [item, { votes, mine: 0 }]));
   const mine = db
     .prepare('SELECT item_id, vote FROM take_votes WHERE user_id = ? AND item_id IN (SELECT value FROM json_each(?))')
     .safeIntegers(false)
     .raw()
-    .all(userId, ids) as [string, number][];
+    .all(userId, writeJson([...itemIds])) as [string, number][];
   for (const [item, vote] of mine) {
     const tally = tallies.get(item);
     if (tally) tally.mine = vote;

@@ -1,0 +1,158 @@
+// The takes list of a coin, read on every visit and changed seldom. What only the takes tables decide (each take's
+// text, votes, replies, receipt and tips) is kept as answer text while the takes' change token stands; what moves
+// with the market or the caller (the authors' bags, the first trade since, the caller's own vote, blocks, names
+// and looks) is read afresh, in one statement for the takes and one for the rats.
+import type { Statement } from 'better-sqlite3';
+
+import type { Db } from '../core/db';
+import type { Answer } from '../core/module';
+import { isEvmChain } from '../market/chains';
+import { decodeAmount } from '../market/ledger';
+import { marketOf } from '../market/market_module';
+import type { Coin } from '../market/store';
+import { publishedRats } from '../rat_looks/rat_looks_module';
+
+import { TAKES_LISTED, type TakeRow, type TakesDesk, emptyTally, voteCounts } from './takes_shared';
+import { blockedBy, now, replyCounts, sharePctOf, sinceState, takeBody, takeHead, takeNow, takeTail } from './takes_reads';
+
+/** One listed take: who and what it is, and its answer's fixed text in three pieces around what is read afresh. */
+type Listed = {
+  rowid: number;
+  userId: string;
+  id: string;
+  wallet: string | null;
+  /** Its balance is asked of the market: SQL's lower() may not key it as the ledger does. */
+  viaMarket: boolean;
+  posted: bigint;
+  /** `{"id":…,"votes":…` */
+  head: string;
+  /** `,"team":…,"receipt":…` */
+  body: string;
+  /** `,"tips":…` up to the closing brace. */
+  tail: string;
+};
+
+type Kept = { token: bigint; listed: Listed[] };
+
+type Lists = { token: Statement; rows: Statement; fresh: Statement; kept: Map<string, Kept> };
+
+/** Coins whose lists are kept; the least recently read goes first. */
+const KEPT_COINS = 64;
+
+const lists = new WeakMap<Db, Lists>();
+
+function listsOf(db: Db): Lists {
+  let found = lists.get(db);
+  if (!found) {
+    const order = `FROM takes t INDEXED BY takes_by_coin WHERE t.mint = @mint AND t.replaced IS NULL
+      ORDER BY t.at_ms DESC, t.rowid DESC LIMIT ${TAKES_LISTED}`;
+    found = {
+      token: db.prepare('SELECT token FROM take_changes').pluck().safeIntegers(true),
+      rows: db.prepare(`SELECT t.rowid AS rowid, t.* ${order}`).safeIntegers(false),
+      // The ledger's wallets of EVM chains are lower case; lower() is the same as the ledger's for ASCII.
+      fresh: db
+        .prepare(
+          `SELECT t.rowid, b.amount, v.vote,
+             (SELECT MIN(time_ms) FROM market_trades INDEXED BY market_trades_by_wallet
+               WHERE wallet = t.wallet AND mint = t.mint AND time_ms > t.at_ms)
+           FROM takes t INDEXED BY takes_by_coin
+           LEFT JOIN ledger_balances b
+             ON b.chain = @chain AND b.asset = t.mint AND b.wallet = IIF(@evm, lower(t.wallet), t.wallet)
+           LEFT JOIN take_votes v ON v.item_id = t.id AND v.user_id = @user
+           WHERE t.mint = @mint AND t.replaced IS NULL ORDER BY t.at_ms DESC, t.rowid DESC LIMIT ${TAKES_LISTED}`,
+        )
+        .raw()
+        .safeIntegers(false),
+      kept: new Map(),
+    };
+    lists.set(db, found);
+  }
+  return found;
+}
+
+const inner = (json: string) => json.slice(1, -1);
+
+function build(desk: TakesDesk, coin: Coin, token: bigint): Kept {
+  const rows = listsOf(desk.db).rows.all({ mint: coin.mint }) as (TakeRow & { rowid: number })[];
+  const ids = rows.map((row) => row.id);
+  const votes = voteCounts(desk.db, ids);
+  const replies = replyCounts(desk, ids);
+  const listed = rows.map((row): Listed => {
+    const wallet = row.wallet;
+    return {
+      rowid: row.rowid,
+      userId: row.user_id,
+      id: row.id,
+      wallet,
+      viaMarket: wallet !== null && isEvmChain(coin.chain) && !/^[\x20-\x7e]*$/.test(wallet),
+      posted: decodeAmount(row.held_atoms),
+      head: JSON.stringify(takeHead(row, votes.get(row.id) ?? emptyTally().votes)).slice(0, -1),
+      body: `,${inner(JSON.stringify(takeBody(row, replies.get(row.id) ?? 0)))}`,
+      tail: `,${inner(JSON.stringify(takeTail(row)))}`,
+    };
+  });
+  return { token, listed };
+}
+
+function keptList(desk: TakesDesk, coin: Coin): Kept {
+  const { token: tokenRead, kept } = listsOf(desk.db);
+  const token = tokenRead.get() as bigint;
+  let list = kept.get(coin.mint);
+  if (list) kept.delete(coin.mint);
+  if (!list || list.token !== token) list = build(desk, coin, token);
+  kept.set(coin.mint, list);
+  if (kept.size > KEPT_COINS) kept.delete(kept.keys().next().value!);
+  return list;
+}
+
+/**
+ * The `takes` answer for a coin and caller: the newest takes, those by authors the caller blocked left out, each as
+ * a take's own read gives it, with the authors' published names and looks. Undefined when the kept list and the
+ * fresh read disagree on the takes, which only a change between the two could cause; the caller then reads it whole.
+ */
+export function takesListAnswer(desk: TakesDesk, coin: Coin, userId: string): Answer | undefined {
+  const { listed } = keptList(desk, coin);
+  const fresh = listsOf(desk.db).fresh.all({
+    mint: coin.mint,
+    chain: coin.chain,
+    evm: isEvmChain(coin.chain) ? 1 : 0,
+    user: userId,
+  }) as [number, string | null, number | null, number | null][];
+  if (fresh.length !== listed.length || fresh.some((row, i) => row[0] !== listed[i].rowid)) return undefined;
+  const engine = marketOf(desk.context)!.engine;
+  const blocked = blockedBy(desk, userId);
+  const checkedAt = now(desk);
+  const shown = listed.flatMap((take, i) => (take.userId === userId || !blocked.has(take.userId) ? [i] : []));
+  const rats = publishedRats(
+    desk.db,
+    shown.flatMap((i) => (listed[i].wallet === null ? [] : [listed[i].wallet!])),
+  );
+  const parts = shown.map((i) => {
+    const take = listed[i];
+    const [, amount, vote, seen] = fresh[i];
+    const atoms =
+      take.wallet === null
+        ? 0n
+        : take.viaMarket
+          ? engine.balance(coin.chain, take.wallet, coin.mint)
+          : amount === null
+            ? 0n
+            : decodeAmount(amount);
+    const state = sinceState(atoms, take.posted);
+    const moved = state !== 'same' && take.wallet !== null;
+    const nowJson = JSON.stringify(takeNow(state, sharePctOf(coin, atoms), checkedAt, moved ? seen : undefined));
+    const rat = take.wallet === null ? undefined : rats.get(take.wallet);
+    const name = rat?.name ? `,"name":${JSON.stringify(rat.name)}` : '';
+    const look = rat?.look ? `,"look":${JSON.stringify(rat.look)}` : '';
+    const own = take.userId === userId;
+    return `${take.head},"mine":${vote ?? 0},"own":${own}${take.body},"now":${nowJson}${take.tail}${name}${look}}`;
+  });
+  const mine = shown.find((i) => listed[i].userId === userId);
+  const tail = mine === undefined ? '' : `,"mine":${JSON.stringify(listed[mine].id)}`;
+  return {
+    status: 200,
+    body: null,
+    raw: `{"enabled":true,"tips":${desk.tipsOn},"edits":true,"takes":[${parts.join(',')}]${tail}}`,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  };
+}
