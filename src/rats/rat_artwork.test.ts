@@ -208,6 +208,25 @@ describe('rat artwork', () => {
     spy.mockRestore();
   });
 
+  it.each([
+    ['stroke', { stroke: 2 }],
+    ['rim', { rim: 0xffffd54a, rimWidth: 2 }],
+  ])('records a posed body with its %s outline carrying the sprite once', (_name, outline) => {
+    // A posed body goes through a mesh, whose shader a recorded picture carries with its image in every paint.
+    const art = artwork(builds, undefined, RatBuild.round);
+    const pose = new RatPose({ rise: 2, lean: 1 });
+    const recorded = (options: Parameters<RatArtwork['paint']>[4]) => {
+      const recorder = Skia.PictureRecorder();
+      art.paint(recorder.beginRecording(Skia.XYWHRect(0, 0, 128, 128)), rect(16, 16, 96), INK, true, { pose, ...options });
+      const picture = recorder.finishRecordingAsPicture();
+      recorder.dispose();
+      const length = picture.serialize()?.length ?? Number.NaN;
+      picture.dispose();
+      return length;
+    };
+    expect(recorded(outline)).toBeLessThan(1.2 * recorded({}));
+  });
+
   it('draws the rim outline in place of the stroke when both are asked, and the stroke in the colour alone', () => {
     // A solid square sprite: the outline shows as a band just outside it.
     const image = solid(30, 10, [0x90, 0x90, 0x90, 255]);

@@ -10,8 +10,8 @@ import {
   VertexMode,
   type SkCanvas,
   type SkImage,
+  type SkImageFilter,
   type SkPaint,
-  type SkPicture,
   type SkPoint,
   type SkRect,
   type SkShader,
@@ -124,7 +124,7 @@ export type RatPaintOptions = {
   readonly stroke?: number;
 };
 
-type Paints = { readonly sprite: SkPaint; readonly fill: SkPaint; readonly tint: SkPaint };
+type Paints = { readonly sprite: SkPaint; readonly tint: SkPaint };
 
 // Made on first use: on the web Skia is not loaded when this module is.
 let paints: Paints | undefined;
@@ -132,11 +132,9 @@ function paintsOf(): Paints {
   if (paints) return paints;
   const sprite = Skia.Paint();
   sprite.setAntiAlias(true);
-  const fill = Skia.Paint();
-  fill.setBlendMode(BlendMode.SrcIn);
   const tint = Skia.Paint();
   tint.setBlendMode(BlendMode.Modulate);
-  paints = { sprite, fill, tint };
+  paints = { sprite, tint };
   return paints;
 }
 
@@ -152,16 +150,6 @@ function setShader(paint: SkPaint, shader: SkShader | null): void {
 /** Sprite and mask shaders: identity transform, clamped, medium quality. */
 function shaderOf(image: SkImage): SkShader {
   return image.makeShaderOptions(TileMode.Clamp, TileMode.Clamp, FilterMode.Linear, MipmapMode.Nearest);
-}
-
-/** The vertices drawn once with the sprite's shader, as a picture to replay. */
-function bodyPicture(vertices: SkVertices, shader: SkShader, paint: SkPaint, bounds: SkRect): SkPicture {
-  const recorder = Skia.PictureRecorder();
-  setShader(paint, shader);
-  drawVertices(recorder.beginRecording(bounds), vertices, paint);
-  const picture = recorder.finishRecordingAsPicture();
-  recorder.dispose();
-  return picture;
 }
 
 /** One artwork layer in the rat's rect: through the pose's mesh when there is one, else the image's cell. */
@@ -183,37 +171,58 @@ function drawLayer(
   }
 }
 
-/** What drawing one body reads; plain functions take it, so a rat's paint makes no closures. */
-type BodyDraw = {
-  readonly canvas: SkCanvas;
-  readonly image: SkImage;
-  readonly shader: SkShader | undefined;
-  readonly paint: SkPaint;
-  readonly vertices: SkVertices | undefined;
-  readonly src: SkRect;
-  readonly rect: SkRect;
-  /** The body's vertices recorded once when an outline draws them again and again. */
-  readonly body: SkPicture | undefined;
-};
+type Steps = readonly (readonly [number, number])[];
 
-function drawBody(d: BodyDraw): void {
-  if (d.body) d.canvas.drawPicture(d.body);
-  else drawLayer(d.canvas, d.image, d.shader, d.paint, d.vertices, d.src, d.rect);
+/**
+ * The outline as the layer's own filter: the body's coverage at each step's offset in the outline's colour, merged,
+ * under the body itself. The body is drawn once: a recorded frame then carries the sprite's shader (and its image)
+ * once, not once a step.
+ */
+function outlineFilter(spread: number, steps: Steps, colour: number): SkImageFilter {
+  const key = `${spread}|${steps.length}|${colour}`;
+  const known = outlineFilters.get(key);
+  if (known) {
+    outlineFilters.delete(key);
+    outlineFilters.set(key, known);
+    return known;
+  }
+  const tint = Skia.Color(colour);
+  // The filter holds its parts: their handles go once it is made.
+  const parts: SkImageFilter[] = [];
+  const shifted = ([dx, dy]: readonly [number, number]) => {
+    const step = Skia.ImageFilter.MakeDropShadowOnly(dx * spread, dy * spread, 0, 0, tint, null);
+    parts.push(step);
+    return step;
+  };
+  let merged = shifted(steps[0]);
+  for (const step of steps.slice(1)) {
+    merged = Skia.ImageFilter.MakeBlend(BlendMode.SrcOver, merged, shifted(step));
+    parts.push(merged);
+  }
+  const filter = Skia.ImageFilter.MakeBlend(BlendMode.SrcOver, merged, null);
+  for (const part of parts) part.dispose();
+  // The outlines' filters, which the rats of a frame mostly share: the last few asked are kept.
+  outlineFilters.set(key, filter);
+  for (const [oldKey, old] of outlineFilters) {
+    if (outlineFilters.size <= KEPT_OUTLINES) break;
+    outlineFilters.delete(oldKey);
+    old.dispose();
+  }
+  return filter;
 }
 
-/** The body drawn at each step's offset in one layer, then filled with the outline's colour where it landed. */
-function outline(d: BodyDraw, fill: SkPaint, spread: number, steps: readonly (readonly [number, number])[], colour: number): void {
-  const { canvas, rect } = d;
-  canvas.saveLayer(undefined, grown(rect, spread + 2, spread + 2));
-  for (const [dx, dy] of steps) {
-    canvas.save();
-    canvas.translate(dx * spread, dy * spread);
-    drawBody(d);
-    canvas.restore();
-  }
-  fill.setColor(Skia.Color(colour));
-  canvas.drawRect(grown(rect, spread + 2, spread + 2), fill);
-  canvas.restore();
+const KEPT_OUTLINES = 8;
+const outlineFilters = new Map<string, SkImageFilter>();
+let outlinePaint: SkPaint | undefined;
+
+/**
+ * Opens the layer the body is then drawn into once, whose filter lays the outline under it; the caller restores. The
+ * layer reaches half the rect past it on every side, for a pose bends the body out of its rect.
+ */
+function beginOutline(canvas: SkCanvas, rect: SkRect, spread: number, steps: Steps, colour: number): void {
+  const paint = (outlinePaint ??= Skia.Paint());
+  paint.setImageFilter(outlineFilter(spread, steps, colour));
+  canvas.saveLayer(paint, grown(rect, rect.width / 2, rect.height / 2));
 }
 
 function grown(rect: SkRect, dx: number, dy: number): SkRect {
@@ -266,7 +275,7 @@ export class RatArtwork {
     const height = this.image.height();
     const source = this.sourceRect ?? { left: 0, top: 0, right: width, bottom: height };
     const src = Skia.XYWHRect(source.left, source.top, source.right - source.left, source.bottom - source.top);
-    const { sprite, fill, tint } = paintsOf();
+    const { sprite, tint } = paintsOf();
 
     // The round build's cell (the middle column) is cut short on the right, where its neighbour's tail reaches in.
     const middle = this.sourceRect !== undefined && source.left === width / 3 && source.right - source.left === width / 3;
@@ -282,17 +291,11 @@ export class RatArtwork {
 
     const mesh = posed && this.deformable ? (detailed ? this.nearMesh() : this.farMesh()) : undefined;
     const vertices = mesh?.verticesAt(rect, pose);
-    setShader(sprite, vertices ? this.spriteShader() : null);
-    // An outlined body through a mesh draws the same vertices five or nine times: they are recorded once and the
-    // picture replayed, as on the web each vertex draw costs far more than a picture's replay.
-    const outlined = (rim !== undefined && rimWidth > 0) || stroke > 0;
-    const body =
-      outlined && vertices && this.shader ? bodyPicture(vertices, this.shader, sprite, grown(rect, rect.width, rect.height)) : undefined;
-    const bodyDraw: BodyDraw = { canvas, image: this.image, shader: this.shader, paint: sprite, vertices, src, rect, body };
-    if (rim !== undefined && rimWidth > 0) outline(bodyDraw, fill, rimWidth, RIM_STEPS, rim);
-    else if (stroke > 0) outline(bodyDraw, fill, stroke, STROKE_STEPS, color);
-    drawBody(bodyDraw);
-    body?.dispose();
+    const rimmed = rim !== undefined && rimWidth > 0;
+    if (rimmed) beginOutline(canvas, rect, rimWidth, RIM_STEPS, rim);
+    else if (stroke > 0) beginOutline(canvas, rect, stroke, STROKE_STEPS, color);
+    drawLayer(canvas, this.image, vertices ? this.spriteShader() : undefined, sprite, vertices, src, rect);
+    if (rimmed || stroke > 0) canvas.restore();
 
     if (fur !== undefined && !this.fur.image) void this.prepareFur();
     if (kit !== undefined && !this.kit.image) void this.prepareKit();
