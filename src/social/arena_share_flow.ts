@@ -20,8 +20,9 @@ import {
   visibleRect,
   type ArenaInsets,
 } from './arena_snapshot';
+import { renderIntelImage } from './intel_image';
 import { IntelShareDeck } from './intel_share_deck';
-import { imageShareParams, renderShareImage, shareCard, type ShareHost } from './share_image';
+import { imageShareParams, shareCard, type ShareHost } from './share_image';
 import { ShareVideo, videoShareParams } from './share_video';
 
 export type ArenaSharePick = 'arena' | 'intel' | 'video';
@@ -156,7 +157,7 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
     });
     // The picker stands at once; the pictures are made behind it, one after the other, the arena's first.
     const arenaPng = encodeArenaSnapshot(frozen, inputs.now, insets, code, line, inputs.fonts());
-    const intelPng = arenaPng.then(() => renderShareImage(host, card));
+    const intelPng = arenaPng.then(() => renderIntelImage(host, card));
     const plan = ArenaVideoPlan.of(deck);
     const fileName = videoFileName(inputs.symbol);
     const maker: ArenaVideoMaker = ({ music, progress, cancelled }) => {

@@ -180,7 +180,11 @@ function tone(card: ArenaInsight): number {
   return card.severity === InsightSeverity.red ? RED : card.severity === InsightSeverity.amber ? AMBER : MUTED;
 }
 
-/** One insight card as the coin page shows it: the tone dot and kicker, the title and the detail on its surface. */
+/**
+ * One insight card as the coin page shows it: the tone dot and kicker, the title and the detail on its surface.
+ * `ground` is the opaque colour under the card where one is known: the see-through surface is then laid over it as
+ * one opaque colour, which fills many times faster than a blend.
+ */
 export function paintIntelCardFace(
   pen: Pen,
   card: ArenaInsight,
@@ -189,6 +193,7 @@ export function paintIntelCardFace(
   y: number,
   width: number,
   lines: number,
+  ground?: number,
 ): number {
   const inner = width - 12 - 10;
   const measure: Pen = { canvas: null, fonts: pen.fonts };
@@ -210,7 +215,8 @@ export function paintIntelCardFace(
   paint.setAntiAlias(true);
   // The tint laid over the surface as one colour: the box is filled once.
   const surface = withOpacity(CARD_SURFACE, 0.94);
-  paint.setColor(Skia.Color(tinted ? colorOver(withOpacity(severity, loud ? 0.2 : 0.12), surface) : surface));
+  const face = tinted ? colorOver(withOpacity(severity, loud ? 0.2 : 0.12), surface) : surface;
+  paint.setColor(Skia.Color(ground === undefined ? face : colorOver(face, ground)));
   canvas.drawRRect(box, paint);
   const border = tinted ? 1.5 : 1;
   paint.setStyle(1);
@@ -268,19 +274,43 @@ export class ArenaIntelShareCard implements ShareCard {
   constructor(readonly fields: ArenaIntelShareFields) {}
 
   layout(max: CardSize, fonts: PaintFonts | null): CardSize {
-    return { width: CARD_WIDTH, height: Math.min(max.height, this.draw({ canvas: null, fonts })) };
+    return { width: CARD_WIDTH, height: Math.min(max.height, this.draw({ canvas: null, fonts }, true)) };
   }
 
   paint(canvas: SkCanvas, size: CardSize, fonts: PaintFonts | null): void {
-    fill(canvas, Skia.XYWHRect(0, 0, size.width, size.height), BACKGROUND);
-    this.draw({ canvas, fonts });
+    this.paintOn(canvas, size, fonts, true);
   }
 
-  private draw(pen: Pen): number {
+  /** The same card with nothing where the arena goes: for a renderer that lays the frame in itself. */
+  withoutFrame(): ShareCard {
+    return {
+      layout: (max, fonts) => this.layout(max, fonts),
+      paint: (canvas, size, fonts) => this.paintOn(canvas, size, fonts, false),
+    };
+  }
+
+  /** The frame's pixels the arena shows and the card's points they are stretched over; none when they miss. */
+  framePlace(): { source: SkRect; dest: SkRect } | undefined {
+    const { frame, visible } = this.fields;
+    const source = clipped(frame.image, visible, frame.ratio);
+    return source && { source, dest: Skia.XYWHRect(0, 0, CARD_WIDTH, this.arenaHeight()) };
+  }
+
+  private arenaHeight(): number {
+    const { visible } = this.fields;
+    return visible.width > 0 ? (visible.height * CARD_WIDTH) / visible.width : 0;
+  }
+
+  private paintOn(canvas: SkCanvas, size: CardSize, fonts: PaintFonts | null, withFrame: boolean): void {
+    fill(canvas, Skia.XYWHRect(0, 0, size.width, size.height), BACKGROUND);
+    this.draw({ canvas, fonts }, withFrame);
+  }
+
+  private draw(pen: Pen, withFrame: boolean): number {
     const { frame, visible, deck, symbol } = this.fields;
     const { canvas } = pen;
-    const arenaHeight = visible.width > 0 ? (visible.height * CARD_WIDTH) / visible.width : 0;
-    if (canvas) paintFramePart(canvas, frame.image, visible, frame.ratio, Skia.XYWHRect(0, 0, CARD_WIDTH, arenaHeight));
+    const arenaHeight = this.arenaHeight();
+    if (canvas && withFrame) paintFramePart(canvas, frame.image, visible, frame.ratio, Skia.XYWHRect(0, 0, CARD_WIDTH, arenaHeight));
     let y = arenaHeight;
     if (canvas) fill(canvas, Skia.XYWHRect(0, y, CARD_WIDTH, 1), RULE);
     y += 1 + 12;
@@ -302,7 +332,7 @@ export class ArenaIntelShareCard implements ShareCard {
     );
     y += Math.max(20, symbolText.height) + 10;
     for (const card of deck.cards) {
-      y += paintIntelCardFace(pen, card, card.detail, SIDE, y, CARD_WIDTH - 2 * SIDE, 2) + 8;
+      y += paintIntelCardFace(pen, card, card.detail, SIDE, y, CARD_WIDTH - 2 * SIDE, 2, BACKGROUND) + 8;
     }
     const notes = deckNotes(deck.more, deck.quietCount);
     if (notes !== '')

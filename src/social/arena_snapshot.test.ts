@@ -27,6 +27,7 @@ import {
 } from './arena_shot_share';
 import { shareArena, type ArenaShareSteps } from './arena_share_flow';
 import { IntelShareDeck } from './intel_share_deck';
+import { renderIntelImage } from './intel_image';
 import { OffscreenCard, shareHooks } from './share_image';
 import { openShareSheet } from '../platform/share_sheet';
 import { tempFilePaths, writeTempFile } from '../platform/temp_files.web';
@@ -238,6 +239,23 @@ describe('the pictures', () => {
     const picture = await drawn(card);
     expect(picture.width).toBe(1080);
     expect(picture.height).toBeLessThanOrEqual(3200);
+    expect(differenceFromReference(picture, 'src/social/refs/arena_intel.png')).toBeLessThan(0.01);
+  });
+
+  test('the intel image with its frame sampled in, as the browser makes it, matches the same reference', async () => {
+    const frame = frozen(390, 844);
+    const card = new ArenaIntelShareCard({
+      symbol: 'WIF',
+      frame,
+      visible: visibleRect(frame.size, { top: 100, bottom: 120 }, undefined),
+      deck: deck(),
+      time: TIME,
+      inviteCode: 'RAT',
+      perkLine: 'Your friends get 10% off fees',
+    });
+    const host = { mounted: () => true, origin: () => undefined, fonts, precache: async () => undefined };
+    const png = decode(await renderIntelImage(host, card, true));
+    const picture = drawOffscreen(png.width(), png.height(), (canvas) => canvas.drawImage(png, 0, 0));
     expect(differenceFromReference(picture, 'src/social/refs/arena_intel.png')).toBeLessThan(0.01);
   });
 

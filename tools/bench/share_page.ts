@@ -2,8 +2,9 @@
 // and the browser's own PNG encoder (OffscreenCanvas.convertToBlob) of the same pixels. Bundled by share.mjs.
 import { ArenaIntelShareCard } from '../../src/social/arena_shot_share';
 import { encodeArenaSnapshot, visibleRect } from '../../src/social/arena_snapshot';
+import { renderIntelImage } from '../../src/social/intel_image';
 import { IntelShareDeck } from '../../src/social/intel_share_deck';
-import { OffscreenCard, renderShareImage } from '../../src/social/share_image';
+import { OffscreenCard } from '../../src/social/share_image';
 import { encodePng } from '../../src/ui/png_encoding.web';
 // The app's own imports of Skia are bundled to this same shim.
 import { installSkia, Skia } from './share_skia_shim';
@@ -47,7 +48,7 @@ async function browserPng(width: number, height: number, pixels: Uint8Array): Pr
     perkLine: 'Your friends get 10% off fees',
   });
   const host = { mounted: () => true, origin: () => undefined, fonts: paintFonts, precache: async () => undefined };
-  const intelPng = () => renderShareImage(host, card);
+  const intelPng = () => renderIntelImage(host, card);
   const pixelsOf = async (png: Uint8Array) => {
     const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png))!;
     const read = { width: image.width(), height: image.height(), pixels: image.readPixels() as Uint8Array };
