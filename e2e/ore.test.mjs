@@ -207,3 +207,48 @@ for (const { name, viewport, locale, texts } of [
     await byId(page, 'ore-mine').waitFor();
   });
 }
+
+// The ORE hill stands every holder it lists, its miners among them, not just its developer and the user's own rat.
+const ORE_MINT = 'oreoU2P8bN6jkk3jbaiVxYnG1dCXcYxwhwyK9jSybcp';
+const MINERS = 6;
+let minersPaid = false;
+
+/** Pays a few miners out of the ORE treasury, as their claims do: each gets its ORE by a recorded transfer. */
+async function payMiners() {
+  if (minersPaid) return;
+  minersPaid = true;
+  const listed = await fetch(`${stack.server.url}/api/holders?mint=${ORE_MINT}`).then((response) => response.json());
+  const treasury = listed.holders.find((holder) => holder.classification?.kind === 'program')?.wallet;
+  assert.ok(treasury, 'the holder list names the ORE treasury');
+  for (let i = 0; i < MINERS; i++)
+    await postJson(`${stack.server.url}/api/dev/market`, { op: 'send', mint: ORE_MINT, from: treasury, share: 0.05 });
+}
+
+for (const [locale, width, height] of [
+  ['en-US', 390, 844],
+  ['ja-JP', 320, 640],
+]) {
+  test(`the ORE hill draws the holders it lists, its miners among them, at ${width}×${height} in ${locale}`, async () => {
+    await payMiners();
+    const page = await phonePage(stack.browser, { ...TOUCH, viewport: { width, height }, locale });
+    await signInWith(page, stack.server.url, `ore-hill-${locale.slice(0, 2)}`);
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+    await openCoinBySearch(page, 'ORE', 'tap');
+    await byId(page, 'ore-view-switch-hill').tap({ timeout: limit(20_000) });
+    await byId(page, 'ore-mine').waitFor({ state: 'detached' });
+    // The field counts the holders it stands (the own rat aside) and how it draws them: rats, marks or family circles.
+    const cast = await page.waitForFunction(
+      (miners) => {
+        const field = document.querySelector('[data-testid="arena-camera"]');
+        const count = (name) => Number(field?.getAttribute(`data-${name}`) ?? 0);
+        const drawn = count('rats') + count('marks') + count('circles');
+        return count('holders') >= miners + 1 && drawn >= miners + 1 ? { holders: count('holders'), drawn } : false;
+      },
+      MINERS,
+      { timeout: limit(40_000) },
+    );
+    const { holders, drawn } = await cast.jsonValue();
+    assert.ok(drawn >= MINERS + 1, `the hill draws ${drawn} of its ${holders} holders`);
+    await screenshot(page, `ore-hill-${locale.slice(0, 2)}-${width}`);
+  });
+}
