@@ -1,6 +1,9 @@
+import Database from 'better-sqlite3';
+
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import type { Answer } from '../core/module';
 import { accountsModule } from '../accounts/accounts_module';
+import { migrate } from '../core/db';
 import { isEvmChain } from '../market/chains';
 import { credit, debit } from '../market/ledger';
 import { marketModule, marketOf } from '../market/market_module';
@@ -8,6 +11,7 @@ import type { Coin } from '../market/store';
 import { ratLooksModule } from '../rat_looks/rat_looks_module';
 import { startTestServer } from '../test_support';
 import { takesModule } from './takes_module';
+import { MIGRATIONS } from './takes_shared';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -176,12 +180,14 @@ describe('the takes list against each take’s own read', () => {
     await ask('same', 'take-vote', { id: 'take-sold', wallet: 'WalletSame'.padEnd(44, 's'), vote: 1 });
     await ask('caller', 'take-vote', { id: 'take-added', wallet: 'WalletCaller'.padEnd(44, 'c'), vote: 0 });
     expect(byId(await listChecked('caller', solana), 'take-added').mine).toBe(0);
+    await ask('caller', 'take-edit', { id: 'take-caller', text: 'edited by caller' });
     await ask('caller', 'take-block', { id: 'take-tie-one' });
     expect((await listChecked('caller', solana)).some((one) => one.id === 'take-tie-one')).toBe(false);
     db().prepare("UPDATE takes SET tips_n = tips_n + 1, tips_atoms = '2500000' WHERE id = 'take-same'").run();
     db().prepare("UPDATE takes SET text = 'changed' WHERE id = 'take-sold'").run();
     debit(db(), 'solana', 'WalletSame'.padEnd(44, 's'), solana.mint, 100n);
     const takes = await listChecked('caller', solana);
+    expect([byId(takes, 'take-caller').original, byId(takes, 'take-caller').edited]).toEqual(['Take by caller', clock]);
     expect([byId(takes, 'take-same').tips, byId(takes, 'take-sold').text, (byId(takes, 'take-same').now as JsonMap).state]).toEqual([
       { n: 1, usd: 2.5 },
       'changed',
@@ -215,5 +221,82 @@ describe('the takes list against each take’s own read', () => {
     expect(byId(await listChecked('caller', solana), 'take-added').text).toBe(byId(before, 'take-added').text);
     db().prepare("DELETE FROM take_replies WHERE id = 'reply-1'").run();
     expect(byId(await listChecked('caller', solana), 'take-same').replies).toBe(1);
+  });
+});
+
+describe('vote tallies kept as the votes change', () => {
+  const counted = (db: Database.Database) => ({
+    kept: db.prepare('SELECT * FROM take_tallies ORDER BY item_id').all(),
+    recounted: db
+      .prepare(
+        `SELECT item_id, SUM(bag = 'h' AND vote > 0) AS hu, SUM(bag = 'h' AND vote < 0) AS hd, SUM(bag = 's' AND vote > 0) AS su,
+           SUM(bag = 's' AND vote < 0) AS sd, SUM(bag NOT IN ('h', 's') AND vote > 0) AS nu, SUM(bag NOT IN ('h', 's') AND vote < 0) AS nd
+         FROM take_votes GROUP BY item_id HAVING hu + hd + su + sd + nu + nd > 0 ORDER BY item_id`,
+      )
+      .all(),
+  });
+  const fresh = (steps: string[]) => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE schema_version (module TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+    migrate(db, 'takes', steps);
+    return db;
+  };
+  const vote = (db: Database.Database, item: string, user: string, value: number, bag: string) =>
+    db
+      .prepare(
+        `INSERT INTO take_votes (item_id, user_id, vote, bag, at_ms) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (item_id, user_id) DO UPDATE SET vote = excluded.vote, bag = excluded.bag`,
+      )
+      .run(item, user, value, bag);
+
+  it('counts votes cast before the tallies were kept', () => {
+    const db = fresh(MIGRATIONS.slice(0, -1));
+    for (const [item, user, value, bag] of [
+      ['a', 'u1', 1, 'h'],
+      ['a', 'u2', -1, 's'],
+      ['a', 'u3', 1, 'n'],
+      ['b', 'u1', -1, 'x'],
+    ] as const)
+      vote(db, item, user, value, bag);
+    migrate(db, 'takes', MIGRATIONS);
+    const { kept, recounted } = counted(db);
+    expect(kept).toEqual(recounted);
+    expect(kept).toHaveLength(2);
+    db.close();
+  });
+
+  it.each<[string, (db: Database.Database) => void]>([
+    ['a vote turned', (db) => vote(db, 'a', 'u1', -1, 'h')],
+    ['a vote cast again with another bag', (db) => vote(db, 'a', 'u2', -1, 'h')],
+    ['a vote withdrawn', (db) => db.prepare("DELETE FROM take_votes WHERE item_id = 'a' AND user_id = 'u3'").run()],
+    ['an item’s last vote withdrawn', (db) => db.prepare("DELETE FROM take_votes WHERE item_id = 'b'").run()],
+    ['every vote of a voter gone', (db) => db.prepare("DELETE FROM take_votes WHERE user_id = 'u1'").run()],
+    [
+      'a vote moved to another item',
+      (db) => db.prepare("UPDATE take_votes SET item_id = 'c' WHERE item_id = 'a' AND user_id = 'u2'").run(),
+    ],
+    [
+      'a change undone',
+      (db) =>
+        expect(() =>
+          db.transaction(() => {
+            vote(db, 'a', 'u9', 1, 's');
+            throw new Error('undo');
+          })(),
+        ).toThrow('undo'),
+    ],
+  ])('counts the votes as they stand after %s', (_, change) => {
+    const db = fresh(MIGRATIONS);
+    for (const [item, user, value, bag] of [
+      ['a', 'u1', 1, 'h'],
+      ['a', 'u2', 1, 's'],
+      ['a', 'u3', -1, 'n'],
+      ['b', 'u1', 1, 's'],
+    ] as const)
+      vote(db, item, user, value, bag);
+    change(db);
+    const { kept, recounted } = counted(db);
+    expect(kept).toEqual(recounted);
+    db.close();
   });
 });

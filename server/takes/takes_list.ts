@@ -12,8 +12,8 @@ import { marketOf } from '../market/market_module';
 import type { Coin } from '../market/store';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 
-import { TAKES_LISTED, type TakeRow, type TakesDesk, emptyTally, voteCounts } from './takes_shared';
-import { blockedBy, now, replyCounts, sharePctOf, sinceState, takeBody, takeHead, takeNow, takeTail } from './takes_reads';
+import { TAKES_LISTED, type TakeRow, type TakesDesk, talliedVotes } from './takes_shared';
+import { blockedBy, now, sharePctOf, sinceState, takeBody, takeHead, takeNow, takeTail } from './takes_reads';
 
 /** One listed take: who and what it is, and its answer's fixed text in three pieces around what is read afresh. */
 type Listed = {
@@ -32,6 +32,8 @@ type Listed = {
   tail: string;
 };
 
+type Counted = { rowid: number; reply_n: number; hu: number; hd: number; su: number; sd: number; nu: number; nd: number };
+
 type Kept = { token: bigint; listed: Listed[] };
 
 type Lists = { token: Statement; rows: Statement; fresh: Statement; kept: Map<string, Kept> };
@@ -44,11 +46,17 @@ const lists = new WeakMap<Db, Lists>();
 function listsOf(db: Db): Lists {
   let found = lists.get(db);
   if (!found) {
-    const order = `FROM takes t INDEXED BY takes_by_coin WHERE t.mint = @mint AND t.replaced IS NULL
-      ORDER BY t.at_ms DESC, t.rowid DESC LIMIT ${TAKES_LISTED}`;
     found = {
       token: db.prepare('SELECT token FROM take_changes').pluck().safeIntegers(true),
-      rows: db.prepare(`SELECT t.rowid AS rowid, t.* ${order}`).safeIntegers(false),
+      rows: db
+        .prepare(
+          `SELECT t.rowid AS rowid, t.*, (SELECT COUNT(*) FROM take_replies r WHERE r.take_id = t.id) AS reply_n,
+             COALESCE(c.hu, 0) AS hu, COALESCE(c.hd, 0) AS hd, COALESCE(c.su, 0) AS su, COALESCE(c.sd, 0) AS sd,
+             COALESCE(c.nu, 0) AS nu, COALESCE(c.nd, 0) AS nd
+           FROM takes t INDEXED BY takes_by_coin LEFT JOIN take_tallies c ON c.item_id = t.id
+           WHERE t.mint = @mint AND t.replaced IS NULL ORDER BY t.at_ms DESC, t.rowid DESC LIMIT ${TAKES_LISTED}`,
+        )
+        .safeIntegers(false),
       // The ledger's wallets of EVM chains are lower case; lower() is the same as the ledger's for ASCII.
       fresh: db
         .prepare(
@@ -73,10 +81,7 @@ function listsOf(db: Db): Lists {
 const inner = (json: string) => json.slice(1, -1);
 
 function build(desk: TakesDesk, coin: Coin, token: bigint): Kept {
-  const rows = listsOf(desk.db).rows.all({ mint: coin.mint }) as (TakeRow & { rowid: number })[];
-  const ids = rows.map((row) => row.id);
-  const votes = voteCounts(desk.db, ids);
-  const replies = replyCounts(desk, ids);
+  const rows = listsOf(desk.db).rows.all({ mint: coin.mint }) as (TakeRow & Counted)[];
   const listed = rows.map((row): Listed => {
     const wallet = row.wallet;
     return {
@@ -86,8 +91,8 @@ function build(desk: TakesDesk, coin: Coin, token: bigint): Kept {
       wallet,
       viaMarket: wallet !== null && isEvmChain(coin.chain) && !/^[\x20-\x7e]*$/.test(wallet),
       posted: decodeAmount(row.held_atoms),
-      head: JSON.stringify(takeHead(row, votes.get(row.id) ?? emptyTally().votes)).slice(0, -1),
-      body: `,${inner(JSON.stringify(takeBody(row, replies.get(row.id) ?? 0)))}`,
+      head: JSON.stringify(takeHead(row, talliedVotes(row.hu, row.hd, row.su, row.sd, row.nu, row.nd))).slice(0, -1),
+      body: `,${inner(JSON.stringify(takeBody(row, row.reply_n)))}`,
       tail: `,${inner(JSON.stringify(takeTail(row)))}`,
     };
   });

@@ -57,6 +57,63 @@ export const MIGRATIONS = [
    CREATE TRIGGER take_replies_insert_changes AFTER INSERT ON take_replies BEGIN UPDATE take_changes SET token = random(); END;
    CREATE TRIGGER take_replies_update_changes AFTER UPDATE ON take_replies BEGIN UPDATE take_changes SET token = random(); END;
    CREATE TRIGGER take_replies_delete_changes AFTER DELETE ON take_replies BEGIN UPDATE take_changes SET token = random(); END;`,
+  // Each item's votes counted by the voters' bags, kept as the votes come, change and go, in their transaction.
+  `CREATE TABLE take_tallies (
+     item_id TEXT PRIMARY KEY, hu INTEGER NOT NULL, hd INTEGER NOT NULL, su INTEGER NOT NULL, sd INTEGER NOT NULL,
+     nu INTEGER NOT NULL, nd INTEGER NOT NULL) WITHOUT ROWID;
+   INSERT INTO take_tallies (item_id, hu, hd, su, sd, nu, nd) SELECT v.item_id,
+       SUM(v.bag = 'h' AND v.vote > 0),
+       SUM(v.bag = 'h' AND v.vote < 0),
+       SUM(v.bag = 's' AND v.vote > 0),
+       SUM(v.bag = 's' AND v.vote < 0),
+       SUM(v.bag NOT IN ('h', 's') AND v.vote > 0),
+       SUM(v.bag NOT IN ('h', 's') AND v.vote < 0)
+     FROM take_votes v GROUP BY v.item_id;
+   DELETE FROM take_tallies WHERE hu = 0 AND hd = 0 AND su = 0 AND sd = 0 AND nu = 0 AND nd = 0;
+   CREATE TRIGGER take_votes_insert_tally AFTER INSERT ON take_votes BEGIN
+     INSERT INTO take_tallies (item_id, hu, hd, su, sd, nu, nd) VALUES (
+         NEW.item_id,
+         (NEW.bag = 'h' AND NEW.vote > 0),
+         (NEW.bag = 'h' AND NEW.vote < 0),
+         (NEW.bag = 's' AND NEW.vote > 0),
+         (NEW.bag = 's' AND NEW.vote < 0),
+         (NEW.bag NOT IN ('h', 's') AND NEW.vote > 0),
+         (NEW.bag NOT IN ('h', 's') AND NEW.vote < 0))
+       ON CONFLICT (item_id) DO UPDATE SET hu = hu + excluded.hu, hd = hd + excluded.hd, su = su + excluded.su,
+         sd = sd + excluded.sd, nu = nu + excluded.nu, nd = nd + excluded.nd;
+   END;
+   CREATE TRIGGER take_votes_delete_tally AFTER DELETE ON take_votes BEGIN
+     UPDATE take_tallies SET
+         hu = hu - (OLD.bag = 'h' AND OLD.vote > 0),
+         hd = hd - (OLD.bag = 'h' AND OLD.vote < 0),
+         su = su - (OLD.bag = 's' AND OLD.vote > 0),
+         sd = sd - (OLD.bag = 's' AND OLD.vote < 0),
+         nu = nu - (OLD.bag NOT IN ('h', 's') AND OLD.vote > 0),
+         nd = nd - (OLD.bag NOT IN ('h', 's') AND OLD.vote < 0)
+       WHERE item_id = OLD.item_id;
+     DELETE FROM take_tallies WHERE item_id = OLD.item_id AND hu = 0 AND hd = 0 AND su = 0 AND sd = 0 AND nu = 0 AND nd = 0;
+   END;
+   CREATE TRIGGER take_votes_update_tally AFTER UPDATE ON take_votes BEGIN
+     UPDATE take_tallies SET
+         hu = hu - (OLD.bag = 'h' AND OLD.vote > 0),
+         hd = hd - (OLD.bag = 'h' AND OLD.vote < 0),
+         su = su - (OLD.bag = 's' AND OLD.vote > 0),
+         sd = sd - (OLD.bag = 's' AND OLD.vote < 0),
+         nu = nu - (OLD.bag NOT IN ('h', 's') AND OLD.vote > 0),
+         nd = nd - (OLD.bag NOT IN ('h', 's') AND OLD.vote < 0)
+       WHERE item_id = OLD.item_id;
+     DELETE FROM take_tallies WHERE item_id = OLD.item_id AND hu = 0 AND hd = 0 AND su = 0 AND sd = 0 AND nu = 0 AND nd = 0;
+     INSERT INTO take_tallies (item_id, hu, hd, su, sd, nu, nd) VALUES (
+         NEW.item_id,
+         (NEW.bag = 'h' AND NEW.vote > 0),
+         (NEW.bag = 'h' AND NEW.vote < 0),
+         (NEW.bag = 's' AND NEW.vote > 0),
+         (NEW.bag = 's' AND NEW.vote < 0),
+         (NEW.bag NOT IN ('h', 's') AND NEW.vote > 0),
+         (NEW.bag NOT IN ('h', 's') AND NEW.vote < 0))
+       ON CONFLICT (item_id) DO UPDATE SET hu = hu + excluded.hu, hd = hd + excluded.hd, su = su + excluded.su,
+         sd = sd + excluded.sd, nu = nu + excluded.nu, nd = nd + excluded.nd;
+   END;`,
 ];
 
 export const TAKE_TEXT_MAX = 1000;
@@ -230,25 +287,21 @@ export const emptyTally = (): Tally => ({
   mine: 0,
 });
 
+/** The votes of a tally row, grouped as the app reads them. */
+export const talliedVotes = (hu: number, hd: number, su: number, sd: number, nu: number, nd: number): JsonMap => ({
+  holders: { up: hu, down: hd },
+  sold: { up: su, down: sd },
+  none: { up: nu, down: nd },
+});
+
 /** The votes on several items by the voters' bags, in one read; items without votes are left out. */
 export function voteCounts(db: Db, itemIds: readonly string[]): Map<string, JsonMap> {
-  const counted = new Map<string, JsonMap>();
-  const counts = db
-    .prepare(
-      `SELECT item_id, bag, SUM(vote > 0), SUM(vote < 0) FROM take_votes
-       WHERE item_id IN (SELECT value FROM json_each(?)) GROUP BY item_id, bag`,
-    )
+  const rows = db
+    .prepare('SELECT item_id, hu, hd, su, sd, nu, nd FROM take_tallies WHERE item_id IN (SELECT value FROM json_each(?))')
     .safeIntegers(false)
     .raw()
-    .all(writeJson([...itemIds])) as [string, string, number, number][];
-  for (const [item, bag, up, down] of counts) {
-    let votes = counted.get(item);
-    if (!votes) counted.set(item, (votes = emptyTally().votes));
-    const group = votes[bag === 'h' ? 'holders' : bag === 's' ? 'sold' : 'none'] as { up: number; down: number };
-    group.up += up;
-    group.down += down;
-  }
-  return counted;
+    .all(writeJson([...itemIds])) as [string, number, number, number, number, number, number][];
+  return new Map(rows.map(([item, ...counts]) => [item, talliedVotes(...counts)]));
 }
 
 /** The votes on several items by the voters' bags, and the caller's own, counted in two reads. */

@@ -95,11 +95,12 @@ async function main(): Promise<void> {
         ask.on('error', reject);
         ask.end(body);
       });
-    const timed = async (action: ActionName, body: JsonMap) => {
+    const timed = async (action: ActionName, body: JsonMap, before = (_run: number) => {}) => {
       const text = writeJson(body);
       for (let i = 0; i < 20; i++) await call(action, text);
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
+        before(i);
         const start = performance.now();
         await call(action, text);
         times.push(performance.now() - start);
@@ -109,7 +110,12 @@ async function main(): Promise<void> {
     const takes = await timed('takes', { mint: coin.mint, wallet: wallet(1) });
     const pioneers = await timed('pioneers', { wallet: wallet(1) });
     const list = await timed('feed', {});
+    // The same read right after a vote came or went, which no kept list outlives.
+    const cast = db.prepare("INSERT INTO take_votes (item_id, user_id, vote, bag, at_ms) VALUES ('take-7', 'bench-250', 1, 'h', ?)");
+    const withdraw = db.prepare("DELETE FROM take_votes WHERE item_id = 'take-7' AND user_id = 'bench-250'");
+    const changed = await timed('takes', { mint: coin.mint, wallet: wallet(1) }, (run) => (run % 2 === 0 ? cast.run(T0) : withdraw.run()));
     console.log(`takes p50 ${takes.toFixed(2)} ms, pioneers p50 ${pioneers.toFixed(2)} ms, coin list p50 ${list.toFixed(2)} ms`);
+    console.log(`takes right after a vote p50 ${changed.toFixed(2)} ms`);
   } finally {
     agent.destroy();
     await server.close();
