@@ -10,6 +10,7 @@ import {
   STATS_MEASURES,
   STATS_RANGES,
   STATS_TOKEN_RANGES,
+  STATS_TOTALS_SINCE,
   measureOf,
   statsBig,
   statsDayBounds,
@@ -111,7 +112,8 @@ type Setters = {
 function StatsBody({ stats, store, view, set }: { stats: BramoStats; store: StatsStore; view: View_; set: Setters }) {
   const l = useL();
   const fees = store.fees;
-  const sinceText = stats.since !== undefined ? l.pnlSince(BramoFormat.dayMonthYear(new Date(stats.since))) : undefined;
+  // The totals hold the trades from before the server's counter, so they are dated from the product's start.
+  const sinceText = l.pnlSince(BramoFormat.dayMonthYear(new Date(STATS_TOTALS_SINCE)));
   const feeLine =
     !fees || fees.seatFees ? l.statsFeeSplitSeat : l.statsFeeSplit((fees.buyFeeBps / 100).toFixed(3), (fees.sellFeeBps / 100).toFixed(3));
   return (
@@ -120,7 +122,9 @@ function StatsBody({ stats, store, view, set }: { stats: BramoStats; store: Stat
       <Text testID="stats-volume" style={styles.volume}>
         {statsVolumeText(stats.volumeUsd)}
       </Text>
-      {sinceText !== undefined ? <Text style={styles.muted}>{sinceText}</Text> : null}
+      <Text testID="stats-since" style={styles.muted}>
+        {sinceText}
+      </Text>
       <Tiles
         columns={3}
         tiles={[

@@ -101,6 +101,12 @@ function tokenList(value: Json | undefined): TokenVolume[] | undefined {
  */
 const BEFORE_COUNTER = { volumeUsd: 563.55, gasSol: 0.037492356, trades: 17, buys: 14, sells: 3 };
 
+/**
+ * The instant the totals count from, trades before the server's counter included; the chart's rows count only from
+ * the server's own start, so the headline names this date rather than that one.
+ */
+export const STATS_TOTALS_SINCE = 1_791_361_536_000;
+
 /** Dollars per SOL at which collected SOL fees and the early network fees count. */
 const FEE_SOL_USD = 115.58;
 
