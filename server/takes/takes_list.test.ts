@@ -82,6 +82,8 @@ describe('the takes list against each take’s own read', () => {
       ['sold', 'WalletSold'.padEnd(44, 'o'), solana, 500n, 200n, [90_000]],
       ['sold-all', 'WalletSoldAll'.padEnd(44, 'x'), solana, 500n, 0n, []],
       ['no-wallet', null, solana, 0n, 0n, []],
+      // Bought and sold back since: the same bag, so no first trade shows.
+      ['round-trip', 'WalletRoundTrip'.padEnd(44, 'r'), solana, 300n, 300n, [20_000, 25_000]],
       ['tie-one', 'WalletTieOne'.padEnd(44, '1'), solana, 0n, 7n, [-5_000]],
       ['tie-two', 'WalletTieTwo'.padEnd(44, '2'), solana, 0n, 0n, []],
       ['blocked', 'WalletBlocked'.padEnd(44, 'b'), solana, 100n, 100n, []],
@@ -148,7 +150,7 @@ describe('the takes list against each take’s own read', () => {
   it('gives every take as its own read does, on Solana and EVM coins, for the author, a voter and a blocker', async () => {
     const takes = await listChecked('caller', solana);
     expect(
-      ['take-same', 'take-added', 'take-sold', 'take-sold-all', 'take-no-wallet', 'take-caller'].map((id) => {
+      ['take-same', 'take-added', 'take-sold', 'take-sold-all', 'take-no-wallet', 'take-round-trip', 'take-caller'].map((id) => {
         const one = byId(takes, id);
         return [(one.now as JsonMap).state, (one.now as JsonMap).seenAt !== undefined, one.mine, one.own, one.replies];
       }),
@@ -157,6 +159,7 @@ describe('the takes list against each take’s own read', () => {
       ['added', true, 1, false, 0],
       ['sold', true, -1, false, 0],
       ['soldAll', false, 0, false, 1],
+      ['same', false, 0, false, 0],
       ['same', false, 0, false, 0],
       ['sold', false, 0, true, 0],
     ]);

@@ -13,7 +13,7 @@ import type { Coin } from '../market/store';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 
 import { TAKES_LISTED, type TakeRow, type TakesDesk, talliedVotes } from './takes_shared';
-import { blockedBy, now, sharePctOf, sinceState, takeBody, takeHead, takeNow, takeTail } from './takes_reads';
+import { blockedBy, now, sharePctOf, sinceState, takeBody, takeHead, takeTail } from './takes_reads';
 
 /** One listed take: who and what it is, and its answer's fixed text in three pieces around what is read afresh. */
 type Listed = {
@@ -32,7 +32,32 @@ type Listed = {
   tail: string;
 };
 
-type Counted = { rowid: number; reply_n: number; hu: number; hd: number; su: number; sd: number; nu: number; nd: number };
+/** A listed take's row as read: its rowid, the take's columns in order, its reply count and its tallies. */
+type RawRow = [
+  rowid: number,
+  id: string,
+  user_id: string,
+  mint: string,
+  wallet: string | null,
+  text: string,
+  at_ms: number,
+  replaced: string | null,
+  edited_ms: number | null,
+  original: string | null,
+  bag: string,
+  held_atoms: string,
+  share_pct: number | null,
+  usd: number | null,
+  tips_n: number,
+  tips_atoms: string,
+  replies: number,
+  hu: number,
+  hd: number,
+  su: number,
+  sd: number,
+  nu: number,
+  nd: number,
+];
 
 type Kept = { token: bigint; listed: Listed[] };
 
@@ -48,14 +73,17 @@ function listsOf(db: Db): Lists {
   if (!found) {
     found = {
       token: db.prepare('SELECT token FROM take_changes').pluck().safeIntegers(true),
+      // Raw rows: better-sqlite3 makes named rows at about twice the cost.
       rows: db
         .prepare(
-          `SELECT t.rowid AS rowid, t.*, (SELECT COUNT(*) FROM take_replies r WHERE r.take_id = t.id) AS reply_n,
-             COALESCE(c.hu, 0) AS hu, COALESCE(c.hd, 0) AS hd, COALESCE(c.su, 0) AS su, COALESCE(c.sd, 0) AS sd,
-             COALESCE(c.nu, 0) AS nu, COALESCE(c.nd, 0) AS nd
+          `SELECT t.rowid, t.id, t.user_id, t.mint, t.wallet, t.text, t.at_ms, t.replaced, t.edited_ms, t.original, t.bag,
+             t.held_atoms, t.share_pct, t.usd, t.tips_n, t.tips_atoms,
+             (SELECT COUNT(*) FROM take_replies r WHERE r.take_id = t.id),
+             COALESCE(c.hu, 0), COALESCE(c.hd, 0), COALESCE(c.su, 0), COALESCE(c.sd, 0), COALESCE(c.nu, 0), COALESCE(c.nd, 0)
            FROM takes t INDEXED BY takes_by_coin LEFT JOIN take_tallies c ON c.item_id = t.id
            WHERE t.mint = @mint AND t.replaced IS NULL ORDER BY t.at_ms DESC, t.rowid DESC LIMIT ${TAKES_LISTED}`,
         )
+        .raw()
         .safeIntegers(false),
       // The ledger's wallets of EVM chains are lower case; lower() is the same as the ledger's for ASCII.
       fresh: db
@@ -81,18 +109,36 @@ function listsOf(db: Db): Lists {
 const inner = (json: string) => json.slice(1, -1);
 
 function build(desk: TakesDesk, coin: Coin, token: bigint): Kept {
-  const rows = listsOf(desk.db).rows.all({ mint: coin.mint }) as (TakeRow & Counted)[];
-  const listed = rows.map((row): Listed => {
-    const wallet = row.wallet;
+  const rows = listsOf(desk.db).rows.all({ mint: coin.mint }) as RawRow[];
+  const listed = rows.map((raw): Listed => {
+    const [rowid, id, user_id, mint, wallet, text, at_ms, replaced, edited_ms, original, bag, held_atoms, ...rest] = raw;
+    const [share_pct, usd, tips_n, tips_atoms, replies, hu, hd, su, sd, nu, nd] = rest;
+    const row: TakeRow = {
+      id,
+      user_id,
+      mint,
+      wallet,
+      text,
+      at_ms,
+      replaced,
+      edited_ms,
+      original,
+      bag,
+      held_atoms,
+      share_pct,
+      usd,
+      tips_n,
+      tips_atoms,
+    };
     return {
-      rowid: row.rowid,
-      userId: row.user_id,
-      id: row.id,
+      rowid,
+      userId: user_id,
+      id,
       wallet,
       viaMarket: wallet !== null && isEvmChain(coin.chain) && !/^[\x20-\x7e]*$/.test(wallet),
-      posted: decodeAmount(row.held_atoms),
-      head: JSON.stringify(takeHead(row, talliedVotes(row.hu, row.hd, row.su, row.sd, row.nu, row.nd))).slice(0, -1),
-      body: `,${inner(JSON.stringify(takeBody(row, row.reply_n)))}`,
+      posted: decodeAmount(held_atoms),
+      head: JSON.stringify(takeHead(row, talliedVotes(hu, hd, su, sd, nu, nd))).slice(0, -1),
+      body: `,${inner(JSON.stringify(takeBody(row, replies)))}`,
       tail: `,${inner(JSON.stringify(takeTail(row)))}`,
     };
   });
@@ -126,7 +172,7 @@ export function takesListAnswer(desk: TakesDesk, coin: Coin, userId: string): An
   if (fresh.length !== listed.length || fresh.some((row, i) => row[0] !== listed[i].rowid)) return undefined;
   const engine = marketOf(desk.context)!.engine;
   const blocked = blockedBy(desk, userId);
-  const checkedAt = now(desk);
+  const checkedJson = JSON.stringify(now(desk));
   const shown = listed.flatMap((take, i) => (take.userId === userId || !blocked.has(take.userId) ? [i] : []));
   const rats = publishedRats(
     desk.db,
@@ -145,7 +191,9 @@ export function takesListAnswer(desk: TakesDesk, coin: Coin, userId: string): An
             : decodeAmount(amount);
     const state = sinceState(atoms, take.posted);
     const moved = state !== 'same' && take.wallet !== null;
-    const nowJson = JSON.stringify(takeNow(state, sharePctOf(coin, atoms), checkedAt, moved ? seen : undefined));
+    // As takeNow would read, written straight: its names are fixed and its values numbers or a state's name.
+    const seenJson = moved && seen != null ? `,"seenAt":${JSON.stringify(seen)}` : '';
+    const nowJson = `{"state":"${state}","sharePct":${JSON.stringify(sharePctOf(coin, atoms))},"checkedAt":${checkedJson}${seenJson}}`;
     const rat = take.wallet === null ? undefined : rats.get(take.wallet);
     const name = rat?.name ? `,"name":${JSON.stringify(rat.name)}` : '';
     const look = rat?.look ? `,"look":${JSON.stringify(rat.look)}` : '';
