@@ -1,10 +1,10 @@
 // Things on the coin page that must not lie over each other or be cut, walked by touch at 390×844 in English and
-// 320×640 in Japanese: the ORE coin's genesis card keeps clear of its Mine/Hill switch. Screenshots land in
-// e2e/artifacts/.
+// 320×640 in Japanese: the ORE coin's genesis card keeps clear of its Mine/Hill switch, and the own rat's plate
+// stays by the rat as the camera moves. Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, limit, openCoinBySearch, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { buyOnce, byId, limit, openCoinBySearch, phonePage, screenshot, signInWith, steady, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -25,6 +25,45 @@ async function rectsOf(page, ids) {
       ),
     ids,
   );
+}
+
+/** The own plate and the own rat as the field's last frame drew them; none while no plate is drawn. */
+async function ownPlate(page) {
+  const told = await page.evaluate(() => document.querySelector('[data-testid="arena-canvas"]')?.dataset.ownPlate ?? '');
+  if (!told) return undefined;
+  const [plate, rat] = told.split('|').map((rect) => {
+    const [left, top, right, bottom] = rect.split(',').map(Number);
+    return { left, top, right, bottom };
+  });
+  return { plate, rat };
+}
+
+/** How far apart two rects stand: 0 or less when they touch or overlap. */
+const gapOf = (a, b) => Math.max(a.left - b.right, b.left - a.right, a.top - b.bottom, b.top - a.bottom);
+
+/** One entry of the camera's menu, pressed by touch. */
+async function cameraMenu(page, entry) {
+  await byId(page, 'rat-camera-menu').tap();
+  await byId(page, 'rat-camera-menu-list').waitFor({ timeout: limit(5_000) });
+  await byId(page, `rat-camera-menu-${entry}`).tap();
+  await byId(page, 'rat-camera-menu-list').waitFor({ state: 'detached' });
+}
+
+/** A one-finger sideways drag across the field's middle, which turns the hill. */
+async function dragField(page, dx) {
+  const box = await byId(page, 'arena-camera').boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const [x, y] = [box.x + box.width / 2, box.y + box.height * 0.45];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 10, y }] });
+      await page.waitForTimeout(30);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 const apart = (a, b) => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
@@ -57,5 +96,46 @@ for (const [locale, width, height] of SIZES) {
     // Both stay pressable: the switch takes the user back to the board.
     await byId(page, 'ore-view-mine').tap();
     await byId(page, 'ore-board').waitFor();
+  });
+}
+
+for (const [locale, width, height] of SIZES) {
+  const tag = `${locale.slice(0, 2)}-${width}`;
+
+  test(`${tag}: the own rat's plate stays by the rat as the camera moves`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+    await signInWith(page, stack.server.url, `roomyou${tag}`);
+    const coins = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
+    const coin = coins.find((one) => /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(one.mint) && one.symbol !== 'BRAMO' && !one.stock);
+    await openCoinBySearch(page, coin.symbol, 'tap');
+    await buyOnce(page, 'tap');
+    await page.waitForFunction(() => document.querySelector('[data-testid="arena-canvas"]')?.dataset.ownPlate, null, {
+      timeout: limit(30_000),
+    });
+    const moves = [
+      ['start', async () => {}],
+      ['closer', () => cameraMenu(page, 'in')],
+      [
+        'pulled back',
+        async () => {
+          for (let i = 0; i < 4; i++) await cameraMenu(page, 'out');
+        },
+      ],
+      ['turned', () => dragField(page, 120)],
+      ['reset', () => cameraMenu(page, 'reset')],
+    ];
+    let seen = 0;
+    for (const [step, move] of moves) {
+      await move();
+      const shown = await steady(() => ownPlate(page), 5_000, 400);
+      await screenshot(page, `room-you-${tag}-${step.replace(' ', '-')}`);
+      // The rat may stand out of the picture or under a card after a move: then it has no plate to follow.
+      if (!shown) continue;
+      seen++;
+      const gap = gapOf(shown.plate, shown.rat);
+      // Its near places reach two steps of 26 px up or down, or a step aside.
+      assert.ok(gap <= 60, `${step}: the plate ${JSON.stringify(shown.plate)} stands ${gap} px from the rat ${JSON.stringify(shown.rat)}`);
+    }
+    assert.ok(seen >= 3, 'the plate showed through the walk');
   });
 }

@@ -181,6 +181,8 @@ export type PlateOptions = PlateReach & {
   readonly mail?: boolean;
   /** The take bubble at the plate's right end, the envelope beside it: 18 px wider. */
   readonly takeBubble?: boolean;
+  /** The plate stays by its anchor rather than go to the far grid: it may stand over other rats instead. */
+  readonly tethered?: boolean;
 };
 
 /** One candidate place of a tag on a ring. */

@@ -12,7 +12,7 @@ import { FieldPoint, groundPoint } from './field_geometry';
 import { RING_NOW_KEY } from './label_memory_state';
 import type { ArenaShot } from './scene_records';
 import { NamePlatePainter, PLATE_PAD_X, PLATE_PAD_Y } from './name_plate_painter';
-import { labelClear as plateClear, placePlate, plateOffsets, withinMargins } from './plate_placement';
+import { labelClear as plateClear, placePlate, plateOffsets, tetheredPlate, withinMargins, type PlateObstacles } from './plate_placement';
 import { inflateRect, isEmptyRect, rectLTWH, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { ShotCaptionPainter, leavingLighting, type CaptionFrame, type CaptionJump, type ShotCaption } from './shot_caption_painter';
 import type { TextStepName } from './layer_order';
@@ -565,6 +565,13 @@ export class ArenaAnnotations {
       index = i;
       break;
     }
+    // Other rats' bodies and marks may lie under a tethered plate: it keeps clear of the labels and the own rat.
+    let over: PlateObstacles = plates;
+    if (!rect && options.tethered) {
+      const loose = { ...plates, bodies: frame.ownRatBounds ? [frame.ownRatBounds] : [], markRects: [] };
+      rect = tetheredPlate(home, offsets, (r) => plateClear(r, taken, loose, { flights: false }), plates.width);
+      if (rect) over = loose;
+    }
     if (!rect && (options.fallback ?? true) && (options.priority || options.wallet !== undefined))
       rect = placePlate(home, taken, plates, plates.width);
     if (!rect) return false;
@@ -604,7 +611,7 @@ export class ArenaAnnotations {
         frame.now,
         3,
         draw,
-        (r) => plateClear(r, [], plates, { gap: 0, flights: !options.steady }),
+        (r) => plateClear(r, [], over, { gap: 0, flights: !options.steady }),
         (r) => this.labelRects.push(r),
       );
     }
@@ -649,6 +656,8 @@ export class ArenaAnnotations {
     if (!own) return;
     const options = {
       priority: true,
+      // The player looks for the own rat by its plate: it follows the rat wherever the camera takes it.
+      tethered: true,
       pointer: true,
       wallet: own.wallet,
       sides: own.wallet !== undefined,

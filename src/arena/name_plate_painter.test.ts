@@ -9,6 +9,8 @@ import { arenaFixture, FIXTURE_LOAN, FIXTURE_OWN } from './arena_fixtures_testin
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaTextCache } from './arena_text_cache';
 import { mailIn, takeBubbleIn } from './hit_geometry';
+import { PLATE_STEP } from './plate_placement';
+import { ratBounds } from './holder_placement';
 import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -49,6 +51,12 @@ function plated(
   return { frame, texts, own, plates: own ? [own, ...plates] : plates, wallets };
 }
 
+async function loadedJapanese() {
+  const ja = makeLocale('ja');
+  await loadLocaleTexts(ja);
+  return ja;
+}
+
 const overlapping = (rects: readonly Rect[]) => rects.some((a, i) => rects.some((b, j) => j > i && rectsOverlap(a, b)));
 
 describe('name plates', () => {
@@ -68,6 +76,26 @@ describe('name plates', () => {
     const { frame, texts: laid } = plated({ texts, loan: { ...FIXTURE_LOAN, holding: false } }, { japanese: true, locale: 'ja' });
     expect(laid).toContain(`${texts.fieldYou} · ${texts.fieldWatching}`);
     expect(differenceFromReference(frame, 'src/arena/refs/name_plates_ja.png')).toBeLessThan(0.01);
+  });
+
+  it.each([
+    ['close', 0.3, 'en', true],
+    ['close, watching in Japanese', 0.3, 'ja', false],
+    ['middle', 0.5, 'en', true],
+    ['pulled back', 0.8, 'en', true],
+    ['pulled back in Japanese', 0.8, 'ja', true],
+  ])('keeps the own plate by the own rat however crowded, %s', async (_, zoom, locale, holding) => {
+    const japanese = locale === 'ja';
+    const texts = japanese ? lookupAppLocalizations(await loadedJapanese()) : undefined;
+    let rat: Rect | undefined;
+    const { own } = plated(
+      { ...arenaFixture({ holders: 40, size: SIZE, zoom }), ...(texts ? { texts } : {}), loan: { ...FIXTURE_LOAN, holding } },
+      { japanese, locale, inspect: (painter) => (rat = ratBounds(painter.camera, painter.cast.placement.playerPosition, true)) },
+    );
+    expect(own).toBeDefined();
+    // Its near places reach two steps up or down and a step aside.
+    const gap = Math.max(rat!.left - own!.right, own!.left - rat!.right, rat!.top - own!.bottom, own!.top - rat!.bottom);
+    expect(gap).toBeLessThanOrEqual(2 * PLATE_STEP + 8);
   });
 
   it('tells a holder without a known entry in the field, and keeps to the name at overview; the room always keeps the suffix', () => {

@@ -103,3 +103,15 @@ export function placePlate(rect: Rect, placed: readonly Rect[], o: PlateObstacle
   cells.sort((a, b) => a.d - b.d || a.i - b.i);
   return cells.find((cell) => labelClear(cell.rect, placed, o))?.rect;
 }
+
+/**
+ * Before the grid, a plate that stays by its anchor tries its own places again: the first of `offsets` from `home`,
+ * kept within the screen margins, that `clear` lets through; none when none is.
+ */
+export function tetheredPlate(home: Rect, offsets: readonly Offset[], clear: (rect: Rect) => boolean, width: number): Rect | undefined {
+  for (const o of offsets) {
+    const each = withinMargins({ left: home.left + o.x, top: home.top + o.y, right: home.right + o.x, bottom: home.bottom + o.y }, width);
+    if (each && clear(each)) return each;
+  }
+  return undefined;
+}

@@ -132,6 +132,8 @@ const NO_PADDING = { top: 0, bottom: 0 };
 const NO_DEV = DevPerch.none(false);
 const NO_TIPS = {};
 const noSubscribe = () => () => undefined;
+/** A rect as the browser tests read it: "left,top,right,bottom" in whole pixels. */
+const rectText = (r: Rect): string => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
 
 /** The arena view. */
 export function SpatialArena(props: SpatialArenaProps) {
@@ -842,11 +844,13 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
   // build of the stage would tell a frame late.
   const namedPlates = painter.familiarPlateNames.join('|');
   const tag = painter.raidTagShown;
-  const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
+  const raidTag = tag ? `${tag.text}@${rectText(tag.rect)}` : '';
   if (tag) drawnTags.current.set(tag.text, `${raidTag}@${Math.round(platform.clock.now())}`);
   // The walk's caption fades within seconds: the last one drawn stays told.
   const walkCaption = painter.walkCaptionShown;
   if (walkCaption) drawnCaption.current = walkCaption;
+  const ownPlate = painter.ownName;
+  const ownBody = ownPlate ? ownRectOf(painter) : undefined;
   return (
     <View
       testID="arena-canvas"
@@ -859,6 +863,8 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
           namedPlates,
           planFlags: painter.planFlagsShown.join('|'),
           walkCaption: drawnCaption.current,
+          // The own plate and the own rat as this frame drew them.
+          ownPlate: ownPlate && ownBody ? [ownPlate, ownBody].map(rectText).join('|') : '',
         },
       }}
     >
