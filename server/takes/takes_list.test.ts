@@ -143,6 +143,8 @@ describe('the takes list against each take’s own read', () => {
       rat.run('added', writeJson({ fur: 'grey', eyes: 2 }), 'Addy');
       rat.run('sold', null, 'no spaces allowed');
       rat.run('evm-mixed', writeJson({ fur: 'gold' }), 'Mixed_1');
+      // A look with a number past 2^53 in it, as an older app may have stored.
+      rat.run('sold-all', '{"fur":"white","seed":123456789012345678901234}', null);
     })();
   });
   afterAll(() => server.close());

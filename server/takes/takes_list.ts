@@ -4,6 +4,7 @@
 // and looks) is read afresh, in one statement for the takes and one for the rats.
 import type { Statement } from 'better-sqlite3';
 
+import { writeJson, type JsonMap } from '../../src/platform/json';
 import type { Db } from '../core/db';
 import type { Answer } from '../core/module';
 import { isEvmChain } from '../market/chains';
@@ -108,6 +109,15 @@ function listsOf(db: Db): Lists {
 
 const inner = (json: string) => json.slice(1, -1);
 
+/** A stored look may hold an integer past 2^53, read as a bigint, which only the exact writer writes. */
+function lookJson(look: JsonMap): string {
+  try {
+    return JSON.stringify(look);
+  } catch {
+    return writeJson(look);
+  }
+}
+
 function build(desk: TakesDesk, coin: Coin, token: bigint): Kept {
   const rows = listsOf(desk.db).rows.all({ mint: coin.mint }) as RawRow[];
   const listed = rows.map((raw): Listed => {
@@ -196,7 +206,7 @@ export function takesListAnswer(desk: TakesDesk, coin: Coin, userId: string): An
     const nowJson = `{"state":"${state}","sharePct":${JSON.stringify(sharePctOf(coin, atoms))},"checkedAt":${checkedJson}${seenJson}}`;
     const rat = take.wallet === null ? undefined : rats.get(take.wallet);
     const name = rat?.name ? `,"name":${JSON.stringify(rat.name)}` : '';
-    const look = rat?.look ? `,"look":${JSON.stringify(rat.look)}` : '';
+    const look = rat?.look ? `,"look":${lookJson(rat.look)}` : '';
     const own = take.userId === userId;
     return `${take.head},"mine":${vote ?? 0},"own":${own}${take.body},"now":${nowJson}${take.tail}${name}${look}}`;
   });
