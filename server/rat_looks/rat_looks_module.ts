@@ -62,12 +62,12 @@ function hasTable(db: Db): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'rat_looks'").get() !== undefined;
 }
 
+const publishedReads = new WeakMap<Db, Database.Statement>();
+
 /**
  * The published look and name of each of `wallets` whose account published one; EVM addresses match in any
  * case. Without this module or the accounts module nobody has published anything.
  */
-const publishedReads = new WeakMap<Db, Database.Statement>();
-
 export function publishedRats(db: Db, wallets: readonly string[]): Map<string, PublishedRat> {
   const found = new Map<string, PublishedRat>();
   if (wallets.length === 0) return found;

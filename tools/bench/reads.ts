@@ -1,6 +1,7 @@
 // npx tsx tools/bench/reads.ts — the stand-in's takes and pioneers reads beside its coin list, each handler timed
 // over loopback as the app asks, on a stand-in of every module seeded with 300 accounts of 100 trades each, 300
-// takes on one coin with 3,000 votes and 200 conversations.
+// takes on one coin with 3,000 votes and 200 conversations; and the takes read again right after each of a vote's
+// comings and goings.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
