@@ -299,6 +299,40 @@ describe('the frame', () => {
     expect(differenceFromReference(picture, file)).toBeLessThan(0.01);
   });
 
+  test('a frame painted over the one before it, on the same surface, is the frame painted fresh', async () => {
+    const card = (t: number) =>
+      new ArenaIntelVideoFrame({
+        state: ArenaVideoState.at(plan, t),
+        plan,
+        frame: arena,
+        visible: { x: 0, y: 100, width: 390, height: 624 },
+        symbol: 'WIF',
+        inviteCode: 'RAT',
+        perkLine: 'Your friends get 10% off fees',
+        token,
+      });
+    const pixels = async (offscreen: OffscreenCard, t: number) => {
+      const image = await offscreen.paint(card(t));
+      const read = image.readPixels() as Uint8Array;
+      image.dispose();
+      return read;
+    };
+    // The end card first: it leaves the most behind.
+    const reused = new OffscreenCard(fonts);
+    const times = [16, 0, plan.starts[1] + 0.2, plan.starts[3] + 0.5, 1.0];
+    const over: Uint8Array[] = [];
+    for (const t of times) over.push(await pixels(reused, t));
+    reused.dispose();
+    for (const [i, t] of times.entries()) {
+      const fresh = new OffscreenCard(fonts);
+      const alone = await pixels(fresh, t);
+      fresh.dispose();
+      let differing = 0;
+      for (let at = 0; at < alone.length; at++) if (alone[at] !== over[i][at]) differing++;
+      expect([t, differing]).toEqual([t, 0]);
+    }
+  });
+
   test('the crop repaints only when its image, rectangle or ratio change', () => {
     const rect = { x: 0, y: 0, width: 10, height: 10 };
     const crop = new _FrameCrop(arena.image, rect, 2);

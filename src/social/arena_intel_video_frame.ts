@@ -61,8 +61,8 @@ export class _FrameCrop {
   }
 }
 
-// A video draws the same crop in every frame, only moved: it is scaled once, at the frame's pixel size, and each
-// frame copies it at a whole pixel. Held per frozen picture until the video lets it go.
+// A video draws the same crop in every frame, only moved: it is scaled once, at the frame's pixel size, on the
+// background, and each frame copies it at a whole pixel. Held per frozen picture until the video lets it go.
 const PIXELS = 2;
 const scaled = new WeakMap<SkImage, { key: string; image: SkImage }>();
 
@@ -75,7 +75,10 @@ function scaledCrop(image: SkImage, rect: ArenaRect, ratio: number, width: numbe
   const surface = pixelWidth > 0 && pixelHeight > 0 ? Skia.Surface.Make(pixelWidth, pixelHeight) : null;
   if (!surface) return undefined;
   try {
-    new _FrameCrop(image, rect, ratio).paint(surface.getCanvas(), Skia.XYWHRect(0, 0, pixelWidth, pixelHeight));
+    // On the background already, so every frame copies it opaque.
+    const canvas = surface.getCanvas();
+    fill(canvas, Skia.XYWHRect(0, 0, pixelWidth, pixelHeight), BACKGROUND);
+    new _FrameCrop(image, rect, ratio).paint(canvas, Skia.XYWHRect(0, 0, pixelWidth, pixelHeight));
     surface.flush();
     held?.image.dispose();
     const made = surface.makeImageSnapshot();
@@ -123,6 +126,8 @@ function faded(canvas: SkCanvas, opacity: number, draw: () => void, bounds?: SkR
 }
 
 export class ArenaIntelVideoFrame implements ShareCard {
+  readonly opaque = true;
+
   constructor(readonly fields: ArenaIntelVideoFields) {}
 
   layout(): CardSize {
@@ -132,11 +137,14 @@ export class ArenaIntelVideoFrame implements ShareCard {
   paint(canvas: SkCanvas, _size: CardSize, fonts: PaintFonts | null): void {
     const { state, frame, visible } = this.fields;
     const pen: Pen = { canvas, fonts };
-    fill(canvas, Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), BACKGROUND);
     const arenaHeight = visible.width > 0 ? (visible.height * VIDEO_WIDTH) / visible.width : 0;
     const crop = scaledCrop(frame.image, visible, frame.ratio, VIDEO_WIDTH, arenaHeight);
     // At a whole pixel, so the copy is not resampled.
     const top = -Math.round(state.lift * PIXELS) / PIXELS;
+    const water = arenaHeight - state.lift - 2;
+    // The crop is opaque and the water lays its own background: the whole frame is filled only where they leave a gap.
+    const gapless = crop !== undefined && top <= 0 && top + crop.height() / PIXELS >= Math.min(VIDEO_HEIGHT, Math.max(0, water));
+    if (!gapless) fill(canvas, Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), BACKGROUND);
     if (crop)
       canvas.drawImageRect(
         crop,
@@ -144,7 +152,7 @@ export class ArenaIntelVideoFrame implements ShareCard {
         Skia.XYWHRect(0, top, VIDEO_WIDTH, crop.height() / PIXELS),
         Skia.Paint(),
       );
-    this.paintWater(canvas, arenaHeight - state.lift - 2);
+    this.paintWater(canvas, water);
     if (state.dim > 0) fill(canvas, Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), withOpacity(0xff000000, state.dim));
     if (state.hook > 0) this.paintHook(pen);
     if (state.heading > 0) this.paintStack(pen);

@@ -26,6 +26,8 @@ export type CardSize = { readonly width: number; readonly height: number };
 export interface ShareCard {
   layout(max: CardSize, fonts: PaintFonts | null): CardSize;
   paint(canvas: SkCanvas, size: CardSize, fonts: PaintFonts | null): void;
+  /** Its paint covers every pixel of its size opaque, so the surface is not cleared first. */
+  readonly opaque?: boolean;
 }
 
 /** A short word for what is shared ("moment", "arena", "arenaIntel", "coin" …), passed to the hooks. */
@@ -191,7 +193,8 @@ export class OffscreenCard {
     const surface = this.surfaceFor(size);
     const canvas = surface.getCanvas();
     canvas.save();
-    canvas.clear(Skia.Color('transparent'));
+    // A whole pass over the surface, which a software GPU pays for in every frame of a video.
+    if (!card.opaque) canvas.clear(Skia.Color('transparent'));
     canvas.scale(CARD_RATIO, CARD_RATIO);
     canvas.clipRect(Skia.XYWHRect(0, 0, size.width, size.height), 1, true);
     try {

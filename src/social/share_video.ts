@@ -1,14 +1,13 @@
 // Share videos: cards painted off screen, read back as raw RGBA and streamed to the app's encoder one picture at a
 // time, each with how many video frames it lasts. A picture is freed as soon as it is sent, so a video never holds
 // more than the one being painted and the one the encoder works on.
-import { AlphaType, ColorType, type SkImage } from '@shopify/react-native-skia';
-
 import type { RatLook } from '../core/records/rat_look';
 import type { ShareOrigin, ShareRequest } from '../platform/share_sheet_types';
 import { deleteTempFile, writeTempFile } from '../platform/temp_files';
 import { videoChannel } from '../platform/video_channel';
 import type { VideoChannel } from '../platform/video_channel_types';
 import { easeInOutCubicCurve } from '../ui/motion';
+import { FrameReader } from './frame_reader';
 import { OffscreenCard, prepareShareCard, type ShareCard, type ShareHost } from './share_image';
 
 const FPS = 30;
@@ -54,15 +53,6 @@ export type ShareFrameSink = (count: number, height: number, rgba: Uint8Array, w
 /** The encoder the videos go to; tests swap it. */
 export const videoEncoder: { channel: VideoChannel } = { channel: videoChannel };
 
-/** The picture's pixels, top row first, RGBA with premultiplied alpha. */
-function readFrame(image: SkImage): Uint8Array {
-  const width = image.width();
-  const height = image.height();
-  const pixels = image.readPixels(0, 0, { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul });
-  if (!(pixels instanceof Uint8Array) || pixels.length !== width * height * 4) throw new Error('Could not read a video frame');
-  return pixels;
-}
-
 /** Paints every step of the clock on one off-screen card and hands each picture to `sink`, one after the other. */
 export async function renderShareFrames(
   host: ShareHost,
@@ -73,11 +63,12 @@ export async function renderShareFrames(
   const release = await prepareShareCard(host, precache, rat);
   // On the GPU where there is one, as the arena's clips: a software surface paints a full card several times slower.
   const offscreen = new OffscreenCard(host.fonts, undefined, true);
+  const reader = new FrameReader();
   try {
     for (const { progress, count } of ShareVideoClock.steps()) {
       const image = await offscreen.paint(build(progress));
       try {
-        const rgba = readFrame(image);
+        const rgba = reader.read(image);
         await sink(count, image.height(), rgba, image.width());
       } finally {
         image.dispose();
@@ -85,6 +76,7 @@ export async function renderShareFrames(
     }
   } finally {
     release();
+    reader.dispose();
     offscreen.dispose();
   }
 }
@@ -152,6 +144,8 @@ export const ShareVideo = {
     const channel = videoEncoder.channel;
     const total = runs.reduce((sum, run) => sum + run.count, 0);
     const offscreen = new OffscreenCard(host.fonts, undefined, true);
+    // At most two pictures are held at once: the one in the encoder and the one just read.
+    const reader = new FrameReader();
     let begun = false;
     let done = 0;
     let pending: Promise<void> | undefined;
@@ -165,7 +159,7 @@ export const ShareVideo = {
         check();
         const image = await offscreen.paint(build(run.state));
         try {
-          const rgba = readFrame(image);
+          const rgba = reader.read(image);
           if (!begun) await channel.begin({ name: fileName, width: image.width(), height: image.height(), fps: FPS });
           begun = true;
           if (pending) await pending;
@@ -187,6 +181,7 @@ export const ShareVideo = {
       if (begun) await dropVideo(channel);
       throw error;
     } finally {
+      reader.dispose();
       offscreen.dispose();
       if (wav) await deleteTempFile(wav).catch(() => undefined);
     }
