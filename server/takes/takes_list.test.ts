@@ -193,6 +193,12 @@ describe('the takes list against each take’s own read', () => {
     debit(db(), 'solana', 'WalletSame'.padEnd(44, 's'), solana.mint, 100n);
     const takes = await listChecked('caller', solana);
     expect([byId(takes, 'take-caller').original, byId(takes, 'take-caller').edited]).toEqual(['Take by caller', clock]);
+    // A vote on the other coin's take changes that coin's list alone, and a vote on a reply changes no list.
+    await listChecked('evm-caller', evm);
+    db().prepare("INSERT INTO take_votes (item_id, user_id, vote, bag, at_ms) VALUES ('take-evm-odd', 'same', -1, 's', 0)").run();
+    db().prepare("INSERT INTO take_votes (item_id, user_id, vote, bag, at_ms) VALUES ('reply-2', 'same', 1, 'h', 0)").run();
+    const onEvm = await listChecked('evm-caller', evm);
+    expect((byId(onEvm, 'take-evm-odd').votes as { sold: JsonMap }).sold).toEqual({ up: 0, down: 1 });
     expect([byId(takes, 'take-same').tips, byId(takes, 'take-sold').text, (byId(takes, 'take-same').now as JsonMap).state]).toEqual([
       { n: 1, usd: 2.5 },
       'changed',
@@ -255,7 +261,12 @@ describe('vote tallies kept as the votes change', () => {
       .run(item, user, value, bag);
 
   it('counts votes cast before the tallies were kept', () => {
-    const db = fresh(MIGRATIONS.slice(0, -1));
+    const db = fresh(
+      MIGRATIONS.slice(
+        0,
+        MIGRATIONS.findIndex((step) => step.includes('CREATE TABLE take_tallies')),
+      ),
+    );
     for (const [item, user, value, bag] of [
       ['a', 'u1', 1, 'h'],
       ['a', 'u2', -1, 's'],

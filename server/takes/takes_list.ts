@@ -1,5 +1,5 @@
 // The takes list of a coin, read on every visit and changed seldom. What only the takes tables decide (each take's
-// text, votes, replies, receipt and tips) is kept as answer text while the takes' change token stands; what moves
+// text, votes, replies, receipt and tips) is kept as answer text while its coin's change token stands; what moves
 // with the market or the caller (the authors' bags, the first trade since, the caller's own vote, blocks, names
 // and looks) is read afresh, in one statement for the takes and one for the rats.
 import type { Statement } from 'better-sqlite3';
@@ -60,7 +60,8 @@ type RawRow = [
   nd: number,
 ];
 
-type Kept = { token: bigint; listed: Listed[] };
+/** A list and the token of its coin when it was built; none while the coin's takes never changed. */
+type Kept = { token: bigint | undefined; listed: Listed[] };
 
 type Lists = { token: Statement; rows: Statement; fresh: Statement; kept: Map<string, Kept> };
 
@@ -73,7 +74,7 @@ function listsOf(db: Db): Lists {
   let found = lists.get(db);
   if (!found) {
     found = {
-      token: db.prepare('SELECT token FROM take_changes').pluck().safeIntegers(true),
+      token: db.prepare('SELECT token FROM take_coin_changes WHERE mint = ?').pluck().safeIntegers(true),
       // Raw rows: better-sqlite3 makes named rows at about twice the cost.
       rows: db
         .prepare(
@@ -118,7 +119,7 @@ function lookJson(look: JsonMap): string {
   }
 }
 
-function build(desk: TakesDesk, coin: Coin, token: bigint): Kept {
+function build(desk: TakesDesk, coin: Coin, token: bigint | undefined): Kept {
   const rows = listsOf(desk.db).rows.all({ mint: coin.mint }) as RawRow[];
   const listed = rows.map((raw): Listed => {
     const [rowid, id, user_id, mint, wallet, text, at_ms, replaced, edited_ms, original, bag, held_atoms, ...rest] = raw;
@@ -157,7 +158,7 @@ function build(desk: TakesDesk, coin: Coin, token: bigint): Kept {
 
 function keptList(desk: TakesDesk, coin: Coin): Kept {
   const { token: tokenRead, kept } = listsOf(desk.db);
-  const token = tokenRead.get() as bigint;
+  const token = tokenRead.get(coin.mint) as bigint | undefined;
   let list = kept.get(coin.mint);
   if (list) kept.delete(coin.mint);
   if (!list || list.token !== token) list = build(desk, coin, token);

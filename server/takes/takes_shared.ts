@@ -114,6 +114,58 @@ export const MIGRATIONS = [
        ON CONFLICT (item_id) DO UPDATE SET hu = hu + excluded.hu, hd = hd + excluded.hd, su = su + excluded.su,
          sd = sd + excluded.sd, nu = nu + excluded.nu, nd = nd + excluded.nd;
    END;`,
+  // The change token kept per coin instead, so that a vote on one coin's takes leaves the others' lists standing.
+  // Only what a list shows counts: a coin's takes, the votes on them and their replies. A coin without a row
+  // has not changed since.
+  `DROP TRIGGER takes_insert_changes;
+   DROP TRIGGER takes_update_changes;
+   DROP TRIGGER takes_delete_changes;
+   DROP TRIGGER take_votes_insert_changes;
+   DROP TRIGGER take_votes_update_changes;
+   DROP TRIGGER take_votes_delete_changes;
+   DROP TRIGGER take_replies_insert_changes;
+   DROP TRIGGER take_replies_update_changes;
+   DROP TRIGGER take_replies_delete_changes;
+   DROP TABLE take_changes;
+   CREATE TABLE take_coin_changes (mint TEXT PRIMARY KEY, token INTEGER NOT NULL) WITHOUT ROWID;
+   CREATE TRIGGER takes_insert_changes AFTER INSERT ON takes BEGIN
+     INSERT INTO take_coin_changes (mint, token) VALUES (NEW.mint, random()) ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+   END;
+   CREATE TRIGGER takes_update_changes AFTER UPDATE ON takes BEGIN
+     INSERT INTO take_coin_changes (mint, token) VALUES (OLD.mint, random()) ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+     INSERT INTO take_coin_changes (mint, token) VALUES (NEW.mint, random()) ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+   END;
+   CREATE TRIGGER takes_delete_changes AFTER DELETE ON takes BEGIN
+     INSERT INTO take_coin_changes (mint, token) VALUES (OLD.mint, random()) ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+   END;
+   CREATE TRIGGER take_votes_insert_changes AFTER INSERT ON take_votes BEGIN
+     INSERT INTO take_coin_changes (mint, token) SELECT mint, random() FROM takes WHERE id = NEW.item_id
+       ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+   END;
+   CREATE TRIGGER take_votes_update_changes AFTER UPDATE ON take_votes BEGIN
+     INSERT INTO take_coin_changes (mint, token) SELECT mint, random() FROM takes WHERE id = OLD.item_id
+       ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+     INSERT INTO take_coin_changes (mint, token) SELECT mint, random() FROM takes WHERE id = NEW.item_id
+       ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+   END;
+   CREATE TRIGGER take_votes_delete_changes AFTER DELETE ON take_votes BEGIN
+     INSERT INTO take_coin_changes (mint, token) SELECT mint, random() FROM takes WHERE id = OLD.item_id
+       ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+   END;
+   CREATE TRIGGER take_replies_insert_changes AFTER INSERT ON take_replies BEGIN
+     INSERT INTO take_coin_changes (mint, token) SELECT mint, random() FROM takes WHERE id = NEW.take_id
+       ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+   END;
+   CREATE TRIGGER take_replies_update_changes AFTER UPDATE OF take_id ON take_replies BEGIN
+     INSERT INTO take_coin_changes (mint, token) SELECT mint, random() FROM takes WHERE id = OLD.take_id
+       ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+     INSERT INTO take_coin_changes (mint, token) SELECT mint, random() FROM takes WHERE id = NEW.take_id
+       ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+   END;
+   CREATE TRIGGER take_replies_delete_changes AFTER DELETE ON take_replies BEGIN
+     INSERT INTO take_coin_changes (mint, token) SELECT mint, random() FROM takes WHERE id = OLD.take_id
+       ON CONFLICT (mint) DO UPDATE SET token = excluded.token;
+   END;`,
 ];
 
 export const TAKE_TEXT_MAX = 1000;
