@@ -16,6 +16,8 @@ export class Face {
   projected = false;
   /** The round ring this quad is a segment of, when the ground may draw the ring whole as curves. */
   ring: FaceRing | undefined = undefined;
+  /** Set on the faces of a piece that stands whatever the price does, shared by every world of its camera. */
+  standing = false;
   private made: readonly FieldPoint[] | undefined;
 
   constructor(

@@ -13,6 +13,7 @@ import {
   buildStoneRing,
   propSeconds,
   showsStoneRing,
+  standsStill,
 } from './world_geometry';
 
 const SIZE = { width: 200, height: 150 };
@@ -27,16 +28,32 @@ describe('set pieces', () => {
     ['price rings', buildPriceRings],
     ['stones', (w: WorldFaces) => buildStoneRing(w, true)],
     ['far bands', buildFarBands],
-  ])('makes the %s once per camera: every world of that camera shares their faces', (_name, build) => {
-    const [first, second] = [world(), world()];
-    build(first);
-    build(second);
-    expect(second.faces).toEqual(first.faces);
-    expect(second.faces.every((face, i) => face === first.faces[i])).toBe(true);
-    const other = new WorldFaces(new FieldCamera(SIZE, new FieldPoint(0, 0, 6), rectLTWH(0, 0, SIZE.width, SIZE.height), 0, 60, 0, 0.2));
-    build(other);
-    expect(other.faces[0]).not.toBe(first.faces[0]);
-  });
+  ])(
+    'makes the %s once per camera: every world of that camera, or of one made anew that sees the same, shares their faces',
+    (_name, build) => {
+      const cameraAt = (zoom: number) =>
+        new FieldCamera(SIZE, new FieldPoint(0, 0, 6), rectLTWH(0, 0, SIZE.width, SIZE.height), 0, 60, 0, zoom);
+      const [first, second] = [world(), world()];
+      build(first);
+      build(second);
+      expect(second.faces).toEqual(first.faces);
+      expect(second.faces.every((face, i) => face === first.faces[i])).toBe(true);
+      expect(first.faces.every(standsStill)).toBe(true);
+      // A build makes its camera anew: the same view keeps the faces, with their projections.
+      const rebuilt = new WorldFaces(cameraAt(0.5));
+      build(rebuilt);
+      expect(rebuilt.faces.every((face, i) => face === first.faces[i])).toBe(true);
+      const other = new WorldFaces(cameraAt(0.2));
+      build(other);
+      expect(other.faces[0]).not.toBe(first.faces[0]);
+      // Only the last few views are kept: after several others, the first view's faces are made again.
+      for (const zoom of [0.3, 0.4, 0.6]) build(new WorldFaces(cameraAt(zoom)));
+      const later = world();
+      build(later);
+      expect(later.faces[0]).not.toBe(first.faces[0]);
+      expect(later.faces.map((face) => [face.color, face.depth])).toEqual(first.faces.map((face) => [face.color, face.depth]));
+    },
+  );
 
   it('rings the field with 46 rocks of varying height at radius 36', () => {
     const w = world();

@@ -36,30 +36,56 @@ export const POST_RISE = 0.34;
 /** How long a sale's box rises beside the seller, in seconds. */
 export const PROP_SECONDS = 2.4;
 
-const stillFaces = new WeakMap<FieldCamera, Map<string, readonly Face[]>>();
-const standing = new WeakSet<Face>();
+/**
+ * The standing pieces' faces of the last few cameras, by what the camera sees: every build makes a camera anew, most of
+ * them the same as the one before, and their worlds share the faces made for the first.
+ */
+const stillFaces = new Map<string, Map<string, readonly Face[]>>();
+const KEPT_CAMERAS = 3;
+
+/** What a face's projection, depth and reach read from the camera. */
+function cameraKey(camera: FieldCamera): string {
+  const { eye, forward, right, up, level } = camera;
+  return [eye, forward, right, up, level]
+    .map((p) => `${p.x},${p.y},${p.z}`)
+    .concat(`${camera.focal},${camera.centerX},${camera.centerY}`)
+    .join(';');
+}
 
 /** Whether the face belongs to a piece that stands whatever the price does, shared by every world of its camera. */
 export function standsStill(face: Face): boolean {
-  return standing.has(face);
+  return face.standing;
+}
+
+/** The standing pieces made for `camera`, or for one that sees the same, kept among the last few. */
+function piecesOf(camera: FieldCamera): Map<string, readonly Face[]> {
+  const key = cameraKey(camera);
+  let pieces = stillFaces.get(key);
+  if (pieces) {
+    stillFaces.delete(key);
+  } else {
+    pieces = new Map();
+    for (const old of stillFaces.keys()) {
+      if (stillFaces.size < KEPT_CAMERAS) break;
+      stillFaces.delete(old);
+    }
+  }
+  stillFaces.set(key, pieces);
+  return pieces;
 }
 
 /**
  * Appends the faces of a piece that stands whatever the price does, made once per camera: every world of that
- * camera (each tide step makes one) shares them, with their projections.
+ * camera (each tide step and each build makes one) shares them, with their projections.
  */
 function still(world: WorldFaces, piece: string, build: (into: WorldFaces) => void): void {
-  let pieces = stillFaces.get(world.camera);
-  if (!pieces) {
-    pieces = new Map();
-    stillFaces.set(world.camera, pieces);
-  }
+  const pieces = piecesOf(world.camera);
   let faces = pieces.get(piece);
   if (!faces) {
     const into = new WorldFaces(world.camera);
     build(into);
     faces = into.faces;
-    for (const face of faces) standing.add(face);
+    for (const face of faces) face.standing = true;
     pieces.set(piece, faces);
   }
   for (const face of faces) world.faces.push(face);
