@@ -1,10 +1,24 @@
 // Things on the coin page that must not lie over each other or be cut, walked by touch at 390×844 in English and
-// 320×640 in Japanese: the ORE coin's genesis card keeps clear of its Mine/Hill switch, and the own rat's plate
-// stays by the rat as the camera moves. Screenshots land in e2e/artifacts/.
+// 320×640 in Japanese: the ORE coin's genesis card keeps clear of its Mine/Hill switch, the own rat's plate stays by
+// the rat as the camera moves, and a young coin's header and the line of the user's waiting limit order read whole.
+// Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { buyOnce, byId, limit, openCoinBySearch, phonePage, screenshot, signInWith, steady, useStack } from './support.mjs';
+import {
+  buyOnce,
+  byId,
+  enabled,
+  limit,
+  lineWhole,
+  openCoinBySearch,
+  phonePage,
+  screenshot,
+  signInWith,
+  steady,
+  textsOutside,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -24,6 +38,60 @@ async function rectsOf(page, ids) {
         }),
       ),
     ids,
+  );
+}
+
+/** The first Solana coin the stand-in lists (not the app's own coin, not a stock), opened by touch through the finder. */
+async function openSolanaCoinByTouch(page) {
+  const coins = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
+  const coin = coins.find((one) => /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(one.mint) && one.symbol !== 'BRAMO' && !one.stock);
+  assert.ok(coin, 'the stand-in lists a Solana coin');
+  await openCoinBySearch(page, coin.symbol, 'tap');
+  return coin;
+}
+
+/** Keeps the candles of the last `minutes` (and a half) of the stand-in's last hour, as a coin that young has. */
+async function youngCandles(page, minutes) {
+  await page.route(/\/api\/arena_candles/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    if (Array.isArray(body?.candles) && typeof body.asOf === 'number') {
+      // The span counts from the first candle to the page's clock.
+      const from = Math.ceil(Date.now() / 1000 - minutes * 60 - 30);
+      body.candles = body.candles.filter((candle) => candle.time >= from);
+      body.from = Math.max(body.from, from - (from % 60));
+    }
+    return route.fulfill({ response, json: body });
+  });
+}
+
+/** The texts under `id` whose laid-out glyphs overrun their box, on as many lines as they take, or end in an ellipsis. */
+async function textsCut(page, id) {
+  return page.evaluate((key) => {
+    const out = [];
+    for (const node of document.querySelectorAll(`[data-testid="${key}"] div[dir="auto"]`)) {
+      if (node.closest('[aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      const box = node.getBoundingClientRect();
+      const glyphs = range.getBoundingClientRect().width;
+      if (lines > 1 ? node.scrollHeight > node.clientHeight + 1 : glyphs > box.width + 0.5)
+        out.push(`${node.textContent}: ${glyphs} in ${box.width}`);
+    }
+    return out;
+  }, id);
+}
+
+/** The font sizes of the trade sheet's buy chips' labels, by chip. */
+async function chipSizes(page) {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll('[data-testid="trade-sheet"] [data-testid^="amount-$"]')].map((chip) => {
+        const label = [...chip.querySelectorAll('div[dir="auto"]')].find((node) => !node.closest('[aria-hidden="true"]'));
+        return [chip.dataset.testid, label ? getComputedStyle(label).fontSize : ''];
+      }),
+    ),
   );
 }
 
@@ -137,5 +205,71 @@ for (const [locale, width, height] of SIZES) {
       assert.ok(gap <= 60, `${step}: the plate ${JSON.stringify(shown.plate)} stands ${gap} px from the rat ${JSON.stringify(shown.rat)}`);
     }
     assert.ok(seen >= 3, 'the plate showed through the walk');
+  });
+}
+
+for (const [locale, width, height] of SIZES) {
+  const tag = `${locale.slice(0, 2)}-${width}`;
+
+  test(`${tag}: a young coin's header and the waiting limit order's line read whole`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+    await youngCandles(page, 46);
+    await signInWith(page, stack.server.url, `roomlines${tag}`);
+    const { mint } = await openSolanaCoinByTouch(page);
+    // The hour's move reads over the coin's 46 minutes or so, unless a fast five-minute fall takes its place.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="arena-change-five"]') !== null ||
+        /4\d/.test((document.querySelector('[data-testid="arena-change-window-text"]')?.textContent ?? '').replace(/\u2060/g, '')),
+      null,
+      { timeout: limit(30_000) },
+    );
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `room-lines-${tag}-header`);
+    assert.deepEqual(await textsOutside(page, width), [], 'the header reads whole');
+    const change = (await byId(page, 'arena-change-five').count()) ? 'arena-change-five' : 'arena-change-window-text';
+    await lineWhole(page, change, 'the change line');
+
+    // Limit buys under the price, placed from the trade sheet by touch.
+    await enabled(page, 'trade-buy');
+    await byId(page, 'trade-buy').tap();
+    await byId(page, 'one-tap-type').tap();
+    await byId(page, 'trade-sheet').waitFor({ timeout: limit(15_000) });
+    // The sheet's buy chips read at one size, the widest amount too.
+    await page.locator('[data-testid="trade-sheet"] [data-testid^="amount-$"]').first().waitFor();
+    // The line of everyone's waiting orders under them reads whole once the book is read.
+    await byId(page, 'limit-book-line').waitFor({ timeout: limit(15_000) });
+    await screenshot(page, `room-lines-${tag}-chips`);
+    assert.deepEqual(await textsCut(page, 'limit-book-line'), [], 'the waiting orders line reads whole');
+    const sizes = await chipSizes(page);
+    assert.equal(new Set(Object.values(sizes)).size, 1, `the chips' labels share one size: ${JSON.stringify(sizes)}`);
+    // Two of them, so the line under the arena also counts the other.
+    for (const [percent, dollars] of [
+      [-5, 10],
+      [-25, 25],
+    ]) {
+      await byId(page, 'limit-order-new').tap();
+      await byId(page, 'limit-order-editor').waitFor();
+      await byId(page, 'limit-unit-0').tap();
+      await byId(page, `limit-quick-${percent}`).tap();
+      await byId(page, `limit-amount-${dollars}`).tap();
+      await byId(page, 'limit-main').tap();
+      await byId(page, 'limit-review-card').waitFor({ timeout: limit(15_000) });
+      await byId(page, 'limit-main').tap();
+      await byId(page, 'limit-order-editor').waitFor({ state: 'detached', timeout: limit(20_000) });
+    }
+    await byId(page, 'trade-sheet-close').tap();
+    await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
+
+    const line = `arena-limit-${mint.toLowerCase()}`;
+    await byId(page, line).waitFor({ timeout: limit(20_000) });
+    await page.waitForTimeout(300);
+    await screenshot(page, `room-lines-${tag}-limit`);
+    assert.deepEqual(await textsCut(page, line), [], 'the waiting order line reads whole');
+    const box = await byId(page, line).boundingBox();
+    assert.ok(box.x >= 0 && box.x + box.width <= width + 0.5, 'the order line stays on the screen');
+    // The line opens its receipt.
+    await byId(page, line).tap();
+    await byId(page, 'limit-order-receipt').waitFor();
   });
 }

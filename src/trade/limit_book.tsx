@@ -61,7 +61,8 @@ export const LimitBookLine = memo(function LimitBookLine({ port, coin }: BookPro
     <>
       <Pressable testID="limit-book-line" accessibilityRole="button" onPress={() => setOpen(true)} style={styles.line}>
         <Icon name="schedule" size={14} color={Palette.muted} />
-        <Text numberOfLines={1} style={styles.lineText}>
+        {/* A small phone's Japanese line takes a second line rather than lose the sells. */}
+        <Text numberOfLines={2} style={styles.lineText}>
           {l.limitBookLine(parts.join(' · '))}
         </Text>
         <Icon name="chevron-right" size={16} color={Palette.muted} />
