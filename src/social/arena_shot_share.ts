@@ -271,6 +271,8 @@ const SIDE = 16;
 
 /** The arena with the coin's insight cards under it and the footer line; as tall as its content. */
 export class ArenaIntelShareCard implements ShareCard {
+  readonly opaque = true;
+
   constructor(readonly fields: ArenaIntelShareFields) {}
 
   layout(max: CardSize, fonts: PaintFonts | null): CardSize {
@@ -284,6 +286,7 @@ export class ArenaIntelShareCard implements ShareCard {
   /** The same card with nothing where the arena goes: for a renderer that lays the frame in itself. */
   withoutFrame(): ShareCard {
     return {
+      opaque: true,
       layout: (max, fonts) => this.layout(max, fonts),
       paint: (canvas, size, fonts) => this.paintOn(canvas, size, fonts, false),
     };

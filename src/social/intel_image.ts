@@ -5,7 +5,7 @@ import { AlphaType, ColorType, type SkImage, type SkRect } from '@shopify/react-
 
 import { encodeRgbaPng } from '../ui/png_encoding';
 import { BACKGROUND, type ArenaIntelShareCard } from './arena_shot_share';
-import { CARD_RATIO, OffscreenCard, prepareShareCard, renderShareImage, type ShareHost } from './share_image';
+import { CARD_RATIO, OffscreenCard, prepareShareCard, renderShareImage, type ShareCard, type ShareHost } from './share_image';
 
 /** The intel card as PNG bytes, `CARD_RATIO` pixels per point; the frame sampled here unless `sample` is false. */
 export async function renderIntelImage(
@@ -18,9 +18,10 @@ export async function renderIntelImage(
   const offscreen = new OffscreenCard(host.fonts);
   let image: SkImage | undefined;
   try {
-    image = await offscreen.paint(card.withoutFrame());
-    const width = image.width();
-    const height = image.height();
+    const bare = card.withoutFrame();
+    const size = offscreen.layout(bare);
+    const width = size.width * CARD_RATIO;
+    const height = size.height * CARD_RATIO;
     const place = card.framePlace();
     const dest = place && {
       x: place.dest.x * CARD_RATIO,
@@ -28,12 +29,22 @@ export async function renderIntelImage(
       width: place.dest.width * CARD_RATIO,
       height: place.dest.height * CARD_RATIO,
     };
-    const pixels = new Uint8Array(width * height * 4);
-    // The rows the frame covers from edge to edge are not read: they are all laid anew.
+    // The rows the frame covers from edge to edge are laid anew: not read, and not painted when they are the top.
     const [left, right] = dest ? covered(dest.x, dest.width, width) : [0, 0];
     const [top, bottom] = dest && left === 0 && right === width ? covered(dest.y, dest.height, height) : [0, 0];
-    copyRows(image, pixels, 0, top);
-    copyRows(image, pixels, bottom, height);
+    const skip = top === 0 ? bottom : 0;
+    const rest: ShareCard = {
+      opaque: true,
+      layout: () => ({ width: size.width, height: Math.max(1, Math.ceil((height - skip) / CARD_RATIO)) }),
+      paint: (canvas, _size, fonts) => {
+        canvas.translate(0, -skip / CARD_RATIO);
+        bare.paint(canvas, size, fonts);
+      },
+    };
+    image = await offscreen.paint(rest);
+    const pixels = new Uint8Array(width * height * 4);
+    if (skip === 0) copyRows(image, pixels, 0, top, 0);
+    copyRows(image, pixels, bottom - skip, height - skip, skip);
     if (place && dest) layFramePart(pixels, width, height, card.fields.frame.image, place.source, dest, BACKGROUND);
     const bytes = await encodeRgbaPng(width, height, pixels);
     if (bytes.length === 0) throw new Error('Could not encode the share image');
@@ -48,6 +59,8 @@ export async function renderIntelImage(
 // Pictures are read a band of rows at a time: small buffers are reused warm, where one the size of the whole picture
 // is fresh memory the system has to hand over page by page.
 const BAND = 48;
+// A frozen arena lives on the GPU, where every read is a round trip: its bands are larger.
+const FRAME_BAND = 256;
 
 function readRows(image: SkImage, top: number, rows: number, alphaType: AlphaType): Uint8Array {
   const width = image.width();
@@ -56,10 +69,11 @@ function readRows(image: SkImage, top: number, rows: number, alphaType: AlphaTyp
   return read;
 }
 
-/** Copies rows [from, to) of `image`, unpremultiplied, into `target` of its width. */
-function copyRows(image: SkImage, target: Uint8Array, from: number, to: number): void {
+/** Copies rows [from, to) of `image`, unpremultiplied, into `target` of its width, `shift` rows further down. */
+function copyRows(image: SkImage, target: Uint8Array, from: number, to: number, shift: number): void {
   const stride = image.width() * 4;
-  for (let top = from; top < to; top += BAND) target.set(readRows(image, top, Math.min(BAND, to - top), AlphaType.Unpremul), top * stride);
+  for (let top = from; top < to; top += BAND)
+    target.set(readRows(image, top, Math.min(BAND, to - top), AlphaType.Unpremul), (top + shift) * stride);
 }
 
 /** A span of whole pixels whose centres fall in [from, from + length), within [0, limit). */
@@ -97,6 +111,8 @@ export function layFramePart(
   let bandRows = 0;
   let picture: Int32Array = new Int32Array(0);
   const out = words(target);
+  // Where the picture is clear the background shows as it is: the commonest case after an opaque one.
+  const bare = overGround(0, straight, ground);
   const columns = right - left;
   const tapX = new Int32Array(columns);
   const weightX = new Int32Array(columns);
@@ -115,7 +131,7 @@ export function layFramePart(
     const lowerRow = clamp(j + 1, imageHeight);
     if (upperRow < bandTop || lowerRow >= bandTop + bandRows) {
       bandTop = upperRow;
-      bandRows = Math.min(BAND, lastRow - upperRow + 1);
+      bandRows = Math.min(FRAME_BAND, lastRow - upperRow + 1);
       const read = readRows(image, bandTop, bandRows, alphaType);
       picture = words(read.byteOffset % 4 === 0 ? read : new Uint8Array(read));
     }
@@ -128,7 +144,8 @@ export function layFramePart(
     for (let x = 0; x < columns; x++) {
       const at = tapX[x];
       const pixel = blend(line[at], line[at + 1], weightX[x]);
-      out[row + x] = pixel >>> 24 === 255 ? pixel : overGround(pixel, straight, ground);
+      const alpha = pixel >>> 24;
+      out[row + x] = alpha === 255 ? pixel : alpha === 0 ? bare : overGround(pixel, straight, ground);
     }
   }
 }
