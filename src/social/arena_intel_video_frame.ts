@@ -1,7 +1,7 @@
 // One frame of the intel video, 540 × 960 points: the frozen arena rising as cards land, the hook line, the stack of
 // insight cards growing upwards with a glow on each warning, the notes, and the end card with the invite link. A
 // pure picture of its state, so equal states paint equal frames.
-import { BlendMode, BlurStyle, Skia, TileMode, type SkCanvas, type SkImage, type SkRect } from '@shopify/react-native-skia';
+import { BlendMode, BlurStyle, Skia, TileMode, type SkCanvas, type SkImage, type SkPaint, type SkRect } from '@shopify/react-native-skia';
 
 import { shareSite } from '../core/extract_texts';
 import { InsightSeverity, type ArenaInsight } from '../core/records/arena_insight';
@@ -144,38 +144,49 @@ export class ArenaIntelVideoFrame implements ShareCard {
     const water = arenaHeight - state.lift - 2;
     // The crop is opaque and the water lays its own background: the whole frame is filled only where they leave a gap.
     const gapless = crop !== undefined && top <= 0 && top + crop.height() / PIXELS >= Math.min(VIDEO_HEIGHT, Math.max(0, water));
-    if (!gapless) fill(canvas, Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), BACKGROUND);
+    // Each of these layers is opaque, so the dimming is laid on each as it is drawn instead of as one more pass.
+    const dim = state.dim > 0 ? Skia.ColorFilter.MakeBlend(Skia.Color(withOpacity(0xff000000, state.dim)), BlendMode.SrcOver) : undefined;
+    const paint = Skia.Paint();
+    if (dim) paint.setColorFilter(dim);
+    if (!gapless) {
+      paint.setColor(Skia.Color(BACKGROUND));
+      canvas.drawRect(Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), paint);
+    }
     if (crop)
       canvas.drawImageRect(
         crop,
         Skia.XYWHRect(0, 0, crop.width(), crop.height()),
         Skia.XYWHRect(0, top, VIDEO_WIDTH, crop.height() / PIXELS),
-        Skia.Paint(),
+        paint,
       );
-    this.paintWater(canvas, water);
-    if (state.dim > 0) fill(canvas, Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), withOpacity(0xff000000, state.dim));
+    this.paintWater(canvas, water, paint);
+    paint.dispose();
+    dim?.dispose();
     if (state.hook > 0) this.paintHook(pen);
     if (state.heading > 0) this.paintStack(pen);
     if (state.ending > 0) faded(canvas, state.ending, () => this.paintEnd(pen));
   }
 
-  private paintWater(canvas: SkCanvas, top: number): void {
+  /** The wash fading into the background from `top` down, with `paint`'s filter: one opaque pass. */
+  private paintWater(canvas: SkCanvas, top: number, paint: SkPaint): void {
     if (top >= VIDEO_HEIGHT) return;
     const from = Math.max(0, top);
-    const paint = Skia.Paint();
-    const shader = Skia.Shader.MakeLinearGradient(
+    const wash = Skia.Shader.MakeLinearGradient(
       { x: 0, y: top },
       { x: 0, y: VIDEO_HEIGHT },
       [Skia.Color(WASH), Skia.Color(BACKGROUND)],
       [0, 1],
       TileMode.Clamp,
     );
-    // The wash over the background, as one colour.
-    fill(canvas, Skia.XYWHRect(0, from, VIDEO_WIDTH, VIDEO_HEIGHT - from), BACKGROUND);
-    paint.setShader(shader);
+    const ground = Skia.Shader.MakeColor(Skia.Color(BACKGROUND));
+    // The wash over the background as one shader, where a fill and the wash over it would be two passes.
+    const water = Skia.Shader.MakeBlend(BlendMode.SrcOver, ground, wash);
+    paint.setShader(water);
     canvas.drawRect(Skia.XYWHRect(0, from, VIDEO_WIDTH, VIDEO_HEIGHT - from), paint);
-    paint.dispose();
-    shader.dispose();
+    paint.setShader(null);
+    water.dispose();
+    ground.dispose();
+    wash.dispose();
   }
 
   private hookHeadline(): { text: string; color: number } {
