@@ -16,4 +16,4 @@ console.log(line('arena image', result.arena));
 console.log(line('intel image', result.intel));
 console.log(figure('arena image', result.arena));
 console.log(figure('intel image', result.intel));
-console.log(`intel image parts (cumulative): ${JSON.stringify(result.parts)}`);
+console.log(`intel image steps alone, ms: ${JSON.stringify(result.parts)}`);

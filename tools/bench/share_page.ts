@@ -1,11 +1,10 @@
 // The share bench's page: freezes a stand-in arena of 390 × 844 points, then times the arena image, the intel image
 // and the browser's own PNG encoder (OffscreenCanvas.convertToBlob) of the same pixels. Bundled by share.mjs.
-import { ArenaIntelShareCard } from '../../src/social/arena_shot_share';
+import { ArenaIntelShareCard, BACKGROUND } from '../../src/social/arena_shot_share';
 import { encodeArenaSnapshot, visibleRect } from '../../src/social/arena_snapshot';
-import { renderIntelImage } from '../../src/social/intel_image';
+import { layFramePart, renderIntelImage } from '../../src/social/intel_image';
 import { IntelShareDeck } from '../../src/social/intel_share_deck';
-import { OffscreenCard } from '../../src/social/share_image';
-import { encodePng } from '../../src/ui/png_encoding.web';
+import { CARD_RATIO, OffscreenCard } from '../../src/social/share_image';
 // The app's own imports of Skia are bundled to this same shim.
 import { installSkia, Skia } from './share_skia_shim';
 import { benchFonts, benchInsights, INSETS, median, stage } from './share_bench_stage';
@@ -57,20 +56,16 @@ async function browserPng(width: number, height: number, pixels: Uint8Array): Pr
   };
   const arena = await pixelsOf(await arenaPng());
   const intel = await pixelsOf(await intelPng());
+  // The intel image's own steps, each alone: the card without its arena, and the arena sampled into its rows.
   const offscreen = new OffscreenCard(paintFonts);
+  const bare = card.withoutFrame();
+  const place = card.framePlace()!;
+  const rows = new Uint8Array(intel.width * intel.height * 4);
+  const dest = { x: 0, y: 0, width: place.dest.width * CARD_RATIO, height: place.dest.height * CARD_RATIO };
   const parts = {
-    layout: await timed(runs, () => offscreen.layout(card)),
-    paint: await timed(runs, async () => (await offscreen.paint(card)).dispose()),
-    read: await timed(runs, async () => {
-      const image = await offscreen.paint(card);
-      image.readPixels();
-      image.dispose();
-    }),
-    encode: await timed(runs, async () => {
-      const image = await offscreen.paint(card);
-      await encodePng(image);
-      image.dispose();
-    }),
+    layout: await timed(runs, () => offscreen.layout(bare)),
+    paint: await timed(runs, async () => (await offscreen.paint(bare)).dispose()),
+    arena: await timed(runs, () => layFramePart(rows, intel.width, intel.height, frame.image, place.source, dest, BACKGROUND)),
   };
   offscreen.dispose();
   return {
