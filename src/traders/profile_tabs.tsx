@@ -1,12 +1,14 @@
 // The rows of a trader profile's tabs: open positions led by waiting limit buys, closed results newest first, recent
 // trades led by open limit orders; the tab strip, the empty lists, another trader's "Holding now" block with its
 // latest trade, hiding a coin, the limit note of a card and the look-up of coin images for rows.
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import { LimitPosition, LimitTile } from '../trade/limit_rows';
 import { TextButton } from '../ui/buttons';
+import { FitGroup, FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -44,6 +46,8 @@ export function ProfileTabStrip({
 }) {
   const l = useL();
   const shown = shownTab(tab, tabs);
+  // The labels shrink together, so a narrow screen shows the whole row at one size rather than cutting the last.
+  const [group] = useState(() => new FitGroup());
   const label = (each: ProfileTab) =>
     each === 'open'
       ? `${l.profileTabOpen} ${openCount(record, ctx)}`
@@ -52,7 +56,7 @@ export function ProfileTabStrip({
         : l.profileTabActivity;
   return (
     <View style={styles.strip}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+      <View testID="profile-tab-row" style={styles.tabs}>
         {tabs.map((each) => (
           <Pressable
             key={each}
@@ -62,12 +66,16 @@ export function ProfileTabStrip({
             onPress={() => onTab(each)}
             style={[styles.tab, each === shown && styles.tabOn]}
           >
-            <Text style={[styles.tabText, { color: each === shown ? Palette.light : Palette.muted }]} numberOfLines={1}>
+            <FitText
+              group={group}
+              minimumFontScale={0.7}
+              style={[styles.tabText, { color: each === shown ? Palette.light : Palette.muted }]}
+            >
               {label(each)}
-            </Text>
+            </FitText>
           </Pressable>
         ))}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -230,8 +238,8 @@ export function HoldingNow({ record, ctx, now }: { record: JsonMap; ctx: RowsCon
 
 const styles = StyleSheet.create({
   strip: { borderBottomWidth: 1, borderBottomColor: Palette.panelEdge },
-  tabs: { paddingHorizontal: 20, gap: 20 },
-  tab: { paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabs: { flexDirection: 'row', paddingHorizontal: 20, gap: 20 },
+  tab: { flexShrink: 1, minWidth: 0, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: Palette.light },
   tabText: { fontSize: 16, fontWeight: '700' },
   empty: { alignItems: 'center', paddingVertical: 32, gap: 6 },
