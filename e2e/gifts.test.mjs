@@ -153,3 +153,77 @@ for (const { name, viewport, locale, claimed, earlier } of [
     assert.deepEqual([...errors, ...signed.errors], []);
   });
 }
+
+// A claimed airdrop comes in at its sender's entry: the friend's rat stands where the sender's stood, even after the
+// price has moved on, as the sheets promise ("gets your entry price", "stands next to your friend's").
+for (const [locale, width, height] of [
+  ['en-US', 390, 844],
+  ['ja-JP', 320, 640],
+]) {
+  test(`the friend's rat stands at the sender's entry once the airdrop is claimed (${width} px, ${locale})`, async () => {
+    const viewport = { width, height };
+    const tag = locale.slice(0, 2);
+    const sender = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    const signed = await signInWith(sender, stack.server.url, `gift-entry-${tag}-a`);
+    // The smallest Solana coin (no stock, whose page is a chart, nor the app's own coin), where the bag bought here is
+    // the largest: each walk's friend sells it all at the end.
+    const coin = await sender.evaluate(async () => {
+      const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+      const [small] = answer.arenas
+        .filter((each) => /^[1-9A-HJ-NP-Za-km-z]{32,48}$/.test(each.mint) && !['ORE', 'BRAMO'].includes(each.symbol) && !each.stock)
+        .sort((a, b) => a.marketCap - b.marketCap);
+      return small && { mint: small.mint, symbol: small.symbol };
+    });
+    assert.ok(coin, 'the stand-in lists small Solana coins');
+    // A bag big enough to be the coin's largest once it is the friend's.
+    const { trade } = await devTrade(sender, { mint: coin.mint, side: 'buy', usd: 20_000, wallet: signed.wallet });
+    await sender.reload();
+    await byId(sender, 'live-arena').waitFor({ timeout: 30_000 });
+    await dismissIntroIfShown(sender);
+    if ((await shownCoin(sender)).mint !== coin.mint) await openCoinBySearch(sender, coin.symbol, 'tap');
+    const send = (await comes(byId(sender, 'bring-friend'), 5_000)) ? 'bring-friend' : 'arena-send';
+    await byId(sender, send).tap();
+    await byId(sender, 'gift-sheet').waitFor({ timeout: 15_000 });
+    await sender.locator('[data-testid^="gift-share-"]').last().tap();
+    await byId(sender, 'airdrop-same-entry').waitFor();
+    await screenshot(sender, `gift-entry-${tag}-${width}-send`);
+    await byId(sender, 'gift-go').tap();
+    await byId(sender, 'airdrop-you-pay').waitFor({ timeout: 20_000 });
+    await byId(sender, 'gift-go').tap();
+    await byId(sender, 'gift-ready').waitFor({ timeout: 30_000 });
+    const path = new URL(await byId(sender, 'gift-link').innerText()).pathname;
+    await byId(sender, 'gift-sheet-close').tap();
+
+    const friend = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    const friendSigned = await signInWith(friend, stack.server.url, `gift-entry-${tag}-b`);
+    await friend.goto(`${stack.server.url}${path}`);
+    await byId(friend, 'gift-claim-sheet').waitFor({ timeout: 40_000 });
+    if (!(await comes(byId(friend, 'gift-claimed'), 5_000))) await byId(friend, 'gift-claim').tap();
+    await byId(friend, 'gift-claimed').waitFor({ timeout: 30_000 });
+    await screenshot(friend, `gift-entry-${tag}-${width}-claimed`);
+    // The price moves on before the sender looks again.
+    await devTrade(sender, { mint: coin.mint, side: 'buy', usd: 3_000 });
+
+    await sender.reload();
+    await byId(sender, 'live-arena').waitFor({ timeout: 30_000 });
+    if ((await shownCoin(sender)).mint !== coin.mint) await openCoinBySearch(sender, coin.symbol, 'tap');
+    const top = await sender.waitForFunction(
+      (wallet) => {
+        for (const field of document.querySelectorAll('[data-testid="arena-camera"]')) {
+          const [holder, entry] = (field.getAttribute('data-top-rat') ?? '').split('@');
+          if (holder === wallet && Number(entry) > 0) return Number(entry);
+        }
+        return false;
+      },
+      friendSigned.wallet,
+      { timeout: 60_000 },
+    );
+    const entry = await top.jsonValue();
+    assert.ok(
+      Math.abs(entry / trade.fillPriceUsd - 1) < 1e-6,
+      `the friend's rat stands at ${entry}, the sender paid ${trade.fillPriceUsd}`,
+    );
+    await screenshot(sender, `gift-entry-${tag}-${width}-hill`);
+    await devTrade(sender, { mint: coin.mint, side: 'sell', wallet: friendSigned.wallet, share: 1 });
+  });
+}

@@ -72,24 +72,31 @@ export function castFacts(painter: SpatialArenaPainter): object {
       raidTag,
       litStep: painter.litStepShown ?? '',
       unpricedCaption: unpriced ? `${unpriced.text}@${rectText(unpriced.rect)}` : '',
-      topRat: top ? rectText(top) : '',
+      topRat: top ? `${top.wallet}@${top.entry}@${rectText(top.rect)}` : '',
     },
   };
 }
 
 const rectText = (r: Rect): string => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
 
-/** The rect of the largest holder's rat (the own one aside) on the painter's screen, moved with the ground. */
-function topRectOf(painter: SpatialArenaPainter): Rect | undefined {
+/**
+ * The largest holder's rat (the own one, pools and programs aside): its wallet, its entry and its rect on the
+ * painter's screen, moved with the ground.
+ */
+function topRectOf(painter: SpatialArenaPainter): { wallet: string; entry: number; rect: Rect } | undefined {
   let top: (typeof painter.marks)[number] | undefined;
   for (const mark of painter.marks) {
-    if (mark.address === painter.ownWallet) continue;
+    if (mark.address === painter.ownWallet || mark.kind !== undefined) continue;
     if (top === undefined || (mark.sharePercent ?? 0) > (top.sharePercent ?? 0)) top = mark;
   }
   const r = top ? ratBounds(painter.camera, painter.cast.placement.stand(top)) : undefined;
-  if (!r) return undefined;
+  if (!top || !r) return undefined;
   const o = painter.groundOffset;
-  return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
+  return {
+    wallet: top.address,
+    entry: top.entryPrice,
+    rect: { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y },
+  };
 }
 
 /** The own rat's rect on the painter's screen, moved with the ground. */
