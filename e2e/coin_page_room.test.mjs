@@ -230,6 +230,11 @@ for (const [locale, width, height] of SIZES) {
     const change = (await byId(page, 'arena-change-five').count()) ? 'arena-change-five' : 'arena-change-window-text';
     await lineWhole(page, change, 'the change line');
 
+    // The arrival card folds into its tab at the field's left edge.
+    await byId(page, 'genesis-tab').waitFor({ timeout: limit(20_000) });
+    await page.waitForTimeout(500);
+    await screenshot(page, `room-lines-${tag}-tab`);
+
     // Limit buys under the price, placed from the trade sheet by touch.
     await enabled(page, 'trade-buy');
     await byId(page, 'trade-buy').tap();

@@ -100,6 +100,16 @@ describe('controlLayout', () => {
     expect(rects[1]).toEqual(controlsRect(view, controlLayout(view, inputs, FULL)));
   });
 
+  it("reserves the folded genesis card's tab at the left edge while the card is up", () => {
+    const view = viewWith(600);
+    const plain = inputsWith({ topInset: 20, switchHeight: 40 });
+    const up = { ...plain, controls: { ...plain.controls, genesisCard: true }, moneySpot: false, holding: true };
+    // Under the switch's strip, which starts at 20 + 40.
+    expect(reservedRects(view, up, FULL)).toContainEqual({ left: 0, top: 60 + 52, right: 44, bottom: 60 + 52 + 48 });
+    const gone = { ...up, controls: { ...up.controls, genesisCard: false } };
+    expect(reservedRects(view, gone, FULL)).toEqual([controlsRect(view, controlLayout(view, gone, FULL))]);
+  });
+
   it('keeps the story strip left of the controls only while they are on', () => {
     const view = viewWith(600);
     const layout = controlLayout(view, inputsWith(), FULL);

@@ -151,7 +151,18 @@ export function storyRect(
   return { left: STORY_LEFT, top, right, bottom: top + STORY_HEIGHT };
 }
 
-/** The rects labels must leave free: the money spot's while the user does not hold, then the controls'. */
+/** Where the folded genesis card's tab stands under the story strip's top, at the field's left edge. */
+export const GENESIS_TAB = { top: 52, width: 44, height: 48 } as const;
+
+/** The folded genesis card's tab on the screen, for a story strip `story`. */
+export function genesisTabRect(story: Rect): Rect {
+  return rectLTWH(0, story.top + GENESIS_TAB.top, GENESIS_TAB.width, GENESIS_TAB.height);
+}
+
+/**
+ * The rects labels must leave free: the money spot's while the user does not hold, then the controls', then the
+ * genesis card's tab while the card is up.
+ */
 export function reservedRects(
   view: Pick<SceneView, 'size' | 'padding'>,
   inputs: ControlInputs & { readonly moneySpot: boolean; readonly holding: boolean },
@@ -162,7 +173,9 @@ export function reservedRects(
   if (inputs.moneySpot && !inputs.holding) {
     rects.push(rectLTWH(size.width / 2 - 40, size.height - padding.bottom - inputs.bottomInset - 76, 80, 76));
   }
-  if (inputs.showControls) rects.push(controlsRect(view, controlLayout(view, inputs, group)));
+  const layout = controlLayout(view, inputs, group);
+  if (inputs.showControls) rects.push(controlsRect(view, layout));
+  if (inputs.controls.genesisCard) rects.push(genesisTabRect(storyRect(view, inputs, layout)));
   return rects;
 }
 

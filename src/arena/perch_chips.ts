@@ -20,7 +20,7 @@ export type ChipSpec = {
   readonly above: boolean;
   readonly dashed?: boolean;
   readonly maxWidth: number;
-  /** Rects the chip slides left of. */
+  /** Rects the chip slides left of, or right of where only that has room. */
   readonly reserved?: readonly Rect[];
 };
 
@@ -33,7 +33,11 @@ export function chipRect(textWidth: number, field: Rect, spec: ChipSpec): Rect {
   let left = Math.min(Math.max(spec.anchor.x - width / 2, field.left + 4), Math.max(field.left + 4, field.right - width - 4));
   const top = spec.above ? spec.anchor.y - CHIP_HEIGHT : spec.anchor.y;
   for (const q of spec.reserved ?? []) {
-    if (rectsOverlap({ left, top, right: left + width, bottom: top + CHIP_HEIGHT }, q)) left = Math.max(field.left + 4, q.left - 4 - width);
+    if (!rectsOverlap({ left, top, right: left + width, bottom: top + CHIP_HEIGHT }, q)) continue;
+    // Left of it, as of the controls at the right edge; right of it where only that has room (a tab at the left edge).
+    const before = q.left - 4 - width;
+    const after = q.right + 4;
+    left = before >= field.left + 4 ? before : after + width <= field.right - 4 ? after : field.left + 4;
   }
   return { left, top, right: left + width, bottom: top + CHIP_HEIGHT };
 }

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { chainOf } from '../core/chains';
 import { platform } from '../platform/services';
 import { litShotShare } from './page_shares';
+import { GENESIS_TAB } from '../arena/control_layout_state';
 import { ArenaHolderSplit } from '../rats/arena_holder_split';
 import { ArenaSendButton, ArenaTakesButton } from './coin_page_buttons';
 import { openTakes, takeNudge, takesShown } from './page_takes';
@@ -253,7 +254,7 @@ export function pageSceneOf(context: SceneContext) {
               <GenesisArrivalCard
                 genesis={arrivalGenesis}
                 still={still}
-                tabTop={52}
+                tabTop={GENESIS_TAB.top}
                 onOpen={() => model.open('genesis')}
                 onDismiss={() => void controller.settings.markGenesisCardDismissed(mint)}
                 onGone={() => model.set({ arrival: undefined })}
