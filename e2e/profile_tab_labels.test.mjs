@@ -1,6 +1,6 @@
 // The profile's tab row reads whole by touch: on the own profile (Open, Closed, Activity) and on another trader's
 // (Closed, Activity), each label's laid-out glyphs stay inside its box and on the screen, at 390×844 in English and
-// at 320×640 in Japanese. Screenshots in e2e/artifacts.
+// at 320×640 in English and Japanese. Screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -79,6 +79,7 @@ async function trades(wallet) {
 
 const sizes = [
   { name: 'en-390', locale: 'en-US', viewport: { width: 390, height: 844 } },
+  { name: 'en-320', locale: 'en-US', viewport: { width: 320, height: 640 } },
   { name: 'ja-320', locale: 'ja-JP', viewport: { width: 320, height: 640 } },
 ];
 
