@@ -97,6 +97,25 @@ describe('grip', () => {
     expect(grip?.realisedUsd).toBeCloseTo(200);
   });
 
+  // The share of what it swap-bought that a wallet still holds; coins that came by transfer are none of it.
+  it.each<[string, Leg[], number, number]>([
+    ['a bag still whole', [leg('w', 0, true, 100, 100)], 100, 100],
+    ['half of it sold', [leg('w', 0, true, 100, 100), leg('w', 1, false, 50, 150)], 50, 50],
+    ['a tenth given away, never sold', [leg('w', 0, true, 100, 100)], 90, 90],
+    ['sold out, then a gift of 90 came', [leg('w', 0, true, 100, 100), leg('w', 1, false, 100, 300)], 90, 0],
+    ['a gift of 900 kept after its buys were sold', [leg('w', 0, true, 100, 100), leg('w', 1, false, 100, 300)], 900, 0],
+    ['a gift of 900 beside a whole bag', [leg('w', 0, true, 100, 100)], 1000, 100],
+    ['a tenth sold beside a gift of 900', [leg('w', 0, true, 100, 100), leg('w', 1, false, 10, 30)], 990, 90],
+    [
+      'sold half, bought as much again',
+      [leg('w', 0, true, 100, 100), leg('w', 1, false, 50, 150), leg('w', 2, true, 50, 100)],
+      100,
+      66.666666667,
+    ],
+  ])('of what it bought, a wallet holds the part its buys less its sells still cover: %s', (_name, legs, held, pct) => {
+    expect(gripOf(legs, atoms(held), 6, closes, 2)?.heldPct).toBeCloseTo(pct, 6);
+  });
+
   it('gives nothing for a wallet that never bought', () => {
     expect(gripOf([leg('dev', 0, false, 10, 10)], atoms(5), 6, closes, 1)).toBeUndefined();
   });

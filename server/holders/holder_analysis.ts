@@ -179,11 +179,22 @@ export function gripOf(
     peakMultiple: peak,
     currentMultiple: spot / entryPrice,
     maxDrawdownPct: Math.min(100, Math.max(0, deepest)),
-    heldPct: share(heldAtoms, position.boughtAtoms),
+    heldPct: share(heldOfBought(heldAtoms, position), position.boughtAtoms),
     soldPct: share(position.soldAtoms, position.boughtAtoms),
     soldUsd: position.soldUsd,
     realisedUsd: position.realisedUsd,
   };
+}
+
+/**
+ * How much of what a wallet swap-bought it still holds: its balance, but never more than its buys less its sells.
+ * Coins that came in by transfer (a gift, a payout) are no part of what it bought, so a wallet that sold its buys
+ * and holds a gift holds none of them, and one that added a gift to its buys holds them all, not more.
+ */
+export function heldOfBought(heldAtoms: bigint, position: Pick<Position, 'boughtAtoms' | 'soldAtoms'>): bigint {
+  const kept = position.boughtAtoms - position.soldAtoms;
+  if (kept <= 0n || heldAtoms <= 0n) return 0n;
+  return heldAtoms < kept ? heldAtoms : kept;
 }
 
 // ---- buy reference -----------------------------------------------------------------------------------
