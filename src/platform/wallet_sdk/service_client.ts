@@ -1,7 +1,7 @@
 import { ed25519 } from '@noble/curves/ed25519';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 import { base58, base64 } from '@scure/base';
-import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
+import type { PrivateKeyAccount } from 'viem/accounts';
 import type { Hex, TransactionSerializable } from 'viem';
 
 import { defaultBaseAddress, withPath } from '../server_address';
@@ -112,11 +112,18 @@ function typedDataOf(text: string): { domain: JsonMap; types: JsonMap; primaryTy
   return { domain: isJsonMap(data.domain) ? data.domain : {}, types, primaryType: data.primaryType, message: data.message };
 }
 
+/** The EVM account of a private key (hex). viem's accounts module carries every mnemonic word list, so it loads on
+ * the first EVM key used rather than with the app. */
+async function evmAccount(keyHex: string): Promise<PrivateKeyAccount> {
+  const { privateKeyToAccount } = await import('viem/accounts');
+  return privateKeyToAccount(`0x${keyHex}`);
+}
+
 /** The wallet a private key (hex) signs for: a Solana address, or an EVM address in lower case; none for no key. */
-function walletOfKey(kind: WalletKind, keyHex: string): string | undefined {
+async function walletOfKey(kind: WalletKind, keyHex: string): Promise<string | undefined> {
   if (!/^[0-9a-f]{64}$/.test(keyHex)) return undefined;
-  const key = hexToBytes(keyHex);
-  return kind === 'solana' ? base58.encode(ed25519.getPublicKey(key)) : privateKeyToAccount(`0x${keyHex}`).address.toLowerCase();
+  if (kind === 'solana') return base58.encode(ed25519.getPublicKey(hexToBytes(keyHex)));
+  return (await evmAccount(keyHex)).address.toLowerCase();
 }
 
 /** Throws unless the wallet's user is still the one signed in and still lists the wallet. */
@@ -156,7 +163,7 @@ class DeviceEvmWallet implements SdkEvmWallet {
     const key = await readKey(this.address);
     // A wallet object outlives sign-outs: it signs only for the user who is signed in now.
     this.owned();
-    return privateKeyToAccount(`0x${bytesToHex(key)}`);
+    return evmAccount(bytesToHex(key));
   }
 
   async request(request: EvmRequest): Promise<string> {
@@ -288,7 +295,7 @@ export class ServiceWalletSdk implements WalletSdk {
           }
           const answer = await this.signedIn('POST', '/api/auth/wallet-key/restore', { address });
           const key = answer.key;
-          if (typeof key !== 'string' || walletOfKey(kind, key) !== address || this.current !== user) return;
+          if (typeof key !== 'string' || (await walletOfKey(kind, key)) !== address || this.current !== user) return;
           await platform.storage.write(SDK_KEY_PREFIX + address, key);
         } catch {
           // The wallet stays without its key on this device.
@@ -342,7 +349,7 @@ export class ServiceWalletSdk implements WalletSdk {
 
   async createEvmWallet(): Promise<SdkEvmWallet> {
     const key = randomBytes(32);
-    const account = privateKeyToAccount(`0x${bytesToHex(key)}`);
+    const account = await evmAccount(bytesToHex(key));
     const address = account.address.toLowerCase();
     await platform.storage.write(SDK_KEY_PREFIX + address, bytesToHex(key));
     await this.register('evm', address, (message) => account.signMessage({ message }));
