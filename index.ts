@@ -3,11 +3,17 @@ import { Platform } from 'react-native';
 
 // On the web, Skia draws with CanvasKit, which must be loaded before any Skia module runs: Skia binds its
 // API to CanvasKit when its module is first evaluated, so the app's modules load only once CanvasKit has.
+// CanvasKit's standard build, not the full one Skia's own loader takes: the full build adds only Lottie
+// animations, which the app does not play, at a quarter of a megabyte more on the wire.
+async function loadCanvasKit(): Promise<void> {
+  const holder = globalThis as { CanvasKit?: unknown };
+  if (holder.CanvasKit !== undefined) return;
+  const { default: init } = await import('canvaskit-wasm');
+  holder.CanvasKit = await init({ locateFile: (file: string) => `/${file}` });
+}
+
 async function start(): Promise<void> {
-  if (Platform.OS === 'web') {
-    const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web');
-    await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` }).catch(() => undefined);
-  }
+  if (Platform.OS === 'web') await loadCanvasKit().catch(() => undefined);
   const { main } = await import('./src/app/bramo_start');
   registerRootComponent(await main());
 }

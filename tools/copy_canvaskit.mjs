@@ -1,9 +1,9 @@
-// The web build draws with CanvasKit; its wasm file is served next to the bundle.
+// The web build draws with CanvasKit's standard build (index.ts loads it); its wasm file is served next to the bundle.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const wasm = path.join(path.dirname(require.resolve('canvaskit-wasm/package.json')), 'bin', 'full', 'canvaskit.wasm');
+const wasm = path.join(path.dirname(require.resolve('canvaskit-wasm/package.json')), 'bin', 'canvaskit.wasm');
 fs.copyFileSync(wasm, path.join('dist', 'canvaskit.wasm'));
 console.log('copied canvaskit.wasm into dist/');
