@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../ui/theme_scope';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
-import { BUILDS_SHEET, LAUNCH_TOKEN, LOOKS_SHEET } from './launch_images';
+import { BUILDS_SHEET, LAUNCH_TOKEN, LOOKS_SHEET, useLaunchImage } from './launch_images';
 import {
   breathScale,
   launchChoice,
@@ -75,7 +75,7 @@ export function BramoLoader({ testID }: { testID?: string }) {
     >
       {frame.entry < 1 ? (
         <View style={[StyleSheet.absoluteFill, styles.centre, { opacity: 1 - frame.entry }]} pointerEvents="none">
-          <Image source={LAUNCH_TOKEN} style={styles.token} />
+          <LaunchToken />
         </View>
       ) : null}
       <View style={[styles.content, { top: Math.max(0, height / 2 - 136.8), opacity: frame.entry }]}>
@@ -90,9 +90,14 @@ export function BramoLoader({ testID }: { testID?: string }) {
   );
 }
 
+function LaunchToken() {
+  const source = useLaunchImage(LAUNCH_TOKEN);
+  return source ? <Image source={source} style={styles.token} /> : <View style={styles.token} />;
+}
+
 /** One rat of the loader drawn in a square box, swelling slightly with each breath. */
 export function BreathingRat({ rat, size, breath }: { rat: LoaderRat; size: number; breath: number }) {
-  const source = loaderImage(rat.image);
+  const source = useLaunchImage(loaderImage(rat.image));
   const scale = breathScale(rat, breath);
   if (!source) return <View style={{ width: size, height: size }} />;
   const swell = { transform: [{ scaleX: scale.x }, { scaleY: scale.y }], transformOrigin: '50% 85%' } as const;

@@ -8,6 +8,7 @@ import { setSystemBars } from '../platform/system_bars';
 import { appBuild } from '../platform/app_build';
 import { BramoApp } from './bramo_app';
 import { interFonts } from '../ui/inter_fonts';
+import { pageFontSources } from '../ui/bundled_data';
 import { loadCjkFonts } from '../ui/cjk_fonts';
 import { iconFonts } from '../ui/icons';
 import { holdLaunchForToken } from './launch_hold';
@@ -28,7 +29,8 @@ export async function main(ready: Promise<unknown> = Promise.resolve()): Promise
   const hold = holdLaunchForToken({
     clock: platform.clock,
     loadToken: () => loadImage(LAUNCH_TOKEN),
-    warm: (source) => void loadImage(source as typeof LAUNCH_TOKEN).catch(() => {}),
+    // The sheets' bytes stay for the arena's painters, which read the same files.
+    warm: (source) => void loadImage(source as typeof LAUNCH_TOKEN, true).catch(() => {}),
     warmSources: [BUILDS_SHEET, LOOKS_SHEET, ...(launchRat ? [launchRat] : [])],
   });
   appBuild().catch(() => null);
@@ -37,7 +39,8 @@ export async function main(ready: Promise<unknown> = Promise.resolve()): Promise
   void L.restoreChoice();
   // The fonts get the hold's time and no more: text drawn before they arrive uses the system face, and an
   // icon drawn before its font arrives waits for it by itself.
-  const fonts = loadAsync({ ...interFonts, ...iconFonts }).catch(() => undefined);
+  // In the browser each Inter face downloads once, for the page and the painters alike.
+  const fonts = Promise.all([pageFontSources(interFonts).then(loadAsync), loadAsync(iconFonts)]).catch(() => undefined);
   // A failed extra load never keeps the app from showing; only views that need it go without.
   await Promise.all([hold, Promise.race([fonts, hold]), ready.catch(() => undefined)]);
   return BramoApp;

@@ -10,10 +10,15 @@ export function assetUri(source: ImageSourcePropType): string | undefined {
   return Image.resolveAssetSource?.(source as number)?.uri;
 }
 
-/** Loads an image into the cache; settles when it has arrived or failed. */
-export async function loadImage(source: ImageSourcePropType): Promise<void> {
+/** Loads an image into the cache; settles when it has arrived or failed. (`keep` matters in the browser only.) */
+export async function loadImage(source: ImageSourcePropType, _keep = false): Promise<void> {
   const uri = assetUri(source);
   if (!uri) throw new Error('image has no address');
   const ok = await Image.prefetch(uri);
   if (ok === false) throw new Error(`image did not load: ${uri}`);
+}
+
+/** The source a launch view shows: on a phone, the bundled image itself. */
+export function useLaunchImage(source: ImageSourcePropType | undefined): ImageSourcePropType | undefined {
+  return source;
 }

@@ -13,9 +13,9 @@ import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useSelected, useValue } from '../ui/use_controller';
 import { ArenaToggle } from '../coin/coin_page_buttons';
-import { PortfolioOpenPositions } from '../portfolio/portfolio_sheet';
+import { PortfolioOpenPositions } from '../portfolio/open_positions_count';
 import type { BramoSounds } from '../core/bramo_sounds';
-import { LAUNCH_TOKEN } from './launch_images';
+import { LAUNCH_TOKEN, useLaunchImage } from './launch_images';
 
 /** Under this width the wordmark goes and the paddings shrink. */
 export const NARROW_WIDTH = 360;
@@ -59,6 +59,8 @@ export function MainHeader(props: MainHeaderProps) {
   const { controller, sounds, wallet, homeTab, onBack, onBrand, onPortfolio, onSignIn } = props;
   const l = useL();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  // The launch's own download of the coin image, not a second one.
+  const token = useLaunchImage(LAUNCH_TOKEN);
   return (
     <View testID="main-header" style={[styles.row, { paddingLeft: onBack ? 8 : 0 }]}>
       {onBack ? (
@@ -80,7 +82,7 @@ export function MainHeader(props: MainHeaderProps) {
           onPress={onBrand}
           style={[styles.brand, narrow ? styles.brandNarrow : styles.brandWide]}
         >
-          <Image source={LAUNCH_TOKEN} style={styles.token} />
+          {token ? <Image source={token} style={styles.token} /> : <View style={styles.token} />}
           {narrow ? null : (
             <Text style={styles.wordmark} numberOfLines={1}>
               BRAMO

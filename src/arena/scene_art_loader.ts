@@ -5,6 +5,7 @@ import { FilterMode, MipmapMode, Skia, type SkData, type SkImage } from '@shopif
 import { RatArtwork } from '../rats/rat_artwork';
 import { setScoutLayerReader } from '../rats/rat_outfits';
 import type { StyleArtPlatform } from '../rats/rat_style_artwork';
+import { bundledData } from '../ui/bundled_data';
 import { bundledUri } from './scene_art_assets';
 import { artKey, ArtStreams, isWebAddress, type ArtSource, type SceneArtPlatform } from './scene_art_state';
 
@@ -120,7 +121,7 @@ export function sceneArtPlatformOf(uriOf: (asset: string) => string | undefined)
       if (!('asset' in source)) return isWebAddress(source.url) ? iconBytes(source.url) : Promise.reject(new Error('no address to load'));
       const uri = uriOf(source.asset);
       if (!uri) return Promise.reject(new Error('no address to load'));
-      return Skia.Data.fromURI(uri);
+      return bundledData(uri);
     },
     decode: decodeArt,
     release: (data) => data.dispose(),
@@ -145,7 +146,7 @@ export function styleArtPlatform(): StyleArtPlatform<SkImage, RatArtwork> {
 /** The outfit layers are read like the sheets: bundled files only. */
 export function readScoutLayer(asset: string): Promise<SkData> {
   const uri = assetUri(asset);
-  return uri ? Skia.Data.fromURI(uri) : Promise.reject(new Error('no address to load'));
+  return uri ? bundledData(uri) : Promise.reject(new Error('no address to load'));
 }
 
 /** One loader for every arena: scenes on the same sheets share the bytes while both listen. */
