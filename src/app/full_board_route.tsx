@@ -12,7 +12,7 @@ import { Icon } from '../ui/icons';
 import { css, Palette } from '../ui/theme';
 import { TAB_SEARCH, type MainScreen } from './main_screen';
 import type { FullBoardOpening } from './sheet_openings';
-import { showTraderProfile } from './trader_profile_route';
+import { showTraderProfile } from './trader_profile_open';
 
 /** Selects the board and opens its full page. */
 export function showFullBoard(screen: MainScreen, board: TraderLeague): void {

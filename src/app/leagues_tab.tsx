@@ -11,7 +11,7 @@ import { TraderLeaguesPage } from '../traders/trader_boards_page';
 import { useController } from '../ui/use_controller';
 import { showFullBoard } from './full_board_route';
 import { TAB_SEARCH, type MainScreen } from './main_screen';
-import { showTraderProfile } from './trader_profile_route';
+import { showTraderProfile } from './trader_profile_open';
 
 export function LeaguesTabRoute({ screen }: { screen: MainScreen }) {
   const l = useL();

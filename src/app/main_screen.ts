@@ -40,7 +40,7 @@ import type { SheetHost, SheetOpenings } from './sheet_openings';
 import { SignInFlow } from './sign_in_flow';
 import { askStoreUpdate, openOutside } from './store_prompts';
 import { needsFunds } from './trade_dock';
-import { showTraderProfile } from './trader_profile_route';
+import { showTraderProfile } from './trader_profile_open';
 import { openTraderOrWallet } from '../traders/trader_finder';
 
 export { TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, TAB_STATS, type TabGate, type TabRules } from './screen_tabs';

@@ -6,7 +6,7 @@ import { appHooks } from '../core/app_hooks';
 import type { LiveController } from '../core/controller/live_controller';
 import { DmPerson } from '../core/records/dm_records';
 import type { LiveArena } from '../core/records/live_arena';
-import { ratLookOf } from './trader_profile_route';
+import { ratLookOf } from './trader_profile_open';
 import { L } from '../l10n/l';
 import type { TimerHandle } from '../platform/clock';
 import { ValueNotifier } from '../platform/notifier';

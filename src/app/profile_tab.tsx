@@ -10,7 +10,8 @@ import { TAB_ARENA, TAB_LEAGUES, type MainScreen } from './main_screen';
 import type { ScreenSheets } from './screen_sheets';
 import type { ScreenTabs } from './screen_tabs';
 import { openClosedCard } from './result_cards';
-import { shareProfileLine, showTraderProfile } from './trader_profile_route';
+import { shareProfileLine } from './trader_profile_route';
+import { showTraderProfile } from './trader_profile_open';
 
 /** The owner's buttons of the profile tab, each leading to the main screen's sheet or tab. */
 export function ownerActions(

@@ -1,65 +1,71 @@
 // The main screen's sheets and tabs as tables: what each sheet is opened with, the sheet it draws and how its props
 // are built; what each tab needs before it shows and the page it draws. A new sheet or tab is one file and one row.
-import { createElement, type ComponentType, type Key, type ReactElement } from 'react';
+import { createElement, type ComponentProps, type ComponentType, type Key, type ReactElement } from 'react';
 
-import { AccountDeletionSheet } from '../account/account_deletion_sheet';
 import { AuthSheet } from '../account/sign_in_sheet';
-import { OnboardingPage } from './arena_onboarding';
 import { inviteCode } from '../core/api/board_reads';
-import { DressUpPage } from '../rats/dress_up_sheet';
 import { PinnedRatsButton } from '../rats/familiar_rat_control';
-import { DepositFlow } from '../funding/card_deposit';
-import { ElysiumInfoSheet } from '../funding/elysium_info_sheet';
-import { ElysiumScreen } from '../funding/elysium_screen';
-import { CashSheet } from '../funding/cash_sheet';
-import { LivePortfolioSheet } from '../portfolio/portfolio_sheet';
-import { EntryCheckSheet } from '../trade/entry_check_sheet';
 import { BramoFormat } from '../l10n/bramo_format';
 import type { LiveArena } from '../core/records/live_arena';
-import { SetupAsk } from './setup_ask';
-import { AskThreadsSheet } from '../social/ask_call_ins';
-import { LimitOrderEditor } from '../trade/limit_order_editor';
-import { LimitBookSheet } from '../trade/limit_book';
-import { LimitOrderReceipt } from '../trade/limit_order_receipt';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
-import { OverTimeSetAside, PlanSheet } from '../trade/plan_sheet';
-import { PerpBandsSheet, PerpOwnSheet, PerpRatSheet } from '../trade/perp_views';
-import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
-import { SwapSheet } from '../trade/swap_sheet';
 import { TokenRestrictionDetails } from '../ui/token_restriction_views';
+import { lazyView } from '../ui/lazy_view';
 import type { BotSuggestion } from '../core/records/bot_access';
-import { TakeThreadPage } from '../social/take_thread_page';
-import { MessagesScreen } from '../social/messages_screen';
-import { ThreadScreen } from '../social/thread_screen';
-import { YourTakesScreen } from '../social/your_takes_screen';
 import { messagesDot } from './message_flows';
 import { RaidDebriefSheet, raidDebriefProps } from './raid_debrief_cards';
 import { ExtractCardSheet, extractCardProps, positionCardProps } from './result_cards';
-import { GiftClaimSheet } from '../rewards/gift_claim_sheet';
-import { GiftSheet } from '../rewards/gift_sheet';
-import { SendIntroSheet } from '../rewards/send_intro';
-import { WaitingAirdrops } from '../rewards/waiting_airdrops';
-import { AirdropsScreen } from '../rewards/airdrops_screen';
-import { InviteCardSheet } from '../rewards/invite_card';
-import { RewardsSheet } from '../rewards/rewards_sheet';
-import { CodeDialog } from '../rewards/referral_code_entry';
-import { BagPickSheet } from './bag_pick_sheet';
-import { SettingsSheet } from './settings_sheet';
-import { PioneersRoute } from './pioneers_route';
-import { WalletSheet } from '../traders/wallet_sheet';
-import { TraderProfileSheets } from './trader_profile_route';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
 import type { FrameScreen } from './frame_report';
 import { HomePager } from './home_pager';
-import { LeaguesTabRoute } from './leagues_tab';
-import { FullBoardPage } from './full_board_route';
 import { TAB_ARENA, type MainScreen, type TabGate, type TabRules } from './main_screen';
-import { ProfileTab } from './profile_tab';
-import { PortfolioPages } from './portfolio_pages';
 import { SearchTab } from './search_tab';
-import { StatsTab } from './stats_tab';
 import type { TabButton } from './tab_bar';
+
+// Views the first coin does not need: their code loads the first time one of them is shown.
+const AskThreadsSheet = lazyView(() => import('./later_views').then((m) => m.AskThreadsSheet));
+const TakeThreadPage = lazyView(() => import('./later_views').then((m) => m.TakeThreadPage));
+const MessagesScreen = lazyView(() => import('./later_views').then((m) => m.MessagesScreen));
+const ThreadScreen = lazyView(() => import('./later_views').then((m) => m.ThreadScreen));
+const YourTakesScreen = lazyView(() => import('./later_views').then((m) => m.YourTakesScreen));
+const GiftClaimSheet = lazyView(() => import('./later_views').then((m) => m.GiftClaimSheet));
+const GiftSheet = lazyView(() => import('./later_views').then((m) => m.GiftSheet));
+const SendIntroSheet = lazyView(() => import('./later_views').then((m) => m.SendIntroSheet));
+const WaitingAirdrops = lazyView(() => import('./later_views').then((m) => m.WaitingAirdrops));
+const AirdropsScreen = lazyView(() => import('./later_views').then((m) => m.AirdropsScreen));
+const InviteCardSheet = lazyView(() => import('./later_views').then((m) => m.InviteCardSheet));
+const RewardsSheet = lazyView(() => import('./later_views').then((m) => m.RewardsSheet));
+const CodeDialog = lazyView(() => import('./later_views').then((m) => m.CodeDialog));
+const PioneersRoute = lazyView(() => import('./later_views').then((m) => m.PioneersRoute));
+const WalletSheet = lazyView(() => import('./later_views').then((m) => m.WalletSheet));
+const TraderProfileSheets = lazyView(() => import('./later_views').then((m) => m.TraderProfileSheets));
+const LeaguesTabRoute = lazyView(() => import('./later_views').then((m) => m.LeaguesTabRoute), 'page');
+const FullBoardPage = lazyView(() => import('./later_views').then((m) => m.FullBoardPage));
+const ProfileTab = lazyView(() => import('./later_views').then((m) => m.ProfileTab), 'page');
+const StatsTab = lazyView(() => import('./later_views').then((m) => m.StatsTab), 'page');
+const LivePortfolioSheet = lazyView(() => import('./later_views').then((m) => m.LivePortfolioSheet));
+const OverTimeSetAside = lazyView(() => import('./later_views').then((m) => m.OverTimeSetAside), 'inline');
+const PortfolioPages = lazyView(() => import('./later_views').then((m) => m.PortfolioPages), 'inline');
+const SettingsSheet = lazyView(() => import('./later_views').then((m) => m.SettingsSheet));
+const LimitOrderEditor = lazyView(() => import('./later_views').then((m) => m.LimitOrderEditor));
+const DepositFlow = lazyView(() => import('./later_views').then((m) => m.DepositFlow));
+const DressUpPage = lazyView(() => import('./later_views').then((m) => m.DressUpPage));
+const ElysiumScreen = lazyView(() => import('./later_views').then((m) => m.ElysiumScreen));
+const ElysiumInfoSheet = lazyView(() => import('./later_views').then((m) => m.ElysiumInfoSheet));
+const SwapSheet = lazyView(() => import('./later_views').then((m) => m.SwapSheet));
+const PlanSheet = lazyView(() => import('./later_views').then((m) => m.PlanSheet));
+const PerpOwnSheet = lazyView(() => import('./later_views').then((m) => m.PerpOwnSheet));
+const PerpRatSheet = lazyView(() => import('./later_views').then((m) => m.PerpRatSheet));
+const PerpBandsSheet = lazyView(() => import('./later_views').then((m) => m.PerpBandsSheet));
+const LimitBookSheet = lazyView(() => import('./later_views').then((m) => m.LimitBookSheet));
+const LimitOrderReceipt = lazyView(() => import('./later_views').then((m) => m.LimitOrderReceipt));
+const PositionCardSheet = lazyView(() => import('./later_views').then((m) => m.PositionCardSheet));
+const AccountDeletionSheet = lazyView(() => import('./later_views').then((m) => m.AccountDeletionSheet));
+const OnboardingPage = lazyView(() => import('./later_views').then((m) => m.OnboardingPage));
+const SetupAsk = lazyView(() => import('./later_views').then((m) => m.SetupAsk), 'inline');
+const EntryCheckSheet = lazyView(() => import('./later_views').then((m) => m.EntryCheckSheet));
+const CashSheet = lazyView(() => import('./later_views').then((m) => m.CashSheet));
+const BagPickSheet = lazyView(() => import('./later_views').then((m) => m.BagPickSheet));
 
 export type {
   AccountHost,
@@ -96,7 +102,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     ...opened,
     setAside: createElement(OverTimeSetAside, { controller: opened.model }),
     onClose: () => host.close('portfolio'),
-    body: (header: Parameters<typeof PortfolioPages>[0]['header']) => createElement(PortfolioPages, { opened, host, header }),
+    body: (header: ComponentProps<typeof PortfolioPages>['header']) => createElement(PortfolioPages, { opened, host, header }),
   })),
   cash: route(CashSheet, ({ controller, coin, done }) => ({ controller, coin, onClose: done })),
   positionCard: route(PositionCardSheet, (report, { controller, ratShop, close }) =>

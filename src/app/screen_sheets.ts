@@ -10,7 +10,7 @@ import { cardValues } from './result_cards';
 import type { Login, OpenSheets, SheetName, SheetOpenings } from './sheet_openings';
 import { shareOwnInvite } from './invite_share';
 import type { SnackShown } from '../ui/snack_bar';
-import { showTraderProfile } from './trader_profile_route';
+import { showTraderProfile } from './trader_profile_open';
 import { TAB_SEARCH } from './screen_tabs';
 
 /** The amounts panel of the shown coin's trade row: its side and coin, and a share a push suggested. */

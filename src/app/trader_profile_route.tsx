@@ -3,9 +3,10 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
 import { appHooks } from '../core/app_hooks';
-import { RatLook, RatStyle, shopItemIn, shopKits, shopTints, shopTrails } from '../core/records/rat_look';
+import { RatLook } from '../core/records/rat_look';
 import { isJsonMap, type JsonMap } from '../platform/json';
 import { PioneersRoute } from './pioneers_route';
+import { ratLookOf } from './trader_profile_open';
 import { TraderPnlChart, type TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import { RatLookPreview } from '../rats/rat_stage';
 import { shareCard } from '../social/share_image';
@@ -23,6 +24,8 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
 /** The controller as a trader profile reads it: the profile store, the P&L reads and the coin records of its rows. */
+export { ratLookOf, showTraderProfile } from './trader_profile_open';
+
 export type TraderProfilePort = TraderPnlPort &
   ProfileSheetPort &
   NonNullable<TraderProfileSheetProps['rowsPort']> & {
@@ -30,36 +33,6 @@ export type TraderProfilePort = TraderPnlPort &
     readonly names?: RatNames;
     readonly leagues?: LeagueStore;
   };
-
-/** Records "profileOwn" or "profileOther" in the open browse visit, then opens the profile. */
-export function showTraderProfile(
-  screen: { setSheet(name: 'traderProfile', opened: { wallet: string; title: string; closed?: () => void }): void },
-  signedInWallet: string | null | undefined,
-  wallet: string,
-  title: string,
-): Promise<void> {
-  appHooks.browsePressHook?.(wallet === signedInWallet ? 'profileOwn' : 'profileOther');
-  return new Promise((closed) => screen.setSheet('traderProfile', { wallet, title, closed }));
-}
-
-/** A published look (slot to item id) as the rat artwork draws it; anything unknown is left off. */
-export function ratLookOf(look: JsonMap): RatLook {
-  const id = (slot: string) => (typeof look[slot] === 'string' ? (look[slot] as string) : undefined);
-  const colour = (table: ReadonlyMap<string, number>, slot: string) => {
-    const found = id(slot);
-    return found === undefined ? undefined : table.get(found);
-  };
-  const hat = id('hat');
-  return new RatLook({
-    hatId: hat !== undefined && shopItemIn('hat', hat) ? hat : undefined,
-    tint: colour(shopTints, 'tint'),
-    trailColor: colour(shopTrails, 'trail'),
-    kitColor: colour(shopKits, 'kit'),
-    style: RatStyle.fromId(id('style')),
-    outfit: id('outfit'),
-    back: id('back'),
-  });
-}
 
 /** A profile's line goes out as a posted text, counted as a "profile" share. */
 export const shareProfileLine: ProfileSharePort = (text, origin) => shareCard('profile', { origin, text }, { post: true });

@@ -26,10 +26,14 @@ import { HolderShell } from './holder_shell';
 import { ArenaGuideSheet, MarketDetailsSheet } from './market_details';
 import type { PageContext } from './page_context';
 import { EverySecond } from './second_clock';
-import { PageTakeCard, PageTakesSheet } from './page_takes_view';
 import { SellerSheet } from './seller_sheet';
-import { WalletSheet } from './wallet_sheet';
 import { topTradersView } from './top_traders_sheet';
+import { lazyView } from '../ui/lazy_view';
+
+// The takes and the wallet sheet load with their first showing.
+const PageTakeCard = lazyView(() => import('./later_coin_views').then((m) => m.PageTakeCard), 'inline');
+const PageTakesSheet = lazyView(() => import('./later_coin_views').then((m) => m.PageTakesSheet));
+const WalletSheet = lazyView(() => import('./later_coin_views').then((m) => m.WalletSheet));
 
 export type CoinSheet = {
   readonly id: PageSheet | 'family' | 'dev' | 'seller' | 'holderLists';

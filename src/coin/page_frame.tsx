@@ -29,7 +29,7 @@ import { attachPageReads, pageSceneOf } from './page_scene_read';
 import { readInsight, readSides } from './page_side_reads';
 import { raidKey } from './raid_reads';
 import { inspectWallet } from './wallet_inspect';
-import { useFamiliarNames, useFamiliarSightings } from './wallet_sheet';
+import { useFamiliarNames, useFamiliarSightings } from './familiar_hooks';
 
 // Money at rest: the column keeps its classic layout.
 const AT_REST = new ValueNotifier(1);

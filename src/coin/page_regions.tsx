@@ -16,7 +16,8 @@ import { columnCards } from './coin_cards';
 import { allTimeRewards } from './holder_rewards_box';
 import { PageFrameHeader } from './page_frame_header';
 import { PayoutsView } from './payouts_view';
-import { OreMineView } from '../ore/ore_mine_view';
+import { oreShows } from '../ore/ore_mine_state';
+import { lazyView } from '../ui/lazy_view';
 import { ClusterRows } from './cluster_rows';
 import { CoinAbout } from './coin_about';
 import { SKYLINE_HEIGHT } from './coin_page_layout';
@@ -25,10 +26,13 @@ import type { PageContext } from './page_context';
 import { skylineFlickOf } from './page_reads';
 import { EverySecond } from './second_clock';
 import { openTakes, takesShown } from './page_takes';
-import { PageTakesList } from './page_takes_view';
 import { SimpleCoinTabs } from './simple_coin_tabs';
 import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
 import { ArenaWatchFeed } from './watch_feed';
+
+// The ORE board and the takes tab load with their first showing.
+const OreMineView = lazyView(() => import('./later_coin_views').then((m) => m.OreMineView), 'inline');
+const PageTakesList = lazyView(() => import('./later_coin_views').then((m) => m.PageTakesList), 'inline');
 
 // The pull-up chart's tabs and gaps below its plot.
 const EMBEDDED_CHART_CHROME = 66;
@@ -297,7 +301,7 @@ export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay
 export function PagePayouts({ page, topInset, bottomInset }: { page: PageContext; topInset: number; bottomInset: number }) {
   const { controller, read, props } = page;
   const wallet = controller.session.wallet ?? undefined;
-  if (OreMineView.shows(read.mint))
+  if (oreShows(read.mint))
     return (
       <OreMineView
         controller={controller}

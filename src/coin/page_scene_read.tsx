@@ -20,7 +20,7 @@ import { sceneInputs } from './scene_inputs';
 import { sceneWhales } from './wallet_inspect';
 import type { TopTraders } from '../core/records/top_traders';
 import type { RaidMoments, ScenePage } from './scene_inputs';
-import { openTake } from './page_takes_view';
+import { openTake } from './page_take_open';
 
 /** What the scene is built from: the page's context, with the holder lists made after it. */
 export type SceneContext = Omit<PageContext, 'lists'> & { readonly lists: () => HolderLists };

@@ -10,7 +10,6 @@ import type { OriginRead } from './coin_about';
 import type { CoinPageModel } from './coin_page_model';
 import { readDevPerch, readSeller } from './dev_entries';
 import { payoutsHillRead, type PayoutsHillRead } from './holder_payouts';
-import { OreMineView } from '../ore/ore_mine_view';
 import { oreShows } from '../ore/ore_mine_state';
 import type { StripRoom } from './insight_room';
 import type { PageFrameRead } from './page_frame_read';
@@ -27,10 +26,10 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
     fresh: controller.payouts.fresh(mint, controller.session.wallet ?? undefined).length,
   });
   const market = controller.coinMarket;
-  const oreOn = OreMineView.shows(mint) && !chartView && market.oreView.value;
+  const oreOn = oreShows(mint) && !chartView && market.oreView.value;
   // The board stands in the hill's place as payouts do: the strip and the trade row step aside for it.
   const payouts: PayoutsHillRead =
-    OreMineView.shows(mint) && !chartView
+    oreShows(mint) && !chartView
       ? { ...hill, showing: hill.showing || oreOn, ore: { on: oreOn, onChange: (on) => market.showOre(on) } }
       : hill;
   const powderInputs = {

@@ -20,14 +20,13 @@ import { MotionModal } from '../ui/motion_modal';
 import { useSnackBar } from '../ui/snack_bar';
 import { Palette } from '../ui/theme';
 import { canReplace, pageTakesOf, takeNudge } from './page_takes';
+import { openTake, takeSymbolOf as symbolOf } from './page_take_open';
 import type { PageContext } from './page_context';
+
+export { openTake };
 
 function holds(page: PageContext): boolean {
   return page.controller.cash.held(page.read.mint) > 0n;
-}
-
-function symbolOf(page: Pick<PageContext, 'read' | 'props'>): string {
-  return page.read.record?.symbol ?? page.props.coin?.symbol ?? '';
 }
 
 /** The user's own look for the own take; the look sent, else the holder snapshot's, for anyone else. */
@@ -171,15 +170,6 @@ function PageTakeCardBody({ page, wallet }: { page: PageContext; wallet?: string
   const snack = useSnackBar('take-vote');
   const host = { overlays, report: (text: string) => snack.show(text) };
   return (wallet === undefined ? yourTake(page, host) : takeOnRat(page, host, wallet)) ?? null;
-}
-
-/** Opens a take's thread over the main screen; from the coin page the author's rat is one tap away. */
-export function openTake(page: Pick<PageContext, 'actions' | 'props' | 'read'>, take: Pick<Take, 'id'>): void {
-  const onOpenRat = (wallet: string) => {
-    const mark = page.actions.walletOf(wallet);
-    if (mark) page.actions.showWallet(mark);
-  };
-  page.props.onOpenTake?.({ id: take.id, mint: page.read.mint, symbol: symbolOf(page), onOpenRat });
 }
 
 /** The list of the sheet or of the drawer's tab: rebuilt on every change of the takes store. */

@@ -13,7 +13,6 @@ import { ratBuildFor } from '../rats/rat_cohorts';
 import { RatPortrait } from '../rats/rat_figures';
 import type { RatNames } from '../rats/rat_names';
 import { RatBuild } from '../rats/rat_pose';
-import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import type { RatFamily } from '../core/records/rat_family';
 import { TagAlong, type PushTrade } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
@@ -23,7 +22,7 @@ import { BramoFormat } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
 import { FamiliarRatControl, isFamiliarNetwork } from '../rats/familiar_rat_control';
-import { RatEncounter, type FamiliarRats } from '../rats/familiar_rats';
+import type { FamiliarRats } from '../rats/familiar_rats';
 import { ratAccent, type RatInspectionData } from '../rats/rat_inspection';
 import { PioneerTag } from '../rats/pioneer_tag';
 import { RatInspectionSheet, shortWallet } from '../rats/rat_inspection_sheet';
@@ -34,21 +33,7 @@ import { walletDryPowderLines, WalletDryPowderCard } from './dry_powder_card';
 import { cohortIcon } from './rat_icon';
 import { inspectWallet, type InspectSources } from './wallet_inspect';
 
-/** Records the pinned rats among a fresh holder list as seen on this coin; a list with none of them writes nothing. */
-export function useFamiliarSightings(store: FamiliarRats, chain: string, symbol: string | undefined, latest: HolderSnapshot | undefined) {
-  useEffect(() => {
-    if (latest === undefined || symbol === undefined || symbol === '' || !isFamiliarNetwork(chain)) return;
-    const wallets = latest.holders.map((holder) => holder.wallet);
-    void store.observe(chain, wallets, new RatEncounter(latest.mint, symbol, latest.fetchedAt.getTime()));
-  }, [store, chain, symbol, latest]);
-}
-
-/** The nickname label of a pinned wallet on `chain`, for the field's plates; the page rebuilds when a pin changes. */
-export function useFamiliarNames(store: FamiliarRats, chain: string): ((wallet: string) => string | undefined) | undefined {
-  useController(store);
-  if (!isFamiliarNetwork(chain) || store.all.length === 0) return undefined;
-  return (wallet) => store.get(chain, wallet)?.label;
-}
+export { useFamiliarNames, useFamiliarSightings } from './familiar_hooks';
 
 export type WalletSheetProps = {
   readonly address: string;

@@ -18,12 +18,14 @@ import { InfoSheet } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
-import { useController, useSelected } from '../ui/use_controller';
+import { useController } from '../ui/use_controller';
 import { AccountPnlSection } from './account_pnl_section';
 import { signedMoney } from './account_pnl';
 import { isHiddenPortfolioPosition } from './dust_tokens';
 import { perpRowAmount, personalPortfolioRecord, walletGasRows } from './personal_portfolio';
 import { byValueUsd, openRowPnl, portfolioOpenPnl } from './portfolio_rows';
+
+export { openPositionCount, PortfolioOpenPositions } from './open_positions_count';
 
 /** Under this width, with large text, the funding buttons stack. */
 const STACK_WIDTH = 300;
@@ -297,33 +299,6 @@ export function WalletFundingActions(props: { controller: FundingPort; onDeposit
   );
 }
 
-/** The count of open positions the header shows: the local record's own buys that are not hidden. */
-export function openPositionCount(controller: LiveController): number | undefined {
-  const { session } = controller;
-  if (session.wallet === null || !controller.connection.connected || session.provisional) return undefined;
-  const open = personalPortfolioRecord(controller, undefined).open;
-  if (!Array.isArray(open)) return 0;
-  return open.filter(isJsonMap).filter((row) => row.openedByUser === true && !isHiddenPortfolioPosition(row)).length;
-}
-
-/** "3 open", green from one; "Positions" while the count is not known. */
-export function PortfolioOpenPositions({ controller }: { controller: LiveController }) {
-  const l = useL();
-  const count = useSelected(controller, openPositionCount);
-  const known = count !== undefined;
-  return (
-    <Text
-      testID="header-open-count"
-      numberOfLines={1}
-      ellipsizeMode="tail"
-      accessibilityLabel={known ? l.portfolioOpenPositions(count) : l.portfolioOpenPositionsUnknown}
-      style={[styles.count, { color: known && count > 0 ? Palette.buy : Palette.muted }]}
-    >
-      {known ? l.portfolioOpenShort(String(count)) : l.portfolioPositionsShort}
-    </Text>
-  );
-}
-
 function OpenRows({ rows, onOpenCoin }: { rows: readonly JsonMap[]; onOpenCoin(coin: string): void }) {
   const l = useL();
   if (rows.length === 0) return null;
@@ -438,7 +413,6 @@ const styles = StyleSheet.create({
   outlined: { borderRadius: 14 },
   fundLabel: { fontSize: 14, fontWeight: '800', flexShrink: 1 },
   divider: { height: StyleSheet.hairlineWidth, marginTop: 16, backgroundColor: Palette.panelEdge },
-  count: { fontSize: 10 },
   section: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 20, marginBottom: 4 },
   sectionTitle: { color: Palette.muted, fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
   sectionCount: { color: Palette.muted, fontSize: 12, fontWeight: '700' },

@@ -1,0 +1,5 @@
+// The coin page's views the first coin does not need, in one chunk of the web build that loads on the first
+// showing of any of them (one chunk, so the code they share stays out of the app's first load).
+export { OreMineView } from '../ore/ore_mine_view';
+export { PageTakeCard, PageTakesList, PageTakesSheet } from './page_takes_view';
+export { WalletSheet } from './wallet_sheet';
