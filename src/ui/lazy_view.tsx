@@ -58,7 +58,7 @@ export function LazyViewWait({ place, failed, onRetry }: { place: LazyPlace; fai
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, place: LazyPlace = 'sheet'): ComponentType<P> {
   const loader = lazyLoader(load);
-  if (process.env.NODE_ENV === 'test') void loader.load();
+  if (process.env.NODE_ENV === 'test') loader.load().catch(() => undefined);
   function LazyView(props: P) {
     const [View, setView] = useState(loader.loaded);
     const [failed, setFailed] = useState(false);
