@@ -3,7 +3,10 @@
 // switch its lists, and a tap on the latest trade puts the profile away and opens that trade's coin. At 390×844 in
 // English and at 320×640 in Japanese, with screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, test } from 'node:test';
+
+import { base58 } from '@scure/base';
 
 import {
   buyableSolanaCoin,
@@ -104,5 +107,39 @@ for (const [locale, width, height] of [
     assert.ok(await comes(byId(page, 'home-coin-symbol'), 5_000));
     await fittedShot(page, `holder-profile-opened-${tag}`, width, 300);
     assert.deepEqual(errors, []);
+  });
+}
+
+// A holder that sold all it swap-bought and then got coins by transfer holds none of what it bought: its hold card's
+// bag reads 0 % left, not the transferred coins as a share of its old buys.
+for (const [locale, width, height, left] of [
+  ['en-US', 390, 844, '0% left'],
+  ['ja-JP', 320, 640, '残り0%'],
+]) {
+  const tag = `${locale.slice(0, 2)}-${width}`;
+  test(`${tag}: a holder that sold its buys and holds coins sent to it reads none of its buys left`, async () => {
+    const coin = await buyableSolanaCoin(stack.server.url);
+    const wallet = base58.encode(crypto.randomBytes(32));
+    const market = (body) => postJson(`${stack.server.url}/api/dev/market`, { mint: coin.mint, ...body });
+    await market({ op: 'trade', side: 'buy', usd: 5000, wallet });
+    await market({ op: 'trade', side: 'sell', share: 1, wallet });
+    // The developer sends it most of its bag, which makes it one of the coin's largest holders.
+    await market({ op: 'send', to: wallet, share: 0.9 });
+
+    const page = await touchPage({ locale, viewport: { width, height } });
+    await signInWith(page, stack.server.url, `bag-left-${tag}`);
+    if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
+    await openCoinBySearch(page, coin.symbol, 'tap');
+    await byId(page, 'rat-strip-open').tap();
+    await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
+    const row = byId(page, `holder-row-${wallet}`);
+    await row.waitFor({ timeout: 40_000 });
+    await row.tap();
+    await byId(page, 'rat-inspection').waitFor({ timeout: 10_000 });
+    const bag = byId(page, 'bag-left');
+    await bag.waitFor({ timeout: 40_000 });
+    await bag.scrollIntoViewIfNeeded();
+    assert.equal(await bag.innerText(), left);
+    await fittedShot(page, `holder-bag-left-${tag}`, width, 300);
   });
 }
