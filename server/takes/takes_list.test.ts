@@ -15,6 +15,92 @@ import { MIGRATIONS } from './takes_shared';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
+/** Takes in every state the list shows: wallets holding more, less or the same as their receipts, trades since, ties,
+ * a block, votes, replies and rat looks, on a Solana and an EVM coin. */
+function seedTakes(db: Database.Database, solana: Coin, evm: Coin, clock: number): void {
+  const user = db.prepare('INSERT INTO account_users (id, email, created_at) VALUES (?, ?, ?)');
+  const link = db.prepare('INSERT INTO account_wallets (address, user_id, kind, position) VALUES (?, ?, ?, 0)');
+  const take = db.prepare(
+    `INSERT INTO takes (id, user_id, mint, wallet, text, at_ms, bag, held_atoms, share_pct, usd, replaced, tips_n, tips_atoms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const trade = db.prepare(
+    `INSERT INTO market_trades (mint, time_ms, wallet, buy, token_atoms, cash_atoms, usd, price_usd, market_price_usd, tx, user)
+     VALUES (?, ?, ?, 1, '10', '10', 1, 1, 1, ?, 1)`,
+  );
+  // Wallets, what each holds now against its take's receipt, and the trades after it.
+  const people: [string, string | null, Coin, bigint, bigint, number[]][] = [
+    ['same', 'WalletSame'.padEnd(44, 's'), solana, 500n, 500n, []],
+    ['added', 'WalletAdded'.padEnd(44, 'a'), solana, 500n, 900n, [60_000, 30_000]],
+    ['sold', 'WalletSold'.padEnd(44, 'o'), solana, 500n, 200n, [90_000]],
+    ['sold-all', 'WalletSoldAll'.padEnd(44, 'x'), solana, 500n, 0n, []],
+    ['no-wallet', null, solana, 0n, 0n, []],
+    // Bought and sold back since: the same bag, so no first trade shows.
+    ['round-trip', 'WalletRoundTrip'.padEnd(44, 'r'), solana, 300n, 300n, [20_000, 25_000]],
+    ['tie-one', 'WalletTieOne'.padEnd(44, '1'), solana, 0n, 7n, [-5_000]],
+    ['tie-two', 'WalletTieTwo'.padEnd(44, '2'), solana, 0n, 0n, []],
+    ['blocked', 'WalletBlocked'.padEnd(44, 'b'), solana, 100n, 100n, []],
+    ['caller', 'WalletCaller'.padEnd(44, 'c'), solana, 100n, 50n, []],
+    // EVM wallets as the accounts spelled them; the ledger keys them in lower case.
+    ['evm-mixed', '0xAbCdEf0000000000000000000000000000000001', evm, 10n, 40n, [1_000]],
+    ['evm-odd', '0xÄbc0000000000000000000000000000000000002', evm, 10n, 5n, []],
+    ['evm-caller', '0x00000000000000000000000000000000000000cc', evm, 0n, 0n, []],
+  ];
+  db.transaction(() => {
+    people.forEach(([name, wallet, coin, posted, held, trades], i) => {
+      user.run(name, `${name}@example.com`, clock);
+      if (wallet) link.run(wallet, name, coin.chain === 'solana' ? 'solana' : 'evm');
+      const at = name.startsWith('tie') ? clock - 50_000 : clock - 100_000 + i * 1000;
+      const share = posted > 0n ? 0.01 * (i + 1) : null;
+      take.run(
+        `take-${name}`,
+        name,
+        coin.mint,
+        wallet,
+        `Take by ${name}`,
+        at,
+        posted > 0n ? 'h' : 'n',
+        posted.toString(),
+        share,
+        posted > 0n ? 3.5 : null,
+        null,
+        i % 3,
+        (BigInt(i) * 12_345n).toString(),
+      );
+      if (wallet && held > 0n) credit(db, coin.chain, wallet, coin.mint, held);
+      trades.forEach((after, t) => trade.run(coin.mint, at + after, wallet, `list-${name}-${t}`));
+    });
+    // An older take the caller's newer one replaced, and a take on another coin.
+    take.run('take-old', 'caller', solana.mint, null, 'old', clock - 200_000, 'n', '0', null, null, 'take-caller', 0, '0');
+    const vote = db.prepare('INSERT INTO take_votes (item_id, user_id, vote, bag, at_ms) VALUES (?, ?, ?, ?, ?)');
+    for (const [item, voter, value, bag] of [
+      ['take-added', 'same', 1, 'h'],
+      ['take-added', 'sold', -1, 's'],
+      ['take-added', 'caller', 1, 'n'],
+      ['take-sold', 'caller', -1, 'h'],
+      ['take-sold', 'added', 1, 'x'],
+      ['take-evm-mixed', 'evm-caller', 1, 'h'],
+    ] as const)
+      vote.run(item, voter, value, bag, clock);
+    const reply = db.prepare(
+      "INSERT INTO take_replies (id, take_id, parent, user_id, wallet, text, at_ms, bag) VALUES (?, ?, ?, ?, NULL, 'gm', ?, 'n')",
+    );
+    for (const [id, item] of [
+      ['reply-1', 'take-same'],
+      ['reply-2', 'take-same'],
+      ['reply-3', 'take-sold-all'],
+    ])
+      reply.run(id, item, item, 'caller', clock);
+    db.prepare('INSERT INTO take_blocks (user_id, blocked, at_ms) VALUES (?, ?, ?)').run('caller', 'blocked', clock);
+    const rat = db.prepare('INSERT INTO rat_looks (user_id, look, name) VALUES (?, ?, ?)');
+    rat.run('added', writeJson({ fur: 'grey', eyes: 2 }), 'Addy');
+    rat.run('sold', null, 'no spaces allowed');
+    rat.run('evm-mixed', writeJson({ fur: 'gold' }), 'Mixed_1');
+    // A look with a number past 2^53 in it, as an older app may have stored.
+    rat.run('sold-all', '{"fur":"white","seed":123456789012345678901234}', null);
+  })();
+}
+
 // A small store of takes in every state the list shows, read as the list and as each take's own read.
 describe('the takes list against each take’s own read', () => {
   let server: Server;
@@ -65,87 +151,7 @@ describe('the takes list against each take’s own read', () => {
     const coins = marketOf(server.context)!.engine.coinList;
     solana = coins.find((coin) => coin.chain === 'solana')!;
     evm = coins.find((coin) => isEvmChain(coin.chain))!;
-    const user = db().prepare('INSERT INTO account_users (id, email, created_at) VALUES (?, ?, ?)');
-    const link = db().prepare('INSERT INTO account_wallets (address, user_id, kind, position) VALUES (?, ?, ?, 0)');
-    const take = db().prepare(
-      `INSERT INTO takes (id, user_id, mint, wallet, text, at_ms, bag, held_atoms, share_pct, usd, replaced, tips_n, tips_atoms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const trade = db().prepare(
-      `INSERT INTO market_trades (mint, time_ms, wallet, buy, token_atoms, cash_atoms, usd, price_usd, market_price_usd, tx, user)
-       VALUES (?, ?, ?, 1, '10', '10', 1, 1, 1, ?, 1)`,
-    );
-    // Wallets, what each holds now against its take's receipt, and the trades after it.
-    const people: [string, string | null, Coin, bigint, bigint, number[]][] = [
-      ['same', 'WalletSame'.padEnd(44, 's'), solana, 500n, 500n, []],
-      ['added', 'WalletAdded'.padEnd(44, 'a'), solana, 500n, 900n, [60_000, 30_000]],
-      ['sold', 'WalletSold'.padEnd(44, 'o'), solana, 500n, 200n, [90_000]],
-      ['sold-all', 'WalletSoldAll'.padEnd(44, 'x'), solana, 500n, 0n, []],
-      ['no-wallet', null, solana, 0n, 0n, []],
-      // Bought and sold back since: the same bag, so no first trade shows.
-      ['round-trip', 'WalletRoundTrip'.padEnd(44, 'r'), solana, 300n, 300n, [20_000, 25_000]],
-      ['tie-one', 'WalletTieOne'.padEnd(44, '1'), solana, 0n, 7n, [-5_000]],
-      ['tie-two', 'WalletTieTwo'.padEnd(44, '2'), solana, 0n, 0n, []],
-      ['blocked', 'WalletBlocked'.padEnd(44, 'b'), solana, 100n, 100n, []],
-      ['caller', 'WalletCaller'.padEnd(44, 'c'), solana, 100n, 50n, []],
-      // EVM wallets as the accounts spelled them; the ledger keys them in lower case.
-      ['evm-mixed', '0xAbCdEf0000000000000000000000000000000001', evm, 10n, 40n, [1_000]],
-      ['evm-odd', '0xÄbc0000000000000000000000000000000000002', evm, 10n, 5n, []],
-      ['evm-caller', '0x00000000000000000000000000000000000000cc', evm, 0n, 0n, []],
-    ];
-    db().transaction(() => {
-      people.forEach(([name, wallet, coin, posted, held, trades], i) => {
-        user.run(name, `${name}@example.com`, clock);
-        if (wallet) link.run(wallet, name, coin.chain === 'solana' ? 'solana' : 'evm');
-        const at = name.startsWith('tie') ? clock - 50_000 : clock - 100_000 + i * 1000;
-        const share = posted > 0n ? 0.01 * (i + 1) : null;
-        take.run(
-          `take-${name}`,
-          name,
-          coin.mint,
-          wallet,
-          `Take by ${name}`,
-          at,
-          posted > 0n ? 'h' : 'n',
-          posted.toString(),
-          share,
-          posted > 0n ? 3.5 : null,
-          null,
-          i % 3,
-          (BigInt(i) * 12_345n).toString(),
-        );
-        if (wallet && held > 0n) credit(db(), coin.chain, wallet, coin.mint, held);
-        trades.forEach((after, t) => trade.run(coin.mint, at + after, wallet, `list-${name}-${t}`));
-      });
-      // An older take the caller's newer one replaced, and a take on another coin.
-      take.run('take-old', 'caller', solana.mint, null, 'old', clock - 200_000, 'n', '0', null, null, 'take-caller', 0, '0');
-      const vote = db().prepare('INSERT INTO take_votes (item_id, user_id, vote, bag, at_ms) VALUES (?, ?, ?, ?, ?)');
-      for (const [item, voter, value, bag] of [
-        ['take-added', 'same', 1, 'h'],
-        ['take-added', 'sold', -1, 's'],
-        ['take-added', 'caller', 1, 'n'],
-        ['take-sold', 'caller', -1, 'h'],
-        ['take-sold', 'added', 1, 'x'],
-        ['take-evm-mixed', 'evm-caller', 1, 'h'],
-      ] as const)
-        vote.run(item, voter, value, bag, clock);
-      const reply = db().prepare(
-        "INSERT INTO take_replies (id, take_id, parent, user_id, wallet, text, at_ms, bag) VALUES (?, ?, ?, ?, NULL, 'gm', ?, 'n')",
-      );
-      for (const [id, item] of [
-        ['reply-1', 'take-same'],
-        ['reply-2', 'take-same'],
-        ['reply-3', 'take-sold-all'],
-      ])
-        reply.run(id, item, item, 'caller', clock);
-      db().prepare('INSERT INTO take_blocks (user_id, blocked, at_ms) VALUES (?, ?, ?)').run('caller', 'blocked', clock);
-      const rat = db().prepare('INSERT INTO rat_looks (user_id, look, name) VALUES (?, ?, ?)');
-      rat.run('added', writeJson({ fur: 'grey', eyes: 2 }), 'Addy');
-      rat.run('sold', null, 'no spaces allowed');
-      rat.run('evm-mixed', writeJson({ fur: 'gold' }), 'Mixed_1');
-      // A look with a number past 2^53 in it, as an older app may have stored.
-      rat.run('sold-all', '{"fur":"white","seed":123456789012345678901234}', null);
-    })();
+    seedTakes(db(), solana, evm, clock);
   });
   afterAll(() => server.close());
 

@@ -225,9 +225,10 @@ describe('the pictures', () => {
       ...Array.from({ length: 8 }, (_, i) => insight(`m${i}`, 'oneSale', InsightSeverity.calm, `More ${i}`)),
     ]);
 
-  test('the intel image with notes matches its reference', async () => {
+  /** The intel card both references are made of: a phone's frame with its notes, an invite code and a perk line. */
+  const notedIntelCard = () => {
     const frame = frozen(390, 844);
-    const card = new ArenaIntelShareCard({
+    return new ArenaIntelShareCard({
       symbol: 'WIF',
       frame,
       visible: visibleRect(frame.size, { top: 100, bottom: 120 }, undefined),
@@ -236,6 +237,10 @@ describe('the pictures', () => {
       inviteCode: 'RAT',
       perkLine: 'Your friends get 10% off fees',
     });
+  };
+
+  test('the intel image with notes matches its reference', async () => {
+    const card = notedIntelCard();
     const picture = await drawn(card);
     expect(picture.width).toBe(1080);
     expect(picture.height).toBeLessThanOrEqual(3200);
@@ -243,16 +248,7 @@ describe('the pictures', () => {
   });
 
   test('the intel image with its frame sampled in, as the browser makes it, matches the same reference', async () => {
-    const frame = frozen(390, 844);
-    const card = new ArenaIntelShareCard({
-      symbol: 'WIF',
-      frame,
-      visible: visibleRect(frame.size, { top: 100, bottom: 120 }, undefined),
-      deck: deck(),
-      time: TIME,
-      inviteCode: 'RAT',
-      perkLine: 'Your friends get 10% off fees',
-    });
+    const card = notedIntelCard();
     const host = { mounted: () => true, origin: () => undefined, fonts, precache: async () => undefined };
     const png = decode(await renderIntelImage(host, card, true));
     const picture = drawOffscreen(png.width(), png.height(), (canvas) => canvas.drawImage(png, 0, 0));
