@@ -94,8 +94,10 @@ const statusOf = (page) => byId(page, 'ore-status').innerText();
  * round ended before the deploy landed, told in red) and the user mines again in the next round.
  */
 async function mineSigned(page, name, mined) {
+  // A review that ran out while it stood is renewed in place and signed again; under load that can happen twice.
+  let standing = false;
   for (let attempt = 1; ; attempt++) {
-    await mineTapped(page);
+    if (!standing) await mineTapped(page);
     await sign(page);
     if (attempt === 1) await screenshot(page, `${name}-review`);
     await byId(page, 'ore-sign').tap();
@@ -114,14 +116,9 @@ async function mineSigned(page, name, mined) {
     );
     const outcome = await handle.jsonValue();
     if (outcome === 'landed') return;
-    if (outcome === 'lapsed') {
-      await screenshot(page, `${name}-review-lapsed`);
-      await sign(page);
-      await byId(page, 'ore-sign').tap();
-      await statusReads(page, mined, 30_000);
-      return;
-    }
-    assert.ok(attempt < 3, `the deploy was refused three times: ${outcome}`);
+    standing = outcome === 'lapsed';
+    if (standing) await screenshot(page, `${name}-review-lapsed`);
+    assert.ok(attempt < 4, `the deploy did not land in four tries: ${outcome}`);
   }
 }
 
