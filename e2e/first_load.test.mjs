@@ -9,7 +9,7 @@ import { byId, dismissIntroIfShown, phonePage, screenshot, useStack } from './su
 
 const stack = useStack({ before, after });
 
-const LATER = /\/(later_views|later_coin_views)-[0-9a-f]+\.js$/;
+const LATER = /\/(later_views|later_coin_views|later_trade_views)-[0-9a-f]+\.js$/;
 
 /** A guest's page on the start screen, with every request's path noted from the start. */
 async function firstVisit(options = {}) {

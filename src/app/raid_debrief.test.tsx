@@ -17,7 +17,8 @@ import { MemoryStorage } from '../platform/storage_types';
 import { DEBRIEF_CREAM, DEBRIEF_GREY, DebriefCardPainter } from '../rats/debrief_card_painter';
 import { DebriefCard, RaidDebriefSheet, type RaidDebriefOpening } from '../rats/raid_debrief_sheet';
 import { PackLimitPicker } from '../trade/limit_pickers';
-import { debriefAfterSheet, debriefClosedRaid, raidDebriefProps, type DebriefHost } from './raid_debrief_cards';
+import { debriefAfterSheet, debriefClosedRaid, type DebriefHost } from './raid_debrief_cards';
+import { raidDebriefProps } from './raid_debrief_sheets';
 
 // The views of the mock, painted with real CanvasKit.
 jest.mock('@shopify/react-native-skia', () => ({

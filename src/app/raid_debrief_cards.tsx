@@ -1,79 +1,10 @@
-// The post-raid sheet: when a sale of the whole bag shows its debrief, and its card sheets (the extract, climb and
-// debrief cards), each given the values every card sheet is given.
-import { createElement, type ReactElement } from 'react';
-
+// When a sale of the whole bag shows its post-raid sheet. The sheet and its card sheets load with the later views
+// (see raid_debrief_sheets), so the app's first load does not carry them.
 import type { ExtractReport } from '../core/records/exit_report';
 import type { RaidDebrief } from '../core/records/raid_debrief';
-import type { RatLook } from '../core/records/rat_look';
-import { ClimbCardSheet, climbCaps, climbPerkShort } from '../rats/climb_card';
-import { ExtractCardSheet } from '../rats/extract_card';
-import {
-  DebriefCardSheet,
-  RaidDebriefSheet,
-  showRaidDebrief,
-  type RaidDebriefOpening,
-  type RaidDebriefSheetProps,
-} from '../rats/raid_debrief_sheet';
 import { platform } from '../platform/services';
-import { CARD_VIDEO } from '../social/card_video';
-import { CARD_SHARING, cardValues, extractCardProps, type CardValuesPort, type ResultCardsPort } from './result_cards';
-
-/** The card values in the form the game card sheets take them. */
-function sheetValues(port: CardValuesPort, look: RatLook) {
-  const { setShareDollars, ...values } = cardValues(port, { look });
-  return { ...values, onDollars: setShareDollars };
-}
-
-/** The climb card sheet of a sale: the rat's climb to its result, as a picture or, where clips are made, a video. */
-export function climbCardSheet(port: ResultCardsPort, report: ExtractReport, look: RatLook, close: () => void): ReactElement {
-  const { inviteCode, ...values } = sheetValues(port, look);
-  return createElement(ClimbCardSheet, {
-    ...values,
-    report,
-    siteCode: inviteCode,
-    ...climbCaps(report, port.coinCache.arenas.get(report.mint)),
-    sharing: { ...CARD_SHARING, video: CARD_VIDEO },
-    onClose: close,
-  });
-}
-
-/** The debrief card sheet of a graded raid. */
-export function debriefCardSheet(port: ResultCardsPort, debrief: RaidDebrief, look: RatLook, close: () => void): ReactElement {
-  return createElement(DebriefCardSheet, {
-    ...sheetValues(port, look),
-    perk: climbPerkShort(),
-    debrief,
-    sharing: CARD_SHARING,
-    onClose: close,
-  });
-}
-
-/** The post-raid sheet's props: the extract, climb and debrief card sheets of the raid, each closing the whole sheet. */
-export function raidDebriefProps(
-  { debrief, done }: RaidDebriefOpening,
-  {
-    port,
-    shop,
-    close,
-    invite,
-  }: { port: ResultCardsPort; shop: { readonly look: RatLook }; close: () => void; invite: (code: string) => void },
-): RaidDebriefSheetProps {
-  const closed = () => {
-    close();
-    done();
-  };
-  const look = shop.look;
-  return {
-    debrief,
-    extractSheet: createElement(
-      ExtractCardSheet,
-      extractCardProps({ report: debrief.report, kind: 'extract' }, { port, shop, close: closed, invite }),
-    ),
-    climbSheet: climbCardSheet(port, debrief.report, look, closed),
-    debriefSheet: debriefCardSheet(port, debrief, look, closed),
-    onClose: closed,
-  };
-}
+import type { RaidDebriefOpening } from '../rats/raid_debrief_sheet';
+import type { ResultCardsPort } from './result_cards';
 
 /** The controller members the post-raid sheet reads besides the card sheets'; `LiveController` fits it. */
 export type DebriefPort = ResultCardsPort & {
@@ -114,12 +45,10 @@ export async function debriefClosedRaid(host: DebriefHost, report: ExtractReport
   host.clearNote();
   await controller.settings.restoreShareDollars().catch(() => undefined);
   if (!host.mounted() || host.covered()) return;
-  await showRaidDebrief((opening) => host.open(opening), debrief);
+  await new Promise<void>((resolve) => host.open({ debrief, done: resolve }));
 }
 
 /** The trade sheet has closed: the kept sale of a whole bag shows its debrief at once. */
 export function debriefAfterSheet(host: DebriefHost, kept: ExtractReport | undefined): Promise<void> {
   return kept && host.mounted() ? debriefClosedRaid(host, kept, 0) : Promise.resolve();
 }
-
-export { RaidDebriefSheet };

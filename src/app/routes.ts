@@ -13,7 +13,6 @@ import { TokenRestrictionDetails } from '../ui/token_restriction_views';
 import { lazyView } from '../ui/lazy_view';
 import type { BotSuggestion } from '../core/records/bot_access';
 import { messagesDot } from './message_flows';
-import { RaidDebriefSheet, raidDebriefProps } from './raid_debrief_cards';
 import { ExtractCardSheet, extractCardProps, positionCardProps } from './result_cards';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
 import type { FrameScreen } from './frame_report';
@@ -47,7 +46,8 @@ const LivePortfolioSheet = lazyView(() => import('./later_views').then((m) => m.
 const OverTimeSetAside = lazyView(() => import('./later_views').then((m) => m.OverTimeSetAside), 'inline');
 const PortfolioPages = lazyView(() => import('./later_views').then((m) => m.PortfolioPages), 'inline');
 const SettingsSheet = lazyView(() => import('./later_views').then((m) => m.SettingsSheet));
-const LimitOrderEditor = lazyView(() => import('./later_views').then((m) => m.LimitOrderEditor));
+const RaidDebriefRoute = lazyView(() => import('./later_views').then((m) => m.RaidDebriefRoute));
+const LimitOrderEditor = lazyView(() => import('../trade/later_trade_views').then((m) => m.LimitOrderEditor));
 const DepositFlow = lazyView(() => import('./later_views').then((m) => m.DepositFlow));
 const DressUpPage = lazyView(() => import('./later_views').then((m) => m.DressUpPage));
 const ElysiumScreen = lazyView(() => import('./later_views').then((m) => m.ElysiumScreen));
@@ -111,9 +111,13 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
   extractCard: route(ExtractCardSheet, (opened, { controller, ratShop, cards, close }) =>
     extractCardProps(opened, { port: controller, shop: ratShop, close: () => close('extractCard'), invite: cards.openInviteCard }),
   ),
-  raidDebrief: route(RaidDebriefSheet, (opened, { controller, ratShop, cards, close }) =>
-    raidDebriefProps(opened, { port: controller, shop: ratShop, close: () => close('raidDebrief'), invite: cards.openInviteCard }),
-  ),
+  raidDebrief: route(RaidDebriefRoute, (opened, { controller, ratShop, cards, close }) => ({
+    opened,
+    port: controller,
+    shop: ratShop,
+    invite: cards.openInviteCard,
+    onClose: () => close('raidDebrief'),
+  })),
   swap: route(SwapSheet, ({ toSol }, { controller, close }) => ({ controller, toSol, onClose: () => close('swap') })),
   trade: route(
     LiveTradeSheet,

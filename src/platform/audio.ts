@@ -2,7 +2,7 @@
 import type { AudioPlayer } from 'expo-audio';
 import type { AudioOutput, SoundPlayer } from './audio_types';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- bundled assets are reached through require */
+// Bundled assets are reached through require.
 const FILES: Record<string, number> = {
   arena: require('../../assets/sounds/arena.wav'),
   buy: require('../../assets/sounds/buy.wav'),
@@ -79,8 +79,9 @@ export const expoAudio: AudioOutput = {
   async player(name, loop) {
     const file = FILES[name];
     if (file === undefined) throw new Error(`no sound named ${name}`);
-    // Loaded on first use: its module needs the player's native side, which tests do not have.
-    const { createAudioPlayer, setAudioModeAsync } = require('expo-audio') as typeof import('expo-audio');
+    // Loaded on first use: its module needs the player's native side, which tests do not have, and on the web
+    // the first sound comes after the first tap, so the player's code need not load with the app.
+    const { createAudioPlayer, setAudioModeAsync } = await import('expo-audio');
     // Ambient sounds: they mix with other apps, follow the silent switch and stop in the background.
     session ??= setAudioModeAsync({ playsInSilentMode: false, interruptionMode: 'mixWithOthers', shouldPlayInBackground: false });
     await session;
@@ -89,7 +90,6 @@ export const expoAudio: AudioOutput = {
     quietAbortedPlays(player);
     return new ExpoSoundPlayer(player);
   },
-  /* eslint-enable @typescript-eslint/no-require-imports */
   // The app has no native side that could ask the system, so other audio never counts as playing.
   otherAudio: () => Promise.resolve(false),
 };

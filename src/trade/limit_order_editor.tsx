@@ -1,7 +1,7 @@
 // The sheet in which the user composes a limit order on a Solana or Robinhood Chain coin: side, limit as a price or a
 // market cap, amount, lifetime, fill rules and where a Robinhood Chain buy's money comes from; then the server's
 // review, and the placement steps from its main button.
-import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { plainNumber } from '../core/money';
@@ -628,41 +628,6 @@ function AmountSection({ bag }: { bag: FormBag }) {
   );
 }
 
-/** "Set a limit order", once limit orders are available for the coin's chain; it opens the editor on the sheet's side. */
-export const LimitOrderShell = memo(function LimitOrderShell({
-  port,
-  coin,
-  buy,
-  onPlaced,
-}: {
-  readonly port: LimitEditorPort;
-  readonly coin: LiveArena;
-  readonly buy: boolean;
-  onPlaced?(): void;
-}) {
-  const l = useL();
-  const [open, setOpen] = useState(false);
-  const access = useValue(port.limitDesk.access);
-  useEffect(() => port.limitDesk.checkLimitAccess(), [port]);
-  if (!access || !port.limitDesk.limitNetworkEnabled(coin.chain)) return null;
-  return (
-    <>
-      <PrimaryButton testID="limit-order-new" label={l.limitOrderNew} onPress={() => setOpen(true)} style={styles.shell} />
-      {open ? (
-        <LimitOrderEditor
-          port={port}
-          coin={coin}
-          buy={buy}
-          onClose={(placed) => {
-            setOpen(false);
-            if (placed) onPlaced?.();
-          }}
-        />
-      ) : null}
-    </>
-  );
-});
-
 function AmountBalance(props: { port: LimitEditorPort; coin: LiveArena; buy: boolean; amount: string; onPick(text: string): void }) {
   const l = useL();
   const { port, coin, buy } = props;
@@ -746,7 +711,6 @@ function Toggle({ label, value, onPress, testID }: { label: string; value: boole
 }
 
 const styles = StyleSheet.create({
-  shell: { marginTop: 10 },
   sheet: { paddingHorizontal: 20, paddingBottom: 8, gap: 8 },
   form: { flexShrink: 1 },
   footer: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 8 },

@@ -25,7 +25,7 @@ import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useSelected } from '../ui/use_controller';
 import { DropAmount, DropChips, ExtractAmount, ExtractChips } from './amount_editors';
 import { hasLimitBook, LimitBookLine } from './limit_book';
-import { LimitOrderShell } from './limit_order_editor';
+import { LimitOrderShell } from './limit_order_shell';
 import { EntryCheckPanel } from './entry_check_panel';
 import { readEntryCheck } from './entry_check_read';
 import { DetailRow, ElysiumInfoButton } from './detail_row';
