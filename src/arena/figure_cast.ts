@@ -403,12 +403,13 @@ export class FigureCast {
     const signs = (canvas: SkCanvas, sprite: RatSprite, rect: Rect, front: boolean) => {
       const profit = looks?.profit(sprite.wallet) ?? 0;
       const mark = profit > 0 ? placement.markOf(sprite.wallet) : undefined;
-      if (!mark) return;
+      if (!mark) return false;
       // Shadows on one terrace share its clip only while nothing else is drawn between them.
       if (!front) rats.closeTread();
       const build = art.buildOf(mark);
       if (front) paintProfitFront(canvas, rect, profit, art.kindOf(sprite.wallet), build, RatPose.rest, 0, true);
       else paintProfitBehind(canvas, rect, profit, build, RatPose.rest);
+      return true;
     };
     return new SpritePass({
       paintRat: (canvas, sprite, options) => rats.paintRat(canvas, sprite, options),
@@ -428,11 +429,17 @@ export class FigureCast {
       atlasSide: ATLAS_SIDE,
       groundKey: (sprite, live) => rats.shadowKey(sprite, live),
       under: (canvas, batch) => {
+        let drew = false;
         for (const { sprite, rect } of batch) {
-          rats.paintBatched(canvas, sprite, 'under', true);
-          signs(canvas, sprite, rect, false);
+          if (rats.paintBatched(canvas, sprite, 'under', true)) drew = true;
+          if (signs(canvas, sprite, rect, false)) drew = true;
         }
         rats.closeTread();
+        return drew;
+      },
+      shadows: {
+        collect: (into) => rats.collectShadows(into),
+        draw: (canvas, stamps) => rats.paintStamps(canvas, stamps),
       },
       over: (canvas, batch) => {
         for (const { sprite, rect } of batch) {

@@ -21,6 +21,8 @@ import type { RatSprite } from './rat_sprites';
 import { RatWater, type RatWaterInputs } from './rat_water';
 import { rectLTWH, type Rect } from './screen_geometry';
 import { artworkCell } from './sprite_pass_painter';
+import { ShadowStamps } from './shadow_stamps';
+import { countingCanvas } from './arena_fixtures_testing';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -404,30 +406,39 @@ describe('work per frame', () => {
     expect(f.calls[0]!.sprite).toBe(moved[0]);
   });
 
-  it("replays a batched rat's shadow that stands where it stood, and draws a moved one straight, each as drawn fresh", () => {
-    const marks = ['a', 'b'].map((address) => new ArenaMark({ address, entryPrice: 0.5 }));
-    const f = fixture({ marks });
-    const recorders = jest.spyOn(Skia, 'PictureRecorder');
-    const under = (sprites: readonly RatSprite[], painter = f.painter) =>
-      drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
-        for (const s of sprites) painter.paintBatched(canvas, s, 'under', true);
+  it("collects a batched rat's shadows for the frame to draw later, clipped to its terrace as it is then, as drawn straight", () => {
+    const marks = ['a', 'b', 'c'].map((address) => new ArenaMark({ address, entryPrice: 0.5 }));
+    // b and c stand near the edges of the terrace between radii 2 and 4: their shadows take its clip.
+    const batch = [sprite('a', onTerrace(3, 0)), sprite('b', onTerrace(3.7, 0.4)), sprite('c', onTerrace(2.2, -0.3))];
+    const straight = (painter: RatPainter) => {
+      let calls = new Map<string, number>();
+      const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+        const counted = countingCanvas(canvas, { direct: true });
+        for (const s of batch) painter.paintBatched(counted.canvas, s, 'under', true);
         painter.closeTread();
+        calls = counted.calls;
       });
-    try {
-      // A tide step draws the shadows under every batch again: the first time straight, the second recorded, then replayed.
-      const batch = [sprite('a', onTerrace(3, 0)), sprite('b', onTerrace(3, 1))];
-      const frames = [under(batch), under(batch), under(batch)];
-      expect(recorders).toHaveBeenCalledTimes(2);
-      const moved = [sprite('a', onTerrace(3, 0.5)), batch[1]!];
-      const stepped = under(moved);
-      expect(recorders).toHaveBeenCalledTimes(2);
-      // Each as a new painter draws it.
-      expect([...frames, stepped].map((frame) => Buffer.from(frame.pixels))).toEqual(
-        [batch, batch, batch, moved].map((sprites) => Buffer.from(under(sprites, fixture({ marks }).painter).pixels)),
-      );
-    } finally {
-      recorders.mockRestore();
-    }
+      return { frame, calls };
+    };
+    const f = fixture({ marks });
+    const stamps = new ShadowStamps();
+    let drew: boolean[] = [];
+    const meanwhile = drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+      f.painter.collectShadows(stamps);
+      drew = batch.map((s) => f.painter.paintBatched(canvas, s, 'under', true));
+      f.painter.collectShadows(undefined);
+    });
+    expect([drew, stamps.size, Buffer.from(meanwhile.pixels).every((v) => v === 0)]).toEqual([[false, false, false], 3, true]);
+    // A tide frees the tread clips the shadows were collected under: they are drawn with the ones made after it.
+    f.painter.retide(hill);
+    const later = drawOffscreen(SIZE.width, SIZE.height, (canvas) => f.painter.paintStamps(canvas, stamps));
+    const fresh = straight(fixture({ marks }).painter);
+    expect(Buffer.from(later.pixels).equals(Buffer.from(fresh.frame.pixels))).toBe(true);
+    // Drawn straight (a tide step), a shadow is one image drawn: no picture, no gradient paint.
+    const count = (name: string) => (fresh.calls.get(name) ?? 0) + (fresh.calls.get(`ck.${name}`) ?? 0);
+    expect(['drawImageRectOptions', 'drawPicture', 'drawCircle', 'save'].map(count)).toEqual([3, 0, 0, 1]);
+    // Collecting, or not, draws the same as a painter that never collected.
+    expect(Buffer.from(straight(f.painter).frame.pixels).equals(Buffer.from(fresh.frame.pixels))).toBe(true);
   });
 });
 

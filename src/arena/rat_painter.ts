@@ -1,19 +1,7 @@
 // One holder drawn as a full rat: the marks on the ground under it, the body in its pose and motion, the water it
-// may stand in, and the steps other painters add around it. Everything this painter makes (paints, the shadow's
-// gradient, the tread clips) is made once and freed in dispose.
-import {
-  BlurStyle,
-  PaintStyle,
-  Skia,
-  StrokeCap,
-  TileMode,
-  type SkCanvas,
-  type SkPaint,
-  type SkPath,
-  type SkPicture,
-  type SkRect,
-  type SkShader,
-} from '@shopify/react-native-skia';
+// may stand in, and the steps other painters add around it. Everything this painter makes (paints, the tread clips)
+// is made once and freed in dispose.
+import { BlurStyle, PaintStyle, Skia, StrokeCap, type SkCanvas, type SkPaint, type SkPath, type SkRect } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
@@ -23,13 +11,14 @@ import { withAlpha } from './arena_colors';
 import type { ArenaDrop } from './arena_drop';
 import { ArenaHill, FieldPoint, arenaIdentity, groundRadius } from './field_geometry';
 import { RAT_HEIGHT, ratBounds } from './holder_placement';
-import { FixedPath, clipRect, drawArc, translateScale } from '../ui/direct_canvas';
+import { FixedPath, clipRect, drawArc } from '../ui/direct_canvas';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import { inflateRect, type Offset, type Rect } from './screen_geometry';
 import { artworkCell } from './sprite_pass_painter';
 import { CALM_WEATHER, ratWeatherOf, type RatCall, type RatJump, type RatPainterInputs, type ShadowCall } from './rat_call';
 import { headTop, ratTopOverHead } from './rat_head_anchor';
 import { BENDS_FROM, ratFigure, ratPose, ratRim, ratTurn } from './rat_pose_call';
+import { ShadowStamps, drawShadow } from './shadow_stamps';
 import { TerraceTreads } from './terrace_treads';
 import { WetSheets } from './wet_sheets';
 import { WaterEdges, segmentTouchesRect } from './water_edges';
@@ -101,28 +90,14 @@ function makePaints(): Paints {
 // The static disc is also drawn by painters that hold no rat painter; its paints live with the module.
 let discPaints: Paints | undefined;
 
-/** A batched rat's last shadow: its centre and size, with its picture once it stood twice. */
-type KeptShadow = {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  picture: SkPicture | undefined;
-};
-
 export class RatPainter {
   private readonly paints: Paints = makePaints();
   private readonly ringPaints = new Map<RingKind, SkPaint>();
-  private shadowPaint: SkPaint | undefined;
-  private shadowShader: SkShader | undefined;
   private readonly treads = new TerraceTreads(() => this.inputs);
   /** Where each rat's shadow stood last frame, with the point it was projected from. */
   private readonly shadowCentres = new Map<string, { x: number; y: number; z: number; f: number; centre: Offset | undefined }>();
-  /**
-   * The last shadow of each batched rat drawn straight (a tide redraws every batch's shadows each step, though
-   * most stand where they stood): its ellipse, and its picture once the same ellipse came twice in a row.
-   */
-  private readonly keptShadows = new Map<string, KeptShadow>();
+  /** Where shadows drawn with `shareTread` go while a batch's marks are recorded: kept to draw on the frame. */
+  private stamps: ShadowStamps | undefined;
   /** Each stranger's look as drawn; its inputs stay as they are for this painter's life. */
   private readonly looks = new Map<string, RatLook>();
   /** The calls of batched rats drawn under their batch, taken up again by the marks over it. */
@@ -158,23 +133,6 @@ export class RatPainter {
   retide(hill: ArenaHill): void {
     this.inputs = { ...this.inputs, hill };
     this.treads.drop();
-  }
-
-  /** A unit gradient scaled to every shadow's ellipse, made at the first shadow: a painter may never draw one. */
-  private get shadow(): SkPaint {
-    if (!this.shadowPaint) {
-      this.shadowShader = Skia.Shader.MakeRadialGradient(
-        { x: 0, y: 0 },
-        1,
-        [Skia.Color(0xc2000000), Skia.Color(0x8c000000), Skia.Color(0x33000000), Skia.Color(0x00000000)],
-        [0, 0.42, 0.76, 1],
-        TileMode.Clamp,
-      );
-      this.shadowPaint = Skia.Paint();
-      this.shadowPaint.setAntiAlias(true);
-      this.shadowPaint.setShader(this.shadowShader);
-    }
-    return this.shadowPaint;
   }
 
   static headTop = headTop;
@@ -497,10 +455,11 @@ export class RatPainter {
 
   /**
    * What lies under and over a rat whose body is drawn in a batch with others (a plain rat standing on dry ground):
-   * its shadow and ground rings under the batch, its marks over it.
+   * its shadow and ground rings under the batch, its marks over it. False when it drew nothing onto the canvas (no
+   * shadow, or one that went to the collected stamps).
    */
-  paintBatched(canvas: SkCanvas, sprite: RatSprite, layer: 'under' | 'over', shareTread = false): void {
-    if (this.disposed) return;
+  paintBatched(canvas: SkCanvas, sprite: RatSprite, layer: 'under' | 'over', shareTread = false): boolean {
+    if (this.disposed) return false;
     const { wallet } = sprite;
     if (layer === 'over') {
       // The batch draws its marks right after its rats, from the same sprites: the call made under them holds.
@@ -508,7 +467,7 @@ export class RatPainter {
       this.batched.delete(wallet);
       const call = kept?.sprite === sprite ? kept : this.callOf(sprite);
       if (call) this.inputs.steps?.paintAbove?.(canvas, call);
-      return;
+      return call !== undefined;
     }
     // Most batched rats draw a shadow alone: the whole call is made only for one with rings around it. A tide
     // draws every shadow under its batch each step.
@@ -520,12 +479,13 @@ export class RatPainter {
     const call = rings ? this.callOf(sprite) : undefined;
     if (call) this.batched.set(wallet, call);
     else this.batched.delete(wallet);
-    if (!shadow) return;
+    if (!shadow) return false;
+    const collected = shareTread && this.stamps !== undefined;
     this.paintShadow(canvas, call ?? shadow, shareTread);
-    if (call) {
-      this.closeTread();
-      this.paintGroundRings(canvas, call);
-    }
+    if (!call) return !collected;
+    this.closeTread();
+    this.paintGroundRings(canvas, call);
+    return true;
   }
 
   /**
@@ -560,11 +520,23 @@ export class RatPainter {
 
   /** A soft dark ellipse. */
   paintContactShadow(canvas: SkCanvas, centre: Offset, width: number, height: number): void {
-    if (!(width > 0) || !(height > 0) || this.disposed) return;
-    canvas.save();
-    translateScale(canvas, centre.x, centre.y, width / 2, height / 2);
-    canvas.drawCircle(0, 0, 1, this.shadow);
-    canvas.restore();
+    if (this.disposed) return;
+    drawShadow(canvas, centre.x, centre.y, width, height);
+  }
+
+  /**
+   * While `into` is set, the shadows `paintBatched` draws with `shareTread` go there instead of onto the canvas, for
+   * the caller to draw on the frame's own canvas with `paintStamps`; undefined draws them again.
+   */
+  collectShadows(into: ShadowStamps | undefined): void {
+    this.closeTread();
+    this.stamps = into;
+  }
+
+  /** Shadows collected before, each clipped to its terrace's top as it is now. */
+  paintStamps(canvas: SkCanvas, stamps: ShadowStamps): void {
+    if (this.disposed) return;
+    stamps.draw(canvas, (point) => this.fixedTread(point));
   }
 
   dispose(): void {
@@ -577,10 +549,7 @@ export class RatPainter {
     this.paints.round.dispose();
     for (const paint of this.ringPaints.values()) paint.dispose();
     this.ringPaints.clear();
-    this.shadowPaint?.dispose();
-    this.shadowShader?.dispose();
-    this.shadowPaint = undefined;
-    this.shadowShader = undefined;
+    this.stamps = undefined;
     this.ringPaths?.dispose();
     this.ringPaths = undefined;
     for (const group of this.ringGroups.values()) disposeRings(group);
@@ -596,8 +565,6 @@ export class RatPainter {
     this.looks.clear();
     this.batched.clear();
     this.shadowCentres.clear();
-    for (const kept of this.keptShadows.values()) kept.picture?.dispose();
-    this.keptShadows.clear();
   }
 
   private fillOval(canvas: SkCanvas, rect: Rect, colour: number, alpha = 1): void {
@@ -687,7 +654,8 @@ export class RatPainter {
 
   /**
    * Draws a shadow, clipped to its terrace's top when it reaches past an edge. With `shareTread` the clip stays open
-   * for the next shadow on the same terrace (one clip instead of one a rat) until `closeTread`.
+   * for the next shadow on the same terrace (one clip instead of one a rat) until `closeTread`; while shadows are
+   * collected, it goes to the stamps with the point its clip is looked up by.
    */
   private paintShadow(canvas: SkCanvas, call: ShadowCall, shareTread = false): void {
     const { point, ground } = call;
@@ -699,7 +667,8 @@ export class RatPainter {
     // is of the shadow as drawn: widened by the build and the own rat's lift (a broken one keeps the clip).
     const reach = (0.62 * (ground.right - ground.left) * build * q) / Math.max(call.scale, 1e-9);
     const { inside, cap } = this.shadowTerrace(point, reach);
-    const clip = inside ? undefined : this.treads.fixedOf(this.treadClip(point));
+    const stamps = shareTread ? this.stamps : undefined;
+    const clip = inside || stamps ? undefined : this.treads.fixedOf(this.treadClip(point));
     const open = this.openTread;
     const shared = clip !== undefined && shareTread && open?.canvas === canvas && open.clip === clip;
     if (!shared) this.closeTread();
@@ -723,35 +692,11 @@ export class RatPainter {
         centre = at ?? centre;
       }
     }
-    const w = ground.right - ground.left;
-    const h = ground.bottom - ground.top;
-    if (shareTread) this.paintKeptShadow(canvas, call.wallet, centre, w * 1.08 * build * q, h * 1.25 * q);
-    else this.paintContactShadow(canvas, centre, w * 1.08 * build * q, h * 1.25 * q);
+    const width = (ground.right - ground.left) * 1.08 * build * q;
+    const height = (ground.bottom - ground.top) * 1.25 * q;
+    if (stamps) stamps.add(centre.x, centre.y, width, height, inside || !this.fixedTread(point) ? undefined : point);
+    else this.paintContactShadow(canvas, centre, width, height);
     if (clip && !shareTread) canvas.restore();
-  }
-
-  /**
-   * A batched rat's shadow: the kept picture while its ellipse stands as it stood, so a tide step hands the canvas one
-   * call a shadow instead of four. A new ellipse is drawn straight; the same one the next time is recorded.
-   */
-  private paintKeptShadow(canvas: SkCanvas, wallet: string, centre: Offset, width: number, height: number): void {
-    const kept = this.keptShadows.get(wallet);
-    const same = kept !== undefined && kept.x === centre.x && kept.y === centre.y && kept.width === width && kept.height === height;
-    if (!same) {
-      kept?.picture?.dispose();
-      this.keptShadows.set(wallet, { x: centre.x, y: centre.y, width, height, picture: undefined });
-      this.paintContactShadow(canvas, centre, width, height);
-      return;
-    }
-    if (!kept.picture) {
-      if (!(width > 0) || !(height > 0)) return;
-      const recorder = Skia.PictureRecorder();
-      const into = recorder.beginRecording(Skia.XYWHRect(centre.x - width / 2 - 1, centre.y - height / 2 - 1, width + 2, height + 2));
-      this.paintContactShadow(into, centre, width, height);
-      kept.picture = recorder.finishRecordingAsPicture();
-      recorder.dispose();
-    }
-    canvas.drawPicture(kept.picture);
   }
 
   private paintLeadGlow(canvas: SkCanvas, call: RatCall): void {

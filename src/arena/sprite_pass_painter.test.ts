@@ -11,6 +11,7 @@ import { RatLook } from '../core/records/rat_look';
 import { RatArtwork } from '../rats/rat_artwork';
 import { RatBody, RatBuild } from '../rats/rat_pose';
 import { bodyKey } from './scene_art_state';
+import { ShadowStamps, drawShadow } from './shadow_stamps';
 import { RatArt, ratSprite, type RatSprite } from './rat_sprites';
 import { rectLTWH, type Rect } from './screen_geometry';
 import {
@@ -21,6 +22,7 @@ import {
   mergeDepth,
   spriteEntries,
   type AtlasCell,
+  type AtlasRat,
   type DepthEntry,
   type SpritePassDeps,
 } from './sprite_pass_painter';
@@ -345,6 +347,60 @@ describe('SpritePass atlas batches and kept pictures', () => {
     for (const clip of clips) clip.dispose();
     paint.dispose();
     noise.dispose();
+  });
+});
+
+describe('SpritePass shadows on the frame', () => {
+  it("draws a kept batch's shadows on the frame's own canvas each frame, under its kept marks, as marks drawn straight show them", () => {
+    const other = sheet();
+    const yellow = Skia.Paint();
+    yellow.setColor(Skia.Color(0xffffff00));
+    // w0 and w1 share a sheet, w2 has one of its own: two batches, w1 with a mark beside its shadow.
+    const sprites = [at(0, 0, 'w0'), at(1, 0, 'w1'), at(3, 0, 'w2')];
+    const entries = sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
+    const make = (taken: boolean) => {
+      let stamps: ShadowStamps | undefined;
+      return pass({
+        cellOf: (s) => cell(0, s.wallet === 'w2' ? other : image),
+        under: (canvas: SkCanvas, batch: readonly AtlasRat[]) => {
+          let drew = stamps === undefined;
+          for (const { sprite, rect } of batch) {
+            const x = (rect.left + rect.right) / 2;
+            if (stamps) stamps.add(x, rect.bottom, 24, 8, undefined);
+            else drawShadow(canvas, x, rect.bottom, 24, 8);
+            if (sprite.wallet !== 'w1') continue;
+            canvas.drawRect(Skia.XYWHRect(rect.right, rect.bottom - 4, 4, 4), yellow);
+            drew = true;
+          }
+          return drew;
+        },
+        shadows: taken ? { collect: (into) => (stamps = into), draw: (canvas, kept) => kept.draw(canvas, () => undefined) } : undefined,
+      });
+    };
+    const framesOf = (figures: SpritePass) =>
+      [0, 1].map(() => {
+        let calls = new Map<string, number>();
+        const frame = draw((canvas) => {
+          const counted = countingCanvas(canvas, { direct: true });
+          figures.paintDepth(counted.canvas, entries, () => {});
+          calls = counted.calls;
+        });
+        const count = (name: string) => (calls.get(name) ?? 0) + (calls.get(`ck.${name}`) ?? 0);
+        return { pixels: Buffer.from(frame.pixels), shadows: count('drawImageRectOptions'), pictures: count('drawPicture') };
+      });
+    const [taken, kept] = [make(true), make(false)];
+    const [seen, within] = [framesOf(taken), framesOf(kept)];
+    // The replayed frame draws the three shadows itself; only w1's mark is a picture, and w2's batch has none.
+    expect(seen.map(({ shadows, pictures }) => [shadows, pictures])).toEqual([
+      [3, 1],
+      [3, 1],
+    ]);
+    expect(within[1].pictures).toBe(2);
+    for (const [i, frame] of seen.entries()) expect(frame.pixels.equals(within[i].pixels)).toBe(true);
+    taken.dispose();
+    kept.dispose();
+    yellow.dispose();
+    other.dispose();
   });
 });
 

@@ -23,6 +23,7 @@ import { drawAtlas, FixedPath } from '../ui/direct_canvas';
 import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatArt, RatSprite } from './rat_sprites';
+import { ShadowStamps } from './shadow_stamps';
 import { inflateRect, intersectRect, isEmptyRect, rectsOverlap, type Rect } from './screen_geometry';
 
 /** A standing face or a figure in the depth order; exactly one of the two is set. */
@@ -154,8 +155,19 @@ export type SpritePassDeps = {
   readonly groundKey?: (sprite: RatSprite, live: FieldPoint) => number;
   /** Rats whose rect is at most this many px tall may go to the atlas. */
   readonly atlasSide?: number;
-  /** Draws what lies under a batch of atlas rats (their ground shadows), recorded with the batch. */
-  readonly under?: (canvas: SkCanvas, batch: readonly AtlasRat[]) => void;
+  /**
+   * Draws what lies under a batch of atlas rats (their ground shadows), recorded with the batch; false when it drew
+   * nothing beyond the shadows `shadows` took.
+   */
+  readonly under?: (canvas: SkCanvas, batch: readonly AtlasRat[]) => boolean | void;
+  /**
+   * Takes the shadows out of what `under` records, and draws them kept on the frame's own canvas: a picture nested
+   * in the frame would carry the shadow's image again.
+   */
+  readonly shadows?: {
+    readonly collect: (into: ShadowStamps | undefined) => void;
+    readonly draw: (canvas: SkCanvas, stamps: ShadowStamps) => void;
+  };
   /** Draws what stands over a batch of atlas rats (the marks above their heads), recorded with the batch. */
   readonly over?: (canvas: SkCanvas, batch: readonly AtlasRat[]) => void;
   /** The screen rect a rat standing in the water draws into, when it may share its water clip; undefined if not. */
@@ -210,6 +222,8 @@ type Kept = {
   grounds: readonly number[];
   /** Undefined while the ground moves, and without an `under` step. */
   under: SkPicture | undefined;
+  /** The shadows taken out of `under`, drawn before it. */
+  shadows: ShadowStamps | undefined;
   /** The ground moved last frame: the marks under the rats were drawn, not recorded. */
   moving: boolean;
   /** Undefined while the rats move from frame to frame (a tide, a fade): they are drawn straight then. */
@@ -270,6 +284,7 @@ const WET_OPTIONS = { onTop: false } as const;
 
 function disposeKept(kept: Kept): void {
   kept.under?.dispose();
+  kept.shadows = undefined;
   kept.body?.over?.dispose();
 }
 
@@ -691,20 +706,23 @@ export class SpritePass {
           image: batch.image,
           cells: batch.cells,
           grounds: batch.grounds,
-          under: moving ? undefined : this.recordUnder(batch, frame),
+          under: undefined,
+          shadows: undefined,
           moving,
           body: straight ? undefined : this.record(batch, frame),
           used: true,
         };
+        if (!moving) this.recordUnder(kept, batch, frame);
         this.kept.set(key, kept);
       } else if (!sameCells(kept.grounds, batch.grounds)) {
         // A tide moves the ground every step: a picture of the marks would be replayed once and let go.
         kept.under?.dispose();
         kept.under = undefined;
+        kept.shadows = undefined;
         kept.grounds = batch.grounds;
         kept.moving = true;
       } else if (kept.moving) {
-        kept.under = this.recordUnder(batch, this.frameOf(batch));
+        this.recordUnder(kept, batch, this.frameOf(batch));
         kept.moving = false;
       }
       // What the rats and the marks over them draw does not read the ground: a tide keeps their picture.
@@ -721,7 +739,10 @@ export class SpritePass {
     for (let i = 0; i < kepts.length; i++) {
       const kept = kepts[i];
       if (kept.moving) this.deps.under?.(into, batches[i].rats);
-      else if (kept.under) into.drawPicture(kept.under);
+      else {
+        if (kept.shadows) this.deps.shadows?.draw(into, kept.shadows);
+        if (kept.under) into.drawPicture(kept.under);
+      }
       if (kept.body) this.replayBody(into, kept.image, kept.body);
       else this.drawBody(into, batches[i]);
     }
@@ -774,16 +795,26 @@ export class SpritePass {
     return Skia.XYWHRect(left - margin, top - margin, right - left + 2 * margin, bottom - top + 2 * margin);
   }
 
-  /** What lies under a batch's rats (their shadows), or none without an `under` step. */
-  private recordUnder(batch: Batch, frame: SkRect): SkPicture | undefined {
-    const under = this.deps.under;
-    if (!under) return undefined;
+  /** What lies under a batch's rats into the kept batch: its shadows as stamps, the rest as a picture. */
+  private recordUnder(kept: Kept, batch: Batch, frame: SkRect): void {
+    const { under, shadows } = this.deps;
+    if (!under) return;
     this.recorded++;
+    const stamps = shadows ? new ShadowStamps() : undefined;
     const recorder = Skia.PictureRecorder();
-    under(recorder.beginRecording(frame), batch.rats);
+    shadows?.collect(stamps);
+    let drew: boolean | void;
+    try {
+      drew = under(recorder.beginRecording(frame), batch.rats);
+    } finally {
+      shadows?.collect(undefined);
+    }
     const picture = recorder.finishRecordingAsPicture();
     recorder.dispose();
-    return picture;
+    // Most batches draw shadows alone: an empty picture would still be carried by the frame.
+    if (drew === false) picture.dispose();
+    else kept.under = picture;
+    kept.shadows = stamps;
   }
 
   /**

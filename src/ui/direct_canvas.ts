@@ -165,15 +165,15 @@ export function drawArc(
   direct.ck.drawArc(clipEdges, start, sweep, false, refOf(paint));
 }
 
-/** The image's cell drawn into the rect, linear and without mipmaps. */
-export function drawImageRect(canvas: SkCanvas, image: SkImage, src: SkRect, rect: SkRect, paint: SkPaint): void {
+/** The image's cell drawn into the rect, linear and without mipmaps; without a paint, plainly over what is there. */
+export function drawImageRect(canvas: SkCanvas, image: SkImage, src: SkRect, rect: SkRect, paint: SkPaint | null): void {
   const direct = directOf(canvas);
   const ckImage = refOf(image);
   const ckSrc = refOf(src);
   const ckRect = refOf(rect);
   // A rect the wrapper did not make is a plain object: the wrapper converts it.
   if (direct && ckImage && ckSrc instanceof Float32Array && ckRect instanceof Float32Array) {
-    direct.ck.drawImageRectOptions(ckImage, ckSrc, ckRect, direct.modes.linear, direct.modes.nearest, refOf(paint));
+    direct.ck.drawImageRectOptions(ckImage, ckSrc, ckRect, direct.modes.linear, direct.modes.nearest, paint && refOf(paint));
   } else canvas.drawImageRectOptions(image, src, rect, FilterMode.Linear, MipmapMode.Nearest, paint);
 }
 
