@@ -5,10 +5,7 @@ import { QuadBand } from './hill_geometry';
 import { rectLTWH, type Offset } from './screen_geometry';
 import {
   addShoreBand,
-  addGlint,
-  GLINT_CORNERS,
-  GLINT_INDICES,
-  glintMesh,
+  glintOutline,
   glintStreaks,
   shoreBands,
   tideReach,
@@ -250,53 +247,47 @@ describe('glintStreaks', () => {
   });
 });
 
-describe('addGlint', () => {
+describe('glintOutline', () => {
+  const calls: string[] = [];
+  const ys: number[] = [];
+  const sink = {
+    moveTo: (_x: number, y: number) => (calls.push('move'), ys.push(y)),
+    lineTo: (_x: number, y: number) => (calls.push('line'), ys.push(y)),
+    close: () => calls.push('close'),
+  };
   const streak = {
-    samples: Array.from({ length: 9 }, (_, j) => ({ at: { x: j * 10, y: 0 }, normal: { x: 0, y: 100 } })),
+    samples: Array.from({ length: 9 }, (_, j) => ({ at: { x: j * 10, y: 0 }, normal: { x: 0, y: 10 } })),
     group: 0,
     phase: 0,
     thickness: 0.04,
     sway: 0.05,
   };
-  /** The corners' y and alpha of one streak drawn into a fresh mesh. */
-  const glint = (seconds: number, chop: number, ripple: number, fade = 1) => {
-    const mesh = glintMesh(1);
-    addGlint(streak, seconds, chop, ripple, fade, mesh);
-    const ys = Array.from({ length: mesh.count }, (_, k) => mesh.positions[2 * k + 1]!);
-    const alphas = Array.from({ length: mesh.count }, (_, k) => mesh.textures[2 * k]!);
-    return { mesh, ys, alphas };
-  };
 
-  it('lays four corners a sample across the streak, faded out at its sides, thickest in the middle', () => {
-    const { mesh, ys, alphas } = glint(0, 0, 0);
-    expect([mesh.count, mesh.indexCount]).toEqual([GLINT_CORNERS, GLINT_INDICES]);
-    expect(Math.max(...mesh.indices.subarray(0, mesh.indexCount))).toBe(GLINT_CORNERS - 1);
-    // Calm water at time 0: the edges lie at ±half, a quarter as thick at the ends, breathing at 0.9; the fade of
-    // one unit is centred on them.
-    const half = (u: number) => 100 * 0.04 * (0.75 * Math.sin(u) + 0.25) * 0.9;
-    expect(ys.slice(0, 4).map((y) => y.toFixed(3))).toEqual(
-      [-half(0) - 0.5, -half(0) + 0.5, half(0) - 0.5, half(0) + 0.5].map((y) => y.toFixed(3)),
-    );
-    expect(ys[16]).toBeCloseTo(-half(Math.PI / 2) - 0.5, 4);
-    expect(ys[19]).toBeCloseTo(half(Math.PI / 2) + 0.5, 4);
-    expect(alphas.slice(0, 8)).toEqual([0, 1, 1, 0, 0, 1, 1, 0]);
+  beforeEach(() => {
+    calls.length = 0;
+    ys.length = 0;
   });
 
-  // The streak's width on screen at its end (where it is a quarter as thick, breathing at 0.9) against the fade.
-  it.each([
-    ['a hairline under an edge fade', 0.3, 1],
-    ['a streak in the wide halo fade', 1, 4.5],
-  ])('meets its two middle corners where it is thinner than the fade, as opaque as its width covers: %s', (_, width, fade) => {
-    const mesh = glintMesh(1);
-    addGlint({ ...streak, thickness: width / (2 * 100 * 0.25 * 0.9) }, 0, 0, 0, fade, mesh);
-    expect(mesh.positions[3]).toBeCloseTo(mesh.positions[5]!, 4);
-    expect(mesh.textures[2]).toBeCloseTo(width / fade, 6);
+  it('draws one closed polygon, its left edge then its right edge backwards, thickest in the middle', () => {
+    glintOutline(streak, 0, 0, 0, sink);
+    expect(calls).toEqual(['move', ...Array<string>(17).fill('line'), 'close']);
+    // Calm water at time 0: the edges lie at ±half, a quarter as thick at the ends, breathing at 0.9.
+    const half = (u: number) => 10 * 0.04 * (0.75 * Math.sin(u) + 0.25) * 0.9;
+    expect(ys[0]).toBeCloseTo(-half(0), 9);
+    expect(ys[4]).toBeCloseTo(-half(Math.PI / 2), 9);
+    expect(ys[13]).toBeCloseTo(half(Math.PI / 2), 9);
+    expect(ys[17]).toBeCloseTo(half(0), 9);
   });
 
   it('adds the fast ripple only in rough weather', () => {
-    const calm = glint(1.3, 1, 0).ys;
-    expect(glint(1.3, 1, 1).ys).not.toEqual(calm);
-    expect(glint(1.3, 1, -1).ys).toEqual(calm);
+    glintOutline(streak, 1.3, 1, 0, sink);
+    const calm = [...ys];
+    ys.length = 0;
+    glintOutline(streak, 1.3, 1, 1, sink);
+    expect(ys).not.toEqual(calm);
+    ys.length = 0;
+    glintOutline(streak, 1.3, 1, -1, sink);
+    expect(ys).toEqual(calm);
   });
 });
 

@@ -4,7 +4,7 @@ import { cubicOut } from '../ui/motion';
 import { lerpArgb } from './arena_colors';
 import type { FieldCamera } from './field_camera';
 import { FieldPoint, groundPoint, type ArenaHill, type FieldLayout } from './field_geometry';
-import { addRing, type CurveSink, type QuadBand } from './hill_geometry';
+import { addRing, type CurveSink, type PathSink, type QuadBand } from './hill_geometry';
 import type { TerrainClips } from './occlusion_geometry';
 import type { Offset } from './screen_geometry';
 
@@ -191,54 +191,21 @@ export function glintStreaks(shoreRadius: number, camera: FieldCamera): WaterRef
   return streaks;
 }
 
-/** Corners a streak adds to a glint mesh: four a sample, the outer and inner edge of its fade on either side. */
-export const GLINT_CORNERS = 4 * SAMPLES;
-/** Indices a streak adds to a glint mesh: two triangles for each of the three strips between two samples. */
-export const GLINT_INDICES = 18 * (SAMPLES - 1);
+// The right edge is written forwards and read backwards; one buffer for every streak of every frame.
+const rightX = new Float64Array(SAMPLES);
+const rightY = new Float64Array(SAMPLES);
 
 /**
- * A glint mesh being filled: x, y pairs, a texture point per corner (its x the coverage 0..1, for a shader that
- * ramps from clear to the glint's colour along x) and triangles.
+ * One streak's polygon at `seconds` into `sink`: it sways along the view with a slow wave and, when `ripple` is
+ * above 0, a fast ripple; it is thickest in its middle and breathes by a tenth.
  */
-export type GlintMesh = { positions: Float32Array; textures: Float32Array; indices: Uint16Array; count: number; indexCount: number };
-
-/** An empty mesh with room for `streaks` streaks. */
-export function glintMesh(streaks: number): GlintMesh {
-  return {
-    positions: new Float32Array(2 * (GLINT_CORNERS * streaks + 2)),
-    textures: new Float32Array(2 * (GLINT_CORNERS * streaks + 2)),
-    indices: new Uint16Array(GLINT_INDICES * streaks),
-    count: 0,
-    indexCount: 0,
-  };
-}
-
-/**
- * Two corners no triangle uses at opposite corners of `bounds`, last: the mesh's bounds are then the same every
- * frame, so a clip that needs a mask over them finds the one it made before instead of making one a frame.
- */
-export function spanGlintMesh(mesh: GlintMesh, bounds: { x: number; y: number; width: number; height: number }): void {
-  const at = 2 * mesh.count;
-  mesh.positions.set([bounds.x, bounds.y, bounds.x + bounds.width, bounds.y + bounds.height], at);
-  mesh.textures.fill(0, at, at + 4);
-  mesh.count += 2;
-}
-
-/**
- * One streak at `seconds` into `mesh`: it sways along the view with a slow wave and, when `ripple` is above 0, a
- * fast ripple; it is thickest in its middle and breathes by a tenth. Its edges fade out over `fade` screen units,
- * centred on them (1 for an anti-aliased edge, more for a soft halo); where the streak is thinner than the fade its
- * middle is as opaque as its width covers. Triangles, so no frame rasterises a mask of its shape.
- */
-export function addGlint(streak: WaterReflection, seconds: number, chop: number, ripple: number, fade: number, mesh: GlintMesh): void {
+export function glintOutline(streak: WaterReflection, seconds: number, chop: number, ripple: number, sink: PathSink): void {
   const t = seconds;
   const p = streak.phase;
   const s1 = Math.sin(0.38 * t + 0.7 * p);
   const s2 = Math.sin(0.55 * t + p);
   const breath = 0.1 * s2 + 0.9;
   const { samples } = streak;
-  const { positions, textures, indices } = mesh;
-  const first = mesh.count;
   for (let j = 0; j < samples.length; j++) {
     const u = (j / (SAMPLES - 1)) * Math.PI;
     let wave = chop * Math.sin(1.6 * u + p + 0.58 * t);
@@ -246,38 +213,14 @@ export function addGlint(streak: WaterReflection, seconds: number, chop: number,
     const shift = streak.sway * wave + 0.1 * chop * s1;
     const half = streak.thickness * (0.75 * Math.sin(u) + 0.25) * breath;
     const { at, normal } = samples[j];
-    const length = Math.hypot(normal.x, normal.y) || 1;
-    const acrossX = normal.x / length;
-    const acrossY = normal.y / length;
-    const middleX = at.x + normal.x * shift;
-    const middleY = at.y + normal.y * shift;
-    const halfOnScreen = half * length;
-    const inner = Math.max(0, halfOnScreen - fade / 2);
-    const outer = halfOnScreen + fade / 2;
-    const solid = Math.min(1, (2 * halfOnScreen) / fade);
-    const corner = first + 4 * j;
-    for (let k = 0; k < 4; k++) {
-      const offset = k === 0 ? -outer : k === 1 ? -inner : k === 2 ? inner : outer;
-      positions[2 * (corner + k)] = middleX + acrossX * offset;
-      positions[2 * (corner + k) + 1] = middleY + acrossY * offset;
-      textures[2 * (corner + k)] = k === 0 || k === 3 ? 0 : solid;
-      textures[2 * (corner + k) + 1] = 0;
-    }
-    if (j === 0) continue;
-    // The strips between the last sample's corners and this one's: outer fade, middle, outer fade.
-    const a = corner - 4;
-    let n = mesh.indexCount;
-    for (let k = 0; k < 3; k++) {
-      indices[n++] = a + k;
-      indices[n++] = a + k + 1;
-      indices[n++] = corner + k + 1;
-      indices[n++] = a + k;
-      indices[n++] = corner + k + 1;
-      indices[n++] = corner + k;
-    }
-    mesh.indexCount = n;
+    const left = shift - half;
+    if (j === 0) sink.moveTo(at.x + normal.x * left, at.y + normal.y * left);
+    else sink.lineTo(at.x + normal.x * left, at.y + normal.y * left);
+    rightX[j] = at.x + normal.x * (shift + half);
+    rightY[j] = at.y + normal.y * (shift + half);
   }
-  mesh.count = first + 4 * samples.length;
+  for (let j = samples.length - 1; j >= 0; j--) sink.lineTo(rightX[j], rightY[j]);
+  sink.close();
 }
 
 /**

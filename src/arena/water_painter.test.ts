@@ -1,9 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { PathOp, Skia, type SkCanvas, type SkPath } from '@shopify/react-native-skia';
-
-import * as directCanvas from '../ui/direct_canvas';
+import { PathOp, Skia, type SkCanvas, type SkPath, type SkPathBuilder } from '@shopify/react-native-skia';
 
 import { differenceFromReference, drawOffscreen, type Frame } from '../ui/skia_testing';
 import { moodWeather } from './arena_weather';
@@ -183,49 +181,16 @@ describe('WaterPainter', () => {
       return frame;
     };
     glints(1.5);
-    // A frame at the same clock makes no new meshes: the halo and the three groups are made once a clock.
-    const made = jest.spyOn(directCanvas, 'makeTexturedMesh');
+    // The painter's glint builders make the paths; a frame at the same clock asks them for none.
+    const { groups } = (water as unknown as { tools: { groups: SkPathBuilder[] } }).tools;
+    const detached = groups.map((builder) => jest.spyOn(builder, 'detach'));
     const again = glints(1.5);
-    expect(made).not.toHaveBeenCalled();
+    for (const spy of detached) expect(spy).not.toHaveBeenCalled();
     expect(Buffer.from(again.pixels).equals(Buffer.from(fresh(1.5).pixels))).toBe(true);
-    made.mockClear();
     const moved = glints(4);
-    expect(made).toHaveBeenCalledTimes(4);
     expect(Buffer.from(moved.pixels).equals(Buffer.from(fresh(4).pixels))).toBe(true);
     expect(changed(moved, again).length).toBeGreaterThan(0);
-    made.mockRestore();
-    water.dispose();
-  });
-
-  it('spans every glint mesh over the water clip’s bounds, the same at every clock, with no triangle out to them', () => {
-    const { world, water } = fixture();
-    const made = jest.spyOn(directCanvas, 'makeTexturedMesh');
-    for (const seconds of [1.5, 4]) {
-      drawOffscreen(SIZE.width, SIZE.height, (canvas) => water.paintReflections(canvas, seconds, moodWeather('bhayanaka'), world.faces));
-    }
-    const { x, y, width, height } = water.waterClip(world.faces)!.getBounds();
-    expect(made).toHaveBeenCalledTimes(8);
-    for (const [, positions, , indices, count, indexCount] of made.mock.calls) {
-      expect(Array.from(positions.subarray(2 * count - 4, 2 * count))).toEqual(Array.from(Float32Array.of(x, y, x + width, y + height)));
-      expect(Math.max(...indices.subarray(0, indexCount))).toBeLessThan(count - 2);
-    }
-    made.mockRestore();
-    water.dispose();
-  });
-
-  it('draws the glints as triangles, with no path and no blur a frame would rasterise anew', () => {
-    const { world, water } = fixture();
-    const calls: string[] = [];
-    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
-      const ck = (canvas as unknown as { ref: Record<string, (...args: unknown[]) => unknown> }).ref;
-      for (const name of ['drawPath', 'drawVertices']) {
-        const own = ck[name]!.bind(ck);
-        ck[name] = (...args: unknown[]) => (calls.push(name), own(...args));
-      }
-      water.paintReflections(canvas, 2.5, moodWeather('bhayanaka'), world.faces);
-    });
-    expect(frame.pixels.some((channel) => channel !== 0)).toBe(true);
-    expect(calls).toEqual(['drawVertices', 'drawVertices', 'drawVertices', 'drawVertices']);
+    for (const spy of detached) expect(spy).toHaveBeenCalledTimes(1);
     water.dispose();
   });
 });

@@ -13,10 +13,8 @@ import {
   type SkMaskFilter,
   type SkPaint,
   type SkPath,
-  type SkShader,
 } from '@shopify/react-native-skia';
 
-import { makeTexturedMesh, type TexturedMesh } from '../ui/direct_canvas';
 import { BulkPath } from './bulk_path';
 import { withAlpha } from './arena_colors';
 import type { ArenaWeather } from './arena_weather';
@@ -24,18 +22,15 @@ import type { FieldCamera } from './field_camera';
 import { addOutline, faceScratch, projectInto, QuadBand, type Face, type PathSink, type WorldFaces } from './hill_geometry';
 import type { Rect } from './screen_geometry';
 import {
-  addGlint,
   addShoreBand,
-  glintMesh,
+  glintOutline,
   glintStreaks,
-  spanGlintMesh,
   SHORE_BAND_COUNT,
   shoreBandAlpha,
   shoreBands,
   waterGradient,
   waterRingColor,
   WATER_GRADIENT_STOPS,
-  type GlintMesh,
   type ShoreBand,
   type WaterReflection,
 } from './water_geometry';
@@ -44,12 +39,9 @@ import {
 const WATER_REACH = 44;
 const WATER_Y = 0.006;
 const BAND_COLOR = 0x9fd8ec;
-/** Opacity of each glint group, and of the soft halo around group 0. */
+/** Opacity of each glint group, unblurred; the blurred halo of group 0 is the first entry. */
 const HALO_OPACITY = 0.12;
 const GROUP_OPACITY = [0.34, 0.22, 0.12];
-/** How far a glint's edge fades out: over about a pixel as anti-aliasing would, and for the halo as a blur of 1.8 would. */
-const EDGE_FADE = 0.5;
-const HALO_FADE = 4.5;
 
 type Band = { readonly alpha: number; readonly path: SkPath };
 
@@ -66,14 +58,11 @@ export class WaterPainter {
   private onlyMade = false;
   /** The clip's outer and inner loops when every water quad projects whole (the clip is then the ring between them). */
   private loops: { readonly outer: readonly number[]; readonly inner: readonly number[] } | undefined;
-  private tools: { paint: SkPaint; bandBlur: SkMaskFilter; fade?: { readonly color: number; readonly shader: SkShader } } | undefined;
+  private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: BulkPath[] } | undefined;
   /** Joins a shore band's quads where its circles do not project. */
   private readonly joined = new QuadBand();
-  /** The glint meshes of the last frame (the halo, then the groups), kept while the streaks, clock and chop stay. */
-  private glints:
-    { streaks: readonly WaterReflection[]; seconds: number; chop: number; ripple: number; meshes: TexturedMesh[] } | undefined;
-  /** The buffers the meshes are filled from, sized for the streaks they were made for. */
-  private buffers: { streaks: readonly WaterReflection[]; meshes: GlintMesh[] } | undefined;
+  /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
+  private glints: { streaks: readonly WaterReflection[]; seconds: number; chop: number; ripple: number; paths: SkPath[] } | undefined;
 
   constructor(camera: FieldCamera) {
     this.camera = camera;
@@ -236,64 +225,41 @@ export class WaterPainter {
     canvas.restore();
   }
 
-  /**
-   * The glints of this frame: a soft halo of the brightest group, then the three groups, inside the water clip. Each
-   * is a mesh of triangles with faded edges: a path of new shapes every frame would be rasterised into a new
-   * near-screen-sized mask each time and churn the GPU's texture cache.
-   */
+  /** The glints of this frame: a blurred halo of the brightest group, then the three groups, inside the water clip. */
   paintReflections(canvas: SkCanvas, seconds: number, weather: ArenaWeather, faces: readonly Face[]): void {
     const clip = this.waterClip(faces);
     if (this.start < 0 || !clip) return;
-    const tools = this.paintTools();
-    const { paint } = tools;
-    const meshes = this.glintMeshes(canvas, clip, seconds, weather.chop, weather.ripple);
-    if (tools.fade?.color !== weather.glint) {
-      tools.fade?.shader.dispose();
-      const colors = [withAlpha(weather.glint, 0), withAlpha(weather.glint, 1)].map((color) => Skia.Color(color));
-      tools.fade = {
-        color: weather.glint,
-        shader: Skia.Shader.MakeLinearGradient({ x: 0, y: 0 }, { x: 1, y: 0 }, colors, null, TileMode.Clamp),
-      };
-    }
+    const { paint, glintBlur } = this.paintTools();
+    const paths = this.glintPaths(seconds, weather.chop, weather.ripple);
     canvas.save();
     canvas.clipPath(clip, ClipOp.Intersect, true);
-    paint.setShader(tools.fade.shader);
-    meshes.forEach((mesh, k) => {
-      // With a shader the paint gives only its opacity.
-      const opacity = k === 0 ? HALO_OPACITY : GROUP_OPACITY[k - 1];
-      paint.setColor(Skia.Color(withAlpha(weather.glint, opacity * weather.glintStrength)));
-      mesh.draw(canvas, paint);
+    paint.setMaskFilter(glintBlur);
+    paint.setColor(Skia.Color(withAlpha(weather.glint, HALO_OPACITY * weather.glintStrength)));
+    canvas.drawPath(paths[0], paint);
+    paint.setMaskFilter(null);
+    paths.forEach((path, group) => {
+      paint.setColor(Skia.Color(withAlpha(weather.glint, GROUP_OPACITY[group] * weather.glintStrength)));
+      canvas.drawPath(path, paint);
     });
-    paint.setShader(null);
     canvas.restore();
   }
 
-  private glintMeshes(canvas: SkCanvas, clip: SkPath, seconds: number, chop: number, ripple: number): TexturedMesh[] {
+  private glintPaths(seconds: number, chop: number, ripple: number): SkPath[] {
     const { streaks } = this;
     const kept = this.glints;
     if (kept && kept.streaks === streaks && kept.seconds === seconds && kept.chop === chop && kept.ripple === ripple) {
-      return kept.meshes;
+      return kept.paths;
     }
-    if (this.buffers?.streaks !== streaks) {
-      const inGroup = (group: number) => streaks.filter((streak) => streak.group === group).length;
-      this.buffers = { streaks, meshes: [inGroup(0), inGroup(0), inGroup(1), inGroup(2)].map(glintMesh) };
-    }
-    const filled = this.buffers.meshes;
-    for (const mesh of filled) mesh.count = mesh.indexCount = 0;
-    for (const streak of streaks) {
-      if (streak.group === 0) addGlint(streak, seconds, chop, ripple, HALO_FADE, filled[0]);
-      addGlint(streak, seconds, chop, ripple, EDGE_FADE, filled[streak.group + 1]);
-    }
-    const bounds = clip.getBounds();
-    for (const mesh of filled) spanGlintMesh(mesh, bounds);
-    const meshes = filled.map((mesh) => makeTexturedMesh(canvas, mesh.positions, mesh.textures, mesh.indices, mesh.count, mesh.indexCount));
+    const { groups } = this.paintTools();
+    for (const streak of streaks) glintOutline(streak, seconds, chop, ripple, groups[streak.group]);
+    const paths = groups.map((builder) => builder.detach());
     this.freeGlints();
-    this.glints = { streaks, seconds, chop, ripple, meshes };
-    return meshes;
+    this.glints = { streaks, seconds, chop, ripple, paths };
+    return paths;
   }
 
   private freeGlints(): void {
-    for (const mesh of this.glints?.meshes ?? []) mesh.dispose();
+    for (const path of this.glints?.paths ?? []) path.dispose();
     this.glints = undefined;
   }
 
@@ -308,11 +274,9 @@ export class WaterPainter {
     this.clipMade = false;
     this.onlyMade = false;
     this.loops = undefined;
-    this.buffers = undefined;
     if (this.tools) {
-      this.tools.paint.dispose();
-      this.tools.bandBlur.dispose();
-      this.tools.fade?.shader.dispose();
+      const { paint, bandBlur, glintBlur, groups } = this.tools;
+      for (const made of [paint, bandBlur, glintBlur, ...groups.map((group) => group.direct)]) made.dispose();
       this.tools = undefined;
     }
   }
@@ -325,6 +289,8 @@ export class WaterPainter {
       this.tools = {
         paint,
         bandBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 3, true),
+        glintBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 1.8, true),
+        groups: [0, 1, 2].map(() => new BulkPath(Skia.PathBuilder.Make())),
       };
     }
     return this.tools;

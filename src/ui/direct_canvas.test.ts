@@ -11,7 +11,6 @@ import {
   MipmapMode,
   PaintStyle,
   Skia,
-  TileMode,
   VertexMode,
   type SkCanvas,
   type SkImage,
@@ -33,7 +32,6 @@ import {
   drawRect,
   drawsDirect,
   drawVertices,
-  makeTexturedMesh,
   polygonAdder,
 } from './direct_canvas';
 
@@ -91,30 +89,6 @@ function overTriangle(canvas: SkCanvas, paint: SkPaint, draw: (vertices: SkVerti
   paint.setColor(Skia.Color(0x99e9c46a));
   draw(vertices);
   vertices.dispose();
-}
-
-/** A quad's four corners and two triangles, then a fifth corner and a triangle to it that must not be drawn. */
-const MESH = {
-  positions: Float32Array.of(3, 4, 40, 6, 44, 30, 6, 42, 24, 24),
-  textures: Float32Array.of(0, 0, 1, 0, 0.6, 0, 0.2, 0, 1, 0),
-  indices: Uint16Array.of(0, 1, 2, 0, 2, 3, 1, 2, 4),
-};
-
-/** Over the fill, with a shader from clear to a colour along x, at the paint's half opacity. */
-function overRamp(canvas: SkCanvas, paint: SkPaint, draw: () => void): void {
-  fill(canvas, paint);
-  const shader = Skia.Shader.MakeLinearGradient(
-    { x: 0, y: 0 },
-    { x: 1, y: 0 },
-    [Skia.Color(0x00e9c46a), Skia.Color(0xffe9c46a)],
-    null,
-    TileMode.Clamp,
-  );
-  paint.setShader(shader);
-  paint.setColor(Skia.Color(0x80000000));
-  draw();
-  paint.setShader(null);
-  shader.dispose();
 }
 
 /** What `build` writes, drawn through the wrapper's own detach and draw. */
@@ -248,28 +222,6 @@ const CASES: [string, Draw, Draw][] = [
     'vertices over what is there',
     (c, p) => overTriangle(c, p, (vertices) => drawVertices(c, vertices, p)),
     (c, p) => overTriangle(c, p, (vertices) => c.drawVertices(vertices, BlendMode.SrcOver, p)),
-  ],
-  [
-    'a textured mesh, only its first corners and triangles, the paint’s shader read at its texture points',
-    (c, p) =>
-      overRamp(c, p, () => {
-        const mesh = makeTexturedMesh(c, MESH.positions, MESH.textures, MESH.indices, 4, 6);
-        mesh.draw(c, p);
-        mesh.dispose();
-      }),
-    (c, p) =>
-      overRamp(c, p, () => {
-        const points = (xy: Float32Array) => [0, 1, 2, 3].map((k) => ({ x: xy[2 * k]!, y: xy[2 * k + 1]! }));
-        const vertices = Skia.MakeVertices(
-          VertexMode.Triangles,
-          points(MESH.positions),
-          points(MESH.textures),
-          undefined,
-          [0, 1, 2, 0, 2, 3],
-        );
-        c.drawVertices(vertices, BlendMode.SrcOver, p);
-        vertices.dispose();
-      }),
   ],
 ];
 

@@ -17,7 +17,6 @@ import {
   type SkRect,
   type SkRSXform,
   type SkVertices,
-  VertexMode,
 } from '@shopify/react-native-skia';
 
 type CkPath = { delete(): void; isEmpty(): boolean };
@@ -164,69 +163,6 @@ export function drawArc(
   clipEdges[2] = x + width;
   clipEdges[3] = y + height;
   direct.ck.drawArc(clipEdges, start, sweep, false, refOf(paint));
-}
-
-type CkVertices = { delete(): void };
-type CkMaker = {
-  MakeVertices(
-    mode: unknown,
-    positions: Float32Array,
-    textures: Float32Array,
-    colors: null,
-    indices: Uint16Array,
-    volatile: boolean,
-  ): CkVertices;
-  VertexMode: { Triangles: unknown };
-};
-
-/** Triangles made once and drawn as often as asked, the paint's shader read at each corner's texture point. */
-export type TexturedMesh = { draw(canvas: SkCanvas, paint: SkPaint): void; dispose(): void };
-
-/**
- * A mesh of `count` corners (x, y pairs in `positions`, a texture point each in `textures`) and the triangles of
- * `indices`. Handed to CanvasKit as the typed arrays they are where the canvas is CanvasKit's: the wrapper first
- * turns them into an object a point, which for a few thousand corners a frame is wasted work.
- */
-export function makeTexturedMesh(
-  canvas: SkCanvas,
-  positions: Float32Array,
-  textures: Float32Array,
-  indices: Uint16Array,
-  count: number,
-  indexCount: number,
-): TexturedMesh {
-  const direct = directOf(canvas);
-  const maker = (canvas as unknown as { readonly CanvasKit?: Partial<CkMaker> }).CanvasKit;
-  if (direct && typeof maker?.MakeVertices === 'function' && maker.VertexMode) {
-    const made = maker.MakeVertices(
-      maker.VertexMode.Triangles,
-      positions.subarray(0, 2 * count),
-      textures.subarray(0, 2 * count),
-      null,
-      indices.subarray(0, indexCount),
-      true,
-    );
-    // Another canvas (a picture's recorder) takes them through the wrapper.
-    const wrapped = { ref: made } as unknown as SkVertices;
-    return {
-      draw: (on, paint) => {
-        const onto = directOf(on);
-        if (onto) onto.ck.drawVertices(made, onto.modes.srcOver, refOf(paint));
-        else on.drawVertices(wrapped, BlendMode.SrcOver, paint);
-      },
-      dispose: () => made.delete(),
-    };
-  }
-  const pointsOf = (xy: Float32Array) => Array.from({ length: count }, (_, k) => ({ x: xy[2 * k]!, y: xy[2 * k + 1]! }));
-  const made = Skia.MakeVertices(
-    VertexMode.Triangles,
-    pointsOf(positions),
-    pointsOf(textures),
-    undefined,
-    Array.from(indices.subarray(0, indexCount)),
-    true,
-  );
-  return { draw: (on, paint) => on.drawVertices(made, BlendMode.SrcOver, paint), dispose: () => made.dispose() };
 }
 
 /** The image's cell drawn into the rect, linear and without mipmaps; without a paint, plainly over what is there. */
