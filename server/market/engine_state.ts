@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { Db } from '../core/db';
-import type { Book, Position, SqlBook, TradeRow } from './book';
+import type { Book, CandleRow, Position, SqlBook, TradeRow } from './book';
 import type { Chain } from './chains';
 import type { Character } from './character';
 import type { CoinPlan } from './genesis';
@@ -35,16 +35,8 @@ export type TradeRequest = {
 
 export class TradeRefused extends Error {}
 
-export type Candle = {
-  minute: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-  trades: number;
-  holders: number;
-};
+/** A minute's candle, as the book stores it. */
+export type Candle = CandleRow;
 
 export type Role = 'dev' | 'early' | 'cluster' | 'funder' | 'whale' | 'trader' | 'small' | 'exchange' | 'mover';
 

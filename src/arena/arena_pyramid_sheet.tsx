@@ -9,6 +9,7 @@ import { ArenaPyramidCard } from '../rats/arena_pyramid_card';
 import type { SpatialArenaPainter } from './arena_painter';
 import type { ArenaSheets } from './arena_sheets_state';
 import type { SpatialArenaState } from './scene_state';
+import { useRefreshTick } from './refresh_tick';
 import type { SceneHandlers, SceneInputs, SceneSheetRead } from './scene_records';
 
 type Scene = SpatialArenaState<SpatialArenaPainter>;
@@ -45,13 +46,7 @@ export function pyramidRead(inputs: FieldInputs): SceneSheetRead {
 export function ArenaPyramidSheet({ sheets, scene, inputs }: { sheets: ArenaSheets; scene: Scene; inputs: FieldInputs }) {
   useSyncExternalStore(sheets.subscribe, sheets.pyramidRevision);
   const refresh = inputs.handlers.sheetRefresh;
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    if (!refresh) return undefined;
-    const listener = () => setTick((tick) => tick + 1);
-    refresh.addListener(listener);
-    return () => refresh.removeListener(listener);
-  }, [refresh]);
+  useRefreshTick(refresh);
   const [width, setWidth] = useState(0);
   const { handlers } = inputs;
   const r = pyramidRead(inputs);

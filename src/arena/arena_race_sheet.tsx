@@ -1,11 +1,12 @@
 // The race card in the arena's sheet, rebuilt as the lit step, the lit group or the page's sheet reading changes.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { BottomSheet } from '../ui/bottom_sheet';
 import { ArenaRace } from '../rats/arena_race';
 import { ArenaRaceCard } from '../rats/arena_race_card';
 import { ArenaTension } from './arena_tension';
+import { useRefreshTick } from './refresh_tick';
 import type { Listenable, SceneSheetRead } from './scene_records';
 
 /** What the sheet reads of the scene: its lit step and group, and the step taps. */
@@ -28,13 +29,7 @@ export type ArenaRaceSheetProps = {
 
 export function ArenaRaceSheet({ scene, read, refresh, onShare, onClose }: ArenaRaceSheetProps) {
   const step = useSyncExternalStore(scene.subscribe, () => scene.raceStep);
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    if (!refresh) return undefined;
-    const listener = () => setTick((tick) => tick + 1);
-    refresh.addListener(listener);
-    return () => refresh.removeListener(listener);
-  }, [refresh]);
+  useRefreshTick(refresh);
   const [width, setWidth] = useState(0);
   const r = read();
   const race = ArenaRace.of(r.marks, r.holds, scene.ownWallet, r.price);
