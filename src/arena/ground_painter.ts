@@ -308,6 +308,16 @@ function joint(points: readonly FieldPoint[], a: FieldPoint, b: FieldPoint): num
   return -1;
 }
 
+/** Whether two corners stand at one place, to a hair. */
+function samePlace(p: FieldPoint, q: FieldPoint): boolean {
+  return Math.abs(p.x - q.x) + Math.abs(p.y - q.y) + Math.abs(p.z - q.z) <= 1e-9;
+}
+
+/** Whether a corner lies on the circle of `radius` at height `y` about the centre, to a hair. */
+function onCircle(p: FieldPoint, y: number, radius: number): boolean {
+  return p.y === y && Math.abs(Math.sqrt(p.x * p.x + p.z * p.z) - radius) <= radius * 1e-9;
+}
+
 /**
  * Where the closed band starting at `faces[from]` ends (its last quad's index), with the flat ring it covers: quads
  * each continuing the one before, the last one closing on the first, all at one height between two radii about the
@@ -321,13 +331,11 @@ function closedRing(faces: readonly Face[], from: number, to: number): { end: nu
   const [a, b] = first.points as [FieldPoint, FieldPoint];
   // The ring's last corners are made anew at a full turn, where its first ones stand.
   const last = faces[end]!.points;
-  const at = (p: FieldPoint, q: FieldPoint) => Math.abs(p.x - q.x) + Math.abs(p.y - q.y) + Math.abs(p.z - q.z) <= 1e-9;
-  if (!at(last[3]!, a) || !at(last[2]!, b)) return undefined;
+  if (!samePlace(last[3]!, a) || !samePlace(last[2]!, b)) return undefined;
   const inner = Math.sqrt(a.x * a.x + a.z * a.z);
   const outer = Math.sqrt(b.x * b.x + b.z * b.z);
   const y = a.y;
   if (!(inner > 0) || !(outer > inner)) return undefined;
-  const near = (p: FieldPoint, radius: number) => p.y === y && Math.abs(Math.sqrt(p.x * p.x + p.z * p.z) - radius) <= radius * 1e-9;
   const span = first.span;
   for (let k = from; k <= end; k++) {
     const face = faces[k]!;
@@ -336,7 +344,13 @@ function closedRing(faces: readonly Face[], from: number, to: number): { end: nu
     if (span !== undefined && face.span === span) continue;
     const points = face.points;
     if (points.length !== 4) return undefined;
-    if (!near(points[0]!, inner) || !near(points[1]!, outer) || !near(points[2]!, outer) || !near(points[3]!, inner)) return undefined;
+    if (
+      !onCircle(points[0]!, y, inner) ||
+      !onCircle(points[1]!, y, outer) ||
+      !onCircle(points[2]!, y, outer) ||
+      !onCircle(points[3]!, y, inner)
+    )
+      return undefined;
   }
   return { end, ring: { inner, outer, y } };
 }

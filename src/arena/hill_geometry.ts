@@ -405,16 +405,25 @@ export function clipNear(points: readonly FieldPoint[], camera: FieldCamera): Fi
   const n = points.length;
   if (n === 0) return [];
   const { eye, forward } = camera;
-  const depthOf = (p: FieldPoint) => (p.x - eye.x) * forward.x + (p.y - eye.y) * forward.y + (p.z - eye.z) * forward.z;
+  // Read once: an imported binding is a property read in the loaded module. No closure either: a tide step clips
+  // every face anew.
+  const near = NEAR_PLANE;
+  const ex = eye.x;
+  const ey = eye.y;
+  const ez = eye.z;
+  const fx = forward.x;
+  const fy = forward.y;
+  const fz = forward.z;
   const kept: FieldPoint[] = [];
   let previous = points[n - 1]!;
-  let previousDepth = depthOf(previous);
-  for (const current of points) {
-    const depth = depthOf(current);
-    if (previousDepth >= NEAR_PLANE !== depth >= NEAR_PLANE) {
-      kept.push(FieldPoint.mix(previous, current, (NEAR_PLANE - previousDepth) / (depth - previousDepth)));
+  let previousDepth = (previous.x - ex) * fx + (previous.y - ey) * fy + (previous.z - ez) * fz;
+  for (let k = 0; k < n; k++) {
+    const current = points[k]!;
+    const depth = (current.x - ex) * fx + (current.y - ey) * fy + (current.z - ez) * fz;
+    if (previousDepth >= near !== depth >= near) {
+      kept.push(FieldPoint.mix(previous, current, (near - previousDepth) / (depth - previousDepth)));
     }
-    if (depth >= NEAR_PLANE) kept.push(current);
+    if (depth >= near) kept.push(current);
     previous = current;
     previousDepth = depth;
   }
@@ -510,6 +519,7 @@ export function projectInto(face: Face, camera: FieldCamera): number {
     faceScratch.faceY = new Float64Array(2 * n);
   }
   const { eye, forward, right, up, focal, centerX, centerY } = camera;
+  const near = NEAR_PLANE;
   const ex = eye.x;
   const ey = eye.y;
   const ez = eye.z;
@@ -524,15 +534,15 @@ export function projectInto(face: Face, camera: FieldCamera): number {
     const curY = pointY[k]!;
     const curZ = pointZ[k]!;
     const depth = (curX - ex) * forward.x + (curY - ey) * forward.y + (curZ - ez) * forward.z;
-    if (depth < NEAR_PLANE) whole = false;
-    if (prevDepth >= NEAR_PLANE !== depth >= NEAR_PLANE) {
-      const u = (NEAR_PLANE - prevDepth) / (depth - prevDepth);
+    if (depth < near) whole = false;
+    if (prevDepth >= near !== depth >= near) {
+      const u = (near - prevDepth) / (depth - prevDepth);
       nearX[count] = prevX + (curX - prevX) * u;
       nearY[count] = prevY + (curY - prevY) * u;
       nearZ[count] = prevZ + (curZ - prevZ) * u;
       count++;
     }
-    if (depth >= NEAR_PLANE) {
+    if (depth >= near) {
       nearX[count] = curX;
       nearY[count] = curY;
       nearZ[count] = curZ;

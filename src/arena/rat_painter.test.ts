@@ -440,6 +440,36 @@ describe('work per frame', () => {
     // Collecting, or not, draws the same as a painter that never collected.
     expect(Buffer.from(straight(f.painter).frame.pixels).equals(Buffer.from(fresh.frame.pixels))).toBe(true);
   });
+
+  // The terrace between radii 2 and 4; a plain shadow reaches 0.651 units, and the front edge pulls it in from 0.17.
+  it.each([
+    ['well inside its terrace', 3, new ArenaHill([6, 4.05, 1.95]), true],
+    ['past an edge that moves on', 3.5, new ArenaHill([6, 4.05, 1.95]), true],
+    ['past an edge that moves on, the other edge far', 2.4, new ArenaHill([6, 3.8, 2.1]), true],
+    ['near a front edge that moves', 3.9, new ArenaHill([6, 4.05, 2]), false],
+    ['inside until an edge comes within reach', 3, new ArenaHill([6, 3.5, 2]), false],
+  ])('keys the shadow of a batched rat %s so that its stamp still draws what a tide step draws straight', (_, radius, moved, same) => {
+    const marks = [new ArenaMark({ address: 'r', entryPrice: 0.5 })];
+    const rat = sprite('r', onTerrace(radius, 0.3));
+    const f = fixture({ marks });
+    const before = f.painter.shadowKey(rat);
+    const stamps = new ShadowStamps();
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+      f.painter.collectShadows(stamps);
+      f.painter.paintBatched(canvas, rat, 'under', true);
+      f.painter.collectShadows(undefined);
+    });
+    f.painter.retide(moved);
+    expect(f.painter.shadowKey(rat) === before).toBe(same);
+    if (!same) return;
+    const kept = drawOffscreen(SIZE.width, SIZE.height, (canvas) => f.painter.paintStamps(canvas, stamps));
+    const straight = fixture({ marks, painter: { hill: moved } }).painter;
+    const drawn = drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+      straight.paintBatched(canvas, rat, 'under', true);
+      straight.closeTread();
+    });
+    expect(Buffer.from(kept.pixels).equals(Buffer.from(drawn.pixels))).toBe(true);
+  });
 });
 
 describe('startle', () => {

@@ -626,7 +626,8 @@ export class RatPainter {
 
   /**
    * What a batched rat's shadow takes from the hill: 0 when it stands clear of its terrace's edges (it then
-   * depends on the rat alone), else the edges' radii, so a batch recorded over other edges is recorded again.
+   * depends on the rat alone), else whether it stays inside them and how far the front edge pulls it in. A kept
+   * shadow looks its terrace's clip up again at each draw, so edges that move past it (a tide) change nothing else.
    * `live` is where the rat stands this frame, when the caller has it.
    */
   shadowKey(sprite: RatSprite, live?: FieldPoint): number {
@@ -635,8 +636,8 @@ export class RatPainter {
     const point = live ?? inputs.live?.(sprite) ?? sprite.point;
     const lie = inputs.water.submerged(mark) ? 0 : inputs.water.lieOf(sprite.wallet, sprite.point);
     const build = buildWidth(mark ? inputs.buildOf?.(mark) : undefined);
-    const { inside, cap, outer, inner } = this.shadowTerrace(point, 0.62 * (1.05 + 0.5 * lie) * build);
-    return inside && cap === 0 ? 0 : outer * 4096 + inner;
+    const { inside, cap } = this.shadowTerrace(point, 0.62 * (1.05 + 0.5 * lie) * build);
+    return inside ? cap : -1 - cap;
   }
 
   /** The terrace a shadow of `reach` world units lies on: whether it stays inside its edges, and its front cap. */
@@ -694,7 +695,9 @@ export class RatPainter {
     }
     const width = (ground.right - ground.left) * 1.08 * build * q;
     const height = (ground.bottom - ground.top) * 1.25 * q;
-    if (stamps) stamps.add(centre.x, centre.y, width, height, inside || !this.fixedTread(point) ? undefined : point);
+    // A stamp past its terrace's edges keeps its point, the clip looked up as it is drawn: a terrace without a top
+    // on screen now may have one after a tide.
+    if (stamps) stamps.add(centre.x, centre.y, width, height, inside ? undefined : point);
     else this.paintContactShadow(canvas, centre, width, height);
     if (clip && !shareTread) canvas.restore();
   }
