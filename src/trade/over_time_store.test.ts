@@ -3,9 +3,13 @@ import { base58 } from '@scure/base';
 import type { ControllerLink } from '../core/controller/controller_link';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
+import { loadCurve } from '../platform/wallet_sdk/curve';
 import { ata, decode } from '../platform/wallet_sdk/solana_message';
 import { OverTimeError, OverTimeStore } from './over_time_store';
 import { planProgramId, USDC_MINT } from './plan_program';
+
+// The fixtures derive token addresses at once; the store loads the curve itself before its own.
+beforeAll(() => loadCurve());
 
 const randomKey = (): string => base58.encode(crypto.getRandomValues(new Uint8Array(32)));
 const WALLET = randomKey();

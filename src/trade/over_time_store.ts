@@ -13,6 +13,7 @@ import { isJsonMap, jsonBigInt, type JsonMap } from '../platform/json';
 import type { TimerHandle } from '../platform/clock';
 import { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
+import { loadCurve } from '../platform/wallet_sdk/curve';
 import { ata, compile } from '../platform/wallet_sdk/solana_message';
 import {
   checkResume,
@@ -66,6 +67,13 @@ export type OverTimeHost = {
 };
 
 const unavailable = (): OverTimeError => new OverTimeError(L.current.overTimeUnavailable);
+
+/** The token addresses a plan's transaction names need the curve; it loads with the first plan action. */
+async function curveReady(): Promise<void> {
+  await loadCurve().catch(() => {
+    throw unavailable();
+  });
+}
 const priceMoved = (): OverTimeError => new OverTimeError(L.current.overTimePriceMoved);
 
 /** The plan numbers of a "plan-quote" or "plan-list" answer. */
@@ -281,6 +289,7 @@ export class OverTimeStore extends ChangeNotifier implements WalletBound {
   }): Promise<string> {
     const wallet = this.link.session.wallet;
     if (wallet === null) throw unavailable();
+    await curveReady();
     const shape = PlanShape.of(args.horizon, args.dollars);
     const amount = args.budget / BigInt(shape.slices);
     await this.load();
@@ -348,6 +357,7 @@ export class OverTimeStore extends ChangeNotifier implements WalletBound {
   async resume(row: PlanRow): Promise<void> {
     const wallet = this.link.session.wallet;
     if (wallet === null) throw unavailable();
+    await curveReady();
     const quote = await this.link.api.call('plan-quote', {
       wallet,
       mint: row.mint,
@@ -370,6 +380,7 @@ export class OverTimeStore extends ChangeNotifier implements WalletBound {
   async stop(row: PlanRow): Promise<void> {
     const wallet = this.link.session.wallet;
     if (wallet === null) throw unavailable();
+    await curveReady();
     await this.load();
     const gasPayer = this._gasPayer;
     const blockhash = this._blockhash;

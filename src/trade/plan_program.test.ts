@@ -9,6 +9,7 @@ import { ed25519 } from '@noble/curves/ed25519';
 import { sha256 } from '@noble/hashes/sha256';
 import { base64 } from '@scure/base';
 
+import { loadCurve } from '../platform/wallet_sdk/curve';
 import {
   _compact,
   ata,
@@ -82,6 +83,8 @@ const failure = (run: () => void): string => {
   }
   return 'passed';
 };
+
+beforeAll(() => loadCurve());
 
 describe('the message codec', () => {
   it.each([

@@ -8,6 +8,15 @@ export type CjkFaceTable = {
   readonly files: Readonly<Record<FontWeight, readonly string[]>>;
 };
 
+/** The few slices of a face that hold the signs Inter's Latin cut lacks, in the one weight painters draw;
+ * `files[i]` is the woff2 file of `ranges[i]`. */
+export type CjkSignTable = {
+  readonly family: string;
+  readonly weight: FontWeight;
+  readonly ranges: readonly string[];
+  readonly files: readonly string[];
+};
+
 /** One slice file of a face: what a CSS face rule or a painter's font loader needs to fetch and use it. */
 export type CjkFontFile = {
   readonly family: string;

@@ -9,6 +9,6 @@ export function loadCjkFonts(_locale: Locale): Promise<void> {
 }
 
 /** The font files a painter needs for the locale's text beyond Inter; none where the system has the faces. */
-export function cjkFontFiles(_locale: Locale): Promise<readonly CjkFontFile[]> {
+export function cjkFontFiles(_locale: Locale, _texts: readonly string[]): Promise<readonly CjkFontFile[]> {
   return Promise.resolve([]);
 }

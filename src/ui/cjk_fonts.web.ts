@@ -3,6 +3,8 @@
 // text uses. A face's table (its ranges and file addresses) loads as its own chunk, with the locale's texts.
 import type { Locale } from '../l10n/locale';
 import type { CjkFaceTable, CjkFontFile } from './cjk_face_table';
+import signTable from './cjk_faces/noto_sans_jp_signs';
+import { slicesHold } from './font_slices';
 import { BramoStyle, FACE_WEIGHTS, type CjkFace } from './theme';
 
 const tables: Record<CjkFace, () => Promise<{ default: CjkFaceTable }>> = {
@@ -45,8 +47,20 @@ export function loadCjkFonts(locale: Locale): Promise<void> {
   return pending;
 }
 
-/** The slice files of the locale's bundled CJK face (else the Japanese one) at every weight, for a painter that draws its own text. */
-export function cjkFontFiles(locale: Locale): Promise<readonly CjkFontFile[]> {
-  // Other locales fall back on the Japanese face too, for the few signs Inter's Latin cut lacks ("≈", "≥").
-  return faceFiles(BramoStyle.cjkFace(locale) ?? 'JP');
+const signFiles: readonly CjkFontFile[] = signTable.files.map((uri, i) => ({
+  family: signTable.family,
+  weight: signTable.weight,
+  unicodeRange: signTable.ranges[i],
+  uri,
+}));
+
+/**
+ * The slice files of the locale's bundled CJK face at every weight, for a painter that draws `texts` itself. Other
+ * locales fall back on the Japanese face for what Inter's Latin cut lacks ("≈", "≥"): its few sign slices when
+ * they hold all of it, so such a page does not load the whole face's table, else the whole face.
+ */
+export function cjkFontFiles(locale: Locale, texts: readonly string[]): Promise<readonly CjkFontFile[]> {
+  const face = BramoStyle.cjkFace(locale);
+  if (face) return faceFiles(face);
+  return slicesHold(signFiles, texts) ? Promise.resolve(signFiles) : faceFiles('JP');
 }

@@ -1,5 +1,5 @@
 import type { CjkFontFile } from './cjk_face_table';
-import { parseUnicodeRange, sliceCovers, slicesFor } from './font_slices';
+import { parseUnicodeRange, sliceCovers, slicesFor, slicesHold } from './font_slices';
 
 const file = (unicodeRange: string, weight: CjkFontFile['weight'] = '700'): CjkFontFile => ({
   family: 'Noto Sans JP',
@@ -33,5 +33,14 @@ describe('font slices for painted text', () => {
     ['a character no slice holds', [file('U+3000-30ff')], [], '🐀', true],
   ])('tells whether a text can draw: %s', (_, files, loaded, text, covered) => {
     expect(sliceCovers(files, new Set(loaded), text)).toBe(covered);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['Latin text alone', ['SOLD $167', 'Size · 2%'], true],
+    ['signs in the slices', ['ATH ≈ $10.00M', '≥4.0%'], true],
+    ['a sign in no slice', ['≈', '∞'], false],
+    ['kana', ['≈ 売り'], false],
+  ])('tells whether a few slices hold every character beyond Inter: %s', (_, texts, held) => {
+    expect(slicesHold([file('U+2190-21ff'), file('U+2248,U+2264-2265')], texts)).toBe(held);
   });
 });

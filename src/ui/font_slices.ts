@@ -39,6 +39,17 @@ export function slicesFor(files: readonly CjkFontFile[], texts: readonly string[
   );
 }
 
+/** Whether every character of `texts` Inter does not draw is in the range of one of `files`. */
+export function slicesHold(files: readonly CjkFontFile[], texts: readonly string[]): boolean {
+  const ranges = files.flatMap((file) => parseUnicodeRange(file.unicodeRange));
+  return texts.every((text) =>
+    [...text].every((char) => {
+      const code = char.codePointAt(0)!;
+      return interCovers(code) || ranges.some(([low, high]) => code >= low && code <= high);
+    }),
+  );
+}
+
 /**
  * Whether `text` draws with Inter and the `loaded` slices: every slice of `files` it needs is loaded. Before the
  * face's files are known a character Inter lacks is taken to wait for them; one no slice holds waits for nothing.

@@ -41,9 +41,10 @@ export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null 
   useEffect(() => {
     if (!provider) return;
     let live = true;
-    void cjkFontFiles(locale)
+    const wanted = key.split('\u0000');
+    void cjkFontFiles(locale, wanted)
       .then(async (files) => {
-        const slices = slicesFor(files, key.split('\u0000'));
+        const slices = slicesFor(files, wanted);
         if (slices.length === 0) {
           if (live) setReady((previous) => previous ?? { families: [], files, loaded: new Set(), revision: 1 });
           return;

@@ -1,4 +1,4 @@
-import { readSlices } from './cjk_faces';
+import { readSlices, slicesHolding } from './cjk_faces';
 
 describe('reading a CJK face package', () => {
   const rule = (family: string, src: string) =>
@@ -15,5 +15,21 @@ describe('reading a CJK face package', () => {
     ['no face at all', '', 'no faces'],
   ])('refuses %s', (_name, css, error) => {
     expect(() => readSlices(css, 'Noto Sans JP', '400')).toThrow(error);
+  });
+});
+
+describe('picking the slices that hold the painted signs', () => {
+  const slices = [
+    { file: 'kana.woff2', unicodeRange: 'U+3041-3096' },
+    { file: 'maths.woff2', unicodeRange: 'U+2248,U+2264-2265' },
+    { file: 'arrows.woff2', unicodeRange: 'U+4e00,U+2190-2199' },
+  ];
+
+  it('keeps only the slices holding a sign, in their order', () => {
+    expect(slicesHolding(slices, '→≥≈').map((slice) => slice.file)).toEqual(['maths.woff2', 'arrows.woff2']);
+  });
+
+  it('refuses a sign no slice holds', () => {
+    expect(() => slicesHolding(slices, '≈∞')).toThrow('no slice holds ∞');
   });
 });

@@ -1,4 +1,3 @@
-import { ed25519 } from '@noble/curves/ed25519';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 import { base58, base64 } from '@scure/base';
 import type { PrivateKeyAccount } from 'viem/accounts';
@@ -10,6 +9,7 @@ import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../json
 import { randomBytes } from '../random';
 import { openAuthSession } from '../auth_session';
 import { platform } from '../services';
+import { loadCurve } from './curve';
 import { walletProofMessage } from './proof';
 import { parseSolanaTransaction, serializeSolanaTransaction } from './solana_transaction';
 import {
@@ -122,7 +122,7 @@ async function evmAccount(keyHex: string): Promise<PrivateKeyAccount> {
 /** The wallet a private key (hex) signs for: a Solana address, or an EVM address in lower case; none for no key. */
 async function walletOfKey(kind: WalletKind, keyHex: string): Promise<string | undefined> {
   if (!/^[0-9a-f]{64}$/.test(keyHex)) return undefined;
-  if (kind === 'solana') return base58.encode(ed25519.getPublicKey(hexToBytes(keyHex)));
+  if (kind === 'solana') return base58.encode((await loadCurve()).getPublicKey(hexToBytes(keyHex)));
   return (await evmAccount(keyHex)).address.toLowerCase();
 }
 
@@ -140,16 +140,18 @@ class DeviceSolanaWallet implements SdkSolanaWallet {
     const slot = parsed.signers.indexOf(this.address);
     if (slot < 0) throw new WalletSdkError('This wallet does not sign that transaction.', 'bad-request');
     const key = await readKey(this.address);
+    const curve = await loadCurve();
     this.owned();
     const signatures = [...parsed.signatures];
-    signatures[slot] = ed25519.sign(parsed.message, key);
+    signatures[slot] = curve.sign(parsed.message, key);
     return base64.encode(serializeSolanaTransaction({ signatures, message: parsed.message }));
   }
 
   async signMessage(message: string): Promise<string> {
     const key = await readKey(this.address);
+    const curve = await loadCurve();
     this.owned();
-    return base58.encode(ed25519.sign(new TextEncoder().encode(message), key));
+    return base58.encode(curve.sign(new TextEncoder().encode(message), key));
   }
 }
 
@@ -334,7 +336,7 @@ export class ServiceWalletSdk implements WalletSdk {
   async createSolanaWallet(): Promise<SdkSolanaWallet> {
     // The platform's generator: the curve library draws from web crypto, which a phone may lack.
     const key = randomBytes(32);
-    const address = base58.encode(ed25519.getPublicKey(key));
+    const address = base58.encode((await loadCurve()).getPublicKey(key));
     // The nonce names no wallet, so it is asked for while the key is kept; the key is kept before the service
     // hears of the wallet, so a registered wallet never lacks it.
     const nonce = this.walletNonce();

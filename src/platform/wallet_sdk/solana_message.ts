@@ -1,8 +1,9 @@
 // The codec under the over-time plans' transactions: base58 keys, the compact length, compiling instructions into
 // an unsigned legacy transaction and reading one back, program-derived and associated token addresses.
-import { ed25519 } from '@noble/curves/ed25519';
 import { sha256 as nobleSha256 } from '@noble/hashes/sha256';
 import { base58 as scureBase58, base64 } from '@scure/base';
+
+import { loadedCurve } from './curve';
 
 /** A transaction that could not be built or did not pass its check. */
 export class PlanCheckError extends Error {
@@ -191,17 +192,21 @@ export function decode(text: string): Decoded {
   return { signers: keys.slice(0, required), instructions };
 }
 
-/** Whether 32 bytes decode to a point of ed25519, by the lenient rules Solana's address check uses. */
+/** Whether 32 bytes decode to a point of ed25519, by the lenient rules Solana's address check uses; the curve
+ * must be loaded (`loadCurve`). */
 export function onCurve(bytes: Uint8Array): boolean {
+  // Outside the catch: a curve not loaded yet must not read as "off the curve".
+  const curve = loadedCurve();
   try {
-    ed25519.Point.fromHex(bytes, true);
+    curve.Point.fromHex(bytes, true);
     return true;
   } catch {
     return false;
   }
 }
 
-/** The program-derived address of `seeds` under `program`: the first bump from 255 down that lands off the curve. */
+/** The program-derived address of `seeds` under `program`: the first bump from 255 down that lands off the curve
+ * (loaded, see `onCurve`). */
 export function findPda(seeds: readonly Uint8Array[], program: string): string {
   const suffix = concat([key(program), PDA_MARKER]);
   const joined = concat(seeds);
