@@ -1,11 +1,20 @@
 // The app's icons, all from one set: Material Icons, drawn from the icon font of @expo/vector-icons.
 // Symbol glyphs in text are missing from Inter and from many system fonts, where they show as empty boxes.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// The set is made over the names the app uses (tools/fonts/icon_glyphs.ts), not the font's whole name list.
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { FontSource } from 'expo-font';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { ICON_GLYPHS } from './icon_glyphs';
+
+export type IconName = keyof typeof ICON_GLYPHS;
+
+// The set's own font file and family name, as its module registers them.
+const MaterialIcons = createIconSet(
+  ICON_GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 type IconProps = { name: IconName; size: number; color: string; style?: StyleProp<TextStyle>; testID?: string };
 
