@@ -21,7 +21,7 @@ import { useSnackBar } from '../ui/snack_bar';
 import { withAlpha } from '../ui/argb';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { shareArena, type ArenaSharePick, type ArenaSharePicked, type ArenaVideoMaker } from './arena_share_flow';
+import type { ArenaSharePick, ArenaSharePicked, ArenaVideoMaker } from './arena_share_flow';
 import { deckNotes, snapshotFooterRight } from './arena_shot_share';
 import type { ArenaInsets } from './arena_snapshot';
 import { IntelShareDeck } from './intel_share_deck';
@@ -317,6 +317,8 @@ export function ArenaShareButton(props: ArenaShareButtonProps) {
     setBusy(true);
     setHoldIcon(true);
     try {
+      // The flow that freezes, draws and shares loads on the first press: a first visit need not carry it.
+      const { shareArena } = await import('./arena_share_flow');
       await shareArena(
         { ...asked, origin, now: platform.clock.now(), fonts: () => latest.current.fonts },
         {
