@@ -730,6 +730,58 @@ describe('what the water covers', () => {
     }
   });
 
+  // The same moat with every side cut into ten edges, as a water of many edges is: the rows it is read by tell the same.
+  it.each<[string, Rect, boolean]>([
+    ['open water', rectLTWH(10, 10, 40, 40), true],
+    ['open water over many rows', rectLTWH(5, 5, 30, 190), true],
+    ['across the shore', rectLTWH(180, 10, 40, 40), false],
+    ['meeting the shore at its bottom', rectLTWH(10, 180, 20, 20), false],
+    ['meeting the island at its top', rectLTWH(80, 50, 20, 20), false],
+    ['on the island', rectLTWH(80, 80, 20, 20), false],
+    ['beyond the water, above it', rectLTWH(10, -40, 20, 20), false],
+    ['beyond the water, below it', rectLTWH(10, 240, 20, 20), false],
+    ['round the island', rectLTWH(60, 60, 80, 80), false],
+  ])('%s, by a water of many edges', (_name, rect, covered) => {
+    const ring = (points: readonly [number, number][], builder: ReturnType<typeof Skia.PathBuilder.Make>) => {
+      points.forEach(([x, y], k) => {
+        const [nx, ny] = points[(k + 1) % points.length]!;
+        for (let step = 0; step < 10; step++) {
+          const px = x + ((nx - x) * step) / 10;
+          const py = y + ((ny - y) * step) / 10;
+          if (k === 0 && step === 0) builder.moveTo(px, py);
+          else builder.lineTo(px, py);
+        }
+      });
+      builder.close();
+    };
+    for (const fill of [FillType.Winding, FillType.EvenOdd]) {
+      const builder = Skia.PathBuilder.Make();
+      builder.setFillType(fill);
+      ring(
+        [
+          [0, 0],
+          [200, 0],
+          [200, 200],
+          [0, 200],
+        ],
+        builder,
+      );
+      ring(
+        [
+          [70, 70],
+          [70, 130],
+          [130, 130],
+          [130, 70],
+        ],
+        builder,
+      );
+      const water = builder.detach();
+      builder.dispose();
+      expect(WaterEdges.of(water).covers(rect)).toBe(covered);
+      water.dispose();
+    }
+  });
+
   it('counts a part wound twice once under the winding rule and not at all under the even-odd one', () => {
     for (const [fill, covered] of [
       [FillType.Winding, true],

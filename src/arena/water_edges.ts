@@ -8,6 +8,9 @@ import type { Rect } from './screen_geometry';
  * none: then no ring counts as covered.
  */
 export class WaterEdges {
+  /** The segments by the rows of the path's height they span, made at the first ask; null where rows do not help. */
+  private rows: EdgeRows | null | undefined;
+
   private constructor(
     private readonly segments: Float64Array | undefined,
     private readonly fill: FillType,
@@ -48,23 +51,49 @@ export class WaterEdges {
     return new WaterEdges(Float64Array.from(out), fill);
   }
 
-  /** Whether the path's area holds the whole rect: no edge touches it and its centre is inside. */
+  /**
+   * Whether the path's area holds the whole rect: no edge touches it and its centre is inside. Every rat in the
+   * water asks after a tide step: only the edges of the rows the rect spans are tried, which are all that can touch it.
+   */
   covers(rect: Rect): boolean {
     const { segments } = this;
     if (!segments) return false;
     const { left, top, right, bottom } = rect;
-    for (let i = 0; i < segments.length; i += 4) {
-      if (segmentTouchesRect(segments[i]!, segments[i + 1]!, segments[i + 2]!, segments[i + 3]!, left, top, right, bottom)) return false;
+    const rows = top <= bottom ? this.edgeRows() : null;
+    if (!rows) {
+      for (let i = 0; i < segments.length; i += 4) {
+        if (segmentTouchesRect(segments[i]!, segments[i + 1]!, segments[i + 2]!, segments[i + 3]!, left, top, right, bottom)) return false;
+      }
+      return this.inside((left + right) / 2, (top + bottom) / 2, undefined);
     }
-    return this.inside((left + right) / 2, (top + bottom) / 2);
+    const { starts, items } = rows;
+    for (let row = rows.rowOf(top), last = rows.rowOf(bottom); row <= last; row++) {
+      for (let k = starts[row]!; k < starts[row + 1]!; k++) {
+        const i = items[k]!;
+        if (segmentTouchesRect(segments[i]!, segments[i + 1]!, segments[i + 2]!, segments[i + 3]!, left, top, right, bottom)) return false;
+      }
+    }
+    return this.inside((left + right) / 2, (top + bottom) / 2, rows);
   }
 
-  /** Whether a point off every edge is in the path's area, by the path's fill rule. */
-  private inside(px: number, py: number): boolean {
+  private edgeRows(): EdgeRows | null {
+    if (this.rows === undefined) this.rows = EdgeRows.of(this.segments!);
+    return this.rows;
+  }
+
+  /**
+   * Whether a point off every edge is in the path's area, by the path's fill rule. Only edges whose height spans the
+   * point's row can cross its row: with `rows`, only those are walked.
+   */
+  private inside(px: number, py: number, rows: EdgeRows | undefined): boolean {
     const segments = this.segments!;
     let winding = 0;
     let crossings = 0;
-    for (let i = 0; i < segments.length; i += 4) {
+    const row = rows && py === py ? rows.rowOf(py) : -1;
+    const from = row >= 0 ? rows!.starts[row]! : 0;
+    const to = row >= 0 ? rows!.starts[row + 1]! : segments.length / 4;
+    for (let k = from; k < to; k++) {
+      const i = row >= 0 ? rows!.items[k]! : 4 * k;
       const x0 = segments[i]!;
       const y0 = segments[i + 1]!;
       const x1 = segments[i + 2]!;
@@ -79,6 +108,57 @@ export class WaterEdges {
     const even = this.fill === FillType.EvenOdd || this.fill === FillType.InverseEvenOdd;
     const inside = even ? crossings % 2 === 1 : winding !== 0;
     return this.fill === FillType.InverseWinding || this.fill === FillType.InverseEvenOdd ? !inside : inside;
+  }
+}
+
+const EDGE_ROWS = 32;
+
+/** The segments of each of a few rows of equal height over all of them, each listed in every row its height spans. */
+class EdgeRows {
+  private constructor(
+    private readonly top: number,
+    private readonly height: number,
+    /** Row r's segments are `items[starts[r]]` up to `items[starts[r + 1]]`, each the index of its first number. */
+    readonly starts: Uint32Array,
+    public items: Uint32Array,
+  ) {}
+
+  /** The rows of these segments; null for too few of them, or a height that is not a number or nothing. */
+  static of(segments: Float64Array): EdgeRows | null {
+    if (segments.length < 4 * 16) return null;
+    let low = Infinity;
+    let high = -Infinity;
+    for (let i = 0; i < segments.length; i += 4) {
+      low = Math.min(low, segments[i + 1]!, segments[i + 3]!);
+      high = Math.max(high, segments[i + 1]!, segments[i + 3]!);
+    }
+    if (!(high > low) || !Number.isFinite(high - low)) return null;
+    const starts = new Uint32Array(EDGE_ROWS + 1);
+    const rows = new EdgeRows(low, (high - low) / EDGE_ROWS, starts, new Uint32Array(0));
+    for (let i = 0; i < segments.length; i += 4) {
+      const [first, last] = rows.spanOf(segments, i);
+      for (let row = first; row <= last; row++) starts[row + 1]!++;
+    }
+    for (let row = 1; row <= EDGE_ROWS; row++) starts[row] += starts[row - 1]!;
+    rows.items = new Uint32Array(starts[EDGE_ROWS]!);
+    const next = starts.slice(0, EDGE_ROWS);
+    for (let i = 0; i < segments.length; i += 4) {
+      const [first, last] = rows.spanOf(segments, i);
+      for (let row = first; row <= last; row++) rows.items[next[row]!++] = i;
+    }
+    return rows;
+  }
+
+  /** The first and last row the segment at `i` spans. */
+  private spanOf(segments: Float64Array, i: number): [number, number] {
+    const y0 = segments[i + 1]!;
+    const y1 = segments[i + 3]!;
+    return [this.rowOf(Math.min(y0, y1)), this.rowOf(Math.max(y0, y1))];
+  }
+
+  /** The row a height falls in, the first or last one beyond them. */
+  rowOf(y: number): number {
+    return Math.min(EDGE_ROWS - 1, Math.max(0, Math.floor((y - this.top) / this.height)));
   }
 }
 
