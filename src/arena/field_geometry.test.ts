@@ -230,6 +230,18 @@ describe('FieldLayout.angle and point', () => {
   it('reads a NaN entry as unpriced', () => {
     expect(groundRadius(unit.point(mark('x', NaN)))).toBeGreaterThanOrEqual(14);
   });
+
+  it('places a holder once at an entry, and anew at another entry', () => {
+    const own = new FieldLayout({ reference: 1, ownWallet: 'me' });
+    const first = own.point(mark('them', 0.5));
+    expect(own.point(mark('them', 0.5))).toBe(first);
+    const dearer = own.point(mark('them', 2));
+    expect(groundRadius(dearer)).toBeCloseTo(unit.radius(2), 12);
+    expect(own.point(mark('them', 0.5))).toEqual(first);
+    // NaN is one entry like another: unpriced, placed once.
+    const unpriced = own.point(mark('them', NaN));
+    expect([own.point(mark('them', NaN)), groundRadius(unpriced) >= 14]).toEqual([unpriced, true]);
+  });
 });
 
 describe('FieldLayout.focus', () => {

@@ -117,6 +117,8 @@ export class FieldLayout {
   readonly familyByWallet: ReadonlyMap<string, { readonly id: string }>;
   readonly perpField: PerpField | undefined;
   private readonly base: number;
+  /** Each holder's point at the entry it was asked for: every frame asks again for every holder, a tide step many times. */
+  private readonly points = new Map<string, { readonly entry: number; readonly point: FieldPoint }>();
 
   constructor(fields: FieldLayoutFields) {
     this.reference = fields.reference;
@@ -173,6 +175,14 @@ export class FieldLayout {
 
   /** The ground point of a holder: by entry price when priced, far out in the water on the far side when not. */
   point(mark: LayoutMark): FieldPoint {
+    const known = this.points.get(mark.address);
+    if (known && Object.is(known.entry, mark.entryPrice)) return known.point;
+    const point = this.placed(mark);
+    this.points.set(mark.address, { entry: mark.entryPrice, point });
+    return point;
+  }
+
+  private placed(mark: LayoutMark): FieldPoint {
     const wallet = mark.address;
     if (mark.entryPrice > 0) {
       const own = this.ownWallet !== undefined && !this.perpField ? this.angle(this.ownWallet) : 0;
