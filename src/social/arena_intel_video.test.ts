@@ -23,6 +23,7 @@ import {
   VIDEO_MUSIC,
   type SoundBundle,
 } from './arena_intel_video';
+import { IntelVideoComposer } from './arena_intel_video_compose';
 import { ArenaIntelVideoFrame, _FrameCrop } from './arena_intel_video_frame';
 import type { ArenaFrame } from './arena_shot_share';
 import { OffscreenCard } from './share_image';
@@ -331,6 +332,39 @@ describe('the frame', () => {
       for (let at = 0; at < alone.length; at++) if (alone[at] !== over[i][at]) differing++;
       expect([t, differing]).toEqual([t, 0]);
     }
+  });
+
+  test('pictures laid in script from parts drawn once are the frames painted whole, within 3 levels', async () => {
+    const card = (t: number) =>
+      new ArenaIntelVideoFrame({
+        state: ArenaVideoState.at(plan, t),
+        plan,
+        frame: arena,
+        visible: { x: 0, y: 100, width: 390, height: 624 },
+        symbol: 'WIF',
+        inviteCode: 'RAT',
+        perkLine: 'Your friends get 10% off fees',
+        token,
+      });
+    const offscreen = new OffscreenCard(fonts);
+    const composer = new IntelVideoComposer(fonts);
+    // In the video's order, so parts drawn for one frame are laid again, moved, in the next ones; the same time twice
+    // uses what the frame before left.
+    const times = [0.2, 1.0, plan.starts[0] + 0.1, plan.starts[1] + 0.05, plan.starts[1] + 0.2, plan.starts[1] + 0.2, 13, 15.17, 16];
+    const worst: number[] = [];
+    for (const t of times) {
+      const image = await offscreen.paint(card(t));
+      const painted = image.readPixels() as Uint8Array;
+      image.dispose();
+      const laid = composer.picture(card(t));
+      let most = 0;
+      for (let at = 0; at < painted.length; at++) most = Math.max(most, Math.abs(painted[at] - laid[at]));
+      worst.push(most);
+    }
+    composer.dispose();
+    offscreen.dispose();
+    // The dimming and the water's colours are rounded once in script where Skia rounds them its own way.
+    expect(worst.map((most, i) => [times[i], most <= 3])).toEqual(times.map((t) => [t, true]));
   });
 
   test('the crop repaints only when its image, rectangle or ratio change', () => {

@@ -1,7 +1,18 @@
 // One frame of the intel video, 540 × 960 points: the frozen arena rising as cards land, the hook line, the stack of
 // insight cards growing upwards with a glow on each warning, the notes, and the end card with the invite link. A
 // pure picture of its state, so equal states paint equal frames.
-import { BlendMode, BlurStyle, Skia, TileMode, type SkCanvas, type SkImage, type SkPaint, type SkRect } from '@shopify/react-native-skia';
+import {
+  BlendMode,
+  BlurStyle,
+  FilterMode,
+  MipmapMode,
+  Skia,
+  TileMode,
+  type SkCanvas,
+  type SkImage,
+  type SkPaint,
+  type SkRect,
+} from '@shopify/react-native-skia';
 
 import { shareSite } from '../core/extract_texts';
 import { InsightSeverity, type ArenaInsight } from '../core/records/arena_insight';
@@ -30,7 +41,8 @@ import type { CardSize, ShareCard } from './share_image';
 export const VIDEO_WIDTH = 540;
 export const VIDEO_HEIGHT = 960;
 export const VIDEO_TOKEN = 'assets/bramo-token.png';
-const WASH = withOpacity(0xff86bffc, 0.22);
+/** The water's colour at its top, fading into the background at the frame's foot. */
+export const WASH = withOpacity(0xff86bffc, 0.22);
 const BOX = 0xff102023;
 const BOX_RULE = 0xff26393a;
 
@@ -63,7 +75,7 @@ export class _FrameCrop {
 
 // A video draws the same crop in every frame, only moved: it is scaled once, at the frame's pixel size, on the
 // background, and each frame copies it at a whole pixel. Held per frozen picture until the video lets it go.
-const PIXELS = 2;
+export const PIXELS = 2;
 const scaled = new WeakMap<SkImage, { key: string; image: SkImage }>();
 
 function scaledCrop(image: SkImage, rect: ArenaRect, ratio: number, width: number, height: number): SkImage | undefined {
@@ -89,11 +101,43 @@ function scaledCrop(image: SkImage, rect: ArenaRect, ratio: number, width: numbe
   }
 }
 
-/** Frees the scaled crop a video of `image` kept. */
+// The hook's words, drawn once per video on rows `from` to `to` of the frame.
+let hookHeld: { key: string; image: SkImage } | undefined;
+
+function hookImage(key: string, from: number, to: number, draw: (canvas: SkCanvas) => void): SkImage | undefined {
+  if (hookHeld?.key === key) return hookHeld.image;
+  const surface = to > from ? Skia.Surface.Make(VIDEO_WIDTH * PIXELS, to - from) : null;
+  if (!surface) return undefined;
+  try {
+    const canvas = surface.getCanvas();
+    canvas.clear(Skia.Color('transparent'));
+    canvas.translate(0, -from);
+    canvas.scale(PIXELS, PIXELS);
+    draw(canvas);
+    surface.flush();
+    hookHeld?.image.dispose();
+    hookHeld = { key, image: surface.makeImageSnapshot() };
+    return hookHeld.image;
+  } finally {
+    surface.dispose();
+  }
+}
+
+/** Frees the scaled crop a video of `image` kept, and the hook's words. */
 export function releaseScaledCrop(image: SkImage): void {
   scaled.get(image)?.image.dispose();
   scaled.delete(image);
+  hookHeld?.image.dispose();
+  hookHeld = undefined;
 }
+
+export type FrameGround = {
+  readonly crop: SkImage | undefined;
+  readonly cropRow: number;
+  readonly water: number;
+  readonly gapless: boolean;
+  readonly dim: number;
+};
 
 export type ArenaIntelVideoFields = {
   readonly state: ArenaVideoState;
@@ -134,18 +178,27 @@ export class ArenaIntelVideoFrame implements ShareCard {
     return { width: VIDEO_WIDTH, height: VIDEO_HEIGHT };
   }
 
-  paint(canvas: SkCanvas, _size: CardSize, fonts: PaintFonts | null): void {
+  /** What lies under the parts: the arena's scaled crop (at pixel row `cropRow`), the water from `water` points down,
+   * whether the background shows through a gap between them, and the dimming over both. */
+  ground(): FrameGround {
     const { state, frame, visible } = this.fields;
-    const pen: Pen = { canvas, fonts };
     const arenaHeight = visible.width > 0 ? (visible.height * VIDEO_WIDTH) / visible.width : 0;
     const crop = scaledCrop(frame.image, visible, frame.ratio, VIDEO_WIDTH, arenaHeight);
     // At a whole pixel, so the copy is not resampled.
-    const top = -Math.round(state.lift * PIXELS) / PIXELS;
+    const cropRow = -Math.round(state.lift * PIXELS);
     const water = arenaHeight - state.lift - 2;
+    const top = cropRow / PIXELS;
     // The crop is opaque and the water lays its own background: the whole frame is filled only where they leave a gap.
     const gapless = crop !== undefined && top <= 0 && top + crop.height() / PIXELS >= Math.min(VIDEO_HEIGHT, Math.max(0, water));
+    return { crop, cropRow, water, gapless, dim: state.dim };
+  }
+
+  paint(canvas: SkCanvas, _size: CardSize, fonts: PaintFonts | null): void {
+    const pen: Pen = { canvas, fonts };
+    const { crop, cropRow, water, gapless, dim: dimming } = this.ground();
+    const top = cropRow / PIXELS;
     // Each of these layers is opaque, so the dimming is laid on each as it is drawn instead of as one more pass.
-    const dim = state.dim > 0 ? Skia.ColorFilter.MakeBlend(Skia.Color(withOpacity(0xff000000, state.dim)), BlendMode.SrcOver) : undefined;
+    const dim = dimming > 0 ? Skia.ColorFilter.MakeBlend(Skia.Color(withOpacity(0xff000000, dimming)), BlendMode.SrcOver) : undefined;
     const paint = Skia.Paint();
     if (dim) paint.setColorFilter(dim);
     if (!gapless) {
@@ -162,9 +215,20 @@ export class ArenaIntelVideoFrame implements ShareCard {
     this.paintWater(canvas, water, paint);
     paint.dispose();
     dim?.dispose();
-    if (state.hook > 0) this.paintHook(pen);
-    if (state.heading > 0) this.paintStack(pen);
-    if (state.ending > 0) faded(canvas, state.ending, () => this.paintEnd(pen));
+    for (const part of this.parts(fonts)) part.draw(pen, part.opacity);
+  }
+
+  /** What lies over the arena and the water, in the order it is drawn. */
+  parts(fonts: PaintFonts | null): FramePart[] {
+    const { state } = this.fields;
+    const parts: FramePart[] = [];
+    if (state.hook > 0) parts.push(scrimPart(state.hook), this.hookPart(fonts));
+    if (state.heading > 0) parts.push(...this.stackParts(fonts));
+    if (state.ending > 0) {
+      const draw = (pen: Pen, alpha: number) => faded(pen.canvas!, alpha, () => this.paintEnd(pen));
+      parts.push({ key: 'end', opacity: state.ending, row: 0, from: 0, to: VIDEO_HEIGHT * PIXELS, covers: true, draw });
+    }
+    return parts;
   }
 
   /** The wash fading into the background from `top` down, with `paint`'s filter: one opaque pass. */
@@ -196,86 +260,116 @@ export class ArenaIntelVideoFrame implements ShareCard {
     return { text: L.current.videoHookAmber(plan.ambers), color: AMBER };
   }
 
-  private paintHook(pen: Pen): void {
-    const canvas = pen.canvas!;
+  /** The hook's words, scaled up as they fade in, over a soft black shadow. */
+  private hookPart(fonts: PaintFonts | null): FramePart {
     const { state, symbol } = this.fields;
     const hook = state.hook;
-    const scrimTop = 560;
-    const paint = Skia.Paint();
-    const shader = Skia.Shader.MakeLinearGradient(
-      { x: 0, y: scrimTop },
-      { x: 0, y: VIDEO_HEIGHT },
-      [Skia.Color(withOpacity(BACKGROUND, 0)), Skia.Color(withOpacity(BACKGROUND, 0.88)), Skia.Color(withOpacity(BACKGROUND, 0.94))],
-      [0, 0.35, 1],
-      TileMode.Clamp,
-    );
-    paint.setShader(shader);
-    paint.setAlphaf(hook);
-    canvas.drawRect(Skia.XYWHRect(0, scrimTop, VIDEO_WIDTH, VIDEO_HEIGHT - scrimTop), paint);
-    paint.dispose();
-    shader.dispose();
     const width = VIDEO_WIDTH - 28 - 64;
-    const measure: Pen = { canvas: null, fonts: pen.fonts };
     const kicker = BramoCaps.upper(L.current.videoHookKicker(symbol));
-    const kickerStyle = { size: 14, weight: 700, color: PLAIN, letterSpacing: 1.6, lineHeight: 1.2, opacity: hook };
     const headline = this.hookHeadline();
-    const headStyle = { size: 40, weight: 900, color: headline.color, lineHeight: 1.05, opacity: hook };
-    const kickerHeight = cardText(measure, kicker, kickerStyle, 0, 0, width).height;
-    const headHeight = cardText(measure, headline.text, headStyle, 0, 0, width, 2).height;
-    const height = kickerHeight + 6 + headHeight;
+    const headStyle = { ...HEAD_STYLE, color: headline.color };
+    const { kickerHeight, height } = hookLayout(fonts, kicker, headline.text, width);
     const top = VIDEO_HEIGHT - 140 - height;
+    const from = Math.floor(PIXELS * (top - 16)) - 2;
+    const to = Math.ceil(PIXELS * (top + height + 24)) + 2;
+    // The words and their soft black shadow (so they hold over a bright hill) are drawn once, at full size, and
+    // scaled up as they fade in: laying them out at every size is what is slow.
+    const words = (canvas: SkCanvas) => {
+      const pen: Pen = { canvas, fonts };
+      const layer = Skia.Paint();
+      const shadow = Skia.ImageFilter.MakeDropShadow(0, 2, 4, 4, Skia.Color(withOpacity(0xff000000, 0.55)), null);
+      layer.setImageFilter(shadow);
+      canvas.saveLayer(layer, Skia.XYWHRect(0, top - 16, VIDEO_WIDTH, height + 40));
+      cardText(pen, kicker, KICKER_STYLE, 28, top, width);
+      cardText(pen, headline.text, headStyle, 28, top + kickerHeight + 6, width, 2);
+      canvas.restore();
+      layer.dispose();
+    };
+    const image = hookImage(`${fonts === null}\n${kicker}\n${headline.text}\n${headline.color}\n${from}`, from, to, words);
     const scale = 0.92 + 0.08 * hook;
-    canvas.save();
-    canvas.translate(28, top + height / 2);
-    canvas.scale(scale, scale);
-    canvas.translate(-28, -(top + height / 2));
-    // A soft black shadow under the glyphs, so the words hold over a bright hill.
-    const layer = Skia.Paint();
-    const shadow = Skia.ImageFilter.MakeDropShadow(0, 2, 4, 4, Skia.Color(withOpacity(0xff000000, 0.55 * hook)), null);
-    layer.setImageFilter(shadow);
-    canvas.saveLayer(layer, Skia.XYWHRect(0, top - 16, VIDEO_WIDTH, height + 40));
-    cardText(pen, kicker, kickerStyle, 28, top, width);
-    cardText(pen, headline.text, headStyle, 28, top + kickerHeight + 6, width, 2);
-    canvas.restore();
-    layer.dispose();
-    canvas.restore();
+    const draw = (pen: Pen, alpha: number) => {
+      if (!image) return;
+      const canvas = pen.canvas!;
+      canvas.save();
+      canvas.translate(28, top + height / 2);
+      canvas.scale(scale, scale);
+      canvas.translate(-28, -(top + height / 2));
+      const paint = Skia.Paint();
+      paint.setAlphaf(alpha);
+      const source = Skia.XYWHRect(0, 0, image.width(), image.height());
+      const dest = Skia.XYWHRect(0, from / PIXELS, VIDEO_WIDTH, (to - from) / PIXELS);
+      canvas.drawImageRectOptions(image, source, dest, FilterMode.Linear, MipmapMode.None, paint);
+      paint.dispose();
+      canvas.restore();
+    };
+    const zoom = image && { image, scale, x: 28 * PIXELS, y: (top + height / 2) * PIXELS };
+    return { key: `hook ${hook}`, opacity: hook, row: 0, from, to, draw, zoom };
   }
 
-  private paintStack(pen: Pen): void {
-    const canvas = pen.canvas!;
+  /**
+   * The stack's parts in the order they are drawn: the heading, each card's glow and face, the notes. Each sits at a
+   * whole pixel row, so a part drawn once can be laid again further up or down unchanged.
+   */
+  stackParts(fonts: PaintFonts | null): FramePart[] {
     const { state, plan, symbol } = this.fields;
-    const scale = plan.kept.length > 5 ? 1.18 : 1.32;
-    const width = (VIDEO_WIDTH - 20 - 64) / scale;
-    const measure: Pen = { canvas: null, fonts: pen.fonts };
+    const layout = stackLayout(plan, fonts);
+    const { scale, width } = layout;
     const shown = plan.kept.slice(0, state.landed);
-    const notes = deckNotes(plan.unshown, plan.deck.quietCount);
-    const noteStyle = { size: 12, weight: 400, color: MUTED, lineHeight: 1.3, opacity: state.notes };
-    const notesHeight = state.notes > 0 && notes !== '' ? 8 + cardText(measure, notes, noteStyle, 0, 0, width, 2).height : 0;
-    const heights = shown.map((card) => paintIntelCardFace(measure, card, card.detail, 0, 0, width, 1));
+    const notesHeight = state.notes > 0 ? layout.notesHeight : 0;
+    const heights = layout.heights.slice(0, shown.length);
     const headingHeight = 40;
     const taken = shown.reduce((sum, _card, i) => sum + state.landing[i] * (heights[i] + 8), 0);
     const total = headingHeight + 8 + taken + notesHeight;
-    canvas.save();
-    canvas.translate(20, VIDEO_HEIGHT - 80);
-    canvas.scale(scale, scale);
+    // The pixel row of a point `y` of the stack, which is scaled from 80 points above the frame's foot.
+    const rowOf = (y: number) => Math.round(PIXELS * (VIDEO_HEIGHT - 80 + y * scale));
+    const part = (key: string, y: number, height: number, margin: number, opacity: number, draw: (pen: Pen) => void): FramePart => {
+      const row = rowOf(y);
+      return {
+        key,
+        opacity,
+        row,
+        from: -Math.ceil(PIXELS * margin * scale) - 2,
+        to: Math.ceil(PIXELS * (height + margin) * scale) + 2,
+        draw: (pen, alpha) => {
+          const canvas = pen.canvas!;
+          canvas.save();
+          canvas.translate(20, row / PIXELS);
+          canvas.scale(scale, scale);
+          try {
+            faded(canvas, alpha, () => draw(pen), Skia.XYWHRect(-2 - margin, -2 - margin, width + 4 + 2 * margin, height + 4 + 2 * margin));
+          } finally {
+            canvas.restore();
+          }
+        },
+      };
+    };
+    const parts: FramePart[] = [];
     let y = -total;
-    faded(canvas, state.heading, () => this.paintHeading(pen, shown, symbol, y, width), Skia.XYWHRect(-2, y - 2, width + 4, 44));
+    parts.push(
+      part(`heading ${shown.length}`, y, headingHeight, 0, state.heading, (pen) => this.paintHeading(pen, shown, symbol, 0, width)),
+    );
     y += headingHeight + 8;
     shown.forEach((card, i) => {
       const a = state.landing[i];
       const f = state.flash[i] ?? 0;
       const top = y + (1 - a) * 28;
-      if (f > 0) paintGlow(canvas, top, width, heights[i], accentOf(card), f);
-      faded(
-        canvas,
-        a,
-        () => paintIntelCardFace(pen, card, card.detail, 0, top, width, 1),
-        Skia.XYWHRect(-2, top - 2, width + 4, heights[i] + 4),
-      );
-      y += a * (heights[i] + 8);
+      const height = heights[i];
+      // A box shadow's reach: its spread and three times its blur's sigma.
+      // Drawn at its full size and faded out: one blur a card, not one a frame.
+      if (f > 0)
+        parts.push(
+          part(`glow ${height} ${accentOf(card)}`, top, height, 35, f, (pen) =>
+            paintGlow(pen.canvas!, 0, width, height, accentOf(card), 1),
+          ),
+        );
+      parts.push(part(`card ${i}`, top, height, 0, a, (pen) => paintIntelCardFace(pen, card, card.detail, 0, 0, width, 1)));
+      y += a * (height + 8);
     });
-    if (notesHeight > 0) cardText(pen, notes, noteStyle, 0, y + 8, width, 2);
-    canvas.restore();
+    if (notesHeight > 0) {
+      const notes = deckNotes(plan.unshown, plan.deck.quietCount);
+      parts.push(part('notes', y + 8, notesHeight - 8, 0, state.notes, (pen) => cardText(pen, notes, NOTE_STYLE, 0, 0, width, 2)));
+    }
+    return parts;
   }
 
   private paintHeading(pen: Pen, shown: readonly ArenaInsight[], symbol: string, y: number, width: number): void {
@@ -360,6 +454,90 @@ export class ArenaIntelVideoFrame implements ShareCard {
     y += siteHeight;
     if (perk !== '') cardText(pen, perk, perkStyle, 32, y + 8, width, 3, 'center');
   }
+}
+
+/**
+ * A part of a frame drawn over its arena: `draw` paints it at `alpha` with its anchor at pixel row `row`, touching
+ * rows `row + from` to `row + to` at most. Parts of equal keys differ only in their row and opacity.
+ */
+export type FramePart = {
+  readonly key: string;
+  readonly opacity: number;
+  readonly row: number;
+  readonly from: number;
+  readonly to: number;
+  /** Opaque over the whole frame. */
+  readonly covers?: boolean;
+  /** A part that is a picture of rows `row + from` to `row + to` scaled by `scale` about pixel (x, y). */
+  readonly zoom?: { readonly image: SkImage; readonly scale: number; readonly x: number; readonly y: number };
+  draw(pen: Pen, alpha: number): void;
+};
+
+const SCRIM_TOP = 560;
+
+/** The dark fade under the hook, from 560 points down. */
+function scrimPart(opacity: number): FramePart {
+  const draw = (pen: Pen, alpha: number) => {
+    const paint = Skia.Paint();
+    const shader = Skia.Shader.MakeLinearGradient(
+      { x: 0, y: SCRIM_TOP },
+      { x: 0, y: VIDEO_HEIGHT },
+      [Skia.Color(withOpacity(BACKGROUND, 0)), Skia.Color(withOpacity(BACKGROUND, 0.88)), Skia.Color(withOpacity(BACKGROUND, 0.94))],
+      [0, 0.35, 1],
+      TileMode.Clamp,
+    );
+    paint.setShader(shader);
+    paint.setAlphaf(alpha);
+    pen.canvas!.drawRect(Skia.XYWHRect(0, SCRIM_TOP, VIDEO_WIDTH, VIDEO_HEIGHT - SCRIM_TOP), paint);
+    paint.dispose();
+    shader.dispose();
+  };
+  return { key: 'scrim', opacity, row: 0, from: SCRIM_TOP * PIXELS, to: VIDEO_HEIGHT * PIXELS, draw };
+}
+
+const KICKER_STYLE = { size: 14, weight: 700, color: PLAIN, letterSpacing: 1.6, lineHeight: 1.2 };
+const HEAD_STYLE = { size: 40, weight: 900, lineHeight: 1.05 };
+const NOTE_STYLE = { size: 12, weight: 400, color: MUTED, lineHeight: 1.3 };
+
+// Text is laid out once per video, not once per frame: the sizes of the words each frame draws.
+const layouts = new Map<string, unknown>();
+let layoutFor: { fonts: PaintFonts | null; texts: object } | undefined;
+
+function remembered<T>(fonts: PaintFonts | null, key: string, make: () => T): T {
+  const texts = L.current;
+  if (layoutFor?.fonts !== fonts || layoutFor.texts !== texts || layouts.size > 64) {
+    layouts.clear();
+    layoutFor = { fonts, texts };
+  }
+  if (!layouts.has(key)) layouts.set(key, make());
+  return layouts.get(key) as T;
+}
+
+function hookLayout(fonts: PaintFonts | null, kicker: string, headline: string, width: number) {
+  return remembered(fonts, `hook\n${kicker}\n${headline}\n${width}`, () => {
+    const measure: Pen = { canvas: null, fonts };
+    const kickerHeight = cardText(measure, kicker, KICKER_STYLE, 0, 0, width).height;
+    const headHeight = cardText(measure, headline, { ...HEAD_STYLE, color: PLAIN }, 0, 0, width, 2).height;
+    return { kickerHeight, height: kickerHeight + 6 + headHeight };
+  });
+}
+
+const stackKeys = new WeakMap<ArenaVideoPlan, string>();
+let stackCount = 0;
+
+/** The stack's scale, width, each kept card's height and the notes' height with the gap above them. */
+function stackLayout(plan: ArenaVideoPlan, fonts: PaintFonts | null) {
+  let id = stackKeys.get(plan);
+  if (id === undefined) stackKeys.set(plan, (id = `stack ${++stackCount}`));
+  return remembered(fonts, id, () => {
+    const scale = plan.kept.length > 5 ? 1.18 : 1.32;
+    const width = (VIDEO_WIDTH - 20 - 64) / scale;
+    const measure: Pen = { canvas: null, fonts };
+    const notes = deckNotes(plan.unshown, plan.deck.quietCount);
+    const notesHeight = notes !== '' ? 8 + cardText(measure, notes, NOTE_STYLE, 0, 0, width, 2).height : 0;
+    const heights = plan.kept.map((card) => paintIntelCardFace(measure, card, card.detail, 0, 0, width, 1));
+    return { scale, width, heights, notesHeight };
+  });
 }
 
 /** The glow of a warning that just landed: its accent, spread 2 f and blurred 22 f, at 0.7 f. */

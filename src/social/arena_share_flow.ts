@@ -9,6 +9,7 @@ import type { ShareOrigin } from '../platform/share_sheet_types';
 import { deleteTempFile } from '../platform/temp_files';
 import type { PaintFonts } from '../ui/paint_text';
 import { ArenaVideoPlan, ArenaVideoSound, ArenaVideoState, type SoundBundle } from './arena_intel_video';
+import { intelVideoLayer } from './arena_intel_video_compose';
 import { ArenaIntelVideoFrame, releaseScaledCrop, VIDEO_TOKEN } from './arena_intel_video_frame';
 import { ArenaIntelShareCard, type ArenaFrame, type ArenaRect } from './arena_shot_share';
 import {
@@ -104,6 +105,7 @@ export type ArenaVideoInputs = {
 /** The intel video of the frozen arena, with the music when asked; its MP4's path. */
 export async function makeArenaVideo(host: ShareHost, inputs: ArenaVideoInputs): Promise<string> {
   const token = await inputs.assets.image(VIDEO_TOKEN).catch(() => undefined);
+  const laid = intelVideoLayer(host.fonts);
   try {
     if (!host.mounted()) throw new Error('The arena left the screen');
     const audio = inputs.music ? await ArenaVideoSound.mix(inputs.plan, inputs.assets.sounds) : undefined;
@@ -114,9 +116,10 @@ export async function makeArenaVideo(host: ShareHost, inputs: ArenaVideoInputs):
       ArenaVideoState.runs(plan),
       (state) => new ArenaIntelVideoFrame({ state, plan, frame, visible, symbol, inviteCode: code, perkLine: line, token }),
       inputs.fileName,
-      { audio, progress: inputs.progress, cancelled: inputs.cancelled },
+      { audio, progress: inputs.progress, cancelled: inputs.cancelled, layer: laid?.layer },
     );
   } finally {
+    laid?.dispose();
     token?.dispose();
     releaseScaledCrop(inputs.frame.image);
   }

@@ -151,11 +151,11 @@ export function layFramePart(
 }
 
 // Filter weights in 128ths: two channels at a time times a weight stay within a small integer.
-const WEIGHT = 128;
+export const WEIGHT = 128;
 const HALF = 0x400040;
 
 /** `a` and `b`, RGBA packed little-end first, mixed by `w` of 128 towards `b`. */
-function blend(a: number, b: number, w: number): number {
+export function blend(a: number, b: number, w: number): number {
   if (w === 0 || a === b) return a;
   const keep = WEIGHT - w;
   const low = (((a & 0xff00ff) * keep + (b & 0xff00ff) * w + HALF) >> 7) & 0xff00ff;
@@ -177,6 +177,6 @@ function overGround(pixel: number, straight: boolean, ground: number): number {
 
 /** The bytes as whole pixels (kept as signed words, which the engine keeps in small integers); `bytes` must start at
  * a multiple of 4. */
-const words = (bytes: Uint8Array) => new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+export const words = (bytes: Uint8Array) => new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
 
 const clamp = (at: number, size: number) => (at < 0 ? 0 : at >= size ? size - 1 : at);

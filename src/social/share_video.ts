@@ -8,7 +8,7 @@ import { videoChannel } from '../platform/video_channel';
 import type { VideoChannel } from '../platform/video_channel_types';
 import { easeInOutCubicCurve } from '../ui/motion';
 import { FrameReader } from './frame_reader';
-import { OffscreenCard, prepareShareCard, type ShareCard, type ShareHost } from './share_image';
+import { CARD_RATIO, OffscreenCard, prepareShareCard, type ShareCard, type ShareHost } from './share_image';
 
 const FPS = 30;
 const WIDTH = 1080;
@@ -49,6 +49,12 @@ export type ShareVideoRun<S> = { readonly state: S; readonly count: number };
 
 /** Takes one picture: its frame count, its size and its pixels. */
 export type ShareFrameSink = (count: number, height: number, rgba: Uint8Array, width: number) => Promise<void>;
+
+/**
+ * Lays a card's picture without painting it whole, where that is quicker: RGBA premultiplied at the card's pixel
+ * size, good until the picture after the next; nothing where it cannot, and the card is painted.
+ */
+export type ShareVideoLayer = (card: ShareCard) => Uint8Array | undefined;
 
 /** The encoder the videos go to; tests swap it. */
 export const videoEncoder: { channel: VideoChannel } = { channel: videoChannel };
@@ -139,7 +145,12 @@ export const ShareVideo = {
     runs: readonly ShareVideoRun<S>[],
     build: (state: S) => ShareCard,
     fileName: string,
-    { audio, progress, cancelled }: { audio?: Uint8Array; progress?: (fraction: number) => void; cancelled?: () => boolean } = {},
+    {
+      audio,
+      progress,
+      cancelled,
+      layer,
+    }: { audio?: Uint8Array; progress?: (fraction: number) => void; cancelled?: () => boolean; layer?: ShareVideoLayer } = {},
   ): Promise<string> {
     const channel = videoEncoder.channel;
     const total = runs.reduce((sum, run) => sum + run.count, 0);
@@ -157,17 +168,21 @@ export const ShareVideo = {
       if (audio) wav = await writeTempFile(soundFileName(fileName), audio);
       for (const run of runs) {
         check();
-        const image = await offscreen.paint(build(run.state));
+        const card = build(run.state);
+        const laid = layer?.(card);
+        const image = laid ? undefined : await offscreen.paint(card);
         try {
-          const rgba = reader.read(image);
-          if (!begun) await channel.begin({ name: fileName, width: image.width(), height: image.height(), fps: FPS });
+          const size = offscreen.layout(card);
+          const [width, height] = image ? [image.width(), image.height()] : [size.width * CARD_RATIO, size.height * CARD_RATIO];
+          const rgba = laid ?? reader.read(image!);
+          if (!begun) await channel.begin({ name: fileName, width, height, fps: FPS });
           begun = true;
           if (pending) await pending;
           pending = channel.frame({ rgba, count: run.count });
           // Noted here and met at the next wait; an abandoned call must not go unhandled.
           pending.catch(() => undefined);
         } finally {
-          image.dispose();
+          image?.dispose();
         }
         done += run.count;
         progress?.(done / total);

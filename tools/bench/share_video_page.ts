@@ -4,6 +4,7 @@
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 
 import { readTempFile, deleteTempFile } from '../../src/platform/temp_files.web';
+import { intelVideoLayer } from '../../src/social/arena_intel_video_compose';
 import { ArenaIntelVideoFrame } from '../../src/social/arena_intel_video_frame';
 import { ArenaVideoPlan, ArenaVideoSound, ArenaVideoState, IntelShareDeck } from '../../src/social/arena_intel_video';
 import { visibleRect } from '../../src/social/arena_snapshot';
@@ -129,7 +130,10 @@ async function bareEncode<S>(fonts: PaintFonts, runs: readonly ShareVideoRun<S>[
   start = performance.now();
   const runsOfVideo = ArenaVideoState.runs(intelPlan);
   const audio = await ArenaVideoSound.mix(intelPlan, sounds);
-  const intelPath = await ShareVideo.encode(host, runsOfVideo, build, 'bench-intel.mp4', { audio });
+  // Laid in script where the app lays them: the browser's own way of making the video.
+  const laid = intelVideoLayer(paintFonts);
+  const intelPath = await ShareVideo.encode(host, runsOfVideo, build, 'bench-intel.mp4', { audio, layer: laid?.layer });
+  laid?.dispose();
   const intel = await made(start, intelPath, runsOfVideo.length, 514);
 
   const bare = await bareEncode(paintFonts, runsOfVideo, build);
