@@ -7,7 +7,7 @@ import { HolderSeller } from '../core/records/holder_sellers';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { iconFonts } from '../ui/icons';
 import { SpatialArenaPainter } from './arena_painter';
@@ -108,6 +108,27 @@ describe('SpatialArena', () => {
     expect(new Set(paint.mock.contexts)).toEqual(new Set([painter]));
     expect(paint.mock.calls.length).toBeGreaterThanOrEqual(3);
     expect(screen.getByTestId('arena-camera').props.accessibilityLabel).toContain('NOW $1.20');
+  });
+
+  // A frame's paths are new each frame: drawn on the GPU through an axis-aligned matrix, each would leave a mask
+  // texture of its own behind, and the browser's WebGL handle tables grow with every one.
+  it.each([
+    { os: 'web', skewed: true },
+    { os: 'ios', skewed: false },
+  ] as const)('paints the frame on $os through a matrix skewed: $skewed, moving no point by 1/100 px', ({ os, skewed }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const matrices: number[][] = [];
+    jest.mocked(SpatialArenaPainter.prototype.paint).mockImplementation((canvas) => {
+      matrices.push(canvas.getTotalMatrix().get());
+    });
+    laidOut();
+    expect(matrices.length).toBeGreaterThan(0);
+    for (const [scaleX, skewX, moveX, skewY, scaleY, moveY] of matrices) {
+      expect([scaleX, scaleY, moveX, moveY, skewY]).toEqual([1, 1, 0, 0, 0]);
+      expect(skewX !== 0).toBe(skewed);
+      // The frame's lowest row, a tall phone's height down, moves least of all.
+      expect(Math.abs(skewX * 1000)).toBeLessThan(0.01);
+    }
   });
 
   it('offers the holders the page can open', () => {

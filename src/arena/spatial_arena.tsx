@@ -31,6 +31,7 @@ import { usePaintFonts } from '../ui/paint_fonts';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { RegionGuard } from '../ui/region_guard';
+import { skewForScratchMasks } from '../ui/scratch_masks';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -820,7 +821,12 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
   const stamp = scene.revision();
   const { size } = view;
   const picture = useMemo(
-    () => recordPicture(size.width, size.height, (canvas) => painter.paint(canvas, size)),
+    () =>
+      recordPicture(size.width, size.height, (canvas) => {
+        // The browser draws each frame's picture once on WebGL: its masks come from reused textures.
+        if (Platform.OS === 'web') skewForScratchMasks(canvas);
+        painter.paint(canvas, size);
+      }),
     // The stamp moves with every build and the scene clock: the scene's one painter paints its next frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [painter, stamp, size],
