@@ -126,7 +126,7 @@ describe('SpatialArena', () => {
     for (const [scaleX, skewX, moveX, skewY, scaleY, moveY] of matrices) {
       expect([scaleX, scaleY, moveX, moveY, skewY]).toEqual([1, 1, 0, 0, 0]);
       expect(skewX !== 0).toBe(skewed);
-      // The frame's lowest row, a tall phone's height down, moves least of all.
+      // The frame's lowest row, a tall phone's height down, moves the most.
       expect(Math.abs(skewX * 1000)).toBeLessThan(0.01);
     }
   });
