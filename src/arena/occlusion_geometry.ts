@@ -32,19 +32,34 @@ export function hull(points: readonly Offset[]): Offset[] {
   return lower.concat(upper);
 }
 
+/** The sines and cosines of the silhouette's angles, each as `terraceHulls` turns it. */
+const SILHOUETTE_SIN = Float64Array.from({ length: SILHOUETTE_ANGLES }, (_, k) => Math.sin((k / SILHOUETTE_ANGLES) * 2 * Math.PI));
+const SILHOUETTE_COS = Float64Array.from({ length: SILHOUETTE_ANGLES }, (_, k) => Math.cos((k / SILHOUETTE_ANGLES) * 2 * Math.PI));
+
 /** The screen hull of each terrace's wall, from the shore inwards; terraces whose hull is degenerate are left out. */
 export function terraceHulls(hill: ArenaHill, camera: FieldCamera): Offset[][] {
   const hulls: Offset[][] = [];
   const radii = hill.radii;
+  // `camera.project` written out, with its arithmetic: a tide step makes every hull anew, and only the screen point
+  // is kept of each projection.
+  const { eye, forward, right, up, focal, centerX, centerY } = camera;
+  const limit = PROJECTION_LIMIT;
   for (let i = 1; i <= radii.length; i++) {
     const radius = radii[i - 1]!;
     const heights = [ArenaHill.level(i - 1), ArenaHill.level(i)];
     const screen: Offset[] = [];
     for (const height of heights) {
       for (let k = 0; k < SILHOUETTE_ANGLES; k++) {
-        const angle = (k / SILHOUETTE_ANGLES) * 2 * Math.PI;
-        const projected = camera.project(new FieldPoint(radius * Math.sin(angle), height, radius * Math.cos(angle)));
-        if (projected !== undefined) screen.push(projected.offset);
+        const rx = radius * SILHOUETTE_SIN[k]! - eye.x;
+        const ry = height - eye.y;
+        const rz = radius * SILHOUETTE_COS[k]! - eye.z;
+        const depth = rx * forward.x + ry * forward.y + rz * forward.z;
+        if (!(depth >= limit)) continue;
+        const scale = focal / depth;
+        screen.push({
+          x: centerX + (rx * right.x + ry * right.y + rz * right.z) * scale,
+          y: centerY - (rx * up.x + ry * up.y + rz * up.z) * scale,
+        });
       }
     }
     const shape = hull(screen);
@@ -191,10 +206,25 @@ export function cutTerrain(p: FieldPoint, hill: ArenaHill, camera: FieldCamera):
   return clip;
 }
 
+/** A clip worked out for a point, and the next one kept under the same x. */
+type KeptClip = { readonly z: number; readonly y: number; readonly clip: Offset[] | undefined; readonly next: KeptClip | undefined };
+
+/** Map keys' equality: NaN matches NaN, and 0 matches −0. */
+const sameKey = (a: number, b: number) => a === b || (a !== a && b !== b);
+
+/** The clip kept for (z, y) among those under one x; null when none is. */
+function keptAt(first: KeptClip | undefined, z: number, y: number): KeptClip | null {
+  for (let kept = first; kept; kept = kept.next) if (sameKey(kept.z, z) && sameKey(kept.y, y)) return kept;
+  return null;
+}
+
 /** The terrain clips of one painter's hill and camera, each computed once per point. */
 export class TerrainClips {
-  /** By x, then z, then y: numbers look up without being written out as a text key every frame. */
-  private readonly clips = new Map<number, Map<number, Map<number, Offset[] | undefined>>>();
+  /**
+   * By x, then the few (z, y) under it: numbers look up without being written out as a text key, and a tide step's
+   * new clips make no map per point.
+   */
+  private readonly clips = new Map<number, KeptClip>();
 
   constructor(
     readonly hill: ArenaHill,
@@ -203,19 +233,11 @@ export class TerrainClips {
 
   /** Cached by the exact (x, y, z), "no clip" included; a repeat returns the identical array. */
   clip(p: FieldPoint): readonly Offset[] | undefined {
-    let byZ = this.clips.get(p.x);
-    if (!byZ) {
-      byZ = new Map();
-      this.clips.set(p.x, byZ);
-    }
-    let byY = byZ.get(p.z);
-    if (!byY) {
-      byY = new Map();
-      byZ.set(p.z, byY);
-    }
-    if (byY.has(p.y)) return byY.get(p.y);
+    const first = this.clips.get(p.x);
+    const known = keptAt(first, p.z, p.y);
+    if (known) return known.clip;
     const clip = cutTerrain(p, this.hill, this.camera);
-    byY.set(p.y, clip);
+    this.clips.set(p.x, { z: p.z, y: p.y, clip, next: first });
     return clip;
   }
 
@@ -229,9 +251,9 @@ export class TerrainClips {
     if (projected === undefined) return false;
     const { x, y } = projected.offset;
     // A clip a figure already asked for is read; otherwise it is worked out in place and not kept.
-    const known = this.clips.get(p.x)?.get(p.z);
-    if (known?.has(height)) {
-      const clip = known.get(height);
+    const known = keptAt(this.clips.get(p.x), p.z, height);
+    if (known) {
+      const clip = known.clip;
       return clip !== undefined && !polygonContains(clip, { x, y: y - 1 });
     }
     const n = cutInto(p.x, height, p.z, this.hill, this.camera);
