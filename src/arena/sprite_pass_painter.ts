@@ -34,10 +34,15 @@ export type DepthEntry = {
   readonly reach: number;
 };
 
-/** Farthest reach first; within 1e-9 of reach, farthest depth first. */
+/**
+ * Farthest reach first; within 1e-9 of reach, farthest depth first. The answer is the difference's sign (NaN for a
+ * depth that is not a number): a whole number goes back to the sort without a number made for it at each compare.
+ */
 export function byReachThenDepth(a: DepthEntry, b: DepthEntry): number {
-  if (Math.abs(a.reach - b.reach) > 1e-9) return b.reach - a.reach;
-  return b.depth - a.depth;
+  const reach = b.reach - a.reach;
+  if (Math.abs(reach) > 1e-9) return reach > 0 ? 1 : -1;
+  const depth = b.depth - a.depth;
+  return depth > 0 ? 1 : depth < 0 ? -1 : depth === 0 ? 0 : NaN;
 }
 
 /** Merges two sorted orders into one; on a tie the first order's entry comes first. */
