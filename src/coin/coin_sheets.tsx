@@ -5,7 +5,6 @@ import { Fragment, type ReactElement, useState } from 'react';
 
 import { platform } from '../platform/services';
 import { PyramidReviewData } from '../rats/arena_pyramid_scenario';
-import { PyramidReviewSheet } from '../rats/pyramid_review_sheet';
 import { RatFamilySheet } from '../rats/rat_family_sheet';
 import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
 import { ArenaBriefSheet } from './arena_brief';
@@ -15,25 +14,27 @@ import type { Opener } from './coin_cards';
 import type { ReadBadgeInputs } from './coin_page_header';
 import { crossingOf, type PageSheet } from './coin_page_model';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
-import { DevSheet } from './dev_sheet';
-import { extractPointSheetView } from './extract_point_sheet';
 import { HolderDryPowderCard } from './dry_powder_card';
 import { GenesisView } from './genesis_view';
 import { HolderBagsSheet } from './holder_bags_view';
 import { NeverSold } from './holder_moves';
 import { familyAsk, walletAsk } from './page_ask';
-import { HolderShell } from './holder_shell';
 import { ArenaGuideSheet, MarketDetailsSheet } from './market_details';
 import type { PageContext } from './page_context';
 import { EverySecond } from './second_clock';
-import { SellerSheet } from './seller_sheet';
-import { topTradersView } from './top_traders_sheet';
 import { lazyView } from '../ui/lazy_view';
 
-// The takes and the wallet sheet load with their first showing.
-const PageTakeCard = lazyView(() => import('./later_coin_views').then((m) => m.PageTakeCard), 'inline');
-const PageTakesSheet = lazyView(() => import('./later_coin_views').then((m) => m.PageTakesSheet));
-const WalletSheet = lazyView(() => import('./later_coin_views').then((m) => m.WalletSheet));
+// Sheets of reading a tap opens load with their first showing: the first coin shows none of them.
+const later = () => import('./later_coin_views');
+const PageTakeCard = lazyView(() => later().then((m) => m.PageTakeCard), 'inline');
+const PageTakesSheet = lazyView(() => later().then((m) => m.PageTakesSheet));
+const WalletSheet = lazyView(() => later().then((m) => m.WalletSheet));
+const ExtractPointPageSheet = lazyView(() => later().then((m) => m.ExtractPointPageSheet));
+const TopTradersPageSheet = lazyView(() => later().then((m) => m.TopTradersPageSheet));
+const HolderShell = lazyView(() => later().then((m) => m.HolderShell));
+const DevSheet = lazyView(() => later().then((m) => m.DevSheet));
+const SellerSheet = lazyView(() => later().then((m) => m.SellerSheet));
+const PyramidReviewSheet = lazyView(() => later().then((m) => m.PyramidReviewSheet));
 
 export type CoinSheet = {
   readonly id: PageSheet | 'family' | 'dev' | 'seller' | 'holderLists';
@@ -272,7 +273,7 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
     openers: [scene('actions.showExtractPoint()'), { file: 'src/rats/arena_hud.tsx', call: 'onPress={onPress}' }],
     // Only on a raid with a known entry: the levels count from it.
     shows: (page) => open('extract')(page) && page.read.raidEntry !== undefined && page.read.record !== undefined,
-    view: extractPointSheetView,
+    view: (page) => <ExtractPointPageSheet page={page} />,
   },
   {
     id: 'perp',
@@ -311,7 +312,7 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
     id: 'topTraders',
     openers: [{ file: 'src/coin/holder_lists.tsx', call: 'latest.current.state.openTopTraders()' }],
     shows: open('topTraders'),
-    view: topTradersView,
+    view: (page) => <TopTradersPageSheet page={page} />,
   },
   {
     // The holder lists' own sheets: the race's sides, a cohort's definition, a linked wallet.

@@ -1,7 +1,7 @@
 // The exit plan's sheet: a multiple of the entry to be pinged at on the way up, a level below it on the way down,
 // and a top-10 sell alert with the share of the bag it opens a sell with. The sheet only picks; the coin page stores
 // what it returns, and the plan never sells by itself.
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { EMPTY_POINT, ExtractPoint, downLabel, extractPointsEqual, upLabel } from '../core/records/extract_point';
@@ -198,7 +198,8 @@ export function ExtractPointSheet(props: ExtractPointSheetProps) {
 }
 
 /** The sheet as the page opens it: what it was opened with stays as it stood, the frozen top ten included. */
-function OpenedSheet({ page }: { page: PageContext }) {
+/** The sheet over the page; it opens only on a raid with a known entry. */
+export function ExtractPointPageSheet({ page }: { page: PageContext }) {
   const { controller, read, model, props } = page;
   const { mint, record, raidEntry, snapshot, now } = read;
   const saved = controller.tradeMarks.top10Order(mint);
@@ -242,11 +243,6 @@ function OpenedSheet({ page }: { page: PageContext }) {
       onClose={close}
     />
   );
-}
-
-/** The sheet's view in the page's sheets; it opens only on a raid with a known entry. */
-export function extractPointSheetView(page: PageContext): ReactElement {
-  return <OpenedSheet page={page} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,3 +3,9 @@
 export { OreMineView } from '../ore/ore_mine_view';
 export { PageTakeCard, PageTakesList, PageTakesSheet } from './page_takes_view';
 export { WalletSheet } from './wallet_sheet';
+export { ExtractPointPageSheet } from './extract_point_sheet';
+export { TopTradersPageSheet } from './top_traders_sheet';
+export { HolderShell } from './holder_shell';
+export { DevSheet } from './dev_sheet';
+export { SellerSheet } from './seller_sheet';
+export { PyramidReviewSheet } from '../rats/pyramid_review_sheet';

@@ -60,7 +60,7 @@ export function TopTradersSheet({ symbol, status, cards, onWallet, onClose }: To
 }
 
 /** The sheet over the page: the cohort's traders by share, each as its card; a tap shows its wallet, a bare mark where none is drawn. */
-export function topTradersView(page: PageContext): ReactElement {
+export function TopTradersPageSheet({ page }: { page: PageContext }): ReactElement {
   const { model, lists, read, actions } = page;
   const { intel } = model;
   const cohorts = intel.readCohorts();
