@@ -6,7 +6,7 @@ import { base64 } from '@scure/base';
 import type { ControllerLink, WalletBound } from '../core/controller/controller_link';
 import { units } from '../core/money';
 import type { LiveArena } from '../core/records/live_arena';
-import { PlanRow, PlanShape } from '../core/records/plan_row';
+import { PlanRow, PlanShape, planProgramId } from '../core/records/plan_row';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { isJsonMap, jsonBigInt, type JsonMap } from '../platform/json';
@@ -14,22 +14,7 @@ import type { TimerHandle } from '../platform/clock';
 import { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import { loadCurve } from '../platform/wallet_sdk/curve';
-import { ata, compile } from '../platform/wallet_sdk/solana_message';
-import {
-  checkResume,
-  checkStart,
-  checkStop,
-  MAX_FEE_DBPS,
-  newPlanSeed,
-  planProgramId,
-  resumeInstructions,
-  SPL_TOKEN_PROGRAM,
-  startInstructions,
-  stopInstructions,
-  TOKEN_2022_PROGRAM,
-  USDC_MINT,
-  type PlanStart,
-} from './plan_program';
+import type { PlanStart } from './plan_program';
 
 /** A plan list read this recently is kept as it is. */
 const FRESH_MS = 60_000;
@@ -68,11 +53,15 @@ export type OverTimeHost = {
 
 const unavailable = (): OverTimeError => new OverTimeError(L.current.overTimeUnavailable);
 
-/** The token addresses a plan's transaction names need the curve; it loads with the first plan action. */
-async function curveReady(): Promise<void> {
-  await loadCurve().catch(() => {
+/** The transaction builders and checks, with the curve their token addresses need: they load with the first
+ * plan action. */
+async function planKit(): Promise<typeof import('./plan_kit')> {
+  try {
+    const [kit] = await Promise.all([import('./plan_kit'), loadCurve()]);
+    return kit;
+  } catch {
     throw unavailable();
-  });
+  }
 }
 const priceMoved = (): OverTimeError => new OverTimeError(L.current.overTimePriceMoved);
 
@@ -289,7 +278,8 @@ export class OverTimeStore extends ChangeNotifier implements WalletBound {
   }): Promise<string> {
     const wallet = this.link.session.wallet;
     if (wallet === null) throw unavailable();
-    await curveReady();
+    const { ata, checkStart, compile, MAX_FEE_DBPS, newPlanSeed, SPL_TOKEN_PROGRAM, startInstructions, TOKEN_2022_PROGRAM, USDC_MINT } =
+      await planKit();
     const shape = PlanShape.of(args.horizon, args.dollars);
     const amount = args.budget / BigInt(shape.slices);
     await this.load();
@@ -357,7 +347,7 @@ export class OverTimeStore extends ChangeNotifier implements WalletBound {
   async resume(row: PlanRow): Promise<void> {
     const wallet = this.link.session.wallet;
     if (wallet === null) throw unavailable();
-    await curveReady();
+    const { checkResume, compile, newPlanSeed, resumeInstructions } = await planKit();
     const quote = await this.link.api.call('plan-quote', {
       wallet,
       mint: row.mint,
@@ -380,7 +370,7 @@ export class OverTimeStore extends ChangeNotifier implements WalletBound {
   async stop(row: PlanRow): Promise<void> {
     const wallet = this.link.session.wallet;
     if (wallet === null) throw unavailable();
-    await curveReady();
+    const { ata, checkStop, compile, SPL_TOKEN_PROGRAM, stopInstructions, TOKEN_2022_PROGRAM, USDC_MINT } = await planKit();
     await this.load();
     const gasPayer = this._gasPayer;
     const blockhash = this._blockhash;
