@@ -49,7 +49,7 @@ import {
   type TradeStage,
 } from './trade_sheet_model';
 import { DetailRow, SetupAskSlot, SheetAboveContext, SlippageRaise, tradeEyebrow, TradeView } from './trade_view';
-import { WithdrawView } from './withdraw_view';
+import { lazyView } from '../ui/lazy_view';
 
 const SWITCH_MS = 300;
 /** The sheet's height follows a new stage over this long. */
@@ -267,6 +267,9 @@ function ShortRestriction({ model, coin }: { model: TradeSheetModel; coin: LiveA
     </View>
   );
 }
+
+// Withdrawing is no part of a first Buy: its view loads with its first showing.
+const WithdrawView = lazyView(() => import('./withdraw_view').then((m) => m.WithdrawView), 'page');
 
 /** The view of a stage, given the values it needs captured, so that a stage fading out keeps what it showed. */
 function stageView(model: TradeSheetModel, stage: TradeStage, restricted: boolean, restrictions?: RestrictionPort): ReactElement {
