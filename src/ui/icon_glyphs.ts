@@ -140,6 +140,7 @@ export const ICON_GLYPHS = {
   'my-location': 58716,
   'north-east': 61921,
   note: 57455,
+  notes: 57964,
   notifications: 59380,
   'notifications-active': 59383,
   'notifications-none': 59381,
