@@ -334,7 +334,7 @@ describe('the frame', () => {
     }
   });
 
-  test('pictures laid in script from parts drawn once are the frames painted whole, within 3 levels', async () => {
+  test('pictures laid in script from parts drawn once are the frames painted whole, within 4 levels', async () => {
     const card = (t: number) =>
       new ArenaIntelVideoFrame({
         state: ArenaVideoState.at(plan, t),
@@ -363,8 +363,8 @@ describe('the frame', () => {
     }
     composer.dispose();
     offscreen.dispose();
-    // The dimming and the water's colours are rounded once in script where Skia rounds them its own way.
-    expect(worst.map((most, i) => [times[i], most <= 3])).toEqual(times.map((t) => [t, true]));
+    // The dimming, the water's colours and the blend are rounded in script where Skia rounds them its own way.
+    expect(worst.map((most, i) => [times[i], most <= 4])).toEqual(times.map((t) => [t, true]));
   });
 
   test('the crop repaints only when its image, rectangle or ratio change', () => {

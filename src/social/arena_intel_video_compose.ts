@@ -41,13 +41,38 @@ function changedRows(before: readonly Laid[], after: readonly Laid[]): (readonly
   return merged;
 }
 
-/** A part's pixels, drawn with its anchor at `row`: rows `top` to `top + rows` of the frame, premultiplied. */
-type Drawn = { readonly row: number; readonly top: number; readonly rows: number; readonly whole: boolean; readonly pixels: Int32Array };
+/**
+ * A part's pixels, drawn with its anchor at `row`: rows `top` to `top + rows` of the frame, premultiplied; `spans`
+ * holds each row's first and last but one column that is not clear.
+ */
+type Drawn = {
+  readonly row: number;
+  readonly top: number;
+  readonly rows: number;
+  readonly whole: boolean;
+  readonly pixels: Int32Array;
+  readonly spans: Int32Array;
+};
+
+/** Where each row of `pixels` is not clear, as pairs of columns; a clear row is an empty pair. */
+function spansOf(pixels: Int32Array, rows: number): Int32Array {
+  const spans = new Int32Array(rows * 2);
+  for (let row = 0; row < rows; row++) {
+    const start = row * WIDTH;
+    let left = 0;
+    while (left < WIDTH && pixels[start + left] === 0) left++;
+    let right = WIDTH;
+    while (right > left && pixels[start + right - 1] === 0) right--;
+    spans[2 * row] = left;
+    spans[2 * row + 1] = right;
+  }
+  return spans;
+}
 
 export class IntelVideoComposer {
   private surface: SkSurface | undefined;
   private crop: { image: SkImage; pixels: Int32Array; rows: number } | undefined;
-  private ground: { key: string; pixels: Int32Array } | undefined;
+  private ground: Ground | undefined;
   private drawn = new Map<string, Drawn>();
   private readonly kept: Uint8Array[] = [];
   private turn = 0;
@@ -64,9 +89,8 @@ export class IntelVideoComposer {
     parts.forEach((part, i) => {
       if (part.covers && part.opacity >= 1) first = i;
     });
-    const ground = first < 0 ? frame.ground() : undefined;
-    const groundKey = ground ? `${ground.cropRow} ${ground.water} ${ground.gapless} ${ground.dim}` : '';
-    const groundPixels = ground && this.groundOf(ground, groundKey);
+    const ground = first < 0 ? this.groundOf(frame.ground()) : undefined;
+    const groundKey = ground?.key ?? '';
     const laid: Laid[] = parts.slice(Math.max(0, first)).map((part) => {
       const drawn = this.drawnOf(part);
       return { key: part.key, drawn, shift: part.row - drawn.row, k: Math.round(Math.min(1, part.opacity) * 256) };
@@ -79,7 +103,7 @@ export class IntelVideoComposer {
     const spans = before?.groundKey === groundKey ? changedRows(before.laid, laid) : [[0, HEIGHT] as const];
     if (spans.length !== 1 || spans[0][0] !== 0 || spans[0][1] !== HEIGHT) out.set(words(this.kept[(this.turn + 1) % 2]));
     for (const [from, to] of spans) {
-      if (groundPixels) out.set(groundPixels.subarray(from * WIDTH, to * WIDTH), from * WIDTH);
+      if (ground) layGround(out, ground, from, to);
       for (const { drawn, shift, k } of laid) blendRows(out, drawn, shift, k, from, to);
     }
     this.last = { groundKey, laid };
@@ -101,28 +125,24 @@ export class IntelVideoComposer {
     this.kept.length = 0;
   }
 
-  private groundOf(ground: FrameGround, key: string): Int32Array {
-    const { crop, cropRow, water, gapless, dim } = ground;
+  private groundOf(ground: FrameGround): Ground {
+    const { crop, cropRow, water, dim } = ground;
+    const key = `${cropRow} ${water} ${dim}`;
     const cropPixels = crop ? this.cropOf(crop) : undefined;
-    if (this.ground?.key === key) return this.ground.pixels;
-    const out = this.ground?.pixels ?? new Int32Array(WIDTH * HEIGHT);
-    this.ground = undefined;
+    if (this.ground?.key === key && this.ground.crop === cropPixels?.pixels) return this.ground;
     const k = Math.round((1 - dim) * 256);
-    if (!gapless) out.fill(scaled(packed(BACKGROUND), k) | OPAQUE);
-    const waterTop = Math.max(0, water) * PIXELS;
-    // The crop shows down to the water's first row, which the water may cover only in part.
-    if (cropPixels) {
-      const first = Math.max(0, cropRow);
-      const last = Math.min(HEIGHT, cropRow + cropPixels.rows, Math.floor(waterTop) + 1);
-      const source = cropPixels.pixels.subarray((first - cropRow) * WIDTH, (last - cropRow) * WIDTH);
-      if (last > first) {
-        if (k >= 256) out.set(source, first * WIDTH);
-        else for (let i = 0, at = first * WIDTH; i < source.length; i++, at++) out[at] = scaled(source[i], k) | OPAQUE;
-      }
-    }
-    layWater(out, water, dim);
-    this.ground = { key, pixels: out };
-    return out;
+    const edge = water >= VIDEO_HEIGHT ? HEIGHT : Math.max(0, water) * PIXELS;
+    this.ground = {
+      key,
+      k,
+      background: scaled(packed(BACKGROUND), k) | OPAQUE,
+      crop: cropPixels?.pixels,
+      cropRow,
+      cropRows: cropPixels?.rows ?? 0,
+      edge,
+      water: waterRows(water, dim),
+    };
+    return this.ground;
   }
 
   private cropOf(image: SkImage): { pixels: Int32Array; rows: number } {
@@ -147,7 +167,7 @@ export class IntelVideoComposer {
     const rows = Math.max(0, bottom - top);
     const whole = top === part.row + part.from && bottom === part.row + part.to;
     const pixels = rows === 0 ? new Int32Array(0) : part.zoom ? this.zoomed(part, part.zoom, top, rows) : this.draw(part, top, rows);
-    const drawn = { row: part.row, top, rows, whole, pixels };
+    const drawn = { row: part.row, top, rows, whole, pixels, spans: spansOf(pixels, rows) };
     this.drawn.set(part.key, drawn);
     return drawn;
   }
@@ -243,10 +263,11 @@ function premultiplied(p: number): number {
   return (alpha << 24) | (times((p >>> 16) & 0xff) << 16) | (times((p >>> 8) & 0xff) << 8) | times(p & 0xff);
 }
 
-/** Every channel of `p` (RGBA packed little-end first) times `k` / 256, rounded. */
+/** Every channel of `p` (RGBA packed little-end first) times `k` / 256, rounded. Products wrap as 32-bit words, which
+ * keeps the engine in integers; what is shifted out is exact. */
 function scaled(p: number, k: number): number {
-  const low = (((p & 0xff00ff) * k + 0x800080) >>> 8) & 0xff00ff;
-  const high = ((((p >>> 8) & 0xff00ff) * k + 0x800080) >>> 8) & 0xff00ff;
+  const low = (((Math.imul(p & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
+  const high = (((Math.imul((p >>> 8) & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
   return low | (high << 8);
 }
 
@@ -256,25 +277,36 @@ function blendRows(out: Int32Array, drawn: Drawn, shift: number, k: number, from
   const first = Math.max(from, drawn.top + shift);
   const last = Math.min(to, drawn.top + shift + drawn.rows);
   if (last <= first || k <= 0) return;
-  const pixels = drawn.pixels;
-  const end = last * WIDTH;
-  for (let at = first * WIDTH, i = (first - drawn.top - shift) * WIDTH; at < end; at++, i++) {
+  const { pixels, spans } = drawn;
+  for (let row = first; row < last; row++) {
+    const own = row - drawn.top - shift;
+    const left = spans[2 * own];
+    const right = spans[2 * own + 1];
+    if (right > left) blendRow(out, pixels, row * WIDTH + left, own * WIDTH + left, right - left, k);
+  }
+}
+
+/** `count` pixels of `pixels` from `i` laid over the opaque `out` from `at`, at `k` / 256 of their opacity. */
+function blendRow(out: Int32Array, pixels: Int32Array, at: number, i: number, count: number, k: number): void {
+  for (const end = at + count; at < end; at++, i++) {
     let s = pixels[i];
     if (s === 0) continue;
-    if (k < 256) s = scaled(s, k);
-    const alpha = s >>> 24;
-    if (alpha === 255) {
+    if (k < 256) {
+      const low = (((Math.imul(s & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
+      const high = (((Math.imul((s >>> 8) & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
+      s = low | (high << 8);
+    }
+    const keep = 255 - (s >>> 24);
+    if (keep === 0) {
       out[at] = s;
       continue;
     }
-    // The opaque picture under it, times what the part leaves of it, exactly rounded.
+    // The opaque picture under it, times what the part leaves of it (in 256ths, 255 taken as 256), rounded.
     const d = out[at];
-    const keep = 255 - alpha;
-    const lowSum = (d & 0xff00ff) * keep + 0x800080;
-    const low = ((lowSum + ((lowSum >>> 8) & 0xff00ff)) >>> 8) & 0xff00ff;
-    const highSum = ((d >>> 8) & 0xff) * keep + 0x80;
-    const high = ((highSum + (highSum >>> 8)) >>> 8) & 0xff;
-    out[at] = (((s & 0xffffff) + (low | (high << 8))) & 0xffffff) | OPAQUE;
+    const rest = keep + (keep >>> 7);
+    const low = (Math.imul(d & 0xff00ff, rest) + 0x800080) >>> 8;
+    const high = (Math.imul(d & 0xff00, rest) + 0x8000) >>> 8;
+    out[at] = (s + ((low & 0xff00ff) | (high & 0xff00))) | OPAQUE;
   }
 }
 
@@ -283,15 +315,30 @@ const WASH_RGB = channelsOf(WASH);
 const WASH_ALPHA = (WASH >>> 24) / 255;
 const GROUND_RGB = channelsOf(BACKGROUND);
 
+/** What lies under the parts, as one picture lays it. */
+type Ground = {
+  readonly key: string;
+  /** The dimming, as what it leaves in 256ths. */
+  readonly k: number;
+  readonly background: number;
+  readonly crop: Int32Array | undefined;
+  readonly cropRow: number;
+  readonly cropRows: number;
+  /** Where the water begins, in pixel rows (its first row covered in part). */
+  readonly edge: number;
+  /** The water's colour on each row from the edge's down. */
+  readonly water: Int32Array;
+};
+
 /**
- * The water from `top` points down: the wash (blended towards the background with depth, as Skia's gradient mixes
- * unpremultiplied colours at each pixel's centre) over the background, dimmed; its first row covered in part.
+ * The water's colour on each row from `top` points down: the wash (blended towards the background with depth, as
+ * Skia's gradient mixes unpremultiplied colours at each pixel's centre) over the background, dimmed.
  */
-function layWater(out: Int32Array, top: number, dim: number): void {
-  if (top >= VIDEO_HEIGHT) return;
-  const edge = Math.max(0, top) * PIXELS;
+function waterRows(top: number, dim: number): Int32Array {
+  const rows = new Int32Array(HEIGHT);
+  if (top >= VIDEO_HEIGHT) return rows;
   const keep = 1 - dim;
-  for (let row = Math.floor(edge); row < HEIGHT; row++) {
+  for (let row = Math.floor(Math.max(0, top) * PIXELS); row < HEIGHT; row++) {
     const t = Math.min(1, Math.max(0, ((row + 0.5) / PIXELS - top) / (VIDEO_HEIGHT - top)));
     const alpha = WASH_ALPHA + (1 - WASH_ALPHA) * t;
     const [r, g, b] = WASH_RGB.map((wash, i) => {
@@ -299,15 +346,37 @@ function layWater(out: Int32Array, top: number, dim: number): void {
       const color = wash + (ground - wash) * t;
       return Math.round((color * alpha + ground * (1 - alpha)) * keep * 255);
     });
-    const color = OPAQUE | (b << 16) | (g << 8) | r;
+    rows[row] = OPAQUE | (b << 16) | (g << 8) | r;
+  }
+  return rows;
+}
+
+/** Rows `from` to `to` of the ground into `out`: the crop (or the background where it leaves a gap), dimmed, down to
+ * the water, whose first row covers what is under it in part. */
+function layGround(out: Int32Array, ground: Ground, from: number, to: number): void {
+  const { k, background, crop, cropRow, cropRows, edge, water } = ground;
+  const firstWater = Math.floor(edge);
+  // The rows above the water, and the one it covers in part.
+  const dry = Math.min(to, edge > firstWater ? firstWater + 1 : firstWater);
+  const cropFrom = crop ? Math.max(from, cropRow) : dry;
+  const cropTo = crop ? Math.min(dry, cropRow + cropRows) : dry;
+  if (cropTo > cropFrom && crop) {
+    if (from < cropFrom) out.fill(background, from * WIDTH, cropFrom * WIDTH);
+    const source = crop.subarray((cropFrom - cropRow) * WIDTH, (cropTo - cropRow) * WIDTH);
+    if (k >= 256) out.set(source, cropFrom * WIDTH);
+    else for (let i = 0, at = cropFrom * WIDTH; i < source.length; i++, at++) out[at] = scaled(source[i], k) | OPAQUE;
+    if (cropTo < dry) out.fill(background, cropTo * WIDTH, dry * WIDTH);
+  } else if (dry > from) out.fill(background, from * WIDTH, dry * WIDTH);
+  for (let row = Math.max(from, firstWater); row < to; row++) {
+    const color = water[row];
     const cover = Math.min(1, row + 1 - edge);
     if (cover >= 1) {
       out.fill(color, row * WIDTH, (row + 1) * WIDTH);
       continue;
     }
-    const k = Math.round(cover * 256);
-    const rest = 256 - k;
-    for (let at = row * WIDTH; at < (row + 1) * WIDTH; at++) out[at] = (scaled(color, k) + scaled(out[at], rest)) | OPAQUE;
+    const part = Math.round(cover * 256);
+    const rest = 256 - part;
+    for (let at = row * WIDTH; at < (row + 1) * WIDTH; at++) out[at] = (scaled(color, part) + scaled(out[at], rest)) | OPAQUE;
   }
 }
 

@@ -84,6 +84,7 @@ function scaledCrop(image: SkImage, rect: ArenaRect, ratio: number, width: numbe
   if (held?.key === key) return held.image;
   const pixelWidth = Math.round(width * PIXELS);
   const pixelHeight = Math.round(height * PIXELS);
+  // On the GPU where there is one: a software surface takes a good part of a second over the cubic filter.
   const surface = pixelWidth > 0 && pixelHeight > 0 ? Skia.Surface.Make(pixelWidth, pixelHeight) : null;
   if (!surface) return undefined;
   try {
@@ -540,7 +541,8 @@ function stackLayout(plan: ArenaVideoPlan, fonts: PaintFonts | null) {
   });
 }
 
-/** The glow of a warning that just landed: its accent, spread 2 f and blurred 22 f, at 0.7 f. */
+/** The glow of a warning that just landed: its accent, spread 2 f and blurred 22 f, at 0.7 f; the video fades it out
+ * at f = 1. */
 function paintGlow(canvas: SkCanvas, top: number, width: number, height: number, color: number, f: number): void {
   const spread = 2 * f;
   const paint = Skia.Paint();

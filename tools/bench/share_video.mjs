@@ -21,7 +21,10 @@ const clip = (name, figures, goal) =>
 console.log(`share videos, ${result.width} × ${result.height}`);
 console.log(clip('clock clip', result.clock, 5));
 console.log(clip('intel video', result.intel, 17));
-if (process.env.BENCH_PARTS) console.log(JSON.stringify(result.parts));
+if (process.env.BENCH_PARTS) {
+  console.log('one intel frame, median ms:');
+  for (const [name, ms] of Object.entries(result.parts)) console.log(`  ${name.padEnd(30)} ${ms.toFixed(1)}`);
+}
 console.log(
   `intel video: ${result.intel.took.toFixed(2)} s, ${(result.intel.took / result.bare).toFixed(2)}× a bare encode of the same frames`,
 );

@@ -4,10 +4,11 @@
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 
 import { readTempFile, deleteTempFile } from '../../src/platform/temp_files.web';
-import { intelVideoLayer } from '../../src/social/arena_intel_video_compose';
+import { IntelVideoComposer, intelVideoLayer } from '../../src/social/arena_intel_video_compose';
 import { ArenaIntelVideoFrame } from '../../src/social/arena_intel_video_frame';
 import { ArenaVideoPlan, ArenaVideoSound, ArenaVideoState, IntelShareDeck } from '../../src/social/arena_intel_video';
 import { visibleRect } from '../../src/social/arena_snapshot';
+import { FrameReader } from '../../src/social/frame_reader';
 import { OffscreenCard, type CardSize, type ShareCard } from '../../src/social/share_image';
 import { ShareVideo, ShareVideoClock, type ShareVideoRun } from '../../src/social/share_video';
 import type { PaintFonts } from '../../src/ui/paint_text';
@@ -154,24 +155,51 @@ async function bareEncode<S>(fonts: PaintFonts, runs: readonly ShareVideoRun<S>[
       reads.push(t2 - t0);
     }
   }
-  const part = async (card: ShareCard) => {
+  // Where a frame's time goes when it is painted whole and read back, layer by layer (each row adds one layer to the
+  // one before), and what laying the same frame in script takes, after the frame before it.
+  const reader = new FrameReader();
+  const paintAndRead = async (card: ShareCard) => {
     const times: number[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i <= 5; i++) {
       const t0 = performance.now();
-      (await offscreen.paint(card)).dispose();
-      times.push(performance.now() - t0);
+      const image = await offscreen.paint(card);
+      reader.read(image);
+      image.dispose();
+      if (i > 0) times.push(performance.now() - t0);
     }
     return median(times);
   };
-  const empty: ShareCard = { layout: () => ({ width: 540, height: 960 }), paint: () => undefined };
-  const zero = ArenaVideoState.at(intelPlan, 0);
+  const landing = ArenaVideoState.at(intelPlan, intelPlan.starts[3] + 0.1);
+  const like = (over: Partial<Record<keyof ArenaVideoState, unknown>>) =>
+    Object.assign(Object.create(ArenaVideoState.prototype) as object, landing, over) as ArenaVideoState;
+  const still = { hook: 0, heading: 0, ending: 0 };
+  const frameType = ArenaIntelVideoFrame.prototype as unknown as { paintWater: unknown };
+  const water = frameType.paintWater;
+  frameType.paintWater = () => undefined;
+  const crop = await paintAndRead(build(like({ ...still, dim: 0 })));
+  frameType.paintWater = water;
+  const composer = new IntelVideoComposer(paintFonts);
+  const before = ArenaVideoState.at(intelPlan, intelPlan.starts[3] + 0.1 - 1 / 30);
+  const laidTimes: number[] = [];
+  for (let i = 0; i <= 5; i++) {
+    composer.picture(build(before));
+    const t0 = performance.now();
+    composer.picture(build(landing));
+    if (i > 0) laidTimes.push(performance.now() - t0);
+  }
+  composer.dispose();
   const parts = {
-    empty: await part(empty),
-    start: await part(build(zero)),
-    hook: await part(build(ArenaVideoState.at(intelPlan, 1))),
-    end: await part(build(ArenaVideoState.at(intelPlan, 16))),
+    'read alone': await paintAndRead({ opaque: true, layout: () => ({ width: 540, height: 960 }), paint: () => undefined }),
+    'arena crop': crop,
+    'and dimmed water': await paintAndRead(build(like(still))),
+    'and hook': await paintAndRead(build(like({ ...still, hook: 0.7 }))),
+    'and stack, no glow': await paintAndRead(build(like({ hook: 0.7, ending: 0, flash: landing.flash.map(() => 0) }))),
+    'and glow': await paintAndRead(build(like({ hook: 0.7, ending: 0 }))),
+    'end card alone': await paintAndRead(build(ArenaVideoState.at(intelPlan, 16))),
+    'end card fading in': await paintAndRead(build(ArenaVideoState.at(intelPlan, 15.17))),
+    'landing frame laid in script': median(laidTimes),
   };
-  console.log(JSON.stringify(parts));
+  reader.dispose();
   offscreen.dispose();
   token?.dispose();
   return { width: 1080, height: 1920, clock, intel, bare, paint: median(paints), read: median(reads), parts };
