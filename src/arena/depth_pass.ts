@@ -53,10 +53,13 @@ export function paintDepthPass(canvas: SkCanvas, whole: Rect, scene: DepthScene)
   });
   const entries = rats.length > 0 ? mergeDepth(order, rats) : order;
   let clipped: FieldPoint | undefined;
+  // Whether the canvas was saved for the anchor's clip: one nothing in front of hides takes neither save nor clip.
+  let saved = false;
   const endFaces = () => {
     if (clipped === undefined) return;
-    canvas.restore();
+    if (saved) canvas.restore();
     clipped = undefined;
+    saved = false;
   };
   pass.paintDepth(
     canvas,
@@ -65,9 +68,12 @@ export function paintDepthPass(canvas: SkCanvas, whole: Rect, scene: DepthScene)
       const anchor = scene.anchorOf(face);
       if (clipped !== undefined && anchor !== clipped) endFaces();
       if (anchor && anchor !== clipped) {
-        canvas.save();
         const clip = scene.terrainClip(anchor);
-        if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
+        if (clip) {
+          canvas.save();
+          canvas.clipPath(clip, ClipOp.Intersect, true);
+        }
+        saved = clip !== undefined;
         clipped = anchor;
       }
       scene.paintFace(canvas, face, whole);
