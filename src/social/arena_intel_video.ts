@@ -149,6 +149,7 @@ export const CUE_RED = 'assets/sounds/dump.wav';
 export const CUE_AMBER = 'assets/sounds/sell.wav';
 export const CUE_END = 'assets/sounds/extract.wav';
 const RATE = 44_100;
+const LITTLE_END = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 const KNEE = 0.708 * 32768;
 const ROOM = 0.183 * 32768;
 
@@ -179,7 +180,11 @@ export class _Pcm {
         bits = view.getUint16(d + 22, true);
       } else if (id === 'data') {
         if (bits !== 16) throw new Error(`${bits}-bit audio`);
-        const samples = new Int16Array(Math.floor(size / 2));
+        const count = Math.floor(size / 2);
+        const at = bytes.byteOffset + d + 8;
+        // Straight from the bytes where they lie as the platform reads 16-bit words (little-endian, aligned).
+        if (LITTLE_END) return new _Pcm(new Int16Array(bytes.buffer.slice(at, at + 2 * count)), channels);
+        const samples = new Int16Array(count);
         for (let i = 0; i < samples.length; i++) samples[i] = view.getInt16(d + 8 + 2 * i, true);
         return new _Pcm(samples, channels);
       }
@@ -209,7 +214,8 @@ export class _Pcm {
     view.setUint16(34, 16, true);
     tag(36, 'data');
     view.setUint32(40, 2 * n, true);
-    for (let i = 0; i < n; i++) view.setInt16(44 + 2 * i, samples[i], true);
+    if (LITTLE_END) new Int16Array(bytes.buffer, 44, n).set(samples);
+    else for (let i = 0; i < n; i++) view.setInt16(44 + 2 * i, samples[i], true);
     return bytes;
   }
 }
@@ -264,7 +270,11 @@ export const ArenaVideoSound = {
       addInto(buffer, pcm, Math.round(cue.time * RATE), cue.gain);
     }
     const out = new Int16Array(buffer.length);
-    for (let i = 0; i < buffer.length; i++) out[i] = limitSample(buffer[i]);
+    for (let i = 0; i < buffer.length; i++) {
+      const x = buffer[i];
+      // Below the knee a sample is only rounded (halves away from zero, as the limit rounds).
+      out[i] = x > -KNEE && x < KNEE ? (x < 0 ? -Math.round(-x) : Math.round(x)) : limitSample(x);
+    }
     return _Pcm.wav(out);
   },
 };
