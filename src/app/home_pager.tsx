@@ -14,7 +14,6 @@ import { PerpBandsTile } from '../trade/perp_views';
 import { OverTimeLine } from '../trade/plan_sheet';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { useController } from '../ui/use_controller';
-import { ArenaPicker } from './arena_picker';
 import { BigTradeBanner } from './big_trade_banner';
 import { BramoLoader, CurtainUp } from './bramo_loader';
 import { coinDock, guestDock } from './coin_dock';
@@ -24,6 +23,10 @@ import { MainHeader } from './main_header';
 import { ARRIVAL_MS, shellCash, TAB_ARENA, TAB_LEAGUES, TAB_SEARCH, type Arrival, type MainScreen } from './main_screen';
 import { homeScreen, listBehind } from './screen_choice';
 import { NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
+import { lazyView } from '../ui/lazy_view';
+
+// The coin finder loads with its first showing: the first coin is shown without it.
+const ArenaPicker = lazyView(() => import('./arena_picker').then((m) => m.ArenaPicker), 'page');
 
 const ARRIVAL_SHIFT = 48;
 /** The room the header row takes over the coin page. */

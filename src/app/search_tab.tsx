@@ -3,8 +3,11 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL } from '../l10n/locale_scope';
-import { ArenaPicker } from './arena_picker';
 import type { MainScreen } from './main_screen';
+import { lazyView } from '../ui/lazy_view';
+
+// The coin finder loads with its first showing: the first coin is shown without it.
+const ArenaPicker = lazyView(() => import('./arena_picker').then((m) => m.ArenaPicker), 'page');
 
 export function SearchTab({ screen }: { screen: MainScreen }) {
   const l = useL();
