@@ -4,7 +4,7 @@
 // is clear, so it needs no paint (a picture writes out a paint with every draw too).
 import { Skia, TileMode, type SkCanvas, type SkImage, type SkRect } from '@shopify/react-native-skia';
 
-import { drawImageRect } from '../ui/direct_canvas';
+import { drawImageAt, drawImageRect } from '../ui/direct_canvas';
 import type { FieldPoint } from './field_geometry';
 
 /** The image's side in pixels: a shadow at a phone's pixel ratio is seldom wider, and a gradient scales up smoothly. */
@@ -44,7 +44,7 @@ function shadowSprite(): Sprite | undefined {
 export function drawShadow(canvas: SkCanvas, x: number, y: number, width: number, height: number): void {
   if (!(width > 0) || !(height > 0)) return;
   const made = shadowSprite();
-  if (made) drawImageRect(canvas, made.image, made.src, Skia.XYWHRect(x - width / 2, y - height / 2, width, height), null);
+  if (made) drawImageAt(canvas, made.image, made.src, x - width / 2, y - height / 2, width, height, null);
 }
 
 /** One kept shadow: its rect, and the point whose terrace top clips it when it reaches past the terrace's edges. */

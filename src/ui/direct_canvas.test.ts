@@ -28,6 +28,7 @@ import {
   drawArc,
   drawAtlas,
   drawDirect,
+  drawImageAt,
   drawImageRect,
   drawRect,
   drawsDirect,
@@ -177,6 +178,26 @@ const CASES: [string, Draw, Draw][] = [
     (c, p) => {
       const image = checker();
       drawImageRect(c, image, Skia.XYWHRect(1, 1, 5, 6), Skia.XYWHRect(2.5, 3.5, 40.2, 37.9), p);
+      image.dispose();
+    },
+    (c, p) => {
+      const image = checker();
+      c.drawImageRectOptions(
+        image,
+        Skia.XYWHRect(1, 1, 5, 6),
+        Skia.XYWHRect(2.5, 3.5, 40.2, 37.9),
+        FilterMode.Linear,
+        MipmapMode.Nearest,
+        p,
+      );
+      image.dispose();
+    },
+  ],
+  [
+    'an image cell in a rect given by its corner and size',
+    (c, p) => {
+      const image = checker();
+      drawImageAt(c, image, Skia.XYWHRect(1, 1, 5, 6), 2.5, 3.5, 40.2, 37.9, p);
       image.dispose();
     },
     (c, p) => {
