@@ -21,7 +21,7 @@ import { ArenaFavoriteButton, type FavoritePort } from './coin_page_buttons';
 import { ArenaReadBadge, type ArenaReadBadgeProps } from './arena_read';
 import type { OriginPort } from './coin_about';
 import { openCoinLink } from './coin_links';
-import { GenesisAvatar } from './genesis_view';
+import { GenesisAvatar } from './genesis_avatar';
 import {
   actionsOwnRow,
   avatarSize,

@@ -15,7 +15,6 @@ import type { ReadBadgeInputs } from './coin_page_header';
 import { crossingOf, type PageSheet } from './coin_page_model';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { HolderDryPowderCard } from './dry_powder_card';
-import { GenesisView } from './genesis_view';
 import { HolderBagsSheet } from './holder_bags_view';
 import { NeverSold } from './holder_moves';
 import { familyAsk, walletAsk } from './page_ask';
@@ -35,6 +34,7 @@ const HolderShell = lazyView(() => later().then((m) => m.HolderShell));
 const DevSheet = lazyView(() => later().then((m) => m.DevSheet));
 const SellerSheet = lazyView(() => later().then((m) => m.SellerSheet));
 const PyramidReviewSheet = lazyView(() => later().then((m) => m.PyramidReviewSheet));
+const GenesisView = lazyView(() => later().then((m) => m.GenesisView));
 
 export type CoinSheet = {
   readonly id: PageSheet | 'family' | 'dev' | 'seller' | 'holderLists';

@@ -1,6 +1,6 @@
 // The see-through genesis page: where a coin came from (launch, X post, links, developer, lookalikes) over the
-// coin page, closed by a tap outside, the close button, a drag of the picture or the system back; and the header's
-// ringed avatar that opens it.
+// coin page, closed by a tap outside, the close button, a drag of the picture or the system back. The header's
+// ringed avatar that opens it is genesis_avatar.tsx: the page loads with its first opening.
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -31,6 +31,7 @@ import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
 import { type OriginPort, CoinAbout, LinkChip, XMark, useOrigin } from './coin_about';
 import { launchLinks, linkKey, openCoinLink } from './coin_links';
+import { hasLore, type GenesisCoin } from './genesis_avatar';
 import { DashedHole, Fact, GenesisRing } from './genesis_card';
 import { genesisFacts, genesisWhen } from './genesis_texts';
 
@@ -45,13 +46,6 @@ export function dragCloses(drag: number, velocity: number): boolean {
   if (Math.abs(drag) > CLOSE_DRAG) return true;
   return Math.abs(velocity) > CLOSE_FLING && Math.sign(velocity) === Math.sign(drag) && drag !== 0;
 }
-
-/** The record has something the developer attached: a post, an X handle or a site. */
-export function hasLore(genesis: ArenaGenesis | undefined): boolean {
-  return genesis !== undefined && (genesis.post !== undefined || genesis.x !== undefined || genesis.site !== undefined);
-}
-
-export type GenesisCoin = { readonly mint: string; readonly symbol: string; readonly name: string; readonly image?: string | null };
 
 type ViewProps = {
   port: OriginPort;
@@ -274,41 +268,6 @@ function PostCard({ post, open, now }: { post: GenesisPost; open(url: string): v
   );
 }
 
-type AvatarProps = { port: OriginPort; coin: GenesisCoin; size: number; onPress(): void };
-
-/** The coin's picture in the header: ringed when the developer attached something; a tap opens the genesis page. */
-export function GenesisAvatar({ port, coin, size, onPress }: AvatarProps) {
-  const l = useL();
-  const { genesis } = useOrigin(port, coin.mint);
-  const ringed = hasLore(genesis);
-  const side = ringed ? size - 12 : size;
-  const chain = chainOf(coin.mint);
-  const badge = Math.max(12, Math.round(size * 0.27));
-  const avatar = <TokenAvatar symbol={coin.symbol} image={coin.image} size={side} />;
-  return (
-    <Pressable
-      testID="genesis-avatar"
-      accessibilityRole="button"
-      accessibilityLabel={(ringed ? l.genesisAvatarLore : l.genesisAvatar)(coin.symbol, chainName(chain))}
-      onPress={onPress}
-      style={{ width: size, height: size }}
-    >
-      {ringed ? (
-        <GenesisRing radius={side * 0.36} width={2}>
-          {avatar}
-        </GenesisRing>
-      ) : (
-        avatar
-      )}
-      <View pointerEvents="none" style={[styles.badge, { right: -2 - 2, bottom: -2 - 2 }]}>
-        <View style={styles.badgeClip}>
-          <ChainIcon chain={chain} size={badge} />
-        </View>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: Palette.black },
   fill: { flex: 1 },
@@ -337,6 +296,4 @@ const styles = StyleSheet.create({
   openPost: { marginTop: 6, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   openPostText: { color: Palette.link, fontSize: 13, fontWeight: '600' },
   close: { position: 'absolute', right: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', padding: 2, borderRadius: 8, backgroundColor: Palette.page },
-  badgeClip: { borderRadius: 4, overflow: 'hidden' },
 });

@@ -9,3 +9,4 @@ export { HolderShell } from './holder_shell';
 export { DevSheet } from './dev_sheet';
 export { SellerSheet } from './seller_sheet';
 export { PyramidReviewSheet } from '../rats/pyramid_review_sheet';
+export { GenesisView } from './genesis_view';
