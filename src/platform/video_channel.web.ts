@@ -31,6 +31,9 @@ type Running = {
   readonly height: number;
   readonly fps: number;
   readonly chunks: Chunk[];
+  /** The MP4 writer, opened as the video begins; with a sound track, the video lasts `frames` video frames. */
+  readonly mp4: Promise<Mp4>;
+  readonly frames: number | undefined;
   /** Frames sent so far, in video frames. */
   at: number;
   /** Where the last key frame starts, in video frames. */
@@ -70,6 +73,8 @@ function close(video: Running): void {
   if (video.encoder.state !== 'closed') video.encoder.close();
   video.failure ??= new Error('The video was dropped');
   video.wake?.();
+  // Cancelling a written MP4 does nothing; an unwritten one lets go of its sound encoder.
+  void video.mp4.then((mp4) => mp4.output.cancel()).catch(() => undefined);
 }
 
 function current(): Running {
@@ -109,13 +114,23 @@ async function soundCodec(channels: number, rate: number): Promise<AudioCodec> {
   return codec;
 }
 
-async function writeMp4(video: Running, audio: string | undefined): Promise<Uint8Array> {
-  const { AudioSample, AudioSampleSource, BufferTarget, EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output, QUALITY_HIGH } =
+type Mp4 = {
+  readonly output: InstanceType<Awaited<ReturnType<typeof mp4Writer>>['Output']>;
+  readonly target: InstanceType<Awaited<ReturnType<typeof mp4Writer>>['BufferTarget']>;
+  readonly videoSource: InstanceType<Awaited<ReturnType<typeof mp4Writer>>['EncodedVideoPacketSource']>;
+};
+
+/**
+ * The MP4 writer of a video that is to last `frames` video frames, opened as the video begins: the sound track is
+ * handed to its encoder at once, so that it is encoded while the pictures are.
+ */
+async function openMp4(codec: VideoCodec, fps: number, audio: string | undefined, frames: number): Promise<Mp4> {
+  const { AudioSample, AudioSampleSource, BufferTarget, EncodedVideoPacketSource, Mp4OutputFormat, Output, QUALITY_HIGH } =
     await mp4Writer();
   const target = new BufferTarget();
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-  const videoSource = new EncodedVideoPacketSource(video.codec.name);
-  output.addVideoTrack(videoSource, { frameRate: video.fps });
+  const videoSource = new EncodedVideoPacketSource(codec);
+  output.addVideoTrack(videoSource, { frameRate: fps });
   let sound: { samples: Int16Array; channels: number; rate: number } | undefined;
   let soundSource: InstanceType<typeof AudioSampleSource> | undefined;
   if (audio) {
@@ -127,20 +142,34 @@ async function writeMp4(video: Running, audio: string | undefined): Promise<Uint
   }
   try {
     await output.start();
-    for (const { chunk, meta } of video.chunks) await videoSource.add(EncodedPacket.fromEncodedChunk(chunk), meta);
     if (sound && soundSource) {
       // The sound is cut at the video's end.
-      const frames = Math.min(Math.floor(sound.samples.length / sound.channels), Math.round((video.at / video.fps) * sound.rate));
+      const cut = Math.min(Math.floor(sound.samples.length / sound.channels), Math.round((frames / fps) * sound.rate));
       const sample = new AudioSample({
-        data: sound.samples.subarray(0, frames * sound.channels),
+        data: sound.samples.subarray(0, cut * sound.channels),
         format: 's16',
         numberOfChannels: sound.channels,
         sampleRate: sound.rate,
         timestamp: 0,
       });
-      await soundSource.add(sample);
-      sample.close();
+      try {
+        await soundSource.add(sample);
+      } finally {
+        sample.close();
+      }
     }
+  } catch (error) {
+    await output.cancel().catch(() => undefined);
+    throw error;
+  }
+  return { output, target, videoSource };
+}
+
+async function writeMp4(video: Running): Promise<Uint8Array> {
+  const { EncodedPacket } = await mp4Writer();
+  const { output, target, videoSource } = await video.mp4;
+  try {
+    for (const { chunk, meta } of video.chunks) await videoSource.add(EncodedPacket.fromEncodedChunk(chunk), meta);
     await output.finalize();
   } catch (error) {
     await output.cancel().catch(() => undefined);
@@ -155,12 +184,16 @@ export const videoChannel: VideoChannel = {
     return (await firstCodec(width, height)) !== undefined;
   },
 
-  async begin({ name, width, height, fps }) {
+  async begin({ name, width, height, fps, audio, frames }) {
     if (running) close(running);
     // Fetched while the frames are encoded, so that it is at hand by the end.
     void mp4Writer().catch(() => undefined);
     const codec = await firstCodec(width, height);
     if (!codec) throw new Error('This browser cannot encode videos of this size');
+    if (audio && (!Number.isInteger(frames) || frames! < 1)) throw new Error('A video with sound needs its length in frames');
+    const mp4 = openMp4(codec.name, fps, audio, frames ?? 0);
+    // Met in "end"; a video dropped before it must not leave the failure unhandled.
+    mp4.catch(() => undefined);
     const chunks: Chunk[] = [];
     const video: Running = {
       name,
@@ -169,6 +202,8 @@ export const videoChannel: VideoChannel = {
       height,
       fps,
       chunks,
+      mp4,
+      frames: audio ? frames : undefined,
       at: 0,
       lastKey: -Infinity,
       failure: undefined,
@@ -221,13 +256,14 @@ export const videoChannel: VideoChannel = {
     }
   },
 
-  async end(args) {
+  async end() {
     const video = current();
     try {
       await video.encoder.flush();
       if (video.failure) throw video.failure;
       if (video.chunks.length === 0) return undefined;
-      const mp4 = await writeMp4(video, args?.audio);
+      if (video.frames !== undefined && video.at !== video.frames) throw new Error('The video is not the length its sound was cut to');
+      const mp4 = await writeMp4(video);
       return await writeTempFile(video.name, mp4);
     } finally {
       close(video);

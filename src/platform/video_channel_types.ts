@@ -4,12 +4,22 @@
 export type VideoChannel = {
   /** Whether videos of width × height pixels can be encoded; nothing counts as no. */
   supported(args: { readonly width: number; readonly height: number }): Promise<boolean | undefined>;
-  /** Opens a video; frames are accepted after it. */
-  begin(args: { readonly name: string; readonly width: number; readonly height: number; readonly fps: number }): Promise<void>;
+  /**
+   * Opens a video; frames are accepted after it. A sound track, the WAV file at `audio`, is encoded from here on
+   * beside the pictures, cut at `frames`, the video's length in video frames.
+   */
+  begin(args: {
+    readonly name: string;
+    readonly width: number;
+    readonly height: number;
+    readonly fps: number;
+    readonly audio?: string;
+    readonly frames?: number;
+  }): Promise<void>;
   /** One picture, width × height × 4 bytes, shown for `count` video frames. */
   frame(args: { readonly rgba: Uint8Array; readonly count: number }): Promise<void>;
-  /** Writes the MP4, with the sound track of the WAV file at `audio` when given; its path, or nothing. */
-  end(args?: { readonly audio?: string }): Promise<string | undefined>;
+  /** Writes the MP4; its path, or nothing. */
+  end(): Promise<string | undefined>;
   /** Drops the video in progress. */
   cancel(): Promise<void>;
 };

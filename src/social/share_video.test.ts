@@ -45,8 +45,8 @@ function recorder(answers: Partial<VideoChannel> = {}) {
     supported: async (args) => (calls.push({ method: 'supported', args }), true),
     begin: async (args) => void calls.push({ method: 'begin', args }),
     frame: async ({ rgba, count }) => void calls.push({ method: 'frame', args: { bytes: rgba.length, first: rgba[0], count } }),
-    end: async (args) => {
-      calls.push({ method: 'end', args });
+    end: async () => {
+      calls.push({ method: 'end' });
       return '/tmp/video.mp4';
     },
     cancel: async () => void calls.push({ method: 'cancel' }),
@@ -54,12 +54,12 @@ function recorder(answers: Partial<VideoChannel> = {}) {
   };
   const wrapped: VideoChannel = {
     ...channel,
-    end: async (args) => {
-      if (args?.audio) {
+    begin: async (args) => {
+      if (args.audio) {
         const { readTempFile } = jest.requireActual('../platform/temp_files.web');
         wavs.push(await readTempFile(args.audio));
       }
-      return channel.end(args);
+      return channel.begin(args);
     },
   };
   const methods = () => calls.map((call) => call.method);
@@ -181,7 +181,7 @@ describe('encode', () => {
     return () => ++asked > after;
   };
 
-  test('sends each run once with its count, reports progress up to exactly 1, and ends with the WAV beside it', async () => {
+  test('begins with the WAV and the length it is cut to, sends each run once with its count, reports progress up to exactly 1', async () => {
     const { channel, calls, methods, wavs } = recorder();
     videoEncoder.channel = channel;
     const reports: number[] = [];
@@ -192,18 +192,24 @@ describe('encode', () => {
     });
     expect(path).toBe('/tmp/video.mp4');
     expect(methods()).toEqual(['begin', 'frame', 'frame', 'frame', 'end']);
-    expect(calls[0].args).toEqual({ name: 'bramo-WIF-arena-intel.mp4', width: 1080, height: 1920, fps: 30 });
+    expect(calls[0].args).toEqual({
+      name: 'bramo-WIF-arena-intel.mp4',
+      width: 1080,
+      height: 1920,
+      fps: 30,
+      audio: 'memory:/temp/bramo-WIF-arena-intel.wav',
+      frames: 16,
+    });
     expect(calls.filter((call) => call.method === 'frame').map((call) => call.args!.count)).toEqual([10, 1, 5]);
     expect(reports).toEqual([10 / 16, 11 / 16, 1]);
-    expect(calls[4].args).toEqual({ audio: 'memory:/temp/bramo-WIF-arena-intel.wav' });
     expect(wavs).toEqual([wav]);
   });
 
-  test('without audio "end" gets an empty map', async () => {
+  test('without audio "begin" names no sound track', async () => {
     const { channel, calls } = recorder();
     videoEncoder.channel = channel;
     await ShareVideo.encode(host, runs, (shade) => card(shade), 'v.mp4');
-    expect(calls[calls.length - 1]).toEqual({ method: 'end', args: {} });
+    expect(calls[0].args).toEqual({ name: 'v.mp4', width: 1080, height: 200, fps: 30 });
   });
 
   test.each([

@@ -175,7 +175,7 @@ export const ShareVideo = {
           const size = offscreen.layout(card);
           const [width, height] = image ? [image.width(), image.height()] : [size.width * CARD_RATIO, size.height * CARD_RATIO];
           const rgba = laid ?? reader.read(image!);
-          if (!begun) await channel.begin({ name: fileName, width, height, fps: FPS });
+          if (!begun) await channel.begin({ name: fileName, width, height, fps: FPS, ...(wav ? { audio: wav, frames: total } : {}) });
           begun = true;
           if (pending) await pending;
           pending = channel.frame({ rgba, count: run.count });
@@ -189,7 +189,7 @@ export const ShareVideo = {
       }
       if (pending) await pending;
       check();
-      const path = await channel.end(wav ? { audio: wav } : {});
+      const path = await channel.end();
       if (typeof path !== 'string') throw new Error('The video was not written');
       return path;
     } catch (error) {
