@@ -76,7 +76,7 @@ export class IntelVideoComposer {
   private drawn = new Map<string, Drawn>();
   private readonly kept: Uint8Array[] = [];
   private turn = 0;
-  private last: { groundKey: string; laid: Laid[] } | undefined;
+  private last: { groundKey: string; laid: Laid[]; spans: readonly (readonly [number, number])[] } | undefined;
   private zoomSource: { image: SkImage; pixels: Int32Array; straight: boolean } | undefined;
 
   constructor(private readonly fonts: PaintFonts | null) {}
@@ -96,17 +96,23 @@ export class IntelVideoComposer {
       return { key: part.key, drawn, shift: part.row - drawn.row, k: Math.round(Math.min(1, part.opacity) * 256) };
     });
     this.turn = (this.turn + 1) % 2;
+    const fresh = !this.kept[this.turn];
     const bytes = (this.kept[this.turn] ??= new Uint8Array(WIDTH * HEIGHT * 4));
     const out = words(bytes);
     const before = this.last;
     // Over the same ground, only the rows of the parts that changed since the picture before are laid again.
     const spans = before?.groundKey === groundKey ? changedRows(before.laid, laid) : [[0, HEIGHT] as const];
-    if (spans.length !== 1 || spans[0][0] !== 0 || spans[0][1] !== HEIGHT) out.set(words(this.kept[(this.turn + 1) % 2]));
+    if (spans.length !== 1 || spans[0][0] !== 0 || spans[0][1] !== HEIGHT) {
+      // This buffer holds the picture before the last one, which differs from it only where the last one was laid.
+      const stale = fresh || !before ? [[0, HEIGHT] as const] : before.spans;
+      const other = words(this.kept[(this.turn + 1) % 2]);
+      for (const [from, to] of stale) out.set(other.subarray(from * WIDTH, to * WIDTH), from * WIDTH);
+    }
     for (const [from, to] of spans) {
       if (ground) layGround(out, ground, from, to);
       for (const { drawn, shift, k } of laid) blendRows(out, drawn, shift, k, from, to);
     }
-    this.last = { groundKey, laid };
+    this.last = { groundKey, laid, spans };
     // A part a frame goes without does not come back (the hook words at the size before, the heading's count
     // before); a glow does, on the next warning of its size and colour.
     const keys = new Set(parts.map((part) => part.key));
