@@ -271,8 +271,8 @@ describe('the frame', () => {
     insight('q', InsightSeverity.calm, 'Dev history', { kind: 'serial', quiet: true }),
   ]);
 
-  async function frameAt(t: number, code?: string) {
-    const card = new ArenaIntelVideoFrame({
+  const cardAt = (t: number, code?: string) =>
+    new ArenaIntelVideoFrame({
       state: ArenaVideoState.at(plan, t),
       plan,
       frame: arena,
@@ -282,6 +282,9 @@ describe('the frame', () => {
       perkLine: code ? 'Your friends get 10% off fees' : undefined,
       token,
     });
+
+  async function frameAt(t: number, code?: string) {
+    const card = cardAt(t, code);
     const offscreen = new OffscreenCard(fonts);
     const image = await offscreen.paint(card);
     const drawn = drawOffscreen(image.width(), image.height(), (canvas) => canvas.drawImage(image, 0, 0));
@@ -301,17 +304,7 @@ describe('the frame', () => {
   });
 
   test('a frame painted over the one before it, on the same surface, is the frame painted fresh', async () => {
-    const card = (t: number) =>
-      new ArenaIntelVideoFrame({
-        state: ArenaVideoState.at(plan, t),
-        plan,
-        frame: arena,
-        visible: { x: 0, y: 100, width: 390, height: 624 },
-        symbol: 'WIF',
-        inviteCode: 'RAT',
-        perkLine: 'Your friends get 10% off fees',
-        token,
-      });
+    const card = (t: number) => cardAt(t, 'RAT');
     const pixels = async (offscreen: OffscreenCard, t: number) => {
       const image = await offscreen.paint(card(t));
       const read = image.readPixels() as Uint8Array;
@@ -335,17 +328,7 @@ describe('the frame', () => {
   });
 
   test('pictures laid in script from parts drawn once are the frames painted whole, within 4 levels', async () => {
-    const card = (t: number) =>
-      new ArenaIntelVideoFrame({
-        state: ArenaVideoState.at(plan, t),
-        plan,
-        frame: arena,
-        visible: { x: 0, y: 100, width: 390, height: 624 },
-        symbol: 'WIF',
-        inviteCode: 'RAT',
-        perkLine: 'Your friends get 10% off fees',
-        token,
-      });
+    const card = (t: number) => cardAt(t, 'RAT');
     const offscreen = new OffscreenCard(fonts);
     const composer = new IntelVideoComposer(fonts);
     // In the video's order, so parts drawn for one frame are laid again, moved, in the next ones; the same time twice

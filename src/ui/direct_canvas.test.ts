@@ -103,6 +103,13 @@ function drawBuilt(canvas: SkCanvas, paint: SkPaint, build: (builder: SkPathBuil
 }
 
 /** Each way of drawing against the wrapper's own call that it stands for. */
+/** The wrapper's own draw of a checker cell stretched over a rect, for the direct image draws to match. */
+const wrappedImageCell: Draw = (c, p) => {
+  const image = checker();
+  c.drawImageRectOptions(image, Skia.XYWHRect(1, 1, 5, 6), Skia.XYWHRect(2.5, 3.5, 40.2, 37.9), FilterMode.Linear, MipmapMode.Nearest, p);
+  image.dispose();
+};
+
 const CASES: [string, Draw, Draw][] = [
   [
     'a fixed path drawn',
@@ -180,18 +187,7 @@ const CASES: [string, Draw, Draw][] = [
       drawImageRect(c, image, Skia.XYWHRect(1, 1, 5, 6), Skia.XYWHRect(2.5, 3.5, 40.2, 37.9), p);
       image.dispose();
     },
-    (c, p) => {
-      const image = checker();
-      c.drawImageRectOptions(
-        image,
-        Skia.XYWHRect(1, 1, 5, 6),
-        Skia.XYWHRect(2.5, 3.5, 40.2, 37.9),
-        FilterMode.Linear,
-        MipmapMode.Nearest,
-        p,
-      );
-      image.dispose();
-    },
+    wrappedImageCell,
   ],
   [
     'an image cell in a rect given by its corner and size',
@@ -200,18 +196,7 @@ const CASES: [string, Draw, Draw][] = [
       drawImageAt(c, image, Skia.XYWHRect(1, 1, 5, 6), 2.5, 3.5, 40.2, 37.9, p);
       image.dispose();
     },
-    (c, p) => {
-      const image = checker();
-      c.drawImageRectOptions(
-        image,
-        Skia.XYWHRect(1, 1, 5, 6),
-        Skia.XYWHRect(2.5, 3.5, 40.2, 37.9),
-        FilterMode.Linear,
-        MipmapMode.Nearest,
-        p,
-      );
-      image.dispose();
-    },
+    wrappedImageCell,
   ],
   [
     'an arc stroked at fractions of a pixel',
