@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { canvasCounts, countCanvases } from './canvas_counts.mjs';
-import { byId, devTrade, dismissIntro, painted, phonePage, shownCoin, signInNewUser, useStack } from './support.mjs';
+import { arenaUp, devTrade, dismissIntro, painted, phonePage, shownCoin, signInNewUser, useStack } from './support.mjs';
 
 // The stand-in's simulated market on: trades keep landing on the shown coin.
 const stack = useStack({ before, after }, {});
@@ -33,7 +33,7 @@ test('a coin open with the market moving makes no canvas or context once its are
   const errors = await signInNewUser(page, stack.server.url, 'canvases');
   await dismissIntro(page);
   // A page drawing through WebGL in software starts slower than one drawn on the CPU, more so on a loaded machine.
-  await byId(page, 'arena-camera').waitFor({ timeout: 40_000 });
+  await arenaUp(page, 40_000);
   await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-holders')) > 0, null, {
     timeout: 40_000,
   });

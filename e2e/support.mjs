@@ -17,5 +17,5 @@ export { colourInStrip, countPixels, stripShot } from './support_pixels.mjs';
 export { ownRat, tapRatBody, zoomCamera } from './support_arena_taps.mjs';
 export { deckOf, focusOf, pressBack, scrollInList, swipeTo } from './support_gestures.mjs';
 export { liveSocketOpen, liveTrades, watchSockets } from './support_sockets.mjs';
-export { openCoinBySearch, openSolanaCoin, shownCoin } from './support_coins.mjs';
+export { arenaUp, openCoinBySearch, openSolanaCoin, shownCoin } from './support_coins.mjs';
 export { buyOnce, closePostRaid, devTrade } from './support_trades.mjs';

@@ -42,3 +42,15 @@ export async function openSolanaCoin(page) {
   await openCoinBySearch(page, coin.symbol);
   return { symbol: coin.symbol, mint: coin.mint };
 }
+
+/**
+ * Waits until the shown coin's arena is up. On a loaded machine the stand-in's market can rank the ORE coin first,
+ * which opens on its mine board: "Hill" brings its arena.
+ */
+export async function arenaUp(page, timeout, press = 'tap') {
+  const arena = byId(page, 'arena-camera');
+  const hill = byId(page, 'ore-view-switch-hill');
+  await page.locator('[data-testid="arena-camera"], [data-testid="ore-view-switch-hill"]').first().waitFor({ timeout });
+  if (!(await arena.isVisible()) && (await hill.isVisible())) await hill[press]();
+  await arena.waitFor({ timeout });
+}

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { canvasCounts, countCanvases } from '../../e2e/canvas_counts.mjs';
-import { byId, dismissIntroIfShown, phonePage, signInNewUser, startBrowser, startServer, useDexStandIn } from '../../e2e/support.mjs';
+import { arenaUp, dismissIntroIfShown, phonePage, signInNewUser, startBrowser, startServer, useDexStandIn } from '../../e2e/support.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const asked = process.argv.find((arg) => arg.startsWith('--minutes='));
@@ -33,7 +33,7 @@ try {
   await countCanvases(page);
   const errors = await signInNewUser(page, server.url, 'soak');
   await dismissIntroIfShown(page);
-  await byId(page, 'arena-camera').waitFor({ timeout: 30_000 });
+  await arenaUp(page, 30_000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const heaps = [];
