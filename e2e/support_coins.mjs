@@ -44,8 +44,9 @@ export async function openSolanaCoin(page) {
 }
 
 /**
- * Waits until the shown coin's arena is up. On a loaded machine the stand-in's market can rank the ORE coin first,
- * which opens on its mine board: "Hill" brings its arena.
+ * Waits until the shown coin's arena is up. With the market running, a new stand-in fills with trades the seconds its
+ * history's whole-minute shift leaves; the ORE coin, launched as it starts, can then top the list. It opens on its
+ * mine board, and "Hill" brings its arena.
  */
 export async function arenaUp(page, timeout, press = 'tap') {
   const arena = byId(page, 'arena-camera');
