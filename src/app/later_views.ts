@@ -1,7 +1,6 @@
 // The main screen's views the first coin does not need, in one chunk of the web build that loads on the first
 // opening of any of them. One chunk, not one per view: code two chunks share would load with the app.
 export { AskThreadsSheet } from '../social/ask_call_ins';
-export { TakeThreadPage } from '../social/take_thread_page';
 export { MessagesScreen } from '../social/messages_screen';
 export { ThreadScreen } from '../social/thread_screen';
 export { YourTakesScreen } from '../social/your_takes_screen';
@@ -33,6 +32,7 @@ export { PerpBandsSheet, PerpOwnSheet, PerpRatSheet } from '../trade/perp_views'
 export { LimitBookSheet } from '../trade/limit_book';
 export { LimitOrderReceipt } from '../trade/limit_order_receipt';
 export { PositionCardSheet } from '../trade/position_card';
+export { ExtractCardSheet } from '../rats/extract_card';
 export { AccountDeletionSheet } from '../account/account_deletion_sheet';
 export { OnboardingPage } from './arena_onboarding';
 export { SetupAsk } from './setup_ask';

@@ -12,7 +12,7 @@ import { withTimeout } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import type { ClimbCoin } from '../rats/climb_card_painter';
-import { ExtractCardSheet, type ExtractCardSheetProps } from '../rats/extract_card';
+import type { ExtractCardSheetProps } from '../rats/extract_card';
 import type { CardSharePort } from '../rats/raid_card_sheet';
 import { ratPlateName } from '../rats/rat_names';
 import { imageShareParams, renderShareImage, shareCard } from '../social/share_image';
@@ -229,5 +229,3 @@ export async function shareBuy(host: BuyShareHost, receipt: JsonMap): Promise<vo
   const symbol = receipt.symbol;
   host.message(typeof symbol === 'string' && symbol !== '' ? L.current.appCouldntReadBag(symbol) : L.current.appCouldntReadBagPlain);
 }
-
-export { ExtractCardSheet };

@@ -13,7 +13,7 @@ import { TokenRestrictionDetails } from '../ui/token_restriction_views';
 import { lazyView } from '../ui/lazy_view';
 import type { BotSuggestion } from '../core/records/bot_access';
 import { messagesDot } from './message_flows';
-import { ExtractCardSheet, extractCardProps, positionCardProps } from './result_cards';
+import { extractCardProps, positionCardProps } from './result_cards';
 import type { SheetHost, SheetName, SheetOpenings } from './sheet_openings';
 import type { FrameScreen } from './frame_report';
 import { HomePager } from './home_pager';
@@ -23,7 +23,8 @@ import type { TabButton } from './tab_bar';
 
 // Views the first coin does not need: their code loads the first time one of them is shown.
 const AskThreadsSheet = lazyView(() => import('./later_views').then((m) => m.AskThreadsSheet));
-const TakeThreadPage = lazyView(() => import('./later_views').then((m) => m.TakeThreadPage));
+// With the coin page's takes, whose views it shares.
+const TakeThreadPage = lazyView(() => import('../coin/later_coin_views').then((m) => m.TakeThreadPage));
 const MessagesScreen = lazyView(() => import('./later_views').then((m) => m.MessagesScreen));
 const ThreadScreen = lazyView(() => import('./later_views').then((m) => m.ThreadScreen));
 const YourTakesScreen = lazyView(() => import('./later_views').then((m) => m.YourTakesScreen));
@@ -60,6 +61,7 @@ const PerpBandsSheet = lazyView(() => import('./later_views').then((m) => m.Perp
 const LimitBookSheet = lazyView(() => import('./later_views').then((m) => m.LimitBookSheet));
 const LimitOrderReceipt = lazyView(() => import('./later_views').then((m) => m.LimitOrderReceipt));
 const PositionCardSheet = lazyView(() => import('./later_views').then((m) => m.PositionCardSheet));
+const ExtractCardSheet = lazyView(() => import('./later_views').then((m) => m.ExtractCardSheet));
 const AccountDeletionSheet = lazyView(() => import('./later_views').then((m) => m.AccountDeletionSheet));
 const OnboardingPage = lazyView(() => import('./later_views').then((m) => m.OnboardingPage));
 const SetupAsk = lazyView(() => import('./later_views').then((m) => m.SetupAsk), 'inline');

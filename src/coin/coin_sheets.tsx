@@ -5,7 +5,6 @@ import { Fragment, type ReactElement, useState } from 'react';
 
 import { platform } from '../platform/services';
 import { PyramidReviewData } from '../rats/arena_pyramid_scenario';
-import { RatFamilySheet } from '../rats/rat_family_sheet';
 import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
 import { ArenaBriefSheet } from './arena_brief';
 import { ArenaPriceChart } from './arena_price_chart';
@@ -35,6 +34,7 @@ const DevSheet = lazyView(() => later().then((m) => m.DevSheet));
 const SellerSheet = lazyView(() => later().then((m) => m.SellerSheet));
 const PyramidReviewSheet = lazyView(() => later().then((m) => m.PyramidReviewSheet));
 const GenesisView = lazyView(() => later().then((m) => m.GenesisView));
+const RatFamilySheet = lazyView(() => later().then((m) => m.RatFamilySheet));
 
 export type CoinSheet = {
   readonly id: PageSheet | 'family' | 'dev' | 'seller' | 'holderLists';

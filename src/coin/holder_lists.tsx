@@ -46,7 +46,7 @@ import { HolderBagsTile, type HolderBagsTapProps } from './holder_bags_view';
 import { TopTradersEntry } from './top_traders_entry';
 import { RatBehaviorRead } from '../rats/rat_behavior';
 import { ratGroupEvidence, type RatInspectionData } from '../rats/rat_inspection';
-import { RatFamiliesList } from '../rats/rat_family_sheet';
+import { RatFamiliesList } from '../rats/rat_family_tiles';
 
 /** What the lists read of the page at each build. */
 export type HolderListsPage = {

@@ -2,6 +2,8 @@
 // showing of any of them (one chunk, so the code they share stays out of the app's first load).
 export { OreMineView } from '../ore/ore_mine_view';
 export { PageTakeCard, PageTakesList, PageTakesSheet } from './page_takes_view';
+// A take's own page opens from the main screen; it lives here beside the takes' views it shares.
+export { TakeThreadPage } from '../social/take_thread_page';
 export { WalletSheet } from './wallet_sheet';
 export { ExtractPointPageSheet } from './extract_point_sheet';
 export { TopTradersPageSheet } from './top_traders_sheet';
@@ -9,4 +11,5 @@ export { HolderShell } from './holder_shell';
 export { DevSheet } from './dev_sheet';
 export { SellerSheet } from './seller_sheet';
 export { PyramidReviewSheet } from '../rats/pyramid_review_sheet';
+export { RatFamilySheet } from '../rats/rat_family_sheet';
 export { GenesisView } from './genesis_view';

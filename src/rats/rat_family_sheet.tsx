@@ -1,12 +1,12 @@
-// The families of a coin's holders: the families tab's list of tiles, and the family sheet with its figures, what
-// ties the members, each member, the link map, the raw links and the caveats on demand.
+// A family of a coin's holders, in its sheet: its figures, what ties the members, each member, the link map, the raw
+// links and the caveats on demand. The families tab's tiles are in rat_family_tiles.tsx: the sheet loads on its
+// first opening.
 import { useState, type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { chainName, explorerAccount, explorerTransaction } from '../core/chains';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
 import type { RatFamily } from '../core/records/rat_family';
-import type { RatFamilyScan } from '../core/records/rat_family_scan';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
@@ -22,7 +22,6 @@ import {
   familyDays,
   familyMultiple,
   familyNative,
-  familyPct,
   RatFamilyRead,
   type FamilyFact,
   type FamilyFigure,
@@ -43,42 +42,6 @@ const FACT_ICONS: Record<FamilyFact['icon'], IconName> = {
   rocket: 'rocket-launch',
   hidden: 'visibility-off',
 };
-
-export function RatFamilyTile({ family, onTap }: { family: RatFamily; onTap(): void }) {
-  const l = useL();
-  return (
-    <Pressable testID={`family-tile-${family.key}`} style={styles.tileRow} onPress={onTap} accessibilityRole="button">
-      <View style={styles.badge}>
-        <Icon name="groups" size={20} color={CREAM} />
-        <Text style={styles.badgeCount}>{family.members.length}</Text>
-      </View>
-      <View style={styles.grow}>
-        <Text style={styles.tileTitle}>{l.familyTileTitle(family.crest)}</Text>
-        <Text style={styles.small}>{l.familyTileSubtitle(String(family.members.length), family.linkLabel)}</Text>
-      </View>
-      <Text style={styles.tilePct}>{familyPct(family.sharePct)}</Text>
-    </Pressable>
-  );
-}
-
-export function RatFamiliesList({ scan, onFamily }: { scan: RatFamilyScan; onFamily(family: RatFamily): void }) {
-  const l = useL();
-  const families = scan.families;
-  return (
-    <View testID="families-list" style={styles.list}>
-      <Text style={styles.small}>{scan.status}</Text>
-      <Text style={styles.small}>{l.familiesRankedNote}</Text>
-      {families.length === 0 ? <Text style={styles.body}>{scan.emptyMessage}</Text> : null}
-      {families.map((family) => (
-        <RatFamilyTile key={family.key} family={family} onTap={() => onFamily(family)} />
-      ))}
-      <Text style={styles.small}>{l.familiesOwnershipNote}</Text>
-      {scan.distributionLinks.length > 0 ? (
-        <Text style={styles.small}>{l.familyDistributionLinks(String(scan.distributionLinks.length))}</Text>
-      ) : null}
-    </View>
-  );
-}
 
 /** Opens an explorer page of the family's chain: "account/…" for a wallet, else a transaction. */
 function open(family: RatFamily, path: string): void {
@@ -298,14 +261,8 @@ function Caveats({ read }: { read: RatFamilyRead }) {
 
 const styles = StyleSheet.create({
   ask: { padding: 16, alignItems: 'center' },
-  grow: { flex: 1, minWidth: 0 },
-  // The drawer's page runs edge to edge: the list keeps the side margin of the drawer's other pages.
   list: { gap: 8, paddingVertical: 6, paddingHorizontal: 16 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  badge: { width: 36, alignItems: 'center' },
-  badgeCount: { fontSize: 14, fontWeight: '800', color: CREAM },
-  tileTitle: { color: LIGHT, fontWeight: '700', fontSize: 14 },
-  tilePct: { color: LIGHT, fontWeight: '800', fontSize: 14 },
+  grow: { flex: 1, minWidth: 0 },
   small: { color: GREY, fontSize: 12 },
   body: { color: LIGHT, fontSize: 13 },
   bold: { color: LIGHT, fontWeight: '700', fontSize: 13 },
