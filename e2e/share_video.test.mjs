@@ -55,6 +55,17 @@ async function downloadedVideo(page, start, name) {
   return { name: download.suggestedFilename(), ...(await readVideo(file)) };
 }
 
+/** Waits a moment for the page's workers to be gone, then says which are left. */
+async function noWorkersLeft(page, when) {
+  const until = Date.now() + limit(5_000);
+  while (page.workers().length > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.deepEqual(
+    page.workers().map((worker) => worker.url()),
+    [],
+    `the video's workers are stopped once it is ${when}`,
+  );
+}
+
 /** Whether the music switch is on, as the page's checkbox under it says. */
 const musicOn = (page) => byId(page, 'arena-share-music').locator('input[type="checkbox"]').first().isChecked();
 
@@ -76,6 +87,8 @@ test('Video shows its progress, cancel stops it, and a new start makes a 17 s ve
     },
   );
   await screenshot(page, 'share-video-making');
+  // The pictures are laid in the video's own workers, off the page's thread.
+  assert.ok(page.workers().length >= 2, `${page.workers().length} workers while the video is made`);
   // Cancel: the progress goes, the music switch is back, no error line, nothing downloads.
   let downloads = 0;
   page.on('download', () => downloads++);
@@ -85,6 +98,7 @@ test('Video shows its progress, cancel stops it, and a new start makes a 17 s ve
   assert.equal(await byId(page, 'arena-share-video-failed').count(), 0, 'a cancelled video shows no error');
   assert.equal(await comes(byId(page, 'arena-share-video-progress'), 2_000), false, 'the cancelled video stays stopped');
   assert.equal(downloads, 0);
+  await noWorkersLeft(page, 'cancelled');
   // Again: it starts from 0 and ends in a download.
   const video = await downloadedVideo(
     page,
@@ -104,6 +118,7 @@ test('Video shows its progress, cancel stops it, and a new start makes a 17 s ve
   assert.ok(video.bytes > 50_000, `${video.bytes} bytes`);
   await byId(page, 'arena-share-picker').waitFor({ state: 'detached' });
   assert.equal(downloads, 1);
+  await noWorkersLeft(page, 'made');
   assert.deepEqual(errors, []);
 });
 

@@ -4,7 +4,7 @@
 import type { AudioCodec, VideoCodec } from 'mediabunny';
 
 import { readTempFile, writeTempFile } from './temp_files';
-import type { VideoChannel } from './video_channel_types';
+import type { VideoChannel, VideoChannelPicture } from './video_channel_types';
 
 // Level 4.0 High fits 1080 × 1920 (8160 macroblocks); 3.1 does not.
 const CODECS: readonly { readonly name: VideoCodec; readonly string: string }[] = [
@@ -179,6 +179,49 @@ async function writeMp4(video: Running): Promise<Uint8Array> {
   return new Uint8Array(target.buffer);
 }
 
+/** A picture's frames into the encoder: as many as its count needs, each at most the key frame gap long. */
+async function encodePicture(video: Running, picture: VideoChannelPicture, count: number): Promise<void> {
+  if (!Number.isInteger(count) || count < 1) throw new Error('A frame lasts at least one video frame');
+  const made = 'picture' in picture ? picture.picture : undefined;
+  const fits = made
+    ? made.codedWidth === video.width && made.codedHeight === video.height
+    : 'rgba' in picture && picture.rgba.length === video.width * video.height * 4;
+  if (!fits) throw new Error('The frame is not the size the video began with');
+  const us = (frames: number) => Math.round((frames * 1_000_000) / video.fps);
+  const keyGap = KEY_EVERY * video.fps;
+  // A picture shown longer than the key frame gap goes in as several frames, each gap at most 2 s.
+  for (let left = count; left > 0;) {
+    const piece = Math.min(left, keyGap);
+    const keyFrame = video.at === 0 || video.at + piece - video.lastKey > keyGap;
+    if (keyFrame) video.lastKey = video.at;
+    const timing = { timestamp: us(video.at), duration: us(video.at + piece) - us(video.at) };
+    // A frame made already is only given its time: its pixels are not copied again.
+    const frame = made
+      ? new VideoFrame(made, timing)
+      : new VideoFrame((picture as { readonly rgba: Uint8Array }).rgba, {
+          format: 'RGBA',
+          codedWidth: video.width,
+          codedHeight: video.height,
+          ...timing,
+        });
+    try {
+      video.encoder.encode(frame, { keyFrame });
+    } finally {
+      frame.close();
+    }
+    video.at += piece;
+    left -= piece;
+    while (video.encoder.encodeQueueSize > QUEUE && !video.failure) {
+      await new Promise<void>((resolve) => {
+        video.wake = resolve;
+        video.encoder.addEventListener('dequeue', () => resolve(), { once: true });
+      });
+      video.wake = undefined;
+    }
+    if (video.failure) throw video.failure;
+  }
+}
+
 export const videoChannel: VideoChannel = {
   async supported({ width, height }) {
     return (await firstCodec(width, height)) !== undefined;
@@ -220,39 +263,12 @@ export const videoChannel: VideoChannel = {
     running = video;
   },
 
-  async frame({ rgba, count }) {
-    const video = current();
-    if (!Number.isInteger(count) || count < 1) throw new Error('A frame lasts at least one video frame');
-    if (rgba.length !== video.width * video.height * 4) throw new Error('The frame is not the size the video began with');
-    const us = (frames: number) => Math.round((frames * 1_000_000) / video.fps);
-    const keyGap = KEY_EVERY * video.fps;
-    // A picture shown longer than the key frame gap goes in as several frames, each gap at most 2 s.
-    for (let left = count; left > 0;) {
-      const piece = Math.min(left, keyGap);
-      const keyFrame = video.at === 0 || video.at + piece - video.lastKey > keyGap;
-      if (keyFrame) video.lastKey = video.at;
-      const frame = new VideoFrame(rgba, {
-        format: 'RGBA',
-        codedWidth: video.width,
-        codedHeight: video.height,
-        timestamp: us(video.at),
-        duration: us(video.at + piece) - us(video.at),
-      });
-      try {
-        video.encoder.encode(frame, { keyFrame });
-      } finally {
-        frame.close();
-      }
-      video.at += piece;
-      left -= piece;
-      while (video.encoder.encodeQueueSize > QUEUE && !video.failure) {
-        await new Promise<void>((resolve) => {
-          video.wake = resolve;
-          video.encoder.addEventListener('dequeue', () => resolve(), { once: true });
-        });
-        video.wake = undefined;
-      }
-      if (video.failure) throw video.failure;
+  async frame(args) {
+    const source = 'picture' in args ? args.picture : undefined;
+    try {
+      await encodePicture(current(), args, args.count);
+    } finally {
+      source?.close();
     }
   },
 

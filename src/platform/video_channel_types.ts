@@ -16,10 +16,16 @@ export type VideoChannel = {
     readonly audio?: string;
     readonly frames?: number;
   }): Promise<void>;
-  /** One picture, width × height × 4 bytes, shown for `count` video frames. */
-  frame(args: { readonly rgba: Uint8Array; readonly count: number }): Promise<void>;
+  /**
+   * One picture, width × height × 4 bytes, shown for `count` video frames; in the browser it may come as a video
+   * frame of that size, which the channel closes.
+   */
+  frame(args: VideoChannelPicture & { readonly count: number }): Promise<void>;
   /** Writes the MP4; its path, or nothing. */
   end(): Promise<string | undefined>;
   /** Drops the video in progress. */
   cancel(): Promise<void>;
 };
+
+/** A picture for the encoder: its bytes, or a browser video frame already made of them. */
+export type VideoChannelPicture = { readonly rgba: Uint8Array } | { readonly picture: VideoFrame };

@@ -1,6 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { resolveObjectURL } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -23,13 +24,70 @@ import {
   VIDEO_MUSIC,
   type SoundBundle,
 } from './arena_intel_video';
-import { IntelVideoComposer } from './arena_intel_video_compose';
+import { intelVideoLayer, IntelVideoComposer } from './arena_intel_video_compose';
 import { ArenaIntelVideoFrame, _FrameCrop } from './arena_intel_video_frame';
+import { LayWorker } from './arena_intel_video_worker';
 import type { ArenaFrame } from './arena_shot_share';
 import { OffscreenCard } from './share_image';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 jest.mock('../platform/share_sheet', () => ({ openShareSheet: jest.fn() }));
+
+/** The browser's video frame as the worker makes it: a copy of the pixels. */
+class StandInFrame {
+  readonly data: Uint8Array;
+  readonly codedWidth: number;
+  readonly codedHeight: number;
+  closed = false;
+
+  constructor(data: ArrayBufferView, init: { codedWidth: number; codedHeight: number }) {
+    this.data = new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+    this.codedWidth = init.codedWidth;
+    this.codedHeight = init.codedHeight;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** The browser's worker: the script at a blob address run on this thread, what it is sent cloned (what is
+ * transferred, detached) and handled on a later turn; a throw in it is its error event. The workers started
+ * at the places in `frameless` have no video frames. */
+class ThreadWorker {
+  static readonly started: ThreadWorker[] = [];
+  static readonly frameless = new Set<number>();
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = false;
+  private readonly handler: Promise<(event: { data: unknown }) => void>;
+
+  constructor(url: string) {
+    const frames = ThreadWorker.frameless.has(ThreadWorker.started.length) ? undefined : StandInFrame;
+    ThreadWorker.started.push(this);
+    const answer = (data: unknown) => setImmediate(() => this.terminated || this.onmessage?.({ data }));
+    this.handler = resolveObjectURL(url)!
+      .text()
+      .then((source) => new Function('postMessage', 'VideoFrame', `var onmessage;\n${source}\nreturn onmessage;`)(answer, frames));
+  }
+
+  postMessage(data: unknown, transfer: Transferable[]): void {
+    const copy = structuredClone(data, { transfer: transfer as never[] });
+    void this.handler.then((handle) => {
+      if (this.terminated) return;
+      try {
+        handle({ data: copy });
+      } catch (error) {
+        this.onerror?.({ message: (error as Error).message, preventDefault: () => undefined });
+      }
+    });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
 
 const insight = (id: string, severity: InsightSeverity, title: string, { kind = 'flag' as InsightKind, quiet = false, detail = '' } = {}) =>
   new ArenaInsight({ id, kind, severity, title, detail, quiet });
@@ -348,6 +406,60 @@ describe('the frame', () => {
     offscreen.dispose();
     // The dimming, the water's colours and the blend are rounded in script where Skia rounds them its own way.
     expect(worst.map((most, i) => [times[i], most <= 4])).toEqual(times.map((t) => [t, true]));
+  });
+
+  describe('in workers', () => {
+    const globals = globalThis as unknown as Record<string, unknown>;
+    beforeEach(() => {
+      ThreadWorker.started.length = 0;
+      ThreadWorker.frameless.clear();
+      Object.assign(globals, { Worker: ThreadWorker, VideoFrame: StandInFrame, OffscreenCanvas: class {} });
+    });
+    afterEach(() => {
+      for (const name of ['Worker', 'VideoFrame', 'OffscreenCanvas']) delete globals[name];
+      expect(ThreadWorker.started.filter((worker) => !worker.terminated)).toEqual([]);
+    });
+
+    // Pictures from all through the video and its last ones: the hook, the landings with their glows, the end card.
+    const runs = () => ArenaVideoState.runs(plan).filter((_run, i, all) => i % 7 === 0 || i >= all.length - 3);
+    const cardOf = (state: ArenaVideoState) => new ArenaIntelVideoFrame({ ...cardAt(0, 'RAT').fields, state });
+
+    test('two workers laying pictures in turn, all asked for at once, lay the pictures laid here, byte for byte', async () => {
+      const here = new IntelVideoComposer(fonts);
+      const workers = [LayWorker.start()!, LayWorker.start()!];
+      const there = new IntelVideoComposer(fonts, workers);
+      const states = runs().map((run) => run.state);
+      const asked = states.map((state) => there.pictureIn(cardOf(state)));
+      const differing: number[] = [];
+      for (const [i, state] of states.entries()) {
+        const frame = (await asked[i]) as unknown as StandInFrame;
+        const own = here.picture(cardOf(state));
+        if (!Buffer.from(own).equals(Buffer.from(frame.data))) differing.push(i);
+        expect([frame.codedWidth, frame.codedHeight]).toEqual([1080, 1920]);
+      }
+      expect(differing).toEqual([]);
+      for (const worker of workers) worker.stop();
+      here.dispose();
+      there.dispose();
+    });
+
+    test('where a worker cannot make video frames the layer lays the same pictures here; it stops its workers', async () => {
+      ThreadWorker.frameless.add(1);
+      const here = new IntelVideoComposer(fonts);
+      const laid = intelVideoLayer(fonts)!;
+      expect(ThreadWorker.started).toHaveLength(2);
+      const kinds: string[] = [];
+      for (const { state } of runs().slice(0, 8)) {
+        const answer = await laid.layer(cardOf(state));
+        kinds.push(answer instanceof Uint8Array ? 'bytes' : 'frame');
+        const bytes = answer instanceof Uint8Array ? answer : (answer as unknown as StandInFrame).data;
+        expect(Buffer.from(bytes).equals(Buffer.from(here.picture(cardOf(state))))).toBe(true);
+      }
+      // The first picture went to the worker that could make its frame; the second failed, and all went here after.
+      expect(kinds.slice(0, 3)).toEqual(['frame', 'bytes', 'bytes']);
+      laid.dispose();
+      here.dispose();
+    });
   });
 
   test('the crop repaints only when its image, rectangle or ratio change', () => {

@@ -8,9 +8,12 @@ import { AlphaType, ColorType, Skia, type SkImage, type SkSurface } from '@shopi
 import type { PaintFonts } from '../ui/paint_text';
 import { BACKGROUND } from './arena_shot_share';
 import { ArenaIntelVideoFrame, PIXELS, VIDEO_HEIGHT, VIDEO_WIDTH, WASH, type FrameGround, type FramePart } from './arena_intel_video_frame';
+import { intelLayKernel, type LayDrawn, type LayGround } from './arena_intel_video_lay';
+import { LayWorker, type LayWorkerJob, type LayWorkerPart } from './arena_intel_video_worker';
 import { blend, WEIGHT, words } from './intel_image';
 import type { ShareVideoLayer } from './share_video';
 
+const kernel = intelLayKernel();
 const WIDTH = VIDEO_WIDTH * PIXELS;
 const HEIGHT = VIDEO_HEIGHT * PIXELS;
 
@@ -41,18 +44,9 @@ function changedRows(before: readonly Laid[], after: readonly Laid[]): (readonly
   return merged;
 }
 
-/**
- * A part's pixels, drawn with its anchor at `row`: rows `top` to `top + rows` of the frame, premultiplied; `spans`
- * holds each row's first and last but one column that is not clear.
- */
-type Drawn = {
-  readonly row: number;
-  readonly top: number;
-  readonly rows: number;
-  readonly whole: boolean;
-  readonly pixels: Int32Array;
-  readonly spans: Int32Array;
-};
+/** A part's pixels as drawn with its anchor at `row`; `whole` where none of it was cut at the frame's edge. Once the
+ * worker holds them, only their `id` is left here. */
+type Drawn = LayDrawn & { readonly id: number; readonly row: number; readonly whole: boolean };
 
 /** Where each row of `pixels` is not clear, as pairs of columns; a clear row is an empty pair. */
 function spansOf(pixels: Int32Array, rows: number): Int32Array {
@@ -69,6 +63,19 @@ function spansOf(pixels: Int32Array, rows: number): Int32Array {
   return spans;
 }
 
+/** Spans of rows as the kernel takes them, in pairs. */
+const flat = (spans: readonly (readonly [number, number])[]) => Int32Array.from(spans.flat());
+
+const WHOLE = [[0, HEIGHT] as const];
+
+type Spans = readonly (readonly [number, number])[];
+
+/** What a picture laid, for the next one laid over it. */
+type Last = { readonly groundKey: string; readonly laid: Laid[]; readonly spans: Spans };
+
+/** A worker, what it holds laid and what it is yet to be handed. */
+type Slot = { readonly worker: LayWorker; last: Last | undefined; crop: Int32Array | undefined; parts: Drawn[]; drop: number[] };
+
 export class IntelVideoComposer {
   private surface: SkSurface | undefined;
   private crop: { image: SkImage; pixels: Int32Array; rows: number } | undefined;
@@ -76,13 +83,102 @@ export class IntelVideoComposer {
   private drawn = new Map<string, Drawn>();
   private readonly kept: Uint8Array[] = [];
   private turn = 0;
-  private last: { groundKey: string; laid: Laid[]; spans: readonly (readonly [number, number])[] } | undefined;
+  private last: Last | undefined;
   private zoomSource: { image: SkImage; pixels: Int32Array; straight: boolean } | undefined;
+  private ids = 0;
+  private slots: Slot[];
+  private nextSlot = 0;
 
-  constructor(private readonly fonts: PaintFonts | null) {}
+  /** With `workers`, pictures can be laid in them in turn (`pictureIn`). */
+  constructor(
+    private readonly fonts: PaintFonts | null,
+    workers: readonly LayWorker[] = [],
+  ) {
+    this.slots = workers.map((worker) => ({ worker, last: undefined, crop: undefined, parts: [], drop: [] }));
+  }
 
   /** The frame's picture, 1080 × 1920 RGBA, opaque; good until the picture after the next. */
   picture(frame: ArenaIntelVideoFrame): Uint8Array {
+    const before = this.last;
+    const { ground, laid, spans, keys } = this.next(frame, before);
+    this.turn = (this.turn + 1) % 2;
+    const fresh = !this.kept[this.turn];
+    const bytes = (this.kept[this.turn] ??= new Uint8Array(WIDTH * HEIGHT * 4));
+    const out = words(bytes);
+    if (spans !== WHOLE) {
+      // This buffer holds the picture before the last one, which differs from it only where the last one was laid.
+      const stale = fresh || !before ? WHOLE : before.spans;
+      const other = words(this.kept[(this.turn + 1) % 2]);
+      for (const [from, to] of stale) out.set(other.subarray(from * WIDTH, to * WIDTH), from * WIDTH);
+    }
+    kernel.lay(out, ground, laid, flat(spans));
+    this.last = { groundKey: ground?.key ?? '', laid, spans };
+    this.forget(keys);
+    return bytes;
+  }
+
+  /**
+   * The frame's picture laid by the next of the workers in turn, as a browser frame the caller closes. Each worker
+   * holds the picture it laid before, so it lays only the rows that changed since. What it is handed for good is
+   * gone from here; what another worker is still to be handed goes to this one as a copy.
+   */
+  async pictureIn(frame: ArenaIntelVideoFrame): Promise<VideoFrame> {
+    const slot = this.slots[this.nextSlot++ % this.slots.length];
+    if (!slot) throw new Error('No worker to lay the video in');
+    const { ground, laid, spans, keys } = this.next(frame, slot.last);
+    slot.last = { groundKey: ground?.key ?? '', laid, spans };
+    this.forget(keys);
+    const others = this.slots.filter((other) => other !== slot);
+    const transfer: Transferable[] = [];
+    const crop = slot.crop;
+    if (crop && !others.some((other) => other.crop === crop)) transfer.push(crop.buffer);
+    const parts: LayWorkerPart[] = slot.parts.map(({ id, top, rows, pixels, spans: columns }) => {
+      if (!others.some((other) => other.parts.some((part) => part.id === id))) transfer.push(pixels.buffer, columns.buffer);
+      return { id, top, rows, pixels, spans: columns };
+    });
+    const job: LayWorkerJob = {
+      crop,
+      parts,
+      drop: slot.drop,
+      ground: ground && {
+        k: ground.k,
+        background: ground.background,
+        cropRow: ground.cropRow,
+        cropRows: ground.cropRows,
+        edge: ground.edge,
+        water: ground.water,
+        cropped: ground.crop !== undefined,
+      },
+      laid: laid.map(({ drawn, shift, k }) => ({ id: drawn.id, shift, k })),
+      spans: flat(spans),
+    };
+    Object.assign(slot, { crop: undefined, parts: [], drop: [] });
+    return slot.worker.lay(job, transfer);
+  }
+
+  /** Lets go of everything drawn and laid, so that the next picture is made from nothing. */
+  reset(): void {
+    this.crop = undefined;
+    this.ground = undefined;
+    this.last = undefined;
+    this.drawn.clear();
+    this.kept.length = 0;
+    this.slots = [];
+  }
+
+  dispose(): void {
+    this.reset();
+    this.surface?.dispose();
+    this.surface = undefined;
+    this.zoomSource = undefined;
+  }
+
+  /** What lies where in the frame's picture, the rows where that differs from the picture `before`, and the keys of
+   * its parts. */
+  private next(
+    frame: ArenaIntelVideoFrame,
+    before: Last | undefined,
+  ): { ground: Ground | undefined; laid: Laid[]; spans: Spans; keys: Set<string> } {
     const parts = frame.parts(this.fonts).filter((part) => part.opacity > 0);
     // A part that covers the whole frame hides the ground and every part under it.
     let first = -1;
@@ -90,45 +186,33 @@ export class IntelVideoComposer {
       if (part.covers && part.opacity >= 1) first = i;
     });
     const ground = first < 0 ? this.groundOf(frame.ground()) : undefined;
-    const groundKey = ground?.key ?? '';
     const laid: Laid[] = parts.slice(Math.max(0, first)).map((part) => {
       const drawn = this.drawnOf(part);
       return { key: part.key, drawn, shift: part.row - drawn.row, k: Math.round(Math.min(1, part.opacity) * 256) };
     });
-    this.turn = (this.turn + 1) % 2;
-    const fresh = !this.kept[this.turn];
-    const bytes = (this.kept[this.turn] ??= new Uint8Array(WIDTH * HEIGHT * 4));
-    const out = words(bytes);
-    const before = this.last;
     // Over the same ground, only the rows of the parts that changed since the picture before are laid again.
-    const spans = before?.groundKey === groundKey ? changedRows(before.laid, laid) : [[0, HEIGHT] as const];
-    if (spans.length !== 1 || spans[0][0] !== 0 || spans[0][1] !== HEIGHT) {
-      // This buffer holds the picture before the last one, which differs from it only where the last one was laid.
-      const stale = fresh || !before ? [[0, HEIGHT] as const] : before.spans;
-      const other = words(this.kept[(this.turn + 1) % 2]);
-      for (const [from, to] of stale) out.set(other.subarray(from * WIDTH, to * WIDTH), from * WIDTH);
-    }
-    for (const [from, to] of spans) {
-      if (ground) layGround(out, ground, from, to);
-      for (const { drawn, shift, k } of laid) blendRows(out, drawn, shift, k, from, to);
-    }
-    this.last = { groundKey, laid, spans };
-    // A part a frame goes without does not come back (the hook words at the size before, the heading's count
-    // before); a glow does, on the next warning of its size and colour.
-    const keys = new Set(parts.map((part) => part.key));
-    for (const key of [...this.drawn.keys()]) if (!keys.has(key) && !key.startsWith('glow')) this.drawn.delete(key);
-    return bytes;
+    const spans = before && before.groundKey === (ground?.key ?? '') ? changedRows(before.laid, laid) : WHOLE;
+    const whole = spans.length === 1 && spans[0][0] === 0 && spans[0][1] === HEIGHT;
+    return { ground, laid, spans: whole ? WHOLE : spans, keys: new Set(parts.map((part) => part.key)) };
   }
 
-  dispose(): void {
-    this.surface?.dispose();
-    this.surface = undefined;
-    this.crop = undefined;
-    this.ground = undefined;
-    this.last = undefined;
-    this.zoomSource = undefined;
-    this.drawn.clear();
-    this.kept.length = 0;
+  /** A part a frame goes without does not come back (the hook words at the size before, the heading's count before);
+   * a glow does, on the next warning of its size and colour. */
+  private forget(keys: Set<string>): void {
+    for (const [key, drawn] of [...this.drawn]) {
+      if (keys.has(key) || key.startsWith('glow')) continue;
+      this.drawn.delete(key);
+      this.dropped(drawn);
+    }
+  }
+
+  /** No picture lays `drawn` again: the workers let go of it too. */
+  private dropped(drawn: Drawn): void {
+    for (const slot of this.slots) {
+      const waiting = slot.parts.indexOf(drawn);
+      if (waiting >= 0) slot.parts.splice(waiting, 1);
+      else slot.drop.push(drawn.id);
+    }
   }
 
   private groundOf(ground: FrameGround): Ground {
@@ -161,6 +245,7 @@ export class IntelVideoComposer {
     });
     if (!(read instanceof Uint8Array) || image.width() !== WIDTH) throw new Error('Could not read the arena for the video');
     this.crop = { image, pixels: words(read), rows: image.height() };
+    for (const slot of this.slots) slot.crop = this.crop.pixels;
     return this.crop;
   }
 
@@ -168,13 +253,15 @@ export class IntelVideoComposer {
   private drawnOf(part: FramePart): Drawn {
     const known = this.drawn.get(part.key);
     if (known && (known.whole || known.row === part.row)) return known;
+    if (known) this.dropped(known);
     const top = Math.max(0, part.row + part.from);
     const bottom = Math.min(HEIGHT, part.row + part.to);
     const rows = Math.max(0, bottom - top);
     const whole = top === part.row + part.from && bottom === part.row + part.to;
     const pixels = rows === 0 ? new Int32Array(0) : part.zoom ? this.zoomed(part, part.zoom, top, rows) : this.draw(part, top, rows);
-    const drawn = { row: part.row, top, rows, whole, pixels, spans: spansOf(pixels, rows) };
+    const drawn = { id: ++this.ids, row: part.row, top, rows, whole, pixels, spans: spansOf(pixels, rows) };
     this.drawn.set(part.key, drawn);
+    for (const slot of this.slots) slot.parts.push(drawn);
     return drawn;
   }
 
@@ -251,7 +338,8 @@ export class IntelVideoComposer {
   }
 }
 
-const OPAQUE = 0xff000000 | 0;
+const OPAQUE = kernel.OPAQUE;
+const scaled = kernel.scaled;
 
 // Skia's software filter weighs its taps in sixteenths.
 const sixteenths = (fraction: number) => Math.round(fraction * 16) * (WEIGHT / 16);
@@ -269,72 +357,13 @@ function premultiplied(p: number): number {
   return (alpha << 24) | (times((p >>> 16) & 0xff) << 16) | (times((p >>> 8) & 0xff) << 8) | times(p & 0xff);
 }
 
-/** Every channel of `p` (RGBA packed little-end first) times `k` / 256, rounded. Products wrap as 32-bit words, which
- * keeps the engine in integers; what is shifted out is exact. */
-function scaled(p: number, k: number): number {
-  const low = (((Math.imul(p & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
-  const high = (((Math.imul((p >>> 8) & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
-  return low | (high << 8);
-}
-
-/** Rows `from` to `to` of `drawn` laid over the opaque `out`, `shift` rows from where it was drawn, at `k` / 256 of its
- * opacity. */
-function blendRows(out: Int32Array, drawn: Drawn, shift: number, k: number, from: number, to: number): void {
-  const first = Math.max(from, drawn.top + shift);
-  const last = Math.min(to, drawn.top + shift + drawn.rows);
-  if (last <= first || k <= 0) return;
-  const { pixels, spans } = drawn;
-  for (let row = first; row < last; row++) {
-    const own = row - drawn.top - shift;
-    const left = spans[2 * own];
-    const right = spans[2 * own + 1];
-    if (right > left) blendRow(out, pixels, row * WIDTH + left, own * WIDTH + left, right - left, k);
-  }
-}
-
-/** `count` pixels of `pixels` from `i` laid over the opaque `out` from `at`, at `k` / 256 of their opacity. */
-function blendRow(out: Int32Array, pixels: Int32Array, at: number, i: number, count: number, k: number): void {
-  for (const end = at + count; at < end; at++, i++) {
-    let s = pixels[i];
-    if (s === 0) continue;
-    if (k < 256) {
-      const low = (((Math.imul(s & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
-      const high = (((Math.imul((s >>> 8) & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
-      s = low | (high << 8);
-    }
-    const keep = 255 - (s >>> 24);
-    if (keep === 0) {
-      out[at] = s;
-      continue;
-    }
-    // The opaque picture under it, times what the part leaves of it (in 256ths, 255 taken as 256), rounded.
-    const d = out[at];
-    const rest = keep + (keep >>> 7);
-    const low = (Math.imul(d & 0xff00ff, rest) + 0x800080) >>> 8;
-    const high = (Math.imul(d & 0xff00, rest) + 0x8000) >>> 8;
-    out[at] = (s + ((low & 0xff00ff) | (high & 0xff00))) | OPAQUE;
-  }
-}
-
 const channelsOf = (color: number) => [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff].map((c) => c / 255);
 const WASH_RGB = channelsOf(WASH);
 const WASH_ALPHA = (WASH >>> 24) / 255;
 const GROUND_RGB = channelsOf(BACKGROUND);
 
-/** What lies under the parts, as one picture lays it. */
-type Ground = {
-  readonly key: string;
-  /** The dimming, as what it leaves in 256ths. */
-  readonly k: number;
-  readonly background: number;
-  readonly crop: Int32Array | undefined;
-  readonly cropRow: number;
-  readonly cropRows: number;
-  /** Where the water begins, in pixel rows (its first row covered in part). */
-  readonly edge: number;
-  /** The water's colour on each row from the edge's down. */
-  readonly water: Int32Array;
-};
+/** What lies under the parts, as one picture lays it, and what it is made of. */
+type Ground = LayGround & { readonly key: string };
 
 /**
  * The water's colour on each row from `top` points down: the wash (blended towards the background with depth, as
@@ -357,42 +386,41 @@ function waterRows(top: number, dim: number): Int32Array {
   return rows;
 }
 
-/** Rows `from` to `to` of the ground into `out`: the crop (or the background where it leaves a gap), dimmed, down to
- * the water, whose first row covers what is under it in part. */
-function layGround(out: Int32Array, ground: Ground, from: number, to: number): void {
-  const { k, background, crop, cropRow, cropRows, edge, water } = ground;
-  const firstWater = Math.floor(edge);
-  // The rows above the water, and the one it covers in part.
-  const dry = Math.min(to, edge > firstWater ? firstWater + 1 : firstWater);
-  const cropFrom = crop ? Math.max(from, cropRow) : dry;
-  const cropTo = crop ? Math.min(dry, cropRow + cropRows) : dry;
-  if (cropTo > cropFrom && crop) {
-    if (from < cropFrom) out.fill(background, from * WIDTH, cropFrom * WIDTH);
-    const source = crop.subarray((cropFrom - cropRow) * WIDTH, (cropTo - cropRow) * WIDTH);
-    if (k >= 256) out.set(source, cropFrom * WIDTH);
-    else for (let i = 0, at = cropFrom * WIDTH; i < source.length; i++, at++) out[at] = scaled(source[i], k) | OPAQUE;
-    if (cropTo < dry) out.fill(background, cropTo * WIDTH, dry * WIDTH);
-  } else if (dry > from) out.fill(background, from * WIDTH, dry * WIDTH);
-  for (let row = Math.max(from, firstWater); row < to; row++) {
-    const color = water[row];
-    const cover = Math.min(1, row + 1 - edge);
-    if (cover >= 1) {
-      out.fill(color, row * WIDTH, (row + 1) * WIDTH);
-      continue;
-    }
-    const part = Math.round(cover * 256);
-    const rest = 256 - part;
-    for (let at = row * WIDTH; at < (row + 1) * WIDTH; at++) out[at] = (scaled(color, part) + scaled(out[at], rest)) | OPAQUE;
-  }
-}
-
-/** Where the video's pictures are laid in script, a layer for the encoder and what frees it; elsewhere nothing. */
+/**
+ * Where the video's pictures are laid in script, a layer for the encoder and what frees it; elsewhere nothing. The
+ * pictures are laid in a worker of the video's own where one starts, else on this thread.
+ */
 export function intelVideoLayer(fonts: PaintFonts | null): { layer: ShareVideoLayer; dispose(): void } | undefined {
   // The browser's Skia: where a picture's read back costs more than laying it.
   if (typeof OffscreenCanvas === 'undefined') return undefined;
-  const composer = new IntelVideoComposer(fonts);
+  // Two, taking pictures in turn: one alone lays a picture more slowly than the encoder takes it.
+  let workers = [LayWorker.start(), LayWorker.start()].filter((worker) => worker !== undefined);
+  const composer = new IntelVideoComposer(fonts, workers);
+  let fellBack = false;
+  const stop = () => {
+    for (const worker of workers) worker.stop();
+    workers = [];
+  };
   return {
-    layer: (card) => (card instanceof ArenaIntelVideoFrame ? composer.picture(card) : undefined),
-    dispose: () => composer.dispose(),
+    layer: async (card) => {
+      if (!(card instanceof ArenaIntelVideoFrame)) return undefined;
+      if (workers.length > 0) {
+        try {
+          return await composer.pictureIn(card);
+        } catch (error) {
+          if (!fellBack && !workers.some((worker) => worker.failed)) throw error;
+          // A worker that cannot lay (a page that refuses its script, a browser without video frames in workers)
+          // took what it was handed with it: everything is drawn again here, also the pictures asked for after.
+          if (!fellBack) composer.reset();
+          fellBack = true;
+          stop();
+        }
+      }
+      return composer.picture(card);
+    },
+    dispose: () => {
+      stop();
+      composer.dispose();
+    },
   };
 }

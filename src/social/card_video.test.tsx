@@ -29,7 +29,7 @@ describe('CARD_VIDEO', () => {
     const channel: VideoChannel = {
       supported: async () => true,
       begin: async (args) => void begins.push(args),
-      frame: async ({ rgba, count }) => void frames.push({ bytes: rgba.length, count }),
+      frame: async (args) => void frames.push({ bytes: 'rgba' in args ? args.rgba.length : -1, count: args.count }),
       end: async () => '/tmp/bramo-climb.mp4',
       cancel: async () => undefined,
     };

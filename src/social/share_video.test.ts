@@ -44,7 +44,10 @@ function recorder(answers: Partial<VideoChannel> = {}) {
   const channel: VideoChannel = {
     supported: async (args) => (calls.push({ method: 'supported', args }), true),
     begin: async (args) => void calls.push({ method: 'begin', args }),
-    frame: async ({ rgba, count }) => void calls.push({ method: 'frame', args: { bytes: rgba.length, first: rgba[0], count } }),
+    frame: async (args) => {
+      const rgba = 'rgba' in args ? args.rgba : new Uint8Array(0);
+      calls.push({ method: 'frame', args: { bytes: rgba.length, first: rgba[0], count: args.count } });
+    },
     end: async () => {
       calls.push({ method: 'end' });
       return '/tmp/video.mp4';
@@ -242,6 +245,58 @@ describe('encode', () => {
     videoEncoder.channel = channel;
     await expect(ShareVideo.encode(host, runs, (shade) => card(shade), 'v.mp4', { audio: wav })).rejects.toThrow('encoder gone');
     expect(methods()).toEqual(['begin']);
+  });
+
+  describe('a layer answering with browser frames', () => {
+    type Made = { shade: number; closed: boolean; close(): void };
+    const layerOf = (made: Made[], events: string[]) => async (laidCard: unknown) => {
+      const shade = (laidCard as { shade: number }).shade;
+      events.push(`lay ${shade}`);
+      const frame: Made = { shade, closed: false, close: () => void (frame.closed = true) };
+      made.push(frame);
+      return frame as unknown as VideoFrame;
+    };
+    const many: ShareVideoRun<number>[] = [0, 0.25, 0.5, 0.75, 1].map((state) => ({ state, count: 2 }));
+    const shaded = (shade: number) => Object.assign(card(shade), { shade });
+
+    test('is asked two pictures ahead of the one sent once it has answered with one, and each goes to the channel as it is', async () => {
+      const made: Made[] = [];
+      const events: string[] = [];
+      const { channel } = recorder({
+        frame: async (args) => void events.push(`send ${'picture' in args ? (args.picture as unknown as Made).shade : 'bytes'}`),
+      });
+      videoEncoder.channel = channel;
+      await ShareVideo.encode(host, many, shaded, 'v.mp4', { layer: layerOf(made, events) });
+      expect(events).toEqual([
+        'lay 0',
+        'send 0',
+        'lay 0.25',
+        'lay 0.5',
+        'lay 0.75',
+        'send 0.25',
+        'lay 1',
+        'send 0.5',
+        'send 0.75',
+        'send 1',
+      ]);
+    });
+
+    test('a video that fails closes the frames it asked for and did not send', async () => {
+      const made: Made[] = [];
+      const sent: Made[] = [];
+      const { channel, methods } = recorder({
+        frame: async (args) => {
+          if ('picture' in args) sent.push(args.picture as unknown as Made);
+          if (sent.length === 2) throw new Error('encoder gone');
+        },
+      });
+      videoEncoder.channel = channel;
+      await expect(ShareVideo.encode(host, many, shaded, 'v.mp4', { layer: layerOf(made, []) })).rejects.toThrow('encoder gone');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(methods()).toEqual(['begin', 'cancel']);
+      // The channel owns what it was sent; everything else is closed.
+      expect(made.filter((frame) => !sent.includes(frame)).map((frame) => frame.closed)).toEqual([true, true, true]);
+    });
   });
 
   test('a begin that fails sends no cancel', async () => {

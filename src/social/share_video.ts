@@ -52,9 +52,60 @@ export type ShareFrameSink = (count: number, height: number, rgba: Uint8Array, w
 
 /**
  * Lays a card's picture without painting it whole, where that is quicker: RGBA premultiplied at the card's pixel
- * size, good until the picture after the next; nothing where it cannot, and the card is painted.
+ * size, good until the picture after the next, or a browser video frame of it that the encode closes; nothing where
+ * it cannot, and the card is painted.
  */
-export type ShareVideoLayer = (card: ShareCard) => Uint8Array | undefined;
+export type ShareVideoLayer = (card: ShareCard) => Promise<Uint8Array | VideoFrame | undefined> | Uint8Array | undefined;
+
+type LaidPicture = Uint8Array | VideoFrame | undefined;
+
+/** Frees a laid picture the channel was not handed. */
+const drop = (laid: LaidPicture) => {
+  if (laid && !(laid instanceof Uint8Array)) laid.close();
+};
+
+// Pictures asked of the layer ahead of the one encoded, where it answers with browser frames.
+const AHEAD = 2;
+
+/**
+ * A video's cards built and laid in its order. Where the layer answers with browser frames (which no kept buffer
+ * holds, so any number may be out at once) the next ones are asked for before the one taken is waited for, so that
+ * the layer lays them while this thread draws and the encoder encodes.
+ */
+class LaidPictures<S> {
+  private readonly asked: { card: ShareCard; laid: Promise<LaidPicture> }[] = [];
+  private next = 0;
+  private framed = false;
+
+  constructor(
+    private readonly runs: readonly ShareVideoRun<S>[],
+    private readonly build: (state: S) => ShareCard,
+    private readonly layer: ShareVideoLayer | undefined,
+  ) {}
+
+  /** The next card, and its picture where the layer laid one. */
+  async take(): Promise<{ card: ShareCard; laid: LaidPicture }> {
+    const wanted = this.framed ? AHEAD + 1 : 1;
+    while (this.asked.length < wanted && this.next < this.runs.length) this.ask();
+    const { card, laid } = this.asked.shift()!;
+    const answer = await laid;
+    this.framed = answer !== undefined && !(answer instanceof Uint8Array);
+    return { card, laid: answer };
+  }
+
+  /** Frees what was asked for and not taken. */
+  drop(): void {
+    for (const { laid } of this.asked.splice(0)) laid.then(drop, () => undefined);
+  }
+
+  private ask(): void {
+    const card = this.build(this.runs[this.next++].state);
+    const laid = Promise.resolve(this.layer?.(card));
+    // Met when it is taken; one left behind by a failure must not go unhandled.
+    laid.catch(() => undefined);
+    this.asked.push({ card, laid });
+  }
+}
 
 /** The encoder the videos go to; tests swap it. */
 export const videoEncoder: { channel: VideoChannel } = { channel: videoChannel };
@@ -161,6 +212,7 @@ export const ShareVideo = {
     let done = 0;
     let pending: Promise<void> | undefined;
     let wav: string | undefined;
+    const pictures = new LaidPictures(runs, build, layer);
     const check = () => {
       if (cancelled?.()) throw new ShareVideoCancelled();
     };
@@ -168,21 +220,25 @@ export const ShareVideo = {
       if (audio) wav = await writeTempFile(soundFileName(fileName), audio);
       for (const run of runs) {
         check();
-        const card = build(run.state);
-        const laid = layer?.(card);
+        // Laid (in a worker, where the layer has one) while the encoder takes the picture before.
+        const taken = await pictures.take();
+        const card = taken.card;
+        let laid = taken.laid;
         const image = laid ? undefined : await offscreen.paint(card);
         try {
           const size = offscreen.layout(card);
           const [width, height] = image ? [image.width(), image.height()] : [size.width * CARD_RATIO, size.height * CARD_RATIO];
-          const rgba = laid ?? reader.read(image!);
+          const picture = laid instanceof Uint8Array || !laid ? { rgba: laid ?? reader.read(image!) } : { picture: laid };
           if (!begun) await channel.begin({ name: fileName, width, height, fps: FPS, ...(wav ? { audio: wav, frames: total } : {}) });
           begun = true;
           if (pending) await pending;
-          pending = channel.frame({ rgba, count: run.count });
+          pending = channel.frame({ ...picture, count: run.count });
+          laid = undefined;
           // Noted here and met at the next wait; an abandoned call must not go unhandled.
           pending.catch(() => undefined);
         } finally {
           image?.dispose();
+          drop(laid);
         }
         done += run.count;
         progress?.(done / total);
@@ -196,6 +252,7 @@ export const ShareVideo = {
       if (begun) await dropVideo(channel);
       throw error;
     } finally {
+      pictures.drop();
       reader.dispose();
       offscreen.dispose();
       if (wav) await deleteTempFile(wav).catch(() => undefined);

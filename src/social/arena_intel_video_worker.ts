@@ -1,0 +1,119 @@
+// Lays the intel video's pictures in a Web Worker, off the page's thread: the kernel's own source is the worker's
+// script. The crop and each part's pixels are handed over once (transferred, not copied); each picture then costs a
+// short message naming what lies where, and comes back as a browser video frame made in the worker, ready for the
+// encoder. The worker keeps one picture and lays only the rows the page names, as those are all that changed.
+import { intelLayKernel, type LayGround } from './arena_intel_video_lay';
+
+/** A part handed to the worker once, under its `id`. */
+export type LayWorkerPart = {
+  readonly id: number;
+  readonly top: number;
+  readonly rows: number;
+  readonly pixels: Int32Array;
+  readonly spans: Int32Array;
+};
+
+/** One picture: what the worker is to hold from now on, and what it lays on the rows of `spans` (pairs of rows). */
+export type LayWorkerJob = {
+  /** The crop's pixels, replacing the one held. */
+  readonly crop: Int32Array | undefined;
+  readonly parts: readonly LayWorkerPart[];
+  /** The parts no picture lays again. */
+  readonly drop: readonly number[];
+  /** The ground, over the crop held where `cropped`; none where a part covers the frame. */
+  readonly ground: (Omit<LayGround, 'crop'> & { readonly cropped: boolean }) | undefined;
+  readonly laid: readonly { readonly id: number; readonly shift: number; readonly k: number }[];
+  readonly spans: Int32Array;
+};
+
+let scriptUrl: string | undefined;
+
+function workerScript(): string {
+  scriptUrl ??= URL.createObjectURL(
+    new Blob(
+      [
+        `var kernel = (${intelLayKernel.toString()})();\n` +
+          'var out = new Int32Array(kernel.WIDTH * kernel.HEIGHT);\n' +
+          'var crop;\n' +
+          'var parts = new Map();\n' +
+          'onmessage = function (event) {\n' +
+          '  var job = event.data;\n' +
+          '  var i;\n' +
+          '  if (job.crop) crop = job.crop;\n' +
+          '  for (i = 0; i < job.parts.length; i++) parts.set(job.parts[i].id, job.parts[i]);\n' +
+          '  for (i = 0; i < job.drop.length; i++) parts.delete(job.drop[i]);\n' +
+          '  var ground = job.ground;\n' +
+          '  if (ground) ground.crop = ground.cropped ? crop : undefined;\n' +
+          '  var laid = [];\n' +
+          '  for (i = 0; i < job.laid.length; i++) {\n' +
+          '    var part = job.laid[i];\n' +
+          "    if (!parts.has(part.id)) throw new Error('a part the video worker does not hold');\n" +
+          '    laid.push({ drawn: parts.get(part.id), shift: part.shift, k: part.k });\n' +
+          '  }\n' +
+          '  kernel.lay(out, ground, laid, job.spans);\n' +
+          "  var frame = new VideoFrame(out, { format: 'RGBA', codedWidth: kernel.WIDTH, codedHeight: kernel.HEIGHT, timestamp: 0 });\n" +
+          '  postMessage(frame, [frame]);\n' +
+          '};\n',
+      ],
+      { type: 'text/javascript' },
+    ),
+  );
+  return scriptUrl;
+}
+
+/** The video's worker: started per video, stopped when it is made; once it fails it lays nothing more. */
+export class LayWorker {
+  private readonly waiting: { resolve(frame: VideoFrame): void; reject(error: Error): void }[] = [];
+  private failure: Error | undefined;
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<VideoFrame>) => {
+      const next = this.waiting.shift();
+      if (next) next.resolve(event.data);
+      else event.data.close();
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(event.message || 'The video worker failed'));
+    };
+    worker.onmessageerror = () => this.fail(new Error('The video worker answered what could not be read'));
+  }
+
+  /** A worker of its own; nothing where the browser has no workers or video frames, or refuses to start one. */
+  static start(): LayWorker | undefined {
+    if (typeof Worker === 'undefined' || typeof VideoFrame === 'undefined') return undefined;
+    try {
+      return new LayWorker(new Worker(workerScript()));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether it failed (or was stopped): what it held is gone. */
+  get failed(): boolean {
+    return this.failure !== undefined;
+  }
+
+  /** The picture `job` makes, as a frame the caller closes; `transfer` is what the job hands over for good. */
+  lay(job: LayWorkerJob, transfer: Transferable[]): Promise<VideoFrame> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+      try {
+        this.worker.postMessage(job, transfer);
+      } catch (error) {
+        this.fail(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  stop(): void {
+    this.fail(new Error('The video worker was stopped'));
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    this.worker.terminate();
+    for (const waiting of this.waiting.splice(0)) waiting.reject(this.failure);
+  }
+}
