@@ -324,7 +324,8 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
   }
 
   protected get world(): WorldFaces {
-    this.worldCache ??= new WorldFaces(this.camera);
+    // The ground draws the round rings whole: the world makes their segments only where it cannot.
+    this.worldCache ??= new WorldFaces(this.camera, true);
     return this.worldCache;
   }
 

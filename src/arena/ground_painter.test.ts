@@ -201,6 +201,39 @@ describe('recordGround', () => {
   });
 });
 
+describe('recordGround of whole rings', () => {
+  /** What a recording hands its canvas, path by path: each fill's or stroke's colour and the path's outline. */
+  function outlines(faces: readonly Face[]): string[] {
+    const drawn: string[] = [];
+    const canvas = {
+      drawPath(path: SkPath, paint: SkPaint) {
+        drawn.push(`${Array.from(paint.getColor()).join(',')}|${paint.getStrokeWidth()}|${path.toSVGString()}`);
+      },
+    } as unknown as SkCanvas;
+    recordGround(wrapperOnly(canvas), faces, camera, { waterStart: -1, waterEnd: -1, worldFaces: faces.length }, CROP, 'whole');
+    return drawn;
+  }
+
+  it.each([
+    ['far from the camera', 3],
+    ['near the camera, seen at a slant', 13],
+    ['the near plane cuts', 18],
+  ])('draws a round ring %s as its segments would, between other faces', (_, radius) => {
+    const fill = (w: WorldFaces) => {
+      tile(w, 0, 4, A, 1);
+      w.ring(D, radius, 0.6, { seams: false, round: true });
+      w.ring(D, radius + 1, 0.3, { seams: false, round: true });
+      w.ring(B, radius + 2, 0.3, { seams: false });
+      tile(w, 1, 4, D, 1);
+      return w.faces;
+    };
+    const segments = fill(world());
+    const whole = fill(new WorldFaces(camera, true));
+    expect(whole).toHaveLength(segments.length - 2 * 119);
+    expect(outlines(whole)).toEqual(outlines(segments));
+  });
+});
+
 describe('recordGround joins and crops', () => {
   it.each([
     ['a ring the near plane cuts as bands between the cut quads', 18, false, CROP, 0],

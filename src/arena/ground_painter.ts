@@ -6,7 +6,17 @@ import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint } from '@shopif
 import { drawDetached } from '../ui/direct_canvas';
 import type { FieldCamera } from './field_camera';
 import type { FieldPoint } from './field_geometry';
-import { addOutline, addRing, faceScratch, projectInto, QuadBand, SpanCorners, type Face, type FaceRing } from './hill_geometry';
+import {
+  addOutline,
+  addRing,
+  faceScratch,
+  projectInto,
+  QuadBand,
+  SpanCorners,
+  wholeRingSegments,
+  type Face,
+  type FaceRing,
+} from './hill_geometry';
 import { intersectRect, unionRect, type Rect } from './screen_geometry';
 import { VerbPath } from './verb_path';
 import { standsStill } from './world_geometry';
@@ -124,6 +134,11 @@ class GroundRecording {
       if (this.ring?.of === face.ring) {
         if (this.ring.drawn) return;
       } else if (this.addRing(face, face.ring)) {
+        return;
+      }
+      // A whole ring that could not be drawn so goes by its segments, as a ring made of them would.
+      if (face.whole) {
+        for (const segment of wholeRingSegments(face)) this.add(segment);
         return;
       }
     }

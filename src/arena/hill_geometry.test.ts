@@ -17,6 +17,7 @@ import {
   summitFlagRect,
   tint,
   WorldFaces,
+  wholeRingSegments,
   type Face,
   type PathSink,
 } from './hill_geometry';
@@ -186,6 +187,33 @@ describe('primitives', () => {
       }
       expect(counts.some((count) => count !== 4)).toBe(cut);
     }
+  });
+
+  it('makes a round ring of a whole-ring world one face, standing for the segments a plain world makes', () => {
+    const cam = camera();
+    const plain = new WorldFaces(cam);
+    const whole = new WorldFaces(cam, true);
+    for (const world of [plain, whole]) {
+      world.ring(0xff112233, 4, 0.2, { seams: false, round: true });
+      world.ring(0xff445566, 3, 0.2, { seams: false });
+    }
+    expect(whole.faces).toHaveLength(1 + 120);
+    const [ring] = whole.faces;
+    expect(ring!.points).toEqual([]);
+    expect(ring!.groundMean()).toBe(plain.faces[0]!.groundMean());
+    expect(ring!).toMatchObject({ color: 0xff112233, layer: 1, seams: 0, ring: plain.faces[0]!.ring });
+    const segments = wholeRingSegments(ring!);
+    expect(wholeRingSegments(ring!)).toBe(segments);
+    const shape = (faces: readonly Face[]) =>
+      faces.map((face) => ({
+        points: face.points,
+        keys: [face.color, face.layer, face.depth, face.reach, face.seams, face.ring],
+        after: face.after && faces.indexOf(face.after),
+      }));
+    expect(shape(segments)).toEqual(shape(plain.faces.slice(0, 120)));
+    // The rest of the world is as the plain one makes it.
+    expect(shape(whole.faces.slice(1))).toEqual(shape(plain.faces.slice(120)));
+    expect(wholeRingSegments(plain.faces[0]!)).toEqual([]);
   });
 
   it('puts the box corners in order with the top at its height, all sorted at the base', () => {

@@ -18,6 +18,11 @@ export class Face {
   ring: FaceRing | undefined = undefined;
   /** Set on the faces of a piece that stands whatever the price does, shared by every world of its camera. */
   standing = false;
+  /**
+   * A whole round ring standing for its segments, which are made only when it cannot be drawn as its two circles
+   * (the near plane cuts it); it has no points of its own.
+   */
+  whole: { readonly camera: FieldCamera; segments: readonly Face[] | undefined } | undefined = undefined;
   private made: readonly FieldPoint[] | undefined;
 
   constructor(
@@ -46,7 +51,7 @@ export class Face {
   }
 
   get points(): readonly FieldPoint[] {
-    this.made ??= spanPoints(this.span!, this.spanIndex);
+    this.made ??= this.whole ? [] : spanPoints(this.span!, this.spanIndex);
     return this.made;
   }
 
@@ -93,6 +98,20 @@ function spanFace(camera: FieldCamera, span: RingSpan, i: number, color: number,
   return new Face(undefined, color, 1, depth, reach, seams, after, span, i);
 }
 
+/**
+ * A round ring as one face: its sort keys are its centre's, its mean radius its segments' (a terrace's order reads
+ * no more), its segments made only when asked for.
+ */
+function wholeRing(camera: FieldCamera, span: RingSpan, colour: number): Face {
+  const { eye, forward, level } = camera;
+  const depth = -eye.x * forward.x + (span.y - eye.y) * forward.y - eye.z * forward.z;
+  const reach = -eye.x * level.x + (span.y - eye.y) * level.y - eye.z * level.z;
+  const face = new Face(undefined, colour, 1, depth, reach, 0, undefined, span, 0);
+  face.ring = span;
+  face.whole = { camera, segments: undefined };
+  return face;
+}
+
 export type FaceOptions = {
   readonly base?: FieldPoint;
   readonly layer?: FaceLayer;
@@ -136,11 +155,54 @@ function turns(segments: number): { readonly sin: Float64Array; readonly cos: Fl
 
 const RING_TURNS = turns(RING_SEGMENTS);
 
+/**
+ * The segments of a ring as `WorldFaces.ring` makes them, each continuing the one before; a dashed ring's come two
+ * in every four, with a seam inside each dash.
+ */
+function ringSegments(
+  camera: FieldCamera,
+  span: RingSpan,
+  colour: number,
+  { dashed, seams, round }: { readonly dashed: boolean; readonly seams: boolean; readonly round: FaceRing | undefined },
+  into: Face[],
+): void {
+  let after: Face | undefined;
+  for (let i = 0; i < RING_SEGMENTS; i++) {
+    if (dashed && i % 4 >= 2) continue;
+    // A dashed ring strokes only the joint inside each dash.
+    const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
+    // A dash's second quad continues its first; a dash's first follows a gap.
+    const continues = dashed && i % 4 === 0 ? undefined : after;
+    after = spanFace(camera, span, i, colour, seam, continues);
+    after.ring = round;
+    into.push(after);
+  }
+}
+
+/** The segments a whole round ring stands for, made on first ask and kept with it; none for any other face. */
+export function wholeRingSegments(face: Face): readonly Face[] {
+  const whole = face.whole;
+  if (!whole) return [];
+  if (!whole.segments) {
+    const segments: Face[] = [];
+    ringSegments(whole.camera, face.span!, face.color, { dashed: false, seams: false, round: face.ring }, segments);
+    whole.segments = segments;
+  }
+  return whole.segments;
+}
+
 /** The face list of one painter and the primitives that fill it. */
 export class WorldFaces {
   readonly faces: Face[] = [];
 
-  constructor(readonly camera: FieldCamera) {}
+  /**
+   * With `wholeRings`, a round ring is one face standing for its segments, for a recording that draws such a ring
+   * whole: a tide step makes the hill's rings anew, thousands of segments that would mostly go unread.
+   */
+  constructor(
+    readonly camera: FieldCamera,
+    readonly wholeRings = false,
+  ) {}
 
   /** Makes a face without appending it. Without a base, the reach is taken at the points' centroid. */
   face(points: readonly FieldPoint[], color: number, opts: FaceOptions = {}): Face {
@@ -214,17 +276,11 @@ export class WorldFaces {
     const span: RingSpan = { inner, outer, y, sin: RING_TURNS.sin, cos: RING_TURNS.cos };
     const round: FaceRing | undefined = opts.round && !dashed && !seams ? span : undefined;
     const colour = color >>> 0;
-    let after: Face | undefined;
-    for (let i = 0; i < RING_SEGMENTS; i++) {
-      if (dashed && i % 4 >= 2) continue;
-      // A dashed ring strokes only the joint inside each dash.
-      const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
-      // A dash's second quad continues its first; a dash's first follows a gap.
-      const continues = dashed && i % 4 === 0 ? undefined : after;
-      after = spanFace(this.camera, span, i, colour, seam, continues);
-      after.ring = round;
-      this.faces.push(after);
+    if (round && this.wholeRings) {
+      this.faces.push(wholeRing(this.camera, span, colour));
+      return;
     }
+    ringSegments(this.camera, span, colour, { dashed, seams, round }, this.faces);
   }
 }
 
