@@ -247,6 +247,22 @@ describe('the sound', () => {
     expect(ArenaVideoSound.cues(planOf(many(8, InsightSeverity.calm))).map((cue) => cue.asset)).toEqual([CUE_END]);
   });
 
+  test('a sound cued for two warnings is read once and mixed in at both', async () => {
+    const loaded: string[] = [];
+    const base = new Array(2 * 20 * 44100).fill(0);
+    const bundle: SoundBundle = {
+      load: async (asset) => {
+        loaded.push(asset);
+        return asset === VIDEO_MUSIC ? wavOf(base) : wavOf([10000]);
+      },
+    };
+    const plan = planOf([insight('r', InsightSeverity.red, 'r'), insight('r2', InsightSeverity.red, 'r2')]);
+    const pcm = _Pcm.read(await ArenaVideoSound.mix(plan, bundle));
+    expect(loaded).toEqual([VIDEO_MUSIC, CUE_RED, CUE_END]);
+    const at = plan.starts.map((start) => pcm.samples[2 * Math.round(start * 44100)]);
+    expect(at).toEqual([8000, 8000]);
+  });
+
   test.each<[string, number]>([
     ['a track longer than the video', 20],
     ['a track that ends just after the end cue', 15.00005],

@@ -264,11 +264,12 @@ export const ArenaVideoSound = {
    * added and the sum limited; a complete WAV file.
    */
   async mix(plan: ArenaVideoPlan, bundle: SoundBundle): Promise<Uint8Array> {
-    const buffer = Float64Array.from(_Pcm.read(await bundle.load(VIDEO_MUSIC)).samples);
-    for (const cue of ArenaVideoSound.cues(plan)) {
-      const pcm = _Pcm.read(await bundle.load(cue.asset));
-      addInto(buffer, pcm, Math.round(cue.time * RATE), cue.gain);
-    }
+    const cues = ArenaVideoSound.cues(plan);
+    // Each sound is read once, all at the same time: a cue's sound comes back for every warning.
+    const assets = [...new Set([VIDEO_MUSIC, ...cues.map((cue) => cue.asset)])];
+    const sounds = new Map(await Promise.all(assets.map(async (asset) => [asset, _Pcm.read(await bundle.load(asset))] as const)));
+    const buffer = Float64Array.from(sounds.get(VIDEO_MUSIC)!.samples);
+    for (const cue of cues) addInto(buffer, sounds.get(cue.asset)!, Math.round(cue.time * RATE), cue.gain);
     const out = new Int16Array(buffer.length);
     for (let i = 0; i < buffer.length; i++) {
       const x = buffer[i];
