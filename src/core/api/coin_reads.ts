@@ -122,11 +122,11 @@ export async function levels(api: BramoApi, mint: string): Promise<ArenaLevels |
   return ArenaLevels.parse(mint, await dataRead(api, '/api/arena_levels', { mint }, LEVELS_MS, failed));
 }
 
-/** The coin's holders; a perp coin's are the positions on its hill. */
-export async function holderSnapshot(api: BramoApi, mint: string): Promise<HolderSnapshot> {
+/** The coin's holders; a perp coin's are the positions on its hill. `earlier` lends the rows that did not move. */
+export async function holderSnapshot(api: BramoApi, mint: string, earlier?: HolderSnapshot): Promise<HolderSnapshot> {
   if (isPerpCoin(mint)) return (await perpHill(api, perpSymbol(mint))).holders;
   const failed = () => new LiveError(L.current.errHoldersUnavailable);
-  return HolderSnapshot.parse(mint, await dataRead(api, '/api/holders', { mint }, HOLDERS_MS, failed));
+  return HolderSnapshot.parse(mint, await dataRead(api, '/api/holders', { mint }, HOLDERS_MS, failed), earlier);
 }
 
 function httpsAddress(value: unknown): string | undefined {

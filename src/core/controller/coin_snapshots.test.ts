@@ -116,6 +116,16 @@ describe('the holder list', () => {
     expect(reads.holderSnapshot).toHaveBeenCalledTimes(2);
   });
 
+  it('hands the held list to the next read, which keeps the rows that did not move', async () => {
+    const book = snapshots();
+    const first = holders(3);
+    await withHolders(book, first);
+    expect(reads.holderSnapshot).toHaveBeenLastCalledWith(expect.anything(), MINT, undefined);
+    await clock.advance(60_000);
+    await withHolders(book, holders(4));
+    expect(reads.holderSnapshot).toHaveBeenLastCalledWith(expect.anything(), MINT, first);
+  });
+
   it('fails with "Holder snapshot unavailable." when the minute rule holds back a read and nothing is held', async () => {
     const book = snapshots();
     reads.holderSnapshot.mockRejectedValueOnce(new LiveError('down'));

@@ -168,7 +168,8 @@ export class CoinSnapshots implements WalletBound {
     entry.holdersAskedAt = now;
     const load = (async () => {
       try {
-        const answer = await holderSnapshot(this.link.api, mint);
+        // Rows that did not move are kept from the snapshot before, so the hour of history holds them once.
+        const answer = await holderSnapshot(this.link.api, mint, CoinSnapshots.latest(entry));
         if (!this.link.disposed) {
           entry.holderHistory.ingest(answer);
           entry.holdersFailed = false;

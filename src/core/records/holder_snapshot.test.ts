@@ -183,6 +183,37 @@ describe('HolderSnapshot.parse', () => {
   });
 });
 
+describe('HolderSnapshot.parse after an earlier snapshot', () => {
+  const earlier = () => parse(MINT, [holder(1), holder(2), holder(3)]);
+  const SOLANA = { chain: 'solana', source: 'birdeye', coverage: 'top-100-token-accounts-by-owner' };
+
+  it.each<[string, boolean, boolean, Entry]>([
+    ['nothing moved', true, true, {}],
+    ['the balance moved', false, true, { atoms: '999997' }],
+    ['the share moved', false, true, { sharePct: 4.5 }],
+    ['it was classified', false, true, { classification: { kind: 'pool', source: 'solana-rpc', name: 'Raydium' } }],
+    ['its accounts changed', false, false, { accounts: [solWallet(900)] }],
+  ])('when %s, the earlier row is kept: %s, its accounts list: %s', (_, sameRow, sameAccounts, changes) => {
+    const before = earlier();
+    const next = HolderSnapshot.parse(MINT, answer(MINT, [holder(1), holder(2, changes), holder(3)]), before);
+    expect(next.holders[0]).toBe(before.holders[0]);
+    expect(next.holders[1] === before.holders[1]).toBe(sameRow);
+    expect(next.holders[1].accounts === before.holders[1].accounts).toBe(sameAccounts);
+    expect(next.holders[1]).toEqual(parse(MINT, [holder(1), holder(2, changes), holder(3)]).holders[1]);
+  });
+
+  it("takes nothing from another coin's snapshot, nor a row of another wallet", () => {
+    const other = solWallet(77);
+    const before = earlier();
+    const theirs = HolderSnapshot.parse(other, answer(other, [holder(1), holder(2), holder(3)], SOLANA), before);
+    expect(theirs.holders.some((row, i) => row === before.holders[i])).toBe(false);
+    const swapped = holder(2, { wallet: solWallet(40), accounts: [solWallet(540)] });
+    const next = HolderSnapshot.parse(MINT, answer(MINT, [holder(1), swapped, holder(3)]), before);
+    expect(next.holders[1]).not.toBe(before.holders[1]);
+    expect([next.holders[1].wallet, next.holders[1].accounts]).toEqual([solWallet(40), [solWallet(540)]]);
+  });
+});
+
 describe('HolderSnapshot readers', () => {
   it('skips classified holders in the top ten, so its tenth may be the twelfth by rank', () => {
     const pool = { kind: 'pool', source: 'solana-rpc', name: 'Pool' };

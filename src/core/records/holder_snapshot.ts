@@ -118,8 +118,11 @@ export class HolderSnapshot {
     return sum;
   }
 
-  /** The snapshot in an answer of "/api/holders"; a `FormatError` for the first rule it breaks. */
-  static parse(coin: string, answer: unknown): HolderSnapshot {
+  /**
+   * The snapshot in an answer of "/api/holders"; a `FormatError` for the first rule it breaks. A row equal to one of
+   * `earlier` (the coin's snapshot before) is that row, so a history of snapshots holds an unchanged holder once.
+   */
+  static parse(coin: string, answer: unknown, earlier?: HolderSnapshot): HolderSnapshot {
     const invalid = () => new FormatError('Invalid holder snapshot');
     if (!isJsonMap(answer) || answer.mint !== coin || !sourceFits(coin, answer)) throw invalid();
     const { fetchedAt, holders, holderCount, accountCount } = answer;
@@ -139,6 +142,7 @@ export class HolderSnapshot {
     const looks = new Map<string, Record<string, string>>();
     const names = new Map<string, string>();
     const xIdentities = new Map<string, XIdentity>();
+    const before = new Map(earlier?.mint === coin ? earlier.holders.map((row) => [row.wallet, row]) : []);
 
     for (let index = 0; index < holders.length; index++) {
       const entry = holders[index];
@@ -167,17 +171,19 @@ export class HolderSnapshot {
         accountsSeen.add(same(account));
       }
 
-      const look = readLook(entry.look);
-      if (look) looks.set(wallet, look);
-      if (typeof entry.name === 'string' && ratNameRule.test(entry.name)) names.set(wallet, entry.name);
-      const x = XIdentity.parse(entry.x);
-      if (x) xIdentities.set(wallet, x);
-
       const sharePct = readShare(entry.sharePct);
       if (sharePct === null) throw new FormatError('Invalid supply share');
-      read.push(
+      const row = sharedRow(
         new ArenaHolder(wallet, atoms, decimals, index + 1, sharePct, classification?.kind, classification?.name, accounts as string[]),
+        before.get(wallet),
       );
+      read.push(row);
+
+      const look = readLook(entry.look);
+      if (look) looks.set(row.wallet, look);
+      if (typeof entry.name === 'string' && ratNameRule.test(entry.name)) names.set(row.wallet, entry.name);
+      const x = XIdentity.parse(entry.x);
+      if (x) xIdentities.set(row.wallet, x);
     }
 
     if (accountsSeen.size !== accountCount) throw new FormatError('Incomplete holder accounts');
@@ -197,6 +203,35 @@ export class HolderSnapshot {
       xIdentities,
     );
   }
+}
+
+/** `row`, or as much of `earlier` (the same wallet's row before) as it equals: the whole row, else its texts. */
+function sharedRow(row: ArenaHolder, earlier: ArenaHolder | undefined): ArenaHolder {
+  if (earlier === undefined) return row;
+  const sameAccounts = earlier.accounts.length === row.accounts.length && earlier.accounts.every((a, i) => a === row.accounts[i]);
+  const accounts = sameAccounts ? earlier.accounts : row.accounts;
+  const sameAtoms = earlier.atoms === row.atoms;
+  if (
+    sameAccounts &&
+    sameAtoms &&
+    row.decimals === earlier.decimals &&
+    row.rank === earlier.rank &&
+    row.sharePct === earlier.sharePct &&
+    row.kind === earlier.kind &&
+    row.name === earlier.name
+  ) {
+    return earlier;
+  }
+  return new ArenaHolder(
+    earlier.wallet,
+    sameAtoms ? earlier.atoms : row.atoms,
+    row.decimals,
+    row.rank,
+    row.sharePct,
+    row.kind,
+    row.name,
+    accounts,
+  );
 }
 
 /** The source and coverage each chain's holders must come from. */
