@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { XProfile } from '../account/x_profile';
 import { LiveArenaPage, type LiveArenaPageProps } from '../coin/live_arena_page';
 import type { PickerCoin } from '../core/picker/picker_state';
-import { openTraderOrWallet } from '../traders/trader_finder';
+import { openTraderOrWallet } from '../traders/trader_openers';
 import { useL } from '../l10n/locale_scope';
 import { limitOrdersOnField } from '../trade/limit_orders';
 import { PerpBandsTile } from '../trade/perp_views';

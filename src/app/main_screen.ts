@@ -41,7 +41,7 @@ import { SignInFlow } from './sign_in_flow';
 import { askStoreUpdate, openOutside } from './store_prompts';
 import { needsFunds } from './trade_dock';
 import { showTraderProfile } from './trader_profile_open';
-import { openTraderOrWallet } from '../traders/trader_finder';
+import { openTraderOrWallet } from '../traders/trader_openers';
 
 export { TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, TAB_STATS, type TabGate, type TabRules } from './screen_tabs';
 export { ARRIVAL_MS, shownOf, type Arrival, type FeedDeck } from './screen_feed';

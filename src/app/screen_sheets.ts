@@ -3,7 +3,7 @@
 import type { PickerCoin } from '../core/picker/picker_state';
 import { cashFollowUp, showCashSheet, type CashSheetOpener } from '../funding/cash_sheet';
 import { L } from '../l10n/l';
-import type { TraderOpeners } from '../traders/trader_finder';
+import type { TraderOpeners } from '../traders/trader_openers';
 import type { TradeSheetOptions } from '../trade/trade_sheet_model';
 import type { MainScreenServices } from './main_services';
 import { cardValues } from './result_cards';

@@ -6,7 +6,6 @@ import { Fragment, type ReactElement, useState } from 'react';
 import { platform } from '../platform/services';
 import { PyramidReviewData } from '../rats/arena_pyramid_scenario';
 import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
-import { ArenaBriefSheet } from './arena_brief';
 import { ArenaPriceChart } from './arena_price_chart';
 import { ArenaReadSheet } from './arena_read';
 import type { Opener } from './coin_cards';
@@ -35,6 +34,7 @@ const SellerSheet = lazyView(() => later().then((m) => m.SellerSheet));
 const PyramidReviewSheet = lazyView(() => later().then((m) => m.PyramidReviewSheet));
 const GenesisView = lazyView(() => later().then((m) => m.GenesisView));
 const RatFamilySheet = lazyView(() => later().then((m) => m.RatFamilySheet));
+const ArenaBriefSheet = lazyView(() => later().then((m) => m.ArenaBriefSheet), 'inline');
 
 export type CoinSheet = {
   readonly id: PageSheet | 'family' | 'dev' | 'seller' | 'holderLists';

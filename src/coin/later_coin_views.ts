@@ -12,4 +12,5 @@ export { DevSheet } from './dev_sheet';
 export { SellerSheet } from './seller_sheet';
 export { PyramidReviewSheet } from '../rats/pyramid_review_sheet';
 export { RatFamilySheet } from '../rats/rat_family_sheet';
+export { ArenaBriefSheet } from './arena_brief';
 export { GenesisView } from './genesis_view';

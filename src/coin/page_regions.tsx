@@ -6,7 +6,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { platform } from '../platform/services';
 import { RegionGuard } from '../ui/region_guard';
 import { Palette } from '../ui/theme';
-import { ArenaBriefSheet } from './arena_brief';
 import { ArenaPriceChart } from './arena_price_chart';
 import { ArenaSkyline } from './arena_skyline';
 import { stripSizes } from '../rats/rat_player_strip';
@@ -30,9 +29,10 @@ import { SimpleCoinTabs } from './simple_coin_tabs';
 import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
 import { ArenaWatchFeed } from './watch_feed';
 
-// The ORE board and the takes tab load with their first showing.
+// The ORE board, the takes tab and the drawer's activity tabs load with their first showing.
 const OreMineView = lazyView(() => import('./later_coin_views').then((m) => m.OreMineView), 'inline');
 const PageTakesList = lazyView(() => import('./later_coin_views').then((m) => m.PageTakesList), 'inline');
+const ArenaBriefSheet = lazyView(() => import('./later_coin_views').then((m) => m.ArenaBriefSheet), 'page');
 
 // The pull-up chart's tabs and gaps below its plot.
 const EMBEDDED_CHART_CHROME = 66;

@@ -1,10 +1,9 @@
 // The Traders page of the coin picker's search: followed wallets' latest moves, consistent players, the top Solana
 // traders and who you follow, or the traders a name or wallet matches. A player opens its profile, any other wallet
-// its wallet sheet. Also the openers that reach a trader or a wallet from anywhere in the app.
+// its wallet sheet (through trader_openers.ts, which the rest of the app uses without loading this page).
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { appHooks } from '../core/app_hooks';
 import { shortAddress } from '../core/picker/short_address';
 import { ratCallsign } from '../core/records/rat_callsign';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
@@ -19,49 +18,9 @@ import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import { TraderFinderState, searchable, walletRows, type FinderFull, type FinderPort } from './trader_finder_state';
-import { alertsLine, lookOf, map, num, recordLine, signed, whole } from './trader_texts';
+import { showWalletSheet, type TraderOpeners } from './trader_openers';
 import type { WalletSheetOpening } from './wallet_sheet';
-
-/** How the app opens a player's profile and another wallet's sheet; each answers once the sheet closed. */
-export type TraderOpeners = {
-  readonly api: { call(action: 'trader-search', body: JsonMap): Promise<JsonMap> };
-  /** Sets the main screen's wallet sheet. */
-  setSheet(name: 'walletSheet', opened: WalletSheetOpening | undefined): void;
-  openProfile(wallet: string, title: string): Promise<void>;
-};
-
-/** Counts the press, opens the wallet sheet and answers when it closes. */
-export function showWalletSheet(openers: Pick<TraderOpeners, 'setSheet'>, opening: WalletSheetOpening): Promise<void> {
-  appHooks.browsePressHook?.('profileOther');
-  return new Promise((resolve) =>
-    openers.setSheet('walletSheet', {
-      ...opening,
-      closed: () => {
-        opening.closed?.();
-        resolve();
-      },
-    }),
-  );
-}
-
-/**
- * Opens whatever a wallet is: a player's profile when the search finds it among the players, else its wallet sheet
- * (hidden when the server kept the wallet out of every list). A failed search reaches the caller.
- */
-export async function openTraderOrWallet(
-  openers: TraderOpeners,
-  wallet: string,
-  name: string | undefined,
-  options: { onAnswered?: () => void; rat?: ReactNode; onCoin?: (mint: string) => void } = {},
-): Promise<void> {
-  const answer = await openers.api.call('trader-search', { query: wallet });
-  options.onAnswered?.();
-  if (walletRows(answer.bramo).some((row) => row.wallet === wallet)) return openers.openProfile(wallet, name ?? shortAddress(wallet));
-  const solana = walletRows(answer.solana).find((row) => row.wallet === wallet);
-  const built = whole(answer.solanaBuiltAt);
-  const hidden = Object.keys(answer).length > 0 && solana === undefined && answer.wallet === undefined;
-  return showWalletSheet(openers, { wallet, name, row: solana, builtAt: built, hidden, rat: options.rat, onCoin: options.onCoin });
-}
+import { alertsLine, lookOf, map, num, recordLine, signed, whole } from './trader_texts';
 
 /** A followed wallet's name: the user's label, the rat name, else its short address outside the app or its callsign. */
 export function followedName(row: JsonMap): string {
