@@ -33,6 +33,8 @@ async function compress(file) {
         [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
         [zlib.constants.BROTLI_PARAM_MODE]: TEXT.has(extension) ? zlib.constants.BROTLI_MODE_TEXT : zlib.constants.BROTLI_MODE_GENERIC,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        // The widest window a browser decodes: the canvas wasm is larger than the default 4 MiB one.
+        [zlib.constants.BROTLI_PARAM_LGWIN]: zlib.constants.BROTLI_MAX_WINDOW_BITS,
       },
     }),
     gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
