@@ -7,8 +7,17 @@ import { AlphaType, ColorType, Skia, type SkImage, type SkSurface } from '@shopi
 
 import type { PaintFonts } from '../ui/paint_text';
 import { BACKGROUND } from './arena_shot_share';
-import { ArenaIntelVideoFrame, PIXELS, VIDEO_HEIGHT, VIDEO_WIDTH, WASH, type FrameGround, type FramePart } from './arena_intel_video_frame';
-import { intelLayKernel, type LayDrawn, type LayGround } from './arena_intel_video_lay';
+import {
+  ArenaIntelVideoFrame,
+  PIXELS,
+  VIDEO_HEIGHT,
+  VIDEO_WIDTH,
+  WASH,
+  type CropSource,
+  type FrameGround,
+  type FramePart,
+} from './arena_intel_video_frame';
+import { intelLayKernel, type LayCrop, type LayDrawn, type LayGround } from './arena_intel_video_lay';
 import { LayWorker, type LayWorkerJob, type LayWorkerPart } from './arena_intel_video_worker';
 import { blend, WEIGHT, words } from './intel_image';
 import type { ShareVideoLayer } from './share_video';
@@ -74,11 +83,14 @@ type Spans = readonly (readonly [number, number])[];
 type Last = { readonly groundKey: string; readonly laid: Laid[]; readonly spans: Spans };
 
 /** A worker, what it holds laid and what it is yet to be handed. */
-type Slot = { readonly worker: LayWorker; last: Last | undefined; crop: Int32Array | undefined; parts: Drawn[]; drop: number[] };
+type Slot = { readonly worker: LayWorker; last: Last | undefined; crop: LayCrop | undefined; parts: Drawn[]; drop: number[] };
+
+/** The arena's crop as read, and as scaled here once a picture laid here needs it. */
+type CropHeld = { readonly source: CropSource; readonly input: LayCrop; scaled: Int32Array | undefined };
 
 export class IntelVideoComposer {
   private surface: SkSurface | undefined;
-  private crop: { image: SkImage; pixels: Int32Array; rows: number } | undefined;
+  private crop: CropHeld | undefined;
   private ground: Ground | undefined;
   private drawn = new Map<string, Drawn>();
   private readonly kept: Uint8Array[] = [];
@@ -111,7 +123,9 @@ export class IntelVideoComposer {
       const other = words(this.kept[(this.turn + 1) % 2]);
       for (const [from, to] of stale) out.set(other.subarray(from * WIDTH, to * WIDTH), from * WIDTH);
     }
-    kernel.lay(out, ground, laid, flat(spans));
+    const crop = ground?.crop;
+    if (crop) crop.scaled ??= kernel.scaleCrop(crop.input);
+    kernel.lay(out, ground && { ...ground, crop: crop?.scaled }, laid, flat(spans));
     this.last = { groundKey: ground?.key ?? '', laid, spans };
     this.forget(keys);
     return bytes;
@@ -131,7 +145,7 @@ export class IntelVideoComposer {
     const others = this.slots.filter((other) => other !== slot);
     const transfer: Transferable[] = [];
     const crop = slot.crop;
-    if (crop && !others.some((other) => other.crop === crop)) transfer.push(crop.buffer);
+    if (crop && !others.some((other) => other.crop === crop)) transfer.push(crop.pixels.buffer);
     const parts: LayWorkerPart[] = slot.parts.map(({ id, top, rows, pixels, spans: columns }) => {
       if (!others.some((other) => other.parts.some((part) => part.id === id))) transfer.push(pixels.buffer, columns.buffer);
       return { id, top, rows, pixels, spans: columns };
@@ -218,34 +232,52 @@ export class IntelVideoComposer {
   private groundOf(ground: FrameGround): Ground {
     const { crop, cropRow, water, dim } = ground;
     const key = `${cropRow} ${water} ${dim}`;
-    const cropPixels = crop ? this.cropOf(crop) : undefined;
-    if (this.ground?.key === key && this.ground.crop === cropPixels?.pixels) return this.ground;
+    const held = crop ? this.cropOf(crop) : undefined;
+    if (this.ground?.key === key && this.ground.crop === held) return this.ground;
     const k = Math.round((1 - dim) * 256);
     const edge = water >= VIDEO_HEIGHT ? HEIGHT : Math.max(0, water) * PIXELS;
     this.ground = {
       key,
       k,
       background: scaled(packed(BACKGROUND), k) | OPAQUE,
-      crop: cropPixels?.pixels,
+      crop: held,
       cropRow,
-      cropRows: cropPixels?.rows ?? 0,
+      cropRows: held?.input.height ?? 0,
       edge,
       water: waterRows(water, dim),
     };
     return this.ground;
   }
 
-  private cropOf(image: SkImage): { pixels: Int32Array; rows: number } {
-    if (this.crop?.image === image) return this.crop;
-    const read = image.readPixels(0, 0, {
-      width: image.width(),
-      height: image.height(),
-      colorType: ColorType.RGBA_8888,
-      alphaType: AlphaType.Premul,
-    });
-    if (!(read instanceof Uint8Array) || image.width() !== WIDTH) throw new Error('Could not read the arena for the video');
-    this.crop = { image, pixels: words(read), rows: image.height() };
-    for (const slot of this.slots) slot.crop = this.crop.pixels;
+  /** The rows of the frozen arena the crop shows, read once; it is scaled where a picture is laid. */
+  private cropOf(crop: CropSource): CropHeld {
+    if (this.crop?.source.image === crop.image && this.crop.source.key === crop.key) return this.crop;
+    const { image, source, pixelWidth, pixelHeight } = crop;
+    const first = Math.floor(source.y);
+    const rows = Math.ceil(source.y + source.height) - first;
+    const stride = image.width();
+    // Skia filters a picture in the alpha it is stored with.
+    const straight = image.getImageInfo().alphaType === AlphaType.Unpremul;
+    const alphaType = straight ? AlphaType.Unpremul : AlphaType.Premul;
+    const read = image.readPixels(0, first, { width: stride, height: rows, colorType: ColorType.RGBA_8888, alphaType });
+    if (!(read instanceof Uint8Array) || read.length !== stride * rows * 4 || pixelWidth !== WIDTH) {
+      throw new Error('Could not read the arena for the video');
+    }
+    const input: LayCrop = {
+      pixels: words(read.byteOffset % 4 === 0 ? read : new Uint8Array(read)),
+      stride,
+      first,
+      straight,
+      left: source.x,
+      top: source.y,
+      right: source.x + source.width,
+      bottom: source.y + source.height,
+      width: pixelWidth,
+      height: pixelHeight,
+      background: packed(BACKGROUND) | OPAQUE,
+    };
+    this.crop = { source: crop, input, scaled: undefined };
+    for (const slot of this.slots) slot.crop = input;
     return this.crop;
   }
 
@@ -363,7 +395,7 @@ const WASH_ALPHA = (WASH >>> 24) / 255;
 const GROUND_RGB = channelsOf(BACKGROUND);
 
 /** What lies under the parts, as one picture lays it, and what it is made of. */
-type Ground = LayGround & { readonly key: string };
+type Ground = Omit<LayGround, 'crop'> & { readonly key: string; readonly crop: CropHeld | undefined };
 
 /**
  * The water's colour on each row from `top` points down: the wash (blended towards the background with depth, as

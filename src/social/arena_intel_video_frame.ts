@@ -78,14 +78,33 @@ export class _FrameCrop {
 export const PIXELS = 2;
 const scaled = new WeakMap<SkImage, { key: string; image: SkImage }>();
 
-function scaledCrop(image: SkImage, rect: ArenaRect, ratio: number, width: number, height: number): SkImage | undefined {
-  const key = `${rect.x},${rect.y},${rect.width},${rect.height},${ratio},${width},${height}`;
-  const held = scaled.get(image);
-  if (held?.key === key) return held.image;
+/** The part of a frozen arena a video shows, and the pixel size it is scaled to. */
+export type CropSource = {
+  readonly image: SkImage;
+  readonly rect: ArenaRect;
+  readonly ratio: number;
+  /** The pixels of `image` it shows, as `clipped` cuts them. */
+  readonly source: SkRect;
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+  readonly key: string;
+};
+
+function cropSource(image: SkImage, rect: ArenaRect, ratio: number, width: number, height: number): CropSource | undefined {
   const pixelWidth = Math.round(width * PIXELS);
   const pixelHeight = Math.round(height * PIXELS);
+  const source = clipped(image, rect, ratio);
+  if (!source || !(pixelWidth > 0) || !(pixelHeight > 0)) return undefined;
+  const key = `${rect.x},${rect.y},${rect.width},${rect.height},${ratio},${pixelWidth},${pixelHeight}`;
+  return { image, rect, ratio, source, pixelWidth, pixelHeight, key };
+}
+
+function scaledCrop(crop: CropSource): SkImage | undefined {
+  const { image, rect, ratio, key, pixelWidth, pixelHeight } = crop;
+  const held = scaled.get(image);
+  if (held?.key === key) return held.image;
   // On the GPU where there is one: a software surface takes a good part of a second over the cubic filter.
-  const surface = pixelWidth > 0 && pixelHeight > 0 ? Skia.Surface.Make(pixelWidth, pixelHeight) : null;
+  const surface = Skia.Surface.Make(pixelWidth, pixelHeight);
   if (!surface) return undefined;
   try {
     // On the background already, so every frame copies it opaque.
@@ -133,7 +152,7 @@ export function releaseScaledCrop(image: SkImage): void {
 }
 
 export type FrameGround = {
-  readonly crop: SkImage | undefined;
+  readonly crop: CropSource | undefined;
   readonly cropRow: number;
   readonly water: number;
   readonly gapless: boolean;
@@ -184,19 +203,21 @@ export class ArenaIntelVideoFrame implements ShareCard {
   ground(): FrameGround {
     const { state, frame, visible } = this.fields;
     const arenaHeight = visible.width > 0 ? (visible.height * VIDEO_WIDTH) / visible.width : 0;
-    const crop = scaledCrop(frame.image, visible, frame.ratio, VIDEO_WIDTH, arenaHeight);
+    const crop = cropSource(frame.image, visible, frame.ratio, VIDEO_WIDTH, arenaHeight);
     // At a whole pixel, so the copy is not resampled.
     const cropRow = -Math.round(state.lift * PIXELS);
     const water = arenaHeight - state.lift - 2;
     const top = cropRow / PIXELS;
     // The crop is opaque and the water lays its own background: the whole frame is filled only where they leave a gap.
-    const gapless = crop !== undefined && top <= 0 && top + crop.height() / PIXELS >= Math.min(VIDEO_HEIGHT, Math.max(0, water));
+    const gapless = crop !== undefined && top <= 0 && top + crop.pixelHeight / PIXELS >= Math.min(VIDEO_HEIGHT, Math.max(0, water));
     return { crop, cropRow, water, gapless, dim: state.dim };
   }
 
   paint(canvas: SkCanvas, _size: CardSize, fonts: PaintFonts | null): void {
     const pen: Pen = { canvas, fonts };
-    const { crop, cropRow, water, gapless, dim: dimming } = this.ground();
+    const ground = this.ground();
+    const { cropRow, water, gapless, dim: dimming } = ground;
+    const crop = ground.crop && scaledCrop(ground.crop);
     const top = cropRow / PIXELS;
     // Each of these layers is opaque, so the dimming is laid on each as it is drawn instead of as one more pass.
     const dim = dimming > 0 ? Skia.ColorFilter.MakeBlend(Skia.Color(withOpacity(0xff000000, dimming)), BlendMode.SrcOver) : undefined;

@@ -28,6 +28,26 @@ export type LayDrawn = { readonly top: number; readonly rows: number; readonly p
 /** A part as one picture lays it: `shift` rows from where it was drawn, at `k` / 256 of its opacity. */
 export type LayPart = { readonly drawn: LayDrawn; readonly shift: number; readonly k: number };
 
+/**
+ * The arena's crop before it is scaled: rows `first` to `first + rows` of the frozen picture, `stride` pixels wide,
+ * of which `left`, `top`, `right`, `bottom` (in its pixels, not whole) are shown `width` × `height`
+ * pixels large, over the opaque `background`.
+ */
+export type LayCrop = {
+  readonly pixels: Int32Array;
+  readonly stride: number;
+  readonly first: number;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly width: number;
+  readonly height: number;
+  readonly background: number;
+  /** Whether the picture is stored unpremultiplied, as it is then filtered. */
+  readonly straight: boolean;
+};
+
 export type IntelLayKernel = ReturnType<typeof intelLayKernel>;
 
 export function intelLayKernel() {
@@ -134,6 +154,108 @@ export function intelLayKernel() {
     }
   }
 
+  // The cubic filter the arena is scaled with, B = C = 1/3: each tap's weight as a polynomial in the fraction.
+  const B = 1 / 3;
+  const C = 1 / 3;
+  const T3 = [-B / 6 - C, 2 - 1.5 * B - C, -2 + 1.5 * B + C, B / 6 + C];
+  const T2 = [B / 2 + 2 * C, -3 + 2 * B + C, 3 - 2.5 * B - 2 * C, -C];
+  const T1 = [-B / 2 - C, 0, B / 2 + C, 0];
+  const T0 = [B / 6, 1 - B / 3, B / 6, 0];
+
+  /** For each of `count` pixels from `start` to `end` of the source: its four taps (held within `low` and `high`) and
+   * their weights. */
+  function taps(count: number, start: number, end: number, low: number, high: number): { at: Int32Array; weight: Float64Array } {
+    const at = new Int32Array(4 * count);
+    const weight = new Float64Array(4 * count);
+    const step = (end - start) / count;
+    for (let n = 0; n < count; n++) {
+      // The pixel's centre in the source, half a pixel off for the taps' centres.
+      const u = start + (n + 0.5) * step - 0.5;
+      const i = Math.floor(u);
+      const t = u - i;
+      for (let k = 0; k < 4; k++) {
+        const tap = i - 1 + k;
+        at[4 * n + k] = tap < low ? low : tap > high ? high : tap;
+        weight[4 * n + k] = ((T3[k] * t + T2[k]) * t + T1[k]) * t + T0[k];
+      }
+    }
+    return { at: at, weight: weight };
+  }
+
+  /** The crop scaled as Skia's cubic filter scales it (sampling no pixel outside what it shows), over its background;
+   * opaque. */
+  function scaleCrop(crop: LayCrop): Int32Array {
+    const width = crop.width;
+    const height = crop.height;
+    const stride = crop.stride;
+    const source = crop.pixels;
+    const straight = crop.straight;
+    const firstColumn = Math.floor(crop.left);
+    const lastColumn = Math.ceil(crop.right) - 1;
+    const columns = taps(width, crop.left, crop.right, firstColumn, lastColumn);
+    const rows = taps(height, crop.top, crop.bottom, Math.floor(crop.top), Math.ceil(crop.bottom) - 1);
+    const br = crop.background & 0xff;
+    const bg = (crop.background >>> 8) & 0xff;
+    const bb = (crop.background >>> 16) & 0xff;
+    // One row of the source filtered down, a channel an array.
+    const lineR = new Float64Array(stride);
+    const lineG = new Float64Array(stride);
+    const lineB = new Float64Array(stride);
+    const lineA = new Float64Array(stride);
+    const out = new Int32Array(width * height);
+    const cAt = columns.at;
+    const cWeight = columns.weight;
+    for (let y = 0; y < height; y++) {
+      const r0 = (rows.at[4 * y] - crop.first) * stride;
+      const r1 = (rows.at[4 * y + 1] - crop.first) * stride;
+      const r2 = (rows.at[4 * y + 2] - crop.first) * stride;
+      const r3 = (rows.at[4 * y + 3] - crop.first) * stride;
+      const w0 = rows.weight[4 * y];
+      const w1 = rows.weight[4 * y + 1];
+      const w2 = rows.weight[4 * y + 2];
+      const w3 = rows.weight[4 * y + 3];
+      for (let x = firstColumn; x <= lastColumn; x++) {
+        const p0 = source[r0 + x];
+        const p1 = source[r1 + x];
+        const p2 = source[r2 + x];
+        const p3 = source[r3 + x];
+        lineR[x] = w0 * (p0 & 0xff) + w1 * (p1 & 0xff) + w2 * (p2 & 0xff) + w3 * (p3 & 0xff);
+        lineG[x] = w0 * ((p0 >>> 8) & 0xff) + w1 * ((p1 >>> 8) & 0xff) + w2 * ((p2 >>> 8) & 0xff) + w3 * ((p3 >>> 8) & 0xff);
+        lineB[x] = w0 * ((p0 >>> 16) & 0xff) + w1 * ((p1 >>> 16) & 0xff) + w2 * ((p2 >>> 16) & 0xff) + w3 * ((p3 >>> 16) & 0xff);
+        lineA[x] = w0 * (p0 >>> 24) + w1 * (p1 >>> 24) + w2 * (p2 >>> 24) + w3 * (p3 >>> 24);
+      }
+      for (let x = 0, at = y * width; x < width; x++, at++) {
+        const c0 = cAt[4 * x];
+        const c1 = cAt[4 * x + 1];
+        const c2 = cAt[4 * x + 2];
+        const c3 = cAt[4 * x + 3];
+        const v0 = cWeight[4 * x];
+        const v1 = cWeight[4 * x + 1];
+        const v2 = cWeight[4 * x + 2];
+        const v3 = cWeight[4 * x + 3];
+        let a = v0 * lineA[c0] + v1 * lineA[c1] + v2 * lineA[c2] + v3 * lineA[c3];
+        let r = v0 * lineR[c0] + v1 * lineR[c1] + v2 * lineR[c2] + v3 * lineR[c3];
+        let g = v0 * lineG[c0] + v1 * lineG[c1] + v2 * lineG[c2] + v3 * lineG[c3];
+        let b = v0 * lineB[c0] + v1 * lineB[c1] + v2 * lineB[c2] + v3 * lineB[c3];
+        // The filter overshoots at edges: a premultiplied colour is held within its alpha, a straight one is
+        // premultiplied once held within a byte.
+        a = a < 0 ? 0 : a > 255 ? 255 : a;
+        const most = straight ? 255 : a;
+        r = r < 0 ? 0 : r > most ? most : r;
+        g = g < 0 ? 0 : g > most ? most : g;
+        b = b < 0 ? 0 : b > most ? most : b;
+        if (straight) {
+          r = (r * a) / 255;
+          g = (g * a) / 255;
+          b = (b * a) / 255;
+        }
+        const keep = 1 - a / 255;
+        out[at] = OPAQUE | (Math.round(b + bb * keep) << 16) | (Math.round(g + bg * keep) << 8) | Math.round(r + br * keep);
+      }
+    }
+    return out;
+  }
+
   /** The rows of `spans` (pairs of rows, first and past the last) laid into `out`: the ground, when there is one,
    * and each part over it in order. */
   function lay(out: Int32Array, ground: LayGround | undefined, laid: readonly LayPart[], spans: Int32Array): void {
@@ -145,5 +267,14 @@ export function intelLayKernel() {
     }
   }
 
-  return { WIDTH: WIDTH, HEIGHT: HEIGHT, OPAQUE: OPAQUE, scaled: scaled, layGround: layGround, blendRows: blendRows, lay: lay };
+  return {
+    WIDTH: WIDTH,
+    HEIGHT: HEIGHT,
+    OPAQUE: OPAQUE,
+    scaled: scaled,
+    layGround: layGround,
+    blendRows: blendRows,
+    lay: lay,
+    scaleCrop: scaleCrop,
+  };
 }

@@ -1,8 +1,8 @@
 // Lays the intel video's pictures in a Web Worker, off the page's thread: the kernel's own source is the worker's
-// script. The crop and each part's pixels are handed over once (transferred, not copied); each picture then costs a
+// script. The arena's crop (scaled there) and each part's pixels are handed over once (transferred, not copied); each picture then costs a
 // short message naming what lies where, and comes back as a browser video frame made in the worker, ready for the
 // encoder. The worker keeps one picture and lays only the rows the page names, as those are all that changed.
-import { intelLayKernel, type LayGround } from './arena_intel_video_lay';
+import { intelLayKernel, type LayCrop, type LayGround } from './arena_intel_video_lay';
 
 /** A part handed to the worker once, under its `id`. */
 export type LayWorkerPart = {
@@ -15,8 +15,8 @@ export type LayWorkerPart = {
 
 /** One picture: what the worker is to hold from now on, and what it lays on the rows of `spans` (pairs of rows). */
 export type LayWorkerJob = {
-  /** The crop's pixels, replacing the one held. */
-  readonly crop: Int32Array | undefined;
+  /** The arena's crop, to be scaled there, replacing the one held. */
+  readonly crop: LayCrop | undefined;
   readonly parts: readonly LayWorkerPart[];
   /** The parts no picture lays again. */
   readonly drop: readonly number[];
@@ -39,7 +39,7 @@ function workerScript(): string {
           'onmessage = function (event) {\n' +
           '  var job = event.data;\n' +
           '  var i;\n' +
-          '  if (job.crop) crop = job.crop;\n' +
+          '  if (job.crop) crop = kernel.scaleCrop(job.crop);\n' +
           '  for (i = 0; i < job.parts.length; i++) parts.set(job.parts[i].id, job.parts[i]);\n' +
           '  for (i = 0; i < job.drop.length; i++) parts.delete(job.drop[i]);\n' +
           '  var ground = job.ground;\n' +
