@@ -62,6 +62,11 @@ export class ShadowStamps {
     this.stamps.push({ rect: Skia.XYWHRect(x - width / 2, y - height / 2, width, height), clipAt });
   }
 
+  /** Adds the stamps of `other`, after these. */
+  append(other: ShadowStamps): void {
+    for (const stamp of other.stamps) this.stamps.push(stamp);
+  }
+
   get size(): number {
     return this.stamps.length;
   }

@@ -405,6 +405,71 @@ describe('SpritePass shadows on the frame', () => {
 });
 
 describe('SpritePass batches on a moving ground and in clips', () => {
+  it("keeps the shadows of a moving batch's rats whose ground stands, makes anew the ones whose ground moved, and draws a batch straight once a rat draws more", () => {
+    // Each rat's shadow is as wide as its ground key says; w1 draws a sign over its shadow once `signed`.
+    const grounds = new Map([
+      ['w0', 0],
+      ['w1', 0],
+      ['w2', 0],
+    ]);
+    let signed = false;
+    const worked: string[] = [];
+    const yellow = Skia.Paint();
+    yellow.setColor(Skia.Color(0xffffff00));
+    const make = () => {
+      let stamps: ShadowStamps | undefined;
+      return pass({
+        cellOf: () => cell(0),
+        groundKey: (sprite) => grounds.get(sprite.wallet)!,
+        under: (canvas: SkCanvas, batch: readonly AtlasRat[]) => {
+          let drew = stamps === undefined;
+          for (const { sprite, rect } of batch) {
+            worked.push(sprite.wallet);
+            const width = 12 + 4 * grounds.get(sprite.wallet)!;
+            if (stamps) stamps.add(rect.left + 8, rect.bottom, width, 8, undefined);
+            else drawShadow(canvas, rect.left + 8, rect.bottom, width, 8);
+            if (!signed || sprite.wallet !== 'w1') continue;
+            canvas.drawRect(Skia.XYWHRect(rect.left, rect.top, 4, 4), yellow);
+            drew = true;
+          }
+          return drew;
+        },
+        shadows: { collect: (into) => (stamps = into), draw: (canvas, kept) => kept.draw(canvas, () => undefined) },
+      });
+    };
+    const figures = make();
+    const entries = ['w0', 'w1', 'w2'].map((wallet, i) => ({ face: undefined, sprite: at(i, 1, wallet), depth: 0, reach: 0 }));
+    const seen: [string, string[]][] = [];
+    for (const [label, change] of [
+      ['first frame', () => {}],
+      ["w1's ground moves", () => grounds.set('w1', 1)],
+      ["w2's moves", () => grounds.set('w2', 1)],
+      ["w0's moves", () => grounds.set('w0', 2)],
+      ['w1 draws a sign as its ground moves', () => ((signed = true), grounds.set('w1', 2))],
+      ["w2's moves again", () => grounds.set('w2', 2)],
+    ] as const) {
+      change();
+      worked.length = 0;
+      const drawn = draw((canvas) => figures.paintDepth(canvas, entries, () => {}));
+      seen.push([label, [...worked]]);
+      const fresh = make();
+      const again = draw((canvas) => fresh.paintDepth(canvas, entries, () => {}));
+      fresh.dispose();
+      expect([label, Buffer.from(drawn.pixels).equals(Buffer.from(again.pixels))]).toEqual([label, true]);
+    }
+    expect(seen).toEqual([
+      ['first frame', ['w0', 'w1', 'w2']],
+      ["w1's ground moves", ['w0', 'w1', 'w2']],
+      ["w2's moves", ['w2']],
+      ["w0's moves", ['w0']],
+      ['w1 draws a sign as its ground moves', ['w1', 'w0', 'w1', 'w2']],
+      // w0's shadow is worked out before w1's sign tells the batch goes straight.
+      ["w2's moves again", ['w0', 'w1', 'w0', 'w1', 'w2']],
+    ]);
+    figures.dispose();
+    yellow.dispose();
+  });
+
   it('draws rats on a ground that keeps moving straight, as a fresh pass draws them, and records them once they stand', () => {
     let ground = 0xffff0000;
     const paint = Skia.Paint();

@@ -13,6 +13,7 @@ import {
   type SkPaint,
   type SkPath,
   type SkPicture,
+  type SkPictureRecorder,
   type SkRect,
   type SkRSXform,
 } from '@shopify/react-native-skia';
@@ -215,6 +216,9 @@ type KeptBody = {
   readonly over: SkPicture | undefined;
 };
 
+/** A rat's shadows under a batch whose ground moves, kept while its cell and its ground key stand as they did. */
+type RatShadows = { readonly cells: readonly number[]; readonly ground: number; readonly stamps: ShadowStamps };
+
 /**
  * A recorded batch, kept while the same batch comes again: a still crowd costs an atlas call and a picture or two per
  * batch a frame. The marks under the rats are a picture of their own: while the ground under them moves (a tide) they
@@ -231,6 +235,11 @@ type Kept = {
   shadows: ShadowStamps | undefined;
   /** The ground moved last frame: the marks under the rats were drawn, not recorded. */
   moving: boolean;
+  /**
+   * While the ground moves, the shadows rat by rat, when the rats draw nothing else under the batch: a tide moves
+   * the edges of a few rats' terraces each step, and the others' shadows stand. `shadows` holds them all then.
+   */
+  rats: ReadonlyMap<string, RatShadows> | undefined;
   /** Undefined while the rats move from frame to frame (a tide, a fade): they are drawn straight then. */
   body: KeptBody | undefined;
   used: boolean;
@@ -290,7 +299,14 @@ const WET_OPTIONS = { onTop: false } as const;
 function disposeKept(kept: Kept): void {
   kept.under?.dispose();
   kept.shadows = undefined;
+  kept.rats = undefined;
   kept.body?.over?.dispose();
+}
+
+/** Whether `run` holds the numbers of `cells` from `at` on. */
+function sameRun(run: readonly number[], cells: readonly number[], at: number): boolean {
+  for (let k = 0; k < run.length; k++) if (run[k] !== cells[at + k]) return false;
+  return true;
 }
 
 function sameCells(a: readonly number[], b: readonly number[]): boolean {
@@ -341,6 +357,8 @@ export class SpritePass {
   private nextImage = 0;
   private atlasCells = new Float32Array(64);
   private atlasPlaces = new Float32Array(64);
+  /** What a rat's shadows are worked out over: only a rat that draws more than them draws on it, and is drawn again. */
+  private scratch: { readonly recorder: SkPictureRecorder; readonly canvas: SkCanvas } | undefined;
 
   constructor(deps: SpritePassDeps) {
     this.deps = deps;
@@ -503,6 +521,7 @@ export class SpritePass {
 
   /** Starts a frame: batches not drawn in the frame before let go of their pictures. `paintDepth` calls it. */
   beginFrame(): void {
+    this.endScratch();
     this.stamp = this.deps.waterStamp?.();
     for (const [key, kept] of this.wetKept) {
       if (kept.used && this.stamp !== undefined) {
@@ -544,6 +563,7 @@ export class SpritePass {
   }
 
   dispose(): void {
+    this.endScratch();
     for (const kept of this.kept.values()) disposeKept(kept);
     this.kept = new Map();
     for (const kept of this.wetKept.values()) kept.picture?.dispose();
@@ -705,6 +725,7 @@ export class SpritePass {
         // So are rats that moved on a ground that keeps moving (a tide may stand a rat a terrace higher); they are
         // recorded once they stand, even while the ground under them still moves.
         const straight = kept?.moving === true;
+        const known = kept?.rats;
         if (kept) disposeKept(kept);
         const frame = this.frameOf(batch);
         kept = {
@@ -714,19 +735,24 @@ export class SpritePass {
           under: undefined,
           shadows: undefined,
           moving,
+          rats: undefined,
           body: straight ? undefined : this.record(batch, frame),
           used: true,
         };
         if (!moving) this.recordUnder(kept, batch, frame);
+        else this.stampMoving(kept, batch, known);
         this.kept.set(key, kept);
       } else if (!sameCells(kept.grounds, batch.grounds)) {
         // A tide moves the ground every step: a picture of the marks would be replayed once and let go.
+        const known = kept.rats;
         kept.under?.dispose();
         kept.under = undefined;
         kept.shadows = undefined;
         kept.grounds = batch.grounds;
         kept.moving = true;
+        this.stampMoving(kept, batch, known);
       } else if (kept.moving) {
+        kept.rats = undefined;
         this.recordUnder(kept, batch, this.frameOf(batch));
         kept.moving = false;
       }
@@ -743,7 +769,7 @@ export class SpritePass {
   private drawKept(into: SkCanvas, kepts: readonly Kept[], batches: readonly Batch[]): void {
     for (let i = 0; i < kepts.length; i++) {
       const kept = kepts[i];
-      if (kept.moving) this.deps.under?.(into, batches[i].rats);
+      if (kept.moving && !kept.shadows) this.deps.under?.(into, batches[i].rats);
       else {
         if (kept.shadows) this.deps.shadows?.draw(into, kept.shadows);
         if (kept.under) into.drawPicture(kept.under);
@@ -798,6 +824,56 @@ export class SpritePass {
     // The shadows and marks around the rats reach past their rects: the picture keeps a margin for them.
     const margin = this.deps.under || this.deps.over ? Math.max(24, bottom - top) : 1;
     return Skia.XYWHRect(left - margin, top - margin, right - left + 2 * margin, bottom - top + 2 * margin);
+  }
+
+  /**
+   * The shadows of a batch whose ground moves, rat by rat, into the kept batch: a rat whose cell and ground key stand
+   * as they did keeps the ones it had, the others' are made anew. None when a rat draws more than its shadows under
+   * the batch (its rings, a sign): the batch is drawn straight then.
+   */
+  private stampMoving(kept: Kept, batch: Batch, known: ReadonlyMap<string, RatShadows> | undefined): void {
+    kept.rats = undefined;
+    const { under, shadows } = this.deps;
+    if (!under || !shadows) return;
+    const { cells, grounds } = batch;
+    const all = new ShadowStamps();
+    const rats = new Map<string, RatShadows>();
+    for (let i = 0; i < batch.rats.length; i++) {
+      const rat = batch.rats[i];
+      const at = i * CELL_NUMBERS;
+      let own = known?.get(rat.sprite.wallet);
+      if (!own || own.ground !== grounds[i] || !sameRun(own.cells, cells, at)) {
+        const stamps = new ShadowStamps();
+        shadows.collect(stamps);
+        let drew: boolean | void;
+        try {
+          drew = under(this.scratchCanvas(), [rat]);
+        } finally {
+          shadows.collect(undefined);
+        }
+        if (drew !== false) return;
+        own = { cells: cells.slice(at, at + CELL_NUMBERS), ground: grounds[i], stamps };
+      }
+      rats.set(rat.sprite.wallet, own);
+      all.append(own.stamps);
+    }
+    kept.shadows = all;
+    kept.rats = rats;
+  }
+
+  private scratchCanvas(): SkCanvas {
+    if (!this.scratch) {
+      const recorder = Skia.PictureRecorder();
+      this.scratch = { recorder, canvas: recorder.beginRecording(Skia.XYWHRect(0, 0, 1, 1)) };
+    }
+    return this.scratch.canvas;
+  }
+
+  private endScratch(): void {
+    if (!this.scratch) return;
+    this.scratch.recorder.finishRecordingAsPicture().dispose();
+    this.scratch.recorder.dispose();
+    this.scratch = undefined;
   }
 
   /** What lies under a batch's rats into the kept batch: its shadows as stamps, the rest as a picture. */
