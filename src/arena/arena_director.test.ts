@@ -56,6 +56,18 @@ describe('ArenaDirector trades', () => {
     expect(leads(made)).toEqual(['w2']);
   });
 
+  it('remembers the ids of the newest 2,000 trades it saw, and no more over a long watch', () => {
+    const made = director();
+    const many = Array.from({ length: 2500 }, (_, i) => burst({ wallet: `w${i % 40}`, usd: 2, at: T + i * 100 }));
+    feed(made, many);
+    const seen = (made as unknown as { seen: ReadonlySet<string> }).seen;
+    expect(seen.size).toBe(2000);
+    expect(seen.has(many[2499].swap.slotIndexId) && !seen.has(many[0].swap.slotIndexId)).toBe(true);
+    const shots = made.shots.length;
+    made.observe([many[2499]], T + 250_000);
+    expect(made.shots).toHaveLength(shots);
+  });
+
   it('skips small trades until the show opens or 15 s have passed', () => {
     const made = director();
     feed(made, [burst({ wallet: 'small', usd: 300, at: T0 + 5000 }), burst({ wallet: 'big', usd: 3000, at: T0 + 6000 })]);

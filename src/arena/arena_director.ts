@@ -93,6 +93,8 @@ const TIDE_SELLS_MS = 5000;
 const TELL_MS = 3_600_000;
 const LEAD_GRACE_MS = 400;
 const REST_RETRY_MS = 1000;
+// A trade comes again only while it is on the tape, which keeps 500: the ids of the newest 2,000 seen tell it.
+const SEEN_TRADES = 2000;
 
 /** One wallet's current run of trades on one side. */
 class Arc {
@@ -322,6 +324,7 @@ export class ArenaDirector {
     for (const burst of bursts) {
       if (this.seen.has(burst.swap.slotIndexId)) continue;
       this.seen.add(burst.swap.slotIndexId);
+      if (this.seen.size > SEEN_TRADES) this.seen.delete(this.seen.values().next().value as string);
       fresh.push(burst);
     }
     fresh.sort((a, b) => a.seenAt - b.seenAt || b.swap.amountUsd - a.swap.amountUsd);
