@@ -17,9 +17,9 @@ import {
   type FrameGround,
   type FramePart,
 } from './arena_intel_video_frame';
-import { intelLayKernel, type LayCrop, type LayDrawn, type LayGround } from './arena_intel_video_lay';
+import { intelLayKernel, type LayCrop, type LayDrawn, type LayGround, type LayZoom } from './arena_intel_video_lay';
 import { LayWorker, type LayWorkerJob, type LayWorkerPart } from './arena_intel_video_worker';
-import { blend, WEIGHT, words } from './intel_image';
+import { words } from './intel_image';
 import type { ShareVideoLayer } from './share_video';
 
 const kernel = intelLayKernel();
@@ -55,22 +55,13 @@ function changedRows(before: readonly Laid[], after: readonly Laid[]): (readonly
 
 /** A part's pixels as drawn with its anchor at `row`; `whole` where none of it was cut at the frame's edge. Once the
  * worker holds them, only their `id` is left here. */
-type Drawn = LayDrawn & { readonly id: number; readonly row: number; readonly whole: boolean };
+type Drawn = LayDrawn & { readonly id: number; readonly row: number; readonly whole: boolean; readonly zoom?: ZoomRecipe };
 
-/** Where each row of `pixels` is not clear, as pairs of columns; a clear row is an empty pair. */
-function spansOf(pixels: Int32Array, rows: number): Int32Array {
-  const spans = new Int32Array(rows * 2);
-  for (let row = 0; row < rows; row++) {
-    const start = row * WIDTH;
-    let left = 0;
-    while (left < WIDTH && pixels[start + left] === 0) left++;
-    let right = WIDTH;
-    while (right > left && pixels[start + right - 1] === 0) right--;
-    spans[2 * row] = left;
-    spans[2 * row + 1] = right;
-  }
-  return spans;
-}
+/** The hook's words as read, for its zoomed parts. */
+type ZoomSource = Pick<LayZoom, 'pixels' | 'width' | 'height' | 'straight'>;
+type ZoomHeld = { readonly image: SkImage; readonly source: ZoomSource };
+/** How a zoomed part is sampled from the words, where a worker samples it. */
+type ZoomRecipe = Pick<LayZoom, 'scale' | 'x' | 'y' | 'first'>;
 
 /** Spans of rows as the kernel takes them, in pairs. */
 const flat = (spans: readonly (readonly [number, number])[]) => Int32Array.from(spans.flat());
@@ -83,7 +74,14 @@ type Spans = readonly (readonly [number, number])[];
 type Last = { readonly groundKey: string; readonly laid: Laid[]; readonly spans: Spans };
 
 /** A worker, what it holds laid and what it is yet to be handed. */
-type Slot = { readonly worker: LayWorker; last: Last | undefined; crop: LayCrop | undefined; parts: Drawn[]; drop: number[] };
+type Slot = {
+  readonly worker: LayWorker;
+  last: Last | undefined;
+  crop: LayCrop | undefined;
+  zoomSource: ZoomSource | undefined;
+  parts: Drawn[];
+  drop: number[];
+};
 
 /** The arena's crop as read, and as scaled here once a picture laid here needs it. */
 type CropHeld = { readonly source: CropSource; readonly input: LayCrop; scaled: Int32Array | undefined };
@@ -96,7 +94,7 @@ export class IntelVideoComposer {
   private readonly kept: Uint8Array[] = [];
   private turn = 0;
   private last: Last | undefined;
-  private zoomSource: { image: SkImage; pixels: Int32Array; straight: boolean } | undefined;
+  private zoomSource: ZoomHeld | undefined;
   private ids = 0;
   private slots: Slot[];
   private nextSlot = 0;
@@ -106,7 +104,7 @@ export class IntelVideoComposer {
     private readonly fonts: PaintFonts | null,
     workers: readonly LayWorker[] = [],
   ) {
-    this.slots = workers.map((worker) => ({ worker, last: undefined, crop: undefined, parts: [], drop: [] }));
+    this.slots = workers.map((worker) => ({ worker, last: undefined, crop: undefined, zoomSource: undefined, parts: [], drop: [] }));
   }
 
   /** The frame's picture, 1080 × 1920 RGBA, opaque; good until the picture after the next. */
@@ -146,12 +144,16 @@ export class IntelVideoComposer {
     const transfer: Transferable[] = [];
     const crop = slot.crop;
     if (crop && !others.some((other) => other.crop === crop)) transfer.push(crop.pixels.buffer);
-    const parts: LayWorkerPart[] = slot.parts.map(({ id, top, rows, pixels, spans: columns }) => {
+    const zoomSource = slot.zoomSource;
+    if (zoomSource && !others.some((other) => other.zoomSource === zoomSource)) transfer.push(zoomSource.pixels.buffer);
+    const parts: LayWorkerPart[] = slot.parts.map(({ id, top, rows, pixels, spans: columns, zoom }) => {
+      if (zoom) return { id, top, rows, zoom };
       if (!others.some((other) => other.parts.some((part) => part.id === id))) transfer.push(pixels.buffer, columns.buffer);
       return { id, top, rows, pixels, spans: columns };
     });
     const job: LayWorkerJob = {
       crop,
+      zoomSource,
       parts,
       drop: slot.drop,
       ground: ground && {
@@ -166,13 +168,14 @@ export class IntelVideoComposer {
       laid: laid.map(({ drawn, shift, k }) => ({ id: drawn.id, shift, k })),
       spans: flat(spans),
     };
-    Object.assign(slot, { crop: undefined, parts: [], drop: [] });
+    Object.assign(slot, { crop: undefined, zoomSource: undefined, parts: [], drop: [] });
     return slot.worker.lay(job, transfer);
   }
 
   /** Lets go of everything drawn and laid, so that the next picture is made from nothing. */
   reset(): void {
     this.crop = undefined;
+    this.zoomSource = undefined;
     this.ground = undefined;
     this.last = undefined;
     this.drawn.clear();
@@ -290,57 +293,42 @@ export class IntelVideoComposer {
     const bottom = Math.min(HEIGHT, part.row + part.to);
     const rows = Math.max(0, bottom - top);
     const whole = top === part.row + part.from && bottom === part.row + part.to;
-    const pixels = rows === 0 ? new Int32Array(0) : part.zoom ? this.zoomed(part, part.zoom, top, rows) : this.draw(part, top, rows);
-    const drawn = { id: ++this.ids, row: part.row, top, rows, whole, pixels, spans: spansOf(pixels, rows) };
+    const id = ++this.ids;
+    let drawn: Drawn;
+    if (part.zoom && rows > 0) {
+      const { image, scale, x, y } = part.zoom;
+      const source = this.zoomSourceOf(image).source;
+      const recipe = { scale, x, y, first: part.row + part.from };
+      // Where workers lay the pictures they sample it too; here only where it is laid here.
+      const pixels = this.slots.length > 0 ? new Int32Array(0) : kernel.zoom({ ...source, ...recipe }, top, rows);
+      const spans = this.slots.length > 0 ? new Int32Array(0) : kernel.spansOf(pixels, rows);
+      drawn = { id, row: part.row, top, rows, whole, pixels, spans, zoom: recipe };
+    } else {
+      const pixels = rows === 0 ? new Int32Array(0) : this.draw(part, top, rows);
+      drawn = { id, row: part.row, top, rows, whole, pixels, spans: kernel.spansOf(pixels, rows) };
+    }
     this.drawn.set(part.key, drawn);
     for (const slot of this.slots) slot.parts.push(drawn);
     return drawn;
   }
 
-  /** A scaled picture sampled here, as Skia's linear filter draws it. */
-  private zoomed(part: FramePart, zoom: NonNullable<FramePart['zoom']>, top: number, rows: number): Int32Array {
-    const { image, scale, x, y } = zoom;
-    let held = this.zoomSource;
-    if (held?.image !== image) {
-      // Skia filters a picture in the alpha it is stored with: a software surface's own is unpremultiplied.
-      const straight = image.getImageInfo().alphaType === AlphaType.Unpremul;
-      const alphaType = straight ? AlphaType.Unpremul : AlphaType.Premul;
-      const read = image.readPixels(0, 0, { width: image.width(), height: image.height(), colorType: ColorType.RGBA_8888, alphaType });
-      if (!(read instanceof Uint8Array)) throw new Error('Could not read a part of the video');
-      held = this.zoomSource = { image, pixels: words(read), straight };
-    }
-    const { pixels: source, straight } = held;
-    const width = image.width();
-    const height = image.height();
-    const first = part.row + part.from;
-    // A pixel's centre mapped back into the picture, half a pixel off for the filter's taps.
-    const along = (at: number, origin: number) => (at + 0.5 - origin) / scale + origin - 0.5;
-    const tapX = new Int32Array(WIDTH);
-    const weightX = new Int32Array(WIDTH);
-    for (let column = 0; column < WIDTH; column++) {
-      const u = along(column, x);
-      const i = Math.floor(u);
-      tapX[column] = i < 0 ? 0 : i >= width - 1 ? width - 2 : i;
-      weightX[column] = i < 0 ? 0 : i >= width - 1 ? WEIGHT : sixteenths(u - i);
-    }
-    const out = new Int32Array(WIDTH * rows);
-    const line = new Int32Array(width);
-    for (let row = 0; row < rows; row++) {
-      const v = along(top + row, y) - first;
-      const j = Math.floor(v);
-      if (j < -1 || j >= height) continue;
-      const upper = Math.max(0, j) * width;
-      const lower = Math.min(height - 1, j + 1) * width;
-      const wy = j < 0 ? WEIGHT : j + 1 > height - 1 ? 0 : sixteenths(v - j);
-      for (let i = 0; i < width; i++) line[i] = blend(source[upper + i], source[lower + i], wy);
-      const at = row * WIDTH;
-      for (let column = 0; column < WIDTH; column++) {
-        const i = tapX[column];
-        const pixel = blend(line[i], line[i + 1], weightX[column]);
-        out[at + column] = straight ? premultiplied(pixel) : pixel;
-      }
-    }
-    return out;
+  /** The hook's words as read, once for the video. */
+  private zoomSourceOf(image: SkImage): ZoomHeld {
+    if (this.zoomSource?.image === image) return this.zoomSource;
+    // Skia filters a picture in the alpha it is stored with: a software surface's own is unpremultiplied.
+    const straight = image.getImageInfo().alphaType === AlphaType.Unpremul;
+    const alphaType = straight ? AlphaType.Unpremul : AlphaType.Premul;
+    const read = image.readPixels(0, 0, { width: image.width(), height: image.height(), colorType: ColorType.RGBA_8888, alphaType });
+    if (!(read instanceof Uint8Array)) throw new Error('Could not read a part of the video');
+    const source = {
+      pixels: words(read.byteOffset % 4 === 0 ? read : new Uint8Array(read)),
+      width: image.width(),
+      height: image.height(),
+      straight,
+    };
+    this.zoomSource = { image, source };
+    for (const slot of this.slots) slot.zoomSource = source;
+    return this.zoomSource;
   }
 
   private draw(part: FramePart, top: number, rows: number): Int32Array {
@@ -373,21 +361,9 @@ export class IntelVideoComposer {
 const OPAQUE = kernel.OPAQUE;
 const scaled = kernel.scaled;
 
-// Skia's software filter weighs its taps in sixteenths.
-const sixteenths = (fraction: number) => Math.round(fraction * 16) * (WEIGHT / 16);
-
 /** 0xAARRGGBB as RGBA packed little-end first. */
 const packed = (color: number) =>
   (((color >>> 24) & 0xff) << 24) | ((color & 0xff) << 16) | (((color >>> 8) & 0xff) << 8) | ((color >>> 16) & 0xff);
-
-/** A straight-alpha pixel (RGBA packed little-end first) premultiplied. */
-function premultiplied(p: number): number {
-  const alpha = p >>> 24;
-  if (alpha === 255 || p === 0) return p;
-  if (alpha === 0) return 0;
-  const times = (c: number) => Math.round((c * alpha) / 255);
-  return (alpha << 24) | (times((p >>> 16) & 0xff) << 16) | (times((p >>> 8) & 0xff) << 8) | times(p & 0xff);
-}
 
 const channelsOf = (color: number) => [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff].map((c) => c / 255);
 const WASH_RGB = channelsOf(WASH);

@@ -48,6 +48,19 @@ export type LayCrop = {
   readonly straight: boolean;
 };
 
+/** A picture (`width` × `height`, straight or premultiplied) of the frame's rows from `first` on, scaled by `scale`
+ * about pixel (`x`, `y`) of the frame. */
+export type LayZoom = {
+  readonly pixels: Int32Array;
+  readonly width: number;
+  readonly height: number;
+  readonly straight: boolean;
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+  readonly first: number;
+};
+
 export type IntelLayKernel = ReturnType<typeof intelLayKernel>;
 
 export function intelLayKernel() {
@@ -256,6 +269,82 @@ export function intelLayKernel() {
     return out;
   }
 
+  /** Where each row of `pixels` is not clear, as pairs of columns; a clear row is an empty pair. */
+  function spansOf(pixels: Int32Array, rows: number): Int32Array {
+    const spans = new Int32Array(rows * 2);
+    for (let row = 0; row < rows; row++) {
+      const start = row * WIDTH;
+      let left = 0;
+      while (left < WIDTH && pixels[start + left] === 0) left++;
+      let right = WIDTH;
+      while (right > left && pixels[start + right - 1] === 0) right--;
+      spans[2 * row] = left;
+      spans[2 * row + 1] = right;
+    }
+    return spans;
+  }
+
+  // Skia's software linear filter weighs its taps in sixteenths; the weights here are in 128ths.
+  const WEIGHT = 128;
+  function sixteenths(fraction: number): number {
+    return Math.round(fraction * 16) * (WEIGHT / 16);
+  }
+
+  /** `a` and `b`, RGBA packed little-end first, mixed by `w` of 128 towards `b`. */
+  function mix(a: number, b: number, w: number): number {
+    if (w === 0 || a === b) return a;
+    const keep = WEIGHT - w;
+    const low = (((a & 0xff00ff) * keep + (b & 0xff00ff) * w + 0x400040) >> 7) & 0xff00ff;
+    const high = ((((a >>> 8) & 0xff00ff) * keep + ((b >>> 8) & 0xff00ff) * w + 0x400040) >> 7) & 0xff00ff;
+    return low | (high << 8);
+  }
+
+  /** A straight-alpha pixel (RGBA packed little-end first) premultiplied. */
+  function premultiplied(p: number): number {
+    const alpha = p >>> 24;
+    if (alpha === 255 || p === 0) return p;
+    if (alpha === 0) return 0;
+    const r = Math.round(((p & 0xff) * alpha) / 255);
+    const g = Math.round((((p >>> 8) & 0xff) * alpha) / 255);
+    const b = Math.round((((p >>> 16) & 0xff) * alpha) / 255);
+    return (alpha << 24) | (b << 16) | (g << 8) | r;
+  }
+
+  /** Rows `top` to `top + rows` of the frame of a scaled picture, as Skia's linear filter draws it; premultiplied. */
+  function zoom(z: LayZoom, top: number, rows: number): Int32Array {
+    const source = z.pixels;
+    const width = z.width;
+    const height = z.height;
+    const scale = z.scale;
+    const tapX = new Int32Array(WIDTH);
+    const weightX = new Int32Array(WIDTH);
+    for (let column = 0; column < WIDTH; column++) {
+      // A pixel's centre mapped back into the picture, half a pixel off for the filter's taps.
+      const u = (column + 0.5 - z.x) / scale + z.x - 0.5;
+      const i = Math.floor(u);
+      tapX[column] = i < 0 ? 0 : i >= width - 1 ? width - 2 : i;
+      weightX[column] = i < 0 ? 0 : i >= width - 1 ? WEIGHT : sixteenths(u - i);
+    }
+    const out = new Int32Array(WIDTH * rows);
+    const line = new Int32Array(width);
+    for (let row = 0; row < rows; row++) {
+      const v = (top + row + 0.5 - z.y) / scale + z.y - 0.5 - z.first;
+      const j = Math.floor(v);
+      if (j < -1 || j >= height) continue;
+      const upper = Math.max(0, j) * width;
+      const lower = Math.min(height - 1, j + 1) * width;
+      const wy = j < 0 ? WEIGHT : j + 1 > height - 1 ? 0 : sixteenths(v - j);
+      for (let i = 0; i < width; i++) line[i] = mix(source[upper + i], source[lower + i], wy);
+      const at = row * WIDTH;
+      for (let column = 0; column < WIDTH; column++) {
+        const i = tapX[column];
+        const pixel = mix(line[i], line[i + 1], weightX[column]);
+        out[at + column] = z.straight ? premultiplied(pixel) : pixel;
+      }
+    }
+    return out;
+  }
+
   /** The rows of `spans` (pairs of rows, first and past the last) laid into `out`: the ground, when there is one,
    * and each part over it in order. */
   function lay(out: Int32Array, ground: LayGround | undefined, laid: readonly LayPart[], spans: Int32Array): void {
@@ -276,5 +365,7 @@ export function intelLayKernel() {
     blendRows: blendRows,
     lay: lay,
     scaleCrop: scaleCrop,
+    spansOf: spansOf,
+    zoom: zoom,
   };
 }

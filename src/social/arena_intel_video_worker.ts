@@ -1,22 +1,21 @@
 // Lays the intel video's pictures in a Web Worker, off the page's thread: the kernel's own source is the worker's
-// script. The arena's crop (scaled there) and each part's pixels are handed over once (transferred, not copied); each picture then costs a
-// short message naming what lies where, and comes back as a browser video frame made in the worker, ready for the
-// encoder. The worker keeps one picture and lays only the rows the page names, as those are all that changed.
-import { intelLayKernel, type LayCrop, type LayGround } from './arena_intel_video_lay';
+// script. The arena's crop and the hook's words (scaled and sampled there) and each part's pixels are handed over
+// once (transferred, not copied); each picture then costs a short message naming what lies where, and comes back as
+// a browser video frame made in the worker, ready for the encoder. The worker keeps one picture and lays only the
+// rows the page names, as those are all that changed.
+import { intelLayKernel, type LayCrop, type LayGround, type LayZoom } from './arena_intel_video_lay';
 
-/** A part handed to the worker once, under its `id`. */
-export type LayWorkerPart = {
-  readonly id: number;
-  readonly top: number;
-  readonly rows: number;
-  readonly pixels: Int32Array;
-  readonly spans: Int32Array;
-};
+/** A part handed to the worker once, under its `id`: its pixels, or how to sample them from the zoom source held. */
+export type LayWorkerPart = { readonly id: number; readonly top: number; readonly rows: number } & (
+  { readonly pixels: Int32Array; readonly spans: Int32Array } | { readonly zoom: Pick<LayZoom, 'scale' | 'x' | 'y' | 'first'> }
+);
 
 /** One picture: what the worker is to hold from now on, and what it lays on the rows of `spans` (pairs of rows). */
 export type LayWorkerJob = {
   /** The arena's crop, to be scaled there, replacing the one held. */
   readonly crop: LayCrop | undefined;
+  /** The picture zoomed parts are sampled from, replacing the one held. */
+  readonly zoomSource: Pick<LayZoom, 'pixels' | 'width' | 'height' | 'straight'> | undefined;
   readonly parts: readonly LayWorkerPart[];
   /** The parts no picture lays again. */
   readonly drop: readonly number[];
@@ -35,12 +34,24 @@ function workerScript(): string {
         `var kernel = (${intelLayKernel.toString()})();\n` +
           'var out = new Int32Array(kernel.WIDTH * kernel.HEIGHT);\n' +
           'var crop;\n' +
+          'var zoomSource;\n' +
           'var parts = new Map();\n' +
           'onmessage = function (event) {\n' +
           '  var job = event.data;\n' +
           '  var i;\n' +
           '  if (job.crop) crop = kernel.scaleCrop(job.crop);\n' +
-          '  for (i = 0; i < job.parts.length; i++) parts.set(job.parts[i].id, job.parts[i]);\n' +
+          '  if (job.zoomSource) zoomSource = job.zoomSource;\n' +
+          '  for (i = 0; i < job.parts.length; i++) {\n' +
+          '    var held = job.parts[i];\n' +
+          '    if (held.zoom) {\n' +
+          '      var z = held.zoom;\n' +
+          '      var from = { pixels: zoomSource.pixels, width: zoomSource.width, height: zoomSource.height,\n' +
+          '        straight: zoomSource.straight, scale: z.scale, x: z.x, y: z.y, first: z.first };\n' +
+          '      held = { id: held.id, top: held.top, rows: held.rows, pixels: kernel.zoom(from, held.top, held.rows) };\n' +
+          '      held.spans = kernel.spansOf(held.pixels, held.rows);\n' +
+          '    }\n' +
+          '    parts.set(held.id, held);\n' +
+          '  }\n' +
           '  for (i = 0; i < job.drop.length; i++) parts.delete(job.drop[i]);\n' +
           '  var ground = job.ground;\n' +
           '  if (ground) ground.crop = ground.cropped ? crop : undefined;\n' +

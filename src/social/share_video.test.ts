@@ -256,10 +256,10 @@ describe('encode', () => {
       made.push(frame);
       return frame as unknown as VideoFrame;
     };
-    const many: ShareVideoRun<number>[] = [0, 0.25, 0.5, 0.75, 1].map((state) => ({ state, count: 2 }));
+    const many: ShareVideoRun<number>[] = [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6].map((state) => ({ state, count: 2 }));
     const shaded = (shade: number) => Object.assign(card(shade), { shade });
 
-    test('is asked two pictures ahead of the one sent once it has answered with one, and each goes to the channel as it is', async () => {
+    test('is asked four pictures ahead of the one sent once it has answered with one, and each goes to the channel as it is', async () => {
       const made: Made[] = [];
       const events: string[] = [];
       const { channel } = recorder({
@@ -267,17 +267,15 @@ describe('encode', () => {
       });
       videoEncoder.channel = channel;
       await ShareVideo.encode(host, many, shaded, 'v.mp4', { layer: layerOf(made, events) });
+      const laid = (shades: number[]) => shades.map((shade) => `lay ${shade}`);
+      const sent = (shades: number[]) => shades.map((shade) => `send ${shade}`);
       expect(events).toEqual([
-        'lay 0',
-        'send 0',
-        'lay 0.25',
-        'lay 0.5',
-        'lay 0.75',
-        'send 0.25',
-        'lay 1',
-        'send 0.5',
-        'send 0.75',
-        'send 1',
+        ...laid([0]),
+        ...sent([0]),
+        ...laid([0.1, 0.2, 0.3, 0.4, 0.5]),
+        ...sent([0.1]),
+        ...laid([0.6]),
+        ...sent([0.2, 0.3, 0.4, 0.5, 0.6]),
       ]);
     });
 
@@ -295,7 +293,7 @@ describe('encode', () => {
       await new Promise((resolve) => setImmediate(resolve));
       expect(methods()).toEqual(['begin', 'cancel']);
       // The channel owns what it was sent; everything else is closed.
-      expect(made.filter((frame) => !sent.includes(frame)).map((frame) => frame.closed)).toEqual([true, true, true]);
+      expect(made.filter((frame) => !sent.includes(frame)).map((frame) => frame.closed)).toEqual([true, true, true, true, true]);
     });
   });
 

@@ -64,8 +64,9 @@ const drop = (laid: LaidPicture) => {
   if (laid && !(laid instanceof Uint8Array)) laid.close();
 };
 
-// Pictures asked of the layer ahead of the one encoded, where it answers with browser frames.
-const AHEAD = 2;
+// Pictures asked of the layer ahead of the one encoded, where it answers with browser frames: enough that the encoder
+// is not left waiting while this thread draws a new part, each a whole picture held until it is sent.
+const AHEAD = 4;
 
 /**
  * A video's cards built and laid in its order. Where the layer answers with browser frames (which no kept buffer
