@@ -15,9 +15,9 @@ import { platform } from '../platform/services';
 import { EntryCheckBar, EntryCheckStrip } from '../trade/entry_check_panel';
 import { readEntryCheck } from '../trade/entry_check_read';
 import { LimitOrdersOnCoin } from '../trade/limit_orders_on_coin';
-import { OverTimeLine } from '../trade/plan_sheet';
+import { OverTimeLine } from '../trade/over_time_line';
 import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
-import { PerpTray } from '../trade/perp_tray';
+import { lazyView } from '../ui/lazy_view';
 import { TokenTransferWarning } from '../ui/token_restriction_views';
 import { positionUsd, trayActions, type CashTrayView } from './cash_tray_slot';
 import { GuestDock } from './guest_dock';
@@ -26,6 +26,9 @@ import type { MainScreen } from './main_screen';
 import { sameMoneyOwner } from './money_owner';
 import { MoneyCashTray } from './money_tray';
 import { needsFunds, TradeDock } from './trade_dock';
+
+// A perp coin's tray loads with the first perp coin shown.
+const PerpTray = lazyView(() => import('../trade/perp_tray').then((m) => m.PerpTray), 'inline');
 
 /** The cash tray under the arena, once the money-in work plugs its view in here; the trade row stands in until then. */
 const CASH_TRAY: CashTrayView | undefined = MoneyCashTray;

@@ -4,12 +4,13 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { ElysiumInfoSheet } from '../funding/elysium_info_sheet';
-import { HOP_PREVIEW, MoneyFillLayer } from '../funding/money_fill_layer';
+import { HOP_PREVIEW } from '../core/money_motion';
 import { RatLookPreview } from '../rats/rat_stage';
 import { DepositDoorContext } from '../ui/deposit_door';
 import { ElysiumInfoDoorContext } from '../ui/elysium_info_door';
 import { FirstTipSheet } from '../ui/first_tip_sheet';
 import { useReducedMotion } from '../ui/reduced_motion';
+import { lazyView } from '../ui/lazy_view';
 import { SnackHost } from '../ui/snack_bar';
 import { BramoLoader, LAUNCH_COLOR } from './bramo_loader';
 import { Sheets, SnackBridge } from './main_overlays';
@@ -19,6 +20,9 @@ import { MoneyTrayContext } from './money_tray';
 import { TAB_ROUTES } from './routes';
 import { RegionGuard } from '../ui/region_guard';
 import { BramoTabBar, HidingTabBar, useTabBarRoom } from './tab_bar';
+
+// The flying money shows over a signed-in arena only: a guest's first visit goes without its code.
+const MoneyFillLayer = lazyView(() => import('../funding/money_fill_layer').then((m) => m.MoneyFillLayer), 'inline');
 
 /** The Elysium information sheet as the trade sheet's notes open it. */
 const elysiumInfo = (onClose: () => void) => <ElysiumInfoSheet onClose={onClose} />;

@@ -222,6 +222,9 @@ const HOP_LIFT = 18;
 
 const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
 
+/** The height the hop's rat preview is drawn at. */
+export const HOP_PREVIEW = 72;
+
 /**
  * Where the hopping rat stands at the flight's value `t` (screen coordinates): on its way from the hop's start to
  * its target (the waiting spot when it leaves, the own rat's place on the hill when it comes in, each as the

@@ -5,7 +5,15 @@ import { Canvas, Picture } from '@shopify/react-native-skia';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { hopRatRect, nextFlight, type FlightPlan, type MoneyMotion, type MoneyPoint, type MoneyRect } from '../core/money_motion';
+import {
+  HOP_PREVIEW,
+  hopRatRect,
+  nextFlight,
+  type FlightPlan,
+  type MoneyMotion,
+  type MoneyPoint,
+  type MoneyRect,
+} from '../core/money_motion';
 import { platform } from '../platform/services';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
@@ -185,9 +193,6 @@ export function MoneyFillLayer({ motion, coin, wallet, trayRect, ratPreview }: M
     </View>
   );
 }
-
-/** The height the rat preview is drawn at. */
-export const HOP_PREVIEW = 72;
 
 const fitScale = (rect: MoneyRect) => Math.max(0, Math.min(rect.right - rect.left, rect.bottom - rect.top)) / HOP_PREVIEW;
 

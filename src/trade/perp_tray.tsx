@@ -16,7 +16,7 @@ import { css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { PERP_MARGIN_TIMES } from './perp_protocol';
 import { WITHDRAW_ALL, type PerpTap } from './perp_tap';
-import { PerpSeenBar, PerpTradeNote } from './perp_views';
+import { PerpSeenBar, PerpTradeNote } from './perp_bars';
 import { dropTapAmounts } from './trade_amounts';
 
 const LONG = 0xffb4f576;

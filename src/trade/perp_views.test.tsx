@@ -5,17 +5,8 @@ import { L } from '../l10n/l';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
-import {
-  perpCoverageLine,
-  PerpBandsSheet,
-  perpOwnLine,
-  PerpOwnSheet,
-  perpPrice,
-  PerpRatSheet,
-  perpSigned,
-  PerpTradeNote,
-  perpUsd,
-} from './perp_views';
+import { perpCoverageLine, perpOwnLine, PerpTradeNote } from './perp_bars';
+import { PerpBandsSheet, PerpOwnSheet, perpPrice, PerpRatSheet, perpSigned, perpUsd } from './perp_views';
 
 const NOW_S = 1_700_000_000;
 const { clock } = fakeClockEachTest(NOW_S * 1000);

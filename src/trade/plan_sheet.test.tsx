@@ -7,7 +7,8 @@ import { ChangeNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
 import { OverTimeError, type OverTimeStore } from './over_time_store';
-import { OverTimeLine, OverTimeSetAside, PlanSheet } from './plan_sheet';
+import { OverTimeLine } from './over_time_line';
+import { OverTimeSetAside, PlanSheet } from './plan_sheet';
 
 fakeClockEachTest(new Date(2026, 5, 1, 12, 0).getTime());
 beforeAll(() => loadAsync(iconFonts));

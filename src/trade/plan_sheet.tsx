@@ -1,7 +1,8 @@
-// The wallet's over-time plans outside the trade sheet: the plan sheet with resume and stop, the one-line status on
-// a coin's page that opens it, and the portfolio header's line of what open buy plans hold back.
+// The wallet's over-time plans outside the trade sheet: the plan sheet with resume and stop, and the portfolio
+// header's line of what open buy plans hold back. The coin page's one-line status that opens the sheet is in
+// over_time_line.tsx: the sheet loads on its first opening.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useConfirm } from '../account/confirm_dialog';
 import { LiveError } from '../core/api/live_error';
@@ -11,7 +12,6 @@ import { intervalLabel, type PlanRow } from '../core/records/plan_row';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, SecondaryButton } from '../ui/buttons';
-import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useSelected } from '../ui/use_controller';
@@ -142,57 +142,6 @@ export function PlanSheet({ controller, row, onClose }: { controller: PlanViewsP
   );
 }
 
-/** A coin page's one-line plan status; nothing while the coin has no open plan or plans are off. */
-export function OverTimeLine({
-  controller,
-  mint,
-  compact = false,
-  onOpen,
-}: {
-  controller: PlanViewsPort;
-  mint: string;
-  compact?: boolean;
-  onOpen: (row: PlanRow) => void;
-}) {
-  const l = useL();
-  const store = controller.overTime;
-  useEffect(() => {
-    void store.ensure();
-  }, [store]);
-  const row = useSelected(store, (s) => (s.enabled ? s.planFor(mint) : undefined));
-  if (row === undefined) return null;
-  const paused = row.paused;
-  const every = intervalLabel(row.intervalSecs);
-  const text = paused
-    ? l.overTimeLinePaused(row.slicesDone, row.slicesTotal)
-    : row.buy
-      ? l.overTimeLineBuy(usd(row.slice), every, row.slicesDone, row.slicesTotal)
-      : l.overTimeLineSell(every, row.slicesDone, row.slicesTotal);
-  return (
-    <Pressable
-      testID="over-time-line"
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={() => onOpen(row)}
-      style={[styles.line, compact ? styles.lineCompact : styles.lineFull]}
-    >
-      <Icon name={paused ? 'pause-circle-outline' : 'schedule'} size={14} color={paused ? AMBER : GREY} />
-      {/* Beside the bag card's bell the line has little room: it takes two lines, the next slice's time under it. */}
-      <View style={styles.lineWords}>
-        <Text testID="over-time-line-text" numberOfLines={compact ? 1 : 2} style={[styles.lineText, paused && { color: AMBER }]}>
-          {text}
-        </Text>
-        {row.running && !compact ? (
-          <Text testID="over-time-line-next" numberOfLines={1} style={styles.lineNext}>
-            {l.overTimeNext(candleTime(row.nextAt))}
-          </Text>
-        ) : null}
-      </View>
-      <Icon name="chevron-right" size={16} color={GREY} />
-    </Pressable>
-  );
-}
-
 /** "Set aside for 2 plans · $40.00" under the portfolio's total, while open buy plans hold money back. */
 export function OverTimeSetAside({ controller }: { controller: PlanViewsPort }) {
   const l = useL();
@@ -222,12 +171,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 4 },
   stop: { borderColor: RED, borderWidth: 1, backgroundColor: 'transparent' },
   footer: { color: GREY, fontSize: 12, textAlign: 'center', marginTop: 8 },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  lineFull: { borderTopWidth: 1, borderTopColor: TRACK, marginTop: 8, paddingTop: 8 },
-  lineCompact: { minHeight: 36 },
-  lineWords: { flex: 1, minWidth: 0, marginLeft: 6 },
-  lineText: { color: Palette.light, fontSize: 13 },
-  lineNext: { color: GREY, fontSize: 12 },
   setAside: { flexDirection: 'row', marginTop: 4, gap: 12 },
   small: { fontSize: 12, color: GREY },
   setAsideLabel: { flex: 2 },
