@@ -108,8 +108,13 @@ export async function makeArenaVideo(host: ShareHost, inputs: ArenaVideoInputs):
   const laid = intelVideoLayer(host.fonts);
   try {
     if (!host.mounted()) throw new Error('The arena left the screen');
-    const audio = inputs.music ? await ArenaVideoSound.mix(inputs.plan, inputs.assets.sounds) : undefined;
-    if (!host.mounted()) throw new Error('The arena left the screen');
+    // Mixed while the first pictures are laid.
+    const audio = inputs.music
+      ? ArenaVideoSound.mix(inputs.plan, inputs.assets.sounds).then((wav) => {
+          if (!host.mounted()) throw new Error('The arena left the screen');
+          return wav;
+        })
+      : undefined;
     const { plan, frame, visible, symbol, code, line } = inputs;
     return await ShareVideo.encode(
       host,

@@ -208,6 +208,28 @@ describe('encode', () => {
     expect(wavs).toEqual([wav]);
   });
 
+  test('a sound still being mixed is waited for as the video begins, after the first picture is laid; one that fails begins nothing', async () => {
+    const events: string[] = [];
+    const { channel, methods, wavs } = recorder();
+    videoEncoder.channel = channel;
+    let mixed: (wav: Uint8Array) => void = () => undefined;
+    const audio = new Promise<Uint8Array>((resolve) => (mixed = resolve));
+    const layer = (laidCard: unknown) => {
+      events.push(laidCard === undefined ? 'none' : 'laid');
+      if (events.length === 1) setImmediate(() => (events.push('mixed'), mixed(wav)));
+      return undefined;
+    };
+    await ShareVideo.encode(host, runs, (shade) => card(shade), 'v.mp4', { audio, layer });
+    expect(events.slice(0, 2)).toEqual(['laid', 'mixed']);
+    expect(wavs).toEqual([wav]);
+    expect(methods()[0]).toBe('begin');
+    const failed = recorder();
+    videoEncoder.channel = failed.channel;
+    const attempt = ShareVideo.encode(host, runs, (shade) => card(shade), 'v.mp4', { audio: Promise.reject(new Error('no music')) });
+    await expect(attempt).rejects.toThrow('no music');
+    expect(failed.methods()).toEqual([]);
+  });
+
   test('without audio "begin" names no sound track', async () => {
     const { channel, calls } = recorder();
     videoEncoder.channel = channel;

@@ -189,8 +189,9 @@ export const ShareVideo = {
   },
 
   /**
-   * A video of `runs`, each painted once and shown for its count; `audio` is a complete WAV file for the sound track.
-   * One frame call stays in flight while the next picture is painted. The MP4's path.
+   * A video of `runs`, each painted once and shown for its count; `audio` is a complete WAV file for the sound track,
+   * or one still being made: it is waited for only as the first picture goes in, so the first pictures are laid
+   * meanwhile. One frame call stays in flight while the next picture is painted. The MP4's path.
    */
   async encode<S>(
     host: ShareHost,
@@ -202,7 +203,12 @@ export const ShareVideo = {
       progress,
       cancelled,
       layer,
-    }: { audio?: Uint8Array; progress?: (fraction: number) => void; cancelled?: () => boolean; layer?: ShareVideoLayer } = {},
+    }: {
+      audio?: Uint8Array | Promise<Uint8Array>;
+      progress?: (fraction: number) => void;
+      cancelled?: () => boolean;
+      layer?: ShareVideoLayer;
+    } = {},
   ): Promise<string> {
     const channel = videoEncoder.channel;
     const total = runs.reduce((sum, run) => sum + run.count, 0);
@@ -217,8 +223,10 @@ export const ShareVideo = {
     const check = () => {
       if (cancelled?.()) throw new ShareVideoCancelled();
     };
+    // Met as the video begins; one that fails before must not go unhandled.
+    const sound = audio && Promise.resolve(audio);
+    sound?.catch(() => undefined);
     try {
-      if (audio) wav = await writeTempFile(soundFileName(fileName), audio);
       for (const run of runs) {
         check();
         // Laid (in a worker, where the layer has one) while the encoder takes the picture before.
@@ -230,7 +238,10 @@ export const ShareVideo = {
           const size = offscreen.layout(card);
           const [width, height] = image ? [image.width(), image.height()] : [size.width * CARD_RATIO, size.height * CARD_RATIO];
           const picture = laid instanceof Uint8Array || !laid ? { rgba: laid ?? reader.read(image!) } : { picture: laid };
-          if (!begun) await channel.begin({ name: fileName, width, height, fps: FPS, ...(wav ? { audio: wav, frames: total } : {}) });
+          if (!begun) {
+            if (sound) wav = await writeTempFile(soundFileName(fileName), await sound);
+            await channel.begin({ name: fileName, width, height, fps: FPS, ...(wav ? { audio: wav, frames: total } : {}) });
+          }
           begun = true;
           if (pending) await pending;
           pending = channel.frame({ ...picture, count: run.count });

@@ -130,7 +130,8 @@ async function bareEncode<S>(fonts: PaintFonts, runs: readonly ShareVideoRun<S>[
   const sounds = { load: async (asset: string) => new Uint8Array(await (await fetch(`/${asset}`)).arrayBuffer()) };
   start = performance.now();
   const runsOfVideo = ArenaVideoState.runs(intelPlan);
-  const audio = await ArenaVideoSound.mix(intelPlan, sounds);
+  // Mixed while the first pictures are laid, as the app mixes it.
+  const audio = ArenaVideoSound.mix(intelPlan, sounds);
   // Laid in script where the app lays them: the browser's own way of making the video.
   const laid = intelVideoLayer(paintFonts);
   const intelPath = await ShareVideo.encode(host, runsOfVideo, build, 'bench-intel.mp4', { audio, layer: laid?.layer });
