@@ -1,6 +1,6 @@
 // One coin's arena left open with the market moving, as a user watching it would: the web build against the stand-in
 // (its simulated market on), Debian chromium at 390 × 844 and pixel ratio 2, motion on and WebGL, the clock running.
-// Each minute the page's heap is measured after a forced collection; every canvas and context the page makes is
+// Each minute the page's heap is measured after forced collections; every canvas and context the page makes is
 // counted from its first script. Minute 1 is the first minute after the arena is up.
 // Usage: npm run bench:soak [-- --minutes=10]   (the web build first: npm run web:build)
 import fs from 'node:fs';
@@ -17,12 +17,21 @@ if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('no w
 
 const MIB = 1024 * 1024;
 
-/** The page's used JS heap in MiB after a forced collection. */
-async function heapAfterCollection(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / MIB;
+/**
+ * The page's used JS heap in MiB after a forced collection: the least of three readings a second apart. The page
+ * runs between a collection and its reading: the garbage it made in that gap read as up to 5 MiB more, gone again
+ * at the next reading. What the page keeps is in every reading.
+ */
+async function heapAfterCollection(page, cdp) {
+  let least = Infinity;
+  for (let reading = 0; reading < 3; reading++) {
+    if (reading > 0) await page.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    least = Math.min(least, usedSize / MIB);
+  }
+  return least;
 }
 
 const server = await startServer({});
@@ -40,7 +49,7 @@ try {
   let atMinuteOne;
   for (let minute = 1; minute <= minutes; minute++) {
     await page.waitForTimeout(60_000);
-    heaps.push(await heapAfterCollection(cdp));
+    heaps.push(await heapAfterCollection(page, cdp));
     const counts = await canvasCounts(page);
     if (minute === 1) atMinuteOne = counts;
     console.log(
