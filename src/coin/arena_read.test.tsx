@@ -6,7 +6,8 @@ import { ArenaOrganic } from '../core/records/arena_organic';
 import { LocaleScope } from '../l10n/locale_scope';
 import type { IconName } from '../ui/icons';
 import { css } from '../ui/theme';
-import { ArenaReadBadge, ArenaReadSheet, readBadgeLabel, readBadgeShown, readBadgeVisible } from './arena_read';
+import { ArenaReadBadge, readBadgeLabel, readBadgeShown, readBadgeVisible } from './arena_read';
+import { ArenaReadSheet } from './arena_read_sheet';
 import { renderingSetup } from './coin_fakes';
 
 renderingSetup();

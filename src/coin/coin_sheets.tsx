@@ -7,7 +7,6 @@ import { platform } from '../platform/services';
 import { PyramidReviewData } from '../rats/arena_pyramid_scenario';
 import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
 import { ArenaPriceChart } from './arena_price_chart';
-import { ArenaReadSheet } from './arena_read';
 import type { Opener } from './coin_cards';
 import type { ReadBadgeInputs } from './coin_page_header';
 import { crossingOf, type PageSheet } from './coin_page_model';
@@ -16,7 +15,6 @@ import { HolderDryPowderCard } from './dry_powder_card';
 import { HolderBagsSheet } from './holder_bags_view';
 import { NeverSold } from './holder_moves';
 import { familyAsk, walletAsk } from './page_ask';
-import { ArenaGuideSheet, MarketDetailsSheet } from './market_details';
 import type { PageContext } from './page_context';
 import { EverySecond } from './second_clock';
 import { lazyView } from '../ui/lazy_view';
@@ -35,6 +33,9 @@ const PyramidReviewSheet = lazyView(() => later().then((m) => m.PyramidReviewShe
 const GenesisView = lazyView(() => later().then((m) => m.GenesisView));
 const RatFamilySheet = lazyView(() => later().then((m) => m.RatFamilySheet));
 const ArenaBriefSheet = lazyView(() => later().then((m) => m.ArenaBriefSheet), 'inline');
+const MarketDetailsSheet = lazyView(() => later().then((m) => m.MarketDetailsSheet));
+const ArenaGuideSheet = lazyView(() => later().then((m) => m.ArenaGuideSheet));
+const ArenaReadSheet = lazyView(() => later().then((m) => m.ArenaReadSheet));
 
 export type CoinSheet = {
   readonly id: PageSheet | 'family' | 'dev' | 'seller' | 'holderLists';

@@ -13,4 +13,6 @@ export { SellerSheet } from './seller_sheet';
 export { PyramidReviewSheet } from '../rats/pyramid_review_sheet';
 export { RatFamilySheet } from '../rats/rat_family_sheet';
 export { ArenaBriefSheet } from './arena_brief';
+export { ArenaGuideSheet, MarketDetailsSheet } from './market_details_sheet';
+export { ArenaReadSheet } from './arena_read_sheet';
 export { GenesisView } from './genesis_view';

@@ -9,17 +9,8 @@ import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import { Palette } from '../ui/theme';
-import {
-  arenaSheetRead,
-  depthAgeText,
-  depthRead,
-  MarketDetailsSheet,
-  netBuyersShown,
-  stockFacts,
-  stockIssuer,
-  stockTagText,
-  StockTag,
-} from './market_details';
+import { arenaSheetRead, depthAgeText, depthRead, netBuyersShown, stockFacts, stockIssuer, stockTagText, StockTag } from './market_details';
+import { MarketDetailsSheet } from './market_details_sheet';
 import { ratCoin, renderingSetup } from './coin_fakes';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
