@@ -459,20 +459,23 @@ describe('the frame', () => {
       there.dispose();
     });
 
-    test('where a worker cannot make video frames the layer lays the same pictures here; it stops its workers', async () => {
+    test('where a worker cannot make video frames the layer lays the same pictures here, all asked for at once; it stops its workers', async () => {
       ThreadWorker.frameless.add(1);
       const here = new IntelVideoComposer(fonts);
       const laid = intelVideoLayer(fonts)!;
       expect(ThreadWorker.started).toHaveLength(2);
-      const kinds: string[] = [];
-      for (const { state } of runs().slice(0, 8)) {
-        const answer = await laid.layer(cardOf(state));
-        kinds.push(answer instanceof Uint8Array ? 'bytes' : 'frame');
-        const bytes = answer instanceof Uint8Array ? answer : (answer as unknown as StandInFrame).data;
-        expect(Buffer.from(bytes).equals(Buffer.from(here.picture(cardOf(state))))).toBe(true);
+      const states = runs()
+        .slice(0, 8)
+        .map((run) => run.state);
+      const answers = states.map((state) => laid.layer(cardOf(state)));
+      const differing: number[] = [];
+      for (const [i, state] of states.entries()) {
+        const frame = (await answers[i]) as unknown as StandInFrame;
+        // Frames still: a layer that answered with frames is asked ahead, which kept buffers could not bear.
+        expect(frame).toBeInstanceOf(StandInFrame);
+        if (!Buffer.from(frame.data).equals(Buffer.from(here.picture(cardOf(state))))) differing.push(i);
       }
-      // The first picture went to the worker that could make its frame; the second failed, and all went here after.
-      expect(kinds.slice(0, 3)).toEqual(['frame', 'bytes', 'bytes']);
+      expect(differing).toEqual([]);
       laid.dispose();
       here.dispose();
     });

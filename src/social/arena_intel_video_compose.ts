@@ -20,6 +20,7 @@ import {
 import { intelLayKernel, type LayCrop, type LayDrawn, type LayGround, type LayZoom } from './arena_intel_video_lay';
 import { LayWorker, type LayWorkerJob, type LayWorkerPart } from './arena_intel_video_worker';
 import { words } from './intel_image';
+import type { ShareCard } from './share_image';
 import type { ShareVideoLayer } from './share_video';
 
 const kernel = intelLayKernel();
@@ -409,23 +410,28 @@ export function intelVideoLayer(fonts: PaintFonts | null): { layer: ShareVideoLa
     for (const worker of workers) worker.stop();
     workers = [];
   };
-  return {
-    layer: async (card) => {
-      if (!(card instanceof ArenaIntelVideoFrame)) return undefined;
-      if (workers.length > 0) {
-        try {
-          return await composer.pictureIn(card);
-        } catch (error) {
-          if (!fellBack && !workers.some((worker) => worker.failed)) throw error;
-          // A worker that cannot lay (a page that refuses its script, a browser without video frames in workers)
-          // took what it was handed with it: everything is drawn again here, also the pictures asked for after.
-          if (!fellBack) composer.reset();
-          fellBack = true;
-          stop();
-        }
+  const lay = async (card: ShareCard) => {
+    if (!(card instanceof ArenaIntelVideoFrame)) return undefined;
+    if (workers.length > 0) {
+      try {
+        return await composer.pictureIn(card);
+      } catch (error) {
+        if (!fellBack && !workers.some((worker) => worker.failed)) throw error;
+        // A worker that cannot lay (a page that refuses its script, a browser without video frames in workers)
+        // took what it was handed with it: everything is drawn again here, also the pictures asked for after.
+        if (!fellBack) composer.reset();
+        fellBack = true;
+        stop();
       }
-      return composer.picture(card);
-    },
+    }
+    const bytes = composer.picture(card);
+    // A layer that answered with frames is asked for pictures ahead, which two kept buffers cannot hold: it goes
+    // on answering with frames.
+    return fellBack ? new VideoFrame(bytes, { format: 'RGBA', codedWidth: WIDTH, codedHeight: HEIGHT, timestamp: 0 }) : bytes;
+  };
+  return {
+    // With workers it answers only with frames, also once it lays pictures here.
+    layer: Object.assign(lay, { framed: workers.length > 0 }),
     dispose: () => {
       stop();
       composer.dispose();

@@ -281,24 +281,31 @@ describe('encode', () => {
     const many: ShareVideoRun<number>[] = [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6].map((state) => ({ state, count: 2 }));
     const shaded = (shade: number) => Object.assign(card(shade), { shade });
 
-    test('is asked four pictures ahead of the one sent once it has answered with one, and each goes to the channel as it is', async () => {
+    const laidAt = (shades: number[]) => shades.map((shade) => `lay ${shade}`);
+    const sentAt = (shades: number[]) => shades.map((shade) => `send ${shade}`);
+    test.each([
+      [
+        'once it has answered with one',
+        false,
+        [...laidAt([0]), ...sentAt([0]), ...laidAt([0.1, 0.2, 0.3, 0.4, 0.5]), ...sentAt([0.1]), ...laidAt([0.6])],
+      ],
+      [
+        'from the first, where it says it answers only with frames',
+        true,
+        [...laidAt([0, 0.1, 0.2, 0.3, 0.4]), ...sentAt([0]), ...laidAt([0.5])],
+      ],
+    ])('is asked four pictures ahead of the one sent %s, and each goes to the channel as it is', async (_name, framed, first) => {
       const made: Made[] = [];
       const events: string[] = [];
       const { channel } = recorder({
         frame: async (args) => void events.push(`send ${'picture' in args ? (args.picture as unknown as Made).shade : 'bytes'}`),
       });
       videoEncoder.channel = channel;
-      await ShareVideo.encode(host, many, shaded, 'v.mp4', { layer: layerOf(made, events) });
-      const laid = (shades: number[]) => shades.map((shade) => `lay ${shade}`);
-      const sent = (shades: number[]) => shades.map((shade) => `send ${shade}`);
-      expect(events).toEqual([
-        ...laid([0]),
-        ...sent([0]),
-        ...laid([0.1, 0.2, 0.3, 0.4, 0.5]),
-        ...sent([0.1]),
-        ...laid([0.6]),
-        ...sent([0.2, 0.3, 0.4, 0.5, 0.6]),
-      ]);
+      await ShareVideo.encode(host, many, shaded, 'v.mp4', { layer: Object.assign(layerOf(made, events), { framed }) });
+      expect(events.slice(0, first.length)).toEqual(first);
+      // Every picture is laid once and sent once, in order.
+      expect(events.filter((event) => event.startsWith('send'))).toEqual(sentAt(many.map((run) => run.state)));
+      expect(events.filter((event) => event.startsWith('lay'))).toEqual(laidAt(many.map((run) => run.state)));
     });
 
     test('a video that fails closes the frames it asked for and did not send', async () => {

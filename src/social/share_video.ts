@@ -53,9 +53,12 @@ export type ShareFrameSink = (count: number, height: number, rgba: Uint8Array, w
 /**
  * Lays a card's picture without painting it whole, where that is quicker: RGBA premultiplied at the card's pixel
  * size, good until the picture after the next, or a browser video frame of it that the encode closes; nothing where
- * it cannot, and the card is painted.
+ * it cannot, and the card is painted. One that says it is `framed` answers only with frames, and is asked ahead from
+ * the first picture on.
  */
-export type ShareVideoLayer = (card: ShareCard) => Promise<Uint8Array | VideoFrame | undefined> | Uint8Array | undefined;
+export type ShareVideoLayer = ((card: ShareCard) => Promise<Uint8Array | VideoFrame | undefined> | Uint8Array | undefined) & {
+  readonly framed?: boolean;
+};
 
 type LaidPicture = Uint8Array | VideoFrame | undefined;
 
@@ -86,11 +89,11 @@ class LaidPictures<S> {
 
   /** The next card, and its picture where the layer laid one. */
   async take(): Promise<{ card: ShareCard; laid: LaidPicture }> {
-    const wanted = this.framed ? AHEAD + 1 : 1;
+    const wanted = this.framed || this.layer?.framed === true ? AHEAD + 1 : 1;
     while (this.asked.length < wanted && this.next < this.runs.length) this.ask();
     const { card, laid } = this.asked.shift()!;
     const answer = await laid;
-    this.framed = answer !== undefined && !(answer instanceof Uint8Array);
+    this.framed = this.layer?.framed === true || (answer !== undefined && !(answer instanceof Uint8Array));
     return { card, laid: answer };
   }
 
