@@ -35,7 +35,6 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useSelected } from '../ui/use_controller';
 import { TokenRestrictionPanel, type RestrictionPort } from '../ui/token_restriction_views';
-import { ArenaTradeComplete } from './trade_complete';
 import { tradeVerb } from './trade_control';
 import { isFinalPhase, isInFlight } from './trade_progress';
 import { TradeProgress } from './trade_progress_view';
@@ -208,6 +207,10 @@ export const ExecutionView = memo(function ExecutionView({ model, quote }: Stage
 
 // ---------------------------------------------------------------------------------------------------------------
 // Other stages
+
+// A landed trade's view loads while the sheet is open, so it is there by the time the trade lands.
+const loadComplete = () => import('./trade_complete');
+const ArenaTradeComplete = lazyView(() => loadComplete().then((m) => m.ArenaTradeComplete), 'page');
 
 function CompleteView({
   model,
@@ -475,6 +478,10 @@ export function LiveTradeSheet(props: LiveTradeSheetProps) {
   const inFlight = useSelected(model, (m) => isInFlight(m.phase));
   const reportAbove = useCallback((open: boolean) => {
     sheetsAbove.current += open ? 1 : -1;
+  }, []);
+  useEffect(() => {
+    // A failed early load is asked for again when the view shows.
+    loadComplete().catch(() => undefined);
   }, []);
   return (
     <SheetAboveContext.Provider value={reportAbove}>
