@@ -18,7 +18,7 @@ import {
   type FramePart,
 } from './arena_intel_video_frame';
 import { intelLayKernel, type LayCrop, type LayDrawn, type LayGround, type LayZoom } from './arena_intel_video_lay';
-import { LayWorker, type LayWorkerJob, type LayWorkerPart } from './arena_intel_video_worker';
+import { LayWorker, type LayWorkerHeld, type LayWorkerJob, type LayWorkerPart } from './arena_intel_video_worker';
 import { words } from './intel_image';
 import type { ShareCard } from './share_image';
 import type { ShareVideoLayer } from './share_video';
@@ -141,22 +141,9 @@ export class IntelVideoComposer {
     const { ground, laid, spans, keys } = this.next(frame, slot.last);
     slot.last = { groundKey: ground?.key ?? '', laid, spans };
     this.forget(keys);
-    const others = this.slots.filter((other) => other !== slot);
-    const transfer: Transferable[] = [];
-    const crop = slot.crop;
-    if (crop && !others.some((other) => other.crop === crop)) transfer.push(crop.pixels.buffer);
-    const zoomSource = slot.zoomSource;
-    if (zoomSource && !others.some((other) => other.zoomSource === zoomSource)) transfer.push(zoomSource.pixels.buffer);
-    const parts: LayWorkerPart[] = slot.parts.map(({ id, top, rows, pixels, spans: columns, zoom }) => {
-      if (zoom) return { id, top, rows, zoom };
-      if (!others.some((other) => other.parts.some((part) => part.id === id))) transfer.push(pixels.buffer, columns.buffer);
-      return { id, top, rows, pixels, spans: columns };
-    });
+    const { held, transfer } = this.handed(slot);
     const job: LayWorkerJob = {
-      crop,
-      zoomSource,
-      parts,
-      drop: slot.drop,
+      ...held,
       ground: ground && {
         k: ground.k,
         background: ground.background,
@@ -169,8 +156,31 @@ export class IntelVideoComposer {
       laid: laid.map(({ drawn, shift, k }) => ({ id: drawn.id, shift, k })),
       spans: flat(spans),
     };
+    const picture = slot.worker.lay(job, transfer);
+    // A crop just read goes to every worker at once, so that they all scale it while this one lays.
+    for (const other of this.slots) {
+      if (other.crop || other.zoomSource) {
+        const hand = this.handed(other);
+        other.worker.hold(hand.held, hand.transfer);
+      }
+    }
+    return picture;
+  }
+
+  /** What `slot`'s worker is yet to be handed, and what of it goes for good: what no other worker still waits for. */
+  private handed(slot: Slot): { held: LayWorkerHeld; transfer: Transferable[] } {
+    const others = this.slots.filter((other) => other !== slot);
+    const transfer: Transferable[] = [];
+    const { crop, zoomSource, drop } = slot;
+    if (crop && !others.some((other) => other.crop === crop)) transfer.push(crop.pixels.buffer);
+    if (zoomSource && !others.some((other) => other.zoomSource === zoomSource)) transfer.push(zoomSource.pixels.buffer);
+    const parts: LayWorkerPart[] = slot.parts.map(({ id, top, rows, pixels, spans: columns, zoom }) => {
+      if (zoom) return { id, top, rows, zoom };
+      if (!others.some((other) => other.parts.some((part) => part.id === id))) transfer.push(pixels.buffer, columns.buffer);
+      return { id, top, rows, pixels, spans: columns };
+    });
     Object.assign(slot, { crop: undefined, zoomSource: undefined, parts: [], drop: [] });
-    return slot.worker.lay(job, transfer);
+    return { held: { crop, zoomSource, parts, drop }, transfer };
   }
 
   /** Lets go of everything drawn and laid, so that the next picture is made from nothing. */

@@ -10,8 +10,8 @@ export type LayWorkerPart = { readonly id: number; readonly top: number; readonl
   { readonly pixels: Int32Array; readonly spans: Int32Array } | { readonly zoom: Pick<LayZoom, 'scale' | 'x' | 'y' | 'first'> }
 );
 
-/** One picture: what the worker is to hold from now on, and what it lays on the rows of `spans` (pairs of rows). */
-export type LayWorkerJob = {
+/** What the worker is to hold from now on. */
+export type LayWorkerHeld = {
   /** The arena's crop, to be scaled there, replacing the one held. */
   readonly crop: LayCrop | undefined;
   /** The picture zoomed parts are sampled from, replacing the one held. */
@@ -19,6 +19,10 @@ export type LayWorkerJob = {
   readonly parts: readonly LayWorkerPart[];
   /** The parts no picture lays again. */
   readonly drop: readonly number[];
+};
+
+/** One picture: what the worker is to hold from now on, and what it lays on the rows of `spans` (pairs of rows). */
+export type LayWorkerJob = LayWorkerHeld & {
   /** The ground, over the crop held where `cropped`; none where a part covers the frame. */
   readonly ground: (Omit<LayGround, 'crop'> & { readonly cropped: boolean }) | undefined;
   readonly laid: readonly { readonly id: number; readonly shift: number; readonly k: number }[];
@@ -53,6 +57,7 @@ function workerScript(): string {
           '    parts.set(held.id, held);\n' +
           '  }\n' +
           '  for (i = 0; i < job.drop.length; i++) parts.delete(job.drop[i]);\n' +
+          '  if (!job.laid) return;\n' +
           '  var ground = job.ground;\n' +
           '  if (ground) ground.crop = ground.cropped ? crop : undefined;\n' +
           '  var laid = [];\n' +
@@ -116,6 +121,16 @@ export class LayWorker {
         this.fail(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  /** Hands the worker what it is to hold, without a picture. */
+  hold(held: LayWorkerHeld, transfer: Transferable[]): void {
+    if (this.failure) return;
+    try {
+      this.worker.postMessage(held, transfer);
+    } catch (error) {
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   stop(): void {

@@ -308,6 +308,21 @@ describe('encode', () => {
       expect(events.filter((event) => event.startsWith('lay'))).toEqual(laidAt(many.map((run) => run.state)));
     });
 
+    test('where it says it answers only with frames, the video begins while the first picture is laid', async () => {
+      const events: string[] = [];
+      const { channel } = recorder({ begin: async () => void events.push('begin') });
+      videoEncoder.channel = channel;
+      const layer = (laidCard: unknown) =>
+        new Promise<VideoFrame>((resolve) =>
+          setImmediate(() => {
+            events.push(`laid ${(laidCard as { shade: number }).shade}`);
+            resolve({ close: () => undefined } as unknown as VideoFrame);
+          }),
+        );
+      await ShareVideo.encode(host, many, shaded, 'v.mp4', { audio: wav, layer: Object.assign(layer, { framed: true }) });
+      expect(events.slice(0, 2)).toEqual(['begin', 'laid 0']);
+    });
+
     test('a video that fails closes the frames it asked for and did not send', async () => {
       const made: Made[] = [];
       const sent: Made[] = [];

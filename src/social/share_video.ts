@@ -229,7 +229,19 @@ export const ShareVideo = {
     // Met as the video begins; one that fails before must not go unhandled.
     const sound = audio && Promise.resolve(audio);
     sound?.catch(() => undefined);
+    let beginning: Promise<void> | undefined;
+    const begin = (width: number, height: number) =>
+      (beginning ??= (async () => {
+        if (sound) wav = await writeTempFile(soundFileName(fileName), await sound);
+        await channel.begin({ name: fileName, width, height, fps: FPS, ...(wav ? { audio: wav, frames: total } : {}) });
+        begun = true;
+      })());
     try {
+      if (layer?.framed && runs.length > 0) {
+        // A layer of frames lays each at the card's own size: the video begins while the first ones are laid.
+        const size = offscreen.layout(build(runs[0].state));
+        begin(size.width * CARD_RATIO, size.height * CARD_RATIO).catch(() => undefined);
+      }
       for (const run of runs) {
         check();
         // Laid (in a worker, where the layer has one) while the encoder takes the picture before.
@@ -241,11 +253,7 @@ export const ShareVideo = {
           const size = offscreen.layout(card);
           const [width, height] = image ? [image.width(), image.height()] : [size.width * CARD_RATIO, size.height * CARD_RATIO];
           const picture = laid instanceof Uint8Array || !laid ? { rgba: laid ?? reader.read(image!) } : { picture: laid };
-          if (!begun) {
-            if (sound) wav = await writeTempFile(soundFileName(fileName), await sound);
-            await channel.begin({ name: fileName, width, height, fps: FPS, ...(wav ? { audio: wav, frames: total } : {}) });
-          }
-          begun = true;
+          if (!begun) await begin(width, height);
           if (pending) await pending;
           pending = channel.frame({ ...picture, count: run.count });
           laid = undefined;
@@ -264,6 +272,7 @@ export const ShareVideo = {
       if (typeof path !== 'string') throw new Error('The video was not written');
       return path;
     } catch (error) {
+      await beginning?.catch(() => undefined);
       if (begun) await dropVideo(channel);
       throw error;
     } finally {
