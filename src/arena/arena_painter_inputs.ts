@@ -42,7 +42,7 @@ import type { RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
 import { OwnHaloPainter } from './own_halo_painter';
 import { withoutPerched, type PerchPlaces, type PerchWallets } from './perch_geometry';
-import { type DepthEntry } from './sprite_pass_painter';
+import { type DepthEntry } from './depth_order';
 import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst, RatCohorts } from './scene_records';
 import { type Offset, type Rect } from './screen_geometry';

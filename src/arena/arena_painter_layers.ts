@@ -20,7 +20,7 @@ import { paintTraderCrown } from '../rats/trader_crown';
 import { flightFigureCall, flightObstacles, type JumpScene } from './jump_painter';
 import type { RatSprite } from './rat_sprites';
 import { perchActor } from './perch_geometry';
-import { type DepthEntry } from './sprite_pass_painter';
+import { type DepthEntry } from './depth_order';
 import { type Rect, type Size } from './screen_geometry';
 import { SkyPainter } from './sky_painter';
 import { SpotPainter } from './spot_painter';

@@ -3,7 +3,7 @@
 import { ArenaMark } from '../core/records/arena_mark';
 import { FieldPoint, groundRadius, orderTerraces } from './field_geometry';
 import { WorldFaces, buildAthRing, buildHill, buildSummitFlag, type Face } from './hill_geometry';
-import { byReachThenDepth, type DepthEntry } from './sprite_pass_painter';
+import { byReachThenDepth, type DepthEntry } from './depth_order';
 import { type Rect } from './screen_geometry';
 import { waterLoss } from './water_geometry';
 import {

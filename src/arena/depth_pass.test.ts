@@ -9,7 +9,8 @@ import { paintDepthPass } from './depth_pass';
 import { FieldPoint } from './field_geometry';
 import { Face } from './hill_geometry';
 import { rectLTWH } from './screen_geometry';
-import { SpritePass, type DepthEntry } from './sprite_pass_painter';
+import type { DepthEntry } from './depth_order';
+import { SpritePass } from './sprite_pass_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 

@@ -7,7 +7,8 @@ import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatSprite } from './rat_sprites';
 import type { Rect } from './screen_geometry';
-import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry, type SpritePass } from './sprite_pass_painter';
+import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './depth_order';
+import type { SpritePass } from './sprite_pass_painter';
 
 /** The world's sorted order with this frame's props (the faces from `worldFaceCount` on) merged in. */
 export function withProps(faces: readonly Face[], worldFaceCount: number, order: readonly DepthEntry[]): readonly DepthEntry[] {

@@ -14,18 +14,7 @@ import { bodyKey } from './scene_art_state';
 import { ShadowStamps, drawShadow } from './shadow_stamps';
 import { RatArt, ratSprite, type RatSprite } from './rat_sprites';
 import { rectLTWH, type Rect } from './screen_geometry';
-import {
-  SpritePass,
-  atlasCells,
-  artworkCell,
-  byReachThenDepth,
-  mergeDepth,
-  spriteEntries,
-  type AtlasCell,
-  type AtlasRat,
-  type DepthEntry,
-  type SpritePassDeps,
-} from './sprite_pass_painter';
+import { SpritePass, atlasCells, artworkCell, type AtlasCell, type AtlasRat, type SpritePassDeps } from './sprite_pass_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -89,37 +78,6 @@ function ratPainter(side: number, drawn: string[] = []) {
     canvas.drawRect(Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top), WHITE);
   };
 }
-
-describe('depth order', () => {
-  const entry = (reach: number, depth: number): DepthEntry => ({ face: undefined, sprite: undefined, reach, depth });
-
-  it('puts the farther reach first and, within 1e-9 of reach, the farther depth', () => {
-    const order = [entry(1, 5), entry(3, 1), entry(1 + 5e-10, 7)].sort(byReachThenDepth);
-    expect(order.map((e) => e.depth)).toEqual([1, 7, 5]);
-  });
-
-  it('merges two sorted orders, the first order winning ties', () => {
-    const a = [entry(5, 0), entry(2, 0), entry(1, 0)];
-    const b = [entry(4, 1), entry(2, 0), entry(0, 1)];
-    expect(mergeDepth(a, b)).toEqual([a[0], b[0], a[1], b[1], a[2], b[2]]);
-  });
-
-  it('keys the figures by their feet, leaving out the own and lifted ones', () => {
-    const sprites = [at(0, 1, 'near'), at(0, 5, 'far'), at(0, 3, 'me', { own: true }), at(0, 4, 'lead')];
-    const entries = spriteEntries(sprites, {
-      eye: new FieldPoint(0, 0, 0),
-      forward: new FieldPoint(0, 0, 1),
-      level: new FieldPoint(0, 0, 1),
-      // The near rat has walked off to the back.
-      feet: (s) => (s.wallet === 'near' ? new FieldPoint(0, 0, 9) : s.point),
-      lifted: (s) => s.wallet === 'lead',
-    });
-    expect(entries.map((e) => [e.sprite?.wallet, e.reach])).toEqual([
-      ['near', 9],
-      ['far', 5],
-    ]);
-  });
-});
 
 const image = sheet();
 const cell = (column: number, of: SkImage = image): AtlasCell => ({
@@ -404,7 +362,7 @@ describe('SpritePass shadows on the frame', () => {
   });
 });
 
-describe('SpritePass batches on a moving ground and in clips', () => {
+describe('SpritePass batches on a moving ground', () => {
   it("keeps the shadows of a moving batch's rats whose ground stands, makes anew the ones whose ground moved, and draws a batch straight once a rat draws more", () => {
     // Each rat's shadow is as wide as its ground key says; w1 draws a sign over its shadow once `signed`.
     const grounds = new Map([
@@ -557,7 +515,9 @@ describe('SpritePass batches on a moving ground and in clips', () => {
     figures.dispose();
     paint.dispose();
   });
+});
 
+describe('SpritePass batches in terrain clips and across sheets', () => {
   it('draws the batches of one terrain clip inside it, the clip as it stands each frame', () => {
     let clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 30, 80));
     const figures = pass({ cellOf: () => cell(0), terrainClip: () => clip });

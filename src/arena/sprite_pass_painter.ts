@@ -21,75 +21,12 @@ import {
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { drawAtlas, FixedPath } from '../ui/direct_canvas';
+import type { DepthEntry } from './depth_order';
 import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatArt, RatSprite } from './rat_sprites';
 import { ShadowStamps } from './shadow_stamps';
 import { inflateRect, intersectRect, isEmptyRect, rectsOverlap, type Rect } from './screen_geometry';
-
-/** A standing face or a figure in the depth order; exactly one of the two is set. */
-export type DepthEntry = {
-  readonly face: Face | undefined;
-  readonly sprite: RatSprite | undefined;
-  readonly depth: number;
-  readonly reach: number;
-};
-
-/**
- * Farthest reach first; within 1e-9 of reach, farthest depth first. The answer is the difference's sign (NaN for a
- * depth that is not a number): a whole number goes back to the sort without a number made for it at each compare.
- */
-export function byReachThenDepth(a: DepthEntry, b: DepthEntry): number {
-  const reach = b.reach - a.reach;
-  if (Math.abs(reach) > 1e-9) return reach > 0 ? 1 : -1;
-  const depth = b.depth - a.depth;
-  return depth > 0 ? 1 : depth < 0 ? -1 : depth === 0 ? 0 : NaN;
-}
-
-/** Merges two sorted orders into one; on a tie the first order's entry comes first. */
-export function mergeDepth(first: readonly DepthEntry[], second: readonly DepthEntry[]): DepthEntry[] {
-  if (second.length === 0) return first.slice();
-  const merged: DepthEntry[] = [];
-  let i = 0;
-  for (const entry of second) {
-    while (i < first.length && byReachThenDepth(first[i], entry) <= 0) merged.push(first[i++]);
-    merged.push(entry);
-  }
-  while (i < first.length) merged.push(first[i++]);
-  return merged;
-}
-
-export type SpriteKeys = {
-  readonly eye: FieldPoint;
-  readonly forward: FieldPoint;
-  /** The level view direction; the default reach is the feet's distance along it. */
-  readonly level: FieldPoint;
-  /** Where the figure's feet are this frame (dry feet); the sprite's point by default. */
-  readonly feet?: (sprite: RatSprite) => FieldPoint;
-  readonly reach?: (p: FieldPoint) => number;
-  /** Figures drawn later, on top; they stay out of the depth order. */
-  readonly lifted?: (sprite: RatSprite) => boolean;
-};
-
-/** This frame's depth entries of the figures that stand among the faces (not own, not lifted), sorted. */
-export function spriteEntries(sprites: readonly RatSprite[], keys: SpriteKeys): DepthEntry[] {
-  const { eye, forward, level, feet, reach, lifted } = keys;
-  const entries: DepthEntry[] = [];
-  for (const sprite of sprites) {
-    if (sprite.own || (lifted?.(sprite) ?? false)) continue;
-    const p = feet ? feet(sprite) : sprite.point;
-    const dx = p.x - eye.x;
-    const dy = p.y - eye.y;
-    const dz = p.z - eye.z;
-    entries.push({
-      face: undefined,
-      sprite,
-      depth: dx * forward.x + dy * forward.y + dz * forward.z,
-      reach: reach ? reach(p) : dx * level.x + dy * level.y + dz * level.z,
-    });
-  }
-  return entries.sort(byReachThenDepth);
-}
 
 /** A plain sprite image as the atlas draws it: a sheet and the cell within it. */
 export type AtlasCell = {

@@ -1,0 +1,37 @@
+import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './depth_order';
+import { FieldPoint } from './field_geometry';
+import { ratSprite } from './rat_sprites';
+
+const at = (x: number, z: number, wallet: string, options: { own?: boolean } = {}) =>
+  ratSprite(new FieldPoint(x, 0, z), 0xffffffff, wallet, options);
+
+describe('depth order', () => {
+  const entry = (reach: number, depth: number): DepthEntry => ({ face: undefined, sprite: undefined, reach, depth });
+
+  it('puts the farther reach first and, within 1e-9 of reach, the farther depth', () => {
+    const order = [entry(1, 5), entry(3, 1), entry(1 + 5e-10, 7)].sort(byReachThenDepth);
+    expect(order.map((e) => e.depth)).toEqual([1, 7, 5]);
+  });
+
+  it('merges two sorted orders, the first order winning ties', () => {
+    const a = [entry(5, 0), entry(2, 0), entry(1, 0)];
+    const b = [entry(4, 1), entry(2, 0), entry(0, 1)];
+    expect(mergeDepth(a, b)).toEqual([a[0], b[0], a[1], b[1], a[2], b[2]]);
+  });
+
+  it('keys the figures by their feet, leaving out the own and lifted ones', () => {
+    const sprites = [at(0, 1, 'near'), at(0, 5, 'far'), at(0, 3, 'me', { own: true }), at(0, 4, 'lead')];
+    const entries = spriteEntries(sprites, {
+      eye: new FieldPoint(0, 0, 0),
+      forward: new FieldPoint(0, 0, 1),
+      level: new FieldPoint(0, 0, 1),
+      // The near rat has walked off to the back.
+      feet: (s) => (s.wallet === 'near' ? new FieldPoint(0, 0, 9) : s.point),
+      lifted: (s) => s.wallet === 'lead',
+    });
+    expect(entries.map((e) => [e.sprite?.wallet, e.reach])).toEqual([
+      ['near', 9],
+      ['far', 5],
+    ]);
+  });
+});
