@@ -104,9 +104,11 @@ export type ArenaVideoInputs = {
 
 /** The intel video of the frozen arena, with the music when asked; its MP4's path. */
 export async function makeArenaVideo(host: ShareHost, inputs: ArenaVideoInputs): Promise<string> {
-  const token = await inputs.assets.image(VIDEO_TOKEN).catch(() => undefined);
+  // The video's workers start first: they take a moment to come up, while the token loads.
   const laid = intelVideoLayer(host.fonts);
+  let token: SkImage | undefined;
   try {
+    token = await inputs.assets.image(VIDEO_TOKEN).catch(() => undefined);
     if (!host.mounted()) throw new Error('The arena left the screen');
     // Mixed while the first pictures are laid.
     const audio = inputs.music

@@ -129,11 +129,11 @@ async function bareEncode<S>(fonts: PaintFonts, runs: readonly ShareVideoRun<S>[
 
   const sounds = { load: async (asset: string) => new Uint8Array(await (await fetch(`/${asset}`)).arrayBuffer()) };
   start = performance.now();
+  // Laid in script where the app lays them, the browser's own way of making the video: its workers start first.
+  const laid = intelVideoLayer(paintFonts);
   const runsOfVideo = ArenaVideoState.runs(intelPlan);
   // Mixed while the first pictures are laid, as the app mixes it.
   const audio = ArenaVideoSound.mix(intelPlan, sounds);
-  // Laid in script where the app lays them: the browser's own way of making the video.
-  const laid = intelVideoLayer(paintFonts);
   const intelPath = await ShareVideo.encode(host, runsOfVideo, build, 'bench-intel.mp4', { audio, layer: laid?.layer });
   laid?.dispose();
   const intel = await made(start, intelPath, runsOfVideo.length, 514);
