@@ -14,7 +14,7 @@ import { readStoredJson, writeJson } from '../platform/json';
 import type { ClaimPort } from '../rewards/gift_claim_sheet';
 import type { GiftSheetPort } from '../rewards/gift_sheet';
 import { shareCoinLink } from '../rewards/gift_links';
-import { SendBlock } from '../rewards/send_intro';
+import { SendBlock } from '../rewards/send_block';
 
 export const SHOWN_KEY = 'bramo.gift.shown.v1';
 /** Airdrop ids remembered as shown; the oldest go first. */

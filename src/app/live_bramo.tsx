@@ -3,7 +3,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { ElysiumInfoSheet } from '../funding/elysium_info_sheet';
 import { HOP_PREVIEW } from '../core/money_motion';
 import { RatLookPreview } from '../rats/rat_stage';
 import { DepositDoorContext } from '../ui/deposit_door';
@@ -21,6 +20,8 @@ import { TAB_ROUTES } from './routes';
 import { RegionGuard } from '../ui/region_guard';
 import { BramoTabBar, HidingTabBar, useTabBarRoom } from './tab_bar';
 
+// The Elysium information sheet opens from a note of the trade sheet; it comes with the later views.
+const ElysiumInfoSheet = lazyView(() => import('./later_views').then((m) => m.ElysiumInfoSheet));
 // The flying money shows over a signed-in arena only: a guest's first visit goes without its code.
 const MoneyFillLayer = lazyView(() => import('../funding/money_fill_layer').then((m) => m.MoneyFillLayer), 'inline');
 

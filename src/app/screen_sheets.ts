@@ -1,7 +1,7 @@
 // The main screen's sheets: which are open, the amounts panel and the top traders over the shown coin, the sign-in
 // sheet and the guest coin it was opened from, and the openers of each sheet.
 import type { PickerCoin } from '../core/picker/picker_state';
-import { cashFollowUp, showCashSheet, type CashSheetOpener } from '../funding/cash_sheet';
+import { cashFollowUp, showCashSheet, type CashSheetOpener } from '../funding/cash_opening';
 import { L } from '../l10n/l';
 import type { TraderOpeners } from '../traders/trader_openers';
 import type { TradeSheetOptions } from '../trade/trade_sheet_model';

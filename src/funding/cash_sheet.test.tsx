@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BASE_USDC, BSC_USDT, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { L } from '../l10n/l';
 import { ChangeNotifier } from '../platform/notifier';
-import { CashSheet, cashFollowUp, cashValueText, showCashSheet, type CashAction, type CashSheetPort } from './cash_sheet';
+import { cashFollowUp, showCashSheet, type CashAction } from './cash_opening';
+import { CashSheet, cashValueText, type CashSheetPort } from './cash_sheet';
 
 class Port extends ChangeNotifier implements CashSheetPort {
   session = { wallet: 'Wallet1111' as string | null };

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BSC_USDT, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
+import { BSC_USDT, SOLANA_USDC } from '../core/cash_coins';
 import { cashTokenDecimals, cashTokenSymbol, chainName, chainOf } from '../core/chains';
 import type { ChangeNotifier } from '../platform/notifier';
 import { tokenAmount, units } from '../core/money';
@@ -18,15 +18,10 @@ import { InfoSheet } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
-
-export const NATIVE_SOL = 'native-sol';
-export const ELYSIUM_HYPE = 'elysium:hype';
+import { NATIVE_SOL, type CashAction } from './cash_opening';
 
 /** Above this many lamports SOL can be swapped: the rest pays the network. */
 const SWAP_SOL_FLOOR = 10_000_000n;
-
-/** The user's way on from the sheet. */
-export type CashAction = 'deposit' | 'withdraw' | 'swap';
 
 /** The controller as the sheet reads it; `LiveController` fits it as it is. */
 export type CashSheetPort = ChangeNotifier & {
@@ -144,31 +139,6 @@ export function cashValueText(micros: bigint | undefined): string {
   const cents = (negative ? -micros : micros) / 10_000n;
   const whole = (cents / 100n).toString().replace(/\B(?=(\d{3})+$)/g, ',');
   return `${negative ? '−' : ''}$${whole}.${(cents % 100n).toString().padStart(2, '0')}`;
-}
-
-/** What follows the sheet's action: the next sheet to open, or nothing. */
-export type CashFollowUp =
-  { readonly open: 'swap'; readonly toSol: boolean } | { readonly open: 'withdraw'; readonly asset: string } | { readonly open: 'deposit' };
-
-export function cashFollowUp(coin: string, action: CashAction | undefined, wallet: string | null): CashFollowUp | undefined {
-  if (action === 'swap') return { open: 'swap', toSol: coin === SOLANA_USDC };
-  // The trade sheet withdraws SOL as the wrapped SOL mint.
-  if (action === 'withdraw') return { open: 'withdraw', asset: coin === NATIVE_SOL ? WRAPPED_SOL : coin };
-  if (action === 'deposit' && wallet !== null) return { open: 'deposit' };
-  return undefined;
-}
-
-/** Where `showCashSheet` opens things: the cash sheet of a coin, or HYPE's information sheet. */
-export type CashSheetOpener = {
-  openCashSheet(coin: string): void;
-  /** The Elysium information sheet, which stands in for HYPE's cash sheet. */
-  onElysiumInfo(): void;
-};
-
-/** Opens the sheet of a cash entry; HYPE on Elysium opens its information sheet instead. */
-export function showCashSheet(coin: string, opener: CashSheetOpener): void {
-  if (coin === ELYSIUM_HYPE) opener.onElysiumInfo();
-  else opener.openCashSheet(coin);
 }
 
 export type CashSheetProps = {

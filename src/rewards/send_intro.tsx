@@ -12,17 +12,9 @@ import { PrimaryButton, SecondaryButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { Text } from '../ui/theme_scope';
 import { AirdropMark } from '../ui/airdrop_mark';
+import { SendBlock } from './send_block';
 
 export { AirdropMark };
-
-/** Why the user cannot airdrop a coin. */
-export enum SendBlock {
-  notHolding = 'notHolding',
-  signedOut = 'signedOut',
-  otherChain = 'otherChain',
-  unsellable = 'unsellable',
-  paused = 'paused',
-}
 
 const GREEN = css(BramoColors.buy);
 const LIGHT = css(BramoColors.light);
