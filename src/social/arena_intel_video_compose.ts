@@ -17,13 +17,13 @@ import {
   type FrameGround,
   type FramePart,
 } from './arena_intel_video_frame';
-import { intelLayKernel, type LayCrop, type LayDrawn, type LayGround, type LayZoom } from './arena_intel_video_lay';
+import { intelLayKernel, intelScaleKernel, type LayCrop, type LayDrawn, type LayGround, type LayZoom } from './arena_intel_video_lay';
 import { LayWorker, type LayWorkerHeld, type LayWorkerJob, type LayWorkerPart } from './arena_intel_video_worker';
 import { words } from './intel_image';
 import type { ShareCard } from './share_image';
 import type { ShareVideoLayer } from './share_video';
 
-const kernel = intelLayKernel();
+const kernel = intelLayKernel(intelScaleKernel());
 const WIDTH = VIDEO_WIDTH * PIXELS;
 const HEIGHT = VIDEO_HEIGHT * PIXELS;
 

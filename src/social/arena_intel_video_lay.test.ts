@@ -3,11 +3,11 @@
  */
 import { AlphaType, ColorType, Skia } from '@shopify/react-native-skia';
 
-import { intelLayKernel } from './arena_intel_video_lay';
+import { intelLayKernel, intelScaleKernel } from './arena_intel_video_lay';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
-const kernel = intelLayKernel();
+const kernel = intelLayKernel(intelScaleKernel());
 const BACKGROUND = 0xff1b150a | 0;
 
 describe('the crop scaled in script', () => {

@@ -2,8 +2,8 @@
 // gap, the water), then each part over it at its row and opacity, on the rows that changed. The same code lays a
 // picture on the page's thread and in the worker (arena_intel_video_worker), so both lay the same pixels.
 //
-// `intelLayKernel` refers to nothing outside it: in the browser its own source text is the worker's script. Keep its
-// body plain (no imports, classes, spreads, destructuring or for-of).
+// `intelScaleKernel` and `intelLayKernel` refer to nothing outside them: in the browser their own source texts are the
+// worker's script. Keep their bodies plain (no imports, classes, spreads, destructuring or for-of).
 
 /** What lies under the parts, as one picture lays it. */
 export type LayGround = {
@@ -62,110 +62,12 @@ export type LayZoom = {
 };
 
 export type IntelLayKernel = ReturnType<typeof intelLayKernel>;
+export type IntelScaleKernel = ReturnType<typeof intelScaleKernel>;
 
-export function intelLayKernel() {
+/** The pictures scaled as Skia's filters scale them: the arena's crop (cubic) and the hook's zoomed words (linear). */
+export function intelScaleKernel() {
   const WIDTH = 1080;
-  const HEIGHT = 1920;
   const OPAQUE = 0xff000000 | 0;
-
-  /** Every channel of `p` (RGBA packed little-end first) times `k` / 256, rounded. Products wrap as 32-bit words,
-   * which keeps the engine in integers; what is shifted out is exact. */
-  function scaled(p: number, k: number): number {
-    const low = (((Math.imul(p & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
-    const high = (((Math.imul((p >>> 8) & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
-    return low | (high << 8);
-  }
-
-  /** `count` pixels of `pixels` from `i` laid over the opaque `out` from `at`, at `k` / 256 of their opacity. */
-  function blendRow(out: Int32Array, pixels: Int32Array, at: number, i: number, count: number, k: number): void {
-    const end = at + count;
-    if (k >= 256) {
-      for (; at < end; at++, i++) {
-        const s = pixels[i];
-        // Clear and opaque pixels need no sums; they are most of a part.
-        if (s === 0) continue;
-        const keep = 255 - (s >>> 24);
-        if (keep === 0) {
-          out[at] = s;
-          continue;
-        }
-        const d = out[at];
-        const rest = keep + (keep >>> 7);
-        const low = (Math.imul(d & 0xff00ff, rest) + 0x800080) >>> 8;
-        const high = (Math.imul(d & 0xff00, rest) + 0x8000) >>> 8;
-        out[at] = (s + ((low & 0xff00ff) | (high & 0xff00))) | OPAQUE;
-      }
-      return;
-    }
-    for (; at < end; at++, i++) {
-      let s = pixels[i];
-      if (s === 0) continue;
-      const sLow = (((Math.imul(s & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
-      const sHigh = (((Math.imul((s >>> 8) & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
-      s = sLow | (sHigh << 8);
-      const keep = 255 - (s >>> 24);
-      if (keep === 0) {
-        out[at] = s;
-        continue;
-      }
-      // The opaque picture under it, times what the part leaves of it (in 256ths, 255 taken as 256), rounded.
-      const d = out[at];
-      const rest = keep + (keep >>> 7);
-      const low = (Math.imul(d & 0xff00ff, rest) + 0x800080) >>> 8;
-      const high = (Math.imul(d & 0xff00, rest) + 0x8000) >>> 8;
-      out[at] = (s + ((low & 0xff00ff) | (high & 0xff00))) | OPAQUE;
-    }
-  }
-
-  /** Rows `from` to `to` of `drawn` laid over the opaque `out`, `shift` rows from where it was drawn, at `k` / 256 of
-   * its opacity. */
-  function blendRows(out: Int32Array, drawn: LayDrawn, shift: number, k: number, from: number, to: number): void {
-    const first = Math.max(from, drawn.top + shift);
-    const last = Math.min(to, drawn.top + shift + drawn.rows);
-    if (last <= first || k <= 0) return;
-    const pixels = drawn.pixels;
-    const spans = drawn.spans;
-    for (let row = first; row < last; row++) {
-      const own = row - drawn.top - shift;
-      const left = spans[2 * own];
-      const right = spans[2 * own + 1];
-      if (right > left) blendRow(out, pixels, row * WIDTH + left, own * WIDTH + left, right - left, k);
-    }
-  }
-
-  /** Rows `from` to `to` of the ground into `out`: the crop (or the background where it leaves a gap), dimmed, down
-   * to the water, whose first row covers what is under it in part. */
-  function layGround(out: Int32Array, ground: LayGround, from: number, to: number): void {
-    const k = ground.k;
-    const background = ground.background;
-    const crop = ground.crop;
-    const cropRow = ground.cropRow;
-    const edge = ground.edge;
-    const water = ground.water;
-    const firstWater = Math.floor(edge);
-    // The rows above the water, and the one it covers in part.
-    const dry = Math.min(to, edge > firstWater ? firstWater + 1 : firstWater);
-    const cropFrom = crop ? Math.max(from, cropRow) : dry;
-    const cropTo = crop ? Math.min(dry, cropRow + ground.cropRows) : dry;
-    if (cropTo > cropFrom && crop) {
-      if (from < cropFrom) out.fill(background, from * WIDTH, cropFrom * WIDTH);
-      const source = crop.subarray((cropFrom - cropRow) * WIDTH, (cropTo - cropRow) * WIDTH);
-      if (k >= 256) out.set(source, cropFrom * WIDTH);
-      else for (let i = 0, at = cropFrom * WIDTH; i < source.length; i++, at++) out[at] = scaled(source[i], k) | OPAQUE;
-      if (cropTo < dry) out.fill(background, cropTo * WIDTH, dry * WIDTH);
-    } else if (dry > from) out.fill(background, from * WIDTH, dry * WIDTH);
-    for (let row = Math.max(from, firstWater); row < to; row++) {
-      const color = water[row];
-      const cover = Math.min(1, row + 1 - edge);
-      if (cover >= 1) {
-        out.fill(color, row * WIDTH, (row + 1) * WIDTH);
-        continue;
-      }
-      const part = Math.round(cover * 256);
-      const rest = 256 - part;
-      for (let at = row * WIDTH; at < (row + 1) * WIDTH; at++) out[at] = (scaled(color, part) + scaled(out[at], rest)) | OPAQUE;
-    }
-  }
 
   // The cubic filter the arena is scaled with, B = C = 1/3: each tap's weight as a polynomial in the fraction.
   const B = 1 / 3;
@@ -269,21 +171,6 @@ export function intelLayKernel() {
     return out;
   }
 
-  /** Where each row of `pixels` is not clear, as pairs of columns; a clear row is an empty pair. */
-  function spansOf(pixels: Int32Array, rows: number): Int32Array {
-    const spans = new Int32Array(rows * 2);
-    for (let row = 0; row < rows; row++) {
-      const start = row * WIDTH;
-      let left = 0;
-      while (left < WIDTH && pixels[start + left] === 0) left++;
-      let right = WIDTH;
-      while (right > left && pixels[start + right - 1] === 0) right--;
-      spans[2 * row] = left;
-      spans[2 * row + 1] = right;
-    }
-    return spans;
-  }
-
   // Skia's software linear filter weighs its taps in sixteenths; the weights here are in 128ths.
   const WEIGHT = 128;
   function sixteenths(fraction: number): number {
@@ -345,6 +232,130 @@ export function intelLayKernel() {
     return out;
   }
 
+  return { scaleCrop: scaleCrop, zoom: zoom };
+}
+
+/** Laying a picture: the ground and the parts over it; `scales` is `intelScaleKernel`'s, handed in so that the
+ * worker's script is the two functions' source texts. */
+export function intelLayKernel(scales: IntelScaleKernel) {
+  const WIDTH = 1080;
+  const HEIGHT = 1920;
+  const OPAQUE = 0xff000000 | 0;
+
+  /** Every channel of `p` (RGBA packed little-end first) times `k` / 256, rounded. Products wrap as 32-bit words,
+   * which keeps the engine in integers; what is shifted out is exact. */
+  function scaled(p: number, k: number): number {
+    const low = (((Math.imul(p & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
+    const high = (((Math.imul((p >>> 8) & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
+    return low | (high << 8);
+  }
+
+  /** `count` pixels of `pixels` from `i` laid over the opaque `out` from `at`, at `k` / 256 of their opacity. */
+  function blendRow(out: Int32Array, pixels: Int32Array, at: number, i: number, count: number, k: number): void {
+    const end = at + count;
+    if (k >= 256) {
+      for (; at < end; at++, i++) {
+        const s = pixels[i];
+        // Clear and opaque pixels need no sums; they are most of a part.
+        if (s === 0) continue;
+        const keep = 255 - (s >>> 24);
+        if (keep === 0) {
+          out[at] = s;
+          continue;
+        }
+        const d = out[at];
+        const rest = keep + (keep >>> 7);
+        const low = (Math.imul(d & 0xff00ff, rest) + 0x800080) >>> 8;
+        const high = (Math.imul(d & 0xff00, rest) + 0x8000) >>> 8;
+        out[at] = (s + ((low & 0xff00ff) | (high & 0xff00))) | OPAQUE;
+      }
+      return;
+    }
+    for (; at < end; at++, i++) {
+      let s = pixels[i];
+      if (s === 0) continue;
+      const sLow = (((Math.imul(s & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
+      const sHigh = (((Math.imul((s >>> 8) & 0xff00ff, k) + 0x800080) | 0) >>> 8) & 0xff00ff;
+      s = sLow | (sHigh << 8);
+      const keep = 255 - (s >>> 24);
+      if (keep === 0) {
+        out[at] = s;
+        continue;
+      }
+      // The opaque picture under it, times what the part leaves of it (in 256ths, 255 taken as 256), rounded.
+      const d = out[at];
+      const rest = keep + (keep >>> 7);
+      const low = (Math.imul(d & 0xff00ff, rest) + 0x800080) >>> 8;
+      const high = (Math.imul(d & 0xff00, rest) + 0x8000) >>> 8;
+      out[at] = (s + ((low & 0xff00ff) | (high & 0xff00))) | OPAQUE;
+    }
+  }
+
+  /** Rows `from` to `to` of `drawn` laid over the opaque `out`, `shift` rows from where it was drawn, at `k` / 256 of
+   * its opacity. */
+  function blendRows(out: Int32Array, drawn: LayDrawn, shift: number, k: number, from: number, to: number): void {
+    const first = Math.max(from, drawn.top + shift);
+    const last = Math.min(to, drawn.top + shift + drawn.rows);
+    if (last <= first || k <= 0) return;
+    const pixels = drawn.pixels;
+    const spans = drawn.spans;
+    for (let row = first; row < last; row++) {
+      const own = row - drawn.top - shift;
+      const left = spans[2 * own];
+      const right = spans[2 * own + 1];
+      if (right > left) blendRow(out, pixels, row * WIDTH + left, own * WIDTH + left, right - left, k);
+    }
+  }
+
+  /** Rows `from` to `to` of the ground into `out`: the crop (or the background where it leaves a gap), dimmed, down
+   * to the water, whose first row covers what is under it in part. */
+  function layGround(out: Int32Array, ground: LayGround, from: number, to: number): void {
+    const k = ground.k;
+    const background = ground.background;
+    const crop = ground.crop;
+    const cropRow = ground.cropRow;
+    const edge = ground.edge;
+    const water = ground.water;
+    const firstWater = Math.floor(edge);
+    // The rows above the water, and the one it covers in part.
+    const dry = Math.min(to, edge > firstWater ? firstWater + 1 : firstWater);
+    const cropFrom = crop ? Math.max(from, cropRow) : dry;
+    const cropTo = crop ? Math.min(dry, cropRow + ground.cropRows) : dry;
+    if (cropTo > cropFrom && crop) {
+      if (from < cropFrom) out.fill(background, from * WIDTH, cropFrom * WIDTH);
+      const source = crop.subarray((cropFrom - cropRow) * WIDTH, (cropTo - cropRow) * WIDTH);
+      if (k >= 256) out.set(source, cropFrom * WIDTH);
+      else for (let i = 0, at = cropFrom * WIDTH; i < source.length; i++, at++) out[at] = scaled(source[i], k) | OPAQUE;
+      if (cropTo < dry) out.fill(background, cropTo * WIDTH, dry * WIDTH);
+    } else if (dry > from) out.fill(background, from * WIDTH, dry * WIDTH);
+    for (let row = Math.max(from, firstWater); row < to; row++) {
+      const color = water[row];
+      const cover = Math.min(1, row + 1 - edge);
+      if (cover >= 1) {
+        out.fill(color, row * WIDTH, (row + 1) * WIDTH);
+        continue;
+      }
+      const part = Math.round(cover * 256);
+      const rest = 256 - part;
+      for (let at = row * WIDTH; at < (row + 1) * WIDTH; at++) out[at] = (scaled(color, part) + scaled(out[at], rest)) | OPAQUE;
+    }
+  }
+
+  /** Where each row of `pixels` is not clear, as pairs of columns; a clear row is an empty pair. */
+  function spansOf(pixels: Int32Array, rows: number): Int32Array {
+    const spans = new Int32Array(rows * 2);
+    for (let row = 0; row < rows; row++) {
+      const start = row * WIDTH;
+      let left = 0;
+      while (left < WIDTH && pixels[start + left] === 0) left++;
+      let right = WIDTH;
+      while (right > left && pixels[start + right - 1] === 0) right--;
+      spans[2 * row] = left;
+      spans[2 * row + 1] = right;
+    }
+    return spans;
+  }
+
   /** The rows of `spans` (pairs of rows, first and past the last) laid into `out`: the ground, when there is one,
    * and each part over it in order. */
   function lay(out: Int32Array, ground: LayGround | undefined, laid: readonly LayPart[], spans: Int32Array): void {
@@ -364,8 +375,8 @@ export function intelLayKernel() {
     layGround: layGround,
     blendRows: blendRows,
     lay: lay,
-    scaleCrop: scaleCrop,
+    scaleCrop: scales.scaleCrop,
     spansOf: spansOf,
-    zoom: zoom,
+    zoom: scales.zoom,
   };
 }

@@ -3,7 +3,7 @@
 // once (transferred, not copied); each picture then costs a short message naming what lies where, and comes back as
 // a browser video frame made in the worker, ready for the encoder. The worker keeps one picture and lays only the
 // rows the page names, as those are all that changed.
-import { intelLayKernel, type LayCrop, type LayGround, type LayZoom } from './arena_intel_video_lay';
+import { intelLayKernel, intelScaleKernel, type LayCrop, type LayGround, type LayZoom } from './arena_intel_video_lay';
 
 /** A part handed to the worker once, under its `id`: its pixels, or how to sample them from the zoom source held. */
 export type LayWorkerPart = { readonly id: number; readonly top: number; readonly rows: number } & (
@@ -35,7 +35,7 @@ function workerScript(): string {
   scriptUrl ??= URL.createObjectURL(
     new Blob(
       [
-        `var kernel = (${intelLayKernel.toString()})();\n` +
+        `var kernel = (${intelLayKernel.toString()})((${intelScaleKernel.toString()})());\n` +
           'var out = new Int32Array(kernel.WIDTH * kernel.HEIGHT);\n' +
           'var crop;\n' +
           'var zoomSource;\n' +
