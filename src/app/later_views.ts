@@ -29,7 +29,6 @@ export { ElysiumInfoSheet } from '../funding/elysium_info_sheet';
 export { SwapSheet } from '../trade/swap_sheet';
 export { OverTimeSetAside, PlanSheet } from '../trade/plan_sheet';
 export { PerpBandsSheet, PerpOwnSheet, PerpRatSheet } from '../trade/perp_views';
-export { LimitBookSheet } from '../trade/limit_book';
 export { LimitOrderReceipt } from '../trade/limit_order_receipt';
 export { PositionCardSheet } from '../trade/position_card';
 export { ExtractCardSheet } from '../rats/extract_card';

@@ -58,7 +58,8 @@ const PlanSheet = lazyView(() => import('./later_views').then((m) => m.PlanSheet
 const PerpOwnSheet = lazyView(() => import('./later_views').then((m) => m.PerpOwnSheet));
 const PerpRatSheet = lazyView(() => import('./later_views').then((m) => m.PerpRatSheet));
 const PerpBandsSheet = lazyView(() => import('./later_views').then((m) => m.PerpBandsSheet));
-const LimitBookSheet = lazyView(() => import('./later_views').then((m) => m.LimitBookSheet));
+// The book's own chunk, shared with the line in the trade sheet that opens it.
+const LimitBookSheet = lazyView(() => import('../trade/limit_book_sheet').then((m) => m.LimitBookSheet));
 const LimitOrderReceipt = lazyView(() => import('./later_views').then((m) => m.LimitOrderReceipt));
 const PositionCardSheet = lazyView(() => import('./later_views').then((m) => m.PositionCardSheet));
 const ExtractCardSheet = lazyView(() => import('./later_views').then((m) => m.ExtractCardSheet));

@@ -7,7 +7,9 @@ import { flushMicrotasks } from '../platform/clock';
 import { ValueNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
-import { bookMoney, levelBar, LimitBookLadder, LimitBookLine, type LimitBookPort } from './limit_book';
+import { LimitBookLine } from './limit_book';
+import { bookMoney, type LimitBookPort } from './limit_book_figures';
+import { levelBar, LimitBookLadder } from './limit_book_sheet';
 import { BONK, BONK_MINT } from './trade_fakes';
 
 fakeClockEachTest(Date.UTC(2026, 2, 5, 12));

@@ -21,7 +21,8 @@ import { useSnackBar } from '../ui/snack_bar';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { useValue } from '../ui/use_controller';
-import { LimitBookLine, type LimitBookPort } from './limit_book';
+import { LimitBookLine } from './limit_book';
+import type { LimitBookPort } from './limit_book_figures';
 import {
   _amount,
   _price,

@@ -1,6 +1,6 @@
 // What the trade sheet's state is made of: the controller members it uses, its options and views, its timings,
 // and the small pure helpers its parts share.
-import type { LimitBookPort } from './limit_book';
+import type { LimitBookPort } from './limit_book_figures';
 import type { LimitEditorPort } from './limit_order_editor';
 import type { EntryCheckPort } from './entry_check_read';
 import { LiveError } from '../core/api/live_error';
