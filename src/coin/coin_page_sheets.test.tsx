@@ -18,18 +18,8 @@ import { ValueNotifier } from '../platform/notifier';
 import { usePlatform } from '../platform/services';
 import { draggedSize, releasedSize } from '../ui/bottom_sheet';
 import { iconFonts } from '../ui/icons';
-import {
-  CoinPageSlotSheet,
-  extractPointOpen,
-  extractPriceLabel,
-  feedRowWallet,
-  limitOrderOpen,
-  orderToSave,
-  perpRatOpen,
-  PRICE_SHEET_SIZING,
-  PriceSheet,
-  type SlotSheet,
-} from './coin_page_sheets';
+import { extractPointOpen, extractPriceLabel, feedRowWallet, limitOrderOpen, orderToSave, perpRatOpen } from './coin_page_sheets';
+import { CoinPageSlotSheet, PRICE_SHEET_SIZING, PriceSheet, type SlotSheet } from './coin_page_sheet_views';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
 const realDeviceLocales = L.deviceLocales;

@@ -1,8 +1,7 @@
-// The sheets the coin page opens from its header, scene and position card, and what each opener gathers
-// first. The openers' decisions are pure functions of the page's values; a sheet whose content belongs to a
-// later feature stands as an empty shell with its title.
-import { type ReactNode, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+// What each sheet the coin page opens from its header, scene and position card gathers first: the openers'
+// decisions, pure functions of the page's values. The price sheet and the empty shells of sheets a later feature
+// brings are in coin_page_sheet_views.tsx.
+import type { ReactNode } from 'react';
 
 import { arenaPrice } from '../core/price_formats';
 import type { ArenaMark } from '../core/records/arena_mark';
@@ -12,20 +11,7 @@ import type { LiveArena } from '../core/records/live_arena';
 import type { PerpHill, PerpLiquidation, PerpRat } from '../core/records/perp_hill';
 import { Top10Order, type Top10Pct, type Top10Take } from '../core/records/top10_order';
 import { BramoFormat } from '../l10n/bramo_format';
-import type { AppLocalizations } from '../l10n/catalogue';
-import { useL } from '../l10n/locale_scope';
-import type { ValueNotifier } from '../platform/notifier';
-import { platform } from '../platform/services';
-import { BottomSheet, ShellSheet, type SheetSizing } from '../ui/bottom_sheet';
-import { useValue } from '../ui/use_controller';
 import { sameWallet } from './page_reads';
-import { ArenaWatchFeed, type ArenaWatchFeedProps } from './watch_feed';
-
-/** The price sheet opens at 0.62 of the screen and drags between 0.3 and 0.92. */
-export const PRICE_SHEET_SIZING: SheetSizing = { initial: 0.62, min: 0.3, max: 0.92 };
-// The page stays readable behind the price sheet: the sheet scrim at this opacity.
-const PRICE_SHEET_SCRIM = 0.16;
-const CHART_SLOT_HEIGHT = 220;
 
 /** The wallet a feed row opens: the first mark drawn for the swap's wallet; none when it is not on the hill. */
 export function feedRowWallet(marks: readonly ArenaMark[], swap: Pick<ArenaSwap, 'wallet'>): string | undefined {
@@ -135,85 +121,3 @@ export function perpBandsOpen(hill: PerpHill | undefined): PerpHill | undefined 
 export function limitOrderOpen<Order extends { readonly orderId: string }>(orders: readonly Order[], orderId: string): Order | undefined {
   return orders.find((order) => order.orderId === orderId);
 }
-
-/** The sheets whose content a later feature brings. */
-export type SlotSheet = 'extract' | 'perpRat' | 'perpBands' | 'limitOrder';
-
-const SLOTS: Record<SlotSheet, { testID: string; title: (l: AppLocalizations, symbol: string) => string }> = {
-  extract: { testID: 'extract-point-sheet', title: (l, symbol) => l.alertsTitle(symbol) },
-  perpRat: { testID: 'perp-rat-sheet', title: (l, symbol) => l.perpMarketName(symbol) },
-  perpBands: { testID: 'perp-bands-sheet', title: (l, symbol) => l.perpMarketName(symbol) },
-  limitOrder: { testID: 'limit-order-sheet', title: (l) => l.insightKickerOrders },
-};
-
-/** The titled, empty sheet of one of those. */
-export function CoinPageSlotSheet({ sheet, symbol, onClose }: { sheet: SlotSheet; symbol: string; onClose: () => void }) {
-  const l = useL();
-  const slot = SLOTS[sheet];
-  return <ShellSheet testID={slot.testID} title={slot.title(l, symbol)} onClose={onClose} />;
-}
-
-export type PriceSheetProps = {
-  /** The page's revision; the sheet builds again whenever it moves. */
-  readonly dataRevision: ValueNotifier<number>;
-  /** The feed's inputs at the time of a build. */
-  feedAt(now: number): Omit<ArenaWatchFeedProps, 'now' | 'onRow'>;
-  /** Opens a wallet's sheet on the page, after this sheet has closed. */
-  onOpenWallet(address: string): void;
-  /** Called however the sheet closes; the page clears its chart selection here. */
-  onClose(): void;
-  /** The price chart in its sheet form. */
-  readonly chart?: ReactNode;
-  /** The coin's symbol, the sheet's title. */
-  readonly title?: string;
-};
-
-/** The price chart's place and the spectators' feed, in a sheet the user can drag taller or away. */
-export function PriceSheet({ dataRevision, feedAt, onOpenWallet, onClose, chart, title }: PriceSheetProps) {
-  useValue(dataRevision);
-  const now = platform.clock.now();
-  const feed = feedAt(now);
-  // The wallet a tapped row opens once this sheet has slid away.
-  const [leavingFor, setLeavingFor] = useState<string>();
-  const openWallet = (wallet: string) => {
-    onClose();
-    onOpenWallet(wallet);
-  };
-  const openRow = (swap: ArenaSwap) => {
-    const wallet = feedRowWallet(feed.marks, swap);
-    if (wallet === undefined || leavingFor !== undefined) return;
-    // iOS drops a sheet presented while another slides away, so there the wallet's sheet waits for this one's
-    // dismissal; elsewhere a closed sheet is gone at once.
-    if (Platform.OS === 'ios') setLeavingFor(wallet);
-    else openWallet(wallet);
-  };
-  const dismissed = () => {
-    if (leavingFor !== undefined) openWallet(leavingFor);
-  };
-  return (
-    <BottomSheet
-      testID="price-sheet"
-      title={title}
-      sizing={PRICE_SHEET_SIZING}
-      scrimOpacity={PRICE_SHEET_SCRIM}
-      visible={leavingFor === undefined}
-      onDismiss={dismissed}
-      onClose={onClose}
-    >
-      <View style={styles.list}>
-        <View testID="price-chart-slot" style={styles.chart}>
-          {chart}
-        </View>
-        <View style={styles.feed}>
-          <ArenaWatchFeed {...feed} now={now} onRow={openRow} />
-        </View>
-      </View>
-    </BottomSheet>
-  );
-}
-
-const styles = StyleSheet.create({
-  list: { paddingTop: 4, gap: 16 },
-  chart: { minHeight: CHART_SLOT_HEIGHT, paddingHorizontal: 12 },
-  feed: { paddingHorizontal: 20 },
-});

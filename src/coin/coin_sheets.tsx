@@ -10,7 +10,6 @@ import { ArenaPriceChart } from './arena_price_chart';
 import type { Opener } from './coin_cards';
 import type { ReadBadgeInputs } from './coin_page_header';
 import { crossingOf, type PageSheet } from './coin_page_model';
-import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { HolderDryPowderCard } from './dry_powder_card';
 import { HolderBagsSheet } from './holder_bags_view';
 import { NeverSold } from './holder_moves';
@@ -36,6 +35,8 @@ const ArenaBriefSheet = lazyView(() => later().then((m) => m.ArenaBriefSheet), '
 const MarketDetailsSheet = lazyView(() => later().then((m) => m.MarketDetailsSheet));
 const ArenaGuideSheet = lazyView(() => later().then((m) => m.ArenaGuideSheet));
 const ArenaReadSheet = lazyView(() => later().then((m) => m.ArenaReadSheet));
+const PriceSheet = lazyView(() => later().then((m) => m.PriceSheet));
+const CoinPageSlotSheet = lazyView(() => later().then((m) => m.CoinPageSlotSheet));
 
 export type CoinSheet = {
   readonly id: PageSheet | 'family' | 'dev' | 'seller' | 'holderLists';

@@ -15,4 +15,5 @@ export { RatFamilySheet } from '../rats/rat_family_sheet';
 export { ArenaBriefSheet } from './arena_brief';
 export { ArenaGuideSheet, MarketDetailsSheet } from './market_details_sheet';
 export { ArenaReadSheet } from './arena_read_sheet';
+export { CoinPageSlotSheet, PriceSheet } from './coin_page_sheet_views';
 export { GenesisView } from './genesis_view';
