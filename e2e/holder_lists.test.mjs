@@ -54,7 +54,11 @@ async function familyRow(page) {
     await byId(page, buyers).click();
     await page.locator(`[data-testid="${buyers}"][aria-selected="true"]`).waitFor();
     const count = await rows.count();
-    for (let i = 0; i < count; i++) if (/ \+\d+/.test(await rows.nth(i).innerText())) return rows.nth(i);
+    for (let i = 0; i < count; i++) {
+      // The list reorders as trades land: the row is found again by its family's name and size, not by its place.
+      const label = /\S+ \+\d+/.exec(await rows.nth(i).innerText())?.[0];
+      if (label) return rows.filter({ hasText: label }).first();
+    }
   }
   return undefined;
 }
@@ -153,8 +157,13 @@ for (const [locale, width, height, withFamily] of [
     if (withFamily) {
       const family = await familyRow(page);
       assert.ok(family, 'a family trades among the whales');
+      // As with the tabs, a press a busy page takes mid-layout can land beside the row: it is pressed once more.
+      const opened = page.locator('[data-testid^="large-family-open-"]').first();
       await family.click();
-      await page.locator('[data-testid^="large-family-open-"]').first().waitFor({ timeout: 10_000 });
+      if (!(await comes(opened, 10_000))) {
+        await family.click();
+        await opened.waitFor({ timeout: 10_000 });
+      }
     }
     await screenshot(page, `lists-whales-${tag}`);
 
