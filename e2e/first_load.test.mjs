@@ -10,12 +10,12 @@ import { byId, dismissIntroIfShown, phonePage, screenshot, useStack } from './su
 const stack = useStack({ before, after });
 
 const LATER = /\/(later_views|later_coin_views|later_trade_views)-[0-9a-f]+\.js$/;
-// Besides the later views: the curve (the first Solana key or signature), the plan builders (the first plan
+// Besides the later views: the signing kits (the first key or signature), the plan builders (the first plan
 // action), the share flow (the first share press), the withdraw view, the coin finder, a perp coin's tray, the flying
 // money of a signed-in arena, a landed trade's view, the limit book's sheet and, on an English page, the Japanese
 // face's table (its few sign slices are enough there).
 const NOT_FIRST =
-  /\/(later_views|later_coin_views|later_trade_views|ed25519|plan_kit|arena_share_flow|withdraw_view|arena_picker|perp_tray|money_fill_layer|trade_complete|limit_book_sheet|noto_sans_jp)-[0-9a-f]+\.js$/;
+  /\/(later_views|later_coin_views|later_trade_views|signing_kits|plan_kit|arena_share_flow|withdraw_view|arena_picker|perp_tray|money_fill_layer|trade_complete|limit_book_sheet|noto_sans_jp)-[0-9a-f]+\.js$/;
 
 /** A guest's page on the start screen, with every request's path noted from the start. */
 async function firstVisit(options = {}) {

@@ -69,6 +69,20 @@ async function answerFromStandIn(route, standIn) {
  * through WebGL. This machine's WebGL is software too (SwiftShader), and about five times dearer: each arena frame
  * wakes a worker thread per core in the browser's GPU process, which starved the parallel test files.
  */
+/**
+ * A render React recovers from reaches the page's errors as a bare minified message: the error it recovered from
+ * is said on the console first, so that a walk that fails on it shows what threw.
+ */
+function nameRecoveredCauses() {
+  const report = globalThis.reportError;
+  if (typeof report !== 'function') return;
+  globalThis.reportError = function reportWithCause(error) {
+    const cause = error && error.cause;
+    if (cause) console.error(`recovered from: ${cause.stack ?? cause}`);
+    return report.call(this, error);
+  };
+}
+
 function drawCanvasesInSoftware(context) {
   return context.addInitScript(() => {
     let kit;
@@ -111,6 +125,7 @@ export async function phonePage(browser, { webgl, ...options } = {}) {
     ...options,
   });
   if (!(webgl ?? options.reducedMotion === 'no-preference')) await drawCanvasesInSoftware(context);
+  await context.addInitScript(nameRecoveredCauses);
   // Limits a call does not give are stretched too.
   context.setDefaultTimeout(limit(30_000));
   const standIn = dexStandIns.get(browser);

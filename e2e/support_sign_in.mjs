@@ -79,6 +79,9 @@ export async function signInWith(
   firstVisits.set(page, { intro, tips });
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('recovered from:')) errors.push(message.text());
+  });
   await page.goto(serverUrl);
   await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
   await byId(page, 'arena-header').waitFor({ timeout: 20_000 });

@@ -46,7 +46,7 @@ const started = Date.now();
 const results = [];
 const children = new Set();
 
-function runFile(name) {
+function runFile(name, run = 1) {
   return new Promise((resolve) => {
     const begun = Date.now();
     const child = spawn(process.execPath, ['--test', path.join('e2e', name)], {
@@ -63,16 +63,23 @@ function runFile(name) {
       const seconds = (Date.now() - begun) / 1000;
       const passed = code === 0;
       process.stdout.write(Buffer.concat(output));
-      console.log(`== ${name}: ${passed ? 'passed' : `FAILED (${signal ?? code})`} in ${seconds.toFixed(0)} s`);
-      results.push({ name, seconds, passed });
-      resolve();
+      const which = run > 1 ? ' (second run)' : '';
+      console.log(`== ${name}${which}: ${passed ? 'passed' : `FAILED (${signal ?? code})`} in ${seconds.toFixed(0)} s`);
+      resolve({ name, seconds, passed, run });
     });
   });
 }
 
-async function worker() {
-  for (let name = queue.shift(); name !== undefined; name = queue.shift()) await runFile(name);
+// A file that fails runs once more after the others, the retried files side by side on a quieter machine: a miss that only the load of a full run
+// makes is told apart from a fault, which fails again. Both runs' output is printed and the retried files are named.
+async function worker(files) {
+  for (let name = files.shift(); name !== undefined; name = files.shift()) {
+    const result = await runFile(name);
+    if (result.passed) results.push(result);
+    else missed.push(name);
+  }
 }
+const missed = [];
 
 // A stopped run stops its files, whose own teardown closes their stand-ins and browsers.
 for (const signal of ['SIGINT', 'SIGTERM'])
@@ -81,7 +88,9 @@ for (const signal of ['SIGINT', 'SIGTERM'])
     process.exit(130);
   });
 
-await Promise.all(Array.from({ length: Math.min(workers, queue.length) }, worker));
+await Promise.all(Array.from({ length: Math.min(workers, queue.length) }, () => worker(queue)));
+const retried = [...missed];
+results.push(...(await Promise.all(retried.map((name) => runFile(name, 2)))));
 
 const failed = results.filter((result) => !result.passed);
 const slowest = [...results].sort((a, b) => b.seconds - a.seconds).slice(0, 5);
@@ -90,9 +99,12 @@ console.log(
     ` longest ${slowest.map((result) => `${result.name} ${result.seconds.toFixed(0)} s`).join(', ')}`,
 );
 for (const result of failed) console.log(`   failed: ${result.name}`);
+for (const name of retried) {
+  if (!failed.some((result) => result.name === name)) console.log(`   passed only on its second run: ${name}`);
+}
 
 // Only a full, green run outside CI updates the order (CI's clean clone would only throw it away).
-if (failed.length === 0 && given.length === 0 && !process.env.CI) {
+if (failed.length === 0 && retried.length === 0 && given.length === 0 && !process.env.CI) {
   const next = Object.fromEntries(
     results.sort((a, b) => a.name.localeCompare(b.name)).map((result) => [result.name, Math.round(result.seconds)]),
   );

@@ -704,7 +704,7 @@ export class ArenaAnnotations {
       keep: (key, rect, anchor, follow, draw) => {
         if (frame.still) {
           this.labelRects.push(rect);
-          draw();
+          draw(canvas);
           return;
         }
         const clear = (r: Rect) => plateClear(r, [], plates, { gap: 0, flights: false });

@@ -16,7 +16,7 @@ import { ratBounds } from './holder_placement';
 import type { FamilyCircle } from './family_circle_geometry';
 import { familyPlateCandidates } from './family_plates';
 import { MAIL_GLYPH, ownRatBody, TAKE_GLYPH } from './hit_geometry';
-import { fieldTapTargets, type TapTargets } from './tap_state';
+import { everyHandler, fieldTapTargets, resolveTap, type TapHit, type TapTargets } from './tap_state';
 import type { StoryFamily } from './arena_stories';
 import { couldSellIntoYou } from './arena_tension';
 import { holderLabel, holderPlateCandidates } from './holder_labels';
@@ -540,27 +540,29 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
     };
   }
 
-  /** For the browser tests: the middle of the first family circle on screen that a tap there opens; none without. */
+  /** Where a tap at a field point goes on a page offering every handler, by the last paint's targets. */
+  private tapReaches(at: Offset): TapHit<unknown> {
+    return resolveTap(at, this.tapTargets(), everyHandler(this.ownWallet, this.holding));
+  }
+
   /** Where a tap lands on the developer's or the seller's perch, as the last paint drew it; none without one. */
   perchTapPoint(which: 'dev' | 'seller'): { readonly x: number; readonly y: number } | undefined {
     const bounds = which === 'dev' ? this.devBounds : this.sellerBounds;
     if (!bounds || isEmptyRect(bounds)) return undefined;
     const { x: dx, y: dy } = this.groundOffset;
     const at = { x: (bounds.left + bounds.right) / 2 + dx, y: bounds.top + 0.6 * (bounds.bottom - bounds.top) + dy };
-    const targets = this.tapTargets();
-    const hits = which === 'dev' ? targets.hitTestDev?.(at) : targets.hitTestSeller?.(at);
-    return hits ? at : undefined;
+    return this.tapReaches(at).kind === which ? at : undefined;
   }
 
+  /** For the browser tests: the middle of the first family circle on screen that a tap there opens; none without. */
   circleTapPoint(): { readonly x: number; readonly y: number } | undefined {
     if (this.circles.length === 0) return undefined;
-    const targets = this.tapTargets();
     const { x: dx, y: dy } = this.groundOffset;
     for (const circle of this.circles) {
       const bounds = this.circleFrame(circle)?.layout.bounds;
       if (!bounds) continue;
       const at = { x: (bounds.left + bounds.right) / 2 + dx, y: (bounds.top + bounds.bottom) / 2 + dy };
-      if (targets.hitTestFamily?.(at) !== undefined) return at;
+      if (this.tapReaches(at).kind === 'family') return at;
     }
     return undefined;
   }
@@ -630,7 +632,6 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
    */
   bodyTapPoint(): { readonly wallet: string; readonly x: number; readonly y: number } | undefined {
     const { cast } = this;
-    const targets = this.tapTargets();
     const { x: dx, y: dy } = this.groundOffset;
     for (const mark of this.marks) {
       const wallet = mark.address;
@@ -658,7 +659,8 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       const m = TAP_CLEARANCE;
       if (at.x < field.left + m || at.x > field.right - m || at.y < field.top + m || at.y > field.bottom - m) continue;
       if (this.reservedRects.some((r) => at.x >= r.left - m && at.x <= r.right + m && at.y >= r.top - m && at.y <= r.bottom + m)) continue;
-      if (targets.hitTestHolder?.(at)?.address === wallet) return { wallet, ...at };
+      const hit = this.tapReaches(at);
+      if (hit.kind === 'holder' && hit.mark.address === wallet) return { wallet, ...at };
     }
     return undefined;
   }

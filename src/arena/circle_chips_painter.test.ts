@@ -143,6 +143,30 @@ describe('circle chips on the field', () => {
     }
   });
 
+  it("fades a chip out on the next frame's own canvas once its circle is gone", () => {
+    const chips = new CircleChipsPainter();
+    const shown = chipped(chips);
+    try {
+      // Fully in once the plates' staggered fades are done.
+      for (let at = 0; at <= 1000; at += 100) shown.frame(at);
+      expect(chips.familyRects.has('four')).toBe(true);
+      // The next build has no circles; the chips' last frame, and its canvas, are gone.
+      const gone = chipped(new CircleChipsPainter(), { labelMemory: shown.painter.labelMemory, loan: { ...FIXTURE_LOAN, circles: [] } });
+      const painted = jest.spyOn(gone.painter, 'paint');
+      const drawn = jest.spyOn(CircleChipsPainter.prototype as unknown as { chip: (canvas: unknown) => void }, 'chip');
+      try {
+        gone.frame(1050);
+        expect(drawn).toHaveBeenCalled();
+        for (const [canvas] of drawn.mock.calls) expect(canvas).toBe(painted.mock.calls[0]![0]);
+      } finally {
+        drawn.mockRestore();
+        gone.dispose();
+      }
+    } finally {
+      shown.dispose();
+    }
+  });
+
   it('draws no chips while the player holds at rest', () => {
     const chips = new CircleChipsPainter();
     const c = chipped(chips, { loan: { ...FIXTURE_LOAN, circles: [familyOf(arenaFixture({ holders: 6 }).marks.slice(1, 4), 'x', 2)] } });

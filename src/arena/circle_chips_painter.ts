@@ -109,7 +109,7 @@ export class CircleChipsPainter {
       memory.hold(key, index, now, { at: rect });
       const anchor = { x: (bounds.left + bounds.right) / 2, y: bounds.bottom };
       const placed = rect;
-      pass.keep(key, placed, anchor, FOLLOW, () => this.chip(canvas, placed, anchor, bounds, text));
+      pass.keep(key, placed, anchor, FOLLOW, (into) => this.chip(into, placed, anchor, bounds, text));
       taken.push(inflateRect(placed, 3));
       this.familyRects.set(id, inflateRect(placed, 4));
       pass.useExtra();

@@ -1,6 +1,8 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import type { SkCanvas } from '@shopify/react-native-skia';
+
 import { ArenaMark } from '../core/records/arena_mark';
 import { loadLocaleTexts, lookupAppLocalizations } from '../l10n/catalogue';
 import { L } from '../l10n/l';
@@ -228,20 +230,20 @@ describe('the price ruler on the field', () => {
     };
     const at = (ms: number, taken: Rect[]) => {
       const drawn: string[] = [];
-      const pass = {
+      const pass = (canvas: SkCanvas) => ({
         field: { ...field, now: t0 + ms } as unknown as TextField,
         taken,
         captions: [],
         plate: () => undefined,
-        keep: (key: string, _rect: Rect, _anchor: unknown, _follow: number, draw: () => void) => {
+        keep: (key: string, _rect: Rect, _anchor: unknown, _follow: number, draw: (canvas: SkCanvas) => void) => {
           drawn.push(key);
-          draw();
+          draw(canvas);
         },
         extraLeft: () => 1,
         useExtra: () => undefined,
         summit: undefined,
-      };
-      drawOffscreen(SIZE.width, SIZE.height, (canvas) => ruler.place(canvas, pass));
+      });
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => ruler.place(canvas, pass(canvas)));
       return { drawn, rect: taken[taken.length - 1] };
     };
     try {

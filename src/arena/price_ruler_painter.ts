@@ -359,9 +359,9 @@ export class PriceRulerPainter {
       const text = laid[i]!;
       const centre = { x: (drawn.left + drawn.right) / 2, y: (drawn.top + drawn.bottom) / 2 };
       const rect = drawn;
-      pass.keep(`ruler:${row.key}`, rect, centre, FOLLOW_ALWAYS, () => {
-        if (from) this.connector(canvas, from, rect, row.colour);
-        this.label(canvas, rect, row, text);
+      pass.keep(`ruler:${row.key}`, rect, centre, FOLLOW_ALWAYS, (into) => {
+        if (from) this.connector(into, from, rect, row.colour);
+        this.label(into, rect, row, text);
       });
     }
   }

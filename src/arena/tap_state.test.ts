@@ -2,7 +2,17 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { fakeClockEachTest } from '../platform/testing';
 import { clockFrames, Motion } from '../ui/motion';
 import type { RatFamily } from './scene_records';
-import { ArenaTaps, fieldTapTargets, NO_TARGETS, SCOUT_KEY, type FieldProbe, type TapInputs, type TapTargets } from './tap_state';
+import {
+  ArenaTaps,
+  everyHandler,
+  fieldTapTargets,
+  NO_TARGETS,
+  resolveTap,
+  SCOUT_KEY,
+  type FieldProbe,
+  type TapInputs,
+  type TapTargets,
+} from './tap_state';
 import type { Rect } from './screen_geometry';
 import { CameraMoves } from './view_camera';
 
@@ -123,6 +133,26 @@ describe('routing a tap', () => {
       state.router(painter(under), () => inputs(fields))(TAP);
       expect([name, log]).toEqual([name, expected]);
     }
+  });
+
+  it('names, without acting, where a tap would go on a page offering every handler', () => {
+    // The browser walks tap the points the field names as a rat's body: a perch over the rat must not be named.
+    const cases: [Under, Partial<ReturnType<typeof resolveTap<string>>>][] = [
+      [{ seller: true, holder: HOLDER }, { kind: 'seller' }],
+      [{ dev: true, holder: HOLDER }, { kind: 'dev' }],
+      [
+        { family: FAMILY, holder: HOLDER },
+        { kind: 'family', family: FAMILY },
+      ],
+      [
+        { seller: true, ownRat: true, holder: OWN_MARK },
+        { kind: 'ownRat', mark: OWN_MARK },
+      ],
+      [{ holder: HOLDER }, { kind: 'holder', mark: HOLDER }],
+      [{ scout: true }, { kind: 'ground' }],
+    ];
+    for (const [under, expected] of cases) expect(resolveTap(TAP, painter(under), everyHandler(OWN, true))).toEqual(expected);
+    expect(resolveTap(TAP, painter({ scout: true }), everyHandler(OWN, false))).toEqual({ kind: 'ownRat', mark: undefined });
   });
 
   it('a step tag selects, clears and switches the ruler step, dropping the pyramid snapshot each time', () => {

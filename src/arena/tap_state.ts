@@ -141,72 +141,107 @@ export class ArenaTaps<S> {
   }
 
   private route(p: Offset, t: TapTargets<S>, inputs: TapInputs): TapOutcome {
-    // The plan's flags stand over everything on the field.
-    if (inputs.onExtractPoint && t.hitTestPlan?.(p) !== undefined) {
-      inputs.onExtractPoint();
-      return 'plan';
-    }
-    const shot = t.hitTestShare?.(p);
-    if (shot !== undefined) {
-      this.options.shareShot(shot);
-      return 'share';
-    }
-    if (inputs.onMail && t.hitTestMail?.(p) === true) {
-      inputs.onMail();
-      return 'mail';
-    }
-    const speech = inputs.onSpeech ? t.hitTestSpeech?.(p) : undefined;
-    if (inputs.onSpeech && speech !== undefined) {
-      inputs.onSpeech(speech);
-      return 'speech';
+    const hit = resolveTap(p, t, inputs);
+    if (hit.kind === 'share') this.options.shareShot(hit.shot);
+    if (hit.kind === 'plan' || hit.kind === 'share' || hit.kind === 'mail' || hit.kind === 'speech') {
+      if (hit.kind === 'plan') inputs.onExtractPoint?.();
+      else if (hit.kind === 'mail') inputs.onMail?.();
+      else if (hit.kind === 'speech') inputs.onSpeech?.(hit.speaker);
+      return hit.kind;
     }
     // Every tap past the labels ends a camera moment and settles the zoom.
     const { camera } = this.options;
     if (camera.momentZoom !== undefined) camera.endMoment(true);
-    // The own rat is drawn over the perches and covers any limit tag under it.
-    const onOwn = t.hitTestOwnRat?.(p) === true;
-    if (inputs.onDev && !onOwn && t.hitTestDev?.(p) === true) {
-      inputs.onDev();
-      return 'dev';
-    }
-    if (inputs.onSeller && !onOwn && t.hitTestSeller?.(p) === true) {
-      inputs.onSeller();
-      return 'seller';
-    }
-    if (inputs.onLimitOrder && !onOwn) {
-      const order = t.hitTestLimit?.(p);
-      if (order !== undefined) {
-        inputs.onLimitOrder(order);
+    switch (hit.kind) {
+      case 'dev':
+        inputs.onDev?.();
+        return 'dev';
+      case 'seller':
+        inputs.onSeller?.();
+        return 'seller';
+      case 'limit':
+        inputs.onLimitOrder?.(hit.order);
         return 'limit';
-      }
+      case 'step':
+        this.toggleStep(hit.multiple);
+        return 'step';
+      case 'family':
+        inputs.onFamily?.(hit.family);
+        return 'family';
+      case 'ground':
+        this.clearRaceStep();
+        return 'ground';
     }
-    const step = t.hitTestStep?.(p);
-    if (step !== undefined) {
-      this.toggleStep(step);
-      return 'step';
-    }
-    const family = inputs.onFamily ? t.hitTestFamily?.(p) : undefined;
-    if (inputs.onFamily && family !== undefined) {
-      inputs.onFamily(family);
-      return 'family';
-    }
-    const mark = t.hitTestHolder?.(p);
-    const own = mark
-      ? inputs.ownWallet !== undefined && mark.address === inputs.ownWallet
-      : !inputs.holding && onScout(t.scoutBounds?.(), p);
-    if (mark || own) this.react(mark ? mark.address : SCOUT_KEY);
-    if (own && inputs.onOwnRat) {
-      inputs.onOwnRat();
-      return 'ownRat';
-    }
-    if (mark) {
-      inputs.onHolder(mark);
-      return 'holder';
-    }
-    if (own) return 'scout';
-    this.clearRaceStep();
-    return 'ground';
+    this.react(hit.kind === 'holder' ? hit.mark.address : (hit.mark?.address ?? SCOUT_KEY));
+    if (hit.kind === 'ownRat') inputs.onOwnRat?.();
+    else if (hit.kind === 'holder') inputs.onHolder(hit.mark);
+    return hit.kind;
   }
+}
+
+/** Which target a tap reaches, and what it carries; nothing is done yet. */
+export type TapHit<S> =
+  | { readonly kind: 'plan' }
+  | { readonly kind: 'mail' }
+  | { readonly kind: 'dev' }
+  | { readonly kind: 'seller' }
+  | { readonly kind: 'ground' }
+  | { readonly kind: 'share'; readonly shot: S }
+  | { readonly kind: 'speech'; readonly speaker: string }
+  | { readonly kind: 'limit'; readonly order: string }
+  | { readonly kind: 'step'; readonly multiple: number }
+  | { readonly kind: 'family'; readonly family: RatFamily }
+  | { readonly kind: 'holder'; readonly mark: ArenaMark }
+  /** The own rat: its mark while it stands as a holder, none for the scout. */
+  | { readonly kind: 'ownRat' | 'scout'; readonly mark: ArenaMark | undefined };
+
+const offered = (): void => undefined;
+
+/** Inputs offering every handler: where a tap would go on a page that opens everything. */
+export function everyHandler(ownWallet: string | undefined, holding: boolean): TapInputs {
+  return {
+    onExtractPoint: offered,
+    onMail: offered,
+    onSpeech: offered,
+    onDev: offered,
+    onSeller: offered,
+    onLimitOrder: offered,
+    onFamily: offered,
+    onHolder: offered,
+    onOwnRat: offered,
+    ownWallet,
+    holding,
+  };
+}
+
+/**
+ * The one target a tap at `p` reaches, in the router's order, given which handlers the page offers; a target
+ * without its handler is passed over.
+ */
+export function resolveTap<S>(p: Offset, t: TapTargets<S>, inputs: TapInputs): TapHit<S> {
+  // The plan's flags stand over everything on the field.
+  if (inputs.onExtractPoint && t.hitTestPlan?.(p) !== undefined) return { kind: 'plan' };
+  const shot = t.hitTestShare?.(p);
+  if (shot !== undefined) return { kind: 'share', shot };
+  if (inputs.onMail && t.hitTestMail?.(p) === true) return { kind: 'mail' };
+  const speaker = inputs.onSpeech ? t.hitTestSpeech?.(p) : undefined;
+  if (speaker !== undefined) return { kind: 'speech', speaker };
+  // The own rat is drawn over the perches and covers any limit tag under it.
+  const onOwn = t.hitTestOwnRat?.(p) === true;
+  if (inputs.onDev && !onOwn && t.hitTestDev?.(p) === true) return { kind: 'dev' };
+  if (inputs.onSeller && !onOwn && t.hitTestSeller?.(p) === true) return { kind: 'seller' };
+  const order = inputs.onLimitOrder && !onOwn ? t.hitTestLimit?.(p) : undefined;
+  if (order !== undefined) return { kind: 'limit', order };
+  const multiple = t.hitTestStep?.(p);
+  if (multiple !== undefined) return { kind: 'step', multiple };
+  const family = inputs.onFamily ? t.hitTestFamily?.(p) : undefined;
+  if (family !== undefined) return { kind: 'family', family };
+  const mark = t.hitTestHolder?.(p);
+  const own = mark ? inputs.ownWallet !== undefined && mark.address === inputs.ownWallet : !inputs.holding && onScout(t.scoutBounds?.(), p);
+  if (own && inputs.onOwnRat) return { kind: 'ownRat', mark };
+  if (mark) return { kind: 'holder', mark };
+  if (own) return { kind: 'scout', mark: undefined };
+  return { kind: 'ground' };
 }
 
 function onScout(bounds: Rect | undefined, p: Offset): boolean {

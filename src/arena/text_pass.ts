@@ -1,5 +1,7 @@
 // What the annotation pass hands a scene part's texts at its step: the field as the frame drew it, the frame's taken
 // rects that every text keeps clear of and adds to, and the name-plate placement the holders' plates use.
+import type { SkCanvas } from '@shopify/react-native-skia';
+
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ArenaTension } from './arena_tension';
@@ -82,8 +84,11 @@ export type TextPass = {
   readonly captions: readonly Rect[];
   /** Places and draws a name plate of `text` over `point`; its rect, or none when it found no room. */
   plate(text: string, point: FieldPoint, colour: number, options: TextPlateOptions): Rect | undefined;
-  /** Draws through the label memory, so the text fades and glides as plates do; a still frame draws it at once. */
-  keep(key: string, rect: Rect, anchor: Offset, follow: number, draw: () => void): void;
+  /**
+   * Draws through the label memory, so the text fades and glides as plates do; a still frame draws it at once.
+   * `draw` paints on the canvas it is given: a fading copy is drawn by a later frame, on that frame's canvas.
+   */
+  keep(key: string, rect: Rect, anchor: Offset, follow: number, draw: (canvas: SkCanvas) => void): void;
   /** Spare plates this frame may still place. */
   extraLeft(): number;
   useExtra(): void;

@@ -86,7 +86,8 @@ try {
   console.log(
     `first load from ${path.relative(process.cwd(), webDir) || '.'}: ${sizes.length} answers, ${mib(sum(sizes))} in all (scripts ${mib(sum(scripts))}, wasm ${mib(sum(wasm))})`,
   );
-  console.log(`first load: ${((sum(scripts) + sum(wasm)) / 1e6).toFixed(2)} MB script and wasm as sent`);
+  const sent = sum(scripts) + sum(wasm);
+  console.log(`first load: ${(sent / 1e6).toFixed(2)} MB script and wasm as sent (${sent.toLocaleString('en-US')} bytes)`);
   for (const [i, load] of loads.entries())
     console.log(`  visit ${i + 1}: paint ${seconds(load.paint)}, usable ${seconds(load.usable)}, first coin ${seconds(load.coin)}`);
   const paint = median(loads.map((load) => load.paint));

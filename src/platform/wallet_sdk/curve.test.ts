@@ -12,7 +12,7 @@ async function fresh(): Promise<Modules> {
 const OWNER = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
 
 describe('the lazily loaded curve', () => {
-  afterEach(() => jest.dontMock('@noble/curves/ed25519'));
+  afterEach(() => jest.dontMock('./signing_kits'));
 
   it('refuses a program address before the curve is in rather than taking every hash as off the curve', async () => {
     const { curve, message } = await fresh();
@@ -23,9 +23,9 @@ describe('the lazily loaded curve', () => {
 
   it('tries a failed load again on the next call', async () => {
     let failures = 1;
-    jest.doMock('@noble/curves/ed25519', () => {
+    jest.doMock('./signing_kits', () => {
       if (failures-- > 0) throw new Error('chunk failed');
-      return jest.requireActual('@noble/curves/ed25519');
+      return jest.requireActual('./signing_kits');
     });
     const { curve } = await fresh();
     await expect(curve.loadCurve()).rejects.toThrow('chunk failed');

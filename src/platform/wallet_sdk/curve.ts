@@ -9,7 +9,7 @@ let pending: Promise<Curve> | undefined;
 
 /** The curve, loaded once; a failed load is tried again on the next call. */
 export function loadCurve(): Promise<Curve> {
-  pending ??= import('@noble/curves/ed25519').then(
+  pending ??= import('./signing_kits').then(
     (module) => (loaded = module.ed25519),
     (error: unknown) => {
       pending = undefined;

@@ -113,9 +113,9 @@ function typedDataOf(text: string): { domain: JsonMap; types: JsonMap; primaryTy
 }
 
 /** The EVM account of a private key (hex). viem's accounts module carries every mnemonic word list, so it loads on
- * the first EVM key used rather than with the app. */
+ * the first key used rather than with the app. */
 async function evmAccount(keyHex: string): Promise<PrivateKeyAccount> {
-  const { privateKeyToAccount } = await import('viem/accounts');
+  const { privateKeyToAccount } = await import('./signing_kits');
   return privateKeyToAccount(`0x${keyHex}`);
 }
 
