@@ -1,7 +1,8 @@
 // The share videos in Debian chromium, through the browser's own encoder (WebCodecs and the MP4 writer): the 5 s
 // clip of the share clock and the 17.13 s intel video of a frozen 390 × 844 arena, each one's encode time beside
-// its own length, and one intel frame's paint and read (median of the runs). The page is bundled from the app's
-// sources with esbuild and draws with the CanvasKit the web build ships.
+// its own length (the intel video and a bare encode of its frames in turns, medians of three), and one intel frame's
+// paint and read (median of the runs). The page is bundled from the app's sources with esbuild and draws with the
+// CanvasKit the web build ships.
 // Usage: node tools/bench/share_video.mjs [runs, default 15]
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +26,8 @@ if (process.env.BENCH_PARTS) {
   console.log('one intel frame, median ms:');
   for (const [name, ms] of Object.entries(result.parts)) console.log(`  ${name.padEnd(30)} ${ms.toFixed(1)}`);
 }
+const seconds = (list) => list.map((took) => took.toFixed(2)).join(', ');
+console.log(`intel video rounds: ${seconds(result.intel.rounds)} s; bare encode rounds: ${seconds(result.bares)} s`);
 console.log(
   `intel video: ${result.intel.took.toFixed(2)} s, ${(result.intel.took / result.bare).toFixed(2)}× a bare encode of the same frames`,
 );

@@ -42,6 +42,8 @@ async function made(start: number, path: string, pictures: number, frames: numbe
 }
 
 const BATCH = 16;
+/** Rounds of the intel video and of the bare encode, taken in turn. */
+const VIDEO_ROUNDS = 3;
 
 /**
  * The same pictures through a bare WebCodecs encoder (the app's codec, size, rate and key frame gap), timing only
@@ -123,22 +125,29 @@ async function bareEncode<S>(fonts: PaintFonts, runs: readonly ShareVideoRun<S>[
       token: token ?? undefined,
     });
 
-  let start = performance.now();
+  const start = performance.now();
   const clockPath = await ShareVideo.render(host, clockCard, 'bench-clock.mp4');
   const clock = await made(start, clockPath, ShareVideoClock.steps().length, ShareVideoClock.total);
 
   const sounds = { load: async (asset: string) => new Uint8Array(await (await fetch(`/${asset}`)).arrayBuffer()) };
-  start = performance.now();
-  // Laid in script where the app lays them, the browser's own way of making the video: its workers start first.
-  const laid = intelVideoLayer(paintFonts);
   const runsOfVideo = ArenaVideoState.runs(intelPlan);
-  // Mixed while the first pictures are laid, as the app mixes it.
-  const audio = ArenaVideoSound.mix(intelPlan, sounds);
-  const intelPath = await ShareVideo.encode(host, runsOfVideo, build, 'bench-intel.mp4', { audio, layer: laid?.layer });
-  laid?.dispose();
-  const intel = await made(start, intelPath, runsOfVideo.length, 514);
-
-  const bare = await bareEncode(paintFonts, runsOfVideo, build);
+  // The app's video and the bare encode take turns, so that both meet the page's warm-up and the machine's moments
+  // alike; each figure is the median of its rounds.
+  const intels: Awaited<ReturnType<typeof made>>[] = [];
+  const bares: number[] = [];
+  for (let round = 0; round < VIDEO_ROUNDS; round++) {
+    const begun = performance.now();
+    // Laid in script where the app lays them, the browser's own way of making the video: its workers start first.
+    const laid = intelVideoLayer(paintFonts);
+    // Mixed while the first pictures are laid, as the app mixes it.
+    const audio = ArenaVideoSound.mix(intelPlan, sounds);
+    const intelPath = await ShareVideo.encode(host, runsOfVideo, build, 'bench-intel.mp4', { audio, layer: laid?.layer });
+    laid?.dispose();
+    intels.push(await made(begun, intelPath, runsOfVideo.length, 514));
+    bares.push(await bareEncode(paintFonts, runsOfVideo, build));
+  }
+  const intel = { ...intels[0]!, took: median(intels.map((one) => one.took)), rounds: intels.map((one) => one.took) };
+  const bare = median(bares);
 
   const offscreen = new OffscreenCard(paintFonts, undefined, true);
   const state = ArenaVideoState.at(intelPlan, intelPlan.starts[3] + 0.1);
@@ -203,5 +212,5 @@ async function bareEncode<S>(fonts: PaintFonts, runs: readonly ShareVideoRun<S>[
   reader.dispose();
   offscreen.dispose();
   token?.dispose();
-  return { width: 1080, height: 1920, clock, intel, bare, paint: median(paints), read: median(reads), parts };
+  return { width: 1080, height: 1920, clock, intel, bare, bares, paint: median(paints), read: median(reads), parts };
 };
