@@ -70,8 +70,9 @@ function runFile(name, run = 1) {
   });
 }
 
-// A file that fails runs once more after the others, the retried files side by side on a quieter machine: a miss that only the load of a full run
-// makes is told apart from a fault, which fails again. Both runs' output is printed and the retried files are named.
+// A file that fails runs once more after the others, the retried files side by side on a quieter machine: a miss
+// that only the load of a full run makes is told apart from a fault, which fails again. Both runs' output is printed
+// and the retried files are named.
 async function worker(files) {
   for (let name = files.shift(); name !== undefined; name = files.shift()) {
     const result = await runFile(name);

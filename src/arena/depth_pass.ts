@@ -18,14 +18,7 @@ export function withProps(faces: readonly Face[], worldFaceCount: number, order:
     if (face.layer === 2) props.push({ face, sprite: undefined, depth: face.depth, reach: face.reach });
   }
   props.sort(byReachThenDepth);
-  const merged: DepthEntry[] = [];
-  let i = 0;
-  for (const prop of props) {
-    while (i < order.length && byReachThenDepth(order[i], prop) <= 0) merged.push(order[i++]);
-    merged.push(prop);
-  }
-  while (i < order.length) merged.push(order[i++]);
-  return merged;
+  return mergeDepth(order, props);
 }
 
 /** What the depth pass reads of the field. */

@@ -142,12 +142,19 @@ export class ArenaTaps<S> {
 
   private route(p: Offset, t: TapTargets<S>, inputs: TapInputs): TapOutcome {
     const hit = resolveTap(p, t, inputs);
-    if (hit.kind === 'share') this.options.shareShot(hit.shot);
-    if (hit.kind === 'plan' || hit.kind === 'share' || hit.kind === 'mail' || hit.kind === 'speech') {
-      if (hit.kind === 'plan') inputs.onExtractPoint?.();
-      else if (hit.kind === 'mail') inputs.onMail?.();
-      else if (hit.kind === 'speech') inputs.onSpeech?.(hit.speaker);
-      return hit.kind;
+    switch (hit.kind) {
+      case 'plan':
+        inputs.onExtractPoint?.();
+        return 'plan';
+      case 'share':
+        this.options.shareShot(hit.shot);
+        return 'share';
+      case 'mail':
+        inputs.onMail?.();
+        return 'mail';
+      case 'speech':
+        inputs.onSpeech?.(hit.speaker);
+        return 'speech';
     }
     // Every tap past the labels ends a camera moment and settles the zoom.
     const { camera } = this.options;

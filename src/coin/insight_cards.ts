@@ -3,6 +3,7 @@
 // every text comes from the app-wide current catalogue, so a card's texts are fixed when it is built.
 import type { ArenaGenesis, GenesisAbout } from '../core/records/arena_genesis';
 import { holdersHourLine } from '../core/picker/holder_count';
+import { shortDollars } from '../core/price_formats';
 import { ArenaInsight, INSIGHT_ORIGIN_READING, InsightLight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
 import type { ArenaDev, DevPast } from '../core/records/developer_record';
 import { dryPowderValue, type HolderDryPowder } from '../core/records/dry_powder';
@@ -125,12 +126,7 @@ export const InsightCards = {
 
   /** $12, $999, $1.0K, $10K, $999K, $1.0M, $1.0B; "$0" for nothing or a bad number. */
   money(d: number): string {
-    if (!Number.isFinite(d) || d <= 0) return '$0';
-    if (d >= 9.995e8) return `$${(d / 1e9).toFixed(1)}B`;
-    if (d >= 9.995e5) return `$${(d / 1e6).toFixed(1)}M`;
-    if (d >= 9950) return `$${Math.round(d / 1e3)}K`;
-    if (d >= 999.5) return `$${(d / 1e3).toFixed(1)}K`;
-    return `$${Math.round(d)}`;
+    return shortDollars(d);
   },
 
   _pct: pct,

@@ -62,3 +62,13 @@ export function pricePointLabel(point: ArenaPricePoint, now: number): string {
   const text = `${point.lastFill ? texts.livePriceLastFill : texts.livePriceMarket} · ${age}`;
   return stale ? `${text} ${texts.livePriceOld}` : text;
 }
+
+/** Dollars the short way: $12, $999, $1.0K, $10K, $999K, $1.0M, $1.0B; "$0" for nothing or a bad number. */
+export function shortDollars(d: number): string {
+  if (!Number.isFinite(d) || d <= 0) return '$0';
+  if (d >= 9.995e8) return `$${(d / 1e9).toFixed(1)}B`;
+  if (d >= 9.995e5) return `$${(d / 1e6).toFixed(1)}M`;
+  if (d >= 9950) return `$${Math.round(d / 1e3)}K`;
+  if (d >= 999.5) return `$${(d / 1e3).toFixed(1)}K`;
+  return `$${Math.round(d)}`;
+}

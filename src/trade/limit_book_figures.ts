@@ -16,11 +16,4 @@ export type LimitBookPort = {
 };
 
 /** Dollars the short way insight cards write them: $800, $1.2K, $35K, $1.5M. */
-export function bookMoney(dollars: number): string {
-  if (!Number.isFinite(dollars) || dollars <= 0) return '$0';
-  if (dollars >= 999_500_000) return `$${(dollars / 1e9).toFixed(1)}B`;
-  if (dollars >= 999_500) return `$${(dollars / 1e6).toFixed(1)}M`;
-  if (dollars >= 9_950) return `$${Math.round(dollars / 1e3)}K`;
-  if (dollars >= 999.5) return `$${(dollars / 1e3).toFixed(1)}K`;
-  return `$${Math.round(dollars)}`;
-}
+export { shortDollars as bookMoney } from '../core/price_formats';
