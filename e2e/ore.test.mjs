@@ -71,19 +71,23 @@ async function mineTapped(page) {
 
 /**
  * Waits until the review has slid fully into the screen and its quote is read (the sheet stands at once, its lines
- * follow), so it can be signed; a review that ran out meanwhile is asked afresh in place first.
+ * follow), so it can be signed; a review that ran out meanwhile is asked afresh in place first. False when the quote
+ * was refused instead (the round closed first): the sheet is gone and the status says why.
  */
 async function sign(page) {
   await byId(page, 'ore-review').waitFor({ timeout: limit(20_000) });
-  await page.waitForFunction(() => {
-    if (document.querySelector('[data-testid="ore-review-fresh"]')) return true;
-    const button = document.querySelector('[data-testid="ore-sign"]');
-    const box = button?.getBoundingClientRect();
-    return box !== undefined && box.height > 0 && box.bottom <= window.innerHeight + 1 && button.getAttribute('aria-disabled') !== 'true';
-  });
-  if (await byId(page, 'ore-review-fresh').count()) {
+  for (;;) {
+    const handle = await page.waitForFunction(() => {
+      if (document.querySelector('[data-testid="ore-review-fresh"]')) return 'fresh';
+      if (!document.querySelector('[data-testid="ore-review"]')) return 'refused';
+      const button = document.querySelector('[data-testid="ore-sign"]');
+      const box = button?.getBoundingClientRect();
+      const ready = box !== undefined && box.height > 0 && box.bottom <= window.innerHeight + 1;
+      return ready && button.getAttribute('aria-disabled') !== 'true' ? 'ready' : false;
+    });
+    const state = await handle.jsonValue();
+    if (state !== 'fresh') return state === 'ready';
     await byId(page, 'ore-review-fresh').tap();
-    await sign(page);
   }
 }
 
@@ -96,10 +100,22 @@ const statusOf = (page) => byId(page, 'ore-status').innerText();
 async function mineSigned(page, name, mined) {
   // A review that ran out while it stood is renewed in place and signed again; under load that can happen twice.
   let standing = false;
+  let shot = false;
   for (let attempt = 1; ; attempt++) {
     if (!standing) await mineTapped(page);
-    await sign(page);
-    if (attempt === 1) await screenshot(page, `${name}-review`);
+    if (!(await sign(page))) {
+      // Asked as the round closed: Mine again in the next one, once this one is being drawn.
+      assert.ok(attempt < 4, `the deploy did not land in four tries: ${await statusOf(page)}`);
+      await page
+        .waitForFunction(() => document.querySelector('[data-testid="ore-mine-button"]')?.getAttribute('aria-disabled') === 'true', null, {
+          timeout: limit(10_000),
+        })
+        .catch(() => {});
+      standing = false;
+      continue;
+    }
+    if (!shot) await screenshot(page, `${name}-review`);
+    shot = true;
     await byId(page, 'ore-sign').tap();
     const handle = await page.waitForFunction(
       (want) => {

@@ -15,7 +15,7 @@ import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
 import { balancesModule } from '../balances/balances_module';
 import { holdersModule } from '../holders/holders_module';
-import { OreBoardSimulation, oreBoardAnswer, ORE_MINT, ROUND_MS, stakeWinnings, TILES } from './ore_round';
+import { MINING_MS, OreBoardSimulation, oreBoardAnswer, ORE_MINT, ROUND_MS, stakeWinnings, TILES } from './ore_round';
 import { CASH } from '../market/chains';
 import { ORE_TREASURY } from '../market/genesis';
 import { balanceOf, credit, debit, totalHeld } from '../market/ledger';
@@ -208,6 +208,26 @@ describe('the mining board and deposit returns on the stand-in', () => {
     try {
       const refused = await callAs(server.url, other, 'ore-deploy', { wallet: owner, squares: [1], lamports: '1000', fees: 1 });
       expect([refused.status, refused.body.error]).toEqual([409, 'This round has no committed draw. Deploy in the next one.']);
+    } finally {
+      clock = saved;
+    }
+  });
+
+  test.each<[string, number, string | undefined]>([
+    ['with 5 s of mining left is quoted for those 5 s', 5_000, undefined],
+    ['with less than 5 s left is refused: its review would arrive spent', 4_999, 'This round is closing. Deploy in the next one.'],
+    ['once mining is over is refused', 0, 'This round is being drawn. Deploy in the next one.'],
+  ])('a deploy asked %s', async (_name, left, refusal) => {
+    const saved = clock;
+    clock = Math.floor(clock / ROUND_MS) * ROUND_MS + MINING_MS - left;
+    try {
+      const answer = await callAs(server.url, session, 'ore-deploy', { wallet, squares: [2], lamports: '1000', fees: 1 });
+      if (refusal === undefined) {
+        expect(answer.body.expiresIn).toBe(left);
+        // The app keeps a margin on every review: this one still has time to be signed.
+        const quote = await controller.oreActions.oreDeployQuote([2], 1_000n);
+        expect(quote.remaining).toBeGreaterThan(2_000);
+      } else expect([answer.status, answer.body.error]).toEqual([409, refusal]);
     } finally {
       clock = saved;
     }

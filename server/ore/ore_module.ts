@@ -188,6 +188,12 @@ registerSettler('deposit-return', settleReturn);
 
 // ---- the module ------------------------------------------------------------------------------------------
 
+/**
+ * A deploy's review lasts only as long as its round's mining time, and the app stops trusting a review 2 s before it
+ * runs out: one asked later than this would arrive spent, and asking again would give the same.
+ */
+const DEPLOY_FLOOR_MS = 5_000;
+
 export function oreModule(options: OreOptions = {}): ServerModule {
   const quoteMs = options.quoteMs ?? 30_000;
   let context: ServerContext;
@@ -226,6 +232,7 @@ export function oreModule(options: OreOptions = {}): ServerModule {
     const roundId = state.sim.roundAt(now);
     const left = MINING_MS - (now - state.sim.round(roundId).startMs);
     if (left <= 0) throw new Refusal(409, 'This round is being drawn. Deploy in the next one.');
+    if (left < DEPLOY_FLOOR_MS) throw new Refusal(409, 'This round is closing. Deploy in the next one.');
     if (!state.sim.drawn(roundId)) throw new Refusal(409, 'This round has no committed draw. Deploy in the next one.');
     const stake = perTile * BigInt(squares.length);
     const fee = (stake * DEPLOY_FEE_BPS) / 10_000n;
