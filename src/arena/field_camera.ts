@@ -5,6 +5,8 @@ import { FieldPoint } from './field_geometry';
 import type { Offset, Rect, Size } from './screen_geometry';
 
 export type FieldProjection = { readonly offset: Offset; readonly depth: number; readonly scale: number };
+/** A projected point written in place: its screen position and its depth. */
+export type ScreenPoint = { x: number; y: number; depth: number };
 
 /** Faces are cut here, just in front of the projection limit, so every point that survives clipping projects. */
 export const NEAR_PLANE = 0.31;
@@ -100,6 +102,24 @@ export class FieldCamera {
       depth,
       scale,
     };
+  }
+
+  /**
+   * `project` into `into`, for walks over many points that keep only the screen point and depth: false (and `into`
+   * as it was) for a point `project` leaves out.
+   */
+  projectTo(x: number, y: number, z: number, into: ScreenPoint): boolean {
+    const { eye, forward, right, up } = this;
+    const rx = x - eye.x;
+    const ry = y - eye.y;
+    const rz = z - eye.z;
+    const depth = rx * forward.x + ry * forward.y + rz * forward.z;
+    if (!(depth >= PROJECTION_LIMIT)) return false;
+    const scale = this.focal / depth;
+    into.x = this.centerX + (rx * right.x + ry * right.y + rz * right.z) * scale;
+    into.y = this.centerY - (rx * up.x + ry * up.y + rz * up.z) * scale;
+    into.depth = depth;
+    return true;
   }
 
   /** Taller phones show a taller rat: 1.6 up to 1.8 times as tall as wide, 1.9 from 2.15. */

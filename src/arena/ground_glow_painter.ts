@@ -3,9 +3,11 @@
 import { PaintStyle, Skia, StrokeJoin, type SkCanvas, type SkPaint, type SkPath, type SkPathBuilder } from '@shopify/react-native-skia';
 
 import type { FieldCamera } from './field_camera';
+import type { CurveSink } from './hill_geometry';
 import { ArenaHill, FieldPoint, groundPoint } from './field_geometry';
 import { inflateRect, unionRect, type Rect } from './screen_geometry';
 import type { PriceRim } from './water_geometry';
+import { VerbPath } from './verb_path';
 import { POST_RISE, SHORE_POSTS, postAngle } from './world_geometry';
 
 const RIM_GREEN = 0xffb4f576;
@@ -32,7 +34,7 @@ const angleOf = (j: number) => (j / RING_POINTS) * 2 * Math.PI;
  * between breaks runs through the same points as its polygon would, as arcs of the circle (a circle stays a conic
  * through the camera), so it needs a handful of path points rather than one per step.
  */
-function addRingLine(path: SkPathBuilder, inputs: GlowInputs, radius: number, height: number): void {
+function addRingLine(path: CurveSink, inputs: GlowInputs, radius: number, height: number): void {
   const camera = inputs.camera;
   // The step the current arc starts at, −1 between stretches, and the last step walked.
   let from = -1;
@@ -71,7 +73,7 @@ function addRingLine(path: SkPathBuilder, inputs: GlowInputs, radius: number, he
 }
 
 /** The polygon's points from step `from` to `to`, each projectable as the walk found them. */
-function lineSteps(path: SkPathBuilder, camera: FieldCamera, radius: number, height: number, from: number, to: number): void {
+function lineSteps(path: CurveSink, camera: FieldCamera, radius: number, height: number, from: number, to: number): void {
   for (let j = from; j <= to; j++) {
     const at = camera.project(groundPoint(radius, angleOf(j), height));
     if (at) path.lineTo(at.offset.x, at.offset.y);
@@ -84,7 +86,7 @@ function lineSteps(path: SkPathBuilder, camera: FieldCamera, radius: number, hei
  * control point does not project.
  */
 function arcTo(
-  path: SkPathBuilder,
+  path: CurveSink,
   camera: FieldCamera,
   radius: number,
   height: number,
@@ -144,7 +146,7 @@ class GlowRecording {
 /** Records the glow into `canvas`; the bounds of what it drew, or undefined when nothing drew. */
 export function recordGlow(canvas: SkCanvas, inputs: GlowInputs): Rect | undefined {
   const recording = new GlowRecording(canvas);
-  const made: SkPath[] = [];
+  const made: { dispose(): void }[] = [];
   const detach = (builder: SkPathBuilder): SkPath => {
     const path = builder.detach();
     builder.dispose();
@@ -153,16 +155,19 @@ export function recordGlow(canvas: SkCanvas, inputs: GlowInputs): Rect | undefin
   };
   try {
     const radii = inputs.hill.radii;
-    const rims = Skia.PathBuilder.Make();
+    // The rings' arcs go to CanvasKit as one list of verbs a path: a tide records the glow every step.
+    const lines = new VerbPath(Skia.PathBuilder.Make());
+    made.push(lines.direct);
     // The top of the terrace inside each edge, a hair above it.
-    for (let i = 1; i < radii.length; i++) addRingLine(rims, inputs, radii[i]! - 0.02, ArenaHill.level(i + 1) + 0.006);
-    const rimPath = detach(rims);
+    for (let i = 1; i < radii.length; i++) addRingLine(lines, inputs, radii[i]! - 0.02, ArenaHill.level(i + 1) + 0.006);
+    const rimPath = lines.detach();
+    made.push(rimPath);
     recording.stroke(rimPath, RIM_GREEN, 5, 0.05);
     recording.stroke(rimPath, RIM_GREEN, 2.2, 0.08);
 
-    const rim = Skia.PathBuilder.Make();
-    addRingLine(rim, inputs, inputs.priceRim.radius, inputs.priceRim.height);
-    const rimLine = detach(rim);
+    addRingLine(lines, inputs, inputs.priceRim.radius, inputs.priceRim.height);
+    const rimLine = lines.detach();
+    made.push(rimLine);
     recording.stroke(rimLine, inputs.color, 9, 0.05);
     recording.stroke(rimLine, inputs.color, 5, 0.08);
     recording.stroke(rimLine, inputs.color, 2.2, 0.14);

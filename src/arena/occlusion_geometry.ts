@@ -1,7 +1,7 @@
 // Occlusion by the hill, with terraces taken as flat-topped cylinders: the screen silhouette of each terrace, how
 // high the line above a ground position is hidden from the eye, and the clip polygon above the rim of the terraces
 // that hide a point (so a figure painted inside it loses exactly the part a terrace covers).
-import { PROJECTION_LIMIT, type FieldCamera } from './field_camera';
+import { PROJECTION_LIMIT, type FieldCamera, type ScreenPoint } from './field_camera';
 import { ArenaHill, FieldPoint, groundRadius } from './field_geometry';
 import { polygonContains, type Offset } from './screen_geometry';
 
@@ -131,11 +131,11 @@ const cutY = new Float64Array(CUT_SAMPLES + 4);
  * Writes the clip above the rim of the terraces that hide what stands at `p` into `cutX`/`cutY`; its point count,
  * 0 when no terrace hides any of it or too few samples project.
  */
-function cutInto(px: number, py: number, pz: number, hill: ArenaHill, camera: FieldCamera): number {
+function cutInto(px: number, py: number, pz: number, hill: ArenaHill, camera: FieldCamera, known?: number): number {
   const eye = camera.eye;
   const floor = Math.max(py, hill.heightAt(Math.sqrt(px * px + pz * pz)));
   const tops = terraceTops(hill);
-  const atPoint = hiddenHeightAt(px, pz, floor, hill, eye, tops);
+  const atPoint = known ?? hiddenHeightAt(px, pz, floor, hill, eye, tops);
   if (!(atPoint > py + 1e-6)) return 0;
   const { right, viewport, forward, up, focal, centerX, centerY } = camera;
   // Read once: an imported binding is a property read in the loaded module.
@@ -206,6 +206,8 @@ export function cutTerrain(p: FieldPoint, hill: ArenaHill, camera: FieldCamera):
   return clip;
 }
 
+const GROUND: ScreenPoint = { x: 0, y: 0, depth: 0 };
+
 /** A clip worked out for a point, and the next one kept under the same x. */
 type KeptClip = { readonly z: number; readonly y: number; readonly clip: Offset[] | undefined; readonly next: KeptClip | undefined };
 
@@ -245,18 +247,20 @@ export class TerrainClips {
   hiddenByHill(p: FieldPoint): boolean {
     const height = this.hill.heightAt(groundRadius(p));
     // Most points are hidden by nothing: one sight-line test tells so before any clip is made or kept.
-    if (!(hiddenHeightAt(p.x, p.z, height, this.hill, this.camera.eye) > height + 1e-6)) return false;
-    const ground = new FieldPoint(p.x, height, p.z);
-    const projected = this.camera.project(ground);
-    if (projected === undefined) return false;
-    const { x, y } = projected.offset;
-    // A clip a figure already asked for is read; otherwise it is worked out in place and not kept.
+    const atPoint = hiddenHeightAt(p.x, p.z, height, this.hill, this.camera.eye);
+    if (!(atPoint > height + 1e-6)) return false;
+    // The glow asks this of hundreds of points a tide step: the ground point is projected in place.
+    const ground = GROUND;
+    if (!this.camera.projectTo(p.x, height, p.z, ground)) return false;
+    const { x, y } = ground;
+    // A clip a figure already asked for is read; otherwise it is worked out in place (from the height just found)
+    // and not kept.
     const known = keptAt(this.clips.get(p.x), p.z, height);
     if (known) {
       const clip = known.clip;
       return clip !== undefined && !polygonContains(clip, { x, y: y - 1 });
     }
-    const n = cutInto(p.x, height, p.z, this.hill, this.camera);
+    const n = cutInto(p.x, height, p.z, this.hill, this.camera, atPoint);
     return n > 0 && !cutContains(n, x, y - 1);
   }
 }

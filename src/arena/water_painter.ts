@@ -16,6 +16,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import { BulkPath } from './bulk_path';
+import { VerbPath } from './verb_path';
 import { withAlpha } from './arena_colors';
 import type { ArenaWeather } from './arena_weather';
 import type { FieldCamera } from './field_camera';
@@ -58,7 +59,7 @@ export class WaterPainter {
   private onlyMade = false;
   /** The clip's outer and inner loops when every water quad projects whole (the clip is then the ring between them). */
   private loops: { readonly outer: readonly number[]; readonly inner: readonly number[] } | undefined;
-  private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: BulkPath[] } | undefined;
+  private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: VerbPath[] } | undefined;
   /** Joins a shore band's quads where its circles do not project. */
   private readonly joined = new QuadBand();
   /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
@@ -77,13 +78,14 @@ export class WaterPainter {
     // The quads only where a band's circles do not project, made once for all of them.
     let quads: ShoreBand[] | undefined;
     const bandQuads = () => (quads ??= shoreBands(shoreRadius, this.camera));
-    // One builder for all the bands: detaching a path leaves it empty.
-    const builder = Skia.PathBuilder.Make();
+    // One builder for all the bands: detaching a path leaves it empty. Each band's circles go in as one list of
+    // verbs, as a tide makes them anew every step.
+    const builder = new VerbPath(Skia.PathBuilder.Make());
     for (let index = 0; index < SHORE_BAND_COUNT; index++) {
       addShoreBand(builder, shoreRadius, index, this.camera, bandQuads, this.joined);
       this.bands.push({ alpha: shoreBandAlpha(index), path: builder.detach() });
     }
-    builder.dispose();
+    builder.direct.dispose();
     this.streaks = glintStreaks(shoreRadius, this.camera);
   }
 
@@ -290,7 +292,8 @@ export class WaterPainter {
         paint,
         bandBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 3, true),
         glintBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 1.8, true),
-        groups: [0, 1, 2].map(() => new BulkPath(Skia.PathBuilder.Make())),
+        // A group's streaks go to CanvasKit as one list of verbs: a moving clock writes them all every frame.
+        groups: [0, 1, 2].map(() => new VerbPath(Skia.PathBuilder.Make())),
       };
     }
     return this.tools;
