@@ -1,11 +1,11 @@
 // The clips of the hill's terrace tops, one a terrace, that keep a rat's shadow on the terrace it stands on.
 import { FillType, Skia, type SkPath } from '@shopify/react-native-skia';
 
-import { BulkPath } from './bulk_path';
 import { ArenaHill, FieldPoint, groundRadius } from './field_geometry';
 import { addFlatCircle } from './hill_geometry';
 import { FixedPath } from '../ui/direct_canvas';
 import type { RatPainterCamera } from './rat_call';
+import { VerbPath } from './verb_path';
 
 /** A terrace's tread edges as polygons of this many sides; their corners' sines and cosines, the last the first. */
 const TREAD_STEPS = 96;
@@ -14,7 +14,7 @@ const TREAD_COS = Array.from({ length: TREAD_STEPS + 1 }, (_, j) => Math.cos((j 
 
 export class TerraceTreads {
   private readonly clips = new Map<number, FixedPath>();
-  private builder: BulkPath | undefined;
+  private builder: VerbPath | undefined;
 
   constructor(private readonly inputs: () => { readonly hill: ArenaHill; readonly camera: RatPainterCamera }) {}
 
@@ -47,8 +47,9 @@ export class TerraceTreads {
     const outer = radii[n - 1]!;
     const inner = n < radii.length ? radii[n]! : 0;
     const y = ArenaHill.level(n);
-    // A tide makes every terrace's clip anew each step: one builder serves them all.
-    const builder = (this.builder ??= new BulkPath(Skia.PathBuilder.Make()));
+    // A tide makes every terrace's clip anew each step: one builder serves them all, and takes each clip's curves
+    // in one call.
+    const builder = (this.builder ??= new VerbPath(Skia.PathBuilder.Make()));
     builder.direct.setFillType(FillType.EvenOdd);
     const project = (p: FieldPoint) => camera.project(p);
     for (const r of [outer, inner]) {
