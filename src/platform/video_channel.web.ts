@@ -59,7 +59,22 @@ function config(codec: (typeof CODECS)[number], width: number, height: number, f
   };
 }
 
-async function firstCodec(width: number, height: number): Promise<(typeof CODECS)[number] | undefined> {
+// The codec found for each size: the browser's answer holds for the page's life, and the share picker asks it
+// before a video is asked for, so the video begins without asking again.
+const codecs = new Map<string, Promise<(typeof CODECS)[number] | undefined>>();
+
+function firstCodec(width: number, height: number): Promise<(typeof CODECS)[number] | undefined> {
+  const key = `${width}x${height}`;
+  const known = codecs.get(key);
+  if (known) return known;
+  const found = askCodec(width, height);
+  codecs.set(key, found);
+  // Only a codec found is kept: no answer is asked again next time.
+  void found.then((codec) => codec === undefined && codecs.get(key) === found && codecs.delete(key));
+  return found;
+}
+
+async function askCodec(width: number, height: number): Promise<(typeof CODECS)[number] | undefined> {
   if (!hasWebCodecs()) return undefined;
   for (const codec of CODECS) {
     const answer = await VideoEncoder.isConfigSupported(config(codec, width, height, 30)).catch(() => undefined);

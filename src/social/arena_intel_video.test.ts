@@ -5,7 +5,7 @@ import { resolveObjectURL } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Skia, type SkImage } from '@shopify/react-native-skia';
+import { AlphaType, ColorType, Skia, type SkImage } from '@shopify/react-native-skia';
 
 import { ArenaInsight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
@@ -25,7 +25,7 @@ import {
   type SoundBundle,
 } from './arena_intel_video';
 import { intelVideoLayer, IntelVideoComposer } from './arena_intel_video_compose';
-import { ArenaIntelVideoFrame, _FrameCrop } from './arena_intel_video_frame';
+import { ArenaIntelVideoFrame, _FrameCrop, _scrimPart } from './arena_intel_video_frame';
 import { LayWorker } from './arena_intel_video_worker';
 import type { ArenaFrame } from './arena_shot_share';
 import { OffscreenCard } from './share_image';
@@ -401,6 +401,36 @@ describe('the frame', () => {
     }
   });
 
+  test('the scrim filled in script a row at a time is the gradient Skia paints, within a level', () => {
+    const part = _scrimPart(1);
+    const surface = Skia.Surface.Make(1080, 1920)!;
+    const canvas = surface.getCanvas();
+    canvas.clear(Skia.Color('transparent'));
+    canvas.scale(2, 2);
+    part.draw({ canvas, fonts }, 1);
+    surface.flush();
+    const image = surface.makeImageSnapshot();
+    const rows = part.to - part.from;
+    const painted = image.readPixels(0, part.from, {
+      width: 1080,
+      height: rows,
+      colorType: ColorType.RGBA_8888,
+      alphaType: AlphaType.Premul,
+    }) as Uint8Array;
+    let most = 0;
+    for (let row = 0; row < rows; row++) {
+      const fill = part.fill!(part.from + row);
+      const channels = [0, 8, 16, 24].map((shift) => (fill >>> shift) & 0xff);
+      // Every pixel of a row is the row's colour.
+      for (let x = 0; x < 1080; x += 179) {
+        for (let c = 0; c < 4; c++) most = Math.max(most, Math.abs(painted[(row * 1080 + x) * 4 + c] - channels[c]));
+      }
+    }
+    expect(most).toBeLessThanOrEqual(1);
+    image.dispose();
+    surface.dispose();
+  });
+
   test('pictures laid in script from parts drawn once are the frames painted whole, within 4 levels', async () => {
     const card = (t: number) => cardAt(t, 'RAT');
     const offscreen = new OffscreenCard(fonts);
@@ -457,6 +487,16 @@ describe('the frame', () => {
       for (const worker of workers) worker.stop();
       here.dispose();
       there.dispose();
+    });
+
+    test('a worker stopped before it scaled its share of the crop stops the worker waiting for those rows', async () => {
+      const workers = [LayWorker.start()!, LayWorker.start()!];
+      const composer = new IntelVideoComposer(fonts, workers);
+      const first = composer.pictureIn(cardOf(runs()[0].state));
+      workers[1].stop();
+      await expect(first).rejects.toThrow('The video worker was stopped');
+      expect(workers.map((worker) => worker.failed)).toEqual([true, true]);
+      composer.dispose();
     });
 
     test('where a worker cannot make video frames the layer lays the same pictures here, all asked for at once; it stops its workers', async () => {

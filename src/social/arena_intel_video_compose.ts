@@ -18,7 +18,7 @@ import {
   type FramePart,
 } from './arena_intel_video_frame';
 import { intelLayKernel, intelScaleKernel, type LayCrop, type LayDrawn, type LayGround, type LayZoom } from './arena_intel_video_lay';
-import { LayWorker, type LayWorkerHeld, type LayWorkerJob, type LayWorkerPart } from './arena_intel_video_worker';
+import { LayWorker, type LayCropShare, type LayWorkerHeld, type LayWorkerJob, type LayWorkerPart } from './arena_intel_video_worker';
 import { words } from './intel_image';
 import type { ShareCard } from './share_image';
 import type { ShareVideoLayer } from './share_video';
@@ -79,6 +79,7 @@ type Slot = {
   readonly worker: LayWorker;
   last: Last | undefined;
   crop: LayCrop | undefined;
+  share: LayCropShare | undefined;
   zoomSource: ZoomSource | undefined;
   parts: Drawn[];
   drop: number[];
@@ -99,13 +100,33 @@ export class IntelVideoComposer {
   private ids = 0;
   private slots: Slot[];
   private nextSlot = 0;
+  private crops = 0;
 
   /** With `workers`, pictures can be laid in them in turn (`pictureIn`). */
   constructor(
     private readonly fonts: PaintFonts | null,
     workers: readonly LayWorker[] = [],
   ) {
-    this.slots = workers.map((worker) => ({ worker, last: undefined, crop: undefined, zoomSource: undefined, parts: [], drop: [] }));
+    this.slots = workers.map((worker) => ({
+      worker,
+      last: undefined,
+      crop: undefined,
+      share: undefined,
+      zoomSource: undefined,
+      parts: [],
+      drop: [],
+    }));
+    for (const worker of workers) {
+      // The rows of the crop each worker scaled go to the others, which lay nothing over the crop until they have all.
+      worker.onPiece = (piece) => {
+        const others = this.slots.filter((slot) => slot.worker !== worker && !slot.worker.failed);
+        others.forEach((slot, i) => slot.worker.piece(piece, i === others.length - 1 ? [piece.pixels.buffer] : []));
+      };
+      // One that fails leaves the others waiting for its rows: they stop too, and the pictures are laid here.
+      worker.onFailed = () => {
+        for (const other of workers) if (other !== worker) other.stop();
+      };
+    }
   }
 
   /** The frame's picture, 1080 × 1920 RGBA, opaque; good until the picture after the next. */
@@ -171,7 +192,7 @@ export class IntelVideoComposer {
   private handed(slot: Slot): { held: LayWorkerHeld; transfer: Transferable[] } {
     const others = this.slots.filter((other) => other !== slot);
     const transfer: Transferable[] = [];
-    const { crop, zoomSource, drop } = slot;
+    const { crop, share, zoomSource, drop } = slot;
     if (crop && !others.some((other) => other.crop === crop)) transfer.push(crop.pixels.buffer);
     if (zoomSource && !others.some((other) => other.zoomSource === zoomSource)) transfer.push(zoomSource.pixels.buffer);
     const parts: LayWorkerPart[] = slot.parts.map(({ id, top, rows, pixels, spans: columns, zoom }) => {
@@ -179,8 +200,8 @@ export class IntelVideoComposer {
       if (!others.some((other) => other.parts.some((part) => part.id === id))) transfer.push(pixels.buffer, columns.buffer);
       return { id, top, rows, pixels, spans: columns };
     });
-    Object.assign(slot, { crop: undefined, zoomSource: undefined, parts: [], drop: [] });
-    return { held: { crop, zoomSource, parts, drop }, transfer };
+    Object.assign(slot, { crop: undefined, share: undefined, zoomSource: undefined, parts: [], drop: [] });
+    return { held: { crop, share, zoomSource, parts, drop }, transfer };
   }
 
   /** Lets go of everything drawn and laid, so that the next picture is made from nothing. */
@@ -291,7 +312,12 @@ export class IntelVideoComposer {
       background: packed(BACKGROUND) | OPAQUE,
     };
     this.crop = { source: crop, input, scaled: undefined };
-    for (const slot of this.slots) slot.crop = input;
+    // Each worker scales a share of its rows, all at once.
+    const id = ++this.crops;
+    this.slots.forEach((slot, index) => {
+      slot.crop = input;
+      slot.share = { id, index, count: this.slots.length };
+    });
     return this.crop;
   }
 
@@ -314,6 +340,11 @@ export class IntelVideoComposer {
       const pixels = this.slots.length > 0 ? new Int32Array(0) : kernel.zoom({ ...source, ...recipe }, top, rows);
       const spans = this.slots.length > 0 ? new Int32Array(0) : kernel.spansOf(pixels, rows);
       drawn = { id, row: part.row, top, rows, whole, pixels, spans, zoom: recipe };
+    } else if (part.fill) {
+      // One colour a row, filled in script: drawing and reading back as many rows is what is slow.
+      const pixels = new Int32Array(WIDTH * rows);
+      for (let i = 0; i < rows; i++) pixels.fill(part.fill(top + i - part.row), i * WIDTH, (i + 1) * WIDTH);
+      drawn = { id, row: part.row, top, rows, whole, pixels, spans: kernel.spansOf(pixels, rows) };
     } else {
       const pixels = rows === 0 ? new Int32Array(0) : this.draw(part, top, rows);
       drawn = { id, row: part.row, top, rows, whole, pixels, spans: kernel.spansOf(pixels, rows) };
@@ -415,6 +446,10 @@ export function intelVideoLayer(fonts: PaintFonts | null): { layer: ShareVideoLa
   // Two, taking pictures in turn: one alone lays a picture more slowly than the encoder takes it.
   let workers = [LayWorker.start(), LayWorker.start()].filter((worker) => worker !== undefined);
   const composer = new IntelVideoComposer(fonts, workers);
+  // A worker comes up only as this thread lets it: the first picture (with the crop, which the workers scale while
+  // this thread draws) goes out at once, and the parts of the next ones are drawn once the workers run.
+  const up = Promise.all(workers.map((worker) => worker.up));
+  let asked = 0;
   let fellBack = false;
   const stop = () => {
     for (const worker of workers) worker.stop();
@@ -422,6 +457,8 @@ export function intelVideoLayer(fonts: PaintFonts | null): { layer: ShareVideoLa
   };
   const lay = async (card: ShareCard) => {
     if (!(card instanceof ArenaIntelVideoFrame)) return undefined;
+    // Every picture after the first waits alike, so that they are laid in the order asked.
+    if (asked++ > 0 && workers.length > 0) await up;
     if (workers.length > 0) {
       try {
         return await composer.pictureIn(card);

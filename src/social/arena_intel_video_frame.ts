@@ -244,7 +244,7 @@ export class ArenaIntelVideoFrame implements ShareCard {
   parts(fonts: PaintFonts | null): FramePart[] {
     const { state } = this.fields;
     const parts: FramePart[] = [];
-    if (state.hook > 0) parts.push(scrimPart(state.hook), this.hookPart(fonts));
+    if (state.hook > 0) parts.push(_scrimPart(state.hook), this.hookPart(fonts));
     if (state.heading > 0) parts.push(...this.stackParts(fonts));
     if (state.ending > 0) {
       const draw = (pen: Pen, alpha: number) => faded(pen.canvas!, alpha, () => this.paintEnd(pen));
@@ -492,20 +492,35 @@ export type FramePart = {
   readonly covers?: boolean;
   /** A part that is a picture of rows `row + from` to `row + to` scaled by `scale` about pixel (x, y). */
   readonly zoom?: { readonly image: SkImage; readonly scale: number; readonly x: number; readonly y: number };
+  /** A part that is one colour a row: its colour (premultiplied, RGBA packed little-end first) on pixel row `row`
+   * below its anchor, as `draw` paints it. */
+  readonly fill?: (row: number) => number;
   draw(pen: Pen, alpha: number): void;
 };
 
 const SCRIM_TOP = 560;
+const SCRIM_STOPS = [0, 0.35, 1];
+const SCRIM_ALPHAS = [0, 0.88, 0.94];
+
+/** The scrim's colour on a pixel row, as Skia's gradient paints it at the pixel's centre. */
+function scrimFill(row: number): number {
+  const t = Math.min(1, Math.max(0, ((row + 0.5) / PIXELS - SCRIM_TOP) / (VIDEO_HEIGHT - SCRIM_TOP)));
+  const stop = t < SCRIM_STOPS[1] ? 0 : 1;
+  const [a0, a1] = [SCRIM_ALPHAS[stop], SCRIM_ALPHAS[stop + 1]].map((opacity) => (withOpacity(BACKGROUND, opacity) >>> 24) / 255);
+  const alpha = a0 + ((a1 - a0) * (t - SCRIM_STOPS[stop])) / (SCRIM_STOPS[stop + 1] - SCRIM_STOPS[stop]);
+  const [r, g, b] = [16, 8, 0].map((shift) => Math.round(((BACKGROUND >>> shift) & 0xff) * alpha));
+  return (Math.round(alpha * 255) << 24) | (b << 16) | (g << 8) | r | 0;
+}
 
 /** The dark fade under the hook, from 560 points down. */
-function scrimPart(opacity: number): FramePart {
+export function _scrimPart(opacity: number): FramePart {
   const draw = (pen: Pen, alpha: number) => {
     const paint = Skia.Paint();
     const shader = Skia.Shader.MakeLinearGradient(
       { x: 0, y: SCRIM_TOP },
       { x: 0, y: VIDEO_HEIGHT },
-      [Skia.Color(withOpacity(BACKGROUND, 0)), Skia.Color(withOpacity(BACKGROUND, 0.88)), Skia.Color(withOpacity(BACKGROUND, 0.94))],
-      [0, 0.35, 1],
+      SCRIM_ALPHAS.map((opacity) => Skia.Color(withOpacity(BACKGROUND, opacity))),
+      SCRIM_STOPS,
       TileMode.Clamp,
     );
     paint.setShader(shader);
@@ -514,7 +529,7 @@ function scrimPart(opacity: number): FramePart {
     paint.dispose();
     shader.dispose();
   };
-  return { key: 'scrim', opacity, row: 0, from: SCRIM_TOP * PIXELS, to: VIDEO_HEIGHT * PIXELS, draw };
+  return { key: 'scrim', opacity, row: 0, from: SCRIM_TOP * PIXELS, to: VIDEO_HEIGHT * PIXELS, fill: scrimFill, draw };
 }
 
 const KICKER_STYLE = { size: 14, weight: 700, color: PLAIN, letterSpacing: 1.6, lineHeight: 1.2 };

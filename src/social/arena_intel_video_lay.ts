@@ -98,10 +98,12 @@ export function intelScaleKernel() {
   }
 
   /** The crop scaled as Skia's cubic filter scales it (sampling no pixel outside what it shows), over its background;
-   * opaque. */
-  function scaleCrop(crop: LayCrop): Int32Array {
+   * opaque. Only its rows `from` to `to` where asked, so that workers can share the work. */
+  function scaleCrop(crop: LayCrop, from?: number, to?: number): Int32Array {
     const width = crop.width;
     const height = crop.height;
+    const firstRow = from === undefined ? 0 : Math.max(0, from);
+    const endRow = to === undefined ? height : Math.min(height, to);
     const stride = crop.stride;
     const source = crop.pixels;
     const straight = crop.straight;
@@ -117,10 +119,10 @@ export function intelScaleKernel() {
     const lineG = new Float64Array(stride);
     const lineB = new Float64Array(stride);
     const lineA = new Float64Array(stride);
-    const out = new Int32Array(width * height);
+    const out = new Int32Array(width * Math.max(0, endRow - firstRow));
     const cAt = columns.at;
     const cWeight = columns.weight;
-    for (let y = 0; y < height; y++) {
+    for (let y = firstRow; y < endRow; y++) {
       const r0 = (rows.at[4 * y] - crop.first) * stride;
       const r1 = (rows.at[4 * y + 1] - crop.first) * stride;
       const r2 = (rows.at[4 * y + 2] - crop.first) * stride;
@@ -139,7 +141,7 @@ export function intelScaleKernel() {
         lineB[x] = w0 * ((p0 >>> 16) & 0xff) + w1 * ((p1 >>> 16) & 0xff) + w2 * ((p2 >>> 16) & 0xff) + w3 * ((p3 >>> 16) & 0xff);
         lineA[x] = w0 * (p0 >>> 24) + w1 * (p1 >>> 24) + w2 * (p2 >>> 24) + w3 * (p3 >>> 24);
       }
-      for (let x = 0, at = y * width; x < width; x++, at++) {
+      for (let x = 0, at = (y - firstRow) * width; x < width; x++, at++) {
         const c0 = cAt[4 * x];
         const c1 = cAt[4 * x + 1];
         const c2 = cAt[4 * x + 2];

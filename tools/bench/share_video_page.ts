@@ -133,6 +133,8 @@ async function bareEncode<S>(fonts: PaintFonts, runs: readonly ShareVideoRun<S>[
   const runsOfVideo = ArenaVideoState.runs(intelPlan);
   // The app's video and the bare encode take turns, so that both meet the page's warm-up and the machine's moments
   // alike; each figure is the median of its rounds.
+  // Asked by the share picker before it offers the video, so before the user asks for one.
+  if (!(await ShareVideo.supported({ height: 1920 }))) throw new Error('This browser cannot encode the intel video');
   const intels: Awaited<ReturnType<typeof made>>[] = [];
   const bares: number[] = [];
   for (let round = 0; round < VIDEO_ROUNDS; round++) {
