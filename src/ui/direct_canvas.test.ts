@@ -238,6 +238,28 @@ describe('direct canvas', () => {
     expect(Buffer.from(pixelsOf(direct)).equals(Buffer.from(expected))).toBe(true);
   });
 
+  it('draws on the canvas it is handed when two canvases take turns', () => {
+    const rect = (canvas: SkCanvas, paint: SkPaint, [x, y, size]: readonly number[]) =>
+      canvas.drawRect(Skia.XYWHRect(x!, y!, size!, size!), paint);
+    const [first, second, inner] = [
+      [2, 2, 10],
+      [20, 4, 8],
+      [30, 30, 10],
+    ] as const;
+    let nested: Uint8Array | undefined;
+    const outer = pixelsOf((canvas, paint) => {
+      drawRect(canvas, ...first, first[2], paint);
+      nested = pixelsOf((other, its) => drawRect(other, ...inner, inner[2], its));
+      drawRect(canvas, ...second, second[2], paint);
+    });
+    const expectedOuter = pixelsOf((canvas, paint) => {
+      rect(canvas, paint, first);
+      rect(canvas, paint, second);
+    });
+    expect(Buffer.from(outer).equals(Buffer.from(expectedOuter))).toBe(true);
+    expect(Buffer.from(nested!).equals(Buffer.from(pixelsOf((canvas, paint) => rect(canvas, paint, inner))))).toBe(true);
+  });
+
   it('draws through the wrapper on a canvas that is not CanvasKit’s', () => {
     const path = ring();
     const fixed = new FixedPath(path);

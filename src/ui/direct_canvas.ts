@@ -77,13 +77,26 @@ function modesOf(canvas: Wrapped<unknown>): Modes | null {
   return modes.modes;
 }
 
+type Direct = { readonly ck: CkCanvas; readonly modes: Modes };
+
+/**
+ * The last canvas `directOf` was asked about, with its answer: a frame asks it of the same canvas a thousand times
+ * in a row, and a new answer each time would be that much garbage.
+ */
+let lastDirect: { readonly ck: object; readonly kit: object | undefined; readonly direct: Direct | undefined } | undefined;
+
 /** The canvas's own CanvasKit object when it is one, with the modes. */
-function directOf(canvas: SkCanvas): { ck: CkCanvas; modes: Modes } | undefined {
+function directOf(canvas: SkCanvas): Direct | undefined {
   const wrapped = canvas as unknown as Wrapped<Partial<CkCanvas>>;
   const ck = wrapped.ref;
   if (typeof ck?.clipPath !== 'function' || typeof ck.drawPath !== 'function') return undefined;
+  const kit = wrapped.CanvasKit;
+  const known = lastDirect;
+  if (known !== undefined && known.ck === ck && known.kit === kit) return known.direct;
   const found = modesOf(wrapped);
-  return found ? { ck: ck as CkCanvas, modes: found } : undefined;
+  const direct = found ? { ck: ck as CkCanvas, modes: found } : undefined;
+  lastDirect = { ck, kit, direct };
+  return direct;
 }
 
 function refOf(value: unknown): unknown {
