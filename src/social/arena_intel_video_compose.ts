@@ -326,8 +326,11 @@ export class IntelVideoComposer {
     const known = this.drawn.get(part.key);
     if (known && (known.whole || known.row === part.row)) return known;
     if (known) this.dropped(known);
-    const top = Math.max(0, part.row + part.from);
-    const bottom = Math.min(HEIGHT, part.row + part.to);
+    // Drawn whole also where it runs past the frame's edge (a card landing from below it, its glow), so that it is laid
+    // again as it moves in instead of drawn again; only a zoomed part and one taller than the frame are cut at it.
+    const uncut = !part.zoom && part.to - part.from <= HEIGHT;
+    const top = uncut ? part.row + part.from : Math.max(0, part.row + part.from);
+    const bottom = uncut ? part.row + part.to : Math.min(HEIGHT, part.row + part.to);
     const rows = Math.max(0, bottom - top);
     const whole = top === part.row + part.from && bottom === part.row + part.to;
     const id = ++this.ids;
@@ -379,11 +382,12 @@ export class IntelVideoComposer {
     const canvas = this.surface.getCanvas();
     canvas.save();
     try {
-      // Only the part's own rows are cleared and drawn: a pass over the whole frame is what is slow.
-      canvas.clipRect(Skia.XYWHRect(0, top, WIDTH, rows), 1, false);
+      // Only the part's own rows are cleared and drawn, from the surface's top: a pass over the whole frame is what is
+      // slow. Moved by whole rows, it is drawn as at its place in the frame.
+      canvas.clipRect(Skia.XYWHRect(0, 0, WIDTH, rows), 1, false);
       canvas.clear(Skia.Color('transparent'));
+      canvas.translate(0, -top);
       canvas.scale(PIXELS, PIXELS);
-      canvas.clipRect(Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT), 1, true);
       part.draw({ canvas, fonts: this.fonts }, 1);
     } finally {
       canvas.restore();
@@ -391,7 +395,7 @@ export class IntelVideoComposer {
     this.surface.flush();
     const image = this.surface.makeImageSnapshot();
     try {
-      const read = image.readPixels(0, top, { width: WIDTH, height: rows, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul });
+      const read = image.readPixels(0, 0, { width: WIDTH, height: rows, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul });
       if (!(read instanceof Uint8Array) || read.length !== WIDTH * rows * 4) throw new Error('Could not read a part of the video');
       return words(read.byteOffset % 4 === 0 ? read : new Uint8Array(read));
     } finally {
