@@ -489,6 +489,29 @@ describe('the frame', () => {
       there.dispose();
     });
 
+    test('the end card fading in over the stack, laid in two workers, is the end card faded in here, byte for byte', async () => {
+      const here = new IntelVideoComposer(fonts);
+      const workers = [LayWorker.start()!, LayWorker.start()!];
+      const there = new IntelVideoComposer(fonts, workers);
+      // The still stack, then the fade's first pictures: each worker lays two of them, the second over what it kept.
+      const fading = (state: ArenaVideoState | undefined) => state !== undefined && state.ending > 0 && state.ending < 1;
+      const states = ArenaVideoState.runs(plan)
+        .map((run) => run.state)
+        .filter((state, i, all) => fading(state) || fading(all[i + 1]))
+        .slice(0, 5);
+      expect(states.map(fading)).toEqual([false, true, true, true, true]);
+      const asked = states.map((state) => there.pictureIn(cardOf(state)));
+      const differing: number[] = [];
+      for (const [i, state] of states.entries()) {
+        const frame = (await asked[i]) as unknown as StandInFrame;
+        if (!Buffer.from(here.picture(cardOf(state))).equals(Buffer.from(frame.data))) differing.push(i);
+      }
+      expect(differing).toEqual([]);
+      for (const worker of workers) worker.stop();
+      here.dispose();
+      there.dispose();
+    });
+
     test('a worker stopped before it scaled its share of the crop stops the worker waiting for those rows', async () => {
       const workers = [LayWorker.start()!, LayWorker.start()!];
       const composer = new IntelVideoComposer(fonts, workers);

@@ -30,9 +30,10 @@ const HEIGHT = VIDEO_HEIGHT * PIXELS;
 /** A part as one picture lays it: `shift` rows from where it was drawn, at `k` / 256 of its opacity. */
 type Laid = { readonly key: string; readonly drawn: Drawn; readonly shift: number; readonly k: number };
 
+const same = (a: Laid, b: Laid) => a.key === b.key && a.drawn === b.drawn && a.shift === b.shift && a.k === b.k;
+
 /** The rows, in spans that do not touch, where a part of `before` or `after` is not laid the same in the other. */
 function changedRows(before: readonly Laid[], after: readonly Laid[]): (readonly [number, number])[] {
-  const same = (a: Laid, b: Laid) => a.key === b.key && a.drawn === b.drawn && a.shift === b.shift && a.k === b.k;
   const spans: [number, number][] = [];
   const note = (list: readonly Laid[], other: readonly Laid[]) => {
     list.forEach((laid, i) => {
@@ -78,6 +79,8 @@ type Last = { readonly groundKey: string; readonly laid: Laid[]; readonly spans:
 type Slot = {
   readonly worker: LayWorker;
   last: Last | undefined;
+  /** What lies under the part it last faded in over the whole frame, as it holds it laid. */
+  under: { readonly groundKey: string; readonly laid: readonly Laid[] } | undefined;
   crop: LayCrop | undefined;
   share: LayCropShare | undefined;
   zoomSource: ZoomSource | undefined;
@@ -110,6 +113,7 @@ export class IntelVideoComposer {
     this.slots = workers.map((worker) => ({
       worker,
       last: undefined,
+      under: undefined,
       crop: undefined,
       share: undefined,
       zoomSource: undefined,
@@ -159,9 +163,23 @@ export class IntelVideoComposer {
   async pictureIn(frame: ArenaIntelVideoFrame): Promise<VideoFrame> {
     const slot = this.slots[this.nextSlot++ % this.slots.length];
     if (!slot) throw new Error('No worker to lay the video in');
-    const { ground, laid, spans, keys } = this.next(frame, slot.last);
+    const { ground, laid, spans, keys, over } = this.next(frame, slot.last);
     slot.last = { groundKey: ground?.key ?? '', laid, spans };
     this.forget(keys);
+    // A part fading in over the whole frame (the end card) is laid over the picture under it, which the worker keeps
+    // laid while it stays the same: only the fading part is laid again.
+    let fade: { same: boolean } | undefined;
+    if (over) {
+      const under = { groundKey: ground?.key ?? '', laid: laid.slice(0, -1) };
+      const held = slot.under;
+      const kept =
+        held !== undefined &&
+        held.groundKey === under.groundKey &&
+        held.laid.length === under.laid.length &&
+        held.laid.every((one, i) => same(one, under.laid[i]));
+      slot.under = under;
+      fade = { same: kept };
+    }
     const { held, transfer } = this.handed(slot);
     const job: LayWorkerJob = {
       ...held,
@@ -176,6 +194,7 @@ export class IntelVideoComposer {
       },
       laid: laid.map(({ drawn, shift, k }) => ({ id: drawn.id, shift, k })),
       spans: flat(spans),
+      over: fade,
     };
     const picture = slot.worker.lay(job, transfer);
     // A crop just read goes to every worker at once, so that they all scale it while this one lays.
@@ -227,7 +246,7 @@ export class IntelVideoComposer {
   private next(
     frame: ArenaIntelVideoFrame,
     before: Last | undefined,
-  ): { ground: Ground | undefined; laid: Laid[]; spans: Spans; keys: Set<string> } {
+  ): { ground: Ground | undefined; laid: Laid[]; spans: Spans; keys: Set<string>; over: boolean } {
     const parts = frame.parts(this.fonts).filter((part) => part.opacity > 0);
     // A part that covers the whole frame hides the ground and every part under it.
     let first = -1;
@@ -242,7 +261,9 @@ export class IntelVideoComposer {
     // Over the same ground, only the rows of the parts that changed since the picture before are laid again.
     const spans = before && before.groundKey === (ground?.key ?? '') ? changedRows(before.laid, laid) : WHOLE;
     const whole = spans.length === 1 && spans[0][0] === 0 && spans[0][1] === HEIGHT;
-    return { ground, laid, spans: whole ? WHOLE : spans, keys: new Set(parts.map((part) => part.key)) };
+    // The last part covers the frame but is not opaque yet: it fades in over the rest.
+    const over = first < 0 && laid.length > 1 && parts[parts.length - 1].covers === true;
+    return { ground, laid, spans: whole ? WHOLE : spans, keys: new Set(parts.map((part) => part.key)), over };
   }
 
   /** A part a frame goes without does not come back (the hook words at the size before, the heading's count before);

@@ -38,6 +38,9 @@ export type LayWorkerJob = LayWorkerHeld & {
   readonly ground: (Omit<LayGround, 'crop'> & { readonly cropped: boolean }) | undefined;
   readonly laid: readonly { readonly id: number; readonly shift: number; readonly k: number }[];
   readonly spans: Int32Array;
+  /** The last part laid covers the frame, fading in: it is laid over the picture of the others, which is laid again
+   * unless it is the `same` as the one the worker laid under it before. */
+  readonly over?: { readonly same: boolean };
 };
 
 let scriptUrl: string | undefined;
@@ -55,6 +58,9 @@ function workerScript(): string {
           'var scaling;\n' +
           'var early = [];\n' +
           'var waiting = [];\n' +
+          // The picture under a part fading in over the whole frame.
+          'var under;\n' +
+          'var whole = new Int32Array([0, kernel.HEIGHT]);\n' +
           'function pieceIn(piece) {\n' +
           '  if (!scaling || scaling.id !== piece.id) {\n' +
           '    if (!scaling || piece.id > scaling.id) early.push(piece);\n' +
@@ -115,7 +121,15 @@ function workerScript(): string {
           "    if (!parts.has(part.id)) throw new Error('a part the video worker does not hold');\n" +
           '    laid.push({ drawn: parts.get(part.id), shift: part.shift, k: part.k });\n' +
           '  }\n' +
-          '  kernel.lay(out, ground, laid, job.spans);\n' +
+          '  if (job.over) {\n' +
+          '    var top = laid.pop();\n' +
+          '    if (!job.over.same || !under) {\n' +
+          '      under = under || new Int32Array(kernel.WIDTH * kernel.HEIGHT);\n' +
+          '      kernel.lay(under, ground, laid, whole);\n' +
+          '    }\n' +
+          '    out.set(under);\n' +
+          '    kernel.lay(out, undefined, [top], whole);\n' +
+          '  } else kernel.lay(out, ground, laid, job.spans);\n' +
           "  var frame = new VideoFrame(out, { format: 'RGBA', codedWidth: kernel.WIDTH, codedHeight: kernel.HEIGHT, timestamp: 0 });\n" +
           '  postMessage(frame, [frame]);\n' +
           '}\n' +
