@@ -512,6 +512,25 @@ describe('the frame', () => {
       there.dispose();
     });
 
+    test('parts drawn ahead, a part a turn, for pictures asked later lay those pictures as drawn for them, byte for byte', async () => {
+      const here = new IntelVideoComposer(fonts);
+      const laid = intelVideoLayer(fonts)!;
+      const states = runs().map((run) => run.state);
+      for (const state of states.slice(1)) laid.layer.prepare!(cardOf(state));
+      for (let turn = 0; turn < 60; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+      const answers = states.map((state) => laid.layer(cardOf(state)));
+      const differing: number[] = [];
+      for (const [i, state] of states.entries()) {
+        const frame = (await answers[i]) as unknown as StandInFrame;
+        if (!Buffer.from(here.picture(cardOf(state))).equals(Buffer.from(frame.data))) differing.push(i);
+      }
+      expect(differing).toEqual([]);
+      // Laid in the workers all through, none failing for a part it was not handed.
+      expect(ThreadWorker.started.map((worker) => worker.terminated)).toEqual([false, false]);
+      laid.dispose();
+      here.dispose();
+    });
+
     test('a worker stopped before it scaled its share of the crop stops the worker waiting for those rows', async () => {
       const workers = [LayWorker.start()!, LayWorker.start()!];
       const composer = new IntelVideoComposer(fonts, workers);

@@ -104,6 +104,8 @@ export class IntelVideoComposer {
   private slots: Slot[];
   private nextSlot = 0;
   private crops = 0;
+  /** Parts drawn ahead for a picture still to come, kept until one lays them. */
+  private readonly ahead = new Set<string>();
 
   /** With `workers`, pictures can be laid in them in turn (`pictureIn`). */
   constructor(
@@ -230,8 +232,24 @@ export class IntelVideoComposer {
     this.ground = undefined;
     this.last = undefined;
     this.drawn.clear();
+    this.ahead.clear();
     this.kept.length = 0;
     this.slots = [];
+  }
+
+  /**
+   * Draws one part a picture still to come needs and no picture drew yet, for the workers to be handed with the next
+   * pictures; whether it drew one. A part cut at the frame's edge, zoomed or filled is left for its picture.
+   */
+  prepare(frame: ArenaIntelVideoFrame): boolean {
+    if (this.slots.length === 0) return false;
+    for (const part of frame.parts(this.fonts)) {
+      if (part.opacity <= 0 || part.zoom || part.fill || part.to - part.from > HEIGHT || this.drawn.has(part.key)) continue;
+      this.drawnOf(part);
+      this.ahead.add(part.key);
+      return true;
+    }
+    return false;
   }
 
   dispose(): void {
@@ -269,8 +287,9 @@ export class IntelVideoComposer {
   /** A part a frame goes without does not come back (the hook words at the size before, the heading's count before);
    * a glow does, on the next warning of its size and colour. */
   private forget(keys: Set<string>): void {
+    for (const key of keys) this.ahead.delete(key);
     for (const [key, drawn] of [...this.drawn]) {
-      if (keys.has(key) || key.startsWith('glow')) continue;
+      if (keys.has(key) || key.startsWith('glow') || this.ahead.has(key)) continue;
       this.drawn.delete(key);
       this.dropped(drawn);
     }
@@ -501,10 +520,33 @@ export function intelVideoLayer(fonts: PaintFonts | null): { layer: ShareVideoLa
     // on answering with frames.
     return fellBack ? new VideoFrame(bytes, { format: 'RGBA', codedWidth: WIDTH, codedHeight: HEIGHT, timestamp: 0 }) : bytes;
   };
+  // The parts of pictures still to come are drawn a part a turn of this thread, between the pictures it hands on: a
+  // landing's parts drawn at once hold the encoder's next frames back longer than it has frames queued.
+  const coming: ArenaIntelVideoFrame[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = () => {
+    timer = undefined;
+    while (coming.length > 0 && workers.length > 0 && !fellBack) {
+      if (composer.prepare(coming[0])) {
+        timer = setTimeout(step, 0);
+        return;
+      }
+      coming.shift();
+    }
+    coming.length = 0;
+  };
+  const prepare = (card: ShareCard) => {
+    if (!(card instanceof ArenaIntelVideoFrame) || workers.length === 0 || fellBack) return;
+    coming.push(card);
+    timer ??= setTimeout(step, 0);
+  };
   return {
     // With workers it answers only with frames, also once it lays pictures here.
-    layer: Object.assign(lay, { framed: workers.length > 0 }),
+    layer: Object.assign(lay, { framed: workers.length > 0, prepare }),
     dispose: () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      coming.length = 0;
       stop();
       composer.dispose();
     },

@@ -58,6 +58,8 @@ export type ShareFrameSink = (count: number, height: number, rgba: Uint8Array, w
  */
 export type ShareVideoLayer = ((card: ShareCard) => Promise<Uint8Array | VideoFrame | undefined> | Uint8Array | undefined) & {
   readonly framed?: boolean;
+  /** Told of each card some pictures before it is asked for, to make ready what it needs meanwhile. */
+  readonly prepare?: (card: ShareCard) => void;
 };
 
 type LaidPicture = Uint8Array | VideoFrame | undefined;
@@ -70,6 +72,8 @@ const drop = (laid: LaidPicture) => {
 // Pictures asked of the layer ahead of the one encoded, where it answers with browser frames: enough that the encoder
 // is not left waiting while this thread draws a new part, each a whole picture held until it is sent.
 const AHEAD = 4;
+// How many pictures before it is asked for a card is told to the layer to make ready.
+const PREPARE = 12;
 
 /**
  * A video's cards built and laid in its order. Where the layer answers with browser frames (which no kept buffer
@@ -103,6 +107,8 @@ class LaidPictures<S> {
   }
 
   private ask(): void {
+    const later = this.runs[this.next + PREPARE];
+    if (later && this.layer?.prepare) this.layer.prepare(this.build(later.state));
     const card = this.build(this.runs[this.next++].state);
     const laid = Promise.resolve(this.layer?.(card));
     // Met when it is taken; one left behind by a failure must not go unhandled.
