@@ -44,9 +44,33 @@ async function tapTile(page, tile) {
   await byId(page, 'ore-board').tap({ position: await tilePoint(page, tile) });
 }
 
+/** Waits for the review to stand; false when a refusal of its quote closed it first (the status says why in red). */
+async function reviewStands(page) {
+  const handle = await page.waitForFunction(
+    () => {
+      if (document.querySelector('[data-testid="ore-review"]')) return 'review';
+      const status = document.querySelector('[data-testid="ore-status"]');
+      return status !== null && status.textContent !== '' && getComputedStyle(status).color === 'rgb(255, 130, 126)' ? 'refused' : false;
+    },
+    null,
+    { timeout: limit(20_000) },
+  );
+  return (await handle.jsonValue()) === 'review';
+}
+
+/** Waits until the round is being drawn (Mine turns off), so that the next Mine falls in the next round. */
+async function roundDrawn(page) {
+  await page
+    .waitForFunction(() => document.querySelector('[data-testid="ore-mine-button"]')?.getAttribute('aria-disabled') === 'true', null, {
+      timeout: limit(10_000),
+    })
+    .catch(() => {});
+}
+
 /**
  * Taps Mine until its review opens: the round's draw can start between the button's enabling and the tap, which then
- * falls on a button turned off until the next round.
+ * falls on a button turned off until the next round; and a Mine in a round's last seconds is refused as the round
+ * closes, when the walk waits for the next round.
  */
 async function mineTapped(page) {
   for (let attempt = 1; ; attempt++) {
@@ -61,11 +85,12 @@ async function mineTapped(page) {
       { timeout: limit(90_000) },
     );
     if (await byId(page, 'ore-review').count()) return;
-    assert.ok(attempt <= 3, `Mine opened no review; the status read "${await statusOf(page)}"`);
+    assert.ok(attempt <= 4, `Mine opened no review; the status read "${await statusOf(page)}"`);
     await byId(page, 'ore-mine-button').tap();
-    await byId(page, 'ore-review')
-      .waitFor({ timeout: limit(15_000) })
-      .catch(() => {});
+    // The review stands at once; a refusal of its quote can close it again before it is seen, which the signing sees.
+    const stands = await reviewStands(page).catch(() => undefined);
+    if (stands) return;
+    if (stands === false) await roundDrawn(page);
   }
 }
 
@@ -75,7 +100,7 @@ async function mineTapped(page) {
  * was refused instead (the round closed first): the sheet is gone and the status says why.
  */
 async function sign(page) {
-  await byId(page, 'ore-review').waitFor({ timeout: limit(20_000) });
+  if (!(await reviewStands(page))) return false;
   for (;;) {
     const handle = await page.waitForFunction(() => {
       if (document.querySelector('[data-testid="ore-review-fresh"]')) return 'fresh';
@@ -106,11 +131,7 @@ async function mineSigned(page, name, mined) {
     if (!(await sign(page))) {
       // Asked as the round closed: Mine again in the next one, once this one is being drawn.
       assert.ok(attempt < 4, `the deploy did not land in four tries: ${await statusOf(page)}`);
-      await page
-        .waitForFunction(() => document.querySelector('[data-testid="ore-mine-button"]')?.getAttribute('aria-disabled') === 'true', null, {
-          timeout: limit(10_000),
-        })
-        .catch(() => {});
+      await roundDrawn(page);
       standing = false;
       continue;
     }
