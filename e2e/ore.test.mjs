@@ -17,6 +17,7 @@ import {
   textsOutside,
   useStack,
 } from './support.mjs';
+import { reviewStands, roundDrawn } from './support_ore.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off' });
 const TOUCH = { hasTouch: true, isMobile: true };
@@ -42,29 +43,6 @@ async function tilePoint(page, tile) {
 
 async function tapTile(page, tile) {
   await byId(page, 'ore-board').tap({ position: await tilePoint(page, tile) });
-}
-
-/** Waits for the review to stand; false when a refusal of its quote closed it first (the status says why in red). */
-async function reviewStands(page) {
-  const handle = await page.waitForFunction(
-    () => {
-      if (document.querySelector('[data-testid="ore-review"]')) return 'review';
-      const status = document.querySelector('[data-testid="ore-status"]');
-      return status !== null && status.textContent !== '' && getComputedStyle(status).color === 'rgb(255, 130, 126)' ? 'refused' : false;
-    },
-    null,
-    { timeout: limit(20_000) },
-  );
-  return (await handle.jsonValue()) === 'review';
-}
-
-/** Waits until the round is being drawn (Mine turns off), so that the next Mine falls in the next round. */
-async function roundDrawn(page) {
-  await page
-    .waitForFunction(() => document.querySelector('[data-testid="ore-mine-button"]')?.getAttribute('aria-disabled') === 'true', null, {
-      timeout: limit(10_000),
-    })
-    .catch(() => {});
 }
 
 /**

@@ -5,21 +5,37 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { byId, limit, openCoinBySearch, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { reviewStands, roundDrawn } from './support_ore.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off' });
 
-/** Taps Mine once it takes taps; the review stands before its quote is read. */
+/**
+ * Taps Mine once it takes taps and waits for the quote's lines: the review stands before its quote is read. A Mine in
+ * a round's last seconds has its quote refused as the round closes (the review goes, the status says why in red); the
+ * walk then mines again in the next round.
+ */
 async function openReview(page) {
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="ore-mine-button"]')?.getAttribute('aria-disabled') !== 'true',
-    null,
-    {
-      timeout: limit(90_000),
-    },
-  );
-  await byId(page, 'ore-mine-button').tap();
-  // Far less than a slow quote takes: the sheet does not wait for it.
-  await byId(page, 'ore-review').waitFor({ timeout: limit(1_500) });
+  for (let attempt = 1; ; attempt++) {
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="ore-mine-button"]')?.getAttribute('aria-disabled') !== 'true',
+      null,
+      { timeout: limit(90_000) },
+    );
+    await byId(page, 'ore-mine-button').tap();
+    // Far less than a slow quote takes: the sheet does not wait for it. A refusal can close it before it is seen.
+    let read = (await reviewStands(page, 1_500)) ? 'review' : 'refused';
+    if (read === 'review') {
+      const handle = await page.waitForFunction(() => {
+        if (!document.querySelector('[data-testid="ore-review"]')) return 'refused';
+        const sign = document.querySelector('[data-testid="ore-sign"]');
+        return sign !== null && sign.getAttribute('aria-disabled') !== 'true' ? 'ready' : false;
+      });
+      read = await handle.jsonValue();
+    }
+    if (read === 'ready') return;
+    assert.ok(attempt < 3, `Mine was refused three times: ${await byId(page, 'ore-status').innerText()}`);
+    await roundDrawn(page);
+  }
 }
 
 for (const { locale, width, height } of [
@@ -36,7 +52,6 @@ for (const { locale, width, height } of [
     await byId(page, 'ore-stake-0').tap();
 
     await openReview(page);
-    await page.waitForFunction(() => document.querySelector('[data-testid="ore-sign"]')?.getAttribute('aria-disabled') !== 'true');
     assert.match(await byId(page, 'ore-review').innerText(), /SOL/);
     assert.deepEqual(await textsOutside(page, width), []);
     await screenshot(page, `ore-review-${short}`);
