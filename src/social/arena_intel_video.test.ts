@@ -470,29 +470,35 @@ describe('the frame', () => {
     const runs = () => ArenaVideoState.runs(plan).filter((_run, i, all) => i % 7 === 0 || i >= all.length - 3);
     const cardOf = (state: ArenaVideoState) => new ArenaIntelVideoFrame({ ...cardAt(0, 'RAT').fields, state });
 
-    test('two workers laying pictures in turn, all asked for at once, lay the pictures laid here, byte for byte', async () => {
+    /** Lays `states` here and in two workers, all asked for at once; which of them differ, and the workers' frames. */
+    async function laidInWorkers(states: ArenaVideoState[]) {
       const here = new IntelVideoComposer(fonts);
       const workers = [LayWorker.start()!, LayWorker.start()!];
       const there = new IntelVideoComposer(fonts, workers);
-      const states = runs().map((run) => run.state);
-      const asked = states.map((state) => there.pictureIn(cardOf(state)));
-      const differing: number[] = [];
-      for (const [i, state] of states.entries()) {
-        const frame = (await asked[i]) as unknown as StandInFrame;
-        const own = here.picture(cardOf(state));
-        if (!Buffer.from(own).equals(Buffer.from(frame.data))) differing.push(i);
-        expect([frame.codedWidth, frame.codedHeight]).toEqual([1080, 1920]);
+      try {
+        const asked = states.map((state) => there.pictureIn(cardOf(state)));
+        const differing: number[] = [];
+        const frames: StandInFrame[] = [];
+        for (const [i, state] of states.entries()) {
+          const frame = (await asked[i]) as unknown as StandInFrame;
+          frames.push(frame);
+          if (!Buffer.from(here.picture(cardOf(state))).equals(Buffer.from(frame.data))) differing.push(i);
+        }
+        return { differing, frames };
+      } finally {
+        for (const worker of workers) worker.stop();
+        here.dispose();
+        there.dispose();
       }
+    }
+
+    test('two workers laying pictures in turn, all asked for at once, lay the pictures laid here, byte for byte', async () => {
+      const { differing, frames } = await laidInWorkers(runs().map((run) => run.state));
+      for (const frame of frames) expect([frame.codedWidth, frame.codedHeight]).toEqual([1080, 1920]);
       expect(differing).toEqual([]);
-      for (const worker of workers) worker.stop();
-      here.dispose();
-      there.dispose();
     });
 
     test('the end card fading in over the stack, laid in two workers, is the end card faded in here, byte for byte', async () => {
-      const here = new IntelVideoComposer(fonts);
-      const workers = [LayWorker.start()!, LayWorker.start()!];
-      const there = new IntelVideoComposer(fonts, workers);
       // The still stack, then the fade's first pictures: each worker lays two of them, the second over what it kept.
       const fading = (state: ArenaVideoState | undefined) => state !== undefined && state.ending > 0 && state.ending < 1;
       const states = ArenaVideoState.runs(plan)
@@ -500,16 +506,7 @@ describe('the frame', () => {
         .filter((state, i, all) => fading(state) || fading(all[i + 1]))
         .slice(0, 5);
       expect(states.map(fading)).toEqual([false, true, true, true, true]);
-      const asked = states.map((state) => there.pictureIn(cardOf(state)));
-      const differing: number[] = [];
-      for (const [i, state] of states.entries()) {
-        const frame = (await asked[i]) as unknown as StandInFrame;
-        if (!Buffer.from(here.picture(cardOf(state))).equals(Buffer.from(frame.data))) differing.push(i);
-      }
-      expect(differing).toEqual([]);
-      for (const worker of workers) worker.stop();
-      here.dispose();
-      there.dispose();
+      expect((await laidInWorkers(states)).differing).toEqual([]);
     });
 
     test('parts drawn ahead, a part a turn, for pictures asked later lay those pictures as drawn for them, byte for byte', async () => {
