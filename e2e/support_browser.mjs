@@ -64,6 +64,23 @@ async function answerFromStandIn(route, standIn) {
   }
 }
 
+/** Answers the public DEX service's requests of one page from the stand-in, below the browser's cache. */
+async function interceptDex(cdp, standIn) {
+  cdp.on('Fetch.requestPaused', async ({ requestId, request }) => {
+    try {
+      const asked = new URL(request.url);
+      const response = await fetch(`${standIn}${asked.pathname}${asked.search}`);
+      const body = Buffer.from(await response.arrayBuffer()).toString('base64');
+      const responseHeaders = [...response.headers].map(([name, value]) => ({ name, value }));
+      responseHeaders.push({ name: 'access-control-allow-origin', value: '*' });
+      await cdp.send('Fetch.fulfillRequest', { requestId, responseCode: response.status, responseHeaders, body });
+    } catch {
+      await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
+    }
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${PUBLIC_DEX}/*` }] });
+}
+
 /**
  * Has every canvas of a context's pages drawn by CanvasKit's own software rasteriser, as jest draws them, instead of
  * through WebGL. This machine's WebGL is software too (SwiftShader), and about five times dearer: each arena frame
@@ -117,7 +134,7 @@ function drawCanvasesInSoftware(context) {
  * motion keeps WebGL: drawn in software, a moving arena holds the page's main thread a frame at a time, and taps
  * wait behind it.
  */
-export async function phonePage(browser, { webgl, ...options } = {}) {
+export async function phonePage(browser, { webgl, keepCache = false, ...options } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -129,8 +146,11 @@ export async function phonePage(browser, { webgl, ...options } = {}) {
   // Limits a call does not give are stretched too.
   context.setDefaultTimeout(limit(30_000));
   const standIn = dexStandIns.get(browser);
-  if (standIn) await context.route(`${PUBLIC_DEX}/**`, (route) => answerFromStandIn(route, standIn));
+  // Playwright's routes turn the browser's cache off; a page that measures what a user's browser asks answers the
+  // service through the protocol's own interception instead, which leaves the cache as it is.
+  if (standIn && !keepCache) await context.route(`${PUBLIC_DEX}/**`, (route) => answerFromStandIn(route, standIn));
   const page = await context.newPage();
+  if (standIn && keepCache) await interceptDex(await context.newCDPSession(page), standIn);
   if (cpuThrottle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
   stretchLimits(Object.getPrototypeOf(page), WAITING_CALLS.page);
   stretchLimits(Object.getPrototypeOf(page.locator('body')), WAITING_CALLS.locator);

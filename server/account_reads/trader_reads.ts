@@ -9,7 +9,7 @@ import { usdOfCash } from '../market/pool';
 import { traderMoves } from './trader_moves';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_module';
-import { traderProfileRecord } from './trader_profile';
+import { traderProfileRecord, type ProfileCoin } from './trader_profile';
 import { titlesOf } from './achievements';
 import { ACTIVITY_EVENTS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
 import { fill, marksOf, walletsOf } from './own_ledger_reads';
@@ -57,9 +57,12 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
     : false;
   if (trades.length === 0 && !account && m.engine.roleOf('solana', wallet) === undefined)
     throw new Refusal(404, 'No trader of the market has that wallet.');
+  // Asked once per trade: each coin's price is worked out once per read.
+  const coins = new Map<string, ProfileCoin | undefined>();
   const coinOf = (mint: string) => {
+    if (coins.has(mint)) return coins.get(mint);
     const coin = m.engine.coins.get(mint);
-    return coin
+    const read = coin
       ? {
           symbol: coin.symbol,
           decimals: coin.decimals,
@@ -68,6 +71,8 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
           poolUsd: usdOfCash(coin.chain, coin.cashReserve),
         }
       : undefined;
+    coins.set(mint, read);
+    return read;
   };
   const heldOf = (mint: string) => {
     const coin = m.engine.coins.get(mint);

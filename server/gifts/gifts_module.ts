@@ -10,7 +10,7 @@ import crypto from 'node:crypto';
 import { sha256 } from '@noble/hashes/sha2';
 import { base58 } from '@scure/base';
 
-import type { Json, JsonMap } from '../../src/platform/json';
+import { writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import { onAccountDeleted } from '../accounts/deletion';
 import { jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
 import { migrate, type Db } from '../core/db';
@@ -123,9 +123,33 @@ function unclaimed(db: Db, row: GiftRow): bigint {
   return BigInt(row.atoms) - paid;
 }
 
+type Claim = { wallet: string; atoms: string };
+
 /** A gift as the app reads it; `viewer` sees its own share of a group gift. */
 function giftMap(db: Db, row: GiftRow, viewer: string | undefined): JsonMap {
-  const claims = claimsOf(db, row.id);
+  return giftMaps(db, [row], viewer)[0];
+}
+
+/** Gifts as the app reads them, with their claims and their rats read in one query each, however many gifts. */
+function giftMaps(db: Db, rows: readonly GiftRow[], viewer: string | undefined): JsonMap[] {
+  if (rows.length === 0) return [];
+  const claims = new Map<string, Claim[]>();
+  const found = db
+    .prepare('SELECT gift_id, wallet, atoms FROM gift_claims WHERE gift_id IN (SELECT value FROM json_each(?)) ORDER BY at_ms, rowid')
+    .all(writeJson([...new Set(rows.map((row) => row.id))])) as (Claim & { gift_id: string })[];
+  for (const { gift_id, wallet, atoms } of found) {
+    let list = claims.get(gift_id);
+    if (!list) claims.set(gift_id, (list = []));
+    list.push({ wallet, atoms });
+  }
+  const rats = publishedRats(
+    db,
+    rows.flatMap((row) => [row.sender_wallet, ...(row.to_wallet ? [row.to_wallet] : [])]),
+  );
+  return rows.map((row) => giftMapOf(row, claims.get(row.id) ?? [], rats, viewer));
+}
+
+function giftMapOf(row: GiftRow, claims: readonly Claim[], rats: ReturnType<typeof publishedRats>, viewer: string | undefined): JsonMap {
   const map: JsonMap = {
     id: row.id,
     state: row.state === 'claimed' ? 'claimed' : row.state,
@@ -137,7 +161,6 @@ function giftMap(db: Db, row: GiftRow, viewer: string | undefined): JsonMap {
     claimed: claims.length,
     createdAt: row.created_ms,
   };
-  const rats = publishedRats(db, [row.sender_wallet, ...(row.to_wallet ? [row.to_wallet] : [])]);
   const sender = rats.get(row.sender_wallet);
   if (sender?.name !== undefined) map.fromName = sender.name;
   if (sender?.look !== undefined) map.fromLook = sender.look;
@@ -498,8 +521,9 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
       rows('SELECT g.* FROM gifts g JOIN gift_claims c ON c.gift_id = g.id WHERE c.wallet = ? ORDER BY c.at_ms DESC LIMIT 200', wallet),
     );
     const waiting = byMint(rows("SELECT * FROM gifts WHERE to_wallet = ? AND state = 'open' ORDER BY created_ms LIMIT 200", wallet));
-    const map = (found: GiftRow[]) => found.map((row) => giftMap(db(), row, wallet));
-    return jsonAnswer({ sent: map(sent), received: map(received), waiting: map(waiting) });
+    const maps = giftMaps(db(), [...sent, ...received, ...waiting], wallet);
+    const [one, two] = [sent.length, sent.length + received.length];
+    return jsonAnswer({ sent: maps.slice(0, one), received: maps.slice(one, two), waiting: maps.slice(two) });
   }
 
   /**

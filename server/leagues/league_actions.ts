@@ -5,17 +5,7 @@ import { jsonAnswer, type ActionRequest, type Answer, type ServerContext } from 
 import { Refusal } from '../core/refusal';
 import { marketOf, type Market } from '../market/market_module';
 import { nextTier, WEEK_MS, weekStart, type LeagueTier } from './league_figures';
-import {
-  accountsOf,
-  BOARD_ROWS,
-  BOARDS,
-  ratFields,
-  walletOf,
-  type Account,
-  type AccountWeek,
-  type BoardId,
-  type LeagueFigures,
-} from './league_reads';
+import { BOARD_ROWS, BOARDS, ratFields, walletOf, type Account, type AccountWeek, type BoardId, type LeagueFigures } from './league_reads';
 
 export type LeagueDesk = { readonly context: ServerContext; readonly figures: LeagueFigures };
 
@@ -42,7 +32,7 @@ export function leagueBoard(desk: LeagueDesk, request: ActionRequest): Answer {
   const all = desk.figures.allFigures(m, now);
   const ranked: { account: Account; figure: number; record: JsonMap }[] = [];
   let own: { account: Account; record: JsonMap; eligible: JsonMap } | undefined;
-  for (const account of accountsOf(desk.context.db)) {
+  for (const account of desk.figures.accounts()) {
     const mine = account.userId === userId;
     if (account.hidden && !mine) continue;
     const figures = all.get(account.wallet);
@@ -92,7 +82,7 @@ export function leagues(desk: LeagueDesk, request: ActionRequest): Answer {
   const all = desk.figures.allWeeks(m, now, start);
   type Week = AccountWeek & { account: Account };
   const weeks: Week[] = [];
-  for (const account of accountsOf(desk.context.db)) {
+  for (const account of desk.figures.accounts()) {
     const found = all.get(account.wallet);
     if (found) weeks.push({ ...found, account });
   }

@@ -103,20 +103,49 @@ export function ratFields(db: Db, wallets: readonly string[]): (wallet: string) 
  * for the same trades within 10 s of market time, so a page of readers costs one computation.
  */
 export class LeagueFigures {
-  private readonly kept: { figures?: Kept<Map<string, BoardFigures>>; weeks?: Kept<Map<string, AccountWeek>> } = {};
+  private readonly kept: {
+    figures?: Kept<Map<string, BoardFigures>>;
+    weeks?: Kept<Map<string, AccountWeek>>;
+    accounts?: Kept<Account[]>;
+  } = {};
+  private readStamp: (() => number) | undefined;
 
   constructor(private readonly db: Db) {}
 
-  private keyOf(now: number): string {
-    const last = hasTable(this.db, 'account_wallets')
-      ? this.db.prepare('SELECT MAX(id) FROM market_trades WHERE wallet IN (SELECT address FROM account_wallets)').pluck().get()
-      : 0;
-    const accounts = hasTable(this.db, 'account_wallets') ? this.db.prepare('SELECT COUNT(*) FROM account_wallets').pluck().get() : 0;
-    return `${String(last)}.${String(accounts)}.${Math.floor(now / REUSE_MS)}`;
+  /**
+   * A count the database itself moves with every trade of an app wallet and every change of the accounts' wallets
+   * or of who hid: reading it costs one row, where finding the newest such trade cost a scan on every read, and
+   * no writer can forget to move it.
+   */
+  private stamp(): number {
+    if (!this.readStamp) {
+      if (!hasTable(this.db, 'account_wallets') || !hasTable(this.db, 'market_trades')) return 0;
+      const app = (row: 'NEW' | 'OLD') => `${row}.wallet IN (SELECT address FROM account_wallets)`;
+      const bump = 'BEGIN UPDATE league_stamp SET n = n + 1 WHERE id = 1; END';
+      this.db.exec(
+        `CREATE TABLE IF NOT EXISTS league_stamp (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+         INSERT OR IGNORE INTO league_stamp (id, n) VALUES (1, 0);
+         CREATE TRIGGER IF NOT EXISTS league_stamp_trade_in AFTER INSERT ON market_trades WHEN ${app('NEW')} ${bump};
+         CREATE TRIGGER IF NOT EXISTS league_stamp_trade_out AFTER DELETE ON market_trades WHEN ${app('OLD')} ${bump};
+         CREATE TRIGGER IF NOT EXISTS league_stamp_trade_change AFTER UPDATE ON market_trades
+           WHEN ${app('NEW')} OR ${app('OLD')} ${bump};
+         CREATE TRIGGER IF NOT EXISTS league_stamp_wallet_in AFTER INSERT ON account_wallets ${bump};
+         CREATE TRIGGER IF NOT EXISTS league_stamp_wallet_out AFTER DELETE ON account_wallets ${bump};
+         CREATE TRIGGER IF NOT EXISTS league_stamp_wallet_change AFTER UPDATE ON account_wallets ${bump};
+         CREATE TRIGGER IF NOT EXISTS league_stamp_hide AFTER INSERT ON league_hidden ${bump};
+         CREATE TRIGGER IF NOT EXISTS league_stamp_show AFTER DELETE ON league_hidden ${bump};`,
+      );
+      const read = this.db.prepare('SELECT n FROM league_stamp WHERE id = 1').pluck().safeIntegers(false);
+      this.readStamp = () => Number(read.get());
+    }
+    return this.readStamp();
   }
 
-  private reused<T>(slot: 'figures' | 'weeks', now: number, compute: () => T): T {
-    const key = this.keyOf(now);
+  private keyOf(now: number): string {
+    return `${this.stamp()}.${Math.floor(now / REUSE_MS)}`;
+  }
+
+  private reused<T>(slot: keyof LeagueFigures['kept'], key: string, compute: () => T): T {
     const found = this.kept[slot] as Kept<T> | undefined;
     if (found && found.key === key) return found.value;
     const value = compute();
@@ -124,13 +153,18 @@ export class LeagueFigures {
     return value;
   }
 
+  /** Every account with its board wallet, as `accountsOf` reads them, kept until an account or its hiding changes. */
+  accounts(): Account[] {
+    return this.reused('accounts', String(this.stamp()), () => accountsOf(this.db));
+  }
+
   /** Every account's profile figures, by wallet. */
   allFigures(m: Market, now: number): Map<string, BoardFigures> {
-    return this.reused('figures', now, () => {
+    return this.reused('figures', this.keyOf(now), () => {
       const { coinOf, heldOf } = pricing(m);
       const trades = tradesByWallet(this.db);
       const figures = new Map<string, BoardFigures>();
-      for (const account of accountsOf(this.db))
+      for (const account of this.accounts())
         figures.set(account.wallet, boardFigures(account.wallet, trades.get(account.wallet) ?? [], coinOf, heldOf(account.wallet), now));
       return figures;
     });
@@ -138,11 +172,11 @@ export class LeagueFigures {
 
   /** Every account's week so far and last week, by wallet. */
   allWeeks(m: Market, now: number, start: number): Map<string, AccountWeek> {
-    return this.reused('weeks', now, () => {
+    return this.reused('weeks', this.keyOf(now), () => {
       const { coinOf } = pricing(m);
       const trades = tradesByWallet(this.db);
       const weeks = new Map<string, AccountWeek>();
-      for (const account of accountsOf(this.db)) {
+      for (const account of this.accounts()) {
         const mine = trades.get(account.wallet) ?? [];
         const week = weekRecord(mine, start, start + WEEK_MS, coinOf, true);
         const last = weekRecord(mine, start - WEEK_MS, start, coinOf, false);

@@ -186,4 +186,21 @@ describe('boards and leagues from the market trades', () => {
     expect((await callAs(server.url, bob, 'league-hide', { wallet: bob.wallet!, hidden: false })).status).toBe(200);
     expect(rowWallets(await board(ann, 'up-only'))).toContain(bob.wallet);
   });
+
+  test('a new account and each of its trades reach the boards and the week at once, not after the kept figures age', async () => {
+    const [ann] = users;
+    // Read first, so that what is kept is from before the newcomer.
+    expect(rowWallets(await board(ann, 'up-only'))).toHaveLength(4);
+    const fay = await signedInOn(server.url, 'league-fay@example.com');
+    users.push(fay);
+    expect(((await board(fay, 'up-only')).you as JsonMap).rank).toBeNull();
+    const start = price(x);
+    await dev({ op: 'trade', mint: x, side: 'buy', wallet: fay.wallet!, usd: 10 });
+    expect(await week(fay)).toMatchObject({ wins: 0, trades: 1, open: 1 });
+    await dev({ op: 'price', mint: x, price: start * 5 });
+    await dev({ op: 'trade', mint: x, side: 'sell', wallet: fay.wallet! });
+    await dev({ op: 'price', mint: x, price: start });
+    expect(await week(fay)).toMatchObject({ wins: 1, trades: 1, open: 0 });
+    expect(rowWallets(await board(ann, 'up-only'))[0]).toBe(fay.wallet);
+  });
 });

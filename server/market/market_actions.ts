@@ -1,5 +1,7 @@
 // The market's actions and routes: a coin's record and reads, the prices of many coins, its icon, the live feed,
 // the development control, and the sign-up cash of a new account's wallet.
+import { createHash } from 'node:crypto';
+
 import type WebSocket from 'ws';
 
 import { isJsonMap, writeJson, type JsonMap } from '../../src/platform/json';
@@ -191,7 +193,22 @@ export function tradesAnswer({ engine, reads, limit }: MarketDesk, request: Rout
   if (request.query.has('before') || request.query.has('offset')) {
     return fastJsonAnswer(reads.olderTrades(coin, wholeFrom(request.query, 'before', 1), wholeFrom(request.query, 'offset', 0)));
   }
-  return fastJsonAnswer(reads.newestTrades(coin));
+  return taggedAnswer(fastJsonAnswer(reads.newestTrades(coin)), request);
+}
+
+/**
+ * The newest trades change only when the coin trades, yet polled coins are asked every second: the answer names
+ * its content, and a poll that already holds it gets a bodiless 304.
+ */
+export function taggedAnswer(answer: Answer, request: RouteRequest): Answer {
+  if (answer.status !== 200 || answer.raw === undefined) return answer;
+  const tag = `"${createHash('sha256').update(answer.raw).digest('base64url').slice(0, 27)}"`;
+  const headers = { ...answer.headers, ETag: tag };
+  const held = request.headers['if-none-match'];
+  if (typeof held === 'string' && held.split(',').some((one) => one.trim() === tag)) {
+    return { status: 304, body: null, raw: '', headers: { ETag: tag } };
+  }
+  return { ...answer, headers };
 }
 
 export function chartAnswer({ engine, reads }: MarketDesk, request: RouteRequest): Answer {

@@ -1,7 +1,8 @@
-// npx tsx tools/bench/reads.ts — the stand-in's takes and pioneers reads beside its coin list, each handler timed
-// over loopback as the app asks, on a stand-in of every module seeded with 300 accounts of 100 trades each, 300
-// takes on one coin with 3,000 votes and 200 conversations; and the takes read again right after each of a vote's
-// comings and goings.
+// npx tsx tools/bench/reads.ts — the stand-in's reads of the boards, profiles, takes, messages, airdrops, ORE and
+// ask beside its coin list, each timed over loopback as the app asks, one at a time and with 8 in flight, on a
+// stand-in of every module seeded with 300 accounts of 100 trades each, 300 takes on one coin with 3,000 votes, 200
+// conversations and 60 airdrops; and the takes read again right after each of a vote's comings and goings.
+// Goal: every read at most 5× the coin list, alone and with 8 in flight. Names of reads as arguments pick some.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
@@ -20,16 +21,19 @@ const TRADES_EACH = 100;
 const TAKES = 300;
 const VOTES = 3000;
 const CONVERSATIONS = 200;
+const AIRDROPS = 60;
+const IN_FLIGHT = 8;
 const RUNS = 200;
 const T0 = Date.UTC(2026, 11, 1);
 
-const wallet = (i: number) => `Bench${i.toString().padStart(4, '0')}`.padEnd(44, 'w');
+// Base58 has no 0: the wallets' numbers are written with o.
+const wallet = (i: number) => `Bench${i.toString().padStart(4, '0').replaceAll('0', 'o')}`.padEnd(44, 'w');
 
 async function main(): Promise<void> {
   const restore = usePlatform({ storage: new MemoryStorage() });
   const modules = serverModules();
   const server = await startTestServer({ seed: 1 }, modules);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
   try {
     const db = server.context.db;
     const engine = marketOf(server.context)!.engine;
@@ -77,46 +81,117 @@ async function main(): Promise<void> {
         const [one, two] = [wallet(c), wallet((c + 1 + (c % 7)) % ACCOUNTS)].sort();
         for (let m = 0; m < 5; m++) message.run(one, two, m % 2 === 0 ? one : two, m % 2 === 0 ? two : one, T0 + m);
       }
+      // The reader's own conversations: one with each of 20 traders.
+      for (let c = 2; c < 22; c++) {
+        const [one, two] = [wallet(1), wallet(c)].sort();
+        for (let m = 0; m < 5; m++) message.run(one, two, m % 2 === 0 ? one : two, m % 2 === 0 ? two : one, T0 + c * 10 + m);
+      }
+      // Airdrops the reader sent, is waiting on and claimed, a third each.
+      const gift = db.prepare(
+        `INSERT INTO gifts (id, token_hash, ticket, sender_user, sender_wallet, mint, symbol, decimals, atoms, note, to_wallet, slots,
+           state, entry_atoms, entry_usd, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, 6, '1000', NULL, ?, 1, 'open', '1000', '5000000', ?)`,
+      );
+      const claim = db.prepare(
+        "INSERT INTO gift_claims (gift_id, wallet, user_id, atoms, at_ms, due_ms, paid) VALUES (?, ?, ?, '1000', ?, ?, 1)",
+      );
+      for (let g = 0; g < AIRDROPS; g++) {
+        const from = g % 3 === 0 ? 1 : 30 + g;
+        const to = g % 3 === 0 ? 40 + g : 1;
+        gift.run(`gft-${g}`, `hash-${g}`, `ticket-${g}`, `bench-${from}`, wallet(from), coin.mint, coin.symbol, wallet(to), T0 + g);
+        if (g % 3 === 2) claim.run(`gft-${g}`, wallet(1), 'bench-1', T0 + g, T0 + g);
+      }
     })();
 
     // Every bearer token passes as its account: the reads are timed, not the sign-in.
     server.context.setAuth({ verify: async (token) => ({ userId: token }), ownsWallet: () => true });
-    const call = (action: ActionName, body: string) =>
+    const ask = (path: string, method: 'GET' | 'POST', body: string, token = 'bench-1') =>
       new Promise<void>((resolve, reject) => {
-        const ask = http.request(
-          `${server.url}/api/mobile?action=${action}`,
-          { method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: 'Bearer bench-1' } },
+        const request = http.request(
+          `${server.url}${path}`,
+          { method, agent, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } },
           (response) => {
             response.on('data', () => undefined);
             response.on('end', () =>
-              response.statusCode === 200 ? resolve() : reject(new Error(`${action} answered ${response.statusCode}`)),
+              response.statusCode === 200 ? resolve() : reject(new Error(`${path} answered ${response.statusCode}`)),
             );
           },
         );
-        ask.on('error', reject);
-        ask.end(body);
+        request.on('error', reject);
+        request.end(method === 'POST' ? body : undefined);
       });
-    const timed = async (action: ActionName, body: JsonMap, before = (_run: number) => {}) => {
-      const text = writeJson(body);
-      for (let i = 0; i < 20; i++) await call(action, text);
-      const times: number[] = [];
+    // A read limited per account (ask) is asked by a different account each time.
+    type Read = { path: string; method: 'GET' | 'POST'; body: string; token?: () => string };
+    const action = (name: ActionName, body: JsonMap): Read => ({
+      path: `/api/mobile?action=${name}`,
+      method: 'POST',
+      body: writeJson(body),
+    });
+    const once = async (read: Read) => {
+      const start = performance.now();
+      await ask(read.path, read.method, read.body, read.token?.());
+      return performance.now() - start;
+    };
+    /** The median of each read alone, and of each read while 7 more of it are in flight. */
+    const timed = async (read: Read, before = (_run: number) => {}) => {
+      for (let i = 0; i < 20; i++) await once(read);
+      const alone: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         before(i);
-        const start = performance.now();
-        await call(action, text);
-        times.push(performance.now() - start);
+        alone.push(await once(read));
       }
-      return median(times);
+      const crowded: number[] = [];
+      for (let i = 0; i < RUNS / IN_FLIGHT; i++) crowded.push(...(await Promise.all(Array.from({ length: IN_FLIGHT }, () => once(read)))));
+      return { alone: median(alone), crowded: median(crowded) };
     };
-    const takes = await timed('takes', { mint: coin.mint, wallet: wallet(1) });
-    const pioneers = await timed('pioneers', { wallet: wallet(1) });
-    const list = await timed('feed', {});
+    const me = wallet(1);
+    const askFacts = Array.from({ length: 60 }, (_, i) => ({
+      id: `fact-${i}`,
+      text: `Holder ${i} bought at $0.${i} and holds ${i}% of the pool.`,
+    }));
+    let asker = 0;
+    const reads: [string, Read][] = [
+      ['takes', action('takes', { mint: coin.mint, wallet: me })],
+      ['pioneers', action('pioneers', { wallet: me })],
+      ['leagues', action('leagues', { wallet: me })],
+      ['league-board', action('league-board', { wallet: me, league: 'up-only' })],
+      ['trader-profile', action('trader-profile', { wallet: wallet(7), viewer: me })],
+      ['dm-threads', action('dm-threads', { wallet: me })],
+      ['dm-thread', action('dm-thread', { wallet: me, with: wallet(5) })],
+      ['dm-unread', action('dm-unread', { wallet: me })],
+      ['gift-list', action('gift-list', { wallet: me })],
+      ['ore-board', { path: `/api/ore_board?wallet=${me}`, method: 'GET', body: '' }],
+      [
+        'ask',
+        {
+          token: () => `bench-${asker++ % ACCOUNTS}`,
+          ...action('ask', {
+            kind: 'rat',
+            symbol: coin.symbol,
+            subject: wallet(7),
+            facts: askFacts,
+            question: 'Who bought the dip?',
+            turns: [],
+            asOf: new Date(T0).toISOString(),
+          }),
+        },
+      ],
+    ];
+    const list = await timed(action('feed', {}));
+    console.log(`coin list p50 ${list.alone.toFixed(2)} ms; 8 in flight p50 ${list.crowded.toFixed(2)} ms`);
+    // Names on the command line pick some reads.
+    const picked = process.argv.slice(2);
+    for (const [name, read] of reads.filter(([name]) => picked.length === 0 || picked.includes(name))) {
+      const { alone, crowded } = await timed(read);
+      console.log(
+        `${name} p50 ${alone.toFixed(2)} ms, ${(alone / list.alone).toFixed(1)}× the coin list; ` +
+          `8 in flight p50 ${crowded.toFixed(2)} ms, ${(crowded / list.crowded).toFixed(1)}×`,
+      );
+    }
     // The same read right after a vote came or went, which no kept list outlives.
     const cast = db.prepare("INSERT INTO take_votes (item_id, user_id, vote, bag, at_ms) VALUES ('take-7', 'bench-250', 1, 'h', ?)");
     const withdraw = db.prepare("DELETE FROM take_votes WHERE item_id = 'take-7' AND user_id = 'bench-250'");
-    const changed = await timed('takes', { mint: coin.mint, wallet: wallet(1) }, (run) => (run % 2 === 0 ? cast.run(T0) : withdraw.run()));
-    console.log(`takes p50 ${takes.toFixed(2)} ms, pioneers p50 ${pioneers.toFixed(2)} ms, coin list p50 ${list.toFixed(2)} ms`);
-    console.log(`takes right after a vote p50 ${changed.toFixed(2)} ms`);
+    const changed = await timed(reads[0][1], (run) => (run % 2 === 0 ? cast.run(T0) : withdraw.run()));
+    console.log(`takes right after a vote p50 ${changed.alone.toFixed(2)} ms`);
   } finally {
     agent.destroy();
     await server.close();

@@ -29,9 +29,29 @@ function watchMarks() {
   requestAnimationFrame(look);
 }
 
-async function visit(browser, url, sizes) {
-  const page = await phonePage(browser);
+/**
+ * Counts, by method, address and body, the requests of a page whose answers came over the network: an answer from the
+ * browser's own cache, and the page's object addresses (blob:, data:), fetch nothing.
+ */
+async function countAsks(page, asks) {
+  const cdp = await page.context().newCDPSession(page);
+  const sent = new Map();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (/^https?:/.test(request.url)) sent.set(requestId, `${request.method} ${request.url} ${request.postData ?? ''}`);
+  });
+  // The browser tells the headers as they came off the wire only for answers that did.
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+    const key = sent.get(requestId);
+    if (key === undefined || statusCode === 304) return;
+    asks.set(key, (asks.get(key) ?? 0) + 1);
+  });
+  await cdp.send('Network.enable');
+}
+
+async function visit(browser, url, sizes, asks) {
+  const page = await phonePage(browser, { keepCache: true });
   try {
+    if (asks) await countAsks(page, asks);
     if (sizes) {
       page.on('requestfinished', async (request) => {
         const response = await request.response();
@@ -70,13 +90,18 @@ const median = (values) => {
 };
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
-const server = await startServer({ BRAMO_WEB_DIR: webDir, BRAMO_SIM: 'off' });
+const server = await startServer({ BRAMO_WEB_DIR: webDir, BRAMO_SIM: process.env.BRAMO_SIM ?? 'off' });
 const browser = await startBrowser();
 useDexStandIn(browser, server.url);
 try {
   const sizes = [];
+  const visitsAsks = [];
   const loads = [];
-  for (let i = 0; i < visits; i++) loads.push(await visit(browser, `${server.url}/`, i === 0 ? sizes : undefined));
+  for (let i = 0; i < visits; i++) {
+    const asks = new Map();
+    visitsAsks.push(asks);
+    loads.push(await visit(browser, `${server.url}/`, i === 0 ? sizes : undefined, asks));
+  }
   const mib = (bytes) => `${(bytes / 1048576).toFixed(2)} MiB`;
   const sum = (list) => list.reduce((total, entry) => total + entry.bytes, 0);
   const scripts = sizes.filter((entry) => entry.url.endsWith('.js'));
@@ -88,6 +113,11 @@ try {
   );
   const sent = sum(scripts) + sum(wasm);
   console.log(`first load: ${(sent / 1e6).toFixed(2)} MB script and wasm as sent (${sent.toLocaleString('en-US')} bytes)`);
+  // A request asked twice within any one visit counts once, with the most times it was asked.
+  const twice = new Map();
+  for (const asks of visitsAsks) for (const [key, count] of asks) if (count > 1) twice.set(key, Math.max(count, twice.get(key) ?? 0));
+  console.log(`requests asked more than once: ${twice.size}`);
+  for (const [key, count] of twice) console.log(`  up to ${count}× ${key.replace(server.url, '').slice(0, 160)}`);
   for (const [i, load] of loads.entries())
     console.log(`  visit ${i + 1}: paint ${seconds(load.paint)}, usable ${seconds(load.usable)}, first coin ${seconds(load.coin)}`);
   const paint = median(loads.map((load) => load.paint));

@@ -13,10 +13,10 @@ export type DataAnswer = {
 };
 
 /** GETs `url` on `client` and reads the whole body within `ms`. */
-async function getWithin(client: HttpClient, url: string, ms: number): Promise<DataAnswer> {
+async function getWithin(client: HttpClient, url: string, ms: number, headers: Record<string, string> = {}): Promise<DataAnswer> {
   const abort = new AbortController();
   const work = (async () => {
-    const response = await client.send({ method: 'GET', url, headers: {}, signal: abort.signal });
+    const response = await client.send({ method: 'GET', url, headers, signal: abort.signal });
     const text = await response.text();
     return { status: response.status, header: (name: string) => response.header(name), text };
   })();
@@ -27,8 +27,14 @@ async function getWithin(client: HttpClient, url: string, ms: number): Promise<D
  * GETs a coin data endpoint (the base address with `path` and `query`) within `ms`. No token: these
  * reads are public. Timeouts and network failures reach the caller as the platform's own errors.
  */
-export function dataGet(api: BramoApi, path: string, query: Record<string, string>, ms: number): Promise<DataAnswer> {
-  return getWithin(api.client, withPath(api.baseAddress, path, query), ms);
+export function dataGet(
+  api: BramoApi,
+  path: string,
+  query: Record<string, string>,
+  ms: number,
+  headers: Record<string, string> = {},
+): Promise<DataAnswer> {
+  return getWithin(api.client, withPath(api.baseAddress, path, query), ms, headers);
 }
 
 /**

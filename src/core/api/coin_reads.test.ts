@@ -230,6 +230,30 @@ describe('trade answers', () => {
     expect((error as LiveError).message).toBe(L.current.errLiveTradesReconnecting);
   });
 
+  it('asks again with the tag of the tape it holds, and keeps that tape on a 304', async () => {
+    answer = (request) =>
+      request.headers['If-None-Match'] === '"t1"'
+        ? reply(304, '', { etag: '"t1"' })
+        : reply(200, tradeAnswer(SOL, [row('2:1'), row('1:1')]), { etag: '"t1"' });
+    const first = await trades(api, SOL);
+    const again = await trades(api, SOL);
+    expect(seen.map((request) => request.headers['If-None-Match'])).toEqual([undefined, '"t1"']);
+    expect(again.map((trade) => trade.slotIndexId)).toEqual(['2:1', '1:1']);
+    expect(again).not.toBe(first);
+    // A tape of another coin is its own, and a 304 with no tape held is no tape.
+    answer = () => reply(304, '', { etag: '"t1"' });
+    expect(await failureOf(trades(api, ELY))).toBeInstanceOf(LiveError);
+  });
+
+  it('forgets the tag when the server stops giving one', async () => {
+    answer = () => reply(200, tradeAnswer(SOL, [row('1:1')]), { etag: '"t1"' });
+    await trades(api, SOL);
+    answer = () => reply(200, tradeAnswer(SOL, [row('3:1')]));
+    await trades(api, SOL);
+    await trades(api, SOL);
+    expect(seen.map((request) => request.headers['If-None-Match'])).toEqual([undefined, '"t1"', undefined]);
+  });
+
   it('names the source of each chain', () => {
     expect([SOL, ELY, BASE_COIN].map(tradeSource)).toEqual(['birdeye', 'agora', 'birdeye']);
   });

@@ -11,7 +11,7 @@ import { HolderSnapshot } from '../records/holder_snapshot';
 import { isWholeNumber, numericOf } from '../records/json_fields';
 import { perpSymbol } from '../records/perp_hill';
 import type { BramoApi } from './bramo_api';
-import { dataRead, outsideGet, type DataAnswer } from './coin_data';
+import { dataGet, dataMap, dataRead, outsideGet, type DataAnswer } from './coin_data';
 import { ArenaCandleError, ArenaFeedError, LiveError, OlderTradesUnavailable } from './live_error';
 import { perpCandles, perpHill } from './perp_reads';
 
@@ -69,14 +69,46 @@ function tradeAnswerFits(answer: JsonMap, mint: string): answer is JsonMap & { t
   );
 }
 
+// Coins without a live socket are polled every second: the last tape of each is kept with the tag the server gave
+// it, so that a poll of an unchanged tape is answered without a body.
+type KeptTape = { readonly tag: string; readonly read: readonly ArenaSwap[] };
+const KEPT_TAPES = 16;
+const keptTapes = new WeakMap<BramoApi, Map<string, KeptTape>>();
+
+function tapesOf(api: BramoApi): Map<string, KeptTape> {
+  let tapes = keptTapes.get(api);
+  if (!tapes) keptTapes.set(api, (tapes = new Map()));
+  return tapes;
+}
+
+function keepTape(tapes: Map<string, KeptTape>, mint: string, tape: KeptTape): void {
+  tapes.delete(mint);
+  tapes.set(mint, tape);
+  for (const oldest of tapes.keys()) {
+    if (tapes.size <= KEPT_TAPES) break;
+    tapes.delete(oldest);
+  }
+}
+
 /** The newest trades of a coin; none for a perp coin. */
 export async function trades(api: BramoApi, mint: string): Promise<ArenaSwap[]> {
   if (isPerpCoin(mint)) return [];
-  const answer = await dataRead(api, '/api/arena_trades', { mint, version: '3' }, TRADES_MS, tradesFailure);
+  const tapes = tapesOf(api);
+  const kept = tapes.get(mint);
+  const asked = await dataGet(api, '/api/arena_trades', { mint, version: '3' }, TRADES_MS, kept ? { 'If-None-Match': kept.tag } : {});
+  if (asked.status === 304 && kept) {
+    keepTape(tapes, mint, kept);
+    return [...kept.read];
+  }
+  if (asked.status !== 200) throw tradesFailure(asked);
+  const answer = dataMap(asked);
   if (!tradeAnswerFits(answer, mint)) throw new LiveError(L.current.errLiveTradesReconnecting);
   const read = ArenaSwap.parseList(answer.trades);
   // Rows that all fail to read mean the server's form changed, not that the coin is quiet.
   if (answer.trades.length > 0 && read.length === 0) throw new LiveError(L.current.errLiveTradesReconnecting);
+  const tag = asked.header('etag');
+  if (tag) keepTape(tapes, mint, { tag, read });
+  else tapes.delete(mint);
   return read;
 }
 
