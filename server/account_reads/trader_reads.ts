@@ -51,7 +51,9 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
   if (request.body.connections !== undefined)
     return jsonAnswer(connectionsPage(context.db, wallet, request.body.connections, request.body.cursor));
   const m = market(context);
-  const trades = walletTrades(context, wallet);
+  const you = typeof request.body.viewer === 'string' && own.includes(wallet);
+  const kept = keptProfile(context, wallet, you, m.engine.clock());
+  const trades = kept.found?.trades ?? walletTrades(context, wallet);
   const account = hasTable(context.db, 'account_wallets')
     ? context.db.prepare('SELECT 1 FROM account_wallets WHERE address = ?').get(wallet) !== undefined
     : false;
@@ -78,16 +80,59 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
     const coin = m.engine.coins.get(mint);
     return coin ? m.engine.balance(coin.chain, wallet, mint) : 0n;
   };
-  const record = traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), {
-    you: typeof request.body.viewer === 'string' && own.includes(wallet),
-    outside: !account,
-  });
+  let record: JsonMap;
+  if (kept.found) record = { ...kept.found.record };
+  else {
+    record = traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), { you, outside: !account });
+    kept.keep({ trades, record: { ...record } });
+  }
   const rat = publishedRats(context.db, [wallet]).get(wallet);
   Object.assign(record, rat?.look ? { look: rat.look } : {}, rat?.name !== undefined ? { name: rat.name } : {});
   const x = account ? xOf(context, wallet) : undefined;
   if (x) record.x = x;
   const titles = titlesOf(context.db, wallet, record, trades, coinOf, m.engine.clock(), account);
   return jsonAnswer({ ...record, achievements: titles, ...followFields(context.db, wallet, userId) });
+}
+
+// An open profile is read again and again: its record is kept while the wallet's trades, its balances and whether
+// it is an account stay the same, for at most 10 s of market time, the pace at which the boards follow the prices.
+const PROFILE_REUSE_MS = 10_000;
+const PROFILES_KEPT = 200;
+const CHAINS = ['solana', 'base', 'bsc', 'robinhood', 'elysium'];
+type KeptProfile = { key: string; trades: TradeSql[]; record: JsonMap };
+const keptProfiles = new WeakMap<object, Map<string, KeptProfile>>();
+
+function keptProfile(context: ServerContext, wallet: string, you: boolean, now: number) {
+  const db = context.db;
+  let kept = keptProfiles.get(db);
+  if (!kept) keptProfiles.set(db, (kept = new Map()));
+  const tape = db.prepare('SELECT COUNT(*) AS n, MAX(id) AS last FROM market_trades WHERE wallet = ?').get(wallet) as JsonMap;
+  const held = hasTable(db, 'ledger_balances')
+    ? (db
+        .prepare(
+          `SELECT chain, asset, amount FROM ledger_balances INDEXED BY ledger_by_wallet WHERE chain IN (${CHAINS.map((chain) => `'${chain}'`).join(', ')}) AND wallet = ?`,
+        )
+        .raw()
+        .all(wallet.startsWith('0x') ? wallet.toLowerCase() : wallet) as string[][])
+    : [];
+  const owner = hasTable(db, 'account_wallets')
+    ? db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet)
+    : null;
+  const key = [you, String(owner), String(tape.n), String(tape.last), held.join(';'), Math.floor(now / PROFILE_REUSE_MS)].join('|');
+  const name = `${wallet}|${you}`;
+  const found = kept.get(name);
+  const profiles = kept;
+  return {
+    found: found?.key === key ? found : undefined,
+    keep(value: Omit<KeptProfile, 'key'>) {
+      profiles.delete(name);
+      profiles.set(name, { key, ...value });
+      for (const oldest of profiles.keys()) {
+        if (profiles.size <= PROFILES_KEPT) break;
+        profiles.delete(oldest);
+      }
+    },
+  };
 }
 
 /**

@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
-import { isJsonMap, readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import { actionRule, isActionName } from '../../src/core/api/actions';
 import { ownWalletsNamedIn, registerActions } from './action_table';
 import type { ServerConfig } from './config';
@@ -97,13 +97,24 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+/** JSON.stringify writes the same text several times faster than the exact writer, which only a bigint needs. */
+function answerText(body: Json): string {
+  try {
+    const text = JSON.stringify(body);
+    if (text !== undefined) return text;
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+  }
+  return writeJson(body);
+}
+
 function send(response: ServerResponse, answer: Answer): void {
   if (answer.raw !== undefined) {
     response.writeHead(answer.status, { 'Cache-Control': 'no-store', ...answer.headers });
     response.end(answer.raw);
     return;
   }
-  const text = writeJson(answer.body);
+  const text = answerText(answer.body);
   response.writeHead(answer.status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',

@@ -6,11 +6,12 @@ import type { PrivySession } from '../../src/account/privy_session';
 import { connectionsPage, traderFollowReply } from '../../src/core/records/trader_follow_record';
 import { OwnLedger } from '../../src/core/records/own_ledger';
 import { traderProfileReply } from '../../src/core/records/trader_profile_record';
-import { readJson, type JsonMap } from '../../src/platform/json';
+import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { accountReadsModule } from '../account_reads/account_reads_module';
 import { accountsModule } from '../accounts/accounts_module';
 import { leaguesModule } from '../leagues/leagues_module';
-import { marketModule } from '../market/market_module';
+import { PRODUCT_COIN_MINT } from '../market/genesis';
+import { marketModule, marketOf } from '../market/market_module';
 import { pushModule } from '../push/push_module';
 import { ratLooksModule } from '../rat_looks/rat_looks_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
@@ -47,6 +48,24 @@ describe('trader follows', () => {
       (await callAs(server.url, viewer, 'trader-profile', { wallet, viewer: viewer.wallet as string })).body,
       viewer.wallet,
     );
+
+  test('a trade and a transfer of the wallet show on its profile at once, however often it was just read', async () => {
+    const coins = marketOf(server.context)!.engine.coinList.filter((one) => one.chain === 'solana' && one.stock === null);
+    const coin = coins.find((one) => one.mint !== PRODUCT_COIN_MINT) ?? coins[0];
+    const dev = async (body: JsonMap) =>
+      expect((await fetch(`${server.url}/api/dev/market`, { method: 'POST', body: writeJson(body) })).status).toBe(200);
+    const read = async () =>
+      (await callAs(server.url, bob, 'trader-profile', { wallet: annWallet(), viewer: bob.wallet as string })).body as JsonMap;
+    const held = (profile: JsonMap) => BigInt(((profile.open as JsonMap[]).find((bag) => bag.mint === coin.mint)?.atoms as string) ?? '0');
+    const recent = (profile: JsonMap) => (profile.recent as JsonMap[]).length;
+    const before = await read();
+    await read();
+    await dev({ op: 'trade', mint: coin.mint, side: 'buy', wallet: annWallet(), usd: 20 });
+    const bought = await read();
+    expect([recent(bought), held(bought) > held(before)]).toEqual([recent(before) + 1, true]);
+    await dev({ op: 'send', mint: coin.mint, from: annWallet(), to: outsideWallet(), share: 0.5 });
+    expect(held(await read())).toBeLessThan(held(bought));
+  });
 
   test('a follow shows in the counts, the follow map, both connection lists and follows-you', async () => {
     const followed = await callAs(server.url, bob, 'trader-follow', { wallet: annWallet(), following: true });
