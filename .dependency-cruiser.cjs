@@ -15,6 +15,8 @@ const featureAllowList = {
   traders: ['rats', 'account', 'portfolio', 'trade'],
   // The airdrop screens draw the two rats and share links through the share cards' road.
   rewards: ['rats', 'social'],
+  // Another wallet's X control hides and reports the X name through the rat names store and its report question.
+  account: ['rats'],
 };
 
 const featureFolder = `^src/(${features.join('|')})/`;

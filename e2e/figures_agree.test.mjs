@@ -17,6 +17,7 @@ import {
   postJson,
   screenshot,
   settles,
+  signInAgain,
   signInWith,
   useStack,
 } from './support.mjs';
@@ -29,6 +30,27 @@ const PHONES = [
 ];
 
 const touchPage = ({ viewport, locale }) => phonePage(stack.browser, { hasTouch: true, isMobile: true, viewport, locale });
+
+/** The cents of a "$1,234.56" text. */
+const cents = (text) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
+
+/**
+ * The cash figures of the profile agree to the cent: the cash balance is the USDC row, and the heading over the rows
+ * is the sum of the cents they show (the gas fold standing for the gas rows it folds).
+ */
+async function cashAgrees(page) {
+  const usdc = await byId(page, 'portfolio-gas-value-EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v').innerText();
+  assert.equal(await byId(page, 'profile-cash').innerText(), usdc);
+  const rows = await page.locator('[data-testid^="portfolio-gas-value-"], [data-testid="portfolio-gas-fold-value"]').allInnerTexts();
+  const heading = await byId(page, 'profile-section-cash').innerText();
+  const total = heading.match(/\$[\d,]+\.\d\d/)?.[0];
+  assert.ok(total, `the heading ${JSON.stringify(heading)} tells a total`);
+  assert.equal(
+    cents(total),
+    rows.map(cents).reduce((sum, each) => sum + each, 0),
+    `${total} over ${rows.join(' + ')}`,
+  );
+}
 
 for (const phone of PHONES) {
   test(`${phone.name}: opening the profile asks the coin read for no cash coin`, async () => {
@@ -46,6 +68,7 @@ for (const phone of PHONES) {
     await page.waitForLoadState('networkidle');
     await settles(byId(page, 'profile-section-cash'));
     await screenshot(page, `figures-profile-cash-${phone.name}`);
+    await cashAgrees(page);
     assert.deepEqual(refused, []);
     assert.deepEqual(user.errors, []);
   });
@@ -141,6 +164,71 @@ for (const phone of PHONES)
       assert.deepEqual(user.errors, []);
     },
   );
+
+test(
+  "a closed perp moves the day's P&L by its result, and another device reads the venue cash it left",
+  { timeout: limit(240_000) },
+  async () => {
+    await postJson(`${stack.server.url}/api/dev/perps/mark`, { coin: 'BTC', mark: 60_000 });
+    const page = await touchPage(PHONES[0]);
+    const user = await signInWith(page, stack.server.url, 'perpcash', true);
+    await openBtc(page);
+    await byId(page, 'perp-long').tap();
+    await page.locator('[data-testid^="perp-amount-"]').first().tap();
+    await byId(page, 'perp-first-move-go').tap();
+    const note = () =>
+      byId(page, 'perp-note')
+        .innerText()
+        .catch(() => '');
+    assert.match(await eventually(note, (text) => /is on$/.test(text), 60_000), /is on$/);
+    // Closed whole at a loss: its margin, less the loss, waits in the venue's cash, which is the account's.
+    await postJson(`${stack.server.url}/api/dev/perps/mark`, { coin: 'BTC', mark: 59_000 });
+    await byId(page, 'perp-close-100').tap();
+    const closed = /^Closed BTC · (\u2212\$\d+\.\d\d)$/;
+    const result = (await eventually(note, (text) => closed.test(text), 45_000)).match(closed)?.[1];
+    assert.ok(result, 'the long is closed at a loss');
+    await byId(page, 'tab-profile').tap();
+    // The loss that left the value is the day's P&L, and the open and the close are the day's trades.
+    const pnlOf = (shown) =>
+      eventually(
+        () => byId(shown, 'account-pnl-value').innerText(),
+        (text) => text === result,
+        20_000,
+      );
+    assert.equal(await pnlOf(page), result);
+    const row = byId(page, 'portfolio-gas-hl:usdc');
+    await row.waitFor({ timeout: 20_000 });
+    const venueCash = dollars(await byId(page, 'portfolio-gas-value-hl:usdc').innerText());
+    assert.ok(venueCash > 5, `the venue holds ${venueCash}`);
+    const value = async (shown) => dollars(await byId(shown, 'profile-portfolio-value').innerText());
+    const firstValue = await value(page);
+
+    // The same account on a small phone in Japanese, which never opened a perp market.
+    const second = await touchPage(PHONES[1]);
+    const errors = await signInAgain(second, stack.server.url, user);
+    await byId(second, 'tab-profile').tap();
+    const again = byId(second, 'portfolio-gas-hl:usdc');
+    await again.waitFor({ timeout: 20_000 });
+    assert.equal(dollars(await byId(second, 'portfolio-gas-value-hl:usdc').innerText()), venueCash);
+    assert.equal(await pnlOf(second), result);
+    const secondValue = await eventually(
+      () => value(second),
+      (shown) => Math.abs(shown - firstValue) < 1,
+      20_000,
+    );
+    assert.ok(Math.abs(secondValue - firstValue) < 1, `the second device reads ${secondValue}, the first ${firstValue}`);
+    await again.scrollIntoViewIfNeeded();
+    await settles(again);
+    await screenshot(second, 'figures-second-device-perp-cash-ja-320');
+    await cashAgrees(second);
+    await row.scrollIntoViewIfNeeded();
+    await screenshot(page, 'figures-first-device-perp-cash-en-390');
+    await byId(page, 'account-pnl').scrollIntoViewIfNeeded();
+    await screenshot(page, 'figures-first-device-perp-pnl-en-390');
+    assert.deepEqual([...user.errors, ...errors], []);
+    await postJson(`${stack.server.url}/api/dev/perps/mark`, { coin: 'BTC', mark: null });
+  },
+);
 
 /** Signs `email` in by its mailed code from the guest's coin page, by touch; the "You're in" view is gone on. */
 async function signInByCode(page, email) {

@@ -9,11 +9,13 @@ import {
   comes,
   devTrade,
   dismissIntroIfShown,
+  eventually,
   mailedCode,
   openCoinBySearch,
   phonePage,
   screenshot,
   shownCoin,
+  signInAgain,
   signInWith,
   useStack,
 } from './support.mjs';
@@ -118,6 +120,9 @@ for (const { name, viewport, locale, claimed, earlier } of [
     await byId(friend, 'gift-claimed').waitFor({ timeout: 30_000 });
     if (claimed) assert.equal(await byId(friend, 'gift-claimed').innerText(), claimed);
     await screenshot(friend, `${name}-claimed`);
+    // Done stands on the screen as the claimed view opens, without a scroll to reach it.
+    const done = await byId(friend, 'gift-claim-done').boundingBox();
+    assert.ok(done && done.y >= 0 && done.y + done.height <= viewport.height, `Done on the screen: ${JSON.stringify(done)}`);
     await byId(friend, 'gift-claim-done').tap();
     await byId(friend, 'gift-claim-sheet').waitFor({ state: 'detached' });
 
@@ -201,6 +206,31 @@ for (const [locale, width, height] of [
     if (!(await comes(byId(friend, 'gift-claimed'), 5_000))) await byId(friend, 'gift-claim').tap();
     await byId(friend, 'gift-claimed').waitFor({ timeout: 30_000 });
     await screenshot(friend, `gift-entry-${tag}-${width}-claimed`);
+    // The bag has that entry too, on this device and on another of the friend's, which knows nothing of the claim:
+    // its card tells the entry and the header counts it among the held ones.
+    await byId(friend, 'gift-claim-done').tap();
+    await byId(friend, 'gift-claim-sheet').waitFor({ state: 'detached' });
+    const unknown = tag === 'en' ? 'Entry not known' : 'エントリー不明';
+    const held = tag === 'en' ? '1 open' : '1件保有中';
+    const other = await phonePage(stack.browser, { ...TOUCH, viewport, locale });
+    const otherErrors = await signInAgain(other, stack.server.url, friendSigned);
+    if ((await shownCoin(other)).mint !== coin.mint) await openCoinBySearch(other, coin.symbol, 'tap');
+    for (const [page, name] of [
+      [friend, 'bag'],
+      [other, 'bag-other-device'],
+    ]) {
+      const bag = byId(page, 'bag-card');
+      await bag.waitFor({ timeout: 30_000 });
+      const bagText = () => bag.innerText().catch(() => '');
+      const entered = (text) => /\d+\.\d%/.test(text) && !text.includes(unknown);
+      const text = await eventually(bagText, entered, 30_000);
+      assert.ok(entered(text), `${name}: the bag card reads ${JSON.stringify(text)}`);
+      const count = () => byId(page, 'header-open-count').innerText();
+      assert.equal(await eventually(count, (shown) => shown === held, 20_000), held, `${name}: the header counts the bag`);
+      await screenshot(page, `gift-entry-${tag}-${width}-${name}`);
+    }
+    assert.deepEqual(otherErrors, []);
+    await other.close();
     // The price moves on before the sender looks again.
     await devTrade(sender, { mint: coin.mint, side: 'buy', usd: 3_000 });
 

@@ -185,6 +185,9 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: l
   // Under 740 px the hill keeps the room to itself: no strip.
   await byId(page, 'intel-strip').waitFor({ state: 'detached', timeout: 20_000 });
   await walk(page, 390, 844, 'long');
+  // The open perp counts among the header's open positions, beside the coins.
+  const openCount = () => byId(page, 'header-open-count').innerText();
+  assert.ok(await eventually(openCount, (text) => text === '1 open', 20_000), `the header reads ${await openCount()}`);
   await controlsApart(page, 'long 390');
   // The strip tells the own rat; its card opens the own position.
   await ownCardReads(page, /Long 3× · [\d.]+% from the water/);

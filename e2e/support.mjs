@@ -11,7 +11,7 @@ export { comes, enabled, eventually, painted, settles, steady } from './support_
 export { screenshot } from './support_screenshots.mjs';
 export { ageSavedReceipts } from './support_secure_store.mjs';
 export { dismissIntro, dismissIntroIfShown, dismissTip, introMayShow, tipsMayShow } from './support_first_visit.mjs';
-export { mailedCode, signInNewUser, signInNewUserWithEvm, signInWith } from './support_sign_in.mjs';
+export { mailedCode, signInAgain, signInNewUser, signInNewUserWithEvm, signInWith } from './support_sign_in.mjs';
 export { fittedShot, lineWhole, shotsFit, textsOutside } from './support_text_fit.mjs';
 export { colourInStrip, countPixels, stripShot } from './support_pixels.mjs';
 export { ownRat, tapRatBody, zoomCamera } from './support_arena_taps.mjs';

@@ -64,9 +64,10 @@ export async function signInWith(
   await beforeOpen({ accessToken: session.accessToken, wallet: address, evmWallet });
   // Any page of the stand-in's origin reaches the store; this one starts no app.
   await page.goto(`${serverUrl}/healthz`);
+  const walletKeys = { [`bramo.wallet-sdk.key.v1.${address}`]: Buffer.from(key).toString('hex'), ...keys };
   await sealIntoStore(page, {
     'bramo.wallet-sdk.session.v1': JSON.stringify({ refreshToken: session.refreshToken }),
-    [`bramo.wallet-sdk.key.v1.${address}`]: Buffer.from(key).toString('hex'),
+    ...walletKeys,
     'bramo.last-account.v1': JSON.stringify({ userId, wallet: address, email }),
     'bramo.login-email.v1': email,
     // The first-friend offer after a first buy covers Buy and Sell: only the walks of it see it.
@@ -86,7 +87,32 @@ export async function signInWith(
   await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
   await byId(page, 'arena-header').waitFor({ timeout: 20_000 });
   await byId(page, 'home-sign-in').waitFor({ state: 'detached', timeout: 20_000 });
-  return { errors, evmWallet, accessToken: session.accessToken, wallet: address, email, userId };
+  return { errors, evmWallet, accessToken: session.accessToken, wallet: address, email, userId, walletKeys };
+}
+
+/**
+ * The account `first` (an answer of `signInWith`) signed in on another device: a session of its own, the account's
+ * wallets and nothing else of the first device's storage. Gives the page errors seen from then on.
+ */
+export async function signInAgain(page, serverUrl, first) {
+  const session = await postJson(`${serverUrl}/api/dev/sign-in`, { email: first.email });
+  await page.goto(`${serverUrl}/healthz`);
+  await sealIntoStore(page, {
+    'bramo.wallet-sdk.session.v1': JSON.stringify({ refreshToken: session.refreshToken }),
+    'bramo.last-account.v1': JSON.stringify({ userId: first.userId, wallet: first.wallet, email: first.email }),
+    'bramo.login-email.v1': first.email,
+    [`bramo.firstfriend.offered.v1:${first.wallet}`]: '0',
+    'bramo.onboarding.v1': 'intro',
+    ...Object.fromEntries(FIRST_TIPS.map((tip) => [`bramo.tip.${tip}.v1`, 'seen'])),
+    ...first.walletKeys,
+  });
+  firstVisits.set(page, { intro: false, tips: false });
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(serverUrl);
+  await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
+  await byId(page, 'home-sign-in').waitFor({ state: 'detached', timeout: 20_000 });
+  return errors;
 }
 
 /** The sign-in code the stand-in mailed to `email` last. */

@@ -25,11 +25,11 @@ async function solanaCoin() {
   return coin;
 }
 
-/** A player with a rat name, signed in on a page of its own that is closed again. */
+/** A player with a rat name (none without `name`), signed in on a page of its own that is closed again. */
 async function player(prefix, name) {
   const page = await touchPage();
   const user = await signInWith(page, stack.server.url, prefix);
-  await call('name', { wallet: user.wallet, name }, user.accessToken);
+  if (name !== undefined) await call('name', { wallet: user.wallet, name }, user.accessToken);
   await page.context().close();
   return user;
 }
@@ -135,6 +135,18 @@ for (const [locale, width, height] of [
     await byId(page, 'trader-profile-sheet').waitFor({ timeout: 10_000 });
     await byId(page, 'trader-profile-sheet-close').tap();
     await byId(page, 'trader-profile-sheet').waitFor({ state: 'detached' });
+
+    // A player without a chosen name goes by its wallet's callsign ("Rusty Skitter"): found by its wallet, its row
+    // shows that name, and the name's first word finds it again.
+    const unnamed = await player(`finder-unnamed-${tag}`);
+    await searchTraders(page, unnamed.wallet.slice(0, 8));
+    const byWallet = byId(page, `finder-bramo-${unnamed.wallet}`);
+    await settles(byWallet, 15_000);
+    const [word] = (await byWallet.innerText()).split('\n')[0].split(' ');
+    assert.match(word, /^[A-Z][a-z]+$/, `the row shows a callsign: ${await byWallet.innerText()}`);
+    await searchTraders(page, word);
+    await settles(byId(page, `finder-bramo-${unnamed.wallet}`), 15_000);
+    await shot(page, `finder-callsign-${tag}`, width);
 
     const outside = base58.encode(crypto.randomBytes(32));
     await byId(page, 'arena-picker-input').fill(outside);

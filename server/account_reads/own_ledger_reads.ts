@@ -30,6 +30,39 @@ export function tradesOf(context: ServerContext, userId: string, wallets: readon
   );
 }
 
+/**
+ * Airdrops the caller's wallets claimed, oldest first, as buys at the entry the sender handed on: the bag they start has
+ * a cost like any bought one, from the claim on (the share lands a moment later). A claim without an entry stays out.
+ */
+export function claimedAirdropsOf(context: ServerContext, wallets: readonly string[]): TradeSql[] {
+  if (!hasTable(context.db, 'gift_claims') || !hasTable(context.db, 'gifts')) return [];
+  const query = context.db
+    .prepare(
+      `SELECT c.gift_id, c.wallet, c.atoms, c.at_ms, g.mint, g.entry_atoms, g.entry_usd FROM gift_claims c JOIN gifts g ON g.id = c.gift_id
+        WHERE c.wallet = ? AND g.entry_atoms IS NOT NULL AND g.entry_usd IS NOT NULL ORDER BY c.at_ms`,
+    )
+    .safeIntegers(false);
+  type Claim = { gift_id: string; wallet: string; atoms: string; at_ms: number; mint: string; entry_atoms: string; entry_usd: string };
+  return wallets
+    .flatMap((wallet) => query.all(wallet) as Claim[])
+    .flatMap((row) => {
+      const share = Number(row.atoms);
+      const usd = ((Number(row.entry_usd) / MICROS) * share) / Number(row.entry_atoms);
+      if (!(share > 0) || !Number.isFinite(usd) || usd <= 0) return [];
+      return [
+        {
+          mint: row.mint,
+          time_ms: row.at_ms,
+          wallet: row.wallet,
+          buy: 1,
+          token_atoms: String(row.atoms),
+          usd,
+          tx: `gift:${row.gift_id}:${row.wallet}`,
+        },
+      ];
+    });
+}
+
 export function fill(row: TradeSql, coin: Coin | undefined): JsonMap {
   return {
     sig: row.tx,
@@ -63,7 +96,10 @@ export function ledger(context: ServerContext, request: ActionRequest): Answer {
   if (marks !== undefined && marks !== 1) throw new Refusal(400, '"marks" must be 1 when given.');
   const m = market(context);
   const wallets = walletsOf(context, userOf(request));
-  const trades = tradesOf(context, userOf(request), wallets);
+  // Trades and priced arrivals in one time order: a claimed airdrop's bag starts at its entry.
+  const trades = [...tradesOf(context, userOf(request), wallets), ...claimedAirdropsOf(context, wallets)].sort(
+    (a, b) => a.time_ms - b.time_ms,
+  );
   return jsonAnswer({
     wallet,
     fills: trades.map((row) => fill(row, m.engine.coins.get(row.mint))),

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -161,7 +162,8 @@ describe('tokens', () => {
     const laptop = await login('replay@example.com');
     const renewed = await call('POST', '/api/auth/refresh', { refreshToken: phone.refreshToken });
     expect(renewed.status).toBe(200);
-    // Whoever holds the old token (a thief or the phone itself) replays it.
+    // Whoever holds the old token (a thief or the phone itself) replays it, past the grace of a renewal at once.
+    time += 11_000;
     expect(await call('POST', '/api/auth/refresh', { refreshToken: phone.refreshToken })).toEqual({
       status: 401,
       body: { error: 'Sign in again.' },
@@ -171,6 +173,79 @@ describe('tokens', () => {
       expect((await call('GET', '/api/auth/user', undefined, token)).status).toBe(401);
     expect((await call('GET', '/api/auth/user', undefined, laptop.accessToken)).status).toBe(200);
     expect((await call('POST', '/api/auth/refresh', { refreshToken: laptop.refreshToken })).status).toBe(200);
+  });
+
+  test('two renewals with one token at once get the same pair, which goes on working; once it is used the old one ends the session', async () => {
+    const tab = await login('twotabs@example.com');
+    const first = await call('POST', '/api/auth/refresh', { refreshToken: tab.refreshToken });
+    time += 2_000;
+    const second = await call('POST', '/api/auth/refresh', { refreshToken: tab.refreshToken });
+    expect(second).toEqual(first);
+    expect((await call('GET', '/api/auth/user', undefined, first.body.accessToken as string)).status).toBe(200);
+    const next = await call('POST', '/api/auth/refresh', { refreshToken: first.body.refreshToken as string });
+    expect(next.status).toBe(200);
+    // The new token was used: the first one, though still within its grace, is now a replay.
+    expect((await call('POST', '/api/auth/refresh', { refreshToken: tab.refreshToken })).status).toBe(401);
+    expect((await call('POST', '/api/auth/refresh', { refreshToken: next.body.refreshToken as string })).status).toBe(401);
+    expect((await call('GET', '/api/auth/user', undefined, next.body.accessToken as string)).status).toBe(401);
+  });
+
+  test('a token spent long ago, many rotations back, still ends its session when replayed', async () => {
+    const phone = await login('longago@example.com');
+    let token = phone.refreshToken;
+    let access = phone.accessToken;
+    for (let rotation = 0; rotation < 25; rotation += 1) {
+      time += 60_000;
+      const renewed = await call('POST', '/api/auth/refresh', { refreshToken: token });
+      expect(renewed.status).toBe(200);
+      [token, access] = [renewed.body.refreshToken as string, renewed.body.accessToken as string];
+    }
+    expect(await call('POST', '/api/auth/refresh', { refreshToken: phone.refreshToken })).toEqual({
+      status: 401,
+      body: { error: 'Sign in again.' },
+    });
+    expect((await call('GET', '/api/auth/user', undefined, access)).status).toBe(401);
+    expect((await call('POST', '/api/auth/refresh', { refreshToken: token })).status).toBe(401);
+  });
+
+  test('a refresh token not made here is refused and ends nothing; a session keeps no copy of its tokens', async () => {
+    const phone = await login('forgedrefresh@example.com');
+    const [sessionId, generation, mac] = phone.refreshToken.split('.');
+    const flipped = `${mac.slice(0, -2)}${mac.endsWith('AA') ? 'BA' : 'AA'}`;
+    for (const forged of [
+      `${sessionId}.${generation}.${flipped}`,
+      `${sessionId}.${Number(generation) - 1 || 7}.${mac}`,
+      `${sessionId}.0.${mac}`,
+    ]) {
+      expect((await call('POST', '/api/auth/refresh', { refreshToken: forged })).status).toBe(401);
+    }
+    const kept = JSON.stringify(
+      server.context.db.prepare('SELECT * FROM account_sessions WHERE id = ?').all(sessionId),
+      (_key, value: unknown) => (typeof value === 'bigint' ? String(value) : value),
+    );
+    expect(kept).not.toContain(mac);
+    expect((await call('GET', '/api/auth/user', undefined, phone.accessToken)).status).toBe(200);
+    expect((await call('POST', '/api/auth/refresh', { refreshToken: phone.refreshToken })).status).toBe(200);
+  });
+
+  test('an opaque refresh token kept before sessions counted rotations still renews once; sent again it ends the session', async () => {
+    const { user } = await login('opaque@example.com');
+    const userId = user.id as string;
+    const db = server.context.db;
+    const opaque = 'an-opaque-token-of-an-earlier-start-0123456';
+    db.prepare('INSERT INTO account_sessions (id, user_id) VALUES (?, ?)').run('f'.repeat(32), userId);
+    db.prepare('INSERT INTO account_refresh (token_hash, user_id, expires_at, session_id) VALUES (?, ?, ?, ?)').run(
+      createHash('sha256').update(opaque).digest('hex'),
+      userId,
+      time + 86_400_000,
+      'f'.repeat(32),
+    );
+    const renewed = await call('POST', '/api/auth/refresh', { refreshToken: opaque });
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.refreshToken).toMatch(/^f{32}\.1\./);
+    time += 11_000;
+    expect((await call('POST', '/api/auth/refresh', { refreshToken: opaque })).status).toBe(401);
+    expect((await call('POST', '/api/auth/refresh', { refreshToken: renewed.body.refreshToken as string })).status).toBe(401);
   });
 
   test('a forged access token is refused: another key, a changed payload, no signature, the refresh token', async () => {

@@ -16,7 +16,7 @@ import { EvmChainState, chainNodeRoutes } from './chain_nodes';
 import { CodeLimits, DEFAULT_CODE_LIMITS, type CodeLimitSettings } from './code_limits';
 import { AccountDeletion } from './deletion';
 import { AccountStore, sha256, walletKey, type UserRecord, type WalletKind } from './store';
-import { TokenIssuer, loadSecrets } from './tokens';
+import { TokenIssuer, loadSecrets, type RefreshName } from './tokens';
 import { WalletKeyVault, walletOfKey } from './wallet_key_vault';
 import { xConsentPage, xDonePage } from './x_consent_page';
 import {
@@ -36,6 +36,8 @@ export type AccountSettings = {
   nonceMs: number;
   accessSeconds: number;
   refreshSeconds: number;
+  /** How long a spent refresh token still gets the answer it got, for another tab that renewed with it at once, in ms. */
+  refreshGraceMs: number;
   walletsPerKind: number;
   /** Wallet-proof nonces a user may hold at once. */
   noncesPerUser: number;
@@ -50,6 +52,7 @@ export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   nonceMs: 5 * 60_000,
   accessSeconds: 15 * 60,
   refreshSeconds: 30 * 24 * 3600,
+  refreshGraceMs: 10_000,
   walletsPerKind: 10,
   noncesPerUser: 20,
   pruneEveryMs: 10 * 60_000,
@@ -130,6 +133,8 @@ export class AccountsModule implements ServerModule {
   /** X links waiting at the consent page, by their state; gone once finished or expired. */
   private readonly consents = new Map<string, XConsent>();
   private readonly codeLimits: CodeLimits;
+  /** The access token each session was last renewed with, kept through the grace of its spent refresh token. */
+  private readonly renewed = new Map<string, { generation: number; at: number; access: { token: string; expiresAt: number } }>();
   private pruning: NodeJS.Timeout | undefined;
 
   constructor(options: AccountsOptions = {}) {
@@ -170,7 +175,7 @@ export class AccountsModule implements ServerModule {
     this.context = context;
     this.store = new AccountStore(context.db);
     this.chains = new EvmChainState(context.db);
-    this.keys = new WalletKeyVault(context.db, context.config.dataDir);
+    this.keys = new WalletKeyVault(context.db, context.config.dataDir, context.config.walletKeyFile);
     this.tokens = await TokenIssuer.create(await loadSecrets(context.config.dataDir), this.settings);
     this.deletion = new AccountDeletion(context.db, this.store, this.now, (event) => context.events.emit('account-deleted', event));
     const prune = () => this.store.prune(this.now(), this.settings.codePauseMs);
@@ -259,9 +264,9 @@ export class AccountsModule implements ServerModule {
     this.store.spendCode(email);
     const userId = this.store.userIdByEmail(email) ?? this.store.createUser(email, now);
     // A fresh code sign-in is what answers a deletion challenge.
-    const sessionId = this.store.openSession(userId);
+    const sessionId = this.store.openSession(userId, this.tokens.refreshExpiry(now));
     this.deletion.emailProven(userId, now, sessionId);
-    return jsonAnswer(await this.session(userId, sessionId));
+    return jsonAnswer(await this.session(userId, { sessionId, generation: 1 }));
   }
 
   /**
@@ -271,34 +276,55 @@ export class AccountsModule implements ServerModule {
   private async devSignIn(request: RouteRequest): Promise<Answer> {
     const email = normalEmail(text(bodyOf(request), 'email', 'Enter your e-mail address.'));
     if (!email) refuse(400, 'Enter a valid e-mail address.');
-    const userId = this.store.userIdByEmail(email) ?? this.store.createUser(email, this.now());
-    return jsonAnswer(await this.session(userId, this.store.openSession(userId)));
+    const now = this.now();
+    const userId = this.store.userIdByEmail(email) ?? this.store.createUser(email, now);
+    const sessionId = this.store.openSession(userId, this.tokens.refreshExpiry(now));
+    return jsonAnswer(await this.session(userId, { sessionId, generation: 1 }));
   }
 
-  private async session(userId: string, sessionId: string): Promise<JsonMap> {
+  /** The answer of a sign-in or renewal: an access token, and the refresh token of the session's rotation. */
+  private async session(userId: string, name: RefreshName, again = false): Promise<JsonMap> {
     const now = this.now();
-    const access = await this.tokens.access(userId, sessionId, now);
-    const refresh = this.tokens.refresh(now);
-    this.store.putRefresh(sha256(refresh.token), userId, sessionId, refresh.expiresAt);
+    const kept = this.renewed.get(name.sessionId);
+    // The grace answer is the very pair the first renewal got, while its access token lasts.
+    const access =
+      again && kept && kept.generation === name.generation && kept.access.expiresAt > now
+        ? kept.access
+        : await this.tokens.access(userId, name.sessionId, now);
+    if (!again) this.renewed.set(name.sessionId, { generation: name.generation, at: now, access });
     return {
       accessToken: access.token,
       accessExpiresAt: access.expiresAt,
-      refreshToken: refresh.token,
+      refreshToken: this.tokens.refresh(name),
       user: userJson(this.store.user(userId) as UserRecord),
     };
   }
 
   private async refresh(request: RouteRequest): Promise<Answer> {
     const token = text(bodyOf(request), 'refreshToken', 'Sign in again.');
-    const taken = this.store.takeRefresh(sha256(token), this.now());
-    if (!taken || !this.store.user(taken.userId)) refuse(401, 'Sign in again.');
-    // Tokens from before sessions were kept start one.
-    return jsonAnswer(await this.session(taken.userId, taken.sessionId ?? this.store.openSession(taken.userId)));
+    const now = this.now();
+    for (const [sessionId, kept] of this.renewed) if (now - kept.at >= this.settings.refreshGraceMs) this.renewed.delete(sessionId);
+    const name = this.tokens.readRefresh(token);
+    const grace = this.settings.refreshGraceMs;
+    const expiry = this.tokens.refreshExpiry(now);
+    const taken = name
+      ? this.store.rotate(name.sessionId, name.generation, now, grace, expiry)
+      : this.store.takeOpaqueRefresh(sha256(token), now, grace, expiry);
+    if (taken.kind === 'replayed' && name) this.renewed.delete(name.sessionId);
+    if (taken.kind === 'replayed' || taken.kind === 'refused' || !this.store.user(taken.userId)) refuse(401, 'Sign in again.');
+    return jsonAnswer(await this.session(taken.userId, taken, taken.kind === 'again'));
   }
 
   private logout(request: RouteRequest): Answer {
     const token = bodyOf(request).refreshToken;
-    if (typeof token === 'string') this.store.endSession(sha256(token));
+    if (typeof token === 'string') {
+      // Any token of the session ends it: a spent one would end it on renewal all the same.
+      const name = this.tokens.readRefresh(token);
+      if (name) {
+        this.store.endSessionById(name.sessionId);
+        this.renewed.delete(name.sessionId);
+      } else this.store.endSession(sha256(token));
+    }
     return jsonAnswer({ signedOut: true });
   }
 

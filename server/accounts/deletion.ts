@@ -7,6 +7,7 @@ import { migrate, type Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { sha256, type AccountStore } from './store';
+import { cutLog, eraseWalletKeys, withSecureDelete } from './wallet_key_vault';
 
 /** The word the user types, sent as the answer's "confirmation". */
 export const CONFIRM_WORD = 'DELETE';
@@ -114,8 +115,18 @@ export class AccountDeletion {
     return jsonAnswer({ deleted: true });
   }
 
-  /** Removes the account and everything that signs in as it, in one transaction; gives its wallets. */
+  /**
+   * Removes the account and everything that signs in as it, in one transaction; gives its wallets. What it held
+   * leaves no copy in the database's files: the freed space is zeroed and the log cut.
+   */
   private remove(userId: string): string[] {
+    const db = this.db;
+    const wallets = withSecureDelete(db, () => this.removeRows(userId));
+    cutLog(db);
+    return wallets;
+  }
+
+  private removeRows(userId: string): string[] {
     const db = this.db;
     return db.transaction(() => {
       const user = this.store.user(userId);
@@ -124,8 +135,7 @@ export class AccountDeletion {
       db.prepare('DELETE FROM account_signers WHERE address IN (SELECT address FROM account_wallets WHERE user_id = ?)').run(userId);
       db.prepare('DELETE FROM account_wallets WHERE user_id = ?').run(userId);
       // The keys the wallet service held for the account's wallets go with it.
-      if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallet_keys'").get() !== undefined)
-        db.prepare('DELETE FROM account_wallet_keys WHERE user_id = ?').run(userId);
+      eraseWalletKeys(db, userId);
       db.prepare('DELETE FROM account_x_links WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM account_refresh WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM account_sessions WHERE user_id = ?').run(userId);

@@ -36,10 +36,19 @@ const MIGRATIONS = [
    CREATE INDEX account_codes_expiry ON account_codes (expires_at);`,
   // A used refresh token is kept, marked, until it expires: one sent again ends its session.
   `ALTER TABLE account_refresh ADD COLUMN used_at INTEGER;`,
+  // A session counts its rotations; its refresh tokens name their rotation, so a spent one is known without keeping it.
+  `ALTER TABLE account_sessions ADD COLUMN generation INTEGER;
+   ALTER TABLE account_sessions ADD COLUMN rotated_at INTEGER;
+   ALTER TABLE account_sessions ADD COLUMN refresh_expires_at INTEGER;
+   CREATE INDEX account_sessions_expiry ON account_sessions (refresh_expires_at);`,
 ];
 
-/** Spent refresh tokens of one session kept to know a replay by. */
-const SPENT_REFRESH_KEPT = 20;
+/** What spending a refresh token did. */
+export type Rotation =
+  | { kind: 'rotated'; userId: string; sessionId: string; generation: number }
+  | { kind: 'again'; userId: string; sessionId: string; generation: number }
+  | { kind: 'refused' }
+  | { kind: 'replayed' };
 
 /** EVM addresses are kept in lower case; Solana addresses exactly as given. */
 export function walletKey(address: string): string {
@@ -48,7 +57,7 @@ export function walletKey(address: string): string {
 
 export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
-/** The account tables and their queries. Codes and refresh tokens are stored only as hashes. */
+/** The account tables and their queries. Codes, and refresh tokens of the earlier opaque kind, are stored only as hashes. */
 export class AccountStore {
   constructor(private readonly db: Db) {
     migrate(db, 'accounts', MIGRATIONS);
@@ -111,11 +120,14 @@ export class AccountStore {
     return { id: row.id, email: row.email, wallets, x: x ?? null, signers };
   }
 
-  // ---- refresh tokens
+  // ---- sessions and refresh tokens
 
-  openSession(userId: string): string {
+  /** Opens a sign-in session at its first rotation, whose refresh token runs out at `refreshExpiresAt`. */
+  openSession(userId: string, refreshExpiresAt: number): string {
     const id = crypto.randomBytes(16).toString('hex');
-    this.db.prepare('INSERT INTO account_sessions (id, user_id) VALUES (?, ?)').run(id, userId);
+    this.db
+      .prepare('INSERT INTO account_sessions (id, user_id, generation, refresh_expires_at) VALUES (?, ?, 1, ?)')
+      .run(id, userId, refreshExpiresAt);
     return id;
   }
 
@@ -123,54 +135,94 @@ export class AccountStore {
     return this.db.prepare('SELECT 1 FROM account_sessions WHERE id = ? AND user_id = ?').get(sessionId, userId) !== undefined;
   }
 
-  putRefresh(tokenHash: string, userId: string, sessionId: string, expiresAt: number): void {
-    this.db
-      .prepare('INSERT INTO account_refresh (token_hash, user_id, expires_at, session_id) VALUES (?, ?, ?, ?)')
-      .run(tokenHash, userId, expiresAt, sessionId);
-  }
-
   /**
-   * Spends the token and gives its user and session when it was valid; a token works once. A token that was
-   * already spent is a stolen copy or a stolen original: its whole session ends, the newer tokens with it.
+   * Spends the refresh token of rotation `generation` of a session. The current one moves the session on to the
+   * next rotation. The one just before it, sent again within `graceMs` of its spending, gets the current rotation
+   * again: two tabs or two requests that renewed with one token at once. Any other earlier one is a stolen copy or
+   * a stolen original: its session ends.
    */
-  takeRefresh(tokenHash: string, now: number): { userId: string; sessionId: string | null } | undefined {
-    return this.db.transaction(() => {
+  rotate(sessionId: string, generation: number, now: number, graceMs: number, refreshExpiresAt: number): Rotation {
+    return this.db.transaction((): Rotation => {
       const row = this.db
-        .prepare('SELECT user_id, expires_at, session_id, used_at FROM account_refresh WHERE token_hash = ?')
-        .get(tokenHash) as { user_id: string; expires_at: bigint; session_id: string | null; used_at: bigint | null } | undefined;
-      if (!row) return undefined;
-      if (row.used_at !== null) {
-        this.endSession(tokenHash);
-        return undefined;
-      }
-      if (Number(row.expires_at) <= now) {
-        this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
-        return undefined;
-      }
-      this.db.prepare('UPDATE account_refresh SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
-      if (row.session_id !== null) {
-        // A long session keeps only its latest spent tokens to know again.
+        .prepare('SELECT user_id, generation, rotated_at, refresh_expires_at FROM account_sessions WHERE id = ?')
+        .get(sessionId) as
+        { user_id: string; generation: bigint | null; rotated_at: bigint | null; refresh_expires_at: bigint | null } | undefined;
+      if (!row || row.generation === null) return { kind: 'refused' };
+      const current = Number(row.generation);
+      const userId = row.user_id;
+      if (generation === current) {
+        if (row.refresh_expires_at === null || Number(row.refresh_expires_at) <= now) return { kind: 'refused' };
         this.db
-          .prepare(
-            `DELETE FROM account_refresh WHERE session_id = ? AND used_at IS NOT NULL AND token_hash NOT IN
-               (SELECT token_hash FROM account_refresh WHERE session_id = ? AND used_at IS NOT NULL ORDER BY used_at DESC, rowid DESC LIMIT ?)`,
-          )
-          .run(row.session_id, row.session_id, SPENT_REFRESH_KEPT);
-        if (!this.sessionOpen(row.session_id, row.user_id)) return undefined;
+          .prepare('UPDATE account_sessions SET generation = ?, rotated_at = ?, refresh_expires_at = ? WHERE id = ?')
+          .run(current + 1, now, refreshExpiresAt, sessionId);
+        return { kind: 'rotated', userId, sessionId, generation: current + 1 };
       }
-      return { userId: row.user_id, sessionId: row.session_id };
+      if (generation === current - 1 && row.rotated_at !== null && now - Number(row.rotated_at) < graceMs) {
+        return { kind: 'again', userId, sessionId, generation: current };
+      }
+      if (generation < current) {
+        this.endSessionById(sessionId);
+        return { kind: 'replayed' };
+      }
+      return { kind: 'refused' };
     })();
   }
 
-  /** Signs out the session of a refresh token: the token, the session's other tokens and the session go. */
+  /**
+   * Spends a refresh token of the earlier, opaque kind (only its hash is stored): its session, kept or opened now,
+   * goes on with the rotations that `rotate` counts, the opaque token being rotation 0. A spent one sent again ends
+   * its session.
+   */
+  takeOpaqueRefresh(tokenHash: string, now: number, graceMs: number, refreshExpiresAt: number): Rotation {
+    return this.db.transaction((): Rotation => {
+      const row = this.db
+        .prepare('SELECT user_id, expires_at, session_id, used_at FROM account_refresh WHERE token_hash = ?')
+        .get(tokenHash) as { user_id: string; expires_at: bigint; session_id: string | null; used_at: bigint | null } | undefined;
+      if (!row) return { kind: 'refused' };
+      const session =
+        row.session_id === null
+          ? undefined
+          : (this.db.prepare('SELECT generation FROM account_sessions WHERE id = ? AND user_id = ?').get(row.session_id, row.user_id) as
+              { generation: bigint | null } | undefined);
+      if (row.session_id !== null && session && session.generation !== null) {
+        return this.rotate(row.session_id, 0, now, graceMs, refreshExpiresAt);
+      }
+      if (row.used_at !== null) {
+        this.endSession(tokenHash);
+        return { kind: 'replayed' };
+      }
+      if (Number(row.expires_at) <= now || (row.session_id !== null && !session)) {
+        this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
+        return { kind: 'refused' };
+      }
+      // Tokens from before sessions were kept start one.
+      const sessionId = row.session_id ?? crypto.randomBytes(16).toString('hex');
+      if (row.session_id === null) this.db.prepare('INSERT INTO account_sessions (id, user_id) VALUES (?, ?)').run(sessionId, row.user_id);
+      this.db
+        .prepare('UPDATE account_sessions SET generation = 1, rotated_at = ?, refresh_expires_at = ? WHERE id = ?')
+        .run(now, refreshExpiresAt, sessionId);
+      // Only this token is kept, spent, to know it again by.
+      this.db.prepare('DELETE FROM account_refresh WHERE session_id = ? AND token_hash <> ?').run(sessionId, tokenHash);
+      this.db.prepare('UPDATE account_refresh SET used_at = ?, session_id = ? WHERE token_hash = ?').run(now, sessionId, tokenHash);
+      return { kind: 'rotated', userId: row.user_id, sessionId, generation: 1 };
+    })();
+  }
+
+  /** Signs out the session of an opaque refresh token: the token, the session's other tokens and the session go. */
   endSession(tokenHash: string): void {
     this.db.transaction(() => {
       const row = this.db.prepare('SELECT session_id FROM account_refresh WHERE token_hash = ?').get(tokenHash) as
         { session_id: string | null } | undefined;
       this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
-      if (!row || row.session_id === null) return;
-      this.db.prepare('DELETE FROM account_refresh WHERE session_id = ?').run(row.session_id);
-      this.db.prepare('DELETE FROM account_sessions WHERE id = ?').run(row.session_id);
+      if (row && row.session_id !== null) this.endSessionById(row.session_id);
+    })();
+  }
+
+  /** Signs a session out: its access tokens stop working and none of its refresh tokens renews it. */
+  endSessionById(sessionId: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM account_refresh WHERE session_id = ?').run(sessionId);
+      this.db.prepare('DELETE FROM account_sessions WHERE id = ?').run(sessionId);
     })();
   }
 
@@ -207,6 +259,8 @@ export class AccountStore {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM account_nonces WHERE expires_at <= ?').run(now);
       this.db.prepare('DELETE FROM account_refresh WHERE expires_at <= ?').run(now);
+      // A session whose refresh token ran out can never be renewed, and its access tokens ran out long before.
+      this.db.prepare('DELETE FROM account_sessions WHERE refresh_expires_at <= ?').run(now);
       this.db.prepare('DELETE FROM account_codes WHERE expires_at <= ? AND sent_at <= ?').run(now, now - codePauseMs);
     })();
   }

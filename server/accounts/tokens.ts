@@ -40,14 +40,25 @@ export async function loadSecrets(dataDir: string): Promise<Secrets> {
 
 export type TokenSettings = { accessSeconds: number; refreshSeconds: number };
 
+/** A refresh token: the session it renews, its place in the session's rotations, and a mac over both. */
+const REFRESH_TOKEN = /^([0-9a-f]{32})\.([1-9][0-9]{0,14})\.([A-Za-z0-9_-]{43})$/;
+
+/** Which session and rotation a refresh token names. */
+export type RefreshName = { sessionId: string; generation: number };
+
 export class TokenIssuer {
+  private readonly refreshKey: Buffer;
+
   private constructor(
     private readonly kid: string,
     private readonly privateKey: CryptoKey,
     private readonly publicKey: CryptoKey,
     readonly pepper: string,
     private readonly settings: TokenSettings,
-  ) {}
+  ) {
+    // Its own key, drawn from the secrets file's pepper, so secrets files of earlier starts keep working.
+    this.refreshKey = crypto.createHmac('sha256', pepper).update('bramo refresh tokens').digest();
+  }
 
   static async create(secrets: Secrets, settings: TokenSettings): Promise<TokenIssuer> {
     const privateKey = (await importJWK(secrets.privateJwk, 'ES256')) as CryptoKey;
@@ -88,9 +99,31 @@ export class TokenIssuer {
     }
   }
 
-  /** A new opaque refresh token; only its hash is stored. */
-  refresh(nowMs: number): { token: string; expiresAt: number } {
-    return { token: crypto.randomBytes(32).toString('base64url'), expiresAt: nowMs + this.settings.refreshSeconds * 1000 };
+  /** When a refresh token made at `nowMs` runs out. */
+  refreshExpiry(nowMs: number): number {
+    return nowMs + this.settings.refreshSeconds * 1000;
+  }
+
+  /**
+   * The refresh token of a session's rotation `generation`. Only the server can make one, so the session need keep
+   * nothing of it: its generation number tells the current token from a spent one.
+   */
+  refresh(name: RefreshName): string {
+    return `${name.sessionId}.${name.generation}.${this.refreshMac(name)}`;
+  }
+
+  /** The session and rotation a refresh token of ours names, or none (a token of the earlier, opaque kind too). */
+  readRefresh(token: string): RefreshName | undefined {
+    const parts = REFRESH_TOKEN.exec(token);
+    if (!parts) return undefined;
+    const name = { sessionId: parts[1], generation: Number(parts[2]) };
+    const given = Buffer.from(parts[3]);
+    const expected = Buffer.from(this.refreshMac(name));
+    return given.length === expected.length && crypto.timingSafeEqual(given, expected) ? name : undefined;
+  }
+
+  private refreshMac({ sessionId, generation }: RefreshName): string {
+    return crypto.createHmac('sha256', this.refreshKey).update(`${sessionId}\n${generation}`).digest('base64url');
   }
 
   /** The keyed hash under which a login code is kept. */

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ed25519 } from '@noble/curves/ed25519';
@@ -8,6 +9,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { walletProofMessage } from '../../src/platform/wallet_sdk/proof';
+import { configFromEnv } from '../core/config';
 import { startTestServer } from '../test_support';
 import { accountsModule } from './accounts_module';
 
@@ -67,6 +69,27 @@ describe('the wallet keys held for an account', () => {
     expect(fs.statSync(path.join(server.dataDir, 'wallet-keys.secret')).mode & 0o777).toBe(0o600);
   });
 
+  test("a deleted account's keys leave no copy in the database file or its log", async () => {
+    const session = await login('leaving-keys@example.com');
+    const wallet = await solanaWallet(session);
+    expect((await call('/api/auth/wallet-key', { address: wallet.address, key: wallet.key }, session.token)).status).toBe(200);
+    const sealed = server.context.db
+      .prepare('SELECT iv, sealed, tag FROM account_wallet_keys WHERE address = ?')
+      .get(wallet.address) as Record<string, string>;
+    const files = ['bramo.sqlite', 'bramo.sqlite-wal'].map((name) => path.join(server.dataDir, name));
+    const held = () =>
+      Object.entries(sealed).flatMap(([column, hex]) =>
+        files.some((file) => fs.existsSync(file) && fs.readFileSync(file).includes(Buffer.from(hex))) ? [column] : [],
+      );
+    // Before the deletion the sealed key is there to be found, so the search below can see it.
+    expect(held()).toEqual(['iv', 'sealed', 'tag']);
+    const { challenge } = (await call('/api/mobile?action=account-delete-prepare', {}, session.token)).body;
+    const proof = await login('leaving-keys@example.com');
+    const confirm = { challenge, confirmation: 'DELETE', walletAccessAcknowledged: true };
+    expect((await call('/api/mobile?action=account-delete-confirm', confirm, proof.token)).body).toEqual({ deleted: true });
+    expect(held()).toEqual([]);
+  });
+
   test('an EVM wallet key comes back the same way', async () => {
     const session = await login('evmkeys@example.com');
     const key = bytesToHex(ed25519.utils.randomPrivateKey());
@@ -93,5 +116,67 @@ describe('the wallet keys held for an account', () => {
       ['before any was kept', '/api/auth/wallet-key/restore', { address: wallet.address }, owner.token, 404],
     ];
     for (const [name, route, body, token, status] of cases) expect([name, (await call(route, body, token)).status]).toEqual([name, status]);
+  });
+});
+
+describe('the sealing key named by a setting', () => {
+  const secrets = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-seal-'));
+  const keyFile = path.join(secrets, 'wallet-keys.secret');
+  afterAll(() => fs.rmSync(secrets, { recursive: true, force: true }));
+
+  test('is read from its own file, which the data folder then lacks; a restart with it opens the kept keys', async () => {
+    fs.writeFileSync(keyFile, `${'ab'.repeat(32)}\n`, { mode: 0o600 });
+    expect(configFromEnv({ BRAMO_WALLET_KEY_FILE: keyFile } as unknown as NodeJS.ProcessEnv).walletKeyFile).toBe(keyFile);
+    expect(configFromEnv({} as NodeJS.ProcessEnv).walletKeyFile).toBeUndefined();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-seal-data-'));
+    const restart = (walletKeyFile?: string) => startTestServer({ dataDir, walletKeyFile }, [accountsModule({ now: () => time })]);
+    try {
+      const first = await restart(keyFile);
+      const previous = server;
+      server = first;
+      let wallet: { key: string; address: string };
+      try {
+        wallet = await solanaWallet(await login('named-seal@example.com'));
+        expect(
+          (await call('/api/auth/wallet-key', { address: wallet.address, key: wallet.key }, (await login('named-seal@example.com')).token))
+            .status,
+        ).toBe(200);
+      } finally {
+        server = previous;
+        await first.close();
+      }
+      expect(fs.readdirSync(dataDir)).not.toContain('wallet-keys.secret');
+      const second = await restart(keyFile);
+      server = second;
+      try {
+        const restored = await call(
+          '/api/auth/wallet-key/restore',
+          { address: wallet.address },
+          (await login('named-seal@example.com')).token,
+        );
+        expect(restored.body.key).toBe(wallet.key);
+      } finally {
+        server = previous;
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test.each([
+    ['is missing', () => path.join(secrets, 'none.secret'), 'does not exist'],
+    [
+      'holds no key',
+      () => (fs.writeFileSync(path.join(secrets, 'bad.secret'), 'not a key'), path.join(secrets, 'bad.secret')),
+      'does not hold a sealing key',
+    ],
+  ])('a named file that %s stops the start, and says nothing of its text', async (_name, file, problem) => {
+    const failure = await startTestServer({ walletKeyFile: file() }, [accountsModule()]).then(
+      (started) => started.close().then(() => undefined),
+      (error: Error) => error.message,
+    );
+    expect(failure).toContain(problem);
+    expect(failure).not.toContain('not a key');
   });
 });

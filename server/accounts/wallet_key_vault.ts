@@ -1,6 +1,7 @@
 // The embedded wallets' keys, held for their account as the wallet provider holds them, so the account's wallets
-// sign on any device it signs in on. Each key is sealed at rest (AES-256-GCM under a key of the data folder that only
-// the server's user can read, bound to its account and wallet) and handed back only to that account's own session.
+// sign on any device it signs in on. Each key is sealed at rest (AES-256-GCM under a sealing key that only the server's
+// user can read, kept in a file a setting names or else in the data folder, bound to its account and wallet) and
+// handed back only to that account's own session.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,14 +22,27 @@ const MIGRATIONS = [
    CREATE INDEX account_wallet_keys_user ON account_wallet_keys (user_id);`,
 ];
 
-/** The sealing key: made on first start, kept in the data folder where only the server's user can read it. */
-function sealingKey(dataDir: string): Buffer {
+/** The sealing key in `file`, which holds it as 64 hex digits; its text is never shown. */
+function readSealingKey(file: string): Buffer {
+  const hex = fs.readFileSync(file, 'utf8').trim();
+  if (!KEY_HEX.test(hex)) throw new Error(`${file} does not hold a sealing key (64 hex digits).`);
+  return Buffer.from(hex, 'hex');
+}
+
+/**
+ * The sealing key. Named by a setting, it is read from a file kept away from the data (a copy of the data folder
+ * then opens no key); that file must exist, for a key made anew would open none of the keys sealed before.
+ * Unnamed, it is made on first start and kept in the data folder, where only the server's user can read it.
+ */
+export function sealingKey(dataDir: string, keyFile?: string): Buffer {
+  if (keyFile !== undefined) {
+    if (!fs.existsSync(keyFile)) throw new Error(`BRAMO_WALLET_KEY_FILE: ${keyFile} does not exist.`);
+    return readSealingKey(keyFile);
+  }
   const file = path.join(dataDir, SEAL_FILE);
   if (fs.existsSync(file)) {
     fs.chmodSync(file, 0o600);
-    const hex = fs.readFileSync(file, 'utf8').trim();
-    if (!KEY_HEX.test(hex)) throw new Error(`${file} does not hold a sealing key.`);
-    return Buffer.from(hex, 'hex');
+    return readSealingKey(file);
   }
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // "wx": two servers starting on one folder never overwrite each other's key.
@@ -37,7 +51,7 @@ function sealingKey(dataDir: string): Buffer {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  return sealingKey(dataDir);
+  return readSealingKey(file);
 }
 
 /** The wallet a private key (64 hex digits) signs for: a Solana address, or an EVM address in lower case. */
@@ -54,9 +68,10 @@ export class WalletKeyVault {
   constructor(
     private readonly db: Db,
     dataDir: string,
+    keyFile?: string,
   ) {
     migrate(db, 'wallet-keys', MIGRATIONS);
-    this.key = sealingKey(dataDir);
+    this.key = sealingKey(dataDir, keyFile);
   }
 
   /** What the sealed text is bound to: it opens only as this account's key of this wallet. */
@@ -87,8 +102,42 @@ export class WalletKeyVault {
     return Buffer.concat([decipher.update(Buffer.from(row.sealed, 'hex')), decipher.final()]).toString('hex');
   }
 
-  /** Forgets every key of an account. */
+  /** Forgets every key of an account, leaving no copy in the database's files (`eraseWalletKeys`). */
   forget(userId: string): void {
-    this.db.prepare('DELETE FROM account_wallet_keys WHERE user_id = ?').run(userId);
+    withSecureDelete(this.db, () => eraseWalletKeys(this.db, userId));
+    cutLog(this.db);
   }
+}
+
+/**
+ * Overwrites an account's sealed keys, then deletes them. Run with `secure_delete` on (`withSecureDelete`), which
+ * zeroes what a deletion frees, and cut the log after (`cutLog`): a deleted row's bytes stay in the database's
+ * free space and in the write-ahead log's older frames otherwise, where the sealing key would still open them.
+ */
+export function eraseWalletKeys(db: Db, userId: string): void {
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallet_keys'").get() === undefined) return;
+  db.prepare(
+    `UPDATE account_wallet_keys SET iv = zeroblob(length(iv)), sealed = zeroblob(length(sealed)), tag = zeroblob(length(tag))
+     WHERE user_id = ?`,
+  ).run(userId);
+  db.prepare('DELETE FROM account_wallet_keys WHERE user_id = ?').run(userId);
+}
+
+/** Runs `work` with SQLite zeroing the content its deletions and updates free, then back as it was. */
+export function withSecureDelete<T>(db: Db, work: () => T): T {
+  const was = Number(db.pragma('secure_delete', { simple: true }));
+  db.pragma('secure_delete = ON');
+  try {
+    return work();
+  } finally {
+    db.pragma(`secure_delete = ${was}`);
+  }
+}
+
+/** Copies the write-ahead log into the database and cuts it to nothing, so no older frame keeps erased rows. */
+export function cutLog(db: Db): void {
+  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return;
+  // A reader holding the log open makes SQLite wait for it (the connection's busy timeout), then say it was busy.
+  const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: bigint | number }[];
+  if (Number(result?.busy ?? 0) !== 0) db.pragma('wal_checkpoint(TRUNCATE)');
 }

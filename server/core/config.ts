@@ -19,6 +19,8 @@ export type ServerConfig = {
   restrictions: 'seeded' | 'off';
   /** BRAMO_PUBLISHED_BUILD: the Android build the web site offers at /download/android.json; none when unset. */
   publishedBuild: number | null;
+  /** BRAMO_WALLET_KEY_FILE: the file of the key that seals the wallet keys held for accounts; unset, one in the data folder. */
+  walletKeyFile?: string;
 };
 
 const MB = 1024 * 1024;
@@ -76,5 +78,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     walBytes: walBytesFrom(env.BRAMO_WAL_MB),
     restrictions: env.BRAMO_RESTRICTIONS === 'seeded' ? 'seeded' : 'off',
     publishedBuild: publishedBuildFrom(env.BRAMO_PUBLISHED_BUILD),
+    walletKeyFile: env.BRAMO_WALLET_KEY_FILE?.trim() ? path.resolve(env.BRAMO_WALLET_KEY_FILE.trim()) : undefined,
   };
 }

@@ -17,6 +17,8 @@ import { FieldLayout, groundRadius } from '../../src/arena/field_geometry';
 import { HolderBuyReference } from '../../src/core/records/holder_buy_reference';
 import { readJson, writeJson } from '../../src/platform/json';
 import { holdersModule } from '../holders/holders_module';
+import { pushModule } from '../push/push_module';
+import { accountReadsModule } from '../account_reads/account_reads_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
@@ -29,7 +31,14 @@ const held = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, 
 beforeAll(async () => {
   server = await startMarketTestServer(
     [{ chain: 'solana', count: 2 }],
-    [tradeModule(), tradersModule(), messagesModule(), giftsModule({ webAddress: 'https://bramo.app' })],
+    [
+      tradeModule(),
+      tradersModule(),
+      messagesModule(),
+      pushModule(),
+      accountReadsModule(),
+      giftsModule({ webAddress: 'https://bramo.app' }),
+    ],
   );
   ann = await signedInOn(server.url, 'gift-ann@example.com');
   bob = await signedInOn(server.url, 'gift-bob@example.com');
@@ -101,6 +110,19 @@ describe('airdrops on the stand-in', () => {
       .all(mint, GIFT_ESCROW, bob.wallet);
     expect(transfers).toEqual(['1000']);
     expect((await call(bob, 'gift-claim', { wallet: bob.wallet, token })).status).toBe(400);
+  });
+
+  it("starts the claimer's bag in the own ledger at the sender's entry from the claim on, and leaves a claim without one out", async () => {
+    const priced = await sent('1000');
+    // Ann's 1,000 atoms cost her $2.00.
+    server.context.db.prepare("UPDATE gifts SET entry_atoms = '1000', entry_usd = '2000000' WHERE id = ?").run(priced.id);
+    const plain = await sent('500');
+    for (const { token } of [priced, plain]) expect((await call(bob, 'gift-claim', { wallet: bob.wallet, token })).status).toBe(200);
+    // Bob's earlier claim came without an entry as well.
+    const ledger = await call(bob, 'ledger', { wallet: bob.wallet });
+    expect(ledger.status).toBe(200);
+    const fills = ledger.body.fills as JsonMap[];
+    expect(fills.map((fill) => [fill.mint, fill.side, fill.atoms, fill.usd])).toEqual([[mint, 'buy', '1000', '2000000']]);
   });
 
   it("quotes the network fee and, for the escrow's first account of a coin, its rent; the sender pays them", async () => {
@@ -187,17 +209,19 @@ describe('airdrops on the stand-in', () => {
     expect((await conversation(ann, bob.wallet as string)).messages.some((message) => message.gift === id)).toBe(true);
   });
 
-  // A message between these two would be refused, and so the airdrop's line stays out of their conversation.
-  it.each<[string, (player: PrivySession) => Promise<unknown>]>([
-    ['nobody follows', async () => undefined],
-    ['only the sender follows', (player) => follow(ann, player)],
-    ['only the player follows', (player) => follow(player, ann)],
+  // A message between these two would be refused, and so the airdrop's line stays out of their conversation; a
+  // block stops its push too.
+  it.each<[string, (player: PrivySession) => Promise<unknown>, number]>([
+    ['nobody follows', async () => undefined, 1],
+    ['only the sender follows', (player) => follow(ann, player), 1],
+    ['only the player follows', (player) => follow(player, ann), 1],
     [
       'the player blocked the sender',
       (player) =>
         Promise.all([follow(ann, player), follow(player, ann)]).then(() =>
           call(player, 'dm-block', { wallet: player.wallet, with: ann.wallet, blocked: true }),
         ),
+      0,
     ],
     [
       'the sender blocked the player',
@@ -205,13 +229,25 @@ describe('airdrops on the stand-in', () => {
         Promise.all([follow(ann, player), follow(player, ann)]).then(() =>
           call(ann, 'dm-block', { wallet: ann.wallet, with: player.wallet, blocked: true }),
         ),
+      0,
     ],
-  ])('keeps an airdrop out of the conversation when %s', async (name, setUp) => {
+  ])('keeps an airdrop out of the conversation when %s', async (name, setUp, pushes) => {
     const player = await signedInOn(server.url, `gift-${name.replace(/[^a-z]/g, '')}@example.com`);
+    const device = {
+      token: `web-${name.replace(/[^a-z]/g, '')}-0123456789abcdef`,
+      environment: 'production',
+      platform: 'web',
+      bundleId: 'app.bramo',
+      wallet: player.wallet as string,
+      prefs: { moves: true, liquidity: true, traders: true, entry: false, runner: true, deposits: true, trades: true, takes: true },
+      positions: [],
+    };
+    expect((await call(player, 'push-register', device)).status).toBe(200);
     await setUp(player);
     const { id } = await sent('20', { to: player.wallet });
     expect((await call(ann, 'gift-notify', { id })).status).toBe(200);
     expect((await conversation(player, ann.wallet as string)).messages).toEqual([]);
+    expect(server.context.db.prepare('SELECT COUNT(*) FROM gift_pushes WHERE gift_id = ?').pluck().get(id)).toBe(BigInt(pushes));
     // The gift itself still waits for the player.
     const waiting = (await call(player, 'gift-list', { wallet: player.wallet })).body.waiting as JsonMap[];
     expect(waiting.map((gift) => Gift.parse(gift)?.id)).toEqual([id]);

@@ -259,10 +259,24 @@ function giftByToken(db: Db, token: Json | undefined): GiftRow {
   return row;
 }
 
-/** One "gift" push a device of the recipient, queued once. */
+const hasTable = (db: Db, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/** Whether either wallet blocked the other: then no line of the airdrop reaches the recipient, nor its push. */
+function blockedEitherWay(db: Db, one: string, other: string): boolean {
+  if (!hasTable(db, 'dm_blocks')) return false;
+  return (
+    db.prepare('SELECT 1 FROM dm_blocks WHERE (wallet = ? AND other = ?) OR (wallet = ? AND other = ?)').get(one, other, other, one) !==
+    undefined
+  );
+}
+
+/** One "gift" push a device of the recipient, queued once; none between wallets where one blocked the other. */
 function queuePushes(db: Db, row: GiftRow, nowMs: number): void {
-  const hasDevices = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_devices'").get() !== undefined;
-  const tokens = hasDevices ? (db.prepare('SELECT token FROM push_devices WHERE wallet = ?').pluck().all(row.to_wallet) as string[]) : [];
+  if (row.to_wallet === null || blockedEitherWay(db, row.to_wallet, row.sender_wallet)) return;
+  const tokens = hasTable(db, 'push_devices')
+    ? (db.prepare('SELECT token FROM push_devices WHERE wallet = ?').pluck().all(row.to_wallet) as string[])
+    : [];
   const queued = db.prepare('SELECT 1 FROM gift_pushes WHERE gift_id = ? AND token_digest = ?');
   for (const token of tokens) {
     const key = digest(token);

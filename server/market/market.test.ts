@@ -92,6 +92,30 @@ function coinOn(chain: Chain): Coin {
 
 const q = (mint: string) => `mint=${encodeURIComponent(mint)}`;
 
+describe('polled tapes', () => {
+  test('a poll of an unchanged tape gets a bodiless 304, a trade a new tape under a new tag', async () => {
+    const coin = coinOn('base');
+    const path = `/api/arena_trades?${q(coin.mint)}&version=3`;
+    const first = await fetch(`${server.url}${path}`);
+    const tag = first.headers.get('etag') as string;
+    await first.text();
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const again = await fetch(`${server.url}${path}`, { headers: { 'If-None-Match': tag } });
+    expect([again.status, await again.text()]).toEqual([304, '']);
+
+    await dev({ op: 'trade', mint: coin.mint, side: 'buy', wallet: coin.dev, usd: 50 });
+    const moved = await fetch(`${server.url}${path}`, { headers: { 'If-None-Match': tag } });
+    expect(moved.status).toBe(200);
+    expect(moved.headers.get('etag')).not.toBe(tag);
+    const rows = (readJson(await moved.text()) as JsonMap).trades as Json[];
+    expect(ArenaSwap.parse(rows[0])?.wallet).toBe(coin.dev);
+    // The app's own read holds the tape across the bodiless answer.
+    const read = await trades(api, coin.mint);
+    expect(await trades(api, coin.mint)).toEqual(read);
+    expect(read[0]?.tx).toBe(ArenaSwap.parse(rows[0])?.tx);
+  });
+});
+
 describe('coin data reads pass the app parsers', () => {
   const chains: Chain[] = ['solana', 'base', 'bsc', 'robinhood', 'elysium'];
 
@@ -132,28 +156,6 @@ describe('coin data reads pass the app parsers', () => {
     const snapshot = HolderSnapshot.parse(coin.mint, (await get(`/api/holders?${q(coin.mint)}`)).body);
     expect(snapshot.holders.some((holder) => holder.kind === 'pool')).toBe(true);
     expect(snapshot.holderCount).toBe(market.engine.holderCount(coin.mint) + 1);
-  });
-
-  test('a poll of an unchanged tape gets a bodiless 304, a trade a new tape under a new tag', async () => {
-    const coin = coinOn('base');
-    const path = `/api/arena_trades?${q(coin.mint)}&version=3`;
-    const first = await fetch(`${server.url}${path}`);
-    const tag = first.headers.get('etag') as string;
-    await first.text();
-    expect(tag).toMatch(/^"[\w-]+"$/);
-    const again = await fetch(`${server.url}${path}`, { headers: { 'If-None-Match': tag } });
-    expect([again.status, await again.text()]).toEqual([304, '']);
-
-    await dev({ op: 'trade', mint: coin.mint, side: 'buy', wallet: coin.dev, usd: 50 });
-    const moved = await fetch(`${server.url}${path}`, { headers: { 'If-None-Match': tag } });
-    expect(moved.status).toBe(200);
-    expect(moved.headers.get('etag')).not.toBe(tag);
-    const rows = (readJson(await moved.text()) as JsonMap).trades as Json[];
-    expect(ArenaSwap.parse(rows[0])?.wallet).toBe(coin.dev);
-    // The app's own read holds the tape across the bodiless answer.
-    const read = await trades(api, coin.mint);
-    expect(await trades(api, coin.mint)).toEqual(read);
-    expect(read[0]?.tx).toBe(ArenaSwap.parse(rows[0])?.tx);
   });
 
   test('older pages walk back without repeating a trade, also within one second', async () => {

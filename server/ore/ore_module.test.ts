@@ -16,7 +16,7 @@ import { accountsModule } from '../accounts/accounts_module';
 import { balancesModule } from '../balances/balances_module';
 import { holdersModule } from '../holders/holders_module';
 import { MINING_MS, OreBoardSimulation, oreBoardAnswer, ORE_MINT, ROUND_MS, stakeWinnings, TILES } from './ore_round';
-import { CASH } from '../market/chains';
+import { CASH, derivedAddress } from '../market/chains';
 import { ORE_TREASURY } from '../market/genesis';
 import { balanceOf, credit, debit, totalHeld } from '../market/ledger';
 import { marketModule, marketOf } from '../market/market_module';
@@ -62,43 +62,60 @@ class Tampering implements HttpClient {
   }
 }
 
+const FEE_WALLET = derivedAddress('solana', 'bramo stand-in ore fees');
+
+/** A stake on every tile of `round` as a deploy makes it: the stake and its 1 % fee paid, the fee recorded. */
+function stakeAsDeployed(db: Server['context']['db'], round: number, wallet: string): { stake: bigint; fee: bigint } {
+  const stake = 10_000_000n * BigInt(TILES);
+  const fee = stake / 100n;
+  const stakes = new OreStakeStore(db);
+  debit(db, 'solana', wallet, SOL, stake + fee);
+  credit(db, 'solana', FEE_WALLET, SOL, fee);
+  stakes.stake(round, wallet, ALL_TILES, 10_000_000n, 1_000);
+  stakes.payFee(round, wallet, fee);
+  return { stake, fee };
+}
+
+// The board's stand-in, shared by the cases below: a fixed clock, 5 s into a round, moved by the tests.
+let clock = Math.ceil(Date.now() / ROUND_MS) * ROUND_MS + 5_000;
+const now = () => clock;
+let tamper: Tamper | undefined;
+let server: Server;
+let restore: () => void;
+let session: PrivySession;
+let controller: LiveController;
+let wallet: string;
+
+const sol = () => balanceOf(server.context.db, 'solana', wallet, SOL);
+const treasury = () => balanceOf(server.context.db, 'solana', ORE_TREASURY, ORE_MINT);
+const firstRound = Math.floor(clock / ROUND_MS);
+
+async function startBoard(): Promise<void> {
+  restore = usePlatform({ storage: new MemoryStorage(), newHttpClient: () => new Tampering(() => tamper) });
+  server = await startTestServer({}, [
+    accountsModule(),
+    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
+    balancesModule(),
+    tradeModule({ confirmMs: 0, now }),
+    oreModule({ now }),
+  ]);
+  session = await signedInOn(server.url, 'miner@example.com');
+  wallet = session.wallet as string;
+  controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+  await controller.connection.connect();
+  // This small market has no ORE coin: its treasury, which pays the mined ORE, is given some.
+  credit(server.context.db, 'solana', ORE_TREASURY, ORE_MINT, 1_000n * 10n ** 11n);
+}
+
+async function stopBoard(): Promise<void> {
+  controller.dispose();
+  restore();
+  await server.close();
+}
+
 describe('the mining board and deposit returns on the stand-in', () => {
-  // A fixed clock, 5 s into a round, moved by the tests.
-  let clock = Math.ceil(Date.now() / ROUND_MS) * ROUND_MS + 5_000;
-  const now = () => clock;
-  let tamper: Tamper | undefined;
-  let server: Server;
-  let restore: () => void;
-  let session: PrivySession;
-  let controller: LiveController;
-  let wallet: string;
-
-  const sol = () => balanceOf(server.context.db, 'solana', wallet, SOL);
-  const treasury = () => balanceOf(server.context.db, 'solana', ORE_TREASURY, ORE_MINT);
-  const firstRound = Math.floor(clock / ROUND_MS);
-
-  beforeAll(async () => {
-    restore = usePlatform({ storage: new MemoryStorage(), newHttpClient: () => new Tampering(() => tamper) });
-    server = await startTestServer({}, [
-      accountsModule(),
-      marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
-      balancesModule(),
-      tradeModule({ confirmMs: 0, now }),
-      oreModule({ now }),
-    ]);
-    session = await signedInOn(server.url, 'miner@example.com');
-    wallet = session.wallet as string;
-    controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await controller.connection.connect();
-    // This small market has no ORE coin: its treasury, which pays the mined ORE, is given some.
-    credit(server.context.db, 'solana', ORE_TREASURY, ORE_MINT, 1_000n * 10n ** 11n);
-  });
-
-  afterAll(async () => {
-    controller.dispose();
-    restore();
-    await server.close();
-  });
+  beforeAll(startBoard);
+  afterAll(stopBoard);
 
   afterEach(() => {
     tamper = undefined;
@@ -185,21 +202,27 @@ describe('the mining board and deposit returns on the stand-in', () => {
     expect(foretold).toBeLessThan(8);
   });
 
-  test('a stake in a round that never had a committed draw comes back whole, with no ORE', async () => {
+  test('a stake in a round that never had a committed draw comes back whole with its fee, shows no winner, and costs no network fee', async () => {
     const other = await signedInOn(server.url, 'unrevealed@example.com');
     const owner = other.wallet as string;
+    const db = server.context.db;
     // A round from before this server's time, staked on when its secret died with the process that had it.
     const lost = firstRound - 3;
-    new OreStakeStore(server.context.db).stake(lost, owner, ALL_TILES, 10_000_000n, 1_000);
+    const { stake, fee } = stakeAsDeployed(db, lost, owner);
     expect(oreSimulationOf(server.context).drawn(lost)).toBe(false);
+    const board = OreBoard.parse(oreBoardAnswer(oreSimulationOf(server.context), clock, owner));
+    expect(board.recent.map((round) => round.id)).not.toContain(lost);
+    expect(board.miner?.rewardsSol).toBeCloseTo(Number(stake + fee) / 1e9, 9);
     const quote = await callAs(server.url, other, 'ore-claim', { wallet: owner, asset: 'all' });
-    expect(quote.body).toMatchObject({ rounds: [lost], outAmount: String(10_000_000n * BigInt(TILES)), outOre: '0' });
-    const before = balanceOf(server.context.db, 'solana', owner, SOL);
+    expect(quote.body).toMatchObject({ rounds: [lost], outAmount: String(stake + fee), outOre: '0', networkFeeLamports: 0 });
+    const before = balanceOf(db, 'solana', owner, SOL);
+    const feesBefore = balanceOf(db, 'solana', FEE_WALLET, SOL);
     const signedTransaction = await other.signTransaction(quote.body.transaction as string, owner);
     const paid = await callAs(server.url, other, 'execute', { ticket: quote.body.ticket as string, signedTransaction });
     expect(paid.body.state).toBe('confirmed');
-    expect(balanceOf(server.context.db, 'solana', owner, SOL)).toBe(before + 10_000_000n * BigInt(TILES) - 5_000n);
-    expect(balanceOf(server.context.db, 'solana', owner, ORE_MINT)).toBe(0n);
+    expect(balanceOf(db, 'solana', owner, SOL)).toBe(before + stake + fee);
+    expect(balanceOf(db, 'solana', FEE_WALLET, SOL)).toBe(feesBefore - fee);
+    expect(balanceOf(db, 'solana', owner, ORE_MINT)).toBe(0n);
     // No deploy goes into a running round that has stakes but no commitment.
     const running = Math.floor(clock / ROUND_MS);
     new OreStakeStore(server.context.db).stake(running + 5, owner, [0], 1_000n, 1_000);

@@ -8,7 +8,7 @@ import { base64 } from '@scure/base';
 
 import type { Json, JsonMap } from '../../src/platform/json';
 import { legacyTransaction, parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
-import { MINING_MS, OreBoardSimulation, ORE_MINT, oreClock, stakeWinnings, TILES } from './ore_round';
+import { MINING_MS, OreBoardSimulation, ORE_MINT, oreClock, refundedFees, stakeWinnings, TILES } from './ore_round';
 import type { Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
@@ -114,16 +114,24 @@ function owedAccounts(db: Db, wallet: string): { mint: string; lamports: bigint 
   });
 }
 
-/** A finished round's winnings the wallet has not claimed, summed. */
-function claimable(state: OreState, wallet: string, rounds: readonly number[]): { lamports: bigint; oreAtoms: bigint } {
+type Claimable = { lamports: bigint; oreAtoms: bigint; feesBack: bigint; networkFee: bigint };
+
+/**
+ * A finished round's winnings the wallet has not claimed, summed, with the deploy fees that come back in them. A
+ * claim of refunds alone costs no network fee: the stand-in's missing draw was no doing of the wallet's.
+ */
+function claimable(state: OreState, wallet: string, rounds: readonly number[]): Claimable {
   let lamports = 0n;
   let oreAtoms = 0n;
+  let feesBack = 0n;
   for (const round of rounds) {
     const won = stakeWinnings(state.sim, round, wallet);
     lamports += won.lamports;
     oreAtoms += won.oreAtoms;
+    feesBack += refundedFees(state.sim, round, wallet);
   }
-  return { lamports, oreAtoms };
+  const drawnAny = rounds.some((round) => state.sim.drawn(round));
+  return { lamports, oreAtoms, feesBack, networkFee: drawnAny ? NETWORK_FEE_LAMPORTS : 0n };
 }
 
 // ---- settlement, inside the trade module's transaction ---------------------------------------------------
@@ -145,6 +153,7 @@ function settleDeploy({ context, db, plan }: SettleInput): JsonMap {
   debit(db, 'solana', ore.wallet, SOL.asset, stake + fee + NETWORK_FEE_LAMPORTS);
   credit(db, 'solana', FEE_WALLET, SOL.asset, fee);
   state.stakes.stake(roundId, ore.wallet, squares, perTile, into);
+  state.stakes.payFee(roundId, ore.wallet, fee);
   return { kind: 'ore', wallet: ore.wallet, roundId, squares, inAmount: stake.toString(), bramoFeeLamports: fee.toString() };
 }
 
@@ -154,8 +163,10 @@ function settleClaim({ context, db, market, plan, ticket }: SettleInput): JsonMa
   const rounds = ore.rounds ?? [];
   if (!state.stakes.claim(ore.wallet, rounds, ticket.ticket)) throw new TradeRefused('These winnings were already claimed.');
   const won = claimable(state, ore.wallet, rounds);
+  // The fees of refunded rounds come back from where they went.
+  if (won.feesBack > 0n) debit(db, 'solana', FEE_WALLET, SOL.asset, won.feesBack);
   credit(db, 'solana', ore.wallet, SOL.asset, won.lamports);
-  debit(db, 'solana', ore.wallet, SOL.asset, NETWORK_FEE_LAMPORTS);
+  if (won.networkFee > 0n) debit(db, 'solana', ore.wallet, SOL.asset, won.networkFee);
   // Mined ORE comes out of the coin's treasury, so the coin's supply stays what its holders and pool hold. It is
   // a recorded transfer, so the miner's holding has the price it came in at, as any coins received do.
   if (won.oreAtoms > 0n) {
@@ -278,7 +289,7 @@ export function oreModule(options: OreOptions = {}): ServerModule {
       outAmount: won.lamports.toString(),
       oreAtoms: won.oreAtoms.toString(),
       outOre: won.oreAtoms.toString(),
-      networkFeeLamports: Number(NETWORK_FEE_LAMPORTS),
+      networkFeeLamports: Number(won.networkFee),
     };
     return review(request, { kind: 'ore-claim', wallet, rounds }, summary, quoteMs);
   }

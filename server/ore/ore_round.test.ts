@@ -1,6 +1,6 @@
 import { OreBoard } from '../../src/core/records/ore_board';
 import type { JsonMap } from '../../src/platform/json';
-import { OreBoardSimulation, oreBoardAnswer, stakeWinnings, TILES, type OreStake } from './ore_round';
+import { OreBoardSimulation, oreBoardAnswer, stakeWinnings, TILES, type OreRoundDraws, type OreStake } from './ore_round';
 
 const ROUND_MS = 162 * 400;
 // The start of a round, so offsets below land in known phases.
@@ -82,5 +82,34 @@ describe("app wallets' stakes", () => {
     // The stakes are on the board too, and the wallet sees its own.
     const answer = oreBoardAnswer(sim, START + 59_000, A);
     expect(OreBoard.parse(answer).miner?.sol[win]).toBeCloseTo(0.003, 9);
+  });
+
+  test('a round without a draw, its stakes refunded, shows no winning tile, and gives back the stake with its fee', () => {
+    const now = START + 30_000;
+    const lost = new OreBoardSimulation(4).roundAt(now) - 1;
+    const draws: OreRoundDraws = {
+      commitAhead: () => undefined,
+      draw: (id) => (id === lost ? undefined : { tile: 12, lode: 0.5, solo: 0.5 }),
+      commitment: (id) => (id === lost ? undefined : 'c'.repeat(64)),
+      reveal: (id) => (id === lost ? undefined : 's'.repeat(64)),
+    };
+    const staked = on({ 2: 4_000_000n, 7: 6_000_000n });
+    const sim = new OreBoardSimulation(
+      4,
+      {
+        stakes: () => [{ wallet: A, atMs: 1_000, lamports: staked }],
+        unclaimedRounds: (_wallet, before) => (before > lost ? [lost] : []),
+        feesPaid: () => 100_000n,
+      },
+      draws,
+    );
+    const board = OreBoard.parse(oreBoardAnswer(sim, now, A));
+    expect(board.recent.map((round) => round.id)).not.toContain(lost);
+    expect(board.recent).toHaveLength(9);
+    expect(board.miner?.pending).toBeUndefined();
+    expect(board.miner?.rewardsSol).toBeCloseTo(0.0101, 9);
+    expect(stakeWinnings(sim, lost, A)).toEqual({ lamports: 10_100_000n, oreAtoms: 0n });
+    // A drawn round that the stake missed gives nothing back, its fee neither.
+    expect(stakeWinnings(sim, lost - 1, A)).toEqual({ lamports: 0n, oreAtoms: 0n });
   });
 });

@@ -50,6 +50,8 @@ export interface OreStakes {
   stakes(roundId: number): readonly OreStake[];
   /** The finished rounds before `before` in which `wallet` staked and has not claimed yet. */
   unclaimedRounds(wallet: string, before: number): readonly number[];
+  /** The deploy fees `wallet` paid on its stakes in a round, in lamports. */
+  feesPaid?(roundId: number, wallet: string): bigint;
 }
 
 /** What a round's draw decides: its winning tile, and the chances that pick the motherlode and a solo tile's winner. */
@@ -105,6 +107,11 @@ export class OreBoardSimulation {
   /** Whether the round has a draw of its own; without one, the app wallets' stakes in it come back. */
   drawn(id: number): boolean {
     return this.draws === undefined || this.draws.draw(id) !== undefined;
+  }
+
+  /** Whether the app wallets' stakes in a finished round came back for want of a draw: it has no winner to show. */
+  refunded(id: number): boolean {
+    return !this.drawn(id) && (this.book?.stakes(id).length ?? 0) > 0;
   }
 
   /** A whole round: who deploys what and when, its solo tiles and its draw. */
@@ -206,7 +213,10 @@ function payout(
   if (!own) return undefined;
   const deployed = lamports(own.sol.reduce((sum, amount) => sum + amount, 0));
   const tiles = own.sol.flatMap((amount, tile) => (amount > 0 ? [tile] : []));
-  if (!sim.drawn(round.id) && !sim.miners.includes(miner)) return { deployed, sol: deployed, ore: 0, tiles };
+  if (!sim.drawn(round.id) && !sim.miners.includes(miner)) {
+    const fees = Number(sim.book?.feesPaid?.(round.id, miner) ?? 0n) / SOL_DECIMALS;
+    return { deployed, sol: lamports(deployed + fees), ore: 0, tiles };
+  }
   const sums = totals(round.deploys);
   const onWin = own.sol[round.winningSquare];
   const tileSol = sums.sol[round.winningSquare];
@@ -251,17 +261,21 @@ function minerJson(sim: OreBoardSimulation, id: number, current: readonly OreDep
   // An app wallet's claim takes the last round's result too: once claimed it is no longer owed.
   const claimed = !sim.miners.includes(wallet) && sim.book !== undefined && !sim.book.unclaimedRounds(wallet, id).includes(id - 1);
   const result = claimed ? undefined : payout(sim, previous, wallet);
-  const pending: Json = result
-    ? {
-        roundId: previous.id,
-        winningSquare: previous.winningSquare,
-        won: result.ore > 0,
-        tiles: result.tiles,
-        deployedSol: result.deployed,
-        sol: result.sol,
-        ore: result.ore,
-      }
-    : null;
+  // A refunded round drew no tile: what comes back waits with the rewards, and no result of it is shown.
+  const refunded = result !== undefined && sim.refunded(previous.id) && !sim.miners.includes(wallet);
+  if (refunded) rewardsSol += result.sol;
+  const pending: Json =
+    result && !refunded
+      ? {
+          roundId: previous.id,
+          winningSquare: previous.winningSquare,
+          won: result.ore > 0,
+          tiles: result.tiles,
+          deployedSol: result.deployed,
+          sol: result.sol,
+          ore: result.ore,
+        }
+      : null;
   return {
     sol,
     rewardsSol: lamports(rewardsSol),
@@ -286,6 +300,8 @@ export function oreBoardAnswer(sim: OreBoardSimulation, nowMs: number, wallet?: 
   let spent = 0;
   let minted = 0;
   for (let past = id - 1; past >= id - RECENT_ROUNDS; past -= 1) {
+    // A round whose stakes came back had no draw: no winning tile of it is shown.
+    if (sim.refunded(past)) continue;
     const done = sim.played(past);
     const all = totals(done.deploys);
     const lode = done.lodeHit ? sim.motherlode(past) : 0;
@@ -341,12 +357,12 @@ export function oreBoardAnswer(sim: OreBoardSimulation, nowMs: number, wallet?: 
 /**
  * What `wallet` won in round `id`, exactly: the winning tile's share of the round's SOL after the
  * protocol's cut, and its share of the ORE minted (all of it to one drawn miner on a solo tile). A round
- * without a draw of its own gives the wallet's stake back, and no ORE.
+ * without a draw of its own gives the wallet's stake back with the deploy fees it paid, and no ORE.
  */
 export function stakeWinnings(sim: OreBoardSimulation, id: number, wallet: string): { lamports: bigint; oreAtoms: bigint } {
   if (!sim.drawn(id)) {
     const staked = sim.book?.stakes(id).find((stake) => stake.wallet === wallet)?.lamports ?? [];
-    return { lamports: staked.reduce((sum, each) => sum + each, 0n), oreAtoms: 0n };
+    return { lamports: staked.reduce((sum, each) => sum + each, 0n) + refundedFees(sim, id, wallet), oreAtoms: 0n };
   }
   const played = sim.played(id);
   const win = played.winningSquare;
@@ -368,4 +384,10 @@ export function stakeWinnings(sim: OreBoardSimulation, id: number, wallet: strin
   let oreAtoms = (minted * own) / onWin;
   if (played.soloSquares.includes(win)) oreAtoms = soloWinner(sim, played) === wallet ? minted : 0n;
   return { lamports, oreAtoms };
+}
+
+/** The deploy fees a round without a draw gives back to `wallet` (in its `stakeWinnings`); none for a drawn round. */
+export function refundedFees(sim: OreBoardSimulation, id: number, wallet: string): bigint {
+  if (sim.drawn(id) || !sim.book?.stakes(id).some((stake) => stake.wallet === wallet)) return 0n;
+  return sim.book.feesPaid?.(id, wallet) ?? 0n;
 }

@@ -6,6 +6,9 @@ const MIGRATIONS = [
      lamports TEXT NOT NULL, at_ms INTEGER NOT NULL, claim_ticket TEXT,
      PRIMARY KEY (round_id, wallet, tile)) WITHOUT ROWID;
    CREATE INDEX ore_stakes_unclaimed ON ore_stakes (wallet, claim_ticket, round_id);`,
+  // The deploy fees paid in each round: a round that comes back without a draw returns them with its stakes.
+  `CREATE TABLE ore_fees (round_id INTEGER NOT NULL, wallet TEXT NOT NULL, lamports TEXT NOT NULL,
+     PRIMARY KEY (round_id, wallet)) WITHOUT ROWID;`,
 ];
 
 type Row = { wallet: string; tile: bigint; lamports: string; at_ms: bigint };
@@ -49,6 +52,24 @@ export class OreStakeStore implements OreStakes {
       const held = get.get(roundId, wallet, tile) as string | undefined;
       put.run(roundId, wallet, tile, ((held === undefined ? 0n : BigInt(held)) + lamports).toString(), atMs);
     }
+  }
+
+  /** Adds a deploy fee the wallet paid in a round. Call inside the settling transaction. */
+  payFee(roundId: number, wallet: string, lamports: bigint): void {
+    const held = this.feesPaid(roundId, wallet);
+    this.db
+      .prepare(
+        `INSERT INTO ore_fees (round_id, wallet, lamports) VALUES (?, ?, ?)
+         ON CONFLICT (round_id, wallet) DO UPDATE SET lamports = excluded.lamports`,
+      )
+      .run(roundId, wallet, (held + lamports).toString());
+  }
+
+  /** What `payFee` recorded; stakes from before fees were recorded paid none that is known. */
+  feesPaid(roundId: number, wallet: string): bigint {
+    const held = this.db.prepare('SELECT lamports FROM ore_fees WHERE round_id = ? AND wallet = ?').pluck().get(roundId, wallet) as
+      string | undefined;
+    return held === undefined ? 0n : BigInt(held);
   }
 
   /** Marks the wallet's rounds claimed by `ticket`; false when any of them was claimed already. */

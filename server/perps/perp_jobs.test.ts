@@ -112,6 +112,16 @@ test('open, liquidation, close in parts through the job and on the venue, and ca
   // The rest, 0.00042 BTC, closed on the venue: its fill against the entry.
   expect(trader.note?.text).toBe('Closed BTC · +$1.26');
   expect(PerpOwnRead.parse(await read('perp-positions', {})).position('BTC')).toBeUndefined();
+  // Every fill stands in the account's own read, on any device: the liquidation as the whole margin lost.
+  const fills = PerpOwnRead.parse(await read('perp-positions', {})).fills;
+  expect(fills.map((fill) => [fill.close, fill.pnl === undefined ? undefined : Number(fill.pnl.toFixed(2))])).toEqual([
+    [false, undefined],
+    [true, -10],
+    [false, undefined],
+    [true, 1.23],
+    [true, 1.26],
+  ]);
+  expect(fills[0]).toMatchObject({ coin: 'BTC', usd: 10 });
   // A short of about $50 gained 5 % on the way down: $10 margin and about $2.50 back.
   const cash = PerpAccountRead.parse(await read('perp-account', { coin: 'BTC' })).cashMicros as bigint;
   expect(Number(cash)).toBeGreaterThan(12_300_000);

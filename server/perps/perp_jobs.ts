@@ -52,7 +52,17 @@ const MIGRATIONS = [
   // The venue's used nonces, per signer, kept while a nonce of their time would still be taken.
   `CREATE TABLE perp_nonces (signer TEXT NOT NULL, nonce INTEGER NOT NULL, PRIMARY KEY (signer, nonce)) WITHOUT ROWID;
    CREATE INDEX perp_nonces_time ON perp_nonces (nonce);`,
+  // Every fill of a user's position, so the account's trades and realised results count its perps.
+  `CREATE TABLE perp_fills (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, coin TEXT NOT NULL,
+     close INTEGER NOT NULL, usd_micros TEXT NOT NULL, pnl_micros TEXT, at_ms INTEGER NOT NULL);
+   CREATE INDEX perp_fills_user ON perp_fills (user_id, at_ms);`,
 ];
+
+/** One fill of a user's position: an open or add at its margin, or a close with the cash back and its result. */
+export type PerpFill = { coin: string; close: boolean; usdMicros: bigint; pnlMicros: bigint | undefined; atMs: number };
+
+/** The fills a user's own reads carry: the newest. */
+const SHOWN_FILLS = 200;
 
 export type PerpTapRecord = {
   kind: 'open' | 'close' | 'add' | 'withdraw';
@@ -194,6 +204,26 @@ export class PerpBook {
       );
   }
 
+  recordFill(userId: string, fill: PerpFill): void {
+    this.db
+      .prepare('INSERT INTO perp_fills (user_id, coin, close, usd_micros, pnl_micros, at_ms) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, fill.coin, fill.close ? 1 : 0, fill.usdMicros.toString(), fill.pnlMicros?.toString() ?? null, Math.floor(fill.atMs));
+  }
+
+  /** The user's newest fills, oldest first. */
+  fills(userId: string): PerpFill[] {
+    const rows = this.db
+      .prepare('SELECT * FROM perp_fills WHERE user_id = ? ORDER BY at_ms DESC, id DESC LIMIT ?')
+      .all(userId, SHOWN_FILLS) as { coin: string; close: number; usd_micros: string; pnl_micros: string | null; at_ms: number }[];
+    return rows.reverse().map((row) => ({
+      coin: row.coin,
+      close: Number(row.close) === 1,
+      usdMicros: BigInt(row.usd_micros),
+      pnlMicros: row.pnl_micros === null ? undefined : BigInt(row.pnl_micros),
+      atMs: Number(row.at_ms),
+    }));
+  }
+
   dropPosition(userId: string, coin: string): void {
     this.db.prepare('DELETE FROM perp_positions WHERE user_id = ? AND coin = ?').run(userId, coin);
   }
@@ -210,6 +240,8 @@ export class PerpBook {
       this.db
         .prepare('INSERT INTO perp_liquidations (user_id, coin, short, size_usd, at_ms) VALUES (?, ?, ?, ?, ?)')
         .run(position.userId, position.coin, position.short ? 1 : 0, Number(position.size) * edge, nowMs);
+      // The whole margin is the result: nothing comes back.
+      this.recordFill(position.userId, { coin: position.coin, close: true, usdMicros: 0n, pnlMicros: -position.marginMicros, atMs: nowMs });
     }
   }
 
@@ -231,7 +263,7 @@ export class PerpBook {
   /** Drops everything of a deleted account: its perp cash, positions, liquidations and jobs. */
   forget(userId: string): void {
     this.db.transaction(() => {
-      for (const table of ['perp_accounts', 'perp_positions', 'perp_liquidations', 'perp_jobs'])
+      for (const table of ['perp_accounts', 'perp_positions', 'perp_liquidations', 'perp_jobs', 'perp_fills'])
         this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     })();
   }
@@ -727,6 +759,7 @@ export function fillOrder(
   coin: string,
   order: { isBuy: boolean; limit: number; size: string; reduceOnly: boolean; leverage?: number; marginMicros?: bigint },
   mark: number,
+  atMs: number,
 ): { filled: boolean; size?: string; pnlMicros?: bigint } {
   // Only a size and limit above zero move anything; the callers check them first, this keeps the book safe regardless.
   if (!(Number(order.size) > 0) || !(order.limit > 0)) return { filled: false };
@@ -744,6 +777,7 @@ export function fillOrder(
     const left = Number(position.size) - closed;
     if (share >= 1 || left <= 0) book.dropPosition(userId, coin);
     else book.savePosition({ ...position, size: String(Number(left.toPrecision(12))), marginMicros: kept });
+    book.recordFill(userId, { coin, close: true, usdMicros: back > 0n ? back : 0n, pnlMicros: microsOf(pnl), atMs });
     return { filled: true, size: String(closed), pnlMicros: microsOf(pnl) };
   }
   const margin = order.marginMicros ?? 0n;
@@ -764,6 +798,7 @@ export function fillOrder(
       marginMicros: margin,
     });
   }
+  book.recordFill(userId, { coin, close: false, usdMicros: margin, pnlMicros: undefined, atMs });
   return { filled: true, size: order.size };
 }
 
@@ -784,6 +819,7 @@ function fill(next: Job, step: JsonMap, context: JobContext): Job {
       marginMicros: next.tap.marginMicros === undefined ? undefined : BigInt(next.tap.marginMicros),
     },
     context.markOf(coin),
+    context.now(),
   );
   if (!result.filled) return failedJob(next, 'no-fill');
   // A close tells what it made or lost, as the venue's fills report it.

@@ -86,7 +86,16 @@ export function positions(desk: PerpsDesk, request: ActionRequest): Answer {
       liquidation: userLiquidation(position, perpSpec(position.coin) as PerpSpec),
     };
   });
-  return jsonAnswer({ state: 'ok', alerts, address, at: now(desk), positions: own });
+  // The cash with the positions: every device of the account reads the same money.
+  const cashMicros = desk.book.account(userId).cashMicros.toString();
+  const fills = desk.book.fills(userId).map((fill) => ({
+    coin: fill.coin,
+    side: fill.close ? 'close' : 'open',
+    usdMicros: fill.usdMicros.toString(),
+    ...(fill.pnlMicros !== undefined ? { pnlMicros: fill.pnlMicros.toString() } : {}),
+    at: fill.atMs,
+  }));
+  return jsonAnswer({ state: 'ok', alerts, address, at: now(desk), positions: own, cashMicros, fills });
 }
 
 export function jobCaller(desk: PerpsDesk, request: ActionRequest): { userId: string; evm: string } {

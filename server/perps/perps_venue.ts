@@ -89,6 +89,7 @@ export async function exchange(desk: PerpsDesk, request: RouteRequest): Promise<
     spec.coin,
     { isBuy: order.b === true, limit: Number(order.p), size: order.s, reduceOnly: true },
     mark,
+    now(desk),
   );
   const status: JsonMap = result.filled
     ? { filled: { totalSz: result.size ?? order.s, avgPx: markText(mark), oid: Math.floor(now(desk)) } }

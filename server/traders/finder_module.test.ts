@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { base58 } from '@scure/base';
 
 import type { PrivySession } from '../../src/account/privy_session';
+import { ratCallsign } from '../../src/core/records/rat_callsign';
 import { followingAnswer } from '../../src/traders/trader_follows';
 import { map, num, rows } from '../../src/traders/trader_texts';
 import { accountReadsModule } from '../account_reads/account_reads_module';
@@ -168,6 +169,16 @@ describe('finder actions', () => {
     // "_" matches itself only.
     expect(rows((await search('Cheddar_B')).body.bramo)).toHaveLength(1);
     expect(rows((await search('CheddarXB')).body.bramo)).toHaveLength(0);
+  });
+
+  test('a player without a chosen name is found by the callsign the app shows it by', async () => {
+    const [adjective] = ratCallsign(ann.wallet as string).split(' ');
+    for (const query of [adjective!, adjective!.toUpperCase().slice(0, 3)]) {
+      const found = rows((await search(query)).body.bramo);
+      expect(found.find((row) => row.wallet === ann.wallet)).toMatchObject({ name: null, you: true });
+      // A named player goes by its name alone.
+      expect(found.map((row) => row.wallet)).not.toContain(bob.wallet);
+    }
   });
 
   test('a whole wallet gets a wallet part unless a hidden player holds it', async () => {

@@ -7,6 +7,7 @@ import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type S
 import { Refusal } from '../core/refusal';
 import { marketOf, type Market } from '../market/market_module';
 import { boardTraders, solanaLegs, TOP_TRADERS_WINDOW_MS } from '../boards/top_traders';
+import { ratCallsign } from '../../src/core/records/rat_callsign';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import {
   BRAMO_FLOOR,
@@ -43,6 +44,22 @@ const hasTable = (db: Db, name: string): boolean =>
 
 function refuse(message: string): never {
   throw new Refusal(400, message);
+}
+
+/**
+ * The players without a chosen name whose wallets' callsigns ("Rusty Skitter", the name the app shows them by) start
+ * with `name`, in any case. The callsign is made from the wallet, so each Solana wallet of a player is tried.
+ */
+function byCallsign(db: Db, name: string): Player[] {
+  const start = name.toLowerCase();
+  if (!/^[a-z]+$/.test(start)) return [];
+  const unnamed = db
+    .prepare(
+      `SELECT w.address AS wallet, w.user_id AS user FROM account_wallets w LEFT JOIN rat_looks r ON r.user_id = w.user_id
+        WHERE r.name IS NULL AND w.address NOT LIKE '0x%' ORDER BY w.user_id, w.position`,
+    )
+    .all() as Player[];
+  return unnamed.filter((player) => ratCallsign(player.wallet).toLowerCase().startsWith(start)).slice(0, SEARCH_ROWS);
 }
 
 /** The users hidden from the boards. */
@@ -213,6 +230,7 @@ export function finderModule(): ServerModule {
           )
           .all(pattern, SEARCH_ROWS + hidden.size) as Player[];
         for (const player of named) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
+        for (const player of byCallsign(db, name)) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
       }
       if (/^[1-9A-HJ-NP-Za-km-z]{4,44}$/.test(query)) {
         // Base58 holds none of GLOB's special characters; the start is matched as written.

@@ -95,10 +95,14 @@ describe('view-only notice', () => {
 
   test('the sheet heading depends on whether the coin trades at all', () => {
     const notice = new ArenaViewOnly('Frozen', 'The mint can freeze wallets.', true, 'Seen on 3 wallets');
-    const view = render(<ViewOnlySheet coin={{ symbol: 'rat', tradeSupported: false }} notice={notice} />);
+    const onClose = jest.fn();
+    const view = render(<ViewOnlySheet coin={{ symbol: 'rat', tradeSupported: false }} notice={notice} onClose={onClose} />);
     expect(screen.getByText('WHY YOU CAN’T TRADE RAT')).toBeTruthy();
     expect(screen.getByText('Seen on 3 wallets')).toBeTruthy();
-    view.rerender(<ViewOnlySheet coin={{ symbol: 'rat', tradeSupported: true }} notice={new ArenaViewOnly('Paused')} />);
+    expect(screen.getByText('The mint can freeze wallets.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('view-only-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    view.rerender(<ViewOnlySheet coin={{ symbol: 'rat', tradeSupported: true }} notice={new ArenaViewOnly('Paused')} onClose={onClose} />);
     expect(screen.getByText('WHY BUY IS OFF')).toBeTruthy();
     expect(screen.queryByText('The mint can freeze wallets.')).toBeNull();
   });

@@ -248,7 +248,7 @@ test('an access token about to run out is renewed; a refused renewal leaves nobo
     expect((await fetch(`${own.url}/api/auth/user`, { headers: { Authorization: `Bearer ${second}` } })).status).toBe(200);
 
     // Another device signs out with the same refresh token: the next renewal is refused.
-    own.context.db.prepare('DELETE FROM account_refresh').run();
+    own.context.db.prepare('DELETE FROM account_sessions').run();
     await clock.advance(15 * 60_000);
     await expect(session.accessToken()).rejects.toThrow('Sign in again.');
     await expect(session.accessToken()).rejects.toThrow('Sign in to continue.');

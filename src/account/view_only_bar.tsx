@@ -1,6 +1,4 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/theme_scope';
 import { BramoCaps } from '../l10n/bramo_format';
@@ -8,6 +6,7 @@ import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 import type { ArenaViewOnly } from '../core/records/arena_view_only';
+import { BottomSheet } from '../ui/bottom_sheet';
 import { FitText } from '../ui/fit_text';
 
 /** The bar that stands in place of the trade controls of a coin that can only be watched. */
@@ -29,17 +28,27 @@ export function ViewOnlyBar({ notice, onPress }: { notice: ArenaViewOnly; onPres
   );
 }
 
-export type ViewOnlyCoin = { symbol: string; tradeSupported: boolean };
+export type ViewOnlyCoin = { readonly symbol: string; readonly tradeSupported: boolean };
 
-/** The explanation of why a coin cannot be bought or traded. */
-export function ViewOnlySheet({ coin, notice }: { coin: ViewOnlyCoin; notice: ArenaViewOnly }) {
+/** What the explanation sheet opens with; `done` runs when it closes. */
+export type ViewOnlyOpening = { readonly coin: ViewOnlyCoin; readonly notice: ArenaViewOnly; readonly done: () => void };
+
+/** The explanation of why a coin cannot be bought or traded, as a sheet over the screen. */
+export function ViewOnlySheet({ coin, notice, onClose }: { coin: ViewOnlyCoin; notice: ArenaViewOnly; onClose: () => void }) {
   const t = useL();
   return (
-    <SafeAreaView edges={['bottom']}>
-      <ScrollView testID="view-only-sheet" contentContainerStyle={styles.sheet}>
-        <Text style={styles.heading}>
+    <BottomSheet
+      testID="view-only"
+      bodyTestID="view-only-sheet"
+      onClose={onClose}
+      maxHeightFraction={1}
+      header={
+        <Text accessibilityRole="header" style={styles.heading}>
           {coin.tradeSupported ? t.viewOnlyWhyBuyOff : t.viewOnlyWhyCantTrade(BramoCaps.name(coin.symbol))}
         </Text>
+      }
+    >
+      <View style={styles.sheet}>
         <View style={styles.titleRow}>
           <Icon
             name={notice.red ? 'flag' : 'visibility'}
@@ -51,23 +60,16 @@ export function ViewOnlySheet({ coin, notice }: { coin: ViewOnlyCoin; notice: Ar
         </View>
         {notice.more ? <Text style={styles.more}>{notice.more}</Text> : null}
         {notice.detail !== '' ? <Text style={styles.detail}>{notice.detail}</Text> : null}
-      </ScrollView>
-    </SafeAreaView>
+      </View>
+    </BottomSheet>
   );
-}
-
-/** Shows a sheet built by `render` and completes when it closes; the screen's sheet host provides it. */
-export type SheetPresenter = (render: (close: () => void) => ReactNode) => Promise<void>;
-
-export function showViewOnly(present: SheetPresenter, coin: ViewOnlyCoin, notice: ArenaViewOnly): Promise<void> {
-  return present(() => <ViewOnlySheet coin={coin} notice={notice} />);
 }
 
 const styles = StyleSheet.create({
   bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
   barTitle: { flexShrink: 1, fontSize: 15 },
-  sheet: { padding: 20, gap: 12 },
-  heading: { color: Palette.muted, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
+  sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 12 },
+  heading: { flex: 1, color: Palette.muted, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sheetIcon: { width: 26 },
   sheetTitle: { flexShrink: 1, fontSize: 22, fontWeight: '800' },

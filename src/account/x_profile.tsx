@@ -1,12 +1,14 @@
 // The X views: the own X control of Settings (connect, open, hold to manage, disconnect), another wallet's shown X
 // identity, the show switch, and the small mark, picture and name lines.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
-import type { ChangeNotifier } from '../platform/notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import type { XIdentity } from '../core/records/x_identity';
 import { useL } from '../l10n/locale_scope';
+import type { RatNames } from '../rats/rat_names';
+import { useReportRatName } from '../rats/report_name_dialog';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { MotionModal } from '../ui/motion_modal';
@@ -15,6 +17,7 @@ import { useSnackBar } from '../ui/snack_bar';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
+import { useWebTitle } from '../ui/web_title';
 import { XAvatar, XLogo, XName } from '../ui/x_views';
 import { XProfileState, XShowState, xProfileChanged, type XApi, type XSession } from './x_profile_state';
 
@@ -38,20 +41,28 @@ async function openOnX(handle: string): Promise<boolean> {
 
 export type XProfileProps = {
   readonly api: XApi;
-  readonly session: XSession;
+  /** The signed-in session, which one's own control links through; another wallet's needs none. */
+  readonly session?: XSession;
   readonly wallet: string;
   readonly own: boolean;
   /** Another wallet's control shows only once the answer named this wallet. */
   readonly matchWallet?: boolean;
   /** An identity the opener knows, shown until the first answer. */
   readonly x?: XIdentity | null;
+  /** The names the user hid or reported; with it another wallet's identity can be reported, and a hidden one stays away. */
+  readonly names?: RatNames;
 };
 
-export function XProfile({ api, session, wallet, own, matchWallet = false, x = null }: XProfileProps) {
+const NO_NAMES = new ChangeNotifier();
+
+export function XProfile({ api, session, wallet, own, matchWallet = false, x = null, names }: XProfileProps) {
   const l = useL();
   const snack = useSnackBar('x-profile-note');
   const state = useMemo(() => new XProfileState(api, session, wallet, own), [api, session, wallet, own]);
   useController(state);
+  // A report hides the identity at once.
+  useController(names ?? NO_NAMES);
+  const { dialog, reportRatName } = useReportRatName();
   const [managing, setManaging] = useState(false);
   useEffect(() => {
     void state.read();
@@ -84,8 +95,8 @@ export function XProfile({ api, session, wallet, own, matchWallet = false, x = n
 
   const identity = state.loaded ? state.identity : x;
   let face: ReactNode;
-  if (identity && (!own || !state.failed)) {
-    face = (
+  if (identity && (!own || !state.failed) && names?.hides(wallet) !== true) {
+    const chip = (
       <Pressable
         testID="x-profile-shown"
         accessibilityRole="button"
@@ -94,10 +105,19 @@ export function XProfile({ api, session, wallet, own, matchWallet = false, x = n
         onLongPress={canManage ? () => setManaging(true) : undefined}
         style={styles.chip}
       >
-        <XAvatar identity={identity} size={24} />
+        <XAvatar identity={identity} size={24} fallback={<ChipMark />} />
         <XName identity={identity} size={12} />
       </Pressable>
     );
+    face =
+      !own && names ? (
+        <View style={styles.shown}>
+          {chip}
+          <ReportButton onPress={() => void reportRatName(`@${identity.handle}`, names, wallet, { body: l.reportXBody })} />
+        </View>
+      ) : (
+        chip
+      );
   } else if (!own && ((matchWallet && !state.sameWallet) || state.loading || state.failed || state.linkedHandle === undefined)) {
     face = null;
   } else {
@@ -137,6 +157,7 @@ export function XProfile({ api, session, wallet, own, matchWallet = false, x = n
   return (
     <View>
       {face}
+      {dialog}
       {managing && state.linkedHandle !== undefined ? (
         <MotionModal transparent animationType="slide" visible onRequestClose={() => setManaging(false)}>
           <Pressable style={styles.scrim} onPress={() => setManaging(false)} />
@@ -159,12 +180,40 @@ export function XProfile({ api, session, wallet, own, matchWallet = false, x = n
               labelStyle={styles.danger}
               onPress={() => {
                 setManaging(false);
-                if (session.wallet === wallet) void connect(true);
+                if (session?.wallet === wallet) void connect(true);
               }}
             />
           </View>
         </MotionModal>
       ) : null}
+    </View>
+  );
+}
+
+/** The flag that reports another wallet's X name and picture. */
+function ReportButton({ onPress }: { onPress(): void }) {
+  const l = useL();
+  const box = useRef<View>(null);
+  useWebTitle(box, l.reportX);
+  return (
+    <Pressable
+      ref={box}
+      testID="x-report"
+      accessibilityRole="button"
+      accessibilityLabel={l.reportX}
+      onPress={onPress}
+      style={styles.report}
+    >
+      <Icon name="flag" size={18} color={Palette.muted} />
+    </Pressable>
+  );
+}
+
+/** The chip's stand-in for a picture not shown: the mark in a small dark circle. */
+function ChipMark() {
+  return (
+    <View testID="x-logo-stand-in" style={styles.chipMark}>
+      <XLogo size={11} color={LIGHT} />
     </View>
   );
 }
@@ -239,7 +288,13 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: Palette.panel,
     alignSelf: 'flex-start',
+    flexShrink: 1,
+    minWidth: 0,
   },
+  chipMark: { width: 24, height: 24, borderRadius: 12, backgroundColor: Palette.panelEdge, alignItems: 'center', justifyContent: 'center' },
+  // The chip gives way to the report button on a narrow screen: its name ends in an ellipsis.
+  shown: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
+  report: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   // The whole row takes the tap, not only the logo and its label.
   button: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, alignSelf: 'stretch', paddingHorizontal: 4 },
   buttonLabel: { color: Palette.light, fontSize: 15 },

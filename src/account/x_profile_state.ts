@@ -40,7 +40,8 @@ export class XProfileState extends ChangeNotifier {
 
   constructor(
     private readonly api: XApi,
-    private readonly session: XSession,
+    /** The signed-in session; only one's own control links or unlinks, through it. */
+    private readonly session: XSession | undefined,
     readonly wallet: string,
     readonly own: boolean,
   ) {
@@ -89,9 +90,10 @@ export class XProfileState extends ChangeNotifier {
     this.failed = false;
     this.notifyListeners();
     try {
-      if (this.session.wallet !== this.wallet) throw new Error('Your wallet changed. Reopen your profile.');
-      if (!this.linked) await (disconnect ? this.session.unlinkX() : this.session.linkX());
-      const still = () => this.current(number) && this.session.wallet === this.wallet;
+      const session = this.session;
+      if (session === undefined || session.wallet !== this.wallet) throw new Error('Your wallet changed. Reopen your profile.');
+      if (!this.linked) await (disconnect ? session.unlinkX() : session.linkX());
+      const still = () => this.current(number) && session.wallet === this.wallet;
       if (!still()) return undefined;
       this.linked = true;
       const answer = await this.api.call('profile', { wallet: this.wallet });

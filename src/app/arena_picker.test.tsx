@@ -2,8 +2,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeClockEachTest } from '../platform/testing';
 import type { BramoApi } from '../core/api/bramo_api';
-import { ArenaPicker } from './arena_picker';
+import { ArenaPicker, type FinderInputs } from './arena_picker';
 import type { PickerCoin, PickerSource } from '../core/picker/picker_state';
+
+// The trader finder stands in as what the picker hears of it: how many traders the text names.
+jest.mock('../traders/trader_finder', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    TraderFinder: ({ query, onFound, traders }: { query: string; onFound: (count: number, exact: boolean) => void; traders: number }) => {
+      // Once per query, as the finder answers a search once.
+      useEffect(() => {
+        if (query.trim() !== '') onFound(traders, false);
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, [query]);
+      return null;
+    },
+  };
+});
 
 const NOW = Date.UTC(2026, 5, 1);
 const A = 'A'.repeat(44);
@@ -90,6 +105,32 @@ describe('coin picker view', () => {
     await act(() => time.clock.advance(400));
     expect(screen.getByText('Coins · 0')).toBeTruthy();
     expect(screen.getByText('No tokens found for “zzz”. Try another ticker, name or contract address.')).toBeTruthy();
+  });
+
+  it.each([
+    // the traders the typed text names, the link to them (none when no trader matches)
+    [2, 'No coins match “zzz”. 2 traders do.'],
+    [1, 'No coins match “zzz”. 1 trader does.'],
+    [0, undefined],
+  ])('a text that names no coin but %d traders points to them', async (count, link) => {
+    const finder = { traders: count } as unknown as FinderInputs;
+    render(<ArenaPicker source={source()} onOpen={async () => {}} finder={finder} />);
+    fireEvent.changeText(screen.getByTestId('arena-picker-input'), 'zzz');
+    await act(() => time.clock.advance(400));
+    const noTokens = screen.queryByText('No tokens found for “zzz”. Try another ticker, name or contract address.');
+    if (link === undefined) {
+      expect(noTokens).toBeTruthy();
+      expect(screen.queryByTestId('search-other-tab')).toBeNull();
+      return;
+    }
+    expect(noTokens).toBeNull();
+    const other = screen.getByTestId('search-other-tab');
+    expect(other).toHaveTextContent(link, { exact: false });
+    // Hidden views are left out of the queries: the press swaps the coin list for the trader finder.
+    expect(screen.queryByTestId('trader-finder')).toBeNull();
+    fireEvent.press(other);
+    expect(screen.getByTestId('trader-finder')).toBeVisible();
+    expect(screen.queryByTestId('arena-picker-list')).toBeNull();
   });
 
   it('shows how long a coin is listed, and the observation age of a stale row', async () => {

@@ -263,13 +263,20 @@ function CoinList({ picker, home, onElysium }: { picker: PickerState; home: bool
     );
   }
 
+  // A text that names no coin but names traders points to them instead of saying nothing was found.
+  const traders = picker.traderCount ?? 0;
+  const tradersInstead = t !== '' && picker.coinCount === 0 && merged.length === 0 && traders > 0;
+  if (tradersInstead)
+    rows.push(<OtherTab key="traders-instead" text={l.finderTradersInstead(t, traders)} onPress={() => picker.setTab(1)} />);
+
   const typed = t !== '' && a === undefined;
   if (typed && listOnly && f !== undefined && !picker.chainLists.has(f)) {
     rows.push(<Hint key="list-wait" text={picker.chainFailed.has(f) ? l.pickerListFailed : l.commonLoading} />);
   } else if (typed) {
     const found = picker.searchRows;
     found.forEach((row) => rows.push(<SearchRow key={`r-${row.chain}-${row.mint}`} picker={picker} row={row} />));
-    const quiet = (picker.searching && !listOnly) || picker.searchFailed || incomplete.length > 0 || picker.error !== undefined;
+    const quiet =
+      (picker.searching && !listOnly) || picker.searchFailed || incomplete.length > 0 || picker.error !== undefined || tradersInstead;
     if (found.length === 0 && !quiet) {
       const q = tokenSearchQuery(t);
       let text: string;

@@ -1,6 +1,6 @@
 // The banner over the coin that tells of a big trade as it happens: "Whale buy · $12.5k" for 5 s, or until a newer
 // one replaces it. A tap hands the trade to the coin page, which opens its large traders.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { bigTradeDollars, type BigTrade, type BigTrades } from '../core/big_trades';
@@ -16,7 +16,15 @@ export const BANNER_MS = 5_000;
 const FADE_MS = 220;
 
 export function BigTradeBanner({ trades, mint }: { trades: BigTrades; mint: string }) {
-  const [shown, setShown] = useState<BigTrade | undefined>(undefined);
+  const [shown, setShownHere] = useState<BigTrade | undefined>(undefined);
+  // The detector hears at once what is on screen: a find told in the same moment waits for this banner to go.
+  const setShown = useCallback(
+    (trade: BigTrade | undefined) => {
+      setShownHere(trade);
+      trades.showing.value = trade;
+    },
+    [trades],
+  );
   const hideTimer = useRef<TimerHandle | undefined>(undefined);
   // Trades flagged before this banner (or for it under another coin) are never shown.
   const seen = useRef(trades.count);
@@ -43,8 +51,9 @@ export function BigTradeBanner({ trades, mint }: { trades: BigTrades; mint: stri
       stop();
       clock.clearTimeout(hideTimer.current);
       hideTimer.current = undefined;
+      trades.showing.value = undefined;
     };
-  }, [trades]);
+  }, [trades, setShown]);
 
   // Another coin on screen takes its banner away.
   useEffect(() => {
@@ -53,7 +62,7 @@ export function BigTradeBanner({ trades, mint }: { trades: BigTrades; mint: stri
       hideTimer.current = undefined;
       setShown(undefined);
     }
-  }, [mint, shown]);
+  }, [mint, shown, setShown]);
 
   if (!shown) return <View testID="big-trade-none" />;
   const open = () => {

@@ -1,5 +1,5 @@
 // The bottom of the shown coin's page: for a wallet the trade row with its amounts panel, one-tap banner, entry
-// check and cash tray (or a perp's tray); for a guest why a linked coin is not the one shown, the entry check and a
+// check and cash tray (or a perp's tray, or why a coin is only watched); for a guest why a linked coin is not the one shown, the entry check and a
 // Buy that leads to sign-in. Every tap goes to the main screen model.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -29,6 +29,8 @@ import { needsFunds, TradeDock } from './trade_dock';
 
 // A perp coin's tray loads with the first perp coin shown.
 const PerpTray = lazyView(() => import('../trade/perp_tray').then((m) => m.PerpTray), 'inline');
+// Most coins trade: the bar of one that can only be watched comes with its own code.
+const ViewOnlyBar = lazyView(() => import('../account/view_only_bar').then((m) => m.ViewOnlyBar), 'inline');
 
 /** The cash tray under the arena, once the money-in work plugs its view in here; the trade row stands in until then. */
 const CASH_TRAY: CashTrayView | undefined = MoneyCashTray;
@@ -164,11 +166,21 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
   }
   const record = controller.coinCache.arenas.get(mint);
   if (!record) return undefined;
+  const held = controller.cash.held(mint);
+  const block = record.tradeBlock;
+  // A coin that cannot be traded, or carries a notice while none of it is held, is only watched: the bar says why in
+  // place of the trade row, with no entry check or limit orders beside it.
+  if (block !== undefined && (!record.tradeSupported || held <= 0n)) {
+    return (
+      <View style={styles.viewOnly}>
+        <ViewOnlyBar notice={block} onPress={() => void screen.sheets.showViewOnly(record, block)} />
+      </View>
+    );
+  }
   // What this dock was built for: a chip of a view gone stale starts nothing.
   const built = { mint, wallet: session.wallet };
   const stillOwner = () => sameMoneyOwner(built, screen.moneyOwner);
   const open = screen.sheets.amountsOpen?.mint === mint ? screen.sheets.amountsOpen : undefined;
-  const held = controller.cash.held(mint);
   const openCheck = () => screen.sheets.setSheet('entryCheck', { coin: record });
   const fund = needsFunds(controller, record.chain) ? () => openDeposit(l.appDepositToBuy) : undefined;
   // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
@@ -234,4 +246,5 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
 const styles = StyleSheet.create({
   transferWarning: { marginHorizontal: 20 },
   side: { marginHorizontal: 20 },
+  viewOnly: { marginHorizontal: 20, marginTop: 8 },
 });

@@ -93,7 +93,7 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
     onLimitOrder: (buy, price) => screen.sheets.openLimitOrder(coin.mint, buy, price),
     xProfile: signedIn
-      ? (wallet) => <XProfile api={controller.api} session={session} wallet={wallet} own={false} matchWallet />
+      ? (wallet, x, names) => <XProfile api={controller.api} session={session} wallet={wallet} own={false} x={x} names={names} />
       : undefined,
     onLeagues: () => screen.tabs.selectTab(TAB_LEAGUES),
     onTraderProfile: (wallet, title, answered, rat) =>

@@ -17,6 +17,7 @@ import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
 import { ICON_FAMILY, iconFonts } from '../ui/icons';
+import { Palette } from '../ui/theme';
 
 // The main screen's own session is the wallet SDK's; here it is a signed-in fake that restores at once.
 jest.mock('../account/privy_session', () => {
@@ -133,25 +134,40 @@ describe('tab bar', () => {
     expect(screen.getByTestId('tab-leagues-unread')).toBeTruthy();
   });
 
-  it('draws each tab as an icon of the icon font and names it for screen readers', () => {
-    render(
+  it('draws each tab as an icon of the icon font, filled when selected and outlined where it has an outline, and names it', () => {
+    const bar = (selected: number) => (
       <SafeAreaProvider initialMetrics={metrics}>
-        <BramoTabBar tabs={TAB_ROUTES} selected={1} onSelect={() => {}} unread={false} />
-      </SafeAreaProvider>,
+        <BramoTabBar tabs={TAB_ROUTES} selected={selected} onSelect={() => {}} unread={false} />
+      </SafeAreaProvider>
     );
+    const { rerender } = render(bar(1));
     const glyph = (name: keyof typeof MaterialIcons.glyphMap) => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
-    for (const [tab, icon, label] of [
-      ['tab-arena', 'terrain', 'Arena'],
-      ['tab-search', 'search', 'Search'],
-      ['tab-leagues', 'emoji-events', 'Leaderboards'],
-      ['tab-stats', 'bar-chart', 'Stats'],
-      ['tab-profile', 'person', 'Profile'],
-    ] as const) {
-      expect(screen.getByTestId(tab).props.accessibilityLabel).toBe(label);
-      const drawn = screen.getByTestId(`${tab}-icon`, { includeHiddenElements: true });
-      expect([drawn.children.join(''), StyleSheet.flatten(drawn.props.style).fontFamily]).toEqual([glyph(icon), ICON_FAMILY]);
+    const drawn = (id: string) =>
+      screen.queryAllByTestId(id, { includeHiddenElements: true }).map((icon) => {
+        const style = StyleSheet.flatten(icon.props.style);
+        return [icon.children.join(''), style.fontFamily, style.color];
+      });
+    const tabs = [
+      // tab, glyph, label, drawn as an outline while not selected
+      ['tab-arena', 'terrain', 'Arena', true],
+      ['tab-search', 'search', 'Search', false],
+      ['tab-leagues', 'send', 'Leaderboards', false],
+      ['tab-stats', 'bar-chart', 'Stats', false],
+      ['tab-profile', 'account-balance-wallet', 'Profile', true],
+    ] as const;
+    for (const selected of [1, 0, 4]) {
+      rerender(bar(selected));
+      tabs.forEach(([tab, icon, label, outlined], index) => {
+        expect(screen.getByTestId(tab).props.accessibilityLabel).toBe(label);
+        expect(screen.getByTestId(tab).props.accessibilityState).toEqual({ selected: index === selected });
+        const outline = outlined && index !== selected;
+        const colour = index === selected ? Palette.light : Palette.muted;
+        // An outline is eight copies of the glyph around its face, which takes the bar's colour.
+        expect(drawn(`${tab}-icon`)).toEqual([[glyph(icon), ICON_FAMILY, outline ? Palette.page : colour]]);
+        expect(drawn(`${tab}-icon-rim`)).toEqual(outline ? Array(8).fill([glyph(icon), ICON_FAMILY, colour]) : []);
+        expect(StyleSheet.flatten(screen.getByTestId(`${tab}-icon`, { includeHiddenElements: true }).props.style).fontSize).toBe(23);
+      });
     }
-    expect(screen.getByTestId('tab-search').props.accessibilityState).toEqual({ selected: true });
   });
 });
 

@@ -18,6 +18,7 @@ import { useMainScreen } from './main_screen_life';
 import { MoneyTrayContext } from './money_tray';
 import { TAB_ROUTES } from './routes';
 import { RegionGuard } from '../ui/region_guard';
+import { HiddenFinds } from './hidden_finds';
 import { BramoTabBar, HidingTabBar, useTabBarRoom } from './tab_bar';
 
 // The Elysium information sheet opens from a note of the trade sheet; it comes with the later views.
@@ -71,6 +72,7 @@ export function LiveBramo() {
               <MoneyLayer screen={screen} />
               <Sheets open={screen.sheets.open} host={screen.sheetHost} />
               <FirstTipSheet tips={screen.controller.tips} />
+              <HiddenFinds services={screen.services} shownMint={screen.shownMint} />
             </View>
           </MoneyTrayContext.Provider>
         </ElysiumInfoDoorContext.Provider>

@@ -1,5 +1,7 @@
-// The main screen model without a view: the tab gate, sheets over each other, a link's coin arriving and a trade
-// opened from one tap, over the fake server and a fake session.
+// The main screen model, over the fake server and a fake session: the tab gate, sheets over each other, a link's coin
+// arriving and a trade opened from one tap; then what it tells the user: why a coin is only watched (its dock drawn
+// and pressed), a session that could not be restored, a guest's coin that could not be shown, a visit's moves.
+import { fireEvent, render, screen as view } from '@testing-library/react-native';
 import { isValidElement } from 'react';
 
 import { BASE, FakeServer, type FakeSession } from '../core/controller/testing';
@@ -7,7 +9,10 @@ import { FakeClock } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
+import { LiveArena } from '../core/records/live_arena';
+import { L } from '../l10n/l';
 import { BramoLink } from './bramo_link';
+import { coinDock } from './coin_dock';
 import { Sheets } from './main_overlays';
 import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, TAB_STATS } from './main_screen';
 import { MainScreenServices } from './main_services';
@@ -18,17 +23,24 @@ import type { OpenSheets } from './sheet_openings';
 // asks for a guest.
 jest.mock('../account/privy_session', () => {
   const { fakeSession } = jest.requireActual('../core/controller/testing');
-  const guest = { next: false };
+  const guest = { next: false, restoreFails: false };
   class PrivySession {
     constructor() {
       const wallet = guest.next ? { wallet: null, wallets: [] } : {};
-      return Object.assign(fakeSession(wallet), { restoreFromDevice: async () => {}, restore: async () => {} });
+      const session = fakeSession(wallet);
+      // A refused restore leaves the SDK without an account, as the wallet SDK does.
+      const restore = async () => {
+        if (!guest.restoreFails) return;
+        Object.assign(session, { wallet: null, wallets: [] });
+        throw new Error('The wallet SDK refused the session.');
+      };
+      return Object.assign(session, { restoreFromDevice: async () => {}, restore });
     }
   }
   return { ...jest.requireActual('../account/privy_session'), PrivySession, mockGuest: guest };
 });
 
-const guestNext = () => (jest.requireMock('../account/privy_session') as { mockGuest: { next: boolean } }).mockGuest;
+const guestNext = () => (jest.requireMock('../account/privy_session') as { mockGuest: { next: boolean; restoreFails: boolean } }).mockGuest;
 
 const OTHER_WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const [A, B, C] = ['CoinA', 'CoinB', 'CoinC'].map((name) => name.padEnd(40, 'x'));
@@ -39,55 +51,65 @@ function coinJson(mint: string): JsonMap {
   return { mint, symbol: mint.slice(0, 5), name: mint, decimals: 6, price: 1, change24: 0, marketCap: 1e6, volume24: 5, observedAt: NOW };
 }
 
+let clock: FakeClock;
+let restore: () => void;
+let setting: string | undefined;
+let feed: string[];
+let trending: string[];
+let referral: JsonMap;
+let server: FakeServer;
+let extra: Record<string, JsonMap>;
+let held: string[];
+const screens: MainScreen[] = [];
+
+beforeEach(() => {
+  setting = process.env.EXPO_PUBLIC_BRAMO_API;
+  process.env.EXPO_PUBLIC_BRAMO_API = BASE;
+  clock = new FakeClock(NOW);
+  feed = [A, B, C];
+  trending = [B, C];
+  referral = { enabled: true, canClaim: true };
+  extra = {};
+  held = [];
+  server = new FakeServer((action, body): JsonMap => {
+    if (action === 'feed') return { arenas: feed.map((mint) => ({ ...coinJson(mint), ...extra[mint] })) };
+    if (action === 'balances' && held.length > 0) {
+      const tokens = held.map((mint) => ({ mint, amount: '5000000', decimals: 6 }));
+      return { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens, observedAt: NOW };
+    }
+    if (action === 'trending') return { arenas: trending.map(coinJson) };
+    if (action === 'token') return { arena: coinJson(C) };
+    if (action === 'referral') return referral;
+    return {};
+  });
+  restore = usePlatform({ clock, storage: new MemoryStorage(), newHttpClient: () => server });
+});
+
+afterEach(() => {
+  for (const screen of screens.splice(0)) screen.dispose();
+  guestNext().next = false;
+  guestNext().restoreFails = false;
+  restore();
+  if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
+  else process.env.EXPO_PUBLIC_BRAMO_API = setting;
+});
+
+/** Lets the screen's start-up and the fake server's answers run. */
+const settle = async () => {
+  for (let turn = 0; turn < 20; turn++) await clock.advance(0);
+};
+
+async function started(guest = false): Promise<MainScreen> {
+  guestNext().next = guest;
+  const screen = new MainScreen(new MainScreenServices(), TAB_RULES, { appActive: () => true });
+  screens.push(screen);
+  screen.still = true;
+  screen.start();
+  await settle();
+  return screen;
+}
+
 describe('the main screen model', () => {
-  let clock: FakeClock;
-  let restore: () => void;
-  let setting: string | undefined;
-  let feed: string[];
-  let trending: string[];
-  let referral: JsonMap;
-  const screens: MainScreen[] = [];
-
-  beforeEach(() => {
-    setting = process.env.EXPO_PUBLIC_BRAMO_API;
-    process.env.EXPO_PUBLIC_BRAMO_API = BASE;
-    clock = new FakeClock(NOW);
-    feed = [A, B, C];
-    trending = [B, C];
-    referral = { enabled: true, canClaim: true };
-    const server = new FakeServer((action): JsonMap => {
-      if (action === 'feed') return { arenas: feed.map(coinJson) };
-      if (action === 'trending') return { arenas: trending.map(coinJson) };
-      if (action === 'token') return { arena: coinJson(C) };
-      if (action === 'referral') return referral;
-      return {};
-    });
-    restore = usePlatform({ clock, storage: new MemoryStorage(), newHttpClient: () => server });
-  });
-
-  afterEach(() => {
-    for (const screen of screens.splice(0)) screen.dispose();
-    guestNext().next = false;
-    restore();
-    if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
-    else process.env.EXPO_PUBLIC_BRAMO_API = setting;
-  });
-
-  /** Lets the screen's start-up and the fake server's answers run. */
-  const settle = async () => {
-    for (let turn = 0; turn < 20; turn++) await clock.advance(0);
-  };
-
-  async function started(guest = false): Promise<MainScreen> {
-    guestNext().next = guest;
-    const screen = new MainScreen(new MainScreenServices(), TAB_RULES, { appActive: () => true });
-    screens.push(screen);
-    screen.still = true;
-    screen.start();
-    await settle();
-    return screen;
-  }
-
   it.each([
     // who, tab, the tab shown after the tap, the sign-in prompt it asked for instead
     ['a guest', TAB_SEARCH, TAB_SEARCH, undefined],
@@ -208,6 +230,87 @@ describe('the main screen model', () => {
     // The new wallet's own deck, with no trail back into the last one's and none of its panels.
     expect([screen.feed.deck.wallet, screen.shown?.mint, screen.feed.hasPrevious]).toEqual([OTHER_WALLET, C, false]);
     expect([screen.sheets.amountsOpen, screen.sheets.topTradersFor, screen.openedFollowed]).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe('what the main screen tells the user', () => {
+  it.each([
+    // the coin's own word, whether the wallet holds it, the sheet's heading (none: the trade row shows)
+    [
+      'cannot be traded',
+      { tradeSupported: false, viewOnlyReason: 'Viewing only: Not on a supported market.' },
+      false,
+      'WHY YOU CAN’T TRADE COINA',
+    ],
+    ['carries a notice', { viewOnly: { title: 'Honeypot', detail: 'Sells revert.', red: true } }, false, 'WHY BUY IS OFF'],
+    ['carries a notice but is held', { viewOnly: { title: 'Honeypot', red: true } }, true, undefined],
+  ])(
+    'the dock of a coin that %s: the view-only bar in place of the trade row, whose tap opens why',
+    async (_case, fields, holds, heading) => {
+      extra = { [A]: fields };
+      held = holds ? [A] : [];
+      const screen = await started();
+      expect(screen.shown?.mint).toBe(A);
+      expect(screen.controller.cash.held(A) > 0n).toBe(holds);
+      render(<>{coinDock(screen, A)}</>);
+      if (heading === undefined) {
+        expect(view.getByTestId('trade-buttons')).toBeTruthy();
+        expect(view.queryByTestId('arena-view-only')).toBeNull();
+        return;
+      }
+      expect(view.queryByTestId('trade-buttons')).toBeNull();
+      expect(view.queryByTestId(`entry-check-bar-${A}`)).toBeNull();
+      fireEvent.press(view.getByTestId('arena-view-only'));
+      const opened = screen.sheets.open.viewOnly;
+      expect([opened?.coin.symbol, opened?.notice]).toEqual(['CoinA', screen.controller.coinCache.arenas.get(A)?.tradeBlock]);
+      view.unmount();
+      render(<>{Sheets({ open: screen.sheets.open, host: screen.sheetHost })}</>);
+      expect(view.getByText(heading)).toBeTruthy();
+      fireEvent.press(view.getByTestId('view-only-close'));
+      expect(screen.sheets.open.viewOnly).toBeUndefined();
+    },
+  );
+
+  it('says so when the session cannot be restored, and leaves the user a guest', async () => {
+    guestNext().restoreFails = true;
+    const screen = await started();
+    expect(screen.session.wallet).toBeNull();
+    expect(screen.controller.connection.connected).toBe(false);
+    expect(screen.notes.takeSnacks().map((snack) => snack.text)).toContain(L.current.appRestoreFailed);
+    expect(screen.shown?.mint).toBe(B);
+  });
+
+  it('keeps the shown coin and the link a guest followed when the chosen coin cannot be shown', async () => {
+    const screen = await started(true);
+    await screen.links.openLink(`bramo://coin/${A}`);
+    await settle();
+    expect([screen.shown?.mint, screen.links.pending?.mint]).toEqual([B, A]);
+    // The fake server names C but cannot price it for a guest: no placeholder page stands in for it.
+    await expect(screen.feed.openCoin(C)).rejects.toThrow(L.current.appCoinLoadFailed);
+    await settle();
+    expect([screen.shown?.mint, screen.links.pending?.mint]).toEqual([B, A]);
+    // A coin the guest view can price opens, and stands in for the link.
+    const priced = LiveArena.fromJson(coinJson(C));
+    jest.spyOn(screen.controller.coinFeed, 'guestArena', 'get').mockReturnValue(priced);
+    await screen.feed.openCoin(C);
+    expect([screen.shown, screen.links.pending?.mint]).toEqual([priced, C]);
+  });
+
+  it("counts a visit's swipes, taps and steps back", async () => {
+    const screen = await started();
+    const browse = screen.services.browse;
+    browse.end();
+    await settle();
+    const sent = server.requests.length;
+    browse.begin();
+    await screen.feed.nextArena();
+    await screen.feed.nextArena(true);
+    await screen.feed.previousArena();
+    expect(screen.shown?.mint).toBe(B);
+    browse.end();
+    await settle();
+    const visits = server.requests.slice(sent).filter((request) => request.action === 'browse' && request.body.kind === 'visit');
+    expect(visits.map((visit) => visit.body)).toEqual([expect.objectContaining({ swipes: 2, taps: 1, buttons: { swipeBack: 1 } })]);
   });
 
   it.each([

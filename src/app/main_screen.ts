@@ -343,6 +343,9 @@ export class MainScreen extends ChangeNotifier {
       disarmNudge: () => this.nudge.disarm(),
       signIn: (opening) => this.sheets.signIn(opening),
       replacePending: (link) => this.links.replacePending(link),
+      watchAsGuest: () => this.guestWatch.watchAsGuest(),
+      moved: (swipe) => services.browse.moved(swipe),
+      pressed: (name) => services.browse.pressed(name),
       closeAmounts: () => this.sheets.closeAmounts(),
       failed: (error) => this.notes.failed(error),
       changed,
@@ -614,9 +617,16 @@ export class MainScreen extends ChangeNotifier {
     this.endRestoring();
     if (session.wallet === null) await this.guestStart(initial);
     const before = session.wallet;
-    // A failed restore leaves nothing of the remembered wallet behind.
-    await session.restore().catch(() => controller.connection.disconnected());
+    // A failed restore leaves nothing of the remembered wallet behind, and says so.
+    const restored = await session.restore().then(
+      () => true,
+      () => {
+        controller.connection.disconnected();
+        return false;
+      },
+    );
     if (!this.live) return;
+    if (!restored) this.notes.message(L.current.appRestoreFailed);
     if (session.wallet !== before) controller.followSession();
     await this.afterAccountChange();
     if (!this.live) return;

@@ -196,6 +196,7 @@ const IN_BROWSER: Partial<Record<SheetName, string>> = {
   perpRat: 'perps',
   perpBands: 'perps',
   giftClaim: 'gift_groups',
+  viewOnly: 'watch_only_and_traders',
 };
 
 /** Sheets no control opens yet: a person's airdrop with several bags to pick from. */

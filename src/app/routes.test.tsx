@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import type { CoinTakes } from '../social/coin_takes';
 import type { PrivySession } from '../account/privy_session';
 import { BramoApi } from '../core/api/bramo_api';
+import { ratCallsign } from '../core/records/rat_callsign';
 import type { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import type { PerpHill } from '../core/records/perp_hill';
@@ -17,6 +18,7 @@ import { FakePort } from '../trade/trade_fakes';
 import { OverTimeStore } from '../trade/over_time_store';
 import type { ControllerLink } from '../core/controller/controller_link';
 import { FamiliarRats } from '../rats/familiar_rats';
+import { RatNames } from '../rats/rat_names';
 import type { TraderProfilePort } from './trader_profile_route';
 import type { CashSheetPort } from '../funding/cash_sheet';
 import {
@@ -63,7 +65,9 @@ function fakeSheets() {
     ),
     currentBscCashValueUsd: undefined,
     takes: {} as CoinTakes,
-    names: { shown: () => undefined, hides: () => false },
+    names: new RatNames({
+      secureStore: { read: () => Promise.resolve(null), write: () => Promise.resolve() },
+    } as unknown as ControllerLink),
     tradeMarks: { raidPeaks: new Map() },
     askThreadsGroup: { askThreads: new Map(), askThread: () => undefined, ask: () => Promise.reject(new Error('no asking here')) },
     rewards: {} as RewardsStore,
@@ -138,6 +142,11 @@ describe('sheet routes', () => {
     expect(handler(host)).toHaveBeenCalledWith(...args);
     for (const other of [host.close, host.loginClosed, host.tradeClosed, host.tradeFailed])
       if (other !== handler(host)) expect(other).not.toHaveBeenCalled();
+  });
+
+  it("names the signed-in wallet's callsign on the dress-up page, as other players see it", () => {
+    const page = SHEET_ROUTES.dressUp.element({ firstSlot: 'nametag' }, fakeHost()).props as { callsign?: (wallet: string) => string };
+    expect(page.callsign?.('So1anaWa11etAddre55xyz')).toBe(ratCallsign('So1anaWa11etAddre55xyz'));
   });
 
   it('ends the cash sheet through its opener, with the action the user took', () => {

@@ -2,10 +2,10 @@
 // are built; what each tab needs before it shows and the page it draws. A new sheet or tab is one file and one row.
 import { createElement, type ComponentProps, type ComponentType, type Key, type ReactElement } from 'react';
 
-import { AuthSheet } from '../account/sign_in_sheet';
 import { inviteCode } from '../core/api/board_reads';
 import { PinnedRatsButton } from '../rats/familiar_rat_control';
 import { BramoFormat } from '../l10n/bramo_format';
+import { ratCallsign } from '../core/records/rat_callsign';
 import type { LiveArena } from '../core/records/live_arena';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import type { PositionReport } from '../trade/position_report';
@@ -41,6 +41,9 @@ const WalletSheet = lazyView(() => import('./later_views').then((m) => m.WalletS
 const TraderProfileSheets = lazyView(() => import('./later_views').then((m) => m.TraderProfileSheets));
 const LeaguesTabRoute = lazyView(() => import('./later_views').then((m) => m.LeaguesTabRoute), 'page');
 const FullBoardPage = lazyView(() => import('./later_views').then((m) => m.FullBoardPage));
+// Sign-in is asked for once a guest reaches for a signed-in feature: a first visit goes without its code.
+const AuthSheet = lazyView(() => import('../account/sign_in_sheet').then((m) => m.AuthSheet));
+const ViewOnlySheet = lazyView(() => import('../account/view_only_bar').then((m) => m.ViewOnlySheet));
 const ProfileTab = lazyView(() => import('./later_views').then((m) => m.ProfileTab), 'page');
 const StatsTab = lazyView(() => import('./later_views').then((m) => m.StatsTab), 'page');
 const LivePortfolioSheet = lazyView(() => import('./later_views').then((m) => m.LivePortfolioSheet));
@@ -141,6 +144,14 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     mint,
     onClose: () => close('restriction'),
   })),
+  viewOnly: route(ViewOnlySheet, ({ coin, notice, done }, { close }) => ({
+    coin,
+    notice,
+    onClose: () => {
+      close('viewOnly');
+      done();
+    },
+  })),
   askThreads: route(AskThreadsSheet, ({ openCoin }, { controller, close }) => ({
     controller,
     onOpen: (mint: string) => {
@@ -222,6 +233,8 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     shop: ratShop,
     sounds,
     firstSlot,
+    // Without a saved name, other players see the signed-in wallet's callsign.
+    callsign: ratCallsign,
     onClose: () => {
       close('dressUp');
       // The saves queued on the page go on after it: the next read of the look waits for them.
@@ -379,11 +392,26 @@ export type TabRoute = TabButton & {
 
 /** The tabs in the tab bar's order; a tab's place here is its index. */
 export const TAB_ROUTES: readonly TabRoute[] = [
-  { name: 'arena', icon: 'terrain', label: 'appArenaToggle', frame: (chartLayout) => (chartLayout ? 'chart' : 'arena'), view: HomePager },
+  {
+    name: 'arena',
+    icon: 'terrain',
+    outlined: true,
+    label: 'appArenaToggle',
+    frame: (chartLayout) => (chartLayout ? 'chart' : 'arena'),
+    view: HomePager,
+  },
   { name: 'search', icon: 'search', label: 'pickerSearchTitle', needs: 'coin', frame: () => 'search', view: SearchTab },
-  { name: 'leagues', icon: 'emoji-events', label: 'leagueTitle', dot: messagesDot, frame: () => 'leagues', view: LeaguesTabRoute },
+  { name: 'leagues', icon: 'send', label: 'leagueTitle', dot: messagesDot, frame: () => 'leagues', view: LeaguesTabRoute },
   { name: 'stats', icon: 'bar-chart', label: 'navStats', frame: () => 'stats', view: StatsTab },
-  { name: 'profile', icon: 'person', label: 'navProfile', needs: 'wallet', frame: () => 'profile', view: ProfileTab },
+  {
+    name: 'profile',
+    icon: 'account-balance-wallet',
+    outlined: true,
+    label: 'navProfile',
+    needs: 'wallet',
+    frame: () => 'profile',
+    view: ProfileTab,
+  },
 ];
 
 /** Which tab shows for the selected one: a tab that needs a coin or a wallet it lacks gives way to the home tab. */

@@ -1,5 +1,6 @@
 // The main screen's feed: the signed-in deck and its arrivals, the guest's coin, the coin over the chart layout's
 // list, and the moves between coins.
+import { LiveError } from '../core/api/live_error';
 import { chainName, chainOf, isEvmCoin } from '../core/chains';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { L } from '../l10n/l';
@@ -47,7 +48,14 @@ export type FeedHost = {
   showTabBar(): void;
   disarmNudge(): void;
   signIn(opening: Login): Promise<void>;
-  replacePending(link: BramoLink): void;
+  /** Makes `link` the pending link; gives the one it replaced. */
+  replacePending(link: BramoLink | undefined): BramoLink | undefined;
+  /** Chooses and loads the guest's coin again, in the background. */
+  watchAsGuest(): void;
+  /** Counts a move between coins in the visit's browse counts: a swipe, else a tap. */
+  moved(swipe: boolean): void;
+  /** Counts a press of a named control in the visit's browse counts. */
+  pressed(name: string): void;
   /** Closes the amounts panel; true when it was open. */
   closeAmounts(): boolean;
   failed(error: unknown): void;
@@ -142,9 +150,17 @@ export class ScreenFeed {
       return;
     } else {
       // The chosen coin stands in for any link: the guest view's reloads keep it.
-      host.replacePending(BramoLink.coin(mint));
-      const coin = await this.loadCoin(mint);
-      if (!host.mounted()) return;
+      const before = host.replacePending(BramoLink.coin(mint));
+      const guestFeed = host.controller.coinFeed;
+      await guestFeed.loadGuest(mint);
+      if (!host.mounted() || host.wallet()) return;
+      const coin = guestFeed.guestArena;
+      if (coin?.mint !== mint) {
+        // A coin the guest view cannot price shows nothing in its place: the last link and coin come back.
+        host.replacePending(before);
+        host.watchAsGuest();
+        throw new LiveError(L.current.appCoinLoadFailed);
+      }
       this.guest = coin;
     }
     if (!host.mounted()) return;
@@ -203,6 +219,7 @@ export class ScreenFeed {
     const { host } = this;
     const order = host.trails.next(current, (mint) => this.recordOf(mint), this.followingOf(current.mint));
     if (!order) return;
+    host.moved(swipe);
     if (swipe) host.controller.settings.swipeNudgeSeen().catch(() => {});
     await this.arrive(order, false);
   }
@@ -214,6 +231,8 @@ export class ScreenFeed {
     const { host } = this;
     const order = host.trails.previous(current, (mint) => this.recordOf(mint), this.followingOf(current.mint));
     if (!order) return;
+    host.moved(true);
+    host.pressed('swipeBack');
     host.controller.settings.swipeNudgeSeen().catch(() => {});
     await this.arrive(order, true);
   }

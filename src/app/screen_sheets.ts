@@ -1,6 +1,8 @@
 // The main screen's sheets: which are open, the amounts panel and the top traders over the shown coin, the sign-in
 // sheet and the guest coin it was opened from, and the openers of each sheet.
+import type { ViewOnlyCoin } from '../account/view_only_bar';
 import type { PickerCoin } from '../core/picker/picker_state';
+import type { ArenaViewOnly } from '../core/records/arena_view_only';
 import { cashFollowUp, showCashSheet, type CashSheetOpener } from '../funding/cash_opening';
 import { L } from '../l10n/l';
 import type { TraderOpeners } from '../traders/trader_openers';
@@ -151,6 +153,10 @@ export class ScreenSheets {
     setSheet: (name, opened) => this.setSheet(name, opened),
     openProfile: (wallet, title) => showTraderProfile(this, this.host.services.controller.session.wallet, wallet, title),
   };
+
+  /** Why a coin cannot be traded, over the main screen; completes when the sheet closes. */
+  showViewOnly = (coin: ViewOnlyCoin, notice: ArenaViewOnly): Promise<void> =>
+    new Promise((done) => this.setSheet('viewOnly', { coin, notice, done }));
 
   /** The deposit flow, for a signed-in wallet only. */
   openDeposit = (title?: string): void => {

@@ -25,6 +25,7 @@ import type { PositionReport } from '../trade/position_report';
 import type { SwapPort } from '../trade/swap_model';
 import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
 import type { RestrictionPort } from '../ui/token_restriction_views';
+import type { ViewOnlyOpening } from '../account/view_only_bar';
 import type { BramoSounds } from '../core/bramo_sounds';
 import type { AirdropActions } from '../rewards/airdrops_screen';
 import type { GiftStore } from '../rewards/gift_store';
@@ -37,7 +38,7 @@ import type { PushAlerts } from './push_alerts';
 import type { SettingsSheetPort } from './settings_sheet';
 import type { WalletSheetOpening } from '../traders/wallet_sheet';
 import type { CoinTakes } from '../social/coin_takes';
-import type { TakeNames } from '../social/take_labels';
+import type { RatNames } from '../rats/rat_names';
 import type { ExtractCardOpen, ResultCardsPort } from './result_cards';
 import type { RaidDebriefOpening } from '../rats/raid_debrief_sheet';
 import type { AskController } from '../social/ask_sheet';
@@ -101,6 +102,8 @@ export type SheetOpenings = {
   readonly trade: TradeOpen;
   /** A coin's transfer restriction, over whatever opened it. */
   readonly restriction: { readonly mint: string };
+  /** Why the shown coin can be watched but not traded, from the bar in place of its trade row. */
+  readonly viewOnly: ViewOnlyOpening;
   readonly entryCheck: { readonly coin: LiveArena };
   readonly login: Login;
   /** The deposit flow for the signed-in wallet, over the sheet that opened it. */
@@ -199,7 +202,8 @@ export type SheetsPort = TradeSheetPort &
     /** The coins of the discovery feed, which a wallet sheet looks the wallet up in. */
     readonly coinCache: { readonly feed: readonly LiveArena[] };
     readonly takes: CoinTakes;
-    readonly names: TakeNames;
+    /** The names the user hid or reported; a wallet sheet's X control hides and reports through it. */
+    readonly names: RatNames;
     readonly rewards: RewardsStore;
     readonly gifts: GiftStore;
   };
@@ -254,6 +258,7 @@ export type SheetHost = {
       | 'raidDebrief'
       | 'swap'
       | 'restriction'
+      | 'viewOnly'
       | 'entryCheck'
       | 'deposit'
       | 'limitOrder'

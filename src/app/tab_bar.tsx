@@ -13,7 +13,13 @@ import { BramoTints, css, Palette } from '../ui/theme';
 
 const BAR_HEIGHT = 50;
 const SLIDE_MS = 220;
-const ICON_SIZE = 22;
+const ICON_SIZE = 23;
+/** How far the copies that draw an idle tab's outline stand out from its glyph. */
+const RIM = 1.25;
+const RIM_STEPS = [0, 45, 90, 135, 180, 225, 270, 315].map((degrees) => {
+  const angle = (degrees * Math.PI) / 180;
+  return { left: Math.round(Math.cos(angle) * RIM * 100) / 100, top: Math.round(Math.sin(angle) * RIM * 100) / 100 };
+});
 
 /** How the coin page asks the bottom bar to slide away, and how far it has gone (0 to 50). */
 export class TabBarHide {
@@ -88,6 +94,8 @@ type Texts = ReturnType<typeof useL>;
 export type TabButton = {
   readonly name: string;
   readonly icon: IconName;
+  /** The glyph is drawn as its outline while the tab is not selected, and filled once it is. */
+  readonly outlined?: boolean;
   /** A dot on the tab while it holds true (something unread behind it). */
   readonly dot?: Flag<boolean>;
   /** Read by screen readers only. */
@@ -124,13 +132,34 @@ export function BramoTabBar({
           >
             <View style={[styles.indicator, on && styles.indicatorOn]}>
               <View style={styles.iconBox}>
-                <Icon testID={`${key}-icon`} name={tab.icon} size={ICON_SIZE} color={on ? Palette.light : Palette.muted} />
+                <TabIcon
+                  testID={`${key}-icon`}
+                  name={tab.icon}
+                  outline={tab.outlined === true && !on}
+                  color={on ? Palette.light : Palette.muted}
+                />
               </View>
               <TabDot name={tab.name} dot={tab.dot} unread={tab.name === 'leagues' && unread} />
             </View>
           </Pressable>
         );
       })}
+    </View>
+  );
+}
+
+/**
+ * A tab's glyph, filled; or its outline: the glyph ringed by copies of itself in the icon's colour, and its face in
+ * the bar's colour over them, as the icon font holds only filled glyphs.
+ */
+function TabIcon({ testID, name, outline, color }: { testID: string; name: IconName; outline: boolean; color: string }) {
+  if (!outline) return <Icon testID={testID} name={name} size={ICON_SIZE} color={color} />;
+  return (
+    <View style={styles.outline}>
+      {RIM_STEPS.map((step, index) => (
+        <Icon key={index} testID={`${testID}-rim`} name={name} size={ICON_SIZE} color={color} style={[styles.rim, step]} />
+      ))}
+      <Icon testID={testID} name={name} size={ICON_SIZE} color={Palette.page} style={styles.rim} />
     </View>
   );
 }
@@ -180,7 +209,9 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 14 },
   indicatorOn: { backgroundColor: css(BramoTints.tabBarLine) },
-  iconBox: { height: 23, justifyContent: 'center' },
+  iconBox: { height: ICON_SIZE, justifyContent: 'center' },
+  outline: { width: ICON_SIZE, height: ICON_SIZE },
+  rim: { position: 'absolute', left: 0, top: 0, lineHeight: ICON_SIZE },
   dot: {
     position: 'absolute',
     top: 2,

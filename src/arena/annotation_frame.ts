@@ -45,7 +45,7 @@ export type AnnotationFrame = {
   readonly live: boolean;
   readonly candle: AnnotationCandle | undefined;
   readonly candleRings: boolean;
-  readonly marks: readonly { readonly entryPrice: number }[];
+  readonly marks: readonly { readonly entryPrice: number; readonly kind?: string }[];
   /** Where the holders without a buy price stand on the ground, the middle of them; none when every holder is priced. */
   readonly unpricedGround?: FieldPoint | undefined;
   /** The screen rects of the priced holders' rats, which the caption of the unpriced ones keeps off. */

@@ -4,6 +4,7 @@
 import { PaintStyle, Skia, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
 import { arenaPrice } from '../core/price_formats';
+import { ArenaBuySplit } from '../core/records/arena_buy_split';
 import { layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import { MAIL_GLYPH, mailIn, TAKE_GLYPH, takeBubbleIn } from './hit_geometry';
@@ -183,7 +184,7 @@ export class ArenaAnnotations {
     const { width: W, height: H } = size;
     const R: Rect = { left: 0, top: 0, right: W, bottom: H };
     const detail = readability.detail;
-    const n = frame.marks.reduce((count, mark) => (mark.entryPrice > 0 ? count : count + 1), 0);
+    const n = ArenaBuySplit.unknownPlayers(frame.marks);
     this.ownNameRect = undefined;
     this.ownMailRect = undefined;
     this.athTagRect = undefined;

@@ -12,7 +12,7 @@ import { LOAN_PARTS } from './loan_parts';
 import { type Rect, type Size } from './screen_geometry';
 import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
 import { LAYER_ORDER, type LayerName } from './layer_order';
-import { sameMembers, type PartFrame, type PartLayer, type PartWorld, type ScenePart } from './scene_part';
+import { sameMembers, type PartFrame, type PartLayer, type PartWorld, type ScenePart, type ShownTag } from './scene_part';
 
 import { ArenaPainterLabels } from './arena_painter_labels';
 import { SHIFTED_LAYERS, UNPLACED_RETRY_MS, elapsedMs, type ArenaPainterInputs } from './arena_painter_inputs';
@@ -44,6 +44,7 @@ function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 export class SpatialArenaPainter extends ArenaPainterLabels {
+  protected fieldTagsCache: Rect[] | undefined;
   /** What the world's faces, water, hill and ground images are made from. */
   private static worldKey(p: SpatialArenaPainter): readonly unknown[] {
     const { camera, layout, candle } = p;
@@ -195,6 +196,9 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     }
     get flagRects(): readonly Rect[] {
       return this.painter.flagRects;
+    }
+    get fieldTags(): Rect[] {
+      return this.painter.fieldTagRects;
     }
     get ownWallet(): string | undefined {
       return this.painter.ownWallet;
@@ -471,6 +475,23 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     return rects;
   }
 
+  /** The frame's boxes of the tags on the field, begun from the perches and the flags on first use. */
+  protected get fieldTagRects(): Rect[] {
+    this.fieldTagsCache ??= [...this.perchRects, ...this.flagRects];
+    return this.fieldTagsCache;
+  }
+
+  /** The tags and chips this frame drew on the field, by kind, in the view's coordinates: for the browser tests. */
+  get fieldTagsShown(): readonly ShownTag[] {
+    const shown: ShownTag[] = [];
+    for (const [part, layer] of this.partLayers) {
+      const { x, y } = SHIFTED_LAYERS.has(part.name) ? this.groundOffset : { x: 0, y: 0 };
+      for (const { kind, rect: r } of layer.shownTags?.() ?? [])
+        shown.push({ kind, rect: { left: r.left + x, top: r.top + y, right: r.right + x, bottom: r.bottom + y } });
+    }
+    return shown;
+  }
+
   /** The world as the parts' ground marks read it, each value read on use. */
   protected get partWorld(): PartWorld {
     this.partWorldCache ??= new SpatialArenaPainter.World(
@@ -540,6 +561,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     this.spriteRects.clear();
     this.jumps = this.activeChartJumps;
     if (!this.jumpLayer) this.jumpRects.clear();
+    this.fieldTagsCache = undefined;
   }
 }
 export { arenaSupplyRadius, fieldBursts, type ArenaPainterInputs, type PainterTapShapes } from './arena_painter_inputs';

@@ -106,7 +106,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
   protected get perchRects(): Rect[] {
     const rects: Rect[] = [];
     for (const place of [this.perches.dev, this.perches.seller])
-      if (place && !isEmptyRect(place.bounds)) rects.push(place.keepOff ?? place.bounds);
+      if (place && !isEmptyRect(place.bounds)) rects.push(...(place.keepOff ?? [place.bounds]));
     return rects;
   }
 

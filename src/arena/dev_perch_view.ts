@@ -8,7 +8,7 @@ import { L } from '../l10n/l';
 import { RatPose } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
-import { openLayer, paintChip, paintImage, paintOutline, paintShadow, type PerchPaints } from './perch_chip_painter';
+import { openLayer, paintChip, paintImage, paintOutline, paintShadow, placeChip, type PerchPaints } from './perch_chip_painter';
 import { devChipSpecs, STANDING_COLOR } from './perch_chips';
 import { devPerchBody, devPerchLayout, OFF_SCREEN, type BadgeMeasure, type DevPerchLayout } from './perch_layout';
 import { DEV_PERCH_CELL, type DevPerchArt } from './scene_art_state';
@@ -127,6 +127,17 @@ export class DevPerchView {
     const { moving, clock, perch } = this.inputs;
     if (moving) this.paints.poses.paint(canvas, { art: rat, rect: r, colour: CREAM, pose: RatPose.at(perch.crew[i]!.wallet, clock) });
     else rat.paint(canvas, sk(r), CREAM, false, { pose: RatPose.rest });
+  }
+
+  /** Where the full perch's chips go, before they are drawn; none in compact mode, while quiet or without fonts. */
+  chipRects(): Rect[] {
+    const { layout, inputs } = this;
+    const texts = inputs.texts;
+    if (layout.mode !== 'full' || inputs.quiet || !texts) return [];
+    return devChipSpecs(layout, inputs.perch, inputs.field, inputs.now).flatMap((spec) => {
+      const r = spec && placeChip(texts, this.nowMs, inputs.field, spec);
+      return r ? [r] : [];
+    });
   }
 
   /** The chips, or the whole compact badge; appends what it covers to `taken`. */

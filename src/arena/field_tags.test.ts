@@ -14,15 +14,26 @@ describe('limit tags', () => {
     expect(buys ? L.current.limitFieldBuy(distance) : L.current.limitFieldSell(distance)).toBe(text);
   });
 
-  it('stands above its rat, moves aside from the own rat and earlier tags, and stays above when all four are taken', () => {
-    const above = limitTagRect(RAT, SIZE, undefined, []);
+  it('stands above its rat, moves aside from the own rat and earlier tags, and stays above when the own rat is everywhere', () => {
+    const above = limitTagRect(RAT, SIZE, undefined, [])!;
     expect(above).toEqual({ left: 90, top: 82, right: 130, bottom: 98 });
-    const right = limitTagRect(RAT, SIZE, above, []);
+    const right = limitTagRect(RAT, SIZE, above, [])!;
     expect(right.left).toBe(124);
-    const left = limitTagRect(RAT, SIZE, undefined, [above, right]);
+    const left = limitTagRect(RAT, SIZE, undefined, [above, right])!;
     expect(left.right).toBe(96);
     const everywhere = { left: 0, top: 0, right: 400, bottom: 400 };
     expect(limitTagRect(RAT, SIZE, everywhere, [])).toEqual(above);
+  });
+
+  it('stays out rather than lie over another text on every side, the earlier tag above among them', () => {
+    const above = limitTagRect(RAT, SIZE, undefined, [])!;
+    const sidesAndBelow = [
+      { left: 120, top: 100, right: 170, bottom: 130 },
+      { left: 50, top: 100, right: 100, bottom: 130 },
+      { left: 80, top: 130, right: 140, bottom: 150 },
+    ];
+    expect(limitTagRect(RAT, SIZE, undefined, [above], sidesAndBelow)).toBeUndefined();
+    expect(limitTagRect(RAT, SIZE, undefined, [], sidesAndBelow)).toEqual(above);
   });
 
   it.each([
@@ -35,12 +46,14 @@ describe('limit tags', () => {
       undefined,
       { left: 56, top: 107, right: 96, bottom: 123 },
     ],
-    // A perch all around: the tag still keeps off the own rat over its head.
+    // A perch all around: no side is clear of it, and the tag stays out.
+    ['a perch everywhere', [{ left: 0, top: 0, right: 400, bottom: 400 }], { left: 50, top: 40, right: 200, bottom: 99 }, undefined],
+    // The own rat over its head and a chip on its right: the tag goes left, off both.
     [
-      'the own rat above and a perch everywhere',
-      [{ left: 0, top: 0, right: 400, bottom: 400 }],
+      'the own rat above and a chip right',
+      [{ left: 121, top: 100, right: 200, bottom: 130 }],
       { left: 50, top: 40, right: 200, bottom: 99 },
-      { left: 124, top: 107, right: 164, bottom: 123 },
+      { left: 56, top: 107, right: 96, bottom: 123 },
     ],
   ])('keeps off the perches and their chips: %s', (_, keepOff, own, want) => {
     expect(limitTagRect(RAT, SIZE, own, [], keepOff)).toEqual(want);

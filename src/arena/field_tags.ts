@@ -32,10 +32,16 @@ export function limitDistance(price: number, livePrice: number): string {
 
 /**
  * A limit tag's rect beside its rat `r`: above, right, left or below, the first clear of the own rat, of the tags
- * placed before (each grown by 2) and of `keepOff` (the perches with their chips); the first clear of the own rat and
- * the tags alone when none is, and above when not even that is.
+ * placed before (each grown by 2) and of `keepOff` (the other texts on the field); the first clear of the texts alone
+ * when none is, over the own rat. None when every side lies over a text: a tag never hides another.
  */
-export function limitTagRect(r: Rect, size: Size, own: Rect | undefined, placed: readonly Rect[], keepOff: readonly Rect[] = []): Rect {
+export function limitTagRect(
+  r: Rect,
+  size: Size,
+  own: Rect | undefined,
+  placed: readonly Rect[],
+  keepOff: readonly Rect[] = [],
+): Rect | undefined {
   const { width: w, height: h } = size;
   const cx = (r.left + r.right) / 2;
   const cy = (r.top + r.bottom) / 2;
@@ -45,9 +51,8 @@ export function limitTagRect(r: Rect, size: Size, own: Rect | undefined, placed:
     centred({ x: r.left - w / 2 - 4, y: cy }, size),
     centred({ x: cx, y: r.bottom + h / 2 + 2 }, size),
   ];
-  const free = (c: Rect): boolean => !(own && overlaps(c, own)) && !placed.some((p) => overlaps(c, grow(p, 2)));
-  const clear = (c: Rect): boolean => free(c) && !keepOff.some((k) => overlaps(c, k));
-  return candidates.find(clear) ?? candidates.find(free) ?? candidates[0]!;
+  const texts = (c: Rect): boolean => !placed.some((p) => overlaps(c, grow(p, 2))) && !keepOff.some((k) => overlaps(c, k));
+  return candidates.find((c) => texts(c) && !(own && overlaps(c, own))) ?? candidates.find(texts);
 }
 
 /** A speech text longer than 28 characters keeps its first 27 and "…". */

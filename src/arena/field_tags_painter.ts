@@ -28,7 +28,7 @@ import {
   type RiserSpot,
 } from './field_tags';
 import { climbOf } from './own_ground_painter';
-import type { PartFrame, PartLayer, PartWorld } from './scene_part';
+import type { PartFrame, PartLayer, PartWorld, ShownTag } from './scene_part';
 import type { Offset, Rect } from './screen_geometry';
 
 const INK = 0xff11211f;
@@ -49,6 +49,8 @@ function makePaints(): Paints {
   line.setStyle(PaintStyle.Stroke);
   return { fill, line };
 }
+
+const rectValues = (r: Rect): number[] => [r.left, r.top, r.right, r.bottom];
 
 const disposePaints = (paints: Paints | undefined): void => {
   paints?.fill.dispose();
@@ -94,6 +96,7 @@ export class RiserTagsPainter implements PartLayer<unknown> {
   readonly riserRects = new Map<string, Rect>();
   /** The same rects by the terrace's multiple, for a tap on a tag to light its step; a perpetual's hill has none. */
   readonly steps = new Map<number, Rect>();
+  private placed: { readonly key: readonly unknown[]; readonly accepted: readonly { label: string; rect: Rect }[] } | undefined;
 
   paint(canvas: SkCanvas, _read: unknown, frame: PartFrame): void {
     this.riserRects.clear();
@@ -118,14 +121,24 @@ export class RiserTagsPainter implements PartLayer<unknown> {
       if (multiple !== undefined) multipleOf.set(label, multiple);
     }
     const style = { size: 10.5, weight: 800, color: 0xfff6efcf };
-    const keepOut = frame.ownRat ? [grow(frame.ownRat, 2)] : [];
-    const accepted = acceptedRisers(spots, (label) => laid(frame, label, style), keepOut);
+    // The perches with their chips and the flags stand over the steps: a step under them would be half hidden.
+    const taken = world.fieldTags;
+    const keepOut = [...(frame.ownRat ? [grow(frame.ownRat, 2)] : []), ...(taken ?? []).map((r) => grow(r, 2))];
+    // The steps move only with the camera and what they keep off: placed again when either changed.
+    const key = [frame.camera, ...spots.flatMap(({ label, at }) => [label, at.x, at.y]), ...keepOut.flatMap(rectValues)];
+    const held = this.placed;
+    const accepted =
+      held && held.key.length === key.length && held.key.every((v, i) => Object.is(v, key[i]))
+        ? held.accepted
+        : acceptedRisers(spots, (label) => laid(frame, label, style), keepOut);
+    this.placed = { key, accepted };
     const paints = (this.paints ??= makePaints());
     for (let i = accepted.length - 1; i >= 0; i--) {
       const { label, rect } = accepted[i]!;
       drawTag(canvas, paints, rect, 4, 0xe611211f, 0.9, CREAM, 0.5, 0);
       laid(frame, label, style)?.draw(canvas, rect.left + 5, rect.top + 1.5);
       this.riserRects.set(label, rect);
+      taken?.push(rect);
       const multiple = multipleOf.get(label);
       if (multiple !== undefined) this.steps.set(multiple, rect);
     }
@@ -135,9 +148,14 @@ export class RiserTagsPainter implements PartLayer<unknown> {
     return this.riserRects.values();
   }
 
+  *shownTags(): Iterable<ShownTag> {
+    for (const rect of this.riserRects.values()) yield { kind: 'step', rect };
+  }
+
   dispose(): void {
     disposePaints(this.paints);
     this.paints = undefined;
+    this.placed = undefined;
     this.riserRects.clear();
     this.steps.clear();
   }
@@ -154,8 +172,10 @@ export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
     const world = frame.world;
     if (!world || world.limitRects.size === 0 || !(world.livePrice > 0)) return;
     const own = frame.ownRat;
-    // The perches' chips ("SELLING · …") are read where they stand: a tag over them would hide them.
-    const keepOff = world.perchRects ?? [];
+    // The perches' chips ("SELLING · …"), the flags and the steps are read where they stand: a tag over them would
+    // hide them, so it takes another side or stays out.
+    const taken = world.fieldTags ?? [...(world.perchRects ?? []), ...(world.flagRects ?? [])];
+    const keepOff = taken.map((r) => grow(r, 2));
     const placed: Rect[] = [];
     for (const order of orders) {
       const rat = world.limitRects.get(order.orderId);
@@ -169,13 +189,24 @@ export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
       });
       if (!text) continue;
       const rect = limitTagRect(rat, { width: text.width + 12, height: text.height + 4 }, own, placed, keepOff);
+      if (!rect) continue;
       const paints = (this.paints ??= makePaints());
       drawTag(canvas, paints, rect, 7, 0xff102023, 0.9, colour, 0.6, 1);
       text.draw(canvas, rect.left + 6, rect.top + 2);
       placed.push(rect);
+      world.fieldTags?.push(rect);
       this.tagRects.set(order.orderId, rect);
       world.limitRects.set(order.orderId, union(rat, rect));
     }
+  }
+
+  /** The later texts over the field keep off the tags. */
+  drawnTexts(): Iterable<Rect> {
+    return this.tagRects.values();
+  }
+
+  *shownTags(): Iterable<ShownTag> {
+    for (const rect of this.tagRects.values()) yield { kind: 'limit', rect };
   }
 
   dispose(): void {

@@ -440,6 +440,7 @@ export class FigureCast {
       shadows: {
         collect: (into) => rats.collectShadows(into),
         draw: (canvas, stamps) => rats.paintStamps(canvas, stamps),
+        drawLayer: (canvas, layer) => rats.paintShadowLayer(canvas, layer),
       },
       over: (canvas, batch) => {
         for (const { sprite, rect } of batch) {

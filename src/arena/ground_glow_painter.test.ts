@@ -108,6 +108,7 @@ describe('recordGlow', () => {
   it('draws nothing and bounds nothing when no point projects', () => {
     const behind = new FieldCamera(SIZE, new FieldPoint(0, 0, 4), rectLTWH(0, 0, SIZE.width, SIZE.height), 0, 40, 0, 0.5);
     jest.spyOn(behind, 'project').mockReturnValue(undefined);
+    jest.spyOn(behind, 'projectTo').mockReturnValue(false);
     const { draws, bounds } = drawsOf({ camera: behind });
     expect(draws).toHaveLength(0);
     expect(bounds).toBeUndefined();

@@ -2,7 +2,7 @@
 // the price rim, and a small lamp on every shore post. Recorded once into the ground cache, never per frame.
 import { PaintStyle, Skia, StrokeJoin, type SkCanvas, type SkPaint, type SkPath, type SkPathBuilder } from '@shopify/react-native-skia';
 
-import type { FieldCamera } from './field_camera';
+import type { FieldCamera, ScreenPoint } from './field_camera';
 import type { CurveSink } from './hill_geometry';
 import { ArenaHill, FieldPoint, groundPoint } from './field_geometry';
 import { inflateRect, unionRect, type Rect } from './screen_geometry';
@@ -29,6 +29,9 @@ const ARC_STEPS = 15;
 /** The angle of step `j`, as the ring's polygon takes it. */
 const angleOf = (j: number) => (j / RING_POINTS) * 2 * Math.PI;
 
+// A tide records the glow every step: the rings' points are projected in place.
+const walked: ScreenPoint = { x: 0, y: 0, depth: 0 };
+
 /**
  * A ring at `radius` and `height`, broken wherever a point does not project or the hill hides it. Each stretch
  * between breaks runs through the same points as its polygon would, as arcs of the circle (a circle stays a conic
@@ -49,16 +52,15 @@ function addRingLine(path: CurveSink, inputs: GlowInputs, radius: number, height
   };
   for (let j = 0; j <= RING_POINTS; j++) {
     const p = groundPoint(radius, angleOf(j), height);
-    const projected = inputs.hiddenByHill(p) ? undefined : camera.project(p);
-    if (!projected) {
+    if (inputs.hiddenByHill(p) || !camera.projectTo(p.x, p.y, p.z, walked)) {
       if (from >= 0 && last > from) arc(last);
       from = -1;
       continue;
     }
     last = j;
-    lastDepth = projected.depth;
-    lastX = projected.offset.x;
-    lastY = projected.offset.y;
+    lastDepth = walked.depth;
+    lastX = walked.x;
+    lastY = walked.y;
     if (from < 0) {
       path.moveTo(lastX, lastY);
     } else if (j - from < ARC_STEPS) {

@@ -16,6 +16,13 @@ describe('a holder plate', () => {
     ],
     ['nothing known but the missing entry', { entryPrice: 0 }, {}, 'BUY PRICE UNKNOWN'],
     ['a guessed entry in the landing view', { entryPrice: 1, estimated: true }, { landingView: true }, '≈2.0×\n≈ AVG BUY'],
+    [
+      "a guess from the day's close the tokens arrived at",
+      { entryPrice: 1, estimated: true, dayClose: true },
+      { landingView: true },
+      '≈2.0×\n≈ GOT BY TRANSFER',
+    ],
+    ['a day close on an observed entry is no guess', { entryPrice: 1, dayClose: true }, { landingView: true }, '2.0×'],
     ['a perp spot says it all', { entryPrice: 1 }, { perpLabel: 'LONG 5×' }, 'LONG 5×'],
   ])('%s', (_, fields, facts, text) => {
     const mark = new ArenaMark({ address: 'w', ...fields, entryPrice: fields.entryPrice ?? 0 });

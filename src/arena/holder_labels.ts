@@ -19,7 +19,7 @@ export type HolderLabelFacts = {
 /** A holder's plate: its familiar name, its result or share held, and why its entry is unknown or guessed. */
 export function holderLabel(
   mark: ArenaMark,
-  texts: Pick<AppLocalizations, 'fieldBuyPriceUnknown' | 'fieldAvgBuy'>,
+  texts: Pick<AppLocalizations, 'fieldBuyPriceUnknown' | 'fieldAvgBuy' | 'fieldGotByTransfer'>,
   f: HolderLabelFacts,
 ): string {
   if (f.perpLabel !== undefined) return f.perpLabel;
@@ -32,8 +32,7 @@ export function holderLabel(
   if (!f.landingView || f.selected) {
     if (!(mark.entryPrice > 0)) lines.push(texts.fieldBuyPriceUnknown);
   } else if (mark.estimated) {
-    // Marks do not yet say whether a guess came from a day's close (a transfer), so every guess reads as an average.
-    lines.push(texts.fieldAvgBuy);
+    lines.push(mark.dayClose ? texts.fieldGotByTransfer : texts.fieldAvgBuy);
   }
   return lines.join('\n');
 }

@@ -16,7 +16,7 @@ import {
   type LandmarkSite,
   type PlanLandmark,
 } from './plan_landmarks';
-import type { PartFrame, PartLayer } from './scene_part';
+import type { PartFrame, PartLayer, ShownTag } from './scene_part';
 import type { Offset, Rect } from './screen_geometry';
 
 /** What the landmarks read of the page: the plan, whether the price is fresh, and whether a cohort holds the focus. */
@@ -33,7 +33,11 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
     return this.placed?.sites ?? [];
   }
 
+  /** The flags' tags the last frame drew. */
+  private tags: Rect[] = [];
+
   paint(canvas: SkCanvas, read: LandmarksRead, frame: PartFrame): void {
+    this.tags = [];
     const sites = this.sitesOf(read, frame);
     if (sites.length === 0) return;
     const paints = (this.paints ??= { fill: fill(), line: line() });
@@ -44,7 +48,9 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
   /** The flags' boxes of this frame: they stand over the labels, which keep off them. */
   keepOff(read: LandmarksRead, frame: PartFrame): Rect[] {
     // A flag's tag hangs half under its box, and may be wider.
-    return this.sitesOf(read, frame).map((site) => siteReach(site.siteRect, this.tagText(site.landmark, read.fresh, frame)));
+    return this.sitesOf(read, frame).map((site) =>
+      siteReach(site.siteRect, site.tagless ? undefined : this.tagText(site.landmark, read.fresh, frame)),
+    );
   }
 
   hitTest(p: Offset): string | undefined {
@@ -61,7 +67,10 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
     }
     // Tags laid out once the fonts are in move the flags that would stand over something.
     const measured = world.textCache?.fonts != null;
+    // The perches' chips grow and move as their records come in: the flags keep off where they stand now.
+    const reserved = [...world.reservedRects, ...(world.perchRects ?? [])];
     const key = [read.plan, entry, world.livePrice, frame.camera, frame.field.top, frame.field.bottom, measured];
+    for (const r of reserved) key.push(r.left, r.top, r.right, r.bottom);
     if (this.placed && this.placed.key.every((v, i) => Object.is(v, key[i]))) return this.placed.sites;
     const sites = planSites({
       landmarks: personalLandmarks(read.plan, entry),
@@ -72,7 +81,7 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
       fieldRadius: (price) => world.fieldRadius(price),
       ownRat: frame.ownRat,
       holders: world.holderRects,
-      reserved: [...world.reservedRects, ...(world.perchRects ?? [])],
+      reserved,
       tagSize: (landmark) => this.tagText(landmark, read.fresh, frame),
     });
     this.placed = { key, sites };
@@ -163,9 +172,15 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
     fill.setAlphaf(0.94);
     canvas.drawRRect(Skia.RRectXY(rect, 4, 4), fill);
     text.draw(canvas, rect.x + 4, rect.y + 2);
+    this.tags.push({ left: rect.x, top: rect.y, right: rect.x + rect.width, bottom: rect.y + rect.height });
+  }
+
+  *shownTags(): Iterable<ShownTag> {
+    for (const rect of this.tags) yield { kind: 'flag', rect };
   }
 
   private tagOf(site: LandmarkSite, fresh: boolean, frame: PartFrame) {
+    if (site.tagless) return undefined;
     const tag = this.tagText(site.landmark, fresh, frame);
     if (!tag) return undefined;
     const { width: w, height: h } = tag;

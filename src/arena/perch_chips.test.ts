@@ -24,4 +24,17 @@ describe('perch chips', () => {
     const r = chipRect(104, FIELD, spec(x, reserved));
     expect(r).toEqual({ left, top: 130 - CHIP_HEIGHT, right: left + 120, bottom: 130 });
   });
+
+  // The developer's chip on the same row, at the left.
+  const DEV_CHIP = { left: 6, top: 110, right: 150, bottom: 132 };
+
+  it.each([
+    ["beside the developer's chip, right of it", 160, [DEV_CHIP], 154, 274],
+    ["between the developer's chip and the controls, narrowed to the room", 200, [DEV_CHIP, CONTROLS], 154, 258],
+    ['over a rect off its row, where it wants to be', 160, [{ ...DEV_CHIP, top: 140, bottom: 160 }], 100, 220],
+  ])('stands %s', (_, x, reserved, left, right) => {
+    const r = chipRect(104, FIELD, spec(x, reserved));
+    expect(r).toEqual({ left, top: 130 - CHIP_HEIGHT, right, bottom: 130 });
+    for (const q of reserved) expect(r.left < q.right && q.left < r.right && r.top < q.bottom && q.top < r.bottom).toBe(false);
+  });
 });

@@ -5,7 +5,7 @@ import type { DevPerch } from '../core/records/dev_perch';
 import { BramoCaps } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import type { DevPerchLayout, SellerPerchLayout } from './perch_layout';
-import { rectsOverlap, type Rect } from './screen_geometry';
+import type { Rect } from './screen_geometry';
 
 export const CHIP_HEIGHT = 22;
 /** The developer's colour by what it does with its coins. */
@@ -30,16 +30,35 @@ export type PerchChips = readonly [ChipSpec, ChipSpec?];
 /** Where a chip of a text `textWidth` wide goes. */
 export function chipRect(textWidth: number, field: Rect, spec: ChipSpec): Rect {
   const width = Math.min(textWidth, spec.maxWidth) + 16;
-  let left = Math.min(Math.max(spec.anchor.x - width / 2, field.left + 4), Math.max(field.left + 4, field.right - width - 4));
+  const lo = field.left + 4;
+  const hi = Math.max(lo, field.right - 4);
   const top = spec.above ? spec.anchor.y - CHIP_HEIGHT : spec.anchor.y;
-  for (const q of spec.reserved ?? []) {
-    if (!rectsOverlap({ left, top, right: left + width, bottom: top + CHIP_HEIGHT }, q)) continue;
-    // Left of it, as of the controls at the right edge; right of it where only that has room (a tab at the left edge).
-    const before = q.left - 4 - width;
-    const after = q.right + 4;
-    left = before >= field.left + 4 ? before : after + width <= field.right - 4 ? after : field.left + 4;
+  const bottom = top + CHIP_HEIGHT;
+  const wanted = Math.min(Math.max(spec.anchor.x - width / 2, lo), Math.max(lo, hi - width));
+  // The open stretches of the chip's row between the rects it keeps off (the page's controls, earlier chips).
+  const blocks = (spec.reserved ?? [])
+    .filter((q) => q.top < bottom && top < q.bottom && q.right > lo && q.left < hi)
+    .map((q) => [q.left - 4, q.right + 4] as const)
+    .sort((a, b) => a[0] - b[0]);
+  if (blocks.length === 0) return { left: wanted, top, right: wanted + width, bottom };
+  const gaps: [number, number][] = [];
+  let from = lo;
+  for (const [start, end] of blocks) {
+    if (start > from) gaps.push([from, Math.min(start, hi)]);
+    from = Math.max(from, end);
   }
-  return { left, top, right: left + width, bottom: top + CHIP_HEIGHT };
+  if (from < hi) gaps.push([from, hi]);
+  // The stretch that holds the chip nearest where it wants to be; else the widest, the chip narrowed to it (its text
+  // cut) rather than laid over what it keeps off.
+  let best: Rect | undefined;
+  for (const [a, b] of gaps) {
+    if (b - a < width) continue;
+    const left = Math.min(Math.max(wanted, a), b - width);
+    if (!best || Math.abs(left - wanted) < Math.abs(best.left - wanted)) best = { left, top, right: left + width, bottom };
+  }
+  if (best) return best;
+  const [a, b] = gaps.reduce((w, g) => (g[1] - g[0] > w[1] - w[0] ? g : w), [lo, lo] as [number, number]);
+  return { left: a, top, right: Math.max(a, b), bottom };
 }
 
 /** A full perch's chips: its headline over the developer's head, then its crew's under the perch when it has one. */
@@ -64,6 +83,12 @@ export function devChipSpecs(layout: DevPerchLayout, perch: DevPerch, field: Rec
     headline,
     { text: crew, anchor: { x: cx, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) }, color: CREAM, above: false, maxWidth },
   ];
+}
+
+/** The seller's sold chip without its span ("SELLING · 2.6%"), for a row with no room for the whole. */
+export function shortSoldChip(sold: ChipSpec, seller: HolderSeller): ChipSpec {
+  const l = L.current;
+  return { ...sold, text: `${BramoCaps.upper(l.cohortSellingLabel)} · ${sellerPercent(seller.sold7dPct)}` };
 }
 
 /** The seller's chips: what it sold over its head, then its through rats' under the mount when it has any. */

@@ -6,7 +6,7 @@ import type { HolderSeller } from '../core/records/holder_sellers';
 import type { HouseHole } from './house_lights_painter';
 import { devPerchBody, devPerchLayout, sellerPerchBody, sellerPerchLayout, type BadgeMeasure } from './perch_layout';
 import { chipRect, devChipSpecs, sellerChipSpecs, type PerchChips } from './perch_chips';
-import { isEmptyRect, rectsOverlap, unionRect, type Offset, type Rect } from './screen_geometry';
+import { isEmptyRect, rectsOverlap, type Offset, type Rect } from './screen_geometry';
 
 /** The perches the page hands the field: the wallets each stands for; `dev` empty while its developer is unknown. */
 export type PerchWallets = {
@@ -27,7 +27,8 @@ const roughMeasure: BadgeMeasure = (text) => 7 * text.length;
  * One perch as laid out this frame: the wallets it stands for, its screen bounds, and what other labels and flags
  * keep off (its bounds with the chips over and under it, as wide as their texts measure).
  */
-export type PerchPlace = { readonly wallets: ReadonlySet<string>; readonly bounds: Rect; readonly keepOff?: Rect };
+/** A perch on the screen: its wallets, its body's bounds, and what the field's texts keep off (the body and each chip). */
+export type PerchPlace = { readonly wallets: ReadonlySet<string>; readonly bounds: Rect; readonly keepOff?: readonly Rect[] };
 
 export type PerchPlaces = { readonly dev?: PerchPlace; readonly seller?: PerchPlace };
 
@@ -66,11 +67,11 @@ export function perchPlaces(
   const seller = perches?.seller;
   const devPerch = perches?.devPerch;
   const topSeller = perches?.topSeller;
-  const withChips = (bounds: Rect, chips: PerchChips): Rect => {
-    let keepOff = bounds;
-    for (const chip of chips) if (chip) keepOff = unionRect(keepOff, chipRect(frame.measure(chip.text, 'title'), field, chip))!;
-    return keepOff;
-  };
+  // Each apart: the ground between a chip and its perch stays open to the tags.
+  const withChips = (bounds: Rect, chips: PerchChips): Rect[] => [
+    bounds,
+    ...chips.flatMap((chip) => (chip ? [chipRect(frame.measure(chip.text, 'title'), field, chip)] : [])),
+  ];
   const devPlace = (wallets: ReadonlySet<string>): PerchPlace => {
     if (!devPerch) return { wallets, bounds: wallets.size > 0 ? perchBody(field, 'left', own) : OFF_FIELD };
     const layout = devPerchLayout(devPerch, field, own, frame.now, frame.measure);
@@ -79,16 +80,19 @@ export function perchPlaces(
     return {
       wallets,
       bounds,
-      keepOff: layout.mode === 'full' ? withChips(bounds, devChipSpecs(layout, devPerch, field, frame.now)) : bounds,
+      keepOff: layout.mode === 'full' ? withChips(bounds, devChipSpecs(layout, devPerch, field, frame.now)) : [bounds],
     };
   };
-  const sellerPlace = (wallets: ReadonlySet<string>): PerchPlace => {
+  const sellerPlace = (wallets: ReadonlySet<string>, devPlaced: PerchPlace | undefined): PerchPlace => {
     if (!topSeller) return { wallets, bounds: perchBody(field, 'right', own) };
     const layout = sellerPerchLayout(topSeller, field, own, frame.reserved);
     const bounds = sellerPerchBody(layout);
-    return { wallets, bounds, keepOff: withChips(bounds, sellerChipSpecs(layout, topSeller, field, frame.reserved)) };
+    // Its chips slide clear of the developer's, as the view draws them.
+    const devChips = devPlaced?.keepOff?.slice(1) ?? [];
+    return { wallets, bounds, keepOff: withChips(bounds, sellerChipSpecs(layout, topSeller, field, [...frame.reserved, ...devChips])) };
   };
-  return { dev: dev ? devPlace(dev) : undefined, seller: seller ? sellerPlace(seller) : undefined };
+  const devPlaced = dev ? devPlace(dev) : undefined;
+  return { dev: devPlaced, seller: seller ? sellerPlace(seller, devPlaced) : undefined };
 }
 
 /** The developer's perch, then the seller's: the first shown that stands for the wallet. */

@@ -11,7 +11,7 @@ import { L } from '../l10n/l';
 import { DevPerchView } from './dev_perch_view';
 import { perchPlaces, type PerchWallets } from './perch_geometry';
 import { disposePerchPaints, makePerchPaints, type PerchPaints } from './perch_chip_painter';
-import type { PartFrame, PartLayer } from './scene_part';
+import type { PartFrame, PartLayer, ShownTag } from './scene_part';
 import { SellerPerchView } from './seller_perch_view';
 import { HIT_REACH } from './hit_geometry';
 import { inflateRect, isEmptyRect, rectContains, type Offset, type Rect, type Size } from './screen_geometry';
@@ -43,7 +43,7 @@ const sameKey = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 const rectKey = (r: Rect | undefined): string => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
 
 /** The rects a tap takes on each perch the last frame drew: its body and its chips. */
-type DrawnPerches = { dev?: readonly Rect[]; seller?: readonly Rect[] };
+type DrawnPerches = { dev?: readonly Rect[]; seller?: readonly Rect[]; chips?: readonly Rect[] };
 
 /** What a tap on a perch answers. */
 export type PerchHit = 'dev' | 'seller';
@@ -182,6 +182,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
             seller: topSeller,
             art: frame.art?.sellerArt,
             reserved,
+            devChips: dev?.chipRects(),
             field: frame.field,
             ownRat: frame.ownRat,
             shade: this.shadeOf(read.seller, frame),
@@ -218,6 +219,8 @@ export class PerchPainter implements PartLayer<PerchWallets> {
     seller?.paintLabels(canvas, this.texts);
     if (dev && !isEmptyRect(dev.bounds)) this.drawn.dev = dev.parts;
     if (seller) this.drawn.seller = seller.parts;
+    const chips = [dev?.labelRect, dev?.crewChipRect, seller?.sellChipRect, seller?.throughChipRect];
+    this.drawn.chips = chips.filter((chip) => chip !== undefined);
     const plain = this.plainPlaces(read, frame);
     if (plain.dev) this.drawn.dev = [plain.dev];
     if (plain.seller) this.drawn.seller = [plain.seller];
@@ -243,6 +246,10 @@ export class PerchPainter implements PartLayer<PerchWallets> {
 
   drawnTexts(): Iterable<Rect> {
     return this.texts;
+  }
+
+  *shownTags(): Iterable<ShownTag> {
+    for (const rect of this.drawn.chips ?? []) yield { kind: 'chip', rect };
   }
 
   /** The mount image fitted into the perch's square, standing on its bottom. */

@@ -369,13 +369,14 @@ describe('what keeps off the perches', () => {
       outer.top <= inner.top &&
       outer.right >= inner.right &&
       outer.bottom >= inner.bottom;
-    const chips: [Rect | undefined, Rect | undefined][] = [
+    const held = (outer: readonly Rect[] | undefined, inner: Rect | undefined) => outer?.some((one) => holds(one, inner)) === true;
+    const chips: [readonly Rect[] | undefined, Rect | undefined][] = [
       [places.dev?.keepOff, dev.labelRect],
       [places.dev?.keepOff, dev.crewChipRect],
       [places.seller?.keepOff, sellerAt.sellChipRect],
       [places.seller?.keepOff, sellerAt.throughChipRect],
     ];
-    expect(chips.map(([outer, inner]) => holds(outer, inner))).toEqual([true, true, true, true]);
+    expect(chips.map(([outer, inner]) => held(outer, inner))).toEqual([true, true, true, true]);
     // The bounds the taps read stay the body's.
     expect(holds(places.dev!.bounds, dev.labelRect)).toBe(false);
     expect(places.dev!.bounds).toEqual(dev.body);

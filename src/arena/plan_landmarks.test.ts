@@ -96,9 +96,11 @@ describe('landmark sites', () => {
     expect(sites({ landmarks, reserved: [chip] })[0]!.siteRect).toEqual(box);
     const moved = sites({ landmarks, reserved: [chip], tagSize: () => tag })[0]!;
     expect(overlap(siteReach(moved.siteRect, tag), chip)).toBe(false);
-    // With no place clear for the tag, the flag still stands, its box alone clear.
+    // With no place clear for the tag, the flag still stands, its box alone clear, and without its tag.
     const low = sites({ landmarks, reserved: [chip], tagSize: () => ({ width: 400, height: 16 }) })[0];
     expect(low?.siteRect).toEqual(box);
+    expect(low?.tagless).toBe(true);
+    expect(moved.tagless).toBeUndefined();
     // The flags after it keep off its tag too.
     const placed = sites({ tagSize: () => tag });
     for (let i = 0; i < placed.length; i++)

@@ -19,7 +19,13 @@ export const LANDMARK_COLOURS: Readonly<Record<PlanLandmarkKind, number>> = {
 export type PlanLandmark = { readonly kind: PlanLandmarkKind; readonly price: number; readonly ratio: number };
 
 /** A placed landmark: its hill point on the screen and the flag's 64 × 54 box, the foot at (24, 32) inside it. */
-export type LandmarkSite = { readonly landmark: PlanLandmark; readonly anchor: Offset; readonly siteRect: Rect };
+export type LandmarkSite = {
+  readonly landmark: PlanLandmark;
+  readonly anchor: Offset;
+  readonly siteRect: Rect;
+  /** Its tag found no place clear of the other texts: the flag stands without it (its sheet still tells it). */
+  readonly tagless?: boolean;
+};
 
 export const SITE_WIDTH = 64;
 export const SITE_HEIGHT = 54;
@@ -142,14 +148,19 @@ export function planSites(inputs: SiteInputs): LandmarkSite[] {
     if (!Number.isFinite(r)) continue;
     const y0 = Math.max(0.08, inputs.hill.heightAt(r) - 0.001) + 0.05;
     const tag = inputs.tagSize?.(landmark);
-    // Last, a flag whose tag finds no clear place: its box alone keeps clear, so the flag stays on the field.
+    // Last, a flag whose tag finds no clear place: its box alone keeps clear, so the flag stays on the field, and
+    // it stands without its tag rather than lay it over another text.
+    const bare = () => {
+      const found = tag ? placeOne(landmark, r, y0, camera, fits, obstacles, undefined) : undefined;
+      return found && { ...found, tagless: true };
+    };
     const site =
       placeOne(landmark, r, y0, camera, fits, [...obstacles, ...holders], tag) ??
       placeOne(landmark, r, y0, camera, fits, obstacles, tag) ??
-      (tag ? placeOne(landmark, r, y0, camera, fits, obstacles, undefined) : undefined);
+      bare();
     if (!site) continue;
     sites.push(site);
-    obstacles.push(grow(siteReach(site.siteRect, tag), 3));
+    obstacles.push(grow(siteReach(site.siteRect, site.tagless ? undefined : tag), 3));
   }
   return sites;
 }

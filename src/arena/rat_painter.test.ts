@@ -434,9 +434,9 @@ describe('work per frame', () => {
     const later = drawOffscreen(SIZE.width, SIZE.height, (canvas) => f.painter.paintStamps(canvas, stamps));
     const fresh = straight(fixture({ marks }).painter);
     expect(Buffer.from(later.pixels).equals(Buffer.from(fresh.frame.pixels))).toBe(true);
-    // Drawn straight (a tide step), a shadow is one image drawn: no picture, no gradient paint.
+    // Drawn straight (a tide step), a shadow is one sprite of the shared sheet: no picture, no gradient paint.
     const count = (name: string) => (fresh.calls.get(name) ?? 0) + (fresh.calls.get(`ck.${name}`) ?? 0);
-    expect(['drawImageRectOptions', 'drawPicture', 'drawCircle', 'save'].map(count)).toEqual([3, 0, 0, 1]);
+    expect(['drawAtlas', 'drawPicture', 'drawCircle', 'save'].map(count)).toEqual([3, 0, 0, 1]);
     // Collecting, or not, draws the same as a painter that never collected.
     expect(Buffer.from(straight(f.painter).frame.pixels).equals(Buffer.from(fresh.frame.pixels))).toBe(true);
   });

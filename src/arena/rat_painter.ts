@@ -18,7 +18,7 @@ import { artworkCell } from './sprite_pass_painter';
 import { CALM_WEATHER, ratWeatherOf, type RatCall, type RatJump, type RatPainterInputs, type ShadowCall } from './rat_call';
 import { headTop, ratTopOverHead } from './rat_head_anchor';
 import { BENDS_FROM, ratFigure, ratPose, ratRim, ratTurn } from './rat_pose_call';
-import { ShadowStamps, drawShadow } from './shadow_stamps';
+import { ShadowStamps, drawShadow, type ShadowLayer } from './shadow_stamps';
 import { TerraceTreads } from './terrace_treads';
 import { WetSheets } from './wet_sheets';
 import { WaterEdges, segmentTouchesRect } from './water_edges';
@@ -537,6 +537,12 @@ export class RatPainter {
   paintStamps(canvas: SkCanvas, stamps: ShadowStamps): void {
     if (this.disposed) return;
     stamps.draw(canvas, (point) => this.fixedTread(point));
+  }
+
+  /** The shadows of a depth pass's kept batches, each clipped to its terrace's top as it is now. */
+  paintShadowLayer(canvas: SkCanvas, layer: ShadowLayer): void {
+    if (this.disposed) return;
+    layer.draw(canvas, (point) => this.fixedTread(point));
   }
 
   dispose(): void {

@@ -77,6 +77,11 @@ export type PartWorld = {
   readonly perchRects?: readonly Rect[];
   /** The boxes the parts' flags stand in this frame (their `keepOff`): tags drawn over the field keep off them too. */
   readonly flagRects?: readonly Rect[];
+  /**
+   * The boxes the tags on the field take this frame, the perches with their chips and the flags first, then each tag
+   * in the order drawn: a tag keeps off every box before it and adds its own, so no two texts lie over each other.
+   */
+  readonly fieldTags?: Rect[];
   /** The field radius of a price. */
   fieldRadius(price: number): number;
   /** The focus dim of figures standing for these wallets: 0 while nothing is focused or one of them is lit or the player's. */
@@ -104,8 +109,13 @@ export interface PartLayer<R> {
    * painted over the labels would hide them.
    */
   keepOff?(read: R, frame: PartFrame): Iterable<Rect>;
+  /** The tags and chips the last frame drew, each with its kind ("step", "limit", "chip", "flag"): the browser tests read them. */
+  shownTags?(): Iterable<ShownTag>;
   dispose(): void;
 }
+
+/** A tag or chip as a frame drew it. */
+export type ShownTag = { readonly kind: string; readonly rect: Rect };
 
 /** A part's texts: placed at its step of the annotations, clear of what came before; frees its paints in `dispose`. */
 export interface TextLayer<R> {
@@ -288,6 +298,7 @@ function sameMark(a: ArenaMark, b: ArenaMark): boolean {
       Object.is(a.entryPrice, b.entryPrice) &&
       a.own === b.own &&
       a.estimated === b.estimated &&
+      a.dayClose === b.dayClose &&
       a.newest === b.newest &&
       a.historicalBuy === b.historicalBuy &&
       a.balance === b.balance &&

@@ -9,8 +9,8 @@ import { RatBuild, RatPose } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
 import { ownRatBody } from './hit_geometry';
-import { drawChip, openLayer, paintImage, paintShadow, placeChip, type PerchPaints } from './perch_chip_painter';
-import { sellerChipSpecs } from './perch_chips';
+import { chipHoldsText, drawChip, openLayer, paintImage, paintShadow, placeChip, type PerchPaints } from './perch_chip_painter';
+import { sellerChipSpecs, shortSoldChip } from './perch_chips';
 import { sellerPerchBody, sellerPerchLayout, shownThrough, type SellerPerchLayout } from './perch_layout';
 import type { SellerPerchArt } from './scene_art_state';
 import { inflateRect, rectsOverlap, unionRect, type Rect } from './screen_geometry';
@@ -25,6 +25,8 @@ export type SellerPerchViewInputs = {
   readonly seller: HolderSeller;
   readonly art: SellerPerchArt<SkImage, RatArtwork> | undefined;
   readonly reserved: readonly Rect[];
+  /** The developer's chips, placed before this perch's. */
+  readonly devChips?: readonly Rect[];
   readonly field: Rect;
   readonly ownRat: Rect | undefined;
   readonly shade: number;
@@ -155,9 +157,18 @@ export class SellerPerchView {
     const texts = inputs.texts;
     if (inputs.quiet || !texts) return;
     const { field, reserved } = inputs;
-    const [sold, spec] = sellerChipSpecs(layout, inputs.seller, field, reserved);
+    // The developer's chips were placed first: this perch's slide clear of them.
+    const [whole, spec] = sellerChipSpecs(layout, inputs.seller, field, [...reserved, ...(inputs.devChips ?? [])]);
     // A chip over the player's own rat would hide it and take its taps: the sheet tells it instead.
-    const soldAt = placeChip(texts, inputs.now, field, sold);
+    let sold = whole;
+    let soldAt = placeChip(texts, inputs.now, field, sold);
+    // Narrowed to its room, the chip says what it sold without the span rather than cut its text, and stays out
+    // where not even that fits (the seller's sheet tells it).
+    if (soldAt && !chipHoldsText(texts, inputs.now, sold, soldAt)) {
+      sold = shortSoldChip(whole, inputs.seller);
+      soldAt = placeChip(texts, inputs.now, field, sold);
+      if (soldAt && !chipHoldsText(texts, inputs.now, sold, soldAt)) soldAt = undefined;
+    }
     if (soldAt && !this.coversOwnRat(soldAt)) {
       drawChip(canvas, paints, texts, inputs.now, sold, soldAt);
       this.sellChipRect = soldAt;

@@ -1,54 +1,138 @@
-// The soft ellipse under a rat, drawn from one small image made once for every painter. A gradient paint is written
+// The soft ellipse under a rat, drawn from one small sheet made once for every painter. A gradient paint is written
 // out again with every draw of it in a picture, and an image drawn inside a nested picture is carried by that
-// picture again; drawn on the frame's own canvas, a frame of hundreds of shadows refers to the image once. Its edge
-// is clear, so it needs no paint (a picture writes out a paint with every draw too).
-import { Skia, TileMode, type SkCanvas, type SkImage, type SkRect } from '@shopify/react-native-skia';
+// picture again; drawn on the frame's own canvas, a frame of hundreds of shadows refers to the sheet once. An atlas
+// call scales its sprites alike both ways, so the sheet holds the ellipse at a row of shapes, from flat to round, and
+// a shadow is drawn from the one nearest its own: the shadows of a depth pass under one clip are one atlas call.
+import { ClipOp, Skia, TileMode, type SkCanvas, type SkImage, type SkPaint } from '@shopify/react-native-skia';
 
-import { drawImageAt, drawImageRect } from '../ui/direct_canvas';
+import { drawAtlas } from '../ui/direct_canvas';
 import type { FieldPoint } from './field_geometry';
 
-/** The image's side in pixels: a shadow at a phone's pixel ratio is seldom wider, and a gradient scales up smoothly. */
-const SIDE = 128;
+/**
+ * A cell's area is this side squared: a flat shape takes a wide cell, a round one a square, each about as many pixels
+ * as a shadow at a phone's pixel ratio covers, and a gradient scales up smoothly.
+ */
+const SIDE = 40;
+/** The flattest and the roundest shape kept (height over width), and the ratio from one to the next. */
+const FLATTEST = 0.1;
+const ROUNDEST = 1.25;
+const STEP = 1.05;
+const SHAPES = Math.ceil(Math.log(ROUNDEST / FLATTEST) / Math.log(STEP)) + 1;
+/** Clear pixels between cells, so that a cell's sampled edge takes nothing of its neighbour. */
+const GAP = 2;
+const SHEET_WIDTH = 512;
 
-type Sprite = { readonly image: SkImage; readonly src: SkRect };
+type Sheet = {
+  readonly image: SkImage;
+  readonly paint: SkPaint;
+  /** Left, top, right, bottom of each shape's cell. */
+  readonly cells: Float32Array;
+};
+
+/** Each shape's cell, in rows across the sheet, the flattest first. */
+function layOut(): { cells: Float32Array; width: number; height: number } {
+  const cells = new Float32Array(4 * SHAPES);
+  let x = GAP;
+  let y = GAP;
+  let row = 0;
+  for (let k = 0; k < SHAPES; k++) {
+    const aspect = FLATTEST * STEP ** k;
+    const w = SIDE / Math.sqrt(aspect);
+    const h = SIDE * Math.sqrt(aspect);
+    if (x + w + GAP > SHEET_WIDTH) {
+      x = GAP;
+      y += row + GAP;
+      row = 0;
+    }
+    cells.set([x, y, x + w, y + h], 4 * k);
+    x += Math.ceil(w) + GAP;
+    row = Math.max(row, Math.ceil(h));
+  }
+  return { cells, width: SHEET_WIDTH, height: y + row + GAP };
+}
 
 // Made at the first shadow and kept for the app's life: every painter draws the same one.
-let sprite: Sprite | undefined;
+let sheet: Sheet | undefined;
 
-function shadowSprite(): Sprite | undefined {
-  if (sprite) return sprite;
-  const surface = Skia.Surface.Make(SIDE, SIDE);
+function shadowSheet(): Sheet | undefined {
+  if (sheet) return sheet;
+  const { cells, width, height } = layOut();
+  const surface = Skia.Surface.Make(width, height);
   if (!surface) return undefined;
   const canvas = surface.getCanvas();
   const shader = Skia.Shader.MakeRadialGradient(
-    { x: SIDE / 2, y: SIDE / 2 },
-    SIDE / 2,
+    { x: 0, y: 0 },
+    1,
     [Skia.Color(0xc2000000), Skia.Color(0x8c000000), Skia.Color(0x33000000), Skia.Color(0x00000000)],
     [0, 0.42, 0.76, 1],
     TileMode.Clamp,
   );
   const fill = Skia.Paint();
   fill.setShader(shader);
-  canvas.drawPaint(fill);
+  for (let k = 0; k < SHAPES; k++) {
+    const [left, top, right, bottom] = cells.subarray(4 * k, 4 * k + 4);
+    canvas.save();
+    canvas.clipRect(Skia.XYWHRect(left, top, right - left, bottom - top), ClipOp.Intersect, true);
+    canvas.translate((left + right) / 2, (top + bottom) / 2);
+    canvas.scale((right - left) / 2, (bottom - top) / 2);
+    canvas.drawRect(Skia.XYWHRect(-1, -1, 2, 2), fill);
+    canvas.restore();
+  }
   surface.flush();
   // A CPU surface: its snapshot holds the pixels themselves, as a picture keeps them.
   const image = surface.makeImageSnapshot();
   fill.dispose();
   shader.dispose();
   surface.dispose();
-  sprite = { image, src: Skia.XYWHRect(0, 0, SIDE, SIDE) };
-  return sprite;
+  sheet = { image, paint: Skia.Paint(), cells };
+  return sheet;
 }
+
+/**
+ * Writes the atlas numbers of a shadow of this width and height around (x, y) at `at`: its shape's cell, and its
+ * place scaled so that the drawn ellipse keeps the shadow's area, off its shape by at most half a step each way.
+ */
+function place(cells: Float32Array, places: Float32Array, at: number, x: number, y: number, width: number, height: number): void {
+  const shapes = sheet!.cells;
+  const k = Math.min(SHAPES - 1, Math.max(0, Math.round(Math.log(height / width / FLATTEST) / Math.log(STEP))));
+  const left = shapes[4 * k];
+  const top = shapes[4 * k + 1];
+  const right = shapes[4 * k + 2];
+  const bottom = shapes[4 * k + 3];
+  const s = Math.sqrt((width * height) / ((right - left) * (bottom - top)));
+  cells[at] = left;
+  cells[at + 1] = top;
+  cells[at + 2] = right;
+  cells[at + 3] = bottom;
+  places[at] = s;
+  places[at + 1] = 0;
+  places[at + 2] = x - (s * (right - left)) / 2;
+  places[at + 3] = y - (s * (bottom - top)) / 2;
+}
+
+/** One shadow's atlas numbers, written in place: CanvasKit copies them at the call. */
+const ONE_CELL = new Float32Array(4);
+const ONE_PLACE = new Float32Array(4);
 
 /** A soft dark ellipse of this width and height around the centre. */
 export function drawShadow(canvas: SkCanvas, x: number, y: number, width: number, height: number): void {
   if (!(width > 0) || !(height > 0)) return;
-  const made = shadowSprite();
-  if (made) drawImageAt(canvas, made.image, made.src, x - width / 2, y - height / 2, width, height, null);
+  const made = shadowSheet();
+  if (!made) return;
+  place(ONE_CELL, ONE_PLACE, 0, x, y, width, height);
+  drawAtlas(canvas, made.image, ONE_CELL, ONE_PLACE, made.paint);
 }
 
-/** One kept shadow: its rect, and the point whose terrace top clips it when it reaches past the terrace's edges. */
-type Stamp = { readonly rect: SkRect; readonly clipAt: FieldPoint | undefined };
+/** One kept shadow: its centre and size, and the point whose terrace top clips it when it reaches past the terrace's edges. */
+type Stamp = {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly clipAt: FieldPoint | undefined;
+};
+
+type TreadClip = { clip(canvas: SkCanvas): void };
 
 /**
  * The shadows under a batch of rats, kept while the batch stands as it stood, to be drawn again on the frame's own
@@ -59,7 +143,7 @@ export class ShadowStamps {
 
   add(x: number, y: number, width: number, height: number, clipAt: FieldPoint | undefined): void {
     if (!(width > 0) || !(height > 0)) return;
-    this.stamps.push({ rect: Skia.XYWHRect(x - width / 2, y - height / 2, width, height), clipAt });
+    this.stamps.push({ x, y, width, height, clipAt });
   }
 
   /** Adds the stamps of `other`, after these. */
@@ -71,23 +155,89 @@ export class ShadowStamps {
     return this.stamps.length;
   }
 
-  /** Draws the shadows in order; the ones in a row on one terrace share its clip. */
-  draw(canvas: SkCanvas, clipOf: (point: FieldPoint) => { clip(canvas: SkCanvas): void } | undefined): void {
-    const made = this.stamps.length > 0 ? shadowSprite() : undefined;
-    if (!made) return;
-    let open: { clip(canvas: SkCanvas): void } | undefined;
-    for (const { rect, clipAt } of this.stamps) {
-      const clip = clipAt ? clipOf(clipAt) : undefined;
-      if (clip !== open) {
-        if (open) canvas.restore();
-        open = clip;
-        if (clip) {
-          canvas.save();
-          clip.clip(canvas);
-        }
-      }
-      drawImageRect(canvas, made.image, made.src, rect, null);
+  /** The shadows, in order, by the terrace clip each takes (none for one inside its terrace). */
+  sortInto(byTread: Map<TreadClip | undefined, Stamp[]>, clipOf: (point: FieldPoint) => TreadClip | undefined): void {
+    for (const stamp of this.stamps) {
+      const clip = stamp.clipAt ? clipOf(stamp.clipAt) : undefined;
+      const stamps = byTread.get(clip);
+      if (stamps) stamps.push(stamp);
+      else byTread.set(clip, [stamp]);
     }
-    if (open) canvas.restore();
   }
+
+  /** Draws the shadows in order; the ones in a row on one terrace (or on none) share its clip and one atlas call. */
+  draw(canvas: SkCanvas, clipOf: (point: FieldPoint) => TreadClip | undefined): void {
+    const made = this.stamps.length > 0 ? shadowSheet() : undefined;
+    if (!made) return;
+    const { stamps } = this;
+    let start = 0;
+    let open = stamps[0].clipAt ? clipOf(stamps[0].clipAt) : undefined;
+    for (let i = 1; i <= stamps.length; i++) {
+      const at = i < stamps.length ? stamps[i].clipAt : undefined;
+      const clip = at ? clipOf(at) : undefined;
+      if (i < stamps.length && clip === open) continue;
+      drawClippedGroup(canvas, made, stamps, start, i, open);
+      start = i;
+      open = clip;
+    }
+  }
+}
+
+/** The atlas numbers of a group of shadows, written in place and grown as needed: CanvasKit copies them at the call. */
+let groupCells = new Float32Array(256);
+let groupPlaces = new Float32Array(256);
+
+/**
+ * The kept shadows of a depth pass's batches that stand clear of the terrain, drawn at once before its figures and
+ * faces: a shadow lies on the ground, under every rat and prop standing there, so it needs no place among them. They
+ * go by terrace, one clip and one atlas call each, instead of a clip and a draw a shadow.
+ */
+export class ShadowLayer {
+  private readonly batches: ShadowStamps[] = [];
+
+  add(stamps: ShadowStamps): void {
+    if (stamps.size > 0) this.batches.push(stamps);
+  }
+
+  get size(): number {
+    return this.batches.length;
+  }
+
+  clear(): void {
+    this.batches.length = 0;
+  }
+
+  draw(canvas: SkCanvas, clipOf: (point: FieldPoint) => TreadClip | undefined): void {
+    const made = this.batches.length > 0 ? shadowSheet() : undefined;
+    if (!made) return;
+    const byTread = new Map<TreadClip | undefined, Stamp[]>();
+    for (const stamps of this.batches) stamps.sortInto(byTread, clipOf);
+    for (const [tread, stamps] of byTread) drawClippedGroup(canvas, made, stamps, 0, stamps.length, tread);
+  }
+}
+
+/** Shadows `start` to `end` of the list in one atlas call, inside the clip when there is one. */
+function drawClippedGroup(
+  canvas: SkCanvas,
+  made: Sheet,
+  stamps: readonly Stamp[],
+  start: number,
+  end: number,
+  clip: TreadClip | undefined,
+): void {
+  const numbers = 4 * (end - start);
+  if (groupCells.length < numbers) {
+    groupCells = new Float32Array(2 * numbers);
+    groupPlaces = new Float32Array(2 * numbers);
+  }
+  for (let i = start; i < end; i++) {
+    const { x, y, width, height } = stamps[i];
+    place(groupCells, groupPlaces, 4 * (i - start), x, y, width, height);
+  }
+  if (clip) {
+    canvas.save();
+    clip.clip(canvas);
+  }
+  drawAtlas(canvas, made.image, groupCells.subarray(0, numbers), groupPlaces.subarray(0, numbers), made.paint);
+  if (clip) canvas.restore();
 }

@@ -871,6 +871,8 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
           walkCaption: drawnCaption.current,
           // The own plate and the own rat as this frame drew them.
           ownPlate: ownPlate && ownBody ? [ownPlate, ownBody].map(rectText).join('|') : '',
+          // The tags and chips on the field this frame drew, each "kind@rect".
+          fieldTags: painter.fieldTagsShown.map(({ kind, rect }) => `${kind}@${rectText(rect)}`).join('|'),
         },
       }}
     >

@@ -13,6 +13,7 @@ import { RatBody, RatBuild } from '../rats/rat_pose';
 import { bodyKey } from './scene_art_state';
 import { ShadowStamps, drawShadow } from './shadow_stamps';
 import { RatArt, ratSprite, type RatSprite } from './rat_sprites';
+import type { Face } from './hill_geometry';
 import { rectLTWH, type Rect } from './screen_geometry';
 import { SpritePass, atlasCells, artworkCell, type AtlasCell, type AtlasRat, type SpritePassDeps } from './sprite_pass_painter';
 
@@ -316,7 +317,7 @@ describe('SpritePass shadows on the frame', () => {
     // w0 and w1 share a sheet, w2 has one of its own: two batches, w1 with a mark beside its shadow.
     const sprites = [at(0, 0, 'w0'), at(1, 0, 'w1'), at(3, 0, 'w2')];
     const entries = sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
-    const make = (taken: boolean) => {
+    const make = (taken: boolean, layered = false) => {
       let stamps: ShadowStamps | undefined;
       return pass({
         cellOf: (s) => cell(0, s.wallet === 'w2' ? other : image),
@@ -332,7 +333,13 @@ describe('SpritePass shadows on the frame', () => {
           }
           return drew;
         },
-        shadows: taken ? { collect: (into) => (stamps = into), draw: (canvas, kept) => kept.draw(canvas, () => undefined) } : undefined,
+        shadows: taken
+          ? {
+              collect: (into) => (stamps = into),
+              draw: (canvas, kept) => kept.draw(canvas, () => undefined),
+              drawLayer: layered ? (canvas, layer) => layer.draw(canvas, () => undefined) : undefined,
+            }
+          : undefined,
       });
     };
     const framesOf = (figures: SpritePass) =>
@@ -344,21 +351,75 @@ describe('SpritePass shadows on the frame', () => {
           calls = counted.calls;
         });
         const count = (name: string) => (calls.get(name) ?? 0) + (calls.get(`ck.${name}`) ?? 0);
-        return { pixels: Buffer.from(frame.pixels), shadows: count('drawImageRectOptions'), pictures: count('drawPicture') };
+        return { pixels: Buffer.from(frame.pixels), atlases: count('drawAtlas'), pictures: count('drawPicture') };
       });
-    const [taken, kept] = [make(true), make(false)];
-    const [seen, within] = [framesOf(taken), framesOf(kept)];
-    // The replayed frame draws the three shadows itself; only w1's mark is a picture, and w2's batch has none.
-    expect(seen.map(({ shadows, pictures }) => [shadows, pictures])).toEqual([
-      [3, 1],
-      [3, 1],
+    const [taken, layered, kept] = [make(true), make(true, true), make(false)];
+    const [seen, together, within] = [framesOf(taken), framesOf(layered), framesOf(kept)];
+    // The replayed frame draws the three shadows itself, a batch's in one atlas call of the shadow sheet beside its
+    // rats' own; with a layer, the three are one call. Only w1's mark is a picture, and w2's batch has none.
+    expect([seen, together].map((frames) => frames.map(({ atlases, pictures }) => [atlases, pictures]))).toEqual([
+      [
+        [4, 1],
+        [4, 1],
+      ],
+      [
+        [3, 1],
+        [3, 1],
+      ],
     ]);
     expect(within[1].pictures).toBe(2);
     for (const [i, frame] of seen.entries()) expect(frame.pixels.equals(within[i].pixels)).toBe(true);
+    for (const [i, frame] of together.entries()) expect(frame.pixels.equals(within[i].pixels)).toBe(true);
     taken.dispose();
+    layered.dispose();
     kept.dispose();
     yellow.dispose();
     other.dispose();
+  });
+});
+
+describe('SpritePass shadow layer', () => {
+  it("draws the kept shadows of a pass's runs first, in one call, so that a nearer rat's shadow lies under a farther rat", () => {
+    // a stands in the run before a face, b in the run after it; b's shadow reaches up over a's feet.
+    const entries = [
+      { face: undefined, sprite: at(0, 0, 'a'), depth: 0, reach: 0 },
+      { face: {} as Face, sprite: undefined, depth: 1, reach: 0 },
+      { face: undefined, sprite: at(0.5, 0.4, 'b'), depth: 2, reach: 0 },
+    ];
+    const make = (layered: boolean) => {
+      let stamps: ShadowStamps | undefined;
+      return pass({
+        cellOf: () => cell(0),
+        under: (canvas: SkCanvas, batch: readonly AtlasRat[]) => {
+          for (const { rect } of batch) {
+            const x = (rect.left + rect.right) / 2;
+            if (stamps) stamps.add(x, rect.bottom - 6, 40, 20, undefined);
+            else drawShadow(canvas, x, rect.bottom - 6, 40, 20);
+          }
+          return stamps === undefined;
+        },
+        shadows: {
+          collect: (into) => (stamps = into),
+          draw: (canvas, kept) => kept.draw(canvas, () => undefined),
+          drawLayer: layered ? (canvas, layer) => layer.draw(canvas, () => undefined) : undefined,
+        },
+      });
+    };
+    const seen = [false, true].map((layered) => {
+      const figures = make(layered);
+      let calls = new Map<string, number>();
+      const frame = draw((canvas) => {
+        const counted = countingCanvas(canvas, { direct: true });
+        figures.paintDepth(counted.canvas, entries, () => {});
+        calls = counted.calls;
+      });
+      figures.dispose();
+      // A pixel of a's red body beside b's that b's shadow reaches.
+      return { red: frame.rgba(6, 14), atlases: atlasCalls(calls) };
+    });
+    expect(seen[0].red[0]).toBeLessThan(250);
+    expect(seen[1].red).toEqual([255, 0, 0, 255]);
+    expect(seen.map(({ atlases }) => atlases)).toEqual([4, 3]);
   });
 });
 

@@ -25,7 +25,7 @@ import type { DepthEntry } from './depth_order';
 import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatArt, RatSprite } from './rat_sprites';
-import { ShadowStamps } from './shadow_stamps';
+import { ShadowLayer, ShadowStamps } from './shadow_stamps';
 import { inflateRect, intersectRect, isEmptyRect, rectsOverlap, type Rect } from './screen_geometry';
 
 /** A plain sprite image as the atlas draws it: a sheet and the cell within it. */
@@ -110,6 +110,8 @@ export type SpritePassDeps = {
   readonly shadows?: {
     readonly collect: (into: ShadowStamps | undefined) => void;
     readonly draw: (canvas: SkCanvas, stamps: ShadowStamps) => void;
+    /** The kept shadows of a whole depth pass's batches clear of the terrain at once, under its figures. */
+    readonly drawLayer?: (canvas: SkCanvas, layer: ShadowLayer) => void;
   };
   /** Draws what stands over a batch of atlas rats (the marks above their heads), recorded with the batch. */
   readonly over?: (canvas: SkCanvas, batch: readonly AtlasRat[]) => void;
@@ -296,6 +298,11 @@ export class SpritePass {
   private atlasPlaces = new Float32Array(64);
   /** What a rat's shadows are worked out over: only a rat that draws more than them draws on it, and is drawn again. */
   private scratch: { readonly recorder: SkPictureRecorder; readonly canvas: SkCanvas } | undefined;
+  /** While a depth pass lays its batches out, the draws it puts off until its kept shadows are drawn under them. */
+  private steps: (() => void)[] | undefined;
+  private readonly layer = new ShadowLayer();
+  /** The kept batches whose shadows went to this pass's layer: they draw without them. */
+  private readonly layered = new Set<Kept>();
 
   constructor(deps: SpritePassDeps) {
     this.deps = deps;
@@ -377,7 +384,10 @@ export class SpritePass {
     let wetRects: Rect[] = [];
     let wetClip: SkPath | undefined;
     const flushWet = () => {
-      if (wet.length > 0) this.paintWet(canvas, wet, wetRects, wetClip);
+      if (wet.length > 0) {
+        const [sprites, rects, group] = [wet, wetRects, wetClip];
+        this.step(() => this.paintWet(canvas, sprites, rects, group));
+      }
       wet = [];
       wetRects = [];
     };
@@ -397,7 +407,7 @@ export class SpritePass {
         if (!reach) {
           flush();
           flushWet();
-          this.paintSprite(canvas, sprite);
+          this.step(() => this.paintSprite(canvas, sprite));
           continue;
         }
         if (overlapsAny(batchAreas, reach.rect)) flush();
@@ -429,21 +439,46 @@ export class SpritePass {
       for (const { sprite } of entries) if (sprite) sprites.push(sprite);
       this.deps.beforeFigures(sprites);
     }
-    let run: RatSprite[] = [];
-    for (const { face, sprite } of entries) {
-      if (sprite) {
-        if (run.length === 0) endFaces();
-        run.push(sprite);
-        continue;
+    // With a layer for them, the kept batches' shadows are drawn first, together: the pass is laid out, its draws
+    // kept in order, then drawn over them.
+    const drawLayer = this.deps.shadows?.drawLayer;
+    const steps: (() => void)[] | undefined = drawLayer ? [] : undefined;
+    this.layer.clear();
+    this.layered.clear();
+    this.steps = steps;
+    try {
+      let run: RatSprite[] = [];
+      for (const { face, sprite } of entries) {
+        if (sprite) {
+          if (run.length === 0) this.step(endFaces);
+          run.push(sprite);
+          continue;
+        }
+        if (!face) continue;
+        if (run.length > 0) {
+          this.paintRun(canvas, run);
+          run = [];
+        }
+        this.step(() => paintFace(face));
       }
-      if (!face) continue;
-      if (run.length > 0) {
-        this.paintRun(canvas, run);
-        run = [];
-      }
-      paintFace(face);
+      if (run.length > 0) this.paintRun(canvas, run);
+    } finally {
+      this.steps = undefined;
     }
-    if (run.length > 0) this.paintRun(canvas, run);
+    if (!drawLayer || !steps) return;
+    try {
+      if (this.layer.size > 0) drawLayer(canvas, this.layer);
+      for (const step of steps) step();
+    } finally {
+      this.layered.clear();
+      this.layer.clear();
+    }
+  }
+
+  /** Draws now, or after the pass's shadows while a depth pass is laid out. */
+  private step(draw: () => void): void {
+    if (this.steps) this.steps.push(draw);
+    else draw();
   }
 
   /** The lifted figures, in list order, after the perch views. */
@@ -697,9 +732,13 @@ export class SpritePass {
       if (!kept.body && standing) kept.body = this.record(batch, this.frameOf(batch));
       kept.used = true;
       kepts.push(kept);
+      // Behind the terrain, a batch's shadows are drawn inside the clip its rats take anyway.
+      if (this.steps && kept.shadows && !clip) {
+        this.layer.add(kept.shadows);
+        this.layered.add(kept);
+      }
     }
-    if (clip) this.drawClipped(canvas, clip, kepts, batches);
-    else this.drawKept(canvas, kepts, batches);
+    this.step(() => (clip ? this.drawClipped(canvas, clip, kepts, batches) : this.drawKept(canvas, kepts, batches)));
   }
 
   /** The batches as kept, in order; the marks under a batch whose ground moves, and rats that move, are drawn straight. */
@@ -708,7 +747,7 @@ export class SpritePass {
       const kept = kepts[i];
       if (kept.moving && !kept.shadows) this.deps.under?.(into, batches[i].rats);
       else {
-        if (kept.shadows) this.deps.shadows?.draw(into, kept.shadows);
+        if (kept.shadows && !this.layered.has(kept)) this.deps.shadows?.draw(into, kept.shadows);
         if (kept.under) into.drawPicture(kept.under);
       }
       if (kept.body) this.replayBody(into, kept.image, kept.body);

@@ -1,4 +1,4 @@
-import { FieldCamera } from './field_camera';
+import { FieldCamera, type ScreenPoint } from './field_camera';
 import { FieldPoint, type ArenaHill, type FieldLayout } from './field_geometry';
 import type { TerrainClips } from './occlusion_geometry';
 import { QuadBand } from './hill_geometry';
@@ -23,6 +23,11 @@ function topDown(refuse: (p: FieldPoint) => boolean = () => false): FieldCamera 
     right: new FieldPoint(1, 0, 0),
     forward: new FieldPoint(0, -1, 1),
     project: (p: FieldPoint) => (refuse(p) ? undefined : { offset: { x: 200 + 10 * p.x, y: 150 + 10 * p.z }, depth: 10, scale: 10 }),
+    projectTo: (x: number, y: number, z: number, into: ScreenPoint) => {
+      if (refuse(new FieldPoint(x, y, z))) return false;
+      Object.assign(into, { x: 200 + 10 * x, y: 150 + 10 * z, depth: 10 });
+      return true;
+    },
   } as unknown as FieldCamera;
 }
 

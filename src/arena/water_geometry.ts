@@ -2,7 +2,7 @@
 // glint streaks laid out once per painter, and the glint shapes of a frame. Pure: no React, no Skia.
 import { cubicOut } from '../ui/motion';
 import { lerpArgb } from './arena_colors';
-import type { FieldCamera } from './field_camera';
+import type { FieldCamera, ScreenPoint } from './field_camera';
 import { FieldPoint, groundPoint, type ArenaHill, type FieldLayout } from './field_geometry';
 import { addRing, type CurveSink, type PathSink, type QuadBand } from './hill_geometry';
 import type { TerrainClips } from './occlusion_geometry';
@@ -151,6 +151,10 @@ const SAMPLES = 9;
 
 const levelUnit = (p: FieldPoint) => new FieldPoint(p.x, 0, p.z).unit;
 
+// A tide makes the streaks again every step: their samples are projected in place, not through new points.
+const atScratch: ScreenPoint = { x: 0, y: 0, depth: 0 };
+const nextScratch: ScreenPoint = { x: 0, y: 0, depth: 0 };
+
 /**
  * The glint streaks on the water, scattered by a golden-angle bearing: group 0's first, then group 1's and 2's.
  * A streak with any sample that does not project is left out whole.
@@ -172,11 +176,12 @@ export function glintStreaks(shoreRadius: number, camera: FieldCamera): WaterRef
       const samples: WaterSample[] = [];
       for (let j = 0; j < SAMPLES; j++) {
         const along = length * (j / (SAMPLES - 1) - 0.5);
-        const p = new FieldPoint(centreX + right.x * along, SURFACE_Y, centreZ + right.z * along);
-        const at = camera.project(p)?.offset;
-        const next = camera.project(p.add(ahead))?.offset;
-        if (!at || !next) break;
-        samples.push({ at, normal: { x: (next.x - at.x) * 10, y: (next.y - at.y) * 10 } });
+        const x = centreX + right.x * along;
+        const z = centreZ + right.z * along;
+        if (!camera.projectTo(x, SURFACE_Y, z, atScratch)) break;
+        if (!camera.projectTo(x + ahead.x, SURFACE_Y + ahead.y, z + ahead.z, nextScratch)) break;
+        const at = { x: atScratch.x, y: atScratch.y };
+        samples.push({ at, normal: { x: (nextScratch.x - at.x) * 10, y: (nextScratch.y - at.y) * 10 } });
       }
       if (samples.length < SAMPLES) continue;
       streaks.push({

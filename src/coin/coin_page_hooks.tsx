@@ -177,6 +177,11 @@ export function usePageEffects(
   useEffect(() => {
     if (active && !chartView && read.chain === 'solana') controller.payouts.loadCoin(mint).catch(() => undefined);
   });
+  // The header read the strip as the build before left it: a strip that came or went since builds the page again.
+  const headerBehind = model.insights.headerRead !== read.stripRead;
+  useEffect(() => {
+    if (headerBehind) model.notifyListeners();
+  });
   const { needsGenesis } = sides;
   useEffect(() => {
     if (needsGenesis) controller.coinMarket.loadGenesis(mint).catch(() => undefined);

@@ -146,7 +146,7 @@ function walletView(page: PageContext): ReactElement {
       names={controller.names}
       take={<PageTakeCard page={page} wallet={inspected.address} />}
       seats={controller.pioneers}
-      xProfile={props.xProfile?.(inspected.address)}
+      xProfile={props.xProfile ? (x, names) => props.xProfile?.(inspected.address, x, names) : undefined}
       onPioneer={
         props.onLeagues
           ? () => {

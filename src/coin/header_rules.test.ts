@@ -8,6 +8,7 @@ import {
   checkedAgo,
   HeaderEase,
   headerHeight,
+  headerIntel,
   headerPlaces,
   HeaderStatus,
   lastText,
@@ -88,6 +89,20 @@ describe('status line', () => {
     expect(status.text(flags({ foreground: false }), l)).toBe('');
     status.text(flags({ delayed: true }), l);
     expect(status.text(flags({ foreground: false, delayed: false, priceFresh: false }), l)).toBe('Trade updates delayed');
+  });
+});
+
+describe('the header beside the insight strip', () => {
+  const UP = { cardsUp: true, redTradingFlag: false };
+  const RED = { cardsUp: true, redTradingFlag: true };
+  test.each<[string, Parameters<typeof headerIntel>, ReturnType<typeof headerIntel>]>([
+    ['no card up', [{ cardsUp: false, redTradingFlag: false }, false, 'organic'], { intelHeader: false, badgeSuppressed: false }],
+    ['a card up', [UP, false, 'organic'], { intelHeader: true, badgeSuppressed: false }],
+    ['the ORE board over the strip', [RED, true, 'organic'], { intelHeader: false, badgeSuppressed: false }],
+    ['a red trading flag over an organic read', [RED, false, 'organic'], { intelHeader: true, badgeSuppressed: true }],
+    ['a red trading flag over a mixed read', [RED, false, 'mixed'], { intelHeader: true, badgeSuppressed: false }],
+  ])('%s', (_name, args, read) => {
+    expect(headerIntel(...args)).toEqual(read);
   });
 });
 

@@ -139,6 +139,20 @@ export type PlacementInput = {
   readonly listedAge: string | undefined;
 };
 
+/**
+ * The header beside the insight strip: with a card up that is not quiet (and the ORE board down), the strip tells the
+ * coin's moves, so the header leaves out the five-minute drop and the distance to the high; an "organic" read under
+ * a red trading flag would contradict the strip, so the badge goes too.
+ */
+export function headerIntel(
+  strip: { readonly cardsUp: boolean; readonly redTradingFlag: boolean },
+  oreUp: boolean,
+  organicVerdict: string | undefined,
+): { intelHeader: boolean; badgeSuppressed: boolean } {
+  const intelHeader = !oreUp && strip.cardsUp;
+  return { intelHeader, badgeSuppressed: intelHeader && organicVerdict === 'organic' && strip.redTradingFlag };
+}
+
 /** Where the read badge and the listed age sit: under the ticker with the chart down, else in the price column. */
 export function headerPlaces(input: PlacementInput): { badge: BadgePlace; age: BadgePlace } {
   const badge: BadgePlace = input.stock || !input.badgeVisible || input.badgeSuppressed ? undefined : input.chartView ? 'price' : 'ticker';

@@ -41,6 +41,7 @@ import type { PageIntel } from './page_intel';
 import type { StripDrawer } from './strip_drawer';
 import type { DrawerSheet } from './strip_drawer_view';
 import { WhalesState, WhalesTab, whalesRead } from './whales_tab';
+import { topHolderWallets } from './large_trader_rows';
 import { PulseRow, pulseTiles } from './coin_pulse';
 import { HolderBagsTile, type HolderBagsTapProps } from './holder_bags_view';
 import { TopTradersEntry } from './top_traders_entry';
@@ -295,6 +296,8 @@ export function useHolderLists(page: HolderListsPage) {
     holders,
     families,
     whales: whalesTab,
+    /** The whales on one side, in view of a wallet; the page opens the tab. */
+    openLargeTraders: (buyers: boolean, wallet: string | undefined) => whales.openOn(buyers, wallet, topHolderWallets(rowsInput().history)),
     strip,
     sheets,
     openHolders,

@@ -8,8 +8,10 @@ import type { LiveController } from '../core/controller/live_controller';
 import type { MoneyMotion } from '../core/money_motion';
 import type { PickerCoin } from '../core/picker/picker_state';
 import type { LiveArena } from '../core/records/live_arena';
+import type { XIdentity } from '../core/records/x_identity';
 import type { PushTrade } from '../core/records/trade_move';
 import type { ChangeNotifier } from '../platform/notifier';
+import type { RatNames } from '../rats/rat_names';
 import type { RatShop } from '../rats/rat_shop';
 import type { TagAlongAlerts } from '../ui/tag_along_views';
 import type { EntryAlerts } from './arena_brief';
@@ -81,8 +83,11 @@ export type LiveArenaPageProps = {
    * knows it by; `answered` hears that the look-up answered. A failed look-up rejects.
    */
   readonly onTraderProfile?: (wallet: string, title: string, answered?: () => void, rat?: ReactNode) => Promise<void> | void;
-  /** Another wallet's X profile, as the signed-in user sees it; none while signed out. */
-  readonly xProfile?: (wallet: string) => ReactNode;
+  /**
+   * A holder's X control, as the signed-in user sees it, with the identity the holder snapshot carries and the
+   * names store (neither for the user's own wallet); none while signed out.
+   */
+  readonly xProfile?: (wallet: string, x: XIdentity | null, names: RatNames | undefined) => ReactNode;
   /** Switches to the leagues tab, where the pioneers' seats are. */
   readonly onLeagues?: () => void;
   /** Opens a take's thread over the page. */

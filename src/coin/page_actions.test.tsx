@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { ArenaInsight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
+import { ArenaInsight, InsightLight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { renderingSetup } from './coin_fakes';
@@ -32,20 +32,24 @@ describe("the arena cards' read of the page", () => {
   });
 });
 
-/** A page as far as a card's tap reads it: the ORE switch, and nothing else it could open. */
-function page() {
+/** A page as far as a card's tap reads it: the ORE switch, the large traders, and nothing else it could open. */
+function page(over: { bigTradeBuy?: boolean; chartView?: boolean } = {}) {
   const showOre = jest.fn();
   const genesis = jest.fn();
+  const openLargeTraders = jest.fn();
+  const drawer = { toggle: jest.fn() };
+  const showWhales = { notifyListeners: jest.fn() };
+  const last = over.bigTradeBuy === undefined ? undefined : { isBuy: over.bigTradeBuy };
   const inputs = {
-    props: {},
+    props: { bigTrades: { last } },
     controller: { coinMarket: { showOre } },
-    model: { drawer: {}, intel: {}, open: genesis },
-    read: { mint: 'Mint', marks: [], snapshot: {}, activity: {} },
+    model: { drawer, intel: {}, open: genesis, showWhales },
+    read: { mint: 'Mint', marks: [], snapshot: {}, activity: {}, chartView: over.chartView ?? false },
     sides: {},
-    lists: () => ({}),
+    lists: () => ({ openLargeTraders }),
     stripShown: false,
   } as unknown as ActionInputs;
-  return { actions: pageActions(inputs), showOre, genesis };
+  return { actions: pageActions(inputs), showOre, genesis, openLargeTraders, drawer, showWhales };
 }
 
 describe("a tap on the page's insight line", () => {
@@ -62,8 +66,8 @@ describe("a tap on the page's insight line", () => {
     new ArenaInsight({ id: kind, kind, severity: InsightSeverity.calm, title: kind, ...(link ? { link } : {}) });
 
   /** Shows the card alone on the line and presses it. */
-  const press = (shown: ArenaInsight) => {
-    const opened = page();
+  const press = (shown: ArenaInsight, over: Parameters<typeof page>[0] = {}) => {
+    const opened = page(over);
     const reel = new InsightReel({ auto: false });
     reel.update([shown], 1_000);
     reel.pick(shown.id, 1_000);
@@ -82,6 +86,28 @@ describe("a tap on the page's insight line", () => {
     const { genesis } = press(card('origin', 'https://x.com/coin/status/1'));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://x.com/coin/status/1'));
     expect(genesis).not.toHaveBeenCalled();
+  });
+
+  const trader = (kind: InsightKind) =>
+    new ArenaInsight({ id: kind, kind, severity: InsightSeverity.calm, title: kind, light: InsightLight.of(['Whale1', 'Other2']) });
+
+  it.each<[string, InsightKind, Parameters<typeof page>[0], boolean]>([
+    ['a whale card after a whale buy opens the buyers', 'whale', { bigTradeBuy: true }, true],
+    ['a whale card after a big sell opens the sellers', 'whale', { bigTradeBuy: false }, false],
+    ['a whale card without a big trade opens the sellers', 'whale', {}, false],
+    ['a dumper card opens the sellers', 'dumper', { bigTradeBuy: true }, false],
+  ])('%s, with its first wallet in view, in the drawer', (_case, kind, over, buyers) => {
+    const { openLargeTraders, drawer, showWhales } = press(trader(kind), over);
+    expect(openLargeTraders.mock.calls).toEqual([[buyers, 'Whale1']]);
+    expect(drawer.toggle.mock.calls).toEqual([['whales']]);
+    expect(showWhales.notifyListeners).not.toHaveBeenCalled();
+  });
+
+  it("on a whale card with the chart view on moves the chart's tabs to the whales, on the trade's side", () => {
+    const { openLargeTraders, drawer, showWhales } = press(trader('whale'), { bigTradeBuy: true, chartView: true });
+    expect(openLargeTraders.mock.calls).toEqual([[true, 'Whale1']]);
+    expect(showWhales.notifyListeners).toHaveBeenCalledTimes(1);
+    expect(drawer.toggle).not.toHaveBeenCalled();
   });
 
   it("on an origin card without a link opens the coin's genesis", () => {

@@ -156,8 +156,13 @@ export function pageActions(inputs: ActionInputs) {
     const hill = perpBandsOpen(perpHill);
     if (hill && perpSheets) perpSheets.openBands(hill, platform.clock.now());
   };
-  // The large traders of a side: the chart's whales tab with the chart view on, else the drawer on its whales.
-  const largeTraders = () => (chartView ? model.showWhales.notifyListeners() : drawer.toggle('whales'));
+  // The large traders of a side, in view of a wallet: the chart's whales tab with the chart view on, else the drawer
+  // on its whales.
+  const largeTraders = (buyers: boolean, wallet?: string) => {
+    lists().openLargeTraders(buyers, wallet);
+    if (chartView) model.showWhales.notifyListeners();
+    else drawer.toggle('whales');
+  };
   const openPerpOwn = (symbol: string) => (perpSheets ? perpSheets.openOwn(symbol) : model.open('perp'));
   const whales = () => hillWhales(intel.largeTraders(now), ownWallet);
   const openCard = (card: ArenaInsight) =>
@@ -174,7 +179,7 @@ export function pageActions(inputs: ActionInputs) {
         },
         profitTakers: () => lists().showNewWallets('profitTaker'),
         downBad: () => lists().showNewWallets('downBad'),
-        largeTraders,
+        largeTraders: (selling, wallet) => largeTraders(!selling, wallet),
         holders: () => lists().openHolders(),
         bags: showBags,
         activity: () => drawer.toggle('activity'),

@@ -48,6 +48,8 @@ type PageFrameHeaderProps = {
   readonly fresh: boolean;
   readonly mood: ArenaMood;
   readonly heldChartClosed: boolean;
+  /** The insight strip is up: the five-minute drop gives way to the window line. */
+  readonly intelHeader: boolean;
   readonly showDay: boolean;
   readonly setSheet: (sheet: 'genesis' | 'read' | 'market' | 'price' | 'share') => void;
   readonly readInputs: ReadBadgeInputs;
@@ -82,6 +84,7 @@ export function PageFrameHeader({
   fresh,
   mood,
   heldChartClosed,
+  intelHeader,
   showDay,
   setSheet,
   readInputs,
@@ -114,7 +117,7 @@ export function PageFrameHeader({
       reading={geometry.chartOpen && chartRead ? { change: chartRead.change, label: chartRead.label } : undefined}
       skyline={skylineLine(snapshot.candles, now, fresh, price)}
       drop={mood.drop}
-      intelHeader={false}
+      intelHeader={intelHeader}
       heldChartClosed={heldChartClosed}
       recordFresh={recordFresh(record, now)}
       show24h={showDay}

@@ -15,11 +15,12 @@ import { readBadgeVisible } from './arena_read';
 import { coinLinks } from './coin_links';
 import { WALK_OUT_HOLD_MS } from './coin_page_layout';
 import type { CoinPageModel } from './coin_page_model';
-import { catchingUp, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
+import { catchingUp, headerIntel, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
 import { bagResult } from './holder_rewards_box';
 import { ownFillsOf } from './own_fills';
 import { hillPrice, hillSources, organicOf, ownWalletOf, pricePoint, readMarks, withHolderShares } from './page_reads';
 import { raidStayers, readRaidEntry } from './raid_reads';
+import { oreShows } from '../ore/ore_mine_state';
 import { sceneCohorts } from './scene_cohorts';
 
 /** What a build reads besides the controller and the page's model. */
@@ -193,6 +194,9 @@ function readHeader(inputs: FrameInputs, hill: HillRead, now: number) {
   const age = listedAge(genesis?.launchedAt, stock, now);
   const trending = record ? trendingRead(controller.coinFeed, record, { heldChartClosed, perp, now }) : undefined;
   const organic = organicOf(record);
+  // The strip as the last build left it: its reads come after the header's.
+  const stripRead = model.insights.headerRead;
+  const { intelHeader, badgeSuppressed } = headerIntel(stripRead, oreShows(mint) && controller.coinMarket.oreView.value, organic?.verdict);
   const badgeVisible = !stock && readBadgeVisible(organic, record?.topTraders);
   // The split of the other holders only helps someone who can only watch this coin.
   const readInputs = {
@@ -210,16 +214,30 @@ function readHeader(inputs: FrameInputs, hill: HillRead, now: number) {
           status: statusText,
           linkIcons,
           listedAge: age,
-          athDistance: heldChartClosed ? undefined : athFromHigh(fresh, price, athPrice),
+          athDistance: heldChartClosed || intelHeader ? undefined : athFromHigh(fresh, price, athPrice),
           oreBoardOn: false,
           trending,
           chartView,
           badgeVisible,
-          badgeSuppressed: false,
+          badgeSuppressed,
           retry,
         }
       : undefined;
-  return { stock, chartView, heldChartClosed, athPrice, mood, catching, delayed, flags, genesis, readInputs, headerShape };
+  return {
+    stock,
+    chartView,
+    heldChartClosed,
+    athPrice,
+    mood,
+    catching,
+    delayed,
+    flags,
+    genesis,
+    readInputs,
+    headerShape,
+    intelHeader,
+    stripRead,
+  };
 }
 
 /** The own position, and the inputs of the pulled-up chart and the price sheet's chart. */

@@ -6,7 +6,8 @@ import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import type { LimitBook } from '../core/records/limit_book';
 import { intelDeck, type DeckInputs } from './intel_deck';
 import { PerpHill, PerpOwnRead } from '../core/records/perp_hill';
-import { insightOrders, insightPerch, perpCardsOf } from './page_insights';
+import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
+import { insightOrders, insightPerch, perpCardsOf, stripHeaderRead } from './page_insights';
 
 const DEV = W1;
 const CREW = `Crew${'c'.repeat(40)}`;
@@ -155,5 +156,29 @@ describe('perpCardsOf', () => {
     ['a coin that is no perp', SOL, own('ok'), []],
   ])('%s', (_name, mint, read, kinds) => {
     expect(perpCardsOf(mint, hill, read, at).map((card) => card.kind)).toEqual(kinds);
+  });
+});
+
+describe("the header's read of the strip", () => {
+  const card = (id: string, severity: InsightSeverity, quiet = false) => new ArenaInsight({ id, kind: 'flag', severity, title: id, quiet });
+
+  it.each<[string, ArenaInsight[], { cardsUp: boolean; redTradingFlag: boolean }]>([
+    ['no cards', [], { cardsUp: false, redTradingFlag: false }],
+    ['quiet cards only', [card('flag-trading', InsightSeverity.red, true)], { cardsUp: false, redTradingFlag: false }],
+    ['a calm card', [card('top10', InsightSeverity.calm)], { cardsUp: true, redTradingFlag: false }],
+    ['an amber trading flag', [card('flag-trading', InsightSeverity.amber)], { cardsUp: true, redTradingFlag: false }],
+    [
+      'a red trading flag',
+      [card('top10', InsightSeverity.calm), card('flag-trading', InsightSeverity.red)],
+      { cardsUp: true, redTradingFlag: true },
+    ],
+  ])('%s', (_name, cards, read) => {
+    expect(stripHeaderRead(cards)).toEqual(read);
+  });
+
+  it('keeps the read it had while the cards say the same, so a build can tell the header is behind', () => {
+    const was = stripHeaderRead([card('top10', InsightSeverity.calm)]);
+    expect(stripHeaderRead([card('moves', InsightSeverity.amber)], was)).toBe(was);
+    expect(stripHeaderRead([], was)).not.toBe(was);
   });
 });

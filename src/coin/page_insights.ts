@@ -8,7 +8,7 @@ import type { ArenaShot } from '../arena/scene_records';
 import type { BigTrade } from '../core/big_trades';
 import { isPerpCoin } from '../core/chains';
 import { holdersHourChange } from '../core/picker/holder_count';
-import type { ArenaInsight } from '../core/records/arena_insight';
+import { InsightSeverity, type ArenaInsight } from '../core/records/arena_insight';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSnapshot } from '../core/records/arena_snapshot';
 import type { DevPerch } from '../core/records/dev_perch';
@@ -125,8 +125,23 @@ export type InsightShow = {
   readonly focused: ArenaInsight | undefined;
 };
 
+/** What the header takes of the strip: a card up that is not quiet, and among them a red trading flag. */
+export type StripHeaderRead = { readonly cardsUp: boolean; readonly redTradingFlag: boolean };
+
+const NO_STRIP: StripHeaderRead = { cardsUp: false, redTradingFlag: false };
+
+/** The header's read of a reel's cards; the read it had stays when nothing it reads changed. */
+export function stripHeaderRead(cards: readonly ArenaInsight[], was: StripHeaderRead = NO_STRIP): StripHeaderRead {
+  const cardsUp = cards.some((card) => !card.quiet);
+  const redTradingFlag = cards.some((card) => card.id === 'flag-trading' && card.severity === InsightSeverity.red && !card.quiet);
+  if (cardsUp === was.cardsUp && redTradingFlag === was.redTradingFlag) return was;
+  return cardsUp || redTradingFlag ? { cardsUp, redTradingFlag } : NO_STRIP;
+}
+
 export class PageInsights {
   readonly live = new LiveCards();
+  /** The strip as the last build left it; a new value only when it changed, so a build can tell it is behind. */
+  headerRead: StripHeaderRead = NO_STRIP;
   private reel: InsightReel | undefined;
   private memo: { shot: ArenaShot; card: ArenaInsight } | undefined;
   private shot: ArenaShot | undefined;
@@ -213,14 +228,18 @@ export class PageInsights {
 
   /** Feeds the coin's reel this build's deck and the arena's state; `room` is false while the page has no strip room. */
   build(frame: InsightFrame, room: boolean, options: { auto: boolean; seen: boolean; payoutsShowing: boolean }): InsightShow | undefined {
-    if (!room) return undefined;
+    if (!room) {
+      this.headerRead = NO_STRIP;
+      return undefined;
+    }
     const { now } = frame;
     const reel = this.reels.of(this.mint, now, options.auto);
     this.reel = reel;
     reel.update(intelDeck(this.inputs(frame)), now);
     reel.cover(!options.seen, now);
     this.tellShot(now);
-    const shown = !options.payoutsShowing && reel.cards.some((card) => !card.quiet);
+    this.headerRead = stripHeaderRead(reel.cards, this.headerRead);
+    const shown = !options.payoutsShowing && this.headerRead.cardsUp;
     const firstAt = reel.firstCardsAt;
     // A perp market's cards come from its hill alone: with the hill read, no more are on their way.
     const reading = isPerpCoin(frame.mint)

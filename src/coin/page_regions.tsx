@@ -285,6 +285,7 @@ export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay
         fresh={read.fresh}
         mood={read.mood}
         heldChartClosed={read.heldChartClosed}
+        intelHeader={read.intelHeader}
         showDay={showDay}
         setSheet={(sheet) => model.open(sheet)}
         readInputs={read.readInputs}

@@ -1,6 +1,6 @@
 // The coin page's takes: the arena's takes button, the takes sheet and the drawer's takes tab over one list, the
 // composer for a new take or an edit, votes from the page, and the thread page it opens for a take.
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -172,9 +172,14 @@ function PageTakeCardBody({ page, wallet }: { page: PageContext; wallet?: string
   return (wallet === undefined ? yourTake(page, host) : takeOnRat(page, host, wallet)) ?? null;
 }
 
-/** The list of the sheet or of the drawer's tab: rebuilt on every change of the takes store. */
+/**
+ * The list of the sheet or of the drawer's tab: rebuilt on every change of the takes store, and read afresh when it
+ * opens and with the page's live refresh while it is shown, so others' takes, votes and replies come in.
+ */
 export function PageTakesList({ page, tab, onClose }: { page: PageContext; tab: boolean; onClose?: () => void }) {
   const store = page.controller.takes;
+  const mint = page.read.mint;
+  useEffect(() => store.watch(mint), [store, mint]);
   useSyncExternalStore(
     (listener) => store.subscribe(listener),
     () => store.of(page.read.mint),

@@ -9,6 +9,7 @@ import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
+import { XIdentity } from '../core/records/x_identity';
 import { ChangeNotifier } from '../platform/notifier';
 import { FamiliarRats } from '../rats/familiar_rats';
 import type { RatNames } from '../rats/rat_names';
@@ -27,16 +28,17 @@ beforeAll(() => loadAsync(iconFonts));
 
 const RAT = 'RatWa11et111111111111111111111111111111111';
 
-function sources(names: ReadonlyMap<string, string> = new Map()): InspectSources {
+function sources(names: ReadonlyMap<string, string> = new Map(), ownWallet = 'own'): InspectSources {
   const snapshot = new ArenaSnapshot();
   const row = new ArenaHolder(RAT, 7_500_000n, 6, 2, 1, undefined, undefined, []);
-  snapshot.holderHistory.ingest(new HolderSnapshot('MINT', new Date(T0), 1, 1, true, [row], undefined, new Map(), names, new Map()));
+  const xs = new Map([[RAT, XIdentity.parse({ handle: 'rat_x', picture: null })!]]);
+  snapshot.holderHistory.ingest(new HolderSnapshot('MINT', new Date(T0), 1, 1, true, [row], undefined, new Map(), names, xs));
   return {
     symbol: 'RAT',
     chain: 'solana',
     decimals: 6,
     now: T0,
-    ownWallet: 'own',
+    ownWallet,
     held: 0n,
     ownBalancesFresh: true,
     ownBalanceTime: T0,
@@ -133,7 +135,10 @@ describe('the wallet sheet of the coin page', () => {
   describe("the wallet's seat and X profile", () => {
     const seats = (seat: number | undefined) =>
       Object.assign(new ChangeNotifier(), { load: async () => undefined, lookUp: () => undefined, seatOf: () => seat, ladderCount: 300 });
-    const X = <Text testID="x-profile-of-rat">@rat</Text>;
+    // The control as the page builds it: what it was handed shows in its text.
+    const X = (x: XIdentity | null, names: RatNames | undefined) => (
+      <Text testID="x-profile-of-rat">{`${x ? `@${x.handle}` : 'no identity'} · ${names ? 'names' : 'no names'}`}</Text>
+    );
 
     it('stands the pioneer tag among the player groups, counted in their heading, and a tap on it opens the leagues', () => {
       const onPioneer = jest.fn();
@@ -146,12 +151,18 @@ describe('the wallet sheet of the coin page', () => {
       expect([screen.queryByTestId('rat-pioneer'), screen.queryByText(/PLAYER GROUPS · /)]).toEqual([null, null]);
     });
 
-    it.each<[string, Partial<WalletSheetProps>, boolean]>([
-      ['shows the X profile of another wallet', {}, true],
-      ['keeps it away for a wallet whose name the user hid', { names: fakeNames([RAT]) }, false],
-    ])('%s', (_, more, shown) => {
+    it.each<[string, Partial<WalletSheetProps>, string]>([
+      ["hands another wallet's control the snapshot's identity and the names", { names: fakeNames() }, '@rat_x · names'],
+      // The control itself keeps a hidden wallet's identity away.
+      ['hands it a hidden wallet too', { names: fakeNames([RAT]) }, '@rat_x · names'],
+      [
+        "hands the user's own wallet the control without identity or names",
+        { names: fakeNames(), sources: sources(new Map(), RAT) },
+        'no identity · no names',
+      ],
+    ])('%s', (_, more, text) => {
       sheet({ xProfile: X, ...more });
-      expect(screen.queryByTestId('x-profile-of-rat') !== null).toBe(shown);
+      expect(screen.getByTestId('x-profile-of-rat')).toHaveTextContent(text);
     });
   });
 

@@ -14,6 +14,7 @@ import { RatPortrait } from '../rats/rat_figures';
 import type { RatNames } from '../rats/rat_names';
 import { RatBuild } from '../rats/rat_pose';
 import type { RatFamily } from '../core/records/rat_family';
+import type { XIdentity } from '../core/records/x_identity';
 import { TagAlong, type PushTrade } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
@@ -63,8 +64,8 @@ export type WalletSheetProps = {
   readonly take?: ReactNode;
   /** The seats of other wallets, looked up as the sheet shows them. */
   readonly seats?: SeatReads;
-  /** Another wallet's X profile, while signed in. */
-  readonly xProfile?: ReactNode;
+  /** The holder's X control, while signed in, given the identity the snapshot carries and the names store. */
+  readonly xProfile?: (x: XIdentity | null, names: RatNames | undefined) => ReactNode;
   /** A tap on the wallet's seat tag: the leagues, where the seats are. */
   readonly onPioneer?: () => void;
 };
@@ -190,7 +191,7 @@ export function WalletSheet(props: WalletSheetProps) {
         )
       }
       fullProfile={fullProfile}
-      xProfile={data.own || props.names?.hides(address) === true ? undefined : props.xProfile}
+      xProfile={props.xProfile?.(data.own ? null : (latest?.xIdentities.get(address) ?? null), data.own ? undefined : props.names)}
       pioneer={seatTag(seats, address, props.onPioneer)}
       lead={lead}
       pinnedLabel={pinned}

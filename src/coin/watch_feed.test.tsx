@@ -1,6 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { arenaIdentity } from '../core/arena_identity';
 import { ArenaFlow } from '../core/records/arena_activity';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
@@ -8,8 +12,13 @@ import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { L, resetLocaleState } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
+import { PortraitPainter } from '../ui/operator_painter';
 import { BramoColors, Palette } from '../ui/theme';
 import { ArenaWatchFeed, portraitColour, spectatorTrades, traderName, type WatchCrossing } from './watch_feed';
+
+jest.mock('@shopify/react-native-skia', () =>
+  jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
+);
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -176,6 +185,17 @@ describe('ArenaWatchFeed', () => {
     expect(rowTexts('g3')).toEqual(['So1a…xyz  ↙ bought $9.00', 'Balance unknown', '12s ago']);
     fireEvent.press(screen.getByTestId('arena-watch-g3'));
     expect(onRow.mock.calls[0][0].slotIndexId).toBe('g3');
+  });
+
+  test("a row's portrait is the trader's operator, 30 px, in its standing's colour", async () => {
+    const paint = jest.spyOn(PortraitPainter.prototype, 'paint');
+    await showFeed({ flow: flowOf({ id: 'under', usd: 9, ago: 2 }), marks: [new ArenaMark({ address: WALLET, entryPrice: 2 })] });
+    const portrait = within(screen.getByTestId('arena-watch-under')).getByTestId('watch-portrait');
+    expect(StyleSheet.flatten(portrait.props.style)).toMatchObject({ width: 30, height: 30, borderRadius: 14 });
+    const painted = paint.mock.contexts.at(-1) as PortraitPainter;
+    expect([painted.identity, painted.colour]).toEqual([arenaIdentity(WALLET), BramoColors.loss]);
+    expect(paint).toHaveBeenCalledWith(expect.anything(), { width: 30, height: 30 });
+    paint.mockRestore();
   });
 
   test('a sell is a red row', async () => {

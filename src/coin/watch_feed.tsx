@@ -11,7 +11,8 @@ import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { Icon } from '../ui/icons';
-import { BramoColors, Palette, css } from '../ui/theme';
+import { OperatorPortrait } from '../ui/operator_portrait';
+import { BramoColors, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { sameWallet } from './page_reads';
 import { boundaryWatch } from './raid_reads';
@@ -55,6 +56,7 @@ const MAX_SNAPSHOT_AGE_S = 999_999;
 const MAX_ROW_AGE_S = 59;
 const SPLIT_STEPS = 1000;
 const SHORT_NAME_OVER = 8;
+const PORTRAIT_SIDE = 30;
 
 /** The trades to show, newest first: the representatives of the two largest trade groups of at least a dollar. */
 export function spectatorTrades(flow: ArenaFlow): ArenaSwap[] {
@@ -241,7 +243,9 @@ function TradeRow({ swap, flow, marks, snapshot, price, now, onRow }: RowProps) 
 
   return (
     <Pressable testID={`arena-watch-${swap.slotIndexId}`} accessibilityRole="button" onPress={() => onRow(swap)} style={styles.row}>
-      <View testID="watch-portrait" style={[styles.portrait, { backgroundColor: css(portraitColour(mark, price)) }]} />
+      <View style={styles.portrait}>
+        <OperatorPortrait testID="watch-portrait" wallet={swap.wallet} colour={portraitColour(mark, price)} size={PORTRAIT_SIDE} />
+      </View>
       <View style={styles.lines}>
         <Text style={[styles.title, { color: titleColour }]} numberOfLines={1} ellipsizeMode="tail">
           {title}
@@ -273,7 +277,7 @@ const styles = StyleSheet.create({
   sellPart: { backgroundColor: Palette.loss },
   quiet: { height: 40, justifyContent: 'center', alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  portrait: { width: 30, height: 30, borderRadius: 15, marginRight: 6 },
+  portrait: { marginRight: 6 },
   lines: { flex: 1, minWidth: 0 },
   title: { fontSize: 12, fontWeight: '700', lineHeight: 16 },
   chevron: { marginLeft: 4 },

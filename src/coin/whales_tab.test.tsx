@@ -7,7 +7,7 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { swap } from '../rats/reading_fakes';
 import { iconFonts } from '../ui/icons';
-import { largeHeadline, largeSince, LargeTradersList, type LargeHolders } from './whales_tab';
+import { largeHeadline, largeSince, LargeTradersList, WhalesState, type LargeHolders } from './whales_tab';
 
 beforeAll(() => loadAsync(iconFonts));
 
@@ -131,5 +131,24 @@ describe('the whales list', () => {
     const on = show(history({ started: true }), { holders: { dollars: 0, heldShare: undefined, read: true, wallets: 0 } });
     fireEvent.press(screen.getByTestId('large-traders-holders'));
     expect(on.holdersOnly).toHaveBeenCalledWith(false);
+  });
+});
+
+describe("the whales tab's state, opened from a card or a banner", () => {
+  const TOP = new Set(['Top1']);
+
+  it.each<[string, string | undefined, boolean]>([
+    ['a wallet that never was a top holder turns holders only off', 'Fresh9', false],
+    ['a top holder keeps holders only on', 'Top1', true],
+    ['no wallet keeps holders only as it was', undefined, true],
+  ])('%s', (_case, wallet, holdersOnly) => {
+    const state = new WhalesState();
+    state.setHoldersOnly(true);
+    const told = jest.fn();
+    state.addListener(told);
+    state.openOn(true, wallet, TOP);
+    expect([state.buyers, state.holdersOnly, told.mock.calls.length]).toEqual([true, holdersOnly, 1]);
+    state.openOn(false, wallet, TOP);
+    expect(state.buyers).toBe(false);
   });
 });

@@ -47,6 +47,16 @@ export class WhalesState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Opens on one side, in view of a wallet: one that never was a top holder would be hidden by holders only, which
+   * then goes off.
+   */
+  openOn(buyers: boolean, wallet: string | undefined, topHolders: ReadonlySet<string>): void {
+    this.buyers = buyers;
+    if (wallet !== undefined && !topHolders.has(wallet)) this.holdersOnly = false;
+    this.notifyListeners();
+  }
+
   toggle(key: string): void {
     const next = new Set(this.expanded);
     if (!next.delete(key)) next.add(key);

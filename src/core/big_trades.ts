@@ -69,6 +69,8 @@ export class BigTrades extends ChangeNotifier {
   private flagged = 0;
   /** The big trade last tapped in a banner; the coin page of its coin takes it and opens its large traders. */
   readonly opened = new ValueNotifier<BigTrade | undefined>(undefined);
+  /** The big trade a banner has on screen now; other banners near the top wait until it is gone. */
+  readonly showing = new ValueNotifier<BigTrade | undefined>(undefined);
 
   get mint(): string | undefined {
     return this.mintNow;

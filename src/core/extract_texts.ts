@@ -4,11 +4,14 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import type { ShareOrigin, ShareRequest } from '../platform/share_sheet_types';
 import { contractAddress } from './chains';
+import { cutCents, cutGain } from './cents';
 import { cashDollars } from './money';
 import { productHost, productPage } from './product_links';
 import { gripHeld } from './records/holder_grip';
 import type { ExtractReport } from './records/exit_report';
 import { invitePerksKind, type InvitePerks } from './records/invite_perks';
+
+export { cutCents, cutGain };
 
 const MINUS = '\u2212';
 // The same raid: its peak was opened within this of the sold bag's first buy.
@@ -48,11 +51,6 @@ export function extractHeld(durationMs: number): string {
 export function _signedPercent(pct: number): string {
   const sign = pct > 0 || Object.is(pct, 0) || Object.is(pct, -0) ? '+' : MINUS;
   return `${sign}${Math.abs(pct).toFixed(1)}%`;
-}
-
-/** Whole cents of a dollar figure, cut as cash is; the allowance keeps 0.29 (0.28999… in binary) on its cent. */
-export function cutCents(dollars: number): number {
-  return Math.sign(dollars) * Math.floor(Math.abs(dollars) * 100 + 1e-7);
 }
 
 /**
@@ -95,11 +93,6 @@ export function gainUsd(report: ExtractReport): number | undefined {
 /** The gain as a card writes it: from the cut cents of what came out and went in, so "in" and "out" add up to it. */
 export function shownGainUsd(report: ExtractReport): number | undefined {
   return report.investedUsd === undefined ? undefined : cutGain(report.proceedsUsd, report.investedUsd);
-}
-
-/** Out minus in, by their cut cents. */
-export function cutGain(out: number, into: number): number {
-  return (cutCents(out) - cutCents(into)) / 100;
 }
 
 /** What the sell made in percent of its cost; none unless the cost is known and above 0. */

@@ -120,6 +120,7 @@ describe('plural and select', () => {
     ['perfFooter en 5', () => english.perfFooter(5), 'Bramo trades, in USD · 5 notes'],
     ['perfFooter ja 0', () => japanese.perfFooter(0), 'Bramoでの取引、USD建て'],
     ['perfFooter ja 1', () => japanese.perfFooter(1), 'Bramoでの取引、USD建て · 注記1件'],
+    ['oneTapSellHint ja', () => japanese.oneTapSellHint, '%をタップして売却、またはドル額を入力'],
     ['plural with only an other form, at 1', () => english.insightTideSwings(1), '1 swings so far'],
     ['briefShareSide buy', () => english.briefShareSide(62, 'buy'), '62% of dollars traded were buys.'],
     ['briefShareSide side.buy', () => english.briefShareSide(62, 'side.buy'), '62% of dollars traded were buys.'],

@@ -120,6 +120,21 @@ describe('AccountPnl.window', () => {
     expect([window.hasGaps, window.total, window.knownCostsOnly]).toEqual([false, 0, false]);
   });
 
+  test("a closed perp's result counts in the window's total and its fills among the trades", () => {
+    const perpFills = [
+      { coin: 'SOL', close: false, usd: 10, pnl: undefined, at: NOW - 2 * HOUR },
+      { coin: 'SOL', close: true, usd: 9.35, pnl: -0.65, at: NOW - HOUR },
+    ];
+    const pnl = AccountPnl.of([], [], new Set(), 0n, [], { productMint: PRODUCT, perpFills });
+    const window = pnl.window(PnlRange.day, NOW, present(0));
+    expect(window.total).toBeCloseTo(-0.65, 9);
+    expect(window.trades.map((trade) => [trade.mint, trade.buy, trade.dollars])).toEqual([
+      ['hl:SOL', true, 10],
+      ['hl:SOL', false, 9.35],
+    ]);
+    expect([window.counted, window.leftOut]).toEqual([1, undefined]);
+  });
+
   test('all time covers at least an hour', () => {
     const window = model([fill('b', 'buy', 10, 1, NOW - 10 * MIN)]).window(PnlRange.all, NOW, present(0));
     expect(window.from).toBe(NOW - HOUR);

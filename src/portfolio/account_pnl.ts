@@ -9,6 +9,7 @@ import { BASE_USDC, BSC_USDC, BSC_USDT, SOLANA_USDC, WRAPPED_SOL } from '../core
 import { contractAddress } from '../core/chains';
 import { productCoin } from '../core/product_coin';
 import { BagReplay, bagTrades, estimateHistoricalCashFlows } from '../core/records/bag_replay';
+import type { PerpOwnFill } from '../core/records/perp_hill';
 
 const SECOND = 1000;
 const HOUR = 3600 * SECOND;
@@ -260,7 +261,7 @@ export class AccountPnl {
     blocked: ReadonlySet<string>,
     paid: bigint | undefined,
     marks: readonly JsonMap[] | undefined,
-    { productMint = productCoin() }: { productMint?: string } = {},
+    { productMint = productCoin(), perpFills = [] }: { productMint?: string; perpFills?: readonly PerpOwnFill[] } = {},
   ): AccountPnl {
     const fillTimes = new Map<string, number>();
     for (const fill of fills ?? []) {
@@ -371,6 +372,24 @@ export class AccountPnl {
         if (!trade.buy) sells.push({ mint, at, symbol: row.symbol, pnl, estimated: trade.estimated });
       }
       markUntil(undefined);
+    }
+    // A perp's fills are trades of the account too: a close realises what the venue says it made or lost.
+    for (const [index, fill] of perpFills.entries()) {
+      const mint = `hl:${fill.coin}`;
+      const at = fill.at;
+      if (firstTradeAt === undefined || at < firstTradeAt) firstTradeAt = at;
+      const row: PnlTrade = {
+        sig: `perp:${fill.coin}:${at}:${index}`,
+        mint,
+        at,
+        symbol: fill.coin,
+        buy: !fill.close,
+        dollars: fill.usd,
+        pnl: fill.close ? fill.pnl : undefined,
+        estimated: false,
+      };
+      trades.push(row);
+      if (fill.close) sells.push({ mint, at, symbol: row.symbol, pnl: row.pnl, estimated: false });
     }
 
     sells.sort(byTime);

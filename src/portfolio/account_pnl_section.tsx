@@ -17,6 +17,7 @@ import { shortAddress } from '../core/picker/short_address';
 import { productCoin } from '../core/product_coin';
 import { BagReplay, bagTrades } from '../core/records/bag_replay';
 import type { OwnLedger } from '../core/records/own_ledger';
+import type { PerpOwnFill } from '../core/records/perp_hill';
 import { WalletPosition } from '../core/records/wallet_position';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
@@ -68,8 +69,11 @@ type Cached = {
   readonly ledger: OwnLedger | undefined;
   readonly paid: bigint | undefined;
   readonly blockedKey: string;
+  readonly perpFills: readonly PerpOwnFill[];
   readonly model: AccountPnl;
 };
+
+const NO_PERP_FILLS: readonly PerpOwnFill[] = [];
 
 type Present = Omit<PnlMark, 'at'>;
 
@@ -232,10 +236,19 @@ export function AccountPnlSection({ controller, trader, onDetails, extra }: Acco
   const ledger = own ? ownLedger(controller) : trader.ledger;
   const blocked = blockedCoins(controller);
   const blockedKey = blocked.join(',');
+  // The own perps trade in the account as well: their fills come with the own positions.
+  const perpFills = (own ? controller.coinMarket?.perpOwn?.fills : undefined) ?? NO_PERP_FILLS;
   let entry = cached.current;
-  if (!entry || entry.receipts !== receipts || entry.ledger !== ledger || entry.paid !== paid || entry.blockedKey !== blockedKey) {
-    const model = AccountPnl.of(receipts, ledger?.fills, new Set(blocked), paid, ledger?.marks ?? []);
-    entry = { receipts, ledger, paid, blockedKey, model };
+  const changed =
+    !entry ||
+    entry.receipts !== receipts ||
+    entry.ledger !== ledger ||
+    entry.paid !== paid ||
+    entry.blockedKey !== blockedKey ||
+    entry.perpFills !== perpFills;
+  if (!entry || changed) {
+    const model = AccountPnl.of(receipts, ledger?.fills, new Set(blocked), paid, ledger?.marks ?? [], { perpFills });
+    entry = { receipts, ledger, paid, blockedKey, perpFills, model };
     const first = cached.current === undefined;
     cached.current = entry;
     if (!first && (pick !== undefined || picked !== undefined)) {

@@ -10,13 +10,15 @@ import { useSelected } from '../ui/use_controller';
 import { isHiddenPortfolioPosition } from './dust_tokens';
 import { personalPortfolioRecord } from './personal_portfolio';
 
-/** The count of open positions the header shows: the local record's own buys that are not hidden. */
+/** The count of open positions the header shows: the local record's own buys that are not hidden, and open perps. */
 export function openPositionCount(controller: LiveController): number | undefined {
   const { session } = controller;
   if (session.wallet === null || !controller.connection.connected || session.provisional) return undefined;
+  // A perp is a position the user opened too; the record lists coins only.
+  const perps = (controller.coinMarket.perpOwn?.positions ?? []).filter((position) => Math.abs(position.sizeUsd) > 0).length;
   const open = personalPortfolioRecord(controller, undefined).open;
-  if (!Array.isArray(open)) return 0;
-  return open.filter(isJsonMap).filter((row) => row.openedByUser === true && !isHiddenPortfolioPosition(row)).length;
+  if (!Array.isArray(open)) return perps;
+  return open.filter(isJsonMap).filter((row) => row.openedByUser === true && !isHiddenPortfolioPosition(row)).length + perps;
 }
 
 /** "3 open", green from one; "Positions" while the count is not known. */

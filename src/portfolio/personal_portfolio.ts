@@ -242,7 +242,7 @@ export type WalletGasPort = {
   readonly positionBook: { heldValueUsd(coin: string, amount: bigint): number | undefined };
   readonly coinCache: { readonly arenas: { peek(coin: string): LiveArena | undefined } };
   readonly coinMarket: {
-    readonly perpAccount: { readonly cashMicros: bigint | undefined } | undefined;
+    readonly perpCashMicros: bigint | undefined;
     readonly perpOwn?: { readonly positions: readonly PerpRowPosition[] } | undefined;
   };
   readonly robinhoodGasValueUsd: number | undefined;
@@ -306,7 +306,7 @@ export function walletGasRows(port: WalletGasPort): JsonMap[] {
   if (cash.balances === undefined) return [];
   const held = (mint: string) => cash.holdings.get(mint);
   const micros = (value: bigint | undefined) => (value === undefined ? undefined : Number(value) / 1e6);
-  const perpCash = port.coinMarket.perpAccount?.cashMicros;
+  const perpCash = port.coinMarket.perpCashMicros;
   const rows: GasRow[] = [
     { mint: SOLANA_USDC, symbol: 'USDC', network: 'solana', atoms: cash.usdcCash, decimals: 6, value: micros(cash.usdcCash), cash: true },
     {

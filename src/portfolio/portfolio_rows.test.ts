@@ -30,6 +30,14 @@ describe('row readers', () => {
   test('closed totals count every row and sum the finite profits', () => {
     expect(closedStats([{ pnlUsd: 2 }, { pnlUsd: -1 }, {}, { pnlUsd: NaN }])).toEqual({ count: 4, pnl: 1, wins: 1 });
     expect(closedStats([{}])).toEqual({ count: 1, pnl: undefined, wins: 0 });
+    // Each result counts with its shown cents ($10.00 in, $9.89 out is −$0.11), and the sum is whole cents.
+    expect(
+      closedStats([
+        { pnlUsd: -0.105, investedUsd: 10 },
+        { pnlUsd: 0.1, investedUsd: 0.2 },
+      ]).pnl,
+    ).toBe(-0.01);
+    expect(closedStats([{ pnlUsd: -0.105, investedUsd: 10 }]).pnl).toBe(-0.11);
   });
 
   test('by value: larger first, unvalued last, equal rows in their order', () => {

@@ -1,5 +1,6 @@
 // Small readers over the rows of a portfolio record: closed totals, the order by value and the open profit a row
 // may count.
+import { resultGain } from '../core/cents';
 import { jsonBigInt, type JsonMap } from '../platform/json';
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -9,9 +10,11 @@ export function closedStats(rows: readonly JsonMap[]): { count: number; pnl: num
   let pnl: number | undefined;
   let wins = 0;
   for (const row of rows) {
-    if (!finite(row.pnlUsd)) continue;
-    pnl = (pnl ?? 0) + row.pnlUsd;
-    if (row.pnlUsd > 0) wins += 1;
+    // Each result counts with the cents its row shows, so the sum reads the same as its rows added up.
+    const gain = resultGain(row.pnlUsd, row.investedUsd);
+    if (gain === undefined) continue;
+    pnl = Math.round(((pnl ?? 0) + gain) * 100) / 100;
+    if ((row.pnlUsd as number) > 0) wins += 1;
   }
   return { count: rows.length, pnl, wins };
 }

@@ -1,5 +1,5 @@
 // The banner that tells the user a hidden item was found: over the whole app near the top, gone after
-// 4 s or a tap.
+// 4 s on screen or a tap. While another banner holds that place it waits, so neither covers the other.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,12 +18,26 @@ const FOUND = css(0xff7cffb2);
 /** One found banner over the app: its item, and the close that removes it. */
 type ShownBanner = { readonly serial: number; readonly secret: RatSecret; readonly close: () => void };
 
+export type FoundBannerOptions = {
+  /** Another banner has the place near the top: found banners wait off screen until it is gone. */
+  readonly held?: boolean;
+  /** Told once per banner, when it first comes on screen (its sound and feel go with it). */
+  readonly onShown?: (secret: RatSecret) => void;
+};
+
 /**
  * The found banners of the screen that mounts `banner` over everything it shows. `showFoundBanner` adds
  * one; each closes once, by its timer or by a tap, whichever comes first.
  */
-export function useFoundBanner(): { banner: ReactNode; showFoundBanner(secret: RatSecret): void } {
+export function useFoundBanner({ held = false, onShown }: FoundBannerOptions = {}): {
+  banner: ReactNode;
+  showFoundBanner(secret: RatSecret): void;
+} {
   const [shown, setShown] = useState<readonly ShownBanner[]>([]);
+  const told = useRef(onShown);
+  told.current = onShown;
+  // The banners already on screen once: one back from waiting is not told again.
+  const seen = useRef(new Set<number>());
   const serials = useRef(0);
   const showFoundBanner = useCallback((secret: RatSecret) => {
     const serial = ++serials.current;
@@ -35,7 +49,16 @@ export function useFoundBanner(): { banner: ReactNode; showFoundBanner(secret: R
     };
     setShown((banners) => [...banners, { serial, secret, close }]);
   }, []);
-  const banner = shown.map((entry) => <FoundBanner key={entry.serial} secret={entry.secret} onClose={entry.close} />);
+  useEffect(() => {
+    if (held) return;
+    for (const entry of shown) {
+      if (seen.current.has(entry.serial)) continue;
+      seen.current.add(entry.serial);
+      told.current?.(entry.secret);
+    }
+  }, [held, shown]);
+  // A held banner is not mounted, so its 4 s start once it is back on screen.
+  const banner = held ? null : shown.map((entry) => <FoundBanner key={entry.serial} secret={entry.secret} onClose={entry.close} />);
   return { banner, showFoundBanner };
 }
 

@@ -145,7 +145,13 @@ export function GiftClaimSheet({ port, alerts, token, gift: opened, price, look,
           : l.giftOpenShare;
 
   return (
-    <BottomSheet testID="gift-claim-sheet" onClose={() => onClose(result)} maxHeightFraction={0.94}>
+    // Done stands under the scrolling body, on the screen however tall the claimed view grows on a small phone.
+    <BottomSheet
+      testID="gift-claim-sheet"
+      onClose={() => onClose(result)}
+      maxHeightFraction={0.94}
+      footer={result !== undefined || gone ? <View style={styles.footer}>{done}</View> : undefined}
+    >
       <View style={styles.body}>
         {result === undefined ? (
           <>
@@ -158,9 +164,7 @@ export function GiftClaimSheet({ port, alerts, token, gift: opened, price, look,
             <Text testID="gift-claim-lede" style={styles.lede}>
               {gone ? l.giftGone : gift.sending ? l.giftStillSending : l.giftClaimLede}
             </Text>
-            {gone ? (
-              done
-            ) : (
+            {gone ? null : (
               <PrimaryButton
                 testID="gift-claim"
                 label={label}
@@ -183,7 +187,6 @@ export function GiftClaimSheet({ port, alerts, token, gift: opened, price, look,
             {alerts !== undefined ? (
               <TagAlongSwitch alerts={alerts} coin={gift.mint} symbol={gift.symbol} tagAlong={new TagAlong(gift.from, name, undefined)} />
             ) : null}
-            {done}
           </>
         )}
         {error !== undefined ? (
@@ -198,6 +201,7 @@ export function GiftClaimSheet({ port, alerts, token, gift: opened, price, look,
 
 const styles = StyleSheet.create({
   body: { paddingLeft: 24, paddingTop: 12, paddingRight: 24, paddingBottom: 24, gap: 12 },
+  footer: { paddingLeft: 24, paddingRight: 24, paddingTop: 8, paddingBottom: 16 },
   title: { fontSize: 22, fontWeight: '800', color: css(BramoColors.light), textAlign: 'center' },
   small: { fontSize: 13, color: css(BramoColors.buy), textAlign: 'center' },
   note: { fontSize: 14, fontStyle: 'italic', color: css(BramoColors.light), textAlign: 'center' },

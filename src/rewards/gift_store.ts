@@ -33,6 +33,8 @@ export type GiftDeps = {
   /** A saved trade waits, or a wallet switch, account deletion or trade submission runs. */
   busy(): boolean;
   refreshBalances(): Promise<void>;
+  /** Reads the own ledger again: a claimed airdrop starts its bag at the sender's entry there. */
+  reloadLedger?(): Promise<void>;
 };
 
 const failed = () => new LiveError(L.current.giftFailed);
@@ -360,6 +362,7 @@ export class GiftStore extends ChangeNotifier implements WalletBound {
       void this._keepReceived(wallet);
     }
     this.deps.refreshBalances().catch(ignore);
+    this.deps.reloadLedger?.().catch(ignore);
     return { gift };
   }
 

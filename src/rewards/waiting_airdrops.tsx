@@ -10,12 +10,16 @@ import { tenPower, type Gift } from '../core/records/gift';
 import { ratCallsign } from '../core/records/rat_callsign';
 import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
+import { withTimeout } from '../platform/clock';
+import { platform } from '../platform/services';
+import type { ShareOrigin } from '../platform/share_sheet_types';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { MotionModal } from '../ui/motion_modal';
 import { TokenAvatar } from '../ui/token_avatar';
 import { Eyebrow } from '../ui/small_views';
 import { Text } from '../ui/theme_scope';
+import { useWebTitle } from '../ui/web_title';
 import type { GiftStore } from './gift_store';
 import { shareGiftLink } from './gift_links';
 
@@ -94,6 +98,37 @@ function TakeBackDialog({ gift, onAnswer }: { gift: Gift; onAnswer(yes: boolean)
         </Pressable>
       </Pressable>
     </MotionModal>
+  );
+}
+
+// A control not measured by then shares without an anchor.
+const MEASURE_MS = 300;
+
+/** Where a control sits on screen, for the share sheet to point at; none while it is not laid out. */
+function originOf(view: View | null): Promise<ShareOrigin | undefined> {
+  if (!view) return Promise.resolve(undefined);
+  const measured = new Promise<ShareOrigin | undefined>((resolve) =>
+    view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)),
+  );
+  return withTimeout(platform.clock, measured, MEASURE_MS).catch(() => undefined);
+}
+
+/** The share icon that sends a waiting link again, its sheet anchored at the icon. */
+function ShareAgainButton({ id, onShare }: { id: string; onShare(origin: ShareOrigin | undefined): void }) {
+  const l = useL();
+  const box = useRef<View>(null);
+  useWebTitle(box, l.airdropsShareAgain);
+  return (
+    <Pressable
+      ref={box}
+      testID={`gift-share-again-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={l.airdropsShareAgain}
+      onPress={() => void originOf(box.current).then(onShare)}
+      style={styles.shareAgain}
+    >
+      <Icon name="share" size={18} color={LIGHT} />
+    </Pressable>
   );
 }
 
@@ -188,13 +223,7 @@ export function WaitingAirdrops(props: Props) {
             </Text>
           </View>
           {links.has(gift.id) && gift.for === undefined ? (
-            <TextButton
-              testID={`gift-share-again-${gift.id}`}
-              label=""
-              accessibilityRole="button"
-              icon={<Icon name="share" size={18} color={LIGHT} />}
-              onPress={() => void shareGiftLink(gift.symbol, links.get(gift.id) as string, undefined)}
-            />
+            <ShareAgainButton id={gift.id} onShare={(origin) => void shareGiftLink(gift.symbol, links.get(gift.id) as string, origin)} />
           ) : null}
           <TextButton
             testID={`gift-take-back-${gift.id}`}
@@ -231,6 +260,7 @@ export function WaitingAirdrops(props: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
+  shareAgain: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: 15, fontWeight: '700', color: LIGHT },
   subtitle: { fontSize: 12, color: GREY },

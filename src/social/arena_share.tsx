@@ -63,6 +63,46 @@ export function pickArenaShare(
   );
 }
 
+/** A promise settled later as another one settles. */
+function later<T>(): { readonly promise: Promise<T>; follow(made: Promise<T>): void } {
+  let follow: (made: Promise<T>) => void = () => undefined;
+  const promise = new Promise<T>((resolve, reject) => (follow = (made) => made.then(resolve, reject)));
+  return { promise, follow };
+}
+
+/**
+ * Stands the picker now, before anything is frozen or drawn: its options wait for the pictures that `pick` hands
+ * over once the share has them, and its answer is what `pick` gives. `close` takes it down when the share ends
+ * without asking.
+ */
+function standPicker(open: (request: PickerRequest | undefined) => void, count: number) {
+  const arenaPng = later<Uint8Array>();
+  const intelPng = later<Uint8Array>();
+  const makeVideo = later<ArenaVideoMaker | undefined>();
+  let answer: (picked: ArenaSharePicked | undefined) => void = () => undefined;
+  const answered = new Promise<ArenaSharePicked | undefined>((resolve) => (answer = resolve));
+  const request: PickerRequest = {
+    arenaPng: arenaPng.promise,
+    intelPng: intelPng.promise,
+    count,
+    makeVideo: makeVideo.promise,
+    resolve: (picked) => {
+      open(undefined);
+      answer(picked);
+    },
+  };
+  open(request);
+  return {
+    pick: (arena: Promise<Uint8Array>, _count: number, intel: Promise<Uint8Array>, maker: Promise<ArenaVideoMaker | undefined>) => {
+      arenaPng.follow(arena);
+      intelPng.follow(intel);
+      makeVideo.follow(maker);
+      return answered;
+    },
+    close: () => request.resolve(undefined),
+  };
+}
+
 /** What a promise of the picker gives once it has; none before. A failed one closes the picker. */
 function useMade<T>(made: Promise<T>, failed: () => void): { readonly value: T } | undefined {
   const [value, setValue] = useState<{ readonly value: T } | undefined>(undefined);
@@ -316,22 +356,30 @@ export function ArenaShareButton(props: ArenaShareButtonProps) {
     const origin = await originOf(box.current);
     setBusy(true);
     setHoldIcon(true);
+    // The cards read once, so the picker that stands now and the pictures made behind it show the same deck.
+    const insights = asked.insights();
+    const deck = IntelShareDeck.of(insights);
+    const standing = deck.isEmpty ? undefined : standPicker(setPicker, deck.cards.length + deck.more);
     try {
       // The flow that freezes, draws and shares loads on the first press: a first visit need not carry it.
       const { shareArena } = await import('./arena_share_flow');
       await shareArena(
-        { ...asked, origin, now: platform.clock.now(), fonts: () => latest.current.fonts },
+        { ...asked, insights: () => insights, origin, now: platform.clock.now(), fonts: () => latest.current.fonts },
         {
           live,
           nextFrame,
           holdIcon: setHoldIcon,
           videoAssets: { sounds: videoSounds, image: loadBundledImage },
-          pick: (arenaPng, count, intelPng, makeVideo) => pickArenaShare(setPicker, arenaPng, count, intelPng, makeVideo),
+          pick: (arenaPng, count, intelPng, makeVideo) =>
+            standing
+              ? standing.pick(arenaPng, count, intelPng, makeVideo)
+              : pickArenaShare(setPicker, arenaPng, count, intelPng, makeVideo),
         },
       );
     } catch {
       if (mounted.current) failed.show(l.appShareFailed);
     } finally {
+      standing?.close();
       latest.current.busy = false;
       if (mounted.current) {
         setBusy(false);

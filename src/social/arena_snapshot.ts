@@ -39,7 +39,11 @@ export function freezeArena(arenaKey: string): ArenaFrame {
   const ratio = freezeRatio(size);
   const width = Math.ceil(size.width * ratio);
   const height = Math.ceil(size.height * ratio);
-  const surface = Skia.Surface.MakeOffscreen(width, height) ?? Skia.Surface.Make(width, height);
+  // A phone freezes on its GPU's one context. A browser would open a WebGL context for every freeze, slow to come up
+  // on a loaded machine, and drop it (the frozen picture with it) while the pictures are still made from it: there
+  // the arena is frozen on the CPU.
+  const onGpu = typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
+  const surface = (onGpu ? Skia.Surface.MakeOffscreen(width, height) : null) ?? Skia.Surface.Make(width, height);
   if (!surface) throw new Error('The arena is no longer visible');
   try {
     const canvas = surface.getCanvas();

@@ -44,6 +44,42 @@ describe('reading a coin’s takes', () => {
     expect(h.server.count('takes')).toBe(2);
   });
 
+  it('reads a watched coin when its list opens and then every 10 s, and back to 45 s once no list watches it', async () => {
+    let takes: JsonMap[] = [];
+    h = setUp({ takes: () => ({ enabled: true, takes }) });
+    const store = h.controller.takes;
+    await store.load(MINT);
+    // Another account posts: the open list reads it at once, then with the page's 10 s loads.
+    takes = [take('a')];
+    const unwatch = store.watch(MINT);
+    const second = store.watch(MINT);
+    await store.load(MINT, true);
+    expect([h.server.count('takes'), store.shown(MINT).map((one) => one.id)]).toEqual([2, ['a']]);
+    takes = [take('a', { replies: 1 }), take('b')];
+    await h.clock.advance(9_000);
+    await store.load(MINT);
+    expect(h.server.count('takes')).toBe(2);
+    await h.clock.advance(1_000);
+    await store.load(MINT);
+    expect([h.server.count('takes'), store.shown(MINT).map((one) => [one.id, one.replies])]).toEqual([
+      3,
+      [
+        ['a', 1],
+        ['b', 0],
+      ],
+    ]);
+    // One list closed, one still watches; once both are closed the reads are 45 s apart again.
+    unwatch();
+    unwatch();
+    await h.clock.advance(10_000);
+    await store.load(MINT);
+    expect(h.server.count('takes')).toBe(4);
+    second();
+    await h.clock.advance(10_000);
+    await store.load(MINT);
+    expect(h.server.count('takes')).toBe(4);
+  });
+
   it('closes takes silently when the server is not ready for them', async () => {
     h = setUp({ takes: () => response(503, errorAnswerBody('Bramo isn’t ready yet. Try again shortly.')) });
     await h.controller.takes.load(MINT);

@@ -44,6 +44,8 @@ const NO_CONTROLLER: TakesPort = {
 const HIDDEN_KEY = 'bramo.hiddenTakes.v1';
 /** Unforced reads of one coin are this far apart at least. */
 const FRESH_MS = 45_000;
+/** While a list of the coin's takes is shown: others' takes, votes and replies come in with the page's live refresh. */
+const WATCHED_FRESH_MS = 10_000;
 /** Hidden ids kept on the device; the oldest go first. */
 export const HIDDEN_KEPT = 500;
 
@@ -52,6 +54,8 @@ const bad = () => new LiveError(L.current.errServiceInvalid);
 export class CoinTakes extends ChangeNotifier implements WalletBound {
   private reads = new Map<string, CoinTakesRead>();
   private loads = new Map<string, Promise<void>>();
+  /** How many shown lists watch each coin. */
+  private watched = new Map<string, number>();
   private hidden: readonly string[] = [];
   private hiddenSet: ReadonlySet<string> = new Set();
   private hiddenWrite: Promise<void> = Promise.resolve();
@@ -119,7 +123,8 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
   load(mint: string, force = false): Promise<void> {
     if (!this.available) return Promise.resolve();
     const readAt = this.of(mint).readAt;
-    if (!force && readAt !== undefined && this.now() - readAt < FRESH_MS) return Promise.resolve();
+    const fresh = this.watched.has(mint) ? WATCHED_FRESH_MS : FRESH_MS;
+    if (!force && readAt !== undefined && this.now() - readAt < fresh) return Promise.resolve();
     const running = this.loads.get(mint);
     if (running) return running;
     const generation = this.loadGeneration;
@@ -128,6 +133,23 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
     });
     this.loads.set(mint, load);
     return load;
+  }
+
+  /**
+   * A list of the coin's takes is shown: it is read afresh now, and the page's loads read it again every
+   * `WATCHED_FRESH_MS` until the returned call ends the watch.
+   */
+  watch(mint: string): () => void {
+    this.watched.set(mint, (this.watched.get(mint) ?? 0) + 1);
+    void this.load(mint, true);
+    let watching = true;
+    return () => {
+      if (!watching) return;
+      watching = false;
+      const left = (this.watched.get(mint) ?? 1) - 1;
+      if (left > 0) this.watched.set(mint, left);
+      else this.watched.delete(mint);
+    };
   }
 
   private async read(mint: string, generation: number): Promise<void> {

@@ -24,14 +24,20 @@ const GHOST_FADE = 0.3;
 export const INVITE_TOP = 128;
 /** One placeholder row, as tall as a conversation row. */
 const GHOST_ROW = 64;
+/** The room under the card at the list's end. */
+const GHOST_END = 16;
 /** About how tall the card stands at a phone's width: its heading, two or three lines and its button. */
 const CARD_ROOM = 240;
 
-/** Five placeholder rows, fading out downwards; screen readers pass over them. */
-export function GhostRows() {
+/**
+ * Five placeholder rows, fading out downwards; screen readers pass over them. With `end`, only the rows that end
+ * above it: the rest would stand out below what covers them.
+ */
+export function GhostRows({ end }: { readonly end?: number }) {
+  const bars = end === undefined ? GHOST_BARS : GHOST_BARS.slice(0, Math.max(0, Math.floor(end / GHOST_ROW)));
   return (
     <View testID="dm-ghost-rows" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-      {GHOST_BARS.map(([name, preview], row) => {
+      {bars.map(([name, preview], row) => {
         const opacity = Math.max(0, 1 - GHOST_FADE * row);
         return (
           <View key={row} style={[styles.row, { opacity }]}>
@@ -91,11 +97,16 @@ export function InviteCard({ holding, onAirdrop, onFindCoin }: InviteCardProps) 
  */
 export function GhostInvite({ room, ...props }: InviteCardProps & { readonly room?: number }) {
   const [at, setAt] = useState<number | undefined>();
+  const [card, setCard] = useState<number | undefined>();
   const top = room !== undefined && at !== undefined && room - at < INVITE_TOP + CARD_ROOM ? 0 : INVITE_TOP;
+  // Until the card is measured, only the rows above it; rows under the card are hidden by it, none shows past its end.
+  const end = top + (card ?? 0);
   return (
     <View testID="dm-ghost" style={styles.ghost} onLayout={(event) => setAt(event.nativeEvent.layout.y)}>
-      <GhostRows />
-      <View style={[styles.over, { marginTop: top - GHOST_BARS.length * GHOST_ROW }]}>
+      <View style={styles.behind} pointerEvents="none">
+        <GhostRows end={end} />
+      </View>
+      <View style={[styles.over, { marginTop: top }]} onLayout={(event) => setCard(event.nativeEvent.layout.height)}>
         <InviteCard {...props} />
       </View>
     </View>
@@ -103,8 +114,10 @@ export function GhostInvite({ room, ...props }: InviteCardProps & { readonly roo
 }
 
 const styles = StyleSheet.create({
-  ghost: { paddingBottom: 16 },
-  // Over the rows from 128 down (or from their top), yet in the flow, so the list scrolls to the card's end however
+  ghost: { paddingBottom: GHOST_END },
+  // The rows stand behind the card, out of the flow: the card alone sets how far the list runs.
+  behind: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // Over the rows from 128 down (or from their top), in the flow, so the list scrolls to the card's end however
   // tall it grows in a narrow or large-text window.
   over: { marginHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, height: GHOST_ROW },

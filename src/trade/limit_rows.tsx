@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
-import type { JsonMap } from '../platform/json';
+import { isJsonMap, type JsonMap } from '../platform/json';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { BramoColors, css, Palette } from '../ui/theme';
@@ -50,15 +50,22 @@ export function LimitPosition({ entry, port, image, onOpen }: LimitRowProps & { 
   );
 }
 
-/** An open limit order in the activity list: its side, what it pays at what price, and how far it has gone. */
+/** An open limit order in the activity list: its side, its size at what price, and how far it has gone. */
 export function LimitTile({ entry, port, onOpen }: LimitRowProps) {
   const l = useL();
   const summary = limitOrderSummary(entry, port);
-  const filled = summary.filled > 0 ? l.limitOrderFilledPercent(summary.filledText) : undefined;
+  const held = limitHeldState(entry, l);
+  // A held order that has started to fill tells how far it got rather than that it still waits.
+  const partFilledWaiting = summary.filled !== 0 && isJsonMap(entry.crossChain) && entry.crossChain.state === 'waiting';
   const state =
-    limitHeldState(entry, l) ??
-    (summary.stopping ? l.limitOrderStatusStopping : (filled ?? l.limitActivityWaiting(summary.endsText || '—')));
-  const title = `${summary.buy ? l.limitActivityBuy : l.limitActivitySell} ${summary.symbol}`;
+    held !== undefined && !partFilledWaiting
+      ? held
+      : summary.stopping
+        ? l.limitOrderStatusStopping
+        : summary.filled > 0
+          ? l.limitOrderFilledPercent(summary.filledText)
+          : l.limitActivityWaiting(summary.endsText || '—');
+  const title = l.tradeRowTitle(summary.buy ? l.limitActivityBuy : l.limitActivitySell, summary.symbol);
   return (
     <Pressable
       testID={`profile-limit-tile-${String(entry.orderId ?? '')}`}
@@ -72,7 +79,7 @@ export function LimitTile({ entry, port, onOpen }: LimitRowProps) {
           {title}
         </Text>
         <Text style={styles.grey} numberOfLines={2}>
-          {`${summary.payText} · ${summary.targetText}`}
+          {l.limitActivityAt(summary.sizeText, summary.targetText)}
           {'\n'}
           {state}
         </Text>

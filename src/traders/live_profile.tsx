@@ -11,7 +11,7 @@ import type { LiveController } from '../core/controller/live_controller';
 import { XIdentity } from '../core/records/x_identity';
 import type { ExtractReport } from '../core/records/exit_report';
 import { RatStyle, type RatLook } from '../core/records/rat_look';
-import { BramoFormat } from '../l10n/bramo_format';
+import { cashUsd } from '../core/money';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import type { ChangeNotifier } from '../platform/notifier';
@@ -148,7 +148,8 @@ export function PortfolioBalanceShortcut({
 }) {
   const l = useL();
   useController(controller);
-  const cash = controller.cash.balances === undefined ? '—' : BramoFormat.exact(Number(controller.tradeDesk.availableCash) / 1_000_000);
+  // Cut to the cent from the atoms, as the USDC row under it reads.
+  const cash = controller.cash.balances === undefined ? '—' : cashUsd(controller.tradeDesk.availableCash);
   const wallet = controller.session.wallet !== null;
   const deposit = l.localeName === 'en' ? l.depositTitle : l.moneyAddCash;
   return (

@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useContext } from 'react';
 
+import { XProfile } from '../account/x_profile';
 import { appHooks, type AppPerson } from '../core/app_hooks';
 import { XIdentity } from '../core/records/x_identity';
 import { useL } from '../l10n/locale_scope';
@@ -68,11 +69,9 @@ export function ProfileHeader({ state, record, compact, rat, onConnections, onFo
           <FitText testID="profile-published-name" minimumFontScale={0.6} style={styles.name}>
             {profileName(record, wallet)}
           </FitText>
-          {x ? (
-            <Text testID={`profile-x-${wallet}`} style={styles.x} numberOfLines={1}>
-              @{x.handle}
-            </Text>
-          ) : null}
+          <View testID={`profile-x-${wallet}`} style={styles.x}>
+            <XProfile api={state.port.api} wallet={wallet} own={false} matchWallet x={x} names={state.port.names} />
+          </View>
           <View style={styles.chips}>
             <Pressable
               testID="profile-address"
@@ -136,7 +135,7 @@ const styles = StyleSheet.create({
   rat: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
   identity: { flex: 1, marginLeft: 8 },
   name: { color: Palette.light, fontSize: 20, fontWeight: '800', letterSpacing: -0.4 },
-  x: { color: Palette.muted, fontSize: 13, marginTop: 4 },
+  x: { marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, marginTop: 4 },
   address: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, borderRadius: 8, flexShrink: 1 },
   addressText: { color: Palette.muted, fontSize: 14, flexShrink: 1 },

@@ -40,15 +40,16 @@ import {
 import { gasAmount, hiddenCounts, hiddenText, walletCash, winsPercent, type HiddenCounts, type WalletCash } from './profile_holdings_rules';
 import { _exactMoney, profileMoney, recordRows } from './profile_values';
 import { BramoCaps } from '../l10n/bramo_format';
+import { centsTotal } from '../core/cents';
 import { cashDollars } from '../core/money';
 import { overTimeNote } from '../trade/over_time_store';
 
 // ---- views
 
-/** Cash and gas keep whole grouped dollars rather than the short form; cash itself is cut to the cent. */
-function cashFigure(value: unknown, cash = false): string {
+/** Cash and gas keep whole grouped dollars rather than the short form, cut to the cent as their totals count them. */
+function cashFigure(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '—';
-  return cash ? cashDollars(value) : _exactMoney(value, { signed: false });
+  return cashDollars(value);
 }
 
 export function PortfolioSection({ testID, title, trailing }: { testID: string; title: string; trailing?: string }) {
@@ -83,7 +84,7 @@ function GasPosition({ row, image, onTap }: { row: JsonMap; image: string | unde
         </Text>
       </View>
       <Text testID={`portfolio-gas-value-${mint}`} style={styles.value}>
-        {cashFigure(row.valueUsd, row.cash === true)}
+        {cashFigure(row.valueUsd)}
       </Text>
       {onTap ? <Icon name="chevron-right" size={20} color={Palette.muted} /> : null}
     </Pressable>
@@ -94,9 +95,7 @@ function GasFold({ rows, open, onToggle }: { rows: readonly JsonMap[]; open: boo
   const l = useL();
   const symbols = [...new Set(rows.map((row) => String(row.symbol ?? '').split(' · ')[0]))].join(' · ');
   const chains = rows.map((row) => chainName(String(row.network ?? ''))).join(' · ');
-  const total = rows.every((row) => typeof row.valueUsd === 'number' && Number.isFinite(row.valueUsd))
-    ? rows.reduce((sum, row) => sum + (row.valueUsd as number), 0)
-    : undefined;
+  const total = centsTotal(rows.map((row) => row.valueUsd));
   return (
     <Pressable testID="portfolio-gas-fold" accessibilityRole="button" onPress={onToggle} style={[styles.row, open && styles.noRule]}>
       <View style={styles.fuel}>

@@ -2,6 +2,7 @@
 // and text of hidden coins, the amount line of a cash or gas row and the win percent of closed rows.
 import { BASE_USDC, BSC_USDT, SOLANA_USDC } from '../core/cash_coins';
 import { chainName, chainOf, isCashToken } from '../core/chains';
+import { centsTotal } from '../core/cents';
 import { units } from '../core/money';
 import { L } from '../l10n/l';
 import { jsonBigInt, type JsonMap } from '../platform/json';
@@ -11,8 +12,6 @@ import { byValueUsd } from '../portfolio/portfolio_rows';
 import { recordRows } from './profile_values';
 
 export type WalletCash = { readonly cash: JsonMap[]; readonly gas: JsonMap[]; readonly total: number | undefined };
-
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A cash row made from an open row of a cash token. */
 export function derivedCashRow(row: JsonMap): JsonMap {
@@ -43,8 +42,8 @@ export function walletCash(record: JsonMap, gasRows: readonly JsonMap[]): Wallet
   const cash = byValueUsd([...solanaUsdc, ...derived, ...otherCash]);
   const gas = gasRows.filter((row) => row.cash !== true);
   const all = [...cash, ...gas];
-  const total =
-    all.length > 0 && all.every((row) => isNumber(row.valueUsd)) ? all.reduce((sum, row) => sum + (row.valueUsd as number), 0) : undefined;
+  // The heading sums the cents its rows show.
+  const total = all.length > 0 ? centsTotal(all.map((row) => row.valueUsd)) : undefined;
   return { cash, gas, total };
 }
 

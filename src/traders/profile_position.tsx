@@ -2,6 +2,7 @@
 // what the figures rest on, with the hide button and the limit-order line), and the trade row of the activity list.
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { cutFigure } from '../core/cents';
 import { cashTokenSymbol } from '../core/chains';
 import { ExtractReport } from '../core/records/exit_report';
 import { exactAmount, tokenAmount } from '../core/money';
@@ -162,7 +163,7 @@ export function TradeTile({ row, onTap, limitOrder }: { row: JsonMap; onTap?: ()
   const buy = row.side === 'buy';
   const word = limitOrder ? (buy ? l.limitActivityBuy : l.limitActivitySell) : tradeAction(row.action);
   const tap = limitOrder ? limitOrder.onOpen : onTap;
-  const amount = profileMoney(row.amountUsd).replace('+', '');
+  const amount = profileMoney(cutFigure(row.amountUsd)).replace('+', '');
   const sold = typeof row.soldPct === 'number' ? ` · ${l.tradeRowSoldPct(String(row.soldPct))}` : '';
   const icon = row.action === 'swapped' ? 'swap-horiz' : buy ? 'south-west' : 'north-east';
   const colour = row.action === 'swapped' ? Palette.muted : buy ? BUY : SELL;

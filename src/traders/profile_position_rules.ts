@@ -1,5 +1,6 @@
 // The figures of a profile's position card and trade row: hold time, why a result was not a win, how a bag stands
 // against its pool, the priced share of a bag, and the note that says what the figures rest on.
+import { resultGain } from '../core/cents';
 import { isCashToken } from '../core/chains';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
@@ -155,7 +156,7 @@ export function cardFigures(row: JsonMap, inputs: PositionInputs): CardFigures {
   }
   const pct = _percent(returnPct);
   const main = closed
-    ? `${estimated ? '≈ ' : ''}${_money(pnl)}`
+    ? `${estimated ? '≈ ' : ''}${_money(pnl === undefined ? undefined : resultGain(pnl, row.investedUsd))}`
     : `${conservativeZero && currentKnown ? '≈ ' : ''}${currentKnown ? profileMoney(value, false) : '—'}`;
   const sub = closed
     ? pnl === undefined

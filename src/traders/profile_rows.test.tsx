@@ -70,6 +70,14 @@ describe('position card', () => {
   test.each<[string, JsonMap, PositionInputs, string, string]>([
     ['a closed win', { verified: true, pnlUsd: 1_500, returnPct: 25, win: true }, closedInputs, '+$1.5K', '+25.0%'],
     ['a closed loss', { verified: true, pnlUsd: -2.5, returnPct: -4.26 }, closedInputs, '\u2212$2.50', '\u22124.3%'],
+    // $10.00 in, $9.895 out: the row reads the cents out minus the cents in, as the card and the activity do.
+    [
+      'a loss of half a cent over',
+      { verified: true, pnlUsd: -0.105, investedUsd: 10, returnPct: -1.05 },
+      closedInputs,
+      '\u2212$0.11',
+      '\u22121.1%',
+    ],
     [
       'an open bag',
       { verified: true, valueUsd: 1_500, pnlUsd: 300, costUsd: 1_200, poolUsd: 1e9, liquid: true },
@@ -324,6 +332,15 @@ describe('own holdings', () => {
     [{ hidden: 2, airdrops: 2, notBought: 0, restricted: 0 }, '2 airdrops'],
     [{ hidden: 1, airdrops: 0, notBought: 0, restricted: 0 }, '1 token under $1'],
   ])('hidden counts %p read %s', (counts, text) => expect(hiddenText(counts)).toBe(text));
+
+  test('the cash heading is the sum of the cents its rows show', () => {
+    // $989.89 and $299.07 as the rows read them: $1,288.96 over them, not the $1,288.97 of the raw sum.
+    const gas = [
+      { gas: true, cash: true, mint: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v', symbol: 'USDC', valueUsd: 989.899 },
+      { gas: true, cash: true, mint: 'native-sol', symbol: 'SOL', valueUsd: 299.079 },
+    ];
+    expect(walletCash({}, gas).total).toBe(1288.96);
+  });
 
   test('3 closed with 2 wins is 67 %', () => expect([winsPercent(2, 3), winsPercent(0, 0)]).toEqual([67, 0]));
 });

@@ -8,15 +8,20 @@ import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { TimerHandle } from '../platform/clock';
+import type { RatNames } from '../rats/rat_names';
 import { _error } from './profile_values';
 import type { TraderProfileStore } from './trader_profile_store';
 
 /** What the sheet reads of the app state; the controller fits it as it is. */
 export type ProfileSheetPort = {
   readonly session: { readonly userId: string | null; readonly wallet: string | null; readonly provisional: boolean };
-  readonly api: { call(action: 'trader-follow' | 'trader-profile' | 'token', body: JsonMap): Promise<JsonMap> };
+  readonly api: {
+    call(action: 'trader-follow' | 'trader-profile' | 'token' | 'profile' | 'profile-public', body: JsonMap): Promise<JsonMap>;
+  };
   readonly traderProfiles: TraderProfileStore;
   readonly cash: { readonly balancesFresh: boolean; refreshBalances(): Promise<void> };
+  /** The names the user hid or reported: the header's X control withholds and reports through it. */
+  readonly names?: RatNames;
   /** The weekly league board: the badges read the trader's standing from it. */
   readonly leagues?: { load(): Promise<void> };
   subscribe(listener: () => void): () => void;

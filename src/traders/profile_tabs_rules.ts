@@ -1,6 +1,7 @@
 // The rows of a trader profile's tabs: open positions led by waiting limit buys, closed results newest first, recent
 // trades led by open limit orders; hiding a coin, the limit note of a card, the latest trade and the coin images.
 import { BASE_USDC, BSC_USDC, BSC_USDT, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
+import { cutDollars } from '../core/cents';
 import { contractAddress, isCashToken } from '../core/chains';
 import type { ExtractReport } from '../core/records/exit_report';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -204,7 +205,7 @@ export function latestTradeText(row: JsonMap, now: number): string {
           ? l.tradeActionSold
           : l.tradeActionBought;
   const parts = [l.tradeRowTitle(word, typeof row.symbol === 'string' ? row.symbol : '')];
-  if (typeof row.amountUsd === 'number') parts.push(profileMoney(row.amountUsd).replace('+', ''));
+  if (typeof row.amountUsd === 'number') parts.push(profileMoney(cutDollars(row.amountUsd)).replace('+', ''));
   if (typeof row.at === 'number') parts.push(profileAgo(Math.max(0, now - row.at)));
   return l.profileLatestTrade(parts.join(' · '));
 }

@@ -14,6 +14,7 @@ import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
+import type { RatNames } from '../rats/rat_names';
 import { RatLookPreview } from '../rats/rat_stage';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { SecondaryButton, TextButton } from '../ui/buttons';
@@ -33,6 +34,8 @@ export type WalletSheetControl = WalletSheetPort & {
   readonly api: WalletSheetPort['api'] & XApi;
   /** The coins of the discovery feed, with their top-trader reads. */
   readonly coinCache: { readonly feed: readonly LiveArena[] };
+  /** The names the user hid or reported: a hidden wallet's X stays away, another one's can be reported. */
+  readonly names: RatNames;
 };
 
 export type WalletSheetProps = {
@@ -143,7 +146,14 @@ function Header({ state, shown, wallet, row, hidden = false, alerts, rat, port, 
           ) : null}
           {hidden ? null : (
             <View testID={`wallet-x-${wallet}`}>
-              <XProfile api={port.api} session={session} wallet={wallet} own={false} matchWallet />
+              <XProfile
+                api={port.api}
+                session={session}
+                wallet={wallet}
+                own={false}
+                matchWallet
+                names={wallet === session.wallet ? undefined : port.names}
+              />
             </View>
           )}
           {rank !== undefined ? <Text style={styles.small}>{l.finderSheetRank(String(rank))}</Text> : null}

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { FitGroup, FitText, boxFor, fitScale } from './fit_text';
 
@@ -57,6 +57,32 @@ describe('fitting a line to its box', () => {
     const shown = screen.getByTestId('line');
     return { style: StyleSheet.flatten(shown.props.style), lines: shown.props.numberOfLines as number };
   };
+
+  it('where widths read at once, a new line is fitted before its first frame, not ended in an ellipsis first', () => {
+    // As the web's elements do: the measuring copy as wide as the whole figure, its box as wide as the column allows.
+    const widths = [
+      [View.prototype, 113],
+      [NativeText.prototype, 119],
+    ] as const;
+    for (const [kind, width] of widths) {
+      Object.defineProperty(kind, 'offsetWidth', {
+        configurable: true,
+        get(this: { props: { onLayout?: unknown } }) {
+          return this.props.onLayout ? width : undefined;
+        },
+      });
+    }
+    try {
+      render(
+        <FitText testID="line" style={{ fontSize: 28 }}>
+          $146.8K
+        </FitText>,
+      );
+      expect(StyleSheet.flatten(screen.getByTestId('line').props.style).fontSize).toBeCloseTo(28 * (112 / 119) * 0.97, 6);
+    } finally {
+      for (const [kind] of widths) delete (kind as { offsetWidth?: number }).offsetWidth;
+    }
+  });
 
   it('shrinks the shown line, not its measuring copy, once both are laid out', () => {
     render(

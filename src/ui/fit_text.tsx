@@ -1,6 +1,6 @@
 // One line of text that shrinks its font to fit its box. react-native-web ignores `adjustsFontSizeToFit`, so the
 // line measures its own natural width on an unbounded copy and scales down from that, on every platform alike.
-import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentProps, type ElementRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './theme_scope';
@@ -83,6 +83,15 @@ export function boxFor(laid: LaidBox, asked: number | undefined, natural: number
   return laid.width < took ? Math.min(laid.width, asked) : laid.width;
 }
 
+/**
+ * A node's laid-out width where the platform reads it at once (the web's elements, in whole pixels as their layout
+ * events tell it); none where layouts come only as events.
+ */
+function widthNow(node: unknown): number | undefined {
+  const width = (node as { offsetWidth?: unknown } | null)?.offsetWidth;
+  return typeof width === 'number' && width > 0 ? width : undefined;
+}
+
 function withoutUnset<T extends object>(style: T): Partial<T> {
   return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
@@ -107,12 +116,25 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxS
   useEffect(() => group?.set(member, own), [group, member, own]);
   useEffect(() => () => group?.set(member, undefined), [group, member]);
   const together = useSyncExternalStore(group?.subscribe ?? alone, () => group?.scale ?? 1);
+  const boxRef = useRef<View>(null);
+  const copyRef = useRef<ElementRef<typeof Text>>(null);
+  // react-native-web tells layouts a frame or more after the paint: read them before it after every commit, or a new
+  // line (or one whose box a re-render narrowed) ends in an ellipsis for its first frames where it would fit once
+  // shrunk. Equal widths leave the states as they are, so the reads settle in a pass or two.
+  const fitNow = () => {
+    const copy = widthNow(copyRef.current);
+    if (copy !== undefined) setNatural(copy);
+    const now = widthNow(boxRef.current);
+    if (now !== undefined) setLaid((was) => (was.width === now && was.asked === width ? was : { width: now, asked: width }));
+  };
+  useLayoutEffect(fitNow);
   const scale = Math.min(own, together);
   const fitted = scale < 1 ? { fontSize: size * scale, ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null) } : null;
   return (
     // The box is as wide as the unscaled line (rounded up: a box a fraction short ends the line in an ellipsis), or
     // what its parent allows; never as wide as the scaled line, or each shrink would narrow the box again.
     <View
+      ref={boxRef}
       style={[styles.box, width !== undefined && { width }, withoutUnset(placed), boxStyle]}
       onLayout={(event) => setLaid({ width: event.nativeEvent.layout.width, asked: width })}
     >
@@ -120,7 +142,7 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, lines = 1, boxS
         {children}
       </Text>
       <View style={styles.measure} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Text numberOfLines={1} style={unbounded} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
+        <Text ref={copyRef} numberOfLines={1} style={unbounded} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
           {children}
         </Text>
       </View>

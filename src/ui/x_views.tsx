@@ -1,41 +1,54 @@
-// The small X views: the mark, a linked account's picture (the mark when it has none or it fails) and its handle.
+// The small X views: the mark, a linked account's picture (a stand-in until it shows, or when it fails) and its
+// handle.
 import { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, PixelRatio, StyleSheet, View } from 'react-native';
 
+import { iconHeaders, iconUrls } from '../core/icon_proxy';
 import type { XIdentity } from '../core/records/x_identity';
 import { useL } from '../l10n/locale_scope';
 import { Palette } from './theme';
 import { Text } from './theme_scope';
+import { XLogoMark } from './x_logo';
 
 const LIGHT = Palette.light;
 
-/** The X mark: a broad and a thin stroke crossing, drawn in `color`. */
+/** The X mark in `color`: the mark's outline filled under the even-odd rule. */
 export function XLogo({ size, color = LIGHT }: { size: number; color?: string }) {
-  const long = size * 1.2;
-  return (
-    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }} accessible={false}>
-      <View style={[styles.stroke, { width: size * 0.22, height: long, backgroundColor: color, transform: [{ rotate: '-35deg' }] }]} />
-      <View style={[styles.stroke, { width: size * 0.09, height: long * 0.9, backgroundColor: color, transform: [{ rotate: '40deg' }] }]} />
-    </View>
-  );
+  return <XLogoMark size={size} color={color} />;
 }
 
-/** The account's picture; `fallback` in its place when it has none or it fails, the mark without one. */
+/**
+ * The account's picture in a circle: each of its addresses in turn (our gateway, then the address itself), decoded
+ * at the device's pixels; `fallback` until one shows and after the last fails, the mark in a circle without one.
+ */
 export function XAvatar({ identity, size, fallback }: { identity: XIdentity; size: number; fallback?: ReactNode }) {
-  const [failed, setFailed] = useState(false);
+  const candidates = identity.picture ? iconUrls(identity.picture) : [];
+  const key = candidates.join(' ');
+  const [attempt, setAttempt] = useState({ key, index: 0, shown: false });
+  // A new picture starts again from its first address.
+  const current = attempt.key === key ? attempt : { key, index: 0, shown: false };
   const mark = fallback ?? (
     <View style={[styles.avatarFallback, { width: size, height: size, borderRadius: size / 2 }]}>
       <XLogo size={size * 0.46} />
     </View>
   );
-  if (!identity.picture || failed) return mark;
+  const uri = candidates[current.index];
+  const pixels = Math.ceil(size * (PixelRatio.get() || 1));
+  const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <Image
-      testID={`x-picture-${identity.handle}`}
-      source={{ uri: identity.picture }}
-      onError={() => setFailed(true)}
-      style={{ width: size, height: size, borderRadius: size / 2 }}
-    />
+    <View style={[circle, styles.clip]}>
+      {uri === undefined || !current.shown ? mark : null}
+      {uri !== undefined ? (
+        <Image
+          key={uri}
+          testID={`x-picture-${identity.handle}`}
+          source={{ uri, headers: iconHeaders(uri), width: pixels, height: pixels }}
+          style={[StyleSheet.absoluteFill, circle, !current.shown && styles.hidden]}
+          onLoad={() => setAttempt({ ...current, shown: true })}
+          onError={() => setAttempt({ key, index: current.index + 1, shown: false })}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -52,8 +65,9 @@ export function XName({ identity, size = 14 }: { identity: XIdentity; size?: num
 }
 
 const styles = StyleSheet.create({
-  stroke: { position: 'absolute', borderRadius: 1 },
+  clip: { overflow: 'hidden' },
+  hidden: { opacity: 0 },
   avatarFallback: { backgroundColor: Palette.panelEdge, alignItems: 'center', justifyContent: 'center' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: 160 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: 160, flexShrink: 1, minWidth: 0 },
   name: { color: LIGHT, fontWeight: '700', flexShrink: 1 },
 });

@@ -425,6 +425,26 @@ describe('perp reads', () => {
     expect(r.link.api.call).toHaveBeenCalledTimes(1);
   });
 
+  test("the account's perp cash comes with its positions, so a device that never opened a market reads it", async () => {
+    const r = rig();
+    setPerpsOpen(false);
+    r.link.api.call
+      .mockResolvedValueOnce({ state: 'ok', address: OWN, at: START, positions: [], cashMicros: '49360000' })
+      .mockResolvedValueOnce({ state: 'failed', address: OWN })
+      .mockResolvedValueOnce({ state: 'ok', cashMicros: '12000000' });
+    await r.market.refreshPerpOwn(true);
+    expect(r.market.perpAccount).toBeUndefined();
+    expect(r.market.perpCashMicros).toBe(49_360_000n);
+    // A failed read keeps the cash shown; the next good read of either kind replaces it.
+    await r.market.refreshPerpOwn(true);
+    expect(r.market.perpCashMicros).toBe(49_360_000n);
+    setPerpsOpen(true);
+    await r.market.refreshPerpAccount('BTC');
+    expect(r.market.perpCashMicros).toBe(12_000_000n);
+    r.market.clearWallet();
+    expect(r.market.perpCashMicros).toBeUndefined();
+  });
+
   test('a failed account read never hides a held one', async () => {
     const r = rig();
     r.link.api.call.mockResolvedValueOnce({ state: 'ok', cashMicros: 5 }).mockResolvedValueOnce({ state: 'failed' });
@@ -482,15 +502,19 @@ describe('the ORE board', () => {
 });
 
 describe('genesis and about', () => {
-  test('an EVM coin never asks for its genesis, but asks for its about', async () => {
+  test.each([
+    ['an EVM coin', EVM_COIN],
+    // The server answers a perp's genesis with a 400: a perp was never launched.
+    ['a perp', 'hl:SOL'],
+  ])('%s never asks for its genesis, but asks for its about', async (_, coin) => {
     const r = rig();
     reads.coinAbout.mockResolvedValueOnce({ about: 'x' });
-    await r.market.loadGenesis(EVM_COIN);
-    await r.market.loadGenesis(EVM_COIN);
-    await r.market.loadCoinAbout(EVM_COIN);
+    await r.market.loadGenesis(coin);
+    await r.market.loadGenesis(coin);
+    await r.market.loadCoinAbout(coin);
     expect(reads.genesis).not.toHaveBeenCalled();
-    expect(r.market.genesisUnavailable.has(EVM_COIN)).toBe(true);
-    expect(r.market.coinAbout.get(EVM_COIN)).toEqual({ about: 'x' });
+    expect(r.market.genesisUnavailable.has(coin)).toBe(true);
+    expect(r.market.coinAbout.get(coin)).toEqual({ about: 'x' });
     // The EVM mark itself tells nobody.
     expect(r.link.notify).toHaveBeenCalledTimes(1);
   });

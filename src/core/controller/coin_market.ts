@@ -70,6 +70,7 @@ export class CoinMarket implements WalletBound {
   private _perpAccount: PerpAccountRead | undefined;
   private _perpOwn: PerpOwnRead | undefined;
   private _perpOwnLoading = false;
+  private _perpCash: bigint | undefined;
   /** On the ORE coin, whether its board stands in place of the hill (it does at first). */
   readonly oreView = new ValueNotifier(true);
   private _oreBoard: OreBoard | undefined;
@@ -94,6 +95,11 @@ export class CoinMarket implements WalletBound {
 
   get perpOwn(): PerpOwnRead | undefined {
     return this._perpOwn;
+  }
+
+  /** The account's perp cash in USD micros, from whichever perp read came last; none before one. */
+  get perpCashMicros(): bigint | undefined {
+    return this._perpCash;
   }
 
   get perpOwnLoading(): boolean {
@@ -134,6 +140,7 @@ export class CoinMarket implements WalletBound {
   clearWallet(): void {
     this._perpAccount = undefined;
     this._perpOwn = undefined;
+    this._perpCash = undefined;
   }
 
   private now(): number {
@@ -377,6 +384,7 @@ export class CoinMarket implements WalletBound {
       // A failed read never hides an account already shown.
       if (read.failed && this._perpAccount) return;
       this._perpAccount = read;
+      if (!read.failed && read.cashMicros !== undefined) this._perpCash = read.cashMicros;
       link.notify();
     } catch {
       // The last account stays.
@@ -397,6 +405,7 @@ export class CoinMarket implements WalletBound {
       const read = PerpOwnRead.parse(await link.api.call('perp-positions', {}));
       if (!this.current(generation)) return;
       this._perpOwn = read.failed ? read.failedFrom(this._perpOwn) : read;
+      if (!read.failed && read.cashMicros !== undefined) this._perpCash = read.cashMicros;
       link.notify();
     } catch {
       const held = this._perpOwn;
@@ -441,10 +450,10 @@ export class CoinMarket implements WalletBound {
 
   // ---- Genesis and about.
 
-  /** How the coin came to be, read once per coin while successful; an EVM coin has none. Never fails. */
+  /** How the coin came to be, read once per coin while successful; an EVM coin or a perp has none. Never fails. */
   loadGenesis(mint: string): Promise<void> {
     const cache = { records: this.genesis, unavailable: this.genesisUnavailable, loads: this.genesisLoads };
-    if (isEvmCoin(mint)) {
+    if (isEvmCoin(mint) || isPerpCoin(mint)) {
       const held = this.originLoad(cache, mint);
       if (held) return held;
       // Stored, so that later calls do not ask either.

@@ -460,6 +460,7 @@ export class LiveController extends ControllerRoot {
       new GiftStore(this.link, {
         busy: () => this.tradeDesk.pending !== undefined || this.connection.walletBusy,
         refreshBalances: () => this.cash.refreshBalances(),
+        reloadLedger: () => this.accountReads.loadLedger({ force: true }),
       }),
     ));
   }
@@ -596,7 +597,7 @@ export class LiveController extends ControllerRoot {
       positionUpdating: (coin) => book.positionUpdating(coin),
       pendingTrades: this.tradeDesk.pendingTrades,
       portfolioVisible: this.heldPrices.portfolioVisible.value,
-      perpCashMicros: this.coinMarket.perpAccount?.cashMicros,
+      perpCashMicros: this.coinMarket.perpCashMicros,
       perpPositions: this.coinMarket.perpOwn?.positions,
       perpPositionsStale: this.coinMarket.perpOwn?.failed === true,
     });

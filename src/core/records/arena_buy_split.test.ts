@@ -36,6 +36,24 @@ describe('buySplitOf', () => {
   });
 });
 
+describe('classified accounts', () => {
+  const pool = new ArenaMark({ address: 'pool', entryPrice: 0, kind: 'pool' });
+  const priced = new ArenaMark({ address: 'exchange', entryPrice: 2, kind: 'exchange' });
+
+  test('stand outside the split: a pool is no unknown holder and a priced exchange is not under water', () => {
+    expect(buySplitOf([mark('at', 1), pool, priced], 1, true)).toEqual(new ArenaBuySplit(1, 0, 0));
+  });
+
+  test.each<[string, readonly ArenaMark[], number]>([
+    ['every rat priced, beside a pool and an exchange', [mark('at', 1), pool, priced], 0],
+    ['an unpriced rat and an unpriced pool', [mark('zero', 0), pool], 1],
+    ['the own mark without a price', [new ArenaMark({ address: 'me', entryPrice: 0, own: true })], 1],
+    ['entries that are no price', [mark('nan', Number.NaN), mark('infinite', Number.POSITIVE_INFINITY), mark('negative', -2)], 3],
+  ])('count no holder without a buy price: %s', (_name, marks, unknown) => {
+    expect(ArenaBuySplit.unknownPlayers(marks)).toBe(unknown);
+  });
+});
+
 describe('ArenaBuySplit.semantics', () => {
   test.each([
     [new ArenaBuySplit(4, 3, 0), '4 rats up on their buy reference, 3 down'],

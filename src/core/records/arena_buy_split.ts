@@ -14,6 +14,16 @@ export class ArenaBuySplit {
     readonly unknown: number,
   ) {}
 
+  /**
+   * Holders without a buy price: marks with no valid entry, the own one included; pools, exchanges and other
+   * classified accounts are no traders and never count.
+   */
+  static unknownPlayers(marks: readonly { readonly entryPrice: number; readonly kind?: string }[]): number {
+    let count = 0;
+    for (const mark of marks) if (mark.kind === undefined && !(Number.isFinite(mark.entryPrice) && mark.entryPrice > 0)) count += 1;
+    return count;
+  }
+
   /** The split as one spoken sentence, from the catalogue used outside views. */
   get semantics(): string {
     return this.semanticsIn(L.current);
@@ -32,7 +42,8 @@ function sameWallet(a: string, b: string): boolean {
 }
 
 /**
- * The split of the other holders at `price`: the user's own wallet and marks flagged own are left out. None when
+ * The split of the other holders at `price`: the user's own wallet, marks flagged own and classified accounts (pools,
+ * exchanges, locks, burns, programs) are left out. None when
  * the price is not live or not positive, or when no holder has a valid entry.
  */
 export function buySplitOf(marks: readonly ArenaMark[], price: number, live: boolean, ownWallet?: string): ArenaBuySplit | undefined {
@@ -41,7 +52,7 @@ export function buySplitOf(marks: readonly ArenaMark[], price: number, live: boo
   let below = 0;
   let unknown = 0;
   for (const mark of marks) {
-    if (mark.own || (ownWallet !== undefined && sameWallet(mark.address, ownWallet))) continue;
+    if (mark.own || mark.kind !== undefined || (ownWallet !== undefined && sameWallet(mark.address, ownWallet))) continue;
     const entry = mark.entryPrice;
     if (!Number.isFinite(entry) || entry <= 0) unknown += 1;
     else if (entry <= price) above += 1;

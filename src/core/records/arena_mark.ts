@@ -8,6 +8,8 @@ export type ArenaMarkFields = {
   readonly own?: boolean;
   /** The entry is a guess (a provider's estimate or a bag average), not an observed buy. */
   readonly estimated?: boolean;
+  /** The estimated entry is the day's close at which the tokens arrived by transfer, not an average of buys. */
+  readonly dayClose?: boolean;
   /** The buys counted towards the entry, oldest first; routed pairs are left out. */
   readonly buys?: readonly ArenaSwap[];
   readonly newest?: ArenaSwap;
@@ -28,6 +30,7 @@ export class ArenaMark {
   readonly entryPrice: number;
   readonly own: boolean;
   readonly estimated: boolean;
+  readonly dayClose: boolean;
   readonly buys: readonly ArenaSwap[];
   readonly newest: ArenaSwap | undefined;
   readonly historicalBuy: ArenaSwap | undefined;
@@ -42,6 +45,7 @@ export class ArenaMark {
     this.entryPrice = fields.entryPrice;
     this.own = fields.own ?? false;
     this.estimated = fields.estimated ?? false;
+    this.dayClose = this.estimated && (fields.dayClose ?? false);
     this.buys = fields.buys ?? [];
     this.newest = fields.newest;
     this.historicalBuy = fields.historicalBuy;
@@ -69,6 +73,7 @@ export class ArenaMark {
       entryPrice: known ? entryPrice : (previous?.entryPrice ?? 0),
       own: known,
       estimated: known ? false : (previous?.estimated ?? false),
+      dayClose: known ? false : (previous?.dayClose ?? false),
     });
   }
 }

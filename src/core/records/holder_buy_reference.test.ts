@@ -273,6 +273,15 @@ describe('holder marks', () => {
     if (mark) expect(mark.estimated).toBe(true);
   });
 
+  it("carries a transfer's day-close estimate onto the mark, so its plate says how the tokens came", () => {
+    const arrival = new ProviderBuyEstimate(0.01, 2, at(10), true, false);
+    expect(reference({ estimate: arrival }).mark(NOW)).toMatchObject({ entryPrice: 0.01, estimated: true, dayClose: true });
+    expect(reference({ estimate: estimate(10) }).mark(NOW)).toMatchObject({ estimated: true, dayClose: false });
+    expect(holder.mark(undefined, { averageBuy: arrival })).toMatchObject({ entryPrice: 0.01, estimated: true, dayClose: true });
+    const priced = holder.mark(undefined, { averageBuy: arrival, historicalBuy: swap('tx1', 60, 2) });
+    expect([priced.estimated, priced.dayClose]).toEqual([false, false]);
+  });
+
   it('grows a bag average by later priced buys only, and returns the same average when none counts', () => {
     const average = new BagAverage(1, 100, 2, at(600), at(300), 'anchor');
     expect(average.withBuys([])).toBe(average);

@@ -200,6 +200,7 @@ export class HolderBuyReference {
       entryPrice: value > 0 ? value : (estimate?.price ?? 0),
       own: false,
       estimated: !(value > 0),
+      dayClose: !(value > 0) && estimate?.arrival === true,
       buys: trade?.buys ?? [],
       newest: trade?.newest,
       historicalBuy: buy,

@@ -60,6 +60,7 @@ export class ArenaHolder {
       entryPrice: estimated ? averageBuy.price : value,
       own: previous?.own ?? false,
       estimated,
+      dayClose: estimated && averageBuy.arrival,
       buys: previous?.buys ?? [],
       newest: previous?.newest,
       historicalBuy: buy,

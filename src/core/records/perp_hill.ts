@@ -323,6 +323,27 @@ export class PerpOwnPosition {
   }
 }
 
+/** One fill of an own position: an open or add at its margin, or a close with the cash back and what it made. */
+export type PerpOwnFill = {
+  readonly coin: string;
+  readonly close: boolean;
+  /** Dollars in (the margin) or back (the cash a close returned). */
+  readonly usd: number;
+  /** What a close made or lost, in dollars; none for an open. */
+  readonly pnl: number | undefined;
+  readonly at: number;
+};
+
+function fillOf(value: Json | undefined): PerpOwnFill | undefined {
+  if (!isJsonMap(value) || typeof value.coin !== 'string' || (value.side !== 'open' && value.side !== 'close')) return undefined;
+  const usd = integerOf(value.usdMicros);
+  const pnl = integerOf(value.pnlMicros);
+  const at = numberOf(value.at);
+  if (usd === undefined || usd < 0n || at === undefined) return undefined;
+  const close = value.side === 'close';
+  return { coin: value.coin, close, usd: Number(usd) / 1e6, pnl: close && pnl !== undefined ? Number(pnl) / 1e6 : undefined, at };
+}
+
 /** The signed-in user's own positions on the venue's main markets. */
 export class PerpOwnRead {
   constructor(
@@ -333,6 +354,10 @@ export class PerpOwnRead {
     readonly address: string | undefined,
     readonly at: Date | undefined,
     readonly positions: readonly PerpOwnPosition[],
+    /** The account's perp cash in USD micros, read with the positions: the account's, on every device. */
+    readonly cashMicros?: bigint,
+    /** The account's fills, oldest first. */
+    readonly fills: readonly PerpOwnFill[] = [],
   ) {}
 
   position(symbol: string): PerpOwnPosition | undefined {
@@ -340,7 +365,7 @@ export class PerpOwnRead {
   }
 
   withAlerts(alerts: boolean): PerpOwnRead {
-    return new PerpOwnRead(alerts, this.failed, this.noWallet, this.address, this.at, this.positions);
+    return new PerpOwnRead(alerts, this.failed, this.noWallet, this.address, this.at, this.positions, this.cashMicros, this.fills);
   }
 
   /**
@@ -350,7 +375,16 @@ export class PerpOwnRead {
   failedFrom(previous: PerpOwnRead | undefined): PerpOwnRead {
     const same = previous !== undefined && (this.address === undefined || previous.address === this.address);
     const address = this.address ?? previous?.address;
-    return new PerpOwnRead(this.alerts, true, false, address, same ? previous.at : undefined, same ? previous.positions : []);
+    return new PerpOwnRead(
+      this.alerts,
+      true,
+      false,
+      address,
+      same ? previous.at : undefined,
+      same ? previous.positions : [],
+      same ? previous.cashMicros : undefined,
+      same ? previous.fills : [],
+    );
   }
 
   /** An answer of "perp-positions"; never fails, an unreadable value reads as missing. */
@@ -366,6 +400,10 @@ export class PerpOwnRead {
       typeof answer.address === 'string' ? answer.address : undefined,
       at === undefined ? undefined : new Date(Math.round(at)),
       positions,
+      integerOf(answer.cashMicros),
+      listOf(answer.fills)
+        .map(fillOf)
+        .filter((fill): fill is PerpOwnFill => fill !== undefined),
     );
   }
 }

@@ -144,7 +144,7 @@ describe('signing out while requests are under way', () => {
     return sdk;
   }
 
-  const liveRefreshTokens = () => Number((server.context.db.prepare('SELECT COUNT(*) AS n FROM account_refresh').get() as { n: bigint }).n);
+  const liveSessions = () => Number((server.context.db.prepare('SELECT COUNT(*) AS n FROM account_sessions').get() as { n: bigint }).n);
 
   test('a sign-out during a token renewal stays signed out, here and on the service', async () => {
     const sdk = await signedIn();
@@ -158,7 +158,7 @@ describe('signing out while requests are under way', () => {
     await out;
     expect(sdk.user).toBeNull();
     expect(await storage.read(SDK_SESSION_KEY)).toBeNull();
-    expect(liveRefreshTokens()).toBe(0);
+    expect(liveSessions()).toBe(0);
     const restarted = new ServiceWalletSdk(walletSdkSettings({}), `${server.url}/api/mobile`);
     expect(await restarted.authState()).toBe('unauthenticated');
   });
@@ -186,5 +186,48 @@ describe('signing out while requests are under way', () => {
     // Another account on the same device cannot sign with them either.
     await signedIn();
     await expect(solana.signMessage('x')).rejects.toThrow('This wallet is no longer signed in.');
+  });
+});
+
+describe('two tabs of one browser sharing the saved session', () => {
+  const clock = new FakeClock(Date.now());
+  const storage = new MemoryStorage();
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let back: () => void;
+
+  beforeAll(async () => {
+    back = usePlatform({ storage, clock });
+    server = await startTestServer({}, [accountsModule({ now: () => clock.now() })]);
+  });
+  afterAll(async () => {
+    back();
+    await server.close();
+  });
+
+  const tab = () => new ServiceWalletSdk(walletSdkSettings({}), `${server.url}/api/mobile`);
+  const userStatus = async (sdk: ServiceWalletSdk) => {
+    const token = await (sdk.user as SdkUser).accessToken();
+    return (await fetch(`${server.url}/api/auth/user`, { headers: { Authorization: `Bearer ${token}` } })).status;
+  };
+
+  test('a tab opened later spends the saved token; both renew after the access token runs out, one after the other or at once', async () => {
+    const first = tab();
+    const email = 'tabs@example.com';
+    await first.sendCode(email);
+    const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${email}`)).text()) as { messages: { code: string }[] };
+    await first.loginWithCode(email, box.messages[0].code);
+    const second = tab();
+    expect(await second.authState()).toBe('authenticated');
+
+    // Past the access token's life the first tab renews: with the token it holds, the second tab's spent one.
+    await clock.advance(16 * 60_000);
+    expect(await userStatus(first)).toBe(200);
+    expect(await userStatus(second)).toBe(200);
+
+    // Both at once, as two tabs woken together.
+    await clock.advance(16 * 60_000);
+    expect(await Promise.all([userStatus(first), userStatus(second)])).toEqual([200, 200]);
+    expect(first.user?.id).toBe(second.user?.id);
+    expect(await tab().authState()).toBe('authenticated');
   });
 });

@@ -8,6 +8,7 @@ import { withTimeout } from '../clock';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../json';
 import { randomBytes } from '../random';
 import { openAuthSession } from '../auth_session';
+import { oneTabAtATime } from '../tab_lock';
 import { platform } from '../services';
 import { loadCurve } from './curve';
 import { walletProofMessage } from './proof';
@@ -30,6 +31,8 @@ export const SDK_SESSION_KEY = 'bramo.wallet-sdk.session.v1';
 /** Prefix of the device-held private key of each embedded wallet, followed by its address. */
 export const SDK_KEY_PREFIX = 'bramo.wallet-sdk.key.v1.';
 
+/** The lock under which the tabs of one browser renew or end the session they share, one at a time. */
+const SESSION_LOCK = 'bramo-wallet-sdk-session';
 const REQUEST_MS = 20_000;
 // Refresh the access token a little before the service would refuse it.
 const ACCESS_MARGIN_MS = 30_000;
@@ -253,19 +256,25 @@ export class ServiceWalletSdk implements WalletSdk {
     return this.current ? 'authenticated' : 'unauthenticated';
   }
 
-  /** Picks up the device's saved session, once. */
-  private async resume(): Promise<void> {
+  /** The refresh token of the device's saved session; an unreadable one is dropped. */
+  private async storedRefreshToken(): Promise<string | null> {
     const stored = await platform.storage.read(SDK_SESSION_KEY);
-    if (stored === null) return;
+    if (stored === null) return null;
     let session: Json;
     try {
       session = readJson(stored);
     } catch {
       await platform.storage.delete(SDK_SESSION_KEY);
-      return;
+      return null;
     }
-    if (!isJsonMap(session) || typeof session.refreshToken !== 'string') return;
-    this.refreshToken = session.refreshToken;
+    return isJsonMap(session) && typeof session.refreshToken === 'string' ? session.refreshToken : null;
+  }
+
+  /** Picks up the device's saved session, once. */
+  private async resume(): Promise<void> {
+    const stored = await this.storedRefreshToken();
+    if (stored === null) return;
+    this.refreshToken = stored;
     try {
       await this.renew();
     } catch (error) {
@@ -360,12 +369,15 @@ export class ServiceWalletSdk implements WalletSdk {
   }
 
   logout(): Promise<void> {
-    return this.exclusive(async () => {
-      const refreshToken = this.refreshToken;
-      if (refreshToken !== null) await this.post('/api/auth/logout', { refreshToken });
-      await platform.storage.delete(SDK_SESSION_KEY);
-      this.signOutHere();
-    });
+    return this.exclusive(() =>
+      oneTabAtATime(SESSION_LOCK, async () => {
+        // The newest token of the session, which another tab may have renewed since this one did.
+        const refreshToken = this.refreshToken === null ? null : ((await this.storedRefreshToken()) ?? this.refreshToken);
+        if (refreshToken !== null) await this.post('/api/auth/logout', { refreshToken });
+        await platform.storage.delete(SDK_SESSION_KEY);
+        this.signOutHere();
+      }),
+    );
   }
 
   async linkOAuth(provider: 'twitter', appUrlScheme: string): Promise<SdkUser> {
@@ -461,23 +473,30 @@ export class ServiceWalletSdk implements WalletSdk {
     this.take(readUser(answer.user), epoch);
   }
 
-  /** Rotates the refresh token; one renewal at a time. */
+  /**
+   * Rotates the refresh token; one renewal at a time, across the tabs of a browser too. Each tab holds the token it
+   * last got, but another tab sharing the saved session may have spent it since: the saved one is the newest, and a
+   * renewal with a spent token would end the session of every tab.
+   */
   private renew(): Promise<void> {
-    this.refreshing ??= this.exclusive(async () => {
-      const refreshToken = this.refreshToken;
-      if (refreshToken === null) throw new WalletSdkError('Nobody is signed in.', 'signed-out');
-      let answer: JsonMap;
-      try {
-        answer = await this.post('/api/auth/refresh', { refreshToken });
-      } catch (error) {
-        if (error instanceof WalletSdkError && error.code === '401') {
-          this.signOutHere();
-          await platform.storage.delete(SDK_SESSION_KEY);
+    this.refreshing ??= this.exclusive(() =>
+      oneTabAtATime(SESSION_LOCK, async () => {
+        if (this.refreshToken === null) throw new WalletSdkError('Nobody is signed in.', 'signed-out');
+        const refreshToken = (await this.storedRefreshToken()) ?? this.refreshToken;
+        let answer: JsonMap;
+        try {
+          answer = await this.post('/api/auth/refresh', { refreshToken });
+        } catch (error) {
+          if (error instanceof WalletSdkError && error.code === '401') {
+            this.signOutHere();
+            // A session another tab signed in to meanwhile stays saved.
+            if ((await this.storedRefreshToken()) === refreshToken) await platform.storage.delete(SDK_SESSION_KEY);
+          }
+          throw error;
         }
-        throw error;
-      }
-      await this.adopt(answer);
-    }).finally(() => {
+        await this.adopt(answer);
+      }),
+    ).finally(() => {
       this.refreshing = undefined;
     });
     return this.refreshing;

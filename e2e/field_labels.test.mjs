@@ -1,0 +1,146 @@
+// The texts on a busy hill keep clear of one another: on the ORE coin a new user holds a bag with an exit plan
+// (its target flag), a limit buy stands on the field, and the developer sells, so the limit tag, the perch chips,
+// the flag's tag and the terrace steps all stand on one hill. Walked by touch at 390×844 in English and 320×640 in
+// Japanese; screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  arenaUp,
+  byId,
+  dismissIntroIfShown,
+  dismissTip,
+  enabled,
+  limit,
+  openCoinBySearch,
+  phonePage,
+  postJson,
+  screenshot,
+  signInWith,
+  useStack,
+} from './support.mjs';
+import { buyTen } from './raid_steps.mjs';
+
+const stack = useStack({ before, after });
+
+// The small phone's short field leaves the limit rat, the flags and the seller no room for their tags, which then
+// stay out rather than lie over the developer's chip: there the walk asks for that chip alone.
+const PHONES = [
+  { locale: 'en-US', width: 390, height: 844, shown: ['limit', 'chip', 'flag', 'step'], chips: 2 },
+  { locale: 'ja-JP', width: 320, height: 640, shown: ['chip'], chips: 1 },
+];
+
+/** Saves a plan of 2× up and −20% down through the bell; the first opening turns alerts on when they are off. */
+async function savePlan(page) {
+  await byId(page, 'arena-extract-point').tap();
+  await byId(page, 'extract-point-sheet').waitFor();
+  if (await byId(page, 'alert-turn-on').count()) {
+    await byId(page, 'alert-turn-on').tap();
+    await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
+    await byId(page, 'arena-extract-point').tap();
+    await byId(page, 'extract-point-sheet').waitFor();
+  }
+  await byId(page, 'alert-up-2.0').tap();
+  await byId(page, 'alert-down-0.8').tap();
+  await byId(page, 'alert-save').tap();
+  await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
+}
+
+/** A limit buy 10 % under the price, placed through the trade sheet's editor. */
+async function placeLimitBuy(page) {
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-type').tap();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await dismissTip(page, 'tap');
+  await byId(page, 'limit-order-new').tap({ timeout: 15_000 });
+  await byId(page, 'limit-order-editor').waitFor();
+  await byId(page, 'limit-unit-0').tap();
+  await byId(page, 'limit-quick--10').tap();
+  await byId(page, 'limit-amount-10').tap();
+  await byId(page, 'limit-main').tap();
+  await byId(page, 'limit-review-card').waitFor({ timeout: 15_000 });
+  await byId(page, 'limit-main').tap();
+  await byId(page, 'limit-order-editor').waitFor({ state: 'detached', timeout: 15_000 });
+  await byId(page, 'trade-sheet-close').tap();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
+}
+
+/** The mining board's coin, a public mint. */
+const ORE_MINT = 'oreoU2P8bN6jkk3jbaiVxYnG1dCXcYxwhwyK9jSybcp';
+
+const market = (body) => postJson(`${stack.server.url}/api/dev/market`, { mint: ORE_MINT, ...body });
+
+/** The developer sells a share of its bag (a sale without a wallet is the developer's), and a big holder sells half of its. */
+async function sellersOnTheHill() {
+  await market({ op: 'trade', side: 'sell', share: 0.3 });
+  const { trade } = await market({ op: 'trade', side: 'buy', usd: 400_000 });
+  await market({ op: 'trade', side: 'sell', wallet: trade.userAddress, share: 0.6 });
+}
+
+/** The tags and chips the arena's last frame drew, by kind, once `ready` holds for them. */
+async function fieldTags(page, ready) {
+  const handle = await page
+    .waitForFunction(
+      (kinds) => {
+        const text = document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-field-tags') ?? '';
+        const tags =
+          text === ''
+            ? []
+            : text.split('|').map((one) => {
+                const [kind, rect] = one.split('@');
+                const [left, top, right, bottom] = rect.split(',').map(Number);
+                return { kind, left, top, right, bottom };
+              });
+        return kinds.every((kind) => tags.some((tag) => tag.kind === kind)) ? tags : undefined;
+      },
+      ready,
+      { timeout: limit(30_000) },
+    )
+    .catch(async (error) => {
+      await screenshot(page, 'field-labels-missing');
+      const shown = await byId(page, 'arena-canvas').getAttribute('data-field-tags');
+      throw new Error(`the field shows no ${ready.join(', ')} together: ${shown}`, { cause: error });
+    });
+  return handle.jsonValue();
+}
+
+/** Each pair of tags that lie over each other (touching edges do not), as "kind@rect / kind@rect". */
+function overlapping(tags) {
+  const text = (t) => `${t.kind}@${t.left},${t.top},${t.right},${t.bottom}`;
+  const pairs = [];
+  for (let i = 0; i < tags.length; i++)
+    for (let j = i + 1; j < tags.length; j++) {
+      const [a, b] = [tags[i], tags[j]];
+      if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) pairs.push(`${text(a)} / ${text(b)}`);
+    }
+  return pairs;
+}
+
+for (const phone of PHONES) {
+  const tag = `${phone.locale.slice(0, 2)}-${phone.width}`;
+  test(`${tag}: the limit tag, the perch chips, the flag's tag and the steps keep clear of each other`, async () => {
+    const page = await phonePage(stack.browser, {
+      locale: phone.locale,
+      viewport: { width: phone.width, height: phone.height },
+      hasTouch: true,
+      isMobile: true,
+      permissions: ['notifications'],
+    });
+    const { errors } = await signInWith(page, stack.server.url, `labels-${tag}`);
+    await dismissIntroIfShown(page);
+    await openCoinBySearch(page, 'ORE', 'tap');
+    await arenaUp(page, limit(30_000));
+    await sellersOnTheHill();
+    await buyTen(page);
+    await savePlan(page);
+    await placeLimitBuy(page);
+    // The limit tag, the developer's and the seller's chips, the target's flag and the steps all stand on the hill.
+    const tags = await fieldTags(page, phone.shown);
+    await screenshot(page, `field-labels-${tag}`);
+    assert.ok(tags.filter((one) => one.kind === 'chip').length >= phone.chips, `the perches wear chips: ${JSON.stringify(tags)}`);
+    assert.deepEqual(overlapping(tags), []);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}

@@ -1,0 +1,103 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import { ArenaPricePoint } from '../core/records/arena_price_point';
+import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
+import { LocaleScope } from '../l10n/locale_scope';
+import { ValueNotifier } from '../platform/notifier';
+import { ratCoin, renderingSetup } from './coin_fakes';
+import { PageFrameHeader } from './page_frame_header';
+import { SecondClock } from './second_clock';
+
+// The share button paints its cards; here it only has to stand in the header.
+jest.mock('../social/arena_share', () => ({ ...jest.requireActual('../social/arena_share'), ArenaShareButton: () => null }));
+
+const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
+renderingSetup();
+
+type Props = ComponentProps<typeof PageFrameHeader>;
+
+/** The header of a coin that fell 8 % in five minutes, with the strip up or not. */
+function headerProps(intelHeader: boolean): Props {
+  const record = ratCoin({ observedAt: NOW - 1_000 });
+  const point = new ArenaPricePoint(record.price, NOW - 1_000);
+  const none = { peek: () => undefined, get: () => undefined };
+  const market = { genesis: none, coinAbout: none, genesisUnavailable: new Set(), coinAboutUnavailable: new Set() };
+  const controller = {
+    subscribe: () => () => undefined,
+    session: { userId: 'u', wallet: 'w' },
+    preferences: { isFavorite: () => false, toggleFavorite: () => true, favorites: [] },
+    settings: { showDayChange: new ValueNotifier(false) },
+    rewards: { view: undefined },
+    coinMarket: { ...market, loadGenesis: async () => undefined, loadCoinAbout: async () => undefined },
+  };
+  return {
+    record,
+    point,
+    headerShape: {
+      coin: record,
+      screenWidth: 390,
+      point,
+      status: '',
+      linkIcons: [],
+      listedAge: '3h',
+      athDistance: 12.34,
+      oreBoardOn: false,
+      trending: undefined,
+      chartView: false,
+      badgeVisible: false,
+      badgeSuppressed: false,
+      retry: false,
+    },
+    page: { width: 390, height: 780 },
+    controller: controller as unknown as Props['controller'],
+    now: NOW,
+    perp: false,
+    geometry: { chartOpen: false, freeRoom: 300 } as Props['geometry'],
+    chartRead: undefined,
+    price: record.price,
+    flags: { foreground: true, delayed: false, catchingUp: false, awaitingFirstTrades: false, priceFresh: true },
+    delayed: false,
+    catching: false,
+    state: { foreground: true, awaitingFirstTrades: false, tradesLoadedAt: NOW - 2_000, retryTrades: () => undefined } as Props['state'],
+    activity: { latest: undefined, swaps: [] } as unknown as Props['activity'],
+    snapshot: { candles: undefined } as Props['snapshot'],
+    fresh: true,
+    mood: { rasa: 'fear', drop: -8 } as unknown as Props['mood'],
+    heldChartClosed: false,
+    intelHeader,
+    showDay: false,
+    setSheet: () => undefined,
+    readInputs: { organic: undefined, topTraders: 0, split: undefined },
+    active: true,
+    onSignIn: () => undefined,
+    coin: undefined,
+  };
+}
+
+async function show(props: Props) {
+  L.deviceLocales = () => [makeLocale('en')];
+  render(
+    <LocaleScope>
+      <SecondClock seconds={new ValueNotifier(NOW)}>
+        <PageFrameHeader {...props} />
+      </SecondClock>
+    </LocaleScope>,
+  );
+  await act(async () => undefined);
+}
+
+describe("the coin page's header beside the insight strip", () => {
+  it('without the strip tells the five-minute drop', async () => {
+    await show(headerProps(false));
+    expect(screen.getByTestId('arena-change-five')).toBeTruthy();
+    expect(screen.queryByTestId('arena-change-window')).toBeNull();
+  });
+
+  it('with the strip up leaves the drop to the strip and shows the window line', async () => {
+    await show(headerProps(true));
+    expect(screen.queryByTestId('arena-change-five')).toBeNull();
+    expect(screen.getByTestId('arena-change-window')).toBeTruthy();
+  });
+});
