@@ -24,6 +24,20 @@ function keepPrivate(dataDir: string, file: string): void {
   }
 }
 
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of `sql` on `db`, compiled once: a read asked on every visit would compile its SQL again each
+ * time. For statements used as they come (no raw, pluck or bigint mode), as every caller shares one.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let known = prepared.get(db);
+  if (!known) prepared.set(db, (known = new Map()));
+  let found = known.get(sql);
+  if (!found) known.set(sql, (found = db.prepare(sql)));
+  return found;
+}
+
 /** The write-ahead log's bound when the caller names none. */
 export const DEFAULT_WAL_BYTES = 64 * 1024 * 1024;
 

@@ -13,7 +13,7 @@ import { base58 } from '@scure/base';
 import { writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import { onAccountDeleted } from '../accounts/deletion';
 import { jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
-import { migrate, type Db } from '../core/db';
+import { migrate, statement, type Db } from '../core/db';
 import { Refusal } from '../core/refusal';
 import { solanaWalletOf } from '../core/wallet_fields';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
@@ -53,6 +53,9 @@ const MIGRATIONS = [
   `ALTER TABLE gift_claims ADD COLUMN due_ms INTEGER;
    ALTER TABLE gift_claims ADD COLUMN paid INTEGER NOT NULL DEFAULT 1;
    CREATE INDEX gift_claims_due ON gift_claims (paid, due_ms);`,
+  // The lists read a wallet's claims and the gifts waiting for it on every visit.
+  `CREATE INDEX gift_claims_by_wallet ON gift_claims (wallet, at_ms);
+   CREATE INDEX gifts_for ON gifts (to_wallet, state, created_ms);`,
 ];
 
 type GiftRow = {
@@ -125,18 +128,44 @@ function unclaimed(db: Db, row: GiftRow): bigint {
 
 type Claim = { wallet: string; atoms: string };
 
+/** What the app reads of a gift. */
+type ShownGift = Omit<GiftRow, 'sender_user' | 'shares'>;
+
+/** The columns of a `ShownGift`, for the lists: the columns they never show would only slow every row. */
+const SHOWN_COLUMNS = (table: string) =>
+  [
+    'id',
+    'state',
+    'mint',
+    'symbol',
+    'sender_wallet',
+    'decimals',
+    'atoms',
+    'note',
+    'to_wallet',
+    'slots',
+    'entry_atoms',
+    'entry_usd',
+    'created_ms',
+    'returned_ms',
+    'signature',
+  ]
+    .map((column) => `${table}.${column}`)
+    .join(', ');
+
 /** A gift as the app reads it; `viewer` sees its own share of a group gift. */
 function giftMap(db: Db, row: GiftRow, viewer: string | undefined): JsonMap {
   return giftMaps(db, [row], viewer)[0];
 }
 
 /** Gifts as the app reads them, with their claims and their rats read in one query each, however many gifts. */
-function giftMaps(db: Db, rows: readonly GiftRow[], viewer: string | undefined): JsonMap[] {
+function giftMaps(db: Db, rows: readonly ShownGift[], viewer: string | undefined): JsonMap[] {
   if (rows.length === 0) return [];
   const claims = new Map<string, Claim[]>();
-  const found = db
-    .prepare('SELECT gift_id, wallet, atoms FROM gift_claims WHERE gift_id IN (SELECT value FROM json_each(?)) ORDER BY at_ms, rowid')
-    .all(writeJson([...new Set(rows.map((row) => row.id))])) as (Claim & { gift_id: string })[];
+  const found = statement(
+    db,
+    'SELECT gift_id, wallet, atoms FROM gift_claims WHERE gift_id IN (SELECT value FROM json_each(?)) ORDER BY at_ms, rowid',
+  ).all(writeJson([...new Set(rows.map((row) => row.id))])) as (Claim & { gift_id: string })[];
   for (const { gift_id, wallet, atoms } of found) {
     let list = claims.get(gift_id);
     if (!list) claims.set(gift_id, (list = []));
@@ -149,7 +178,7 @@ function giftMaps(db: Db, rows: readonly GiftRow[], viewer: string | undefined):
   return rows.map((row) => giftMapOf(row, claims.get(row.id) ?? [], rats, viewer));
 }
 
-function giftMapOf(row: GiftRow, claims: readonly Claim[], rats: ReturnType<typeof publishedRats>, viewer: string | undefined): JsonMap {
+function giftMapOf(row: ShownGift, claims: readonly Claim[], rats: ReturnType<typeof publishedRats>, viewer: string | undefined): JsonMap {
   const map: JsonMap = {
     id: row.id,
     state: row.state === 'claimed' ? 'claimed' : row.state,
@@ -225,7 +254,7 @@ export function senderEntry(row: Pick<GiftRow, 'entry_atoms' | 'entry_usd' | 'de
 
 /** Pays every claim that is due by `nowMs`: the share leaves the escrow and a gift whose shares all landed is claimed. */
 export function payDue(db: Db, market: Market, nowMs: number): void {
-  const due = db.prepare('SELECT gift_id, wallet, atoms FROM gift_claims WHERE paid = 0 AND due_ms <= ? ORDER BY due_ms').all(nowMs) as {
+  const due = statement(db, 'SELECT gift_id, wallet, atoms FROM gift_claims WHERE paid = 0 AND due_ms <= ? ORDER BY due_ms').all(nowMs) as {
     gift_id: string;
     wallet: string;
     atoms: string;
@@ -523,18 +552,23 @@ export function giftsModule(options: GiftOptions = {}): ServerModule {
     const found = marketOf(context);
     if (found) payDue(db(), found, found.engine.clock());
     const mint = text(request.body.mint);
-    const rows = (sql: string, ...args: unknown[]) =>
-      db()
-        .prepare(sql)
-        .all(...args) as GiftRow[];
-    const byMint = (found: GiftRow[]) => (mint === undefined ? found : found.filter((row) => row.mint === mint));
+    const rows = (sql: string, ...args: unknown[]) => statement(db(), sql).all(...args) as ShownGift[];
+    const byMint = (found: ShownGift[]) => (mint === undefined ? found : found.filter((row) => row.mint === mint));
     const sent = byMint(
-      rows("SELECT * FROM gifts WHERE sender_wallet = ? AND state != 'quoted' ORDER BY created_ms DESC LIMIT 200", wallet),
+      rows(
+        `SELECT ${SHOWN_COLUMNS('gifts')} FROM gifts WHERE sender_wallet = ? AND state != 'quoted' ORDER BY created_ms DESC LIMIT 200`,
+        wallet,
+      ),
     );
     const received = byMint(
-      rows('SELECT g.* FROM gifts g JOIN gift_claims c ON c.gift_id = g.id WHERE c.wallet = ? ORDER BY c.at_ms DESC LIMIT 200', wallet),
+      rows(
+        `SELECT ${SHOWN_COLUMNS('g')} FROM gifts g JOIN gift_claims c ON c.gift_id = g.id WHERE c.wallet = ? ORDER BY c.at_ms DESC LIMIT 200`,
+        wallet,
+      ),
     );
-    const waiting = byMint(rows("SELECT * FROM gifts WHERE to_wallet = ? AND state = 'open' ORDER BY created_ms LIMIT 200", wallet));
+    const waiting = byMint(
+      rows(`SELECT ${SHOWN_COLUMNS('gifts')} FROM gifts WHERE to_wallet = ? AND state = 'open' ORDER BY created_ms LIMIT 200`, wallet),
+    );
     const maps = giftMaps(db(), [...sent, ...received, ...waiting], wallet);
     const [one, two] = [sent.length, sent.length + received.length];
     return jsonAnswer({ sent: maps.slice(0, one), received: maps.slice(one, two), waiting: maps.slice(two) });

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import type { PrivySession } from '../../src/account/privy_session';
 import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
 import { readJson, type Json, type JsonMap } from '../../src/platform/json';
@@ -6,7 +8,7 @@ import { holdersModule } from '../holders/holders_module';
 import { marketOf } from '../market/market_module';
 import { CASH } from '../market/chains';
 import { callAs, signedInOn, startMarketTestServer, startTestServer } from '../test_support';
-import { NAME_LOCK_MS, ratLooksModule } from './rat_looks_module';
+import { NAME_LOCK_MS, publishedRats, ratLooksModule } from './rat_looks_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -190,5 +192,67 @@ describe('rat name locks', () => {
     expect((await name(cy, { name: 'Kind_Rat' })).body.name).toBe('Kind_Rat');
     const dee = await signedInOn(server.url, 'locks-dee@example.com');
     expect((await name(dee, { name: 'rude-rat' })).status).toBe(200);
+  });
+});
+
+describe('published rats read by many', () => {
+  // The two tables as their modules make them, without the rest of either module.
+  const open = () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE account_wallets (address TEXT PRIMARY KEY, user_id TEXT NOT NULL, chain TEXT);
+             CREATE TABLE rat_looks (user_id TEXT PRIMARY KEY, look TEXT, name TEXT, seen_ms INTEGER);`);
+    return db;
+  };
+
+  it('follows every change to the looks, the names and the wallets, in a read or two', () => {
+    const db = open();
+    const evm = '0xAbCdEf0000000000000000000000000000000001';
+    const read = () => Object.fromEntries(publishedRats(db, [evm, 'SoLWallet1']));
+    db.prepare('INSERT INTO account_wallets (address, user_id) VALUES (?, ?)').run(evm.toLowerCase(), 'u1');
+    expect(read()).toEqual({});
+    const steps: [string, () => void, object][] = [
+      [
+        'a look',
+        () => db.exec(`INSERT INTO rat_looks (user_id, look) VALUES ('u1', '{"hat":"hat-nvg"}')`),
+        { [evm]: { look: { hat: 'hat-nvg' } } },
+      ],
+      [
+        'a name',
+        () => db.exec(`UPDATE rat_looks SET name = 'Frosty' WHERE user_id = 'u1'`),
+        { [evm]: { look: { hat: 'hat-nvg' }, name: 'Frosty' } },
+      ],
+      [
+        'a second wallet',
+        () => db.exec(`INSERT INTO account_wallets (address, user_id) VALUES ('SoLWallet1', 'u1')`),
+        {
+          [evm]: { look: { hat: 'hat-nvg' }, name: 'Frosty' },
+          SoLWallet1: { look: { hat: 'hat-nvg' }, name: 'Frosty' },
+        },
+      ],
+      [
+        'a wallet let go',
+        () => db.exec(`DELETE FROM account_wallets WHERE address = 'SoLWallet1'`),
+        { [evm]: { look: { hat: 'hat-nvg' }, name: 'Frosty' } },
+      ],
+      ['a name the rule refuses', () => db.exec(`UPDATE rat_looks SET name = 'has space', look = NULL`), {}],
+      ['the look gone', () => db.exec(`DELETE FROM rat_looks`), {}],
+    ];
+    for (const [, change, expected] of steps) {
+      change();
+      expect(read()).toEqual(expected);
+      expect(read()).toEqual(expected);
+    }
+    db.close();
+  });
+
+  it('hands out rats no reader can change for the next', () => {
+    const db = open();
+    db.exec(`INSERT INTO account_wallets (address, user_id) VALUES ('W1', 'u1');
+             INSERT INTO rat_looks (user_id, look, name) VALUES ('u1', '{"hat":"hat-nvg"}', 'Frosty');`);
+    const rat = publishedRats(db, ['W1']).get('W1')!;
+    expect(Reflect.set(rat.look!, 'hat', 'hat-crown')).toBe(false);
+    expect(Reflect.set(rat, 'name', 'Thief')).toBe(false);
+    expect(publishedRats(db, ['W1']).get('W1')).toEqual({ look: { hat: 'hat-nvg' }, name: 'Frosty' });
+    db.close();
   });
 });

@@ -62,37 +62,82 @@ function hasTable(db: Db): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'rat_looks'").get() !== undefined;
 }
 
-const publishedReads = new WeakMap<Db, Database.Statement>();
+/** Every published rat by wallet (EVM ones lower case), kept while the stamp the database moves stands. */
+type Published = { readStamp: () => number; readAll: Database.Statement; stamp: number; rats: Map<string, PublishedRat> | undefined };
+
+const published = new WeakMap<Db, Published>();
+
+/**
+ * A count the database moves with every change to the looks and names or to the accounts' wallets, in the change's
+ * own transaction: reading it costs one row, and no writer can forget to move it. Undefined without both tables.
+ */
+function publishedOf(db: Db): Published | undefined {
+  let found = published.get(db);
+  if (found) return found;
+  const accounts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallets'").get();
+  if (!accounts || !hasTable(db)) return undefined;
+  const bump = 'BEGIN UPDATE rat_look_stamp SET n = n + 1 WHERE id = 1; END';
+  const triggers = (['INSERT', 'UPDATE', 'DELETE'] as const).flatMap((event) =>
+    (['rat_looks', 'account_wallets'] as const).map(
+      (table) => `CREATE TRIGGER IF NOT EXISTS rat_look_stamp_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} ${bump};`,
+    ),
+  );
+  db.exec(
+    `CREATE TABLE IF NOT EXISTS rat_look_stamp (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+     INSERT OR IGNORE INTO rat_look_stamp (id, n) VALUES (1, 0);
+     ${triggers.join('\n')}`,
+  );
+  const stamp = db.prepare('SELECT n FROM rat_look_stamp WHERE id = 1').pluck().safeIntegers(false);
+  found = {
+    readStamp: () => Number(stamp.get()),
+    readAll: db.prepare(
+      `SELECT w.address AS address, r.look AS look, r.name AS name FROM rat_looks r
+         JOIN account_wallets w ON w.user_id = r.user_id WHERE r.look IS NOT NULL OR r.name IS NOT NULL`,
+    ),
+    stamp: -1,
+    rats: undefined,
+  };
+  published.set(db, found);
+  return found;
+}
+
+const addressKey = (wallet: string) => (wallet.startsWith('0x') ? wallet.toLowerCase() : wallet);
+
+/** Frozen: the kept rats are handed to every read, and none may change them for the next. */
+function freezeDeep<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) freezeDeep(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
 
 /**
  * The published look and name of each of `wallets` whose account published one; EVM addresses match in any
- * case. Without this module or the accounts module nobody has published anything.
+ * case. Without this module or the accounts module nobody has published anything. Every published rat is read
+ * once a change: the takes, boards and profiles ask it of hundreds of wallets a read.
  */
 export function publishedRats(db: Db, wallets: readonly string[]): Map<string, PublishedRat> {
   const found = new Map<string, PublishedRat>();
   if (wallets.length === 0) return found;
-  let read = publishedReads.get(db);
-  if (!read) {
-    const accounts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_wallets'").get();
-    if (!accounts || !hasTable(db)) return found;
-    // One statement for any number of wallets: a list of placeholders would be compiled anew on every read.
-    read = db.prepare(
-      `SELECT w.address AS address, r.look AS look, r.name AS name FROM account_wallets w
-         JOIN rat_looks r ON r.user_id = w.user_id WHERE w.address IN (SELECT value FROM json_each(?))`,
-    );
-    publishedReads.set(db, read);
+  const kept = publishedOf(db);
+  if (!kept) return found;
+  const stamp = kept.readStamp();
+  if (!kept.rats || kept.stamp !== stamp) {
+    const rats = new Map<string, PublishedRat>();
+    for (const row of kept.readAll.all() as (Row & { address: string })[]) {
+      const rat: PublishedRat = {};
+      const look = storedLook(row.look);
+      if (look && Object.keys(look).length > 0) rat.look = look;
+      if (row.name !== null && ratNameRule.test(row.name)) rat.name = row.name;
+      if (rat.look || rat.name) rats.set(addressKey(row.address), freezeDeep(rat));
+    }
+    kept.rats = rats;
+    kept.stamp = stamp;
   }
-  const key = (wallet: string) => (wallet.startsWith('0x') ? wallet.toLowerCase() : wallet);
-  const rows = read.all(writeJson([...new Set(wallets.map(key))])) as (Row & { address: string })[];
-  const byAddress = new Map(rows.map((row) => [row.address, row]));
   for (const wallet of wallets) {
-    const row = byAddress.get(key(wallet));
-    if (!row) continue;
-    const rat: PublishedRat = {};
-    const look = storedLook(row.look);
-    if (look && Object.keys(look).length > 0) rat.look = look;
-    if (row.name !== null && ratNameRule.test(row.name)) rat.name = row.name;
-    if (rat.look || rat.name) found.set(wallet, rat);
+    const rat = kept.rats.get(addressKey(wallet));
+    if (rat) found.set(wallet, rat);
   }
   return found;
 }

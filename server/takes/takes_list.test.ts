@@ -212,6 +212,22 @@ describe('the takes list against each take’s own read', () => {
     ]);
   });
 
+  it("shows an author's first trade since their take once it lands, and forgets one taken back", async () => {
+    const seenOf = async () => (byId(await listChecked('caller', solana), 'take-caller').now as JsonMap).seenAt;
+    expect(await seenOf()).toBeUndefined();
+    const trade = db().prepare(
+      `INSERT INTO market_trades (mint, time_ms, wallet, buy, token_atoms, cash_atoms, usd, price_usd, market_price_usd, tx, user)
+       VALUES (?, ?, ?, 0, '10', '10', 1, 1, 1, 'list-late', 1)`,
+    );
+    // A trade by a wallet with no take on the coin changes nothing.
+    trade.run(solana.mint, clock - 1_000, 'WalletNobody'.padEnd(44, 'n'));
+    expect(await seenOf()).toBeUndefined();
+    trade.run(solana.mint, clock - 2_000, 'WalletCaller'.padEnd(44, 'c'));
+    expect(await seenOf()).toBe(clock - 2_000);
+    db().prepare("DELETE FROM market_trades WHERE tx = 'list-late'").run();
+    expect(await seenOf()).toBeUndefined();
+  });
+
   it('reads the takes as they stand after a change that rolled back, however the next change falls', async () => {
     const before = await listChecked('caller', solana);
     const listedNow = () => {

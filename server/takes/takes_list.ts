@@ -60,10 +60,48 @@ type RawRow = [
   nd: number,
 ];
 
-/** A list and the token of its coin when it was built; none while the coin's takes never changed. */
-type Kept = { token: bigint | undefined; listed: Listed[] };
+/**
+ * A list and the token of its coin when it was built; none while the coin's takes never changed. Every vote on one
+ * of its takes draws the token anew, so each reader's own votes, read once, hold as long as the list does.
+ */
+type Kept = {
+  token: bigint | undefined;
+  listed: Listed[];
+  votes: Map<string, (number | undefined)[]>;
+  /** When each author first traded the coin since their take, as read at the coin's trade token. */
+  seen: { token: bigint | undefined; at: (number | null)[] } | undefined;
+};
 
-type Lists = { token: Statement; rows: Statement; fresh: Statement; kept: Map<string, Kept> };
+type Lists = {
+  token: Statement;
+  rows: Statement;
+  fresh: Statement;
+  votes: Statement;
+  seenToken: Statement;
+  seen: Statement;
+  kept: Map<string, Kept>;
+};
+
+/**
+ * A token the database draws anew with every trade, in the trade's own transaction, by a wallet that wrote a take
+ * on its coin: while it stands, the authors' first trades since their takes stand too.
+ */
+function watchAuthorTrades(db: Db): void {
+  const draw = (row: 'NEW' | 'OLD') =>
+    `INSERT INTO take_seen_changes (mint, token) SELECT ${row}.mint, random()
+       WHERE EXISTS (SELECT 1 FROM takes INDEXED BY takes_by_wallet WHERE wallet = ${row}.wallet AND mint = ${row}.mint)
+       ON CONFLICT (mint) DO UPDATE SET token = excluded.token;`;
+  db.exec(
+    `CREATE INDEX IF NOT EXISTS takes_by_wallet ON takes (wallet, mint);
+     CREATE TABLE IF NOT EXISTS take_seen_changes (mint TEXT PRIMARY KEY, token INTEGER NOT NULL) WITHOUT ROWID;
+     CREATE TRIGGER IF NOT EXISTS take_seen_trade_in AFTER INSERT ON market_trades BEGIN ${draw('NEW')} END;
+     CREATE TRIGGER IF NOT EXISTS take_seen_trade_out AFTER DELETE ON market_trades BEGIN ${draw('OLD')} END;
+     CREATE TRIGGER IF NOT EXISTS take_seen_trade_change AFTER UPDATE ON market_trades BEGIN ${draw('OLD')} ${draw('NEW')} END;`,
+  );
+}
+
+/** Readers whose own votes a list keeps; past it they are read again. */
+const KEPT_VOTERS = 256;
 
 /** Coins whose lists are kept; the least recently read goes first. */
 const KEPT_COINS = 64;
@@ -73,6 +111,7 @@ const lists = new WeakMap<Db, Lists>();
 function listsOf(db: Db): Lists {
   let found = lists.get(db);
   if (!found) {
+    watchAuthorTrades(db);
     found = {
       token: db.prepare('SELECT token FROM take_coin_changes WHERE mint = ?').pluck().safeIntegers(true),
       // Raw rows: better-sqlite3 makes named rows at about twice the cost.
@@ -90,17 +129,25 @@ function listsOf(db: Db): Lists {
       // The ledger's wallets of EVM chains are lower case; lower() is the same as the ledger's for ASCII.
       fresh: db
         .prepare(
-          `SELECT t.rowid, b.amount, v.vote,
-             (SELECT MIN(time_ms) FROM market_trades INDEXED BY market_trades_by_wallet
-               WHERE wallet = t.wallet AND mint = t.mint AND time_ms > t.at_ms)
+          `SELECT t.rowid, b.amount
            FROM takes t INDEXED BY takes_by_coin
            LEFT JOIN ledger_balances b
              ON b.chain = @chain AND b.asset = t.mint AND b.wallet = IIF(@evm, lower(t.wallet), t.wallet)
-           LEFT JOIN take_votes v ON v.item_id = t.id AND v.user_id = @user
            WHERE t.mint = @mint AND t.replaced IS NULL ORDER BY t.at_ms DESC, t.rowid DESC LIMIT ${TAKES_LISTED}`,
         )
         .raw()
         .safeIntegers(false),
+      seenToken: db.prepare('SELECT token FROM take_seen_changes WHERE mint = ?').pluck().safeIntegers(true),
+      seen: db
+        .prepare(
+          `SELECT (SELECT MIN(time_ms) FROM market_trades INDEXED BY market_trades_by_wallet
+               WHERE wallet = t.wallet AND mint = t.mint AND time_ms > t.at_ms)
+           FROM takes t INDEXED BY takes_by_coin
+           WHERE t.mint = @mint AND t.replaced IS NULL ORDER BY t.at_ms DESC, t.rowid DESC LIMIT ${TAKES_LISTED}`,
+        )
+        .pluck()
+        .safeIntegers(false),
+      votes: db.prepare('SELECT item_id, vote FROM take_votes WHERE user_id = ? AND item_id IN (SELECT value FROM json_each(?))').raw(),
       kept: new Map(),
     };
     lists.set(db, found);
@@ -153,7 +200,7 @@ function build(desk: TakesDesk, coin: Coin, token: bigint | undefined): Kept {
       tail: `,${inner(JSON.stringify(takeTail(row)))}`,
     };
   });
-  return { token, listed };
+  return { token, listed, votes: new Map(), seen: undefined };
 }
 
 function keptList(desk: TakesDesk, coin: Coin): Kept {
@@ -167,20 +214,46 @@ function keptList(desk: TakesDesk, coin: Coin): Kept {
   return list;
 }
 
+/** The caller's vote on each listed take, as the list's token stands. */
+function votesOf(desk: TakesDesk, kept: Kept, userId: string): readonly (number | undefined)[] {
+  let votes = kept.votes.get(userId);
+  if (votes) return votes;
+  const ids = kept.listed.map((take) => take.id);
+  const rows = listsOf(desk.db).votes.all(userId, writeJson(ids)) as [string, number][];
+  const byTake = new Map(rows);
+  votes = ids.map((id) => byTake.get(id));
+  if (kept.votes.size >= KEPT_VOTERS) kept.votes.clear();
+  kept.votes.set(userId, votes);
+  return votes;
+}
+
+/** Each listed author's first trade of the coin since their take, read again only when one of them traded it. */
+function seenOf(desk: TakesDesk, kept: Kept, coin: Coin): readonly (number | null)[] {
+  const reads = listsOf(desk.db);
+  const token = reads.seenToken.get(coin.mint) as bigint | undefined;
+  if (kept.seen && kept.seen.token === token) return kept.seen.at;
+  const at = reads.seen.all({ mint: coin.mint }) as (number | null)[];
+  kept.seen = { token, at };
+  return at;
+}
+
 /**
  * The `takes` answer for a coin and caller: the newest takes, those by authors the caller blocked left out, each as
  * a take's own read gives it, with the authors' published names and looks. Undefined when the kept list and the
  * fresh read disagree on the takes, which only a change between the two could cause; the caller then reads it whole.
  */
 export function takesListAnswer(desk: TakesDesk, coin: Coin, userId: string): Answer | undefined {
-  const { listed } = keptList(desk, coin);
+  const kept = keptList(desk, coin);
+  const { listed } = kept;
   const fresh = listsOf(desk.db).fresh.all({
     mint: coin.mint,
     chain: coin.chain,
     evm: isEvmChain(coin.chain) ? 1 : 0,
-    user: userId,
-  }) as [number, string | null, number | null, number | null][];
+  }) as [number, string | null][];
   if (fresh.length !== listed.length || fresh.some((row, i) => row[0] !== listed[i].rowid)) return undefined;
+  const votes = votesOf(desk, kept, userId);
+  const seenAt = seenOf(desk, kept, coin);
+  if (seenAt.length !== listed.length) return undefined;
   const engine = marketOf(desk.context)!.engine;
   const blocked = blockedBy(desk, userId);
   const checkedJson = JSON.stringify(now(desk));
@@ -191,7 +264,9 @@ export function takesListAnswer(desk: TakesDesk, coin: Coin, userId: string): An
   );
   const parts = shown.map((i) => {
     const take = listed[i];
-    const [, amount, vote, seen] = fresh[i];
+    const [, amount] = fresh[i];
+    const seen = seenAt[i];
+    const vote = votes[i];
     const atoms =
       take.wallet === null
         ? 0n

@@ -34,4 +34,32 @@ describe('depth order', () => {
       ['far', 5],
     ]);
   });
+
+  it('sorts the same from any frame before: figures that move, come, go and tie', () => {
+    const keys = { eye: new FieldPoint(0, 0, 0), forward: new FieldPoint(0, 0, 1), level: new FieldPoint(0, 0, 1) };
+    const plain = (sprites: ReturnType<typeof at>[]) =>
+      sprites
+        .map((sprite, i) => ({ sprite, i }))
+        .sort((a, b) => b.sprite.point.z - a.sprite.point.z || a.i - b.i)
+        .map(({ sprite }) => sprite.wallet);
+    const sprites = Array.from({ length: 12 }, (_, i) => at(0, (i * 7) % 5, `w${i}`));
+    const frames: ((list: ReturnType<typeof at>[]) => void)[] = [
+      () => {},
+      // Two figures swap places; one walks to the back.
+      (list) => {
+        [list[2], list[9]] = [list[9], list[2]];
+        list[4] = at(0, 20, 'w4');
+      },
+      // One leaves, one comes in its place at a tie with another.
+      (list) => {
+        list.splice(3, 1);
+        list.push(at(0, 2, 'new'));
+      },
+      () => {},
+    ];
+    for (const change of frames) {
+      change(sprites);
+      expect(spriteEntries(sprites, keys).map((e) => e.sprite?.wallet)).toEqual(plain(sprites));
+    }
+  });
 });

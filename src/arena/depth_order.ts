@@ -47,11 +47,23 @@ export type SpriteKeys = {
   readonly lifted?: (sprite: RatSprite) => boolean;
 };
 
+/**
+ * The order the figures of a sprite list came in last frame, as indices into the list: walked in it, a crowd that
+ * stood still or barely moved comes sorted, and the sort only checks it. Any order is a right start; this one is
+ * only the quick one.
+ */
+const lastOrders = new WeakMap<readonly RatSprite[], Int32Array>();
+
 /** This frame's depth entries of the figures that stand among the faces (not own, not lifted), sorted. */
 export function spriteEntries(sprites: readonly RatSprite[], keys: SpriteKeys): DepthEntry[] {
   const { eye, forward, level, feet, reach, lifted } = keys;
-  const entries: DepthEntry[] = [];
-  for (const sprite of sprites) {
+  const n = sprites.length;
+  const last = lastOrders.get(sprites);
+  const order = last && last.length === n ? last : undefined;
+  const entries: (DepthEntry & { readonly index: number })[] = [];
+  for (let k = 0; k < n; k++) {
+    const index = order ? order[k] : k;
+    const sprite = sprites[index];
     if (sprite.own || (lifted?.(sprite) ?? false)) continue;
     const p = feet ? feet(sprite) : sprite.point;
     const dx = p.x - eye.x;
@@ -62,7 +74,19 @@ export function spriteEntries(sprites: readonly RatSprite[], keys: SpriteKeys): 
       sprite,
       depth: dx * forward.x + dy * forward.y + dz * forward.z,
       reach: reach ? reach(p) : dx * level.x + dy * level.y + dz * level.z,
+      index,
     });
   }
-  return entries.sort(byReachThenDepth);
+  // Ties go by the list's order, as a sort from the list would leave them.
+  entries.sort((a, b) => byReachThenDepth(a, b) || a.index - b.index);
+  const next = order ?? new Int32Array(n);
+  const placed = new Uint8Array(n);
+  let k = 0;
+  for (const { index } of entries) {
+    next[k++] = index;
+    placed[index] = 1;
+  }
+  for (let index = 0; index < n; index++) if (placed[index] === 0) next[k++] = index;
+  lastOrders.set(sprites, next);
+  return entries;
 }

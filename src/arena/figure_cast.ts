@@ -443,10 +443,12 @@ export class FigureCast {
         drawLayer: (canvas, layer) => rats.paintShadowLayer(canvas, layer),
       },
       over: (canvas, batch) => {
+        let drew = false;
         for (const { sprite, rect } of batch) {
-          signs(canvas, sprite, rect, true);
-          rats.paintBatched(canvas, sprite, 'over');
+          if (signs(canvas, sprite, rect, true)) drew = true;
+          if (rats.paintBatched(canvas, sprite, 'over')) drew = true;
         }
+        return drew;
       },
       waterReach: (sprite) => (this.waterGroupable(sprite.wallet) ? rats.waterReach(sprite) : undefined),
       paintWaterRats: (canvas, sprites) => rats.paintWaterRats(canvas, sprites),

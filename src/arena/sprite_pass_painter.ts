@@ -2,10 +2,7 @@
 // clipped by the terrain in front of it, faded, dimmed by a focus; the shot's lead and whatever stands before the
 // summit flag drawn later, on top. Far plain rats of one sheet go to the canvas in one atlas call.
 import {
-  BlendMode,
   ClipOp,
-  FilterMode,
-  MipmapMode,
   Skia,
   type SkCanvas,
   type SkColor,
@@ -26,6 +23,7 @@ import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatArt, RatSprite } from './rat_sprites';
 import { ShadowLayer, ShadowStamps } from './shadow_stamps';
+import { atlasArea, boundsOfRects, drawFadedAtlas, sameCells, sameRun, sameWet, type KeptWet } from './sprite_pass_kept';
 import { inflateRect, intersectRect, isEmptyRect, rectsOverlap, type Rect } from './screen_geometry';
 
 /** A plain sprite image as the atlas draws it: a sheet and the cell within it. */
@@ -113,8 +111,11 @@ export type SpritePassDeps = {
     /** The kept shadows of a whole depth pass's batches clear of the terrain at once, under its figures. */
     readonly drawLayer?: (canvas: SkCanvas, layer: ShadowLayer) => void;
   };
-  /** Draws what stands over a batch of atlas rats (the marks above their heads), recorded with the batch. */
-  readonly over?: (canvas: SkCanvas, batch: readonly AtlasRat[]) => void;
+  /**
+   * Draws what stands over a batch of atlas rats (the marks above their heads), recorded with the batch; false when
+   * it drew nothing.
+   */
+  readonly over?: (canvas: SkCanvas, batch: readonly AtlasRat[]) => boolean | void;
   /** The screen rect a rat standing in the water draws into, when it may share its water clip; undefined if not. */
   readonly waterReach?: (sprite: RatSprite) => Rect | undefined;
   /** Draws rats of `waterReach` rects that overlap none of each other's, inside their shared terrain clip. */
@@ -188,51 +189,6 @@ const SINK = 6;
 /** Numbers per rat in a batch: source rect, rat rect, opacity, source span. */
 const CELL_NUMBERS = 10;
 
-/**
- * The picture of rats in the water drawn together, kept while the group and the frame's stamp stay the same. A
- * group whose stamp, sprites or rects changed since the frame before (a tide, a moving clock) is drawn straight and
- * has no picture: it would be replayed once and let go.
- */
-type KeptWet = {
-  readonly stamp: string;
-  readonly sprites: readonly RatSprite[];
-  readonly rects: readonly Rect[];
-  readonly clip: SkPath | undefined;
-  readonly picture: SkPicture | undefined;
-  used: boolean;
-};
-
-/** Whether a kept group stands as this one: the same stamp and clip, the same sprites at the same rects. */
-function sameWet(kept: KeptWet, stamp: string, sprites: readonly RatSprite[], rects: readonly Rect[], clip: SkPath | undefined): boolean {
-  // A moving clock changes the stamp every frame: the group's own reads are compared only past it.
-  if (kept.stamp !== stamp || kept.clip !== clip || kept.sprites.length !== sprites.length) return false;
-  for (let i = 0; i < sprites.length; i++) {
-    const a = kept.rects[i];
-    const b = rects[i];
-    if (kept.sprites[i] !== sprites[i] || a.left !== b.left || a.top !== b.top || a.right !== b.right || a.bottom !== b.bottom)
-      return false;
-  }
-  return true;
-}
-
-/** What a picture of rects is recorded over: all they cover, with a margin for anti-aliased edges. */
-function boundsOfRects(rects: readonly Rect[]): SkRect {
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const r of rects) {
-    left = Math.min(left, r.left);
-    top = Math.min(top, r.top);
-    right = Math.max(right, r.right);
-    bottom = Math.max(bottom, r.bottom);
-  }
-  if (!(right >= left) || !(bottom >= top)) return Skia.XYWHRect(0, 0, 0, 0);
-  return Skia.XYWHRect(left - PICTURE_MARGIN, top - PICTURE_MARGIN, right - left + 2 * PICTURE_MARGIN, bottom - top + 2 * PICTURE_MARGIN);
-}
-
-const PICTURE_MARGIN = 4;
-
 const WET_OPTIONS = { onTop: false } as const;
 
 function disposeKept(kept: Kept): void {
@@ -240,41 +196,6 @@ function disposeKept(kept: Kept): void {
   kept.shadows = undefined;
   kept.rats = undefined;
   kept.body?.over?.dispose();
-}
-
-/** Whether `run` holds the numbers of `cells` from `at` on. */
-function sameRun(run: readonly number[], cells: readonly number[], at: number): boolean {
-  for (let k = 0; k < run.length; k++) if (run[k] !== cells[at + k]) return false;
-  return true;
-}
-
-function sameCells(a: readonly number[], b: readonly number[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-/**
- * The screen area a batched rat may draw into: its shadow and ground rings around its feet, its signs beside it,
- * and the marks up to a rat's height over its head.
- */
-function atlasArea(rect: Rect): Rect {
-  const w = rect.right - rect.left;
-  const h = rect.bottom - rect.top;
-  return { left: rect.left - w - 40, top: rect.top - h - 30, right: rect.right + w + 40, bottom: rect.bottom + h + 8 };
-}
-
-function drawFadedAtlas(
-  into: SkCanvas,
-  image: SkImage,
-  sources: readonly SkRect[],
-  transforms: readonly SkRSXform[],
-  colors: readonly SkColor[],
-  paint: SkPaint,
-): void {
-  into.drawAtlas(image, sources as SkRect[], transforms as SkRSXform[], paint, BlendMode.Modulate, colors as SkColor[], {
-    filter: FilterMode.Linear,
-    mipmap: MipmapMode.Nearest,
-  });
 }
 
 const LAYER_MARGIN = 50;
@@ -303,6 +224,7 @@ export class SpritePass {
   private readonly layer = new ShadowLayer();
   /** The kept batches whose shadows went to this pass's layer: they draw without them. */
   private readonly layered = new Set<Kept>();
+  private readonly oneWallet: string[] = [''];
 
   constructor(deps: SpritePassDeps) {
     this.deps = deps;
@@ -603,7 +525,15 @@ export class SpritePass {
   }
 
   private shadeOfSprite(sprite: RatSprite, members: readonly string[] | undefined): number {
-    const b = this.deps.shadeOf?.(members ?? [sprite.wallet]) ?? 0;
+    const { shadeOf } = this.deps;
+    if (!shadeOf) return 0;
+    let wallets = members;
+    if (!wallets) {
+      // Asked twice a rat a frame: one list serves every holder.
+      this.oneWallet[0] = sprite.wallet;
+      wallets = this.oneWallet;
+    }
+    const b = shadeOf(wallets);
     return Number.isFinite(b) ? Math.min(1, Math.max(0, b)) : 0;
   }
 
@@ -732,9 +662,9 @@ export class SpritePass {
       if (!kept.body && standing) kept.body = this.record(batch, this.frameOf(batch));
       kept.used = true;
       kepts.push(kept);
-      // Behind the terrain, a batch's shadows are drawn inside the clip its rats take anyway.
-      if (this.steps && kept.shadows && !clip) {
-        this.layer.add(kept.shadows);
+      // Behind the terrain, a batch's shadows are drawn inside the clip its rats take.
+      if (this.steps && kept.shadows) {
+        this.layer.add(kept.shadows, clip ? this.fixedClip(clip) : undefined);
         this.layered.add(kept);
       }
     }
@@ -775,13 +705,17 @@ export class SpritePass {
    * the same groups every frame, and a tide step one clip many times, so the copy is taken once and kept.
    */
   private clipTo(into: SkCanvas, clip: SkPath): void {
+    this.fixedClip(clip).clip(into);
+  }
+
+  private fixedClip(clip: SkPath): FixedPath {
     let known = this.fixedClips.get(clip);
     if (!known) {
       known = { fixed: new FixedPath(clip), used: true };
       this.fixedClips.set(clip, known);
     }
     known.used = true;
-    known.fixed.clip(into);
+    return known.fixed;
   }
 
   /** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them. */
@@ -886,9 +820,14 @@ export class SpritePass {
     let over: SkPicture | undefined;
     if (this.deps.over) {
       const recorder = Skia.PictureRecorder();
-      this.deps.over(recorder.beginRecording(frame), batch.rats);
+      const drew = this.deps.over(recorder.beginRecording(frame), batch.rats);
       over = recorder.finishRecordingAsPicture();
       recorder.dispose();
+      // Most batches draw nothing over their rats: an empty picture would still cost a draw every frame.
+      if (drew === false) {
+        over.dispose();
+        over = undefined;
+      }
     }
     if (faded) return { ...this.fadedAtlas(cells, count), over };
     return {

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { AlphaType, ColorType, Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
+import * as directCanvas from '../ui/direct_canvas';
 import { differenceFromReference, drawOffscreen, type Frame } from '../ui/skia_testing';
 import { RatFurTexture } from './fur_textures';
 import { RatArtwork } from './rat_artwork';
@@ -178,8 +179,8 @@ describe('rat artwork', () => {
   it('keeps the vertices of the last two rects and poses while they come again, frees the oldest it replaces and the rest when disposed', () => {
     const art = artwork(builds, undefined, RatBuild.round);
     const made: { dispose: jest.Mock }[] = [];
-    const make = Skia.MakeVertices.bind(Skia);
-    const spy = jest.spyOn(Skia, 'MakeVertices').mockImplementation((...args) => {
+    const make = directCanvas.makeTriangles;
+    const spy = jest.spyOn(directCanvas, 'makeTriangles').mockImplementation((...args) => {
       const vertices = make(...args);
       const dispose = jest.fn(vertices.dispose.bind(vertices));
       vertices.dispose = dispose;

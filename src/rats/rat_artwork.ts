@@ -7,19 +7,17 @@ import {
   MipmapMode,
   Skia,
   TileMode,
-  VertexMode,
   type SkCanvas,
   type SkImage,
   type SkImageFilter,
   type SkPaint,
-  type SkPoint,
   type SkRect,
   type SkShader,
   type SkVertices,
 } from '@shopify/react-native-skia';
 
 import { RatFurTexture } from './fur_textures';
-import { drawImageRect, drawVertices } from '../ui/direct_canvas';
+import { drawImageRect, drawVertices, makeTriangles } from '../ui/direct_canvas';
 import { RatPose, type PixelRect } from './rat_pose';
 
 const NEAR_SCOUT_X = [0, 0.1, 0.2, 0.3, 0.4, 0.44, 0.48, 0.52, 0.56, 0.6, 0.64, 0.72, 0.85, 1];
@@ -42,10 +40,11 @@ const KEPT_VERTICES = 2;
 /** A grid over the sprite: unit points, their texture coordinates in image pixels, and its triangles. */
 export class RatMesh {
   readonly units: Float32Array;
-  readonly textures: SkPoint[];
-  readonly indices: number[];
-  /** Destination points, rewritten on every paint. */
-  readonly positions: { x: number; y: number }[];
+  /** x, y of each point in image pixels. */
+  readonly textures: Float32Array;
+  readonly indices: Uint16Array;
+  /** x, y of each destination point, rewritten on every paint. */
+  readonly positions: Float32Array;
   private readonly moved = { x: 0, y: 0 };
   /**
    * The last vertices made and where: a rat drawn again in the same rect and pose draws them again. Two are kept,
@@ -62,38 +61,39 @@ export class RatMesh {
   ) {
     const n = xs.length;
     this.units = new Float32Array(xs.length * ys.length * 2);
-    this.textures = [];
-    this.positions = [];
+    this.textures = new Float32Array(this.units.length);
+    this.positions = new Float32Array(this.units.length);
     let at = 0;
     for (const y of ys) {
       for (const x of xs) {
-        this.units[at++] = x;
-        this.units[at++] = y;
-        this.textures.push(
-          source
-            ? { x: source.left + x * (source.right - source.left), y: source.top + y * (source.bottom - source.top) }
-            : { x: x * image.width, y: y * image.height },
-        );
-        this.positions.push({ x: 0, y: 0 });
+        this.units[at] = x;
+        this.units[at + 1] = y;
+        this.textures[at] = source ? source.left + x * (source.right - source.left) : x * image.width;
+        this.textures[at + 1] = source ? source.top + y * (source.bottom - source.top) : y * image.height;
+        at += 2;
       }
     }
-    this.indices = [];
+    const indices: number[] = [];
     for (let i = 0; i + 1 < ys.length; i++) {
       for (let j = 0; j + 1 < n; j++) {
         const a = i * n + j;
-        this.indices.push(a, a + 1, a + n, a + 1, a + n + 1, a + n);
+        indices.push(a, a + 1, a + n, a + 1, a + n + 1, a + n);
       }
     }
+    this.indices = Uint16Array.from(indices);
   }
 
-  /** The vertices of the mesh in `rect` and `pose`; the mesh owns them until `release` or the next other ones. */
-  verticesAt(rect: SkRect, pose: RatPose): SkVertices {
+  /**
+   * The vertices of the mesh in `rect` and `pose`, made for `canvas`; the mesh owns them until `release` or the
+   * next other ones.
+   */
+  verticesAt(canvas: SkCanvas, rect: SkRect, pose: RatPose): SkVertices {
     const key = [rect.x, rect.y, rect.width, rect.height, pose.breath, pose.sway, pose.sniff, pose.rise, pose.lean, pose.bag];
     const hit = this.kept.find((kept) => kept.key.every((value, i) => value === key[i]));
     if (hit) return hit.vertices;
     if (this.kept.length >= KEPT_VERTICES) this.kept.shift()?.vertices.dispose();
     this.place(rect, pose);
-    const vertices = Skia.MakeVertices(VertexMode.Triangles, this.positions, this.textures, undefined, this.indices, true);
+    const vertices = makeTriangles(canvas, this.positions, this.textures, this.indices);
     this.kept.push({ key, vertices });
     return vertices;
   }
@@ -106,10 +106,10 @@ export class RatMesh {
   /** Places every grid point, bent by `pose`, in `rect`. */
   place(rect: SkRect, pose: RatPose): void {
     const { units, positions, moved } = this;
-    for (let p = 0; p < positions.length; p++) {
-      pose.deformInto(units[p * 2], units[p * 2 + 1], this.scout, moved);
-      positions[p].x = rect.x + moved.x * rect.width;
-      positions[p].y = rect.y + moved.y * rect.height;
+    for (let p = 0; p < positions.length; p += 2) {
+      pose.deformInto(units[p], units[p + 1], this.scout, moved);
+      positions[p] = rect.x + moved.x * rect.width;
+      positions[p + 1] = rect.y + moved.y * rect.height;
     }
   }
 }
@@ -290,7 +290,7 @@ export class RatArtwork {
     }
 
     const mesh = posed && this.deformable ? (detailed ? this.nearMesh() : this.farMesh()) : undefined;
-    const vertices = mesh?.verticesAt(rect, pose);
+    const vertices = mesh?.verticesAt(canvas, rect, pose);
     const rimmed = rim !== undefined && rimWidth > 0;
     if (rimmed) beginOutline(canvas, rect, rimWidth, RIM_STEPS, rim);
     else if (stroke > 0) beginOutline(canvas, rect, stroke, STROKE_STEPS, color);

@@ -17,6 +17,7 @@ import {
   type SkRect,
   type SkRSXform,
   type SkVertices,
+  VertexMode,
 } from '@shopify/react-native-skia';
 
 type CkPath = { delete(): void; isEmpty(): boolean };
@@ -217,6 +218,45 @@ export function drawImageAt(
     AT_RECT[3] = y + height;
     direct.ck.drawImageRectOptions(ckImage, ckSrc, AT_RECT, direct.modes.linear, direct.modes.nearest, paint && refOf(paint));
   } else drawImageRect(canvas, image, src, Skia.XYWHRect(x, y, width, height), paint);
+}
+
+type CkVertices = { delete(): void; bounds(): Float32Array; uniqueID(): number };
+type CkKit = {
+  readonly VertexMode?: { readonly Triangles?: unknown };
+  MakeVertices?(
+    mode: unknown,
+    positions: Float32Array,
+    textures: Float32Array,
+    colors: null,
+    indices: Uint16Array,
+    isVolatile: boolean,
+  ): CkVertices;
+};
+
+/**
+ * Triangles over an image from flat numbers (x, y a point): made by CanvasKit straight where the canvas is its own,
+ * as the wrapper would first turn every point into a pair of its own, a few hundred a rat a frame.
+ */
+export function makeTriangles(canvas: SkCanvas, positions: Float32Array, textures: Float32Array, indices: Uint16Array): SkVertices {
+  const kit = (canvas as unknown as Wrapped<unknown>).CanvasKit as CkKit | undefined;
+  const mode = kit?.VertexMode?.Triangles;
+  if (kit?.MakeVertices && mode !== undefined) {
+    const ref = kit.MakeVertices(mode, positions, textures, null, indices, true);
+    const made = {
+      __typename__: 'Vertices' as const,
+      ref,
+      dispose: () => ref.delete(),
+      bounds: () => {
+        const [left, top, right, bottom] = ref.bounds();
+        return Skia.XYWHRect(left, top, right - left, bottom - top);
+      },
+      uniqueID: () => ref.uniqueID(),
+    };
+    return made as unknown as SkVertices;
+  }
+  const points = (numbers: Float32Array) =>
+    Array.from({ length: numbers.length / 2 }, (_, i) => ({ x: numbers[2 * i], y: numbers[2 * i + 1] }));
+  return Skia.MakeVertices(VertexMode.Triangles, points(positions), points(textures), undefined, Array.from(indices), true);
 }
 
 /** The vertices drawn over what is there. */
