@@ -188,19 +188,15 @@ let groupCells = new Float32Array(256);
 let groupPlaces = new Float32Array(256);
 
 /**
- * The kept shadows of a depth pass's batches, drawn at once before its figures and faces: a shadow lies on the
- * ground, under every rat and prop standing there, so it needs no place among them. They go by the terrain clip
- * their rats take (none for rats clear of the terrain), then by terrace, one clip and one atlas call each, instead
- * of a clip and a draw a batch.
+ * The kept shadows of a depth pass's batches that stand clear of the terrain, drawn at once before its figures and
+ * faces: a shadow lies on the ground, under every rat and prop standing there, so it needs no place among them. They
+ * go by terrace, one clip and one atlas call each, instead of a clip and a draw a shadow.
  */
 export class ShadowLayer {
   private readonly batches: ShadowStamps[] = [];
-  private readonly terrains: (TreadClip | undefined)[] = [];
 
-  add(stamps: ShadowStamps, terrain?: TreadClip): void {
-    if (stamps.size === 0) return;
-    this.batches.push(stamps);
-    this.terrains.push(terrain);
+  add(stamps: ShadowStamps): void {
+    if (stamps.size > 0) this.batches.push(stamps);
   }
 
   get size(): number {
@@ -209,29 +205,14 @@ export class ShadowLayer {
 
   clear(): void {
     this.batches.length = 0;
-    this.terrains.length = 0;
   }
 
   draw(canvas: SkCanvas, clipOf: (point: FieldPoint) => TreadClip | undefined): void {
     const made = this.batches.length > 0 ? shadowSheet() : undefined;
     if (!made) return;
-    const byTerrain = new Map<TreadClip | undefined, ShadowStamps[]>();
-    this.batches.forEach((stamps, i) => {
-      const terrain = this.terrains[i];
-      const group = byTerrain.get(terrain);
-      if (group) group.push(stamps);
-      else byTerrain.set(terrain, [stamps]);
-    });
-    for (const [terrain, batches] of byTerrain) {
-      const byTread = new Map<TreadClip | undefined, Stamp[]>();
-      for (const stamps of batches) stamps.sortInto(byTread, clipOf);
-      if (terrain) {
-        canvas.save();
-        terrain.clip(canvas);
-      }
-      for (const [tread, stamps] of byTread) drawClippedGroup(canvas, made, stamps, 0, stamps.length, tread);
-      if (terrain) canvas.restore();
-    }
+    const byTread = new Map<TreadClip | undefined, Stamp[]>();
+    for (const stamps of this.batches) stamps.sortInto(byTread, clipOf);
+    for (const [tread, stamps] of byTread) drawClippedGroup(canvas, made, stamps, 0, stamps.length, tread);
   }
 }
 

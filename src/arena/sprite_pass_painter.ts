@@ -662,9 +662,9 @@ export class SpritePass {
       if (!kept.body && standing) kept.body = this.record(batch, this.frameOf(batch));
       kept.used = true;
       kepts.push(kept);
-      // Behind the terrain, a batch's shadows are drawn inside the clip its rats take.
-      if (this.steps && kept.shadows) {
-        this.layer.add(kept.shadows, clip ? this.fixedClip(clip) : undefined);
+      // Behind the terrain, a batch's shadows are drawn inside the clip its rats take anyway.
+      if (this.steps && kept.shadows && !clip) {
+        this.layer.add(kept.shadows);
         this.layered.add(kept);
       }
     }
@@ -705,17 +705,13 @@ export class SpritePass {
    * the same groups every frame, and a tide step one clip many times, so the copy is taken once and kept.
    */
   private clipTo(into: SkCanvas, clip: SkPath): void {
-    this.fixedClip(clip).clip(into);
-  }
-
-  private fixedClip(clip: SkPath): FixedPath {
     let known = this.fixedClips.get(clip);
     if (!known) {
       known = { fixed: new FixedPath(clip), used: true };
       this.fixedClips.set(clip, known);
     }
     known.used = true;
-    return known.fixed;
+    known.fixed.clip(into);
   }
 
   /** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them. */
