@@ -1,4 +1,4 @@
-import { migrate, type Db } from '../core/db';
+import { migrate, statement, type Db } from '../core/db';
 import { TILES, type OreStake, type OreStakes } from './ore_round';
 
 const MIGRATIONS = [
@@ -20,9 +20,10 @@ export class OreStakeStore implements OreStakes {
   }
 
   stakes(roundId: number): OreStake[] {
-    const rows = this.db
-      .prepare('SELECT wallet, tile, lamports, at_ms FROM ore_stakes WHERE round_id = ? ORDER BY wallet')
-      .all(roundId) as Row[];
+    // Asked of every recent round on each read of the board.
+    const rows = statement(this.db, 'SELECT wallet, tile, lamports, at_ms FROM ore_stakes WHERE round_id = ? ORDER BY wallet').all(
+      roundId,
+    ) as Row[];
     const byWallet = new Map<string, { atMs: number; lamports: bigint[] }>();
     for (const row of rows) {
       let stake = byWallet.get(row.wallet);

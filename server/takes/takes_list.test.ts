@@ -212,7 +212,7 @@ describe('the takes list against each take’s own read', () => {
     ]);
   });
 
-  it("shows an author's first trade since their take once it lands, and forgets one taken back", async () => {
+  it("follows an author's bag and first trade since their take as they change, and forgets a trade taken back", async () => {
     const seenOf = async () => (byId(await listChecked('caller', solana), 'take-caller').now as JsonMap).seenAt;
     expect(await seenOf()).toBeUndefined();
     const trade = db().prepare(
@@ -226,6 +226,13 @@ describe('the takes list against each take’s own read', () => {
     expect(await seenOf()).toBe(clock - 2_000);
     db().prepare("DELETE FROM market_trades WHERE tx = 'list-late'").run();
     expect(await seenOf()).toBeUndefined();
+    // The ledger keys an EVM author's wallet in lower case; the take names it as the account spelled it.
+    const evmState = async () => (byId(await listChecked('evm-caller', evm), 'take-evm-mixed').now as JsonMap).state;
+    expect(await evmState()).toBe('added');
+    debit(db(), evm.chain, '0xAbCdEf0000000000000000000000000000000001', evm.mint, 30n);
+    expect(await evmState()).toBe('same');
+    credit(db(), evm.chain, '0xAbCdEf0000000000000000000000000000000001', evm.mint, 30n);
+    expect(await evmState()).toBe('added');
   });
 
   it('reads the takes as they stand after a change that rolled back, however the next change falls', async () => {

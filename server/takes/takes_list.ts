@@ -68,35 +68,46 @@ type Kept = {
   token: bigint | undefined;
   listed: Listed[];
   votes: Map<string, (number | undefined)[]>;
-  /** When each author first traded the coin since their take, as read at the coin's trade token. */
-  seen: { token: bigint | undefined; at: (number | null)[] } | undefined;
+  /** Each author's bag of the coin and first trade of it since their take, as read at the authors' token. */
+  authors: { token: bigint | undefined; rows: AuthorRow[] } | undefined;
 };
+
+/** A listed take's rowid, its author's bag as the ledger keeps it, and their first trade of the coin since. */
+type AuthorRow = [rowid: number, amount: string | null, seen: number | null];
 
 type Lists = {
   token: Statement;
   rows: Statement;
   fresh: Statement;
   votes: Statement;
-  seenToken: Statement;
-  seen: Statement;
+  authorsToken: Statement;
   kept: Map<string, Kept>;
 };
 
 /**
- * A token the database draws anew with every trade, in the trade's own transaction, by a wallet that wrote a take
- * on its coin: while it stands, the authors' first trades since their takes stand too.
+ * A token the database draws anew, in the change's own transaction, with every trade and every balance change of a
+ * wallet that wrote a take on the coin: while it stands, the authors' bags and first trades since their takes stand
+ * too. The ledger keys EVM wallets in lower case, so a balance is matched in any case; a Solana wallet that matches
+ * another only so draws a token that was not needed.
  */
-function watchAuthorTrades(db: Db): void {
-  const draw = (row: 'NEW' | 'OLD') =>
-    `INSERT INTO take_seen_changes (mint, token) SELECT ${row}.mint, random()
-       WHERE EXISTS (SELECT 1 FROM takes INDEXED BY takes_by_wallet WHERE wallet = ${row}.wallet AND mint = ${row}.mint)
+function watchAuthors(db: Db): void {
+  const draw = (mint: string, match: string) =>
+    `INSERT INTO take_author_changes (mint, token) SELECT ${mint}, random() WHERE EXISTS (SELECT 1 FROM takes ${match})
        ON CONFLICT (mint) DO UPDATE SET token = excluded.token;`;
+  const trade = (row: 'NEW' | 'OLD') =>
+    draw(`${row}.mint`, `INDEXED BY takes_by_wallet WHERE wallet = ${row}.wallet AND mint = ${row}.mint`);
+  const bag = (row: 'NEW' | 'OLD') =>
+    draw(`${row}.asset`, `INDEXED BY takes_by_lower_wallet WHERE lower(wallet) = lower(${row}.wallet) AND mint = ${row}.asset`);
   db.exec(
     `CREATE INDEX IF NOT EXISTS takes_by_wallet ON takes (wallet, mint);
-     CREATE TABLE IF NOT EXISTS take_seen_changes (mint TEXT PRIMARY KEY, token INTEGER NOT NULL) WITHOUT ROWID;
-     CREATE TRIGGER IF NOT EXISTS take_seen_trade_in AFTER INSERT ON market_trades BEGIN ${draw('NEW')} END;
-     CREATE TRIGGER IF NOT EXISTS take_seen_trade_out AFTER DELETE ON market_trades BEGIN ${draw('OLD')} END;
-     CREATE TRIGGER IF NOT EXISTS take_seen_trade_change AFTER UPDATE ON market_trades BEGIN ${draw('OLD')} ${draw('NEW')} END;`,
+     CREATE INDEX IF NOT EXISTS takes_by_lower_wallet ON takes (lower(wallet), mint);
+     CREATE TABLE IF NOT EXISTS take_author_changes (mint TEXT PRIMARY KEY, token INTEGER NOT NULL) WITHOUT ROWID;
+     CREATE TRIGGER IF NOT EXISTS take_author_trade_in AFTER INSERT ON market_trades BEGIN ${trade('NEW')} END;
+     CREATE TRIGGER IF NOT EXISTS take_author_trade_out AFTER DELETE ON market_trades BEGIN ${trade('OLD')} END;
+     CREATE TRIGGER IF NOT EXISTS take_author_trade_change AFTER UPDATE ON market_trades BEGIN ${trade('OLD')} ${trade('NEW')} END;
+     CREATE TRIGGER IF NOT EXISTS take_author_bag_in AFTER INSERT ON ledger_balances BEGIN ${bag('NEW')} END;
+     CREATE TRIGGER IF NOT EXISTS take_author_bag_out AFTER DELETE ON ledger_balances BEGIN ${bag('OLD')} END;
+     CREATE TRIGGER IF NOT EXISTS take_author_bag_change AFTER UPDATE ON ledger_balances BEGIN ${bag('OLD')} ${bag('NEW')} END;`,
   );
 }
 
@@ -111,7 +122,7 @@ const lists = new WeakMap<Db, Lists>();
 function listsOf(db: Db): Lists {
   let found = lists.get(db);
   if (!found) {
-    watchAuthorTrades(db);
+    watchAuthors(db);
     found = {
       token: db.prepare('SELECT token FROM take_coin_changes WHERE mint = ?').pluck().safeIntegers(true),
       // Raw rows: better-sqlite3 makes named rows at about twice the cost.
@@ -129,7 +140,9 @@ function listsOf(db: Db): Lists {
       // The ledger's wallets of EVM chains are lower case; lower() is the same as the ledger's for ASCII.
       fresh: db
         .prepare(
-          `SELECT t.rowid, b.amount
+          `SELECT t.rowid, b.amount,
+             (SELECT MIN(time_ms) FROM market_trades INDEXED BY market_trades_by_wallet
+               WHERE wallet = t.wallet AND mint = t.mint AND time_ms > t.at_ms)
            FROM takes t INDEXED BY takes_by_coin
            LEFT JOIN ledger_balances b
              ON b.chain = @chain AND b.asset = t.mint AND b.wallet = IIF(@evm, lower(t.wallet), t.wallet)
@@ -137,16 +150,7 @@ function listsOf(db: Db): Lists {
         )
         .raw()
         .safeIntegers(false),
-      seenToken: db.prepare('SELECT token FROM take_seen_changes WHERE mint = ?').pluck().safeIntegers(true),
-      seen: db
-        .prepare(
-          `SELECT (SELECT MIN(time_ms) FROM market_trades INDEXED BY market_trades_by_wallet
-               WHERE wallet = t.wallet AND mint = t.mint AND time_ms > t.at_ms)
-           FROM takes t INDEXED BY takes_by_coin
-           WHERE t.mint = @mint AND t.replaced IS NULL ORDER BY t.at_ms DESC, t.rowid DESC LIMIT ${TAKES_LISTED}`,
-        )
-        .pluck()
-        .safeIntegers(false),
+      authorsToken: db.prepare('SELECT token FROM take_author_changes WHERE mint = ?').pluck().safeIntegers(true),
       votes: db.prepare('SELECT item_id, vote FROM take_votes WHERE user_id = ? AND item_id IN (SELECT value FROM json_each(?))').raw(),
       kept: new Map(),
     };
@@ -200,7 +204,7 @@ function build(desk: TakesDesk, coin: Coin, token: bigint | undefined): Kept {
       tail: `,${inner(JSON.stringify(takeTail(row)))}`,
     };
   });
-  return { token, listed, votes: new Map(), seen: undefined };
+  return { token, listed, votes: new Map(), authors: undefined };
 }
 
 function keptList(desk: TakesDesk, coin: Coin): Kept {
@@ -227,14 +231,14 @@ function votesOf(desk: TakesDesk, kept: Kept, userId: string): readonly (number 
   return votes;
 }
 
-/** Each listed author's first trade of the coin since their take, read again only when one of them traded it. */
-function seenOf(desk: TakesDesk, kept: Kept, coin: Coin): readonly (number | null)[] {
+/** Each listed author's bag and first trade since their take, read again only when one of them traded or moved it. */
+function authorsOf(desk: TakesDesk, kept: Kept, coin: Coin): readonly AuthorRow[] {
   const reads = listsOf(desk.db);
-  const token = reads.seenToken.get(coin.mint) as bigint | undefined;
-  if (kept.seen && kept.seen.token === token) return kept.seen.at;
-  const at = reads.seen.all({ mint: coin.mint }) as (number | null)[];
-  kept.seen = { token, at };
-  return at;
+  const token = reads.authorsToken.get(coin.mint) as bigint | undefined;
+  if (kept.authors && kept.authors.token === token) return kept.authors.rows;
+  const rows = reads.fresh.all({ mint: coin.mint, chain: coin.chain, evm: isEvmChain(coin.chain) ? 1 : 0 }) as AuthorRow[];
+  kept.authors = { token, rows };
+  return rows;
 }
 
 /**
@@ -245,15 +249,12 @@ function seenOf(desk: TakesDesk, kept: Kept, coin: Coin): readonly (number | nul
 export function takesListAnswer(desk: TakesDesk, coin: Coin, userId: string): Answer | undefined {
   const kept = keptList(desk, coin);
   const { listed } = kept;
-  const fresh = listsOf(desk.db).fresh.all({
-    mint: coin.mint,
-    chain: coin.chain,
-    evm: isEvmChain(coin.chain) ? 1 : 0,
-  }) as [number, string | null][];
-  if (fresh.length !== listed.length || fresh.some((row, i) => row[0] !== listed[i].rowid)) return undefined;
+  const fresh = authorsOf(desk, kept, coin);
+  if (fresh.length !== listed.length || fresh.some((row, i) => row[0] !== listed[i].rowid)) {
+    kept.authors = undefined;
+    return undefined;
+  }
   const votes = votesOf(desk, kept, userId);
-  const seenAt = seenOf(desk, kept, coin);
-  if (seenAt.length !== listed.length) return undefined;
   const engine = marketOf(desk.context)!.engine;
   const blocked = blockedBy(desk, userId);
   const checkedJson = JSON.stringify(now(desk));
@@ -264,8 +265,7 @@ export function takesListAnswer(desk: TakesDesk, coin: Coin, userId: string): An
   );
   const parts = shown.map((i) => {
     const take = listed[i];
-    const [, amount] = fresh[i];
-    const seen = seenAt[i];
+    const [, amount, seen] = fresh[i];
     const vote = votes[i];
     const atoms =
       take.wallet === null
