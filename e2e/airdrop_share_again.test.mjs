@@ -7,7 +7,6 @@ import { after, before, test } from 'node:test';
 import {
   buyableSolanaCoin,
   byId,
-  comes,
   devTrade,
   dismissIntroIfShown,
   fittedShot,
@@ -17,23 +16,10 @@ import {
   signInWith,
   useStack,
 } from './support.mjs';
+import { makeLink } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true, reducedMotion: 'reduce' };
-
-/** A $1 airdrop link from the coin's Send. */
-async function makeLink(page) {
-  const send = (await comes(byId(page, 'bring-friend'), 5_000)) ? 'bring-friend' : 'arena-send';
-  await byId(page, send).tap();
-  await byId(page, 'gift-sheet').waitFor({ timeout: 15_000 });
-  await byId(page, 'gift-share-0').tap();
-  await byId(page, 'gift-go').tap();
-  await byId(page, 'airdrop-you-pay').waitFor({ timeout: 20_000 });
-  await byId(page, 'gift-go').tap();
-  await byId(page, 'gift-ready').waitFor({ timeout: 30_000 });
-  await byId(page, 'gift-sheet-close').tap();
-  await byId(page, 'gift-sheet').waitFor({ state: 'detached' });
-}
 
 for (const { name, viewport, locale, label } of [
   { name: 'en-390', viewport: { width: 390, height: 844 }, locale: 'en-US', label: 'Send the link again' },

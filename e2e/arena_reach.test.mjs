@@ -21,7 +21,7 @@ import {
   textsOutside,
   useStack,
 } from './support.mjs';
-import { buyTen, openSolanaCoinByLink } from './raid_steps.mjs';
+import { buyTen, openSolanaCoinByLink, savePlan } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
 
@@ -40,22 +40,6 @@ const touchPage = (phone, more = {}) =>
   });
 
 const tagOf = (phone) => `${phone.locale.slice(0, 2)}-${phone.width}`;
-
-/** Saves a plan of 2× up and −20% down through the bell; the first opening turns alerts on when they are off. */
-async function savePlan(page) {
-  await byId(page, 'arena-extract-point').tap();
-  await byId(page, 'extract-point-sheet').waitFor();
-  if (await byId(page, 'alert-turn-on').count()) {
-    await byId(page, 'alert-turn-on').tap();
-    await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
-    await byId(page, 'arena-extract-point').tap();
-    await byId(page, 'extract-point-sheet').waitFor();
-  }
-  await byId(page, 'alert-up-2.0').tap();
-  await byId(page, 'alert-down-0.8').tap();
-  await byId(page, 'alert-save').tap();
-  await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
-}
 
 /** A one-tap trade of the given chip, through the review when the app asks for one; waits for its banner to go. */
 async function oneTap(page, side, chip) {

@@ -19,7 +19,7 @@ import {
   signInWith,
   useStack,
 } from './support.mjs';
-import { buyTen } from './raid_steps.mjs';
+import { buyTen, savePlan } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
 
@@ -29,22 +29,6 @@ const PHONES = [
   { locale: 'en-US', width: 390, height: 844, shown: ['limit', 'chip', 'flag', 'step'], chips: 2 },
   { locale: 'ja-JP', width: 320, height: 640, shown: ['chip'], chips: 1 },
 ];
-
-/** Saves a plan of 2× up and −20% down through the bell; the first opening turns alerts on when they are off. */
-async function savePlan(page) {
-  await byId(page, 'arena-extract-point').tap();
-  await byId(page, 'extract-point-sheet').waitFor();
-  if (await byId(page, 'alert-turn-on').count()) {
-    await byId(page, 'alert-turn-on').tap();
-    await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
-    await byId(page, 'arena-extract-point').tap();
-    await byId(page, 'extract-point-sheet').waitFor();
-  }
-  await byId(page, 'alert-up-2.0').tap();
-  await byId(page, 'alert-down-0.8').tap();
-  await byId(page, 'alert-save').tap();
-  await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
-}
 
 /** A limit buy 10 % under the price, placed through the trade sheet's editor. */
 async function placeLimitBuy(page) {

@@ -1,5 +1,6 @@
 // Steps the walks of a holder's coin page share: open a Solana coin by its link, buy $10 through the typed amount's
-// review, pin the coin's price on the stand-in and read it back as the page reads it.
+// review, pin the coin's price on the stand-in and read it back as the page reads it, save a plan through the bell,
+// and make a $1 airdrop link from the coin's Send.
 import assert from 'node:assert/strict';
 
 import { byId, comes, enabled, postJson } from './support.mjs';
@@ -60,4 +61,34 @@ export async function priceOf(page, mint) {
     const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
     return answer.arenas.find((arena) => arena.mint === coin).price;
   }, mint);
+}
+
+/** Saves a plan of 2× up and −20% down through the bell; the first opening turns alerts on when they are off. */
+export async function savePlan(page) {
+  await byId(page, 'arena-extract-point').tap();
+  await byId(page, 'extract-point-sheet').waitFor();
+  if (await byId(page, 'alert-turn-on').count()) {
+    await byId(page, 'alert-turn-on').tap();
+    await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
+    await byId(page, 'arena-extract-point').tap();
+    await byId(page, 'extract-point-sheet').waitFor();
+  }
+  await byId(page, 'alert-up-2.0').tap();
+  await byId(page, 'alert-down-0.8').tap();
+  await byId(page, 'alert-save').tap();
+  await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
+}
+
+/** A $1 airdrop link from the coin's Send. */
+export async function makeLink(page) {
+  const send = (await comes(byId(page, 'bring-friend'), 5_000)) ? 'bring-friend' : 'arena-send';
+  await byId(page, send).tap();
+  await byId(page, 'gift-sheet').waitFor({ timeout: 15_000 });
+  await byId(page, 'gift-share-0').tap();
+  await byId(page, 'gift-go').tap();
+  await byId(page, 'airdrop-you-pay').waitFor({ timeout: 20_000 });
+  await byId(page, 'gift-go').tap();
+  await byId(page, 'gift-ready').waitFor({ timeout: 30_000 });
+  await byId(page, 'gift-sheet-close').tap();
+  await byId(page, 'gift-sheet').waitFor({ state: 'detached' });
 }

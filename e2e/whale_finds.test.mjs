@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 
 import {
   byId,
+  devTrade,
   dismissIntroIfShown,
   eventually,
   liveSocketOpen,
@@ -23,17 +24,6 @@ import {
 } from './support.mjs';
 
 const stack = useStack({ before, after });
-
-async function devMarket(page, body) {
-  return page.evaluate(async (request) => {
-    const response = await fetch('/api/dev/market', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(request),
-    });
-    return { status: response.status, body: await response.json() };
-  }, body);
-}
 
 /**
  * Notes every frame, before it is painted, in which the whale's banner and a found banner both show with their
@@ -58,8 +48,8 @@ function watchBannerFrames() {
 async function usualTrades(page, mint) {
   await liveSocketOpen(page, mint);
   const had = await liveTrades(page, mint);
-  const small = await Promise.all(Array.from({ length: 35 }, () => devMarket(page, { op: 'trade', mint, side: 'buy', usd: 5 })));
-  for (const answer of small) assert.equal(answer.status, 200);
+  // Each must be taken: the control answers 200.
+  const small = await Promise.all(Array.from({ length: 35 }, () => devTrade(page, { mint, side: 'buy', usd: 5 })));
   const taken = await eventually(
     () => liveTrades(page, mint),
     (count) => count >= had + small.length,
@@ -72,9 +62,8 @@ async function usualTrades(page, mint) {
 async function whaleShown(page, mint) {
   const wallets = [];
   for (let whale = 0; ; whale++) {
-    const answer = await devMarket(page, { op: 'trade', mint, side: 'buy', usd: 60_000 });
-    assert.equal(answer.status, 200);
-    wallets.push(answer.body.trade.userAddress);
+    const answer = await devTrade(page, { mint, side: 'buy', usd: 60_000 });
+    wallets.push(answer.trade.userAddress);
     const shown = await byId(page, 'big-trade')
       .waitFor({ timeout: 6_000 })
       .then(
