@@ -459,6 +459,8 @@ describe('work per frame', () => {
       f.painter.paintBatched(canvas, rat, 'under', true);
       f.painter.collectShadows(undefined);
     });
+    // Drawn once before the tide, under the clips of the hill as it was: the stamps must not keep those.
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => f.painter.paintStamps(canvas, stamps));
     f.painter.retide(moved);
     expect(f.painter.shadowKey(rat) === before).toBe(same);
     if (!same) return;

@@ -536,13 +536,13 @@ export class RatPainter {
   /** Shadows collected before, each clipped to its terrace's top as it is now. */
   paintStamps(canvas: SkCanvas, stamps: ShadowStamps): void {
     if (this.disposed) return;
-    stamps.draw(canvas, (point) => this.fixedTread(point));
+    stamps.draw(canvas, (point) => this.fixedTread(point), this.treads.token);
   }
 
   /** The shadows of a depth pass's kept batches, each clipped to its terrace's top as it is now. */
   paintShadowLayer(canvas: SkCanvas, layer: ShadowLayer): void {
     if (this.disposed) return;
-    layer.draw(canvas, (point) => this.fixedTread(point));
+    layer.draw(canvas, (point) => this.fixedTread(point), this.treads.token);
   }
 
   dispose(): void {

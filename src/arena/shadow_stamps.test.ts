@@ -116,6 +116,56 @@ describe('kept shadows', () => {
     expect(Buffer.from(frame.pixels).equals(Buffer.from(straight.pixels))).toBe(true);
   });
 
+  // The clips stand for their token: a draw under the same token looks none up, a new token or new stamps look
+  // them up again, and what is drawn is what a fresh draw would draw.
+  it.each([
+    ['the same token', false, false, 0],
+    ['a new token', true, false, 2],
+    ['a stamp added since', false, true, 3],
+  ])('under %s, looks the clips up only when they may have changed, and draws what a fresh draw would', (_, newToken, added, lookups) => {
+    const kept = stampsOf(batches[0]);
+    const token = {};
+    let asked = 0;
+    const clipOf = () => {
+      asked++;
+      return onTread;
+    };
+    counted((canvas) => kept.draw(canvas, clipOf, token));
+    asked = 0;
+    if (added) kept.add(60, 20, 20, 6, edge);
+    const { frame } = counted((canvas) => kept.draw(canvas, clipOf, newToken ? {} : token));
+    expect(asked).toBe(lookups);
+    const fresh = stampsOf(added ? [...batches[0], [60, 20, 20, 6, edge]] : batches[0]);
+    const { frame: straight } = counted((canvas) => fresh.draw(canvas, () => onTread));
+    expect(Buffer.from(frame.pixels).equals(Buffer.from(straight.pixels))).toBe(true);
+  });
+
+  it('draws a layer of the same batches again without sorting them, and sorts a changed list anew', () => {
+    const stamps = batches.map(stampsOf);
+    const layer = new ShadowLayer();
+    const token = {};
+    let asked = 0;
+    const clipOf = () => {
+      asked++;
+      return onTread;
+    };
+    const frameOf = (kept: readonly ShadowStamps[]) => {
+      layer.clear();
+      for (const batch of kept) layer.add(batch);
+      asked = 0;
+      return { ...counted((canvas) => layer.draw(canvas, clipOf, token)), asked };
+    };
+    const first = frameOf(stamps);
+    const again = frameOf(stamps);
+    const fewer = frameOf(stamps.slice(1));
+    expect([first.asked, again.asked, fewer.asked]).toEqual([3, 0, 1]);
+    expect(Buffer.from(again.frame.pixels).equals(Buffer.from(first.frame.pixels))).toBe(true);
+    const fresh = new ShadowLayer();
+    for (const batch of stamps.slice(1)) fresh.add(batch);
+    const straight = counted((canvas) => fresh.draw(canvas, () => onTread));
+    expect(Buffer.from(fewer.frame.pixels).equals(Buffer.from(straight.frame.pixels))).toBe(true);
+  });
+
   it("draws a layer of the batches' shadows as they draw one by one, one atlas call a terrace", () => {
     const layer = new ShadowLayer();
     for (const shadows of batches) layer.add(stampsOf(shadows));

@@ -134,21 +134,55 @@ type Stamp = {
 
 type TreadClip = { clip(canvas: SkCanvas): void };
 
+/** A run of shadows under one terrace clip (or none), as the atlas call takes them. */
+type Group = { readonly clip: TreadClip | undefined; readonly cells: Float32Array; readonly places: Float32Array };
+
+/**
+ * The calls a list of shadows is drawn in, kept while the same terrace clips stand: `token` is the clips' own, made
+ * anew with them. A frame whose rats stand draws the same shadows again, each placed once.
+ */
+type KeptGroups = { readonly token: object; readonly groups: readonly Group[] };
+
+function groupOf(stamps: readonly Stamp[], start: number, end: number, clip: TreadClip | undefined): Group {
+  const cells = new Float32Array(4 * (end - start));
+  const places = new Float32Array(4 * (end - start));
+  for (let i = start; i < end; i++) {
+    const { x, y, width, height } = stamps[i];
+    place(cells, places, 4 * (i - start), x, y, width, height);
+  }
+  return { clip, cells, places };
+}
+
+/** Each group in one atlas call, inside its clip when it has one. */
+function drawGroups(canvas: SkCanvas, made: Sheet, groups: readonly Group[]): void {
+  for (const { clip, cells, places } of groups) {
+    if (clip) {
+      canvas.save();
+      clip.clip(canvas);
+    }
+    drawAtlas(canvas, made.image, cells, places, made.paint);
+    if (clip) canvas.restore();
+  }
+}
+
 /**
  * The shadows under a batch of rats, kept while the batch stands as it stood, to be drawn again on the frame's own
  * canvas. The clip is looked up again at each draw: the painter's terrace clips are made anew after a tide.
  */
 export class ShadowStamps {
   private readonly stamps: Stamp[] = [];
+  private kept: KeptGroups | undefined;
 
   add(x: number, y: number, width: number, height: number, clipAt: FieldPoint | undefined): void {
     if (!(width > 0) || !(height > 0)) return;
     this.stamps.push({ x, y, width, height, clipAt });
+    this.kept = undefined;
   }
 
   /** Adds the stamps of `other`, after these. */
   append(other: ShadowStamps): void {
     for (const stamp of other.stamps) this.stamps.push(stamp);
+    this.kept = undefined;
   }
 
   get size(): number {
@@ -165,27 +199,40 @@ export class ShadowStamps {
     }
   }
 
-  /** Draws the shadows in order; the ones in a row on one terrace (or on none) share its clip and one atlas call. */
-  draw(canvas: SkCanvas, clipOf: (point: FieldPoint) => TreadClip | undefined): void {
+  /**
+   * Draws the shadows in order; the ones in a row on one terrace (or on none) share its clip and one atlas call.
+   * Given the clips' `token`, the calls are kept for the next draw under the same clips.
+   */
+  draw(canvas: SkCanvas, clipOf: (point: FieldPoint) => TreadClip | undefined, token?: object): void {
     const made = this.stamps.length > 0 ? shadowSheet() : undefined;
     if (!made) return;
+    const { kept } = this;
+    if (token !== undefined && kept?.token === token) {
+      drawGroups(canvas, made, kept.groups);
+      return;
+    }
     const { stamps } = this;
+    const groups: Group[] = [];
     let start = 0;
     let open = stamps[0].clipAt ? clipOf(stamps[0].clipAt) : undefined;
     for (let i = 1; i <= stamps.length; i++) {
       const at = i < stamps.length ? stamps[i].clipAt : undefined;
       const clip = at ? clipOf(at) : undefined;
       if (i < stamps.length && clip === open) continue;
-      drawClippedGroup(canvas, made, stamps, start, i, open);
+      groups.push(groupOf(stamps, start, i, open));
       start = i;
       open = clip;
     }
+    this.kept = token === undefined ? undefined : { token, groups };
+    drawGroups(canvas, made, groups);
   }
 }
 
-/** The atlas numbers of a group of shadows, written in place and grown as needed: CanvasKit copies them at the call. */
-let groupCells = new Float32Array(256);
-let groupPlaces = new Float32Array(256);
+function sameList(a: readonly object[], b: readonly object[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 /**
  * The kept shadows of a depth pass's batches that stand clear of the terrain, drawn at once before its figures and
@@ -194,6 +241,9 @@ let groupPlaces = new Float32Array(256);
  */
 export class ShadowLayer {
   private readonly batches: ShadowStamps[] = [];
+  /** The batches last drawn, with their calls: a frame of the same batches draws them again as they were. */
+  private drawn: ShadowStamps[] = [];
+  private kept: KeptGroups | undefined;
 
   add(stamps: ShadowStamps): void {
     if (stamps.size > 0) this.batches.push(stamps);
@@ -207,37 +257,21 @@ export class ShadowLayer {
     this.batches.length = 0;
   }
 
-  draw(canvas: SkCanvas, clipOf: (point: FieldPoint) => TreadClip | undefined): void {
+  /** Given the clips' `token`, the calls are kept for the next frame of the same batches under the same clips. */
+  draw(canvas: SkCanvas, clipOf: (point: FieldPoint) => TreadClip | undefined, token?: object): void {
     const made = this.batches.length > 0 ? shadowSheet() : undefined;
     if (!made) return;
+    const { batches, kept } = this;
+    if (token !== undefined && kept?.token === token && sameList(this.drawn, batches)) {
+      drawGroups(canvas, made, kept.groups);
+      return;
+    }
     const byTread = new Map<TreadClip | undefined, Stamp[]>();
-    for (const stamps of this.batches) stamps.sortInto(byTread, clipOf);
-    for (const [tread, stamps] of byTread) drawClippedGroup(canvas, made, stamps, 0, stamps.length, tread);
+    for (const stamps of batches) stamps.sortInto(byTread, clipOf);
+    const groups: Group[] = [];
+    for (const [tread, stamps] of byTread) groups.push(groupOf(stamps, 0, stamps.length, tread));
+    this.kept = token === undefined ? undefined : { token, groups };
+    this.drawn = token === undefined ? [] : [...batches];
+    drawGroups(canvas, made, groups);
   }
-}
-
-/** Shadows `start` to `end` of the list in one atlas call, inside the clip when there is one. */
-function drawClippedGroup(
-  canvas: SkCanvas,
-  made: Sheet,
-  stamps: readonly Stamp[],
-  start: number,
-  end: number,
-  clip: TreadClip | undefined,
-): void {
-  const numbers = 4 * (end - start);
-  if (groupCells.length < numbers) {
-    groupCells = new Float32Array(2 * numbers);
-    groupPlaces = new Float32Array(2 * numbers);
-  }
-  for (let i = start; i < end; i++) {
-    const { x, y, width, height } = stamps[i];
-    place(groupCells, groupPlaces, 4 * (i - start), x, y, width, height);
-  }
-  if (clip) {
-    canvas.save();
-    clip.clip(canvas);
-  }
-  drawAtlas(canvas, made.image, groupCells.subarray(0, numbers), groupPlaces.subarray(0, numbers), made.paint);
-  if (clip) canvas.restore();
 }

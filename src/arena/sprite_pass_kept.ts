@@ -1,4 +1,5 @@
-// What the sprite pass keeps of a frame to draw again, and how it tells a kept batch or group still stands.
+// What the sprite pass keeps of a frame to draw again, how it tells a kept batch or group still stands, and the
+// records its laid-out draws are kept in.
 import {
   BlendMode,
   FilterMode,
@@ -14,8 +15,10 @@ import {
   type SkRSXform,
 } from '@shopify/react-native-skia';
 
+import type { Face } from './hill_geometry';
 import type { RatSprite } from './rat_sprites';
-import type { Rect } from './screen_geometry';
+import { rectsOverlap, type Rect } from './screen_geometry';
+import type { ShadowStamps } from './shadow_stamps';
 
 /**
  * The picture of rats in the water drawn together, kept while the group and the frame's stamp stay the same. A
@@ -102,4 +105,104 @@ export function drawFadedAtlas(
     filter: FilterMode.Linear,
     mipmap: MipmapMode.Nearest,
   });
+}
+
+/** A rat in an atlas batch. */
+export type AtlasRat = { readonly sprite: RatSprite; readonly rect: Rect; readonly alpha: number };
+
+/** One atlas call in the making: its rats and, per rat, its cell numbers and its ground key. */
+export type Batch = {
+  readonly image: SkImage;
+  readonly rats: AtlasRat[];
+  readonly cells: number[];
+  readonly grounds: number[];
+};
+
+/**
+ * A batch's rats as kept to draw again: the atlas call's numbers, and what stands over the rats as a picture. The
+ * atlas goes to the frame's own canvas each time, never into a kept picture: a picture nested in the frame keeps a
+ * table of the images it draws, so a sheet drawn inside one is carried by every such picture instead of being
+ * referred to once.
+ */
+export type KeptBody = {
+  /** Left, top, right, bottom of each cell; with `colors`, the atlas's rects instead. */
+  readonly cells: Float32Array | readonly SkRect[];
+  /** Scale, 0, x, y of each rat; with `colors`, the atlas's transforms instead. */
+  readonly places: Float32Array | readonly SkRSXform[];
+  /** The faded rats' opacities, as white modulating each cell. */
+  readonly colors: readonly SkColor[] | undefined;
+  readonly over: SkPicture | undefined;
+};
+
+/** A rat's shadows under a batch whose ground moves, kept while its cell and its ground key stand as they did. */
+export type RatShadows = { readonly cells: readonly number[]; readonly ground: number; readonly stamps: ShadowStamps };
+
+/**
+ * A recorded batch, kept while the same batch comes again: a still crowd costs an atlas call and a picture or two per
+ * batch a frame. The marks under the rats are a picture of their own: while the ground under them moves (a tide) they
+ * are drawn straight onto the canvas each frame, and recorded again once it stands; the rats and what stands over
+ * them are kept throughout.
+ */
+export type Kept = {
+  readonly image: SkImage;
+  cells: readonly number[];
+  grounds: readonly number[];
+  /** Undefined while the ground moves, and without an `under` step. */
+  under: SkPicture | undefined;
+  /** The shadows taken out of `under`, drawn before it. */
+  shadows: ShadowStamps | undefined;
+  /** The ground moved last frame: the marks under the rats were drawn, not recorded. */
+  moving: boolean;
+  /**
+   * While the ground moves, the shadows rat by rat, when the rats draw nothing else under the batch: a tide moves
+   * the edges of a few rats' terraces each step, and the others' shadows stand. `shadows` holds them all then.
+   */
+  rats: ReadonlyMap<string, RatShadows> | undefined;
+  /** Undefined while the rats move from frame to frame (a tide, a fade): they are drawn straight then. */
+  body: KeptBody | undefined;
+  used: boolean;
+};
+
+/** What a laid-out step of the pass draws. */
+export const END_FACES = 0;
+export const FACE = 1;
+export const SPRITE = 2;
+export const WET = 3;
+export const BATCHES = 4;
+
+/**
+ * One draw of the pass, laid out to be drawn after the pass's shadows. Records of one shape, kept from frame to frame
+ * and emptied once drawn: a frame lays out hundreds, and a closure each would be that much garbage.
+ */
+export class Step {
+  kind = END_FACES;
+  face: Face | undefined = undefined;
+  sprite: RatSprite | undefined = undefined;
+  sprites: readonly RatSprite[] | undefined = undefined;
+  rects: readonly Rect[] | undefined = undefined;
+  clip: SkPath | undefined = undefined;
+  kepts: readonly Kept[] | undefined = undefined;
+  batches: readonly Batch[] | undefined = undefined;
+
+  empty(): void {
+    this.face = undefined;
+    this.sprite = undefined;
+    this.sprites = undefined;
+    this.rects = undefined;
+    this.clip = undefined;
+    this.kepts = undefined;
+    this.batches = undefined;
+  }
+}
+
+export function overlapsAny(rects: readonly Rect[], rect: Rect): boolean {
+  for (const other of rects) if (rectsOverlap(other, rect)) return true;
+  return false;
+}
+
+export function disposeKept(kept: Kept): void {
+  kept.under?.dispose();
+  kept.shadows = undefined;
+  kept.rats = undefined;
+  kept.body?.over?.dispose();
 }

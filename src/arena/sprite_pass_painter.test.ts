@@ -801,6 +801,48 @@ describe('SpritePass wet groups', () => {
   });
 });
 
+describe('SpritePass wet groups under a moving stamp', () => {
+  it('draws a group straight while its stamp moves every frame, keeping no picture, and keeps one again once it stands', () => {
+    let stamp = '';
+    const grouped: string[][] = [];
+    const figures = pass({
+      ratBounds: boundsAt(16),
+      cellOf: () => undefined,
+      waterReach: (s) => rectLTWH(s.point.x * 20 - 4, -4, 24, 24),
+      paintWaterRats: (canvas, sprites) => {
+        grouped.push(sprites.map((sprite) => sprite.wallet));
+        for (const sprite of sprites) ratPainter(16)(canvas, sprite);
+      },
+      waterStamp: () => stamp,
+    });
+    const entries = [at(0, 0, 'w0'), at(2, 0, 'w1')].map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
+    const seen: [string, number, number, number][] = [];
+    for (const [label, next] of [
+      ['first frame', 't0'],
+      ['the clock moves', 't1'],
+      ['and moves on', 't2'],
+      ['it stops', 't2'],
+      ['it stands', 't2'],
+      ['it moves again', 't3'],
+    ] as const) {
+      stamp = next;
+      const before = grouped.length;
+      const drawn = draw((canvas) => figures.paintDepth(canvas, entries, () => {}));
+      expect(Array.from(drawn.rgba(8, 8))).toEqual([255, 255, 255, 255]);
+      seen.push([label, grouped.length - before, figures.recordings, figures.keptPictures]);
+    }
+    expect(seen).toEqual([
+      ['first frame', 1, 1, 1],
+      ['the clock moves', 1, 1, 0],
+      ['and moves on', 1, 1, 0],
+      ['it stops', 1, 2, 1],
+      ['it stands', 0, 2, 1],
+      ['it moves again', 1, 2, 0],
+    ]);
+    figures.dispose();
+  });
+});
+
 describe('SpritePass atlas cells and runs', () => {
   it('draws a plain rat behind a terrace from the atlas, cut by the terrain clip', () => {
     const clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 200, 28));

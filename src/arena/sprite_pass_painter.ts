@@ -23,8 +23,31 @@ import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatArt, RatSprite } from './rat_sprites';
 import { ShadowLayer, ShadowStamps } from './shadow_stamps';
-import { atlasArea, boundsOfRects, drawFadedAtlas, sameCells, sameRun, sameWet, type KeptWet } from './sprite_pass_kept';
+import {
+  atlasArea,
+  BATCHES,
+  boundsOfRects,
+  disposeKept,
+  drawFadedAtlas,
+  END_FACES,
+  FACE,
+  overlapsAny,
+  sameCells,
+  sameRun,
+  sameWet,
+  SPRITE,
+  Step,
+  WET,
+  type AtlasRat,
+  type Batch,
+  type Kept,
+  type KeptBody,
+  type KeptWet,
+  type RatShadows,
+} from './sprite_pass_kept';
 import { inflateRect, intersectRect, isEmptyRect, rectsOverlap, type Rect } from './screen_geometry';
+
+export type { AtlasRat } from './sprite_pass_kept';
 
 /** A plain sprite image as the atlas draws it: a sheet and the cell within it. */
 export type AtlasCell = {
@@ -129,74 +152,11 @@ export type SpritePassDeps = {
   readonly waterStamp?: () => string;
 };
 
-/** A rat in an atlas batch. */
-export type AtlasRat = { readonly sprite: RatSprite; readonly rect: Rect; readonly alpha: number };
-
-/** One atlas call in the making: its rats and, per rat, its cell numbers and its ground key. */
-type Batch = {
-  readonly image: SkImage;
-  readonly rats: AtlasRat[];
-  readonly cells: number[];
-  readonly grounds: number[];
-};
-
-/**
- * A batch's rats as kept to draw again: the atlas call's numbers, and what stands over the rats as a picture. The
- * atlas goes to the frame's own canvas each time, never into a kept picture: a picture nested in the frame keeps a
- * table of the images it draws, so a sheet drawn inside one is carried by every such picture instead of being
- * referred to once.
- */
-type KeptBody = {
-  /** Left, top, right, bottom of each cell; with `colors`, the atlas's rects instead. */
-  readonly cells: Float32Array | readonly SkRect[];
-  /** Scale, 0, x, y of each rat; with `colors`, the atlas's transforms instead. */
-  readonly places: Float32Array | readonly SkRSXform[];
-  /** The faded rats' opacities, as white modulating each cell. */
-  readonly colors: readonly SkColor[] | undefined;
-  readonly over: SkPicture | undefined;
-};
-
-/** A rat's shadows under a batch whose ground moves, kept while its cell and its ground key stand as they did. */
-type RatShadows = { readonly cells: readonly number[]; readonly ground: number; readonly stamps: ShadowStamps };
-
-/**
- * A recorded batch, kept while the same batch comes again: a still crowd costs an atlas call and a picture or two per
- * batch a frame. The marks under the rats are a picture of their own: while the ground under them moves (a tide) they
- * are drawn straight onto the canvas each frame, and recorded again once it stands; the rats and what stands over
- * them are kept throughout.
- */
-type Kept = {
-  readonly image: SkImage;
-  cells: readonly number[];
-  grounds: readonly number[];
-  /** Undefined while the ground moves, and without an `under` step. */
-  under: SkPicture | undefined;
-  /** The shadows taken out of `under`, drawn before it. */
-  shadows: ShadowStamps | undefined;
-  /** The ground moved last frame: the marks under the rats were drawn, not recorded. */
-  moving: boolean;
-  /**
-   * While the ground moves, the shadows rat by rat, when the rats draw nothing else under the batch: a tide moves
-   * the edges of a few rats' terraces each step, and the others' shadows stand. `shadows` holds them all then.
-   */
-  rats: ReadonlyMap<string, RatShadows> | undefined;
-  /** Undefined while the rats move from frame to frame (a tide, a fade): they are drawn straight then. */
-  body: KeptBody | undefined;
-  used: boolean;
-};
-
 const SINK = 6;
 /** Numbers per rat in a batch: source rect, rat rect, opacity, source span. */
 const CELL_NUMBERS = 10;
 
 const WET_OPTIONS = { onTop: false } as const;
-
-function disposeKept(kept: Kept): void {
-  kept.under?.dispose();
-  kept.shadows = undefined;
-  kept.rats = undefined;
-  kept.body?.over?.dispose();
-}
 
 const LAYER_MARGIN = 50;
 const DEFAULT_ATLAS_SIDE = 34;
@@ -212,15 +172,36 @@ export class SpritePass {
   private fixedClips = new Map<SkPath, { readonly fixed: FixedPath; used: boolean }>();
   /** This frame's water stamp, read once in `beginFrame`; undefined keeps no wet pictures. */
   private stamp: string | undefined;
-  private readonly imageIds = new WeakMap<SkImage, number>();
+  /** The stamp moved at the last frame's start. */
+  private stampMoved = false;
+  /**
+   * The stamp moved this frame and the one before (a moving clock): a wet group drawn now would not stand for the
+   * next, so it is drawn straight and nothing of it kept.
+   */
+  private restless = false;
   private recorded = 0;
-  private nextImage = 0;
   private atlasCells = new Float32Array(64);
   private atlasPlaces = new Float32Array(64);
   /** What a rat's shadows are worked out over: only a rat that draws more than them draws on it, and is drawn again. */
   private scratch: { readonly recorder: SkPictureRecorder; readonly canvas: SkCanvas } | undefined;
   /** While a depth pass lays its batches out, the draws it puts off until its kept shadows are drawn under them. */
-  private steps: (() => void)[] | undefined;
+  private readonly steps: Step[] = [];
+  /** Steps laid out this pass; undefined while each is drawn as it comes. */
+  private laid: number | undefined;
+  private paintFace: ((face: Face) => void) | undefined;
+  private endFaces: (() => void) | undefined;
+  /** The run in the making: its pending batches, their terrain clip and what their rats may draw into. */
+  private batches: Batch[] = [];
+  private batchClip: SkPath | undefined;
+  private readonly batchAreas: Rect[] = [];
+  /**
+   * Rats in the water that share a terrain clip and overlap none of each other go to the rat painter together:
+   * their rings are clipped to the water once, not once a rat.
+   */
+  private wet: RatSprite[] = [];
+  private wetRects: Rect[] = [];
+  private wetClip: SkPath | undefined;
+  private readonly run: RatSprite[] = [];
   private readonly layer = new ShadowLayer();
   /** The kept batches whose shadows went to this pass's layer: they draw without them. */
   private readonly layered = new Set<Kept>();
@@ -286,40 +267,15 @@ export class SpritePass {
    * is the depth order. Every other figure ends the batches and goes through `paintSprite`.
    */
   paintRun(canvas: SkCanvas, sprites: readonly RatSprite[]): void {
-    const { deps } = this;
+    const { deps, batchAreas } = this;
     const side = deps.atlasSide ?? DEFAULT_ATLAS_SIDE;
     // The batches in the making share one terrain clip (or none): plain rats partly behind the same terrace
     // follow each other in the order and go to the canvas inside that clip once.
-    let batches: Batch[] = [];
-    let clip: SkPath | undefined;
-    // What the pending batches' rats may draw into, their marks and shadows included.
-    const batchAreas: Rect[] = [];
-    const flush = () => {
-      batchAreas.length = 0;
-      if (batches.length === 0) return;
-      this.flush(canvas, batches, clip);
-      batches = [];
-    };
-    // Rats in the water that share a terrain clip and overlap none of each other go to the rat painter together:
-    // their rings are clipped to the water once, not once a rat.
-    let wet: RatSprite[] = [];
-    let wetRects: Rect[] = [];
-    let wetClip: SkPath | undefined;
-    const flushWet = () => {
-      if (wet.length > 0) {
-        const [sprites, rects, group] = [wet, wetRects, wetClip];
-        this.step(() => this.paintWet(canvas, sprites, rects, group));
-      }
-      wet = [];
-      wetRects = [];
-    };
+    this.batchClip = undefined;
+    this.wetClip = undefined;
     // The pending batches and the pending wet group never draw into each other's areas, so which of the two goes
     // to the canvas first does not show: a rat in the water passes batched rats it does not touch, and a batched
     // rat passes rats in the water, instead of each ending the other's group.
-    const overlapsAny = (rects: readonly Rect[], rect: Rect) => {
-      for (const other of rects) if (rectsOverlap(other, rect)) return true;
-      return false;
-    };
     for (const sprite of sprites) {
       const rat = deps.cellOf && deps.ratBounds && !sprite.own && !sprite.selected ? this.atlasRat(sprite, side) : undefined;
       if (rat === 'absent') continue;
@@ -327,27 +283,47 @@ export class SpritePass {
         const reach = this.waterReach(sprite);
         if (reach === 'absent') continue;
         if (!reach) {
-          flush();
-          flushWet();
-          this.step(() => this.paintSprite(canvas, sprite));
+          this.flushBatches(canvas);
+          this.flushWet(canvas);
+          const step = this.stepOf(SPRITE);
+          step.sprite = sprite;
+          this.put(canvas, step);
           continue;
         }
-        if (overlapsAny(batchAreas, reach.rect)) flush();
-        if (reach.clip !== wetClip || overlapsAny(wetRects, reach.rect)) flushWet();
-        wet.push(sprite);
-        wetRects.push(reach.rect);
-        wetClip = reach.clip;
+        if (overlapsAny(batchAreas, reach.rect)) this.flushBatches(canvas);
+        if (reach.clip !== this.wetClip || overlapsAny(this.wetRects, reach.rect)) this.flushWet(canvas);
+        this.wet.push(sprite);
+        this.wetRects.push(reach.rect);
+        this.wetClip = reach.clip;
         continue;
       }
       const area = atlasArea(rat.rat.rect);
-      if (overlapsAny(wetRects, area)) flushWet();
-      if (rat.clip !== clip) flush();
-      clip = rat.clip;
-      this.join(batches, rat.cell, rat.rat, rat.live);
+      if (overlapsAny(this.wetRects, area)) this.flushWet(canvas);
+      if (rat.clip !== this.batchClip) this.flushBatches(canvas);
+      this.batchClip = rat.clip;
+      this.join(this.batches, rat.cell, rat.rat, rat.live);
       batchAreas.push(area);
     }
-    flush();
-    flushWet();
+    this.flushBatches(canvas);
+    this.flushWet(canvas);
+  }
+
+  private flushBatches(canvas: SkCanvas): void {
+    this.batchAreas.length = 0;
+    if (this.batches.length === 0) return;
+    this.flush(canvas, this.batches, this.batchClip);
+    this.batches = [];
+  }
+
+  private flushWet(canvas: SkCanvas): void {
+    if (this.wet.length === 0) return;
+    const step = this.stepOf(WET);
+    step.sprites = this.wet;
+    step.rects = this.wetRects;
+    step.clip = this.wetClip;
+    this.put(canvas, step);
+    this.wet = [];
+    this.wetRects = [];
   }
 
   /**
@@ -364,43 +340,83 @@ export class SpritePass {
     // With a layer for them, the kept batches' shadows are drawn first, together: the pass is laid out, its draws
     // kept in order, then drawn over them.
     const drawLayer = this.deps.shadows?.drawLayer;
-    const steps: (() => void)[] | undefined = drawLayer ? [] : undefined;
     this.layer.clear();
     this.layered.clear();
-    this.steps = steps;
+    this.paintFace = paintFace;
+    this.endFaces = endFaces;
+    this.laid = drawLayer ? 0 : undefined;
+    const { run } = this;
+    let laid = 0;
     try {
-      let run: RatSprite[] = [];
       for (const { face, sprite } of entries) {
         if (sprite) {
-          if (run.length === 0) this.step(endFaces);
+          if (run.length === 0) this.put(canvas, this.stepOf(END_FACES));
           run.push(sprite);
           continue;
         }
         if (!face) continue;
         if (run.length > 0) {
           this.paintRun(canvas, run);
-          run = [];
+          run.length = 0;
         }
-        this.step(() => paintFace(face));
+        const step = this.stepOf(FACE);
+        step.face = face;
+        this.put(canvas, step);
       }
       if (run.length > 0) this.paintRun(canvas, run);
+      laid = this.laid ?? 0;
+      this.laid = undefined;
+      if (drawLayer && this.layer.size > 0) drawLayer(canvas, this.layer);
+      for (let i = 0; i < laid; i++) this.draw(canvas, this.steps[i]);
     } finally {
-      this.steps = undefined;
-    }
-    if (!drawLayer || !steps) return;
-    try {
-      if (this.layer.size > 0) drawLayer(canvas, this.layer);
-      for (const step of steps) step();
-    } finally {
+      // What the steps held is let go: a frame's batches are not kept alive into the next.
+      for (let i = 0; i < Math.max(laid, this.laid ?? 0); i++) this.steps[i].empty();
+      run.length = 0;
+      this.laid = undefined;
+      this.paintFace = undefined;
+      this.endFaces = undefined;
       this.layered.clear();
       this.layer.clear();
     }
   }
 
-  /** Draws now, or after the pass's shadows while a depth pass is laid out. */
-  private step(draw: () => void): void {
-    if (this.steps) this.steps.push(draw);
-    else draw();
+  /** The step record to fill next: laid out after the ones before it, or drawn at once. */
+  private stepOf(kind: number): Step {
+    const at = this.laid ?? 0;
+    let step = this.steps[at];
+    if (!step) {
+      step = new Step();
+      this.steps[at] = step;
+    }
+    step.kind = kind;
+    return step;
+  }
+
+  /** Keeps a filled step for after the pass's shadows while the pass is laid out, else draws it now. */
+  private put(canvas: SkCanvas, step: Step): void {
+    if (this.laid !== undefined) {
+      this.laid++;
+      return;
+    }
+    this.draw(canvas, step);
+    step.empty();
+  }
+
+  private draw(canvas: SkCanvas, step: Step): void {
+    switch (step.kind) {
+      case END_FACES:
+        return this.endFaces?.();
+      case FACE:
+        return this.paintFace?.(step.face!);
+      case SPRITE:
+        return this.paintSprite(canvas, step.sprite!);
+      case WET:
+        return this.paintWet(canvas, step.sprites!, step.rects!, step.clip);
+      case BATCHES:
+        return step.clip
+          ? this.drawClipped(canvas, step.clip, step.kepts!, step.batches!)
+          : this.drawKept(canvas, step.kepts!, step.batches!);
+    }
   }
 
   /** The lifted figures, in list order, after the perch views. */
@@ -416,7 +432,15 @@ export class SpritePass {
   /** Starts a frame: batches not drawn in the frame before let go of their pictures. `paintDepth` calls it. */
   beginFrame(): void {
     this.endScratch();
-    this.stamp = this.deps.waterStamp?.();
+    const stamp = this.deps.waterStamp?.();
+    const moved = stamp !== this.stamp;
+    this.restless = moved && this.stampMoved;
+    this.stampMoved = moved;
+    this.stamp = stamp;
+    if (this.restless) {
+      for (const kept of this.wetKept.values()) kept.picture?.dispose();
+      this.wetKept.clear();
+    }
     for (const [key, kept] of this.wetKept) {
       if (kept.used && this.stamp !== undefined) {
         kept.used = false;
@@ -465,6 +489,8 @@ export class SpritePass {
     for (const known of this.fixedClips.values()) known.fixed.dispose();
     this.fixedClips = new Map();
     this.stamp = undefined;
+    this.stampMoved = false;
+    this.restless = false;
     this.layerPaint?.dispose();
     this.layerPaint = undefined;
     this.atlasPaint?.dispose();
@@ -477,7 +503,7 @@ export class SpritePass {
    * stamp, the drawing is a picture replayed while the same sprites stand at the same rects under the same stamp.
    */
   private paintWet(canvas: SkCanvas, sprites: readonly RatSprite[], rects: readonly Rect[], clip: SkPath | undefined): void {
-    if (this.stamp === undefined) {
+    if (this.stamp === undefined || this.restless) {
       this.drawWet(canvas, sprites, clip);
       return;
     }
@@ -616,7 +642,8 @@ export class SpritePass {
   private flush(canvas: SkCanvas, batches: readonly Batch[], clip: SkPath | undefined): void {
     const kepts: Kept[] = [];
     for (const batch of batches) {
-      const key = `${this.imageId(batch.image)}|${batch.rats[0].sprite.wallet}`;
+      // A rat leads one batch a frame at most; a batch led by it from another sheet is told apart by its image.
+      const key = batch.rats[0].sprite.wallet;
       let kept = this.kept.get(key);
       // The rats stand as they stood last frame: their picture is kept, or recorded now to be replayed.
       let standing = true;
@@ -663,12 +690,16 @@ export class SpritePass {
       kept.used = true;
       kepts.push(kept);
       // Behind the terrain, a batch's shadows are drawn inside the clip its rats take anyway.
-      if (this.steps && kept.shadows && !clip) {
+      if (this.laid !== undefined && kept.shadows && !clip) {
         this.layer.add(kept.shadows);
         this.layered.add(kept);
       }
     }
-    this.step(() => (clip ? this.drawClipped(canvas, clip, kepts, batches) : this.drawKept(canvas, kepts, batches)));
+    const step = this.stepOf(BATCHES);
+    step.clip = clip;
+    step.kepts = kepts;
+    step.batches = batches;
+    this.put(canvas, step);
   }
 
   /** The batches as kept, in order; the marks under a batch whose ground moves, and rats that move, are drawn straight. */
@@ -905,15 +936,6 @@ export class SpritePass {
       colors.push(this.whiteAt(cells[c + 8]));
     }
     return { cells: sources, places: transforms, colors };
-  }
-
-  private imageId(image: SkImage): number {
-    let id = this.imageIds.get(image);
-    if (id === undefined) {
-      id = ++this.nextImage;
-      this.imageIds.set(image, id);
-    }
-    return id;
   }
 
   /** White at an opacity, in steps of 1/255 so that a handful of colours serve every frame. */

@@ -15,16 +15,24 @@ const TREAD_COS = Array.from({ length: TREAD_STEPS + 1 }, (_, j) => Math.cos((j 
 export class TerraceTreads {
   private readonly clips = new Map<number, FixedPath>();
   private builder: VerbPath | undefined;
+  /** Stands for the clips made since the last drop: what was drawn with them may be drawn so again. */
+  private made: object = {};
 
   constructor(private readonly inputs: () => { readonly hill: ArenaHill; readonly camera: RatPainterCamera }) {}
 
   /** Frees the clips: a tide's new terraces need new ones. */
   drop(): void {
+    this.made = {};
     for (const tread of this.clips.values()) {
       tread.dispose();
       tread.path.dispose();
     }
     this.clips.clear();
+  }
+
+  /** The same object while the clips stand; a new one once they are let go. */
+  get token(): object {
+    return this.made;
   }
 
   /** The kept copy of a tread clip made here. */
