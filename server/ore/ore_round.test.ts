@@ -54,6 +54,28 @@ describe('ORE board simulation', () => {
   });
 });
 
+describe('the motherlode', () => {
+  // Seed 5 hits the motherlode in rounds 192, 304 and 570 of this stretch. A board read round after round keeps what
+  // it walked back.
+  test('reads as a fresh walk back would, round after round, across its hits and out of order', () => {
+    const sim = new OreBoardSimulation(5);
+    const first = sim.roundAt(START);
+    const lode = (answer: JsonMap) => answer.motherlodeOre as number;
+    const read: number[] = [];
+    for (let round = 0; round < 600; round += 1) read.push(lode(oreBoardAnswer(sim, START + round * ROUND_MS)));
+    const fresh = (round: number) => new OreBoardSimulation(5).motherlode(first + round);
+    // The round after a hit starts again from one round's worth.
+    expect([193, 305, 571].map((round) => read[round])).toEqual([0.2, 0.2, 0.2].map((v) => expect.closeTo(v, 9)));
+    for (const round of [0, 1, 193, 194, 305, 306, 571, 572, 599]) expect(read[round]).toBeCloseTo(fresh(round), 9);
+    for (let round = 1; round < read.length; round += 1) {
+      const grew = Math.abs(read[round] - read[round - 1] - 0.2) < 1e-9;
+      if (!grew) expect(read[round]).toBeCloseTo(fresh(round), 9);
+    }
+    // Asked again out of order, later rounds first, the kept answers stand.
+    for (const round of [500, 3, 501, 320]) expect(sim.motherlode(first + round)).toBeCloseTo(fresh(round), 9);
+  });
+});
+
 describe("app wallets' stakes", () => {
   const A = 'A'.repeat(44);
   const B = 'B'.repeat(44);

@@ -31,6 +31,8 @@ const RECENT_ROUNDS = 10;
 /** Miners claim their winnings every this many rounds. */
 const CLAIM_ROUNDS = 30;
 const LODE_LOOKBACK = 20_000;
+/** Rounds whose motherlode is kept: the board reads the last dozen, a claim the last thirty. */
+const KEPT_LODES = 256;
 
 /**
  * The board's time: the market's clock moved on by every advance of the market, so that moving the market on
@@ -85,6 +87,10 @@ const lamports = (sol: number) => Math.round(sol * SOL_DECIMALS) / SOL_DECIMALS;
 export class OreBoardSimulation {
   readonly miners: readonly string[];
   private readonly rounds = new Map<number, OreRoundFigures>();
+  /** Rounds since the motherlode last hit, by round, for rounds whose earlier rounds are all drawn for good. */
+  private readonly sinceLode = new Map<number, number>();
+  /** The latest round the board was opened at: the rounds before it are over, their draws final. */
+  private opened = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly seed: number,
@@ -102,6 +108,7 @@ export class OreBoardSimulation {
   /** Commits the draws of the round at `nowMs` and the next one; call before reading or staking on the board. */
   open(nowMs: number): void {
     this.draws?.commitAhead(nowMs, (id) => (this.book?.stakes(id).length ?? 0) > 0);
+    this.opened = Math.max(this.opened, this.roundAt(nowMs));
   }
 
   /** Whether the round has a draw of its own; without one, the app wallets' stakes in it come back. */
@@ -180,9 +187,26 @@ export class OreBoardSimulation {
 
   /** The motherlode as it stands before round `id` is drawn: what it gained since it last hit. */
   motherlode(id: number): number {
+    return this.roundsSinceLode(id) * LODE_PER_ROUND;
+  }
+
+  /**
+   * How far back the motherlode last hit, up to the lookback. The walk back takes hundreds of rounds on average and
+   * every board read asks it of a dozen: a round whose earlier rounds are all over is kept, and the next round's is
+   * one step from it.
+   */
+  private roundsSinceLode(id: number): number {
+    const kept = this.sinceLode.get(id);
+    if (kept !== undefined) return kept;
+    const before = this.sinceLode.get(id - 1);
     let back = 1;
-    while (back < LODE_LOOKBACK && !this.lodeHit(id - back)) back += 1;
-    return back * LODE_PER_ROUND;
+    if (before !== undefined) back = this.lodeHit(id - 1) ? 1 : Math.min(before + 1, LODE_LOOKBACK);
+    else while (back < LODE_LOOKBACK && !this.lodeHit(id - back)) back += 1;
+    if (id <= this.opened) {
+      this.sinceLode.set(id, back);
+      if (this.sinceLode.size > KEPT_LODES) this.sinceLode.delete(this.sinceLode.keys().next().value as number);
+    }
+    return back;
   }
 }
 
