@@ -6,8 +6,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { buyableSolanaCoin, byId, comes, dismissIntroIfShown, limit, phonePage, screenshot, signInWith, useStack } from './support.mjs';
-import { buyTen } from './raid_steps.mjs';
+import { buyableSolanaCoin, byId, dismissIntroIfShown, limit, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { buyTen, readyLink } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
 
@@ -39,14 +39,7 @@ for (const { locale, width, height, copied } of WALKS) {
     await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 20_000 });
     await buyTen(page);
 
-    const send = (await comes(byId(page, 'bring-friend'), 5_000)) ? 'bring-friend' : 'arena-send';
-    await byId(page, send).tap();
-    await byId(page, 'gift-sheet').waitFor({ timeout: 15_000 });
-    await byId(page, 'gift-share-0').tap();
-    await byId(page, 'gift-go').tap();
-    await byId(page, 'airdrop-you-pay').waitFor({ timeout: 20_000 });
-    await byId(page, 'gift-go').tap();
-    await byId(page, 'gift-ready').waitFor({ timeout: 30_000 });
+    await readyLink(page);
     const link = await byId(page, 'gift-link').innerText();
 
     await byId(page, 'gift-copy').tap();

@@ -20,6 +20,7 @@ import {
   signInWith,
   useStack,
 } from './support.mjs';
+import { payDollarAirdrop } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
 const TOUCH = { hasTouch: true, isMobile: true, reducedMotion: 'reduce' };
@@ -77,11 +78,7 @@ test('a one-way follow meets the gate; the other side follows back from it and b
 
   // A airdrops B from the gate: $1, then the fee.
   await byId(a, 'dm-gate-airdrop').tap();
-  await byId(a, 'gift-share-0').tap({ timeout: 15_000 });
-  await byId(a, 'gift-go').tap();
-  await byId(a, 'airdrop-you-pay').waitFor({ timeout: 20_000 });
-  await byId(a, 'gift-go').tap();
-  await byId(a, 'gift-ready').waitFor({ timeout: 30_000 });
+  await payDollarAirdrop(a);
   await byId(a, 'gift-done').tap();
   await byId(a, 'gift-sheet').waitFor({ state: 'detached' });
   await byId(a, 'dm-follow-gate').waitFor({ timeout: 15_000 });

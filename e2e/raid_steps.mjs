@@ -79,16 +79,26 @@ export async function savePlan(page) {
   await byId(page, 'extract-point-sheet').waitFor({ state: 'detached' });
 }
 
-/** A $1 airdrop link from the coin's Send. */
-export async function makeLink(page) {
-  const send = (await comes(byId(page, 'bring-friend'), 5_000)) ? 'bring-friend' : 'arena-send';
-  await byId(page, send).tap();
-  await byId(page, 'gift-sheet').waitFor({ timeout: 15_000 });
-  await byId(page, 'gift-share-0').tap();
+/** In an open airdrop sheet: $1, then the fee, until the airdrop is ready. */
+export async function payDollarAirdrop(page) {
+  await byId(page, 'gift-share-0').tap({ timeout: 15_000 });
   await byId(page, 'gift-go').tap();
   await byId(page, 'airdrop-you-pay').waitFor({ timeout: 20_000 });
   await byId(page, 'gift-go').tap();
   await byId(page, 'gift-ready').waitFor({ timeout: 30_000 });
+}
+
+/** A $1 airdrop link from the coin's Send, its sheet left open on the link. */
+export async function readyLink(page) {
+  const send = (await comes(byId(page, 'bring-friend'), 5_000)) ? 'bring-friend' : 'arena-send';
+  await byId(page, send).tap();
+  await byId(page, 'gift-sheet').waitFor({ timeout: 15_000 });
+  await payDollarAirdrop(page);
+}
+
+/** A $1 airdrop link from the coin's Send. */
+export async function makeLink(page) {
+  await readyLink(page);
   await byId(page, 'gift-sheet-close').tap();
   await byId(page, 'gift-sheet').waitFor({ state: 'detached' });
 }
