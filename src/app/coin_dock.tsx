@@ -15,6 +15,7 @@ import { platform } from '../platform/services';
 import { EntryCheckBar, EntryCheckStrip } from '../trade/entry_check_panel';
 import { readEntryCheck } from '../trade/entry_check_read';
 import { LimitOrdersOnCoin } from '../trade/limit_orders_on_coin';
+import { oreShows } from '../ore/ore_mine_state';
 import { OverTimeLine } from '../trade/over_time_line';
 import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
 import { lazyView } from '../ui/lazy_view';
@@ -171,6 +172,8 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
   // A coin that cannot be traded, or carries a notice while none of it is held, is only watched: the bar says why in
   // place of the trade row, with no entry check or limit orders beside it.
   if (block !== undefined && (!record.tradeSupported || held <= 0n)) {
+    // The ORE board stands where the bar would: it takes the bottom of the page while it shows.
+    if (oreShows(mint) && !screen.chartLayout && controller.coinMarket.oreView.value) return undefined;
     return (
       <View style={styles.viewOnly}>
         <ViewOnlyBar notice={block} onPress={() => void screen.sheets.showViewOnly(record, block)} />

@@ -3,6 +3,7 @@
 // and pressed), a session that could not be restored, a guest's coin that could not be shown, a visit's moves.
 import { fireEvent, render, screen as view } from '@testing-library/react-native';
 import { isValidElement } from 'react';
+import { View } from 'react-native';
 
 import { BASE, FakeServer, type FakeSession } from '../core/controller/testing';
 import { FakeClock } from '../platform/clock';
@@ -10,6 +11,7 @@ import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
 import { LiveArena } from '../core/records/live_arena';
+import { ORE_MINT } from '../core/records/ore_board';
 import { L } from '../l10n/l';
 import { BramoLink } from './bramo_link';
 import { coinDock } from './coin_dock';
@@ -270,6 +272,19 @@ describe('what the main screen tells the user', () => {
       expect(screen.sheets.open.viewOnly).toBeUndefined();
     },
   );
+
+  it('gives the bottom of the ORE coin to its board while the board shows, and the view-only bar back once it goes', async () => {
+    feed = [ORE_MINT, A];
+    extra = { [ORE_MINT]: { tradeSupported: false, viewOnlyReason: 'Viewing only: Not on a supported market.' } };
+    const screen = await started();
+    expect([screen.shown?.mint, screen.controller.coinMarket.oreView.value]).toEqual([ORE_MINT, true]);
+    render(<View testID="dock">{coinDock(screen, ORE_MINT)}</View>);
+    expect(view.queryByTestId('arena-view-only')).toBeNull();
+    view.unmount();
+    screen.controller.coinMarket.showOre(false);
+    render(<>{coinDock(screen, ORE_MINT)}</>);
+    expect(view.getByTestId('arena-view-only')).toBeTruthy();
+  });
 
   it('says so when the session cannot be restored, and leaves the user a guest', async () => {
     guestNext().restoreFails = true;
