@@ -278,7 +278,7 @@ describe('what the main screen tells the user', () => {
     extra = { [ORE_MINT]: { tradeSupported: false, viewOnlyReason: 'Viewing only: Not on a supported market.' } };
     const screen = await started();
     expect([screen.shown?.mint, screen.controller.coinMarket.oreView.value]).toEqual([ORE_MINT, true]);
-    render(<View testID="dock">{coinDock(screen, ORE_MINT)}</View>);
+    render(<View testID="ore-coin-bottom">{coinDock(screen, ORE_MINT)}</View>);
     expect(view.queryByTestId('arena-view-only')).toBeNull();
     view.unmount();
     screen.controller.coinMarket.showOre(false);
