@@ -344,6 +344,32 @@ describe('rats in the water between frames', () => {
   });
 });
 
+describe('newcomers', () => {
+  it('fade in frame by frame while the others stand, each frame as a new painter draws it', () => {
+    // The frame clock stands still between the builds, so both painters read the same moment.
+    const clock = jest.spyOn(globalThis.performance, 'now').mockReturnValue(1_000);
+    try {
+      const crowd = fixture({ ...arenaFixture({ holders: 120, size: SIZE, zoom: 0.3 }), art, annotated: false });
+      const arrivals = new Map(crowd.marks.slice(0, 40).map((mark) => [mark.address, crowd.now]));
+      const after = (ms: number) => ({ ...crowd, arrivals, now: crowd.now + ms });
+      const painter = new SpatialArenaPainter(after(0));
+      paint(painter);
+      const figures = painter.cast;
+      for (const ms of [100, 250, 600, 1_500]) {
+        painter.update(after(ms));
+        const frame = paint(painter);
+        const fresh = new SpatialArenaPainter(after(ms));
+        expect(Buffer.from(frame.pixels).equals(Buffer.from(paint(fresh).pixels))).toBe(true);
+        fresh.disposeCaches();
+      }
+      expect(painter.cast).toBe(figures);
+      painter.disposeCaches();
+    } finally {
+      clock.mockRestore();
+    }
+  });
+});
+
 describe('a tide', () => {
   it('moves a crowd of rats with the water step by step, each frame as a new painter draws it', () => {
     const crowd = fixture({ ...arenaFixture({ holders: 120, size: SIZE, zoom: 0.3 }), art, annotated: false });

@@ -417,6 +417,7 @@ export class FigureCast {
       circleMembers: i.circles ? (key) => i.circles?.members(key) : undefined,
       circleFrame: i.circles ? (key) => i.circles?.frameOf(key) : undefined,
       presence: (key) => placement.arrived(key) * placement.asRat(key),
+      settled: (key) => placement.settled(key),
       shadeOf: (wallets) => placement.shadeOf(wallets),
       live: (sprite) => placement.live(sprite),
       terrainClip: (point) => i.terrainClip(point),
@@ -527,6 +528,7 @@ export class FigureCast {
     this.placement.retide(tide);
     this.water.retide(tide.waterPrice);
     this.rats.retide(tide.hill);
+    this.pass.retide();
   }
 
   /** The figures among the terrain faces: the illustrated holders and the player's own rat. */

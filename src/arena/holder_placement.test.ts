@@ -378,6 +378,30 @@ describe('asRat', () => {
   });
 });
 
+describe('settled', () => {
+  const drop = ArenaDrop.terraceChange(undefined, TERRACE_1, TERRACE_2, T0, false);
+  const fading = { rat: () => 1, turning: (key: string) => (key === 'joining' ? 0.5 : 1) };
+  const illustratedWallets = new Set(['plain', 'joining', 'kept']);
+  it.each([
+    // what the holder is doing, its key, inputs, seconds since T0, settled
+    ['standing', 'plain', {}, 5, true],
+    ['leaving', 'gone', { exits: new Map([['gone', T0]]) }, 5, false],
+    ['noted as leaving later', 'gone', { exits: new Map([['gone', T0 + 60_000]]) }, 5, false],
+    ['dropping a terrace', 'dropper', { drops: new Map([['dropper', drop]]) }, 5, false],
+    ['dropping in still mode', 'dropper', { drops: new Map([['dropper', drop]]), still: true }, 5, false],
+    ['fading in', 'new', { arrivals: new Map([['new', T0]]) }, 0.2, false],
+    ['noted as arriving later', 'new', { arrivals: new Map([['new', T0 + 60_000]]) }, 5, false],
+    ['in, its fade over', 'new', { arrivals: new Map([['new', T0]]) }, 0.45, true],
+    ['arriving in still mode', 'new', { arrivals: new Map([['new', T0]]), still: true }, 0, true],
+    ['turning into a rat', 'joining', { promotions: fading }, 5, false],
+    ['kept as a rat for a shot', 'kept', { promotions: fading, kept: new Set(['kept']) }, 5, false],
+    ['a natural rat beside the turning one', 'plain', { promotions: fading }, 5, true],
+  ])('tells a holder %s (%s) settled: %s', (_, key, over, seconds, settled) => {
+    const p = placement({ illustratedWallets, natural: new Set(['plain', 'joining']), ...over }, { now: T0 + seconds * 1000, seconds });
+    expect(p.settled(key)).toBe(settled);
+  });
+});
+
 describe('per-wallet answers', () => {
   it.each([
     [OWN, true],

@@ -15,6 +15,8 @@ export const RAT_HEIGHT = 1.65;
 export const SCOUT_KEY = 'bramo-scout';
 /** Seconds of a leaving holder's walk off the field. */
 export const EXIT_WALK = 2.6;
+/** Seconds a newcomer takes to fade in. */
+const ARRIVAL_FADE = 0.45;
 
 const easeIn = cubicBezier(0.42, 0, 1, 1);
 /** NaN falls to 0. */
@@ -309,8 +311,24 @@ export class HolderPlacement {
     const left = this.leftAt(key);
     if (left !== undefined) presence *= 1 - easeIn(clamp01((left - 0.72) / 0.28));
     const at = this.inputs.arrivals?.get(key);
-    if (at !== undefined && !this.inputs.still) presence *= smoothstep(this.since(at) / 0.45);
+    if (at !== undefined && !this.inputs.still) presence *= smoothstep(this.since(at) / ARRIVAL_FADE);
     return presence;
+  }
+
+  /**
+   * Whether nothing of the holder's place and presence moves with the clocks: it is not leaving or dropping, and
+   * neither its arrival nor a cross-fade between rat and mark is running. Its stand and presence then read the same
+   * from frame to frame while the hill stands.
+   */
+  settled(key: string): boolean {
+    const { still, exits, drops, arrivals, illustratedWallets, kept, natural, promotions } = this.inputs;
+    if (exits?.has(key) || drops?.has(key)) return false;
+    if (still) return true;
+    const at = arrivals?.get(key);
+    if (at !== undefined && !(this.since(at) >= ARRIVAL_FADE)) return false;
+    if (!illustratedWallets?.has(key) || !promotions) return true;
+    if (kept?.has(key) && !natural?.has(key)) return false;
+    return promotions.turning(key, this.inputs.now()) === 1;
   }
 
   // ---- The own rat --------------------------------------------------------------------------------------------

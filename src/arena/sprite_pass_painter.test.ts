@@ -578,6 +578,57 @@ describe('SpritePass batches on a moving ground', () => {
   });
 });
 
+describe('SpritePass settled rats', () => {
+  it('lays a settled rat out once on a hill and a rat that moves every frame, drawing what a fresh pass draws', () => {
+    const asked: string[] = [];
+    let counting = true;
+    const settled = new Set(['stands']);
+    let walkerX = 2;
+    const deps: Partial<SpritePassDeps> = {
+      settled: (key) => settled.has(key),
+      live: (sprite) => (sprite.wallet === 'walks' ? new FieldPoint(walkerX, 0, 1) : sprite.point),
+      cellOf: (sprite) => {
+        if (counting) asked.push(sprite.wallet);
+        return cell(sprite.wallet === 'walks' ? 1 : 0);
+      },
+      groundKey: (sprite) => {
+        if (counting) asked.push(`${sprite.wallet} ground`);
+        return 0;
+      },
+    };
+    const figures = pass(deps);
+    const entries = [at(0, 0, 'stands'), at(2, 1, 'walks')].map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
+    const frame = () => {
+      asked.length = 0;
+      const drawn = draw((canvas) => figures.paintDepth(canvas, entries, () => {}));
+      counting = false;
+      const fresh = pass(deps);
+      expect(draw((canvas) => fresh.paintDepth(canvas, entries, () => {})).pixels).toEqual(drawn.pixels);
+      fresh.dispose();
+      counting = true;
+      return [...asked];
+    };
+    const seen: [string, string[]][] = [['first frame', frame()]];
+    walkerX = 3;
+    seen.push(['the walker moves', frame()]);
+    settled.delete('stands');
+    seen.push(['the standing rat starts to fade', frame()]);
+    settled.add('stands');
+    figures.retide();
+    seen.push(['a tide', frame()]);
+    seen.push(['the hill stands', frame()]);
+    const everyone = ['stands', 'stands ground', 'walks', 'walks ground'];
+    expect(seen).toEqual([
+      ['first frame', everyone],
+      ['the walker moves', ['walks', 'walks ground']],
+      ['the standing rat starts to fade', everyone],
+      ['a tide', everyone],
+      ['the hill stands', ['walks', 'walks ground']],
+    ]);
+    figures.dispose();
+  });
+});
+
 describe('SpritePass batches in terrain clips and across sheets', () => {
   it('draws the batches of one terrain clip inside it, the clip as it stands each frame', () => {
     let clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 30, 80));

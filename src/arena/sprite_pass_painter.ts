@@ -117,6 +117,11 @@ export type SpritePassDeps = {
    * records again when it moves.
    */
   readonly groundKey?: (sprite: RatSprite, live: FieldPoint) => number;
+  /**
+   * Whether nothing the pass reads of a holder moves with the clocks (it is not arriving, leaving, dropping or
+   * cross-fading): its place, cell and ground then hold from frame to frame on the same hill.
+   */
+  readonly settled?: (key: string) => boolean;
   /** Rats whose rect is at most this many px tall may go to the atlas. */
   readonly atlasSide?: number;
   /**
@@ -157,6 +162,15 @@ const SINK = 6;
 const CELL_NUMBERS = 10;
 
 const WET_OPTIONS = { onTop: false } as const;
+
+/** A rat's atlas form for this frame: its cell, rect and fade, terrain clip and point, and its ground once joined. */
+type AtlasLayout = {
+  readonly cell: AtlasCell;
+  readonly rat: AtlasRat;
+  readonly clip: SkPath | undefined;
+  readonly live: FieldPoint;
+  ground: number | undefined;
+};
 
 const LAYER_MARGIN = 50;
 const DEFAULT_ATLAS_SIDE = 34;
@@ -206,6 +220,8 @@ export class SpritePass {
   /** The kept batches whose shadows went to this pass's layer: they draw without them. */
   private readonly layered = new Set<Kept>();
   private readonly oneWallet: string[] = [''];
+  /** The atlas layout of each settled rat, or null for one the rat painter draws; let go with the hill. */
+  private layouts = new WeakMap<RatSprite, AtlasLayout | null>();
 
   constructor(deps: SpritePassDeps) {
     this.deps = deps;
@@ -301,7 +317,7 @@ export class SpritePass {
       if (overlapsAny(this.wetRects, area)) this.flushWet(canvas);
       if (rat.clip !== this.batchClip) this.flushBatches(canvas);
       this.batchClip = rat.clip;
-      this.join(this.batches, rat.cell, rat.rat, rat.live);
+      this.join(this.batches, rat);
       batchAreas.push(area);
     }
     this.flushBatches(canvas);
@@ -581,10 +597,18 @@ export class SpritePass {
   }
 
   /** The atlas form of a rat, 'absent' for a rat not shown, or undefined when the rat painter must draw it. */
-  private atlasRat(
-    sprite: RatSprite,
-    side: number,
-  ): { cell: AtlasCell; rat: AtlasRat; clip: SkPath | undefined; live: FieldPoint } | 'absent' | undefined {
+  private atlasRat(sprite: RatSprite, side: number): AtlasLayout | 'absent' | undefined {
+    const settled = this.deps.settled?.(sprite.wallet) === true;
+    if (!settled) return this.layOut(sprite, side);
+    // A settled rat on the same hill lays out as it did: what it was found to be is kept for it.
+    const known = this.layouts.get(sprite);
+    if (known !== undefined) return known ?? undefined;
+    const laid = this.layOut(sprite, side);
+    if (laid !== 'absent') this.layouts.set(sprite, laid ?? null);
+    return laid;
+  }
+
+  private layOut(sprite: RatSprite, side: number): AtlasLayout | 'absent' | undefined {
     const { deps } = this;
     if (deps.circleMembers?.(sprite.wallet)) return undefined;
     const a = this.presenceOf(sprite, undefined);
@@ -596,10 +620,16 @@ export class SpritePass {
     if (!cell) return undefined;
     const b = this.shadeOfSprite(sprite, undefined);
     const sunk = a < 1 ? { ...rect, top: rect.top + (1 - a) * SINK, bottom: rect.bottom + (1 - a) * SINK } : rect;
-    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a }, clip: deps.terrainClip?.(live), live };
+    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a }, clip: deps.terrainClip?.(live), live, ground: undefined };
   }
 
-  private join(batches: Batch[], cell: AtlasCell, rat: AtlasRat, live: FieldPoint): void {
+  /** A tide moved the hill: the settled rats are laid out again on it. */
+  retide(): void {
+    this.layouts = new WeakMap();
+  }
+
+  private join(batches: Batch[], layout: AtlasLayout): void {
+    const { cell, rat } = layout;
     let at = -1;
     for (let i = batches.length - 1; i >= 0; i--) {
       if (batches[i].image === cell.image) {
@@ -632,7 +662,8 @@ export class SpritePass {
       cell.span ?? 0,
     );
     // The point the rat stands at this frame, worked out once for its rect, its clip and its ground.
-    batch.grounds.push(this.deps.groundKey?.(rat.sprite, live) ?? 0);
+    layout.ground ??= this.deps.groundKey?.(rat.sprite, layout.live) ?? 0;
+    batch.grounds.push(layout.ground);
   }
 
   /**
