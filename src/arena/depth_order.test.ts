@@ -35,6 +35,31 @@ describe('depth order', () => {
     ]);
   });
 
+  it('gives the last frame’s entries while the figures stand, and sorts again once one moves or is lifted', () => {
+    const sprites = [at(0, 1, 'a'), at(0, 3, 'b'), at(0, 2, 'c')];
+    let lead = '';
+    let bAt = 3;
+    const keys = {
+      eye: new FieldPoint(0, 0, 0),
+      forward: new FieldPoint(0, 0, 1),
+      level: new FieldPoint(0, 0, 1),
+      feet: (s: ReturnType<typeof at>) => (s.wallet === 'b' ? new FieldPoint(0, 0, bAt) : s.point),
+      lifted: (s: ReturnType<typeof at>) => s.wallet === lead,
+    };
+    const wallets = (entries: readonly DepthEntry[]) => entries.map((e) => e.sprite?.wallet);
+    const first = spriteEntries(sprites, keys);
+    expect([wallets(first), spriteEntries(sprites, keys)]).toEqual([['b', 'c', 'a'], first]);
+    expect(spriteEntries(sprites, keys)).toBe(first);
+    bAt = 0.5;
+    expect(wallets(spriteEntries(sprites, keys))).toEqual(['c', 'a', 'b']);
+    lead = 'c';
+    expect(wallets(spriteEntries(sprites, keys))).toEqual(['a', 'b']);
+    lead = '';
+    expect(wallets(spriteEntries(sprites, keys))).toEqual(['c', 'a', 'b']);
+    sprites[0] = at(0, 9, 'a');
+    expect(wallets(spriteEntries(sprites, keys))).toEqual(['a', 'c', 'b']);
+  });
+
   it('sorts the same from any frame before: figures that move, come, go and tie', () => {
     const keys = { eye: new FieldPoint(0, 0, 0), forward: new FieldPoint(0, 0, 1), level: new FieldPoint(0, 0, 1) };
     const plain = (sprites: ReturnType<typeof at>[]) =>

@@ -54,28 +54,46 @@ export type SpriteKeys = {
  */
 const lastOrders = new WeakMap<readonly RatSprite[], Int32Array>();
 
-/** This frame's depth entries of the figures that stand among the faces (not own, not lifted), sorted. */
-export function spriteEntries(sprites: readonly RatSprite[], keys: SpriteKeys): DepthEntry[] {
+/** The entries a sprite list gave last frame, with its figures, which of them stood among the faces, and their keys. */
+type LastEntries = {
+  readonly figures: readonly RatSprite[];
+  readonly shown: Uint8Array;
+  readonly keys: Float64Array;
+  readonly entries: readonly DepthEntry[];
+};
+const lastEntries = new WeakMap<readonly RatSprite[], LastEntries>();
+
+const sameKey = (a: number, b: number) => a === b || (a !== a && b !== b);
+
+/**
+ * This frame's depth entries of the figures that stand among the faces (not own, not lifted), sorted. While the
+ * same figures stand where they stood, none lifted or let down, the last frame's entries are the answer.
+ */
+export function spriteEntries(sprites: readonly RatSprite[], keys: SpriteKeys): readonly DepthEntry[] {
   const { eye, forward, level, feet, reach, lifted } = keys;
   const n = sprites.length;
+  const shown = new Uint8Array(n);
+  const values = new Float64Array(2 * n);
+  for (let index = 0; index < n; index++) {
+    const sprite = sprites[index];
+    if (sprite.own || (lifted?.(sprite) ?? false)) continue;
+    shown[index] = 1;
+    const p = feet ? feet(sprite) : sprite.point;
+    const dx = p.x - eye.x;
+    const dy = p.y - eye.y;
+    const dz = p.z - eye.z;
+    values[2 * index] = reach ? reach(p) : dx * level.x + dy * level.y + dz * level.z;
+    values[2 * index + 1] = dx * forward.x + dy * forward.y + dz * forward.z;
+  }
+  const known = lastEntries.get(sprites);
+  if (known && standsAsBefore(known, sprites, shown, values)) return known.entries;
   const last = lastOrders.get(sprites);
   const order = last && last.length === n ? last : undefined;
   const entries: (DepthEntry & { readonly index: number })[] = [];
   for (let k = 0; k < n; k++) {
     const index = order ? order[k] : k;
-    const sprite = sprites[index];
-    if (sprite.own || (lifted?.(sprite) ?? false)) continue;
-    const p = feet ? feet(sprite) : sprite.point;
-    const dx = p.x - eye.x;
-    const dy = p.y - eye.y;
-    const dz = p.z - eye.z;
-    entries.push({
-      face: undefined,
-      sprite,
-      depth: dx * forward.x + dy * forward.y + dz * forward.z,
-      reach: reach ? reach(p) : dx * level.x + dy * level.y + dz * level.z,
-      index,
-    });
+    if (shown[index] === 0) continue;
+    entries.push({ face: undefined, sprite: sprites[index], reach: values[2 * index], depth: values[2 * index + 1], index });
   }
   // Ties go by the list's order, as a sort from the list would leave them.
   entries.sort((a, b) => byReachThenDepth(a, b) || a.index - b.index);
@@ -88,5 +106,17 @@ export function spriteEntries(sprites: readonly RatSprite[], keys: SpriteKeys): 
   }
   for (let index = 0; index < n; index++) if (placed[index] === 0) next[k++] = index;
   lastOrders.set(sprites, next);
+  lastEntries.set(sprites, { figures: [...sprites], shown, keys: values, entries });
   return entries;
+}
+
+/** Whether the list holds the figures it held last frame, the same of them shown, each with the same keys. */
+function standsAsBefore(known: LastEntries, sprites: readonly RatSprite[], shown: Uint8Array, values: Float64Array): boolean {
+  const n = sprites.length;
+  if (known.figures.length !== n) return false;
+  for (let index = 0; index < n; index++) {
+    if (known.figures[index] !== sprites[index] || known.shown[index] !== shown[index]) return false;
+  }
+  for (let i = 0; i < values.length; i++) if (!sameKey(known.keys[i], values[i])) return false;
+  return true;
 }

@@ -582,22 +582,34 @@ describe('SpritePass settled rats', () => {
   it('lays a settled rat out once on a hill and a rat that moves every frame, drawing what a fresh pass draws', () => {
     const asked: string[] = [];
     let counting = true;
-    const settled = new Set(['stands']);
+    const settled = new Set(['stands', 'swims']);
     let walkerX = 2;
     const deps: Partial<SpritePassDeps> = {
       settled: (key) => settled.has(key),
       live: (sprite) => (sprite.wallet === 'walks' ? new FieldPoint(walkerX, 0, 1) : sprite.point),
       cellOf: (sprite) => {
         if (counting) asked.push(sprite.wallet);
-        return cell(sprite.wallet === 'walks' ? 1 : 0);
+        return sprite.wallet === 'swims' ? undefined : cell(sprite.wallet === 'walks' ? 1 : 0);
       },
       groundKey: (sprite) => {
         if (counting) asked.push(`${sprite.wallet} ground`);
         return 0;
       },
+      waterReach: (sprite) => {
+        if (counting) asked.push(`${sprite.wallet} reach`);
+        return rectLTWH(sprite.point.x * 20 - 4, sprite.point.z * 20 - 4, 24, 24);
+      },
+      paintWaterRats: (canvas, sprites) => {
+        for (const sprite of sprites) ratPainter(16)(canvas, sprite);
+      },
     };
     const figures = pass(deps);
-    const entries = [at(0, 0, 'stands'), at(2, 1, 'walks')].map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
+    const entries = [at(0, 0, 'stands'), at(2, 1, 'walks'), at(4, 2, 'swims')].map((sprite) => ({
+      face: undefined,
+      sprite,
+      depth: 0,
+      reach: 0,
+    }));
     const frame = () => {
       asked.length = 0;
       const drawn = draw((canvas) => figures.paintDepth(canvas, entries, () => {}));
@@ -612,16 +624,18 @@ describe('SpritePass settled rats', () => {
     walkerX = 3;
     seen.push(['the walker moves', frame()]);
     settled.delete('stands');
-    seen.push(['the standing rat starts to fade', frame()]);
+    settled.delete('swims');
+    seen.push(['the standing rats start to fade', frame()]);
     settled.add('stands');
+    settled.add('swims');
     figures.retide();
     seen.push(['a tide', frame()]);
     seen.push(['the hill stands', frame()]);
-    const everyone = ['stands', 'stands ground', 'walks', 'walks ground'];
+    const everyone = ['stands', 'stands ground', 'walks', 'walks ground', 'swims', 'swims reach'];
     expect(seen).toEqual([
       ['first frame', everyone],
       ['the walker moves', ['walks', 'walks ground']],
-      ['the standing rat starts to fade', everyone],
+      ['the standing rats start to fade', everyone],
       ['a tide', everyone],
       ['the hill stands', ['walks', 'walks ground']],
     ]);

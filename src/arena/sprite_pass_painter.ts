@@ -163,6 +163,9 @@ const CELL_NUMBERS = 10;
 
 const WET_OPTIONS = { onTop: false } as const;
 
+/** Where a rat in the water may draw, and its terrain clip. */
+type WetReach = { readonly rect: Rect; readonly clip: SkPath | undefined };
+
 /** A rat's atlas form for this frame: its cell, rect and fade, terrain clip and point, and its ground once joined. */
 type AtlasLayout = {
   readonly cell: AtlasCell;
@@ -222,6 +225,8 @@ export class SpritePass {
   private readonly oneWallet: string[] = [''];
   /** The atlas layout of each settled rat, or null for one the rat painter draws; let go with the hill. */
   private layouts = new WeakMap<RatSprite, AtlasLayout | null>();
+  /** The water reach of each settled rat in the water, or null for one that joins no group. */
+  private reaches = new WeakMap<RatSprite, WetReach | null>();
 
   constructor(deps: SpritePassDeps) {
     this.deps = deps;
@@ -583,7 +588,11 @@ export class SpritePass {
    * The rect and terrain clip of a rat that may join a group of rats in the water: shown whole (neither fading in
    * nor dimmed, so drawn without a layer of its own), not selected, not a circle; 'absent' for a rat not shown.
    */
-  private waterReach(sprite: RatSprite): { rect: Rect; clip: SkPath | undefined } | 'absent' | undefined {
+  private waterReach(sprite: RatSprite): WetReach | 'absent' | undefined {
+    return this.whileSettled(this.reaches, sprite, this.reachOf, 0);
+  }
+
+  private reachOf(sprite: RatSprite): WetReach | 'absent' | undefined {
     const { deps } = this;
     if (!deps.waterReach || !deps.paintWaterRats || sprite.own || sprite.selected) return undefined;
     if (deps.circleMembers?.(sprite.wallet)) return undefined;
@@ -598,14 +607,25 @@ export class SpritePass {
 
   /** The atlas form of a rat, 'absent' for a rat not shown, or undefined when the rat painter must draw it. */
   private atlasRat(sprite: RatSprite, side: number): AtlasLayout | 'absent' | undefined {
-    const settled = this.deps.settled?.(sprite.wallet) === true;
-    if (!settled) return this.layOut(sprite, side);
-    // A settled rat on the same hill lays out as it did: what it was found to be is kept for it.
-    const known = this.layouts.get(sprite);
+    return this.whileSettled(this.layouts, sprite, this.layOut, side);
+  }
+
+  /**
+   * What `work` finds of a figure. A settled rat on the same hill is found as it was: the answer is kept for it
+   * (null for none); a rat not shown is asked again.
+   */
+  private whileSettled<T extends object>(
+    kept: WeakMap<RatSprite, T | null>,
+    sprite: RatSprite,
+    work: (this: SpritePass, sprite: RatSprite, side: number) => T | 'absent' | undefined,
+    side: number,
+  ): T | 'absent' | undefined {
+    if (this.deps.settled?.(sprite.wallet) !== true) return work.call(this, sprite, side);
+    const known = kept.get(sprite);
     if (known !== undefined) return known ?? undefined;
-    const laid = this.layOut(sprite, side);
-    if (laid !== 'absent') this.layouts.set(sprite, laid ?? null);
-    return laid;
+    const found = work.call(this, sprite, side);
+    if (found !== 'absent') kept.set(sprite, found ?? null);
+    return found;
   }
 
   private layOut(sprite: RatSprite, side: number): AtlasLayout | 'absent' | undefined {
@@ -626,6 +646,7 @@ export class SpritePass {
   /** A tide moved the hill: the settled rats are laid out again on it. */
   retide(): void {
     this.layouts = new WeakMap();
+    this.reaches = new WeakMap();
   }
 
   private join(batches: Batch[], layout: AtlasLayout): void {
