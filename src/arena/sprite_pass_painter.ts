@@ -166,10 +166,14 @@ const WET_OPTIONS = { onTop: false } as const;
 /** Where a rat in the water may draw, and its terrain clip. */
 type WetReach = { readonly rect: Rect; readonly clip: SkPath | undefined };
 
-/** A rat's atlas form for this frame: its cell, rect and fade, terrain clip and point, and its ground once joined. */
+/**
+ * A rat's atlas form for this frame: its cell, rect and fade, the area it may draw into, terrain clip and point, and
+ * its ground once joined.
+ */
 type AtlasLayout = {
   readonly cell: AtlasCell;
   readonly rat: AtlasRat;
+  readonly area: Rect;
   readonly clip: SkPath | undefined;
   readonly live: FieldPoint;
   ground: number | undefined;
@@ -318,7 +322,7 @@ export class SpritePass {
         this.wetClip = reach.clip;
         continue;
       }
-      const area = atlasArea(rat.rat.rect);
+      const area = rat.area;
       if (overlapsAny(this.wetRects, area)) this.flushWet(canvas);
       if (rat.clip !== this.batchClip) this.flushBatches(canvas);
       this.batchClip = rat.clip;
@@ -640,7 +644,8 @@ export class SpritePass {
     if (!cell) return undefined;
     const b = this.shadeOfSprite(sprite, undefined);
     const sunk = a < 1 ? { ...rect, top: rect.top + (1 - a) * SINK, bottom: rect.bottom + (1 - a) * SINK } : rect;
-    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a }, clip: deps.terrainClip?.(live), live, ground: undefined };
+    const rat = { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a };
+    return { cell, rat, area: atlasArea(sunk), clip: deps.terrainClip?.(live), live, ground: undefined };
   }
 
   /** A tide moved the hill: the settled rats are laid out again on it. */
