@@ -15,6 +15,7 @@ import {
   type SkRSXform,
 } from '@shopify/react-native-skia';
 
+import type { FieldPoint } from './field_geometry';
 import type { Face } from './hill_geometry';
 import type { RatSprite } from './rat_sprites';
 import { rectsOverlap, type Rect } from './screen_geometry';
@@ -111,6 +112,29 @@ export function drawFadedAtlas(
 export type AtlasRat = { readonly sprite: RatSprite; readonly rect: Rect; readonly alpha: number };
 
 /** One atlas call in the making: its rats and, per rat, its cell numbers and its ground key. */
+export type AtlasCell = {
+  readonly image: SkImage;
+  readonly source: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number } | undefined;
+  /** The source width the rat rect spans, when the cell is cut shorter than that; the source's width by default. */
+  readonly span?: number;
+};
+
+/** Where a rat in the water may draw, and its terrain clip. */
+export type WetReach = { readonly rect: Rect; readonly clip: SkPath | undefined };
+
+/**
+ * A rat's atlas form for this frame: its cell, rect and fade, the area it may draw into, terrain clip and point, and
+ * its ground once joined.
+ */
+export type AtlasLayout = {
+  readonly cell: AtlasCell;
+  readonly rat: AtlasRat;
+  readonly area: Rect;
+  readonly clip: SkPath | undefined;
+  readonly live: FieldPoint;
+  ground: number | undefined;
+};
+
 export type Batch = {
   readonly image: SkImage;
   readonly rats: AtlasRat[];

@@ -604,12 +604,8 @@ describe('SpritePass settled rats', () => {
       },
     };
     const figures = pass(deps);
-    const entries = [at(0, 0, 'stands'), at(2, 1, 'walks'), at(4, 2, 'swims')].map((sprite) => ({
-      face: undefined,
-      sprite,
-      depth: 0,
-      reach: 0,
-    }));
+    const sprites = [at(0, 0, 'stands'), at(2, 1, 'walks'), at(4, 2, 'swims')];
+    const entries = sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
     const frame = () => {
       asked.length = 0;
       const drawn = draw((canvas) => figures.paintDepth(canvas, entries, () => {}));

@@ -38,25 +38,21 @@ import {
   SPRITE,
   Step,
   WET,
+  type AtlasCell,
+  type AtlasLayout,
   type AtlasRat,
   type Batch,
   type Kept,
   type KeptBody,
   type KeptWet,
   type RatShadows,
+  type WetReach,
 } from './sprite_pass_kept';
 import { inflateRect, intersectRect, isEmptyRect, rectsOverlap, type Rect } from './screen_geometry';
 
-export type { AtlasRat } from './sprite_pass_kept';
+export type { AtlasCell, AtlasRat } from './sprite_pass_kept';
 
 /** A plain sprite image as the atlas draws it: a sheet and the cell within it. */
-export type AtlasCell = {
-  readonly image: SkImage;
-  readonly source: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number } | undefined;
-  /** The source width the rat rect spans, when the cell is cut shorter than that; the source's width by default. */
-  readonly span?: number;
-};
-
 /** The cell of an artwork; the round build's cell loses the right 5 %, where its neighbour's tail reaches in. */
 export function artworkCell(art: { readonly image: SkImage; readonly sourceRect?: AtlasCell['source'] }): AtlasCell {
   const source = art.sourceRect;
@@ -162,22 +158,6 @@ const SINK = 6;
 const CELL_NUMBERS = 10;
 
 const WET_OPTIONS = { onTop: false } as const;
-
-/** Where a rat in the water may draw, and its terrain clip. */
-type WetReach = { readonly rect: Rect; readonly clip: SkPath | undefined };
-
-/**
- * A rat's atlas form for this frame: its cell, rect and fade, the area it may draw into, terrain clip and point, and
- * its ground once joined.
- */
-type AtlasLayout = {
-  readonly cell: AtlasCell;
-  readonly rat: AtlasRat;
-  readonly area: Rect;
-  readonly clip: SkPath | undefined;
-  readonly live: FieldPoint;
-  ground: number | undefined;
-};
 
 const LAYER_MARGIN = 50;
 const DEFAULT_ATLAS_SIDE = 34;
