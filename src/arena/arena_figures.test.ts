@@ -344,6 +344,15 @@ describe('rats in the water between frames', () => {
   });
 });
 
+/** The painter takes `inputs` as a new build: its next frame is the one a new painter of them draws. */
+function expectBuildAsNew(painter: SpatialArenaPainter, inputs: ArenaPainterInputs): void {
+  painter.update(inputs);
+  const frame = paint(painter);
+  const fresh = new SpatialArenaPainter(inputs);
+  expect(Buffer.from(frame.pixels).equals(Buffer.from(paint(fresh).pixels))).toBe(true);
+  fresh.disposeCaches();
+}
+
 describe('newcomers', () => {
   it('fade in frame by frame while the others stand, each frame as a new painter draws it', () => {
     // The frame clock stands still between the builds, so both painters read the same moment.
@@ -355,13 +364,7 @@ describe('newcomers', () => {
       const painter = new SpatialArenaPainter(after(0));
       paint(painter);
       const figures = painter.cast;
-      for (const ms of [100, 250, 600, 1_500]) {
-        painter.update(after(ms));
-        const frame = paint(painter);
-        const fresh = new SpatialArenaPainter(after(ms));
-        expect(Buffer.from(frame.pixels).equals(Buffer.from(paint(fresh).pixels))).toBe(true);
-        fresh.disposeCaches();
-      }
+      for (const ms of [100, 250, 600, 1_500]) expectBuildAsNew(painter, after(ms));
       expect(painter.cast).toBe(figures);
       painter.disposeCaches();
     } finally {
@@ -377,13 +380,7 @@ describe('a tide', () => {
     const painter = new SpatialArenaPainter(crowd);
     paint(painter);
     const figures = painter.cast;
-    for (const tideProgress of [0.2, 0.5, 1]) {
-      painter.update(step(tideProgress));
-      const stepped = paint(painter);
-      const fresh = new SpatialArenaPainter(step(tideProgress));
-      expect(Buffer.from(stepped.pixels).equals(Buffer.from(paint(fresh).pixels))).toBe(true);
-      fresh.disposeCaches();
-    }
+    for (const tideProgress of [0.2, 0.5, 1]) expectBuildAsNew(painter, step(tideProgress));
     // The figures were not built again: their batches and pictures came along.
     expect(painter.cast).toBe(figures);
     painter.disposeCaches();

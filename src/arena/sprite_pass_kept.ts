@@ -111,7 +111,7 @@ export function drawFadedAtlas(
 /** A rat in an atlas batch. */
 export type AtlasRat = { readonly sprite: RatSprite; readonly rect: Rect; readonly alpha: number };
 
-/** One atlas call in the making: its rats and, per rat, its cell numbers and its ground key. */
+/** A plain sprite image as the atlas draws it: a sheet and the cell within it. */
 export type AtlasCell = {
   readonly image: SkImage;
   readonly source: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number } | undefined;
@@ -135,6 +135,7 @@ export type AtlasLayout = {
   ground: number | undefined;
 };
 
+/** One atlas call in the making: its rats and, per rat, its cell numbers and its ground key. */
 export type Batch = {
   readonly image: SkImage;
   readonly rats: AtlasRat[];

@@ -52,7 +52,6 @@ import { inflateRect, intersectRect, isEmptyRect, rectsOverlap, type Rect } from
 
 export type { AtlasCell, AtlasRat } from './sprite_pass_kept';
 
-/** A plain sprite image as the atlas draws it: a sheet and the cell within it. */
 /** The cell of an artwork; the round build's cell loses the right 5 %, where its neighbour's tail reaches in. */
 export function artworkCell(art: { readonly image: SkImage; readonly sourceRect?: AtlasCell['source'] }): AtlasCell {
   const source = art.sourceRect;
