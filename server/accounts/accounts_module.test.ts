@@ -190,6 +190,18 @@ describe('tokens', () => {
     expect((await call('GET', '/api/auth/user', undefined, next.body.accessToken as string)).status).toBe(401);
   });
 
+  test('eight renewals with one token at once all get the same pair, round after round', async () => {
+    let token = (await login('eighttabs@example.com')).refreshToken;
+    for (let round = 0; round < 4; round += 1) {
+      time += 60_000;
+      const answers = await Promise.all(Array.from({ length: 8 }, () => call('POST', '/api/auth/refresh', { refreshToken: token })));
+      expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+      const pairs = new Set(answers.map((answer) => `${answer.body.accessToken as string} ${answer.body.refreshToken as string}`));
+      expect(pairs.size).toBe(1);
+      token = answers[0].body.refreshToken as string;
+    }
+  });
+
   test('a token spent long ago, many rotations back, still ends its session when replayed', async () => {
     const phone = await login('longago@example.com');
     let token = phone.refreshToken;

@@ -75,6 +75,8 @@ export type WalletRegistered = { userId: string; kind: WalletKind; address: stri
 
 export type MailboxEntry = { to: string; code: string; sentAt: number };
 
+type AccessToken = { token: string; expiresAt: number };
+
 function refuse(status: number, message: string): never {
   throw new Refusal(status, message);
 }
@@ -133,8 +135,11 @@ export class AccountsModule implements ServerModule {
   /** X links waiting at the consent page, by their state; gone once finished or expired. */
   private readonly consents = new Map<string, XConsent>();
   private readonly codeLimits: CodeLimits;
-  /** The access token each session was last renewed with, kept through the grace of its spent refresh token. */
-  private readonly renewed = new Map<string, { generation: number; at: number; access: { token: string; expiresAt: number } }>();
+  /**
+   * The access token each session was last renewed with, kept through the grace of its spent refresh token. It is
+   * kept while still being signed, so a renewal that comes in the meantime waits for that very token.
+   */
+  private readonly renewed = new Map<string, { generation: number; at: number; access: Promise<AccessToken> }>();
   private pruning: NodeJS.Timeout | undefined;
 
   constructor(options: AccountsOptions = {}) {
@@ -286,12 +291,13 @@ export class AccountsModule implements ServerModule {
   private async session(userId: string, name: RefreshName, again = false): Promise<JsonMap> {
     const now = this.now();
     const kept = this.renewed.get(name.sessionId);
-    // The grace answer is the very pair the first renewal got, while its access token lasts.
-    const access =
-      again && kept && kept.generation === name.generation && kept.access.expiresAt > now
-        ? kept.access
-        : await this.tokens.access(userId, name.sessionId, now);
-    if (!again) this.renewed.set(name.sessionId, { generation: name.generation, at: now, access });
+    // The grace answer is the very pair the first renewal got, while its access token lasts. The first renewal's
+    // token is kept before it is signed: a renewal between its start and its end gets it all the same.
+    const first = again && kept && kept.generation === name.generation ? kept.access : undefined;
+    const signing = first ?? this.tokens.access(userId, name.sessionId, now);
+    if (!again) this.renewed.set(name.sessionId, { generation: name.generation, at: now, access: signing });
+    let access = await signing;
+    if (first && access.expiresAt <= now) access = await this.tokens.access(userId, name.sessionId, now);
     return {
       accessToken: access.token,
       accessExpiresAt: access.expiresAt,
