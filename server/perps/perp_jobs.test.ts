@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import type { PrivySession } from '../../src/account/privy_session';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { PerpAccountRead, PerpHill, PerpOwnRead } from '../../src/core/records/perp_hill';
@@ -19,7 +21,7 @@ import { callAs, signedInOn, startTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
 import { perpL1Typed } from '../../src/core/perp_wire';
 import { perpSignatureParts } from '../../src/trade/perp_protocol';
-import { PerpBook } from './perp_jobs';
+import { PerpBook, SHOWN_FILLS } from './perp_jobs';
 import { perpsModule } from './perps_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -217,6 +219,51 @@ test('jobs that end at once leave no row, and of ended jobs an account keeps onl
   expect(rows()).toBe(20n);
   expect(book.job('pj-ended-24')).toBeDefined();
   expect(book.job('pj-ended-4')).toBeUndefined();
+});
+
+describe('fills are kept as far back as a read goes', () => {
+  const fill = (index: number) => ({
+    coin: 'SOL',
+    close: index % 2 === 1,
+    usdMicros: BigInt(index),
+    pnlMicros: undefined,
+    atMs: 2e12 + Math.floor(index / 3),
+  });
+  const kept = (db: Database.Database, userId: string) =>
+    (db.prepare('SELECT usd_micros FROM perp_fills WHERE user_id = ? ORDER BY id').pluck().all(userId) as string[]).map(Number);
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, index) => from + index);
+
+  test('each new fill past the bound drops the oldest of its own account, and the read gives the newest', async () => {
+    const userId = session.userId as string;
+    const db = server.context.db;
+    const book = new PerpBook(db);
+    for (let index = 0; index < 3; index++) book.recordFill('someone-else', fill(index));
+    // Three fills share each time: the older row of one time goes first.
+    for (let index = 0; index < SHOWN_FILLS + 40; index++) book.recordFill(userId, fill(index));
+    expect(kept(db, userId)).toEqual(range(40, SHOWN_FILLS + 40));
+    expect(kept(db, 'someone-else')).toEqual([0, 1, 2]);
+    const read = PerpOwnRead.parse(await callAs(server.url, session, 'perp-positions', {}).then((answer) => answer.body)).fills;
+    expect(read.map((each) => Math.round(each.usd * 1e6))).toEqual(range(40, SHOWN_FILLS + 40));
+  });
+
+  test('a database that kept every fill keeps only the newest of each account once opened', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE schema_version (module TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+    const book = new PerpBook(db);
+    const insert = db.prepare('INSERT INTO perp_fills (user_id, coin, close, usd_micros, pnl_micros, at_ms) VALUES (?, ?, 0, ?, NULL, ?)');
+    for (const [userId, count] of [
+      ['many', 1260],
+      ['few', 5],
+    ] as const)
+      for (let index = 0; index < count; index++) insert.run(userId, 'BTC', String(index), fill(index).atMs);
+    // As a database from before the bound: its last step not yet taken.
+    db.prepare("UPDATE schema_version SET version = version - 1 WHERE module = 'perps'").run();
+    new PerpBook(db);
+    expect(kept(db, 'many')).toEqual(range(1260 - SHOWN_FILLS, 1260));
+    expect(kept(db, 'few')).toEqual(range(0, 5));
+    expect(book.fills('many')).toHaveLength(SHOWN_FILLS);
+    db.close();
+  });
 });
 
 test('the job actions refuse another step, a foreign signature and another user’s job', async () => {

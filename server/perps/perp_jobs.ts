@@ -56,13 +56,16 @@ const MIGRATIONS = [
   `CREATE TABLE perp_fills (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, coin TEXT NOT NULL,
      close INTEGER NOT NULL, usd_micros TEXT NOT NULL, pnl_micros TEXT, at_ms INTEGER NOT NULL);
    CREATE INDEX perp_fills_user ON perp_fills (user_id, at_ms);`,
+  // Only the newest fills are ever read: older ones kept before there was a bound go.
+  `DELETE FROM perp_fills WHERE id IN (SELECT id FROM (SELECT id, ROW_NUMBER() OVER
+     (PARTITION BY user_id ORDER BY at_ms DESC, id DESC) AS newer FROM perp_fills) WHERE newer > 200);`,
 ];
 
 /** One fill of a user's position: an open or add at its margin, or a close with the cash back and its result. */
 export type PerpFill = { coin: string; close: boolean; usdMicros: bigint; pnlMicros: bigint | undefined; atMs: number };
 
-/** The fills a user's own reads carry: the newest. */
-const SHOWN_FILLS = 200;
+/** The fills a user's own reads carry, the newest; only these are kept. */
+export const SHOWN_FILLS = 200;
 
 export type PerpTapRecord = {
   kind: 'open' | 'close' | 'add' | 'withdraw';
@@ -204,10 +207,19 @@ export class PerpBook {
       );
   }
 
+  /** Keeps a fill; of the user's fills only the newest that a read carries stay, the oldest going first. */
   recordFill(userId: string, fill: PerpFill): void {
-    this.db
-      .prepare('INSERT INTO perp_fills (user_id, coin, close, usd_micros, pnl_micros, at_ms) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, fill.coin, fill.close ? 1 : 0, fill.usdMicros.toString(), fill.pnlMicros?.toString() ?? null, Math.floor(fill.atMs));
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO perp_fills (user_id, coin, close, usd_micros, pnl_micros, at_ms) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(userId, fill.coin, fill.close ? 1 : 0, fill.usdMicros.toString(), fill.pnlMicros?.toString() ?? null, Math.floor(fill.atMs));
+      this.db
+        .prepare(
+          `DELETE FROM perp_fills WHERE user_id = ? AND id NOT IN
+             (SELECT id FROM perp_fills WHERE user_id = ? ORDER BY at_ms DESC, id DESC LIMIT ?)`,
+        )
+        .run(userId, userId, SHOWN_FILLS);
+    })();
   }
 
   /** The user's newest fills, oldest first. */
