@@ -1,5 +1,8 @@
 // Account deletion against the running stand-in: what the account leaves behind names no one, and its
 // wallet's sign-up cash is not paid again.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { PrivySession } from '../../src/account/privy_session';
 import { usePlatform } from '../../src/platform/services';
 import { validateLimitOrder } from '../../src/trade/limit_order_signing';
@@ -27,6 +30,15 @@ let userId: string;
 let inFlight: string;
 let friend: PrivySession;
 const LEAVER_CODE = 'leaver42';
+// Words only the leaver's rows hold, to look for in the files; the perp job's id stands for its perp account.
+const TEXTS = {
+  take: 'leaver take 7c1f: moon soon',
+  reply: 'leaver reply 5e2b: agreed',
+  message: 'leaver message 9d4a: gm',
+  answer: 'friend answer 3b8e: gm back',
+  perpJob: 'cd'.repeat(16),
+};
+let heldBefore: string[];
 
 const usdcOf = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, CASH.solana.usdc);
 
@@ -53,6 +65,7 @@ beforeAll(async () => {
   const mint = marketOf(server.context)?.engine.coinList[0].mint as string;
   await leaveLimitOrderAndPerps(wallet, mint);
   await leaveMessagesAndInvites(wallet);
+  await leaveTakes(wallet, mint);
   leaveGifts(wallet, mint);
   const body = { wallet, mint, network: 'solana', side: 'drop', slippageBps: 100, amount: '1000000', paymentMint: CASH.solana.usdc };
   const quote = await callAs(server.url, leaver, 'quote', body);
@@ -60,6 +73,7 @@ beforeAll(async () => {
   inFlight = quote.body.ticket as string;
   expect((await callAs(server.url, leaver, 'execute', { ticket: inFlight, signedTransaction })).body.state).toBe('submitted');
 
+  heldBefore = traces();
   const { challenge } = (await callAs(server.url, leaver, 'account-delete-prepare', {})).body;
   // The fresh e-mail sign-in that proves the deletion, and confirms it.
   const proof = await signedInOn(server.url, EMAIL);
@@ -90,7 +104,7 @@ async function leaveLimitOrderAndPerps(wallet: string, mint: string): Promise<vo
   server.context.db
     .prepare("INSERT INTO perp_liquidations (user_id, coin, short, size_usd, at_ms) VALUES (?, 'SOL', 0, 30, ?)")
     .run(userId, Date.now());
-  const job = { kind: 'open', wallet, clientId: 'cd'.repeat(16), coin: 'ETH', slippageBps: 100, side: 'long', leverage: 2 };
+  const job = { kind: 'open', wallet, clientId: TEXTS.perpJob, coin: 'ETH', slippageBps: 100, side: 'long', leverage: 2 };
   expect((await callAs(server.url, leaver, 'perp-start', { ...job, marginMicros: '6000000' })).body.step).toBe('sign');
 }
 
@@ -107,7 +121,8 @@ async function leaveMessagesAndInvites(wallet: string): Promise<void> {
     [leaver, wallet, other],
     [friend, other, wallet],
   ] as const) {
-    expect((await callAs(server.url, from, 'dm-send', { wallet: own, to, text: 'gm' })).status).toBe(200);
+    const text = from === leaver ? TEXTS.message : TEXTS.answer;
+    expect((await callAs(server.url, from, 'dm-send', { wallet: own, to, text })).status).toBe(200);
   }
   for (const [from, own, to] of [
     [leaver, wallet, other],
@@ -120,6 +135,25 @@ async function leaveMessagesAndInvites(wallet: string): Promise<void> {
     .run(LEAVER_CODE, userId);
   server.context.db.prepare('INSERT INTO referral_owners (user_id, code, changed_ms) VALUES (?, ?, NULL)').run(userId, LEAVER_CODE);
   expect((await callAs(server.url, friend, 'referral', { wallet: other, code: LEAVER_CODE })).body).toEqual({ ok: true });
+}
+
+/** A take of the leaver's own and its reply to the friend's take. */
+async function leaveTakes(wallet: string, mint: string): Promise<void> {
+  const own = await callAs(server.url, leaver, 'take', { mint, wallet, text: TEXTS.take, noBag: true });
+  expect(own.status).toBe(200);
+  const theirs = await callAs(server.url, friend, 'take', { mint, wallet: friend.wallet, text: 'a take that stays', noBag: true });
+  const reply = await callAs(server.url, leaver, 'take-reply', { id: theirs.body.id as string, wallet, text: TEXTS.reply });
+  expect(reply.status).toBe(200);
+}
+
+/** Which of the leaver's traces the database file and its write-ahead log hold, byte for byte. */
+function traces(): string[] {
+  const files = ['bramo.sqlite', 'bramo.sqlite-wal']
+    .map((name) => path.join(server.dataDir, name))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file));
+  const needles: Record<string, string> = { email: EMAIL, userId, ...TEXTS };
+  return Object.entries(needles).flatMap(([name, needle]) => (files.some((bytes) => bytes.includes(needle)) ? [name] : []));
 }
 
 /** An open airdrop the leaver sent, its tokens in escrow, and one it claimed from the friend. */
@@ -144,6 +178,12 @@ afterAll(async () => {
 });
 
 describe('a deleted account', () => {
+  test('leaves none of its texts, e-mail, id or perp rows in the database file or its log', () => {
+    const all = ['email', 'userId', ...Object.keys(TEXTS)];
+    expect(heldBefore.sort()).toEqual([...all].sort());
+    expect(traces()).toEqual([]);
+  });
+
   test('leaves no row that names it; a trade still in flight keeps its row under no one', () => {
     const db = server.context.db;
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];

@@ -23,12 +23,16 @@ const MIGRATIONS = [
   `ALTER TABLE account_deletion_challenges ADD COLUMN proven_session TEXT;`,
 ];
 
-/** Announced on "account-deleted" once an account is gone; modules holding rows of the user may drop them. */
+/**
+ * Announced on "account-deleted" once an account is gone; modules holding rows of the user drop them there and
+ * then, on the server's database, before the deletion answers: the space they free is zeroed and the log cut after.
+ */
 export type AccountDeleted = { userId: string; wallets: string[] };
 
 /**
  * Runs `drop` with the user of every account deleted from now on, and the wallets it had: they are gone from the
- * accounts tables by then. Gives the function that stops it.
+ * accounts tables by then. `drop` deletes synchronously: what it leaves for later is not erased. Gives the function
+ * that stops it.
  */
 export function onAccountDeleted(context: ServerContext, drop: (userId: string, wallets: readonly string[]) => void): () => void {
   const listener = (event: unknown) => {
@@ -110,20 +114,25 @@ export class AccountDeletion {
     if (row.proven_session === null || row.proven_session !== request.caller?.sessionId) {
       refuse(403, 'Verify your e-mail on this device before deleting the account.');
     }
-    const wallets = this.remove(userId);
-    this.deleted({ userId, wallets });
+    this.remove(userId);
     return jsonAnswer({ deleted: true });
   }
 
   /**
-   * Removes the account and everything that signs in as it, in one transaction; gives its wallets. What it held
-   * leaves no copy in the database's files: the freed space is zeroed and the log cut.
+   * Removes the account and everything that signs in as it, in one transaction, then announces it so every module
+   * drops its own rows of the account. What it held leaves no copy in the database's files: all of it goes while
+   * freed space is zeroed, and only then is the log cut.
    */
-  private remove(userId: string): string[] {
+  private remove(userId: string): void {
     const db = this.db;
-    const wallets = withSecureDelete(db, () => this.removeRows(userId));
-    cutLog(db);
-    return wallets;
+    try {
+      withSecureDelete(db, () => {
+        const wallets = this.removeRows(userId);
+        this.deleted({ userId, wallets });
+      });
+    } finally {
+      cutLog(db);
+    }
   }
 
   private removeRows(userId: string): string[] {

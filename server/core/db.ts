@@ -60,6 +60,9 @@ export function openDatabase(dataDir: string, walBytes = DEFAULT_WAL_BYTES): Db 
   db.pragma(`journal_size_limit = ${Math.floor(walBytes)}`);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  // What a deletion or an update frees is zeroed as it goes: an account's rows, once deleted, leave no earlier copy
+  // in a page's free space or on the free list for the deletion of the account to miss.
+  db.pragma('secure_delete = ON');
   db.defaultSafeIntegers(true);
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (module TEXT PRIMARY KEY, version INTEGER NOT NULL)');
   return db;
