@@ -1,3 +1,4 @@
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -124,7 +125,7 @@ describe('the sealing key named by a setting', () => {
   const keyFile = path.join(secrets, 'wallet-keys.secret');
   afterAll(() => fs.rmSync(secrets, { recursive: true, force: true }));
 
-  test('is read from its own file, which the data folder then lacks; a restart with it opens the kept keys', async () => {
+  test('is read from its own file, which the data folder then lacks; a restart with it opens the kept keys, one with another key stops', async () => {
     fs.writeFileSync(keyFile, `${'ab'.repeat(32)}\n`, { mode: 0o600 });
     expect(configFromEnv({ BRAMO_WALLET_KEY_FILE: keyFile } as unknown as NodeJS.ProcessEnv).walletKeyFile).toBe(keyFile);
     expect(configFromEnv({} as NodeJS.ProcessEnv).walletKeyFile).toBeUndefined();
@@ -159,24 +160,85 @@ describe('the sealing key named by a setting', () => {
         server = previous;
         await second.close();
       }
+      // Another key would open none of the kept keys: the start says which file, and nothing of either key.
+      const otherKey = path.join(secrets, 'other.secret');
+      fs.writeFileSync(otherKey, 'cd'.repeat(32), { mode: 0o600 });
+      const refused = await restart(otherKey).then(
+        (started) => started.close().then(() => ''),
+        (error: Error) => error.message,
+      );
+      expect(refused).toBe(
+        `BRAMO_WALLET_KEY_FILE: ${otherKey} does not open the wallet keys held for accounts: they were sealed under another key.`,
+      );
+      await (await restart(keyFile)).close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 
-  test.each([
-    ['is missing', () => path.join(secrets, 'none.secret'), 'does not exist'],
-    [
-      'holds no key',
-      () => (fs.writeFileSync(path.join(secrets, 'bad.secret'), 'not a key'), path.join(secrets, 'bad.secret')),
-      'does not hold a sealing key',
-    ],
-  ])('a named file that %s stops the start, and says nothing of its text', async (_name, file, problem) => {
-    const failure = await startTestServer({ walletKeyFile: file() }, [accountsModule()]).then(
+  /** A private file holding `text`, then given `mode`. */
+  const written = (name: string, text: string, mode = 0o600) => {
+    const file = path.join(secrets, name);
+    fs.writeFileSync(file, text, { mode: 0o600 });
+    fs.chmodSync(file, mode);
+    return file;
+  };
+  const goodKey = 'ef'.repeat(32);
+  const refusal = (file: string) =>
+    startTestServer({ walletKeyFile: file }, [accountsModule()]).then(
       (started) => started.close().then(() => undefined),
       (error: Error) => error.message,
     );
-    expect(failure).toContain(problem);
-    expect(failure).not.toContain('not a key');
+
+  test.each([
+    ['is missing', () => path.join(secrets, 'none.secret'), 'does not exist.'],
+    ['holds no key', () => written('bad.secret', 'not a key'), 'does not hold a sealing key'],
+    ['others may read', () => written('open.secret', goodKey, 0o644), 'may be read or changed by other users (mode 644)'],
+    ['its group may change', () => written('group.secret', goodKey, 0o620), 'may be read or changed by other users (mode 620)'],
+    [
+      'is a symbolic link to a good key',
+      () => {
+        const link = path.join(secrets, 'link.secret');
+        fs.symlinkSync(written('target.secret', goodKey), link);
+        return link;
+      },
+      'is a symbolic link; name the key file itself.',
+    ],
+    ['is a folder', () => fs.mkdtempSync(path.join(secrets, 'folder-')), 'is not a regular file.'],
+  ])('a named file that %s stops the start, and says nothing of its text', async (_name, file, problem) => {
+    const named = file();
+    const failure = await refusal(named);
+    expect(failure).toContain(`BRAMO_WALLET_KEY_FILE: ${named} ${problem}`);
+    for (const text of ['not a key', goodKey]) expect(failure).not.toContain(text);
+  });
+
+  test('a named pipe stops the start at once, without waiting for a writer', async () => {
+    const pipe = path.join(secrets, 'pipe.secret');
+    execFileSync('mkfifo', ['-m', '600', pipe]);
+    // A writer that hands the pipe a good key once someone opens it to read, so a start that waits on the pipe gets
+    // a key and starts, rather than hanging the test. It gives up after a few seconds.
+    const writer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const fs = require('node:fs');
+         const until = Date.now() + 3000;
+         const tick = () => {
+           try { const fd = fs.openSync(process.argv[1], fs.constants.O_WRONLY | fs.constants.O_NONBLOCK); fs.writeSync(fd, process.argv[2]); fs.closeSync(fd); }
+           catch { if (Date.now() < until) setTimeout(tick, 20); }
+         };
+         tick();`,
+        pipe,
+        goodKey,
+      ],
+      { stdio: 'ignore' },
+    );
+    const ended = new Promise((resolve) => writer.once('exit', resolve));
+    try {
+      expect(await refusal(pipe)).toBe(`BRAMO_WALLET_KEY_FILE: ${pipe} is not a regular file.`);
+    } finally {
+      writer.kill();
+      await ended;
+    }
   });
 });

@@ -3,17 +3,15 @@
 // user can read, kept in a file a setting names or else in the data folder, bound to its account and wallet) and
 // handed back only to that account's own session.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { ed25519 } from '@noble/curves/ed25519';
 import { base58 } from '@scure/base';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { migrate, type Db } from '../core/db';
+import { describeSource, keySource, sealingKey } from './sealing_key';
 import type { WalletKind } from './store';
 
-const SEAL_FILE = 'wallet-keys.secret';
 const KEY_HEX = /^[0-9a-f]{64}$/;
 
 const MIGRATIONS = [
@@ -22,37 +20,7 @@ const MIGRATIONS = [
    CREATE INDEX account_wallet_keys_user ON account_wallet_keys (user_id);`,
 ];
 
-/** The sealing key in `file`, which holds it as 64 hex digits; its text is never shown. */
-function readSealingKey(file: string): Buffer {
-  const hex = fs.readFileSync(file, 'utf8').trim();
-  if (!KEY_HEX.test(hex)) throw new Error(`${file} does not hold a sealing key (64 hex digits).`);
-  return Buffer.from(hex, 'hex');
-}
-
-/**
- * The sealing key. Named by a setting, it is read from a file kept away from the data (a copy of the data folder
- * then opens no key); that file must exist, for a key made anew would open none of the keys sealed before.
- * Unnamed, it is made on first start and kept in the data folder, where only the server's user can read it.
- */
-export function sealingKey(dataDir: string, keyFile?: string): Buffer {
-  if (keyFile !== undefined) {
-    if (!fs.existsSync(keyFile)) throw new Error(`BRAMO_WALLET_KEY_FILE: ${keyFile} does not exist.`);
-    return readSealingKey(keyFile);
-  }
-  const file = path.join(dataDir, SEAL_FILE);
-  if (fs.existsSync(file)) {
-    fs.chmodSync(file, 0o600);
-    return readSealingKey(file);
-  }
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  // "wx": two servers starting on one folder never overwrite each other's key.
-  try {
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  return readSealingKey(file);
-}
+type SealedRow = { address: string; user_id: string; iv: string; sealed: string; tag: string };
 
 /** The wallet a private key (64 hex digits) signs for: a Solana address, or an EVM address in lower case. */
 export function walletOfKey(kind: WalletKind, keyHex: string): string | undefined {
@@ -71,7 +39,13 @@ export class WalletKeyVault {
     keyFile?: string,
   ) {
     migrate(db, 'wallet-keys', MIGRATIONS);
-    this.key = sealingKey(dataDir, keyFile);
+    const source = keySource(dataDir, keyFile);
+    this.key = sealingKey(source);
+    // Another key opens none of the keys kept: the start stops here rather than every restore failing later.
+    const newest = db.prepare('SELECT * FROM account_wallet_keys ORDER BY rowid DESC LIMIT 1').get() as SealedRow | undefined;
+    if (newest && this.unseal(newest) === undefined) {
+      throw new Error(`${describeSource(source)} does not open the wallet keys held for accounts: they were sealed under another key.`);
+    }
   }
 
   /** What the sealed text is bound to: it opens only as this account's key of this wallet. */
@@ -92,14 +66,24 @@ export class WalletKeyVault {
 
   /** The key of one of the account's wallets, or none when it holds none for that account. */
   open(userId: string, address: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT iv, sealed, tag FROM account_wallet_keys WHERE address = ? AND user_id = ?')
-      .get(address, userId) as { iv: string; sealed: string; tag: string } | undefined;
+    const row = this.db.prepare('SELECT * FROM account_wallet_keys WHERE address = ? AND user_id = ?').get(address, userId) as
+      SealedRow | undefined;
     if (!row) return undefined;
-    const decipher = crypto.createDecipheriv('aes-256-gcm', this.key, Buffer.from(row.iv, 'hex'));
-    decipher.setAAD(WalletKeyVault.bound(userId, address));
-    decipher.setAuthTag(Buffer.from(row.tag, 'hex'));
-    return Buffer.concat([decipher.update(Buffer.from(row.sealed, 'hex')), decipher.final()]).toString('hex');
+    const key = this.unseal(row);
+    if (key === undefined) throw new Error(`The wallet key of ${address} does not open under the sealing key.`);
+    return key;
+  }
+
+  /** The key a row seals, or none when it does not open under this sealing key as that account's key of that wallet. */
+  private unseal(row: SealedRow): string | undefined {
+    try {
+      const decipher = crypto.createDecipheriv('aes-256-gcm', this.key, Buffer.from(row.iv, 'hex'));
+      decipher.setAAD(WalletKeyVault.bound(row.user_id, row.address));
+      decipher.setAuthTag(Buffer.from(row.tag, 'hex'));
+      return Buffer.concat([decipher.update(Buffer.from(row.sealed, 'hex')), decipher.final()]).toString('hex');
+    } catch {
+      return undefined;
+    }
   }
 
   /** Forgets every key of an account, leaving no copy in the database's files (`eraseWalletKeys`). */
