@@ -11,10 +11,11 @@ import {
   type ServerContext,
   type ServerModule,
 } from '../core/module';
+import { LogCutter } from '../core/log_cut';
 import { Refusal } from '../core/refusal';
 import { EvmChainState, chainNodeRoutes } from './chain_nodes';
 import { CodeLimits, DEFAULT_CODE_LIMITS, type CodeLimitSettings } from './code_limits';
-import { AccountDeletion } from './deletion';
+import { AccountDeletion, type AccountDeleted } from './deletion';
 import { AccountStore, sha256, walletKey, type UserRecord, type WalletKind } from './store';
 import { TokenIssuer, loadSecrets, type RefreshName } from './tokens';
 import { WalletKeyVault, walletOfKey } from './wallet_key_vault';
@@ -131,6 +132,7 @@ export class AccountsModule implements ServerModule {
   private tokens!: TokenIssuer;
   private keys!: WalletKeyVault;
   private deletion!: AccountDeletion;
+  private logCutter: LogCutter | undefined;
   private readonly mailbox = new Map<string, MailboxEntry[]>();
   /** X links waiting at the consent page, by their state; gone once finished or expired. */
   private readonly consents = new Map<string, XConsent>();
@@ -182,7 +184,9 @@ export class AccountsModule implements ServerModule {
     this.chains = new EvmChainState(context.db);
     this.keys = new WalletKeyVault(context.db, context.config.dataDir, context.config.walletKeyFile);
     this.tokens = await TokenIssuer.create(await loadSecrets(context.config.dataDir), this.settings);
-    this.deletion = new AccountDeletion(context.db, this.store, this.now, (event) => context.events.emit('account-deleted', event));
+    this.logCutter = new LogCutter(context.db);
+    const announce = (event: AccountDeleted) => context.events.emit('account-deleted', event);
+    this.deletion = new AccountDeletion(context.db, this.store, this.now, announce, this.logCutter);
     const prune = () => this.store.prune(this.now(), this.settings.codePauseMs);
     prune();
     this.pruning = setInterval(prune, this.settings.pruneEveryMs);
@@ -195,6 +199,7 @@ export class AccountsModule implements ServerModule {
 
   stop(): void {
     clearInterval(this.pruning);
+    this.logCutter?.stop();
   }
 
   /** The signed-in user of a bearer token, or null. */

@@ -4,10 +4,11 @@
 import crypto from 'node:crypto';
 
 import { migrate, type Db } from '../core/db';
+import type { LogCutter } from '../core/log_cut';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { sha256, type AccountStore } from './store';
-import { cutLog, eraseWalletKeys, withSecureDelete } from './wallet_key_vault';
+import { eraseWalletKeys, withSecureDelete } from './wallet_key_vault';
 
 /** The word the user types, sent as the answer's "confirmation". */
 export const CONFIRM_WORD = 'DELETE';
@@ -60,6 +61,7 @@ export class AccountDeletion {
     private readonly store: AccountStore,
     private readonly now: () => number,
     private readonly deleted: (event: AccountDeleted) => void,
+    private readonly logCutter: LogCutter,
   ) {
     migrate(db, 'account-deletion', MIGRATIONS);
   }
@@ -121,7 +123,8 @@ export class AccountDeletion {
   /**
    * Removes the account and everything that signs in as it, in one transaction, then announces it so every module
    * drops its own rows of the account. What it held leaves no copy in the database's files: all of it goes while
-   * freed space is zeroed, and only then is the log cut.
+   * freed space is zeroed, and only then is the log cut; while another process reads the database (a backup) the
+   * cut waits for it, and the deletion answers all the same.
    */
   private remove(userId: string): void {
     const db = this.db;
@@ -131,7 +134,7 @@ export class AccountDeletion {
         this.deleted({ userId, wallets });
       });
     } finally {
-      cutLog(db);
+      this.logCutter.cut();
     }
   }
 

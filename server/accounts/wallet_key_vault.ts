@@ -85,17 +85,11 @@ export class WalletKeyVault {
       return undefined;
     }
   }
-
-  /** Forgets every key of an account, leaving no copy in the database's files (`eraseWalletKeys`). */
-  forget(userId: string): void {
-    withSecureDelete(this.db, () => eraseWalletKeys(this.db, userId));
-    cutLog(this.db);
-  }
 }
 
 /**
  * Overwrites an account's sealed keys, then deletes them. Run with `secure_delete` on (`withSecureDelete`), which
- * zeroes what a deletion frees, and cut the log after (`cutLog`): a deleted row's bytes stay in the database's
+ * zeroes what a deletion frees, and cut the log after (`LogCutter`): a deleted row's bytes stay in the database's
  * free space and in the write-ahead log's older frames otherwise, where the sealing key would still open them.
  */
 export function eraseWalletKeys(db: Db, userId: string): void {
@@ -116,12 +110,4 @@ export function withSecureDelete<T>(db: Db, work: () => T): T {
   } finally {
     db.pragma(`secure_delete = ${was}`);
   }
-}
-
-/** Copies the write-ahead log into the database and cuts it to nothing, so no older frame keeps erased rows. */
-export function cutLog(db: Db): void {
-  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return;
-  // A reader holding the log open makes SQLite wait for it (the connection's busy timeout), then say it was busy.
-  const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: bigint | number }[];
-  if (Number(result?.busy ?? 0) !== 0) db.pragma('wal_checkpoint(TRUNCATE)');
 }

@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
 import type { Db } from '../core/db';
+import { cutLogNow } from '../core/log_cut';
 
 // Copying the write-ahead log back into the database takes tens of milliseconds; done by SQLite's own
 // automatic checkpoint it stalls whichever write happens to cross the threshold, and with it every
@@ -54,9 +55,10 @@ export function checkpointInBackground(db: Db, options: CheckpointOptions = {}):
   });
   worker.on('message', () => {
     try {
-      db.pragma('wal_checkpoint(TRUNCATE)');
+      // Never waiting: a reader still on the log (a backup) would hold every request; the next ask cuts it.
+      cutLogNow(db);
     } catch {
-      // A reader still on the log: the next ask cuts it.
+      // The next ask tries again.
     }
   });
   worker.unref();
