@@ -119,3 +119,22 @@ export async function callAs(
   });
   return { status: response.status, body: readJson(await response.text()) as JsonMap };
 }
+
+/** Which of `needles` (name to text) the database file in `dataDir` and its write-ahead log hold, byte for byte. */
+export function tracesOnDisk(dataDir: string, needles: Record<string, string>): string[] {
+  const files = ['bramo.sqlite', 'bramo.sqlite-wal']
+    .map((name) => path.join(dataDir, name))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file));
+  return Object.entries(needles).flatMap(([name, needle]) => (files.some((bytes) => bytes.includes(needle)) ? [name] : []));
+}
+
+/**
+ * `tracesOnDisk` once they are gone, or after `waitMs`: the server cuts its log only while no other connection is on
+ * it, and tries again a moment later when one is (the checkpoint worker, a backup).
+ */
+export async function tracesLeft(dataDir: string, needles: Record<string, string>, waitMs = 3000): Promise<string[]> {
+  const until = Date.now() + waitMs;
+  while (tracesOnDisk(dataDir, needles).length > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
+  return tracesOnDisk(dataDir, needles);
+}

@@ -1,8 +1,5 @@
 // Account deletion against the running stand-in: what the account leaves behind names no one, and its
 // wallet's sign-up cash is not paid again.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { PrivySession } from '../../src/account/privy_session';
 import { usePlatform } from '../../src/platform/services';
 import { validateLimitOrder } from '../../src/trade/limit_order_signing';
@@ -14,7 +11,7 @@ import { balanceOf, credit } from '../market/ledger';
 import { serverModules } from '../modules';
 import { plansModule } from '../plans/plans_module';
 import { marketModule, marketOf } from '../market/market_module';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { callAs, signedInOn, startTestServer, tracesLeft, tracesOnDisk } from '../test_support';
 import { limitsModule } from '../limits/limits_module';
 import { PerpBook } from '../perps/perp_jobs';
 import { tradeModule } from '../trade/trade_module';
@@ -39,6 +36,7 @@ const TEXTS = {
   perpJob: 'cd'.repeat(16),
 };
 let heldBefore: string[];
+const needles = (): Record<string, string> => ({ email: EMAIL, userId, ...TEXTS });
 
 const usdcOf = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, CASH.solana.usdc);
 
@@ -73,7 +71,7 @@ beforeAll(async () => {
   inFlight = quote.body.ticket as string;
   expect((await callAs(server.url, leaver, 'execute', { ticket: inFlight, signedTransaction })).body.state).toBe('submitted');
 
-  heldBefore = traces();
+  heldBefore = tracesOnDisk(server.dataDir, needles());
   const { challenge } = (await callAs(server.url, leaver, 'account-delete-prepare', {})).body;
   // The fresh e-mail sign-in that proves the deletion, and confirms it.
   const proof = await signedInOn(server.url, EMAIL);
@@ -146,16 +144,6 @@ async function leaveTakes(wallet: string, mint: string): Promise<void> {
   expect(reply.status).toBe(200);
 }
 
-/** Which of the leaver's traces the database file and its write-ahead log hold, byte for byte. */
-function traces(): string[] {
-  const files = ['bramo.sqlite', 'bramo.sqlite-wal']
-    .map((name) => path.join(server.dataDir, name))
-    .filter((file) => fs.existsSync(file))
-    .map((file) => fs.readFileSync(file));
-  const needles: Record<string, string> = { email: EMAIL, userId, ...TEXTS };
-  return Object.entries(needles).flatMap(([name, needle]) => (files.some((bytes) => bytes.includes(needle)) ? [name] : []));
-}
-
 /** An open airdrop the leaver sent, its tokens in escrow, and one it claimed from the friend. */
 function leaveGifts(wallet: string, mint: string): void {
   const db = server.context.db;
@@ -178,10 +166,9 @@ afterAll(async () => {
 });
 
 describe('a deleted account', () => {
-  test('leaves none of its texts, e-mail, id or perp rows in the database file or its log', () => {
-    const all = ['email', 'userId', ...Object.keys(TEXTS)];
-    expect(heldBefore.sort()).toEqual([...all].sort());
-    expect(traces()).toEqual([]);
+  test('leaves none of its texts, e-mail, id or perp rows in the database file or its log', async () => {
+    expect(heldBefore).toEqual(Object.keys(needles()));
+    expect(await tracesLeft(server.dataDir, needles())).toEqual([]);
   });
 
   test('leaves no row that names it; a trade still in flight keeps its row under no one', () => {

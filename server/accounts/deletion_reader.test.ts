@@ -1,13 +1,12 @@
 // A deletion while another process (a backup, say) reads the database: the server goes on answering, and the
 // deleted account's last copies leave the files once that reader lets go.
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import type { PrivySession } from '../../src/account/privy_session';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { callAs, signedInOn, startTestServer, tracesLeft, tracesOnDisk } from '../test_support';
 import { accountsModule } from './accounts_module';
 import { CONFIRM_WORD } from './deletion';
 
@@ -27,15 +26,6 @@ afterAll(async () => {
   restore();
   await server.close();
 });
-
-/** Which of the account's traces the database file and its log hold. */
-function traces(needles: Record<string, string>): string[] {
-  const files = ['bramo.sqlite', 'bramo.sqlite-wal']
-    .map((name) => path.join(server.dataDir, name))
-    .filter((file) => fs.existsSync(file))
-    .map((file) => fs.readFileSync(file));
-  return Object.entries(needles).flatMap(([name, needle]) => (files.some((bytes) => bytes.includes(needle)) ? [name] : []));
-}
 
 /** Another process that opens a read transaction on the database, holds it `HOLD_MS`, then ends it and exits. */
 function reader(): { child: ChildProcess; holding: Promise<void>; released: () => boolean; ended: Promise<unknown> } {
@@ -84,10 +74,9 @@ test('answers the deletion and other requests while a reader holds the database,
     ]);
     expect([deleted.body, meanwhile.status, backup.released()]).toEqual([{ deleted: true }, 200, false]);
     // The reader's view still needs the old pages: they stay until it ends.
-    expect(traces(needles)).toEqual(['email', 'userId']);
+    expect(tracesOnDisk(server.dataDir, needles)).toEqual(['email', 'userId']);
     await backup.ended;
-    for (let tries = 0; tries < 100 && traces(needles).length > 0; tries += 1) await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(traces(needles)).toEqual([]);
+    expect(await tracesLeft(server.dataDir, needles)).toEqual([]);
   } finally {
     backup.child.kill();
     await backup.ended;

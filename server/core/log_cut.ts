@@ -47,11 +47,6 @@ export class LogCutter {
     this.timer.unref();
   }
 
-  /** Whether a cut waits for a reader. */
-  get waiting(): boolean {
-    return this.timer !== undefined;
-  }
-
   stop(): void {
     clearInterval(this.timer);
     this.timer = undefined;
