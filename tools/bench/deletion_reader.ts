@@ -37,6 +37,8 @@ async function main(): Promise<void> {
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const ended = new Promise((resolve) => reader.once('exit', resolve));
+  let polling = true;
+  let poll: Promise<void> = Promise.resolve();
   try {
     const leavers = [];
     for (let index = 0; index < DELETIONS; index++) {
@@ -48,8 +50,7 @@ async function main(): Promise<void> {
     await new Promise((resolve) => reader.stdout?.once('data', resolve));
     const answers: number[] = [];
     const others: number[] = [];
-    let polling = true;
-    const poll = (async () => {
+    poll = (async () => {
       while (polling) {
         const start = performance.now();
         await fetch(`${server.url}/healthz`);
@@ -84,6 +85,9 @@ async function main(): Promise<void> {
     console.log(`other requests meanwhile: max ${otherSorted.at(-1)?.toFixed(1)} ms (${others.length} requests)`);
     console.log(`log while held ${heldSize} bytes; cut ${cut.toFixed(0)} ms after the reader ended`);
   } finally {
+    // A request still polling while the server closes would fail the run before its data folder is removed.
+    polling = false;
+    await poll.catch(() => undefined);
     reader.kill();
     await ended;
     await server.close();
