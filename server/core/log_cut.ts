@@ -11,7 +11,9 @@ const RETRY_MS = 250;
  * connection still reads it or writes, and the log is not cut.
  */
 export function cutLogNow(db: Db): boolean {
-  if (db.memory || !db.open || db.inTransaction || db.pragma('journal_mode', { simple: true }) !== 'wal') return true;
+  if (db.memory || !db.open || db.pragma('journal_mode', { simple: true }) !== 'wal') return true;
+  // Inside a transaction of its own the connection cannot cut; once it ends, it can.
+  if (db.inTransaction) return false;
   const timeout = Number(db.pragma('busy_timeout', { simple: true }));
   db.pragma('busy_timeout = 0');
   try {
