@@ -336,6 +336,7 @@ export class LiveController extends ControllerRoot {
   readonly connection: Connection = this.group(
     new Connection(this.core, {
       positionBook: this.positionBook,
+      heldPrices: this.heldPrices,
       coins: this.coinCache,
       preferences: this.preferences,
       cash: this.cash,

@@ -50,15 +50,6 @@ function readPoints(text: string | null): Map<string, ExtractPoint> {
   return points;
 }
 
-/** Reads one stored text; one that is not JSON reads as nothing stored. */
-function quietly<T>(read: () => T, empty: T): T {
-  try {
-    return read();
-  } catch {
-    return empty;
-  }
-}
-
 /** The stored raid log; nothing stored or anything unreadable is the empty log. */
 function readLog(text: string | null): RaidLog {
   return text === null ? RaidLog.EMPTY : RaidLog.parse(readJson(text));
@@ -202,22 +193,37 @@ export class TradeMarks implements WalletBound {
     await this.tags.setTagAlong(coin, tagAlong, on);
   }
 
-  /** Reads the wallet's orders and plans; kept only while the wallet and the connection are still current. */
-  async restore(wallet: string, generation: number): Promise<void> {
-    const store = this.link.secureStore;
-    const [orders, points, log] = await Promise.all([
-      store.read(TOP10_KEY_PREFIX + wallet).then((text) => quietly(() => readOrders(text), new Map())),
-      store.read(EXTRACT_POINTS_KEY_PREFIX + wallet).then((text) => quietly(() => readPoints(text), new Map())),
-      store.read(raidLogKey(wallet)).then(
-        (text) => quietly(() => readLog(text), RaidLog.EMPTY),
-        () => RaidLog.EMPTY,
-      ),
-    ]);
+  /**
+   * The wallet's device copies, each read on its own so that one failed read empties only its own mark; kept only
+   * while the wallet and the connection are still current. A failed read leaves the mark empty without a word.
+   */
+  async restoreTop10Orders(wallet: string, generation: number): Promise<void> {
+    const orders = await this.read(TOP10_KEY_PREFIX + wallet, readOrders);
     if (!this.link._currentWallet(wallet, generation)) return;
-    this.orders = orders;
-    this.points = points;
-    this.log = log;
-    this.link.notify();
+    this.orders = orders ?? new Map();
+    if (orders) this.link.notify();
+  }
+
+  async restoreExtractPoints(wallet: string, generation: number): Promise<void> {
+    const points = await this.read(EXTRACT_POINTS_KEY_PREFIX + wallet, readPoints);
+    if (!this.link._currentWallet(wallet, generation)) return;
+    this.points = points ?? new Map();
+    if (points) this.link.notify();
+  }
+
+  /** The raid log comes back without a notify: nothing on screen reads it until the next change. */
+  async restoreRaidLog(wallet: string, generation: number): Promise<void> {
+    const log = await this.read(raidLogKey(wallet), readLog);
+    if (this.link._currentWallet(wallet, generation)) this.log = log ?? RaidLog.EMPTY;
+  }
+
+  /** One stored text, decoded; none when the read fails or the text does not decode. */
+  private async read<T>(key: string, decode: (text: string | null) => T): Promise<T | undefined> {
+    try {
+      return decode(await this.link.secureStore.read(key));
+    } catch {
+      return undefined;
+    }
   }
 
   clearWallet(): void {
