@@ -48,6 +48,8 @@ export type CashBookDeps = {
   queriedEvmCoin?: () => string | undefined;
   /** After each refresh of the current wallet: the held coins still without a record are loaded. */
   afterRefresh?: (wallet: string, generation: number) => void;
+  /** A live record drops the top-10 orders of coins now held at 0 (the trade marks, built later). */
+  dropUnheldOrders: (held: (coin: string) => bigint) => void;
 };
 
 /** Figures a fixture puts in a cash book; `balanceCacheText` is the text taken as already on the device. */
@@ -89,6 +91,7 @@ export class CashBook implements WalletBound {
   private readonly knownCoins: () => Iterable<string>;
   private readonly afterRefresh: CashBookDeps['afterRefresh'];
   private readonly queriedEvmCoin: CashBookDeps['queriedEvmCoin'];
+  private readonly dropUnheldOrders: CashBookDeps['dropUnheldOrders'];
 
   constructor(
     readonly link: ControllerLink,
@@ -99,6 +102,7 @@ export class CashBook implements WalletBound {
     this.knownCoins = deps.knownCoins;
     this.afterRefresh = deps.afterRefresh;
     this.queriedEvmCoin = deps.queriedEvmCoin;
+    this.dropUnheldOrders = deps.dropUnheldOrders;
   }
 
   /** The wallet's balance record, as the last read or the device copy gave it. */
@@ -265,7 +269,10 @@ export class CashBook implements WalletBound {
 
     this.observedAt = record.observedAt;
     this.stale = stale;
-    if (!stale) this.positions.keepHeld((coin) => this.held(coin));
+    if (stale) return;
+    const held = (coin: string) => this.held(coin);
+    this.positions.keepHeld(held);
+    this.dropUnheldOrders(held);
   }
 
   /**

@@ -234,6 +234,7 @@ export class LiveController extends ControllerRoot {
       knownCoins: () => this.knownCoins(),
       queriedEvmCoin: () => this.coinFeed.queriedEvmCoin,
       afterRefresh: (wallet, generation) => void this.positionBook.refreshHeldArenas(wallet, generation).catch(() => undefined),
+      dropUnheldOrders: (held) => this.tradeMarks.dropUnheldOrders(held),
     }),
   );
   readonly tradeDesk: TradeDesk = this.group(

@@ -107,6 +107,19 @@ export class TradeMarks implements WalletBound {
     await this.save(TOP10_KEY_PREFIX + wallet, json);
   }
 
+  /**
+   * A live balance read: the orders of coins now held at 0 go, so an order set for an earlier position never comes
+   * back with a new buy. The whole map is saved once; the balance read's caller notifies.
+   */
+  dropUnheldOrders(held: (coin: string) => bigint): void {
+    const wallet = this.wallet();
+    if (wallet === undefined || ![...this.orders.keys()].some((coin) => held(coin) === 0n)) return;
+    this.orders = new Map([...this.orders].filter(([coin]) => held(coin) > 0n));
+    const json: JsonMap = {};
+    for (const [each, kept] of this.orders) json[each] = kept.toJson();
+    void this.save(TOP10_KEY_PREFIX + wallet, json);
+  }
+
   /** Sets the coin's exit plan; a point with neither value removes it. The whole map is saved. */
   async setExtractPoint(coin: string, point: ExtractPoint): Promise<void> {
     const wallet = this.wallet();
