@@ -48,6 +48,8 @@ export type CashBookDeps = {
   queriedEvmCoin?: () => string | undefined;
   /** After each refresh of the current wallet: the held coins still without a record are loaded. */
   afterRefresh?: (wallet: string, generation: number) => void;
+  /** The coins of the wallet's ledger fills (the account reads, built later). */
+  filledCoins: () => Iterable<string>;
   /** A live record drops the top-10 orders of coins now held at 0 (the trade marks, built later). */
   dropUnheldOrders: (held: (coin: string) => bigint) => void;
 };
@@ -92,6 +94,7 @@ export class CashBook implements WalletBound {
   private readonly afterRefresh: CashBookDeps['afterRefresh'];
   private readonly queriedEvmCoin: CashBookDeps['queriedEvmCoin'];
   private readonly dropUnheldOrders: CashBookDeps['dropUnheldOrders'];
+  private readonly filledCoins: CashBookDeps['filledCoins'];
 
   constructor(
     readonly link: ControllerLink,
@@ -103,6 +106,7 @@ export class CashBook implements WalletBound {
     this.afterRefresh = deps.afterRefresh;
     this.queriedEvmCoin = deps.queriedEvmCoin;
     this.dropUnheldOrders = deps.dropUnheldOrders;
+    this.filledCoins = deps.filledCoins;
   }
 
   /** The wallet's balance record, as the last read or the device copy gave it. */
@@ -429,7 +433,7 @@ export class CashBook implements WalletBound {
       const known = this.readCandidates();
       // The first answer for a wallet comes whole and becomes the baseline for later parts.
       if (!this.balances) link.api.streamedReads = false;
-      const body = balancesBody(wallet, link.session.evmWallet, known, this.queriedEvmCoin?.());
+      const body = balancesBody(wallet, link.session.evmWallet, known, this.queriedEvmCoin?.(), this.filledCoins());
       if (link.api.streamedReads) {
         for await (const part of balanceSnapshots(link.api, body)) {
           if (!applyPart(part)) return;

@@ -24,6 +24,7 @@ import { TraderLeagueStore } from '../../traders/trader_league_store';
 import { TraderProfileStore } from '../../traders/trader_profile_store';
 import { BramoApi, type BramoApiOptions } from '../api/bramo_api';
 import { productCoin } from '../product_coin';
+import { filledMints } from './balance_request';
 import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
 import { Connection } from './connect';
@@ -235,6 +236,7 @@ export class LiveController extends ControllerRoot {
       queriedEvmCoin: () => this.coinFeed.queriedEvmCoin,
       afterRefresh: (wallet, generation) => void this.positionBook.refreshHeldArenas(wallet, generation).catch(() => undefined),
       dropUnheldOrders: (held) => this.tradeMarks.dropUnheldOrders(held),
+      filledCoins: () => filledMints(this.accountReads.ledger),
     }),
   );
   readonly tradeDesk: TradeDesk = this.group(
