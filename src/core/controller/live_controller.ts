@@ -246,6 +246,7 @@ export class LiveController extends ControllerRoot {
       preferences: this.preferences,
       positions: this.positions,
       coins: this.coinCache,
+      snapshots: this.coinSnapshots,
       hooks: new DeskHooks(this),
     }),
   );
