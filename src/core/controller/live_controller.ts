@@ -126,6 +126,8 @@ class DeskHooks implements TradeHooks {
     }
     // The ledger holds the trade now; own entries and positions are rebuilt from it.
     void this.owner.accountReads.loadLedger({ force: true });
+    // So does the transfer history, for money sent out.
+    if (landed.withdrawal) void this.owner.accountReads.loadTransfers({ force: true });
   }
 }
 

@@ -26,7 +26,13 @@ export interface TradeHooks {
 }
 
 /** A confirmed trade as the after-trade reads see it. */
-export type LandedTrade = { readonly wallet: string; readonly drop: boolean; readonly balanceRead: Promise<void> };
+export type LandedTrade = {
+  readonly wallet: string;
+  readonly drop: boolean;
+  /** The trade sent money out of the wallet: the transfer history holds it now. */
+  readonly withdrawal: boolean;
+  readonly balanceRead: Promise<void>;
+};
 
 /** The state of the trades and the groups they read: the desk, as its operations see it. */
 export interface TradeRoom {
