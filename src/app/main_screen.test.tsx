@@ -338,6 +338,26 @@ describe('what the main screen tells the user', () => {
     }
   });
 
+  it.each([
+    ['a guest', true],
+    ['a wallet', false],
+  ])("brings %s the device's chart layout and chart mode at start-up", async (_who, guest) => {
+    await storage.write('bramo.chart.layout.v1', 'chart');
+    await storage.write('bramo.chart.candles.v1', 'candles');
+    const screen = await started(guest);
+    expect([screen.controller.preferences.layoutFlipped.value, screen.controller.settings.showCandles.value]).toEqual([true, true]);
+  });
+
+  it('syncs the preferences on every resume, however soon after the last sync', async () => {
+    const screen = await started();
+    const synced = server.count('preferences');
+    expect(synced).toBeGreaterThan(0);
+    await clock.advance(5_000);
+    screen.polling.lifecycleChanged('active');
+    await settle();
+    expect(server.count('preferences')).toBe(synced + 1);
+  });
+
   it('says so when the session cannot be restored, and leaves the user a guest', async () => {
     guestNext().restoreFails = true;
     const screen = await started();

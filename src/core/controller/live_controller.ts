@@ -207,8 +207,13 @@ export class LiveController extends ControllerRoot {
   private readonly productMint = productCoin();
 
   // The groups, in the order they read each other.
-  // DeviceSettings: the deck flag lives in the position book, built later.
-  readonly settings: DeviceSettings = this.group(new DeviceSettings(this.link, { deckWasMoved: () => this.positionBook.markDeckMoved() }));
+  // DeviceSettings: the deck flag lives in the position book and the own perp read in the coin market, both built later.
+  readonly settings: DeviceSettings = this.group(
+    new DeviceSettings(this.link, {
+      deckWasMoved: () => this.positionBook.markDeckMoved(),
+      perpOwn: { get: () => this.coinMarket.perpOwn, set: (read) => this.coinMarket.keepPerpOwn(read) },
+    }),
+  );
   readonly positions: Positions = this.group(new Positions(this.link));
   // CoinSnapshots: per-coin entries outlive the bound while held, shown or in the feed.
   readonly coinSnapshots: CoinSnapshots = this.group(
