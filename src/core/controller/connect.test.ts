@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
 import { LiveQuote } from '../records/live_quote';
+import { PerpOwnRead } from '../records/perp_hill';
 import { kept } from './pending_submissions';
 import { COIN, emptyBalances, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { WALLET, type Harness } from './testing';
@@ -167,7 +168,9 @@ describe('connect and sign-out', () => {
     await h.clock.advance(0);
     const stale = heldPrices.refreshHeldPrices();
     expect(coinCache.arenas.get(COIN)).toBeUndefined();
+    h.controller.coinMarket.keepPerpOwn(new PerpOwnRead(true, false, false, '0xabc', undefined, []));
     await connection.connect();
+    expect(h.controller.coinMarket.perpOwn).toBeUndefined();
     for (let turn = 0; turn < 10; turn++) await h.clock.advance(0);
     expect(coinCache.arenas.get(COIN)?.symbol).toBe('RAT');
     expect(heldPrices.heldPricesRequest).not.toBe(stale);

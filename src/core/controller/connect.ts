@@ -9,6 +9,7 @@ import type { AccountReads } from './account_reads';
 import type { AskThreads } from './ask_threads';
 import type { CashBook } from './cash_book';
 import type { CoinCache } from './coin_cache';
+import type { CoinMarket } from './coin_market';
 // CoinFeed
 import type { CoinFeed } from './coin_feed';
 import type { ControllerCore, WalletBound } from './controller_link';
@@ -47,6 +48,8 @@ export type ConnectionDeps = {
   positionBook: Pick<PositionBook, 'landOnPositions' | 'dropHeldArenasRequest'>;
   /** A connect drops the held-price refresh of the last one. */
   heldPrices: Pick<HeldPrices, 'dropHeldPricesRequest'>;
+  /** A connect drops the own perp read of the last one. */
+  market: Pick<CoinMarket, 'dropPerpOwn'>;
   stores: ConnectStores;
   /** Every group and made store that holds wallet data. */
   walletBound: () => readonly WalletBound[];
@@ -142,6 +145,7 @@ export class Connection {
     this.deps.heldPrices.dropHeldPricesRequest();
     this._connecting = true;
     this._connected = false;
+    this.deps.market.dropPerpOwn();
     this._connectError = undefined;
     core.notify();
     stores.prefetchBoards();

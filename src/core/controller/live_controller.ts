@@ -348,6 +348,7 @@ export class LiveController extends ControllerRoot {
     new Connection(this.core, {
       positionBook: this.positionBook,
       heldPrices: this.heldPrices,
+      market: this.coinMarket,
       coins: this.coinCache,
       preferences: this.preferences,
       cash: this.cash,
