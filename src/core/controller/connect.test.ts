@@ -150,6 +150,28 @@ describe('connect and sign-out', () => {
     expect(h.controller.tradeDesk.tradeFor('t1')?.mint).toBeUndefined();
   });
 
+  test('receipts keep the 100 newest and the older confirmed swaps of coins still held', () => {
+    const cash = (known: boolean, held: string[]) => ({
+      balancesObservedAt: known ? 1 : undefined,
+      held: (coin: string) => (held.includes(coin) ? 1n : 0n),
+    });
+    const receipts: JsonMap[] = [];
+    for (let i = 0; i < 100; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'held' });
+    for (let i = 0; i < 20; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'gone' });
+    const newest: JsonMap = { state: 'confirmed', kind: 'swap', mint: 'new' };
+    expect(kept(cash(true, ['held']), [newest, ...receipts])).toHaveLength(101);
+    const held = Array.from({ length: 600 }, () => ({ state: 'confirmed', kind: 'swap', mint: 'held' }));
+    expect(kept(cash(true, ['held']), held)).toHaveLength(500);
+    // Before any balances are known nothing tells a coin sold from one still held: the older swaps stay.
+    expect(kept(cash(false, []), [newest, ...receipts])).toHaveLength(121);
+    expect(kept(cash(true, []), [newest, ...receipts])).toHaveLength(100);
+  });
+});
+
+describe('what each connect reads afresh', () => {
+  let h: Harness;
+  afterEach(() => h.restore());
+
   test('a new connect of the same wallet starts its own held-coin reads and a fresh ledger', async () => {
     // The first read of the held coin's record never answers; later ones do.
     let tokenReads = 0;
@@ -192,22 +214,5 @@ describe('connect and sign-out', () => {
     await h.controller.connection.connect();
     const marks = h.controller.tradeMarks;
     expect([marks.top10Orders.size, marks.extractPoint(COIN).up, marks.raidLog.recon.get(COIN)]).toEqual([0, 3, 1]);
-  });
-
-  test('receipts keep the 100 newest and the older confirmed swaps of coins still held', () => {
-    const cash = (known: boolean, held: string[]) => ({
-      balancesObservedAt: known ? 1 : undefined,
-      held: (coin: string) => (held.includes(coin) ? 1n : 0n),
-    });
-    const receipts: JsonMap[] = [];
-    for (let i = 0; i < 100; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'held' });
-    for (let i = 0; i < 20; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'gone' });
-    const newest: JsonMap = { state: 'confirmed', kind: 'swap', mint: 'new' };
-    expect(kept(cash(true, ['held']), [newest, ...receipts])).toHaveLength(101);
-    const held = Array.from({ length: 600 }, () => ({ state: 'confirmed', kind: 'swap', mint: 'held' }));
-    expect(kept(cash(true, ['held']), held)).toHaveLength(500);
-    // Before any balances are known nothing tells a coin sold from one still held: the older swaps stay.
-    expect(kept(cash(false, []), [newest, ...receipts])).toHaveLength(121);
-    expect(kept(cash(true, []), [newest, ...receipts])).toHaveLength(100);
   });
 });
