@@ -476,8 +476,8 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     if (this.started || this.closed) return;
     this.started = true;
     this.hideShown = this.port.coinSnapshots.show(this.mint);
-    // The layout, price or market cap, candles or line and the hints come back as this device left them; each is
-    // read once per run, so a page of the next coin asks again for nothing.
+    // The layout, price or market cap, candles or line and the hints come back as this device left them. Each is read
+    // once per run (the layout again after a sign-out); the pages of later coins share that read.
     const { settings, preferences } = this.port;
     for (const restore of [
       () => preferences.restoreChartLayout(),
