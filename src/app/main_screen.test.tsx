@@ -5,7 +5,9 @@ import { fireEvent, render, screen as view } from '@testing-library/react-native
 import { isValidElement } from 'react';
 import { View } from 'react-native';
 
-import { BASE, FakeServer, type FakeSession } from '../core/controller/testing';
+import { balanceCacheText } from '../core/controller/balance_cache';
+import { BASE, FakeServer, WALLET, type FakeSession } from '../core/controller/testing';
+import { WalletBalances } from '../core/records/wallet_balances';
 import { FakeClock } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
@@ -22,27 +24,34 @@ import { SHEET_ORDER, TAB_RULES } from './routes';
 import type { OpenSheets } from './sheet_openings';
 
 // The screen's own session is the wallet SDK's; here it is a fake that restores at once, signed in unless a test
-// asks for a guest.
+// asks for a guest. A test may have it take the wallet from the device first (provisional) and answer only when
+// `confirm` settles.
 jest.mock('../account/privy_session', () => {
   const { fakeSession } = jest.requireActual('../core/controller/testing');
-  const guest = { next: false, restoreFails: false };
+  const guest = { next: false, restoreFails: false, remembered: false, confirm: undefined as Promise<void> | undefined };
   class PrivySession {
     constructor() {
       const wallet = guest.next ? { wallet: null, wallets: [] } : {};
       const session = fakeSession(wallet);
+      const restoreFromDevice = async () => {
+        if (guest.remembered && session.wallet) session.provisional = true;
+      };
       // A refused restore leaves the SDK without an account, as the wallet SDK does.
       const restore = async () => {
+        await guest.confirm;
+        session.provisional = false;
         if (!guest.restoreFails) return;
         Object.assign(session, { wallet: null, wallets: [] });
         throw new Error('The wallet SDK refused the session.');
       };
-      return Object.assign(session, { restoreFromDevice: async () => {}, restore });
+      return Object.assign(session, { restoreFromDevice, restore });
     }
   }
   return { ...jest.requireActual('../account/privy_session'), PrivySession, mockGuest: guest };
 });
 
-const guestNext = () => (jest.requireMock('../account/privy_session') as { mockGuest: { next: boolean; restoreFails: boolean } }).mockGuest;
+type GuestMock = { next: boolean; restoreFails: boolean; remembered: boolean; confirm: Promise<void> | undefined };
+const guestNext = () => (jest.requireMock('../account/privy_session') as { mockGuest: GuestMock }).mockGuest;
 
 const OTHER_WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const [A, B, C] = ['CoinA', 'CoinB', 'CoinC'].map((name) => name.padEnd(40, 'x'));
@@ -62,6 +71,7 @@ let referral: JsonMap;
 let server: FakeServer;
 let extra: Record<string, JsonMap>;
 let held: string[];
+let storage: MemoryStorage;
 const screens: MainScreen[] = [];
 
 beforeEach(() => {
@@ -84,13 +94,14 @@ beforeEach(() => {
     if (action === 'referral') return referral;
     return {};
   });
-  restore = usePlatform({ clock, storage: new MemoryStorage(), newHttpClient: () => server });
+  storage = new MemoryStorage();
+  restore = usePlatform({ clock, storage, newHttpClient: () => server });
 });
 
 afterEach(() => {
   for (const screen of screens.splice(0)) screen.dispose();
   guestNext().next = false;
-  guestNext().restoreFails = false;
+  Object.assign(guestNext(), { restoreFails: false, remembered: false, confirm: undefined });
   restore();
   if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
   else process.env.EXPO_PUBLIC_BRAMO_API = setting;
@@ -284,6 +295,67 @@ describe('what the main screen tells the user', () => {
     screen.controller.coinMarket.showOre(false);
     render(<>{coinDock(screen, ORE_MINT)}</>);
     expect(view.getByTestId('arena-view-only')).toBeTruthy();
+  });
+
+  it.each([
+    ['confirms it', false],
+    ['refuses it', true],
+  ])('shows a remembered wallet from the device while the wallet SDK answers, until it %s', async (_case, refused) => {
+    // The wallet's balances, exit plan and last feed as the last run left them on the device.
+    const cached = WalletBalances.read(
+      { wallet: WALLET, usdc: '7000000', solLamports: '0', tokens: [], observedAt: NOW - 60_000 },
+      null,
+      NOW,
+    );
+    await storage.write(
+      `bramo.balances.v1.${BASE}.${WALLET}`,
+      balanceCacheText(cached, WALLET, { solUsd: undefined, solUsdAt: undefined }, new Map()),
+    );
+    await storage.write(`bramo.extract-points.v1.${WALLET}`, JSON.stringify({ [A]: { up: 2 } }));
+    await storage.write(`bramo.discovery.v2.1h.${BASE}`, JSON.stringify({ savedAt: NOW - 60_000, arenas: [coinJson(C)] }));
+    let answer!: () => void;
+    Object.assign(guestNext(), { remembered: true, restoreFails: refused, confirm: new Promise<void>((done) => (answer = done)) });
+    held = [A];
+    const screen = await started();
+    const { cash, connection, tradeMarks, coinCache } = screen.controller;
+    expect([cash.usdcCash, cash.balancesStale, connection.connecting, connection.connected]).toEqual([7_000_000n, true, true, false]);
+    expect([tradeMarks.extractPoint(A).up, coinCache.feed.map((coin) => coin.mint)]).toEqual([2, [C]]);
+    // Nothing signed in goes to the server before the session is confirmed.
+    expect(server.count('balances')).toBe(0);
+    answer();
+    await settle();
+    if (refused) {
+      expect([cash.balancesWallet, cash.usdcCash, tradeMarks.extractPoint(A).up, connection.connecting]).toEqual([
+        undefined,
+        0n,
+        undefined,
+        false,
+      ]);
+      expect(screen.notes.takeSnacks().map((snack) => snack.text)).toContain(L.current.appRestoreFailed);
+    } else {
+      // The server's balances replace the device copy; the plan stays.
+      expect([cash.usdcCash, cash.balancesStale, connection.connected, tradeMarks.extractPoint(A).up]).toEqual([0n, false, true, 2]);
+    }
+  });
+
+  it.each([
+    ['a guest', true],
+    ['a wallet', false],
+  ])("brings %s the device's chart layout and chart mode at start-up", async (_who, guest) => {
+    await storage.write('bramo.chart.layout.v1', 'chart');
+    await storage.write('bramo.chart.candles.v1', 'candles');
+    const screen = await started(guest);
+    expect([screen.controller.preferences.layoutFlipped.value, screen.controller.settings.showCandles.value]).toEqual([true, true]);
+  });
+
+  it('syncs the preferences on every resume, however soon after the last sync', async () => {
+    const screen = await started();
+    const synced = server.count('preferences');
+    expect(synced).toBeGreaterThan(0);
+    await clock.advance(5_000);
+    screen.polling.lifecycleChanged('active');
+    await settle();
+    expect(server.count('preferences')).toBe(synced + 1);
   });
 
   it('says so when the session cannot be restored, and leaves the user a guest', async () => {

@@ -280,7 +280,8 @@ export class MainScreen extends ChangeNotifier {
         pollHeldPrices: (force) => controller.heldPrices.pollHeldPrices(force),
         transaction: (status) => services.sounds.transaction(status),
         syncAlerts: () => services.pushAlerts.sync(),
-        syncPreferences: () => controller.preferences.sync(false),
+        // A resume always syncs, however soon after the last.
+        syncPreferences: () => controller.preferences.sync(true),
         beginVisit: () => services.browse.begin(),
         endVisit: () => services.browse.end(),
         flushFrames: () => services.frames.flush(),
@@ -613,6 +614,14 @@ export class MainScreen extends ChangeNotifier {
       untaps();
     };
     await session.restoreFromDevice().catch(() => {});
+    if (!this.live) return;
+    // The remembered wallet's caches, the layout and the chart's candles show while the wallet SDK confirms the session.
+    const quiet = () => undefined;
+    await Promise.all([
+      controller.connection.restoreFromDevice().catch(quiet),
+      controller.preferences.restoreChartLayout().catch(quiet),
+      controller.settings.restoreChartCandles().catch(quiet),
+    ]);
     if (!this.live) return;
     this.endRestoring();
     if (session.wallet === null) await this.guestStart(initial);

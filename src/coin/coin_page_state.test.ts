@@ -15,6 +15,7 @@ import {
   type PagePart,
   type PageReads,
 } from './coin_page_state';
+import { fakeSession, harness } from '../core/controller/testing';
 import { idleScene } from './live_trades';
 import { RaidEntry, type ArenaBurst } from './raid_reads';
 import type { PageTape, PageTapePort } from './page_tape';
@@ -40,6 +41,8 @@ class FakeMarket {
   }
 }
 
+const done = async (): Promise<void> => undefined;
+
 /** The controller slice: one coin's cached tape, the shown marks and the portfolio switch. */
 function controllerFake() {
   const entry = {
@@ -59,6 +62,8 @@ function controllerFake() {
       },
     },
     heldPrices: { portfolioVisible: new ValueNotifier(false) },
+    settings: { restoreValueUnit: done, restoreChartCandles: done, restoreDeckNudge: done, restoreRaceLead: done },
+    preferences: { restoreChartLayout: done },
   };
   return { entry, shown, port, portfolio: port.heldPrices.portfolioVisible as ValueNotifier<boolean> };
 }
@@ -138,6 +143,33 @@ function openPage(first: ArenaSwap[] = [swap('a', NOW - 2_000)], extra: Partial<
   state.addListener(() => rebuilds.count++);
   return { state, controller, market, rebuilds, loaders: () => loaders!, live: () => live! };
 }
+
+describe('a page opening on a coin', () => {
+  test("brings back the device's layout, value unit, chart mode and hints, for a guest too", async () => {
+    const h = harness(() => ({}), fakeSession({ userId: null, wallet: null, wallets: [] }));
+    try {
+      for (const [key, text] of [
+        ['bramo.chart.layout.v1', 'chart'],
+        ['bramo.value.unit.v1', 'price'],
+        ['bramo.chart.candles.v1', 'candles'],
+        // The race lead was seen on this device once; the deck hint never was.
+        ['bramo.raceLead.v1', 'seen'],
+      ])
+        await h.storage.write(key, text);
+      const idle = { start: () => undefined, stop: () => undefined };
+      const state = new CoinPageState(h.controller, { mint: 'MINT', parts: () => ({ loaders: idle, live: idle }) });
+      state.start();
+      await h.clock.advance(0);
+      const { settings, preferences } = h.controller;
+      expect([preferences.layoutFlipped.value, settings.showPrice.value, settings.showCandles.value]).toEqual([true, true, true]);
+      expect([settings.deckNudgePending.value, settings.raceLeadPending.value]).toEqual([true, false]);
+      state.close();
+    } finally {
+      h.controller.dispose();
+      h.restore();
+    }
+  });
+});
 
 describe('CoinPageState lifecycle', () => {
   test('open, first loads, live batch, pause, resume, swipe away and close', async () => {

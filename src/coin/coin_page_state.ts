@@ -142,6 +142,14 @@ export type CoinPageOwnPort = {
     /** True while the portfolio covers the page. */
     readonly portfolioVisible: ChangeNotifier & { readonly value: boolean };
   };
+  /** The device's display choices and hints the page shows, restored when a page opens. */
+  readonly settings: {
+    restoreValueUnit(): Promise<void>;
+    restoreChartCandles(): Promise<void>;
+    restoreDeckNudge(): Promise<void>;
+    restoreRaceLead(): Promise<void>;
+  };
+  readonly preferences: { restoreChartLayout(): Promise<void> };
 };
 
 type PartPorts = CoinPageOwnPort & PageTapePort & CoinPageLoadersPort & LiveTradesPort;
@@ -468,6 +476,17 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     if (this.started || this.closed) return;
     this.started = true;
     this.hideShown = this.port.coinSnapshots.show(this.mint);
+    // The layout, price or market cap, candles or line and the hints come back as this device left them. Each is read
+    // once per run (the layout again after a sign-out); the pages of later coins share that read.
+    const { settings, preferences } = this.port;
+    for (const restore of [
+      () => preferences.restoreChartLayout(),
+      () => settings.restoreValueUnit(),
+      () => settings.restoreChartCandles(),
+      () => settings.restoreDeckNudge(),
+      () => settings.restoreRaceLead(),
+    ])
+      void restore().catch(() => undefined);
     this.port.heldPrices.portfolioVisible.addListener(this.resume);
     this.tape.start();
     this.tradesAt = this.port.coinSnapshots.snapshot(this.mint).tradesAt;

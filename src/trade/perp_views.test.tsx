@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { harness } from '../core/controller/testing';
 import { PerpHill, PerpOwnPosition, PerpOwnRead } from '../core/records/perp_hill';
 import { L } from '../l10n/l';
 import type { JsonMap } from '../platform/json';
@@ -139,6 +140,24 @@ describe('the own-position sheet', () => {
     expect(screen.getByTestId('perp-alerts-failed')).toHaveTextContent('That didn’t save. Try again.');
     expect(screen.getByTestId('perp-alerts-switch').props.value).toBe(false);
   });
+});
+
+test("the alerts switch shows the server's answer once it is saved", async () => {
+  const h = harness((action): JsonMap => (action === 'perp-alerts' ? { alerts: true } : {}));
+  try {
+    const alerts = new FakeAlerts();
+    alerts.enabled = true;
+    // The server has the perp alerts off.
+    h.controller.coinMarket.keepPerpOwn(read([position({ mark: 100 })]).withAlerts(false));
+    render(<PerpOwnSheet model={h.controller} alerts={alerts} symbol="BTC" onClose={jest.fn()} />);
+    expect(screen.getByTestId('perp-alerts-switch').props.value).toBe(false);
+    await act(async () => fireEvent(screen.getByTestId('perp-alerts-switch'), 'valueChange', true));
+    expect(screen.getByTestId('perp-alerts-switch').props.value).toBe(true);
+    expect(alerts.setEnabled).not.toHaveBeenCalled();
+  } finally {
+    h.controller.dispose();
+    h.restore();
+  }
 });
 
 describe('the rat and bands sheets', () => {

@@ -368,6 +368,34 @@ describe('the review', () => {
   });
 });
 
+test('a confirmed withdrawal reads the transfer history again at once, whenever it was last read', async () => {
+  const summary = withdrawSummary({ wallet: CONTROLLER_WALLET, transaction: 'AAAA' });
+  const h = harness(
+    (action): JsonMap => {
+      if (action === 'withdraw') return summary;
+      if (action === 'execute') return { state: 'confirmed', signature: 'sig-w', kind: 'withdraw', mint: SOLANA_USDC };
+      return action === 'transfers' ? { wallet: CONTROLLER_WALLET, transfers: [] } : {};
+    },
+    fakeSession({ signTransaction: async () => 'signed' }),
+  );
+  try {
+    await h.controller.accountReads.loadTransfers();
+    const model = new TradeSheetModel(h.controller, sounds, { drop: false, withdraw: true }, view);
+    models.push(model);
+    model.start();
+    model.setRecipient(SOL_RECIPIENT);
+    model.editAmount('5');
+    await model.review();
+    await model.confirm(model.quote!);
+    await h.clock.advance(0);
+    expect(h.server.count('transfers')).toBe(2);
+  } finally {
+    for (const model of models.splice(0)) model.dispose();
+    h.controller.dispose();
+    h.restore();
+  }
+});
+
 describe('notes of the form', () => {
   const ELY_HOLDINGS = new Map([[ELY.coin, 5n]]);
   test.each([

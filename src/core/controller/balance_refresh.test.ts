@@ -11,6 +11,7 @@ const solPriceReads = (server: FakeServer) =>
 const BASE_COIN = 'base:0x2222222222222222222222222222222222222222';
 const BSC_COIN = 'bsc:0x4444444444444444444444444444444444444444';
 const SOL_COIN = 'So1Coin1111111111111111111111111111111111111';
+const ELYSIUM_HELD = 'elysium:0x6666666666666666666666666666666666666666';
 
 /** A server whose figures the test changes between refreshes; chains listed in `failing` answer 500. */
 class Figures {
@@ -26,6 +27,8 @@ class Figures {
   failing = new Set<string>();
   streamed = true;
   solPrice = 150;
+  /** The wallet's ledger, as the action "ledger" gives it. */
+  fills: JsonMap[] = [];
 
   tokenList(chain: string): JsonMap[] {
     return Object.entries(this.tokens[chain]).map(([mint, amount]) => ({ mint, amount: amount.toString(), decimals: 6 }));
@@ -78,6 +81,7 @@ function start(figures: Figures, session = fakeSession({ evmWallet: EVM_WALLET }
   const h = harness(
     (action, body) => {
       if (action === 'token') return { mint: body.mint ?? null, price: figures.solPrice };
+      if (action === 'ledger') return { wallet: WALLET, fills: figures.fills };
       if (action !== 'balances') return response(404, '{}');
       const chain = body.balanceChain;
       if (typeof chain === 'string') {
@@ -150,6 +154,18 @@ describe('balance refresh', () => {
     await controller.cash.refreshBalances();
     const again = server.requests.filter((r) => r.action === 'balances').at(-1)!.body;
     expect(again.baseMints).toEqual(['base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913', BASE_COIN]);
+  });
+
+  test("an Elysium coin of the ledger's fills is named to the server after the coins known here", async () => {
+    const { controller, server } = h;
+    const bought = 'elysium:0x5555555555555555555555555555555555555555';
+    figures.tokens.elysium = { [ELYSIUM_HELD]: 1n };
+    figures.fills = [{ mint: bought, side: 'drop' }, { mint: BASE_COIN }, { mint: ELYSIUM_HELD }, { side: 'drop' }];
+    await controller.cash.refreshBalances();
+    await controller.accountReads.loadLedger({ force: true });
+    await controller.cash.refreshBalances();
+    const body = server.requests.filter((r) => r.action === 'balances').at(-1)!.body;
+    expect(body.elysiumMints).toEqual([ELYSIUM_HELD, bought]);
   });
 
   test('a failed BSC part keeps the BSC figures and marks its cash incomplete', async () => {

@@ -48,6 +48,10 @@ export type CashBookDeps = {
   queriedEvmCoin?: () => string | undefined;
   /** After each refresh of the current wallet: the held coins still without a record are loaded. */
   afterRefresh?: (wallet: string, generation: number) => void;
+  /** The coins of the wallet's ledger fills (the account reads, built later). */
+  filledCoins: () => Iterable<string>;
+  /** A live record drops the top-10 orders of coins now held at 0 (the trade marks, built later). */
+  dropUnheldOrders: (held: (coin: string) => bigint) => void;
 };
 
 /** Figures a fixture puts in a cash book; `balanceCacheText` is the text taken as already on the device. */
@@ -89,6 +93,8 @@ export class CashBook implements WalletBound {
   private readonly knownCoins: () => Iterable<string>;
   private readonly afterRefresh: CashBookDeps['afterRefresh'];
   private readonly queriedEvmCoin: CashBookDeps['queriedEvmCoin'];
+  private readonly dropUnheldOrders: CashBookDeps['dropUnheldOrders'];
+  private readonly filledCoins: CashBookDeps['filledCoins'];
 
   constructor(
     readonly link: ControllerLink,
@@ -99,6 +105,8 @@ export class CashBook implements WalletBound {
     this.knownCoins = deps.knownCoins;
     this.afterRefresh = deps.afterRefresh;
     this.queriedEvmCoin = deps.queriedEvmCoin;
+    this.dropUnheldOrders = deps.dropUnheldOrders;
+    this.filledCoins = deps.filledCoins;
   }
 
   /** The wallet's balance record, as the last read or the device copy gave it. */
@@ -265,7 +273,10 @@ export class CashBook implements WalletBound {
 
     this.observedAt = record.observedAt;
     this.stale = stale;
-    if (!stale) this.positions.keepHeld((coin) => this.held(coin));
+    if (stale) return;
+    const held = (coin: string) => this.held(coin);
+    this.positions.keepHeld(held);
+    this.dropUnheldOrders(held);
   }
 
   /**
@@ -422,7 +433,7 @@ export class CashBook implements WalletBound {
       const known = this.readCandidates();
       // The first answer for a wallet comes whole and becomes the baseline for later parts.
       if (!this.balances) link.api.streamedReads = false;
-      const body = balancesBody(wallet, link.session.evmWallet, known, this.queriedEvmCoin?.());
+      const body = balancesBody(wallet, link.session.evmWallet, known, this.queriedEvmCoin?.(), this.filledCoins());
       if (link.api.streamedReads) {
         for await (const part of balanceSnapshots(link.api, body)) {
           if (!applyPart(part)) return;

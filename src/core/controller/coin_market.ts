@@ -97,6 +97,16 @@ export class CoinMarket implements WalletBound {
     return this._perpOwn;
   }
 
+  /** A new connect reads the own perp positions afresh; does not notify. */
+  dropPerpOwn(): void {
+    this._perpOwn = undefined;
+  }
+
+  /** Replaces the own perp read with one another group changed (the alerts switch); does not notify. */
+  keepPerpOwn(read: PerpOwnRead): void {
+    this._perpOwn = read;
+  }
+
   /** The account's perp cash in USD micros, from whichever perp read came last; none before one. */
   get perpCashMicros(): bigint | undefined {
     return this._perpCash;

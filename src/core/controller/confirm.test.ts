@@ -3,6 +3,9 @@ import { LiveError } from '../api/live_error';
 import { SOLANA_USDC } from '../cash_coins';
 import { LiveQuote } from '../records/live_quote';
 import { TradePhase, tradePhaseText } from '../records/live_trade_state';
+import { EntryContext } from '../records/entry_context';
+import { HolderFunding } from '../records/holder_funding';
+import { ArenaHolder, HolderSnapshot } from '../records/holder_snapshot';
 import { automaticCash } from './auto_cash';
 import {
   cashFundingTerms,
@@ -185,6 +188,50 @@ describe('confirm', () => {
     h = tradeHarness(async () => ({ state: 'confirmed', signature: 's' }), signingSession({ evmWallet: EVM_WALLET }));
     await h.controller.tradeDesk.confirm(buyQuote({ network: 'base', evmWallet: EVM_WALLET, evmTransactions: [{ chainId: '8453' }] }));
     expect(h.session.signed).toEqual(['evm:8453']);
+  });
+});
+
+describe('who held the coin at a buy', () => {
+  let h: Harness & { session: ReturnType<typeof signingSession> };
+  afterEach(() => h.restore());
+
+  const [LARGE, KIN1, KIN2, FUNDER] = ['Large', 'KinOne', 'KinTwo', 'Funder'].map((name) => name.padEnd(44, 'w'));
+  const holder = (wallet: string, rank: number) =>
+    new ArenaHolder(wallet, BigInt(1000 - rank), 6, rank, 10 - rank, undefined, undefined, []);
+
+  /** The coin's holders read `ageMs` ago, two of them first funded by one wallet. */
+  function seedHolders(ageMs: number): void {
+    const at = new Date(h.clock.now() - ageMs);
+    const entry = h.controller.coinSnapshots.snapshot(COIN);
+    const holders = [holder(LARGE, 1), holder(KIN1, 2), holder(KIN2, 3)];
+    entry.holderHistory.ingest(new HolderSnapshot(COIN, at, 3, 3, true, holders, undefined, new Map(), new Map(), new Map()));
+    for (const kin of [KIN1, KIN2]) entry.funding.set(kin, new HolderFunding(kin, 'observed', at, FUNDER, 'tx', at, at, undefined, false));
+  }
+
+  test.each([
+    // case, how old the holder read is, whether it is a buy, who the receipt names (none: no context kept)
+    ['a buy with holders read 10 s before', 10_000, true, { large: [LARGE, KIN1, KIN2], families: { [KIN1]: FUNDER, [KIN2]: FUNDER } }],
+    ['a buy whose holder read is 181 s old', 181_000, true, { large: [], families: {} }],
+    ['a sell', 10_000, false, undefined],
+  ])('%s: the saved trade and its receipt keep who held the coin', async (_case, ageMs, buy, named) => {
+    let saved: JsonMap[] | undefined;
+    h = tradeHarness(async (action): Promise<JsonMap> => {
+      if (action !== 'execute') return {};
+      saved = await stored(h);
+      return { state: 'confirmed', signature: 'sig-1', kind: 'swap', side: buy ? 'drop' : 'extract', mint: COIN };
+    });
+    seedHolders(ageMs);
+    const quote = buy ? buyQuote() : new LiveQuote(solanaAnswer({ side: 'extract', mint: COIN, bps: 10_000, slippageBps: 100 }));
+    await h.controller.tradeDesk.confirm(quote);
+    const receipt = h.controller.tradeDesk.receipts[0];
+    if (named === undefined) {
+      expect([saved?.[0]?.entryContext, receipt.entryContext]).toEqual([undefined, undefined]);
+      return;
+    }
+    expect(saved?.[0]?.entryContext).toEqual(receipt.entryContext);
+    const context = EntryContext.parse(receipt.entryContext);
+    expect([[...(context?.largeWallets ?? [])], Object.fromEntries(context?.familyByWallet ?? [])]).toEqual([named.large, named.families]);
+    expect(context?.capturedAt.getTime()).toBe(h.clock.now());
   });
 });
 

@@ -6,6 +6,7 @@ import { ArenaCandleError, ArenaFeedError, LiveError, OlderTradesUnavailable } f
 import { EntryContext } from '../records/entry_context';
 import { chainIdOf } from '../chains';
 import { integerOf } from '../records/json_fields';
+import { RatFamily } from '../records/rat_family';
 import type { LiveQuote } from '../records/live_quote';
 import { Stopwatch, TradePhase, type LiveTradeState } from '../records/live_trade_state';
 import type { PendingRecord } from '../records/pending_submission';
@@ -18,9 +19,8 @@ import { tradeBlocked, unsellable } from './trade_rules';
 
 const CONFIRMING_AFTER_MS = 1_500;
 
-/** Extra inputs of a record that the coin page knows: the holders at the buy and the price shown. */
+/** An extra input of a record: the price the user was shown, where the caller knows it better than the coin's record. */
 export type ConfirmContext = {
-  entryContext?: () => JsonMap | undefined;
   shownPrice?: () => number | undefined;
 };
 
@@ -44,6 +44,18 @@ export function shownPrice(coins: TradeRoom['coins'], coin: string): number | un
   const now = platform.clock.now();
   const point = coins.latestPrice(record, now);
   return Number.isFinite(point.price) && point.price > 0 && point.fresh(now) ? point.price : undefined;
+}
+
+/**
+ * Who held the coin at this moment: the newest holder snapshot of its entry and the families grouped from it, its
+ * funding and its wallet graph. Without a fresh snapshot the context names no one.
+ */
+export function entryContext(snapshots: TradeRoom['snapshots'], coin: string | undefined, now: number): EntryContext {
+  const entry = coin === undefined ? undefined : snapshots.peek(coin);
+  const at = new Date(now);
+  const latest = entry?.holderHistory.latest;
+  const families = entry ? RatFamily.group(latest, entry.funding, at, entry.walletGraph) : [];
+  return EntryContext.capture(latest, families, at);
 }
 
 /** The cash a buy needs beyond what is available, as a text; none when it is covered. */
@@ -143,7 +155,7 @@ export async function confirm(room: TradeRoom, quote: LiveQuote, context: Confir
     if (proof !== undefined) record.bscGaslessProof = proof as unknown as Json;
     record.summary = s;
     if (quote.drop && !quote.withdrawal) {
-      record.entryContext = context.entryContext?.() ?? EntryContext.capture(undefined, [], new Date(platform.clock.now())).toJson();
+      record.entryContext = entryContext(room.snapshots, coin, platform.clock.now()).toJson();
       const price = context.shownPrice ? context.shownPrice() : coin !== undefined ? shownPrice(room.coins, coin) : undefined;
       if (price !== undefined && Number.isFinite(price) && price > 0) record.tapPrice = price;
     }

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
 import { LiveQuote } from '../records/live_quote';
+import { PerpOwnRead } from '../records/perp_hill';
 import { kept } from './pending_submissions';
 import { COIN, emptyBalances, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { WALLET, type Harness } from './testing';
@@ -164,5 +165,54 @@ describe('connect and sign-out', () => {
     // Before any balances are known nothing tells a coin sold from one still held: the older swaps stay.
     expect(kept(cash(false, []), [newest, ...receipts])).toHaveLength(121);
     expect(kept(cash(true, []), [newest, ...receipts])).toHaveLength(100);
+  });
+});
+
+describe('what each connect reads afresh', () => {
+  let h: Harness;
+  afterEach(() => h.restore());
+
+  test('a new connect of the same wallet starts its own held-coin reads and a fresh ledger', async () => {
+    // The first read of the held coin's record never answers; later ones do.
+    let tokenReads = 0;
+    h = tradeHarness((action, body): JsonMap | Promise<JsonMap> => {
+      if (action === 'balances') return { ...emptyBalances(h.clock.now()), tokens: [{ mint: COIN, amount: '5', decimals: 6 }] };
+      if (action === 'token' && body.mint === COIN) {
+        tokenReads += 1;
+        return tokenReads === 1
+          ? new Promise<JsonMap>(() => undefined)
+          : { mint: COIN, symbol: 'RAT', name: 'Rat', decimals: 6, price: 1, change24: 0, marketCap: 1e6, volume24: 5, observedAt: 1 };
+      }
+      return action === 'ledger' ? { wallet: WALLET, fills: [] } : {};
+    });
+    const { connection, coinCache, heldPrices } = h.controller;
+    await connection.connect();
+    await h.clock.advance(0);
+    const stale = heldPrices.refreshHeldPrices();
+    expect(coinCache.arenas.get(COIN)).toBeUndefined();
+    h.controller.coinMarket.keepPerpOwn(new PerpOwnRead(true, false, false, '0xabc', undefined, []));
+    await connection.connect();
+    expect(h.controller.coinMarket.perpOwn).toBeUndefined();
+    for (let turn = 0; turn < 10; turn++) await h.clock.advance(0);
+    expect(coinCache.arenas.get(COIN)?.symbol).toBe('RAT');
+    expect(heldPrices.heldPricesRequest).not.toBe(stale);
+    // Each connect reads the ledger again, however soon after the last.
+    expect(h.server.count('ledger')).toBe(2);
+  });
+
+  test('a device read that fails empties only its own mark', async () => {
+    h = tradeHarness((action) => (action === 'balances' ? emptyBalances(h.clock.now()) : {}));
+    const orders = `bramo.top10.v1.${WALLET}`;
+    await h.storage.write(orders, JSON.stringify({}));
+    await h.storage.write(`bramo.extract-points.v1.${WALLET}`, JSON.stringify({ [COIN]: { up: 3 } }));
+    await h.storage.write(`bramo.raid-log.v1.${WALLET}`, JSON.stringify({ raids: [], recon: { [COIN]: 1 }, plans: {} }));
+    const read = h.storage.read.bind(h.storage);
+    h.storage.read = async (name: string) => {
+      if (name === orders) throw new Error('keystore');
+      return read(name);
+    };
+    await h.controller.connection.connect();
+    const marks = h.controller.tradeMarks;
+    expect([marks.top10Orders.size, marks.extractPoint(COIN).up, marks.raidLog.recon.get(COIN)]).toEqual([0, 3, 1]);
   });
 });

@@ -9,9 +9,11 @@ import type { AccountReads } from './account_reads';
 import type { AskThreads } from './ask_threads';
 import type { CashBook } from './cash_book';
 import type { CoinCache } from './coin_cache';
+import type { CoinMarket } from './coin_market';
 // CoinFeed
 import type { CoinFeed } from './coin_feed';
 import type { ControllerCore, WalletBound } from './controller_link';
+import type { HeldPrices } from './held_prices';
 import type { PositionBook } from './position_book';
 import type { PreferenceSync } from './preference_sync';
 import type { TradeDesk } from './trade_desk';
@@ -38,12 +40,16 @@ export type ConnectionDeps = {
   askThreads: Pick<AskThreads, 'restore'>;
   // TagAlongs: the wallet's tag-alongs are one of the device restores.
   tagAlongs: Pick<TagAlongs, 'restore'>;
-  // TradeMarks: the wallet's top-10 orders and exit plans are device restores too.
-  tradeMarks: Pick<TradeMarks, 'restore'>;
+  // TradeMarks: the wallet's top-10 orders, exit plans and raid log are device restores too, each its own.
+  tradeMarks: Pick<TradeMarks, 'restoreTop10Orders' | 'restoreExtractPoints' | 'restoreRaidLog'>;
   // CoinFeed: the discovery copy is one of the device restores; the feed loads with the balances.
   feed: Pick<CoinFeed, 'restoreDiscovery' | 'refreshFeed'>;
   /** The feed opens on the open positions once the caches and again once the first reads are in. */
-  positionBook: Pick<PositionBook, 'landOnPositions'>;
+  positionBook: Pick<PositionBook, 'landOnPositions' | 'dropHeldArenasRequest'>;
+  /** A connect drops the held-price refresh of the last one. */
+  heldPrices: Pick<HeldPrices, 'dropHeldPricesRequest'>;
+  /** A connect drops the own perp read of the last one. */
+  market: Pick<CoinMarket, 'dropPerpOwn'>;
   stores: ConnectStores;
   /** Every group and made store that holds wallet data. */
   walletBound: () => readonly WalletBound[];
@@ -89,7 +95,7 @@ export class Connection {
 
   /** The device restores of a wallet, together. */
   private async deviceRestores(wallet: string, generation: number): Promise<void> {
-    const { cash, preferences, stores } = this.deps;
+    const { cash, preferences, stores, tradeMarks } = this.deps;
     const quiet = (work: () => Promise<void>): Promise<void> => work().catch(() => undefined);
     await Promise.all([
       quiet(() => cash.restoreBalances(wallet, generation)),
@@ -100,7 +106,9 @@ export class Connection {
       // AskThreads
       quiet(() => this.deps.askThreads.restore(wallet, generation)),
       quiet(() => this.deps.tagAlongs.restore(wallet, generation)),
-      quiet(() => this.deps.tradeMarks.restore(wallet, generation)),
+      quiet(() => tradeMarks.restoreTop10Orders(wallet, generation)),
+      quiet(() => tradeMarks.restoreExtractPoints(wallet, generation)),
+      quiet(() => tradeMarks.restoreRaidLog(wallet, generation)),
     ]);
   }
 
@@ -132,8 +140,12 @@ export class Connection {
     const stopped = (): boolean => core.disposed || core.generation !== generation;
 
     cash.reconnect(wallet);
+    // Reads started under the last connect store nothing; the next refreshes must not wait on them.
+    this.deps.positionBook.dropHeldArenasRequest();
+    this.deps.heldPrices.dropHeldPricesRequest();
     this._connecting = true;
     this._connected = false;
+    this.deps.market.dropPerpOwn();
     this._connectError = undefined;
     core.notify();
     stores.prefetchBoards();
@@ -147,7 +159,7 @@ export class Connection {
       void preferences.sync(true).catch(() => undefined);
       stores.afterConnect();
       // AccountReads: started without waiting; they never fail.
-      void this.deps.accountReads.loadLedger();
+      void this.deps.accountReads.loadLedger({ force: true });
       void this.deps.accountReads.loadHolderRewards();
       // CoinFeed: the balances and the feed load together.
       await Promise.all([cash.refreshBalances(), this.deps.feed.refreshFeed()]);

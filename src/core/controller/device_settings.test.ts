@@ -2,17 +2,7 @@ import { LiveError } from '../api/live_error';
 import type { JsonMap } from '../../platform/json';
 import { MemoryStorage } from '../../platform/storage_types';
 import { PerpOwnRead } from '../records/perp_hill';
-import {
-  DeviceSettings,
-  dismissedCards,
-  limitCodec,
-  PACK_STEPS,
-  PRICE_IMPACT_STEPS,
-  SETTING_KEYS,
-  slippageCodec,
-  wordCodec,
-  type PerpOwnHolder,
-} from './device_settings';
+import { dismissedCards, limitCodec, PACK_STEPS, PRICE_IMPACT_STEPS, SETTING_KEYS, slippageCodec, wordCodec } from './device_settings';
 import { coin, tradeHarness } from './trade_fakes';
 import { fakeSession, harness, type Harness } from './testing';
 
@@ -234,12 +224,12 @@ describe('the perp alerts switch', () => {
     ['an empty answer', {}, true],
   ])('takes %s', async (_case, answer, alerts) => {
     const h = harness(() => answer);
-    const holder: PerpOwnHolder & { read: PerpOwnRead } = { read, get: () => holder.read, set: (next) => (holder.read = next) };
-    const settings = new DeviceSettings(h.controller.link, { deckWasMoved: () => undefined, perpOwn: holder });
+    const { settings, coinMarket } = h.controller;
+    coinMarket.keepPerpOwn(read);
     await settings.setPerpAlerts(!alerts);
     expect(h.server.requests.find((request) => request.action === 'perp-alerts')?.body).toEqual({ alerts: !alerts });
-    expect(holder.read.alerts).toBe(alerts);
-    settings.dispose();
+    // The kept perp read the switch shows follows the answer.
+    expect(coinMarket.perpOwn?.alerts).toBe(alerts);
     h.controller.dispose();
     h.restore();
   });
@@ -248,11 +238,10 @@ describe('the perp alerts switch', () => {
     const h = harness(() => {
       throw new LiveError('no');
     });
-    const holder: PerpOwnHolder & { read: PerpOwnRead } = { read, get: () => holder.read, set: (next) => (holder.read = next) };
-    const settings = new DeviceSettings(h.controller.link, { deckWasMoved: () => undefined, perpOwn: holder });
+    const { settings, coinMarket } = h.controller;
+    coinMarket.keepPerpOwn(read);
     await expect(settings.setPerpAlerts(false)).rejects.toBeInstanceOf(LiveError);
-    expect(holder.read).toBe(read);
-    settings.dispose();
+    expect(coinMarket.perpOwn).toBe(read);
     h.controller.dispose();
     h.restore();
   });

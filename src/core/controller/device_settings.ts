@@ -151,7 +151,8 @@ export type PerpOwnHolder = { get(): PerpOwnRead | undefined; set(read: PerpOwnR
 export type DeviceSettingsDeps = {
   /** Marks the deck as moved in the open positions (`positionBook.deckWasMoved`), built after these settings. */
   deckWasMoved(): void;
-  perpOwn?: PerpOwnHolder;
+  /** The own perp read the alerts answer lands in (the coin market's, built after these settings). */
+  perpOwn: PerpOwnHolder;
 };
 
 /** The settings kept on the device for whoever uses it; no wallet's data, so sign-out keeps them. */
@@ -374,8 +375,8 @@ export class DeviceSettings {
     const answer = await this.link.api.call('perp-alerts', { alerts: on });
     if (this.link.disposed) return;
     const holder = this.deps.perpOwn;
-    const read = holder?.get();
-    if (holder && read) holder.set(read.withAlerts(perpAlertsAnswer(answer)));
+    const read = holder.get();
+    if (read) holder.set(read.withAlerts(perpAlertsAnswer(answer)));
     this.link.notify();
   }
 

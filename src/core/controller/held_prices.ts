@@ -280,6 +280,11 @@ export class HeldPrices implements WalletBound {
     return this.deps.cash.flushPriceSave();
   }
 
+  /** A new connect: the refresh in flight belongs to the last one, and the next starts anew. */
+  dropHeldPricesRequest(): void {
+    this._heldPricesRequest = undefined;
+  }
+
   /** The balance reset drops the refresh in flight; the poll time stays (it belongs to no wallet). */
   clearWallet(): void {
     this._heldPricesRequest = undefined;

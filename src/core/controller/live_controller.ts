@@ -24,6 +24,7 @@ import { TraderLeagueStore } from '../../traders/trader_league_store';
 import { TraderProfileStore } from '../../traders/trader_profile_store';
 import { BramoApi, type BramoApiOptions } from '../api/bramo_api';
 import { productCoin } from '../product_coin';
+import { filledMints } from './balance_request';
 import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
 import { Connection } from './connect';
@@ -125,6 +126,8 @@ class DeskHooks implements TradeHooks {
     }
     // The ledger holds the trade now; own entries and positions are rebuilt from it.
     void this.owner.accountReads.loadLedger({ force: true });
+    // So does the transfer history, for money sent out.
+    if (landed.withdrawal) void this.owner.accountReads.loadTransfers({ force: true });
   }
 }
 
@@ -204,8 +207,13 @@ export class LiveController extends ControllerRoot {
   private readonly productMint = productCoin();
 
   // The groups, in the order they read each other.
-  // DeviceSettings: the deck flag lives in the position book, built later.
-  readonly settings: DeviceSettings = this.group(new DeviceSettings(this.link, { deckWasMoved: () => this.positionBook.markDeckMoved() }));
+  // DeviceSettings: the deck flag lives in the position book and the own perp read in the coin market, both built later.
+  readonly settings: DeviceSettings = this.group(
+    new DeviceSettings(this.link, {
+      deckWasMoved: () => this.positionBook.markDeckMoved(),
+      perpOwn: { get: () => this.coinMarket.perpOwn, set: (read) => this.coinMarket.keepPerpOwn(read) },
+    }),
+  );
   readonly positions: Positions = this.group(new Positions(this.link));
   // CoinSnapshots: per-coin entries outlive the bound while held, shown or in the feed.
   readonly coinSnapshots: CoinSnapshots = this.group(
@@ -234,6 +242,8 @@ export class LiveController extends ControllerRoot {
       knownCoins: () => this.knownCoins(),
       queriedEvmCoin: () => this.coinFeed.queriedEvmCoin,
       afterRefresh: (wallet, generation) => void this.positionBook.refreshHeldArenas(wallet, generation).catch(() => undefined),
+      dropUnheldOrders: (held) => this.tradeMarks.dropUnheldOrders(held),
+      filledCoins: () => filledMints(this.accountReads.ledger),
     }),
   );
   readonly tradeDesk: TradeDesk = this.group(
@@ -243,6 +253,7 @@ export class LiveController extends ControllerRoot {
       preferences: this.preferences,
       positions: this.positions,
       coins: this.coinCache,
+      snapshots: this.coinSnapshots,
       hooks: new DeskHooks(this),
     }),
   );
@@ -336,6 +347,8 @@ export class LiveController extends ControllerRoot {
   readonly connection: Connection = this.group(
     new Connection(this.core, {
       positionBook: this.positionBook,
+      heldPrices: this.heldPrices,
+      market: this.coinMarket,
       coins: this.coinCache,
       preferences: this.preferences,
       cash: this.cash,

@@ -215,7 +215,9 @@ export async function applyAnswer(room: TradeRoom, answer: JsonMap, record: Pend
     const wallet = room.link.session.wallet;
     if (state === 'confirmed' && wallet) {
       const coin = typeof answer.mint === 'string' ? answer.mint : (trade.mint ?? '');
-      void Promise.resolve(room.hooks.afterTrade(coin, { wallet, drop: answer.side === 'drop', balanceRead: read })).catch(() => undefined);
+      const kind = typeof answer.kind === 'string' ? answer.kind : isJsonMap(record.summary) ? record.summary.kind : undefined;
+      const landed = { wallet, drop: answer.side === 'drop', withdrawal: kind === 'withdraw', balanceRead: read };
+      void Promise.resolve(room.hooks.afterTrade(coin, landed)).catch(() => undefined);
     }
   } else {
     trade.phase = TradePhase.confirming;

@@ -449,7 +449,11 @@ export class PositionBook implements WalletBound {
     }
   }
 
-  /** Sign-out and a wallet switch: everything of the wallet goes, the unsupported coins with it. */
+  /** A new connect: the load in flight belongs to the last one, and the next refresh starts anew. */
+  dropHeldArenasRequest(): void {
+    this._heldArenasRequest = undefined;
+  }
+
   /** The deck was moved by hand: the landing leaves its order alone. */
   get deckWasMoved(): boolean {
     return this.deckMoved;
@@ -460,6 +464,7 @@ export class PositionBook implements WalletBound {
     this.deckMoved = true;
   }
 
+  /** Sign-out and a wallet switch: everything of the wallet goes, the unsupported coins with it. */
   clearWallet(): void {
     this.deckMoved = false;
     this.landingStartedAt = undefined;

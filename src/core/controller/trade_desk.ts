@@ -11,6 +11,7 @@ import type { LiveTradeState } from '../records/live_trade_state';
 import { decodePending, decodeReceipts, type PendingRecord } from '../records/pending_submission';
 import type { CashBook } from './cash_book';
 import type { CoinCache } from './coin_cache';
+import type { CoinSnapshots } from './coin_snapshots';
 import { buyCashShortfall, confirm, type ConfirmContext } from './confirm';
 import type { ControllerLink, WalletBound } from './controller_link';
 import type { DeviceSettings } from './device_settings';
@@ -63,6 +64,7 @@ export type TradeDeskDeps = {
   preferences: PreferenceSync;
   positions: Positions;
   coins: CoinCache;
+  snapshots: Pick<CoinSnapshots, 'peek'>;
   hooks: TradeHooks;
 };
 
@@ -97,6 +99,7 @@ export class TradeDesk implements WalletBound {
       preferences: deps.preferences,
       positions: deps.positions,
       coins: deps.coins,
+      snapshots: deps.snapshots,
       hooks: deps.hooks,
       pendingSubmissions: [],
       trades: new Map(),

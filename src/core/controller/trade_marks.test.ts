@@ -13,16 +13,19 @@ const OTHER_WALLET = 'Other111111111111111111111111111111111111111';
 const COIN = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const SECOND_COIN = 'So11111111111111111111111111111111111111112';
 
-const balances = (wallet: Json | undefined, now: number): JsonMap => ({
+const balances = (wallet: Json | undefined, now: number, held: readonly string[]): JsonMap => ({
   wallet: wallet ?? null,
   usdc: '0',
   solLamports: '0',
-  tokens: [],
+  tokens: held.map((mint) => ({ mint, amount: '5000000', decimals: 6 })),
   observedAt: now,
 });
 
 describe('the trade marks of a wallet', () => {
   let h: Harness;
+  /** The coins the balance reads hold. */
+  let held: string[];
+  beforeEach(() => (held = [COIN]));
   afterEach(() => {
     h.controller.dispose();
     h.restore();
@@ -30,7 +33,7 @@ describe('the trade marks of a wallet', () => {
 
   function start(storage = new MemoryStorage()): void {
     h = harness(
-      (action, body) => (action === 'balances' ? balances(body.wallet, h.clock.now()) : {}),
+      (action, body) => (action === 'balances' ? balances(body.wallet, h.clock.now(), held) : {}),
       fakeSession({ wallets: [WALLET, OTHER_WALLET] }),
       storage,
     );
@@ -80,6 +83,23 @@ describe('the trade marks of a wallet', () => {
     expect(marks.extractPoint(COIN)).toEqual({ down: 0.5 });
     // Setting none removes the order.
     await marks.setTop10Order(COIN, undefined);
+    expect(await stored(TOP10_KEY_PREFIX + WALLET)).toEqual({});
+  });
+
+  test('an order goes once a live read finds its coin held at 0, and a new buy of the coin brings none back', async () => {
+    start();
+    await h.controller.connection.connect();
+    const marks = h.controller.tradeMarks;
+    await marks.setTop10Order(COIN, order(h.clock.now()));
+    await marks.setTop10Order(SECOND_COIN, order(h.clock.now()));
+    // A read that still holds the coin keeps its order; the order of a coin not held goes with it.
+    await h.controller.cash.refreshBalances();
+    expect([marks.top10Order(COIN) !== undefined, marks.top10Order(SECOND_COIN)]).toEqual([true, undefined]);
+    held = [];
+    await h.controller.cash.refreshBalances();
+    held = [COIN];
+    await h.controller.cash.refreshBalances();
+    expect(marks.top10Order(COIN)).toBeUndefined();
     expect(await stored(TOP10_KEY_PREFIX + WALLET)).toEqual({});
   });
 

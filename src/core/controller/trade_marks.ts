@@ -50,15 +50,6 @@ function readPoints(text: string | null): Map<string, ExtractPoint> {
   return points;
 }
 
-/** Reads one stored text; one that is not JSON reads as nothing stored. */
-function quietly<T>(read: () => T, empty: T): T {
-  try {
-    return read();
-  } catch {
-    return empty;
-  }
-}
-
 /** The stored raid log; nothing stored or anything unreadable is the empty log. */
 function readLog(text: string | null): RaidLog {
   return text === null ? RaidLog.EMPTY : RaidLog.parse(readJson(text));
@@ -114,6 +105,19 @@ export class TradeMarks implements WalletBound {
     const json: JsonMap = {};
     for (const [each, kept] of orders) json[each] = kept.toJson();
     await this.save(TOP10_KEY_PREFIX + wallet, json);
+  }
+
+  /**
+   * A live balance read: the orders of coins now held at 0 go, so an order set for an earlier position never comes
+   * back with a new buy. The whole map is saved once; the balance read's caller notifies.
+   */
+  dropUnheldOrders(held: (coin: string) => bigint): void {
+    const wallet = this.wallet();
+    if (wallet === undefined || ![...this.orders.keys()].some((coin) => held(coin) === 0n)) return;
+    this.orders = new Map([...this.orders].filter(([coin]) => held(coin) > 0n));
+    const json: JsonMap = {};
+    for (const [each, kept] of this.orders) json[each] = kept.toJson();
+    void this.save(TOP10_KEY_PREFIX + wallet, json);
   }
 
   /** Sets the coin's exit plan; a point with neither value removes it. The whole map is saved. */
@@ -202,22 +206,37 @@ export class TradeMarks implements WalletBound {
     await this.tags.setTagAlong(coin, tagAlong, on);
   }
 
-  /** Reads the wallet's orders and plans; kept only while the wallet and the connection are still current. */
-  async restore(wallet: string, generation: number): Promise<void> {
-    const store = this.link.secureStore;
-    const [orders, points, log] = await Promise.all([
-      store.read(TOP10_KEY_PREFIX + wallet).then((text) => quietly(() => readOrders(text), new Map())),
-      store.read(EXTRACT_POINTS_KEY_PREFIX + wallet).then((text) => quietly(() => readPoints(text), new Map())),
-      store.read(raidLogKey(wallet)).then(
-        (text) => quietly(() => readLog(text), RaidLog.EMPTY),
-        () => RaidLog.EMPTY,
-      ),
-    ]);
+  /**
+   * The wallet's device copies, each read on its own so that one failed read empties only its own mark; kept only
+   * while the wallet and the connection are still current. A failed read leaves the mark empty without a word.
+   */
+  async restoreTop10Orders(wallet: string, generation: number): Promise<void> {
+    const orders = await this.read(TOP10_KEY_PREFIX + wallet, readOrders);
     if (!this.link._currentWallet(wallet, generation)) return;
-    this.orders = orders;
-    this.points = points;
-    this.log = log;
-    this.link.notify();
+    this.orders = orders ?? new Map();
+    if (orders) this.link.notify();
+  }
+
+  async restoreExtractPoints(wallet: string, generation: number): Promise<void> {
+    const points = await this.read(EXTRACT_POINTS_KEY_PREFIX + wallet, readPoints);
+    if (!this.link._currentWallet(wallet, generation)) return;
+    this.points = points ?? new Map();
+    if (points) this.link.notify();
+  }
+
+  /** The raid log comes back without a notify: nothing on screen reads it until the next change. */
+  async restoreRaidLog(wallet: string, generation: number): Promise<void> {
+    const log = await this.read(raidLogKey(wallet), readLog);
+    if (this.link._currentWallet(wallet, generation)) this.log = log ?? RaidLog.EMPTY;
+  }
+
+  /** One stored text, decoded; none when the read fails or the text does not decode. */
+  private async read<T>(key: string, decode: (text: string | null) => T): Promise<T | undefined> {
+    try {
+      return decode(await this.link.secureStore.read(key));
+    } catch {
+      return undefined;
+    }
   }
 
   clearWallet(): void {

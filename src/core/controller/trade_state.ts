@@ -5,6 +5,7 @@ import { LiveTradeState, Stopwatch, TradePhase } from '../records/live_trade_sta
 import { recordMint, type PendingRecord } from '../records/pending_submission';
 import type { CashBook } from './cash_book';
 import type { CoinCache } from './coin_cache';
+import type { CoinSnapshots } from './coin_snapshots';
 import type { ControllerLink } from './controller_link';
 import type { DeviceSettings } from './device_settings';
 import type { Positions } from './positions';
@@ -25,7 +26,13 @@ export interface TradeHooks {
 }
 
 /** A confirmed trade as the after-trade reads see it. */
-export type LandedTrade = { readonly wallet: string; readonly drop: boolean; readonly balanceRead: Promise<void> };
+export type LandedTrade = {
+  readonly wallet: string;
+  readonly drop: boolean;
+  /** The trade sent money out of the wallet: the transfer history holds it now. */
+  readonly withdrawal: boolean;
+  readonly balanceRead: Promise<void>;
+};
 
 /** The state of the trades and the groups they read: the desk, as its operations see it. */
 export interface TradeRoom {
@@ -35,6 +42,8 @@ export interface TradeRoom {
   readonly preferences: PreferenceSync;
   readonly positions: Positions;
   readonly coins: CoinCache;
+  /** The coins' holder entries: a buy keeps who held the coin when it was made. */
+  readonly snapshots: Pick<CoinSnapshots, 'peek'>;
   readonly hooks: TradeHooks;
   pendingSubmissions: PendingRecord[];
   readonly trades: Map<string, LiveTradeState>;
