@@ -1,6 +1,6 @@
-// The main screen in the browser: the list home of the chart layout and back from a coin, a forced whale buy
-// showing its banner and opening the coin's large traders, and a blacklisted holding's Sell and a failed transfer
-// check's warnings leading to the restriction sheet.
+// The main screen in the browser: the chart layout's switch keeping the coin open over the list and back from a
+// coin, a forced whale buy showing its banner and opening the coin's large traders, and a blacklisted holding's Sell
+// and a failed transfer check's warnings leading to the restriction sheet.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -49,12 +49,17 @@ async function dismissIntro(page) {
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
 }
 
-test('the chart layout opens on the coin list; a coin opened from it goes back to the list', async () => {
+test('the chart layout keeps the coin open over the coin list; back goes to the list, and a coin opened from it back again', async () => {
   const page = await phonePage(stack.browser);
   const errors = await signInNewUser(page, stack.server.url, 'list');
   await dismissIntro(page);
   await byId(page, 'main-header').first().waitFor();
   await byId(page, 'arena-toggle').first().click();
+  // The switch keeps the shown coin open, with the list behind it.
+  await byId(page, 'coin-list-back').waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'home-list').count(), 0);
+  await screenshot(page, 'main-layout-switched');
+  await byId(page, 'coin-list-back').click();
   await byId(page, 'home-list').waitFor({ timeout: 10_000 });
   await screenshot(page, 'main-list-home');
   const row = page.locator('[data-testid="home-list"] [data-testid^="arena-picker-"]').filter({ hasText: /\$/ }).first();
@@ -70,7 +75,8 @@ test('the chart layout opens on the coin list; a coin opened from it goes back t
 });
 
 test('a forced whale buy on the shown coin shows its banner over the coin; a tap opens its large traders', async () => {
-  const page = await phonePage(stack.browser);
+  // A screen too short for the insight strip: while the strip stands it tells the big trades, and the banner is empty.
+  const page = await phonePage(stack.browser, { viewport: { width: 390, height: 590 } });
   await watchSockets(page);
   const errors = await signInNewUser(page, stack.server.url, 'whale');
   await dismissIntro(page);

@@ -1,8 +1,9 @@
 // A whale on the coin a user watches, by touch, in English at 390 wide and in Japanese at 320: a forced $60,000 buy
 // is flagged, the hidden abyss fur is found with its banner once the whale's banner has gone (the two share a place
 // near the top, and no painted frame shows them over each other), and a tap on the whale's banner opens the large
-// traders on the buyers with the whale's row among them. Beside the insight strip the header leaves the five-minute drop and
-// the distance to the high out. The dress-up page's name note names the wallet's callsign. Screenshots in
+// traders on the buyers with the whale's row among them (on a screen too short for the insight strip, which tells
+// the big trades itself where it stands, the banner then empty). Beside the insight strip the header leaves the
+// five-minute drop and the distance to the high out. The dress-up page's name note names the wallet's callsign. Screenshots in
 // e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -24,6 +25,8 @@ import {
 } from './support.mjs';
 
 const stack = useStack({ before, after });
+/** A phone this short leaves the coin page no room for its insight strip. */
+const NO_STRIP_HEIGHT = 590;
 
 /**
  * Notes every frame, before it is painted, in which the whale's banner and a found banner both show with their
@@ -126,6 +129,9 @@ async function walk({ locale, viewport, name, fallback, sides }) {
     await headerBesideStrip(page);
     await screenshot(page, `whale-finds-header-${name}`);
   }
+  // Where the insight strip stands it tells the big trades and the whale's banner stays empty: the whale comes on a
+  // screen as wide, too short for the strip.
+  await page.setViewportSize({ width: viewport.width, height: NO_STRIP_HEIGHT });
   const { mint } = await openSolanaCoin(page);
   await dismissIntroIfShown(page);
   await usualTrades(page, mint);
@@ -150,6 +156,7 @@ async function walk({ locale, viewport, name, fallback, sides }) {
 
   assert.deepEqual(await page.evaluate(() => window.__bannersOver), [], 'the found banner never covers the whale banner');
   await buyersShown(page, wallets, sides);
+  await page.setViewportSize(viewport);
   await callsignNoted(page, { locale, viewport, name, fallback });
   assert.deepEqual(errors, []);
 }

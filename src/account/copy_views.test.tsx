@@ -54,7 +54,11 @@ describe('CopyMint', () => {
 
   test('two taps 1.5 s apart keep the confirmation until 2 s after the second', async () => {
     const snacks: string[] = [];
-    const host = { hide: () => snacks.push('hide'), show: ({ text }: { text: string }) => snacks.push(text) };
+    const host = {
+      hide: () => snacks.push('hide'),
+      clear: () => snacks.push('clear'),
+      show: ({ text }: { text: string }) => snacks.push(text),
+    };
     render(
       <SnackBarContext.Provider value={host}>
         <CopyMint coin="base:0x2222222222222222222222222222222222222222" label="RAT" toast />

@@ -4,15 +4,27 @@ import { fakeClockEachTest } from '../platform/testing';
 import type { BramoApi } from '../core/api/bramo_api';
 import { ArenaPicker, type FinderInputs } from './arena_picker';
 import type { PickerCoin, PickerSource } from '../core/picker/picker_state';
+import { LiveArena } from '../core/records/live_arena';
+import type { JsonMap } from '../platform/json';
 
 // The trader finder stands in as what the picker hears of it: how many traders the text names.
 jest.mock('../traders/trader_finder', () => {
   const { useEffect } = jest.requireActual('react');
   return {
-    TraderFinder: ({ query, onFound, traders }: { query: string; onFound: (count: number, exact: boolean) => void; traders: number }) => {
-      // Once per query, as the finder answers a search once.
+    TraderFinder: ({
+      query,
+      onFound,
+      traders,
+      exact,
+    }: {
+      query: string;
+      onFound: (count: number, exact: boolean) => void;
+      traders: number;
+      exact?: boolean;
+    }) => {
+      // Once per query, as the finder answers a search once: at once, before the coin search answers.
       useEffect(() => {
-        if (query.trim() !== '') onFound(traders, false);
+        if (query.trim() !== '') onFound(traders, exact ?? false);
         // eslint-disable-next-line react-hooks/exhaustive-deps
       }, [query]);
       return null;
@@ -208,5 +220,84 @@ describe('pasted address row', () => {
     fireEvent.press(screen.getByTestId('search-elysium-cash'));
     await act(async () => pickedThere?.('elysium:0x1111111111111111111111111111111111111111'));
     expect(opened).toEqual(['elysium:0x1111111111111111111111111111111111111111']);
+  });
+});
+
+describe('coin rows', () => {
+  fakeClockEachTest(NOW);
+  const record = (fields: JsonMap) =>
+    LiveArena.fromJson({
+      mint: A,
+      symbol: 'AAA',
+      name: 'AAA coin',
+      decimals: 6,
+      price: 1,
+      change24: 2,
+      marketCap: 5e6,
+      volume24: 1,
+      ...fields,
+    });
+  const organic = (verdict: string) => ({ verdict, flags: [] });
+
+  it.each([
+    // the trending record's organic read, how many minutes ago it was observed, the badge
+    ['organic', 1, 'ORGANIC'],
+    ['organic', 20, 'none'],
+    ['mixed', 20, 'MIXED'],
+    ['manufactured', 1, 'BOT ACTIVITY'],
+    ['unclear', 1, 'none'],
+  ])('the %s read observed %d minutes ago shows the badge %s', async (verdict, minutes, badge) => {
+    const trending = [record({ observedAt: NOW - minutes * 60_000, organic: organic(verdict) })];
+    render(<ArenaPicker source={source({ trending })} onOpen={async () => {}} />);
+    await act(async () => {});
+    const shown = screen.queryByTestId(`arena-picker-organic-${A}`);
+    expect(shown === null ? 'none' : shown.children.join('').trim()).toBe(badge);
+  });
+
+  it.each([
+    // the record's notice, the icon, what a screen reader hears
+    [{ viewOnly: { title: 'Honeypot', red: true } }, 'flag', 'View only: Honeypot'],
+    [{ viewOnlyReason: 'Viewing only: Not on a supported market.' }, 'visibility', 'View only: Not on a supported market'],
+  ])('a coin that cannot be traded marks its row: %j', async (fields, icon, label) => {
+    const trending = [record({ observedAt: NOW, tradeSupported: false, ...fields })];
+    render(<ArenaPicker source={source({ trending })} onOpen={async () => {}} />);
+    await act(async () => {});
+    const mark = screen.getByTestId(`arena-picker-view-only-${A}`);
+    expect(mark.props.accessibilityLabel).toBe(label);
+    expect(screen.UNSAFE_getByProps({ name: icon })).toBeTruthy();
+  });
+
+  it('writes a stock over $999 with its thousands comma', async () => {
+    const trending = [record({ observedAt: NOW, stock: 'xstocks', price: 1234.5 })];
+    render(<ArenaPicker source={source({ trending })} onOpen={async () => {}} />);
+    await act(async () => {});
+    expect(screen.getByTestId(`arena-picker-trending-${A}`)).toHaveTextContent(/\$1,234\.50/);
+  });
+});
+
+describe('the Traders tab by itself', () => {
+  const time = fakeClockEachTest(NOW);
+  const finder = { traders: 1, exact: true } as unknown as FinderInputs;
+
+  it.each([
+    // what the coin search finds for the pasted wallet, the tab shown once both have answered
+    ['no coin', [], 'trader-finder'],
+    ['a coin', [{ mint: A, chain: 'solana', symbol: 'AAA', name: 'AAA coin' }], 'arena-picker-list'],
+  ])('follows a wallet the finder found when the coin search, answering last, finds %s', async (_what, tokens, shown) => {
+    const api = {
+      publicRead: async (_action: string, args: Record<string, string>) => ({ query: args.q, tokens, unavailableChains: [] }),
+      call: async () => ({}),
+    } as unknown as BramoApi;
+    render(<ArenaPicker source={source({ api })} onOpen={async () => {}} finder={finder} />);
+    fireEvent.changeText(screen.getByTestId('arena-picker-input'), A);
+    // The trader finder has answered; the coins are still being looked up.
+    expect(screen.getByTestId('arena-picker-list')).toBeVisible();
+    await act(() => time.clock.advance(400));
+    expect(screen.getByTestId(shown)).toBeVisible();
+    if (shown !== 'trader-finder') return;
+    // Back on Coins with the same text, it stays there.
+    fireEvent.press(screen.getByTestId('search-tab-coins'));
+    await act(() => time.clock.advance(400));
+    expect(screen.getByTestId('arena-picker-list')).toBeVisible();
   });
 });

@@ -12,7 +12,8 @@ import { TokenAvatar } from '../ui/token_avatar';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { ChainIcon } from '../ui/chain_icon';
-import { arenaObservationAge } from '../core/price_formats';
+import { arenaObservationAge, arenaPrice, stockChange, stockPrice } from '../core/price_formats';
+import { ArenaOrganic } from '../core/records/arena_organic';
 import { chainName, chainOf, chainShortName, coinAddress, contractAddress, isEvmCoin } from '../core/chains';
 import { perpsOpen } from '../core/perps_open';
 import { holderCountLabel, holdersHourLine } from '../core/picker/holder_count';
@@ -37,10 +38,19 @@ function signedPercent(value: number, decimals: number, plusAtZero: boolean): st
   return `${sign}${value.toFixed(decimals)}%`;
 }
 
-function priceText(price: number | undefined | null): string | undefined {
-  if (typeof price !== 'number' || !(price > 0)) return undefined;
-  if (price >= 1) return `$${price.toFixed(2)}`;
-  return `$${price.toPrecision(3)}`;
+/** A stock's price, none without one. */
+function stockPriceText(price: number | undefined | null): string | undefined {
+  return typeof price === 'number' && price > 0 && Number.isFinite(price) ? stockPrice(price) : undefined;
+}
+
+const ORGANIC_COLOURS: Readonly<Record<string, string>> = { organic: Palette.buy, mixed: Palette.sell, manufactured: Palette.loss };
+
+/** A known coin's organic badge: mixed and manufactured always, organic only while the coin's read is fresh. */
+function organicBadge(coin: PickerCoin, fresh: boolean): { text: string; colour: string } | undefined {
+  const organic = ArenaOrganic.parse(coin.organic);
+  const colour = organic ? ORGANIC_COLOURS[organic.verdict] : undefined;
+  if (!organic || colour === undefined || (organic.verdict === 'organic' && !fresh)) return undefined;
+  return { text: BramoCaps.upper(organic.shortLabel), colour };
 }
 
 /** The coin finder: search field, chain chips and the lists of known, trending and found coins. */
@@ -432,7 +442,7 @@ function SearchRow({ picker, row }: { picker: PickerState; row: TokenSearchCoin 
   const meta = [row.stock ? stockTag(row.stock, l.pickerStockTag) : undefined, row.chainName, shortAddress(contractAddress(row.mint))]
     .filter(Boolean)
     .join(' · ');
-  const stockPrice = row.stock ? priceText(row.price) : undefined;
+  const stockText = row.stock ? stockPriceText(row.price) : undefined;
   return (
     <Pressable
       testID={`arena-picker-result-${row.mint}`}
@@ -453,13 +463,11 @@ function SearchRow({ picker, row }: { picker: PickerState; row: TokenSearchCoin 
         </Text>
       </View>
       <Trailing busy={picker.openingMint === row.mint}>
-        {stockPrice ? (
+        {stockText ? (
           <View testID={`arena-picker-stock-price-${row.mint}`} style={{ alignItems: 'flex-end' }}>
-            <Text style={{ color: Palette.light }}>{stockPrice}</Text>
+            <Text style={{ color: Palette.light }}>{stockText}</Text>
             {row.change24 !== undefined ? (
-              <Text style={{ color: row.change24 >= 0 ? Palette.buy : Palette.loss, fontSize: 12 }}>
-                {signedPercent(row.change24, 2, false)}
-              </Text>
+              <Text style={{ color: row.change24 >= 0 ? Palette.buy : Palette.loss, fontSize: 12 }}>{stockChange(row.change24)}</Text>
             ) : null}
           </View>
         ) : row.marketCap !== undefined ? (
@@ -526,7 +534,7 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
         {d ? (
           <>
             <Text style={{ color: Palette.light, fontSize: 13 }}>
-              {priceText(d.price) ?? l.positionPriceUnavailable}
+              {typeof d.price === 'number' && d.price > 0 && Number.isFinite(d.price) ? arenaPrice(d.price) : l.positionPriceUnavailable}
               {d.change24 !== undefined ? (
                 <Text style={{ color: d.change24 < 0 ? Palette.loss : d.change24 > 0 ? Palette.buy : Palette.muted }}>
                   {'  '}
@@ -582,7 +590,13 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
       </Text>,
     );
   }
-  const value = coin.stock ? priceText(coin.price) : typeof coin.marketCap === 'number' ? BramoFormat.money(coin.marketCap) : undefined;
+  const value = coin.stock
+    ? stockPriceText(coin.price)
+    : typeof coin.marketCap === 'number'
+      ? BramoFormat.money(coin.marketCap)
+      : undefined;
+  const organic = organicBadge(coin, fresh);
+  const block = coin.tradeBlock;
   const change = coin.change24;
   return (
     <Pressable testID={`arena-picker-${kind}-${coin.mint}`} onPress={() => open()} style={[styles.row, { paddingLeft: rank ? 8 : 20 }]}>
@@ -606,6 +620,12 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
                 {arenaListedAge(now - coin.listedAt)}
               </Text>
             ) : null}
+            {organic ? (
+              <Text testID={`arena-picker-organic-${coin.mint}`} style={[styles.badge, { color: organic.colour }]}>
+                {'  '}
+                {organic.text}
+              </Text>
+            ) : null}
             {kind !== 'watching' && picker.host.current?.mint === coin.mint ? (
               <Text style={[styles.badge, { color: Palette.buy }]}>
                 {'  '}
@@ -614,11 +634,16 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
             ) : null}
             {coin.tradeSupported === false ? (
               <Text
-                accessibilityLabel={l.pickerViewOnly(coin.viewOnlyReason ?? l.pickerTradingUnavailable)}
+                testID={`arena-picker-view-only-${coin.mint}`}
+                accessibilityLabel={l.pickerViewOnly(block?.title || l.pickerTradingUnavailable)}
                 style={{ color: Palette.muted }}
               >
                 {'  '}
-                <Icon name="visibility" size={13} color={Palette.muted} />
+                {block?.red ? (
+                  <Icon name="flag" size={13} color={Palette.loss} />
+                ) : (
+                  <Icon name="visibility" size={13} color={Palette.muted} />
+                )}
               </Text>
             ) : null}
           </Text>

@@ -66,7 +66,8 @@ function noteKey(note: object): string {
  */
 function guestEntryBar(screen: MainScreen, mint: string): ReactNode {
   const record = screen.controller.coinCache.arenas.get(mint);
-  if (!record || record.stock !== undefined) return undefined;
+  // The insight strip, when up, tells the coin's story in the bar's place.
+  if (!record || record.stock !== undefined || screen.chartLayout || screen.feed.insightUp(mint)) return undefined;
   return (
     <EntryCheckBar
       key={`entry-check-bar-${mint}`}
@@ -135,6 +136,8 @@ function oneTapBanner(screen: MainScreen, mint: string): ReactNode {
   const { quick, controller } = screen;
   const shownNote = quick.note;
   if (!shownNote) return undefined;
+  // A buy that landed on a coin now held is told by the money flying in, not by a note over the tray.
+  if (shownNote.landedBuy && !screen.chartLayout && controller.cash.held(mint) > 0n) return undefined;
   const oneTap = controller.tradeDesk.tradeForMint(quick.oneTapCoin ?? mint);
   return (
     <ChromeSwap swapKey={noteKey(shownNote)} size>

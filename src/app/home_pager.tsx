@@ -13,6 +13,7 @@ import { limitOrdersOnField } from '../trade/limit_orders';
 import { PerpBandsTile } from '../trade/perp_bars';
 import { OverTimeLine } from '../trade/over_time_line';
 import { useReducedMotion } from '../ui/reduced_motion';
+import { selectionClick } from '../ui/haptics';
 import { useController } from '../ui/use_controller';
 import { BigTradeBanner } from './big_trade_banner';
 import { BramoLoader, CurtainUp } from './bramo_loader';
@@ -61,9 +62,11 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
     // The tour's own arena paints over the page: the page's stands still meanwhile.
     underSheet: sheets.open.login !== undefined || sheets.open.trade !== undefined || sheets.open.onboarding !== undefined,
     active,
-    onNext: active && screen.feed.hasNext ? () => void screen.feed.nextArena(true) : undefined,
+    onNext: active && screen.feed.hasNext ? () => void screen.feed.nextArena() : undefined,
+    onSwipeNext: active && screen.feed.hasNext ? () => void screen.feed.nextArena(true) : undefined,
     onPrevious: active && screen.feed.hasPrevious ? () => void screen.feed.previousArena() : undefined,
     onTrending: () => screen.tabs.selectTab(TAB_SEARCH),
+    onInsightStrip: (up) => screen.feed.setInsightUp(coin.mint, up),
     dock: !active ? undefined : signedIn ? coinDock(screen, coin.mint) : guestDock(screen, coin),
     overTimeLine: signedIn
       ? (compact) => (
@@ -219,7 +222,7 @@ export function HomePager({ screen }: { screen: MainScreen }) {
           {top}
         </SafeAreaView>
         <SafeAreaView edges={['top', 'left', 'right']} pointerEvents="box-none" style={[styles.bannerLayer, covered && styles.hidden]}>
-          <BigTradeBanner trades={services.sounds.bigTrades} mint={shown.mint} />
+          {screen.feed.insightUp(shown.mint) ? null : <BigTradeBanner trades={services.sounds.bigTrades} mint={shown.mint} />}
         </SafeAreaView>
         {screen.walletSettled ? <SwipeNudgeLabel shown={nudgeShown} /> : null}
       </UnderList>
@@ -237,6 +240,7 @@ export function HomePager({ screen }: { screen: MainScreen }) {
             home
             source={coins}
             current={shown}
+            click={selectionClick}
             onOpen={(mint) => screen.feed.openCoin(mint)}
             onTopTraders={(mint) => screen.openers.openTopTraders(mint, (coin) => screen.feed.openCoin(coin))}
             onSignInToFavourite={

@@ -40,23 +40,23 @@ type MockPageProps = {
   testID: string;
   mint: string;
   underSheet?: boolean;
-  onNext?: () => void;
+  onSwipeNext?: () => void;
   onPrevious?: () => void;
   onSignIn: () => void;
 };
 
-// A coin page that shows its coin and offers the moves it was given; the real page has its own tests.
+// A coin page that shows its coin and offers the swipes it was given; the real page has its own tests.
 jest.mock('../coin/live_arena_page', () => {
   const { createElement } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
-    LiveArenaPage: ({ testID, mint, underSheet, onNext, onPrevious, onSignIn }: MockPageProps) =>
+    LiveArenaPage: ({ testID, mint, underSheet, onSwipeNext, onPrevious, onSignIn }: MockPageProps) =>
       createElement(
         View,
         { testID, accessibilityHint: underSheet ? 'under a sheet' : undefined },
         createElement(Text, { testID: `${testID}-mint` }, mint),
         createElement(Pressable, { testID: `${testID}-sign-in`, onPress: onSignIn }),
-        onNext ? createElement(Pressable, { testID: `${testID}-next`, onPress: onNext }) : null,
+        onSwipeNext ? createElement(Pressable, { testID: `${testID}-next`, onPress: onSwipeNext }) : null,
         onPrevious ? createElement(Pressable, { testID: `${testID}-previous`, onPress: onPrevious }) : null,
       ),
   };

@@ -50,8 +50,11 @@ export function SnackBridge({ screen }: { screen: MainScreen }) {
   const host = useContext(SnackBarContext);
   const count = useSyncExternalStore(screen.subscribe, () => screen.notes.snackCount);
   useEffect(() => {
+    const cleared = screen.notes.takeCleared();
     const shown = screen.notes.takeSnacks();
-    if (host) for (const snack of shown) host.show(snack);
+    if (!host) return;
+    if (cleared) host.clear();
+    for (const snack of shown) host.show(snack);
   }, [screen, host, count]);
   return null;
 }

@@ -34,7 +34,7 @@ import { ScreenFeed, shownOf } from './screen_feed';
 import { ScreenNotes } from './screen_notes';
 import { ScreenNudge } from './screen_nudge';
 import { ScreenSheets } from './screen_sheets';
-import { TAB_ARENA, TAB_SEARCH, ScreenTabs, type TabRules } from './screen_tabs';
+import { TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, ScreenTabs, type TabRules } from './screen_tabs';
 import { ScreenTrades } from './screen_trades';
 import type { SheetHost, SheetOpenings } from './sheet_openings';
 import { SignInFlow } from './sign_in_flow';
@@ -313,10 +313,14 @@ export class MainScreen extends ChangeNotifier {
       signIn: (login) => void this.sheets.signIn(login),
       funnelStep: (step) => funnel.step(step),
       showTabBar: () => tabBarHide.show(),
-      // The league marks and seats the tabs show are read fresh on a change of tab (each store keeps its minute).
-      tabChanged: () => {
-        void controller.leagues.load();
-        void controller.pioneers.load();
+      // The amounts panel belongs to the coin left behind; the leagues and the seats load where they show.
+      tabChanged: (tab) => {
+        selectionClick();
+        this.sheets.closeAmounts();
+        if (tab === TAB_LEAGUES) void controller.leagues.load().catch(() => undefined);
+        if (tab !== TAB_PROFILE) return;
+        void controller.pioneers.load().catch(() => undefined);
+        appHooks.browsePressHook?.('profileOwn');
       },
       changed,
     });
@@ -348,9 +352,19 @@ export class MainScreen extends ChangeNotifier {
       moved: (swipe) => services.browse.moved(swipe),
       pressed: (name) => services.browse.pressed(name),
       closeAmounts: () => this.sheets.closeAmounts(),
+      pageChanged: () => this.pageChanged(),
       failed: (error) => this.notes.failed(error),
       changed,
     });
+  }
+
+  /** Another coin came up: what was said and opened about the last one goes with it. */
+  private pageChanged(): void {
+    selectionClick();
+    this.services.sounds.cue('arena');
+    this.quick.pageChanged();
+    this.notes.clearSnacks();
+    this.sheets.closeAmounts();
   }
 
   private makeNudge(): ScreenNudge {
@@ -505,10 +519,15 @@ export class MainScreen extends ChangeNotifier {
     take();
     const unsuggest = waiting.subscribe(take);
     const uninvite = controller.rewards.codeReady.subscribe(() => this.sheets.showInviteReady());
+    // Switching the layout keeps the coin on screen open, over the list that back returns to.
+    const unflip = controller.preferences.layoutFlipped.subscribe(() => {
+      if (!this.restoringNow && this.live) this.feed.setCoinOverList(true);
+    });
     this.unobserve = () => {
       unmoney();
       unsuggest();
       uninvite();
+      unflip();
     };
     // An answer of the ask assistant is a good moment for the rating.
     controller.askThreadsGroup.onAskAnswered = () => services.rating.earn('callIn');
@@ -765,6 +784,7 @@ export class MainScreen extends ChangeNotifier {
       invites: services.invites,
       dms: this.dms,
       openCoin: (mint) => void this.feed.openMint(mint),
+      showRestriction: (mint) => this.sheets.showRestriction(mint),
       close: (name) => {
         this.sheets.setSheet(name, undefined);
         // Back from the deposit with the cash still short: a ping when it lands.
@@ -816,6 +836,11 @@ export class MainScreen extends ChangeNotifier {
         this.sheets.setAmounts({ buy: false, mint: request.mint, plan: request.share });
       },
       openShell: async (shell, push) => {
+        // The ORE push opens its coin on the mining board.
+        if (shell === 'ore') {
+          controller.coinMarket.showOre(true);
+          return this.feed.openMint(push.mint);
+        }
         if (shell === 'elysium') {
           this.sheets.popToMain();
           this.sheets.openElysium((mint) => void this.feed.openMint(mint));

@@ -23,7 +23,7 @@ export function pushTap(payload: unknown): OpenedPush | undefined {
 export type OneTapRequest = { readonly buy: false; readonly mint: string; readonly share?: number };
 
 /** Screens a push leads to other than its coin: the Elysium page, and those the app lacks yet, which open the coin meanwhile. */
-export type PushShell = 'elysium' | 'messages' | 'airdrops' | 'gift' | 'take' | 'plan' | 'bot';
+export type PushShell = 'elysium' | 'messages' | 'airdrops' | 'gift' | 'take' | 'plan' | 'bot' | 'ore';
 
 export interface PushHost {
   mounted(): boolean;
@@ -47,6 +47,7 @@ const SHELLS: Readonly<Record<string, PushShell>> = {
   take: 'take',
   plan: 'plan',
   bot: 'bot',
+  ore: 'ore',
 };
 
 /** Routes a tapped push to its screen; a push about a coin the user holds also offers to sell it. */

@@ -101,6 +101,7 @@ function fakeHost() {
     invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
     dms: {} as SheetHost['dms'],
     openCoin: jest.fn(),
+    showRestriction: jest.fn(),
     close: jest.fn(),
     loginClosed: jest.fn(),
     tradeClosed: jest.fn(),

@@ -4,6 +4,7 @@ import { createElement, type ComponentProps, type ComponentType, type Key, type 
 
 import { inviteCode } from '../core/api/board_reads';
 import { PinnedRatsButton } from '../rats/familiar_rat_control';
+import { RatLookPreview } from '../rats/rat_stage';
 import { BramoFormat } from '../l10n/bramo_format';
 import { ratCallsign } from '../core/records/rat_callsign';
 import type { LiveArena } from '../core/records/live_arena';
@@ -20,6 +21,9 @@ import { HomePager } from './home_pager';
 import { TAB_ARENA, type MainScreen, type TabGate, type TabRules } from './main_screen';
 import { SearchTab } from './search_tab';
 import type { TabButton } from './tab_bar';
+
+/** The own rat standing beside the sign-in sheet's heading. */
+const LOGIN_RAT = 56;
 
 // Views the first coin does not need: their code loads the first time one of them is shown.
 const AskThreadsSheet = lazyView(() => import('./later_views').then((m) => m.AskThreadsSheet));
@@ -127,10 +131,11 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
   swap: route(SwapSheet, ({ toSol }, { controller, close }) => ({ controller, toSol, onClose: () => close('swap') })),
   trade: route(
     LiveTradeSheet,
-    (trade, { controller, sounds, tradeClosed }) => ({
+    (trade, { controller, sounds, tradeClosed, showRestriction }) => ({
       ...trade.options,
       controller,
       restrictions: controller,
+      onRestriction: showRestriction,
       sounds,
       maxHeightFraction: trade.maxHeightFraction,
       scrimOpacity: trade.scrimOpacity,
@@ -360,9 +365,10 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     look: ratShop.look,
     onClose: done,
   })),
-  login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
+  login: route(AuthSheet, (login, { controller, session, loginClosed, invites, ratShop }) => ({
     session,
     title: login.title,
+    rat: login.rat ? createElement(RatLookPreview, { look: ratShop.look, size: LOGIN_RAT, testID: 'auth-rat' }) : undefined,
     onClosed: loginClosed,
     inviteCode: login.inviteCode ?? null,
     // The code the user keeps in the sheet is theirs; dropping it there drops the kept one.

@@ -58,6 +58,8 @@ export type FeedHost = {
   pressed(name: string): void;
   /** Closes the amounts panel; true when it was open. */
   closeAmounts(): boolean;
+  /** Another coin's page came up in the feed, before the views are told. */
+  pageChanged(): void;
   failed(error: unknown): void;
   changed(): void;
 };
@@ -71,6 +73,8 @@ export class ScreenFeed {
   private feedFailure: string | undefined;
   private moving = false;
   private arrivalTimer: TimerHandle | undefined;
+  /** Coins whose page has its insight strip up: the big-trade banner and the guest's entry bar give way to it. */
+  private readonly insightCoins = new Set<string>();
 
   constructor(private readonly host: FeedHost) {}
 
@@ -95,6 +99,18 @@ export class ScreenFeed {
   /** An arrival is running: further moves wait. */
   get arriving(): boolean {
     return this.moving;
+  }
+
+  insightUp(mint: string): boolean {
+    return this.insightCoins.has(mint);
+  }
+
+  /** A coin page tells whether its insight strip is up; the views hear only of a change. */
+  setInsightUp(mint: string, up: boolean): void {
+    if (this.insightCoins.has(mint) === up) return;
+    if (up) this.insightCoins.add(mint);
+    else this.insightCoins.delete(mint);
+    this.host.changed();
   }
 
   /** The signed-in feed's shown coin; until the wallet's own deck is laid, no coin of another wallet's shows. */
@@ -274,8 +290,16 @@ export class ScreenFeed {
   }
 
   private setFeed(next: FeedDeck): void {
-    this.laid = next;
+    this.lay(next);
     this.host.changed();
+  }
+
+  /** Lays the deck; a page of another coin coming up is a page change. */
+  private lay(next: FeedDeck): void {
+    const before = shownOf(this.laid)?.mint;
+    this.laid = next;
+    const after = shownOf(next)?.mint;
+    if (after !== undefined && after !== before && next.wallet === this.host.wallet()) this.host.pageChanged();
   }
 
   private followingOf(mint: string): PickerCoin[] {
@@ -295,7 +319,7 @@ export class ScreenFeed {
       const loadedAt = host.coins.trendingAt;
       if (loadedAt === undefined || platform.clock.now() - loadedAt > TRENDING_FRESH_MS) host.coins.refreshTrending().catch(() => {});
       if (host.still()) return this.setFeed(next);
-      this.laid = next;
+      this.lay(next);
       this.lastArrival = { count: this.lastArrival.count + 1, back, leaving };
       host.changed();
       await new Promise<void>((resolve) => {

@@ -15,6 +15,7 @@ export type NotesHost = {
 export class ScreenNotes implements AlertOfferHost {
   private snacksShown = 0;
   private snacksWaiting: SnackShown[] = [];
+  private clearWaiting = false;
 
   constructor(
     private readonly host: NotesHost,
@@ -25,7 +26,7 @@ export class ScreenNotes implements AlertOfferHost {
     return this.host.mounted();
   }
 
-  /** Counted so the view hands each new snack on once. */
+  /** Counted so the view hands each new snack, and each clearing, on once. */
   get snackCount(): number {
     return this.snacksShown;
   }
@@ -33,6 +34,22 @@ export class ScreenNotes implements AlertOfferHost {
   /** The snacks made since the view last took them, in order. */
   takeSnacks(): SnackShown[] {
     return this.snacksWaiting.splice(0);
+  }
+
+  /** Whether every snack on screen is to go since the view last asked; asking clears it. */
+  takeCleared(): boolean {
+    const cleared = this.clearWaiting;
+    this.clearWaiting = false;
+    return cleared;
+  }
+
+  /** Takes every snack off the screen, shown or waiting. */
+  clearSnacks(): void {
+    if (!this.host.mounted()) return;
+    this.snacksWaiting = [];
+    this.clearWaiting = true;
+    this.snacksShown++;
+    this.host.changed();
   }
 
   /** A short note over the main screen. */

@@ -144,7 +144,7 @@ export class ScreenSheets {
     const pending = this.host.pendingLink();
     const detour = pending !== undefined && pending.mint !== coin.mint;
     const title = coin.symbol ? L.current.appSignInToBuy(coin.symbol) : L.current.appSignInToBuyTokens;
-    void this.signIn({ title, prompt: 'buy', follow: detour, mint: coin.mint });
+    void this.signIn({ title, prompt: 'buy', follow: detour, mint: coin.mint, rat: true });
   }
 
   /** How a player's profile and another wallet's sheet open over the main screen. */

@@ -31,8 +31,8 @@ export type TabsHost = {
   signIn(login: { title?: string; prompt: string }): void;
   funnelStep(step: string): void;
   showTabBar(): void;
-  /** A change of tab: what the tabs show is read fresh. */
-  tabChanged(): void;
+  /** A change of tab, before the views are told: the click under the finger, and what the new tab reads. */
+  tabChanged(tab: number): void;
   changed(): void;
 };
 
@@ -79,7 +79,7 @@ export class ScreenTabs {
     if (tab === this.selectedTab) return;
     host.showTabBar();
     this.selectedTab = tab;
-    host.tabChanged();
+    host.tabChanged(tab);
     host.changed();
   }
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL } from '../l10n/locale_scope';
+import { selectionClick } from '../ui/haptics';
 import type { MainScreen } from './main_screen';
 import { lazyView } from '../ui/lazy_view';
 
@@ -18,6 +19,7 @@ export function SearchTab({ screen }: { screen: MainScreen }) {
         testID="search-tab"
         source={screen.coins}
         current={screen.shown}
+        click={selectionClick}
         onOpen={(mint) => screen.feed.openCoin(mint)}
         onTopTraders={(mint) => screen.openers.openTopTraders(mint, (coin) => screen.feed.openCoin(coin))}
         onElysium={signedIn ? screen.sheets.openElysium : undefined}

@@ -55,6 +55,8 @@ export type Login = {
   readonly follow?: boolean;
   readonly mint?: string;
   readonly inviteCode?: string;
+  /** The sheet shows the user's own rat standing beside its heading. */
+  readonly rat?: boolean;
 };
 
 /** The trade sheet while it is open: what it was opened with, counted so each opening gets a fresh sheet. */
@@ -249,6 +251,8 @@ export type SheetHost = {
   readonly dms: Pick<MessageFlows, 'port' | 'actions' | 'openers' | 'openTake'>;
   /** Opens a coin's page, a failure becoming a note. */
   openCoin(mint: string): void;
+  /** Opens a coin's restriction details over every sheet below them. */
+  showRestriction(mint: string): void;
   /** Closes a sheet that leaves nothing to do behind it. */
   close(
     name:

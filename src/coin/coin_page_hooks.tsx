@@ -107,13 +107,18 @@ export function usePageModel(controller: LiveController, state: CoinPageState): 
 export function usePageEffects(
   props: FrameProps,
   model: CoinPageModel,
-  read: PageFrameRead,
-  sides: SidesRead,
-  layout: PageLayout,
-  origin: OriginPort,
-  originCached: boolean,
+  built: {
+    readonly read: PageFrameRead;
+    readonly sides: SidesRead;
+    readonly layout: PageLayout;
+    readonly stripShown: boolean;
+    readonly origin: OriginPort;
+    readonly originRead: { readonly genesis?: unknown; readonly about?: unknown };
+  },
 ) {
-  const { controller, active, onSheet, tabBarHide } = props;
+  const { read, sides, layout, stripShown, origin, originRead } = built;
+  const originCached = originRead.genesis !== undefined || originRead.about !== undefined;
+  const { controller, active, onSheet, tabBarHide, onInsightStrip } = props;
   const { mint, perp, chartView, stock, record } = read;
   const { drawer, pull } = model;
   const { view } = model;
@@ -121,6 +126,7 @@ export function usePageEffects(
   model.inFront = active;
   const sheetOpen = view.sheet !== undefined;
   useEffect(() => onSheet?.(sheetOpen), [onSheet, sheetOpen]);
+  useEffect(() => onInsightStrip?.(stripShown), [onInsightStrip, stripShown]);
   useEffect(() => {
     if (!perp && !originCached) loadOrigin(origin, mint).catch(() => undefined);
     // A record that arrives later needs no load; a new coin does.

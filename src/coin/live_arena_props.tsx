@@ -51,9 +51,12 @@ export type LiveArenaPageProps = {
   readonly underSheet?: boolean;
   /** The page the main screen shows; a neighbour kept built is not. */
   readonly active?: boolean;
-  /** Swipes to the next and the previous coin, when there is one. */
+  /** The next coin by a tap or a screen reader's action, and by a swipe; the previous coin by a swipe. */
   readonly onNext?: () => void;
+  readonly onSwipeNext?: () => void;
   readonly onPrevious?: () => void;
+  /** Told whether the page's insight strip stands, on each change. */
+  readonly onInsightStrip?: (up: boolean) => void;
   /** Opens the main screen's trending list. */
   readonly onTrending?: () => void;
   /** Told when a sheet of the page opens and closes. */

@@ -204,7 +204,7 @@ export function PageFrame(props: FrameProps) {
     inspect: (wallet) => inspectWallet(wallet, actions.inspectSources()),
   });
   const page: PageContext = { ...base, lists: listsNow.current };
-  usePageEffects(props, model, read, sides, layout, origin, originRead.genesis !== undefined || originRead.about !== undefined);
+  usePageEffects(props, model, { ...base, stripShown });
   const frozen = useRef<{ readonly view: ReactElement; readonly quiet: boolean } | undefined>(undefined);
   const built = (
     <SnackHost>
@@ -224,7 +224,7 @@ export function PageFrame(props: FrameProps) {
           fieldAt={layout.fieldAt}
           drawer={drawer}
           active={active}
-          onNext={props.onNext}
+          onNext={props.onSwipeNext}
           onPrevious={props.onPrevious}
           onSwipeHeld={(on) => state.setSwipeHeld(on)}
           scene={scene}

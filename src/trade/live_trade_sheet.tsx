@@ -1,6 +1,6 @@
 // The trade sheet: one model for the sheet's life, the bottom sheet it stands in, and the stage it shows (the
 // trade, a transaction followed to its end, a sell's completion), switched with a short cross-fade.
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   AppState,
@@ -47,7 +47,16 @@ import {
   type TradeSounds,
   type TradeStage,
 } from './trade_sheet_model';
-import { DetailRow, SetupAskSlot, SheetAboveContext, SlippageRaise, tradeEyebrow, TradeView } from './trade_view';
+import {
+  DetailRow,
+  SetupAskSlot,
+  SheetAboveContext,
+  SlippageRaise,
+  tradeEyebrow,
+  TradeView,
+  TransferWarningSlot,
+  type TransferWarningOpen,
+} from './trade_view';
 import { lazyView } from '../ui/lazy_view';
 
 const SWITCH_MS = 300;
@@ -69,6 +78,8 @@ export type LiveTradeSheetProps = TradeSheetOptions & {
   readonly scrimOpacity?: number;
   /** The controller as the restriction details read it: a coin the wallet may not sell shows them, with a re-check. */
   readonly restrictions?: RestrictionPort;
+  /** Opens the restriction details of a coin over the sheet, for the transfer warning's "Why?". */
+  onRestriction?(mint: string): void;
   /** The setup's call-in button beside a buy's entry check, given by the opener. */
   readonly setupAsk?: (coin: LiveArena) => ReactNode;
 };
@@ -431,6 +442,18 @@ function useStageResize(stageKey: string, still: boolean) {
 // ---------------------------------------------------------------------------------------------------------------
 // The sheet
 
+/** The transfer warning's port and opener: one value while the port stays, whatever opener each build brings. */
+function useWarningSlot(props: LiveTradeSheetProps): TransferWarningOpen | undefined {
+  const latest = useRef(props.onRestriction);
+  latest.current = props.onRestriction;
+  const { restrictions } = props;
+  const canOpen = props.onRestriction !== undefined;
+  return useMemo(
+    () => (restrictions && canOpen ? { port: restrictions, open: (mint: string) => latest.current?.(mint) } : undefined),
+    [restrictions, canOpen],
+  );
+}
+
 /** The model of one sheet, made once, started on mount and disposed on unmount. */
 function useSheetModel(props: LiveTradeSheetProps, sheetsAbove: { current: number }): TradeSheetModel {
   const latest = useRef(props);
@@ -443,6 +466,7 @@ function useSheetModel(props: LiveTradeSheetProps, sheetsAbove: { current: numbe
       maxHeightFraction: _fraction,
       scrimOpacity: _scrim,
       restrictions: _restrictions,
+      onRestriction: _onRestriction,
       ...options
     } = props;
     const view: TradeSheetView = {
@@ -476,6 +500,7 @@ export function LiveTradeSheet(props: LiveTradeSheetProps) {
   const stage = useSelected(model, (m) => m.stage);
   const restricted = useSelected(model, (m) => m.restricted);
   const inFlight = useSelected(model, (m) => isInFlight(m.phase));
+  const warningSlot = useWarningSlot(props);
   const reportAbove = useCallback((open: boolean) => {
     sheetsAbove.current += open ? 1 : -1;
   }, []);
@@ -486,19 +511,21 @@ export function LiveTradeSheet(props: LiveTradeSheetProps) {
   return (
     <SheetAboveContext.Provider value={reportAbove}>
       <SetupAskSlot.Provider value={props.setupAsk}>
-        <BottomSheet
-          testID="trade-sheet"
-          onClose={() => model.close()}
-          maxHeightFraction={props.maxHeightFraction}
-          // The caught review is a low sheet: the keyboard adds to its room rather than eating it.
-          keyboardCap={props.pause !== undefined}
-          scrimOpacity={props.scrimOpacity}
-          scrollBody={false}
-          // Signing, saving and submitting must not be left halfway.
-          dismissible={!inFlight}
-        >
-          <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted, props.restrictions)} />
-        </BottomSheet>
+        <TransferWarningSlot.Provider value={warningSlot}>
+          <BottomSheet
+            testID="trade-sheet"
+            onClose={() => model.close()}
+            maxHeightFraction={props.maxHeightFraction}
+            // The caught review is a low sheet: the keyboard adds to its room rather than eating it.
+            keyboardCap={props.pause !== undefined}
+            scrimOpacity={props.scrimOpacity}
+            scrollBody={false}
+            // Signing, saving and submitting must not be left halfway.
+            dismissible={!inFlight}
+          >
+            <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted, props.restrictions)} />
+          </BottomSheet>
+        </TransferWarningSlot.Provider>
       </SetupAskSlot.Provider>
     </SheetAboveContext.Provider>
   );

@@ -21,6 +21,7 @@ import { CopyMint } from '../ui/copy_mint';
 import { Eyebrow } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
+import { TokenTransferWarning, type RestrictionPort } from '../ui/token_restriction_views';
 import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useSelected } from '../ui/use_controller';
 import { DropAmount, DropChips, ExtractAmount, ExtractChips } from './amount_editors';
@@ -156,6 +157,7 @@ const TradeHead = memo(function TradeHead({ model, coin }: BlockProps) {
   const drop = model.options.drop;
   const verb = drop ? l.tradeBuy : l.tradeSell;
   const warning = useSelected(model, (m) => m.port.positionBook.transferWarning(coin.mint));
+  const opensWhy = useContext(TransferWarningSlot);
   const pause = model.options.pause;
   return (
     <View>
@@ -164,7 +166,11 @@ const TradeHead = memo(function TradeHead({ model, coin }: BlockProps) {
         {tradeVerb(drop, coin.symbol)}
       </Text>
       <CopyMint coin={coin.mint} testID="trade-contract" />
-      {warning ? (
+      {opensWhy ? (
+        <View style={styles.transferWarning}>
+          <TokenTransferWarning controller={opensWhy.port} mint={coin.mint} onOpen={opensWhy.open} />
+        </View>
+      ) : warning ? (
         <Text testID={`transfer-warning-${coin.mint}`} style={styles.amberLine}>
           {l.restrictionTransferWarning}
         </Text>
@@ -177,6 +183,10 @@ const TradeHead = memo(function TradeHead({ model, coin }: BlockProps) {
     </View>
   );
 });
+
+/** The transfer warning's port and the opener of its "Why?", given by the trade sheet's opener. */
+export type TransferWarningOpen = { readonly port: RestrictionPort; open(mint: string): void };
+export const TransferWarningSlot = createContext<TransferWarningOpen | undefined>(undefined);
 
 /** The setup's call-in button for a coin, given by the trade sheet's opener; none offers none. */
 export const SetupAskSlot = createContext<((coin: LiveArena) => ReactNode) | undefined>(undefined);
@@ -486,6 +496,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingBottom: 8 },
   title: { marginTop: 12, color: Palette.light, fontSize: 28, fontWeight: '800' },
   amberLine: { marginTop: 6, color: Palette.sell, fontSize: 13 },
+  transferWarning: { marginTop: 6 },
   notice: { marginTop: 12, color: Palette.sell, fontSize: 14, fontWeight: '600' },
   gap12: { marginTop: 12 },
   gap20: { marginTop: 20 },

@@ -20,6 +20,8 @@ export type BottomSheetProps = {
   /** Keys the sheet panel; the close button is keyed this + "-close", the scrim this + "-scrim". */
   readonly testID: string;
   readonly title?: string;
+  /** The close button's spoken name, when it says more than the common "Close". */
+  readonly closeLabel?: string;
   onClose(): void;
   /** The most of the screen height the sheet takes when it fits its content. */
   readonly maxHeightFraction?: number;
@@ -87,6 +89,7 @@ export function releasedSize(size: number, sizing: SheetSizing): number | undefi
 export function BottomSheet({
   testID,
   title,
+  closeLabel,
   onClose,
   maxHeightFraction = 0.85,
   keyboardCap = false,
@@ -148,7 +151,7 @@ export function BottomSheet({
                 <Pressable
                   testID={`${testID}-close`}
                   accessibilityRole="button"
-                  accessibilityLabel={l.commonClose}
+                  accessibilityLabel={closeLabel ?? l.commonClose}
                   accessibilityState={{ disabled: !dismissible }}
                   disabled={!dismissible}
                   hitSlop={8}

@@ -12,6 +12,8 @@ const SNACK_MS = 4_000;
 export type SnackBarHost = {
   hide(): void;
   show(snack: SnackShown): void;
+  /** Takes the shown snack and every waiting one away. */
+  clear(): void;
 };
 
 /** A snack to show: its key and text, its time, and an action; a persistent one stays until tapped or acted on. */
@@ -63,7 +65,8 @@ function useSnackState(): SnackBarHost & { snack: Snack | undefined; dismiss(id:
   }, [snack, dismiss]);
   const show = useCallback((shown: SnackShown) => setLine((now) => snackAfterShow(now, shown)), []);
   const hide = useCallback(() => setLine(snackAfterDismiss), []);
-  return { snack, show, hide, dismiss };
+  const clear = useCallback(() => setLine((now) => ({ waiting: [], next: now.next })), []);
+  return { snack, show, hide, clear, dismiss };
 }
 
 function SnackView({ snack, bottom, onDismiss }: { snack: Snack; bottom: number; onDismiss(): void }) {
@@ -97,8 +100,8 @@ function SnackView({ snack, bottom, onDismiss }: { snack: Snack; bottom: number;
  * tab bar) clear, so a snack that stays never takes its taps.
  */
 export function SnackHost({ children, bottom = 0 }: { children: ReactNode; readonly bottom?: number }) {
-  const { snack, show, hide, dismiss } = useSnackState();
-  const host = useMemo(() => ({ show, hide }), [show, hide]);
+  const { snack, show, hide, clear, dismiss } = useSnackState();
+  const host = useMemo(() => ({ show, hide, clear }), [show, hide, clear]);
   return (
     <SnackBarContext.Provider value={host}>
       <View style={styles.host}>

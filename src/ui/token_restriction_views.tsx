@@ -145,9 +145,17 @@ function useRestrictionDetails(controller: RestrictionPort, mint: string): { tit
 
 /** The details sheet of one coin's restriction, for the EVM wallet it was opened with. */
 export function TokenRestrictionDetails({ controller, mint, onClose }: RestrictionSheetProps) {
+  const l = useL();
   const { title, content } = useRestrictionDetails(controller, mint);
   return (
-    <BottomSheet testID="restriction-sheet" title={title} onClose={onClose} maxHeightFraction={1} bodyTestID="restriction-details">
+    <BottomSheet
+      testID="restriction-sheet"
+      title={title}
+      closeLabel={l.restrictionClose}
+      onClose={onClose}
+      maxHeightFraction={1}
+      bodyTestID="restriction-details"
+    >
       {content}
     </BottomSheet>
   );

@@ -1,5 +1,6 @@
 import { L } from '../../l10n/l';
 import type { TimerHandle } from '../../platform/clock';
+import type { JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import type { BramoApi } from '../api/bramo_api';
 import { LiveError } from '../api/live_error';
@@ -17,6 +18,10 @@ export interface PickerCoin extends KnownCoin {
   readonly holders1h?: number | null;
   readonly tradeSupported?: boolean;
   readonly viewOnlyReason?: string | null;
+  /** The organic read in its written form. */
+  readonly organic?: JsonMap | null;
+  /** Why the coin can only be watched, when it can. */
+  readonly tradeBlock?: { readonly title: string; readonly red: boolean };
 }
 
 /** What the picker reads and calls of the app state. */
@@ -163,6 +168,8 @@ export class PickerState {
       this.results = answer.tokens;
       this.unavailableChains = answer.unavailableChains;
       this.searching = false;
+      // The trader finder may have answered first: with no coin found, its wallet now leads.
+      this.jumpToWallet();
     } catch {
       if (this.disposed || generation !== this.searchGeneration) return;
       this.searching = false;
@@ -338,6 +345,7 @@ export class PickerState {
       if (this.disposed) return;
       this.openingMint = undefined;
       this.error = error instanceof LiveError ? error.message : (L.current.pickerLoadFailed as string);
+      this.jumpToWallet();
       this.changed();
     }
   }
@@ -398,15 +406,25 @@ export class PickerState {
    */
   foundTraders(count: number, exact: boolean): void {
     if (this.disposed) return;
-    const q = this.text.trim();
-    this.tradersFound = { query: q, count, exact };
-    const a = this.address;
-    const solanaAddress = a !== undefined && !isEvmAddress(a) && !a.includes(':');
-    if (this.tab === 0 && solanaAddress && exact && !this.searching && !this.addressFound(a) && this.switchedFor !== q) {
-      this.switchedFor = q;
-      this.tab = 1;
-    }
+    this.tradersFound = { query: this.text.trim(), count, exact };
+    this.jumpToWallet();
     this.changed();
+  }
+
+  /**
+   * Whichever of the two searches answers last: a Solana address the trader finder found as a wallet, and the coin
+   * search did not find as a coin, switches to the Traders tab, once per text (so the user can go back to Coins).
+   */
+  private jumpToWallet(): void {
+    const q = this.text.trim();
+    const a = this.address;
+    if (this.tab !== 0 || a === undefined || isEvmCoin(a) || this.searching) return;
+    const found = this.tradersFound;
+    if (found?.query !== q || !found.exact || this.addressFound(a) || this.switchedFor === q) return;
+    this.switchedFor = q;
+    this.error = undefined;
+    this.host.blur?.();
+    this.tab = 1;
   }
 
   /** The count on the Traders tab: none while it is for another query. */

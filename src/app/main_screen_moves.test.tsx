@@ -1,0 +1,383 @@
+// What a change of tab, of coin and of layout does on the main screen, as the app wires it: the model over the fake
+// server, and the home pager drawn from it with a stand-in coin page that offers the moves and reports it was given.
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BASE, FakeServer } from '../core/controller/testing';
+import { ORE_MINT } from '../core/records/ore_board';
+import { L } from '../l10n/l';
+import { FakeClock } from '../platform/clock';
+import type { JsonMap } from '../platform/json';
+import { usePlatform } from '../platform/services';
+import { MemoryStorage } from '../platform/storage_types';
+import { SnackHost } from '../ui/snack_bar';
+import { selectionClick } from '../ui/haptics';
+import { coinDock } from './coin_dock';
+import { HomePager } from './home_pager';
+import { Sheets, SnackBridge } from './main_overlays';
+import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, TAB_STATS } from './main_screen';
+import { MainScreenServices } from './main_services';
+import { TAB_RULES } from './routes';
+import { SearchTab } from './search_tab';
+
+// The own rat stands in as a box of its size.
+jest.mock('../rats/rat_stage', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    ...jest.requireActual('../rats/rat_stage'),
+    RatLookPreview: ({ testID, size }: { testID?: string; size: number }) => createElement(View, { testID, style: { width: size } }),
+  };
+});
+jest.mock('../ui/haptics', () => ({ selectionClick: jest.fn(), lightTap: jest.fn(), mediumImpact: jest.fn(), heavyImpact: jest.fn() }));
+
+// The screen's own session is the wallet SDK's; here a fake that restores at once, signed in unless a test asks for
+// a guest.
+jest.mock('../account/privy_session', () => {
+  const { fakeSession } = jest.requireActual('../core/controller/testing');
+  const guest = { next: false };
+  class PrivySession {
+    constructor() {
+      const session = fakeSession(guest.next ? { wallet: null, wallets: [] } : {});
+      return Object.assign(session, { restoreFromDevice: async () => {}, restore: async () => {} });
+    }
+  }
+  return { ...jest.requireActual('../account/privy_session'), PrivySession, mockGuest: guest };
+});
+
+type PageProps = {
+  testID: string;
+  mint: string;
+  dock?: React.ReactNode;
+  onNext?: () => void;
+  onSwipeNext?: () => void;
+  onInsightStrip?: (up: boolean) => void;
+};
+
+// A coin page that offers its moves and its strip's report as buttons, and shows the dock it was given.
+jest.mock('../coin/live_arena_page', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  const button = (testID: string, onPress: (() => void) | undefined) => (onPress ? createElement(Pressable, { testID, onPress }) : null);
+  return {
+    LiveArenaPage: ({ testID, mint, dock, onNext, onSwipeNext, onInsightStrip }: PageProps) =>
+      createElement(
+        View,
+        { testID },
+        createElement(Text, { testID: `${testID}-mint` }, mint),
+        button(`${testID}-tap-next`, onNext),
+        button(`${testID}-swipe-next`, onSwipeNext),
+        button(`${testID}-strip-up`, onInsightStrip && (() => onInsightStrip(true))),
+        button(`${testID}-strip-down`, onInsightStrip && (() => onInsightStrip(false))),
+        dock,
+      ),
+  };
+});
+
+const guestNext = () => (jest.requireMock('../account/privy_session') as { mockGuest: { next: boolean } }).mockGuest;
+const click = selectionClick as jest.Mock;
+
+const [A, B, C] = ['CoinA', 'CoinB', 'CoinC'].map((name) => name.padEnd(40, 'x'));
+const NOW = Date.UTC(2026, 5, 1, 12);
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+// A read the entry check counts as a red flag, so the guest's bar shows.
+const BOTS = { verdict: 'manufactured', flags: [{ kind: 'botBuys', severity: 'strong', text: '9 buys per sell' }] };
+
+function coinJson(mint: string): JsonMap {
+  return { mint, symbol: mint.slice(0, 5), name: mint, decimals: 6, price: 1, change24: 0, marketCap: 1e6, volume24: 5, observedAt: NOW };
+}
+
+let clock: FakeClock;
+let restore: () => void;
+let setting: string | undefined;
+let server: FakeServer;
+let held: string[];
+let extra: Record<string, JsonMap>;
+const screens: MainScreen[] = [];
+
+beforeEach(() => {
+  setting = process.env.EXPO_PUBLIC_BRAMO_API;
+  process.env.EXPO_PUBLIC_BRAMO_API = BASE;
+  clock = new FakeClock(NOW);
+  held = [];
+  extra = {};
+  click.mockClear();
+  server = new FakeServer((action, body): JsonMap => {
+    const arena = (mint: string) => ({ ...coinJson(mint), ...extra[mint] });
+    if (action === 'feed') return { arenas: [A, B, C, ORE_MINT].map(arena) };
+    if (action === 'trending') return { arenas: [B, C].map(arena) };
+    if (action === 'balances' && held.length > 0) {
+      const tokens = held.map((mint) => ({ mint, amount: '5000000', decimals: 6 }));
+      return { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens, observedAt: NOW };
+    }
+    return {};
+  });
+  restore = usePlatform({ clock, storage: new MemoryStorage(), newHttpClient: () => server });
+});
+
+afterEach(() => {
+  for (const screen of screens.splice(0)) screen.dispose();
+  guestNext().next = false;
+  restore();
+  if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
+  else process.env.EXPO_PUBLIC_BRAMO_API = setting;
+});
+
+const settle = async () => {
+  for (let turn = 0; turn < 20; turn++) await clock.advance(0);
+};
+
+async function started(guest = false, given?: MainScreenServices): Promise<MainScreen> {
+  guestNext().next = guest;
+  // The services make the session: made after the guest flag is set.
+  const services = given ?? new MainScreenServices();
+  const screen = new MainScreen(services, TAB_RULES, { appActive: () => true });
+  screens.push(screen);
+  screen.still = true;
+  screen.start();
+  await settle();
+  return screen;
+}
+
+/** The home pager as the tab shell draws it, redrawn on every change of the model. */
+function pager(screen: MainScreen) {
+  const drawn = () => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <HomePager screen={screen} />
+    </SafeAreaProvider>
+  );
+  const result = render(drawn());
+  const redraw = screen.subscribe(() => result.rerender(drawn()));
+  return { ...result, unmount: () => (redraw(), result.unmount()) };
+}
+
+describe('a change of tab', () => {
+  it.each([
+    // tab, the stores it loads, the named press it counts
+    [TAB_SEARCH, [], []],
+    [TAB_LEAGUES, ['leagues'], []],
+    [TAB_STATS, [], []],
+    [TAB_PROFILE, ['pioneers'], ['profileOwn']],
+  ] as const)('to tab %s clicks, closes the amounts panel and loads %j', async (tab, loads, presses) => {
+    const screen = await started();
+    const leagues = jest.spyOn(screen.controller.leagues, 'load');
+    const pioneers = jest.spyOn(screen.controller.pioneers, 'load');
+    const pressed = jest.spyOn(screen.services.browse, 'pressed');
+    screen.trades.openAmounts(true, screen.controller.coinCache.arenas.get(A)!);
+    expect(screen.sheets.amountsOpen?.mint).toBe(A);
+    click.mockClear();
+    screen.tabs.selectTab(tab);
+    expect([screen.tabs.shown, screen.sheets.amountsOpen, click.mock.calls.length]).toEqual([tab, undefined, 1]);
+    const loaded = [...(leagues.mock.calls.length ? ['leagues'] : []), ...(pioneers.mock.calls.length ? ['pioneers'] : [])];
+    expect([loaded, pressed.mock.calls.map(([name]) => name)]).toEqual([loads, presses]);
+    // The same tab again does nothing at all.
+    screen.tabs.selectTab(tab);
+    expect([click.mock.calls.length, leagues.mock.calls.length + pioneers.mock.calls.length]).toEqual([1, loads.length]);
+  });
+});
+
+describe('a change of coin', () => {
+  it('clicks, cues the arena, and drops the last coin’s note, amounts and snacks; a busy note stays', async () => {
+    const services = new MainScreenServices();
+    const cue = jest.spyOn(services.sounds, 'cue');
+    const screen = await started(false, services);
+    render(
+      <SnackHost>
+        <SnackBridge screen={screen} />
+      </SnackHost>,
+    );
+    screen.quick.showNote({ text: 'Bought CoinA', busy: false, error: false, landedBuy: true });
+    screen.trades.openAmounts(false, screen.controller.coinCache.arenas.get(A)!);
+    act(() => screen.notes.message('About CoinA'));
+    expect(view.getByText('About CoinA')).toBeTruthy();
+    click.mockClear();
+    await act(() => screen.feed.nextArena());
+    expect(screen.shown?.mint).toBe(B);
+    expect([click.mock.calls.length, cue.mock.calls]).toEqual([1, [['arena']]]);
+    expect([screen.quick.note, screen.sheets.amountsOpen]).toEqual([undefined, undefined]);
+    expect(view.queryByText('About CoinA')).toBeNull();
+    // A trade still in flight keeps its note over the next coin; a snack made after the move shows.
+    screen.quick.showNote({ text: 'Buying…', busy: true, error: false, landedBuy: false });
+    await act(() => screen.feed.jumpTo(A));
+    act(() => screen.notes.message('About CoinA again'));
+    expect([screen.shown?.mint, screen.quick.note?.text]).toEqual([A, 'Buying…']);
+    expect(view.getByText('About CoinA again')).toBeTruthy();
+    // Opening the coin already shown is no change of page.
+    click.mockClear();
+    await screen.feed.jumpTo(A);
+    expect(click).not.toHaveBeenCalled();
+  });
+
+  it('counts a tap or a screen reader’s next as a tap, and only a swipe as a swipe that teaches the nudge', async () => {
+    const screen = await started();
+    const { browse } = screen.services;
+    const seen = jest.spyOn(screen.controller.settings, 'swipeNudgeSeen');
+    browse.end();
+    await settle();
+    const sent = server.requests.length;
+    browse.begin();
+    const page = pager(screen);
+    fireEvent.press(view.getByTestId('live-arena-tap-next'));
+    await settle();
+    expect([view.getByTestId('live-arena-mint').children.join(''), seen.mock.calls.length]).toEqual([B, 0]);
+    fireEvent.press(view.getByTestId('live-arena-swipe-next'));
+    await settle();
+    expect([view.getByTestId('live-arena-mint').children.join(''), seen.mock.calls.length]).toEqual([C, 1]);
+    page.unmount();
+    browse.end();
+    await settle();
+    const visits = server.requests.slice(sent).filter((request) => request.action === 'browse' && request.body.kind === 'visit');
+    expect(visits.map((visit) => visit.body)).toEqual([expect.objectContaining({ swipes: 1, taps: 1 })]);
+  });
+});
+
+describe('the insight strip at the top', () => {
+  it('empties the big-trade banner of its coin while it stands', async () => {
+    const screen = await started();
+    const page = pager(screen);
+    const whale = { wallet: 'Whale1111111111111111111111111111111111111', buy: true, amountUsd: 12_500 };
+    const flag = (at: number) => {
+      for (let i = 0; i < 8; i++) screen.sounds.bigTrades.observe(A, { ...whale, amountUsd: 10 }, true, at, false, undefined);
+      act(() => void screen.sounds.bigTrades.observe(A, whale, true, at, false, undefined));
+    };
+    fireEvent.press(view.getByTestId('live-arena-strip-up'));
+    flag(clock.now());
+    expect(view.queryByTestId('big-trade')).toBeNull();
+    fireEvent.press(view.getByTestId('live-arena-strip-down'));
+    flag(clock.now() + 60_000);
+    expect(view.getByTestId('big-trade')).toBeTruthy();
+    page.unmount();
+  });
+
+  it('takes the guest’s entry-check bar away while it stands, and in the chart layout', async () => {
+    extra = { [B]: { organic: BOTS } };
+    const screen = await started(true);
+    expect(screen.shown?.mint).toBe(B);
+    const page = pager(screen);
+    await act(() => clock.advance(0));
+    expect(view.getByTestId('entry-check-bar')).toBeTruthy();
+    fireEvent.press(view.getByTestId('guest-arena-strip-up'));
+    expect(view.queryByTestId('entry-check-bar')).toBeNull();
+    fireEvent.press(view.getByTestId('guest-arena-strip-down'));
+    expect(view.getByTestId('entry-check-bar')).toBeTruthy();
+    act(() => void (screen.controller.preferences.layoutFlipped.value = true));
+    expect([view.getByTestId('guest-arena-mint').children.join(''), view.queryByTestId('entry-check-bar')]).toEqual([B, null]);
+    page.unmount();
+  });
+
+  it.each([
+    // the case, a landed buy, the wallet holds the coin, the note shows over the tray
+    ['a landed buy of a coin now held is left to the money flying in', true, true, false],
+    ['a landed buy of a coin not held shows', true, false, true],
+    ['another note of a held coin shows', false, true, true],
+  ])('%s', async (_case, landedBuy, holds, shows) => {
+    held = holds ? [A] : [];
+    const screen = await started();
+    screen.quick.showNote({ text: 'Bought CoinA', busy: false, error: false, landedBuy });
+    render(<>{coinDock(screen, A)}</>);
+    expect(view.queryByText('Bought CoinA') !== null).toBe(shows);
+  });
+});
+
+describe('the guest’s Buy', () => {
+  it('opens the sign-in sheet with the user’s own rat beside its heading', async () => {
+    const screen = await started(true);
+    screen.sheets.guestDropIn(screen.shown!);
+    await settle();
+    expect(screen.sheets.open.login).toMatchObject({ prompt: 'buy', rat: true });
+    render(<>{Sheets({ open: { login: screen.sheets.open.login }, host: screen.sheetHost })}</>);
+    await act(() => clock.advance(0));
+    expect(view.getByTestId('auth-lock-in')).toBeTruthy();
+    expect(view.getByTestId('auth-rat')).toHaveStyle({ width: 56 });
+  });
+});
+
+describe('the chart layout switch', () => {
+  it('keeps the coin on screen open over the list, which back returns to', async () => {
+    const screen = await started();
+    await screen.feed.nextArena();
+    expect([screen.shown?.mint, screen.feed.coinOverList]).toEqual([B, false]);
+    screen.controller.preferences.layoutFlipped.value = true;
+    expect([screen.shown?.mint, screen.feed.listShown]).toEqual([B, false]);
+    expect(screen.openers.backToList()).toBe(true);
+    expect(screen.feed.listShown).toBe(true);
+    // Off and on again from the list: the coin comes back over it.
+    screen.controller.preferences.layoutFlipped.value = false;
+    screen.controller.preferences.layoutFlipped.value = true;
+    expect(screen.feed.listShown).toBe(false);
+  });
+});
+
+describe('an opened push about ORE', () => {
+  it('turns the mining board on before it opens the coin', async () => {
+    const services = new MainScreenServices();
+    let tapped: ((payload: unknown) => void) | undefined;
+    Object.assign(services, {
+      pushTaps: { takeOpened: async () => null, listen: (opened: typeof tapped) => ((tapped = opened), () => {}) },
+    });
+    const screen = await started(false, services);
+    screen.controller.coinMarket.showOre(false);
+    let boardAtOpen: boolean | undefined;
+    const jump = screen.feed.jumpTo.bind(screen.feed);
+    jest.spyOn(screen.feed, 'jumpTo').mockImplementation((mint) => {
+      boardAtOpen = screen.controller.coinMarket.oreView.value;
+      return jump(mint);
+    });
+    tapped?.({ kind: 'ore', mint: ORE_MINT });
+    await settle();
+    expect([screen.shown?.mint, boardAtOpen, screen.controller.coinMarket.oreView.value]).toEqual([ORE_MINT, true, true]);
+    expect(screen.tabs.shown).toBe(TAB_ARENA);
+  });
+});
+
+describe('the coin finder', () => {
+  it.each([
+    ['the search tab', false],
+    ['the chart layout’s list', true],
+  ])('in %s clicks under a chain chip and a star', async (_where, list) => {
+    const screen = await started();
+    if (list) {
+      screen.controller.preferences.layoutFlipped.value = true;
+      screen.openers.backToList();
+    } else screen.tabs.selectTab(TAB_SEARCH);
+    const drawn = render(
+      <SafeAreaProvider initialMetrics={METRICS}>{list ? <HomePager screen={screen} /> : <SearchTab screen={screen} />}</SafeAreaProvider>,
+    );
+    await act(() => clock.advance(0));
+    click.mockClear();
+    // The list home's layer keeps its rows out of the accessibility queries.
+    fireEvent.press(view.getByTestId(`arena-picker-star-trending-${C}`, { includeHiddenElements: true }));
+    if (!list) fireEvent.press(view.getByTestId('search-chain-base'));
+    expect(click).toHaveBeenCalledTimes(list ? 1 : 2);
+    drawn.unmount();
+  });
+});
+
+type Drawn = { props: Record<string, unknown>; children: (Drawn | string)[] | null } | string | null;
+
+/** The props of the first drawn element with this test id. */
+function drawnProps(node: Drawn | Drawn[], testID: string): Record<string, unknown> | undefined {
+  if (node === null || typeof node === 'string') return undefined;
+  if (Array.isArray(node)) return node.map((each) => drawnProps(each, testID)).find(Boolean);
+  return node.props.testID === testID ? node.props : drawnProps(node.children ?? [], testID);
+}
+
+describe('the trade sheet’s transfer warning', () => {
+  it('opens the restriction details over the sheet, whose close names them', async () => {
+    const screen = await started();
+    jest.spyOn(screen.controller.positionBook, 'transferWarning').mockImplementation((mint) => mint === A);
+    void screen.trades.showTrade(true);
+    await settle();
+    expect(screen.sheets.open.trade).toBeDefined();
+    const drawn = render(<>{Sheets({ open: screen.sheets.open, host: screen.sheetHost })}</>);
+    await act(() => clock.advance(0));
+    expect(view.getByTestId(`transfer-warning-${A}`)).toHaveTextContent(L.current.restrictionTransferWarning, { exact: false });
+    fireEvent.press(view.getByTestId(`transfer-warning-${A}`));
+    expect(screen.sheets.open.restriction).toEqual({ mint: A });
+    drawn.rerender(<>{Sheets({ open: screen.sheets.open, host: screen.sheetHost })}</>);
+    await act(() => clock.advance(0));
+    // The details slide in over the trade sheet's modal, out of the queries' reach: read from the drawn tree.
+    expect(drawnProps(drawn.toJSON(), 'restriction-sheet-close')?.accessibilityLabel).toBe(L.current.restrictionClose);
+    drawn.unmount();
+  });
+});
