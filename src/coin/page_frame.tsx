@@ -206,10 +206,12 @@ export function PageFrame(props: FrameProps) {
   const page: PageContext = { ...base, lists: listsNow.current };
   usePageEffects(props, model, read, sides, layout, origin, originRead.genesis !== undefined || originRead.about !== undefined);
   const frozen = useRef<{ readonly view: ReactElement; readonly quiet: boolean } | undefined>(undefined);
+  const box = useRef<View>(null);
   const built = (
     <SnackHost>
       <PageSnacks model={model} />
       <View
+        ref={box}
         testID="coin-page"
         // For the browser tests: when the own rat began its walk-out (empty while it is not walking), the insight
         // strip's room and the field's bottom edge above the page's foot.
@@ -218,6 +220,7 @@ export function PageFrame(props: FrameProps) {
         onLayout={(event) => {
           const { width, height } = event.nativeEvent.layout;
           setSize({ width, height }, (x, y) => near(x.width, y.width) && near(x.height, y.height));
+          box.current?.measureInWindow((x, y, w, h) => (model.pageBox = w > 0 ? { x, y, width: w, height: h } : undefined));
         }}
       >
         <PageFrameField
