@@ -229,7 +229,7 @@ export function DrawerBody({ height, raceTopHolders, chartUp, pages, onClose, sc
   const tabs: RatSheetTab[] = [
     { detail: 'holders', label: l.cohortHolderLabel, build: () => pages.holders(scroll) },
     { detail: 'whales', label: l.largeTab, build: () => pages.whales(scroll) },
-    { detail: 'families', label: l.cohortFamilyLabel, build: () => pages.families(scroll) },
+    { detail: 'families', label: l.appTabFamilies, build: () => pages.families(scroll) },
     {
       detail: 'activity',
       label: l.profileTabActivity,

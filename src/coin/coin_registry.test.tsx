@@ -88,6 +88,8 @@ type Given = {
   readonly perp?: boolean;
   /** The main screen hands the page its trade row. */
   readonly dock?: boolean;
+  /** The coin opens in the chart layout. */
+  readonly chart?: boolean;
 };
 
 type RowId = `sheet ${(typeof COIN_SHEETS)[number]['id']}` | `card ${(typeof COIN_CARDS)[number]['id']}`;
@@ -180,7 +182,7 @@ const drawn = () =>
   );
 
 /** The page for the coin as `given` says, laid out and with its record in. */
-async function page(given: Given) {
+async function page(given: Given, hands: { onTrending?: () => void; onPressed?: (name: string) => void } = {}) {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
@@ -213,6 +215,7 @@ async function page(given: Given) {
       ],
     });
   }
+  if (given.chart) made.controller.preferences.layoutFlipped.value = true;
   const mint = given.perp ? PERP : MINT;
   if (given.perp) made.controller.coinCache.keepRecord(PERP, LiveArena.fromJson(record({ ...given.coin, mint: PERP, symbol: 'BTC' })));
   const look = Object.assign(new ValueNotifier(0), { wornIds: {}, sharedIds: {} });
@@ -227,6 +230,7 @@ async function page(given: Given) {
         onSignIn={() => undefined}
         testID="coin"
         dock={given.dock ? <View testID="trade-row" /> : undefined}
+        {...hands}
       />
     </SafeAreaProvider>,
   );
@@ -267,5 +271,12 @@ describe("the coin page's sheets and cards", () => {
 
   test('each id is listed once', () => {
     for (const table of [COIN_SHEETS, COIN_CARDS]) expect(new Set(table.map((row) => row.id)).size).toBe(table.length);
+  });
+
+  test("with the chart up, the chart's trending button opens the trending list, counted as its own press", async () => {
+    const opened: string[] = [];
+    await page({ chart: true }, { onTrending: () => opened.push('trending list'), onPressed: (name) => opened.push(name) });
+    fireEvent.press(screen.getByTestId('arena-trending'));
+    expect(opened).toEqual(['trending', 'trending list']);
   });
 });

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { platform } from '../platform/services';
 import { RegionGuard } from '../ui/region_guard';
 import { Palette } from '../ui/theme';
+import { ArenaTrendingButton } from '../ui/trending_views';
 import { ArenaPriceChart } from './arena_price_chart';
 import { ArenaSkyline } from './arena_skyline';
 import { stripSizes } from '../rats/rat_player_strip';
@@ -194,6 +195,11 @@ export function PageChartArea({ page }: { page: PageContext }) {
             height={Math.max(0, geometry.chartHeight - EMBEDDED_CHART_CHROME)}
             onReading={(next) => model.set({ chartReading: { mint, reading: next } })}
             onClose={() => undefined}
+            trailing={
+              page.props.active && geometry.chartUp ? (
+                <ArenaTrendingButton testID="arena-trending" onPress={() => page.actions.openTrending('trending')} />
+              ) : undefined
+            }
           />
         ) : null
       }
@@ -289,7 +295,7 @@ export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay
         showDay={showDay}
         setSheet={(sheet) => model.open(sheet)}
         readInputs={read.readInputs}
-        onTrending={props.onTrending}
+        onTrending={() => page.actions.openTrending('trendingLine')}
         active={props.active}
         onSignIn={props.onSignIn}
         coin={props.coin}
