@@ -153,4 +153,23 @@ describe('the coin page as the app wires its loads', () => {
     if (crossings > 0) expect(scene.crossed[0]).toMatchObject({ from: 1, to: 2, marksBefore: marks });
     page.state.close();
   });
+
+  test.each([
+    ['a wallet sheet open and a coin after this one', 'Open1111111111111111111111111111111111111', true],
+    ['no sheet open and the last coin of the pager', undefined, false],
+  ])('with %s, the holder reads serve that wallet first and the next coin is read ahead or not', async (_name, open, next) => {
+    const observed: HolderSnapshot[] = [];
+    const page = openPage({ observeHolders: (snapshot) => observed.push(snapshot) }, { openWallet: () => open, hasNextCoin: () => next });
+    page.state.start();
+    await fake.clock.advance(0);
+    const first = open ?? null;
+    expect(page.asked.loadHolderGrip).toEqual([[MINT, first]]);
+    expect(page.asked.loadHolderDryPowder).toEqual([[MINT, first]]);
+    expect(page.asked.loadHolderBuyReferences).toEqual([[MINT, { first }]]);
+    expect(page.asked.prefetchAfter?.length ?? 0).toBe(next ? 1 : 0);
+    expect(page.asked.prefetchHillAfter?.length ?? 0).toBe(next ? 1 : 0);
+    // The fresh holder list was seen on the coin.
+    expect(observed).toHaveLength(1);
+    page.state.close();
+  });
 });

@@ -29,7 +29,7 @@ import { attachPageReads, pageSceneOf } from './page_scene_read';
 import { readInsight, readSides } from './page_side_reads';
 import { raidKey } from './raid_reads';
 import { inspectWallet } from './wallet_inspect';
-import { useFamiliarNames, useFamiliarSightings } from './familiar_hooks';
+import { useFamiliarNames } from './familiar_hooks';
 
 // Money at rest: the column keeps its classic layout.
 const AT_REST = new ValueNotifier(1);
@@ -78,12 +78,6 @@ export function PageFrame(props: FrameProps) {
   const moneyLayout = useSelected(props.moneyMotion?.flightProgress ?? AT_REST, (progress) => progress.value < 1);
   const [size, setSize] = useMeasure<Size>({ width: 0, height: 0 });
   const { mint } = state;
-  useFamiliarSightings(
-    controller.familiarRats,
-    chainOf(mint),
-    record?.symbol,
-    controller.coinSnapshots.snapshot(mint).holderHistory.latest,
-  );
   const familiarName = useFamiliarNames(controller.familiarRats, chainOf(mint));
   const origin = useMemo(() => originPort(controller), [controller]);
   const originRead = useOrigin(origin, mint);

@@ -82,6 +82,9 @@ export function attachPageReads(context: SceneContext): void {
     receipts: () => controller.tradeDesk.receipts,
     openTake: (id) => openTake(context, { id }),
     openTopTraders: () => model.open('topTraders'),
+    // Read when the loaders ask, so a sheet opened since this build counts.
+    openWallet: () => (model.view.sheet === 'wallet' ? model.view.inspected?.address : undefined),
+    hasNextCoin: () => props.onNext !== undefined,
     takeNudge: () => nudged(context),
     takesShown: () => takesShown(controller.takes, mint) !== undefined,
     // The path is kept for the debrief while it reaches back to the opening; the best live profit with it.
