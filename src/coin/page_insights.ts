@@ -29,6 +29,7 @@ import { HolderMoves, NeverSold } from './holder_moves';
 import { intelDeck, type DeckInputs, type InsightOrigin, type InsightPerch } from './intel_deck';
 import type { InsightReel, InsightReels } from './insight_reel';
 import { LiveCards, type LiveReads, type LiveShot } from './live_cards';
+import { sameWallet } from './page_reads';
 
 /** A shot counts as current this long after it started: longer for a trade shot without a burst. */
 const SHOT_SPAN_MS = 8_000;
@@ -171,7 +172,16 @@ export class PageInsights {
       downBadShare = share === undefined || downBadShare === undefined ? undefined : downBadShare + share;
     }
     const takers = cohorts?.bigTakers ?? new Set<string>();
-    const dumper = frame.largeTraders.hill(false).find((trader) => trader.wallet !== frame.ownWallet && !takers.has(trader.wallet));
+    // The top seller has its own card: one wallet is never told twice.
+    const topSeller = frame.seller?.wallet;
+    const dumper = frame.largeTraders
+      .hill(false)
+      .find(
+        (trader) =>
+          trader.wallet !== frame.ownWallet &&
+          !takers.has(trader.wallet) &&
+          (topSeller === undefined || !sameWallet(trader.wallet, topSeller)),
+      );
     const price = frame.point?.price ?? 0;
     const cap = record.marketCap ?? 0;
     const sold = dumper !== undefined && price > 0 && cap > 0 ? (dumper.tokens / (cap / price)) * 100 : undefined;
