@@ -201,9 +201,9 @@ describe("the page's seller and dumper cards", () => {
       new ArenaSwap(`${wallet}-1`, wallet, NOW, false, 1_000, dollars, 1, undefined, undefined, undefined, undefined),
     );
 
-  /** The deck the page builds for a coin whose top seller sold 0.05 % this week, with the hill's large sellers. */
-  function cards(sellers: LargeTrader[]) {
-    const frame: InsightFrame = {
+  /** The page's frame of a coin whose top seller sold 0.05 % this week, with the hill's large sellers. */
+  function frameOf(sellers: LargeTrader[], devPerch = DevPerch.none(false)): InsightFrame {
+    return {
       mint: SOL,
       now: NOW.getTime(),
       record: coinOf(SOL),
@@ -219,15 +219,29 @@ describe("the page's seller and dumper cards", () => {
       liveCap: undefined,
       tapeSwaps: [],
       bigTrades: undefined,
-      devPerch: DevPerch.none(false),
+      devPerch,
       seller: new HolderSeller(SELLER, 3, 2, 0.05, 0.05, 4, 1, 200, undefined, [], undefined, undefined),
       origin: undefined,
       limitBook: undefined,
       perpHill: undefined,
       perpOwn: undefined,
     };
-    return new PageInsights(new InsightReels(), SOL).build(frame, true, { auto: true, seen: true, payoutsShowing: false })!.reel.cards;
   }
+  const SHOWN = { auto: true, seen: true, payoutsShowing: false };
+  const cards = (sellers: LargeTrader[]) => new PageInsights(new InsightReels(), SOL).build(frameOf(sellers), true, SHOWN)!.reel.cards;
+
+  it("the developer picked while the strip shows is built and brought on show by the page's next build", () => {
+    const insights = new PageInsights(new InsightReels(), SOL);
+    // A developer holding 0.5 % without news has no card of its own.
+    const frame = frameOf([sold(OTHER, 6_000)], perch({ snapshot: snapshot([row(DEV, 1, 0.5)]) }));
+    const first = insights.build(frame, true, SHOWN)!;
+    expect(first.reel.cards.map((card) => card.id)).not.toContain('dev');
+    expect(first.reel.focus?.id).not.toBe('dev');
+    insights.pick('dev');
+    const next = insights.build({ ...frame, now: frame.now + 1_000 }, true, SHOWN)!;
+    expect(next.reel.focus?.id).toBe('dev');
+    expect(next.reel.picked).toBe(true);
+  });
 
   it.each([
     ['the top seller heads the hill: the dumper card tells the next seller', [sold(SELLER, 9_000), sold(OTHER, 6_000)], '$6.0K'],

@@ -147,6 +147,8 @@ export class PageInsights {
   private memo: { shot: ArenaShot; card: ArenaInsight } | undefined;
   private shot: ArenaShot | undefined;
   private reads: LiveReads = { liveCap: undefined, topHolder: () => false, devWallets: new Set() };
+  /** The user picked the developer: the next build brings its card on show. */
+  private devAsked = false;
 
   constructor(
     private readonly reels: InsightReels,
@@ -246,6 +248,10 @@ export class PageInsights {
     const reel = this.reels.of(this.mint, now, options.auto);
     this.reel = reel;
     reel.update(intelDeck(this.inputs(frame)), now);
+    if (this.devAsked) {
+      this.devAsked = false;
+      if (reel.cards.some((card) => card.id === 'dev')) reel.pick('dev', now);
+    }
     reel.cover(!options.seen, now);
     this.tellShot(now);
     this.headerRead = stripHeaderRead(reel.cards, this.headerRead);
@@ -288,9 +294,14 @@ export class PageInsights {
     reel.live(this.memo.card, current.kind === 'tide', now);
   }
 
-  /** The user picked the developer's perch while the strip was up and the developer's standing known. */
+  /**
+   * The user picked the developer's perch while the strip was up and the developer's standing known: its card is built
+   * from now on, and the next build puts it on show.
+   */
   pick(kind: 'dev'): void {
-    if (kind === 'dev') this.reels.devPicked = this.mint;
+    if (kind !== 'dev') return;
+    this.reels.devPicked = this.mint;
+    this.devAsked = true;
   }
 
   /** The page goes: its reel is parked for the coin's next visit. */
