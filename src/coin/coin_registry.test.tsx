@@ -6,7 +6,7 @@
 // a row of buttons, one per handler the page hands it (its own hit tests live with the scene), and the views the
 // page hands it are drawn as they are. A sheet whose control needs a hill of real holders or a trade is named
 // with the browser file that presses it, so a new sheet or card without a way in fails here.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { AppState, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -278,5 +278,18 @@ describe("the coin page's sheets and cards", () => {
     await page({ chart: true }, { onTrending: () => opened.push('trending list'), onPressed: (name) => opened.push(name) });
     fireEvent.press(screen.getByTestId('arena-trending'));
     expect(opened).toEqual(['trending', 'trending list']);
+  });
+
+  test("a tokenised stock's about tab is its own list: the full tag, the stock facts, then the coin's about", async () => {
+    await page({ coin: { stock: 'xstocks' } });
+    const about = screen.getByTestId('stock-about');
+    for (const id of ['arena-stock-full', 'arena-stock-body', 'arena-stock-hours', 'arena-stock-onchain', 'arena-stock-controls'])
+      expect(within(about).getByTestId(id)).toBeTruthy();
+    expect(within(about).getByTestId('arena-stock-full')).toHaveTextContent(/Tokenized stock · xStocks/);
+    expect(within(about).getByTestId('arena-stock-controls')).toHaveTextContent(/^xStocks can freeze/);
+    // The full tag and the header's tag both open the market details.
+    fireEvent.press(within(about).getByTestId('arena-stock-full'));
+    await wait(500);
+    expect(drawn()).toContain('arena-market-details-sheet');
   });
 });

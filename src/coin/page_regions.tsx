@@ -27,6 +27,7 @@ import { skylineFlickOf } from './page_reads';
 import { EverySecond } from './second_clock';
 import { openTakes, takesShown } from './page_takes';
 import { SimpleCoinTabs } from './simple_coin_tabs';
+import { StockAbout } from './stock_about';
 import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
 import { ArenaWatchFeed } from './watch_feed';
 
@@ -125,6 +126,18 @@ function ChartTabs({ page }: { page: PageContext }) {
         if (tab === 'holders') return lists.holders(scroll, true);
         if (tab === 'whales') return lists.whales(scroll);
         if (tab === 'takes') return <PageTakesList page={page} tab />;
+        if (tab === 'about' && stock && read.record) {
+          return (
+            <StockAbout
+              record={read.record}
+              mint={mint}
+              price={price}
+              origin={origin}
+              onMarketDetails={() => model.open('market')}
+              scroll={scroll}
+            />
+          );
+        }
         if (tab === 'about') return <CoinAbout port={origin} mint={mint} embedded={false} />;
         if (tab === 'clusters') {
           const scan = intel.familyScan;
