@@ -6,7 +6,7 @@ import { orderTakes, takeEditable, type Take, type TakeOrder } from '../core/rec
 import { RatLook } from '../core/records/rat_look';
 import { takeAuthor, takeLookSent, type TakeNames } from '../social/take_labels';
 import type { InsightTake } from './insight_cards';
-import type { PageContext } from './page_context';
+import type { HolderSnapshot } from '../core/records/holder_snapshot';
 
 export { orderTakes };
 
@@ -100,9 +100,18 @@ export function insightTakes(store: PageTakesStore, names: TakeNames, mint: stri
   }));
 }
 
+/** What a take's look is read from: the own wallet and rat, and the coin's holder list. */
+export type TakeLookPage = {
+  readonly props: { readonly ownRat: { readonly wornIds: Readonly<Record<string, string>> } };
+  readonly read: {
+    readonly ownWallet: string | undefined;
+    readonly snapshot: { readonly holderHistory: { readonly latest: Pick<HolderSnapshot, 'looks'> | undefined } };
+  };
+};
+
 /** The user's own look for the own take; the look sent, else the holder snapshot's, for anyone else. */
 export function takeLook(
-  page: Pick<PageContext, 'props' | 'read'>,
+  page: TakeLookPage,
   wallet: string | undefined,
   own: boolean,
   look: Readonly<Record<string, string>> | undefined,
