@@ -120,6 +120,8 @@ export type PageView = {
   readonly chartPeek?: string;
   /** The genesis arrival card of this arrival at the coin, once armed; folded into its tab or not. */
   readonly arrival?: { readonly mint: string; readonly folded: boolean };
+  /** When the arena intro rose, once per device, on a guest's page: the scene's camera rises from then. */
+  readonly riseAt?: number;
   /** The bag card's dock as its last report left it: expanded for this coin and wallet ("mint/wallet"), else folded. */
   readonly bagDetails?: string;
 };

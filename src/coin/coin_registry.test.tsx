@@ -182,7 +182,7 @@ const drawn = () =>
   );
 
 /** The page for the coin as `given` says, laid out and with its record in. */
-async function page(given: Given, hands: { onTrending?: () => void; onPressed?: (name: string) => void } = {}) {
+async function page(given: Given, hands: { onTrending?: () => void; onPressed?: (name: string) => void; signedIn?: boolean } = {}) {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
@@ -257,6 +257,15 @@ describe("the coin page's sheets and cards", () => {
     },
   );
 
+  test('the bags sheet names itself once', async () => {
+    await page({});
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('holder-bags-row'));
+    await wait(500);
+    expect(within(screen.getByTestId('bags-sheet')).getAllByText('Bag sizes')).toHaveLength(1);
+  });
+
   test('every built sheet and card is pressed here, named with its browser step, or kept for a page without its way in', () => {
     const reached = new Set<RowId>([...PRESSED.map((one) => one.row), ...(Object.keys(IN_BROWSER) as RowId[]), ...SUPERSEDED]);
     expect(ROWS.filter((row) => !reached.has(row) && !UNBUILT.includes(row))).toEqual([]);
@@ -291,5 +300,15 @@ describe("the coin page's sheets and cards", () => {
     fireEvent.press(within(about).getByTestId('arena-stock-full'));
     await wait(500);
     expect(drawn()).toContain('arena-market-details-sheet');
+  });
+
+  test.each([
+    ["a guest's first arena: the intro rises it, once per device", false, 'risen'],
+    ['a signed-in page: the intro shows without a rise', true, null],
+  ])('%s', async (_name, signedIn, stored) => {
+    await page({}, { signedIn });
+    expect(drawn()).toContain('arena-intro');
+    await wait(1000);
+    expect(await h!.storage.read('bramo.arena-rise.v1')).toBe(stored);
   });
 });

@@ -372,7 +372,13 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
         bagDetailsExpanded={expanded}
         intro={
           props.active && record && !layout.geometry.chartUp
-            ? { store: platform.storage, symbol: record.symbol, onTour: props.onTour ?? (() => model.open('guide')) }
+            ? {
+                store: platform.storage,
+                symbol: record.symbol,
+                onTour: props.onTour ?? (() => model.open('guide')),
+                // A guest's first arena rises into view, once per device.
+                onRise: props.signedIn ? undefined : () => model.set({ riseAt: platform.clock.now() }),
+              }
             : undefined
         }
         dock={cards.foot}
