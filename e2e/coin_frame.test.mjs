@@ -169,7 +169,12 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await row.click();
   await byId(page, 'arena-stock').waitFor({ timeout: 15_000 });
   assert.match(await byId(page, 'arena-header-price').innerText(), /^\$\d/);
+  // Its about tab is the stock's own list: the full tag and what the stock is, before what the coin says of itself.
+  await byId(page, 'stock-about').waitFor({ timeout: 20_000 });
+  assert.match(await byId(page, 'stock-about').innerText(), /Tokenized stock[\s\S]*tracks a company's share price/);
   await screenshot(page, 'coin-frame-stock');
+  // The header's tag opens the market details.
+  await openSheet(page, 'arena-stock', 'arena-market-details-sheet');
   assert.deepEqual(errors, []);
 });
 

@@ -75,6 +75,8 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
     await plotLabel(page),
     /^Price over the last .+: (up|down) \d+\.\d%\. Market cap \$[\d.]+[KMB]?\. Drag to read a minute\. Pinch to zoom\.$/,
   );
+  // The chart up offers the coins trending now.
+  await byId(page, 'arena-trending').waitFor({ timeout: 20_000 });
   await screenshot(page, 'price-chart-open');
   // A look at the chart: the header's Arena switch stays on and no list waits behind the coin.
   assert.equal(await byId(page, 'arena-toggle').first().getAttribute('aria-checked'), 'true');

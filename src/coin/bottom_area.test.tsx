@@ -42,8 +42,8 @@ function motions(open: boolean, drawerShown = 0) {
   return { pull, reading, drawer };
 }
 
-async function show(element: ReactElement, language: 'en' | 'ja' = 'en') {
-  L.deviceLocales = () => [makeLocale(language)];
+async function show(element: ReactElement, language: 'en' | 'ja' | 'zh' = 'en', script?: string) {
+  L.deviceLocales = () => [makeLocale(language, script)];
   render(<LocaleScope>{element}</LocaleScope>);
   await act(async () => undefined);
 }
@@ -376,5 +376,18 @@ describe('DrawerBody', () => {
     expect(screen.getByText(title)).toBeTruthy();
     fireEvent.press(screen.getByTestId('strip-drawer-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, 'en' | 'zh', string | undefined, string]>([
+    ['English', 'en', undefined, 'Families'],
+    ['Simplified Chinese names linked wallets', 'zh', 'Hans', '关联钱包'],
+    ['Traditional Chinese keeps the families word', 'zh', 'Hant', '家族'],
+  ])('the families tab in %s', async (_name, language, script, label) => {
+    await show(
+      <DrawerBody height={420} raceTopHolders={undefined} chartUp={false} pages={PAGES} onClose={() => undefined} />,
+      language,
+      script,
+    );
+    expect(screen.getByText(label)).toBeTruthy();
   });
 });

@@ -229,7 +229,7 @@ export function DrawerBody({ height, raceTopHolders, chartUp, pages, onClose, sc
   const tabs: RatSheetTab[] = [
     { detail: 'holders', label: l.cohortHolderLabel, build: () => pages.holders(scroll) },
     { detail: 'whales', label: l.largeTab, build: () => pages.whales(scroll) },
-    { detail: 'families', label: l.cohortFamilyLabel, build: () => pages.families(scroll) },
+    { detail: 'families', label: l.appTabFamilies, build: () => pages.families(scroll) },
     {
       detail: 'activity',
       label: l.profileTabActivity,
@@ -274,7 +274,7 @@ export function DrawerBody({ height, raceTopHolders, chartUp, pages, onClose, sc
 // ---- Bottom column
 
 /** The intro's inputs: the device's secure store, the coin's symbol and the arena's onboarding tour. */
-export type ColumnIntro = Pick<ArenaIntroProps, 'store' | 'symbol' | 'onTour'>;
+export type ColumnIntro = Pick<ArenaIntroProps, 'store' | 'symbol' | 'onTour' | 'onRise'>;
 
 export type BottomColumnProps = {
   readonly drawer: StripDrawer;
@@ -320,7 +320,7 @@ function ColumnIntroView({ intro, onHeight }: { intro: ColumnIntro; onHeight?: (
   useEffect(() => () => told.current?.(0), []);
   return (
     <View style={styles.sides} onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}>
-      <ArenaIntro store={intro.store} symbol={intro.symbol} onTour={intro.onTour} />
+      <ArenaIntro store={intro.store} symbol={intro.symbol} onTour={intro.onTour} onRise={intro.onRise} />
     </View>
   );
 }

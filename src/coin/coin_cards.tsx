@@ -3,11 +3,14 @@
 // one file and one row here.
 import type { ReactNode } from 'react';
 
+import type { ArenaInsight } from '../core/records/arena_insight';
+import { RatLookPreview } from '../rats/rat_stage';
 import { RegionGuard } from '../ui/region_guard';
 import { bagCardView } from './bag_card';
 import { InsightReelLine } from './insight_line';
 import { InsightStrip } from './insight_strip';
 import type { PageContext } from './page_context';
+import { takeLook, topTakeOf } from './page_takes';
 
 /** A control a user presses, named by the file that holds it and the call it makes. */
 export type Opener = { readonly file: string; readonly call: string };
@@ -26,8 +29,19 @@ export type CoinCard = {
   readonly view?: (page: PageContext) => ReactNode;
 };
 
+// The take author's rat beside a top-take card.
+const TAKE_RAT = 36;
+
+/** The rat of the author of the take a top-take card tells; none for other cards. */
+function takeRatFor(page: PageContext, card: ArenaInsight): ReactNode {
+  const take = topTakeOf(page.controller.takes, page.read.mint, card);
+  if (take === undefined) return undefined;
+  return <RatLookPreview look={takeLook(page, take.wallet, take.own, take.look)} size={TAKE_RAT} headOnly testID="intel-take-rat" />;
+}
+
 /** The insight strip in its room: the roomy or compact pager, or one line of the reel beside a short screen's hill. */
-function insightView({ model, insight, layout, actions, read }: PageContext): ReactNode {
+function insightView(page: PageContext): ReactNode {
+  const { model, insight, layout, actions, read } = page;
   if (!insight) return null;
   const { strip } = layout;
   if (strip.name === 'line') {
@@ -44,6 +58,7 @@ function insightView({ model, insight, layout, actions, read }: PageContext): Re
       more={insight.more}
       onOpen={actions.openCard}
       onChange={() => model.state.changed()}
+      takeFor={(card) => takeRatFor(page, card)}
     />
   );
 }

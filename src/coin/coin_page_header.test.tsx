@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { L } from '../l10n/l';
@@ -121,15 +122,32 @@ describe('CoinPageHeader', () => {
     expect(header.onFlip24h).toHaveBeenCalledTimes(1);
   });
 
-  test('a stock coin shows its stock price and stock tag, no age and no badge', async () => {
+  test('a stock coin shows its stock price and stock tag, no age and no badge; the tag opens the market details', async () => {
     const coin = record({ stock: 'xstocks', price: 1234.5, marketCap: 0 });
-    await show(<CoinPageHeader {...props(coin, { listedAge: undefined, badgeVisible: true, chartView: true })} />);
+    const header = props(coin, { listedAge: undefined, badgeVisible: true, chartView: true });
+    await show(<CoinPageHeader {...header} />);
+    fireEvent.press(screen.getByTestId('arena-stock'));
+    expect(header.onMarketDetails).toHaveBeenCalledTimes(1);
     expect(text('arena-header-price')).toBe('$1,234.50');
     expect(screen.getByTestId('arena-market-details').props.accessibilityLabel).toMatch(/^Token price \$1,234\.50\. /);
     expect(screen.getByTestId('arena-stock')).toBeTruthy();
     expect(screen.queryByTestId('arena-coin-age')).toBeNull();
     expect(screen.queryByTestId('arena-read-badge')).toBeNull();
     expect(screen.queryByTestId('arena-token-price')).toBeNull();
+  });
+
+  test("the coin's links stand in the actions row as 44 px targets, X first with its own mark", async () => {
+    const link = (kind: 'x' | 'telegram' | 'site', url: string) => ({ kind, label: kind, host: new URL(url).host, url });
+    const linkIcons = [link('x', 'https://x.com/rat'), link('telegram', 'https://t.me/rat'), link('site', 'https://rat.example')];
+    await show(<CoinPageHeader {...props(record(), { linkIcons })} />);
+    expect(screen.getByTestId('coin-link-icons')).toBeTruthy();
+    for (const kind of ['x', 'telegram', 'site']) {
+      const target = screen.getByTestId(`coin-link-${kind}`);
+      expect(StyleSheet.flatten(target.props.style)).toMatchObject({ height: 44 });
+      expect(target.props.accessibilityLabel).toBe(`Open ${kind}: ${new URL(linkIcons.find((one) => one.kind === kind)!.url).host}`);
+    }
+    expect(within(screen.getByTestId('coin-link-x')).getByText('X')).toBeTruthy();
+    expect(screen.queryByText('@')).toBeNull();
   });
 
   test('the status, price, trending and Retry rows and the chart button show when asked', async () => {

@@ -13,14 +13,13 @@ import { arenaPrice, pricePointLabel, stockPrice } from '../core/price_formats';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { L } from '../l10n/l';
-import { Icon, type IconName } from '../ui/icons';
+import { Icon } from '../ui/icons';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
 import { ArenaFavoriteButton, type FavoritePort } from './coin_page_buttons';
 import { ArenaReadBadge, type ArenaReadBadgeProps } from './arena_read';
-import type { OriginPort } from './coin_about';
-import { openCoinLink } from './coin_links';
+import { CoinLinkIcons, type OriginPort } from './coin_about';
 import { GenesisAvatar } from './genesis_avatar';
 import {
   actionsOwnRow,
@@ -140,17 +139,6 @@ const CHART_BUTTON = 44;
 const ACTIONS_SHIFT = 8;
 const SIDE = 20;
 
-const LINK_ICONS: Record<CoinLink['kind'], IconName> = {
-  x: 'alternate-email',
-  telegram: 'telegram',
-  discord: 'discord',
-  tiktok: 'tiktok',
-  instagram: 'photo-camera',
-  youtube: 'smart-display',
-  github: 'code',
-  site: 'language',
-};
-
 type Layout = {
   readonly scale: number;
   readonly avatar: number;
@@ -210,10 +198,6 @@ export function athText(distance: number, fromAth: (pct: string) => string): str
   return fromAth(distance < 10 ? distance.toFixed(1) : Math.round(distance).toFixed(0));
 }
 
-function openLink(url: string): void {
-  void openCoinLink(url);
-}
-
 export function CoinPageHeader(props: CoinPageHeaderProps) {
   const l = useL();
   const { coin } = props;
@@ -258,7 +242,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
               </Pressable>
               {layout.badge === 'ticker' ? <ArenaReadBadge {...props.read} onTap={props.onReadBadge} /> : null}
               {layout.age === 'ticker' && props.listedAge ? <AgeLine age={props.listedAge} onPress={props.onGenesis} /> : null}
-              {stock ? <StockTag tag={coin.stock} /> : null}
+              {stock ? <StockTag tag={coin.stock} onPress={props.onMarketDetails} /> : null}
             </View>
             {layout.ownRow ? null : <TokenActions {...props} count={0} size={40} />}
           </View>
@@ -437,18 +421,7 @@ function TokenActions(props: CoinPageHeaderProps & { count: number; size: number
   return (
     <View style={styles.actions}>
       {props.perp ? null : <CopyMint coin={coin.mint} iconOnly toast padding={8} testID="arena-copy-contract" />}
-      {props.linkIcons.slice(0, props.count).map((link) => (
-        <Pressable
-          key={link.url}
-          testID={`arena-link-${link.kind}`}
-          accessibilityRole="link"
-          accessibilityLabel={l.coinAboutOpenLink(link.label, link.host)}
-          onPress={() => openLink(link.url)}
-          style={[styles.icon, { width: size, height: size }]}
-        >
-          <Icon name={LINK_ICONS[link.kind]} size={Math.round(size * 0.45)} color={Palette.muted} />
-        </Pressable>
-      ))}
+      {props.count > 0 ? <CoinLinkIcons links={props.linkIcons.slice(0, props.count)} width={size} /> : null}
       <ArenaFavoriteButton controller={props.controller} coin={coin} onSignIn={props.onSignIn} />
       {props.shareButton ? (
         props.shareButton(size)

@@ -17,6 +17,7 @@ import { TradePhase } from '../core/records/live_trade_state';
 import { perpSymbol } from '../core/records/perp_hill';
 import { CoinPageState } from './coin_page_state';
 import { loadOrigin, type OriginPort } from './coin_about';
+import { observeSighting } from './familiar_hooks';
 import { armsArrivalCard } from './genesis_arrival';
 import type { TradeSounds } from './live_trades';
 import type { FrameProps, PageLayout } from './page_context';
@@ -43,6 +44,7 @@ export function usePageState(
       sounds,
       ownWallet: () => controller.session.wallet ?? undefined,
       impact: (kind) => (kind === 'light' ? lightTap() : mediumImpact()),
+      observeHolders: (snapshot) => observeSighting(controller.familiarRats, snapshot, controller.coinCache.arenas.get(mint)?.symbol),
     });
     page.setAppState(AppState.currentState);
     // react-native-web reports page visibility as the app state, so a hidden browser tab pauses the page too.

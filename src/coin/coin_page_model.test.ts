@@ -7,6 +7,7 @@ import { ValueNotifier } from '../platform/notifier';
 import { RaidRace } from '../rats/raid_race';
 import { RatCohorts } from '../rats/rat_cohorts';
 import { CoinPageModel, type PageModelPort, type PageModelReads } from './coin_page_model';
+import type { PyramidSharePort } from './pyramid_actions';
 import type { CoinPageState } from './coin_page_state';
 
 type PageScene = Parameters<CoinPageState['attachScene']>[0];
@@ -14,7 +15,7 @@ type PageScene = Parameters<CoinPageState['attachScene']>[0];
 const HAPTICS = { selection: () => undefined, medium: () => undefined, heavy: () => undefined };
 
 /** A model over a controller and a page state that hold only what the model wires itself to. */
-function made(port: object = {}) {
+function made(port: object = {}, more: Partial<PageModelReads> = {}) {
   const listeners = new Set<() => void>();
   const scenes: PageScene[] = [];
   const closing = { next: false };
@@ -36,6 +37,7 @@ function made(port: object = {}) {
     tradePhase: () => TradePhase.idle,
     devPast: { refreshArena: async () => undefined, pastOf: () => undefined },
     haptics: HAPTICS,
+    ...more,
   };
   const state = {
     mint: 'MINT',
@@ -127,5 +129,36 @@ describe('the coin page model', () => {
     // Gone, the page parks the coin's reel for its next visit.
     model.dispose();
     expect(parked).toEqual(['MINT']);
+  });
+
+  test('the coin share opens from the page box once laid out; the pyramid poster knows the league rats', async () => {
+    const league = 'League11111111111111111111111111111111111';
+    const cards: { kind: string; card: unknown }[] = [];
+    const shares: PyramidSharePort = {
+      shareShotImage: async () => undefined,
+      shareRaceImage: async () => undefined,
+      sharePyramidImage: async (card) => void cards.push({ kind: 'pyramid', card }),
+      shareCard: async (_kind, params) => {
+        cards.push({ kind: 'coin', card: params });
+        return 'sent';
+      },
+    };
+    const { model } = made(
+      {
+        ...HOLDER_READS,
+        api: { call: () => Promise.reject(new Error('offline')) },
+        rewards: { view: undefined },
+        pioneers: { board: undefined },
+        leagues: { byWallet: new Map([[league, {}]]) },
+      },
+      { record: () => coinOf(SOLANA_MINT), shares: () => shares },
+    );
+    await model.pyramid.shareCoin();
+    model.pageBox = { x: 0, y: 44, width: 390, height: 780 };
+    await model.pyramid.shareCoin();
+    expect(cards.map((one) => (one.card as { anchor?: unknown }).anchor)).toEqual([undefined, { x: 0, y: 44, width: 390, height: 780 }]);
+    await model.pyramid.sharePyramid();
+    const poster = cards.find((one) => one.kind === 'pyramid')?.card as { knownWallets: ReadonlySet<string> };
+    expect([...poster.knownWallets]).toContain(league);
   });
 });

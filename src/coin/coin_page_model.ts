@@ -29,7 +29,7 @@ import { FrameCache } from './page_reads';
 import { PerpFieldCache } from './perp_page_field';
 import { PriceTide } from './price_tide';
 import type { PriceReading } from './price_chart_state';
-import { PyramidActions, shellShares, type PyramidPort, type PyramidSharePort, type ShareShell } from './pyramid_actions';
+import { PyramidActions, shellShares, type PyramidPort, type PyramidSharePort, type ScreenRect, type ShareShell } from './pyramid_actions';
 import type { SceneCohorts } from './scene_cohorts';
 import { crossingBetween } from './scene_inputs';
 import type { SellerSheetProps } from './seller_sheet';
@@ -53,6 +53,8 @@ export type PageModelPort = PyramidPort &
     /** The takes store: its changes rebuild the page's takes button, sheet and tab. */
     readonly takes: Listenable;
     readonly tradeMarks: { noteRecon(coin: string): void };
+    /** The weekly league's named rats by wallet: the pyramid poster draws them as known rats. */
+    readonly leagues: { readonly byWallet: ReadonlyMap<string, unknown> };
     subscribe(listener: () => void): () => void;
   };
 
@@ -118,6 +120,8 @@ export type PageView = {
   readonly chartPeek?: string;
   /** The genesis arrival card of this arrival at the coin, once armed; folded into its tab or not. */
   readonly arrival?: { readonly mint: string; readonly folded: boolean };
+  /** When the arena intro rose, once per device, on a guest's page: the scene's camera rises from then. */
+  readonly riseAt?: number;
   /** The bag card's dock as its last report left it: expanded for this coin and wallet ("mint/wallet"), else folded. */
   readonly bagDetails?: string;
 };
@@ -183,6 +187,8 @@ export class CoinPageModel extends ChangeNotifier {
   priceNow = 0;
   /** The page is in front: the genesis card arms only then. */
   inFront = true;
+  /** The page's box on screen once laid out: the coin's share sheet opens from it. */
+  pageBox: ScreenRect | undefined;
   /** Shows a line on the page's snack bar; the frame points it at its bar while it stands. */
   snack: (text: string) => void = () => undefined;
 
@@ -241,9 +247,9 @@ export class CoinPageModel extends ChangeNotifier {
         swaps: () => state.tape.activity.swaps,
         ownWallet: () => this.frame.ownWallet,
         ownLook: () => this.frame.look,
-        leagueWallets: () => [],
+        leagueWallets: () => controller.leagues.byWallet.keys(),
         perpOwnHere: () => reads.perpOwnWallet() !== undefined,
-        anchor: () => undefined,
+        anchor: () => this.pageBox,
         snack: (text) => this.snack(text),
         changed: () => state.changed(),
         openPyramidReview: () => this.open('pyramid'),

@@ -4,6 +4,7 @@ import type { TimerHandle } from '../platform/clock';
 import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { ArenaSwap } from '../core/records/arena_trades';
+import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import { TradePhase } from '../core/records/live_trade_state';
 import { isPerpCoin } from '../core/chains';
 import { WALK_OUT_HOLD_MS, walkOutStep, NO_WALK_OUT, type WalkOut } from './coin_page_layout';
@@ -66,6 +67,12 @@ export type PageHooks = {
   /** The app's sounds, fed every batch of trades the page takes in. */
   readonly sounds?: TradeSounds;
   ownWallet?(): string | undefined;
+  /** The wallet whose sheet is open on the page; the holder reads serve it first. */
+  openWallet?(): string | null;
+  /** The pager holds a coin after this one: its trades and hill are read ahead. */
+  hasNextCoin?(): boolean;
+  /** The ranked wallets of a fresh holder list were seen on this coin. */
+  observeHolders?(snapshot: HolderSnapshot): void;
 };
 
 export type PagePart = { start(): void; stop(): void };
@@ -128,6 +135,10 @@ export type PageReads = {
   openTake?(id: string): void;
   /** Opens the top traders' sheet over the page. */
   openTopTraders?(): void;
+  /** The wallet whose sheet is open, if any. */
+  openWallet?(): string | undefined;
+  /** The pager has a coin after this one. */
+  hasNextCoin?(): boolean;
 };
 
 /** What the state itself reads of the controller; the parts read the rest of `CoinPagePort`. */
@@ -174,6 +185,8 @@ export type CoinPageOptions<P> = {
   ownWallet?(): string | undefined;
   /** A haptic pulse for an entry crossing: light above, medium below; never awaited. */
   impact?(kind: 'light' | 'medium'): void;
+  /** The ranked wallets of each fresh holder list the page read (the pinned rats note where they were seen). */
+  observeHolders?(snapshot: HolderSnapshot): void;
 };
 
 /** The loaders and live trades of the coin page as the controller feeds them, wired to each other. */
@@ -272,6 +285,9 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
       sceneActive: () => scene.active(),
       sounds: options.sounds,
       ownWallet: options.ownWallet,
+      openWallet: () => this.reads.openWallet?.() ?? null,
+      hasNextCoin: () => this.reads.hasNextCoin?.() ?? false,
+      observeHolders: options.observeHolders,
     };
     this.tape = new PageTape(port, hooks);
     const noExits: RaidPort<unknown>['exitReader'] = { exits: () => Promise.reject(new Error('no exit reader')) };

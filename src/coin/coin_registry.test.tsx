@@ -6,7 +6,7 @@
 // a row of buttons, one per handler the page hands it (its own hit tests live with the scene), and the views the
 // page hands it are drawn as they are. A sheet whose control needs a hill of real holders or a trade is named
 // with the browser file that presses it, so a new sheet or card without a way in fails here.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { AppState, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -88,6 +88,8 @@ type Given = {
   readonly perp?: boolean;
   /** The main screen hands the page its trade row. */
   readonly dock?: boolean;
+  /** The coin opens in the chart layout. */
+  readonly chart?: boolean;
 };
 
 type RowId = `sheet ${(typeof COIN_SHEETS)[number]['id']}` | `card ${(typeof COIN_CARDS)[number]['id']}`;
@@ -180,7 +182,7 @@ const drawn = () =>
   );
 
 /** The page for the coin as `given` says, laid out and with its record in. */
-async function page(given: Given) {
+async function page(given: Given, hands: { onTrending?: () => void; onPressed?: (name: string) => void; signedIn?: boolean } = {}) {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
@@ -213,6 +215,7 @@ async function page(given: Given) {
       ],
     });
   }
+  if (given.chart) made.controller.preferences.layoutFlipped.value = true;
   const mint = given.perp ? PERP : MINT;
   if (given.perp) made.controller.coinCache.keepRecord(PERP, LiveArena.fromJson(record({ ...given.coin, mint: PERP, symbol: 'BTC' })));
   const look = Object.assign(new ValueNotifier(0), { wornIds: {}, sharedIds: {} });
@@ -227,6 +230,7 @@ async function page(given: Given) {
         onSignIn={() => undefined}
         testID="coin"
         dock={given.dock ? <View testID="trade-row" /> : undefined}
+        {...hands}
       />
     </SafeAreaProvider>,
   );
@@ -253,6 +257,15 @@ describe("the coin page's sheets and cards", () => {
     },
   );
 
+  test('the bags sheet names itself once', async () => {
+    await page({});
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('holder-bags-row'));
+    await wait(500);
+    expect(within(screen.getByTestId('bags-sheet')).getAllByText('Bag sizes')).toHaveLength(1);
+  });
+
   test('every built sheet and card is pressed here, named with its browser step, or kept for a page without its way in', () => {
     const reached = new Set<RowId>([...PRESSED.map((one) => one.row), ...(Object.keys(IN_BROWSER) as RowId[]), ...SUPERSEDED]);
     expect(ROWS.filter((row) => !reached.has(row) && !UNBUILT.includes(row))).toEqual([]);
@@ -267,5 +280,35 @@ describe("the coin page's sheets and cards", () => {
 
   test('each id is listed once', () => {
     for (const table of [COIN_SHEETS, COIN_CARDS]) expect(new Set(table.map((row) => row.id)).size).toBe(table.length);
+  });
+
+  test("with the chart up, the chart's trending button opens the trending list, counted as its own press", async () => {
+    const opened: string[] = [];
+    await page({ chart: true }, { onTrending: () => opened.push('trending list'), onPressed: (name) => opened.push(name) });
+    fireEvent.press(screen.getByTestId('arena-trending'));
+    expect(opened).toEqual(['trending', 'trending list']);
+  });
+
+  test("a tokenised stock's about tab is its own list: the full tag, the stock facts, then the coin's about", async () => {
+    await page({ coin: { stock: 'xstocks' } });
+    const about = screen.getByTestId('stock-about');
+    for (const id of ['arena-stock-full', 'arena-stock-body', 'arena-stock-hours', 'arena-stock-onchain', 'arena-stock-controls'])
+      expect(within(about).getByTestId(id)).toBeTruthy();
+    expect(within(about).getByTestId('arena-stock-full')).toHaveTextContent(/Tokenized stock · xStocks/);
+    expect(within(about).getByTestId('arena-stock-controls')).toHaveTextContent(/^xStocks can freeze/);
+    // The full tag and the header's tag both open the market details.
+    fireEvent.press(within(about).getByTestId('arena-stock-full'));
+    await wait(500);
+    expect(drawn()).toContain('arena-market-details-sheet');
+  });
+
+  test.each([
+    ["a guest's first arena: the intro rises it, once per device", false, 'risen'],
+    ['a signed-in page: the intro shows without a rise', true, null],
+  ])('%s', async (_name, signedIn, stored) => {
+    await page({}, { signedIn });
+    expect(drawn()).toContain('arena-intro');
+    await wait(1000);
+    expect(await h!.storage.read('bramo.arena-rise.v1')).toBe(stored);
   });
 });

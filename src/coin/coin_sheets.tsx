@@ -335,7 +335,7 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
     shows: open('dryPowder'),
     view: ({ model, sides, actions, l }) => (
       <BottomSheet testID="dry-powder-sheet" title={l.dryPowderTitle} maxHeightFraction={0.6} onClose={() => model.close()}>
-        <HolderDryPowderCard {...sides.powderInputs} onHolder={actions.showHolder} />
+        <HolderDryPowderCard {...sides.powderInputs} open onHolder={actions.showHolder} />
       </BottomSheet>
     ),
   },

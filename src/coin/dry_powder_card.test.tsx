@@ -1,9 +1,12 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { DryPowder } from '../core/records/dry_powder';
 import { L } from '../l10n/l';
-import { walletDryPowderLines, type WalletDryPowderInputs } from './dry_powder_card';
+import { HolderDryPowderCard, walletDryPowderLines, type WalletDryPowderInputs } from './dry_powder_card';
 
 const l = L.current;
 const NOW = Date.UTC(2026, 0, 1, 12);
+const SOLANA = 'So11111111111111111111111111111111111111112';
 
 /** A Solana read `ageS` seconds old: $1,200 of SOL and $300 of stables when available. */
 function read(status: 'available' | 'unavailable' | 'excluded', ageS = 10): DryPowder {
@@ -41,5 +44,27 @@ describe("one wallet's dry-powder card", () => {
       delayed: lines.age === undefined ? undefined : lines.age.endsWith(l.dryPowderRefreshDelayed),
       shown: lines.shown,
     }).toEqual(expected);
+  });
+});
+
+describe("the holders' dry-powder card", () => {
+  const inputs = { mint: SOLANA, snapshot: undefined, reserves: new Map(), now: NOW, delayed: false, cap: 1e6 };
+
+  it('in the holders view is a tile titled by its head that opens, with the tip as it expands', () => {
+    const onTip = jest.fn();
+    render(<HolderDryPowderCard {...inputs} onTip={onTip} onHolder={() => undefined} />);
+    expect(screen.getByTestId('holder-dry-powder')).toHaveTextContent(new RegExp(`^${l.dryPowderTitle}`));
+    expect(screen.queryByTestId('dry-powder-coverage')).toBeNull();
+    fireEvent.press(screen.getByTestId('holder-dry-powder-toggle'));
+    expect(screen.getByTestId('dry-powder-coverage')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('holder-dry-powder-toggle'));
+    expect(screen.queryByTestId('dry-powder-coverage')).toBeNull();
+    expect(onTip).toHaveBeenCalledTimes(1);
+  });
+
+  it('in its own sheet is an open column under the sheet title', () => {
+    render(<HolderDryPowderCard {...inputs} open onHolder={() => undefined} />);
+    expect(screen.getByTestId('holder-dry-powder-sheet')).not.toHaveTextContent(new RegExp(`^${l.dryPowderTitle}`));
+    expect(screen.getByTestId('dry-powder-coverage')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 // The dry-powder views: the arena's count, the pulse row's tile and the sheet's card of the $10K+ holders.
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { chainOf } from '../core/chains';
@@ -42,6 +43,8 @@ export type DryPowderInputs = {
   /** The coin's reserves read is paused after a failure. */
   readonly delayed: boolean;
   readonly cap: number;
+  /** The first-time dry-powder tip, shown as the holders view's card first opens. */
+  onTip?(): void;
 };
 
 /** The arena's count of the $10K+ holders' cash; a tap opens the sheet. */
@@ -101,16 +104,23 @@ export function HolderDryPowderTile({ onTap, ...inputs }: DryPowderInputs & { on
   );
 }
 
-/** The sheet's card: the value against the cap, coverage, and one row per $10K+ holder. */
+/**
+ * The card of the $10K+ holders: the value against the cap, coverage, and one row per holder. In the dry-powder sheet
+ * (`open`) a plain column under the sheet's title; in the holders view a tile titled by its head that expands, the
+ * first time with the dry-powder tip.
+ */
 export function HolderDryPowderCard({
   onHolder,
   sides = new Map(),
+  open = false,
   ...inputs
 }: DryPowderInputs & {
   onHolder(holder: ArenaHolder): void;
   readonly sides?: ReadonlyMap<string, string>;
+  readonly open?: boolean;
 }) {
   const l = useL();
+  const [expanded, setExpanded] = useState(false);
   if (!dryPowderShows(inputs.mint)) return <Text style={styles.note}>{l.dryPowderOtherNetwork}</Text>;
   const now = inputs.now;
   const join = HolderDryPowder.read(inputs.snapshot, inputs.reserves, new Date(now));
@@ -124,20 +134,23 @@ export function HolderDryPowderCard({
   if (!join.ready || !join.allRead) coverage += ` · ${l.dryPowderPartial}`;
   if (inputs.delayed) coverage += ` · ${l.dryPowderRefreshDelayed}`;
   const supply = join.rows.length > 0 ? join.supplyPct : undefined;
-  return (
-    <View testID="holder-dry-powder-sheet" style={styles.card}>
-      {/* The sheet's title names it; the head leads with the figure. */}
-      <View style={styles.head}>
-        <Text testID="holder-dry-powder-value" style={styles.title}>
-          {dryPowderValue(join, BramoFormat.money)}
+  const head = (
+    <View style={styles.head}>
+      {/* The sheet's own title names it there. */}
+      {open ? null : <Text style={styles.title}>{l.dryPowderTitle}</Text>}
+      <Text testID="holder-dry-powder-value" style={styles.title}>
+        {dryPowderValue(join, BramoFormat.money)}
+      </Text>
+      {cap !== undefined ? (
+        <Text testID="holder-dry-powder-cap" style={styles.capText}>
+          · {cap}
         </Text>
-        {cap !== undefined ? (
-          <Text testID="holder-dry-powder-cap" style={styles.capText}>
-            · {cap}
-          </Text>
-        ) : null}
-      </View>
-      <Text style={styles.status}>{status}</Text>
+      ) : null}
+    </View>
+  );
+  const statusLine = <Text style={styles.status}>{status}</Text>;
+  const body = (
+    <>
       {supply !== undefined ? <Text style={styles.note}>{l.dryPowderSupplyShare(supply.toFixed(1))}</Text> : null}
       <Text testID="dry-powder-coverage" style={styles.note}>
         {coverage}
@@ -167,6 +180,37 @@ export function HolderDryPowderCard({
         </Pressable>
       ))}
       <Text style={styles.note}>{`${l.dryPowderHoldersNote} ${dryPowderExplanationOn(chainOf(inputs.mint), l)}`}</Text>
+    </>
+  );
+  if (open) {
+    return (
+      <View testID="holder-dry-powder-sheet" style={styles.card}>
+        {head}
+        {statusLine}
+        {body}
+      </View>
+    );
+  }
+  const toggle = () => {
+    setExpanded(!expanded);
+    if (!expanded) inputs.onTip?.();
+  };
+  return (
+    <View testID="holder-dry-powder" style={styles.card}>
+      <Pressable
+        testID="holder-dry-powder-toggle"
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={toggle}
+        style={styles.toggle}
+      >
+        <View style={styles.toggleText}>
+          {head}
+          {statusLine}
+        </View>
+        <Icon name={expanded ? 'expand-less' : 'expand-more'} size={20} color={Palette.muted} />
+      </Pressable>
+      {expanded ? body : null}
     </View>
   );
 }
@@ -233,6 +277,8 @@ const styles = StyleSheet.create({
   value: { fontSize: 15, fontWeight: '700', color: Palette.light },
   card: { gap: 8, paddingHorizontal: 20, paddingBottom: 16 },
   head: { flexDirection: 'row', alignItems: 'baseline', gap: 8, flexWrap: 'wrap' },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  toggleText: { flex: 1, gap: 4 },
   title: { fontSize: 18, fontWeight: '800', color: Palette.light },
   capText: { fontSize: 13, color: Palette.muted },
   status: { fontSize: 13, color: Palette.light },

@@ -88,8 +88,8 @@ export function HolderBagsSheet({ bags, read, neverSold, unavailable, now }: Hol
   const neverPct = neverSold?.pct;
   const ladder = read ? [...read.rungs].reverse() : [];
   return (
+    // The sheet around it carries the title.
     <View testID="holder-bags-sheet" style={styles.sheet}>
-      <Text style={styles.title}>{l.bagsSheetTitle}</Text>
       <View style={styles.figures}>
         <Figure
           caption={l.bagsTileTitle}
@@ -159,7 +159,6 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: 14, color: Palette.light },
   rowValue: { fontSize: 14, fontWeight: '700', color: Palette.light, fontVariant: ['tabular-nums'] },
   sheet: { gap: 14 },
-  title: { fontSize: 18, fontWeight: '800', color: Palette.light },
   figures: { flexDirection: 'row', gap: 12 },
   figure: { flex: 1, gap: 2 },
   figureCaption: { fontSize: 10, fontWeight: '700', color: Palette.muted },

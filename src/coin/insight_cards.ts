@@ -9,7 +9,7 @@ import type { ArenaDev, DevPast } from '../core/records/developer_record';
 import { dryPowderValue, type HolderDryPowder } from '../core/records/dry_powder';
 import { EntryCheck, type EntryCheckTopic, type EntryExit, type EntryLine } from '../core/records/entry_check';
 import type { HolderBagsRead } from '../core/records/holder_bags';
-import type { HolderSeller } from '../core/records/holder_sellers';
+import { sellerPercent, type HolderSeller } from '../core/records/holder_sellers';
 import type { ArenaFlag, ArenaHourlyActivity } from '../core/records/live_arena';
 import type { RatFamily } from '../core/records/rat_family';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -647,9 +647,4 @@ export const InsightCards = {
 function devLaunchesText(launches: number, graduated: number | undefined): string {
   const l = L.current;
   return graduated === undefined ? l.devLaunchesCount(count(launches)) : l.devLaunchesGraduated(count(launches), count(graduated));
-}
-
-/** A seller's share: under 0.1 % reads "<0.1%". */
-export function sellerPercent(value: number): string {
-  return value > 0 && value < 0.1 ? `<${pct(0.1)}` : pct(value);
 }

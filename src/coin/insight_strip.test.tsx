@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useReducer } from 'react';
+import * as ReactNative from 'react-native';
 
 import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
 import { renderingSetup } from './coin_fakes';
@@ -131,5 +132,43 @@ describe('InsightStrip', () => {
     });
     fireEvent.press(focused());
     expect(opened).toEqual([reel.focusId]);
+  });
+});
+
+describe('a top-take card in a roomy strip', () => {
+  renderingSetup();
+  const window = ReactNative.Dimensions.get('window');
+  afterEach(() => ReactNative.Dimensions.set({ window }));
+
+  it.each([
+    ['at the usual text size keeps its detail on the kicker row and two title lines', 1, 2],
+    ['with larger text keeps the usual rows', 1.5, 1],
+  ])("shows its author's rat and %s", (_name, fontScale, titleLines) => {
+    ReactNative.Dimensions.set({ window: { ...window, fontScale } });
+    const reel = new InsightReel({ auto: true });
+    const take = new ArenaInsight({
+      id: 'takes',
+      kind: 'topTake',
+      severity: InsightSeverity.calm,
+      title: '"to the moon"',
+      detail: 'rat · ▲4',
+    });
+    reel.update([take], 1_000);
+    render(
+      <InsightStrip
+        reel={reel}
+        room="roomy"
+        height={72}
+        more={false}
+        onOpen={() => undefined}
+        onChange={() => undefined}
+        now={() => 1_000}
+        takeFor={(card) => (card.kind === 'topTake' ? <ReactNative.View testID="take-author" /> : undefined)}
+      />,
+    );
+    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    const face = screen.getAllByTestId('intel-card-takes')[0];
+    expect(within(face).getByTestId('take-author')).toBeTruthy();
+    expect(within(face).getByText('"to the moon"').props.numberOfLines).toBe(titleLines);
   });
 });

@@ -3,7 +3,7 @@
 // reel calls. It rebuilds itself, and asks the page to, only when what it draws has changed. The card face it draws
 // with, `IntelCardFace`, is shared with the intel share views.
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, AppState, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, AppState, Easing, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { ArenaInsight, InsightKinds, InsightSeverity } from '../core/records/arena_insight';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
@@ -164,13 +164,16 @@ export type IntelCardFaceProps = {
   readonly avatar?: ReactNode;
   readonly icon?: IconName;
   readonly testID?: string;
+  /** The text scale the face lays out for; the screen's own when not given. */
   readonly textScale?: number;
 };
 
 /** One insight card: the tone dot, kicker, title and detail on the card's surface. */
-export function IntelCardFace({ insight, detail, withKicker, lines, avatar, icon, testID, textScale = 1 }: IntelCardFaceProps) {
+export function IntelCardFace({ insight, detail, withKicker, lines, avatar, icon, testID, textScale }: IntelCardFaceProps) {
+  const { fontScale } = useWindowDimensions();
   const tone = css(toneOf(insight));
-  const compact = withKicker && insight.kind === 'topTake' && textScale <= 1;
+  // Larger text has no room for the detail beside the kicker: the face keeps its usual rows then.
+  const compact = withKicker && insight.kind === 'topTake' && (textScale ?? fontScale) <= 1;
   const surface = surfaceOf(insight);
   const dot = <View style={[styles.toneDot, { backgroundColor: tone }]} />;
   const title = (

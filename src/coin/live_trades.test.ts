@@ -150,6 +150,8 @@ describe('pushed trades', () => {
       connection: { connected: false },
       coinFeed: { trendingAt: undefined },
       accountReads: { loadAirdrop: () => Promise.resolve() },
+      leagues: { board: undefined, load: () => Promise.resolve() },
+      pioneers: { board: undefined, load: () => Promise.resolve() },
     } as unknown as CoinPageLoadersPort & LiveTradesPort;
     const order: string[][] = [];
     const tape = {

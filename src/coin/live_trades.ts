@@ -73,6 +73,14 @@ export type PriceMove = {
   readonly to: number;
 };
 
+/** What a candle read notes before it goes out, for the price move it may bring. */
+export type CandleNote = {
+  readonly point: ArenaPricePoint;
+  /** The hill's marks when the scene was on screen, else none. */
+  readonly marks: readonly ArenaMark[];
+  readonly hadCandles: boolean;
+};
+
 /** The trade sounds' feed: the app's sounds take each batch of the page's new trades. */
 export type TradeSounds = {
   market(coin: string, added: readonly ArenaSwap[], reset: boolean, routedIds: readonly string[], ownWallet: string | undefined): void;
@@ -330,6 +338,38 @@ export class LiveTrades {
     else if (!mayAnimate) scene.finish();
     else if (added.length > 0 && !(hasCandles && !priceChanged)) scene.animate(false);
     return added;
+  }
+
+  /** Notes the price and the hill before a candle read. */
+  noteCandles(): CandleNote {
+    const scene = this.hooks.scene ?? idleScene;
+    const candles = this.port.coinSnapshots.snapshot(this.hooks.mint).candles;
+    return {
+      point: this.pricePoint(platform.clock.now()),
+      marks: scene.active() ? scene.visibleMarks() : [],
+      hadCandles: (candles?.candles.length ?? 0) > 0,
+    };
+  }
+
+  /**
+   * A candle read landed. A price it moved (not a trade's own price) moves the water: from the old price, crossing
+   * the holders between, when the read may animate (the scene had candles, stayed on screen and was not restarted)
+   * and both prices are fresh; else the water jumps to the new price.
+   */
+  candlesLanded(note: CandleNote, mayAnimate: boolean): void {
+    const scene = this.hooks.scene ?? idleScene;
+    const now = platform.clock.now();
+    const point = this.pricePoint(now);
+    if (point.price === note.point.price || point.lastFill) return;
+    this.before = note.marks;
+    const animate = mayAnimate && note.hadCandles && scene.active();
+    this.sceneFromPrice = animate ? note.point.price : point.price;
+    if (animate && note.point.fresh(now) && point.fresh(now)) {
+      scene.crossed({ marks: scene.visibleMarks(), marksBefore: note.marks, at: now, from: note.point.price, to: point.price });
+      scene.animate(false);
+    } else {
+      scene.finish();
+    }
   }
 
   private recordBursts(added: readonly ArenaSwap[], tape: readonly ArenaSwap[], now: number): void {

@@ -255,8 +255,14 @@ export function pageActions(inputs: ActionInputs) {
     if (stripShown && sides.devPerch.standing !== 'unknown') model.insights.pick('dev');
     showDev();
   };
+  // The header's trending line and the chart's trending button open the main screen's trending list, counted apart.
+  const openTrending = (source: 'trending' | 'trendingLine') => {
+    props.onPressed?.(source);
+    props.onTrending?.();
+  };
   return {
     openShell,
+    openTrending,
     showWallet,
     walletOf,
     showFamily,

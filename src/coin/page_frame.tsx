@@ -29,7 +29,7 @@ import { attachPageReads, pageSceneOf } from './page_scene_read';
 import { readInsight, readSides } from './page_side_reads';
 import { raidKey } from './raid_reads';
 import { inspectWallet } from './wallet_inspect';
-import { useFamiliarNames, useFamiliarSightings } from './familiar_hooks';
+import { useFamiliarNames } from './familiar_hooks';
 
 // Money at rest: the column keeps its classic layout.
 const AT_REST = new ValueNotifier(1);
@@ -78,12 +78,6 @@ export function PageFrame(props: FrameProps) {
   const moneyLayout = useSelected(props.moneyMotion?.flightProgress ?? AT_REST, (progress) => progress.value < 1);
   const [size, setSize] = useMeasure<Size>({ width: 0, height: 0 });
   const { mint } = state;
-  useFamiliarSightings(
-    controller.familiarRats,
-    chainOf(mint),
-    record?.symbol,
-    controller.coinSnapshots.snapshot(mint).holderHistory.latest,
-  );
   const familiarName = useFamiliarNames(controller.familiarRats, chainOf(mint));
   const origin = useMemo(() => originPort(controller), [controller]);
   const originRead = useOrigin(origin, mint);
@@ -206,10 +200,12 @@ export function PageFrame(props: FrameProps) {
   const page: PageContext = { ...base, lists: listsNow.current };
   usePageEffects(props, model, { ...base, stripShown });
   const frozen = useRef<{ readonly view: ReactElement; readonly quiet: boolean } | undefined>(undefined);
+  const box = useRef<View>(null);
   const built = (
     <SnackHost>
       <PageSnacks model={model} />
       <View
+        ref={box}
         testID="coin-page"
         // For the browser tests: when the own rat began its walk-out (empty while it is not walking), the insight
         // strip's room and the field's bottom edge above the page's foot.
@@ -218,6 +214,7 @@ export function PageFrame(props: FrameProps) {
         onLayout={(event) => {
           const { width, height } = event.nativeEvent.layout;
           setSize({ width, height }, (x, y) => near(x.width, y.width) && near(x.height, y.height));
+          box.current?.measureInWindow((x, y, w, h) => (model.pageBox = w > 0 ? { x, y, width: w, height: h } : undefined));
         }}
       >
         <PageFrameField

@@ -196,7 +196,9 @@ function readHeader(inputs: FrameInputs, hill: HillRead, now: number) {
   const organic = organicOf(record);
   // The strip as the last build left it: its reads come after the header's.
   const stripRead = model.insights.headerRead;
-  const { intelHeader, badgeSuppressed } = headerIntel(stripRead, oreShows(mint) && controller.coinMarket.oreView.value, organic?.verdict);
+  // The ORE coin's board, switched on, stands where the all-time-high line would read.
+  const oreBoardOn = oreShows(mint) && controller.coinMarket.oreView.value;
+  const { intelHeader, badgeSuppressed } = headerIntel(stripRead, oreBoardOn, organic?.verdict);
   const badgeVisible = !stock && readBadgeVisible(organic, record?.topTraders);
   // The split of the other holders only helps someone who can only watch this coin.
   const readInputs = {
@@ -215,7 +217,7 @@ function readHeader(inputs: FrameInputs, hill: HillRead, now: number) {
           linkIcons,
           listedAge: age,
           athDistance: heldChartClosed || intelHeader ? undefined : athFromHigh(fresh, price, athPrice),
-          oreBoardOn: false,
+          oreBoardOn,
           trending,
           chartView,
           badgeVisible,

@@ -7,7 +7,12 @@ import type { LimitBook } from '../core/records/limit_book';
 import { intelDeck, type DeckInputs } from './intel_deck';
 import { PerpHill, PerpOwnRead } from '../core/records/perp_hill';
 import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
-import { insightOrders, insightPerch, perpCardsOf, stripHeaderRead } from './page_insights';
+import { InsightReels } from './insight_reel';
+import { insightOrders, insightPerch, PageInsights, perpCardsOf, stripHeaderRead, type InsightFrame } from './page_insights';
+import { ArenaSwap } from '../core/records/arena_trades';
+import { coinOf, coinReads } from '../core/records/entry_fakes';
+import { HolderSeller } from '../core/records/holder_sellers';
+import { LargeTrader, type LargeTraders } from '../core/records/large_traders';
 
 const DEV = W1;
 const CREW = `Crew${'c'.repeat(40)}`;
@@ -180,5 +185,73 @@ describe("the header's read of the strip", () => {
     const was = stripHeaderRead([card('top10', InsightSeverity.calm)]);
     expect(stripHeaderRead([card('moves', InsightSeverity.amber)], was)).toBe(was);
     expect(stripHeaderRead([], was)).not.toBe(was);
+  });
+});
+
+describe("the page's seller and dumper cards", () => {
+  const SELLER = `Seller${'s'.repeat(38)}`;
+  const OTHER = `Other${'o'.repeat(39)}`;
+  const sold = (wallet: string, dollars: number) =>
+    new LargeTrader(
+      wallet,
+      false,
+      dollars,
+      1_000,
+      3,
+      new ArenaSwap(`${wallet}-1`, wallet, NOW, false, 1_000, dollars, 1, undefined, undefined, undefined, undefined),
+    );
+
+  /** The page's frame of a coin whose top seller sold 0.05 % this week, with the hill's large sellers. */
+  function frameOf(sellers: LargeTrader[], devPerch = DevPerch.none(false)): InsightFrame {
+    return {
+      mint: SOL,
+      now: NOW.getTime(),
+      record: coinOf(SOL),
+      point: undefined,
+      snapshot: coinReads(undefined),
+      cohorts: undefined,
+      held: false,
+      ownWallet: undefined,
+      signedIn: true,
+      launchedAt: undefined,
+      families: [],
+      largeTraders: { hill: (buy: boolean) => (buy ? [] : sellers) } as unknown as LargeTraders,
+      liveCap: undefined,
+      tapeSwaps: [],
+      bigTrades: undefined,
+      devPerch,
+      seller: new HolderSeller(SELLER, 3, 2, 0.05, 0.05, 4, 1, 200, undefined, [], undefined, undefined),
+      origin: undefined,
+      limitBook: undefined,
+      perpHill: undefined,
+      perpOwn: undefined,
+    };
+  }
+  const SHOWN = { auto: true, seen: true, payoutsShowing: false };
+  const cards = (sellers: LargeTrader[]) => new PageInsights(new InsightReels(), SOL).build(frameOf(sellers), true, SHOWN)!.reel.cards;
+
+  it("the developer picked while the strip shows is built and brought on show by the page's next build", () => {
+    const insights = new PageInsights(new InsightReels(), SOL);
+    // A developer holding 0.5 % without news has no card of its own.
+    const frame = frameOf([sold(OTHER, 6_000)], perch({ snapshot: snapshot([row(DEV, 1, 0.5)]) }));
+    const first = insights.build(frame, true, SHOWN)!;
+    expect(first.reel.cards.map((card) => card.id)).not.toContain('dev');
+    expect(first.reel.focus?.id).not.toBe('dev');
+    insights.pick('dev');
+    const next = insights.build({ ...frame, now: frame.now + 1_000 }, true, SHOWN)!;
+    expect(next.reel.focus?.id).toBe('dev');
+    expect(next.reel.picked).toBe(true);
+  });
+
+  it.each([
+    ['the top seller heads the hill: the dumper card tells the next seller', [sold(SELLER, 9_000), sold(OTHER, 6_000)], '$6.0K'],
+    ['only the top seller sells: no dumper card', [sold(SELLER, 9_000)], undefined],
+  ])('%s', (_name, sellers, dumped) => {
+    const deck = cards(sellers);
+    const seller = deck.find((card) => card.kind === 'selling');
+    // The card words the share as the perch and the seller sheet do.
+    expect(seller?.detail).toBe('Sold 0.05% of supply in 7 days · still holds 2.0%');
+    const dumper = deck.find((card) => card.kind === 'dumper');
+    expect(dumper?.title).toBe(dumped === undefined ? undefined : `One wallet sold ${dumped}`);
   });
 });

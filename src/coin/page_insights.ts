@@ -29,6 +29,7 @@ import { HolderMoves, NeverSold } from './holder_moves';
 import { intelDeck, type DeckInputs, type InsightOrigin, type InsightPerch } from './intel_deck';
 import type { InsightReel, InsightReels } from './insight_reel';
 import { LiveCards, type LiveReads, type LiveShot } from './live_cards';
+import { sameWallet } from './page_reads';
 
 /** A shot counts as current this long after it started: longer for a trade shot without a burst. */
 const SHOT_SPAN_MS = 8_000;
@@ -146,6 +147,8 @@ export class PageInsights {
   private memo: { shot: ArenaShot; card: ArenaInsight } | undefined;
   private shot: ArenaShot | undefined;
   private reads: LiveReads = { liveCap: undefined, topHolder: () => false, devWallets: new Set() };
+  /** The user picked the developer: the next build brings its card on show. */
+  private devAsked = false;
 
   constructor(
     private readonly reels: InsightReels,
@@ -171,7 +174,16 @@ export class PageInsights {
       downBadShare = share === undefined || downBadShare === undefined ? undefined : downBadShare + share;
     }
     const takers = cohorts?.bigTakers ?? new Set<string>();
-    const dumper = frame.largeTraders.hill(false).find((trader) => trader.wallet !== frame.ownWallet && !takers.has(trader.wallet));
+    // The top seller has its own card: one wallet is never told twice.
+    const topSeller = frame.seller?.wallet;
+    const dumper = frame.largeTraders
+      .hill(false)
+      .find(
+        (trader) =>
+          trader.wallet !== frame.ownWallet &&
+          !takers.has(trader.wallet) &&
+          (topSeller === undefined || !sameWallet(trader.wallet, topSeller)),
+      );
     const price = frame.point?.price ?? 0;
     const cap = record.marketCap ?? 0;
     const sold = dumper !== undefined && price > 0 && cap > 0 ? (dumper.tokens / (cap / price)) * 100 : undefined;
@@ -236,6 +248,10 @@ export class PageInsights {
     const reel = this.reels.of(this.mint, now, options.auto);
     this.reel = reel;
     reel.update(intelDeck(this.inputs(frame)), now);
+    if (this.devAsked) {
+      this.devAsked = false;
+      if (reel.cards.some((card) => card.id === 'dev')) reel.pick('dev', now);
+    }
     reel.cover(!options.seen, now);
     this.tellShot(now);
     this.headerRead = stripHeaderRead(reel.cards, this.headerRead);
@@ -278,9 +294,14 @@ export class PageInsights {
     reel.live(this.memo.card, current.kind === 'tide', now);
   }
 
-  /** The user picked the developer's perch while the strip was up and the developer's standing known. */
+  /**
+   * The user picked the developer's perch while the strip was up and the developer's standing known: its card is built
+   * from now on, and the next build puts it on show.
+   */
   pick(kind: 'dev'): void {
-    if (kind === 'dev') this.reels.devPicked = this.mint;
+    if (kind !== 'dev') return;
+    this.reels.devPicked = this.mint;
+    this.devAsked = true;
   }
 
   /** The page goes: its reel is parked for the coin's next visit. */

@@ -54,6 +54,8 @@ function fixture(mint = SOLANA) {
     coinCache: { arenas: { get: () => undefined } },
     connection: { connected: false },
     accountReads: { loadAirdrop: () => Promise.resolve() },
+    leagues: { board: undefined, load: () => Promise.resolve() },
+    pioneers: { board: undefined, load: () => Promise.resolve() },
     coinFeed: { trendingAt: undefined, refreshTrending: () => answer('refreshTrending', undefined) },
     coinMarket: {
       topTraders: undefined,

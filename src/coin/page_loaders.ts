@@ -77,6 +77,9 @@ export type CoinPageLoadersPort = {
   };
   readonly coinCache: { readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined } };
   readonly accountReads: { loadAirdrop(coin: string): Promise<void> };
+  /** The weekly league board and the pioneer board the pyramid card reads; each store keeps its last board on failure. */
+  readonly leagues: { readonly board: unknown; load(): Promise<void> };
+  readonly pioneers: { readonly board: unknown; load(): Promise<void> };
   /** The coin's takes; the store holds reads to 45 s apart itself. */
   readonly takes?: { load(mint: string): Promise<void> };
   readonly connection: {
@@ -100,7 +103,8 @@ export type CoinPageLoadersPort = {
 };
 
 /** The page's trade apply step, as the trade poll uses it. */
-export type TradeFeed = Pick<LiveTrades, 'applyTrades' | 'flushPushed' | 'tradesDelayed'>;
+export type TradeFeed = Pick<LiveTrades, 'applyTrades' | 'flushPushed' | 'tradesDelayed'> &
+  Partial<Pick<LiveTrades, 'noteCandles' | 'candlesLanded'>>;
 
 export type CoinPageLoadersHooks = {
   readonly mint: string;
@@ -245,12 +249,17 @@ export class CoinPageLoaders {
     this.cancel('candles');
     this.busy.add('candles');
     const runs = this.runs;
+    const synced = this.candlesInSync;
+    const { trades } = this.hooks;
+    const note = trades.noteCandles?.();
     let delay = CANDLES_MS;
     this.port.coinMarket
       .loadArenaCandles(this.hooks.mint)
       .then(
         () => {
-          this.candlesInSync = (this.hooks.sceneActive?.() ?? false) && runs === this.runs;
+          const sameRun = runs === this.runs;
+          if (note) trades.candlesLanded?.(note, synced && sameRun);
+          this.candlesInSync = (this.hooks.sceneActive?.() ?? false) && sameRun;
         },
         (error: unknown) => {
           delay = error instanceof ArenaCandleError ? error.retryAfterMs : CANDLES_MS;
@@ -283,8 +292,15 @@ export class CoinPageLoaders {
       });
   }
 
-  /** League and pioneer boards shown on the page; their stores have no loads yet. */
-  loadLeagues(): void {}
+  /** The league and pioneer boards the page reads; a board that came or changed rebuilds it. */
+  loadLeagues(): void {
+    const { leagues, pioneers } = this.port;
+    const league = leagues.board;
+    const pioneer = pioneers.board;
+    void Promise.allSettled([leagues.load(), pioneers.load()]).then(() => {
+      if (leagues.board !== league || pioneers.board !== pioneer) this.hooks.changed();
+    });
+  }
 
   /** The coin's takes, read again at most every 45 s. */
   loadTakes(): void {

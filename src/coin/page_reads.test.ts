@@ -4,7 +4,18 @@ import { ArenaSwap } from '../core/records/arena_trades';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { HolderBuyReference } from '../core/records/holder_buy_reference';
 import { HolderHistory } from '../core/records/holder_history';
-import { FrameCache, hillPrice, hillSources, ownWalletOf, pricePoint, readMarks, withHolderShares, type MarkInputs } from './page_reads';
+import {
+  candleTraders,
+  FrameCache,
+  hillPrice,
+  pickedCandle,
+  hillSources,
+  ownWalletOf,
+  pricePoint,
+  readMarks,
+  withHolderShares,
+  type MarkInputs,
+} from './page_reads';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
 const record = { price: 1, observedAt: NOW - 5_000 };
@@ -188,5 +199,23 @@ describe('the hill over the listed holders', () => {
     const buy = new ArenaSwap('o', 'own', new Date(NOW - 60_000), true, 10, 5, 0.25, undefined, undefined, undefined, undefined);
     const reference = new HolderBuyReference('own', 'observed', new Date(NOW - 5_000), { buy });
     expect(read(listed(NOW - 30_000, ['own', 'quiet']), { held: 1_000_000n }, reference).slice(0, 1)).toEqual([['own', 0.25, false]]);
+  });
+});
+
+describe('the candle picked on a chart and its traders', () => {
+  const T = Date.UTC(2026, 0, 1, 12);
+  const minute = (at: number) => new ArenaCandle(new Date(at), 1, 1, 1, 1, 60_000);
+  const candles = { candles: [minute(T - 60_000), minute(T)] };
+  const traded = (wallet: string, at: number) => ({ wallet, time: new Date(at) });
+  const tape = [traded('A', T + 5_000), traded('B', T + 59_999), traded('C', T - 1), traded('A', T + 30_000)];
+  it.each([
+    ['a pick inside the last minute lights who traded in it', T + 10_000, T, ['A', 'B']],
+    ['a pick in the minute before lights its trader', T - 30_000, T - 60_000, ['C']],
+    ['a pick outside the candles lights nobody', T - 3_600_000, undefined, []],
+    ['no pick lights nobody', undefined, undefined, []],
+  ])('%s', (_name, at, start, wallets) => {
+    const candle = pickedCandle(candles, at);
+    expect(candle?.start.getTime()).toBe(start);
+    expect([...candleTraders(candle, tape)].sort()).toEqual(wallets);
   });
 });

@@ -3,7 +3,7 @@
 import { mergeHolderMarks } from '../arena/holder_history_state';
 import { isEvmAddress } from '../core/chains';
 import { routedTransactions } from '../core/records/arena_activity';
-import type { ArenaCandleSnapshot } from '../core/records/arena_candles';
+import type { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaOrganic } from '../core/records/arena_organic';
 import { ArenaPricePoint, type PricedRecord, type PricedTrade } from '../core/records/arena_price_point';
@@ -247,4 +247,21 @@ export function familiarNamesOn(
     if (name !== undefined && name !== '') names.set(address, name);
   }
   return names.size > 0 ? names : NO_FAMILIAR_NAMES;
+}
+
+/** The minute candle of the page's candles that holds the time picked on a chart; none without a pick or a candle. */
+export function pickedCandle(candles: Pick<ArenaCandleSnapshot, 'candles'> | undefined, at: number | undefined): ArenaCandle | undefined {
+  if (at === undefined || candles === undefined) return undefined;
+  const time = new Date(at);
+  return candles.candles.find((candle) => candle.contains(time));
+}
+
+const NO_TRADERS: ReadonlySet<string> = new Set();
+
+/** The wallets that traded within a candle, from the page's tape; the field lights their rats. */
+export function candleTraders(candle: ArenaCandle | undefined, swaps: readonly Pick<ArenaSwap, 'wallet' | 'time'>[]): ReadonlySet<string> {
+  if (candle === undefined) return NO_TRADERS;
+  const traders = new Set<string>();
+  for (const swap of swaps) if (candle.contains(swap.time)) traders.add(swap.wallet);
+  return traders;
 }

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { platform } from '../platform/services';
 import { RegionGuard } from '../ui/region_guard';
 import { Palette } from '../ui/theme';
+import { ArenaTrendingButton } from '../ui/trending_views';
 import { ArenaPriceChart } from './arena_price_chart';
 import { ArenaSkyline } from './arena_skyline';
 import { stripSizes } from '../rats/rat_player_strip';
@@ -26,6 +27,7 @@ import { skylineFlickOf } from './page_reads';
 import { EverySecond } from './second_clock';
 import { openTakes, takesShown } from './page_takes';
 import { SimpleCoinTabs } from './simple_coin_tabs';
+import { StockAbout } from './stock_about';
 import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
 import { ArenaWatchFeed } from './watch_feed';
 
@@ -124,6 +126,18 @@ function ChartTabs({ page }: { page: PageContext }) {
         if (tab === 'holders') return lists.holders(scroll, true);
         if (tab === 'whales') return lists.whales(scroll);
         if (tab === 'takes') return <PageTakesList page={page} tab />;
+        if (tab === 'about' && stock && read.record) {
+          return (
+            <StockAbout
+              record={read.record}
+              mint={mint}
+              price={price}
+              origin={origin}
+              onMarketDetails={() => model.open('market')}
+              scroll={scroll}
+            />
+          );
+        }
         if (tab === 'about') return <CoinAbout port={origin} mint={mint} embedded={false} />;
         if (tab === 'clusters') {
           const scan = intel.familyScan;
@@ -194,6 +208,11 @@ export function PageChartArea({ page }: { page: PageContext }) {
             height={Math.max(0, geometry.chartHeight - EMBEDDED_CHART_CHROME)}
             onReading={(next) => model.set({ chartReading: { mint, reading: next } })}
             onClose={() => undefined}
+            trailing={
+              page.props.active && geometry.chartUp ? (
+                <ArenaTrendingButton testID="arena-trending" onPress={() => page.actions.openTrending('trending')} />
+              ) : undefined
+            }
           />
         ) : null
       }
@@ -289,7 +308,7 @@ export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay
         showDay={showDay}
         setSheet={(sheet) => model.open(sheet)}
         readInputs={read.readInputs}
-        onTrending={props.onTrending}
+        onTrending={() => page.actions.openTrending('trendingLine')}
         active={props.active}
         onSignIn={props.onSignIn}
         coin={props.coin}
@@ -353,7 +372,13 @@ export function PageColumn({ page, moneyLayout }: { page: PageContext; moneyLayo
         bagDetailsExpanded={expanded}
         intro={
           props.active && record && !layout.geometry.chartUp
-            ? { store: platform.storage, symbol: record.symbol, onTour: props.onTour ?? (() => model.open('guide')) }
+            ? {
+                store: platform.storage,
+                symbol: record.symbol,
+                onTour: props.onTour ?? (() => model.open('guide')),
+                // A guest's first arena rises into view, once per device.
+                onRise: props.signedIn ? undefined : () => model.set({ riseAt: platform.clock.now() }),
+              }
             : undefined
         }
         dock={cards.foot}

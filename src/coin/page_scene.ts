@@ -102,6 +102,10 @@ export type PageSceneValues = Pick<
     readonly raidEntry?: boolean;
     /** When the user's buy dropped the own rat into the raid; none without a fresh drop-in. */
     readonly raidDroppedAt?: number;
+    /** The wallets that traded in the candle picked on a chart. */
+    readonly candleWallets?: ReadonlySet<string>;
+    /** When the arena intro rose for the first time on this device: the camera rises from close up. */
+    readonly riseAt?: number;
     /** The page's last price move across holders' entries (`crossingBetween`); the scene takes it while recent. */
     readonly crossing?: ArenaCrossing;
     /** The coin's holder snapshots, for what a wallet held before its trade; none says nothing. */
@@ -179,7 +183,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     marks: values.marks,
     families: values.families,
     holderFamilies: values.holderFamilies,
-    candleWallets: NO_WALLETS,
+    candleWallets: values.candleWallets ?? NO_WALLETS,
     candles: values.candles,
     selectedCandle: values.selectedCandle,
     holderSnapshot: values.holderSnapshot,
@@ -200,7 +204,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     limitOrdersOnField: values.limitOrdersOnField ?? NO_LIMITS,
     raid: values.raid ?? NO_RAID,
     raidDroppedAt: values.raidDroppedAt,
-    dropInAt: undefined,
+    dropInAt: values.riseAt,
     bursts: values.bursts,
     delayed: values.delayed,
     crossing: values.crossing,

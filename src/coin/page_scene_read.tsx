@@ -21,6 +21,7 @@ import { sceneWhales } from './wallet_inspect';
 import type { TopTraders } from '../core/records/top_traders';
 import type { RaidMoments, ScenePage } from './scene_inputs';
 import { openTake } from './page_take_open';
+import { candleTraders, pickedCandle } from './page_reads';
 
 /** What the scene is built from: the page's context, with the holder lists made after it. */
 export type SceneContext = Omit<PageContext, 'lists'> & { readonly lists: () => HolderLists };
@@ -82,6 +83,9 @@ export function attachPageReads(context: SceneContext): void {
     receipts: () => controller.tradeDesk.receipts,
     openTake: (id) => openTake(context, { id }),
     openTopTraders: () => model.open('topTraders'),
+    // Read when the loaders ask, so a sheet opened since this build counts.
+    openWallet: () => (model.view.sheet === 'wallet' ? model.view.inspected?.address : undefined),
+    hasNextCoin: () => props.onNext !== undefined,
     takeNudge: () => nudged(context),
     takesShown: () => takesShown(controller.takes, mint) !== undefined,
     // The path is kept for the debrief while it reaches back to the opening; the best live profit with it.
@@ -164,6 +168,9 @@ export function pageSceneOf(context: SceneContext) {
   const held = controller.cash.held(mint);
   const arrivalGenesis = view.arrival?.mint === mint && held === 0n ? controller.coinMarket.genesis.peek(mint) : undefined;
   const extractWalk = controller.extractWalks.walk.value;
+  // The candle picked in the price sheet, else on the pulled-up chart: its traders stand out on the field.
+  const pickAt = view.sheet === 'price' ? view.sheetPick : view.chartPick?.mint === mint ? view.chartPick.at : undefined;
+  const picked = pickedCandle(read.snapshot.candles, pickAt);
   const { powderInputs, payouts, devPerch, seller } = sides;
   return sceneInputs(
     pageScene({
@@ -209,7 +216,8 @@ export function pageSceneOf(context: SceneContext) {
       inspectedWallet: view.sheet === 'wallet' ? view.inspected?.address : undefined,
       shownFamily: view.familyKey,
       candles: read.snapshot.candles,
-      selectedCandle: undefined,
+      selectedCandle: picked,
+      candleWallets: candleTraders(picked, read.activity.swaps),
       holderSnapshot: read.snapshot.holderHistory.latest,
       holderHistory: read.snapshot.holderHistory,
       crossing: crossingOf(state.lastCrossing),
@@ -246,6 +254,7 @@ export function pageSceneOf(context: SceneContext) {
       raid: raidMoments(state.raid.shown),
       raidEntry: read.raidEntry !== undefined,
       raidDroppedAt: state.raidDroppedAt,
+      riseAt: model.view.riseAt,
       familiarName: context.familiarName,
       genesisCard: arrivalGenesis
         ? {

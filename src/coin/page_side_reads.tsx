@@ -39,6 +39,7 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
     now,
     delayed: snapshot.dryPowderNotBefore !== undefined,
     cap: record?.marketCap ?? 0,
+    onTip: () => void controller.tips.show('dryPowder', { powderChain: chainOf(mint) }),
   };
   const bagsRead = HolderBagsRead.of(snapshot.bags, new Date(now), price);
   const bagsReading = snapshot.bags === undefined && snapshot.bagsNotBefore === undefined && !snapshot.bagsRefused;

@@ -1,5 +1,5 @@
 import { Take, TakeVotes } from '../core/records/coin_take';
-import { canEdit, canReplace, TakeRanking, takeNudge, takesShown, type PageTakesStore } from './page_takes';
+import { canEdit, canReplace, TakeRanking, takeNudge, takesShown, topTakeOf, type PageTakesStore } from './page_takes';
 
 const T0 = 1_700_000_000_000;
 
@@ -66,5 +66,16 @@ describe('takes on the page', () => {
     const takes = store([held]);
     expect([canEdit(takes, 'M', held, T0 + 299_999), canEdit(takes, 'M', held, T0 + 300_000)]).toEqual([true, false]);
     expect(canEdit(store([held], { edits: () => false }), 'M', held, T0)).toBe(false);
+  });
+});
+
+describe("the take a strip card's author rat is drawn for", () => {
+  const takes = store([take('a', T0), take('b', T0 + 1)]);
+  it.each([
+    ['a top-take card tells the take of its tag', { kind: 'topTake', tag: 'b' }, 'b'],
+    ['a takes card draws no rat', { kind: 'takes', tag: 'b' }, undefined],
+    ['a take no longer shown draws none', { kind: 'topTake', tag: 'gone' }, undefined],
+  ])('%s', (_name, card, id) => {
+    expect(topTakeOf(takes, 'M', card)?.id).toBe(id);
   });
 });

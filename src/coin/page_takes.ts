@@ -3,8 +3,10 @@
 // below. Times are epoch ms.
 
 import { orderTakes, takeEditable, type Take, type TakeOrder } from '../core/records/coin_take';
-import { takeAuthor, type TakeNames } from '../social/take_labels';
+import { RatLook } from '../core/records/rat_look';
+import { takeAuthor, takeLookSent, type TakeNames } from '../social/take_labels';
 import type { InsightTake } from './insight_cards';
+import type { HolderSnapshot } from '../core/records/holder_snapshot';
 
 export { orderTakes };
 
@@ -96,4 +98,32 @@ export function insightTakes(store: PageTakesStore, names: TakeNames, mint: stri
     topVoted: take.topVoted,
     net: take.votes.net,
   }));
+}
+
+/** What a take's look is read from: the own wallet and rat, and the coin's holder list. */
+export type TakeLookPage = {
+  readonly props: { readonly ownRat: { readonly wornIds: Readonly<Record<string, string>> } };
+  readonly read: {
+    readonly ownWallet: string | undefined;
+    readonly snapshot: { readonly holderHistory: { readonly latest: Pick<HolderSnapshot, 'looks'> | undefined } };
+  };
+};
+
+/** The user's own look for the own take; the look sent, else the holder snapshot's, for anyone else. */
+export function takeLook(
+  page: TakeLookPage,
+  wallet: string | undefined,
+  own: boolean,
+  look: Readonly<Record<string, string>> | undefined,
+): RatLook {
+  if (own || (wallet !== undefined && wallet === page.read.ownWallet)) return RatLook.shared(page.props.ownRat.wornIds) ?? RatLook.empty;
+  if (look) return takeLookSent(wallet, own, look);
+  const snapshotLook = wallet === undefined ? undefined : page.read.snapshot.holderHistory.latest?.looks.get(wallet);
+  return (snapshotLook && RatLook.shared(snapshotLook)) ?? RatLook.empty;
+}
+
+/** The take a top-take card tells, by the card's tag; none for any other card. */
+export function topTakeOf(store: PageTakesStore, mint: string, card: { readonly kind: string; readonly tag?: string }): Take | undefined {
+  if (card.kind !== 'topTake' || card.tag === undefined) return undefined;
+  return store.shown(mint).find((take) => take.id === card.tag);
 }

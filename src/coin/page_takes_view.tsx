@@ -6,11 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureReason } from '../core/api/live_error';
 import type { Take } from '../core/records/coin_take';
-import { RatLook } from '../core/records/rat_look';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
-import { takeAuthor, takeLookSent, takeX } from '../social/take_labels';
+import { takeAuthor, takeX } from '../social/take_labels';
 import { TakeOverlayHost, useTakeOverlays, type TakeOverlays } from '../social/take_overlays';
 import { offerTakeAlerts, TakeOnRat, type TakeAlertsPort } from '../social/take_receipt';
 import { showTakeComposer, showTakeTip, showWhoVoted } from '../social/take_sheets';
@@ -19,7 +18,7 @@ import { TakesSheet } from '../social/takes_sheet';
 import { MotionModal } from '../ui/motion_modal';
 import { useSnackBar } from '../ui/snack_bar';
 import { Palette } from '../ui/theme';
-import { canReplace, pageTakesOf, takeNudge } from './page_takes';
+import { canReplace, pageTakesOf, takeLook, takeNudge } from './page_takes';
 import { openTake, takeSymbolOf as symbolOf } from './page_take_open';
 import type { PageContext } from './page_context';
 
@@ -27,19 +26,6 @@ export { openTake };
 
 function holds(page: PageContext): boolean {
   return page.controller.cash.held(page.read.mint) > 0n;
-}
-
-/** The user's own look for the own take; the look sent, else the holder snapshot's, for anyone else. */
-function takeLook(
-  page: PageContext,
-  wallet: string | undefined,
-  own: boolean,
-  look: Readonly<Record<string, string>> | undefined,
-): RatLook {
-  if (own || (wallet !== undefined && wallet === page.read.ownWallet)) return RatLook.shared(page.props.ownRat.wornIds) ?? RatLook.empty;
-  if (look) return takeLookSent(wallet, own, look);
-  const snapshotLook = wallet === undefined ? undefined : page.read.snapshot.holderHistory.latest?.looks.get(wallet);
-  return (snapshotLook && RatLook.shared(snapshotLook)) ?? RatLook.empty;
 }
 
 /** Opens the composer for a new take (or one in place of the user's own), then offers take alerts once. */

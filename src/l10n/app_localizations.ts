@@ -15612,6 +15612,11 @@ export interface AppLocalizations {
    * @param p1 the period the proof covers, as the server gives it
    */
   achProofLine(p0: string, p1: string): string;
+  /**
+   * en: "Families"
+   * tab label of the holders drawer; the same text as `cohortFamilyLabel`, except in Simplified Chinese, where it is that of `entryCaptionLinkedWallets`.
+   */
+  readonly appTabFamilies: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

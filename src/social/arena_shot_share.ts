@@ -181,9 +181,11 @@ function tone(card: ArenaInsight): number {
 }
 
 /**
- * One insight card as the coin page shows it: the tone dot and kicker, the title and the detail on its surface.
- * `ground` is the opaque colour under the card where one is known: the see-through surface is then laid over it as
- * one opaque colour, which fills many times faster than a blend.
+ * One insight card laid out as the coin page's strip face draws it with its kicker: the tone dot and kicker, the title
+ * and the detail on its surface, padded 12 left, 8 right and 6 above and below. A top-take card keeps its detail on the
+ * kicker row, allows two title lines and is padded 4 above and below. `ground` is the opaque colour under the card
+ * where one is known: the see-through surface is then laid over it as one opaque colour, which fills many times faster
+ * than a blend. Gives the card's height.
  */
 export function paintIntelCardFace(
   pen: Pen,
@@ -195,16 +197,23 @@ export function paintIntelCardFace(
   lines: number,
   ground?: number,
 ): number {
-  const inner = width - 12 - 10;
+  const compact = card.kind === 'topTake';
+  const pad = compact ? 4 : 6;
+  const inner = width - 12 - 8;
   const measure: Pen = { canvas: null, fonts: pen.fonts };
   const kicker = BramoCaps.upper(InsightKinds.kicker(card.kind));
   const kickerStyle: PaintTextStyle = { size: 10, weight: 800, color: tone(card), letterSpacing: 0.9, lineHeight: 1.1 };
   const titleStyle: PaintTextStyle = { size: 14, weight: 800, color: card.quiet ? MUTED : PLAIN, lineHeight: 1.15 };
   const detailStyle: PaintTextStyle = { size: 12, weight: 400, color: MUTED, lineHeight: 1.2 };
-  const kickerHeight = Math.max(11, cardText(measure, kicker, kickerStyle, 0, 0, inner - 13).height);
-  const titleHeight = cardText(measure, card.title, titleStyle, 0, 0, inner, lines).height;
-  const detailHeight = detail === '' ? 0 : cardText(measure, detail, detailStyle, 0, 0, inner, lines).height;
-  const height = 8 + kickerHeight + 2 + titleHeight + (detailHeight > 0 ? 2 + detailHeight : 0) + 8;
+  const kickerBox = cardText(measure, kicker, kickerStyle, 0, 0, inner - 13);
+  const kickerHeight = Math.max(11, kickerBox.height);
+  // The compact face's detail follows the kicker on its row, 8 after it.
+  const besideAt = 13 + kickerBox.width + 8;
+  const beside = compact && detail !== '' ? cardText(measure, detail, detailStyle, 0, 0, inner - besideAt) : undefined;
+  const rowHeight = Math.max(kickerHeight, beside?.height ?? 0);
+  const titleHeight = cardText(measure, card.title, titleStyle, 0, 0, inner, compact ? 2 : lines).height;
+  const detailHeight = detail === '' || compact ? 0 : cardText(measure, detail, detailStyle, 0, 0, inner, lines).height;
+  const height = pad + rowHeight + 2 + titleHeight + detailHeight + pad;
   const { canvas } = pen;
   if (!canvas) return height;
   const tinted = !card.quiet && card.kind !== 'live' && card.severity !== InsightSeverity.calm;
@@ -227,13 +236,14 @@ export function paintIntelCardFace(
   paint.setStyle(0);
   const dot = card.quiet ? RED : card.kind === 'live' ? (card.tone === GAIN ? GAIN : RED) : tone(card);
   paint.setColor(Skia.Color(dot));
-  canvas.drawCircle(x + 12 + 3.5, y + 8 + kickerHeight / 2, 3.5, paint);
+  const row = y + pad;
+  canvas.drawCircle(x + 12 + 3.5, row + rowHeight / 2, 3.5, paint);
   paint.dispose();
-  cardText(pen, kicker, kickerStyle, x + 12 + 13, y + 8, inner - 13);
-  let at = y + 8 + kickerHeight + 2;
-  cardText(pen, card.title, titleStyle, x + 12, at, inner, lines);
-  at += titleHeight + 2;
-  if (detail !== '') cardText(pen, detail, detailStyle, x + 12, at, inner, lines);
+  cardText(pen, kicker, kickerStyle, x + 12 + 13, row + (rowHeight - kickerHeight) / 2, inner - 13);
+  if (beside) cardText(pen, detail, detailStyle, x + 12 + besideAt, row + (rowHeight - beside.height) / 2, inner - besideAt);
+  const at = row + rowHeight + 2;
+  cardText(pen, card.title, titleStyle, x + 12, at, inner, compact ? 2 : lines);
+  if (detailHeight > 0) cardText(pen, detail, detailStyle, x + 12, at + titleHeight, inner, lines);
   return height;
 }
 
@@ -269,6 +279,9 @@ export type ArenaIntelShareFields = {
 
 const SIDE = 16;
 
+/** A card's place on a share card, in the card's points. */
+export type CardBox = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
 /** The arena with the coin's insight cards under it and the footer line; as tall as its content. */
 export class ArenaIntelShareCard implements ShareCard {
   readonly opaque = true;
@@ -281,6 +294,13 @@ export class ArenaIntelShareCard implements ShareCard {
 
   paint(canvas: SkCanvas, size: CardSize, fonts: PaintFonts | null): void {
     this.paintOn(canvas, size, fonts, true);
+  }
+
+  /** Where each insight card stands on the card, by its key ("intel-share-card-" and the card's id). */
+  cardBoxes(fonts: PaintFonts | null): ReadonlyMap<string, CardBox> {
+    const boxes = new Map<string, CardBox>();
+    this.draw({ canvas: null, fonts }, true, boxes);
+    return boxes;
   }
 
   /** The same card with nothing where the arena goes: for a renderer that lays the frame in itself. */
@@ -309,7 +329,7 @@ export class ArenaIntelShareCard implements ShareCard {
     this.draw({ canvas, fonts }, withFrame);
   }
 
-  private draw(pen: Pen, withFrame: boolean): number {
+  private draw(pen: Pen, withFrame: boolean, boxes?: Map<string, CardBox>): number {
     const { frame, visible, deck, symbol } = this.fields;
     const { canvas } = pen;
     const arenaHeight = this.arenaHeight();
@@ -335,7 +355,9 @@ export class ArenaIntelShareCard implements ShareCard {
     );
     y += Math.max(20, symbolText.height) + 10;
     for (const card of deck.cards) {
-      y += paintIntelCardFace(pen, card, card.detail, SIDE, y, CARD_WIDTH - 2 * SIDE, 2, BACKGROUND) + 8;
+      const height = paintIntelCardFace(pen, card, card.detail, SIDE, y, CARD_WIDTH - 2 * SIDE, 2, BACKGROUND);
+      boxes?.set(`intel-share-card-${card.id}`, { x: SIDE, y, width: CARD_WIDTH - 2 * SIDE, height });
+      y += height + 8;
     }
     const notes = deckNotes(deck.more, deck.quietCount);
     if (notes !== '')

@@ -35,10 +35,11 @@ export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; trad
 }
 
 /** The round "Trending" button of the coin page. */
-export function ArenaTrendingButton({ onPress }: { onPress: () => void }) {
+export function ArenaTrendingButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
   const l = useL();
   return (
     <Pressable
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={l.trendingButtonLabel}
       accessibilityHint={l.trendingOpenHint}
