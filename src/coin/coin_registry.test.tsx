@@ -8,6 +8,7 @@
 // with the browser file that presses it, so a new sheet or card without a way in fails here.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
+import type { ComponentProps } from 'react';
 import { AppState, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +16,7 @@ import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, type Harness } from '../core/controller/testing';
 import { ArenaMark } from '../core/records/arena_mark';
 import { LiveArena } from '../core/records/live_arena';
+import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { iconFonts } from '../ui/icons';
@@ -56,6 +58,7 @@ jest.mock('../arena/spatial_arena', () => {
 const NOW = Date.UTC(2026, 5, 1, 12);
 const MINT = 'CoinA'.padEnd(40, 'x');
 const PERP = 'hl:BTC';
+const DEV = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsV';
 /** What the scene would pass the page's handlers: a tapped holder's mark, a tapped limit order's id. */
 const mockSceneArgs: Record<string, unknown[]> = {
   onHolder: [new ArenaMark({ address: 'Holder'.padEnd(40, 'h'), entryPrice: 1 })],
@@ -112,6 +115,13 @@ const PRESSED: readonly Pressed[] = [
   // Without the main screen's tour, the intro card's tour button opens the guide.
   { row: 'sheet guide', given: {}, press: ['arena-intro-tour'], shows: 'arena-guide-sheet' },
   { row: 'sheet dev', given: {}, press: ['scene-onDev'], shows: 'dev-sheet' },
+  // The drawer's pinned developer row opens the same sheet.
+  {
+    row: 'sheet dev',
+    given: { coin: { dev: { wallet: DEV, holdsPct: 2 } } },
+    press: ['strip-drawer-grip-tap', 'holders-dev-row'],
+    shows: 'dev-sheet',
+  },
   { row: 'sheet brief', given: {}, press: ['scene-onOwnRat'], shows: 'brief-sheet-modal' },
   { row: 'sheet genesis', given: {}, press: ['arena-ticker'], shows: 'genesis-view' },
   // The drawer's holders list has the bags row under its overview.
@@ -180,7 +190,7 @@ const drawn = () =>
   );
 
 /** The page for the coin as `given` says, laid out and with its record in. */
-async function page(given: Given) {
+async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}) {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
@@ -227,6 +237,7 @@ async function page(given: Given) {
         onSignIn={() => undefined}
         testID="coin"
         dock={given.dock ? <View testID="trade-row" /> : undefined}
+        {...extra}
       />
     </SafeAreaProvider>,
   );
@@ -252,6 +263,16 @@ describe("the coin page's sheets and cards", () => {
       expect(drawn()).toContain(shows);
     },
   );
+
+  test("a followed trader's push whose wallet is off the hill opens its wallet sheet led by the trade", async () => {
+    const trader = 'Trader'.padEnd(40, 't');
+    const trade = new PushTrade(new TradeMove(true, 'bought', 250, undefined, NOW - 60_000), trader, 'Cheddar', undefined, 1);
+    await page({}, { linkedWallet: trader, linkedTrade: trade, active: true });
+    // The first holder read comes back empty: the wallet is on no mark of the hill.
+    await wait(5000);
+    expect(drawn()).toContain('rat-inspection');
+    expect(drawn()).toContain('followed-trade');
+  });
 
   test('every built sheet and card is pressed here, named with its browser step, or kept for a page without its way in', () => {
     const reached = new Set<RowId>([...PRESSED.map((one) => one.row), ...(Object.keys(IN_BROWSER) as RowId[]), ...SUPERSEDED]);

@@ -187,8 +187,11 @@ export function PageFrame(props: FrameProps) {
     reducedMotion: still,
     active,
     linkedWallet: props.linkedWallet,
+    linkedPushed: props.linkedTrade !== undefined,
     focusTopTraders: props.focusTopTraders ?? false,
     showWallet: (mark) => actions.showWallet(mark),
+    devPerch: sides.devAt,
+    showDev: actions.showDev,
     showLinked: (mark) => actions.showWallet(mark, props.linkedTrade),
     showFamily: actions.showFamily,
     belowOverview: read.snapshot.bagsRefused ? undefined : (
