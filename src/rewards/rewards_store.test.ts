@@ -218,7 +218,7 @@ describe('connecting a wallet', () => {
     ['claims again the code this wallet took whose claim waited', true, 1],
     ['leaves a code kept from a link and never taken for the sign-in sheet', false, 0],
   ])('%s', async (_case, taken, claims) => {
-    const h = harness((action) => (action === 'referral' ? { enabled: true } : {}));
+    const h = harness((action): JsonMap => (action === 'referral' ? { enabled: true } : {}));
     try {
       const wallet = h.session.wallet!;
       await h.controller.secureStore.write(PENDING_INVITE_KEY, 'friend');

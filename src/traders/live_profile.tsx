@@ -2,7 +2,7 @@
 // shortcut, and the own holdings. The built page is kept while nothing it depends on changed, so the controller's
 // many notifications do not rebuild it; the parts that follow every change listen to the controller themselves.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { XProfile } from '../account/x_profile';
 import type { XSession } from '../account/x_profile_state';
@@ -361,6 +361,7 @@ export function LiveProfile(props: LiveProfileProps) {
   }, [shell, shop]);
   const mounted = useRef(true);
   const [refresh] = useState(() => new WalletRefresh(controller, () => mounted.current));
+  const [pulling, setPulling] = useState(false);
   const built = useRef<{ key: RebuildKey; page: ReactNode } | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
@@ -387,11 +388,44 @@ export function LiveProfile(props: LiveProfileProps) {
       );
     built.current = { key, page };
   }
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await ownRefresh(controller, props.actions);
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  };
   return (
-    <ScrollView testID="profile-tab" contentContainerStyle={styles.scroll}>
+    <ScrollView
+      testID="profile-tab"
+      contentContainerStyle={styles.scroll}
+      refreshControl={
+        session.wallet === null ? undefined : (
+          <RefreshControl refreshing={pulling} onRefresh={() => void pull()} tintColor={Palette.muted} />
+        )
+      }
+    >
       {built.current.page}
     </ScrollView>
   );
+}
+
+/**
+ * A pull on the own profile: the profile record read again whatever its age, with the ledger, and the owner's wallet
+ * refresh beside it; done when all are. A failed read keeps the figures shown.
+ */
+export async function ownRefresh(
+  controller: Pick<LiveController, 'session' | 'traderProfiles' | 'accountReads'>,
+  actions: Pick<TraderProfileOwnerActions, 'refreshWallet'>,
+): Promise<void> {
+  const wallet = controller.session.wallet;
+  if (wallet === null) return;
+  await Promise.allSettled([
+    controller.traderProfiles.load(wallet, true),
+    controller.accountReads.loadLedger({ force: true }),
+    actions.refreshWallet(),
+  ]);
 }
 
 const styles = StyleSheet.create({
