@@ -17,7 +17,11 @@ import {
   roleLine,
   shortWallet,
 } from './rat_inspection_sheet';
-import { holderMark, inspectionData, swap, T0 } from './reading_fakes';
+import { gripHeld } from '../core/records/holder_grip';
+import { WalletTrades } from '../core/records/holder_funding';
+import type { RatCohort } from './rat_cohorts';
+import type { RatInspectionFields } from './rat_inspection';
+import { cohortsWith, grip, holderMark, inspectionData, swap, T0 } from './reading_fakes';
 import { WalletActivity } from './wallet_activity';
 
 beforeAll(() => loadAsync(iconFonts));
@@ -142,5 +146,34 @@ describe('small reads', () => {
       'AAA…ZZZ',
       '12345678901',
     ]);
+  });
+});
+
+describe("a group badge's definition", () => {
+  const DAY = 86_400 * S;
+  const bought = new Date(T0 - 40 * DAY);
+  const seen = { firstBuyAt: bought, sells: 0 };
+  const sold = { firstBuyAt: bought, firstSellAt: new Date(bought.getTime() + 3 * 3_600 * S), sells: 2 };
+  const took = { ...sold, soldPct: 62.4, realisedUsd: 140, lastSellAt: new Date(T0 - 2 * 3_600 * S) };
+  test.each<[RatCohort, Partial<RatInspectionFields>, string]>([
+    ['firstCoin', { fundedTrades: new WalletTrades(1, 12, new Date(T0)) }, L.current.ratEvidenceOnlyCoin(12)],
+    ['marriedBag', { grip: grip('w1', seen) }, L.current.ratEvidenceHoldingNoSells(gripHeld(40 * DAY))],
+    ['tilDeath', { grip: grip('w1', { ...seen, trades: 9 }) }, L.current.ratEvidenceHoldingActive(gripHeld(40 * DAY), '9')],
+    ['lostSeedPhrase', { grip: grip('w1', { ...seen, trades: 0 }) }, L.current.ratEvidenceHoldingIdle(gripHeld(40 * DAY))],
+    ['jeet', { grip: grip('w1', sold) }, L.current.ratEvidenceJeet(gripHeld(3 * 3_600 * S))],
+    ['profitTaker', { grip: grip('w1', took) }, L.current.ratEvidenceProfitTaker('62', '+$140.00', BramoFormat.ago(2 * 3_600 * S))],
+  ])('%s shows the evidence that put the wallet there', (cohort, fields, evidence) => {
+    const cohorts = cohortsWith({ total: 10, members: new Map([[cohort, new Set(['w1'])]]) });
+    render(
+      <RatInspectionSheet
+        data={inspectionData({ cohorts, ...fields })}
+        money={BramoFormat.money}
+        onFamily={() => undefined}
+        onClose={() => undefined}
+        icon={() => null}
+      />,
+    );
+    fireEvent.press(screen.getByTestId(`wallet-group-${cohort}`));
+    expect(screen.getByTestId('rat-definition-status')).toHaveTextContent(evidence);
   });
 });
