@@ -2,7 +2,7 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 // The own profile as the profile tab opens it, over a connected account on a fake server.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -87,5 +87,12 @@ describe('the own profile tab', () => {
     await settle();
     expect(refreshWallet).toHaveBeenCalledTimes(1);
     expect(h!.server.count('trader-profile')).toBeGreaterThan(profiles);
+  });
+
+  test("the profit section's notes open the trading performance details, its own notes first", async () => {
+    await connected();
+    await openTab();
+    await act(async () => fireEvent.press(screen.getByTestId('account-pnl-footer')));
+    expect(screen.getByTestId('profile-performance-details')).toBeTruthy();
   });
 });

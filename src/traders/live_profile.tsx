@@ -16,6 +16,7 @@ import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import type { ChangeNotifier } from '../platform/notifier';
 import { AccountPnlSection } from '../portfolio/account_pnl_section';
+import { personalProfileRecord } from '../portfolio/personal_profile';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
@@ -24,7 +25,7 @@ import { useController } from '../ui/use_controller';
 import type { AchievementSharePort } from './achievement_card';
 import { TraderConnectionsSheet } from './profile_connections';
 import { ProfileIdentity } from './profile_identity';
-import { ProfileSocialCounts, type SocialKind } from './profile_performance';
+import { PerformanceDetails, ProfileSocialCounts, type SocialKind } from './profile_performance';
 import type { ProfileSheetState } from './profile_sheet_state';
 import { ProfileShareButton, type ProfileSharePort } from './profile_share';
 import { _look, _name, recordMap } from './profile_values';
@@ -291,6 +292,23 @@ export function OwnerHead({ props, look, state }: { props: LiveProfileProps; loo
   );
 }
 
+/** The own profit section; its notes open the trading performance details of the own record, its own lines first. */
+function OwnPnl({ controller, state, extra }: { controller: LiveController; state: ProfileSheetState; extra: ReactNode }) {
+  const [lines, setLines] = useState<readonly string[]>();
+  return (
+    <>
+      <AccountPnlSection controller={controller} extra={extra} onDetails={setLines} />
+      {lines ? (
+        <PerformanceDetails
+          record={personalProfileRecord(controller, { ...(state.data ?? {}), wallet: state.wallet, you: true })}
+          lines={lines}
+          onClose={() => setLines(undefined)}
+        />
+      ) : null}
+    </>
+  );
+}
+
 function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | undefined }) {
   const { controller } = props;
   const wallet = controller.session.wallet ?? '';
@@ -298,8 +316,9 @@ function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | u
     <View>
       <OwnerHead props={props} look={look} state={state} />
       <View style={styles.pnl}>
-        <AccountPnlSection
+        <OwnPnl
           controller={controller}
+          state={state}
           extra={<PortfolioBalanceShortcut controller={controller} onOpen={props.onOpenPortfolio} onDeposit={props.onDeposit} />}
         />
       </View>
