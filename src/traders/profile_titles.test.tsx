@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
 
 import type { ControllerLink } from '../core/controller/controller_link';
 import { PioneerBoard } from '../core/records/pioneer_board';
@@ -6,12 +7,13 @@ import type { JsonMap } from '../platform/json';
 import { achievementFileName, AchievementShareSheet } from './achievement_card';
 import { PioneerStore } from './pioneer_store';
 import { identityTags, inlineTags, type BadgeContext } from './profile_badges';
-import { PioneersSheet, statusOf, tileSide } from './pioneers_sheet';
+import { PioneersSheet, SeatFeeRow, statusOf, tileSide } from './pioneers_sheet';
 import { TitleProgress, titleCounts, titleNextStep, titleProgressText, titleSelected } from './profile_titles';
 import { L } from '../l10n/l';
 import { RatLook } from '../core/records/rat_look';
 
 jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: () => null }));
+afterEach(() => jest.restoreAllMocks());
 // The card's painter is drawn by the share tests; here only the sheet's steps matter.
 jest.mock('../ui/picture_recording', () => ({ recordPicture: () => undefined, useDisposeReplaced: () => undefined }));
 
@@ -63,8 +65,8 @@ describe('titles', () => {
   });
 });
 
-function storeWith(fields: JsonMap) {
-  const link = { session: { wallet: 'OWN' }, disposed: false, api: { call: async () => ({}) } } as unknown as ControllerLink;
+function storeWith(fields: JsonMap, answer: JsonMap = {}) {
+  const link = { session: { wallet: 'OWN' }, disposed: false, api: { call: async () => answer } } as unknown as ControllerLink;
   const store = new PioneerStore(link);
   store.board = PioneerBoard.fromJson({ seats: 100, taken: 40, next: 41, list: [], ...fields });
   return store;
@@ -159,6 +161,58 @@ describe('pioneers sheet', () => {
     expect(screen.getByTestId('pioneer-tile-yours')).toBeTruthy();
     expect(screen.getByTestId('pioneer-row-7')).toHaveTextContent(/#007/u);
     expect(screen.queryByTestId('pioneer-drop-in')).toBeNull();
+  });
+});
+
+describe("the pioneers sheet's seats and notes", () => {
+  const names = { shown: () => undefined, hides: () => false };
+  // The sheet reads the board again as it opens: the stand-in answers with the same board.
+  const sheet = (fields: JsonMap) =>
+    render(
+      <PioneersSheet
+        store={storeWith(fields, { seats: 100, taken: 40, next: 41, list: [], ...fields })}
+        names={names}
+        rat={() => <Text testID="seat-rat">rat</Text>}
+        onClose={() => {}}
+      />,
+    );
+
+  test('a seat whose owner shows an X account draws its X picture over the rat and its X name; another seat its rat', () => {
+    sheet({
+      list: [
+        {
+          seat: 3,
+          wallet: 'XWALLET',
+          at: 1_700_000_000_000,
+          x: { handle: 'ann_rat', picture: 'https://pbs.twimg.com/profile_images/1/a.jpg' },
+        },
+        { seat: 4, wallet: 'PLAIN', at: 1_700_000_000_000 },
+      ],
+    });
+    const row = within(screen.getByTestId('pioneer-row-3'));
+    expect(row.getByTestId('x-picture-ann_rat')).toBeTruthy();
+    // Until the picture shows, the rat stands in.
+    expect(row.getByTestId('seat-rat')).toBeTruthy();
+    expect(row.getByTestId('x-name-ann_rat')).toHaveTextContent('@ann_rat');
+    expect(within(screen.getByTestId('pioneer-row-4')).queryByTestId(/^x-name-/)).toBeNull();
+  });
+
+  test('a first trade Solscan cannot open says so in an information sheet', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(false);
+    sheet({ you: { seat: 7 }, list: [{ seat: 7, wallet: 'OWN', sig: 'first-sig', at: 1_700_000_000_000 }] });
+    fireEvent.press(screen.getByTestId('pioneer-first-trade'));
+    expect(open).toHaveBeenCalledWith(expect.stringContaining('first-sig'));
+    expect(await screen.findByText(L.current.pioneersSolscanFailed)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pioneers-solscan-failed-ok'));
+    expect(screen.queryByText(L.current.pioneersSolscanFailed)).toBeNull();
+  });
+
+  test("the settings' fee row explains the fee in an information sheet", () => {
+    const store = storeWith({ seatFees: true, ladder: { taken: 2000, next: 2001, nextBps: 90 }, you: { ladderSeat: 1234, bps: 90 } });
+    render(<SeatFeeRow store={store} />);
+    fireEvent.press(screen.getByTestId('seat-fee'));
+    expect(screen.getByText(L.current.seatFeeHowWins)).toBeTruthy();
+    expect(screen.getByText(L.current.seatFeeHowRebate)).toBeTruthy();
   });
 });
 
