@@ -345,6 +345,7 @@ function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | u
               seats={controller.pioneers}
               weekly={controller.leagues}
               onSeat={() => props.actions.pioneers?.()}
+              onBoard={(board) => props.actions.openBoard?.(board.id)}
               share={props.shareAchievement}
               part="badges"
             />

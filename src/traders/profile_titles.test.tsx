@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import type { ControllerLink } from '../core/controller/controller_link';
@@ -6,7 +6,10 @@ import { PioneerBoard } from '../core/records/pioneer_board';
 import type { JsonMap } from '../platform/json';
 import { achievementFileName, AchievementShareSheet } from './achievement_card';
 import { PioneerStore } from './pioneer_store';
-import { identityTags, inlineTags, type BadgeContext } from './profile_badges';
+import { IdentityBadges, identityTags, inlineTags, type BadgeContext, type WeeklyReads } from './profile_badges';
+import { appHooks } from '../core/app_hooks';
+import { ChangeNotifier } from '../platform/notifier';
+import { fakeClockEachTest } from '../platform/testing';
 import { PioneersSheet, SeatFeeRow, statusOf, tileSide } from './pioneers_sheet';
 import { TitleProgress, titleCounts, titleNextStep, titleProgressText, titleSelected } from './profile_titles';
 import { L } from '../l10n/l';
@@ -110,6 +113,53 @@ describe('badges', () => {
     });
     const tags = identityTags({ ...ctx(store, {}), weekly, now: 2_000 });
     expect(tags.map((tag) => [tag.key, tag.description])).toEqual([['profile-rat-badge', 'Rat 150 of 180 to trade in Bramo.']]);
+  });
+});
+
+describe('the badge row as a profile draws it', () => {
+  const clock = fakeClockEachTest(10_000);
+  const base = (store: PioneerStore, fields: Partial<BadgeContext>): BadgeContext => ({
+    record: {},
+    ownerView: true,
+    sameAccount: true,
+    wallet: 'W7',
+    seats: store,
+    selectedTitle: '',
+    now: clock.clock.now(),
+    onSeat: () => {},
+    onLadder: () => {},
+    onProgress: () => {},
+    ...fields,
+  });
+
+  test('a qualified board and the weekly tier open their boards, and the tier goes when the league week ends', async () => {
+    const onBoard = jest.fn();
+    const weekly = Object.assign(new ChangeNotifier(), {
+      board: { weekEnd: new Date(clock.clock.now() + 60_000) },
+      byWallet: new Map([['W7', { league: { label: 'Rooftop', band: '45–60%', color: 0xff5fe3c0 } }]]),
+    }) as unknown as WeeklyReads;
+    render(<IdentityBadges {...base(storeWith({}), { record: { eligible: { 'up-only': true } }, weekly, onBoard })} />);
+    fireEvent.press(screen.getByTestId('profile-league-up-only'));
+    fireEvent.press(screen.getByTestId('profile-league-serial-winners'));
+    expect(onBoard.mock.calls.map(([board]) => (board as { id: string }).id)).toEqual(['up-only', 'serial-winners']);
+    await act(() => clock.clock.advance(60_000));
+    expect(screen.queryByTestId('profile-league-serial-winners')).toBeNull();
+    expect(screen.getByTestId('profile-league-up-only')).toBeTruthy();
+  });
+
+  test("the owner's next-title chip counts its press and opens the progress", () => {
+    const pressed = jest.fn();
+    appHooks.browsePressHook = pressed;
+    try {
+      const onProgress = jest.fn();
+      const rec = record([row({ id: 'up-only', eligible: true, value: 4, next: { title: 'Climber', threshold: 10, progress: 0.4 } })]);
+      render(<IdentityBadges {...base(storeWith({}), { record: rec, onProgress })} />);
+      fireEvent.press(screen.getByTestId('profile-title-open'));
+      expect(pressed).toHaveBeenCalledWith('profileDock');
+      expect(onProgress).toHaveBeenCalledTimes(1);
+    } finally {
+      appHooks.browsePressHook = undefined;
+    }
   });
 });
 
