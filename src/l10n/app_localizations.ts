@@ -15612,6 +15612,8 @@ export interface AppLocalizations {
    * @param p1 the period the proof covers, as the server gives it
    */
   achProofLine(p0: string, p1: string): string;
+  /** en: "Sold out" */
+  readonly takeVotersSold: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;
