@@ -192,6 +192,8 @@ describe('the connections list', () => {
     expect(fake.sent.map((body) => body.cursor)).toEqual(['0', '50']);
     expect(screen.queryByTestId('connections-more')).toBeNull();
     expect(screen.getAllByText('View profile')).toHaveLength(3);
+    // An unnamed trader goes by its callsign, as the finder names it.
+    expect(screen.getByTestId('connection-B')).toHaveTextContent(ratCallsign('B'), { exact: false });
     fireEvent.press(screen.getByTestId('connection-none'));
     fireEvent.press(screen.getByTestId('connection-B'));
     expect(closed).toEqual(['B']);
