@@ -1,7 +1,7 @@
 // The sheet in which the user composes a limit order on a Solana or Robinhood Chain coin: side, limit as a price or a
 // market cap, amount, lifetime, fill rules and where a Robinhood Chain buy's money comes from; then the server's
 // review, and the placement steps from its main button.
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { plainNumber } from '../core/money';
@@ -208,11 +208,7 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
 
   const busy = placement.busy;
   const review = placement.review;
-  // A quote that came back puts its review at the top of the form, wherever the user had scrolled.
-  const formScroll = useRef<ScrollView>(null);
-  useEffect(() => {
-    if (review !== undefined) formScroll.current?.scrollTo({ y: 0, animated: false });
-  }, [review]);
+  const formScroll = useTopOnReview(review);
   const edit = (change: Partial<typeof form>, haptic = true) => {
     if (placement.busy) return;
     if (haptic) selectionClick();
@@ -280,20 +276,13 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
         contentContainerStyle={styles.sheet}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.header}>
-          <View testID="limit-coin-icon" style={styles.coinIcon}>
-            <TokenAvatar symbol={coin.symbol} image={coin.icon ?? null} size={40} />
-          </View>
-          <View style={styles.grow}>
-            <Text style={styles.symbol}>{coin.symbol}</Text>
-            <Text style={styles.muted}>{l.limitOrderNowPrice(nowText)}</Text>
-          </View>
+        <EditorHead coin={coin} now={l.limitOrderNowPrice(nowText)}>
           <SideSwitch
             buy={form.buy}
             enabled={!busy && review === undefined}
             onChange={(buy) => edit({ buy, amount: '', price: '', cap: '' })}
           />
-        </View>
+        </EditorHead>
         {review === undefined ? (
           <View>
             <TargetSection bag={bag} />
@@ -307,6 +296,31 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
       </ScrollView>
       <EditorFooter placement={placement} accent={accent} />
     </BottomSheet>
+  );
+}
+
+/** A quote that came back puts its review at the top of the form, wherever the user had scrolled. */
+function useTopOnReview(review: unknown) {
+  const formScroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (review !== undefined) formScroll.current?.scrollTo({ y: 0, animated: false });
+  }, [review]);
+  return formScroll;
+}
+
+/** The editor's head: the coin round, its symbol and price now, and the side switch. */
+function EditorHead({ coin, now, children }: { coin: LiveArena; now: string; children: ReactNode }) {
+  return (
+    <View style={styles.header}>
+      <View testID="limit-coin-icon" style={styles.coinIcon}>
+        <TokenAvatar symbol={coin.symbol} image={coin.icon ?? null} size={40} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.symbol}>{coin.symbol}</Text>
+        <Text style={styles.muted}>{now}</Text>
+      </View>
+      {children}
+    </View>
   );
 }
 
