@@ -249,7 +249,9 @@ describe('the reference and the evidence', () => {
   });
 
   it("explains the top trader's record in its own sheet", () => {
-    sheet({ topTrader: new TopTrader('w1', 4, 20, 5, 12, 8, 12_000, 0.6, new Set()) });
+    const trader = new TopTrader('w1', 4, 20, 5, 12, 8, 12_000, 0.6, new Set());
+    sheet({ topTrader: trader });
+    expect(screen.getByTestId('wallet-top-trader-rate')).toHaveTextContent(L.current.ratTraderStats(trader.winRateLabel, '20', '5'));
     fireEvent.press(screen.getByTestId('wallet-top-trader'));
     expect(screen.getByText(L.current.ratTopTraderNote)).toBeTruthy();
   });

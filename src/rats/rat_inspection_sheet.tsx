@@ -531,7 +531,7 @@ function PlayerGroups(props: {
             </View>
             <Text style={styles.body}>{l.ratRealized30d(`+${money(data.topTrader.realizedPnlUsd)}`)}</Text>
             <Text testID="wallet-top-trader-rate" style={styles.body}>
-              {data.topTrader.winRateLabel}
+              {l.ratTraderStats(data.topTrader.winRateLabel, String(data.topTrader.trades), String(data.topTrader.uniqueTokens))}
             </Text>
           </View>
         </InfoTap>
