@@ -96,7 +96,16 @@ for (const [locale, width, height, withFamily] of [
     const tags = await page.locator('[data-testid="holder-row-tag"]').allInnerTexts();
     assert.ok(tags.length > 0, 'some holders carry a tag');
     assert.ok(tags.every((text) => text.trim().length > 0));
-    if (await byId(page, 'holders-dev-row').count()) assert.match(await byId(page, 'holders-dev-row').innerText(), /DEV|開発/);
+    // Pinned on top, the developer's row opens the dev sheet, as the dev perch does.
+    const devRow = byId(page, 'holders-dev-row');
+    await devRow.waitFor({ timeout: 20_000 });
+    assert.match(await devRow.innerText(), /DEV|開発/);
+    await devRow.click();
+    await byId(page, 'dev-sheet-status').waitFor({ timeout: 20_000 });
+    await settles(byId(page, 'dev-sheet'));
+    await screenshot(page, `lists-dev-sheet-${tag}`);
+    await byId(page, 'dev-sheet-close').click();
+    await byId(page, 'dev-sheet').waitFor({ state: 'detached', timeout: 10_000 });
 
     // The list scrolls inside the drawer, here by the wheel, to "About this list" under its rows; the drawer's
     // panel stays where it stands, behind it.

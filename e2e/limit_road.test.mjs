@@ -47,9 +47,9 @@ async function placeOrder(page) {
   await byId(page, 'limit-order-editor').waitFor({ state: 'detached' });
 }
 
-async function closeTradeSheet(page) {
-  await byId(page, 'trade-sheet-close').click();
-  await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
+/** A placed order closes the trade sheet it was set from. */
+async function tradeSheetCloses(page) {
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** Opens the receipt from the line under the arena until its status matches; each opening reads the list afresh. */
@@ -111,7 +111,7 @@ test('a limit buy fills when the price comes down to it; a limit sell is stopped
   await walk(page, 'editor-en');
   const cashBefore = await solanaCash(stack.server.url, accessToken, wallet);
   await placeOrder(page);
-  await closeTradeSheet(page);
+  await tradeSheetCloses(page);
 
   const line = byId(page, `arena-limit-${mint.toLowerCase()}`);
   await line.waitFor({ timeout: 15_000 });
@@ -147,7 +147,7 @@ test('a limit buy fills when the price comes down to it; a limit sell is stopped
   // The order is signed now and its coins move only when it fills, so any amount will do for a cancel.
   await byId(page, 'limit-amount-input').fill('100');
   await placeOrder(page);
-  await closeTradeSheet(page);
+  await tradeSheetCloses(page);
   await receiptReading(page, mint, /./);
   await byId(page, 'limit-receipt-cancel').click();
   // A cancel the stand-in takes at once may be past "Stopping" before a busy page looks again.
@@ -198,7 +198,7 @@ test('a Robinhood Chain buy paid from Solana USDC is held, and its cancel brings
   await page.getByText('Your order is waiting. $10.00 is held for it.').waitFor({ timeout: 20_000 });
   await byId(page, 'limit-order-editor').waitFor({ state: 'detached' });
   assert.equal(await solanaCash(stack.server.url, accessToken, wallet), cashBefore - 10_000_000n, 'the deposit holds $10');
-  await closeTradeSheet(page);
+  await tradeSheetCloses(page);
 
   await receiptReading(page, mint, /./);
   assert.equal(await byId(page, 'limit-receipt-cancel').innerText(), 'Cancel order');

@@ -48,6 +48,45 @@ async function sheetIn(page, id) {
   }, id);
 }
 
+/** The Solana coin with the thinnest pool, where a $100 buy moves the price by more than 1 %. */
+async function thinCoin(page) {
+  return page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending&chain=solana').then((response) => response.json());
+    const coins = answer.tokens.filter((token) => !token.stock && token.liquidity > 0);
+    coins.sort((a, b) => a.liquidity - b.liquidity);
+    return coins[0].symbol;
+  });
+}
+
+/**
+ * With a 1 % price-impact limit, a $100 buy of a thin coin cannot go now ("Above your price impact limit"), but a
+ * plan over 4 hours can start under its own label. The sheet is left unsigned.
+ */
+async function impactLimit(page, step) {
+  await byId(page, 'tab-profile').click();
+  await byId(page, 'profile-settings').click();
+  await byId(page, `price-impact-limit-${step}`).click();
+  await byId(page, 'settings-sheet-close').click();
+  await byId(page, 'settings-sheet').waitFor({ state: 'detached' });
+}
+
+async function planOverLimit(page, shot) {
+  await impactLimit(page, '1');
+  await openCoinBySearch(page, await thinCoin(page));
+  await byId(page, 'trade-buy').click();
+  await byId(page, 'one-tap-type').click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 10_000 });
+  await byId(page, 'trade-amount').fill('100');
+  await page.waitForFunction(() => document.querySelector('[data-testid="confirm-trade"]')?.getAttribute('aria-disabled') === 'true');
+  await byId(page, 'over-time-chip').click();
+  await byId(page, 'over-time-4h').click();
+  await enabled(page, 'start-plan');
+  assert.doesNotMatch(await byId(page, 'start-plan').innerText(), /impact|インパクト/i);
+  await screenshot(page, `${shot}-over-limit`);
+  await byId(page, 'trade-sheet-close').click();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
+}
+
 /** From the coin page: types $100 into the buy sheet, picks 4 hours, consents and pays the deposit. */
 async function startPlan(page, shot) {
   await byId(page, 'trade-buy').click();
@@ -74,6 +113,9 @@ test('a $100 plan over 4 hours runs slice by slice, pauses without funds and goe
   const page = await phonePage(stack.browser);
   const { accessToken, wallet } = await signInWith(page, stack.server.url, 'planner');
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  // While the cash is all there: over the impact limit only a plan can start; then no limit again.
+  await planOverLimit(page, 'plans-en');
+  await impactLimit(page, 'none');
   const { symbol } = await solanaCoin(page);
   await openCoinBySearch(page, symbol);
   await byId(page, 'trade-buy').waitFor({ timeout: 15_000 });
@@ -119,4 +161,8 @@ test('a plan starts on a small phone in Japanese, with its line and sheet inside
   await byId(page, 'over-time-sheet').waitFor();
   await sheetIn(page, 'plan-sheet');
   await shotsFit(page, 'plans-ja-sheet');
+  await byId(page, 'plan-sheet-close').click();
+  await byId(page, 'plan-sheet').waitFor({ state: 'detached' });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await planOverLimit(page, 'plans-ja-320');
 });

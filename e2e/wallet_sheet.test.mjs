@@ -24,6 +24,20 @@ const stack = useStack({ before, after });
 
 const touchPage = (options) => phonePage(stack.browser, { hasTouch: true, isMobile: true, ...options });
 
+/** Opens More evidence, which says where the rat's entry came from, and scrolls to it. */
+async function openEvidence(page) {
+  await byId(page, 'wallet-evidence-toggle').tap();
+  await byId(page, 'wallet-evidence').waitFor();
+  const sources = ['wallet-evidence-buy-tx', 'wallet-evidence-estimate', 'wallet-evidence-lookup'];
+  const told = await page.evaluate(
+    (ids) => ids.filter((id) => document.querySelector(`[data-testid="wallet-evidence"] [data-testid="${id}"]`)),
+    sources,
+  );
+  assert.ok(told.length > 0, 'the evidence tells where the entry came from');
+  await byId(page, 'wallet-evidence').scrollIntoViewIfNeeded();
+  await settles(byId(page, 'wallet-evidence'));
+}
+
 /** Opens a coin from the search tab, by touch. */
 async function openCoinBySearch(page, symbol) {
   await byId(page, 'tab-search').tap();
@@ -113,6 +127,10 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await byId(page, 'wallet-activity-refresh').tap();
   await byId(page, 'wallet-activity-new').waitFor({ state: 'detached' });
   await screenshot(page, 'rat-inspection-refreshed-en-390');
+  // More evidence tells where the rat's entry comes from: its buy with its time, source and transaction, the
+  // provider's estimate, or how the lookup went.
+  await openEvidence(page);
+  await screenshot(page, 'rat-inspection-evidence-en-390');
 
   await byId(page, 'rat-inspection-scrim').tap({ position: { x: 10, y: 10 } });
   await byId(page, 'rat-inspection').waitFor({ state: 'detached' });
@@ -189,9 +207,7 @@ test('ja-320: the wallet sheet and the full profile fit a small screen in Japane
   await tapRat(page);
   await screenshot(page, 'rat-inspection-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
-  await byId(page, 'wallet-evidence-toggle').tap();
-  await byId(page, 'wallet-evidence').waitFor();
-  await byId(page, 'wallet-evidence').scrollIntoViewIfNeeded();
+  await openEvidence(page);
   await screenshot(page, 'rat-inspection-evidence-ja-320');
   // On a Solana coin a rat's full profile and its P&L fit too.
   await byId(page, 'rat-inspection-scrim').tap({ position: { x: 10, y: 10 } });

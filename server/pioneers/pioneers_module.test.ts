@@ -81,6 +81,20 @@ describe('seats from first drops', () => {
     expect((await board(bob)).seat).toBe(1);
   });
 
+  test("a seat names the X account its owner shows, and no other seat's", async () => {
+    const [ann, bob] = users;
+    const db = server.context.db;
+    const owner = db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(ann.wallet) as string;
+    db.prepare('INSERT INTO account_x_links (user_id, subject, username) VALUES (?, ?, ?)').run(owner, 'x-ann', 'ann_rat');
+    try {
+      const seats = (await board(bob)).list;
+      expect(seats.find((seat) => seat.wallet === ann.wallet)?.x?.handle).toBe('ann_rat');
+      expect(seats.find((seat) => seat.wallet === bob.wallet)?.x).toBeNull();
+    } finally {
+      db.prepare('DELETE FROM account_x_links WHERE user_id = ?').run(owner);
+    }
+  });
+
   test('the development control makes the board announce a seat fee, and turns it off again', async () => {
     const [ann] = users;
     const set = (body: string) => fetch(`${server.url}/api/dev/pioneers`, { method: 'POST', body });

@@ -7,6 +7,7 @@ import { onAccountDeleted } from '../accounts/deletion';
 import { migrate, type Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
+import { xOf } from '../account_reads/trader_reads';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { ladderOf, MIN_DROP_USD, PIONEER_SEATS, seatBps } from './seat_ladder';
 
@@ -123,6 +124,8 @@ export function pioneersModule(): ServerModule {
     return list.map((row) => {
       const wallet = shown(row);
       const rat = wallet !== undefined ? rats.get(wallet) : undefined;
+      // The X account its owner shows on their profile names the seat too.
+      const x = wallet !== undefined ? xOf(context, wallet) : undefined;
       return {
         seat: row.seat,
         at: row.atMs,
@@ -130,6 +133,7 @@ export function pioneersModule(): ServerModule {
         ...(wallet !== undefined && row.tx !== null ? { sig: row.tx } : {}),
         ...(rat?.look ? { look: rat.look } : {}),
         ...(rat?.name !== undefined ? { name: rat.name } : {}),
+        ...(x !== undefined ? { x } : {}),
       };
     });
   }

@@ -1,3 +1,4 @@
+import { L } from '../l10n/l';
 import { TimeoutError } from '../platform/clock';
 import { NetworkError } from '../platform/http_types';
 import { fakeClockEachTest } from '../platform/testing';
@@ -228,12 +229,13 @@ describe('sign-in sheet: another e-mail, invite claims and closing', () => {
     expect(log).toEqual(['save:abc']);
   });
 
-  it('treats a slow claim as waiting and closes 1.8 s later', async () => {
+  it('treats a slow claim as waiting, says it will retry, and closes 1.8 s later', async () => {
     const { sheet, log } = make(new FakeSession(), { onClaim: () => new Promise(() => {}) });
     sheet.setInvite('abc');
     void signIn(sheet);
     await time.clock.advance(12_000);
     expect(sheet.claimResult?.state).toBe('waiting');
+    expect(sheet.claimResult?.note).toBe(L.current.inviteNoteRetry('ABC'));
     await time.clock.advance(1800);
     expect(log).toEqual(['save:abc', 'close@13800']);
   });

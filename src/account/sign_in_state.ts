@@ -1,5 +1,11 @@
 import type { InviteCodeCheck } from '../core/api/board_reads';
-import { inviteCodeFrom, normalInviteCode, pastedInviteCode, type InviteClaimState } from '../core/records/invite_code';
+import {
+  InviteClaim as ClaimRecord,
+  inviteCodeFrom,
+  normalInviteCode,
+  pastedInviteCode,
+  type InviteClaimState,
+} from '../core/records/invite_code';
 import { L } from '../l10n/l';
 import { withTimeout, type TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
@@ -270,7 +276,8 @@ export class SignInState {
     }
     if (!this.mounted) return;
     this.claiming = false;
-    this.claimResult = outcome ?? { code, state: 'waiting', note: L.current.authInviteSaving };
+    // A failure or a claim past its time waits: the code is kept and tried again, and the note says so.
+    this.claimResult = outcome ?? { code, state: 'waiting', note: new ClaimRecord(code, 'waiting').note };
     this.changed();
     if (this.claimResult.state !== 'refused' && !this.newWallet) this.closeAfter(1800);
   }

@@ -1,7 +1,7 @@
 import { ReferralCodeEntry } from '../rewards/referral_code_entry';
 import type { RewardsStore } from '../rewards/rewards_store';
 // Settings as the main screen opens it: the account sheet with the sections other features own put in their places.
-import { Alert, View, StyleSheet } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import type { BotAccessStore } from '../account/bot_access_store';
 import { BotAccessSection } from '../account/bot_access_section';
@@ -95,9 +95,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
           <View key="pack" style={styles.picker}>
             <PackLimitPicker port={controller} />
           </View>,
-          ...(controller.pioneers
-            ? [<SeatFeeRow key="seat-fee" store={controller.pioneers} onInfo={(title, lines) => Alert.alert(title, lines.join('\n\n'))} />]
-            : []),
+          ...(controller.pioneers ? [<SeatFeeRow key="seat-fee" store={controller.pioneers} />] : []),
         ],
         alerts: <AlertsSection alerts={alerts} />,
         referral: (

@@ -16,6 +16,7 @@ import type { PioneerStore } from '../traders/pioneer_store';
 import type { LeagueStore } from '../traders/league_store';
 import type { RatNames } from '../rats/rat_names';
 import { TraderProfileSheet, type TraderProfileSheetProps } from '../traders/trader_profile_sheet';
+import { PerformanceDetails } from '../traders/profile_performance';
 import { profileSymbols, recordRows } from '../traders/profile_values';
 import { TextButton } from '../ui/buttons';
 import { useL } from '../l10n/locale_scope';
@@ -92,20 +93,7 @@ export function TraderProfileSheets({ port, alerts, wallet, onClose, onOpenCoin 
   };
   const chart = (shown: string) =>
     function ProfileChart(record: JsonMap, fallback: ReactNode) {
-      return (
-        <TraderPnlChart
-          controller={port}
-          wallet={shown}
-          open={recordRows(record, 'open')}
-          symbols={profileSymbols(record)}
-          unavailable={(retry) => (
-            <View>
-              {fallback}
-              <Unavailable retry={retry} />
-            </View>
-          )}
-        />
-      );
+      return <TraderChart port={port} wallet={shown} record={record} fallback={fallback} />;
     };
   return (
     <>
@@ -136,3 +124,26 @@ const styles = StyleSheet.create({
   unavailable: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, gap: 12 },
   note: { flex: 1, color: Palette.muted, fontSize: 12 },
 });
+
+/** Another trader's profit chart; its notes open the trading performance details of the record, its lines first. */
+function TraderChart({ port, wallet, record, fallback }: { port: TraderPnlPort; wallet: string; record: JsonMap; fallback: ReactNode }) {
+  const [lines, setLines] = useState<readonly string[]>();
+  return (
+    <>
+      <TraderPnlChart
+        controller={port}
+        wallet={wallet}
+        open={recordRows(record, 'open')}
+        symbols={profileSymbols(record)}
+        onDetails={setLines}
+        unavailable={(retry) => (
+          <View>
+            {fallback}
+            <Unavailable retry={retry} />
+          </View>
+        )}
+      />
+      {lines ? <PerformanceDetails record={record} lines={lines} onClose={() => setLines(undefined)} /> : null}
+    </>
+  );
+}

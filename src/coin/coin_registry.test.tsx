@@ -8,6 +8,7 @@
 // with the browser file that presses it, so a new sheet or card without a way in fails here.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
+import type { ComponentProps } from 'react';
 import { AppState, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +16,7 @@ import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, type Harness } from '../core/controller/testing';
 import { ArenaMark } from '../core/records/arena_mark';
 import { LiveArena } from '../core/records/live_arena';
+import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { iconFonts } from '../ui/icons';
@@ -56,6 +58,7 @@ jest.mock('../arena/spatial_arena', () => {
 const NOW = Date.UTC(2026, 5, 1, 12);
 const MINT = 'CoinA'.padEnd(40, 'x');
 const PERP = 'hl:BTC';
+const DEV = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsV';
 /** What the scene would pass the page's handlers: a tapped holder's mark, a tapped limit order's id. */
 const mockSceneArgs: Record<string, unknown[]> = {
   onHolder: [new ArenaMark({ address: 'Holder'.padEnd(40, 'h'), entryPrice: 1 })],
@@ -114,6 +117,13 @@ const PRESSED: readonly Pressed[] = [
   // Without the main screen's tour, the intro card's tour button opens the guide.
   { row: 'sheet guide', given: {}, press: ['arena-intro-tour'], shows: 'arena-guide-sheet' },
   { row: 'sheet dev', given: {}, press: ['scene-onDev'], shows: 'dev-sheet' },
+  // The drawer's pinned developer row opens the same sheet.
+  {
+    row: 'sheet dev',
+    given: { coin: { dev: { wallet: DEV, holdsPct: 2 } } },
+    press: ['strip-drawer-grip-tap', 'holders-dev-row'],
+    shows: 'dev-sheet',
+  },
   { row: 'sheet brief', given: {}, press: ['scene-onOwnRat'], shows: 'brief-sheet-modal' },
   { row: 'sheet genesis', given: {}, press: ['arena-ticker'], shows: 'genesis-view' },
   // The drawer's holders list has the bags row under its overview.
@@ -182,7 +192,7 @@ const drawn = () =>
   );
 
 /** The page for the coin as `given` says, laid out and with its record in. */
-async function page(given: Given, hands: { onTrending?: () => void; onPressed?: (name: string) => void; signedIn?: boolean } = {}) {
+async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}) {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
@@ -215,7 +225,7 @@ async function page(given: Given, hands: { onTrending?: () => void; onPressed?: 
       ],
     });
   }
-  if (given.chart) made.controller.preferences.layoutFlipped.value = true;
+  if (given.chart) await made.controller.preferences.setChartLayout(true);
   const mint = given.perp ? PERP : MINT;
   if (given.perp) made.controller.coinCache.keepRecord(PERP, LiveArena.fromJson(record({ ...given.coin, mint: PERP, symbol: 'BTC' })));
   const look = Object.assign(new ValueNotifier(0), { wornIds: {}, sharedIds: {} });
@@ -230,7 +240,7 @@ async function page(given: Given, hands: { onTrending?: () => void; onPressed?: 
         onSignIn={() => undefined}
         testID="coin"
         dock={given.dock ? <View testID="trade-row" /> : undefined}
-        {...hands}
+        {...extra}
       />
     </SafeAreaProvider>,
   );
@@ -264,6 +274,16 @@ describe("the coin page's sheets and cards", () => {
     fireEvent.press(screen.getByTestId('holder-bags-row'));
     await wait(500);
     expect(within(screen.getByTestId('bags-sheet')).getAllByText('Bag sizes')).toHaveLength(1);
+  });
+
+  test("a followed trader's push whose wallet is off the hill opens its wallet sheet led by the trade", async () => {
+    const trader = 'Trader'.padEnd(40, 't');
+    const trade = new PushTrade(new TradeMove(true, 'bought', 250, undefined, NOW - 60_000), trader, 'Cheddar', undefined, 1);
+    await page({}, { linkedWallet: trader, linkedTrade: trade, active: true });
+    // The first holder read comes back empty: the wallet is on no mark of the hill.
+    await wait(5000);
+    expect(drawn()).toContain('rat-inspection');
+    expect(drawn()).toContain('followed-trade');
   });
 
   test('every built sheet and card is pressed here, named with its browser step, or kept for a page without its way in', () => {

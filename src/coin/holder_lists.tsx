@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { ownLook as ownRatLook, sharedLooks } from '../arena/handover_state';
 import type { ArenaLook } from '../arena/scene_records';
 import { ArenaMark } from '../core/records/arena_mark';
+import type { DevPerch } from '../core/records/dev_perch';
 import { HolderDryPowder } from '../core/records/dry_powder';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
 import { RatLook } from '../core/records/rat_look';
@@ -31,7 +32,7 @@ import { useL } from '../l10n/locale_scope';
 import type { CoinPageState } from './coin_page_state';
 import { deckCard, holderName, type DeckHolder, type HolderNames } from './deck_cards';
 import { CoinNetBuyers, HolderOverview, linkedShare } from './holder_overview';
-import { devRow, holderEntries, linkedWalletStep, rankedByShare, readDevPin, type HolderRowsInput } from './holder_rows';
+import { devRow, holderEntries, linkedWalletStep, rankedByShare, type HolderRowsInput } from './holder_rows';
 import { recentSells } from './holder_moves';
 import { HolderDryPowderCard, HolderDryPowderTile, type DryPowderInputs } from './dry_powder_card';
 import { HolderSides, raceSideOpen, sideCash, sideHolders, sidesRebuild, sideTexts, type HolderSide } from './holder_sides';
@@ -67,8 +68,14 @@ export type HolderListsPage = {
   readonly linkedWallet: string | undefined;
   readonly focusTopTraders: boolean;
   showWallet(mark: ArenaMark): void;
-  /** Opens the linked wallet's sheet; the plain opener without it. */
-  showLinked?(mark: ArenaMark): void;
+  /** The dev perch at a time (epoch ms): the developer row and the "Dev" and "Linked to dev" tags read it. */
+  devPerch(now: number): DevPerch;
+  /** Opens the dev sheet. */
+  showDev(): void;
+  /** A followed trader's pushed trade came with the linked wallet. */
+  readonly linkedPushed: boolean;
+  /** Opens the linked wallet's sheet, led by the pushed trade when one came. */
+  showLinked(mark: ArenaMark): void;
   showFamily(key: string): void;
   /** Shares the coin's rat pyramid. */
   sharePyramid(): void;
@@ -319,20 +326,8 @@ function listReads(latest: { current: HolderListsPage }) {
     const p = latest.current;
     const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
     const now = platform.clock.now();
-    const dev = p.record?.developer ?? p.controller.coinMarket.genesis.get(p.mint)?.developer;
     const families = p.intel.families;
-    const pin = readDevPin({
-      wallet: dev?.wallet,
-      holdsPct: dev?.holdsPct,
-      exited: dev?.exit !== undefined,
-      snapshot: snapshot.holderHistory.latest,
-      families,
-      swaps: p.intel.swaps,
-      now,
-      checking: snapshot.holderHistory.latest === undefined,
-    });
     const marks = p.intel.visibleMarks;
-    const devMark = pin.wallet === undefined ? undefined : marks.find((mark) => mark.address === pin.wallet);
     return {
       now,
       history: snapshot.holderHistory,
@@ -341,11 +336,10 @@ function listReads(latest: { current: HolderListsPage }) {
       references: snapshot.buyReferences,
       families,
       cohorts: p.intel.readCohorts(),
-      dev: pin,
+      dev: p.devPerch(now),
       capAt: (at) => p.record?.capAt(at) ?? 0,
       showWallet: p.showWallet,
-      // Until the developer's own sheet comes, its row opens its wallet.
-      showDev: devMark ? () => latest.current.showWallet(devMark) : undefined,
+      showDev: () => latest.current.showDev(),
     };
   };
   const deckHolder = (wallet: string, cohort?: RatCohort): DeckHolder => {
@@ -490,7 +484,9 @@ function LinkedEntries({ page, showTopTraders }: { page: { current: HolderListsP
   const shown = useRef<{ wallet: string | undefined; topTraders: boolean }>({ wallet: undefined, topTraders: false });
   useEffect(() => {
     const p = page.current;
-    const loading = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest === undefined;
+    const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
+    // The first holder read is out until it brings a list or fails.
+    const loading = snapshot.holderHistory.latest === undefined && !snapshot.holdersFailed;
     if (!p.focusTopTraders) shown.current.topTraders = false;
     else if (!shown.current.topTraders && p.active && !loading) {
       shown.current.topTraders = true;
@@ -502,12 +498,14 @@ function LinkedEntries({ page, showTopTraders }: { page: { current: HolderListsP
       shown: shown.current.wallet,
       active: p.active,
       marked: mark !== undefined,
+      pushed: p.linkedPushed,
       loading,
     });
-    if (step === 'none' || step === 'wait') return;
+    if (step === 'none' || step === 'wait' || p.linkedWallet === undefined) return;
     shown.current.wallet = p.linkedWallet;
     if (step === 'snack') snack.show(l.appWalletNotTop);
-    else if (mark) (p.showLinked ?? p.showWallet)(mark);
+    // Off the hill, the pushed trade's wallet opens on a bare mark that the trade leads.
+    else p.showLinked(mark ?? new ArenaMark({ address: p.linkedWallet, entryPrice: 0, buys: [] }));
   });
   return null;
 }

@@ -5,9 +5,10 @@ import { holderPct } from '../core/picker/holder_count';
 import { shortAddress } from '../core/picker/short_address';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaSwap } from '../core/records/arena_trades';
+import type { DevPerch } from '../core/records/dev_perch';
 import type { HolderBuyReference } from '../core/records/holder_buy_reference';
 import type { HolderHistory } from '../core/records/holder_history';
-import type { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
+import type { ArenaHolder } from '../core/records/holder_snapshot';
 import { RatFamily } from '../core/records/rat_family';
 import { L } from '../l10n/l';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -100,47 +101,9 @@ export function rankedByShare(wallets: Iterable<string>, marks: readonly ArenaMa
   return [...wallets].sort((a, b) => of(b) - of(a) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
-/** How the developer stands, read from the coin record, its genesis and the snapshot. */
-export type DevStanding = 'holds' | 'selling' | 'none' | 'unknown';
-
-/** The developer as the holder lists pin it. */
-export type DevPin = {
-  readonly wallet: string | undefined;
-  readonly standing: DevStanding;
-  /** The developer's share of supply, when the record or the snapshot tells it. */
-  readonly share: number | undefined;
-  /** The wallets linked to the developer (its families' other wallets). */
-  readonly crew: ReadonlySet<string>;
-  readonly checking: boolean;
-};
-
-const DOING_MS = 60_000;
-
-/** The developer from what the page holds: its wallet, whether it holds or sold in the last minute, and its crew. */
-export function readDevPin(input: {
-  readonly wallet: string | undefined;
-  /** The record's share of the developer, when told. */
-  readonly holdsPct: number | undefined;
-  readonly exited: boolean;
-  readonly snapshot: HolderSnapshot | undefined;
-  readonly families: readonly RatFamily[];
-  readonly swaps: readonly ArenaSwap[];
-  readonly now: number;
-  readonly checking: boolean;
-}): DevPin {
-  const { wallet, snapshot } = input;
-  const crew = new Set<string>();
-  if (wallet === undefined) return { wallet, standing: 'unknown', share: undefined, crew, checking: input.checking };
-  for (const family of input.families) {
-    if (!family.contains(wallet)) continue;
-    for (const member of family.members) if (member.wallet !== wallet) crew.add(member.wallet);
-  }
-  const holder = snapshot?.holders.find((one) => one.wallet === wallet);
-  const share = input.holdsPct ?? holder?.sharePct;
-  const sold = input.swaps.some((swap) => swap.wallet === wallet && !swap.buy && input.now - swap.time.getTime() < DOING_MS);
-  const standing: DevStanding =
-    holder !== undefined || (share ?? 0) > 0 ? (sold ? 'selling' : 'holds') : input.exited || input.holdsPct === 0 ? 'none' : 'unknown';
-  return { wallet, standing, share, crew, checking: input.checking };
+/** A wallet the dev perch links to the developer (funded by it, sent its coins, or of its families). */
+export function linkedToDev(perch: DevPerch, wallet: string): boolean {
+  return wallet !== perch.wallet && perch.wallets.has(wallet);
 }
 
 /** What the rows read of the page at one build. */
@@ -153,14 +116,15 @@ export type HolderRowsInput = {
   readonly references: ReadonlyMap<string, HolderBuyReference>;
   readonly families: readonly RatFamily[];
   readonly cohorts: RatCohorts | undefined;
-  readonly dev: DevPin;
+  /** The dev perch as the page reads it at `now`. */
+  readonly dev: DevPerch;
   /** The user's label of a familiar rat, when there is one. */
   labelOf?(wallet: string): string | undefined;
   capAt(price: number): number;
   /** Opens the wallet sheet on a mark. */
   showWallet(mark: ArenaMark): void;
-  /** Opens the developer's sheet. */
-  showDev?(): void;
+  /** Opens the dev sheet. */
+  showDev(): void;
 };
 
 function firstMarks(marks: readonly ArenaMark[]): Map<string, ArenaMark> {
@@ -184,8 +148,13 @@ export function moveTag(moves: HolderMoves | undefined, wallet: string): HolderT
 }
 
 /** A holder row's tag, first match wins: the developer's crew, a move, then the tag table. */
-export function tagOf(wallet: string, dev: DevPin, moves: HolderMoves | undefined, cohorts: RatCohorts | undefined): HolderTag | undefined {
-  if (dev.crew.has(wallet)) return { text: L.current.appLinkedToDev, colour: TagColours.amber };
+export function tagOf(
+  wallet: string,
+  dev: DevPerch,
+  moves: HolderMoves | undefined,
+  cohorts: RatCohorts | undefined,
+): HolderTag | undefined {
+  if (linkedToDev(dev, wallet)) return { text: L.current.appLinkedToDev, colour: TagColours.amber };
   const move = moveTag(moves, wallet);
   if (move !== undefined) return move;
   if (cohorts === undefined) return undefined;
@@ -247,20 +216,22 @@ export function devRow(input: HolderRowsInput): HolderRow | undefined {
   const { dev, price } = input;
   const l = L.current;
   if (dev.wallet === undefined && dev.standing === 'unknown') return undefined;
-  const holder = input.history.latest?.holders.find((one) => one.wallet === dev.wallet);
+  const holder = dev.wallet === undefined ? undefined : input.history.latest?.holders.find((one) => one.wallet === dev.wallet);
   const mark = dev.wallet === undefined ? undefined : input.marks.find((one) => one.address === dev.wallet);
   const entry = mark?.entryPrice ?? 0;
+  const share = dev.sharePct ?? holder?.sharePct;
   const status =
     dev.standing === 'holds'
-      ? l.appHolds(holderPct(dev.share))
+      ? l.appHolds(holderPct(share))
       : dev.standing === 'selling'
-        ? l.appSellingNowHolds(holderPct(dev.share))
+        ? l.appSellingNowHolds(holderPct(share))
         : dev.standing === 'none'
-          ? l.appHolds('0%')
+          ? (dev.story?.chip(dev.launchedAt, new Date(input.now)) ?? l.appHolds('0%'))
           : dev.checking
             ? l.entryCheckingShort
             : l.appHoldingsNotKnown;
-  const subtitle = dev.crew.size > 0 ? `${status} · ${l.fieldLinked(dev.crew.size)}` : status;
+  const linked = dev.crew.length;
+  const subtitle = linked > 0 ? `${status} · ${l.fieldLinked(linked)}` : status;
   const value =
     holder !== undefined && price > 0 ? BramoFormat.money(tokensOf(holder) * price) : dev.standing === 'none' ? BramoFormat.money(0) : '—';
   return {
@@ -275,15 +246,20 @@ export function devRow(input: HolderRowsInput): HolderRow | undefined {
   };
 }
 
-/** What a linked wallet does at a build: nothing (none asked, shown already, page in the back), wait for the holders, tell it is off the hill, or open. */
+/**
+ * What a linked wallet does at a build: nothing (none asked, shown already, page in the back), wait for the holders,
+ * tell it is off the hill, or open its sheet (on a bare mark when only a pushed trade names it).
+ */
 export function linkedWalletStep(at: {
   readonly wallet: string | undefined;
   readonly shown: string | undefined;
   readonly active: boolean;
   readonly marked: boolean;
+  /** A followed trader's pushed trade came with the wallet. */
+  readonly pushed: boolean;
   readonly loading: boolean;
 }): 'none' | 'wait' | 'snack' | 'open' {
   if (at.wallet === undefined || at.wallet === at.shown || !at.active) return 'none';
-  if (!at.marked) return at.loading ? 'wait' : 'snack';
-  return 'open';
+  if (!at.marked && at.loading) return 'wait';
+  return at.marked || at.pushed ? 'open' : 'snack';
 }

@@ -4,10 +4,13 @@ import { LargeTraders } from '../core/records/large_traders';
 import { RatFamily } from '../core/records/rat_family';
 import { L } from '../l10n/l';
 import { holderRow, swap, T0 } from '../rats/reading_fakes';
-import { CLUSTER_PALETTE, TagColours, type DevPin } from './holder_rows';
+import { ArenaDev } from '../core/records/developer_record';
+import { DevPerch } from '../core/records/dev_perch';
+import { HolderFunding } from '../core/records/holder_funding';
+import { CLUSTER_PALETTE, TagColours } from './holder_rows';
 import { largeFamilies, largeFamilyWallets, largeTraderRows, type LargeRowsInput } from './large_trader_rows';
 
-const NO_DEV: DevPin = { wallet: undefined, standing: 'unknown', share: undefined, crew: new Set(), checking: false };
+const NO_DEV = DevPerch.none(false);
 
 function history(rows: readonly ArenaHolder[]): HolderHistory {
   const kept = new HolderHistory();
@@ -98,5 +101,30 @@ describe('a whales wallet row', () => {
     expect(seller.subtitle.startsWith(L.current.largeSells(1))).toBe(true);
     expect(buyer.subtitle).toContain(L.current.largeLeftTop100);
     expect(buyer.subtitle).not.toContain(L.current.largeBuys(1));
+  });
+});
+
+describe("the developer's tags on the whales", () => {
+  test('the developer reads "Dev" and a wallet it funded, in no family with it, reads "Linked to dev"', () => {
+    const rows = history([holderRow('dev', 1, 4), holderRow('funded', 2, 2), holderRow('other', 3, 1)]);
+    const at = new Date(T0);
+    const link = new HolderFunding('funded', 'observed', at, 'dev', 'tx', at, at, undefined, false);
+    const dev = DevPerch.read({
+      checking: false,
+      dev: new ArenaDev('dev', 1, 0, undefined, undefined, undefined, false, undefined, undefined, undefined),
+      families: [],
+      funding: new Map([['funded', link]]),
+      snapshot: rows.latest,
+      launchedAt: undefined,
+      capUsd: undefined,
+      now: at,
+      tape: [],
+    });
+    const plain = LargeTraders.from(
+      ['dev', 'funded', 'other'].map((wallet, i) => swap({ wallet, usd: 300 - i * 100, at: T0 - 120_000 })),
+      T0,
+    );
+    const tags = largeTraderRows(plain.buys, input({ plain, history: rows, dev })).map((row) => row.tag?.text);
+    expect(tags).toEqual([L.current.firstTipDevTitle, L.current.appLinkedToDev, L.current.largeTop10]);
   });
 });

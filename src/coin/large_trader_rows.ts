@@ -10,7 +10,8 @@ import type { RatFamily } from '../core/records/rat_family';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import type { RatCohorts } from '../rats/rat_cohorts';
-import { clusterColours, movesOf, moveTag, simpleTags, TagColours, type DevPin, type HolderRow, type HolderTag } from './holder_rows';
+import type { DevPerch } from '../core/records/dev_perch';
+import { clusterColours, linkedToDev, movesOf, moveTag, simpleTags, TagColours, type HolderRow, type HolderTag } from './holder_rows';
 
 /** The most rows the tab builds. */
 export const LARGE_ROWS = 50;
@@ -54,7 +55,8 @@ export type LargeRowsInput = {
   readonly marks: readonly ArenaMark[];
   readonly families: readonly RatFamily[];
   readonly cohorts: RatCohorts | undefined;
-  readonly dev: DevPin;
+  /** The dev perch as the page reads it at `now`. */
+  readonly dev: DevPerch;
   /** The unfolded traders, for who traded in the last minute. */
   readonly plain: LargeTraders;
   capAt(price: number): number;
@@ -117,7 +119,7 @@ function walletRow(trader: LargeTrader, rank: number, input: LargeRowsInput, pre
   const tag: HolderTag | undefined =
     wallet === input.dev.wallet
       ? { text: l.firstTipDevTitle, colour: TagColours.amber }
-      : input.dev.crew.has(wallet)
+      : linkedToDev(input.dev, wallet)
         ? { text: l.appLinkedToDev, colour: TagColours.amber }
         : (moveTag(prepared.moves, wallet) ??
           doingTag(input.plain.doing(wallet, input.now)) ??
@@ -168,7 +170,7 @@ function familyRow(
   const tag: HolderTag | undefined =
     input.dev.wallet !== undefined && has((wallet) => wallet === input.dev.wallet)
       ? { text: l.firstTipDevTitle, colour: TagColours.amber }
-      : has((wallet) => input.dev.crew.has(wallet))
+      : has((wallet) => linkedToDev(input.dev, wallet))
         ? { text: l.appLinkedToDev, colour: TagColours.amber }
         : (doingTag(folded.doing(trader.wallet, input.now)) ??
           (family.members.some((member) => top10(prepared.holders.get(member.wallet)))

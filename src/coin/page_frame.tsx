@@ -5,6 +5,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ArenaJumpOverlay } from '../arena/jump_layer';
 import { chainOf } from '../core/chains';
+import type { ArenaMark } from '../core/records/arena_mark';
 import { useL } from '../l10n/locale_scope';
 import { ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
@@ -180,10 +181,7 @@ export function PageFrame(props: FrameProps) {
     requests: model.drawerRequests,
     reducedMotion: still,
     active,
-    linkedWallet: props.linkedWallet,
-    focusTopTraders: props.focusTopTraders ?? false,
-    showWallet: (mark) => actions.showWallet(mark),
-    showLinked: (mark) => actions.showWallet(mark, props.linkedTrade),
+    ...listsOpeners(props, sides, actions),
     showFamily: actions.showFamily,
     belowOverview: read.snapshot.bagsRefused ? undefined : (
       <HolderBagsRow mint={mint} read={sides.bagsRead} reading={sides.bagsReading} onTap={actions.showBags} />
@@ -248,6 +246,19 @@ export function PageFrame(props: FrameProps) {
   const quietUnder = (props.covered ?? false) && !state.foreground;
   if (!quietUnder || frozen.current?.quiet !== true) frozen.current = { view: built, quiet: quietUnder };
   return frozen.current.view;
+}
+
+/** What the holder lists open: a wallet, the dev sheet, and the wallet (and pushed trade) a link asked for. */
+function listsOpeners(props: PageContext['props'], sides: PageContext['sides'], actions: PageContext['actions']) {
+  return {
+    linkedWallet: props.linkedWallet,
+    linkedPushed: props.linkedTrade !== undefined,
+    focusTopTraders: props.focusTopTraders ?? false,
+    showWallet: (mark: ArenaMark) => actions.showWallet(mark),
+    devPerch: sides.devAt,
+    showDev: actions.showDev,
+    showLinked: (mark: ArenaMark) => actions.showWallet(mark, props.linkedTrade),
+  };
 }
 
 /** The pulse row's reads for the simple holders tab: the bags (none once refused) and the dry powder's sheet. */

@@ -15617,6 +15617,8 @@ export interface AppLocalizations {
    * tab label of the holders drawer; the same text as `cohortFamilyLabel`, except in Simplified Chinese, where it is that of `entryCaptionLinkedWallets`.
    */
   readonly appTabFamilies: string;
+  /** en: "Sold out" */
+  readonly takeVotersSold: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -63,6 +63,19 @@ describe('the portfolio sheet', () => {
     expect(h.controller.heldPrices.portfolioVisible.value).toBe(true);
   });
 
+  it('a pull on its pages reads the profile again', async () => {
+    holding = false;
+    open();
+    await nextFrame();
+    const profiles = h.server.count('trader-profile');
+    const { refreshControl } = screen.getByTestId('portfolio-body').props as {
+      refreshControl: { props: { refreshing: boolean; onRefresh(): void } };
+    };
+    await act(async () => refreshControl.props.onRefresh());
+    await act(() => h.clock.advance(0));
+    expect(h.server.count('trader-profile')).toBe(profiles + 1);
+  });
+
   it('shows the cash ready and no figures of either account once another account signs in', async () => {
     const sheet = open();
     expect(screen.getByTestId('portfolio-cash')).toHaveTextContent(L.current.portfolioCashReady('$12.50'));

@@ -178,7 +178,15 @@ export function LivePortfolioSheet({ model, setAside, onOpenCoin, onOpenCash, on
 
   const record = current ? personalPortfolioRecord(model, undefined) : undefined;
   return (
-    <BottomSheet testID="portfolio-sheet" title={l.portfolioTitle} headerActions={actions} maxHeightFraction={0.92} onClose={onClose}>
+    <BottomSheet
+      testID="portfolio-sheet"
+      bodyTestID="portfolio-body"
+      title={l.portfolioTitle}
+      headerActions={actions}
+      maxHeightFraction={0.92}
+      onClose={onClose}
+      pull={current ? { refreshing: busy, onRefresh: refreshAll } : undefined}
+    >
       {record === undefined ? (
         <Text testID="portfolio-account-changed" style={styles.changed}>
           {l.portfolioAccountChanged}

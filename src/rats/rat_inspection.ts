@@ -439,9 +439,29 @@ export function ratGroupEvidence(cohort: RatCohort, data: RatInspectionData, beh
       return grip.currentMultiple === undefined
         ? l.ratEvidenceWatched(gripMultiple(grip.peakMultiple))
         : l.ratEvidenceWatchedNow(gripMultiple(grip.peakMultiple), gripMultiple(grip.currentMultiple));
+    case 'firstCoin':
+      return data.fundedTrades === undefined ? undefined : l.ratEvidenceOnlyCoin(data.fundedTrades.trades);
     case 'bagWarmer':
     case 'bagHugger':
       return held === undefined ? undefined : l.ratEvidenceHoldingSince(gripHeld(held));
+    case 'marriedBag':
+    case 'tilDeath':
+      if (held === undefined) return undefined;
+      return grip?.trades === undefined
+        ? l.ratEvidenceHoldingNoSells(gripHeld(held))
+        : l.ratEvidenceHoldingActive(gripHeld(held), String(grip.trades));
+    case 'lostSeedPhrase':
+      return held === undefined ? undefined : l.ratEvidenceHoldingIdle(gripHeld(held));
+    case 'jeet':
+      if (grip?.firstSellAt === undefined || grip.firstBuyAt === undefined) return undefined;
+      return l.ratEvidenceJeet(gripHeld(grip.firstSellAt.getTime() - grip.firstBuyAt.getTime()));
+    case 'profitTaker':
+      if (grip?.soldPct === undefined || grip.realisedUsd === undefined || grip.lastSellAt === undefined) return undefined;
+      return l.ratEvidenceProfitTaker(
+        String(Math.round(grip.soldPct)),
+        `+${BramoFormat.money(grip.realisedUsd)}`,
+        BramoFormat.ago(data.now - grip.lastSellAt.getTime()),
+      );
     case 'downBad':
       return grip?.maxDrawdownPct === undefined ? undefined : l.ratEvidenceDrop(String(Math.round(grip.maxDrawdownPct)));
     case 'pointed':

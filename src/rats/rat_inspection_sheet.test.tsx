@@ -1,4 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { arenaPrice } from '../core/price_formats';
+import { TopTrader } from '../core/records/top_traders';
 import { loadAsync } from 'expo-font';
 
 import { BramoFormat } from '../l10n/bramo_format';
@@ -17,8 +21,17 @@ import {
   roleLine,
   shortWallet,
 } from './rat_inspection_sheet';
-import { holderMark, inspectionData, swap, T0 } from './reading_fakes';
-import { WalletActivity } from './wallet_activity';
+import { gripHeld } from '../core/records/holder_grip';
+import { BagAverage, HolderBuyReference, ProviderBuyEstimate, ProviderRealizedProfit } from '../core/records/holder_buy_reference';
+import { WalletTrades } from '../core/records/holder_funding';
+import type { RatCohort } from './rat_cohorts';
+import type { RatInspectionFields } from './rat_inspection';
+import { cohortsWith, grip, holderMark, inspectionData, swap, T0 } from './reading_fakes';
+import { walletActivityAge, WalletActivity } from './wallet_activity';
+import { localStamp } from './wallet_activity_panel';
+
+// The crown paints with Skia; its own test draws it.
+jest.mock('./trader_crown_view', () => ({ TraderCrown: () => null }));
 
 beforeAll(() => loadAsync(iconFonts));
 
@@ -142,5 +155,112 @@ describe('small reads', () => {
       'AAA…ZZZ',
       '12345678901',
     ]);
+  });
+});
+
+describe("a group badge's definition", () => {
+  const DAY = 86_400 * S;
+  const bought = new Date(T0 - 40 * DAY);
+  const seen = { firstBuyAt: bought, sells: 0 };
+  const sold = { firstBuyAt: bought, firstSellAt: new Date(bought.getTime() + 3 * 3_600 * S), sells: 2 };
+  const took = { ...sold, soldPct: 62.4, realisedUsd: 140, lastSellAt: new Date(T0 - 2 * 3_600 * S) };
+  test.each<[RatCohort, Partial<RatInspectionFields>, string]>([
+    ['firstCoin', { fundedTrades: new WalletTrades(1, 12, new Date(T0)) }, L.current.ratEvidenceOnlyCoin(12)],
+    ['marriedBag', { grip: grip('w1', seen) }, L.current.ratEvidenceHoldingNoSells(gripHeld(40 * DAY))],
+    ['tilDeath', { grip: grip('w1', { ...seen, trades: 9 }) }, L.current.ratEvidenceHoldingActive(gripHeld(40 * DAY), '9')],
+    ['lostSeedPhrase', { grip: grip('w1', { ...seen, trades: 0 }) }, L.current.ratEvidenceHoldingIdle(gripHeld(40 * DAY))],
+    ['jeet', { grip: grip('w1', sold) }, L.current.ratEvidenceJeet(gripHeld(3 * 3_600 * S))],
+    ['profitTaker', { grip: grip('w1', took) }, L.current.ratEvidenceProfitTaker('62', '+$140.00', BramoFormat.ago(2 * 3_600 * S))],
+  ])('%s shows the evidence that put the wallet there', (cohort, fields, evidence) => {
+    const cohorts = cohortsWith({ total: 10, members: new Map([[cohort, new Set(['w1'])]]) });
+    render(
+      <RatInspectionSheet
+        data={inspectionData({ cohorts, ...fields })}
+        money={BramoFormat.money}
+        onFamily={() => undefined}
+        onClose={() => undefined}
+        icon={() => null}
+      />,
+    );
+    fireEvent.press(screen.getByTestId(`wallet-group-${cohort}`));
+    expect(screen.getByTestId('rat-definition-status')).toHaveTextContent(evidence);
+  });
+});
+
+describe('the reference and the evidence', () => {
+  const sheet = (fields: Partial<RatInspectionFields>) =>
+    render(
+      <RatInspectionSheet
+        data={inspectionData(fields)}
+        money={BramoFormat.money}
+        onFamily={() => undefined}
+        onClose={() => undefined}
+        icon={() => null}
+      />,
+    );
+  const latest = swap({ wallet: 'w1', at: T0 - 3_600 * S, price: 0.0000389, usd: 25, venue: 'Raydium', tx: 'buy-tx' });
+  const reference = (evidence: ConstructorParameters<typeof HolderBuyReference>[3]) =>
+    new HolderBuyReference('w1', 'observed', new Date(T0 - 60 * S), { buy: latest, ...evidence });
+
+  it("writes a young coin's prices as prices, with the hold history's first buy", () => {
+    const mark = holderMark('w1', 0.0000389, 0.5, { historicalBuy: latest });
+    const first = grip('w1', { firstBuyAt: new Date(T0 - 2 * 86_400 * S), entryPrice: 0.00003, currentMultiple: 1.67, sells: 0 });
+    sheet({ mark, price: 0.00005, grip: first });
+    fireEvent.press(screen.getByText(L.current.ratRefLatestBuy));
+    // Not "$0.00 latest buy → $0.00 now".
+    expect(screen.getByText(new RegExp(`^\\$0\\.00003890 .* → \\$0\\.00005000 now$`))).toBeTruthy();
+    expect(
+      screen.getByText(L.current.ratFirstBuyNow(arenaPrice(0.00003), walletActivityAge(T0 - 2 * 86_400 * S, T0), '1.7×')),
+    ).toBeTruthy();
+  });
+
+  it('opens to the average of the bag, the latest buy with its time, source and transaction, and the estimate', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const average = new BagAverage(0.00004, 1000, 3, new Date(T0 - 5 * 86_400 * S), latest.time, 'buy-tx');
+    const estimate = new ProviderBuyEstimate(0.000041, 7, new Date(T0 - 120 * S), false, false);
+    const mark = holderMark('w1', 0.00004, 0.5, { historicalBuy: latest });
+    sheet({ mark, price: 0.00005, buyReference: reference({ average, estimate }) });
+    fireEvent.press(screen.getByTestId('wallet-evidence-toggle'));
+    const evidence = within(screen.getByTestId('wallet-evidence'));
+    expect(evidence.getByText(L.current.ratAverageBuyHeading)).toBeTruthy();
+    expect(
+      evidence.getByText(L.current.ratAverageBuyLine(arenaPrice(0.00004), 3, walletActivityAge(T0 - 5 * 86_400 * S, T0))),
+    ).toBeTruthy();
+    expect(evidence.getByText(L.current.ratLocalTime(localStamp(latest.time.getTime())))).toBeTruthy();
+    expect(evidence.getByText(L.current.ratSourceBirdeyeVenue('Raydium'))).toBeTruthy();
+    expect(evidence.getByText(L.current.ratBirdeyeAverage)).toBeTruthy();
+    expect(evidence.getByText(L.current.ratAveragePerToken(arenaPrice(0.000041), '7'))).toBeTruthy();
+    expect(evidence.getByText(L.current.ratAverageExtra)).toBeTruthy();
+    fireEvent.press(evidence.getByTestId('wallet-evidence-buy-tx'));
+    expect(open).toHaveBeenCalledWith(expect.stringContaining('buy-tx'));
+  });
+
+  it.each<[string, HolderBuyReference | undefined, string]>([
+    ['no lookup yet', undefined, L.current.ratNoLookup],
+    [
+      'a lookup that found no buy',
+      new HolderBuyReference('w1', 'not-found', new Date(T0 - 60 * S)),
+      L.current.ratLookup('not-found', localStamp(T0 - 60 * S)),
+    ],
+  ])('without an entry it says how the lookup went: %s', (_case, buyReference, line) => {
+    sheet({ mark: holderMark('w1', 0), buyReference });
+    fireEvent.press(screen.getByTestId('wallet-evidence-toggle'));
+    expect(screen.getByTestId('wallet-evidence-lookup')).toHaveTextContent(line);
+  });
+
+  it("explains the top trader's record in its own sheet", () => {
+    const trader = new TopTrader('w1', 4, 20, 5, 12, 8, 12_000, 0.6, new Set());
+    sheet({ topTrader: trader });
+    expect(screen.getByTestId('wallet-top-trader-rate')).toHaveTextContent(L.current.ratTraderStats(trader.winRateLabel, '20', '5'));
+    fireEvent.press(screen.getByTestId('wallet-top-trader'));
+    expect(screen.getByText(L.current.ratTopTraderNote)).toBeTruthy();
+  });
+
+  it('explains the profit already taken in its own sheet', () => {
+    const profit = new ProviderRealizedProfit(140, new Date(T0 - 600 * S), 1_000_000n);
+    sheet({ mark: holderMark('w1', 0.00004, 0.5, { historicalBuy: latest }), buyReference: reference({ realizedProfit: profit }) });
+    fireEvent.press(screen.getByTestId('wallet-metric-info'));
+    expect(screen.getByText(L.current.realizedProfitExplanation('RAT'))).toBeTruthy();
+    expect(screen.getByText(L.current.ratProfitSource('RAT', walletActivityAge(T0 - 600 * S, T0)))).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ import { Linking, Pressable, StyleSheet, View, useWindowDimensions } from 'react
 import { explorerAccount, explorerTransaction } from '../core/chains';
 import { units } from '../core/money';
 import { arenaPrice } from '../core/price_formats';
+import { gripMultiple } from '../core/records/holder_grip';
 import type { RatFamily } from '../core/records/rat_family';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/catalogue';
@@ -340,7 +341,12 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
             <Icon name={memory.evidenceOpen ? 'expand-less' : 'expand-more'} size={20} color={CREAM} />
           </Pressable>
           {memory.evidenceOpen ? (
-            <Evidence data={data} checks={checks} dryPowder={props.dryPowder?.above === false ? props.dryPowder.card : undefined} />
+            <Evidence
+              data={data}
+              checks={checks}
+              dryPowder={props.dryPowder?.above === false ? props.dryPowder.card : undefined}
+              openTransaction={openTransaction}
+            />
           ) : null}
           <TextButton
             label={l.ratViewWalletOn(chainHost)}
@@ -413,7 +419,7 @@ function SheetHeader(props: {
   );
 }
 
-type Metric = { label: string; value: string; colour?: string; sub?: string };
+type Metric = { label: string; value: string; colour?: string; sub?: string; info?: readonly string[] };
 
 /** The sheet's figures: the holding (or its share of the supply), its value, and the profit taken. */
 function metricsOf(data: RatInspectionData, money: (dollars: number) => string, held: boolean): Metric[] {
@@ -439,6 +445,11 @@ function metricsOf(data: RatInspectionData, money: (dollars: number) => string, 
       label: profit.usd < 0 ? l.ratRealizedLoss : l.ratProfitTaken,
       value: `≈ ${profit.usd < 0 ? '−' : ''}${money(Math.abs(profit.usd))}`,
       colour: profit.usd > 0 ? GREEN : profit.usd < 0 ? RED : CREAM,
+      info: [
+        l.realizedProfitExplanation(data.symbol),
+        l.realizedProfitCaveat,
+        l.ratProfitSource(data.symbol, walletActivityAge(profit.checkedAt.getTime(), data.now)),
+      ],
     });
   }
   return metrics;
@@ -449,7 +460,16 @@ function Metrics({ metrics, large, narrow }: { metrics: Metric[]; large: boolean
     <View style={[styles.metrics, large && styles.metricsStacked]}>
       {metrics.map((metric) => (
         <View key={metric.label} style={styles.metric}>
-          <Text style={styles.note}>{metric.label}</Text>
+          {metric.info ? (
+            <InfoTap title={metric.label} paragraphs={[...metric.info]}>
+              <View testID="wallet-metric-info" style={styles.inline}>
+                <Text style={styles.note}>{metric.label}</Text>
+                <Icon name="info-outline" size={14} color={GREY} />
+              </View>
+            </InfoTap>
+          ) : (
+            <Text style={styles.note}>{metric.label}</Text>
+          )}
           <Text
             style={[styles.metricValue, narrow && styles.metricNarrow, metric.colour !== undefined && { color: metric.colour }]}
             numberOfLines={2}
@@ -500,18 +520,21 @@ function PlayerGroups(props: {
     <>
       <Eyebrow text={`${BramoCaps.upper(l.ratPlayerGroups)}${groupCount > 0 ? ` · ${groupCount}` : ''}`} />
       {data.topTrader ? (
-        <View testID="wallet-top-trader" accessibilityLabel={l.ratTopTrader} style={[styles.card, styles.topTrader]}>
-          <View style={styles.crownRow}>
-            <TraderCrown width={16} />
-            <Text testID="wallet-top-trader-title" style={[styles.bold, { color: YELLOW }]}>
-              {BramoCaps.upper(data.topTrader.title)}
+        <InfoTap title={data.topTrader.title} paragraphs={[l.ratTopTraderNote]}>
+          <View testID="wallet-top-trader" accessibilityLabel={l.ratTopTrader} style={[styles.card, styles.topTrader]}>
+            <View style={styles.crownRow}>
+              <TraderCrown width={16} />
+              <Text testID="wallet-top-trader-title" style={[styles.bold, { color: YELLOW }]}>
+                {BramoCaps.upper(data.topTrader.title)}
+              </Text>
+              <Icon name="info-outline" size={14} color={YELLOW} />
+            </View>
+            <Text style={styles.body}>{l.ratRealized30d(`+${money(data.topTrader.realizedPnlUsd)}`)}</Text>
+            <Text testID="wallet-top-trader-rate" style={styles.body}>
+              {l.ratTraderStats(data.topTrader.winRateLabel, String(data.topTrader.trades), String(data.topTrader.uniqueTokens))}
             </Text>
           </View>
-          <Text style={styles.body}>{l.ratRealized30d(`+${money(data.topTrader.realizedPnlUsd)}`)}</Text>
-          <Text testID="wallet-top-trader-rate" style={styles.body}>
-            {data.topTrader.winRateLabel}
-          </Text>
-        </View>
+        </InfoTap>
       ) : null}
       {pioneer}
       {data.families.map((family) => (
@@ -581,9 +604,12 @@ function ReferenceLine({ data }: { data: RatInspectionData }) {
   if (note === undefined) return label;
   const lines: string[] = [];
   if (data.hasReference) {
-    const price = `${data.mark.estimated && !data.mark.own ? '≈ ' : ''}${BramoFormat.money(data.mark.entryPrice)} ${data.referenceName}`;
-    lines.push(data.priceFresh ? `${price} ${l.ratNow(BramoFormat.money(data.price))}` : price);
+    // A young coin's prices sit far below a cent: they read as coin prices, never rounded to cents.
+    const price = `${data.mark.estimated && !data.mark.own ? '≈ ' : ''}${arenaPrice(data.mark.entryPrice)} ${data.referenceName}`;
+    lines.push(data.priceFresh ? `${price} ${l.ratNow(arenaPrice(data.price))}` : price);
   }
+  const first = firstBuyLine(data);
+  if (first !== undefined) lines.push(first);
   lines.push(note);
   return (
     <InfoTap title={data.referenceLabel} paragraphs={lines}>
@@ -593,6 +619,16 @@ function ReferenceLine({ data }: { data: RatInspectionData }) {
       </View>
     </InfoTap>
   );
+}
+
+/** The hold history's first buy: its price, how long ago, and the multiple since when it is known. */
+function firstBuyLine(data: RatInspectionData): string | undefined {
+  const grip = data.grip;
+  if (grip?.firstBuyAt === undefined || grip.entryPrice === undefined) return undefined;
+  const l = L.current;
+  const price = arenaPrice(grip.entryPrice);
+  const age = walletActivityAge(grip.firstBuyAt.getTime(), data.now);
+  return grip.currentMultiple === undefined ? l.ratFirstBuy(price, age) : l.ratFirstBuyNow(price, age, gripMultiple(grip.currentMultiple));
 }
 
 function CheckChips({ title, checks }: { title: string; checks: readonly RatCheck[] }) {
@@ -614,7 +650,17 @@ function CheckChips({ title, checks }: { title: string; checks: readonly RatChec
   );
 }
 
-function Evidence({ data, checks, dryPowder }: { data: RatInspectionData; checks: readonly RatCheck[]; dryPowder?: ReactNode }) {
+function Evidence({
+  data,
+  checks,
+  dryPowder,
+  openTransaction,
+}: {
+  data: RatInspectionData;
+  checks: readonly RatCheck[];
+  dryPowder?: ReactNode;
+  openTransaction(tx: string): void;
+}) {
   const l = useL();
   const mark = data.mark;
   const notes: string[] = [];
@@ -636,14 +682,17 @@ function Evidence({ data, checks, dryPowder }: { data: RatInspectionData; checks
       {dryPowder}
       <CheckChips title={l.ratCheckedNothingFlagged} checks={checks.filter((check) => check.why === undefined)} />
       <CheckChips title={l.ratMissingData} checks={checks.filter((check) => check.why !== undefined)} />
-      {data.own ? <Text style={styles.bold}>{l.ratYourBramoEntry}</Text> : null}
-      {mark.historicalBuy ? (
+      <EntryEvidence data={data} openTransaction={openTransaction} />
+      {!data.hasReference ? (
         <>
-          <Text style={styles.bold}>{l.ratLatestObservedBuy}</Text>
-          <Text style={styles.note}>{latestBuyLine(l, mark.historicalBuy)}</Text>
+          <Text style={styles.bold}>{data.comparison}</Text>
+          <Text testID="wallet-evidence-lookup" style={styles.note}>
+            {data.buyReference === undefined
+              ? l.ratNoLookup
+              : l.ratLookup(data.buyReference.status, localStamp(data.buyReference.checkedAt.getTime()))}
+          </Text>
         </>
       ) : null}
-      {!data.hasReference ? <Text style={styles.bold}>{data.comparison}</Text> : null}
       {notes.map((note, i) => (
         <Text key={i} style={styles.note}>
           {note}
@@ -651,6 +700,67 @@ function Evidence({ data, checks, dryPowder }: { data: RatInspectionData; checks
       ))}
       <Text style={styles.note}>{data.own ? l.ratEvidenceOwnNote : l.ratEvidenceSampledNote}</Text>
     </View>
+  );
+}
+
+/**
+ * Where the rat's entry comes from: the user's own reconciled entry; else the average of the bag and the latest buy
+ * seen, with its time, source and transaction; and the provider's estimate when there is one.
+ */
+function EntryEvidence({ data, openTransaction }: { data: RatInspectionData; openTransaction(tx: string): void }) {
+  const l = useL();
+  const { mark } = data;
+  if (mark.own)
+    return (
+      <>
+        <Text style={styles.bold}>{l.ratYourBramoEntry}</Text>
+        <Text style={styles.note}>{l.ratEntryReconciled(arenaPrice(mark.entryPrice))}</Text>
+      </>
+    );
+  const buy = mark.historicalBuy;
+  const average = data.averaged;
+  const estimate = data.buyReference?.estimate;
+  return (
+    <>
+      {buy && average ? (
+        <View testID="wallet-evidence-average" style={styles.evidence}>
+          <Text style={styles.bold}>{l.ratAverageBuyHeading}</Text>
+          <Text style={styles.note}>
+            {l.ratAverageBuyLine(arenaPrice(average.price), average.buys, walletActivityAge(average.since.getTime(), data.now))}
+          </Text>
+          <Text style={styles.note}>{l.ratAverageBuyNote}</Text>
+        </View>
+      ) : null}
+      {buy ? (
+        <>
+          <Text style={styles.bold}>{l.ratLatestObservedBuy}</Text>
+          <Text style={styles.note}>{latestBuyLine(l, buy)}</Text>
+          <Text style={styles.note}>{l.ratLocalTime(localStamp(buy.time.getTime()))}</Text>
+          <Text style={styles.note}>{buy.venue ? l.ratSourceBirdeyeVenue(buy.venue) : l.ratSourceBirdeye}</Text>
+          {buy.tx !== undefined ? (
+            <TextButton testID="wallet-evidence-buy-tx" label={l.ratViewBuyTx} onPress={() => openTransaction(buy.tx!)} />
+          ) : null}
+        </>
+      ) : null}
+      {estimate ? (
+        <View testID="wallet-evidence-estimate" style={styles.evidence}>
+          {estimate.arrival ? (
+            <>
+              <Text style={styles.bold}>{l.ratArrivalHeading}</Text>
+              <Text style={styles.note}>{l.ratArrivalLine(arenaPrice(estimate.price), String(estimate.buyCount))}</Text>
+              <Text style={styles.note}>{l.ratArrivalNote}</Text>
+            </>
+          ) : (
+            <>
+              <Text style={styles.bold}>{estimate.agora ? l.ratAverageBuyHeading : l.ratBirdeyeAverage}</Text>
+              <Text style={styles.note}>{l.ratAveragePerToken(arenaPrice(estimate.price), String(estimate.buyCount))}</Text>
+              <Text style={styles.note}>{l.ratCheckedLocal(localStamp(estimate.checkedAt.getTime()))}</Text>
+              <Text style={styles.note}>{mark.estimated ? l.ratAverageUsed : l.ratAverageExtra}</Text>
+            </>
+          )}
+        </View>
+      ) : null}
+    </>
   );
 }
 

@@ -97,11 +97,18 @@ export function GiftClaimSheet({ port, alerts, token, gift: opened, price, look,
       const claimed = await port.gifts.claim(token, opened.id, () => {
         if (shown.current) setQueued(true);
       });
-      await port
+      // The gift is the user's either way; a tag-along that did not turn on says why, under its switch.
+      const tagged = await port
         .setTagAlong(claimed.gift.mint, new TagAlong(claimed.gift.from, claimed.gift.fromName, undefined), true)
-        .catch(() => undefined);
+        .then(
+          () => undefined,
+          (failure: unknown) => (failure instanceof LiveError ? failure.message : l.giftFailed),
+        );
       alerts?.sync().catch(() => undefined);
-      if (shown.current) setResult(claimed);
+      if (shown.current) {
+        setResult(claimed);
+        setError(tagged);
+      }
     } catch (failure) {
       if (shown.current) setError(failure instanceof LiveError ? failure.message : l.giftFailed);
     } finally {

@@ -3,7 +3,8 @@ import type { ControllerLink } from '../core/controller/controller_link';
 import { InviteCodeFormatter, inviteCodeFrom, InviteClaim, invitePerks, normalInviteCode } from '../core/records/invite_code';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
-import { PENDING_INVITE_KEY, RewardsStore, RewardsView } from './rewards_store';
+import { harness } from '../core/controller/testing';
+import { PENDING_INVITE_KEY, RewardsStore, RewardsView, TAKEN_INVITE_KEY } from './rewards_store';
 
 const WALLET = 'Wa11et1111111111111111111111111111111111111';
 const OTHER = 'Other11111111111111111111111111111111111111';
@@ -87,6 +88,9 @@ describe('RewardsView', () => {
   });
 });
 
+/** Long enough for every retry a waiting claim would still make. */
+const RETRY_WHILE_MS = 4 * 3_600_000;
+
 describe('RewardsStore', () => {
   const fake = fakeClockEachTest(Date.UTC(2026, 0, 1));
 
@@ -113,6 +117,54 @@ describe('RewardsStore', () => {
     expect(store.view).toBeUndefined();
   });
 
+  it('a code the user took whose claim waited is claimed again a minute on, and then no more', async () => {
+    let open = false;
+    const { link, stored, api } = fakeLink(async (_action, body): Promise<JsonMap> => {
+      if (body.code === undefined) return { enabled: true };
+      if (!open) throw new LiveError('Invite codes open soon.');
+      return { ok: true };
+    });
+    const store = new RewardsStore(link);
+    expect((await store.claim('Friend'))?.state).toBe('waiting');
+    expect(stored.get(PENDING_INVITE_KEY)).toBe('friend');
+    await fake.clock.advance(60_000);
+    // Still closed: the next try waits twice as long.
+    expect(api.call.mock.calls.filter(([, body]) => body.code === 'friend')).toHaveLength(2);
+    open = true;
+    await fake.clock.advance(60_000);
+    expect(api.call.mock.calls.filter(([, body]) => body.code === 'friend')).toHaveLength(2);
+    await fake.clock.advance(60_000);
+    expect(store.claimedCode).toBe('friend');
+    expect([...stored.keys()]).toEqual([]);
+    await fake.clock.advance(RETRY_WHILE_MS);
+    expect(api.call.mock.calls.filter(([, body]) => body.code === 'friend')).toHaveLength(3);
+  });
+
+  it.each<[string, (store: RewardsStore, session: { wallet: string | null }) => void]>([
+    ['another wallet signs in', (_store, session) => (session.wallet = OTHER)],
+    ['the wallet signs out', (store, session) => ((session.wallet = null), store.clearWallet())],
+    ['the store goes', (store) => store.dispose()],
+  ])('a waiting code is not tried again once %s', async (_case, change) => {
+    const { link, session, api } = fakeLink(async () => {
+      throw new LiveError('Invite codes open soon.');
+    });
+    const store = new RewardsStore(link);
+    await store.claim('friend');
+    change(store, session);
+    await fake.clock.advance(RETRY_WHILE_MS);
+    expect(api.call).toHaveBeenCalledTimes(1);
+  });
+
+  it('a kept code never taken, or taken by another wallet, is not claimed unasked', async () => {
+    const { link, stored, api } = fakeLink(async () => ({ ok: true }));
+    const store = new RewardsStore(link);
+    stored.set(PENDING_INVITE_KEY, 'abc');
+    expect(await store.claimPending()).toBeUndefined();
+    stored.set(TAKEN_INVITE_KEY, `${OTHER} abc`);
+    expect(await store.claimPending()).toBeUndefined();
+    expect(api.call).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a passing failure waits and keeps the kept code', new LiveError('Invite codes open soon.'), 'waiting', true],
     ['another refusal drops the kept code', new LiveError('That invite code didn’t work.'), 'refused', false],
@@ -121,6 +173,7 @@ describe('RewardsStore', () => {
       throw failure;
     });
     stored.set(PENDING_INVITE_KEY, 'abc');
+    stored.set(TAKEN_INVITE_KEY, `${WALLET} abc`);
     const store = new RewardsStore(link);
     const claim = await store.claimPending();
     expect(claim?.state).toBe(state);
@@ -157,5 +210,27 @@ describe('RewardsStore', () => {
     await store.afterDrop(Promise.resolve());
     expect(store.codeReady.value).toBeUndefined();
     expect(api.call).toHaveBeenCalledTimes(reads);
+  });
+});
+
+describe('connecting a wallet', () => {
+  it.each([
+    ['claims again the code this wallet took whose claim waited', true, 1],
+    ['leaves a code kept from a link and never taken for the sign-in sheet', false, 0],
+  ])('%s', async (_case, taken, claims) => {
+    const h = harness((action): JsonMap => (action === 'referral' ? { enabled: true } : {}));
+    try {
+      const wallet = h.session.wallet!;
+      await h.controller.secureStore.write(PENDING_INVITE_KEY, 'friend');
+      if (taken) await h.controller.secureStore.write(TAKEN_INVITE_KEY, `${wallet} friend`);
+      await h.controller.connection.connect();
+      await h.clock.advance(0);
+      const claimed = h.server.requests.filter((request) => request.action === 'referral' && request.body.code === 'friend');
+      expect(claimed).toHaveLength(claims);
+      expect(h.server.count('referral')).toBe(claims + 1);
+    } finally {
+      h.controller.dispose();
+      h.restore();
+    }
   });
 });

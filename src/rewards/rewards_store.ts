@@ -8,10 +8,16 @@ import { readInvitePerks, type InvitePerks } from '../core/records/invite_perks'
 import { L } from '../l10n/l';
 import { isJsonMap, type Json, type JsonMap } from '../platform/json';
 import { ValueNotifier, ChangeNotifier } from '../platform/notifier';
+import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
 
 export const PENDING_INVITE_KEY = 'bramo.invite.pending.v1';
+/** The wallet and the code the user took whose claim came back waiting: only such a code is claimed again unasked. */
+export const TAKEN_INVITE_KEY = 'bramo.invite.taken.v1';
 const FRESH_MS = 60_000;
+/** A waiting claim is tried again after a minute, then after twice as long each time, up to half an hour. */
+const RETRY_FIRST_MS = 60_000;
+const RETRY_MOST_MS = 30 * 60_000;
 const SHARE_WAIT_MS = 3_000;
 
 /** Any amount of an answer: an integer or integer text; anything else counts as 0. */
@@ -194,6 +200,7 @@ export class RewardsStore extends ChangeNotifier implements WalletBound {
   private inflight: Promise<void> | undefined;
   private inflightWallet: string | undefined;
   private syncedWallet: string | undefined;
+  private retry: { timer: TimerHandle; wallet: string; afterMs: number } | undefined;
 
   constructor(readonly link: ControllerLink) {
     super();
@@ -296,12 +303,14 @@ export class RewardsStore extends ChangeNotifier implements WalletBound {
       const message = error instanceof LiveError ? error.message : L.current.inviteSaveFailed;
       this._claimError = message;
       const passing = transient(message);
-      if (!passing) await this.discardPending();
+      if (passing) await this.keepTaken(wallet, code);
+      else await this.discardPending();
       this._claiming = false;
       this.notifyListeners();
       return new InviteClaim(code, passing ? 'waiting' : 'refused', message);
     }
     try {
+      this.stopRetry();
       if (this.wallet === wallet) this._claimedCode = code;
       await this.discardPending();
       await this.load({ force: true });
@@ -312,10 +321,47 @@ export class RewardsStore extends ChangeNotifier implements WalletBound {
     return new InviteClaim(code, 'saved');
   }
 
+  /**
+   * Claims the kept code again for the wallet that took it, when its last claim came back waiting. A code kept from
+   * a link or the install and never taken is left for the sign-in sheet that shows it: it is never claimed unseen.
+   */
   async claimPending(): Promise<InviteClaim | undefined> {
-    if (this.wallet === undefined) return undefined;
+    const wallet = this.wallet;
+    if (wallet === undefined) return undefined;
     const code = await this.pendingCode();
-    return code === undefined ? undefined : this.claim(code);
+    if (code === undefined || (await this.takenBy()) !== `${wallet} ${code}`) return undefined;
+    return this.claim(code);
+  }
+
+  private async takenBy(): Promise<string | undefined> {
+    try {
+      return (await this.link.secureStore.read(TAKEN_INVITE_KEY)) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A claim the user made came back waiting: the code is kept, and tried again while its wallet stays signed in. */
+  private async keepTaken(wallet: string, code: string): Promise<void> {
+    await this.link.secureStore.write(PENDING_INVITE_KEY, code).catch(ignore);
+    await this.link.secureStore.write(TAKEN_INVITE_KEY, `${wallet} ${code}`).catch(ignore);
+    const afterMs = this.retry?.wallet === wallet ? Math.min(this.retry.afterMs * 2, RETRY_MOST_MS) : RETRY_FIRST_MS;
+    this.stopRetry();
+    if (this.link.disposed) return;
+    const timer = platform.clock.setTimeout(() => {
+      if (this.retry?.timer !== timer) return;
+      if (this.wallet !== wallet) {
+        this.stopRetry();
+        return;
+      }
+      void this.claimPending().catch(ignore);
+    }, afterMs);
+    this.retry = { timer, wallet, afterMs };
+  }
+
+  private stopRetry(): void {
+    if (this.retry) platform.clock.clearTimeout(this.retry.timer);
+    this.retry = undefined;
   }
 
   async pendingCode(): Promise<string | undefined> {
@@ -332,7 +378,9 @@ export class RewardsStore extends ChangeNotifier implements WalletBound {
   }
 
   async discardPending(): Promise<void> {
+    this.stopRetry();
     await this.link.secureStore.delete(PENDING_INVITE_KEY).catch(ignore);
+    await this.link.secureStore.delete(TAKEN_INVITE_KEY).catch(ignore);
   }
 
   /** Changes the own code: none on success, else the text to show. */
@@ -378,6 +426,7 @@ export class RewardsStore extends ChangeNotifier implements WalletBound {
   }
 
   clearWallet(): void {
+    this.stopRetry();
     if (this.view === undefined && this.syncedWallet === undefined) return;
     this.syncedWallet = undefined;
     this.view = undefined;
@@ -386,5 +435,10 @@ export class RewardsStore extends ChangeNotifier implements WalletBound {
     this._claimedCode = undefined;
     this.loadedAt = undefined;
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopRetry();
+    super.dispose();
   }
 }

@@ -234,7 +234,7 @@ function WhoVoted({ symbol, votes, onClose }: { symbol: string; votes: TakeVotes
   const largest = Math.max(votes.holdersUp, votes.holdersDown, votes.soldUp, votes.soldDown, votes.noneUp, votes.noneDown, 1);
   const groups: [string, string, number, number][] = [
     [l.cohortHolderLabel, l.takeVotersHoldersSub(symbol), votes.holdersUp, votes.holdersDown],
-    [l.holderMoveSoldOut, l.takeVotersSoldSub, votes.soldUp, votes.soldDown],
+    [l.takeVotersSold, l.takeVotersSoldSub, votes.soldUp, votes.soldDown],
     [l.takeVotersNone, l.takeVotersNoneSub, votes.noneUp, votes.noneDown],
   ];
   return (

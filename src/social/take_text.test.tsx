@@ -1,6 +1,9 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { L } from '../l10n/l';
 import { takeAge, takeBagWords, takeNet, takeSharePct, takeTipUsd } from './take_labels';
-import { shownLink, takeParts } from './take_text';
+import { TakeOverlayHost } from './take_overlays';
+import { shownLink, TakeBody, takeParts } from './take_text';
 import { arrowVote, pillNet } from './take_vote_row';
 import { voterBar } from './take_sheets';
 import { postBarHint, takeAfterText } from './take_small_views';
@@ -72,5 +75,26 @@ describe('take labels and small views', () => {
     expect(takeAfterText(take({ now: { state: 'soldAll' } }))).toBe('Sold all of it after the take');
     expect(takeAfterText(take({ now: { state: 'same' } }))).toBeUndefined();
     expect(postBarHint('WIF', true, false)).toBe(L.current.takeAskFirstHint('WIF'));
+  });
+});
+
+describe('the fold of a long take', () => {
+  const long = 'word '.repeat(60).trim();
+  const laidOut = (count: number) => ({ nativeEvent: { lines: Array.from({ length: count }, () => ({})) } });
+
+  it.each([
+    ['a take of 280 characters is never folded', 'x'.repeat(280), undefined, false],
+    ['a long take folds until it is laid out', long, undefined, true],
+    ['a long take that fits five lines needs no fold', long, 5, false],
+    ['a long take of six lines folds', long, 6, true],
+  ])('%s', (_case, text, lines, folds) => {
+    render(
+      <TakeOverlayHost>
+        <TakeBody text={text} style={{ fontSize: 14 }} maxLines={5} testID="body" />
+      </TakeOverlayHost>,
+    );
+    if (lines !== undefined) fireEvent(screen.getByTestId('take-measure', { includeHiddenElements: true }), 'textLayout', laidOut(lines));
+    expect(screen.queryByTestId('take-more') !== null).toBe(folds);
+    expect(screen.getByTestId('body').props.numberOfLines).toBe(folds ? 5 : undefined);
   });
 });

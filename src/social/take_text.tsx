@@ -70,28 +70,45 @@ export function TakeBody({ text, style, maxLines, linkColor = Palette.ownMark, t
   const l = useL();
   const overlays = useTakeOverlays();
   const [expanded, setExpanded] = useState(false);
+  // Lines the whole text takes at this width, once laid out; a platform that does not tell keeps the fold.
+  const [lines, setLines] = useState<{ text: string; count: number }>();
   // New words (an edit) fold again.
   useEffect(() => setExpanded(false), [text]);
-  const foldable = maxLines !== undefined && text.length > COLLAPSE_AT;
+  const long = maxLines !== undefined && text.length > COLLAPSE_AT;
+  const measured = lines?.text === text ? lines.count : undefined;
+  const foldable = long && (measured === undefined || measured > maxLines);
   const folded = foldable && !expanded;
+  const body = takeParts(text).map((part, index) =>
+    part.link ? (
+      <Text
+        key={index}
+        testID="take-link"
+        accessibilityRole="link"
+        style={[styles.link, { color: linkColor, textDecorationColor: linkColor }]}
+        onPress={() => void openTakeLink(overlays, part.link!.href)}
+      >
+        {shownLink(part.text)}
+      </Text>
+    ) : (
+      part.text
+    ),
+  );
   return (
     <View>
+      {long ? (
+        // The whole text laid out unseen at the same width: a long take that fits its lines needs no fold.
+        <Text
+          testID="take-measure"
+          style={[style, styles.measure]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          onTextLayout={(event) => setLines({ text, count: event.nativeEvent.lines.length })}
+        >
+          {text}
+        </Text>
+      ) : null}
       <Text testID={testID} style={style} numberOfLines={folded ? maxLines : undefined} ellipsizeMode="tail">
-        {takeParts(text).map((part, index) =>
-          part.link ? (
-            <Text
-              key={index}
-              testID="take-link"
-              accessibilityRole="link"
-              style={[styles.link, { color: linkColor, textDecorationColor: linkColor }]}
-              onPress={() => void openTakeLink(overlays, part.link!.href)}
-            >
-              {shownLink(part.text)}
-            </Text>
-          ) : (
-            part.text
-          ),
-        )}
+        {body}
       </Text>
       {foldable ? (
         <Pressable testID="take-more" accessibilityRole="button" onPress={() => setExpanded(!expanded)} style={styles.more}>
@@ -169,6 +186,7 @@ function OriginalBody({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline' },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   more: { paddingVertical: 6, alignSelf: 'flex-start' },
   moreText: { fontSize: 12, fontWeight: '700', color: Palette.ownMark },
   address: { fontSize: 12, color: Palette.sendIdle, marginTop: 8 },

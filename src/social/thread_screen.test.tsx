@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DmConversation, DmPerson } from '../core/records/dm_records';
+import { L } from '../l10n/l';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import type { DmActions, MessagesStore } from './messages_store';
@@ -39,6 +40,19 @@ describe('ThreadScreen', () => {
     render(<ThreadScreen port={port} actions={actions} person={DmPerson.of(THEM)} onClose={() => {}} />);
     await act(async () => {});
     expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it("the composer's airdrop button says what it does and starts an airdrop to the other side", async () => {
+    const airdropTo = jest.fn();
+    const { port } = portWith(async () => conversation({ mutual: true }));
+    const view = render(
+      <ThreadScreen port={port} actions={{ ...actions, airdropTo } as DmActions} person={DmPerson.of(THEM)} onClose={() => {}} />,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('dm-airdrop')).toHaveTextContent(L.current.giftSendSome, { exact: false });
+    fireEvent.press(screen.getByTestId('dm-airdrop'));
+    expect(airdropTo.mock.calls[0][0]).toMatchObject({ wallet: THEM });
+    view.unmount();
   });
 
   it('follows back from the gate with the other side’s wallet, and the composer takes its place', async () => {

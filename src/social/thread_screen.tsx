@@ -343,8 +343,11 @@ function Composer({ busy, text, setText, onSend, onAirdrop, shareSymbol, onShare
         </Pressable>
       ) : null}
       <View style={styles.gateRow}>
-        <Pressable testID="dm-airdrop" accessibilityLabel={l.giftSendSome} disabled={busy} onPress={onAirdrop} style={styles.round}>
-          <Icon name="redeem" size={20} color={Palette.page} />
+        <Pressable testID="dm-airdrop" accessibilityRole="button" disabled={busy} onPress={onAirdrop} style={styles.airdrop}>
+          <Icon name="redeem" size={18} color={Palette.page} />
+          <Text style={styles.filledText} numberOfLines={1}>
+            {l.giftSendSome}
+          </Text>
         </Pressable>
         <TextInput
           testID="dm-input"
@@ -436,7 +439,15 @@ const styles = StyleSheet.create({
     height: 32,
   },
   chipText: { color: Palette.light, fontWeight: '700' },
-  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center' },
+  airdrop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    backgroundColor: Palette.accent,
+  },
   input: {
     flex: 1,
     minHeight: 40,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
+import { StyleSheet } from 'react-native';
 
 import { LiveArena } from '../core/records/live_arena';
 import { DEFAULT_ALERT_PREFS } from '../core/records/push_registration';
@@ -49,6 +50,27 @@ describe('the editor', () => {
     fireEvent.press(screen.getByTestId('limit-main'));
     await act(() => flushMicrotasks());
     expect(screen.getByText('Enter a market cap, like 500K or 1.5M.')).toBeTruthy();
+  });
+
+  it('takes only what a cap is written with, and shows the coin round in its head', () => {
+    open();
+    fireEvent.changeText(screen.getByTestId('limit-cap-input'), '1.5M x€ $2,5k;');
+    expect(screen.getByTestId('limit-cap-input').props.value).toBe('1.5M  $2,5k');
+    expect(screen.getByTestId('limit-order-editor')).toHaveTextContent('RAT', { exact: false });
+    expect(StyleSheet.flatten(screen.getByTestId('limit-coin-icon').props.style)).toMatchObject({ width: 40, borderRadius: 20 });
+  });
+
+  it('spins on its main button while a quote is out', async () => {
+    const port = new FakePort();
+    port.limitDesk.access.value = true;
+    port.api = { call: () => new Promise(() => undefined) };
+    open(port);
+    fireEvent.changeText(screen.getByTestId('limit-cap-input'), '1.5m');
+    fireEvent.changeText(screen.getByTestId('limit-amount-input'), '20');
+    fireEvent.press(screen.getByTestId('limit-main'));
+    await act(() => flushMicrotasks());
+    expect(screen.getByTestId('limit-main-busy')).toBeTruthy();
+    expect(screen.getByTestId('limit-main')).not.toHaveTextContent('…');
   });
 
   it('opens from a drag with its price, the whole holding on a sell, and the week with partial fills', () => {

@@ -1,8 +1,8 @@
 // The sheet in which the user composes a limit order on a Solana or Robinhood Chain coin: side, limit as a price or a
 // market cap, amount, lifetime, fill rules and where a Robinhood Chain buy's money comes from; then the server's
 // review, and the placement steps from its main button.
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { plainNumber } from '../core/money';
 import type { FillAlerts } from '../core/records/push_registration';
@@ -20,6 +20,7 @@ import { Icon } from '../ui/icons';
 import { useSnackBar } from '../ui/snack_bar';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
+import { TokenAvatar } from '../ui/token_avatar';
 import { useValue } from '../ui/use_controller';
 import { LimitBookLine } from './limit_book';
 import type { LimitBookPort } from './limit_book_figures';
@@ -207,6 +208,7 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
 
   const busy = placement.busy;
   const review = placement.review;
+  const formScroll = useTopOnReview(review);
   const edit = (change: Partial<typeof form>, haptic = true) => {
     if (placement.busy) return;
     if (haptic) selectionClick();
@@ -267,18 +269,20 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
   return (
     <BottomSheet testID="limit-order-editor" onClose={() => onClose(false)} maxHeightFraction={0.88} keyboardCap scrollBody={false}>
       {/* The form scrolls; the steps and the main button stay in view below it, however long the form grows. */}
-      <ScrollView testID="limit-order-form" style={styles.form} contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <View style={styles.grow}>
-            <Text style={styles.symbol}>{coin.symbol}</Text>
-            <Text style={styles.muted}>{l.limitOrderNowPrice(nowText)}</Text>
-          </View>
+      <ScrollView
+        ref={formScroll}
+        testID="limit-order-form"
+        style={styles.form}
+        contentContainerStyle={styles.sheet}
+        keyboardShouldPersistTaps="handled"
+      >
+        <EditorHead coin={coin} now={l.limitOrderNowPrice(nowText)}>
           <SideSwitch
             buy={form.buy}
             enabled={!busy && review === undefined}
             onChange={(buy) => edit({ buy, amount: '', price: '', cap: '' })}
           />
-        </View>
+        </EditorHead>
         {review === undefined ? (
           <View>
             <TargetSection bag={bag} />
@@ -292,6 +296,31 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
       </ScrollView>
       <EditorFooter placement={placement} accent={accent} />
     </BottomSheet>
+  );
+}
+
+/** A quote that came back puts its review at the top of the form, wherever the user had scrolled. */
+function useTopOnReview(review: unknown) {
+  const formScroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (review !== undefined) formScroll.current?.scrollTo({ y: 0, animated: false });
+  }, [review]);
+  return formScroll;
+}
+
+/** The editor's head: the coin round, its symbol and price now, and the side switch. */
+function EditorHead({ coin, now, children }: { coin: LiveArena; now: string; children: ReactNode }) {
+  return (
+    <View style={styles.header}>
+      <View testID="limit-coin-icon" style={styles.coinIcon}>
+        <TokenAvatar symbol={coin.symbol} image={coin.icon ?? null} size={40} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.symbol}>{coin.symbol}</Text>
+        <Text style={styles.muted}>{now}</Text>
+      </View>
+      {children}
+    </View>
   );
 }
 
@@ -351,13 +380,19 @@ function EditorFooter({ placement, accent }: { placement: LimitPlacement; accent
       <LimitSteps step={step} sideColour={accent} held={placement.held} />
       <PrimaryButton
         testID="limit-main"
-        label={busy ? (placement.busyLabel ?? '…') : mainLabel}
+        label={busy ? (placement.busyLabel ?? '') : mainLabel}
+        icon={busy ? <ActivityIndicator testID="limit-main-busy" size="small" color={Palette.page} /> : undefined}
         onPress={main}
         disabled={busy}
         style={{ backgroundColor: css(accent) }}
       />
     </View>
   );
+}
+
+/** What the market-cap field keeps of a typed text: digits, ". , k m b t $" in either case, and spaces. */
+export function capCharacters(typed: string): string {
+  return typed.replace(/[^0-9.,kmbt$ ]/gi, '');
 }
 
 /** A limit's duration as its pill names it. */
@@ -451,8 +486,10 @@ function TargetSection({ bag }: { bag: FormBag }) {
             testID="limit-cap-input"
             value={form.cap}
             editable={!busy}
-            onChangeText={(typed) => {
-              // Kept as typed: a cap that does not read leaves no price, and the review says what to type.
+            onChangeText={(input) => {
+              // Only what a cap is written with is taken; a cap that does not read leaves no price, and the
+              // review says what to type.
+              const typed = capCharacters(input);
               const cap = parseLimitCap(typed);
               setForm((f) => ({ ...f, cap: typed, price: cap === undefined ? '' : (limitPriceAtCap(cap, supply) ?? '') }));
               placement.changed();
@@ -716,6 +753,7 @@ const styles = StyleSheet.create({
   form: { flexShrink: 1 },
   footer: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  coinIcon: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
   grow: { flex: 1 },
   symbol: { color: Palette.light, fontSize: 18, fontWeight: '700' },
   muted: { color: Palette.muted, fontSize: 13 },

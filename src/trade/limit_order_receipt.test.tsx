@@ -266,6 +266,8 @@ describe('cancel', () => {
     fireEvent.press(screen.getByTestId('limit-receipt-cancel'));
     await act(() => flushMicrotasks());
     expect(port.calls).toHaveLength(1);
+    // While the cancel runs its button is drawn disabled.
+    expect(screen.getByTestId('limit-receipt-cancel')).toBeDisabled();
     await act(async () => {
       release();
       await flushMicrotasks();

@@ -233,6 +233,8 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
   const [error, setError] = useState<string | undefined>(undefined);
   // Read synchronously, so a second tap before the redraw sends nothing.
   const busy = useRef(false);
+  // Drawn from state, so the button shows itself disabled for the whole cancel.
+  const [cancelling, setCancelling] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -260,6 +262,7 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
   const cancel = async () => {
     if (busy.current) return;
     busy.current = true;
+    setCancelling(true);
     setError(undefined);
     try {
       const note = await cancelLimitOrder(port, row, l);
@@ -268,7 +271,7 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
       if (shown.current) setError(failure instanceof Error ? failure.message : String(failure));
     } finally {
       busy.current = false;
-      if (shown.current) redraw();
+      if (shown.current) setCancelling(false);
     }
   };
   const coin = port.coinCache.arenas.get(summary.mint);
@@ -370,7 +373,7 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
               testID="limit-receipt-cancel"
               label={read.held ? l.limitHeldCancel : l.limitOrderCancel}
               onPress={() => void cancel()}
-              disabled={busy.current}
+              disabled={cancelling}
             />
             <Text style={styles.muted}>{read.held ? l.limitHeldCancelNote(read.returnText) : l.limitOrderCancelNote}</Text>
           </View>

@@ -17,12 +17,16 @@ export const LimitOrderShell = memo(function LimitOrderShell({
   port,
   coin,
   buy,
+  busy,
   onPlaced,
 }: {
   readonly port: LimitEditorPort;
   readonly coin: LiveArena;
   readonly buy: boolean;
-  onPlaced?(): void;
+  /** A quote or a confirmation is under way: the sheet's trade comes first. */
+  readonly busy: boolean;
+  /** The editor placed an order: the sheet that holds the button closes. */
+  onPlaced(): void;
 }) {
   const l = useL();
   const [open, setOpen] = useState(false);
@@ -31,7 +35,7 @@ export const LimitOrderShell = memo(function LimitOrderShell({
   if (!access || !port.limitDesk.limitNetworkEnabled(coin.chain)) return null;
   return (
     <>
-      <PrimaryButton testID="limit-order-new" label={l.limitOrderNew} onPress={() => setOpen(true)} style={styles.shell} />
+      <PrimaryButton testID="limit-order-new" label={l.limitOrderNew} disabled={busy} onPress={() => setOpen(true)} style={styles.shell} />
       {open ? (
         <LimitOrderEditor
           port={port}
@@ -39,7 +43,7 @@ export const LimitOrderShell = memo(function LimitOrderShell({
           buy={buy}
           onClose={(placed) => {
             setOpen(false);
-            if (placed) onPlaced?.();
+            if (placed) onPlaced();
           }}
         />
       ) : null}

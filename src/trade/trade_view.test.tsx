@@ -33,6 +33,15 @@ import {
 
 // The completion view draws its scene with Skia; its own test covers it.
 jest.mock('./extraction_moment', () => ({ ExtractionMoment: () => null }));
+// The limit editor has its own tests: here it only places (or not) and closes.
+jest.mock('./later_trade_views', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Pressable } = jest.requireActual('react-native');
+  return {
+    LimitOrderEditor: ({ onClose }: { onClose(placed: boolean): void }) =>
+      createElement(Pressable, { testID: 'limit-editor-placed', onPress: () => onClose(true) }),
+  };
+});
 
 const l = L.current;
 const ELY_MINT = 'elysium:0x1111111111111111111111111111111111111111';
@@ -192,6 +201,12 @@ describe('confirm label', () => {
     ],
     ['an off-market quote not accepted', facts(buySummary(), { unacknowledgedGap: true }), 'Check the price above first'],
     ['a chosen plan', facts(buySummary(), { planLabel: 'Start · 4 × $6.25' }), 'Start · 4 × $6.25'],
+    [
+      'a chosen plan over the limit and off the market',
+      facts(buySummary(), { planLabel: 'Start · 4 × $6.25', overLimit: true, unacknowledgedGap: true }),
+      'Start · 4 × $6.25',
+    ],
+    ['a chosen plan without a quote yet', facts(undefined, { planLabel: 'Start · 4 × $6.25' }), 'Buy BONK'],
   ])('%s', (_name, given, label) => {
     expect(confirmLabel(given, l)).toBe(label);
   });
@@ -309,6 +324,40 @@ describe('trade bar by the state of the quote', () => {
     expect(screen.getByTestId('trade-off-market')).toBeTruthy();
     expect(confirmButton()).toHaveTextContent('Above your price impact limit');
     expect(confirmButton()).toBeDisabled();
+  });
+
+  it("starts a plan chosen on a quote over the limit, under the plan's label", async () => {
+    const port = new FakePort();
+    port.overLimit = true;
+    port.overTime = { ...port.overTime, enabled: true };
+    const model = await showTrade(port);
+    expect(confirmButton()).toHaveTextContent('Above your price impact limit');
+    await act(async () => {
+      model.setPlanHorizon(24 * 3_600_000);
+      await flushMicrotasks();
+    });
+    expect(screen.getByTestId('start-plan')).toHaveTextContent(/^Start · /);
+    expect(screen.getByTestId('start-plan')).toBeEnabled();
+  });
+
+  it('holds "Set a limit order" while a quote is out', async () => {
+    const port = new FakePort();
+    port.limitDesk.access.value = true;
+    port.answer = 'hold';
+    await showTrade(port);
+    expect(screen.getByTestId('limit-order-new')).toBeDisabled();
+  });
+
+  it('closes the sheet once the limit editor placed an order', async () => {
+    const port = new FakePort();
+    port.limitDesk.access.value = true;
+    await showTrade(port);
+    expect(screen.getByTestId('limit-order-new')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('limit-order-new'));
+    await act(() => flushMicrotasks());
+    view.close.mockClear();
+    fireEvent.press(await screen.findByTestId('limit-editor-placed'));
+    expect(view.close).toHaveBeenCalledTimes(1);
   });
 
   it('enables an off-market quote once its price is accepted', async () => {

@@ -93,10 +93,11 @@ export type ConfirmLabelFacts = {
 export function confirmLabel(facts: ConfirmLabelFacts, l: AppLocalizations): string {
   const { quote, verb } = facts;
   if (quote === undefined) return facts.busy ? l.tradeGettingQuote : verb;
+  // A chosen plan names its start over every other label: it lifts the impact limit, so "above" would mislead.
+  if (facts.planLabel !== undefined) return facts.planLabel;
   if (facts.busy) return l.tradeRefreshingQuote;
   if (facts.overLimit) return l.tradeAboveImpactLimit;
   if (facts.unacknowledgedGap) return l.tradeMarketConfirm;
-  if (facts.planLabel !== undefined) return facts.planLabel;
   if (facts.drop) {
     const amount = quote.paysSol ? `${trimDecimal(units(quote.input, 9, { precision: 9 }))} SOL` : dollarsText(quote.buyValueUsd);
     return l.tradeConfirmAmount(verb, amount);
@@ -220,11 +221,12 @@ const AmountControls = memo(function AmountControls({ model, coin }: BlockProps)
 
 /** The coin's waiting limit orders and, once limit orders are open, the way to set one; a buy or sell sheet only. */
 function LimitRows({ model, coin }: BlockProps) {
+  const busy = useSelected(model, (m) => m.busy);
   if (model.options.withdraw) return null;
   return (
     <>
       <LimitBookLine port={model.port} coin={coin} />
-      <LimitOrderShell port={model.port} coin={coin} buy={model.options.drop} />
+      <LimitOrderShell port={model.port} coin={coin} buy={model.options.drop} busy={busy} onPlaced={() => model.close()} />
     </>
   );
 }

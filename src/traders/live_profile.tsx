@@ -2,7 +2,7 @@
 // shortcut, and the own holdings. The built page is kept while nothing it depends on changed, so the controller's
 // many notifications do not rebuild it; the parts that follow every change listen to the controller themselves.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { XProfile } from '../account/x_profile';
 import type { XSession } from '../account/x_profile_state';
@@ -16,6 +16,7 @@ import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import type { ChangeNotifier } from '../platform/notifier';
 import { AccountPnlSection } from '../portfolio/account_pnl_section';
+import { personalProfileRecord } from '../portfolio/personal_profile';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
@@ -24,7 +25,7 @@ import { useController } from '../ui/use_controller';
 import type { AchievementSharePort } from './achievement_card';
 import { TraderConnectionsSheet } from './profile_connections';
 import { ProfileIdentity } from './profile_identity';
-import { ProfileSocialCounts, type SocialKind } from './profile_performance';
+import { PerformanceDetails, ProfileSocialCounts, type SocialKind } from './profile_performance';
 import type { ProfileSheetState } from './profile_sheet_state';
 import { ProfileShareButton, type ProfileSharePort } from './profile_share';
 import { _look, _name, recordMap } from './profile_values';
@@ -291,6 +292,23 @@ export function OwnerHead({ props, look, state }: { props: LiveProfileProps; loo
   );
 }
 
+/** The own profit section; its notes open the trading performance details of the own record, its own lines first. */
+function OwnPnl({ controller, state, extra }: { controller: LiveController; state: ProfileSheetState; extra: ReactNode }) {
+  const [lines, setLines] = useState<readonly string[]>();
+  return (
+    <>
+      <AccountPnlSection controller={controller} extra={extra} onDetails={setLines} />
+      {lines ? (
+        <PerformanceDetails
+          record={personalProfileRecord(controller, { ...(state.data ?? {}), wallet: state.wallet, you: true })}
+          lines={lines}
+          onClose={() => setLines(undefined)}
+        />
+      ) : null}
+    </>
+  );
+}
+
 function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | undefined }) {
   const { controller } = props;
   const wallet = controller.session.wallet ?? '';
@@ -298,8 +316,9 @@ function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | u
     <View>
       <OwnerHead props={props} look={look} state={state} />
       <View style={styles.pnl}>
-        <AccountPnlSection
+        <OwnPnl
           controller={controller}
+          state={state}
           extra={<PortfolioBalanceShortcut controller={controller} onOpen={props.onOpenPortfolio} onDeposit={props.onDeposit} />}
         />
       </View>
@@ -326,6 +345,7 @@ function OwnerPage({ props, look }: { props: LiveProfileProps; look: RatLook | u
               seats={controller.pioneers}
               weekly={controller.leagues}
               onSeat={() => props.actions.pioneers?.()}
+              onBoard={(board) => props.actions.openBoard?.(board.id)}
               share={props.shareAchievement}
               part="badges"
             />
@@ -361,6 +381,7 @@ export function LiveProfile(props: LiveProfileProps) {
   }, [shell, shop]);
   const mounted = useRef(true);
   const [refresh] = useState(() => new WalletRefresh(controller, () => mounted.current));
+  const [pulling, setPulling] = useState(false);
   const built = useRef<{ key: RebuildKey; page: ReactNode } | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
@@ -387,11 +408,44 @@ export function LiveProfile(props: LiveProfileProps) {
       );
     built.current = { key, page };
   }
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await ownRefresh(controller, props.actions);
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  };
   return (
-    <ScrollView testID="profile-tab" contentContainerStyle={styles.scroll}>
+    <ScrollView
+      testID="profile-tab"
+      contentContainerStyle={styles.scroll}
+      refreshControl={
+        session.wallet === null ? undefined : (
+          <RefreshControl refreshing={pulling} onRefresh={() => void pull()} tintColor={Palette.muted} />
+        )
+      }
+    >
       {built.current.page}
     </ScrollView>
   );
+}
+
+/**
+ * A pull on the own profile: the profile record read again whatever its age, with the ledger, and the owner's wallet
+ * refresh beside it; done when all are. A failed read keeps the figures shown.
+ */
+export async function ownRefresh(
+  controller: Pick<LiveController, 'session' | 'traderProfiles' | 'accountReads'>,
+  actions: Pick<TraderProfileOwnerActions, 'refreshWallet'>,
+): Promise<void> {
+  const wallet = controller.session.wallet;
+  if (wallet === null) return;
+  await Promise.allSettled([
+    controller.traderProfiles.load(wallet, true),
+    controller.accountReads.loadLedger({ force: true }),
+    actions.refreshWallet(),
+  ]);
 }
 
 const styles = StyleSheet.create({

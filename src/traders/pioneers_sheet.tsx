@@ -2,7 +2,7 @@
 // seats, who took them and, while seat fees are on, the later seats page by page. Beside it the small views other
 // screens show: the one-line card of the own profile, the settings' fee row and the reportable rat name.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Alert, Linking, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useState } from 'react';
 
 import { explorerTransaction } from '../core/chains';
@@ -19,7 +19,9 @@ import { FitText } from '../ui/fit_text';
 import { Icon, type IconName } from '../ui/icons';
 import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
+import { InfoSheet } from '../ui/small_views';
 import { useController } from '../ui/use_controller';
+import { XAvatar, XName } from '../ui/x_views';
 import type { PioneerStore } from './pioneer_store';
 
 export const MINT = 0xff5fe3c0;
@@ -226,8 +228,9 @@ function SeatRow({ seat, yours, names, report, rat }: RowProps) {
   let name: string;
   let label: string | undefined;
   let body: string | undefined;
-  if (xShown) {
-    name = `@${seat.x!.handle}`;
+  const x = xShown ? seat.x! : undefined;
+  if (x) {
+    name = `@${x.handle}`;
     label = name;
     body = l.reportXBody;
   } else if (yours) name = l.leagueYou;
@@ -245,16 +248,24 @@ function SeatRow({ seat, yours, names, report, rat }: RowProps) {
         #{String(seat.seat).padStart(3, '0')}
       </Text>
       <View style={styles.rowPicture}>
-        {wallet !== undefined && rat ? (
+        {x ? (
+          <XAvatar identity={x} size={36} fallback={rat ? rat(seat.look ?? RatLook.empty, 36) : undefined} />
+        ) : wallet !== undefined && rat ? (
           rat(seat.look ?? RatLook.empty, 40)
         ) : (
           <Icon name={wallet === undefined ? 'visibility-off' : 'pets'} size={22} color={tone(wallet === undefined ? GREY : color)} />
         )}
       </View>
-      {/* On a narrow row the name and the day shrink a little before the name is cut. */}
-      <FitText minimumFontScale={0.75} style={styles.rowName}>
-        {name}
-      </FitText>
+      {x ? (
+        <View style={styles.rowX}>
+          <XName identity={x} />
+        </View>
+      ) : (
+        // On a narrow row the name and the day shrink a little before the name is cut.
+        <FitText minimumFontScale={0.75} style={styles.rowName}>
+          {name}
+        </FitText>
+      )}
       {seat.at ? (
         <FitText minimumFontScale={0.8} style={styles.rowDay}>
           {day(seat.at)}
@@ -334,10 +345,8 @@ function LaterSeats({
   );
 }
 
-function openTrade(sig: string, shown: () => boolean) {
-  const failed = () => {
-    if (shown()) Alert.alert('', L.current.pioneersSolscanFailed, [{ text: L.current.commonOk }]);
-  };
+/** Opens the first trade on Solscan; `failed` runs when it could not be opened. */
+function openTrade(sig: string, failed: () => void) {
   Linking.openURL(explorerTransaction(sig, 'solana')).then((opened: unknown) => (opened === false ? failed() : undefined), failed);
 }
 
@@ -350,15 +359,27 @@ function BoardBody({ store, board, props }: { store: PioneerStore; board: Pionee
     },
     [],
   );
+  const [solscanFailed, setSolscanFailed] = useState(false);
   const status = statusOf(board, l, {
     onDropIn: props.onDropIn,
     onInvite: props.onInvite,
-    openTrade: (sig) => openTrade(sig, () => mounted.current),
+    openTrade: (sig) =>
+      openTrade(sig, () => {
+        if (mounted.current) setSolscanFailed(true);
+      }),
   });
   const counter = board.seatFees && board.ladder ? seatCounter(l, board.ladder) : undefined;
   return (
     <View>
       <StatusCard status={status} />
+      {solscanFailed ? (
+        <InfoSheet
+          title={l.pioneersFirstTrade}
+          paragraphs={[l.pioneersSolscanFailed]}
+          doneTestID="pioneers-solscan-failed-ok"
+          onClose={() => setSolscanFailed(false)}
+        />
+      ) : null}
       {counter ? (
         <Text testID="seat-counter" style={styles.counter}>
           {counter}
@@ -455,9 +476,10 @@ export function PioneersCard({ store, onTap }: { store: PioneerStore; onTap: () 
   );
 }
 
-/** The settings' fee row: only while seat fees are on and the user's rate is known. */
-export function SeatFeeRow({ store, onInfo }: { store: PioneerStore; onInfo: (title: string, lines: readonly string[]) => void }) {
+/** The settings' fee row: only while seat fees are on and the user's rate is known; a tap explains the fee. */
+export function SeatFeeRow({ store }: { store: PioneerStore }) {
   const l = useL();
+  const [info, setInfo] = useState(false);
   useController(store);
   const board = store.board;
   if (!board || !board.seatFees || board.bps === undefined) return null;
@@ -468,7 +490,8 @@ export function SeatFeeRow({ store, onInfo }: { store: PioneerStore; onInfo: (ti
       : l.seatFeeYours(String(board.ladderSeat), rate);
   const how = [l.seatFeeHowWins, l.seatFeeHowFree, l.seatFeeHowLadder, l.seatFeeHowNoBasis, l.seatFeeHowChains, l.seatFeeHowRebate];
   return (
-    <Pressable testID="seat-fee" accessibilityRole="button" onPress={() => onInfo(l.seatFeeTitle, how)} style={styles.feeRow}>
+    <Pressable testID="seat-fee" accessibilityRole="button" onPress={() => setInfo(true)} style={styles.feeRow}>
+      {info ? <InfoSheet title={l.seatFeeTitle} paragraphs={how} onClose={() => setInfo(false)} /> : null}
       <View style={styles.cardHead}>
         <Text style={styles.feeTitle}>{l.seatFeeTitle}</Text>
         <Icon name="info-outline" size={16} color={tone(GREY)} />
@@ -510,6 +533,7 @@ const styles = StyleSheet.create({
   rowNumber: { width: 44, fontSize: 13, fontWeight: '800' },
   rowNumberWide: { width: 56 },
   rowPicture: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tone(CARD) },
+  rowX: { flex: 1, minWidth: 0 },
   rowName: { flexGrow: 1, flexShrink: 1, color: tone(CREAM), fontSize: 14, fontWeight: '700' },
   rowDay: { flexShrink: 1, color: tone(GREY), fontSize: 12 },
   spinner: { margin: 24 },

@@ -1,15 +1,17 @@
 // The chips under a profile's header: the pioneer seat, the boards the trader qualifies for, titles earned, the weekly
 // tier and, on the owner's profile, the lock chip that points at the next title. Two show inline (the seat chip
 // first), a "+N" chip opens all of them, the lock chip comes last. The owner without a seat gets the open-seat card.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { appHooks } from '../core/app_hooks';
 import type { BramoLeague, LeagueStanding } from '../core/records/league_board';
 import { otherSeatLine, ratNumber, seatRate } from '../core/records/pioneer_board';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
+import { platform } from '../platform/services';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon, type IconName } from '../ui/icons';
 import { css } from '../ui/theme';
@@ -183,7 +185,10 @@ export function titleLock(ctx: BadgeContext): IdentityTag | undefined {
     short: true,
     icon: 'lock-outline',
     color: titleLeague(chosen.id).color,
-    tap: ctx.onProgress,
+    tap: () => {
+      appHooks.browsePressHook?.('profileDock');
+      ctx.onProgress();
+    },
     key: 'profile-title-open',
   };
 }
@@ -238,11 +243,20 @@ function AllBadges({ tags, onClose }: { tags: readonly IdentityTag[]; onClose: (
 const NOTHING = new ChangeNotifier();
 
 /** The badge row; it follows the pioneer and weekly stores. */
-export function IdentityBadges(ctx: BadgeContext) {
+export function IdentityBadges(given: BadgeContext) {
   const l = useL();
-  useController(ctx.seats);
-  useController(ctx.weekly ?? NOTHING);
+  useController(given.seats);
+  useController(given.weekly ?? NOTHING);
   const [all, setAll] = useState(false);
+  // The weekly chip ends with the league week: the row redraws then, even when nothing else changes.
+  const [redrawnAt, setRedrawnAt] = useState(0);
+  const ctx = { ...given, now: Math.max(given.now, redrawnAt) };
+  const weekEnd = weeklyTag(ctx) !== undefined ? given.weekly?.board?.weekEnd.getTime() : undefined;
+  useEffect(() => {
+    if (weekEnd === undefined) return;
+    const timer = platform.clock.setTimeout(() => setRedrawnAt(platform.clock.now()), Math.max(0, weekEnd - platform.clock.now()));
+    return () => platform.clock.clearTimeout(timer);
+  }, [weekEnd]);
   const tags = identityTags(ctx);
   const lock = ctx.ownerView && ctx.record && ctx.sameAccount ? titleLock(ctx) : undefined;
   if (tags.length === 0 && !lock) return null;

@@ -13,7 +13,8 @@ import { Icon } from '../ui/icons';
 import { BramoColor, BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import type { ProfileSheetPort } from './profile_sheet_state';
-import { profileError, recordMap, shortProfileAddress } from './profile_values';
+import { ratCallsign } from '../core/records/rat_callsign';
+import { profileError, recordMap } from './profile_values';
 import type { SocialKind } from './profile_performance';
 
 /** Draws a rat look (a JSON map) at a size; the app hands it in. */
@@ -104,7 +105,8 @@ export function TraderConnectionsSheet({
         </Text>
         {state.traders.map((row) => {
           const rowWallet = typeof row.wallet === 'string' ? row.wallet : undefined;
-          const title = typeof row.name === 'string' ? row.name : shortProfileAddress(rowWallet ?? '');
+          // An unnamed trader goes by its callsign, as the finder and the boards name it.
+          const title = typeof row.name === 'string' ? row.name : ratCallsign(rowWallet ?? '');
           return (
             <Pressable
               key={rowWallet ?? title}

@@ -477,6 +477,11 @@ export function OwnMoney(props: OwnMoneyProps) {
     // Airdrop origins decide which coins hide; the controller runs one pass at a time.
     void controller.accountReads.refreshAirdrops().catch(() => undefined);
   });
+  // The open orders and waiting buys read the order list afresh each time the own money opens: a fill or a cancel
+  // seen elsewhere would otherwise stand as it was.
+  useEffect(() => {
+    void controller.limitDesk.loadLimitOrders().catch(() => undefined);
+  }, [controller]);
   usePositionImages(state, state.data, ctx, (found) => setImages((before) => new Map([...before, ...found])));
   const switches: HoldingsSwitches = {
     showHidden,

@@ -13,7 +13,7 @@ import { Text } from '../ui/theme_scope';
 import { ClosedRecord } from './closed_record';
 import { DetailText, pnlColour, ProfileDetailsSheet, ProfileMetric, ProfileTag } from './profile_helpers';
 import { positionHoldTime } from './profile_position_rules';
-import { _exactMoney, estimatedProfileMoney, numberOf, profilePercent, recordMap, socialCount } from './profile_values';
+import { _exactMoney, _leftOutNote, estimatedProfileMoney, numberOf, profilePercent, recordMap, socialCount } from './profile_values';
 import { _value } from './board_figures';
 import { TraderLeague } from './trader_league_store';
 
@@ -25,6 +25,8 @@ type Figures = {
   estimated: boolean;
   growth: JsonMap;
   accounting: JsonMap;
+  /** What the growth figure leaves out (sells or bags with no known entry or price); history mode only. */
+  leftOut: string | undefined;
 };
 
 function figuresOf(record: JsonMap): Figures {
@@ -39,6 +41,7 @@ function figuresOf(record: JsonMap): Figures {
       estimated: growth.estimated === true,
       growth,
       accounting,
+      leftOut: _leftOutNote(recordMap(growth, 'leftOut')),
     };
   return {
     history: false,
@@ -48,6 +51,7 @@ function figuresOf(record: JsonMap): Figures {
     estimated: accounting.realisedEstimated === true,
     growth,
     accounting,
+    leftOut: undefined,
   };
 }
 
@@ -114,6 +118,11 @@ export function ProfilePerformance({ record }: { record: JsonMap }) {
           colour={pnlColour(figures.open)}
         />
       </View>
+      {figures.leftOut !== undefined ? (
+        <Text testID="profile-left-out" style={styles.leftOut}>
+          {figures.leftOut}
+        </Text>
+      ) : null}
       {details ? <PerformanceDetails record={record} onClose={() => setDetails(false)} /> : null}
     </View>
   );
@@ -159,6 +168,7 @@ export function PerformanceDetails({ record, lines = [], onClose }: { record: Js
               _exactMoney(growth.investedUsd, { signed: false }),
             )}
           />
+          {figures.leftOut !== undefined ? <DetailText text={figures.leftOut} /> : null}
         </>
       ) : null}
       <View style={styles.metricGap}>
@@ -296,6 +306,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { color: Palette.light, fontSize: 16, fontWeight: '700' },
   caption: { color: Palette.muted, fontSize: 12, marginTop: 2 },
+  leftOut: { color: Palette.muted, fontSize: 12, marginTop: 8 },
   total: { marginTop: 8, fontSize: 40, fontWeight: '900', letterSpacing: -1.5 },
   growthRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 6, marginTop: 8 },
   box: { flexDirection: 'row', gap: 16, marginTop: 16, padding: 12, borderRadius: 14, backgroundColor: Palette.panel },

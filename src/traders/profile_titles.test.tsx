@@ -1,17 +1,22 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
 
 import type { ControllerLink } from '../core/controller/controller_link';
 import { PioneerBoard } from '../core/records/pioneer_board';
 import type { JsonMap } from '../platform/json';
 import { achievementFileName, AchievementShareSheet } from './achievement_card';
 import { PioneerStore } from './pioneer_store';
-import { identityTags, inlineTags, type BadgeContext } from './profile_badges';
-import { PioneersSheet, statusOf, tileSide } from './pioneers_sheet';
+import { IdentityBadges, identityTags, inlineTags, type BadgeContext, type WeeklyReads } from './profile_badges';
+import { appHooks } from '../core/app_hooks';
+import { ChangeNotifier } from '../platform/notifier';
+import { fakeClockEachTest } from '../platform/testing';
+import { PioneersSheet, SeatFeeRow, statusOf, tileSide } from './pioneers_sheet';
 import { TitleProgress, titleCounts, titleNextStep, titleProgressText, titleSelected } from './profile_titles';
 import { L } from '../l10n/l';
 import { RatLook } from '../core/records/rat_look';
 
 jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: () => null }));
+afterEach(() => jest.restoreAllMocks());
 // The card's painter is drawn by the share tests; here only the sheet's steps matter.
 jest.mock('../ui/picture_recording', () => ({ recordPicture: () => undefined, useDisposeReplaced: () => undefined }));
 
@@ -63,8 +68,8 @@ describe('titles', () => {
   });
 });
 
-function storeWith(fields: JsonMap) {
-  const link = { session: { wallet: 'OWN' }, disposed: false, api: { call: async () => ({}) } } as unknown as ControllerLink;
+function storeWith(fields: JsonMap, answer: JsonMap = {}) {
+  const link = { session: { wallet: 'OWN' }, disposed: false, api: { call: async () => answer } } as unknown as ControllerLink;
   const store = new PioneerStore(link);
   store.board = PioneerBoard.fromJson({ seats: 100, taken: 40, next: 41, list: [], ...fields });
   return store;
@@ -108,6 +113,53 @@ describe('badges', () => {
     });
     const tags = identityTags({ ...ctx(store, {}), weekly, now: 2_000 });
     expect(tags.map((tag) => [tag.key, tag.description])).toEqual([['profile-rat-badge', 'Rat 150 of 180 to trade in Bramo.']]);
+  });
+});
+
+describe('the badge row as a profile draws it', () => {
+  const clock = fakeClockEachTest(10_000);
+  const base = (store: PioneerStore, fields: Partial<BadgeContext>): BadgeContext => ({
+    record: {},
+    ownerView: true,
+    sameAccount: true,
+    wallet: 'W7',
+    seats: store,
+    selectedTitle: '',
+    now: clock.clock.now(),
+    onSeat: () => {},
+    onLadder: () => {},
+    onProgress: () => {},
+    ...fields,
+  });
+
+  test('a qualified board and the weekly tier open their boards, and the tier goes when the league week ends', async () => {
+    const onBoard = jest.fn();
+    const weekly = Object.assign(new ChangeNotifier(), {
+      board: { weekEnd: new Date(clock.clock.now() + 60_000) },
+      byWallet: new Map([['W7', { league: { label: 'Rooftop', band: '45–60%', color: 0xff5fe3c0 } }]]),
+    }) as unknown as WeeklyReads;
+    render(<IdentityBadges {...base(storeWith({}), { record: { eligible: { 'up-only': true } }, weekly, onBoard })} />);
+    fireEvent.press(screen.getByTestId('profile-league-up-only'));
+    fireEvent.press(screen.getByTestId('profile-league-serial-winners'));
+    expect(onBoard.mock.calls.map(([board]) => (board as { id: string }).id)).toEqual(['up-only', 'serial-winners']);
+    await act(() => clock.clock.advance(60_000));
+    expect(screen.queryByTestId('profile-league-serial-winners')).toBeNull();
+    expect(screen.getByTestId('profile-league-up-only')).toBeTruthy();
+  });
+
+  test("the owner's next-title chip counts its press and opens the progress", () => {
+    const pressed = jest.fn();
+    appHooks.browsePressHook = pressed;
+    try {
+      const onProgress = jest.fn();
+      const rec = record([row({ id: 'up-only', eligible: true, value: 4, next: { title: 'Climber', threshold: 10, progress: 0.4 } })]);
+      render(<IdentityBadges {...base(storeWith({}), { record: rec, onProgress })} />);
+      fireEvent.press(screen.getByTestId('profile-title-open'));
+      expect(pressed).toHaveBeenCalledWith('profileDock');
+      expect(onProgress).toHaveBeenCalledTimes(1);
+    } finally {
+      appHooks.browsePressHook = undefined;
+    }
   });
 });
 
@@ -159,6 +211,58 @@ describe('pioneers sheet', () => {
     expect(screen.getByTestId('pioneer-tile-yours')).toBeTruthy();
     expect(screen.getByTestId('pioneer-row-7')).toHaveTextContent(/#007/u);
     expect(screen.queryByTestId('pioneer-drop-in')).toBeNull();
+  });
+});
+
+describe("the pioneers sheet's seats and notes", () => {
+  const names = { shown: () => undefined, hides: () => false };
+  // The sheet reads the board again as it opens: the stand-in answers with the same board.
+  const sheet = (fields: JsonMap) =>
+    render(
+      <PioneersSheet
+        store={storeWith(fields, { seats: 100, taken: 40, next: 41, list: [], ...fields })}
+        names={names}
+        rat={() => <Text testID="seat-rat">rat</Text>}
+        onClose={() => {}}
+      />,
+    );
+
+  test('a seat whose owner shows an X account draws its X picture over the rat and its X name; another seat its rat', () => {
+    sheet({
+      list: [
+        {
+          seat: 3,
+          wallet: 'XWALLET',
+          at: 1_700_000_000_000,
+          x: { handle: 'ann_rat', picture: 'https://pbs.twimg.com/profile_images/1/a.jpg' },
+        },
+        { seat: 4, wallet: 'PLAIN', at: 1_700_000_000_000 },
+      ],
+    });
+    const row = within(screen.getByTestId('pioneer-row-3'));
+    expect(row.getByTestId('x-picture-ann_rat')).toBeTruthy();
+    // Until the picture shows, the rat stands in.
+    expect(row.getByTestId('seat-rat')).toBeTruthy();
+    expect(row.getByTestId('x-name-ann_rat')).toHaveTextContent('@ann_rat');
+    expect(within(screen.getByTestId('pioneer-row-4')).queryByTestId(/^x-name-/)).toBeNull();
+  });
+
+  test('a first trade Solscan cannot open says so in an information sheet', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(false);
+    sheet({ you: { seat: 7 }, list: [{ seat: 7, wallet: 'OWN', sig: 'first-sig', at: 1_700_000_000_000 }] });
+    fireEvent.press(screen.getByTestId('pioneer-first-trade'));
+    expect(open).toHaveBeenCalledWith(expect.stringContaining('first-sig'));
+    expect(await screen.findByText(L.current.pioneersSolscanFailed)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pioneers-solscan-failed-ok'));
+    expect(screen.queryByText(L.current.pioneersSolscanFailed)).toBeNull();
+  });
+
+  test("the settings' fee row explains the fee in an information sheet", () => {
+    const store = storeWith({ seatFees: true, ladder: { taken: 2000, next: 2001, nextBps: 90 }, you: { ladderSeat: 1234, bps: 90 } });
+    render(<SeatFeeRow store={store} />);
+    fireEvent.press(screen.getByTestId('seat-fee'));
+    expect(screen.getByText(L.current.seatFeeHowWins)).toBeTruthy();
+    expect(screen.getByText(L.current.seatFeeHowRebate)).toBeTruthy();
   });
 });
 

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { L } from '../l10n/l';
 import type { Json, JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { TraderConnectionsSheet, withNewRows } from './profile_connections';
-import { ProfilePerformance, ProfileSocialCounts, ProfileStats } from './profile_performance';
+import { PerformanceDetails, ProfilePerformance, ProfileSocialCounts, ProfileStats } from './profile_performance';
 import type { ProfileSheetPort } from './profile_sheet_state';
 import { mayMessage } from './profile_header';
 import { ratCallsign } from '../core/records/rat_callsign';
-import { _name, profileName, profileMoney, shortProfileAddress, socialCount } from './profile_values';
+import { _leftOutNote, _name, profileName, profileMoney, shortProfileAddress, socialCount } from './profile_values';
 
 async function settle() {
   await act(async () => {
@@ -83,6 +84,27 @@ describe('the performance block and the counts', () => {
     expect(screen.getByText('+$234.50')).toBeTruthy();
     // No return figure but an entry cost: the growth tag is unknown.
     expect(screen.getByTestId('profile-growth')).toHaveTextContent('Unknown');
+  });
+
+  test('a growth figure that leaves out sells and bags says so under the block and in its details', () => {
+    const growth = { method: 'trade-history', totalPnlUsd: 10, returnPct: 12.3, investedUsd: 80, leftOut: { sells: 2, open: 1 } };
+    render(<ProfilePerformance record={{ wallet: 'W', you: false, growth }} />);
+    const note = _leftOutNote({ sells: 2, open: 1 })!;
+    expect(note).toContain(L.current.perfLeftOutSells(2));
+    expect(screen.getByTestId('profile-left-out')).toHaveTextContent(note);
+    fireEvent.press(screen.getByTestId('profile-performance-info'));
+    expect(within(screen.getByTestId('profile-performance-details')).getByText(note)).toBeTruthy();
+  });
+
+  test('details opened with lines of their own put them before the history explanation', () => {
+    const growth = { method: 'trade-history', totalPnlUsd: 10, investedUsd: 80 };
+    render(
+      <PerformanceDetails record={{ wallet: 'W', you: false, growth }} lines={['First note', 'Second note']} onClose={() => undefined} />,
+    );
+    const texts = within(screen.getByTestId('profile-performance-details'))
+      .getAllByText(/First note|Second note|Trading PnL combines/)
+      .map((node) => node.props.children);
+    expect(texts).toEqual(['First note', 'Second note', L.current.perfExplainHistory]);
   });
 
   test('the growth tag is the estimated signed percent with one decimal', () => {
@@ -170,6 +192,8 @@ describe('the connections list', () => {
     expect(fake.sent.map((body) => body.cursor)).toEqual(['0', '50']);
     expect(screen.queryByTestId('connections-more')).toBeNull();
     expect(screen.getAllByText('View profile')).toHaveLength(3);
+    // An unnamed trader goes by its callsign, as the finder names it.
+    expect(screen.getByTestId('connection-B')).toHaveTextContent(ratCallsign('B'), { exact: false });
     fireEvent.press(screen.getByTestId('connection-none'));
     fireEvent.press(screen.getByTestId('connection-B'));
     expect(closed).toEqual(['B']);

@@ -26,6 +26,7 @@ import { platform } from '../platform/services';
 import type { PioneerStore } from './pioneer_store';
 import type { WeeklyReads } from './profile_badges';
 import { ProfileIdentity } from './profile_identity';
+import { TraderLeagueRules } from './board_rules_sheet';
 import { ProfileShareButton, type ProfileSharePort } from './profile_share';
 
 export type TraderProfileSheetProps = {
@@ -157,6 +158,8 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
     void seats.load();
     seats.lookUp(wallet);
   }, [seats, wallet]);
+  // Another trader's board chips open the boards' rules.
+  const [rules, setRules] = useState(false);
   const bellOnTop = compact && record !== undefined && isFollowing(record) && record.you !== true;
   const identity = (part: 'badges' | 'strip') =>
     seats ? (
@@ -168,6 +171,7 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
           seats={seats}
           weekly={props.weekly}
           onSeat={() => props.onPioneers?.()}
+          onBoard={() => setRules(true)}
           part={part}
         />
       </View>
@@ -249,6 +253,7 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
           onClose={(chosen) => void connectionsClosed(chosen)}
         />
       ) : null}
+      {rules ? <TraderLeagueRules onClose={() => setRules(false)} /> : null}
     </BottomSheet>
   );
 }

@@ -1,7 +1,7 @@
 // The one sheet frame of the coin page: a modal panel rising from the bottom over a scrim, with a title, a
 // close button and a scrolling body. Every way out (scrim, close button, back, dragging it down) calls `onClose`.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PanResponder, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL } from '../l10n/locale_scope';
@@ -49,6 +49,8 @@ export type BottomSheetProps = {
   readonly contentCloses?: boolean;
   /** Pinned under the body, outside its scroll: the body scrolls above it. */
   readonly footer?: ReactNode;
+  /** A pull on the scrolling body runs it; `refreshing` shows while it runs. */
+  readonly pull?: { readonly refreshing: boolean; onRefresh(): void };
   readonly children?: ReactNode;
 };
 
@@ -104,6 +106,7 @@ export function BottomSheet({
   header,
   contentCloses = false,
   footer,
+  pull,
   children,
 }: BottomSheetProps) {
   const l = useL();
@@ -165,7 +168,14 @@ export function BottomSheet({
           </View>
           <SafeAreaView edges={['bottom']} style={sizing ? styles.grow : styles.shrink}>
             {scrollBody ? (
-              <ScrollView testID={bodyTestID} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+              <ScrollView
+                testID={bodyTestID}
+                contentContainerStyle={styles.body}
+                keyboardShouldPersistTaps="handled"
+                refreshControl={
+                  pull ? <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor={Palette.muted} /> : undefined
+                }
+              >
                 {children}
               </ScrollView>
             ) : (

@@ -20,7 +20,8 @@ import { idleScene, LiveTrades, type PageScene } from '../../src/coin/live_trade
 import { PageTape } from '../../src/coin/page_tape';
 import { type BriefPage, BriefTape, briefProps } from '../../src/coin/page_brief';
 import { FakeClock } from '../../src/platform/clock';
-import { devRow, holderEntries, readDevPin } from '../../src/coin/holder_rows';
+import { devRow, holderEntries } from '../../src/coin/holder_rows';
+import { ArenaDev } from '../../src/core/records/developer_record';
 import { LargeTraders } from '../../src/core/records/large_traders';
 import { RatFamily } from '../../src/core/records/rat_family';
 import { cohortsWith } from '../../src/rats/reading_fakes';
@@ -172,15 +173,16 @@ const tabSamples: number[] = [];
   const marks = tape.marks;
   for (let run = 0; run < RUNS; run++) {
     const started = performance.now();
-    const dev = readDevPin({
-      wallet: 'Wallet0',
-      holdsPct: undefined,
-      exited: false,
-      snapshot: latest,
-      families,
-      swaps: tape.swaps,
-      now,
+    const dev = DevPerch.read({
       checking: false,
+      dev: new ArenaDev('Wallet0', 1, 0, undefined, undefined, undefined, false, undefined, undefined, undefined),
+      families,
+      funding: new Map(),
+      snapshot: latest,
+      launchedAt: undefined,
+      capUsd: undefined,
+      now: new Date(now),
+      tape: tape.swaps,
     });
     const input = {
       now,
@@ -193,6 +195,7 @@ const tabSamples: number[] = [];
       dev,
       capAt: (price: number) => price * 1e9,
       showWallet: () => undefined,
+      showDev: () => undefined,
     };
     const entries = holderEntries(input);
     devRow(input);

@@ -370,8 +370,13 @@ export class LiveController extends ControllerRoot {
         },
         restoreFamiliarRats: (wallet) => this.familiarRats.restore(wallet),
         afterConnect: () => {
-          // A kept code is claimed only by the sign-in sheet that shows it, never unseen at connect.
-          void this.rewards.load().catch(() => undefined);
+          // A kept code is claimed again here only when this wallet took it and its claim came back waiting; one
+          // never taken waits for the sign-in sheet that shows it.
+          void this.rewards
+            .claimPending()
+            .catch(() => undefined)
+            .then(() => this.rewards.load())
+            .catch(() => undefined);
           void this.pioneers.load().catch(() => undefined);
         },
       },

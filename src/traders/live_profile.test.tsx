@@ -1,0 +1,98 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+// The own profile as the profile tab opens it, over a connected account on a fake server.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { harness, type Harness } from '../core/controller/testing';
+import type { Json } from '../platform/json';
+import { RatLook } from '../core/records/rat_look';
+import { ChangeNotifier } from '../platform/notifier';
+import { iconFonts } from '../ui/icons';
+import { LiveProfile, type LiveProfileProps } from './live_profile';
+
+jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: () => null }));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+let h: Harness | undefined;
+let unmount: (() => void) | undefined;
+beforeAll(() => loadAsync(iconFonts));
+afterEach(() => {
+  unmount?.();
+  h?.controller.dispose();
+  h?.restore();
+  h = undefined;
+  unmount = undefined;
+});
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await h?.clock.advance(0);
+  });
+
+/** A connected account whose limit orders are open to it. */
+async function connected() {
+  h = harness((action): Json => {
+    if (action === 'limit-health') return { enabled: true, ready: true };
+    if (action === 'limit-list') return { orders: [] };
+    if (action === 'trader-profile') return { wallet: h!.session.wallet, you: true, open: [], results: [] };
+    return {};
+  });
+  await h.controller.connection.connect();
+}
+
+/** The profile tab opened over the connected account. */
+async function openTab(refreshWallet = jest.fn(async () => undefined)) {
+  const controller = h!.controller;
+  const shop = Object.assign(new ChangeNotifier(), { disposed: false, wallet: h!.session.wallet ?? undefined, look: RatLook.empty });
+  const props = {
+    controller,
+    shop,
+    actions: { dressUp: () => undefined, walletSettings: () => undefined, refreshWallet },
+    rat: () => null,
+    onOpenCoin: () => undefined,
+    onOpenCash: () => undefined,
+    openReceipt: () => undefined,
+  } as unknown as LiveProfileProps;
+  unmount = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LiveProfile {...props} />
+    </SafeAreaProvider>,
+  ).unmount;
+  await settle();
+  return { refreshWallet };
+}
+
+describe('the own profile tab', () => {
+  test('reads the order list afresh each time it opens', async () => {
+    await connected();
+    await openTab();
+    const lists = h!.server.count('limit-list');
+    expect(lists).toBeGreaterThan(0);
+    unmount?.();
+    await openTab();
+    expect(h!.server.count('limit-list')).toBeGreaterThan(lists);
+  });
+
+  test("a pull reloads the profile and runs the owner's wallet refresh", async () => {
+    await connected();
+    const { refreshWallet } = await openTab();
+    const profiles = h!.server.count('trader-profile');
+    const scroll = screen.getByTestId('profile-tab');
+    const { refreshControl } = scroll.props as { refreshControl?: { props: { onRefresh(): void } } };
+    expect(refreshControl).toBeDefined();
+    await act(async () => refreshControl!.props.onRefresh());
+    await settle();
+    expect(refreshWallet).toHaveBeenCalledTimes(1);
+    expect(h!.server.count('trader-profile')).toBeGreaterThan(profiles);
+  });
+
+  test("the profit section's notes open the trading performance details, its own notes first", async () => {
+    await connected();
+    await openTab();
+    await act(async () => fireEvent.press(screen.getByTestId('account-pnl-footer')));
+    expect(screen.getByTestId('profile-performance-details')).toBeTruthy();
+  });
+});
