@@ -2,7 +2,7 @@
 // confirmation. A section, not a screen: the airdrops page shows it for every coin, the send sheet for one.
 import { useEffect, useRef, useState } from 'react';
 import { BramoColors, css } from '../ui/theme';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import { tokenAmount } from '../core/money';
@@ -19,7 +19,7 @@ import { MotionModal } from '../ui/motion_modal';
 import { TokenAvatar } from '../ui/token_avatar';
 import { Eyebrow } from '../ui/small_views';
 import { Text } from '../ui/theme_scope';
-import { useWebTitle } from '../ui/web_title';
+import { Pressable } from '../ui/pressable';
 import type { GiftStore } from './gift_store';
 import { shareGiftLink } from './gift_links';
 
@@ -117,13 +117,13 @@ function originOf(view: View | null): Promise<ShareOrigin | undefined> {
 function ShareAgainButton({ id, onShare }: { id: string; onShare(origin: ShareOrigin | undefined): void }) {
   const l = useL();
   const box = useRef<View>(null);
-  useWebTitle(box, l.airdropsShareAgain);
   return (
     <Pressable
       ref={box}
       testID={`gift-share-again-${id}`}
       accessibilityRole="button"
       accessibilityLabel={l.airdropsShareAgain}
+      tooltip={l.airdropsShareAgain}
       onPress={() => void originOf(box.current).then(onShare)}
       style={styles.shareAgain}
     >

@@ -2,7 +2,7 @@
 // tier and, on the owner's profile, the lock chip that points at the next title. Two show inline (the seat chip
 // first), a "+N" chip opens all of them, the lock chip comes last. The owner without a seat gets the open-seat card.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { BramoLeague, LeagueStanding } from '../core/records/league_board';
 import { otherSeatLine, ratNumber, seatRate } from '../core/records/pioneer_board';
@@ -20,6 +20,7 @@ import { PioneersCard } from './pioneers_sheet';
 import { _map } from './profile_values';
 import { titleDate, titleDockProgress, titleLeague, titleNextStep, titleRows, titleSelected, titleVersion1 } from './profile_titles';
 import { TraderLeague } from './trader_league_store';
+import { Pressable } from '../ui/pressable';
 
 const MINT = 0xff5fe3c0;
 const CREAM = 0xfff2eee0;
@@ -208,7 +209,7 @@ function Chip({ tag }: { tag: IdentityTag }) {
       accessibilityRole="button"
       accessibilityLabel={`${tag.label}. ${tag.description}`}
       onPress={tag.tap}
-      {...({ title: tag.description } as object)}
+      tooltip={tag.description}
       style={[styles.chip, { backgroundColor: tone(tag.color, 0.08), borderColor: tone(tag.color, 0.32) }]}
     >
       <Icon name={tag.icon} size={14} color={tone(tag.color)} />

@@ -1,7 +1,7 @@
 // The profile's share button. On the own tab it shares the user's invite when the tab gives that action; any other
 // profile shares a line with the trader's name, its 30-day win rate when one is measured, and the download link.
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { productPage } from '../core/product_links';
 import { L } from '../l10n/l';
@@ -13,6 +13,7 @@ import { Palette } from '../ui/theme';
 import { ClosedRecord } from './closed_record';
 import type { ProfileSheetState } from './profile_sheet_state';
 import { _name, _percent } from './profile_values';
+import { Pressable } from '../ui/pressable';
 
 /** Hands a text to the system share sheet (the app's share road, which counts it as a "profile" share). */
 export type ProfileSharePort = (text: string, anchor: ShareOrigin | undefined) => Promise<unknown>;
@@ -96,7 +97,7 @@ export function ProfileShareButton({
       accessibilityState={{ disabled: !idle }}
       disabled={!idle}
       onPress={press}
-      {...({ title: l.profileShare } as object)}
+      tooltip={l.profileShare}
       style={styles.button}
     >
       <Icon name="share" size={21} color={idle ? Palette.light : Palette.muted} />
