@@ -38,7 +38,7 @@ import { TAB_ARENA, TAB_SEARCH, ScreenTabs, type TabRules } from './screen_tabs'
 import { ScreenTrades } from './screen_trades';
 import type { SheetHost, SheetOpenings } from './sheet_openings';
 import { SignInFlow } from './sign_in_flow';
-import { askStoreUpdate, openOutside } from './store_prompts';
+import { openOutside } from './store_prompts';
 import { needsFunds } from './trade_dock';
 import { showTraderProfile } from './trader_profile_open';
 import { openTraderOrWallet } from '../traders/trader_openers';
@@ -128,7 +128,16 @@ export class MainScreen extends ChangeNotifier {
     services.frameScreen = () => this.tabs.frame(this.chartLayout);
     this.prompts = new MainPrompts(services.rating, services.updates, {
       calm: () => this.calm(),
-      askUpdate: askStoreUpdate,
+      askUpdate: (update) =>
+        new Promise<boolean>((resolve) =>
+          this.sheets.setSheet('storeUpdate', {
+            update,
+            done: (open) => {
+              this.sheets.setSheet('storeUpdate', undefined);
+              resolve(open);
+            },
+          }),
+        ),
       openUrl: openOutside,
       message: (text) => this.notes.message(text),
     });

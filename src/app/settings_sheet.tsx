@@ -1,7 +1,7 @@
 import { ReferralCodeEntry } from '../rewards/referral_code_entry';
 import type { RewardsStore } from '../rewards/rewards_store';
 // Settings as the main screen opens it: the account sheet with the sections other features own put in their places.
-import { Alert, View, StyleSheet } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import type { BotAccessStore } from '../account/bot_access_store';
 import { BotAccessSection } from '../account/bot_access_section';
@@ -19,7 +19,7 @@ import type { LeagueStore } from '../traders/league_store';
 import type { PioneerStore } from '../traders/pioneer_store';
 import { SeatFeeRow } from '../traders/pioneers_sheet';
 import { LeagueVisibilitySwitch } from '../traders/league_hero';
-import { SettingsGroup } from '../ui/small_views';
+import { InfoSheet, SettingsGroup } from '../ui/small_views';
 import type { FamiliarRats } from '../rats/familiar_rats';
 import { PackLimitPicker, PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
 import type { PositionReport, PositionReportPort } from '../trade/position_report';
@@ -29,7 +29,7 @@ import { BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { PushAlerts } from './push_alerts';
 import { historyShare, type ExtractReportPort } from './result_cards';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 
 type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] &
   ComponentProps<typeof PriceImpactLimitPicker>['port'] &
@@ -77,72 +77,83 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const wallet = session.wallet;
   const xReady = wallet !== null && controller.api.configured;
   const shareOf = (_receipt: JsonMap, row: HistoryRow) => historyShare(controller, row, props, platform.clock.now());
+  // The seat fee's explanation opens in the app's own information sheet, which the browser shows as the phone does.
+  const [seatInfo, setSeatInfo] = useState<{ title: string; lines: string[] }>();
   return (
-    <LiveWallet
-      controller={controller}
-      session={session}
-      sounds={sounds}
-      alerts={alerts}
-      sections={{
-        depositReturns: (enabled) => <DepositReturns controller={controller} enabled={enabled} />,
-        trading: [
-          <View key="slippage" style={styles.picker}>
-            <SlippageLimitPicker port={controller} />
-          </View>,
-          <View key="impact" style={styles.picker}>
-            <PriceImpactLimitPicker port={controller} />
-          </View>,
-          <View key="pack" style={styles.picker}>
-            <PackLimitPicker port={controller} />
-          </View>,
-          ...(controller.pioneers
-            ? [<SeatFeeRow key="seat-fee" store={controller.pioneers} onInfo={(title, lines) => Alert.alert(title, lines.join('\n\n'))} />]
-            : []),
-        ],
-        alerts: <AlertsSection alerts={alerts} />,
-        referral: (
-          <View testID="wallet-referral-code">
-            <ReferralCodeEntry store={controller.rewards} enabled={wallet !== null} card={false} />
-          </View>
-        ),
-        bot: (
-          <BotAccessSection
-            store={controller.bots}
-            onSuggestion={(suggestion) => {
-              props.onClose();
-              props.openSuggestion(suggestion);
-            }}
-          />
-        ),
-        x: xReady ? <XProfile api={controller.api} session={session} wallet={wallet} own /> : undefined,
-        privacy:
-          wallet !== null ? (
-            <SettingsGroup
-              title={BramoCaps.upper(l.settingsPrivacy)}
-              footer={l.settingsShowMeNote}
-              rows={[
-                <LeagueVisibilitySwitch key="league-visible" store={controller.leagues} />,
-                ...(xReady ? [<XShowSwitch key="x-show" api={controller.api} wallet={wallet} leagues={controller.leagues} />] : []),
-              ]}
+    <>
+      <LiveWallet
+        controller={controller}
+        session={session}
+        sounds={sounds}
+        alerts={alerts}
+        sections={{
+          depositReturns: (enabled) => <DepositReturns controller={controller} enabled={enabled} />,
+          trading: [
+            <View key="slippage" style={styles.picker}>
+              <SlippageLimitPicker port={controller} />
+            </View>,
+            <View key="impact" style={styles.picker}>
+              <PriceImpactLimitPicker port={controller} />
+            </View>,
+            <View key="pack" style={styles.picker}>
+              <PackLimitPicker port={controller} />
+            </View>,
+            ...(controller.pioneers
+              ? [
+                  <SeatFeeRow
+                    key="seat-fee"
+                    store={controller.pioneers}
+                    onInfo={(title, lines) => setSeatInfo({ title, lines: [...lines] })}
+                  />,
+                ]
+              : []),
+          ],
+          alerts: <AlertsSection alerts={alerts} />,
+          referral: (
+            <View testID="wallet-referral-code">
+              <ReferralCodeEntry store={controller.rewards} enabled={wallet !== null} card={false} />
+            </View>
+          ),
+          bot: (
+            <BotAccessSection
+              store={controller.bots}
+              onSuggestion={(suggestion) => {
+                props.onClose();
+                props.openSuggestion(suggestion);
+              }}
             />
-          ) : undefined,
-        pinnedRats: (
-          <View key="pinned" testID="settings-pinned-rats">
-            <PinnedRatsButton store={controller.familiarRats} />
-          </View>
-        ),
-      }}
-      onSwitched={async () => {
-        await props.reloadLook();
-        await alerts.sync({ force: true });
-      }}
-      shareOf={shareOf}
-      deleteAccount={props.deleteAccount}
-      onReplayTour={props.onReplayTour}
-      onNote={props.onNote}
-      onSignedOut={props.onSignedOut}
-      onClose={props.onClose}
-    />
+          ),
+          x: xReady ? <XProfile api={controller.api} session={session} wallet={wallet} own /> : undefined,
+          privacy:
+            wallet !== null ? (
+              <SettingsGroup
+                title={BramoCaps.upper(l.settingsPrivacy)}
+                footer={l.settingsShowMeNote}
+                rows={[
+                  <LeagueVisibilitySwitch key="league-visible" store={controller.leagues} />,
+                  ...(xReady ? [<XShowSwitch key="x-show" api={controller.api} wallet={wallet} leagues={controller.leagues} />] : []),
+                ]}
+              />
+            ) : undefined,
+          pinnedRats: (
+            <View key="pinned" testID="settings-pinned-rats">
+              <PinnedRatsButton store={controller.familiarRats} />
+            </View>
+          ),
+        }}
+        onSwitched={async () => {
+          await props.reloadLook();
+          await alerts.sync({ force: true });
+        }}
+        shareOf={shareOf}
+        deleteAccount={props.deleteAccount}
+        onReplayTour={props.onReplayTour}
+        onNote={props.onNote}
+        onSignedOut={props.onSignedOut}
+        onClose={props.onClose}
+      />
+      {seatInfo ? <InfoSheet title={seatInfo.title} paragraphs={seatInfo.lines} onClose={() => setSeatInfo(undefined)} /> : null}
+    </>
   );
 }
 
