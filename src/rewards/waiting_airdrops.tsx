@@ -10,9 +10,8 @@ import { tenPower, type Gift } from '../core/records/gift';
 import { ratCallsign } from '../core/records/rat_callsign';
 import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
-import { withTimeout } from '../platform/clock';
-import { platform } from '../platform/services';
 import type { ShareOrigin } from '../platform/share_sheet_types';
+import { originOf } from '../ui/share_origin';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { MotionModal } from '../ui/motion_modal';
@@ -99,18 +98,6 @@ function TakeBackDialog({ gift, onAnswer }: { gift: Gift; onAnswer(yes: boolean)
       </Pressable>
     </MotionModal>
   );
-}
-
-// A control not measured by then shares without an anchor.
-const MEASURE_MS = 300;
-
-/** Where a control sits on screen, for the share sheet to point at; none while it is not laid out. */
-function originOf(view: View | null): Promise<ShareOrigin | undefined> {
-  if (!view) return Promise.resolve(undefined);
-  const measured = new Promise<ShareOrigin | undefined>((resolve) =>
-    view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)),
-  );
-  return withTimeout(platform.clock, measured, MEASURE_MS).catch(() => undefined);
 }
 
 /** The share icon that sends a waiting link again, its sheet anchored at the icon. */

@@ -8,6 +8,7 @@ import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import type { ShareOrigin } from '../platform/share_sheet_types';
+import { originOf } from '../ui/share_origin';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { ClosedRecord } from './closed_record';
@@ -55,11 +56,6 @@ export async function shareProfile(choice: ProfileShareChoice): Promise<'none' |
   return 'text';
 }
 
-function boxOf(view: View | null): Promise<ShareOrigin | undefined> {
-  if (!view) return Promise.resolve(undefined);
-  return new Promise((resolve) => view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)));
-}
-
 /** The share icon of the profile's top bar; shown only once the record is there, and idle while the sheet works. */
 export function ProfileShareButton({
   state,
@@ -86,7 +82,7 @@ export function ProfileShareButton({
       ownerView,
       shareInvite,
       share,
-      anchor: () => boxOf((box ?? own).current),
+      anchor: () => originOf((box ?? own).current),
     }).catch(() => undefined);
   return (
     <Pressable
