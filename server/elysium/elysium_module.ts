@@ -20,8 +20,6 @@ import { balances, coins, exits } from './elysium_reads';
 import { send } from './elysium_send';
 import { onAdvanced, settleDue } from './elysium_settle';
 
-export { CASH_FEE_BPS, CASH_MS, CHALLENGE_MS, FAST_FEE_BPS, FAST_MS, HYPER_EVM_CHAIN_ID, MIN_WEI } from './elysium_ledger';
-
 /** How often arrived exits and due cash-outs are settled while nobody reads them. */
 const SETTLE_EVERY_MS = 5_000;
 

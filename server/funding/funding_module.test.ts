@@ -10,7 +10,8 @@ import { CASH } from '../market/chains';
 import { balanceOf } from '../market/ledger';
 import { marketModule } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
-import { bridgeOut, fundingModule, MAX_LIVE_QUOTES, MAX_OPEN_TICKETS, SOURCES } from './funding_module';
+import { fundingModule } from './funding_module';
+import { bridgeOut, MAX_LIVE_QUOTES, MAX_OPEN_TICKETS, SOURCES } from './funding_ledger';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;

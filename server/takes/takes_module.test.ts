@@ -12,7 +12,8 @@ import { balanceOf, credit } from '../market/ledger';
 import { marketModule, marketOf } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
-import { takesModule, takeText } from './takes_module';
+import { takesModule } from './takes_module';
+import { takeText } from './takes_shared';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 

@@ -181,7 +181,7 @@ describe('ExtractCardSheet', () => {
 describe('the shared picture', () => {
   it('is 1080 × 1350 whatever the text scale', async () => {
     const painter = card(report());
-    const { RaidCardPainter } = jest.requireActual<typeof import('../rats/raid_card')>('../rats/raid_card');
+    const { RaidCardPainter } = jest.requireActual<typeof import('../rats/raid_card_painter')>('../rats/raid_card_painter');
     const png = await renderShareImage(
       { mounted: () => true, origin: () => undefined, fonts: null, precache: async () => undefined },
       new RaidCardPainter(painter.build()),

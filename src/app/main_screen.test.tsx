@@ -16,10 +16,11 @@ import { L } from '../l10n/l';
 import { BramoLink } from './bramo_link';
 import { coinDock } from './coin_dock';
 import { Sheets } from './main_overlays';
-import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, TAB_STATS } from './main_screen';
+import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_SEARCH } from './main_screen';
 import { MainScreenServices } from './main_services';
 import { SHEET_ORDER, TAB_RULES } from './routes';
 import type { OpenSheets } from './sheet_openings';
+import { TAB_PROFILE, TAB_STATS } from './screen_tabs';
 
 // The screen's own session is the wallet SDK's; here it is a fake that restores at once, signed in unless a test
 // asks for a guest.

@@ -43,9 +43,8 @@ import { needsFunds } from './trade_dock';
 import { showTraderProfile } from './trader_profile_open';
 import { openTraderOrWallet } from '../traders/trader_openers';
 
-export { TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, TAB_STATS, type TabGate, type TabRules } from './screen_tabs';
-export { ARRIVAL_MS, shownOf, type Arrival, type FeedDeck } from './screen_feed';
-export { NOTE_MS } from './screen_notes';
+export { TAB_ARENA, TAB_LEAGUES, TAB_SEARCH, type TabGate, type TabRules } from './screen_tabs';
+export { ARRIVAL_MS, type Arrival, type FeedDeck } from './screen_feed';
 export type { AmountsOpen } from './screen_sheets';
 export type { ShowTradeNamed } from './screen_trades';
 

@@ -47,7 +47,6 @@ import { sameScene, sameSize } from './scene_sameness';
 
 export type { MotionFlags, PaintedLighting, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
 export type { PyramidFocus } from './pyramid_focus';
-export { sameScene } from './scene_sameness';
 
 // The clock moves in steps of at least 94 % of a 60 Hz frame.
 const CLOCK_STEP_S = 0.015666666666666666;

@@ -26,8 +26,6 @@ import { perpRowAmount, personalPortfolioRecord, walletGasRows } from './persona
 import { byValueUsd, openRowPnl, portfolioOpenPnl } from './portfolio_rows';
 import { Pressable } from '../ui/pressable';
 
-export { openPositionCount, PortfolioOpenPositions } from './open_positions_count';
-
 /** Under this width, with large text, the funding buttons stack. */
 const STACK_WIDTH = 300;
 
