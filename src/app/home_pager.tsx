@@ -14,6 +14,7 @@ import { PerpBandsTile } from '../trade/perp_bars';
 import { OverTimeLine } from '../trade/over_time_line';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { useController } from '../ui/use_controller';
+import { MissedLinkNote } from '../coin/coin_page_buttons';
 import { BigTradeBanner } from './big_trade_banner';
 import { BramoLoader, CurtainUp } from './bramo_loader';
 import { coinDock, guestDock } from './coin_dock';
@@ -201,6 +202,8 @@ export function HomePager({ screen }: { screen: MainScreen }) {
   const { covered } = screen.tabs;
   const onList = screen.feed.listShown;
   const top = header(screen);
+  // A guest's note on a linked coin that could not be shown, over the big-trade banner.
+  const missed = shown && !screen.walletSettled ? screen.guestWatch.missedLink(shown) : undefined;
   let home: ReactNode;
   if (shown && !curtainUp) {
     home = (
@@ -219,6 +222,7 @@ export function HomePager({ screen }: { screen: MainScreen }) {
           {top}
         </SafeAreaView>
         <SafeAreaView edges={['top', 'left', 'right']} pointerEvents="box-none" style={[styles.bannerLayer, covered && styles.hidden]}>
+          {missed !== undefined ? <MissedLinkNote text={missed} onClose={() => screen.links.clearPending()} /> : null}
           <BigTradeBanner trades={services.sounds.bigTrades} mint={shown.mint} />
         </SafeAreaView>
         {screen.walletSettled ? <SwipeNudgeLabel shown={nudgeShown} /> : null}
