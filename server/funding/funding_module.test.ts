@@ -2,7 +2,7 @@ import type { PrivySession } from '../../src/account/privy_session';
 import type { ActionName } from '../../src/core/api/actions';
 import { RelayDeposit, TransferHistory } from '../../src/core/records/transfer_history';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountReadsModule } from '../account_reads/account_reads_module';
 import { accountsModule } from '../accounts/accounts_module';

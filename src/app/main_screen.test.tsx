@@ -6,9 +6,9 @@ import { isValidElement } from 'react';
 import { View } from 'react-native';
 
 import { BASE, FakeServer, type FakeSession } from '../core/controller/testing';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
-import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
 import { LiveArena } from '../core/records/live_arena';
 import { ORE_MINT } from '../core/records/ore_board';

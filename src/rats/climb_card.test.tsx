@@ -12,8 +12,8 @@ import { ClimbCardSheet, climbCaps, climbPerkShort, type ClimbCardFields } from 
 import { ClimbGeometry } from './climb_geometry';
 import { ClimbHill } from './climb_hill';
 import { CLIMB_GOLD, CLIMB_RED } from './climb_hill_painter';
-import { FakeClock } from '../platform/clock';
-import { usePlatform } from '../platform/services';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import { RAT_WAIT_MS, type CardSharePort, type CardVideoPort } from './raid_card_sheet';
 import { setRatStageLoader } from './rat_stage';
 import { _money, ClimbCard } from './climb_card_painter';
