@@ -9,7 +9,23 @@ import path from 'node:path';
 import { unreachedMembers } from './reach_members';
 
 /** Members kept though only tests reach them, each with why it must stay. */
-const KEPT_MEMBERS: Record<string, string> = {};
+const KEPT_MEMBERS: Record<string, string> = {
+  // Probes the leak and cache tests read: what a pool, a cache or a pass still holds after its work.
+  'ChangeNotifier.hasListeners': 'the views tests check that a closed view let go of its notifier',
+  'SceneArt.isDisposed': 'the scene tests check that a replaced scene frees its art',
+  'RatCoats.isDisposed': 'the rat tests check that a dropped coat sheet frees its images',
+  'RatKits.isDisposed': 'the rat tests check that a dropped kit sheet frees its images',
+  'RatFurTexture.live': 'the fur tests check that released textures leave the pool',
+  'RatFurTexture.holdCount': 'the fur tests check that every hold is given back',
+  'DressedScout.live': 'the outfit tests check that released scouts leave the pool',
+  'DressedScout.holdCount': 'the outfit tests check that every hold is given back',
+  'GroundCache.paints': 'the ground tests check that a still field is not recorded again',
+  'GroundCache.rasterized': 'the ground tests check when the field is turned into an image',
+  'SpritePass.recordings': 'the sprite tests check that a still frame records no pictures',
+  'SpritePass.keptPictures': 'the sprite tests check what the pass keeps between frames',
+  'ArenaTextCache.retiring': 'the text tests check that retired texts are freed',
+  'HolderMarkPainter.lookPictures': 'the mark tests check what the pass keeps between frames',
+};
 
 interface KnipIssue {
   file: string;
@@ -48,9 +64,12 @@ function main(): void {
   const issues = knipIssues();
   const files = issues.flatMap((issue) => issue.files.map((file) => file.name));
   const exports = issues.flatMap((issue) => issue.exports.map((entry) => `${issue.file}:${entry.line} ${entry.name}`));
-  const members = unreachedMembers(root)
-    .filter((member) => !(member.name in KEPT_MEMBERS))
-    .map((member) => `${member.file}:${member.line} ${member.name}`);
+  const found = unreachedMembers(root);
+  const members = found.filter((member) => !(member.name in KEPT_MEMBERS)).map((member) => `${member.file}:${member.line} ${member.name}`);
+  // A kept name that production now reaches (or that is gone) has no reason left to be on the list.
+  const stale = Object.keys(KEPT_MEMBERS).filter((name) => !found.some((member) => member.name === name));
+  for (const name of stale) console.log(`Kept but no longer unreached, drop it from the list: ${name}`);
+  if (stale.length > 0) process.exitCode = 1;
   for (const [title, names] of [
     ['files', files],
     ['exports', exports],
