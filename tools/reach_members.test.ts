@@ -15,6 +15,7 @@ const FILES: Record<string, string> = {
       constructor(readonly owner: string, private readonly secret: string) { super(); }
       open(): void {}
       close(): void {}
+      shut(): void {}
       load(): number { return 1; }
       get size(): number { return 0; }
       static make(): Shop { return new Shop('a', 'b'); }
@@ -29,7 +30,9 @@ const FILES: Record<string, string> = {
     const port: Port<number> = shop;
     port.load();
     const { owner } = shop;
-    void owner;`,
+    void owner;
+    function shut<S extends { shut(): void }>(held: S) { held.shut(); }
+    shut(shop);`,
   'src/shop.test.ts': `import { Shop } from './shop'; const s = Shop.make(); s.close(); Shop.unused();`,
   'src/shop_testing.ts': `import { Shop } from './shop'; export const size = Shop.make().size;`,
 };
@@ -46,8 +49,8 @@ describe('unreachedMembers', () => {
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
   it('lists the public members only tests and test helpers reach, and no other', () => {
-    // Reached: open (directly), load (through a port it fits), owner (destructured), make (static), render (the
-    // library's to call); hidden and secret are private.
+    // Reached: open (directly), load (through a port it fits), shut (through a generic bound it fits), owner
+    // (destructured), make (static), render (the library's to call); hidden and secret are private.
     expect(unreachedMembers(root).map((member) => member.name)).toEqual(['Shop.close', 'Shop.size', 'Shop.unused']);
   });
 });

@@ -111,6 +111,12 @@ function declaredOutsideClasses(symbol: ts.Symbol): boolean {
 
 /** Whether a class's instances fit a type some production code reads a member from. */
 function fits(checker: ts.TypeChecker, classType: ts.Type, receiver: ts.Type): boolean {
+  // A generic's parameter is read through what it is bound to (`P extends ScenePainter`).
+  if (receiver.flags & ts.TypeFlags.TypeParameter) {
+    const bound = checker.getBaseConstraintOfType(receiver);
+    if (bound === undefined || bound === receiver) return false;
+    receiver = bound;
+  }
   if (receiver.flags & (ts.TypeFlags.Any | ts.TypeFlags.Unknown)) return false;
   return checker.isTypeAssignableTo(classType, receiver);
 }

@@ -43,10 +43,6 @@ class Table {
     }
     return found;
   }
-
-  forget(): void {
-    this.compiled.clear();
-  }
 }
 
 function compileText(_key: string, text: string): Compiled {
