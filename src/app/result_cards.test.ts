@@ -17,7 +17,7 @@ import { ratCallsign } from '../core/records/rat_callsign';
 import { RatLook } from '../core/records/rat_look';
 import { L } from '../l10n/l';
 import { readJson, type JsonMap } from '../platform/json';
-import { usePlatform , fakeClockEachTest } from '../platform/testing';
+import { usePlatform, fakeClockEachTest } from '../platform/testing';
 import { MemoryStorage } from '../platform/storage_types';
 import { ServiceWalletSdk } from '../platform/wallet_sdk/service_client';
 import type { PositionReport } from '../trade/position_report';

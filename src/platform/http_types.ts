@@ -37,4 +37,3 @@ export function hasHeader(headers: Record<string, string>, name: string): boolea
   const lower = name.toLowerCase();
   return Object.keys(headers).some((key) => key.toLowerCase() === lower);
 }
-

@@ -66,7 +66,6 @@ export function ProfileDetailsSheet({
   );
 }
 
-
 const styles = StyleSheet.create({
   metric: { flex: 1, alignItems: 'flex-start' },
   metricLabel: { color: Palette.muted, fontSize: 12 },

@@ -4,7 +4,7 @@ import { NetworkError, type HttpResponse } from '../../platform/http_types';
 import type { JsonMap } from '../../platform/json';
 import { FakeHttp, reply } from '../../platform/fake_http';
 import { FakeClock } from '../../platform/fake_clock';
-import { usePlatform , failureOf } from '../../platform/testing';
+import { usePlatform, failureOf } from '../../platform/testing';
 import { FormatError } from '../records/format_error';
 import { ORE_MINT } from '../records/ore_board';
 import { coinAbout, genesis, inviteCode, oreBoard, topTraders } from './board_reads';

@@ -4,7 +4,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_
 import { readJson, type Json, type JsonMap } from '../../platform/json';
 import { reply } from '../../platform/fake_http';
 import { FakeClock } from '../../platform/fake_clock';
-import { usePlatform , failureOf } from '../../platform/testing';
+import { usePlatform, failureOf } from '../../platform/testing';
 import { FormatError } from '../records/format_error';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { candles, chart, coinFacts, holderSnapshot, levels, olderTrades, tradeSource, trades } from './coin_reads';

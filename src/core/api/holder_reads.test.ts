@@ -4,7 +4,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_
 import type { JsonMap } from '../../platform/json';
 import { reply } from '../../platform/fake_http';
 import { FakeClock } from '../../platform/fake_clock';
-import { usePlatform , failureOf } from '../../platform/testing';
+import { usePlatform, failureOf } from '../../platform/testing';
 import { DryPowder } from '../records/dry_powder';
 import { FormatError } from '../records/format_error';
 import { HolderBags, HolderBagsRefused } from '../records/holder_bags';
