@@ -206,6 +206,18 @@ test('sign-in: an e-mail code from the development mailbox signs in on the coin 
     },
   );
   await screenshot(page, 'signed-in-shell');
+  // Tooltips show on hover as the element's own title: the balance's, the sound switch's (which follows the
+  // switch) and the coin's star.
+  const tooltip = async (id) => {
+    await byId(page, id).hover();
+    return byId(page, id).getAttribute('title');
+  };
+  assert.match((await tooltip('wallet-balance')) ?? '', /\S/);
+  const sound = await tooltip('sound-toggle');
+  assert.ok(sound === 'Mute sounds' || sound === 'Enable sounds', String(sound));
+  await byId(page, 'sound-toggle').click();
+  assert.equal(await tooltip('sound-toggle'), sound === 'Mute sounds' ? 'Enable sounds' : 'Mute sounds');
+  assert.match((await tooltip('arena-star')) ?? '', /^(Add to favourites|Remove from favourites)$/);
   assert.deepEqual(errors, []);
 });
 

@@ -57,6 +57,20 @@ for (const { name, viewport, locale, title } of [
   });
 }
 
+test('a guest opening a link to a coin Bramo cannot show sees why under the header, and the note closes', async () => {
+  const page = await phonePage(stack.browser);
+  const errors = await openLink(page, 'Nope1111111111111111111111111111111111111111');
+  const note = byId(page, 'missed-link');
+  await note.waitFor({ timeout: 20_000 });
+  assert.match(await note.innerText(), /^Bramo couldn’t find that coin\. This is .+’s arena\./);
+  const [header, box] = [await byId(page, 'home-coin-symbol').boundingBox(), await note.boundingBox()];
+  assert.ok(header && box && box.y > header.y && box.y < 844 / 2, `the note sits under the header: ${JSON.stringify(box)}`);
+  await screenshot(page, 'links-guest-missed');
+  await byId(page, 'missed-link-close').click();
+  await note.waitFor({ state: 'detached', timeout: 5_000 });
+  assert.deepEqual(errors, []);
+});
+
 test('signed in, the same web coin link opens the coin', async () => {
   const page = await phonePage(stack.browser);
   const { errors } = await signInWith(page, stack.server.url, 'link');

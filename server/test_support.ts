@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PrivySession } from '../src/account/privy_session';
 import type { ActionName } from '../src/core/api/actions';
 import { readJson, writeJson, type JsonMap } from '../src/platform/json';
-import { platform, usePlatform } from '../src/platform/services';
+import { platform } from '../src/platform/services';
 import { MemoryStorage } from '../src/platform/storage_types';
 import { SDK_SESSION_KEY, ServiceWalletSdk } from '../src/platform/wallet_sdk/service_client';
 import { accountsModule } from './accounts/accounts_module';
@@ -15,6 +15,7 @@ import { startStandIn, type StandIn } from './core/server';
 import type { CoinPlan } from './market/genesis';
 import { marketModule } from './market/market_module';
 import { serverModules } from './modules';
+import { usePlatform } from '../src/platform/testing';
 
 /**
  * A stand-in on a free loopback port, for tests. Without a `dataDir` of the caller's it gets a data folder

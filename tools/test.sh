@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# The whole check: lint, format, import rules, the catalogue's freshness and types side by side; then unit and
-# server tests; then the browser tests against the web build made beside the checks. Each stage prints how long
-# it took.
+# The whole check: lint, format, import rules, the catalogue's freshness, types and what only tests reach side by
+# side; then unit and server tests; then the browser tests against the web build made beside the checks. Each
+# stage prints how long it took.
 # Side-by-side checks write to their own logs, printed whole when one fails, so their lines never interleave.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -42,7 +42,8 @@ together \
   format 'npm run --silent format:check' \
   'import rules' 'npm run --silent deps' \
   'generated files' 'npm run --silent catalogue:check && npx tsx tools/fonts/cjk_faces.ts --check' \
-  'type check' 'npx tsc --noEmit'
+  'type check' 'npx tsc --noEmit' \
+  'production reach' 'npm run --silent reach'
 
 echo "== jest"
 begun=$SECONDS

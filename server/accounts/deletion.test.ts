@@ -1,7 +1,7 @@
 // Account deletion against the running stand-in: what the account leaves behind names no one, and its
 // wallet's sign-up cash is not paid again.
 import type { PrivySession } from '../../src/account/privy_session';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { validateLimitOrder } from '../../src/trade/limit_order_signing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { CASH } from '../market/chains';

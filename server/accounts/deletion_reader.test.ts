@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import type { PrivySession } from '../../src/account/privy_session';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { callAs, signedInOn, startTestServer, tracesLeft, tracesOnDisk } from '../test_support';
 import { accountsModule } from './accounts_module';

@@ -3,7 +3,7 @@ import { askBody, askTurnOf } from '../../src/core/controller/ask_threads';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { AskFact, AskFacts } from '../../src/core/records/ask_thread';
 import { readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
 import { ASKS_A_MINUTE, askModule, answerQuestion, questionTerms, readAskBody } from './ask_module';

@@ -10,7 +10,7 @@ import { handle } from './bot_app_actions';
 import { botSettings, MIGRATIONS, type BotDesk, type BotSettings } from './bot_desk';
 import { propose, trade, walletRead } from './bot_routes';
 
-export { botSettings, type BotSettings } from './bot_desk';
+export { type BotSettings } from './bot_desk';
 
 /** The text a bot reads to learn the routes; served at "/bots.txt". */
 export function botsText(origin: string): string {

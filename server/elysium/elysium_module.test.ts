@@ -8,7 +8,8 @@ import { isJsonMap, type JsonMap } from '../../src/platform/json';
 import { CASH } from '../market/chains';
 import { balanceOf, credit } from '../market/ledger';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
-import { CHALLENGE_MS, elysiumModule, FAST_FEE_BPS } from './elysium_module';
+import { elysiumModule } from './elysium_module';
+import { CHALLENGE_MS, FAST_FEE_BPS } from './elysium_ledger';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 

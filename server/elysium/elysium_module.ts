@@ -14,16 +14,11 @@ import { TicketStore } from '../trade/tickets';
 import { tradeSettingsFromEnv } from '../trade/trade_module';
 import type { ElysiumDesk } from './elysium_desk';
 import { devControl, pushes } from './elysium_dev';
-import { MIGRATIONS, settleCash, settleExit } from './elysium_ledger';
+import { MIGRATIONS, SETTLE_EVERY_MS, settleCash, settleExit } from './elysium_ledger';
 import { cashQuote, exitQuote } from './elysium_quotes';
 import { balances, coins, exits } from './elysium_reads';
 import { send } from './elysium_send';
 import { onAdvanced, settleDue } from './elysium_settle';
-
-export { CASH_FEE_BPS, CASH_MS, CHALLENGE_MS, FAST_FEE_BPS, FAST_MS, HYPER_EVM_CHAIN_ID, MIN_WEI } from './elysium_ledger';
-
-/** How often arrived exits and due cash-outs are settled while nobody reads them. */
-const SETTLE_EVERY_MS = 5_000;
 
 export type ElysiumOptions = { quoteMs?: number };
 

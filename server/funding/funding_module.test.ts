@@ -2,7 +2,7 @@ import type { PrivySession } from '../../src/account/privy_session';
 import type { ActionName } from '../../src/core/api/actions';
 import { RelayDeposit, TransferHistory } from '../../src/core/records/transfer_history';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountReadsModule } from '../account_reads/account_reads_module';
 import { accountsModule } from '../accounts/accounts_module';
@@ -10,7 +10,8 @@ import { CASH } from '../market/chains';
 import { balanceOf } from '../market/ledger';
 import { marketModule } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
-import { bridgeOut, fundingModule, MAX_LIVE_QUOTES, MAX_OPEN_TICKETS, SOURCES } from './funding_module';
+import { fundingModule } from './funding_module';
+import { bridgeOut, MAX_LIVE_QUOTES, MAX_OPEN_TICKETS, SOURCES } from './funding_ledger';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;

@@ -9,18 +9,7 @@ import { checkoutPage } from './checkout_page';
 import { checkoutPay, depositMethods, depositTicket, devSend, fundingOptions, fundingQuote, fundingStatus } from './funding_actions';
 import { MIGRATIONS, onAdvanced, settle } from './funding_ledger';
 
-export {
-  ADDRESS_LIFE_MS,
-  BRIDGE_FEE_BPS,
-  BRIDGE_FIXED_FEE,
-  bridgeOut,
-  DELIVERY_MS,
-  fundingTransfers,
-  MAX_LIVE_QUOTES,
-  MAX_OPEN_TICKETS,
-  SOURCES,
-  TICKET_LIFE_MS,
-} from './funding_ledger';
+export { fundingTransfers } from './funding_ledger';
 
 export function fundingModule(): ServerModule {
   let context: ServerContext | undefined;

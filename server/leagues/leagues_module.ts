@@ -7,8 +7,6 @@ import type { ServerModule } from '../core/module';
 import { leagueBoard, leagueHide, leagues, type LeagueDesk } from './league_actions';
 import { LeagueFigures, MIGRATIONS } from './league_reads';
 
-export { BOARD_ROWS } from './league_reads';
-
 export function leaguesModule(): ServerModule {
   let desk: LeagueDesk | undefined;
   let stopForgetting = () => {};

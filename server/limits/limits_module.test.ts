@@ -17,7 +17,9 @@ import { spotPriceUsd } from '../market/pool';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
 import { setAllowance } from './limit_setups';
-import { limitEngineOf, limitsModule, MAX_OPEN_ORDERS, MAX_REVIEWS_PER_ACCOUNT, type LimitEngine } from './limits_module';
+import { limitEngineOf, limitsModule, type LimitEngine } from './limits_module';
+import { MAX_OPEN_ORDERS } from './limit_orders';
+import { MAX_REVIEWS_PER_ACCOUNT } from './limit_quote';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;

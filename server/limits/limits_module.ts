@@ -17,9 +17,6 @@ import { unseal } from './limit_seals';
 import { ALLOWANCES_TABLE, hostSetups, setupFor } from './limit_setups';
 import { LIMITS_TABLE, loadOrders, saveOrder } from './limit_storage';
 
-export { MAX_OPEN_ORDERS } from './limit_orders';
-export { MAX_REVIEWS_PER_ACCOUNT } from './limit_quote';
-
 const STEP_MS = 1000;
 const MAX_REVIEWS = 5_000;
 

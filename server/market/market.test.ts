@@ -30,9 +30,10 @@ import { CASH, derivedAddress, type Chain } from './chains';
 import { devLaunchRecord, pastLaunches } from './dev_launches';
 import { PRODUCT_COIN_MINT } from './genesis';
 import { balanceOf, InsufficientBalance, totalHeld } from './ledger';
-import { marketModule, marketOf, marketSettingsFromEnv, type Market } from './market_module';
+import { marketModule, marketOf, type Market } from './market_module';
 import { TradeRefused } from './engine';
 import type { Coin } from './store';
+import { marketSettingsFromEnv } from './market_desk';
 
 // A small market keeps the first start quick: one coin per EVM chain and five on Solana.
 const PLAN = [

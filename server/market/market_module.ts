@@ -26,7 +26,7 @@ import { MarketReads } from './reads';
 import type { Coin } from './store';
 
 export { canonicalMint } from './market_checks';
-export { marketSettingsFromEnv, type MarketSettings } from './market_desk';
+export { type MarketSettings } from './market_desk';
 
 /** What other modules use of the market: the engine (coins, pools, `trade`) and the answers. */
 export type Market = {

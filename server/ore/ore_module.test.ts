@@ -10,7 +10,7 @@ import { OreBoard } from '../../src/core/records/ore_board';
 import { createHttpClient } from '../../src/platform/http';
 import type { HttpClient, HttpResponse } from '../../src/platform/http_types';
 import { isJsonMap, readJson, writeJson, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
 import { balancesModule } from '../balances/balances_module';

@@ -16,7 +16,7 @@ import { commitmentOf, drawOf } from './ore_draws';
 import { ROUND_MS, TILES } from './ore_round';
 
 const ROOT = path.join(__dirname, '..', '..');
-const HOST = path.join(__dirname, 'ore_restart_host.ts');
+const HOST = path.join(__dirname, 'ore_restart_testing.ts');
 const ALL_TILES = Array.from({ length: TILES }, (_, tile) => tile);
 
 type Host = { child: ChildProcess; url: string };

@@ -11,7 +11,8 @@ import { PRODUCT_COIN_MINT } from '../market/genesis';
 import { holdersModule } from '../holders/holders_module';
 import { marketOf } from '../market/market_module';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
-import { FEE_WALLET, payoutsModule, type PayoutsModule } from './payouts_module';
+import { payoutsModule, type PayoutsModule } from './payouts_module';
+import { FEE_WALLET } from './payout_links';
 
 let server: Awaited<ReturnType<typeof startMarketTestServer>>;
 let payouts: PayoutsModule;

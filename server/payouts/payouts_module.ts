@@ -1,7 +1,6 @@
 import type { ServerContext, ServerModule } from '../core/module';
 import { migrate } from '../core/db';
 import { marketOf } from '../market/market_module';
-import { FEE_WALLET } from './payout_links';
 import { coinTerms, devRound, onAdvanced, rewards, walletPayouts } from './payout_actions';
 import { chosen, lastRoundAt, payCoin, payRound, type PayoutDesk } from './payout_rounds';
 import { PayoutStore } from './payout_store';
@@ -12,8 +11,6 @@ import { MIGRATIONS, ROUND_EVERY_MS, type PaidRound } from './payout_terms';
  * holders in rounds. Each round takes the holders' share of the coin's trade volume since its last round as fees
  * into the fee wallet, buys the product coin with them, and pays it out pro rata to the holders' balances.
  */
-
-export { FEE_WALLET };
 
 export type { PaidRound } from './payout_terms';
 

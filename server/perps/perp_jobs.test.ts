@@ -11,7 +11,7 @@ import { LiveController } from '../../src/core/controller/live_controller';
 import { PerpAccountRead, PerpHill, PerpOwnRead } from '../../src/core/records/perp_hill';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { MemoryStorage } from '../../src/platform/storage_types';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { accountsModule } from '../accounts/accounts_module';
 import { balancesModule } from '../balances/balances_module';
 import { CASH } from '../market/chains';

@@ -6,7 +6,7 @@ import { account, hill, positions, start, stepCaller } from './perps_actions';
 import { markOf, now, type PerpsDesk } from './perps_desk';
 import { exchange, info, pin } from './perps_venue';
 
-export { candlesAnswer, hillAnswer, marketsAnswer, type HillUsers } from './perp_answers';
+export { type HillUsers } from './perp_answers';
 
 export type PerpsOptions = {
   /** How long a landed move of cash takes to reach the venue; 25 s by default. */

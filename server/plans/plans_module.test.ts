@@ -15,7 +15,8 @@ import { balanceOf, credit } from '../market/ledger';
 import { feeCollector } from '../trade/fees';
 import { marketOf } from '../market/market_module';
 import { callAs, signedInOn, startMarketTestServer, startTestServer } from '../test_support';
-import { KEPT_ENDED_PLANS, MAX_OPEN_PLANS, plansModule } from './plans_module';
+import { plansModule } from './plans_module';
+import { KEPT_ENDED_PLANS, MAX_OPEN_PLANS } from './plan_desk';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;

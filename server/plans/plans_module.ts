@@ -14,16 +14,7 @@ import { allowanceKey, dropEndedBeyondKept, type Plan, type PlanDesk } from './p
 import { list, quote, resume, start, stop } from './plan_actions';
 import { devSpend, forget, onAdvanced, step } from './plan_steps';
 
-export {
-  BLOCKHASH_LIFE_MS,
-  KEPT_ENDED_PLANS,
-  MAX_OPEN_PLANS,
-  MAX_SLICES,
-  MIN_INTERVAL_S,
-  MIN_SLICES,
-  type Plan,
-  type PlanStatus,
-} from './plan_desk';
+export { type Plan, type PlanStatus } from './plan_desk';
 
 const STEP_MS = 1000;
 

@@ -1,7 +1,7 @@
 import { LiveController } from '../../src/core/controller/live_controller';
 import { createHttpClient } from '../../src/platform/http';
 import { readJson, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { accountsModule } from '../accounts/accounts_module';

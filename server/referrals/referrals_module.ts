@@ -23,7 +23,7 @@ import {
   type BatchResult,
 } from './referral_rewards';
 
-export { DEV_CODES, normalCode, perksOf, type CodePerks } from './invite_codes';
+export { type CodePerks } from './invite_codes';
 
 const MIGRATIONS = [
   `CREATE TABLE referral_codes (

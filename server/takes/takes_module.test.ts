@@ -2,7 +2,7 @@ import type { PrivySession } from '../../src/account/privy_session';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { Take, TakeNews, TakeReply, TakeThread, TakeVotes } from '../../src/core/records/coin_take';
 import { createHttpClient } from '../../src/platform/http';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
 import type { JsonMap } from '../../src/platform/json';
@@ -12,7 +12,8 @@ import { balanceOf, credit } from '../market/ledger';
 import { marketModule, marketOf } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
-import { takesModule, takeText } from './takes_module';
+import { takesModule } from './takes_module';
+import { takeText } from './takes_shared';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 

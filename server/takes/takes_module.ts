@@ -10,20 +10,7 @@ import { block, edit, forgetTake, news, reply, report, take, takes, thread, tip,
 import { sql } from './takes_reads';
 import { MIGRATIONS, POSTS_PER_MINUTE, settleTip, type TakesDesk, type TakesOptions } from './takes_shared';
 
-export {
-  BLOCKS_KEPT,
-  INBOX_KEPT,
-  REPLIES_PER_TAKE,
-  REPORTS_KEPT,
-  TAKE_EDIT_MS,
-  TAKE_TEXT_MAX,
-  TAKES_KEPT,
-  takeText,
-  TIP_MAX_ATOMS,
-  TIP_MIN_ATOMS,
-  UPVOTE_MARKS,
-  type TakesOptions,
-} from './takes_shared';
+export { type TakesOptions } from './takes_shared';
 
 registerSettler('take-tip', settleTip);
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { PrivySession } from '../../src/account/privy_session';
 import type { ActionName } from '../../src/core/api/actions';
 import type { JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
 import { CASH } from '../market/chains';

@@ -1,4 +1,4 @@
-import { botAccessModule, botSettings } from '../../server/bots/bot_access_module';
+import { botAccessModule } from '../../server/bots/bot_access_module';
 import { marketOf } from '../../server/market/market_module';
 import { signedInOn, startMarketTestServer } from '../../server/test_support';
 import { BramoApi } from '../core/api/bramo_api';
@@ -8,6 +8,7 @@ import { readJson, writeJson, type JsonMap } from '../platform/json';
 import type { PrivySession } from './privy_session';
 import { BotAccessStore, suggestionPercent } from './bot_access_store';
 import { BotSuggestion } from '../core/records/bot_access';
+import { botSettings } from '../../server/bots/bot_desk';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 

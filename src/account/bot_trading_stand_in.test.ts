@@ -1,6 +1,6 @@
 import { accountReadsModule } from '../../server/account_reads/account_reads_module';
 import { balancesModule } from '../../server/balances/balances_module';
-import { botAccessModule, botSettings } from '../../server/bots/bot_access_module';
+import { botAccessModule } from '../../server/bots/bot_access_module';
 import { marketOf } from '../../server/market/market_module';
 import { signedInOn, startMarketTestServer } from '../../server/test_support';
 import { tradeModule } from '../../server/trade/trade_module';
@@ -12,6 +12,7 @@ import { WalletBalances } from '../core/records/wallet_balances';
 import { readJson, writeJson, type JsonMap } from '../platform/json';
 import { BotAccessStore } from './bot_access_store';
 import type { PrivySession } from './privy_session';
+import { botSettings } from '../../server/bots/bot_desk';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 

@@ -2,10 +2,10 @@ import { keccak_256 } from '@noble/hashes/sha3';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 import { hashAuthorization } from 'viem/utils';
 
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import type { HttpClient, HttpRequest } from '../platform/http_types';
 import { readJson, writeJson, type Json, type JsonMap } from '../platform/json';
-import { usePlatform } from '../platform/services';
 import { BASE_USDC, BSC_USDT } from '../core/cash_coins';
 import { chainEndpoints, signReviewedGasless } from './bsc_gasless';
 import { DELEGATE_CONTRACT, GaslessText, bscAuthorizationHash, bscReviewedTypedData, evmCashIdentity } from '../core/gasless_review';

@@ -1,12 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/theme_scope';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 import { shortAddress } from '../core/picker/short_address';
+import { Pressable } from '../ui/pressable';
 
 export type CopyAddressButtonProps = {
   address: string | null | undefined;
@@ -73,7 +74,7 @@ export function CopyAddressButton({
         disabled={!address}
         onPress={() => void copy()}
         style={[styles.row, shortened ? styles.rowTight : null]}
-        {...({ title: status } as object)}
+        tooltip={status}
       >
         <Text numberOfLines={1} style={[styles.rowText, { color: error ? Palette.loss : Palette.muted }, shortened ? null : styles.grow]}>
           {error ?? shownAddress}

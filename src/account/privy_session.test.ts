@@ -3,7 +3,7 @@ import { base64 } from '@scure/base';
 import { StateError } from '../core/api/live_error';
 import type { HttpClient } from '../platform/http_types';
 import { readJson, writeJson, type JsonMap } from '../platform/json';
-import { usePlatform } from '../platform/services';
+import { usePlatform } from '../platform/testing';
 import { MemoryStorage } from '../platform/storage_types';
 import { FakeUser, FakeWalletSdk } from '../platform/wallet_sdk/fake_wallet_sdk';
 import { WalletSdkError } from '../platform/wallet_sdk/types';

@@ -3,15 +3,8 @@ import { TimeoutError } from '../platform/clock';
 import { NetworkError } from '../platform/http_types';
 import { fakeClockEachTest } from '../platform/testing';
 import { WalletSdkError } from '../platform/wallet_sdk/types';
-import {
-  formatInviteInput,
-  normalInviteCode,
-  pastedInviteCode,
-  SignInState,
-  type InviteCodeCheck,
-  type SignInOptions,
-  type SignInSession,
-} from './sign_in_state';
+import { formatInviteInput, SignInState, type InviteCodeCheck, type SignInOptions, type SignInSession } from './sign_in_state';
+import { normalInviteCode, pastedInviteCode } from '../core/records/invite_code';
 
 class FakeSession implements SignInSession {
   wallet: string | null = null;

@@ -12,7 +12,7 @@ import { platform } from '../platform/services';
 import { WalletSdkError } from '../platform/wallet_sdk/types';
 
 export type { InviteCheck, InviteCodeCheck } from '../core/api/board_reads';
-export { inviteCodeFrom, normalInviteCode, pastedInviteCode, type InviteClaimState } from '../core/records/invite_code';
+export { type InviteClaimState } from '../core/records/invite_code';
 /** A claim as the sheet shows it; the rewards store's `InviteClaim` fits it. */
 export type InviteClaim = { readonly code: string; readonly state: InviteClaimState; readonly note: string };
 

@@ -1,7 +1,7 @@
 // The X views: the own X control of Settings (connect, open, hold to manage, disconnect), another wallet's shown X
 // identity, the show switch, and the small mark, picture and name lines.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Linking, StyleSheet, Switch, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import { ChangeNotifier } from '../platform/notifier';
@@ -17,7 +17,7 @@ import { useSnackBar } from '../ui/snack_bar';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
-import { useWebTitle } from '../ui/web_title';
+import { Pressable } from '../ui/pressable';
 import { XAvatar, XLogo, XName } from '../ui/x_views';
 import { XProfileState, XShowState, xProfileChanged, type XApi, type XSession } from './x_profile_state';
 
@@ -193,14 +193,12 @@ export function XProfile({ api, session, wallet, own, matchWallet = false, x = n
 /** The flag that reports another wallet's X name and picture. */
 function ReportButton({ onPress }: { onPress(): void }) {
   const l = useL();
-  const box = useRef<View>(null);
-  useWebTitle(box, l.reportX);
   return (
     <Pressable
-      ref={box}
       testID="x-report"
       accessibilityRole="button"
       accessibilityLabel={l.reportX}
+      tooltip={l.reportX}
       onPress={onPress}
       style={styles.report}
     >

@@ -79,12 +79,10 @@ function guestEntryBar(screen: MainScreen, mint: string): ReactNode {
   );
 }
 
-/** The guest's bottom: why a linked coin is not the one shown, the entry check, and a Buy that leads to sign-in. */
+/** The guest's bottom: the entry check, and a Buy that leads to sign-in. */
 export function guestDock(screen: MainScreen, coin: PickerCoin): ReactNode {
   return (
     <GuestDock
-      missed={screen.guestWatch.missedLink(coin)}
-      onCloseMissed={() => screen.links.clearPending()}
       entry={guestEntryBar(screen, coin.mint)}
       buyLabel={L.current.tradeBuySymbol(coin.symbol)}
       onBuy={() => screen.sheets.guestDropIn(coin)}

@@ -7,8 +7,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ExtractReport } from '../core/records/exit_report';
 import { invitePerks } from '../core/records/invite_code';
 import type { RatLook } from '../core/records/rat_look';
-import { FakeClock } from '../platform/clock';
-import { usePlatform } from '../platform/services';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import { renderShareImage } from '../social/share_image';
 import { ExtractCard, ExtractCardSheet } from '../rats/extract_card';
 import { AMBER, GREEN, RatAct, RED } from '../rats/raid_card';
@@ -181,7 +181,7 @@ describe('ExtractCardSheet', () => {
 describe('the shared picture', () => {
   it('is 1080 × 1350 whatever the text scale', async () => {
     const painter = card(report());
-    const { RaidCardPainter } = jest.requireActual<typeof import('../rats/raid_card')>('../rats/raid_card');
+    const { RaidCardPainter } = jest.requireActual<typeof import('../rats/raid_card_painter')>('../rats/raid_card_painter');
     const png = await renderShareImage(
       { mounted: () => true, origin: () => undefined, fonts: null, precache: async () => undefined },
       new RaidCardPainter(painter.build()),

@@ -11,6 +11,7 @@ import type { LiveArena } from '../core/records/live_arena';
 import type { RatLook } from '../core/records/rat_look';
 import { L } from '../l10n/l';
 import { readStoredJson, writeJson } from '../platform/json';
+import type { ShareOrigin } from '../platform/share_sheet_types';
 import type { ClaimPort } from '../rewards/gift_claim_sheet';
 import type { GiftSheetPort } from '../rewards/gift_sheet';
 import { shareCoinLink } from '../rewards/gift_links';
@@ -53,7 +54,7 @@ export type SendIntroOpening = {
   readonly symbol: string;
   readonly block: SendBlock;
   readonly onPrimary?: () => void;
-  readonly onShare: () => void;
+  readonly onShare: (origin: ShareOrigin | undefined) => void;
   readonly waiting: boolean;
   readonly done: () => void;
 };
@@ -307,9 +308,9 @@ export class GiftFlows {
   }
 
   private intro(coin: LiveArena, block: SendBlock, onPrimary?: () => void): Promise<void> {
-    const share = () => {
+    const share = (origin: ShareOrigin | undefined) => {
       const code = this.controller.rewards.view?.enabled === true ? this.controller.rewards.view.code : undefined;
-      void shareCoinLink(coin.symbol, coinShareLink(coin.mint, typeof code === 'string' ? code : undefined), undefined);
+      void shareCoinLink(coin.symbol, coinShareLink(coin.mint, typeof code === 'string' ? code : undefined), origin);
     };
     return new Promise((resolve) =>
       this.host.showIntro({

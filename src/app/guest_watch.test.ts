@@ -1,6 +1,6 @@
 import { BramoLink } from './bramo_link';
 import { GUEST_SLOW_MS, GuestWatch, type GuestCoins, type GuestHost } from './guest_watch';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
 
 const PRODUCT = 'BraMoCoin1111111111111111111111111111111111';
 const LINKED = 'So1CoinAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';

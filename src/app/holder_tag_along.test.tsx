@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { harness, type Harness } from '../core/controller/testing';
 import { ArenaMark } from '../core/records/arena_mark';
-import { LocalPushAlerts } from './local_push_alerts';
+import { LocalPushAlerts } from './push_alert_fakes';
 import { HolderShell } from '../coin/holder_shell';
 
 const COIN = 'Coin1111111111111111111111111111111111111111';

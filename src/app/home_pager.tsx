@@ -15,6 +15,7 @@ import { OverTimeLine } from '../trade/over_time_line';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { selectionClick } from '../ui/haptics';
 import { useController } from '../ui/use_controller';
+import { MissedLinkNote } from '../coin/coin_page_buttons';
 import { BigTradeBanner } from './big_trade_banner';
 import { BramoLoader, CurtainUp } from './bramo_loader';
 import { coinDock, guestDock } from './coin_dock';
@@ -204,6 +205,8 @@ export function HomePager({ screen }: { screen: MainScreen }) {
   const { covered } = screen.tabs;
   const onList = screen.feed.listShown;
   const top = header(screen);
+  // A guest's note on a linked coin that could not be shown, over the big-trade banner.
+  const missed = shown && !screen.walletSettled ? screen.guestWatch.missedLink(shown) : undefined;
   let home: ReactNode;
   if (shown && !curtainUp) {
     home = (
@@ -222,6 +225,7 @@ export function HomePager({ screen }: { screen: MainScreen }) {
           {top}
         </SafeAreaView>
         <SafeAreaView edges={['top', 'left', 'right']} pointerEvents="box-none" style={[styles.bannerLayer, covered && styles.hidden]}>
+          {missed !== undefined ? <MissedLinkNote text={missed} onClose={() => screen.links.clearPending()} /> : null}
           {screen.feed.insightUp(shown.mint) ? null : <BigTradeBanner trades={services.sounds.bigTrades} mint={shown.mint} />}
         </SafeAreaView>
         {screen.walletSettled ? <SwipeNudgeLabel shown={nudgeShown} /> : null}

@@ -39,3 +39,4 @@ export { EntryCheckSheet } from '../trade/entry_check_sheet';
 export { RaidDebriefRoute } from './raid_debrief_sheets';
 export { CashSheet } from '../funding/cash_sheet';
 export { BagPickSheet } from './bag_pick_sheet';
+export { StoreUpdateSheet } from './store_update_sheet';

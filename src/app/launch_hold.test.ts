@@ -1,4 +1,4 @@
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
 import { holdLaunchForToken } from './launch_hold';
 
 function deferred() {

@@ -1,7 +1,7 @@
 import { BramoLink } from './bramo_link';
 import { LinkFollower, PendingInvites, readInstallReferrer, REFERRER_READ_KEY, SAME_LINK_MS, type LinkHost } from './link_follow';
 import { clientSource } from '../platform/client_source';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
 import { MemoryStorage } from '../platform/storage_types';
 
 const MINT = 'So1CoinAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';

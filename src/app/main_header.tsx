@@ -1,7 +1,7 @@
 // The home tab's header row: the brand mark (or, over the chart layout's list, the way back to it), the arena
 // switch, the wallet's value that opens the portfolio, and the sound switch. Each part reads its own value, so a
 // page tick that changes none of them redraws nothing here.
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
 import type { PortfolioValue } from '../core/records/portfolio_value';
@@ -16,6 +16,7 @@ import { ArenaToggle } from '../coin/coin_page_buttons';
 import { PortfolioOpenPositions } from '../portfolio/open_positions_count';
 import type { BramoSounds } from '../core/bramo_sounds';
 import { LAUNCH_TOKEN, useLaunchImage } from './launch_images';
+import { Pressable } from '../ui/pressable';
 
 /** Under this width the wordmark goes and the paddings shrink. */
 export const NARROW_WIDTH = 360;
@@ -127,7 +128,7 @@ function WalletValue({ controller, narrow, onPress }: { controller: HeaderContro
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      {...({ title: description } as object)}
+      tooltip={description}
       style={[styles.wallet, { paddingHorizontal: narrow ? 8 : 12 }]}
     >
       <Text
@@ -153,7 +154,7 @@ function SoundSwitch({ sounds }: { sounds: Pick<BramoSounds, 'enabled' | 'setEna
       accessibilityLabel={tip}
       accessibilityState={{ selected: on }}
       onPress={() => sounds.setEnabled(!on)}
-      {...({ title: tip } as object)}
+      tooltip={tip}
       style={styles.iconButton}
     >
       <Icon name={on ? 'volume-up' : 'volume-off'} size={19} color={Palette.muted} />

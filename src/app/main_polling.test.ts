@@ -1,5 +1,5 @@
 import { MainPoll } from '../core/controller/main_poll';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
 import { HELD_PRICES_EVERY_MS, MainPolling, POLL_EVERY_MS, type PollingHost } from './main_polling';
 

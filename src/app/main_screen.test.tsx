@@ -8,9 +8,9 @@ import { View } from 'react-native';
 import { balanceCacheText } from '../core/controller/balance_cache';
 import { BASE, FakeServer, WALLET, type FakeSession } from '../core/controller/testing';
 import { WalletBalances } from '../core/records/wallet_balances';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
-import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
 import { LiveArena } from '../core/records/live_arena';
 import { ORE_MINT } from '../core/records/ore_board';
@@ -18,10 +18,11 @@ import { L } from '../l10n/l';
 import { BramoLink } from './bramo_link';
 import { coinDock } from './coin_dock';
 import { Sheets } from './main_overlays';
-import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, TAB_STATS } from './main_screen';
+import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_SEARCH } from './main_screen';
 import { MainScreenServices } from './main_services';
 import { SHEET_ORDER, TAB_RULES } from './routes';
 import type { OpenSheets } from './sheet_openings';
+import { TAB_PROFILE, TAB_STATS } from './screen_tabs';
 
 // The screen's own session is the wallet SDK's; here it is a fake that restores at once, signed in unless a test
 // asks for a guest. A test may have it take the wallet from the device first (provisional) and answer only when

@@ -38,14 +38,13 @@ import { TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, ScreenTabs, type TabRu
 import { ScreenTrades } from './screen_trades';
 import type { SheetHost, SheetOpenings } from './sheet_openings';
 import { SignInFlow } from './sign_in_flow';
-import { askStoreUpdate, openOutside } from './store_prompts';
+import { openOutside } from './store_prompts';
 import { needsFunds } from './trade_dock';
 import { showTraderProfile } from './trader_profile_open';
 import { openTraderOrWallet } from '../traders/trader_openers';
 
-export { TAB_ARENA, TAB_LEAGUES, TAB_PROFILE, TAB_SEARCH, TAB_STATS, type TabGate, type TabRules } from './screen_tabs';
-export { ARRIVAL_MS, shownOf, type Arrival, type FeedDeck } from './screen_feed';
-export { NOTE_MS } from './screen_notes';
+export { TAB_ARENA, TAB_LEAGUES, TAB_SEARCH, type TabGate, type TabRules } from './screen_tabs';
+export { ARRIVAL_MS, type Arrival, type FeedDeck } from './screen_feed';
 export type { AmountsOpen } from './screen_sheets';
 export type { ShowTradeNamed } from './screen_trades';
 
@@ -128,7 +127,16 @@ export class MainScreen extends ChangeNotifier {
     services.frameScreen = () => this.tabs.frame(this.chartLayout);
     this.prompts = new MainPrompts(services.rating, services.updates, {
       calm: () => this.calm(),
-      askUpdate: askStoreUpdate,
+      askUpdate: (update) =>
+        new Promise<boolean>((resolve) =>
+          this.sheets.setSheet('storeUpdate', {
+            update,
+            done: (open) => {
+              this.sheets.setSheet('storeUpdate', undefined);
+              resolve(open);
+            },
+          }),
+        ),
       openUrl: openOutside,
       message: (text) => this.notes.message(text),
     });

@@ -14,9 +14,9 @@ import { loadAsync } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BASE, FakeServer } from '../core/controller/testing';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
-import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
 import { iconFonts } from '../ui/icons';
 import { LiveBramo } from './live_bramo';
@@ -199,8 +199,8 @@ const IN_BROWSER: Partial<Record<SheetName, string>> = {
   viewOnly: 'watch_only_and_traders',
 };
 
-/** Sheets no control opens yet: a person's airdrop with several bags to pick from. */
-const WITHOUT_A_CONTROL: readonly SheetName[] = ['bagPick'];
+/** Sheets no control opens: a person's airdrop with several bags to pick from, and the update offer of the calm check. */
+const WITHOUT_A_CONTROL: readonly SheetName[] = ['bagPick', 'storeUpdate'];
 
 describe('every tab has a way in', () => {
   it.each(TAB_ROUTES.map((route) => route.name))('the tab bar’s %s button shows its page', async (name) => {

@@ -76,6 +76,7 @@ const SetupAsk = lazyView(() => import('./later_views').then((m) => m.SetupAsk),
 const EntryCheckSheet = lazyView(() => import('./later_views').then((m) => m.EntryCheckSheet));
 const CashSheet = lazyView(() => import('./later_views').then((m) => m.CashSheet));
 const BagPickSheet = lazyView(() => import('./later_views').then((m) => m.BagPickSheet));
+const StoreUpdateSheet = lazyView(() => import('./later_views').then((m) => m.StoreUpdateSheet));
 
 export type {
   AccountHost,
@@ -359,6 +360,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     onClose: done,
   })),
   bagPick: route(BagPickSheet, (opened) => opened),
+  storeUpdate: route(StoreUpdateSheet, (opened) => opened),
   giftClaim: route(GiftClaimSheet, ({ done, ...opened }, { ratShop, account }) => ({
     ...opened,
     alerts: account.alerts,

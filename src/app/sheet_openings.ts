@@ -32,6 +32,7 @@ import type { GiftStore } from '../rewards/gift_store';
 import type { RewardsStore } from '../rewards/rewards_store';
 import type { InviteCardOpening } from '../rewards/invite_card';
 import type { BagPickOpening, GiftClaimOpening, GiftSendOpening, SendIntroOpening } from './gift_flows';
+import type { StoreUpdateOpening } from './store_update_sheet';
 import type { PendingInvites } from './link_follow';
 import type { MessageFlows, MessageOpenings } from './message_flows';
 import type { PushAlerts } from './push_alerts';
@@ -177,6 +178,8 @@ export type SheetOpenings = {
   readonly sendIntro: SendIntroOpening;
   /** Which of several bags to airdrop. */
   readonly bagPick: BagPickOpening;
+  /** The offer of a new build; `done` gives whether the user chose to update. */
+  readonly storeUpdate: StoreUpdateOpening;
   /** One airdrop for the user, from a link, a push or the waiting list. */
   readonly giftClaim: GiftClaimOpening;
   /** The saved call-ins, from the profile; a coin opened there opens once the list has closed. */

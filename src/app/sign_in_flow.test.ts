@@ -1,6 +1,6 @@
 import { BramoLink } from './bramo_link';
 import { REFERRER_WAIT_MS, SignInFlow, type SignInHost } from './sign_in_flow';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
 
 const COIN = 'So1CoinAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 const LINKED = 'So1LinkBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB';

@@ -1,9 +1,8 @@
-import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../ui/icons';
-import { Text } from '../ui/theme_scope';
 import { ValueNotifier } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { useReducedMotion } from '../ui/reduced_motion';
@@ -172,33 +171,7 @@ function TabDot({ name, dot, unread }: { name: string; dot: Flag<boolean> | unde
   return shown || unread ? <View testID={`tab-${name}-unread`} style={styles.dot} /> : null;
 }
 
-type SimpleTabsProps = { labels: readonly string[]; selected: number; onSelect: (index: number) => void };
-
-/** A scrollable row of text tabs aligned to the start; the row is kept while its labels stay the same. */
-export const SimpleTabBar = memo(
-  function SimpleTabBar({ labels, selected, onSelect }: SimpleTabsProps) {
-    return (
-      <ScrollView testID="simple-tabs" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.simpleTabs}>
-        {labels.map((label, index) => (
-          <Pressable
-            key={`${index}-${label}`}
-            onPress={() => onSelect(index)}
-            style={[styles.simpleTab, index === selected && styles.simpleTabOn]}
-          >
-            <Text style={{ color: index === selected ? Palette.light : Palette.muted, fontWeight: '700' }}>{label}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-    );
-  },
-  (before, after) =>
-    before.selected === after.selected && before.onSelect === after.onSelect && before.labels.join('\n') === after.labels.join('\n'),
-);
-
 const styles = StyleSheet.create({
-  simpleTabs: { paddingHorizontal: 12 },
-  simpleTab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  simpleTabOn: { borderBottomColor: Palette.light },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',

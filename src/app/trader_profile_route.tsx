@@ -25,7 +25,6 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
 /** The controller as a trader profile reads it: the profile store, the P&L reads and the coin records of its rows. */
-export { ratLookOf, showTraderProfile } from './trader_profile_open';
 
 export type TraderProfilePort = TraderPnlPort &
   ProfileSheetPort &

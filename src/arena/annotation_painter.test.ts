@@ -7,15 +7,7 @@ import { ArenaSwap } from '../core/records/arena_trades';
 import { L } from '../l10n/l';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
 import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from '../ui/skia_testing';
-import {
-  ArenaAnnotations,
-  UNLIMITED_EXTRAS,
-  annotationBudget,
-  athLabel,
-  boundaryLabel,
-  ringTag,
-  type AnnotationFrame,
-} from './annotation_painter';
+import { ArenaAnnotations, type AnnotationFrame } from './annotation_painter';
 import { arenaFixture, FIXTURE_PRICE, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaLighting } from './arena_lighting';
@@ -25,6 +17,8 @@ import { ArenaTextCache } from './arena_text_cache';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { ArenaShot } from './scene_records';
 import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
+import { UNLIMITED_EXTRAS } from './annotation_frame';
+import { annotationBudget, athLabel, boundaryLabel, ringTag } from './annotation_budget';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 

@@ -21,7 +21,6 @@ import type { TextField, TextPass, TextPlateOptions } from './text_pass';
 import { annotationBudget, athLabel, ringTag } from './annotation_budget';
 import type { AnnotationCandle, AnnotationFrame, PlateOptions, RingSpot } from './annotation_frame';
 
-export { UNLIMITED_EXTRAS } from './annotation_frame';
 export type {
   AnnotationCandle,
   AnnotationFrame,
@@ -32,7 +31,7 @@ export type {
   RingSpot,
   TextSteps,
 } from './annotation_frame';
-export { annotationBudget, athLabel, boundaryLabel, ringTag, type AnnotationBudget } from './annotation_budget';
+export { type AnnotationBudget } from './annotation_budget';
 
 const RING_POINTS = 48;
 const CANDLE_POINTS = 24;

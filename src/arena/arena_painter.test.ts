@@ -10,7 +10,7 @@ import { ArenaAnnotations } from './annotation_painter';
 import { ArenaTextCache } from './arena_text_cache';
 import { ArenaBuyJuvva, ArenaChartJump, ArenaJumpLayer } from './chart_jumps_state';
 import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
-import { SpatialArenaPainter, arenaSupplyRadius, type ArenaPainterInputs } from './arena_painter';
+import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { FieldPoint } from './field_geometry';
 import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
 import { GroundCache, disposeSharedGrounds } from './ground_cache_painter';
@@ -25,6 +25,7 @@ import { moodWeather } from './arena_weather';
 import { addTradeProps } from './world_geometry';
 import { loansOf, readParts, type SceneLoan, type ScenePart } from './scene_part';
 import { WaterPainter } from './water_painter';
+import { arenaSupplyRadius } from './arena_painter_inputs';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 

@@ -564,5 +564,5 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     this.fieldTagsCache = undefined;
   }
 }
-export { arenaSupplyRadius, fieldBursts, type ArenaPainterInputs, type PainterTapShapes } from './arena_painter_inputs';
+export { type ArenaPainterInputs, type PainterTapShapes } from './arena_painter_inputs';
 export type { ArenaPainterCandle, ArenaPainterCrossing, RatSprite } from './arena_painter_inputs';

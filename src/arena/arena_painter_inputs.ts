@@ -5,7 +5,6 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { RatCoats, RatKits } from '../rats/rat_coats';
-import { fieldBursts } from '../core/records/field_bursts';
 import { L } from '../l10n/l';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { PaintFonts } from '../ui/paint_text';
@@ -128,8 +127,6 @@ export function arenaSupplyRadius(mark: { readonly sharePercent?: number; readon
   const safe = held && share !== undefined && Number.isFinite(share) && share > 0 ? share : 0;
   return 3.5 + Math.min(5.5, 2.1 * Math.sqrt(safe));
 }
-
-export { fieldBursts };
 
 const NO_READS: PartReads = new Map();
 

@@ -8,7 +8,6 @@ import { circleLinks, circleRadius, type FamilyCircle } from '../rats/family_cir
 import { inflateRect, rectsOverlap, type Offset, type Rect } from './screen_geometry';
 
 export type { FamilyCircle, CircleLink } from '../rats/family_circle';
-export { circleLinks, circleRadius } from '../rats/family_circle';
 
 /** Where a circle stands: on its members' mean bearing, at its entry's radius, or their mean distance without one. */
 export function placeCircle(grounds: readonly FieldPoint[], entryRadius: number | undefined): FieldPoint {

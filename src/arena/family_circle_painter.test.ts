@@ -11,18 +11,8 @@ import { RatBody } from '../rats/rat_pose';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaBuyJuvva } from './chart_jumps_state';
 import { FamilyCirclePainter } from './family_circle_painter';
-import {
-  circleTug,
-  tugPull,
-  circleLinks,
-  circleRadius,
-  fitCircle,
-  layoutCircle,
-  onSeats,
-  type CircleFrameInputs,
-  type CircleLayout,
-} from './family_circle_geometry';
-import { FamilyCircle } from '../rats/family_circle';
+import { circleTug, tugPull, fitCircle, layoutCircle, onSeats, type CircleFrameInputs, type CircleLayout } from './family_circle_geometry';
+import { FamilyCircle, circleLinks, circleRadius } from '../rats/family_circle';
 import { ArenaHolder } from '../core/records/holder_snapshot';
 import { RatFamily } from '../core/records/rat_family';
 import { FieldPoint } from './field_geometry';

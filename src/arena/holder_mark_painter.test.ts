@@ -6,7 +6,7 @@ import { paintMarkLook } from '../rats/rat_overlays';
 import { RatBody } from '../rats/rat_pose';
 import { paintTraderCrown } from '../rats/trader_crown';
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
-import { arenaSupplyRadius } from './arena_painter';
+import { arenaSupplyRadius } from './arena_painter_inputs';
 import { HolderMarkPainter, arenaMarkRadius, cappedMarkRadius, placeRadius, type MarkScene } from './holder_mark_painter';
 import { RatPainter } from './rat_painter';
 import type { Rect } from './screen_geometry';

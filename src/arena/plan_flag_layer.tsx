@@ -2,11 +2,12 @@
 // stands on it so a tap or the screen reader opens the plan. The field tells the layer after each paint where the
 // flags stood; a layer told the same places again renders nothing new.
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { PaintedStore } from './painted_store';
 import { landmarkLabel, type LandmarkSite } from './plan_landmarks';
+import { Pressable } from '../ui/pressable';
 
 /** Where the last paint placed the flags, for the buttons over them; a move of a box or a new price tells them. */
 export function planFlagSites(): PaintedStore<readonly LandmarkSite[]> {
@@ -40,7 +41,7 @@ export function PlanFlagLayer({ sites, onTap }: LayerProps) {
             accessibilityHint={l.landmarkEdit}
             onPress={onTap}
             style={{ position: 'absolute', left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top }}
-            {...({ title: label } as object)}
+            tooltip={label}
           />
         );
       })}

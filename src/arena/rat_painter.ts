@@ -15,16 +15,16 @@ import { FixedPath, clipRect, drawArc } from '../ui/direct_canvas';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import { inflateRect, type Offset, type Rect } from './screen_geometry';
 import { artworkCell } from './sprite_pass_painter';
-import { CALM_WEATHER, ratWeatherOf, type RatCall, type RatJump, type RatPainterInputs, type ShadowCall } from './rat_call';
+import { CALM_WEATHER, type RatCall, type RatJump, type RatPainterInputs, type ShadowCall } from './rat_call';
 import { headTop, ratTopOverHead } from './rat_head_anchor';
 import { BENDS_FROM, ratFigure, ratPose, ratRim, ratTurn } from './rat_pose_call';
 import { ShadowStamps, drawShadow, type ShadowLayer } from './shadow_stamps';
 import { TerraceTreads } from './terrace_treads';
 import { WetSheets } from './wet_sheets';
-import { WaterEdges, segmentTouchesRect } from './water_edges';
+import { WaterEdges } from './water_edges';
 import { FOAM, RING_GROUPS_KEPT, RING_STROKES, WAVE, WaterRings, disposeRings, type GroupRings, type RingKind } from './water_rings';
 
-export { CALM_WEATHER, ratWeatherOf, headTop, ratTopOverHead, WaterEdges, segmentTouchesRect };
+export { CALM_WEATHER, headTop, ratTopOverHead, WaterEdges };
 export type {
   RatCall,
   RatJump,

@@ -41,13 +41,13 @@ import type { RatStyle } from '../core/records/rat_look';
 import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
 import { PyramidLink, pyramidLoan } from './pyramid_focus';
+import { raceChecking } from './director_reads';
 import type { MotionFlags, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
 import { familyByWallet, offScreenLoan } from './scene_loan_reads';
 import { sameScene, sameSize } from './scene_sameness';
 
 export type { MotionFlags, PaintedLighting, SceneHandOver, SceneHost, ScenePainter } from './scene_host';
 export type { PyramidFocus } from './pyramid_focus';
-export { sameScene } from './scene_sameness';
 
 // The clock moves in steps of at least 94 % of a 60 Hz frame.
 const CLOCK_STEP_S = 0.015666666666666666;
@@ -683,7 +683,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       mayCut: intelUp ? this.handlers.tradeMayCut : undefined,
       dormant: this.loan.cohorts?.wallets?.(LOST_SEED_COHORT) ?? NO_WALLETS,
       busy,
-      raceChecking: this.loan.cohorts?.race?.ready !== true,
+      raceChecking: raceChecking(this.loan.cohorts),
       tellInsight: intelUp
         ? (d) =>
             this.arrivals.tellInsight(d, now, {
@@ -831,7 +831,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       now,
       reads: host.directorReads(painter),
       busy: this.busy(now, this.cohortFocus || family),
-      raceChecking: this.loan.cohorts?.race?.ready !== true,
+      raceChecking: raceChecking(this.loan.cohorts),
     });
     return true;
   }

@@ -15,7 +15,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AppState, PixelRatio, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { AppState, PixelRatio, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { appHooks } from '../core/app_hooks';
 import { DevPerch } from '../core/records/dev_perch';
@@ -68,6 +68,7 @@ import { MoneyWaitingSpot, moneyWaitingSite } from './money_waiting_spot';
 import { PlanFlagLayer, planFlagSites } from './plan_flag_layer';
 import type { PaintedStore } from './painted_store';
 import type { LandmarkSite } from './plan_landmarks';
+import { Pressable } from '../ui/pressable';
 
 export {
   NO_CONTROLS,
@@ -896,7 +897,7 @@ function CameraButton({ testID, label, icon, onPress }: CameraButtonProps) {
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.button}
-      {...({ title: label } as object)}
+      tooltip={label}
     >
       <Icon name={icon} size={22} color={Palette.light} />
     </Pressable>

@@ -3,7 +3,7 @@
 // mode. Everything shown is derived by `PriceChartState` on each build; this file lays it out and records the plot.
 import { Canvas, Picture, type SkCanvas, type SkPicture } from '@shopify/react-native-skia';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ArenaChartSeries, ChartRange } from '../core/records/arena_candles';
 import { useL } from '../l10n/locale_scope';
@@ -31,6 +31,7 @@ import {
   type PriceReading,
 } from './price_chart_state';
 import { type PlotInput, PricePlotPainter, type Size } from './price_plot_painter';
+import { Pressable } from '../ui/pressable';
 
 export type ArenaPriceChartProps = PriceChartArgs & {
   /** Receives the chart's reading after each frame in which it changed (embedded form only). */
@@ -199,7 +200,7 @@ function SheetTop({ state, readout, props }: { state: PriceChartState; readout: 
             accessibilityLabel={l.commonClose}
             onPress={props.onClose}
             style={styles.iconButton}
-            {...({ title: l.commonClose } as object)}
+            tooltip={l.commonClose}
           >
             <Icon name="close" size={20} color={Palette.muted} />
           </Pressable>
@@ -344,7 +345,7 @@ function PlotStack({ state, readout, props, size }: PlotStackProps) {
           accessibilityLabel={l.chartZoomOut}
           onPress={() => state.unzoom()}
           style={styles.zoomOut}
-          {...({ title: l.chartZoomOut } as object)}
+          tooltip={l.chartZoomOut}
         >
           <Icon name="zoom-out-map" size={18} color={Palette.light} />
         </Pressable>
@@ -419,7 +420,7 @@ function CandleModeButton({ on, onPress }: { on: boolean; onPress(): void }) {
       accessibilityLabel={tooltip}
       onPress={onPress}
       style={styles.modeButton}
-      {...({ title: tooltip } as object)}
+      tooltip={tooltip}
     >
       <Icon name="candlestick-chart" size={20} color={on ? Palette.light : Palette.muted} />
     </Pressable>

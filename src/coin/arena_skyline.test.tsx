@@ -7,19 +7,16 @@ import {
   ArenaSkyline,
   FLICK_MS,
   flickProgress,
-  skylineChange,
   skylineChipTop,
   skylineColor,
   skylineFlickChange,
   skylineHeadline,
-  skylineLiveEnd,
   skylineReading,
-  skylineRecent,
-  skylineSpan,
   type ArenaSkylineProps,
 } from './arena_skyline';
 import type { OwnFill } from './own_fills';
 import { SkylineColors, SkylinePainter, type SkylineFlick, type SkylineInput, type SkylinePoint } from './skyline_painter';
+import { skylineChange, skylineLiveEnd, skylineRecent, skylineSpan } from './skyline_window';
 
 // Skia's parts stand still here; a picture is recorded into nothing.
 jest.mock('@shopify/react-native-skia', () => {

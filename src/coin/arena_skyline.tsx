@@ -23,8 +23,8 @@ import type { OwnFill } from './own_fills';
 import { skylineChange, skylineLiveEnd, skylineRecent, skylineSpan } from './skyline_window';
 import { SKYLINE_HEIGHT, SkylineColors, SkylinePainter, type SkylineFlick, type SkylineInput, type SkylinePoint } from './skyline_painter';
 
-export { skylineChange, skylineLiveEnd, skylineReading, skylineRecent, skylineSpan, type SkylineReading } from './skyline_window';
-export { skylineFlickColor, type SkylineFlick } from './skyline_painter';
+export { skylineReading, type SkylineReading } from './skyline_window';
+export { type SkylineFlick } from './skyline_painter';
 
 export type ArenaSkylineProps = {
   /** One-minute candles, oldest first; none before the first load. */

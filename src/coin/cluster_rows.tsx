@@ -1,6 +1,6 @@
 // The clusters tab: the coin's families of linked holders as rows with their share held together, the fee
 // wallet's payouts to holders apart from them, and the plain holders list of the simple tabs.
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { explorerAccount } from '../core/chains';
@@ -204,20 +204,6 @@ export function DistributionLinks({ links }: { links: readonly WalletGraphLink[]
   );
 }
 
-/** The simple holders tab: a header over the holder rows. */
-export function SimpleHolderList({ header, rows }: { header: ReactNode; rows: readonly ReactNode[] }) {
-  const items = [header, ...rows];
-  return (
-    <FlatList
-      testID="simple-holders"
-      data={items}
-      keyExtractor={(_item, index) => String(index)}
-      renderItem={({ item }) => <View>{item}</View>}
-      contentContainerStyle={styles.simple}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: {
@@ -249,5 +235,4 @@ const styles = StyleSheet.create({
   feeText: { color: Palette.accent, fontSize: 13, fontWeight: '700' },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   linkTo: { color: Palette.light, fontSize: 13, fontWeight: '600' },
-  simple: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8 },
 });

@@ -2,7 +2,7 @@
 // the airdrop button, the arena switch and the missed-link note. Each takes its data and actions from its
 // owner; the only state here is the switch's knob animation. The star's snacks show on the page's snack host.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View, type AccessibilityActionEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View, type AccessibilityActionEvent } from 'react-native';
 
 import { MAX_FAVORITES } from '../core/picker/picker_state';
 import type { LiveArena } from '../core/records/live_arena';
@@ -14,6 +14,7 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { BramoColors, Palette, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { FitText } from '../ui/fit_text';
+import { Pressable } from '../ui/pressable';
 
 /** What the star reads and calls of the controller. */
 export type FavoritePort = {
@@ -73,7 +74,7 @@ export function ArenaCountButton({ icon, heading, color, count, label, tooltip, 
       accessibilityLabel={tooltip}
       onPress={onPress}
       style={({ pressed }) => [styles.countButton, { height: heading !== undefined ? 64 : 58 }, pressed && styles.pressed]}
-      {...({ title: tooltip } as object)}
+      tooltip={tooltip}
     >
       {heading !== undefined ? (
         <View style={styles.headingBox}>
@@ -165,7 +166,7 @@ export function ArenaFavoriteButton({ controller, coin, onSignIn }: ArenaFavorit
       aria-selected={favorite}
       onPress={press}
       style={styles.star}
-      {...({ title: tooltip } as object)}
+      tooltip={tooltip}
     >
       {favorite ? (
         <Icon testID="arena-favorite" name="star" size={22} color={Palette.light} />
@@ -188,7 +189,7 @@ export function BringFriendButton({ onPress }: { onPress(): void }) {
       accessibilityLabel={l.giftSendSome}
       onPress={onPress}
       style={({ pressed }) => [styles.friend, { width: side, height: side }, pressed && styles.pressed]}
-      {...({ title: l.giftSendSome } as object)}
+      tooltip={l.giftSendSome}
     >
       <Icon name="group-add" size={22} color={Palette.light} />
       <FitText style={styles.friendLabel}>{l.giftButtonLabel}</FitText>
@@ -262,7 +263,7 @@ export function MissedLinkNote({ text, onClose }: { text: string; onClose(): voi
           accessibilityLabel={l.commonClose}
           onPress={onClose}
           style={styles.noteClose}
-          {...({ title: l.commonClose } as object)}
+          tooltip={l.commonClose}
         >
           <Icon name="close" size={18} color={Palette.muted} />
         </Pressable>

@@ -73,6 +73,13 @@ function controllerFake() {
       load: ask('pioneers', () => undefined),
     },
     connection: { connected: false },
+    preferences: { restoreChartLayout: () => Promise.resolve() },
+    settings: {
+      restoreValueUnit: () => Promise.resolve(),
+      restoreChartCandles: () => Promise.resolve(),
+      restoreDeckNudge: () => Promise.resolve(),
+      restoreRaceLead: () => Promise.resolve(),
+    },
     coinFeed: { trendingAt: undefined, refreshTrending: () => Promise.resolve() },
     coinMarket: {
       topTraders: undefined,

@@ -2,9 +2,9 @@ import { harness, type Harness } from '../core/controller/testing';
 import { seedBalances } from '../core/controller/trade_fakes';
 import { ExitRead } from '../core/records/exit_read';
 import { LiveArena } from '../core/records/live_arena';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
-import { usePlatform } from '../platform/services';
 import { ArenaHold } from '../arena/arena_hold';
 import {
   depthFromExit,

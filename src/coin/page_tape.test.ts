@@ -1,5 +1,5 @@
-import { FakeClock } from '../platform/clock';
-import { usePlatform } from '../platform/services';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import { ArenaActivity } from '../core/records/arena_activity';
 import { ArenaSwap, ArenaTradeHistory } from '../core/records/arena_trades';
 import { PageTape, TAPE_ROW_BOUND, type PageTapePort } from './page_tape';

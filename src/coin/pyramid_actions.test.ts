@@ -5,9 +5,9 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { HolderSnapshot } from '../core/records/holder_snapshot';
 import type { PyramidDepth } from '../core/records/pyramid_depth';
-import { FakeClock, flushMicrotasks } from '../platform/clock';
+import { FakeClock, flushMicrotasks } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
-import { usePlatform } from '../platform/services';
 import {
   dataNote,
   pioneerSeatOf,

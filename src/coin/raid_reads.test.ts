@@ -1,5 +1,5 @@
-import { FakeClock } from '../platform/clock';
-import { usePlatform } from '../platform/services';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaSwap } from '../core/records/arena_trades';

@@ -22,7 +22,8 @@ import { ArenaRasa } from './arena_mood';
 import { RAT_MINT, ratCoin } from './coin_fakes';
 import type { ArenaSheetRead } from './market_details';
 import { ArenaExit, type ArenaBurst } from './raid_reads';
-import { crossingBetween, EXTRACT_WALK_MS, nextLitShot, ownKeyOf, sceneInputs, type ScenePage } from './scene_inputs';
+import { crossingBetween, nextLitShot, ownKeyOf, sceneInputs, type ScenePage } from './scene_inputs';
+import { EXTRACT_WALK_MS } from './extract_walk';
 
 // The scene's sheets are bundled files the test renderer cannot read; this test is about the page's inputs.
 jest.mock('../arena/scene_art_loader', () => ({ sceneArtPlatform: () => undefined }));

@@ -44,7 +44,7 @@ import type { ExtractWalk } from './extract_walk';
 import type { ArenaTension } from '../arena/arena_tension';
 import type { ArenaRace } from '../rats/arena_race';
 
-export { EXTRACT_WALK_MS, type ExtractWalk } from './extract_walk';
+export { type ExtractWalk } from './extract_walk';
 
 /** Room kept under the scene's top edge for the payouts or ORE switch. */
 export const SWITCH_ROOM = 40;

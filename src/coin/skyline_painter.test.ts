@@ -6,7 +6,8 @@ import { Skia } from '@shopify/react-native-skia';
 import { ArenaCandle } from '../core/records/arena_candles';
 import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/skia_testing';
 import type { OwnFill } from './own_fills';
-import { SkylineColors, SkylinePainter, easeOutCubic, skylineFlickColor, type SkylineInput } from './skyline_painter';
+import { SkylineColors, SkylinePainter, easeOutCubic, type SkylineInput } from './skyline_painter';
+import { skylineFlickColor } from './skyline_flick';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 

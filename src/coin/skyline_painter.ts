@@ -20,7 +20,7 @@ import { chartEntryLabel, offChartEntryLabel, paintChartEntryLabel, type Rect } 
 import type { OwnFill } from './own_fills';
 import { SkylineColors, type SkylineFlick } from './skyline_flick';
 
-export { SkylineColors, skylineFlickColor, type SkylineFlick } from './skyline_flick';
+export { SkylineColors, type SkylineFlick } from './skyline_flick';
 
 /** The band's height. */
 export const SKYLINE_HEIGHT = 58;

@@ -3,7 +3,7 @@
 // sheet: its information sheet opens in its place. The sheet keeps no state: every notify of the controller redraws
 // it, so its figures and buttons follow balance refreshes and trades while it is open.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BSC_USDT, SOLANA_USDC } from '../core/cash_coins';
 import { cashTokenDecimals, cashTokenSymbol, chainName, chainOf } from '../core/chains';
@@ -19,6 +19,7 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import { NATIVE_SOL, type CashAction } from './cash_opening';
+import { Pressable } from '../ui/pressable';
 
 /** Above this many lamports SOL can be swapped: the rest pays the network. */
 const SWAP_SOL_FLOOR = 10_000_000n;
@@ -170,7 +171,7 @@ export function CashSheet({ controller, coin, onClose }: CashSheetProps) {
       testID="cash-sheet-info"
       accessibilityRole="button"
       accessibilityLabel={l.cashSheetInfo}
-      {...({ title: l.cashSheetInfo } as object)}
+      tooltip={l.cashSheetInfo}
       hitSlop={4}
       style={styles.info}
       onPress={() => setAbout(true)}

@@ -1,7 +1,7 @@
 import { BSC_USDT } from '../core/cash_coins';
 import type { ActionName } from '../core/api/actions';
 import { TransferHistory, TransferRow } from '../core/records/transfer_history';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
-import { usePlatform } from '../platform/services';
 import { ElysiumMoveSheet } from './elysium_exit';
 import { ElysiumScreen, type ElysiumPort } from './elysium_screen';
 

@@ -20,7 +20,6 @@ import { ElysiumInfoButton } from './elysium_info_sheet';
 import { bigOf, hypeUnits, hypeUsdOf } from './hype_units';
 
 export type { ElysiumAlerts, ElysiumPort } from './elysium_exit';
-export { hypeUnits } from './hype_units';
 
 /** Typing loads the coins once, this long after the last keystroke. */
 const SEARCH_PAUSE_MS = 350;

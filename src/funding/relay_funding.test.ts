@@ -1,7 +1,7 @@
 import type { ActionName } from '../core/api/actions';
 import { LiveError } from '../core/api/live_error';
 import { writeJson, type JsonMap } from '../platform/json';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import { fakeClockEachTest } from '../platform/testing';
 import { POLL_MS, POLL_RETRY_MS, RelayFunding, unitsText, validRecord, type RelayFundingPort } from './relay_funding';
 

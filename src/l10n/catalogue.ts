@@ -13,7 +13,7 @@ export type TableName = 'en' | 'ja' | 'ko' | 'zh' | 'zh-Hans' | 'zh-Hant';
 export type CatalogueSettings = { site: string; launchpad: string; webAddress: string; relayTxPage: string };
 
 // Each read names its variable in full: the bundler inlines only `process.env.EXPO_PUBLIC_…`.
-let settings: CatalogueSettings = {
+const settings: CatalogueSettings = {
   site: process.env.EXPO_PUBLIC_BRAMO_WEB_HOST || 'bramo.app',
   launchpad: process.env.EXPO_PUBLIC_BRAMO_LAUNCHPAD || 'pump.fun',
   webAddress: process.env.EXPO_PUBLIC_BRAMO_WEB_HOST || 'bramo.app',
@@ -42,10 +42,6 @@ class Table {
       this.compiled.set(key, found);
     }
     return found;
-  }
-
-  forget(): void {
-    this.compiled.clear();
   }
 }
 
@@ -85,13 +81,6 @@ const tables = new Map<TableName | 'en-XA', Table>([['en', new Table(englishText
 // Per locale name, each key's compiled text as found along its chain; cleared when a table arrives.
 const resolvedTexts = new Map<string, Map<string, Compiled>>();
 const loading = new Map<TableName, Promise<void>>();
-
-/** Replaces the settings (tests, or a deployment that learns them late); texts compile again. */
-export function configureCatalogue(changes: Partial<CatalogueSettings>): void {
-  settings = { ...settings, ...changes };
-  for (const table of tables.values()) table.forget();
-  resolvedTexts.clear();
-}
 
 export function catalogueSettings(): CatalogueSettings {
   return settings;

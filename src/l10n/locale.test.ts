@@ -1,5 +1,5 @@
 import { MemoryStorage, type SecureStorage } from '../platform/storage_types';
-import { usePlatform } from '../platform/services';
+import { usePlatform } from '../platform/testing';
 import { L, localeChoiceKey, resetLocaleState } from './l';
 import { localeTag, makeLocale, parseLocaleTag, supportedLocales } from './locale';
 

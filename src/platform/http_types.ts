@@ -37,20 +37,3 @@ export function hasHeader(headers: Record<string, string>, name: string): boolea
   const lower = name.toLowerCase();
   return Object.keys(headers).some((key) => key.toLowerCase() === lower);
 }
-
-/** Splits a streamed UTF-8 body into lines ("\n" or "\r\n"); the last line may lack its end. */
-export async function* utf8Lines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
-  const decoder = new TextDecoder('utf-8');
-  let pending = '';
-  for await (const chunk of chunks) {
-    pending += decoder.decode(chunk, { stream: true });
-    let end = pending.indexOf('\n');
-    while (end >= 0) {
-      yield pending.slice(0, end).replace(/\r$/, '');
-      pending = pending.slice(end + 1);
-      end = pending.indexOf('\n');
-    }
-  }
-  pending += decoder.decode();
-  if (pending.length > 0) yield pending.replace(/\r$/, '');
-}

@@ -27,13 +27,3 @@ export const platform: Platform = {
   newHttpClient: createHttpClient,
   sockets: platformSockets,
 };
-
-/** Replaces some services and gives back a function that restores the previous ones. */
-export function usePlatform(changes: Partial<Platform>): () => void {
-  const previous: Partial<Platform> = {};
-  for (const key of Object.keys(changes) as (keyof Platform)[]) {
-    (previous as Record<string, unknown>)[key] = platform[key];
-    (platform as Record<string, unknown>)[key] = changes[key];
-  }
-  return () => Object.assign(platform, previous);
-}

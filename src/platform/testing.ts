@@ -1,6 +1,16 @@
-import { FakeClock } from './clock';
-import { usePlatform } from './services';
+import { FakeClock } from './fake_clock';
+import { platform, type Platform } from './services';
 import { MemoryStorage } from './storage_types';
+
+/** Replaces some services and gives back a function that restores the previous ones. */
+export function usePlatform(changes: Partial<Platform>): () => void {
+  const previous: Partial<Platform> = {};
+  for (const key of Object.keys(changes) as (keyof Platform)[]) {
+    (previous as Record<string, unknown>)[key] = platform[key];
+    (platform as Record<string, unknown>)[key] = changes[key];
+  }
+  return () => Object.assign(platform, previous);
+}
 
 /** Gives every test of the enclosing block a fresh fake clock at `start`, installed as the platform clock. */
 export function fakeClockEachTest(start = 0): { readonly clock: FakeClock } {

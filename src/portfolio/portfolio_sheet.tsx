@@ -3,7 +3,7 @@
 // Until the trader profile sheet comes the body is the own P&L section, the open positions that are not hidden and
 // the wallet's cash and gas rows, each cash row opening its cash sheet; the figures come from the local record.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
 import { cashDollars, cashUnits, cashUsd, usd } from '../core/money';
@@ -24,8 +24,7 @@ import { signedMoney } from './account_pnl';
 import { isHiddenPortfolioPosition } from './dust_tokens';
 import { perpRowAmount, personalPortfolioRecord, walletGasRows } from './personal_portfolio';
 import { byValueUsd, openRowPnl, portfolioOpenPnl } from './portfolio_rows';
-
-export { openPositionCount, PortfolioOpenPositions } from './open_positions_count';
+import { Pressable } from '../ui/pressable';
 
 /** Under this width, with large text, the funding buttons stack. */
 const STACK_WIDTH = 300;
@@ -156,7 +155,7 @@ export function LivePortfolioSheet({ model, setAside, onOpenCoin, onOpenCash, on
           accessibilityLabel={l.portfolioRefresh}
           accessibilityState={{ disabled: busy || model.accountDeletion.deleting || model.tradeDesk.submittingTrade }}
           disabled={busy || model.accountDeletion.deleting || model.tradeDesk.submittingTrade}
-          {...({ title: l.portfolioRefresh } as object)}
+          tooltip={l.portfolioRefresh}
           style={styles.iconButton}
           onPress={refreshAll}
         >
@@ -167,7 +166,7 @@ export function LivePortfolioSheet({ model, setAside, onOpenCoin, onOpenCash, on
         testID="portfolio-info"
         accessibilityRole="button"
         accessibilityLabel={l.portfolioInfo}
-        {...({ title: l.portfolioInfo } as object)}
+        tooltip={l.portfolioInfo}
         style={styles.iconButton}
         onPress={() => setInfo(true)}
       >
@@ -219,7 +218,7 @@ function PortfolioHeader(props: { model: LiveController; record: JsonMap; setAsi
   const loss = openPnl !== undefined && openPnl < 0;
   return (
     <View style={styles.header}>
-      <Text testID="portfolio-total" style={styles.total} numberOfLines={1} {...({ title: value.description } as object)}>
+      <Text testID="portfolio-total" style={styles.total} numberOfLines={1} tooltip={value.description}>
         {portfolioAmount(value)}
       </Text>
       <View style={styles.lineRow}>

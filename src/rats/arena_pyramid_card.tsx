@@ -2,7 +2,7 @@
 // inspect the review, and the price control while a what-if snapshot stands), the guide that explains it, and the
 // band list with small rats that the review shows. Stateless: everything comes from the inputs.
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import { useL } from '../l10n/locale_scope';
@@ -18,6 +18,7 @@ import { RatBuildSprite } from './rat_figures';
 import { RatBuild } from './rat_pose';
 import { PyramidPriceControl } from './pyramid_price_control';
 import { CompactRatPyramid } from './rat_pyramid_art';
+import { Pressable } from '../ui/pressable';
 
 const CUTE_RAT = require('../../assets/art/rat-cute-v2.png');
 const GROUND = 0xff0a151b;
@@ -123,6 +124,7 @@ function IconButton({ testID, icon, label, onPress }: { testID: string; icon: Ic
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      tooltip={label}
       disabled={!onPress}
       onPress={onPress}
       style={styles.iconButton}

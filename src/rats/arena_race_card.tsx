@@ -2,7 +2,7 @@
 // holders sit on profit, the track, and notes on what the track leaves out. A tapped step lights its rats.
 import { Canvas, Picture } from '@shopify/react-native-skia';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { Icon, type IconName } from '../ui/icons';
@@ -13,6 +13,7 @@ import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { ArenaRaceScale, RACE_STEPS, RaceCardTexts, raceMultiple, type ArenaRace, type RaceTension } from './arena_race';
 import { ArenaRacePainter, RACE_GOLD, RACE_GREEN, RACE_GREY, RACE_HEIGHT, RACE_LABELS_Y, RACE_LIGHT, RACE_RED } from './arena_race_painter';
+import { Pressable } from '../ui/pressable';
 
 const GROUND = 0xff0a151b;
 const PAD = 8;
@@ -131,6 +132,7 @@ function IconButton({ testID, icon, label, onPress }: { testID: string; icon: Ic
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      tooltip={label}
       onPress={onPress}
       style={styles.iconButton}
       hitSlop={8}

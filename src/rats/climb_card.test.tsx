@@ -8,14 +8,15 @@ import { ExtractReport } from '../core/records/exit_report';
 import { invitePerks } from '../core/records/invite_code';
 import type { RatLook } from '../core/records/rat_look';
 import { drawOffscreen, near, testFonts } from '../ui/skia_testing';
-import { _money, ClimbCard, ClimbCardSheet, climbCaps, climbPerkShort, type ClimbCardFields } from './climb_card';
+import { ClimbCardSheet, climbCaps, climbPerkShort, type ClimbCardFields } from './climb_card';
 import { ClimbGeometry } from './climb_geometry';
 import { ClimbHill } from './climb_hill';
 import { CLIMB_GOLD, CLIMB_RED } from './climb_hill_painter';
-import { FakeClock } from '../platform/clock';
-import { usePlatform } from '../platform/services';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import { RAT_WAIT_MS, type CardSharePort, type CardVideoPort } from './raid_card_sheet';
 import { setRatStageLoader } from './rat_stage';
+import { _money, ClimbCard } from './climb_card_painter';
 
 // The views of the mock, painted with real CanvasKit.
 jest.mock('@shopify/react-native-skia', () => ({

@@ -10,16 +10,7 @@ import { RaidCardSheet, type CardSharePort } from './raid_card_sheet';
 import { useSheetImageSettled } from './rat_figures';
 import { RAT_BUILDS_SHEET } from './rat_pose';
 
-export {
-  _money,
-  CLIMB_PRECACHE,
-  ClimbCard,
-  climbCaps,
-  climbPerkShort,
-  type ClimbCardFields,
-  type ClimbCoin,
-  type ClimbFact,
-} from './climb_card_painter';
+export { climbCaps, climbPerkShort, type ClimbCardFields, type ClimbCoin, type ClimbFact } from './climb_card_painter';
 
 export type ClimbCardSheetProps = {
   readonly report: ExtractReport;

@@ -1,7 +1,7 @@
 // How one family's wallets are linked, as a small map: the hub (funder, first sender or go-between) in the middle,
 // the other wallets on a ring round it, one line per linked pair with arrowheads for the transfers' direction, and
 // names and labels. The layout is pure so the view hit-tests on the same points it paints.
-import { PaintStyle, Skia, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
 import { L } from '../l10n/l';
 import { layoutText, type PaintedText, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
@@ -248,42 +248,4 @@ export class FamilyLinkPainter {
     this.texts.clear();
     this.paints.dispose();
   }
-}
-
-/** A dashed rounded outline inset 0.75 px, drawn over a muted tile: 4 px dashes every 7 px along the outline. */
-export const DashedEdge = {
-  paint: paintDashedEdge,
-  /** The outline depends on nothing but the size. */
-  shouldRepaint: (): boolean => false,
-};
-
-function paintDashedEdge(canvas: SkCanvas, size: { readonly width: number; readonly height: number }, radius = 14): void {
-  const outline = Skia.PathBuilder.Make();
-  outline.addRRect(Skia.RRectXY(Skia.XYWHRect(0.75, 0.75, size.width - 1.5, size.height - 1.5), radius, radius));
-  const path = outline.detach();
-  outline.dispose();
-  const dashes = Skia.PathBuilder.Make();
-  const iter = Skia.ContourMeasureIter(path, false, 1);
-  for (let contour = iter.next(); contour; contour = iter.next()) {
-    const length = contour.length();
-    for (let d = 0; d < length; d += 7) {
-      const piece = contour.getSegment(d, Math.min(length, d + 4), true);
-      dashes.addPath(piece);
-      piece.dispose();
-    }
-    contour.dispose();
-  }
-  iter.dispose();
-  path.dispose();
-  const drawn = dashes.detach();
-  dashes.dispose();
-  const paint = Skia.Paint();
-  paint.setAntiAlias(true);
-  paint.setStyle(PaintStyle.Stroke);
-  paint.setStrokeWidth(1.5);
-  paint.setColor(Skia.Color(GREY));
-  paint.setAlphaf(0.75);
-  canvas.drawPath(drawn, paint);
-  paint.dispose();
-  drawn.dispose();
 }

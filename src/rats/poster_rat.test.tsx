@@ -3,8 +3,8 @@
  */
 import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
-import { FakeClock } from '../platform/clock';
-import { usePlatform } from '../platform/services';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import { drawOffscreen, testFonts } from '../ui/skia_testing';
 import { PyramidReviewData } from './arena_pyramid_scenario';
 import { ArenaPyramidShareCard, PYRAMID_CARD_SIZE } from './arena_pyramid_share';

@@ -2,7 +2,7 @@
 // the nearest buy-price thresholds, two buttons that jump just past them, who would go underwater or recover, the
 // pool trade behind the move, and the way back to live. Stateless: the owner keeps the snapshot and the move.
 import { useRef, useState } from 'react';
-import { I18nManager, Pressable, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
+import { I18nManager, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { arenaPrice } from '../core/price_formats';
 import type { PyramidDepthEstimate } from '../core/records/pyramid_depth';
@@ -14,6 +14,7 @@ import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { formatPyramidMove, type PyramidPriceMarker, type PyramidSnapshot } from './arena_pyramid_scenario';
 import { BramoFormat } from '../l10n/bramo_format';
+import { Pressable } from '../ui/pressable';
 
 const GOLD = 0xffffd45a;
 const RED = 0xffff827e;
@@ -161,6 +162,7 @@ function MarkerButton({ l, marker, underwater, t, onMove }: MarkerProps) {
       testID={underwater ? 'pyramid-next-underwater' : 'pyramid-next-recovery'}
       accessibilityRole="button"
       accessibilityHint={markerTooltip(l, marker)}
+      tooltip={markerTooltip(l, marker)}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={() => slider !== undefined && onMove(slider)}

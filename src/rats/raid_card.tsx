@@ -21,8 +21,6 @@ export {
   GREEN,
   RatAct,
   RAID_CARD_SIZE,
-  RaidCardPainter,
-  raidCardTexts,
   RED,
   type CardPainter,
   type RaidCardContent,

@@ -11,7 +11,6 @@ import { ScrollView, StyleSheet, Switch, useWindowDimensions, View } from 'react
 import { winPostParams } from '../core/extract_texts';
 import { RatStyle, type RatLook } from '../core/records/rat_look';
 import { useL } from '../l10n/locale_scope';
-import { withTimeout } from '../platform/clock';
 import { platform } from '../platform/services';
 import type { ShareOrigin, ShareRequest } from '../platform/share_sheet_types';
 import { BottomSheet } from '../ui/bottom_sheet';
@@ -22,6 +21,7 @@ import { usePaintFonts } from '../ui/paint_fonts';
 import type { PaintFonts } from '../ui/paint_text';
 import { Eyebrow } from '../ui/small_views';
 import { css, Palette } from '../ui/theme';
+import { originOf } from '../ui/share_origin';
 import { Text } from '../ui/theme_scope';
 import { RatArtwork } from './rat_artwork';
 import { dressedScout, scoutDressOf } from './rat_outfits';
@@ -250,17 +250,6 @@ export function useRatPictures(look: RatLook): RatPictures {
   return pictures;
 }
 
-// A control that is not measured by then shares without an origin.
-const MEASURE_MS = 300;
-
-export function originOf(view: View | null): Promise<ShareOrigin | undefined> {
-  if (!view) return Promise.resolve(undefined);
-  const measured = new Promise<ShareOrigin | undefined>((resolve) =>
-    view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)),
-  );
-  return withTimeout(platform.clock, measured, MEASURE_MS).catch(() => undefined);
-}
-
 const lookKey = (look: RatLook) =>
   JSON.stringify([look.hatId, look.tint, look.trailColor, look.kitColor, look.style?.id, look.name, look.outfit, look.back]);
 
@@ -349,7 +338,9 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
   const shown = videoOn ? videoCard(dollars, clips.progressAt(frame)) : undefined;
   const mounted = useRef(true);
   const busyNow = useRef(false);
-  const buttons = useRef<View>(null);
+  // The share sheet opens at the button tapped.
+  const postButton = useRef<View>(null);
+  const shareButton = useRef<View>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -365,7 +356,7 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
   latest.current = { still, stage, fonts, accessories, hold, dollars, videoOn };
 
   const share = useCallback(
-    async (post: string | undefined) => {
+    async (post: string | undefined, tapped: View | null) => {
       if (busyNow.current) return;
       busyNow.current = true;
       setBusy(true);
@@ -373,7 +364,7 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
       const making = post === undefined && latest.current.videoOn ? videoCard : undefined;
       let release = () => undefined as void;
       try {
-        const origin = await originOf(buttons.current);
+        const origin = await originOf(tapped);
         await latest.current.accessories;
         if (!mounted.current) return;
         await whenFrameEnds();
@@ -448,33 +439,39 @@ export function RaidCardSheet(props: RaidCardSheetProps) {
             />
           </View>
         ) : null}
-        <View ref={buttons} collapsable={false} style={styles.buttons}>
+        <View style={styles.buttons}>
           {post !== undefined ? (
             <>
-              <PrimaryButton
-                testID="extract-card-post"
-                icon={<Icon name="campaign" size={18} color={Palette.page} />}
-                label={label ?? l.winPostAction}
-                disabled={!usable}
-                onPress={() => void share(winPost?.(dollars))}
-              />
+              <View ref={postButton} collapsable={false}>
+                <PrimaryButton
+                  testID="extract-card-post"
+                  icon={<Icon name="campaign" size={18} color={Palette.page} />}
+                  label={label ?? l.winPostAction}
+                  disabled={!usable}
+                  onPress={() => void share(winPost?.(dollars), postButton.current)}
+                />
+              </View>
               {postNote !== undefined ? <Text style={styles.note}>{postNote}</Text> : null}
-              <TextButton
-                testID="extract-card-share"
-                icon={<Icon name="ios-share" size={16} color={Palette.light} />}
-                label={l.winPostPictureOnly}
-                disabled={!usable}
-                onPress={() => void share(undefined)}
-              />
+              <View ref={shareButton} collapsable={false}>
+                <TextButton
+                  testID="extract-card-share"
+                  icon={<Icon name="ios-share" size={16} color={Palette.light} />}
+                  label={l.winPostPictureOnly}
+                  disabled={!usable}
+                  onPress={() => void share(undefined, shareButton.current)}
+                />
+              </View>
             </>
           ) : (
-            <PrimaryButton
-              testID="extract-card-share"
-              icon={<Icon name="ios-share" size={18} color={Palette.page} />}
-              label={label ?? l.commonShare}
-              disabled={!usable}
-              onPress={() => void share(undefined)}
-            />
+            <View ref={shareButton} collapsable={false}>
+              <PrimaryButton
+                testID="extract-card-share"
+                icon={<Icon name="ios-share" size={18} color={Palette.page} />}
+                label={label ?? l.commonShare}
+                disabled={!usable}
+                onPress={() => void share(undefined, shareButton.current)}
+              />
+            </View>
           )}
           {invite ? (
             <TextButton

@@ -286,11 +286,6 @@ export function RaidDebriefSheet({
 /** What the post-raid sheet is opened with: the graded raid, and what hears it close. */
 export type RaidDebriefOpening = { readonly debrief: RaidDebrief; readonly done: () => void };
 
-/** Opens the post-raid sheet of `debrief` through `open`; settles once the sheet has closed. */
-export function showRaidDebrief(open: (opening: RaidDebriefOpening) => void, debrief: RaidDebrief): Promise<void> {
-  return new Promise<void>((resolve) => open({ debrief, done: resolve }));
-}
-
 const styles = StyleSheet.create({
   heading: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingRight: 8 },
   eyebrow: { color: Palette.muted, fontSize: 12, fontWeight: '800', letterSpacing: 1.5, flexShrink: 1 },

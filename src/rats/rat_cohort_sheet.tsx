@@ -347,7 +347,7 @@ function CohortTile({ cohort, cohorts, selected, onCohort, onDefine }: TileProps
   );
 }
 
-// A view border rather than the dashed painter: one canvas per muted tile would use up the web's drawing contexts.
+// A dashed view border, not a painted one: one canvas per muted tile would use up the web's drawing contexts.
 function DashedOutline() {
   return <View style={styles.outline} />;
 }

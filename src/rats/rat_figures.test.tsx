@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ratSeatText } from './rat_figure_painters';
-import { RatFamilyBadge, RatIcon, RatNameplate } from './rat_figures';
+import { RatFamilyBadge, RatIcon } from './rat_figures';
 import { setRatStageLoader, type StageLoader } from './rat_stage';
 
 jest.mock('@shopify/react-native-skia', () => ({
@@ -20,16 +20,6 @@ describe('rat figures', () => {
     [1000, '#1000'],
   ])('seat %d reads %s', (seat, text) => {
     expect(ratSeatText(seat)).toBe(text);
-  });
-
-  it('reads a plate as its name and seat, and the name alone without one', () => {
-    render(<RatNameplate testID="plate" name="Rat_King" number={7} direction="up" />);
-    expect(screen.getByTestId('plate').props.accessibilityLabel).toBe('Rat_King, Rat #7');
-    expect(screen.getByText('#007')).toBeTruthy();
-    expect(screen.getByText('RAT_KING')).toBeTruthy();
-    screen.rerender(<RatNameplate testID="plate" name="Rat_King" direction="left" />);
-    expect(screen.getByTestId('plate').props.accessibilityLabel).toBe('Rat_King');
-    expect(screen.queryByText('#007')).toBeNull();
   });
 
   it('reads a family badge in the singular for one wallet', () => {

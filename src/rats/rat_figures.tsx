@@ -1,4 +1,4 @@
-// Small rat views outside the arena: a holder's portrait on its stage, the name plate with its seat and pointer,
+// Small rat views outside the arena: a holder's portrait on its stage,
 // a build's silhouette, the cohort icon and the family icon and badge.
 import { BlendMode, Canvas, Picture, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -10,11 +10,10 @@ import { usePaintFonts } from '../ui/paint_fonts';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { paintBuildSprite, paintRatFamilyIcon, paintRatIcon, ratSeatText } from './rat_figure_painters';
+import { paintBuildSprite, paintRatFamilyIcon, paintRatIcon } from './rat_figure_painters';
 import { ratIconImage } from './rat_icons';
 import { RAT_BUILDS_SHEET, RatBuild, type RatBody, type RatSheetSource } from './rat_pose';
 import { RatStage, stageLoader } from './rat_stage';
-import { paintPointer, type PointerDirection } from './rat_stage_painter';
 import { paintTraderCrown } from './trader_crown';
 
 /** The decoded image of `source` through the stages' loader, kept while the source stays the same; none until it arrives. */
@@ -114,67 +113,6 @@ export function RatPortrait({ look, size, fullBody = false, body, kind, topTrade
   );
 }
 
-export type RatNameplateProps = {
-  readonly name: string;
-  /** The holder's pioneer seat. */
-  readonly number?: number;
-  readonly direction: PointerDirection;
-  readonly size?: number;
-  /** For an up or down pointer: the x of its centre from the plate's left edge. */
-  readonly pointerAt?: number;
-  readonly testID?: string;
-};
-
-/** A rat's name plate, with its seat as "#007" and a pointer on one side. */
-export function RatNameplate({ name, number, direction, size = 17, pointerAt, testID }: RatNameplateProps): ReactNode {
-  const vertical = direction === 'up' || direction === 'down';
-  const pointerSize = vertical ? { width: 14, height: 8 } : { width: 8, height: 14 };
-  // The pointer repaints only when its direction changes.
-  const arrow = useCallback(
-    (canvas: SkCanvas) => paintPointer(canvas, direction, vertical ? 14 : 8, vertical ? 8 : 14),
-    [direction, vertical],
-  );
-  const pointer = (
-    <View style={vertical && pointerAt !== undefined ? { paddingLeft: Math.max(0, pointerAt - 7) } : null}>
-      <Painted {...pointerSize} paint={arrow} />
-    </View>
-  );
-  const plate = (
-    <View style={styles.plate}>
-      <Text style={[styles.plateName, { fontSize: size, lineHeight: size * 1.2 }]} numberOfLines={1}>
-        {name.toUpperCase()}
-      </Text>
-      {number !== undefined ? (
-        <>
-          <View style={styles.divider} />
-          <Text
-            style={[
-              styles.seat,
-              { fontSize: 0.82 * size, lineHeight: 0.82 * size * 1.2, color: number > 100 ? css(0xfff2eee0) : css(0xff5fe3c0) },
-            ]}
-          >
-            {ratSeatText(number)}
-          </Text>
-        </>
-      ) : null}
-    </View>
-  );
-  const label = number !== undefined ? `${name}, Rat #${number}` : name;
-  const align = vertical && pointerAt !== undefined ? 'flex-start' : 'center';
-  return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityLabel={label}
-      style={{ flexDirection: vertical ? 'column' : 'row', alignItems: align, alignSelf: 'flex-start' }}
-    >
-      {direction === 'up' || direction === 'left' ? pointer : null}
-      {plate}
-      {direction === 'down' || direction === 'right' ? pointer : null}
-    </View>
-  );
-}
-
 export type RatBuildSpriteProps = {
   readonly build: RatBuild;
   readonly color: number;
@@ -246,19 +184,6 @@ export function RatFamilyBadge({
 
 const styles = StyleSheet.create({
   crown: { position: 'absolute', top: 0 },
-  plate: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    backgroundColor: css({ color: 0xff11211f, opacity: 0.93 }),
-    borderWidth: 1.5,
-    borderColor: css({ color: 0xff86bffc, opacity: 0.5 }),
-    borderRadius: 7,
-  },
-  plateName: { color: css(0xff86bffc), fontWeight: '800', letterSpacing: 1.2 },
-  divider: { width: 1, height: 14, marginHorizontal: 8, backgroundColor: css({ color: 0xff86bffc, opacity: 0.32 }) },
-  seat: { fontWeight: '800', fontVariant: ['tabular-nums'] },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
   badgeCount: { color: css(0xfff0e5c8), fontWeight: '800' },
 });

@@ -1,5 +1,5 @@
 import { errorAnswerBody, fakeSession, harness, response, type Harness } from '../core/controller/testing';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import { readJson } from '../platform/json';
 import { MemoryStorage } from '../platform/storage_types';
 import { HIDDEN_NAMES_KEY, ratName, ratPlateName, storedHiddenWallets, type RatNames } from './rat_names';

@@ -20,6 +20,7 @@ import { PrimaryButton, TextButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
+import { originOf } from '../ui/share_origin';
 import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import type { GiftStore } from './gift_store';
@@ -361,14 +362,18 @@ function GiftDone({
     },
     [],
   );
+  // The share sheet opens at the button.
+  const sendButton = useRef<View>(null);
   const share = () =>
-    void shareGiftLink(symbol, draft.link, undefined).then(
-      (result) => {
-        if (result === 'sent') onStep?.('shared');
-        if (result === 'copied' && shown.current) setCopied('share');
-      },
-      () => undefined,
-    );
+    void originOf(sendButton.current)
+      .then((origin) => shareGiftLink(symbol, draft.link, origin))
+      .then(
+        (result) => {
+          if (result === 'sent') onStep?.('shared');
+          if (result === 'copied' && shown.current) setCopied('share');
+        },
+        () => undefined,
+      );
   const copy = () =>
     void Clipboard.setStringAsync(draft.link).then(
       () => shown.current && setCopied('copy'),
@@ -393,13 +398,15 @@ function GiftDone({
       <View style={styles.gap20} />
       {friend === undefined ? (
         <>
-          <PrimaryButton
-            testID="gift-share"
-            label={copied === 'share' ? l.commonCopied : rat !== undefined ? l.firstFriendSend : l.giftShare}
-            icon={<Icon name="share" size={18} color={css(BramoColors.page)} />}
-            onPress={share}
-            style={styles.go}
-          />
+          <View ref={sendButton} testID="gift-share-box" collapsable={false} style={styles.goBox}>
+            <PrimaryButton
+              testID="gift-share"
+              label={copied === 'share' ? l.commonCopied : rat !== undefined ? l.firstFriendSend : l.giftShare}
+              icon={<Icon name="share" size={18} color={css(BramoColors.page)} />}
+              onPress={share}
+              style={styles.go}
+            />
+          </View>
           <TextButton testID="gift-copy" label={copied === 'copy' ? l.commonCopied : l.giftCopyLink} onPress={copy} />
           <Text testID="gift-link" selectable style={styles.link} numberOfLines={1}>
             {draft.link}
@@ -703,6 +710,7 @@ const styles = StyleSheet.create({
   },
   fee: { fontSize: 12, color: css(BramoColors.sell), textAlign: 'center', marginBottom: 8 },
   go: { alignSelf: 'stretch', minHeight: 54 },
+  goBox: { alignSelf: 'stretch' },
   fine: { marginTop: 8, fontSize: 12, color: GREY, textAlign: 'center' },
   link: { marginTop: 4, fontSize: 11, color: GREY },
   error: { marginTop: 12, fontSize: 12, color: css(BramoColors.loss), textAlign: 'center' },

@@ -2,7 +2,7 @@
 // changes the own code, and the button that copies the own link. All of them read and change the rewards store.
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { inviteLink } from '../core/extract_texts';
 import { productHost } from '../core/product_links';
@@ -14,6 +14,7 @@ import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import type { RewardsStore } from './rewards_store';
+import { Pressable } from '../ui/pressable';
 
 const GREEN = Palette.buy;
 const RED = Palette.loss;
@@ -307,7 +308,7 @@ export function CopyLinkButton({ code }: { code: string }) {
       testID="rewards-copy-link"
       accessibilityRole="button"
       accessibilityLabel={copied ? l.inviteLinkCopied : l.inviteCopyLink}
-      {...({ title: copied ? l.inviteLinkCopied : l.inviteCopyLink } as object)}
+      tooltip={copied ? l.inviteLinkCopied : l.inviteCopyLink}
       onPress={() =>
         void Clipboard.setStringAsync(`https://${inviteLink(code)}`).then(
           () => shown.current && setCopied(true),

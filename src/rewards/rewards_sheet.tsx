@@ -1,7 +1,7 @@
 // The rewards sheet: what invites and the user's own fees earned, the own invite link with its share and change,
 // the code of whoever invited the user, and the daily payouts. It holds no state: the store's notifies redraw it.
 import { useEffect, useState } from 'react';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import { explorerTransaction } from '../core/chains';
 import { tokenAmount } from '../core/money';
@@ -19,6 +19,7 @@ import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import { CopyLinkButton, LinkDialog, PerkLine, ReferralCodeEntry } from './referral_code_entry';
 import type { RewardLine, RewardsStore, RewardsView } from './rewards_store';
+import { Pressable } from '../ui/pressable';
 
 const BLUE = Palette.ownMark;
 
@@ -201,7 +202,7 @@ function InviteBanner(props: {
               testID="rewards-share"
               accessibilityRole="button"
               accessibilityLabel={l.inviteShare}
-              {...({ title: l.inviteShare } as object)}
+              tooltip={l.inviteShare}
               onPress={() => props.onShare(code)}
               style={styles.shareButton}
             >

@@ -1,8 +1,11 @@
 // What a coin's Send shows when the user cannot airdrop it: why, the one action that would help, and the coin's
 // link to share; and the two small pictures the airdrop screens share: the round airdrop mark and the squad hero.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { BramoColors, css } from '../ui/theme';
 import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { ShareOrigin } from '../platform/share_sheet_types';
+import { originOf } from '../ui/share_origin';
 
 import { RatLook } from '../core/records/rat_look';
 import { useL } from '../l10n/locale_scope';
@@ -49,7 +52,8 @@ export type SendIntroProps = {
   readonly symbol: string;
   readonly block: SendBlock;
   readonly onPrimary?: () => void;
-  readonly onShare: () => void;
+  /** Shares the coin's link, its sheet opening at the button. */
+  readonly onShare: (origin: ShareOrigin | undefined) => void;
   readonly top?: ReactNode;
   readonly waiting?: ReactNode;
   readonly onClose: () => void;
@@ -58,6 +62,7 @@ export type SendIntroProps = {
 /** The send intro sheet; a press closes it before its action runs. */
 export function SendIntroSheet({ symbol, block, onPrimary, onShare, top, waiting, onClose }: SendIntroProps) {
   const l = useL();
+  const shareButton = useRef<View>(null);
   const why: Record<SendBlock, string> = {
     notHolding: l.airdropNotHolding(symbol),
     signedOut: l.giftSheetLede,
@@ -89,15 +94,20 @@ export function SendIntroSheet({ symbol, block, onPrimary, onShare, top, waiting
             style={styles.gap}
           />
         ) : null}
-        <SecondaryButton
-          testID="send-share-coin"
-          label={l.airdropShareCoin}
-          icon={<Icon name="share" size={18} color={LIGHT} />}
-          onPress={() => {
-            onClose();
-            onShare();
-          }}
-        />
+        <View ref={shareButton} testID="send-share-coin-box" collapsable={false}>
+          <SecondaryButton
+            testID="send-share-coin"
+            label={l.airdropShareCoin}
+            icon={<Icon name="share" size={18} color={LIGHT} />}
+            onPress={() =>
+              // Measured before the sheet closes and takes the button with it.
+              void originOf(shareButton.current).then((origin) => {
+                onClose();
+                onShare(origin);
+              })
+            }
+          />
+        </View>
         {waiting}
       </ScrollView>
     </BottomSheet>

@@ -2,7 +2,7 @@
 // confirmation. A section, not a screen: the airdrops page shows it for every coin, the send sheet for one.
 import { useEffect, useRef, useState } from 'react';
 import { BramoColors, css } from '../ui/theme';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import { tokenAmount } from '../core/money';
@@ -10,16 +10,15 @@ import { tenPower, type Gift } from '../core/records/gift';
 import { ratCallsign } from '../core/records/rat_callsign';
 import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
-import { withTimeout } from '../platform/clock';
-import { platform } from '../platform/services';
 import type { ShareOrigin } from '../platform/share_sheet_types';
+import { originOf } from '../ui/share_origin';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { MotionModal } from '../ui/motion_modal';
 import { TokenAvatar } from '../ui/token_avatar';
 import { Eyebrow } from '../ui/small_views';
 import { Text } from '../ui/theme_scope';
-import { useWebTitle } from '../ui/web_title';
+import { Pressable } from '../ui/pressable';
 import type { GiftStore } from './gift_store';
 import { shareGiftLink } from './gift_links';
 
@@ -101,29 +100,17 @@ function TakeBackDialog({ gift, onAnswer }: { gift: Gift; onAnswer(yes: boolean)
   );
 }
 
-// A control not measured by then shares without an anchor.
-const MEASURE_MS = 300;
-
-/** Where a control sits on screen, for the share sheet to point at; none while it is not laid out. */
-function originOf(view: View | null): Promise<ShareOrigin | undefined> {
-  if (!view) return Promise.resolve(undefined);
-  const measured = new Promise<ShareOrigin | undefined>((resolve) =>
-    view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)),
-  );
-  return withTimeout(platform.clock, measured, MEASURE_MS).catch(() => undefined);
-}
-
 /** The share icon that sends a waiting link again, its sheet anchored at the icon. */
 function ShareAgainButton({ id, onShare }: { id: string; onShare(origin: ShareOrigin | undefined): void }) {
   const l = useL();
   const box = useRef<View>(null);
-  useWebTitle(box, l.airdropsShareAgain);
   return (
     <Pressable
       ref={box}
       testID={`gift-share-again-${id}`}
       accessibilityRole="button"
       accessibilityLabel={l.airdropsShareAgain}
+      tooltip={l.airdropsShareAgain}
       onPress={() => void originOf(box.current).then(onShare)}
       style={styles.shareAgain}
     >

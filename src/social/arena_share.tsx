@@ -4,7 +4,7 @@
 import { base64 } from '@scure/base';
 import { Canvas, Circle, Path, Skia } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Switch, View } from 'react-native';
 
 import type { ArenaInsight } from '../core/records/arena_insight';
 import { InsightKinds } from '../core/records/arena_insight';
@@ -26,6 +26,7 @@ import { deckNotes, snapshotFooterRight } from './arena_shot_share';
 import type { ArenaInsets } from './arena_snapshot';
 import { IntelShareDeck } from './intel_share_deck';
 import { loadBundledImage, videoSounds } from './video_assets';
+import { Pressable } from '../ui/pressable';
 
 // ---- the picker
 
@@ -394,6 +395,7 @@ export function ArenaShareButton(props: ArenaShareButtonProps) {
         testID={props.testID}
         accessibilityRole="button"
         accessibilityLabel={l.arenaShareTooltip}
+        tooltip={l.arenaShareTooltip}
         disabled={busy || !props.enabled}
         onPress={() => void share()}
         style={[styles.icon, { width: props.size, height: props.size }]}

@@ -5,10 +5,11 @@ import { LiveError } from '../core/api/live_error';
 import { AskFact, AskFacts, AskLine, AskThread, AskTurn } from '../core/records/ask_thread';
 import { L } from '../l10n/l';
 import { ChangeNotifier } from '../platform/notifier';
-import { platform, usePlatform } from '../platform/services';
+import { platform } from '../platform/services';
 import { iconFonts } from '../ui/icons';
 import { AskQuestionsRow, AskThreadsSheet } from './ask_call_ins';
 import { AskButton, AskSheet, type AskController } from './ask_sheet';
+import { usePlatform } from '../platform/testing';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const MINT = 'So1CoinA111111111111111111111111111111111111';

@@ -1,7 +1,7 @@
 // The call-in: the button on a holder's, a family's or a setup's sheet, and the sheet it opens, where the user
 // asks about the coin and reads the answers with their ages and the facts each line rests on.
 import { useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LiveError, failureReason } from '../core/api/live_error';
 import { explorerTransaction } from '../core/chains';
@@ -17,6 +17,7 @@ import { Icon } from '../ui/icons';
 import { css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
+import { Pressable } from '../ui/pressable';
 
 /** Facts read longer ago than this may have changed since. */
 export const ASK_FACTS_FRESH_MS = 900_000;
@@ -340,6 +341,7 @@ function AskInput({ questions, text, pending, onText, onSend }: AskInputProps) {
           testID="ask-send"
           accessibilityRole="button"
           accessibilityLabel={l.askSend}
+          tooltip={l.askSend}
           accessibilityState={{ disabled: pending }}
           disabled={pending}
           onPress={() => onSend(text)}

@@ -4,7 +4,7 @@
 import { ExtractReport } from '../core/records/exit_report';
 import { RatLook } from '../core/records/rat_look';
 import type { VideoChannel } from '../platform/video_channel_types';
-import { ClimbCard } from '../rats/climb_card';
+import { ClimbCard } from '../rats/climb_card_painter';
 import { testFonts } from '../ui/skia_testing';
 import { CARD_VIDEO } from './card_video';
 import { ShareVideoClock, videoEncoder } from './share_video';

@@ -1,6 +1,6 @@
 // The pieces every take view puts together: the byline with the author's rat, the edited mark and the edit and
 // replace buttons, the bag chip, the after-line of the author's later moves and the bar that invites a post.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Take } from '../core/records/coin_take';
 import type { RatLook } from '../core/records/rat_look';
@@ -17,6 +17,7 @@ import { XAvatar, XName } from '../ui/x_views';
 import { takeAge, takeCaps } from './take_labels';
 import { showTakeOriginal } from './take_text';
 import { useTakeOverlays } from './take_overlays';
+import { Pressable } from '../ui/pressable';
 
 export type BylineProps = {
   readonly name: string;
@@ -92,6 +93,7 @@ export function Byline(props: BylineProps) {
           testID="take-menu"
           accessibilityRole="button"
           accessibilityLabel={l.takeMore}
+          tooltip={l.takeMore}
           onPress={onMore}
           hitSlop={6}
           style={styles.more}

@@ -4,9 +4,9 @@ import { loadAsync } from 'expo-font';
 import { SOLANA_USDC } from '../core/cash_coins';
 import { Take } from '../core/records/coin_take';
 import { LiveQuote } from '../core/records/live_quote';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
+import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
-import { usePlatform } from '../platform/services';
 import { iconFonts } from '../ui/icons';
 import { TakeTipSheet, tipPayLabel } from './take_tip_sheet';
 

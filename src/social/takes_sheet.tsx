@@ -1,7 +1,7 @@
 // A coin's takes: who said what with which bag, how it was voted and tipped. It owns no data: it is given the
 // takes in display order and one action for each thing a user can do; it keeps only the last vote error.
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureReason } from '../core/api/live_error';
@@ -18,6 +18,7 @@ import { takeBagWords } from './take_labels';
 import { Byline, EditTake, ReplaceTake, TakeAfterLine, TakePostBar } from './take_small_views';
 import { TakeBody } from './take_text';
 import { TakeVoteRow } from './take_vote_row';
+import { Pressable } from '../ui/pressable';
 
 export type TakesSheetProps = {
   readonly symbol: string;
@@ -84,6 +85,7 @@ export function TakesSheet(props: TakesSheetProps) {
               testID="takes-sheet-close"
               accessibilityRole="button"
               accessibilityLabel={l.commonClose}
+              tooltip={l.commonClose}
               onPress={() => {
                 shown.current = false;
                 props.onClose?.();

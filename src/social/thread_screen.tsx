@@ -1,7 +1,7 @@
 // One conversation: the messages between the user and one other wallet, read again every 4 s while open, and the
 // composer, the coin share, the airdrop, the follow gate, block and report.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BramoApi } from '../core/api/bramo_api';
@@ -20,6 +20,7 @@ import { dayLabelAt, showsFace } from './dm_texts';
 import { DmAvatar, DmBubble, type CoinValue } from './dm_views';
 import { useTakeBack, type TakeBackPort } from './dm_take_back';
 import type { DmActions, MessagesStore } from './messages_store';
+import { Pressable } from '../ui/pressable';
 
 /** Reads of the open conversation; a tick is skipped while the last read is still out. */
 export const THREAD_POLL_MS = 4_000;
@@ -361,7 +362,14 @@ function Composer({ busy, text, setText, onSend, onAirdrop, shareSymbol, onShare
           onSubmitEditing={onSend}
           style={styles.input}
         />
-        <Pressable testID="dm-send" accessibilityLabel={l.railSend} disabled={busy} onPress={onSend} style={styles.iconButton}>
+        <Pressable
+          testID="dm-send"
+          accessibilityLabel={l.railSend}
+          tooltip={l.railSend}
+          disabled={busy}
+          onPress={onSend}
+          style={styles.iconButton}
+        >
           {busy ? <ActivityIndicator size="small" color={Palette.muted} /> : <Icon name="send" size={22} color={Palette.buy} />}
         </Pressable>
       </View>

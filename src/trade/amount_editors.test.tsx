@@ -6,7 +6,7 @@ import { AccessibilityInfo } from 'react-native';
 import { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import { L } from '../l10n/l';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import { ChangeNotifier } from '../platform/notifier';
 import { iconFonts } from '../ui/icons';
 import { Palette } from '../ui/theme';

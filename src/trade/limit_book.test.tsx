@@ -3,7 +3,7 @@ import { loadAsync } from 'expo-font';
 
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { LimitBook } from '../core/records/limit_book';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import { ValueNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';

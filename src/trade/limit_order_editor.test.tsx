@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { LiveArena } from '../core/records/live_arena';
 import { DEFAULT_ALERT_PREFS } from '../core/records/push_registration';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';

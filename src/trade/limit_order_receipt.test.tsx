@@ -8,7 +8,7 @@ import { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';

@@ -5,7 +5,7 @@ import { buildReview, decimalParts, unitsOf, type LimitAsk } from '../../server/
 import { LiveError } from '../core/api/live_error';
 import { LIMIT_VENUE } from '../core/records/limit_venue';
 import { L } from '../l10n/l';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import { readJson, type JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import { LimitPlacement, PAYMENT_DIFFERS, type PlacementInputs } from './limit_placement';

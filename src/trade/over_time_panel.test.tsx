@@ -3,7 +3,7 @@ import { loadAsync } from 'expo-font';
 import { AccessibilityInfo } from 'react-native';
 
 import { L } from '../l10n/l';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
 import { horizonLabel, intervalLabel, PlanShape } from '../core/records/plan_row';

@@ -1,18 +1,9 @@
 import { keccak_256 } from '@noble/hashes/sha3';
 import { bytesToHex } from '@noble/hashes/utils';
 import type { JsonMap } from '../platform/json';
-import {
-  packPerpAction,
-  perpCloseSize,
-  perpConnectionId,
-  perpL1Typed,
-  perpLimitPrice,
-  perpRandomHex,
-  perpSignatureParts,
-  perpStepProblem,
-  PERP_WAY_BACK_DESTINATION,
-} from './perp_protocol';
+import { perpCloseSize, perpL1Typed, perpLimitPrice, perpRandomHex, perpSignatureParts, perpStepProblem } from './perp_protocol';
 import type { PerpTap } from './perp_tap';
+import { packPerpAction, perpConnectionId, PERP_WAY_BACK_DESTINATION } from '../core/perp_wire';
 
 const EVM = '0xabcdef0000000000000000000000000000000001';
 const NOW = 1_800_000_000_000;

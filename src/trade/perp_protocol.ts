@@ -6,7 +6,7 @@ import { perpConnectionId, PERP_WAY_BACK_DESTINATION, readDecimalOrUndefined } f
 import { isJsonMap, type Json, type JsonMap } from '../platform/json';
 import type { PerpTap } from './perp_tap';
 
-export { packPerpAction, perpCloseSize, perpConnectionId, perpL1Typed, perpLimitPrice, PERP_WAY_BACK_DESTINATION } from '../core/perp_wire';
+export { perpCloseSize, perpL1Typed, perpLimitPrice } from '../core/perp_wire';
 
 export type PerpStepProblem =
   | 'pair'

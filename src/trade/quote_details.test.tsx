@@ -5,7 +5,7 @@ import { AccessibilityInfo } from 'react-native';
 import { LiveError } from '../core/api/live_error';
 import { LiveQuote } from '../core/records/live_quote';
 import { L } from '../l10n/l';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';

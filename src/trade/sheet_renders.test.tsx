@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import { fakeClockEachTest } from '../platform/testing';
 import { BONK, buySummary, FakePort } from './trade_fakes';
 import { TradeSheetModel } from './trade_sheet_model';

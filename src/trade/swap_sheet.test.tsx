@@ -7,7 +7,7 @@ import { SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { LiveQuote } from '../core/records/live_quote';
 import { LiveTradeState, TradePhase } from '../core/records/live_trade_state';
 import { L } from '../l10n/l';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';

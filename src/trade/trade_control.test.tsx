@@ -16,7 +16,6 @@ import {
   sizedLabel,
   startStop,
   stopAt,
-  tradeSideText,
   tradeVerb,
   type TradeControlConfig,
   type TradeControlProps,
@@ -26,13 +25,6 @@ const time = fakeClockEachTest(0);
 
 const BUY = [10, 25, 50, 100, 250];
 const SELL = [10, 25, 50, 75, 100];
-
-describe('trade side', () => {
-  it('names its member', () => {
-    expect(tradeSideText(TradeSide.drop)).toBe('TradeSide.drop');
-    expect(tradeSideText(TradeSide.extract)).toBe('TradeSide.extract');
-  });
-});
 
 describe('tradeVerb', () => {
   it.each([

@@ -31,11 +31,6 @@ export enum TradeSide {
   extract,
 }
 
-/** "TradeSide.drop" or "TradeSide.extract". */
-export function tradeSideText(side: TradeSide): string {
-  return `TradeSide.${TradeSide[side]}`;
-}
-
 /** "Buy BONK" or "Sell BONK"; the plain verb when the symbol is missing or only blanks. */
 export function tradeVerb(drop: boolean, symbol?: string): string {
   const l = L.current;

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { Stopwatch, TradePhase } from '../core/records/live_trade_state';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
 import { BramoColors, css } from '../ui/theme';

@@ -8,7 +8,7 @@ import { LiveQuote } from '../core/records/live_quote';
 import { LiveTradeState, TradePhase } from '../core/records/live_trade_state';
 import { TokenRestriction } from '../core/records/token_restriction';
 import { L } from '../l10n/l';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';

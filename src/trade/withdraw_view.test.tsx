@@ -10,7 +10,7 @@ import { LiveQuote } from '../core/records/live_quote';
 import { TransferHistory, TransferRow } from '../core/records/transfer_history';
 import { ETH_WITHDRAWAL, SOL_WITHDRAWAL, USDC_WITHDRAWAL, USDG_WITHDRAWAL, type WithdrawalAsset } from '../core/records/withdrawal_asset';
 import { L } from '../l10n/l';
-import { flushMicrotasks } from '../platform/clock';
+import { flushMicrotasks } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';

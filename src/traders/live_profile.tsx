@@ -2,7 +2,7 @@
 // shortcut, and the own holdings. The built page is kept while nothing it depends on changed, so the controller's
 // many notifications do not rebuild it; the parts that follow every change listen to the controller themselves.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { XProfile } from '../account/x_profile';
 import type { XSession } from '../account/x_profile_state';
@@ -30,6 +30,7 @@ import type { ProfileSheetState } from './profile_sheet_state';
 import { ProfileShareButton, type ProfileSharePort } from './profile_share';
 import { _look, _name, recordMap } from './profile_values';
 import { TraderProfileSheet } from './trader_profile_sheet';
+import { Pressable } from '../ui/pressable';
 
 /** The look shop as the tab reads it. */
 export type ProfileShopPort = ChangeNotifier & { readonly disposed: boolean; readonly wallet: string | undefined; readonly look: RatLook };
@@ -168,7 +169,7 @@ export function PortfolioBalanceShortcut({
           accessibilityLabel={deposit}
           disabled={!wallet}
           onPress={onDeposit}
-          {...({ title: deposit } as object)}
+          tooltip={deposit}
           style={styles.plus}
         >
           <Icon name="add-circle-outline" size={20} color={wallet ? Palette.light : Palette.muted} />
@@ -193,7 +194,7 @@ function MessagesButton({ controller }: { controller: LiveController }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => open(undefined)}
-      {...({ title: label } as object)}
+      tooltip={label}
       style={styles.iconButton}
     >
       <Icon name="send" size={21} color={Palette.light} />

@@ -2,7 +2,7 @@
 // tier and, on the owner's profile, the lock chip that points at the next title. Two show inline (the seat chip
 // first), a "+N" chip opens all of them, the lock chip comes last. The owner without a seat gets the open-seat card.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appHooks } from '../core/app_hooks';
 import type { BramoLeague, LeagueStanding } from '../core/records/league_board';
@@ -22,6 +22,7 @@ import { PioneersCard } from './pioneers_sheet';
 import { _map } from './profile_values';
 import { titleDate, titleDockProgress, titleLeague, titleNextStep, titleRows, titleSelected, titleVersion1 } from './profile_titles';
 import { TraderLeague } from './trader_league_store';
+import { Pressable } from '../ui/pressable';
 
 const MINT = 0xff5fe3c0;
 const CREAM = 0xfff2eee0;
@@ -213,7 +214,7 @@ function Chip({ tag }: { tag: IdentityTag }) {
       accessibilityRole="button"
       accessibilityLabel={`${tag.label}. ${tag.description}`}
       onPress={tag.tap}
-      {...({ title: tag.description } as object)}
+      tooltip={tag.description}
       style={[styles.chip, { backgroundColor: tone(tag.color, 0.08), borderColor: tone(tag.color, 0.32) }]}
     >
       <Icon name={tag.icon} size={14} color={tone(tag.color)} />

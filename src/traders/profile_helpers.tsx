@@ -6,7 +6,7 @@ import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
-import { BramoColors, css, Palette } from '../ui/theme';
+import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { pnlTone } from './profile_values';
 
@@ -65,8 +65,6 @@ export function ProfileDetailsSheet({
     </BottomSheet>
   );
 }
-
-export const PROFILE_GREY = BramoColors.muted;
 
 const styles = StyleSheet.create({
   metric: { flex: 1, alignItems: 'flex-start' },

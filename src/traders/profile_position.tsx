@@ -82,7 +82,7 @@ function HoldingBlock({
         testID={`portfolio-position-tokens-${mint}`}
         style={styles.grey}
         numberOfLines={onHide ? 2 : undefined}
-        {...({ title: held ? l.positionTokensHeld(held.exact) : l.positionTokenUnavailable } as object)}
+        tooltip={held ? l.positionTokensHeld(held.exact) : l.positionTokenUnavailable}
       >
         {tokens}
       </Text>

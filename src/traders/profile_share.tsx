@@ -1,18 +1,20 @@
 // The profile's share button. On the own tab it shares the user's invite when the tab gives that action; any other
 // profile shares a line with the trader's name, its 30-day win rate when one is measured, and the download link.
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { productPage } from '../core/product_links';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import type { ShareOrigin } from '../platform/share_sheet_types';
+import { originOf } from '../ui/share_origin';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { ClosedRecord } from './closed_record';
 import type { ProfileSheetState } from './profile_sheet_state';
 import { _name, _percent } from './profile_values';
+import { Pressable } from '../ui/pressable';
 
 /** Hands a text to the system share sheet (the app's share road, which counts it as a "profile" share). */
 export type ProfileSharePort = (text: string, anchor: ShareOrigin | undefined) => Promise<unknown>;
@@ -54,11 +56,6 @@ export async function shareProfile(choice: ProfileShareChoice): Promise<'none' |
   return 'text';
 }
 
-function boxOf(view: View | null): Promise<ShareOrigin | undefined> {
-  if (!view) return Promise.resolve(undefined);
-  return new Promise((resolve) => view.measureInWindow((x, y, width, height) => resolve(width > 0 ? { x, y, width, height } : undefined)));
-}
-
 /** The share icon of the profile's top bar; shown only once the record is there, and idle while the sheet works. */
 export function ProfileShareButton({
   state,
@@ -85,7 +82,7 @@ export function ProfileShareButton({
       ownerView,
       shareInvite,
       share,
-      anchor: () => boxOf((box ?? own).current),
+      anchor: () => originOf((box ?? own).current),
     }).catch(() => undefined);
   return (
     <Pressable
@@ -96,7 +93,7 @@ export function ProfileShareButton({
       accessibilityState={{ disabled: !idle }}
       disabled={!idle}
       onPress={press}
-      {...({ title: l.profileShare } as object)}
+      tooltip={l.profileShare}
       style={styles.button}
     >
       <Icon name="share" size={21} color={idle ? Palette.light : Palette.muted} />

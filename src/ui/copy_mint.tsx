@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { SnackBarContext } from './snack_bar';
 import { Text } from './theme_scope';
@@ -9,6 +9,7 @@ import { Palette } from './theme';
 import { contractAddress } from '../core/chains';
 import { useL } from '../l10n/locale_scope';
 import { shortAddress } from '../core/picker/short_address';
+import { Pressable } from './pressable';
 
 const RESET_MS = 2_000;
 
@@ -76,7 +77,7 @@ export function CopyMint({ coin, label, padding = 0, iconOnly = false, toast = f
         accessibilityLiveRegion={outcome === 'none' ? 'none' : 'polite'}
         onPress={() => void copy()}
         style={[styles.iconButton, { padding }]}
-        {...({ title: t.copyContract } as object)}
+        tooltip={t.copyContract}
       >
         {icon}
       </Pressable>

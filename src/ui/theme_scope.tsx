@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text as NativeText, TextInput as NativeTextInput,
 
 import { useResolvedLocale } from '../l10n/locale_scope';
 import { BramoStyle, FACE_WEIGHTS, interFamily, type BramoTheme, type FontWeight } from './theme';
+import { useTitledRef } from './web_title';
 
 const ThemeContext = createContext<BramoTheme>(BramoStyle.theme);
 
@@ -63,11 +64,13 @@ function useThemed(style: ComponentProps<typeof NativeText>['style']) {
   return { style: [style, { fontFamily: themedFont(flat, theme) }, lines.style], lineBreakStrategyIOS: lines.lineBreakStrategyIOS };
 }
 
-/** `Text` in the theme's font. */
-export const Text = forwardRef<ElementRef<typeof NativeText>, ComponentProps<typeof NativeText>>(function Text(props, ref) {
-  const { style, lineBreakStrategyIOS } = useThemed(props.style);
-  return <NativeText lineBreakStrategyIOS={lineBreakStrategyIOS} {...props} ref={ref} style={style} />;
-});
+/** `Text` in the theme's font; `tooltip` shows on hover in the browser. */
+export const Text = forwardRef<ElementRef<typeof NativeText>, ComponentProps<typeof NativeText> & { readonly tooltip?: string }>(
+  function Text({ tooltip, ...props }, ref) {
+    const { style, lineBreakStrategyIOS } = useThemed(props.style);
+    return <NativeText lineBreakStrategyIOS={lineBreakStrategyIOS} {...props} ref={useTitledRef(ref, tooltip)} style={style} />;
+  },
+);
 
 /** `TextInput` in the theme's font. */
 export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, ComponentProps<typeof NativeTextInput>>(

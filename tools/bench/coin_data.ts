@@ -11,9 +11,9 @@ import { FakeServer, fakeSession, response, holdCoins } from '../../src/core/con
 import { LiveController } from '../../src/core/controller/live_controller';
 import { ArenaSwap } from '../../src/core/records/arena_trades';
 import { LiveArena } from '../../src/core/records/live_arena';
-import { FakeClock } from '../../src/platform/clock';
+import { FakeClock } from '../../src/platform/fake_clock';
+import { usePlatform } from '../../src/platform/testing';
 import { writeJson, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
 
 const WALLET = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';

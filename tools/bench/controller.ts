@@ -18,7 +18,7 @@ import { fakeSession } from '../../src/core/controller/testing';
 import { WalletBalances } from '../../src/core/records/wallet_balances';
 import type { HttpClient } from '../../src/platform/http_types';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
 

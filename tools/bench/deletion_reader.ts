@@ -11,7 +11,7 @@ import { accountsModule } from '../../server/accounts/accounts_module';
 import { CONFIRM_WORD } from '../../server/accounts/deletion';
 import { marketModule } from '../../server/market/market_module';
 import { callAs, signedInOn, startTestServer } from '../../server/test_support';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 
 const DELETIONS = 8;

@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { ActionName } from '../../src/core/api/actions';
 import { writeJson, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { credit, encodeAmount } from '../../server/market/ledger';
 import { marketOf } from '../../server/market/market_module';

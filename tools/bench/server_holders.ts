@@ -12,7 +12,7 @@ import { marketModule } from '../../server/market/market_module';
 import { payoutsModule } from '../../server/payouts/payouts_module';
 import { callAs, signedInOn, startTestServer } from '../../server/test_support';
 import { MemoryStorage } from '../../src/platform/storage_types';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 
 const ROUNDS = 100;
 

@@ -6,8 +6,8 @@ import { performance } from 'node:perf_hooks';
 import { BramoSounds } from '../../src/core/bramo_sounds';
 import { FakeAudio } from '../../src/core/sound_fakes';
 import { ArenaSwap } from '../../src/core/records/arena_trades';
-import { FakeClock } from '../../src/platform/clock';
-import { usePlatform } from '../../src/platform/services';
+import { FakeClock } from '../../src/platform/fake_clock';
+import { usePlatform } from '../../src/platform/testing';
 
 const TRADES = 200;
 const RUNS = 400;

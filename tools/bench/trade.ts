@@ -15,7 +15,7 @@ import { COIN, emptyBalances, solanaAnswer, tradeHarness } from '../../src/core/
 import { LiveQuote } from '../../src/core/records/live_quote';
 import { TradePhase } from '../../src/core/records/live_trade_state';
 import { readJson, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
+import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
 import { TradeSheetModel } from '../../src/trade/trade_sheet_model';

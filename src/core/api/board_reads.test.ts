@@ -1,15 +1,15 @@
 import { L } from '../../l10n/l';
-import { FakeClock, TimeoutError } from '../../platform/clock';
+import { TimeoutError } from '../../platform/clock';
 import { NetworkError, type HttpResponse } from '../../platform/http_types';
 import type { JsonMap } from '../../platform/json';
 import { FakeHttp, reply } from '../../platform/fake_http';
-import { usePlatform } from '../../platform/services';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform, failureOf } from '../../platform/testing';
 import { FormatError } from '../records/format_error';
 import { ORE_MINT } from '../records/ore_board';
 import { coinAbout, genesis, inviteCode, oreBoard, topTraders } from './board_reads';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { LiveError } from './live_error';
-import { failureOf } from '../../platform/testing';
 
 const NOW_S = 1_772_712_000;
 const BASE = 'https://bramo.test/api/mobile';

@@ -1,10 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FakeClock, TimeoutError } from '../../platform/clock';
+import { TimeoutError } from '../../platform/clock';
 import { NetworkError } from '../../platform/http_types';
 import type { Json } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import type { ActionName } from './actions';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { FormatError } from '../records/format_error';

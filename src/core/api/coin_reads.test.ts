@@ -1,14 +1,14 @@
 import { L } from '../../l10n/l';
-import { FakeClock, TimeoutError } from '../../platform/clock';
+import { TimeoutError } from '../../platform/clock';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_types';
 import { readJson, type Json, type JsonMap } from '../../platform/json';
 import { reply } from '../../platform/fake_http';
-import { usePlatform } from '../../platform/services';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform, failureOf } from '../../platform/testing';
 import { FormatError } from '../records/format_error';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { candles, chart, coinFacts, holderSnapshot, levels, olderTrades, tradeSource, trades } from './coin_reads';
 import { ArenaCandleError, ArenaFeedError, LiveError, OlderTradesUnavailable } from './live_error';
-import { failureOf } from '../../platform/testing';
 
 const NOW_S = 1_772_712_000;
 const BASE = 'https://bramo.test/api/mobile';

@@ -1,9 +1,10 @@
 import { L } from '../../l10n/l';
-import { FakeClock, TimeoutError } from '../../platform/clock';
+import { TimeoutError } from '../../platform/clock';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_types';
 import type { JsonMap } from '../../platform/json';
 import { reply } from '../../platform/fake_http';
-import { usePlatform } from '../../platform/services';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform, failureOf } from '../../platform/testing';
 import { DryPowder } from '../records/dry_powder';
 import { FormatError } from '../records/format_error';
 import { HolderBags, HolderBagsRefused } from '../records/holder_bags';
@@ -15,7 +16,6 @@ import { WalletGraph } from '../records/wallet_graph';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { holderBags, holderBuyReferences, holderClusters, holderDryPowder, holderGrip, holderLinks, holderSellers } from './holder_reads';
 import { LiveError } from './live_error';
-import { failureOf } from '../../platform/testing';
 
 const NOW_S = 1_772_712_000;
 const BASE = 'https://bramo.test/api/mobile';

@@ -1,7 +1,7 @@
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import { FakeSockets } from '../../platform/fake_sockets';
 import type { JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { BramoLiveStream, liveAddress, marketStream, type ArenaMarketEvent, type MarketSubscription } from './live_stream';
 

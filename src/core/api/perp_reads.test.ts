@@ -2,7 +2,7 @@ import { L } from '../../l10n/l';
 import { LiveArena } from '../records/live_arena';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_types';
 import { readJson, writeJson, type Json, type JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
+import { usePlatform } from '../../platform/testing';
 import { FormatError } from '../records/format_error';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { ArenaCandleError, LiveError } from './live_error';

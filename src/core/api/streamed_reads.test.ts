@@ -1,8 +1,8 @@
 import type { PrivySession } from '../../account/privy_session';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import type { HttpRequest, HttpResponse } from '../../platform/http_types';
 import { writeJson, type JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { BASE, errorAnswerBody, FakeServer, fakeSession, response } from '../controller/testing';
 import { BramoApi } from './bramo_api';
 import { LiveError } from './live_error';

@@ -4,7 +4,7 @@ import { callAs, signedInOn, startTestServer } from '../../../server/test_suppor
 import type { PrivySession } from '../../account/privy_session';
 import { createHttpClient } from '../../platform/http';
 import { readJson, writeJson, type JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
+import { usePlatform } from '../../platform/testing';
 import { MemoryStorage } from '../../platform/storage_types';
 import { LiveError } from '../api/live_error';
 import { confirmBody } from './account_deletion';

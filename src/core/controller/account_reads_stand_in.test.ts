@@ -8,7 +8,7 @@ import { callAs, signedInOn, startTestServer } from '../../../server/test_suppor
 import { tradeModule } from '../../../server/trade/trade_module';
 import type { PrivySession } from '../../account/privy_session';
 import type { ActionName } from '../api/actions';
-import { usePlatform } from '../../platform/services';
+import { usePlatform } from '../../platform/testing';
 import { MemoryStorage } from '../../platform/storage_types';
 import { HolderRewards } from '../records/holder_rewards';
 import { OwnLedger } from '../records/own_ledger';

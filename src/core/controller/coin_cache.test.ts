@@ -1,5 +1,5 @@
-import { FakeClock } from '../../platform/clock';
-import { usePlatform } from '../../platform/services';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import { ArenaSnapshot } from '../records/arena_snapshot';
 import { ArenaSwap } from '../records/arena_trades';
 import { LiveArena } from '../records/live_arena';

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { marketOf } from '../../../server/market/market_module';
 import { signedInOn, startTestServer } from '../../../server/test_support';
 import { readJson, writeJson, type JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
+import { usePlatform } from '../../platform/testing';
 import type { SocketChannel, SocketConnector } from '../../platform/sockets';
 import { MemoryStorage } from '../../platform/storage_types';
 import { marketStream, type MarketSubscription } from '../api/live_stream';

@@ -3,7 +3,7 @@ import { accountsModule } from '../../../server/accounts/accounts_module';
 import { marketModule, marketOf } from '../../../server/market/market_module';
 import { callAs, signedInOn, startTestServer } from '../../../server/test_support';
 import type { PrivySession } from '../../account/privy_session';
-import { usePlatform } from '../../platform/services';
+import { usePlatform } from '../../platform/testing';
 import { MemoryStorage } from '../../platform/storage_types';
 import { fakeSession } from './testing';
 import { LiveController } from './live_controller';

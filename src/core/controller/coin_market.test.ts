@@ -1,5 +1,5 @@
-import { FakeClock } from '../../platform/clock';
-import { usePlatform } from '../../platform/services';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import * as boardReads from '../api/board_reads';
 import * as coinReads from '../api/coin_reads';
 import { ArenaCandleError, ArenaFeedError, LiveError, OlderTradesUnavailable } from '../api/live_error';

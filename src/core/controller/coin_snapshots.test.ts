@@ -1,5 +1,5 @@
-import { FakeClock } from '../../platform/clock';
-import { usePlatform } from '../../platform/services';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import * as coinReads from '../api/coin_reads';
 import * as holderReads from '../api/holder_reads';
 import { LiveError } from '../api/live_error';

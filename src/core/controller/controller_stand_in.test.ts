@@ -5,7 +5,7 @@ import { PrivySession } from '../../account/privy_session';
 import { createHttpClient } from '../../platform/http';
 import type { HttpClient } from '../../platform/http_types';
 import { readJson } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
+import { usePlatform } from '../../platform/testing';
 import { MemoryStorage } from '../../platform/storage_types';
 import { ServiceWalletSdk } from '../../platform/wallet_sdk/service_client';
 import { LiveController } from './live_controller';

@@ -1,4 +1,4 @@
-import { flushMicrotasks } from '../../platform/clock';
+import { flushMicrotasks } from '../../platform/fake_clock';
 import type { HttpRequest, HttpResponse } from '../../platform/http_types';
 import { writeJson, type JsonMap } from '../../platform/json';
 import { SOLANA_USDC } from '../cash_coins';

@@ -2,7 +2,7 @@ import type { Caller } from '../../../server/core/module';
 import { PRODUCT_COIN_MINT } from '../../../server/market/genesis';
 import { marketModule } from '../../../server/market/market_module';
 import { startTestServer } from '../../../server/test_support';
-import { usePlatform } from '../../platform/services';
+import { usePlatform } from '../../platform/testing';
 import { MemoryStorage } from '../../platform/storage_types';
 import { LiveController } from './live_controller';
 import { fakeSession, WALLET, holdCoins } from './testing';

@@ -91,6 +91,7 @@ describe('stored keys', () => {
         'bramo.hiddenNames.v1',
         'bramo.wallet-selection.v1.user-1',
         'bramo.last-account.v1',
+        'bramo.invite.taken.v1',
       ],
     },
     {
@@ -102,6 +103,7 @@ describe('stored keys', () => {
         'bramo.alerts.v1',
         'bramo.hiddenNames.v1',
         'bramo.last-account.v1',
+        'bramo.invite.taken.v1',
       ],
     },
   ])('the account keys $name', ({ userId, expected }) => {

@@ -93,6 +93,8 @@ export const STORED_KEYS: Readonly<Record<string, StoredKey>> = {
   'bramo.gift.pending.v1': device(),
   'bramo.gift.shown.v1': device(),
   'bramo.invite.pending.v1': device(),
+  // The code the account's wallet took and is still to claim: no one else's to claim.
+  'bramo.invite.taken.v1': device('list'),
   'bramo.install-referrer.read.v1': device(),
   'bramo.ore.picked.v1': device(),
   'bramo.over-time.consent.v1': device(),
@@ -135,6 +137,7 @@ export function deletionKeys(deleted: DeletedAccount, baseAddress: string): stri
     'bramo.hiddenNames.v1',
     ...withUser('bramo.wallet-selection.v1.'),
     'bramo.last-account.v1',
+    'bramo.invite.taken.v1',
   );
   for (const address of wallets) {
     for (const prefix of SERVER_ACCOUNT_PREFIXES) keys.push(`${prefix}${baseAddress}.${user ?? ''}.${address}`);

@@ -1,9 +1,9 @@
 // Fakes for the controller's tests: a session, an HTTP client answering server actions, and a
 // controller wired to both over memory storage and a fake clock.
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_types';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { MemoryStorage } from '../../platform/storage_types';
 import type { CashBook } from './cash_book';
 import type { ControllerSession } from './controller_link';

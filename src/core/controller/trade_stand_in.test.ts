@@ -13,7 +13,7 @@ import { evmCashIdentity } from '../gasless_review';
 import { createHttpClient } from '../../platform/http';
 import type { HttpClient } from '../../platform/http_types';
 import { readJson, type JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
+import { usePlatform } from '../../platform/testing';
 import { MemoryStorage } from '../../platform/storage_types';
 import { ServiceWalletSdk } from '../../platform/wallet_sdk/service_client';
 import { TradePhase } from '../records/live_trade_state';

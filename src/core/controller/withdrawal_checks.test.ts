@@ -1,7 +1,7 @@
 import { L } from '../../l10n/l';
 import type { JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
-import { FakeClock } from '../../platform/clock';
+import { usePlatform } from '../../platform/testing';
+import { FakeClock } from '../../platform/fake_clock';
 import { BASE_USDC, SOLANA_USDC, WRAPPED_SOL } from '../cash_coins';
 import { LiveQuote } from '../records/live_quote';
 import { ETH_WITHDRAWAL, SOL_WITHDRAWAL, USDC_WITHDRAWAL, type WithdrawalAsset } from '../records/withdrawal_asset';

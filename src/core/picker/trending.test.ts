@@ -1,7 +1,7 @@
 import type { BramoApi } from '../api/bramo_api';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import type { JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { ArenaTrending, ChainTrending } from './trending';
 
 const NOW = Date.UTC(2026, 5, 1);

@@ -4,7 +4,7 @@ import { isJsonMap, type Json } from '../../platform/json';
 import type { BramoApi } from '../api/bramo_api';
 import type { ActionCaller } from '../api/perp_reads';
 import { LiveError } from '../api/live_error';
-import { TokenSearchCoin } from './token_search';
+import { isPerpFilter, TokenSearchCoin } from './token_search';
 
 const FIFTEEN_MINUTES_MS = 15 * 60 * 1000;
 const NAMED_LISTS = new Set(['metadao']);
@@ -28,7 +28,7 @@ export class ChainTrending {
   ) {}
 
   static async fetch(api: BramoApi, list: string): Promise<ChainTrending> {
-    if (list === 'hyperliquid') return perpMarkets(api);
+    if (isPerpFilter(list)) return perpMarkets(api);
     const named = NAMED_LISTS.has(list);
     const answer = await api.publicRead('trending', named ? { list } : { chain: list });
     const echoed = named ? answer.list : answer.chain;

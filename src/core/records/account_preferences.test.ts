@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../platform/json';
-import { flushMicrotasks } from '../../platform/clock';
+import { flushMicrotasks } from '../../platform/fake_clock';
 import { AccountPreferences, accountPreferencesKey, type AccountPreferenceHooks } from './account_preferences';
 
 const ACCOUNT = 'user-1';

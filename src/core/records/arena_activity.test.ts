@@ -1,5 +1,5 @@
-import { FakeClock } from '../../platform/clock';
-import { usePlatform } from '../../platform/services';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import { ArenaActivity, compareTradeSequence, directionalSwaps, isRoutedTrade, number, tradeGroup, tradeGroupKey } from './arena_activity';
 import { ArenaSwap } from './arena_trades';
 

@@ -1,6 +1,6 @@
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import { readJson } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { ArenaSwap, ArenaTradeHistory } from './arena_trades';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);

@@ -22,11 +22,6 @@ export function takeBagOf(code: unknown): TakeBag {
   return (typeof code === 'string' && Object.prototype.hasOwnProperty.call(BAG_CODES, code) ? BAG_CODES[code] : undefined) ?? 'none';
 }
 
-/** The one-letter code of a bag, as the server writes it. */
-export function takeBagCode(bag: TakeBag): string {
-  return bag === 'holders' ? 'h' : bag === 'sold' ? 's' : 'n';
-}
-
 /** An edit is allowed for less than this after posting. */
 export const TAKE_EDIT_MS = 300_000;
 // The range of times a date can hold; a time beyond it is a broken record.

@@ -1,6 +1,6 @@
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import { readJson } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { ZERO_ADDRESS } from '../chains';
 import { HolderSnapshot } from './holder_snapshot';
 

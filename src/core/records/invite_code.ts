@@ -5,7 +5,7 @@ import { ValueNotifier } from '../../platform/notifier';
 import { productHost } from '../product_links';
 import type { InvitePerks } from './invite_perks';
 
-export { inviteOff, invitePerksKind, invitePerksLine, readInvitePerks, type InvitePerks } from './invite_perks';
+export { invitePerksKind, invitePerksLine, type InvitePerks } from './invite_perks';
 
 const INVITE = /^[a-z0-9]{3,16}$/;
 const FOREIGN = /[^A-Za-z0-9@]/g;

@@ -1,6 +1,6 @@
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/fake_clock';
+import { usePlatform } from '../../platform/testing';
 import type { Json, JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { FormatError } from './format_error';
 import { setPayoutAddresses, WalletGraph } from './wallet_graph';
 import { NOW, NOW_S, SOL } from './holder_fakes';

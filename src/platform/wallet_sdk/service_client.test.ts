@@ -5,10 +5,11 @@ import { privateKeyToAccount } from 'viem/accounts';
 
 import { accountsModule } from '../../../server/accounts/accounts_module';
 import { startTestServer } from '../../../server/test_support';
-import { FakeClock } from '../clock';
+import { FakeClock } from '../fake_clock';
+import { usePlatform } from '../testing';
 import type { HttpClient } from '../http_types';
 import { readJson } from '../json';
-import { platform, usePlatform } from '../services';
+import { platform } from '../services';
 import { MemoryStorage } from '../storage_types';
 import { SDK_KEY_PREFIX, SDK_SESSION_KEY, ServiceWalletSdk } from './service_client';
 import { walletSdkSettings } from './settings';

@@ -1,5 +1,5 @@
-// The push-alert service as far as tag-alongs need it, until push alerts come: a switch kept on this device, and a
-// registration that has nothing to tell a server yet.
+// The push-alert service as far as the tag-along views' tests need it: a switch kept in memory, and a registration
+// that tells no server.
 import { ChangeNotifier } from '../platform/notifier';
 import type { TagAlongAlerts } from '../ui/tag_along_views';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocalPushAlerts } from './local_push_alerts';
+import { LocalPushAlerts } from './push_alert_fakes';
 import { harness, type Harness } from '../core/controller/testing';
 import { TAG_ALONG_KEY_PREFIX } from '../core/controller/tag_alongs';
 import { TagAlong } from '../core/records/trade_move';
