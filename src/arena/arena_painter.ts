@@ -226,6 +226,9 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     hasOwnRat(): boolean {
       return this.painter.ownSprite !== undefined;
     }
+    moneyOnly(): boolean {
+      return this.painter.moneyOnly;
+    }
     paintOwnGhost(canvas: SkCanvas): void {
       this.painter.paintOwnGhostRat(canvas);
     }

@@ -93,6 +93,8 @@ export type PartWorld = {
   terrainClip?(point: FieldPoint): SkPath | undefined;
   /** Whether the own rat is drawn this frame. */
   hasOwnRat?(): boolean;
+  /** Money flies or waits for a player who holds nothing: the own rat's stand-ins still show. */
+  moneyOnly?(): boolean;
   /** Paints the own rat where it stands, as a ghost: without its lift or the bag it carries. */
   paintOwnGhost?(canvas: SkCanvas): void;
 };

@@ -218,7 +218,8 @@ export function pageSceneOf(context: SceneContext) {
         holdDepth.holdFor(
           {
             active,
-            tradeControls: false,
+            // Limit orders are offered where the screen around the page opens their editor.
+            tradeControls: props.onLimitOrder !== undefined,
             onHoldTrade: props.onHoldTrade,
             openLimitOrder: (_coin, below, at) => (props.onLimitOrder ? props.onLimitOrder(below, at) : actions.openShell('limit')),
           },
