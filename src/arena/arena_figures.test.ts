@@ -91,6 +91,50 @@ describe('a tap on a rat', () => {
     painter.disposeCaches();
   });
 
+  it('measures a lying rat from its drawn shape: where the tipped rat is drawn reads 0', () => {
+    // Off the live feed the holders in the water lie on the bare ground beside it.
+    const over = { ...arenaFixture({ holders: 12, size: SIZE, zoom: 0.05 }), art, annotated: false, live: false };
+    const painter = new SpatialArenaPainter(fixture(over));
+    const frame = paint(painter);
+    const { water, placement } = painter.cast;
+    const lying = painter.marks.filter(
+      (m) =>
+        m.address !== FIXTURE_OWN &&
+        painter.illustratedWallets.has(m.address) &&
+        !water.submerged(m) &&
+        water.lieOf(m.address, placement.stand(m)) === 1,
+    );
+    expect(lying.length).toBeGreaterThan(0);
+    let checked = 0;
+    for (const mark of lying) {
+      const others = new Set([...painter.illustratedWallets].filter((w) => w !== mark.address));
+      const without = new SpatialArenaPainter(fixture({ ...over, illustratedWallets: others }));
+      const bare = paint(without);
+      without.disposeCaches();
+      const r = painter.cast.holderBounds(mark.address)!;
+      const foot = painter.camera.project(placement.stand(mark))!.offset;
+      const o = painter.groundOffset;
+      const h = r.bottom - r.top;
+      // Pixels the rat alone changed, in the band its tipped body lies in under the marker that stays over it, away
+      // from its foot where the mark that stands in for it would draw.
+      const offs: number[] = [];
+      const w = r.right - r.left;
+      for (let y = Math.floor(foot.y - 0.3 * h - 0.3 * w); y < foot.y - 0.3 * h + 0.5 * w; y++)
+        for (let x = Math.floor(foot.x - 1.6 * h); x < foot.x + 1.6 * h; x++) {
+          if (x < 0 || y < 0 || x >= SIZE.width || y >= SIZE.height || Math.hypot(x - foot.x, y - foot.y) < 0.35 * h) continue;
+          const [a, b] = [frame.rgba(x + o.x, y + o.y), bare.rgba(x + o.x, y + o.y)];
+          if (a.reduce((sum, v, k) => sum + Math.abs(v - b[k]!), 0) < 90) continue;
+          offs.push(painter.offArt(mark, { x: x + 0.5, y: y + 0.5 }));
+        }
+      if (offs.length < 12) continue;
+      // The coarse mask leaves a pixel's width at the edges.
+      expect(offs.filter((d) => d > 1.2).length / offs.length).toBeLessThan(0.05);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(0);
+    painter.disposeCaches();
+  });
+
   it('opens the rat whose body is under the finger, far from its middle, and not through an empty corner of its rect', () => {
     const painter = new SpatialArenaPainter(fixture());
     // Made with the build, before its paint, as the scene makes them.

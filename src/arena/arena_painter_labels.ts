@@ -10,6 +10,7 @@ import { LandmarkPainter } from './landmark_painter';
 import { WalkCaptionPainter } from './walk_caption_painter';
 import type { LandmarkSite } from './plan_landmarks';
 import { FieldPoint } from './field_geometry';
+import { arenaIdentity } from '../core/arena_identity';
 import { summitTop } from './hill_geometry';
 import { type ArenaTextCache } from './arena_text_cache';
 import { ratBounds } from './holder_placement';
@@ -260,6 +261,16 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       const line = foot.y + 0.02 * h;
       tap = { x: p.x, y: Math.min(p.y, line) - h * water.sinkOf(mark) - water.waterBob(mark, h) };
       base = Math.max(0, p.y - line);
+    } else {
+      const lie = water.lieOf(wallet, placement.stand(mark));
+      if (lie > 0) {
+        // The drawn rat tips over its foot towards its side: the tap turns back into the upright rat's frame.
+        const c = Math.floor(arenaIdentity(wallet) / 7) % 2 === 1 ? lie : -lie;
+        const v = { x: p.x - foot.x - c * w * 0.42, y: p.y - foot.y + lie * h * 0.3 };
+        const cos = Math.cos((c * Math.PI) / 2);
+        const sin = Math.sin((c * Math.PI) / 2);
+        tap = { x: foot.x + v.x * cos - v.y * sin, y: foot.y + v.x * sin + v.y * cos };
+      }
     }
     const build = art.buildOf(mark);
     const at = { x: (tap.x - rect.left) / w, y: (tap.y - rect.top) / h };
