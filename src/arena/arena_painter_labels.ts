@@ -382,7 +382,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       holding: this.holding,
       // At overview a holder's plate keeps to the name.
       knownEntry: (mark?.entryPrice ?? 0) > 0 || overview,
-      airdropped: false,
+      airdropped: this.loan.airdropped === true,
       roomy,
     });
     // A perp position's plate also says its side and how far it stands from the water.

@@ -98,10 +98,13 @@ describe('name plates', () => {
     expect(gap).toBeLessThanOrEqual(2 * PLATE_STEP + 8);
   });
 
-  it('tells a holder without a known entry in the field, and keeps to the name at overview; the room always keeps the suffix', () => {
+  it('tells a holder without a known entry in the field (an airdropped one as airdropped), and keeps to the name at overview; the room always keeps the suffix', () => {
     const { marks } = arenaFixture({ holders: 12, size: SIZE, zoom: 0.3 });
     const unknown = marks.map((m) => (m.address === FIXTURE_OWN ? new ArenaMark({ ...m, entryPrice: 0 }) : m));
     expect(plated({ marks: unknown }).texts).toContain('YOU · ENTRY UNKNOWN');
+    // A bag that came in a verified airdrop says so instead.
+    const airdropped = plated({ marks: unknown, loan: { ...FIXTURE_LOAN, airdropped: true } }).texts;
+    expect([airdropped.includes('YOU · AIRDROPPED'), airdropped.includes('YOU · ENTRY UNKNOWN')]).toEqual([true, false]);
     const overview = plated({ ...arenaFixture({ holders: 12, size: SIZE, zoom: 0.8 }), marks: unknown });
     expect(overview.texts).toContain('YOU');
     expect(overview.texts).not.toContain('YOU · ENTRY UNKNOWN');

@@ -168,6 +168,8 @@ export type SceneLoan = {
   readonly circles?: readonly FamilyCircle[];
   /** The cast rules: a zoom's budget of holders are rats, the rest compact marks, and a lit lead turns into a rat. */
   readonly cast?: { readonly budgets: true };
+  /** The player's bag came in a verified airdrop: its unknown entry is told as such. */
+  readonly airdropped?: boolean;
   /** Hold-to-trade on the own rat: what a press on it may buy or sell; none where it is not offered. */
   readonly hold?: ArenaHold;
   /** The own rat while the user drags it to a price; the drag sets it while it runs. */

@@ -243,6 +243,8 @@ export function pageSceneOf(context: SceneContext) {
       reel: stripShown && insight ? { tradeMayCut: (_at, strong) => insight.reel.tradeMayCut(strong, platform.clock.now()) } : undefined,
       limitOrdersOnField: props.limitOrdersOnField,
       topTraders: crownReadOf(controller.coinMarket.topTraders, now),
+      // A verified airdrop of the coin is why the own entry is unknown.
+      airdropped: controller.accountReads.airdropFor(mint) !== undefined,
       exitPlan: read.exitPlan,
       raid: raidMoments(state.raid.shown),
       raidEntry: read.raidEntry !== undefined,
