@@ -183,6 +183,8 @@ export type PlateOptions = PlateReach & {
   readonly takeBubble?: boolean;
   /** The plate stays by its anchor rather than go to the far grid: it may stand over other rats instead. */
   readonly tethered?: boolean;
+  /** The plate names this family: it leads with the family icon (32 px wider) and also tries beside the anchor. */
+  readonly family?: string;
 };
 
 /** One candidate place of a tag on a ring. */

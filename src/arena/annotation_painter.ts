@@ -12,7 +12,7 @@ import { HouseLightsPainter, type HouseHole } from './house_lights_painter';
 import { FieldPoint, groundPoint } from './field_geometry';
 import { RING_NOW_KEY } from './label_memory_state';
 import type { ArenaShot } from './scene_records';
-import { NamePlatePainter, PLATE_PAD_X, PLATE_PAD_Y } from './name_plate_painter';
+import { FAMILY_ICON_BOX, NamePlatePainter, PLATE_PAD_X, PLATE_PAD_Y } from './name_plate_painter';
 import { labelClear as plateClear, placePlate, plateOffsets, tetheredPlate, withinMargins, type PlateObstacles } from './plate_placement';
 import { inflateRect, isEmptyRect, rectLTWH, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { ShotCaptionPainter, leavingLighting, type CaptionFrame, type CaptionJump, type ShotCaption } from './shot_caption_painter';
@@ -541,11 +541,12 @@ export class ArenaAnnotations {
     const size = (options.priority ? 12 : 11) - (landing ? 2 : 0);
     const laid = this.plateText(frame, text, { size, weight: 700, color: colour });
     if (!laid) return false;
-    const w = laid.width + 2 * PLATE_PAD_X + (options.mail ? MAIL_GLYPH : 0) + (options.takeBubble ? TAKE_GLYPH : 0);
+    const icon = options.family !== undefined ? FAMILY_ICON_BOX : 0;
+    const w = laid.width + 2 * PLATE_PAD_X + icon + (options.mail ? MAIL_GLYPH : 0) + (options.takeBubble ? TAKE_GLYPH : 0);
     const h = laid.height + 2 * PLATE_PAD_Y;
     const home: Rect = rectLTWH(anchor.x - w / 2, anchor.y - h / 2, w, h);
-    const offsets = plateOffsets(w, options);
-    const slotKey = `label:${options.memoryKey ?? options.wallet ?? text}`;
+    const offsets = plateOffsets(w, { ...options, sides: options.sides || options.family !== undefined });
+    const slotKey = `label:${options.memoryKey ?? options.wallet ?? options.family ?? text}`;
     const held = frame.labelMemory.slot(slotKey, frame.now)?.slot;
     const order = offsets.map((_, i) => i);
     if (held !== undefined && held >= 0 && held < offsets.length) order.unshift(...order.splice(held, 1));
@@ -598,6 +599,7 @@ export class ArenaAnnotations {
         keepOff: [...plates.connectorOff, ...this.labelRects],
         mail: options.mail ? mailIn(placed, options.takeBubble ?? false) : undefined,
         take: options.takeBubble ? takeBubbleIn(placed) : undefined,
+        family: icon > 0,
       });
     const trackKey = options.memoryKey ?? `${options.wallet ?? ''}|${text}`;
     if (frame.still) {
@@ -792,7 +794,7 @@ export class ArenaAnnotations {
       if (placed >= (plates.familyBudget ?? 0) || this.extraLeftValue < 1) break;
       for (const member of family.members()) {
         const before = taken.length;
-        const options = { memoryKey: `family:${family.id}`, pointer: true, screenAnchor: member.anchor };
+        const options = { memoryKey: `family:${family.id}`, family: family.id, pointer: true, screenAnchor: member.anchor };
         if (!this.plate(canvas, frame, family.text, member.point, FAMILY_PLATE_CREAM, taken, options)) continue;
         if (taken.length > before) plates.familyPlates?.set(family.id, taken[taken.length - 1]!);
         placed++;
