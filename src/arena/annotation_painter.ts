@@ -196,7 +196,7 @@ export class ArenaAnnotations {
     this.captions.beginFrame(now);
 
     // 1.
-    this.paintFamiliarPins(canvas);
+    frame.overlayTags?.pins(canvas);
     // 2.
     const T: Rect[] = [...frame.reservedRects, ...(frame.planSiteRects ?? []), ...(frame.partTexts ?? [])];
     // 3–4.
@@ -213,11 +213,13 @@ export class ArenaAnnotations {
     // 10.
     if (frame.ownRatBounds) T.push(inflateRect(frame.ownRatBounds, 4));
     // 11–14.
-    this.paintSpeech(canvas, T);
+    frame.overlayTags?.speech(canvas, T);
     this.placeTexts('aheadCallouts', canvas, frame, T);
-    if (roomy) {
-      this.paintClimbTags(canvas, size, T);
-      this.paintRaidTags(canvas, size, T);
+    // The climb's water-line tag carries the ring's text, and then stands in for the ring tag.
+    let climbTagged = false;
+    if (roomy && frame.overlayTags) {
+      climbTagged = frame.overlayTags.climb(canvas, T, ringTag(frame));
+      frame.overlayTags.raid(canvas, T);
     }
     this.paintPerchLabels(canvas, T);
     // 15–19: the water-line tag's last place is kept free for the captions only.
@@ -242,7 +244,7 @@ export class ArenaAnnotations {
     this.placeTexts('ruler', canvas, frame, T, captionRects);
     if (detail === 'close') this.paintHolderLabels(canvas, size, T);
     // 24–25.
-    const ring = frame.climbTagged ? undefined : ringTag(frame);
+    const ring = climbTagged ? undefined : ringTag(frame);
     if (L) remove(T, L);
     if (ring !== undefined) this.paintRingTag(canvas, frame, ring, T);
     // 26.
@@ -650,9 +652,6 @@ export class ArenaAnnotations {
 
   // ---- Layers that come with later work, in their place in the order --------------------------------------------
 
-  /** Pins over familiar rats: with the familiar rats. */
-  private paintFamiliarPins(_canvas: SkCanvas): void {}
-
   /** The player's name plate (blue while holding, else amber), first of all plates, with room kept beside it. */
   private paintOwnPlate(canvas: SkCanvas, frame: AnnotationFrame, taken: Rect[]): void {
     const own = frame.plates?.own;
@@ -679,15 +678,6 @@ export class ArenaAnnotations {
     // Later plates keep their distance from the player's.
     taken.push({ left: rect.left - 28, top: rect.top - 6, right: rect.right + 28, bottom: rect.bottom });
   }
-
-  /** Speech bubbles of the rats: with the speech. */
-  private paintSpeech(_canvas: SkCanvas, _taken: Rect[]): void {}
-
-  /** Tags along the player's climb path: with the climb path. */
-  private paintClimbTags(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
-
-  /** Tags of the raid ring: with the raid ring. */
-  private paintRaidTags(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
 
   /** Labels of the developer's and the sellers' perches: with the coin origin. */
   private paintPerchLabels(_canvas: SkCanvas, _taken: Rect[]): void {}

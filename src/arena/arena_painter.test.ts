@@ -815,8 +815,10 @@ describe('the riser tags as taps', () => {
       layer: () => new RiserTagsPainter(),
     };
     const fonts = testFonts();
+    // A guest's field: no own plate stands over the steps.
     const painter = new SpatialArenaPainter({
       ...arenaFixture({ holders: 8, zoom: 0.45 }),
+      loan: {},
       fonts,
       textCache: new ArenaTextCache(fonts),
       partReads: readParts({ page: undefined, parts: [risers] }),
@@ -837,33 +839,39 @@ describe('the riser tags as taps', () => {
   });
 });
 
-describe('the overlay tags against the annotation pass', () => {
-  /** An overlay layer that shows the climb tag and one speech bubble in every frame. */
-  class ClimbTagged extends OverlayTagsPainter {
-    override paint(): void {
-      this.climbTagShown = true;
-      this.speechRects.set('speaker', { left: 40, top: 40, right: 90, bottom: 60 });
-    }
-  }
+describe('the overlay tags in the annotation pass', () => {
   const fonts = testFonts();
-  const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() };
-  const overlay = (layer: () => OverlayTagsPainter): ScenePart<undefined, typeof read> => ({
+  type Read = { speech: Map<string, string>; droppedInAt: undefined; crossedUp: undefined; familiar: Set<string> };
+  const overlay = (read: Read, layer: () => OverlayTagsPainter = () => new OverlayTagsPainter()): ScenePart<undefined, Read> => ({
     name: 'annotations',
     read: () => read,
     same: () => true,
     layer,
   });
-  const inputs = (part: ScenePart<undefined, typeof read>, now: number): ArenaPainterInputs => ({
+  const inputs = (part: ScenePart<undefined, Read>, now: number, over: Partial<ArenaPainterInputs> = {}): ArenaPainterInputs => ({
     ...arenaFixture({ holders: 8, zoom: 0.45 }),
     now,
     fonts,
     textCache: new ArenaTextCache(fonts),
     partReads: readParts({ page: undefined, parts: [part] }),
+    ...over,
   });
+  const quiet = (): Read => ({ speech: new Map(), droppedInAt: undefined, crossedUp: undefined, familiar: new Set() });
 
   it('gives the water-line tag up once the climb tag shows, and lets a tap reach a speech bubble', () => {
+    /** Shows the climb tag and one speech bubble in every frame. */
+    class ClimbTagged extends OverlayTagsPainter {
+      override steps(read: Read, frame: Parameters<OverlayTagsPainter['steps']>[1]) {
+        const steps = super.steps(read, frame)!;
+        return {
+          ...steps,
+          speech: () => this.speechRects.set('speaker', { left: 40, top: 40, right: 90, bottom: 60 }),
+          climb: () => (this.climbTagShown = true),
+        };
+      }
+    }
     const start = arenaFixture({ holders: 8 }).now;
-    const climbing = overlay(() => new ClimbTagged());
+    const climbing = overlay(quiet(), () => new ClimbTagged());
     const painter = new SpatialArenaPainter(inputs(climbing, start));
     const untagged = new SpatialArenaPainter({ ...inputs(climbing, start), partReads: undefined });
     try {
@@ -881,6 +889,31 @@ describe('the overlay tags against the annotation pass', () => {
     } finally {
       painter.disposeCaches();
       untagged.disposeCaches();
+    }
+  });
+
+  it("goes with the arena's texts, and holder plates placed after a bubble keep clear of it", () => {
+    const fixture = arenaFixture({ holders: 8, zoom: 0.45 });
+    const start = fixture.now;
+    const speaker = fixture.marks.find((m) => m.address !== FIXTURE_OWN)!.address;
+    const read = { ...quiet(), speech: new Map([[speaker, 'gm, rats']]) };
+    const selected = { loan: { ...FIXTURE_LOAN, selectedWallet: speaker } };
+    const shown = new SpatialArenaPainter(inputs(overlay(read), start, selected));
+    const hidden = new SpatialArenaPainter(inputs(overlay(read), start, { ...selected, annotated: false }));
+    try {
+      draw(shown);
+      draw(hidden);
+      const bubble = shown.tapTargets().hitTestSpeech;
+      const rect = [...shown.walletPlates.values()].flat();
+      const said = (shown as unknown as { overlayTags(): OverlayTagsPainter }).overlayTags().speechRects.get(speaker);
+      expect(said).toBeDefined();
+      expect(bubble?.({ x: (said!.left + said!.right) / 2, y: (said!.top + said!.bottom) / 2 })).toBe(speaker);
+      for (const plate of rect) expect(rectsOverlap(plate, said!)).toBe(false);
+      const gone = (hidden as unknown as { overlayTags(): OverlayTagsPainter | undefined }).overlayTags();
+      expect(gone?.speechRects.size ?? 0).toBe(0);
+    } finally {
+      shown.disposeCaches();
+      hidden.disposeCaches();
     }
   });
 });

@@ -10,7 +10,8 @@ import { paintLabelLayer, type ArenaTextCache } from './arena_text_cache';
 import { type HolderPlacement } from './holder_placement';
 import { LOAN_PARTS } from './loan_parts';
 import { type Rect, type Size } from './screen_geometry';
-import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
+import { OverlayTagsPainter, RiserTagsPainter, type OverlayTagsRead } from './field_tags_painter';
+import type { OverlayTagSteps } from './annotation_frame';
 import { LAYER_ORDER, type LayerName } from './layer_order';
 import { sameMembers, type PartFrame, type PartLayer, type PartWorld, type ScenePart, type ShownTag } from './scene_part';
 
@@ -176,6 +177,21 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     }
     get perp(): boolean {
       return this.painter.perpField !== undefined;
+    }
+    get perpOwnLabel(): string | undefined {
+      return this.painter.perpField?.ownLabel;
+    }
+    get priceMode(): boolean {
+      return this.painter.priceMode;
+    }
+    get marketCap(): number {
+      return this.painter.marketCap;
+    }
+    holdReadout(): boolean {
+      return this.painter.holdReadout;
+    }
+    get ownPlates(): readonly Rect[] {
+      return this.painter.ownPlateRects;
     }
     get textCache(): ArenaTextCache | undefined {
       return this.painter.textCache;
@@ -397,6 +413,8 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
         if (!this.jumpLayer) this.paintJumps(canvas);
         return;
       case 'annotations':
+        // With the texts hidden the overlay tags go too.
+        this.overlayTags()?.clear();
         if (this.annotated) this.paintAnnotations(canvas, size);
         return;
     }
@@ -457,6 +475,15 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
   /** The layer of the speech bubbles and the climb tags, once it has painted. */
   protected overlayTags(): OverlayTagsPainter | undefined {
     for (const layer of this.partLayers.values()) if (layer instanceof OverlayTagsPainter) return layer;
+    return undefined;
+  }
+
+  /** This frame's steps of the overlay tags, from their part's read; none without the part. */
+  protected overlayTagSteps(size: Size): OverlayTagSteps | undefined {
+    for (const [part, read] of this.partReads) {
+      const layer = this.layerOf(part);
+      if (layer instanceof OverlayTagsPainter) return layer.steps(read as OverlayTagsRead, this.partFrame(size));
+    }
     return undefined;
   }
 

@@ -64,6 +64,15 @@ export type PartWorld = {
   /** Where the own rat stood when the player sold out, while its walk off the hill runs. */
   readonly walkFrom: FieldPoint | undefined;
   readonly perp: boolean;
+  /** A perp position's own line (its side and distance from the water), when a perp hill shows one. */
+  readonly perpOwnLabel?: string;
+  /** The field shows prices (else market caps), and the coin's cap now. */
+  readonly priceMode?: boolean;
+  readonly marketCap?: number;
+  /** The own rat's hold readout stands over the field. */
+  holdReadout?(): boolean;
+  /** Where the own plate stands this frame (on its anchor, and as last drawn); what is drawn before it keeps off. */
+  readonly ownPlates?: readonly Rect[];
   readonly textCache: ArenaTextCache | undefined;
   readonly ownWallet: string | undefined;
   /** A holder's box as drawn this frame; none while it is not drawn. */
