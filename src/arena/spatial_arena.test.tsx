@@ -11,6 +11,7 @@ import { Platform, View } from 'react-native';
 
 import { iconFonts } from '../ui/icons';
 import { SpatialArenaPainter } from './arena_painter';
+import { ArenaLighting } from './arena_lighting';
 import type { SceneHandlers, SceneInputs } from './scene_records';
 import { fixtureMarks, lentParts, sceneHandlers, sceneInputs, showing } from './scene_inputs_testing';
 import { SpatialArenaState } from './scene_state';
@@ -244,6 +245,63 @@ const money = () => {
     });
   return { flight, hop };
 };
+
+describe('SpatialArena camera group', () => {
+  afterEach(() => {
+    appHooks.browsePressHook = undefined;
+  });
+
+  it('counts the menu, each of its entries and the pyramid button', () => {
+    const pressed = jest.fn();
+    appHooks.browsePressHook = pressed;
+    laidOut({}, { onShareCoin: () => {} });
+    const entries = ['share', 'out', 'in', 'reset', 'text', 'race'];
+    for (const entry of entries) {
+      fireEvent.press(screen.getByTestId('rat-camera-menu'));
+      fireEvent.press(screen.getByTestId(`rat-camera-menu-${entry}`));
+    }
+    const heard = pressed.mock.calls.map(([name]) => name);
+    expect(heard).toEqual([
+      'menu',
+      'menuShare',
+      'menu',
+      'menuOut',
+      'menu',
+      'menuIn',
+      'menu',
+      'menuReset',
+      'menu',
+      'menuText',
+      'menu',
+      'menuRace',
+    ]);
+    pressed.mockClear();
+    fireEvent.press(screen.getByTestId('arena-pyramid-button'));
+    expect(pressed.mock.calls).toEqual([['pyramid']]);
+  });
+
+  it.each([
+    ['race', 'rat-camera-menu-race', 'onRaceTip'],
+    ['pyramid', 'rat-camera-menu-pyramid', 'onPyramidTip'],
+  ] as const)('tells the %s tip as its card opens', (_card, entry, tip) => {
+    const told = jest.fn();
+    laidOut({}, { [tip]: told });
+    fireEvent.press(screen.getByTestId('rat-camera-menu'));
+    fireEvent.press(screen.getByTestId(entry));
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offers the shot share for a shot the director holds long', true, true],
+    ['offers none for a passing shot', false, false],
+  ])('%s', (_name, held, offered) => {
+    const shot = { kind: 'trade' as const, lead: 'Holder1', burst: undefined, start: 0, title: 'Buy', detail: '', held };
+    jest.spyOn(SpatialArenaPainter.prototype, 'paintedLighting', 'get').mockReturnValue(new ArenaLighting({ shot, lead: 1 }));
+    laidOut({}, { onShareShot: () => {} });
+    fireEvent.press(screen.getByTestId('rat-camera-menu'));
+    expect(screen.queryByTestId('rat-camera-menu-shot') !== null).toBe(offered);
+  });
+});
 
 describe("SpatialArena plans, drags and the money's spot", () => {
   describe("the exit plan's flags", () => {

@@ -132,7 +132,6 @@ const sceneFrames: FrameScheduler =
 
 const NO_PADDING = { top: 0, bottom: 0 };
 const NO_DEV = DevPerch.none(false);
-const NO_TIPS = {};
 const noSubscribe = () => () => undefined;
 /** A rect as the browser tests read it: "left,top,right,bottom" in whole pixels. */
 const rectText = (r: Rect): string => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
@@ -378,7 +377,9 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
   usePyramidFocus(scene, sheets);
   const shareError = useSnackBar('arena-shot');
-  const litShot = painter.paintedLighting?.shot;
+  // Only a shot the director holds long stands still enough to be shared.
+  const lit = painter.paintedLighting?.shot;
+  const litShot = lit?.held === true ? lit : undefined;
   const shareShot =
     handlers.onShareShot && litShot
       ? () =>
@@ -398,9 +399,9 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     reset: () => scene.reset(),
     toggleText: () => scene.toggleText(),
     textShown: scene.showsText,
-    // The page's first-time tips open a sheet of their own, which would stand over the card: not told yet.
-    openRace: () => sheets.show('race', NO_TIPS),
-    openPyramid: () => sheets.show('pyramid', NO_TIPS),
+    // The first time each card opens, the page tells what it shows.
+    openRace: () => sheets.show('race', { onRaceTip: handlers.onRaceTip }),
+    openPyramid: () => sheets.show('pyramid', { onPyramidTip: handlers.onPyramidTip }),
     holders: controls.holdersInMenu ? handlers.onHolders : undefined,
     shareCoin: handlers.onShareCoin,
     shareShot,
@@ -621,7 +622,14 @@ type CameraMenuActions = {
   readonly shareShot?: () => void;
 };
 
-type MenuEntry = { readonly key: string; readonly icon: IconName; readonly label: string; readonly run: () => void };
+type MenuEntry = {
+  readonly key: string;
+  readonly icon: IconName;
+  readonly label: string;
+  readonly run: () => void;
+  /** The name the press counter hears; none for an entry that is not counted. */
+  readonly counted?: string;
+};
 
 /** The camera menu's entries as it opens, in their order. */
 function menuEntries(l: AppLocalizations, actions: CameraMenuActions): MenuEntry[] {
@@ -630,22 +638,23 @@ function menuEntries(l: AppLocalizations, actions: CameraMenuActions): MenuEntry
       ? [{ key: 'rat-camera-menu-holders', icon: 'groups' as const, label: l.raceRailHandle, run: actions.holders }]
       : []),
     ...(actions.shareCoin
-      ? [{ key: 'rat-camera-menu-share', icon: 'share' as const, label: l.fieldShareCoin, run: actions.shareCoin }]
+      ? [{ key: 'rat-camera-menu-share', icon: 'share' as const, label: l.fieldShareCoin, run: actions.shareCoin, counted: 'menuShare' }]
       : []),
     ...(actions.shareShot
       ? [{ key: 'rat-camera-menu-shot', icon: 'photo-camera' as const, label: l.commonShare, run: actions.shareShot }]
       : []),
-    { key: 'rat-camera-menu-out', icon: 'zoom-out', label: l.fieldPullBack, run: () => actions.zoomBy(0.25) },
-    { key: 'rat-camera-menu-in', icon: 'zoom-in', label: l.fieldMoveCloser, run: () => actions.zoomBy(-0.25) },
-    { key: 'rat-camera-menu-reset', icon: 'my-location', label: l.fieldResetView, run: actions.reset },
+    { key: 'rat-camera-menu-out', icon: 'zoom-out', label: l.fieldPullBack, run: () => actions.zoomBy(0.25), counted: 'menuOut' },
+    { key: 'rat-camera-menu-in', icon: 'zoom-in', label: l.fieldMoveCloser, run: () => actions.zoomBy(-0.25), counted: 'menuIn' },
+    { key: 'rat-camera-menu-reset', icon: 'my-location', label: l.fieldResetView, run: actions.reset, counted: 'menuReset' },
     {
       key: 'rat-camera-menu-text',
       icon: actions.textShown ? 'subtitles-off' : 'subtitles',
       label: actions.textShown ? l.fieldHideText : l.fieldShowText,
       run: actions.toggleText,
+      counted: 'menuText',
     },
-    { key: 'rat-camera-menu-pyramid', icon: 'change-history', label: l.fieldShowPyramid, run: actions.openPyramid },
-    { key: 'rat-camera-menu-race', icon: 'sports-score', label: l.fieldShowRace, run: actions.openRace },
+    { key: 'rat-camera-menu-pyramid', icon: 'change-history', label: l.fieldShowPyramid, run: actions.openPyramid, counted: 'menuPyramid' },
+    { key: 'rat-camera-menu-race', icon: 'sports-score', label: l.fieldShowRace, run: actions.openRace, counted: 'menuRace' },
   ];
 }
 
@@ -662,14 +671,31 @@ function CameraGroupButtons({ actions, pyramid, top }: GroupProps) {
   const [open, setOpen] = useState(false);
   const choose = (entry: MenuEntry) => {
     setOpen(false);
+    if (entry.counted) appHooks.browsePressHook?.(entry.counted);
     entry.run();
   };
   return (
     <>
       {pyramid ? (
-        <CameraButton testID="arena-pyramid-button" label={l.fieldShowPyramid} icon="change-history" onPress={actions.openPyramid} />
+        <CameraButton
+          testID="arena-pyramid-button"
+          label={l.fieldShowPyramid}
+          icon="change-history"
+          onPress={() => {
+            appHooks.browsePressHook?.('pyramid');
+            actions.openPyramid();
+          }}
+        />
       ) : null}
-      <CameraButton testID="rat-camera-menu" label={l.fieldMoreOptions} icon="more-horiz" onPress={() => setOpen(true)} />
+      <CameraButton
+        testID="rat-camera-menu"
+        label={l.fieldMoreOptions}
+        icon="more-horiz"
+        onPress={() => {
+          appHooks.browsePressHook?.('menu');
+          setOpen(true);
+        }}
+      />
       {open ? (
         <MotionModal transparent visible onRequestClose={() => setOpen(false)}>
           <Pressable testID="rat-camera-menu-scrim" style={styles.scrim} onPress={() => setOpen(false)}>
