@@ -806,6 +806,42 @@ describe('scene parts', () => {
   });
 });
 
+describe("the coin's picture on the summit banner", () => {
+  it('is drawn in the depth pass right after the banner face, so whatever stands nearer is drawn over it', () => {
+    const picture = Skia.Image.MakeImage(
+      { width: 8, height: 8, alphaType: AlphaType.Premul, colorType: 4 },
+      Skia.Data.fromBytes(new Uint8Array(8 * 8 * 4).fill(200)),
+      8 * 4,
+    )!;
+    const order: string[] = [];
+    const banner: ScenePart<undefined, undefined> = {
+      name: 'bannerPicture',
+      read: () => undefined,
+      same: () => true,
+      layer: () => ({ paint: () => void order.push('picture'), dispose: () => undefined }),
+    };
+    const faces = jest.spyOn(HillPainter.prototype, 'paintFace').mockImplementation(function (this: HillPainter) {
+      order.push('face');
+    });
+    const painter = new SpatialArenaPainter({
+      ...arenaFixture({ holders: 8, zoom: 0.45 }),
+      bannerImage: picture,
+      partReads: readParts({ page: undefined, parts: [banner] }),
+    });
+    try {
+      draw(painter);
+      const at = order.indexOf('picture');
+      // Drawn once, among the world's faces, with faces still to come after it.
+      expect(order.filter((step) => step === 'picture')).toHaveLength(1);
+      expect([order[at - 1], order.slice(at + 1).includes('face')]).toEqual(['face', true]);
+    } finally {
+      faces.mockRestore();
+      painter.disposeCaches();
+      picture.dispose();
+    }
+  });
+});
+
 describe('the riser tags as taps', () => {
   it('lights the step of the terrace whose multiple a tap lands on, with the ground moved', () => {
     const risers: ScenePart<undefined, undefined> = {

@@ -12,11 +12,15 @@ import { LOAN_PARTS } from './loan_parts';
 import { type Rect, type Size } from './screen_geometry';
 import { OverlayTagsPainter, RiserTagsPainter, type OverlayTagsRead } from './field_tags_painter';
 import type { OverlayTagSteps } from './annotation_frame';
+
 import { LAYER_ORDER, type LayerName } from './layer_order';
 import { sameMembers, type PartFrame, type PartLayer, type PartWorld, type ScenePart, type ShownTag } from './scene_part';
 
 import { ArenaPainterLabels } from './arena_painter_labels';
 import { SHIFTED_LAYERS, UNPLACED_RETRY_MS, elapsedMs, type ArenaPainterInputs } from './arena_painter_inputs';
+
+/** The row of the coin's picture on the summit banner. */
+const BANNER_ROW: LayerName = 'bannerPicture';
 
 function cameraKey(camera: FieldCamera): readonly unknown[] {
   const { viewport, eye, forward } = camera;
@@ -420,8 +424,14 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     }
   }
 
+  protected override paintBannerPicture(canvas: SkCanvas): void {
+    for (const [part, read] of this.partReads) if (part.name === BANNER_ROW) this.paintPart(part, read, canvas, this.camera.viewport);
+  }
+
   /** The layers of the parts whose row this is, each from its part's read, its layer made on first use. */
   protected paintParts(name: LayerName, canvas: SkCanvas, size: Size): void {
+    // The banner's picture is drawn within the depth pass, right after the banner's face.
+    if (name === BANNER_ROW) return;
     for (const part of LOAN_PARTS) if (part.name === name) this.paintPart(part, part.read(this.loan), canvas, size);
     for (const [part, read] of this.partReads) if (part.name === name) this.paintPart(part, read, canvas, size);
   }

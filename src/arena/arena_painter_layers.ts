@@ -205,9 +205,16 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
       feet: (sprite) => cast.feet(sprite),
       anchorOf: (face) => this.faceAnchors.get(face),
       terrainClip: (anchor) => painter.terrainClip(anchor) ?? undefined,
-      paintFace: (into, face, rect) => painter.paintFace(into, face, rect),
+      paintFace: (into, face, rect) => {
+        painter.paintFace(into, face, rect);
+        // The coin's picture goes on the banner right after its face, so what stands nearer still covers it.
+        if (face === this.bannerFace) this.paintBannerPicture(into);
+      },
     });
   }
+
+  /** The coin's picture on the summit banner, drawn in the depth pass; the painter's parts draw it. */
+  protected paintBannerPicture(_canvas: SkCanvas): void {}
 
   /** The mood's tint and glow over the field. */
   protected paintWeather(canvas: SkCanvas, whole: Rect): void {
