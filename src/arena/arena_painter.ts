@@ -9,7 +9,7 @@ import { summitTop } from './hill_geometry';
 import { paintLabelLayer, type ArenaTextCache } from './arena_text_cache';
 import { type HolderPlacement } from './holder_placement';
 import { LOAN_PARTS } from './loan_parts';
-import { type Rect, type Size } from './screen_geometry';
+import { type Offset, type Rect, type Size } from './screen_geometry';
 import { OverlayTagsPainter, RiserTagsPainter, type OverlayTagsRead } from './field_tags_painter';
 import type { OverlayTagSteps } from './annotation_frame';
 
@@ -193,6 +193,9 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     }
     holdReadout(): boolean {
       return this.painter.holdReadout;
+    }
+    get groundOffset(): Offset {
+      return this.painter.groundOffset;
     }
     get ownPlates(): readonly Rect[] {
       return this.painter.ownPlateRects;

@@ -99,6 +99,21 @@ describe('speech bubbles on the field', () => {
   });
 });
 
+describe('speech bubbles on shaking ground', () => {
+  it('stand over the rat where the shaken ground shows it', () => {
+    const layer = new OverlayTagsPainter();
+    const read = { speech: new Map([['c', 'gm']]), droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() };
+    const centre = (over: Partial<PartWorld>) => {
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => paintTags(layer, canvas, read, frameOf(worldOf(over))));
+      const r = layer.speechRects.get('c')!;
+      return { x: (r.left + r.right) / 2, y: r.bottom };
+    };
+    const calm = centre({});
+    expect(centre({ groundOffset: { x: 3, y: -2 } })).toEqual({ x: calm.x + 3, y: calm.y - 2 });
+    layer.dispose();
+  });
+});
+
 describe('speech bubbles held back', () => {
   const speech = new Map([['c', 'gm']]);
   const read = { speech, droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() };

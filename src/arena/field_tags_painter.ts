@@ -309,12 +309,15 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     for (const [wallet, said] of read.speech) {
       if (this.speechRects.size >= 2) return;
       if (wallet === world.ownWallet) continue;
-      const r = world.holderRect(wallet);
-      if (!r || !fitsField(r, frame.field)) continue;
+      const at = world.holderRect(wallet);
+      // The bubble stands over the rat where the shaking ground shows it.
+      const o = world.groundOffset ?? { x: 0, y: 0 };
+      const r = at && { left: at.left + o.x, top: at.top + o.y, right: at.right + o.x, bottom: at.bottom + o.y };
+      if (!at || !r || !fitsField(r, frame.field)) continue;
       // A head behind the hill says nothing.
       const stand = world.standOf?.(wallet);
       const clip = stand && world.terrainClip?.(stand);
-      if (clip && !clip.contains((r.left + r.right) / 2, r.top)) continue;
+      if (clip && !clip.contains((at.left + at.right) / 2, at.top)) continue;
       const text = laid(frame, speechLine(said), { size: 11, weight: 600, color: INK });
       if (!text) continue;
       const bubble = bubbleRect(r, { width: text.width + 16, height: text.height + 10 }, frame.field, [...taken, ...perches]);

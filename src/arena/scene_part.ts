@@ -71,6 +71,8 @@ export type PartWorld = {
   readonly marketCap?: number;
   /** The own rat's hold readout stands over the field. */
   holdReadout?(): boolean;
+  /** The ground's shake this frame, by which the field's rects stand moved on the screen. */
+  readonly groundOffset?: Offset;
   /** Where the own plate stands this frame (on its anchor, and as last drawn); what is drawn before it keeps off. */
   readonly ownPlates?: readonly Rect[];
   readonly textCache: ArenaTextCache | undefined;
