@@ -112,6 +112,10 @@ for (const [locale, width, height] of [
     await byId(page, 'families-list').waitFor();
     const family = page.locator('[data-testid^="family-tile-"]').first();
     await family.waitFor({ timeout: 40_000 });
+    // Each tile leads with the family badge: the family icon and its member count.
+    assert.match((await family.locator('[aria-label]').first().getAttribute('aria-label')) ?? '', /\d/);
+    assert.equal(await family.locator('canvas').count(), 1, 'the family icon is painted');
+    await screenshot(page, `families-list-${tag}`);
     await family.click();
     await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
     await byId(page, 'family-link-map').scrollIntoViewIfNeeded();

@@ -1,9 +1,11 @@
 // Playing the own position on the field against the stand-in: a holder long-presses the own rat and drags it up
-// to buy more, and the trade sheet opens with the dollars the readout named. Screenshots land in e2e/artifacts/.
+// to buy more, and the trade sheet opens with the dollars the readout named; dragged down past the whole bag the
+// rat hangs from the finger over the page. A user who holds nothing lifts the rat waiting for money to a buy limit,
+// and the order then stands on the field. Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, comes, phonePage, screenshot, settles, signInWith, steady, tipsMayShow, useStack } from './support.mjs';
+import { byId, comes, openSolanaCoin, phonePage, screenshot, settles, signInWith, steady, tipsMayShow, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -76,10 +78,106 @@ async function liftAndDrag(page, dy) {
   }
 }
 
+/**
+ * Presses at `at` until the drag overlay shows, then moves the finger `dy` px down in steps and leaves it down.
+ * The point is read again for a press that lifted nothing.
+ */
+async function pressAndDrag(page, where, dy) {
+  const overlay = byId(page, 'arena-drag-overlay');
+  for (let attempt = 0; ; attempt++) {
+    const at = await where();
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    if (await comes(overlay, 5_000)) {
+      await page.mouse.move(at.x, at.y + dy, { steps: 16 });
+      await steady(() => overlay.getAttribute('aria-label'), 5_000);
+      return at;
+    }
+    await page.mouse.up();
+    assert.ok(attempt < 2, 'the rat lifts under a long press');
+    await page.keyboard.press('Escape');
+    await settles(byId(page, 'arena-camera'));
+  }
+}
+
+/** The middle of the rat that waits for money on its spot. */
+async function waitingRat(page) {
+  const rat = byId(page, 'money-waiting-rat');
+  await rat.waitFor({ timeout: 30_000 });
+  const box = await rat.boundingBox();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 for (const { name, width, height, locale } of [
   { name: 'en-390', width: 390, height: 844, locale: 'en-US' },
   { name: 'ja-320', width: 320, height: 640, locale: 'ja-JP' },
 ]) {
+  test(`a user who holds nothing lifts the waiting rat to a buy limit, and the order stands on the field (${name})`, async () => {
+    const page = await phonePage(stack.browser, { viewport: { width, height }, locale });
+    const { errors } = await signInWith(page, stack.server.url, 'ownlimit');
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+    // Limit orders are offered on Solana coins.
+    await openSolanaCoin(page);
+    await settles(byId(page, 'money-waiting-rat'));
+    await screenshot(page, `own-play-waiting-${name}`);
+    // Inwards, towards the summit: a buy under the price.
+    await pressAndDrag(page, () => waitingRat(page), -Math.round(height * 0.3));
+    await screenshot(page, `own-play-limit-drag-${name}`);
+    await page.mouse.up();
+    await byId(page, 'limit-order-editor').waitFor({ timeout: 15_000 });
+    await byId(page, 'limit-amount-10').click();
+    await settles(byId(page, 'limit-order-editor'));
+    await screenshot(page, `own-play-limit-editor-${name}`);
+    await byId(page, 'limit-main').click();
+    await byId(page, 'limit-review-card').waitFor({ timeout: 15_000 });
+    await byId(page, 'limit-main').click();
+    await byId(page, 'limit-order-editor').waitFor({ state: 'detached', timeout: 20_000 });
+    // The order's rat and its tag stand on the field, though the user still holds nothing.
+    await page.waitForFunction(
+      () => /(^|\|)limit@/.test(document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-field-tags') ?? ''),
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
+    await byId(page, 'money-waiting-rat').waitFor();
+    await settles(byId(page, 'arena-camera'));
+    await screenshot(page, `own-play-limit-rat-${name}`);
+    assert.deepEqual(errors, []);
+  });
+
+  test(`a holder drags the own rat down past the whole bag: it hangs from the finger over the page (${name})`, async () => {
+    const page = await phonePage(stack.browser, { viewport: { width, height }, locale });
+    const { errors } = await signInWith(page, stack.server.url, 'owncarry');
+    await buyFirst(page);
+    // The notes after a first buy (the bag alerts, the invite) stand over the foot of the page, where the carried
+    // rat goes: each is tapped away as it comes.
+    for (let quiet = 0; quiet < 2;) {
+      const note = page.locator('[data-testid="alerts-offer-bags"], [data-testid="invite-ready"]').first();
+      if (await comes(note, 2_500)) {
+        await note.click();
+        await note.waitFor({ state: 'detached' });
+        quiet = 0;
+      } else quiet++;
+    }
+    await ownRat(page);
+    // From high on the field, so the finger has the room to reach the whole bag.
+    await pressAndDrag(page, () => ownRat(page), Math.round(height * 0.45));
+    await screenshot(page, `own-play-carried-${name}`);
+    // The drag lies over the whole page, above its chart, cards and buttons, not in the field under them.
+    const overlay = await byId(page, 'arena-drag-overlay').boundingBox();
+    const field = await byId(page, 'arena-field').boundingBox();
+    assert.deepEqual([overlay.width, overlay.height >= field.height], [width, true]);
+    assert.equal(await byId(page, 'arena-field').locator('[data-testid="arena-drag-overlay"]').count(), 0, 'the drag lies over the page');
+    const readout = (await byId(page, 'arena-drag-overlay').getAttribute('aria-label')) ?? '';
+    if (locale === 'en-US') assert.match(readout, /^Sell all/);
+    await page.mouse.up();
+    await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+    await settles(byId(page, 'trade-sheet'));
+    await screenshot(page, `own-play-carried-sheet-${name}`);
+    assert.deepEqual(errors, []);
+  });
+
   test(`a holder drags the own rat up and the trade sheet opens with that amount (${name})`, async () => {
     const page = await phonePage(stack.browser, { viewport: { width, height }, locale });
     const { errors } = await signInWith(page, stack.server.url, 'ownplay');

@@ -68,8 +68,8 @@ export type AnnotationFrame = {
   readonly ownRatBounds?: Rect | undefined;
   /** The body of the shot's lead, when it is drawn. */
   readonly leadBody?: Rect | undefined;
-  /** A climb tag was drawn this frame; it stands in for the water-line tag. */
-  readonly climbTagged?: boolean | undefined;
+  /** Familiar pins, speech bubbles, the climb and raid tags, placed at their steps; none without them. */
+  readonly overlayTags?: OverlayTagSteps;
   readonly boundaryColor: number;
   readonly priceMode: boolean;
   readonly livePrice: number;
@@ -183,6 +183,17 @@ export type PlateOptions = PlateReach & {
   readonly takeBubble?: boolean;
   /** The plate stays by its anchor rather than go to the far grid: it may stand over other rats instead. */
   readonly tethered?: boolean;
+  /** The plate names this family: it leads with the family icon (32 px wider) and also tries beside the anchor. */
+  readonly family?: string;
+};
+
+/** The annotation pass's steps of the overlay tags, each at its place in the pass, sharing the pass's taken rects. */
+export type OverlayTagSteps = {
+  pins(canvas: SkCanvas): void;
+  speech(canvas: SkCanvas, taken: Rect[]): void;
+  /** The climb tags, the water-line one with the ring's text; whether that was placed, so the pass draws no ring tag. */
+  climb(canvas: SkCanvas, taken: Rect[], ring: string | undefined): boolean;
+  raid(canvas: SkCanvas, taken: Rect[]): void;
 };
 
 /** One candidate place of a tag on a ring. */

@@ -237,10 +237,16 @@ describe('the annotation pass', () => {
     expect(drawn.pixels.some((v, i) => i % 4 === 0 && v > 0x60)).toBe(true);
   });
 
-  it('gives the water-line tag up to a climb tag', () => {
-    const frame = frameOf(FIELD, {}, { climbTagged: true });
+  it("gives the water-line tag up to a climb tag that carries the ring's text", () => {
+    const rings: (string | undefined)[] = [];
+    const climb = (_canvas: unknown, _taken: unknown, ring: string | undefined) => {
+      rings.push(ring);
+      return true;
+    };
+    const frame = frameOf(FIELD, {}, { overlayTags: { pins: () => {}, speech: () => {}, climb, raid: () => {} } });
     draw(frame);
     expect(frame.labelMemory.lastRect(frame.now)).toBeUndefined();
+    expect(rings).toEqual([expect.stringMatching(/^NOW \$/)]);
   });
 
   it("keeps the water-line tag off the texts the part layers drew, such as a terrace's multiple", () => {

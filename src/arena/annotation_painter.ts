@@ -12,7 +12,7 @@ import { HouseLightsPainter, type HouseHole } from './house_lights_painter';
 import { FieldPoint, groundPoint } from './field_geometry';
 import { RING_NOW_KEY } from './label_memory_state';
 import type { ArenaShot } from './scene_records';
-import { NamePlatePainter, PLATE_PAD_X, PLATE_PAD_Y } from './name_plate_painter';
+import { FAMILY_ICON_BOX, NamePlatePainter, PLATE_PAD_X, PLATE_PAD_Y } from './name_plate_painter';
 import { labelClear as plateClear, placePlate, plateOffsets, tetheredPlate, withinMargins, type PlateObstacles } from './plate_placement';
 import { inflateRect, isEmptyRect, rectLTWH, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { ShotCaptionPainter, leavingLighting, type CaptionFrame, type CaptionJump, type ShotCaption } from './shot_caption_painter';
@@ -195,7 +195,7 @@ export class ArenaAnnotations {
     this.captions.beginFrame(now);
 
     // 1.
-    this.paintFamiliarPins(canvas);
+    frame.overlayTags?.pins(canvas);
     // 2.
     const T: Rect[] = [...frame.reservedRects, ...(frame.planSiteRects ?? []), ...(frame.partTexts ?? [])];
     // 3–4.
@@ -212,11 +212,13 @@ export class ArenaAnnotations {
     // 10.
     if (frame.ownRatBounds) T.push(inflateRect(frame.ownRatBounds, 4));
     // 11–14.
-    this.paintSpeech(canvas, T);
+    frame.overlayTags?.speech(canvas, T);
     this.placeTexts('aheadCallouts', canvas, frame, T);
-    if (roomy) {
-      this.paintClimbTags(canvas, size, T);
-      this.paintRaidTags(canvas, size, T);
+    // The climb's water-line tag carries the ring's text, and then stands in for the ring tag.
+    let climbTagged = false;
+    if (roomy && frame.overlayTags) {
+      climbTagged = frame.overlayTags.climb(canvas, T, ringTag(frame));
+      frame.overlayTags.raid(canvas, T);
     }
     this.paintPerchLabels(canvas, T);
     // 15–19: the water-line tag's last place is kept free for the captions only.
@@ -241,7 +243,7 @@ export class ArenaAnnotations {
     this.placeTexts('ruler', canvas, frame, T, captionRects);
     if (detail === 'close') this.paintHolderLabels(canvas, size, T);
     // 24–25.
-    const ring = frame.climbTagged ? undefined : ringTag(frame);
+    const ring = climbTagged ? undefined : ringTag(frame);
     if (L) remove(T, L);
     if (ring !== undefined) this.paintRingTag(canvas, frame, ring, T);
     // 26.
@@ -540,11 +542,12 @@ export class ArenaAnnotations {
     const size = (options.priority ? 12 : 11) - (landing ? 2 : 0);
     const laid = this.plateText(frame, text, { size, weight: 700, color: colour });
     if (!laid) return false;
-    const w = laid.width + 2 * PLATE_PAD_X + (options.mail ? MAIL_GLYPH : 0) + (options.takeBubble ? TAKE_GLYPH : 0);
+    const icon = options.family !== undefined ? FAMILY_ICON_BOX : 0;
+    const w = laid.width + 2 * PLATE_PAD_X + icon + (options.mail ? MAIL_GLYPH : 0) + (options.takeBubble ? TAKE_GLYPH : 0);
     const h = laid.height + 2 * PLATE_PAD_Y;
     const home: Rect = rectLTWH(anchor.x - w / 2, anchor.y - h / 2, w, h);
-    const offsets = plateOffsets(w, options);
-    const slotKey = `label:${options.memoryKey ?? options.wallet ?? text}`;
+    const offsets = plateOffsets(w, { ...options, sides: options.sides || options.family !== undefined });
+    const slotKey = `label:${options.memoryKey ?? options.wallet ?? options.family ?? text}`;
     const held = frame.labelMemory.slot(slotKey, frame.now)?.slot;
     const order = offsets.map((_, i) => i);
     if (held !== undefined && held >= 0 && held < offsets.length) order.unshift(...order.splice(held, 1));
@@ -597,6 +600,7 @@ export class ArenaAnnotations {
         keepOff: [...plates.connectorOff, ...this.labelRects],
         mail: options.mail ? mailIn(placed, options.takeBubble ?? false) : undefined,
         take: options.takeBubble ? takeBubbleIn(placed) : undefined,
+        family: icon > 0,
       });
     const trackKey = options.memoryKey ?? `${options.wallet ?? ''}|${text}`;
     if (frame.still) {
@@ -647,9 +651,6 @@ export class ArenaAnnotations {
 
   // ---- Layers that come with later work, in their place in the order --------------------------------------------
 
-  /** Pins over familiar rats: with the familiar rats. */
-  private paintFamiliarPins(_canvas: SkCanvas): void {}
-
   /** The player's name plate (blue while holding, else amber), first of all plates, with room kept beside it. */
   private paintOwnPlate(canvas: SkCanvas, frame: AnnotationFrame, taken: Rect[]): void {
     const own = frame.plates?.own;
@@ -676,15 +677,6 @@ export class ArenaAnnotations {
     // Later plates keep their distance from the player's.
     taken.push({ left: rect.left - 28, top: rect.top - 6, right: rect.right + 28, bottom: rect.bottom });
   }
-
-  /** Speech bubbles of the rats: with the speech. */
-  private paintSpeech(_canvas: SkCanvas, _taken: Rect[]): void {}
-
-  /** Tags along the player's climb path: with the climb path. */
-  private paintClimbTags(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
-
-  /** Tags of the raid ring: with the raid ring. */
-  private paintRaidTags(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
 
   /** Labels of the developer's and the sellers' perches: with the coin origin. */
   private paintPerchLabels(_canvas: SkCanvas, _taken: Rect[]): void {}
@@ -791,7 +783,7 @@ export class ArenaAnnotations {
       if (placed >= (plates.familyBudget ?? 0) || this.extraLeftValue < 1) break;
       for (const member of family.members()) {
         const before = taken.length;
-        const options = { memoryKey: `family:${family.id}`, pointer: true, screenAnchor: member.anchor };
+        const options = { memoryKey: `family:${family.id}`, family: family.id, pointer: true, screenAnchor: member.anchor };
         if (!this.plate(canvas, frame, family.text, member.point, FAMILY_PLATE_CREAM, taken, options)) continue;
         if (taken.length > before) plates.familyPlates?.set(family.id, taken[taken.length - 1]!);
         placed++;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { Skia } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
@@ -12,6 +12,8 @@ import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
 import type { FieldBurst } from './scene_records';
 import { polygonContains } from './screen_geometry';
+import { ratBounds } from './holder_placement';
+import { DragOverlayPainter } from './drag_overlay_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -86,6 +88,50 @@ describe('a tap on a rat', () => {
     expect(at(0.02, 0.02)).toBeGreaterThan(0);
     jest.spyOn(painter.cast.placement, 'arrived').mockReturnValue(0);
     expect(at(0.52, 0.6)).toBe(Number.POSITIVE_INFINITY);
+    painter.disposeCaches();
+  });
+
+  it('measures a lying rat from its drawn shape: where the tipped rat is drawn reads 0', () => {
+    // Off the live feed the holders in the water lie on the bare ground beside it.
+    const over = { ...arenaFixture({ holders: 12, size: SIZE, zoom: 0.05 }), art, annotated: false, live: false };
+    const painter = new SpatialArenaPainter(fixture(over));
+    const frame = paint(painter);
+    const { water, placement } = painter.cast;
+    const lying = painter.marks.filter(
+      (m) =>
+        m.address !== FIXTURE_OWN &&
+        painter.illustratedWallets.has(m.address) &&
+        !water.submerged(m) &&
+        water.lieOf(m.address, placement.stand(m)) === 1,
+    );
+    expect(lying.length).toBeGreaterThan(0);
+    let checked = 0;
+    for (const mark of lying) {
+      const others = new Set([...painter.illustratedWallets].filter((w) => w !== mark.address));
+      const without = new SpatialArenaPainter(fixture({ ...over, illustratedWallets: others }));
+      const bare = paint(without);
+      without.disposeCaches();
+      const r = painter.cast.holderBounds(mark.address)!;
+      const foot = painter.camera.project(placement.stand(mark))!.offset;
+      const o = painter.groundOffset;
+      const h = r.bottom - r.top;
+      // Pixels the rat alone changed, in the band its tipped body lies in under the marker that stays over it, away
+      // from its foot where the mark that stands in for it would draw.
+      const offs: number[] = [];
+      const w = r.right - r.left;
+      for (let y = Math.floor(foot.y - 0.3 * h - 0.3 * w); y < foot.y - 0.3 * h + 0.5 * w; y++)
+        for (let x = Math.floor(foot.x - 1.6 * h); x < foot.x + 1.6 * h; x++) {
+          if (x < 0 || y < 0 || x >= SIZE.width || y >= SIZE.height || Math.hypot(x - foot.x, y - foot.y) < 0.35 * h) continue;
+          const [a, b] = [frame.rgba(x + o.x, y + o.y), bare.rgba(x + o.x, y + o.y)];
+          if (a.reduce((sum, v, k) => sum + Math.abs(v - b[k]!), 0) < 90) continue;
+          offs.push(painter.offArt(mark, { x: x + 0.5, y: y + 0.5 }));
+        }
+      if (offs.length < 12) continue;
+      // The coarse mask leaves a pixel's width at the edges.
+      expect(offs.filter((d) => d > 1.2).length / offs.length).toBeLessThan(0.05);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(0);
     painter.disposeCaches();
   });
 
@@ -197,6 +243,43 @@ describe("the own rat in the user's hands", () => {
     for (const frame of [carried, lifted, bagged]) expect(frame.pixels.equals(plain.pixels)).toBe(false);
     expect(resting.pixels.equals(plain.pixels)).toBe(true);
     expect(carried.pixels.equals(lifted.pixels)).toBe(false);
+  });
+
+  it('hangs whole from the finger in the drag overlay, 16 px above it, as the field last dressed it', () => {
+    const painter = new SpatialArenaPainter(fixture({ loan: { ...FIXTURE_LOAN, ownDrag: { lift: 1, scale: 1, carried: true } } }));
+    paint(painter);
+    const r = ratBounds(painter.camera, painter.cast.placement.playerPosition, true)!;
+    const o = painter.groundOffset;
+    const own = { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
+    const overlay = new DragOverlayPainter();
+    const finger = { x: 120, y: 260 };
+    const drawn = (paintOwn?: (canvas: SkCanvas, feet: { x: number; y: number }) => void) =>
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+        overlay.paint(canvas, {
+          size: SIZE,
+          area: { left: 0, top: 0, right: SIZE.width, bottom: SIZE.height },
+          overlay: { finger, bag: 1, carried: true, arrowAlpha: 0, limitMode: false, sellHigher: true },
+          readout: undefined,
+          ownRect: own,
+          words: { buyMore: '', sell: '', buyLower: '', sellHigher: '' },
+          text: () => null,
+          paintOwn,
+        }),
+      );
+    const frame = drawn((canvas, feet) => void painter.paintCarriedRat(canvas, feet));
+    const opaque = (top: number, bottom: number) => {
+      let n = 0;
+      for (let y = Math.max(0, Math.round(top)); y < Math.min(SIZE.height, bottom); y++)
+        for (let x = 0; x < SIZE.width; x++) if (frame.rgba(x, y)[3]! > 200) n++;
+      return n;
+    };
+    const z = own.bottom - own.top;
+    // The rat fills the square over its feet; nothing lies under the finger, and no bag stands in for it.
+    expect(opaque(finger.y - 16 - z, finger.y - 14)).toBeGreaterThan(0.1 * z * z);
+    expect(opaque(finger.y - 12, SIZE.height)).toBe(0);
+    expect(drawn().pixels.some((v) => v !== 0)).toBe(false);
+    overlay.dispose();
+    painter.disposeCaches();
   });
 
   it('meets flying money, unless it hops itself or the figures rest', () => {

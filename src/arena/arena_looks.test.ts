@@ -3,13 +3,21 @@
  */
 import { RatLook, RatStyle } from '../core/records/rat_look';
 import { RatBody } from '../rats/rat_pose';
+import { paintGoodbyeWave } from '../rats/rat_overlays';
+import { ArenaSwap } from '../core/records/arena_trades';
+import { ArenaDirector } from './arena_director';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
 import { arenaFixture, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
-import type { RatCohorts } from './scene_records';
+import type { FieldBurst, RatCohorts } from './scene_records';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+// The goodbye wave is drawn as it is; the test hears what it was asked to draw.
+jest.mock('../rats/rat_overlays', () => {
+  const actual = jest.requireActual('../rats/rat_overlays');
+  return { ...actual, paintGoodbyeWave: jest.fn(actual.paintGoodbyeWave) };
+});
 
 const SIZE = { width: 390, height: 320 };
 const art = loadedSceneArt({ styles: [RatStyle.ronin, RatStyle.biker] });
@@ -114,5 +122,52 @@ describe('a hill with a holder reading', () => {
     expect(Buffer.from(paint(painter).pixels).equals(Buffer.from(paint(plain).pixels))).toBe(false);
     painter.disposeCaches();
     plain.disposeCaches();
+  });
+});
+
+describe('a profit taker selling in its shot', () => {
+  /** The frame a second into the director's shot of a sale by `seller` in profit; the arm each goodbye wave was asked for. */
+  const waved = (seller: string) => {
+    const at = base.now;
+    const director = new ArenaDirector();
+    director.observe([], at - 1_000);
+    const mark = base.marks.find((m) => m.address === seller)!;
+    // Sold at twice its entry: in profit.
+    const price = 2 * mark.entryPrice;
+    const sale: FieldBurst = {
+      swap: new ArenaSwap('sale', seller, new Date(at), false, 5_000, 5_000 / price, price, undefined, undefined, undefined, undefined),
+      seenAt: at,
+    };
+    director.observe([sale], at);
+    // The page always lends the own rat's moments, which the lead's goodbye belongs to.
+    jest.mocked(paintGoodbyeWave).mockClear();
+    const painter = new SpatialArenaPainter(
+      fixture({
+        director,
+        now: at + 1_000,
+        clock: { value: 13.5 },
+        loan: { ...FIXTURE_LOAN, cohorts: reading, looks, bursts: [sale], ownMoments: {} },
+      }),
+    );
+    paint(painter);
+    const lead = painter.lighting.shot?.lead;
+    painter.disposeCaches();
+    expect(lead).toBe(seller);
+    return jest.mocked(paintGoodbyeWave).mock.calls.map((call) => call[3]);
+  };
+
+  it.each([
+    ['in the cash-out look waves a suit sleeve with its cuff', () => taker, true],
+    // A holder above water: one far under its entry floats and waves nothing.
+    [
+      'in its own fur waves a bare arm',
+      () =>
+        [moon, bag, lasers, pinkie, sleeper, diamond].find((w) => base.marks.find((m) => m.address === w)!.entryPrice < base.livePrice)!,
+      false,
+    ],
+  ])('%s', (_name, seller, suited) => {
+    const arms = waved(seller());
+    expect(arms.length).toBeGreaterThan(0);
+    expect(new Set(arms)).toEqual(new Set([suited]));
   });
 });

@@ -807,6 +807,42 @@ describe('scene parts', () => {
   });
 });
 
+describe("the coin's picture on the summit banner", () => {
+  it('is drawn in the depth pass right after the banner face, so whatever stands nearer is drawn over it', () => {
+    const picture = Skia.Image.MakeImage(
+      { width: 8, height: 8, alphaType: AlphaType.Premul, colorType: 4 },
+      Skia.Data.fromBytes(new Uint8Array(8 * 8 * 4).fill(200)),
+      8 * 4,
+    )!;
+    const order: string[] = [];
+    const banner: ScenePart<undefined, undefined> = {
+      name: 'bannerPicture',
+      read: () => undefined,
+      same: () => true,
+      layer: () => ({ paint: () => void order.push('picture'), dispose: () => undefined }),
+    };
+    const faces = jest.spyOn(HillPainter.prototype, 'paintFace').mockImplementation(function (this: HillPainter) {
+      order.push('face');
+    });
+    const painter = new SpatialArenaPainter({
+      ...arenaFixture({ holders: 8, zoom: 0.45 }),
+      bannerImage: picture,
+      partReads: readParts({ page: undefined, parts: [banner] }),
+    });
+    try {
+      draw(painter);
+      const at = order.indexOf('picture');
+      // Drawn once, among the world's faces, with faces still to come after it.
+      expect(order.filter((step) => step === 'picture')).toHaveLength(1);
+      expect([order[at - 1], order.slice(at + 1).includes('face')]).toEqual(['face', true]);
+    } finally {
+      faces.mockRestore();
+      painter.disposeCaches();
+      picture.dispose();
+    }
+  });
+});
+
 describe('the riser tags as taps', () => {
   it('lights the step of the terrace whose multiple a tap lands on, with the ground moved', () => {
     const risers: ScenePart<undefined, undefined> = {
@@ -816,8 +852,10 @@ describe('the riser tags as taps', () => {
       layer: () => new RiserTagsPainter(),
     };
     const fonts = testFonts();
+    // A guest's field: no own plate stands over the steps.
     const painter = new SpatialArenaPainter({
       ...arenaFixture({ holders: 8, zoom: 0.45 }),
+      loan: {},
       fonts,
       textCache: new ArenaTextCache(fonts),
       partReads: readParts({ page: undefined, parts: [risers] }),
@@ -838,33 +876,39 @@ describe('the riser tags as taps', () => {
   });
 });
 
-describe('the overlay tags against the annotation pass', () => {
-  /** An overlay layer that shows the climb tag and one speech bubble in every frame. */
-  class ClimbTagged extends OverlayTagsPainter {
-    override paint(): void {
-      this.climbTagShown = true;
-      this.speechRects.set('speaker', { left: 40, top: 40, right: 90, bottom: 60 });
-    }
-  }
+describe('the overlay tags in the annotation pass', () => {
   const fonts = testFonts();
-  const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() };
-  const overlay = (layer: () => OverlayTagsPainter): ScenePart<undefined, typeof read> => ({
+  type Read = { speech: Map<string, string>; droppedInAt: undefined; crossedUp: undefined; familiar: Set<string> };
+  const overlay = (read: Read, layer: () => OverlayTagsPainter = () => new OverlayTagsPainter()): ScenePart<undefined, Read> => ({
     name: 'annotations',
     read: () => read,
     same: () => true,
     layer,
   });
-  const inputs = (part: ScenePart<undefined, typeof read>, now: number): ArenaPainterInputs => ({
+  const inputs = (part: ScenePart<undefined, Read>, now: number, over: Partial<ArenaPainterInputs> = {}): ArenaPainterInputs => ({
     ...arenaFixture({ holders: 8, zoom: 0.45 }),
     now,
     fonts,
     textCache: new ArenaTextCache(fonts),
     partReads: readParts({ page: undefined, parts: [part] }),
+    ...over,
   });
+  const quiet = (): Read => ({ speech: new Map(), droppedInAt: undefined, crossedUp: undefined, familiar: new Set() });
 
   it('gives the water-line tag up once the climb tag shows, and lets a tap reach a speech bubble', () => {
+    /** Shows the climb tag and one speech bubble in every frame. */
+    class ClimbTagged extends OverlayTagsPainter {
+      override steps(read: Read, frame: Parameters<OverlayTagsPainter['steps']>[1]) {
+        const steps = super.steps(read, frame)!;
+        return {
+          ...steps,
+          speech: () => this.speechRects.set('speaker', { left: 40, top: 40, right: 90, bottom: 60 }),
+          climb: () => (this.climbTagShown = true),
+        };
+      }
+    }
     const start = arenaFixture({ holders: 8 }).now;
-    const climbing = overlay(() => new ClimbTagged());
+    const climbing = overlay(quiet(), () => new ClimbTagged());
     const painter = new SpatialArenaPainter(inputs(climbing, start));
     const untagged = new SpatialArenaPainter({ ...inputs(climbing, start), partReads: undefined });
     try {
@@ -882,6 +926,31 @@ describe('the overlay tags against the annotation pass', () => {
     } finally {
       painter.disposeCaches();
       untagged.disposeCaches();
+    }
+  });
+
+  it("goes with the arena's texts, and holder plates placed after a bubble keep clear of it", () => {
+    const fixture = arenaFixture({ holders: 8, zoom: 0.45 });
+    const start = fixture.now;
+    const speaker = fixture.marks.find((m) => m.address !== FIXTURE_OWN)!.address;
+    const read = { ...quiet(), speech: new Map([[speaker, 'gm, rats']]) };
+    const selected = { loan: { ...FIXTURE_LOAN, selectedWallet: speaker } };
+    const shown = new SpatialArenaPainter(inputs(overlay(read), start, selected));
+    const hidden = new SpatialArenaPainter(inputs(overlay(read), start, { ...selected, annotated: false }));
+    try {
+      draw(shown);
+      draw(hidden);
+      const bubble = shown.tapTargets().hitTestSpeech;
+      const rect = [...shown.walletPlates.values()].flat();
+      const said = (shown as unknown as { overlayTags(): OverlayTagsPainter }).overlayTags().speechRects.get(speaker);
+      expect(said).toBeDefined();
+      expect(bubble?.({ x: (said!.left + said!.right) / 2, y: (said!.top + said!.bottom) / 2 })).toBe(speaker);
+      for (const plate of rect) expect(rectsOverlap(plate, said!)).toBe(false);
+      const gone = (hidden as unknown as { overlayTags(): OverlayTagsPainter | undefined }).overlayTags();
+      expect(gone?.speechRects.size ?? 0).toBe(0);
+    } finally {
+      shown.disposeCaches();
+      hidden.disposeCaches();
     }
   });
 });

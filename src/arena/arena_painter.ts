@@ -9,13 +9,18 @@ import { summitTop } from './hill_geometry';
 import { paintLabelLayer, type ArenaTextCache } from './arena_text_cache';
 import { type HolderPlacement } from './holder_placement';
 import { LOAN_PARTS } from './loan_parts';
-import { type Rect, type Size } from './screen_geometry';
-import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
+import { type Offset, type Rect, type Size } from './screen_geometry';
+import { OverlayTagsPainter, RiserTagsPainter, type OverlayTagsRead } from './field_tags_painter';
+import type { OverlayTagSteps } from './annotation_frame';
+
 import { LAYER_ORDER, type LayerName } from './layer_order';
 import { sameMembers, type PartFrame, type PartLayer, type PartWorld, type ScenePart, type ShownTag } from './scene_part';
 
 import { ArenaPainterLabels } from './arena_painter_labels';
 import { SHIFTED_LAYERS, UNPLACED_RETRY_MS, elapsedMs, type ArenaPainterInputs } from './arena_painter_inputs';
+
+/** The row of the coin's picture on the summit banner. */
+const BANNER_ROW: LayerName = 'bannerPicture';
 
 function cameraKey(camera: FieldCamera): readonly unknown[] {
   const { viewport, eye, forward } = camera;
@@ -177,6 +182,24 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     get perp(): boolean {
       return this.painter.perpField !== undefined;
     }
+    get perpOwnLabel(): string | undefined {
+      return this.painter.perpField?.ownLabel;
+    }
+    get priceMode(): boolean {
+      return this.painter.priceMode;
+    }
+    get marketCap(): number {
+      return this.painter.marketCap;
+    }
+    holdReadout(): boolean {
+      return this.painter.holdReadout;
+    }
+    get groundOffset(): Offset {
+      return this.painter.groundOffset;
+    }
+    get ownPlates(): readonly Rect[] {
+      return this.painter.ownPlateRects;
+    }
     get textCache(): ArenaTextCache | undefined {
       return this.painter.textCache;
     }
@@ -225,6 +248,9 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     }
     hasOwnRat(): boolean {
       return this.painter.ownSprite !== undefined;
+    }
+    moneyOnly(): boolean {
+      return this.painter.moneyOnly;
     }
     paintOwnGhost(canvas: SkCanvas): void {
       this.painter.paintOwnGhostRat(canvas);
@@ -394,13 +420,21 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
         if (!this.jumpLayer) this.paintJumps(canvas);
         return;
       case 'annotations':
+        // With the texts hidden the overlay tags go too.
+        this.overlayTags()?.clear();
         if (this.annotated) this.paintAnnotations(canvas, size);
         return;
     }
   }
 
+  protected override paintBannerPicture(canvas: SkCanvas): void {
+    for (const [part, read] of this.partReads) if (part.name === BANNER_ROW) this.paintPart(part, read, canvas, this.camera.viewport);
+  }
+
   /** The layers of the parts whose row this is, each from its part's read, its layer made on first use. */
   protected paintParts(name: LayerName, canvas: SkCanvas, size: Size): void {
+    // The banner's picture is drawn within the depth pass, right after the banner's face.
+    if (name === BANNER_ROW) return;
     for (const part of LOAN_PARTS) if (part.name === name) this.paintPart(part, part.read(this.loan), canvas, size);
     for (const [part, read] of this.partReads) if (part.name === name) this.paintPart(part, read, canvas, size);
   }
@@ -454,6 +488,15 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
   /** The layer of the speech bubbles and the climb tags, once it has painted. */
   protected overlayTags(): OverlayTagsPainter | undefined {
     for (const layer of this.partLayers.values()) if (layer instanceof OverlayTagsPainter) return layer;
+    return undefined;
+  }
+
+  /** This frame's steps of the overlay tags, from their part's read; none without the part. */
+  protected overlayTagSteps(size: Size): OverlayTagSteps | undefined {
+    for (const [part, read] of this.partReads) {
+      const layer = this.layerOf(part);
+      if (layer instanceof OverlayTagsPainter) return layer.steps(read as OverlayTagsRead, this.partFrame(size));
+    }
     return undefined;
   }
 

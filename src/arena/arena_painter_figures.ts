@@ -427,7 +427,9 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       },
       goodbye: (canvas, call, pose) => {
         if (!waves(call)) return;
-        paintGoodbyeWave(canvas, call.bounds, call.build, false, call.kind === RatBody.pinkie, pose, this.light.age, this.still);
+        // A rat in the cash-out look waves a suit sleeve with its cuff.
+        const suited = call.mark !== undefined && !call.own && this.cast.cashOutSuit(call.mark);
+        paintGoodbyeWave(canvas, call.bounds, call.build, suited, call.kind === RatBody.pinkie, pose, this.light.age, this.still);
       },
       cashOut: (canvas, call) => {
         const profit = call.lead ? this.cashOutOf(call.mark) : undefined;

@@ -4,12 +4,14 @@ import { type SkCanvas } from '@shopify/react-native-skia';
 import { ArenaMark } from '../core/records/arena_mark';
 import { RatBody } from '../rats/rat_pose';
 import { ArenaAnnotations, type AnnotationFrame, type FamilyPlate, type TextSteps } from './annotation_painter';
+import type { OverlayTagSteps } from './annotation_frame';
 import type { DirectorReads } from './arena_director';
 import { directorReadsOf, type ReadsScene } from './director_reads';
 import { LandmarkPainter } from './landmark_painter';
 import { WalkCaptionPainter } from './walk_caption_painter';
 import type { LandmarkSite } from './plan_landmarks';
 import { FieldPoint } from './field_geometry';
+import { arenaIdentity } from '../core/arena_identity';
 import { summitTop } from './hill_geometry';
 import { type ArenaTextCache } from './arena_text_cache';
 import { ratBounds } from './holder_placement';
@@ -37,6 +39,12 @@ import { TAP_CLEARANCE, type PainterTapShapes } from './arena_painter_inputs';
 export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   // Made by the layers above, read here.
   protected abstract overlayTags(): OverlayTagsPainter | undefined;
+  protected abstract overlayTagSteps(size: Size): OverlayTagSteps | undefined;
+
+  /** The own rat is handled: its hold readout stands over the field. */
+  get holdReadout(): boolean {
+    return this.loan.ownDrag !== undefined;
+  }
   protected abstract riserSteps(): ReadonlyMap<number, Rect> | undefined;
   protected abstract partTexts(): Rect[] | undefined;
 
@@ -74,8 +82,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       atHigh: this.atHigh,
       // The tags that come after the own rat keep off it.
       ownRatBounds,
-      // The climb tags are drawn after the pass: the water-line tag gives way to the one the last frame drew.
-      climbTagged: this.overlayTags()?.climbTagShown === true,
+      overlayTags: this.overlayTagSteps(size),
       live: this.live,
       candle: this.candle,
       candleRings: this.candleRings,
@@ -89,7 +96,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       insightMode: this.insightMode,
       still: this.still,
       lit: this.light.lit,
-      holdView: false,
+      holdView: this.holdReadout,
       boundaryColor: this.boundaryColor,
       priceMode: this.priceMode,
       livePrice: this.livePrice,
@@ -260,6 +267,16 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       const line = foot.y + 0.02 * h;
       tap = { x: p.x, y: Math.min(p.y, line) - h * water.sinkOf(mark) - water.waterBob(mark, h) };
       base = Math.max(0, p.y - line);
+    } else {
+      const lie = water.lieOf(wallet, placement.stand(mark));
+      if (lie > 0) {
+        // The drawn rat tips over its foot towards its side: the tap turns back into the upright rat's frame.
+        const c = Math.floor(arenaIdentity(wallet) / 7) % 2 === 1 ? lie : -lie;
+        const v = { x: p.x - foot.x - c * w * 0.42, y: p.y - foot.y + lie * h * 0.3 };
+        const cos = Math.cos((c * Math.PI) / 2);
+        const sin = Math.sin((c * Math.PI) / 2);
+        tap = { x: foot.x + v.x * cos - v.y * sin, y: foot.y + v.x * sin + v.y * cos };
+      }
     }
     const build = art.buildOf(mark);
     const at = { x: (tap.x - rect.left) / w, y: (tap.y - rect.top) / h };
@@ -371,12 +388,36 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       holding: this.holding,
       // At overview a holder's plate keeps to the name.
       knownEntry: (mark?.entryPrice ?? 0) > 0 || overview,
-      airdropped: false,
+      airdropped: this.loan.airdropped === true,
       roomy,
     });
     // A perp position's plate also says its side and how far it stands from the water.
     const perp = this.perpField?.ownLabel;
     return perp !== undefined ? `${name}\n${perp}` : name;
+  }
+
+  /**
+   * Where the own plate stands this frame, for what is drawn before it to keep off: the plate as it stands on its
+   * anchor, and where the label memory last drew it; none while it does not show.
+   */
+  get ownPlateRects(): readonly Rect[] {
+    const own = this.ownRatRect;
+    if (!own || !this.showsOwnName) return [];
+    const { height } = this.camera.viewport;
+    const text = this.ownLabelText(height - this.insets.top - this.insets.bottom >= 200);
+    const size = this.readability.landingView ? 10 : 12;
+    const laid = this.textCache?.get(text, { size, weight: 700, color: 0xff86bffc }, this.paintNow);
+    const rects: Rect[] = [];
+    if (laid) {
+      const w = laid.width + 14 + this.ownGlyphs;
+      const h = laid.height + 12;
+      const x = (own.left + own.right) / 2;
+      const y = own.top - 20;
+      rects.push({ left: x - w / 2, top: y - h / 2, right: x + w / 2, bottom: y + h / 2 });
+    }
+    const kept = this.labelMemory.plate(this.paintNow);
+    if (kept) rects.push(kept);
+    return rects;
   }
 
   protected plateFrame(size: Size): AnnotationFrame['plates'] {

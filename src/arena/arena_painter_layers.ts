@@ -18,7 +18,7 @@ import { HolderMarkPainter, type MarkScene } from './holder_mark_painter';
 import { RatPainter } from './rat_painter';
 import { paintTraderCrown } from '../rats/trader_crown';
 import { flightFigureCall, flightObstacles, type JumpScene } from './jump_painter';
-import type { RatSprite } from './rat_sprites';
+import { ratSprite, SCOUT_COLOUR, type RatSprite } from './rat_sprites';
 import { perchActor } from './perch_geometry';
 import { type DepthEntry } from './depth_order';
 import { type Rect, type Size } from './screen_geometry';
@@ -205,9 +205,16 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
       feet: (sprite) => cast.feet(sprite),
       anchorOf: (face) => this.faceAnchors.get(face),
       terrainClip: (anchor) => painter.terrainClip(anchor) ?? undefined,
-      paintFace: (into, face, rect) => painter.paintFace(into, face, rect),
+      paintFace: (into, face, rect) => {
+        painter.paintFace(into, face, rect);
+        // The coin's picture goes on the banner right after its face, so what stands nearer still covers it.
+        if (face === this.bannerFace) this.paintBannerPicture(into);
+      },
     });
   }
+
+  /** The coin's picture on the summit banner, drawn in the depth pass; the painter's parts draw it. */
+  protected paintBannerPicture(_canvas: SkCanvas): void {}
 
   /** The mood's tint and glow over the field. */
   protected paintWeather(canvas: SkCanvas, whole: Rect): void {
@@ -350,9 +357,20 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
     return this.hillPainter.terrainClip(point) ?? undefined;
   }
 
-  /** The own rat where it stands, without its lift or carried bag: the limit ghosts draw it scaled to their place. */
+  /** The player holds nothing and money flies or waits: the limit orders still stand for the player's rat. */
+  protected get moneyOnly(): boolean {
+    return this.moneyFlight !== undefined && !this.holding;
+  }
+
+  /**
+   * The own rat where it stands, without its lift or carried bag: the limit ghosts draw it scaled to their place.
+   * While the money waits no own rat stands on the hill, so a scout stands in for it there.
+   */
   protected paintOwnGhostRat(canvas: SkCanvas): void {
-    const own = this.ownSprite;
+    const { placement } = this.cast;
+    const own =
+      this.ownSprite ??
+      (this.moneyOnly ? ratSprite(placement.playerPosition, SCOUT_COLOUR, placement.playerKey, { own: true }) : undefined);
     if (!own) return;
     this.ownPass = 'ghost';
     try {
@@ -360,6 +378,26 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
     } finally {
       this.ownPass = 'rat';
     }
+  }
+
+  /**
+   * The own rat as the finger carries it, its feet at `feet` on a canvas without the ground's shift; whether it
+   * drew (a frame without an own rat draws none).
+   */
+  paintCarriedRat(canvas: SkCanvas, feet: { readonly x: number; readonly y: number }): boolean {
+    const own = this.ownSprite;
+    const at = own && this.camera.project(this.cast.placement.playerPosition);
+    if (!own || !at) return false;
+    canvas.save();
+    canvas.translate(feet.x - at.offset.x, feet.y - at.offset.y);
+    this.ownPass = 'carried';
+    try {
+      this.cast.rats.paintRat(canvas, own, { onTop: true });
+    } finally {
+      this.ownPass = 'rat';
+      canvas.restore();
+    }
+    return true;
   }
 
   /** The player's own rat, over every other figure. */

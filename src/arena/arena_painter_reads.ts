@@ -78,7 +78,7 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
           name: this.ownLook.name,
           holding: this.holding,
           knownEntry: (mark?.entryPrice ?? 0) > 0,
-          airdropped: false,
+          airdropped: this.loan.airdropped === true,
           roomy: height - this.insets.top - this.insets.bottom >= 200,
         });
       const laid = text !== undefined ? this.textCache?.get(text, { size: 12, weight: 700, color: 0xff86bffc }, this.paintNow) : undefined;

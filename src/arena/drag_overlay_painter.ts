@@ -31,6 +31,8 @@ export type OverlayFrame = {
   readonly words: OverlayWords;
   /** Lays a text out; none without fonts. The overlay disposes what it gets within the frame. */
   readonly text: (text: string, style: PaintTextStyle) => PaintedText | null;
+  /** Draws the own rat with its feet at a point, as the field's last build dressed it; nothing without one. */
+  readonly paintOwn?: (canvas: SkCanvas, feet: Offset) => void;
 };
 
 const clamp = (v: number, low: number, high: number) => Math.min(high, Math.max(low, v));
@@ -116,7 +118,7 @@ export class DragOverlayPainter {
       let chipsTop: number | undefined;
       const { overlay } = frame;
       if (overlay && own) {
-        carry = this.paintCarried(canvas, overlay, own, area);
+        carry = this.paintCarried(canvas, overlay, own, area, frame.paintOwn);
         chipsTop = this.paintArrows(canvas, overlay, own, frame.words, text);
       }
       if (frame.readout) this.paintReadout(canvas, frame, text, { carry, chipsTop });
@@ -133,24 +135,29 @@ export class DragOverlayPainter {
     this.paints = undefined;
   }
 
-  /** The bag hanging under the finger on its string, or the whole bag once all of it goes; its rect. */
-  private paintCarried(canvas: SkCanvas, view: DragOverlay, own: Rect, area: Rect): Rect | undefined {
+  /**
+   * The whole rat hanging 16 px above the finger once all of the bag goes (or a limit is chosen), else the bag
+   * under the finger on its string; the rect of what hangs there. Both stay inside the area.
+   */
+  private paintCarried(canvas: SkCanvas, view: DragOverlay, own: Rect, area: Rect, paintOwn: OverlayFrame['paintOwn']): Rect | undefined {
     const f = view.finger;
     if (!f || !(view.bag > 0)) return undefined;
     const h = own.bottom - own.top;
-    const a = view.carried ? 1.08 * h : h * (0.3 + 0.5 * view.bag);
-    const c = {
-      x: clamp(f.x, area.left + a / 2, area.right - a / 2),
-      y: view.carried
-        ? clamp(f.y - 16 - a / 2, area.top + 0.5 * a, area.bottom - 0.5 * a)
-        : clamp(f.y - 38, area.top + 0.6 * a, area.bottom - 0.4 * a),
-    };
-    const { stroke } = this.paintsOf();
-    if (!view.carried) {
-      stroke.setColor(alpha(SELL, 0.6));
-      stroke.setStrokeWidth(1.4);
-      canvas.drawLine(own.left + 0.35 * (own.right - own.left), own.top + 0.7 * h, c.x, c.y, stroke);
+    if (view.carried) {
+      const z = 1.08 * h;
+      const feet = {
+        x: clamp(f.x, area.left + z / 2, area.right - z / 2),
+        y: clamp(f.y - 16, area.top + 0.97 * z, area.bottom - 0.03 * z),
+      };
+      paintOwn?.(canvas, feet);
+      return { left: feet.x - z / 2, top: feet.y - 0.97 * z, right: feet.x + z / 2, bottom: feet.y + 0.03 * z };
     }
+    const a = h * (0.3 + 0.5 * view.bag);
+    const c = { x: clamp(f.x, area.left + a / 2, area.right - a / 2), y: clamp(f.y - 38, area.top + 0.6 * a, area.bottom - 0.4 * a) };
+    const { stroke } = this.paintsOf();
+    stroke.setColor(alpha(SELL, 0.6));
+    stroke.setStrokeWidth(1.4);
+    canvas.drawLine(own.left + 0.35 * (own.right - own.left), own.top + 0.7 * h, c.x, c.y, stroke);
     this.paintBag(canvas, c, a / 1.5);
     return centred(c, a, 0.62 * a);
   }

@@ -1,11 +1,14 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { Skia, type SkCanvas } from '@shopify/react-native-skia';
+
 import { drawOffscreen, testFonts } from '../ui/skia_testing';
 import { ArenaTextCache } from './arena_text_cache';
 import type { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint } from './field_geometry';
-import { LimitTagsPainter, OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
+import { grow } from './field_tags';
+import { LimitTagsPainter, OverlayTagsPainter, RiserTagsPainter, type OverlayTagsRead } from './field_tags_painter';
 import type { PartFrame, PartWorld } from './scene_part';
 import type { Rect } from './screen_geometry';
 
@@ -63,6 +66,19 @@ const frameOf = (world: PartWorld): PartFrame => ({
   world,
 });
 
+/** The overlay tags as the annotation pass places them: each step in its turn, over the pass's taken rects. */
+function paintTags(layer: OverlayTagsPainter, canvas: SkCanvas, read: OverlayTagsRead, frame: PartFrame, ring?: string): Rect[] {
+  const world = frame.world!;
+  const taken: Rect[] = [...world.reservedRects, ...(world.flagRects ?? [])];
+  const steps = layer.steps(read, frame);
+  steps?.pins(canvas);
+  if (frame.ownRat) taken.push(grow(frame.ownRat, 4));
+  steps?.speech(canvas, taken);
+  steps?.climb(canvas, taken, ring);
+  steps?.raid(canvas, taken);
+  return taken;
+}
+
 describe('speech bubbles on the field', () => {
   it('draws two bubbles at most, in the order the texts came, never over the own rat, each rect kept', () => {
     const layer = new OverlayTagsPainter();
@@ -73,12 +89,48 @@ describe('speech bubbles on the field', () => {
       ['b', 'third'],
     ]);
     drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
-      layer.paint(canvas, { speech, droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() }, frameOf(worldOf())),
+      paintTags(layer, canvas, { speech, droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() }, frameOf(worldOf())),
     );
     expect([...layer.speechRects.keys()]).toEqual(['c', 'a']);
     const over = layer.speechRects.get('c')!;
     expect((over.left + over.right) / 2).toBe(250);
     expect(over.bottom).toBeLessThan(150);
+    layer.dispose();
+  });
+});
+
+describe('speech bubbles on shaking ground', () => {
+  it('stand over the rat where the shaken ground shows it', () => {
+    const layer = new OverlayTagsPainter();
+    const read = { speech: new Map([['c', 'gm']]), droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() };
+    const centre = (over: Partial<PartWorld>) => {
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => paintTags(layer, canvas, read, frameOf(worldOf(over))));
+      const r = layer.speechRects.get('c')!;
+      return { x: (r.left + r.right) / 2, y: r.bottom };
+    };
+    const calm = centre({});
+    expect(centre({ groundOffset: { x: 3, y: -2 } })).toEqual({ x: calm.x + 3, y: calm.y - 2 });
+    layer.dispose();
+  });
+});
+
+describe('speech bubbles held back', () => {
+  const speech = new Map([['c', 'gm']]);
+  const read = { speech, droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() };
+  test.each<[string, Partial<PartWorld>]>([
+    ["while the own rat's hold readout is up", { holdReadout: () => true }],
+    // The hill in front of the holder covers the top of its box: its head is behind the hill.
+    [
+      'for a holder whose head is behind the hill',
+      { standOf: () => new FieldPoint(2, 0, 0), terrainClip: () => Skia.Path.MakeFromSVGString('M0 170 L400 170 L400 300 L0 300 Z')! },
+    ],
+  ])('shows none %s', (_name, over) => {
+    const layer = new OverlayTagsPainter();
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => paintTags(layer, canvas, read, frameOf(worldOf(over))));
+    expect(layer.speechRects.size).toBe(0);
+    // The same holder with its head in view speaks.
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => paintTags(layer, canvas, read, frameOf(worldOf())));
+    expect([...layer.speechRects.keys()]).toEqual(['c']);
     layer.dispose();
   });
 });
@@ -130,17 +182,35 @@ describe('climb tags', () => {
   const flat = worldOf({ holding: true, raidEntry: 1, livePrice: 1.005 });
   it('puts the gain and the water-line tag beside the own rat while the price sits at the entry', () => {
     const layer = new OverlayTagsPainter();
-    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, { ...frameOf(flat), ownRat: box(190, 150) }));
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => paintTags(layer, canvas, read, { ...frameOf(flat), ownRat: box(190, 150) }));
     expect(layer.climbTagShown).toBe(true);
+    layer.dispose();
+  });
+
+  it.each<[string, Partial<PartWorld>, string | undefined, RegExp]>([
+    ['the gain and the entry price', {}, undefined, /^2\.0× · IN \$0\.5000$/],
+    ['the entry as a cap in cap mode', { priceMode: false, marketCap: 2_000_000 }, undefined, /^2\.0× · IN \$1\.00M$/],
+    ["a perp position's own line", { perp: true, perpOwnLabel: 'LONG · 12% TO WATER' }, undefined, /^LONG · 12% TO WATER$/],
+  ])('writes beside the own rat %s, and the water-line tag with the ring text', (_name, over, ring, own) => {
+    const layer = new OverlayTagsPainter();
+    const laid = jest.spyOn(textCache, 'get');
+    const world = worldOf({ holding: true, raidEntry: 0.5, livePrice: 1, ...over });
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+      paintTags(layer, canvas, read, { ...frameOf(world), ownRat: box(190, 150) }, ring ?? 'NOW $1.000'),
+    );
+    const texts = laid.mock.calls.map(([text]) => text);
+    laid.mockRestore();
+    expect(texts.some((text) => own.test(text))).toBe(true);
+    expect(texts).toContain(ring ?? 'NOW $1.000');
     layer.dispose();
   });
 
   it('shows none on a field under 200 px tall or without a position', () => {
     const layer = new OverlayTagsPainter();
     const short = { ...frameOf(flat), ownRat: box(190, 50), field: { left: 0, top: 0, right: 400, bottom: 199 } };
-    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, short));
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => paintTags(layer, canvas, read, short));
     expect(layer.climbTagShown).toBe(false);
-    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, { ...frameOf(worldOf()), ownRat: box(190, 150) }));
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => paintTags(layer, canvas, read, { ...frameOf(worldOf()), ownRat: box(190, 150) }));
     expect(layer.climbTagShown).toBe(false);
     layer.dispose();
   });
@@ -157,7 +227,9 @@ describe('raid tags', () => {
     const layer = new OverlayTagsPainter();
     const world = worldOf({ holding: true, raidEntry: 1, ...over });
     const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp, familiar: new Set<string>() };
-    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, { ...frameOf(world), camera: at(zoom) }));
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+      paintTags(layer, canvas, read, { ...frameOf(world), camera: at(zoom) }),
+    );
     expect(layer.raidTagShown?.text).toBe(text);
     const rect = layer.raidTagShown?.rect;
     // What the layer names is what it drew: its plate stands there.
@@ -178,7 +250,7 @@ describe('tags keep off what stands apart on the field', () => {
     const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp: false, familiar: new Set<string>() };
     const paint = (world: PartWorld) => {
       drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
-        layer.paint(canvas, read, { ...frameOf(world), camera: { ...camera, zoom: 0.2 } as unknown as FieldCamera }),
+        paintTags(layer, canvas, read, { ...frameOf(world), camera: { ...camera, zoom: 0.2 } as unknown as FieldCamera }),
       );
       return layer.raidTagShown?.rect;
     };
@@ -198,7 +270,7 @@ describe('tags keep off what stands apart on the field', () => {
     const band: Rect = { left: 0, top: 95, right: 400, bottom: 168 };
     const world = worldOf({ holding: true, raidEntry: 1, livePrice: 0.8, raidFlash: 0.5, perchRects: [band] });
     drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
-      layer.paint(canvas, read, { ...frameOf(world), camera: { ...camera, zoom: 0.2 } as unknown as FieldCamera }),
+      paintTags(layer, canvas, read, { ...frameOf(world), camera: { ...camera, zoom: 0.2 } as unknown as FieldCamera }),
     );
     const rect = layer.raidTagShown?.rect;
     expect(layer.raidTagShown?.text).toBe('BELOW ENTRY');
@@ -222,6 +294,16 @@ describe('riser tags', () => {
     expect([layer.riserRects.size, layer.steps.size]).toEqual([0, 0]);
     layer.dispose();
   });
+
+  it('keeps off where the own plate will stand', () => {
+    const layer = new RiserTagsPainter();
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, undefined, frameOf(terraced)));
+    const five = layer.riserRects.get('5×')!;
+    const plate = { left: five.left - 10, top: five.top - 4, right: five.right + 10, bottom: five.top + 2 };
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, undefined, frameOf({ ...terraced, ownPlates: [plate] })));
+    expect([...layer.riserRects.keys()].sort()).toEqual(['10×', '2×']);
+    layer.dispose();
+  });
 });
 
 describe('familiar pins', () => {
@@ -234,7 +316,9 @@ describe('familiar pins', () => {
       familiar: new Set(['a', 'c', 'own-wallet']),
     };
     const control = { left: 250, top: 130, right: 270, bottom: 160 };
-    const f = drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, frameOf(worldOf({ reservedRects: [control] }))));
+    const f = drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+      paintTags(layer, canvas, read, frameOf(worldOf({ reservedRects: [control] }))),
+    );
     const pinAt = (r: Rect) => f.rgba(r.right - 2, r.top - 3)[3]!;
     expect(pinAt(HOLDERS.get('a')!)).toBeGreaterThan(200);
     expect(pinAt(HOLDERS.get('c')!)).toBe(0);

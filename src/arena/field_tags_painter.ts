@@ -4,7 +4,7 @@
 // rect is kept by its key for the hit tests.
 import { PaintStyle, Skia, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
-import { arenaPrice } from '../core/price_formats';
+import { arenaCap, arenaPrice } from '../core/price_formats';
 import { L } from '../l10n/l';
 import type { PaintedText, PaintTextStyle } from '../ui/paint_text';
 import { belowEntry, flatToEntry } from './arena_drop';
@@ -28,6 +28,7 @@ import {
   type RiserSpot,
 } from './field_tags';
 import { climbOf } from './own_ground_painter';
+import type { OverlayTagSteps } from './annotation_frame';
 import type { PartFrame, PartLayer, PartWorld, ShownTag } from './scene_part';
 import type { Offset, Rect } from './screen_geometry';
 
@@ -123,7 +124,12 @@ export class RiserTagsPainter implements PartLayer<unknown> {
     const style = { size: 10.5, weight: 800, color: 0xfff6efcf };
     // The perches with their chips and the flags stand over the steps: a step under them would be half hidden.
     const taken = world.fieldTags;
-    const keepOut = [...(frame.ownRat ? [grow(frame.ownRat, 2)] : []), ...(taken ?? []).map((r) => grow(r, 2))];
+    // The own plate is drawn later, over the steps: they keep off where it will stand.
+    const keepOut = [
+      ...(frame.ownRat ? [grow(frame.ownRat, 2)] : []),
+      ...(world.ownPlates ?? []).map((r) => grow(r, 2)),
+      ...(taken ?? []).map((r) => grow(r, 2)),
+    ];
     // The steps move only with the camera and what they keep off: placed again when either changed.
     const key = [frame.camera, ...spots.flatMap(({ label, at }) => [label, at.x, at.y]), ...keepOut.flatMap(rectValues)];
     const held = this.placed;
@@ -227,7 +233,11 @@ export type OverlayTagsRead = {
   readonly familiar: ReadonlySet<string>;
 };
 
-/** Speech bubbles, the climb tags and the entry ring's tag. */
+/**
+ * Familiar pins, speech bubbles, the climb tags and the entry ring's tag. They are texts of the annotation pass: it
+ * places each at its step, so they go with the arena's texts and what comes after them keeps clear of them. The
+ * layer's own paint draws nothing.
+ */
 export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
   private paints: Paints | undefined;
   private pointer: SkPath | undefined;
@@ -237,21 +247,31 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
   /** The raid tag the last frame drew on the entry ring, with its rect; none when it drew none. */
   raidTagShown: { readonly text: string; readonly rect: Rect } | undefined;
 
-  paint(canvas: SkCanvas, read: OverlayTagsRead, frame: PartFrame): void {
+  paint(): void {}
+
+  /** A frame without the pass (the texts hidden) shows none of the tags. */
+  clear(): void {
     this.speechRects.clear();
     this.climbTagShown = false;
     this.raidTagShown = undefined;
+  }
+
+  /** This frame's steps; the tags of the last frame are forgotten. */
+  steps(read: OverlayTagsRead, frame: PartFrame): OverlayTagSteps | undefined {
+    this.clear();
     const world = frame.world;
-    if (!world) return;
-    // The perches and the flags are drawn apart from these tags: a tag over them would hide both.
-    const taken: Rect[] = [...world.reservedRects, ...(world.perchRects ?? []), ...(world.flagRects ?? [])];
-    if (frame.ownRat) taken.push(grow(frame.ownRat, 4));
-    this.paintFamiliarPins(canvas, read, frame, world);
-    this.paintSpeech(canvas, read, frame, world, taken);
-    if (frame.field.bottom - frame.field.top >= 200) {
-      this.paintClimbTags(canvas, frame, world, taken);
-      this.paintRaidTag(canvas, read, frame, world, taken);
-    }
+    if (!world) return undefined;
+    // The perches are drawn apart from these tags: a tag over them would hide both.
+    const perches = world.perchRects ?? [];
+    const roomy = frame.field.bottom - frame.field.top >= 200;
+    return {
+      pins: (canvas) => this.paintFamiliarPins(canvas, read, frame, world),
+      speech: (canvas, taken) => this.paintSpeech(canvas, read, frame, world, taken, perches),
+      climb: (canvas, taken, ring) => roomy && this.paintClimbTags(canvas, frame, world, { taken, perches, ring }),
+      raid: (canvas, taken) => {
+        if (roomy) this.paintRaidTag(canvas, read, frame, world, taken, perches);
+      },
+    };
   }
 
   /** A small badge at the top right of each named holder's figure, where it fits the field clear of the controls. */
@@ -276,15 +296,31 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     }
   }
 
-  private paintSpeech(canvas: SkCanvas, read: OverlayTagsRead, frame: PartFrame, world: PartWorld, taken: Rect[]): void {
+  private paintSpeech(
+    canvas: SkCanvas,
+    read: OverlayTagsRead,
+    frame: PartFrame,
+    world: PartWorld,
+    taken: Rect[],
+    perches: readonly Rect[],
+  ): void {
+    // The hold readout stands over the field while the own rat is handled: no bubble then.
+    if (read.speech.size === 0 || (world.holdReadout?.() ?? false)) return;
     for (const [wallet, said] of read.speech) {
       if (this.speechRects.size >= 2) return;
       if (wallet === world.ownWallet) continue;
-      const r = world.holderRect(wallet);
-      if (!r || !fitsField(r, frame.field)) continue;
+      const at = world.holderRect(wallet);
+      // The bubble stands over the rat where the shaking ground shows it.
+      const o = world.groundOffset ?? { x: 0, y: 0 };
+      const r = at && { left: at.left + o.x, top: at.top + o.y, right: at.right + o.x, bottom: at.bottom + o.y };
+      if (!at || !r || !fitsField(r, frame.field)) continue;
+      // A head behind the hill says nothing.
+      const stand = world.standOf?.(wallet);
+      const clip = stand && world.terrainClip?.(stand);
+      if (clip && !clip.contains((at.left + at.right) / 2, at.top)) continue;
       const text = laid(frame, speechLine(said), { size: 11, weight: 600, color: INK });
       if (!text) continue;
-      const bubble = bubbleRect(r, { width: text.width + 16, height: text.height + 10 }, frame.field, taken);
+      const bubble = bubbleRect(r, { width: text.width + 16, height: text.height + 10 }, frame.field, [...taken, ...perches]);
       if (!bubble) continue;
       const paints = (this.paints ??= makePaints());
       paints.fill.setColor(Skia.Color(0xfff0e5c8));
@@ -307,29 +343,37 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     }
   }
 
-  private paintClimbTags(canvas: SkCanvas, frame: PartFrame, world: PartWorld, taken: Rect[]): void {
+  private paintClimbTags(
+    canvas: SkCanvas,
+    frame: PartFrame,
+    world: PartWorld,
+    pass: { readonly taken: Rect[]; readonly perches: readonly Rect[]; readonly ring: string | undefined },
+  ): boolean {
+    this.climbTagShown = false;
     const e = world.raidEntry;
-    if (e === undefined || !(world.livePrice > 0) || !world.holding) return;
-    const colour = belowEntry(world.livePrice, e) ? LOSS_RED : CREAM;
+    const price = world.livePrice;
+    if (e === undefined || !(price > 0) || !world.holding) return false;
+    const colour = belowEntry(price, e) ? LOSS_RED : CREAM;
     const bounds = { left: 4, top: frame.field.top + 2, right: frame.size.width - 4, bottom: frame.field.bottom - 2 };
     const own = frame.ownRat;
     const ownAnchor = own && { x: (own.left + own.right) / 2, y: own.top + 0.55 * (own.bottom - own.top) };
     const ownGap = own ? (own.right - own.left) / 2 + 6 : 0;
-    // A perp position's entry here is only its height on the hill: its plate tells the distance to the water instead.
-    if (ownAnchor && !world.perp)
-      this.tag(
-        canvas,
-        frame,
-        `${arenaGain(world.livePrice / e)} · ${L.current.climbIn} ${arenaPrice(e)}`,
-        ownAnchor,
-        ownGap,
-        colour,
-        bounds,
-        taken,
-      );
+    const cap = world.marketCap ?? 0;
+    // In cap mode the entry is the cap the coin had at the entry price.
+    const entry = world.priceMode === false && Number.isFinite(cap) && cap > 0 ? arenaCap((cap * e) / price) : arenaPrice(e);
+    // A perp position says its side and how far it stands from the water instead.
+    const perpLabel = world.perp ? world.perpOwnLabel : undefined;
+    const ownText = perpLabel ?? `${arenaGain(price / e)} · ${L.current.climbIn} ${entry}`;
+    const obstacles = () => [...pass.taken, ...pass.perches];
+    const place = (text: string, anchor: Offset, gap: number) => {
+      const rect = this.tag(canvas, frame, text, anchor, gap, colour, bounds, obstacles());
+      if (rect) pass.taken.push(grow(rect, 2));
+      return rect !== undefined;
+    };
+    if (ownAnchor) place(ownText, ownAnchor, ownGap);
     let anchor: Offset | undefined;
     let gap = 8;
-    if (flatToEntry(world.livePrice, e)) {
+    if (flatToEntry(price, e)) {
       anchor = ownAnchor;
       gap = ownGap;
     } else {
@@ -339,11 +383,12 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
       });
       anchor = climbEntersAt(screen, bounds.bottom - 8);
     }
-    if (!anchor) return;
-    this.climbTagShown = this.tag(canvas, frame, L.current.fieldNow, anchor, gap, colour, bounds, taken);
+    if (!anchor) return false;
+    this.climbTagShown = place(pass.ring ?? L.current.fieldNow, anchor, gap);
+    return this.climbTagShown;
   }
 
-  /** One climb tag beside its anchor; false when it fits nowhere, rather than clipped. */
+  /** One climb tag beside its anchor; none when it fits nowhere, rather than clipped. */
   private tag(
     canvas: SkCanvas,
     frame: PartFrame,
@@ -352,20 +397,26 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     g: number,
     colour: number,
     bounds: Rect,
-    taken: Rect[],
-  ): boolean {
+    taken: readonly Rect[],
+  ): Rect | undefined {
     const laidText = laid(frame, text, { size: 10, weight: 700, color: colour });
-    if (!laidText) return false;
+    if (!laidText) return undefined;
     const rect = climbTagRect(a, g, { width: laidText.width + 14, height: laidText.height + 5 }, bounds, taken);
-    if (!rect) return false;
+    if (!rect) return undefined;
     drawTag(canvas, (this.paints ??= makePaints()), rect, 6, 0xff11211f, 0.91, colour, 0.45, 0.5);
     laidText.draw(canvas, rect.left + 7, rect.top + 2.5);
-    taken.push(grow(rect, 2));
-    return true;
+    return rect;
   }
 
   /** "YOUR ENTRY" for a while after the drop-in; a crossing's flash says which way it went. Close views only. */
-  private paintRaidTag(canvas: SkCanvas, read: OverlayTagsRead, frame: PartFrame, world: PartWorld, taken: Rect[]): void {
+  private paintRaidTag(
+    canvas: SkCanvas,
+    read: OverlayTagsRead,
+    frame: PartFrame,
+    world: PartWorld,
+    taken: Rect[],
+    perches: readonly Rect[],
+  ): void {
     const e = world.raidEntry;
     if (e === undefined || !(world.livePrice > 0) || world.raidReveal !== 1 || frame.camera.zoom > 0.25) return;
     const flash = world.raidFlash > 0 && read.crossedUp !== undefined;
@@ -386,7 +437,7 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
         const at = frame.camera.project(new FieldPoint(Math.sin(theta) * r, h + 0.22, Math.cos(theta) * r))?.offset;
         if (!at) continue;
         const rect = { left: at.x - w / 2, top: at.y - hh + shift, right: at.x + w / 2, bottom: at.y + shift };
-        if (!fitsField(rect, frame.field) || taken.some((t) => overlaps(rect, t))) continue;
+        if (!fitsField(rect, frame.field) || taken.some((t) => overlaps(rect, t)) || perches.some((t) => overlaps(rect, t))) continue;
         drawTag(canvas, (this.paints ??= makePaints()), rect, 6, 0xff11211f, 0.91, colour, 0.45, 0.5);
         laidText.draw(canvas, rect.left + 6, rect.top + 2);
         taken.push(grow(rect, 2));

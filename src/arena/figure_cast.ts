@@ -192,6 +192,9 @@ export class FigureCast {
 
   private inputs: FigureCastInputs;
 
+  /** Whether a holder's rat wears the cash-out look: a profit taker off the players, once its suit is loaded. */
+  readonly cashOutSuit: (mark: ArenaMark) => boolean;
+
   constructor(inputs: FigureCastInputs) {
     this.inputs = inputs;
     const i = inputs;
@@ -203,6 +206,7 @@ export class FigureCast {
     this.water = this.makeWater(i);
     // The body's layers are the same on the field and in a stand-alone figure.
     const body = this.bodyLayers(i);
+    this.cashOutSuit = (mark) => body.cashOutOf(mark, this.art.kindOf(mark.address)) !== undefined;
     this.figures = new FigurePainter(body);
     this.highlights = this.makeHighlights(i);
     this.rats = this.makeRats(i);

@@ -5,7 +5,7 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { paintMarkLook } from '../rats/rat_overlays';
 import { RatBody } from '../rats/rat_pose';
 import { paintTraderCrown } from '../rats/trader_crown';
-import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
+import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
 import { arenaSupplyRadius } from './arena_painter_inputs';
 import { HolderMarkPainter, arenaMarkRadius, cappedMarkRadius, placeRadius, type MarkScene } from './holder_mark_painter';
 import { RatPainter } from './rat_painter';
@@ -114,6 +114,23 @@ describe('the mark pass', () => {
       painter.paintPass(canvas, scene(unpriced, { ...dressing, detail: 'overview' }), new Map());
     });
     expect(differenceFromReference(frame, 'src/arena/refs/holder_marks.png')).toBeLessThan(0.01);
+    painter.dispose();
+  });
+
+  it("crowns a newcomer's mark with its sprout: a stem and two closed leaves, haloed, inked and filled green", () => {
+    const painter = new HolderMarkPainter();
+    // The one mark four times over, so the glyph's shape shows.
+    const frame = drawOffscreen(120, 120, (canvas) => {
+      canvas.translate(60, 100);
+      canvas.scale(4, 4);
+      canvas.translate(-25, -60);
+      painter.paintPass(canvas, scene([holder('newbie', { sharePercent: 0.5 })]), new Map());
+    });
+    expect(differenceFromReference(frame, 'src/arena/refs/sprout_mark.png')).toBeLessThan(0.01);
+    // The leaves are filled in their green, not only drawn round.
+    let leaf = 0;
+    for (let y = 0; y < 120; y++) for (let x = 0; x < 120; x++) if (near(frame.rgba(x, y), [0xb8, 0xee, 0x52, 255], 12)) leaf++;
+    expect(leaf).toBeGreaterThan(60);
     painter.dispose();
   });
 

@@ -1,7 +1,7 @@
 // Compact holder marks: every holder not drawn as a rat stands as a small disc, diamond or rat head at its place,
 // coloured by profit, sized by share and dressed with what the viewer should notice. Marks never overlap: the
 // biggest are painted first and each claims its box, which labels and taps read afterwards.
-import { ClipOp, PaintStyle, Skia, type SkCanvas, type SkPaint, type SkPath, type SkPicture } from '@shopify/react-native-skia';
+import { ClipOp, PaintStyle, Skia, StrokeJoin, type SkCanvas, type SkPaint, type SkPath, type SkPicture } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import { RatBody } from '../rats/rat_pose';
@@ -17,7 +17,9 @@ const BAG_EDGE = 0xff0b1413;
 const BAG_BODY = 0xff26211c;
 const BAG_HANDLE = 0xff8a6a3c;
 const BAG_CLASP = 0xfff1e4c8;
-const SPROUT = 0xff7fcf6a;
+const SPROUT = 0xffb8ee52;
+const SPROUT_HALO = 0xfff6f0dc;
+const SPROUT_INK = 0xff11211f;
 
 /** A usable share: a balance above 0 and a finite share above 0. */
 function usableShare(mark: { readonly sharePercent?: number; readonly balance?: bigint }): number | undefined {
@@ -421,27 +423,41 @@ export class HolderMarkPainter {
     );
   }
 
+  /** A stem and two closed leaves over the mark, added to the pass's shared path. */
   private addSprout(c: Offset, r: number): void {
     const b = this.sprouts;
-    const base = { x: c.x, y: c.y - 0.6 * r };
-    const top = { x: c.x, y: c.y - 1.5 * r };
-    b.moveTo(base.x, base.y);
-    b.lineTo(top.x, top.y);
-    b.moveTo(top.x, top.y);
-    b.quadTo(c.x - 0.85 * r, c.y - 1.9 * r, c.x - 0.6 * r, c.y - 1.3 * r);
-    b.moveTo(top.x, top.y);
-    b.quadTo(c.x + 0.85 * r, c.y - 1.9 * r, c.x + 0.6 * r, c.y - 1.3 * r);
+    const foot = { x: c.x, y: c.y - 0.72 * r };
+    const t = { x: foot.x, y: foot.y - 0.55 * r };
+    b.addRect(Skia.XYWHRect(foot.x - 0.08 * r, t.y, 0.16 * r, foot.y - t.y));
+    for (const v of [-1, 1]) {
+      // The right leaf stands a little higher than the left.
+      const k = v < 0 ? 0.36 : 0.5;
+      b.moveTo(t.x, t.y);
+      b.quadTo(t.x + 0.2 * v * r, t.y - 0.5 * r, t.x + 0.72 * v * r, t.y - k * r);
+      b.quadTo(t.x + 0.56 * v * r, t.y + 0.06 * r, t.x, t.y);
+      b.close();
+    }
     this.sproutCount++;
   }
 
+  /** Every sprout of the pass at once, over all its marks: a cream halo, an ink line, then the green fill. */
   private flushSprouts(canvas: SkCanvas): void {
     if (this.sproutCount === 0) return;
     const path = this.sprouts.detach();
     this.sproutCount = 0;
-    const { stroke } = this.paintsOf();
-    stroke.setColor(Skia.Color(SPROUT));
-    stroke.setStrokeWidth(1.4);
-    canvas.drawPath(path, stroke);
+    const { fill, stroke } = this.paintsOf();
+    stroke.setStrokeJoin(StrokeJoin.Round);
+    for (const [width, colour] of [
+      [3.4, SPROUT_HALO],
+      [1.1, SPROUT_INK],
+    ] as const) {
+      stroke.setColor(Skia.Color(colour));
+      stroke.setStrokeWidth(width);
+      canvas.drawPath(path, stroke);
+    }
+    stroke.setStrokeJoin(StrokeJoin.Miter);
+    fill.setColor(Skia.Color(SPROUT));
+    canvas.drawPath(path, fill);
     path.dispose();
   }
 

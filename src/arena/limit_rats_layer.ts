@@ -14,7 +14,8 @@ export class LimitRatsLayer implements PartLayer<readonly ArenaLimit[]> {
 
   paint(canvas: SkCanvas, orders: readonly ArenaLimit[], frame: PartFrame): void {
     const world = frame.world;
-    if (!world || orders.length === 0 || !(world.livePrice > 0) || !world.hasOwnRat?.()) return;
+    if (!world || orders.length === 0 || !(world.livePrice > 0)) return;
+    if (!(world.hasOwnRat?.() ?? false) && !(world.moneyOnly?.() ?? false)) return;
     const { camera } = frame;
     const p = world.playerPosition;
     const at = camera.project(p);

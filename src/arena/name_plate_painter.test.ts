@@ -98,10 +98,13 @@ describe('name plates', () => {
     expect(gap).toBeLessThanOrEqual(2 * PLATE_STEP + 8);
   });
 
-  it('tells a holder without a known entry in the field, and keeps to the name at overview; the room always keeps the suffix', () => {
+  it('tells a holder without a known entry in the field (an airdropped one as airdropped), and keeps to the name at overview; the room always keeps the suffix', () => {
     const { marks } = arenaFixture({ holders: 12, size: SIZE, zoom: 0.3 });
     const unknown = marks.map((m) => (m.address === FIXTURE_OWN ? new ArenaMark({ ...m, entryPrice: 0 }) : m));
     expect(plated({ marks: unknown }).texts).toContain('YOU · ENTRY UNKNOWN');
+    // A bag that came in a verified airdrop says so instead.
+    const airdropped = plated({ marks: unknown, loan: { ...FIXTURE_LOAN, airdropped: true } }).texts;
+    expect([airdropped.includes('YOU · AIRDROPPED'), airdropped.includes('YOU · ENTRY UNKNOWN')]).toEqual([true, false]);
     const overview = plated({ ...arenaFixture({ holders: 12, size: SIZE, zoom: 0.8 }), marks: unknown });
     expect(overview.texts).toContain('YOU');
     expect(overview.texts).not.toContain('YOU · ENTRY UNKNOWN');
@@ -232,10 +235,10 @@ describe('family plates', () => {
   // A phone-high field: a family's plate stands 40 px over its member's rat, under the top chrome's band.
   const TALL = { width: 390, height: 700 };
 
-  it('names a family without a circle over one of its members, and a tap on the plate reaches the family', () => {
+  it('names a family without a circle over one of its members, led by the family icon, and a tap on the plate reaches the family', () => {
     let rect: Rect | undefined;
     let tapped: string | undefined;
-    const { texts } = plated(
+    const { texts, frame } = plated(
       { loan: { ...FIXTURE_LOAN, families: [family], selectedWallet: family.wallets[0] } },
       {
         size: TALL,
@@ -249,6 +252,15 @@ describe('family plates', () => {
     expect(texts.some((text) => text.startsWith('2 wallets · '))).toBe(true);
     expect(rect).toBeDefined();
     expect(tapped).toBe(family.id);
+    // The icon's red caps stand in its 26 px box where the text would start on a plate without it.
+    const cy = (rect!.top + rect!.bottom) / 2;
+    let caps = 0;
+    for (let y = Math.round(cy - 10); y < cy + 10; y++)
+      for (let x = Math.round(rect!.left + 7); x < rect!.left + 33; x++) {
+        const [r, g] = frame.rgba(x, y);
+        if (r! > 150 && r! - g! > 60) caps++;
+      }
+    expect(caps).toBeGreaterThan(10);
   });
 
   it('gives no plate to a family standing as a circle', () => {

@@ -7,6 +7,7 @@ import { ClipOp, Skia, type SkCanvas, type SkPath } from '@shopify/react-native-
 import type { PaintedText } from '../ui/paint_text';
 import { inflateRect, type Offset, type Rect } from './screen_geometry';
 import { PaintPair } from '../ui/paint_pair';
+import { paintRatFamilyIcon } from '../rats/rat_figure_painters';
 
 const PLATE_FILL = 0xe811211f;
 const BADGE_PAPER = 0xfff0e5c8;
@@ -32,7 +33,12 @@ export type PlateDraw = {
   readonly mail?: Rect;
   /** The take bubble's 12 × 12 rect on the plate, while the player may post a take. */
   readonly take?: Rect;
+  /** The plate names a family: the family icon leads its text. */
+  readonly family?: boolean;
 };
+
+/** The width a family plate's icon takes before its text. */
+export const FAMILY_ICON_BOX = 32;
 
 /** `colour` with its alpha replaced by `alpha` 0..1. */
 function withAlpha(colour: number, alpha: number): number {
@@ -68,7 +74,14 @@ export class NamePlatePainter {
       canvas.drawPath(edge, stroke);
       canvas.restore();
     }
-    d.text.draw(canvas, rect.left + PLATE_PAD_X, rect.top + PLATE_PAD_Y);
+    if (d.family) {
+      // The icon's 26 × 20.8 box stands 7 px in from the left, centred on the plate's middle.
+      canvas.save();
+      canvas.translate(rect.left + PLATE_PAD_X, cy - 10.4);
+      paintRatFamilyIcon(canvas, { width: 26, height: 20.8 });
+      canvas.restore();
+    }
+    d.text.draw(canvas, rect.left + PLATE_PAD_X + (d.family ? FAMILY_ICON_BOX : 0), rect.top + PLATE_PAD_Y);
     if (d.take) this.takeBubble(canvas, d.take);
     if (d.mail) this.envelope(canvas, d.mail);
   }

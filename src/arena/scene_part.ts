@@ -64,6 +64,17 @@ export type PartWorld = {
   /** Where the own rat stood when the player sold out, while its walk off the hill runs. */
   readonly walkFrom: FieldPoint | undefined;
   readonly perp: boolean;
+  /** A perp position's own line (its side and distance from the water), when a perp hill shows one. */
+  readonly perpOwnLabel?: string;
+  /** The field shows prices (else market caps), and the coin's cap now. */
+  readonly priceMode?: boolean;
+  readonly marketCap?: number;
+  /** The own rat's hold readout stands over the field. */
+  holdReadout?(): boolean;
+  /** The ground's shake this frame, by which the field's rects stand moved on the screen. */
+  readonly groundOffset?: Offset;
+  /** Where the own plate stands this frame (on its anchor, and as last drawn); what is drawn before it keeps off. */
+  readonly ownPlates?: readonly Rect[];
   readonly textCache: ArenaTextCache | undefined;
   readonly ownWallet: string | undefined;
   /** A holder's box as drawn this frame; none while it is not drawn. */
@@ -93,6 +104,8 @@ export type PartWorld = {
   terrainClip?(point: FieldPoint): SkPath | undefined;
   /** Whether the own rat is drawn this frame. */
   hasOwnRat?(): boolean;
+  /** Money flies or waits for a player who holds nothing: the own rat's stand-ins still show. */
+  moneyOnly?(): boolean;
   /** Paints the own rat where it stands, as a ghost: without its lift or the bag it carries. */
   paintOwnGhost?(canvas: SkCanvas): void;
 };
@@ -166,6 +179,8 @@ export type SceneLoan = {
   readonly circles?: readonly FamilyCircle[];
   /** The cast rules: a zoom's budget of holders are rats, the rest compact marks, and a lit lead turns into a rat. */
   readonly cast?: { readonly budgets: true };
+  /** The player's bag came in a verified airdrop: its unknown entry is told as such. */
+  readonly airdropped?: boolean;
   /** Hold-to-trade on the own rat: what a press on it may buy or sell; none where it is not offered. */
   readonly hold?: ArenaHold;
   /** The own rat while the user drags it to a price; the drag sets it while it runs. */

@@ -72,6 +72,8 @@ export type ArenaShot = {
   /** Trades in the lead's run when the shot was made. */
   readonly count?: number;
   readonly soldWholeBag?: boolean;
+  /** A long hold: the shot stands still long enough to be shared. */
+  readonly held?: boolean;
 };
 
 /** Whether the painter in the slot draws `mark`'s rat floating dead; false without a painter. */

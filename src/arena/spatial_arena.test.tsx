@@ -4,17 +4,24 @@
 import { appHooks } from '../core/app_hooks';
 import { DevPerch } from '../core/records/dev_perch';
 import { HolderSeller } from '../core/records/holder_sellers';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
 import { iconFonts } from '../ui/icons';
 import { SpatialArenaPainter } from './arena_painter';
+import { ArenaLighting } from './arena_lighting';
 import type { SceneHandlers, SceneInputs } from './scene_records';
 import { fixtureMarks, lentParts, sceneHandlers, sceneInputs, showing } from './scene_inputs_testing';
 import { SpatialArenaState } from './scene_state';
-import { SpatialArena, type SpatialArenaProps } from './spatial_arena';
+import { FieldSurroundContext, SpatialArena, type SpatialArenaProps } from './spatial_arena';
+import { DragOverlayHost } from './drag_overlay_host';
+import { DragOverlaySlot } from './drag_overlay_slot';
+import { ArenaHold, type HoldLimit } from './arena_hold';
+import { LIFT_MS, OwnDrag } from './own_drag_state';
+import { platform } from '../platform/services';
+import { clockFrames } from '../ui/motion';
 
 jest.mock('@shopify/react-native-skia', () =>
   jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
@@ -209,6 +216,93 @@ describe('SpatialArena', () => {
   });
 });
 
+const SITE = { left: 159, top: 728, right: 231, bottom: 800 };
+/** A money motion at rest whose waiting spot the last paint placed at SITE; `hop` starts or ends a hop. */
+const money = () => {
+  let hopping = false;
+  const listeners = new Set<() => void>();
+  const flight = {
+    side: 'buy' as const,
+    progress: () => 1,
+    get hopping() {
+      return hopping;
+    },
+    hops: {
+      ratRect: () => undefined,
+      dock: { site: SITE, key: 'Coin:own' },
+      latestFill: undefined,
+      enterArena: () => undefined,
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const hop = (on: boolean) =>
+    act(() => {
+      hopping = on;
+      for (const listener of listeners) listener();
+    });
+  return { flight, hop };
+};
+
+describe('SpatialArena camera group', () => {
+  afterEach(() => {
+    appHooks.browsePressHook = undefined;
+  });
+
+  it('counts the menu, each of its entries and the pyramid button', () => {
+    const pressed = jest.fn();
+    appHooks.browsePressHook = pressed;
+    laidOut({}, { onShareCoin: () => {} });
+    const entries = ['share', 'out', 'in', 'reset', 'text', 'race'];
+    for (const entry of entries) {
+      fireEvent.press(screen.getByTestId('rat-camera-menu'));
+      fireEvent.press(screen.getByTestId(`rat-camera-menu-${entry}`));
+    }
+    const heard = pressed.mock.calls.map(([name]) => name);
+    expect(heard).toEqual([
+      'menu',
+      'menuShare',
+      'menu',
+      'menuOut',
+      'menu',
+      'menuIn',
+      'menu',
+      'menuReset',
+      'menu',
+      'menuText',
+      'menu',
+      'menuRace',
+    ]);
+    pressed.mockClear();
+    fireEvent.press(screen.getByTestId('arena-pyramid-button'));
+    expect(pressed.mock.calls).toEqual([['pyramid']]);
+  });
+
+  it.each([
+    ['race', 'rat-camera-menu-race', 'onRaceTip'],
+    ['pyramid', 'rat-camera-menu-pyramid', 'onPyramidTip'],
+  ] as const)('tells the %s tip as its card opens', (_card, entry, tip) => {
+    const told = jest.fn();
+    laidOut({}, { [tip]: told });
+    fireEvent.press(screen.getByTestId('rat-camera-menu'));
+    fireEvent.press(screen.getByTestId(entry));
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offers the shot share for a shot the director holds long', true, true],
+    ['offers none for a passing shot', false, false],
+  ])('%s', (_name, held, offered) => {
+    const shot = { kind: 'trade' as const, lead: 'Holder1', burst: undefined, start: 0, title: 'Buy', detail: '', held };
+    jest.spyOn(SpatialArenaPainter.prototype, 'paintedLighting', 'get').mockReturnValue(new ArenaLighting({ shot, lead: 1 }));
+    laidOut({}, { onShareShot: () => {} });
+    fireEvent.press(screen.getByTestId('rat-camera-menu'));
+    expect(screen.queryByTestId('rat-camera-menu-shot') !== null).toBe(offered);
+  });
+});
+
 describe("SpatialArena plans, drags and the money's spot", () => {
   describe("the exit plan's flags", () => {
     const site = (kind: 'entry' | 'target' | 'downside', price: number, ratio: number, left: number) => ({
@@ -326,36 +420,6 @@ describe("SpatialArena plans, drags and the money's spot", () => {
   });
 
   describe("the money's waiting spot", () => {
-    const SITE = { left: 159, top: 728, right: 231, bottom: 800 };
-    /** A money motion at rest whose waiting spot the last paint placed at SITE; `hop` starts or ends a hop. */
-    const money = () => {
-      let hopping = false;
-      const listeners = new Set<() => void>();
-      const flight = {
-        side: 'buy' as const,
-        progress: () => 1,
-        get hopping() {
-          return hopping;
-        },
-        hops: {
-          ratRect: () => undefined,
-          dock: { site: SITE, key: 'Coin:own' },
-          latestFill: undefined,
-          enterArena: () => undefined,
-        },
-        subscribe: (listener: () => void) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-      };
-      const hop = (on: boolean) =>
-        act(() => {
-          hopping = on;
-          for (const listener of listeners) listener();
-        });
-      return { flight, hop };
-    };
-
     it('stands a plinth and the waiting rat on the spot while the user holds nothing, the rat gone while it hops', () => {
       const { flight, hop } = money();
       laidOut({ parts: lentParts({ holding: false, moneySpot: true, moneyFlight: flight }) });
@@ -391,5 +455,97 @@ describe("SpatialArena plans, drags and the money's spot", () => {
     const slot = screen.getByTestId('arena-arrival');
     // Top inset 120 + 6; the column stands 48 wide at 14 from the edge, 4 more to spare.
     expect(slot.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ top: 126, right: 14 + 48 + 4 })]));
+  });
+});
+
+describe('SpatialArena: a long press on the waiting rat', () => {
+  /** The field with the page's drag, a limit hold over no depth when `limits`, and the money waiting on SITE. */
+  const pressed = (
+    loan: { limits: boolean; holding?: boolean; hopping?: boolean },
+    at: { x: number; y: number },
+    to: { x: number; y: number },
+    slot?: DragOverlaySlot,
+  ) => {
+    const onLimit = jest.fn<void, Parameters<HoldLimit>>();
+    const onTrade = jest.fn();
+    const cancelSwipe = jest.fn();
+    const drag = new OwnDrag({
+      frames: clockFrames,
+      now: () => platform.clock.now(),
+      haptics: { selection: () => {}, medium: () => {}, heavy: () => {} },
+      still: () => true,
+    });
+    const { flight, hop } = money();
+    const hold = new ArenaHold(0, 0, 50, onTrade, undefined, loan.limits ? onLimit : undefined);
+    const parts = lentParts({ holding: loan.holding ?? false, moneySpot: true, moneyFlight: flight, hold });
+    render(
+      <View>
+        <FieldSurroundContext.Provider value={{ swipeAxis: () => undefined, cancelSwipe, ownDrag: drag, dragSlot: slot }}>
+          <SpatialArena {...props({ parts })} />
+        </FieldSurroundContext.Provider>
+        {slot ? <DragOverlayHost slot={slot} /> : null}
+      </View>,
+    );
+    if (slot) fireEvent(screen.getByTestId('arena-drag-host'), 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
+    fireEvent(screen.getByTestId('arena-field'), 'layout', { nativeEvent: { layout: { width: 390, height: 800 } } });
+    if (loan.hopping) hop(true);
+    const field = screen.getByTestId('arena-camera');
+    const event = (p: { x: number; y: number }, down: boolean, timestamp: number) => ({
+      nativeEvent: {
+        touches: down ? [{ identifier: 1, pageX: p.x, pageY: p.y }] : [],
+        pageX: p.x,
+        pageY: p.y,
+        locationX: p.x,
+        locationY: p.y,
+        timestamp,
+      },
+    });
+    fireEvent(field, 'responderGrant', event(at, true, 1_000));
+    act(() => jest.advanceTimersByTime(LIFT_MS));
+    const lifted = drag.charging;
+    const overlay = screen.queryByTestId('arena-drag-overlay') !== null;
+    const inHost = slot !== undefined && within(screen.getByTestId('arena-drag-host')).queryByTestId('arena-drag-overlay') !== null;
+    for (let i = 1; i <= 8; i++) {
+      const p = { x: at.x + ((to.x - at.x) * i) / 8, y: at.y + ((to.y - at.y) * i) / 8 };
+      act(() => fireEvent(field, 'responderMove', event(p, true, 1_300 + 20 * i)));
+    }
+    act(() => fireEvent(field, 'responderRelease', event(to, false, 1_600)));
+    drag.dispose();
+    return {
+      lifted,
+      overlay,
+      inHost,
+      swipeCancelled: cancelSwipe.mock.calls.length,
+      limits: onLimit.mock.calls,
+      trades: onTrade.mock.calls.length,
+    };
+  };
+  const SPOT = { x: 195, y: 764 };
+  const UP = { x: 195, y: 420 };
+
+  it('lifts the rat of a user who holds nothing, though no depth is known, and an inward drag asks a buy limit under the price', () => {
+    const run = pressed({ limits: true }, SPOT, UP);
+    expect([run.lifted, run.overlay, run.swipeCancelled, run.trades]).toEqual([true, true, 1, 0]);
+    expect(run.limits).toHaveLength(1);
+    const [below, price] = run.limits[0]!;
+    expect(below).toBe(true);
+    expect(price).toBeGreaterThan(0.05);
+    expect(price).toBeLessThan(0.99);
+  });
+
+  it("draws the lifted rat's drag in the page's host over the whole page, not in the field", () => {
+    const run = pressed({ limits: true }, SPOT, UP, new DragOverlaySlot());
+    expect([run.lifted, run.inHost, run.limits.length]).toEqual([true, true, 1]);
+    expect(within(screen.getByTestId('arena-field')).queryByTestId('arena-drag-overlay')).toBeNull();
+  });
+
+  it.each<[string, { limits: boolean; holding?: boolean; hopping?: boolean }, { x: number; y: number }]>([
+    ['without limit orders, as a user who holds nothing has nothing to drag', { limits: false }, SPOT],
+    ['while the money hops', { limits: true, hopping: true }, SPOT],
+    ['once the user holds: the spot is empty', { limits: true, holding: true }, SPOT],
+    ['off the spot, on the open field', { limits: true }, { x: 40, y: 764 }],
+  ])('lifts nothing %s', (_, loan, at) => {
+    const run = pressed(loan, at, { x: at.x, y: at.y - 340 });
+    expect([run.lifted, run.overlay, run.swipeCancelled, run.limits.length, run.trades]).toEqual([false, false, 0, 0, 0]);
   });
 });

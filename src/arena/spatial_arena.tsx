@@ -41,7 +41,6 @@ import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import { pyramidPosterTexts } from '../rats/arena_pyramid_share';
 import { racePosterTexts } from '../rats/arena_race_share';
 import { MotionModal } from '../ui/motion_modal';
-import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { lendArenaCapture } from './arena_capture';
 import { ArenaRaceSheet } from './arena_race_sheet';
@@ -50,8 +49,6 @@ import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
 import { DragOverlayPainter, type OverlayWords } from './drag_overlay_painter';
 import { FieldGestureState, TAP_SLOP, type FieldGesture, type SwipeAxis } from './field_gesture_state';
-import { FieldPoint } from './field_geometry';
-import { dragAxis } from './own_drag_geometry';
 import { LIFT_MS, type OwnDrag } from './own_drag_state';
 import type { PerchWallets } from './perch_geometry';
 import type { Rect, Size } from './screen_geometry';
@@ -64,6 +61,8 @@ import { castFacts, fieldActions, fieldLabel, ownRectOf } from './arena_field_la
 import { ArenaPyramidSheet, pyramidRead, usePyramidFocus } from './arena_pyramid_sheet';
 import type { Offset, SceneHandlers, SceneInputs } from './scene_records';
 import { orbitShare } from './view_camera';
+import { liftOwnRat, releaseReady } from './own_lift';
+import type { DragOverlayPlace, DragOverlaySlot } from './drag_overlay_slot';
 import { MoneyWaitingSpot, moneyWaitingSite } from './money_waiting_spot';
 import { PlanFlagLayer, planFlagSites } from './plan_flag_layer';
 import type { PaintedStore } from './painted_store';
@@ -114,6 +113,8 @@ export type FieldSurround = {
   cancelSwipe(): void;
   /** The page's drag of the own rat; no lifting without. */
   readonly ownDrag?: OwnDrag;
+  /** Where the page shows the drag over its whole stack; without it the drag is drawn over the field alone. */
+  readonly dragSlot?: DragOverlaySlot;
 };
 
 const NO_SURROUND: FieldSurround = { swipeAxis: () => undefined, cancelSwipe: () => undefined };
@@ -132,7 +133,6 @@ const sceneFrames: FrameScheduler =
 
 const NO_PADDING = { top: 0, bottom: 0 };
 const NO_DEV = DevPerch.none(false);
-const NO_TIPS = {};
 const noSubscribe = () => () => undefined;
 /** A rect as the browser tests read it: "left,top,right,bottom" in whole pixels. */
 const rectText = (r: Rect): string => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
@@ -272,50 +272,6 @@ type StageProps = {
   readonly fonts: PaintFonts | null;
 };
 
-/** A trade can be handed over now: the scene is live at a fresh price and the hold the parts lend is usable. */
-function holdReady(inputs: SceneInputs, hold: ArenaHold | undefined): boolean {
-  return inputs.sceneActive && inputs.priceFresh && inputs.livePrice > 0 && hold?.usable === true;
-}
-
-/** Lifts the own rat under a press at `p`, when the press is on it and the drag gives a trade; whether it lifted. */
-function liftOwnRat(
-  drag: OwnDrag,
-  scene: Scene,
-  painter: SpatialArenaPainter,
-  inputs: () => SceneInputs,
-  p: Offset,
-  height: number,
-): boolean {
-  const now = inputs();
-  const hold = scene.lent.hold;
-  if (!hold || !holdReady(now, hold)) return false;
-  const own = ownRectOf(painter);
-  if (!own || p.x < own.left || p.x > own.right || p.y < own.top || p.y > own.bottom) return false;
-  const layout = painter.layout;
-  const axis = dragAxis({
-    player: painter.cast.placement.playerPosition,
-    waterRadius: painter.boundaryRadius,
-    livePrice: painter.livePrice,
-    project: (x, y, z) => painter.camera.project(new FieldPoint(x, y, z))?.offset,
-    hillAt: (r) => painter.hillAt(r),
-    priceAtRadius: (r) => layout.priceAt(r),
-  });
-  if (!axis) return false;
-  const ownMark = painter.marks.find((mark) => mark.address === painter.ownWallet);
-  return drag.lift({
-    hold,
-    axis,
-    reference: ownMark && ownMark.entryPrice > 0 ? ownMark.entryPrice : undefined,
-    livePrice: now.livePrice,
-    marketCap: painter.marketCap,
-    press: p,
-    screenHeight: height,
-    marks: now.marks,
-    ownWallet: painter.ownWallet,
-    base: () => inputs().livePrice,
-  });
-}
-
 /** The texts the perches paint: their chips, the badge and the DEV tag (a hidden dev perch's as a perch of nobody's). */
 function perchTexts(perches: PerchWallets | undefined, l: AppLocalizations): string[] {
   const now = new Date();
@@ -422,7 +378,9 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
   usePyramidFocus(scene, sheets);
   const shareError = useSnackBar('arena-shot');
-  const litShot = painter.paintedLighting?.shot;
+  // Only a shot the director holds long stands still enough to be shared.
+  const lit = painter.paintedLighting?.shot;
+  const litShot = lit?.held === true ? lit : undefined;
   const shareShot =
     handlers.onShareShot && litShot
       ? () =>
@@ -442,9 +400,9 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     reset: () => scene.reset(),
     toggleText: () => scene.toggleText(),
     textShown: scene.showsText,
-    // The page's first-time tips open a sheet of their own, which would stand over the card: not told yet.
-    openRace: () => sheets.show('race', NO_TIPS),
-    openPyramid: () => sheets.show('pyramid', NO_TIPS),
+    // The first time each card opens, the page tells what it shows.
+    openRace: () => sheets.show('race', { onRaceTip: handlers.onRaceTip }),
+    openPyramid: () => sheets.show('pyramid', { onPyramidTip: handlers.onPyramidTip }),
     holders: controls.holdersInMenu ? handlers.onHolders : undefined,
     shareCoin: handlers.onShareCoin,
     shareShot,
@@ -511,7 +469,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       if (finger) drag.move(local(finger.x, finger.y));
       else {
         lifted.current = false;
-        drag.release(local(pageX, pageY), holdReady(inputsNow.current, scene.lent.hold));
+        drag.release(local(pageX, pageY), releaseReady(inputsNow.current, scene.lent.hold));
       }
       return;
     }
@@ -523,6 +481,8 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     const at = Number.isFinite(event.nativeEvent.timestamp) ? event.nativeEvent.timestamp : platform.clock.now();
     if (appliedTap(gestures.touches(touches, at, surround.swipeAxis()), apply)) event.preventDefault?.();
   };
+  const slot = surround.dragSlot;
+  usePageDrag(slot, drag, { scene, size, fonts, fieldOrigin: () => origin.current });
   const { actions, onAction } = fieldActions(l, scene, handlers, shareShot);
   return (
     <>
@@ -592,7 +552,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
         />
       ) : null}
       {sheetOpen === 'pyramid' ? <ArenaPyramidSheet sheets={sheets} scene={scene} inputs={inputs} /> : null}
-      {drag ? (
+      {drag && !slot ? (
         <RegionGuard name="arena drag">
           <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} />
         </RegionGuard>
@@ -663,7 +623,14 @@ type CameraMenuActions = {
   readonly shareShot?: () => void;
 };
 
-type MenuEntry = { readonly key: string; readonly icon: IconName; readonly label: string; readonly run: () => void };
+type MenuEntry = {
+  readonly key: string;
+  readonly icon: IconName;
+  readonly label: string;
+  readonly run: () => void;
+  /** The name the press counter hears; none for an entry that is not counted. */
+  readonly counted?: string;
+};
 
 /** The camera menu's entries as it opens, in their order. */
 function menuEntries(l: AppLocalizations, actions: CameraMenuActions): MenuEntry[] {
@@ -672,22 +639,23 @@ function menuEntries(l: AppLocalizations, actions: CameraMenuActions): MenuEntry
       ? [{ key: 'rat-camera-menu-holders', icon: 'groups' as const, label: l.raceRailHandle, run: actions.holders }]
       : []),
     ...(actions.shareCoin
-      ? [{ key: 'rat-camera-menu-share', icon: 'share' as const, label: l.fieldShareCoin, run: actions.shareCoin }]
+      ? [{ key: 'rat-camera-menu-share', icon: 'share' as const, label: l.fieldShareCoin, run: actions.shareCoin, counted: 'menuShare' }]
       : []),
     ...(actions.shareShot
       ? [{ key: 'rat-camera-menu-shot', icon: 'photo-camera' as const, label: l.commonShare, run: actions.shareShot }]
       : []),
-    { key: 'rat-camera-menu-out', icon: 'zoom-out', label: l.fieldPullBack, run: () => actions.zoomBy(0.25) },
-    { key: 'rat-camera-menu-in', icon: 'zoom-in', label: l.fieldMoveCloser, run: () => actions.zoomBy(-0.25) },
-    { key: 'rat-camera-menu-reset', icon: 'my-location', label: l.fieldResetView, run: actions.reset },
+    { key: 'rat-camera-menu-out', icon: 'zoom-out', label: l.fieldPullBack, run: () => actions.zoomBy(0.25), counted: 'menuOut' },
+    { key: 'rat-camera-menu-in', icon: 'zoom-in', label: l.fieldMoveCloser, run: () => actions.zoomBy(-0.25), counted: 'menuIn' },
+    { key: 'rat-camera-menu-reset', icon: 'my-location', label: l.fieldResetView, run: actions.reset, counted: 'menuReset' },
     {
       key: 'rat-camera-menu-text',
       icon: actions.textShown ? 'subtitles-off' : 'subtitles',
       label: actions.textShown ? l.fieldHideText : l.fieldShowText,
       run: actions.toggleText,
+      counted: 'menuText',
     },
-    { key: 'rat-camera-menu-pyramid', icon: 'change-history', label: l.fieldShowPyramid, run: actions.openPyramid },
-    { key: 'rat-camera-menu-race', icon: 'sports-score', label: l.fieldShowRace, run: actions.openRace },
+    { key: 'rat-camera-menu-pyramid', icon: 'change-history', label: l.fieldShowPyramid, run: actions.openPyramid, counted: 'menuPyramid' },
+    { key: 'rat-camera-menu-race', icon: 'sports-score', label: l.fieldShowRace, run: actions.openRace, counted: 'menuRace' },
   ];
 }
 
@@ -704,14 +672,31 @@ function CameraGroupButtons({ actions, pyramid, top }: GroupProps) {
   const [open, setOpen] = useState(false);
   const choose = (entry: MenuEntry) => {
     setOpen(false);
+    if (entry.counted) appHooks.browsePressHook?.(entry.counted);
     entry.run();
   };
   return (
     <>
       {pyramid ? (
-        <CameraButton testID="arena-pyramid-button" label={l.fieldShowPyramid} icon="change-history" onPress={actions.openPyramid} />
+        <CameraButton
+          testID="arena-pyramid-button"
+          label={l.fieldShowPyramid}
+          icon="change-history"
+          onPress={() => {
+            appHooks.browsePressHook?.('pyramid');
+            actions.openPyramid();
+          }}
+        />
       ) : null}
-      <CameraButton testID="rat-camera-menu" label={l.fieldMoreOptions} icon="more-horiz" onPress={() => setOpen(true)} />
+      <CameraButton
+        testID="rat-camera-menu"
+        label={l.fieldMoreOptions}
+        icon="more-horiz"
+        onPress={() => {
+          appHooks.browsePressHook?.('menu');
+          setOpen(true);
+        }}
+      />
       {open ? (
         <MotionModal transparent visible onRequestClose={() => setOpen(false)}>
           <Pressable testID="rat-camera-menu-scrim" style={styles.scrim} onPress={() => setOpen(false)}>
@@ -754,15 +739,51 @@ async function captureField(scene: Scene, size: { width: number; height: number 
   }
 }
 
+/** While the field is mounted the page shows its drag over the whole page, placed from the field's page origin. */
+function usePageDrag(slot: DragOverlaySlot | undefined, drag: OwnDrag | undefined, on: Omit<OverlayProps, 'drag' | 'place'>) {
+  const { scene, size, fonts } = on;
+  const fieldOrigin = useRef(on.fieldOrigin);
+  fieldOrigin.current = on.fieldOrigin;
+  useLayoutEffect(() => {
+    if (!slot || !drag) return undefined;
+    const origin = () => fieldOrigin.current?.() ?? { x: 0, y: 0 };
+    slot.show((place) => (
+      <RegionGuard name="arena drag">
+        <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} place={place} fieldOrigin={origin} />
+      </RegionGuard>
+    ));
+    return () => slot.show(undefined);
+  }, [slot, drag, scene, size, fonts]);
+}
+
 type OverlayProps = {
   readonly drag: OwnDrag;
   readonly scene: Scene;
   readonly size: { width: number; height: number };
   readonly fonts: PaintFonts | null;
+  /** Over the page: the host's place, and the field's top-left in the window. */
+  readonly place?: DragOverlayPlace;
+  readonly fieldOrigin?: () => Offset;
 };
 
+/** The overlay's canvas size, the field's top-left on it, and the area it draws in (field coordinates). */
+function overlayPlace(size: Size, place: DragOverlayPlace | undefined, fieldOrigin: (() => Offset) | undefined) {
+  if (!place || !fieldOrigin)
+    return { canvas: size, origin: { x: 0, y: 0 }, area: { left: 0, top: 0, right: size.width, bottom: size.height } };
+  const at = fieldOrigin();
+  const origin = { x: at.x - place.window.x, y: at.y - place.window.y };
+  const { insets } = place;
+  const area = {
+    left: insets.left - origin.x,
+    top: insets.top - origin.y,
+    right: place.size.width - insets.right - origin.x,
+    bottom: place.size.height - insets.bottom - origin.y,
+  };
+  return { canvas: place.size, origin, area };
+}
+
 /** The drag above the field and its controls: it repaints with every move of the finger, the field does not. */
-function DragOverlayCanvas({ drag, scene, size, fonts }: OverlayProps) {
+function DragOverlayCanvas({ drag, scene, size, fonts, place, fieldOrigin }: OverlayProps) {
   const l = useL();
   const stamp = useSyncExternalStore(drag.subscribe, drag.revision);
   const [painter] = useState(() => new DragOverlayPainter());
@@ -775,20 +796,23 @@ function DragOverlayCanvas({ drag, scene, size, fonts }: OverlayProps) {
   const picture = useMemo(() => {
     if (!shown) return undefined;
     const field = scene.painter;
-    return recordPicture(size.width, size.height, (canvas) =>
+    const at = overlayPlace(size, place, fieldOrigin);
+    return recordPicture(at.canvas.width, at.canvas.height, (canvas) => {
+      canvas.translate(at.origin.x, at.origin.y);
       painter.paint(canvas, {
         size,
-        area: { left: 0, top: 0, right: size.width, bottom: size.height },
+        area: at.area,
         overlay: drag.overlay,
         readout: drag.readout,
         ownRect: field ? ownRectOf(field) : undefined,
         words,
         text: (text, style) => layoutText(fonts, text, style),
-      }),
-    );
+        paintOwn: field ? (canvas, feet) => void field.paintCarriedRat(canvas, feet) : undefined,
+      });
+    });
     // The stamp moves with every change of the drag.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stamp, shown, size, fonts, words, painter, drag, scene]);
+  }, [stamp, shown, size, fonts, words, painter, drag, scene, place, fieldOrigin]);
   useDisposeReplaced(picture);
   if (!picture) return null;
   const readout = drag.readout;

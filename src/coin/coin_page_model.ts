@@ -5,6 +5,7 @@
 import type { ArenaCrossing, ArenaRatFigures, ArenaShot } from '../arena/scene_records';
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
 import type { JumpsOnTop } from '../arena/jump_layer';
+import { DragOverlaySlot } from '../arena/drag_overlay_slot';
 import { OwnDrag, type DragPorts } from '../arena/own_drag_state';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
@@ -198,6 +199,8 @@ export class CoinPageModel extends ChangeNotifier {
   readonly holdDepth: HoldDepth;
   readonly ownExit: OwnExit;
   readonly ownDrag: OwnDrag;
+  /** Where the page shows the own rat's drag over its whole stack. */
+  readonly dragSlot = new DragOverlaySlot();
   readonly pyramid: PyramidActions;
   readonly intel: PageIntel;
   readonly insights: PageInsights;

@@ -11,7 +11,6 @@ import { ArenaMark } from '../core/records/arena_mark';
 import type { DevPerch } from '../core/records/dev_perch';
 import { HolderDryPowder } from '../core/records/dry_powder';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
-import { RatLook } from '../core/records/rat_look';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { LiveArena } from '../core/records/live_arena';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -23,9 +22,8 @@ import { RatDefinitionSheet } from '../rats/rat_cohort_sheet';
 import type { RatCohort, RatCohorts } from '../rats/rat_cohorts';
 import { RaidRace } from '../rats/raid_race';
 import { RatPlayerStrip, type StripSizes } from '../rats/rat_player_strip';
-import { ratBuildFor } from '../rats/rat_cohorts';
 import { RatPortrait } from '../rats/rat_figures';
-import { RatBuild } from '../rats/rat_pose';
+import { holderPortrait, type HolderPortrait } from './holder_portrait';
 import type { LiveController } from '../core/controller/live_controller';
 import { useSnackBar } from '../ui/snack_bar';
 import { useL } from '../l10n/locale_scope';
@@ -363,15 +361,22 @@ function listReads(latest: { current: HolderListsPage }) {
       evidence: data && cohort ? ratGroupEvidence(cohort, data, RatBehaviorRead.from(wallet, data.walletActivity)) : undefined,
     };
   };
-  /** A holder's rat as the hill draws it: the own look, a shared look, else its build by share. */
+  /** A holder's rat as the hill dresses it: the own look, else the stranger look with its body, crown or build. */
   const portrait = (wallet: string, asImage = false) => {
     const p = latest.current;
-    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
-    const looks = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.looks;
-    const shared = looks === undefined ? undefined : sharedLooks(looks).get(wallet);
-    const look = mark?.own ? ownRatLook(p.ownLook) : (shared ?? RatLook.empty);
-    const body = mark?.own || shared !== undefined ? undefined : ((mark && ratBuildFor(mark)) ?? RatBuild.pointed);
-    return <DeckPortrait look={look} body={body} wallet={wallet} asImage={asImage} />;
+    const mark = p.intel.visibleMarks.find((one) => one.address === wallet) ?? new ArenaMark({ address: wallet, entryPrice: 0 });
+    const latestRead = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest;
+    const shared = latestRead?.looks === undefined ? undefined : sharedLooks(latestRead.looks).get(wallet);
+    const dressed = holderPortrait({
+      mark,
+      own: mark.own,
+      look: mark.own ? ownRatLook(p.ownLook) : shared,
+      name: latestRead?.names.get(wallet) ?? latestRead?.holders.find((holder) => holder.wallet === wallet)?.name,
+      cohorts: p.intel.readCohorts(),
+      inFamily: p.intel.families.some((family) => family.contains(wallet)),
+      topTrader: p.controller.coinMarket.topTraders?.get(wallet) !== undefined,
+    });
+    return <DeckPortrait dressed={dressed} wallet={wallet} asImage={asImage} />;
   };
   const coin = () => {
     const p = latest.current;
@@ -463,10 +468,10 @@ function SimpleHead({ page, cohorts, onTopTraders }: { page: HolderListsPage; co
 }
 
 /** A card's rat, 36 square; the stage's room for a crown stays clipped. */
-function DeckPortrait({ look, body, wallet, asImage }: { look: RatLook; body: RatBuild | undefined; wallet: string; asImage: boolean }) {
+function DeckPortrait({ dressed, wallet, asImage }: { dressed: HolderPortrait; wallet: string; asImage: boolean }) {
   return (
     <View style={styles.portrait}>
-      <RatPortrait look={look} size={PORTRAIT} body={body} testID={`rat-deck-portrait-${wallet}`} asImage={asImage} />
+      <RatPortrait {...dressed} size={PORTRAIT} testID={`rat-deck-portrait-${wallet}`} asImage={asImage} />
     </View>
   );
 }

@@ -3,6 +3,7 @@
 import { type ReactElement, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { DragOverlayHost } from '../arena/drag_overlay_host';
 import { ArenaJumpOverlay } from '../arena/jump_layer';
 import { chainOf } from '../core/chains';
 import type { ArenaMark } from '../core/records/arena_mark';
@@ -224,6 +225,7 @@ export function PageFrame(props: FrameProps) {
           onSwipeHeld={(on) => state.setSwipeHeld(on)}
           scene={scene}
           ownDrag={model.ownDrag}
+          dragSlot={model.dragSlot}
           mint={mint}
           payouts={sides.payouts}
           onShowPayouts={(on) => controller.payouts.show(on ? mint : undefined)}
@@ -235,8 +237,7 @@ export function PageFrame(props: FrameProps) {
         <PageChartArea page={page} />
         <PageDrawer page={page} />
         <PageColumn page={page} moneyLayout={moneyLayout} />
-        {/* A rat leaping from the skyline flies above the chart and the page's chrome. */}
-        {layout.geometry.skylineShown && record ? <ArenaJumpOverlay layer={model.jumpLayer} /> : null}
+        <PageOverlays model={model} jumps={layout.geometry.skylineShown && record !== undefined} />
         <PageSheets page={page} />
       </View>
     </SnackHost>
@@ -259,6 +260,16 @@ function listsOpeners(props: PageContext['props'], sides: PageContext['sides'], 
     showDev: actions.showDev,
     showLinked: (mark: ArenaMark) => actions.showWallet(mark, props.linkedTrade),
   };
+}
+
+/** What flies over the page's chart and chrome: a rat leaping from the skyline, and the own rat's drag. */
+function PageOverlays({ model, jumps }: { readonly model: PageContext['model']; readonly jumps: boolean }) {
+  return (
+    <>
+      {jumps ? <ArenaJumpOverlay layer={model.jumpLayer} /> : null}
+      <DragOverlayHost slot={model.dragSlot} />
+    </>
+  );
 }
 
 /** The pulse row's reads for the simple holders tab: the bags (none once refused) and the dry powder's sheet. */

@@ -2,6 +2,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { DragOverlaySlot } from '../arena/drag_overlay_slot';
 import type { OwnDrag } from '../arena/own_drag_state';
 import { ARENA_WORLD_KEY, FieldSurroundContext, SpatialArena, type FieldSurround, type SpatialArenaProps } from '../arena/spatial_arena';
 import { ArenaSwipe, useArenaSwipe } from './arena_swipe_view';
@@ -24,6 +25,8 @@ type PageFrameFieldProps = {
   readonly scene: SpatialArenaProps | undefined;
   /** The page's drag of the own rat. */
   readonly ownDrag?: OwnDrag;
+  /** Where the page shows that drag over its whole stack. */
+  readonly dragSlot?: DragOverlaySlot;
   readonly mint: string;
   /** Whether the hill offers the coin's payouts in its place. */
   readonly payouts: PayoutsHillRead;
@@ -33,9 +36,13 @@ type PageFrameFieldProps = {
 };
 
 /** Lends the field the swipe it sits in and the page's drag. */
-function Surround({ ownDrag, children }: { readonly ownDrag?: OwnDrag; readonly children: ReactNode }) {
+function Surround(props: { readonly ownDrag?: OwnDrag; readonly dragSlot?: DragOverlaySlot; readonly children: ReactNode }) {
+  const { ownDrag, dragSlot, children } = props;
   const swipe = useArenaSwipe();
-  const value: FieldSurround = useMemo(() => ({ swipeAxis: swipe.axis, cancelSwipe: swipe.cancelNavigation, ownDrag }), [swipe, ownDrag]);
+  const value: FieldSurround = useMemo(
+    () => ({ swipeAxis: swipe.axis, cancelSwipe: swipe.cancelNavigation, ownDrag, dragSlot }),
+    [swipe, ownDrag, dragSlot],
+  );
   return <FieldSurroundContext.Provider value={value}>{children}</FieldSurroundContext.Provider>;
 }
 
@@ -44,7 +51,8 @@ function Surround({ ownDrag, children }: { readonly ownDrag?: OwnDrag; readonly 
  * heights it is given) and is swiped up and down to the neighbouring coins.
  */
 export function PageFrameField(props: PageFrameFieldProps) {
-  const { fieldAt, drawer, active, onNext, onPrevious, onSwipeHeld, scene, ownDrag, mint, payouts, onShowPayouts, payoutsView } = props;
+  const { fieldAt, drawer, active, onNext, onPrevious, onSwipeHeld, scene, ownDrag, dragSlot, mint, payouts, onShowPayouts, payoutsView } =
+    props;
   // The drawer's frames rebuild the field alone, not the page around it.
   useValue(drawer.size);
   const field = fieldAt(drawer.shown);
@@ -56,7 +64,7 @@ export function PageFrameField(props: PageFrameFieldProps) {
       onPrevious={active ? onPrevious : undefined}
       onHeld={active ? onSwipeHeld : undefined}
     >
-      <Surround ownDrag={ownDrag}>
+      <Surround ownDrag={ownDrag} dragSlot={dragSlot}>
         {framed ? <SpatialArena key={ARENA_WORLD_KEY} {...framed} /> : <View testID="arena-placeholder" style={styles.fill} />}
       </Surround>
     </ArenaSwipe>

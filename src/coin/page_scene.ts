@@ -90,7 +90,12 @@ export type PageSceneValues = Pick<
   | 'revision'
   | 'ownDrag'
 > &
-  Partial<Pick<ScenePage, 'insightRoom' | 'intelUp' | 'focusedInsight' | 'reel' | 'devPerch' | 'seller' | 'topTraders' | 'exitPlan'>> & {
+  Partial<
+    Pick<
+      ScenePage,
+      'insightRoom' | 'intelUp' | 'focusedInsight' | 'reel' | 'devPerch' | 'seller' | 'topTraders' | 'exitPlan' | 'airdropped'
+    >
+  > & {
     readonly hold: ScenePage['holdFor'];
     readonly actions: PageSceneActions;
     readonly send: ScenePage['views']['send'];
@@ -212,6 +217,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     devPerch: values.devPerch ?? NO_PERCH,
     seller: values.seller,
     topTraders: values.topTraders,
+    airdropped: values.airdropped,
     exitPlan: values.exitPlan,
     unreadMessages: values.messages?.unread ?? 0,
     dmSpeech: values.messages?.speech ?? NO_NAMES,

@@ -226,7 +226,8 @@ export function pageSceneOf(context: SceneContext) {
         holdDepth.holdFor(
           {
             active,
-            tradeControls: false,
+            // Limit orders are offered where the screen around the page opens their editor.
+            tradeControls: props.onLimitOrder !== undefined,
             onHoldTrade: props.onHoldTrade,
             openLimitOrder: (_coin, below, at) => (props.onLimitOrder ? props.onLimitOrder(below, at) : actions.openShell('limit')),
           },
@@ -250,6 +251,8 @@ export function pageSceneOf(context: SceneContext) {
       reel: stripShown && insight ? { tradeMayCut: (_at, strong) => insight.reel.tradeMayCut(strong, platform.clock.now()) } : undefined,
       limitOrdersOnField: props.limitOrdersOnField,
       topTraders: crownReadOf(controller.coinMarket.topTraders, now),
+      // A verified airdrop of the coin is why the own entry is unknown.
+      airdropped: controller.accountReads.airdropFor(mint) !== undefined,
       exitPlan: read.exitPlan,
       raid: raidMoments(state.raid.shown),
       raidEntry: read.raidEntry !== undefined,

@@ -393,6 +393,7 @@ describe("the page's parts lend the scene", () => {
     ['a perp position', { perpPosition: true }, { holding: true }],
     ['another own wallet', { ownWallet: 'Other' }, { ownWallet: 'Other', holding: false }],
     ['a fresh top-trader read', { topTraders: { wallets: ['Holder'], fresh: true } }, { crownedWallets: new Set(['Holder']) }],
+    ['a verified airdrop of the bag', { airdropped: true }, { airdropped: true }],
     ['the jump layer gone', { jumpLayer: undefined }, {}],
     ['a pinned rat on the field', { familiarNames: new Map([['Holder', 'Cheddar']]) }, { familiarNames: new Map([['Holder', 'Cheddar']]) }],
   ];

@@ -189,6 +189,8 @@ export type ScenePage = {
   readonly seller: HolderSeller | undefined;
   /** The top traders' wallets as the page last read them, and whether that read is fresh; none before a read. */
   readonly topTraders?: { readonly wallets: readonly string[]; readonly fresh: boolean };
+  /** The user's bag of the coin came in a verified airdrop; none or false otherwise. */
+  readonly airdropped?: boolean;
   /** The user's exit plan for the coin while it holds some; none otherwise. */
   readonly exitPlan?: ExitPlan;
 

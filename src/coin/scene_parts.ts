@@ -22,6 +22,7 @@ import { LIMIT_RATS_PART } from './limit_rats_part';
 import { MONEY_SITE_PART } from './money_site_part';
 import { CROSSING_PART } from './crossing_part';
 import { CROWN_PART } from './crown_part';
+import { OWN_AIRDROP_PART } from './own_airdrop_part';
 import { OWN_HOLD_PART } from './own_hold_part';
 import { OWN_MAIL_PART } from './own_mail_part';
 import { OWN_TAKE_PART } from './own_take_part';
@@ -84,4 +85,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   RAT_FIGURES_PART,
   CHART_JUMPS_PART,
   OWN_HOLD_PART,
+  OWN_AIRDROP_PART,
 ];

@@ -14,6 +14,8 @@ import { ChangeNotifier } from '../platform/notifier';
 import { FamiliarRats } from '../rats/familiar_rats';
 import type { RatNames } from '../rats/rat_names';
 import { cohortsWith, holderMark, T0 } from '../rats/reading_fakes';
+import { RatBody, RatBuild } from '../rats/rat_pose';
+import { RatStage } from '../rats/rat_stage';
 import { iconFonts } from '../ui/icons';
 import type { InspectSources } from './wallet_inspect';
 import { offersFullProfile, WalletSheet, type WalletSheetProps } from './wallet_sheet';
@@ -110,6 +112,13 @@ describe('the wallet sheet of the coin page', () => {
     expect(screen.getByTestId('followed-trade-next').props.children).toMatch(/^Sold 40%/);
     expect(screen.queryByTestId('wallet-doing')).toBeNull();
     expect(screen.getByTestId('rat-inspection-title').props.children).toBe('Cheddar');
+  });
+
+  it('dresses the portrait as the hill dresses the rat: its arena body, and its build while it has no look or name', () => {
+    const pinkie = { ...sources(), cohorts: () => cohortsWith({ members: new Map([['pinkie', new Set([RAT])]]) }) };
+    sheet({ sources: pinkie, figures: { painter: undefined } });
+    const stage = screen.UNSAFE_getByType(RatStage);
+    expect([stage.props.kind, stage.props.body]).toEqual([RatBody.pinkie, RatBuild.broad]);
   });
 
   it('draws the rat as its portrait while the arena has no painter, in place of a glyph', () => {

@@ -8,11 +8,9 @@ import { ownLook as ownRatLook, sharedLooks } from '../arena/handover_state';
 import { ArenaRatFigure } from '../arena/rat_figure_view';
 import type { ArenaLook, ArenaRatFigures } from '../arena/scene_records';
 import type { ArenaMark } from '../core/records/arena_mark';
-import { RatLook } from '../core/records/rat_look';
-import { ratBuildFor } from '../rats/rat_cohorts';
 import { RatPortrait } from '../rats/rat_figures';
+import { holderPortrait } from './holder_portrait';
 import type { RatNames } from '../rats/rat_names';
-import { RatBuild } from '../rats/rat_pose';
 import type { RatFamily } from '../core/records/rat_family';
 import type { XIdentity } from '../core/records/x_identity';
 import { TagAlong, type PushTrade } from '../core/records/trade_move';
@@ -88,8 +86,16 @@ export function walletPortrait(
   const mark = data.mark;
   const looks = sources.snapshot.holderHistory.latest?.looks;
   const shared = looks === undefined ? undefined : sharedLooks(looks).get(mark.address);
-  const look = data.own && ownLook ? ownRatLook(ownLook) : (shared ?? RatLook.empty);
-  const body = data.own || shared !== undefined ? undefined : (ratBuildFor(mark) ?? RatBuild.pointed);
+  // The rat dressed as the hill dresses it: its arena body, the stranger look, the crown, or its build.
+  const dressed = holderPortrait({
+    mark,
+    own: data.own,
+    look: data.own ? (ownLook ? ownRatLook(ownLook) : undefined) : shared,
+    name: data.name,
+    cohorts: data.cohorts,
+    inFamily: data.families.length > 0,
+    topTrader: data.topTrader !== undefined,
+  });
   return function WalletFigure(size: number, colour: number) {
     return (
       <ArenaRatFigure
@@ -100,7 +106,7 @@ export function walletPortrait(
         testID="rat-figure"
         fallback={
           <View style={styles.fallback}>
-            <RatPortrait look={look} size={size} fullBody body={body} testID="inspection-portrait" />
+            <RatPortrait {...dressed} size={size} fullBody testID="inspection-portrait" />
           </View>
         }
       />

@@ -4,23 +4,19 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { RatFamily } from '../core/records/rat_family';
 import type { RatFamilyScan } from '../core/records/rat_family_scan';
 import { useL } from '../l10n/locale_scope';
-import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
+import { RatFamilyBadge } from './rat_figures';
 import { familyPct } from './rat_family_read';
 
 const GREY = Palette.muted;
 const LIGHT = Palette.light;
-const CREAM = Palette.secondaryContainer;
 
 export function RatFamilyTile({ family, onTap }: { family: RatFamily; onTap(): void }) {
   const l = useL();
   return (
     <Pressable testID={`family-tile-${family.key}`} style={styles.tileRow} onPress={onTap} accessibilityRole="button">
-      <View style={styles.badge}>
-        <Icon name="groups" size={20} color={CREAM} />
-        <Text style={styles.badgeCount}>{family.members.length}</Text>
-      </View>
+      <RatFamilyBadge count={family.members.length} iconSize={30} textSize={14} />
       <View style={styles.grow}>
         <Text style={styles.tileTitle}>{l.familyTileTitle(family.crest)}</Text>
         <Text style={styles.small}>{l.familyTileSubtitle(String(family.members.length), family.linkLabel)}</Text>
@@ -53,8 +49,6 @@ const styles = StyleSheet.create({
   // The drawer's page runs edge to edge: the list keeps the side margin of the drawer's other pages.
   list: { gap: 8, paddingVertical: 6, paddingHorizontal: 16 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  badge: { width: 36, alignItems: 'center' },
-  badgeCount: { fontSize: 14, fontWeight: '800', color: CREAM },
   grow: { flex: 1, minWidth: 0 },
   tileTitle: { color: LIGHT, fontWeight: '700', fontSize: 14 },
   tilePct: { color: LIGHT, fontWeight: '800', fontSize: 14 },

@@ -135,7 +135,7 @@ export function LeagueStageCard({ color, look, pennant, dimmed, header, body, on
       <View style={styles.stage}>
         <View style={[StyleSheet.absoluteFill, { backgroundColor: css(withAlpha(color, 0.08)) }]} />
         <Pressable testID="league-stage-rat" disabled={!onDressUp} onPress={onDressUp} style={styles.stageRat}>
-          <RatStage look={look} size={170} width={170} />
+          <RatStage look={look} size={170} width={170} animate backdrop glow={color} />
         </Pressable>
         {pennant ? (
           <View style={[styles.stagePennant, { opacity: dimmed ? 0.45 : 1 }]}>

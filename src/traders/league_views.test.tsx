@@ -4,11 +4,12 @@ import { LeagueBoard, LeagueResult } from '../core/records/league_board';
 import { RatLook } from '../core/records/rat_look';
 import { L } from '../l10n/l';
 import type { RatNames } from '../rats/rat_names';
+import { RatStage } from '../rats/rat_stage';
 import { LeagueHero, LeaguePips } from './league_hero';
 import { ladderRecord, LeagueLadder, LeaguePodium } from './league_ladder';
 
 // The rats' artwork and the pennants are their own files' to test; here only the places and the texts matter.
-jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: () => null }));
+jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: jest.fn(() => null) }));
 jest.mock('../rats/league_pennant_view', () => ({ LeaguePennant: () => null }));
 
 const WEEK = { start: 0, end: 604_800_000, endsIn: 1_000 };
@@ -70,6 +71,21 @@ describe('league views', () => {
     const note = screen.queryByTestId('league-open-bags-note');
     if (shown) expect(note).toHaveTextContent(L.current.leagueOpenBagsNote);
     else expect(note).toBeNull();
+  });
+
+  test("the hero's rat idles on the stage's floor, glowing in the card's colour", () => {
+    jest.mocked(RatStage).mockClear();
+    render(
+      <LeagueHero
+        board={boardOf([], { you: { league: 'alley', wins: 1, trades: 3 } })}
+        look={RatLook.empty}
+        expanded={false}
+        onToggle={() => {}}
+        onOpenCoin={() => {}}
+      />,
+    );
+    const [props] = jest.mocked(RatStage).mock.calls.at(-1)!;
+    expect(props).toMatchObject({ size: 170, animate: true, backdrop: true, glow: expect.any(Number) });
   });
 
   test('record lines: placed with open bags, last week’s tier with this week’s progress, no trades yet', () => {
