@@ -606,7 +606,20 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
             {error}
           </Text>
         ) : null}
-        {firstFriend ? null : <WaitingAirdrops key={`gift-waiting-read-${sends}`} port={port} mint={mint} topGap={24} />}
+        {firstFriend ? null : (
+          <WaitingAirdrops
+            key={`gift-waiting-read-${sends}`}
+            port={port}
+            mint={mint}
+            topGap={24}
+            onTakenBack={(gift) => {
+              // The link just made was taken back: its link and share buttons go with it.
+              if (draft?.id !== gift.id) return;
+              setDraft(undefined);
+              setStep('pick');
+            }}
+          />
+        )}
       </View>
     </BottomSheet>
   );
