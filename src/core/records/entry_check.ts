@@ -434,10 +434,10 @@ function tradingLinesOf(arena: LiveArena, organic: ArenaOrganic | undefined, fla
       const figure = `${buys ?? '—'}/${sells ?? '—'}`;
       const text =
         buys !== undefined && sells !== undefined
-          ? l.entryBuysSellsHour(String(buys), String(sells))
+          ? l.entryBuysSellsHour(EntryCheck.count(buys), EntryCheck.count(sells))
           : buys !== undefined
-            ? l.entryBuysHour(String(buys))
-            : l.entrySellsHour(String(sells));
+            ? l.entryBuysHour(EntryCheck.count(buys))
+            : l.entrySellsHour(EntryCheck.count(sells!));
       lines.push(line(l.entryCaptionBuysSells, figure, 'info', text));
     }
     if (trades !== undefined) lines.push(line(l.entryCaptionTradesHour, String(trades), 'info', l.entryTradesHour(String(trades))));
