@@ -117,10 +117,18 @@ export function youPay(summary: JsonMap): boolean {
   return summary.gasSponsored !== true || num(summary.networkFeeLamports) > 0 || num(summary.rentLamports) > 0;
 }
 
+/** The network fee and rent a quote asks of the sender, in lamports. */
+export function feeLamports(summary: JsonMap): number {
+  return num(summary.networkFeeLamports) + num(summary.rentLamports);
+}
+
+/** A quote with less than this left is taken afresh before it is sent. */
+export const FRESH_QUOTE_MS = 5_000;
+
 /** That fee in SOL, with exactly four decimals. */
 export function youPaySol(summary: JsonMap): string {
   // Rounded up, so a fee below a ten-thousandth of a SOL never reads as nothing.
-  const lamports = num(summary.networkFeeLamports) + num(summary.rentLamports);
+  const lamports = feeLamports(summary);
   return (Math.ceil(lamports / 100_000) / 10_000).toFixed(4);
 }
 
@@ -461,8 +469,10 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
     setStep('pick');
   };
 
-  const send = async (made: GiftDraft) => {
-    if (made.quote.remaining <= 0) return go();
+  /** Sends a quote; `fresh` marks one just taken in place of a lapsed one, which is not taken afresh again. */
+  const send = async (made: GiftDraft, fresh = false) => {
+    // A quote about to lapse would be refused on its way: a fresh one goes instead, as the trade sheet's does.
+    if (!fresh && made.quote.remaining <= FRESH_QUOTE_MS) return go(made);
     setError(undefined);
     setStep('sending');
     try {
@@ -482,12 +492,20 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
       setStep('done');
       setSends((count) => count + 1);
     } catch (failure) {
+      // Lapsed before it landed, and nothing went out: a fresh quote goes instead of a dead end.
+      const lapsed =
+        failure instanceof LiveError && failure.notSubmitted && (failure.reason === 'expired' || failure.reason === 'review-expired');
+      if (lapsed && !fresh && shown.current) {
+        setDraft(undefined);
+        return go(made);
+      }
       fail(failure);
       if (shown.current) setDraft(undefined);
     }
   };
 
-  const go = async (): Promise<void> => {
+  /** Takes a quote and sends it; one that asks a fee goes to review, unless it asks no more than `reviewed` did. */
+  const go = async (reviewed?: GiftDraft): Promise<void> => {
     setError(undefined);
     setStep('sending');
     try {
@@ -502,11 +520,12 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
       );
       if (!shown.current) return;
       setDraft(made);
-      if (youPay(made.quote.summary)) {
+      const reviewedFee = reviewed && youPay(reviewed.quote.summary) ? feeLamports(reviewed.quote.summary) : undefined;
+      if (youPay(made.quote.summary) && !(reviewedFee !== undefined && feeLamports(made.quote.summary) <= reviewedFee)) {
         setStep('review');
         return;
       }
-      await send(made);
+      await send(made, reviewed !== undefined);
     } catch (failure) {
       fail(failure);
     }
