@@ -11,6 +11,7 @@ import { tenPower, type AirdropFriend, type GiftDraft } from '../core/records/gi
 import type { LiveQuote } from '../core/records/live_quote';
 import { RatLook } from '../core/records/rat_look';
 import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import * as Clipboard from 'expo-clipboard';
@@ -115,6 +116,35 @@ const num = (value: unknown): number => (typeof value === 'number' && Number.isF
 /** The user pays a network fee the app cannot sponsor. */
 export function youPay(summary: JsonMap): boolean {
   return summary.gasSponsored !== true || num(summary.networkFeeLamports) > 0 || num(summary.rentLamports) > 0;
+}
+
+/** The share shown: the one picked, else the first offered, within the list. */
+function shareAt(shares: readonly unknown[], picked: number, first: number): number {
+  return Math.min(Math.max(picked < 0 ? first : picked, 0), shares.length - 1);
+}
+
+/** Atoms of the coin in dollars at its price, or nothing without a price. */
+function splitValueOf(atoms: bigint, decimals: number, price: number | undefined): string {
+  return price === undefined || !(price > 0) ? '' : BramoFormat.money((Number(atoms) / tenPower(decimals)) * price);
+}
+
+/** A failure that sent nothing because the quote lapsed on its way. */
+function lapsedUnsent(failure: unknown): boolean {
+  return failure instanceof LiveError && failure.notSubmitted && (failure.reason === 'expired' || failure.reason === 'review-expired');
+}
+
+/** A quote asking a fee goes to review, unless it replaces a reviewed one and asks no more than that did. */
+function needsReview(made: GiftDraft, reviewed: GiftDraft | undefined): boolean {
+  if (!youPay(made.quote.summary)) return false;
+  return reviewed === undefined || !youPay(reviewed.quote.summary) || feeLamports(made.quote.summary) > feeLamports(reviewed.quote.summary);
+}
+
+/** The main button's label at each step. */
+function goLabelOf(l: AppLocalizations, step: Step, friend: AirdropFriend | undefined, group: number | undefined, amount: string): string {
+  if (step === 'sending') return l.giftSending;
+  if (step === 'review') return l.airdropConfirm;
+  if (friend !== undefined) return l.airdropGoTo(amount, friend.shown);
+  return group !== undefined ? l.airdropGoGroup(amount, group) : l.airdropGo(amount);
 }
 
 /** The network fee and rent a quote asks of the sender, in lamports. */
@@ -448,18 +478,10 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
   const labels: ShareLabels = { dollar: l.airdropDollarChip, justBought: l.airdropJustBought, pct: l.giftPct, all: l.oneTapAll };
   const held = port.held(mint);
   const shares = giftShares(held, price, decimals, bought, labels, firstFriend);
-  const at = Math.min(
-    Math.max(shareIndex < 0 ? (firstFriend ? 0 : initialShare(shares, bought, labels)) : shareIndex, 0),
-    shares.length - 1,
-  );
+  const at = shareAt(shares, shareIndex, firstFriend ? 0 : initialShare(shares, bought, labels));
   const picked = shares[at];
   const amountText = (atoms: bigint) => `${tokenAmount(atoms, decimals)} ${symbol}`;
-  const usdOf = (atoms: bigint) =>
-    price === undefined || !(price > 0) ? '' : BramoFormat.money((Number(atoms) / tenPower(decimals)) * price);
-  const splitValue = (atoms: bigint) => {
-    const kept = atoms < 0n ? 0n : atoms;
-    return usdOf(kept) || amountText(kept);
-  };
+  const splitValue = (atoms: bigint) => splitValueOf(atoms < 0n ? 0n : atoms, decimals, price) || amountText(atoms < 0n ? 0n : atoms);
   const name = friend?.shown;
   const sending = step === 'sending';
 
@@ -493,9 +515,7 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
       setSends((count) => count + 1);
     } catch (failure) {
       // Lapsed before it landed, and nothing went out: a fresh quote goes instead of a dead end.
-      const lapsed =
-        failure instanceof LiveError && failure.notSubmitted && (failure.reason === 'expired' || failure.reason === 'review-expired');
-      if (lapsed && !fresh && shown.current) {
+      if (lapsedUnsent(failure) && !fresh && shown.current) {
         setDraft(undefined);
         return go(made);
       }
@@ -520,8 +540,7 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
       );
       if (!shown.current) return;
       setDraft(made);
-      const reviewedFee = reviewed && youPay(reviewed.quote.summary) ? feeLamports(reviewed.quote.summary) : undefined;
-      if (youPay(made.quote.summary) && !(reviewedFee !== undefined && feeLamports(made.quote.summary) <= reviewedFee)) {
+      if (needsReview(made, reviewed)) {
         setStep('review');
         return;
       }
@@ -531,15 +550,7 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
     }
   };
 
-  const goLabel = sending
-    ? l.giftSending
-    : step === 'review'
-      ? l.airdropConfirm
-      : friend !== undefined
-        ? l.airdropGoTo(amountText(picked.amount), friend.shown)
-        : group !== undefined
-          ? l.airdropGoGroup(amountText(picked.amount), group)
-          : l.airdropGo(amountText(picked.amount));
+  const goLabel = goLabelOf(l, step, friend, group, amountText(picked.amount));
   const canGo = held > 0n && picked.amount > 0n;
   const feeOwed = (step === 'review' || sending) && draft !== undefined && youPay(draft.quote.summary);
   const pick = (
@@ -631,12 +642,8 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
             port={port}
             mint={mint}
             topGap={24}
-            onTakenBack={(gift) => {
-              // The link just made was taken back: its link and share buttons go with it.
-              if (draft?.id !== gift.id) return;
-              setDraft(undefined);
-              setStep('pick');
-            }}
+            // The link just made, taken back, takes its link and share buttons with it.
+            onTakenBack={(gift) => gift.id === draft?.id && (setDraft(undefined), setStep('pick'))}
           />
         )}
       </View>
