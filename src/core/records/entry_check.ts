@@ -312,7 +312,9 @@ export class EntryCheck {
 
 function flagLine(flag: OrganicFlag, caption: string): EntryLine {
   const figure = flag.kind === 'lowScore' ? L.current.entryFigureLow : (FLAG_NUMBER.exec(flag.text)?.[0] ?? '!');
-  return line(caption, figure, flag.severity === 'strong' ? 'strong' : flag.severity === 'caution' ? 'caution' : 'info', flag.text);
+  // The server words the flag in English; another language reads the catalogue's words for it.
+  const text = ArenaOrganic.flagTextIn(flag, L.current);
+  return line(caption, figure, flag.severity === 'strong' ? 'strong' : flag.severity === 'caution' ? 'caution' : 'info', text);
 }
 
 function staleHolderLines(failed: boolean, flags: readonly OrganicFlag[]): EntryLine[] {
