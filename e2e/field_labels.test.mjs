@@ -1,4 +1,4 @@
-// The texts on a busy hill keep clear of one another: on the ORE coin a new user holds a bag with an exit plan
+// The texts on a busy hill keep clear of one another: on the ORE and BRAMO coins a new user holds a bag with an exit plan
 // (its target flag), a limit buy stands on the field, and the developer sells, so the limit tag, the perch chips,
 // the flag's tag and the terrace steps all stand on one hill. Walked by touch at 390×844 in English and 320×640 in
 // Japanese; screenshots land in e2e/artifacts/.
@@ -16,6 +16,7 @@ import {
   phonePage,
   postJson,
   screenshot,
+  shownCoin,
   signInWith,
   useStack,
 } from './support.mjs';
@@ -29,6 +30,8 @@ const PHONES = [
   { locale: 'en-US', width: 390, height: 844, shown: ['limit', 'chip', 'flag', 'step'], chips: 2 },
   { locale: 'ja-JP', width: 320, height: 640, shown: ['chip'], chips: 1 },
 ];
+// The product coin's crowd of holders leaves its steps no room beside the chips and flags: they stay out.
+const CROWDED = { BRAMO: ['step'] };
 
 /** A limit buy 10 % under the price, placed through the trade sheet's editor. */
 async function placeLimitBuy(page) {
@@ -53,11 +56,13 @@ async function placeLimitBuy(page) {
 /** The mining board's coin, a public mint. */
 const ORE_MINT = 'oreoU2P8bN6jkk3jbaiVxYnG1dCXcYxwhwyK9jSybcp';
 
-const market = (body) => postJson(`${stack.server.url}/api/dev/market`, { mint: ORE_MINT, ...body });
-
-/** The developer sells a share of its bag (a sale without a wallet is the developer's), and a big holder sells half of its. */
-async function sellersOnTheHill() {
-  await market({ op: 'trade', side: 'sell', share: 0.3 });
+/**
+ * The developer sells a share of its bag (a sale without a wallet is the developer's; a developer who holds none has
+ * none to sell), and a big holder sells half of its.
+ */
+async function sellersOnTheHill(mint) {
+  const market = (body) => postJson(`${stack.server.url}/api/dev/market`, { mint, ...body });
+  await market({ op: 'trade', side: 'sell', share: 0.3 }).catch(() => undefined);
   const { trade } = await market({ op: 'trade', side: 'buy', usd: 400_000 });
   await market({ op: 'trade', side: 'sell', wallet: trade.userAddress, share: 0.6 });
 }
@@ -101,8 +106,9 @@ function overlapping(tags) {
   return pairs;
 }
 
-for (const phone of PHONES) {
-  const tag = `${phone.locale.slice(0, 2)}-${phone.width}`;
+// The mining board's coin and the product's own, whose thousands of holders crowd the hill.
+for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((each) => [coin, each]))) {
+  const tag = `${symbol.toLowerCase()}-${phone.locale.slice(0, 2)}-${phone.width}`;
   test(`${tag}: the limit tag, the perch chips, the flag's tag and the steps keep clear of each other`, async () => {
     const page = await phonePage(stack.browser, {
       locale: phone.locale,
@@ -113,14 +119,17 @@ for (const phone of PHONES) {
     });
     const { errors } = await signInWith(page, stack.server.url, `labels-${tag}`);
     await dismissIntroIfShown(page);
-    await openCoinBySearch(page, 'ORE', 'tap');
+    await openCoinBySearch(page, symbol, 'tap');
     await arenaUp(page, limit(30_000));
-    await sellersOnTheHill();
+    await sellersOnTheHill(symbol === 'ORE' ? ORE_MINT : (await shownCoin(page)).mint);
     await buyTen(page);
     await savePlan(page);
     await placeLimitBuy(page);
     // The limit tag, the developer's and the seller's chips, the target's flag and the steps all stand on the hill.
-    const tags = await fieldTags(page, phone.shown);
+    const tags = await fieldTags(
+      page,
+      phone.shown.filter((kind) => !(CROWDED[symbol] ?? []).includes(kind)),
+    );
     await screenshot(page, `field-labels-${tag}`);
     assert.ok(tags.filter((one) => one.kind === 'chip').length >= phone.chips, `the perches wear chips: ${JSON.stringify(tags)}`);
     assert.deepEqual(overlapping(tags), []);
