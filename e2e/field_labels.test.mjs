@@ -133,6 +133,8 @@ for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((eac
     await screenshot(page, `field-labels-${tag}`);
     assert.ok(tags.filter((one) => one.kind === 'chip').length >= phone.chips, `the perches wear chips: ${JSON.stringify(tags)}`);
     assert.deepEqual(overlapping(tags), []);
+    // The server words its flags in English; a Japanese page reads its own words for them.
+    if (phone.locale === 'ja-JP') assert.equal(await page.getByText(/funded from one source/).count(), 0);
     assert.deepEqual(errors, []);
     await page.context().close();
   });
