@@ -3,7 +3,7 @@
 // share of wall time the page's main thread spends in tasks over a window (--seconds=30), the longest task, and how
 // long a tap on Buy takes to show its sheet (the best and worst of --taps=3). The arena may drop frames under load;
 // a tap must still be answered.
-// Usage: npm run bench:busy-coin [-- --coins=BRAMO,ORE --seconds=30 --slow=4 --taps=3 --web=DIR]
+// Usage: npm run bench:busy-coin [-- --coins=BRAMO,ORE=<mint> --seconds=30 --slow=4 --taps=3 --web=DIR]
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -19,7 +19,8 @@ const whole = (name, fallback, least) => {
 const seconds = whole('seconds', 30, 5);
 const slow = whole('slow', 4, 1);
 const taps = whole('taps', 3, 1);
-const coins = (option('coins') ?? 'BRAMO,ORE').split(',').filter(Boolean);
+// A coin by its symbol in the trending list, or as SYMBOL=MINT for one the list may leave out (the mining board's).
+const coins = (option('coins') ?? 'BRAMO,ORE=oreoU2P8bN6jkk3jbaiVxYnG1dCXcYxwhwyK9jSybcp').split(',').filter(Boolean);
 const webDir = path.resolve(option('web') ?? path.join(root, 'dist'));
 if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run npm run web:build first`);
 
@@ -65,8 +66,11 @@ const browser = await startBrowser();
 useDexStandIn(browser, server.url);
 try {
   const listed = await fetch(`${server.url}/api/mobile?action=trending`).then((response) => response.json());
-  for (const symbol of coins) {
-    const coin = listed.arenas.find((arena) => arena.symbol === symbol);
+  for (const asked of coins) {
+    const [symbol, mint] = asked.split('=');
+    const coin = mint
+      ? { mint, ...listed.arenas.find((arena) => arena.mint === mint) }
+      : listed.arenas.find((arena) => arena.symbol === symbol);
     if (!coin) {
       console.log(`${symbol}: not listed by the stand-in`);
       continue;
