@@ -1,4 +1,4 @@
-// The texts on a busy hill keep clear of one another: on the ORE coin a new user holds a bag with an exit plan
+// The texts on a busy hill keep clear of one another: on the ORE and BRAMO coins a new user holds a bag with an exit plan
 // (its target flag), a limit buy stands on the field, and the developer sells, so the limit tag, the perch chips,
 // the flag's tag and the terrace steps all stand on one hill. Walked by touch at 390×844 in English and 320×640 in
 // Japanese; screenshots land in e2e/artifacts/.
@@ -16,6 +16,7 @@ import {
   phonePage,
   postJson,
   screenshot,
+  shownCoin,
   signInWith,
   useStack,
 } from './support.mjs';
@@ -29,6 +30,10 @@ const PHONES = [
   { locale: 'en-US', width: 390, height: 844, shown: ['limit', 'chip', 'flag', 'step'], chips: 2 },
   { locale: 'ja-JP', width: 320, height: 640, shown: ['chip'], chips: 1 },
 ];
+// The product coin's crowd of holders leaves its steps no room beside the chips and flags: they stay out. Its
+// developer holds none of it, so only the big seller's chip is sure to show.
+const CROWDED = { BRAMO: ['step'] };
+const CHIPS = { BRAMO: 1 };
 
 /** A limit buy 10 % under the price, placed through the trade sheet's editor. */
 async function placeLimitBuy(page) {
@@ -53,11 +58,13 @@ async function placeLimitBuy(page) {
 /** The mining board's coin, a public mint. */
 const ORE_MINT = 'oreoU2P8bN6jkk3jbaiVxYnG1dCXcYxwhwyK9jSybcp';
 
-const market = (body) => postJson(`${stack.server.url}/api/dev/market`, { mint: ORE_MINT, ...body });
-
-/** The developer sells a share of its bag (a sale without a wallet is the developer's), and a big holder sells half of its. */
-async function sellersOnTheHill() {
-  await market({ op: 'trade', side: 'sell', share: 0.3 });
+/**
+ * The developer sells a share of its bag (a sale without a wallet is the developer's; a developer who holds none has
+ * none to sell), and a big holder sells half of its.
+ */
+async function sellersOnTheHill(mint) {
+  const market = (body) => postJson(`${stack.server.url}/api/dev/market`, { mint, ...body });
+  await market({ op: 'trade', side: 'sell', share: 0.3 }).catch(() => undefined);
   const { trade } = await market({ op: 'trade', side: 'buy', usd: 400_000 });
   await market({ op: 'trade', side: 'sell', wallet: trade.userAddress, share: 0.6 });
 }
@@ -89,20 +96,26 @@ async function fieldTags(page, ready) {
   return handle.jsonValue();
 }
 
-/** Each pair of tags that lie over each other (touching edges do not), as "kind@rect / kind@rect". */
+/**
+ * Each pair of tags that lie over each other (touching edges do not), as "kind@rect / kind@rect". Two steps may share
+ * up to 2 px of their rounded edges, as the steps are laid out to.
+ */
 function overlapping(tags) {
   const text = (t) => `${t.kind}@${t.left},${t.top},${t.right},${t.bottom}`;
   const pairs = [];
   for (let i = 0; i < tags.length; i++)
     for (let j = i + 1; j < tags.length; j++) {
       const [a, b] = [tags[i], tags[j]];
-      if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) pairs.push(`${text(a)} / ${text(b)}`);
+      const slack = a.kind === 'step' && b.kind === 'step' ? 2 : 0;
+      if (a.left + slack < b.right && b.left + slack < a.right && a.top + slack < b.bottom && b.top + slack < a.bottom)
+        pairs.push(`${text(a)} / ${text(b)}`);
     }
   return pairs;
 }
 
-for (const phone of PHONES) {
-  const tag = `${phone.locale.slice(0, 2)}-${phone.width}`;
+// The mining board's coin and the product's own, whose thousands of holders crowd the hill.
+for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((each) => [coin, each]))) {
+  const tag = `${symbol.toLowerCase()}-${phone.locale.slice(0, 2)}-${phone.width}`;
   test(`${tag}: the limit tag, the perch chips, the flag's tag and the steps keep clear of each other`, async () => {
     const page = await phonePage(stack.browser, {
       locale: phone.locale,
@@ -113,17 +126,34 @@ for (const phone of PHONES) {
     });
     const { errors } = await signInWith(page, stack.server.url, `labels-${tag}`);
     await dismissIntroIfShown(page);
-    await openCoinBySearch(page, 'ORE', 'tap');
+    await openCoinBySearch(page, symbol, 'tap');
     await arenaUp(page, limit(30_000));
-    await sellersOnTheHill();
+    await sellersOnTheHill(symbol === 'ORE' ? ORE_MINT : (await shownCoin(page)).mint);
     await buyTen(page);
     await savePlan(page);
     await placeLimitBuy(page);
+    // The note that the order is on stands above Buy and Sell, not over them.
+    const placed = page
+      .getByText(phone.locale === 'ja-JP' ? '指値注文が有効になりました。' : 'Your limit order is open.', { exact: false })
+      .first();
+    await placed.waitFor({ timeout: 10_000 });
+    const [note, buttons] = await Promise.all([placed.boundingBox(), byId(page, 'trade-buttons').boundingBox()]);
+    assert.ok(
+      note && buttons && note.y + note.height <= buttons.y + 0.5,
+      `the note ${JSON.stringify(note)} over Buy and Sell ${JSON.stringify(buttons)}`,
+    );
+    await screenshot(page, `field-labels-note-${tag}`);
     // The limit tag, the developer's and the seller's chips, the target's flag and the steps all stand on the hill.
-    const tags = await fieldTags(page, phone.shown);
+    const tags = await fieldTags(
+      page,
+      phone.shown.filter((kind) => !(CROWDED[symbol] ?? []).includes(kind)),
+    );
     await screenshot(page, `field-labels-${tag}`);
-    assert.ok(tags.filter((one) => one.kind === 'chip').length >= phone.chips, `the perches wear chips: ${JSON.stringify(tags)}`);
+    const chips = Math.min(phone.chips, CHIPS[symbol] ?? phone.chips);
+    assert.ok(tags.filter((one) => one.kind === 'chip').length >= chips, `the perches wear chips: ${JSON.stringify(tags)}`);
     assert.deepEqual(overlapping(tags), []);
+    // The server words its flags in English; a Japanese page reads its own words for them.
+    if (phone.locale === 'ja-JP') assert.equal(await page.getByText(/funded from one source/).count(), 0);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -11,7 +11,9 @@ import { after, before, test } from 'node:test';
 import {
   artifacts,
   byId,
+  closePostRaid,
   enabled,
+  eventually,
   limit,
   phonePage,
   postJson,
@@ -22,7 +24,7 @@ import {
   useStack,
 } from './support.mjs';
 import { pngSize } from './downloads.mjs';
-import { buyTen, openSolanaCoinByLink, pastTip, pinPrice, priceOf } from './raid_steps.mjs';
+import { buyTen, makeLink, openSolanaCoinByLink, pastTip, pinPrice, priceOf } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
 
@@ -236,3 +238,55 @@ test('a 100 % sell in the trade sheet reaches the report; the picture alone down
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+// A bag sold whole after $1 of it went out as an airdrop is closed: the sale brings the post-raid report, the Closed tab
+// holds the coin, Activity reads a full exit, and the 24 h P&L counts the loss of the price cut.
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
+  test(`a bag sold whole after an airdrop out of it closes, at ${width}×${height} in ${locale}`, async () => {
+    const tag = `${locale.slice(0, 2)}-${width}`;
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+    const user = await signInWith(page, stack.server.url, `giftsell${locale.slice(0, 2)}`);
+    const coin = await openSolanaCoinByLink(page, stack.server.url, { notProduct: true });
+    await buyTen(page, { pnl: true });
+    await makeLink(page);
+    // A price 20 % under the entry: the sale loses money.
+    await pinPrice(stack.server.url, coin.mint, (await priceOf(page, coin.mint)) * 0.8);
+    const { line, open } = await sellAll(page);
+    if (locale === 'en-US') assert.match(line, /Out at \u2212\d+\.\d%/, line);
+    // The trade sheet's landed view closes first; the post-raid sheet follows either way.
+    if (open !== 'raid-debrief') {
+      await enabled(page, 'trade-sheet-close');
+      await byId(page, 'trade-sheet-close').tap();
+    }
+    await byId(page, 'raid-debrief').waitFor({ timeout: 30_000 });
+    await screenshot(page, `gift-sell-post-raid-${tag}`);
+    await closePostRaid(page);
+
+    await byId(page, 'tab-profile').tap();
+    await byId(page, 'account-pnl').waitFor({ timeout: 15_000 });
+    const pnl = () => byId(page, 'account-pnl-value').innerText();
+    const lost = await eventually(pnl, (text) => /^\u2212\$\d/.test(text.trim()), 30_000);
+    assert.match(lost.trim(), /^\u2212\$\d/, `the 24 h P&L reads ${lost}`);
+    await byId(page, 'profile-tab-closed').tap();
+    await byId(page, `profile-position-${coin.mint}`).waitFor({ timeout: 30_000 });
+    await screenshot(page, `gift-sell-closed-${tag}`);
+    await byId(page, 'profile-tab-activity').tap();
+    const rows = byId(page, 'profile-rows-activity');
+    await rows.waitFor({ timeout: 20_000 });
+    const exited = locale === 'en-US' ? /Fully exited/ : /全売却/;
+    const activity = await eventually(
+      () => rows.innerText(),
+      (text) => exited.test(text),
+      20_000,
+    );
+    assert.match(activity, exited, activity);
+    assert.doesNotMatch(activity, /Partially sold|一部売却/, activity);
+    assert.match(activity, /100% sold|100%売却/, activity);
+    await screenshot(page, `gift-sell-activity-${tag}`);
+    assert.deepEqual(user.errors, []);
+    await page.context().close();
+  });
+}

@@ -122,6 +122,21 @@ test('two accounts read, vote, post, reply, edit, report and block takes', async
   await holderReply.locator('[data-testid="take-menu"]').tap();
   await byId(reader.page, 'take-report').tap();
   await reader.page.getByText('You reported this').waitFor();
+  // Reporting the take itself says so (once the reply's word has gone); back on the list its row says it is hidden
+  // and still leads to its thread.
+  await byId(reader.page, 'take-thread-snack').waitFor({ state: 'detached', timeout: 15_000 });
+  await reader.page.locator('[data-testid="take-thread"] [data-testid="take-menu"]').first().tap();
+  await byId(reader.page, 'take-report').tap();
+  await reader.page.getByText('Reported. It’s hidden on this phone.').waitFor({ timeout: 5_000 });
+  await screenshot(reader.page, 'take-reported-snack');
+  await byId(reader.page, 'take-thread-back').tap();
+  const hiddenRow = reader.page.locator('[data-testid^="takes-sheet-hidden-"]').first();
+  await hiddenRow.waitFor({ timeout: 10_000 });
+  assert.match(await hiddenRow.innerText(), /You reported this/);
+  assert.equal(await byId(reader.page, 'takes-none').count(), 0);
+  await screenshot(reader.page, 'take-reported-list');
+  await hiddenRow.tap();
+  await byId(reader.page, 'take-thread').waitFor();
   // Blocking the holder takes the take off the reader's list.
   await reader.page.locator('[data-testid="take-thread"] [data-testid="take-menu"]').first().tap();
   await byId(reader.page, 'take-block').tap();

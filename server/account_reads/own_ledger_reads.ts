@@ -7,6 +7,7 @@ import { Refusal } from '../core/refusal';
 import { type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
 import { historicMarks } from './pnl_marks';
+import type { BagMove } from './trader_profile';
 import { MICROS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
 
 /** Every wallet of the caller's account, as the accounts module keeps them (EVM in lower case). */
@@ -61,6 +62,32 @@ export function claimedAirdropsOf(context: ServerContext, wallets: readonly stri
         },
       ];
     });
+}
+
+/**
+ * What airdrops took out of `wallet`'s bags and what came back: each sent gift leaves when it opens, and the
+ * unclaimed rest of one taken back returns then.
+ */
+export function sentAirdropsOf(context: ServerContext, wallet: string): BagMove[] {
+  if (!hasTable(context.db, 'gifts') || !hasTable(context.db, 'gift_claims')) return [];
+  type Sent = { id: string; mint: string; atoms: string; created_ms: number; returned_ms: number | null; claimed: string | null };
+  const rows = context.db
+    .prepare(
+      `SELECT g.id, g.mint, g.atoms, g.created_ms, g.returned_ms, (SELECT SUM(CAST(c.atoms AS INTEGER)) FROM gift_claims c WHERE c.gift_id = g.id) AS claimed
+         FROM gifts g WHERE g.sender_wallet = ? AND g.state != 'quoted' ORDER BY g.created_ms`,
+    )
+    .safeIntegers(true)
+    .all(wallet) as { [K in keyof Sent]: bigint | string | null }[];
+  return rows.flatMap((row) => {
+    const atoms = BigInt(row.atoms as string);
+    const gift = String(row.id);
+    const mint = String(row.mint);
+    if (atoms <= 0n) return [];
+    const moves: BagMove[] = [{ mint, gift, atoms, out: true, time_ms: Number(row.created_ms) }];
+    const rest = atoms - BigInt(row.claimed ?? 0n);
+    if (row.returned_ms !== null && rest > 0n) moves.push({ mint, gift, atoms: rest, out: false, time_ms: Number(row.returned_ms) });
+    return moves;
+  });
 }
 
 export function fill(row: TradeSql, coin: Coin | undefined): JsonMap {

@@ -1,4 +1,4 @@
-import { traderProfileRecord, type ProfileCoin, type ProfileTrade } from './trader_profile';
+import { traderProfileRecord, type BagMove, type ProfileCoin, type ProfileTrade } from './trader_profile';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
 const buy: ProfileTrade = { mint: COIN, time_ms: 1_000, buy: 1, token_atoms: '1000000', usd: 10, tx: 't1' };
@@ -64,5 +64,56 @@ describe('sales in a trader profile', () => {
       pnl: last!.pnlUsd,
     }).toEqual(expected);
     expect(growth.realisedUsd).toBe(expected.realised);
+  });
+});
+
+describe('airdrops out of a bag in a trader profile', () => {
+  const coin: ProfileCoin = { symbol: 'C', decimals: 6, chain: 'solana', price: 2 };
+  const trade = (time_ms: number, buy: number, atoms: string, usd: number): ProfileTrade => ({
+    mint: COIN,
+    time_ms,
+    buy,
+    token_atoms: atoms,
+    usd,
+    tx: `t${time_ms}`,
+  });
+  const move = (time_ms: number, atoms: bigint, out: boolean): BagMove => ({ mint: COIN, time_ms, atoms, out, gift: 'g1' });
+  test.each<[string, ProfileTrade[], BagMove[], { action: string; results: { investedUsd: number; pnlUsd: number }[] }]>([
+    [
+      'a tenth sent, the rest sold: the sale closes the bag, the tenth leaving at its cost',
+      [trade(1_000, 1, '1000000', 10), trade(3_000, 0, '900000', 6.73)],
+      [move(2_000, 100_000n, true)],
+      { action: 'exited', results: [{ investedUsd: 9, pnlUsd: 6.73 - 9 }] },
+    ],
+    [
+      'a tenth sent and taken back before the sale: the whole bag is sold',
+      [trade(1_000, 1, '1000000', 10), trade(4_000, 0, '1000000', 7.5)],
+      [move(2_000, 100_000n, true), move(3_000, 100_000n, false)],
+      { action: 'exited', results: [{ investedUsd: 10, pnlUsd: -2.5 }] },
+    ],
+    [
+      'a tenth sent, a part sold: the bag stays open',
+      [trade(1_000, 1, '1000000', 10), trade(3_000, 0, '450000', 3)],
+      [move(2_000, 100_000n, true)],
+      { action: 'sold', results: [] },
+    ],
+  ])('%s', (_case, trades, moves, expected) => {
+    const record = traderProfileRecord(
+      'W',
+      trades,
+      () => coin,
+      () => 0n,
+      10_000,
+      { you: false, outside: false, moves },
+    );
+    const [last] = record.recent as Record<string, unknown>[];
+    const results = (record.results as Record<string, unknown>[]).map(({ investedUsd, pnlUsd }) => ({ investedUsd, pnlUsd }));
+    expect({ action: last!.action, results }).toEqual({
+      action: expected.action,
+      results: expected.results.map(({ investedUsd, pnlUsd }) => ({
+        investedUsd: expect.closeTo(investedUsd, 9),
+        pnlUsd: expect.closeTo(pnlUsd, 9),
+      })),
+    });
   });
 });

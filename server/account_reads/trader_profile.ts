@@ -31,6 +31,43 @@ export const LIQUID_POOL_USD = 25_000;
 type Bag = { held: bigint; cost: number; invested: number; profit: number; start: number | undefined };
 
 /**
+ * Tokens that left a bag or came back to it without a trade: an airdrop sent out of it (`out`), or the unclaimed
+ * rest of one taken back. `gift` ties a return to what left.
+ */
+export type BagMove = {
+  readonly mint: string;
+  readonly time_ms: number;
+  readonly atoms: bigint;
+  readonly out: boolean;
+  readonly gift: string;
+};
+
+/**
+ * Applies a move to a bag: what leaves takes its share of the cost with it, neither won nor lost, so a sale of the
+ * rest closes the bag; what comes back returns at the cost it left with. `left` keeps that cost per gift.
+ */
+function moveBag(bag: Bag, move: BagMove, left: Map<string, { atoms: bigint; cost: number }>): void {
+  if (move.out) {
+    if (bag.held <= 0n) return;
+    const atoms = move.atoms < bag.held ? move.atoms : bag.held;
+    const cost = bag.cost * (Number(atoms) / Number(bag.held));
+    left.set(move.gift, { atoms, cost });
+    bag.held -= atoms;
+    bag.cost = bag.held > 0n ? bag.cost - cost : 0;
+    bag.invested -= cost;
+    return;
+  }
+  const gone = left.get(move.gift);
+  if (!gone || gone.atoms <= 0n) return;
+  const atoms = move.atoms < gone.atoms ? move.atoms : gone.atoms;
+  const cost = gone.cost * (Number(atoms) / Number(gone.atoms));
+  if (bag.held === 0n) Object.assign(bag, { cost: 0, invested: 0, profit: 0, start: move.time_ms });
+  bag.held += atoms;
+  bag.cost += cost;
+  bag.invested += cost;
+}
+
+/**
  * Whether a sale sold more than the recorded buys left in the bag: tokens that came in from elsewhere went with it,
  * at a cost nobody knows. Such a sale is left out of every profit figure, as the app's bag replay leaves it out.
  */
@@ -62,18 +99,30 @@ export function traderProfileRecord(
   coinOf: (mint: string) => ProfileCoin | undefined,
   heldOf: (mint: string) => bigint,
   now: number,
-  { you, outside }: { you: boolean; outside: boolean },
+  { you, outside, moves = [] }: { you: boolean; outside: boolean; moves?: readonly BagMove[] },
 ): JsonMap {
   const bags = new Map<string, Bag>();
+  const bagOf = (mint: string): Bag => {
+    let bag = bags.get(mint);
+    if (!bag) bags.set(mint, (bag = { held: 0n, cost: 0, invested: 0, profit: 0, start: undefined }));
+    return bag;
+  };
+  const left = new Map<string, { atoms: bigint; cost: number }>();
+  const ordered = [...moves].sort((a, b) => a.time_ms - b.time_ms);
+  let nextMove = 0;
+  const moveUntil = (time: number) => {
+    for (; nextMove < ordered.length && ordered[nextMove].time_ms < time; nextMove += 1)
+      moveBag(bagOf(ordered[nextMove].mint), ordered[nextMove], left);
+  };
   const results: JsonMap[] = [];
   const recent: JsonMap[] = [];
   let realisedAll = 0;
   let invested = 0;
   let leftOutSells = 0;
   for (const trade of trades) {
+    moveUntil(trade.time_ms);
     const coin = coinOf(trade.mint);
-    let bag = bags.get(trade.mint);
-    if (!bag) bags.set(trade.mint, (bag = { held: 0n, cost: 0, invested: 0, profit: 0, start: undefined }));
+    const bag = bagOf(trade.mint);
     const atoms = BigInt(trade.token_atoms);
     const base = { mint: trade.mint, symbol: coin?.symbol ?? 'TOKEN', network: coin?.chain ?? 'solana' };
     if (trade.buy === 1) {
@@ -134,6 +183,8 @@ export function traderProfileRecord(
       });
     }
   }
+
+  moveUntil(Infinity);
 
   const open: JsonMap[] = [];
   let unrealised = 0;

@@ -12,7 +12,7 @@ import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_
 import { traderProfileRecord, type ProfileCoin } from './trader_profile';
 import { titlesOf } from './achievements';
 import { ACTIVITY_EVENTS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
-import { fill, marksOf, walletsOf } from './own_ledger_reads';
+import { fill, marksOf, sentAirdropsOf, walletsOf } from './own_ledger_reads';
 
 export function walletTrades(context: ServerContext, wallet: string): TradeSql[] {
   const rows = context.db
@@ -83,7 +83,8 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
   let record: JsonMap;
   if (kept.found) record = { ...kept.found.record };
   else {
-    record = traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), { you, outside: !account });
+    const moves = account ? sentAirdropsOf(context, wallet) : [];
+    record = traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), { you, outside: !account, moves });
     kept.keep({ trades, record: { ...record } });
   }
   const rat = publishedRats(context.db, [wallet]).get(wallet);

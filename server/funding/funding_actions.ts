@@ -210,19 +210,22 @@ export function devSend(context: ServerContext, request: RouteRequest): Answer {
   const db = context.db;
   const quote = db.prepare('SELECT * FROM funding_quotes WHERE deposit_address = ?').safeIntegers(false).get(to) as QuoteRow | undefined;
   if (quote) {
-    const token = SOURCES.find((source) => source.chainId === quote.chain_id)?.tokens.find((entry) => entry.currency === quote.currency);
-    if (!token) throw new Refusal(409, 'This route is no longer offered.');
+    const source = SOURCES.find((each) => each.chainId === quote.chain_id);
+    const token = source?.tokens.find((entry) => entry.currency === quote.currency);
+    if (!source || !token) throw new Refusal(409, 'This route is no longer offered.');
     const expired = now > quote.expires_ms;
     const out = expired ? 0n : bridgeOut(token, atoms);
+    // The deposit's transaction and its sender are on the network it was sent from, which its row names.
     db.prepare(
       `INSERT INTO funding_deposits (user_id, wallet, kind, quote, sig, sender, network, symbol, decimals, in_atoms, out_atoms, state,
-         sent_ms, due_ms) VALUES (?, ?, 'relay', ?, ?, ?, 'solana', ?, ?, ?, ?, ?, ?, ?)`,
+         sent_ms, due_ms) VALUES (?, ?, 'relay', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       quote.user_id,
       quote.wallet,
       quote.ticket,
       sig,
       sender,
+      source.name.toLowerCase(),
       quote.symbol,
       quote.decimals,
       atoms.toString(),

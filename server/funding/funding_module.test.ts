@@ -163,6 +163,8 @@ describe('bridge', () => {
     expect(usdcOf(alice.wallet as string)).toBe(before + 24_775_000n);
     const [row] = (await history(alice)).deposits;
     expect([row.relay, row.outAtoms, row.atoms]).toEqual([RelayDeposit.arrived, 24_775_000n, 25_000_000n]);
+    // Sent on Base, from a Base wallet: the row names Base, not the network the USDC arrived on.
+    expect(row.network).toBe('base');
   });
 
   it('refunds what reaches an address after it expired', async () => {

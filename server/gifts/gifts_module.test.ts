@@ -350,3 +350,47 @@ describe("a friend's rat from an airdrop", () => {
     expect(groundRadius(layout.point(friend!))).toBeCloseTo(groundRadius(layout.point(sender!)), 6);
   });
 });
+
+describe('a bag an airdrop went out of', () => {
+  let bag: Server;
+  let coin: string;
+
+  beforeAll(async () => {
+    bag = await startMarketTestServer(
+      [{ chain: 'solana', count: 1 }],
+      [tradeModule(), accountReadsModule(), giftsModule({ webAddress: 'https://bramo.app' })],
+    );
+    coin = marketOf(bag.context)!.engine.coinList.find((each) => each.chain === 'solana')!.mint;
+  });
+  afterAll(() => bag.close());
+
+  it("closes a bag sold whole after part of it went out as an airdrop: the sale's receipt keeps the bag it found, the profile closes it", async () => {
+    const cal = await signedInOn(bag.url, 'gift-cal@example.com');
+    const as = (session: PrivySession, action: ActionName, body: JsonMap) => callAs(bag.url, session, action, body);
+    const wallet = cal.wallet as string;
+    credit(bag.context.db, 'solana', wallet, CASH.solana.sol, 1_000_000_000n);
+    credit(bag.context.db, 'solana', wallet, CASH.solana.usdc, 10_000_000n);
+    const trade = async (side: 'drop' | 'extract', amount: JsonMap) => {
+      const quote = await as(cal, 'quote', { wallet, mint: coin, network: 'solana', side, slippageBps: 500, ...amount });
+      expect(quote.status).toBe(200);
+      const signedTransaction = await cal.signTransaction(quote.body.transaction as string, wallet);
+      const answer = await as(cal, 'execute', { ticket: quote.body.ticket, signedTransaction });
+      expect(answer.body.state).toBe('confirmed');
+      return answer.body;
+    };
+    await trade('drop', { amount: '10000000', paymentMint: CASH.solana.usdc });
+    const held = balanceOf(bag.context.db, 'solana', wallet, coin);
+    const gift = await as(cal, 'gift-create', { wallet, mint: coin, symbol: 'X', amount: (held / 10n).toString() });
+    expect(gift.status).toBe(200);
+    const quote = new LiveQuote(gift.body);
+    const signed = await cal.signTransaction(quote.wire, wallet);
+    expect((await as(cal, 'execute', { ticket: quote.ticket, signedTransaction: signed })).body.state).toBe('confirmed');
+    const sale = await trade('extract', { bps: 10_000 });
+    expect(sale.heldBefore).toBe((held - held / 10n).toString());
+    const profile = await as(cal, 'trader-profile', { wallet });
+    expect(profile.status).toBe(200);
+    const [last] = profile.body.recent as JsonMap[];
+    expect(last).toMatchObject({ side: 'sell', action: 'exited', soldPct: 100 });
+    expect((profile.body.results as JsonMap[]).length).toBe(1);
+  });
+});

@@ -95,6 +95,8 @@ export type Settled = {
   timeMs: number;
   /** The trade was on the tape already (it landed before a crash) and nothing moved now. */
   landedBefore: boolean;
+  /** The wallet's balance of the coin just before the trade; unknown for a trade read back from the tape. */
+  heldBefore?: bigint;
 };
 
 /** What a trade already on the tape settled, read back from it as `settle` reckoned it. */
@@ -152,6 +154,7 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
         credit(db, plan.chain, plan.tradeWallet, plan.tradeAsset, tradeAtoms);
       }
       chargeRent(db, plan.tradeWallet, plan.mint, BigInt(plan.rentLamports ?? '0'));
+      const heldBefore = engine.balance(plan.chain, plan.tradeWallet, plan.mint);
       const { trade } = market.userTrade(plan.mint, {
         wallet: plan.tradeWallet,
         buy: true,
@@ -169,6 +172,7 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
         holders,
         timeMs: trade.timeMs,
         landedBefore: false,
+        heldBefore,
       };
     }
     const payout = plan.payout;
@@ -180,6 +184,7 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
     const least = BigInt(plan.minOut) + fee;
     const floor = direct ? least : convert(least, payout, coinPlace, true);
     const before = engine.balance(plan.chain, plan.tradeWallet, plan.tradeAsset);
+    const heldBefore = engine.balance(plan.chain, plan.tradeWallet, plan.mint);
     const { trade } = market.userTrade(plan.mint, {
       wallet: plan.tradeWallet,
       buy: false,
@@ -205,6 +210,7 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
       holders: engine.holderCount(plan.mint),
       timeMs: trade.timeMs,
       landedBefore: false,
+      heldBefore,
     };
   })();
 }

@@ -90,6 +90,8 @@ export function answerOf(found: Ticket, plan: TradePlan, signature: string, sett
     bramoFeeAtoms: plan.fee?.atoms ?? '0',
   };
   if (plan.fee) answer.bramoFeeMint = plan.fee.asset;
+  // The receipt keeps the bag as the trade found it, so a replay sees what left it meanwhile (an airdrop, a transfer).
+  if (settled.heldBefore !== undefined) answer.heldBefore = settled.heldBefore.toString();
   Object.assign(answer, quotedSymbol(s));
   for (const key of ROUTE_KEYS) if (s[key] !== undefined) answer[key] = s[key];
   return answer;

@@ -108,6 +108,10 @@ describe('finder figures', () => {
     ['@a', false],
     ['a.b', false],
     ['a b', false],
+    ['Neon Skitter', true],
+    ['neon s', true],
+    ['Neon  Skitter', false],
+    ['Neon Skitter Rat', false],
     ['abcdefghijkmnopqr', true],
     ['abcdefghijklmnopq', false],
     ['1'.repeat(44), true],
@@ -172,8 +176,10 @@ describe('finder actions', () => {
   });
 
   test('a player without a chosen name is found by the callsign the app shows it by', async () => {
-    const [adjective] = ratCallsign(ann.wallet as string).split(' ');
-    for (const query of [adjective!, adjective!.toUpperCase().slice(0, 3)]) {
+    const callsign = ratCallsign(ann.wallet as string);
+    const [adjective] = callsign.split(' ');
+    // The whole callsign finds it as its first word does, and the callsign with its second word begun.
+    for (const query of [adjective!, adjective!.toUpperCase().slice(0, 3), callsign, callsign.slice(0, adjective!.length + 2)]) {
       const found = rows((await search(query)).body.bramo);
       expect(found.find((row) => row.wallet === ann.wallet)).toMatchObject({ name: null, you: true });
       // A named player goes by its name alone.

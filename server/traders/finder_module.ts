@@ -13,6 +13,7 @@ import {
   BRAMO_FLOOR,
   closedRecord,
   qualifies,
+  CALLSIGN,
   searchableQuery,
   SEARCH_ROWS,
   SOLANA_FLOOR,
@@ -52,7 +53,7 @@ function refuse(message: string): never {
  */
 function byCallsign(db: Db, name: string): Player[] {
   const start = name.toLowerCase();
-  if (!/^[a-z]+$/.test(start)) return [];
+  if (!/^[a-z]+( [a-z]+)?$/.test(start)) return [];
   const unnamed = db
     .prepare(
       `SELECT w.address AS wallet, w.user_id AS user FROM account_wallets w LEFT JOIN rat_looks r ON r.user_id = w.user_id
@@ -230,6 +231,8 @@ export function finderModule(): ServerModule {
           )
           .all(pattern, SEARCH_ROWS + hidden.size) as Player[];
         for (const player of named) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
+        for (const player of byCallsign(db, name)) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
+      } else if (CALLSIGN.test(name)) {
         for (const player of byCallsign(db, name)) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
       }
       if (/^[1-9A-HJ-NP-Za-km-z]{4,44}$/.test(query)) {

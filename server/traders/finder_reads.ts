@@ -16,6 +16,8 @@ export const WALLET_TRADES = 100;
 export const SOLANA_ROWS = 50;
 
 const RAT_NAME = /^[A-Za-z0-9_-]{2,16}$/;
+/** An unnamed rat's two-word callsign, whole or with its second word begun: "Neon Skitter", "Neon S". */
+export const CALLSIGN = /^[A-Za-z]{2,16} [A-Za-z]{1,16}$/;
 const WALLET_START = /^[1-9A-HJ-NP-Za-km-z]{4,44}$/;
 export const WHOLE_WALLET = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 
@@ -30,10 +32,10 @@ export type FinderTrade = {
   readonly tx: string;
 };
 
-/** A query the finder may send: a rat name (one leading "@" aside) or the start of a wallet. */
+/** A query the finder may send: a rat name (one leading "@" aside), a callsign or the start of a wallet. */
 export function searchableQuery(query: string): boolean {
   const rest = query.startsWith('@') ? query.slice(1) : query;
-  return RAT_NAME.test(rest) || WALLET_START.test(rest);
+  return RAT_NAME.test(rest) || CALLSIGN.test(rest) || WALLET_START.test(rest);
 }
 
 export type Bag = { held: bigint; cost: number; start: number | undefined; profit: number; known: boolean };

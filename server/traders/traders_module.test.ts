@@ -156,6 +156,21 @@ describe('trader follows', () => {
     expect(traderFollowReply(answer.body).follow).toBeUndefined();
   });
 
+  test("a deleted account is nobody's friend: its followers' follows of it are gone", async () => {
+    const cy = await signedInOn(server.url, 'follow-cy@example.com');
+    const cyWallet = cy.wallet as string;
+    const follow = await callAs(server.url, bob, 'trader-follow', { wallet: cyWallet, following: true });
+    expect(follow.status).toBe(200);
+    const following = async () =>
+      connectionsPage(
+        (await callAs(server.url, bob, 'trader-profile', { wallet: bob.wallet as string, connections: 'following', cursor: '0' })).body,
+      ).traders.map((trader) => trader.wallet);
+    expect(await following()).toContain(cyWallet);
+    const userId = server.context.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(cyWallet) as string;
+    server.context.events.emit('account-deleted', { userId, wallets: [cyWallet] });
+    expect(await following()).not.toContain(cyWallet);
+  });
+
   test('takes a label of 24 characters and a million as the minimum', async () => {
     const answer = await callAs(server.url, ann, 'trader-follow', {
       wallet: outsideWallet(),

@@ -232,9 +232,14 @@ export function tradersModule(): ServerModule {
       context = started;
       migrate(started.db, 'traders', MIGRATIONS);
       startQueue(started.db);
-      stopForgetting = onAccountDeleted(started, (userId) => {
+      stopForgetting = onAccountDeleted(started, (userId, wallets) => {
         started.db.prepare('DELETE FROM trader_follows WHERE user_id = ?').run(userId);
         started.db.prepare('DELETE FROM trader_push_queue WHERE user_id = ?').run(userId);
+        // Nobody keeps a gone account as a friend: its followers' follows of its wallets go with it.
+        for (const wallet of new Set(wallets.flatMap((one) => [one, one.toLowerCase()]))) {
+          started.db.prepare('DELETE FROM trader_follows WHERE wallet = ?').run(wallet);
+          started.db.prepare('DELETE FROM trader_push_queue WHERE wallet = ?').run(wallet);
+        }
       });
     },
     stop() {

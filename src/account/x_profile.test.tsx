@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ChangeNotifier } from '../platform/notifier';
-import { XShowSwitch } from './x_profile';
+import { XShowSwitch, xAddresses } from './x_profile';
 
 const WALLET = 'Wallet1111111111111111111111111111111111111';
 
@@ -37,5 +37,15 @@ describe('the show switch follows the weekly board', () => {
     expect(screen.getByTestId('x-show').props.value).toBe(true);
     act(() => leagues.set({ hidden: true }));
     expect(screen.queryByTestId('x-show')).toBeNull();
+  });
+});
+
+describe('a handle opens', () => {
+  it.each<[string, boolean, string, string[]]>([
+    ['on a phone, in the X app first', false, 'x.com', ['twitter://user?screen_name=neon_rat', 'https://x.com/neon_rat']],
+    ['in a browser, on the web page only', true, 'x.com', ['https://x.com/neon_rat']],
+    ['on a phone with another host, on its page', false, 'x.example', ['https://x.example/neon_rat']],
+  ])('%s', (_case, web, host, addresses) => {
+    expect(xAddresses('neon_rat', web, host)).toEqual(addresses);
   });
 });

@@ -1,7 +1,7 @@
 // The X views: the own X control of Settings (connect, open, hold to manage, disconnect), another wallet's shown X
 // identity, the show switch, and the small mark, picture and name lines.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Linking, Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import { ChangeNotifier } from '../platform/notifier';
@@ -25,10 +25,17 @@ const LIGHT = Palette.light;
 const X_WEB_HOST = process.env.EXPO_PUBLIC_BRAMO_X_WEB_HOST || 'x.com';
 
 /** Opens the handle on X: the app's link on the real host, then the web page. */
+/**
+ * Where a handle opens, in turn: the X app first on a phone, then the web page. A browser takes the app's address
+ * without a word and opens nothing, so the web build goes to the page at once.
+ */
+export function xAddresses(handle: string, web: boolean, host = X_WEB_HOST): string[] {
+  const page = `https://${host}/${encodeURIComponent(handle)}`;
+  return !web && host === 'x.com' ? [`twitter://user?screen_name=${encodeURIComponent(handle)}`, page] : [page];
+}
+
 async function openOnX(handle: string): Promise<boolean> {
-  const tries = X_WEB_HOST === 'x.com' ? [`twitter://user?screen_name=${encodeURIComponent(handle)}`] : [];
-  tries.push(`https://${X_WEB_HOST}/${encodeURIComponent(handle)}`);
-  for (const address of tries) {
+  for (const address of xAddresses(handle, Platform.OS === 'web')) {
     try {
       await Linking.openURL(address);
       return true;

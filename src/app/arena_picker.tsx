@@ -507,7 +507,9 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
         d.holders !== undefined || d.trades24 !== undefined
           ? l.pickerTrades24h(d.trades24 !== undefined ? holderCountLabel(d.trades24) : '—')
           : undefined,
-        d.buys24 !== undefined && d.sells24 !== undefined ? l.pickerBuysSells24h(String(d.buys24), String(d.sells24)) : undefined,
+        d.buys24 !== undefined && d.sells24 !== undefined
+          ? l.pickerBuysSells24h(BramoFormat.grouped(d.buys24), BramoFormat.grouped(d.sells24))
+          : undefined,
       ].filter(Boolean)
     : [];
   return (

@@ -11,6 +11,8 @@ import { FirstTipSheet } from '../ui/first_tip_sheet';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { lazyView } from '../ui/lazy_view';
 import { SnackHost } from '../ui/snack_bar';
+import { useValue } from '../ui/use_controller';
+import { dockRoom } from './dock_room';
 import { BramoLoader, LAUNCH_COLOR } from './bramo_loader';
 import { Sheets, SnackBridge } from './main_overlays';
 import { TAB_ARENA, type MainScreen } from './main_screen';
@@ -34,6 +36,8 @@ export function LiveBramo() {
   const screen = useMainScreen();
   // Snacks keep clear of the tab bar: a lasting one (an alerts offer) must not take the tabs' taps.
   const tabBarRoom = useTabBarRoom();
+  // On the arena the coin's Buy and Sell stand above the tab bar: snacks keep above them too.
+  const docked = useValue(dockRoom);
   const still = useReducedMotion();
   if (screen.restoring) {
     return (
@@ -48,7 +52,7 @@ export function LiveBramo() {
   const Home = TAB_ROUTES[TAB_ARENA].view;
   const Tab = shownTab === TAB_ARENA ? undefined : TAB_ROUTES[shownTab]?.view;
   return (
-    <SnackHost bottom={tabBarRoom}>
+    <SnackHost bottom={shownTab === TAB_ARENA ? Math.max(tabBarRoom, docked) : tabBarRoom}>
       <DepositDoorContext.Provider value={screen.sheets.openDeposit}>
         <ElysiumInfoDoorContext.Provider value={elysiumInfo}>
           <MoneyTrayContext.Provider value={screen.trayHost}>

@@ -1,8 +1,8 @@
 // The main screen's trade row under the shown coin: Buy and Sell, each tapped for the one-tap amounts or held and
 // slid to size a trade for the sheet. A submission that has not settled gets its progress button above them, and a
 // held button its release-to-review box.
-import { memo, useContext, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
 import type { LiveArena } from '../core/records/live_arena';
@@ -18,6 +18,7 @@ import { NoteLift } from '../ui/note_lift';
 import { RestrictedSellButton } from '../ui/token_restriction_views';
 import { useController } from '../ui/use_controller';
 import type { CashTrayInputs, CashTrayView } from './cash_tray_slot';
+import { tellDockRoom } from './dock_room';
 import { ChromeSwap } from './main_chrome';
 
 export type TradeDockProps = {
@@ -126,6 +127,13 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
   const lifts = useContext(NoteLift);
   const [top, setTop] = useState(0);
   const lift = lifts ? top : 0;
+  const dock = useRef<View>(null);
+  useEffect(() => () => tellDockRoom(dock, undefined), []);
+  const laidOut = (y: number) => {
+    if (lifts) setTop(y);
+    // The snacks keep above the dock: it tells how far up from the window's bottom it reaches.
+    dock.current?.measureInWindow((_x, windowY) => tellDockRoom(dock, Dimensions.get('window').height - windowY));
+  };
   useController(controller);
   const [hold, setHold] = useState<Hold | undefined>(undefined);
   const state = dockState(controller, coin, busy);
@@ -171,7 +179,7 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
     </View>
   );
   return (
-    <View testID="trade-dock" style={styles.dock} onLayout={lifts ? (event) => setTop(event.nativeEvent.layout.y) : undefined}>
+    <View ref={dock} testID="trade-dock" style={styles.dock} onLayout={(event) => laidOut(event.nativeEvent.layout.y)}>
       {banner ? (
         <View testID="main-note" pointerEvents="box-none" style={[styles.noteLayer, lift > 0 && { transform: [{ translateY: -lift }] }]}>
           {banner}

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ArenaBuySplit } from '../core/records/arena_buy_split';
-import type { ArenaOrganic } from '../core/records/arena_organic';
+import { ArenaOrganic } from '../core/records/arena_organic';
 import { BramoCaps } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
@@ -67,7 +67,7 @@ function VerdictBlock({ organic, texts }: { organic: ArenaOrganic; texts: AppLoc
       {organic.flags.map((flag, index) => (
         <View key={index} testID={`read-flag-${index}`} style={styles.flagRow}>
           <View testID={`read-flag-${index}-dot`} style={[styles.flagDot, { backgroundColor: css(severityColor(flag.severity)) }]} />
-          <Text style={styles.flagText}>{flag.text}</Text>
+          <Text style={styles.flagText}>{ArenaOrganic.flagTextIn(flag, texts)}</Text>
         </View>
       ))}
     </View>

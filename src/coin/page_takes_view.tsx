@@ -193,6 +193,7 @@ function TakesList({ page, tab, onClose }: { page: PageContext; tab: boolean; on
     <TakesSheet
       symbol={symbolOf(page)}
       takes={takes}
+      reported={store.reported(mint)}
       order={kept.order}
       onOrder={(order) => {
         kept.order = order;

@@ -194,6 +194,10 @@ describe('amount texts', () => {
     [913_977_059n, 6, 'USDC', '913.97 USDC'],
     [3n * 10n ** 18n, 18, 'USDT', '3.00 USDT'],
     [1_234_567_890n, 9, 'SOL', '1.2345 SOL'],
+    // Thousands grouped, as the dollars beside them are.
+    [3_548_990_000n, 6, 'USDC', '3,548.99 USDC'],
+    [1_234_567_000_000n, 6, 'USDC', '1,234,567.00 USDC'],
+    [2_540_123_456_789n, 9, 'SOL', '2,540.1234 SOL'],
   ])('cashUnits(%p, %p, %j) = %j', (atoms, decimals, symbol, expected) => {
     expect(cashUnits(atoms, decimals, symbol)).toBe(expected);
   });

@@ -173,10 +173,21 @@ export function cashDollars(dollars: number): string {
   return cashUsd(BigInt(Math.floor(dollars * 1e6 + 1e-3)));
 }
 
-/** A cash or gas balance as it reads everywhere: stable cash to the cent, SOL and the gas coins to 4 places, cut. */
+/**
+ * A cash or gas balance as it reads everywhere: stable cash to the cent, SOL and the gas coins to 4 places, cut,
+ * with "," between thousands as the dollars beside it have.
+ */
 export function cashUnits(atoms: bigint, decimals: number, symbol: string): string {
   const stable = symbol === 'USDC' || symbol === 'USDT' || symbol === 'USDG';
-  return `${units(atoms, decimals, { precision: stable ? 2 : 4 })} ${symbol}`;
+  return `${groupedUnits(atoms, decimals, { precision: stable ? 2 : 4 })} ${symbol}`;
+}
+
+/** Like `units`, with "," between thousands of the whole part: for amounts read, never for a field's value. */
+export function groupedUnits(value: bigint, decimals: number, options: { precision?: number } = {}): string {
+  const [whole, fraction] = units(value, decimals, options).split('.');
+  const sign = whole.startsWith('-') ? '-' : '';
+  const digits = grouped(sign ? whole.slice(1) : whole);
+  return fraction === undefined ? `${sign}${digits}` : `${sign}${digits}.${fraction}`;
 }
 
 /**

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Linking, Pressable, StyleSheet, View } from 'react-native';
 
-import { units } from '../core/money';
+import { groupedUnits } from '../core/money';
 import { isJsonMap } from '../platform/json';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
@@ -179,7 +179,7 @@ export function CardCheckoutSheet({
     title = l.depositCheckoutWaiting;
     note = l.depositCheckoutWaitingNote;
   } else if (phase === 'arrived') {
-    title = l.depositCheckoutArrived(units(checkout.arrived ?? 0n, 6, { precision: 2 }));
+    title = l.depositCheckoutArrived(groupedUnits(checkout.arrived ?? 0n, 6, { precision: 2 }));
     note = l.depositCheckoutArrivedNote;
   } else if (phase === 'failed') title = l.depositCardFailed;
   return (

@@ -44,10 +44,10 @@ describe('choosing a catalogue', () => {
     expect(hans.tradeRowTitle('买入', 'PEPE')).toBe('买入 $PEPE');
     expect(zh.tradeRowTitle('买入', 'PEPE')).not.toBe(hans.tradeRowTitle('买入', 'PEPE'));
     expect(hans.raceTapStep).toBe(zh.raceTapStep);
-    // raceNoHolders has a traditional text; a key left to zh in zh-Hant shows the zh text.
+    // zh-Hant has a traditional text of its own where zh has a simplified one.
     const hant = lookupAppLocalizations(zhHant);
     expect(hant.raceNoHolders).toBe('尚無持有者');
-    expect(hant.insightTideUnder(2)).toBe(zh.insightTideUnder(2));
+    expect([hant.insightTideUnder(2), zh.insightTideUnder(2)]).toEqual(['2 位持有者已跌破買入價', '2 位持有者已跌破买入价']);
     expect(hant.deleteConfirmWord).toBe('刪除');
     expect(hans.deleteConfirmWord).toBe('删除');
   });

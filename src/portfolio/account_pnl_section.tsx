@@ -12,7 +12,7 @@ import { platform } from '../platform/services';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { LiveController } from '../core/controller/live_controller';
-import { cashUsd } from '../core/money';
+import { cashDollars, cashUsd } from '../core/money';
 import { shortAddress } from '../core/picker/short_address';
 import { productCoin } from '../core/product_coin';
 import { BagReplay, bagTrades } from '../core/records/bag_replay';
@@ -444,7 +444,8 @@ function ValueHeadline({ port, trader }: { port: AccountPnlPort; trader: TraderP
   } else {
     const values = trader.open.map((row) => row.valueUsd);
     const known = values.filter((value): value is number => typeof value === 'number');
-    text = known.length === 0 ? '—' : (known.length < values.length ? '≈ ' : '') + BramoFormat.exact(known.reduce((a, b) => a + b, 0));
+    // Cut to the cent like every cash figure, so the total never reads a cent above the rows under it.
+    text = known.length === 0 ? '—' : (known.length < values.length ? '≈ ' : '') + cashDollars(known.reduce((a, b) => a + b, 0));
   }
   const cut = text.lastIndexOf('.');
   return (

@@ -85,6 +85,20 @@ describe('TraderPnlChart', () => {
     expect(h.server.count('trader-pnl')).toBe(2);
   });
 
+  test('the value of the open rows is cut to the cent, as the cash under it is', async () => {
+    render(
+      <TraderPnlChart
+        controller={h.controller}
+        wallet={TRADER}
+        open={[{ mint: COIN, valueUsd: 1296.996, basisKnown: true }]}
+        symbols={new Map()}
+        unavailable={() => null}
+      />,
+    );
+    await settle();
+    expect(screen.getByTestId('profile-portfolio-value')).toHaveTextContent('$1,296.99');
+  });
+
   test("another wallet's reply is a failure, shown as unavailable with a retry that reads again", async () => {
     answer = () => ledgerOf('Else111111111111111111111111111111111111111', h.clock.now());
     render(chart());

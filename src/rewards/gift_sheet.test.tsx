@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { LiveError } from '../core/api/live_error';
+import { Gift } from '../core/records/gift';
 import { ChangeNotifier } from '../platform/notifier';
 import { otherShare } from './first_friend_pick';
 import { GiftSheet, giftShares, initialShare, youPaySol, type GiftSheetPort } from './gift_sheet';
@@ -117,5 +119,71 @@ describe('the note field', () => {
     expect(screen.queryByTestId('gift-note-hint')).toBeNull();
     fireEvent.changeText(screen.getByTestId('gift-note'), '');
     expect(screen.getByTestId('gift-note-hint')).toBeTruthy();
+  });
+});
+
+describe('a link taken back from the sheet that made it', () => {
+  test('leaves no link, share button or waiting heading behind, only what came home', async () => {
+    const sheet = port(10_000_000n);
+    (sheet.confirm as jest.Mock).mockResolvedValue({ state: 'confirmed' });
+    const fields = { id: 'g1', mint: MINT, symbol: 'VEGIK', from: 'Me', decimals: 6, atoms: '500000', createdAt: 10 };
+    const open = Gift.parse({ ...fields, state: 'open' })!;
+    Object.assign(sheet.gifts, {
+      links: async () => new Map([['g1', 'https://bramo.app/g/x']]),
+      waiting: async () => [open],
+      keepLink: async () => undefined,
+      refreshCounts: async () => undefined,
+      takeBack: async () => Gift.parse({ ...fields, state: 'returned' })!,
+      create: async () => ({ id: 'g1', link: 'https://bramo.app/g/x', quote: { summary: { gasSponsored: true }, remaining: 60 } }),
+    });
+    render(<GiftSheet port={sheet} mint={MINT} symbol="VEGIK" decimals={6} price={2} onClose={jest.fn()} />);
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('gift-go')));
+    expect(screen.getByTestId('gift-link')).toHaveTextContent('https://bramo.app/g/x');
+    await act(async () => fireEvent.press(screen.getByTestId('gift-take-back-g1')));
+    await act(async () => fireEvent.press(screen.getByTestId('take-back-yes')));
+    expect(screen.getByTestId('gift-taken-back')).toHaveTextContent('is back in your wallet', { exact: false });
+    for (const gone of ['gift-link', 'gift-ready', 'gift-share-again-g1', 'gift-waiting-g1']) expect(screen.queryByTestId(gone)).toBeNull();
+    expect(screen.queryByText('WAITING TO BE CLAIMED')).toBeNull();
+  });
+});
+
+describe('a reviewed airdrop whose quote lapses', () => {
+  test.each<[string, (sheet: GiftSheetPort) => void]>([
+    [
+      'on its way',
+      (sheet) =>
+        (sheet.confirm as jest.Mock)
+          .mockRejectedValueOnce(new LiveError('Nothing was submitted: This quote expired.', { notSubmitted: true, reason: 'expired' }))
+          .mockResolvedValue({ state: 'confirmed' }),
+    ],
+    ['before the press', () => undefined],
+  ])('%s is sent on a fresh quote with no more than the fee reviewed', async (_case, arrange) => {
+    const sheet = port(10_000_000n);
+    (sheet.confirm as jest.Mock).mockResolvedValue({ state: 'confirmed' });
+    arrange(sheet);
+    const summary = { gasSponsored: false, networkFeeLamports: 5_000 };
+    let made = 0;
+    const create = jest.fn(async () => {
+      made += 1;
+      // The first quote has already lapsed but for its margin when the case says so.
+      const remaining = made === 1 && _case === 'before the press' ? 1_000 : 30_000;
+      return { id: `g${made}`, link: `https://bramo.app/g/${made}`, quote: { summary, remaining } };
+    });
+    Object.assign(sheet.gifts, {
+      links: async () => new Map(),
+      waiting: async () => [],
+      keepLink: async () => undefined,
+      refreshCounts: async () => undefined,
+      create,
+    });
+    render(<GiftSheet port={sheet} mint={MINT} symbol="VEGIK" decimals={6} price={2} onClose={jest.fn()} />);
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('gift-go')));
+    expect(screen.getByTestId('airdrop-you-pay')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('gift-go')));
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('gift-error')).toBeNull();
+    expect(screen.getByTestId('gift-link')).toHaveTextContent('https://bramo.app/g/2');
   });
 });

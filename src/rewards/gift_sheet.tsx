@@ -11,6 +11,7 @@ import { tenPower, type AirdropFriend, type GiftDraft } from '../core/records/gi
 import type { LiveQuote } from '../core/records/live_quote';
 import { RatLook } from '../core/records/rat_look';
 import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import * as Clipboard from 'expo-clipboard';
@@ -118,10 +119,47 @@ export function youPay(summary: JsonMap): boolean {
   return summary.gasSponsored !== true || num(summary.networkFeeLamports) > 0 || num(summary.rentLamports) > 0;
 }
 
+/** The share shown: the one picked, else the first offered, within the list. */
+function shareAt(shares: readonly unknown[], picked: number, first: number): number {
+  return Math.min(Math.max(picked < 0 ? first : picked, 0), shares.length - 1);
+}
+
+/** Atoms of the coin in dollars at its price, or nothing without a price. */
+function splitValueOf(atoms: bigint, decimals: number, price: number | undefined): string {
+  return price === undefined || !(price > 0) ? '' : BramoFormat.money((Number(atoms) / tenPower(decimals)) * price);
+}
+
+/** A failure that sent nothing because the quote lapsed on its way. */
+function lapsedUnsent(failure: unknown): boolean {
+  return failure instanceof LiveError && failure.notSubmitted && (failure.reason === 'expired' || failure.reason === 'review-expired');
+}
+
+/** A quote asking a fee goes to review, unless it replaces a reviewed one and asks no more than that did. */
+function needsReview(made: GiftDraft, reviewed: GiftDraft | undefined): boolean {
+  if (!youPay(made.quote.summary)) return false;
+  return reviewed === undefined || !youPay(reviewed.quote.summary) || feeLamports(made.quote.summary) > feeLamports(reviewed.quote.summary);
+}
+
+/** The main button's label at each step. */
+function goLabelOf(l: AppLocalizations, step: Step, friend: AirdropFriend | undefined, group: number | undefined, amount: string): string {
+  if (step === 'sending') return l.giftSending;
+  if (step === 'review') return l.airdropConfirm;
+  if (friend !== undefined) return l.airdropGoTo(amount, friend.shown);
+  return group !== undefined ? l.airdropGoGroup(amount, group) : l.airdropGo(amount);
+}
+
+/** The network fee and rent a quote asks of the sender, in lamports. */
+export function feeLamports(summary: JsonMap): number {
+  return num(summary.networkFeeLamports) + num(summary.rentLamports);
+}
+
+/** A quote with less than this left is taken afresh before it is sent. */
+export const FRESH_QUOTE_MS = 5_000;
+
 /** That fee in SOL, with exactly four decimals. */
 export function youPaySol(summary: JsonMap): string {
   // Rounded up, so a fee below a ten-thousandth of a SOL never reads as nothing.
-  const lamports = num(summary.networkFeeLamports) + num(summary.rentLamports);
+  const lamports = feeLamports(summary);
   return (Math.ceil(lamports / 100_000) / 10_000).toFixed(4);
 }
 
@@ -447,18 +485,10 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
   const labels: ShareLabels = { dollar: l.airdropDollarChip, justBought: l.airdropJustBought, pct: l.giftPct, all: l.oneTapAll };
   const held = port.held(mint);
   const shares = giftShares(held, price, decimals, bought, labels, firstFriend);
-  const at = Math.min(
-    Math.max(shareIndex < 0 ? (firstFriend ? 0 : initialShare(shares, bought, labels)) : shareIndex, 0),
-    shares.length - 1,
-  );
+  const at = shareAt(shares, shareIndex, firstFriend ? 0 : initialShare(shares, bought, labels));
   const picked = shares[at];
   const amountText = (atoms: bigint) => `${tokenAmount(atoms, decimals)} ${symbol}`;
-  const usdOf = (atoms: bigint) =>
-    price === undefined || !(price > 0) ? '' : BramoFormat.money((Number(atoms) / tenPower(decimals)) * price);
-  const splitValue = (atoms: bigint) => {
-    const kept = atoms < 0n ? 0n : atoms;
-    return usdOf(kept) || amountText(kept);
-  };
+  const splitValue = (atoms: bigint) => splitValueOf(atoms < 0n ? 0n : atoms, decimals, price) || amountText(atoms < 0n ? 0n : atoms);
   const name = friend?.shown;
   const sending = step === 'sending';
 
@@ -468,8 +498,10 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
     setStep('pick');
   };
 
-  const send = async (made: GiftDraft) => {
-    if (made.quote.remaining <= 0) return go();
+  /** Sends a quote; `fresh` marks one just taken in place of a lapsed one, which is not taken afresh again. */
+  const send = async (made: GiftDraft, fresh = false) => {
+    // A quote about to lapse would be refused on its way: a fresh one goes instead, as the trade sheet's does.
+    if (!fresh && made.quote.remaining <= FRESH_QUOTE_MS) return go(made);
     setError(undefined);
     setStep('sending');
     try {
@@ -489,12 +521,18 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
       setStep('done');
       setSends((count) => count + 1);
     } catch (failure) {
+      // Lapsed before it landed, and nothing went out: a fresh quote goes instead of a dead end.
+      if (lapsedUnsent(failure) && !fresh && shown.current) {
+        setDraft(undefined);
+        return go(made);
+      }
       fail(failure);
       if (shown.current) setDraft(undefined);
     }
   };
 
-  const go = async (): Promise<void> => {
+  /** Takes a quote and sends it; one that asks a fee goes to review, unless it asks no more than `reviewed` did. */
+  const go = async (reviewed?: GiftDraft): Promise<void> => {
     setError(undefined);
     setStep('sending');
     try {
@@ -509,25 +547,17 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
       );
       if (!shown.current) return;
       setDraft(made);
-      if (youPay(made.quote.summary)) {
+      if (needsReview(made, reviewed)) {
         setStep('review');
         return;
       }
-      await send(made);
+      await send(made, reviewed !== undefined);
     } catch (failure) {
       fail(failure);
     }
   };
 
-  const goLabel = sending
-    ? l.giftSending
-    : step === 'review'
-      ? l.airdropConfirm
-      : friend !== undefined
-        ? l.airdropGoTo(amountText(picked.amount), friend.shown)
-        : group !== undefined
-          ? l.airdropGoGroup(amountText(picked.amount), group)
-          : l.airdropGo(amountText(picked.amount));
+  const goLabel = goLabelOf(l, step, friend, group, amountText(picked.amount));
   const canGo = held > 0n && picked.amount > 0n;
   const feeOwed = (step === 'review' || sending) && draft !== undefined && youPay(draft.quote.summary);
   const pick = (
@@ -613,7 +643,16 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
             {error}
           </Text>
         ) : null}
-        {firstFriend ? null : <WaitingAirdrops key={`gift-waiting-read-${sends}`} port={port} mint={mint} topGap={24} />}
+        {firstFriend ? null : (
+          <WaitingAirdrops
+            key={`gift-waiting-read-${sends}`}
+            port={port}
+            mint={mint}
+            topGap={24}
+            // The link just made, taken back, takes its link and share buttons with it.
+            onTakenBack={(gift) => gift.id === draft?.id && (setDraft(undefined), setStep('pick'))}
+          />
+        )}
       </View>
     </BottomSheet>
   );

@@ -181,8 +181,9 @@ export function WaitingAirdrops(props: Props) {
   if (waiting.length === 0 && error === undefined && back === undefined) return null;
   return (
     <View testID="gift-waiting" style={{ marginTop: topGap }}>
-      <Eyebrow text={BramoCaps.upper(l.giftWaitingTitle)} color={GREY} />
-      {neverExpireNote ? (
+      {/* Once nothing waits, only what came home is told: no heading over it. */}
+      {waiting.length > 0 ? <Eyebrow text={BramoCaps.upper(l.giftWaitingTitle)} color={GREY} /> : null}
+      {neverExpireNote && waiting.length > 0 ? (
         <Text testID="gift-waiting-never-expire" style={styles.note}>
           {l.airdropsNeverExpire}
         </Text>

@@ -174,7 +174,7 @@ describe('hidden ids', () => {
     expect(await store.report('b')).toBe(false);
     expect(await store.report('r2')).toBe(false);
     await store.hiddenSaved();
-    expect(store.shown(MINT).map((one) => one.id)).toEqual(['a']);
+    expect([store.shown(MINT).map((one) => one.id), store.reported(MINT).map((one) => one.id)]).toEqual([['a'], ['b']]);
     expect(readJson((await h.storage.read('bramo.hiddenTakes.v1'))!)).toEqual(['b', 'r2']);
     const thread = await store.thread('a');
     expect(thread.replies.map((reply) => reply.hidden)).toEqual([undefined, 'reported']);

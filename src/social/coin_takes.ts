@@ -86,6 +86,11 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
     return this.hiddenSet.size === 0 ? takes : takes.filter((take) => !this.hiddenSet.has(take.id));
   }
 
+  /** The coin's takes the user reported, hidden on this device; the list still names them, so their author can be blocked. */
+  reported(mint: string): readonly Take[] {
+    return this.hiddenSet.size === 0 ? [] : this.of(mint).takes.filter((take) => this.hiddenSet.has(take.id));
+  }
+
   open(mint: string): boolean {
     return this.of(mint).enabled === true;
   }

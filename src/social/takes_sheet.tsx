@@ -23,6 +23,8 @@ import { Pressable } from '../ui/pressable';
 export type TakesSheetProps = {
   readonly symbol: string;
   readonly takes: readonly Take[];
+  /** Takes the user reported: each stays as a line that opens its thread, where its author can still be blocked. */
+  readonly reported?: readonly Take[];
   readonly order: TakeOrder;
   onOrder(order: TakeOrder): void;
   authorOf(take: Take): string;
@@ -66,6 +68,8 @@ export function TakesSheet(props: TakesSheetProps) {
     }
   };
   const many = props.takes.length > 1;
+  const reported = props.reported ?? [];
+  const reportedIds = new Set(reported.map((take) => take.id));
   return (
     <View testID={props.tab ? 'takes-tab' : 'takes-sheet-body'} style={styles.fill}>
       {props.tab ? (
@@ -97,30 +101,41 @@ export function TakesSheet(props: TakesSheetProps) {
           </View>
         </View>
       )}
-      {props.takes.length > 0 ? (
+      {props.takes.length + reported.length > 0 ? (
         <FlatList
           testID="takes-sheet-list"
           style={styles.fill}
           contentContainerStyle={{ paddingHorizontal: side, paddingTop: 4, paddingBottom: 12 }}
-          data={props.takes}
+          data={[...props.takes, ...reported]}
           keyExtractor={(take) => take.id}
-          renderItem={({ item }) => (
-            <TakeSheetRow
-              take={item}
-              author={props.authorOf(item)}
-              look={props.lookOf(item)}
-              x={props.xOf(item)}
-              now={props.now}
-              onOpen={() => props.onOpen(item)}
-              onRat={() => props.onRat(item)}
-              onWhoVoted={() => props.onWhoVoted(item)}
-              onReplace={item.own ? props.onReplace : undefined}
-              onEdit={props.editFor(item)}
-              onTip={props.tipFor(item)}
-              onSignIn={props.onVote ? undefined : () => setSignInAsked(true)}
-              onVote={props.onVote ? (value) => void vote(item, value) : undefined}
-            />
-          )}
+          renderItem={({ item }) =>
+            reportedIds.has(item.id) ? (
+              <ReportedTakeRow
+                take={item}
+                author={props.authorOf(item)}
+                look={props.lookOf(item)}
+                now={props.now}
+                onOpen={() => props.onOpen(item)}
+                onRat={() => props.onRat(item)}
+              />
+            ) : (
+              <TakeSheetRow
+                take={item}
+                author={props.authorOf(item)}
+                look={props.lookOf(item)}
+                x={props.xOf(item)}
+                now={props.now}
+                onOpen={() => props.onOpen(item)}
+                onRat={() => props.onRat(item)}
+                onWhoVoted={() => props.onWhoVoted(item)}
+                onReplace={item.own ? props.onReplace : undefined}
+                onEdit={props.editFor(item)}
+                onTip={props.tipFor(item)}
+                onSignIn={props.onVote ? undefined : () => setSignInAsked(true)}
+                onVote={props.onVote ? (value) => void vote(item, value) : undefined}
+              />
+            )
+          }
         />
       ) : (
         <View style={[styles.fill, styles.empty]}>
@@ -141,7 +156,7 @@ export function TakesSheet(props: TakesSheetProps) {
       ) : null}
       {props.onPost ? (
         <View style={[styles.postBar, { paddingHorizontal: side, paddingBottom: props.tab ? 0 : insets.bottom }]}>
-          <TakePostBar symbol={props.symbol} onTap={props.onPost} first={props.takes.length === 0} holds={props.holds} />
+          <TakePostBar symbol={props.symbol} onTap={props.onPost} first={props.takes.length + reported.length === 0} holds={props.holds} />
         </View>
       ) : !props.tab ? (
         <View style={{ height: insets.bottom }} />
@@ -225,6 +240,30 @@ export function TakeSheetRow({
   );
 }
 
+/** A reported take, hidden on this phone: its author and the word that it is hidden; a tap opens its thread. */
+function ReportedTakeRow(props: { take: Take; author: string; look: RatLook; now: number; onOpen(): void; onRat(): void }) {
+  const l = useL();
+  const { take } = props;
+  return (
+    <Pressable testID={`takes-sheet-hidden-${take.id}`} accessibilityRole="button" onPress={props.onOpen} style={styles.row}>
+      <Byline
+        name={props.author}
+        at={take.at}
+        now={props.now}
+        edited={false}
+        team={take.team}
+        look={props.look}
+        nameSize={14}
+        ratSize={32}
+        onRat={props.onRat}
+      />
+      <View style={styles.indent}>
+        <Text style={styles.hidden}>{l.takeHiddenReported}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
 export function TakeOrderMenu({ order, onOrder }: { order: TakeOrder; onOrder(order: TakeOrder): void }) {
   const l = useL();
   const [open, setOpen] = useState(false);
@@ -278,6 +317,7 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 8, borderRadius: 8 },
   indent: { marginLeft: 40 },
   text: { fontSize: 14, color: Palette.light, marginTop: 2 },
+  hidden: { fontSize: 12, fontStyle: 'italic', color: Palette.muted, marginTop: 2 },
   voteLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   orderRow: { flexDirection: 'row', alignItems: 'center' },
   orderButton: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },

@@ -172,8 +172,11 @@ const ReceiveRow = memo(function ReceiveRow({ model, coin }: BlockProps) {
   const busy = useSelected(model, (m) => m.busy);
   const marketPrice = useSelected(model, (m) => usablePrice(m.port.coinCache.latestPrice(coin, platform.clock.now()).price));
   const entryPrice = useSelected(model, (m) => (drop ? undefined : m.port.positionBook.ownEntryPrice(coin)));
+  // A plan's slices each trade at their own price: one trade's output and minimum would not be what the plan gets.
+  const planned = useSelected(model, (m) => m.planChosen);
   const amount = quote === undefined ? placeholder(busy, l) : (quoteRead(() => receivedAmount(quote, coin, drop)) ?? l.ratUnknown);
   const comparison = quote === undefined ? undefined : quoteRead(() => comparisonOf(quote, coin, drop, marketPrice, entryPrice, l));
+  if (planned) return null;
   return (
     <View style={styles.receive}>
       <Text style={styles.receiveLabel}>{l.tradeYouGet}</Text>
@@ -207,6 +210,7 @@ const PayoutRow = memo(function PayoutRow({ model, coin }: BlockProps) {
 });
 
 const MinimumRow = memo(function MinimumRow({ model }: { model: TradeSheetModel }) {
+  const planned = useSelected(model, (m) => m.planChosen);
   const l = useL();
   const quote = useSelected(model, (m) => m.quote);
   const busy = useSelected(model, (m) => m.busy);
@@ -214,6 +218,7 @@ const MinimumRow = memo(function MinimumRow({ model }: { model: TradeSheetModel 
   if (quote === undefined) value = placeholder(busy, l);
   else if (quote.usdg && !model.options.drop) value = `${usd(quote.minimum)} ${quote.cashSymbol}`;
   else value = quoteRead(() => quote.minimumLabel) ?? l.ratUnknown;
+  if (planned) return null;
   return <DetailRow label={l.tradeMinimumReceived} value={value} testID="trade-minimum" />;
 });
 

@@ -259,6 +259,9 @@ describe('trade bar by the state of the quote', () => {
     });
     const button = screen.getByTestId('start-plan');
     expect(button).toHaveTextContent(/^Start · /);
+    // One trade's output and minimum are not what a plan's slices get: the plan's summary stands instead.
+    expect([screen.queryByTestId('trade-receive'), screen.queryByTestId('trade-minimum')]).toEqual([null, null]);
+    expect(screen.getByTestId('over-time-summary')).toBeTruthy();
     await act(async () => {
       fireEvent.press(button);
       await flushMicrotasks();

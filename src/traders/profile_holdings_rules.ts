@@ -3,7 +3,7 @@
 import { BASE_USDC, BSC_USDT, SOLANA_USDC } from '../core/cash_coins';
 import { chainName, chainOf, isCashToken } from '../core/chains';
 import { centsTotal } from '../core/cents';
-import { units } from '../core/money';
+import { groupedUnits, units } from '../core/money';
 import { L } from '../l10n/l';
 import { jsonBigInt, type JsonMap } from '../platform/json';
 import { isHiddenPortfolioPosition, isNotBoughtHiddenPosition } from '../portfolio/dust_tokens';
@@ -83,7 +83,7 @@ export function gasAmount(row: JsonMap): string {
   if (perp !== undefined) return perp;
   if (mint === 'native-sol') return `${units(atoms, decimals, { precision: 4 })} SOL`;
   if (mint === 'elysium:hype') return `${units(atoms, decimals, { precision: 4 })} HYPE`;
-  if (mint === SOLANA_USDC || isCashToken(mint)) return `${units(atoms, decimals, { precision: 2 })} ${short}`;
+  if (mint === SOLANA_USDC || isCashToken(mint)) return `${groupedUnits(atoms, decimals, { precision: 2 })} ${short}`;
   return l.walletGasBalance(units(atoms, decimals, { precision: 5 }), short);
 }
 

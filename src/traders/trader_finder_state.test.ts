@@ -1,7 +1,7 @@
 import { LiveError } from '../core/api/live_error';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
-import { TraderFinderState, type FinderAction } from './trader_finder_state';
+import { searchable, TraderFinderState, type FinderAction } from './trader_finder_state';
 
 const NOW = Date.UTC(2026, 11, 1);
 const OWN = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
@@ -166,5 +166,20 @@ describe('trader finder loads', () => {
     expect(state.bramoRows.map((row) => row.wallet)).toEqual(['C', 'B', 'A']);
     expect(state.solanaRows.map((row) => row.wallet)).toEqual(['E', 'D']);
     state.dispose();
+  });
+});
+
+describe('what the finder searches for', () => {
+  test.each<[string, boolean]>([
+    ['Neon', true],
+    ['@Neon', true],
+    ['Neon Skitter', true],
+    ['Neon S', true],
+    ['N', false],
+    ['N S', false],
+    ['Neon Skitter Rat', false],
+    ['7xKX', true],
+  ])('%p: %p', (query, expected) => {
+    expect(searchable(query)).toBe(expected);
   });
 });

@@ -11,6 +11,8 @@ import { map, num, rows } from './trader_texts';
 
 export const FINDER_DEBOUNCE_MS = 350;
 const RAT_NAME = /^[A-Za-z0-9_-]{2,16}$/;
+/** An unnamed rat's two-word callsign, whole or with its second word begun. */
+const CALLSIGN = /^[A-Za-z]{2,16} [A-Za-z]{1,16}$/;
 const WALLET_START = /^[1-9A-HJ-NP-Za-km-z]{4,44}$/;
 
 export type FinderAction = 'trader-consistent' | 'trader-following' | 'trader-activity' | 'trader-search';
@@ -27,7 +29,7 @@ export type FinderFull = 'following' | 'bramo' | 'solana';
 /** A rat name (one leading "@" aside) or the start of a base58 wallet. */
 export function searchable(text: string): boolean {
   const rest = text.startsWith('@') ? text.slice(1) : text;
-  return RAT_NAME.test(rest) || WALLET_START.test(rest);
+  return RAT_NAME.test(rest) || CALLSIGN.test(rest) || WALLET_START.test(rest);
 }
 
 /** Rows that carry a text wallet; the views key and open rows by it. */

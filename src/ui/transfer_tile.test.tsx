@@ -46,6 +46,10 @@ describe('transfer tile', () => {
     expect(transferDetails(row({ from: 'Short111111' }), l)[0]).toBe('Solana · from Short111111');
     expect(transferDetails(row({ from: 'Sender1111111111111111111111111111111111111' }, true), l)[0]).toBe('Solana · Unclaimed airdrop');
     expect(transferDetails(row({ at: null }), l)[1]).toBe(' · Confirmed');
+    // A bridge deposit names the network it was sent from, one the app trades on or not.
+    const from = '0x17aa000000000000000000000000000000016a3';
+    expect(transferDetails(row({ network: 'base', from, relay: 'delivered' }), l)[0]).toBe('Base · from 0x17…16a3');
+    expect(transferDetails(row({ network: 'arbitrum', from, relay: 'delivered' }), l)[0]).toBe('Arbitrum · from 0x17…16a3');
   });
 
   it('is keyed by its signature and symbol', () => {

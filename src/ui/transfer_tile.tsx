@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
-import { chainName, explorerTransaction } from '../core/chains';
+import { chainName, explorerTransaction, isChainId } from '../core/chains';
 import { tokenAmount } from '../core/money';
 import { RelayDeposit, type TransferRow } from '../core/records/transfer_history';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -56,7 +56,9 @@ export function transferStatus(row: TransferRow, l: AppLocalizations): string | 
 
 /** The two detail lines under the title. */
 export function transferDetails(row: TransferRow, l: AppLocalizations): [string, string] {
-  const parts = [chainName(row.network)];
+  // A bridge deposit names the network it was sent from, which may be one the app does not trade on.
+  const network = isChainId(row.network) ? chainName(row.network) : row.network.charAt(0).toUpperCase() + row.network.slice(1);
+  const parts = [network];
   if (row.takeBack) parts.push(l.transferFromAirdrop);
   else if (row.counterparty !== undefined && !row.withBramo)
     parts.push((row.incoming ? l.transferFrom : l.transferTo)(shortWallet(row.counterparty)));

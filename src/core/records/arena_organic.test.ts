@@ -1,3 +1,5 @@
+import { loadLocaleTexts, lookupAppLocalizations } from '../../l10n/catalogue';
+import { makeLocale } from '../../l10n/locale';
 import { ArenaOrganic } from './arena_organic';
 
 const flag = (kind: string, severity: string, text: string) => ({ kind, severity, text });
@@ -88,5 +90,19 @@ describe('ArenaOrganic.evidence', () => {
   test('an organic read without a good flag, and any unclear read, have none', () => {
     expect(read('organic', flag('organicBuyers', 'info', '40 buyers')).evidence).toBeUndefined();
     expect(read('unclear', flag('organicBuyers', 'good', '40 buyers')).evidence).toBeUndefined();
+  });
+});
+
+describe('a flag read in the reader’s language', () => {
+  const SENTENCE = 'Wallets funded from one source hold 17.6% of supply.';
+  test.each<[string, string, string, string]>([
+    ['en', 'clusters', SENTENCE, SENTENCE],
+    ['ja', 'clusters', SENTENCE, '同じ資金元のウォレット 17.6%'],
+    ['ja', 'devHolds', 'The developer holds 12% of supply.', '開発者保有 12%'],
+    ['ja', 'somethingNew', 'A kind the app has no words for: 3%.', 'A kind the app has no words for: 3%.'],
+  ])('in %s, a %s flag reads as it should', async (code, kind, text, shown) => {
+    const locale = makeLocale(code);
+    await loadLocaleTexts(locale);
+    expect(ArenaOrganic.flagTextIn({ kind, severity: 'caution', text }, lookupAppLocalizations(locale))).toBe(shown);
   });
 });

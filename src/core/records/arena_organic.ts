@@ -111,6 +111,18 @@ export class ArenaOrganic {
     }
   }
 
+  /**
+   * A flag's sentence in the reader's language: the server words it in English, so another language reads the
+   * catalogue's words for its kind and figure; a kind the catalogue has no words for keeps the server's sentence.
+   */
+  static flagTextIn(flag: OrganicFlag, texts: AppLocalizations): string {
+    if (texts.localeName === 'en' || texts.localeName.startsWith('en_') || texts.localeName.startsWith('en-')) return flag.text;
+    const figure = FIGURE.exec(flag.text)?.[0];
+    if (figure === undefined) return flag.kind === 'lowScore' ? texts.organicLowScore : flag.text;
+    if (flag.kind === 'clusters') return texts.organicClusters(figure);
+    return Object.prototype.hasOwnProperty.call(EVIDENCE_TEXT, flag.kind) ? EVIDENCE_TEXT[flag.kind](texts, figure) : flag.text;
+  }
+
   evidenceIn(texts: AppLocalizations): string | undefined {
     const wanted = EVIDENCE_SEVERITY[this.verdict];
     if (wanted === undefined) return undefined;

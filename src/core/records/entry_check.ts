@@ -312,7 +312,9 @@ export class EntryCheck {
 
 function flagLine(flag: OrganicFlag, caption: string): EntryLine {
   const figure = flag.kind === 'lowScore' ? L.current.entryFigureLow : (FLAG_NUMBER.exec(flag.text)?.[0] ?? '!');
-  return line(caption, figure, flag.severity === 'strong' ? 'strong' : flag.severity === 'caution' ? 'caution' : 'info', flag.text);
+  // The server words the flag in English; another language reads the catalogue's words for it.
+  const text = ArenaOrganic.flagTextIn(flag, L.current);
+  return line(caption, figure, flag.severity === 'strong' ? 'strong' : flag.severity === 'caution' ? 'caution' : 'info', text);
 }
 
 function staleHolderLines(failed: boolean, flags: readonly OrganicFlag[]): EntryLine[] {
@@ -434,10 +436,10 @@ function tradingLinesOf(arena: LiveArena, organic: ArenaOrganic | undefined, fla
       const figure = `${buys ?? '—'}/${sells ?? '—'}`;
       const text =
         buys !== undefined && sells !== undefined
-          ? l.entryBuysSellsHour(String(buys), String(sells))
+          ? l.entryBuysSellsHour(EntryCheck.count(buys), EntryCheck.count(sells))
           : buys !== undefined
-            ? l.entryBuysHour(String(buys))
-            : l.entrySellsHour(String(sells));
+            ? l.entryBuysHour(EntryCheck.count(buys))
+            : l.entrySellsHour(EntryCheck.count(sells!));
       lines.push(line(l.entryCaptionBuysSells, figure, 'info', text));
     }
     if (trades !== undefined) lines.push(line(l.entryCaptionTradesHour, String(trades), 'info', l.entryTradesHour(String(trades))));
