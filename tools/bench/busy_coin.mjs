@@ -1,0 +1,321 @@
+// A guest watching a busy coin on a slow phone: the web build against the stand-in (its simulated market on), Debian
+// chromium at 390 × 844, pixel ratio 2, touch, motion on and WebGL, each page's CPU slowed (4× unless told). For
+// each coin, opened through the finder: how much of a window the page's main thread spends in tasks, its longest
+// task, and how long a tap on the header's market cap takes to show the market sheet (from the touch as the browser
+// took it to the first frame after the sheet is in the page), over a few taps. The machine's load is printed with
+// the figures: the stand-in and chromium share it.
+// Usage: npm run bench:busy-coin [-- --coins=BRAMO,ORE] [--seconds=20] [--taps=5] [--throttle=4] [--web=DIR]
+//        [--profile=N]   (N: also sample the main thread over the window and print its N costliest functions)
+//        [--profile-out=PREFIX]   (with --profile: the samples also go to PREFIX-<coin>.cpuprofile)
+//        [--trace-out=PREFIX]   (the window's trace, with what each task did, goes to PREFIX-<coin>.json)
+// The web build first: npm run web:build (DIR defaults to dist).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { byId, devTrade, phonePage, startBrowser, startServer, useDexStandIn } from '../../e2e/support.mjs';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const option = (name) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const number = (name, fallback, least) => {
+  const value = Number(option(name) ?? fallback);
+  if (!Number.isFinite(value) || value < least) throw new Error(`--${name} takes a number of at least ${least}`);
+  return value;
+};
+const coins = (option('coins') ?? 'BRAMO,ORE,ORE:hill').split(',').filter(Boolean);
+const seconds = number('seconds', 20, 5);
+const taps = Math.round(number('taps', 5, 1));
+const throttle = number('throttle', 4, 1);
+const profileRows = Math.round(number('profile', 0, 0));
+const profileOut = option('profile-out');
+const traceOut = option('trace-out');
+const webDir = path.resolve(option('web') ?? path.join(root, 'dist'));
+if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run npm run web:build first`);
+
+// The sheet a tap must bring, and how long a tap may wait for it before it counts as never shown.
+const OPENER = 'arena-market-details';
+const SHEET = 'arena-market-details-sheet';
+const TAP_LIMIT_MS = 60_000;
+
+/** Runs in the page before the app: keeps the time stamp of the last touch start, as the browser took it. */
+function watchTouches() {
+  window.__busyCoin = { touchedAt: undefined, shownAt: undefined };
+  const note = (event) => {
+    window.__busyCoin.touchedAt ??= event.timeStamp;
+  };
+  addEventListener('touchstart', note, { capture: true, passive: true });
+  addEventListener('pointerdown', note, { capture: true, passive: true });
+}
+
+/** Runs in the page: waits for `id` to be in the page and notes the first frame after it came. */
+function awaitSheet(id) {
+  const state = window.__busyCoin;
+  state.touchedAt = undefined;
+  state.shownAt = undefined;
+  const look = () => {
+    if (!document.querySelector(`[data-testid="${id}"]`)) return false;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      state.shownAt = performance.now();
+    });
+    return true;
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
+/** The main thread's tasks over a traced window: their union's share of it, the longest, how many passed 50 ms. */
+function tasksOf(events, fromUs, toUs) {
+  const names = new Map();
+  for (const event of events)
+    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      names.set(`${event.pid}:${event.tid}`, true);
+  const byThread = new Map();
+  for (const event of events) {
+    if (event.ph !== 'X' || !(event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask')) continue;
+    const key = `${event.pid}:${event.tid}`;
+    if (!names.has(key)) continue;
+    const start = Math.max(event.ts, fromUs);
+    const end = Math.min(event.ts + (event.dur ?? 0), toUs);
+    if (end <= start) continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push([start, end, event.dur ?? 0]);
+  }
+  // The page's renderer is the one main thread that worked most; a task inside another counts once.
+  let best = { busy: 0, longest: 0, over50: 0 };
+  for (const spans of byThread.values()) {
+    spans.sort((a, b) => a[0] - b[0]);
+    let busy = 0;
+    let longest = 0;
+    let over50 = 0;
+    let [openStart, openEnd] = [-Infinity, -Infinity];
+    for (const [start, end, dur] of spans) {
+      if (start > openEnd) {
+        if (openEnd > openStart) {
+          busy += openEnd - openStart;
+          longest = Math.max(longest, openEnd - openStart);
+          if (openEnd - openStart > 50_000) over50++;
+        }
+        [openStart, openEnd] = [start, end];
+      } else openEnd = Math.max(openEnd, end);
+      longest = Math.max(longest, dur);
+    }
+    if (openEnd > openStart) {
+      busy += openEnd - openStart;
+      longest = Math.max(longest, openEnd - openStart);
+      if (openEnd - openStart > 50_000) over50++;
+    }
+    if (busy > best.busy) best = { busy, longest, over50 };
+  }
+  return { share: best.busy / (toUs - fromUs), longestMs: best.longest / 1000, over50: best.over50 };
+}
+
+/** Traces the page's tasks over `ms` of wall time; with `rows`, samples its script too. */
+async function traceWindow(page, cdp, ms, rows, label) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        '__metadata',
+        // A trace for the browser's own performance view holds what each task did.
+        ...(traceOut ? ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'disabled-by-default-devtools.timeline.frame'] : []),
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  if (rows > 0) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+    await cdp.send('Profiler.start');
+  }
+  await page.evaluate(() => {
+    const counter = { count: 0, stop: false };
+    window.__busyFrames = counter;
+    const frame = () => {
+      counter.count++;
+      if (!counter.stop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const marks = [];
+  // The window's edges come from the trace's own clock: a mark event at each end.
+  await page.evaluate(() => performance.mark('busy-coin-from'));
+  await page.waitForTimeout(ms);
+  await page.evaluate(() => performance.mark('busy-coin-to'));
+  const frameCount = await page.evaluate(() => {
+    window.__busyFrames.stop = true;
+    return window.__busyFrames.count;
+  });
+  const profile = rows > 0 ? (await cdp.send('Profiler.stop')).profile : undefined;
+  if (rows > 0) await cdp.send('Profiler.disable');
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  if (traceOut) fs.writeFileSync(`${traceOut}-${label}.json`, JSON.stringify({ traceEvents: events }));
+  for (const event of events) if (event.name.startsWith('busy-coin-')) marks.push([event.name, event.ts]);
+  const from = marks.find(([name]) => name === 'busy-coin-from')?.[1];
+  const to = marks.find(([name]) => name === 'busy-coin-to')?.[1];
+  if (from === undefined || to === undefined) throw new Error('the trace holds no window marks');
+  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile };
+}
+
+/** The costliest functions of a sampled profile by their own time, with their share of the samples. */
+function costliest(profile, rows) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id);
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === '(idle)' || functionName === '(program)') return;
+    const key = `${functionName || '(anonymous)'} ${url ? `${path.basename(url)}:${lineNumber + 1}` : ''}`;
+    const dt = deltas[i + 1] ?? deltas[i] ?? 0;
+    self.set(key, (self.get(key) ?? 0) + dt);
+    total += dt;
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, rows)
+    .map(([key, us]) => `    ${((us / total) * 100).toFixed(1).padStart(5)} %  ${(us / 1000).toFixed(0).padStart(6)} ms  ${key}`);
+}
+
+/** Taps the opener `taps` times; each time, how long until the sheet showed (Infinity: never within the limit). */
+async function tapsToSheet(page, count) {
+  const times = [];
+  for (let i = 0; i < count; i++) {
+    const opener = byId(page, OPENER);
+    const box = await opener.boundingBox();
+    if (!box) throw new Error(`no ${OPENER} on the page`);
+    await page.evaluate(awaitSheet, SHEET);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const shown = await page
+      .waitForFunction(() => window.__busyCoin.shownAt !== undefined && window.__busyCoin.touchedAt !== undefined, null, {
+        timeout: TAP_LIMIT_MS,
+        polling: 50,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!shown) {
+      times.push(Infinity);
+      continue;
+    }
+    times.push(await page.evaluate(() => window.__busyCoin.shownAt - window.__busyCoin.touchedAt));
+    // Closing is not timed: the close button as a test presses it, and the back key if that missed.
+    await byId(page, `${SHEET}-close`)
+      .tap({ timeout: TAP_LIMIT_MS })
+      .catch(() => undefined);
+    const closed = () =>
+      byId(page, SHEET)
+        .waitFor({ state: 'detached', timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    if (!(await closed())) {
+      await page.keyboard.press('Escape');
+      if (!(await closed())) throw new Error('the market sheet does not close');
+    }
+    await page.waitForTimeout(1500);
+  }
+  return times;
+}
+
+const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'never');
+const load = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+
+/**
+ * Opens `symbol` through the finder. A coin with no trade yet (the ORE coin in the stand-in's first minutes) cannot
+ * be priced for a guest ("Could not load this coin"): a stand-in wallet buys $20 of it then, and the row is tapped
+ * again, every 20 s for 4 minutes at most.
+ */
+async function openCoin(page, symbol) {
+  await byId(page, 'tab-search').tap();
+  await byId(page, 'arena-picker-input').fill(symbol);
+  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: symbol }).first();
+  const shown = () =>
+    page
+      .waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, symbol, {
+        timeout: 20_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+  for (let attempt = 0; attempt < 12; attempt++) {
+    await row.tap();
+    if (await shown()) return byId(page, OPENER).waitFor({ timeout: 60_000 });
+    if (attempt === 0) {
+      const mint = (await row.getAttribute('data-testid')).slice('arena-picker-result-'.length);
+      await devTrade(page, { mint, side: 'buy', usd: 20 });
+    }
+  }
+  throw new Error(`${symbol} did not open`);
+}
+
+/** One coin's page: opened as a guest, left to settle, then measured with its CPU slowed. */
+async function measureCoin(browser, url, asked) {
+  // "ORE:hill" is the ORE coin on its hill rather than the mine board it opens on.
+  const [symbol, view] = asked.split(':');
+  const page = await phonePage(browser, { webgl: true, reducedMotion: 'no-preference', deviceScaleFactor: 2, hasTouch: true });
+  try {
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(watchTouches);
+    await page.goto(url);
+    await byId(page, 'bramo-tabs').waitFor({ timeout: 90_000 });
+    await openCoin(page, symbol);
+    if (view === 'hill') {
+      await byId(page, 'ore-view-switch-hill').tap();
+      await byId(page, 'arena-camera').waitFor({ timeout: 60_000 });
+    }
+    // The first-visit card over the field goes as a guest would put it away; under the mine board it takes no tap.
+    await byId(page, 'arena-intro-dismiss')
+      .tap({ timeout: 5000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(8000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.waitForTimeout(5000);
+    const loadBefore = load();
+    const tasks = await traceWindow(page, cdp, seconds * 1000, profileRows, asked.replace(':', '-'));
+    const times = await tapsToSheet(page, taps);
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `${asked} at ${throttle}× slower CPU: tasks ${(tasks.share * 100).toFixed(0)} % of ${seconds} s, longest task ${ms(tasks.longestMs)}, ` +
+        `${tasks.over50} tasks over 50 ms, ${tasks.fps.toFixed(1)} frames/s; tap to sheet median ${ms(sorted[Math.floor(sorted.length / 2)])}, ` +
+        `worst ${ms(sorted.at(-1))} (${times.map(ms).join(', ')}); load ${loadBefore} → ${load()}`,
+    );
+    if (tasks.profile) for (const row of costliest(tasks.profile, profileRows)) console.log(row);
+    // The whole sample, for the browser's own profiler view.
+    if (tasks.profile && profileOut) fs.writeFileSync(`${profileOut}-${asked.replace(':', '-')}.cpuprofile`, JSON.stringify(tasks.profile));
+    if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
+    await cdp.detach();
+  } finally {
+    await page.context().close();
+  }
+}
+
+const server = await startServer({ BRAMO_WEB_DIR: webDir });
+const browser = await startBrowser();
+useDexStandIn(browser, server.url);
+try {
+  console.log(`machine: ${os.cpus().length} cores, load ${load()}`);
+  for (const symbol of coins) await measureCoin(browser, server.url, symbol);
+} finally {
+  await browser.close();
+  await server.stop();
+}
