@@ -206,6 +206,16 @@ async function tapsToSheet(page, count) {
         () => false,
       );
     if (!shown) {
+      // What took the touch instead, to tell a slow page from a missed tap.
+      const hit = await page.evaluate(
+        ([x, y]) => {
+          for (let node = document.elementFromPoint(x, y); node; node = node.parentElement)
+            if (node.dataset?.testid) return node.dataset.testid;
+          return 'nothing with a test id';
+        },
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      console.log(`  a tap brought no sheet in ${TAP_LIMIT_MS / 1000} s; the touch point is on ${hit}`);
       times.push(Infinity);
       continue;
     }
@@ -314,7 +324,12 @@ const browser = await startBrowser();
 useDexStandIn(browser, server.url);
 try {
   console.log(`machine: ${os.cpus().length} cores, load ${load()}`);
-  for (const symbol of coins) await measureCoin(browser, server.url, symbol);
+  for (const symbol of coins) {
+    // One coin that cannot be measured leaves the others their figures.
+    await measureCoin(browser, server.url, symbol).catch((error) =>
+      console.log(`${symbol}: not measured: ${error.message.split('\n')[0]}`),
+    );
+  }
 } finally {
   await browser.close();
   await server.stop();
