@@ -29,6 +29,7 @@ import { useSnackBar } from '../ui/snack_bar';
 import { clockFrames, type FrameScheduler } from '../ui/motion';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
+import { PaintGate, pageInput } from '../ui/paint_gate';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { RegionGuard } from '../ui/region_guard';
 import { skewForScratchMasks } from '../ui/scratch_masks';
@@ -840,10 +841,28 @@ type PaintedSpots = { readonly flags: PaintedStore<readonly LandmarkSite[]>; rea
 
 type CanvasProps = { readonly scene: Scene; readonly view: SceneView; readonly painted: PaintedSpots };
 
+/** The field's paints pass through a gate: on a page that falls behind they drop frames, never the page's input. */
+function usePaintGate(scene: Scene): PaintGate<number> {
+  const [gate] = useState(
+    () =>
+      new PaintGate(
+        {
+          now: () => platform.clock.monotonic(),
+          frames: sceneFrames,
+          setTimeout: (run, ms) => platform.clock.setTimeout(run, ms),
+          clearTimeout: (handle) => platform.clock.clearTimeout(handle as TimerHandle),
+          onInput: pageInput,
+        },
+        { subscribe: scene.subscribe, snapshot: scene.revision },
+      ),
+  );
+  return gate;
+}
+
 const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasProps) {
-  useSyncExternalStore(scene.subscribe, scene.revision);
+  const gate = usePaintGate(scene);
+  const stamp = useSyncExternalStore(gate.subscribe, gate.snapshot);
   const painter = scene.build(view);
-  const stamp = scene.revision();
   const { size } = view;
   const picture = useMemo(
     () =>

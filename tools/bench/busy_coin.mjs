@@ -1,116 +1,334 @@
-// A busy coin's page as a guest sees it, with the CPU slowed: the web build against the stand-in (its market moving),
-// Debian chromium at 390 × 844, motion on and WebGL, the CPU slowed 4× (or --slow=N). For each coin it prints the
-// share of wall time the page's main thread spends in tasks over a window (--seconds=30), the longest task, and how
-// long a tap on Buy takes to show its sheet (the best and worst of --taps=3). The arena may drop frames under load;
-// a tap must still be answered.
-// Usage: npm run bench:busy-coin [-- --coins=BRAMO,ORE=<mint> --seconds=30 --slow=4 --taps=3 --web=DIR]
+// A guest watching a busy coin on a slow phone: the web build against the stand-in (its simulated market on), Debian
+// chromium at 390 × 844, pixel ratio 2, touch, motion on and WebGL, each page's CPU slowed (4× unless told). For
+// each coin, opened through the finder: how much of a window the page's main thread spends in tasks, its longest
+// task, and how long a tap on the header's market cap takes to show the market sheet (from the touch as the browser
+// took it to the first frame after the sheet is in the page), over a few taps. The machine's load is printed with
+// the figures: the stand-in and chromium share it.
+// Usage: npm run bench:busy-coin [-- --coins=BRAMO,ORE] [--seconds=20] [--taps=5] [--throttle=4] [--web=DIR]
+//        [--profile=N]   (N: also sample the main thread over the window and print its N costliest functions)
+//        [--profile-out=PREFIX]   (with --profile: the samples also go to PREFIX-<coin>.cpuprofile)
+//        [--trace-out=PREFIX]   (the window's trace, with what each task did, goes to PREFIX-<coin>.json)
+// The web build first: npm run web:build (DIR defaults to dist).
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { arenaUp, dismissIntroIfShown, phonePage, startBrowser, startServer, useDexStandIn } from '../../e2e/support.mjs';
+import { byId, devTrade, phonePage, startBrowser, startServer, useDexStandIn } from '../../e2e/support.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const option = (name) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
-const whole = (name, fallback, least) => {
+const number = (name, fallback, least) => {
   const value = Number(option(name) ?? fallback);
-  if (!Number.isInteger(value) || value < least) throw new Error(`--${name} takes a whole number of at least ${least}`);
+  if (!Number.isFinite(value) || value < least) throw new Error(`--${name} takes a number of at least ${least}`);
   return value;
 };
-const seconds = whole('seconds', 30, 5);
-const slow = whole('slow', 4, 1);
-const taps = whole('taps', 3, 1);
-// A coin by its symbol in the trending list, or as SYMBOL=MINT for one the list may leave out (the mining board's).
-const coins = (option('coins') ?? 'BRAMO,ORE=oreoU2P8bN6jkk3jbaiVxYnG1dCXcYxwhwyK9jSybcp').split(',').filter(Boolean);
+const coins = (option('coins') ?? 'BRAMO,ORE,ORE:hill').split(',').filter(Boolean);
+const seconds = number('seconds', 20, 5);
+const taps = Math.round(number('taps', 5, 1));
+const throttle = number('throttle', 4, 1);
+const profileRows = Math.round(number('profile', 0, 0));
+const profileOut = option('profile-out');
+const traceOut = option('trace-out');
 const webDir = path.resolve(option('web') ?? path.join(root, 'dist'));
 if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run npm run web:build first`);
 
-/** Every task of 50 ms or more the page runs, from its first script on. */
-function watchLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
+// The sheet a tap must bring, and how long a tap may wait for it before it counts as never shown.
+const OPENER = 'arena-market-details';
+const SHEET = 'arena-market-details-sheet';
+const TAP_LIMIT_MS = 60_000;
+
+/** Runs in the page before the app: keeps the time stamp of the last touch start, as the browser took it. */
+function watchTouches() {
+  window.__busyCoin = { touchedAt: undefined, shownAt: undefined };
+  const note = (event) => {
+    window.__busyCoin.touchedAt ??= event.timeStamp;
+  };
+  addEventListener('touchstart', note, { capture: true, passive: true });
+  addEventListener('pointerdown', note, { capture: true, passive: true });
 }
 
-/** The main thread's summed task time in seconds, as the browser counts it. */
-async function taskSeconds(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+/** Runs in the page: waits for `id` to be in the page and notes the first frame after it came. */
+function awaitSheet(id) {
+  const state = window.__busyCoin;
+  state.touchedAt = undefined;
+  state.shownAt = undefined;
+  const look = () => {
+    if (!document.querySelector(`[data-testid="${id}"]`)) return false;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      state.shownAt = performance.now();
+    });
+    return true;
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document.body, { childList: true, subtree: true });
 }
 
-/** Milliseconds from a tap on Buy (a guest's drop-in) to its sheet on screen: the sign-in sheet, or the amounts. */
-async function tapToSheet(page) {
-  const sheets = '[data-testid="auth-sheet"], [data-testid="one-tap-amounts"], [data-testid="trade-sheet"]';
-  const buy = page.locator('[data-testid="guest-drop-in"], [data-testid="trade-buy"]').first();
-  await buy.waitFor({ timeout: 120_000 });
-  // A first-visit sheet of the coin (a tip, its info) stands over the dock until it is put away.
-  for (const id of ['info-sheet-done', 'arena-intro-dismiss', 'ore-info-close']) {
-    const shown = page.locator(`[data-testid="${id}"]`);
-    if (await shown.isVisible().catch(() => false)) await shown.tap().catch(() => undefined);
+/** The main thread's tasks over a traced window: their union's share of it, the longest, how many passed 50 ms. */
+function tasksOf(events, fromUs, toUs) {
+  const names = new Map();
+  for (const event of events)
+    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      names.set(`${event.pid}:${event.tid}`, true);
+  const byThread = new Map();
+  for (const event of events) {
+    if (event.ph !== 'X' || !(event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask')) continue;
+    const key = `${event.pid}:${event.tid}`;
+    if (!names.has(key)) continue;
+    const start = Math.max(event.ts, fromUs);
+    const end = Math.min(event.ts + (event.dur ?? 0), toUs);
+    if (end <= start) continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push([start, end, event.dur ?? 0]);
   }
-  const started = Date.now();
-  await buy.tap();
-  await page.locator(sheets).first().waitFor({ timeout: 120_000 });
-  const took = Date.now() - started;
-  await page.keyboard.press('Escape');
-  await page
-    .locator(sheets)
-    .first()
-    .waitFor({ state: 'detached', timeout: 120_000 })
-    .catch(() => page.reload());
-  return took;
+  // The page's renderer is the one main thread that worked most; a task inside another counts once.
+  let best = { busy: 0, longest: 0, over50: 0 };
+  for (const spans of byThread.values()) {
+    spans.sort((a, b) => a[0] - b[0]);
+    let busy = 0;
+    let longest = 0;
+    let over50 = 0;
+    let [openStart, openEnd] = [-Infinity, -Infinity];
+    for (const [start, end, dur] of spans) {
+      if (start > openEnd) {
+        if (openEnd > openStart) {
+          busy += openEnd - openStart;
+          longest = Math.max(longest, openEnd - openStart);
+          if (openEnd - openStart > 50_000) over50++;
+        }
+        [openStart, openEnd] = [start, end];
+      } else openEnd = Math.max(openEnd, end);
+      longest = Math.max(longest, dur);
+    }
+    if (openEnd > openStart) {
+      busy += openEnd - openStart;
+      longest = Math.max(longest, openEnd - openStart);
+      if (openEnd - openStart > 50_000) over50++;
+    }
+    if (busy > best.busy) best = { busy, longest, over50 };
+  }
+  return { share: best.busy / (toUs - fromUs), longestMs: best.longest / 1000, over50: best.over50 };
+}
+
+/** Traces the page's tasks over `ms` of wall time; with `rows`, samples its script too. */
+async function traceWindow(page, cdp, ms, rows, label) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        '__metadata',
+        // A trace for the browser's own performance view holds what each task did.
+        ...(traceOut ? ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'disabled-by-default-devtools.timeline.frame'] : []),
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  if (rows > 0) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+    await cdp.send('Profiler.start');
+  }
+  await page.evaluate(() => {
+    const counter = { count: 0, stop: false };
+    window.__busyFrames = counter;
+    const frame = () => {
+      counter.count++;
+      if (!counter.stop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const marks = [];
+  // The window's edges come from the trace's own clock: a mark event at each end.
+  await page.evaluate(() => performance.mark('busy-coin-from'));
+  await page.waitForTimeout(ms);
+  await page.evaluate(() => performance.mark('busy-coin-to'));
+  const frameCount = await page.evaluate(() => {
+    window.__busyFrames.stop = true;
+    return window.__busyFrames.count;
+  });
+  const profile = rows > 0 ? (await cdp.send('Profiler.stop')).profile : undefined;
+  if (rows > 0) await cdp.send('Profiler.disable');
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  if (traceOut) fs.writeFileSync(`${traceOut}-${label}.json`, JSON.stringify({ traceEvents: events }));
+  for (const event of events) if (event.name.startsWith('busy-coin-')) marks.push([event.name, event.ts]);
+  const from = marks.find(([name]) => name === 'busy-coin-from')?.[1];
+  const to = marks.find(([name]) => name === 'busy-coin-to')?.[1];
+  if (from === undefined || to === undefined) throw new Error('the trace holds no window marks');
+  return { ...tasksOf(events, from, to), fps: frameCount / ((to - from) / 1e6), profile };
+}
+
+/** The costliest functions of a sampled profile by their own time, with their share of the samples. */
+function costliest(profile, rows) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id);
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === '(idle)' || functionName === '(program)') return;
+    const key = `${functionName || '(anonymous)'} ${url ? `${path.basename(url)}:${lineNumber + 1}` : ''}`;
+    const dt = deltas[i + 1] ?? deltas[i] ?? 0;
+    self.set(key, (self.get(key) ?? 0) + dt);
+    total += dt;
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, rows)
+    .map(([key, us]) => `    ${((us / total) * 100).toFixed(1).padStart(5)} %  ${(us / 1000).toFixed(0).padStart(6)} ms  ${key}`);
+}
+
+/** Taps the opener `taps` times; each time, how long until the sheet showed (Infinity: never within the limit). */
+async function tapsToSheet(page, count) {
+  const times = [];
+  for (let i = 0; i < count; i++) {
+    const opener = byId(page, OPENER);
+    const box = await opener.boundingBox();
+    if (!box) throw new Error(`no ${OPENER} on the page`);
+    await page.evaluate(awaitSheet, SHEET);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const shown = await page
+      .waitForFunction(() => window.__busyCoin.shownAt !== undefined && window.__busyCoin.touchedAt !== undefined, null, {
+        timeout: TAP_LIMIT_MS,
+        polling: 50,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!shown) {
+      // What took the touch instead, to tell a slow page from a missed tap.
+      const hit = await page.evaluate(
+        ([x, y]) => {
+          for (let node = document.elementFromPoint(x, y); node; node = node.parentElement)
+            if (node.dataset?.testid) return node.dataset.testid;
+          return 'nothing with a test id';
+        },
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      console.log(`  a tap brought no sheet in ${TAP_LIMIT_MS / 1000} s; the touch point is on ${hit}`);
+      times.push(Infinity);
+      continue;
+    }
+    times.push(await page.evaluate(() => window.__busyCoin.shownAt - window.__busyCoin.touchedAt));
+    // Closing is not timed: the close button as a test presses it, and the back key if that missed.
+    await byId(page, `${SHEET}-close`)
+      .tap({ timeout: TAP_LIMIT_MS })
+      .catch(() => undefined);
+    const closed = () =>
+      byId(page, SHEET)
+        .waitFor({ state: 'detached', timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    if (!(await closed())) {
+      await page.keyboard.press('Escape');
+      if (!(await closed())) throw new Error('the market sheet does not close');
+    }
+    await page.waitForTimeout(1500);
+  }
+  return times;
+}
+
+const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'never');
+const load = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+
+/**
+ * Opens `symbol` through the finder. A coin with no trade yet (the ORE coin in the stand-in's first minutes) cannot
+ * be priced for a guest ("Could not load this coin"): a stand-in wallet buys $20 of it then, and the row is tapped
+ * again, every 20 s for 4 minutes at most.
+ */
+async function openCoin(page, symbol) {
+  await byId(page, 'tab-search').tap();
+  await byId(page, 'arena-picker-input').fill(symbol);
+  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: symbol }).first();
+  const shown = () =>
+    page
+      .waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, symbol, {
+        timeout: 20_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+  for (let attempt = 0; attempt < 12; attempt++) {
+    await row.tap();
+    if (await shown()) return byId(page, OPENER).waitFor({ timeout: 60_000 });
+    if (attempt === 0) {
+      const mint = (await row.getAttribute('data-testid')).slice('arena-picker-result-'.length);
+      await devTrade(page, { mint, side: 'buy', usd: 20 });
+    }
+  }
+  throw new Error(`${symbol} did not open`);
+}
+
+/** One coin's page: opened as a guest, left to settle, then measured with its CPU slowed. */
+async function measureCoin(browser, url, asked) {
+  // "ORE:hill" is the ORE coin on its hill rather than the mine board it opens on.
+  const [symbol, view] = asked.split(':');
+  const page = await phonePage(browser, { webgl: true, reducedMotion: 'no-preference', deviceScaleFactor: 2, hasTouch: true });
+  try {
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(watchTouches);
+    await page.goto(url);
+    await byId(page, 'bramo-tabs').waitFor({ timeout: 90_000 });
+    await openCoin(page, symbol);
+    if (view === 'hill') {
+      await byId(page, 'ore-view-switch-hill').tap();
+      await byId(page, 'arena-camera').waitFor({ timeout: 60_000 });
+    }
+    // The first-visit card over the field goes as a guest would put it away; under the mine board it takes no tap.
+    await byId(page, 'arena-intro-dismiss')
+      .tap({ timeout: 5000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(8000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.waitForTimeout(5000);
+    const loadBefore = load();
+    const tasks = await traceWindow(page, cdp, seconds * 1000, profileRows, asked.replace(':', '-'));
+    const times = await tapsToSheet(page, taps);
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `${asked} at ${throttle}× slower CPU: tasks ${(tasks.share * 100).toFixed(0)} % of ${seconds} s, longest task ${ms(tasks.longestMs)}, ` +
+        `${tasks.over50} tasks over 50 ms, ${tasks.fps.toFixed(1)} frames/s; tap to sheet median ${ms(sorted[Math.floor(sorted.length / 2)])}, ` +
+        `worst ${ms(sorted.at(-1))} (${times.map(ms).join(', ')}); load ${loadBefore} → ${load()}`,
+    );
+    if (tasks.profile) for (const row of costliest(tasks.profile, profileRows)) console.log(row);
+    // The whole sample, for the browser's own profiler view.
+    if (tasks.profile && profileOut) fs.writeFileSync(`${profileOut}-${asked.replace(':', '-')}.cpuprofile`, JSON.stringify(tasks.profile));
+    if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
+    await cdp.detach();
+  } finally {
+    await page.context().close();
+  }
 }
 
 const server = await startServer({ BRAMO_WEB_DIR: webDir });
 const browser = await startBrowser();
 useDexStandIn(browser, server.url);
 try {
-  const listed = await fetch(`${server.url}/api/mobile?action=trending`).then((response) => response.json());
-  for (const asked of coins) {
-    const [symbol, mint] = asked.split('=');
-    const coin = mint
-      ? { mint, ...listed.arenas.find((arena) => arena.mint === mint) }
-      : listed.arenas.find((arena) => arena.symbol === symbol);
-    if (!coin) {
-      console.log(`${symbol}: not listed by the stand-in`);
-      continue;
-    }
-    const page = await phonePage(browser, { webgl: true, reducedMotion: 'no-preference', hasTouch: true, isMobile: true });
-    await page.addInitScript(watchLongTasks);
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/${coin.mint}`);
-    await arenaUp(page, 120_000);
-    await dismissIntroIfShown(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow });
-    // The page settles under the slower CPU before the window opens.
-    await page.waitForTimeout(5_000);
-    const before = { tasks: await taskSeconds(cdp), at: Date.now(), long: await page.evaluate(() => window.__longTasks.length) };
-    await page.waitForTimeout(seconds * 1000);
-    const share = (await taskSeconds(cdp)) - before.tasks;
-    const wall = (Date.now() - before.at) / 1000;
-    const long = await page.evaluate((from) => window.__longTasks.slice(from), before.long);
-    const tapped = [];
-    for (let tap = 0; tap < taps; tap++) {
-      tapped.push(
-        await tapToSheet(page).catch(async (error) => {
-          await page.screenshot({ path: path.join(root, 'e2e/artifacts', `busy-coin-${symbol}-tap.png`) });
-          return `failed (${error.message.split('\n')[0]})`;
-        }),
-      );
-    }
-    const times = tapped.filter((one) => typeof one === 'number');
-    const longest = long.length === 0 ? 'none over 50 ms' : `${Math.round(Math.max(...long))} ms (${long.length} over 50 ms)`;
-    console.log(
-      `${symbol} (${coin.holderCount ?? coin.holders ?? '?'} holders), CPU ${slow}× slower, ${seconds} s: in tasks ${((share / wall) * 100).toFixed(0)} % of the time; ` +
-        `longest task ${longest}; tap to sheet ${times.length > 0 ? `${Math.min(...times)}–${Math.max(...times)} ms` : 'never'} over ${taps} taps` +
-        (times.length < tapped.length ? ` (${tapped.filter((one) => typeof one !== 'number').join('; ')})` : '') +
-        (errors.length > 0 ? `; page errors: ${errors.join('; ')}` : ''),
+  console.log(`machine: ${os.cpus().length} cores, load ${load()}`);
+  for (const symbol of coins) {
+    // One coin that cannot be measured leaves the others their figures.
+    await measureCoin(browser, server.url, symbol).catch((error) =>
+      console.log(`${symbol}: not measured: ${error.message.split('\n')[0]}`),
     );
-    await cdp.detach();
-    await page.context().close();
   }
 } finally {
   await browser.close();
