@@ -198,6 +198,9 @@ for (const { tag, viewport, locale } of [
     await fittedShot(page, `gift-groups-${tag}-first-friend`, width);
     await byId(page, 'first-friend-later').tap();
     await byId(page, 'gift-sheet').waitFor({ state: 'detached' });
+    // Over the arena a held coin's buy is told by the money flying in; the chart layout's dock keeps its note.
+    await byId(page, 'arena-toggle').first().tap();
+    await byId(page, 'coin-list-back').waitFor({ timeout: 10_000 });
     await buy();
     const note = byId(page, 'one-tap-banner-action');
     await note.waitFor({ timeout: 30_000 });

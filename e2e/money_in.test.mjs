@@ -273,7 +273,11 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   await catchHop(page, 'cash-tray-hop');
   await page.clock.resume();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-  await byId(page, 'main-note').waitFor({ timeout: 20_000 });
+  // The landed buy is told by the flight and the bag, not by a note over the tray: the coin is held, the cash down.
+  await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 20_000 });
+  await page.waitForFunction(() => !/\$40\.00/.test(document.querySelector('[data-testid="cash-line"]')?.textContent ?? '$40.00'), null, {
+    timeout: 20_000,
+  });
   // Holding now, the next buy's notes fly from the tray to the rat on the hill.
   await page.waitForFunction(() => document.querySelector('[data-testid="trade-buy"]')?.getAttribute('aria-disabled') !== 'true');
   await byId(page, 'trade-buy').tap();

@@ -66,7 +66,7 @@ test('a new user reads the fees, sets a slippage limit, trades with one tap and 
   await byId(page, 'confirm-trade').click();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
 
-  // The second trade goes on one tap: the banner tells it as it runs and when it lands.
+  // The second trade goes on one tap: the banner tells it as it runs; landed on the held coin, the cash tells it.
   const cashBefore = await cashOf(user);
   await enabled(page, 'trade-buy');
   await byId(page, 'trade-buy').click();
@@ -74,23 +74,27 @@ test('a new user reads the fees, sets a slippage limit, trades with one tap and 
   const dollars = await firstChipDollars(page);
   await page.locator('[data-testid^="one-tap-chip-"]').first().click();
   await byId(page, 'one-tap-banner').waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => /Bought/.test(document.querySelector('[data-testid="one-tap-banner"]')?.textContent ?? ''), null, {
-    timeout: 30_000,
-  });
+  assert.match(await byId(page, 'one-tap-banner').innerText(), /Buying/);
+  await byId(page, 'one-tap-banner').waitFor({ state: 'detached', timeout: 30_000 });
   assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no review on the second tap');
-  await screenshot(page, 'one-tap-landed');
   // The chip's dollars and their fees left the cash: not less than 90% of them, not more than twice them.
   const spent = cashBefore - (await cashOf(user));
   assert.ok(spent >= dollars * 900_000n && spent <= dollars * 2_000_000n, `$${dollars} bought; the cash dropped by ${spent} base units`);
+  await screenshot(page, 'one-tap-landed');
 
-  // The landed note's share action opens the position card.
-  const share = byId(page, 'one-tap-banner-action');
-  if (await share.count()) {
-    await share.click();
-    await settles(byId(page, 'position-card-sheet'));
-    await screenshot(page, 'position-card');
-    await byId(page, 'position-card-sheet-close').click();
-  }
+  // The held coin's card opens from the buy's row of the wallet history.
+  await byId(page, 'tab-profile').click();
+  await byId(page, 'profile-settings').click();
+  await byId(page, 'settings-sheet').waitFor({ timeout: 20_000 });
+  await byId(page, 'settings-history').scrollIntoViewIfNeeded();
+  await byId(page, 'settings-history').click();
+  await byId(page, 'settings-history-sheet').waitFor({ timeout: 20_000 });
+  const share = page.locator('[data-testid^="history-share-"]').first();
+  assert.ok(await comes(share, 20_000), 'a buy of a held coin offers its card');
+  await share.click();
+  await settles(byId(page, 'position-card-sheet'));
+  await screenshot(page, 'position-card');
+  await byId(page, 'position-card-sheet-close').click();
   assert.deepEqual(errors, []);
 });
 

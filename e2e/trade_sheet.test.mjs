@@ -49,6 +49,12 @@ async function holderCount(page, chain, mint) {
   );
 }
 
+/** The dollars the cash tray says are available to buy with. */
+async function cashShown(page) {
+  const line = await byId(page, 'cash-line').innerText();
+  return Number(/\$([\d,]+\.\d\d)/.exec(line)?.[1].replaceAll(',', '') ?? NaN);
+}
+
 /** Waits until the control exists and takes presses. */
 async function enabled(page, id) {
   await byId(page, id).waitFor({ timeout: 15_000 });
@@ -94,9 +100,11 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
     await byId(page, 'confirm-trade').click();
     await settles(byId(page, 'trade-progress'));
     await screenshot(page, `trade-${chain}-progress`);
-    // A confirmed buy hands the sheet back to the arena with a note of what landed.
+    // A confirmed buy hands the sheet back to the arena: the coin now held, its bag card tells the buy, and no
+    // landed note floats over the tray.
     await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
-    await byId(page, 'main-note').waitFor({ timeout: 20_000 });
+    await byId(page, 'bag-card').waitFor({ state: 'attached', timeout: 20_000 });
+    assert.equal(await byId(page, 'one-tap-banner').count(), 0, 'no landed note over the tray of a held coin');
     await screenshot(page, `trade-${chain}-bought`);
     // The $10 and its fees left the cash: not less than $9, not more than twice the $10.
     const spent = cashBefore - (await cash());
@@ -190,27 +198,32 @@ test('a one-tap buy that lands a moment after it was sent shows as bought, not f
   await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
 
   await enabled(page, 'trade-buy');
+  const cashBefore = await cashShown(page);
   await byId(page, 'trade-buy').tap();
   await byId(page, 'one-tap-amounts').waitFor();
-  await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+  const chip = page.locator('[data-testid^="one-tap-chip-"]').first();
+  const dollars = Number(/(\d+)$/.exec((await chip.getAttribute('data-testid')) ?? '')?.[1]);
+  await chip.tap();
   const banner = byId(page, 'one-tap-banner');
   await banner.waitFor({ timeout: 10_000 });
-  // The stand-in answers "submitted" and lands the trade later: the banner waits for it.
+  // The stand-in answers "submitted" and lands the trade later: the busy banner waits for it. Landed on a coin
+  // already held, the buy is told by the cash and the bag, with no note left over the tray.
   const said = [];
   await eventually(
     async () => {
       said.push((await banner.innerText({ timeout: 1_000 }).catch(() => '')) || '');
-      return /Bought/.test(said.at(-1));
+      return (await banner.count()) === 0 && (await cashShown(page)) <= cashBefore - dollars + 0.005;
     },
     Boolean,
-    15_000,
+    20_000,
   );
   await screenshot(page, 'one-tap-landed-later');
-  assert.match(said.at(-1), /Bought/, said.join(' | '));
+  assert.match(said[0], /^Buying /, said.join(' | '));
   assert.equal(
-    said.some((text) => /failed/i.test(text)),
+    said.some((text) => /failed|didn’t go through/i.test(text)),
     false,
     said.join(' | '),
   );
+  assert.equal(await byId(page, 'pending-trade').count(), 0, 'nothing left pending');
   assert.deepEqual(errors, []);
 });

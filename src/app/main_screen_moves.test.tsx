@@ -267,6 +267,27 @@ describe('the insight strip at the top', () => {
   });
 
   it.each([
+    // the case, the coin's entry check, the bar says it shows
+    ['a red flag', { organic: BOTS }, true],
+    ['nothing strong', {}, false],
+  ])('keeps whether the guest’s entry-check bar shows, telling the views only of a change (%s)', async (_case, read, shown) => {
+    extra = { [B]: read };
+    const screen = await started(true);
+    const page = pager(screen);
+    await act(() => clock.advance(0));
+    expect([view.queryByTestId('entry-check-bar') !== null, screen.feed.entryBarShown(B)]).toEqual([shown, shown]);
+    // The bar leaves under the strip and comes back with the same report: only the strip's change is heard.
+    fireEvent.press(view.getByTestId('guest-arena-strip-up'));
+    const heard = jest.fn();
+    const unheard = screen.subscribe(heard);
+    fireEvent.press(view.getByTestId('guest-arena-strip-down'));
+    await act(() => clock.advance(0));
+    unheard();
+    expect([screen.feed.entryBarShown(B), heard.mock.calls.length]).toEqual([shown, 1]);
+    page.unmount();
+  });
+
+  it.each([
     // the case, a landed buy, the wallet holds the coin, the note shows over the tray
     ['a landed buy of a coin now held is left to the money flying in', true, true, false],
     ['a landed buy of a coin not held shows', true, false, true],
