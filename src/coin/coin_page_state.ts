@@ -312,11 +312,6 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     return this.lifecycle === undefined || this.lifecycle === 'active';
   }
 
-  /** Bumped by every resume and by close; work that captured an older one is stale. */
-  get generation(): number {
-    return this.generationCount;
-  }
-
   /** The page still waits for its first trade read. */
   get awaitingFirstTrades(): boolean {
     return this.awaitingTrades && this.port.coinSnapshots.snapshot(this.mint).tradesAt === undefined;
@@ -451,13 +446,6 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     return step.inset;
   }
 
-  /** The page shows another coin: no walk carries over. */
-  forgetWalk(): void {
-    this.walk = NO_WALK_OUT;
-    platform.clock.clearTimeout(this.walkTimer);
-    this.walkTimer = undefined;
-  }
-
   /** The player strip under the hill scrolls sideways: rebuilds wait, one at most every 1.5 s. */
   setStripScrolling(scrolling: boolean): void {
     this.holdFor(() => (this.stripScrolling = scrolling), scrolling);
@@ -481,11 +469,6 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   tradesStale(now = platform.clock.now()): boolean {
     const at = this.tradesLoadedAt;
     return at !== undefined && now - at >= TRADES_STALE_MS;
-  }
-
-  /** Whether a list of the page is being scrolled or held; rebuilds wait until it settles. */
-  get overviewScrolling(): boolean {
-    return this.scrolling;
   }
 
   start(): void {

@@ -316,12 +316,10 @@ describe('reading the depth from an exit quote', () => {
     let answer: (reads: Map<number, ExitRead>) => void = noop;
     const { port, told, depth } = setUp(() => new Promise((resolve) => (answer = resolve)));
     const first = depth.readHoldDepth(record, BAG);
-    expect(depth.busy).toBe(true);
     await depth.readHoldDepth(record, BAG * 2n);
     expect(port.exitReader.exitReads).toHaveBeenCalledTimes(1);
     answer(goodRead());
     await first;
-    expect(depth.busy).toBe(false);
     expect(told.changed).toHaveBeenCalledTimes(1);
   });
 
@@ -333,7 +331,6 @@ describe('reading the depth from an exit quote', () => {
   ])('%s is swallowed, kept nowhere, and the next press asks again', async (_name, answer) => {
     const { port, told, depth } = setUp(answer);
     await expect(depth.readHoldDepth(record, BAG)).resolves.toBeUndefined();
-    expect(depth.busy).toBe(false);
     expect(depth.depthReadFor(BAG)).toBeUndefined();
     expect(told.changed).not.toHaveBeenCalled();
     await depth.readHoldDepth(record, BAG);

@@ -92,11 +92,6 @@ export class HoldDepth {
     private readonly hooks: HoldDepthHooks,
   ) {}
 
-  /** A depth read runs. */
-  get busy(): boolean {
-    return this.reading;
-  }
-
   /** The stored depth, when it was read for exactly this held amount. */
   depthReadFor(held: bigint): number | undefined {
     return this.read !== undefined && this.read.held === held ? this.read.depthUsd : undefined;
