@@ -259,6 +259,7 @@ function listsOpeners(props: PageContext['props'], sides: PageContext['sides'], 
     devPerch: sides.devAt,
     showDev: actions.showDev,
     showLinked: (mark: ArenaMark) => actions.showWallet(mark, props.linkedTrade),
+    linkedShown: () => props.onLinkedShown?.(),
   };
 }
 
