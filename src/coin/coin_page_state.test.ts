@@ -74,6 +74,10 @@ function controllerFake() {
  */
 class FakeLoaders implements PagePart {
   starts = 0;
+  prefetchResets = 0;
+  resetPrefetches(): void {
+    this.prefetchResets++;
+  }
   private timers: TimerHandle[] = [];
   constructor(
     private readonly hooks: PageHooks,
@@ -228,6 +232,8 @@ describe('CoinPageState lifecycle', () => {
     expect(fake.clock.pending).toBe(0);
     state.setActive(true);
     expect(market.open).toBe(1);
+    // Each flip of the active flag lets the one-time prefetches run again.
+    expect(loaders().prefetchResets).toBe(2);
 
     // Close in front: nothing is left running, the coin is no longer marked shown.
     state.close();

@@ -82,6 +82,8 @@ export type CoinPageParts = {
     loadTrades?(): void;
     loadTakes?(): void;
     refreshPerpHill?(): void;
+    /** The one-time prefetches may run again. */
+    resetPrefetches?(): void;
     readonly perpHillAt?: number;
     readonly levelsPending?: boolean;
   };
@@ -496,6 +498,8 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   setActive(active: boolean): void {
     if (this.activeFlag === active) return;
     this.activeFlag = active;
+    // The next coins are prefetched afresh from wherever the pager now stands.
+    this.parts.loaders.resetPrefetches?.();
     this.resume();
   }
 
