@@ -234,7 +234,6 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   private builtClock: readonly unknown[] = [];
   private scrolling = false;
   private heldRebuild = false;
-  private stripScrolling = false;
   private swipeHeld = false;
   private releaseTimer: TimerHandle | undefined;
   private walkTimer: TimerHandle | undefined;
@@ -448,12 +447,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     return step.inset;
   }
 
-  /** The player strip under the hill scrolls sideways: rebuilds wait, one at most every 1.5 s. */
-  setStripScrolling(scrolling: boolean): void {
-    this.holdFor(() => (this.stripScrolling = scrolling), scrolling);
-  }
-
-  /** A swipe between coins is under way: rebuilds wait as for the strip. */
+  /** A swipe between coins is under way: rebuilds wait, one at most every 1.5 s. */
   setSwipeHeld(held: boolean): void {
     this.holdFor(() => (this.swipeHeld = held), held);
   }
@@ -552,8 +546,8 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   };
 
   /**
-   * The screen's rebuild request: held while a list scrolls, so nothing rebuilds under the finger; while the strip
-   * or a swipe moves, released at most every 1.5 s.
+   * The screen's rebuild request: held while a list scrolls, so nothing rebuilds under the finger; while a swipe
+   * moves, released at most every 1.5 s.
    */
   changed(): void {
     if (this.closed) return;
@@ -563,7 +557,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
       this.heldRebuild = true;
       return;
     }
-    if (this.stripScrolling || this.swipeHeld) {
+    if (this.swipeHeld) {
       this.heldRebuild = true;
       this.releaseTimer ??= platform.clock.setTimeout(this.releaseHeld, HOLD_RELEASE_MS);
       return;
@@ -574,7 +568,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   private holdFor(set: () => void, on: boolean): void {
     if (this.closed) return;
     set();
-    if (on || this.stripScrolling || this.swipeHeld || this.releaseTimer === undefined) return;
+    if (on || this.swipeHeld || this.releaseTimer === undefined) return;
     // The hold ended with a rebuild waiting: it comes right after, not when the timer would have fired.
     platform.clock.clearTimeout(this.releaseTimer);
     this.releaseTimer = undefined;
