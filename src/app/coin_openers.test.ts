@@ -49,13 +49,13 @@ describe('coin openers', () => {
     expect(signed.calls).toEqual(['click', `arena ${PRODUCT}`]);
   });
 
-  it('shows a failed open as its message, and a guest opens nothing by mint', async () => {
+  it('opens a board coin, and shows a failed open as its message', async () => {
+    const opening = host();
+    await opening.openers.openLeagueCoin('M');
+    expect(opening.calls).toEqual(['arena M']);
     const failing = host({ openArena: () => Promise.reject(new ArenaCandleError(0)) });
-    await failing.openers.openMint('M');
+    await failing.openers.openLeagueCoin('M');
     expect(failing.calls).toEqual(['message Chart reconnecting.']);
-    const guest = host({ signedIn: () => false });
-    await guest.openers.openMint('M');
-    expect(guest.calls).toEqual([]);
   });
 
   it('leaves no top-traders request behind when the open fails', async () => {

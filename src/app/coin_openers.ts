@@ -41,14 +41,9 @@ export class CoinOpeners {
     private readonly product: () => string | undefined = productCoin,
   ) {}
 
-  /** Opens a coin for a signed-in wallet; a guest opens nothing this way. */
-  async openMint(mint: string): Promise<void> {
-    if (!this.host.signedIn()) return;
-    await this.host.openArena(mint).catch((error: unknown) => this.failed(error));
-  }
-
-  openLeagueCoin(mint: string): void {
-    this.host.openArena(mint).catch((error: unknown) => this.failed(error));
+  /** A coin picked on a board: opened at once, a failure told as its message. */
+  openLeagueCoin(mint: string): Promise<void> {
+    return this.host.openArena(mint).catch((error: unknown) => this.failed(error));
   }
 
   /** The brand mark's tap: the product's own coin, the guest way for a guest. */

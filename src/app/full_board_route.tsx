@@ -21,7 +21,7 @@ export function showFullBoard(screen: MainScreen, board: TraderLeague): void {
   screen.sheets.setSheet('fullBoard', {
     board,
     port: controller,
-    openCoin: (mint) => void screen.feed.openMint(mint),
+    openCoin: (mint) => void screen.openers.openLeagueCoin(mint),
     findCoin: () => screen.tabs.selectTab(TAB_SEARCH),
     dressUp: () => screen.sheets.openDressUp(),
     openProfile: (wallet) => showTraderProfile(screen.sheets, controller.session.wallet, wallet, wallet),

@@ -80,6 +80,7 @@ function pageProps(screen: MainScreen, coin: PickerCoin, active: boolean): LiveA
         )
       : undefined,
     linkedWallet: active && focus ? focus.wallet : undefined,
+    onLinkedShown: () => links.focusUsed(coin.mint),
     linkedTrade: active && focus && openedFollowed?.wallet === focus.wallet ? openedFollowed : undefined,
     focusTopTraders: active && screen.sheets.topTradersFor === coin.mint,
     onPressed: (name) => services.browse.pressed(name),

@@ -18,7 +18,7 @@ export function LeaguesTabRoute({ screen }: { screen: MainScreen }) {
   const controller = screen.controller;
   const shop = useController(screen.services.ratShop);
   const profile = (wallet: string) => showTraderProfile(screen.sheets, controller.session.wallet, wallet, wallet);
-  const openCoin = (mint: string) => void screen.feed.openMint(mint);
+  const openCoin = (mint: string) => void screen.openers.openLeagueCoin(mint);
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
       <LeaguesTab

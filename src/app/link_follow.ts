@@ -44,11 +44,6 @@ export class PendingInvites {
     return this.store.delete(PENDING_CODE_KEY);
   }
 
-  async pendingGift(): Promise<string | undefined> {
-    const text = await this.store.read(PENDING_GIFT_KEY);
-    return text !== null && giftTokenPattern.test(text) ? text : undefined;
-  }
-
   /** Keeps a gift token for the gifts flow; only a valid one. */
   async saveGift(token: string): Promise<void> {
     const trimmed = token.trim();

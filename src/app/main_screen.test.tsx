@@ -20,9 +20,11 @@ import { coinDock } from './coin_dock';
 import { Sheets } from './main_overlays';
 import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_SEARCH } from './main_screen';
 import { MainScreenServices } from './main_services';
-import { SHEET_ORDER, TAB_RULES } from './routes';
+import { SHEET_ORDER, TAB_ROUTES, TAB_RULES } from './routes';
 import type { OpenSheets } from './sheet_openings';
-import { TAB_PROFILE, TAB_STATS } from './screen_tabs';
+import { TAB_PROFILE } from './screen_tabs';
+
+const TAB_STATS = TAB_ROUTES.findIndex((tab) => tab.name === 'stats');
 
 // The screen's own session is the wallet SDK's; here it is a fake that restores at once, signed in unless a test
 // asks for a guest. A test may have it take the wallet from the device first (provisional) and answer only when

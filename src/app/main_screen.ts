@@ -448,9 +448,6 @@ export class MainScreen extends ChangeNotifier {
   get openedFollowed(): PushTrade | undefined {
     return this.followedTrade;
   }
-  mounted(): boolean {
-    return this.live;
-  }
 
   /** A wallet is signed in, provisional or not. */
   get hasWallet(): boolean {

@@ -16,10 +16,12 @@ import { coinDock } from './coin_dock';
 import { HomePager } from './home_pager';
 import { Sheets, SnackBridge } from './main_overlays';
 import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_SEARCH } from './main_screen';
-import { TAB_PROFILE, TAB_STATS } from './screen_tabs';
+import { TAB_PROFILE } from './screen_tabs';
 import { MainScreenServices } from './main_services';
-import { TAB_RULES } from './routes';
+import { TAB_ROUTES, TAB_RULES } from './routes';
 import { SearchTab } from './search_tab';
+
+const TAB_STATS = TAB_ROUTES.findIndex((tab) => tab.name === 'stats');
 
 // The own rat stands in as a box of its size.
 jest.mock('../rats/rat_stage', () => {

@@ -8,7 +8,6 @@ import type { TimerHandle } from '../platform/clock';
 export const TAB_ARENA = 0;
 export const TAB_SEARCH = 1;
 export const TAB_LEAGUES = 2;
-export const TAB_STATS = 3;
 export const TAB_PROFILE = 4;
 
 export type TabGate = { allow: true; funnel?: string } | { allow: false; login: { title?: string; prompt: string } };

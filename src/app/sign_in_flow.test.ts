@@ -88,6 +88,5 @@ describe('SignInFlow', () => {
     const { flow: signInFlow } = flow();
     await signInFlow.start({ prompt: 'other' });
     expect(signInFlow.closed()).toBeUndefined();
-    expect(signInFlow.signingIn).toBe(false);
   });
 });

@@ -39,10 +39,6 @@ export class SignInFlow {
     private readonly clock: Clock,
   ) {}
 
-  get signingIn(): boolean {
-    return this.running !== undefined;
-  }
-
   /** Opens the sheet; a guest's brings the invite code kept from a link or the install, to take or drop. */
   async start(opening: Login): Promise<void> {
     const host = this.host;

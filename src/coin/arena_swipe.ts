@@ -67,11 +67,6 @@ export class SwipeTracker {
     return this.multiTouch ? undefined : this.locked;
   }
 
-  /** Whether this touch may still navigate. */
-  get navigating(): boolean {
-    return this.tracking;
-  }
-
   down(pointer: number, x: number, y: number, at: number): void {
     // The same pointer down again means its up never reached us (released outside the page): start over.
     if (this.pointers.has(pointer)) this.pointers.clear();

@@ -3,7 +3,7 @@
  */
 import { paintRatHead } from '../rats/rat_head';
 import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
-import { paintTip, type TipLook } from './chart_tip_painter';
+import { ChartTipPainter, type TipLook } from './chart_tip_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -14,9 +14,11 @@ const PINK = [0xe0, 0x7a, 0x92];
 const INK = [0x11, 0x23, 0x21];
 
 const tip = (look: Partial<TipLook>) =>
-  drawOffscreen(64, 64, (canvas) =>
-    paintTip(canvas, { width: 64, height: 64 }, { color: LINE, breath: undefined, burstValue: undefined, burstBuy: true, ...look }),
-  );
+  drawOffscreen(64, 64, (canvas) => {
+    const painter = new ChartTipPainter();
+    painter.paint(canvas, { width: 64, height: 64 }, { color: LINE, breath: undefined, burstValue: undefined, burstBuy: true, ...look });
+    painter.dispose();
+  });
 
 /** The strongest alpha on the circle of `radius` around the tip's centre, sampled every few degrees. */
 function ringAlpha(frame: ReturnType<typeof tip>, radius: number): number {

@@ -29,16 +29,6 @@ function withAlpha(color: number, alpha: number): number {
   return ((a << 24) | (color & 0xffffff)) >>> 0;
 }
 
-/** Whether two looks paint differently. */
-export function tipLookChanged(previous: TipLook, next: TipLook): boolean {
-  return (
-    previous.breath !== next.breath ||
-    previous.burstValue !== next.burstValue ||
-    previous.color !== next.color ||
-    previous.burstBuy !== next.burstBuy
-  );
-}
-
 /** Paints tips; owns its paints, made on first use and freed by `dispose` (a later paint makes them again). */
 export class ChartTipPainter {
   private paints: { readonly ring: SkPaint; readonly glow: SkPaint } | undefined;
@@ -92,11 +82,4 @@ export class ChartTipPainter {
     this.paints?.glow.dispose();
     this.paints = undefined;
   }
-}
-
-/** Paints one tip with a painter of its own, for a single drawing. */
-export function paintTip(canvas: SkCanvas, size: TipSize, look: TipLook): void {
-  const painter = new ChartTipPainter();
-  painter.paint(canvas, size, look);
-  painter.dispose();
 }

@@ -12,11 +12,8 @@ import {
   NO_WALK_OUT,
   openChartHeight,
   readingRoomFor,
-  reusesField,
   showsBar,
   topShade,
-  underHeaderClip,
-  underHeaderReclips,
   walkOutStep,
   WALK_OUT_HOLD_MS,
 } from './coin_page_layout';
@@ -170,14 +167,6 @@ describe('field frame', () => {
   ])('a bottom of %d hides the field: %s', (bottom, hidden) => {
     expect(fieldFrame({ ...field, animatedReserve: bottom }).hidden).toBe(hidden);
   });
-
-  test('the field is reused only while the layout animates with the same edges', () => {
-    const frame = { top: 208, bottom: 100, hidden: false };
-    expect(reusesField(frame, { ...frame }, true)).toBe(true);
-    expect(reusesField(frame, { ...frame, bottom: 101 }, true)).toBe(false);
-    expect(reusesField(frame, { ...frame }, false)).toBe(false);
-    expect(reusesField(undefined, frame, true)).toBe(false);
-  });
 });
 
 describe('drawer measure', () => {
@@ -236,12 +225,6 @@ describe('small rules', () => {
     [false, true, { height: 162, stop: 0.95 }],
   ])('top shade with skyline %s, ORE %s', (skyline, ore, shade) => {
     expect(topShade(150, skyline, ore)).toEqual(shade);
-  });
-
-  test('the header clip keeps what lies under the header and re-clips only when it moves', () => {
-    expect(underHeaderClip(120, { width: 390, height: 844 })).toEqual({ left: 0, top: 120, right: 390, bottom: 844 });
-    expect(underHeaderReclips(120, 120)).toBe(false);
-    expect(underHeaderReclips(120, 121)).toBe(true);
   });
 });
 

@@ -225,24 +225,9 @@ export function coveredField(open: FieldFrame, closed: FieldFrame): FieldFrame {
   return open.hidden && !closed.hidden ? closed : open;
 }
 
-/** While the layout animates the field is built once per distinct pair of edges; otherwise the cache is dropped. */
-export function reusesField(cache: FieldFrame | undefined, next: FieldFrame, layoutAnimating: boolean): boolean {
-  return layoutAnimating && cache !== undefined && cache.top === next.top && cache.bottom === next.bottom;
-}
-
 /** The y of the view switches (ORE, payouts) just under the field's top. */
 export function switchTop(safeTop: number, top: number): number {
   return safeTop + top + 4;
-}
-
-/** What stays visible of the page while the main screen nudges it: everything under the header. */
-export function underHeaderClip(top: number, size: { readonly width: number; readonly height: number }) {
-  return { left: 0, top, right: size.width, bottom: size.height };
-}
-
-/** The clip is recomputed only when the header height moved. */
-export function underHeaderReclips(oldTop: number, nextTop: number): boolean {
-  return oldTop !== nextTop;
 }
 
 /** The top shade runs from the page top past the header and skyline, opaque down to `stop`, then fading out. */

@@ -21,7 +21,7 @@ import { usePlatform } from '../platform/testing';
 import { ValueNotifier } from '../platform/notifier';
 import { draggedSize, releasedSize } from '../ui/bottom_sheet';
 import { iconFonts } from '../ui/icons';
-import { extractPointOpen, extractPriceLabel, feedRowWallet, limitOrderOpen, orderToSave, perpRatOpen } from './coin_page_sheets';
+import { extractPointOpen, extractPriceLabel, feedRowWallet, orderToSave, perpRatOpen } from './coin_page_sheets';
 import { CoinPageSlotSheet, PRICE_SHEET_SIZING, PriceSheet, type SlotSheet } from './coin_page_sheet_views';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
@@ -114,12 +114,6 @@ describe('openers', () => {
     expect(perpRatOpen(undefined, mark('0xabc'), NOW)).toBeUndefined();
     expect(perpRatOpen(hill, mark('0xabc'), NOW)).toEqual({ hill, address: '0xabc', now: NOW, rat, liquidation: undefined });
     expect(perpRatOpen(hill, mark('0xdef'), NOW)?.rat).toBeUndefined();
-  });
-
-  test('an unknown order id opens nothing', () => {
-    const orders = [{ orderId: 'o1' }, { orderId: 'o2' }];
-    expect(limitOrderOpen(orders, 'o2')).toBe(orders[1]);
-    expect(limitOrderOpen(orders, 'o3')).toBeUndefined();
   });
 });
 

@@ -116,8 +116,3 @@ export type PerpPageSheets = {
 export function perpBandsOpen(hill: PerpHill | undefined): PerpHill | undefined {
   return hill;
 }
-
-/** The user's known order with that id; none opens nothing. */
-export function limitOrderOpen<Order extends { readonly orderId: string }>(orders: readonly Order[], orderId: string): Order | undefined {
-  return orders.find((order) => order.orderId === orderId);
-}

@@ -74,6 +74,10 @@ function controllerFake() {
  */
 class FakeLoaders implements PagePart {
   starts = 0;
+  prefetchResets = 0;
+  resetPrefetches(): void {
+    this.prefetchResets++;
+  }
   private timers: TimerHandle[] = [];
   constructor(
     private readonly hooks: PageHooks,
@@ -228,6 +232,8 @@ describe('CoinPageState lifecycle', () => {
     expect(fake.clock.pending).toBe(0);
     state.setActive(true);
     expect(market.open).toBe(1);
+    // Each flip of the active flag lets the one-time prefetches run again.
+    expect(loaders().prefetchResets).toBe(2);
 
     // Close in front: nothing is left running, the coin is no longer marked shown.
     state.close();
@@ -358,10 +364,10 @@ describe('the clock key', () => {
 });
 
 describe('holds, the raid follow-up and the walk-out', () => {
-  test('while the strip scrolls or a swipe runs, changes rebuild at most once per 1.5 s; the end releases at once', async () => {
+  test('while a swipe runs, changes rebuild at most once per 1.5 s; the end releases at once', async () => {
     // Not started: no tick rebuilds in between.
     const { state, rebuilds } = openPage();
-    state.setStripScrolling(true);
+    state.setSwipeHeld(true);
     state.changed();
     state.changed();
     await fake.clock.advance(1_499);
@@ -372,11 +378,11 @@ describe('holds, the raid follow-up and the walk-out', () => {
     await fake.clock.advance(3_000);
     expect(rebuilds.count).toBe(1);
     state.changed();
-    state.setStripScrolling(false);
+    state.setSwipeHeld(false);
     await Promise.resolve();
     expect(rebuilds.count).toBe(2);
     expect(fake.clock.pending).toBe(0);
-    // A swipe between coins holds the same way; closing drops what waits.
+    // Held again, closing drops what waits.
     state.setSwipeHeld(true);
     state.changed();
     expect(rebuilds.count).toBe(2);

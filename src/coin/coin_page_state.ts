@@ -82,6 +82,8 @@ export type CoinPageParts = {
     loadTrades?(): void;
     loadTakes?(): void;
     refreshPerpHill?(): void;
+    /** The one-time prefetches may run again. */
+    resetPrefetches?(): void;
     readonly perpHillAt?: number;
     readonly levelsPending?: boolean;
   };
@@ -232,7 +234,6 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   private builtClock: readonly unknown[] = [];
   private scrolling = false;
   private heldRebuild = false;
-  private stripScrolling = false;
   private swipeHeld = false;
   private releaseTimer: TimerHandle | undefined;
   private walkTimer: TimerHandle | undefined;
@@ -310,11 +311,6 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     if (this.closed || !this.started) return false;
     if (!this.activeFlag || this.coveredFlag || this.port.heldPrices.portfolioVisible.value) return false;
     return this.lifecycle === undefined || this.lifecycle === 'active';
-  }
-
-  /** Bumped by every resume and by close; work that captured an older one is stale. */
-  get generation(): number {
-    return this.generationCount;
   }
 
   /** The page still waits for its first trade read. */
@@ -451,19 +447,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     return step.inset;
   }
 
-  /** The page shows another coin: no walk carries over. */
-  forgetWalk(): void {
-    this.walk = NO_WALK_OUT;
-    platform.clock.clearTimeout(this.walkTimer);
-    this.walkTimer = undefined;
-  }
-
-  /** The player strip under the hill scrolls sideways: rebuilds wait, one at most every 1.5 s. */
-  setStripScrolling(scrolling: boolean): void {
-    this.holdFor(() => (this.stripScrolling = scrolling), scrolling);
-  }
-
-  /** A swipe between coins is under way: rebuilds wait as for the strip. */
+  /** A swipe between coins is under way: rebuilds wait, one at most every 1.5 s. */
   setSwipeHeld(held: boolean): void {
     this.holdFor(() => (this.swipeHeld = held), held);
   }
@@ -481,11 +465,6 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   tradesStale(now = platform.clock.now()): boolean {
     const at = this.tradesLoadedAt;
     return at !== undefined && now - at >= TRADES_STALE_MS;
-  }
-
-  /** Whether a list of the page is being scrolled or held; rebuilds wait until it settles. */
-  get overviewScrolling(): boolean {
-    return this.scrolling;
   }
 
   start(): void {
@@ -513,6 +492,8 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   setActive(active: boolean): void {
     if (this.activeFlag === active) return;
     this.activeFlag = active;
+    // The next coins are prefetched afresh from wherever the pager now stands.
+    this.parts.loaders.resetPrefetches?.();
     this.resume();
   }
 
@@ -565,8 +546,8 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   };
 
   /**
-   * The screen's rebuild request: held while a list scrolls, so nothing rebuilds under the finger; while the strip
-   * or a swipe moves, released at most every 1.5 s.
+   * The screen's rebuild request: held while a list scrolls, so nothing rebuilds under the finger; while a swipe
+   * moves, released at most every 1.5 s.
    */
   changed(): void {
     if (this.closed) return;
@@ -576,7 +557,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
       this.heldRebuild = true;
       return;
     }
-    if (this.stripScrolling || this.swipeHeld) {
+    if (this.swipeHeld) {
       this.heldRebuild = true;
       this.releaseTimer ??= platform.clock.setTimeout(this.releaseHeld, HOLD_RELEASE_MS);
       return;
@@ -587,7 +568,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   private holdFor(set: () => void, on: boolean): void {
     if (this.closed) return;
     set();
-    if (on || this.stripScrolling || this.swipeHeld || this.releaseTimer === undefined) return;
+    if (on || this.swipeHeld || this.releaseTimer === undefined) return;
     // The hold ended with a rebuild waiting: it comes right after, not when the timer would have fired.
     platform.clock.clearTimeout(this.releaseTimer);
     this.releaseTimer = undefined;

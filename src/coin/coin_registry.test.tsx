@@ -279,11 +279,14 @@ describe("the coin page's sheets and cards", () => {
   test("a followed trader's push whose wallet is off the hill opens its wallet sheet led by the trade", async () => {
     const trader = 'Trader'.padEnd(40, 't');
     const trade = new PushTrade(new TradeMove(true, 'bought', 250, undefined, NOW - 60_000), trader, 'Cheddar', undefined, 1);
-    await page({}, { linkedWallet: trader, linkedTrade: trade, active: true });
+    const shown = jest.fn();
+    await page({}, { linkedWallet: trader, linkedTrade: trade, active: true, onLinkedShown: shown });
     // The first holder read comes back empty: the wallet is on no mark of the hill.
     await wait(5000);
     expect(drawn()).toContain('rat-inspection');
     expect(drawn()).toContain('followed-trade');
+    // The link's focus is used once, so the main screen trims the pending link to its coin.
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 
   test('every built sheet and card is pressed here, named with its browser step, or kept for a page without its way in', () => {

@@ -6,17 +6,7 @@ import { FakeClock } from '../platform/fake_clock';
 import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
 import { ArenaHold } from '../arena/arena_hold';
-import {
-  depthFromExit,
-  depthFromLiquidity,
-  HoldDepth,
-  plainPrice,
-  signedPercent,
-  usable,
-  type HoldDepthHooks,
-  type HoldDepthPort,
-  type HoldPage,
-} from './hold_depth';
+import { depthFromExit, depthFromLiquidity, HoldDepth, type HoldDepthHooks, type HoldDepthPort, type HoldPage } from './hold_depth';
 
 const USD = 1_000_000n;
 const WALLET = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
@@ -95,7 +85,7 @@ describe('hold texts and readiness', () => {
     [Number.POSITIVE_INFINITY, '0'],
     [1e22, '10000000000000000000000'],
   ])('plain price of %p is %p', (price, text) => {
-    expect(plainPrice(price)).toBe(text);
+    expect(ArenaHold.plainPrice(price)).toBe(text);
   });
 
   test.each<[number, string]>([
@@ -103,7 +93,7 @@ describe('hold texts and readiness', () => {
     [-10, '\u221210%'],
     [0, '+0%'],
   ])('signed percent of %p is %p', (percent, text) => {
-    expect(signedPercent(percent)).toBe(text);
+    expect(ArenaHold.signedPercent(percent)).toBe(text);
   });
 
   test.each<[string, number, number, number, boolean]>([
@@ -114,7 +104,7 @@ describe('hold texts and readiness', () => {
     ['an endless depth', 10, Number.POSITIVE_INFINITY, 50, false],
     ['endless tokens', Number.POSITIVE_INFINITY, 40_000, 50, false],
   ])('a hold with %s is usable: %p', (_name, heldTokens, depth, dollars, ready) => {
-    expect(usable(new ArenaHold(heldTokens, depth, dollars, noop, undefined, undefined))).toBe(ready);
+    expect(new ArenaHold(heldTokens, depth, dollars, noop, undefined, undefined).usable).toBe(ready);
   });
 });
 
@@ -326,12 +316,10 @@ describe('reading the depth from an exit quote', () => {
     let answer: (reads: Map<number, ExitRead>) => void = noop;
     const { port, told, depth } = setUp(() => new Promise((resolve) => (answer = resolve)));
     const first = depth.readHoldDepth(record, BAG);
-    expect(depth.busy).toBe(true);
     await depth.readHoldDepth(record, BAG * 2n);
     expect(port.exitReader.exitReads).toHaveBeenCalledTimes(1);
     answer(goodRead());
     await first;
-    expect(depth.busy).toBe(false);
     expect(told.changed).toHaveBeenCalledTimes(1);
   });
 
@@ -343,7 +331,6 @@ describe('reading the depth from an exit quote', () => {
   ])('%s is swallowed, kept nowhere, and the next press asks again', async (_name, answer) => {
     const { port, told, depth } = setUp(answer);
     await expect(depth.readHoldDepth(record, BAG)).resolves.toBeUndefined();
-    expect(depth.busy).toBe(false);
     expect(depth.depthReadFor(BAG)).toBeUndefined();
     expect(told.changed).not.toHaveBeenCalled();
     await depth.readHoldDepth(record, BAG);

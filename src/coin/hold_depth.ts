@@ -82,17 +82,6 @@ export function depthFromExit(impactPercent: number | undefined, outUsd: number,
   return undefined;
 }
 
-/** Ready for the scene: a known depth, and finite held tokens or, holding none, at least a dollar to buy with. */
-export function usable(hold: ArenaHold): boolean {
-  return hold.usable;
-}
-
-/** A price as plain decimals: none from 1000, two from 1, else three significant places (at most 12 decimals). */
-export const plainPrice = ArenaHold.plainPrice;
-
-/** "+25%", "−10%" (U+2212), "+0%". */
-export const signedPercent = ArenaHold.signedPercent;
-
 /** One coin page's hold: the record it hands the scene on each build, and its one depth read at a time. */
 export class HoldDepth {
   private read: DepthRead | undefined;
@@ -102,11 +91,6 @@ export class HoldDepth {
     private readonly port: HoldDepthPort,
     private readonly hooks: HoldDepthHooks,
   ) {}
-
-  /** A depth read runs. */
-  get busy(): boolean {
-    return this.reading;
-  }
 
   /** The stored depth, when it was read for exactly this held amount. */
   depthReadFor(held: bigint): number | undefined {

@@ -74,6 +74,8 @@ export type HolderListsPage = {
   readonly linkedPushed: boolean;
   /** Opens the linked wallet's sheet, led by the pushed trade when one came. */
   showLinked(mark: ArenaMark): void;
+  /** The linked wallet was shown: the link's focus is used. */
+  linkedShown(): void;
   showFamily(key: string): void;
   /** Shares the coin's rat pyramid. */
   sharePyramid(): void;
@@ -511,6 +513,7 @@ function LinkedEntries({ page, showTopTraders }: { page: { current: HolderListsP
     if (step === 'snack') snack.show(l.appWalletNotTop);
     // Off the hill, the pushed trade's wallet opens on a bare mark that the trade leads.
     else p.showLinked(mark ?? new ArenaMark({ address: p.linkedWallet, entryPrice: 0, buys: [] }));
+    p.linkedShown();
   });
   return null;
 }

@@ -78,7 +78,7 @@ describe('HolderPayouts', () => {
     const { store, call, heard } = storeWith(terms({ pays: false }), paid());
     await store.loadCoin(MINT);
     store.show(MINT);
-    expect([store.terms(MINT), store.showing(MINT), heard.mock.calls.length, call.mock.calls.length]).toEqual([undefined, false, 1, 0]);
+    expect([store.terms(MINT), heard.mock.calls.length, call.mock.calls.length]).toEqual([undefined, 1, 0]);
   });
 
   it('counts payouts after the seen mark, a payout at the mark not new, and raises the mark only', async () => {
@@ -116,7 +116,7 @@ describe('HolderPayouts', () => {
     store.show(MINT);
     store.clearWallet();
     expect([store.mine(MINT, WALLET), store.fresh(MINT, WALLET), store.terms(MINT) !== undefined]).toEqual([undefined, [], true]);
-    expect([store.seen(MINT, WALLET), store.showing(MINT)]).toEqual([NOW - 1000, true]);
+    expect([store.seen(MINT, WALLET), store.showingMint.value]).toEqual([NOW - 1000, MINT]);
   });
 
   it("removes a deleted account's marks and keeps other wallets'", async () => {

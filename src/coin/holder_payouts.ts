@@ -41,11 +41,6 @@ export class HolderPayouts extends ChangeNotifier implements WalletBound {
     return this.coins.get(mint);
   }
 
-  /** The payouts view is switched on for the coin, and the coin pays. */
-  showing(mint: string): boolean {
-    return this.showingMint.value === mint && this.coins.get(mint) !== undefined;
-  }
-
   /** Switches the payouts view on for the coin, or off with none. */
   show(mint: string | undefined): void {
     this.showingMint.value = mint;

@@ -4,7 +4,6 @@
 import { holderPct } from '../core/picker/holder_count';
 import { shortAddress } from '../core/picker/short_address';
 import type { ArenaMark } from '../core/records/arena_mark';
-import type { ArenaSwap } from '../core/records/arena_trades';
 import type { DevPerch } from '../core/records/dev_perch';
 import type { HolderBuyReference } from '../core/records/holder_buy_reference';
 import type { HolderHistory } from '../core/records/holder_history';
@@ -73,16 +72,6 @@ export function clusterColours(families: readonly RatFamily[]): Map<string, numb
     for (const member of family.members) if (!colours.has(member.wallet)) colours.set(member.wallet, colour);
   });
   return colours;
-}
-
-/** Dollars each wallet sold on the tape since `since` (epoch ms); sells without a finite amount are left out. */
-export function soldSince(swaps: readonly ArenaSwap[], since: number): Map<string, number> {
-  const sold = new Map<string, number>();
-  for (const swap of swaps) {
-    if (swap.buy || swap.time.getTime() < since || !Number.isFinite(swap.amountUsd)) continue;
-    sold.set(swap.wallet, (sold.get(swap.wallet) ?? 0) + swap.amountUsd);
-  }
-  return sold;
 }
 
 /** What a holder row says in place of its entry when no buy was seen. */

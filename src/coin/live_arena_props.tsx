@@ -118,6 +118,8 @@ export type LiveArenaPageProps = {
   readonly tabBarHide?: { readonly hiddenFor: { value: string | undefined }; show(): void };
   /** A wallet a link asked the page to show: its view opens once, after the first frame. */
   readonly linkedWallet?: string;
+  /** The linked wallet was shown (its view, or the note that it is not among the top holders). */
+  readonly onLinkedShown?: () => void;
   /** The followed trade the linked wallet was opened for: its sheet leads with what the push told. */
   readonly linkedTrade?: PushTrade;
   /** Opens the coin's top traders once, after the first frame. */

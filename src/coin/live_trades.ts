@@ -1,5 +1,5 @@
-// CONTRACT NOTE: `LiveTrades` owns the page's trade-read state (`tradesLoadedAt`, `awaitingFirstTrades`,
-// `delayedNotice`, `marks`, `bursts`, the opening/reference/scene prices); the state reads them from here. Its
+// CONTRACT NOTE: `LiveTrades` owns the page's trade-read state (`delayedNotice`, `marks`, `bursts`, the
+// opening/reference/scene prices); the state reads them from here. Its
 // hooks add to the page's `tape` a `poll()` (the trade loader's `loadTrades`), and optionally `revised()` (the
 // revision notifier), `polledApplied()`, `timeChanged(now)`, `ownWallet()`, `scene` and `sounds`; `coinPageParts` in
 // `page_loaders.ts` wires both parts together.
@@ -167,15 +167,6 @@ export class LiveTrades {
     this.holderMarks = hooks.tape.activity.marks;
   }
 
-  get tradesLoadedAt(): number | undefined {
-    return this.loadedAt;
-  }
-
-  /** No trades applied yet: the page says it is connecting. */
-  get awaitingFirstTrades(): boolean {
-    return this.awaiting;
-  }
-
   /** "Trade updates delayed" after a failed poll, until the next applied batch. */
   get delayedNotice(): string | undefined {
     return this.notice;
@@ -184,10 +175,6 @@ export class LiveTrades {
   /** One mark per wallet on the page's tape, as of the last batch that added something. */
   get marks(): readonly ArenaMark[] {
     return this.holderMarks;
-  }
-
-  get marksBefore(): readonly ArenaMark[] {
-    return this.before;
   }
 
   /** Recent large trades shown on the field, at most 18, oldest first. */

@@ -121,6 +121,7 @@ export function PageFrame(props: FrameProps) {
     positionCard: false,
     fieldTaken: sides.payouts,
     insight: { screenHeight, wanted: perp || read.cohorts?.race !== undefined || moneyLayout },
+    foreground: state.foreground,
   });
   // Dropping into the coin or out of it under the same raid: a cohort picked for the race ahead or behind goes.
   if (state.noteDropIn(raidKey(controller.session.wallet ?? undefined, mint), held)) {
@@ -259,6 +260,7 @@ function listsOpeners(props: PageContext['props'], sides: PageContext['sides'], 
     devPerch: sides.devAt,
     showDev: actions.showDev,
     showLinked: (mark: ArenaMark) => actions.showWallet(mark, props.linkedTrade),
+    linkedShown: () => props.onLinkedShown?.(),
   };
 }
 

@@ -1,4 +1,7 @@
-import { pageDrawerHeight } from './page_frame_layout';
+import { renderHook } from '@testing-library/react-native';
+
+import { HeaderEase } from './header_rules';
+import { pageDrawerHeight, useTickerSnap } from './page_frame_layout';
 
 // A 320×640 phone under the main header: the coin's header ends at 176, the skyline below it at 236.
 const SHORT = { pageHeight: 584, geometry: { headerBottom: 176, ribbonBottom: 236 } };
@@ -20,5 +23,23 @@ describe('the drawer measured from the bottom column', () => {
 
   test('none before the column is laid out', () => {
     expect(pageDrawerHeight(undefined, 0, SHORT.pageHeight, SHORT.geometry)).toBeUndefined();
+  });
+});
+
+describe('the header height when the tickers come back on', () => {
+  test.each([
+    ['stays in front: the new height eases', [true, true], 100],
+    ['comes back to the front: the new height jumps', [false, true], 200],
+    ['goes to the back: the new height eases', [true, false], 100],
+  ])('a page that %s', (_name, [before, after], shown) => {
+    const ease = new HeaderEase(() => 0);
+    const { rerender, unmount } = renderHook(({ foreground }: { foreground: boolean }) => useTickerSnap(ease, foreground), {
+      initialProps: { foreground: before },
+    });
+    ease.shown(100);
+    rerender({ foreground: after });
+    // At the clock's start an ease has not moved yet; a snap lands at once.
+    expect(ease.shown(200)).toBe(shown);
+    unmount();
   });
 });

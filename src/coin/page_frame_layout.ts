@@ -43,6 +43,13 @@ function useEaseFrames(ease: HeaderEase): void {
   });
 }
 
+/** The page's tickers came back on (it is in front again): the header's next height jumps rather than eases. */
+export function useTickerSnap(ease: HeaderEase, foreground: boolean): void {
+  const [last] = useState(() => ({ foreground }));
+  if (foreground && !last.foreground) ease.snap();
+  last.foreground = foreground;
+}
+
 // The pending header's height, before the coin's record is read.
 const PENDING_HEADER_HEIGHT = 76;
 
@@ -111,6 +118,8 @@ type GeometryInput = {
   readonly fieldTaken?: { readonly showing: boolean; readonly ore?: { readonly on: boolean } };
   /** The screen's height and whether the page has a read for the insight strip to tell. */
   readonly insight?: { readonly screenHeight: number; readonly wanted: boolean };
+  /** The page is in front with its tickers on. */
+  readonly foreground?: boolean;
 };
 
 /** The page's layers placed: the bottom inset, the chart's geometry, the drawer, the field, the top shade and the column. */
@@ -133,11 +142,13 @@ export function usePageFrameLayout({
   positionCard = false,
   insight,
   fieldTaken,
+  foreground = true,
 }: GeometryInput) {
   const fieldReplaced = fieldTaken?.showing === true;
   const oreUp = fieldTaken?.ore?.on === true;
   const [ease] = useState(() => new HeaderEase());
   useEaseFrames(ease);
+  useTickerSnap(ease, foreground);
   // The field's bottom edge glides to a new bottom inset, as the header's height does.
   const [reserve] = useState(() => new HeaderEase(undefined, RESERVE_TWEEN_MS));
   useEaseFrames(reserve);

@@ -34,7 +34,6 @@ function pageOf(
     cash: { held: () => 0n },
     session: { wallet: null, evmWallet: null },
     settings: { raceLeadSeen: raceSeen },
-    tips: { take: () => true },
     takes: { open: () => false, shown: () => [] },
     ...ports,
   };

@@ -1,5 +1,5 @@
 // The coin page's shared holder reads: the frame batch that lets one frame read its visible marks and families
-// once, the market cap at the live price, the routed trades of the tape, the first-time tips, the large traders
+// once, the market cap at the live price, the routed trades of the tape, the large traders
 // (kept while the tape stands still), the families and their scan, and the cohort and race reads with the cohort
 // selected on the hill. Reads are pure over the page and the controller; only the frame batch, the large-trader
 // cache, the race-trade memory and the selection live across builds.
@@ -21,9 +21,6 @@ import type { TopTraders } from '../core/records/top_traders';
 import { RaidRace, type RaceShot } from '../rats/raid_race';
 import { RatCohorts, RatCoverage, type RatCohort } from '../rats/rat_cohorts';
 import { takeAuthors, type PageTakesStore } from './page_takes';
-
-/** The first-time tips the page's entries show. */
-export type PageTip = 'family' | 'dev' | 'race' | 'pyramid';
 
 /** What the page reads keep of the controller. */
 export type IntelPort = {
@@ -52,7 +49,6 @@ export type IntelPort = {
   readonly cash: { held(mint: string): bigint };
   readonly session: { readonly wallet: string | null; readonly evmWallet: string | null };
   readonly settings: { raceLeadSeen(): Promise<void> };
-  readonly tips: { take(tip: PageTip): boolean };
   readonly takes: Pick<PageTakesStore, 'open' | 'shown'>;
 };
 
@@ -170,11 +166,6 @@ export class PageIntel {
   /** Wallet ":" transaction of each trade on the tape that bought and sold in one go. */
   get routedKeys(): ReadonlySet<string> {
     return routedTransactions(this.page.swaps());
-  }
-
-  /** Shows a first-time tip while it is still due. */
-  showTip(tip: PageTip): boolean {
-    return this.port.tips.take(tip);
   }
 
   /** The coin's large traders over the tape and its older trades, built again only when either grew. */

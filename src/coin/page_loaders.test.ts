@@ -112,7 +112,6 @@ describe('trade poll', () => {
     await fake.clock.advance(4_000 + 8_000 + 16_000 + 30_000 + 30_000 + 2_000);
     expect(page.gaps('loadArenaTrades')).toEqual([4_000, 8_000, 16_000, 30_000, 30_000, 2_000]);
     expect(page.counts.delayed).toBe(5);
-    expect(page.loaders.tradeFailureCount).toBe(0);
     page.loaders.stop();
   });
 
@@ -172,15 +171,13 @@ describe('holder loops', () => {
     ['sellers', 'loadHolderSellers', 20_000],
   ];
 
-  it.each(loops)('%s runs every so often, failing or not, and keeps its failure until it succeeds', async (loop, method, every) => {
+  it.each(loops)('%s runs every so often, failing or not', async (loop, method, every) => {
     const page = fixture();
     page.script(method, ['fail']);
     page.loaders.start();
     await fake.clock.advance(0);
-    expect(page.loaders.failure(loop)).toEqual(new Error('down'));
     await fake.clock.advance(every * 2);
     expect(page.gaps(method)).toEqual([every, every]);
-    expect(page.loaders.failure(loop)).toBeUndefined();
     page.loaders.stop();
   });
 
@@ -213,7 +210,7 @@ describe('holder loops', () => {
     page.loaders.stop();
   });
 
-  it('finishes a holder load in flight after a pause: holders-first clears and no timer starts', async () => {
+  it('finishes a holder load in flight after a pause and starts no timer', async () => {
     const page = fixture();
     let finish: () => void = () => undefined;
     page.port.coinSnapshots.loadArenaHolders = () =>
@@ -225,7 +222,6 @@ describe('holder loops', () => {
     page.loaders.stop();
     finish();
     await fake.clock.advance(0);
-    expect(page.loaders.holdersFirst).toBe(false);
     expect(fake.clock.pending).toBe(0);
     expect(page.asks('loadHolderLinks')).toBe(0);
   });

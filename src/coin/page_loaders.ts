@@ -139,7 +139,6 @@ export class CoinPageLoaders {
   private prefetched = false;
   private hillPrefetched = false;
   private devMint: string | undefined;
-  private holdersPending = true;
   private levelsWaiting = true;
   private candlesInSync = false;
   private perpAt: number | undefined;
@@ -149,38 +148,13 @@ export class CoinPageLoaders {
     private readonly hooks: CoinPageLoadersHooks,
   ) {}
 
-  /** Consecutive failed trade polls. */
-  get tradeFailureCount(): number {
-    return this.tradeFailures;
-  }
-
-  /** No trade poll before this time: the server asked the page to back off. */
-  get tradesNotBefore(): number | undefined {
-    return this.notBefore;
-  }
-
-  /** The first holder load of the page has not finished. */
-  get holdersFirst(): boolean {
-    return this.holdersPending;
-  }
-
   get levelsPending(): boolean {
     return this.levelsWaiting;
-  }
-
-  /** The last candle load finished with the scene active and not restarted, so its price change may animate. */
-  get candlesSynced(): boolean {
-    return this.candlesInSync;
   }
 
   /** When `refreshPerpHill` last ran. */
   get perpHillAt(): number | undefined {
     return this.perpAt;
-  }
-
-  /** The last failure of a holder loop, until it next succeeds; what it showed before stays in the controller. */
-  failure(loop: HolderLoop): unknown {
-    return this.failures.get(loop);
   }
 
   /** Starts every loop at once; each applies its own due rules. */
@@ -345,7 +319,6 @@ export class CoinPageLoaders {
       .catch(ignore)
       .finally(() => {
         this.busy.delete('holders');
-        this.holdersPending = false;
         this.hooks.changed();
         this.hooks.revised?.();
         if (!this.inFront()) return;

@@ -1,5 +1,5 @@
 import { Take, TakeVotes } from '../core/records/coin_take';
-import { canEdit, canReplace, TakeRanking, takeNudge, takesShown, topTakeOf, type PageTakesStore } from './page_takes';
+import { canReplace, TakeRanking, takeNudge, takesShown, topTakeOf, type PageTakesStore } from './page_takes';
 
 const T0 = 1_700_000_000_000;
 
@@ -12,7 +12,7 @@ function take(id: string, at: number, holderUps = 0, fields: Fields = {}): Take 
 }
 
 function store(takes: Take[], fields: Partial<PageTakesStore> = {}): PageTakesStore {
-  return { available: true, open: () => true, shown: () => takes, edits: () => true, ...fields };
+  return { available: true, open: () => true, shown: () => takes, ...fields };
 }
 
 describe('the takes list while it is read', () => {
@@ -63,9 +63,6 @@ describe('takes on the page', () => {
       true,
       false,
     ]);
-    const takes = store([held]);
-    expect([canEdit(takes, 'M', held, T0 + 299_999), canEdit(takes, 'M', held, T0 + 300_000)]).toEqual([true, false]);
-    expect(canEdit(store([held], { edits: () => false }), 'M', held, T0)).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@
 // invites the user to post, and who may replace or edit a take. They read the takes store through the narrow view
 // below. Times are epoch ms.
 
-import { orderTakes, takeEditable, type Take, type TakeOrder } from '../core/records/coin_take';
+import { orderTakes, type Take, type TakeOrder } from '../core/records/coin_take';
 import { RatLook } from '../core/records/rat_look';
 import { takeAuthor, takeLookSent, type TakeNames } from '../social/take_labels';
 import type { InsightTake } from './insight_cards';
@@ -15,8 +15,6 @@ export type PageTakesStore = {
   readonly available: boolean;
   open(mint: string): boolean;
   shown(mint: string): readonly Take[];
-  /** The coin's takes read allows edits. */
-  edits(mint: string): boolean;
 };
 
 /**
@@ -64,11 +62,6 @@ export function takeNudge(store: PageTakesStore, mint: string, holds: boolean): 
 /** A take posted to the holders may be replaced only while the user still holds. */
 export function canReplace(take: Take, holds: boolean): boolean {
   return take.own && (take.bag !== 'holders' || holds);
-}
-
-/** One's own take can be fixed for 300 s after posting. */
-export function canEdit(store: PageTakesStore, mint: string, take: Take, now: number): boolean {
-  return store.available && take.own && store.edits(mint) && takeEditable(take.at, now);
 }
 
 /** What the page keeps of takes for its life: the order picked, and the order the list was last shown in. */

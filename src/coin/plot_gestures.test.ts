@@ -290,9 +290,14 @@ describe('what the view asks', () => {
       false,
       false,
     ],
-  ])('%s', (_name, steps, claimed, released) => {
+  ])('%s', (_name, steps, claimed, givenUp) => {
     const { gestures } = play(EMBEDDED, steps);
-    expect([gestures.claimed, gestures.released]).toEqual([claimed, released]);
+    expect(gestures.claimed).toBe(claimed);
+    // A touch given up to the parent stays given up: a later sideways move of its finger wins nothing.
+    if (givenUp) {
+      gestures.move(1, 200, 60);
+      expect(gestures.claimed).toBe(false);
+    }
   });
 
   test('a new touch after a released one starts afresh', () => {

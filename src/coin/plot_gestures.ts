@@ -73,11 +73,6 @@ export class PlotGestures {
     return this.phase === 'scrub' || this.phase === 'pinch';
   }
 
-  /** The touch was given up (a mainly vertical move, or a second finger with no pinch to take it). */
-  get released(): boolean {
-    return this.phase === 'released';
-  }
-
   /** The fingers still down, oldest first. */
   get pointerIds(): readonly number[] {
     return [...this.pointers.keys()];

@@ -557,14 +557,6 @@ export class PriceChartState {
     return stretch(from, to, step, this.args.now);
   }
 
-  spanLabel(duration: number): string {
-    return spanLabel(duration);
-  }
-
-  seriesSpan(series: ArenaChartSeries, points: readonly ChartPoint[]): string {
-    return seriesSpan(series, points, this.args.now);
-  }
-
   /** The time one bar stands for: the loaded series' interval, else a minute. */
   step(): number {
     return this.series.get(this.selected)?.intervalMs ?? MINUTE_MS;

@@ -22,7 +22,7 @@ import { ArenaRasa } from './arena_mood';
 import { RAT_MINT, ratCoin } from './coin_fakes';
 import type { ArenaSheetRead } from './market_details';
 import { ArenaExit, type ArenaBurst } from './raid_reads';
-import { crossingBetween, nextLitShot, ownKeyOf, sceneInputs, type ScenePage } from './scene_inputs';
+import { crossingBetween, ownKeyOf, sceneInputs, type ScenePage } from './scene_inputs';
 import { EXTRACT_WALK_MS } from './extract_walk';
 
 // The scene's sheets are bundled files the test renderer cannot read; this test is about the page's inputs.
@@ -505,17 +505,6 @@ describe("a price move across holders' entries", () => {
     const crossing = { at: time, from: 1, to: 0.9, wallets: ['A'] };
     const { parts } = sceneInputs(fakePage({ ...fields, crossing }));
     expect(loansOf(readParts(parts)).crossing).toBe(shown ? crossing : undefined);
-  });
-});
-
-describe('nextLitShot', () => {
-  it.each([
-    ['the first shot', undefined, shot, { shot, since: NOW }],
-    ['the same shot again', { shot, since: 1 }, shot, undefined],
-    ['the shot ending', { shot, since: 1 }, undefined, { shot: undefined, since: NOW }],
-    ['no shot before or now', undefined, undefined, undefined],
-  ])('stores %s', (_case, current, next, stored) => {
-    expect(nextLitShot(current, next, NOW)).toEqual(stored);
   });
 });
 

@@ -365,13 +365,3 @@ export function crossingBetween(
   }
   return { at, from, to, wallets };
 }
-
-/** A stored director shot and when it began. */
-export type LitShot = { readonly shot: ArenaShot | undefined; readonly since: number };
-
-/** The page's shot after the scene reports `shot` at `now`: a new record only when the shot changed. */
-export function nextLitShot(current: LitShot | undefined, shot: ArenaShot | undefined, now: number): LitShot | undefined {
-  if (current !== undefined && current.shot === shot) return undefined;
-  if (current === undefined && shot === undefined) return undefined;
-  return { shot, since: now };
-}

@@ -61,10 +61,6 @@ export class StripDrawer {
     if (this.extra === 0 && this.lift.value > 0) this.toLift(0);
   }
 
-  get tallExtra(): number {
-    return this.extra;
-  }
-
   /** The drawer's box is gone: it rests closed, and every operation does nothing until it is attached again. */
   detach(): void {
     this.boxHeight = undefined;

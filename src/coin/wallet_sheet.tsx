@@ -32,8 +32,6 @@ import { walletDryPowderLines, WalletDryPowderCard } from './dry_powder_card';
 import { cohortIcon } from './rat_icon';
 import { inspectWallet, type InspectSources } from './wallet_inspect';
 
-export { useFamiliarNames } from './familiar_hooks';
-
 export type WalletSheetProps = {
   readonly address: string;
   readonly mint: string;

@@ -95,11 +95,6 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
     return this.of(mint).enabled === true;
   }
 
-  /** The coin's take edits are allowed (the page's rules read it). */
-  edits(mint: string): boolean {
-    return this.of(mint).edits;
-  }
-
   /** The take drawn on that holder's rat. */
   on(mint: string, wallet: string): Take | undefined {
     return this.shown(mint).find((take) => take.wallet === wallet);
