@@ -93,9 +93,6 @@ export abstract class TradeSheetBase extends ChangeNotifier {
   get paySol(): boolean {
     return this._paySol;
   }
-  get payout(): string {
-    return this._payout;
-  }
   get withdrawMax(): boolean {
     return this._withdrawMax;
   }
@@ -123,9 +120,6 @@ export abstract class TradeSheetBase extends ChangeNotifier {
   }
   get ownGasNeeded(): boolean {
     return this._ownGasNeeded;
-  }
-  get gasTopupUsdc(): bigint | undefined {
-    return this._gasTopupUsdc;
   }
   /** A gas top-up is being quoted, signed or followed. */
   get gasToppingUp(): boolean {
