@@ -93,11 +93,6 @@ export class ProfileSheetState extends ChangeNotifier {
     return this.mounted && generation === this.generation && this.sameAccount;
   }
 
-  /** A modal sheet of any wallet is never the owner's: the own tab brings its owner actions. */
-  get ownerView(): boolean {
-    return false;
-  }
-
   /** Applies a change and tells the view. */
   update(change?: () => void): void {
     if (!this.mounted) return;
