@@ -150,10 +150,6 @@ export abstract class TradeSheetBase extends ChangeNotifier {
   get ticket(): string | undefined {
     return this._ticket;
   }
-  /** When the next quote refresh (or retry) fires, on the platform's monotonic clock. */
-  get refreshAt(): number | undefined {
-    return this._refreshAt;
-  }
   /** The fee breakdown is open: at first only for a user who never completed a swap. */
   get showFees(): boolean {
     this._showFees ??= !this.port.tradeDesk.receipts.some((receipt) => receipt.state === 'confirmed' && receipt.kind === 'swap');
