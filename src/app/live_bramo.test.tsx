@@ -16,8 +16,11 @@ import { FakeClock } from '../platform/fake_clock';
 import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
 import { MemoryStorage } from '../platform/storage_types';
-import { ICON_FAMILY, iconFonts } from '../ui/icons';
+import { iconFonts } from '../ui/icons';
 import { Palette } from '../ui/theme';
+
+/** The family the icons are drawn in: the one their font loads under. */
+const ICON_FAMILY = Object.keys(iconFonts)[0];
 
 // The main screen's own session is the wallet SDK's; here it is a signed-in fake that restores at once.
 jest.mock('../account/privy_session', () => {

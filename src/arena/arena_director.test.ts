@@ -1,6 +1,7 @@
 import { ArenaSwap } from '../core/records/arena_trades';
 import { loadLocaleTexts } from '../l10n/catalogue';
-import { L, resetLocaleState } from '../l10n/l';
+import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
 import { localeTag, supportedLocales } from '../l10n/locale';
 import { ArenaDirector, stepDirector, type ArenaStory, type ObserveInputs } from './arena_director';
 import { DARK_LIGHTING } from './arena_lighting';

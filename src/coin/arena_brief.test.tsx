@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ArenaEvidence } from '../core/records/arena_evidence';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { PositionAnchor } from '../core/records/exit_report';
-import { L, resetLocaleState } from '../l10n/l';
+import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
 import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
 import {

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RatFamily } from '../core/records/rat_family';
 import { WalletGraphLink } from '../core/records/wallet_graph';
-import { L, resetLocaleState } from '../l10n/l';
+import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
 import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
 import type { RatFamilyLive } from '../rats/rat_family_read';

@@ -2,7 +2,8 @@
 import { loadAsync } from 'expo-font';
 
 import { LiveArena } from '../core/records/live_arena';
-import { L, resetLocaleState } from '../l10n/l';
+import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
 import type { JsonMap } from '../platform/json';
 import { iconFonts } from '../ui/icons';
 

@@ -1,5 +1,6 @@
 import { ArenaGenesis } from '../core/records/arena_genesis';
-import { L, resetLocaleState } from '../l10n/l';
+import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
 import { makeLocale } from '../l10n/locale';
 import { arrivalLine, genesisGap, genesisWhen, launchMultiple, lookalikeFact, ordinal } from './genesis_texts';
 

@@ -10,7 +10,6 @@ import {
   checkoutFragment,
   depositBalance,
   DepositRefresher,
-  plainAmount,
   REFRESH_MS,
   REFRESH_RETRY_MS,
   WATCH_MS,
@@ -95,6 +94,7 @@ describe('the balance line', () => {
   it.each<[bigint, bigint, string]>([
     [0n, 42_000n, '0 USDC · 0.000042 SOL'],
     [1_234_567_890n, 2_000_000_000n, '1,234.56789 USDC · 2 SOL'],
+    [1_500_000n, 1n, '1.5 USDC · 0.000000001 SOL'],
   ])('every amount reads whole: %p USDC atoms and %p lamports read %s', (usdc, lamports, text) => {
     const small = new Port();
     small.cash.usdcCash = usdc;
@@ -116,15 +116,6 @@ describe('the balance line', () => {
     expect(depositBalance(stale, 56).confirmed).toBe(false);
     stale.cash.balancesNote = 'Could not refresh. Showing your last balance.';
     expect(depositBalance(stale, 0).confirmed).toBe(false);
-  });
-
-  it.each([
-    [1_500_000n, 6, '1.5'],
-    [2_000_000n, 6, '2'],
-    [0n, 6, '0'],
-    [1n, 9, '0.000000001'],
-  ])('writes %s atoms at %i decimals as %s', (atoms, decimals, text) => {
-    expect(plainAmount(atoms, decimals)).toBe(text);
   });
 });
 
@@ -195,6 +186,13 @@ describe('the card checkout', () => {
     return { model, pages };
   }
 
+  /** Whether the checkout still reads balances as time goes on. */
+  async function watches(port: Port): Promise<boolean> {
+    const before = port.refreshes;
+    await clockHolder.clock.advance(WATCH_TICK_MS * 2);
+    return port.refreshes > before;
+  }
+
   it('opens the page with a ticket, else with the wallet', async () => {
     const port = new Port();
     const { model, pages } = checkout(port);
@@ -206,9 +204,10 @@ describe('the card checkout', () => {
   });
 
   it('fails when the page does not open, and watches nothing', async () => {
-    const { model } = checkout(new Port(), false);
+    const port = new Port();
+    const { model } = checkout(port, false);
     await model.checkout();
-    expect([model.phase, model.watching]).toEqual(['failed', false]);
+    expect([model.phase, await watches(port)]).toEqual(['failed', false]);
   });
 
   it('announces the rise of the USDC balance over its start, then reads the history afresh', async () => {
@@ -218,7 +217,7 @@ describe('the card checkout', () => {
     await model.checkout();
     port.next = { usdc: 35_000_000n };
     await clockHolder.clock.advance(WATCH_TICK_MS);
-    expect([model.phase, model.arrived, model.watching]).toEqual(['arrived', 25_000_000n, false]);
+    expect([model.phase, model.arrived, await watches(port)]).toEqual(['arrived', 25_000_000n, false]);
     expect(port.transferLoads.at(-1)).toBe(true);
   });
 
@@ -242,7 +241,7 @@ describe('the card checkout', () => {
     await clockHolder.clock.advance(WATCH_MS + WATCH_TICK_MS);
     const asked = port.refreshes;
     await clockHolder.clock.advance(WATCH_TICK_MS * 4);
-    expect([port.refreshes, model.phase, model.watching]).toEqual([asked, 'waiting', false]);
+    expect([port.refreshes, model.phase]).toEqual([asked, 'waiting']);
     await model.checkout();
     await clockHolder.clock.advance(WATCH_TICK_MS);
     expect(port.refreshes).toBe(asked + 1);

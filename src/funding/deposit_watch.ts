@@ -3,7 +3,7 @@
 import type { ActionName } from '../core/api/actions';
 import { BSC_USDT } from '../core/cash_coins';
 import type { ControllerSession } from '../core/controller/controller_link';
-import { exactAmount, units } from '../core/money';
+import { exactAmount } from '../core/money';
 import type { TransferHistory, TransferRow } from '../core/records/transfer_history';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
@@ -41,12 +41,6 @@ export type DepositPort = ChangeNotifier & {
   readonly currentBscCashValueUsd: number | undefined;
   readonly accountReads: { readonly transfers: TransferHistory | undefined; loadTransfers(options?: { force?: boolean }): Promise<void> };
 };
-
-/** Atoms as decimal text without trailing zeros (1.500000 reads 1.5, 2.000000 reads 2). */
-export function plainAmount(atoms: bigint, decimals: number): string {
-  const text = units(atoms, decimals, { precision: decimals });
-  return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
-}
 
 /** Whether the network takes cash straight to the user's EVM address. */
 export function directNetwork(port: Pick<DepositPort, 'session' | 'cash' | 'tradeDesk'>, network: number): boolean {
@@ -230,10 +224,6 @@ export class CardCheckout extends ChangeNotifier {
   setForeground(foreground: boolean): void {
     this.foreground = foreground;
     if (foreground) void this.read();
-  }
-
-  get watching(): boolean {
-    return this.timer !== undefined;
   }
 
   private set(phase: CheckoutPhase): void {

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { loadLocaleTexts } from './catalogue';
-import { L, resetLocaleState } from './l';
+import { L } from './l';
+import { resetLocaleState } from './l_testing';
 import { parseLocaleTag } from './locale';
 import { arenaListedAge, BramoCaps, BramoFormat } from './bramo_format';
 

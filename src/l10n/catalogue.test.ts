@@ -1,5 +1,6 @@
-import { isSupportedLocale, loadLocaleTexts, loadWithLocaleTexts, lookupAppLocalizations, UnsupportedLocaleError } from './catalogue';
-import { L, resetLocaleState } from './l';
+import { loadLocaleTexts, loadWithLocaleTexts, lookupAppLocalizations, UnsupportedLocaleError } from './catalogue';
+import { L } from './l';
+import { resetLocaleState } from './l_testing';
 import { makeLocale, supportedLocales, type Locale } from './locale';
 import argumentsByKey from './data/arguments.json';
 import { englishPlural, formatMessage, otherOnlyPlural, parseMessage } from './message_format';
@@ -34,8 +35,8 @@ describe('choosing a catalogue', () => {
     expect(() => lookupAppLocalizations(makeLocale('fr', undefined, 'CA'))).toThrow(
       /^AppLocalizations\.delegate failed to load unsupported locale "fr_CA"\. /,
     );
-    expect([isSupportedLocale(makeLocale('fr')), isSupportedLocale(makeLocale('in'))]).toEqual([false, false]);
-    expect(isSupportedLocale(makeLocale('zh', 'Latn', 'TW'))).toBe(true);
+    for (const other of [makeLocale('fr'), makeLocale('in')]) expect(() => lookupAppLocalizations(other)).toThrow(UnsupportedLocaleError);
+    expect(lookupAppLocalizations(makeLocale('zh', 'Latn', 'TW')).localeName).toBe('zh');
   });
 
   test('zh-Hans keeps its own texts and reads zh for the rest; zh-Hant falls back to zh, then English', () => {

@@ -295,7 +295,7 @@ function catalogueLocaleName(locale: Locale): string | undefined {
 
 /** Thrown for a language the catalogue has no texts for. */
 export class UnsupportedLocaleError extends Error {
-  constructor(readonly locale: Locale) {
+  constructor(locale: Locale) {
     super(
       `AppLocalizations.delegate failed to load unsupported locale "${localeTag(locale, '_')}". ` +
         'The catalogue generator (tools/catalogue/generate.ts) makes no texts for this language.',
@@ -319,11 +319,6 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   const name = catalogueLocaleName(locale);
   if (name === undefined) throw new UnsupportedLocaleError(locale);
   return new classes[name]() as unknown as AppLocalizations;
-}
-
-/** True for the languages the catalogue has texts in. */
-export function isSupportedLocale(locale: Locale): boolean {
-  return catalogueLocaleName(locale) !== undefined;
 }
 
 export type { AppLocalizations, MessageKey };

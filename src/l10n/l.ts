@@ -128,10 +128,3 @@ export const L = {
     return tags.map((tag, j) => (j === 0 ? tag : `${tag};q=${(1 - j / 10).toFixed(1)}`)).join(', ');
   },
 };
-
-/** Forgets the locale in use and the choice, as at start (tests). */
-export function resetLocaleState(): void {
-  localeInUse = english;
-  catalogueInUse = undefined;
-  L.choice.value = undefined;
-}

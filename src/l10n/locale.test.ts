@@ -1,6 +1,7 @@
 import { MemoryStorage, type SecureStorage } from '../platform/storage_types';
 import { usePlatform } from '../platform/testing';
-import { L, localeChoiceKey, resetLocaleState } from './l';
+import { L, localeChoiceKey } from './l';
+import { resetLocaleState } from './l_testing';
 import { localeTag, makeLocale, parseLocaleTag, supportedLocales } from './locale';
 
 const tags = (list: string) => (list ? list.split(' ').map(parseLocaleTag) : []);

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { L, resetLocaleState } from './l';
+import { L } from './l';
+import { resetLocaleState } from './l_testing';
 import { LocaleScope, useL } from './locale_scope';
 import { makeLocale } from './locale';
 

@@ -74,10 +74,7 @@ function alpha(color: number, opacity: number): number {
 
 /** The board painter; owns its paints and texts, freed by `dispose`. */
 export class OreBoardPainter {
-  static layout = layout;
-  static iso = iso;
   static squareAt = squareAt;
-  static _sol = boardSol;
 
   private readonly fill: SkPaint;
   private readonly stroke: SkPaint;

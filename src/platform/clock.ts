@@ -13,7 +13,7 @@ export interface Clock {
 }
 
 export class TimeoutError extends Error {
-  constructor(readonly ms: number) {
+  constructor(ms: number) {
     super(`timed out after ${ms} ms`);
     this.name = 'TimeoutError';
   }

@@ -49,7 +49,7 @@ export class PnlPlot {
   constructor(
     readonly window: PnlWindow,
     readonly size: PlotSize,
-    readonly view: PnlView,
+    view: PnlView,
   ) {
     const values = [0];
     if (view === 'total') {

@@ -59,14 +59,6 @@ describe('ClimbHillPainter', () => {
     expect(redPixels(paintOnce(0.4, CLIMB_RED, Number.NaN))).toBe(0);
   });
 
-  it('repaints only when the multiple, colour or progress changes', () => {
-    const make = (multiple = 2, color = CLIMB_GOLD, progress = 1) => new ClimbHillPainter({ multiple, color, progress });
-    const base = make();
-    const cases = [make(), make(3), make(2, CLIMB_RED), make(2, CLIMB_GOLD, 0.5)];
-    expect(cases.map((other) => other.shouldRepaint(base))).toEqual([false, true, true, true]);
-    for (const painter of [base, ...cases]) painter.dispose();
-  });
-
   it('a disposed painter draws nothing and may be disposed again', () => {
     const painter = new ClimbHillPainter({ multiple: 1, color: CLIMB_GOLD, progress: 1 });
     painter.dispose();

@@ -112,10 +112,6 @@ export class ClimbHillPainter {
     this.stroke.setStyle(PaintStyle.Stroke);
   }
 
-  shouldRepaint(old: ClimbHillPainter): boolean {
-    return old.multiple !== this.multiple || old.color !== this.color || old.progress !== this.progress;
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

@@ -42,7 +42,6 @@ describe('grouping families into circles', () => {
     expect(circle.entry).toBeCloseTo(0.001, 12);
     expect(circle.key).toBe('family:f');
     expect(circle.asMark).toMatchObject({ address: 'family:f', entryPrice: circle.entry, balance: 1n, sharePercent: circle.share });
-    expect(circle.contains('b')).toBe(true);
     const big = holder('z', 9, 50);
     const bigger = new RatFamily(undefined, undefined, 'g', [big, holder('y', 10, 1)], [], new Date(0));
     const order = FamilyCircle.group(

@@ -38,10 +38,6 @@ export class FamilyCircle {
     });
   }
 
-  contains(wallet: string): boolean {
-    return this.marks.some((mark) => mark.address === wallet);
-  }
-
   /**
    * The circles of the families that have at least two members on the field besides the own wallet; a family named
    * twice counts once, and families drawn as links of their own (`excluded`, by family key) never become circles.

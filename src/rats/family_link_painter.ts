@@ -228,17 +228,6 @@ export class FamilyLinkPainter {
     return laid;
   }
 
-  /** Whether a new scene paints differently from the old one. */
-  static shouldRepaint(next: LinkMapScene, old: LinkMapScene): boolean {
-    const text = (m: ReadonlyMap<string, unknown>) => JSON.stringify([...m]);
-    return (
-      text(next.positions) !== text(old.positions) ||
-      next.edges.length !== old.edges.length ||
-      next.hub !== old.hub ||
-      text(next.labels) !== text(old.labels)
-    );
-  }
-
   private paintsOf() {
     return this.paints.get();
   }

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
-import { ratFurMaskPixels, ratKitMaskPixels, type MaskInput } from './fur_masks';
+import { maskKernel, type MaskInput } from './fur_masks';
 
 // Counts the slices the runner hands to the kernel, to see when the work really happens.
 const sliceCalls: string[] = [];
@@ -22,6 +22,9 @@ jest.mock('./fur_masks', () => {
 
 // eslint-disable-next-line import/first -- after the mock above
 import { runMask } from './mask_runner';
+
+/** The pure pass the runners run, called straight. */
+const kernel = maskKernel();
 
 type Rgba = readonly [number, number, number, number];
 
@@ -57,12 +60,12 @@ describe('fur mask of a sheet', () => {
     ['a three-row sheet is masked in every row', 24, 0, ['0,0', '1,0', '2,0']],
   ])('%s, in the asked column only', (_name, height, column, cells) => {
     const input = image(24, height, column, () => FUR);
-    expect(maskedCells(ratFurMaskPixels(input), 24, height)).toEqual(cells);
+    expect(maskedCells(kernel.fur(input), 24, height)).toEqual(cells);
   });
 
   it('greys plain fur fully, from the green channel', () => {
     const input = image(24, 8, 0, () => FUR);
-    expect(at(ratFurMaskPixels(input), 24, 4, 4)).toEqual([grey(0x8c), grey(0x8c), grey(0x8c), 255]);
+    expect(at(kernel.fur(input), 24, 4, 4)).toEqual([grey(0x8c), grey(0x8c), grey(0x8c), 255]);
   });
 
   it('leaves transparent, pink and dark pixels bare', () => {
@@ -70,7 +73,7 @@ describe('fur mask of a sheet', () => {
     const input = image(192, 64, 0, (x) =>
       x >= 20 && x < 30 ? CLEAR : x >= 35 && x < 45 ? PINK : x >= 50 && x < 58 ? [0x23, 0x1d, 0x24, 255] : FUR,
     );
-    const mask = ratFurMaskPixels(input);
+    const mask = kernel.fur(input);
     expect(at(mask, 192, 10, 30)[3]).toBe(255);
     for (const x of [25, 40, 54]) expect(at(mask, 192, x, 30)).toEqual([0, 0, 0, 0]);
   });
@@ -83,7 +86,7 @@ describe('fur mask of a sheet', () => {
       [36, 39],
     ];
     const input = image(192, 64, 0, (x) => (stripes.some(([from, to]) => x >= from && x < to) ? ACCENT : FUR));
-    const mask = ratFurMaskPixels(input);
+    const mask = kernel.fur(input);
     expect(at(mask, 192, 21, 30)[3]).toBe(0);
     expect(at(mask, 192, 23, 30)[3]).toBe(0);
     expect(at(mask, 192, 32, 30)[3]).toBeGreaterThan(200);
@@ -106,7 +109,7 @@ describe('fur mask of a scout image', () => {
     ],
   ])('%s', (_name, x, y, colour, expected) => {
     const input = image(100, 100, null, (px, py) => (px === x && py === y ? colour : CLEAR));
-    expect(at(ratFurMaskPixels(input), 100, x, y)).toEqual(expected);
+    expect(at(kernel.fur(input), 100, x, y)).toEqual(expected);
   });
 });
 
@@ -124,14 +127,14 @@ describe('kit mask', () => {
     ['the same at R 200', [200, 189, 70, 255], [Math.round(1.4 * (0.299 * 200 + 0.587 * 189 + 0.114 * 70) + 32), 0, 0, 255]],
   ])('on a sheet: %s', (_name, colour, expected) => {
     const input = image(3, 1, 1, () => colour);
-    const pixel = at(ratKitMaskPixels(input), 3, 0, 0);
+    const pixel = at(kernel.kit(input), 3, 0, 0);
     expect(pixel[3]).toBe(expected[3]);
     if (expected[3] > 0) expect([pixel[0], pixel[3]]).toEqual([Math.min(255, expected[0]), expected[3]]);
   });
 
   it('masks every column of a sheet alike, whatever the column asked', () => {
     const input = image(24, 8, 2, () => ACCENT);
-    const mask = ratKitMaskPixels(input);
+    const mask = kernel.kit(input);
     expect([at(mask, 24, 2, 2)[3], at(mask, 24, 10, 2)[3], at(mask, 24, 20, 2)[3]]).toEqual([255, 255, 255]);
   });
 
@@ -147,7 +150,7 @@ describe('kit mask', () => {
     ['olive 1 % inside a box edge', 29, 20, ACCENT, Math.round(255 * (0.01 / 0.012) ** 2 * (3 - (2 * 0.01) / 0.012))],
   ])('on a scout image: %s', (_name, x, y, colour, alpha) => {
     const input = image(100, 100, null, (px, py) => (px === x && py === y ? colour : CLEAR));
-    expect(at(ratKitMaskPixels(input), 100, x, y)[3]).toBe(alpha);
+    expect(at(kernel.kit(input), 100, x, y)[3]).toBe(alpha);
   });
 });
 
@@ -161,7 +164,7 @@ describe('mask runner', () => {
     const kit = runMask('kit', input);
     expect(sliceCalls).toEqual([]);
     // The runner copied the pixels: the caller may reuse its buffer at once.
-    const expected = { fur: ratFurMaskPixels(input), kit: ratKitMaskPixels(input) };
+    const expected = { fur: kernel.fur(input), kit: kernel.kit(input) };
     input.pixels.fill(0);
     expect(await running).toEqual(expected.fur);
     expect(await kit).toEqual(expected.kit);
@@ -171,7 +174,7 @@ describe('mask runner', () => {
 
   it('scout fur in bands equals the whole pass', async () => {
     const input = image(70, 150, null, (x, y) => ((x * y) % 7 === 0 ? PINK : SCOUT_FUR));
-    expect(await runMask('fur', input)).toEqual(ratFurMaskPixels(input));
+    expect(await runMask('fur', input)).toEqual(kernel.fur(input));
   });
 
   it('the kernel runs from its own source text alone, as the web worker runs it', () => {
@@ -179,8 +182,8 @@ describe('mask runner', () => {
     // The worker's own way of loading it.
     const standalone = new Function(`${maskFilters.toString()}\nreturn (${maskKernel.toString()})();`)() as ReturnType<typeof maskKernel>;
     const input = sheet();
-    expect(standalone.fur(input)).toEqual(ratFurMaskPixels(input));
-    expect(standalone.kit(input)).toEqual(ratKitMaskPixels(input));
+    expect(standalone.fur(input)).toEqual(kernel.fur(input));
+    expect(standalone.kit(input)).toEqual(kernel.kit(input));
   });
 });
 
@@ -247,7 +250,7 @@ describe('mask bytes', () => {
     ],
   ])('%s keeps its fur and kit bytes', (_name, width, height, column, fur, kit) => {
     const input = noise(width, height, column);
-    expect(bytesToHex(sha256(ratFurMaskPixels(input)))).toBe(fur);
-    expect(bytesToHex(sha256(ratKitMaskPixels(input)))).toBe(kit);
+    expect(bytesToHex(sha256(kernel.fur(input)))).toBe(fur);
+    expect(bytesToHex(sha256(kernel.kit(input)))).toBe(kit);
   });
 });

@@ -363,15 +363,3 @@ export function maskKernel(): MaskKernel {
     },
   };
 }
-
-const kernel = maskKernel();
-
-/** The fur mask bytes of a sprite: unpremultiplied grey RGBA, zero outside the fur. */
-export function ratFurMaskPixels(input: MaskInput): Uint8Array {
-  return kernel.fur(input);
-}
-
-/** The kit mask bytes of a sprite: unpremultiplied grey RGBA, zero outside the gear. */
-export function ratKitMaskPixels(input: MaskInput): Uint8Array {
-  return kernel.kit(input);
-}

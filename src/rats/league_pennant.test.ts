@@ -3,7 +3,7 @@
  */
 import { BramoLeague } from '../core/records/league_board';
 import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
-import { paintLeaguePennant, pennantTip } from './league_pennant';
+import { paintLeaguePennant } from './league_pennant';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -23,8 +23,8 @@ describe('league pennants', () => {
   test('the flag takes the tier colour; with wave 0 its tip lies at T + (a, b / 2); sewer has no stripe', () => {
     const h = 100;
     const frame = drawOffscreen(120, 120, (canvas) => paintLeaguePennant(canvas, { x: 10, y: 110 }, BramoLeague.sewer, h));
-    const tip = pennantTip({ x: 10, y: 10 }, h);
-    expect(tip).toEqual({ x: 10 + 62, y: 10 + 22 });
+    // The pole top T is (10, 10); a = 0.62 h, b = 0.44 h.
+    const tip = { x: 10 + 62, y: 10 + 22 };
     // Just inside the tip the flag is drawn; beyond it nothing.
     expect(frame.rgba(tip.x - 4, tip.y)[3]).toBeGreaterThan(0);
     expect(near(frame.rgba(tip.x + 6, tip.y), CLEAR)).toBe(true);

@@ -33,12 +33,6 @@ function stroke(line: SkPaint, colour: number, width: number, cap: StrokeCap): S
   return line;
 }
 
-/** The flag's tip (the point the wind carries furthest) of a pennant whose pole top is `top`. */
-export function pennantTip(top: PennantPoint, height: number, wave = 0): PennantPoint {
-  const b = 0.44 * height;
-  return { x: top.x + 0.62 * height, y: top.y + 0.5 * b + wave * b * 0.12 };
-}
-
 /** Draws the tier's pennant: its pole rises `height` from `base`; `wave` sways the flag. */
 export function paintLeaguePennant(
   canvas: SkCanvas,

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Skia } from '@shopify/react-native-skia';
 
 import * as recording from '../ui/picture_recording';
-import { forgetRatIconImages, RatIconImage } from './rat_icon_images';
+import { RatIconImage } from './rat_icon_images';
 
 jest.mock('@shopify/react-native-skia', () => ({
   ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
@@ -14,15 +14,13 @@ jest.mock('@shopify/react-native-skia', () => ({
 
 describe('cohort icon images', () => {
   afterEach(() => {
-    forgetRatIconImages();
     jest.restoreAllMocks();
   });
 
   it('records each cohort once and shows every tile of it as the same image, without a canvas per tile', async () => {
-    // The painters' fonts come in first: an icon drawn before them is drawn again with its tag.
-    render(<RatIconImage cohort="newbie" size={44} />).unmount();
+    // The painters' fonts come in first (through another cohort): an icon drawn before them is drawn again with its tag.
+    render(<RatIconImage cohort="pinkie" size={44} />).unmount();
     await act(async () => {});
-    forgetRatIconImages();
     const recorded = jest.spyOn(recording, 'recordPicture');
     const surfaces = jest.spyOn(Skia.Surface, 'Make');
     const tiles = ['newbie', 'newbie', 'holder', 'newbie', 'holder'];

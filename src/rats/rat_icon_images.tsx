@@ -36,11 +36,6 @@ export function ratIconUri(cohort: string, sticker: SkImage | undefined, fonts: 
   return uri ?? undefined;
 }
 
-/** Forgets every drawn icon (tests). */
-export function forgetRatIconImages(): void {
-  drawn.clear();
-}
-
 /** A cohort's icon, `size` square: its sticker once the cohort's sheet is in, its badge or silhouette before. */
 export function RatIconImage({
   cohort,

@@ -1,7 +1,6 @@
 import {
   arenaIdentity,
   easeIn,
-  RAT_BODIES,
   RAT_BUILDS,
   RatBody,
   RatBuild,
@@ -149,7 +148,8 @@ describe('body cells', () => {
 
   it('keeps the declared orders of builds and bodies', () => {
     expect(RAT_BUILDS).toEqual([0, 1, 2]);
-    expect(RAT_BODIES).toEqual([0, 1, 2, 3, 4]);
+    // The sheets' rows follow this order.
+    expect([RatBody.pinkie, RatBody.asleep, RatBody.newbie, RatBody.old, RatBody.diamond]).toEqual([0, 1, 2, 3, 4]);
   });
 
   it('finds each body in its sheet', () => {

@@ -18,7 +18,6 @@ export enum RatBody {
   old,
   diamond,
 }
-export const RAT_BODIES: readonly RatBody[] = [RatBody.pinkie, RatBody.asleep, RatBody.newbie, RatBody.old, RatBody.diamond];
 
 /** What a rat does on a stage card. */
 export enum RatAct {

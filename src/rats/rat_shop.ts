@@ -13,7 +13,6 @@ import {
   shopKits,
   shopTints,
   shopTrails,
-  type ShopItem,
 } from '../core/records/rat_look';
 import { seededRatLook } from '../core/records/seeded_look';
 import { L } from '../l10n/l';
@@ -47,7 +46,6 @@ function sameIds(a: EquippedMap, b: EquippedMap): boolean {
 
 /** The look store: what the user's rat wears and what it is called. */
 export class RatShop extends ChangeNotifier {
-  readonly items: readonly ShopItem[] = shopCatalogue;
   equipped: EquippedMap = {};
   name: string | undefined;
   wallet: string | undefined;

@@ -17,7 +17,7 @@ import { RatStyle, type RatLook, type RatAssetImage } from '../core/records/rat_
 import { cubicBezier } from '../ui/motion';
 import type { RatArtwork } from './rat_artwork';
 import { HAT_SHEET_CELLS, isHatId, paintRatHat, ratHatStep, ratHead } from './rat_hats';
-import { RatAct, RatBody, RatBuild, RatPose, type UnitPoint } from './rat_pose';
+import { RatAct, RatBody, RatBuild, ratBodyImage, RatPose, type UnitPoint } from './rat_pose';
 import { paintRatTrail } from './rat_trails';
 
 export { RatAct };
@@ -80,15 +80,14 @@ export type StageImage = RatAssetImage & {
 };
 
 export const BUILDS_IMAGE: RatAssetImage = { asset: 'assets/art/rat-builds-v2.png', width: 1536 };
-const LOOKS_IMAGE: RatAssetImage = { asset: 'assets/art/rat-looks-v2.png', width: 1536 };
-const SIGNS_IMAGE: RatAssetImage = { asset: 'assets/art/rat-signs-v1.png', width: undefined };
 
 /** The picture of a stage for `look`, or for a holder drawn by `body` (build) and `kind` (arena body). */
 export function stageImageOf(look: RatLook, body: RatBuild | undefined, kind: RatBody | undefined): RatAssetImage {
   if (body === undefined && kind === undefined && look.style !== undefined) return look.style.image;
   if (body !== undefined) {
     if (kind === undefined) return BUILDS_IMAGE;
-    return kind === RatBody.pinkie || kind === RatBody.asleep ? LOOKS_IMAGE : SIGNS_IMAGE;
+    const sheet = ratBodyImage(kind);
+    return { asset: sheet.asset, width: sheet.width };
   }
   if (kind === RatBody.pinkie) return { asset: 'assets/art/scout-pinkie-v2.png', width: undefined };
   if (kind === RatBody.asleep) return { asset: 'assets/art/scout-sleeper-v2.png', width: undefined };

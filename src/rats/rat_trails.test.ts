@@ -5,7 +5,7 @@ import { Skia } from '@shopify/react-native-skia';
 
 import { drawOffscreen, near, type Frame } from '../ui/skia_testing';
 import type { PixelRect } from './rat_pose';
-import { morseMarks, paintPolishedRatTrail, paintRatTrail, TRAILS, trailIdOf } from './rat_trails';
+import { MORSE_WORD, paintPolishedRatTrail, paintRatTrail, TRAILS, trailIdOf } from './rat_trails';
 import { madeDuring } from '../ui/skia_leaks_testing';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -52,7 +52,7 @@ describe('trail kinds', () => {
   });
 
   it('spells the name in Morse units: dashes of 3, dots of 1, gaps of 1 inside a letter and 3 between', () => {
-    const { marks, period } = morseMarks();
+    const { marks, period } = MORSE_WORD;
     expect(marks).toHaveLength(14);
     expect(marks.slice(0, 5)).toEqual([
       { start: 0, length: 3 },

@@ -43,12 +43,8 @@ function readMorse(text: string): { readonly marks: readonly MorseMark[]; readon
   return { marks, period: s + 4 };
 }
 
-const MORSE = readMorse(MORSE_TEXT);
-
 /** The Morse word as marks in Morse units, and the period of the pixel trail's loop. */
-export function morseMarks(): { readonly marks: readonly MorseMark[]; readonly period: number } {
-  return MORSE;
-}
+export const MORSE_WORD: { readonly marks: readonly MorseMark[]; readonly period: number } = readMorse(MORSE_TEXT);
 
 type Paints = { readonly block: SkPaint; readonly soft: SkPaint; readonly line: SkPaint; readonly shaded: SkPaint };
 
@@ -164,7 +160,7 @@ function paintMorseTrail(
   a: number,
   seconds: number,
 ): void {
-  const { marks, period: P } = MORSE;
+  const { marks, period: P } = MORSE_WORD;
   const W = rect.right - rect.left;
   const v = still ? 0 : mod1((5 * seconds) / P) * P;
   const f = 1.9 * a;
@@ -223,7 +219,7 @@ export function paintPolishedRatTrail(
   const { soft, shaded: halo } = paintsOf();
   if (trailId === 'trail-morse') {
     const blur = Skia.MaskFilter.MakeBlur(BlurStyle.Normal, a, true);
-    for (const { start, length } of MORSE.marks) {
+    for (const { start, length } of MORSE_WORD.marks) {
       const p = mod1(start / 64 + (still ? 0 : 0.08 * clock));
       const x = cx - p * b;
       const w = 0.65 * length * a;

@@ -129,14 +129,6 @@ export class GiftStore extends ChangeNotifier implements WalletBound {
     this.notifyListeners();
   }
 
-  get takenBack(): readonly Gift[] {
-    return this._takenBack;
-  }
-
-  get entryPrices(): ReadonlyMap<string, number> {
-    return this._entryPrices;
-  }
-
   clearWallet(): void {
     const had = this._wallet !== undefined || this.counts.any || this._takenBack.length > 0;
     this._wallet = undefined;

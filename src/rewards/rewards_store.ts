@@ -372,11 +372,6 @@ export class RewardsStore extends ChangeNotifier implements WalletBound {
     }
   }
 
-  async savePending(text: string): Promise<void> {
-    const code = normalInviteCode(text);
-    if (code !== undefined) await this.link.secureStore.write(PENDING_INVITE_KEY, code).catch(ignore);
-  }
-
   async discardPending(): Promise<void> {
     this.stopRetry();
     await this.link.secureStore.delete(PENDING_INVITE_KEY).catch(ignore);

@@ -25,7 +25,7 @@ import {
   type SoundBundle,
 } from './arena_intel_video';
 import { intelVideoLayer, IntelVideoComposer } from './arena_intel_video_compose';
-import { ArenaIntelVideoFrame, _FrameCrop, _scrimPart } from './arena_intel_video_frame';
+import { ArenaIntelVideoFrame, _scrimPart } from './arena_intel_video_frame';
 import { LayWorker } from './arena_intel_video_worker';
 import type { ArenaFrame } from './arena_shot_share';
 import { OffscreenCard } from './share_image';
@@ -558,13 +558,5 @@ describe('the frame', () => {
       laid.dispose();
       here.dispose();
     });
-  });
-
-  test('the crop repaints only when its image, rectangle or ratio change', () => {
-    const rect = { x: 0, y: 0, width: 10, height: 10 };
-    const crop = new _FrameCrop(arena.image, rect, 2);
-    expect(crop.shouldRepaint(new _FrameCrop(arena.image, { ...rect }, 2))).toBe(false);
-    expect(crop.shouldRepaint(new _FrameCrop(arena.image, { ...rect, y: 1 }, 2))).toBe(true);
-    expect(crop.shouldRepaint(new _FrameCrop(arena.image, rect, 3))).toBe(true);
   });
 });

@@ -59,18 +59,6 @@ export class _FrameCrop {
     if (!source) return;
     canvas.drawImageRectCubic(this.image, source, dest, 1 / 3, 1 / 3);
   }
-
-  shouldRepaint(old: _FrameCrop): boolean {
-    const { rect } = old;
-    return (
-      old.image !== this.image ||
-      old.ratio !== this.ratio ||
-      rect.x !== this.rect.x ||
-      rect.y !== this.rect.y ||
-      rect.width !== this.rect.width ||
-      rect.height !== this.rect.height
-    );
-  }
 }
 
 // A video draws the same crop in every frame, only moved: it is scaled once, at the frame's pixel size, on the

@@ -10,6 +10,9 @@ const take = (id: string, fields: JsonMap = {}): JsonMap => ({ id, text: `take $
 
 type Answers = Partial<Record<string, (body: JsonMap) => Json | ReturnType<typeof response> | Promise<Json>>>;
 
+/** Lets the queued storage reads and writes finish. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function setUp(answers: Answers): Harness {
   return harness(async (action, body) => {
     const answer = answers[action];
@@ -173,7 +176,7 @@ describe('hidden ids', () => {
     h.session.wallet = null;
     expect(await store.report('b')).toBe(false);
     expect(await store.report('r2')).toBe(false);
-    await store.hiddenSaved();
+    await settled();
     expect([store.shown(MINT).map((one) => one.id), store.reported(MINT).map((one) => one.id)]).toEqual([['a'], ['b']]);
     expect(readJson((await h.storage.read('bramo.hiddenTakes.v1'))!)).toEqual(['b', 'r2']);
     const thread = await store.thread('a');
@@ -181,15 +184,19 @@ describe('hidden ids', () => {
   });
 
   it('keeps the newest ids on the device and reads them back', async () => {
-    h = setUp({});
+    h = setUp({ takes: () => ({ enabled: true, takes: [take('old0'), take('old1')] }) });
     await h.storage.write('bramo.hiddenTakes.v1', JSON.stringify(Array.from({ length: HIDDEN_KEPT }, (_, i) => `old${i}`)));
     const store = h.controller.takes;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.isHidden('old0')).toBe(true);
+    await settled();
+    await store.load(MINT);
+    expect(store.shown(MINT)).toEqual([]);
     await store.report('fresh');
-    await store.hiddenSaved();
+    await settled();
     const saved = readJson((await h.storage.read('bramo.hiddenTakes.v1'))!) as string[];
-    expect([saved.length, saved[0], saved[saved.length - 1], store.isHidden('old0')]).toEqual([HIDDEN_KEPT, 'old1', 'fresh', false]);
+    expect([saved.length, saved[0], saved[saved.length - 1]]).toEqual([HIDDEN_KEPT, 'old1', 'fresh']);
+    // The oldest id left the kept list, so its take shows again.
+    await store.load(MINT, true);
+    expect(store.shown(MINT).map((one) => one.id)).toEqual(['old0']);
   });
 });
 

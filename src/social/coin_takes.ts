@@ -114,10 +114,6 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
     return { usdc: this.port.usdc(), fresh: this.port.balancesFresh() };
   }
 
-  isHidden(id: string): boolean {
-    return this.hiddenSet.has(id);
-  }
-
   // ---- Loads
 
   load(mint: string, force = false): Promise<void> {
@@ -331,11 +327,6 @@ export class CoinTakes extends ChangeNotifier implements WalletBound {
     this.hidden = ids.length > HIDDEN_KEPT ? ids.slice(ids.length - HIDDEN_KEPT) : ids;
     this.hiddenSet = new Set(this.hidden);
     this.notifyListeners();
-  }
-
-  /** Settles when the last queued write of the hidden ids has. */
-  hiddenSaved(): Promise<void> {
-    return this.hiddenWrite;
   }
 
   private async loadHidden(): Promise<void> {

@@ -3,7 +3,8 @@ import { loadAsync } from 'expo-font';
 import type { ReactNode } from 'react';
 
 import { TakeVotes } from '../core/records/coin_take';
-import { L, resetLocaleState } from '../l10n/l';
+import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
 import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
 import { iconFonts } from '../ui/icons';

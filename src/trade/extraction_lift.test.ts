@@ -1,11 +1,10 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import fs from 'node:fs';
-import path from 'node:path';
+import { Skia, type SkSurface } from '@shopify/react-native-skia';
 
-import { Skia, type SkFont, type SkSurface } from '@shopify/react-native-skia';
-
+import type { PaintFonts } from '../ui/paint_text';
+import { testFonts } from '../ui/skia_testing';
 import { liftPoints, paintExtractionLift } from './extraction_lift';
 
 // Real CanvasKit behind the Skia API, without the React side of the package.
@@ -19,18 +18,11 @@ const CRATE_INSIDE = [0x4d, 0x49, 0x45];
 
 type Frame = { rgba(x: number, y: number): number[] };
 
-function interFont(size: number): SkFont {
-  const bytes = fs.readFileSync(path.join(__dirname, '../../assets/fonts/Inter-SemiBold.ttf'));
-  const face = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(new Uint8Array(bytes)));
-  if (!face) throw new Error('Inter did not load');
-  return Skia.Font(face, size);
-}
-
 /** Paints the lift at `t` onto a clear surface and reads its pixels back unpremultiplied. */
-function draw(t: number, font: SkFont | null = null): Frame {
+function draw(t: number, fonts: PaintFonts | null = null): Frame {
   const surface: SkSurface | null = Skia.Surface.Make(W, H);
   if (!surface) throw new Error('no surface');
-  paintExtractionLift(surface.getCanvas(), W, H, t, font);
+  paintExtractionLift(surface.getCanvas(), W, H, t, fonts);
   surface.flush();
   const image = surface.makeImageSnapshot();
   const pixels = image.readPixels() as Uint8Array;
@@ -93,6 +85,6 @@ describe('the extraction lift', () => {
       return count;
     };
     expect(golden(draw(1))).toBe(0);
-    expect(golden(draw(1, interFont(6)))).toBeGreaterThan(5);
+    expect(golden(draw(1, testFonts()))).toBeGreaterThan(5);
   });
 });

@@ -1,6 +1,9 @@
 // The lift of a sell's proceeds: a helicopter hovers over the strip and hauls a crate of cash up out of the arena
 // on its cable. Drawn in logical pixels on whatever canvas the caller records into.
-import { PaintStyle, Skia, StrokeCap, type SkCanvas, type SkFont, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+import { PaintStyle, Skia, StrokeCap, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+
+import { mapText } from '../ui/operator_painter';
+import type { PaintFonts } from '../ui/paint_text';
 
 type Point = { readonly x: number; readonly y: number };
 
@@ -18,7 +21,7 @@ const CRATE_H = 22;
 const CRATE_INSIDE_W = 24;
 const CRATE_INSIDE_H = 14;
 const LABEL = 'USDC';
-const LABEL_SPACING = 1.2;
+const LABEL_SIZE = 6;
 
 /** The hook, the cargo's start and end, and where the cargo is at progress `t` (0 to 1). */
 export function liftPoints(w: number, h: number, t: number): { hook: Point; start: Point; end: Point; cargo: Point } {
@@ -93,26 +96,6 @@ function makeKit(): Kit {
 
 const rect = (left: number, top: number, right: number, bottom: number) => Skia.XYWHRect(left, top, right - left, bottom - top);
 
-/**
- * A one-line text in the font given (the caller's Inter face at weight 600, at the text's size), spaced 1.2 apart
- * per letter; centred on the point when asked, else with its top left there.
- */
-export function mapText(canvas: SkCanvas, text: string, at: Point, paint: SkPaint, font: SkFont, centred: boolean): void {
-  const glyphs = font.getGlyphIDs(text);
-  const widths = font.getGlyphWidths(glyphs);
-  const { ascent, descent } = font.getMetrics();
-  const positions: Point[] = [];
-  let x = 0;
-  widths.forEach((width, index) => {
-    positions.push({ x, y: 0 });
-    x += width + (index < widths.length - 1 ? LABEL_SPACING : 0);
-  });
-  const left = centred ? at.x - x / 2 : at.x;
-  // The metrics' ascent is negative: the baseline sits that far below the line's top.
-  const baseline = centred ? at.y - (ascent + descent) / 2 : at.y - ascent;
-  canvas.drawGlyphs(glyphs, positions, left, baseline, font, paint);
-}
-
 function paintHelicopter(canvas: SkCanvas, hook: Point, k: Kit): void {
   canvas.save();
   canvas.translate(hook.x, hook.y);
@@ -132,9 +115,9 @@ function paintHelicopter(canvas: SkCanvas, hook: Point, k: Kit): void {
 
 /**
  * Paints the lift on a `w` by `h` strip at progress `t`: the cable, the helicopter at the hook, and the crate on
- * its way from the cargo's start up under the hook. Without a font (still loading) the crate goes unlabelled.
+ * its way from the cargo's start up under the hook. Without the fonts (still loading) the crate goes unlabelled.
  */
-export function paintExtractionLift(canvas: SkCanvas, w: number, h: number, t: number, font: SkFont | null): void {
+export function paintExtractionLift(canvas: SkCanvas, w: number, h: number, t: number, fonts: PaintFonts | null): void {
   const k = (kit ??= makeKit());
   const { hook, cargo } = liftPoints(w, h, Math.min(1, Math.max(0, t)));
 
@@ -148,5 +131,5 @@ export function paintExtractionLift(canvas: SkCanvas, w: number, h: number, t: n
   const crate = Skia.RRectXY(Skia.XYWHRect(cargo.x - CRATE_W / 2, cargo.y - CRATE_H / 2, CRATE_W, CRATE_H), 3, 3);
   canvas.drawRRect(crate, k.hull);
   canvas.drawRect(Skia.XYWHRect(cargo.x - CRATE_INSIDE_W / 2, cargo.y - CRATE_INSIDE_H / 2, CRATE_INSIDE_W, CRATE_INSIDE_H), k.crateInside);
-  if (font) mapText(canvas, LABEL, cargo, k.gold, font, true);
+  mapText(canvas, LABEL, cargo, GOLD, fonts, { centered: true, size: LABEL_SIZE });
 }

@@ -1,12 +1,14 @@
 // The scene strip of a settled sell: the trench at dusk, the user's rat, and a helicopter lifting the proceeds out
 // on its cable. The lift plays once per sell (per signature) and stands at its end when animations are off.
-import { Canvas, LinearGradient, Picture, Rect, useFont, vec, type SkFont } from '@shopify/react-native-skia';
+import { Canvas, LinearGradient, Picture, Rect, vec } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { HeroRat } from '../ui/hero_rat';
 import { Icon } from '../ui/icons';
+import { usePaintFonts } from '../ui/paint_fonts';
+import type { PaintFonts } from '../ui/paint_text';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { useMotionSetting } from '../ui/reduced_motion';
 import { Palette } from '../ui/theme';
@@ -18,8 +20,6 @@ const LIFT_MS = 1_500;
 const SHADE = [0x3323223c, 0xdd090d10];
 const RAT_SIZE = 135;
 // The lift's crate label, drawn by the painter in Inter at weight 600.
-const LABEL_FONT = require('../../assets/fonts/Inter-SemiBold.ttf');
-const LABEL_SIZE = 6;
 
 /** The strip is lower on short screens, so the receipt below it stays in view. */
 export function stripHeight(screenHeight: number): number {
@@ -50,12 +50,12 @@ function useLift(still: boolean): number {
 }
 
 /** One lift over the whole strip; remounted per signature, so each sell plays it from the start. */
-function Lift({ width, height, font, still }: { width: number; height: number; font: SkFont | null; still: boolean }) {
+function Lift({ width, height, fonts, still }: { width: number; height: number; fonts: PaintFonts | null; still: boolean }) {
   const progress = useLift(still);
   // Recorded only when the progress, the size or the font changes: the strip repaints exactly then.
   const picture = useMemo(
-    () => recordPicture(width, height, (canvas) => paintExtractionLift(canvas, width, height, progress, font)),
-    [width, height, progress, font],
+    () => recordPicture(width, height, (canvas) => paintExtractionLift(canvas, width, height, progress, fonts)),
+    [width, height, progress, fonts],
   );
   useDisposeReplaced(picture);
   return (
@@ -70,7 +70,7 @@ export function ExtractionMoment({ signature }: { signature: string }) {
   const l = useL();
   const height = stripHeight(useWindowDimensions().height);
   const [width, setWidth] = useState(0);
-  const font = useFont(LABEL_FONT, LABEL_SIZE);
+  const fonts = usePaintFonts();
   // The lift waits for the platform's answer, so a request for stillness never sees the crate start to rise.
   const still = useMotionSetting();
   return (
@@ -87,7 +87,7 @@ export function ExtractionMoment({ signature }: { signature: string }) {
         <HeroRat size={RAT_SIZE} />
       </View>
       {width > 0 && still !== undefined ? (
-        <Lift key={`cargo-${signature}`} width={width} height={height} font={font} still={still} />
+        <Lift key={`cargo-${signature}`} width={width} height={height} fonts={fonts} still={still} />
       ) : null}
       <View style={styles.label}>
         <Icon name="check-circle" size={12} color={Palette.sell} />

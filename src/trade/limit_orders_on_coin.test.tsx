@@ -6,11 +6,10 @@ import { ValueNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
 import { limitOrdersOnField } from './limit_orders';
-import { _resetLimitOverlayRead, LimitOrdersOnCoin, type LimitOverlayPort } from './limit_orders_on_coin';
+import { LimitOrdersOnCoin, type LimitOverlayPort } from './limit_orders_on_coin';
 
 const fake = fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
 beforeAll(() => loadAsync(iconFonts));
-beforeEach(() => _resetLimitOverlayRead());
 
 const USDC = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
 const MINT = 'RatMintAbc1111111111111111111111111111111';

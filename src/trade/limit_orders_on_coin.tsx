@@ -24,21 +24,17 @@ export type LimitOverlayPort = LimitMarksPort & {
   };
 };
 
-/** Shared by every overlay of the run, so switching coins reloads the list at most once a minute. */
-let readAt: number | undefined;
+/** The last reload per order desk, shared by every overlay of the run, so switching coins reloads the list at most once a minute. */
+const readAt = new WeakMap<object, number>();
 
 /** Starts a reload of the order list unless an overlay did within the last whole minute. */
 export function readLimitOrdersForOverlay(port: LimitOverlayPort): void {
   if (!port.limitDesk.access.value) return;
   const now = platform.clock.now();
-  if (readAt !== undefined && Math.trunc((now - readAt) / 1000) < READ_EVERY_S) return;
-  readAt = now;
+  const last = readAt.get(port.limitDesk);
+  if (last !== undefined && Math.trunc((now - last) / 1000) < READ_EVERY_S) return;
+  readAt.set(port.limitDesk, now);
   port.limitDesk.loadLimitOrders().catch(() => undefined);
-}
-
-/** Forgets the last reload, as a new run of the app would. */
-export function _resetLimitOverlayRead(): void {
-  readAt = undefined;
 }
 
 export function LimitOrdersOnCoin({ port, mint, onOpen }: { port: LimitOverlayPort; mint: string; onOpen(entry: JsonMap): void }) {

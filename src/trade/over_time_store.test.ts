@@ -118,11 +118,11 @@ describe('OverTimeStore', () => {
       'plan-stop': {},
     });
     await store.load();
-    await store.stop(store.plans[0]);
+    await store.stop(store.planFor(MINT)!);
     expect(approved(signed[0])).toBe(2_500_000n);
     const alone = harness({ 'plan-list': listOf([planEntry(first, 10_000_000n)]), 'plan-stop': {} });
     await alone.store.load();
-    await alone.store.stop(alone.store.plans[0]);
+    await alone.store.stop(alone.store.planFor(MINT)!);
     expect(approved(alone.signed[0])).toBe('revoke');
   });
 
@@ -173,6 +173,6 @@ describe('OverTimeStore', () => {
     expect(host.slicesRan).toHaveBeenCalledTimes(1);
     const broken = harness({ 'plan-list': { ...listOf([]), plans: 'many' } });
     await broken.store.load();
-    expect([broken.store.enabled, broken.store.plans]).toEqual([false, []]);
+    expect([broken.store.enabled, broken.store.planFor(MINT), broken.store.setAsideCount]).toEqual([false, undefined, 0]);
   });
 });

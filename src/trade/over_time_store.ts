@@ -102,28 +102,6 @@ export class OverTimeStore extends ChangeNotifier implements WalletBound {
     super();
   }
 
-  /** The server's "enabled" of the last plan list; none until a load has ended. */
-  get enabledState(): boolean | undefined {
-    return this.enabledFlag;
-  }
-
-  /** The wallet's plans in server order. */
-  get plans(): readonly PlanRow[] {
-    return this._plans;
-  }
-
-  get gasPayer(): string | undefined {
-    return this._gasPayer;
-  }
-
-  get program(): string | undefined {
-    return this._program;
-  }
-
-  get blockhash(): string | undefined {
-    return this._blockhash;
-  }
-
   /** The wallet `plans` belong to. */
   get wallet(): string | undefined {
     return this._wallet;

@@ -256,7 +256,7 @@ describe('quotes', () => {
     const port = new FakeSwapPort();
     port.cash.solLamports = 1_234_567_890n + 10_100_000n;
     const { model } = sheet(false, port);
-    const all = model.chips.at(-1);
+    const all = swapChips(false, model.available).at(-1);
     expect(all?.amount).toBe(1_234_567_890n);
     model.pick(all?.amount ?? 0n);
     expect(model.amountText).toBe('1.2345');
@@ -311,7 +311,7 @@ describe('confirm', () => {
     void model.confirm();
     expect(port.confirms).toHaveLength(1);
     expect(model.trade?.phase).toBe(TradePhase.signing);
-    expect(model.ticket).toBe('T-25000000');
+    expect(model.trade?.ticket).toBe('T-25000000');
     await wait(30_000);
     expect(port.requests).toHaveLength(1);
     // Input is closed while the trade is followed.
@@ -323,7 +323,7 @@ describe('confirm', () => {
     const { model, port } = await quoted();
     port.confirmWith = () => Promise.reject(new LiveError(L.current.errReviewExpired, { reason: 'review-expired' }));
     await model.confirm();
-    expect(model).toMatchObject({ error: L.current.errReviewExpired, sending: false, ticket: undefined, trade: undefined });
+    expect(model).toMatchObject({ error: L.current.errReviewExpired, sending: false, trade: undefined });
     expect(model.canConfirm).toBe(true);
   });
 
@@ -335,8 +335,8 @@ describe('confirm', () => {
       throw new Error('user closed the wallet');
     };
     await model.confirm();
-    expect(model).toMatchObject({ error: L.current.tradeSignFailed, sending: false, ticket: 'T-25000000' });
-    expect(model.trade?.phase).toBe(TradePhase.failed);
+    expect(model).toMatchObject({ error: L.current.tradeSignFailed, sending: false });
+    expect([model.trade?.ticket, model.trade?.phase]).toEqual(['T-25000000', TradePhase.failed]);
   });
 });
 

@@ -160,9 +160,6 @@ export class SwapModel extends ChangeNotifier {
   get error(): string | undefined {
     return this._error;
   }
-  get ticket(): string | undefined {
-    return this._ticket;
-  }
 
   // ---- Derived
 
@@ -172,10 +169,6 @@ export class SwapModel extends ChangeNotifier {
 
   get available(): bigint {
     return availableFor(this._toSol, this.port.tradeDesk.availableCash, this.port.cash.solLamports);
-  }
-
-  get chips(): SwapChip[] {
-    return swapChips(this._toSol, this.available);
   }
 
   /** The controller's trade of the confirmed quote; once there is one, the sheet shows its progress. */

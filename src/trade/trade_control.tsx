@@ -138,10 +138,6 @@ export class TradeControlState {
     return sizedLabel(drop, symbol, stops[Math.min(this.index, stops.length - 1)]);
   }
 
-  get sizing(): boolean {
-    return this.phase === 'sizing';
-  }
-
   /** A press that is sizing or may still turn into a hold; it keeps its finger. */
   get holding(): boolean {
     return this.phase === 'sizing' || (this.phase === 'pressed' && this.timer !== undefined);

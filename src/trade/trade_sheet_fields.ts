@@ -93,9 +93,6 @@ export abstract class TradeSheetBase extends ChangeNotifier {
   get paySol(): boolean {
     return this._paySol;
   }
-  get payout(): string {
-    return this._payout;
-  }
   get withdrawMax(): boolean {
     return this._withdrawMax;
   }
@@ -123,9 +120,6 @@ export abstract class TradeSheetBase extends ChangeNotifier {
   }
   get ownGasNeeded(): boolean {
     return this._ownGasNeeded;
-  }
-  get gasTopupUsdc(): bigint | undefined {
-    return this._gasTopupUsdc;
   }
   /** A gas top-up is being quoted, signed or followed. */
   get gasToppingUp(): boolean {
@@ -155,10 +149,6 @@ export abstract class TradeSheetBase extends ChangeNotifier {
   }
   get ticket(): string | undefined {
     return this._ticket;
-  }
-  /** When the next quote refresh (or retry) fires, on the platform's monotonic clock. */
-  get refreshAt(): number | undefined {
-    return this._refreshAt;
   }
   /** The fee breakdown is open: at first only for a user who never completed a swap. */
   get showFees(): boolean {

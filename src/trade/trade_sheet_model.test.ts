@@ -250,7 +250,7 @@ describe('amount edits', () => {
     const { model, h } = sheet;
     expect(model.quote).toBeDefined();
     model.editAmount('12');
-    expect([model.quote, model.phase, model.refreshAt]).toEqual([undefined, TradePhase.idle, undefined]);
+    expect([model.quote, model.phase, model.quoteSeconds]).toEqual([undefined, TradePhase.idle, 0]);
     await h.clock.advance(300);
     model.editAmount('123');
     await h.clock.advance(499);
@@ -295,7 +295,7 @@ describe('amount edits', () => {
     model.editAmount(text);
     await h.clock.advance(500);
     expect(model.error).toBe(error);
-    expect([sheet.view.taps, sheet.cues, sheet.setbacks, model.refreshAt]).toEqual([1, ['review'], 0, undefined]);
+    expect([sheet.view.taps, sheet.cues, sheet.setbacks, model.quoteSeconds]).toEqual([1, ['review'], 0, 0]);
     await h.clock.advance(30_000);
     expect(sheet.quotes).toHaveLength(1);
   });
@@ -318,7 +318,7 @@ describe('amount edits', () => {
     const sheet = await openSheet({ before: (h) => void seedBalances(h, { usdc: '10000000' }) });
     const { model, h } = sheet;
     expect(model.error).toBe(L.current.errNotEnoughCash);
-    expect([model.quoteStatus, model.refreshAt, sheet.view.taps, sheet.setbacks]).toEqual([undefined, undefined, 1, 0]);
+    expect([model.quoteStatus, model.quoteSeconds, sheet.view.taps, sheet.setbacks]).toEqual([undefined, 0, 1, 0]);
     await h.clock.advance(30_000);
     expect([model.error, model.quoteStatus, sheet.quotes.length]).toEqual([L.current.errNotEnoughCash, undefined, 0]);
     model.editAmount('5');
@@ -358,7 +358,7 @@ describe('app pause and resume', () => {
     const { model, h } = sheet;
     const shown = model.quote;
     model.setLifecycle('inactive');
-    expect(model.refreshAt).toBeUndefined();
+    expect(model.quoteSeconds).toBe(0);
     await h.clock.advance(30_000);
     expect(sheet.quotes).toHaveLength(1);
 
@@ -645,7 +645,7 @@ describe('a sell sheet', () => {
     expect(model.quote).toBeDefined();
     blocked = true;
     h.controller.notifyListeners();
-    expect([model.quote, model.restricted, model.confirmState, model.refreshAt]).toEqual([undefined, true, 'unsellable', undefined]);
+    expect([model.quote, model.restricted, model.confirmState, model.quoteSeconds]).toEqual([undefined, true, 'unsellable', 0]);
     await h.clock.advance(30_000);
     expect(sheet.quotes).toHaveLength(1);
   });

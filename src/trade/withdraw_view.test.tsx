@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import { SOLANA_USDC } from '../core/cash_coins';
-import { ZERO_ADDRESS } from '../core/chains';
+import { gasTopupFloor, ZERO_ADDRESS } from '../core/chains';
 import { fakeSession, harness, WALLET as CONTROLLER_WALLET } from '../core/controller/testing';
 import { LiveQuote } from '../core/records/live_quote';
 import { TransferHistory, TransferRow } from '../core/records/transfer_history';
@@ -506,7 +506,12 @@ describe('the gas top-up', () => {
     await run;
     expect(reconcile).toHaveBeenCalledTimes(3);
     expect(withdrawal).toHaveBeenCalledTimes(2);
-    expect([model.gasLow, model.gasTopupUsdc, model.gasToppingUp, model.error]).toEqual([false, undefined, false, undefined]);
+    expect([model.gasLow, model.gasTopupAtomsOrFloor, model.gasToppingUp, model.error]).toEqual([
+      false,
+      gasTopupFloor(model.gasChain),
+      false,
+      undefined,
+    ]);
     expect(model.quote).toBeDefined();
   });
 

@@ -116,10 +116,6 @@ export class WalletRefresh {
     private readonly mounted: () => boolean,
   ) {}
 
-  get refreshing(): boolean {
-    return this.running;
-  }
-
   async run(): Promise<void> {
     const c = this.controller;
     if (this.running || !c.connection.connected || c.session.provisional || c.session.wallet === null) return;

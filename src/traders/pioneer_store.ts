@@ -40,10 +40,6 @@ export class PioneerStore extends ChangeNotifier implements WalletBound {
     return this._error;
   }
 
-  get taken(): number {
-    return this._taken;
-  }
-
   get loadingLater(): boolean {
     return this._loadingLater;
   }

@@ -13,7 +13,16 @@ import { Text } from '../ui/theme_scope';
 import { ClosedRecord } from './closed_record';
 import { DetailText, pnlColour, ProfileDetailsSheet, ProfileMetric, ProfileTag } from './profile_helpers';
 import { positionHoldTime } from './profile_position_rules';
-import { _exactMoney, _leftOutNote, estimatedProfileMoney, numberOf, profilePercent, recordMap, socialCount } from './profile_values';
+import {
+  _exactMoney,
+  _leftOutNote,
+  _traded,
+  estimatedProfileMoney,
+  numberOf,
+  profilePercent,
+  recordMap,
+  socialCount,
+} from './profile_values';
 import { _value } from './board_figures';
 import { TraderLeague } from './trader_league_store';
 
@@ -55,9 +64,6 @@ function figuresOf(record: JsonMap): Figures {
   };
 }
 
-/** Growth was counted when some entry cost went in. */
-const traded = (growth: JsonMap) => (numberOf(growth.investedUsd) ?? 0) > 0 || numberOf(growth.returnPct) !== undefined;
-
 function growthCaption(figures: Figures): string {
   const l = L.current;
   if (figures.history) return l.perfGrowth;
@@ -92,7 +98,7 @@ export function ProfilePerformance({ record }: { record: JsonMap }) {
       <FitText testID="profile-total-pnl" minimumFontScale={0.4} style={[styles.total, { color: pnlColour(figures.total) }]}>
         {estimatedProfileMoney(figures.total, figures.estimated)}
       </FitText>
-      {traded(figures.growth) ? (
+      {_traded(figures.growth) ? (
         <View style={styles.growthRow}>
           {returnPct !== undefined ? (
             <ProfileTag
@@ -153,7 +159,7 @@ export function PerformanceDetails({ record, lines = [], onClose }: { record: Js
               value={estimatedProfileMoney(growth.totalPnlUsd, growth.estimated === true)}
               colour={pnlColour(growth.totalPnlUsd)}
             />
-            {traded(growth) ? (
+            {_traded(growth) ? (
               <ProfileMetric
                 label={l.perfGrowth}
                 value={returnPct !== undefined ? `${growth.estimated === true ? '≈ ' : ''}${profilePercent(returnPct)}` : l.perfUnknown}

@@ -385,6 +385,9 @@ describe('own tab', () => {
     expect(balances).toBe(1);
     release();
     await first;
-    expect(refresh.refreshing).toBe(false);
+    // Once done, the next run refreshes again.
+    void refresh.run();
+    expect(balances).toBe(2);
+    release();
   });
 });

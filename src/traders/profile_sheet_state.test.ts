@@ -100,20 +100,6 @@ describe('the profile sheet state', () => {
     state.dispose();
   });
 
-  test('redrawAt with the same time twice keeps one timer, and a redraw fires at that time', async () => {
-    const { state } = setup();
-    const before = time.clock.pending;
-    const at = time.clock.now() + 5_000;
-    state.redrawAt(at);
-    state.redrawAt(at);
-    expect(time.clock.pending).toBe(before + 1);
-    const changes = state.changes;
-    await time.clock.advance(5_000);
-    expect(state.changes).toBe(changes + 1);
-    state.dispose();
-    expect(time.clock.pending).toBe(before);
-  });
-
   test('a thousand price ticks redraw nothing', async () => {
     const { state, model, settle } = setup({ 'trader-profile': [record()] });
     await state.load();

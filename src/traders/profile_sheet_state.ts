@@ -6,8 +6,6 @@ import { traderFollowReply } from '../core/records/trader_follow_record';
 import { L } from '../l10n/l';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
-import { platform } from '../platform/services';
-import type { TimerHandle } from '../platform/clock';
 import type { RatNames } from '../rats/rat_names';
 import { _error } from './profile_values';
 import type { TraderProfileStore } from './trader_profile_store';
@@ -60,8 +58,6 @@ export class ProfileSheetState extends ChangeNotifier {
   private tabChosen = false;
   /** The record's tab as first chosen: closed when it has results and nothing open. */
   closedFirst = false;
-  private redrawTimer: TimerHandle | undefined;
-  private redrawDue: number | undefined;
   private readonly unlisten: (() => void)[] = [];
 
   constructor(
@@ -91,11 +87,6 @@ export class ProfileSheetState extends ChangeNotifier {
   /** True while the sheet is up, the generation is the kept one and the account the one it opened with. */
   current(generation: number): boolean {
     return this.mounted && generation === this.generation && this.sameAccount;
-  }
-
-  /** A modal sheet of any wallet is never the owner's: the own tab brings its owner actions. */
-  get ownerView(): boolean {
-    return false;
   }
 
   /** Applies a change and tells the view. */
@@ -144,15 +135,6 @@ export class ProfileSheetState extends ChangeNotifier {
       this.loading = false;
       this.busy = false;
     });
-  }
-
-  /** One redraw at `at` (ms since the epoch); the same time twice keeps one timer. */
-  redrawAt(at: number): void {
-    if (at === this.redrawDue) return;
-    const clock = platform.clock;
-    if (this.redrawTimer !== undefined) clock.clearTimeout(this.redrawTimer);
-    this.redrawDue = at;
-    this.redrawTimer = clock.setTimeout(() => this.update(), Math.max(0, at - clock.now()));
   }
 
   /** Follows or unfollows, or changes one alert switch; one request at a time. */
@@ -206,7 +188,6 @@ export class ProfileSheetState extends ChangeNotifier {
   dispose(): void {
     this.mounted = false;
     this.generation += 1;
-    if (this.redrawTimer !== undefined) platform.clock.clearTimeout(this.redrawTimer);
     for (const stop of this.unlisten) stop();
     super.dispose();
   }

@@ -152,12 +152,6 @@ export function _titleMetric(
   return `${estimated ? '≈ ' : ''}${text}`;
 }
 
-/** Cream for zero or unknown, red for a loss, green for a gain. */
-export function _pnlColor(value: unknown): number {
-  if (!isNumber(value) || value === 0) return 0xfff2eee0;
-  return value < 0 ? 0xffff827e : 0xffb4f576;
-}
-
 /** Whether a growth record shows any trading: a return, or money invested. */
 export function _traded(growth: JsonMap): boolean {
   if (isNumber(growth.returnPct)) return true;

@@ -125,7 +125,7 @@ describe('TraderProfileStore', () => {
     await loading;
     expect(store.snapshot('Other').data).toBeUndefined();
     stored.set(`bramo.trader-profiles.v1.https://bramo.test.user-1.AnotherAccount`, '{}');
-    store.clear();
+    store.clearWallet();
     await settle();
     expect(stored.size).toBe(0);
   });

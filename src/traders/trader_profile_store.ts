@@ -209,10 +209,6 @@ export class TraderProfileStore extends ChangeNotifier implements WalletBound {
     if (!this.disposed) this.notifyListeners();
   }
 
-  clear(): void {
-    this.clearWallet();
-  }
-
   override dispose(): void {
     this.disposed = true;
     this.loadGeneration += 1;

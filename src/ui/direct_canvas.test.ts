@@ -28,7 +28,6 @@ import {
   drawArc,
   drawAtlas,
   drawDirect,
-  drawImageAt,
   drawImageRect,
   drawRect,
   drawsDirect,
@@ -185,15 +184,6 @@ const CASES: [string, Draw, Draw][] = [
     (c, p) => {
       const image = checker();
       drawImageRect(c, image, Skia.XYWHRect(1, 1, 5, 6), Skia.XYWHRect(2.5, 3.5, 40.2, 37.9), p);
-      image.dispose();
-    },
-    wrappedImageCell,
-  ],
-  [
-    'an image cell in a rect given by its corner and size',
-    (c, p) => {
-      const image = checker();
-      drawImageAt(c, image, Skia.XYWHRect(1, 1, 5, 6), 2.5, 3.5, 40.2, 37.9, p);
       image.dispose();
     },
     wrappedImageCell,

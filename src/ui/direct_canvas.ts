@@ -191,35 +191,6 @@ export function drawImageRect(canvas: SkCanvas, image: SkImage, src: SkRect, rec
   } else canvas.drawImageRectOptions(image, src, rect, FilterMode.Linear, MipmapMode.Nearest, paint);
 }
 
-/** The rect of `drawImageAt`, written in place: CanvasKit copies it at the call. */
-const AT_RECT = new Float32Array(4);
-
-/**
- * `drawImageRect` into the rect at (x, y) of width by height, without a rect made for it where CanvasKit draws
- * directly: a shadow a rat, hundreds of them at a tide step. The rect's corners as `Skia.XYWHRect` works them out.
- */
-export function drawImageAt(
-  canvas: SkCanvas,
-  image: SkImage,
-  src: SkRect,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  paint: SkPaint | null,
-): void {
-  const direct = directOf(canvas);
-  const ckImage = refOf(image);
-  const ckSrc = refOf(src);
-  if (direct && ckImage && ckSrc instanceof Float32Array) {
-    AT_RECT[0] = x;
-    AT_RECT[1] = y;
-    AT_RECT[2] = x + width;
-    AT_RECT[3] = y + height;
-    direct.ck.drawImageRectOptions(ckImage, ckSrc, AT_RECT, direct.modes.linear, direct.modes.nearest, paint && refOf(paint));
-  } else drawImageRect(canvas, image, src, Skia.XYWHRect(x, y, width, height), paint);
-}
-
 type CkVertices = { delete(): void; bounds(): Float32Array; uniqueID(): number };
 type CkKit = {
   readonly VertexMode?: { readonly Triangles?: unknown };

@@ -21,9 +21,6 @@ type IconProps = { name: IconName; size: number; color: string; style?: StylePro
 /** The icon font, loaded with the Inter faces while the launch holds the first frame. */
 export const iconFonts: Record<string, FontSource> = MaterialIcons.font;
 
-/** The family name the icons are drawn in. */
-export const ICON_FAMILY = MaterialIcons.getFontFamily();
-
 /** One icon of the set; it is decoration, so screen readers skip it and read the control's label. */
 export function Icon({ name, size, color, style, testID }: IconProps) {
   return (

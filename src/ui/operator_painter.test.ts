@@ -139,14 +139,6 @@ describe('PortraitPainter', () => {
     expect(box.left).toBe(Math.floor(100 - 8.5 * 7));
     expect(box.bottom).toBe(100 + 12 * 7 - 1);
   });
-
-  it.each([
-    [3, PLAIN, false],
-    [4, PLAIN, true],
-    [3, OPERATOR_UP, true],
-  ])('repaints for identity %i and colour %s: %s', (identity, colour, repaint) => {
-    expect(new PortraitPainter(identity, colour).shouldRepaint(new PortraitPainter(3, PLAIN))).toBe(repaint);
-  });
 });
 
 describe('mapText', () => {

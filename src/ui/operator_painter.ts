@@ -293,10 +293,6 @@ export class PortraitPainter {
   paint(canvas: SkCanvas, size: Size): void {
     paintOperator(canvas, { x: size.width / 2, y: size.height / 2 }, this.colour, this.identity, PORTRAIT_SHARE * size.width);
   }
-
-  shouldRepaint(old: PortraitPainter): boolean {
-    return old.identity !== this.identity || old.colour >>> 0 !== this.colour >>> 0;
-  }
 }
 
 /**

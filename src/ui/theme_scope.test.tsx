@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { L, resetLocaleState } from '../l10n/l';
+import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
 import { makeLocale } from '../l10n/locale';
 import { BramoStyle } from './theme';
 import { Text, ThemeScope, themedBreak, themedFont, useTheme } from './theme_scope';

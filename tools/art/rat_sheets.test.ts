@@ -1,6 +1,9 @@
-import { ratFurMaskPixels, ratKitMaskPixels } from '../../src/rats/fur_masks';
+import { maskKernel } from '../../src/rats/fur_masks';
 import { RAT_SHEETS } from './rat_sheets';
 import { sheetPixels } from './skia_node';
+
+/** The pure mask pass the app's runners run. */
+const masks = maskKernel();
 
 const CELL = 512;
 
@@ -25,9 +28,9 @@ describe('rat body sheets', () => {
   it.each(RAT_SHEETS.map((sheet) => [sheet.name, sheet] as const))('%s', async (_name, sheet) => {
     const { pixels } = await sheetPixels(sheet, true);
     const rows = sheet.height / CELL;
-    const kit = ratKitMaskPixels({ pixels, width: sheet.width, height: sheet.height, column: 0 });
+    const kit = masks.kit({ pixels, width: sheet.width, height: sheet.height, column: 0 });
     for (let column = 0; column < 3; column++) {
-      const fur = ratFurMaskPixels({ pixels, width: sheet.width, height: sheet.height, column });
+      const fur = masks.fur({ pixels, width: sheet.width, height: sheet.height, column });
       for (let row = 0; row < rows; row++) {
         const pinkie = sheet.name === 'looks' && row === 0;
         const furShare = share(fur, pixels, sheet.width, row, column);

@@ -1,9 +1,12 @@
-import { ratFurMaskPixels, ratKitMaskPixels } from '../../src/rats/fur_masks';
+import { maskKernel } from '../../src/rats/fur_masks';
 import { tone } from './ink';
 import { BASE_SHEETS } from './make_art';
 import { SCENE_SHEETS } from './scene_art';
 import { SCOUT_FUR, SCOUT_KIT } from './scout_art';
 import { sheetPixels, type Sheet } from './skia_node';
+
+/** The pure mask pass the app's runners run. */
+const masks = maskKernel();
 
 /** The flat tones `lit` paints a colour in: its light band, itself and its shade. */
 const tones = (color: number): number[] => [tone(color, 0.22), color, tone(color, -0.14)];
@@ -37,8 +40,8 @@ describe('scout pictures under the fur and kit masks', () => {
     const { width, height, pixels: straight } = await sheetPixels(sheet(name));
     const { pixels } = await sheetPixels(sheet(name), true);
     const input = { pixels, width, height, column: null };
-    const fur = ratFurMaskPixels(input);
-    const kit = ratKitMaskPixels(input);
+    const fur = masks.fur(input);
+    const kit = masks.kit(input);
     const furPixels = painted(straight, [...tones(SCOUT_FUR.fur), ...tones(SCOUT_FUR.furDark)]);
     const gearPixels = painted(straight, SCOUT_KIT.flatMap(tones));
     expect(gearPixels.length).toBeGreaterThan(1000);

@@ -1,5 +1,6 @@
 import jaTexts from '../../l10n/texts/ja.json';
-import { L, resetLocaleState } from '../../l10n/l';
+import { L } from '../../l10n/l';
+import { resetLocaleState } from '../../l10n/l_testing';
 import { makeLocale } from '../../l10n/locale';
 import {
   isShareableLook,

@@ -1,5 +1,6 @@
 import { loadLocaleTexts } from '../../l10n/catalogue';
-import { L, resetLocaleState } from '../../l10n/l';
+import { L } from '../../l10n/l';
+import { resetLocaleState } from '../../l10n/l_testing';
 import { makeLocale } from '../../l10n/locale';
 import type { JsonMap } from '../../platform/json';
 import { ArenaHolder, HolderSnapshot, type HolderKind } from './holder_snapshot';
