@@ -21,7 +21,7 @@ import { tint, WorldFaces, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { DARK_LIGHTING } from './arena_lighting';
 import { ArenaShot } from './director_lighting';
-import { moodWeather } from './arena_weather';
+import { turnWeather } from './arena_weather';
 import { addTradeProps } from './world_geometry';
 import { loansOf, readParts, type SceneLoan, type ScenePart } from './scene_part';
 import { WaterPainter } from './water_painter';
@@ -447,7 +447,7 @@ describe('frame lighting and weather', () => {
     expect(painter.rasaTurn).toBeCloseTo(0.5, 6);
     clock.mockReturnValue(base.now + 1_200);
     expect(painter.rasaTurn).toBe(1);
-    expect(painter.frameWeather).toBe(moodWeather('vira'));
+    expect(painter.frameWeather).toBe(turnWeather('vira', 'vira', 0));
   });
 });
 
