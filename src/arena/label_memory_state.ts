@@ -293,11 +293,6 @@ export class ArenaLabelMemory {
     if (this.open) this.placed.set(key, rect);
   }
 
-  /** The last noted own plate, however old. */
-  get plateRect(): Rect | undefined {
-    return this.plates.get(OWN_NAME_KEY)?.rect;
-  }
-
   /** The slot held under `key` until the memory forgets it. */
   heldSpot(key: string): number | undefined {
     return this.slots.get(key)?.slot;

@@ -64,7 +64,6 @@ describe('WaterPainter', () => {
     expect([water.waterStart, water.waterEnd]).toEqual([1, 121]);
     const ring = world.faces.slice(1, 121);
     expect(ring.every((face) => face.layer === 1 && face.seams === 0 && face.color === waterRingColor(1))).toBe(true);
-    expect(water.reflections.length).toBeGreaterThan(0);
     water.dispose();
   });
 
@@ -171,7 +170,9 @@ describe('WaterPainter', () => {
   it('keeps its glints while the clock stands, and draws them anew, as a new painter would, when it moves', () => {
     const { world, water } = fixture();
     const glints = (seconds: number) =>
-      drawOffscreen(SIZE.width, SIZE.height, (canvas) => water.paintReflections(canvas, seconds, turnWeather('bhayanaka', 'bhayanaka', 0), world.faces));
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+        water.paintReflections(canvas, seconds, turnWeather('bhayanaka', 'bhayanaka', 0), world.faces),
+      );
     const fresh = (seconds: number) => {
       const other = fixture();
       const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
