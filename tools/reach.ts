@@ -25,6 +25,7 @@ const KEPT_MEMBERS: Record<string, string> = {
   'SpritePass.keptPictures': 'the sprite tests check what the pass keeps between frames',
   'ArenaTextCache.retiring': 'the text tests check that retired texts are freed',
   'HolderMarkPainter.lookPictures': 'the mark tests check what the pass keeps between frames',
+  'RaidRingPainter.keptRings': 'the ground tests check that a gone raid ring frees its paths',
 };
 
 interface KnipIssue {

@@ -21,6 +21,7 @@ import { tint, WorldFaces, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { DARK_LIGHTING } from './arena_lighting';
 import { ArenaShot } from './director_lighting';
+import type { OwnMood } from './own_mood';
 import { turnWeather } from './arena_weather';
 import { addTradeProps } from './world_geometry';
 import { loansOf, readParts, type SceneLoan, type ScenePart } from './scene_part';
@@ -42,12 +43,11 @@ const draw = (painter: SpatialArenaPainter) => drawOffscreen(SIZE.width, SIZE.he
 afterEach(() => jest.restoreAllMocks());
 
 describe('painting', () => {
-  it('is not painted before its first frame, and always repaints', () => {
+  it('is not painted before its first frame', () => {
     const painter = painterOf();
-    expect(painter.painted).toBe(false);
-    expect(painter.shouldRepaint()).toBe(true);
+    expect(painter.paintedLighting).toBeUndefined();
     draw(painter);
-    expect(painter.painted).toBe(true);
+    expect(painter.paintedLighting).toBeDefined();
   });
 
   it('matches the reference frame', () => {
@@ -997,7 +997,12 @@ describe('own rat mood', () => {
     );
     const moments = { flashAt: fixture.now - 1_000 };
     const painter = new SpatialArenaPainter({ ...fixture, marks, loan: { ...FIXTURE_LOAN, ownMoments: moments } });
-    const mood = painter.ownMood!;
+    // The mood the rat painter asks of the painter's own-rat moments.
+    const moodOf = (one: SpatialArenaPainter) => {
+      const inner = one as unknown as { ownMoments: unknown; ratMoments(m: unknown): { mood(): OwnMood | undefined } };
+      return inner.ratMoments(inner.ownMoments).mood();
+    };
+    const mood = moodOf(painter)!;
     expect(mood.bag).toBeCloseTo(1 + 0.3 * (1 - Math.exp(-1 / 0.55)), 2);
     expect(mood.tempo).toBe(1.6);
     // The crossing that moves the mood also flashes the entry ring the parts draw in the frame.
@@ -1007,7 +1012,7 @@ describe('own rat mood', () => {
     };
     expect(flashOf(painter)).toBeGreaterThan(0);
     const unmoved = new SpatialArenaPainter({ ...fixture, marks });
-    expect(unmoved.ownMood).toBeUndefined();
+    expect(moodOf(unmoved)).toBeUndefined();
     expect(flashOf(unmoved)).toBe(0);
     for (const one of [painter, unmoved]) one.disposeCaches();
   });
