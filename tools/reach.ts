@@ -26,6 +26,11 @@ const KEPT_MEMBERS: Record<string, string> = {
   'ArenaTextCache.retiring': 'the text tests check that retired texts are freed',
   'HolderMarkPainter.lookPictures': 'the mark tests check what the pass keeps between frames',
   'RaidRingPainter.keptRings': 'the ground tests check that a gone raid ring frees its paths',
+  // Reached only through an interface type, which the member scan does not follow.
+  'ArtStreams.stream': 'the scene art asks it through the ArtLoader type',
+  'CodecStream.addListener': 'the scene art listens through the ArtStream type',
+  'CodecStream.removeListener': 'the scene art stops listening through the ArtStream type',
+  'ArenaPainterLayers.paintJumpsOnTop': 'the jump overlay of the page paints through the JumpsOnTop type',
 };
 
 interface KnipIssue {

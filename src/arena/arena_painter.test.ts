@@ -437,7 +437,7 @@ describe('frame lighting and weather', () => {
     expect(painter.paintedLighting).toBeUndefined();
     draw(painter);
     expect(painter.paintedLighting).toBe(DARK_LIGHTING);
-    expect(painter.lighting.lit).toBe(false);
+    expect(painter.paintedLighting!.lit).toBe(false);
   });
 
   it('turns the weather to the paint time, not the build time', () => {

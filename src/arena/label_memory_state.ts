@@ -120,10 +120,6 @@ export class ArenaLabelMemory {
     return (a - b) / 1000;
   }
 
-  get frame(): number {
-    return this.frameNumber;
-  }
-
   /** Tracks started in the current frame. */
   get fresh(): number {
     return this.freshCount;
