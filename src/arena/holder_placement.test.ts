@@ -338,14 +338,6 @@ describe('the own rat', () => {
     expect(p.live({ point: new FieldPoint(0, 0, 6), wallet: OWN, own: true })).toEqual(p.playerPosition);
     expect(p.live({ point: new FieldPoint(0, 0, 4), wallet: 'x', own: false })).toEqual(new FieldPoint(0, TERRACE_2, 4));
   });
-
-  it('narrows the own rat body to 10..89 % of its rect', () => {
-    const p = placement({ marks: [holder(OWN, 1)] });
-    const rect = ratBounds(p.inputs.camera, p.playerPosition, true)!;
-    const w = rect.right - rect.left;
-    expect(p.ownRatBody).toEqual({ left: rect.left + 0.1 * w, top: rect.top, right: rect.left + 0.89 * w, bottom: rect.bottom });
-    expect(placement({ camera: flatCamera(10, () => false) }).ownRatBody).toBeUndefined();
-  });
 });
 
 describe('shadeOf', () => {

@@ -384,14 +384,6 @@ export class HolderPlacement {
     return sprite.own ? this.playerPosition : this.lift(sprite.wallet, sprite.point);
   }
 
-  /** The own rat's body on screen: its rat rect without the empty margins of the art. */
-  get ownRatBody(): Rect | undefined {
-    const r = ratBounds(this.inputs.camera, this.playerPosition, true);
-    if (!r) return undefined;
-    const w = r.right - r.left;
-    return { left: r.left + 0.1 * w, top: r.top, right: r.left + 0.89 * w, bottom: r.bottom };
-  }
-
   // ---- Per-frame answers --------------------------------------------------------------------------------------
 
   /** How strongly a group is dimmed by the focus, 0 lit; one lit member (or the own wallet) keeps it all lit. */

@@ -265,7 +265,6 @@ export class WaterShore {
   private readonly inputs: WaterShoreInputs;
   private waterPriceValue: number | undefined;
   private shoreRadiusValue: number | undefined;
-  private shoreAheadValue: number | undefined;
   private priceRimValue: PriceRim | undefined;
   private shoreAtValue: readonly (Offset | undefined)[] | undefined;
   private shoreFrontValue: { readonly at: Offset | undefined } | undefined;
@@ -298,12 +297,6 @@ export class WaterShore {
         preview !== undefined ? layout.radius(preview) : layout.boundaryRadius(livePrice, previousPrice, still ? 1 : tideProgress);
     }
     return this.shoreRadiusValue;
-  }
-
-  /** Where the water line ends once the running tide is over. */
-  get shoreAhead(): number {
-    this.shoreAheadValue ??= this.inputs.layout.radius(this.inputs.livePrice);
-    return this.shoreAheadValue;
   }
 
   /** The rim just inside the water line, where the shoreline and the tide light run. */
