@@ -21,7 +21,6 @@ import { tint, WorldFaces, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { DARK_LIGHTING } from './arena_lighting';
 import { ArenaShot } from './director_lighting';
-import type { OwnMood } from './own_mood';
 import { turnWeather } from './arena_weather';
 import { addTradeProps } from './world_geometry';
 import { loansOf, readParts, type SceneLoan, type ScenePart } from './scene_part';
@@ -998,10 +997,8 @@ describe('own rat mood', () => {
     const moments = { flashAt: fixture.now - 1_000 };
     const painter = new SpatialArenaPainter({ ...fixture, marks, loan: { ...FIXTURE_LOAN, ownMoments: moments } });
     // The mood the rat painter asks of the painter's own-rat moments.
-    const moodOf = (one: SpatialArenaPainter) => {
-      const inner = one as unknown as { ownMoments: unknown; ratMoments(m: unknown): { mood(): OwnMood | undefined } };
-      return inner.ratMoments(inner.ownMoments).mood();
-    };
+    type Moments = { ownMoments: unknown; ratMoments(m: unknown): { mood(): { bag: number; tempo: number } | undefined } };
+    const moodOf = (one: SpatialArenaPainter) => (one as unknown as Moments).ratMoments((one as unknown as Moments).ownMoments).mood();
     const mood = moodOf(painter)!;
     expect(mood.bag).toBeCloseTo(1 + 0.3 * (1 - Math.exp(-1 / 0.55)), 2);
     expect(mood.tempo).toBe(1.6);
