@@ -417,10 +417,6 @@ describe('per-wallet answers', () => {
     const marks = [holder('h', 0.5), holder('unpriced', 0), holder(OWN, 1)];
     expect(placement({ marks, ...over }).knocksFlat(wallet)).toBe(flat);
   });
-
-  it('measures reach along the level view direction', () => {
-    expect(placement().reach(new FieldPoint(3, 5, 4))).toBe(16);
-  });
 });
 
 describe('the shot lead', () => {

@@ -463,12 +463,6 @@ export class HolderPlacement {
     return mark?.own && isPrice(mark.entryPrice) ? mark.entryPrice : undefined;
   }
 
-  /** A point's distance along the level view direction: the first key of the depth sort. */
-  reach(point: FieldPoint): number {
-    const { eye, level } = this.inputs.camera;
-    return point.sub(eye).dot(level);
-  }
-
   // ---- The raid -----------------------------------------------------------------------------------------------
 
   get raidReveal(): number {
