@@ -30,6 +30,12 @@ const KEPT_MEMBERS: Record<string, string> = {
   'RatSecrets.saving': 'the secret tests wait for the queued device writes before reading storage',
   // Read in production through a structural type, which the member check does not follow.
   'TradeSheetBase.paySol': 'the amount editors read it through their own AmountModel type',
+  'RaidRingPainter.keptRings': 'the ground tests check that a gone raid ring frees its paths',
+  // Reached only through an interface type, which the member scan does not follow.
+  'ArtStreams.stream': 'the scene art asks it through the ArtLoader type',
+  'CodecStream.addListener': 'the scene art listens through the ArtStream type',
+  'CodecStream.removeListener': 'the scene art stops listening through the ArtStream type',
+  'ArenaPainterLayers.paintJumpsOnTop': 'the jump overlay of the page paints through the JumpsOnTop type',
 };
 
 interface KnipIssue {

@@ -140,10 +140,6 @@ export class ArenaAnnotations {
     return this.extraLeftValue;
   }
 
-  get chipFirst(): boolean {
-    return this.chipFirstValue;
-  }
-
   get ownName(): Rect | undefined {
     return this.ownNameRect;
   }

@@ -263,8 +263,6 @@ export class ArenaDirector {
   /** When a wallet that sold its whole bag starts to walk off the hill. */
   readonly exits = new Map<string, Millis>();
 
-  static readonly lightingAt = lightingAt;
-
   /** The timeline, in the order shots were added. */
   get shots(): readonly ArenaShot[] {
     return this.timeline;

@@ -575,7 +575,7 @@ describe('a lit trade', () => {
     const lit = new SpatialArenaPainter({ ...base, director, loan: { ...FIXTURE_LOAN, bursts: [buy] } });
     const plain = paint(dark);
     const shot = paint(lit);
-    expect(lit.lighting.shot?.lead).toBe(lead);
+    expect(lit.paintedLighting?.shot?.lead).toBe(lead);
     const rect = lit.cast.holderBounds(lead)!;
     let brighter = 0;
     for (let y = Math.round(rect.top); y < Math.round(rect.bottom); y++) {

@@ -150,7 +150,7 @@ describe('a profit taker selling in its shot', () => {
       }),
     );
     paint(painter);
-    const lead = painter.lighting.shot?.lead;
+    const lead = painter.paintedLighting?.shot?.lead;
     painter.disposeCaches();
     expect(lead).toBe(seller);
     return jest.mocked(paintGoodbyeWave).mock.calls.map((call) => call[3]);

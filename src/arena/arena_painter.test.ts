@@ -19,7 +19,7 @@ import { tint, WorldFaces, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { DARK_LIGHTING } from './arena_lighting';
 import { ArenaShot } from './director_lighting';
-import { moodWeather } from './arena_weather';
+import { turnWeather } from './arena_weather';
 import { addTradeProps } from './world_geometry';
 import { loansOf, readParts, type SceneLoan, type ScenePart } from './scene_part';
 import { WaterPainter } from './water_painter';
@@ -40,12 +40,11 @@ const draw = (painter: SpatialArenaPainter) => drawOffscreen(SIZE.width, SIZE.he
 afterEach(() => jest.restoreAllMocks());
 
 describe('painting', () => {
-  it('is not painted before its first frame, and always repaints', () => {
+  it('is not painted before its first frame', () => {
     const painter = painterOf();
-    expect(painter.painted).toBe(false);
-    expect(painter.shouldRepaint()).toBe(true);
+    expect(painter.paintedLighting).toBeUndefined();
     draw(painter);
-    expect(painter.painted).toBe(true);
+    expect(painter.paintedLighting).toBeDefined();
   });
 
   it('matches the reference frame', () => {
@@ -435,7 +434,7 @@ describe('frame lighting and weather', () => {
     expect(painter.paintedLighting).toBeUndefined();
     draw(painter);
     expect(painter.paintedLighting).toBe(DARK_LIGHTING);
-    expect(painter.lighting.lit).toBe(false);
+    expect(painter.paintedLighting!.lit).toBe(false);
   });
 
   it('turns the weather to the paint time, not the build time', () => {
@@ -445,7 +444,7 @@ describe('frame lighting and weather', () => {
     expect(painter.rasaTurn).toBeCloseTo(0.5, 6);
     clock.mockReturnValue(base.now + 1_200);
     expect(painter.rasaTurn).toBe(1);
-    expect(painter.frameWeather).toBe(moodWeather('vira'));
+    expect(painter.frameWeather).toBe(turnWeather('vira', 'vira', 0));
   });
 });
 
@@ -883,7 +882,10 @@ describe('own rat mood', () => {
     );
     const moments = { flashAt: fixture.now - 1_000 };
     const painter = new SpatialArenaPainter({ ...fixture, marks, loan: { ...FIXTURE_LOAN, ownMoments: moments } });
-    const mood = painter.ownMood!;
+    // The mood the rat painter asks of the painter's own-rat moments.
+    type Moments = { ownMoments: unknown; ratMoments(m: unknown): { mood(): { bag: number; tempo: number } | undefined } };
+    const moodOf = (one: SpatialArenaPainter) => (one as unknown as Moments).ratMoments((one as unknown as Moments).ownMoments).mood();
+    const mood = moodOf(painter)!;
     expect(mood.bag).toBeCloseTo(1 + 0.3 * (1 - Math.exp(-1 / 0.55)), 2);
     expect(mood.tempo).toBe(1.6);
     // The crossing that moves the mood also flashes the entry ring the parts draw in the frame.
@@ -893,7 +895,7 @@ describe('own rat mood', () => {
     };
     expect(flashOf(painter)).toBeGreaterThan(0);
     const unmoved = new SpatialArenaPainter({ ...fixture, marks });
-    expect(unmoved.ownMood).toBeUndefined();
+    expect(moodOf(unmoved)).toBeUndefined();
     expect(flashOf(unmoved)).toBe(0);
     for (const one of [painter, unmoved]) one.disposeCaches();
   });

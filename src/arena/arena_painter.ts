@@ -348,16 +348,6 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
 
   // ---- Frame ------------------------------------------------------------------------------------------------
 
-  /** Whether this painter has painted a frame. */
-  get painted(): boolean {
-    return this.isPainted;
-  }
-
-  /** The painter is asked only when a build or the scene clock moved, so any ask is a repaint. */
-  shouldRepaint(): boolean {
-    return true;
-  }
-
   paint(canvas: SkCanvas, size: Size): void {
     const whole: Rect = { left: 0, top: 0, right: size.width, bottom: size.height };
     this.setUpFrame();

@@ -13,7 +13,7 @@ import { FamilyCirclePainter } from './family_circle_painter';
 import { paintFieldCircle } from './field_circle_seats';
 import { type CircleFrame } from './field_circles';
 import { crowdOf, type ArenaCrowd } from './crowd_glow_painter';
-import { cashOutSale, moneyRatReaction, ownBrace, ownGlance, ownMood, type OwnMood, type OwnMoments } from './own_mood';
+import { cashOutSale, moneyRatReaction, ownBrace, ownGlance, ownMood, type OwnMoments } from './own_mood';
 import { stakes } from './arena_tension';
 import { cashOutStyle, goodbyeTurn, paintCashOutBurst, paintCashOutRise, paintGoodbyeWave, turnsToYou } from '../rats/rat_overlays';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -345,11 +345,6 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
   /** The player's own exact entry while holding. */
   protected get raidEntry(): number | undefined {
     return this.cast.placement.raidEntry;
-  }
-
-  /** The own rat's mood at this frame: bag, tempo and alert from the position and the page's moments. */
-  get ownMood(): OwnMood | undefined {
-    return this.ownMoments && ownMood(this.raidEntry, this.livePrice, this.live, this.ownMoments, this.paintNow);
   }
 
   /** The lit shot puts the player's position at stake: a sale by a holder ahead of the player. */

@@ -83,11 +83,6 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
     });
   }
 
-  /** This frame's stage lighting. */
-  get lighting(): ArenaLighting {
-    return this.light;
-  }
-
   /** The lighting on screen once a paint has started; the view reads it to learn which shot shows. */
   get paintedLighting(): ArenaLighting | undefined {
     return this.isPainted ? this.light : undefined;

@@ -2,7 +2,6 @@ import type { ArenaStory } from './arena_director';
 import {
   arenaStories,
   countedDigits,
-  nearSummit,
   raceSupplyText,
   roughly,
   type StoryCohorts,
@@ -13,6 +12,7 @@ import type { HillWhale } from './scene_records';
 import { storyScene, type TestHolder } from './story_scene_testing';
 
 const keys = (stories: readonly ArenaStory[]): string[] => stories.map((told) => told.key);
+const leads = (stories: readonly ArenaStory[], wallet: string): boolean => stories.some((told) => told.lead === wallet);
 const find = (stories: readonly ArenaStory[], key: string): ArenaStory | undefined => stories.find((told) => told.key === key);
 
 /** Cohorts holding the given wallets, each labelled with its own name. */
@@ -37,11 +37,11 @@ describe('who may lead a story', () => {
     ['a holder off screen to the side', { at: { x: -10, y: 500 } }, false],
     ['a holder level with the summit', { at: { x: 200, y: 100 } }, true],
   ] as const)('%s: %p', (_, holder, near) => {
-    expect(nearSummit(storyScene({ w: { entry: 1, ...holder } }), 'w')).toBe(near);
+    expect(leads(arenaStories(storyScene({ w: { entry: 1, ...holder } })), 'w')).toBe(near);
   });
 
   it('needs no summit test when the summit does not project', () => {
-    expect(nearSummit(storyScene({ w: { show: 'behind' } }, { summitScreen: () => undefined }), 'w')).toBe(true);
+    expect(leads(arenaStories(storyScene({ w: { entry: 1, show: 'behind' } }, { summitScreen: () => undefined })), 'w')).toBe(true);
   });
 });
 

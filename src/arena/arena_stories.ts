@@ -168,10 +168,6 @@ export function storyStanding(scene: StoryScene, wallet: string, buy: boolean): 
 }
 
 /** Whether a holder may lead a story: readable, and standing on screen no higher than the summit. */
-export function nearSummit(scene: StoryScene, wallet: string): boolean {
-  return nearWith(scene, scene.readable(wallet), scene.standScreen(wallet), scene.summitScreen());
-}
-
 function nearWith(scene: StoryScene, readable: boolean, stand: Offset | undefined, summit: Offset | undefined): boolean {
   if (!readable) return false;
   if (summit === undefined) return true;

@@ -5,7 +5,7 @@ import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
 import { layoutText, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
 import { drawOffscreen, near, testFonts } from '../ui/skia_testing';
-import { ArenaTextCache, paintLabelLayer, shown, text } from './arena_text_cache';
+import { ArenaTextCache, paintLabelLayer } from './arena_text_cache';
 import { ArenaLabelMemory } from './label_memory_state';
 import { rectLTWH } from './screen_geometry';
 
@@ -38,7 +38,7 @@ describe('the text cache', () => {
     const old = cache.get('old', STYLE, 0)!;
     const edge = cache.get('edge', STYLE, 100)!;
     const kept = cache.get('kept', STYLE, 0)!;
-    text(cache, 'kept', STYLE, 3_000);
+    cache.get('kept', STYLE, 3_000);
     cache.prune(3_100);
     // Out of the cache, still alive for the copies drawn after it.
     expect([old.released, edge.released, kept.released]).toEqual([false, false, false]);
@@ -157,17 +157,6 @@ describe('a text drawn after it was let go', () => {
     expect(ink).toBe(true);
     cache.dispose();
   });
-});
-
-describe('shown', () => {
-  it.each([
-    [0, 1],
-    [0.5, 0.625],
-    [1, 0.25],
-    [3, 0.25],
-    [-1, 1],
-    [Number.NaN, 1],
-  ])('shade %p leaves %p', (shade, opacity) => expect(shown(shade)).toBeCloseTo(opacity, 9));
 });
 
 describe('the label layer', () => {

@@ -123,17 +123,6 @@ export class ArenaTextCache {
   }
 }
 
-/** The painters' usual way to lay a text out: through the view's cache, at the paint clock's `now`. */
-export function text(cache: ArenaTextCache, value: string, style: PaintTextStyle, now: number): PaintedText | null {
-  return cache.get(value, style, now);
-}
-
-/** The opacity of figures dimmed by a focus shade of 0..1: a full shade leaves 25 %. */
-export function shown(shade: number): number {
-  const s = Number.isFinite(shade) ? Math.min(1, Math.max(0, shade)) : 0;
-  return 1 - 0.75 * s;
-}
-
 // Made on first use: on the web Skia is not loaded when this module is.
 let layerPaint: SkPaint | undefined;
 

@@ -2,7 +2,6 @@ import {
   activeCrossing,
   boundaryColor,
   lerpWeather,
-  moodWeather,
   rasaTurn,
   skyColors,
   turnWeather,
@@ -14,8 +13,8 @@ import {
 const T0 = Date.UTC(2026, 5, 1, 12);
 
 describe('lerpWeather', () => {
-  const a = moodWeather('shanta');
-  const b = moodWeather('adbhuta');
+  const a = turnWeather('shanta', 'shanta', 0);
+  const b = turnWeather('adbhuta', 'adbhuta', 0);
 
   it.each([
     ['t below 0', -0.5, a],
@@ -41,7 +40,7 @@ describe('lerpWeather', () => {
   });
 
   it('keeps colours unsigned', () => {
-    expect(lerpWeather(moodWeather('karuna'), moodWeather('bhayanaka'), 0.3).shadeTop).toBeGreaterThan(0);
+    expect(lerpWeather(turnWeather('karuna', 'karuna', 0), turnWeather('bhayanaka', 'bhayanaka', 0), 0.3).shadeTop).toBeGreaterThan(0);
   });
 });
 
@@ -54,11 +53,11 @@ describe('weatherShades', () => {
     ['bibhatsa', true],
     ['vira', true],
   ])('%s shades: %s', (rasa, shades) => {
-    expect(weatherShades(moodWeather(rasa))).toBe(shades);
+    expect(weatherShades(turnWeather(rasa, rasa, 0))).toBe(shades);
   });
 
   it('shades when only one end is tinted', () => {
-    expect(weatherShades({ ...moodWeather('shanta'), shadeBottom: 0xfffefefe })).toBe(true);
+    expect(weatherShades({ ...turnWeather('shanta', 'shanta', 0), shadeBottom: 0xfffefefe })).toBe(true);
   });
 });
 
@@ -91,13 +90,13 @@ describe('rasaTurn', () => {
 
 describe('turnWeather and skyColors', () => {
   it('gives the mood itself when there is no turn, whatever the progress', () => {
-    expect(turnWeather('karuna', 'karuna', 0)).toBe(moodWeather('karuna'));
+    expect(turnWeather('karuna', 'karuna', 0.4)).toBe(turnWeather('karuna', 'karuna', 0));
     expect(skyColors('vira', 'vira', 0)).toEqual({ top: 0xff30220f, horizon: 0xffd9a462 });
   });
 
   it('blends from the previous mood to the current one', () => {
-    expect(turnWeather('shanta', 'karuna', 0)).toBe(moodWeather('shanta'));
-    expect(turnWeather('shanta', 'karuna', 1)).toBe(moodWeather('karuna'));
+    expect(turnWeather('shanta', 'karuna', 0)).toBe(turnWeather('shanta', 'shanta', 0));
+    expect(turnWeather('shanta', 'karuna', 1)).toBe(turnWeather('karuna', 'karuna', 0));
     expect(turnWeather('shanta', 'karuna', 0.5).shadeTop).toBe(0xffe3e1e8);
   });
 

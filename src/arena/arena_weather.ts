@@ -52,11 +52,6 @@ const MOODS: Readonly<Record<ArenaRasa, ArenaWeather>> = {
   vira: weather(0xfffff0d8, 0xfffff7ea, 0x1effb560, 0xff9fd8ec, 1.0, 0, 1.0, 0, 0, 1.0),
 };
 
-/** The weather a mood settles to. */
-export function moodWeather(rasa: ArenaRasa): ArenaWeather {
-  return MOODS[rasa];
-}
-
 const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
 
 /** The blend of two weathers: `a` at t ≤ 0, `b` at t ≥ 1, colours channel by channel and numbers linearly between. */

@@ -43,10 +43,6 @@ export class ArenaChartJump {
     return this.burst.swap.buy;
   }
 
-  get duration(): number {
-    return JUMP_DURATION;
-  }
-
   alive(t: number): boolean {
     const age = t - this.start;
     return age >= 0 && age < JUMP_DURATION;

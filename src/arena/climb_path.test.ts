@@ -1,4 +1,4 @@
-import { climbMilestones, climbPoints, dashesOf, dotsAlong, exitWalk, isWalking, ringPieces, type ClimbInputs } from './climb_path';
+import { climbMilestones, climbPoints, dashesOf, dotsAlong, exitWalk, ringPieces, type ClimbInputs } from './climb_path';
 import { ArenaHill, FieldPoint } from './field_geometry';
 
 const T = Date.UTC(2026, 5, 1, 12);
@@ -30,11 +30,6 @@ describe('exit walk', () => {
     expect(walkAt(1, { holding: true })).toBeUndefined();
     expect(walkAt(1, { still: true })).toBeUndefined();
     expect(exitWalk({ walkFrom: undefined, walkStart: T, ringStand: STAND, holding: false, still: false, now: T })).toBeUndefined();
-  });
-
-  it('counts as walking until 3.8 s after the exit', () => {
-    expect(isWalking(walkAt(3.79))).toBe(true);
-    expect(isWalking(walkAt(3.81))).toBe(false);
   });
 });
 

@@ -58,9 +58,6 @@ export function exitWalk({ walkFrom, walkStart, ringStand, holding, still, now }
   return { point: FieldPoint.mix(walkFrom, ringStand, ease(c)), hop, shown, elapsed: a, progress: c };
 }
 
-/** While the walk's first 3.5 s run the view holds back its rest shots. */
-export const isWalking = (walk: ExitWalk | undefined): boolean => walk !== undefined && walk.elapsed < 3.5;
-
 /** What the climb is laid out from: the own position against the price and the hill it stands on. */
 export type ClimbInputs = {
   readonly entry: number | undefined;

@@ -1,7 +1,7 @@
 import { platform } from '../platform/services';
 import { fakeClockEachTest } from '../platform/testing';
 import { clockFrames, Motion } from '../ui/motion';
-import { litShot } from './director_lighting';
+import { lightingAt, litShot } from './director_lighting';
 import { FieldPoint } from './field_geometry';
 import { exitWalkFade, ExitWalk, FeatureFocus, RiseState, ShadeState, type SellOutInputs, type SellOutMoney } from './focus_state';
 import type { Rect } from './screen_geometry';
@@ -114,7 +114,7 @@ describe('the featured wallet', () => {
     expect(shot).toMatchObject({ kind: 'rest', lead: 'w1', start: START, duration: 86_400_000, title: '', caption: '', strength: 1 });
     expect(shot).toMatchObject({ count: 1, pace: 1, cast: [], loud: false, held: false });
     expect(cam.featureZoomDue).toBe(0.4);
-    expect(litShot(state.featureLighting(START + 5000)!)).toBe(shot);
+    expect(litShot(lightingAt([shot], START + 5000))).toBe(shot);
   });
 
   it('clearing the featured wallet within the cohort zooms back to where the fit ended', async () => {
@@ -122,7 +122,6 @@ describe('the featured wallet', () => {
     cam.zoomBeforeFeature = 0.5;
     state.featureChanged({ ...base, oldCohort: 'top', oldFeatured: 'w1', cohort: 'top', featured: undefined });
     expect(state.featureShot).toBeUndefined();
-    expect(state.featureLighting(START)).toBeUndefined();
     await time.clock.advance(600);
     expect(cam.zoom).toBe(0.5);
   });

@@ -5,8 +5,7 @@
 import type { Clock, TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
 import { Motion, type FrameScheduler } from '../ui/motion';
-import type { ArenaLighting } from './arena_lighting';
-import { ArenaShot, lightingAt } from './director_lighting';
+import { ArenaShot } from './director_lighting';
 import type { FieldPoint } from './field_geometry';
 import type { SellOutMoney } from './own_mood';
 import type { Millis } from './scene_records';
@@ -182,11 +181,6 @@ export class FeatureFocus {
     // A new cohort zooms by its own fit.
     if (inputs.cohort === inputs.oldCohort) this.options.camera.featureChanged(wallet === undefined);
     return { focusFrom };
-  }
-
-  /** The feature shot lit alone at a time; none without one. */
-  featureLighting(now: Millis): ArenaLighting | undefined {
-    return this.featureShot ? lightingAt([this.featureShot], now) : undefined;
   }
 }
 

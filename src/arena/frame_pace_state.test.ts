@@ -2,7 +2,8 @@ import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
 import { fakeClockEachTest } from '../platform/testing';
 import { clockFrames } from '../ui/motion';
-import { FramePace, idleRate, type PacedTicker, type PaceHost } from './frame_pace_state';
+import { FramePace, type PacedTicker, type PaceHost } from './frame_pace_state';
+import { idleRate } from './frame_pace_testing';
 import { SceneTicker } from './scene_ticker_state';
 
 const time = fakeClockEachTest(0);

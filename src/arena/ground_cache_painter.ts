@@ -98,7 +98,11 @@ function letGo(shared: SharedGround): void {
   }
 }
 
-/** Frees the ground images no painter draws. */
+/**
+ * Frees the ground images no painter draws. Kept for the tests and the bench, which start each case from none; the
+ * app keeps the latest set on purpose.
+ * @internal
+ */
 export function disposeSharedGrounds(): void {
   for (const entry of [...sharedGrounds.values()]) {
     if (entry.users > 0) continue;

@@ -4,7 +4,6 @@ import {
   liftRatAt,
   mailIn,
   onOwnRat,
-  ownMailRect,
   ownRatBody,
   polygonMeetsRect,
   stepAt,
@@ -23,12 +22,10 @@ const ABOVE_100: Offset[] = [
 ];
 
 describe('the own plate and the own rat', () => {
-  it('puts the envelope at the plate end, further left beside the take bubble, and only with unread mail', () => {
+  it('puts the envelope at the plate end, further left beside the take bubble', () => {
     const plate = box(100, 20, 200, 40);
     expect(mailIn(plate, false)).toEqual(box(181, 25, 194, 35));
     expect(mailIn(plate, true)).toEqual(box(163, 25, 176, 35));
-    expect([ownMailRect(plate, 0, false), ownMailRect(undefined, 3, false)]).toEqual([undefined, undefined]);
-    expect(ownMailRect(plate, 1, false)).toEqual(box(181, 25, 194, 35));
   });
 
   it('takes the rat by its body, not the empty sides of its sprite, and not where the hill hides it', () => {

@@ -41,11 +41,6 @@ export function mailIn(plate: Rect, take: boolean): Rect {
   return { left, top, right: left + 13, bottom: top + 10 };
 }
 
-/** The own mail glyph of a frame: only on a placed own plate with unread mail. */
-export function ownMailRect(ownName: Rect | undefined, unreadMail: number, take: boolean): Rect | undefined {
-  return ownName && unreadMail >= 1 ? mailIn(ownName, take) : undefined;
-}
-
 /** The own rat's body: its sprite rect narrowed to 10 %..89 % of its width, where the drawn rat is. */
 export function ownRatBody(rect: Rect): Rect {
   const w = rect.right - rect.left;

@@ -3,7 +3,7 @@ import { ArenaSwap } from '../core/records/arena_trades';
 import { BagAverage, HolderBuyReference, ProviderBuyEstimate } from '../core/records/holder_buy_reference';
 import { HolderHistory } from '../core/records/holder_history';
 import { ArenaHolder, HolderSnapshot, type HolderKind } from '../core/records/holder_snapshot';
-import { holderChanges, mergeHolderMarks, tokensBefore } from './holder_history_state';
+import { mergeHolderMarks, tokensBefore } from './holder_history_state';
 
 const MINT = 'So1ana1111111111111111111111111111111111111';
 const T0 = Date.UTC(2026, 2, 5, 12, 0, 0);
@@ -27,53 +27,6 @@ const swap = (wallet: string, at: number, tx = `tx-${wallet}-${at}`, price = 0.5
 
 const liveMark = (wallet: string, tradedAt: number | undefined, entryPrice = 0) =>
   new ArenaMark({ address: wallet, entryPrice, newest: tradedAt === undefined ? undefined : swap(wallet, tradedAt) });
-
-describe('holderChanges', () => {
-  // Snapshots every 60 s from T0 to T0 + 600 s; the newest is at T0 + 600 s.
-  const minutes = (rowsAt: (index: number) => Row[]) =>
-    historyOf(...Array.from({ length: 11 }, (_, index) => snapshot(T0 + index * 60_000, rowsAt(index))));
-
-  it('compares the newest snapshot with the one a window before it', () => {
-    const history = minutes((index) => [
-      { wallet: 'grower', atoms: 1000n + BigInt(index) },
-      { wallet: 'shrinker', atoms: 1000n - BigInt(index) },
-      { wallet: 'steady', atoms: 500n },
-      ...(index === 10 ? [{ wallet: 'newcomer', atoms: 9n }] : []),
-    ]);
-    const changes = holderChanges(history, 300_000, new Date(T0 + 600_000));
-    expect(changes).toMatchObject({ span: 300_000, earlier: 3, compared: 3, grew: 1, shrank: 1 });
-    expect(Object.fromEntries(changes!.deltas)).toEqual({ grower: 5n, shrinker: -5n, steady: 0n });
-  });
-
-  it.each([
-    ['a gap of exactly 90 s is accepted', 390_000, 480_000],
-    ['a gap of more than 90 s says nothing', 389_000, undefined],
-  ])('%s', (_, window, span) => {
-    // The window starts at T0 + 480 s − window; the only earlier snapshot is at T0.
-    const history = historyOf(snapshot(T0), snapshot(T0 + 480_000));
-    expect(holderChanges(history, window, new Date(T0 + 480_000))?.span).toBe(span);
-  });
-
-  it('says nothing for a stale newest snapshot, an empty history or a window before every snapshot', () => {
-    const history = minutes(() => []);
-    expect(holderChanges(history, 300_000, new Date(T0 + 600_000 + 180_001))).toBeUndefined();
-    expect(holderChanges(new HolderHistory(), 300_000, new Date(T0))).toBeUndefined();
-    expect(holderChanges(history, 700_000, new Date(T0 + 600_000))).toBeUndefined();
-  });
-
-  it('leaves out wallets whose token accounts or decimals changed', () => {
-    const rows = (after: boolean): Row[] => [
-      { wallet: 'moved', atoms: 10n, accounts: [after ? 'new-acc' : 'old-acc'] },
-      { wallet: 'split', atoms: 10n, accounts: after ? ['a', 'b'] : ['a'] },
-      { wallet: 'redecimalled', atoms: 10n, decimals: after ? 9 : 6 },
-      { wallet: 'kept', atoms: after ? 12n : 10n, accounts: ['x', 'y'] },
-    ];
-    const history = historyOf(snapshot(T0, rows(false)), snapshot(T0 + 300_000, rows(true)));
-    const changes = holderChanges(history, 300_000, new Date(T0 + 300_000));
-    expect([...changes!.deltas]).toEqual([['kept', 2n]]);
-    expect(changes).toMatchObject({ earlier: 4, compared: 1, grew: 1, shrank: 0 });
-  });
-});
 
 describe('tokensBefore', () => {
   const history = historyOf(

@@ -1,5 +1,5 @@
-// Readings over a coin's recent holder snapshots: how the holder list moved over a window, what a wallet held
-// before a time, and the holder marks the arena draws from the newest snapshot and the live tape.
+// Readings over a coin's recent holder snapshots: what a wallet held before a time, and the holder marks the
+// arena draws from the newest snapshot and the live tape.
 import { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { BagAverage, HolderBuyReference, ProviderBuyEstimate } from '../core/records/holder_buy_reference';
@@ -7,22 +7,6 @@ import type { HolderHistory } from '../core/records/holder_history';
 import type { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import type { Millis } from './scene_records';
 
-/** How the holder list moved between an earlier snapshot and the newest. */
-export type HolderChanges = {
-  /** Milliseconds from the earlier snapshot's fetch to the newest one's. */
-  readonly span: number;
-  /** Holder rows of the earlier snapshot. */
-  readonly earlier: number;
-  /** Wallets in both snapshots with the same decimals and token accounts. */
-  readonly compared: number;
-  readonly grew: number;
-  readonly shrank: number;
-  /** Newest minus earlier balance in base units, for every compared wallet (unchanged ones included). */
-  readonly deltas: ReadonlyMap<string, bigint>;
-};
-
-// A snapshot this far before the window's start still stands for it; older ones say nothing about the window.
-const WINDOW_SLACK_MS = 90_000;
 const RECENT_MS = 60_000;
 const ARRIVED_MS = 15_000;
 const TAPE_MARKS = 15;
@@ -36,32 +20,6 @@ function snapshotAt(history: HolderHistory, at: Millis): HolderSnapshot | undefi
     if (fetched(snapshots[index]) <= at) return snapshots[index];
   }
   return undefined;
-}
-
-/** The moves over `windowMs` before the newest snapshot; undefined when the history cannot say. */
-export function holderChanges(history: HolderHistory, windowMs: number, now: Date): HolderChanges | undefined {
-  const newest = history.latest;
-  if (!newest || newest.stale(now)) return undefined;
-  const target = fetched(newest) - windowMs;
-  const earlier = snapshotAt(history, target);
-  if (!earlier || target - fetched(earlier) > WINDOW_SLACK_MS) return undefined;
-
-  const rows = new Map<string, ArenaHolder>();
-  for (const holder of newest.holders) rows.set(holder.wallet, holder);
-  const deltas = new Map<string, bigint>();
-  let grew = 0;
-  let shrank = 0;
-  for (const before of earlier.holders) {
-    const after = rows.get(before.wallet);
-    // A wallet whose tokens moved to other accounts is not the same position any more.
-    if (!after || after.decimals !== before.decimals || after.accounts.length !== before.accounts.length) continue;
-    if (before.accounts.some((account) => !after.accounts.includes(account))) continue;
-    const delta = after.atoms - before.atoms;
-    deltas.set(before.wallet, delta);
-    if (delta > 0n) grew++;
-    else if (delta < 0n) shrank++;
-  }
-  return { span: fetched(newest) - fetched(earlier), earlier: earlier.holders.length, compared: deltas.size, grew, shrank, deltas };
 }
 
 /** Whole tokens the wallet held in the newest snapshot fetched no later than `at`; undefined when none says. */

@@ -338,14 +338,6 @@ describe('the own rat', () => {
     expect(p.live({ point: new FieldPoint(0, 0, 6), wallet: OWN, own: true })).toEqual(p.playerPosition);
     expect(p.live({ point: new FieldPoint(0, 0, 4), wallet: 'x', own: false })).toEqual(new FieldPoint(0, TERRACE_2, 4));
   });
-
-  it('narrows the own rat body to 10..89 % of its rect', () => {
-    const p = placement({ marks: [holder(OWN, 1)] });
-    const rect = ratBounds(p.inputs.camera, p.playerPosition, true)!;
-    const w = rect.right - rect.left;
-    expect(p.ownRatBody).toEqual({ left: rect.left + 0.1 * w, top: rect.top, right: rect.left + 0.89 * w, bottom: rect.bottom });
-    expect(placement({ camera: flatCamera(10, () => false) }).ownRatBody).toBeUndefined();
-  });
 });
 
 describe('shadeOf', () => {
@@ -425,23 +417,6 @@ describe('per-wallet answers', () => {
     const marks = [holder('h', 0.5), holder('unpriced', 0), holder(OWN, 1)];
     expect(placement({ marks, ...over }).knocksFlat(wallet)).toBe(flat);
   });
-
-  it.each([
-    ['on the shown developer perch', true, false, 'dev', true],
-    ['on the hidden developer perch', false, true, 'dev', false],
-    ['on the shown seller perch', true, true, 'seller', true],
-    ['on no perch', true, true, 'other', false],
-  ])('tells whether a wallet stands %s', (_, devShown, sellerShown, wallet, on) => {
-    const p = placement({
-      devPerch: { wallets: new Set(['dev']), shown: () => devShown },
-      seller: { wallets: new Set(['seller']), shown: () => sellerShown },
-    });
-    expect(p.onPerch(wallet)).toBe(on);
-  });
-
-  it('measures reach along the level view direction', () => {
-    expect(placement().reach(new FieldPoint(3, 5, 4))).toBe(16);
-  });
 });
 
 describe('the shot lead', () => {
@@ -483,28 +458,21 @@ describe('the shot lead', () => {
 
 describe("the player's entry", () => {
   it.each([
-    ['an exact entry', [holder(OWN, 2, { own: true })], {}, 2, 2, true],
-    ['an estimated entry', [holder(OWN, 2)], {}, undefined, 2, false],
-    ['no entry', [holder(OWN, 0, { own: true })], {}, undefined, undefined, false],
-    ['nothing held', [holder(OWN, 2, { own: true })], { playerHolds: false }, undefined, undefined, false],
-    ['a focus', [holder(OWN, 2, { own: true })], { focusWallets: new Set<string>() }, 2, 2, false],
-    ['a candle picked', [holder(OWN, 2, { own: true })], { candleWallets: new Set(['x']) }, 2, 2, false],
-    ['a sheet open', [holder(OWN, 2, { own: true })], { selectedWallet: 'x' }, 2, 2, false],
-  ])('reads %s', (_, marks, over, raid, reference, atRest) => {
-    const p = placement({ marks, ...over });
-    expect(p.raidEntry).toBe(raid);
-    expect(p.ownReference).toBe(reference);
-    expect(p.holdingAtRest).toBe(atRest);
+    ['an exact entry', [holder(OWN, 2, { own: true })], {}, 2],
+    ['an estimated entry', [holder(OWN, 2)], {}, undefined],
+    ['no entry', [holder(OWN, 0, { own: true })], {}, undefined],
+    ['nothing held', [holder(OWN, 2, { own: true })], { playerHolds: false }, undefined],
+    ['a focus', [holder(OWN, 2, { own: true })], { focusWallets: new Set<string>() }, 2],
+  ])('reads %s', (_, marks, over, raid) => {
+    expect(placement({ marks, ...over }).raidEntry).toBe(raid);
   });
 
-  it('times the raid reveal and compares the price with the raid entry', () => {
+  it('times the raid reveal', () => {
     const marks = [holder(OWN, 1.005, { own: true })];
     const raid = new ArenaDrop({ from: 7, to: 0, start: 10, raid: true });
     const clocks = { now: T0 + 150, seconds: 10 + 1.375 };
     const p = placement({ marks, drops: new Map([[OWN, raid]]) }, clocks);
     expect(p.raidReveal).toBeCloseTo(0.5, 9);
-    expect(p.flatToEntry).toBe(true);
-    expect(p.belowEntry).toBe(false);
     expect(placement({ marks }).raidReveal).toBe(1);
   });
 });

@@ -3,7 +3,7 @@
 // the figure and text passes share (presence, focus dimming, the shot's lead, the player's entry). No drawing here.
 import type { ArenaMark } from '../core/records/arena_mark';
 import { cubicBezier, easeInOutCubicCurve, smoothstep } from '../ui/motion';
-import { belowEntry, flatToEntry, raidReveal, type ArenaDrop } from './arena_drop';
+import { raidReveal, type ArenaDrop } from './arena_drop';
 import type { FieldProjection } from './field_camera';
 import { FieldPoint, PRICE_CONTOURS, groundRadius, type ArenaHill, type FieldLayout } from './field_geometry';
 import type { Millis } from './scene_records';
@@ -124,7 +124,6 @@ export type PlacementInputs = {
   holderRect?(wallet: string): Rect | undefined;
 };
 
-const NO_WALLETS: ReadonlySet<string> = new Set();
 /** Height of the first terrace: dry feet pull only from 0.9 of it up. */
 const FIRST_TERRACE = 0.585;
 
@@ -385,14 +384,6 @@ export class HolderPlacement {
     return sprite.own ? this.playerPosition : this.lift(sprite.wallet, sprite.point);
   }
 
-  /** The own rat's body on screen: its rat rect without the empty margins of the art. */
-  get ownRatBody(): Rect | undefined {
-    const r = ratBounds(this.inputs.camera, this.playerPosition, true);
-    if (!r) return undefined;
-    const w = r.right - r.left;
-    return { left: r.left + 0.1 * w, top: r.top, right: r.left + 0.89 * w, bottom: r.bottom };
-  }
-
   // ---- Per-frame answers --------------------------------------------------------------------------------------
 
   /** How strongly a group is dimmed by the focus, 0 lit; one lit member (or the own wallet) keeps it all lit. */
@@ -461,14 +452,6 @@ export class HolderPlacement {
     }
   }
 
-  /** The wallet stands on a perch shown this frame. */
-  onPerch(wallet: string): boolean {
-    const { devPerch, seller } = this.inputs;
-    if (devPerch?.shown() && devPerch.wallets.has(wallet)) return true;
-    if (seller?.shown()) return seller.wallets.has(wallet);
-    return false;
-  }
-
   private get ownMark(): ArenaMark | undefined {
     const own = this.inputs.ownWallet;
     return own === undefined || !this.inputs.playerHolds ? undefined : this.byWallet.get(own);
@@ -480,43 +463,11 @@ export class HolderPlacement {
     return mark?.own && isPrice(mark.entryPrice) ? mark.entryPrice : undefined;
   }
 
-  /** The player's entry, estimated or not. */
-  get ownReference(): number | undefined {
-    const mark = this.ownMark;
-    return mark && isPrice(mark.entryPrice) ? mark.entryPrice : undefined;
-  }
-
-  /** The own rat rests on the field with nothing else in focus. */
-  get holdingAtRest(): boolean {
-    const { playerHolds, focusWallets, candleWallets, selectedWallet } = this.inputs;
-    return (
-      playerHolds &&
-      this.raidEntry !== undefined &&
-      focusWallets === undefined &&
-      (candleWallets ?? NO_WALLETS).size === 0 &&
-      selectedWallet === undefined
-    );
-  }
-
-  /** A point's distance along the level view direction: the first key of the depth sort. */
-  reach(point: FieldPoint): number {
-    const { eye, level } = this.inputs.camera;
-    return point.sub(eye).dot(level);
-  }
-
   // ---- The raid -----------------------------------------------------------------------------------------------
 
   get raidReveal(): number {
     const own = this.inputs.ownWallet;
     const drop = own === undefined ? undefined : this.inputs.drops?.get(own);
     return raidReveal(drop, this.inputs.charactersActive, this.inputs.seconds());
-  }
-
-  get belowEntry(): boolean {
-    return belowEntry(this.inputs.livePrice, this.raidEntry);
-  }
-
-  get flatToEntry(): boolean {
-    return flatToEntry(this.inputs.livePrice, this.raidEntry);
   }
 }

@@ -46,7 +46,7 @@ describe('house lights', () => {
     const shot = new ArenaShot({ kind: 'trade', lead, start: fixture.now - 1_500, duration: 4_000, loud: true });
     const painter = new SpatialArenaPainter({ ...fixture, fonts: testFonts(), featureShot: shot });
     const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
-    expect(painter.lighting.house).toBeGreaterThan(0);
+    expect(painter.paintedLighting!.house).toBeGreaterThan(0);
     expect(differenceFromReference(frame, 'src/arena/refs/house_lights.png')).toBeLessThan(0.01);
     painter.disposeCaches();
   });

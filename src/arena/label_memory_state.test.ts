@@ -252,7 +252,6 @@ describe('noted places', () => {
     memory.notePlate(rect, 1_000);
     expect(memory.plate(1_300)).toEqual(rect);
     expect(memory.plate(1_310)).toBeUndefined();
-    expect(memory.plateRect).toEqual(rect);
   });
 
   it('holds a slot for 30 s, and forgets it at the next close after that', () => {

@@ -120,10 +120,6 @@ export class ArenaLabelMemory {
     return (a - b) / 1000;
   }
 
-  get frame(): number {
-    return this.frameNumber;
-  }
-
   /** Tracks started in the current frame. */
   get fresh(): number {
     return this.freshCount;
@@ -291,11 +287,6 @@ export class ArenaLabelMemory {
   /** A label placed without a track stood at `rect` in the open frame; the water-line tag's counts for `lastRect`. */
   place(key: string, rect: Rect): void {
     if (this.open) this.placed.set(key, rect);
-  }
-
-  /** The last noted own plate, however old. */
-  get plateRect(): Rect | undefined {
-    return this.plates.get(OWN_NAME_KEY)?.rect;
   }
 
   /** The slot held under `key` until the memory forgets it. */

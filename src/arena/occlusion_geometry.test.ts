@@ -1,6 +1,6 @@
 import { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint } from './field_geometry';
-import { cutTerrain, hiddenHeight, hull, TerrainClips, terraceHulls } from './occlusion_geometry';
+import { cutTerrain, hiddenHeightAt, hull, TerrainClips, terraceHulls } from './occlusion_geometry';
 import { polygonContains, rectLTWH } from './screen_geometry';
 
 const VIEW = { width: 200, height: 160 };
@@ -81,19 +81,19 @@ describe('terrace hulls', () => {
 
 describe('hidden height', () => {
   it('is −∞ right under the eye and on an empty hill', () => {
-    expect(hiddenHeight({ x: CAMERA.eye.x, z: CAMERA.eye.z + 1e-7 }, 0, HILL, CAMERA.eye)).toBe(-Infinity);
-    expect(hiddenHeight(FAR_WATER, 0, ArenaHill.EMPTY, CAMERA.eye)).toBe(-Infinity);
+    expect(hiddenHeightAt(CAMERA.eye.x, CAMERA.eye.z + 1e-7, 0, HILL, CAMERA.eye)).toBe(-Infinity);
+    expect(hiddenHeightAt(FAR_WATER.x, FAR_WATER.z, 0, ArenaHill.EMPTY, CAMERA.eye)).toBe(-Infinity);
   });
 
   it('rises above the water behind the hill and stays −∞ in front of it', () => {
-    const behind = hiddenHeight(FAR_WATER, 0, HILL, CAMERA.eye);
+    const behind = hiddenHeightAt(FAR_WATER.x, FAR_WATER.z, 0, HILL, CAMERA.eye);
     expect(behind).toBeGreaterThan(0);
     expect(behind).toBeLessThan(ArenaHill.level(3));
-    expect(hiddenHeight(NEAR_WATER, 0, HILL, CAMERA.eye)).toBe(-Infinity);
+    expect(hiddenHeightAt(NEAR_WATER.x, NEAR_WATER.z, 0, HILL, CAMERA.eye)).toBe(-Infinity);
   });
 
   it('counts the terrace a position stands on as hiding up to its top', () => {
-    expect(hiddenHeight({ x: 0, z: 6 }, 0, HILL, CAMERA.eye)).toBe(ArenaHill.level(1));
+    expect(hiddenHeightAt(0, 6, 0, HILL, CAMERA.eye)).toBe(ArenaHill.level(1));
   });
 });
 

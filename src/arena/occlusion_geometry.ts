@@ -68,14 +68,6 @@ export function terraceHulls(hill: ArenaHill, camera: FieldCamera): Offset[][] {
   return hulls;
 }
 
-/**
- * The height up to which the vertical line above `q` is hidden from `eye` by terraces higher than `floor`;
- * −∞ when nothing hides it.
- */
-export function hiddenHeight(q: { readonly x: number; readonly z: number }, floor: number, hill: ArenaHill, eye: FieldPoint): number {
-  return hiddenHeightAt(q.x, q.z, floor, hill, eye);
-}
-
 const topsByHill = new WeakMap<ArenaHill, Float64Array>();
 
 /** The height of each terrace's top, inner ones last, worked out once per hill. */
@@ -89,8 +81,11 @@ function terraceTops(hill: ArenaHill): Float64Array {
   return tops;
 }
 
-/** `hiddenHeight` over bare numbers: a clip asks it two dozen times and makes nothing for it. */
-function hiddenHeightAt(qx: number, qz: number, floor: number, hill: ArenaHill, eye: FieldPoint, tops = terraceTops(hill)): number {
+/**
+ * The height up to which the vertical line above (`qx`, `qz`) is hidden from `eye` by terraces higher than `floor`;
+ * −∞ when nothing hides it. Over bare numbers: a clip asks it two dozen times and makes nothing for it.
+ */
+export function hiddenHeightAt(qx: number, qz: number, floor: number, hill: ArenaHill, eye: FieldPoint, tops = terraceTops(hill)): number {
   const dx = qx - eye.x;
   const dz = qz - eye.z;
   const a = dx * dx + dz * dz;

@@ -7,7 +7,6 @@ import { RatLook } from '../core/records/rat_look';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { RatBody, RatBuild, RatPose } from '../rats/rat_pose';
 import type { ArenaDrop } from './arena_drop';
-import type { ArenaWeather } from './arena_weather';
 import type { FieldProjection } from './field_camera';
 import { ArenaHill, FieldPoint } from './field_geometry';
 import type { FigureCall } from './rat_figure_painter';
@@ -38,11 +37,6 @@ export type RatLight = {
 export type RatWeather = { readonly agitation: number; readonly huddle: number; readonly liveliness: number };
 
 export const CALM_WEATHER: RatWeather = { agitation: 0, huddle: 0, liveliness: 1 };
-
-/** The mood weather as the rats feel it: taller when stretched, huddled when cowering, sway by the fidget. */
-export function ratWeatherOf(w: ArenaWeather): RatWeather {
-  return { agitation: w.stretch, huddle: w.cower, liveliness: w.fidget };
-}
 
 export type RatJump = {
   readonly wallet: string;

@@ -330,7 +330,6 @@ describe('RatFigurePainter', () => {
     drawOffscreen(20, 20, (canvas) => painter.paint(canvas, { width: 20, height: 20 }));
     expect(first.paintRatFigure).toHaveBeenCalledTimes(1);
     expect(second.paintRatFigure).toHaveBeenCalledWith(expect.anything(), { width: 20, height: 20 }, mark, COLOUR);
-    expect(painter.shouldRepaint()).toBe(true);
   });
 
   it.each([[undefined], [{ painter: null }], [{ painter: { paint: () => {} } }]])('takes %o as no painter', (figures) => {

@@ -386,11 +386,6 @@ export class RatFigurePainter {
   paint(canvas: SkCanvas, size: Size): void {
     figureSourceOf(this.figures)?.paintRatFigure(canvas, size, this.mark, this.colour);
   }
-
-  /** The figure follows the arena's clock and painter, so every frame is new. */
-  shouldRepaint(): boolean {
-    return true;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -261,8 +261,6 @@ export type SceneParts = {
 /** The reads of every part of one page, in the list's order. */
 export type PartReads = ReadonlyMap<ScenePart<unknown, unknown>, unknown>;
 
-export const NO_PARTS: SceneParts = { page: undefined, parts: [] };
-
 /** Each part's read of the page. */
 export function readParts({ page, parts }: SceneParts): PartReads {
   const reads = new Map<ScenePart<unknown, unknown>, unknown>();

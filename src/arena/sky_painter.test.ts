@@ -3,7 +3,7 @@
  */
 import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
-import { moodWeather, skyColors, type ArenaWeather } from './arena_weather';
+import { skyColors, turnWeather, type ArenaWeather } from './arena_weather';
 import type { Offset, Rect } from './screen_geometry';
 import { SkyPainter } from './sky_painter';
 import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
@@ -34,11 +34,11 @@ function frame(weather: ArenaWeather, sky: Rect | undefined, offset: Offset = ST
 
 describe('SkyPainter', () => {
   it('paints the adbhuta sky and weather as the reference', () => {
-    expect(differenceFromReference(frame(moodWeather('adbhuta'), SKY), 'src/arena/refs/sky_weather.png')).toBeLessThan(0.01);
+    expect(differenceFromReference(frame(turnWeather('adbhuta', 'adbhuta', 0), SKY), 'src/arena/refs/sky_weather.png')).toBeLessThan(0.01);
   });
 
   it('fades the sky from its top colour to the horizon and out 44 px below the band', () => {
-    const f = frame(moodWeather('shanta'), SKY);
+    const f = frame(turnWeather('shanta', 'shanta', 0), SKY);
     expect(near(f.rgba(60, 0), [0x2a, 0x2c, 0x1c, 255])).toBe(true);
     expect(near(f.rgba(60, 33), [0xbf, 0xa4, 0x5c, 255], 8)).toBe(true);
     // Shanta has no weather: below the fade the ground shows unchanged.
@@ -47,13 +47,13 @@ describe('SkyPainter', () => {
   });
 
   it('stands still when the ground shakes', () => {
-    const still = frame(moodWeather('karuna'), SKY);
-    const shaken = frame(moodWeather('karuna'), SKY, { x: 7, y: -5 });
+    const still = frame(turnWeather('karuna', 'karuna', 0), SKY);
+    const shaken = frame(turnWeather('karuna', 'karuna', 0), SKY, { x: 7, y: -5 });
     expect(Buffer.from(shaken.pixels).equals(Buffer.from(still.pixels))).toBe(true);
   });
 
   it('without a sky band draws no sky and shades from the field top with shadeTop', () => {
-    const karuna = { ...moodWeather('karuna'), glow: 0 };
+    const karuna = { ...turnWeather('karuna', 'karuna', 0), glow: 0 };
     const f = frame(karuna, undefined);
     // 0x80 × 0xC6 / 255 and so on: shadeTop multiplied straight in, no white ramp, no sky.
     expect(near(f.rgba(60, 0), [0x63, 0x61, 0x68, 255], 6)).toBe(true);
@@ -64,10 +64,12 @@ describe('SkyPainter', () => {
 
   it('draws nothing for a zero-height band, and no weather over a field hidden by the sky', () => {
     // The band still counts for the weather, whose tint ramps in from white at its bottom edge.
-    const f = frame({ ...moodWeather('karuna'), glow: 0 }, { left: 0, top: 0, right: W, bottom: 0 });
+    const f = frame({ ...turnWeather('karuna', 'karuna', 0), glow: 0 }, { left: 0, top: 0, right: W, bottom: 0 });
     expect(f.rgba(60, 0)).toEqual([0x80, 0x80, 0x80, 255]);
-    const covered = frame(moodWeather('karuna'), { left: 0, top: 0, right: W, bottom: H + 10 });
-    expect(covered.rgba(60, H - 1)).toEqual(frame(moodWeather('shanta'), { left: 0, top: 0, right: W, bottom: H + 10 }).rgba(60, H - 1));
+    const covered = frame(turnWeather('karuna', 'karuna', 0), { left: 0, top: 0, right: W, bottom: H + 10 });
+    expect(covered.rgba(60, H - 1)).toEqual(
+      frame(turnWeather('shanta', 'shanta', 0), { left: 0, top: 0, right: W, bottom: H + 10 }).rgba(60, H - 1),
+    );
   });
 
   it('rebuilds the sky paint only when its rectangle or colours change', () => {

@@ -2,7 +2,6 @@ import { ArenaLighting, DARK_LIGHTING } from './arena_lighting';
 import { ArenaShot, type ArenaShotFields } from './director_lighting';
 import type { Offset } from './screen_geometry';
 import {
-  castLighting,
   castOpenOf,
   groundSquash,
   moodLight,
@@ -215,18 +214,5 @@ describe('stage values', () => {
       title: 'Holders',
       caption: 'under',
     });
-  });
-});
-
-describe('castLighting', () => {
-  const director = { at: jest.fn(() => lit(shot({ lead: 'd' }))) };
-
-  it('lights the feature shot at the build time, else the director unless it is held, else dark', () => {
-    const feature = shot({ lead: 'f', start: T - 1000 });
-    expect(castLighting({ featureShot: feature, director, directorPaused: false, now: T }).shot).toBe(feature);
-    expect(castLighting({ director, directorPaused: false, now: T }).shot?.lead).toBe('d');
-    expect(director.at).toHaveBeenCalledWith(T);
-    expect(castLighting({ director, directorPaused: true, now: T })).toBe(DARK_LIGHTING);
-    expect(castLighting({ directorPaused: false, now: T })).toBe(DARK_LIGHTING);
   });
 });

@@ -1,8 +1,8 @@
 // Where the stage light falls: the spot on the lit shot's actor, how far each cast member is lit, the beam and its
 // motes, and the tide running along the shore. Pure: no React, no Skia; the spot painter draws from these.
-import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
+import type { ArenaLighting } from './arena_lighting';
 import type { ArenaRasa } from './arena_weather';
-import { lightingAt, smoothstep, type ArenaShot, type ShotKind } from './director_lighting';
+import { smoothstep, type ShotKind } from './director_lighting';
 import type { Offset } from './screen_geometry';
 
 /** Beam, lamp, motes and pools of every shot but a rest. */
@@ -225,24 +225,4 @@ export function tideGlows(
   if (still) return [];
   const m = mod((age - (tideShot ? 1 : 0) - 0.8) * 7, HALF_SHORE);
   return at(Math.floor(m), 30, 0.22);
-}
-
-export type CastLightingInputs = {
-  /** The shot the view features, lit whatever the director does. */
-  readonly featureShot?: ArenaShot;
-  readonly director?: { at(now: number): ArenaLighting };
-  /** The view holds the director while the user looks at something in particular. */
-  readonly directorPaused: boolean;
-  /** The painter's build time. */
-  readonly now: number;
-};
-
-/**
- * The lighting at the painter's build time, which decides once per painter who is drawn as a full figure for the
- * cast: the feature shot's, else the director's while it is not held, else dark.
- */
-export function castLighting({ featureShot, director, directorPaused, now }: CastLightingInputs): ArenaLighting {
-  if (featureShot) return lightingAt([featureShot], now);
-  if (director && !directorPaused) return director.at(now);
-  return DARK_LIGHTING;
 }

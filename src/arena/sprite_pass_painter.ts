@@ -230,11 +230,6 @@ export class SpritePass {
     return common !== undefined && !isEmptyRect(common);
   }
 
-  /** Whether a compact mark is dimmed by the focus. */
-  dim(wallet: string): boolean {
-    return (this.deps.shadeOf?.([wallet]) ?? 0) > 0;
-  }
-
   /** One figure: skipped while absent, clipped by the terrain, faded and dimmed in a layer only when it must be. */
   paintSprite(canvas: SkCanvas, sprite: RatSprite, onTop = false): void {
     const { deps } = this;

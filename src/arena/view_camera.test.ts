@@ -358,7 +358,6 @@ describe('camera moves: resets, cohorts, features and turns', () => {
     await time.clock.advance(ZOOM_MS);
     expect(m.zoom).toBe(0.35);
     expect(m.yaw).toBe(0);
-    expect(m.shownYaw).toBe(0);
   });
 
   test('under reduced motion every zoom jumps at once, the second one too', () => {

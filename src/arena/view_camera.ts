@@ -224,10 +224,6 @@ export class CameraMoves {
     this.zoomMotion.value.addListener(this.zoomTick);
   }
 
-  get shownYaw(): number {
-    return this.yaw * orbitShare(this.zoom);
-  }
-
   animateZoom(target: number, ms = ZOOM_MS): void {
     if (!(Math.abs(target - this.zoom) >= ZOOM_EPSILON)) return;
     this.zoomMotion.stop();

@@ -148,13 +148,14 @@ describe('WaterShore', () => {
     expect(shore(points, { player: new FieldPoint(0, 99, 0) }).shoreFront).toEqual(points[9]);
   });
 
-  it('keeps the shoreline in index order without the hidden points', () => {
+  it('keeps the shore points in index order, the hidden ones empty', () => {
     const water = shore({ 1: { x: 50, y: 60 }, 0: { x: 70, y: 80 } });
     expect(water.shoreAt).toHaveLength(72);
-    expect(water.shoreline).toEqual([
+    expect(water.shoreAt.slice(0, 2)).toEqual([
       { x: 70, y: 80 },
       { x: 50, y: 60 },
     ]);
+    expect(water.shoreAt.slice(2).every((p) => p === undefined)).toBe(true);
   });
 
   it('moves the water and its line to a previewed price', () => {
@@ -162,11 +163,6 @@ describe('WaterShore', () => {
     expect([preview.waterPrice, preview.shoreRadius]).toEqual([3, 3]);
     const tide = shore({});
     expect([tide.waterPrice, tide.shoreRadius]).toEqual([waterPriceAt(false, 2, 1, 0.5), 5]);
-  });
-
-  it('keeps the feet cap at 0 without a usable live price', () => {
-    expect(shore({}, { livePrice: 8 }).footCap).toBeCloseTo(0.45 * 4, 9);
-    expect(shore({}, { livePrice: Number.NaN }).footCap).toBe(0);
   });
 });
 

@@ -265,8 +265,6 @@ export class WaterShore {
   private readonly inputs: WaterShoreInputs;
   private waterPriceValue: number | undefined;
   private shoreRadiusValue: number | undefined;
-  private shoreAheadValue: number | undefined;
-  private footCapValue: number | undefined;
   private priceRimValue: PriceRim | undefined;
   private shoreAtValue: readonly (Offset | undefined)[] | undefined;
   private shoreFrontValue: { readonly at: Offset | undefined } | undefined;
@@ -301,23 +299,6 @@ export class WaterShore {
     return this.shoreRadiusValue;
   }
 
-  /** Where the water line ends once the running tide is over. */
-  get shoreAhead(): number {
-    this.shoreAheadValue ??= this.inputs.layout.radius(this.inputs.livePrice);
-    return this.shoreAheadValue;
-  }
-
-  /** The largest inward shift that keeps a rat's feet dry near the shore. */
-  get footCap(): number {
-    if (this.footCapValue === undefined) {
-      const { layout, livePrice, contours } = this.inputs;
-      const cap = 0.45 * (this.shoreAhead - layout.radius(livePrice / (contours[0] ?? 2)));
-      // Without a usable live price the radii are not numbers; no shift is then safe.
-      this.footCapValue = Number.isFinite(cap) ? cap : 0;
-    }
-    return this.footCapValue;
-  }
-
   /** The rim just inside the water line, where the shoreline and the tide light run. */
   get priceRim(): PriceRim {
     if (this.priceRimValue === undefined) {
@@ -340,11 +321,6 @@ export class WaterShore {
       this.shoreAtValue = points;
     }
     return this.shoreAtValue;
-  }
-
-  /** The visible shoreline points in index order; a new list on every read. */
-  get shoreline(): Offset[] {
-    return this.shoreAt.filter((p): p is Offset => p !== undefined);
   }
 
   /** Where the tide light starts: low on the screen, near the middle and away from the player's own rat. */

@@ -4,7 +4,7 @@
 import { PathOp, Skia, type SkCanvas, type SkPath, type SkPathBuilder } from '@shopify/react-native-skia';
 
 import { differenceFromReference, drawOffscreen, type Frame } from '../ui/skia_testing';
-import { moodWeather } from './arena_weather';
+import { turnWeather } from './arena_weather';
 import { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint, orderTerraces } from './field_geometry';
 import { paintBackdrop, recordGround } from './ground_painter';
@@ -43,7 +43,7 @@ function paintScene(canvas: SkCanvas, seconds: number | undefined) {
     const bounds = water.waterClip(faces)?.getBounds();
     return bounds && rectLTWH(bounds.x, bounds.y, bounds.width, bounds.height);
   });
-  if (seconds !== undefined) water.paintReflections(canvas, seconds, moodWeather('bhayanaka'), faces);
+  if (seconds !== undefined) water.paintReflections(canvas, seconds, turnWeather('bhayanaka', 'bhayanaka', 0), faces);
   recordGround(canvas, faces, camera, range, RECT, 'upper');
   water.dispose();
 }
@@ -64,7 +64,6 @@ describe('WaterPainter', () => {
     expect([water.waterStart, water.waterEnd]).toEqual([1, 121]);
     const ring = world.faces.slice(1, 121);
     expect(ring.every((face) => face.layer === 1 && face.seams === 0 && face.color === waterRingColor(1))).toBe(true);
-    expect(water.reflections.length).toBeGreaterThan(0);
     water.dispose();
   });
 
@@ -73,7 +72,7 @@ describe('WaterPainter', () => {
     const faces = new WorldFaces(camera).faces;
     const frame = drawOffscreen(20, 20, (canvas) => {
       water.paintMaterial(canvas, RECT, faces);
-      water.paintReflections(canvas, 1, moodWeather('shanta'), faces);
+      water.paintReflections(canvas, 1, turnWeather('shanta', 'shanta', 0), faces);
     });
     expect(frame.pixels.every((channel) => channel === 0)).toBe(true);
     expect([water.waterStart, water.waterEnd, water.waterClip(faces)]).toEqual([-1, -1, undefined]);
@@ -171,11 +170,13 @@ describe('WaterPainter', () => {
   it('keeps its glints while the clock stands, and draws them anew, as a new painter would, when it moves', () => {
     const { world, water } = fixture();
     const glints = (seconds: number) =>
-      drawOffscreen(SIZE.width, SIZE.height, (canvas) => water.paintReflections(canvas, seconds, moodWeather('bhayanaka'), world.faces));
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+        water.paintReflections(canvas, seconds, turnWeather('bhayanaka', 'bhayanaka', 0), world.faces),
+      );
     const fresh = (seconds: number) => {
       const other = fixture();
       const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
-        other.water.paintReflections(canvas, seconds, moodWeather('bhayanaka'), other.world.faces),
+        other.water.paintReflections(canvas, seconds, turnWeather('bhayanaka', 'bhayanaka', 0), other.world.faces),
       );
       other.water.dispose();
       return frame;

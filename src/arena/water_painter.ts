@@ -99,11 +99,6 @@ export class WaterPainter {
     return this.end;
   }
 
-  /** The glint streaks laid out by `build`. */
-  get reflections(): readonly WaterReflection[] {
-    return this.streaks;
-  }
-
   /** The union of the water faces' screen outlines; made on first use. */
   waterClip(faces: readonly Face[]): SkPath | undefined {
     if (!this.clipMade) {

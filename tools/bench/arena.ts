@@ -760,7 +760,7 @@ async function main(): Promise<void> {
   benchPerpField();
   benchRace(Skia, testFonts());
 
-  const pace = require('../../src/arena/frame_pace_state') as { idleRate?: IdleRate };
+  const pace = require('../../src/arena/frame_pace_testing') as { idleRate?: IdleRate };
   if (typeof pace.idleRate === 'function') {
     for (const hz of [60, 120]) console.log(`idle pace ${hz} Hz: ${pace.idleRate(IDLE_SECONDS, hz).toFixed(1)} fps`);
   }
