@@ -183,10 +183,6 @@ export class CoinFeed implements WalletBound {
     return this._trendingLoad;
   }
 
-  get guestMint(): string | undefined {
-    return this._guestMint;
-  }
-
   get guestArena(): LiveArena | undefined {
     return this._guestArena;
   }

@@ -128,10 +128,6 @@ export class CoinMarket implements WalletBound {
     return this._topTradersRead;
   }
 
-  get topTradersLoad(): Promise<TopTraders | undefined> | undefined {
-    return this._topTradersLoad;
-  }
-
   constructor(
     readonly link: ControllerLink,
     private readonly deps: CoinMarketDeps,
