@@ -25,6 +25,8 @@ const KEPT_MEMBERS: Record<string, string> = {
   'SpritePass.keptPictures': 'the sprite tests check what the pass keeps between frames',
   'ArenaTextCache.retiring': 'the text tests check that retired texts are freed',
   'HolderMarkPainter.lookPictures': 'the mark tests check what the pass keeps between frames',
+  // Test hooks that drive a simulation to a chosen time, where production runs it on its own timers.
+  'MarketClock.tick': 'the market tests run every arrival due at a chosen time at once',
 };
 
 interface KnipIssue {
