@@ -114,10 +114,6 @@ export class AccountReads implements WalletBound {
     return this._holderRewards;
   }
 
-  get airdropSweep(): Promise<void> | undefined {
-    return this._airdropSweep;
-  }
-
   constructor(
     readonly link: ControllerLink,
     private readonly deps: AccountReadsDeps,

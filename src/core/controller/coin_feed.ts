@@ -179,10 +179,6 @@ export class CoinFeed implements WalletBound {
     return this._queriedEvmCoin;
   }
 
-  get trendingLoad(): Promise<void> | undefined {
-    return this._trendingLoad;
-  }
-
   get guestArena(): LiveArena | undefined {
     return this._guestArena;
   }
