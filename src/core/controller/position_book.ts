@@ -117,17 +117,9 @@ export class PositionBook implements WalletBound {
   private historyKey: HistoryKey | undefined;
   private openPositionsMemo: OpenPositionsMemo | undefined;
 
-  get positionsEnabled(): boolean {
-    return this._positionsEnabled;
-  }
-
   /** The main screen turns the open positions on; a test turns them off again. */
   setPositionsEnabled(on: boolean): void {
     this._positionsEnabled = on;
-  }
-
-  get heldArenasRequest(): Promise<void> | undefined {
-    return this._heldArenasRequest;
   }
 
   constructor(

@@ -123,10 +123,6 @@ export class TradeDesk implements WalletBound {
     return this.room.trades;
   }
 
-  get currentTrade(): LiveTradeState | undefined {
-    return this.room.currentTrade;
-  }
-
   /** The wallet's receipts, newest first. */
   get receipts(): readonly JsonMap[] {
     return this.room.receipts;
