@@ -89,10 +89,6 @@ export class PreferenceSync implements WalletBound {
     return this._recentSearches;
   }
 
-  get recentSearchSymbols(): ReadonlyMap<string, string> {
-    return this._recentSearchSymbols;
-  }
-
   constructor(
     readonly link: ControllerLink,
     private readonly coins: CoinCache,
