@@ -96,7 +96,7 @@ function rig(deps: Partial<CoinMarketDeps> = {}): Rig {
     return entry;
   };
   const link = { generation: 1, disposed: false, session: { wallet: OWN as string | null }, notify: jest.fn(), api: { call: jest.fn() } };
-  const coins = new CoinCache(link as unknown as ControllerLink, { portfolioPrices: new Map() } as unknown as Positions, {
+  const coins = new CoinCache({ portfolioPrices: new Map() } as unknown as Positions, {
     peek: () => undefined,
   });
   const priced = jest.fn();
