@@ -36,6 +36,14 @@ const KEPT_MEMBERS: Record<string, string> = {
   'CodecStream.addListener': 'the scene art listens through the ArtStream type',
   'CodecStream.removeListener': 'the scene art stops listening through the ArtStream type',
   'ArenaPainterLayers.paintJumpsOnTop': 'the jump overlay of the page paints through the JumpsOnTop type',
+  // Test hooks that drive a simulation to a chosen time, where production runs it on its own timers.
+  'MarketClock.tick': 'the market tests run every arrival due at a chosen time at once',
+  // The controller's test seams: state a test lays down without a server, and probes of what the controller built.
+  'CashBook.seed': 'the controller tests lay down balances and restrictions without a server round',
+  'TradeDesk.seed': 'the controller tests lay down receipts, saved submissions and trades without a server round',
+  'TradeDesk.inTurn': 'the trade tests change the device copies in turn with the desk, as a second writer would',
+  'ControllerRoot.groups': 'the controller tests check that every group is registered, and so released on dispose',
+  'LiveController.hasStore': 'the controller tests check that the stores are made only on first use',
 };
 
 interface KnipIssue {

@@ -131,6 +131,7 @@ export type LimitEngine = {
 
 const limitEngines = new WeakMap<ServerContext, LimitEngine>();
 
+/** @internal The limit tests and bench step a running server's book by hand, not on its timer. */
 export function limitEngineOf(context: ServerContext): LimitEngine | undefined {
   return limitEngines.get(context);
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { openDatabase, type Db } from '../core/db';
 import { MarketEngine, type Trade } from './engine';
-import { credit, holderCount, totalHeld } from './ledger';
+import { credit, holdersByWallet } from './ledger';
+import { holderCount, totalHeld } from './ledger_testing';
 import { shiftTimes } from './store';
 
 let db: Db;
@@ -178,9 +179,7 @@ function holdersAndTransactions(): void {
     const engine = new MarketEngine(db, { seed: 3, speed: 1, history: 0.05, plan: [{ chain: 'solana', count: 1 }] });
     engine.start(false);
     const coin = engine.coinList[0];
-    const dev = [...engine.holderWallets(coin.mint)].find(
-      (wallet) => wallet !== coin.pool && engine.balance('solana', wallet, coin.mint) > 1_000n,
-    )!;
+    const dev = holdersByWallet(db, 'solana', coin.mint).find((holder) => holder.wallet !== coin.pool && holder.amount > 1_000n)!.wallet;
     const friend = 'Fr1endWa11et1111111111111111111111111111111';
     const held = engine.balance('solana', dev, coin.mint);
     engine.atomically(() => {

@@ -142,11 +142,6 @@ export abstract class MarketState {
     return this.holders.get(mint)?.has(wallet) ?? false;
   }
 
-  /** The wallets that hold a coin now, the pool among them. */
-  holderWallets(mint: string): Iterable<string> {
-    return this.holders.get(mint)?.values() ?? [];
-  }
-
   // Wallets and transaction ids come from the generator, so its state is saved with every change that
   // drew from it: a restart must not hand out the same "new" wallet or transaction again.
   protected saveRandom(): void {

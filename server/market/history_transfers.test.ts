@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { openDatabase, type Db } from '../core/db';
 import { MarketEngine } from './engine';
-import { holderCount, totalHeld } from './ledger';
+import { holderCount, totalHeld } from './ledger_testing';
 import { sinkOf } from './token_sinks';
 
 type TransferRow = { mint: string; from_wallet: string; to_wallet: string; atoms: string; time_ms: number };

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { openDatabase, type Db } from '../core/db';
 import { CASH } from './chains';
-import { balanceOf, balancesOf, credit, debit, holderCount, InsufficientBalance, largestHolders, totalHeld, transfer } from './ledger';
+import { balanceOf, balancesOf, credit, debit, InsufficientBalance, largestHolders } from './ledger';
+import { holderCount, totalHeld } from './ledger_testing';
 
 const SOL_WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const OTHER_SOL = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
@@ -22,15 +23,12 @@ afterEach(() => {
 });
 
 describe('ledger balances', () => {
-  test('credit, debit and transfer keep exact amounts beyond 64 bits', () => {
+  test('credit and debit keep exact amounts beyond 64 bits', () => {
     const wei = 123_456_789_012_345_678_901_234n; // far above 2^64
     credit(db, 'base', EVM, CASH.base.eth, wei);
     credit(db, 'base', EVM, CASH.base.eth, 1n);
     expect(balanceOf(db, 'base', EVM, CASH.base.eth)).toBe(wei + 1n);
     expect(debit(db, 'base', EVM, CASH.base.eth, wei)).toBe(1n);
-    transfer(db, 'base', EVM, '0x1111111111111111111111111111111111111111', CASH.base.eth, 1n);
-    expect(balanceOf(db, 'base', EVM, CASH.base.eth)).toBe(0n);
-    expect(balanceOf(db, 'base', '0x1111111111111111111111111111111111111111', CASH.base.eth)).toBe(1n);
   });
 
   test('an EVM wallet is one account whatever its letter case; chains are kept apart', () => {
@@ -39,10 +37,10 @@ describe('ledger balances', () => {
     expect(balanceOf(db, 'bsc', EVM, CASH.base.usdc)).toBe(0n);
   });
 
-  test('a debit beyond the balance throws and changes nothing, also inside a transfer', () => {
+  test('a debit beyond the balance throws and changes nothing', () => {
     credit(db, 'solana', SOL_WALLET, CASH.solana.usdc, 10n);
     expect(() => debit(db, 'solana', SOL_WALLET, CASH.solana.usdc, 11n)).toThrow(InsufficientBalance);
-    expect(() => transfer(db, 'solana', SOL_WALLET, OTHER_SOL, CASH.solana.usdc, 11n)).toThrow(InsufficientBalance);
+    expect(() => debit(db, 'solana', SOL_WALLET, CASH.solana.usdc, 11n)).toThrow('holds 10, needs 11');
     expect(balanceOf(db, 'solana', SOL_WALLET, CASH.solana.usdc)).toBe(10n);
     expect(balanceOf(db, 'solana', OTHER_SOL, CASH.solana.usdc)).toBe(0n);
   });

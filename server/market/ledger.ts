@@ -18,8 +18,8 @@ export class InsufficientBalance extends Error {
     readonly chain: Chain,
     readonly wallet: string,
     readonly asset: string,
-    readonly needed: bigint,
-    readonly held: bigint,
+    needed: bigint,
+    held: bigint,
   ) {
     super(`Not enough ${asset} on ${chain}: holds ${held}, needs ${needed}.`);
   }
@@ -50,8 +50,6 @@ type Statements = {
   put: Statement;
   wallet: Statement;
   top: Statement;
-  count: Statement;
-  total: Statement;
   byWallet: Statement;
   byWalletSmall: Statement;
 };
@@ -71,8 +69,6 @@ function statements(db: Db): Statements {
       top: db.prepare(
         'SELECT wallet, amount FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ? ORDER BY amount DESC, wallet LIMIT ?',
       ),
-      count: db.prepare('SELECT COUNT(*) FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ?').pluck(),
-      total: db.prepare('SELECT amount FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ?').pluck(),
       byWallet: db.prepare('SELECT wallet, amount FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ? ORDER BY wallet').raw(),
       byWalletSmall: db
         .prepare('SELECT wallet, CAST(amount AS INTEGER) FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ? ORDER BY wallet')
@@ -95,7 +91,7 @@ function checkAmount(amount: bigint): void {
 
 // One connection runs every statement synchronously, so a read and the write after it cannot interleave
 // with another change: credit and debit need no transaction of their own. Callers that combine several
-// steps (a trade, a transfer) wrap them in one, so a failing step undoes the others.
+// steps (a trade, a payout) wrap them in one, so a failing step undoes the others.
 
 /** Adds `amount` to a balance; gives the new balance. */
 export function credit(db: Db, chain: Chain, wallet: string, asset: string, amount: bigint): bigint {
@@ -113,21 +109,6 @@ export function debit(db: Db, chain: Chain, wallet: string, asset: string, amoun
   const next = held - amount;
   statements(db).put.run(chain, asset, normalWallet(chain, wallet), encodeAmount(next));
   return next;
-}
-
-const transfers = new WeakMap<Db, (chain: Chain, from: string, to: string, asset: string, amount: bigint) => void>();
-
-/** Moves `amount` between two wallets of one chain, all or nothing. */
-export function transfer(db: Db, chain: Chain, from: string, to: string, asset: string, amount: bigint): void {
-  let run = transfers.get(db);
-  if (!run) {
-    run = db.transaction((c: Chain, f: string, t: string, a: string, n: bigint) => {
-      debit(db, c, f, a, n);
-      credit(db, c, t, a, n);
-    });
-    transfers.set(db, run);
-  }
-  run(chain, from, to, asset, amount);
 }
 
 /** Every asset a wallet holds on a chain (zero balances left out). */
@@ -154,17 +135,6 @@ export function holdersByWallet(db: Db, chain: Chain, asset: string, { small = f
   }
   const rows = statements(db).byWallet.all(chain, asset, ZERO) as [string, string][];
   return rows.map(([wallet, amount]) => ({ wallet, amount: BigInt(amount) }));
-}
-
-/** How many wallets hold more than zero of an asset. */
-export function holderCount(db: Db, chain: Chain, asset: string): number {
-  return Number(statements(db).count.get(chain, asset, ZERO));
-}
-
-/** The sum of every wallet's balance of an asset. */
-export function totalHeld(db: Db, chain: Chain, asset: string): bigint {
-  const rows = statements(db).total.all(chain, asset, ZERO) as string[];
-  return rows.reduce((sum, text) => sum + BigInt(text), 0n);
 }
 
 const manyCredits = new WeakMap<Db, Statement>();

@@ -1,3 +1,4 @@
+import { L } from '../../src/l10n/l';
 import { ArenaOrganic } from '../../src/core/records/arena_organic';
 import { LiveArena } from '../../src/core/records/live_arena';
 import type { Json, JsonMap } from '../../src/platform/json';
@@ -33,7 +34,7 @@ const readOf = (stats: Partial<CoinStats> = {}, holding: Partial<OrganicHolding>
 describe('the organic read of the stand-in', () => {
   test('a day with too few trades is too early to tell, with no flags', () => {
     const read = readOf({ trades24: 19 });
-    expect([read.verdict, read.flags, read.evidence]).toEqual(['unclear', [], undefined]);
+    expect([read.verdict, read.flags, read.evidenceIn(L.current)]).toEqual(['unclear', [], undefined]);
   });
 
   test.each<[string, Partial<CoinStats>, Partial<OrganicHolding>, string, string | undefined]>([
@@ -48,7 +49,7 @@ describe('the organic read of the stand-in', () => {
   ])('%s', (_name, stats, holding, verdict, evidence) => {
     const read = readOf(stats, holding);
     expect(read.verdict).toBe(verdict);
-    expect(read.evidence).toBe(evidence);
+    expect(read.evidenceIn(L.current)).toBe(evidence);
   });
 
   test('flags lead with the verdict severity and every text carries its figure', () => {
@@ -68,7 +69,7 @@ describe('the organic read of the stand-in', () => {
   test('a day without sells says so rather than counting buys per one sell', () => {
     const read = readOf({ buys24: 40, sells24: 0, trades24: 40 });
     expect(read.flags.find((flag) => flag.kind === 'botBuys')?.text).toBe('No sells over the last day, only buys.');
-    expect([read.verdict, read.evidence]).toEqual(['mixed', undefined]);
+    expect([read.verdict, read.evidenceIn(L.current)]).toEqual(['mixed', undefined]);
   });
 });
 
@@ -105,7 +106,7 @@ describe('the organic read in the simulated market', () => {
         (flag) => flag.severity === { organic: 'good', mixed: 'caution', manufactured: 'strong' }[verdict as string],
       );
       if (verdict !== 'unclear' && decided?.kind !== 'clusters' && decided?.kind !== 'botBuys')
-        expect((read as ArenaOrganic).evidence).toEqual(expect.any(String));
+        expect((read as ArenaOrganic).evidenceIn(L.current)).toEqual(expect.any(String));
     }
   });
 });

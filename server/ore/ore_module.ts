@@ -43,7 +43,10 @@ const EMPTY = encodeAmount(0n);
 
 type OreState = { sim: OreBoardSimulation; stakes: OreStakeStore; now: () => number };
 
-/** The board a running server shows and settles, with its secret draws. */
+/**
+ * The board a running server shows and settles, with its secret draws.
+ * @internal The restart harness serves the board at a fixed clock, which no route of the server gives.
+ */
 export function oreSimulationOf(context: ServerContext): OreBoardSimulation {
   return stateOf(context).sim;
 }

@@ -1,6 +1,7 @@
 import type { PrivySession } from '../../src/account/privy_session';
 import { HolderRewards } from '../../src/core/records/holder_rewards';
-import { setPayoutAddresses, WalletGraph } from '../../src/core/records/wallet_graph';
+import { setPayoutAddresses } from '../../src/core/records/payout_addresses_testing';
+import { WalletGraph } from '../../src/core/records/wallet_graph';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -10,13 +10,11 @@ import { onAccountDeleted } from '../accounts/deletion';
 import { migrate } from '../core/db';
 import { type ServerContext, type ServerModule } from '../core/module';
 import { marketOf } from '../market/market_module';
-import { allowanceKey, dropEndedBeyondKept, type Plan, type PlanDesk } from './plan_desk';
+import { allowanceKey, dropEndedBeyondKept, STEP_MS, type Plan, type PlanDesk } from './plan_desk';
 import { list, quote, resume, start, stop } from './plan_actions';
 import { devSpend, forget, onAdvanced, step } from './plan_steps';
 
 export { type Plan, type PlanStatus } from './plan_desk';
-
-const STEP_MS = 1000;
 
 export function plansModule(options: { readonly steps?: boolean } = {}): ServerModule {
   let desk: PlanDesk | undefined;

@@ -1,3 +1,4 @@
+import type { Db } from '../core/db';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { createHttpClient } from '../../src/platform/http';
 import { readJson, type JsonMap } from '../../src/platform/json';
@@ -5,7 +6,11 @@ import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { accountsModule } from '../accounts/accounts_module';
-import { nameReportsOf, ratNamesModule, reportedWallet } from './rat_names_module';
+import { ratNamesModule, reportedWallet } from './rat_names_module';
+
+/** The wallets a user reported, oldest report first, as the table keeps them. */
+const nameReportsOf = (db: Db, userId: string): string[] =>
+  db.prepare('SELECT wallet FROM name_reports WHERE user_id = ? ORDER BY reported_ms, wallet').pluck().all(userId) as string[];
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 

@@ -20,11 +20,6 @@ export function reportedWallet(value: unknown): string | undefined {
   return isSolanaAddress(value) ? value : undefined;
 }
 
-/** The wallets the user reported, oldest report first. */
-export function nameReportsOf(db: Db, userId: string): string[] {
-  return db.prepare('SELECT wallet FROM name_reports WHERE user_id = ? ORDER BY reported_ms, wallet').pluck().all(userId) as string[];
-}
-
 /** Reports kept per reporter: far more than a player makes, and a bound on what one account can store. */
 export const NAME_REPORTS_PER_USER = 200;
 

@@ -13,8 +13,11 @@ import { marketModule } from '../market/market_module';
 import { ratLooksModule } from '../rat_looks/rat_looks_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { finderModule } from './finder_module';
-import { closedRecord, qualifies, searchableQuery, solanaList, walletTradesAnswer, type FinderTrade } from './finder_reads';
+import { closedRecord, qualifies, searchableQuery, solanaList, WALK_FROM_START, walletTradesAfter, type FinderTrade } from './finder_reads';
 import { tradersModule } from './traders_module';
+
+const walletTradesAnswer = (trades: readonly FinderTrade[], symbolOf: (mint: string) => string | undefined) =>
+  walletTradesAfter(WALK_FROM_START, trades, symbolOf).answer;
 
 const DAY = 86_400_000;
 const NOW = 100 * DAY;

@@ -119,13 +119,7 @@ const copyBags = (bags: ReadonlyMap<string, Readonly<Bag>>): Map<string, Bag> =>
 /**
  * A wallet's latest trades, newest first, at most `WALLET_TRADES`, each sale with its profit and how long the bag
  * was held; the median hold over those sales ("trips", how many it rests on), the median buy, and the span read.
- */
-export function walletTradesAnswer(trades: readonly FinderTrade[], symbolOf: (mint: string) => string | undefined): JsonMap {
-  return walletTradesAfter(WALK_FROM_START, trades, symbolOf).answer;
-}
-
-/**
- * The same answer from `start` on: `trades` are the wallet's trades after its first `start.count`, which must leave
+ * From `start` on: `trades` are the wallet's trades after its first `start.count`, which must leave
  * every shown trade among them. Also gives the bags where the shown trades begin, for the next read to start at.
  */
 export function walletTradesAfter(

@@ -361,6 +361,18 @@ describe('what the main screen tells the user', () => {
     expect(server.count('preferences')).toBe(synced + 1);
   });
 
+  it('tells on the home view why the signed-in start failed', async () => {
+    // The device fails the saved trades' read, as a keystore hiccup does.
+    const read = storage.read.bind(storage);
+    storage.read = async (name: string) => {
+      if (name.startsWith('bramo.pending.')) throw new Error('keystore');
+      return read(name);
+    };
+    const screen = await started();
+    expect(screen.controller.connection.connected).toBe(false);
+    expect(screen.feed.feedError).toBe(L.current.liveConnectFailed);
+  });
+
   it('says so when the session cannot be restored, and leaves the user a guest', async () => {
     guestNext().restoreFails = true;
     const screen = await started();

@@ -725,9 +725,12 @@ export class MainScreen extends ChangeNotifier {
     const { session, controller } = this;
     let failure: string | undefined;
     try {
-      // Connecting restores saved trades and loads the balances and the feed; trading waits for it.
-      if (session.wallet) await controller.connection.connect();
-      else await this.coins.refreshTrending();
+      // Connecting restores saved trades and loads the balances and the feed; trading waits for it. It never throws:
+      // its failure is the text the home view shows.
+      if (session.wallet) {
+        await controller.connection.connect();
+        failure = controller.connection.connectError;
+      } else await this.coins.refreshTrending();
     } catch (error) {
       // The finder shows that trending failed; the home view waits for a coin, or tells why the feed is empty.
       failure = error instanceof LiveError ? error.message : undefined;

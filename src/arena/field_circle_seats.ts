@@ -4,7 +4,6 @@
 import type { SkCanvas } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
-import { RatLook } from '../core/records/rat_look';
 import { paintSleep } from '../rats/rat_overlays';
 import { arenaIdentity, RatBody, RatPose } from '../rats/rat_pose';
 import { paintTraderCrown } from '../rats/trader_crown';
@@ -83,17 +82,7 @@ export function paintFieldCircle(canvas: SkCanvas, circle: FamilyCircle, painter
       const body = art.kindOf(wallet);
       const asleep = body === RatBody.asleep;
       // A member without a shop look sits as a stranger in the red kit; a styled one without its outfit.
-      const dress =
-        look.style === undefined
-          ? strangerLook(look, true)
-          : new RatLook({
-              tint: look.tint,
-              trailColor: look.trailColor,
-              kitColor: look.kitColor,
-              hatId: look.hatId,
-              name: look.name,
-              style: look.style,
-            });
+      const dress = look.style === undefined ? strangerLook(look, true) : look.bare;
       const poseReaction = reacting ? reaction.value : tug ? tug.progress : 1;
       const awake = moving
         ? RatPose.at(wallet, t, { reaction: poseReaction, tempo: body === RatBody.pinkie ? 1.7 : 1, asleep })

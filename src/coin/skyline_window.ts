@@ -9,7 +9,7 @@ const MINUTE_MS = 60_000;
 /** The snapshot's candles of the last hour up to `now`, in order; the snapshot's own list when all of them are. */
 export function skylineRecent(candles: ArenaCandleSnapshot | undefined, now: number): readonly ArenaCandle[] {
   if (!candles) return [];
-  const recent = candles.candles.filter((c) => c.start.getTime() + c.lengthMs >= now - HOUR_MS && c.start.getTime() <= now);
+  const recent = candles.candles.filter((c) => c.end.getTime() >= now - HOUR_MS && c.start.getTime() <= now);
   // The same list while nothing drops out, so the painter sees no change.
   return recent.length === candles.candles.length ? candles.candles : recent;
 }

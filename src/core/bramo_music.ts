@@ -163,10 +163,6 @@ export class BramoMusic {
     return this.playing ? Math.max(0, this.lastVolume) : 0;
   }
 
-  get isRested(): boolean {
-    return this.rested;
-  }
-
   async prepare(): Promise<void> {
     try {
       await this.output.prepare();

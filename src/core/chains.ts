@@ -99,10 +99,6 @@ const defaultHosts: ChainHosts = {
 
 let hosts: ChainHosts = { ...defaultHosts };
 
-export function chainHosts(): Readonly<ChainHosts> {
-  return hosts;
-}
-
 /** Replaces some hosts; with no argument restores the defaults. */
 export function setChainHosts(changes?: Partial<ChainHosts>): void {
   hosts = changes ? { ...hosts, ...changes } : { ...defaultHosts };

@@ -1,15 +1,15 @@
-import { gatewaysForTests, iconHeaders, iconUrls } from './icon_proxy';
+import { iconHeaders, iconUrls, liveGateway } from './icon_proxy';
 
 const V0 = 'Qm' + 'a'.repeat(44);
 const V1 = 'b' + 'a'.repeat(55);
-const gateways = new Set(['ipfs.io', 'dweb.link']);
-const rewrite = (address: string) => gatewaysForTests.rewrite(address, gateways, 'gw.test');
+// The default gateways and target, as a deployment without its own settings has them.
+const rewrite = liveGateway;
 
 describe('icon gateways', () => {
   it.each([
-    [`https://ipfs.io/ipfs/${V0}/logo.png?w=64#x`, `https://gw.test/ipfs/${V0}/logo.png?w=64`],
-    [`https://IPFS.IO/ipfs/${V0}`, `https://gw.test/ipfs/${V0}`],
-    [`https://${V1}.ipfs.dweb.link/logo.png`, `https://gw.test/ipfs/${V1}/logo.png`],
+    [`https://ipfs.io/ipfs/${V0}/logo.png?w=64#x`, `https://ipfs.bramo.app/ipfs/${V0}/logo.png?w=64`],
+    [`https://IPFS.IO/ipfs/${V0}`, `https://ipfs.bramo.app/ipfs/${V0}`],
+    [`https://${V1}.ipfs.dweb.link/logo.png`, `https://ipfs.bramo.app/ipfs/${V1}/logo.png`],
     [`http://ipfs.io/ipfs/${V0}`, null],
     [`https://example.com/ipfs/${V0}`, null],
     [`https://ipfs.io/content/${V0}`, null],

@@ -59,5 +59,3 @@ export function iconHeaders(address: string): Record<string, string> | undefined
     return undefined;
   }
 }
-
-export const gatewaysForTests = { rewrite };

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } 
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RatLook, RatStyle, RatStyleFamily, shopCatalogue, shopItemName, type ShopItem } from '../core/records/rat_look';
+import { RatLook, RatStyle, RatStyleFamily, shopCatalogue, shopItemName, ShopTier, type ShopItem } from '../core/records/rat_look';
 import type { BramoCue } from '../core/bramo_sounds';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
@@ -28,7 +28,7 @@ const C = {
   worn: css(0xffb4f576),
   selected: css(0xfff2eee0),
   error: css(0xffff827e),
-  found: css(0xff7cffb2),
+  found: css(ShopTier.found.color),
 };
 
 /** The hero grows and shrinks over this long as the list scrolls past its top. */
@@ -637,12 +637,12 @@ function itemCard(bag: DressBag, item: ShopItem | undefined, itemSlot: string): 
           {l.shopOnlyYou}
         </Text>
       ) : null}
-      {item !== undefined && ratSecret(item.id) !== undefined ? (
+      {item?.tier === ShopTier.found ? (
         <Text
           testID={`shop-found-${item.id}`}
           style={[styles.found, { fontSize: BramoCaps.size(10), letterSpacing: BramoCaps.tracking(1) }]}
         >
-          {BramoCaps.upper(l.shopTierFound)}
+          {BramoCaps.upper(item.tier.label)}
         </Text>
       ) : null}
       <View style={styles.wearRow}>

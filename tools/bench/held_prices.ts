@@ -73,7 +73,7 @@ async function measure(streamed: boolean): Promise<number[]> {
     await controller.heldPrices.refreshHeldPrices({ live: true });
     const took = performance.now() - started;
     // The record re-reads after a stream run on their own; they are not part of the refresh.
-    await controller.heldPrices.portfolioMetadataRequest;
+    for (let turn = 0; turn < 10; turn++) await clock.advance(0);
     if (run >= RUNS / 10) samples.push(took);
   }
   if (seen === 0 || controller.positions.portfolioPrices.size === 0) throw new Error('the refresh priced nothing');

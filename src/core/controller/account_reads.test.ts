@@ -348,7 +348,12 @@ describe('airdrops', () => {
     await sweep;
     expect(waves).toEqual([3, 3, 1]);
     expect(checked).toEqual(coins);
-    expect(s.reads.airdropSweep).toBeUndefined();
+    // Done, the sweep lets the next one start.
+    waiting.length = 0;
+    s.reads.loadAirdrop = async (coin) => {
+      checked.push(coin);
+    };
+    expect(s.reads.refreshAirdrops()).not.toBe(sweep);
   });
 });
 

@@ -98,14 +98,6 @@ export class AccountReads implements WalletBound {
     return this._ledgerFailed;
   }
 
-  get ledgerTriedAt(): number | undefined {
-    return this._ledgerTriedAt;
-  }
-
-  get ledgerRequest(): Promise<void> | undefined {
-    return this._ledgerRequest;
-  }
-
   get transfers(): TransferHistory | undefined {
     return this._transfers;
   }
@@ -114,36 +106,12 @@ export class AccountReads implements WalletBound {
     return this._transfersFailed;
   }
 
-  get transfersTriedAt(): number | undefined {
-    return this._transfersTriedAt;
-  }
-
-  get transfersRequest(): Promise<void> | undefined {
-    return this._transfersRequest;
-  }
-
   get feesPaid(): FeesPaid | undefined {
     return this._feesPaid;
   }
 
-  get feesPaidTriedAt(): number | undefined {
-    return this._feesPaidTriedAt;
-  }
-
   get holderRewards(): HolderRewards | undefined {
     return this._holderRewards;
-  }
-
-  get holderRewardsTriedAt(): number | undefined {
-    return this._holderRewardsTriedAt;
-  }
-
-  get holderRewardsRequest(): Promise<void> | undefined {
-    return this._holderRewardsRequest;
-  }
-
-  get airdropSweep(): Promise<void> | undefined {
-    return this._airdropSweep;
   }
 
   constructor(

@@ -4,11 +4,9 @@ import { ArenaSnapshot } from '../records/arena_snapshot';
 import { ArenaSwap } from '../records/arena_trades';
 import { LiveArena } from '../records/live_arena';
 import { CoinCache } from './coin_cache';
-import type { ControllerLink } from './controller_link';
 import type { Positions } from './positions';
 
 const START = Date.UTC(2026, 5, 1, 12);
-const BASE = 'https://bramo.test/api/mobile';
 const coin = (n: number) => `Coin${String(n).padStart(4, '0')}${'1'.repeat(35)}`;
 
 let clock: FakeClock;
@@ -35,26 +33,15 @@ function record(mint: string, price = 1): LiveArena {
   });
 }
 
-function cache(
-  stored: Record<string, string> = {},
-  kept: (mint: string) => boolean = () => false,
-  entries = new Map<string, ArenaSnapshot>(),
-) {
-  const link = {
-    api: { baseAddress: BASE },
-    secureStore: { read: async (key: string) => stored[key] ?? null },
-    generation: 1,
-    disposed: false,
-    notify: jest.fn(),
-  };
+function cache(kept: (mint: string) => boolean = () => false, entries = new Map<string, ArenaSnapshot>()) {
   const positions = { portfolioPrices: new Map() } as unknown as Positions;
-  const coins = new CoinCache(link as unknown as ControllerLink, positions, { peek: (mint) => entries.get(mint) }, { kept });
-  return { coins, link };
+  const coins = new CoinCache(positions, { peek: (mint) => entries.get(mint) }, { kept });
+  return { coins };
 }
 
 describe('coin records', () => {
   test('past the bound the least recently used go, never the feed, the trending list or kept coins', () => {
-    const { coins } = cache({}, (mint) => mint === coin(2));
+    const { coins } = cache((mint) => mint === coin(2));
     coins.replaceFeed([record(coin(0))]);
     coins.replaceDiscovery([record(coin(1))]);
     for (let n = 0; n < 200; n++) coins.arenas.set(coin(n), record(coin(n)));
@@ -81,7 +68,7 @@ describe('coin records', () => {
     entry.activity.ingest([
       new ArenaSwap('t', 'w', new Date(clock.now() - 1000), true, 10, 30, 3, undefined, undefined, undefined, undefined),
     ]);
-    const { coins } = cache({}, () => false, new Map([[coin(0), entry]]));
+    const { coins } = cache(() => false, new Map([[coin(0), entry]]));
     expect(coins.latestPrice(record(coin(0), 1), clock.now()).price).toBe(3);
     expect(coins.latestPrice(record(coin(1), 1), clock.now()).price).toBe(1);
   });

@@ -1,7 +1,7 @@
 import type { ArenaPricePoint } from '../records/arena_price_point';
 import type { ArenaSnapshot } from '../records/arena_snapshot';
 import type { LiveArena } from '../records/live_arena';
-import type { ControllerLink, WalletBound } from './controller_link';
+import type { WalletBound } from './controller_link';
 import type { HeldCoinRecord } from './controller_types';
 import { latestPrice } from './latest_price';
 import type { Positions } from './positions';
@@ -24,7 +24,6 @@ export class CoinCache implements WalletBound {
   private discoveryMints: { list: readonly LiveArena[]; mints: Set<string> } = { list: [], mints: new Set() };
 
   constructor(
-    readonly link: ControllerLink,
     private readonly positions: Positions,
     private readonly snapshots: { peek(mint: string): ArenaSnapshot | undefined },
     options: CoinCacheOptions = {},

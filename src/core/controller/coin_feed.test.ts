@@ -230,7 +230,9 @@ describe('feed and trending reads', () => {
     // Done, the next call reads again; a failure reaches it and frees the slot.
     answers.set('feed', () => response(500, '{"error":"Down."}'));
     await expect(h.controller.coinFeed.refreshTrending()).rejects.toBeInstanceOf(LiveError);
-    expect(h.controller.coinFeed.trendingLoad).toBeUndefined();
+    answers.set('feed', () => feedOf(mintOf(2)));
+    await h.controller.coinFeed.refreshTrending();
+    expect(mints(h.controller.coinFeed.trending)).toEqual([mintOf(2)]);
   });
 
   it('asks the public trending read for a guest', async () => {

@@ -179,14 +179,6 @@ export class CoinFeed implements WalletBound {
     return this._queriedEvmCoin;
   }
 
-  get trendingLoad(): Promise<void> | undefined {
-    return this._trendingLoad;
-  }
-
-  get guestMint(): string | undefined {
-    return this._guestMint;
-  }
-
   get guestArena(): LiveArena | undefined {
     return this._guestArena;
   }

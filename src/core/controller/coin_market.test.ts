@@ -96,7 +96,7 @@ function rig(deps: Partial<CoinMarketDeps> = {}): Rig {
     return entry;
   };
   const link = { generation: 1, disposed: false, session: { wallet: OWN as string | null }, notify: jest.fn(), api: { call: jest.fn() } };
-  const coins = new CoinCache(link as unknown as ControllerLink, { portfolioPrices: new Map() } as unknown as Positions, {
+  const coins = new CoinCache({ portfolioPrices: new Map() } as unknown as Positions, {
     peek: () => undefined,
   });
   const priced = jest.fn();
@@ -396,8 +396,11 @@ describe('top traders', () => {
     const r = rig();
     reads.topTraders.mockResolvedValueOnce(list(172_800_000));
     await expect(r.market.loadTopTraders()).resolves.toBeUndefined();
-    expect(r.market.topTradersRead).toBeDefined();
     expect(r.market.topTraders).toBeUndefined();
+    // Held, it is asked for again only as often as a held list is, not as an empty one.
+    await clock.advance(300_000);
+    await r.market.loadTopTraders();
+    expect(reads.topTraders).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -467,7 +470,6 @@ describe('perp reads', () => {
     expect(r.market.perpOwn).toMatchObject({ failed: true, positions });
     await r.market.refreshPerpOwn();
     expect(r.market.perpOwn).toMatchObject({ failed: true, positions });
-    expect(r.market.perpOwnLoading).toBe(false);
   });
 
   test('sign-out forgets the perp reads and keeps the public ones', async () => {
@@ -488,7 +490,7 @@ describe('the ORE board', () => {
     reads.oreBoard.mockResolvedValue({ round: 1 });
     r.market.refreshOreBoard();
     r.market.refreshOreBoard();
-    await r.market.oreBoardLoad;
+    await clock.advance(0);
     expect(r.market.oreBoard).toEqual({ round: 1 });
     await clock.advance(59_000);
     r.market.refreshOreBoard();
@@ -496,7 +498,7 @@ describe('the ORE board', () => {
     expect(reads.oreBoard.mock.calls[0]).toHaveLength(1);
     await clock.advance(1_000);
     r.market.refreshOreBoard();
-    await r.market.oreBoardLoad;
+    await clock.advance(0);
     expect(reads.oreBoard).toHaveBeenCalledTimes(2);
   });
 });

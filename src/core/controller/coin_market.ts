@@ -112,24 +112,8 @@ export class CoinMarket implements WalletBound {
     return this._perpCash;
   }
 
-  get perpOwnLoading(): boolean {
-    return this._perpOwnLoading;
-  }
-
   get oreBoard(): OreBoard | undefined {
     return this._oreBoard;
-  }
-
-  get oreBoardLoad(): Promise<void> | undefined {
-    return this._oreBoardLoad;
-  }
-
-  get topTradersRead(): TopTraders | undefined {
-    return this._topTradersRead;
-  }
-
-  get topTradersLoad(): Promise<TopTraders | undefined> | undefined {
-    return this._topTradersLoad;
   }
 
   constructor(

@@ -2,7 +2,7 @@ import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
 import { SOLANA_USDC } from '../cash_coins';
 import { LiveQuote } from '../records/live_quote';
-import { TradePhase, tradePhaseText } from '../records/live_trade_state';
+import { TradePhase } from '../records/live_trade_state';
 import { EntryContext } from '../records/entry_context';
 import { HolderFunding } from '../records/holder_funding';
 import { ArenaHolder, HolderSnapshot } from '../records/holder_snapshot';
@@ -316,10 +316,6 @@ describe('saved trades after a restart', () => {
     expect(trade).toMatchObject({ unresolved: true, checking: false });
     expect(trade?.message).toBe('We can’t check confirmation right now. Your original transaction is saved; we’ll keep checking.');
     expect(h.controller.tradeDesk.pendingTrades).toHaveLength(1);
-  });
-
-  test('phase names read as their text form', () => {
-    expect(tradePhaseText(TradePhase.expired)).toBe('TradePhase.expired');
   });
 });
 

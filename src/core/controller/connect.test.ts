@@ -195,7 +195,8 @@ describe('what each connect reads afresh', () => {
     expect(h.controller.coinMarket.perpOwn).toBeUndefined();
     for (let turn = 0; turn < 10; turn++) await h.clock.advance(0);
     expect(coinCache.arenas.get(COIN)?.symbol).toBe('RAT');
-    expect(heldPrices.heldPricesRequest).not.toBe(stale);
+    // Connecting dropped the refresh of before, so the next one starts anew.
+    expect(heldPrices.refreshHeldPrices()).not.toBe(stale);
     // Each connect reads the ledger again, however soon after the last.
     expect(h.server.count('ledger')).toBe(2);
   });
@@ -213,6 +214,6 @@ describe('what each connect reads afresh', () => {
     };
     await h.controller.connection.connect();
     const marks = h.controller.tradeMarks;
-    expect([marks.top10Orders.size, marks.extractPoint(COIN).up, marks.raidLog.recon.get(COIN)]).toEqual([0, 3, 1]);
+    expect([marks.top10Order(COIN), marks.extractPoint(COIN).up, marks.raidLog.recon.get(COIN)]).toEqual([undefined, 3, 1]);
   });
 });

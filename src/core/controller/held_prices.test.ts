@@ -147,7 +147,6 @@ describe('the poll', () => {
     expect(h.prices.refreshHeldPrices()).toBe(live);
     await live;
     expect(h.heldLoads).toBe(0);
-    expect(h.prices.heldPricesRequest).toBeUndefined();
     await h.prices.refreshHeldPrices();
     expect(h.heldLoads).toBe(1);
   });
@@ -176,7 +175,7 @@ describe('the streaming path', () => {
     expect(asked.map((body) => body.mints)).toEqual([[A]]);
     expect(stored(A)?.price).toBe(2);
     expect(stored(SOLANA_USDC)).toBeUndefined();
-    await h.prices.portfolioMetadataRequest;
+    for (let turn = 0; turn < 10; turn++) await h.clock.advance(0);
     expect(h.server.requests.filter((r) => r.action === 'token').map((r) => r.body.mint)).toEqual(expect.arrayContaining([A, ETH]));
     expect(h.server.requests.some((r) => r.action === 'token' && r.body.mint === SOLANA_USDC)).toBe(false);
   });
@@ -260,7 +259,7 @@ describe('the streaming path', () => {
     await refresh;
     expect(stored(B)).toBeUndefined();
     expect(signal?.aborted).toBe(true);
-    expect(h.prices.portfolioMetadataRequest).toBeUndefined();
+    for (let turn = 0; turn < 10; turn++) await h.clock.advance(0);
     expect(h.server.count('token')).toBe(0);
   });
 });

@@ -59,14 +59,6 @@ export class HeldPrices implements WalletBound {
   /** True while the portfolio sheet is open: every poll goes through and held prices get no grace. */
   readonly portfolioVisible = new ValueNotifier(false);
 
-  get heldPricesRequest(): Promise<void> | undefined {
-    return this._heldPricesRequest;
-  }
-
-  get portfolioMetadataRequest(): Promise<void> | undefined {
-    return this._portfolioMetadataRequest;
-  }
-
   constructor(
     readonly link: ControllerLink,
     private readonly deps: HeldPriceDeps,

@@ -225,9 +225,7 @@ export class LiveController extends ControllerRoot {
     }),
   );
   // CoinCache: records outlive the bound while held or a favourite, besides the feed and the trending list.
-  readonly coinCache: CoinCache = this.group(
-    new CoinCache(this.link, this.positions, this.coinSnapshots, { kept: (coin) => this.keptCoin(coin) }),
-  );
+  readonly coinCache: CoinCache = this.group(new CoinCache(this.positions, this.coinSnapshots, { kept: (coin) => this.keptCoin(coin) }));
   // PreferenceSync: the coin reads and the open positions come from groups built later.
   readonly preferences: PreferenceSync = this.group(
     new PreferenceSync(this.link, this.coinCache, {

@@ -9,7 +9,7 @@ import { isEvmChain } from '../chains';
 import { integerOf } from '../records/json_fields';
 import { LiveQuote } from '../records/live_quote';
 import { LiveTradeState, TradePhase } from '../records/live_trade_state';
-import { PENDING_PREFIX, RECEIPTS_PREFIX, recordMint, submissionOf, type PendingRecord } from '../records/pending_submission';
+import { PENDING_PREFIX, RECEIPTS_PREFIX, recordMint, recordTicket, submissionOf, type PendingRecord } from '../records/pending_submission';
 import { preparedBuy } from './auto_cash';
 import { clearTradeDelay, pendingForTicket, pendingRecord, recordAnswer, savedTrade, type TradeRoom } from './trade_state';
 
@@ -315,11 +315,11 @@ export function watchTradeDelay(room: TradeRoom, trade: LiveTradeState, record: 
 export async function reconcile(room: TradeRoom, ticket?: string): Promise<JsonMap | undefined> {
   const record = ticket !== undefined ? pendingForTicket(room.pendingSubmissions, ticket) : pendingRecord(room);
   if (!record || room.hooks.accountBusy) return ticket === undefined ? undefined : room.trades.get(ticket)?.result;
-  const recordTicket = typeof record.ticket === 'string' ? record.ticket : '';
-  let trade = room.trades.get(recordTicket);
+  const saved = recordTicket(record) ?? '';
+  let trade = room.trades.get(saved);
   if (!trade) {
-    trade = new LiveTradeState(recordTicket, recordMint(record));
-    room.trades.set(recordTicket, trade);
+    trade = new LiveTradeState(saved, recordMint(record));
+    room.trades.set(saved, trade);
   }
   if (trade.submitting || trade.checking) return undefined;
   room.currentTrade ??= trade;

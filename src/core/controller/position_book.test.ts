@@ -454,7 +454,6 @@ describe('records of held coins', () => {
     await b.book.refreshHeldArenas(WALLET, controller.link.generation);
     expect(asked.slice(30)).toEqual([coinOf(30)]);
     expect(controller.coinCache.arenas.size).toBe(31);
-    expect(b.book.heldArenasRequest).toBeUndefined();
   });
 
   test('ETH on the EVM wallet loads under its key; the USDC mint never loads', async () => {
@@ -501,8 +500,8 @@ describe('records of held coins', () => {
     await load;
     expect(asked.length).toBeLessThanOrEqual(1);
     expect(controller.coinCache.arenas.size).toBe(0);
-    // The load left behind is not the running one any more.
-    expect(b.book.heldArenasRequest).toBeUndefined();
+    // The load left behind is not the running one any more: the next refresh starts its own.
+    expect(b.book.refreshHeldArenas(WALLET, controller.link.generation)).not.toBe(load);
   });
 });
 
@@ -519,6 +518,10 @@ test('sign-out leaves nothing of the wallet in the position book', async () => {
   expect(book.historyMemo.size).toBe(1);
   b.h.controller.connection.disconnected();
   expect([book.deckWasMoved, book.landingStartedAt, book.positionOrder, book.unsupportedMints.size]).toEqual([false, undefined, [], 0]);
-  expect([book.historyMemo.size, book.ownEntryMemo.size, book.heldArenasRequest]).toEqual([0, 0, undefined]);
-  expect(book.positionsEnabled).toBe(true);
+  expect([book.historyMemo.size, book.ownEntryMemo.size]).toEqual([0, 0]);
+  // The main screen's switch stays on: the next wallet's holdings show as open positions.
+  hold(b, [[COIN, 5]]);
+  b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60)] });
+  book.dropOpenPositions();
+  expect(book.openPositions.map((coin) => coin.mint)).toEqual([COIN]);
 });

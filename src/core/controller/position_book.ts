@@ -9,6 +9,7 @@ import { LiveArena } from '../records/live_arena';
 import { TradePhase } from '../records/live_trade_state';
 import { OwnEntry } from '../records/own_entry';
 import type { OwnLedger } from '../records/own_ledger';
+import type { TokenRestriction } from '../records/token_restriction';
 import { units } from '../money';
 import type { CashBook } from './cash_book';
 import type { CoinCache } from './coin_cache';
@@ -117,17 +118,9 @@ export class PositionBook implements WalletBound {
   private historyKey: HistoryKey | undefined;
   private openPositionsMemo: OpenPositionsMemo | undefined;
 
-  get positionsEnabled(): boolean {
-    return this._positionsEnabled;
-  }
-
   /** The main screen turns the open positions on; a test turns them off again. */
   setPositionsEnabled(on: boolean): void {
     this._positionsEnabled = on;
-  }
-
-  get heldArenasRequest(): Promise<void> | undefined {
-    return this._heldArenasRequest;
   }
 
   constructor(
@@ -142,17 +135,18 @@ export class PositionBook implements WalletBound {
   }
 
   unsellable(coin: string): boolean {
-    return this.restrictedFor(coin, 'blocked');
+    return this.ownRestriction(coin)?.blocked === true;
   }
 
   transferWarning(coin: string): boolean {
-    return this.restrictedFor(coin, 'warning');
+    return this.ownRestriction(coin)?.transferWarning === true;
   }
 
-  private restrictedFor(coin: string, status: 'blocked' | 'warning'): boolean {
+  /** The coin's restriction when it names the signed-in EVM wallet. */
+  private ownRestriction(coin: string): TokenRestriction | undefined {
     const restriction = this.deps.cash.restrictions.get(coin);
     const evm = this.link.session.evmWallet?.toLowerCase();
-    return restriction !== undefined && restriction.status === status && evm !== undefined && restriction.wallet === evm;
+    return evm !== undefined && restriction?.wallet === evm ? restriction : undefined;
   }
 
   positionUpdating(coin: string): boolean {

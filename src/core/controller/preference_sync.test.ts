@@ -107,7 +107,10 @@ describe('favourites, recent searches and hidden coins of the account', () => {
     await h.controller.preferences.rememberSearch('bonk', 'BONK');
     await h.controller.preferences.rememberSearch(lower.toUpperCase().replace('0X', '0x'), 'AB');
     expect(h.controller.preferences.recentSearches).toEqual([lower, 'bonk']);
-    expect([...h.controller.preferences.recentSearchSymbols]).toEqual([[lower, 'AB']]);
+    expect([h.controller.preferences.recentSearchSymbol(lower), h.controller.preferences.recentSearchSymbol('bonk')]).toEqual([
+      'AB',
+      undefined,
+    ]);
   });
 
   it('look each coin of the searches up once per connection, and only those without a symbol', async () => {
@@ -146,17 +149,17 @@ describe('favourites, recent searches and hidden coins of the account', () => {
     expect([
       c.preferences.favorites,
       c.preferences.recentSearches,
-      c.preferences.recentSearchSymbols.size,
+      c.preferences.recentSearchSymbol(coinId(1)),
       c.preferences.hiddenCoins.size,
-    ]).toEqual([[], [], 0, 0]);
+    ]).toEqual([[], [], undefined, 0]);
     Object.assign(h.session, { userId: 'user-2', wallet: OTHER_WALLET, wallets: [OTHER_WALLET] });
     await c.connection.connect();
     expect([
       c.preferences.favorites,
       c.preferences.recentSearches,
-      c.preferences.recentSearchSymbols.size,
+      c.preferences.recentSearchSymbol(coinId(1)),
       c.preferences.hiddenCoins.size,
-    ]).toEqual([[], [], 0, 0]);
+    ]).toEqual([[], [], undefined, 0]);
     expect(c.preferences.isFavorite(coinId(1))).toBe(false);
   });
 

@@ -77,22 +77,6 @@ export class PreferenceSync implements WalletBound {
   /** The device writes of accounts forgotten at sign-out; a restore waits for them. */
   private earlierWrites: Promise<void> = done;
 
-  get restoredFavoriteArenas(): FavoriteCoin[] {
-    return this._restoredFavoriteArenas;
-  }
-
-  get preferencesSyncedAt(): number | undefined {
-    return this._preferencesSyncedAt;
-  }
-
-  get layoutKnown(): boolean {
-    return this._layoutKnown;
-  }
-
-  get layoutRestore(): Promise<void> | undefined {
-    return this._layoutRestore;
-  }
-
   get favorites(): PickerCoin[] {
     return this._favorites;
   }
@@ -103,10 +87,6 @@ export class PreferenceSync implements WalletBound {
 
   get recentSearches(): string[] {
     return this._recentSearches;
-  }
-
-  get recentSearchSymbols(): ReadonlyMap<string, string> {
-    return this._recentSearchSymbols;
   }
 
   constructor(

@@ -9,7 +9,6 @@ function threeCoins(bound = 10): RecentCoins<string> {
 describe('RecentCoins', () => {
   // A price read while listing the bags marks each coin used; the walk must still end.
   test.each<[string, (coins: RecentCoins<string>) => Iterable<unknown>, (item: unknown) => string]>([
-    ['keys', (coins) => coins.keys(), (item) => item as string],
     ['values', (coins) => coins.values(), (item) => item as string],
     ['entries', (coins) => coins, (item) => (item as [string, string])[0]],
   ])('a walk of the %s that reads each entry it passes meets each once', (_, walk, coinOf) => {
@@ -27,6 +26,6 @@ describe('RecentCoins', () => {
     const coins = threeCoins(3);
     coins.get('a');
     coins.set('d', 'd');
-    expect([...coins.keys()]).toEqual(['c', 'a', 'd']);
+    expect([...coins].map(([coin]) => coin)).toEqual(['c', 'a', 'd']);
   });
 });

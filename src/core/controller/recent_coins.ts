@@ -49,10 +49,6 @@ export class RecentCoins<V> {
 
   // The walks go over a copy: a `get` moves its entry to the end of the live map, so a walk that reads the entries
   // it passes would meet each of them again, without end.
-  keys(): IterableIterator<string> {
-    return [...this.entries.keys()].values();
-  }
-
   values(): IterableIterator<V> {
     return [...this.entries.values()].values();
   }

@@ -46,7 +46,10 @@ const SERVER_ACCOUNT_PREFIXES = ['bramo.trader-boards.v1.', 'bramo.trader-profil
 /** The saved limit order: the user id, ":" and the wallet follow. */
 const LIMIT_PENDING_PREFIX = 'bramo:limit:pending:v1:';
 
-/** The classification of every key the app writes; a test fails when the source names one not here. */
+/**
+ * The classification of every key the app writes; a test fails when the source names one not here.
+ * @internal The storage and deletion tests hold the source and the deletion list against it.
+ */
 export const STORED_KEYS: Readonly<Record<string, StoredKey>> = {
   ...Object.fromEntries(WALLET_PREFIXES.map((prefix) => [prefix, wallet])),
   [BALANCES_PREFIX]: wallet,

@@ -44,7 +44,7 @@ describe('the trade desk across connect and sign-out', () => {
     await expect(desk.restoreSaved(WALLET, () => true)).resolves.toBe(false);
     expect(desk.pendingTrades).toHaveLength(0);
     expect(desk.trades.size).toBe(0);
-    expect(desk.currentTrade).toBeUndefined();
+    expect(desk.pending).toBeUndefined();
   });
 
   test('clearing the wallet forgets its trades and stops their timers; the device copies stay for its return', async () => {
@@ -59,7 +59,7 @@ describe('the trade desk across connect and sign-out', () => {
     expect(h.clock.pending).toBe(0);
     expect(trade?.delayTimer).toBeUndefined();
     expect(desk.trades.size).toBe(0);
-    expect(desk.currentTrade).toBeUndefined();
+    expect(desk.pending).toBeUndefined();
     expect(desk.pendingTrades).toHaveLength(0);
     expect(desk.receipts).toHaveLength(0);
     expect(desk.tradeBlocked(COIN)).toBe(false);

@@ -26,22 +26,12 @@ import {
   availableRobinhoodCash,
   bscCashTrading,
   cashFigures,
-  elysiumHypeSpendable,
   fundingFor,
   robinhoodCashGasless,
   spendableFor,
   type CashFigures,
 } from './spendable_cash';
-import {
-  feesVersion,
-  hasTradedWithFee,
-  overPriceImpactLimit,
-  payoutFor,
-  raisedSlippages,
-  tradeBlocked,
-  unsellable,
-  type Payout,
-} from './trade_rules';
+import { feesVersion, hasTradedWithFee, overPriceImpactLimit, payoutFor, tradeBlocked, unsellable, type Payout } from './trade_rules';
 import {
   clearTradeDelay,
   pendingForMint,
@@ -123,10 +113,6 @@ export class TradeDesk implements WalletBound {
     return this.room.trades;
   }
 
-  get currentTrade(): LiveTradeState | undefined {
-    return this.room.currentTrade;
-  }
-
   /** The wallet's receipts, newest first. */
   get receipts(): readonly JsonMap[] {
     return this.room.receipts;
@@ -158,10 +144,6 @@ export class TradeDesk implements WalletBound {
     for (const trade of lists.trades ?? []) room.trades.set(trade.ticket, trade);
     for (const coin of lists.usdgPayoutMints ?? []) room.usdgPayoutMints.add(coin);
     this.link.notify();
-  }
-
-  static raisedSlippages(current: number): number[] {
-    return raisedSlippages(current);
   }
 
   // ---- Sign-out, dispose and connect.
@@ -341,10 +323,6 @@ export class TradeDesk implements WalletBound {
 
   get bscCashTrading(): boolean {
     return bscCashTrading(this.figures);
-  }
-
-  get elysiumHypeSpendable(): bigint {
-    return elysiumHypeSpendable(this.cash);
   }
 
   get robinhoodCashGasless(): boolean {

@@ -3,6 +3,7 @@ import { MemoryStorage } from '../../platform/storage_types';
 import { Top10Order } from '../records/top10_order';
 import { TagAlong } from '../records/trade_move';
 import { ExtractReport } from '../records/exit_report';
+import { ExtractPoint } from '../records/extract_point';
 import { DebriefCheck } from '../records/raid_debrief';
 import { RaidLog, raidLogKey } from '../records/raid_log';
 import { RaidPath } from '../records/raid_path';
@@ -110,7 +111,7 @@ describe('the trade marks of a wallet', () => {
     start();
     await h.storage.write(EXTRACT_POINTS_KEY_PREFIX + WALLET, text);
     await h.controller.connection.connect();
-    expect(h.controller.tradeMarks.extractPoints.size).toBe(0);
+    expect(ExtractPoint.planned(h.controller.tradeMarks.extractPoint('coin'))).toBe(false);
   });
 
   test('without a wallet nothing is set or saved', async () => {
@@ -118,7 +119,10 @@ describe('the trade marks of a wallet', () => {
     h.session.wallet = null;
     await h.controller.tradeMarks.setExtractPoint(COIN, { up: 2 });
     await h.controller.tradeMarks.setTagAlong(COIN, new TagAlong('T1', undefined, undefined), true);
-    expect([h.controller.tradeMarks.extractPoints.size, h.controller.tradeMarks.tagAlong(COIN).length]).toEqual([0, 0]);
+    expect([ExtractPoint.planned(h.controller.tradeMarks.extractPoint(COIN)), h.controller.tradeMarks.tagAlong(COIN).length]).toEqual([
+      false,
+      0,
+    ]);
     expect(await h.storage.read(EXTRACT_POINTS_KEY_PREFIX + WALLET)).toBeNull();
   });
 

@@ -76,17 +76,9 @@ export class TradeMarks implements WalletBound {
     return this.orders.get(coin);
   }
 
-  get top10Orders(): ReadonlyMap<string, Top10Order> {
-    return this.orders;
-  }
-
   /** The coin's exit plan; the empty point when it has none. */
   extractPoint(coin: string): ExtractPoint {
     return this.points.get(coin) ?? EMPTY_POINT;
-  }
-
-  get extractPoints(): ReadonlyMap<string, ExtractPoint> {
-    return this.points;
   }
 
   /** The holders tagged along with on the coin, oldest first. */

@@ -48,7 +48,6 @@ export interface PickerSource {
 
 /** A chain, or a named list of coins of one. */
 export type ChainFilter = ChainId | 'metadao';
-export const OWN_LISTS: ReadonlySet<ChainFilter> = new Set(['robinhood', 'base', 'bsc', 'elysium', 'hyperliquid', 'metadao']);
 export const LIST_ONLY: ReadonlySet<ChainFilter> = new Set(['hyperliquid', 'metadao']);
 
 export const SEARCH_DEBOUNCE_MS = 350;

@@ -1,6 +1,6 @@
 import { FakeClock } from '../../platform/fake_clock';
 import { usePlatform } from '../../platform/testing';
-import { ArenaActivity, compareTradeSequence, directionalSwaps, isRoutedTrade, number, tradeGroup, tradeGroupKey } from './arena_activity';
+import { ArenaActivity, compareTradeSequence, directionalSwaps, isRoutedTrade, tradeGroup, tradeGroupKey } from './arena_activity';
 import { ArenaSwap } from './arena_trades';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
@@ -180,14 +180,4 @@ describe('trade groups', () => {
   test('directionalSwaps drops both legs of a routed pair and keeps the rest in order', () => {
     expect(directionalSwaps([bare, buy, other, sell]).map((each) => each.slotIndexId)).toEqual(['n', 'o']);
   });
-
-  test.each<[unknown, number]>([
-    [1.5, 1.5],
-    ['2.25', 2.25],
-    ['', 0],
-    ['abc', 0],
-    [Infinity, 0],
-    [NaN, 0],
-    [null, 0],
-  ])('number(%p) is %p', (value, read) => expect(number(value)).toBe(read));
 });

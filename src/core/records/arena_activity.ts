@@ -55,12 +55,6 @@ export function directionalSwaps(swaps: readonly ArenaSwap[]): ArenaSwap[] {
   return swaps.filter((swap) => swap.tx === undefined || !routed.has(`${swap.wallet}:${swap.tx}`));
 }
 
-/** A finite number from a number or decimal text; 0 when unreadable. */
-export function number(value: unknown): number {
-  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(read) ? read : 0;
-}
-
 /** A list of trades (any wallets, any order) with its dollar sums per side; routed pairs stay in. */
 export class ArenaFlow {
   readonly buys: number;

@@ -1,3 +1,4 @@
+import { L } from '../../l10n/l';
 import { ArenaBuySplit, buySplitOf } from './arena_buy_split';
 import { ArenaMark } from './arena_mark';
 
@@ -54,11 +55,11 @@ describe('classified accounts', () => {
   });
 });
 
-describe('ArenaBuySplit.semantics', () => {
+describe('ArenaBuySplit spoken', () => {
   test.each([
     [new ArenaBuySplit(4, 3, 0), '4 rats up on their buy reference, 3 down'],
     [new ArenaBuySplit(0, 3, 2), '0 rats up on their buy reference, 3 down, 2 unknown'],
   ])('%p reads %s', (split, text) => {
-    expect(split.semantics).toBe(text);
+    expect(split.semanticsIn(L.current)).toBe(text);
   });
 });

@@ -1,5 +1,4 @@
 // How a coin's other holders stand against their buy at the live price: above it, below it, or with no known buy.
-import { L } from '../../l10n/l';
 import type { AppLocalizations } from '../../l10n/catalogue';
 import { isEvmAddress } from '../chains';
 import type { ArenaMark } from './arena_mark';
@@ -22,11 +21,6 @@ export class ArenaBuySplit {
     let count = 0;
     for (const mark of marks) if (mark.kind === undefined && !(Number.isFinite(mark.entryPrice) && mark.entryPrice > 0)) count += 1;
     return count;
-  }
-
-  /** The split as one spoken sentence, from the catalogue used outside views. */
-  get semantics(): string {
-    return this.semanticsIn(L.current);
   }
 
   semanticsIn(texts: AppLocalizations): string {

@@ -1,5 +1,6 @@
 import { loadLocaleTexts, lookupAppLocalizations } from '../../l10n/catalogue';
 import { makeLocale } from '../../l10n/locale';
+import { L } from '../../l10n/l';
 import { ArenaOrganic } from './arena_organic';
 
 const flag = (kind: string, severity: string, text: string) => ({ kind, severity, text });
@@ -57,11 +58,11 @@ describe('ArenaOrganic labels', () => {
     ['manufactured', 'Bot activity', 'Bot activity'],
     ['unclear', 'Too early to tell', 'Too early to tell'],
   ])('%s reads %s, short %s', (verdict, label, short) => {
-    expect([read(verdict).label, read(verdict).shortLabel]).toEqual([label, short]);
+    expect([read(verdict).labelIn(L.current), read(verdict).shortLabel]).toEqual([label, short]);
   });
 });
 
-describe('ArenaOrganic.evidence', () => {
+describe('ArenaOrganic evidence', () => {
   test.each<[string, string, string, string | undefined]>([
     ['lowScore', 'Jupiter score of 12 out of 100', 'strong', 'Jupiter score 12'],
     ['highScore', 'scored 88.5', 'good', 'Jupiter score 88.5'],
@@ -78,18 +79,18 @@ describe('ArenaOrganic.evidence', () => {
     ['botBuys', 'many buys', 'strong', undefined],
   ])('%s flag "%s"', (kind, text, severity, evidence) => {
     const verdict = { strong: 'manufactured', caution: 'mixed', good: 'organic' }[severity] as string;
-    expect(read(verdict, flag(kind, severity, text)).evidence).toBe(evidence);
+    expect(read(verdict, flag(kind, severity, text)).evidenceIn(L.current)).toBe(evidence);
   });
 
   test('takes the first flag of the verdict severity, never another severity', () => {
     const flags = [flag('churn', 'caution', '7 trades'), flag('botBuys', 'strong', '3.1 buys'), flag('botBuys', 'strong', '9 buys')];
-    expect(read('manufactured', ...flags).evidence).toBe('3.1 buys/sell');
-    expect(read('mixed', ...flags).evidence).toBe('7 trades/trader');
+    expect(read('manufactured', ...flags).evidenceIn(L.current)).toBe('3.1 buys/sell');
+    expect(read('mixed', ...flags).evidenceIn(L.current)).toBe('7 trades/trader');
   });
 
   test('an organic read without a good flag, and any unclear read, have none', () => {
-    expect(read('organic', flag('organicBuyers', 'info', '40 buyers')).evidence).toBeUndefined();
-    expect(read('unclear', flag('organicBuyers', 'good', '40 buyers')).evidence).toBeUndefined();
+    expect(read('organic', flag('organicBuyers', 'info', '40 buyers')).evidenceIn(L.current)).toBeUndefined();
+    expect(read('unclear', flag('organicBuyers', 'good', '40 buyers')).evidenceIn(L.current)).toBeUndefined();
   });
 });
 

@@ -70,18 +70,8 @@ export class ArenaOrganic {
     };
   }
 
-  /** The long label, from the catalogue used outside views. */
-  get label(): string {
-    return this.labelIn(L.current);
-  }
-
   get shortLabel(): string {
     return this.shortLabelIn(L.current);
-  }
-
-  /** One short figure from the flag that backs the verdict; none for "unclear" or when no flag carries one. */
-  get evidence(): string | undefined {
-    return this.evidenceIn(L.current);
   }
 
   labelIn(texts: AppLocalizations): string {

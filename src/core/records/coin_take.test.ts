@@ -1,6 +1,8 @@
 import { readJson, type JsonMap } from '../../platform/json';
 import { orderTakes, readList, Take, takeEditable, TakeNews, TakeReply, TakeThread, TakeVotes } from './coin_take';
 
+const NO_VOTES = new TakeVotes({ holdersUp: 0, holdersDown: 0, soldUp: 0, soldDown: 0, noneUp: 0, noneDown: 0 });
+
 const T0 = 1_767_000_000_000;
 const base = (fields: JsonMap = {}): JsonMap => ({ id: 't1', text: 'moon', at: T0, ...fields });
 const votes = (holders: [number, number], sold: [number, number] = [0, 0], none: [number, number] = [0, 0]): JsonMap => ({
@@ -39,7 +41,7 @@ describe('a take as read', () => {
   it('reads counts of −2, "3", a missing group and 2.9 as 0, 0, 0 and 2', () => {
     const read = TakeVotes.fromJson({ holders: { up: -2, down: '3' }, sold: { up: 2.9 } });
     expect([read.holdersUp, read.holdersDown, read.soldUp, read.soldDown, read.noneUp]).toEqual([0, 0, 2, 0, 0]);
-    expect(TakeVotes.fromJson('not a map')).toEqual(TakeVotes.empty);
+    expect(TakeVotes.fromJson('not a map')).toEqual(NO_VOTES);
   });
 
   it('reads the defaults: a holder without a bag map, a reply as no bag, negative tips as none, the posting time as checked', () => {
@@ -72,9 +74,9 @@ describe('vote arithmetic', () => {
   });
 
   it('moves a vote within one bag and never below 0', () => {
-    const moved = TakeVotes.empty.moved(1, -1, 'holders');
+    const moved = NO_VOTES.moved(1, -1, 'holders');
     expect([moved.holdersUp, moved.holdersDown]).toEqual([0, 1]);
-    expect(moved.moved(-1, 0, 'holders')).toEqual(TakeVotes.empty);
+    expect(moved.moved(-1, 0, 'holders')).toEqual(NO_VOTES);
   });
 });
 

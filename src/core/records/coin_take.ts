@@ -78,8 +78,6 @@ type VoteCounts = {
 
 /** Up and down votes counted by the voter's bag when the vote was cast. */
 export class TakeVotes implements VoteCounts {
-  static readonly empty = new TakeVotes({ holdersUp: 0, holdersDown: 0, soldUp: 0, soldDown: 0, noneUp: 0, noneDown: 0 });
-
   readonly holdersUp: number;
   readonly holdersDown: number;
   readonly soldUp: number;

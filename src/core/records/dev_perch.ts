@@ -110,8 +110,6 @@ export class DevPerch {
     readonly checking: boolean,
   ) {}
 
-  static readonly percent = devPercent;
-
   static none(checking: boolean): DevPerch {
     return new DevPerch(
       undefined,

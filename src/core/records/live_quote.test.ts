@@ -59,7 +59,6 @@ describe('time left', () => {
     await time.clock.advance(after);
     expect(read.remaining).toBe(left);
     expect(read.expired).toBe(left <= 0);
-    expect(read.expiry).toBe(time.clock.now() + left);
   });
 
   it('keeps falling with the monotonic clock when the wall clock is set back', async () => {
@@ -92,7 +91,6 @@ describe('time left', () => {
     const read = quote(summary);
     expect(() => read.remaining).toThrow(kind);
     expect(() => read.expired).toThrow(kind);
-    expect(() => read.expiry).toThrow(kind);
   });
 });
 

@@ -138,12 +138,6 @@ export class LiveQuote {
   get gasTopup(): boolean {
     return this.summary.kind === 'gas';
   }
-  get convert(): boolean {
-    return this.summary.kind === 'convert';
-  }
-  get depositReturn(): boolean {
-    return this.summary.kind === 'deposit';
-  }
   get automaticCash(): boolean {
     return this.summary.execution === 'cash-funding';
   }
@@ -385,14 +379,6 @@ export class LiveQuote {
   }
   get expired(): boolean {
     return this.remaining <= 0;
-  }
-  /** Wall-clock epoch ms at which the quote lapses, for timing a refresh. */
-  get expiry(): number {
-    return this.clock.now() + this.remaining;
-  }
-  /** Milliseconds since receipt, on the monotonic clock. */
-  get ageMs(): number {
-    return this.age.elapsedMs;
   }
   /** Percent of value the quote loses against the market price. */
   get marketLoss(): number | undefined {

@@ -18,11 +18,6 @@ export enum TradePhase {
   expired,
 }
 
-/** "TradePhase.confirming" and so on. */
-export function tradePhaseText(phase: TradePhase): string {
-  return `TradePhase.${TradePhase[phase]}`;
-}
-
 /** A stopwatch over a reading that never goes back: the platform's monotonic clock unless given one. */
 export class Stopwatch {
   private readonly started: number;

@@ -66,10 +66,6 @@ export class PerpField {
     return (PerpField.contourList ??= CONTOUR_PERCENTS.map((p) => PerpField.multipleOf(p / 100)));
   }
 
-  static sizeShare(sizeUsd: number): number {
-    return perpSizeShare(sizeUsd);
-  }
-
   /** The price multiple at whose height a position `d` from liquidation stands. */
   static multipleOf(d: number): number {
     return (1 - Math.min(0.995, Math.max(0, d))) ** -8;

@@ -88,5 +88,3 @@ export function givenBack(path: RaidPath, now: number, cost: number, currentPct:
   if (drop < 10 || drop < peakPct / 4) return undefined;
   return L.current.raidPeakPct(peakPct < 10 ? peakPct.toFixed(1) : peakPct.toFixed(0), BramoFormat.ago(now - peak.at));
 }
-
-export const RaidGiveback = { givenBack };

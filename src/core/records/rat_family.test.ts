@@ -1,4 +1,4 @@
-import { setPayoutAddresses } from './wallet_graph';
+import { setPayoutAddresses } from './payout_addresses_testing';
 import { RatFamily } from './rat_family';
 import { graphOf, holder, holders, link, fundingOf, NOW, snapshotOf, SOLANA_MINT, solanaWallet } from './entry_fakes';
 

@@ -54,12 +54,14 @@ describe('the shop catalogue', () => {
     expect(ids(ShopTier.rare)).toEqual(['hat-helmet', 'hat-shades', 'hat-bandana', 'back-sword']);
     expect(ids(ShopTier.legendary)).toEqual(['tint-gold', 'hat-laser', 'hat-crown', 'trail-gold']);
     expect(ids(ShopTier.found)).toEqual(['tint-abyss', 'hat-headset', 'hat-nvg', 'trail-morse']);
-    expect(ShopTier.values.map((tier) => [tier.name, tier.color, tier.label])).toEqual([
-      ['common', 0xff93a8a3, 'Common'],
-      ['rare', 0xff86bffc, 'Rare'],
-      ['legendary', 0xffffa24d, 'Legendary'],
-      ['found', 0xff7cffb2, 'Found'],
-    ]);
+    expect([ShopTier.common, ShopTier.rare, ShopTier.legendary, ShopTier.found].map((tier) => [tier.name, tier.color, tier.label])).toEqual(
+      [
+        ['common', 0xff93a8a3, 'Common'],
+        ['rare', 0xff86bffc, 'Rare'],
+        ['legendary', 0xffffa24d, 'Legendary'],
+        ['found', 0xff7cffb2, 'Found'],
+      ],
+    );
   });
 
   test('the colour tables cover exactly the items of their slot; trail colours stay distinct', () => {

@@ -36,7 +36,6 @@ export class ShopTier {
   static readonly rare = new ShopTier('rare', 0xff86bffc, 'shopTierRare');
   static readonly legendary = new ShopTier('legendary', 0xffffa24d, 'shopTierLegendary');
   static readonly found = new ShopTier('found', 0xff7cffb2, 'shopTierFound');
-  static readonly values: readonly ShopTier[] = [ShopTier.common, ShopTier.rare, ShopTier.legendary, ShopTier.found];
 
   private constructor(
     readonly name: string,

@@ -2,7 +2,8 @@ import { FakeClock } from '../../platform/fake_clock';
 import { usePlatform } from '../../platform/testing';
 import type { Json, JsonMap } from '../../platform/json';
 import { FormatError } from './format_error';
-import { setPayoutAddresses, WalletGraph } from './wallet_graph';
+import { setPayoutAddresses } from './payout_addresses_testing';
+import { WalletGraph } from './wallet_graph';
 import { NOW, NOW_S, SOL } from './holder_fakes';
 
 const BASE = 'base:0x3333333333333333333333333333333333333333';

@@ -23,21 +23,14 @@ const MAX_TIME_MS = 8.64e15;
 /** The fee wallet that pays the product's own coin out to holders, and that coin; configured per deployment. */
 export type PayoutAddresses = { readonly feeWallet: string; readonly ownCoin: string };
 
-let payouts: PayoutAddresses | undefined;
-
-/** Sets the payout addresses the graph checks its distribution links against; none refuses every such link. */
-export function setPayoutAddresses(value: PayoutAddresses | undefined): void {
-  payouts = value;
-}
-
 const SOLANA_ADDRESS = /^[1-9A-HJ-NP-Za-km-z]{32,48}$/;
 
 /**
- * The payout addresses in force: those set, else the deployment's (`EXPO_PUBLIC_BRAMO_COIN` and
- * `EXPO_PUBLIC_BRAMO_FEE_WALLET`), read by the app and the stand-in alike; none unless both are Solana addresses.
+ * The payout addresses the graph checks its distribution links against: the deployment's (`EXPO_PUBLIC_BRAMO_COIN`
+ * and `EXPO_PUBLIC_BRAMO_FEE_WALLET`), read by the app and the stand-in alike; none unless both are Solana addresses,
+ * and none refuses every such link.
  */
 export function payoutAddresses(): PayoutAddresses | undefined {
-  if (payouts) return payouts;
   const ownCoin = process.env.EXPO_PUBLIC_BRAMO_COIN;
   const feeWallet = process.env.EXPO_PUBLIC_BRAMO_FEE_WALLET;
   if (!ownCoin || !feeWallet || !SOLANA_ADDRESS.test(ownCoin) || !SOLANA_ADDRESS.test(feeWallet)) return undefined;

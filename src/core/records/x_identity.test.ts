@@ -33,11 +33,8 @@ describe('XIdentity.parse', () => {
     expect(identity?.picture).toBe(kept ? picture : null);
   });
 
-  test('not an object gives no identity; equality takes handle and picture', () => {
+  test('not an object gives no identity', () => {
     expect([XIdentity.parse(null), XIdentity.parse('rat'), XIdentity.parse(['rat'])]).toEqual([null, null, null]);
-    const a = XIdentity.parse({ handle: 'rat', picture: PICTURE });
-    expect(a?.equals(XIdentity.parse({ handle: 'rat', picture: PICTURE }))).toBe(true);
-    expect(a?.equals(XIdentity.parse({ handle: 'rat' }))).toBe(false);
   });
 });
 

@@ -34,8 +34,4 @@ export class XIdentity {
     if (!handle.test(value.handle)) return null;
     return new XIdentity(value.handle, typeof value.picture === 'string' && picture.test(value.picture) ? value.picture : null);
   }
-
-  equals(other: XIdentity | null | undefined): boolean {
-    return other != null && other.handle === this.handle && other.picture === this.picture;
-  }
 }
