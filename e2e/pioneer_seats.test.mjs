@@ -1,7 +1,8 @@
 // Seats taken by real drops, by touch: a new user buys $6 of a coin and takes the next seat; the own profile shows the
 // seat chip, whose pioneers sheet marks the seat on the grid; a rise in price earns a title, whose ladder opens the
 // achievement card's preview; another user finds the seated rat among the coin's holders and sees its pioneer tag,
-// which opens the leagues, and the seat chip on the rat's full profile opens the pioneers sheet. At 390×844 and
+// which opens the leagues, and the seat chip on the rat's full profile opens the pioneers sheet, where the rat's seat
+// row shows its X account; a Solscan link the browser will not open is told in a sheet. At 390×844 and
 // 320×640 in English and in Japanese; screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -70,10 +71,32 @@ async function solanaCoin(page) {
 
 const market = (body) => postJson(`${stack.server.url}/api/dev/market`, body);
 
+/** Links an X account of the stand-in's to the account, as its consent page does when approved; gives the handle. */
+async function linkX(accessToken) {
+  const { state } = await postJson(`${stack.server.url}/api/auth/link-x`, { provider: 'twitter' }, accessToken);
+  const approved = await fetch(`${stack.server.url}/x/consent`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ state, answer: 'approve' }).toString(),
+    redirect: 'manual',
+  });
+  assert.equal(approved.status, 303);
+  const user = await fetch(`${stack.server.url}/api/auth/user`, { headers: { Authorization: `Bearer ${accessToken}` } }).then((r) =>
+    r.json(),
+  );
+  const x = user.user.linkedAccounts.find((account) => account.type === 'twitter_oauth');
+  assert.ok(x, 'the X account is linked');
+  return x.username;
+}
+
 async function walk(prefix, options, ja, withOther = true) {
   const width = options.viewport?.width ?? 390;
   const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true, ...options });
-  const user = await signInWith(page, stack.server.url, prefix);
+  // Where another user looks on, the seated rat shows an X account: its seat row is drawn by it.
+  let handle;
+  const user = await signInWith(page, stack.server.url, prefix, false, async ({ accessToken }) => {
+    if (withOther) handle = await linkX(accessToken);
+  });
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
   const coin = await solanaCoin(page);
   await openCoinBySearch(page, coin.symbol);
@@ -101,6 +124,22 @@ async function walk(prefix, options, ja, withOther = true) {
   await shot(page, `${prefix}-pioneers`, width);
   await byId(page, `pioneer-row-${(await chip.innerText()).match(/#(\d+)/)[1].replace(/^0+/, '')}`).scrollIntoViewIfNeeded();
   await shot(page, `${prefix}-pioneers-rows`, width);
+  if (withOther) {
+    // A browser that will not open Solscan: the first trade's link says so in a sheet of its own.
+    await page.evaluate(() => {
+      window.open = () => {
+        throw new Error('blocked');
+      };
+    });
+    await byId(page, 'pioneer-first-trade').scrollIntoViewIfNeeded();
+    await byId(page, 'pioneer-first-trade').tap();
+    await byId(page, 'pioneers-solscan-failed-ok').waitFor({ timeout: 10_000 });
+    await page.getByText(ja ? 'Solscanを開けませんでした。' : 'Could not open Solscan.').waitFor();
+    await shot(page, `${prefix}-solscan-failed`, width);
+    await byId(page, 'pioneers-solscan-failed-ok').tap();
+    await byId(page, 'pioneers-solscan-failed-ok').waitFor({ state: 'detached', timeout: 10_000 });
+    await byId(page, 'pioneers-sheet').waitFor();
+  }
   // The own seat's invite leaves the sheet for the invite card: a buy has given the user a code.
   await byId(page, 'pioneer-invite').scrollIntoViewIfNeeded();
   await byId(page, 'pioneer-invite').tap();
@@ -170,6 +209,11 @@ async function walk(prefix, options, ja, withOther = true) {
   await byId(other, 'pioneers-sheet').waitFor({ timeout: 15_000 });
   await byId(other, 'pioneer-grid').waitFor();
   await shot(other, `${prefix}-other-pioneers`, width);
+  // The seated rat's row shows its X account: its name and, while X gives no picture, the rat in the picture's place.
+  const seatRow = byId(other, `pioneer-row-${(await seat.innerText()).match(/#(\d+)/)[1].replace(/^0+/, '')}`);
+  await seatRow.scrollIntoViewIfNeeded();
+  await seatRow.locator(`[data-testid="x-name-${handle}"]`).waitFor({ timeout: 10_000 });
+  await shot(other, `${prefix}-other-x-row`, width);
   await closeSheet(other, 'pioneers-sheet');
   await profile.waitFor();
 }

@@ -198,16 +198,3 @@ export function achievementsOf(db: Db, wallet: string, figures: Record<Board['id
   });
   return { version: 1, leagues, earned: rows.map(recordOf) };
 }
-
-/** A profile's "achievements", its titles recorded first when the wallet is an app account's. */
-export function titlesOf(
-  db: Db,
-  wallet: string,
-  record: JsonMap,
-  trades: readonly ProfileTrade[],
-  coinOf: (mint: string) => ProfileCoin | undefined,
-  now: number,
-  account: boolean,
-): JsonMap {
-  return achievementsOf(db, wallet, titleFigures(record, trades, coinOf, now), now, account);
-}

@@ -228,7 +228,6 @@ export function traderProfileRecord(
     outside,
     follow: {},
     social: { following: 0, followers: 0 },
-    achievements: { version: 1, leagues: [], earned: [] },
     // Only Solana is covered here; the app merges its own EVM trades into its own record.
     networks: ['solana'],
     eligible: { 'serial-winners': consistent(results) },

@@ -10,7 +10,7 @@ import { traderMoves } from './trader_moves';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_module';
 import { traderProfileRecord, type ProfileCoin } from './trader_profile';
-import { titlesOf } from './achievements';
+import { achievementsOf, titleFigures } from './achievements';
 import { ACTIVITY_EVENTS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
 import { fill, marksOf, sentAirdropsOf, walletsOf } from './own_ledger_reads';
 
@@ -91,8 +91,15 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
   Object.assign(record, rat?.look ? { look: rat.look } : {}, rat?.name !== undefined ? { name: rat.name } : {});
   const x = account ? xOf(context, wallet) : undefined;
   if (x) record.x = x;
-  const titles = titlesOf(context.db, wallet, record, trades, coinOf, m.engine.clock(), account);
-  return jsonAnswer({ ...record, achievements: titles, ...followFields(context.db, wallet, userId) });
+  const now = m.engine.clock();
+  const figures = titleFigures(record, trades, coinOf, now);
+  const eligible = { ...(record.eligible as JsonMap) };
+  for (const board of ['up-only', 'jeet-elite', 'bag-lords'] as const) eligible[board] = figures[board].eligible;
+  // Titles are the app accounts' alone: a wallet outside the app has no title record, so its profile carries the
+  // boards it qualifies for instead.
+  const answer: JsonMap = { ...record, eligible, ...followFields(context.db, wallet, userId) };
+  if (account) answer.achievements = achievementsOf(context.db, wallet, figures, now, true);
+  return jsonAnswer(answer);
 }
 
 // An open profile is read again and again: its record is kept while the wallet's trades, its balances and whether

@@ -125,6 +125,24 @@ describe('the trader profile sheets', () => {
     expect(screen.getAllByTestId('trader-profile-sheet')).toHaveLength(1);
   });
 
+  test("a wallet outside the app shows the boards it qualifies for, and a board's chip opens the boards' rules", async () => {
+    // As the stand-in serves a market trader: no title record, the boards it qualifies for.
+    profile = (body) => ({
+      ...profileOf(String(body.wallet)),
+      outside: true,
+      eligible: { 'up-only': false, 'jeet-elite': true, 'bag-lords': true, 'serial-winners': true },
+    });
+    render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);
+    await settle();
+    expect(screen.queryByTestId('profile-league-up-only')).toBeNull();
+    expect(screen.queryByTestId('profile-title-strip')).toBeNull();
+    // The seat chip and the first board inline; the other board behind "+1".
+    expect(screen.getByTestId('profile-more-badges')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-league-jeet-elite'));
+    await settle();
+    expect(screen.getByTestId('league-rules-sheet')).toBeTruthy();
+  });
+
   test("another wallet's reply is refused with the verify text and a retry that reads again", async () => {
     profile = () => profileOf(OTHER);
     render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);

@@ -1,22 +1,28 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { base58 } from '@scure/base';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { buildReview, decimalParts, unitsOf } from '../../server/limits/limit_reviews';
 import { LiveArena } from '../core/records/live_arena';
 import { DEFAULT_ALERT_PREFS } from '../core/records/push_registration';
 import { flushMicrotasks } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
+import { platform } from '../platform/services';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
 import { LimitOrderEditor } from './limit_order_editor';
 import { FakePort } from './trade_fakes';
 
 fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
+// Keys the venue's order can carry as its 32 bytes.
+const key = (seed: string): string => base58.encode(sha256(new TextEncoder().encode(seed)));
 beforeAll(() => loadAsync(iconFonts));
 
 // A supply of 1,000,000,000: a cap of 1.5M is a price of 0.0015.
 const RAT = new LiveArena({
-  mint: 'RatMint111111111111111111111111111111111111',
+  mint: key('coin'),
   symbol: 'RAT',
   name: 'Rat',
   decimals: 6,
@@ -26,6 +32,38 @@ const RAT = new LiveArena({
   volume24: 0,
   observedAt: 0,
 });
+
+// The signed-in wallet of a quote test: the venue's order carries its key bytes.
+const MAKER = key('maker');
+
+/** The venue's answer to the editor's quote, as the stand-in builds it. */
+function reviewFor(body: JsonMap): JsonMap {
+  const amount = String(body.amount);
+  const price = decimalParts(String(body.limitPrice))!;
+  const review = buildReview(
+    {
+      kind: 'solana',
+      wallet: MAKER,
+      evmWallet: null,
+      mint: RAT.mint,
+      symbol: 'RAT',
+      decimals: 6,
+      buy: true,
+      amount,
+      limitPrice: String(body.limitPrice),
+      durationSeconds: Number(body.durationSeconds),
+      average: false,
+      allowPartial: true,
+      paySol: false,
+      atoms: unitsOf(amount, 6)!,
+      priceDigits: price.digits,
+      priceScale: price.scale,
+    },
+    platform.clock.now(),
+    7n,
+  );
+  return { ...review, seal: 'seal-1' };
+}
 
 function open(port = new FakePort(), props: { buy?: boolean; price?: number } = {}) {
   const closed: boolean[] = [];
@@ -71,6 +109,30 @@ describe('the editor', () => {
     await act(() => flushMicrotasks());
     expect(screen.getByTestId('limit-main-busy')).toBeTruthy();
     expect(screen.getByTestId('limit-main')).not.toHaveTextContent('…');
+  });
+
+  it.each([
+    ['a quote that came back puts the review at the top of the form', true],
+    ['a refused quote leaves the form where it was, by its error', false],
+  ])('%s', async (_name, answered) => {
+    const port = new FakePort();
+    port.session.wallet = MAKER;
+    port.limitDesk.access.value = true;
+    port.api = {
+      call: (action, body) =>
+        !answered
+          ? Promise.reject(new Error('The venue is closed.'))
+          : Promise.resolve(action === 'limit-quote' ? reviewFor(body) : { ready: true }),
+    };
+    open(port);
+    fireEvent.changeText(screen.getByTestId('limit-cap-input'), '1.5m');
+    fireEvent.changeText(screen.getByTestId('limit-amount-input'), '20');
+    const scrolled = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrolled.mockClear();
+    fireEvent.press(screen.getByTestId('limit-main'));
+    await act(() => flushMicrotasks());
+    expect(screen.queryByTestId('limit-error') === null).toBe(answered);
+    expect(scrolled.mock.calls).toEqual(answered ? [[{ y: 0, animated: false }]] : []);
   });
 
   it('opens from a drag with its price, the whole holding on a sell, and the week with partial fills', () => {

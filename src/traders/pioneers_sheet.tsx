@@ -258,7 +258,7 @@ function SeatRow({ seat, yours, names, report, rat }: RowProps) {
       </View>
       {x ? (
         <View style={styles.rowX}>
-          <XName identity={x} />
+          <XName identity={x} minimumFontScale={0.75} />
         </View>
       ) : (
         // On a narrow row the name and the day shrink a little before the name is cut.

@@ -6,6 +6,7 @@ import { Image, PixelRatio, StyleSheet, View } from 'react-native';
 import { iconHeaders, iconUrls } from '../core/icon_proxy';
 import type { XIdentity } from '../core/records/x_identity';
 import { useL } from '../l10n/locale_scope';
+import { FitText } from './fit_text';
 import { Palette } from './theme';
 import { Text } from './theme_scope';
 import { XLogoMark } from './x_logo';
@@ -52,14 +53,22 @@ export function XAvatar({ identity, size, fallback }: { identity: XIdentity; siz
   );
 }
 
-export function XName({ identity, size = 14 }: { identity: XIdentity; size?: number }) {
+/** The handle after the X mark; with `minimumFontScale` a long handle shrinks that far before it is cut. */
+export function XName({ identity, size = 14, minimumFontScale }: { identity: XIdentity; size?: number; minimumFontScale?: number }) {
   const l = useL();
+  const style = [styles.name, { fontSize: size }];
   return (
     <View accessible accessibilityLabel={l.xNameSemantics(identity.handle)} style={styles.nameRow}>
       <XLogo size={size * 0.8} />
-      <Text testID={`x-name-${identity.handle}`} numberOfLines={1} style={[styles.name, { fontSize: size }]}>
-        @{identity.handle}
-      </Text>
+      {minimumFontScale !== undefined ? (
+        <FitText testID={`x-name-${identity.handle}`} minimumFontScale={minimumFontScale} style={style}>
+          @{identity.handle}
+        </FitText>
+      ) : (
+        <Text testID={`x-name-${identity.handle}`} numberOfLines={1} style={style}>
+          @{identity.handle}
+        </Text>
+      )}
     </View>
   );
 }

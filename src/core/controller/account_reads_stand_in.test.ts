@@ -172,6 +172,30 @@ describe('account reads against the stand-in', () => {
     expect(nobody.status).toBe(404);
   });
 
+  test("an account's profile keeps its titles, a wallet outside the app shows the boards it qualifies for", async () => {
+    const wallet = session.wallet as string;
+    const own = traderProfileReply(wallet, (await callAs(server.url, stranger, 'trader-profile', { wallet })).body, stranger.wallet);
+    // $20 in one coin, half of it still held at a price, nothing closed yet.
+    expect(own?.eligible).toMatchObject({ 'up-only': true, 'jeet-elite': false, 'bag-lords': true });
+    expect(own?.achievements).toMatchObject({ version: 1 });
+    const outsider = server.context.db
+      .prepare(
+        `SELECT wallet FROM market_trades WHERE wallet NOT IN (SELECT address FROM account_wallets)
+         GROUP BY wallet HAVING SUM(buy = 0) > 0 ORDER BY COUNT(*) DESC LIMIT 1`,
+      )
+      .pluck()
+      .get() as string;
+    const answer = await callAs(server.url, stranger, 'trader-profile', { wallet: outsider, viewer: stranger.wallet as string });
+    const record = traderProfileReply(outsider, answer.body, stranger.wallet);
+    expect(record).toMatchObject({ outside: true });
+    expect(record?.achievements).toBeUndefined();
+    const eligible = record!.eligible as Record<string, boolean>;
+    const boards = ['up-only', 'jeet-elite', 'bag-lords'];
+    expect(boards.map((board) => typeof eligible[board])).toEqual(['boolean', 'boolean', 'boolean']);
+    // A busy market trader qualifies somewhere, so its profile has a chip to show.
+    expect(boards.some((board) => eligible[board])).toBe(true);
+  });
+
   test.each<[ActionName, (wallet: string) => Record<string, string | number>]>([
     ['ledger', (wallet) => ({ wallet, marks: 1 })],
     ['transfers', (wallet) => ({ wallet })],
