@@ -50,9 +50,9 @@ async function placeLimitBuy(page) {
   await byId(page, 'limit-main').tap();
   await byId(page, 'limit-review-card').waitFor({ timeout: 15_000 });
   await byId(page, 'limit-main').tap();
+  // A placed order closes the editor and the trade sheet with it.
   await byId(page, 'limit-order-editor').waitFor({ state: 'detached', timeout: 15_000 });
-  await byId(page, 'trade-sheet-close').tap();
-  await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 /** The mining board's coin, a public mint. */
