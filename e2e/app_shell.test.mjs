@@ -273,7 +273,7 @@ test('sign-in with motion on: the code reaches the new wallet view promptly, and
   assert.deepEqual(errors, []);
 });
 
-test('narrow screen in Japanese: the paste buttons stay inside their rows', async () => {
+test('narrow screen in Japanese: the paste buttons stay inside their rows, the finder rows inside their columns', async () => {
   const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, locale: 'ja-JP' });
   const errors = await openApp(page);
   await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
@@ -310,6 +310,19 @@ test('narrow screen in Japanese: the paste buttons stay inside their rows', asyn
   for (const symbol of await page.locator('[data-testid^="arena-picker-symbol-"]').all()) {
     if ((await symbol.innerText()).length <= 7) await lineWhole(page, await symbol.getAttribute('data-testid'), 'a listed symbol');
   }
+  // A row's top-trader count wraps inside its column, clear of the price and the day's change beside it.
+  const crossing = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="arena-picker-traders-"]')].flatMap((count) => {
+      const row = count.closest('[data-testid^="arena-picker-"]:not([data-testid^="arena-picker-traders-"])');
+      const own = count.getBoundingClientRect();
+      const right = [...row.querySelectorAll('div[dir="auto"]')].filter((text) => /24h/.test(text.textContent) && !text.contains(count));
+      return right
+        .map((text) => text.getBoundingClientRect())
+        .filter((box) => box.left < own.right && own.top < box.bottom && box.top < own.bottom)
+        .map((box) => `${count.textContent} ${Math.round(own.left)}..${Math.round(own.right)} meets ${Math.round(box.left)}`);
+    }),
+  );
+  assert.deepEqual(crossing, [], 'no top-trader count runs under the price column');
   await screenshot(page, 'narrow-ja-finder');
   await byId(page, 'tab-arena').click();
   await byId(page, 'home-sign-in').click();

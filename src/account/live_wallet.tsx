@@ -296,7 +296,13 @@ function accountGroupRows(l: Texts, props: LiveWalletProps): ReactNode[] {
         {sections.x}
       </View>,
     );
-  if (sections.referral) accountRows.push(<View key="referral">{sections.referral}</View>);
+  // Inset like the rows beside it: the entry draws its own button and lines, not a row's padding.
+  if (sections.referral)
+    accountRows.push(
+      <View key="referral" testID="settings-referral" style={styles.block}>
+        {sections.referral}
+      </View>,
+    );
   accountRows.push(<WalletManagement key="wallets" controller={controller} session={session} onSwitched={props.onSwitched} />);
   if (session.userId !== null)
     accountRows.push(

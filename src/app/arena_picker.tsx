@@ -20,7 +20,7 @@ import { holderCountLabel, holdersHourLine } from '../core/picker/holder_count';
 import { shortAddress } from '../core/picker/short_address';
 import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from '../core/picker/picker_state';
 import { tokenSearchQuery, type TokenSearchCoin } from '../core/picker/token_search';
-import { keepWhole } from '../l10n/keep_whole';
+import { keepFiguresWhole } from '../l10n/keep_whole';
 import { TraderFinder, type TraderFinderProps } from '../traders/trader_finder';
 
 const FRESH_MS = 15 * 60 * 1000;
@@ -588,7 +588,7 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
   if (typeof coin.topTraders === 'number' && coin.topTraders > 0) {
     details.push(
       <Text key="tt" testID={`arena-picker-traders-${coin.mint}`} style={{ color: Palette.accent }} onPress={() => open(true)}>
-        {keepWhole(l.pickerTopTraders(coin.topTraders))}
+        {keepFiguresWhole(l.pickerTopTraders(coin.topTraders))}
       </Text>,
     );
   }
@@ -655,7 +655,7 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
           // narrow row: the top traders' count is never cut off.
           <View style={styles.stats}>
             {details.map((part, i) => (
-              <Text key={i} style={styles.meta}>
+              <Text key={i} style={[styles.meta, styles.stat]}>
                 {part}
               </Text>
             ))}
@@ -754,6 +754,8 @@ const styles = StyleSheet.create({
   // The field's own edge shows focus; the browser's square outline would cut across its round ends.
   fieldFocused: { borderColor: Palette.light },
   stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  // No wider than the column: a detail longer than a line wraps inside it rather than running under the price.
+  stat: { flexShrink: 1, maxWidth: '100%' },
   fieldIcon: { marginRight: 8 },
   input: { flex: 1, minWidth: 0, color: Palette.light, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   fieldButton: { paddingLeft: 8 },

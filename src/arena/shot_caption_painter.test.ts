@@ -14,6 +14,7 @@ import { parseUnicodeRange } from '../ui/font_slices';
 import type { PaintFonts } from '../ui/paint_text';
 import { differenceFromReference, drawOffscreen, testFonts, type Frame } from '../ui/skia_testing';
 import { ArenaLighting } from './arena_lighting';
+import { ArenaTextCache } from './arena_text_cache';
 import type { ArenaShot } from './scene_records';
 import type { Rect } from './screen_geometry';
 import {
@@ -348,5 +349,46 @@ describe('drawing', () => {
     });
     const frame = drawn(lit(s), { texts }, japaneseFontsFor([s.title, s.detail, texts.commonShare]));
     expect(differenceFromReference(frame, 'src/arena/refs/shot_caption_ja.png')).toBeLessThan(0.01);
+  });
+});
+
+describe('a caption laid out in the fonts of the view', () => {
+  // The view's text cache takes new fonts as the painted texts change, before the painter is replaced: the caption
+  // asks the fonts it is laid out in whether its glyphs are in, never the painter's older ones.
+  let texts: ReturnType<typeof lookupAppLocalizations>;
+  let s: ArenaShot;
+  beforeAll(async () => {
+    const ja = makeLocale('ja');
+    await loadLocaleTexts(ja);
+    texts = lookupAppLocalizations(ja);
+    s = shot({ kind: 'rest', burst: undefined, title: texts.sellerTitle('3'), detail: texts.fieldInProfit });
+  });
+
+  function withCache<T>(cacheFonts: PaintFonts, use: (cache: ArenaTextCache) => T): T {
+    const cache = new ArenaTextCache(cacheFonts);
+    try {
+      return use(cache);
+    } finally {
+      cache.dispose();
+    }
+  }
+
+  it('waits while the view fonts lack a glyph of it, though the painter fonts had them all', () => {
+    // The kana and 中 of the title are in, the slice of 売却 is not.
+    const lacking = {
+      ...japaneseFontsFor(['ホルダーが中', s.detail]),
+      covers: (text: string) => ![...text].some((char) => '売却'.includes(char)),
+    };
+    const painter = new ShotCaptionPainter({ ...japaneseFontsFor([s.title, s.detail]), covers: () => true });
+    const { caption, labelRects } = withCache(lacking, (textCache) => laidOut(lit(s), { texts, textCache }, () => {}, painter));
+    expect([caption, labelRects.length]).toEqual([undefined, 1]);
+  });
+
+  it('draws every glyph once the view fonts hold them, though the painter fonts were still waiting', () => {
+    const whole = drawn(lit(s), { texts }, { ...testFonts({ japanese: true }), covers: () => true });
+    const inView = { ...japaneseFontsFor([s.title, s.detail]), covers: () => true };
+    const frame = withCache(inView, (textCache) => drawn(lit(s), { texts, textCache }, { ...fonts, covers: () => false }));
+    // The same pixels as with the whole face: no character drawn as a box, none left out.
+    expect(Buffer.from(frame.pixels).equals(Buffer.from(whole.pixels))).toBe(true);
   });
 });

@@ -194,6 +194,8 @@ type Fitted = { readonly laid: PaintedText; used: number };
 export class ShotCaptionPainter {
   /** Texts cut to a width, by text, style and width. */
   private readonly fitted = new Map<string, Fitted>();
+  /** The fonts the fitted texts were laid out in. */
+  private fittedFonts: PaintFonts | null;
   private ownTexts: ArenaTextCache | undefined;
   private fillPaint: SkPaint | undefined;
   private strokePaint: SkPaint | undefined;
@@ -201,7 +203,9 @@ export class ShotCaptionPainter {
   constructor(
     private readonly fonts: PaintFonts | null,
     private readonly locale: () => string = () => localeTag(L.locale),
-  ) {}
+  ) {
+    this.fittedFonts = fonts;
+  }
 
   /** Releases texts that have not been drawn for a while; call once a frame, before any layout. */
   beginFrame(now: number): void {
@@ -221,16 +225,30 @@ export class ShotCaptionPainter {
     if (!whole || whole.width <= width) return whole;
     const w = Math.max(0, width);
     const locale = this.locale();
+    // The cut text is laid out in the fonts the whole one was: a caption never mixes two sets of faces.
+    const fonts = this.fontsOf(cache);
+    if (fonts !== this.fittedFonts) this.releaseFitted(fonts);
     const key = `${styleKey(style)}|${w}|${locale}\u0000${text}`;
     const entry = this.fitted.get(key);
     if (entry) {
       entry.used = now;
       return entry.laid;
     }
-    const laid = layoutText(this.fonts, text, style, { maxWidth: w, lines: 2, ellipsis: true, locale });
+    const laid = layoutText(fonts, text, style, { maxWidth: w, lines: 2, ellipsis: true, locale });
     if (!laid) return null;
     this.fitted.set(key, { laid, used: now });
     return laid;
+  }
+
+  /** The fonts texts are laid out in: the view's cache's when one is handed, which can change before this painter is replaced. */
+  private fontsOf(cache: ArenaTextCache | undefined): PaintFonts | null {
+    return cache ? cache.fonts : this.fonts;
+  }
+
+  private releaseFitted(fonts: PaintFonts | null): void {
+    for (const entry of this.fitted.values()) entry.laid.dispose();
+    this.fitted.clear();
+    this.fittedFonts = fonts;
   }
 
   private cached(text: string, style: PaintTextStyle, now: number, cache: ArenaTextCache | undefined): PaintedText | null {
@@ -281,7 +299,7 @@ export class ShotCaptionPainter {
     taken.push(inflateRect(box, 6));
     labelRects.push(box);
     // A caption waits for its glyphs: drawn before its face is in, a character would show as a box.
-    const covers = this.fonts?.covers;
+    const covers = this.fontsOf(textCache)?.covers;
     const glyphsIn = !covers || (covers(shot.title) && covers(shot.detail));
     if (airborne || !glyphsIn || !(a > 0)) return undefined;
 

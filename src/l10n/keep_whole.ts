@@ -9,3 +9,20 @@ export function keepWhole(text: string): string {
   if (/\s/u.test(text)) return text;
   return [...text].join(WORD_JOINER);
 }
+
+const FIGURE = /[\p{Nd},.%]/u;
+
+/**
+ * A label that may break between its words but never inside its figure, nor between the figure and the word beside
+ * it ("上位トレーダー" may wrap, "ー10人" stays together): for a label that can be wider than a line of its own.
+ */
+export function keepFiguresWhole(text: string): string {
+  const chars = [...text];
+  return chars
+    .map((char, i) =>
+      i > 0 && !/\s/u.test(char) && !/\s/u.test(chars[i - 1]) && (FIGURE.test(char) || FIGURE.test(chars[i - 1]))
+        ? WORD_JOINER + char
+        : char,
+    )
+    .join('');
+}

@@ -441,7 +441,8 @@ const styles = StyleSheet.create({
   caps: { color: Palette.muted, fontSize: 10, fontWeight: '700' },
   rank: { color: Palette.light, fontSize: 20, fontWeight: '800' },
   step: { color: Palette.light, fontSize: 20, fontWeight: '800', marginTop: 4 },
-  findCoin: { marginTop: 8, alignSelf: 'flex-start' },
+  // A pill as wide as its label: the primary frame has no side padding of its own.
+  findCoin: { marginTop: 8, alignSelf: 'flex-start', paddingHorizontal: 20 },
   note: { color: Palette.muted, fontSize: 12 },
   profileRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40, marginTop: 6 },
   profileText: { color: Palette.light, fontWeight: '700' },
