@@ -1,13 +1,5 @@
 import type { ArenaStory } from './arena_director';
-import {
-  arenaStories,
-  countedDigits,
-  raceSupplyText,
-  roughly,
-  type StoryCohorts,
-  type StoryRace,
-  type StoryScene,
-} from './arena_stories';
+import { arenaStories, countedDigits, raceSupplyText, roughly, type StoryCohorts, type StoryRace, type StoryScene } from './arena_stories';
 import type { HillWhale } from './scene_records';
 import { storyScene, type TestHolder } from './story_scene_testing';
 
