@@ -35,7 +35,7 @@ const PHONES = [
 const CROWDED = { BRAMO: ['step'] };
 const CHIPS = { BRAMO: 1 };
 
-/** A limit buy 10 % under the price, placed through the trade sheet's editor. */
+/** A limit buy 10 % under the price, placed through the trade sheet's editor, which the placed order closes. */
 async function placeLimitBuy(page) {
   await enabled(page, 'trade-buy');
   await byId(page, 'trade-buy').tap();
@@ -51,8 +51,8 @@ async function placeLimitBuy(page) {
   await byId(page, 'limit-review-card').waitFor({ timeout: 15_000 });
   await byId(page, 'limit-main').tap();
   await byId(page, 'limit-order-editor').waitFor({ state: 'detached', timeout: 15_000 });
-  await byId(page, 'trade-sheet-close').tap();
-  await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
+  // The placed order closes the sheet it was set from.
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** The mining board's coin, a public mint. */
