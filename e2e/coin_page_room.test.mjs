@@ -236,10 +236,13 @@ for (const [locale, width, height] of SIZES) {
     await screenshot(page, `room-lines-${tag}-tab`);
 
     // Limit buys under the price, placed from the trade sheet by touch.
-    await enabled(page, 'trade-buy');
-    await byId(page, 'trade-buy').tap();
-    await byId(page, 'one-tap-type').tap();
-    await byId(page, 'trade-sheet').waitFor({ timeout: limit(15_000) });
+    const openSheet = async () => {
+      await enabled(page, 'trade-buy');
+      await byId(page, 'trade-buy').tap();
+      await byId(page, 'one-tap-type').tap();
+      await byId(page, 'trade-sheet').waitFor({ timeout: limit(15_000) });
+    };
+    await openSheet();
     // The sheet's buy chips read at one size, the widest amount too.
     await page.locator('[data-testid="trade-sheet"] [data-testid^="amount-$"]').first().waitFor();
     // The line of everyone's waiting orders under them reads whole once the book is read.
@@ -248,11 +251,12 @@ for (const [locale, width, height] of SIZES) {
     assert.deepEqual(await textsCut(page, 'limit-book-line'), [], 'the waiting orders line reads whole');
     const sizes = await chipSizes(page);
     assert.equal(new Set(Object.values(sizes)).size, 1, `the chips' labels share one size: ${JSON.stringify(sizes)}`);
-    // Two of them, so the line under the arena also counts the other.
+    // Two of them, so the line under the arena also counts the other; each placed order closes the sheet it was set from.
     for (const [percent, dollars] of [
       [-5, 10],
       [-25, 25],
     ]) {
+      if (!(await byId(page, 'trade-sheet').count())) await openSheet();
       await byId(page, 'limit-order-new').tap();
       await byId(page, 'limit-order-editor').waitFor();
       await byId(page, 'limit-unit-0').tap();
@@ -262,9 +266,8 @@ for (const [locale, width, height] of SIZES) {
       await byId(page, 'limit-review-card').waitFor({ timeout: limit(15_000) });
       await byId(page, 'limit-main').tap();
       await byId(page, 'limit-order-editor').waitFor({ state: 'detached', timeout: limit(20_000) });
+      await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: limit(10_000) });
     }
-    await byId(page, 'trade-sheet-close').tap();
-    await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
 
     const line = `arena-limit-${mint.toLowerCase()}`;
     await byId(page, line).waitFor({ timeout: limit(20_000) });

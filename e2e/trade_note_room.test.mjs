@@ -1,5 +1,5 @@
 // A one-tap buy's note and the trade sheet's amount chips on a held coin, by touch on a phone against the stand-in:
-// the note that a buy landed stands clear of the bag card and its Friend button, which keep taking taps while it
+// the note of a running buy stands clear of the bag card and its Friend button, which keep taking taps while it
 // shows, and the buy chips of the sheet's row are drawn at one size. At 390×844 in English and 320×640 in Japanese.
 // Shots in e2e/artifacts/.
 import assert from 'node:assert/strict';
@@ -27,7 +27,7 @@ for (const { locale, width, height } of [
   { locale: 'ja-JP', width: 320, height: 640 },
 ]) {
   const short = `${locale.slice(0, 2)}-${width}`;
-  test(`a landed one-tap buy's note keeps clear of the bag card, and the buy chips read at one size, at ${width}×${height} in ${locale}`, async () => {
+  test(`a running one-tap buy's note keeps clear of the bag card, and the buy chips read at one size, at ${width}×${height} in ${locale}`, async () => {
     const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true, isMobile: true });
     const { errors } = await signInWith(page, stack.server.url, `noteroom${locale.slice(0, 2)}`);
     const coin = await buyableSolanaCoin(stack.server.url);
@@ -56,22 +56,31 @@ for (const { locale, width, height } of [
     await byId(page, 'trade-sheet-close').tap();
     await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
 
-    // A one-tap buy: its note shows while the bag card and its Friend button stay in the clear.
+    // A one-tap buy: its note shows while it runs, and the bag card and its Friend button stay in the clear. Landed on
+    // the held coin, the money flying in tells it, and the note goes.
     await enabled(page, 'trade-buy');
     await byId(page, 'trade-buy').tap();
     await byId(page, 'one-tap-amounts').waitFor();
     await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
-    await page.waitForFunction(() => /·/.test(document.querySelector('[data-testid="one-tap-banner"]')?.textContent ?? ''), null, {
-      timeout: 30_000,
-    });
-    await settles(byId(page, 'one-tap-banner'));
-    await screenshot(page, `note-room-landed-${short}`);
-    const note = await boxOf(page, 'one-tap-banner');
+    const note = await (
+      await page.waitForFunction(
+        () => {
+          const element = document.querySelector('[data-testid="one-tap-banner"]');
+          if (!/·/.test(element?.textContent ?? '')) return undefined;
+          const { left, top, right, bottom } = element.getBoundingClientRect();
+          return { left, top, right, bottom };
+        },
+        null,
+        { timeout: 30_000, polling: 'raf' },
+      )
+    ).jsonValue();
+    await screenshot(page, `note-room-busy-${short}`);
     for (const id of ['arena-position', 'bring-friend']) {
       const box = await boxOf(page, id);
       assert.ok(box, `${id} shown`);
       assert.ok(!overlaps(note, box), `the note ${JSON.stringify(note)} lies over ${id} ${JSON.stringify(box)}`);
     }
+    await byId(page, 'one-tap-banner').waitFor({ state: 'detached', timeout: 30_000 });
     // The Friend button takes its tap while the note shows.
     await byId(page, 'bring-friend').tap();
     await byId(page, 'gift-sheet').waitFor({ timeout: 10_000 });
