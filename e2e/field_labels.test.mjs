@@ -69,11 +69,15 @@ async function sellersOnTheHill(mint) {
   await market({ op: 'trade', side: 'sell', wallet: trade.userAddress, share: 0.6 });
 }
 
-/** The tags and chips the arena's last frame drew, by kind, once `ready` holds for them. */
-async function fieldTags(page, ready) {
+/**
+ * The tags and chips the arena's last frame drew, by kind, once each kind in `ready` shows and at least `chips` chips
+ * do. The seller's chip comes later than the rest: the coin's sellers are read only once its holders have been watched
+ * a while.
+ */
+async function fieldTags(page, ready, chips) {
   const handle = await page
     .waitForFunction(
-      (kinds) => {
+      ({ kinds, chips }) => {
         const text = document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-field-tags') ?? '';
         const tags =
           text === ''
@@ -83,15 +87,16 @@ async function fieldTags(page, ready) {
                 const [left, top, right, bottom] = rect.split(',').map(Number);
                 return { kind, left, top, right, bottom };
               });
-        return kinds.every((kind) => tags.some((tag) => tag.kind === kind)) ? tags : undefined;
+        const shown = kinds.every((kind) => tags.some((tag) => tag.kind === kind));
+        return shown && tags.filter((tag) => tag.kind === 'chip').length >= chips ? tags : undefined;
       },
-      ready,
+      { kinds: ready, chips },
       { timeout: limit(30_000) },
     )
     .catch(async (error) => {
       await screenshot(page, 'field-labels-missing');
       const shown = await byId(page, 'arena-canvas').getAttribute('data-field-tags');
-      throw new Error(`the field shows no ${ready.join(', ')} together: ${shown}`, { cause: error });
+      throw new Error(`the field shows no ${ready.join(', ')} and ${chips} chips together: ${shown}`, { cause: error });
     });
   return handle.jsonValue();
 }
@@ -144,13 +149,13 @@ for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((eac
     );
     await screenshot(page, `field-labels-note-${tag}`);
     // The limit tag, the developer's and the seller's chips, the target's flag and the steps all stand on the hill.
+    const chips = Math.min(phone.chips, CHIPS[symbol] ?? phone.chips);
     const tags = await fieldTags(
       page,
       phone.shown.filter((kind) => !(CROWDED[symbol] ?? []).includes(kind)),
+      chips,
     );
     await screenshot(page, `field-labels-${tag}`);
-    const chips = Math.min(phone.chips, CHIPS[symbol] ?? phone.chips);
-    assert.ok(tags.filter((one) => one.kind === 'chip').length >= chips, `the perches wear chips: ${JSON.stringify(tags)}`);
     assert.deepEqual(overlapping(tags), []);
     // The server words its flags in English; a Japanese page reads its own words for them.
     if (phone.locale === 'ja-JP') assert.equal(await page.getByText(/funded from one source/).count(), 0);
