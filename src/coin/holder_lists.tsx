@@ -560,6 +560,15 @@ function SidesSheet({
   );
 }
 
+/** The cash side's dry powder: the card laid open, its rows in view, each wallet with the side it is on. */
+export function sidesPowderCard(
+  powder: DryPowderInputs,
+  sides: ReadonlyMap<string, string>,
+  onHolder: (holder: ArenaHolder) => void,
+): ReactNode {
+  return <HolderDryPowderCard open {...powder} sides={sides} onHolder={onHolder} />;
+}
+
 /** The sides of the race as the sheet shows them, with the dry powder as a third side where the coin has it. */
 function sidesData(p: HolderListsPage, input: HolderRowsInput, onClose: () => void): SidesData {
   const race = input.cohorts?.race;
@@ -583,16 +592,12 @@ function sidesData(p: HolderListsPage, input: HolderRowsInput, onClose: () => vo
   const cap = p.intel.liveCap(input.now);
   const profitRows = rows('ahead');
   const underwaterRows = rows('behind');
-  const powderCard = powder ? (
-    <HolderDryPowderCard
-      {...powder}
-      sides={sideTexts(profitRows, underwaterRows)}
-      onHolder={(holder) => {
+  const powderCard = powder
+    ? sidesPowderCard(powder, sideTexts(profitRows, underwaterRows), (holder) => {
         onClose();
         p.showHolder(holder);
-      }}
-    />
-  ) : undefined;
+      })
+    : undefined;
   return {
     profitRows,
     underwaterRows,

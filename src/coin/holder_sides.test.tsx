@@ -7,6 +7,7 @@ import { holderRow } from '../rats/reading_fakes';
 import { HolderSides, SIDE_BANDS, inBand, raceSideOpen, sideCash, sidesRebuild, sideTexts, type SideRow } from './holder_sides';
 import { HolderSidesSheet, liveBand } from './holder_sides_sheet';
 import { renderingSetup } from './coin_fakes';
+import { sidesPowderCard } from './holder_lists';
 
 renderingSetup();
 
@@ -105,7 +106,7 @@ describe('the cash side', () => {
     expect(sideCash(undefined).size).toBe(0);
   });
 
-  test('opened on the cash side it shows the dry powder alone, without the share button; a row shows its cash', () => {
+  test('opened on the cash side it shows the dry powder alone and open, without the share button; a row shows its cash', () => {
     render(
       <HolderSidesSheet
         side="cash"
@@ -115,12 +116,27 @@ describe('the cash side', () => {
         capText="$1M"
         profitSupply="1% of supply"
         underwaterSupply="0% of supply"
-        powderCard={<></>}
+        powderCard={sidesPowderCard(
+          {
+            mint: 'So11111111111111111111111111111111111111112',
+            snapshot: undefined,
+            reserves: new Map(),
+            now: 0,
+            delayed: false,
+            cap: 1e6,
+          },
+          new Map(),
+          () => undefined,
+        )}
         onShare={() => undefined}
         onClose={() => undefined}
       />,
     );
     expect(screen.getByTestId('sides-cash')).toBeTruthy();
+    // The card lies open there, as in its own sheet: no toggle hides its coverage.
+    expect(screen.getByTestId('holder-dry-powder-sheet')).toBeTruthy();
+    expect(screen.getByTestId('dry-powder-coverage')).toBeTruthy();
+    expect(screen.queryByTestId('holder-dry-powder-toggle')).toBeNull();
     expect(screen.queryByTestId('sides-share')).toBeNull();
     expect(screen.queryByTestId('sides-list-profit')).toBeNull();
     fireEvent.press(screen.getByTestId('sides-profit'));
