@@ -568,7 +568,11 @@ export class ArenaAnnotations {
     let over: PlateObstacles = plates;
     if (!rect && options.tethered) {
       const loose = { ...plates, bodies: frame.ownRatBounds ? [frame.ownRatBounds] : [], markRects: [] };
-      rect = tetheredPlate(home, offsets, (r) => plateClear(r, taken, loose, { flights: false }), plates.width);
+      // Its grid of last resort keeps to the same loose rule, so a crowd around the rat never sends it across the field.
+      const gridded = (options.fallback ?? true) && (options.priority || options.wallet !== undefined);
+      rect =
+        tetheredPlate(home, offsets, (r) => plateClear(r, taken, loose, { flights: false }), plates.width) ??
+        (gridded ? placePlate(home, taken, loose, plates.width) : undefined);
       if (rect) over = loose;
     }
     if (!rect && (options.fallback ?? true) && (options.priority || options.wallet !== undefined))
