@@ -137,7 +137,7 @@ for (const [locale, width, height, withFamily] of [
       await byId(page, 'sides-underwater').click();
       await byId(page, 'sides-list-underwater').waitFor();
       await byId(page, 'sides-cash').click();
-      await byId(page, 'holder-dry-powder').waitFor({ timeout: 20_000 });
+      await byId(page, 'holder-dry-powder-sheet').waitFor({ timeout: 20_000 });
       assert.equal(await byId(page, 'sides-share').count(), 0, 'the cash side has no share button');
       await screenshot(page, `lists-sides-cash-${tag}`);
       await byId(page, 'sides-sheet-close').click();

@@ -10,16 +10,6 @@ import { buyableSolanaCoin, byId, enabled, phonePage, screenshot, settles, signI
 
 const stack = useStack({ before, after });
 
-/** The box of the first shown element with test id `id`, or undefined. */
-async function boxOf(page, id) {
-  return page.evaluate((key) => {
-    const element = document.querySelector(`[data-testid="${key}"]`);
-    if (!element) return undefined;
-    const { left, top, right, bottom } = element.getBoundingClientRect();
-    return { left, top, right, bottom };
-  }, id);
-}
-
 const overlaps = (a, b) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
 for (const { locale, width, height } of [
@@ -62,23 +52,37 @@ for (const { locale, width, height } of [
     await byId(page, 'trade-buy').tap();
     await byId(page, 'one-tap-amounts').waitFor();
     await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
-    const note = await (
-      await page.waitForFunction(
-        () => {
-          const element = document.querySelector('[data-testid="one-tap-banner"]');
-          if (!/·/.test(element?.textContent ?? '')) return undefined;
-          const { left, top, right, bottom } = element.getBoundingClientRect();
-          return { left, top, right, bottom };
-        },
-        null,
-        { timeout: 30_000, polling: 'raf' },
-      )
-    ).jsonValue();
+    // Each frame while the note runs, the note and the card's boxes are read together: the column grows with the
+    // pending row, so boxes read at different moments would not be of one layout.
+    const frames = await page.evaluate(
+      (ids) =>
+        new Promise((resolve, reject) => {
+          const boxOf = (id) => {
+            const element = document.querySelector(`[data-testid="${id}"]`);
+            if (!element) return undefined;
+            const { left, top, right, bottom } = element.getBoundingClientRect();
+            return { left, top, right, bottom };
+          };
+          const seen = [];
+          const started = performance.now();
+          const step = () => {
+            const element = document.querySelector('[data-testid="one-tap-banner"]');
+            const running = /·/.test(element?.textContent ?? '');
+            if (running) seen.push({ note: boxOf('one-tap-banner'), ...Object.fromEntries(ids.map((id) => [id, boxOf(id)])) });
+            if (seen.length > 0 && (!running || seen.length >= 120)) resolve(seen);
+            else if (performance.now() - started > 30_000) reject(new Error('no running note in 30 s'));
+            else requestAnimationFrame(step);
+          };
+          step();
+        }),
+      ['arena-position', 'bring-friend'],
+    );
     await screenshot(page, `note-room-busy-${short}`);
-    for (const id of ['arena-position', 'bring-friend']) {
-      const box = await boxOf(page, id);
-      assert.ok(box, `${id} shown`);
-      assert.ok(!overlaps(note, box), `the note ${JSON.stringify(note)} lies over ${id} ${JSON.stringify(box)}`);
+    for (const frame of frames) {
+      for (const id of ['arena-position', 'bring-friend']) {
+        assert.ok(frame[id], `${id} shown`);
+        assert.ok(!overlaps(frame.note, frame[id]), `the note ${JSON.stringify(frame.note)} lies over ${id} ${JSON.stringify(frame[id])}`);
+      }
     }
     await byId(page, 'one-tap-banner').waitFor({ state: 'detached', timeout: 30_000 });
     // The Friend button takes its tap while the note shows.
