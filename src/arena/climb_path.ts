@@ -2,7 +2,8 @@
 // line after it sold out, the dotted climb from the water line up to the rat with a milestone at every multiple it
 // passed, and the dashed ring at the entry price. Pure geometry here; the painters draw it.
 import { flatToEntry } from './arena_drop';
-import { FieldPoint, PERP_CONTOURS, PRICE_CONTOURS, type ArenaHill } from './field_geometry';
+import { PerpField } from '../core/records/perp_field';
+import { FieldPoint, PRICE_CONTOURS, type ArenaHill } from './field_geometry';
 import type { Offset } from './screen_geometry';
 
 /** The own rat's walk off the hill, one frame of it. */
@@ -114,8 +115,8 @@ export function climbPoints({ entry, livePrice, holding, boundaryRadius, player,
 /** A hill contour's multiple as its milestone reads: "2×" on a coin, the move's percent on a perpetual one. */
 export function contourTag(index: number, perp: boolean): string | undefined {
   if (perp) {
-    const percent = [1, 3, 5, 10, 20, 50][index];
-    return percent === undefined ? undefined : `${percent}%`;
+    const multiple = PerpField.contours[index];
+    return multiple === undefined ? undefined : PerpField.tag(multiple);
   }
   const multiple = PRICE_CONTOURS[index];
   return multiple === undefined ? undefined : `${Math.round(multiple)}×`;
@@ -130,7 +131,7 @@ export function climbMilestones(points: readonly FieldPoint[] | undefined, input
   const a = groundRadius(last);
   const R = inputs.boundaryRadius;
   if (R <= a) return [];
-  const contours = perp ? PERP_CONTOURS : PRICE_CONTOURS;
+  const contours = perp ? PerpField.contours : PRICE_CONTOURS;
   const out: Milestone[] = [];
   const radii = inputs.hill.radii;
   for (let i = 1; i < radii.length && i <= contours.length; i++) {

@@ -2,7 +2,6 @@ import {
   ArenaHill,
   FieldLayout,
   FieldPoint,
-  PERP_CONTOURS,
   PRICE_CONTOURS,
   arenaIdentity,
   groundRadius,
@@ -82,9 +81,10 @@ describe('contours', () => {
   it('lists the price multiples and the perpetual ones', () => {
     expect(PRICE_CONTOURS).toEqual([2, 5, 10, 20, 50, 100]);
     const expected = [0.99, 0.97, 0.95, 0.9, 0.8, 0.5].map((k) => k ** -8);
-    PERP_CONTOURS.forEach((c, i) => expect(c).toBeCloseTo(expected[i]!, 9));
+    const perp = terraceContours({ spots: new Map() });
+    expect(perp).toHaveLength(expected.length);
+    perp.forEach((c, i) => expect(c).toBeCloseTo(expected[i]!, 9));
     expect(terraceContours(undefined)).toBe(PRICE_CONTOURS);
-    expect(terraceContours({ spots: new Map() })).toBe(PERP_CONTOURS);
   });
 });
 

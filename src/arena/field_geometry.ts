@@ -3,6 +3,7 @@
 import { cubicOut } from '../ui/motion';
 import { arenaIdentity } from '../core/arena_identity';
 import type { ArenaMark } from '../core/records/arena_mark';
+import { PerpField as PerpHillField } from '../core/records/perp_field';
 
 const units = new WeakMap<FieldPoint, FieldPoint>();
 
@@ -85,11 +86,9 @@ export type PerpField = {
 /** Terraces of a spot coin: the edges where the live price is 2, 5, … 100 times a holder's entry. */
 export const PRICE_CONTOURS: readonly number[] = [2, 5, 10, 20, 50, 100];
 
-/** Terraces of a perpetual coin: the multiples at which a 1 … 50 % move is worth the same step of gain. */
-export const PERP_CONTOURS: readonly number[] = [1, 3, 5, 10, 20, 50].map((p) => (1 - Math.min(0.995, Math.max(0, p / 100))) ** -8);
-
 export function terraceContours(perpField: PerpField | undefined): readonly number[] {
-  return perpField ? PERP_CONTOURS : PRICE_CONTOURS;
+  // A perpetual coin's terraces stand where a 1 … 50 % move from liquidation is worth the same step of gain.
+  return perpField ? PerpHillField.contours : PRICE_CONTOURS;
 }
 
 const IDENTITY_MODULUS = 100003;

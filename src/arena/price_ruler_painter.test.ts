@@ -12,7 +12,7 @@ import { arenaFixture, FIXTURE_LOAN, FIXTURE_PRICE } from './arena_fixtures_test
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaTension } from './arena_tension';
 import { ArenaTextCache } from './arena_text_cache';
-import { PERP_CONTOURS } from './field_geometry';
+import { PerpField } from '../core/records/perp_field';
 import { PriceRulerPainter, rulerRows, rulerTexts, summitCount } from './price_ruler_painter';
 import { ArenaRulerMemory } from './ruler_memory_state';
 import type { ScenePart } from './scene_part';
@@ -98,8 +98,8 @@ describe('the ruler rows', () => {
   it('leaves the 100 step to the summit plate, and reads a perp contour as its move', () => {
     expect(texts({ litStep: 100 }, true)).toEqual([]);
     expect(texts({ litStep: 100 }, false)).toEqual(['100×']);
-    const contours = PERP_CONTOURS.map((multiple, i) => ({ multiple, radius: 5 - i * 0.7 }));
-    expect(texts({ litStep: PERP_CONTOURS[3], contourRadii: contours, perpField: { spots: new Map() } })).toEqual(['10%']);
+    const contours = PerpField.contours.map((multiple, i) => ({ multiple, radius: 5 - i * 0.7 }));
+    expect(texts({ litStep: PerpField.contours[3], contourRadii: contours, perpField: { spots: new Map() } })).toEqual(['10%']);
   });
 
   it('counts the holders at 100× or more, none without a price', () => {

@@ -4,6 +4,7 @@
 // and turns around its ring when it must move.
 import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
+import { PerpField } from '../core/records/perp_field';
 import { BramoFormat } from '../l10n/bramo_format';
 import type { PaintTextStyle, PaintedText } from '../ui/paint_text';
 import { ArenaTension } from './arena_tension';
@@ -46,11 +47,6 @@ const HIDE_S = 0.3;
 const RELAY_S = 3;
 /** Turns that have ended draw no connector. */
 const FOLLOW_ALWAYS = 1e9;
-
-/** A perpetual contour's move in per cent: the multiple is (1 − p)^−8. */
-function perpTag(multiple: number): string {
-  return `${Math.round((1 - multiple ** (-1 / 8)) * 100)}%`;
-}
 
 /** The memory key of a row: the edge, or the multiple as a decimal number. */
 function keyOf(multiple: number): string {
@@ -137,7 +133,7 @@ export function rulerRows(field: TextField, summitShown: boolean): RulerRow[] {
     const m = lit.multiple;
     const share = tension.atLeast(m);
     const text = field.perpField
-      ? perpTag(m)
+      ? PerpField.tag(m)
       : tension.holders > 4 && share > 0
         ? `≥${ArenaTension.multiple(m)} ${BramoFormat.percent(share)}`
         : ArenaTension.multiple(m);

@@ -110,7 +110,7 @@ describe('openers', () => {
 
   test('the perp sheets need a hill; the rat sheet finds the wallet on it', () => {
     const rat = new PerpRat('0xabc', false, 5_000, 10, 3, 1, 8, undefined);
-    const coverage = new PerpCoverage(1, 1, 1, 0);
+    const coverage = new PerpCoverage(1, 1, 1);
     const hill = new PerpHill('BTC', 100, new Date(NOW), false, undefined, undefined, undefined, coverage, [], [rat], []);
     expect(perpRatOpen(undefined, mark('0xabc'), NOW)).toBeUndefined();
     expect(perpRatOpen(hill, mark('0xabc'), NOW)).toEqual({ hill, address: '0xabc', now: NOW, rat, liquidation: undefined });

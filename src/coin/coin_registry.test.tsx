@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, type Harness } from '../core/controller/testing';
 import { ArenaMark } from '../core/records/arena_mark';
+import { ArenaMarketTick } from '../core/records/arena_snapshot';
 import { LiveArena } from '../core/records/live_arena';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
@@ -310,6 +311,21 @@ describe("the coin page's sheets and cards", () => {
     await page({ chart: true }, { onTrending: () => opened.push('trending list'), onPressed: (name) => opened.push(name) });
     fireEvent.press(screen.getByTestId('arena-trending'));
     expect(opened).toEqual(['trending', 'trending list']);
+  });
+
+  test("the price sheet's chart is handed the coin's own market ticks", async () => {
+    await page({ coin: { stock: 'xstock' } });
+    fireEvent.press(screen.getByTestId('arena-skyline'));
+    await wait(500);
+    // No trade is on the tape, so only a tick kept for the coin lights the live tab.
+    expect(drawn()).toContain('price-tab-live');
+    expect(drawn()).not.toContain('price-tab-live-dot');
+    fireEvent.press(screen.getByTestId('price-sheet-close'));
+    await wait(500);
+    h!.controller.coinSnapshots.snapshot(MINT).marketTicks.push(new ArenaMarketTick(1, NOW));
+    fireEvent.press(screen.getByTestId('arena-skyline'));
+    await wait(500);
+    expect(drawn()).toContain('price-tab-live-dot');
   });
 
   test("a tokenised stock's about tab is its own list: the full tag, the stock facts, then the coin's about", async () => {

@@ -40,8 +40,6 @@ export type FrameInputs = {
 
 // The walk-out's caption stays this long past the walk.
 const WALK_CAPTION_MS = 3_000;
-// Nothing produces live market ticks: the chart shows loaded candles as they are.
-const NO_TICKS: readonly unknown[] = [];
 // No exit plan is kept yet: the skyline draws no alerts.
 const NO_EXIT_PLAN: ExtractPoint = {};
 
@@ -265,7 +263,7 @@ function readPosition(inputs: FrameInputs, hill: HillRead, header: ReturnType<ty
         symbol: record.symbol,
         recentCandles: snapshot.candles,
         swaps: activity.swaps,
-        marketTicks: NO_TICKS,
+        marketTicks: snapshot.marketTicks,
         price,
         fresh,
         reconnecting: snapshot.candlesFailed,

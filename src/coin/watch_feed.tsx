@@ -116,8 +116,7 @@ export function ArenaWatchFeed({ flow, marks, snapshot, crossing, price, now, de
   const l = useL();
   const buys = flow.buys;
   const sells = flow.sells;
-  const total = buys + sells;
-  const buyShare = total === 0 ? 0.5 : buys / total;
+  const buyShare = flow.buyShare;
   const trades = spectatorTrades(flow);
   return (
     <View testID="arena-watch-feed" style={styles.feed}>
@@ -212,7 +211,7 @@ function TradeRow({ swap, flow, marks, snapshot, price, now, onRow }: RowProps) 
   const texts = L.current;
   const group = new ArenaFlow(tradeGroup(swap, flow.swaps));
   const routed = isRoutedTrade(group.swaps);
-  const groupTotal = group.buys + group.sells;
+  const groupTotal = group.total;
   const mark = marks.find((each) => sameWallet(each.address, swap.wallet));
   const holder = snapshot?.holders.find((each) => sameWallet(each.wallet, swap.wallet));
   const name = traderName(swap.wallet, holder);

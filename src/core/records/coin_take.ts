@@ -169,7 +169,6 @@ type TakeFields = {
   readonly text: string;
   readonly wallet: string | undefined;
   readonly name: string | undefined;
-  readonly replaced: string | undefined;
   readonly at: number;
   readonly votes: TakeVotes;
   readonly mine: -1 | 0 | 1;
@@ -197,7 +196,6 @@ export class Take implements TakeFields {
   readonly text!: string;
   readonly wallet!: string | undefined;
   readonly name!: string | undefined;
-  readonly replaced!: string | undefined;
   readonly at!: number;
   readonly votes!: TakeVotes;
   readonly mine!: -1 | 0 | 1;
@@ -240,7 +238,6 @@ export class Take implements TakeFields {
         text,
         wallet: _str(field(value, 'wallet')),
         name: _str(field(value, 'name')),
-        replaced: _str(field(value, 'replaced')),
         at,
         votes: TakeVotes.fromJson(field(value, 'votes')),
         mine: vote(field(value, 'mine')),

@@ -110,6 +110,13 @@ describe('EntryCheck texts', () => {
     expect([check.strong, check.summary]).toEqual([false, 'The dev wallet still holds 12% of supply · 2 more warnings']);
   });
 
+  it.each([
+    ['the share measured on the chain over the audit', { holdsPct: 30, heldPct: 4, heldAt: NOW.toISOString() }, 'info', '4.0%'],
+    ['the audit share without a measured one', { holdsPct: 30 }, 'strong', '30%'],
+  ])("weighs the dev's bag by %s", (_name, dev, severity, figure) => {
+    expect(lineOf(checkOf([5], { dev }), "dev's bag")).toMatchObject({ severity, figure });
+  });
+
   it('has no headline when every line is a fact, and counts the unknown leads (dev, trading, pool)', () => {
     const check = checkOf([10]);
     expect([check.headline, check.flags, check.strong]).toEqual([undefined, 0, false]);

@@ -220,7 +220,7 @@ export class EntryCheck {
     const lines: EntryLine[] = [];
     if (dev?.suspicious === true) lines.push(EntryCheck.suspiciousLine());
     for (const flag of named.flags ?? []) lines.push(EntryCheck.issuerLine(flag));
-    const held = dev?.heldPct ?? dev?.holdsPct;
+    const held = dev?.sharePct;
     let holding = named.olderHolds;
     if (held !== undefined) {
       const severity: EntrySeverity = held >= 25 ? 'strong' : held >= 10 ? 'caution' : 'info';

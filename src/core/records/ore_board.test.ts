@@ -34,11 +34,10 @@ describe('OreBoard.parse', () => {
     const board = OreBoard.parse(answer());
     expect(board).toMatchObject({ phase: 'mining', secondsLeft: 12.5, roundSeconds: 60, roundId: 7, productionCostSol: 0.015 });
     expect([...board.round!.soloSquares]).toEqual([3]);
-    expect(board.miner!.pending).toMatchObject({ roundId: 6, won: false, ore: 0.1 });
+    expect(board.miner!.pending).toMatchObject({ roundId: 6, won: false, sol: 0.09, ore: 0.1 });
     expect([...board.miner!.pending!.tiles]).toEqual([4, 5]);
     expect(board.miner!.claimOre).toBeCloseTo(1.85, 12);
-    // The last round's SOL comes back with the claim, beside what earlier rounds left.
-    expect(board.miner!.claimSol).toBeCloseTo(0.29, 12);
+    expect(board.miner!.rewardsSol).toBe(0.2);
     expect(board.recent).toEqual([expect.objectContaining({ id: 6, solo: true, minersOnWin: 3 })]);
   });
 
@@ -46,7 +45,7 @@ describe('OreBoard.parse', () => {
     const board = OreBoard.parse(answer({ round: null, miner: 'none' }));
     expect(board.round).toBeUndefined();
     expect(board.miner).toBeUndefined();
-    expect(OreBoard.parse(withMiner({ pending: null })).miner).toMatchObject({ claimOre: 1.75, claimSol: 0.2 });
+    expect(OreBoard.parse(withMiner({ pending: null })).miner).toMatchObject({ claimOre: 1.75, rewardsSol: 0.2 });
     expect(OreBoard.parse(answer({ secondsLeft: null })).secondsLeft).toBeUndefined();
   });
 

@@ -98,11 +98,6 @@ export class OreMiner {
     return this.refinedOre + this.unrefinedOre + (this.pending?.ore ?? 0);
   }
 
-  /** All the SOL a claim would bring: the last round's comes back with it, as its ORE does. */
-  get claimSol(): number {
-    return this.rewardsSol + (this.pending?.sol ?? 0);
-  }
-
   static parse(value: JsonMap): OreMiner {
     const sol = list(value.sol, 'sol').map(amount);
     if (sol.length !== TILES) throw new FormatError('Bad miner');

@@ -78,18 +78,12 @@ export class PerpCoverage {
     readonly longPct: number | undefined,
     readonly shortPct: number | undefined,
     readonly positions: number | undefined,
-    readonly oldestReadS: number | undefined,
   ) {}
 
   static parse(value: Json | undefined): PerpCoverage {
-    if (!isJsonMap(value)) return new PerpCoverage(undefined, undefined, undefined, undefined);
+    if (!isJsonMap(value)) return new PerpCoverage(undefined, undefined, undefined);
     const positions = numberOf(value.positions);
-    return new PerpCoverage(
-      numberOf(value.longPct),
-      numberOf(value.shortPct),
-      positions === undefined ? undefined : roundAway(positions),
-      numberOf(value.oldestReadS),
-    );
+    return new PerpCoverage(numberOf(value.longPct), numberOf(value.shortPct), positions === undefined ? undefined : roundAway(positions));
   }
 }
 

@@ -237,33 +237,33 @@ const MILITARY: StyleArt = { family: RatStyleFamily.military, eyes: MILITARY_EYE
 
 /** One of the 17 sprite styles a rat can wear. */
 export class RatStyle {
-  static readonly field = new RatStyle('field', 'style-field', 0xffb5ce83, 'styleFieldLine', MILITARY);
-  static readonly night = new RatStyle('night', 'style-night', 0xff89d5d0, 'styleNightLine', MILITARY);
-  static readonly desert = new RatStyle('desert', 'style-desert', 0xffe8c899, 'styleDesertLine', MILITARY);
-  static readonly pixel = new RatStyle('pixel', 'style-pixel', 0xffe7bc68, 'stylePixelLine', { family: RatStyleFamily.pixel });
-  static readonly ronin = new RatStyle('ronin', 'style-ronin', 0xffb5ce83, 'styleRoninLine', CUTE);
-  static readonly hacker = new RatStyle('hacker', 'style-hacker', 0xff89d5d0, 'styleHackerLine', CUTE);
-  static readonly medic = new RatStyle('medic', 'style-medic', 0xffa9cec1, 'styleMedicLine', CUTE);
-  static readonly captain = new RatStyle('captain', 'style-captain', 0xffe7bc68, 'styleCaptainLine', CUTE);
-  static readonly strawhat = new RatStyle('strawhat', 'style-strawhat', 0xffe8bc79, 'styleStrawhatLine', CUTE);
-  static readonly fixer = new RatStyle('fixer', 'style-fixer', 0xffd6bf88, 'styleFixerLine', CUTE);
-  static readonly ranger = new RatStyle('ranger', 'style-ranger', 0xffabc397, 'styleRangerLine', CUTE);
-  static readonly hackerShades = new RatStyle('hackerShades', 'style-hackershades', 0xff89d5d0, 'styleHackerShadesLine', CUTE);
-  static readonly freshcut = new RatStyle('freshcut', 'style-freshcut', 0xffc6b8da, 'styleFreshcutLine', CUTE);
-  static readonly miner = new RatStyle('miner', 'style-miner', 0xff88c8eb, 'styleMinerLine', CUTE);
-  static readonly biker = new RatStyle('biker', 'style-biker', 0xffe6b273, 'styleBikerLine', {
+  static readonly field = new RatStyle('field', 'style-field', 'styleFieldLine', MILITARY);
+  static readonly night = new RatStyle('night', 'style-night', 'styleNightLine', MILITARY);
+  static readonly desert = new RatStyle('desert', 'style-desert', 'styleDesertLine', MILITARY);
+  static readonly pixel = new RatStyle('pixel', 'style-pixel', 'stylePixelLine', { family: RatStyleFamily.pixel });
+  static readonly ronin = new RatStyle('ronin', 'style-ronin', 'styleRoninLine', CUTE);
+  static readonly hacker = new RatStyle('hacker', 'style-hacker', 'styleHackerLine', CUTE);
+  static readonly medic = new RatStyle('medic', 'style-medic', 'styleMedicLine', CUTE);
+  static readonly captain = new RatStyle('captain', 'style-captain', 'styleCaptainLine', CUTE);
+  static readonly strawhat = new RatStyle('strawhat', 'style-strawhat', 'styleStrawhatLine', CUTE);
+  static readonly fixer = new RatStyle('fixer', 'style-fixer', 'styleFixerLine', CUTE);
+  static readonly ranger = new RatStyle('ranger', 'style-ranger', 'styleRangerLine', CUTE);
+  static readonly hackerShades = new RatStyle('hackerShades', 'style-hackershades', 'styleHackerShadesLine', CUTE);
+  static readonly freshcut = new RatStyle('freshcut', 'style-freshcut', 'styleFreshcutLine', CUTE);
+  static readonly miner = new RatStyle('miner', 'style-miner', 'styleMinerLine', CUTE);
+  static readonly biker = new RatStyle('biker', 'style-biker', 'styleBikerLine', {
     family: RatStyleFamily.cute,
     eyes: { x: 0.61, y: 0.23 },
     frame: { centre: { x: 0.57, y: 0.24 }, zoom: 2.4 },
     vehicle: true,
   });
-  static readonly skater = new RatStyle('skater', 'style-skater', 0xff8dcfd0, 'styleSkaterLine', {
+  static readonly skater = new RatStyle('skater', 'style-skater', 'styleSkaterLine', {
     family: RatStyleFamily.cute,
     eyes: { x: 0.68, y: 0.29 },
     frame: { centre: { x: 0.62, y: 0.3 }, zoom: 2.0 },
     vehicle: true,
   });
-  static readonly unicyclist = new RatStyle('unicyclist', 'style-unicyclist', 0xffd7afca, 'styleUnicyclistLine', {
+  static readonly unicyclist = new RatStyle('unicyclist', 'style-unicyclist', 'styleUnicyclistLine', {
     family: RatStyleFamily.cute,
     eyes: { x: 0.64, y: 0.23 },
     frame: { centre: { x: 0.6, y: 0.24 }, zoom: 2.2 },
@@ -311,8 +311,6 @@ export class RatStyle {
     readonly name: string,
     /** The catalogue id ("style-hackershades"). */
     readonly id: string,
-    /** Accent colour, 0xAARRGGBB. */
-    readonly color: number,
     private readonly descriptionKey: TextKey,
     art: StyleArt,
   ) {
