@@ -28,7 +28,7 @@ const three = new ArenaRace([dot('a', 6), dot('b', 7), dot('c', 8)], undefined, 
 
 describe('RaceCardTexts', () => {
   it('no holders and a fresh price: nobody up, no holders yet, only the each-dot note', () => {
-    const texts = read(ArenaRace.EMPTY);
+    const texts = read(ArenaRace.of([], false, undefined, 1));
     expect([texts.headline, texts.detail, texts.warning, texts.note]).toEqual([
       'Nobody is up 100×',
       'No holders yet',
