@@ -38,6 +38,9 @@ const KEPT_MEMBERS: Record<string, string> = {
   'CodecStream.addListener': 'the scene art listens through the ArtStream type',
   'CodecStream.removeListener': 'the scene art stops listening through the ArtStream type',
   'ArenaPainterLayers.paintJumpsOnTop': 'the jump overlay of the page paints through the JumpsOnTop type',
+  'RatCoats.update': 'the scene art hands it the build arts through the CoatsHolder type',
+  'RatKits.of': 'the rat sprites ask for kit copies through their own kits type',
+  'RatStyleArtwork.wear': 'the scene art tells it the worn styles through the StyleArtHolder type',
   // Test hooks that drive a simulation to a chosen time, where production runs it on its own timers.
   'MarketClock.tick': 'the market tests run every arrival due at a chosen time at once',
   // The controller's test seams: state a test lays down without a server, and probes of what the controller built.

@@ -97,7 +97,7 @@ describe('snapped perch poses', () => {
     // One step of sway is half a pixel over a hundredth of the side per unit: 0.83 at 60 px.
     expect(at(0.1)).toBe(at(0.3));
     expect(at(0.1)).not.toBe(at(0.9));
-    expect(snappedPose(RatPose.rest, 60).pose.isRest).toBe(true);
+    expect(snappedPose(RatPose.rest, 60).pose).toEqual(RatPose.rest);
     expect(snappedPose(new RatPose({ breath: Number.NaN }), 60).key).toBe(snappedPose(RatPose.rest, 60).key);
   });
 });

@@ -295,7 +295,7 @@ describe('StandAloneFigures', () => {
     const deps: RatFigureDeps = { art: resolver(art), ownWallet: OWN, ownLook, profitOf, kindOf, paintSleep, seconds: () => 2 };
     figure(deps);
     expect(paintSleep).toHaveBeenCalledTimes(1);
-    expect((art.paint.mock.calls[0] as [unknown, unknown, unknown, unknown, { pose: RatPose }])[4].pose.isRest).toBe(false);
+    expect((art.paint.mock.calls[0] as [unknown, unknown, unknown, unknown, { pose: RatPose }])[4].pose).not.toEqual(RatPose.rest);
     art.paint.mockClear();
     figure(deps, new ArenaMark({ address: OWN, entryPrice: 1 }));
     expect(kindOf).toHaveBeenCalledTimes(1);

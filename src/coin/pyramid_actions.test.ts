@@ -23,6 +23,8 @@ import {
   type ShareResult,
 } from './pyramid_actions';
 
+const NO_RACE = ArenaRace.of([], false, undefined, 1);
+
 const NOW = Date.UTC(2026, 2, 5, 12);
 const MINT = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const BASE_MINT = 'base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
@@ -431,8 +433,8 @@ describe('sharing', () => {
   test('a second race share while one is prepared does nothing', async () => {
     const waiting = waitingShares();
     const s = setup({ shares: waiting.shares });
-    const first = s.actions.shareRace(ArenaRace.EMPTY, ArenaTension.empty, 5, true);
-    await s.actions.shareRace(ArenaRace.EMPTY, ArenaTension.empty, 5, true);
+    const first = s.actions.shareRace(NO_RACE, ArenaTension.empty, 5, true);
+    await s.actions.shareRace(NO_RACE, ArenaTension.empty, 5, true);
     expect(waiting.finish).toHaveLength(1);
     waiting.finish[0]();
     await first;
@@ -444,7 +446,7 @@ describe('sharing', () => {
   };
   test.each<[string, (s: ReturnType<typeof setup>) => Promise<void>]>([
     ['a shot', (s) => s.actions.shareShot({ kind: 'rest', title: 't', detail: 'd' })],
-    ['the race', (s) => s.actions.shareRace(ArenaRace.EMPTY, ArenaTension.empty, undefined, false)],
+    ['the race', (s) => s.actions.shareRace(NO_RACE, ArenaTension.empty, undefined, false)],
     [
       'the pyramid',
       async (s) => {
@@ -463,7 +465,7 @@ describe('sharing', () => {
   test('a share that fails after the page went away says nothing', async () => {
     const s = setup({ shares: { shareRaceImage: failing } });
     s.view.mounted = false;
-    await s.actions.shareRace(ArenaRace.EMPTY, ArenaTension.empty, undefined, false);
+    await s.actions.shareRace(NO_RACE, ArenaTension.empty, undefined, false);
     expect(s.snacks).toHaveLength(0);
   });
 

@@ -25,6 +25,8 @@ import { ArenaExit, type ArenaBurst } from './raid_reads';
 import { crossingBetween, ownKeyOf, sceneInputs, type ScenePage } from './scene_inputs';
 import { EXTRACT_WALK_MS } from './extract_walk';
 
+const NO_RACE = ArenaRace.of([], false, undefined, 1);
+
 // The scene's sheets are bundled files the test renderer cannot read; this test is about the page's inputs.
 jest.mock('../arena/scene_art_loader', () => ({ sceneArtPlatform: () => undefined }));
 
@@ -528,11 +530,7 @@ describe('the scene stand-in on a page', () => {
       [() => props.onHolders?.(), actions.openHolders, []],
       [() => props.onShareCoin?.(), actions.shareCoin, []],
       [() => props.onSharePyramid?.(), actions.sharePyramid, []],
-      [
-        () => props.onShareRace?.(ArenaRace.EMPTY, ArenaTension.empty, 2, true),
-        actions.shareRace,
-        [ArenaRace.EMPTY, ArenaTension.empty, 2, true],
-      ],
+      [() => props.onShareRace?.(NO_RACE, ArenaTension.empty, 2, true), actions.shareRace, [NO_RACE, ArenaTension.empty, 2, true]],
       [() => props.onShareShot?.(shot), actions.shareShot, [shot, undefined]],
       [() => props.onPyramidReview?.(), actions.showPyramidReview, []],
       [() => props.onPyramidTip?.(), actions.showTip, ['pyramid']],

@@ -119,7 +119,6 @@ export function inspectWallet(address: string, sources: InspectSources): RatInsp
     topTrader: sources.topTraders?.get(address),
     grip: snapshot.grip.get(address),
     dryPowder: snapshot.dryPowder.get(address),
-    dryPowderRead: snapshot.dryPowder.size > 0,
     cohorts: visible !== undefined && visible.kind === undefined ? sources.cohorts() : undefined,
     firstFundingTime: funding?.firstFundedAt?.getTime(),
     fundedTrades: funding?.trades,

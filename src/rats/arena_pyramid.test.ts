@@ -40,8 +40,8 @@ describe('ArenaPyramid', () => {
   it('four holders are thin even when top-heavy; the tipping reads the nearest entries', () => {
     const holders = [holder(0.1, 5), holder(0.1, 5), holder(0.1, 5), holder(0.99, 1)];
     expect(ArenaPyramid.of(holders, 1).setup(ArenaTipping.of(holders, 1))).toBe(PyramidSetup.thin);
-    const tipping = ArenaTipping.of([...holders, holder(1.25)], 1);
-    expect([tipping.downPct, tipping.upPct].map((pct) => Math.round(pct! * 100) / 100)).toEqual([1, 25]);
+    // An entry above the price has no part in the fall.
+    expect(Math.round(ArenaTipping.of([...holders, holder(1.25)], 1).downPct! * 100) / 100).toBe(1);
   });
 
   it('labels the tiers and the supply', () => {

@@ -31,28 +31,20 @@ const multiple = (x: number): string => `${Math.round(x)}×`;
 const sum = (values: readonly number[]): number => values.reduce((total, value) => total + value, 0);
 
 export class ArenaTipping {
-  static readonly EMPTY = new ArenaTipping(undefined, undefined);
+  static readonly EMPTY = new ArenaTipping(undefined);
 
   constructor(
     /** The fall, in percent, that puts the nearest holders at or below the price underwater. */
     readonly downPct: number | undefined,
-    /** The rise, in percent, that brings the nearest underwater holders back to their entry. */
-    readonly upPct: number | undefined,
   ) {}
 
   static of(holders: Iterable<Pick<ArenaMark, 'entryPrice'>>, price: number): ArenaTipping {
     if (!Number.isFinite(price) || !(price > 0)) return ArenaTipping.EMPTY;
     let highest: number | undefined;
-    let lowest: number | undefined;
     for (const { entryPrice } of holders) {
-      if (!usable(entryPrice)) continue;
-      if (entryPrice <= price) highest = highest === undefined ? entryPrice : Math.max(highest, entryPrice);
-      else lowest = lowest === undefined ? entryPrice : Math.min(lowest, entryPrice);
+      if (usable(entryPrice) && entryPrice <= price) highest = highest === undefined ? entryPrice : Math.max(highest, entryPrice);
     }
-    return new ArenaTipping(
-      highest === undefined ? undefined : (1 - highest / price) * 100,
-      lowest === undefined ? undefined : (lowest / price - 1) * 100,
-    );
+    return new ArenaTipping(highest === undefined ? undefined : (1 - highest / price) * 100);
   }
 
   static move(pct: number): string {

@@ -36,8 +36,6 @@ type RaceMark = Pick<ArenaMark, 'address' | 'entryPrice' | 'estimated' | 'kind' 
 const usable = (x: number): boolean => Number.isFinite(x) && x > 0;
 
 export class ArenaRace {
-  static readonly EMPTY = new ArenaRace([], undefined, false, 0);
-
   constructor(
     /** The other holders with a usable entry, in the order of the marks. */
     readonly dots: readonly ArenaRaceDot[],

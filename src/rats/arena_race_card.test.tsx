@@ -6,6 +6,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { L } from '../l10n/l';
+import { recordPicture } from '../ui/picture_recording';
 import { iconFonts } from '../ui/icons';
 import { ArenaRace, RaceCardTexts, type ArenaRaceDot, type RaceCardRead, type RaceTension } from './arena_race';
 import { ArenaRaceCard } from './arena_race_card';
@@ -16,6 +17,10 @@ jest.mock('@shopify/react-native-skia', () => ({
 }));
 // The track's own drawing is the painter's test; here the card draws it without fonts.
 jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: () => null }));
+jest.mock('../ui/picture_recording', () => {
+  const actual = jest.requireActual('../ui/picture_recording');
+  return { ...actual, recordPicture: jest.fn(actual.recordPicture) };
+});
 
 beforeAll(() => loadAsync(iconFonts));
 
@@ -28,7 +33,7 @@ const three = new ArenaRace([dot('a', 6), dot('b', 7), dot('c', 8)], undefined, 
 
 describe('RaceCardTexts', () => {
   it('no holders and a fresh price: nobody up, no holders yet, only the each-dot note', () => {
-    const texts = read(ArenaRace.EMPTY);
+    const texts = read(ArenaRace.of([], false, undefined, 1));
     expect([texts.headline, texts.detail, texts.warning, texts.note]).toEqual([
       'Nobody is up 100×',
       'No holders yet',
@@ -104,5 +109,18 @@ describe('ArenaRaceCard', () => {
     expect(steps).toEqual([20, 50, 100]);
     const labels = (track.props.accessibilityActions as { label: string }[]).map((a) => a.label);
     expect(labels).toEqual(['Light ≥2×', 'Light ≥5×', 'Put out ≥10×', 'Light ≥20×', 'Light ≥50×', 'Light ≥100×']);
+  });
+
+  it('keeps the drawn track while a rebuilt race would draw the same, and draws again once a rat moves', () => {
+    const recorded = jest.mocked(recordPicture);
+    const card = (race: ArenaRace) => <ArenaRaceCard race={race} width={320} fresh tension={NO_TENSION} />;
+    const { rerender } = render(card(three));
+    const first = recorded.mock.calls.length;
+    rerender(card(new ArenaRace([dot('a', 6), dot('b', 7), dot('c', 8)], undefined, false, 0)));
+    expect(recorded.mock.calls.length).toBe(first);
+    rerender(card(new ArenaRace([dot('a', 6), dot('b', 7), dot('c', 9)], undefined, false, 0)));
+    expect(recorded.mock.calls.length).toBe(first + 1);
+    rerender(card(new ArenaRace([dot('a', 6), dot('b', 7), dot('c', 9)], dot('me', 3), false, 0)));
+    expect(recorded.mock.calls.length).toBe(first + 2);
   });
 });

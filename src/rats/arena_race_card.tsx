@@ -1,7 +1,7 @@
 // The 100× race card over the hill: a caption row with share and close, the headline and detail, a warning when
 // holders sit on profit, the track, and notes on what the track leaves out. A tapped step lights its rats.
 import { Canvas, Picture } from '@shopify/react-native-skia';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
@@ -45,10 +45,17 @@ export function ArenaRaceCard(props: ArenaRaceCardProps) {
   const note = texts.note;
   const scale = useMemo(() => new ArenaRaceScale(trackWidth), [trackWidth]);
   const fonts = usePaintFonts(['<1×', '100×', l.raceYou]);
-  const picture = useMemo(() => {
-    const painter = new ArenaRacePainter({ race, scale, fresh, focus, lit });
-    return recordPicture(trackWidth, RACE_HEIGHT, (canvas) => painter.paint(canvas, { width: trackWidth, height: RACE_HEIGHT }, fonts));
-  }, [race, scale, fresh, focus, lit, trackWidth, fonts]);
+  // The sheet builds a new race on every refresh: the shown painter stays while the track would look the same.
+  const shown = useRef<ArenaRacePainter | undefined>(undefined);
+  const next = new ArenaRacePainter({ race, scale, fresh, focus, lit });
+  const painter = shown.current && !next.shouldRepaint(shown.current) ? shown.current : next;
+  useEffect(() => {
+    shown.current = painter;
+  });
+  const picture = useMemo(
+    () => recordPicture(trackWidth, RACE_HEIGHT, (canvas) => painter.paint(canvas, { width: trackWidth, height: RACE_HEIGHT }, fonts)),
+    [painter, trackWidth, fonts],
+  );
   useDisposeReplaced(picture);
   const tap = (event: GestureResponderEvent) => {
     if (!onStep) return;

@@ -55,7 +55,7 @@ describe('ArenaRaceShareCard', () => {
   });
 
   it.each([
-    ['nobody priced', ArenaRace.EMPTY, tension(9, 20), 'The rats haven’t arrived yet.', undefined],
+    ['nobody priced', ArenaRace.of([], false, undefined, 1), tension(9, 20), 'The rats haven’t arrived yet.', undefined],
     [
       'nobody past 5×',
       new ArenaRace([dot('a', 2)], undefined, false, 0),

@@ -70,7 +70,7 @@ describe('FamiliarRats', () => {
     expect(store.get('base', '0xABCDEF')?.wallet).toBe('0xabcdef');
     expect(store.get('solana', 'solana')).toBeUndefined();
     expect(store.get('solana', 'SoLaNa')?.nickname).toBe('Sol');
-    expect(store.names('base')).toEqual(new Map([['0xabcdef', 'Evm']]));
+    expect(store.get('base', '0xABCDEF')?.label).toBe('Evm');
     expect(await store.unpin('base', '0XABCDEF')).toBe(true);
     // Unpinning what is not pinned still rewrites the list.
     expect(await store.unpin('base', '0xnothing')).toBe(true);

@@ -162,10 +162,6 @@ export class FamiliarRats extends ChangeNotifier implements WalletBound {
     super();
   }
 
-  get generation(): number {
-    return this.loadGeneration;
-  }
-
   /** The pins have been read for the current wallet. */
   get ready(): boolean {
     return this.loaded;
@@ -221,13 +217,6 @@ export class FamiliarRats extends ChangeNotifier implements WalletBound {
 
   get all(): readonly FamiliarRat[] {
     return Object.freeze([...this.rats.values()]);
-  }
-
-  /** Nickname labels of one network's rats by wallet as stored, for the arena to mark them. */
-  names(network: string): ReadonlyMap<string, string> {
-    const names = new Map<string, string>();
-    for (const rat of this.rats.values()) if (rat.network === network) names.set(rat.wallet, rat.label);
-    return names;
   }
 
   /** Records each pinned wallet among `wallets` as seen in `encounter`; true when that was written. */

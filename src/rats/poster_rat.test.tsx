@@ -1,6 +1,11 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Skia, type SkImage } from '@shopify/react-native-skia';
+
 import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
 import { FakeClock } from '../platform/fake_clock';
@@ -13,6 +18,7 @@ import { ArenaRaceShareCard, RACE_CARD_SIZE, raceStage } from './arena_race_shar
 import { loadPosterRat, paintPosterRat, POSTER_RAT_WAIT_MS } from './poster_rat';
 import type { RaidCardStage } from './raid_card_painter';
 import type { RatArtwork } from './rat_artwork';
+import { DressedScout, setScoutLayerReader } from './rat_outfits';
 import { layoutNameplate } from './rat_nameplate_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -127,5 +133,25 @@ describe('the poster rat’s pictures', () => {
     const waiting = loadPosterRat(LOOK, silent as never);
     clock.advance(POSTER_RAT_WAIT_MS);
     expect((await waiting).stage.artwork).toBeUndefined();
+  });
+  it('dresses a wide picture at most 768 wide and lets go of the dress with its release', async () => {
+    const root = path.join(__dirname, '../..');
+    setScoutLayerReader((asset) => Promise.resolve(Skia.Data.fromBytes(new Uint8Array(fs.readFileSync(path.join(root, asset))))));
+    const wide = Skia.Surface.Make(1000, 1000)!.makeImageSnapshot();
+    const loader = {
+      stream: () => ({
+        key: 'wide',
+        addListener: (l: { onImage: (image: SkImage) => void }) => l.onImage(wide),
+        removeListener: () => undefined,
+      }),
+    };
+    const held = await loadPosterRat(new RatLook({ back: 'back-pack' }), loader as never);
+    expect(held.stage.artwork?.tinted).toBe(true);
+    expect(DressedScout.live.map((scout) => scout.dress.width)).toEqual([768]);
+    const dressed = held.stage.artwork!.image;
+    held.release();
+    expect(DressedScout.live).toHaveLength(0);
+    expect(() => dressed.width()).toThrow();
+    expect(() => wide.width()).toThrow();
   });
 });

@@ -96,7 +96,6 @@ export type RatInspectionFields = {
   readonly topTrader: TopTrader | undefined;
   readonly grip: HolderGrip | undefined;
   readonly dryPowder: DryPowder | undefined;
-  readonly dryPowderRead: boolean;
   readonly cohorts: RatCohorts | undefined;
   readonly firstFundingTime: number | undefined;
   readonly fundedTrades: WalletTrades | undefined;
@@ -137,7 +136,6 @@ export class RatInspectionData implements RatInspectionFields {
   readonly topTrader!: TopTrader | undefined;
   readonly grip!: HolderGrip | undefined;
   readonly dryPowder!: DryPowder | undefined;
-  readonly dryPowderRead!: boolean;
   readonly cohorts!: RatCohorts | undefined;
   readonly firstFundingTime!: number | undefined;
   readonly fundedTrades!: WalletTrades | undefined;

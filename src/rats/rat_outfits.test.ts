@@ -10,7 +10,7 @@ import { RatLook, RatStyle, type RatLookFields } from '../core/records/rat_look'
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
 import { RatFurTexture } from './fur_textures';
 import { RatArtwork } from './rat_artwork';
-import { DressedScout, dressedScout, holdDressedScout, SCOUT_LAYERS, ScoutDress, scoutDressOf, setScoutLayerReader } from './rat_outfits';
+import { DressedScout, dressedScout, SCOUT_LAYERS, ScoutDress, scoutDressOf, setScoutLayerReader } from './rat_outfits';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -205,11 +205,8 @@ describe('dressedScout', () => {
     expect(DressedScout.live[0].holdCount).toBe(2);
     dressedScout(b.art, worn, { width: 200 });
     expect(DressedScout.live).toHaveLength(2);
-    const held = holdDressedScout(scout, worn)!;
-    expect(held).toBe(DressedScout.live[0]);
     await settled();
     expect(dressedScout(a.art, worn)!.image).toBe(dressedScout(b.art, worn)!.image);
-    held.release();
   });
 
   it('answers the base artwork for a dress that cannot be composed', async () => {
@@ -251,23 +248,5 @@ describe('dressedScout', () => {
     expect(DressedScout.live.some((entry) => entry.dress.width === 10)).toBe(kept);
     expect(DressedScout.live).toHaveLength(kept ? 9 : 8);
     await settled();
-  });
-});
-
-describe('holdDressedScout', () => {
-  it('holds a dress only for an outfit or back, at most 768 wide, until released', async () => {
-    expect(holdDressedScout(scout, look({ tint: FUR }))).toBeUndefined();
-    const held = holdDressedScout(scout, look({ back: 'back-pack' }))!;
-    expect(held.dress.width).toBe(270);
-    const made = await held.ready;
-    expect([made.width(), made.height()]).toEqual([270, 270]);
-    held.release();
-    expect(DressedScout.live).toHaveLength(0);
-    expect(() => made.width()).toThrow();
-    const wide = Skia.Surface.Make(1000, 10)!.makeImageSnapshot();
-    const capped = holdDressedScout(wide, look({ back: 'back-pack' }))!;
-    expect(capped.dress.width).toBe(768);
-    capped.release();
-    wide.dispose();
   });
 });

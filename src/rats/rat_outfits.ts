@@ -57,9 +57,8 @@ export const SCOUT_LAYERS: ReadonlyMap<string, ScoutLayer> = new Map(
   ].map((layer) => [layer.id, layer]),
 );
 
-// Layers are drawn for a 1024-pixel scout; callers that choose a width keep it at most this.
+// Layers are drawn for a 1024-pixel scout.
 const LAYER_DESIGN = 1024;
-const CHOSEN_WIDTH = 768;
 // A wardrobe keeps this many dresses, and evicts the stalest only once it is this many asks old.
 const WARDROBE_SIZE = 7;
 const WARDROBE_STALE = 63;
@@ -302,12 +301,6 @@ export class DressedScout {
       for (const texture of textures) texture.release();
     }
   }
-}
-
-/** A held dressed scout of `look` on `image` (at most 768 wide), or none when the look wears no outfit or back. */
-export function holdDressedScout(image: SkImage, look: RatLook | undefined): DressedScout | undefined {
-  const dress = scoutDressOf(look, Math.min(image.width(), CHOSEN_WIDTH));
-  return dress ? DressedScout.acquire(image, dress) : undefined;
 }
 
 type WardrobeEntry = { art: RatArtwork | undefined; readonly scout: DressedScout };

@@ -11,7 +11,6 @@ import {
   goodbyeTurn,
   paintCashOutBurst,
   paintCashOutRise,
-  keptDumperMasks,
   paintDumperMask,
   paintGoodbyeWave,
   paintMarkGlow,
@@ -22,7 +21,6 @@ import {
   paintSignsGlint,
   paintSleep,
   profitColour,
-  releaseDumperMasks,
   signsPendant,
   turnsToYou,
 } from './rat_overlays';
@@ -42,6 +40,35 @@ const same = (a: Frame, b: Frame) => Buffer.from(a.pixels).equals(Buffer.from(b.
 
 /** The canvas point of a box fraction of `BOX`. */
 const px = (p: { x: number; y: number }) => ({ x: p.x * 96, y: p.y * 96 });
+
+/** The paths builders hand out while `paint` runs, and how many of them are still not disposed at its end. */
+function bandsDuring(paint: () => void): { made: number; live: number } {
+  let made = 0;
+  let live = 0;
+  const make = Skia.PathBuilder.Make.bind(Skia.PathBuilder);
+  const spy = jest.spyOn(Skia.PathBuilder, 'Make').mockImplementation((...args: Parameters<typeof make>) => {
+    const builder = make(...args);
+    const detach = builder.detach.bind(builder);
+    builder.detach = () => {
+      const path = detach();
+      made += 1;
+      live += 1;
+      const dispose = path.dispose.bind(path);
+      path.dispose = () => {
+        live -= 1;
+        dispose();
+      };
+      return path;
+    };
+    return builder;
+  });
+  try {
+    paint();
+  } finally {
+    spy.mockRestore();
+  }
+  return { made, live };
+}
 
 describe('profit signs', () => {
   it.each([
@@ -258,29 +285,29 @@ describe('Skia objects', () => {
     expect(counts.live).toBe(0);
   });
 
-  it("keeps the dumper mask's band and glow from one frame to the next, one band per shape, until released", () => {
-    const factories = [...gradients, [Skia.PathBuilder, 'Make']] as const;
-    releaseDumperMasks();
-    const first = madeDuring(factories, () => frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, rest)));
-    expect(first.made).toBe(2);
-    expect(keptDumperMasks()).toBe(2);
+  it("keeps the dumper mask's band and glow from one frame to the next, one band per shape", () => {
+    // A box shape no other case draws, so its band is surely new here.
+    const tall: PixelRect = { left: 0, top: 0, right: 96, bottom: 93 };
+    const builders = (paint: (c: SkCanvas) => void) => madeDuring([[Skia.PathBuilder, 'Make']], () => frameOf(paint)).made;
+    expect(builders((c) => paintDumperMask(c, tall, RatBuild.round, rest))).toBe(1);
     // Another size and pose of the same rat: nothing new.
-    const later = madeDuring(factories, () =>
-      frameOf((c) => paintDumperMask(c, { left: 5, top: 5, right: 45, bottom: 45 }, RatBuild.round, new RatPose({ sway: 1, breath: -1 }))),
-    );
-    expect(later.made).toBe(0);
-    frameOf((c) => paintDumperMask(c, BOX, RatBuild.pointed, rest, { body: RatBody.old }));
-    expect(keptDumperMasks()).toBe(3);
-    releaseDumperMasks();
-    expect(keptDumperMasks()).toBe(0);
-    expect(drawn(frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, rest)))).toBe(true);
+    expect(
+      builders((c) =>
+        paintDumperMask(c, { left: 5, top: 5, right: 45, bottom: 43.75 }, RatBuild.round, new RatPose({ sway: 1, breath: -1 })),
+      ),
+    ).toBe(0);
+    expect(builders((c) => paintDumperMask(c, tall, RatBuild.pointed, rest, { body: RatBody.old }))).toBe(1);
+    const glows = madeDuring(gradients, () => frameOf((c) => paintDumperMask(c, tall, RatBuild.round, rest)));
+    expect(glows.made).toBeLessThanOrEqual(1);
+    expect(madeDuring(gradients, () => frameOf((c) => paintDumperMask(c, BOX, RatBuild.broad, rest))).made).toBe(0);
   });
 
-  it('keeps a bounded number of mask bands', () => {
-    releaseDumperMasks();
-    for (let i = 0; i < 40; i++) frameOf((c) => paintDumperMask(c, { left: 0, top: 0, right: 40, bottom: 40 + i }, RatBuild.round, rest));
-    expect(keptDumperMasks()).toBeLessThanOrEqual(13);
-    releaseDumperMasks();
+  it('keeps a bounded number of mask bands, freeing the oldest', () => {
+    const bands = bandsDuring(() => {
+      for (let i = 0; i < 40; i++) frameOf((c) => paintDumperMask(c, { left: 0, top: 0, right: 40, bottom: 40 + i }, RatBuild.round, rest));
+    });
+    expect(bands.made).toBeGreaterThan(12);
+    expect(bands.live).toBeLessThanOrEqual(12);
   });
 
   it('reuses the cash-out layer paint from one frame to the next', () => {

@@ -419,19 +419,6 @@ function maskGlow(): SkShader {
   return eyeGlow;
 }
 
-/** Frees the kept mask bands and glow; the next mask makes them again. */
-export function releaseDumperMasks(): void {
-  for (const path of maskBands.values()) path.dispose();
-  maskBands.clear();
-  eyeGlow?.dispose();
-  eyeGlow = undefined;
-}
-
-/** Mask bands and glows held, for tests. */
-export function keptDumperMasks(): number {
-  return maskBands.size + (eyeGlow ? 1 : 0);
-}
-
 /**
  * The black bandit mask with glowing red eyes of a large trader whose large trade is a sell. The eyes follow the
  * pose; the band moves with them as one piece.

@@ -157,10 +157,6 @@ export class RatPose {
     out.y =
       y + bagY - 0.007 * this.breath * body - 0.025 * this.rise * body - 0.011 * this.sniff * snout + 0.06 * this.lean * (x - 0.6) * head;
   }
-
-  get isRest(): boolean {
-    return this.breath === 0 && this.sway === 0 && this.sniff === 0 && this.rise === 0 && this.lean === 0 && this.bag === 1;
-  }
 }
 
 /** The cell of `body` and `build` in a body sheet of `image` (width and height in pixels). */

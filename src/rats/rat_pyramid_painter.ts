@@ -270,12 +270,6 @@ export class RatPyramidArt {
     return drawnBands(this.inputs.pyramid);
   }
 
-  /** What a screen reader says of the poster. */
-  get semantics(): string {
-    const { pyramid } = this.inputs;
-    return L.current.artSemantics(pyramid.belowCount, pyramid.tracked);
-  }
-
   paint(canvas: SkCanvas, W: number, H: number, images: PosterImages, fonts: PaintFonts | null): void {
     const { pyramid } = this.inputs;
     paintAtmosphere(canvas, W, H);

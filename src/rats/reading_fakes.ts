@@ -193,7 +193,6 @@ export function inspectionData(fields: Partial<RatInspectionFields> = {}): RatIn
     topTrader: undefined,
     grip: undefined,
     dryPowder: undefined,
-    dryPowderRead: false,
     cohorts: undefined,
     firstFundingTime: undefined,
     fundedTrades: undefined,
