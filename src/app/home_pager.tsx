@@ -158,7 +158,6 @@ function HomePanel({ screen, top }: { screen: MainScreen; top: ReactNode }) {
     guestCoin: screen.feed.guestCoin !== undefined,
     connecting: controller.connection.connecting,
     valueKnown: controller.portfolioValue.usdMicros !== undefined,
-    guestLoading: !screen.feed.guestLoaded,
     guestLoaded: screen.feed.guestLoaded,
   });
   if (which === 'loader') return <BramoLoader testID="home-loader" />;

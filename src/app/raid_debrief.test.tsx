@@ -10,9 +10,9 @@ import { SETTING_KEYS } from '../core/controller/device_settings';
 import { ExtractReport } from '../core/records/exit_report';
 import { EMPTY_POINT } from '../core/records/extract_point';
 import { DebriefCheck, RaidDebrief } from '../core/records/raid_debrief';
-import { RaidLog, RaidRecord } from '../core/records/raid_log';
+import { RaidLog, raidLogKey, RaidRecord } from '../core/records/raid_log';
 import type { RatLook } from '../core/records/rat_look';
-import type { JsonMap } from '../platform/json';
+import { readJson, type JsonMap } from '../platform/json';
 import { MemoryStorage } from '../platform/storage_types';
 import { DEBRIEF_CREAM, DEBRIEF_GREY, DebriefCardPainter } from '../rats/debrief_card_painter';
 import { DebriefCard, RaidDebriefSheet, type RaidDebriefOpening } from '../rats/raid_debrief_sheet';
@@ -138,6 +138,9 @@ describe('the post-raid sheet', () => {
     await h.controller.connection.connect();
   }
 
+  /** The raids in the wallet's device copy of the log, which the next start reads back. */
+  const loggedRaids = async () => RaidLog.parse(readJson((await h.storage.read(raidLogKey(WALLET))) ?? 'null')).raids;
+
   function host(covered = () => false) {
     const opened: RaidDebriefOpening[] = [];
     const value: DebriefHost = {
@@ -166,7 +169,7 @@ describe('the post-raid sheet', () => {
     await debriefClosedRaid(screenHost, sale(), 600);
     await h.clock.advance(600);
     expect(opened).toHaveLength(1);
-    expect(h.controller.tradeMarks.raidLog.raids).toHaveLength(2);
+    expect((await loggedRaids()).length).toBe(2);
   });
 
   it('drops a debrief due while the screen is covered, and does not queue it', async () => {
@@ -177,7 +180,7 @@ describe('the post-raid sheet', () => {
     covered = false;
     await h.clock.advance(10_000);
     expect(opened).toHaveLength(0);
-    expect(h.controller.tradeMarks.raidLog.raids).toHaveLength(1);
+    expect((await loggedRaids()).length).toBe(1);
     // Not shown, so the next sale's debrief is still due; a part sale keeps none.
     expect(h.controller.tradeMarks.debriefDue()).toBe(true);
     await debriefAfterSheet(screenHost, report({ soldPercent: 60 }));

@@ -7,7 +7,6 @@ const base: ScreenFacts = {
   guestCoin: false,
   connecting: false,
   valueKnown: true,
-  guestLoading: false,
   guestLoaded: true,
 };
 
@@ -18,10 +17,10 @@ describe('home screen choice', () => {
     ['a wallet connecting, no coin, value known', { shownCoin: false, connecting: true }, 'feedLoading'],
     ['a wallet with a coin while still connecting', { connecting: true, valueKnown: false }, 'live'],
     ['a wallet with an empty deck', { shownCoin: false }, 'emptyFeed'],
-    ['a guest before the first guest load ends', { wallet: false, shownCoin: false, guestLoading: true, guestLoaded: false }, 'loader'],
+    ['a guest before the first guest load ends', { wallet: false, shownCoin: false, guestLoaded: false }, 'loader'],
     ['a guest without a coin after the load', { wallet: false, shownCoin: false }, 'welcome'],
     ['a guest with a coin', { wallet: false, guestCoin: true }, 'guest'],
-    ['a guest with a coin while loading again', { wallet: false, guestCoin: true, guestLoading: true, guestLoaded: false }, 'guest'],
+    ['a guest with a coin while loading again', { wallet: false, guestCoin: true, guestLoaded: false }, 'guest'],
     ['a wallet with its coin', {}, 'live'],
   ] as const)('%s', (_name, facts, screen) => expect(homeScreen({ ...base, ...facts })).toBe(screen));
 });

@@ -13,8 +13,10 @@ export type ScreenFacts = {
   readonly connecting: boolean;
   /** The portfolio value has its dollar amount. */
   readonly valueKnown: boolean;
-  readonly guestLoading: boolean;
-  /** The first guest load has finished, well or not. */
+  /**
+   * The guest's first wait is over: its coin loaded, failed, there was none to load, or the 4 s hold ran out. The
+   * wait spans the trending read that picks the coin as well as the coin's own load, so no welcome shows between.
+   */
   readonly guestLoaded: boolean;
 };
 
@@ -23,7 +25,7 @@ export function homeScreen(facts: ScreenFacts): HomeScreen {
   if (facts.restoring) return 'loader';
   // A wallet that is still connecting shows nothing half-made until its first value is in.
   if (!facts.shownCoin && facts.wallet && facts.connecting && !facts.valueKnown) return 'loader';
-  if (!facts.wallet && !facts.guestCoin && facts.guestLoading && !facts.guestLoaded) return 'loader';
+  if (!facts.wallet && !facts.guestCoin && !facts.guestLoaded) return 'loader';
   if (!facts.wallet) return facts.guestCoin ? 'guest' : 'welcome';
   if (facts.shownCoin) return 'live';
   return facts.connecting ? 'feedLoading' : 'emptyFeed';

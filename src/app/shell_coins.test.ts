@@ -145,7 +145,7 @@ describe('the trending list', () => {
     expect(coins.trending).not.toBe(before);
     expect(coins.trending.map((coin) => coin.mint)).toEqual([MINT]);
     expect(coins.trending).toBe(coins.trending);
-    expect(coins.trendingAt).toBe(h.controller.coinFeed.feedLoadedAt);
+    expect(coins.trendingAt).toBe(h.clock.now());
     expect(coins.cached(MINT)?.symbol).toBe('SOL');
     off();
   });

@@ -26,6 +26,7 @@ import { RatPortrait } from '../rats/rat_figures';
 import { holderPortrait, type HolderPortrait } from './holder_portrait';
 import type { LiveController } from '../core/controller/live_controller';
 import { useSnackBar } from '../ui/snack_bar';
+import { useValue } from '../ui/use_controller';
 import { useL } from '../l10n/locale_scope';
 import type { CoinPageState } from './coin_page_state';
 import { deckCard, holderName, type DeckHolder, type HolderNames } from './deck_cards';
@@ -124,7 +125,7 @@ export function useHolderLists(page: HolderListsPage) {
   const [drawerCohort, setDrawerCohort] = useState<RatCohort>();
   const [sides, setSides] = useState<HolderSide>();
   const [definition, setDefinition] = useState<Definition>();
-  const [nudgeSeen, setNudgeSeen] = useState(false);
+  const deckNudge = useValue(page.controller.settings.deckNudgePending);
   const [whales] = useState(() => new WhalesState());
   // A page that goes out of front (its coin swiped away) puts its sides sheet away.
   const active = page.active;
@@ -282,8 +283,8 @@ export function useHolderLists(page: HolderListsPage) {
         }}
         onSeeAll={(picked) => showNewWallets(picked)}
         onGroup={(picked) => setDefinition({ cohort: picked, status: cohorts?.statusLabel(picked) ?? '' })}
-        nudge={!nudgeSeen}
-        onNudgeSeen={() => setNudgeSeen(true)}
+        nudge={deckNudge}
+        onNudgeSeen={() => void latest.current.controller.settings.deckNudgeSeen().catch(() => undefined)}
         reducedMotion={p.reducedMotion}
         featured={p.intel.selectedWallet}
         pull={pull}

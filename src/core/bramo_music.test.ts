@@ -77,13 +77,19 @@ describe('music', () => {
     expect([caper.playing, caper.volume]).toEqual([true, 1]);
   });
 
-  test('silent while another app plays; fades in once it stops', async () => {
-    const { sounds, caper } = await arena(true);
+  test('silent while another app plays; fades in once it stops, and out when another starts', async () => {
+    const { sounds, audio, caper, hideout } = await arena(true);
     await time.clock.advance(2_000);
     expect(caper.playing).toBe(false);
-    sounds.main.heardOther(false);
+    audio.reportOthers(false);
     await time.clock.advance(1_600);
     expect([caper.playing, caper.volume]).toEqual([true, 1]);
+    audio.reportOthers(true);
+    await time.clock.advance(1_600);
+    expect([caper.playing, hideout.playing]).toEqual([false, false]);
+    // Both loops stop listening once the sounds go.
+    sounds.dispose();
+    expect(audio.watchers.size).toBe(0);
   });
 
   test.each([

@@ -51,13 +51,19 @@ export class NativeMusic {
   private player: SoundPlayer | undefined;
   private generation = 0;
   private disposed = false;
+  private readonly unwatch: () => void;
   playing = false;
+  /** Set by the owning loop: the system reported another app's audio starting or stopping. */
+  otherAudioHeard: ((playing: boolean) => void) | undefined;
 
   constructor(
     readonly name: string,
     private readonly audio: AudioOutput,
   ) {
     live.add(this);
+    this.unwatch = audio.watchOtherAudio((playing) => {
+      if (!this.disposed) this.otherAudioHeard?.(playing);
+    });
   }
 
   async prepare(): Promise<void> {
@@ -117,6 +123,7 @@ export class NativeMusic {
     this.generation += 1;
     this.playing = false;
     live.delete(this);
+    this.unwatch();
     this.player?.release();
     this.player = undefined;
   }
@@ -148,7 +155,9 @@ export class BramoMusic {
     /** One pass of the loop, ms. */
     private readonly loopMs: number,
     private readonly loops: number,
-  ) {}
+  ) {
+    output.otherAudioHeard = (playing) => this.heardOther(playing);
+  }
 
   static caper(audio: AudioOutput): BramoMusic {
     return new BramoMusic(new NativeMusic('music_caper', audio), 51_431.474, 2);
@@ -156,11 +165,6 @@ export class BramoMusic {
 
   static hideout(audio: AudioOutput): BramoMusic {
     return new BramoMusic(new NativeMusic('music_hideout', audio), 34_279.161, 3);
-  }
-
-  /** The volume last sent to the player; 0 while silent. */
-  get volume(): number {
-    return this.playing ? Math.max(0, this.lastVolume) : 0;
   }
 
   async prepare(): Promise<void> {
@@ -184,8 +188,9 @@ export class BramoMusic {
     this.wake();
   }
 
-  /** Another app's audio started or stopped. */
-  heardOther(playing: boolean): void {
+  /** Another app's audio started or stopped: the answer of any check still out is stale. */
+  private heardOther(playing: boolean): void {
+    if (this.disposed) return;
     this.checks += 1;
     this.checking = false;
     this.othersPlaying = playing;

@@ -151,6 +151,7 @@ class CuePlayers {
 const silentAudio: AudioOutput = {
   player: () => Promise.reject(new Error('no audio')),
   otherAudio: () => Promise.resolve(false),
+  watchOtherAudio: () => () => undefined,
 };
 
 const storageSettings: SoundSettings = {

@@ -44,11 +44,13 @@ export class FakePlayer implements SoundPlayer {
   }
 }
 
-/** Records every start; `others` is what the other-audio question answers. */
+/** Records every start; `others` is what the other-audio question answers, `reportOthers` a change the system tells. */
 export class FakeAudio implements AudioOutput {
   readonly heard: Played[] = [];
   readonly players = new Map<string, FakePlayer>();
   others = false;
+  /** Who listens for other apps' audio; empty once every music output is disposed. */
+  readonly watchers = new Set<(playing: boolean) => void>();
 
   constructor(private readonly now: () => number) {}
 
@@ -61,6 +63,17 @@ export class FakeAudio implements AudioOutput {
 
   async otherAudio(): Promise<boolean> {
     return this.others;
+  }
+
+  watchOtherAudio(listener: (playing: boolean) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  /** The system says another app's audio started or stopped. */
+  reportOthers(playing: boolean): void {
+    this.others = playing;
+    for (const listener of [...this.watchers]) listener(playing);
   }
 
   /** The files started, in order, leaving out the music. */

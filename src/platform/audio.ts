@@ -90,6 +90,8 @@ export const expoAudio: AudioOutput = {
     quietAbortedPlays(player);
     return new ExpoSoundPlayer(player);
   },
-  // The app has no native side that could ask the system, so other audio never counts as playing.
+  // The app has no native side that could ask the system, so other audio never counts as playing and no change of
+  // it is ever reported.
   otherAudio: () => Promise.resolve(false),
+  watchOtherAudio: () => () => undefined,
 };

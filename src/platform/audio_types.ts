@@ -19,4 +19,6 @@ export interface AudioOutput {
   player(name: string, loop: boolean): Promise<SoundPlayer>;
   /** Whether another app plays audio now; false where the platform cannot tell. */
   otherAudio(): Promise<boolean>;
+  /** Hears each time another app's audio starts (true) or stops (false); gives the call that stops listening. */
+  watchOtherAudio(listener: (playing: boolean) => void): () => void;
 }

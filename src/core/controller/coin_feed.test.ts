@@ -135,7 +135,7 @@ describe('feed and trending reads', () => {
     expect(h.server.requests.at(-1)?.body).toEqual({ curve: 1, flags: 1 });
     expect(mints(h.controller.coinCache.feed)).toEqual([mintOf(1), mintOf(2)]);
     expect(mints(h.controller.coinCache.discovery)).toEqual([mintOf(1), mintOf(2)]);
-    expect(h.controller.coinFeed.feedLoadedAt).toBe(h.clock.now());
+    expect(h.controller.coinFeed.trendingAt).toBe(h.clock.now());
     const copy = await h.storage.read(DISCOVERY_KEY);
     expect(copy).not.toBeNull();
 
@@ -172,7 +172,7 @@ describe('feed and trending reads', () => {
   it('a looked-up coin leads the feed once, and the trending list and the copy stay', async () => {
     answers.set('feed', () => feedOf(mintOf(1), mintOf(2), mintOf(3)));
     await h.controller.coinFeed.refreshFeed();
-    const loadedAt = h.controller.coinFeed.feedLoadedAt;
+    const loadedAt = h.controller.coinFeed.trendingAt;
     const copy = await h.storage.read(DISCOVERY_KEY);
     await h.clock.advance(5_000);
     answers.set('feed', (body) => feedOf(body.query as string));
@@ -182,7 +182,7 @@ describe('feed and trending reads', () => {
     expect(mints(h.controller.coinCache.feed)).toEqual([mintOf(2), mintOf(1), mintOf(3)]);
     expect(h.controller.positionBook.deckWasMoved).toBe(true);
     expect(mints(h.controller.coinCache.discovery)).toEqual([mintOf(1), mintOf(2), mintOf(3)]);
-    expect(h.controller.coinFeed.feedLoadedAt).toBe(loadedAt);
+    expect(h.controller.coinFeed.trendingAt).toBe(loadedAt);
     expect(await h.storage.read(DISCOVERY_KEY)).toBe(copy);
   });
 
@@ -332,9 +332,7 @@ describe('the guest view', () => {
     const { feed, facts, candles, h } = start({ facts: solanaFacts, candles: hour(2) });
     const first = feed.loadGuest(GUEST);
     expect(feed.loadGuest(GUEST)).toBe(first);
-    expect(feed.guestLoading).toBe(true);
     await first;
-    expect(feed.guestLoading).toBe(false);
     await h.clock.advance(14_000);
     await feed.loadGuest(GUEST);
     expect(candles).toHaveBeenCalledTimes(1);

@@ -171,10 +171,6 @@ export class CoinFeed implements WalletBound {
   private readonly factsByCoin = new Map<string, CoinFacts>();
   private readonly unavailable = new Set<string>();
 
-  get feedLoadedAt(): number | undefined {
-    return this._feedLoadedAt;
-  }
-
   get queriedEvmCoin(): string | undefined {
     return this._queriedEvmCoin;
   }
@@ -316,10 +312,6 @@ export class CoinFeed implements WalletBound {
   }
 
   // ---- The guest view.
-
-  get guestLoading(): boolean {
-    return this.guestLoads.size > 0;
-  }
 
   /** The coin cannot be shown to a guest; the main screen falls back to the product coin. */
   guestUnavailable(mint: string): boolean {

@@ -1,7 +1,9 @@
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
+import { ExtractReport } from '../records/exit_report';
 import { LiveQuote } from '../records/live_quote';
 import { PerpOwnRead } from '../records/perp_hill';
+import { DebriefCheck } from '../records/raid_debrief';
 import { kept } from './pending_submissions';
 import { COIN, emptyBalances, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { WALLET, type Harness } from './testing';
@@ -206,7 +208,11 @@ describe('what each connect reads afresh', () => {
     const orders = `bramo.top10.v1.${WALLET}`;
     await h.storage.write(orders, JSON.stringify({}));
     await h.storage.write(`bramo.extract-points.v1.${WALLET}`, JSON.stringify({ [COIN]: { up: 3 } }));
-    await h.storage.write(`bramo.raid-log.v1.${WALLET}`, JSON.stringify({ raids: [], recon: { [COIN]: 1 }, plans: {} }));
+    const recon = h.clock.now() - 60_000;
+    await h.storage.write(
+      `bramo.raid-log.v1.${WALLET}`,
+      JSON.stringify({ raids: [], recon: { [COIN]: recon }, planned: {}, since: recon }),
+    );
     const read = h.storage.read.bind(h.storage);
     h.storage.read = async (name: string) => {
       if (name === orders) throw new Error('keystore');
@@ -214,6 +220,21 @@ describe('what each connect reads afresh', () => {
     };
     await h.controller.connection.connect();
     const marks = h.controller.tradeMarks;
-    expect([marks.top10Order(COIN), marks.extractPoint(COIN).up, marks.raidLog.recon.get(COIN)]).toEqual([undefined, 3, 1]);
+    // The raid log came back: a raid opened after its recon mark is graded as scouted.
+    const sale = new ExtractReport({
+      mint: COIN,
+      symbol: 'RAT',
+      proceedsUsd: 75,
+      investedUsd: 50,
+      holdTime: 30_000,
+      at: h.clock.now(),
+      soldPercent: 100,
+      estimated: false,
+    });
+    expect([marks.top10Order(COIN), marks.extractPoint(COIN).up, marks.closeRaid(sale)?.checks.get(DebriefCheck.recon)]).toEqual([
+      undefined,
+      3,
+      true,
+    ]);
   });
 });

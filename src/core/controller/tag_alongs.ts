@@ -17,11 +17,6 @@ export class TagAlongs implements WalletBound {
     return this.lists.get(coin) ?? [];
   }
 
-  /** Every coin's tag-alongs, for the alert registration. */
-  get all(): ReadonlyMap<string, readonly TagAlong[]> {
-    return this.lists;
-  }
-
   async restore(wallet: string, generation: number): Promise<void> {
     const text = await this.link.secureStore.read(TAG_ALONG_KEY_PREFIX + wallet);
     if (!this.link._currentWallet(wallet, generation)) return;

@@ -126,6 +126,10 @@ describe('the trade marks of a wallet', () => {
     expect(await h.storage.read(EXTRACT_POINTS_KEY_PREFIX + WALLET)).toBeNull();
   });
 
+  /** A whole bag of `mint` sold at `at` after a minute's hold, for $50 in. */
+  const sale = (mint: string, at: number, proceedsUsd = 75) =>
+    new ExtractReport({ mint, symbol: 'RAT', proceedsUsd, investedUsd: 50, holdTime: 60_000, at, soldPercent: 100, estimated: false });
+
   test('the raid log: a recon twice in a minute writes once, the first plan marks the coin, all come back and go per wallet', async () => {
     const storage = new MemoryStorage();
     start(storage);
@@ -147,18 +151,33 @@ describe('the trade marks of a wallet', () => {
     expect(writes).toBe(2);
     const log = RaidLog.parse(await stored(raidLogKey(WALLET)));
     expect([[...log.recon], [...log.planned], log.since]).toEqual([[[COIN, first]], [[COIN, first + 30_000]], first]);
-
-    marks.keepRaidPath(COIN, new RaidPath([], undefined, true));
-    marks.keepRaidPath(SECOND_COIN, new RaidPath([], undefined, false));
-    expect([...marks.raidPaths.keys()]).toEqual([COIN]);
     h.controller.dispose();
     h.restore();
 
+    // The next start grades a raid opened at `first` against the log it read back: the recon counts.
     start(storage);
     await h.controller.connection.connect();
-    expect([...h.controller.tradeMarks.raidLog.planned.keys()]).toEqual([COIN]);
+    const recon = () => h.controller.tradeMarks.closeRaid(sale(COIN, first + 60_000))?.checks.get(DebriefCheck.recon);
+    expect(recon()).toBe(true);
+    // Another wallet starts from no log at all: nothing it did is tracked.
     await h.controller.connection.switchWallet(OTHER_WALLET);
-    expect(h.controller.tradeMarks.raidLog).toBe(RaidLog.EMPTY);
+    expect(recon()).toBeUndefined();
+  });
+
+  test('a raid path is kept only while complete: a sale past the bail counts as a bail when the kept path crossed it soon before', async () => {
+    start();
+    await h.controller.connection.connect();
+    const marks = h.controller.tradeMarks;
+    const at = h.clock.now();
+    // Down 60 % of the $50 five minutes before the sale, past the bail at −50 %.
+    const crossed = [{ at: at - 5 * 60_000, pnl: -30 }];
+    for (const coin of [COIN, SECOND_COIN]) await marks.setExtractPoint(coin, { down: 0.5 });
+    marks.keepRaidPath(COIN, new RaidPath(crossed, undefined, true));
+    marks.keepRaidPath(SECOND_COIN, new RaidPath(crossed, undefined, false));
+    const exit = (coin: string) => marks.closeRaid(sale(coin, at, 15))?.checks.get(DebriefCheck.exit);
+    expect([exit(COIN), exit(SECOND_COIN)]).toEqual([true, false]);
+    marks.keepRaidPath(COIN, undefined);
+    expect(exit(COIN)).toBe(false);
   });
 
   test('a whole bag sold is graded and logged against the pack limit; a part sale logs nothing; a debrief is due once in five minutes', async () => {
@@ -181,13 +200,14 @@ describe('the trade marks of a wallet', () => {
       });
 
     expect(marks.closeRaid(sell(99))).toBeUndefined();
-    expect(marks.raidLog.raids).toHaveLength(0);
 
     const debrief = marks.closeRaid(sell(100))!;
     expect([debrief.checks.get(DebriefCheck.pack), debrief.checks.get(DebriefCheck.exit)]).toEqual([true, true]);
-    expect(marks.raidLog.raids.map((raid) => [raid.mint, raid.cost, raid.pnl])).toEqual([[COIN, 50, 25]]);
+    // The part sale left no raid before this one.
+    expect(debrief.history).toEqual([]);
     await h.clock.advance(1_000);
-    expect(RaidLog.parse(await stored(raidLogKey(WALLET))).raids).toHaveLength(1);
+    const raids = RaidLog.parse(await stored(raidLogKey(WALLET))).raids;
+    expect(raids.map((raid) => [raid.mint, raid.cost, raid.pnl])).toEqual([[COIN, 50, 25]]);
 
     expect(marks.debriefDue()).toBe(true);
     marks.debriefShown();

@@ -128,10 +128,6 @@ export class TradeMarks implements WalletBound {
     await this.save(EXTRACT_POINTS_KEY_PREFIX + wallet, json);
   }
 
-  get raidLog(): RaidLog {
-    return this.log;
-  }
-
   /** The coin's holders were read: a recon mark, unless one was written in the last minute. */
   noteRecon(coin: string): void {
     const wallet = this.wallet();
@@ -140,10 +136,6 @@ export class TradeMarks implements WalletBound {
     const last = this.log.recon.get(coin);
     if (last !== undefined && now - last < RECON_EVERY_MS) return;
     this.changeLog(wallet, this.log.read(coin, now));
-  }
-
-  get raidPaths(): ReadonlyMap<string, RaidPath> {
-    return this.paths;
   }
 
   get raidPeaks(): ReadonlyMap<string, RaidPeak> {

@@ -16,6 +16,7 @@ import { readJson, type JsonMap } from '../../platform/json';
 import { usePlatform } from '../../platform/testing';
 import { MemoryStorage } from '../../platform/storage_types';
 import { ServiceWalletSdk } from '../../platform/wallet_sdk/service_client';
+import { accountPreferencesKey } from '../records/account_preferences';
 import { TradePhase } from '../records/live_trade_state';
 import { LiveController } from './live_controller';
 
@@ -58,9 +59,9 @@ function coinsOn(server: Server, chain: string): string[] {
 const arena = (mint: string) => ({ mint, tradeSupported: true });
 
 /** Waits (in real time) until `done` holds. */
-async function until(done: () => boolean, ms = 5_000): Promise<void> {
+async function until(done: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
   const end = Date.now() + ms;
-  while (!done()) {
+  while (!(await done())) {
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -237,7 +238,12 @@ function baseCashAndPreferenceCases(): void {
 
   test('the chart layout choice is queued, sent and kept by the account on the server', async () => {
     await controller.preferences.setChartLayout(true);
-    await until(() => controller.preferences.accountPreferences.snapshot(session.userId as string)?.pending.length === 0);
+    // Sent and acknowledged: the device copy holds nothing pending.
+    const copy = accountPreferencesKey(session.userId as string);
+    await until(async () => {
+      const kept = readJson((await controller.secureStore.read(copy)) ?? '{}') as JsonMap;
+      return Array.isArray(kept.pending) && kept.pending.length === 0;
+    });
     // Another device seeds nothing new: the server answers with the account's kept state.
     const kept = await controller.api.call('preferences', {
       seed: { favorites: [], recentSearches: [], arenaEnabled: true },

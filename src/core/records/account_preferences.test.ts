@@ -27,6 +27,10 @@ function engine(changes: Partial<AccountPreferenceHooks> = {}) {
 
 const search = (query: string): JsonMap => ({ kind: 'search', query });
 
+/** The account's device copy: its last known state and the changes not yet acknowledged. */
+const saved = (stored: Map<string, string>): { state: JsonMap; pending: JsonMap[] } =>
+  JSON.parse(stored.get(accountPreferencesKey(ACCOUNT)) as string);
+
 describe('account preferences', () => {
   test('a sync with nothing pending fetches the server state', async () => {
     const { preferences, sent } = engine();
@@ -37,9 +41,9 @@ describe('account preferences', () => {
   test('45 changes go in passes of 40 and 5, each with its own id', async () => {
     const { preferences, sent, stored } = engine({ isCurrent: () => false });
     for (let i = 0; i < 45; i++) await preferences.change(ACCOUNT, search(`coin${i}`));
-    const saved = JSON.parse(stored.get(accountPreferencesKey(ACCOUNT)) as string);
-    expect(saved.pending).toHaveLength(45);
-    expect(saved.pending[0].id).toMatch(/^[0-9a-f]{48}$/);
+    const copy = saved(stored);
+    expect(copy.pending).toHaveLength(45);
+    expect(copy.pending[0]!.id).toMatch(/^[0-9a-f]{48}$/);
     expect(sent).toHaveLength(0);
   });
 
@@ -47,7 +51,7 @@ describe('account preferences', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const batches: number[] = [];
-    const { preferences } = engine({
+    const { preferences, stored } = engine({
       send: async (_account, body) => {
         batches.push((body.operations as JsonMap[]).length);
         if (batches.length === 1) await held;
@@ -60,24 +64,23 @@ describe('account preferences', () => {
     release();
     await syncing;
     expect(batches).toEqual([0, 1]);
-    expect(preferences.snapshot(ACCOUNT)?.pending).toEqual([]);
+    expect(saved(stored).pending).toEqual([]);
   });
 
   test('an answer that fails the check keeps the batch pending and stored', async () => {
     const { preferences, stored } = engine({ send: async () => ({ favorites: [], recentSearches: [] }) });
     await preferences.change(ACCOUNT, { kind: 'arena', enabled: false });
     await preferences.sync(ACCOUNT);
-    expect(preferences.snapshot(ACCOUNT)?.pending).toHaveLength(1);
-    expect(JSON.parse(stored.get(accountPreferencesKey(ACCOUNT)) as string).pending).toHaveLength(1);
+    expect(saved(stored).pending).toHaveLength(1);
   });
 
   test('published state shows unacknowledged changes on top of the last known state', async () => {
-    const { preferences, applied } = engine({ send: async () => Promise.reject(new Error('offline')) });
+    const { preferences, applied, stored } = engine({ send: async () => Promise.reject(new Error('offline')) });
     await preferences.change(ACCOUNT, { kind: 'favorite', saved: true, token: { mint: 'm1', symbol: 'A', name: 'A' } });
     await preferences.change(ACCOUNT, search('Bonk'));
     await preferences.change(ACCOUNT, search('BONK'));
     const last = applied[applied.length - 1];
     expect(last).toEqual({ favorites: [{ mint: 'm1', symbol: 'A', name: 'A' }], recentSearches: ['BONK'], arenaEnabled: true });
-    expect(preferences.snapshot(ACCOUNT)?.state).toEqual({ favorites: [], recentSearches: [], arenaEnabled: true });
+    expect(saved(stored).state).toEqual({ favorites: [], recentSearches: [], arenaEnabled: true });
   });
 });

@@ -196,10 +196,4 @@ export class AccountPreferences {
   forget(key: string): void {
     this.accounts.delete(key);
   }
-
-  /** The state and queued operations of an account (for tests and the delete flow). */
-  snapshot(key: string): { state: JsonMap; pending: JsonMap[] } | undefined {
-    const record = this.accounts.get(key);
-    return record && { state: record.state, pending: [...record.pending] };
-  }
 }

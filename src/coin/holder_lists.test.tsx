@@ -1,0 +1,94 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { harness, type Harness } from '../core/controller/testing';
+import { ValueNotifier } from '../platform/notifier';
+import { MemoryStorage } from '../platform/storage_types';
+import type { RatCohort } from '../rats/rat_cohorts';
+import { stripSizes } from '../rats/rat_player_strip';
+import { cohortsWith } from '../rats/reading_fakes';
+import { ratCoin, renderingSetup } from './coin_fakes';
+import { useHolderLists, type HolderListsPage } from './holder_lists';
+
+jest.mock('@shopify/react-native-skia', () => ({
+  ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
+  ...jest.requireActual('../ui/skia_api_testing').realSkia(),
+}));
+
+renderingSetup();
+
+/** Where the device keeps that the deck's hint was seen. */
+const HINT_KEY = 'bramo.deckNudge.v1';
+
+const record = ratCoin();
+const cohorts = cohortsWith({ total: 2, members: new Map([['round' as RatCohort, new Set(['HolderA', 'HolderB'])]]) });
+
+/** The page's holder lists on a coin whose "round" cohort is picked: the strip shows that cohort's deck. */
+function pageOf(h: Harness): HolderListsPage {
+  const intel = {
+    definitionOpener: undefined,
+    selectedCohort: 'round',
+    selectedWallet: undefined,
+    visibleMarks: [],
+    families: [],
+    readCohorts: () => cohorts,
+    feature: () => undefined,
+  };
+  return {
+    controller: h.controller,
+    intel: intel as unknown as HolderListsPage['intel'],
+    mint: record.mint,
+    record,
+    point: undefined,
+    drawer: { shown: 0, close: () => undefined, toggle: () => undefined } as unknown as HolderListsPage['drawer'],
+    requests: new ValueNotifier(undefined),
+    reducedMotion: false,
+    active: true,
+  } as unknown as HolderListsPage;
+}
+
+function Strip({ page }: { page: HolderListsPage }) {
+  return useHolderLists(page).strip(stripSizes(640, 1), (children) => children, false);
+}
+
+/** How far the deck stands off its place: the swipe hint moves it left and back. */
+const deckShift = (): number => {
+  for (let node = screen.getByTestId('rat-deck').parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { transform?: { translateX?: number }[] } | undefined;
+    const shift = style?.transform?.[0]?.translateX;
+    if (shift !== undefined) return shift;
+  }
+  throw new Error('the deck has no shift');
+};
+
+describe("the cohort deck's swipe hint", () => {
+  let h: Harness;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    screen.unmount();
+    jest.useRealTimers();
+    h.controller.dispose();
+    h.restore();
+  });
+
+  test.each([
+    ['plays on a device that has not seen it, and is stored as seen', null, true],
+    ['stays still on a device that has seen it', 'seen', false],
+  ])('%s', async (_name, stored, nudges) => {
+    const storage = new MemoryStorage();
+    if (stored !== null) await storage.write(HINT_KEY, stored);
+    h = harness(() => ({}), undefined, storage);
+    // The coin page restores the hint when it opens.
+    await h.controller.settings.restoreDeckNudge();
+    render(<Strip page={pageOf(h)} />);
+    fireEvent(screen.getByTestId('rat-strip-head'), 'layout', { nativeEvent: { layout: { width: 390, height: 120 } } });
+    await act(async () => {
+      jest.advanceTimersByTime(700 + 140);
+    });
+    expect(deckShift() < 0).toBe(nudges);
+    expect([h.controller.settings.deckNudgePending.value, await storage.read(HINT_KEY)]).toEqual([false, 'seen']);
+  });
+});
