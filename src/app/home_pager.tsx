@@ -152,7 +152,7 @@ function header(screen: MainScreen): ReactNode {
 function HomePanel({ screen, top }: { screen: MainScreen; top: ReactNode }) {
   const { controller, session } = screen;
   const which = homeScreen({
-    restoring: false,
+    restoring: screen.restoring,
     wallet: session.wallet !== null,
     shownCoin: screen.shown !== undefined,
     guestCoin: screen.feed.guestCoin !== undefined,
