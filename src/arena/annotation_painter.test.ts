@@ -3,6 +3,7 @@
  */
 import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
+import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { L } from '../l10n/l';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
@@ -17,7 +18,7 @@ import { ArenaTextCache } from './arena_text_cache';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { ArenaShot } from './scene_records';
 import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
-import { UNLIMITED_EXTRAS } from './annotation_frame';
+import { UNLIMITED_EXTRAS, type PlateFrame } from './annotation_frame';
 import { annotationBudget, athLabel, boundaryLabel, ringTag } from './annotation_budget';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -180,25 +181,54 @@ describe('the label memory', () => {
   });
 });
 
-describe('the annotation pass', () => {
-  it('places the ATH tag with one extra to spare, and not on a lit stage without focus', () => {
-    const dark = new ArenaAnnotations(fonts);
-    draw(frameOf(FIELD), dark);
-    expect(dark.athTag).toBeDefined();
-    expect(dark.extraLeft).toBe(0);
+/** The frame with one holder that may have a plate, over the field's middle; the wallets that got one. */
+function withHolderPlate(frame: AnnotationFrame, textCache: ArenaTextCache): { frame: AnnotationFrame; plated: () => string[] } {
+  const walletPlates = new Map<string, Rect[]>();
+  const holder = new ArenaMark({ address: 'holder', entryPrice: FIXTURE_PRICE });
+  const plates: PlateFrame = {
+    fitsField: () => true,
+    labelRects: [],
+    bodies: [],
+    markRects: [],
+    jumpRects: [],
+    width: SIZE.width,
+    connectorOff: [],
+    holders: [holder],
+    budget: 1,
+    holderPlate: () => ({ text: 'Holder', point: new FieldPoint(0, 0, 0), anchor: { x: 160, y: 120 }, colour: 0xffffffff }),
+    unplaced: new Set(),
+    walletPlates,
+    cohortShown: false,
+  };
+  return { frame: { ...frame, plates, textCache }, plated: () => [...walletPlates.keys()] };
+}
 
-    const lit = new ArenaAnnotations(fonts);
-    draw(frameOf(FIELD, {}, { lit: true }), lit);
-    expect(lit.athTag).toBeUndefined();
+const athPlaced = (frame: AnnotationFrame) => frame.labelMemory.slot('ring-spot:ath', frame.now) !== undefined;
+
+describe('the annotation pass', () => {
+  let plateTexts: ArenaTextCache;
+  beforeEach(() => {
+    plateTexts = new ArenaTextCache(fonts);
+  });
+  afterEach(() => plateTexts.dispose());
+
+  it("places the ATH tag with the frame's one spare label, so no holder plate follows; none on a lit stage without focus", () => {
+    const dark = withHolderPlate(frameOf(FIELD), plateTexts);
+    draw(dark.frame);
+    expect(athPlaced(dark.frame)).toBe(true);
+    expect(dark.plated()).toEqual([]);
+
+    const lit = frameOf(FIELD, {}, { lit: true });
+    draw(lit);
+    expect(athPlaced(lit)).toBe(false);
   });
 
-  it('places no ATH tag at the high', () => {
-    const annotations = new ArenaAnnotations(fonts);
-    const frame = frameOf(FIELD, { athPrice: FIXTURE_PRICE * 1.004 });
-    expect(frame.atHigh).toBe(true);
-    draw(frame, annotations);
-    expect(annotations.athTag).toBeUndefined();
-    expect(annotations.extraLeft).toBe(1);
+  it('places no ATH tag at the high, and the spare label goes to a holder plate', () => {
+    const high = withHolderPlate(frameOf(FIELD, { athPrice: FIXTURE_PRICE * 1.004 }), plateTexts);
+    expect(high.frame.atHigh).toBe(true);
+    draw(high.frame);
+    expect(athPlaced(high.frame)).toBe(false);
+    expect(high.plated()).toEqual(['holder']);
   });
 
   it("counts in the size caption only the rats without a buy price, not the coin's pool", () => {

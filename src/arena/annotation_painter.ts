@@ -135,11 +135,6 @@ export class ArenaAnnotations {
     this.captions = new ShotCaptionPainter(fonts);
   }
 
-  /** How many optional labels the last frame could still have placed. */
-  get extraLeft(): number {
-    return this.extraLeftValue;
-  }
-
   get ownName(): Rect | undefined {
     return this.ownNameRect;
   }
@@ -147,11 +142,6 @@ export class ArenaAnnotations {
   /** The envelope on the own plate of the last frame, while the player has unread mail. */
   get ownMail(): Rect | undefined {
     return this.ownMailRect;
-  }
-
-  /** Where the all-time-high tag stood in the last frame. */
-  get athTag(): Rect | undefined {
-    return this.athTagRect;
   }
 
   /** The last frame's tappable share chip, when a caption showed one. */

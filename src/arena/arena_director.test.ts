@@ -320,7 +320,8 @@ describe('ArenaDirector rests and tides', () => {
     expect(made.shots).toHaveLength(0);
     expect(made.rest(stories, T0 + 9000, true)).toBe(true);
     expect(made.shots[0].title).toBe('Title');
-    expect(made.told('a')).toBe(true);
+    // Told once, the story is not fresh again.
+    expect(made.rest([story({ key: 'a' })], T0 + 20_000, true)).toBe(false);
   });
 
   it('opens with the count story and then puts it behind every other story', () => {
@@ -419,7 +420,9 @@ describe('ArenaDirector rests and tides', () => {
     made.tell(story({ key: 'insight', lead: 'i' }), T + 2000);
     made.tell(story({ key: 'insight', lead: 'j' }), T + 3000, 4000, true);
     expect(made.shots.map(({ kind, lead, duration, loud }) => [kind, lead, duration, loud])).toEqual([['trade', 'j', 4000, true]]);
-    expect([made.told('story'), made.told('insight')]).toEqual([true, false]);
+    // The rest marked its story told; the insight is still fresh for a rest.
+    expect(made.rest([story()], T + 4000, false)).toBe(false);
+    expect(made.rest([story({ key: 'insight', lead: 'i' })], T + 4000, false)).toBe(true);
   });
 
   it('beats with the running shot and whether a rest is due', () => {

@@ -715,10 +715,6 @@ export class ArenaDirector {
     }
   }
 
-  told(key: string): boolean {
-    return this.toldAt.has(key);
-  }
-
   beat(now: Millis): DirectorBeat {
     let running: ArenaShot | undefined;
     for (let index = this.timeline.length - 1; index >= 0 && !running; index--) {

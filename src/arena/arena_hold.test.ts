@@ -18,33 +18,16 @@ describe('press and drag amounts', () => {
   });
 
   test.each<[number, number, number | undefined]>([
-    [50, 0.039, undefined],
-    [0, 0.5, undefined],
-    [50, 0.5, 25],
-    [50, 0.05, 3],
-    [51, 0.5, 25],
-    [500, 0.5, 250],
-    [500, 0.045, 25],
-    [501, 0.5, 250],
-    [5000, 0.5, 2500],
-    [5000, 0.0455, 230],
-    [5001, 0.5, 2500],
-    [5001, 0.0455, 250],
-    [10, 0.04, 1],
-    [100, 1, 100],
-    [103, 1, 103],
-  ])('a budget of %p at share %p buys %p dollars', (budget, share, dollars) => {
-    expect(ArenaHold.dollarsFor(budget, share)).toBe(dollars);
-  });
-
-  test.each<[number, number, number | undefined]>([
     [3, 4.9, undefined],
     [0, 10, undefined],
     [50, 4.99, undefined],
     [50, 5, 5],
     [50, 12.5, 13],
+    [51, 12.5, 15],
     [500, 12.4, 10],
     [500, 5.1, 5],
+    [500, 17, 15],
+    [501, 17, 20],
     [5000, 2345, 2350],
     [5000, 2344.9, 2340],
     [5001, 2345, 2350],
@@ -53,32 +36,6 @@ describe('press and drag amounts', () => {
     [3, 5, 3],
   ])('a drag of %p on a budget of %p buys %p dollars', (budget, dollars, result) => {
     expect(ArenaHold.dragDollars(budget, dollars)).toBe(result);
-  });
-
-  test.each<[number, number]>([
-    [0, 0],
-    [-100, 0],
-    [500, (0.5 / 2.4) ** 1.5],
-    [953, 0.25],
-    [1000, 0.25],
-    [1152, 0.25],
-    [1300, (1.1 / 2.4) ** 1.5],
-    [1800, 0.5],
-    [2000, (1.6 / 2.4) ** 1.5],
-    [2799, (2.399 / 2.4) ** 1.5],
-    [2800, 1],
-    [10_000, 1],
-  ])('a press of %p ms is a share of %p', (pressMs, share) => {
-    expect(ArenaHold.shareAt(pressMs)).toBeCloseTo(share, 9);
-  });
-
-  test('the share never falls as the press goes on', () => {
-    let last = 0;
-    for (let ms = 0; ms <= 3000; ms += 1) {
-      const share = ArenaHold.shareAt(ms);
-      expect(share).toBeGreaterThanOrEqual(last);
-      last = share;
-    }
   });
 });
 

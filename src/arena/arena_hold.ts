@@ -1,6 +1,6 @@
 // Trading by pressing and dragging the own rat on the hill: the record the coin page hands the scene, and the
-// arithmetic behind the gestures (press time to share, share or drag to whole dollars or percent, how a trade
-// moves a constant-product pool, holders passed, the buy that moves the average entry to a target).
+// arithmetic behind the gestures (share to whole percent, drag to whole dollars, how a trade moves a
+// constant-product pool, holders passed, the buy that moves the average entry to a target).
 import type { ArenaMark } from '../core/records/arena_mark';
 import { BramoFormat } from '../l10n/bramo_format';
 
@@ -23,12 +23,6 @@ const LIMIT_UP_MAX = 1000;
 const LIMIT_DOWN_MAX = 95;
 const LIMIT_SNAPS = [10, 25, 50, 100];
 const ENTRY_BISECTIONS = 48;
-// The press share reaches 1 on its curve after this long, plateaus aside.
-const FULL_CURVE_S = 2.4;
-// The press share rests this long on each step, so the user can let go on a round share.
-const PLATEAU_S = 0.2;
-const PLATEAU_STEPS = [0.25, 0.5];
-const CURVE_END_S = 2.399999;
 
 /** To the nearest whole number, halves away from zero. */
 function roundAway(value: number): number {
@@ -43,11 +37,6 @@ function dollarStep(budget: number): number {
   if (budget <= 500) return 5;
   if (budget <= 5000) return 10;
   return 50;
-}
-
-function pressCurve(seconds: number): number {
-  if (seconds >= CURVE_END_S) return 1;
-  return clamp(seconds / FULL_CURVE_S, 0, 1) ** 1.5;
 }
 
 /** The average entry after spending `dollars` at `price` in a pool whose quote side holds `depth` dollars. */
@@ -85,13 +74,6 @@ export class ArenaHold {
     if (!(share >= MIN_SHARE)) return undefined;
     const percent = roundAway(share * 100);
     return percent >= 97 ? 100 : clamp(percent, 1, 100);
-  }
-
-  /** Whole dollars of a buy for a share of the budget, on the budget's step. */
-  static dollarsFor(budget: number, share: number): number | undefined {
-    if (!(share >= MIN_SHARE) || !(budget >= 1)) return undefined;
-    const step = dollarStep(budget);
-    return clamp(step * roundAway((share * budget) / step), 1, budget);
   }
 
   /** Whole dollars of a drag, on the budget's step, at least 5 and never past the budget. */
@@ -164,18 +146,6 @@ export class ArenaHold {
     if (!(tokens > 0) || !(price > 0) || !(depth > 0)) return 1;
     const side = depth / price;
     return (side / (side + tokens)) ** 2;
-  }
-
-  /** The share of a press held `pressMs` milliseconds: a curve to 1 at 2.4 s, resting 0.2 s each on 0.25 and 0.5. */
-  static shareAt(pressMs: number): number {
-    let seconds = pressMs / 1000;
-    for (const step of PLATEAU_STEPS) {
-      const reached = FULL_CURVE_S * step ** (2 / 3);
-      if (seconds < reached) return pressCurve(seconds);
-      if (seconds < reached + PLATEAU_S) return step;
-      seconds -= PLATEAU_S;
-    }
-    return pressCurve(seconds);
   }
 
   /** A price as plain decimals: none from 1000, two from 1, else three significant places (at most 12 decimals). */

@@ -117,8 +117,10 @@ describe('drops', () => {
     state.trackDrops(s, drops([mark('a', 0.5), mark('b', 0.5)], 3));
     state.trackDrops(s, drops([mark('a', 0.5)], 3.1));
     expect([...state.drops.keys()]).toEqual(['a']);
-    expect([...state.groundHeights.keys()]).toEqual(['a']);
     state.trackDrops(s, drops([mark('a', 0.5)], 30));
+    expect(state.drops.size).toBe(0);
+    // The holder that left is forgotten with its ground: back on another terrace, it stands there without a fall.
+    state.trackDrops(s, drops([mark('a', 0.5), mark('b', 1.5)], 31));
     expect(state.drops.size).toBe(0);
   });
 
@@ -155,11 +157,15 @@ describe('drops', () => {
     const s = dropSiteOf(placement);
     expect(s.playerKey).toBe(SCOUT_KEY);
     const state = new ArenaArrivals();
-    state.trackDrops(s, drops(placement.inputs.marks, 1));
+    // From a build where every rat stood high, each falls to the ground the placement's hill gives it.
+    const high = 9;
+    state.trackDrops(site({ playerKey: SCOUT_KEY, hillAt: () => high }), drops(placement.inputs.marks, 1));
+    state.trackDrops(s, drops(placement.inputs.marks, 2));
     const a = placement.groundOf(placement.markOf('a')!);
-    expect(state.groundHeights.get('a')).toBe(placement.inputs.hill.heightAt(groundRadius(a)));
-    expect(state.groundHeights.get(OWN)).toBe(placement.inputs.hill.heightAt(groundRadius(placement.ringStand)));
-    expect(state.groundHeights.has(SCOUT_KEY)).toBe(true);
+    const hill = placement.inputs.hill;
+    expect(state.drops.get('a')).toMatchObject({ from: high, to: hill.heightAt(groundRadius(a)) });
+    expect(state.drops.get(OWN)).toMatchObject({ from: high, to: hill.heightAt(groundRadius(placement.ringStand)) });
+    expect(state.drops.get(SCOUT_KEY)).toMatchObject({ from: high });
   });
 });
 

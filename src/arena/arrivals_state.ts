@@ -209,11 +209,6 @@ export class ArenaArrivals {
     return this.running;
   }
 
-  /** The ground height under each rat at the last build. */
-  get groundHeights(): ReadonlyMap<string, number> {
-    return this.heights;
-  }
-
   // ---- arrivals
 
   /** Before the painter is made: newcomers, and holders whose entry just became known, pop in largest first. */

@@ -191,8 +191,9 @@ describe('the rise', () => {
     await time.clock.advance(250);
     expect(state.ticks).toBe(10);
     expect(cam.momentZoom).toBeUndefined();
-    expect(state.running).toBe(false);
     await time.clock.advance(900);
+    // The polls stopped with the pull-out.
+    expect(state.ticks).toBe(10);
     expect(cam.zoom).toBeGreaterThan(0);
     expect(cam.zoom).toBeLessThan(0.25);
     await time.clock.advance(1000);
@@ -235,7 +236,7 @@ describe('the rise', () => {
     expect(state.ticks).toBe(1);
   });
 
-  it('does nothing when late, reduced or after the user moved the camera', () => {
+  it('does nothing when late, reduced or after the user moved the camera', async () => {
     const cases: [string, Setup, (cam: CameraMoves) => void, number][] = [
       ['over 30 s late', {}, () => undefined, START - 30_001],
       ['reduced', { reduced: true }, () => undefined, START],
@@ -247,11 +248,13 @@ describe('the rise', () => {
       state.beginRise(at);
       expect(cam.zoom).toBe(0.25);
       expect(cam.momentZoom).toBeUndefined();
-      expect(state.running).toBe(false);
+      await time.clock.advance(500);
+      expect(state.ticks).toBe(0);
     }
     const onTime = rise();
-    onTime.state.beginRise(START - 30_000);
-    expect(onTime.state.running).toBe(true);
+    onTime.state.beginRise(platform.clock.now() - 30_000);
+    await time.clock.advance(250);
+    expect(onTime.state.ticks).toBe(1);
   });
 
   it('a tap that settles the moment stops the polls; so does an unmounted state', async () => {
@@ -259,7 +262,6 @@ describe('the rise', () => {
     state.beginRise(START);
     await time.clock.advance(500);
     cam.endMoment(true);
-    expect(state.running).toBe(false);
     await time.clock.advance(600);
     expect(cam.zoom).toBe(0.25);
     expect(state.ticks).toBe(2);
@@ -270,7 +272,6 @@ describe('the rise', () => {
     mounted = false;
     await time.clock.advance(3000);
     expect(gone.state.ticks).toBe(0);
-    expect(gone.state.running).toBe(false);
   });
 });
 

@@ -216,10 +216,6 @@ export class RiseState {
     this.options = options;
   }
 
-  get running(): boolean {
-    return this.timer !== undefined;
-  }
-
   private get timers(): Timers {
     return this.options.timers ?? platform.clock;
   }

@@ -235,9 +235,13 @@ export const NO_HANDLERS: SceneHandlers<never> = {
   tokensBefore: () => undefined,
 };
 
-/** The view the scene is built into: its size, the system's safe-area padding and the device pixel ratio. */
+/**
+ * The view the scene is built into: its size, the system's safe-area padding and the device pixel ratio; and
+ * whether the build is for a share picture, which leaves out what the picture must not show.
+ */
 export type SceneView = {
   readonly size: { readonly width: number; readonly height: number };
   readonly padding: { readonly top: number; readonly bottom: number };
   readonly pixelRatio: number;
+  readonly sharing?: boolean;
 };

@@ -520,7 +520,8 @@ export class SpatialArenaState<P extends ScenePainter> {
       this.builtRevision !== this.buildRevision ||
       this.builtArtStamp !== this.artStamp ||
       this.painterNow === undefined ||
-      !sameSize(this.builtSize, view.size);
+      !sameSize(this.builtSize, view.size) ||
+      (this.builtView?.sharing ?? false) !== (view.sharing ?? false);
     if (!due && this.painterNow) return this.painterNow;
     this.builtRevision = this.buildRevision;
     this.builtArtStamp = this.artStamp;
@@ -583,6 +584,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       cohortFocus,
       storyRect: storyRect(view, inputs, controlLayout(view, { ...inputs, intelUp: this.insightMode })),
       canShare: inputs.controls.share,
+      sharing: view.sharing ?? false,
       reaction: this.reaction.value,
       reactionWallet: this.taps.reactWallet,
       featureShot: cohortFocus && this.featuredMark ? this.feature.featureShot : undefined,

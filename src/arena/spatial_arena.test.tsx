@@ -301,6 +301,29 @@ describe('SpatialArena camera group', () => {
     fireEvent.press(screen.getByTestId('rat-camera-menu'));
     expect(screen.queryByTestId('rat-camera-menu-shot') !== null).toBe(offered);
   });
+
+  it('builds the field for the picture while the shot is captured, and for the screen again after', async () => {
+    const shot = { kind: 'trade' as const, lead: 'Holder1', burst: undefined, start: 0, title: 'Buy', detail: '', held: true };
+    jest.spyOn(SpatialArenaPainter.prototype, 'paintedLighting', 'get').mockReturnValue(new ArenaLighting({ shot, lead: 1 }));
+    const update = jest.spyOn(SpatialArenaPainter.prototype, 'update');
+    const built = () => update.mock.calls.map(([inputs]) => inputs.sharing ?? false);
+    // What each paint drew for: the picture is drawn at twice the field's size.
+    const paints: { picture: boolean; sharing: boolean | undefined }[] = [];
+    jest.mocked(SpatialArenaPainter.prototype.paint).mockImplementation((canvas) => {
+      paints.push({ picture: canvas.getTotalMatrix().get()[0] === 2, sharing: built().at(-1) });
+    });
+    const onShareShot = jest.fn<void, Parameters<NonNullable<SceneHandlers<ReactNode>['onShareShot']>>>((_shot, capture) =>
+      capture?.image.dispose(),
+    );
+    laidOut({}, { onShareShot });
+    fireEvent.press(screen.getByTestId('rat-camera-menu'));
+    update.mockClear();
+    paints.length = 0;
+    await act(async () => fireEvent.press(screen.getByTestId('rat-camera-menu-shot')));
+    expect(onShareShot).toHaveBeenCalledTimes(1);
+    expect(paints.filter((paint) => paint.picture)).toEqual([{ picture: true, sharing: true }]);
+    expect(built()).toEqual([true, false]);
+  });
 });
 
 describe("SpatialArena plans, drags and the money's spot", () => {

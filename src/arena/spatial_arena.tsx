@@ -374,6 +374,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const painter = scene.build(view);
   const [sheets] = useState(() => new ArenaSheets());
   useEffect(() => () => sheets.dispose(), [sheets]);
+  useBuildAfterCapture(scene, sheets);
   const { topInset, bottomInset } = inputs;
   useFieldCapture(scene, size, { top: topInset, bottom: bottomInset }, fonts);
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
@@ -385,7 +386,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const shareShot =
     handlers.onShareShot && litShot
       ? () =>
-          void sheets.shareShot(async () => captureField(scene, size), {
+          void sheets.shareShot(async () => captureField(scene, { ...view, sharing: sheets.sharing }), {
             // The page owns the picture from here and disposes it once the share has ended.
             shareShot: (image) => {
               const { onShareShot } = handlers;
@@ -724,11 +725,24 @@ function CameraGroupButtons({ actions, pyramid, top }: GroupProps) {
   );
 }
 
-/** The field as an image at twice its size, as the painter of the last build draws it. */
-async function captureField(scene: Scene, size: { width: number; height: number }): Promise<SkImage> {
-  const painter = scene.painter;
-  const surface = painter ? Skia.Surface.MakeOffscreen(2 * size.width, 2 * size.height) : null;
-  if (!painter || !surface) throw new Error('no field to capture');
+/** Once a capture ends, the field is built for the screen again: the picture's build leaves out what it must. */
+function useBuildAfterCapture(scene: Scene, sheets: ArenaSheets): void {
+  useEffect(() => {
+    let capturing = sheets.sharing;
+    const stop = sheets.subscribe(() => {
+      if (capturing && !sheets.sharing) scene.refresh();
+      capturing = sheets.sharing;
+    });
+    return () => void stop();
+  }, [scene, sheets]);
+}
+
+/** The field as an image at twice its size, drawn by a painter built for the picture. */
+async function captureField(scene: Scene, view: SceneView): Promise<SkImage> {
+  const { size } = view;
+  const painter = scene.build(view);
+  const surface = Skia.Surface.MakeOffscreen(2 * size.width, 2 * size.height);
+  if (!surface) throw new Error('no field to capture');
   try {
     const canvas = surface.getCanvas();
     canvas.scale(2, 2);
