@@ -27,6 +27,7 @@ const KEPT_MEMBERS: Record<string, string> = {
   'SpritePass.keptPictures': 'the sprite tests check what the pass keeps between frames',
   'ArenaTextCache.retiring': 'the text tests check that retired texts are freed',
   'HolderMarkPainter.lookPictures': 'the mark tests check what the pass keeps between frames',
+  'ArenaLabelMemory.tracks': 'the label tests check that old plates are forgotten and a broken one keeps nothing',
   // The tail of a write queue: the tests wait on it before they read what reached the device.
   'RatNames.saving': 'the name tests wait for the queued device writes before reading storage',
   'RatSecrets.saving': 'the secret tests wait for the queued device writes before reading storage',
