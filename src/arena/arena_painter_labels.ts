@@ -82,6 +82,8 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       atHigh: this.atHigh,
       // The tags that come after the own rat keep off it.
       ownRatBounds,
+      // The shot's captions keep off its lead.
+      leadBody: this.cast.placement.leadBody,
       overlayTags: this.overlayTagSteps(size),
       live: this.live,
       candle: this.candle,
