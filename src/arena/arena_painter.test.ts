@@ -492,7 +492,7 @@ describe('sky, weather and labels', () => {
     painter.disposeCaches();
   });
 
-  it("keeps the captions off the lit shot's lead: the pass gets its figure cut at its feet, and nothing without a lit lead", () => {
+  it("keeps the labels off the lit shot's lead: the pass gets its figure cut at its feet, and nothing without a lit lead", () => {
     const pass = jest.spyOn(ArenaAnnotations.prototype, 'paint');
     const base = arenaFixture({ holders: 12 });
     const mark = base.marks.find((one) => one.address !== FIXTURE_OWN && one.entryPrice > 0)!;
