@@ -28,6 +28,7 @@ const KEPT_MEMBERS: Record<string, string> = {
   'ArenaTextCache.retiring': 'the text tests check that retired texts are freed',
   'HolderMarkPainter.lookPictures': 'the mark tests check what the pass keeps between frames',
   'ArenaDirector.shots': 'the director tests read the timeline it made; the view sees it only through the beat and lighting',
+  'ArenaLabelMemory.tracks': 'the label tests check that old plates are forgotten and a broken one keeps nothing',
   // The tail of a write queue: the tests wait on it before they read what reached the device.
   'RatNames.saving': 'the name tests wait for the queued device writes before reading storage',
   'RatSecrets.saving': 'the secret tests wait for the queued device writes before reading storage',

@@ -414,6 +414,13 @@ describe('the story slot and the shot captions', () => {
     }
   });
 
+  it("keeps the labels laid after the captions off the lit lead's body", () => {
+    const free = ringTagOf({})!;
+    const body = inflateRect(free, -2);
+    const kept = ringTagOf({ leadBody: body })!;
+    expect(rectsOverlap(kept, inflateRect(body, 4))).toBe(false);
+  });
+
   it.each<[string, Partial<ConstructorParameters<typeof ArenaLighting>[0]>, boolean, ArenaShot | undefined]>([
     ['the glide has just begun: the leaving chip, laid out second, wins', { from: previous, glide: 0 }, false, previous],
     ['the leaving caption has faded below half', { from: previous, glide: 0.2 }, false, current],

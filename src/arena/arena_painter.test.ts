@@ -492,6 +492,23 @@ describe('sky, weather and labels', () => {
     painter.disposeCaches();
   });
 
+  it("keeps the labels off the lit shot's lead: the pass gets its figure cut at its feet, and nothing without a lit lead", () => {
+    const pass = jest.spyOn(ArenaAnnotations.prototype, 'paint');
+    const base = arenaFixture({ holders: 12 });
+    const mark = base.marks.find((one) => one.address !== FIXTURE_OWN && one.entryPrice > 0)!;
+    const shot = new ArenaShot({ kind: 'trade', lead: mark.address, start: base.now - 1_500, duration: 4_000 });
+    const lit = painterOf({ fonts: testFonts(), featureShot: shot });
+    draw(lit);
+    const figure = lit.cast.holderBounds(mark.address)!;
+    const feet = lit.camera.project(lit.cast.placement.stand(mark))!.offset.y;
+    expect(feet).toBeLessThan(figure.bottom);
+    expect(pass.mock.calls[0][1].leadBody).toEqual({ ...figure, bottom: feet });
+    const unlit = painterOf({ fonts: testFonts() });
+    draw(unlit);
+    expect(pass.mock.calls[1][1].leadBody).toBeUndefined();
+    for (const painter of [lit, unlit]) painter.disposeCaches();
+  });
+
   it('keeps the labels off what a part layer over them takes this frame', () => {
     const free = painterOf({ fonts: testFonts() });
     draw(free);

@@ -23,6 +23,7 @@ import type { RatSprite } from './rat_sprites';
 import { OwnHaloPainter } from './own_halo_painter';
 import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
 import { SpotPainter } from './spot_painter';
+import { stageOf } from './spot_geometry';
 
 import { ArenaPainterReads } from './arena_painter_reads';
 
@@ -117,6 +118,10 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       seconds: () => this.waterSeconds,
       waterPrice: () => this.shore.waterPrice,
       lighting: () => this.light,
+      actor: () => {
+        const actor = this.spots.actorOf(stageOf(this.light.shot));
+        return actor && { sink: actor.sink, foot: actor.ground.y };
+      },
       weather: () => ratWeatherBetween(this.rasaFrom, this.rasa, this.turnOfFrame),
       terrainClip: (point) => this.hillPainter.terrainClip(point),
       waterOnly: () => this.waterOnly,

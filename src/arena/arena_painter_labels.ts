@@ -82,6 +82,8 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       atHigh: this.atHigh,
       // The tags that come after the own rat keep off it.
       ownRatBounds,
+      // The labels laid after the shot's caption keep off the lit lead.
+      leadBody: this.cast.placement.leadBody,
       overlayTags: this.overlayTagSteps(size),
       live: this.live,
       candle: this.candle,

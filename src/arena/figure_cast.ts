@@ -137,6 +137,8 @@ export type FigureCastInputs = {
   /** The water's price in the frame. */
   waterPrice(): number;
   lighting(): ArenaLighting;
+  /** The lit shot's actor: how far its figure sinks and the screen y of its feet. */
+  actor?(): { readonly sink: number; readonly foot: number } | undefined;
   weather(): RatWeather;
   terrainClip(point: FieldPoint): SkPath | undefined;
   waterOnly(): SkPath | undefined;
@@ -251,6 +253,8 @@ export class FigureCast {
       promotions: i.choose ? i.promotions : undefined,
       circles: i.circles,
       lighting: () => i.lighting(),
+      actor: i.actor,
+      holderRect: (wallet) => this.holderBounds(wallet),
     });
   }
 

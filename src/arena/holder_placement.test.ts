@@ -121,8 +121,9 @@ describe('standing points', () => {
   });
 });
 
-describe('standY with a drop', () => {
-  const at = (r: number) => new FieldPoint(0, 0, r);
+describe('the height under a drop', () => {
+  /** The height a holder's figure stands at, `r` out on the ground. */
+  const heightOf = (p: HolderPlacement, r: number) => p.live({ point: new FieldPoint(0, 0, r), wallet: 'h', own: false }).y;
   const clocks = { now: T0, seconds: 10 };
   const climb = new ArenaDrop({ from: TERRACE_1, to: TERRACE_2, start: 10 });
   const descend = new ArenaDrop({ from: TERRACE_2, to: TERRACE_1, start: 10 });
@@ -138,7 +139,7 @@ describe('standY with a drop', () => {
   ])('moves a holder %s', (_, drop, r, seconds, height) => {
     clocks.seconds = seconds;
     const p = placement({ drops: new Map([['h', drop]]) }, clocks);
-    expect(p.standY('h', at(r))).toBeCloseTo(height, 9);
+    expect(heightOf(p, r)).toBeCloseTo(height, 9);
   });
 
   it.each([
@@ -148,7 +149,7 @@ describe('standY with a drop', () => {
     ['in still mode', { drops: new Map([['h', climb]]), still: true }],
   ])('stands on the terrace %s', (_, over) => {
     clocks.seconds = 10;
-    expect(placement(over, clocks).standY('h', at(4.45))).toBe(TERRACE_2);
+    expect(heightOf(placement(over, clocks), 4.45)).toBe(TERRACE_2);
   });
 
   it('gives the terrace when no edge lies on the side the drop comes from', () => {
@@ -156,14 +157,14 @@ describe('standY with a drop', () => {
     const innermost = ArenaHill.level(3);
     const down = new ArenaDrop({ from: 5, to: innermost, start: 10 });
     clocks.seconds = 10;
-    expect(placement({ drops: new Map([['h', down]]) }, clocks).standY('h', at(1))).toBe(innermost);
+    expect(heightOf(placement({ drops: new Map([['h', down]]) }, clocks), 1)).toBe(innermost);
   });
 
   it('moves the raid drop-in by its own curve', () => {
     const raid = new ArenaDrop({ from: TERRACE_1 + 7, to: TERRACE_1, start: 10, raid: true });
     clocks.seconds = 10.4;
     const p = placement({ drops: new Map([['h', raid]]) }, clocks);
-    expect(p.standY('h', at(5))).toBeCloseTo(raid.heightAt(10.4), 12);
+    expect(heightOf(p, 5)).toBeCloseTo(raid.heightAt(10.4), 12);
   });
 });
 
@@ -441,18 +442,6 @@ describe('the shot lead', () => {
     expect(placement({ ...base, lighting: lit('lead') }).leadBody).toEqual({ left: 10, top: 25, right: 30, bottom: 62 });
     expect(placement({ ...base, lighting: lit('lead'), actor: undefined }).leadBody).toBeUndefined();
     expect(placement({ ...base, lighting: lit('nobody') }).leadBody).toBeUndefined();
-  });
-
-  it('runs a step under another lighting and restores the former one, also when it throws', () => {
-    const p = placement({ lighting: lit('lead') });
-    expect(p.as({ shot: { lead: 'member' }, lead: 1 }, () => p.leadWallet)).toBe('member');
-    expect(p.as(undefined, () => p.leadWallet)).toBeUndefined();
-    expect(() =>
-      p.as({ shot: { lead: 'member' }, lead: 1 }, () => {
-        throw new Error('step failed');
-      }),
-    ).toThrow('step failed');
-    expect(p.leadWallet).toBe('lead');
   });
 });
 

@@ -137,8 +137,6 @@ export class HolderPlacement {
   private readonly footCaps = new Map<string, number>();
   private readonly shoreAheadValue: number;
   private readonly footCapValue: number;
-  /** A lighting put in force by `as`. */
-  private lightingOverride: { readonly light: PlacementLighting | undefined } | undefined;
 
   constructor(inputs: PlacementInputs) {
     this.current = inputs;
@@ -212,11 +210,7 @@ export class HolderPlacement {
     return new FieldPoint(feet.x, y, feet.z);
   }
 
-  /** The terrace height, or the height a running drop has reached. */
-  standY(key: string, ground: FieldPoint): number {
-    return this.standYAt(key, groundRadius(ground));
-  }
-
+  /** The terrace height at ground radius `r`, or the height a running drop has reached. */
   private standYAt(key: string, r: number): number {
     const { drops, charactersActive, still, hill } = this.inputs;
     const h = this.hillAt(r);
@@ -418,13 +412,9 @@ export class HolderPlacement {
     return this.inputs.hill.radii.length > 0;
   }
 
-  private get light(): PlacementLighting | undefined {
-    return this.lightingOverride ? this.lightingOverride.light : this.inputs.lighting?.();
-  }
-
   /** Who the lit shot is about. */
   get leadWallet(): string | undefined {
-    const light = this.light;
+    const light = this.inputs.lighting?.();
     return light?.shot && light.lead > 0 ? light.shot.lead : undefined;
   }
 
@@ -439,17 +429,6 @@ export class HolderPlacement {
     if (!actor || !rect) return undefined;
     const shift = actor.sink;
     return { left: rect.left, top: rect.top + shift, right: rect.right, bottom: Math.min(rect.bottom + shift, actor.foot) };
-  }
-
-  /** Runs a step under another lighting and puts the former one back, also when the step throws. */
-  as<T>(lighting: PlacementLighting | undefined, step: () => T): T {
-    const former = this.lightingOverride;
-    this.lightingOverride = { light: lighting };
-    try {
-      return step();
-    } finally {
-      this.lightingOverride = former;
-    }
   }
 
   private get ownMark(): ArenaMark | undefined {

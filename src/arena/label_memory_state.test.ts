@@ -48,17 +48,28 @@ describe('ease', () => {
 });
 
 describe('fading in', () => {
-  it('staggers plates that show up together by 50 ms, capped at 600 ms', () => {
-    const { memory, draw } = harness();
-    memory.begin();
-    for (let i = 0; i < 15; i++) draw(`p${i}`, box(50 * i, 50), at(50 * i, 70), 1_000);
-    const born = [...memory.tracks.values()].map((t) => t.bornAt - 1_000);
-    expect(born.slice(0, 3)).toEqual([0, 50, 100]);
-    expect(born[12]).toBe(600);
-    expect(born[14]).toBe(600);
-    expect(memory.fresh).toBe(15);
-    memory.begin();
-    expect(memory.fresh).toBe(0);
+  it('staggers plates that show up together by 50 ms, capped at 600 ms, counting anew in every frame', () => {
+    const { memory, shown, draw } = harness();
+    const opacities = new Map<string, number>();
+    const frame = (now: number, late = false) => {
+      shown.length = 0;
+      memory.begin();
+      // A plate that first shows up in a later frame starts the stagger of that frame.
+      if (late) draw('late', box(0, 200), at(0, 220), now);
+      for (let i = 0; i < 15; i++) draw(`p${i}`, box(50 * i, 50), at(50 * i, 70), now);
+      opacities.clear();
+      for (const plate of shown) opacities.set(plate.key, plate.opacity);
+    };
+    frame(1_000);
+    frame(1_110, true);
+    expect([...opacities.keys()]).toEqual(['p0', 'p1', 'p2']);
+    [110, 60, 10].forEach((ms, i) => expect(opacities.get(`p${i}`)).toBeCloseTo(ease(ms / 220), 9));
+    frame(1_300, true);
+    expect(opacities.get('late')).toBeCloseTo(ease(190 / 220), 9);
+    for (const now of [1_500, 1_700]) frame(now, true);
+    // The twelfth plate on waits the same 600 ms.
+    expect(opacities.get('p11')).toBeCloseTo(ease(150 / 220), 9);
+    for (const i of [12, 13, 14]) expect(opacities.get(`p${i}`)).toBeCloseTo(ease(100 / 220), 9);
   });
 
   it('draws in a layer while fading, straight once faded in, and nothing before its turn', () => {
@@ -107,7 +118,7 @@ describe('following the anchor', () => {
   });
 
   it('takes a 2 px change at once and glides a 26 px one in 0.28 s from where it showed', () => {
-    const { memory, shown, draw } = settled();
+    const { memory, shown, added, draw } = settled();
     memory.begin();
     draw('a', box(102, 100), at(100, 120), 320);
     expect(shown.pop()).toMatchObject({ how: 'straight' });
@@ -120,7 +131,8 @@ describe('following the anchor', () => {
     draw('a', box(128, 100), at(100, 120), 480);
     const half = shown.pop()!;
     expect(half.dx).toBeCloseTo(-26 * (1 - ease(0.5)), 9);
-    expect(memory.tracks.get('a#0')!.rect.left).toBeCloseTo(108 + half.dx, 9);
+    // The rect it takes is where it shows, not where it was placed.
+    expect(added.at(-1)!.left).toBeCloseTo(108 + half.dx, 9);
     memory.begin();
     draw('a', box(128, 100), at(100, 120), 620);
     expect(shown.pop()).toMatchObject({ how: 'straight' });
@@ -172,7 +184,8 @@ describe('tracks', () => {
       draw('ring:now', box(10, 10), at(10, 30), now, { name: 'first' });
       draw('ring:now', box(200, 10), at(200, 30), now, { name: 'second' });
     }
-    expect([...memory.tracks.keys()]).toEqual(['ring:now#0', 'ring:now#1']);
+    // The first of them is the water-line tag the captions keep off.
+    expect(memory.lastRect(320)).toEqual(box(10, 10));
     expect(shown.slice(-2)).toEqual([
       { key: 'first', how: 'straight', opacity: 1, dx: 0, dy: 0 },
       { key: 'second', how: 'straight', opacity: 1, dx: 0, dy: 0 },
@@ -180,15 +193,18 @@ describe('tracks', () => {
   });
 
   it('starts over and fades in again after missing more than 0.3 s, not after a short gap', () => {
-    const { memory, draw } = harness();
+    const { memory, shown, draw } = harness();
     memory.begin();
     draw('a', box(10, 10), at(10, 30), 0);
     memory.begin();
     draw('a', box(10, 10), at(10, 30), 300);
-    expect(memory.tracks.get('a#0')!.bornAt).toBe(0);
+    expect(shown.pop()).toMatchObject({ how: 'straight', opacity: 1 });
     memory.begin();
     draw('a', box(10, 10), at(10, 30), 601);
-    expect(memory.tracks.get('a#0')!.bornAt).toBe(601);
+    expect(shown).toEqual([]);
+    memory.begin();
+    draw('a', box(10, 10), at(10, 30), 711);
+    expect(shown.pop()!.opacity).toBeCloseTo(ease(110 / 220), 9);
   });
 
   it('shows fading copies of vanished plates for 0.22 s where their rect is still clear', () => {

@@ -120,11 +120,6 @@ export class ArenaLabelMemory {
     return (a - b) / 1000;
   }
 
-  /** Tracks started in the current frame. */
-  get fresh(): number {
-    return this.freshCount;
-  }
-
   /** The recent plates by track key, in the order they were first seen. */
   get tracks(): ReadonlyMap<string, LabelTrack> {
     return this.trackMap;

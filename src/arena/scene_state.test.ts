@@ -10,6 +10,8 @@ import { disposeScenes, FakePainter, MOVING, scene, trade, VIEW } from './scene_
 
 const time = fakeClockEachTest(Date.UTC(2026, 11, 27, 10));
 afterEach(disposeScenes);
+/** Whether a ticker waits for its next frame: once the pacer's short wait is over, a scene's only timer here. */
+const frameWaiting = (): boolean => time.clock.pending > 0;
 
 describe('the scene clock and the idle ticker', () => {
   it('runs the clock while the scene is live, and stops it for every reason the figures stand still', async () => {
@@ -23,12 +25,13 @@ describe('the scene clock and the idle ticker', () => {
     for (const [, inputs, flags] of cases) {
       const state = scene(sceneInputs(inputs), { ...MOVING, ...flags });
       await time.clock.advance(500);
-      expect(state.tickerRunning).toBe(false);
+      expect(frameWaiting()).toBe(false);
       expect(state.clock.value).toBe(0);
+      state.dispose();
     }
     const live = scene();
     await time.clock.advance(500);
-    expect(live.tickerRunning).toBe(true);
+    expect(frameWaiting()).toBe(true);
     expect(live.clock.value).toBeGreaterThan(0.45);
   });
 
@@ -63,19 +66,20 @@ describe('the scene clock and the idle ticker', () => {
       show(state, false);
       const held = state.revision();
       const clock = state.clock.value;
-      expect(state.tickerRunning).toBe(false);
       // Trades and tide moves go on while it is out of sight.
       state.update(sceneInputs({ priceMotion: motion, sceneActive: activeWhileHidden, livePrice: 2 }));
       for (let i = 1; i <= 3; i++) motion.value = i / 10;
       await time.clock.advance(60_000);
       expect(state.revision()).toBe(held);
       expect(state.clock.value).toBe(clock);
+      expect(frameWaiting()).toBe(false);
       show(state, true);
       expect(state.revision()).not.toBe(held);
-      expect(state.tickerRunning).toBe(true);
+      expect(frameWaiting()).toBe(true);
       await time.clock.advance(100);
       expect(state.clock.value).toBeGreaterThan(clock);
       expect(state.clock.value).toBeLessThan(clock + 0.2);
+      state.dispose();
     }
   });
 

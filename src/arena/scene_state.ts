@@ -33,7 +33,6 @@ import { ArenaArrivals } from './arrivals_state';
 import { ArenaBuyJuvvas, ArenaChartJumps, jumpDelay, litStage, type JumpTicks } from './chart_jumps_state';
 import { controlLayout, storyRect } from './control_layout_state';
 import { ExitWalk, FeatureFocus, RiseState, ShadeState, WALK_HOLD_MS } from './focus_state';
-import type { ArenaShot as DirectorShot } from './director_lighting';
 import { ArenaTaps, NO_TARGETS, type TapOutcome } from './tap_state';
 import { SceneArt, type ArtImage, type Disposable, type SheetNeeds } from './scene_art_state';
 import { ArenaRatLooks } from '../rats/arena_rat_looks';
@@ -263,10 +262,6 @@ export class SpatialArenaState<P extends ScenePainter> {
     return this.inputs.sceneActive && this.flags.routeCurrent && this.resumed;
   }
 
-  get tickerRunning(): boolean {
-    return this.ticker.isActive;
-  }
-
   /** The layout of prices and holders now; a new one on every call. */
   get layout(): FieldLayout {
     const { inputs } = this;
@@ -329,19 +324,9 @@ export class SpatialArenaState<P extends ScenePainter> {
     return [looks.ownLook.style, ...[...looks.sharedLooks.values()].map((look) => look.style)];
   }
 
-  /** The key of the rat the tap reaction plays on; it stays after the reaction ends, at rest. */
-  get reactWallet(): string | undefined {
-    return this.taps.reactWallet;
-  }
-
   /** The selected step multiple of the price ruler. */
   get raceStep(): number | undefined {
     return this.taps.raceStep;
-  }
-
-  /** The day-long rest shot on the featured wallet, or none. */
-  get featureShot(): DirectorShot | undefined {
-    return this.feature.featureShot;
   }
 
   /**

@@ -32,7 +32,7 @@ describe('taps on the field', () => {
     state.build(VIEW);
     expect(state.tap({ x: 10, y: 10 })).toBe('holder');
     expect(opened).toEqual(['Holder1']);
-    expect(state.reactWallet).toBe('Holder1');
+    expect(state.build(VIEW).inputs.reactionWallet).toBe('Holder1');
     await time.clock.advance(100);
     const reacting = state.build(VIEW);
     expect(reacting.inputs.reactionWallet).toBe('Holder1');
@@ -51,7 +51,7 @@ describe('taps on the field', () => {
     state.build(VIEW);
     state.tap({ x: 10, y: 10 });
     expect(opened).toEqual(['Holder1']);
-    expect(state.reactWallet).toBeUndefined();
+    expect(state.build(VIEW).inputs.reactionWallet).toBeUndefined();
     expect(state.reaction.value.value).toBe(1);
   });
 
@@ -74,7 +74,7 @@ describe('taps on the field', () => {
     const inputs = sceneInputs();
     const state = scene(inputs);
     state.update(lending(inputs, { selectedWallet: 'Holder5' }));
-    expect(state.reactWallet).toBe('Holder5');
+    expect(state.build(VIEW).inputs.reactionWallet).toBe('Holder5');
     await time.clock.advance(300);
     const midway = state.reaction.value.value;
     state.update({ ...lending(inputs, { selectedWallet: 'Holder5' }), livePrice: 1.1 });

@@ -360,15 +360,19 @@ describe('sharing', () => {
     const s = setup({ shares: waiting.shares });
     const first = s.actions.sharePyramid();
     const second = s.actions.sharePyramid();
-    expect(s.actions.sharing.pyramid).toBe(true);
     s.calls[0].resolve(depthAnswer());
     await second;
     await flushMicrotasks();
     expect(waiting.finish).toHaveLength(1);
     waiting.finish[0]();
     await first;
-    expect(s.actions.sharing.pyramid).toBe(false);
     expect(s.calls).toHaveLength(1);
+    // Once it is done, the next press shares again.
+    const third = s.actions.sharePyramid();
+    await flushMicrotasks();
+    expect(waiting.finish).toHaveLength(2);
+    waiting.finish[1]();
+    await third;
   });
 
   test('the pyramid card is built from a fresh review and the wallets the card may name', async () => {
@@ -399,11 +403,16 @@ describe('sharing', () => {
     ]);
   });
 
-  test.each<[string, (s: ReturnType<typeof setup>) => void]>([
-    ['the page left the foreground', (s) => (s.page.foreground = false)],
-    ['the page went away', (s) => (s.view.mounted = false)],
-    ['the page shows another coin', (s) => (s.view.record = { mint: POOL, symbol: 'DOG', tradeSupported: true })],
-  ])('a pyramid share is dropped without a word when %s during the depth read', async (_name, change) => {
+  type PageChange = (s: ReturnType<typeof setup>) => void;
+  test.each<[string, PageChange, PageChange]>([
+    ['the page left the foreground', (s) => (s.page.foreground = false), (s) => (s.page.foreground = true)],
+    ['the page went away', (s) => (s.view.mounted = false), (s) => (s.view.mounted = true)],
+    [
+      'the page shows another coin',
+      (s) => (s.view.record = { mint: POOL, symbol: 'DOG', tradeSupported: true }),
+      (s) => (s.view.record = { mint: MINT, symbol: 'RAT', tradeSupported: true }),
+    ],
+  ])('a pyramid share is dropped without a word when %s during the depth read', async (_name, change, back) => {
     const s = setup();
     const sharing = s.actions.sharePyramid();
     change(s);
@@ -411,7 +420,13 @@ describe('sharing', () => {
     await sharing;
     expect(s.shared).toHaveLength(0);
     expect(s.snacks).toHaveLength(0);
-    expect(s.actions.sharing.pyramid).toBe(false);
+    // The dropped share does not block the next press once the page is back.
+    back(s);
+    const again = s.actions.sharePyramid();
+    await flushMicrotasks();
+    s.calls[1]?.resolve(depthAnswer());
+    await again;
+    expect(s.shared.map((share) => share.kind)).toEqual(['pyramid']);
   });
 
   test('a shot share while one is prepared releases its image at once; each image is released', async () => {
@@ -427,7 +442,11 @@ describe('sharing', () => {
     await first;
     expect(released).toEqual(['second', 'first']);
     expect(waiting.finish).toHaveLength(1);
-    expect(s.actions.sharing.shot).toBe(false);
+    const third = s.actions.shareShot(shot, image('third'));
+    expect(waiting.finish).toHaveLength(2);
+    waiting.finish[1]();
+    await third;
+    expect(released).toEqual(['second', 'first', 'third']);
   });
 
   test('a second race share while one is prepared does nothing', async () => {
@@ -438,12 +457,18 @@ describe('sharing', () => {
     expect(waiting.finish).toHaveLength(1);
     waiting.finish[0]();
     await first;
-    expect(s.actions.sharing.race).toBe(false);
+    const third = s.actions.shareRace(ArenaRace.EMPTY, ArenaTension.empty, 5, true);
+    expect(waiting.finish).toHaveLength(2);
+    waiting.finish[1]();
+    await third;
   });
 
+  let failures = 0;
   const failing = async () => {
+    failures += 1;
     throw new Error('render failed');
   };
+  beforeEach(() => (failures = 0));
   test.each<[string, (s: ReturnType<typeof setup>) => Promise<void>]>([
     ['a shot', (s) => s.actions.shareShot({ kind: 'rest', title: 't', detail: 'd' })],
     ['the race', (s) => s.actions.shareRace(NO_RACE, ArenaTension.empty, undefined, false)],
@@ -455,11 +480,12 @@ describe('sharing', () => {
         await sharing;
       },
     ],
-  ])('a failed share of %s tells the user and clears its flag', async (_name, share) => {
+  ])('a failed share of %s tells the user, and the next press tries again', async (_name, share) => {
     const s = setup({ shares: { shareShotImage: failing, shareRaceImage: failing, sharePyramidImage: failing } });
     await share(s);
     expect(s.snacks).toEqual([SHARE_FAILED]);
-    expect(s.actions.sharing).toEqual({ pyramid: false, race: false, shot: false });
+    await share(s);
+    expect([failures, s.snacks]).toEqual([2, [SHARE_FAILED, SHARE_FAILED]]);
   });
 
   test('a share that fails after the page went away says nothing', async () => {

@@ -276,11 +276,6 @@ export class PyramidActions {
     return this.depth?.mint === this.page.mint ? this.depth : undefined;
   }
 
-  /** Whether a share of that kind is being prepared. */
-  get sharing(): { readonly pyramid: boolean; readonly race: boolean; readonly shot: boolean } {
-    return { pyramid: this.pyramidSharing, race: this.raceSharing, shot: this.shotSharing };
-  }
-
   /** The plate name of the user's own rat. */
   get ownRatName(): string | undefined {
     return this.plateName(this.hooks.ownLook(), this.port.session.wallet ?? undefined);

@@ -279,9 +279,6 @@ export type ArenaIntelShareFields = {
 
 const SIDE = 16;
 
-/** A card's place on a share card, in the card's points. */
-export type CardBox = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
-
 /** The arena with the coin's insight cards under it and the footer line; as tall as its content. */
 export class ArenaIntelShareCard implements ShareCard {
   readonly opaque = true;
@@ -294,13 +291,6 @@ export class ArenaIntelShareCard implements ShareCard {
 
   paint(canvas: SkCanvas, size: CardSize, fonts: PaintFonts | null): void {
     this.paintOn(canvas, size, fonts, true);
-  }
-
-  /** Where each insight card stands on the card, by its key ("intel-share-card-" and the card's id). */
-  cardBoxes(fonts: PaintFonts | null): ReadonlyMap<string, CardBox> {
-    const boxes = new Map<string, CardBox>();
-    this.draw({ canvas: null, fonts }, true, boxes);
-    return boxes;
   }
 
   /** The same card with nothing where the arena goes: for a renderer that lays the frame in itself. */
@@ -329,7 +319,7 @@ export class ArenaIntelShareCard implements ShareCard {
     this.draw({ canvas, fonts }, withFrame);
   }
 
-  private draw(pen: Pen, withFrame: boolean, boxes?: Map<string, CardBox>): number {
+  private draw(pen: Pen, withFrame: boolean): number {
     const { frame, visible, deck, symbol } = this.fields;
     const { canvas } = pen;
     const arenaHeight = this.arenaHeight();
@@ -355,9 +345,7 @@ export class ArenaIntelShareCard implements ShareCard {
     );
     y += Math.max(20, symbolText.height) + 10;
     for (const card of deck.cards) {
-      const height = paintIntelCardFace(pen, card, card.detail, SIDE, y, CARD_WIDTH - 2 * SIDE, 2, BACKGROUND);
-      boxes?.set(`intel-share-card-${card.id}`, { x: SIDE, y, width: CARD_WIDTH - 2 * SIDE, height });
-      y += height + 8;
+      y += paintIntelCardFace(pen, card, card.detail, SIDE, y, CARD_WIDTH - 2 * SIDE, 2, BACKGROUND) + 8;
     }
     const notes = deckNotes(deck.more, deck.quietCount);
     if (notes !== '')

@@ -19,6 +19,7 @@ import {
 import {
   ArenaIntelShareCard,
   ArenaShotShareCard,
+  paintIntelCardFace,
   paintSnapshotFooter,
   shotFieldHeight,
   snapshotFooterRight,
@@ -239,20 +240,20 @@ describe('the pictures', () => {
     });
   };
 
-  test("the intel card lays each card out as the strip's face, under its key; a top take keeps its detail beside the kicker", () => {
+  test("the intel card lays each card out as the strip's face; a top take keeps its detail beside the kicker", () => {
     const take = (kind: InsightKind) => insight('t', kind, InsightSeverity.calm, 'To the moon and back, they said', 'rat · ▲4');
-    const boxes = (kind: InsightKind) => {
-      const frame = frozen(390, 844);
-      const visible = visibleRect(frame.size, { top: 100, bottom: 120 }, undefined);
-      const fields = { symbol: 'WIF', frame, visible, time: TIME, inviteCode: undefined, perkLine: undefined };
-      return new ArenaIntelShareCard({ ...fields, deck: IntelShareDeck.of([take(kind), ...deck().cards.slice(0, 2)]) }).cardBoxes(fonts);
-    };
-    const topTake = boxes('topTake');
-    expect([...topTake.keys()]).toEqual(['intel-share-card-f', 'intel-share-card-y', 'intel-share-card-t']);
-    // Both lay the title out alike; the top take saves the detail's own row.
-    const plain = boxes('takes');
-    expect(topTake.get('intel-share-card-t')!.height).toBeLessThan(plain.get('intel-share-card-t')!.height);
-    expect(topTake.get('intel-share-card-f')).toEqual(plain.get('intel-share-card-f'));
+    const frame = frozen(390, 844);
+    const visible = visibleRect(frame.size, { top: 100, bottom: 120 }, undefined);
+    const fields = { symbol: 'WIF', frame, visible, time: TIME, inviteCode: undefined, perkLine: undefined };
+    const tall = (kind: InsightKind) =>
+      new ArenaIntelShareCard({ ...fields, deck: IntelShareDeck.of([take(kind), ...deck().cards.slice(0, 2)]) }).layout(
+        { width: 540, height: 10_000 },
+        fonts,
+      ).height;
+    // The faces alone, as the card draws them between its margins: the rest of the card is laid out alike.
+    const face = (kind: InsightKind) => paintIntelCardFace({ canvas: null, fonts }, take(kind), take(kind).detail, 16, 0, 540 - 32, 2);
+    expect(face('topTake')).toBeLessThan(face('takes'));
+    expect(tall('takes') - tall('topTake')).toBeCloseTo(face('takes') - face('topTake'), 6);
   });
 
   test('the intel image with notes matches its reference', async () => {
