@@ -457,7 +457,7 @@ describe('sharing', () => {
     expect(waiting.finish).toHaveLength(1);
     waiting.finish[0]();
     await first;
-    const third = s.actions.shareRace(ArenaRace.EMPTY, ArenaTension.empty, 5, true);
+    const third = s.actions.shareRace(NO_RACE, ArenaTension.empty, 5, true);
     expect(waiting.finish).toHaveLength(2);
     waiting.finish[1]();
     await third;
