@@ -94,7 +94,7 @@ export function SkylineBand({ page }: { page: PageContext }) {
         capAt={(at) => record.capAt(at)}
         inPrice={read.inPrice}
         onShowPrice={stock ? undefined : (show) => void controller.settings.setShowPrice(show)}
-        anchor={model.skylineAnchor}
+        anchor={model.stage.skylineAnchor}
         entryPrice={entry?.entryPrice}
         liquidation={false}
         entryAt={entry?.firstBuyAt}
