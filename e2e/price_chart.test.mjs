@@ -1,6 +1,7 @@
 // The price chart against the stand-in: a signed-in user taps the skyline and the chart comes down over the arena, scrubs
-// it (the header reads the picked minute), pinches it (the zoom-out button shows), switches windows, switches to
-// candles, pushes it back up and swipes to the next coin, whose chart shows that coin's series, never the previous one's.
+// it (the header reads the picked minute), reads a long holder list under it (the tab bar slides away), pinches it (the
+// zoom-out button shows), switches windows, switches to candles, pushes it back up and swipes to the next coin, whose
+// chart shows that coin's series, never the previous one's.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -44,6 +45,25 @@ async function spread(page) {
   await cdp.detach();
 }
 
+/** One finger dragging the box of `id` vertically by `dy`, through the browser's touch input. */
+async function touchDrag(page, id, dy) {
+  const box = await byId(page, id).first().boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 10, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Whether the tab bar stands slid down out of view (`away`) or back in it. */
+const barAway = (away) => {
+  const bar = document.querySelector('[data-testid="bramo-tab-bar"]');
+  return bar !== null && bar.getBoundingClientRect().top >= window.innerHeight - 1 === away;
+};
+
 /** A vertical mouse drag from the middle of `id`'s box by `dy`. */
 async function dragOver(page, id, dy) {
   const box = await byId(page, id).first().boundingBox();
@@ -84,6 +104,18 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
   await page.setViewportSize({ width: 320, height: 640 });
   await screenshot(page, 'price-chart-open-320');
   await page.setViewportSize({ width: 390, height: 844 });
+
+  // A long holder list dragged down past the chart's room hides the tab bar; dragged back to its top, the bar returns.
+  await byId(page, 'holders-overview-scroll').waitFor();
+  await touchDrag(page, 'holders-overview-scroll', -300);
+  await page.waitForFunction(barAway, true, { timeout: 20_000 });
+  await screenshot(page, 'price-chart-list-read');
+  await touchDrag(page, 'holders-overview-scroll', 400);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="holders-overview-scroll"]')?.scrollTop, null, {
+    timeout: 20_000,
+  });
+  await page.waitForFunction(barAway, false, { timeout: 20_000 });
+  await byId(page, 'price-plot-touch').waitFor({ state: 'visible', timeout: 20_000 });
 
   // While the finger is down the header reads the picked minute; when it lifts, the span again.
   await scrub(page, 0.2, 0.55, async () => {

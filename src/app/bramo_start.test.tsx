@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import { coinAddress, explorerTransaction, setChainHosts } from '../core/chains';
 import { fakeClockEachTest } from '../platform/testing';
 import { BramoApp } from './bramo_app';
 import { main } from './bramo_start';
@@ -32,5 +33,26 @@ describe('start-up', () => {
     await Promise.resolve();
     expect(root).toBe(BramoApp);
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith('PORTRAIT_UP');
+  });
+
+  describe('with explorer hosts named in the build', () => {
+    const before = process.env.EXPO_PUBLIC_BRAMO_CHAIN_HOSTS;
+    afterEach(() => {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_BRAMO_CHAIN_HOSTS;
+      else process.env.EXPO_PUBLIC_BRAMO_CHAIN_HOSTS = before;
+      setChainHosts();
+    });
+
+    it('links and reads pasted links on those hosts, keeping the defaults of the rest', async () => {
+      process.env.EXPO_PUBLIC_BRAMO_CHAIN_HOSTS = 'solanaExplorer=sol.example,baseExplorer=scan.example';
+      const started = main();
+      await time.clock.advance(500);
+      await started;
+      const signature = '5'.repeat(88);
+      const token = '0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
+      expect(explorerTransaction(signature, 'solana')).toBe(`https://sol.example/tx/${signature}`);
+      expect(coinAddress(`https://scan.example/token/${token}`)).toBe(`base:${token}`);
+      expect(explorerTransaction(`0x${'ab'.repeat(32)}`, 'bsc')).toBe(`https://bscscan.com/tx/0x${'ab'.repeat(32)}`);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import { chainHostsFrom, setChainHosts } from '../core/chains';
 import { loadWithLocaleTexts } from '../l10n/catalogue';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
@@ -22,6 +23,8 @@ import { loaderImage } from './bramo_loader';
  * root to run. `ready` is other start-up work the first frame must wait for (the web's canvas library).
  */
 export async function main(ready: Promise<unknown> = Promise.resolve()): Promise<typeof BramoApp> {
+  // Before anything reads a link: the build may name its own explorer and site hosts.
+  setChainHosts(chainHostsFrom(process.env.EXPO_PUBLIC_BRAMO_CHAIN_HOSTS));
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
   // The status bar's light icons over a see-through bar come from the app root's status bar view.
   setSystemBars();

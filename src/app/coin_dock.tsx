@@ -73,7 +73,6 @@ function guestEntryBar(screen: MainScreen, mint: string): ReactNode {
       key={`entry-check-bar-${mint}`}
       read={readCheckOf(screen, record)}
       onTap={() => screen.sheets.setSheet('entryCheck', { coin: record })}
-      onVisible={(shown) => screen.feed.setEntryBarShown(mint, shown)}
       strongOnly
       inset={20}
     />
@@ -193,14 +192,7 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
     record.stock !== undefined ? null : open ? (
       <EntryCheckStrip check={readEntryCheck(controller, record)} onTap={openCheck} />
     ) : (
-      <EntryCheckBar
-        key={`entry-check-bar-${mint}`}
-        read={readCheckOf(screen, record)}
-        onTap={openCheck}
-        onVisible={(shown) => screen.feed.setEntryBarShown(mint, shown)}
-        review
-        inset={20}
-      />
+      <EntryCheckBar key={`entry-check-bar-${mint}`} read={readCheckOf(screen, record)} onTap={openCheck} review inset={20} />
     );
   const tray =
     CASH_TRAY && !screen.chartLayout

@@ -1,7 +1,14 @@
-import { arrivalDeck, CoinTrails, moveOrder, TRAIL_LIMIT, wrapPage, type TrailCoin } from './coin_trails';
+import { arrivalDeck, CoinTrails, moveOrder, TRAIL_LIMIT, wrapPage, type Trail, type TrailCoin } from './coin_trails';
 
 const coin = (mint: string): TrailCoin => ({ mint });
 const mints = (list: readonly TrailCoin[] | undefined) => list?.map((entry) => entry.mint);
+
+/** What a trail holds, oldest first, read the way a move reads it: taking entries until none is left. */
+function spend(trails: CoinTrails, trail: Trail): string[] {
+  const held: string[] = [];
+  for (let entry = trails.take(trail, '', coin); entry; entry = trails.take(trail, '', coin)) held.unshift(entry.mint);
+  return held;
+}
 
 /**
  * The main screen's moves over a fixed feed, as it makes them: the deck, the shown page and the trails.
@@ -95,7 +102,7 @@ describe('moving along the trails', () => {
   it('a move with nowhere to go leaves the back trail alone', () => {
     const feed = new Feed(['A']);
     feed.next();
-    expect(feed.trails.list('back')).toEqual([]);
+    expect(spend(feed.trails, 'back')).toEqual([]);
   });
 
   it('keeps the coin left behind one page back and the coins after it on the following pages', () => {
@@ -125,8 +132,7 @@ describe('trail entries', () => {
   ])('remembers %s', (_name, added, kept) => {
     const trails = new CoinTrails();
     for (const mint of added) trails.remember('back', mint);
-    expect(trails.list('back')).toEqual(kept);
-    expect(trails.list('forward')).toEqual([]);
+    expect([spend(trails, 'back'), spend(trails, 'forward')]).toEqual([kept, []]);
   });
 
   it.each([
@@ -140,10 +146,11 @@ describe('trail entries', () => {
     const trails = new CoinTrails();
     for (const mint of entries) trails.remember('back', mint);
     const find = known(...records);
+    // A peek leaves the trail as it was: the same coin again, then the take finds it too.
     expect(trails.peek('back', current, find)?.mint).toBe(found);
-    expect(trails.list('back')).toEqual(entries);
+    expect(trails.peek('back', current, find)?.mint).toBe(found);
     expect(trails.take('back', current, find)?.mint).toBe(found);
-    expect(trails.list('back')).toEqual(after);
+    expect(spend(trails, 'back')).toEqual(after);
   });
 
   it('leaving the shown coin for another remembers it and clears the forward trail; for itself, nothing', () => {
@@ -151,9 +158,10 @@ describe('trail entries', () => {
     trails.remember('forward', 'F');
     trails.leaving('A', 'A');
     trails.leaving(undefined, 'A');
-    expect([trails.list('back'), trails.list('forward')]).toEqual([[], ['F']]);
+    expect([spend(trails, 'back'), spend(trails, 'forward')]).toEqual([[], ['F']]);
+    trails.remember('forward', 'F');
     trails.leaving('A', 'B');
-    expect([trails.list('back'), trails.list('forward')]).toEqual([['A'], []]);
+    expect([spend(trails, 'back'), spend(trails, 'forward')]).toEqual([['A'], []]);
   });
 });
 

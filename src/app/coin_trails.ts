@@ -16,11 +16,6 @@ export type CoinLookup<T extends TrailCoin> = (mint: string) => T | undefined;
 export class CoinTrails {
   private readonly trails: Record<Trail, string[]> = { back: [], forward: [] };
 
-  /** The trail's mints, oldest first. */
-  list(trail: Trail): readonly string[] {
-    return this.trails[trail];
-  }
-
   /** Appends a mint unless it is already the newest entry. */
   remember(trail: Trail, mint: string): void {
     const list = this.trails[trail];

@@ -272,22 +272,25 @@ describe('the insight strip at the top', () => {
     // the case, the coin's entry check, the bar says it shows
     ['a red flag', { organic: BOTS }, true],
     ['nothing strong', {}, false],
-  ])('keeps whether the guest’s entry-check bar shows, telling the views only of a change (%s)', async (_case, read, shown) => {
-    extra = { [B]: read };
-    const screen = await started(true);
-    const page = pager(screen);
-    await act(() => clock.advance(0));
-    expect([view.queryByTestId('entry-check-bar') !== null, screen.feed.entryBarShown(B)]).toEqual([shown, shown]);
-    // The bar leaves under the strip and comes back with the same report: only the strip's change is heard.
-    fireEvent.press(view.getByTestId('guest-arena-strip-up'));
-    const heard = jest.fn();
-    const unheard = screen.subscribe(heard);
-    fireEvent.press(view.getByTestId('guest-arena-strip-down'));
-    await act(() => clock.advance(0));
-    unheard();
-    expect([screen.feed.entryBarShown(B), heard.mock.calls.length]).toEqual([shown, 1]);
-    page.unmount();
-  });
+  ])(
+    'shows the guest’s entry-check bar only for a strong finding, the same once the strip is down again (%s)',
+    async (_case, read, shown) => {
+      extra = { [B]: read };
+      const screen = await started(true);
+      const page = pager(screen);
+      await act(() => clock.advance(0));
+      expect(view.queryByTestId('entry-check-bar') !== null).toBe(shown);
+      // The bar leaves under the strip and comes back as it was: only the strip's change is heard.
+      fireEvent.press(view.getByTestId('guest-arena-strip-up'));
+      const heard = jest.fn();
+      const unheard = screen.subscribe(heard);
+      fireEvent.press(view.getByTestId('guest-arena-strip-down'));
+      await act(() => clock.advance(0));
+      unheard();
+      expect([view.queryByTestId('entry-check-bar') !== null, heard.mock.calls.length]).toEqual([shown, 1]);
+      page.unmount();
+    },
+  );
 
   it.each([
     // the case, a landed buy, the wallet holds the coin, the note shows over the tray

@@ -75,8 +75,6 @@ export class ScreenFeed {
   private arrivalTimer: TimerHandle | undefined;
   /** Coins whose page has its insight strip up: the big-trade banner and the guest's entry bar give way to it. */
   private readonly insightCoins = new Set<string>();
-  /** Coins whose entry-check bar last said it shows. */
-  private readonly entryBarCoins = new Set<string>();
 
   constructor(private readonly host: FeedHost) {}
 
@@ -112,18 +110,6 @@ export class ScreenFeed {
     if (this.insightCoins.has(mint) === up) return;
     if (up) this.insightCoins.add(mint);
     else this.insightCoins.delete(mint);
-    this.host.changed();
-  }
-
-  entryBarShown(mint: string): boolean {
-    return this.entryBarCoins.has(mint);
-  }
-
-  /** A coin's entry-check bar tells whether it shows; the views hear only of a change. */
-  setEntryBarShown(mint: string, shown: boolean): void {
-    if (this.entryBarCoins.has(mint) === shown) return;
-    if (shown) this.entryBarCoins.add(mint);
-    else this.entryBarCoins.delete(mint);
     this.host.changed();
   }
 

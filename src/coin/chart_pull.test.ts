@@ -117,7 +117,6 @@ describe('chart pull release', () => {
   });
 
   test.each([
-    ['focusing brings the chart down over 280 ms', (chart: ChartPull) => chart.focus(false), 1, SETTLE_MS],
     ['a layout turned on follows over 320 ms', (chart: ChartPull) => chart.followLayout(true, false, () => undefined), 1, LAYOUT_MS],
     ['a layout turned off follows over 320 ms', (chart: ChartPull) => chart.followLayout(false, false, () => undefined), 0, LAYOUT_MS],
   ])('%s', async (_name, run, rest, ms) => {
@@ -131,14 +130,13 @@ describe('chart pull release', () => {
     expect(chart.value.value).toBe(rest);
   });
 
-  test('the page runs of the pull jump under reduced motion, and a layout run reports when done', () => {
-    const chart = pull();
-    chart.focus(true);
-    expect(chart.value.value).toBe(1);
+  test('a layout run jumps under reduced motion and reports when done', () => {
+    const chart = pull(false);
     const done = jest.fn();
+    chart.followLayout(true, true, done);
+    expect([chart.value.value, done.mock.calls.length]).toEqual([1, 1]);
     chart.followLayout(false, true, done);
-    expect(chart.value.value).toBe(0);
-    expect(done).toHaveBeenCalledTimes(1);
+    expect([chart.value.value, done.mock.calls.length]).toEqual([0, 2]);
   });
 
   test('the pull starts up when the chart view holds, else down', () => {

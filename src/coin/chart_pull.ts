@@ -5,7 +5,7 @@ import { clockFrames, easeInOutCubic, easeOutCubic, Motion, type FrameScheduler 
 
 /** The skyline band the chart grows from and shrinks back to. */
 export const PULL_BAND = 58;
-/** How long a released pull takes to come to rest, and a focused chart to come down. */
+/** How long a released pull takes to come to rest. */
 export const SETTLE_MS = 280;
 /** How long the pull follows a changed chart-layout preference. */
 export const LAYOUT_MS = 320;
@@ -25,7 +25,7 @@ export function releaseOpens(value: number, vy: number): boolean {
   return value > 0.5;
 }
 
-/** The chart pull: dragged by the handle, settled fully open or closed, and run by the page to focus the chart. */
+/** The chart pull: dragged by the handle, settled fully open or closed, and run by the page to follow its layout. */
 export class ChartPull extends Motion {
   constructor(open: boolean, frames: FrameScheduler = clockFrames) {
     super(open ? 1 : 0, frames);
@@ -55,11 +55,6 @@ export class ChartPull extends Motion {
   /** Runs to fully open or closed (at once under reduced motion) and then tells `onSettled` which. */
   settle(open: boolean, still: boolean, onSettled: (open: boolean) => void): void {
     this.animateTo(open ? 1 : 0, still ? 0 : SETTLE_MS, easeOutCubic, () => onSettled(open));
-  }
-
-  /** Brings the chart fully down, as when the user asks to read it. */
-  focus(still: boolean): void {
-    this.animateTo(1, still ? 0 : SETTLE_MS, easeOutCubic);
   }
 
   /** Follows the chart-layout preference to open or closed, then calls `done`. */

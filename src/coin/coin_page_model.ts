@@ -1,11 +1,8 @@
 // The coin page's own model for one coin: the play (the chart pull and its reading, the hold depth, the own exit and
-// drag, the pyramid's actions), the holder reads, the insights, the strip drawer, the tide, the caches that keep one
-// build's reads in agreement, and which of the page's sheets is open with what it shows. Plain TypeScript: the page
+// drag, the pyramid's actions), the holder reads, the insights, the strip drawer, the tide, what the arena shares with
+// the rest of the page (its stage), the caches that keep one build's reads in agreement, and which of the page's sheets is open with what it shows. Plain TypeScript: the page
 // reads it through `useSyncExternalStore` (its revision) and only composes.
-import type { ArenaCrossing, ArenaRatFigures, ArenaShot } from '../arena/scene_records';
-import { ArenaJumpLayer } from '../arena/chart_jumps_state';
-import type { JumpsOnTop } from '../arena/jump_layer';
-import { DragOverlaySlot } from '../arena/drag_overlay_slot';
+import type { ArenaCrossing, ArenaShot } from '../arena/scene_records';
 import { OwnDrag, type DragPorts } from '../arena/own_drag_state';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
@@ -27,6 +24,7 @@ import { BriefTape } from './page_brief';
 import { PageInsights } from './page_insights';
 import { PageIntel, type IntelPort } from './page_intel';
 import { FrameCache } from './page_reads';
+import { PageStage } from './page_stage';
 import { PerpFieldCache } from './perp_page_field';
 import { PriceTide } from './price_tide';
 import type { PriceReading } from './price_chart_state';
@@ -199,8 +197,8 @@ export class CoinPageModel extends ChangeNotifier {
   readonly holdDepth: HoldDepth;
   readonly ownExit: OwnExit;
   readonly ownDrag: OwnDrag;
-  /** Where the page shows the own rat's drag over its whole stack. */
-  readonly dragSlot = new DragOverlaySlot();
+  /** The skyline's anchor, the jump layer, the arena's figures and the drag slot the arena shares with the page. */
+  readonly stage = new PageStage();
   readonly pyramid: PyramidActions;
   readonly intel: PageIntel;
   readonly insights: PageInsights;
@@ -209,14 +207,8 @@ export class CoinPageModel extends ChangeNotifier {
   /** The hill's marks of the latest build, kept for one build so its many reads agree. */
   readonly frameMarks = new FrameCache<readonly ArenaMark[]>();
   readonly perpFields = new PerpFieldCache();
-  /** Where the skyline's live end stands, in its own coordinates, for the field's chart jumps. */
-  readonly skylineAnchor = new ValueNotifier<{ x: number; y: number } | undefined>(undefined);
   /** Each notification switches the chart's tabs to the whales. */
   readonly showWhales = new ChangeNotifier();
-  /** The layer through which the arena's latest painter draws its chart jumps above the whole page. */
-  readonly jumpLayer = new ArenaJumpLayer<JumpsOnTop>();
-  /** The arena's painter, which the wallet sheet asks whether it draws a rat floating dead. */
-  readonly ratFigures: ArenaRatFigures = { painter: undefined };
   readonly devPast: DevPastReader;
   readonly drawerRequests = new ValueNotifier<RatDetail | undefined>(undefined);
   readonly briefTape = new BriefTape();
@@ -376,7 +368,7 @@ export class CoinPageModel extends ChangeNotifier {
   dispose(): void {
     this.insights.leave(platform.clock.now());
     this.drawer.dispose();
-    this.jumpLayer.dispose();
+    this.stage.dispose();
     this.devPast.dispose();
     this.tide.dispose();
   }

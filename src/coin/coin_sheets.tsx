@@ -141,7 +141,7 @@ function walletView(page: PageContext): ReactElement {
       trade={view.inspectedTrade}
       traderActivity={(wallet) => controller.api.call('trader-activity', { wallet })}
       onFullProfile={props.onTraderProfile}
-      figures={model.ratFigures}
+      figures={model.stage.ratFigures}
       ownLook={props.ownRat.wornIds}
       names={controller.names}
       take={<PageTakeCard page={page} wallet={inspected.address} />}

@@ -225,7 +225,7 @@ export function pageActions(inputs: ActionInputs) {
     topTraders: controller.coinMarket.topTraders,
     cohorts: () => read.cohorts ?? intel.readCohorts(),
     whales: whales(),
-    floatsDead: (mark) => paintedFloatsDead(model.ratFigures, mark),
+    floatsDead: (mark) => paintedFloatsDead(model.stage.ratFigures, mark),
   });
   const sheetRead = () => pageSheetRead(inputs);
   // The pull came to rest: the layout it rests in is the coin's chart layout, saved unless the coin is a stock.

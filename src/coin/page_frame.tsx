@@ -226,7 +226,7 @@ export function PageFrame(props: FrameProps) {
           onSwipeHeld={(on) => state.setSwipeHeld(on)}
           scene={scene}
           ownDrag={model.ownDrag}
-          dragSlot={model.dragSlot}
+          dragSlot={model.stage.dragSlot}
           mint={mint}
           payouts={sides.payouts}
           onShowPayouts={(on) => controller.payouts.show(on ? mint : undefined)}
@@ -268,8 +268,8 @@ function listsOpeners(props: PageContext['props'], sides: PageContext['sides'], 
 function PageOverlays({ model, jumps }: { readonly model: PageContext['model']; readonly jumps: boolean }) {
   return (
     <>
-      {jumps ? <ArenaJumpOverlay layer={model.jumpLayer} /> : null}
-      <DragOverlayHost slot={model.dragSlot} />
+      {jumps ? <ArenaJumpOverlay layer={model.stage.jumpLayer} /> : null}
+      <DragOverlayHost slot={model.stage.dragSlot} />
     </>
   );
 }

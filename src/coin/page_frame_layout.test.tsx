@@ -1,7 +1,9 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { HeaderEase } from './header_rules';
-import { pageDrawerHeight, useTickerSnap } from './page_frame_layout';
+import { pageDrawerHeight, usePageFrameLayout, useTickerSnap } from './page_frame_layout';
+import { StripDrawer } from './strip_drawer';
 
 // A 320×640 phone under the main header: the coin's header ends at 176, the skyline below it at 236.
 const SHORT = { pageHeight: 584, geometry: { headerBottom: 176, ribbonBottom: 236 } };
@@ -41,5 +43,53 @@ describe('the header height when the tickers come back on', () => {
     // At the clock's start an ease has not moved yet; a snap lands at once.
     expect(ease.shown(200)).toBe(shown);
     unmount();
+  });
+});
+
+describe('the reading room a tab list under the chart must pass to hide the tab bar', () => {
+  const laid = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 390, height } } }) as LayoutChangeEvent;
+
+  function pageLayout(chartView: boolean) {
+    const drawer = new StripDrawer();
+    const hook = renderHook(() =>
+      usePageFrameLayout({
+        headerShape: undefined,
+        still: true,
+        perp: false,
+        held: false,
+        page: { width: 390, height: 788 },
+        chartShown: true,
+        stock: false,
+        chartView,
+        pullValue: chartView ? 1 : 0,
+        chartDragging: false,
+        pullRunning: false,
+        chartSettling: false,
+        drawer,
+      }),
+    );
+    return { hook, drawer };
+  }
+
+  test('the open chart, then the column measured: the chart, the column and the tabs', () => {
+    const { hook, drawer } = pageLayout(true);
+    const before = hook.result.current;
+    expect(before.geometry.chartOpen).toBe(true);
+    // Unmeasured, the column counts as rising no higher than the page's foot.
+    expect(before.readingRoom).toBe(before.geometry.chartHeight + 74);
+    act(() => hook.result.current.columnLaid(laid(588, 200)));
+    const after = hook.result.current;
+    expect(after.column?.rise).toBe(200);
+    expect(after.readingRoom).toBe(after.geometry.chartHeight + 200 + 74);
+    hook.unmount();
+    drawer.dispose();
+  });
+
+  test('with the chart closed no list is long enough', () => {
+    const { hook, drawer } = pageLayout(false);
+    expect(hook.result.current.geometry.chartOpen).toBe(false);
+    expect(hook.result.current.readingRoom).toBe(Number.POSITIVE_INFINITY);
+    hook.unmount();
+    drawer.dispose();
   });
 });

@@ -14,6 +14,7 @@ import {
   fieldFrame,
   keptFieldInset,
   measureDrawer,
+  readingRoomFor,
   SKYLINE_HEIGHT,
   topShade,
   type FieldFrame,
@@ -252,5 +253,21 @@ export function usePageFrameLayout({
 
   // The board and the payouts bring their own foot, and the column the bottom shade keeps readable is offstage.
   const bottomShade = fieldReplaced ? 0 : bottomShadeHeight(0, bottomInset);
-  return { bottomInset, geometry, drawerHeight, drawerTall, field, fieldAt, shade, bottomShade, column, columnLaid, introLaid, strip };
+  // How far a tab's list under the open chart must reach before a drag down hides the tab bar.
+  const readingRoom = readingRoomFor(geometry.chartOpen, geometry.chartHeight, column?.rise, insetInput.safeBottom, insetInput.bottomInset);
+  return {
+    bottomInset,
+    geometry,
+    drawerHeight,
+    drawerTall,
+    field,
+    fieldAt,
+    shade,
+    bottomShade,
+    column,
+    columnLaid,
+    introLaid,
+    strip,
+    readingRoom,
+  };
 }

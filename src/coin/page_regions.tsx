@@ -94,7 +94,7 @@ export function SkylineBand({ page }: { page: PageContext }) {
         capAt={(at) => record.capAt(at)}
         inPrice={read.inPrice}
         onShowPrice={stock ? undefined : (show) => void controller.settings.setShowPrice(show)}
-        anchor={model.skylineAnchor}
+        anchor={model.stage.skylineAnchor}
         entryPrice={entry?.entryPrice}
         liquidation={false}
         entryAt={entry?.firstBuyAt}
@@ -110,7 +110,6 @@ function ChartTabs({ page }: { page: PageContext }) {
   const { props, model, read, layout, lists, origin, actions } = page;
   const { intel, state } = model;
   const { mint, stock, snapshot, marks, activity, price } = read;
-  const { geometry } = layout;
   return (
     <SimpleCoinTabs
       mint={mint}
@@ -120,7 +119,7 @@ function ChartTabs({ page }: { page: PageContext }) {
       takesCount={takesShown(page.controller.takes, mint)}
       showWhales={model.showWhales}
       active={props.active}
-      readingRoom={geometry.chartRoom - geometry.chartHeight}
+      readingRoom={layout.readingRoom}
       hider={props.tabBarHide}
       build={(tab, scroll) => {
         if (tab === 'holders') return lists.holders(scroll, true);

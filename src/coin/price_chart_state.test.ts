@@ -22,6 +22,9 @@ const DAY = 24 * HOUR;
 const NOW = new Date(2026, 2, 5, 12, 30).getTime();
 const FRAME = { left: 0, right: 300 };
 
+/** The chart shows a zoomed view: what the plot and its reset button follow. */
+const zoomedIn = (state: PriceChartState) => state.derive().view !== undefined;
+
 const GREEN = 0xffb4f576;
 const RED = 0xffff827e;
 const MUTED = 0xff93a8a3;
@@ -424,17 +427,18 @@ describe('loading', () => {
     state.followCoin();
     expect(loads).toHaveLength(3);
     expect(loads[2].range).toBe('1d');
-    expect(state.zoomed).toBe(false);
     expect(state.derive()).toMatchObject({ emptyText: 'chartLoadingHistory', picked: undefined, view: undefined });
 
     // The old coin's refresh answers late: dropped.
     loads[1].resolve(series('1d', 5 * MINUTE, bars, DAY));
     await settle();
     expect(state.shownBars()).toEqual([]);
-    const fresh = seriesCandles(3, 5 * MINUTE);
+    // As long as the old one: a zoom kept from the old coin would show on it.
+    const fresh = seriesCandles(30, 5 * MINUTE);
     loads[2].resolve(series('1d', 5 * MINUTE, fresh, DAY));
     await settle();
     expect(state.shownBars()).toBe(fresh);
+    expect(zoomedIn(state)).toBe(false);
     expect(onPick).not.toHaveBeenCalled();
   });
 
@@ -453,9 +457,12 @@ describe('loading', () => {
     await settle();
     state.pinchStart({ pointers: 2, focalX: 150 }, FRAME, state.points()[0].time, NOW);
     state.pinchUpdate({ pointers: 2, focalX: 150, scale: 2 }, FRAME, state.points());
-    expect(state.zoomed).toBe(true);
+    expect(zoomedIn(state)).toBe(true);
     rebuild({ zoomable: false });
-    expect(state.zoomed).toBe(false);
+    expect(zoomedIn(state)).toBe(false);
+    // Allowed again, the chart starts unzoomed.
+    rebuild({ zoomable: true });
+    expect(zoomedIn(state)).toBe(false);
   });
 });
 
@@ -463,7 +470,7 @@ describe('setWindow', () => {
   it('selects a window with a haptic, clearing the pick here and on the page', () => {
     const { state, haptic, onPick } = chart();
     state.setWindow(PriceWindow.live);
-    expect(state.window).toBe(PriceWindow.live);
+    expect(state.derive().window).toBe(PriceWindow.live);
     expect(haptic).toHaveBeenCalledTimes(1);
     expect(onPick).toHaveBeenCalledWith(undefined);
   });
@@ -477,9 +484,10 @@ describe('setWindow', () => {
     const points = state.points();
     state.pinchStart({ pointers: 2, focalX: 150 }, FRAME, points[0].time, NOW);
     state.pinchUpdate({ pointers: 2, focalX: 150, scale: 2 }, FRAME, points);
+    expect(zoomedIn(state)).toBe(true);
     haptic.mockClear();
     state.setWindow(PriceWindow.hour);
-    expect(state.zoomed).toBe(false);
+    expect(zoomedIn(state)).toBe(false);
     expect(haptic).toHaveBeenCalledTimes(1);
     expect(onPick).not.toHaveBeenCalled();
   });
@@ -600,9 +608,9 @@ describe('pinch', () => {
     const { state, points, first, last } = zoomable();
     state.pinchStart({ pointers: 2, focalX: 200 }, FRAME, first, last);
     state.pinchUpdate({ pointers: 2, focalX: 200, scale: 2 }, FRAME, points);
-    expect(state.zoomed).toBe(true);
+    expect(zoomedIn(state)).toBe(true);
     state.pinchUpdate({ pointers: 2, focalX: 200, scale: 0.9 }, FRAME, points);
-    expect(state.zoomed).toBe(false);
+    expect(zoomedIn(state)).toBe(false);
   });
 
   it('keeps the time under the fingers when pinched left of the middle', () => {
@@ -623,7 +631,7 @@ describe('pinch', () => {
     state.pinchStart({ pointers: 2, focalX: 120 }, FRAME, first, last);
     state.pinchUpdate({ pointers: 2, focalX: 120, scale }, FRAME, points);
     const view = state.viewOf(points);
-    expect(state.zoomed).toBe(true);
+    expect(zoomedIn(state)).toBe(true);
     expect(view?.to === last).toBe(snaps);
   });
 
@@ -631,10 +639,10 @@ describe('pinch', () => {
     const { state, points, first, last } = zoomable();
     state.pinchStart({ pointers: 1, focalX: 100 }, FRAME, first, last);
     state.pinchUpdate({ pointers: 2, focalX: 100, scale: 3 }, FRAME, points);
-    expect(state.zoomed).toBe(false);
+    expect(zoomedIn(state)).toBe(false);
     state.pinchStart({ pointers: 2, focalX: 100 }, FRAME, first, last);
     state.pinchUpdate({ pointers: 2, focalX: 100, scale: 3 }, FRAME, points.slice(0, 1));
-    expect(state.zoomed).toBe(false);
+    expect(zoomedIn(state)).toBe(false);
   });
 });
 
@@ -660,7 +668,7 @@ describe('the reading', () => {
     rebuild({ recentCandles: new ArenaCandleSnapshot(candles, new Date(NOW)), price: 1.41 });
     state.pinchStart({ pointers: 2, focalX: FRAME.right, scale: 1 }, FRAME, start, NOW);
     state.pinchUpdate({ pointers: 2, focalX: FRAME.right, scale: 2 }, FRAME, state.points());
-    expect(state.zoomed).toBe(true);
+    expect(zoomedIn(state)).toBe(true);
     const first = state.derive().reading;
     state.readingSent(first);
     rebuild({ now: NOW + 16 });

@@ -371,14 +371,6 @@ export class PriceChartState {
     this.generation += 1;
   }
 
-  get window(): PriceWindow {
-    return this.selected;
-  }
-
-  get zoomed(): boolean {
-    return this.zoomSpan !== undefined;
-  }
-
   private get args(): PriceChartArgs {
     if (this.current === undefined) throw new Error('PriceChartState read before its first update');
     return this.current;

@@ -46,7 +46,17 @@ const series = (prices: readonly number[]): ChartPoint[] => prices.map((price, i
 const candle = (minute: number, open: number, high: number, low: number, close: number) =>
   new ArenaCandle(new Date(T0 + minute * MIN), open, high, low, close, MIN);
 
-const draw = (painter: PricePlotPainter) => drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+/** The plot as the chart view shows it: its three layers recorded apart, then drawn in order. */
+function draw(painter: PricePlotPainter): Frame {
+  const layers = [painter.paintPickUnder, painter.paintBase, painter.paintPickOver].map((layer) => {
+    const recorder = Skia.PictureRecorder();
+    layer.call(painter, recorder.beginRecording(Skia.XYWHRect(0, 0, SIZE.width, SIZE.height)), SIZE);
+    return recorder.finishRecordingAsPicture();
+  });
+  const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => layers.forEach((picture) => canvas.drawPicture(picture)));
+  for (const picture of layers) picture.dispose();
+  return frame;
+}
 
 /** How many pixels of the rectangle are lit. */
 function lit(frame: Frame, x0: number, y0: number, x1: number, y1: number, alpha = 40): number {
@@ -231,25 +241,25 @@ describe('geometry', () => {
   });
 });
 
-describe('repaint', () => {
+describe('when the base layer is recorded again', () => {
   const base = input({ points: series([1, 2]), picked: { price: 1, time: T0 } });
   const fonts = {} as PaintFonts;
   const before = new PricePlotPainter(base, fonts);
 
   it.each([
-    ['nothing changed', {}, false, false],
-    ['the same pick in a new record', { picked: { price: 1, time: T0 } }, false, false],
-    ['a new format', { format: (v: number) => `${v}` }, false, false],
-    ['another pick', { picked: { price: 2, time: T0 + MIN } }, false, true],
-    ['no pick', { picked: undefined }, false, true],
-    ['an equal but new series', { points: series([1, 2]) }, true, true],
-    ['another price', { price: 3 }, true, true],
-    ['another view', { viewEnd: T0 + 30_000 }, true, true],
-    ['a new entry time', { entryAt: T0 }, true, true],
-  ])('%s', (_, over, baseChanged, repaint) => {
+    ['nothing changed', {}, false],
+    ['the same pick in a new record', { picked: { price: 1, time: T0 } }, false],
+    ['a new format', { format: (v: number) => `${v}` }, false],
+    // Only the pick layers are recorded again.
+    ['another pick', { picked: { price: 2, time: T0 + MIN } }, false],
+    ['no pick', { picked: undefined }, false],
+    ['an equal but new series', { points: series([1, 2]) }, true],
+    ['another price', { price: 3 }, true],
+    ['another view', { viewEnd: T0 + 30_000 }, true],
+    ['a new entry time', { entryAt: T0 }, true],
+  ])('%s', (_, over, baseChanged) => {
     const after = new PricePlotPainter({ ...base, ...over }, fonts);
     expect(after.baseChanged(before)).toBe(baseChanged);
-    expect(after.shouldRepaint(before)).toBe(repaint);
   });
 
   it('redraws the base once the fonts arrive', () => {
@@ -351,20 +361,6 @@ describe('drawing', () => {
     const [columnX] = body(pickedBar);
     expect(frame.rgba(columnX - 2, box.top + 2)[3]).toBeGreaterThan(10);
     expect(frame.rgba(painter.barX(T0 + 8 * MIN, box) - 2, box.top + 2)[3]).toBe(0);
-  });
-
-  it.each([
-    ['line', lineInput],
-    ['bar', barInput],
-  ])('draws the %s chart the same in three recorded layers as in one paint', (_, plotInput) => {
-    const painter = new PricePlotPainter(plotInput, fonts);
-    const layers = [painter.paintPickUnder, painter.paintBase, painter.paintPickOver].map((layer) => {
-      const recorder = Skia.PictureRecorder();
-      layer.call(painter, recorder.beginRecording(Skia.XYWHRect(0, 0, SIZE.width, SIZE.height)), SIZE);
-      return recorder.finishRecordingAsPicture();
-    });
-    const layered = drawOffscreen(SIZE.width, SIZE.height, (canvas) => layers.forEach((picture) => canvas.drawPicture(picture)));
-    expect(Buffer.from(layered.pixels).equals(Buffer.from(draw(painter).pixels))).toBe(true);
   });
 
   it.each([

@@ -123,11 +123,6 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
-function samePoint(a: ChartPoint | undefined, b: ChartPoint | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return Object.is(a.price, b.price) && Object.is(a.time, b.time);
-}
-
 function within(t: number, from: number, to: number): boolean {
   return t >= from && t <= to;
 }
@@ -367,13 +362,6 @@ export class PricePlotPainter {
 
   // ---- Painting -----------------------------------------------------------------------------------------------
 
-  /** Everything, in order: the pick column under the series, the base, then the picked reading over it. */
-  paint(canvas: SkCanvas, size: Size): void {
-    this.paintPickUnder(canvas, size);
-    this.paintBase(canvas, size);
-    this.paintPickOver(canvas, size);
-  }
-
   private get barMode(): boolean {
     const bars = this.barsInView;
     return bars !== undefined && bars.length > 0 && this.drawn !== undefined;
@@ -445,10 +433,6 @@ export class PricePlotPainter {
     const y = this.yOf(frame, this.range(), picked.price);
     canvas.drawCircle(x, y, 6, fillWith(BramoColors.page));
     canvas.drawCircle(x, y, 4.5, fillWith(BramoColors.light));
-  }
-
-  shouldRepaint(previous: PricePlotPainter): boolean {
-    return this.baseChanged(previous) || !samePoint(this.input.picked, previous.input.picked);
   }
 
   /** True when anything but `picked` differs: the base layer must be recorded again. */

@@ -6,6 +6,7 @@ import {
   cashTokenDecimals,
   cashTokenSymbol,
   CHAIN_IDS,
+  chainHostsFrom,
   chainIdOf,
   chainName,
   chainOf,
@@ -195,6 +196,25 @@ describe('coinAddress', () => {
     expect(coinAddress(' hl:ETH ')).toBe('hl:ETH');
     expect(coinAddress('https://app.example/trade/hl:ETH')).toBe('hl:ETH');
     expect(coinAddress('hl:eth')).toBeUndefined();
+  });
+
+  it.each([
+    ['one pair', 'baseExplorer=scan.example', { baseExplorer: 'scan.example' }],
+    [
+      'several, spaced and in capitals',
+      ' solanaExplorer = Sol.Example , perpVenue=perps.example.org',
+      { solanaExplorer: 'sol.example', perpVenue: 'perps.example.org' },
+    ],
+    ['an unknown name left out', 'constructor=evil.example,toString=x.example', {}],
+    [
+      'a scheme, a path, a port or a bare word left out',
+      'baseExplorer=https://a.example,bscExplorer=a.example/x,elysiumDex=a.example:80,elysiumSite=localhost',
+      {},
+    ],
+    ['a pair without a host left out', 'baseExplorer=,bscExplorer', {}],
+    ['no setting', undefined, {}],
+  ])('reads the build setting of hosts: %s', (_name, setting, hosts) => {
+    expect(chainHostsFrom(setting)).toEqual(hosts);
   });
 
   it('follows the host settings', () => {

@@ -68,7 +68,7 @@ export function chainIdOf(chain: string): number {
   return FACTS.get(chain)?.numericId ?? SOLANA_RELAY_CHAIN_ID;
 }
 
-/** Explorer, venue and site hosts. They are settings: a deployment may replace any of them with `setChainHosts`. */
+/** Explorer, venue and site hosts. They are settings: a deployment names its own in the build (`chainHostsFrom`). */
 export type ChainHosts = {
   solanaExplorer: string;
   baseExplorer: string;
@@ -102,6 +102,28 @@ let hosts: ChainHosts = { ...defaultHosts };
 /** Replaces some hosts; with no argument restores the defaults. */
 export function setChainHosts(changes?: Partial<ChainHosts>): void {
   hosts = changes ? { ...hosts, ...changes } : { ...defaultHosts };
+}
+
+// A bare host name: labels of letters, digits and inner hyphens, at least one dot; no scheme, port or path.
+const hostPattern = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
+ * The hosts a deployment's setting names, as "name=host" pairs split by commas ("baseExplorer=scan.example").
+ * A pair with an unknown name or a text that is not a bare host is left out, so its default stays.
+ */
+export function chainHostsFrom(setting: string | undefined): Partial<ChainHosts> {
+  const changes: Partial<ChainHosts> = {};
+  for (const pair of (setting ?? '').split(',')) {
+    const at = pair.indexOf('=');
+    if (at < 0) continue;
+    const name = pair.slice(0, at).trim();
+    const host = pair
+      .slice(at + 1)
+      .trim()
+      .toLowerCase();
+    if (Object.hasOwn(defaultHosts, name) && host.length <= 253 && hostPattern.test(host)) changes[name as keyof ChainHosts] = host;
+  }
+  return changes;
 }
 
 // Anchored and case-sensitive; regex literals are compiled once.

@@ -24,12 +24,10 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('EntryCheckBar', () => {
-  it('hides a caution check when only strong ones show, and reports it', () => {
-    const onVisible = jest.fn();
+  it('hides a caution check when only strong ones show', () => {
     const { read } = readsOf([20, 10, 1]);
-    render(<EntryCheckBar read={read} onTap={() => {}} review strongOnly onVisible={onVisible} />);
+    render(<EntryCheckBar read={read} onTap={() => {}} review strongOnly />);
     expect(screen.queryByTestId('entry-check-bar')).toBeNull();
-    expect(onVisible).toHaveBeenCalledWith(false);
   });
 
   it('shows a caution check without the review note even when asked for it', () => {

@@ -271,8 +271,6 @@ export type EntryCheckBarProps = {
   onTap: () => void;
   /** Say that amounts open the review when the check is strong. */
   review?: boolean;
-  /** Hears every change of whether the bar shows, after the frame it happened in. */
-  onVisible?: (visible: boolean) => void;
   strongOnly?: boolean;
   /** Side padding. */
   inset?: number;
@@ -280,17 +278,11 @@ export type EntryCheckBarProps = {
 };
 
 /** One line over a coin that shows only while the check has something to say. */
-export function EntryCheckBar({ read, onTap, review = false, onVisible, strongOnly = false, inset = 0, testID }: EntryCheckBarProps) {
+export function EntryCheckBar({ read, onTap, review = false, strongOnly = false, inset = 0, testID }: EntryCheckBarProps) {
   const l = useL();
   const check = usePolledCheck(read);
   const headline = check.headline;
   const visible = headline !== undefined && (!strongOnly || check.strong);
-  const reported = useRef<boolean | undefined>(undefined);
-  useEffect(() => {
-    if (reported.current === visible) return;
-    reported.current = visible;
-    onVisible?.(visible);
-  });
   if (!visible) return <View />;
   const withReview = check.strong && review;
   const text = withReview ? `${check.compactLine}${NBSP}· ${l.entryReviewFirst}` : check.compactLine;

@@ -68,6 +68,9 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
   const controller = await connected(session);
   controller.preferences.toggleFavorite({ mint: 'So11111111111111111111111111111111111111112', symbol: 'SOL', name: 'Solana' });
   await controller.preferences.favoritesSaved;
+  // The wallet picked on this device is kept under the session's own key; deletion takes that key from the session.
+  await session.selectWallet(wallet);
+  expect(await storage.read(`bramo.wallet-selection.v1.${userId}`)).toBe(wallet);
   const ofAccount = async () => (await storage.readAllKeys()).filter((key) => key.includes(wallet) || key.includes(userId)).sort();
 
   const prepared = await controller.api.call('account-delete-prepare', {});

@@ -8,6 +8,8 @@ export interface ControllerSession {
   readonly wallet: string | null;
   readonly evmWallet: string | null;
   readonly wallets: readonly string[];
+  /** The key under which the session keeps the user's selected wallet; none without a user. */
+  readonly walletSelectionKey: string | null;
   /** A session restored from the device and not yet confirmed by the server. */
   readonly provisional: boolean;
   accessToken(): Promise<string>;

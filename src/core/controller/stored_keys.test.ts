@@ -29,6 +29,14 @@ function keysNamedInSource(): Map<string, string> {
   return found;
 }
 
+/** The account as a session gives it, its selection kept under the session's own key. */
+const deleted = (wallet: string | null, wallets: readonly string[], userId: string | null) => ({
+  wallet,
+  wallets,
+  userId,
+  walletSelectionKey: userId === null ? null : `bramo.wallet-selection.v1.${userId}`,
+});
+
 describe('stored keys', () => {
   test('every key the source names is classified', () => {
     const unclassified = [...keysNamedInSource()].filter(([key]) => !(key in STORED_KEYS)).map(([key, file]) => `${key} (${file})`);
@@ -36,7 +44,7 @@ describe('stored keys', () => {
   });
 
   test('deletion removes every key of the account and its wallets, and nothing kept', () => {
-    const keys = deletionKeys({ wallet: W1, wallets: [W1, W2], userId: 'user-1' }, BASE);
+    const keys = deletionKeys(deleted(W1, [W1, W2], 'user-1'), BASE);
     for (const [name, { scope, removal }] of Object.entries(STORED_KEYS)) {
       const hits = keys.filter((key) => (scope === 'device' ? key === name : key.startsWith(name)));
       if (removal === 'list') expect({ name, removed: hits.length > 0 }).toEqual({ name, removed: true });
@@ -49,7 +57,7 @@ describe('stored keys', () => {
   });
 
   test("the session's wallet's keys come first, in their fixed order", () => {
-    const keys = deletionKeys({ wallet: W2, wallets: [W1, W2], userId: 'user-1' }, BASE);
+    const keys = deletionKeys(deleted(W2, [W1, W2], 'user-1'), BASE);
     expect(keys.slice(0, 14)).toEqual(
       [
         'bramo.pending.',
@@ -107,7 +115,7 @@ describe('stored keys', () => {
       ],
     },
   ])('the account keys $name', ({ userId, expected }) => {
-    const keys = deletionKeys({ wallet: W1, wallets: [], userId }, BASE);
+    const keys = deletionKeys(deleted(W1, [], userId), BASE);
     const accountKeys = keys.filter((key) => !key.includes(W1));
     expect(accountKeys).toEqual(expected);
   });
@@ -117,6 +125,6 @@ describe('stored keys', () => {
     { name: 'the list alone without a session wallet', wallet: null, wallets: [W2], expected: [W2] },
     { name: 'the session wallet alone with an empty list', wallet: W1, wallets: [], expected: [W1] },
   ])('account wallets: $name', ({ wallet, wallets, expected }) => {
-    expect(accountWallets({ wallet, wallets, userId: null })).toEqual(expected);
+    expect(accountWallets(deleted(wallet, wallets, null))).toEqual(expected);
   });
 });

@@ -112,6 +112,8 @@ export type DeletedAccount = {
   readonly wallet: string | null;
   readonly wallets: readonly string[];
   readonly userId: string | null;
+  /** Where the session keeps the selected wallet: the session names its own key. */
+  readonly walletSelectionKey: string | null;
 };
 
 /** The session's wallet first, then every other wallet of the account, each once. */
@@ -138,7 +140,7 @@ export function deletionKeys(deleted: DeletedAccount, baseAddress: string): stri
     ...withUser('bramo.favorites.v1.', 'bramo.hiddenCoins.v1.', 'bramo.recent-searches.v1.', 'bramo.recent-search-symbols.v1.'),
     'bramo.alerts.v1',
     'bramo.hiddenNames.v1',
-    ...withUser('bramo.wallet-selection.v1.'),
+    ...(deleted.walletSelectionKey === null ? [] : [deleted.walletSelectionKey]),
     'bramo.last-account.v1',
     'bramo.invite.taken.v1',
   );

@@ -29,6 +29,9 @@ export function fakeSession(changes: Partial<FakeSession> = {}): FakeSession {
     evmWallet: null,
     wallets: [WALLET],
     provisional: false,
+    get walletSelectionKey() {
+      return session.userId === null ? null : `bramo.wallet-selection.v1.${session.userId}`;
+    },
     accessToken: async () => 'token',
     async selectWallet(address) {
       session.wallet = address;
