@@ -1,11 +1,9 @@
 /**
  * Lists what only tests reach: files and exports (knip in production mode, knip.jsonc) and class members
- * (tools/reach_members.ts). Prints each name, then `unreached: files N, exports N, members N`; exits 1 when a name is
- * listed that tools/reach_pending.json does not hold, or that file holds a name no longer unreached. Run by
- * `npm run reach` and by tools/test.sh.
+ * (tools/reach_members.ts). Prints each name, then `unreached: files N, exports N, members N`; exits 1 when any name
+ * is listed. Run by `npm run reach` and by tools/test.sh.
  */
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { unreachedMembers } from './reach_members';
@@ -86,40 +84,19 @@ function knipIssues(): KnipIssue[] {
   return (JSON.parse(output) as { issues: KnipIssue[] }).issues;
 }
 
-/**
- * Names still to be read against their use (wired where a user meets them, or removed). They are listed and
- * counted like any other, but fail the check only once they are reached or gone (then they leave this file); any
- * name not here fails at once, so nothing new joins them.
- */
-const PENDING_FILE = path.join(root, 'tools/reach_pending.json');
-
-function pendingNames(): Set<string> {
-  try {
-    return new Set(JSON.parse(fs.readFileSync(PENDING_FILE, 'utf8')) as string[]);
-  } catch {
-    return new Set();
-  }
-}
-
 function main(): void {
   const issues = knipIssues();
-  const files = issues.flatMap((issue) => issue.files.map((file) => ({ key: `file ${file.name}`, shown: file.name })));
-  const exports = issues.flatMap((issue) =>
-    issue.exports.map((entry) => ({ key: `export ${issue.file} ${entry.name}`, shown: `${issue.file}:${entry.line} ${entry.name}` })),
-  );
+  const files = issues.flatMap((issue) => issue.files.map((file) => ({ shown: file.name })));
+  const exports = issues.flatMap((issue) => issue.exports.map((entry) => ({ shown: `${issue.file}:${entry.line} ${entry.name}` })));
   const found = unreachedMembers(root);
   const members = found
     .filter((member) => !(member.name in KEPT_MEMBERS))
-    .map((member) => ({ key: `member ${member.file} ${member.name}`, shown: `${member.file}:${member.line} ${member.name}` }));
+    .map((member) => ({ shown: `${member.file}:${member.line} ${member.name}` }));
   // A kept name that production now reaches (or that is gone) has no reason left to be on the list.
   const stale = Object.keys(KEPT_MEMBERS).filter((name) => !found.some((member) => member.name === name));
   for (const name of stale) console.log(`Kept but no longer unreached, drop it from the list: ${name}`);
   if (stale.length > 0) process.exitCode = 1;
-  const pending = pendingNames();
   const all = [...files, ...exports, ...members];
-  const done = [...pending].filter((key) => !all.some((name) => name.key === key));
-  for (const key of done) console.log(`Pending but no longer unreached, drop it from tools/reach_pending.json: ${key}`);
-  if (done.length > 0) process.exitCode = 1;
   for (const [title, names] of [
     ['files', files],
     ['exports', exports],
@@ -127,13 +104,10 @@ function main(): void {
   ] as const) {
     if (names.length === 0) continue;
     console.log(`Unreached ${title} (${names.length})`);
-    for (const name of [...names].sort((a, b) => a.shown.localeCompare(b.shown)))
-      console.log(`  ${name.shown}${pending.has(name.key) ? ' (pending)' : ''}`);
+    for (const name of [...names].sort((a, b) => a.shown.localeCompare(b.shown))) console.log(`  ${name.shown}`);
   }
-  const fresh = all.filter((name) => !pending.has(name.key));
-  console.log(`pending: ${all.length - fresh.length}; new: ${fresh.length}`);
   console.log(`unreached: files ${files.length}, exports ${exports.length}, members ${members.length}`);
-  if (fresh.length > 0) process.exitCode = 1;
+  if (all.length > 0) process.exitCode = 1;
 }
 
 main();
