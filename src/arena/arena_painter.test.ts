@@ -509,6 +509,31 @@ describe('sky, weather and labels', () => {
     for (const painter of [lit, unlit]) painter.disposeCaches();
   });
 
+  it("moves a submerged lead's body down by its sink in the water, cut at its feet", () => {
+    const pass = jest.spyOn(ArenaAnnotations.prototype, 'paint');
+    const base = arenaFixture({ holders: 12 });
+    const probe = painterOf({ fonts: testFonts() });
+    draw(probe);
+    const mark = base.marks.find(
+      (one) => one.address !== FIXTURE_OWN && probe.cast.water.submerged(one) && !probe.cast.water.floatsDead(one),
+    );
+    probe.disposeCaches();
+    expect(mark).toBeDefined();
+    const shot = new ArenaShot({ kind: 'trade', lead: mark!.address, start: base.now - 1_500, duration: 4_000 });
+    const lit = painterOf({ fonts: testFonts(), featureShot: shot });
+    draw(lit);
+    const figure = lit.cast.holderBounds(mark!.address)!;
+    const shift = lit.cast.water.figureDrop(mark!, figure.bottom - figure.top);
+    expect(shift).toBeGreaterThan(0);
+    const feet = lit.camera.project(lit.cast.placement.stand(mark!))!.offset.y;
+    expect(pass.mock.calls.at(-1)![1].leadBody).toEqual({
+      ...figure,
+      top: figure.top + shift,
+      bottom: Math.min(figure.bottom + shift, feet),
+    });
+    lit.disposeCaches();
+  });
+
   it('keeps the labels off what a part layer over them takes this frame', () => {
     const free = painterOf({ fonts: testFonts() });
     draw(free);

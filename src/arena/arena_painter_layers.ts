@@ -162,6 +162,7 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
       waterOnly: () => this.waterOnly,
       treadClip: (point) => this.cast.rats.treadClip(point),
       holderRect: (wallet) => this.cast.holderBounds(wallet),
+      sinkOf: (mark, rect) => this.cast.water.figureDrop(mark, rect.bottom - rect.top),
       crowd: () => this.crowd?.bounds,
       perchActor: (wallet) => perchActor(this.perches, wallet),
       paintCrowd: (canvas, lighting) => {
