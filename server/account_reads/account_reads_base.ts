@@ -27,7 +27,17 @@ export const MIGRATIONS = [
 /** The moves one answer of "trader-activity" gives. */
 export const ACTIVITY_EVENTS = 50;
 
-export type TradeSql = { mint: string; time_ms: number; wallet: string; buy: number; token_atoms: string; usd: number; tx: string };
+export type TradeSql = {
+  mint: string;
+  time_ms: number;
+  wallet: string;
+  buy: number;
+  token_atoms: string;
+  usd: number;
+  tx: string;
+  /** The wallet's balance of the coin just before the trade, kept for the app's own trades. */
+  held_before?: string | null;
+};
 
 export const walletText = (value: Json | undefined, field: string): string => {
   if (typeof value !== 'string' || value === '') throw new Refusal(400, `Give your wallet address as "${field}".`);

@@ -1,9 +1,10 @@
 // The caller's own trade ledger: every wallet of the account, its trades with their fills, and the marks of its
 // bags now and at past times.
 
-import { type JsonMap } from '../../src/platform/json';
+import { isJsonMap, readJson, type JsonMap } from '../../src/platform/json';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext } from '../core/module';
 import { Refusal } from '../core/refusal';
+import { cashInfo, type Chain } from '../market/chains';
 import { type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
 import { historicMarks } from './pnl_marks';
@@ -20,7 +21,8 @@ export function walletsOf(context: ServerContext, userId: string): string[] {
 export function tradesOf(context: ServerContext, userId: string, wallets: readonly string[]): TradeSql[] {
   const query = context.db
     .prepare(
-      'SELECT mint, time_ms, wallet, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? AND user = 1 ORDER BY time_ms, id',
+      `SELECT t.mint, t.time_ms, t.wallet, t.buy, t.token_atoms, t.usd, t.tx, h.held_before FROM market_trades t
+         LEFT JOIN market_trade_holdings h ON h.tx = t.tx WHERE t.wallet = ? AND t.user = 1 ORDER BY t.time_ms, t.id`,
     )
     .safeIntegers(false);
   const rows = wallets.flatMap((wallet) => query.all(wallet) as TradeSql[]);
@@ -90,6 +92,29 @@ export function sentAirdropsOf(context: ServerContext, wallet: string): BagMove[
   });
 }
 
+/**
+ * Coins `wallet` withdrew out of its bags (sent to another wallet), each leaving when it settled: not a trade, so
+ * the share leaves at its cost and a sale of the rest still closes the bag.
+ */
+export function withdrawnOf(context: ServerContext, wallet: string): BagMove[] {
+  if (!hasTable(context.db, 'trade_tickets')) return [];
+  const rows = context.db
+    .prepare(
+      `SELECT ticket, plan, created_ms, settle_at_ms FROM trade_tickets WHERE state = 'confirmed'
+         AND json_extract(plan, '$.kind') = 'withdraw' AND json_extract(plan, '$.from') IN (?, ?) ORDER BY created_ms`,
+    )
+    .safeIntegers(false)
+    .all(wallet, wallet.toLowerCase()) as { ticket: string; plan: string; created_ms: number; settle_at_ms: number | null }[];
+  return rows.flatMap((row) => {
+    const plan = readJson(row.plan);
+    if (!isJsonMap(plan) || typeof plan.asset !== 'string' || typeof plan.chain !== 'string') return [];
+    if (cashInfo(plan.chain as Chain, plan.asset) || typeof plan.inAtoms !== 'string' || !/^[0-9]+$/.test(plan.inAtoms)) return [];
+    const atoms = BigInt(plan.inAtoms);
+    if (atoms <= 0n) return [];
+    return [{ mint: plan.asset, gift: `withdraw:${row.ticket}`, atoms, out: true, time_ms: row.settle_at_ms ?? row.created_ms }];
+  });
+}
+
 export function fill(row: TradeSql, coin: Coin | undefined): JsonMap {
   return {
     sig: row.tx,
@@ -101,6 +126,8 @@ export function fill(row: TradeSql, coin: Coin | undefined): JsonMap {
     at: row.time_ms,
     amountsVerified: true,
     costsComplete: true,
+    // The bag the trade found, so a replay from the ledger alone sees what left it meanwhile.
+    ...(typeof row.held_before === 'string' ? { heldBefore: row.held_before } : {}),
   };
 }
 

@@ -12,11 +12,14 @@ import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_
 import { traderProfileRecord, type ProfileCoin } from './trader_profile';
 import { achievementsOf, titleFigures } from './achievements';
 import { ACTIVITY_EVENTS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
-import { fill, marksOf, sentAirdropsOf, walletsOf } from './own_ledger_reads';
+import { fill, marksOf, sentAirdropsOf, walletsOf, withdrawnOf } from './own_ledger_reads';
 
 export function walletTrades(context: ServerContext, wallet: string): TradeSql[] {
   const rows = context.db
-    .prepare('SELECT mint, time_ms, wallet, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? ORDER BY time_ms, id')
+    .prepare(
+      `SELECT t.mint, t.time_ms, t.wallet, t.buy, t.token_atoms, t.usd, t.tx, h.held_before FROM market_trades t
+         LEFT JOIN market_trade_holdings h ON h.tx = t.tx WHERE t.wallet = ? ORDER BY t.time_ms, t.id`,
+    )
     .safeIntegers(false)
     .all(wallet) as TradeSql[];
   const owner = hasTable(context.db, 'account_wallets')
@@ -83,7 +86,7 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
   let record: JsonMap;
   if (kept.found) record = { ...kept.found.record };
   else {
-    const moves = account ? sentAirdropsOf(context, wallet) : [];
+    const moves = account ? [...sentAirdropsOf(context, wallet), ...withdrawnOf(context, wallet)] : [];
     record = traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), { you, outside: !account, moves });
     kept.keep({ trades, record: { ...record } });
   }

@@ -149,6 +149,7 @@ export abstract class MarketTrades extends MarketWallets {
       user: request.user ?? false,
     };
     const id = this.book.insertTrade(fields);
+    if (fields.user) this.keepHeldBefore(tx, heldBefore);
     this.updatePosition(coin, wallet, request.buy, tokenAtoms, usd, heldBefore, timeMs);
 
     // Memory follows only once every write above has gone through.
@@ -172,6 +173,10 @@ export abstract class MarketTrades extends MarketWallets {
     const trade: Trade = { id, ...fields };
     this.pending?.push(trade);
     return trade;
+  }
+
+  private keepHeldBefore(tx: string, heldBefore: bigint): void {
+    this.db.prepare('INSERT OR REPLACE INTO market_trade_holdings (tx, held_before) VALUES (?, ?)').run(tx, heldBefore.toString());
   }
 
   protected updatePosition(

@@ -54,6 +54,9 @@ export function migrateMarket(db: Db): void {
     // A wallet's trades of a coin in time order: its first trade after a moment is one step, not a scan.
     `DROP INDEX market_trades_by_wallet;
      CREATE INDEX market_trades_by_wallet ON market_trades (wallet, mint, time_ms);`,
+    // A user's trade keeps the bag it found, so a device that has only the ledger still sees what left the bag
+    // between trades (an airdrop, a withdrawal).
+    `CREATE TABLE market_trade_holdings (tx TEXT PRIMARY KEY, held_before TEXT NOT NULL) WITHOUT ROWID;`,
   ]);
 }
 

@@ -431,7 +431,7 @@ function holdersRead(
           holders1h={p.record?.holders1h}
           netBuyers1h={p.record?.netBuyers1h}
           observedAt={p.record?.observedAt ?? 0}
-          linkedText={input.cohorts ? linkedShare(input.cohorts) : '—'}
+          linkedText={input.cohorts ? linkedShare(input.cohorts, p.intel.linkedFamilies) : '—'}
           onLinked={() => (page.current.requests.value = 'families')}
           sold={recentSells(p.intel.swaps, input.now)}
         />

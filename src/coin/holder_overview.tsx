@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { holderCountLabel, holderPct, holdersHourChange } from '../core/picker/holder_count';
 import type { HolderChanges, HolderHistory } from '../core/records/holder_history';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
+import { RatFamily } from '../core/records/rat_family';
 import { BramoCaps } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
@@ -48,15 +49,19 @@ export class HolderTrend {
   }
 }
 
-/** The family cohort's share of supply: "≥" while it is a lower bound, "…" while checking, "—" without a read. */
-export function linkedShare(cohorts: RatCohorts): string {
-  const count = cohorts.count('family');
+/**
+ * The linked share of supply: "≥" while it is a lower bound, "…" while checking, "—" without a read. Whether links
+ * can be read and are still checked comes from the family cohort; the share is that of `families` over the holder
+ * list, the figure the warning bar gives, so the tile never reads less while the hill's marks lag the list.
+ */
+export function linkedShare(cohorts: RatCohorts, families: readonly RatFamily[]): string {
   const checking = cohorts.checking('family');
-  if (count === undefined) return '—';
-  if (count === 0) return checking ? '…' : '0%';
-  const share = cohorts.supply.get('family');
+  if (cohorts.count('family') === undefined) return '—';
+  const hold = RatFamily.hold(families);
+  if (hold.members === 0) return checking ? '…' : '0%';
+  const share = hold.sharePct;
   if (share !== undefined && Number.isFinite(share)) {
-    const prefix = checking || cohorts.partial.has('family') ? '≥' : '';
+    const prefix = checking || hold.unknown ? '≥' : '';
     return share < 0.1 ? `${prefix}<0.1%` : `${prefix}${share.toFixed(1)}%`;
   }
   return checking ? '…' : '—';

@@ -121,6 +121,12 @@ export class OverTimeStore extends ChangeNotifier implements WalletBound {
     this.notifyListeners();
   }
 
+  /** A released store reads no more: its timers go with it. */
+  override dispose(): void {
+    this.platformClear();
+    super.dispose();
+  }
+
   private platformClear(): void {
     platform.clock.clearTimeout(this.pollTimer);
     platform.clock.clearTimeout(this.soonTimer);

@@ -260,6 +260,25 @@ describe('bagTrades', () => {
   test('a coin without own trades gives an empty list', () => {
     expect(bagTrades([receipt({ mint: 'other' })], [fill({ mint: 'other' })], COIN)).toEqual([]);
   });
+
+  test("a row landing in a receipt's second goes by that receipt's own row, and the rows keep the bag each trade found", () => {
+    // The buy and the sale were saved in the same whole second; an over-time slice landed between them.
+    const receipts = [
+      receipt({ signature: 'sale', side: 'extract', inputMint: COIN, outputMint: SOLANA_USDC, time: 100 }),
+      receipt({ signature: 'buy', time: 100 }),
+    ];
+    const fills = [
+      fill({ sig: 'buy', at: at(100) + 10, heldBefore: '0' }),
+      fill({ sig: 'slice', at: at(100) + 20, heldBefore: '500' }),
+      fill({ sig: 'sale', side: 'sell', at: at(100) + 30, heldBefore: '900' }),
+    ];
+    const trades = bagTrades(receipts, fills, COIN);
+    expect(signatures(trades)).toEqual(['buy', 'slice', 'sale']);
+    expect(trades.map((trade) => trade.heldBefore)).toEqual([0n, 500n, 900n]);
+    // A receipt saved before receipts kept the bag takes its row's; its own figure wins where it has one.
+    expect(BagTrade.fromReceipt(receipt({ heldBefore: '7' }), COIN, { ledger: fill({ heldBefore: '9' }) })?.heldBefore).toBe(7n);
+    expect(BagTrade.fromLedger(fill({ heldBefore: '-1' }))?.heldBefore).toBeUndefined();
+  });
 });
 
 describe('BagReplay.copy', () => {

@@ -22,6 +22,12 @@ function optionalAtomsOf(value: Json | undefined): bigint | undefined {
 
 const dollarsOf = (micros: bigint): number => Number(micros) / MICROS;
 
+/** The balance a receipt or ledger row says the trade found; absent when missing, unparsable or below zero. */
+function heldBeforeOf(row: JsonMap): bigint | undefined {
+  const before = optionalAtomsOf(row.heldBefore);
+  return before !== undefined && before >= 0n ? before : undefined;
+}
+
 /** Micro-dollars as dollars, only when above 0. */
 const positiveDollars = (micros: bigint): number | undefined => (micros > 0n ? dollarsOf(micros) : undefined);
 
@@ -69,7 +75,7 @@ export class BagTrade {
       dollars,
       false,
       undefined,
-      undefined,
+      heldBeforeOf(row),
       Math.trunc(row.at),
       undefined,
     );
@@ -94,21 +100,11 @@ export class BagTrade {
 
     const ledgerAtoms = ledger?.amountsVerified === true ? atomsOf(ledger.atoms) : 0n;
     const atoms = ledgerAtoms > 0n ? ledgerAtoms : buy ? outputAmount : inputAmount;
-    const before = optionalAtomsOf(receipt.heldBefore);
+    // A receipt saved before receipts kept the bag takes the ledger row's.
+    const before = heldBeforeOf(receipt) ?? (ledger ? heldBeforeOf(ledger) : undefined);
     const time =
       typeof receipt.time === 'number' && Number.isFinite(receipt.time) && receipt.time > 0 ? Math.round(receipt.time * 1000) : undefined;
-    return new BagTrade(
-      signature,
-      buy,
-      false,
-      atoms,
-      dollars,
-      false,
-      BagTrade.fee(receipt),
-      before !== undefined && before >= 0n ? before : undefined,
-      time,
-      receipt,
-    );
+    return new BagTrade(signature, buy, false, atoms, dollars, false, BagTrade.fee(receipt), before, time, receipt);
   }
 
   /** The product's fee of a receipt in dollars, or nothing when it cannot be told. */
@@ -204,12 +200,21 @@ export function bagTrades(receipts: readonly JsonMap[], ledgerFills: readonly Js
     taken.add(trade.signature);
     trades.push(trade);
   }
+  // A receipt keeps whole seconds; its own ledger row has the server's milliseconds, on the clock of the other rows,
+  // so a row (an over-time plan's slice) landing in the same second as a receipt's trade still goes on its side.
+  const placeOf = (trade: BagTrade): number | undefined => {
+    const at = rows.get(trade.signature)?.at;
+    return typeof at === 'number' && Number.isFinite(at) ? Math.trunc(at) : trade.time;
+  };
   for (const row of rows.values()) {
     const trade = BagTrade.fromLedger(row);
     if (!trade || taken.has(trade.signature)) continue;
     taken.add(trade.signature);
     const at = trade.time!;
-    const later = trades.findIndex((other) => other.time !== undefined && other.time > at);
+    const later = trades.findIndex((other) => {
+      const place = placeOf(other);
+      return place !== undefined && place > at;
+    });
     if (later < 0) trades.push(trade);
     else trades.splice(later, 0, trade);
   }

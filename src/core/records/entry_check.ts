@@ -9,7 +9,7 @@ import { EntryLinkScan } from './entry_link_scan';
 import type { ArenaHolder } from './holder_snapshot';
 import type { ArenaFlag, LiveArena } from './live_arena';
 import { NewWalletRead } from './new_wallet_read';
-import type { RatFamily } from './rat_family';
+import { RatFamily } from './rat_family';
 import { RatFamilyScan } from './rat_family_scan';
 
 export type EntrySeverity = 'strong' | 'caution' | 'info';
@@ -372,22 +372,21 @@ function familiesLine(
 ): EntryLine {
   const l = L.current;
   if (families.length > 0) {
-    const members = EntryCheck.sum(families.map((family) => family.members.length));
-    const shares = families.map((family) => family.sharePct);
-    const total = EntryCheck.sum(shares);
-    const first = shares[0] ?? 0;
-    const mark = links?.checking === true || shares.some((share) => share === undefined) ? AT_LEAST : '';
+    const hold = RatFamily.hold(families);
+    const total = hold.sharePct ?? 0;
+    const first = hold.first ?? 0;
+    const mark = links?.checking === true || hold.unknown ? AT_LEAST : '';
     const severity: EntrySeverity = total >= 20 || first >= 10 ? 'strong' : total >= 5 ? 'caution' : 'info';
-    const count = String(members);
+    const count = String(hold.members);
     if (families.length === 1) {
       const caption = l.entryCaptionLinkedWalletsCount(count);
-      if (shares[0] === undefined) return line(caption, count, severity, l.entryLinkedHoldPart(count));
-      const figure = `${mark}${percent(shares[0])}`;
+      if (hold.first === undefined) return line(caption, count, severity, l.entryLinkedHoldPart(count));
+      const figure = `${mark}${percent(hold.first)}`;
       return line(caption, figure, severity, l.entryLinkedHold(count, figure));
     }
     const groups = String(families.length);
     const caption = l.entryCaptionLinkedGroups(groups);
-    if (shares.every((share) => share === undefined)) return line(caption, count, severity, l.entryGroupsHoldPart(count, groups));
+    if (hold.sharePct === undefined) return line(caption, count, severity, l.entryGroupsHoldPart(count, groups));
     const figure = `${mark}${percent(total)}`;
     return line(caption, figure, severity, l.entryGroupsHold(count, groups, figure));
   }

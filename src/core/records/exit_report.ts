@@ -225,7 +225,14 @@ export class PortfolioReplay {
     let invested = 0;
     let profit = 0;
     for (const trade of history) {
-      if (trade.heldBefore !== undefined) replay.reconcile(trade.heldBefore);
+      if (trade.heldBefore !== undefined) {
+        // What left the bag without a trade (an airdrop, a withdrawal) takes its share of the cost out of the cycle,
+        // so the closed row's money in and result still add up to what came out.
+        const cost = replay.cost;
+        const within = replay.held > trade.heldBefore && trade.heldBefore > 0n;
+        replay.reconcile(trade.heldBefore);
+        if (within) invested = Math.max(0, invested - (cost - replay.cost));
+      }
       const held = replay.held;
       if (trade.buy) {
         if (held === 0n) {

@@ -8,6 +8,20 @@ import { payoutAddresses, type WalletGraph, type WalletGraphCluster } from './wa
 // A funding read stamped further ahead of the clock than this is not believed.
 const AHEAD_MS = 30_000;
 
+/**
+ * What linked families hold together, the one figure the warning bar and the holders' Linked tile both show: their
+ * wallets, how many families, the summed share of those whose share is known, and whether any share is unknown.
+ */
+export type LinkedHold = {
+  readonly members: number;
+  readonly groups: number;
+  /** The first family's share; none when unknown or without families. */
+  readonly first: number | undefined;
+  /** The known shares summed; none when no family's share is known. */
+  readonly sharePct: number | undefined;
+  readonly unknown: boolean;
+};
+
 /** Built only by `RatFamily.group`. */
 export class RatFamily {
   constructor(
@@ -55,6 +69,20 @@ export class RatFamily {
 
   contains(wallet: string): boolean {
     return this.members.some((member) => member.wallet === wallet);
+  }
+
+  /** What `families` hold together, over every member of the holder list they were grouped from. */
+  static hold(families: readonly RatFamily[]): LinkedHold {
+    let members = 0;
+    let sum: number | undefined;
+    let unknown = false;
+    for (const family of families) {
+      members += family.members.length;
+      const share = family.sharePct;
+      if (share === undefined) unknown = true;
+      else sum = (sum ?? 0) + share;
+    }
+    return { members, groups: families.length, first: families[0]?.sharePct, sharePct: sum, unknown };
   }
 
   /** Largest first: known share (unknown below every share), then atoms, then key. */
