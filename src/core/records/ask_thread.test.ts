@@ -100,6 +100,8 @@ describe('ask records read back from the device', () => {
   test.each<[string, Json, JsonMap | undefined]>([
     ['an empty tx', { id: 'f1', text: 'Holds 2%', tx: '' }, { id: 'f1', text: 'Holds 2%' }],
     ['a tx', { id: 'f1', text: 'Bought', tx: 'sig' }, { id: 'f1', text: 'Bought', tx: 'sig' }],
+    ['the user’s words', { id: 'f1', text: 'Bought', shown: '購入' }, { id: 'f1', text: 'Bought', shown: '購入' }],
+    ['empty words of the user', { id: 'f1', text: 'Bought', shown: '' }, { id: 'f1', text: 'Bought' }],
     ['an empty text', { id: 'f1', text: '' }, undefined],
     ['a number id', { id: 1, text: 'x' }, undefined],
   ])('a fact with %s', (_case, value, expected) => {
