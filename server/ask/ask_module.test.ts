@@ -164,6 +164,7 @@ describe('a call-in in the reader’s language', () => {
       new AskFact('f3', 'Holdings checked 35秒前', undefined, '保有量の確認：35秒前'),
       new AskFact('f4', 'Hold history in BONK: 長期保有 · 40日', undefined, 'BONKの保有履歴：長期保有 · 40日'),
       new AskFact('f5', 'Sold $20.00 of BONK 1分前', 'sig-5', 'BONKを$20.00売却 · 1分前'),
+      new AskFact('f6', 'Coin: market cap now $3.9K', undefined, 'コイン：現在の時価総額 $3.9K'),
     ],
   });
   let server: Server;
@@ -206,6 +207,11 @@ describe('a call-in in the reader’s language', () => {
     expect(leadIn(NOT_ANSWERED, 'ja')).not.toBe(NOT_ANSWERED);
   });
 
+  test('a Japanese line that ends in a figure still ends with the Japanese full stop', () => {
+    const asked = readAskBody(askBody(JA_FACTS, '時価総額は？', undefined));
+    expect(answerQuestion(asked).lines).toEqual([{ text: 'コイン：現在の時価総額 $3.9K。', facts: ['f6'] }]);
+  });
+
   test('a question of the user’s own meets the facts as they read them', () => {
     const asked = readAskBody(askBody(JA_FACTS, '売却はいつ？', undefined));
     expect(answerQuestion(asked).lines).toEqual([{ text: 'BONKを$20.00売却 · 1分前。', facts: ['f5'] }]);
@@ -230,7 +236,7 @@ describe('a call-in in the reader’s language', () => {
     const asked = readAskBody({ ...older, facts });
     expect(answerQuestion(asked).lines.slice(0, 2)).toEqual([
       { text: WHY_LEAD, facts: [] },
-      { text: 'Sold $20.00 of BONK 1分前。', facts: ['f5'] },
+      { text: 'Sold $20.00 of BONK 1分前.', facts: ['f5'] },
     ]);
   });
 });

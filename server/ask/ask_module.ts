@@ -140,7 +140,7 @@ export function answerQuestion(asked: AskQuestion): AskAnswer {
   const topic = topicOf(asked.question);
   const picked = topic === undefined ? [] : topicFacts(topic, asked.facts, asked.kind);
   if (topic !== undefined && picked.length > 0) {
-    const lines = picked.map((fact) => ({ text: quoted(fact), facts: [fact.id] }));
+    const lines = picked.map((fact) => ({ text: quoted(fact, asked.language), facts: [fact.id] }));
     const lead = topic.lead === undefined ? undefined : leadIn(topic.lead, asked.language ?? 'en');
     return { lines: lead === undefined ? lines : [{ text: lead, facts: [] }, ...lines], answered: true };
   }
@@ -159,23 +159,22 @@ function overlapAnswer(asked: AskQuestion): AskAnswer {
     .slice(0, ASK_LINES);
   if (ranked.length === 0) return { lines: [{ text: leadIn(NOT_ANSWERED, asked.language ?? 'en'), facts: [] }], answered: false };
   return {
-    lines: ranked.map(({ fact }) => ({ text: quoted(fact), facts: [fact.id] })),
+    lines: ranked.map(({ fact }) => ({ text: quoted(fact, asked.language), facts: [fact.id] })),
     answered: true,
   };
 }
 
 /** A fact as a line of the answer, in the words the user reads it in. */
-function quoted(fact: { text: string; shown?: string }): string {
-  return sentence(fact.shown ?? fact.text);
+function quoted(fact: { text: string; shown?: string }, language: AskLanguage = 'en'): string {
+  // Chinese and Japanese end a sentence with their own full stop, after a figure too.
+  const wide = fact.shown !== undefined && (language === 'ja' || language === 'zh' || language === 'zh-Hant');
+  return sentence(fact.shown ?? fact.text, wide);
 }
 
-/** Chinese and Japanese end a sentence with their own full stop. */
-const WIDE_END = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}ー）」]$/u;
-
-function sentence(text: string): string {
+function sentence(text: string, wide = false): string {
   const trimmed = text.trim();
   if (/[.!?…。！？]$/u.test(trimmed)) return trimmed;
-  return WIDE_END.test(trimmed) ? `${trimmed}。` : `${trimmed}.`;
+  return wide ? `${trimmed}。` : `${trimmed}.`;
 }
 
 function text(value: Json | undefined, field: string, limit: number, options: { blank?: boolean } = {}): string {

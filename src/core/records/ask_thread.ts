@@ -118,9 +118,9 @@ export class AskTurn {
     readonly answered: boolean,
   ) {}
 
-  /** The lines' texts as one answer, the form sent back as context. */
+  /** The lines' texts as one answer, the form sent back as context; a Chinese or Japanese full stop needs no space. */
   get answer(): string {
-    return this.lines.map((line) => line.text).join(' ');
+    return this.lines.reduce((out, line) => (out === '' || /[。！？]$/u.test(out) ? out + line.text : `${out} ${line.text}`), '');
   }
 
   static parse(value: unknown): AskTurn | undefined {
