@@ -24,6 +24,19 @@ function textsOff(page, sheet, width) {
   );
 }
 
+/** The English sentence frames the stand-in reads the facts by; a reader of another language meets none of them. */
+const ENGLISH_FRAMES =
+  /(Tracked holder|Holds |Holdings |Token balance|Estimated |Latest observed|First swap|Realized loss|Profit already|In Rat family|Top trader|Group |checked, nothing|not known \(|Hold history|First SOL|trades in the loaded|Routed swap|Bought |Sold |Rat read|Coin: |wallets, funded|Supply held|On their buys|Member |This is your|Observed trading|Your Bramo entry|The facts show|Bramo makes no calls|Nothing in the facts)/;
+
+/** The answer and cited facts of turn `turn` that still read in the English frames. */
+async function englishInTurn(page, turn) {
+  const texts = [
+    await byId(page, `ask-answer-${turn}`).innerText(),
+    ...(await page.locator(`[data-testid="ask-turn-${turn}"] [data-testid^="ask-fact-f"]`).allInnerTexts()),
+  ];
+  return texts.filter((text) => ENGLISH_FRAMES.test(text));
+}
+
 const WALKS = [
   {
     name: 'en-390',
@@ -90,6 +103,8 @@ for (const { name, width, height, locale, button, question, open } of WALKS) {
     await cited.first().waitFor();
     assert.ok((await cited.count()) >= 1, 'the answer cites at least one fact');
     assert.match(await byId(page, 'ask-answer-0').innerText(), /\S/);
+    // The stand-in reads the English frames; the user reads the answer and its facts in their own language.
+    if (locale === 'ja-JP') assert.deepEqual(await englishInTurn(page, 0), []);
     assert.equal(await chip.count(), 0, 'the asked question is no longer offered');
     await settles(byId(page, 'ask-sheet'));
     await screenshot(page, `ask-sheet-answered-${name}`);
@@ -150,6 +165,7 @@ async function askChip(page, question, shot, turn = 0) {
   await page.locator('[data-testid^="ask-fact-f"]').first().waitFor();
   await settles(byId(page, 'ask-sheet'));
   await screenshot(page, shot);
+  if (!/^[ -~]/.test(question)) assert.deepEqual(await englishInTurn(page, turn), []);
   await byId(page, 'ask-sheet-close').tap();
   await byId(page, 'ask-sheet').waitFor({ state: 'detached' });
 }

@@ -118,6 +118,51 @@ function overlapping(tags) {
   return pairs;
 }
 
+/**
+ * Watches the field's tags for `ms`: how many samples showed the water line's tag and a flag's pole together, and each
+ * place where the tag lay over a pole.
+ */
+async function nowOverPoles(page, ms) {
+  return page.evaluate(async (span) => {
+    const read = () =>
+      (document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-field-tags') ?? '')
+        .split('|')
+        .filter((one) => one !== '')
+        .map((one) => {
+          const [kind, rect] = one.split('@');
+          const [left, top, right, bottom] = rect.split(',').map(Number);
+          return { kind, left, top, right, bottom, text: one };
+        });
+    // Whether the line from (x1, y1) to (x2, y2) crosses the box, sampled every pixel of its length.
+    const crosses = (box, x1, y1, x2, y2) => {
+      const steps = Math.max(1, Math.ceil(Math.hypot(x2 - x1, y2 - y1)));
+      for (let i = 0; i <= steps; i++) {
+        const x = x1 + ((x2 - x1) * i) / steps;
+        const y = y1 + ((y2 - y1) * i) / steps;
+        if (x > box.left && x < box.right && y > box.top && y < box.bottom) return true;
+      }
+      return false;
+    };
+    const overPole = new Set();
+    let seen = 0;
+    for (const end = performance.now() + span; performance.now() < end;) {
+      const tags = read();
+      const poles = tags.filter((one) => one.kind === 'pole');
+      // A moved flag's line to its hill point reads as its pole too.
+      const links = tags.filter((one) => one.kind === 'link');
+      const nows = tags.filter((one) => one.kind === 'now');
+      if (poles.length > 0 && nows.length > 0) seen++;
+      for (const a of nows) {
+        for (const b of poles)
+          if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) overPole.add(`${a.text} / ${b.text}`);
+        for (const b of links) if (crosses(a, b.left, b.top, b.right, b.bottom)) overPole.add(`${a.text} / ${b.text}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return { seen, overPole: [...overPole] };
+  }, ms);
+}
+
 // The mining board's coin and the product's own, whose thousands of holders crowd the hill.
 for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((each) => [coin, each]))) {
   const tag = `${symbol.toLowerCase()}-${phone.locale.slice(0, 2)}-${phone.width}`;
@@ -156,7 +201,18 @@ for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((eac
       chips,
     );
     await screenshot(page, `field-labels-${tag}`);
-    assert.deepEqual(overlapping(tags), []);
+    const marks = new Set(['pole', 'link', 'now']);
+    assert.deepEqual(overlapping(tags.filter((one) => !marks.has(one.kind))), []);
+    // The water line's "NOW" tag keeps off the flags' poles and pennants, which stand over the field, in every frame
+    // of a while: the tag glides between its places.
+    if (phone.shown.includes('flag') && !(CROWDED[symbol] ?? []).includes('flag')) {
+      assert.ok(
+        tags.some((one) => one.kind === 'pole'),
+        'the flags show their poles',
+      );
+    }
+    const { seen, overPole } = await nowOverPoles(page, 2_000);
+    assert.deepEqual(overPole, [], `the NOW tag over a flag's pole (${seen} frames with both)`);
     // The server words its flags in English; a Japanese page reads its own words for them.
     if (phone.locale === 'ja-JP') assert.equal(await page.getByText(/funded from one source/).count(), 0);
     assert.deepEqual(errors, []);

@@ -200,8 +200,7 @@ async function catchFlight(page, name) {
   await pumpUntil(page, flight, 'the bills take off');
   await page.clock.runFor(300);
   await settles(flight);
-  // A snack now stands just above Buy and Sell, over the bills' take-off: they are counted with it out of the way.
-  await page.evaluate(() => document.querySelectorAll('[aria-live="polite"]').forEach((node) => (node.style.visibility = 'hidden')));
+  // A snack may stand just above Buy and Sell, over the bills' take-off from the tray: the bills fly over it.
   await screenshot(page, name);
   const withBills = await page.screenshot();
   await flight.evaluate((node) => (node.style.visibility = 'hidden'));

@@ -2,11 +2,14 @@ import type { PrivySession } from '../../src/account/privy_session';
 import { askBody, askTurnOf } from '../../src/core/controller/ask_threads';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { AskFact, AskFacts } from '../../src/core/records/ask_thread';
+import { L } from '../../src/l10n/l';
+import { makeLocale } from '../../src/l10n/locale';
 import { readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/testing';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
-import { ASKS_A_MINUTE, askModule, answerQuestion, questionTerms, readAskBody } from './ask_module';
+import { ASKS_A_MINUTE, NOT_ANSWERED, askModule, answerQuestion, questionTerms, readAskBody } from './ask_module';
+import { WHY_LEAD, askLanguageOf, leadIn } from './ask_topics';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -80,6 +83,9 @@ describe('the stand-in answers from the facts it is sent', () => {
     ['no asOf', { asOf: null }],
     ['an asOf that is no time', { asOf: 'yesterday' }],
     ['a subject that is a number', { subject: 3 }],
+    ['a language that is no locale name', { language: 'ja; x' }],
+    ['a fact read in the user’s words of 271 characters', { facts: [{ id: 'f1', text: 'a', shown: 'é'.repeat(271) }] }],
+    ['a fact read in the user’s words that is a number', { facts: [{ id: 'f1', text: 'a', shown: 3 }] }],
   ])('refuses a body with %s', async (_case, changes) => {
     const answer = await callAs(server.url, session, 'ask', body('How much does it hold?', changes));
     expect(answer.status).toBe(400);
@@ -145,6 +151,93 @@ describe('the stand-in answers from the facts it is sent', () => {
       controller.dispose();
       restore();
     }
+  });
+});
+
+describe('a call-in in the reader’s language', () => {
+  // The facts as the app builds them for a Japanese reader: English frames for the stand-in, Japanese beside them.
+  const JA_FACTS = new AskFacts({
+    ...FACTS,
+    facts: [
+      new AskFact('f1', 'Tracked holder #3 of BONK', undefined, 'BONKの追跡中ホルダー #3'),
+      new AskFact('f2', 'Holds 0.3% of supply (2.7M BONK)', undefined, '供給量の0.3%を保有（2.7M BONK）'),
+      new AskFact('f3', 'Holdings checked 35秒前', undefined, '保有量の確認：35秒前'),
+      new AskFact('f4', 'Hold history in BONK: 長期保有 · 40日', undefined, 'BONKの保有履歴：長期保有 · 40日'),
+      new AskFact('f5', 'Sold $20.00 of BONK 1分前', 'sig-5', 'BONKを$20.00売却 · 1分前'),
+      new AskFact('f6', 'Coin: market cap now $3.9K', undefined, 'コイン：現在の時価総額 $3.9K'),
+    ],
+  });
+  let server: Server;
+  let session: PrivySession;
+  let english: ReturnType<typeof makeLocale>;
+  beforeAll(async () => {
+    server = await startTestServer({}, [accountsModule(), askModule()]);
+    session = await signedInOn(server.url, 'ask-ja@example.com');
+    english = L.locale;
+    L.use(makeLocale('ja'));
+  });
+  afterAll(() => {
+    L.use(english);
+    return server.close();
+  });
+
+  test.each<[string, () => string, string[]]>([
+    ['still holding', () => L.current.askStillHolding, ['f2', 'f3', 'f4']],
+    ['why it sold, after its lead', () => L.current.askWhySell, ['', 'f5', 'f4']],
+  ])('the suggested question %s is answered in Japanese through the controller', async (_case, question, cited) => {
+    const restore = usePlatform({ storage: new MemoryStorage() });
+    const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+    try {
+      const turn = await controller.askThreadsGroup.ask(JA_FACTS, question());
+      expect(turn.lines.map((line) => line.facts[0] ?? '')).toEqual(cited);
+      const byId = new Map(JA_FACTS.facts.map((fact) => [fact.id, fact]));
+      expect(turn.lines.map((line) => line.text)).toEqual(
+        cited.map((id) => (id === '' ? leadIn(WHY_LEAD, 'ja') : `${byId.get(id)?.shown}。`)),
+      );
+      expect(turn.cited.map((fact) => fact.display)).toEqual(turn.cited.map((fact) => byId.get(fact.id)?.shown));
+    } finally {
+      controller.dispose();
+      restore();
+    }
+  });
+
+  test('a question nothing answers is told so in Japanese', async () => {
+    const answer = await callAs(server.url, session, 'ask', askBody(JA_FACTS, '明日の天気は？', undefined));
+    expect(answer.body).toEqual({ lines: [{ text: leadIn(NOT_ANSWERED, 'ja'), facts: [] }], answered: false });
+    expect(leadIn(NOT_ANSWERED, 'ja')).not.toBe(NOT_ANSWERED);
+  });
+
+  test('a Japanese line that ends in a figure still ends with the Japanese full stop', () => {
+    const asked = readAskBody(askBody(JA_FACTS, '時価総額は？', undefined));
+    expect(answerQuestion(asked).lines).toEqual([{ text: 'コイン：現在の時価総額 $3.9K。', facts: ['f6'] }]);
+  });
+
+  test('a question of the user’s own meets the facts as they read them', () => {
+    const asked = readAskBody(askBody(JA_FACTS, '売却はいつ？', undefined));
+    expect(answerQuestion(asked).lines).toEqual([{ text: 'BONKを$20.00売却 · 1分前。', facts: ['f5'] }]);
+  });
+
+  test.each([
+    ['ja', 'ja'],
+    ['ko', 'ko'],
+    ['zh', 'zh'],
+    ['zh_Hans', 'zh'],
+    ['zh_Hant', 'zh-Hant'],
+    ['zh-TW', 'zh-Hant'],
+    ['en_XA', 'en'],
+    ['fr', 'en'],
+  ])('the locale %s reads the stand-in’s own lines in %s', (name, language) => {
+    expect(askLanguageOf(name)).toBe(language);
+  });
+
+  test('an app that sends no language, nor facts in the user’s words, reads English', () => {
+    const { language: _language, ...older } = askBody(JA_FACTS, 'Why did it sell?', undefined);
+    const facts = JA_FACTS.facts.map((fact) => ({ id: fact.id, text: fact.text }));
+    const asked = readAskBody({ ...older, facts });
+    expect(answerQuestion(asked).lines.slice(0, 2)).toEqual([
+      { text: WHY_LEAD, facts: [] },
+      { text: 'Sold $20.00 of BONK 1分前.', facts: ['f5'] },
+    ]);
   });
 });
 

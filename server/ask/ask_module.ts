@@ -1,19 +1,21 @@
 // The stand-in's ask assistant. It answers only from the facts the device sends: the app's suggested questions
 // by their topic's facts, any other question by the facts whose words best overlap its own, each written as a
 // short line that cites its id, and "answered": false when nothing fits. No language model, no outside call.
+// It picks facts by their English frames and quotes each as the user reads it, in the user's language.
 import { ASK_KINDS, askKindOf } from '../../src/core/records/ask_thread';
 import { parseIsoTime } from '../../src/core/records/iso_time';
 import type { Json, JsonMap } from '../../src/platform/json';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerModule } from '../core/module';
 import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { Refusal } from '../core/refusal';
-import { topicFacts, topicOf } from './ask_topics';
+import { leadIn, type AskLanguage, askLanguageOf, topicFacts, topicOf } from './ask_topics';
 
 export const ASK_LIMITS = {
   question: 280,
   facts: 60,
   factText: 270,
   factId: 16,
+  language: 16,
   symbol: 32,
   subject: 200,
   turns: 3,
@@ -27,7 +29,10 @@ export type AskQuestion = {
   kind: (typeof ASK_KINDS)[number];
   symbol: string;
   subject: string;
-  facts: { id: string; text: string }[];
+  /** Each fact as the server reads it, and as the user reads it where their language words it otherwise. */
+  facts: { id: string; text: string; shown?: string }[];
+  /** The user's language; English when not given. */
+  language?: AskLanguage;
   question: string;
   turns: { q: string; a: string }[];
 };
@@ -35,6 +40,8 @@ export type AskQuestion = {
 export const NOT_ANSWERED = 'Nothing in the facts on hand answers that.';
 
 const FACT_ID = /^[A-Za-z0-9_-]+$/;
+/** A locale name as the app's catalogue gives it: "en", "ja", "zh_Hant", "en-US". */
+const LANGUAGE = /^[A-Za-z]{2,3}([_-][A-Za-z0-9]{2,8})*$/;
 
 /** Question words, fillers and pronouns: they say how something is asked, not what about. */
 const STOP_WORDS = new Set(
@@ -133,29 +140,41 @@ export function answerQuestion(asked: AskQuestion): AskAnswer {
   const topic = topicOf(asked.question);
   const picked = topic === undefined ? [] : topicFacts(topic, asked.facts, asked.kind);
   if (topic !== undefined && picked.length > 0) {
-    const lines = picked.map((fact) => ({ text: sentence(fact.text), facts: [fact.id] }));
-    return { lines: topic.lead === undefined ? lines : [{ text: topic.lead, facts: [] }, ...lines], answered: true };
+    const lines = picked.map((fact) => ({ text: quoted(fact, asked.language), facts: [fact.id] }));
+    const lead = topic.lead === undefined ? undefined : leadIn(topic.lead, asked.language ?? 'en');
+    return { lines: lead === undefined ? lines : [{ text: lead, facts: [] }, ...lines], answered: true };
   }
   return overlapAnswer(asked);
 }
 
 function overlapAnswer(asked: AskQuestion): AskAnswer {
   const terms = questionTerms(asked.question, asked.symbol);
+  // A question in the user's own language meets the facts as they read them.
+  const score = (fact: AskQuestion['facts'][number]) =>
+    Math.max(overlap(terms, fact.text), fact.shown === undefined ? 0 : overlap(terms, fact.shown));
   const ranked = asked.facts
-    .map((fact, order) => ({ fact, order, score: overlap(terms, fact.text) }))
+    .map((fact, order) => ({ fact, order, score: score(fact) }))
     .filter((entry) => entry.score > 0)
     .sort((a, b) => b.score - a.score || a.order - b.order)
     .slice(0, ASK_LINES);
-  if (ranked.length === 0) return { lines: [{ text: NOT_ANSWERED, facts: [] }], answered: false };
+  if (ranked.length === 0) return { lines: [{ text: leadIn(NOT_ANSWERED, asked.language ?? 'en'), facts: [] }], answered: false };
   return {
-    lines: ranked.map(({ fact }) => ({ text: sentence(fact.text), facts: [fact.id] })),
+    lines: ranked.map(({ fact }) => ({ text: quoted(fact, asked.language), facts: [fact.id] })),
     answered: true,
   };
 }
 
-function sentence(text: string): string {
+/** A fact as a line of the answer, in the words the user reads it in. */
+function quoted(fact: { text: string; shown?: string }, language: AskLanguage = 'en'): string {
+  // Chinese and Japanese end a sentence with their own full stop, after a figure too.
+  const wide = fact.shown !== undefined && (language === 'ja' || language === 'zh' || language === 'zh-Hant');
+  return sentence(fact.shown ?? fact.text, wide);
+}
+
+function sentence(text: string, wide = false): string {
   const trimmed = text.trim();
-  return /[.!?…。！？]$/u.test(trimmed) ? trimmed : `${trimmed}.`;
+  if (/[.!?…。！？]$/u.test(trimmed)) return trimmed;
+  return wide ? `${trimmed}。` : `${trimmed}.`;
 }
 
 function text(value: Json | undefined, field: string, limit: number, options: { blank?: boolean } = {}): string {
@@ -189,15 +208,26 @@ export function readAskBody(body: JsonMap): AskQuestion {
     if (!FACT_ID.test(id)) throw new Refusal(400, 'A fact id may hold only letters, digits, "-" and "_".');
     if (ids.has(id)) throw new Refusal(400, `The fact id "${id}" is given twice.`);
     ids.add(id);
-    return { id, text: text(fact.text, 'facts.text', ASK_LIMITS.factText) };
+    const read = text(fact.text, 'facts.text', ASK_LIMITS.factText);
+    if (fact.shown === undefined) return { id, text: read };
+    return { id, text: read, shown: text(fact.shown, 'facts.shown', ASK_LIMITS.factText) };
   });
+  const language = readLanguage(body.language);
   const question = text(body.question, 'question', ASK_LIMITS.question).trim();
   const turns = list(body.turns ?? [], 'turns', ASK_LIMITS.turns).map((entry) => {
     const turn = map(entry, 'turns');
     return { q: text(turn.q, 'turns.q', ASK_LIMITS.turnQuestion), a: text(turn.a, 'turns.a', ASK_LIMITS.turnAnswer, { blank: true }) };
   });
   if (typeof body.asOf !== 'string' || parseIsoTime(body.asOf) === undefined) throw new Refusal(400, '"asOf" must be an ISO 8601 time.');
-  return { kind, symbol, subject, facts, question, turns };
+  return { kind, symbol, subject, facts, language, question, turns };
+}
+
+/** The user's language; an older app sends none and reads English. */
+function readLanguage(value: Json | undefined): AskLanguage {
+  if (value === undefined) return 'en';
+  const name = text(value, 'language', ASK_LIMITS.language);
+  if (!LANGUAGE.test(name)) throw new Refusal(400, '"language" must be a locale name such as "en" or "zh_Hant".');
+  return askLanguageOf(name);
 }
 
 /** Questions one account may ask in a minute: a person asking, with room to spare. */

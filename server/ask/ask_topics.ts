@@ -20,6 +20,43 @@ export const TOPIC_LINES = 4;
 export const WHY_LEAD = 'The facts show what this wallet did, never why it did it.';
 export const NO_CALL_LEAD = 'Bramo makes no calls; this is what was read of the setup.';
 
+/** The languages the app speaks, as the stand-in words its own lines in them. */
+export type AskLanguage = 'en' | 'ja' | 'ko' | 'zh' | 'zh-Hant';
+
+/** The language of a locale name ("ja", "zh_Hant", "zh-TW", "en-XA"); one the stand-in has no words for reads English. */
+export function askLanguageOf(name: string): AskLanguage {
+  const parts = name.toLowerCase().split(/[_-]/);
+  if (parts[0] === 'zh') return parts.some((part) => part === 'hant' || part === 'tw' || part === 'hk' || part === 'mo') ? 'zh-Hant' : 'zh';
+  return parts[0] === 'ja' || parts[0] === 'ko' ? parts[0] : 'en';
+}
+
+/** The stand-in's own lines (the leads, and "nothing answers that") in each language but English, by their English. */
+const OWN_LINES: Readonly<Record<string, Readonly<Record<Exclude<AskLanguage, 'en'>, string>>>> = {
+  [WHY_LEAD]: {
+    ja: '事実からわかるのはこのウォレットが何をしたかだけで、なぜそうしたかはわかりません。',
+    ko: '사실로는 이 지갑이 무엇을 했는지만 알 수 있고, 왜 그랬는지는 알 수 없어요.',
+    zh: '这些事实只显示该钱包做了什么，从不说明它为什么这么做。',
+    'zh-Hant': '這些事實只顯示該錢包做了什麼，從不說明它為什麼這麼做。',
+  },
+  [NO_CALL_LEAD]: {
+    ja: 'Bramoは売買の判断をしません。以下は局面について読み取った内容です。',
+    ko: 'Bramo는 매매 판단을 하지 않아요. 다음은 셋업에서 읽은 내용이에요.',
+    zh: 'Bramo 不做买卖建议；以下是对局面读取到的内容。',
+    'zh-Hant': 'Bramo 不做買賣建議；以下是對局面讀取到的內容。',
+  },
+  'Nothing in the facts on hand answers that.': {
+    ja: '手元の事実には、その答えになるものがありません。',
+    ko: '가진 사실 중에는 그 답이 되는 것이 없어요.',
+    zh: '手头的事实中没有能回答这个问题的内容。',
+    'zh-Hant': '手邊的事實中沒有能回答這個問題的內容。',
+  },
+};
+
+/** One of the stand-in's own lines in `language`. */
+export function leadIn(english: string, language: AskLanguage): string {
+  return language === 'en' ? english : (OWN_LINES[english]?.[language] ?? english);
+}
+
 const TRADES = /^(Bought |Sold |Routed swap )/;
 const COIN_CAP = /^Coin: market cap now /;
 const COIN_ABOVE = /^Coin: at the current price /;

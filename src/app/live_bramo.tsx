@@ -52,7 +52,8 @@ export function LiveBramo() {
   const Home = TAB_ROUTES[TAB_ARENA].view;
   const Tab = shownTab === TAB_ARENA ? undefined : TAB_ROUTES[shownTab]?.view;
   return (
-    <SnackHost bottom={shownTab === TAB_ARENA ? Math.max(tabBarRoom, docked) : tabBarRoom}>
+    // The bills take off from the cash tray, where a snack above Buy and Sell may stand: they fly over it.
+    <SnackHost bottom={shownTab === TAB_ARENA ? Math.max(tabBarRoom, docked) : tabBarRoom} over={<MoneyLayer screen={screen} />}>
       <DepositDoorContext.Provider value={screen.sheets.openDeposit}>
         <ElysiumInfoDoorContext.Provider value={elysiumInfo}>
           <MoneyTrayContext.Provider value={screen.trayHost}>
@@ -73,7 +74,6 @@ export function LiveBramo() {
               <HidingTabBar hide={services.tabBarHide} shownCoin={screen.shownMint} forced={false}>
                 <BramoTabBar tabs={TAB_ROUTES} selected={shownTab} onSelect={(tab) => screen.tabs.selectTab(tab)} unread={false} />
               </HidingTabBar>
-              <MoneyLayer screen={screen} />
               <Sheets open={screen.sheets.open} host={screen.sheetHost} />
               <FirstTipSheet tips={screen.controller.tips} />
               <HiddenFinds services={screen.services} shownMint={screen.shownMint} />

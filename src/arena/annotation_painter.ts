@@ -105,6 +105,7 @@ export class ArenaAnnotations {
   private ownNameRect: Rect | undefined;
   private ownMailRect: Rect | undefined;
   private athTagRect: Rect | undefined;
+  private ringTagRect: Rect | undefined;
   private houseLights: HouseLightsPainter | undefined;
   private shareChipRect: Rect | undefined;
   private sharedShotValue: ArenaShot | undefined;
@@ -144,6 +145,11 @@ export class ArenaAnnotations {
     return this.ownMailRect;
   }
 
+  /** Where the water line's tag stood in the last frame, when this pass placed it. */
+  get ringTag(): Rect | undefined {
+    return this.ringTagRect;
+  }
+
   /** The last frame's tappable share chip, when a caption showed one. */
   get shareChip(): Rect | undefined {
     return this.shareChipRect;
@@ -173,6 +179,7 @@ export class ArenaAnnotations {
     this.ownNameRect = undefined;
     this.ownMailRect = undefined;
     this.athTagRect = undefined;
+    this.ringTagRect = undefined;
     this.shareChipRect = undefined;
     this.sharedShotValue = undefined;
     this.labelRects.length = 0;
@@ -363,6 +370,7 @@ export class ArenaAnnotations {
       for (const spot of tries) {
         const options = { extendedOffsets: true, shift: spot.shift, memoryKey: RING_NOW_KEY, fallback };
         if (this.label(canvas, frame, text, spot.point, frame.boundaryColor, taken, options)) {
+          this.ringTagRect = taken[taken.length - 1];
           frame.labelMemory.hold('ring-spot:now', spot.key, frame.now);
           return;
         }

@@ -412,6 +412,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
       case 'annotations':
         // With the texts hidden the overlay tags go too.
         this.overlayTags()?.clear();
+        this.ringTagRect = undefined;
         if (this.annotated) this.paintAnnotations(canvas, size);
         return;
     }
@@ -522,6 +523,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
       for (const { kind, rect: r } of layer.shownTags?.() ?? [])
         shown.push({ kind, rect: { left: r.left + x, top: r.top + y, right: r.right + x, bottom: r.bottom + y } });
     }
+    if (this.ringTagRect) shown.push({ kind: 'now', rect: this.ringTagRect });
     return shown;
   }
 

@@ -48,12 +48,17 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   protected abstract riserSteps(): ReadonlyMap<number, Rect> | undefined;
   protected abstract partTexts(): Rect[] | undefined;
 
+  /** Where the last frame drew the water line's tag, in the view's coordinates. */
+  protected ringTagRect: Rect | undefined;
+
   /** Labels, tags and captions in priority order; nothing without fonts. */
   protected paintAnnotations(canvas: SkCanvas, size: Size): void {
+    this.ringTagRect = undefined;
     const fonts = this.fonts;
     if (!fonts) return;
     this.annotationsCache ??= new ArenaAnnotations(fonts);
     this.annotationsCache.paint(canvas, this.annotationFrame(size));
+    this.ringTagRect = this.annotationsCache.ringTag;
   }
 
   /** A perch standing for the lit lead stays lit as far as the lead is. */

@@ -244,6 +244,8 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
   /** Each bubble of the last frame by wallet, and whether the water-line tag was placed. */
   readonly speechRects = new Map<string, Rect>();
   climbTagShown = false;
+  /** Where the last frame's water-line tag ("NOW …") stood on the climb. */
+  private climbTagRect: Rect | undefined;
   /** The raid tag the last frame drew on the entry ring, with its rect; none when it drew none. */
   raidTagShown: { readonly text: string; readonly rect: Rect } | undefined;
 
@@ -253,7 +255,12 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
   clear(): void {
     this.speechRects.clear();
     this.climbTagShown = false;
+    this.climbTagRect = undefined;
     this.raidTagShown = undefined;
+  }
+
+  *shownTags(): Iterable<ShownTag> {
+    if (this.climbTagRect) yield { kind: 'now', rect: this.climbTagRect };
   }
 
   /** This frame's steps; the tags of the last frame are forgotten. */
@@ -350,6 +357,7 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     pass: { readonly taken: Rect[]; readonly perches: readonly Rect[]; readonly ring: string | undefined },
   ): boolean {
     this.climbTagShown = false;
+    this.climbTagRect = undefined;
     const e = world.raidEntry;
     const price = world.livePrice;
     if (e === undefined || !(price > 0) || !world.holding) return false;
@@ -368,7 +376,7 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     const place = (text: string, anchor: Offset, gap: number) => {
       const rect = this.tag(canvas, frame, text, anchor, gap, colour, bounds, obstacles());
       if (rect) pass.taken.push(grow(rect, 2));
-      return rect !== undefined;
+      return rect;
     };
     if (ownAnchor) place(ownText, ownAnchor, ownGap);
     let anchor: Offset | undefined;
@@ -384,7 +392,8 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
       anchor = climbEntersAt(screen, bounds.bottom - 8);
     }
     if (!anchor) return false;
-    this.climbTagShown = place(pass.ring ?? L.current.fieldNow, anchor, gap);
+    this.climbTagRect = place(pass.ring ?? L.current.fieldNow, anchor, gap);
+    this.climbTagShown = this.climbTagRect !== undefined;
     return this.climbTagShown;
   }
 

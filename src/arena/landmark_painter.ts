@@ -35,9 +35,15 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
 
   /** The flags' tags the last frame drew. */
   private tags: Rect[] = [];
+  /** Each flag's pole and pennant the last frame drew. */
+  private poles: Rect[] = [];
+  /** Each moved flag's line back to its hill point, as its two ends (hill point, flag foot). */
+  private links: Rect[] = [];
 
   paint(canvas: SkCanvas, read: LandmarksRead, frame: PartFrame): void {
     this.tags = [];
+    this.poles = [];
+    this.links = [];
     const sites = this.sitesOf(read, frame);
     if (sites.length === 0) return;
     const paints = (this.paints ??= { fill: fill(), line: line() });
@@ -93,6 +99,7 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
     const f = { x: site.siteRect.left + FLAG_FOOT.x, y: site.siteRect.top + FLAG_FOOT.y };
     const a = site.anchor;
     if (Math.hypot(f.x - a.x, f.y - a.y) < 2) return;
+    this.links.push({ left: a.x, top: a.y, right: f.x, bottom: f.y });
     paint.setColor(Skia.Color(LANDMARK_COLOURS[site.landmark.kind]));
     paint.setAlphaf(fresh ? 0.6 : 0.3);
     paint.setStrokeWidth(1);
@@ -113,6 +120,7 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
     const k = fresh ? 1 : 0.5;
     const F = { x: site.siteRect.left + FLAG_FOOT.x, y: site.siteRect.top + FLAG_FOOT.y };
     const P = { x: F.x, y: F.y - 25 };
+    this.poles.push({ left: F.x - 6, top: P.y - 3, right: P.x + 15, bottom: F.y });
     // Base: a soft oval on the ground and a ring round it.
     fill.setColor(colour);
     fill.setAlphaf(0.18);
@@ -177,6 +185,9 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
 
   *shownTags(): Iterable<ShownTag> {
     for (const rect of this.tags) yield { kind: 'flag', rect };
+    for (const rect of this.poles) yield { kind: 'pole', rect };
+    // A line, not a box: its ends as left/top (the hill point) and right/bottom (the flag's foot).
+    for (const rect of this.links) yield { kind: 'link', rect };
   }
 
   private tagOf(site: LandmarkSite, fresh: boolean, frame: PartFrame) {

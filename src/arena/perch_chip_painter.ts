@@ -96,21 +96,31 @@ export function paintOutline(canvas: SkCanvas, paints: PerchPaints, r: Rect, rad
 
 const CHIP_STYLE = (color: number) => ({ size: 11.5, weight: 800, color, tabular: true, lineHeight: 1.2 });
 
-/** Where a chip goes: its rect, none without fonts. */
+/**
+ * A chip's text laid out; none without fonts, nor while the fonts lack one of its glyphs (a Japanese word whose slice
+ * is still on its way): drawn then, the character would show as a box.
+ */
+function chipText(texts: ArenaTextCache, now: number, spec: ChipSpec) {
+  const covers = texts.fonts?.covers;
+  if (covers && !covers(spec.text)) return null;
+  return texts.get(spec.text, CHIP_STYLE(spec.color), now);
+}
+
+/** Where a chip goes: its rect, none without fonts or glyphs. */
 export function placeChip(texts: ArenaTextCache, now: number, field: Rect, spec: ChipSpec): Rect | undefined {
-  const laid = texts.get(spec.text, CHIP_STYLE(spec.color), now);
+  const laid = chipText(texts, now, spec);
   return laid ? chipRect(laid.width, field, spec) : undefined;
 }
 
 /** Whether the chip's whole text fits the rect `placeChip` gave (a chip narrowed to its room cuts it). */
 export function chipHoldsText(texts: ArenaTextCache, now: number, spec: ChipSpec, r: Rect): boolean {
-  const laid = texts.get(spec.text, CHIP_STYLE(spec.color), now);
+  const laid = chipText(texts, now, spec);
   return laid !== undefined && laid !== null && Math.min(laid.width, spec.maxWidth) <= r.right - r.left - 16 + 0.5;
 }
 
 /** Draws a chip into the rect `placeChip` gave. */
 export function drawChip(canvas: SkCanvas, paints: PerchPaints, texts: ArenaTextCache, now: number, spec: ChipSpec, r: Rect): void {
-  const laid = texts.get(spec.text, CHIP_STYLE(spec.color), now);
+  const laid = chipText(texts, now, spec);
   if (!laid) return;
   const textWidth = r.right - r.left - 16;
   paints.fill.setColor(Skia.Color(CHIP_FILL));

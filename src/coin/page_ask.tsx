@@ -7,13 +7,13 @@ import type { RatFamily } from '../core/records/rat_family';
 import { BramoFormat } from '../l10n/bramo_format';
 import { platform } from '../platform/services';
 import { RatFamilyRead } from '../rats/rat_family_read';
-import { coinAskLines, familyAskFacts, ratAskFacts } from '../social/ask_facts';
+import { coinAskLines, familyAskFacts, ratAskFacts, type AskText } from '../social/ask_facts';
 import { AskButton } from '../social/ask_sheet';
 import type { PageContext } from './page_context';
 import { inspectWallet } from './wallet_inspect';
 
 /** The coin's lines read now: short money, and the page's price while it is fresh. */
-export function coinAsk({ read, controller }: PageContext): string[] {
+export function coinAsk({ read, controller }: PageContext): AskText[] {
   const record = read.record;
   if (record === undefined) return [];
   const now = platform.clock.now();

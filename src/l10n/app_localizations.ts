@@ -15624,9 +15624,392 @@ export interface AppLocalizations {
   readonly appTabFamilies: string;
   /** en: "Sold out" */
   readonly takeVotersSold: string;
+  /**
+   * en: "Coin: market cap now {0}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 market cap now, as money
+   */
+  askFactCap(p0: string): string;
+  /**
+   * en: "Coin: current price delayed, so who is above their buy is not known"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   */
+  readonly askFactPriceDelayed: string;
+  /**
+   * en: "Coin: holder list not read yet"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   */
+  readonly askFactHoldersNotRead: string;
+  /**
+   * en: "Coin: the top 10 holders own {0} of supply"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 share of supply, e.g. "10.0%"
+   */
+  askFactTop10(p0: string): string;
+  /**
+   * en: "Coin: too few tracked holders have a known buy to place their entries"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   */
+  readonly askFactTooFewEntries: string;
+  /**
+   * en: "Coin: {0} tracked holders have a known buy; their buys sit between {1} and {2} market cap, half of them between {3} and {4}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 number of holders with a known buy
+   * @param p1 lowest buy cap
+   * @param p2 highest buy cap
+   * @param p3 lower quartile cap
+   * @param p4 upper quartile cap
+   */
+  askFactEntries(p0: string, p1: string, p2: string, p3: string, p4: string): string;
+  /**
+   * en: "Coin: at the current price {0} of them are above their buy and could sell at a profit{1}, and {2} are below{3}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 number above their buy
+   * @param p1 their share of supply (askFactGroupShare) or nothing
+   * @param p2 number below their buy
+   * @param p3 their share of supply (askFactGroupShare) or nothing
+   */
+  askFactAboveBelow(p0: string, p1: string, p2: string, p3: string): string;
+  /**
+   * en: " ({0} of supply)"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 share of supply, e.g. "3.0%"
+   */
+  askFactGroupShare(p0: string): string;
+  /**
+   * en: "Coin: pool liquidity {0}{1}; estimated as one constant-product pool, a sell of about {2} moves the price down 5%"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 pool liquidity, as money
+   * @param p1 its share of the cap (askFactPoolShare) or nothing
+   * @param p2 the sell that moves the price 5%, as money
+   */
+  askFactPool(p0: string, p1: string, p2: string): string;
+  /**
+   * en: ", {0} of market cap"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 share of the market cap, e.g. "4.0%"
+   */
+  askFactPoolShare(p0: string): string;
+  /**
+   * en: "Coin: pool liquidity not known"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   */
+  readonly askFactPoolUnknown: string;
+  /**
+   * en: "This is your connected wallet on {0}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 coin symbol
+   */
+  askFactYourWallet(p0: string): string;
+  /**
+   * en: "Observed trading {0}; not in the sampled holders"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 coin symbol
+   */
+  askFactObserved(p0: string): string;
+  /**
+   * en: "Tracked holder #{0} of {1}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 rank among the holders
+   * @param p1 coin symbol
+   */
+  askFactTrackedRank(p0: string, p1: string): string;
+  /**
+   * en: "Tracked holder of {0}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 coin symbol
+   */
+  askFactTracked(p0: string): string;
+  /**
+   * en: "Token balance: {0} {1}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 token amount
+   * @param p1 coin symbol
+   */
+  askFactBalance(p0: string, p1: string): string;
+  /**
+   * en: "Token balance: {0} {1} (last known)"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 token amount
+   * @param p1 coin symbol
+   */
+  askFactBalanceLastKnown(p0: string, p1: string): string;
+  /**
+   * en: "Holds {0} of supply ({1} {2})"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 share of supply
+   * @param p1 token amount
+   * @param p2 coin symbol
+   */
+  askFactHoldsShare(p0: string, p1: string, p2: string): string;
+  /**
+   * en: "Holds {0} {1}; share of supply unknown"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 token amount
+   * @param p1 coin symbol
+   */
+  askFactHoldsTokens(p0: string, p1: string): string;
+  /**
+   * en: "Holdings unknown · outside the current sample"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   */
+  readonly askFactHoldingsUnknown: string;
+  /**
+   * en: "Holdings checked {0}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 how long ago, e.g. "35s ago"
+   */
+  askFactHoldingsChecked(p0: string): string;
+  /**
+   * en: "Balance stale · waiting for refresh"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   */
+  readonly askFactBalanceStale: string;
+  /**
+   * en: "Estimated value ≈ {0}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 estimated value, as money
+   */
+  askFactValue(p0: string): string;
+  /**
+   * en: "{0}: {1}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 a label of the catalogue
+   * @param p1 its reading
+   */
+  askFactLabelled(p0: string, p1: string): string;
+  /**
+   * en: "Estimated average buy at ≈ {0} per token{1}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 price per token
+   * @param p1 the price now (askFactPriceNow or askFactPriceNowDelayed)
+   */
+  askFactEstimatedBuyAt(p0: string, p1: string): string;
+  /**
+   * en: "Your Bramo entry at {0} per token{1}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 price per token
+   * @param p1 the price now (askFactPriceNow or askFactPriceNowDelayed)
+   */
+  askFactYourEntryAt(p0: string, p1: string): string;
+  /**
+   * en: "Latest observed buy at {0} per token{1}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 price per token
+   * @param p1 the price now (askFactPriceNow or askFactPriceNowDelayed)
+   */
+  askFactLatestBuyAt(p0: string, p1: string): string;
+  /**
+   * en: "; price now {0}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 price per token now
+   */
+  askFactPriceNow(p0: string): string;
+  /**
+   * en: "; current price delayed"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   */
+  readonly askFactPriceNowDelayed: string;
+  /**
+   * en: "Latest observed buy: {0} at {1} per token, {2}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 the buy, as money
+   * @param p1 price per token
+   * @param p2 how long ago
+   */
+  askFactLatestBuy(p0: string, p1: string, p2: string): string;
+  /**
+   * en: "First swap buy at {0} per token, {1}{2}. Player groups and hold history read against this first buy, the price comparison above against the latest"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 price per token
+   * @param p1 how long ago
+   * @param p2 the price now against it (askFactFirstBuyMultiple) or nothing
+   */
+  askFactFirstBuy(p0: string, p1: string, p2: string): string;
+  /**
+   * en: "; price now {0} that"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 the multiple, e.g. "2.5×"
+   */
+  askFactFirstBuyMultiple(p0: string): string;
+  /**
+   * en: "Realized loss ≈ {0} on {1} · Birdeye estimate · {2}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 the loss, as money
+   * @param p1 coin symbol
+   * @param p2 how long ago
+   */
+  askFactRealizedLoss(p0: string, p1: string, p2: string): string;
+  /**
+   * en: "Profit already taken ≈ {0} on {1} · Birdeye estimate · {2}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 the profit, as money
+   * @param p1 coin symbol
+   * @param p2 how long ago
+   */
+  askFactProfitTaken(p0: string, p1: string, p2: string): string;
+  /**
+   * en: "In Rat family {0}: {1} {2} wallets · {3} of supply together"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 family crest
+   * @param p1 number of wallets
+   * @param p2 how they are linked
+   * @param p3 share of supply, or —
+   */
+  askFactInFamily(p0: string, p1: string, p2: string, p3: string): string;
+  /**
+   * en: "Top trader: +{0} realized in 30 days across all tokens · {1} · {2} trades · {3} tokens (Birdeye)"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 realized profit, as money
+   * @param p1 win rate label
+   * @param p2 number of trades
+   * @param p3 number of tokens
+   */
+  askFactTopTrader(p0: string, p1: string, p2: string, p3: string): string;
+  /**
+   * en: "Group {0}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 player group name
+   */
+  askFactGroup(p0: string): string;
+  /**
+   * en: "Group {0}: {1}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 player group name
+   * @param p1 what puts the wallet in it
+   */
+  askFactGroupEvidence(p0: string, p1: string): string;
+  /**
+   * en: "{0}: checked, nothing flagged"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 check name
+   */
+  askFactCheckClear(p0: string): string;
+  /**
+   * en: "{0}: not known ({1})"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 check name
+   * @param p1 why it is not known
+   */
+  askFactCheckUnknown(p0: string, p1: string): string;
+  /**
+   * en: "Hold history in {0}: {1} · {2}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 coin symbol
+   * @param p1 hold reading title
+   * @param p2 hold reading line
+   */
+  askFactHoldHistory(p0: string, p1: string, p2: string): string;
+  /**
+   * en: "First SOL funding {0}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 how long ago
+   */
+  askFactFirstFunding(p0: string): string;
+  /**
+   * en: "No {0} trades in the loaded live feed; earlier trades may be outside it"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 coin symbol
+   */
+  askFactNoTrades(p0: string): string;
+  /**
+   * en: "Routed swap {0}: opposing legs in one transaction, not a new entry"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 how long ago
+   */
+  askFactRouted(p0: string): string;
+  /**
+   * en: "Bought {0} of {1} {2}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 the buy, as money
+   * @param p1 coin symbol
+   * @param p2 how long ago
+   */
+  askFactBought(p0: string, p1: string, p2: string): string;
+  /**
+   * en: "Sold {0} of {1} {2}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 the sale, as money
+   * @param p1 coin symbol
+   * @param p2 how long ago
+   */
+  askFactSold(p0: string, p1: string, p2: string): string;
+  /**
+   * en: "Rat read for this token: {0} · {1}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 rat read title
+   * @param p1 rat read summary
+   */
+  askFactRatRead(p0: string, p1: string): string;
+  /**
+   * en: "Rat read for this token: {0} (tentative) · {1}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 rat read title
+   * @param p1 rat read summary
+   */
+  askFactRatReadTentative(p0: string, p1: string): string;
+  /**
+   * en: "{0} {1} wallets, funded from {2}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 number of wallets
+   * @param p1 how they are linked
+   * @param p2 short funder address
+   */
+  askFactFamilyHead(p0: string, p1: string, p2: string): string;
+  /**
+   * en: "Supply held together: {0} ({1})"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 the figure
+   * @param p1 its caption
+   */
+  askFactTogether(p0: string, p1: string): string;
+  /**
+   * en: "Supply held together: not read yet"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   */
+  readonly askFactTogetherUnread: string;
+  /**
+   * en: "On their buys: {0} ({1})"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 the figure
+   * @param p1 its caption
+   */
+  askFactOnBuys(p0: string, p1: string): string;
+  /**
+   * en: "On their buys: not read yet"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   */
+  readonly askFactOnBuysUnread: string;
+  /**
+   * en: "Sold: {0} ({1})"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 the figure
+   * @param p1 its caption
+   */
+  askFactFamilySold(p0: string, p1: string): string;
+  /**
+   * en: "Sold: not read yet"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   */
+  readonly askFactFamilySoldUnread: string;
+  /**
+   * en: "Member {0}: {1}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 short wallet address
+   * @param p1 the member line
+   */
+  askFactMember(p0: string, p1: string): string;
+  /**
+   * en: "Member {0}: {1} · {2}"
+   * A fact of a call-in as the user reads it. The English text is also the frame the server reads: it must stay word for word.
+   * @param p0 short wallet address
+   * @param p1 the member line
+   * @param p2 its tags
+   */
+  askFactMemberTags(p0: string, p1: string, p2: string): string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;
 
 /** The keys answered by a method; every other key is a getter. */
-export const methodKeys: readonly MessageKey[] = "insightFlowNet insightFlowBuys insightSells insightTideAbove insightTideUnder insightTidePrice insightTideSwings insightLiveSold insightLiveBought insightLiveSoldTimes insightLiveBoughtTimes insightLiveSoldWholeBag insightExitWallet insightExitGroup insightExitDetail insightBagsCount insightBagsShare insightTimesUsual insightMovesWindow insightNeverSold insightDownBad insightDumperSold insightDumperHolds insightSellerDetail insightLinkedSupply insightLinkedOne insightLinkedGroups insightNewWalletsHold insightOriginLaunched insightOriginLookalikes insightLookalikesAhead insightLookalikesFewer insightDevBest insightSerialLaunched insightSerialGraduated insightTakeQuote insightTakesCount insightPosition largeAtCap largeBuys largeSells largeFamilyTitle largeFamilyBought largeFamilySold largeFamilyMore largeBoughtBy largeSoldBy largeLeaders largeHoldersBoughtBy largeHoldersSoldBy largeHoldersNoBuys largeHoldersNoSells largeHoldersHold sellerTitleThrough sellerSold sellerSoldSol sellerSales sellerSalesWeek sellerHolds sellerHoldsWorth sellerFromBought sellerFromBoughtFor sellerFromTransfer sellerPaid sellerRealised sellerWalletLine sellerWalletDetail sellerWalletReturned sellerWalletBusy sellerChip sellerThroughChip bagsOfHolders bagsAtLeast bagsHowRead bagsNeverSoldLine bagsNeverSoldReading gripTakingProfitLine ratDoingBought ratDoingSold ratDoingBigBuyer ratDoingBigSeller ratDoingAboveStep ratEvidenceProfitTaker finderTabCoinsCount finderTabTradersCount finderTradersInstead finderNoMatch finderCoinsInstead finderCoinsToo finderBramoRule finderYou finderSolanaRule finderBotsHidden finderRecord finderPnl30 finderRealised30 finderOutsideCount finderMinOnly finderSheetRank finderSheetCloses finderSheetBought finderSheetSold finderSheetNote walletTradesNone walletTradesQuick walletTradesSpan followTradeBought followTradeBoughtMore followTradeBoughtPlain followTradeSold followTradeSoldPercent followTradeSoldAll followTradeSoldPlain followTradeUpSince followTradeDownSince followTradeCashedOut followTradeCashedOutResult winPostText winPostTextInvite winPostNote botKeysFull botKeyMadeUnused botKeyMadeUsed botSuggestionBuy botSuggestionSell botSuggestionPauseNote botKeyNameDefault botKeyOffTitle seatFeeYours seatFeeNone seatOpenLine seatCardOpen seatCardYours seatCounter seatCounterLast seatsLater seatsLaterTaken seatsLaterMore seatOtherLine tradeSeatWinNote tradeSeatHalfNote tradeSeatNoBasisNote invitePerk inviteBannerPerk inviteShareTextSeat inviteFactsSeat inviteNoteBound takesSheetTitle takeFirstHint takeAskFirstHint takeOnRatEyebrow takeReplies takeYourTake takeHolds takeReceiptPosted takeReceiptHeldWorth takeReceiptHeld takeReceiptNow takeReceiptNowHolds takeSoldAllSeen takeSoldSomeSeen takeBoughtAfterSeen takeAddedSeen takeByHeld takeSplitLine takeVotesLine takeVotersHoldersSub takeTipMore takeTipsLabel takeTipTitle takeTipBalance takeTipShort takeTipOpening takeTipSend takeTipSent takeTipConfirming takeOn takeReplyTo takeOpenRat takeBlock takeLinkTitle appPortfolioValue appReleaseToReview appSignInChainCoins appSignInToBuy appBuyingAmount appSellingAmount appCouldntReadBag appLiveTooltip appFromAth appShowChange appWindowStale appWindowUnavailable appTopWallets appTopWalletsPools appListUpdated appListChanges appListEntries appAvgEntry appSellingNowHolds appBoughtAt appAvgBuyAt appFamilyDeck appPendingTx appGas introRealWallet listHoldersCount listTakesCount listClustersCount tokenIcon tokenViewIcon viewOnlyLabel viewOnlyRedFlag viewOnlyWhyCantTrade familyIconLabel arenaCoinAge arenaCoinAgeSemantics fieldSemantics fieldNowAthValue fieldEdge fieldSummit fieldBuyHistoryUnknown fieldSizeCaption fieldFamilyWallets fieldHeld fieldAheadSold fieldUpMultiple fieldUpPct fieldBelowBuy fieldTakesCount artSemantics fundOnlyOn genesisHandlePost genesisLaunchedFrom genesisCardLabel genesisAvatar genesisAvatarLore genesisOf genesisStillUp genesisNoTicker100 genesisNoOther genesisMostHeld genesisRank genesisAnotherTicker genesisOthersTicker genesisDevPost genesisSeconds genesisHours genesisDays genesisAfter genesisBefore genesisToday genesisYesterday tagAlongOff tagAlongOn tagAlongFull raceLight racePutOut raceYouAt raceTierAt raceShareNobodyUp raceSharePctOn raceShareHoldersOn pyrRead pyrWallets pyrFromSnapshot pyrMarkerTip pyrGoUnderwater pyrRecover pyrOfTotalSupply pyrSnapshotStamp pyrEstimateButton pyrEstimate pyrAssumptionsBuy pyrAssumptionsSell pyrPoolSnapshot revTitle revUnpriced revLargest revAfterExit revMoreUnder revSizeLine revScope revScopeUnpriced revExitAssumptions revFlow revFills revUpperSellers revInspectUpper revObservedBuy revOfSupply storyShorelineDetail storyLinkedWallets storyNeverSoldTitle storyNeverSold storyCouldSellCount storyMoreHolders storyFewerHolders storyListedFor directorSoldWholeBag directorBoughtTimes directorSoldTimes directorBackAbove directorWentUnder directorBagGrew directorPctOfBag directorUsualBuy directorFirstBuyAfter directorFirstSellAfter directorMoveIn directorOneOf watchBuy watchSell watchVolumeLabel watchCrossedAbove watchCrossedBelow watchNextBuyPrice watchBought watchSold watchRouted watchRoutedTotals watchHeld watchSnapshot watchStaleSnapshot askContinue askEyebrowSymbol askFamilyTitle askIntroRat askIntroOwn askFactsFrom askFactsOld askBasedOn askOpenSymbol askCallInsSummary shareWallets shareUnpricedLeftOut shareOnlyRats shareTopHeavyNext shareNextUnderwater shareTopHeavyRats shareTopHeavyPct shareUnderwaterRats shareUnderwaterPct shareWideBaseRats shareWideBasePct shareDip10More shareBiggestSells shareMoreUnder raceNoBuyPrice raceHollow raceStepHolders raceStepNobody raceHeadHolders tensionCoverage raceRailUnderwaterLabel raceRailInProfitLabel sidesInBags sidesCash sidesBackToEven sidesBandUnderDeep sidesBandUnder sidesBandTimesUp sidesBandTimes dryPowderSideUnderwater dryPowderSideProfit raidCheckingHoldersOf raidBuysNotFound raidOfTop raidNewBuyers raidOfTopPlusNew raidPeakPct alertsTitle alertsTop10Now alertsTop10NowShare alertsTop10Watching alertsThenOpenSell raidAlertsAt raidAlertsAtEither chartPast chartYourEntry chartObservedOver chartObservedWallets chartYouBoughtAmount chartYouSoldAmount chartSoldAmount readWhoIsBehind readNoKnownBuy readTopTradersIn splitSemantics splitSemanticsUnknown organicScore organicVolume organicBuysPerSell organicPerTrade organicTradesPerTrader organicTopHolders organicDevHolds organicClusters organicBuyers pickerNoTokens pickerNoStocks pickerChainsIncomplete pickerFavoritesFull pickerViewOnly pickerListedFor pickerFewerHolders pickerMoreHolders pickerHoldersHour pickerOpenOn briefWatching briefWatchingBody briefMoreSide briefShareSide briefFirstFill briefPriceVsFirst briefTopSold briefNoTopSells briefTopWalletsNow briefTopWalletsBefore briefGroups briefWalletsSummary briefSellFills briefHolderSampleNote briefShowingLatest briefLastCheck briefLastCheckHolders briefTapeSpan briefBoughtAmount briefSoldAmount tradeReceived tradeNowPayout tradeConfirmedOn hudAlertsLabel hudTakenOut hudTotal hudExcludedShowRestricted hudAthDetail hudBelowHigh hudAboveHigh hudAthPrice hudAthCap positionCardCostBand positionCardInBag positionCardBagAtEntryInline positionCardBagAtEntry positionCardMoney extractCardUsdcOut extractCardOutAtMultiple extractCardMoney extractCardPctOfBag extractDebriefPeak extractDebrief depositReturned depositReturnBody depositReturnTitle copyContractLabel copyAddressCopiedSend xHoldToManage deleteTypeToConfirm deleteEnterCode dustAndNotBought dustNotBought dustAndAirdrops dustAirdrops dustUnderDollar dustOtherHidden dustRestricted pnlNoteUntimed pnlNoteMissingPrices pnlNoteUnknownEntries pnlNoteEstimated pnlRealisedBySellUnknown pnlRealisedBySell pnlRealisedCaption pnlCountsSpan pnlLeftOut pnlTradeGroupSemantics pnlTradesCount pnlSoldDetail pnlBoughtAmount profileShareTextRate profileShareText profileStatWinRateOf profileStatWinRate profileMoreBadges profileLatestTrade achStepToGo achStepWins achDockProgress statsUpdated statsFeeSplit statsChartDaily statsChartHourly statsBoundsBefore statsBoundsSame statsByDayBounds statsInLast statsSinceCounting statsTradersCount statsTradesCount statsCountedFrom statsSoFarEnds statsTimeTomorrow secretInWardrobe secretFoundSemantics shopStyleSemantics shopStyleSemanticsEquipped shopItemWearing shopHiddenItem shopNameLocked shopNamePublicNote shopNamePrivate shopNameChecking shopNameCheckFailed shopNameHeld shopShowAgain shopNameShown shopNameShownLocked pioneersTakenOpen pioneersAllTaken pioneersGridSemantics pioneersSeatOpen pioneersBuyToTake pioneersYoursFirst pioneersYoursTook pioneerRatNumber pioneersCardOpen pioneersCardYours connCount connCountUnavailable connLoading badgePioneer badgeQualified badgeTitleKept badgeSerial badgeSerialLastWeek badgeTierThisWeek badgeTierLastWeek badgeTierLastWeekShort achEarnedKeep achProgressToward achThresholdTrades rewardsWhenBought rewardsWaiting rewardsPaying rewardsInvited rewardsPendingInvites rewardsActiveInvites rewardsVoidedInvites inviteBuyToGet referralVoid rewardsBatchPaid rewardsBatchPaidLater rewardsBatchWaiting inviteNoteRefused inviteNoteRetry inviteNoteSoon inviteShareText perfMissingEntry perfBreakEven perfLosses perfWins perfNeedEntry perfAllRecordedDetail perfLeftOut perfLeftOutOpen perfLeftOutSells positionTokens positionTokensHeld positionPctOfSupply positionPctOfPool tradeRowSoldPct profileSolanaShort profileConfirmedFrom boardPodiumSemantics boardWinsPositions boardUpdatedAgo leagueRowYou leagueRowLastWeek leagueRowProgress leagueRowOpen leagueNamedNote leagueQualifyingUnder leaguePipsSemantics leagueYourTrades leaguePrivateNote leagueLastWeek leagueNextWins leagueNeedTrades leagueTimeLeft leagueWinRatePercent leagueBand leagueBandBottom leagueBandTop clustersSold clustersRowDetail clustersLinkedSupply holdersPoints holdersTop100In holdersInMinutes topTraderWinRate topTraderRank deckSeeAll deckSeeAllSemantics deckNew deckRatSemanticsStake deckRatSemantics deckPosition deckGroupSemanticsSwipe deckGroupSemantics activityBuySell activityLatestOf activityCaptured activityRoutes activitySells activityBuys readAgeUnknown readSizesUnknown readOfSupply readWallets groupGridSemantics gripProgress behaviorQuickSequences behaviorTentative behaviorCaptured behaviorOnly behaviorOnlyTentative behaviorBuys behaviorSells behaviorQuickChip behaviorWindow behaviorCountingRules behaviorBought behaviorSold behaviorShowMore familyTitle familyTileSubtitle familyLinkedByNative familyValueTogether familyUnrealisedSome familySellers familySoldUnchecked familyUnreadable familyRead familyAllBoughtSameSecond familySomeBoughtSameSecond familyAllBoughtWithin familySomeBoughtWithin familyEach familyAllFirstSol familySomeFirstSol familyFundedWithinSeconds familyFundedWithinMinutes familyFundedWithinHours familyFundedOverDays familyTransfersBetween familySentToOther familySentToAll familyBothWays familyTwoSentAll familyManySentAll familyRelaySome familyRelayBoth familyRelayAll familyTransfersInAll familyViaGoBetweens familyCreatedCoin familyLaunchedPump familyOutside familyMemberBought familyMemberSold familyTagCommunity familyMapSemanticsFunding familyMapSemanticsTransfers familyAllFundingTxs familyAllTransferLinks familyFirstSol familyCaveatBubblemaps familyCaveatSample familyHoldersChecked familyMapMade familyFunderOnSolscan perpDoneLong perpDoneShort perpDoneBack perpTrayLongTitle perpTrayShortTitle perpTrayAddTitle perpTrayCash perpTrayUpTo perpFirstMoveBody perpOwnSheetTitle perpOwnDistance perpChartLiquidation perpOpenInterest perpOpenInterestDetail perpFundingLongsPay perpFundingShortsPay perpLiquidatedDetail perpLiquidatedShorts perpLiquidatedLongs perpWaterVolume perpWaterShorts perpWaterLongs perpRatLiquidated perpRatAtEdge perpRatNoPrice perpRatDistance perpStale perpSeen payoutsExplainerUpTo payoutsExplainerShare payoutsToHolders payoutsHoldTitle payoutsAllTime payoutsExplainer payoutsFresh ratArrivalLine appGotByTransferAt limitFieldBuy limitFieldSell limitDragGoUnder limitDragComeUp limitDragBagThere limitDragBagNow limitDragBuy limitDragSell insightOrdersDetail insightOrdersSell insightOrdersBuy limitBookAbout limitBookSells limitBookBuys limitBookLine limitReceiptHeldReturning limitReceiptHeldReturned limitReceiptHeldPlaced limitHeldCancellingMinutes limitHeldCancellingSeconds limitHeldCancelling limitHeldCancelNote limitHeldPlaced limitHeldPlace limitHeldSwap limitHeldExplainer limitPaySolanaCap limitReceiptUnspent limitReceiptFill limitReceiptWaited limitReceiptWaitingSell limitReceiptWaitingBuy limitReceiptBetter limitReceiptFilledFor limitReceiptForPaid limitReceiptStatusFilled limitRowBuyAt limitActivityAt limitOrderShortId limitOrderEndsIn limitOrderFromSolValue limitOrderSolTopUp limitOrderShortCash elysiumVolume elysiumMarketCap elysiumExitAmountLine elysiumFastReview elysiumExitReview elysiumExitSending elysiumExitClaiming elysiumExitFailed elysiumExitWaiting elysiumExitLate elysiumExitArrived elysiumExitCashReview elysiumExitCashMoving elysiumExitCashDone elysiumWithdrawHype elysiumRoute firstFriendTitle firstFriendGo firstFriendMore airdropsFrom airdropsGotFrom airdropsTakenBackAmount airdropsOpenCoin airdropsTakeBackAsk airdropsTakeBackBody airdropsTileForYou airdropsTileWaiting limitOrderNowPrice limitOrderCoinPrice limitOrderAboveNow limitOrderBelowNow limitReceiptWaitingSellCap limitReceiptWaitingBuyCap oreIntelTreasury oreIntelCostDetail oreIntelBuyCheaper oreIntelMineCheaper orePrizeHero oreBannerWon oreBannerMissed oreBackInWallet oreYouChip oreYourTiles orePickedOdds oreFlagResult oreFlagMotherlode oreFlagWonShort oreFlagMissedShort oreMineButton oreMineAll oreToClaim orePrize orePrizeOre oreMinedCost oreTileSplitTitle oreTileSoloTitle oreTileNow oreReviewTiles oreReviewFee oreClaimSol oreClaimOre oreClaimOreFee tradeChainGas tradeGasUpTo tradeSlippageNote tradeRetryAtSlippage appTxPendingSeconds oneTapBought oneTapSold oneTapSoldAmount oneTapSoldReceived errUnsellable overTimeChipOver overTimeEvery perpTrayStands perpTrayClose perpDonePartial directorBought directorSold directorInSells holdGoUnder holdComeUp landmarkTarget pyrCoverage pyrBandUnknownLabel coinShareText intelShareMore intelShareUnread dryPowderHolders dryPowderRead devTradesTimes genesisEyebrowWhen genesisLaunchedGap debriefInRaid profileValuePnl pnlSince portfolioOpenPnl finderBramoEmpty pickerNoTokensOnChain pnlGapCaption pnlPickKnown pnlPickTotal pnlOpenChange pnlSinceShorter pnlBuys pnlPartial perfFooter walletBalanceDayTime statsTradesWord statsTradersWord statsSinceHourly profileStatHold perfNotCounted positionCardPnlOnPct shareCardHeld achWinsWeek boardRowYou seatYoursLine finderSheetCoin entryFlagCount entryStripSemantics entryTop10Hold entryBuysSellsHour entryWalletsHour devStatusHolds devChipMovedTo quoteIncludedAbout quoteIncluded tradeTitleConfirmedOn tradeStepSubmit hudAllOutNow hudPnlOnPct hudVersusEntry hudUpVersusEntry hudDownVersusEntry limitOrderGetEstimate limitOrderFeeUpTo limitReceiptPlacedDetail limitActivityWaiting limitRowBuy limitRowSell limitRowMore perpDoneClosed perpMarketName walletGasBalance giftPct airdropYouPay payoutsYouGot xOpenHandle appPingBag appTokenPrice appTraderDeck coinAboutOpenLink pickerContractSemantics raceSheetInProfit raceSheetUnderwater chartPriceOver chartMoveUp chartMoveDown chartYourTradesMarked takeByHolds takeAskHint briefBuyShareLabel briefLargestBuyer briefLargestSeller briefSignInToBuy oreRoundTitle oreReviewCosts oreSending climbWithCode entryMoreRedFlags entryWarnings entryMoreWarnings entryNothingFlaggedUnknown entryCaptionLinkedWalletsCount entryLinkedHold entryLinkedHoldPart entryCaptionLinkedGroups entryGroupsHold entryGroupsHoldPart entryCaptionChecked entryCheckingLinks entryNoLinkedAmongTop entryNoSharedFunding entryYoungHold linksChecking linksCheckingRetrying linksChecked linksSourceChanged entryVolumeHour entryBuysHour entrySellsHour entryTradesHour entryPoolSize entryCurveGraduates entryCurveNoPool entryCaptionCurveFee entryCurveFee entryExitWalletAbout entryExitWalletOver entryExitGroupAbout entryExitGroupOver entryDevHolds entryDevLaunched entryDevLaunchedGraduated entryDevBestPeak ratRefNameLatestBuyAge ratRefNameAverageBuys ratBelow ratFamilyEvidence ratRealized30d ratTraderStats cohortWallets raidPctOfSupply devTitleStatus devStatusSellingLeft devUnrealised devSwapped devGotSol devGotUsd devAtCap devMovedToPrograms devThoseCoinsToday devAtTodayCap devTradesBought devTradesShare devLaunchesGraduated devGraduated devPastPeak devPastLaunchedNow devPastLaunched devPastNow devPastNoneGraduated devLaunchesCount devChipSold devChipMovedOut devChipLocked devChipBurned devSecondsAfterLaunch devMinutesAfterLaunch devCrewLinked devCrewLinkedHold devCrewChecked devCrewNoneYet devCrewNoneAmong sellerTitle genesisLaunchedOn insightTheyHold errNothingSubmitted tradeQuoteRetrying tradeSellSymbol tradeCashAvailable tradeAssetLastKnown oneTapAbout tradeAtMarket tradeFeePerk tradeUsdcAccountFee tradeHighImpact tradeConfirmedAmount limitOrderCapValue limitPaySolAmount limitHeldUsdc tradeRowConfirmed tradeWithdrawSymbol tradeAmountIn tradeAssetBalanceUnavailable tradeFullBalance tradeFullBalanceMinusFee tradeAddEthGas tradeBuyBnbGas errMaxWithdrawalUnavailable errWithdrawalUnavailable restrictionTitleUnsellable restrictionTitleCheckFailed restrictionStillInWallet restrictionLastChecked pickerTopTraders achEarnedOn leagueWonOf pioneersAllSeatsTaken portfolioValueUnpriced portfolioValueUnsellable pnlSells pnlRealisedAmount failureReasonLine inviteNoteSaved airdropDollarChip oreMotherlodeLine oreMotherlodeLineOre oreOreAmount fieldAthValue fieldLinked raidPctSupply storyTakingProfit storyTakingProfitDetail storyUnderWaterDetail storyInView raceHolders raceOfTopHolders raceAheadReason raceBehindReason raceInProfit raceUnderwater raceOfSupply skyAlert livePriceCandle pickerUpdatedAgo raceTopHolders raceSheetInProfitDetail raceSheetUnderwaterDetail takePostHint walletTradesAll finderSeeAllCount unitYears unitMonths unitDays unitHours unitMinutes unitMinutesWord unitSeconds unitPair timeAgo listAnd oneTapSlipped onboardingProgress onboardingPaidTop onboardingPaidStep onboardingPaidEdge onboardingPaidLoss onboardingPaidUnknown onboardingSwingStart onboardingSwingUp onboardingSwingDownSink onboardingSwingDownAll onboardingSwingBack onboardingBuy onboardingBuyDropIn onboardingClimbed onboardingTopSells onboardingEnd loaderRatCodeNumber loaderSemantics ratWalletSemantics ratViewWalletOn ratNow ratFirstBuy ratFirstBuyNow realizedProfitExplanation ratProfitSource ratHoldingsCheckedOwn ratHoldingsCheckedSampled ratFeedReconnecting ratEntryReconciled ratAverageBuyLine ratPerTokenFill ratLocalTime ratSourceBirdeyeVenue ratAveragePerToken ratCheckedLocal ratLookup ratExactBalance ratBalanceSnapshot ratFirstSolFunding familiarNamed familiarSeen ratEvidenceFunded ratEvidenceOnlyCoin ratEvidenceWatched ratEvidenceWatchedNow ratEvidenceHoldingSince ratEvidenceHoldingNoSells ratEvidenceHoldingActive ratEvidenceHoldingIdle ratEvidenceDrop ratEvidenceJeet ratEvidenceHolds ratEvidenceBought ratEvidenceSold ratEvidenceScalper ratEvidenceStacker ratEvidenceTrimmer ratEvidenceBelow gripTokensMovedLine gripLostSeedLine gripSaw gripNow gripHeld gripDeepestDip gripSellsLine bagLeftLeft bagLeftHolds cohortNoneYetChecked cohortSoFarChecked cohortNoneOf cohortNoneOfWithout cohortTopTradersOut cohortTopTradersHoldingOut cohortGripLabel familyTileTitle tradeVsEntry tradeOverLimit tradeFeeOnFomoValue tradeDepositFee tradeEvmGas tradeEthGasUsd tradeSlippageChip tradeSlippageThisTrade tradeSlippageSemantics tradeSlippageRaise tradeMarketBody tradeMarketAck marketGapBuy marketGapSell tradeLiveQuote quoteAmountOn tradeProviderFeeValue tradePayTotalFromCash tradeUsdgBuyNote tradeUsdgSellNote tradeRelayBuyNote tradePayFromCash tradeReceiveToCash tradeGasKept tradeGasFromWallet tradeGasTopupValue tradeGasTopupNote tradeOneTime tradeDepositRefundNoteCapped tradeDepositRefundNote tradeYourBag tradeYourTokens tradeSellFromWhole tradeOfWhole tradeAboutOfWhole tradeAssetAvailable tradeCashLastKnown usdgCashAvailable usdgCashLastKnown tradeEnterTokenAmount tradeNotEnoughSolSome tradeNotEnoughSolNone tradeUsdtToUsdc tradeWithinBudget tradeFromUsdc tradeConfirmAmount tradeConfirmWorth tradeConfirmAll tradeConfirmPercent overTimeDepositNote tradeTitleSubmitting tradeLandedIn tradeDetailCheckingTransfer tradeDetailDelivery tradeDetailEvmSale tradeAmountWorth tradeTotalFromCash tradeNotSentRequote oneTapTapToBuy oneTapPlan oneTapAmountSemantics oneTapImpactAbout tradeButtonFundHint oneTapNotEnough oneTapMarketPause oneTapNewFee oneTapImpactUnknown oneTapImpactOverLimit oneTapImpactOverDefault oneTapNotSent oneTapBusy oneTapBoughtAmount oneTapSoldAmountFree oneTapSoldFree swapAvailable swapYouGet swapRate swapFees swapMinimum swapConfirm tradeRecipientWallet tradeSendOnlyTo tradeWithdrawAllAvailable authCodeSent newWalletEmail newWalletLastEmail newWalletUseEmail depositCheckoutArrived cashSheetTitle cashSheetWithdrawNote transferTookBack transferReturned transferDeposited transferTipped transferToBramo transferWithdrew transferFrom transferTo transferArrivedAs overTimeOfferTitleBuy overTimeOfferTitleSell overTimeOfferBody overTimeOfferBuy overTimeOfferSell overTimeSummaryBuy overTimeSummarySell overTimeStartBuy overTimeStartSell overTimeConsentBody overTimeSheetTitleBuy overTimeSheetTitleSell overTimeSheetProgress overTimeSheetSpent overTimeSheetReceived overTimeLinePaused overTimeLineBuy overTimeLineSell overTimeNext overTimeSetAside overTimeNoteBuying overTimeNoteSelling xShowDetail xNameSemantics walletExportSignIn walletImportSignIn profileNetworkWalletCopied walletRobinhoodCash walletSwapHistory copyAddressAction copyAddressCopied portfolioCashReady portfolioUnpricedExcluded portfolioUnsellableExcluded portfolioOpenPositions portfolioOpenShort pnlRestrictedExcluded pnlTradeHistoryUpdated pnlChartSemantics feesPaidSince airdropNotHolding airdropWith airdropTheyGet airdropGroupGets airdropSameEntry giftNoteHintTo airdropGo airdropGoTo airdropGoGroup airdropDoneTo airdropDoneGroup giftShareText airdropWaitingGroup giftClaimTitle giftClaimTitleNamed giftGroupTitle giftGroupTitleNamed giftWorth giftSharesLeft giftUp giftDown giftClaimedLedeNamed giftGroupGot inviteChangeLinkAfter arenaMarketCapEstimate arenaMarketCapSemantics arenaLiquidityShare arenaGenesisSemantics arenaStockBody arenaStockOnChain arenaStockControls favoriteLimit holdersChecking holdersChecked holdersCheckedRetrying topTraderDaySold topTraderDayBought topTraderDayTrades appHolds insightLaunchFreshHold insightLaunchFreshDetail insightLaunchpadCoins insightLaunchpadGraduated insightDevHolds insightDevSold insightDevMovedTo insightDevMovedOut insightDevLocked insightDevBurned devTradesBoughtHolds devTradesBoughtHoldsNone entryLaunchFreshHold insightDevSoldAmount insightDevBought devTradesNone devTradesInDays devTradesInLast devTradesTitle devTradesBuys devTradesSells genesisChainSemantics dryPowderRailLabelPlain dryPowderRailLabel dryPowderAtLeast dryPowderShareOfCap dryPowderTimesCap dryPowderCoverage dryPowderSupplyShare dryPowderReserves dryPowderReservesHype dryPowderLastKnown holderMoveSold holderMoveBag holderMovesSoldOut holderMovesSoldSome holderMovesAdded holderMovesNew holderMovesLeft holderRewardsTitle holderRewardsDrops holderRewardsLast holderRewardsWithBag holderRewardsFree familyDistributionLinks familyFeeWallet familyBramoTransfers debriefPlanBoth debriefPlanUp debriefPlanDown debriefPackInside debriefPackOver debriefExitExtract debriefExitBail debriefExitPastBail debriefExitOffPlan debriefCoolSame debriefCoolBigger debriefEyebrow debriefToPlace debriefResultLine debriefCallsRight climbRatSeat climbTradeCount climbPerkShort pyrBandLabel dmRequestsCount dmTogether dmStart dmShareCoin dmCardTo dmCardFrom dmCardWaitingThem dmCardShared dmAirdropSent dmAirdropGot dmCoinShared holdSellPercent holdBuyDollars dragNewEntry dragCushion dragMaxBuy landmarkDownside tradeBuySymbol limitOrderFilledPercent pickerBuysSells24h pickerTrades24h pickerHolders pickerChange24h trendingRankDay trendingRankTraders topTradersSheetTitle portfolioClosedSummary portfolioClosedCount portfolioWinsPct portfolioGasFoldFees portfolioCashLastKnown transfersDust transfersAirdrops tradeRowTitle yourTakesUps yourTakesReplied yourTakesRepliedYou arenaSharePickIntel arenaShareMaking videoHookRed videoHookAmber videoHookKicker videoTallyRed videoTallyAmber devTradesLedger devTradesSoldLower devHolds storyTop10Share storyDumperSold tradeBagNowPayout familyLinkedWallets ratSampledBalance5m ratSampledBalance1h limitReceiptWorse genesisDateAt walletBuyHistory walletSellHistory cashAmount issuerTransferTax perpDoneClosedResult pickerOneHolderHour titleBadgeLabel achProofLine".split(' ') as MessageKey[];
+export const methodKeys: readonly MessageKey[] = "insightFlowNet insightFlowBuys insightSells insightTideAbove insightTideUnder insightTidePrice insightTideSwings insightLiveSold insightLiveBought insightLiveSoldTimes insightLiveBoughtTimes insightLiveSoldWholeBag insightExitWallet insightExitGroup insightExitDetail insightBagsCount insightBagsShare insightTimesUsual insightMovesWindow insightNeverSold insightDownBad insightDumperSold insightDumperHolds insightSellerDetail insightLinkedSupply insightLinkedOne insightLinkedGroups insightNewWalletsHold insightOriginLaunched insightOriginLookalikes insightLookalikesAhead insightLookalikesFewer insightDevBest insightSerialLaunched insightSerialGraduated insightTakeQuote insightTakesCount insightPosition largeAtCap largeBuys largeSells largeFamilyTitle largeFamilyBought largeFamilySold largeFamilyMore largeBoughtBy largeSoldBy largeLeaders largeHoldersBoughtBy largeHoldersSoldBy largeHoldersNoBuys largeHoldersNoSells largeHoldersHold sellerTitleThrough sellerSold sellerSoldSol sellerSales sellerSalesWeek sellerHolds sellerHoldsWorth sellerFromBought sellerFromBoughtFor sellerFromTransfer sellerPaid sellerRealised sellerWalletLine sellerWalletDetail sellerWalletReturned sellerWalletBusy sellerChip sellerThroughChip bagsOfHolders bagsAtLeast bagsHowRead bagsNeverSoldLine bagsNeverSoldReading gripTakingProfitLine ratDoingBought ratDoingSold ratDoingBigBuyer ratDoingBigSeller ratDoingAboveStep ratEvidenceProfitTaker finderTabCoinsCount finderTabTradersCount finderTradersInstead finderNoMatch finderCoinsInstead finderCoinsToo finderBramoRule finderYou finderSolanaRule finderBotsHidden finderRecord finderPnl30 finderRealised30 finderOutsideCount finderMinOnly finderSheetRank finderSheetCloses finderSheetBought finderSheetSold finderSheetNote walletTradesNone walletTradesQuick walletTradesSpan followTradeBought followTradeBoughtMore followTradeBoughtPlain followTradeSold followTradeSoldPercent followTradeSoldAll followTradeSoldPlain followTradeUpSince followTradeDownSince followTradeCashedOut followTradeCashedOutResult winPostText winPostTextInvite winPostNote botKeysFull botKeyMadeUnused botKeyMadeUsed botSuggestionBuy botSuggestionSell botSuggestionPauseNote botKeyNameDefault botKeyOffTitle seatFeeYours seatFeeNone seatOpenLine seatCardOpen seatCardYours seatCounter seatCounterLast seatsLater seatsLaterTaken seatsLaterMore seatOtherLine tradeSeatWinNote tradeSeatHalfNote tradeSeatNoBasisNote invitePerk inviteBannerPerk inviteShareTextSeat inviteFactsSeat inviteNoteBound takesSheetTitle takeFirstHint takeAskFirstHint takeOnRatEyebrow takeReplies takeYourTake takeHolds takeReceiptPosted takeReceiptHeldWorth takeReceiptHeld takeReceiptNow takeReceiptNowHolds takeSoldAllSeen takeSoldSomeSeen takeBoughtAfterSeen takeAddedSeen takeByHeld takeSplitLine takeVotesLine takeVotersHoldersSub takeTipMore takeTipsLabel takeTipTitle takeTipBalance takeTipShort takeTipOpening takeTipSend takeTipSent takeTipConfirming takeOn takeReplyTo takeOpenRat takeBlock takeLinkTitle appPortfolioValue appReleaseToReview appSignInChainCoins appSignInToBuy appBuyingAmount appSellingAmount appCouldntReadBag appLiveTooltip appFromAth appShowChange appWindowStale appWindowUnavailable appTopWallets appTopWalletsPools appListUpdated appListChanges appListEntries appAvgEntry appSellingNowHolds appBoughtAt appAvgBuyAt appFamilyDeck appPendingTx appGas introRealWallet listHoldersCount listTakesCount listClustersCount tokenIcon tokenViewIcon viewOnlyLabel viewOnlyRedFlag viewOnlyWhyCantTrade familyIconLabel arenaCoinAge arenaCoinAgeSemantics fieldSemantics fieldNowAthValue fieldEdge fieldSummit fieldBuyHistoryUnknown fieldSizeCaption fieldFamilyWallets fieldHeld fieldAheadSold fieldUpMultiple fieldUpPct fieldBelowBuy fieldTakesCount artSemantics fundOnlyOn genesisHandlePost genesisLaunchedFrom genesisCardLabel genesisAvatar genesisAvatarLore genesisOf genesisStillUp genesisNoTicker100 genesisNoOther genesisMostHeld genesisRank genesisAnotherTicker genesisOthersTicker genesisDevPost genesisSeconds genesisHours genesisDays genesisAfter genesisBefore genesisToday genesisYesterday tagAlongOff tagAlongOn tagAlongFull raceLight racePutOut raceYouAt raceTierAt raceShareNobodyUp raceSharePctOn raceShareHoldersOn pyrRead pyrWallets pyrFromSnapshot pyrMarkerTip pyrGoUnderwater pyrRecover pyrOfTotalSupply pyrSnapshotStamp pyrEstimateButton pyrEstimate pyrAssumptionsBuy pyrAssumptionsSell pyrPoolSnapshot revTitle revUnpriced revLargest revAfterExit revMoreUnder revSizeLine revScope revScopeUnpriced revExitAssumptions revFlow revFills revUpperSellers revInspectUpper revObservedBuy revOfSupply storyShorelineDetail storyLinkedWallets storyNeverSoldTitle storyNeverSold storyCouldSellCount storyMoreHolders storyFewerHolders storyListedFor directorSoldWholeBag directorBoughtTimes directorSoldTimes directorBackAbove directorWentUnder directorBagGrew directorPctOfBag directorUsualBuy directorFirstBuyAfter directorFirstSellAfter directorMoveIn directorOneOf watchBuy watchSell watchVolumeLabel watchCrossedAbove watchCrossedBelow watchNextBuyPrice watchBought watchSold watchRouted watchRoutedTotals watchHeld watchSnapshot watchStaleSnapshot askContinue askEyebrowSymbol askFamilyTitle askIntroRat askIntroOwn askFactsFrom askFactsOld askBasedOn askOpenSymbol askCallInsSummary shareWallets shareUnpricedLeftOut shareOnlyRats shareTopHeavyNext shareNextUnderwater shareTopHeavyRats shareTopHeavyPct shareUnderwaterRats shareUnderwaterPct shareWideBaseRats shareWideBasePct shareDip10More shareBiggestSells shareMoreUnder raceNoBuyPrice raceHollow raceStepHolders raceStepNobody raceHeadHolders tensionCoverage raceRailUnderwaterLabel raceRailInProfitLabel sidesInBags sidesCash sidesBackToEven sidesBandUnderDeep sidesBandUnder sidesBandTimesUp sidesBandTimes dryPowderSideUnderwater dryPowderSideProfit raidCheckingHoldersOf raidBuysNotFound raidOfTop raidNewBuyers raidOfTopPlusNew raidPeakPct alertsTitle alertsTop10Now alertsTop10NowShare alertsTop10Watching alertsThenOpenSell raidAlertsAt raidAlertsAtEither chartPast chartYourEntry chartObservedOver chartObservedWallets chartYouBoughtAmount chartYouSoldAmount chartSoldAmount readWhoIsBehind readNoKnownBuy readTopTradersIn splitSemantics splitSemanticsUnknown organicScore organicVolume organicBuysPerSell organicPerTrade organicTradesPerTrader organicTopHolders organicDevHolds organicClusters organicBuyers pickerNoTokens pickerNoStocks pickerChainsIncomplete pickerFavoritesFull pickerViewOnly pickerListedFor pickerFewerHolders pickerMoreHolders pickerHoldersHour pickerOpenOn briefWatching briefWatchingBody briefMoreSide briefShareSide briefFirstFill briefPriceVsFirst briefTopSold briefNoTopSells briefTopWalletsNow briefTopWalletsBefore briefGroups briefWalletsSummary briefSellFills briefHolderSampleNote briefShowingLatest briefLastCheck briefLastCheckHolders briefTapeSpan briefBoughtAmount briefSoldAmount tradeReceived tradeNowPayout tradeConfirmedOn hudAlertsLabel hudTakenOut hudTotal hudExcludedShowRestricted hudAthDetail hudBelowHigh hudAboveHigh hudAthPrice hudAthCap positionCardCostBand positionCardInBag positionCardBagAtEntryInline positionCardBagAtEntry positionCardMoney extractCardUsdcOut extractCardOutAtMultiple extractCardMoney extractCardPctOfBag extractDebriefPeak extractDebrief depositReturned depositReturnBody depositReturnTitle copyContractLabel copyAddressCopiedSend xHoldToManage deleteTypeToConfirm deleteEnterCode dustAndNotBought dustNotBought dustAndAirdrops dustAirdrops dustUnderDollar dustOtherHidden dustRestricted pnlNoteUntimed pnlNoteMissingPrices pnlNoteUnknownEntries pnlNoteEstimated pnlRealisedBySellUnknown pnlRealisedBySell pnlRealisedCaption pnlCountsSpan pnlLeftOut pnlTradeGroupSemantics pnlTradesCount pnlSoldDetail pnlBoughtAmount profileShareTextRate profileShareText profileStatWinRateOf profileStatWinRate profileMoreBadges profileLatestTrade achStepToGo achStepWins achDockProgress statsUpdated statsFeeSplit statsChartDaily statsChartHourly statsBoundsBefore statsBoundsSame statsByDayBounds statsInLast statsSinceCounting statsTradersCount statsTradesCount statsCountedFrom statsSoFarEnds statsTimeTomorrow secretInWardrobe secretFoundSemantics shopStyleSemantics shopStyleSemanticsEquipped shopItemWearing shopHiddenItem shopNameLocked shopNamePublicNote shopNamePrivate shopNameChecking shopNameCheckFailed shopNameHeld shopShowAgain shopNameShown shopNameShownLocked pioneersTakenOpen pioneersAllTaken pioneersGridSemantics pioneersSeatOpen pioneersBuyToTake pioneersYoursFirst pioneersYoursTook pioneerRatNumber pioneersCardOpen pioneersCardYours connCount connCountUnavailable connLoading badgePioneer badgeQualified badgeTitleKept badgeSerial badgeSerialLastWeek badgeTierThisWeek badgeTierLastWeek badgeTierLastWeekShort achEarnedKeep achProgressToward achThresholdTrades rewardsWhenBought rewardsWaiting rewardsPaying rewardsInvited rewardsPendingInvites rewardsActiveInvites rewardsVoidedInvites inviteBuyToGet referralVoid rewardsBatchPaid rewardsBatchPaidLater rewardsBatchWaiting inviteNoteRefused inviteNoteRetry inviteNoteSoon inviteShareText perfMissingEntry perfBreakEven perfLosses perfWins perfNeedEntry perfAllRecordedDetail perfLeftOut perfLeftOutOpen perfLeftOutSells positionTokens positionTokensHeld positionPctOfSupply positionPctOfPool tradeRowSoldPct profileSolanaShort profileConfirmedFrom boardPodiumSemantics boardWinsPositions boardUpdatedAgo leagueRowYou leagueRowLastWeek leagueRowProgress leagueRowOpen leagueNamedNote leagueQualifyingUnder leaguePipsSemantics leagueYourTrades leaguePrivateNote leagueLastWeek leagueNextWins leagueNeedTrades leagueTimeLeft leagueWinRatePercent leagueBand leagueBandBottom leagueBandTop clustersSold clustersRowDetail clustersLinkedSupply holdersPoints holdersTop100In holdersInMinutes topTraderWinRate topTraderRank deckSeeAll deckSeeAllSemantics deckNew deckRatSemanticsStake deckRatSemantics deckPosition deckGroupSemanticsSwipe deckGroupSemantics activityBuySell activityLatestOf activityCaptured activityRoutes activitySells activityBuys readAgeUnknown readSizesUnknown readOfSupply readWallets groupGridSemantics gripProgress behaviorQuickSequences behaviorTentative behaviorCaptured behaviorOnly behaviorOnlyTentative behaviorBuys behaviorSells behaviorQuickChip behaviorWindow behaviorCountingRules behaviorBought behaviorSold behaviorShowMore familyTitle familyTileSubtitle familyLinkedByNative familyValueTogether familyUnrealisedSome familySellers familySoldUnchecked familyUnreadable familyRead familyAllBoughtSameSecond familySomeBoughtSameSecond familyAllBoughtWithin familySomeBoughtWithin familyEach familyAllFirstSol familySomeFirstSol familyFundedWithinSeconds familyFundedWithinMinutes familyFundedWithinHours familyFundedOverDays familyTransfersBetween familySentToOther familySentToAll familyBothWays familyTwoSentAll familyManySentAll familyRelaySome familyRelayBoth familyRelayAll familyTransfersInAll familyViaGoBetweens familyCreatedCoin familyLaunchedPump familyOutside familyMemberBought familyMemberSold familyTagCommunity familyMapSemanticsFunding familyMapSemanticsTransfers familyAllFundingTxs familyAllTransferLinks familyFirstSol familyCaveatBubblemaps familyCaveatSample familyHoldersChecked familyMapMade familyFunderOnSolscan perpDoneLong perpDoneShort perpDoneBack perpTrayLongTitle perpTrayShortTitle perpTrayAddTitle perpTrayCash perpTrayUpTo perpFirstMoveBody perpOwnSheetTitle perpOwnDistance perpChartLiquidation perpOpenInterest perpOpenInterestDetail perpFundingLongsPay perpFundingShortsPay perpLiquidatedDetail perpLiquidatedShorts perpLiquidatedLongs perpWaterVolume perpWaterShorts perpWaterLongs perpRatLiquidated perpRatAtEdge perpRatNoPrice perpRatDistance perpStale perpSeen payoutsExplainerUpTo payoutsExplainerShare payoutsToHolders payoutsHoldTitle payoutsAllTime payoutsExplainer payoutsFresh ratArrivalLine appGotByTransferAt limitFieldBuy limitFieldSell limitDragGoUnder limitDragComeUp limitDragBagThere limitDragBagNow limitDragBuy limitDragSell insightOrdersDetail insightOrdersSell insightOrdersBuy limitBookAbout limitBookSells limitBookBuys limitBookLine limitReceiptHeldReturning limitReceiptHeldReturned limitReceiptHeldPlaced limitHeldCancellingMinutes limitHeldCancellingSeconds limitHeldCancelling limitHeldCancelNote limitHeldPlaced limitHeldPlace limitHeldSwap limitHeldExplainer limitPaySolanaCap limitReceiptUnspent limitReceiptFill limitReceiptWaited limitReceiptWaitingSell limitReceiptWaitingBuy limitReceiptBetter limitReceiptFilledFor limitReceiptForPaid limitReceiptStatusFilled limitRowBuyAt limitActivityAt limitOrderShortId limitOrderEndsIn limitOrderFromSolValue limitOrderSolTopUp limitOrderShortCash elysiumVolume elysiumMarketCap elysiumExitAmountLine elysiumFastReview elysiumExitReview elysiumExitSending elysiumExitClaiming elysiumExitFailed elysiumExitWaiting elysiumExitLate elysiumExitArrived elysiumExitCashReview elysiumExitCashMoving elysiumExitCashDone elysiumWithdrawHype elysiumRoute firstFriendTitle firstFriendGo firstFriendMore airdropsFrom airdropsGotFrom airdropsTakenBackAmount airdropsOpenCoin airdropsTakeBackAsk airdropsTakeBackBody airdropsTileForYou airdropsTileWaiting limitOrderNowPrice limitOrderCoinPrice limitOrderAboveNow limitOrderBelowNow limitReceiptWaitingSellCap limitReceiptWaitingBuyCap oreIntelTreasury oreIntelCostDetail oreIntelBuyCheaper oreIntelMineCheaper orePrizeHero oreBannerWon oreBannerMissed oreBackInWallet oreYouChip oreYourTiles orePickedOdds oreFlagResult oreFlagMotherlode oreFlagWonShort oreFlagMissedShort oreMineButton oreMineAll oreToClaim orePrize orePrizeOre oreMinedCost oreTileSplitTitle oreTileSoloTitle oreTileNow oreReviewTiles oreReviewFee oreClaimSol oreClaimOre oreClaimOreFee tradeChainGas tradeGasUpTo tradeSlippageNote tradeRetryAtSlippage appTxPendingSeconds oneTapBought oneTapSold oneTapSoldAmount oneTapSoldReceived errUnsellable overTimeChipOver overTimeEvery perpTrayStands perpTrayClose perpDonePartial directorBought directorSold directorInSells holdGoUnder holdComeUp landmarkTarget pyrCoverage pyrBandUnknownLabel coinShareText intelShareMore intelShareUnread dryPowderHolders dryPowderRead devTradesTimes genesisEyebrowWhen genesisLaunchedGap debriefInRaid profileValuePnl pnlSince portfolioOpenPnl finderBramoEmpty pickerNoTokensOnChain pnlGapCaption pnlPickKnown pnlPickTotal pnlOpenChange pnlSinceShorter pnlBuys pnlPartial perfFooter walletBalanceDayTime statsTradesWord statsTradersWord statsSinceHourly profileStatHold perfNotCounted positionCardPnlOnPct shareCardHeld achWinsWeek boardRowYou seatYoursLine finderSheetCoin entryFlagCount entryStripSemantics entryTop10Hold entryBuysSellsHour entryWalletsHour devStatusHolds devChipMovedTo quoteIncludedAbout quoteIncluded tradeTitleConfirmedOn tradeStepSubmit hudAllOutNow hudPnlOnPct hudVersusEntry hudUpVersusEntry hudDownVersusEntry limitOrderGetEstimate limitOrderFeeUpTo limitReceiptPlacedDetail limitActivityWaiting limitRowBuy limitRowSell limitRowMore perpDoneClosed perpMarketName walletGasBalance giftPct airdropYouPay payoutsYouGot xOpenHandle appPingBag appTokenPrice appTraderDeck coinAboutOpenLink pickerContractSemantics raceSheetInProfit raceSheetUnderwater chartPriceOver chartMoveUp chartMoveDown chartYourTradesMarked takeByHolds takeAskHint briefBuyShareLabel briefLargestBuyer briefLargestSeller briefSignInToBuy oreRoundTitle oreReviewCosts oreSending climbWithCode entryMoreRedFlags entryWarnings entryMoreWarnings entryNothingFlaggedUnknown entryCaptionLinkedWalletsCount entryLinkedHold entryLinkedHoldPart entryCaptionLinkedGroups entryGroupsHold entryGroupsHoldPart entryCaptionChecked entryCheckingLinks entryNoLinkedAmongTop entryNoSharedFunding entryYoungHold linksChecking linksCheckingRetrying linksChecked linksSourceChanged entryVolumeHour entryBuysHour entrySellsHour entryTradesHour entryPoolSize entryCurveGraduates entryCurveNoPool entryCaptionCurveFee entryCurveFee entryExitWalletAbout entryExitWalletOver entryExitGroupAbout entryExitGroupOver entryDevHolds entryDevLaunched entryDevLaunchedGraduated entryDevBestPeak ratRefNameLatestBuyAge ratRefNameAverageBuys ratBelow ratFamilyEvidence ratRealized30d ratTraderStats cohortWallets raidPctOfSupply devTitleStatus devStatusSellingLeft devUnrealised devSwapped devGotSol devGotUsd devAtCap devMovedToPrograms devThoseCoinsToday devAtTodayCap devTradesBought devTradesShare devLaunchesGraduated devGraduated devPastPeak devPastLaunchedNow devPastLaunched devPastNow devPastNoneGraduated devLaunchesCount devChipSold devChipMovedOut devChipLocked devChipBurned devSecondsAfterLaunch devMinutesAfterLaunch devCrewLinked devCrewLinkedHold devCrewChecked devCrewNoneYet devCrewNoneAmong sellerTitle genesisLaunchedOn insightTheyHold errNothingSubmitted tradeQuoteRetrying tradeSellSymbol tradeCashAvailable tradeAssetLastKnown oneTapAbout tradeAtMarket tradeFeePerk tradeUsdcAccountFee tradeHighImpact tradeConfirmedAmount limitOrderCapValue limitPaySolAmount limitHeldUsdc tradeRowConfirmed tradeWithdrawSymbol tradeAmountIn tradeAssetBalanceUnavailable tradeFullBalance tradeFullBalanceMinusFee tradeAddEthGas tradeBuyBnbGas errMaxWithdrawalUnavailable errWithdrawalUnavailable restrictionTitleUnsellable restrictionTitleCheckFailed restrictionStillInWallet restrictionLastChecked pickerTopTraders achEarnedOn leagueWonOf pioneersAllSeatsTaken portfolioValueUnpriced portfolioValueUnsellable pnlSells pnlRealisedAmount failureReasonLine inviteNoteSaved airdropDollarChip oreMotherlodeLine oreMotherlodeLineOre oreOreAmount fieldAthValue fieldLinked raidPctSupply storyTakingProfit storyTakingProfitDetail storyUnderWaterDetail storyInView raceHolders raceOfTopHolders raceAheadReason raceBehindReason raceInProfit raceUnderwater raceOfSupply skyAlert livePriceCandle pickerUpdatedAgo raceTopHolders raceSheetInProfitDetail raceSheetUnderwaterDetail takePostHint walletTradesAll finderSeeAllCount unitYears unitMonths unitDays unitHours unitMinutes unitMinutesWord unitSeconds unitPair timeAgo listAnd oneTapSlipped onboardingProgress onboardingPaidTop onboardingPaidStep onboardingPaidEdge onboardingPaidLoss onboardingPaidUnknown onboardingSwingStart onboardingSwingUp onboardingSwingDownSink onboardingSwingDownAll onboardingSwingBack onboardingBuy onboardingBuyDropIn onboardingClimbed onboardingTopSells onboardingEnd loaderRatCodeNumber loaderSemantics ratWalletSemantics ratViewWalletOn ratNow ratFirstBuy ratFirstBuyNow realizedProfitExplanation ratProfitSource ratHoldingsCheckedOwn ratHoldingsCheckedSampled ratFeedReconnecting ratEntryReconciled ratAverageBuyLine ratPerTokenFill ratLocalTime ratSourceBirdeyeVenue ratAveragePerToken ratCheckedLocal ratLookup ratExactBalance ratBalanceSnapshot ratFirstSolFunding familiarNamed familiarSeen ratEvidenceFunded ratEvidenceOnlyCoin ratEvidenceWatched ratEvidenceWatchedNow ratEvidenceHoldingSince ratEvidenceHoldingNoSells ratEvidenceHoldingActive ratEvidenceHoldingIdle ratEvidenceDrop ratEvidenceJeet ratEvidenceHolds ratEvidenceBought ratEvidenceSold ratEvidenceScalper ratEvidenceStacker ratEvidenceTrimmer ratEvidenceBelow gripTokensMovedLine gripLostSeedLine gripSaw gripNow gripHeld gripDeepestDip gripSellsLine bagLeftLeft bagLeftHolds cohortNoneYetChecked cohortSoFarChecked cohortNoneOf cohortNoneOfWithout cohortTopTradersOut cohortTopTradersHoldingOut cohortGripLabel familyTileTitle tradeVsEntry tradeOverLimit tradeFeeOnFomoValue tradeDepositFee tradeEvmGas tradeEthGasUsd tradeSlippageChip tradeSlippageThisTrade tradeSlippageSemantics tradeSlippageRaise tradeMarketBody tradeMarketAck marketGapBuy marketGapSell tradeLiveQuote quoteAmountOn tradeProviderFeeValue tradePayTotalFromCash tradeUsdgBuyNote tradeUsdgSellNote tradeRelayBuyNote tradePayFromCash tradeReceiveToCash tradeGasKept tradeGasFromWallet tradeGasTopupValue tradeGasTopupNote tradeOneTime tradeDepositRefundNoteCapped tradeDepositRefundNote tradeYourBag tradeYourTokens tradeSellFromWhole tradeOfWhole tradeAboutOfWhole tradeAssetAvailable tradeCashLastKnown usdgCashAvailable usdgCashLastKnown tradeEnterTokenAmount tradeNotEnoughSolSome tradeNotEnoughSolNone tradeUsdtToUsdc tradeWithinBudget tradeFromUsdc tradeConfirmAmount tradeConfirmWorth tradeConfirmAll tradeConfirmPercent overTimeDepositNote tradeTitleSubmitting tradeLandedIn tradeDetailCheckingTransfer tradeDetailDelivery tradeDetailEvmSale tradeAmountWorth tradeTotalFromCash tradeNotSentRequote oneTapTapToBuy oneTapPlan oneTapAmountSemantics oneTapImpactAbout tradeButtonFundHint oneTapNotEnough oneTapMarketPause oneTapNewFee oneTapImpactUnknown oneTapImpactOverLimit oneTapImpactOverDefault oneTapNotSent oneTapBusy oneTapBoughtAmount oneTapSoldAmountFree oneTapSoldFree swapAvailable swapYouGet swapRate swapFees swapMinimum swapConfirm tradeRecipientWallet tradeSendOnlyTo tradeWithdrawAllAvailable authCodeSent newWalletEmail newWalletLastEmail newWalletUseEmail depositCheckoutArrived cashSheetTitle cashSheetWithdrawNote transferTookBack transferReturned transferDeposited transferTipped transferToBramo transferWithdrew transferFrom transferTo transferArrivedAs overTimeOfferTitleBuy overTimeOfferTitleSell overTimeOfferBody overTimeOfferBuy overTimeOfferSell overTimeSummaryBuy overTimeSummarySell overTimeStartBuy overTimeStartSell overTimeConsentBody overTimeSheetTitleBuy overTimeSheetTitleSell overTimeSheetProgress overTimeSheetSpent overTimeSheetReceived overTimeLinePaused overTimeLineBuy overTimeLineSell overTimeNext overTimeSetAside overTimeNoteBuying overTimeNoteSelling xShowDetail xNameSemantics walletExportSignIn walletImportSignIn profileNetworkWalletCopied walletRobinhoodCash walletSwapHistory copyAddressAction copyAddressCopied portfolioCashReady portfolioUnpricedExcluded portfolioUnsellableExcluded portfolioOpenPositions portfolioOpenShort pnlRestrictedExcluded pnlTradeHistoryUpdated pnlChartSemantics feesPaidSince airdropNotHolding airdropWith airdropTheyGet airdropGroupGets airdropSameEntry giftNoteHintTo airdropGo airdropGoTo airdropGoGroup airdropDoneTo airdropDoneGroup giftShareText airdropWaitingGroup giftClaimTitle giftClaimTitleNamed giftGroupTitle giftGroupTitleNamed giftWorth giftSharesLeft giftUp giftDown giftClaimedLedeNamed giftGroupGot inviteChangeLinkAfter arenaMarketCapEstimate arenaMarketCapSemantics arenaLiquidityShare arenaGenesisSemantics arenaStockBody arenaStockOnChain arenaStockControls favoriteLimit holdersChecking holdersChecked holdersCheckedRetrying topTraderDaySold topTraderDayBought topTraderDayTrades appHolds insightLaunchFreshHold insightLaunchFreshDetail insightLaunchpadCoins insightLaunchpadGraduated insightDevHolds insightDevSold insightDevMovedTo insightDevMovedOut insightDevLocked insightDevBurned devTradesBoughtHolds devTradesBoughtHoldsNone entryLaunchFreshHold insightDevSoldAmount insightDevBought devTradesNone devTradesInDays devTradesInLast devTradesTitle devTradesBuys devTradesSells genesisChainSemantics dryPowderRailLabelPlain dryPowderRailLabel dryPowderAtLeast dryPowderShareOfCap dryPowderTimesCap dryPowderCoverage dryPowderSupplyShare dryPowderReserves dryPowderReservesHype dryPowderLastKnown holderMoveSold holderMoveBag holderMovesSoldOut holderMovesSoldSome holderMovesAdded holderMovesNew holderMovesLeft holderRewardsTitle holderRewardsDrops holderRewardsLast holderRewardsWithBag holderRewardsFree familyDistributionLinks familyFeeWallet familyBramoTransfers debriefPlanBoth debriefPlanUp debriefPlanDown debriefPackInside debriefPackOver debriefExitExtract debriefExitBail debriefExitPastBail debriefExitOffPlan debriefCoolSame debriefCoolBigger debriefEyebrow debriefToPlace debriefResultLine debriefCallsRight climbRatSeat climbTradeCount climbPerkShort pyrBandLabel dmRequestsCount dmTogether dmStart dmShareCoin dmCardTo dmCardFrom dmCardWaitingThem dmCardShared dmAirdropSent dmAirdropGot dmCoinShared holdSellPercent holdBuyDollars dragNewEntry dragCushion dragMaxBuy landmarkDownside tradeBuySymbol limitOrderFilledPercent pickerBuysSells24h pickerTrades24h pickerHolders pickerChange24h trendingRankDay trendingRankTraders topTradersSheetTitle portfolioClosedSummary portfolioClosedCount portfolioWinsPct portfolioGasFoldFees portfolioCashLastKnown transfersDust transfersAirdrops tradeRowTitle yourTakesUps yourTakesReplied yourTakesRepliedYou arenaSharePickIntel arenaShareMaking videoHookRed videoHookAmber videoHookKicker videoTallyRed videoTallyAmber devTradesLedger devTradesSoldLower devHolds storyTop10Share storyDumperSold tradeBagNowPayout familyLinkedWallets ratSampledBalance5m ratSampledBalance1h limitReceiptWorse genesisDateAt walletBuyHistory walletSellHistory cashAmount issuerTransferTax perpDoneClosedResult pickerOneHolderHour titleBadgeLabel achProofLine askFactCap askFactTop10 askFactEntries askFactAboveBelow askFactGroupShare askFactPool askFactPoolShare askFactYourWallet askFactObserved askFactTrackedRank askFactTracked askFactBalance askFactBalanceLastKnown askFactHoldsShare askFactHoldsTokens askFactHoldingsChecked askFactValue askFactLabelled askFactEstimatedBuyAt askFactYourEntryAt askFactLatestBuyAt askFactPriceNow askFactLatestBuy askFactFirstBuy askFactFirstBuyMultiple askFactRealizedLoss askFactProfitTaken askFactInFamily askFactTopTrader askFactGroup askFactGroupEvidence askFactCheckClear askFactCheckUnknown askFactHoldHistory askFactFirstFunding askFactNoTrades askFactRouted askFactBought askFactSold askFactRatRead askFactRatReadTentative askFactFamilyHead askFactTogether askFactOnBuys askFactFamilySold askFactMember askFactMemberTags".split(' ') as MessageKey[];

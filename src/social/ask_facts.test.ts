@@ -2,6 +2,7 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { HolderBuyReference } from '../core/records/holder_buy_reference';
 import { NOW, SOLANA_MINT, coinOf, coinReads, holders, snapshotOf, solanaWallet } from '../core/records/entry_fakes';
 import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
 import { RatFamilyRead, type RatFamilyLive } from '../rats/rat_family_read';
 import { fundingFamily, grip, inspectionData, swap, T0 } from '../rats/reading_fakes';
 import { WalletActivity } from '../rats/wallet_activity';
@@ -44,6 +45,9 @@ describe('the fact list', () => {
   ])('askMoney(%d) is %s', (dollars, text) => expect(askMoney(dollars)).toBe(text));
 });
 
+/** The lines as the server reads them. */
+const read = (lines: readonly { text: string }[]) => lines.map((line) => line.text);
+
 describe("the coin's lines", () => {
   const wallets = [1, 2, 3, 4].map(solanaWallet);
   const entries = [0.0005, 0.001, 0.002, 0.004];
@@ -59,9 +63,9 @@ describe("the coin's lines", () => {
 
   test('three known buys are too few to place; four give the range with positions 1 and 2', () => {
     const coin = coinOf(SOLANA_MINT, { liquidity: 40_000 });
-    const few = coinAskLines(coin, reads(3), NOW.getTime());
+    const few = read(coinAskLines(coin, reads(3), NOW.getTime()));
     expect(few).toContain('Coin: too few tracked holders have a known buy to place their entries');
-    const lines = coinAskLines(coin, reads(4), NOW.getTime());
+    const lines = read(coinAskLines(coin, reads(4), NOW.getTime()));
     expect(lines).toEqual([
       'Coin: market cap now $1.00M',
       'Coin: the top 10 holders own 10.0% of supply',
@@ -73,7 +77,7 @@ describe("the coin's lines", () => {
 
   test('without a fresh price: the delayed line, no profit line, and no share of the cap for the pool', () => {
     const coin = coinOf(SOLANA_MINT, { liquidity: 40_000, observedAt: NOW.getTime() - 120_000 });
-    const lines = coinAskLines(coin, reads(4), NOW.getTime());
+    const lines = read(coinAskLines(coin, reads(4), NOW.getTime()));
     expect(lines[0]).toBe('Coin: current price delayed, so who is above their buy is not known');
     expect(lines.some((line) => line.startsWith('Coin: at the current price'))).toBe(false);
     expect(lines[lines.length - 1]).toMatch(/^Coin: pool liquidity \$40\.0K; estimated/);
@@ -81,7 +85,7 @@ describe("the coin's lines", () => {
 
   test('a price given by the page counts however old the record is; no holder list and no pool say so', () => {
     const coin = coinOf(SOLANA_MINT, { observedAt: 0 });
-    expect(coinAskLines(coin, coinReads(undefined), NOW.getTime(), { price: 0.002, money: (d) => `${d}` })).toEqual([
+    expect(read(coinAskLines(coin, coinReads(undefined), NOW.getTime(), { price: 0.002, money: (d) => `${d}` }))).toEqual([
       'Coin: market cap now 2000000',
       'Coin: holder list not read yet',
       'Coin: pool liquidity not known',
@@ -98,7 +102,7 @@ describe('the facts of a rat', () => {
       balancesFresh: false,
       mark: new ArenaMark({ address: 'own-wallet', entryPrice: 0, balance: 5_000_000n, decimals: 6 }),
     });
-    const facts = ratAskFacts(data, ['Coin: pool liquidity not known'], SOLANA_MINT);
+    const facts = ratAskFacts(data, [{ text: 'Coin: pool liquidity not known' }], SOLANA_MINT);
     expect(texts(facts).slice(0, 3)).toEqual([
       'This is your connected wallet on RAT',
       'Token balance: 5.00 RAT (last known)',
@@ -151,5 +155,60 @@ describe('the facts of a family', () => {
     const sold = facts.find((fact) => fact.startsWith('Sold:'));
     expect(sold?.startsWith(line)).toBe(true);
     expect(facts.join('\n')).not.toMatch(/of 2 read|: …/);
+  });
+});
+
+describe('the facts in the reader’s language', () => {
+  const wallet = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
+  /** A ranked holder with a fresh balance, one buy and a sale in the feed, on a coin with a pool. */
+  function bundle() {
+    const activity = WalletActivity.capture(
+      wallet,
+      [swap({ wallet, at: T0 - 120_000, usd: 50, tx: 'buy-sig' }), swap({ wallet, at: T0 - 60_000, buy: false, usd: 20, tx: 'sell-sig' })],
+      T0,
+    );
+    const data = inspectionData({
+      mark: new ArenaMark({ address: wallet, entryPrice: 1, balance: 2_700_000n, decimals: 6, sharePercent: 0.3, rank: 3 }),
+      walletActivity: activity,
+    });
+    const coinLines = coinAskLines(coinOf(SOLANA_MINT, { liquidity: 40_000 }), coinReads(undefined), NOW.getTime());
+    return ratAskFacts(data, coinLines, SOLANA_MINT, 'Ratty');
+  }
+
+  test('in English each fact is worded once, as the server reads it', () => {
+    expect(bundle().facts.filter((fact) => fact.shown !== undefined)).toEqual([]);
+  });
+
+  test('in Japanese the frames the server reads stay English, and each fact reads in Japanese beside them', () => {
+    const before = L.locale;
+    try {
+      L.use(makeLocale('ja'));
+      const facts = bundle().facts;
+      // The frames the server picks facts by are the English ones; only what they insert (ages, labels) is Japanese.
+      expect(facts.map((fact) => fact.text)).toEqual(
+        expect.arrayContaining([
+          'Tracked holder #3 of RAT',
+          'Holds 0.3% of supply (2.70 RAT)',
+          expect.stringMatching(/^Holdings checked /),
+          expect.stringMatching(/^Sold \$20\.00 of RAT /),
+          'Coin: holder list not read yet',
+        ]),
+      );
+      const shown = facts.map((fact) => fact.display);
+      expect(shown).toEqual(
+        expect.arrayContaining([
+          L.current.askFactTrackedRank('3', 'RAT'),
+          L.current.askFactHoldsShare('0.3%', '2.70', 'RAT'),
+          expect.stringMatching(/^保有量の確認：/),
+          expect.stringMatching(/^RATを\$20\.00売却 · /),
+          'コイン：ホルダー一覧はまだ読み取っていません',
+        ]),
+      );
+      // No English sentence frame is left for the reader: what stays Latin is symbols, figures and names.
+      const framesLeft = shown.filter((text) => /\b(Holds|Holdings|Hold history|Tracked|Bought|Sold|Coin|pool|supply)\b/.test(text));
+      expect(framesLeft).toEqual([]);
+    } finally {
+      L.use(before);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The facts an ask may rest on, read from what the device already holds: one builder per kind of question,
 // and the coin's own lines that every bundle ends with. The sentence frames stay English because the server
-// reads them; what they insert (labels, ages, reasons) comes from the current catalogue.
+// reads them; what they insert (labels, ages, reasons) comes from the current catalogue. Each fact is also
+// worded whole in the user's language, for the answer and the cited facts the user reads.
 import { arenaPrice } from '../core/price_formats';
 import { ArenaFlow } from '../core/records/arena_activity';
 import type { ArenaSnapshot } from '../core/records/arena_snapshot';
@@ -8,6 +9,7 @@ import { AskFact, AskFacts } from '../core/records/ask_thread';
 import type { EntryCheck } from '../core/records/entry_check';
 import { gripMultiple } from '../core/records/holder_grip';
 import type { LiveArena } from '../core/records/live_arena';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { RatBehaviorRead } from '../rats/rat_behavior';
@@ -36,20 +38,54 @@ export function askMoney(dollars: number): string {
   return `$${dollars.toFixed(2)}`;
 }
 
+/** A fact's text as the server reads it, and as the user reads it where their language words it otherwise. */
+export type AskText = { readonly text: string; readonly shown?: string };
+
+/** One sentence frame of the catalogue, filled with what it inserts. */
+type Frame = (t: AppLocalizations) => string;
+
+/** The English catalogue for the frames the server reads, and the one the user reads. */
+type FactTexts = { readonly en: AppLocalizations; readonly user: AppLocalizations };
+
+function factTexts(): FactTexts {
+  return { en: L.en, user: L.current };
+}
+
+/** A frame worded for the server and, where that reads otherwise, for the user. */
+function framed(frame: Frame, texts: FactTexts): AskText {
+  const text = frame(texts.en);
+  const shown = frame(texts.user);
+  return shown === text ? { text } : { text, shown };
+}
+
+/** A text cut to the longest a fact may be. */
+function cut(text: string): string {
+  const chars = [...text];
+  return chars.length > ASK_FACT_TEXT ? `${chars.slice(0, ASK_FACT_TEXT - 1).join('')}…` : text;
+}
+
 /** One bundle's facts, numbered f1 … fn without gaps; blanks and anything past the limit are left out. */
 export class _FactList {
   readonly facts: AskFact[] = [];
 
-  add(text: string, { tx }: { tx?: string } = {}): void {
+  constructor(readonly texts: FactTexts = factTexts()) {}
+
+  add(text: string, { tx, shown }: { tx?: string; shown?: string } = {}): void {
     const trimmed = text.trim();
     if (trimmed === '' || this.facts.length >= ASK_FACT_LIMIT) return;
-    const chars = [...trimmed];
-    const kept = chars.length > ASK_FACT_TEXT ? `${chars.slice(0, ASK_FACT_TEXT - 1).join('')}…` : trimmed;
-    this.facts.push(new AskFact(`f${this.facts.length + 1}`, kept, tx === undefined || tx === '' ? undefined : tx));
+    const user = shown?.trim();
+    const local = user === undefined || user === '' || user === trimmed ? undefined : cut(user);
+    this.facts.push(new AskFact(`f${this.facts.length + 1}`, cut(trimmed), tx === undefined || tx === '' ? undefined : tx, local));
   }
 
-  addAll(texts: readonly string[]): void {
-    for (const text of texts) this.add(text);
+  /** A fact worded by a catalogue frame. */
+  say(frame: Frame, options: { tx?: string } = {}): void {
+    const { text, shown } = framed(frame, this.texts);
+    this.add(text, { ...options, shown });
+  }
+
+  addAll(texts: readonly AskText[]): void {
+    for (const { text, shown } of texts) this.add(text, { shown });
   }
 }
 
@@ -81,52 +117,51 @@ function placedEntries(coin: LiveArena, entry: ArenaSnapshot, at: Date, p: numbe
 }
 
 /** " (x% of supply)" for a group whose shares are all known; nothing otherwise. */
-function groupShare(group: readonly Entry[]): string {
+function groupShare(group: readonly Entry[], t: AppLocalizations): string {
   if (group.length === 0 || group.some((one) => one.share === undefined)) return '';
-  return ` (${familyPct(group.reduce((sum, one) => sum + (one.share ?? 0), 0))} of supply)`;
+  return t.askFactGroupShare(familyPct(group.reduce((sum, one) => sum + (one.share ?? 0), 0)));
 }
 
-function entryLines(entries: readonly Entry[], p: number | undefined, money: (dollars: number) => string): string[] {
-  if (entries.length < 4) return ['Coin: too few tracked holders have a known buy to place their entries'];
+function entryLines(entries: readonly Entry[], p: number | undefined, money: (dollars: number) => string, texts: FactTexts): AskText[] {
+  if (entries.length < 4) return [framed((t) => t.askFactTooFewEntries, texts)];
   const caps = entries.map((one) => one.cap).sort((a, b) => a - b);
   const n = caps.length;
   const at = (q: number) => caps[Math.round((n - 1) * q)];
-  const lines = [
-    `Coin: ${n} tracked holders have a known buy; their buys sit between ${money(caps[0])} and ${money(caps[n - 1])} market cap, half of them between ${money(at(0.25))} and ${money(at(0.75))}`,
-  ];
+  const range = [money(caps[0]), money(caps[n - 1]), money(at(0.25)), money(at(0.75))] as const;
+  const lines = [framed((t) => t.askFactEntries(String(n), ...range), texts)];
   if (p !== undefined) {
     const above = entries.filter((one) => one.above);
     const below = entries.filter((one) => !one.above);
     lines.push(
-      `Coin: at the current price ${above.length} of them are above their buy and could sell at a profit${groupShare(above)}, and ${below.length} are below${groupShare(below)}`,
+      framed((t) => t.askFactAboveBelow(String(above.length), groupShare(above, t), String(below.length), groupShare(below, t)), texts),
     );
   }
   return lines;
 }
 
 /** What the device knows of the coin itself: its cap, where its holders bought, and how deep its pool is. */
-export function coinAskLines(coin: LiveArena, entry: ArenaSnapshot, now: number, options: CoinAskOptions = {}): string[] {
+export function coinAskLines(coin: LiveArena, entry: ArenaSnapshot, now: number, options: CoinAskOptions = {}): AskText[] {
+  const texts = factTexts();
   const money = options.money ?? askMoney;
   const p = priceNow(coin, now, options.price);
   const cap = p === undefined ? 0 : coin.capAt(p);
-  const lines = [cap > 0 ? `Coin: market cap now ${money(cap)}` : 'Coin: current price delayed, so who is above their buy is not known'];
+  const lines = [framed((t) => (cap > 0 ? t.askFactCap(money(cap)) : t.askFactPriceDelayed), texts)];
   const at = new Date(now);
   const latest = entry.holderHistory.latest;
   if (latest === undefined || latest.mint !== coin.mint || latest.stale(at)) {
-    lines.push('Coin: holder list not read yet');
+    lines.push(framed((t) => t.askFactHoldersNotRead, texts));
   } else {
     const top10 = latest.top10Pct;
-    if (top10 !== undefined) lines.push(`Coin: the top 10 holders own ${familyPct(top10)} of supply`);
-    lines.push(...entryLines(placedEntries(coin, entry, at, p), p, money));
+    if (top10 !== undefined) lines.push(framed((t) => t.askFactTop10(familyPct(top10)), texts));
+    lines.push(...entryLines(placedEntries(coin, entry, at, p), p, money, texts));
   }
   const liquidity = coin.liquidity;
   if (liquidity !== undefined && liquidity > 0) {
-    const share = cap > 0 ? `, ${familyPct((liquidity / cap) * 100)} of market cap` : '';
-    lines.push(
-      `Coin: pool liquidity ${money(liquidity)}${share}; estimated as one constant-product pool, a sell of about ${money((liquidity / 2) * FIVE_PERCENT_SELL)} moves the price down 5%`,
-    );
+    const share = cap > 0 ? familyPct((liquidity / cap) * 100) : undefined;
+    const sell = money((liquidity / 2) * FIVE_PERCENT_SELL);
+    lines.push(framed((t) => t.askFactPool(money(liquidity), share === undefined ? '' : t.askFactPoolShare(share), sell), texts));
   } else {
-    lines.push('Coin: pool liquidity not known');
+    lines.push(framed((t) => t.askFactPoolUnknown, texts));
   }
   return lines;
 }
@@ -135,22 +170,23 @@ export function coinAskLines(coin: LiveArena, entry: ArenaSnapshot, now: number,
 function holdingFacts(d: RatInspectionData, list: _FactList): void {
   const mark = d.mark;
   const known = mark.balance !== undefined && mark.decimals !== undefined;
-  if (d.own) list.add(`This is your connected wallet on ${d.symbol}`);
-  else if (!known) list.add(`Observed trading ${d.symbol}; not in the sampled holders`);
-  else list.add(`Tracked holder${mark.rank !== undefined ? ` #${mark.rank}` : ''} of ${d.symbol}`);
+  const rank = mark.rank;
+  if (d.own) list.say((t) => t.askFactYourWallet(d.symbol));
+  else if (!known) list.say((t) => t.askFactObserved(d.symbol));
+  else list.say((t) => (rank !== undefined ? t.askFactTrackedRank(String(rank), d.symbol) : t.askFactTracked(d.symbol)));
   if (known) {
     const tokens = ratTokens(mark.balance!, mark.decimals!);
-    if (d.own) list.add(`Token balance: ${tokens} ${d.symbol}${d.balancesFresh ? '' : ' (last known)'}`);
-    else if (mark.sharePercent !== undefined && d.balancesFresh)
-      list.add(`Holds ${familyPct(mark.sharePercent)} of supply (${tokens} ${d.symbol})`);
-    else list.add(`Holds ${tokens} ${d.symbol}; share of supply unknown`);
+    const share = mark.sharePercent;
+    if (d.own) list.say((t) => (d.balancesFresh ? t.askFactBalance(tokens, d.symbol) : t.askFactBalanceLastKnown(tokens, d.symbol)));
+    else if (share !== undefined && d.balancesFresh) list.say((t) => t.askFactHoldsShare(familyPct(share), tokens, d.symbol));
+    else list.say((t) => t.askFactHoldsTokens(tokens, d.symbol));
   }
-  if (!known) list.add('Holdings unknown · outside the current sample');
-  else if (d.balancesFresh) list.add(`Holdings checked ${walletActivityAge(d.balanceTime, d.now)}`);
-  else list.add('Balance stale · waiting for refresh');
+  if (!known) list.say((t) => t.askFactHoldingsUnknown);
+  else if (d.balancesFresh) list.say((t) => t.askFactHoldingsChecked(walletActivityAge(d.balanceTime, d.now)));
+  else list.say((t) => t.askFactBalanceStale);
   const value = d.markedValue;
-  if (value !== undefined) list.add(`Estimated value ≈ ${BramoFormat.money(value)}`);
-  list.add(`${d.referenceLabel}: ${d.comparison}`);
+  if (value !== undefined) list.say((t) => t.askFactValue(BramoFormat.money(value)));
+  list.say((t) => t.askFactLabelled(d.referenceLabel, d.comparison));
 }
 
 /** The buys behind the comparison: the reference, the latest observed buy, the first swap buy, profit taken. */
@@ -158,30 +194,30 @@ function buyFacts(d: RatInspectionData, list: _FactList): void {
   const mark = d.mark;
   if (d.hasReference) {
     const guess = mark.estimated && !mark.own;
-    const label = guess ? 'Estimated average buy' : mark.own ? 'Your Bramo entry' : 'Latest observed buy';
-    const now = d.priceFresh ? `; price now ${arenaPrice(d.price)}` : '; current price delayed';
-    list.add(`${label} at ${guess ? '≈ ' : ''}${arenaPrice(mark.entryPrice)} per token${now}`);
+    const price = arenaPrice(mark.entryPrice);
+    const now = (t: AppLocalizations) => (d.priceFresh ? t.askFactPriceNow(arenaPrice(d.price)) : t.askFactPriceNowDelayed);
+    list.say((t) =>
+      guess ? t.askFactEstimatedBuyAt(price, now(t)) : mark.own ? t.askFactYourEntryAt(price, now(t)) : t.askFactLatestBuyAt(price, now(t)),
+    );
   }
   const buy = mark.historicalBuy;
   if (buy !== undefined && !mark.own) {
-    list.add(
-      `Latest observed buy: ${BramoFormat.money(buy.amountUsd)} at ${arenaPrice(buy.priceUsd)} per token, ${walletActivityAge(buy.time.getTime(), d.now)}`,
-      { tx: buy.tx },
-    );
+    const age = walletActivityAge(buy.time.getTime(), d.now);
+    list.say((t) => t.askFactLatestBuy(BramoFormat.money(buy.amountUsd), arenaPrice(buy.priceUsd), age), { tx: buy.tx });
   }
   const first = d.firstBuy;
   if (first !== undefined && first.entryPrice !== undefined) {
-    const multiple = first.currentMultiple === undefined ? '' : `; price now ${gripMultiple(first.currentMultiple)} that`;
-    list.add(
-      `First swap buy at ${arenaPrice(first.entryPrice)} per token, ${walletActivityAge(first.firstBuyAt?.getTime(), d.now)}${multiple}. Player groups and hold history read against this first buy, the price comparison above against the latest`,
-    );
+    const price = arenaPrice(first.entryPrice);
+    const age = walletActivityAge(first.firstBuyAt?.getTime(), d.now);
+    const multiple = first.currentMultiple;
+    list.say((t) => t.askFactFirstBuy(price, age, multiple === undefined ? '' : t.askFactFirstBuyMultiple(gripMultiple(multiple))));
   }
   const profit = d.realizedProfit;
   if (profit !== undefined) {
     const u = profit.usd;
-    list.add(
-      `${u < 0 ? 'Realized loss' : 'Profit already taken'} ≈ ${BramoFormat.money(Math.abs(u))} on ${d.symbol} · Birdeye estimate · ${walletActivityAge(profit.checkedAt.getTime(), d.now)}`,
-    );
+    const amount = BramoFormat.money(Math.abs(u));
+    const age = walletActivityAge(profit.checkedAt.getTime(), d.now);
+    list.say((t) => (u < 0 ? t.askFactRealizedLoss(amount, d.symbol, age) : t.askFactProfitTaken(amount, d.symbol, age)));
   }
 }
 
@@ -189,53 +225,58 @@ function buyFacts(d: RatInspectionData, list: _FactList): void {
 function groupFacts(d: RatInspectionData, behavior: RatBehaviorRead, list: _FactList): void {
   for (const family of d.families) {
     const share = family.sharePct;
-    list.add(
-      `In Rat family ${family.crest}: ${family.members.length} ${family.linkLabel} wallets · ${share === undefined ? '—' : familyPct(share)} of supply together`,
-    );
+    const together = share === undefined ? '—' : familyPct(share);
+    list.say((t) => t.askFactInFamily(family.crest, String(family.members.length), family.linkLabel, together));
   }
   const top = d.topTrader;
   if (top !== undefined) {
-    list.add(
-      `Top trader: +${BramoFormat.money(top.realizedPnlUsd)} realized in 30 days across all tokens · ${top.winRateLabel} · ${top.trades} trades · ${top.uniqueTokens} tokens (Birdeye)`,
-    );
+    const pnl = BramoFormat.money(top.realizedPnlUsd);
+    list.say((t) => t.askFactTopTrader(pnl, top.winRateLabel, String(top.trades), String(top.uniqueTokens)));
   }
   for (const group of d.groups) {
     if (group === 'topTrader') continue;
     const evidence = ratGroupEvidence(group, d, behavior);
-    list.add(`Group ${cohortLabel(group)}${evidence === undefined ? '' : `: ${evidence}`}`);
+    const label = cohortLabel(group);
+    list.say((t) => (evidence === undefined ? t.askFactGroup(label) : t.askFactGroupEvidence(label, evidence)));
   }
-  for (const check of d.checks)
-    list.add(check.why === undefined ? `${check.name}: checked, nothing flagged` : `${check.name}: not known (${check.why})`);
+  for (const check of d.checks) {
+    const why = check.why;
+    list.say((t) => (why === undefined ? t.askFactCheckClear(check.name) : t.askFactCheckUnknown(check.name, why)));
+  }
   if (d.grip !== undefined) {
     const read = gripRead(d.grip, d.now, d.buyReference?.byTransfer === true);
-    list.add(`Hold history in ${d.symbol}: ${read.title.toLocaleLowerCase()} · ${read.line}`);
+    list.say((t) => t.askFactHoldHistory(d.symbol, read.title.toLocaleLowerCase(), read.line));
   }
-  if (d.firstFundingTime !== undefined) list.add(`First SOL funding ${walletActivityAge(d.firstFundingTime, d.now)}`);
+  const funded = d.firstFundingTime;
+  if (funded !== undefined) list.say((t) => t.askFactFirstFunding(walletActivityAge(funded, d.now)));
 }
 
 /** The wallet's last five trades in the coin, each with its transaction, and what its trading reads as. */
 function tradeFacts(d: RatInspectionData, behavior: RatBehaviorRead, list: _FactList): void {
   const events = d.walletActivity.events.slice(0, 5);
   if (events.length === 0) {
-    list.add(`No ${d.symbol} trades in the loaded live feed; earlier trades may be outside it`);
+    list.say((t) => t.askFactNoTrades(d.symbol));
     return;
   }
   for (const event of events) {
     const age = walletActivityAge(event.at, d.now);
     const tx = event.swaps[0].tx;
     if (event.routed) {
-      list.add(`Routed swap ${age}: opposing legs in one transaction, not a new entry`, { tx });
+      list.say((t) => t.askFactRouted(age), { tx });
       continue;
     }
     const flow = new ArenaFlow(event.swaps);
     const bought = event.swaps[0].buy;
-    list.add(`${bought ? 'Bought' : 'Sold'} ${BramoFormat.money(bought ? flow.buys : flow.sells)} of ${d.symbol} ${age}`, { tx });
+    const amount = BramoFormat.money(bought ? flow.buys : flow.sells);
+    list.say((t) => (bought ? t.askFactBought(amount, d.symbol, age) : t.askFactSold(amount, d.symbol, age)), { tx });
   }
-  list.add(`Rat read for this token: ${behavior.title}${behavior.scalperLike ? ' (tentative)' : ''} · ${behavior.summary}`);
+  list.say((t) =>
+    behavior.scalperLike ? t.askFactRatReadTentative(behavior.title, behavior.summary) : t.askFactRatRead(behavior.title, behavior.summary),
+  );
 }
 
 /** The facts of one holder, or of the user's own wallet, on one coin; `name` is the rat's shown public name. */
-export function ratAskFacts(d: RatInspectionData, coinLines: readonly string[], mint: string, name?: string): AskFacts {
+export function ratAskFacts(d: RatInspectionData, coinLines: readonly AskText[], mint: string, name?: string): AskFacts {
   const l = L.current;
   const list = new _FactList();
   const address = d.mark.address;
@@ -274,21 +315,37 @@ export function ratAskFacts(d: RatInspectionData, coinLines: readonly string[], 
 }
 
 /** The facts of one family of linked wallets on one coin. */
-export function familyAskFacts(r: RatFamilyRead, coinLines: readonly string[], mint: string, symbol: string): AskFacts {
+export function familyAskFacts(r: RatFamilyRead, coinLines: readonly AskText[], mint: string, symbol: string): AskFacts {
   const l = L.current;
   const list = new _FactList();
   const family = r.family;
-  list.add(`${r.size} ${family.linkLabel} wallets, funded from ${_short(family.key)}`);
+  const funder = _short(family.key);
+  list.say((t) => t.askFactFamilyHead(String(r.size), family.linkLabel, funder));
   // A figure still being read says so, never the sheet's loading mark and its count.
-  const figure = (frame: string, reading: { value: string; caption: string }) =>
-    list.add(reading.value === '…' ? `${frame}: not read yet` : `${frame}: ${reading.value} (${reading.caption})`);
-  figure('Supply held together', r.together);
-  figure('On their buys', r.up);
-  figure('Sold', r.sold);
-  for (const fact of r.facts) list.add(`${fact.title}: ${fact.detail}`);
+  const figure = (reading: { value: string; caption: string }, read: Frame, unread: Frame) =>
+    list.say(reading.value === '…' ? unread : read);
+  const { together, up, sold } = r;
+  figure(
+    together,
+    (t) => t.askFactTogether(together.value, together.caption),
+    (t) => t.askFactTogetherUnread,
+  );
+  figure(
+    up,
+    (t) => t.askFactOnBuys(up.value, up.caption),
+    (t) => t.askFactOnBuysUnread,
+  );
+  figure(
+    sold,
+    (t) => t.askFactFamilySold(sold.value, sold.caption),
+    (t) => t.askFactFamilySoldUnread,
+  );
+  for (const fact of r.facts) list.say((t) => t.askFactLabelled(fact.title, fact.detail));
   for (const member of r.members) {
     const tags = r.tags(member.wallet);
-    list.add(`Member ${_short(member.wallet)}: ${r.memberLine(member)}${tags.length > 0 ? ` · ${tags.join(', ')}` : ''}`);
+    const short = _short(member.wallet);
+    const line = r.memberLine(member);
+    list.say((t) => (tags.length > 0 ? t.askFactMemberTags(short, line, tags.join(', ')) : t.askFactMember(short, line)));
   }
   list.addAll(coinLines);
   return new AskFacts({
@@ -305,10 +362,10 @@ export function familyAskFacts(r: RatFamilyRead, coinLines: readonly string[], m
 }
 
 /** The facts of the entry check before a buy: every line of its four topics, then the coin's own lines. */
-export function setupAskFacts(check: EntryCheck, coinLines: readonly string[], mint: string, asOf: Date, symbol: string): AskFacts {
+export function setupAskFacts(check: EntryCheck, coinLines: readonly AskText[], mint: string, asOf: Date, symbol: string): AskFacts {
   const l = L.current;
   const list = new _FactList();
-  for (const topic of check.topics) for (const line of topic.lines) list.add(`${topic.title}: ${line.text}`);
+  for (const topic of check.topics) for (const line of topic.lines) list.say((t) => t.askFactLabelled(topic.title, line.text));
   list.addAll(coinLines);
   return new AskFacts({
     kind: 'setup',

@@ -158,6 +158,15 @@ describe('the turns', () => {
     expect(screen.queryByTestId('ask-fact-f2')).toBeNull();
   });
 
+  test('a cited fact reads in the user’s words, not the frame the server reads', () => {
+    const cited = [new AskFact('f1', 'Token balance: 5 RAT', undefined, 'トークン残高：5 RAT')];
+    fake.keep(facts(), turn('q?', 0, cited));
+    sheet();
+    fireEvent.press(screen.getByTestId('ask-facts-0'));
+    expect(screen.getByTestId('ask-fact-f1')).toHaveTextContent('トークン残高：5 RAT');
+    expect(screen.getByTestId('ask-fact-f1')).not.toHaveTextContent('Token balance', { exact: false });
+  });
+
   test('read-only: no input nor chips, and the open button only when given', () => {
     fake.keep(facts(), turn('q?'));
     const open = jest.fn();

@@ -274,7 +274,7 @@ function CitedFact({ fact }: { fact: AskFact }) {
   return (
     <View testID={`ask-fact-${fact.id}`} style={styles.fact}>
       <View style={styles.dot} />
-      <Text style={styles.factText}>{fact.text}</Text>
+      <Text style={styles.factText}>{fact.display}</Text>
       {tx !== undefined ? (
         <Pressable
           accessibilityRole="link"

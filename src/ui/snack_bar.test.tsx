@@ -59,6 +59,18 @@ describe('SnackHost', () => {
     expect(screen.queryByTestId('snack')).toBeNull();
   });
 
+  test('what is laid over the snacks draws after the snack, so a snack never hides it', () => {
+    render(
+      <SnackHost over={<Text testID="over">Bills</Text>}>
+        <Teller text="Saved" />
+      </SnackHost>,
+    );
+    fireEvent.press(screen.getByTestId('tell'));
+    const order = JSON.stringify(screen.toJSON());
+    expect(order.indexOf('"Saved"')).toBeGreaterThan(-1);
+    expect(order.indexOf('"Bills"')).toBeGreaterThan(order.indexOf('"Saved"'));
+  });
+
   test('a tap on the snack puts it away', () => {
     render(
       <SnackHost>

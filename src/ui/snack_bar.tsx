@@ -99,7 +99,7 @@ function SnackView({ snack, bottom, onDismiss }: { snack: Snack; bottom: number;
  * Shows the snack bars of what it wraps along its bottom, one at a time; `bottom` keeps a bar along the bottom (the
  * tab bar) clear, so a snack that stays never takes its taps.
  */
-export function SnackHost({ children, bottom = 0 }: { children: ReactNode; readonly bottom?: number }) {
+export function SnackHost({ children, bottom = 0, over }: { children: ReactNode; readonly bottom?: number; readonly over?: ReactNode }) {
   const { snack, show, hide, clear, dismiss } = useSnackState();
   const host = useMemo(() => ({ show, hide, clear }), [show, hide, clear]);
   return (
@@ -107,6 +107,7 @@ export function SnackHost({ children, bottom = 0 }: { children: ReactNode; reado
       <View style={styles.host}>
         {children}
         {snack ? <SnackView key={snack.id} snack={snack} bottom={bottom} onDismiss={() => dismiss(snack.id)} /> : null}
+        {over}
       </View>
     </SnackBarContext.Provider>
   );

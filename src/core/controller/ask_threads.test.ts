@@ -37,7 +37,7 @@ describe('what "ask" is sent and how its answer reads', () => {
       turn('five', false),
     ]);
     const body = askBody(facts, 'Is it a seller?', thread);
-    expect(Object.keys(body)).toEqual(['kind', 'symbol', 'subject', 'facts', 'question', 'turns', 'asOf']);
+    expect(Object.keys(body)).toEqual(['kind', 'symbol', 'subject', 'facts', 'language', 'question', 'turns', 'asOf']);
     expect(body).toEqual({
       kind: 'rat',
       symbol: 'CN',
@@ -47,6 +47,7 @@ describe('what "ask" is sent and how its answer reads', () => {
         { id: 'f2', text: 'Bought 3 days ago' },
         { id: 'f3', text: 'In Rat family A' },
       ],
+      language: 'en',
       question: 'Is it a seller?',
       turns: [
         { q: 'three', a: 'answer to three more' },
@@ -55,6 +56,9 @@ describe('what "ask" is sent and how its answer reads', () => {
       asOf: '2026-06-01T11:59:00.000Z',
     });
     expect(askBody(facts, 'q', undefined).turns).toEqual([]);
+    // A fact the user reads in other words goes with them; its transaction still stays on the device.
+    const worded = new AskFacts({ ...facts, facts: [new AskFact('f1', 'Holds 2% of supply', 'sig-1', '供給量の2%を保有')] });
+    expect(askBody(worded, 'q', undefined).facts).toEqual([{ id: 'f1', text: 'Holds 2% of supply', shown: '供給量の2%を保有' }]);
   });
 
   test.each<[string, JsonMap, { cited: string[]; answered: boolean } | 'fails']>([

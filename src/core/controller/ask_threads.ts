@@ -21,13 +21,21 @@ export function contextTurns(thread: AskThread | undefined): AskTurn[] {
   return (thread?.turns ?? []).slice(-ASK_CONTEXT_TURNS).filter((turn) => turn.answered);
 }
 
-/** The body of "ask": the facts without their transactions, the question and the context turns. */
+/**
+ * The body of "ask": the facts without their transactions (each also as the user reads it, where that differs),
+ * the user's language, the question and the context turns.
+ */
 export function askBody(facts: AskFacts, question: string, thread: AskThread | undefined): JsonMap {
   return {
     kind: facts.kind,
     symbol: facts.symbol,
     subject: facts.subject,
-    facts: facts.facts.map((fact) => ({ id: fact.id, text: fact.text })),
+    facts: facts.facts.map((fact) => {
+      const sent: JsonMap = { id: fact.id, text: fact.text };
+      if (fact.shown !== undefined) sent.shown = fact.shown;
+      return sent;
+    }),
+    language: L.current.localeName,
     question,
     turns: contextTurns(thread).map((turn) => ({ q: turn.q, a: turn.answer })),
     asOf: writeIsoTime(facts.asOf),

@@ -97,9 +97,27 @@ describe('ask records read back from the device', () => {
     expect(seen).toMatchObject(expected);
   });
 
+  test.each([
+    ['English lines, with a space', ['Holds 2%.', 'Sold $5.'], 'Holds 2%. Sold $5.'],
+    ['Japanese lines, run together after their full stops', ['保有しています。', '売却しました。'], '保有しています。売却しました。'],
+    ['a Japanese lead before a quoted English line', ['理由は分かりません。', 'Sold $5.'], '理由は分かりません。Sold $5.'],
+  ])('an answer of %s', (_case, texts, answer) => {
+    const turn = new AskTurn(
+      'q',
+      texts.map((text) => new AskLine(text, [])),
+      new Date(0),
+      new Date(0),
+      [],
+      true,
+    );
+    expect(turn.answer).toBe(answer);
+  });
+
   test.each<[string, Json, JsonMap | undefined]>([
     ['an empty tx', { id: 'f1', text: 'Holds 2%', tx: '' }, { id: 'f1', text: 'Holds 2%' }],
     ['a tx', { id: 'f1', text: 'Bought', tx: 'sig' }, { id: 'f1', text: 'Bought', tx: 'sig' }],
+    ['the user’s words', { id: 'f1', text: 'Bought', shown: '購入' }, { id: 'f1', text: 'Bought', shown: '購入' }],
+    ['empty words of the user', { id: 'f1', text: 'Bought', shown: '' }, { id: 'f1', text: 'Bought' }],
     ['an empty text', { id: 'f1', text: '' }, undefined],
     ['a number id', { id: 1, text: 'x' }, undefined],
   ])('a fact with %s', (_case, value, expected) => {

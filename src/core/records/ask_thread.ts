@@ -18,25 +18,35 @@ export function askKindOf(value: unknown): AskKind | undefined {
   return ASK_KINDS.find((kind) => kind === value);
 }
 
-/** One fact the device read; its transaction stays on the device. */
+/**
+ * One fact the device read; its transaction stays on the device. `text` is worded as the server reads it, `shown`
+ * in the user's language where that reads otherwise.
+ */
 export class AskFact {
   constructor(
     readonly id: string,
     readonly text: string,
     readonly tx: string | undefined = undefined,
+    readonly shown: string | undefined = undefined,
   ) {}
+
+  /** The fact as the user reads it. */
+  get display(): string {
+    return this.shown ?? this.text;
+  }
 
   static parse(value: unknown): AskFact | undefined {
     if (!isJsonMap(value)) return undefined;
     const id = textOf(value.id);
     const text = nonEmptyTextOf(value.text);
     if (id === undefined || text === undefined) return undefined;
-    return new AskFact(id, text, nonEmptyTextOf(value.tx));
+    return new AskFact(id, text, nonEmptyTextOf(value.tx), nonEmptyTextOf(value.shown));
   }
 
   toJson(): JsonMap {
     const json: JsonMap = { id: this.id, text: this.text };
     if (this.tx !== undefined) json.tx = this.tx;
+    if (this.shown !== undefined) json.shown = this.shown;
     return json;
   }
 }
@@ -108,9 +118,9 @@ export class AskTurn {
     readonly answered: boolean,
   ) {}
 
-  /** The lines' texts as one answer, the form sent back as context. */
+  /** The lines' texts as one answer, the form sent back as context; a Chinese or Japanese full stop needs no space. */
   get answer(): string {
-    return this.lines.map((line) => line.text).join(' ');
+    return this.lines.reduce((out, line) => (out === '' || /[。！？]$/u.test(out) ? out + line.text : `${out} ${line.text}`), '');
   }
 
   static parse(value: unknown): AskTurn | undefined {
