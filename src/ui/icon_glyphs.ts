@@ -109,6 +109,7 @@ export const ICON_GLYPHS = {
   'keyboard-arrow-down': 58131,
   'keyboard-arrow-up': 58134,
   label: 59538,
+  language: 59540,
   launch: 59541,
   light: 61482,
   link: 57687,
