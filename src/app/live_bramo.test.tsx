@@ -199,6 +199,8 @@ describe('coin navigation', () => {
   let setting: string | undefined;
   let feed: string[];
   let trending: string[] = [];
+  // The account's saved layout, as the server keeps it.
+  let arenaEnabled = true;
   let storage: MemoryStorage;
   const mocked = () => jest.requireMock('../account/privy_session') as { mockSessions: FakeSession[]; mockGuest: { next: boolean } };
 
@@ -211,6 +213,7 @@ describe('coin navigation', () => {
     feed = [A, B, C];
     const server = new FakeServer((action): JsonMap => {
       if (action === 'feed') return { arenas: feed.map(coinJson) };
+      if (action === 'preferences') return { favorites: [], recentSearches: [], arenaEnabled };
       return action === 'trending' ? { arenas: trending.map(coinJson) } : {};
     });
     storage = new MemoryStorage();
@@ -220,6 +223,7 @@ describe('coin navigation', () => {
   afterEach(() => {
     mocked().mockGuest.next = false;
     trending = [];
+    arenaEnabled = true;
     jest.useRealTimers();
     restore();
     if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
@@ -279,6 +283,25 @@ describe('coin navigation', () => {
     meanwhile();
     await wait(NUDGE_DELAY_MS);
     expect(await storage.read(SWIPE_NUDGE_KEY)).toBe(plays ? 'seen' : null);
+  });
+
+  it('puts the tab bar away while a coin page stands over the chart layout’s list, and brings it back with the list', async () => {
+    arenaEnabled = false;
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LiveBramo />
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    await wait(1000);
+    // The coin stays open over the list; the bar is away, out of reach of touch and screen readers.
+    expect(screen.getByTestId('coin-list-back')).toBeTruthy();
+    expect(screen.queryByTestId('bramo-tab-bar')).toBeNull();
+    expect(screen.getByTestId('bramo-tab-bar', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('coin-list-back'));
+    await wait(1000);
+    expect(screen.queryByTestId('coin-list-back')).toBeNull();
+    expect(screen.getByTestId('bramo-tab-bar')).toBeTruthy();
   });
 
   it('lays a fresh deck without the old trails when another wallet signs in', async () => {
