@@ -76,7 +76,7 @@ export function LiveBramo() {
                 shownCoin={screen.shownMint}
                 forced={listBehind(screen.tabs.selected, screen.chartLayout, screen.feed.coinOverList)}
               >
-                <BramoTabBar tabs={TAB_ROUTES} selected={shownTab} onSelect={(tab) => screen.tabs.selectTab(tab)} unread={false} />
+                <BramoTabBar tabs={TAB_ROUTES} selected={shownTab} onSelect={(tab) => screen.tabs.selectTab(tab)} />
               </HidingTabBar>
               <MoneyLayer screen={screen} />
               <Sheets open={screen.sheets.open} host={screen.sheetHost} />
