@@ -45,6 +45,12 @@ async function whaleShown(page, mint, banner) {
   }
 }
 
+/** Whether the tab bar stands slid down out of view (`away`) or back in it. */
+const barAway = (away) => {
+  const bar = document.querySelector('[data-testid="bramo-tab-bar"]');
+  return bar !== null && bar.getBoundingClientRect().top >= window.innerHeight - 1 === away;
+};
+
 async function dismissIntro(page) {
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
 }
@@ -68,8 +74,11 @@ test('the chart layout keeps the coin open over the coin list; back goes to the 
   await byId(page, 'coin-list-back').waitFor({ timeout: 15_000 });
   await byId(page, 'home-list').waitFor({ state: 'detached' });
   await screenshot(page, 'main-coin-over-list');
+  // The tab bar stays away while the coin stands over the list, and comes back with the list.
+  await page.waitForFunction(barAway, true, { timeout: 5_000 });
   await byId(page, 'coin-list-back').click();
   await byId(page, 'home-list').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(barAway, false, { timeout: 5_000 });
   assert.equal(await byId(page, 'coin-list-back').count(), 0);
   assert.deepEqual(errors, []);
 });

@@ -118,29 +118,22 @@ describe('tab bar', () => {
     expect(barHidden(hide, 'coinA', false)).toBe(false);
   });
 
-  it('selects by index and marks unread leagues', () => {
+  it('selects by index', () => {
     const picked: number[] = [];
-    const { rerender } = render(
+    render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <BramoTabBar tabs={TAB_ROUTES} selected={0} onSelect={(tab) => picked.push(tab)} unread={false} />
+        <BramoTabBar tabs={TAB_ROUTES} selected={0} onSelect={(tab) => picked.push(tab)} />
       </SafeAreaProvider>,
     );
-    expect(screen.queryByTestId('tab-leagues-unread')).toBeNull();
     fireEvent.press(screen.getByTestId('tab-stats'));
     fireEvent.press(screen.getByTestId('tab-profile'));
     expect(picked).toEqual([3, 4]);
-    rerender(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <BramoTabBar tabs={TAB_ROUTES} selected={0} onSelect={() => {}} unread />
-      </SafeAreaProvider>,
-    );
-    expect(screen.getByTestId('tab-leagues-unread')).toBeTruthy();
   });
 
   it('draws each tab as an icon of the icon font, filled when selected and outlined where it has an outline, and names it', () => {
     const bar = (selected: number) => (
       <SafeAreaProvider initialMetrics={metrics}>
-        <BramoTabBar tabs={TAB_ROUTES} selected={selected} onSelect={() => {}} unread={false} />
+        <BramoTabBar tabs={TAB_ROUTES} selected={selected} onSelect={() => {}} />
       </SafeAreaProvider>
     );
     const { rerender } = render(bar(1));
@@ -199,6 +192,10 @@ describe('coin navigation', () => {
   let setting: string | undefined;
   let feed: string[];
   let trending: string[] = [];
+  // The account's saved layout, as the server keeps it.
+  let arenaEnabled = true;
+  // The wallet's unread direct messages and take replies.
+  let unread = { unread: 0, takes: { unread: 0, any: false } };
   let storage: MemoryStorage;
   const mocked = () => jest.requireMock('../account/privy_session') as { mockSessions: FakeSession[]; mockGuest: { next: boolean } };
 
@@ -211,6 +208,8 @@ describe('coin navigation', () => {
     feed = [A, B, C];
     const server = new FakeServer((action): JsonMap => {
       if (action === 'feed') return { arenas: feed.map(coinJson) };
+      if (action === 'preferences') return { favorites: [], recentSearches: [], arenaEnabled };
+      if (action === 'dm-unread') return unread;
       return action === 'trending' ? { arenas: trending.map(coinJson) } : {};
     });
     storage = new MemoryStorage();
@@ -220,6 +219,8 @@ describe('coin navigation', () => {
   afterEach(() => {
     mocked().mockGuest.next = false;
     trending = [];
+    arenaEnabled = true;
+    unread = { unread: 0, takes: { unread: 0, any: false } };
     jest.useRealTimers();
     restore();
     if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
@@ -279,6 +280,44 @@ describe('coin navigation', () => {
     meanwhile();
     await wait(NUDGE_DELAY_MS);
     expect(await storage.read(SWIPE_NUDGE_KEY)).toBe(plays ? 'seen' : null);
+  });
+
+  it.each([
+    ['an unread message', true, 2, 0, true],
+    ['an unread take reply', true, 0, 1, true],
+    ['nothing unread', true, 0, 0, false],
+    ['a guest', false, 2, 1, false],
+  ])('marks the leagues tab for %s', async (_, signedIn, messages, replies, marked) => {
+    mocked().mockGuest.next = !signedIn;
+    unread = { unread: messages, takes: { unread: replies, any: replies > 0 } };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LiveBramo />
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    await wait(1000);
+    expect(screen.getByTestId('tab-leagues')).toBeTruthy();
+    expect(screen.queryByTestId('tab-leagues-unread') !== null).toBe(marked);
+  });
+
+  it('puts the tab bar away while a coin page stands over the chart layout’s list, and brings it back with the list', async () => {
+    arenaEnabled = false;
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LiveBramo />
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    await wait(1000);
+    // The coin stays open over the list; the bar is away, out of reach of touch and screen readers.
+    expect(screen.getByTestId('coin-list-back')).toBeTruthy();
+    expect(screen.queryByTestId('bramo-tab-bar')).toBeNull();
+    expect(screen.getByTestId('bramo-tab-bar', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('coin-list-back'));
+    await wait(1000);
+    expect(screen.queryByTestId('coin-list-back')).toBeNull();
+    expect(screen.getByTestId('bramo-tab-bar')).toBeTruthy();
   });
 
   it('lays a fresh deck without the old trails when another wallet signs in', async () => {

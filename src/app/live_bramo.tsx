@@ -20,6 +20,7 @@ import { useMainScreen } from './main_screen_life';
 import { MoneyTrayContext } from './money_tray';
 import { TAB_ROUTES } from './routes';
 import { RegionGuard } from '../ui/region_guard';
+import { listBehind } from './screen_choice';
 import { HiddenFinds } from './hidden_finds';
 import { BramoTabBar, HidingTabBar, useTabBarRoom } from './tab_bar';
 
@@ -71,8 +72,12 @@ export function LiveBramo() {
                   ) : null}
                 </PageSlot>
               </View>
-              <HidingTabBar hide={services.tabBarHide} shownCoin={screen.shownMint} forced={false}>
-                <BramoTabBar tabs={TAB_ROUTES} selected={shownTab} onSelect={(tab) => screen.tabs.selectTab(tab)} unread={false} />
+              <HidingTabBar
+                hide={services.tabBarHide}
+                shownCoin={screen.shownMint}
+                forced={listBehind(screen.tabs.selected, screen.chartLayout, screen.feed.coinOverList)}
+              >
+                <BramoTabBar tabs={TAB_ROUTES} selected={shownTab} onSelect={(tab) => screen.tabs.selectTab(tab)} />
               </HidingTabBar>
               <Sheets open={screen.sheets.open} host={screen.sheetHost} />
               <FirstTipSheet tips={screen.controller.tips} />

@@ -1,8 +1,22 @@
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+
+import { RatLook } from '../core/records/rat_look';
+import { fakeClockEachTest } from '../platform/testing';
+import { shareCardImage, type ShareHost } from '../social/share_image';
+import { AchievementShareSheet } from '../traders/achievement_card';
 import { TAB_ARENA, TAB_LEAGUES } from './main_screen';
-import { ownerActions } from './profile_tab';
+import { ownerActions, shareAchievement } from './profile_tab';
 
 // The tab's page draws with Skia and reads the whole app; these cases are about where the owner's buttons lead.
-jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: () => null }));
+jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: () => null, stageLoader: () => undefined }));
+jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: () => null }));
+jest.mock('../ui/picture_recording', () => ({ recordPicture: () => undefined, useDisposeReplaced: () => undefined }));
+jest.mock('../social/share_image', () => ({
+  ...jest.requireActual('../social/share_image'),
+  shareCardImage: jest.fn(async () => undefined),
+}));
+
+const time = fakeClockEachTest(0);
 
 function screenFake() {
   const leagues = { selected: 'up-only', snapshot: jest.fn() };
@@ -37,5 +51,44 @@ describe('the profile tab’s owner buttons', () => {
     expect(name).toBe('pioneers');
     opening.onDropIn();
     expect(screen.selectTab).toHaveBeenCalledWith(TAB_ARENA);
+  });
+});
+
+describe('an earned title shared from the profile tab', () => {
+  /** The view whose box the share sheet opens at. */
+  function measureOf(id: string): jest.Mock {
+    const node = view.UNSAFE_root.findAll(
+      (each: { props: { testID?: string }; instance: unknown }) =>
+        each.props.testID === id && typeof (each.instance as { measureInWindow?: unknown } | null)?.measureInWindow === 'function',
+    )[0];
+    return (node?.instance as { measureInWindow: jest.Mock }).measureInWindow;
+  }
+
+  it.each<[string, (done: (x: number, y: number, w: number, h: number) => void) => void, unknown]>([
+    ['at the share button', (done) => done(24, 700, 330, 48), { x: 24, y: 700, width: 330, height: 48 }],
+    ['without an anchor when the button is never measured', () => undefined, undefined],
+  ])('opens the share sheet %s', async (_, measure, origin) => {
+    const share = jest.mocked(shareCardImage);
+    share.mockClear();
+    render(
+      <AchievementShareSheet
+        name="ann"
+        look={RatLook.empty}
+        achievement={{ id: 'a:b', league: 'jeet-elite', title: 'Taker', unit: 'usd', proof: { value: 150 } }}
+        ratNumber="Rat #007"
+        ratNumberColor={0xff5fe3c0}
+        mayShare={() => true}
+        share={shareAchievement}
+        onClose={() => {}}
+      />,
+    );
+    measureOf('achievement-share-box').mockImplementation(measure);
+    await act(async () => fireEvent.press(view.getByTestId('achievement-share-image')));
+    await act(() => time.clock.advance(300));
+    await act(async () => undefined);
+    expect(share).toHaveBeenCalledTimes(1);
+    const [host, , fileName, kind] = share.mock.calls[0]! as [ShareHost, unknown, string, string];
+    expect([fileName, kind]).toEqual(['bramo-a-b.png', 'achievement']);
+    expect(host.origin()).toEqual(origin);
   });
 });

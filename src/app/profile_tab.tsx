@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AskQuestionsRow } from '../social/ask_call_ins';
 import { shareCardImage } from '../social/share_image';
+import type { AchievementSharePort } from '../traders/achievement_card';
 import { LiveProfile, type TraderProfileOwnerActions } from '../traders/live_profile';
 import { RatLookPreview } from '../rats/rat_stage';
 import { TAB_ARENA, TAB_LEAGUES, type MainScreen } from './main_screen';
@@ -12,6 +13,12 @@ import type { ScreenTabs } from './screen_tabs';
 import { openClosedCard } from './result_cards';
 import { shareProfileLine } from './trader_profile_route';
 import { showTraderProfile } from './trader_profile_open';
+
+/** An earned title's card goes to the share sheet opened at the sheet's share button. */
+export const shareAchievement: AchievementSharePort = (card, fileName, look, fonts, origin) =>
+  shareCardImage({ mounted: () => true, origin: () => origin, fonts, precache: async () => undefined }, card, fileName, 'achievement', {
+    rat: look,
+  });
 
 /** The owner's buttons of the profile tab, each leading to the main screen's sheet or tab. */
 export function ownerActions(
@@ -87,17 +94,7 @@ export function ProfileTab({ screen }: { screen: MainScreen }) {
             onShow={() => screen.sheets.setSheet('askThreads', { openCoin: (mint) => void screen.feed.openCoin(mint) })}
           />
         }
-        shareAchievement={(card, fileName, look, fonts) =>
-          shareCardImage(
-            { mounted: () => true, origin: () => undefined, fonts, precache: async () => undefined },
-            card,
-            fileName,
-            'achievement',
-            {
-              rat: look,
-            },
-          )
-        }
+        shareAchievement={shareAchievement}
       />
     </SafeAreaView>
   );

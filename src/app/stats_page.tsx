@@ -34,6 +34,7 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import type { StatsStore } from './stats_store';
+import { usePullRefresh } from '../ui/pull_refresh';
 
 const AXIS = 40;
 const CHART_HEIGHT = 180;
@@ -54,6 +55,7 @@ function valueText(l: AppLocalizations, measure: StatsMeasure, value: number): s
 export function StatsPage({ store }: { store: StatsStore }) {
   const l = useL();
   useController(store);
+  const pull = usePullRefresh(() => store.load({ force: true }));
   const [range, setRange] = useState<StatsRange>('week');
   const [measure, setMeasure] = useState<StatsMeasure>('volume');
   const [tokenRange, setTokenRange] = useState<StatsTokenRange>();
@@ -86,7 +88,7 @@ export function StatsPage({ store }: { store: StatsStore }) {
         testID="stats-tab"
         alwaysBounceVertical
         contentContainerStyle={styles.page}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void store.load({ force: true })} tintColor={Palette.muted} />}
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor={Palette.muted} />}
       >
         <View style={styles.titleRow}>
           <Text accessibilityRole="header" style={styles.title}>

@@ -106,12 +106,10 @@ export function BramoTabBar({
   tabs,
   selected,
   onSelect,
-  unread,
 }: {
   tabs: readonly TabButton[];
   selected: number;
   onSelect: (tab: number) => void;
-  unread: boolean;
 }) {
   const l = useL();
   return (
@@ -138,7 +136,7 @@ export function BramoTabBar({
                   color={on ? Palette.light : Palette.muted}
                 />
               </View>
-              <TabDot name={tab.name} dot={tab.dot} unread={tab.name === 'leagues' && unread} />
+              <TabDot name={tab.name} dot={tab.dot} />
             </View>
           </Pressable>
         );
@@ -165,10 +163,10 @@ function TabIcon({ testID, name, outline, color }: { testID: string; name: IconN
 
 const NO_DOT = new Flag(false);
 
-/** The unread dot of one tab: its own notifier's, or the bar's. */
-function TabDot({ name, dot, unread }: { name: string; dot: Flag<boolean> | undefined; unread: boolean }) {
+/** The unread dot of one tab, while its notifier holds true. */
+function TabDot({ name, dot }: { name: string; dot: Flag<boolean> | undefined }) {
   const shown = useValue(dot ?? NO_DOT);
-  return shown || unread ? <View testID={`tab-${name}-unread`} style={styles.dot} /> : null;
+  return shown ? <View testID={`tab-${name}-unread`} style={styles.dot} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -64,6 +64,25 @@ describe('the Elysium screen', () => {
     expect(calls.filter(([action]) => action === 'elysium-coins')).toEqual([['elysium-coins', { query: 'ab', sort: 'volume', limit: 50 }]]);
   });
 
+  it('a pull shows the spinner until its coins and then its balances have loaded', async () => {
+    const held: (() => void)[] = [];
+    const later = () => new Promise<JsonMap>((resolve) => held.push(() => resolve({ tokens: coins(1) })));
+    const { controller } = port({ 'elysium-coins': later, 'elysium-balances': later });
+    render(<ElysiumScreen controller={controller} onOpenCoin={jest.fn()} onClose={jest.fn()} />);
+    const spinner = () =>
+      (screen.getByTestId('elysium-list').props as { refreshControl: { props: { refreshing: boolean; onRefresh(): void } } }).refreshControl
+        .props;
+    await act(async () => held.splice(0).forEach((answer) => answer()));
+    await act(async () => held.splice(0).forEach((answer) => answer()));
+    expect(spinner().refreshing).toBe(false);
+    act(() => spinner().onRefresh());
+    expect(spinner().refreshing).toBe(true);
+    await act(async () => held.splice(0).forEach((answer) => answer()));
+    expect(spinner().refreshing).toBe(true);
+    await act(async () => held.splice(0).forEach((answer) => answer()));
+    expect(spinner().refreshing).toBe(false);
+  });
+
   it('signed out lists the coins with no cash row and never asks balances', async () => {
     const { controller, calls } = port({ 'elysium-coins': async () => ({ tokens: coins(2) }) }, null);
     render(<ElysiumScreen controller={controller} onOpenCoin={jest.fn()} onClose={jest.fn()} />);

@@ -13,6 +13,7 @@ import { platform } from '../platform/services';
 import { Icon } from '../ui/icons';
 import { PageBar } from '../ui/page_bar';
 import { Palette } from '../ui/theme';
+import { usePullRefresh } from '../ui/pull_refresh';
 import { Text, TextInput } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
 import { ElysiumExitSection, type ElysiumAlerts, type ElysiumPort } from './elysium_exit';
@@ -108,6 +109,7 @@ export function ElysiumScreen({ controller, alerts, onOpenCoin, onClose }: Elysi
       setError(failure instanceof LiveError ? failure.message : l.elysiumLoadFailed);
     }
   }, [controller, balances, l]);
+  const pull = usePullRefresh(load);
 
   useEffect(() => {
     shown.current = true;
@@ -155,7 +157,7 @@ export function ElysiumScreen({ controller, alerts, onOpenCoin, onClose }: Elysi
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={Palette.muted} />}
+          refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor={Palette.muted} />}
         >
           <Text style={styles.intro}>{l.elysiumIntro}</Text>
           {signedIn ? (

@@ -98,6 +98,30 @@ describe('the airdrops page’s waiting list', () => {
   });
 });
 
+describe('the airdrops page’s pull to refresh', () => {
+  it.each([
+    ['read', () => new AirdropList([gift({ id: 'g2' })], [], [])],
+    ['failed', () => Promise.reject(new LiveError('offline'))],
+  ])('shows the spinner until the read it started has %s', async (_, answer) => {
+    const { port, all } = portWith([gift({})]);
+    render(<AirdropsScreen port={port} actions={actions()} onClose={jest.fn()} />);
+    await act(async () => undefined);
+    const spinner = () =>
+      (screen.getByTestId('airdrops-list').props as { refreshControl: { props: { refreshing: boolean; onRefresh(): void } } })
+        .refreshControl.props;
+    expect(spinner().refreshing).toBe(false);
+    let done: () => void = () => undefined;
+    all.mockImplementationOnce(
+      () => new Promise<AirdropList>((resolve, reject) => (done = () => void Promise.resolve().then(answer).then(resolve, reject))),
+    );
+    act(() => spinner().onRefresh());
+    expect(spinner().refreshing).toBe(true);
+    expect(all).toHaveBeenCalledTimes(2);
+    await act(async () => done());
+    expect(spinner().refreshing).toBe(false);
+  });
+});
+
 describe('one coin’s waiting list in the send sheet', () => {
   it('has no note, no coin avatars and no coin to open after a take-back', async () => {
     const { port } = portWith([gift({})]);

@@ -15,6 +15,7 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
 import { WaitingAirdrops, type WaitingPort } from './waiting_airdrops';
+import { usePullRefresh } from '../ui/pull_refresh';
 
 export const EARLIER_SHOWN = 30;
 
@@ -70,6 +71,7 @@ export function AirdropsScreen({ port, actions, onClose }: AirdropsScreenProps) 
       if (shown.current) setFailed(true);
     }
   }, []);
+  const pull = usePullRefresh(read);
 
   // Nor is a new close handler.
   const close = useRef(onClose);
@@ -190,7 +192,7 @@ export function AirdropsScreen({ port, actions, onClose }: AirdropsScreenProps) 
         <ScrollView
           testID="airdrops-list"
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void read()} tintColor={Palette.muted} />}
+          refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor={Palette.muted} />}
         >
           {content}
         </ScrollView>

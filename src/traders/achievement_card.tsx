@@ -15,12 +15,14 @@ import type { RaidCardStage } from '../rats/raid_card_painter';
 import { useRatPictures } from '../rats/raid_card_sheet';
 import { RatAct, ratSizeFor, StagePainter } from '../rats/rat_stage_painter';
 import type { JsonMap } from '../platform/json';
+import type { ShareOrigin } from '../platform/share_sheet_types';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { fittedText, layoutText, withOpacity, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { originOf } from '../ui/share_origin';
 import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { _map, _titleMetric } from './profile_values';
@@ -254,12 +256,13 @@ function CardPreview({
   );
 }
 
-/** How the card reaches the system share sheet; the app hands in the share machinery. */
+/** How the card reaches the system share sheet, opened at `origin` (the share button's box); the app hands in the share machinery. */
 export type AchievementSharePort = (
   card: AchievementCardPainter,
   fileName: string,
   look: RatLook,
   fonts: PaintFonts | null,
+  origin: ShareOrigin | undefined,
 ) => Promise<void>;
 
 export type AchievementShareSheetProps = Omit<AchievementCardContent, 'showDollars'> & {
@@ -276,6 +279,7 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const mounted = useRef(true);
+  const button = useRef<View>(null);
   useEffect(
     () => () => {
       mounted.current = false;
@@ -305,10 +309,11 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
     setBusy(true);
     setError(undefined);
     try {
+      const origin = await originOf(button.current);
       // The hat sheet is in, or its wait is over, before the card is drawn.
       await accessories;
       if (!mounted.current) return;
-      await props.share(new AchievementCardPainter(content, stage), achievementFileName(props.achievement.id), props.look, fonts);
+      await props.share(new AchievementCardPainter(content, stage), achievementFileName(props.achievement.id), props.look, fonts, origin);
     } catch {
       if (mounted.current) setError(l.achCardFailed);
     } finally {
@@ -328,14 +333,15 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
             <Switch testID="achievement-show-dollars" value={showDollars} disabled={busy} onValueChange={setShowDollars} />
           </View>
         ) : null}
-        <PrimaryButton
-          testID="achievement-share-image"
-          icon={<Icon name="ios-share" size={18} color={css(PAGE)} />}
-          label={busy ? l.achMakingCard : l.achShareImage}
-          disabled={busy}
-          onPress={() => void share()}
-          style={styles.button}
-        />
+        <View ref={button} testID="achievement-share-box" collapsable={false} style={styles.button}>
+          <PrimaryButton
+            testID="achievement-share-image"
+            icon={<Icon name="ios-share" size={18} color={css(PAGE)} />}
+            label={busy ? l.achMakingCard : l.achShareImage}
+            disabled={busy}
+            onPress={() => void share()}
+          />
+        </View>
         {error !== undefined ? (
           <Text testID="achievement-share-error" style={styles.error}>
             {error}

@@ -27,6 +27,7 @@ import { LeagueHero, LeagueStageCard } from './league_hero';
 import { LeagueLadder, LeaguePodium } from './league_ladder';
 import { _look, _map, _rows } from './profile_values';
 import { TraderLeague } from './trader_league_store';
+import { usePullRefresh } from '../ui/pull_refresh';
 
 const RELOAD_MS = 30_000;
 const LOSS = 0xffff827e;
@@ -245,6 +246,7 @@ export function TraderLeaguesPage(props: TraderLeaguesPageProps) {
   const [seen, setSeen] = useState(account);
 
   const load = useCallback((force = false) => store.load(board.id, { force }), [store, board]);
+  const pull = usePullRefresh(() => load(true));
 
   // A change of account starts again on up-only, collapsed.
   if (seen !== account) {
@@ -333,7 +335,7 @@ export function TraderLeaguesPage(props: TraderLeaguesPageProps) {
       testID="leagues-page"
       alwaysBounceVertical
       contentContainerStyle={[styles.page, { paddingBottom: bottomPadding }]}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(true)} />}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
     >
       <View style={styles.header}>
         <View style={styles.headerText}>

@@ -21,6 +21,7 @@ import { TraderFinderState, searchable, walletRows, type FinderFull, type Finder
 import { showWalletSheet, type TraderOpeners } from './trader_openers';
 import type { WalletSheetOpening } from './wallet_sheet';
 import { alertsLine, lookOf, map, num, recordLine, signed, whole } from './trader_texts';
+import { usePullRefresh } from '../ui/pull_refresh';
 
 /** A followed wallet's name: the user's label, the rat name, else its short address outside the app or its callsign. */
 export function followedName(row: JsonMap): string {
@@ -61,6 +62,7 @@ export function TraderFinder(props: TraderFinderProps) {
   const l = useL();
   const [state] = useState(() => new TraderFinderState(port, (count, exact) => props.onFound(count, exact)));
   useController(state);
+  const pull = usePullRefresh(() => state.refresh(query));
   state.addressIsCoin = props.addressIsCoin;
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => {
@@ -83,7 +85,7 @@ export function TraderFinder(props: TraderFinderProps) {
       contentContainerStyle={styles.content}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.refresh(query)} />}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
     >
       {text !== '' ? views.results(text) : views.page(state.full)}
     </ScrollView>

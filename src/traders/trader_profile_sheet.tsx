@@ -28,6 +28,7 @@ import type { WeeklyReads } from './profile_badges';
 import { ProfileIdentity } from './profile_identity';
 import { TraderLeagueRules } from './board_rules_sheet';
 import { ProfileShareButton, type ProfileSharePort } from './profile_share';
+import { usePullRefresh } from '../ui/pull_refresh';
 
 export type TraderProfileSheetProps = {
   readonly port: ProfileSheetPort;
@@ -139,6 +140,7 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
   const [overlay, setOverlay] = useState<Overlay>(undefined);
   const { width, fontScale } = useWindowDimensions();
   const compact = isCompactHeader(width, fontScale);
+  const pull = usePullRefresh(() => state.load(true));
 
   const record = state.data;
   const name = profileName(record, wallet);
@@ -196,7 +198,7 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
           testID="trader-profile"
           style={styles.list}
           contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.load(true)} />}
+          refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
         >
           {record === undefined ? (
             <View>

@@ -29,6 +29,7 @@ import { ProfileFollowButton, ProfileNotificationsButton } from './profile_follo
 import type { TraderFollows } from './trader_follows';
 import { alertsLine, held, num, signed, whole } from './trader_texts';
 import { quickHold, shownTrades, WalletSheetState, type WalletAlerts, type WalletSheetPort } from './wallet_sheet_state';
+import { usePullRefresh } from '../ui/pull_refresh';
 
 export type WalletSheetControl = WalletSheetPort & {
   readonly api: WalletSheetPort['api'] & XApi;
@@ -71,6 +72,7 @@ export function WalletSheet(props: WalletSheetProps) {
   const [state] = useState(() => new WalletSheetState(port, wallet, hidden, alerts, follows));
   const [overlay, setOverlay] = useState<'menu' | 'alerts' | undefined>();
   useController(state);
+  const pull = usePullRefresh(() => state.refresh());
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -100,7 +102,7 @@ export function WalletSheet(props: WalletSheetProps) {
         testID="wallet-sheet"
         style={styles.list}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.refresh()} />}
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       >
         <Header {...props} state={state} shown={shown} onMenu={() => setOverlay('menu')} onAlerts={() => setOverlay('alerts')} />
         {row ? <Figures row={row} /> : null}
