@@ -14,9 +14,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, type Harness } from '../core/controller/testing';
+import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
 import { LiveArena } from '../core/records/live_arena';
+import { PerpOwnRead } from '../core/records/perp_hill';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
@@ -193,7 +195,7 @@ const drawn = () =>
   );
 
 /** The page for the coin as `given` says, laid out and with its record in. */
-async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}) {
+async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}, before?: (made: Harness) => void) {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
@@ -229,6 +231,7 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
   if (given.chart) await made.controller.preferences.setChartLayout(true);
   const mint = given.perp ? PERP : MINT;
   if (given.perp) made.controller.coinCache.keepRecord(PERP, LiveArena.fromJson(record({ ...given.coin, mint: PERP, symbol: 'BTC' })));
+  before?.(made);
   const look = Object.assign(new ValueNotifier(0), { wornIds: {}, sharedIds: {} });
   view = render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -311,6 +314,35 @@ describe("the coin page's sheets and cards", () => {
     await page({ chart: true }, { onTrending: () => opened.push('trending list'), onPressed: (name) => opened.push(name) });
     fireEvent.press(screen.getByTestId('arena-trending'));
     expect(opened).toEqual(['trending', 'trending list']);
+  });
+
+  // The own perp position is kept on both: only a perp coin's page reads it.
+  test.each<[string, Given, RegExp]>([
+    ['an open perp position draws its liquidation price', { perp: true }, /Liquidation at/],
+    ['a held coin draws its own entry', { held: true }, /Your entry/],
+  ])("the skyline's entry line: %s", async (_case, given, line) => {
+    const minute = (back: number, close: number) => new ArenaCandle(new Date(NOW - back * 60_000), 1, 1.1, 0.9, close, 60_000);
+    await page(given, {}, (made) => {
+      made.controller.coinMarket.keepPerpOwn(
+        PerpOwnRead.parse({ positions: [{ coin: 'BTC', side: 'long', sizeUsd: 100, entry: 1, liquidation: 0.95 }] }),
+      );
+      made.controller.coinSnapshots.snapshot(given.perp ? PERP : MINT).candles = new ArenaCandleSnapshot(
+        [minute(3, 1), minute(2, 1.02)],
+        new Date(NOW),
+      );
+    });
+    expect(screen.getByTestId('arena-skyline').props.accessibilityLabel).toMatch(line);
+  });
+
+  test.each<[string, Given, string | null]>([
+    ['a coin that can be traded has a race, and the head names its top holders', {}, 'TOP HOLDERS'],
+    ['a coin neither held nor tradable has no race, and no head', { coin: { tradeSupported: false } }, null],
+  ])("the drawer's head: %s", async (_case, given, title) => {
+    await page(given);
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    if (title === null) expect(screen.queryByTestId('strip-drawer-head')).toBeNull();
+    else expect(within(screen.getByTestId('strip-drawer-head')).getByText(title)).toBeTruthy();
   });
 
   test("the price sheet's chart is handed the coin's own market ticks", async () => {
