@@ -58,6 +58,20 @@ jest.mock('../arena/spatial_arena', () => {
   };
 });
 
+// The header's share button as drawn, its inputs kept for what a share would crop the arena to.
+let mockShareInputs: { fieldBottom(): number | undefined } | undefined;
+jest.mock('../social/arena_share', () => {
+  const actual = jest.requireActual('../social/arena_share');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    ArenaShareButton: (props: { fieldBottom(): number | undefined }) => {
+      mockShareInputs = props;
+      return createElement(actual.ArenaShareButton, props);
+    },
+  };
+});
+
 const NOW = Date.UTC(2026, 5, 1, 12);
 const MINT = 'CoinA'.padEnd(40, 'x');
 const PERP = 'hl:BTC';
@@ -343,6 +357,12 @@ describe("the coin page's sheets and cards", () => {
     await wait(500);
     if (title === null) expect(screen.queryByTestId('strip-drawer-head')).toBeNull();
     else expect(within(screen.getByTestId('strip-drawer-head')).getByText(title)).toBeTruthy();
+  });
+
+  test("the arena's share crops the field at the bottom column's top", async () => {
+    await page({});
+    // The harness lays the column out 600 down the page.
+    expect(mockShareInputs?.fieldBottom()).toBe(600);
   });
 
   test("the price sheet's chart is handed the coin's own market ticks", async () => {

@@ -285,6 +285,8 @@ export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay
     <RegionGuard name="coin header">
       <PageFrameHeader
         shareCards={() => model.insights.shareCards}
+        // The arena fills the page, so the column's top in the page is the field's bottom in its picture.
+        fieldBottom={() => layout.column?.top}
         record={read.record}
         point={read.point}
         headerShape={read.headerShape}
