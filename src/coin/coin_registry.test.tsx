@@ -13,7 +13,7 @@ import { AppState, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SOLANA_USDC } from '../core/cash_coins';
-import { harness, type Harness } from '../core/controller/testing';
+import { harness, response, type Harness } from '../core/controller/testing';
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
@@ -363,6 +363,26 @@ describe("the coin page's sheets and cards", () => {
     await page({});
     // The harness lays the column out 600 down the page.
     expect(mockShareInputs?.fieldBottom()).toBe(600);
+  });
+
+  test("the header's Retry rests while the trade read it started runs", async () => {
+    // Trades were read once before; the page's own reads fail, so it says they are delayed and offers to read again.
+    await page({}, {}, (made) => {
+      made.controller.coinSnapshots.snapshot(MINT).tradesAt = NOW;
+    });
+    const retry = () => screen.getByTestId('arena-retry');
+    expect(retry().props.accessibilityState?.disabled).toBeFalsy();
+    let answer: (() => void) | undefined;
+    const notFound = () => response(404, '{"error":"Not found."}');
+    // The trade read is held until the test answers it; every other read fails at once.
+    h!.server.routes = (request) =>
+      request.url.includes('/api/arena_trades') ? new Promise((resolve) => (answer = () => resolve(notFound()))) : notFound();
+    fireEvent.press(retry());
+    await wait(0);
+    expect(retry().props.accessibilityState?.disabled).toBe(true);
+    answer?.();
+    await wait(0);
+    expect(retry().props.accessibilityState?.disabled).toBeFalsy();
   });
 
   test("the price sheet's chart is handed the coin's own market ticks", async () => {

@@ -124,7 +124,7 @@ export function PageFrameHeader({
       heldChartClosed={heldChartClosed}
       recordFresh={recordFresh(record, now)}
       show24h={showDay}
-      retryBusy={false}
+      retryBusy={state.tradesLoading}
       onGenesis={() => setSheet('genesis')}
       onReadBadge={() => setSheet('read')}
       read={readInputs}
