@@ -72,6 +72,20 @@ jest.mock('../social/arena_share', () => {
   };
 });
 
+// The price chart as drawn, the wallet it was last told to mark kept.
+let mockWatched: string | undefined;
+jest.mock('./arena_price_chart', () => {
+  const actual = jest.requireActual('./arena_price_chart');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    ArenaPriceChart: (props: { watchedWallet: string | undefined }) => {
+      mockWatched = props.watchedWallet;
+      return createElement(actual.ArenaPriceChart, props);
+    },
+  };
+});
+
 const NOW = Date.UTC(2026, 5, 1, 12);
 const MINT = 'CoinA'.padEnd(40, 'x');
 const PERP = 'hl:BTC';
@@ -383,6 +397,15 @@ describe("the coin page's sheets and cards", () => {
     answer?.();
     await wait(0);
     expect(retry().props.accessibilityState?.disabled).toBeFalsy();
+  });
+
+  test('the pulled-up chart marks the trades of the wallet whose sheet is open', async () => {
+    await page({ chart: true });
+    expect(mockWatched).toBeUndefined();
+    fireEvent.press(screen.getByTestId('scene-onHolder'));
+    await wait(500);
+    expect(drawn()).toContain('rat-inspection');
+    expect(mockWatched).toBe((mockSceneArgs.onHolder[0] as ArenaMark).address);
   });
 
   test("the price sheet's chart is handed the coin's own market ticks", async () => {

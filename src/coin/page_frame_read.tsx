@@ -281,7 +281,8 @@ function readPosition(inputs: FrameInputs, hill: HillRead, header: ReturnType<ty
         onShowCandles: (show: boolean) => void controller.settings.setShowCandles(show),
         pickedAt: view.chartPick?.mint === mint ? view.chartPick.at : undefined,
         onPick: (at: number | undefined) => model.set({ chartPick: { mint, at } }),
-        watchedWallet: undefined,
+        // The wallet whose sheet is open has its trades marked on the plot.
+        watchedWallet: view.sheet === 'wallet' ? view.inspected?.address : undefined,
         ...chartEntry,
         fills,
         loadSeries: (range: ChartRange) => chart(controller.api, mint, range),
