@@ -82,10 +82,11 @@ function modelReads(controller: LiveController, mint: string): PageModelReads {
     },
     haptics: DRAG_HAPTICS,
     // The poster's rats come through the stages' loader, which the app sets at start.
-    shares: (open, mounted) =>
+    shares: (open, mounted, anchor) =>
       pageShares(
         open,
         mounted,
+        anchor,
         () => loadPosterImages(stageLoader()),
         (look) => loadPosterRat(look, stageLoader()),
       ),

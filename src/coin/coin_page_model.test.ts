@@ -131,9 +131,10 @@ describe('the coin page model', () => {
     expect(parked).toEqual(['MINT']);
   });
 
-  test('the coin share opens from the page box once laid out; the pyramid poster knows the league rats', async () => {
+  test('the coin and poster shares open from the page box once laid out; the pyramid poster knows the league rats', async () => {
     const league = 'League11111111111111111111111111111111111';
     const cards: { kind: string; card: unknown }[] = [];
+    let anchor: (() => unknown) | undefined;
     const shares: PyramidSharePort = {
       shareShotImage: async () => undefined,
       shareRaceImage: async () => undefined,
@@ -151,10 +152,19 @@ describe('the coin page model', () => {
         pioneers: { board: undefined },
         leagues: { byWallet: new Map([[league, {}]]) },
       },
-      { record: () => coinOf(SOLANA_MINT), shares: () => shares },
+      {
+        record: () => coinOf(SOLANA_MINT),
+        shares: (_open, _mounted, at) => {
+          anchor = at;
+          return shares;
+        },
+      },
     );
     await model.pyramid.shareCoin();
+    expect(anchor?.()).toBeUndefined();
     model.pageBox = { x: 0, y: 44, width: 390, height: 780 };
+    // The poster shares open at the same box as the link.
+    expect(anchor?.()).toEqual(model.pageBox);
     await model.pyramid.shareCoin();
     expect(cards.map((one) => (one.card as { anchor?: unknown }).anchor)).toEqual([undefined, { x: 0, y: 44, width: 390, height: 780 }]);
     await model.pyramid.sharePyramid();

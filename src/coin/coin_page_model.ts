@@ -71,7 +71,8 @@ export type PageModelReads = {
   /** The device's haptics, which the own rat's drag plays. */
   readonly haptics: DragPorts['haptics'];
   /** Where the game cards are shared, given how a shell opens and whether the page is still there; shells without. */
-  readonly shares?: (open: (shell: ShareShell) => void, mounted: () => boolean) => PyramidSharePort;
+  /** The page's share port; the share sheet opens at `anchor`, the page's box. */
+  readonly shares?: (open: (shell: ShareShell) => void, mounted: () => boolean, anchor: () => ScreenRect | undefined) => PyramidSharePort;
 };
 
 /** The sheets of features still to come: each opens titled and empty. */
@@ -250,7 +251,13 @@ export class CoinPageModel extends ChangeNotifier {
         openPyramidReview: () => this.open('pyramid'),
         openPerpOwn: (symbol) => this.frame.openPerpOwn(symbol),
       },
-      { shares: (reads.shares ?? shellShares)(() => this.open('share'), mounted) },
+      {
+        shares: (reads.shares ?? shellShares)(
+          () => this.open('share'),
+          mounted,
+          () => this.pageBox,
+        ),
+      },
     );
     this.intel = this.makeIntel();
     this.insights = new PageInsights(controller.insightReels, state.mint);

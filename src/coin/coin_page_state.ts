@@ -86,6 +86,7 @@ export type CoinPageParts = {
     resetPrefetches?(): void;
     readonly perpHillAt?: number;
     readonly levelsPending?: boolean;
+    readonly tradesLoading?: boolean;
   };
   readonly live: PagePart & {
     /** Drops the field bursts seen 5 whole seconds ago or more. */
@@ -456,9 +457,16 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     return this.parts.live.bursts ?? [];
   }
 
-  /** The header's Retry: reads the trades now, in front only. */
+  /** The header's Retry: reads the trades now, in front only; the button rests while the read runs. */
   retryTrades(): void {
-    if (this.foreground) this.parts.loaders.loadTrades?.();
+    if (!this.foreground) return;
+    this.parts.loaders.loadTrades?.();
+    this.changed();
+  }
+
+  /** A trade read is in flight. */
+  get tradesLoading(): boolean {
+    return this.parts.loaders.tradesLoading ?? false;
   }
 
   /** The last trade read is 11 whole seconds old or more. */

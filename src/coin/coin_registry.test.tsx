@@ -13,10 +13,12 @@ import { AppState, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SOLANA_USDC } from '../core/cash_coins';
-import { harness, type Harness } from '../core/controller/testing';
+import { harness, response, type Harness } from '../core/controller/testing';
+import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
 import { LiveArena } from '../core/records/live_arena';
+import { PerpOwnRead } from '../core/records/perp_hill';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
@@ -53,6 +55,34 @@ jest.mock('../arena/spatial_arena', () => {
           return isValidElement(value) ? createElement(Box, { key: name }, value) : null;
         }),
       ),
+  };
+});
+
+// The header's share button as drawn, its inputs kept for what a share would crop the arena to.
+let mockShareInputs: { fieldBottom(): number | undefined } | undefined;
+jest.mock('../social/arena_share', () => {
+  const actual = jest.requireActual('../social/arena_share');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    ArenaShareButton: (props: { fieldBottom(): number | undefined }) => {
+      mockShareInputs = props;
+      return createElement(actual.ArenaShareButton, props);
+    },
+  };
+});
+
+// The price chart as drawn, the wallet it was last told to mark kept.
+let mockWatched: string | undefined;
+jest.mock('./arena_price_chart', () => {
+  const actual = jest.requireActual('./arena_price_chart');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    ArenaPriceChart: (props: { watchedWallet: string | undefined }) => {
+      mockWatched = props.watchedWallet;
+      return createElement(actual.ArenaPriceChart, props);
+    },
   };
 });
 
@@ -193,7 +223,7 @@ const drawn = () =>
   );
 
 /** The page for the coin as `given` says, laid out and with its record in. */
-async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}) {
+async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}, before?: (made: Harness) => void) {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
@@ -229,6 +259,7 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
   if (given.chart) await made.controller.preferences.setChartLayout(true);
   const mint = given.perp ? PERP : MINT;
   if (given.perp) made.controller.coinCache.keepRecord(PERP, LiveArena.fromJson(record({ ...given.coin, mint: PERP, symbol: 'BTC' })));
+  before?.(made);
   const look = Object.assign(new ValueNotifier(0), { wornIds: {}, sharedIds: {} });
   view = render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -311,6 +342,70 @@ describe("the coin page's sheets and cards", () => {
     await page({ chart: true }, { onTrending: () => opened.push('trending list'), onPressed: (name) => opened.push(name) });
     fireEvent.press(screen.getByTestId('arena-trending'));
     expect(opened).toEqual(['trending', 'trending list']);
+  });
+
+  // The own perp position is kept on both: only a perp coin's page reads it.
+  test.each<[string, Given, RegExp]>([
+    ['an open perp position draws its liquidation price', { perp: true }, /Liquidation at/],
+    ['a held coin draws its own entry', { held: true }, /Your entry/],
+  ])("the skyline's entry line: %s", async (_case, given, line) => {
+    const minute = (back: number, close: number) => new ArenaCandle(new Date(NOW - back * 60_000), 1, 1.1, 0.9, close, 60_000);
+    await page(given, {}, (made) => {
+      made.controller.coinMarket.keepPerpOwn(
+        PerpOwnRead.parse({ positions: [{ coin: 'BTC', side: 'long', sizeUsd: 100, entry: 1, liquidation: 0.95 }] }),
+      );
+      made.controller.coinSnapshots.snapshot(given.perp ? PERP : MINT).candles = new ArenaCandleSnapshot(
+        [minute(3, 1), minute(2, 1.02)],
+        new Date(NOW),
+      );
+    });
+    expect(screen.getByTestId('arena-skyline').props.accessibilityLabel).toMatch(line);
+  });
+
+  test.each<[string, Given, string | null]>([
+    ['a coin that can be traded has a race, and the head names its top holders', {}, 'TOP HOLDERS'],
+    ['a coin neither held nor tradable has no race, and no head', { coin: { tradeSupported: false } }, null],
+  ])("the drawer's head: %s", async (_case, given, title) => {
+    await page(given);
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    if (title === null) expect(screen.queryByTestId('strip-drawer-head')).toBeNull();
+    else expect(within(screen.getByTestId('strip-drawer-head')).getByText(title)).toBeTruthy();
+  });
+
+  test("the arena's share crops the field at the bottom column's top", async () => {
+    await page({});
+    // The harness lays the column out 600 down the page.
+    expect(mockShareInputs?.fieldBottom()).toBe(600);
+  });
+
+  test("the header's Retry rests while the trade read it started runs", async () => {
+    // Trades were read once before; the page's own reads fail, so it says they are delayed and offers to read again.
+    await page({}, {}, (made) => {
+      made.controller.coinSnapshots.snapshot(MINT).tradesAt = NOW;
+    });
+    const retry = () => screen.getByTestId('arena-retry');
+    expect(retry().props.accessibilityState?.disabled).toBeFalsy();
+    let answer: (() => void) | undefined;
+    const notFound = () => response(404, '{"error":"Not found."}');
+    // The trade read is held until the test answers it; every other read fails at once.
+    h!.server.routes = (request) =>
+      request.url.includes('/api/arena_trades') ? new Promise((resolve) => (answer = () => resolve(notFound()))) : notFound();
+    fireEvent.press(retry());
+    await wait(0);
+    expect(retry().props.accessibilityState?.disabled).toBe(true);
+    answer?.();
+    await wait(0);
+    expect(retry().props.accessibilityState?.disabled).toBeFalsy();
+  });
+
+  test('the pulled-up chart marks the trades of the wallet whose sheet is open', async () => {
+    await page({ chart: true });
+    expect(mockWatched).toBeUndefined();
+    fireEvent.press(screen.getByTestId('scene-onHolder'));
+    await wait(500);
+    expect(drawn()).toContain('rat-inspection');
+    expect(mockWatched).toBe((mockSceneArgs.onHolder[0] as ArenaMark).address);
   });
 
   test("the price sheet's chart is handed the coin's own market ticks", async () => {

@@ -73,6 +73,7 @@ function headerProps(intelHeader: boolean): Props {
     active: true,
     onSignIn: () => undefined,
     coin: undefined,
+    fieldBottom: () => undefined,
   };
 }
 

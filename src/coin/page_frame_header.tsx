@@ -59,6 +59,8 @@ type PageFrameHeaderProps = {
   readonly coin: PickerCoin | undefined;
   /** The coin's insight cards a share may show with the arena; none shares the arena alone. */
   readonly shareCards?: () => readonly ArenaInsight[];
+  /** Where the field ends in the arena's picture (the bottom column's top), for a share to crop to; none unlaid. */
+  readonly fieldBottom: () => number | undefined;
 };
 
 const NO_CARDS = (): readonly ArenaInsight[] => [];
@@ -92,6 +94,7 @@ export function PageFrameHeader({
   active,
   onSignIn,
   coin,
+  fieldBottom,
   shareCards = NO_CARDS,
 }: PageFrameHeaderProps) {
   const l = useL();
@@ -121,7 +124,7 @@ export function PageFrameHeader({
       heldChartClosed={heldChartClosed}
       recordFresh={recordFresh(record, now)}
       show24h={showDay}
-      retryBusy={false}
+      retryBusy={state.tradesLoading}
       onGenesis={() => setSheet('genesis')}
       onReadBadge={() => setSheet('read')}
       read={readInputs}
@@ -144,7 +147,7 @@ export function PageFrameHeader({
           inviteCode={() => referralCodeOf(controller.rewards.view)}
           perkLine={() => ownPerkLine(controller.rewards.view, l)}
           insights={shareCards}
-          fieldBottom={() => undefined}
+          fieldBottom={fieldBottom}
           size={side}
         />
       )}

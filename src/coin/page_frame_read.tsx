@@ -243,7 +243,7 @@ function readHeader(inputs: FrameInputs, hill: HillRead, now: number) {
 /** The own position, and the inputs of the pulled-up chart and the price sheet's chart. */
 function readPosition(inputs: FrameInputs, hill: HillRead, header: ReturnType<typeof readHeader>, now: number) {
   const { controller, model, record, showCandles } = inputs;
-  const { mint, snapshot, activity, price, fresh } = hill;
+  const { mint, snapshot, activity, price, fresh, perpPosition } = hill;
   const { view } = model;
   const { stock } = header;
   const inPrice = controller.settings.showPrice.value || stock;
@@ -257,6 +257,12 @@ function readPosition(inputs: FrameInputs, hill: HillRead, header: ReturnType<ty
   const raidEntry = readRaidEntry(heldAmount, entry, decimals);
   const fills = ownFillsOf(controller.positionBook.historyFor(mint), decimals);
   const chartRead = view.chartReading?.mint === mint ? view.chartReading.reading : undefined;
+  // An open perpetual position's line is where it would be liquidated; else the own entry, from its first buy.
+  const liquidationPrice = perpPosition?.liquidation;
+  const chartEntry =
+    liquidationPrice !== undefined
+      ? { entryPrice: liquidationPrice, liquidation: true, entryAt: undefined }
+      : { entryPrice: entry?.entryPrice, liquidation: false, entryAt: entry?.firstBuyAt };
   const chartArgs = record
     ? {
         coin: mint,
@@ -275,15 +281,14 @@ function readPosition(inputs: FrameInputs, hill: HillRead, header: ReturnType<ty
         onShowCandles: (show: boolean) => void controller.settings.setShowCandles(show),
         pickedAt: view.chartPick?.mint === mint ? view.chartPick.at : undefined,
         onPick: (at: number | undefined) => model.set({ chartPick: { mint, at } }),
-        watchedWallet: undefined,
-        entryPrice: entry?.entryPrice,
-        liquidation: false,
-        entryAt: entry?.firstBuyAt,
+        // The wallet whose sheet is open has its trades marked on the plot.
+        watchedWallet: view.sheet === 'wallet' ? view.inspected?.address : undefined,
+        ...chartEntry,
         fills,
         loadSeries: (range: ChartRange) => chart(controller.api, mint, range),
       }
     : undefined;
-  return { inPrice, entry, exitPlan, bag, heldTokens, raidEntry, fills, chartRead, chartArgs, chain: chainOf(mint) };
+  return { inPrice, entry, chartEntry, exitPlan, bag, heldTokens, raidEntry, fills, chartRead, chartArgs, chain: chainOf(mint) };
 }
 
 /** One build's reads, in the order the layers need them. */

@@ -152,6 +152,11 @@ export class CoinPageLoaders {
     return this.levelsWaiting;
   }
 
+  /** A trade read is in flight: the header's Retry waits for it. */
+  get tradesLoading(): boolean {
+    return this.busy.has('trades');
+  }
+
   /** When `refreshPerpHill` last ran. */
   get perpHillAt(): number | undefined {
     return this.perpAt;

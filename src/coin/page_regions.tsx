@@ -76,7 +76,7 @@ export function PageShades({ page }: { page: PageContext }) {
 export function SkylineBand({ page }: { page: PageContext }) {
   const { props, controller, model, read, layout, still } = page;
   const { geometry } = layout;
-  const { record, snapshot, price, fresh, activity, now, stock, entry } = read;
+  const { record, snapshot, price, fresh, activity, now, stock, chartEntry } = read;
   if (!geometry.skylineShown || !record) return null;
   return (
     <View style={[styles.band, { top: geometry.headerBottom, height: SKYLINE_HEIGHT }]}>
@@ -95,9 +95,9 @@ export function SkylineBand({ page }: { page: PageContext }) {
         inPrice={read.inPrice}
         onShowPrice={stock ? undefined : (show) => void controller.settings.setShowPrice(show)}
         anchor={model.stage.skylineAnchor}
-        entryPrice={entry?.entryPrice}
-        liquidation={false}
-        entryAt={entry?.firstBuyAt}
+        entryPrice={chartEntry.entryPrice}
+        liquidation={chartEntry.liquidation}
+        entryAt={chartEntry.entryAt}
         exitPlan={read.exitPlan}
         fills={read.fills}
       />
@@ -226,6 +226,7 @@ export function PageDrawer({ page }: { page: PageContext }) {
   const { drawerHeight, drawerTall, geometry } = layout;
   if (drawerHeight === undefined) return null;
   const close = () => drawer.close();
+  const race = read.record ? intel.readCohorts().race : undefined;
   return (
     <View style={[styles.drawer, styles.passThrough, { height: drawerHeight + drawerTall }]}>
       <RegionGuard name="strip drawer">
@@ -238,8 +239,8 @@ export function PageDrawer({ page }: { page: PageContext }) {
             <DrawerBody
               scroll={sheet.scroll}
               height={drawerHeight}
-              // The holders' race is not read yet; its head keeps the drawer's title and close button.
-              raceTopHolders={0}
+              // Only a coin with a race has the drawer's own head; else the strip's handle names the holders.
+              raceTopHolders={race?.topHolders}
               chartUp={geometry.chartUp}
               pages={{
                 holders: (scroll) => lists.holders(scroll),
@@ -284,6 +285,8 @@ export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay
     <RegionGuard name="coin header">
       <PageFrameHeader
         shareCards={() => model.insights.shareCards}
+        // The arena fills the page, so the column's top in the page is the field's bottom in its picture.
+        fieldBottom={() => layout.column?.top}
         record={read.record}
         point={read.point}
         headerShape={read.headerShape}

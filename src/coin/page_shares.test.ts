@@ -41,6 +41,10 @@ const sentPng = () => {
 
 afterEach(() => sheet.mockReset());
 
+/** The page's box, where its share sheets open. */
+const PAGE_BOX = { x: 0, y: 44, width: 390, height: 780 };
+const atPage = () => PAGE_BOX;
+
 describe('the page shares a lit shot', () => {
   test('with the field picture it was given, as bramo-moment.png 1080 wide; the picture stays the caller’s', async () => {
     sheet.mockResolvedValue('unavailable');
@@ -48,10 +52,11 @@ describe('the page shares a lit shot', () => {
     const image = surface.makeImageSnapshot();
     surface.dispose();
     const release = jest.fn();
-    await pageShares(jest.fn(), () => true).shareShotImage(
+    await pageShares(jest.fn(), () => true, atPage).shareShotImage(
       card({ release, field: { image, size: { width: 390, height: 500 }, insets: { top: 60, bottom: 40 }, fonts } }),
     );
     expect(sentPng()).toEqual({ name: 'bramo-moment.png', mimeType: 'image/png', width: 1080 });
+    expect(sheet.mock.calls[0][0].origin).toEqual(PAGE_BOX);
     expect(release).not.toHaveBeenCalled();
     expect(image.width()).toBe(780);
     image.dispose();
@@ -59,7 +64,11 @@ describe('the page shares a lit shot', () => {
 
   test('without a picture it captures the shown field, and with none shown it fails', async () => {
     sheet.mockResolvedValue('unavailable');
-    const shares = pageShares(jest.fn(), () => true);
+    const shares = pageShares(
+      jest.fn(),
+      () => true,
+      () => undefined,
+    );
     await expect(shares.shareShotImage(card(undefined))).rejects.toThrow('The arena is no longer visible');
     const giveBack = lendArenaCapture('arena-world', {
       size: { width: 390, height: 500 },
@@ -89,7 +98,7 @@ describe('the page shares a lit shot', () => {
 
   test('the coin link goes to the sheet as a posted text', async () => {
     sheet.mockResolvedValue('success');
-    const result = await pageShares(jest.fn(), () => true).shareCard('coin', { text: 'WIF on bramo', anchor: undefined }, true);
+    const result = await pageShares(jest.fn(), () => true, atPage).shareCard('coin', { text: 'WIF on bramo', anchor: undefined }, true);
     expect(result).toBe('sent');
     expect(sheet).toHaveBeenCalledWith({ origin: undefined, text: 'WIF on bramo' });
   });
@@ -103,7 +112,7 @@ describe('the page shares the race', () => {
     const ratReleased = jest.fn();
     const rat = jest.fn(async (_look: RatLook) => ({ stage: { artwork: undefined, accessories: undefined }, release: ratReleased }));
     const race = new ArenaRace([{ wallet: 'a', multiple: 6, estimated: false }], undefined, false, 0);
-    await pageShares(jest.fn(), () => true, images, rat).shareRaceImage({
+    await pageShares(jest.fn(), () => true, atPage, images, rat).shareRaceImage({
       symbol: 'WIF',
       at: Date.UTC(2026, 2, 5, 12, 8),
       referralCode: undefined,
@@ -118,6 +127,7 @@ describe('the page shares the race', () => {
       priceFresh: true,
     });
     expect(sentPng()).toEqual({ name: 'bramo-100x-race.png', mimeType: 'image/png', width: 1080 });
+    expect(sheet.mock.calls[0][0].origin).toEqual(PAGE_BOX);
     expect(release).toHaveBeenCalledTimes(1);
     expect(rat.mock.calls[0]?.[0].hatId).toBe('hat-helmet');
     expect(ratReleased).toHaveBeenCalledTimes(1);

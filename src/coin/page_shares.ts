@@ -19,6 +19,7 @@ import {
   type PyramidShareCard,
   type PyramidSharePort,
   type RaceShareCard,
+  type ScreenRect,
   type SharedShot,
   type ShareShell,
   type ShotShareCard,
@@ -59,6 +60,7 @@ export function litShotShare(shot: ArenaShot, capture: FieldShot | undefined): [
 async function sharePyramidImage(
   card: PyramidShareCard,
   mounted: () => boolean,
+  anchor: () => ScreenRect | undefined,
   posterImages: PosterImagesLoad,
   posterRat: PosterRatLoad,
 ): Promise<void> {
@@ -82,7 +84,7 @@ async function sharePyramidImage(
       layout: () => poster.layout(),
       paint: (canvas: SkCanvas) => poster.paint(canvas, undefined, fonts, images, rat.stage),
     };
-    await shareCardImage({ mounted, origin: () => undefined, fonts, precache: async () => undefined }, drawn, PYRAMID_FILE, 'pyramid', {
+    await shareCardImage({ mounted, origin: anchor, fonts, precache: async () => undefined }, drawn, PYRAMID_FILE, 'pyramid', {
       rat: poster.inputs.look,
     });
   } finally {
@@ -95,6 +97,7 @@ async function sharePyramidImage(
 async function shareRaceImage(
   card: RaceShareCard,
   mounted: () => boolean,
+  anchor: () => ScreenRect | undefined,
   posterImages: PosterImagesLoad,
   posterRat: PosterRatLoad,
 ): Promise<void> {
@@ -118,7 +121,7 @@ async function shareRaceImage(
       layout: () => poster.layout(),
       paint: (canvas: SkCanvas) => poster.paint(canvas, undefined, fonts, images, rat.stage),
     };
-    await shareCardImage({ mounted, origin: () => undefined, fonts, precache: async () => undefined }, drawn, RACE_FILE, 'race', {
+    await shareCardImage({ mounted, origin: anchor, fonts, precache: async () => undefined }, drawn, RACE_FILE, 'race', {
       rat: poster.inputs.look,
     });
   } finally {
@@ -138,10 +141,14 @@ export type PosterRatLoad = (look: RatLook) => Promise<HeldRatStage>;
 
 const NO_POSTER_IMAGES: PosterImagesLoad = async () => ({ cute: undefined, builds: undefined, release: () => undefined });
 
-/** The page's share port; `mounted` tells whether the page is still there when a card is ready. */
+/**
+ * The page's share port; `mounted` tells whether the page is still there when a card is ready, `anchor` the page's
+ * box the share sheet opens at.
+ */
 export function pageShares(
   open: (shell: ShareShell) => void,
   mounted: () => boolean,
+  anchor: () => ScreenRect | undefined,
   posterImages: PosterImagesLoad = NO_POSTER_IMAGES,
   posterRat: PosterRatLoad = async () => NO_POSTER_RAT,
 ): PyramidSharePort {
@@ -163,14 +170,14 @@ export function pageShares(
           time: card.at,
           inviteCode: card.referralCode,
         });
-        await shareShotImage({ mounted, origin: () => undefined, fonts: field.fonts, precache: async () => undefined }, shot);
+        await shareShotImage({ mounted, origin: anchor, fonts: field.fonts, precache: async () => undefined }, shot);
       } finally {
         // A picture the page captured itself is its own to free; a given one goes with the card's release.
         if (!given) field.image.dispose();
       }
     },
-    sharePyramidImage: (card: PyramidShareCard) => sharePyramidImage(card, mounted, posterImages, posterRat),
-    shareRaceImage: (card: RaceShareCard) => shareRaceImage(card, mounted, posterImages, posterRat),
+    sharePyramidImage: (card: PyramidShareCard) => sharePyramidImage(card, mounted, anchor, posterImages, posterRat),
+    shareRaceImage: (card: RaceShareCard) => shareRaceImage(card, mounted, anchor, posterImages, posterRat),
     shareCard: (kind, params, post) => shareCard(kind, { origin: params.anchor, text: params.text }, { post }),
   };
 }
