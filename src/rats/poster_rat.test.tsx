@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Skia, type SkImage } from '@shopify/react-native-skia';
 
 import { ArenaMark } from '../core/records/arena_mark';
-import { RatLook } from '../core/records/rat_look';
+import { RatLook, RatStyle } from '../core/records/rat_look';
 import { FakeClock } from '../platform/fake_clock';
 import { usePlatform } from '../platform/testing';
 import { drawOffscreen, testFonts } from '../ui/skia_testing';
@@ -15,6 +15,7 @@ import { PyramidReviewData } from './arena_pyramid_scenario';
 import { ArenaPyramidShareCard, PYRAMID_CARD_SIZE } from './arena_pyramid_share';
 import { ArenaRace } from './arena_race';
 import { ArenaRaceShareCard, RACE_CARD_SIZE, raceStage } from './arena_race_share';
+import { RatFurTexture } from './fur_textures';
 import { loadPosterRat, paintPosterRat, POSTER_RAT_WAIT_MS } from './poster_rat';
 import type { RaidCardStage } from './raid_card_painter';
 import type { RatArtwork } from './rat_artwork';
@@ -134,6 +135,29 @@ describe('the poster rat’s pictures', () => {
     clock.advance(POSTER_RAT_WAIT_MS);
     expect((await waiting).stage.artwork).toBeUndefined();
   });
+  const delivering = (image: SkImage) => ({
+    stream: () => ({
+      key: 'plain',
+      addListener: (l: { onImage: (image: SkImage) => void }) => l.onImage(image),
+      removeListener: () => undefined,
+    }),
+  });
+
+  // The capture paints once: a tinted rat's masks must be in when the poster settles, and held until it is shared.
+  it.each([
+    ['a plain rat with fur and kit colours', new RatLook({ tint: 0xff33cc66, kitColor: 0xffcc3366 }), [false, true]],
+    ['a plain rat with fur only', new RatLook({ tint: 0xff33cc66 }), [false]],
+    ['a styled rat, whose sprite carries its own colours', new RatLook({ style: RatStyle.night, tint: 0xff33cc66 }), []],
+  ])('%s: the masks it is drawn with are ready at settle and go with the release', async (_name, look, kits) => {
+    const sprite = Skia.Surface.Make(48, 48)!.makeImageSnapshot();
+    const held = await loadPosterRat(look, delivering(sprite) as never);
+    expect(held.stage.artwork?.image).toBe(sprite);
+    expect(RatFurTexture.live.map((texture) => texture.kit).sort()).toEqual(kits);
+    expect(RatFurTexture.live.every((texture) => texture.maskImage !== undefined && texture.holdCount === 1)).toBe(true);
+    held.release();
+    expect(RatFurTexture.live).toHaveLength(0);
+  });
+
   it('dresses a wide picture at most 768 wide and lets go of the dress with its release', async () => {
     const root = path.join(__dirname, '../..');
     setScoutLayerReader((asset) => Promise.resolve(Skia.Data.fromBytes(new Uint8Array(fs.readFileSync(path.join(root, asset))))));

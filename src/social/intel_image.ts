@@ -14,7 +14,7 @@ export async function renderIntelImage(
   sample: boolean = typeof OffscreenCanvas !== 'undefined',
 ): Promise<Uint8Array> {
   if (!sample) return renderShareImage(host, card);
-  const release = await prepareShareCard(host, [], undefined);
+  await prepareShareCard(host, [], undefined);
   const offscreen = new OffscreenCard(host.fonts);
   let image: SkImage | undefined;
   try {
@@ -51,7 +51,6 @@ export async function renderIntelImage(
     return bytes;
   } finally {
     image?.dispose();
-    release();
     offscreen.dispose();
   }
 }

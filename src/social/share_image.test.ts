@@ -9,7 +9,6 @@ import type { ShareStatus } from '../platform/share_sheet_types';
 import {
   bindShareHooks,
   cardImages,
-  holdRatMasks,
   imageShareParams,
   prepareShareCard,
   renderShareImage,
@@ -114,15 +113,8 @@ describe('the images a card loads', () => {
   ])('%s', async (_name, rat, images) => {
     expect(cardImages(['a.png'], rat)).toEqual(images);
     const loading = host();
-    (await prepareShareCard(loading, ['a.png'], rat))();
+    await prepareShareCard(loading, ['a.png'], rat);
     expect(loading.loaded).toEqual(images);
-  });
-
-  test('a styled rat without fur or kit holds nothing and reads no sprite', async () => {
-    const ratImage = jest.fn();
-    const release = await holdRatMasks(host({ ratImage }), new RatLook({ style: RatStyle.night, tint: 0xff00ff00 }));
-    expect(ratImage).not.toHaveBeenCalled();
-    expect(release()).toBeUndefined();
   });
 });
 

@@ -3,12 +3,9 @@
 // handed over as PNG. Every share reports to three optional hooks, which the main screen points at its telemetry.
 import { Skia, type SkCanvas, type SkImage, type SkSurface } from '@shopify/react-native-skia';
 
-import { OWN_ONLY_ITEM, RatStyle, type RatLook } from '../core/records/rat_look';
-import { withTimeout } from '../platform/clock';
-import { platform } from '../platform/services';
+import { OWN_ONLY_ITEM, type RatLook } from '../core/records/rat_look';
 import { openShareSheet } from '../platform/share_sheet';
 import type { ShareOrigin, ShareRequest } from '../platform/share_sheet_types';
-import { RatFurTexture } from '../rats/fur_textures';
 import type { PaintFonts } from '../ui/paint_text';
 import { encodePng } from '../ui/png_encoding';
 
@@ -17,8 +14,6 @@ export const CARD_MAX_HEIGHT = 1600;
 /** Cards are captured at this ratio whatever the device's, so every phone shares the same picture. */
 export const CARD_RATIO = 2;
 const ACCESSORY_ATLAS = 'assets/art/rat-accessories-v1.png';
-// Outside resources are waited for this long each; the card is drawn with what is there.
-const WAIT_MS = 4000;
 
 export type CardSize = { readonly width: number; readonly height: number };
 
@@ -71,13 +66,7 @@ export type ShareHost = {
   readonly fonts: PaintFonts | null;
   /** Loads a bundled image into the app's cache. */
   precache(asset: string): Promise<void>;
-  /** The look's sprite sheet, decoded; none when it cannot be had. */
-  ratImage?(look: RatLook): Promise<SkImage | undefined>;
 };
-
-/** Frees what preparing a card holds; a no-op when nothing is held. */
-export type ReleaseCard = () => void;
-const nothingHeld: ReleaseCard = () => undefined;
 
 /** Opens the share sheet with `request`, reports to the hooks and answers how it ended. */
 export async function shareCard(kind: ShareKind, request: ShareRequest, { post = false }: { post?: boolean } = {}): Promise<ShareResult> {
@@ -114,7 +103,7 @@ export async function renderShareImage(
   card: ShareCard,
   { precache = [], rat, bounds }: { precache?: readonly string[]; rat?: RatLook; bounds?: CardSize } = {},
 ): Promise<Uint8Array> {
-  const release = await prepareShareCard(host, precache, rat);
+  await prepareShareCard(host, precache, rat);
   // A card wider than the usual share width (the invite card) gives its own bounds.
   const offscreen = new OffscreenCard(host.fonts, bounds);
   let image: SkImage | undefined;
@@ -125,7 +114,6 @@ export async function renderShareImage(
     return bytes;
   } finally {
     image?.dispose();
-    release();
     offscreen.dispose();
   }
 }
@@ -140,29 +128,14 @@ export function cardImages(precache: readonly string[], rat: RatLook | undefined
   return images;
 }
 
-/** Loads the card's images one after the other, then holds the rat's masks; fails when the host has gone. */
-export async function prepareShareCard(host: ShareHost, precache: readonly string[], rat: RatLook | undefined): Promise<ReleaseCard> {
+/**
+ * Loads the card's images one after the other; fails when the host has gone. The rat's fur, kit and dress layers
+ * are not made here: a card paints the artwork its own view or poster loader holds, which waits for those layers
+ * and keeps them until the capture is done, and a mask made on another decode of the sprite would go unused.
+ */
+export async function prepareShareCard(host: ShareHost, precache: readonly string[], rat: RatLook | undefined): Promise<void> {
   for (const asset of cardImages(precache, rat)) await host.precache(asset);
   if (!host.mounted()) throw new Error('The card left the screen');
-  return rat ? holdRatMasks(host, rat) : nothingHeld;
-}
-
-/** Keeps the fur and kit masks a tinted rat is drawn with alive until the capture is done. */
-export async function holdRatMasks(host: ShareHost, look: RatLook): Promise<ReleaseCard> {
-  const plain = look.style === undefined || look.style === RatStyle.pixel;
-  const fur = plain && look.tint !== undefined;
-  const kit = plain && look.kitColor !== undefined;
-  if ((!fur && !kit) || !host.ratImage) return nothingHeld;
-  const image = await withTimeout(platform.clock, host.ratImage(look), WAIT_MS).catch(() => undefined);
-  if (!image) return nothingHeld;
-  const held: RatFurTexture[] = [];
-  if (fur) held.push(RatFurTexture.acquire(image, null));
-  if (kit) held.push(RatFurTexture.acquire(image, null, { kit: true }));
-  // Not ready in time or failed: the card is drawn with what is there.
-  await withTimeout(platform.clock, Promise.all(held.map((texture) => texture.ready)), WAIT_MS).catch(() => undefined);
-  return () => {
-    for (const texture of held.splice(0)) texture.release();
-  };
 }
 
 /**

@@ -127,7 +127,7 @@ export async function renderShareFrames(
   sink: ShareFrameSink,
   { precache = [], rat }: { precache?: readonly string[]; rat?: RatLook } = {},
 ): Promise<void> {
-  const release = await prepareShareCard(host, precache, rat);
+  await prepareShareCard(host, precache, rat);
   // On the GPU where there is one, as the arena's clips: a software surface paints a full card several times slower.
   const offscreen = new OffscreenCard(host.fonts, undefined, true);
   const reader = new FrameReader();
@@ -142,7 +142,6 @@ export async function renderShareFrames(
       }
     }
   } finally {
-    release();
     reader.dispose();
     offscreen.dispose();
   }
