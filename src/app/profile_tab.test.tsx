@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 
 import { RatLook } from '../core/records/rat_look';
+import { RAT_WAIT_MS } from '../rats/raid_card_sheet';
 import { fakeClockEachTest } from '../platform/testing';
 import { shareCardImage, type ShareHost } from '../social/share_image';
-import { AchievementShareSheet } from '../traders/achievement_card';
+import { AchievementShareSheet, type AchievementCardPainter } from '../traders/achievement_card';
 import { TAB_ARENA, TAB_LEAGUES } from './main_screen';
 import { ownerActions, shareAchievement } from './profile_tab';
 
 // The tab's page draws with Skia and reads the whole app; these cases are about where the owner's buttons lead.
-jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: () => null, stageLoader: () => undefined }));
+// The rat's pictures come through the stages' loader; a case sets its own to hold the sprite back.
+let mockLoader: unknown;
+jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null, RatStage: () => null, stageLoader: () => mockLoader }));
 jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: () => null }));
 jest.mock('../ui/picture_recording', () => ({ recordPicture: () => undefined, useDisposeReplaced: () => undefined }));
 jest.mock('../social/share_image', () => ({
@@ -90,5 +93,52 @@ describe('an earned title shared from the profile tab', () => {
     const [host, , fileName, kind] = share.mock.calls[0]! as [ShareHost, unknown, string, string];
     expect([fileName, kind]).toEqual(['bramo-a-b.png', 'achievement']);
     expect(host.origin()).toEqual(origin);
+  });
+
+  describe('the card waits for the rat it stands', () => {
+    const sprite = { width: () => 64, height: () => 64, dispose: jest.fn() };
+    let deliver: (() => void) | undefined;
+    beforeEach(() => {
+      deliver = undefined;
+      mockLoader = {
+        stream: () => ({
+          key: 'rat',
+          addListener: (listener: { onImage(image: unknown): void }) => void (deliver = () => listener.onImage(sprite)),
+          removeListener: () => undefined,
+        }),
+      };
+    });
+    afterEach(() => {
+      mockLoader = undefined;
+    });
+
+    it.each<[string, () => Promise<void>, unknown]>([
+      ['its sprite comes in after the button is pressed', async () => deliver!(), sprite],
+      ['its sprite never comes: drawn without it once the wait is over', () => time.clock.advance(RAT_WAIT_MS), undefined],
+    ])('%s', async (_, arrive, image) => {
+      const share = jest.mocked(shareCardImage);
+      share.mockClear();
+      const sheet = render(
+        <AchievementShareSheet
+          name="ann"
+          look={RatLook.empty}
+          achievement={{ id: 'a:b', league: 'jeet-elite', title: 'Taker', unit: 'usd', proof: { value: 150 } }}
+          ratNumber="Rat #007"
+          ratNumberColor={0xff5fe3c0}
+          mayShare={() => true}
+          share={shareAchievement}
+          onClose={() => {}}
+        />,
+      );
+      await act(async () => fireEvent.press(view.getByTestId('achievement-share-image')));
+      await act(() => time.clock.advance(300));
+      expect(share).not.toHaveBeenCalled();
+      await act(arrive);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(share).toHaveBeenCalledTimes(1);
+      const card = share.mock.calls[0]![1] as AchievementCardPainter;
+      expect(card.stage.artwork?.image).toBe(image);
+      sheet.unmount();
+    });
   });
 });

@@ -272,6 +272,23 @@ export type AchievementShareSheetProps = Omit<AchievementCardContent, 'showDolla
   onClose(): void;
 };
 
+/** Settles once `ready` holds (at once when it does), or when the sheet goes. */
+function useWhenIn(ready: boolean): () => Promise<void> {
+  const waiting = useRef<(() => void)[]>([]);
+  const now = useRef(ready);
+  now.current = ready;
+  useEffect(() => {
+    if (ready) for (const settle of waiting.current.splice(0)) settle();
+  }, [ready]);
+  useEffect(
+    () => () => {
+      for (const settle of waiting.current.splice(0)) settle();
+    },
+    [],
+  );
+  return () => (now.current ? Promise.resolve() : new Promise((resolve) => waiting.current.push(resolve)));
+}
+
 export function AchievementShareSheet(props: AchievementShareSheetProps) {
   const l = useL();
   const { height: screen, width: screenWidth } = useWindowDimensions();
@@ -298,7 +315,11 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
     [props.name, props.look, props.achievement, props.ratNumber, props.ratNumberColor, showDollars],
   );
   const fonts = useCardFonts(content);
-  const { stage, accessories } = useRatPictures(props.look);
+  const pictures = useRatPictures(props.look);
+  const { stage } = pictures;
+  const latest = useRef(pictures);
+  latest.current = pictures;
+  const ratIn = useWhenIn(pictures.ready);
   const maxHeight = screen * 0.58;
   const width = Math.min(screenWidth - 40, (maxHeight * ACHIEVEMENT_CARD_SIZE.width) / ACHIEVEMENT_CARD_SIZE.height);
   const share = async () => {
@@ -310,10 +331,24 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
     setError(undefined);
     try {
       const origin = await originOf(button.current);
-      // The hat sheet is in, or its wait is over, before the card is drawn.
-      await accessories;
+      // The card is painted once: the rat's dress, fur and kit layers are in, or their wait is over, and so is the
+      // hat sheet's, before it is drawn.
+      await ratIn();
+      await latest.current.accessories;
       if (!mounted.current) return;
-      await props.share(new AchievementCardPainter(content, stage), achievementFileName(props.achievement.id), props.look, fonts, origin);
+      const now = latest.current;
+      const release = now.hold();
+      try {
+        await props.share(
+          new AchievementCardPainter(content, now.stage),
+          achievementFileName(props.achievement.id),
+          props.look,
+          fonts,
+          origin,
+        );
+      } finally {
+        release();
+      }
     } catch {
       if (mounted.current) setError(l.achCardFailed);
     } finally {
