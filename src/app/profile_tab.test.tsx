@@ -136,9 +136,13 @@ describe('an earned title shared from the profile tab', () => {
       await act(arrive);
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(share).toHaveBeenCalledTimes(1);
-      const card = share.mock.calls[0]![1] as AchievementCardPainter;
+      const [host, drawn] = share.mock.calls[0]!;
+      const card = drawn as AchievementCardPainter;
       expect(card.stage.artwork?.image).toBe(image);
+      // Closed while the picture is made: the share sheet is not opened over the profile.
+      expect(host.mounted()).toBe(true);
       sheet.unmount();
+      expect(host.mounted()).toBe(false);
     });
   });
 });

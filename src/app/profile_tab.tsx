@@ -14,9 +14,9 @@ import { openClosedCard } from './result_cards';
 import { shareProfileLine } from './trader_profile_route';
 import { showTraderProfile } from './trader_profile_open';
 
-/** An earned title's card goes to the share sheet opened at the sheet's share button. */
-export const shareAchievement: AchievementSharePort = (card, fileName, look, fonts, origin) =>
-  shareCardImage({ mounted: () => true, origin: () => origin, fonts, precache: async () => undefined }, card, fileName, 'achievement', {
+/** An earned title's card goes to the share sheet opened at the sheet's share button, while the sheet is there. */
+export const shareAchievement: AchievementSharePort = (card, fileName, look, fonts, origin, mounted) =>
+  shareCardImage({ mounted, origin: () => origin, fonts, precache: async () => undefined }, card, fileName, 'achievement', {
     rat: look,
   });
 

@@ -168,7 +168,6 @@ export class DebriefCard {
 }
 
 export type DebriefCardSheetProps = Omit<DebriefCardFields, 'dollars'> & {
-  readonly seat?: number;
   readonly showDollars: boolean;
   readonly onDollars: (on: boolean) => void;
   readonly sharing: CardSharePort;

@@ -256,13 +256,17 @@ function CardPreview({
   );
 }
 
-/** How the card reaches the system share sheet, opened at `origin` (the share button's box); the app hands in the share machinery. */
+/**
+ * How the card reaches the system share sheet, opened at `origin` (the share button's box), unless the sheet is gone
+ * (`mounted`) once the picture is made; the app hands in the share machinery.
+ */
 export type AchievementSharePort = (
   card: AchievementCardPainter,
   fileName: string,
   look: RatLook,
   fonts: PaintFonts | null,
   origin: ShareOrigin | undefined,
+  mounted: () => boolean,
 ) => Promise<void>;
 
 export type AchievementShareSheetProps = Omit<AchievementCardContent, 'showDollars'> & {
@@ -345,6 +349,7 @@ export function AchievementShareSheet(props: AchievementShareSheetProps) {
           props.look,
           fonts,
           origin,
+          () => mounted.current,
         );
       } finally {
         release();
