@@ -23,7 +23,6 @@ import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import type { ArenaSharePick, ArenaSharePicked, ArenaVideoMaker } from './arena_share_flow';
 import { deckNotes, snapshotFooterRight } from './arena_shot_share';
-import type { ArenaInsets } from './arena_snapshot';
 import { IntelShareDeck } from './intel_share_deck';
 import { loadBundledImage, videoSounds } from './video_assets';
 import { Pressable } from '../ui/pressable';
@@ -305,8 +304,6 @@ function ArenaSharePicker({ request }: { readonly request: PickerRequest }) {
 export type ArenaShareButtonProps = {
   /** The key the arena view is lent under. */
   readonly arenaKey: string;
-  /** The page's chrome over the arena; the arena's own when not given. */
-  readonly insets?: ArenaInsets;
   readonly symbol: string;
   /** The coin page is in the foreground. */
   readonly enabled: boolean;

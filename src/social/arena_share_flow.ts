@@ -12,15 +12,7 @@ import { ArenaVideoPlan, ArenaVideoSound, ArenaVideoState, type SoundBundle } fr
 import { intelVideoLayer } from './arena_intel_video_compose';
 import { ArenaIntelVideoFrame, releaseScaledCrop, VIDEO_TOKEN } from './arena_intel_video_frame';
 import { ArenaIntelShareCard, type ArenaFrame, type ArenaRect } from './arena_shot_share';
-import {
-  arenaFileName,
-  encodeArenaSnapshot,
-  freezeArena,
-  intelFileName,
-  sharePrefix,
-  visibleRect,
-  type ArenaInsets,
-} from './arena_snapshot';
+import { arenaFileName, encodeArenaSnapshot, freezeArena, intelFileName, sharePrefix, visibleRect } from './arena_snapshot';
 import { renderIntelImage } from './intel_image';
 import { IntelShareDeck } from './intel_share_deck';
 import { imageShareParams, shareCard, type ShareHost } from './share_image';
@@ -31,8 +23,6 @@ export type ArenaSharePick = 'arena' | 'intel' | 'video';
 /** What a share reads of the page when it starts. */
 export type ArenaShareInputs = {
   readonly arenaKey: string;
-  /** The page's chrome over the arena; the arena's own when not given. */
-  readonly insets?: ArenaInsets;
   readonly symbol: string;
   readonly origin: ShareOrigin | undefined;
   readonly now: number;
@@ -146,7 +136,8 @@ export async function shareArena(inputs: ArenaShareInputs, steps: ArenaShareStep
     frame = freezeArena(inputs.arenaKey);
     const deck = IntelShareDeck.of(inputs.insights());
     const bottom = inputs.fieldBottom();
-    const insets = inputs.insets ?? arenaCapture(inputs.arenaKey)?.insets ?? { top: 0, bottom: 0 };
+    // The page's chrome over the field, as the arena lends it.
+    const insets = arenaCapture(inputs.arenaKey)?.insets ?? { top: 0, bottom: 0 };
     if (deck.isEmpty) {
       steps.holdIcon(false);
       const alone = await encodeArenaSnapshot(frame, inputs.now, insets, code, line, inputs.fonts());
