@@ -178,27 +178,37 @@ describe('trending line', () => {
   });
 });
 
-describe('coin navigation', () => {
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-  const [A, B, C] = ['CoinA', 'CoinB', 'CoinC'].map((name) => name.padEnd(40, 'x'));
-  const NOW = Date.UTC(2026, 5, 1, 12);
-  const OTHER_WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
-  const SWIPE_NUDGE_KEY = 'bramo.swipeNudge.v1';
-  function coinJson(mint: string): JsonMap {
-    return { mint, symbol: mint.slice(0, 5), name: mint, decimals: 6, price: 1, change24: 0, marketCap: 1e6, volume24: 5, observedAt: NOW };
-  }
-  let clock: FakeClock;
-  let restore: () => void;
-  let setting: string | undefined;
-  let feed: string[];
-  let trending: string[] = [];
-  // The account's saved layout, as the server keeps it.
-  let arenaEnabled = true;
-  // The wallet's unread direct messages and take replies.
-  let unread = { unread: 0, takes: { unread: 0, any: false } };
-  let storage: MemoryStorage;
-  const mocked = () => jest.requireMock('../account/privy_session') as { mockSessions: FakeSession[]; mockGuest: { next: boolean } };
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const [A, B, C] = ['CoinA', 'CoinB', 'CoinC'].map((name) => name.padEnd(40, 'x'));
+const NOW = Date.UTC(2026, 5, 1, 12);
+const OTHER_WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+const SWIPE_NUDGE_KEY = 'bramo.swipeNudge.v1';
+function coinJson(mint: string): JsonMap {
+  return { mint, symbol: mint.slice(0, 5), name: mint, decimals: 6, price: 1, change24: 0, marketCap: 1e6, volume24: 5, observedAt: NOW };
+}
+let clock: FakeClock;
+let restore: () => void;
+let setting: string | undefined;
+let feed: string[];
+let trending: string[] = [];
+// The account's saved layout, as the server keeps it.
+let arenaEnabled = true;
+// The wallet's unread direct messages and take replies.
+let unread = { unread: 0, takes: { unread: 0, any: false } };
+let storage: MemoryStorage;
+const mocked = () => jest.requireMock('../account/privy_session') as { mockSessions: FakeSession[]; mockGuest: { next: boolean } };
 
+/** Lets the app's clock and the animation frames run on by `ms`. */
+const wait = (ms: number) =>
+  act(async () => {
+    await clock.advance(ms);
+    jest.advanceTimersByTime(ms);
+  });
+const shown = () => screen.getByTestId('live-arena-mint').children.join('');
+const leaving = () => screen.queryByTestId('live-arena-leaving-mint')?.children.join('');
+
+/** The app as it starts, over a fake server and clock, for each test of a block. */
+function liveApp(): void {
   beforeEach(() => {
     // The slide runs on animation frames; faked, they only move when a test moves them.
     jest.useFakeTimers();
@@ -226,15 +236,10 @@ describe('coin navigation', () => {
     if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
     else process.env.EXPO_PUBLIC_BRAMO_API = setting;
   });
+}
 
-  /** Lets the app's clock and the animation frames run on by `ms`. */
-  const wait = (ms: number) =>
-    act(async () => {
-      await clock.advance(ms);
-      jest.advanceTimersByTime(ms);
-    });
-  const shown = () => screen.getByTestId('live-arena-mint').children.join('');
-  const leaving = () => screen.queryByTestId('live-arena-leaving-mint')?.children.join('');
+describe('coin navigation', () => {
+  liveApp();
 
   it('moves on and back through the feed, one arrival at a time', async () => {
     const view = render(
@@ -281,6 +286,10 @@ describe('coin navigation', () => {
     await wait(NUDGE_DELAY_MS);
     expect(await storage.read(SWIPE_NUDGE_KEY)).toBe(plays ? 'seen' : null);
   });
+});
+
+describe('the app around the coin page', () => {
+  liveApp();
 
   it.each([
     ['an unread message', true, 2, 0, true],

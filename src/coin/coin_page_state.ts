@@ -457,16 +457,16 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     return this.parts.live.bursts ?? [];
   }
 
-  /** The header's Retry: reads the trades now, in front only; the button rests while the read runs. */
-  retryTrades(): void {
-    if (!this.foreground) return;
-    this.parts.loaders.loadTrades?.();
-    this.changed();
-  }
-
-  /** A trade read is in flight. */
-  get tradesLoading(): boolean {
-    return this.parts.loaders.tradesLoading ?? false;
+  /** The header's Retry: reads the trades now, in front only; the button rests while a read runs. */
+  get tradeRetry(): { readonly busy: boolean; run(): void } {
+    return {
+      busy: this.parts.loaders.tradesLoading ?? false,
+      run: () => {
+        if (!this.foreground) return;
+        this.parts.loaders.loadTrades?.();
+        this.changed();
+      },
+    };
   }
 
   /** The last trade read is 11 whole seconds old or more. */

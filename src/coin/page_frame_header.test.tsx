@@ -60,7 +60,12 @@ function headerProps(intelHeader: boolean): Props {
     flags: { foreground: true, delayed: false, catchingUp: false, awaitingFirstTrades: false, priceFresh: true },
     delayed: false,
     catching: false,
-    state: { foreground: true, awaitingFirstTrades: false, tradesLoadedAt: NOW - 2_000, retryTrades: () => undefined } as Props['state'],
+    state: {
+      foreground: true,
+      awaitingFirstTrades: false,
+      tradesLoadedAt: NOW - 2_000,
+      tradeRetry: { busy: false, run: () => undefined },
+    } as Props['state'],
     activity: { latest: undefined, swaps: [] } as unknown as Props['activity'],
     snapshot: { candles: undefined } as Props['snapshot'],
     fresh: true,

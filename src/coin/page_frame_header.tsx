@@ -124,14 +124,14 @@ export function PageFrameHeader({
       heldChartClosed={heldChartClosed}
       recordFresh={recordFresh(record, now)}
       show24h={showDay}
-      retryBusy={state.tradesLoading}
+      retryBusy={state.tradeRetry.busy}
       onGenesis={() => setSheet('genesis')}
       onReadBadge={() => setSheet('read')}
       read={readInputs}
       onTrending={() => onTrending?.()}
       onMarketDetails={() => setSheet('market')}
       onPriceSheet={() => setSheet('price')}
-      onRetry={() => state.retryTrades()}
+      onRetry={() => state.tradeRetry.run()}
       onFlip24h={() => {
         selectionClick();
         controller.settings.showDayChange.value = !showDay;
