@@ -94,9 +94,20 @@ for (const phone of PHONES) {
     await openSolanaCoinByLink(page, stack.server.url);
     await dismissIntroIfShown(page);
     // Before the first buy the own rat stands on its plinth at the bottom middle of the field.
-    const spot = byId(page, 'money-waiting-position');
     await byId(page, 'money-waiting-rat').waitFor({ timeout: limit(20_000) });
-    const box = await spot.boundingBox();
+    // Read in the page, in a frame that drew the spot: on a slowed CPU it can be missing for a frame.
+    const box = await (
+      await page.waitForFunction(
+        () => {
+          const element = document.querySelector('[data-testid="money-waiting-position"]');
+          if (!element) return undefined;
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height };
+        },
+        null,
+        { timeout: limit(20_000), polling: 'raf' },
+      )
+    ).jsonValue();
     assert.ok(box && box.x >= 0 && box.x + box.width <= phone.width, `the waiting spot stands on the screen: ${JSON.stringify(box)}`);
     assert.ok(Math.abs(box.x + box.width / 2 - phone.width / 2) <= 2, 'the waiting spot stands in the middle');
     await screenshot(page, `reach-waiting-rat-${tag}`);
