@@ -18,6 +18,8 @@ import {
 import { AppState, PixelRatio, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { appHooks } from '../core/app_hooks';
+import { DevPerch } from '../core/records/dev_perch';
+import { BramoCaps } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
@@ -50,7 +52,6 @@ import { DragOverlayPainter, type OverlayWords } from './drag_overlay_painter';
 import { FieldGestureState, TAP_SLOP, type FieldGesture, type SwipeAxis } from './field_gesture_state';
 import { LIFT_MS, type OwnDrag } from './own_drag_state';
 import type { PerchWallets } from './perch_geometry';
-import { perchTexts } from './perch_texts';
 import type { Rect, Size } from './screen_geometry';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
@@ -132,6 +133,7 @@ const sceneFrames: FrameScheduler =
     : clockFrames;
 
 const NO_PADDING = { top: 0, bottom: 0 };
+const NO_DEV = DevPerch.none(false);
 const noSubscribe = () => () => undefined;
 /** A rect as the browser tests read it: "left,top,right,bottom" in whole pixels. */
 const rectText = (r: Rect): string => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
@@ -182,8 +184,7 @@ export function SpatialArena(props: SpatialArenaProps) {
       updatePainter: (painter, inputs, art) => painter.update(painterInputs(inputs, art)),
     });
   });
-  // Every text the field paints, so the browser fetches the glyphs Inter lacks (CJK, "≈") before they show; last,
-  // those of any other text a painter held back for them.
+  // Every text the field paints, so the browser fetches the glyphs Inter lacks (CJK, "≈") before they show.
   const fonts = usePaintFonts([
     l.fieldNow,
     l.fieldStale,
@@ -224,7 +225,6 @@ export function SpatialArena(props: SpatialArenaProps) {
     ...usePerchTexts(scene, l),
     ...pyramidPosterTexts(l),
     ...racePosterTexts(l),
-    useSyncExternalStore(textCache.subscribe, textCache.missingGlyphs),
   ]);
   useLayoutEffect(() => {
     fontsNow.current = fonts ?? undefined;
@@ -261,9 +261,7 @@ export function SpatialArena(props: SpatialArenaProps) {
         setSize((was) => (was && was.width === width && was.height === height ? was : { width, height }));
       }}
     >
-      {size && size.width > 0 && size.height > 0 ? (
-        <ArenaStage scene={scene} inputs={props} size={size} fonts={fonts} texts={textCache} />
-      ) : null}
+      {size && size.width > 0 && size.height > 0 ? <ArenaStage scene={scene} inputs={props} size={size} fonts={fonts ?? null} /> : null}
     </View>
   );
 }
@@ -273,8 +271,28 @@ type StageProps = {
   readonly inputs: SpatialArenaProps;
   readonly size: { width: number; height: number };
   readonly fonts: PaintFonts | null;
-  readonly texts: ArenaTextCache;
 };
+
+/** The texts the perches paint: their chips, the badge and the DEV tag (a hidden dev perch's as a perch of nobody's). */
+function perchTexts(perches: PerchWallets | undefined, l: AppLocalizations): string[] {
+  const now = new Date();
+  const perch = perches?.devPerch ?? NO_DEV;
+  const badge = perch.badge(now);
+  const texts = [
+    l.appDevBadge,
+    perch.headline(now),
+    ...perch.badgeTitles(now),
+    ...badge.chips.map((chip) => chip.text),
+    perch.crewLabel ?? '',
+  ];
+  const seller = perches?.topSeller;
+  if (seller)
+    texts.push(
+      l.sellerChip(BramoCaps.upper(l.cohortSellingLabel), '0%'),
+      BramoCaps.upper(l.sellerThroughChip(seller.sellingWallets.length)),
+    );
+  return texts;
+}
 
 /** The perch texts of the perches the scene's parts lend, read again only for a new read or another locale. */
 function usePerchTexts(scene: Scene, l: AppLocalizations): string[] {
@@ -344,7 +362,7 @@ function useFieldCapture(
 }
 
 /** The field with its gestures, the genesis card, and the control column over it. */
-function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
+function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const l = useL();
   // The stage renders for a build; the scene clock repaints only the canvas below.
   useSyncExternalStore(scene.subscribe, scene.buildStamp);
@@ -466,7 +484,7 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
     if (appliedTap(gestures.touches(touches, at, surround.swipeAxis()), apply)) event.preventDefault?.();
   };
   const slot = surround.dragSlot;
-  usePageDrag(slot, drag, { scene, size, fonts, texts, fieldOrigin: () => origin.current });
+  usePageDrag(slot, drag, { scene, size, fonts, fieldOrigin: () => origin.current });
   const { actions, onAction } = fieldActions(l, scene, handlers, shareShot);
   return (
     <>
@@ -538,7 +556,7 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
       {sheetOpen === 'pyramid' ? <ArenaPyramidSheet sheets={sheets} scene={scene} inputs={inputs} /> : null}
       {drag && !slot ? (
         <RegionGuard name="arena drag">
-          <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} texts={texts} />
+          <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} />
         </RegionGuard>
       ) : null}
     </>
@@ -738,7 +756,7 @@ async function captureField(scene: Scene, view: SceneView): Promise<SkImage> {
 
 /** While the field is mounted the page shows its drag over the whole page, placed from the field's page origin. */
 function usePageDrag(slot: DragOverlaySlot | undefined, drag: OwnDrag | undefined, on: Omit<OverlayProps, 'drag' | 'place'>) {
-  const { scene, size, fonts, texts } = on;
+  const { scene, size, fonts } = on;
   const fieldOrigin = useRef(on.fieldOrigin);
   fieldOrigin.current = on.fieldOrigin;
   useLayoutEffect(() => {
@@ -746,11 +764,11 @@ function usePageDrag(slot: DragOverlaySlot | undefined, drag: OwnDrag | undefine
     const origin = () => fieldOrigin.current?.() ?? { x: 0, y: 0 };
     slot.show((place) => (
       <RegionGuard name="arena drag">
-        <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} texts={texts} place={place} fieldOrigin={origin} />
+        <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} place={place} fieldOrigin={origin} />
       </RegionGuard>
     ));
     return () => slot.show(undefined);
-  }, [slot, drag, scene, size, fonts, texts]);
+  }, [slot, drag, scene, size, fonts]);
 }
 
 type OverlayProps = {
@@ -758,7 +776,6 @@ type OverlayProps = {
   readonly scene: Scene;
   readonly size: { width: number; height: number };
   readonly fonts: PaintFonts | null;
-  readonly texts: ArenaTextCache;
   /** Over the page: the host's place, and the field's top-left in the window. */
   readonly place?: DragOverlayPlace;
   readonly fieldOrigin?: () => Offset;
@@ -781,7 +798,7 @@ function overlayPlace(size: Size, place: DragOverlayPlace | undefined, fieldOrig
 }
 
 /** The drag above the field and its controls: it repaints with every move of the finger, the field does not. */
-function DragOverlayCanvas({ drag, scene, size, fonts, texts, place, fieldOrigin }: OverlayProps) {
+function DragOverlayCanvas({ drag, scene, size, fonts, place, fieldOrigin }: OverlayProps) {
   const l = useL();
   const stamp = useSyncExternalStore(drag.subscribe, drag.revision);
   const [painter] = useState(() => new DragOverlayPainter());
@@ -804,13 +821,13 @@ function DragOverlayCanvas({ drag, scene, size, fonts, texts, place, fieldOrigin
         readout: drag.readout,
         ownRect: field ? ownRectOf(field) : undefined,
         words,
-        text: (text, style) => (texts.holds(text, fonts) ? layoutText(fonts, text, style) : null), // waits for its glyphs
+        text: (text, style) => layoutText(fonts, text, style),
         paintOwn: field ? (canvas, feet) => void field.paintCarriedRat(canvas, feet) : undefined,
       });
     });
     // The stamp moves with every change of the drag.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stamp, shown, size, fonts, texts, words, painter, drag, scene, place, fieldOrigin]);
+  }, [stamp, shown, size, fonts, words, painter, drag, scene, place, fieldOrigin]);
   useDisposeReplaced(picture);
   if (!picture) return null;
   const readout = drag.readout;
