@@ -5,7 +5,7 @@ import { PaintStyle, Skia, type SkCanvas, type SkPaint } from '@shopify/react-na
 
 import { arenaPrice } from '../core/price_formats';
 import { ArenaBuySplit } from '../core/records/arena_buy_split';
-import { layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
+import { fontsHold, layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import { MAIL_GLYPH, mailIn, TAKE_GLYPH, takeBubbleIn } from './hit_geometry';
 import { HouseLightsPainter, type HouseHole } from './house_lights_painter';
@@ -120,7 +120,9 @@ export class ArenaAnnotations {
   private frameField: TextField | undefined;
   private summitRect: Rect | undefined;
   /** The overview's size caption, laid out for its text and the frame's width. */
-  private sizeCaption: { readonly text: string; readonly width: number; readonly laid: PaintedText | undefined } | undefined;
+  private sizeCaption:
+    | { readonly text: string; readonly width: number; readonly fonts: PaintFonts | null; readonly laid: PaintedText | undefined }
+    | undefined;
   /** The ring points of the last camera, by ring. */
   private ringMemo: readonly {
     readonly camera: AnnotationFrame['camera'];
@@ -341,11 +343,15 @@ export class ArenaAnnotations {
   /** The caption under the overview's header; left out when it would reach into the bottom bar. */
   private paintSizeCaption(canvas: SkCanvas, frame: AnnotationFrame, text: string, taken: Rect[]): void {
     const { width: W, height: H } = frame.size;
-    // Kept while its text and width stay, so a repaint of the overview lays nothing out.
+    // Kept while its text, width and fonts stay, so a repaint of the overview lays nothing out. Laid out in the
+    // view's fonts, which can change before this painter is replaced, and only once they hold its glyphs.
+    const fonts = frame.textCache ? frame.textCache.fonts : this.fonts;
     const kept = this.sizeCaption;
-    if (!kept || kept.text !== text || kept.width !== W) {
+    if (!kept || kept.text !== text || kept.width !== W || kept.fonts !== fonts) {
       kept?.laid?.dispose();
-      this.sizeCaption = { text, width: W, laid: layoutText(this.fonts, text, CAPTION_TEXT, { maxWidth: W - 80, lines: 4 }) ?? undefined };
+      const whole = frame.textCache ? frame.textCache.holds(text) : fontsHold(fonts, text);
+      const laid = whole ? layoutText(fonts, text, CAPTION_TEXT, { maxWidth: W - 80, lines: 4 }) : null;
+      this.sizeCaption = { text, width: W, fonts, laid: laid ?? undefined };
     }
     const laid = this.sizeCaption?.laid;
     if (!laid) return;
@@ -624,7 +630,10 @@ export class ArenaAnnotations {
   private tagText(frame: AnnotationFrame, text: string, color: number): PaintedText | undefined {
     if (frame.textCache) return frame.textCache.get(text, { ...TAG_TEXT, color }, frame.now) ?? undefined;
     const key = `${color}\u0000${text}`;
-    if (!this.frameTexts.has(key)) this.frameTexts.set(key, layoutText(this.fonts, text, { ...TAG_TEXT, color }) ?? undefined);
+    if (!this.frameTexts.has(key)) {
+      const laid = fontsHold(this.fonts, text) ? layoutText(this.fonts, text, { ...TAG_TEXT, color }) : null;
+      this.frameTexts.set(key, laid ?? undefined);
+    }
     return this.frameTexts.get(key);
   }
 

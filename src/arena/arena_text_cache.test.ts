@@ -214,3 +214,40 @@ describe('the label layer', () => {
     expect(frame.rgba(10, 10)[3]).toBe(0);
   });
 });
+
+describe('the characters a text was held back for', () => {
+  const lacking = (): PaintFonts => ({ ...fonts, covers: (text) => ![...text].some((char) => '売却'.includes(char)) });
+
+  it('are told once after the frame, for the view to fetch, and a text asked again adds nothing', async () => {
+    const cache = new ArenaTextCache(lacking(), () => 'ja');
+    const heard = jest.fn();
+    const stop = cache.subscribe(heard);
+    try {
+      expect(cache.get('売却中', STYLE, 0)).toBeNull();
+      expect(cache.get('売却 2', STYLE, 0)).toBeNull();
+      expect(cache.get('中', STYLE, 0)).not.toBeNull();
+      expect(heard).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect([heard.mock.calls.length, cache.missingGlyphs()]).toEqual([1, '売却']);
+      expect(cache.holds('売却中')).toBe(false);
+      await Promise.resolve();
+      expect(heard).toHaveBeenCalledTimes(1);
+      // New fonts that hold them: the text is laid out.
+      cache.fonts = { ...fonts, covers: () => true };
+      expect(cache.get('売却中', STYLE, 0)).not.toBeNull();
+    } finally {
+      stop();
+      cache.dispose();
+    }
+  });
+
+  it('still measure a caption that keeps its room, without handing it to a painter that draws it', () => {
+    const cache = new ArenaTextCache(lacking(), () => 'ja');
+    try {
+      expect(cache.get('売却中', STYLE, 0, { measure: true })?.width).toBeGreaterThan(0);
+      expect(cache.get('売却中', STYLE, 0)).toBeNull();
+    } finally {
+      cache.dispose();
+    }
+  });
+});

@@ -2,6 +2,9 @@
 // the same names and prices are drawn many times a second, so each (text, style) is laid out once and reused; the
 // view's builds prune what has not been used for a while. Also the small helpers painters use with it.
 //
+// A text whose glyphs the fonts lack (a Japanese word whose font slice is still on its way) is held back rather than
+// drawn as boxes, and its missing characters are told to the view, which fetches the slices that hold them.
+//
 // The cache owns every text it hands out, and a handed-out text outlives its frame: the label memory keeps each
 // plate's draw and paints it again as a fading copy in later frames. So a text the cache lets go (idle, or laid out
 // in fonts that were replaced) is retired first and freed only once no later frame can reach it.
@@ -9,7 +12,7 @@ import { Skia, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
 import { L } from '../l10n/l';
 import { localeTag } from '../l10n/locale';
-import { layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
+import { fontsHold, layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import type { LabelLayer } from './label_memory_state';
 
 /** An entry not used for longer than this is retired by `prune`, in ms. */
@@ -21,7 +24,8 @@ const IDLE_MS = 3000;
  */
 export const RETIRED_MS = 3000;
 
-type Entry = { readonly laid: PaintedText; used: number };
+/** `whole`: laid out with every glyph in; a text laid out only to be measured may lack some. */
+type Entry = { readonly laid: PaintedText; readonly whole: boolean; used: number };
 type Retired = { readonly laid: PaintedText; readonly at: number };
 
 function styleKey(text: string, style: PaintTextStyle, locale: string): string {
@@ -31,13 +35,19 @@ function styleKey(text: string, style: PaintTextStyle, locale: string): string {
 
 /**
  * The arena view's text cache. Painters never dispose what it hands out: the cache does, in `prune` and `dispose`.
- * Without fonts (still loading) it lays nothing out.
+ * Without fonts (still loading) it lays nothing out, nor a text the fonts lack a glyph of.
  */
 export class ArenaTextCache {
   private readonly entries = new Map<string, Entry>();
   /** Texts no longer handed out, with when they left (none yet: the next prune's clock); freed by a later `prune`. */
   private retired: Retired[] = [];
   private fontsInUse: PaintFonts | null;
+  /** Texts found lacking a glyph in the fonts in use, so a held-back text is not asked about every frame. */
+  private readonly lacking = new Set<string>();
+  /** Every character a text was held back for, in the order found; few, as a field's words share theirs. */
+  private missing = '';
+  private readonly listeners = new Set<() => void>();
+  private telling = false;
 
   constructor(
     fonts: PaintFonts | null = null,
@@ -55,7 +65,48 @@ export class ArenaTextCache {
     if (fonts === this.fontsInUse) return;
     for (const entry of this.entries.values()) this.retire(entry.laid, Number.NaN);
     this.entries.clear();
+    this.lacking.clear();
     this.fontsInUse = fonts;
+  }
+
+  /**
+   * Whether `fonts` (the ones in use unless handed) draw every character of `text`. When they lack some, those join
+   * `missingGlyphs` and the listeners hear of it after the frame.
+   */
+  holds(text: string, fonts: PaintFonts | null = this.fontsInUse): boolean {
+    if (!fonts) return false;
+    const inUse = fonts === this.fontsInUse;
+    if (inUse && this.lacking.has(text)) return false;
+    if (fontsHold(fonts, text)) return true;
+    if (inUse) this.lacking.add(text);
+    let found = '';
+    for (const char of new Set(text)) if (!this.missing.includes(char) && !fontsHold(fonts, char)) found += char;
+    if (found !== '') {
+      this.missing += found;
+      this.tell();
+    }
+    return false;
+  }
+
+  /** The characters texts were held back for: what the view's fonts must fetch. */
+  readonly missingGlyphs = (): string => this.missing;
+
+  /** Calls `listener` when `missingGlyphs` grows; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  // Painting runs inside a view's render: the view hears after it, once for all the texts a frame held back.
+  private tell(): void {
+    if (this.telling) return;
+    this.telling = true;
+    void Promise.resolve().then(() => {
+      this.telling = false;
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 
   /** How many texts are handed out. */
@@ -68,8 +119,12 @@ export class ArenaTextCache {
     return this.retired.length;
   }
 
-  /** `text` laid out in `style`: the cached one, or a new one; either way it counts as used at `now` (epoch ms). */
-  get(text: string, style: PaintTextStyle, now: number): PaintedText | null {
+  /**
+   * `text` laid out in `style`: the cached one, or a new one; either way it counts as used at `now` (epoch ms). None
+   * while the fonts lack one of its glyphs, unless `measure` asks for it anyway: a caller that only keeps its room
+   * then, and draws it once `holds` says so.
+   */
+  get(text: string, style: PaintTextStyle, now: number, { measure = false }: { readonly measure?: boolean } = {}): PaintedText | null {
     const fonts = this.fontsInUse;
     // A size that is not a number would lay out nothing useful; the painter leaves such a text out.
     if (!fonts || !(style.size > 0) || !Number.isFinite(style.size)) return null;
@@ -77,13 +132,16 @@ export class ArenaTextCache {
     const key = styleKey(text, style, locale);
     const entry = this.entries.get(key);
     if (entry) {
+      if (!entry.whole && !measure) return null;
       entry.used = now;
       return entry.laid;
     }
+    const whole = this.holds(text);
+    if (!whole && !measure) return null;
     // A text of several lines (holder plates) keeps them all.
     const laid = layoutText(fonts, text, style, { locale, lines: text.split('\n').length });
     if (!laid) return null;
-    this.entries.set(key, { laid, used: now });
+    this.entries.set(key, { laid, whole, used: now });
     return laid;
   }
 
@@ -101,6 +159,8 @@ export class ArenaTextCache {
       else kept.push({ laid: old.laid, at });
     }
     this.retired = kept;
+    // Asked again from now on: the set stays as small as the texts still waiting.
+    this.lacking.clear();
     for (const [key, entry] of this.entries) {
       if (now - entry.used > IDLE_MS) {
         this.retire(entry.laid, now);

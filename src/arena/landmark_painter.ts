@@ -71,8 +71,8 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
       this.placed = undefined;
       return [];
     }
-    // Tags laid out once the fonts are in move the flags that would stand over something.
-    const measured = world.textCache?.fonts != null;
+    // Tags laid out once the fonts (and a tag's glyphs) are in move the flags that would stand over something.
+    const measured = world.textCache?.fonts ?? null;
     // The perches' chips grow and move as their records come in: the flags keep off where they stand now.
     const reserved = [...world.reservedRects, ...(world.perchRects ?? [])];
     const key = [read.plan, entry, world.livePrice, frame.camera, frame.field.top, frame.field.bottom, measured];

@@ -96,13 +96,8 @@ export function paintOutline(canvas: SkCanvas, paints: PerchPaints, r: Rect, rad
 
 const CHIP_STYLE = (color: number) => ({ size: 11.5, weight: 800, color, tabular: true, lineHeight: 1.2 });
 
-/**
- * A chip's text laid out; none without fonts, nor while the fonts lack one of its glyphs (a Japanese word whose slice
- * is still on its way): drawn then, the character would show as a box.
- */
+/** A chip's text laid out; none without fonts, nor while the fonts lack one of its glyphs (the cache holds it back). */
 function chipText(texts: ArenaTextCache, now: number, spec: ChipSpec) {
-  const covers = texts.fonts?.covers;
-  if (covers && !covers(spec.text)) return null;
   return texts.get(spec.text, CHIP_STYLE(spec.color), now);
 }
 

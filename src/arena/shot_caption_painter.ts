@@ -251,9 +251,14 @@ export class ShotCaptionPainter {
     this.fittedFonts = fonts;
   }
 
+  /** The cache texts are laid out through: the view's when one is handed, else the painter's own. */
+  private textsOf(cache: ArenaTextCache | undefined): ArenaTextCache {
+    return cache ?? (this.ownTexts ??= new ArenaTextCache(this.fonts, this.locale));
+  }
+
+  // Measured even while a glyph is on its way: the caption keeps its room then and is drawn once `holds` says so.
   private cached(text: string, style: PaintTextStyle, now: number, cache: ArenaTextCache | undefined): PaintedText | null {
-    const texts = cache ?? (this.ownTexts ??= new ArenaTextCache(this.fonts, this.locale));
-    return texts.get(text, style, now);
+    return this.textsOf(cache).get(text, style, now, { measure: true });
   }
 
   /**
@@ -299,8 +304,8 @@ export class ShotCaptionPainter {
     taken.push(inflateRect(box, 6));
     labelRects.push(box);
     // A caption waits for its glyphs: drawn before its face is in, a character would show as a box.
-    const covers = this.fontsOf(textCache)?.covers;
-    const glyphsIn = !covers || (covers(shot.title) && covers(shot.detail));
+    const texts = this.textsOf(textCache);
+    const glyphsIn = [shot.title, shot.detail, chipLabel ? frame.texts.commonShare : ''].every((text) => texts.holds(text));
     if (airborne || !glyphsIn || !(a > 0)) return undefined;
 
     const centreY = box.top + boxH / 2;

@@ -10,8 +10,11 @@ import type { ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
 import { iconFonts } from '../ui/icons';
+import { usePaintFonts } from '../ui/paint_fonts';
+import type { PaintFonts } from '../ui/paint_text';
 import { SpatialArenaPainter } from './arena_painter';
 import { ArenaLighting } from './arena_lighting';
+import type { ArenaTextCache } from './arena_text_cache';
 import type { SceneHandlers, SceneInputs } from './scene_records';
 import { fixtureMarks, lentParts, sceneHandlers, sceneInputs, showing } from './scene_inputs_testing';
 import { SpatialArenaState } from './scene_state';
@@ -26,7 +29,7 @@ import { clockFrames } from '../ui/motion';
 jest.mock('@shopify/react-native-skia', () =>
   jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
 );
-jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: () => null }));
+jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: jest.fn(() => null) }));
 jest.mock('../ui/reduced_motion', () => ({ useReducedMotion: () => false }));
 // The rat's own picture is drawn by its tests; here only where the view stands it.
 jest.mock('../rats/rat_stage', () => {
@@ -213,6 +216,33 @@ describe('SpatialArena', () => {
     fireEvent(field, 'responderGrant', touch([{ identifier: 1, pageX: at.x, pageY: at.y }], 1_000));
     fireEvent(field, 'responderRelease', touch([], 1_080));
     expect([first.mock.calls.length, latest.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('fetches the glyphs of a text a painter held back for lack of them', async () => {
+    // Fonts that lack the slice of 売 and 却: a painter asking for a text with them gets none.
+    const fonts = { provider: {}, families: ['Inter'], covers: (text: string) => !/[売却]/.test(text) } as unknown as PaintFonts;
+    const held: unknown[] = [];
+    jest.mocked(SpatialArenaPainter.prototype.paint).mockImplementation(function (this: SpatialArenaPainter) {
+      const { textCache } = this as unknown as { textCache?: ArenaTextCache };
+      held.push(textCache?.get('売却中', { size: 12, weight: 700, color: 0xffffffff }, 0));
+    });
+    jest
+      .mocked(usePaintFonts)
+      .mockClear()
+      .mockImplementation(() => fonts);
+    try {
+      laidOut();
+      await act(async () => {
+        await Promise.resolve();
+      });
+    } finally {
+      jest.mocked(usePaintFonts).mockImplementation(() => null);
+    }
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((laid) => laid === null)).toBe(true);
+    const asked = jest.mocked(usePaintFonts).mock.calls.map(([texts]) => texts ?? []);
+    expect(asked[0]).not.toContain('売却');
+    expect(asked[asked.length - 1]).toContain('売却');
   });
 });
 

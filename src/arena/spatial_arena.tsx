@@ -18,8 +18,6 @@ import {
 import { AppState, PixelRatio, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { appHooks } from '../core/app_hooks';
-import { DevPerch } from '../core/records/dev_perch';
-import { BramoCaps } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
@@ -52,6 +50,7 @@ import { DragOverlayPainter, type OverlayWords } from './drag_overlay_painter';
 import { FieldGestureState, TAP_SLOP, type FieldGesture, type SwipeAxis } from './field_gesture_state';
 import { LIFT_MS, type OwnDrag } from './own_drag_state';
 import type { PerchWallets } from './perch_geometry';
+import { perchTexts } from './perch_texts';
 import type { Rect, Size } from './screen_geometry';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
@@ -133,7 +132,6 @@ const sceneFrames: FrameScheduler =
     : clockFrames;
 
 const NO_PADDING = { top: 0, bottom: 0 };
-const NO_DEV = DevPerch.none(false);
 const noSubscribe = () => () => undefined;
 /** A rect as the browser tests read it: "left,top,right,bottom" in whole pixels. */
 const rectText = (r: Rect): string => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
@@ -184,7 +182,8 @@ export function SpatialArena(props: SpatialArenaProps) {
       updatePainter: (painter, inputs, art) => painter.update(painterInputs(inputs, art)),
     });
   });
-  // Every text the field paints, so the browser fetches the glyphs Inter lacks (CJK, "≈") before they show.
+  // Every text the field paints, so the browser fetches the glyphs Inter lacks (CJK, "≈") before they show; last,
+  // those of any other text a painter held back for them.
   const fonts = usePaintFonts([
     l.fieldNow,
     l.fieldStale,
@@ -225,6 +224,7 @@ export function SpatialArena(props: SpatialArenaProps) {
     ...usePerchTexts(scene, l),
     ...pyramidPosterTexts(l),
     ...racePosterTexts(l),
+    useSyncExternalStore(textCache.subscribe, textCache.missingGlyphs),
   ]);
   useLayoutEffect(() => {
     fontsNow.current = fonts ?? undefined;
@@ -261,7 +261,9 @@ export function SpatialArena(props: SpatialArenaProps) {
         setSize((was) => (was && was.width === width && was.height === height ? was : { width, height }));
       }}
     >
-      {size && size.width > 0 && size.height > 0 ? <ArenaStage scene={scene} inputs={props} size={size} fonts={fonts ?? null} /> : null}
+      {size && size.width > 0 && size.height > 0 ? (
+        <ArenaStage scene={scene} inputs={props} size={size} fonts={fonts} texts={textCache} />
+      ) : null}
     </View>
   );
 }
@@ -271,28 +273,8 @@ type StageProps = {
   readonly inputs: SpatialArenaProps;
   readonly size: { width: number; height: number };
   readonly fonts: PaintFonts | null;
+  readonly texts: ArenaTextCache;
 };
-
-/** The texts the perches paint: their chips, the badge and the DEV tag (a hidden dev perch's as a perch of nobody's). */
-function perchTexts(perches: PerchWallets | undefined, l: AppLocalizations): string[] {
-  const now = new Date();
-  const perch = perches?.devPerch ?? NO_DEV;
-  const badge = perch.badge(now);
-  const texts = [
-    l.appDevBadge,
-    perch.headline(now),
-    ...perch.badgeTitles(now),
-    ...badge.chips.map((chip) => chip.text),
-    perch.crewLabel ?? '',
-  ];
-  const seller = perches?.topSeller;
-  if (seller)
-    texts.push(
-      l.sellerChip(BramoCaps.upper(l.cohortSellingLabel), '0%'),
-      BramoCaps.upper(l.sellerThroughChip(seller.sellingWallets.length)),
-    );
-  return texts;
-}
 
 /** The perch texts of the perches the scene's parts lend, read again only for a new read or another locale. */
 function usePerchTexts(scene: Scene, l: AppLocalizations): string[] {
@@ -362,7 +344,7 @@ function useFieldCapture(
 }
 
 /** The field with its gestures, the genesis card, and the control column over it. */
-function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
+function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
   const l = useL();
   // The stage renders for a build; the scene clock repaints only the canvas below.
   useSyncExternalStore(scene.subscribe, scene.buildStamp);
@@ -484,7 +466,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     if (appliedTap(gestures.touches(touches, at, surround.swipeAxis()), apply)) event.preventDefault?.();
   };
   const slot = surround.dragSlot;
-  usePageDrag(slot, drag, { scene, size, fonts, fieldOrigin: () => origin.current });
+  usePageDrag(slot, drag, { scene, size, fonts, texts, fieldOrigin: () => origin.current });
   const { actions, onAction } = fieldActions(l, scene, handlers, shareShot);
   return (
     <>
@@ -556,7 +538,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       {sheetOpen === 'pyramid' ? <ArenaPyramidSheet sheets={sheets} scene={scene} inputs={inputs} /> : null}
       {drag && !slot ? (
         <RegionGuard name="arena drag">
-          <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} />
+          <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} texts={texts} />
         </RegionGuard>
       ) : null}
     </>
@@ -756,7 +738,7 @@ async function captureField(scene: Scene, view: SceneView): Promise<SkImage> {
 
 /** While the field is mounted the page shows its drag over the whole page, placed from the field's page origin. */
 function usePageDrag(slot: DragOverlaySlot | undefined, drag: OwnDrag | undefined, on: Omit<OverlayProps, 'drag' | 'place'>) {
-  const { scene, size, fonts } = on;
+  const { scene, size, fonts, texts } = on;
   const fieldOrigin = useRef(on.fieldOrigin);
   fieldOrigin.current = on.fieldOrigin;
   useLayoutEffect(() => {
@@ -764,11 +746,11 @@ function usePageDrag(slot: DragOverlaySlot | undefined, drag: OwnDrag | undefine
     const origin = () => fieldOrigin.current?.() ?? { x: 0, y: 0 };
     slot.show((place) => (
       <RegionGuard name="arena drag">
-        <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} place={place} fieldOrigin={origin} />
+        <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} texts={texts} place={place} fieldOrigin={origin} />
       </RegionGuard>
     ));
     return () => slot.show(undefined);
-  }, [slot, drag, scene, size, fonts]);
+  }, [slot, drag, scene, size, fonts, texts]);
 }
 
 type OverlayProps = {
@@ -776,6 +758,7 @@ type OverlayProps = {
   readonly scene: Scene;
   readonly size: { width: number; height: number };
   readonly fonts: PaintFonts | null;
+  readonly texts: ArenaTextCache;
   /** Over the page: the host's place, and the field's top-left in the window. */
   readonly place?: DragOverlayPlace;
   readonly fieldOrigin?: () => Offset;
@@ -798,7 +781,7 @@ function overlayPlace(size: Size, place: DragOverlayPlace | undefined, fieldOrig
 }
 
 /** The drag above the field and its controls: it repaints with every move of the finger, the field does not. */
-function DragOverlayCanvas({ drag, scene, size, fonts, place, fieldOrigin }: OverlayProps) {
+function DragOverlayCanvas({ drag, scene, size, fonts, texts, place, fieldOrigin }: OverlayProps) {
   const l = useL();
   const stamp = useSyncExternalStore(drag.subscribe, drag.revision);
   const [painter] = useState(() => new DragOverlayPainter());
@@ -821,13 +804,13 @@ function DragOverlayCanvas({ drag, scene, size, fonts, place, fieldOrigin }: Ove
         readout: drag.readout,
         ownRect: field ? ownRectOf(field) : undefined,
         words,
-        text: (text, style) => layoutText(fonts, text, style),
+        text: (text, style) => (texts.holds(text, fonts) ? layoutText(fonts, text, style) : null), // waits for its glyphs
         paintOwn: field ? (canvas, feet) => void field.paintCarriedRat(canvas, feet) : undefined,
       });
     });
     // The stamp moves with every change of the drag.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stamp, shown, size, fonts, words, painter, drag, scene, place, fieldOrigin]);
+  }, [stamp, shown, size, fonts, texts, words, painter, drag, scene, place, fieldOrigin]);
   useDisposeReplaced(picture);
   if (!picture) return null;
   const readout = drag.readout;

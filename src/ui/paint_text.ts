@@ -13,6 +13,11 @@ export type PaintFonts = {
   readonly covers?: (text: string) => boolean;
 };
 
+/** Whether `fonts` are in and draw every character of `text`; fonts that cannot tell are taken to. */
+export function fontsHold(fonts: PaintFonts | null | undefined, text: string): boolean {
+  return fonts != null && (fonts.covers === undefined || fonts.covers(text));
+}
+
 export type PaintTextStyle = {
   readonly size: number;
   /** 100 … 900. */
