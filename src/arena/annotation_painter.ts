@@ -574,8 +574,12 @@ export class ArenaAnnotations {
       const loose = { ...plates, bodies: frame.ownRatBounds ? [frame.ownRatBounds] : [], markRects: [] };
       // Its grid of last resort keeps to the same loose rule, so a crowd around the rat never sends it across the field.
       const gridded = (options.fallback ?? true) && (options.priority || options.wallet !== undefined);
+      // Before the grid, the places beside and around the rat, nearest first.
+      const around = plateOffsets(w, { ...options, sides: true, reach: true }).sort((a, b) => Math.hypot(a.x, a.y) - Math.hypot(b.x, b.y));
+      const looseClear = (r: Rect) => plateClear(r, taken, loose, { flights: false });
       rect =
-        tetheredPlate(home, offsets, (r) => plateClear(r, taken, loose, { flights: false }), plates.width) ??
+        tetheredPlate(home, offsets, looseClear, plates.width) ??
+        tetheredPlate(home, around, looseClear, plates.width) ??
         (gridded ? placePlate(home, taken, loose, plates.width) : undefined);
       if (rect) over = loose;
     }
