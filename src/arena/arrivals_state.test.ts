@@ -205,6 +205,7 @@ describe('the raid drop-in', () => {
       ownWallet: OWN,
       holding: true,
       active: true,
+      still: false,
       seconds: 5,
       now: T0,
       ownKey: `coin:${OWN}`,
@@ -242,12 +243,17 @@ describe('the raid drop-in', () => {
     expect(hops).toEqual([{ from: mine.dock!.site, to: { left: 110, top: 214, right: 120, bottom: 224 }, at: T0, leaving: false }]);
   });
 
-  it('is used up without a drop while the figures stand still', () => {
+  it('is used up without a drop while motion is off, and waits while the field is covered', () => {
     const state = new ArenaArrivals();
     state.trackDrops(site(), drops([mark(OWN, 2.5)], 1));
     state.dropInDue = true;
-    start(state, { active: false });
+    start(state, { active: false, still: true });
     expect([state.dropInDue, state.drops.size]).toEqual([false, 0]);
+    state.dropInDue = true;
+    start(state, { active: false });
+    expect([state.dropInDue, state.drops.size]).toEqual([true, 0]);
+    start(state);
+    expect([state.dropInDue, state.drops.get(OWN)]).toEqual([false, ArenaDrop.raidDropIn(1, 5)]);
   });
 });
 

@@ -10,7 +10,7 @@ import type { ArenaStory } from './arena_director';
 import { ArenaDrop } from './arena_drop';
 import { groundRadius, type FieldPoint } from './field_geometry';
 import type { MoneyDock, MoneyDockHop } from './focus_state';
-import { SCOUT_KEY, type HolderPlacement } from './holder_placement';
+import { ratBounds, SCOUT_KEY, type HolderPlacement, type RatCamera } from './holder_placement';
 import type { ArenaInsight, Millis, Offset } from './scene_records';
 import type { Rect } from './screen_geometry';
 
@@ -44,11 +44,24 @@ export type DropSite = {
   hillAt(radius: number): number;
   /** A holder that drops to the bare ground falls over. */
   knocksFlat(wallet: string): boolean;
+  /** The own rat's rect at the player's place, in the field; none without an own wallet or where it does not project. */
+  readonly ownRect?: Rect;
+  /** How far the painter shifts the field's ground this frame. */
+  readonly groundOffset?: Offset;
 };
 
-/** The drop site of a holder placement. */
-export function dropSiteOf(placement: HolderPlacement): DropSite {
+/** What the drop site reads of the painter beside its placement. */
+type DropView = { readonly camera: RatCamera; readonly groundOffset: Offset; readonly ownWallet: string | undefined };
+
+/** The drop site of a holder placement, and of the painter that stands it when given. */
+export function dropSiteOf(placement: HolderPlacement, view?: DropView): DropSite {
   return {
+    get ownRect() {
+      return view && view.ownWallet !== undefined ? ratBounds(view.camera, placement.playerPosition, true) : undefined;
+    },
+    get groundOffset() {
+      return view?.groundOffset;
+    },
     get playerKey() {
       return placement.playerKey;
     },
@@ -97,6 +110,8 @@ export type DropInInputs = {
   readonly ownWallet: string | undefined;
   readonly holding: boolean;
   readonly active: boolean;
+  /** Motion is off (reduced motion), not merely out of sight. */
+  readonly still: boolean;
   /** The character clock, seconds. */
   readonly seconds: number;
   readonly now: Millis;
@@ -319,6 +334,8 @@ export class ArenaArrivals {
     if (!this.dropInDue || ownWallet === undefined || !inputs.holding) return;
     // Until the own wallet stands on the field there is nothing to drop.
     if (!money && inputs.site.playerKey !== ownWallet) return;
+    // While a sheet or another page covers the field the rat waits to drop in; without motion it never does.
+    if (!inputs.active && !inputs.still) return;
     this.dropInDue = false;
     const h = this.heights.get(ownWallet);
     if (!inputs.active) return;

@@ -287,6 +287,7 @@ describe('selling out', () => {
       ratRect: () => RAT,
       dock: { site: SITE, key: OWN_KEY },
       latestFill: fill,
+      arenaHopAt: undefined,
       enterArena: (hop) => hops.push(hop),
       ...overrides,
     };

@@ -105,11 +105,13 @@ export type MoneyFill = { readonly mint: string; readonly side: 'buy' | 'sell'; 
 /** Where the cash waits in global coordinates, and whose it is. */
 export type MoneyDock = { readonly site: Rect; readonly key: string };
 
-/** What the sell-out reads of the page's money motion. */
+/** What the sell-out and the raid drop-in read of the page's money motion. */
 export type SellOutMoney = {
   /** The own rat's screen rect in global coordinates, from the last build's painter. */
   ratRect(): Rect | undefined;
   readonly dock: MoneyDock | undefined;
   readonly latestFill: MoneyFill | undefined;
+  /** When the arena last hopped the rat in; the money layer skips its own buy flight right after. */
+  arenaHopAt: Millis | undefined;
   enterArena(hop: MoneyDockHop): void;
 };

@@ -71,6 +71,8 @@ export class SpatialArenaState<P extends ScenePainter> {
   /** The scene clock in seconds; stands still while the scene is inactive. */
   readonly clock = new ValueNotifier(0);
   private textShown = true;
+  /** Where the field stands in the window, once the view has measured it. */
+  fieldOrigin: Offset | undefined;
   /** The pyramid's what-if snapshot while it stands, and how a race step drops it. */
   readonly pyramid = new PyramidLink(
     () => !this.disposed,
@@ -622,10 +624,15 @@ export class SpatialArenaState<P extends ScenePainter> {
         ownWallet: this.loan.ownWallet,
         holding: this.holding,
         active,
+        still: this.reduced,
         seconds,
         now,
         ownKey: inputs.ownKey,
-        groundOffset: NO_OFFSET,
+        // With the page's money motion the cash carries the rat in from its waiting spot in place of the drop.
+        money: this.loan.moneyFlight?.hops,
+        ownRect: site.ownRect,
+        groundOffset: site.groundOffset ?? NO_OFFSET,
+        fieldOrigin: this.fieldOrigin,
       });
     }
     const targets = this.host.tapTargets?.(painter) ?? NO_TARGETS;

@@ -164,6 +164,7 @@ describe('the own rat hopping off with money', () => {
         ratRect: () => RAT,
         dock: { site: SITE, key: `Coin:${OWN_WALLET}` },
         latestFill: fill,
+        arenaHopAt: undefined,
         enterArena: (hop) => announced.push(hop),
       },
     },

@@ -261,6 +261,7 @@ const money = () => {
       ratRect: () => undefined,
       dock: { site: SITE, key: 'Coin:own' },
       latestFill: undefined,
+      arenaHopAt: undefined,
       enterArena: () => undefined,
     },
     subscribe: (listener: () => void) => {

@@ -167,7 +167,7 @@ export function SpatialArena(props: SpatialArenaProps) {
       now: () => platform.clock.now(),
       // The state only holds the images; the painter below reads them as the Skia images they are.
       art: sceneArtPlatform() as unknown as SceneArtPlatform<ArtImage, Disposable>,
-      dropSite: (painter) => dropSiteOf(painter.cast.placement),
+      dropSite: (painter) => dropSiteOf(painter.cast.placement, painter),
       directorReads: (painter) => painter.directorReads,
       readable: (painter, wallet) => painter.readable(wallet),
       paintedLighting: (painter) => painter.paintedLighting,
@@ -252,13 +252,19 @@ export function SpatialArena(props: SpatialArenaProps) {
     return () => subscription.remove();
   }, [scene]);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const fieldView = useRef<View>(null);
   return (
     <View
+      ref={fieldView}
       testID="arena-field"
       style={styles.field}
       onLayout={(event) => {
         const { width, height } = event.nativeEvent.layout;
         setSize((was) => (was && was.width === width && was.height === height ? was : { width, height }));
+        // The cash that carries the own rat in flies in window coordinates.
+        (fieldView.current as Measurable | null)?.measureInWindow?.((x, y) => {
+          if (Number.isFinite(x) && Number.isFinite(y)) scene.fieldOrigin = { x, y };
+        });
       }}
     >
       {size && size.width > 0 && size.height > 0 ? (
@@ -267,6 +273,8 @@ export function SpatialArena(props: SpatialArenaProps) {
     </View>
   );
 }
+
+type Measurable = { measureInWindow?: (callback: (x: number, y: number) => void) => void };
 
 type StageProps = {
   readonly scene: Scene;

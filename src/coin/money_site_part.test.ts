@@ -1,6 +1,15 @@
+import type { DropSite } from '../arena/arrivals_state';
 import { moneyRatReaction } from '../arena/own_mood';
+import { lending, OWN_WALLET, sceneInputs } from '../arena/scene_inputs_testing';
+import type { SpatialArenaState } from '../arena/scene_state';
+import { disposeScenes, type FakePainter, MOVING, scene, VIEW } from '../arena/scene_state_testing';
+import { fakeClockEachTest } from '../platform/testing';
+import { platform } from '../platform/services';
 import { MoneyMotion } from '../core/money_motion';
 import { MONEY_SITE_PART } from './money_site_part';
+
+fakeClockEachTest(Date.UTC(2026, 11, 27, 10));
+afterEach(disposeScenes);
 
 const page = (moneyMotion: unknown, chartUp = false) => ({ mint: 'COIN', signedInWallet: 'W', moneyMotion, held: 5n, chartUp });
 
@@ -61,29 +70,12 @@ describe('the own rat hopping with money', () => {
     return { paint, layer };
   };
 
-  it.each([
-    ['a first holding while the figures move hops onto the hill', [0n, 5n], {}, true],
-    ['holding from the first frame is no buy-in', [5n, 5n], {}, false],
-    ['a first holding while the figures rest does not hop', [0n, 5n], { seconds: 0 }, false],
-    ['a first holding before the rat stands on the field does not hop', [0n, 5n], { ownRat: undefined }, false],
-  ] as const)('%s', (_name, [before, after], over, hops) => {
+  it('publishes the rat and the waiting spot each frame, and leaves the buy-in hop to the scene', () => {
     const motion = new MoneyMotion((run) => run());
     const { paint, layer } = paintOf(motion);
-    paint(before);
-    paint(after, over);
-    if (hops) {
-      expect(motion.arenaHop).toEqual({ startRect: SITE, endRect: RAT, madeAt: 5_000, outbound: false });
-      expect(motion.droppedInAt).toBe(5_000);
-    } else expect(motion.arenaHop).toBeUndefined();
-    layer.dispose();
-    motion.dispose();
-  });
-
-  it('does not take another wallet or coin holding for a buy-in', () => {
-    const motion = new MoneyMotion((run) => run());
-    const { paint, layer } = paintOf(motion);
-    paint(0n, {}, 'OTHER');
+    paint(0n);
     paint(5n);
+    expect([motion.ownRatRect?.(), motion.waitingSite, motion.holdsCoin]).toEqual([RAT, { rect: SITE, identity: 'COIN:W' }, true]);
     expect(motion.arenaHop).toBeUndefined();
     layer.dispose();
     motion.dispose();
@@ -101,11 +93,50 @@ describe('the own rat hopping with money', () => {
     expect(hops?.latestFill).toEqual({ mint: 'COIN', side: 'sell', at: 4_000 });
     hops?.enterArena({ from: RAT, to: SITE, at: 4_500, leaving: true });
     expect(motion.arenaHop).toEqual({ startRect: RAT, endRect: SITE, madeAt: 4_500, outbound: true });
-    // A hop under way is no fresh buy-in: nothing else is announced over it.
-    paint(0n);
-    paint(5n);
-    expect(motion.arenaHop?.outbound).toBe(true);
+    // The scene stamps its hop in; the money layer reads the stamp to skip its own buy flight.
+    hops!.arenaHopAt = 4_600;
+    expect([motion.droppedInAt, hops?.arenaHopAt]).toEqual([4_600, 4_600]);
     layer.dispose();
+    motion.dispose();
+  });
+});
+
+describe("the scene's raid drop-in with the page's money", () => {
+  // The coin page lends its money motion through the money site; the cash then carries the rat in from its spot.
+  const RAT = { left: 180, top: 300, right: 220, bottom: 340 };
+  const DOCK = { left: 159, top: 568, right: 231, bottom: 640 };
+  it.each([
+    ['at this arena hops the rat in from its waiting spot in place of the drop', `Coin:${OWN_WALLET}`, true],
+    ['waiting at another arena plays nothing, and the drop-in is used up', `Other:${OWN_WALLET}`, false],
+  ])('a raid buy with the money %s', (_name, identity, hops) => {
+    const inputs = sceneInputs();
+    const motion = new MoneyMotion((run) => run());
+    const moneyFlight = MONEY_SITE_PART.lend!(
+      MONEY_SITE_PART.read({ mint: 'Coin', signedInWallet: OWN_WALLET, moneyMotion: motion, held: 5n, chartUp: false }),
+    ).moneyFlight;
+    motion.waitingSite = { rect: DOCK, identity };
+    let state: SpatialArenaState<FakePainter> | undefined = undefined;
+    const site = (): DropSite => ({
+      playerKey: OWN_WALLET,
+      ringStand: state!.layout.point(inputs.marks[0]),
+      groundOf: (mark) => state!.layout.point(mark),
+      hillAt: () => 3,
+      knocksFlat: () => false,
+      ownRect: RAT,
+      groundOffset: { x: 4, y: -6 },
+    });
+    state = scene(inputs, MOVING, { dropSite: site });
+    state.fieldOrigin = { x: 10, y: 20 };
+    state.update(lending(inputs, { moneyFlight }));
+    state.build(VIEW);
+    const now = platform.clock.now();
+    state.update(lending(inputs, { moneyFlight, raidDroppedAt: now }));
+    expect(state.build(VIEW).inputs.drops?.get(OWN_WALLET)).toBeUndefined();
+    const hop = { startRect: DOCK, endRect: { left: 194, top: 314, right: 234, bottom: 354 }, madeAt: now, outbound: false };
+    expect([motion.arenaHop, motion.droppedInAt]).toEqual(hops ? [hop, now] : [undefined, undefined]);
+    motion.waitingSite = { rect: DOCK, identity: `Coin:${OWN_WALLET}` };
+    state.build(VIEW);
+    expect(motion.arenaHop).toEqual(hops ? hop : undefined);
     motion.dispose();
   });
 });

@@ -1,8 +1,8 @@
 // Where the money flights land in the arena: each frame writes the own rat's rectangle, whether the player holds
 // the coin, and the waiting spot (a 72 × 72 square at the bottom middle of the field) into the shared money motion
-// the flights read. When the player first holds the coin the rat hops from the waiting spot onto the hill; the part
-// announces that hop, and lends the scene what it needs to hop the rat back off when the player sells out. It paints
-// nothing, and lends the figures the flight so the own rat takes the money.
+// the flights read. It lends the scene what it needs to hop the rat from the waiting spot onto the hill when a buy
+// drops it in, and back off when the player sells out. It paints nothing, and lends the figures the flight so the
+// own rat takes the money.
 import type { MoneyDock, MoneyDockHop as ArenaHop, SellOutMoney } from '../arena/focus_state';
 import type { OwnMoneyFlight } from '../arena/own_mood';
 import type { ScenePart } from '../arena/scene_part';
@@ -48,6 +48,12 @@ function sellOutOf(motion: MoneyMotion): SellOutMoney {
     get latestFill() {
       const fill = motion.lastFill;
       return fill && { mint: fill.mint, side: fill.side, at: fill.noticedAt };
+    },
+    get arenaHopAt() {
+      return motion.droppedInAt;
+    },
+    set arenaHopAt(at) {
+      motion.droppedInAt = at;
     },
     enterArena: (hop) => announceHop(motion, hop),
   };
@@ -98,14 +104,9 @@ export const MONEY_SITE_PART: ScenePart<MoneySitePage, MoneySiteRead> = {
   }),
   layer: () => {
     let rat: MoneyRect | undefined;
-    // What the last frame saw: a first holding of the same coin and wallet is a buy-in.
-    let last: { readonly identity: string; readonly holds: boolean } | undefined;
     return {
       paint(_canvas, { motion, holds, identity }, frame) {
-        if (!motion || motion.disposed) {
-          last = undefined;
-          return;
-        }
+        if (!motion || motion.disposed) return;
         rat = frame.ownRat;
         motion.holdsCoin = holds;
         motion.ownRatRect = () => rat;
@@ -113,17 +114,9 @@ export const MONEY_SITE_PART: ScenePart<MoneySitePage, MoneySiteRead> = {
         const x = (field.left + field.right) / 2;
         const site = { left: x - SITE / 2, top: field.bottom - SITE, right: x + SITE / 2, bottom: field.bottom };
         motion.waitingSite = { rect: site, identity };
-        const buyIn = holds && last !== undefined && last.identity === identity && !last.holds;
-        last = { identity, holds };
-        // The rat drops in while the figures move; resting figures (reduced motion, a still arena) just stand there.
-        if (buyIn && rat !== undefined && frame.seconds > 0 && !motion.hopping) {
-          motion.droppedInAt = frame.now;
-          announceHop(motion, { from: site, to: rat, at: frame.now, leaving: false });
-        }
       },
       dispose() {
         rat = undefined;
-        last = undefined;
       },
     };
   },
