@@ -5,6 +5,7 @@ import { Platform, type AccessibilityActionEvent, type AccessibilityActionInfo }
 import { arenaCap, arenaPrice } from '../core/price_formats';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { SpatialArenaPainter } from './arena_painter';
+import { ownRectOf } from './drag_overlay_painter';
 import { ratBounds } from './holder_placement';
 import type { PerchWallets } from './perch_geometry';
 import type { SceneHandlers } from './scene_records';
@@ -97,14 +98,6 @@ function topRectOf(painter: SpatialArenaPainter): { wallet: string; entry: numbe
     entry: top.entryPrice,
     rect: { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y },
   };
-}
-
-/** The own rat's rect on the painter's screen, moved with the ground. */
-export function ownRectOf(painter: SpatialArenaPainter): Rect | undefined {
-  const r = ratBounds(painter.camera, painter.cast.placement.playerPosition, true);
-  if (!r) return undefined;
-  const o = painter.groundOffset;
-  return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
 }
 
 /** The scene as the actions step it. */

@@ -3,6 +3,8 @@
 import { Skia, StrokeCap, StrokeJoin, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
 import { withOpacity, type PaintedText, type PaintTextStyle } from '../ui/paint_text';
+import type { SpatialArenaPainter } from './arena_painter';
+import { ratBounds } from './holder_placement';
 import type { DragOverlay, DragReadout } from './own_drag_state';
 import { paintHold, type ArenaHoldView } from './rat_figure_painter';
 import type { Offset, Rect, Size } from './screen_geometry';
@@ -28,12 +30,16 @@ export type OverlayFrame = {
   readonly readout: DragReadout | undefined;
   /** The own rat's rect on screen, where the field drew it at the last build. */
   readonly ownRect: Rect | undefined;
+  /** The own name plate the field placed in its last frame: the arrows slide past it and the readout sits above it. */
+  readonly ownName?: Rect;
   readonly words: OverlayWords;
   /** Lays a text out; none without fonts. The overlay disposes what it gets within the frame. */
   readonly text: (text: string, style: PaintTextStyle) => PaintedText | null;
   /** Draws the own rat with its feet at a point, as the field's last build dressed it; nothing without one. */
   readonly paintOwn?: (canvas: SkCanvas, feet: Offset) => void;
 };
+
+const PLATE_SLIDES = 16;
 
 const clamp = (v: number, low: number, high: number) => Math.min(high, Math.max(low, v));
 
@@ -47,6 +53,12 @@ const centred = (c: Offset, w: number, h: number): Rect => ({
   right: c.x + w / 2,
   bottom: c.y + h / 2,
 });
+
+/** The box spanned by a point and the point `run` px further along `o`. */
+const spanned = (p: Offset, run: number, o: Offset): Rect => {
+  const q = { x: p.x + run * o.x, y: p.y + run * o.y };
+  return { left: Math.min(p.x, q.x), top: Math.min(p.y, q.y), right: Math.max(p.x, q.x), bottom: Math.max(p.y, q.y) };
+};
 
 /** Where the readout box goes: beside what the finger carries, else above the rat, clear of the finger, inside the bounds. */
 export function readoutBox(
@@ -87,6 +99,24 @@ export function readoutBox(
   return { left: first.left + dx, top: first.top + dy, right: first.right + dx, bottom: first.bottom + dy };
 }
 
+/** The own rat's rect on the painter's screen, moved with the ground. */
+export function ownRectOf(painter: SpatialArenaPainter): Rect | undefined {
+  const r = ratBounds(painter.camera, painter.cast.placement.playerPosition, true);
+  if (!r) return undefined;
+  const o = painter.groundOffset;
+  return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
+}
+
+/** What the drag overlay reads of the field's painter: the own rat, the plate it last placed, the rat to carry. */
+export function dragFieldOf(painter: SpatialArenaPainter | undefined): Pick<OverlayFrame, 'ownRect' | 'ownName' | 'paintOwn'> {
+  if (!painter) return { ownRect: undefined };
+  return {
+    ownRect: ownRectOf(painter),
+    ownName: painter.ownName,
+    paintOwn: (canvas, feet) => void painter.paintCarriedRat(canvas, feet),
+  };
+}
+
 export class DragOverlayPainter {
   private paints: { fill: SkPaint; stroke: SkPaint; path: SkPath } | undefined;
 
@@ -119,7 +149,7 @@ export class DragOverlayPainter {
       const { overlay } = frame;
       if (overlay && own) {
         carry = this.paintCarried(canvas, overlay, own, area, frame.paintOwn);
-        chipsTop = this.paintArrows(canvas, overlay, own, frame.words, text);
+        chipsTop = this.paintArrows(canvas, overlay, own, frame, text);
       }
       if (frame.readout) this.paintReadout(canvas, frame, text, { carry, chipsTop });
     } finally {
@@ -186,7 +216,8 @@ export class DragOverlayPainter {
   }
 
   /** The arrows from the rat with their chips; the top of the highest chip. */
-  private paintArrows(canvas: SkCanvas, view: DragOverlay, own: Rect, words: OverlayWords, text: OverlayFrame['text']): number | undefined {
+  private paintArrows(canvas: SkCanvas, view: DragOverlay, own: Rect, frame: OverlayFrame, text: OverlayFrame['text']): number | undefined {
+    const { words, ownName } = frame;
     const axis = view.arrowAxis;
     const a = clamp(view.arrowAlpha, 0, 1);
     if (!axis || !(a > 0)) return undefined;
@@ -207,6 +238,11 @@ export class DragOverlayPainter {
     for (const { g, colour, label } of arrows) {
       const o = { x: g * axis.x, y: g * axis.y };
       const t = { x: base.x + o.x * reach, y: base.y + o.y * reach };
+      // An arrow that would run over the own name plate slides outwards past it, 6 px at a time, 96 px at most.
+      for (let i = 0; ownName && i < PLATE_SLIDES && overlaps(ownName, inflate(spanned(t, 58, o), 6)); i++) {
+        t.x += 6 * o.x;
+        t.y += 6 * o.y;
+      }
       const e = { x: t.x + 30 * o.x, y: t.y + 30 * o.y };
       const n = { x: -o.y, y: o.x };
       path.reset();
@@ -259,6 +295,7 @@ export class DragOverlayPainter {
       view,
       {
         ownRect: own,
+        ownName: frame.ownName,
         insets: { top: frame.area.top, bottom: frame.size.height - frame.area.bottom },
         dragChipsTop: at.chipsTop,
         text,

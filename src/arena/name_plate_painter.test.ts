@@ -4,7 +4,9 @@
 import { ArenaMark } from '../core/records/arena_mark';
 import { loadLocaleTexts, lookupAppLocalizations } from '../l10n/catalogue';
 import { makeLocale } from '../l10n/locale';
+import { layoutText } from '../ui/paint_text';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
+import { dragFieldOf, DragOverlayPainter } from './drag_overlay_painter';
 import { arenaFixture, FIXTURE_LOAN, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaTextCache } from './arena_text_cache';
@@ -276,5 +278,53 @@ describe('family plates', () => {
       { size: TALL },
     );
     expect(circled.texts.some((text) => text.startsWith('2 wallets'))).toBe(false);
+  });
+});
+
+describe('the drag over the own plate', () => {
+  /** The drag overlay of a frame, painted as the page paints it from the field's painter; its pixels and the own plate. */
+  function dragOver(axisTowardsPlate: boolean) {
+    const fonts = testFonts();
+    let result: { pixels: ReturnType<typeof drawOffscreen>; plate: Rect } | undefined;
+    plated(
+      {},
+      {
+        inspect: (painter) => {
+          const field = dragFieldOf(painter);
+          const plate = field.ownName!;
+          const own = field.ownRect!;
+          const base = { x: (own.left + own.right) / 2, y: own.top + 0.58 * (own.bottom - own.top) };
+          const to = { x: (plate.left + plate.right) / 2 - base.x, y: (plate.top + plate.bottom) / 2 - base.y };
+          const n = Math.hypot(to.x, to.y);
+          const axis = axisTowardsPlate ? { x: to.x / n, y: to.y / n } : { x: 1, y: 0 };
+          const overlay = new DragOverlayPainter();
+          const pixels = drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+            overlay.paint(canvas, {
+              size: SIZE,
+              area: { left: 0, top: 0, right: SIZE.width, bottom: SIZE.height },
+              overlay: { finger: base, bag: 0, carried: false, arrowAxis: axis, arrowAlpha: 1, limitMode: false, sellHigher: true },
+              readout: { share: 0, sell: false, title: 'Buy $25', note: 'Entry → $0.90', plainNote: true, cancelled: false, opacity: 1 },
+              ...field,
+              words: { buyMore: 'Buy more', sell: 'Sell', buyLower: 'Buy lower', sellHigher: 'Sell higher' },
+              text: (text, style) => layoutText(fonts, text, style),
+            }),
+          );
+          overlay.dispose();
+          result = { pixels, plate };
+        },
+      },
+    );
+    return result!;
+  }
+
+  it.each([
+    ['an arrow pointing at "YOU" slides out past it', true],
+    ['the readout sits above the plate, not on it', false],
+  ])('%s', (_name, towards) => {
+    const { pixels, plate } = dragOver(towards);
+    let over = 0;
+    for (let y = Math.ceil(plate.top); y < plate.bottom; y++)
+      for (let x = Math.ceil(plate.left); x < plate.right; x++) if (pixels.rgba(x, y)[3]! > 40) over++;
+    expect(over).toBe(0);
   });
 });

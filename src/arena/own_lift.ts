@@ -1,7 +1,7 @@
 // The long press that lifts the own rat: where it may land (the drawn rat, or the money's waiting spot while the
 // user holds nothing), whether the scene is ready for it, and the drag it starts along the rat's ray.
 import type { SpatialArenaPainter } from './arena_painter';
-import { ownRectOf } from './arena_field_label';
+import { ownRectOf } from './drag_overlay_painter';
 import type { ArenaHold } from './arena_hold';
 import { liftRatAt } from './hit_geometry';
 import { dragAxis } from './own_drag_geometry';

@@ -46,7 +46,7 @@ import { ArenaRaceSheet } from './arena_race_sheet';
 import { ArenaSheets } from './arena_sheets_state';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
-import { DragOverlayPainter, type OverlayWords } from './drag_overlay_painter';
+import { dragFieldOf, DragOverlayPainter, ownRectOf, type OverlayWords } from './drag_overlay_painter';
 import { FieldGestureState, TAP_SLOP, type FieldGesture, type SwipeAxis } from './field_gesture_state';
 import { LIFT_MS, type OwnDrag } from './own_drag_state';
 import type { PerchWallets } from './perch_geometry';
@@ -57,7 +57,7 @@ import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
 import { SpatialArenaState, type SceneHandOver } from './scene_state';
-import { castFacts, fieldActions, fieldLabel, ownRectOf } from './arena_field_label';
+import { castFacts, fieldActions, fieldLabel } from './arena_field_label';
 import { ArenaPyramidSheet, pyramidRead, usePyramidFocus } from './arena_pyramid_sheet';
 import type { Offset, SceneHandlers, SceneInputs } from './scene_records';
 import { orbitShare } from './view_camera';
@@ -810,10 +810,9 @@ function DragOverlayCanvas({ drag, scene, size, fonts, texts, place, fieldOrigin
         area: at.area,
         overlay: drag.overlay,
         readout: drag.readout,
-        ownRect: field ? ownRectOf(field) : undefined,
+        ...dragFieldOf(field),
         words,
         text: (text, style) => (texts.holds(text, fonts) ? layoutText(fonts, text, style) : null), // waits for its glyphs
-        paintOwn: field ? (canvas, feet) => void field.paintCarriedRat(canvas, feet) : undefined,
       });
     });
     // The stamp moves with every change of the drag.
