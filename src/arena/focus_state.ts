@@ -17,6 +17,8 @@ export const TRANSITION_MS = 850;
 export const SHADE_MS = 300;
 /** The exit walk lasts 2.6 s and starts 0.3 s late. */
 export const WALK_HOLD_MS = 2900;
+/** The rest shots wait a little longer, while the walker still stands at the water line before it fades. */
+export const WALK_REST_HOLD_MS = 3800;
 export const RISE_POLL_MS = 250;
 
 /**

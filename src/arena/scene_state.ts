@@ -32,7 +32,7 @@ import { ArenaDirector, stepDirector, tryRest, type DirectorBeat } from './arena
 import { ArenaArrivals } from './arrivals_state';
 import { ArenaBuyJuvvas, ArenaChartJumps, jumpDelay, litStage, type JumpTicks } from './chart_jumps_state';
 import { controlLayout, storyRect } from './control_layout_state';
-import { ExitWalk, FeatureFocus, RiseState, ShadeState, WALK_HOLD_MS } from './focus_state';
+import { ExitWalk, FeatureFocus, RiseState, ShadeState, WALK_REST_HOLD_MS } from './focus_state';
 import { ArenaTaps, NO_TARGETS, type TapOutcome } from './tap_state';
 import { SceneArt, type ArtImage, type Disposable, type SheetNeeds } from './scene_art_state';
 import { ArenaRatLooks } from '../rats/arena_rat_looks';
@@ -587,7 +587,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       loan: pyramidLoan(inputs.sceneActive ? this.loan : offScreenLoan(this.loan), pyramid !== undefined),
       artStamp: this.artStamp,
       // Nobody else takes the spotlight only while the own rat walks off, not for as long as the page keeps its start.
-      storyFacts: base.storyFacts && { ...base.storyFacts, walking: walkStart !== undefined && now - walkStart < WALK_HOLD_MS },
+      storyFacts: base.storyFacts && { ...base.storyFacts, walking: walkStart !== undefined && now - walkStart < WALK_REST_HOLD_MS },
       chartJumps: this.chartJumps.flights,
       buyFlights: this.buyFlights.flights,
     };
@@ -839,7 +839,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       loan.selectedWallet !== undefined ||
       (loan.candleWallets?.size ?? 0) > 0 ||
       loan.genesisUp === true ||
-      (walk !== undefined && now - walk < WALK_HOLD_MS)
+      (walk !== undefined && now - walk < WALK_REST_HOLD_MS)
     );
   }
 

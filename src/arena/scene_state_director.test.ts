@@ -67,6 +67,25 @@ describe('the director reads the scene the last painter painted', () => {
     }
   });
 
+  it('holds its rests while the own rat walks off after a full sell, until it has stood at the water a moment', async () => {
+    const inputs = sceneInputs({ parts: lentParts({ cohorts: { race: { ready: true } } }) });
+    const state = scene(inputs, MOVING, { directorReads: () => reads });
+    state.build(VIEW);
+    await time.clock.advance(3_000);
+    const walkStart = platform.clock.now();
+    state.update(lending({ ...inputs, marks: inputs.marks.slice(1) }, { walkStart, holding: false }));
+    state.build(VIEW);
+    // 6.5 s after the opening a rest is due, but the walk began 3.5 s ago.
+    await time.clock.advance(3_500);
+    state.refresh();
+    const walking = state.build(VIEW);
+    expect([litNow(walking)?.lead, walking.inputs.storyFacts?.walking]).toEqual([undefined, true]);
+    await time.clock.advance(400);
+    state.refresh();
+    const after = state.build(VIEW);
+    expect([litNow(after)?.lead, after.inputs.storyFacts?.walking]).toEqual(['Holder4', false]);
+  });
+
   it('while a rest finds nothing to tell, asks the painter on screen each second and builds only for a told story', async () => {
     let stories: ArenaStory[] = [];
     const state = scene(sceneInputs({ parts: lentParts({ cohorts: { race: { ready: true } } }) }), MOVING, {
