@@ -17,7 +17,7 @@ import { ratBounds } from './holder_placement';
 import { rectsOverlap } from './screen_geometry';
 import { tint, WorldFaces, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
-import { DARK_LIGHTING } from './arena_lighting';
+import { ArenaLighting, DARK_LIGHTING } from './arena_lighting';
 import { ArenaShot } from './director_lighting';
 import { turnWeather } from './arena_weather';
 import { addTradeProps } from './world_geometry';
@@ -435,6 +435,40 @@ describe('frame lighting and weather', () => {
     draw(painter);
     expect(painter.paintedLighting).toBe(DARK_LIGHTING);
     expect(painter.paintedLighting!.lit).toBe(false);
+  });
+
+  // The director on stage with one shot; it hears whether the painter made the lead out this frame. Up close the
+  // fixture's rats stand 25 to 45 px tall; at half zoom under 24 px.
+  const COVERED = { storyRect: { left: 0, top: 0, right: 390, bottom: 300 } };
+  it.each<[string, 'trade' | 'tide', number, (lead: string) => Partial<ArenaPainterInputs>, boolean]>([
+    ['a holder in clear view keeps the lead', 'trade', 0, () => ({}), true],
+    ['a holder too small to make out loses it', 'trade', 0.5, () => ({}), false],
+    ['a holder under the story caption loses it', 'trade', 0, () => COVERED, false],
+    ['a holder drawn only as a small mark loses it', 'trade', 0, () => ({ illustratedWallets: NO_RATS }), false],
+    ['the lead of a tide keeps it, even off the field', 'tide', 0, () => COVERED, true],
+    [
+      'a holder on the developer perch keeps it',
+      'trade',
+      0,
+      (lead) => ({ ...COVERED, loan: { ...FIXTURE_LOAN, perches: { dev: new Set([lead]) } } }),
+      true,
+    ],
+    ['a holder walking off keeps it, even off the field', 'trade', 0.5, () => COVERED, true],
+  ])('tells the director whether the lead is seen: %s', (name, kind, zoom, over, seen) => {
+    const base = arenaFixture({ holders: 12, zoom });
+    const onField = base.marks.find((one) => one.address !== FIXTURE_OWN && one.entryPrice > 0)!.address;
+    const lead = name.includes('off the field') ? 'Gone1' : onField;
+    const shot = new ArenaShot({ kind, lead, start: base.now - 500, duration: 4_000 });
+    const heard: boolean[] = [];
+    const [dark, exits] = [() => DARK_LIGHTING, name.includes('walking off') ? new Map([[lead, base.now - 300]]) : undefined];
+    const keepsLead = (_shot: ArenaShot, visible: boolean) => (heard.push(visible), visible);
+    const director = { exits, lastLighting: DARK_LIGHTING, resume: () => {}, at: () => new ArenaLighting({ shot, lead: 1 }) };
+    Object.assign(director, { keepsLead, losing: dark, pausing: dark });
+    const painter = new SpatialArenaPainter({ ...base, director: director as never, fonts: testFonts(), ...over(lead) });
+    draw(painter);
+    draw(painter);
+    expect(heard.at(-1)).toBe(seen);
+    painter.disposeCaches();
   });
 
   it('turns the weather to the paint time, not the build time', () => {

@@ -3,7 +3,7 @@ import { type SkCanvas, type SkPath } from '@shopify/react-native-skia';
 
 import { ArenaMark } from '../core/records/arena_mark';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
-import { lightingAt, litShot } from './director_lighting';
+import { lightingAt, litShot, type ArenaShot } from './director_lighting';
 import { skyColors } from './arena_weather';
 import { FieldPoint } from './field_geometry';
 import { flagBounds, type Face } from './hill_geometry';
@@ -103,22 +103,29 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
       lighting = director.at(now);
       const shot = litShot(lighting);
       if (!shot) lighting = DARK_LIGHTING;
-      else if (!director.keepsLead(shot, this.leadInView(shot.lead), now)) lighting = director.losing(shot, now);
+      else if (!director.keepsLead(shot, this.leadInView(shot), now)) lighting = director.losing(shot, now);
     }
     director.lastLighting = lighting;
     return lighting;
   }
 
-  /** Whether a shot's lead stands on screen; the crowd and the tide always do. */
-  protected leadInView(lead: string | undefined): boolean {
+  /**
+   * Whether a shot's lead can be made out: the crowd and the water always can, and so can the lead of a tide, a
+   * holder walking off and one on a perch; any other holder must stand readable, clear of the story caption.
+   */
+  protected leadInView(shot: ArenaShot): boolean {
+    const { lead } = shot;
     // A crowd shot loses its lead once too few of the unpriced stand on screen.
     if (lead === '#crowd') return this.crowd !== undefined;
     if (lead === undefined || lead.startsWith('#')) return true;
-    const rect = this.cast.holderBounds(lead);
-    if (!rect) return false;
-    const field = this.field;
-    return rect.right > field.left && rect.left < field.right && rect.bottom > field.top && rect.top < field.bottom;
+    if (shot.kind === 'tide' || this.cast.placement.leftAt(lead) !== undefined) return true;
+    const perches = this.perchWallets;
+    if (perches?.dev?.has(lead) || perches?.seller?.has(lead)) return true;
+    return this.readable(lead);
   }
+
+  /** In view, tall enough to make out, and clear of the story caption. */
+  abstract readable(wallet: string): boolean;
 
   /** The sky band in the mood's colours, blended while the mood turns. */
   protected paintSky(canvas: SkCanvas): void {
