@@ -84,6 +84,30 @@ describe('inspecting a wallet', () => {
       L.use(english);
     }
   });
+
+  it.each([
+    ['compares the same token accounts listed in another order', ['a1', 'a2'], ['a2', 'a1'], ['5m sampled balance: −1.50 tokens']],
+    ['leaves out tokens moved to a new account', ['a1', 'a2'], ['a1', 'a3'], []],
+    ['leaves out a wallet that added an account', ['a1'], ['a1', 'a2'], []],
+  ])('the sampled balance line %s', (_name, before, after, lines) => {
+    const rat = (at: number, held: bigint, accounts: string[]) =>
+      new HolderSnapshot(
+        'MINT',
+        new Date(at),
+        1,
+        1,
+        true,
+        [new ArenaHolder('rat', held, 6, 1, 1, undefined, undefined, accounts)],
+        undefined,
+        new Map(),
+        new Map(),
+        new Map(),
+      );
+    const snapshot = new ArenaSnapshot();
+    snapshot.holderHistory.ingest(rat(T0 - 5 * MIN, 9_000_000n, before));
+    snapshot.holderHistory.ingest(rat(T0, 7_500_000n, after));
+    expect(inspectWallet('rat', sources({ snapshot })).sampledBalanceLines).toEqual(lines);
+  });
 });
 
 describe('the hill whales', () => {

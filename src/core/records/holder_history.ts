@@ -20,6 +20,13 @@ export type HolderChanges = {
   readonly shrank: number;
 };
 
+/** The same token accounts, in any order: a wallet that moved its tokens to another account is not compared. */
+function sameAccounts(earlier: readonly string[], newest: readonly string[]): boolean {
+  if (earlier.length !== newest.length) return false;
+  const kept = new Set(newest);
+  return earlier.every((account) => kept.has(account));
+}
+
 export class HolderHistory {
   private readonly kept: HolderSnapshot[] = [];
 
@@ -51,7 +58,7 @@ export class HolderHistory {
     let shrank = 0;
     for (const [wallet, now] of after) {
       const then = before.get(wallet);
-      if (!then || then.decimals !== now.decimals || then.accounts.join() !== now.accounts.join()) continue;
+      if (!then || then.decimals !== now.decimals || !sameAccounts(then.accounts, now.accounts)) continue;
       const difference = now.atoms - then.atoms;
       wallets.set(wallet, difference);
       if (difference > 0n) grew++;
