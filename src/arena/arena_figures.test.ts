@@ -561,7 +561,8 @@ describe('what a frame makes', () => {
 
 describe('a lit trade', () => {
   it('lights the holder of a big buy the director picked, with its spot', () => {
-    const base = fixture();
+    // Close enough that the buyer stands tall enough to lead its shot.
+    const base = fixture({ camera: arenaFixture({ holders: 12, size: SIZE, zoom: 0 }).camera });
     const lead = base.marks.find((mark) => mark.entryPrice > 0 && mark.address !== FIXTURE_OWN)!.address;
     const director = new ArenaDirector();
     const at = base.now;

@@ -126,6 +126,7 @@ describe('a hill with a holder reading', () => {
 });
 
 describe('a profit taker selling in its shot', () => {
+  const closeCamera = () => arenaFixture({ holders: 24, size: SIZE, zoom: 0 }).camera;
   /** The frame a second into the director's shot of a sale by `seller` in profit; the arm each goodbye wave was asked for. */
   const waved = (seller: string) => {
     const at = base.now;
@@ -141,9 +142,11 @@ describe('a profit taker selling in its shot', () => {
     director.observe([sale], at);
     // The page always lends the own rat's moments, which the lead's goodbye belongs to.
     jest.mocked(paintGoodbyeWave).mockClear();
+    // Close enough that the seller stands tall enough to lead its shot.
     const painter = new SpatialArenaPainter(
       fixture({
         director,
+        camera: closeCamera(),
         now: at + 1_000,
         clock: { value: 13.5 },
         loan: { ...FIXTURE_LOAN, cohorts: reading, looks, bursts: [sale], ownMoments: {} },
@@ -162,7 +165,7 @@ describe('a profit taker selling in its shot', () => {
     [
       'in its own fur waves a bare arm',
       () =>
-        [moon, bag, lasers, pinkie, sleeper, diamond].find((w) => base.marks.find((m) => m.address === w)!.entryPrice < base.livePrice)!,
+        [bag, moon, lasers, pinkie, sleeper, diamond].find((w) => base.marks.find((m) => m.address === w)!.entryPrice < base.livePrice)!,
       false,
     ],
   ])('%s', (_name, seller, suited) => {

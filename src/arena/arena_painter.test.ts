@@ -444,7 +444,8 @@ describe('frame lighting and weather', () => {
     ['a holder in clear view keeps the lead', 'trade', 0, () => ({}), true],
     ['a holder too small to make out loses it', 'trade', 0.5, () => ({}), false],
     ['a holder under the story caption loses it', 'trade', 0, () => COVERED, false],
-    ['a holder drawn only as a small mark loses it', 'trade', 0, () => ({ illustratedWallets: NO_RATS }), false],
+    ['a holder drawn as a mark keeps it while its rat would stand readable', 'trade', 0, () => ({ illustratedWallets: NO_RATS }), true],
+    ['a holder drawn as a mark under the caption loses it', 'trade', 0, () => ({ ...COVERED, illustratedWallets: NO_RATS }), false],
     ['the lead of a tide keeps it, even off the field', 'tide', 0, () => COVERED, true],
     [
       'a holder on the developer perch keeps it',

@@ -28,6 +28,9 @@ import { SpotPainter } from './spot_painter';
 import { ArenaPainterWorldPass } from './arena_painter_world';
 import { NO_WALLETS, arenaSupplyRadius } from './arena_painter_inputs';
 
+/** The least height of a lead the eye can make out. */
+const READABLE_PX = 24;
+
 export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
   // ---- Layers ---------------------------------------------------------------------------------------------------
 
@@ -121,11 +124,20 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
     if (shot.kind === 'tide' || this.cast.placement.leftAt(lead) !== undefined) return true;
     const perches = this.perchWallets;
     if (perches?.dev?.has(lead) || perches?.seller?.has(lead)) return true;
-    return this.readable(lead);
+    if (this.cast.illustrated.has(lead) || this.circleByWallet.has(lead)) return this.readable(lead);
+    // Not drawn as a rat yet (the lit lead is promoted after this frame): as the director judged it when it chose.
+    const b = this.cast.holderBounds(lead);
+    if (!b) return false;
+    const centre = { x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 };
+    const { field } = this;
+    const centred = centre.x >= field.left && centre.x < field.right && centre.y >= field.top && centre.y < field.bottom;
+    return centred && !this.underStory(b) && b.bottom - b.top >= READABLE_PX;
   }
 
   /** In view, tall enough to make out, and clear of the story caption. */
   abstract readable(wallet: string): boolean;
+
+  protected abstract underStory(rect: Rect): boolean;
 
   /** The sky band in the mood's colours, blended while the mood turns. */
   protected paintSky(canvas: SkCanvas): void {
