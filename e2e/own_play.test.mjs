@@ -59,7 +59,7 @@ async function ownRat(page) {
  * slow machine the lift can come late: the drag starts only once it has, and a press that found the rat walked off
  * is let go and made again where it stands now.
  */
-async function liftAndDrag(page, dy) {
+async function liftAndDrag(page, dy, onLift = async () => {}) {
   const overlay = byId(page, 'arena-drag-overlay');
   for (let attempt = 0; ; attempt++) {
     const at = await ownRat(page);
@@ -67,6 +67,7 @@ async function liftAndDrag(page, dy) {
     await page.mouse.down();
     const lifted = await comes(overlay, 5_000);
     if (lifted) {
+      await onLift();
       await page.mouse.move(at.x, at.y - dy, { steps: 12 });
       await steady(() => overlay.getAttribute('aria-label'), 5_000);
       return;
@@ -184,7 +185,16 @@ for (const { name, width, height, locale } of [
     await buyFirst(page);
     await ownRat(page);
     await screenshot(page, `own-play-holding-${name}`);
-    await liftAndDrag(page, Math.round(height * 0.3));
+    // Lifted and not moved yet, nothing is chosen: the readout prompts the buy and the way out.
+    await liftAndDrag(page, Math.round(height * 0.3), async () => {
+      const prompt = locale === 'en-US' ? 'Hold to buy. Slide away to cancel' : '長押しで購入. 指をずらすとキャンセル';
+      await page.waitForFunction(
+        (text) => document.querySelector('[data-testid="arena-drag-overlay"]')?.getAttribute('aria-label') === text,
+        prompt,
+        { timeout: 5_000 },
+      );
+      await screenshot(page, `own-play-lift-prompt-${name}`);
+    });
     await screenshot(page, `own-play-dragging-${name}`);
     // Read just before letting go: the amount the sheet opens with is the readout at release.
     const readout = (await byId(page, 'arena-drag-overlay').getAttribute('aria-label')) ?? '';

@@ -222,6 +222,22 @@ describe('the drag readout', () => {
       plain: false,
     },
     {
+      name: 'inside the dead zone nothing is chosen: the prompt asks to buy and tells the way out',
+      setup: {},
+      up: 10,
+      title: /^Hold to buy$/,
+      note: 'Slide away to cancel',
+      plain: true,
+    },
+    {
+      name: 'leaning away from the water inside the dead zone, the prompt asks to sell',
+      setup: {},
+      up: -10,
+      title: /^Hold to sell$/,
+      note: 'Slide away to cancel',
+      plain: true,
+    },
+    {
       name: 'below the entry both cushions are negative and joined by the arrow alone',
       setup: { price: 0.5, entry: 1, budget: 10_000 },
       up: 60,

@@ -452,6 +452,23 @@ export class OwnDrag {
     return { good: gain >= 0, text: `${value} · ${gain >= 0 ? '+' : MINUS}${ArenaHold.money(Math.abs(gain))}` };
   }
 
+  /** Inside the dead zone nothing is chosen yet: the side the finger leans to, and how to back out. */
+  private prompt(run: Run): DragReadout | undefined {
+    const d = { x: run.finger.x - run.start.x, y: run.finger.y - run.start.y };
+    if (Math.hypot(d.x, d.y) > DEAD_ZONE_PX) return undefined;
+    const l = L.current;
+    const sell = d.x * run.axis.direction.x + d.y * run.axis.direction.y < 0;
+    return {
+      share: 0,
+      sell,
+      title: sell ? l.holdToSell : l.holdToBuy,
+      note: l.holdSlideToCancel,
+      plainNote: true,
+      cancelled: false,
+      opacity: 1,
+    };
+  }
+
   private runningReadout(run: Run): DragReadout | undefined {
     const l = L.current;
     const n = run.crossed;
@@ -484,7 +501,7 @@ export class OwnDrag {
         good: bag?.good,
       };
     }
-    if (!(run.share > 0)) return undefined;
+    if (!(run.share > 0)) return this.prompt(run);
     if (run.sell) {
       const p = ArenaHold.percentFor(run.share) ?? Math.round(run.share * 100);
       const v = run.share * run.tokens;
