@@ -72,7 +72,7 @@ export function moneyFlightOf(motion: MoneyMotion): OwnMoneyFlight {
       },
       progress: () => (motion.flyingFill ? motion.flightProgress.value : 1),
       get hopping() {
-        return motion.arenaHop !== undefined || motion.trayHop !== undefined;
+        return motion.hopping;
       },
       hops: sellOutOf(motion),
       subscribe: (listener) => {
