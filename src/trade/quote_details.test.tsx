@@ -237,8 +237,8 @@ describe('quote details', () => {
   it.each<[string, number, string]>([
     ['a gain', 1.234, '+$1.23 vs your entry'],
     ['a loss', -1.236, '\u2212$1.24 vs your entry'],
-    ['a loss under half a cent', -0.004, '$0.00 vs your entry'],
-    ['a gain under half a cent', 0.004, '$0.00 vs your entry'],
+    ['a loss under half a cent', -0.004, '+$0.00 vs your entry'],
+    ['a gain under half a cent', 0.004, '+$0.00 vs your entry'],
   ])('compares a sale with the entry: %s', async (_name, gain, text) => {
     const port = new FakePort();
     port.answer = sellSummary();
