@@ -4,8 +4,24 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { canvasCounts, countCanvases } from './canvas_counts.mjs';
-import { arenaUp, devTrade, dismissIntro, painted, phonePage, shownCoin, signInNewUser, useStack } from './support.mjs';
+import { canvasCounts, countCanvases, liveGlContexts } from './canvas_counts.mjs';
+import { buyTen, openSolanaCoinByLink, pastTip, pinPrice, priceOf } from './raid_steps.mjs';
+import {
+  arenaUp,
+  byId,
+  devTrade,
+  dismissIntro,
+  enabled,
+  limit,
+  openCoinBySearch,
+  painted,
+  phonePage,
+  screenshot,
+  shownCoin,
+  signInNewUser,
+  signInWith,
+  useStack,
+} from './support.mjs';
 
 // The stand-in's simulated market on: trades keep landing on the shown coin.
 const stack = useStack({ before, after }, {});
@@ -64,5 +80,110 @@ test('a coin open with the market moving makes no canvas or context once its are
     .map((context) => `${context.type} ${context.width}×${context.height} in ${context.place}`);
   assert.deepEqual(made, [], 'drawing contexts made after the arena settled');
   assert.equal(later.canvases - settled.canvases, 0, 'canvases made after the arena settled');
+  assert.deepEqual(errors, []);
+});
+
+// A browser keeps about 16 live GL contexts a page and loses the oldest past that; a phone's browser fewer. The arena
+// and its chart take a few; sheets of many rats must not take one a rat.
+const LIVE_BOUND = 8;
+
+/** The page's live GL contexts at `step`, within the bound, and none lost under a canvas still shown. */
+async function withinBound(page, step, seen) {
+  const { live, lostShown } = await liveGlContexts(page);
+  seen.push(`${step}: ${live.length}`);
+  assert.deepEqual(lostShown, [], `${step}: contexts lost while shown`);
+  assert.ok(live.length <= LIVE_BOUND, `${step}: ${live.length} live contexts:\n${live.join('\n')}`);
+}
+
+/** Sells the whole bag with one tap on All (a sell held for review confirmed in the trade sheet), until the post-raid sheet is up. */
+async function sellAll(page) {
+  await enabled(page, 'trade-sell');
+  await byId(page, 'trade-sell').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await byId(page, 'one-tap-chip-100').tap();
+  const end = Date.now() + limit(60_000);
+  while (!(await byId(page, 'raid-debrief').count())) {
+    if (await byId(page, 'trade-sheet').count()) {
+      await pastTip(page);
+      await enabled(page, 'confirm-trade');
+      await byId(page, 'confirm-trade').tap();
+      await byId(page, 'confirmed-debrief').waitFor({ timeout: 60_000 });
+      await byId(page, 'trade-sheet-close').tap();
+      await byId(page, 'trade-sheet').waitFor({ state: 'detached' });
+    }
+    if (Date.now() > end) {
+      await screenshot(page, 'contexts-post-raid-stuck');
+      assert.fail('the post-raid sheet never came up');
+    }
+    await page.waitForTimeout(200);
+  }
+}
+
+test('the top traders, a rat sheet, the post-raid sheet and coin switches keep the live GL contexts bounded, and the arena draws', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true, webgl: true });
+  await countCanvases(page);
+  const { errors } = await signInWith(page, stack.server.url, 'contexts');
+  const seen = [];
+  const trending = await (await fetch(`${stack.server.url}/api/mobile?action=trending`)).json();
+  const coin = trending.arenas.find((one) => !one.mint.includes(':') && !one.mint.startsWith('0x') && one.topTraders > 0);
+  assert.ok(coin, 'a Solana coin with top traders is trending');
+
+  // The finder's top-traders count opens the coin on its top traders: one rat picture a row.
+  await byId(page, 'tab-search').tap();
+  await byId(page, `arena-picker-traders-${coin.mint}`).tap({ timeout: 20_000 });
+  await byId(page, 'top-traders-sheet').waitFor({ timeout: 40_000 });
+  await page.locator('[data-testid^="rat-deck-portrait-"] img').first().waitFor({ timeout: 20_000 });
+  await painted(page, 10);
+  await screenshot(page, 'contexts-top-traders');
+  await withinBound(page, 'top traders', seen);
+
+  // A trader's row opens its rat sheet.
+  await page.locator('[data-testid^="top-trader-"]').first().tap();
+  await byId(page, 'rat-inspection').waitFor({ timeout: 10_000 });
+  await painted(page, 10);
+  await withinBound(page, 'rat sheet', seen);
+  await byId(page, 'rat-inspection-scrim').tap({ position: { x: 10, y: 10 } });
+  await byId(page, 'rat-inspection').waitFor({ state: 'detached', timeout: 10_000 });
+
+  // A bag bought and sold whole brings the post-raid sheet; each of its views in turn.
+  const raided = await openSolanaCoinByLink(page, stack.server.url, { notProduct: true });
+  await arenaUp(page, 40_000);
+  await buyTen(page, { pnl: true });
+  await pinPrice(stack.server.url, raided.mint, (await priceOf(page, raided.mint)) * 1.5);
+  await page.waitForFunction(() => /^\+/.test(document.querySelector('[data-testid="arena-position-pnl"]')?.textContent ?? ''), null, {
+    timeout: 30_000,
+  });
+  await sellAll(page);
+  for (const view of ['card', 'hill', 'debrief']) {
+    await byId(page, `raid-debrief-view-${view}`).tap();
+    await painted(page, 10);
+    await withinBound(page, `post-raid ${view}`, seen);
+  }
+  await byId(page, 'raid-debrief-close').tap();
+  await byId(page, 'raid-debrief').waitFor({ state: 'detached' });
+
+  // Coin switches through the finder, and back to the app's own coin's top traders.
+  const others = trending.arenas.filter((one) => one.mint !== coin.mint && one.mint !== raided.mint).slice(0, 3);
+  for (const other of others) {
+    await openCoinBySearch(page, other.symbol, 'tap');
+    await arenaUp(page, 40_000);
+    await painted(page, 10);
+    await withinBound(page, `coin ${other.symbol}`, seen);
+  }
+  await openCoinBySearch(page, coin.symbol, 'tap');
+  await arenaUp(page, 40_000);
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-holders')) > 0, null, {
+    timeout: 40_000,
+  });
+  await painted(page, 10);
+  await withinBound(page, 'back on the first coin', seen);
+  // The arena's own canvas still holds a live context and has drawn the hill.
+  const arena = await liveGlContexts(page);
+  assert.ok(
+    arena.live.some((one) => one.includes('arena-camera') || one.includes('spatial-arena')),
+    `no live context under the arena:\n${arena.live.join('\n')}`,
+  );
+  await screenshot(page, 'contexts-arena-after');
+  console.log(seen.join('\n'));
   assert.deepEqual(errors, []);
 });

@@ -23,6 +23,9 @@ export function countCanvases(target) {
       };
     }
     const seen = new WeakSet();
+    // Each GL context with its canvas, to tell later which still hold one of the browser's few live contexts.
+    const gl = [];
+    globalThis.__bramoGlContexts = gl;
     const place = (canvas) => {
       const ids = [];
       for (let node = canvas; node; node = node.parentElement) if (node.dataset?.testid) ids.push(node.dataset.testid);
@@ -35,6 +38,7 @@ export function countCanvases(target) {
         const made = getContext.call(this, type, ...rest);
         if (made && !seen.has(made)) {
           seen.add(made);
+          if (/webgl/.test(type)) gl.push({ context: made, canvas: this, type });
           counts.contexts.push({
             at: performance.now(),
             type,
@@ -55,5 +59,25 @@ export function canvasCounts(page) {
     const counts = globalThis.__bramoCanvasCounts;
     if (!counts) throw new Error('the page counts no canvases: countCanvases must come before it opens');
     return { canvases: counts.canvases, offscreen: counts.offscreen, contexts: counts.contexts.slice(), now: performance.now() };
+  });
+}
+
+/**
+ * The GL contexts of `page` still live (made and not lost), each with where its canvas stands now, and those lost
+ * while their canvas is still on the page: a page past the browser's bound loses its oldest, though it shows it.
+ */
+export function liveGlContexts(page) {
+  return page.evaluate(() => {
+    const gl = globalThis.__bramoGlContexts;
+    if (!gl) throw new Error('the page counts no canvases: countCanvases must come before it opens');
+    const place = (canvas) => {
+      if (!(canvas instanceof HTMLCanvasElement)) return 'offscreen';
+      const ids = [];
+      for (let node = canvas; node; node = node.parentElement) if (node.dataset?.testid) ids.push(node.dataset.testid);
+      return canvas.isConnected ? ids.join(' < ') || 'page' : 'detached';
+    };
+    const live = gl.filter((one) => !one.context.isContextLost());
+    const lost = gl.filter((one) => one.context.isContextLost() && one.canvas.isConnected);
+    return { live: live.map((one) => `${one.type} in ${place(one.canvas)}`), lostShown: lost.map((one) => place(one.canvas)) };
   });
 }

@@ -34,6 +34,36 @@ async function coins() {
   throw new Error('no paying coin is trending');
 }
 
+test('ja-320: the rewards line keeps the bag card to its rows and leaves the hill on screen', async () => {
+  const { product } = await coins();
+  const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true });
+  const { errors } = await signInWith(page, stack.server.url, 'money-short', false, async ({ wallet }) => {
+    await post('/api/dev/market', { op: 'trade', mint: product.mint, side: 'buy', wallet, usd: 200 });
+    await post('/api/dev/payouts', { mint: product.mint });
+  });
+  await openCoinBySearch(page, product.symbol, 'tap');
+  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
+  await byId(page, 'holder-rewards').waitFor({ timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'holder-money-rewards-ja-320');
+  // Each of the line's rows is one line, cut short rather than wrapped.
+  const rows = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="holder-rewards"] [dir="auto"]')]
+      .filter((node) => node.textContent !== '' && !node.parentElement?.closest('[dir="auto"]'))
+      .map((node) => {
+        const size = parseFloat(getComputedStyle(node).fontSize);
+        return { text: node.textContent, lines: Math.round(node.getBoundingClientRect().height / (1.3 * size)) };
+      }),
+  );
+  assert.ok(rows.length > 0 && rows.every((row) => row.lines <= 1), JSON.stringify(rows));
+  // The field above the card keeps the hill: the card starts in the screen's lower half.
+  const card = await byId(page, 'arena-position').boundingBox();
+  assert.ok(card && card.y >= 320, `the bag card starts at ${card?.y}`);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 for (const locale of ['en-US', 'ja-JP']) {
   const lang = locale.slice(0, 2);
   test(`${lang}: a payout round reaches the holder's switch, payouts view and rewards line`, async () => {

@@ -6,6 +6,8 @@ import { ArenaPicker, type FinderInputs } from './arena_picker';
 import type { PickerCoin, PickerSource } from '../core/picker/picker_state';
 import { LiveArena } from '../core/records/live_arena';
 import type { JsonMap } from '../platform/json';
+import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
 
 // The trader finder stands in as what the picker hears of it: how many traders the text names.
 jest.mock('../traders/trader_finder', () => {
@@ -106,6 +108,23 @@ describe('coin picker view', () => {
     render(<ArenaPicker source={source({ trending: [coin(A, 'AAA', { holders1h })] })} onOpen={async () => {}} />);
     await act(async () => {});
     expect(screen.getByText(text).props.accessibilityLabel).toBe(label);
+  });
+
+  it.each([
+    // Spaces are its only breaks.
+    ['en', '1\u20600 top traders'],
+    // No spaces: joined throughout, so it moves to the next line whole rather than as "上位トレー" over "ダー10人".
+    ['ja', [...'上位トレーダー10人'].join('\u2060')],
+  ])('in %s the top-traders count breaks only between its words', async (locale, text) => {
+    const before = L.locale;
+    try {
+      L.use(makeLocale(locale));
+      render(<ArenaPicker source={source({ trending: [coin(A, 'AAA', { topTraders: 10 })] })} onOpen={async () => {}} />);
+      await act(async () => {});
+      expect(screen.getByTestId(`arena-picker-traders-${A}`).props.children).toBe(text);
+    } finally {
+      L.use(before);
+    }
   });
 
   it('shows the tabs once typed, and the no-tokens hint after an empty answer', async () => {

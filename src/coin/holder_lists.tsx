@@ -365,7 +365,7 @@ function listReads(latest: { current: HolderListsPage }) {
     };
   };
   /** A holder's rat as the hill dresses it: the own look, else the stranger look with its body, crown or build. */
-  const portrait = (wallet: string, asImage = false) => {
+  const portrait = (wallet: string) => {
     const p = latest.current;
     const mark = p.intel.visibleMarks.find((one) => one.address === wallet) ?? new ArenaMark({ address: wallet, entryPrice: 0 });
     const latestRead = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest;
@@ -379,7 +379,7 @@ function listReads(latest: { current: HolderListsPage }) {
       inFamily: p.intel.families.some((family) => family.contains(wallet)),
       topTrader: p.controller.coinMarket.topTraders?.get(wallet) !== undefined,
     });
-    return <DeckPortrait dressed={dressed} wallet={wallet} asImage={asImage} />;
+    return <DeckPortrait dressed={dressed} wallet={wallet} />;
   };
   const coin = () => {
     const p = latest.current;
@@ -471,10 +471,10 @@ function SimpleHead({ page, cohorts, onTopTraders }: { page: HolderListsPage; co
 }
 
 /** A card's rat, 36 square; the stage's room for a crown stays clipped. */
-function DeckPortrait({ dressed, wallet, asImage }: { dressed: HolderPortrait; wallet: string; asImage: boolean }) {
+function DeckPortrait({ dressed, wallet }: { dressed: HolderPortrait; wallet: string }) {
   return (
     <View style={styles.portrait}>
-      <RatPortrait {...dressed} size={PORTRAIT} testID={`rat-deck-portrait-${wallet}`} asImage={asImage} />
+      <RatPortrait {...dressed} size={PORTRAIT} testID={`rat-deck-portrait-${wallet}`} />
     </View>
   );
 }

@@ -143,17 +143,17 @@ export function HolderRewardsLine({ source, wallet, mint, bagResultUsd, bagSince
     <View testID="holder-rewards" style={styles.frame}>
       <View style={styles.row}>
         <Icon name="savings" size={14} color={hasPaid ? Palette.buy : Palette.muted} />
-        {/* Beside the bag card's bell the title and the note have little room: each may take two lines. */}
-        <Text testID="holder-rewards-title" numberOfLines={2} style={[styles.text, styles.grow]}>
+        {/* One line each, cut short: wrapped beside the bag card's bell they grew the card over the hill on a small phone. */}
+        <Text testID="holder-rewards-title" numberOfLines={1} style={[styles.text, styles.grow]}>
           {l.holderRewardsTitle(entry.quoteSymbol)}
         </Text>
         {hasPaid ? (
-          <Text testID="holder-rewards-paid" style={styles.paid}>
+          <Text testID="holder-rewards-paid" numberOfLines={1} style={styles.paid}>
             +{rewardsAmount(entry, entry.paid)}
           </Text>
         ) : null}
       </View>
-      <Text testID="holder-rewards-note" numberOfLines={2} style={styles.text}>
+      <Text testID="holder-rewards-note" numberOfLines={1} style={styles.text}>
         {noteParts(entry, l)}
         {entry.lastAt !== undefined && entry.lastAtoms !== undefined ? (
           <>
@@ -165,7 +165,7 @@ export function HolderRewardsLine({ source, wallet, mint, bagResultUsd, bagSince
         ) : null}
       </Text>
       {bag !== undefined ? (
-        <Text testID="holder-rewards-with-bag" style={[styles.bag, { color: bag >= 0 ? Palette.buy : Palette.loss }]}>
+        <Text testID="holder-rewards-with-bag" numberOfLines={1} style={[styles.bag, { color: bag >= 0 ? Palette.buy : Palette.loss }]}>
           {l.holderRewardsWithBag(`${bag >= 0 ? '+' : '−'}${arenaCap(Math.abs(bag))}`)}
         </Text>
       ) : null}

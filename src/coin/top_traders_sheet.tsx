@@ -67,8 +67,7 @@ export function TopTradersPageSheet({ page }: { page: PageContext }): ReactEleme
   const coin = lists.cards.coin();
   const cards = rankedByShare(cohorts.wallets('topTrader'), intel.visibleMarks).map((wallet) => ({
     wallet,
-    // A sheet of many rats: each drawn once as an image, not a canvas of its own.
-    card: { ...deckCard('topTrader', lists.cards.deckHolder(wallet, 'topTrader'), coin), portrait: lists.cards.portrait(wallet, true) },
+    card: { ...deckCard('topTrader', lists.cards.deckHolder(wallet, 'topTrader'), coin), portrait: lists.cards.portrait(wallet) },
   }));
   return (
     <TopTradersSheet

@@ -7,16 +7,15 @@ test.each([
   ['nothing', '', ''],
 ])('%s', (_name, text, whole) => expect(keepWhole(text)).toBe(whole));
 
-describe('a label kept whole only around its figure', () => {
+describe('a label kept whole around its figure', () => {
   test.each([
-    ['the figure is joined to the words on each side; the rest may break', '上位トレーダー10人', '上位トレーダー\u20601\u20600\u2060人'],
+    ['without spaces it is joined throughout: no break inside a word', '上位トレーダー10人', [...'上位トレーダー10人'].join('\u2060')],
     [
       'a figure with its separators and percent stays one piece',
-      '約1,234.5%増',
-      '約\u20601\u2060,\u20602\u20603\u20604\u2060.\u20605\u2060%\u2060増',
+      '約 1,234.5% 増',
+      '約 1\u2060,\u20602\u20603\u20604\u2060.\u20605\u2060% 増',
     ],
-    ['spaces still break', '10 top traders', '1\u20600 top traders'],
-    ['a label without a figure is left to break', '上位トレーダー', '上位トレーダー'],
+    ['the figure is joined to the word beside it; spaces still break', '10 top traders · 5x', '1\u20600 top traders · 5\u2060x'],
     ['nothing', '', ''],
   ])('%s', (_name, text, whole) => expect(keepFiguresWhole(text)).toBe(whole));
 });

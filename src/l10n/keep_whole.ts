@@ -14,9 +14,11 @@ const FIGURE = /[\p{Nd},.%]/u;
 
 /**
  * A label that may break between its words but never inside its figure, nor between the figure and the word beside
- * it ("上位トレーダー" may wrap, "ー10人" stays together): for a label that can be wider than a line of its own.
+ * it: for a label that can be wider than a line of its own. Only spaces tell where words end; a label without them
+ * ("上位トレーダー10人") moves to the next line whole rather than breaking inside a word ("上位トレー" over "ダー10人").
  */
 export function keepFiguresWhole(text: string): string {
+  if (!/\s/u.test(text)) return keepWhole(text);
   const chars = [...text];
   return chars
     .map((char, i) =>

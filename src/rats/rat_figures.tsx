@@ -1,13 +1,13 @@
 // Small rat views outside the arena: a holder's portrait on its stage,
 // a build's silhouette, the cohort icon and the family icon and badge.
-import { BlendMode, Canvas, Picture, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+import { BlendMode, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { RatLook } from '../core/records/rat_look';
 import { useL } from '../l10n/locale_scope';
 import { usePaintFonts } from '../ui/paint_fonts';
-import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { pictureDataUri, recordPicture } from '../ui/picture_recording';
 import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { paintBuildSprite, paintRatFamilyIcon, paintRatIcon } from './rat_figure_painters';
@@ -62,15 +62,32 @@ export function useSheetImageSettled(source: RatSheetSource | undefined): { imag
   return { image, settled: image !== undefined || failed || !source || stageLoader() === undefined };
 }
 
-/** A picture of `paint`, recorded again only when `paint` (the caller's callback) or the size changes. */
-function Painted({ width, height, paint }: { width: number; height: number; paint: (canvas: SkCanvas) => void }) {
-  const picture = useMemo(() => recordPicture(width, height, paint), [width, height, paint]);
-  useDisposeReplaced(picture);
-  return (
-    <Canvas style={{ width, height }} pointerEvents="none">
-      <Picture picture={picture} />
-    </Canvas>
-  );
+// The small figures are stills shown many to a screen (a crown a row, a badge a family): each is drawn once to an
+// image, as a canvas each would take one of the browser's few drawing contexts. Those alike at every use (a crown,
+// the family heads) share one image by their key.
+const shared = new Map<string, string | null>();
+const SHARED_MOST = 64;
+
+/** `paint` drawn to an image, drawn again only when `paint` (the caller's callback) or the size changes. */
+function Painted({ width, height, paint, share }: { width: number; height: number; paint: (canvas: SkCanvas) => void; share?: string }) {
+  const uri = useMemo(() => {
+    const key = share === undefined ? undefined : `${share}@${width}x${height}`;
+    const kept = key === undefined ? undefined : shared.get(key);
+    if (kept !== undefined) return kept ?? undefined;
+    const picture = recordPicture(width, height, paint);
+    let drawn: string | null;
+    try {
+      drawn = pictureDataUri(picture, width, height) ?? null;
+    } finally {
+      picture.dispose();
+    }
+    if (key !== undefined) {
+      if (shared.size >= SHARED_MOST) shared.clear();
+      shared.set(key, drawn);
+    }
+    return drawn ?? undefined;
+  }, [width, height, paint, share]);
+  return uri !== undefined ? <Image source={{ uri }} style={{ width, height }} /> : null;
 }
 
 export type RatPortraitProps = {
@@ -83,12 +100,10 @@ export type RatPortraitProps = {
   readonly kind?: RatBody;
   readonly topTrader?: boolean;
   readonly testID?: string;
-  /** Drawn as a plain image, for lists of many rats. */
-  readonly asImage?: boolean;
 };
 
 /** One holder's rat on its stage, `size` wide and a little taller, with a crown over a top trader's head. */
-export function RatPortrait({ look, size, fullBody = false, body, kind, topTrader = false, testID, asImage }: RatPortraitProps): ReactNode {
+export function RatPortrait({ look, size, fullBody = false, body, kind, topTrader = false, testID }: RatPortraitProps): ReactNode {
   const crownWidth = (size * 20) / 52;
   const crownHeight = (size * 14) / 52;
   const crown = useCallback(
@@ -102,11 +117,11 @@ export function RatPortrait({ look, size, fullBody = false, body, kind, topTrade
       aria-hidden
     >
       <View testID={testID} style={{ width: size, height: size }}>
-        <RatStage look={look} size={size} width={size} body={body} kind={kind} headOnly={!fullBody} asImage={asImage} />
+        <RatStage look={look} size={size} width={size} body={body} kind={kind} headOnly={!fullBody} />
       </View>
       {topTrader && !fullBody ? (
         <View style={[styles.crown, { width: crownWidth, height: crownHeight }]}>
-          <Painted width={crownWidth} height={crownHeight} paint={crown} />
+          <Painted width={crownWidth} height={crownHeight} paint={crown} share="crown" />
         </View>
       ) : null}
     </View>
@@ -158,7 +173,7 @@ export function RatFamilyIcon({ size }: { readonly size: number }): ReactNode {
   const heads = useCallback((canvas: SkCanvas) => paintRatFamilyIcon(canvas, { width: size, height }), [size, height]);
   return (
     <View style={{ width: size, height }} pointerEvents="none" aria-hidden>
-      <Painted width={size} height={height} paint={heads} />
+      <Painted width={size} height={height} paint={heads} share="family" />
     </View>
   );
 }

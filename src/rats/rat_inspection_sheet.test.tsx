@@ -252,6 +252,8 @@ describe('the reference and the evidence', () => {
     const trader = new TopTrader('w1', 4, 20, 5, 12, 8, 12_000, 0.6, new Set());
     sheet({ topTrader: trader });
     expect(screen.getByTestId('wallet-top-trader-rate')).toHaveTextContent(L.current.ratTraderStats(trader.winRateLabel, '20', '5'));
+    // One plus sign before the 30-day figure.
+    expect(screen.getByTestId('wallet-top-trader-realised')).toHaveTextContent(/^\+\$12\.0K realised · 30d$/);
     fireEvent.press(screen.getByTestId('wallet-top-trader'));
     expect(screen.getByText(L.current.ratTopTraderNote)).toBeTruthy();
   });

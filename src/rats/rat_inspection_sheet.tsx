@@ -529,7 +529,9 @@ function PlayerGroups(props: {
               </Text>
               <Icon name="info-outline" size={14} color={YELLOW} />
             </View>
-            <Text style={styles.body}>{l.ratRealized30d(`+${money(data.topTrader.realizedPnlUsd)}`)}</Text>
+            <Text testID="wallet-top-trader-realised" style={styles.body}>
+              {l.ratRealized30d(money(data.topTrader.realizedPnlUsd))}
+            </Text>
             <Text testID="wallet-top-trader-rate" style={styles.body}>
               {l.ratTraderStats(data.topTrader.winRateLabel, String(data.topTrader.trades), String(data.topTrader.uniqueTokens))}
             </Text>

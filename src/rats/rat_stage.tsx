@@ -71,8 +71,6 @@ export type RatStageProps = {
   readonly width?: number;
   readonly testID?: string;
   readonly frames?: FrameScheduler;
-  /** Drawn as a plain image rather than a canvas, for lists of many still rats. */
-  readonly asImage?: boolean;
 };
 
 type Loaded = { readonly image: SkImage; readonly artwork: RatArtwork };
@@ -194,9 +192,7 @@ export function RatStage(props: RatStageProps): ReactNode {
       style={{ height: size, width: props.width, alignItems: 'center', justifyContent: 'center' }}
       pointerEvents="none"
     >
-      {width > 0 ? (
-        <StageFrame painter={painter} clock={clock} width={width} height={size} asImage={props.asImage === true && still} />
-      ) : null}
+      {width > 0 ? <StageFrame painter={painter} clock={clock} width={width} height={size} asImage={still} /> : null}
       {artwork === undefined ? (
         <View style={{ position: 'absolute' }}>
           <Icon name="pets" size={28} color={css(0xff93a8a3)} />
@@ -214,7 +210,10 @@ type FrameProps = {
   readonly asImage: boolean;
 };
 
-/** The painted frame: renders anew on each clock tick, on its own. */
+/**
+ * The painted frame: renders anew on each clock tick, on its own. A still rat is a plain image, not a canvas: lists
+ * of rats would take one of the browser's few drawing contexts each.
+ */
 const StageFrame = memo(function StageFrame({ painter, clock, width, height, asImage }: FrameProps) {
   const [tick, setTick] = useState(0);
   useEffect(() => clock.subscribe(() => setTick((n) => (n + 1) % 1_000_000)), [clock]);

@@ -379,6 +379,22 @@ describe('sell editor', () => {
     expect(screen.getByTestId('extract-worth')).toHaveTextContent('≈ $617.20 of your $1,234 bag');
   });
 
+  it('values the bag as the All chip does once it has an estimate', async () => {
+    const model = sheet({ sellPercent: 50, exits: new Map([[100, 9_940_000n]]), exitsAt: 1 });
+    await show(
+      <>
+        <ExtractAmount model={model} coin={SOLANA_COIN} bagValue={9.9} />
+        <ExtractChips model={model} accent={Palette.sell} />
+      </>,
+    );
+    expect(screen.getByTestId('amount-100')).toHaveTextContent(/≈\$9\.94/);
+    expect(screen.getByTestId('extract-worth')).toHaveTextContent('of your $9.94 bag');
+    // All chosen: both read its quote.
+    await change(() => model.set({ sellPercent: 100, quote: quoteOf({ outputUsd: 9_920_000n }) }));
+    expect(screen.getByTestId('amount-100')).toHaveTextContent(/≈\$9\.92/);
+    expect(screen.getByTestId('extract-worth')).toHaveTextContent('≈ $9.92 of your $9.92 bag');
+  });
+
   it('names the tokens held when the bag has no value', async () => {
     await show(<ExtractAmount model={sheet()} coin={SOLANA_COIN} />);
     expect(screen.getByTestId('extract-worth')).toHaveTextContent('of your 0 BONK');

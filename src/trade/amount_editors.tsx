@@ -161,7 +161,17 @@ export function percentText(percent: number, l: AppLocalizations): string {
   return percent >= 100 ? l.oneTapAll : `${Math.round(percent)}%`;
 }
 
+/** What selling all brings by the same estimate the All chip shows: its quote while chosen, else the exits read. */
+function allEstimate(reads: SellReads): bigint | undefined {
+  if (!reads.sellByUsd && Math.round(reads.sellPercent) >= 100 && reads.quote !== undefined && !reads.quote.drop)
+    return reads.quote.outputUsd;
+  return reads.exits.get(100);
+}
+
+/** The bag's worth: what the All chip says selling it all brings, so the two never disagree; else at the price. */
 function holdingText(model: AmountModel, coin: LiveArena, bagValue: number | undefined, l: AppLocalizations): string {
+  const all = allEstimate(model);
+  if (all !== undefined) return l.tradeYourBag(_money(Number(all) / 1_000_000));
   if (bagValue !== undefined) return l.tradeYourBag(_money(bagValue));
   return l.tradeYourTokens(tokenAmount(model.port.cash.held(coin.mint), coin.decimals), coin.symbol);
 }

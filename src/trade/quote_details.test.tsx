@@ -234,6 +234,23 @@ describe('quote details', () => {
     expect(textOf('trade-deposit-refund')).toBe(text);
   });
 
+  it.each<[string, number, string]>([
+    ['a gain', 1.234, '+$1.23 vs your entry'],
+    ['a loss', -1.236, '\u2212$1.24 vs your entry'],
+    ['a loss under half a cent', -0.004, '+$0.00 vs your entry'],
+    ['a gain under half a cent', 0.004, '+$0.00 vs your entry'],
+  ])('compares a sale with the entry: %s', async (_name, gain, text) => {
+    const port = new FakePort();
+    port.answer = sellSummary();
+    // The entry that leaves `gain` between what the quote pays and what its tokens cost.
+    const quote = new LiveQuote(sellSummary());
+    const tokens = Number(quote.input) / 10 ** BONK.decimals;
+    const paid = Number(quote.outputUsd + quote.usdcAccountDeposit) / 1_000_000;
+    port.positionBook.ownEntryPrice = () => (paid - gain) / tokens;
+    await showDetails(port, { drop: false, initialAmount: 25 });
+    expect(textOf('trade-comparison')).toBe(text);
+  });
+
   it('says where a Robinhood Chain sale pays out, and warns of low ETH on a USDG quote', async () => {
     const HOOD = coinOf('0x1111111111111111111111111111111111111111', 'HOOD');
     const port = new FakePort();

@@ -151,9 +151,12 @@ function comparisonOf(
     return { text: l.tradeAtMarket(_money((Number(quote.output) / scale) * marketPrice)), color: Palette.muted, bold: false };
   }
   if (entryPrice !== undefined) {
-    const gain = Number(quote.outputUsd + quote.usdcAccountDeposit) / 1_000_000 - (Number(quote.input) / scale) * entryPrice;
-    const sign = gain >= 0 ? '+' : '\u2212';
-    return { text: l.tradeVsEntry(`${sign}${_money(Math.abs(gain))}`), color: gain >= 0 ? Palette.buy : Palette.loss, bold: true };
+    // Signed by the cents shown: a loss under half a cent reads +$0.00, not a negative zero.
+    const cents = Math.round(
+      (Number(quote.outputUsd + quote.usdcAccountDeposit) / 1_000_000 - (Number(quote.input) / scale) * entryPrice) * 100,
+    );
+    const sign = cents >= 0 ? '+' : '\u2212';
+    return { text: l.tradeVsEntry(`${sign}${_money(Math.abs(cents) / 100)}`), color: cents >= 0 ? Palette.buy : Palette.loss, bold: true };
   }
   if (quote.elysium) return { text: l.tradeAtMarket(_money(Number(quote.outputUsd) / 1_000_000)), color: Palette.muted, bold: false };
   return undefined;

@@ -131,6 +131,12 @@ describe('portfolio value', () => {
     expect(robinhoodCashUsd(figures({ balances: undefined }))).toBeUndefined();
   });
 
+  it('counts each part at the cents its row shows, never a cent above them', () => {
+    // $1.009 of cash reads $1.00 and 2 SOL at $150.0045 read $300.00: the total reads $301.00, not $301.01.
+    const f = figures({ usdcCash: 1_009_000n, solLamports: 2_000_000_000n, solUsd: 150.0045, solUsdAt: NOW - 1_000 });
+    expect(value(f)[0]).toBe(301_000_000n);
+  });
+
   it.each<[string, Partial<ValueFigures>]>([
     ['balances not fresh', { balancesFresh: false }],
     ['a pending trade on Base', { pendingTrades: [{ summary: { network: 'base' } }] }],

@@ -96,15 +96,18 @@ function staleBeforePrices(figures: ValueFigures, now: number): boolean {
   return false;
 }
 
+/** Micros cut to whole cents toward zero, as each row shows its figure. */
+const cut = (micros: bigint): bigint => micros - (micros % 10_000n);
+
 /**
  * The wallet's total: cash (the perp venue's too), SOL, held coins at their marks, gas, HYPE and open perps; unknown
- * without the SOL value.
+ * without the SOL value. Each part counts the cents its row shows, so the total is never a cent above its rows.
  */
 export function portfolioValue(figures: ValueFigures, now: number): PortfolioValue {
   const sol = solValueUsd(figures);
   if (sol === undefined) return PortfolioValue.unknown;
   const perp = figures.perpCashMicros;
-  let total = figures.usdcCash + sol + (robinhoodCashUsd(figures) ?? 0n) + (perp !== undefined && perp > 0n ? perp : 0n);
+  let total = cut(figures.usdcCash) + cut(sol) + cut(robinhoodCashUsd(figures) ?? 0n) + (perp !== undefined && perp > 0n ? cut(perp) : 0n);
   let stale = staleBeforePrices(figures, now) || (figures.perpPositions !== undefined && figures.perpPositionsStale);
   let unpriced = 0;
   let unsellable = 0;
@@ -118,11 +121,11 @@ export function portfolioValue(figures: ValueFigures, now: number): PortfolioVal
       continue;
     }
     if (coin === BSC_USDT && figures.bscCashUsd !== undefined && figures.bscCashUsd > 0n) {
-      total += figures.bscCashUsd;
+      total += cut(figures.bscCashUsd);
       continue;
     }
     if (coin === BASE_USDC && figures.baseCashUsd !== undefined) {
-      total += figures.baseCashUsd;
+      total += cut(figures.baseCashUsd);
       continue;
     }
     const mark = figures.portfolioMark(coin, now);
@@ -135,7 +138,7 @@ export function portfolioValue(figures: ValueFigures, now: number): PortfolioVal
       unpriced += 1;
       continue;
     }
-    total += roundedMicros(micros);
+    total += cut(roundedMicros(micros));
     if (!stale) stale = !mark.point.fresh(now, grace);
   }
 
@@ -147,13 +150,13 @@ export function portfolioValue(figures: ValueFigures, now: number): PortfolioVal
   for (const [amount, usd] of extras) {
     if (amount <= 0n) continue;
     if (usd === undefined) unpriced += 1;
-    else total += roundedMicros(usd * MICROS);
+    else total += cut(roundedMicros(usd * MICROS));
   }
   // The margin of an open perp left the venue's cash: it counts here, with what the position made or lost so far.
   for (const position of figures.perpPositions ?? []) {
     const worth = perpHoldingValue(position);
     if (worth === undefined) unpriced += 1;
-    else total += roundedMicros(worth * MICROS);
+    else total += cut(roundedMicros(worth * MICROS));
   }
   return new PortfolioValue(total, stale, unpriced, unsellable);
 }
