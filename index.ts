@@ -12,8 +12,17 @@ async function loadCanvasKit(): Promise<void> {
   holder.CanvasKit = await init({ locateFile: (file: string) => `/${file}` });
 }
 
+// A sideways swipe on a row that scrolls must not overscroll into the browser's back gesture, which would leave
+// the app for a blank page.
+function holdHistorySwipes(): void {
+  for (const element of [document.documentElement, document.body]) element.style.overscrollBehaviorX = 'none';
+}
+
 async function start(): Promise<void> {
-  if (Platform.OS === 'web') await loadCanvasKit().catch(() => undefined);
+  if (Platform.OS === 'web') {
+    holdHistorySwipes();
+    await loadCanvasKit().catch(() => undefined);
+  }
   const { main } = await import('./src/app/bramo_start');
   registerRootComponent(await main());
 }

@@ -145,6 +145,11 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   assert.equal(await byId(page, 'strip-drawer-title').count(), 0);
   await byId(page, 'strip-drawer-close').click();
   await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
+  // On a keyboard, Escape closes the drawer as it closes a sheet.
+  await byId(page, 'strip-drawer-grip-tap').click();
+  await settles(byId(page, 'strip-drawer'));
+  await page.keyboard.press('Escape');
+  await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
 
   const first = await ticker(page);
   await dragField(page, -120);

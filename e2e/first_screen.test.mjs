@@ -18,5 +18,10 @@ test('the app loads, shows its first screen and reaches the server', async () =>
     .first()
     .waitFor({ timeout: 30_000 });
   await screenshot(page, 'first-screen');
+  // A sideways swipe on a scrolling row must not reach the browser's back gesture.
+  const overscroll = await page.evaluate(() =>
+    [document.documentElement, document.body].map((element) => getComputedStyle(element).overscrollBehaviorX),
+  );
+  assert.deepEqual(overscroll, ['none', 'none']);
   assert.deepEqual(errors, []);
 });

@@ -134,6 +134,10 @@ test('a bridge deposit from Base is followed to delivery and shows in the balanc
   await screenshot(page, 'deposit-sheet-solana');
   await legible(page, ['deposit-balance', 'funding-network-option-8453', 'deposit-solana-address', 'deposit-details-label']);
   await byId(page, 'funding-network-option-8453').tap();
+  // The amount comes filled in; a tap selects it, so typing replaces it rather than adding to it.
+  await byId(page, 'funding-amount').tap();
+  await page.keyboard.type('25');
+  assert.equal(await byId(page, 'funding-amount').inputValue(), '25');
   await byId(page, 'funding-self-custody').tap();
   await byId(page, 'funding-get-address').tap();
   await byId(page, 'funding-caption').filter({ hasText: 'You receive on Solana' }).waitFor({ timeout: 10_000 });

@@ -20,6 +20,10 @@ async function post(path, body, token) {
 async function openBtc(page) {
   await byId(page, 'tab-search').click();
   await byId(page, 'search-chain-hyperliquid').click();
+  // A market's row reads its mark and the day's change, as a stock's does.
+  const price = byId(page, 'arena-picker-stock-price-hl:BTC');
+  await price.waitFor({ timeout: 15_000 });
+  assert.match(await price.innerText(), /^\$[\d,.]+\s+[+-]\d+\.\d\d%$/);
   await byId(page, 'arena-picker-result-hl:BTC').click({ timeout: 15_000 });
   await page.waitForFunction(() => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === 'BTC', null, {
     timeout: 15_000,

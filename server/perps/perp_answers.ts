@@ -85,6 +85,8 @@ export function marketsAnswer(markets: readonly PerpMarket[], nowMs: number): Js
       return {
         coin: market.spec.coin,
         mark,
+        // As the exchange gives it: the mark a day before, from which a list reads the day's change.
+        prevDayPx: market.mark(nowMs - 86_400_000),
         dayVolumeUsd: market.dayVolumeUsd(nowMs),
         oiUsd: open.reduce((sum, each) => sum + each.size * mark, 0),
         funding: market.funding(open, mark),

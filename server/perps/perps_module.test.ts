@@ -53,13 +53,14 @@ async function call(action: ActionName, body: JsonMap, token = WITH_WALLET): Pro
 }
 
 describe('perp-hill', () => {
-  test('lists every market with its mark and day volume', async () => {
+  test('lists every market with its mark, its mark a day before and day volume', async () => {
     const { status, body } = await call('perp-hill', { markets: 1 });
     expect(status).toBe(200);
     const coins = body.coins as JsonMap[];
     expect(coins.map((entry) => entry.coin)).toEqual(PERP_MARKETS.map((spec) => spec.coin));
     for (const entry of coins) {
       expect(entry.mark).toBeGreaterThan(0);
+      expect(entry.prevDayPx).toBeGreaterThan(0);
       expect(entry.dayVolumeUsd).toBeGreaterThan(0);
     }
   });

@@ -14,7 +14,7 @@ import { platform } from '../platform/services';
 import { ChainIcon } from '../ui/chain_icon';
 import { arenaObservationAge, arenaPrice, stockChange, stockPrice } from '../core/price_formats';
 import { ArenaOrganic } from '../core/records/arena_organic';
-import { chainName, chainOf, chainShortName, coinAddress, contractAddress, isEvmCoin } from '../core/chains';
+import { chainName, chainOf, chainShortName, coinAddress, contractAddress, isEvmCoin, isPerpCoin } from '../core/chains';
 import { perpsOpen } from '../core/perps_open';
 import { holderCountLabel, holdersHourLine } from '../core/picker/holder_count';
 import { shortAddress } from '../core/picker/short_address';
@@ -41,6 +41,11 @@ function signedPercent(value: number, decimals: number, plusAtZero: boolean): st
 /** A stock's price, none without one. */
 function stockPriceText(price: number | undefined | null): string | undefined {
   return typeof price === 'number' && price > 0 && Number.isFinite(price) ? stockPrice(price) : undefined;
+}
+
+/** A perpetual market's mark: it has no market cap to show in its place. */
+function perpPriceText(mint: string, price: number | undefined | null): string | undefined {
+  return isPerpCoin(mint) && typeof price === 'number' && price > 0 && Number.isFinite(price) ? arenaPrice(price) : undefined;
 }
 
 const ORGANIC_COLOURS: Readonly<Record<string, string>> = { organic: Palette.buy, mixed: Palette.sell, manufactured: Palette.loss };
@@ -442,7 +447,7 @@ function SearchRow({ picker, row }: { picker: PickerState; row: TokenSearchCoin 
   const meta = [row.stock ? stockTag(row.stock, l.pickerStockTag) : undefined, row.chainName, shortAddress(contractAddress(row.mint))]
     .filter(Boolean)
     .join(' · ');
-  const stockText = row.stock ? stockPriceText(row.price) : undefined;
+  const stockText = row.stock ? stockPriceText(row.price) : perpPriceText(row.mint, row.price);
   return (
     <Pressable
       testID={`arena-picker-result-${row.mint}`}
@@ -596,7 +601,7 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
     ? stockPriceText(coin.price)
     : typeof coin.marketCap === 'number'
       ? BramoFormat.money(coin.marketCap)
-      : undefined;
+      : perpPriceText(coin.mint, coin.price);
   const organic = organicBadge(coin, fresh);
   const block = coin.tradeBlock;
   const change = coin.change24;

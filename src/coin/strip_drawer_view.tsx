@@ -3,7 +3,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
+import { listenForBack } from '../ui/back_key';
 import { Icon } from '../ui/icons';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { useTouchPress } from '../ui/touch_press';
@@ -138,11 +138,10 @@ export function StripDrawerView({ drawer, height, tall = 0, active, body }: Stri
   }, [drawer, rise, lift]);
   useEffect(() => {
     if (!live || !active) return;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    return listenForBack(() => {
       drawer.close();
       return true;
     });
-    return () => back.remove();
   }, [drawer, live, active]);
 
   // The sheet stands on the box's foot; pulled on past its open height it grows over the column towards the box's top.

@@ -13,7 +13,7 @@ import { Eyebrow } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
-import { RelayFunding, unitsText, type RelayFundingPort } from './relay_funding';
+import { groupedUnitsText, RelayFunding, type RelayFundingPort } from './relay_funding';
 
 /** A network whose cash goes straight to the user's EVM address: its panel and its name. */
 export type DirectPanel = { readonly panel: ReactNode; readonly name: string };
@@ -156,6 +156,8 @@ const RelayForm = memo(function RelayForm({ funding }: { funding: RelayFunding }
             testID="funding-amount"
             value={funding.amountText}
             onChangeText={(text) => funding.setAmount(text)}
+            // The amount comes filled in: a tap selects it whole, so typing replaces it instead of adding to it.
+            selectTextOnFocus
             editable={!funding.quoting && token !== undefined}
             keyboardType="decimal-pad"
             inputMode="decimal"
@@ -241,7 +243,7 @@ function Quoted({ funding, network }: { funding: RelayFunding; network: string }
         </Text>
         <View style={styles.row}>
           <Text testID="funding-estimate" style={styles.estimate}>
-            {equal ? `≈ ${unitsText(record.outAmount, 6)} USDC` : '— USDC'}
+            {equal ? `≈ ${groupedUnitsText(record.outAmount, 6)} USDC` : '— USDC'}
           </Text>
           <Pressable
             testID="funding-refresh-estimate"

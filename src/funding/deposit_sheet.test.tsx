@@ -20,7 +20,7 @@ class Port extends ChangeNotifier implements DepositPort {
   readonly stored = new Map<string, string>();
   readonly api = {
     baseAddress: 'https://api.example/api/mobile',
-    call: (action: ActionName): Promise<JsonMap> => {
+    call: (action: ActionName, body?: JsonMap): Promise<JsonMap> => {
       if (action === 'funding-options')
         return Promise.resolve({ sources: [{ chainId: 8453, name: 'Base', tokens: [{ currency: USDC, symbol: 'USDC', decimals: 6 }] }] });
       if (action === 'funding-quote')
@@ -34,8 +34,9 @@ class Port extends ChangeNotifier implements DepositPort {
           quotedAt: Date.now(),
           ticket: 't1',
           depositAddress: ADDRESS,
-          amount: '25000000',
-          outAmount: '24775000',
+          amount: String(body?.amount ?? '25000000'),
+          // The bridge keeps 0.9 % of what it carries.
+          outAmount: ((BigInt(String(body?.amount ?? '25000000')) * 991n) / 1000n).toString(),
         });
       if (action === 'funding-status')
         return Promise.resolve({ wallet: WALLET, depositAddress: ADDRESS, transfers: [{ state: 'pending' }] });
@@ -101,13 +102,16 @@ describe('the deposit sheet', () => {
 
     fireEvent.press(screen.getByTestId('funding-network-option-8453'));
     await settle();
-    fireEvent.changeText(screen.getByTestId('funding-amount'), '25');
+    // The field comes with an amount filled in; a tap selects it, so what is typed replaces it.
+    expect(screen.getByTestId('funding-amount').props.selectTextOnFocus).toBe(true);
+    fireEvent.changeText(screen.getByTestId('funding-amount'), '2535');
     fireEvent.press(screen.getByTestId('funding-self-custody'));
     expect(illegible()).toEqual([]);
     fireEvent.press(screen.getByTestId('funding-get-address'));
     await settle();
     fireEvent.press(screen.getByTestId('funding-details'));
-    expect(screen.getByTestId('funding-estimate')).toBeTruthy();
+    // An amount read, not typed: its thousands are grouped as cash is everywhere.
+    expect(screen.getByTestId('funding-estimate')).toHaveTextContent('≈ 2,512.185 USDC');
     expect(screen.getByTestId('funding-status')).toBeTruthy();
     expect(illegible()).toEqual([]);
     screen.unmount();

@@ -76,6 +76,13 @@ export function unitsText(atoms: Json | undefined, decimals: number): string {
   return units(value, decimals, { precision: decimals }).replace(/0+$/, '').replace(/\.$/, '');
 }
 
+/** Like `unitsText`, with "," between thousands of the whole part: for an amount read, never a field's value. */
+export function groupedUnitsText(atoms: Json | undefined, decimals: number): string {
+  const [whole, fraction] = unitsText(atoms, decimals).split('.');
+  const digits = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return fraction === undefined ? digits : `${digits}.${fraction}`;
+}
+
 /** The state a transfer entry reports; anything unknown is still waiting. */
 export function transferState(entry: JsonMap | undefined): TransferState {
   const state = entry?.state;

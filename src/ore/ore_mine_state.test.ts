@@ -1,5 +1,6 @@
 import { LiveError } from '../core/api/live_error';
 import { LiveQuote } from '../core/records/live_quote';
+import { TradePhase, type LiveTradeState } from '../core/records/live_trade_state';
 import { OreBoard, ORE_MINT } from '../core/records/ore_board';
 import { L } from '../l10n/l';
 import type { JsonMap } from '../platform/json';
@@ -203,6 +204,25 @@ describe('the mine state', () => {
     };
     expect(await h.state.mine()).toBe(false);
     expect(h.state.status().text).toBe('Not now');
+  });
+
+  it('a claim reviewed after a deploy tells no mining time of that deploy', async () => {
+    const h = harness();
+    const ports = (h.state as unknown as { ports: OreMinePorts }).ports;
+    // The deploy's trade has landed; its stopwatch still reads the time since it was sent.
+    const deployed = { phase: TradePhase.refreshing, stopwatch: { elapsedMs: 71_000 } } as unknown as LiveTradeState;
+    ports.tradeFor = (ticket) => (ticket === 't1' ? deployed : undefined);
+    await h.read(board(5, undefined, { rewardsSol: 0.2 }));
+    h.boards.push(board(5, undefined, { rewardsSol: 0.2 }));
+    expect(await h.state.mine()).toBe(true);
+    let answer: (value: OreAnswer) => void = () => undefined;
+    h.answers.push(() => new Promise<OreAnswer>((resolve) => (answer = resolve)));
+    h.state.claim(0.2, 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.shown).toContain('lines');
+    expect(h.state.status().text).not.toBe(L.current.oreSending('71'));
+    answer('close');
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
   it('SOL back in the wallet is told only when no flow of the user ran in the last 180 s', async () => {

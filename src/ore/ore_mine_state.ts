@@ -267,6 +267,8 @@ export class OreMineState extends ChangeNotifier {
   ): Promise<boolean> {
     if (this.busy) return false;
     this.sentAt = this.ports.now();
+    // A new flow has no trade yet: the last one's stopwatch must not count its time.
+    this.ticket = undefined;
     this.busy = true;
     this.error = undefined;
     this.notice = undefined;

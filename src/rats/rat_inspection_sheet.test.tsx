@@ -218,10 +218,12 @@ describe('the reference and the evidence', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const average = new BagAverage(0.00004, 1000, 3, new Date(T0 - 5 * 86_400 * S), latest.time, 'buy-tx');
     const estimate = new ProviderBuyEstimate(0.000041, 7, new Date(T0 - 120 * S), false, false);
-    const mark = holderMark('w1', 0.00004, 0.5, { historicalBuy: latest });
+    const mark = holderMark('w1', 0.00004, 0.5, { historicalBuy: latest, balance: 4_543_162_950_000n });
     sheet({ mark, price: 0.00005, buyReference: reference({ average, estimate }) });
     fireEvent.press(screen.getByTestId('wallet-evidence-toggle'));
     const evidence = within(screen.getByTestId('wallet-evidence'));
+    // A whale's bag reads with its thousands grouped, as every amount read elsewhere.
+    expect(evidence.getByText(/4,543,162\.95/)).toBeTruthy();
     expect(evidence.getByText(L.current.ratAverageBuyHeading)).toBeTruthy();
     expect(
       evidence.getByText(L.current.ratAverageBuyLine(arenaPrice(0.00004), 3, walletActivityAge(T0 - 5 * 86_400 * S, T0))),

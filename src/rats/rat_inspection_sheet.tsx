@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { explorerAccount, explorerTransaction } from '../core/chains';
-import { units } from '../core/money';
+import { groupedUnits } from '../core/money';
 import { arenaPrice } from '../core/price_formats';
 import { gripMultiple } from '../core/records/holder_grip';
 import type { RatFamily } from '../core/records/rat_family';
@@ -667,7 +667,7 @@ function Evidence({
   const mark = data.mark;
   const notes: string[] = [];
   if (mark.balance !== undefined && mark.decimals !== undefined)
-    notes.push(l.ratExactBalance(units(mark.balance, mark.decimals, { precision: 2 }), data.symbol));
+    notes.push(l.ratExactBalance(groupedUnits(mark.balance, mark.decimals, { precision: 2 }), data.symbol));
   notes.push(l.ratBalanceSnapshot(data.balanceTime === undefined ? l.ratEvidenceUnavailable : localStamp(data.balanceTime)));
   if (data.firstFundingTime !== undefined) notes.push(l.ratFirstSolFunding(localStamp(data.firstFundingTime)));
   if (data.name !== undefined) notes.push(data.name);

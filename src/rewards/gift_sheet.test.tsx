@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LiveError } from '../core/api/live_error';
 import { Gift } from '../core/records/gift';
 import { ChangeNotifier } from '../platform/notifier';
+import { fakeClockEachTest } from '../platform/testing';
 import { otherShare } from './first_friend_pick';
 import { GiftSheet, giftShares, initialShare, youPaySol, type GiftSheetPort } from './gift_sheet';
 
@@ -145,6 +146,33 @@ describe('a link taken back from the sheet that made it', () => {
     expect(screen.getByTestId('gift-taken-back')).toHaveTextContent('is back in your wallet', { exact: false });
     for (const gone of ['gift-link', 'gift-ready', 'gift-share-again-g1', 'gift-waiting-g1']) expect(screen.queryByTestId(gone)).toBeNull();
     expect(screen.queryByText('WAITING TO BE CLAIMED')).toBeNull();
+  });
+});
+
+describe('a link claimed while the sheet that made it stands open', () => {
+  const time = fakeClockEachTest(0);
+
+  test('loses its take-back once the server no longer has it waiting', async () => {
+    const sheet = port(10_000_000n);
+    const open = Gift.parse({
+      id: 'g1',
+      state: 'open',
+      mint: MINT,
+      symbol: 'VEGIK',
+      from: 'Me',
+      decimals: 6,
+      atoms: '500000',
+      createdAt: 10,
+    })!;
+    let waiting = [open];
+    Object.assign(sheet.gifts, { links: async () => new Map(), waiting: async () => waiting, refreshCounts: async () => undefined });
+    render(<GiftSheet port={sheet} mint={MINT} symbol="VEGIK" decimals={6} price={2} onClose={jest.fn()} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('gift-take-back-g1')).toBeTruthy();
+    // The friend claims it.
+    waiting = [];
+    await act(async () => time.clock.advance(15_000));
+    expect(screen.queryByTestId('gift-take-back-g1')).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { tenPower, type Gift } from '../core/records/gift';
 import { ratCallsign } from '../core/records/rat_callsign';
 import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
+import { platform } from '../platform/services';
 import type { ShareOrigin } from '../platform/share_sheet_types';
 import { originOf } from '../ui/share_origin';
 import { TextButton } from '../ui/buttons';
@@ -30,6 +31,9 @@ export type WaitingPort = {
   /** The coin's icon from the coin cache; the rows show a coin avatar only where it is given. */
   iconOf?(mint: string): string | undefined;
 };
+
+/** How often a list it loads itself is read again while gifts wait: a friend's claim takes its row away. */
+const WAITING_READ_MS = 15_000;
 
 const GREEN = css(BramoColors.buy);
 const RED = css(BramoColors.loss);
@@ -119,6 +123,12 @@ function ShareAgainButton({ id, onShare }: { id: string; onShare(origin: ShareOr
   );
 }
 
+/** The sent gifts still open, of one coin or of all; a failed read leaves the list as it was. */
+function loadWaiting(port: WaitingPort, mint: string | undefined, show: (found: readonly Gift[]) => void): void {
+  const read = mint === undefined ? port.gifts.all().then((list) => list.waiting) : port.gifts.waiting(mint);
+  read.then(show).catch(() => undefined);
+}
+
 export function WaitingAirdrops(props: Props) {
   const { port, mint, gifts, topGap = 24, neverExpireNote = false, showCoin = false, onOpenCoin, onTakenBack } = props;
   const l = useL();
@@ -146,10 +156,15 @@ export function WaitingAirdrops(props: Props) {
   }, [port]);
 
   useEffect(() => {
-    if (!loads) return;
-    const load = mint === undefined ? port.gifts.all().then((list) => list.waiting) : port.gifts.waiting(mint);
-    load.then((found) => shown.current && setWaiting(found)).catch(() => undefined);
+    if (loads) loadWaiting(port, mint, (found) => shown.current && setWaiting(found));
   }, [port, mint, loads]);
+  // A claimed gift can no longer be taken back: while rows wait, the list follows what the server says of them.
+  const anyWaiting = waiting.length > 0;
+  useEffect(() => {
+    if (!loads || !anyWaiting) return;
+    const timer = platform.clock.setInterval(() => loadWaiting(port, mint, (found) => shown.current && setWaiting(found)), WAITING_READ_MS);
+    return () => platform.clock.clearInterval(timer);
+  }, [port, mint, loads, anyWaiting]);
 
   const takeBack = async (gift: Gift) => {
     setBusy((ids) => new Set(ids).add(gift.id));

@@ -78,6 +78,16 @@ describe('feeSummary', () => {
     ['a network fee that does not parse', buySummary({ networkFeeLamports: 'soon' }), ''],
     ['an Elysium quote', { side: 'drop', elysiumVersion: 1, gasSponsored: true }, 'Included in quote'],
     [
+      'an Elysium quote whose transactions name no gas',
+      { side: 'drop', network: 'elysium', elysiumVersion: 1, ...evm },
+      'Included in quote',
+    ],
+    [
+      'an Elysium quote paying its own gas',
+      { side: 'drop', network: 'elysium', elysiumVersion: 1, userEvmGasWei: '21000000000000', ...evm },
+      'Included in quote + 0.000021 HYPE gas',
+    ],
+    [
       'a local BSC swap with covered gas',
       { side: 'drop', network: 'bsc', localSwap: true, bscFundingVersion: 1, bscGasSponsored: true, ...evm },
       'Included in quote + Gas covered by Bramo',

@@ -75,7 +75,12 @@ function gasPart(quote: LiveQuote, l: AppLocalizations): string | undefined {
     return gas === undefined ? l.tradeEthGas : l.tradeEthGasUsd(usd(gas));
   }
   if (evmGasCovered(quote)) return l.tradeGasCovered;
-  if (quote.evm) return l.tradeEvmGas(userGasText(quote), quote.gasSymbol);
+  if (quote.evm) {
+    const gas = userGasText(quote);
+    // An Elysium quote includes what it does not name: an unknown gas there adds no "— HYPE gas".
+    if (quote.elysium && gas === '—') return undefined;
+    return l.tradeEvmGas(gas, quote.gasSymbol);
+  }
   if (quote.gasSponsored) return undefined;
   const lamports = integerOf(quote.summary.networkFeeLamports);
   return lamports === undefined ? undefined : `${trimmed(units(lamports, 9, { precision: 6 }))} SOL`;

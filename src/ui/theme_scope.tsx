@@ -5,6 +5,7 @@ import { Platform, StyleSheet, Text as NativeText, TextInput as NativeTextInput,
 import { useResolvedLocale } from '../l10n/locale_scope';
 import { BramoStyle, FACE_WEIGHTS, interFamily, type BramoTheme, type FontWeight } from './theme';
 import { useTitledRef } from './web_title';
+import { useSelectOnFocusRef } from './select_on_focus';
 
 const ThemeContext = createContext<BramoTheme>(BramoStyle.theme);
 
@@ -72,11 +73,21 @@ export const Text = forwardRef<ElementRef<typeof NativeText>, ComponentProps<typ
   },
 );
 
-/** `TextInput` in the theme's font. */
-export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, ComponentProps<typeof NativeTextInput>>(
-  function TextInput(props, ref) {
-    return <NativeTextInput {...props} ref={ref} style={useThemed(props.style).style} />;
-  },
-);
+/** `TextInput` in the theme's font; in a browser, `selectTextOnFocus` holds past the tap that focuses it. */
+export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, ComponentProps<typeof NativeTextInput>>(function TextInput(
+  { selectTextOnFocus, ...props },
+  ref,
+) {
+  const web = Platform.OS === 'web';
+  const selecting = useSelectOnFocusRef(ref, web && selectTextOnFocus === true);
+  return (
+    <NativeTextInput
+      {...props}
+      selectTextOnFocus={web ? undefined : selectTextOnFocus}
+      ref={selecting}
+      style={useThemed(props.style).style}
+    />
+  );
+});
 /** What a ref to `TextInput` holds. */
 export type TextInputHandle = NativeTextInput;

@@ -54,10 +54,21 @@ describe('ChainTrending.fetch', () => {
 
   it('reads perpetual markets for the Perps list', async () => {
     const list = await ChainTrending.fetch(
-      api({ coins: [{ coin: 'BTC', mark: '100.5', dayVolumeUsd: 7 }, { coin: 'X' }, 'junk'] }),
+      api({
+        coins: [
+          { coin: 'BTC', mark: '100.5', prevDayPx: '67', dayVolumeUsd: 7 },
+          { coin: 'ETH', mark: 3, prevDayPx: 0 },
+          { coin: 'X' },
+          'junk',
+        ],
+      }),
       'hyperliquid',
     );
-    expect(list.coins.map((row) => [row.mint, row.chain, row.price, row.volume24])).toEqual([['hl:BTC', 'hyperliquid', 100.5, 7]]);
+    // The day's change is read from the mark a day before; a day-ago mark of 0 tells none.
+    expect(list.coins.map((row) => [row.mint, row.chain, row.price, row.change24, row.volume24])).toEqual([
+      ['hl:BTC', 'hyperliquid', 100.5, 50, 7],
+      ['hl:ETH', 'hyperliquid', 3, undefined, undefined],
+    ]);
   });
 });
 

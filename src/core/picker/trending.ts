@@ -56,9 +56,11 @@ export async function perpMarkets(caller: ActionCaller): Promise<ChainTrending> 
     if (!isJsonMap(entry) || typeof entry.coin !== 'string') continue;
     const mark = numeric(entry.mark);
     if (mark === undefined) continue;
+    const dayAgo = numeric(entry.prevDayPx);
     rows.push(
       new TokenSearchCoin(`hl:${entry.coin}`, 'hyperliquid', entry.coin, L.current.perpMarketName(entry.coin) as string, {
         price: mark,
+        change24: dayAgo !== undefined && dayAgo > 0 && mark > 0 ? (mark / dayAgo - 1) * 100 : undefined,
         volume24: numeric(entry.dayVolumeUsd),
       }),
     );

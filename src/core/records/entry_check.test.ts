@@ -1,7 +1,7 @@
 import { EntryCheck, type EntryLine } from './entry_check';
 import { L } from '../../l10n/l';
 import { makeLocale } from '../../l10n/locale';
-import { ArenaCurve, ArenaFlag } from './live_arena';
+import { ArenaCurve, ArenaFlag, ArenaHourlyActivity } from './live_arena';
 import { BASE_MINT, coinOf, coinReads, evmWallet, holders, link, NOW, snapshotOf, SOLANA_MINT, solanaWallet } from './entry_fakes';
 
 const wallets = (count: number, from = 1) => Array.from({ length: count }, (_, index) => solanaWallet(from + index));
@@ -144,6 +144,23 @@ describe('EntryCheck texts', () => {
       L.use(makeLocale(locale));
       const line = EntryCheck.issuerLine(new ArenaFlag(kind, 'Sent title', '', false, code, percent));
       expect([line.figure, line.text]).toEqual([figure, text]);
+    } finally {
+      L.use(before);
+    }
+  });
+
+  // Counts of a busy hour read with their thousands grouped, in the figure and in the sentence alike.
+  it.each([
+    ['en', ['1,204/1,108', '2,312', '1,530'], ['2,312 trades in the last hour']],
+    ['ja', ['1,204/1,108', '2,312', '1,530'], ['直近1時間の取引2,312件']],
+  ])('in %s, an hour of thousands of trades groups its counts', (locale, figures, texts) => {
+    const before = L.locale;
+    try {
+      L.use(makeLocale(locale));
+      const hourlyActivity = new ArenaHourlyActivity(NOW.getTime(), undefined, 1_204, 1_108, 2_312, 1_530);
+      const lines = checkOf([1], { hourlyActivity }).trading.lines;
+      expect(lines.map((entry) => entry.figure)).toEqual(figures);
+      expect(lines.map((entry) => entry.text)).toEqual(expect.arrayContaining(texts));
     } finally {
       L.use(before);
     }

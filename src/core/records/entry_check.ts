@@ -432,7 +432,7 @@ function tradingLinesOf(arena: LiveArena, organic: ArenaOrganic | undefined, fla
       lines.push(line(l.entryCaptionVolumeHour, money, 'info', l.entryVolumeHour(money)));
     }
     if (buys !== undefined || sells !== undefined) {
-      const figure = `${buys ?? '—'}/${sells ?? '—'}`;
+      const figure = `${buys !== undefined ? EntryCheck.count(buys) : '—'}/${sells !== undefined ? EntryCheck.count(sells) : '—'}`;
       const text =
         buys !== undefined && sells !== undefined
           ? l.entryBuysSellsHour(EntryCheck.count(buys), EntryCheck.count(sells))
@@ -441,9 +441,13 @@ function tradingLinesOf(arena: LiveArena, organic: ArenaOrganic | undefined, fla
             : l.entrySellsHour(EntryCheck.count(sells!));
       lines.push(line(l.entryCaptionBuysSells, figure, 'info', text));
     }
-    if (trades !== undefined) lines.push(line(l.entryCaptionTradesHour, String(trades), 'info', l.entryTradesHour(String(trades))));
+    if (trades !== undefined) {
+      const count = EntryCheck.count(trades);
+      lines.push(line(l.entryCaptionTradesHour, count, 'info', l.entryTradesHour(count)));
+    }
     if (activeWallets !== undefined) {
-      lines.push(line(l.entryCaptionWalletsHour, String(activeWallets), 'info', l.entryWalletsHour(String(activeWallets))));
+      const count = EntryCheck.count(activeWallets);
+      lines.push(line(l.entryCaptionWalletsHour, count, 'info', l.entryWalletsHour(count)));
     }
   }
   if (lines.length > 0) return lines;
