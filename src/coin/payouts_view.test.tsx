@@ -170,8 +170,8 @@ describe('HolderRewardsLine', () => {
       source.notifyListeners();
     });
     expect(screen.getByTestId('holder-rewards-note')).toHaveTextContent('3 BRAMO · 3 payouts · last +$1.00 now');
-    // On a narrow phone neither the title nor the note may end cut: each takes a second line.
-    for (const id of ['holder-rewards-title', 'holder-rewards-note']) expect(screen.getByTestId(id).props.numberOfLines).toBe(2);
+    // Each row keeps to one line, cut short on a narrow phone, so the bag card never grows over the hill.
+    for (const id of ['holder-rewards-title', 'holder-rewards-note']) expect(screen.getByTestId(id).props.numberOfLines).toBe(1);
   });
 
   it("shows nothing for another wallet's record", () => {
