@@ -61,6 +61,8 @@ function ownerOf(db: Db, wallet: string): string | undefined {
 export function hiddenPlayer(db: Db, wallet: string): boolean {
   if (!hasTable(db, 'league_hidden')) return false;
   const owner = ownerOf(db, wallet);
+  if (owner === undefined && hasTable(db, 'league_hidden_wallets'))
+    return db.prepare('SELECT 1 FROM league_hidden_wallets WHERE wallet = ?').get(stored(wallet)) !== undefined;
   return owner !== undefined && db.prepare('SELECT 1 FROM league_hidden WHERE user_id = ?').get(owner) !== undefined;
 }
 
