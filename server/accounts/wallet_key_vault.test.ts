@@ -212,6 +212,59 @@ describe('the sealing key named by a setting', () => {
     for (const text of ['not a key', goodKey]) expect(failure).not.toContain(text);
   });
 
+  // Only root may give a file away; elsewhere the case cannot be made.
+  (process.getuid?.() === 0 ? test : test.skip)('a named file of another user stops the start, whatever its mode', async () => {
+    const theirs = written('theirs.secret', goodKey);
+    fs.chownSync(theirs, 65534, 65534);
+    expect(await refusal(theirs)).toBe(
+      `BRAMO_WALLET_KEY_FILE: ${theirs} belongs to another user (uid 65534); the server runs as uid 0: give the file to it (chown).`,
+    );
+  });
+
+  test.each<[string, () => { file: string; folder: string }, string | undefined]>([
+    [
+      'reached through a linked folder',
+      () => {
+        const real = fs.mkdtempSync(path.join(secrets, 'real-'));
+        fs.writeFileSync(path.join(real, 'k.secret'), goodKey, { mode: 0o600 });
+        const linked = path.join(secrets, `linked-${path.basename(real)}`);
+        fs.symlinkSync(real, linked);
+        return { file: path.join(linked, 'k.secret'), folder: linked };
+      },
+      'is reached through a linked folder',
+    ],
+    [
+      'in a folder anyone may change',
+      () => {
+        const open = fs.mkdtempSync(path.join(secrets, 'open-'));
+        fs.chmodSync(open, 0o777);
+        return { file: written(`${path.basename(open)}/k.secret`, goodKey), folder: open };
+      },
+      'is in a folder anyone may change',
+    ],
+    [
+      'in a folder anyone may add to, but only owners rename in (sticky)',
+      () => {
+        const sticky = fs.mkdtempSync(path.join(secrets, 'sticky-'));
+        fs.chmodSync(sticky, 0o1777);
+        return { file: written(`${path.basename(sticky)}/k.secret`, goodKey), folder: sticky };
+      },
+      undefined,
+    ],
+  ])('a named file %s starts, with a warning naming the folder when others could swap it', async (_name, make, warning) => {
+    const { file, folder } = make();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await refusal(file)).toBeUndefined();
+      const lines = warn.mock.calls.map(([line]) => String(line));
+      expect(lines).toEqual(
+        warning === undefined ? [] : [expect.stringContaining(`BRAMO_WALLET_KEY_FILE: ${file} ${warning} (${folder})`)],
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   test('a named pipe stops the start at once, without waiting for a writer', async () => {
     const pipe = path.join(secrets, 'pipe.secret');
     execFileSync('mkfifo', ['-m', '600', pipe]);

@@ -37,10 +37,11 @@ export class WalletKeyVault {
     private readonly db: Db,
     dataDir: string,
     keyFile?: string,
+    log: (line: string) => void = () => {},
   ) {
     migrate(db, 'wallet-keys', MIGRATIONS);
     const source = keySource(dataDir, keyFile);
-    this.key = sealingKey(source);
+    this.key = sealingKey(source, log);
     // Another key opens none of the keys kept: the start stops here rather than every restore failing later.
     const newest = db.prepare('SELECT * FROM account_wallet_keys ORDER BY rowid DESC LIMIT 1').get() as SealedRow | undefined;
     if (newest && this.unseal(newest) === undefined) {
