@@ -295,3 +295,42 @@ describe('the sealing key named by a setting', () => {
     }
   });
 });
+
+describe('the start with sealed rows that do not open', () => {
+  test('a row that alone does not open is named in the log and refused at its restore; the others open after the start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-seal-rows-'));
+    const previous = server;
+    try {
+      server = await startTestServer({ dataDir }, [accountsModule({ now: () => time })]);
+      const kept: { email: string; address: string; key: string }[] = [];
+      for (const email of ['rows-a@example.com', 'rows-b@example.com', 'rows-c@example.com']) {
+        const wallet = await solanaWallet(await login(email));
+        expect((await call('/api/auth/wallet-key', { address: wallet.address, key: wallet.key }, (await login(email)).token)).status).toBe(
+          200,
+        );
+        kept.push({ email, ...wallet });
+      }
+      // The newest row is damaged: its seal no longer matches.
+      const damaged = kept[2]!;
+      server.context.db.prepare("UPDATE account_wallet_keys SET tag = '00' || substr(tag, 3) WHERE address = ?").run(damaged.address);
+      await server.close();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        server = await startTestServer({ dataDir }, [accountsModule({ now: () => time })]);
+        expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+          `The wallet key held for ${damaged.address} does not open under the sealing key; its restore is refused.`,
+        ]);
+      } finally {
+        warn.mockRestore();
+      }
+      const restored = async ({ email, address }: { email: string; address: string }) =>
+        (await call('/api/auth/wallet-key/restore', { address }, (await login(email)).token)).body.key;
+      expect(await restored(kept[0]!)).toBe(kept[0]!.key);
+      expect(await restored(damaged)).toBeUndefined();
+      await server.close();
+    } finally {
+      server = previous;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
