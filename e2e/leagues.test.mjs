@@ -3,8 +3,8 @@
 // multiple, Bob's next, Cat's least, then one bag each of a second coin, bought in that order and marked up. So on
 // every board Ann ranks first, Bob second and Cat third, and all three are Skyline rats this week whatever the day.
 // At 390×844 the carousel turns, a swipe holds it, a card opens the full board with its podium and the weekly card;
-// Bob hides in Settings and leaves Ann's boards. At 320×640 in Japanese the carousel and the weekly board fit; a
-// guest sees the sign-in panel. Screenshots in e2e/artifacts.
+// Bob hides in Settings and leaves Ann's boards. At 320×640 in Japanese the carousel and the weekly board fit, a
+// trader's medals and title ladder read in Japanese; a guest sees the sign-in panel. Screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -174,7 +174,7 @@ test('en-390: the carousel turns until swiped; every board ranks Ann, Bob and Ca
   await screenshot(page, 'leagues-after-hide-390');
 });
 
-test('ja-320: the carousel and the weekly board fit in Japanese; a guest sees the sign-in panel', async () => {
+test('ja-320: the carousel and the weekly board fit in Japanese, titles read in Japanese; a guest sees the sign-in panel', async () => {
   const bob = await traderAccount('league-ja-bob');
   const cat = await traderAccount('league-ja-cat');
   const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
@@ -197,6 +197,22 @@ test('ja-320: the carousel and the weekly board fit in Japanese; a guest sees th
   await full.locator('[data-testid="league-ladder"]').waitFor();
   assert.deepEqual(await outside(), []);
   await screenshot(page, 'leagues-weekly-ja-320');
+  // A row opens that trader's profile: its medals and its ladder of titles read in Japanese, rule line too.
+  await full.locator(`[data-testid="league-row-${cat.wallet}"]`).tap();
+  await byId(page, 'trader-profile-sheet').waitFor();
+  const medal = byId(page, 'title-medal-up-only');
+  await medal.waitFor({ timeout: 20_000 });
+  await medal.scrollIntoViewIfNeeded();
+  const english = /Up Only|Jeet Elite|Bag Lords|Serial Winners|Climber|Riser|Moonwalker|Doubler|Return on every/u;
+  const strip = await byId(page, 'profile-title-strip').innerText();
+  assert.match(strip, /右肩上がり/u);
+  assert.doesNotMatch(strip, english);
+  await screenshot(page, 'leagues-profile-titles-ja-320');
+  await medal.tap();
+  const ladder = byId(page, 'title-ladder');
+  await ladder.waitFor();
+  assert.doesNotMatch(await ladder.innerText(), english);
+  await screenshot(page, 'leagues-title-ladder-ja-320');
   await page.context().close();
 
   const guest = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });

@@ -30,18 +30,24 @@ export function walletTrades(context: ServerContext, wallet: string): TradeSql[]
 
 /** The X account a player shows on their profile, when they linked one and show it. */
 export function xOf(context: ServerContext, wallet: string): JsonMap | undefined {
-  if (!hasTable(context.db, 'account_x_links')) return undefined;
-  const row = context.db
-    .prepare('SELECT x.username AS handle FROM account_wallets w JOIN account_x_links x ON x.user_id = w.user_id WHERE w.address = ?')
-    .get(wallet) as { handle: string } | undefined;
-  if (!row) return undefined;
-  if (hasTable(context.db, 'x_profile_settings')) {
-    const userId = context.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet);
-    const settings = context.db.prepare('SELECT show, removed FROM x_profile_settings WHERE user_id = ?').get(userId) as
-      { show: number; removed: number } | undefined;
-    if (settings && (Number(settings.show) !== 1 || Number(settings.removed) === 1)) return undefined;
-  }
-  return { handle: row.handle, picture: null };
+  return xsOf(context, [wallet]).get(wallet);
+}
+
+/** The X accounts the players of `wallets` show, by wallet, read in one query however many there are. */
+export function xsOf(context: ServerContext, wallets: readonly string[]): Map<string, JsonMap> {
+  const shown = new Map<string, JsonMap>();
+  if (wallets.length === 0 || !hasTable(context.db, 'account_x_links')) return shown;
+  // An account that hid its X account, or removed it, shows none; without a settings row it shows it.
+  const settings = hasTable(context.db, 'x_profile_settings');
+  const rows = context.db
+    .prepare(
+      `SELECT w.address AS wallet, x.username AS handle FROM account_wallets w JOIN account_x_links x ON x.user_id = w.user_id
+         ${settings ? 'LEFT JOIN x_profile_settings s ON s.user_id = w.user_id' : ''}
+         WHERE w.address IN (SELECT value FROM json_each(?)) ${settings ? 'AND (s.user_id IS NULL OR (s.show = 1 AND s.removed <> 1))' : ''}`,
+    )
+    .all(JSON.stringify(wallets)) as { wallet: string; handle: string }[];
+  for (const row of rows) shown.set(row.wallet, { handle: row.handle, picture: null });
+  return shown;
 }
 
 /** Any wallet's profile record, from its public trades; "viewer", when given, is the caller's own wallet. */

@@ -182,7 +182,8 @@ export class AccountsModule implements ServerModule {
     this.context = context;
     this.store = new AccountStore(context.db);
     this.chains = new EvmChainState(context.db);
-    this.keys = new WalletKeyVault(context.db, context.config.dataDir, context.config.walletKeyFile);
+    // Its warnings reach the operator whatever BRAMO_LOG says: they are about the key, not a request.
+    this.keys = new WalletKeyVault(context.db, context.config.dataDir, context.config.walletKeyFile, (line) => console.warn(line));
     this.tokens = await TokenIssuer.create(await loadSecrets(context.config.dataDir), this.settings);
     this.logCutter = new LogCutter(context.db);
     const announce = (event: AccountDeleted) => context.events.emit('account-deleted', event);

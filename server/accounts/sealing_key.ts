@@ -1,4 +1,4 @@
-// The key that seals the wallet keys held for accounts, read from a file only the server's user may read or
+// The key that seals the wallet keys held for accounts, read from a file of the server's user that only it may read or
 // change: a setting names one kept away from the data, or else it is made on first start in the data folder.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -29,11 +29,37 @@ function refuse(source: KeySource, problem: string): never {
 }
 
 /**
- * The key in a regular file of the server's user, which holds it as 64 hex digits; its text is never shown. A file
- * others may read or change is refused, as is a link, a pipe or a device. The data folder's own file is only made
- * private again (it is ours); a named one is the operator's to mend.
+ * What the folders on the way to the file tell of who else could put another file in its place: a folder reached
+ * through a link (the file's own name is never followed, its folders are) and one anyone may write to without the
+ * sticky bit, which lets them rename what others own. Each is a line for the log; none stops the start.
  */
-function readKey(source: KeySource): Buffer {
+function folderWarnings(source: KeySource): string[] {
+  const warnings: string[] = [];
+  let folder = path.dirname(path.resolve(source.file));
+  for (;;) {
+    let stat: fs.Stats;
+    try {
+      stat = fs.lstatSync(folder);
+    } catch {
+      break;
+    }
+    if (stat.isSymbolicLink()) warnings.push(`is reached through a linked folder (${folder}); name the key file by its real path.`);
+    else if ((stat.mode & 0o002) !== 0 && (stat.mode & 0o1000) === 0)
+      warnings.push(`is in a folder anyone may change (${folder}); keep it in a folder only the server's user may write to.`);
+    const up = path.dirname(folder);
+    if (up === folder) break;
+    folder = up;
+  }
+  return warnings.map((warning) => `${describeSource(source)} ${warning}`);
+}
+
+/**
+ * The key in a regular file of the server's user, which holds it as 64 hex digits; its text is never shown. A file
+ * another user owns, or others may read or change, is refused, as is a link, a pipe or a device. The data folder's
+ * own file is only made private again (it is ours); a named one is the operator's to mend. Folders on its way that
+ * others could change are told to `warn`.
+ */
+function readKey(source: KeySource, warn: (line: string) => void): Buffer {
   let fd: number;
   try {
     fd = fs.openSync(source.file, OPEN_FLAGS);
@@ -46,6 +72,10 @@ function readKey(source: KeySource): Buffer {
   try {
     const stat = fs.fstatSync(fd);
     if (!stat.isFile()) refuse(source, 'is not a regular file.');
+    // Its owner may read and rewrite it whatever its mode says.
+    const server = process.getuid?.();
+    if (server !== undefined && stat.uid !== server)
+      refuse(source, `belongs to another user (uid ${stat.uid}); the server runs as uid ${server}: give the file to it (chown).`);
     const open = stat.mode & 0o077;
     if (open !== 0 && source.named) {
       const mode = (stat.mode & 0o777).toString(8);
@@ -55,6 +85,7 @@ function readKey(source: KeySource): Buffer {
     if (stat.size > MOST_BYTES) refuse(source, 'does not hold a sealing key (64 hex digits).');
     const hex = fs.readFileSync(fd, 'utf8').trim();
     if (!KEY_HEX.test(hex)) refuse(source, 'does not hold a sealing key (64 hex digits).');
+    for (const warning of folderWarnings(source)) warn(warning);
     return Buffer.from(hex, 'hex');
   } finally {
     fs.closeSync(fd);
@@ -66,8 +97,8 @@ function readKey(source: KeySource): Buffer {
  * then opens no key); that file must exist, for a key made anew would open none of the keys sealed before.
  * Unnamed, it is made on first start and kept in the data folder, where only the server's user can read it.
  */
-export function sealingKey(source: KeySource): Buffer {
-  if (source.named || fs.existsSync(source.file)) return readKey(source);
+export function sealingKey(source: KeySource, warn: (line: string) => void): Buffer {
+  if (source.named || fs.existsSync(source.file)) return readKey(source, warn);
   fs.mkdirSync(path.dirname(source.file), { recursive: true, mode: 0o700 });
   // "wx": two servers starting on one folder never overwrite each other's key, nor write one through a link.
   try {
@@ -75,5 +106,5 @@ export function sealingKey(source: KeySource): Buffer {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  return readKey(source);
+  return readKey(source, warn);
 }

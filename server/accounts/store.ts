@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { ratCallsign } from '../../src/core/records/rat_callsign';
 import { migrate, type Db } from '../core/db';
 
 export type WalletKind = 'solana' | 'evm';
@@ -41,7 +42,24 @@ const MIGRATIONS = [
    ALTER TABLE account_sessions ADD COLUMN rotated_at INTEGER;
    ALTER TABLE account_sessions ADD COLUMN refresh_expires_at INTEGER;
    CREATE INDEX account_sessions_expiry ON account_sessions (refresh_expires_at);`,
+  // A Solana wallet's callsign in lower case, so a search by callsign reads an index, not every wallet; rows
+  // written before it (or by hand) are filled by \`fillCallsigns\`, which finds them by the second index.
+  `ALTER TABLE account_wallets ADD COLUMN callsign TEXT;
+   CREATE INDEX account_wallets_callsign ON account_wallets (callsign, address) WHERE callsign IS NOT NULL;
+   CREATE INDEX account_wallets_no_callsign ON account_wallets (address) WHERE callsign IS NULL AND kind = 'solana';`,
 ];
+
+const callsignKey = (address: string): string => ratCallsign(address).toLowerCase();
+
+/** Gives every Solana wallet still without one its callsign; costs only the wallets it fills. */
+export function fillCallsigns(db: Db): void {
+  const missing = db.prepare("SELECT address FROM account_wallets WHERE callsign IS NULL AND kind = 'solana'").pluck().all() as string[];
+  if (missing.length === 0) return;
+  const fill = db.prepare('UPDATE account_wallets SET callsign = ? WHERE address = ?');
+  db.transaction(() => {
+    for (const address of missing) fill.run(callsignKey(address), address);
+  })();
+}
 
 /** What spending a refresh token did. */
 export type Rotation =
@@ -285,8 +303,8 @@ export class AccountStore {
       last: bigint;
     };
     this.db
-      .prepare('INSERT INTO account_wallets (address, user_id, kind, position) VALUES (?, ?, ?, ?)')
-      .run(walletKey(address), userId, kind, Number(row.last) + 1);
+      .prepare('INSERT INTO account_wallets (address, user_id, kind, position, callsign) VALUES (?, ?, ?, ?, ?)')
+      .run(walletKey(address), userId, kind, Number(row.last) + 1, kind === 'solana' ? callsignKey(address) : null);
   }
 
   // ---- X links and signers

@@ -212,6 +212,59 @@ describe('the sealing key named by a setting', () => {
     for (const text of ['not a key', goodKey]) expect(failure).not.toContain(text);
   });
 
+  // Only root may give a file away; elsewhere the case cannot be made.
+  (process.getuid?.() === 0 ? test : test.skip)('a named file of another user stops the start, whatever its mode', async () => {
+    const theirs = written('theirs.secret', goodKey);
+    fs.chownSync(theirs, 65534, 65534);
+    expect(await refusal(theirs)).toBe(
+      `BRAMO_WALLET_KEY_FILE: ${theirs} belongs to another user (uid 65534); the server runs as uid 0: give the file to it (chown).`,
+    );
+  });
+
+  test.each<[string, () => { file: string; folder: string }, string | undefined]>([
+    [
+      'reached through a linked folder',
+      () => {
+        const real = fs.mkdtempSync(path.join(secrets, 'real-'));
+        fs.writeFileSync(path.join(real, 'k.secret'), goodKey, { mode: 0o600 });
+        const linked = path.join(secrets, `linked-${path.basename(real)}`);
+        fs.symlinkSync(real, linked);
+        return { file: path.join(linked, 'k.secret'), folder: linked };
+      },
+      'is reached through a linked folder',
+    ],
+    [
+      'in a folder anyone may change',
+      () => {
+        const open = fs.mkdtempSync(path.join(secrets, 'open-'));
+        fs.chmodSync(open, 0o777);
+        return { file: written(`${path.basename(open)}/k.secret`, goodKey), folder: open };
+      },
+      'is in a folder anyone may change',
+    ],
+    [
+      'in a folder anyone may add to, but only owners rename in (sticky)',
+      () => {
+        const sticky = fs.mkdtempSync(path.join(secrets, 'sticky-'));
+        fs.chmodSync(sticky, 0o1777);
+        return { file: written(`${path.basename(sticky)}/k.secret`, goodKey), folder: sticky };
+      },
+      undefined,
+    ],
+  ])('a named file %s starts, with a warning naming the folder when others could swap it', async (_name, make, warning) => {
+    const { file, folder } = make();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(await refusal(file)).toBeUndefined();
+      const lines = warn.mock.calls.map(([line]) => String(line));
+      expect(lines).toEqual(
+        warning === undefined ? [] : [expect.stringContaining(`BRAMO_WALLET_KEY_FILE: ${file} ${warning} (${folder})`)],
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   test('a named pipe stops the start at once, without waiting for a writer', async () => {
     const pipe = path.join(secrets, 'pipe.secret');
     execFileSync('mkfifo', ['-m', '600', pipe]);
@@ -239,6 +292,45 @@ describe('the sealing key named by a setting', () => {
     } finally {
       writer.kill();
       await ended;
+    }
+  });
+});
+
+describe('the start with sealed rows that do not open', () => {
+  test('a row that alone does not open is named in the log and refused at its restore; the others open after the start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-seal-rows-'));
+    const previous = server;
+    try {
+      server = await startTestServer({ dataDir }, [accountsModule({ now: () => time })]);
+      const kept: { email: string; address: string; key: string }[] = [];
+      for (const email of ['rows-a@example.com', 'rows-b@example.com', 'rows-c@example.com']) {
+        const wallet = await solanaWallet(await login(email));
+        expect((await call('/api/auth/wallet-key', { address: wallet.address, key: wallet.key }, (await login(email)).token)).status).toBe(
+          200,
+        );
+        kept.push({ email, ...wallet });
+      }
+      // The newest row is damaged: its seal no longer matches.
+      const damaged = kept[2]!;
+      server.context.db.prepare("UPDATE account_wallet_keys SET tag = '00' || substr(tag, 3) WHERE address = ?").run(damaged.address);
+      await server.close();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        server = await startTestServer({ dataDir }, [accountsModule({ now: () => time })]);
+        expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+          `The wallet key held for ${damaged.address} does not open under the sealing key; its restore is refused.`,
+        ]);
+      } finally {
+        warn.mockRestore();
+      }
+      const restored = async ({ email, address }: { email: string; address: string }) =>
+        (await call('/api/auth/wallet-key/restore', { address }, (await login(email)).token)).body.key;
+      expect(await restored(kept[0]!)).toBe(kept[0]!.key);
+      expect(await restored(damaged)).toBeUndefined();
+      await server.close();
+    } finally {
+      server = previous;
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -13,6 +13,8 @@ import { describeSource, keySource, sealingKey } from './sealing_key';
 import type { WalletKind } from './store';
 
 const KEY_HEX = /^[0-9a-f]{64}$/;
+/** The newest sealed rows the start tries: the key is wrong only when it opens none of them. */
+const KEY_CHECK_ROWS = 5;
 
 const MIGRATIONS = [
   `CREATE TABLE account_wallet_keys (address TEXT PRIMARY KEY, user_id TEXT NOT NULL, iv TEXT NOT NULL, sealed TEXT NOT NULL,
@@ -37,15 +39,20 @@ export class WalletKeyVault {
     private readonly db: Db,
     dataDir: string,
     keyFile?: string,
+    log: (line: string) => void = () => {},
   ) {
     migrate(db, 'wallet-keys', MIGRATIONS);
     const source = keySource(dataDir, keyFile);
-    this.key = sealingKey(source);
-    // Another key opens none of the keys kept: the start stops here rather than every restore failing later.
-    const newest = db.prepare('SELECT * FROM account_wallet_keys ORDER BY rowid DESC LIMIT 1').get() as SealedRow | undefined;
-    if (newest && this.unseal(newest) === undefined) {
+    this.key = sealingKey(source, log);
+    // Another key opens none of the keys kept: the start stops here rather than every restore failing later. One row
+    // that alone does not open (damaged, or moved to another account's row) says nothing of the key: it is named
+    // here and refused at its restore.
+    const newest = db.prepare(`SELECT * FROM account_wallet_keys ORDER BY rowid DESC LIMIT ${KEY_CHECK_ROWS}`).all() as SealedRow[];
+    const shut = newest.filter((row) => this.unseal(row) === undefined);
+    if (newest.length > 0 && shut.length === newest.length) {
       throw new Error(`${describeSource(source)} does not open the wallet keys held for accounts: they were sealed under another key.`);
     }
+    for (const row of shut) log(`The wallet key held for ${row.address} does not open under the sealing key; its restore is refused.`);
   }
 
   /** What the sealed text is bound to: it opens only as this account's key of this wallet. */

@@ -10,7 +10,11 @@ import { publishedRats } from '../rat_looks/rat_looks_module';
 import { boardFigures, type BoardFigures, tierOf, WEEK_MS, weekRecord, type LeagueTier, type WeekRecord } from './league_figures';
 
 // The traders module may have made the table first: its follower alerts leave hidden players out.
-export const MIGRATIONS = [`CREATE TABLE IF NOT EXISTS league_hidden (user_id TEXT PRIMARY KEY, hidden_ms INTEGER NOT NULL);`];
+export const MIGRATIONS = [
+  `CREATE TABLE IF NOT EXISTS league_hidden (user_id TEXT PRIMARY KEY, hidden_ms INTEGER NOT NULL);`,
+  // The wallets of an account deleted while hidden: it stays hidden once it is gone, under no one's name.
+  `CREATE TABLE IF NOT EXISTS league_hidden_wallets (wallet TEXT PRIMARY KEY) WITHOUT ROWID;`,
+];
 
 /** Rows a board gives, best first. */
 export const BOARD_ROWS = 100;

@@ -20,8 +20,13 @@ export function leaguesModule(): ServerModule {
     start(context) {
       desk = { context, figures: new LeagueFigures(context.db) };
       migrate(context.db, 'leagues', MIGRATIONS);
-      // One row per account at most; a deleted account's goes with it.
-      stopForgetting = onAccountDeleted(context, (userId) => context.db.prepare('DELETE FROM league_hidden WHERE user_id = ?').run(userId));
+      // One row per account at most; a deleted account's goes with it, and a hidden one's wallets stay hidden.
+      stopForgetting = onAccountDeleted(context, (userId, wallets) => {
+        const db = context.db;
+        if (db.prepare('DELETE FROM league_hidden WHERE user_id = ?').run(userId).changes === 0) return;
+        const keep = db.prepare('INSERT OR IGNORE INTO league_hidden_wallets (wallet) VALUES (?)');
+        for (const wallet of wallets) keep.run(wallet.startsWith('0x') ? wallet.toLowerCase() : wallet);
+      });
     },
     stop() {
       stopForgetting();

@@ -86,11 +86,18 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       walletRegistered = (event) => onWalletRegistered(running, event);
       context.events.on('wallet-registered', walletRegistered);
       // A deleted account's sign-up cash stays recorded against its wallet, under no one's name.
-      stopForgetting = onAccountDeleted(context, (userId) =>
-        context.db
-          .prepare('UPDATE market_sandbox SET user_id = ? WHERE user_id = ?')
-          .run(`deleted-${crypto.randomBytes(12).toString('hex')}`, userId),
-      );
+      // Its trades stay on the tape as any outside wallet's do, without the bag each found, which only the app kept.
+      stopForgetting = onAccountDeleted(context, (userId, wallets) => {
+        const db = context.db;
+        db.prepare('UPDATE market_sandbox SET user_id = ? WHERE user_id = ?').run(
+          `deleted-${crypto.randomBytes(12).toString('hex')}`,
+          userId,
+        );
+        const drop = db.prepare(
+          'DELETE FROM market_trade_holdings WHERE tx IN (SELECT tx FROM market_trades WHERE wallet = ? AND user = 1)',
+        );
+        for (const wallet of wallets) drop.run(wallet.startsWith('0x') ? wallet.toLowerCase() : wallet);
+      });
       context.log(`market: ${engine.coinList.length} coins, simulation ${config.sim}`);
     },
 

@@ -7,6 +7,7 @@ import { PRODUCT_COIN_MINT } from '../market/genesis';
 import { marketModule, marketOf, type Market } from '../market/market_module';
 import { ratLooksModule } from '../rat_looks/rat_looks_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
+import { xProfileModule } from '../x_profiles/x_profile_module';
 import { pioneersModule } from './pioneers_module';
 import { ladderOf, seatBps } from './seat_ladder';
 
@@ -44,6 +45,7 @@ describe('seats from first drops', () => {
       accountsModule({ settings: { codePauseMs: 0 } }),
       marketModule({ history: 0, plan: [{ chain: 'solana', count: 12 }] }),
       ratLooksModule(),
+      xProfileModule(),
       pioneersModule(),
     ]);
     market = marketOf(server.context)!;
@@ -92,6 +94,36 @@ describe('seats from first drops', () => {
       expect(seats.find((seat) => seat.wallet === bob.wallet)?.x).toBeNull();
     } finally {
       db.prepare('DELETE FROM account_x_links WHERE user_id = ?').run(owner);
+    }
+  });
+
+  test('the seats with X accounts cost the read no query of their own; a hidden X account names no seat', async () => {
+    const db = server.context.db;
+    const owners = users.map(
+      (user) => db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(user.wallet) as string,
+    );
+    const statement = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<'get' | 'all', (...args: unknown[]) => unknown>;
+    const queriesOfRead = async () => {
+      const spies = (['get', 'all'] as const).map((method) => jest.spyOn(statement, method));
+      try {
+        const seats = (await board(users[0]!)).list;
+        return { queries: spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0), seats };
+      } finally {
+        for (const spy of spies) spy.mockRestore();
+      }
+    };
+    const without = await queriesOfRead();
+    const link = db.prepare('INSERT INTO account_x_links (user_id, subject, username) VALUES (?, ?, ?)');
+    owners.forEach((owner, i) => link.run(owner, `x-seat-${i}`, `seat_rat_${i}`));
+    db.prepare('INSERT INTO x_profile_settings (user_id, show, removed) VALUES (?, 0, 0)').run(owners[1]);
+    try {
+      const linked = await queriesOfRead();
+      expect(linked.queries).toBe(without.queries);
+      const handles = users.map((user) => linked.seats.find((seat) => seat.wallet === user.wallet)?.x?.handle ?? null);
+      expect(handles).toEqual(['seat_rat_0', null, 'seat_rat_2']);
+    } finally {
+      for (const owner of owners) db.prepare('DELETE FROM account_x_links WHERE user_id = ?').run(owner);
+      db.prepare('DELETE FROM x_profile_settings WHERE user_id = ?').run(owners[1]);
     }
   });
 

@@ -7,7 +7,7 @@ import { onAccountDeleted } from '../accounts/deletion';
 import { migrate, type Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
-import { xOf } from '../account_reads/trader_reads';
+import { xsOf } from '../account_reads/trader_reads';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { ladderOf, MIN_DROP_USD, PIONEER_SEATS, seatBps } from './seat_ladder';
 
@@ -117,15 +117,14 @@ export function pioneersModule(): ServerModule {
   function seatMaps(list: SeatRow[]): JsonMap[] {
     const hidden = hiddenUsers();
     const shown = (row: SeatRow) => (row.wallet !== null && row.userId !== null && !hidden.has(row.userId) ? row.wallet : undefined);
-    const rats = publishedRats(
-      context.db,
-      list.map(shown).filter((w): w is string => w !== undefined),
-    );
+    const wallets = list.map(shown).filter((w): w is string => w !== undefined);
+    const rats = publishedRats(context.db, wallets);
+    // The X account its owner shows on their profile names the seat too.
+    const xs = xsOf(context, wallets);
     return list.map((row) => {
       const wallet = shown(row);
       const rat = wallet !== undefined ? rats.get(wallet) : undefined;
-      // The X account its owner shows on their profile names the seat too.
-      const x = wallet !== undefined ? xOf(context, wallet) : undefined;
+      const x = wallet !== undefined ? xs.get(wallet) : undefined;
       return {
         seat: row.seat,
         at: row.atMs,

@@ -64,6 +64,16 @@ describe('push registrations', () => {
     ['a take profit of 1×', (session) => body(session, { positions: [{ ...position(1), extract: { up: 1 } }] }), 400],
     ['a stop given as text', (session) => body(session, { positions: [{ ...position(1), extract: { down: '0.8' } }] }), 400],
     ['a top-10 order of one wallet', (session) => body(session, { positions: [{ ...position(1), top10: TOP10_ONE }] }), 400],
+    [
+      'four tag-alongs on a coin',
+      (session) => body(session, { positions: [{ ...position(1), tag: Array(4).fill({ wallet: 'HolderA' }) }] }),
+      400,
+    ],
+    [
+      'a tag-along that names no wallet',
+      (session) => body(session, { positions: [{ ...position(1), tag: [{ wallet: 'not a wallet' }] }] }),
+      400,
+    ],
   ])('refuses %s', async (_case, make, status) => {
     const before = (await devices()).length;
     const answer = await callAs(server.url, bob, 'push-register', make(bob));

@@ -6,18 +6,25 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { ExtractPoint } from '../../src/core/records/extract_point';
 import { Top10Order } from '../../src/core/records/top10_order';
+import { TAG_ALONGS_PER_COIN, TagAlong } from '../../src/core/records/trade_move';
 import { ALERT_KINDS, MAX_PUSH_POSITIONS, alertPrefsJson, parseAlertPrefs } from '../../src/core/records/push_registration';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import { onAccountDeleted } from '../accounts/deletion';
-import { migrate } from '../core/db';
+import { migrate, type Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
+import { isWalletFor, normalWallet } from '../market/chains';
 
 const MIGRATIONS = [
   `CREATE TABLE push_devices (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, wallet TEXT NOT NULL,
      platform TEXT NOT NULL, environment TEXT NOT NULL, bundle_id TEXT NOT NULL, prefs TEXT NOT NULL,
      positions TEXT NOT NULL, updated_ms INTEGER NOT NULL);
    CREATE INDEX push_devices_user ON push_devices (user_id);`,
+  // The holders each device tags along with on a coin, read from its positions: a sale of one queues a push.
+  `CREATE TABLE IF NOT EXISTS push_tag_alongs (token TEXT NOT NULL, user_id TEXT NOT NULL, mint TEXT NOT NULL, wallet TEXT NOT NULL,
+     PRIMARY KEY (token, mint, wallet)) WITHOUT ROWID;
+   CREATE INDEX IF NOT EXISTS push_tag_alongs_wallet ON push_tag_alongs (wallet, mint);
+   CREATE INDEX IF NOT EXISTS push_tag_alongs_user ON push_tag_alongs (user_id);`,
 ];
 
 /** How many devices one account may register; the oldest goes first. */
@@ -51,6 +58,7 @@ function positionsOf(value: Json | undefined): JsonMap[] {
     if (position.extract !== undefined && !isDeepStrictEqual(ExtractPoint.toJson(ExtractPoint.parse(position.extract)), position.extract)) {
       refuse(`The exit plan of ${position.mint} must give "up" above 1 and at most 1000, "down" between 0 and 1.`);
     }
+    if (position.tag !== undefined) tagAlongsOf(position.mint, position.tag);
     if (position.top10 !== undefined) {
       const order = Top10Order.parse(position.top10);
       if (order === undefined || !isDeepStrictEqual(order.toJson(), position.top10))
@@ -58,6 +66,31 @@ function positionsOf(value: Json | undefined): JsonMap[] {
     }
     return position;
   });
+}
+
+/** The wallets a position tags along with, as stored: at most three, each a wallet address the app sent whole. */
+function tagAlongsOf(mint: string, value: Json): string[] {
+  if (!Array.isArray(value) || value.length > TAG_ALONGS_PER_COIN)
+    refuse(`The tag-alongs of ${mint} must be a list of at most ${TAG_ALONGS_PER_COIN}.`);
+  return value.map((entry) => {
+    const tag = TagAlong.parse(entry);
+    if (
+      tag === undefined ||
+      !isDeepStrictEqual(tag.toJson(), entry) ||
+      !(isWalletFor('solana', tag.wallet) || isWalletFor('base', tag.wallet))
+    )
+      refuse(`Each tag-along of ${mint} must name a wallet address.`);
+    return normalWallet(tag.wallet.startsWith('0x') ? 'base' : 'solana', tag.wallet);
+  });
+}
+
+/** Keeps the tag-alongs of one device as its positions give them. */
+function keepTagAlongs(db: Db, token: string, userId: string, positions: readonly JsonMap[]): void {
+  db.prepare('DELETE FROM push_tag_alongs WHERE token = ?').run(token);
+  const keep = db.prepare('INSERT OR IGNORE INTO push_tag_alongs (token, user_id, mint, wallet) VALUES (?, ?, ?, ?)');
+  for (const position of positions)
+    if (position.tag !== undefined)
+      for (const wallet of tagAlongsOf(position.mint as string, position.tag)) keep.run(token, userId, position.mint, wallet);
 }
 
 function prefsOf(value: Json | undefined): JsonMap {
@@ -105,6 +138,11 @@ export function pushModule(): ServerModule {
         `DELETE FROM push_devices WHERE user_id = ? AND token NOT IN
            (SELECT token FROM push_devices WHERE user_id = ? ORDER BY updated_ms DESC, rowid DESC LIMIT ?)`,
       ).run(userId, userId, MAX_DEVICES_PER_USER);
+      keepTagAlongs(db, token, userId, positions);
+      db.prepare('DELETE FROM push_tag_alongs WHERE user_id = ? AND token NOT IN (SELECT token FROM push_devices WHERE user_id = ?)').run(
+        userId,
+        userId,
+      );
     })();
     return jsonAnswer({ registered: true, positions: positions.length });
   }
@@ -114,6 +152,7 @@ export function pushModule(): ServerModule {
     if (userId === undefined) throw new Refusal(401, 'Sign in to change alerts.');
     // The body names no device, so every device of the account stops hearing.
     const removed = context.db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(userId).changes;
+    context.db.prepare('DELETE FROM push_tag_alongs WHERE user_id = ?').run(userId);
     return jsonAnswer({ unregistered: true, removed });
   }
 
@@ -122,7 +161,7 @@ export function pushModule(): ServerModule {
     const db = context.db;
     if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'trader_push_queue'").get()) return [];
     const rows = db
-      .prepare('SELECT token, user_id, wallet, mint, side, usd, trade_ms FROM trader_push_queue ORDER BY id DESC LIMIT 200')
+      .prepare('SELECT token, user_id, wallet, mint, side, usd, trade_ms, kind FROM trader_push_queue ORDER BY id DESC LIMIT 200')
       .all() as Record<string, string | number>[];
     return rows.reverse().map((row) => ({
       tokenSha256: tokenDigest(String(row.token)),
@@ -132,6 +171,7 @@ export function pushModule(): ServerModule {
       side: String(row.side),
       usd: Number(row.usd),
       tradeMs: Number(row.trade_ms),
+      kind: String(row.kind),
     }));
   }
 
@@ -163,7 +203,26 @@ export function pushModule(): ServerModule {
     start(started) {
       context = started;
       migrate(started.db, 'push', MIGRATIONS);
-      stopForgetting = onAccountDeleted(started, (userId) => started.db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(userId));
+      // Devices registered before tag-alongs were read keep theirs in their positions: read them once.
+      const db = started.db;
+      if (db.prepare('SELECT 1 FROM push_tag_alongs LIMIT 1').get() === undefined) {
+        const devices = db.prepare(`SELECT token, user_id, positions FROM push_devices WHERE positions LIKE '%"tag"%'`).all() as {
+          token: string;
+          user_id: string;
+          positions: string;
+        }[];
+        for (const device of devices) {
+          try {
+            keepTagAlongs(db, device.token, device.user_id, readJson(device.positions) as JsonMap[]);
+          } catch {
+            // A stored list that no longer reads tags along with nobody until the device registers again.
+          }
+        }
+      }
+      stopForgetting = onAccountDeleted(started, (userId) => {
+        db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(userId);
+        db.prepare('DELETE FROM push_tag_alongs WHERE user_id = ?').run(userId);
+      });
     },
     stop() {
       stopForgetting();

@@ -16,6 +16,8 @@ const MIGRATIONS = [
   `ALTER TABLE rat_looks ADD COLUMN held TEXT;
    ALTER TABLE rat_looks ADD COLUMN until_ms INTEGER;
    ALTER TABLE rat_looks ADD COLUMN removed INTEGER NOT NULL DEFAULT 0;`,
+  // The trader search finds names by their start in any case without reading every rat.
+  `CREATE INDEX rat_looks_by_name ON rat_looks (name COLLATE NOCASE) WHERE name IS NOT NULL;`,
 ];
 
 /** How long a saved name stays the account's own. */

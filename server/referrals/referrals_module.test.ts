@@ -1,6 +1,6 @@
 import { readJson } from '../../src/platform/json';
 import { startTestServer } from '../test_support';
-import { referralsModule } from './referrals_module';
+import { CODE_CHECKS_A_MINUTE, referralsModule } from './referrals_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -47,6 +47,19 @@ describe('invite code check', () => {
 
   it('answers only GET', async () => {
     expect((await check(dev, 'bramo', { method: 'POST', body: '{}' })).status).toBe(405);
+  });
+
+  it('tells a caller trying code after code to wait, with the seconds in "retry-after"', async () => {
+    const flooded = await startTestServer({ dev: true }, [referralsModule()]);
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < CODE_CHECKS_A_MINUTE; i++) statuses.push((await check(flooded, `guess${i}`)).status);
+      const response = await fetch(`${flooded.url}/api/mobile?action=referral-code&code=bramo`);
+      expect([...new Set(statuses)]).toEqual([200]);
+      expect([response.status, Number(response.headers.get('retry-after')) > 0]).toEqual([429, true]);
+    } finally {
+      await flooded.close();
+    }
   });
 
   it('knows the development codes only on a development stand-in, and says when codes are closed', async () => {

@@ -7,6 +7,7 @@ import { onAccountDeleted } from '../accounts/deletion';
 import { migrate, type Db } from '../core/db';
 import { errorAnswer, jsonAnswer, type ActionRequest, type Answer, type RouteRequest, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
+import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { PRODUCT_COIN_MINT } from '../market/genesis';
 import { marketOf, type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
@@ -41,7 +42,12 @@ export type ReferralsOptions = {
   open?: boolean;
   /** Whether the daily batch runs on its own (tests run it by hand). */
   batches?: boolean;
+  /** Invite codes one caller may try in a minute. */
+  codeChecksPerMinute?: number;
 };
+
+/** Invite codes one caller (an account, or an address before sign-in) may try in a minute: a person typing one. */
+export const CODE_CHECKS_A_MINUTE = 60;
 
 /** The first buy worth this much gives an account its own code. */
 export const MIN_DROP_USD = 5;
@@ -222,6 +228,12 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
   let stopAdvanced = () => {};
   const open = options.open ?? true;
   const now = () => market?.engine.clock() ?? Date.now();
+  // Trying codes one after another would find the ones that work: each caller tries a few a minute.
+  const checking = new WindowLimit(options.codeChecksPerMinute ?? CODE_CHECKS_A_MINUTE, 60_000);
+  const tooManyChecks = (request: ActionRequest): Answer | undefined => {
+    const wait = checking.wait(request.caller?.userId ?? request.remote, Date.now());
+    return wait > 0 ? tooManyAnswer(`Too many invite codes tried. Try again in ${wait} seconds.`, wait) : undefined;
+  };
   const product = (): Coin | undefined => market?.engine.coins.get(PRODUCT_COIN_MINT);
 
   function batch(): BatchResult {
@@ -332,14 +344,14 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule & 
       'referral-code': {
         handle(request) {
           if (request.method !== 'GET') return errorAnswer(405, 'Use GET for "referral-code".');
-          return referralCodeAnswer(db!, { dev, open }, request.query);
+          return tooManyChecks(request) ?? referralCodeAnswer(db!, { dev, open }, request.query);
         },
       },
       referral: {
         handle(request) {
           const userId = userOf(request);
           walletText(request);
-          if (request.body.code !== undefined) return claim(userId, request.body.code);
+          if (request.body.code !== undefined) return tooManyChecks(request) ?? claim(userId, request.body.code);
           if (!market) throw new Refusal(503, 'Invites are unavailable right now.');
           return read(request, userId);
         },

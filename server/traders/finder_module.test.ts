@@ -12,7 +12,7 @@ import type { ServerContext, ServerModule } from '../core/module';
 import { marketModule } from '../market/market_module';
 import { ratLooksModule } from '../rat_looks/rat_looks_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
-import { finderModule } from './finder_module';
+import { finderModule, SEARCHES_A_MINUTE } from './finder_module';
 import { closedRecord, qualifies, searchableQuery, solanaList, WALK_FROM_START, walletTradesAfter, type FinderTrade } from './finder_reads';
 import { tradersModule } from './traders_module';
 
@@ -198,6 +198,47 @@ describe('finder actions', () => {
     expect(hidden.body.wallet).toBeUndefined();
     expect(rows(hidden.body.bramo)).toHaveLength(0);
     expect((await callAs(server.url, ann, 'wallet-trades', { wallet: hid.wallet as string })).status).toBe(404);
+  });
+
+  test('a callsign search reads as many wallets as it answers, however many players have no name', async () => {
+    const seeded = db.transaction(() => {
+      const user = db.prepare('INSERT INTO account_users (id, email, created_at) VALUES (?, ?, 0)');
+      const link = db.prepare("INSERT INTO account_wallets (address, user_id, kind, position) VALUES (?, ?, 'solana', 0)");
+      const wallets = Array.from({ length: 2000 }, () => base58.encode(crypto.randomBytes(32)));
+      wallets.forEach((wallet, i) => {
+        user.run(`crowd-${i}`, `crowd-${i}@example.com`);
+        link.run(wallet, `crowd-${i}`);
+      });
+      return wallets;
+    })();
+    const callsign = ratCallsign(seeded[0]!);
+    // Wallets written straight into the table are found too, once their callsigns are kept.
+    expect(rows((await search(callsign)).body.bramo).map((row) => row.wallet)).toContain(seeded[0]);
+    const statement = Object.getPrototypeOf(db.prepare('SELECT 1')) as { all: (...args: unknown[]) => unknown[] };
+    const all = jest.spyOn(statement, 'all');
+    try {
+      const found = await search(callsign.slice(0, 2));
+      const read = all.mock.results.reduce((sum, result) => sum + (result.value as unknown[]).length, 0);
+      expect([found.status, rows(found.body.bramo).length]).toEqual([200, 20]);
+      expect(read).toBeLessThanOrEqual(60);
+    } finally {
+      all.mockRestore();
+    }
+  });
+
+  test('one account searching without pause is told to wait; another searches on', async () => {
+    const flood = await signedInOn(server.url, 'finder-flood@example.com');
+    const statuses: number[] = [];
+    for (let i = 0; i <= SEARCHES_A_MINUTE; i++)
+      statuses.push((await callAs(server.url, flood, 'trader-search', { query: 'Swift' })).status);
+    expect(statuses.slice(0, SEARCHES_A_MINUTE).every((status) => status === 200)).toBe(true);
+    const refused = await fetch(`${server.url}/api/mobile?action=trader-search`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await flood.accessToken()}` },
+      body: JSON.stringify({ query: 'Swift' }),
+    });
+    expect([statuses[SEARCHES_A_MINUTE], refused.status, Number(refused.headers.get('retry-after')) > 0]).toEqual([429, 429, true]);
+    expect((await search('Swift')).status).toBe(200);
   });
 
   test.each([['a'], ['a.b'], ['1'.repeat(45)], [7]])('query %p is refused', async (query) => {

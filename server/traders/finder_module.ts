@@ -4,10 +4,11 @@
 import type { JsonMap } from '../../src/platform/json';
 import type { Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
+import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { Refusal } from '../core/refusal';
 import { marketOf, type Market } from '../market/market_module';
 import { boardTraders, solanaLegs, TOP_TRADERS_WINDOW_MS } from '../boards/top_traders';
-import { ratCallsign } from '../../src/core/records/rat_callsign';
+import { fillCallsigns } from '../accounts/store';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import {
   BRAMO_FLOOR,
@@ -49,18 +50,23 @@ function refuse(message: string): never {
 
 /**
  * The players without a chosen name whose wallets' callsigns ("Rusty Skitter", the name the app shows them by) start
- * with `name`, in any case. The callsign is made from the wallet, so each Solana wallet of a player is tried.
+ * with `name`, in any case. The callsign is made from the wallet, so each Solana wallet of a player is tried; the
+ * kept callsigns are read by their index, so a search costs the same however many players there are.
  */
-function byCallsign(db: Db, name: string): Player[] {
+function byCallsign(db: Db, name: string, hidden: ReadonlySet<string>): Player[] {
   const start = name.toLowerCase();
   if (!/^[a-z]+( [a-z]+)?$/.test(start)) return [];
+  fillCallsigns(db);
+  const named = hasTable(db, 'rat_looks');
+  // "{" follows "z": every callsign that starts with `start` sorts below `start` + "{".
   const unnamed = db
     .prepare(
-      `SELECT w.address AS wallet, w.user_id AS user FROM account_wallets w LEFT JOIN rat_looks r ON r.user_id = w.user_id
-        WHERE r.name IS NULL AND w.address NOT LIKE '0x%' ORDER BY w.user_id, w.position`,
+      `SELECT w.address AS wallet, w.user_id AS user FROM account_wallets w INDEXED BY account_wallets_callsign
+        ${named ? 'LEFT JOIN rat_looks r ON r.user_id = w.user_id' : ''}
+        WHERE w.callsign >= ? AND w.callsign < ? ${named ? 'AND r.name IS NULL' : ''} ORDER BY w.callsign, w.address LIMIT ?`,
     )
-    .all() as Player[];
-  return unnamed.filter((player) => ratCallsign(player.wallet).toLowerCase().startsWith(start)).slice(0, SEARCH_ROWS);
+    .all(start, `${start}{`, SEARCH_ROWS + hidden.size) as Player[];
+  return unnamed.filter((player) => !hidden.has(player.user)).slice(0, SEARCH_ROWS);
 }
 
 /** The users hidden from the boards. */
@@ -131,7 +137,13 @@ class WalletWalks {
   }
 }
 
-export function finderModule(): ServerModule {
+/** Searches one account may make in a minute: a person typing, 350 ms apart, with room to spare. */
+export const SEARCHES_A_MINUTE = 120;
+
+export function finderModule(options: { searchesPerMinute?: number; now?: () => number } = {}): ServerModule {
+  const wallClock = options.now ?? Date.now;
+  // Counted per account before the query is read, as the other costly reads are.
+  const searching = new WindowLimit(options.searchesPerMinute ?? SEARCHES_A_MINUTE, 60_000);
   let context: ServerContext;
   let list: { builtMs: number; rows: JsonMap[]; hidden: number } | undefined;
   let walks: WalletWalks;
@@ -210,6 +222,8 @@ export function finderModule(): ServerModule {
 
   function search(request: ActionRequest): Answer {
     const userId = userOf(request);
+    const wait = searching.wait(userId, wallClock());
+    if (wait > 0) return tooManyAnswer(`Too many searches. Try again in ${wait} seconds.`, wait);
     const raw = request.body.query;
     if (typeof raw !== 'string' || raw.length > MAX_QUERY) refuse('"query" must be a rat name or the start of a wallet.');
     const query = raw.trim();
@@ -221,19 +235,20 @@ export function finderModule(): ServerModule {
     const name = query.startsWith('@') ? query.slice(1) : query;
     const found = new Map<string, string>();
     if (hasTable(db, 'account_wallets')) {
-      // A name matches by its start in any case; "_" is a LIKE wildcard and is escaped.
+      // A name matches by its start in any case: the names from the start up to the start and "{", which follows
+      // every character a name may hold, read by the names' index.
       if (hasTable(db, 'rat_looks') && /^[A-Za-z0-9_-]{2,16}$/.test(name)) {
-        const pattern = `${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
         const named = db
           .prepare(
             `SELECT w.address AS wallet, w.user_id AS user FROM rat_looks r JOIN account_wallets w ON w.user_id = r.user_id
-              WHERE r.name LIKE ? ESCAPE '\\' AND w.address NOT LIKE '0x%' ORDER BY r.name, w.position LIMIT ?`,
+              WHERE r.name >= ? COLLATE NOCASE AND r.name < ? COLLATE NOCASE AND w.address NOT LIKE '0x%'
+              ORDER BY r.name COLLATE NOCASE, w.position LIMIT ?`,
           )
-          .all(pattern, SEARCH_ROWS + hidden.size) as Player[];
+          .all(name, `${name}{`, SEARCH_ROWS + hidden.size) as Player[];
         for (const player of named) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
-        for (const player of byCallsign(db, name)) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
+        for (const player of byCallsign(db, name, hidden)) found.set(player.wallet, player.user);
       } else if (CALLSIGN.test(name)) {
-        for (const player of byCallsign(db, name)) if (!hidden.has(player.user)) found.set(player.wallet, player.user);
+        for (const player of byCallsign(db, name, hidden)) found.set(player.wallet, player.user);
       }
       if (/^[1-9A-HJ-NP-Za-km-z]{4,44}$/.test(query)) {
         // Base58 holds none of GLOB's special characters; the start is matched as written.

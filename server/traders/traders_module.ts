@@ -15,6 +15,8 @@ const MIGRATIONS = [
    CREATE INDEX trader_follows_wallet ON trader_follows (wallet);
    CREATE TABLE trader_push_queue (id INTEGER PRIMARY KEY, token TEXT NOT NULL, user_id TEXT NOT NULL, wallet TEXT NOT NULL,
      mint TEXT NOT NULL, side TEXT NOT NULL, usd REAL NOT NULL, trade_ms INTEGER NOT NULL);`,
+  // What queued a push: a follow of the wallet, or a tag-along with it on the coin it sold.
+  `ALTER TABLE trader_push_queue ADD COLUMN kind TEXT NOT NULL DEFAULT 'follow';`,
 ];
 
 /** How many wallets outside the app one account may follow, and how many follows in all. */
@@ -61,6 +63,8 @@ function ownerOf(db: Db, wallet: string): string | undefined {
 export function hiddenPlayer(db: Db, wallet: string): boolean {
   if (!hasTable(db, 'league_hidden')) return false;
   const owner = ownerOf(db, wallet);
+  if (owner === undefined && hasTable(db, 'league_hidden_wallets'))
+    return db.prepare('SELECT 1 FROM league_hidden_wallets WHERE wallet = ?').get(stored(wallet)) !== undefined;
   return owner !== undefined && db.prepare('SELECT 1 FROM league_hidden WHERE user_id = ?').get(owner) !== undefined;
 }
 
@@ -222,6 +226,21 @@ export function tradersModule(): ServerModule {
           SELECT d.token, f.user_id, NEW.wallet, NEW.mint, CASE NEW.buy WHEN 1 THEN 'buy' ELSE 'sell' END, NEW.usd, NEW.time_ms
           FROM trader_follows f JOIN push_devices d ON d.user_id = f.user_id
           WHERE f.wallet = NEW.wallet AND NEW.usd >= f.min_usd AND ((NEW.buy = 1 AND f.buys = 1) OR (NEW.buy <> 1 AND f.sells = 1));
+        DELETE FROM trader_push_queue WHERE id <= (SELECT MAX(id) FROM trader_push_queue) - ${QUEUE_KEPT};
+      END;`);
+    // A tag-along hears of a sale of that coin, under the same block and bound; a device its follow told already is
+    // not told twice.
+    db.exec('DROP TRIGGER IF EXISTS trader_tag_along_pushes;');
+    if (!hasTable(db, 'push_tag_alongs')) return;
+    db.exec(`CREATE TRIGGER trader_tag_along_pushes AFTER INSERT ON market_trades
+      WHEN NEW.buy <> 1
+        AND NOT EXISTS (SELECT 1 FROM account_wallets w JOIN league_hidden h ON h.user_id = w.user_id WHERE w.address = NEW.wallet)
+      BEGIN
+        INSERT INTO trader_push_queue (token, user_id, wallet, mint, side, usd, trade_ms, kind)
+          SELECT t.token, t.user_id, NEW.wallet, NEW.mint, 'sell', NEW.usd, NEW.time_ms, 'tag-along'
+          FROM push_tag_alongs t
+          WHERE t.wallet = NEW.wallet AND t.mint = NEW.mint AND NOT EXISTS (SELECT 1 FROM trader_follows f
+            WHERE f.user_id = t.user_id AND f.wallet = NEW.wallet AND f.sells = 1 AND NEW.usd >= f.min_usd);
         DELETE FROM trader_push_queue WHERE id <= (SELECT MAX(id) FROM trader_push_queue) - ${QUEUE_KEPT};
       END;`);
   }

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { harness, type Harness } from '../core/controller/testing';
+import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
 import type { JsonMap } from '../platform/json';
 import { TraderProfileSheets } from './trader_profile_route';
 
@@ -141,6 +143,63 @@ describe('the trader profile sheets', () => {
     fireEvent.press(screen.getByTestId('profile-league-jeet-elite'));
     await settle();
     expect(screen.getByTestId('league-rules-sheet')).toBeTruthy();
+  });
+
+  test("in Japanese a trader's board titles, medals and ladder read in Japanese, though the record sends them in English", async () => {
+    // The achievements as the stand-in sends them: names, rule, first step and titles in English.
+    const climber = { id: 'w:up-only:1', league: 'up-only', title: 'Climber', unit: 'pct', earnedAt: HOUR, proof: { value: 12 } };
+    profile = (body) => ({
+      ...profileOf(String(body.wallet)),
+      achievements: {
+        version: 1,
+        earned: [climber],
+        leagues: [
+          {
+            id: 'up-only',
+            label: 'Up Only',
+            description: 'Return on every recorded Bramo trade, realised and open, over what the buys cost.',
+            unit: 'pct',
+            tiers: [
+              { title: 'Climber', threshold: 10, earned: climber },
+              { title: 'Riser', threshold: 25, earned: {} },
+              { title: 'Moonwalker', threshold: 50, earned: {} },
+              { title: 'Doubler', threshold: 100, earned: {} },
+            ],
+            highest: { ...climber, level: 1 },
+            next: { title: 'Riser', threshold: 25, progress: 0.48 },
+            eligible: true,
+            value: 12,
+          },
+        ],
+      },
+    });
+    const before = L.locale;
+    L.use(makeLocale('ja'));
+    try {
+      render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);
+      await settle();
+      const l = L.current;
+      const medal = screen.getByTestId('title-medal-up-only');
+      expect(medal.props.accessibilityLabel).toBe(l.titleBadgeLabel(l.boardUpOnly, l.achTierClimber));
+      fireEvent.press(medal);
+      await settle();
+      const ladder = screen.getByTestId('title-ladder');
+      const shown = (node: unknown): string[] =>
+        typeof node === 'string'
+          ? [node]
+          : Array.isArray(node)
+            ? node.flatMap(shown)
+            : node && typeof node === 'object' && 'children' in node
+              ? shown((node as { children: unknown }).children)
+              : [];
+      const texts = shown(ladder.children);
+      expect(texts).toEqual(
+        expect.arrayContaining([l.boardUpOnly, l.achRuleUpOnly, l.achTierClimber, l.achTierRiser, l.achTierMoonwalker, l.achTierDoubler]),
+      );
+      expect(texts.filter((text) => /Up Only|Climber|Riser|Moonwalker|Doubler|Return on every/.test(text))).toEqual([]);
+    } finally {
+      L.use(before);
+    }
   });
 
   test("another wallet's reply is refused with the verify text and a retry that reads again", async () => {

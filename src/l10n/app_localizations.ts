@@ -16007,6 +16007,131 @@ export interface AppLocalizations {
    * @param p2 its tags
    */
   askFactMemberTags(p0: string, p1: string, p2: string): string;
+  /**
+   * en: "Climber"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierClimber: string;
+  /**
+   * en: "Riser"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierRiser: string;
+  /**
+   * en: "Moonwalker"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierMoonwalker: string;
+  /**
+   * en: "Doubler"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierDoubler: string;
+  /**
+   * en: "Taker"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierTaker: string;
+  /**
+   * en: "Cashed Out"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierCashedOut: string;
+  /**
+   * en: "Vault Rat"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierVaultRat: string;
+  /**
+   * en: "Jeet Royalty"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierJeetRoyalty: string;
+  /**
+   * en: "Holder"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierHolder: string;
+  /**
+   * en: "Bag Keeper"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierBagKeeper: string;
+  /**
+   * en: "Bag Lord"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierBagLord: string;
+  /**
+   * en: "Bag Emperor"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierBagEmperor: string;
+  /**
+   * en: "Bag Deity"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierBagDeity: string;
+  /**
+   * en: "Steady"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierSteady: string;
+  /**
+   * en: "Sharp"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierSharp: string;
+  /**
+   * en: "Serial Winner"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierSerialWinner: string;
+  /**
+   * en: "Untouchable"
+   * A title of a trader board's ladder; the stand-in keeps it in English and the app shows it in the user's language.
+   */
+  readonly achTierUntouchable: string;
+  /**
+   * en: "Return on every recorded Bramo trade, realised and open, over what the buys cost."
+   * A board's one-line rule on its title ladder.
+   */
+  readonly achRuleUpOnly: string;
+  /**
+   * en: "Profit taken on bags closed in the last 30 days."
+   * A board's one-line rule on its title ladder.
+   */
+  readonly achRuleJeetElite: string;
+  /**
+   * en: "Open profit on the bags held now, every one of them priced."
+   * A board's one-line rule on its title ladder.
+   */
+  readonly achRuleBagLords: string;
+  /**
+   * en: "Share of this week’s counted trades that won, from 3 counted trades."
+   * A board's one-line rule on its title ladder.
+   */
+  readonly achRuleSerialWinners: string;
+  /**
+   * en: "Deploy $10 in one token to start climbing."
+   * What a trader does first to progress on a board.
+   */
+  readonly achNeedUpOnly: string;
+  /**
+   * en: "Close a bag to start counting."
+   * What a trader does first to progress on a board.
+   */
+  readonly achNeedJeetElite: string;
+  /**
+   * en: "Hold a priced bag to start counting."
+   * What a trader does first to progress on a board.
+   */
+  readonly achNeedBagLords: string;
+  /**
+   * en: "Make 3 counted trades this week."
+   * What a trader does first to progress on a board.
+   */
+  readonly achNeedSerialWinners: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

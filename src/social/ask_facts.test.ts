@@ -4,7 +4,7 @@ import { NOW, SOLANA_MINT, coinOf, coinReads, holders, snapshotOf, solanaWallet 
 import { L } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
 import { RatFamilyRead, type RatFamilyLive } from '../rats/rat_family_read';
-import { fundingFamily, grip, inspectionData, swap, T0 } from '../rats/reading_fakes';
+import { fundingFamily, graphFamily, graphLink, grip, inspectionData, swap, T0 } from '../rats/reading_fakes';
 import { WalletActivity } from '../rats/wallet_activity';
 import { _FactList, _short, askMoney, coinAskLines, familyAskFacts, ratAskFacts } from './ask_facts';
 
@@ -155,6 +155,38 @@ describe('the facts of a family', () => {
     const sold = facts.find((fact) => fact.startsWith('Sold:'));
     expect(sold?.startsWith(line)).toBe(true);
     expect(facts.join('\n')).not.toMatch(/of 2 read|: …/);
+  });
+});
+
+describe('the head fact of a family names its source as the family sheet does', () => {
+  const live: RatFamilyLive = { at: T0 + 3_600_000, price: undefined, marks: new Map(), grips: new Map() };
+  const [a, b, c, hub] = [
+    'Aaaa1111111111111111111111111111111aaaa',
+    'Bbbb2222222222222222222222222222222bbbb',
+    'Cccc3333',
+    'Hubb4444444444444444444444444444444hubb',
+  ];
+  test.each<[string, () => ReturnType<typeof fundingFamily>, string]>([
+    ['a shared funder, by its address', () => fundingFamily(hub, [a, b]), _short(hub)],
+    ['one wallet that sent to the others, by its address', () => graphFamily([a, b, c], [graphLink(a, b), graphLink(a, c)]), _short(a)],
+    [
+      'a go-between, by its address',
+      () => graphFamily([a, b], [graphLink(hub, a), graphLink(hub, b)], { intermediaries: [hub] }),
+      _short(hub),
+    ],
+    ['a chain of transfers alone, as its family', () => graphFamily([a, b, c], [graphLink(a, b), graphLink(b, c)]), 'Rat family 0123'],
+  ])('%s', (_name, family, source) => {
+    const before = L.locale;
+    try {
+      L.use(makeLocale('ja'));
+      const made = family();
+      const head = familyAskFacts(new RatFamilyRead(made, live), [], SOLANA_MINT, 'WIF').facts[0]!;
+      expect(head.text).toMatch(new RegExp(`, funded from ${source.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+      expect(head.display).not.toContain('bm-');
+      expect(head.display).toContain(source === 'Rat family 0123' ? L.current.askFamilyTitle('0123') : source);
+    } finally {
+      L.use(before);
+    }
   });
 });
 

@@ -319,8 +319,12 @@ export function familyAskFacts(r: RatFamilyRead, coinLines: readonly AskText[], 
   const l = L.current;
   const list = new _FactList();
   const family = r.family;
-  const funder = _short(family.key);
-  list.say((t) => t.askFactFamilyHead(String(r.size), family.linkLabel, funder));
+  // The source as the family sheet names it: the shared funder, the one wallet that sent to all or the go-between;
+  // a transfer family without one is named as its family, never by its cluster id.
+  const source = family.isGraph ? (r.senders[0] ?? r.relay?.wallet) : family.key;
+  list.say((t) =>
+    t.askFactFamilyHead(String(r.size), family.linkLabel, source === undefined ? t.askFamilyTitle(family.crest) : _short(source)),
+  );
   // A figure still being read says so, never the sheet's loading mark and its count.
   const figure = (reading: { value: string; caption: string }, read: Frame, unread: Frame) =>
     list.say(reading.value === '…' ? unread : read);

@@ -27,6 +27,7 @@ import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { _map, _titleMetric } from './profile_values';
 import { titleDate, titleLeague } from './profile_titles';
+import { tierTitle } from './title_texts';
 
 export const ACHIEVEMENT_CARD_SIZE = { width: 540, height: 670 } as const;
 const PAGE = 0xff0a151b;
@@ -75,7 +76,7 @@ export function achievementCardTexts(content: AchievementCardContent): {
   const serial = board.id === 'serial-winners';
   return {
     board: BramoCaps.upper(board.label),
-    title: str(achievement.title),
+    title: tierTitle(achievement.title),
     big: hidden ? l.achMilestoneEarned : _titleMetric(proof.value, unit, { estimated: proof.estimated === true, signed: !serial }),
     small: serial
       ? l.achWinsWeek(str(proof.wins), str(proof.trades), BramoFormat.isoDay(str(proof.period)))

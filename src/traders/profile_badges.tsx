@@ -22,6 +22,7 @@ import { PioneersCard } from './pioneers_sheet';
 import { _map } from './profile_values';
 import { titleDate, titleDockProgress, titleLeague, titleNextStep, titleRows, titleSelected, titleVersion1 } from './profile_titles';
 import { TraderLeague } from './trader_league_store';
+import { boardLabel, tierTitle } from './title_texts';
 import { Pressable } from '../ui/pressable';
 
 const MINT = 0xff5fe3c0;
@@ -149,9 +150,9 @@ export function identityTags(ctx: BadgeContext): IdentityTag[] {
     if (Object.keys(highest).length === 0) continue;
     const board = titleLeague(row.id);
     tags.push({
-      label: l.titleBadgeLabel(text(row.label), text(highest.title)),
+      label: l.titleBadgeLabel(boardLabel(row), tierTitle(highest.title)),
       description: l.badgeTitleKept(titleDate(highest.earnedAt), row),
-      shortTitle: text(highest.title),
+      shortTitle: tierTitle(highest.title),
       icon: board.icon as IconName,
       color: board.color,
       tap: () => ctx.onLadder(row),
@@ -180,8 +181,8 @@ export function titleLock(ctx: BadgeContext): IdentityTag | undefined {
     (part): part is string => part !== undefined,
   );
   return {
-    label: l.titleBadgeLabel(l.achNextUp, text(next.title)),
-    shortTitle: text(next.title),
+    label: l.titleBadgeLabel(l.achNextUp, tierTitle(next.title)),
+    shortTitle: tierTitle(next.title),
     description: parts.join(' · '),
     short: true,
     icon: 'lock-outline',

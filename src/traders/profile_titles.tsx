@@ -15,6 +15,7 @@ import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { _map, _percent, _rows, _titleMetric } from './profile_values';
 import { TraderLeague } from './trader_league_store';
+import { boardLabel, boardRequirement, boardRule, tierTitle } from './title_texts';
 
 const CREAM = 0xfff2eee0;
 const GREY = 0xff93a8a3;
@@ -72,7 +73,7 @@ function valueAndTarget(row: JsonMap): [string, string] {
 }
 
 export function titleProgressText(row: JsonMap): string {
-  if (row.eligible !== true) return typeof row.requirement === 'string' ? row.requirement : L.current.achNextAhead;
+  if (row.eligible !== true) return boardRequirement(row) ?? L.current.achNextAhead;
   const [value, target] = valueAndTarget(row);
   return `${value} → ${target}`;
 }
@@ -101,7 +102,7 @@ export function titleDockProgress(row: JsonMap): string {
 
 /** What would reach the next title: more wins this week, holding the rate, or the gap still to go. */
 export function titleNextStep(row: JsonMap): string | undefined {
-  if (row.eligible !== true) return typeof row.requirement === 'string' ? row.requirement : undefined;
+  if (row.eligible !== true) return boardRequirement(row);
   const threshold = _map(row.next).threshold;
   const value = row.value;
   if (!isNumber(threshold) || !isNumber(value)) return undefined;
@@ -127,12 +128,12 @@ function TitleMedal({ row, onTap }: { row: JsonMap; onTap: () => void }) {
   const board = titleLeague(row.id);
   const highest = _map(row.highest);
   const earned = typeof highest.title === 'string';
-  const label = text(row.label);
+  const label = boardLabel(row);
   return (
     <Pressable
       testID={`title-medal-${text(row.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={earned ? L.current.titleBadgeLabel(label, text(highest.title)) : label}
+      accessibilityLabel={earned ? L.current.titleBadgeLabel(label, tierTitle(highest.title)) : label}
       onPress={onTap}
       style={[
         styles.medal,
@@ -144,7 +145,7 @@ function TitleMedal({ row, onTap }: { row: JsonMap; onTap: () => void }) {
       <Icon name={board.icon as IconName} size={22} color={tone(earned ? board.color : GREY)} />
       {/* Four medals share a phone's width: a name shrinks a little before it ends cut. */}
       <FitText minimumFontScale={0.75} style={[styles.medalTitle, { color: tone(earned ? CREAM : GREY) }]}>
-        {earned ? text(highest.title) : '—'}
+        {earned ? tierTitle(highest.title) : '—'}
       </FitText>
       <FitText minimumFontScale={0.75} style={styles.medalLabel}>
         {label}
@@ -182,7 +183,7 @@ export function TitleLadderSheet({ row, ownerView, onClose }: { row: JsonMap; ow
     <BottomSheet testID="title-ladder" onClose={() => onClose()} maxHeightFraction={0.9}>
       <View style={styles.ladder}>
         <Text style={[styles.ladderBoard, { color: tone(board.color) }]}>{board.label}</Text>
-        <Text style={styles.grey}>{text(row.description)}</Text>
+        <Text style={styles.grey}>{boardRule(row)}</Text>
         <View style={styles.tiers}>
           {_rows(row.tiers).map((tier, index) => {
             const earned = _map(tier.earned);
@@ -205,7 +206,7 @@ export function TitleLadderSheet({ row, ownerView, onClose }: { row: JsonMap; ow
               >
                 <Icon name={got ? 'check-circle' : 'lock-outline'} size={22} color={tone(got ? board.color : GREY)} />
                 <View style={styles.tierText}>
-                  <Text style={styles.tierTitle}>{text(tier.title)}</Text>
+                  <Text style={styles.tierTitle}>{tierTitle(tier.title)}</Text>
                   <Text style={styles.grey}>{subtitle}</Text>
                 </View>
                 {shares ? <Icon name="ios-share" size={19} color={tone(board.color)} /> : null}
@@ -244,7 +245,7 @@ function ProgressLines({ row, next, color }: { row: JsonMap; next: JsonMap; colo
       <View
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel={l.achProgressToward(text(next.title))}
+        accessibilityLabel={l.achProgressToward(tierTitle(next.title))}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         style={[styles.bar, { backgroundColor: tone(color, 0.08) }]}
       >
@@ -273,7 +274,13 @@ export function TitleProgress({ record, ownerView, selected, onSelect, onLadder,
   const hasHighest = Object.keys(highest).length > 0;
   const progressMode = ownerView && hasNext;
   const caption = progressMode ? l.achNextUp : hasHighest ? l.achHighestEarned : l.achFirstMilestone;
-  const big = progressMode ? text(next.title) : hasHighest ? text(highest.title) : hasNext ? text(next.title) : l.achAllEarned;
+  const big = progressMode
+    ? tierTitle(next.title)
+    : hasHighest
+      ? tierTitle(highest.title)
+      : hasNext
+        ? tierTitle(next.title)
+        : l.achAllEarned;
   return (
     <View testID="profile-title-progress" style={styles.progress}>
       <View style={styles.headRow}>
@@ -294,7 +301,7 @@ export function TitleProgress({ record, ownerView, selected, onSelect, onLadder,
               style={[styles.chip, on && { backgroundColor: tone(color, 0.16), borderColor: tone(color, 0.5) }]}
             >
               {on ? <Icon name="check" size={14} color={tone(color)} /> : null}
-              <Text style={[styles.chipText, { color: tone(on ? color : CREAM) }]}>{text(one.label)}</Text>
+              <Text style={[styles.chipText, { color: tone(on ? color : CREAM) }]}>{boardLabel(one)}</Text>
             </Pressable>
           );
         })}
@@ -327,7 +334,7 @@ export function TitleProgress({ record, ownerView, selected, onSelect, onLadder,
         )}
         {hasHighest ? (
           <View style={styles.earnedRow}>
-            <Text style={[styles.earnedTitle, { color: tone(board.color) }]}>{`✓ ${text(highest.title)}`}</Text>
+            <Text style={[styles.earnedTitle, { color: tone(board.color) }]}>{`✓ ${tierTitle(highest.title)}`}</Text>
             {ownerView ? (
               <TextButton
                 testID="title-share-earned"

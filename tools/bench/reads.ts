@@ -1,7 +1,8 @@
 // npx tsx tools/bench/reads.ts — the stand-in's reads of the boards, profiles, takes, messages, airdrops, ORE and
 // ask beside its coin list, each timed over loopback as the app asks, one at a time and with 8 in flight, on a
 // stand-in of every module seeded with 300 accounts of 100 trades each, 300 takes on one coin with 3,000 votes, 200
-// conversations and 60 airdrops; and the takes read again right after each of a vote's comings and goings.
+// conversations and 60 airdrops; the callsign search once 20,000 accounts without a rat name are added; and the
+// takes read again right after each of a vote's comings and goings.
 // Goal: every read at most 5× the coin list, alone and with 8 in flight. Names of reads as arguments pick some.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -22,6 +23,7 @@ const TAKES = 300;
 const VOTES = 3000;
 const CONVERSATIONS = 200;
 const AIRDROPS = 60;
+const SEARCHED_ACCOUNTS = 20_000;
 const IN_FLIGHT = 8;
 const RUNS = 200;
 const T0 = Date.UTC(2026, 11, 1);
@@ -185,6 +187,25 @@ async function main(): Promise<void> {
       console.log(
         `${name} p50 ${alone.toFixed(2)} ms, ${(alone / list.alone).toFixed(1)}× the coin list; ` +
           `8 in flight p50 ${crowded.toFixed(2)} ms, ${(crowded / list.crowded).toFixed(1)}×`,
+      );
+    }
+    // The callsign search, last: its 20,000 accounts would weigh on the reads above.
+    if (picked.length === 0 || picked.includes('trader-search')) {
+      db.transaction(() => {
+        const user = db.prepare('INSERT INTO account_users (id, email, created_at) VALUES (?, ?, ?)');
+        const link = db.prepare("INSERT INTO account_wallets (address, user_id, kind, position) VALUES (?, ?, 'solana', 0)");
+        for (let a = 0; a < SEARCHED_ACCOUNTS; a++) {
+          user.run(`crowd-${a}`, `crowd-${a}@example.com`, T0);
+          link.run(`Crowd${a.toString().padStart(5, '0').replaceAll('0', 'o')}`.padEnd(44, 'z'), `crowd-${a}`);
+        }
+      })();
+      // Searches are limited per account: each is asked by another.
+      let searcher = 0;
+      const search = { token: () => `bench-${searcher++ % ACCOUNTS}`, ...action('trader-search', { query: 'Swift' }) };
+      const { alone, crowded } = await timed(search);
+      console.log(
+        `trader-search (${SEARCHED_ACCOUNTS.toLocaleString('en')} accounts) p50 ${alone.toFixed(2)} ms, ` +
+          `${(alone / list.alone).toFixed(1)}× the coin list; 8 in flight p50 ${crowded.toFixed(2)} ms, ${(crowded / list.crowded).toFixed(1)}×`,
       );
     }
     // The same read right after a vote came or went, which no kept list outlives.
