@@ -101,12 +101,11 @@ function briefPage({ props, controller, model, read }: ActionInputs, closeBrief:
  * perches (never the user's own), the price, and the pyramid's note on stale data.
  */
 export function pageSheetRead({ controller, model, read, sides }: Pick<ActionInputs, 'controller' | 'model' | 'read' | 'sides'>) {
-  const { mint, marks, point, now, ownWallet } = read;
-  const perched = [...sides.devPerch.wallets, ...(sides.seller?.wallets ?? [])].filter((wallet) => wallet !== ownWallet);
+  const { mint, marks, point, now } = read;
   return arenaSheetRead({
     held: controller.cash.held(mint),
     visibleMarks: marks,
-    perched,
+    perched: [...sides.perched],
     point: point ?? new ArenaPricePoint(0, 0),
     now,
     note: model.pyramid.pyramidDataNote(now),
