@@ -80,7 +80,7 @@ export type HolderListsPage = {
   showFamily(key: string): void;
   /** Shares the coin's rat pyramid. */
   sharePyramid(): void;
-  /** What stands under the holders overview: the bags row. */
+  /** What stands under the holders overview: the bags row and the dry-powder card. */
   readonly belowOverview?: ReactNode;
   /** The coin's dry-powder reads, where its chain has them: the sides sheet's cash side. */
   readonly powder: DryPowderInputs | undefined;
@@ -403,11 +403,16 @@ function holdersRead(
   return {
     filter: cohort !== undefined && input.cohorts ? holdersFilter(cohort, input.cohorts) : undefined,
     dev: cohort === undefined ? devRow(input) : undefined,
+    devWallet: input.dev.wallet,
     entries: holderEntries(input, { only }),
-    takeOf: (wallet: string) => {
-      const take = p.controller.takes.on(p.mint, wallet);
-      return take && { take, open: () => p.state.openTake(take.id) };
-    },
+    // Takes are quoted under the full list only, while the coin's takes are open.
+    takeOf:
+      cohort === undefined && p.controller.takes.open(p.mint)
+        ? (wallet: string) => {
+            const take = p.controller.takes.on(p.mint, wallet);
+            return take && { take, open: () => p.state.openTake(take.id) };
+          }
+        : undefined,
     snapshot: snapshot.holderHistory.latest,
     about: aboutList(
       L.current,

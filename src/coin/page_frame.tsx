@@ -17,7 +17,7 @@ import { useBarReading } from './bottom_area';
 import { originPort, useOrigin } from './coin_about';
 import { usePageEffects, usePageModel } from './coin_page_hooks';
 import { PageSheets } from './coin_sheets';
-import { dryPowderShows } from './dry_powder_card';
+import { dryPowderShows, HolderDryPowderCard } from './dry_powder_card';
 import { HolderBagsRow } from './holder_bags_view';
 import { useHolderLists } from './holder_lists';
 import { useOpenedBigTrade } from './large_traders';
@@ -185,8 +185,13 @@ export function PageFrame(props: FrameProps) {
     active,
     ...listsOpeners(props, sides, actions),
     showFamily: actions.showFamily,
-    belowOverview: read.snapshot.bagsRefused ? undefined : (
-      <HolderBagsRow mint={mint} read={sides.bagsRead} reading={sides.bagsReading} onTap={actions.showBags} />
+    belowOverview: (
+      <>
+        {read.snapshot.bagsRefused ? null : (
+          <HolderBagsRow mint={mint} read={sides.bagsRead} reading={sides.bagsReading} onTap={actions.showBags} />
+        )}
+        <HolderDryPowderCard {...sides.powderInputs} onHolder={actions.showHolder} />
+      </>
     ),
     sharePyramid: () => void model.pyramid.sharePyramid(),
     powder: dryPowderShows(mint) ? sides.powderInputs : undefined,
