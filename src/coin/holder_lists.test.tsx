@@ -24,13 +24,21 @@ renderingSetup();
 const HINT_KEY = 'bramo.deckNudge.v1';
 
 const record = ratCoin();
-const cohorts = cohortsWith({ total: 2, members: new Map([['round' as RatCohort, new Set(['HolderA', 'HolderB'])]]) });
+// More holders than a deck deals, so it ends on its see-all card.
+const crowd = ['HolderA', 'HolderB', ...Array.from({ length: 11 }, (_, n) => `Holder${n}`)];
+const cohorts = cohortsWith({
+  total: crowd.length,
+  members: new Map([
+    ['round' as RatCohort, new Set(crowd)],
+    ['taker' as RatCohort, new Set(crowd)],
+  ]),
+});
 
-/** The page's holder lists on a coin whose "round" cohort is picked: the strip shows that cohort's deck. */
-function pageOf(h: Harness): HolderListsPage {
+/** The page's holder lists on a coin whose `picked` cohort is picked: the strip shows that cohort's deck. */
+function pageOf(h: Harness, picked: RatCohort = 'round', opened: Partial<HolderListsPage> = {}): HolderListsPage {
   const intel = {
     definitionOpener: undefined,
-    selectedCohort: 'round',
+    selectedCohort: picked,
     selectedWallet: undefined,
     visibleMarks: [],
     families: [],
@@ -47,6 +55,7 @@ function pageOf(h: Harness): HolderListsPage {
     requests: new ValueNotifier(undefined),
     reducedMotion: false,
     active: true,
+    ...opened,
   } as unknown as HolderListsPage;
 }
 
@@ -90,5 +99,38 @@ describe("the cohort deck's swipe hint", () => {
     });
     expect(deckShift() < 0).toBe(nudges);
     expect([h.controller.settings.deckNudgePending.value, await storage.read(HINT_KEY)]).toEqual([false, 'seen']);
+  });
+});
+
+describe("the cohort deck's taps", () => {
+  let h: Harness;
+  afterEach(() => {
+    screen.unmount();
+    h.controller.dispose();
+    h.restore();
+  });
+
+  test('a card of a holder off the hill opens its wallet sheet on a bare mark', () => {
+    h = harness(() => ({}));
+    const showWallet = jest.fn();
+    render(<Strip page={pageOf(h, 'round', { showWallet })} />);
+    fireEvent(screen.getByTestId('rat-strip-head'), 'layout', { nativeEvent: { layout: { width: 390, height: 120 } } });
+    fireEvent.press(screen.getByTestId('rat-deck-HolderA'));
+    expect(showWallet).toHaveBeenCalledTimes(1);
+    expect(showWallet.mock.calls[0][0]).toMatchObject({ address: 'HolderA', entryPrice: 0 });
+  });
+
+  test.each<[RatCohort, 'takes' | 'drawer']>([
+    ['taker', 'takes'],
+    ['round', 'drawer'],
+  ])("the %s deck's see-all opens the %s", (picked, opens) => {
+    h = harness(() => ({}));
+    const showTakes = jest.fn();
+    const page = pageOf(h, picked, { showTakes });
+    const toggle = jest.spyOn(page.drawer, 'toggle');
+    render(<Strip page={page} />);
+    fireEvent(screen.getByTestId('rat-strip-head'), 'layout', { nativeEvent: { layout: { width: 390, height: 120 } } });
+    fireEvent.press(screen.getByTestId('rat-deck-see-all'));
+    expect([showTakes.mock.calls.length, toggle.mock.calls.length]).toEqual(opens === 'takes' ? [1, 0] : [0, 1]);
   });
 });

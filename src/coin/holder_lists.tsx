@@ -67,6 +67,8 @@ export type HolderListsPage = {
   readonly linkedWallet: string | undefined;
   readonly focusTopTraders: boolean;
   showWallet(mark: ArenaMark): void;
+  /** Opens the takes sheet: the takers' deck's "see all". */
+  showTakes(): void;
   /** The dev perch at a time (epoch ms): the developer row and the "Dev" and "Linked to dev" tags read it. */
   devPerch(now: number): DevPerch;
   /** Opens the dev sheet. */
@@ -278,10 +280,11 @@ export function useHolderLists(page: HolderListsPage) {
         cardOf={(wallet) => ({ ...deckCard(cohort!, deckHolder(wallet, cohort), coin()), portrait: portrait(wallet) })}
         onFeature={(wallet) => latest.current.intel.feature(wallet)}
         onRat={(wallet) => {
+          // A card's holder off the hill opens on a bare mark, as the top traders' rows do.
           const mark = latest.current.intel.visibleMarks.find((one) => one.address === wallet);
-          if (mark) latest.current.showWallet(mark);
+          latest.current.showWallet(mark ?? new ArenaMark({ address: wallet, entryPrice: 0 }));
         }}
-        onSeeAll={(picked) => showNewWallets(picked)}
+        onSeeAll={(picked) => (picked === 'taker' ? latest.current.showTakes() : showNewWallets(picked))}
         onGroup={(picked) => setDefinition({ cohort: picked, status: cohorts?.statusLabel(picked) ?? '' })}
         nudge={deckNudge}
         onNudgeSeen={() => void latest.current.controller.settings.deckNudgeSeen().catch(() => undefined)}

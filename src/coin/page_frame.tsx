@@ -32,6 +32,7 @@ import { readInsight, readSides } from './page_side_reads';
 import { raidKey } from './raid_reads';
 import { inspectWallet } from './wallet_inspect';
 import { useFamiliarNames } from './familiar_hooks';
+import { openTakes } from './page_takes';
 
 // Money at rest: the column keeps its classic layout.
 const AT_REST = new ValueNotifier(1);
@@ -185,6 +186,7 @@ export function PageFrame(props: FrameProps) {
     active,
     ...listsOpeners(props, sides, actions),
     showFamily: actions.showFamily,
+    showTakes: () => openTakes({ model }),
     belowOverview: (
       <>
         {read.snapshot.bagsRefused ? null : (
