@@ -214,6 +214,31 @@ describe('the reference and the evidence', () => {
     ).toBeTruthy();
   });
 
+  it.each<[string, boolean, { entryPrice: number; status?: 'observed' | 'unavailable'; own?: boolean }]>([
+    ["another wallet's observed first buy 20% below", true, { entryPrice: 0.0000324 }],
+    ['a first buy within 1% of the reference', false, { entryPrice: 0.0000386 }],
+    ['a hold history not observed', false, { entryPrice: 0.00003, status: 'unavailable' }],
+    ["the user's own entry", false, { entryPrice: 0.00003, own: true }],
+  ])('the reference sheet gives the first buy for %s: %p', (_case, shown, first) => {
+    const mark = holderMark('w1', 0.0000389, 0.5, { historicalBuy: latest, own: first.own ?? false });
+    const history = grip('w1', { firstBuyAt: new Date(T0 - 2 * 86_400 * S), entryPrice: first.entryPrice, sells: 0 }, first.status);
+    const fields = { mark, price: 0.00005, grip: history };
+    sheet(fields);
+    fireEvent.press(screen.getByText(inspectionData(fields).referenceLabel));
+    const line = L.current.ratFirstBuy(arenaPrice(first.entryPrice), walletActivityAge(T0 - 2 * 86_400 * S, T0));
+    expect(screen.queryAllByText(line)).toHaveLength(shown ? 1 : 0);
+  });
+
+  it.each([
+    ['a bag shown', 'yes', 40, true],
+    ['no bag known', 'no', undefined, false],
+  ])("the hold card's note with %s: the coins it counts are named %s", (_case, _named, heldPct, named) => {
+    sheet({ grip: grip('w1', { firstBuyAt: new Date(T0 - 86_400 * S), heldPct, sells: 1 }) });
+    fireEvent.press(screen.getByTestId('grip-card'));
+    expect(screen.queryByText(L.current.ratGripCoinsNote)).toBe(named ? screen.getByText(L.current.ratGripCoinsNote) : null);
+    expect(screen.getByText(L.current.ratGripNote)).toBeTruthy();
+  });
+
   it('opens to the average of the bag, the latest buy with its time, source and transaction, and the estimate', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const average = new BagAverage(0.00004, 1000, 3, new Date(T0 - 5 * 86_400 * S), latest.time, 'buy-tx');

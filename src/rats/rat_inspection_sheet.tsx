@@ -486,8 +486,9 @@ function Metrics({ metrics, large, narrow }: { metrics: Metric[]; large: boolean
 /** How long the wallet held its bag, and how much of it is left. */
 function GripCard({ grip, data }: { grip: NonNullable<RatInspectionData['grip']>; data: RatInspectionData }) {
   const l = useL();
+  const bagShown = grip.status === 'observed' && grip.heldPct !== undefined && Number.isFinite(grip.heldPct);
   return (
-    <InfoTap title={l.ratCheckHoldHistory} paragraphs={[l.ratGripNote]}>
+    <InfoTap title={l.ratCheckHoldHistory} paragraphs={bagShown ? [l.ratGripCoinsNote, l.ratGripNote] : [l.ratGripNote]}>
       <View testID="grip-card" style={styles.card}>
         <View style={styles.grow}>
           <Text
@@ -495,7 +496,7 @@ function GripCard({ grip, data }: { grip: NonNullable<RatInspectionData['grip']>
           >{`${BramoCaps.upper(l.ratCheckHoldHistory)} · ${gripRead(grip, data.now, data.buyReference?.byTransfer === true).title}`}</Text>
           <Text style={styles.body}>{gripRead(grip, data.now, data.buyReference?.byTransfer === true).line}</Text>
         </View>
-        {grip.status === 'observed' && grip.heldPct !== undefined && Number.isFinite(grip.heldPct) ? (
+        {bagShown && grip.heldPct !== undefined ? (
           <BagLeft held={Math.max(0, grip.heldPct)} />
         ) : null}
       </View>
@@ -623,7 +624,8 @@ function ReferenceLine({ data }: { data: RatInspectionData }) {
 
 /** The hold history's first buy: its price, how long ago, and the multiple since when it is known. */
 function firstBuyLine(data: RatInspectionData): string | undefined {
-  const grip = data.grip;
+  // Only another wallet's observed first buy, and only when it stands 1% or more off the reference.
+  const grip = data.firstBuy;
   if (grip?.firstBuyAt === undefined || grip.entryPrice === undefined) return undefined;
   const l = L.current;
   const price = arenaPrice(grip.entryPrice);
