@@ -496,9 +496,7 @@ function GripCard({ grip, data }: { grip: NonNullable<RatInspectionData['grip']>
           >{`${BramoCaps.upper(l.ratCheckHoldHistory)} · ${gripRead(grip, data.now, data.buyReference?.byTransfer === true).title}`}</Text>
           <Text style={styles.body}>{gripRead(grip, data.now, data.buyReference?.byTransfer === true).line}</Text>
         </View>
-        {bagShown && grip.heldPct !== undefined ? (
-          <BagLeft held={Math.max(0, grip.heldPct)} />
-        ) : null}
+        {bagShown && grip.heldPct !== undefined ? <BagLeft held={Math.max(0, grip.heldPct)} /> : null}
       </View>
     </InfoTap>
   );
