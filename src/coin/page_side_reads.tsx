@@ -139,7 +139,8 @@ export function readInsight({
       ownWallet,
       signedIn,
       launchedAt: genesis?.launchedAt,
-      families: intel.linkedFamilies,
+      // The perches tell of the developer, its crew and the seller: their families are not told again.
+      families: intel.linkedFamilies.filter((family) => ![...sides.perched].some((wallet) => family.contains(wallet))),
       largeTraders: intel.largeTraders(now),
       liveCap: intel.liveCap(now),
       tapeSwaps: activity.swaps,
