@@ -125,6 +125,8 @@ type Given = {
   readonly dock?: boolean;
   /** The coin opens in the chart layout. */
   readonly chart?: boolean;
+  /** This week's league standings in a named tier: wallet to name. */
+  readonly league?: Record<string, string>;
   /** Takes the coin's thread holds (takes are open when given). */
   readonly posted?: JsonMap[];
 };
@@ -231,6 +233,11 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
     if (action === 'token') return record(given.coin);
+    if (action === 'leagues' && given.league) {
+      const standings: JsonMap[] = Object.entries(given.league).map(([wallet, name]) => ({ wallet, league: 'rooftop', name }));
+      const board: JsonMap = { week: { start: 0, end: NOW + 86_400_000, endsIn: 86_400 }, standings };
+      return board;
+    }
     if (action === 'takes') return given.takes || given.posted ? { enabled: true, takes: given.posted ?? [] } : {};
     if (action === 'balances' && given.held) {
       const tokens = [{ mint: MINT, amount: '5000000', decimals: 6 }];
@@ -447,6 +454,18 @@ describe("the coin page's sheets and cards", () => {
     expect(drawn()).toContain('arena-intro');
     await wait(1000);
     expect(await h!.storage.read('bramo.arena-rise.v1')).toBe(stored);
+  });
+
+  test("a tapped rat's wallet sheet takes its name from the league when the holders carry none", async () => {
+    const holder = mockSceneArgs.onHolder[0] as ArenaMark;
+    await page({ league: { [holder.address]: 'Whisker' } });
+    // The week's board, as the leagues tab loads it.
+    await act(async () => {
+      await h!.controller.leagues.load({ force: true });
+    });
+    fireEvent.press(screen.getByTestId('scene-onHolder'));
+    await wait(500);
+    expect(within(screen.getByTestId('rat-inspection')).getAllByText(/Whisker/).length).toBeGreaterThan(0);
   });
 
   describe("the drawer's holders list", () => {

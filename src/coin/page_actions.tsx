@@ -225,6 +225,7 @@ export function pageActions(inputs: ActionInputs) {
     cohorts: () => read.cohorts ?? intel.readCohorts(),
     whales: whales(),
     floatsDead: (mark) => paintedFloatsDead(model.stage.ratFigures, mark),
+    leagueName: (address) => controller.leagues.byWallet.get(address)?.name,
   });
   const sheetRead = () => pageSheetRead(inputs);
   // The pull came to rest: the layout it rests in is the coin's chart layout, saved unless the coin is a stock.
