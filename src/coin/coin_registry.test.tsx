@@ -455,7 +455,9 @@ describe("the coin page's sheets and cards", () => {
     await wait(1000);
     expect(await h!.storage.read('bramo.arena-rise.v1')).toBe(stored);
   });
+});
 
+describe("the coin page's holder reads", () => {
   test("a tapped rat's wallet sheet takes its name from the league when the holders carry none", async () => {
     const holder = mockSceneArgs.onHolder[0] as ArenaMark;
     await page({ league: { [holder.address]: 'Whisker' } });

@@ -279,11 +279,7 @@ export function useHolderLists(page: HolderListsPage) {
         wallets={wallets}
         cardOf={(wallet) => ({ ...deckCard(cohort!, deckHolder(wallet, cohort), coin()), portrait: portrait(wallet) })}
         onFeature={(wallet) => latest.current.intel.feature(wallet)}
-        onRat={(wallet) => {
-          // A card's holder off the hill opens on a bare mark, as the top traders' rows do.
-          const mark = latest.current.intel.visibleMarks.find((one) => one.address === wallet);
-          latest.current.showWallet(mark ?? new ArenaMark({ address: wallet, entryPrice: 0 }));
-        }}
+        onRat={(wallet) => showRat(latest.current, wallet)}
         onSeeAll={(picked) => (picked === 'taker' ? latest.current.showTakes() : showNewWallets(picked))}
         onGroup={(picked) => setDefinition({ cohort: picked, status: cohorts?.statusLabel(picked) ?? '' })}
         nudge={deckNudge}
@@ -321,6 +317,12 @@ export function useHolderLists(page: HolderListsPage) {
     /** What a holder's card is made of: its holder read, its rat and the coin's price. */
     cards: { deckHolder, portrait, coin },
   };
+}
+
+/** A deck card's holder: its mark on the hill, else a bare one, as the top traders' rows open it. */
+function showRat(page: HolderListsPage, wallet: string): void {
+  const mark = page.intel.visibleMarks.find((one) => one.address === wallet);
+  page.showWallet(mark ?? new ArenaMark({ address: wallet, entryPrice: 0 }));
 }
 
 /** What the lists read of the page when asked: the rows' input, a card's holder and portrait, the coin's price. */

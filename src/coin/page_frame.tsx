@@ -187,14 +187,7 @@ export function PageFrame(props: FrameProps) {
     ...listsOpeners(props, sides, actions),
     showFamily: actions.showFamily,
     showTakes: () => openTakes({ model }),
-    belowOverview: (
-      <>
-        {read.snapshot.bagsRefused ? null : (
-          <HolderBagsRow mint={mint} read={sides.bagsRead} reading={sides.bagsReading} onTap={actions.showBags} />
-        )}
-        <HolderDryPowderCard {...sides.powderInputs} onHolder={actions.showHolder} />
-      </>
-    ),
+    belowOverview: <BelowOverview refused={read.snapshot.bagsRefused} sides={sides} actions={actions} />,
     sharePyramid: () => void model.pyramid.sharePyramid(),
     powder: dryPowderShows(mint) ? sides.powderInputs : undefined,
     showHolder: actions.showHolder,
@@ -269,6 +262,18 @@ function listsOpeners(props: PageContext['props'], sides: PageContext['sides'], 
     showLinked: (mark: ArenaMark) => actions.showWallet(mark, props.linkedTrade),
     linkedShown: () => props.onLinkedShown?.(),
   };
+}
+
+/** Under the holders overview: the bags row (unless the coin's bags were refused), then the dry-powder card. */
+function BelowOverview({ refused, sides, actions }: { refused: boolean; sides: PageContext['sides']; actions: PageContext['actions'] }) {
+  return (
+    <>
+      {refused ? null : (
+        <HolderBagsRow mint={sides.powderInputs.mint} read={sides.bagsRead} reading={sides.bagsReading} onTap={actions.showBags} />
+      )}
+      <HolderDryPowderCard {...sides.powderInputs} onHolder={actions.showHolder} />
+    </>
+  );
 }
 
 /** What flies over the page's chart and chrome: a rat leaping from the skyline, and the own rat's drag. */
