@@ -6,6 +6,7 @@ import { TopTrader } from '../core/records/top_traders';
 import { loadAsync } from 'expo-font';
 
 import { BramoFormat } from '../l10n/bramo_format';
+import { Pressable } from '../ui/pressable';
 import { iconFonts } from '../ui/icons';
 import { RatBehaviorRead } from './rat_behavior';
 import { evidenceRows, RatBehaviorSheet } from './rat_behavior_sheet';
@@ -287,5 +288,24 @@ describe('the reference and the evidence', () => {
     fireEvent.press(screen.getByTestId('wallet-metric-info'));
     expect(screen.getByText(L.current.realizedProfitExplanation('RAT'))).toBeTruthy();
     expect(screen.getByText(L.current.ratProfitSource('RAT', walletActivityAge(T0 - 600 * S, T0)))).toBeTruthy();
+  });
+});
+
+describe("the sheet's hover hints", () => {
+  it.each([
+    ['wallet-copy', 'Copy wallet'],
+    ['wallet-activity-refresh', 'Activity up to date'],
+  ])('%s tells what a press does: %s', (testID, tooltip) => {
+    render(
+      <RatInspectionSheet
+        data={inspectionData()}
+        money={BramoFormat.money}
+        onFamily={() => undefined}
+        onClose={() => undefined}
+        icon={() => null}
+      />,
+    );
+    const control = screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === testID);
+    expect(control?.props.tooltip).toBe(tooltip);
   });
 });

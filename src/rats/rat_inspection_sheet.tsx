@@ -3,7 +3,8 @@
 // on demand the checks and evidence behind every reading. The sheet only reads, copies and opens explorer pages.
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Linking, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Linking, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable } from '../ui/pressable';
 
 import { explorerAccount, explorerTransaction } from '../core/chains';
 import { units } from '../core/money';
@@ -302,6 +303,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
                 testID="wallet-activity-refresh"
                 accessibilityRole="button"
                 accessibilityLabel={live ? l.ratNewActivity : l.ratActivityUpToDate}
+                tooltip={live ? l.ratNewActivity : l.ratActivityUpToDate}
                 accessibilityState={{ disabled: !live }}
                 accessibilityLiveRegion="polite"
                 disabled={!live}
@@ -400,6 +402,7 @@ function SheetHeader(props: {
           testID="wallet-report-name"
           accessibilityRole="button"
           accessibilityLabel={l.ratReportName}
+          tooltip={l.ratReportName}
           onPress={report}
           style={styles.iconButton}
         >
@@ -410,6 +413,7 @@ function SheetHeader(props: {
         testID="wallet-copy"
         accessibilityRole="button"
         accessibilityLabel={copied ? l.ratCopiedWallet : l.ratCopyWallet}
+        tooltip={copied ? l.ratCopiedWallet : l.ratCopyWallet}
         onPress={onCopy}
         style={styles.iconButton}
       >
