@@ -143,6 +143,29 @@ for (const { locale, width, height } of [
   });
 }
 
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
+  test(`the header's controls carry hover hints and the holders list opens its dry powder at ${width}×${height} in ${locale}`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const { errors } = await openCoinFromFinder(page);
+    await byId(page, 'arena-header').waitFor({ timeout: 15_000 });
+    for (const id of ['arena-market-details', 'arena-live-dot']) {
+      const title = await byId(page, id).first().getAttribute('title');
+      assert.ok(title && title.length > 0, `${id} has a hover hint`);
+    }
+    await openDrawer(page);
+    const toggle = byId(page, 'holder-dry-powder-toggle');
+    await toggle.waitFor({ timeout: 20_000 });
+    await toggle.scrollIntoViewIfNeeded();
+    await toggle.click();
+    await byId(page, 'dry-powder-coverage').waitFor({ timeout: 10_000 });
+    await screenshot(page, `holders-dry-powder-${locale.slice(0, 2)}-${width}`);
+    assert.deepEqual(errors, []);
+  });
+}
+
 /** The wallets the stand-in lists as the coin's holders, as the page reads them. */
 function listedHolders(page, mint) {
   return page.evaluate(async (coin) => {

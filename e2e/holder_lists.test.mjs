@@ -200,6 +200,10 @@ for (const [locale, width, height, withFamily] of [
     assert.equal(await byId(page, `rat-deck-portrait-${featured}`).count(), withFamily ? 1 : 0);
     await settles(byId(page, `rat-deck-${featured}`));
     await screenshot(page, `lists-deck-card-${tag}`);
+    // A tap on the card opens its holder's wallet sheet, on the hill or off it.
+    await byId(page, `rat-deck-${featured}`).click();
+    await byId(page, 'rat-inspection').waitFor({ timeout: 20_000 });
+    await screenshot(page, `lists-deck-card-wallet-${tag}`);
     assert.deepEqual(errors, []);
   });
 }

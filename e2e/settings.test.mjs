@@ -54,6 +54,8 @@ test('Settings shows its groups, a bot key brings a paused suggestion and trades
   // The profile under the sheet shows an X row of its own: the sheet's is the one meant.
   const inSheet = (id) => byId(page, 'settings-sheet').locator(`[data-testid="${id}"]`);
   await inSheet('x-profile').scrollIntoViewIfNeeded();
+  // The button's hover hint is its label until an account is linked.
+  assert.equal(await inSheet('x-profile').getAttribute('title'), 'Connect X');
   const [consent] = await Promise.all([page.waitForEvent('popup'), inSheet('x-profile').click()]);
   await consent.locator('#x-approve').waitFor({ timeout: 20_000 });
   await screenshot(consent, 'x-consent');

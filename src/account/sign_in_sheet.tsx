@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/pressable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, TextInput, type TextInputHandle } from '../ui/theme_scope';
@@ -233,6 +234,7 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
         <Pressable
           testID="auth-invite-paste"
           accessibilityLabel={l.authInvitePaste}
+          tooltip={l.authInvitePaste}
           disabled={sheet.busy}
           onPress={() => void sheet.paste(() => Clipboard.getStringAsync())}
         >

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ChangeNotifier } from '../platform/notifier';
-import { XShowSwitch, xAddresses } from './x_profile';
+import { Pressable } from '../ui/pressable';
+import { XProfile, XShowSwitch, xAddresses } from './x_profile';
 
 const WALLET = 'Wallet1111111111111111111111111111111111111';
 
@@ -47,5 +48,19 @@ describe('a handle opens', () => {
     ['on a phone with another host, on its page', false, 'x.example', ['https://x.example/neon_rat']],
   ])('%s', (_case, web, host, addresses) => {
     expect(xAddresses('neon_rat', web, host)).toEqual(addresses);
+  });
+});
+
+describe("the X button's hover hint", () => {
+  const session = { wallet: WALLET, linkX: async () => undefined, unlinkX: async () => undefined };
+  it.each<[string, boolean, string | undefined, string]>([
+    ["one's own linked profile tells the long press that manages it", true, 'me', 'Open @me on X. Hold to manage.'],
+    ["one's own profile not linked yet", true, undefined, 'Connect X'],
+  ])('%s', async (_case, own, handle, tooltip) => {
+    const profile = { call: async () => ({ wallet: WALLET, ...(handle ? { xHandle: handle } : {}) }) };
+    render(<XProfile api={profile} session={session} wallet={WALLET} own={own} />);
+    await act(async () => undefined);
+    const button = screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === 'x-profile');
+    expect(button?.props.tooltip).toBe(tooltip);
   });
 });

@@ -146,6 +146,8 @@ export function XProfile({ api, session, wallet, own, matchWallet = false, x = n
         testID="x-profile"
         accessibilityRole="button"
         accessibilityLabel={label}
+        // The hover hint is the one place that tells a long press opens the manage sheet, where Disconnect is.
+        tooltip={own && state.linkedHandle !== undefined ? l.xHoldToManage(label) : label}
         onPress={press}
         onLongPress={canManage ? () => setManaging(true) : undefined}
         style={styles.button}

@@ -7,6 +7,7 @@ import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
 import { ValueNotifier } from '../platform/notifier';
 import type { JsonMap } from '../platform/json';
+import { Pressable } from '../ui/pressable';
 import { CoinPageHeader, estimateHeaderHeight, type CoinPageHeaderProps } from './coin_page_header';
 import { SecondClock } from './second_clock';
 import type { LiveArena } from '../core/records/live_arena';
@@ -171,6 +172,18 @@ describe('CoinPageHeader', () => {
     expect(header.onPriceSheet).toHaveBeenCalledTimes(1);
     expect(header.onRetry).toHaveBeenCalledTimes(1);
     expect(header.onTrending).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the header's hover hints", () => {
+  test.each<[string, Partial<CoinPageHeaderProps>, string]>([
+    ['arena-open-chart', { freeRoom: 119 }, 'Open chart'],
+    ['arena-market-details', {}, 'Market details and arena guide'],
+    ['arena-change-window', {}, 'Show 24h change'],
+  ])('%s tells what a press does', async (testID, fields, tooltip) => {
+    await show(<CoinPageHeader {...props(record(), fields)} />);
+    const control = screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === testID);
+    expect(control?.props.tooltip).toBe(tooltip);
   });
 });
 

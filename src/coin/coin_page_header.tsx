@@ -2,7 +2,9 @@
 // button, the big figure with its change and all-time-high lines, the live dot and the Retry row. The page works
 // out the frame values each frame (the rules are in header_rules.ts) and hands them in; every tap goes back out.
 import type { ReactNode } from 'react';
-import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
+import { Pressable } from '../ui/pressable';
+import { useTitledRef } from '../ui/web_title';
 
 import { CopyMint } from '../ui/copy_mint';
 import { ArenaTrendingLine, trendingText } from '../ui/trending_views';
@@ -274,6 +276,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
             testID="arena-open-chart"
             accessibilityRole="button"
             accessibilityLabel={l.appOpenChart}
+            tooltip={l.appOpenChart}
             onPress={props.onPriceSheet}
             style={styles.chartButton}
           >
@@ -304,6 +307,7 @@ function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: strin
         accessibilityRole="button"
         accessibilityLabel={figureLabel}
         accessibilityHint={l.appMarketDetails}
+        tooltip={l.appMarketDetails}
         onPress={props.onMarketDetails}
         style={styles.figureRow}
       >
@@ -368,6 +372,7 @@ function ChangeRow(props: CoinPageHeaderProps) {
       testID="arena-change-window"
       accessibilityRole="button"
       accessibilityHint={line.tooltip}
+      tooltip={line.tooltip}
       onPress={props.onFlip24h}
       style={[styles.changeRow, styles.changeWindow]}
     >
@@ -400,17 +405,24 @@ function LiveDot(props: CoinPageHeaderProps) {
           label,
           lastText(props.latest, props.swaps, at, l),
         );
-        return (
-          <View
-            testID="arena-live-dot"
-            accessible
-            accessibilityLabel={`${props.connection}. ${label}`}
-            accessibilityHint={tooltip}
-            style={[styles.dot, { backgroundColor: css(colour) }]}
-          />
-        );
+        return <Dot label={`${props.connection}. ${label}`} tooltip={tooltip} colour={colour} />;
       }}
     </EverySecond>
+  );
+}
+
+/** The dot itself: its tooltip is the one place the checked age and the last trade show. */
+function Dot({ label, tooltip, colour }: { label: string; tooltip: string; colour: number }) {
+  const ref = useTitledRef<View>(undefined, tooltip);
+  return (
+    <View
+      ref={ref}
+      testID="arena-live-dot"
+      accessible
+      accessibilityLabel={label}
+      accessibilityHint={tooltip}
+      style={[styles.dot, { backgroundColor: css(colour) }]}
+    />
   );
 }
 

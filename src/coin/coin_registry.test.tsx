@@ -16,6 +16,7 @@ import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, response, type Harness } from '../core/controller/testing';
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
+import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
 import { LiveArena } from '../core/records/live_arena';
 import { PerpOwnRead } from '../core/records/perp_hill';
@@ -124,6 +125,10 @@ type Given = {
   readonly dock?: boolean;
   /** The coin opens in the chart layout. */
   readonly chart?: boolean;
+  /** This week's league standings in a named tier: wallet to name. */
+  readonly league?: Record<string, string>;
+  /** Takes the coin's thread holds (takes are open when given). */
+  readonly posted?: JsonMap[];
 };
 
 type RowId = `sheet ${(typeof COIN_SHEETS)[number]['id']}` | `card ${(typeof COIN_CARDS)[number]['id']}`;
@@ -228,7 +233,12 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
     if (action === 'token') return record(given.coin);
-    if (action === 'takes') return given.takes ? { enabled: true, takes: [] } : {};
+    if (action === 'leagues' && given.league) {
+      const standings: JsonMap[] = Object.entries(given.league).map(([wallet, name]) => ({ wallet, league: 'rooftop', name }));
+      const board: JsonMap = { week: { start: 0, end: NOW + 86_400_000, endsIn: 86_400 }, standings };
+      return board;
+    }
+    if (action === 'takes') return given.takes || given.posted ? { enabled: true, takes: given.posted ?? [] } : {};
     if (action === 'balances' && given.held) {
       const tokens = [{ mint: MINT, amount: '5000000', decimals: 6 }];
       return { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens, observedAt: NOW };
@@ -444,5 +454,69 @@ describe("the coin page's sheets and cards", () => {
     expect(drawn()).toContain('arena-intro');
     await wait(1000);
     expect(await h!.storage.read('bramo.arena-rise.v1')).toBe(stored);
+  });
+});
+
+describe("the coin page's holder reads", () => {
+  test("a tapped rat's wallet sheet takes its name from the league when the holders carry none", async () => {
+    const holder = mockSceneArgs.onHolder[0] as ArenaMark;
+    await page({ league: { [holder.address]: 'Whisker' } });
+    // The week's board, as the leagues tab loads it.
+    await act(async () => {
+      await h!.controller.leagues.load({ force: true });
+    });
+    fireEvent.press(screen.getByTestId('scene-onHolder'));
+    await wait(500);
+    expect(within(screen.getByTestId('rat-inspection')).getAllByText(/Whisker/).length).toBeGreaterThan(0);
+  });
+
+  describe("the drawer's holders list", () => {
+    const HOLDER = 'Holder'.padEnd(40, 'h');
+    const holders = (made: Harness) =>
+      made.controller.coinSnapshots
+        .snapshot(MINT)
+        .holderHistory.ingest(
+          new HolderSnapshot(
+            MINT,
+            new Date(NOW - 5_000),
+            2,
+            2,
+            true,
+            [
+              new ArenaHolder(DEV, 2_000_000n, 6, 1, 2, undefined, undefined, []),
+              new ArenaHolder(HOLDER, 1_000_000n, 6, 2, 1, undefined, undefined, []),
+            ],
+            undefined,
+            new Map(),
+            new Map(),
+            new Map(),
+          ),
+        );
+    const posted = [DEV, HOLDER].map((wallet, n) => ({ id: `t${n}`, text: `take ${n}`, at: NOW - 60_000, wallet }));
+    const opened = async () => {
+      await page({ coin: { dev: { wallet: DEV, holdsPct: 2 } }, posted }, {}, holders);
+      fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+      await wait(500);
+    };
+
+    test("quotes the developer's take under the pinned row and a holder's under its own", async () => {
+      await opened();
+      for (const id of ['holders-dev-row', 'take-quote-t0', `holder-row-${HOLDER}`, 'take-quote-t1']) expect(drawn()).toContain(id);
+    });
+
+    test('has the dry-powder card under the bags row; it opens on a tap with the first-time tip', async () => {
+      await opened();
+      const list = screen.getByTestId('holders-overview-scroll');
+      const ids = list
+        .findAll((node: Drawn) => typeof node.props.testID === 'string' && typeof node.type === 'string')
+        .map((node: Drawn) => node.props.testID as string);
+      expect(ids.indexOf('holder-dry-powder')).toBeGreaterThan(ids.indexOf('holder-bags-row'));
+      expect(drawn()).not.toContain('dry-powder-coverage');
+      const tip = jest.spyOn(h!.controller.tips, 'show');
+      fireEvent.press(screen.getByTestId('holder-dry-powder-toggle'));
+      await wait(500);
+      expect(drawn()).toContain('dry-powder-coverage');
+      expect(tip).toHaveBeenCalledWith('dryPowder', { powderChain: 'solana' });
+    });
   });
 });

@@ -5,11 +5,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { harness, type Harness } from '../core/controller/testing';
-import { ValueNotifier } from '../platform/notifier';
+import { DevPerch } from '../core/records/dev_perch';
+import { HolderSnapshot } from '../core/records/holder_snapshot';
+import { Take } from '../core/records/coin_take';
+import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { MemoryStorage } from '../platform/storage_types';
 import type { RatCohort } from '../rats/rat_cohorts';
 import { stripSizes } from '../rats/rat_player_strip';
-import { cohortsWith } from '../rats/reading_fakes';
+import { cohortsWith, holderRow } from '../rats/reading_fakes';
 import { ratCoin, renderingSetup } from './coin_fakes';
 import { useHolderLists, type HolderListsPage } from './holder_lists';
 
@@ -24,13 +27,21 @@ renderingSetup();
 const HINT_KEY = 'bramo.deckNudge.v1';
 
 const record = ratCoin();
-const cohorts = cohortsWith({ total: 2, members: new Map([['round' as RatCohort, new Set(['HolderA', 'HolderB'])]]) });
+// More holders than a deck deals, so it ends on its see-all card.
+const crowd = ['HolderA', 'HolderB', ...Array.from({ length: 11 }, (_, n) => `Holder${n}`)];
+const cohorts = cohortsWith({
+  total: crowd.length,
+  members: new Map([
+    ['round' as RatCohort, new Set(crowd)],
+    ['taker' as RatCohort, new Set(crowd)],
+  ]),
+});
 
-/** The page's holder lists on a coin whose "round" cohort is picked: the strip shows that cohort's deck. */
-function pageOf(h: Harness): HolderListsPage {
+/** The page's holder lists on a coin whose `picked` cohort is picked: the strip shows that cohort's deck. */
+function pageOf(h: Harness, picked: RatCohort = 'round', opened: Partial<HolderListsPage> = {}): HolderListsPage {
   const intel = {
     definitionOpener: undefined,
-    selectedCohort: 'round',
+    selectedCohort: picked,
     selectedWallet: undefined,
     visibleMarks: [],
     families: [],
@@ -47,6 +58,7 @@ function pageOf(h: Harness): HolderListsPage {
     requests: new ValueNotifier(undefined),
     reducedMotion: false,
     active: true,
+    ...opened,
   } as unknown as HolderListsPage;
 }
 
@@ -90,5 +102,89 @@ describe("the cohort deck's swipe hint", () => {
     });
     expect(deckShift() < 0).toBe(nudges);
     expect([h.controller.settings.deckNudgePending.value, await storage.read(HINT_KEY)]).toEqual([false, 'seen']);
+  });
+});
+
+describe("the cohort deck's taps", () => {
+  let h: Harness;
+  afterEach(() => {
+    screen.unmount();
+    h.controller.dispose();
+    h.restore();
+  });
+
+  test('a card of a holder off the hill opens its wallet sheet on a bare mark', () => {
+    h = harness(() => ({}));
+    const showWallet = jest.fn();
+    render(<Strip page={pageOf(h, 'round', { showWallet })} />);
+    fireEvent(screen.getByTestId('rat-strip-head'), 'layout', { nativeEvent: { layout: { width: 390, height: 120 } } });
+    fireEvent.press(screen.getByTestId('rat-deck-HolderA'));
+    expect(showWallet).toHaveBeenCalledTimes(1);
+    expect(showWallet.mock.calls[0][0]).toMatchObject({ address: 'HolderA', entryPrice: 0 });
+  });
+
+  test.each<[RatCohort, 'takes' | 'drawer']>([
+    ['taker', 'takes'],
+    ['round', 'drawer'],
+  ])("the %s deck's see-all opens the %s", (picked, opens) => {
+    h = harness(() => ({}));
+    const showTakes = jest.fn();
+    const page = pageOf(h, picked, { showTakes });
+    const toggle = jest.spyOn(page.drawer, 'toggle');
+    render(<Strip page={page} />);
+    fireEvent(screen.getByTestId('rat-strip-head'), 'layout', { nativeEvent: { layout: { width: 390, height: 120 } } });
+    fireEvent.press(screen.getByTestId('rat-deck-see-all'));
+    expect([showTakes.mock.calls.length, toggle.mock.calls.length]).toEqual(opens === 'takes' ? [1, 0] : [0, 1]);
+  });
+});
+
+describe("a cohort's holders list", () => {
+  let h: Harness;
+  afterEach(() => {
+    screen.unmount();
+    h.controller.dispose();
+    h.restore();
+  });
+
+  /** The strip and, once the deck's see-all set a cohort, the drawer's holders list on it. */
+  function StripAndList({ page }: { page: HolderListsPage }) {
+    const lists = useHolderLists(page);
+    return (
+      <>
+        {lists.strip(stripSizes(640, 1), (children) => children, false)}
+        {lists.drawerCohort !== undefined ? lists.holders() : null}
+      </>
+    );
+  }
+
+  test("lists the cohort's holders without their takes", async () => {
+    h = harness(() => ({}));
+    const rows = crowd.map((wallet, n) => holderRow(wallet, n + 1));
+    h.controller.coinSnapshots
+      .snapshot(record.mint)
+      .holderHistory.ingest(
+        new HolderSnapshot(record.mint, new Date(), rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map()),
+      );
+    // Takes are open on the coin, and HolderA posted one.
+    jest.spyOn(h.controller.takes, 'open').mockReturnValue(true);
+    jest
+      .spyOn(h.controller.takes, 'on')
+      .mockImplementation((_mint, wallet) =>
+        wallet === 'HolderA' ? Take.fromJson({ id: 'ta', text: 'gm', at: Date.now(), wallet }) : undefined,
+      );
+    const page = {
+      ...pageOf(h),
+      state: { dataRevision: new ChangeNotifier(), openTake: () => undefined, setOverviewScrolling: () => undefined },
+      devPerch: () => DevPerch.none(false),
+      showDev: () => undefined,
+      familiarName: () => undefined,
+    } as unknown as HolderListsPage;
+    Object.assign(page.intel, { inFrame: true, liveCap: () => undefined, swaps: [], linkedFamilies: [] });
+    render(<StripAndList page={page} />);
+    fireEvent(screen.getByTestId('rat-strip-head'), 'layout', { nativeEvent: { layout: { width: 390, height: 120 } } });
+    fireEvent.press(screen.getByTestId('rat-deck-see-all'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('holder-row-HolderA')).toBeTruthy();
+    expect(screen.queryByTestId('take-quote-ta')).toBeNull();
   });
 });

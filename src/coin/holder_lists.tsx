@@ -67,6 +67,8 @@ export type HolderListsPage = {
   readonly linkedWallet: string | undefined;
   readonly focusTopTraders: boolean;
   showWallet(mark: ArenaMark): void;
+  /** Opens the takes sheet: the takers' deck's "see all". */
+  showTakes(): void;
   /** The dev perch at a time (epoch ms): the developer row and the "Dev" and "Linked to dev" tags read it. */
   devPerch(now: number): DevPerch;
   /** Opens the dev sheet. */
@@ -80,7 +82,7 @@ export type HolderListsPage = {
   showFamily(key: string): void;
   /** Shares the coin's rat pyramid. */
   sharePyramid(): void;
-  /** What stands under the holders overview: the bags row. */
+  /** What stands under the holders overview: the bags row and the dry-powder card. */
   readonly belowOverview?: ReactNode;
   /** The coin's dry-powder reads, where its chain has them: the sides sheet's cash side. */
   readonly powder: DryPowderInputs | undefined;
@@ -277,11 +279,8 @@ export function useHolderLists(page: HolderListsPage) {
         wallets={wallets}
         cardOf={(wallet) => ({ ...deckCard(cohort!, deckHolder(wallet, cohort), coin()), portrait: portrait(wallet) })}
         onFeature={(wallet) => latest.current.intel.feature(wallet)}
-        onRat={(wallet) => {
-          const mark = latest.current.intel.visibleMarks.find((one) => one.address === wallet);
-          if (mark) latest.current.showWallet(mark);
-        }}
-        onSeeAll={(picked) => showNewWallets(picked)}
+        onRat={(wallet) => showRat(latest.current, wallet)}
+        onSeeAll={(picked) => (picked === 'taker' ? latest.current.showTakes() : showNewWallets(picked))}
         onGroup={(picked) => setDefinition({ cohort: picked, status: cohorts?.statusLabel(picked) ?? '' })}
         nudge={deckNudge}
         onNudgeSeen={() => void latest.current.controller.settings.deckNudgeSeen().catch(() => undefined)}
@@ -318,6 +317,12 @@ export function useHolderLists(page: HolderListsPage) {
     /** What a holder's card is made of: its holder read, its rat and the coin's price. */
     cards: { deckHolder, portrait, coin },
   };
+}
+
+/** A deck card's holder: its mark on the hill, else a bare one, as the top traders' rows open it. */
+function showRat(page: HolderListsPage, wallet: string): void {
+  const mark = page.intel.visibleMarks.find((one) => one.address === wallet);
+  page.showWallet(mark ?? new ArenaMark({ address: wallet, entryPrice: 0 }));
 }
 
 /** What the lists read of the page when asked: the rows' input, a card's holder and portrait, the coin's price. */
@@ -403,11 +408,16 @@ function holdersRead(
   return {
     filter: cohort !== undefined && input.cohorts ? holdersFilter(cohort, input.cohorts) : undefined,
     dev: cohort === undefined ? devRow(input) : undefined,
+    devWallet: input.dev.wallet,
     entries: holderEntries(input, { only }),
-    takeOf: (wallet: string) => {
-      const take = p.controller.takes.on(p.mint, wallet);
-      return take && { take, open: () => p.state.openTake(take.id) };
-    },
+    // Takes are quoted under the full list only, while the coin's takes are open.
+    takeOf:
+      cohort === undefined && p.controller.takes.open(p.mint)
+        ? (wallet: string) => {
+            const take = p.controller.takes.on(p.mint, wallet);
+            return take && { take, open: () => p.state.openTake(take.id) };
+          }
+        : undefined,
     snapshot: snapshot.holderHistory.latest,
     about: aboutList(
       L.current,

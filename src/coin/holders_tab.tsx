@@ -109,6 +109,8 @@ export function aboutList(
 export type HoldersRead = {
   readonly filter: HoldersFilter | undefined;
   readonly dev: HolderRow | undefined;
+  /** The developer's wallet where known: its take is quoted under the pinned row. */
+  readonly devWallet?: string;
   readonly entries: readonly HolderEntry[];
   /** The overview, the bags row and the dry powder above the rows; none in a cohort view. */
   readonly overview: ReactNode;
@@ -145,6 +147,7 @@ export function HoldersTab({ listenable, read, onHold, onClear, onSide, scroll }
 function HoldersBody({ read, onClear, onSide }: { read: HoldersRead; onClear(): void; onSide(cohort: 'ahead' | 'behind'): void }) {
   const l = useL();
   const { filter } = read;
+  const devTake = read.devWallet !== undefined ? read.takeOf?.(read.devWallet) : undefined;
   return (
     <>
       {filter ? (
@@ -186,6 +189,7 @@ function HoldersBody({ read, onClear, onSide }: { read: HoldersRead; onClear(): 
         </View>
       ) : null}
       {read.dev ? SimpleCoinTabs.pinnedRow(read.dev, { testID: 'holders-dev-row' }) : null}
+      {read.dev && devTake ? <TakeQuoteLine take={devTake.take} onTap={devTake.open} /> : null}
       {read.entries.map((entry) => {
         const quoted = read.takeOf?.(entry.wallet);
         return (

@@ -49,6 +49,7 @@ const inputs = (over: Partial<DeckInputs> = {}): DeckInputs => ({
     eligible: 0,
     crewSharePct: undefined,
     story: undefined,
+    record: undefined,
     dev: { activity: undefined, exitLine: undefined, share: 0, standing: 'holds' },
   },
   devPicked: false,

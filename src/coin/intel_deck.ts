@@ -29,6 +29,8 @@ export type InsightPerch = {
   readonly eligible: number;
   readonly crewSharePct: number | undefined;
   readonly story: InsightDevStory | undefined;
+  /** The perch's developer record: the coin record's, else the genesis read's. */
+  readonly record: ArenaDev | undefined;
   readonly dev: Omit<InsightDevInputs, 'picked' | 'exitText' | 'launches' | 'graduated'>;
 };
 
@@ -107,13 +109,14 @@ export function intelDeck(inputs: DeckInputs, cards: DeckBuilders = InsightCards
   add(cards.issuer(inputs.dev, inputs.flags));
   if (solana && cohorts !== undefined) add(cards.newWallets(cohorts));
   if (check !== undefined) add(cards.launch(check));
-  if (perch !== undefined) add(cards.serial(inputs.dev?.graduated, inputs.dev?.launches));
+  const perchDev = perch?.record;
+  if (perch !== undefined) add(cards.serial(perchDev?.graduated, perchDev?.launches));
   if (perch !== undefined && !crewInFamily) add(cards.crew(perch.crew, perch.checked, perch.eligible, perch.crewSharePct));
   const origin = inputs.origin;
   if (origin !== undefined) {
     add(cards.origin(origin.genesis, now, origin.about, origin.failed));
     add(cards.tokenLaunch(origin.genesis, now));
-    add(cards.devBest(inputs.dev?.past));
+    add(cards.devBest(perchDev?.past));
     add(cards.lookalikes(origin.genesis?.lookalikes));
   }
   if (perch !== undefined) {
@@ -122,8 +125,8 @@ export function intelDeck(inputs: DeckInputs, cards: DeckBuilders = InsightCards
         ...perch.dev,
         picked: inputs.devPicked,
         exitText: perch.story === undefined ? undefined : cards.devExit(perch.story),
-        launches: inputs.dev?.launches,
-        graduated: inputs.dev?.graduated,
+        launches: perchDev?.launches,
+        graduated: perchDev?.graduated,
       }),
     );
   }

@@ -8,6 +8,7 @@ import { renderingSetup } from './coin_fakes';
 import { InsightReelLine } from './insight_line';
 import { InsightReel } from './insight_reel';
 import { pageActions, pageSheetRead, type ActionInputs } from './page_actions';
+import { perchedWallets } from './page_side_reads';
 
 const NOW = 1_700_000_000_000;
 
@@ -18,7 +19,7 @@ describe("the arena cards' read of the page", () => {
       controller: { cash: { held: () => 5n } },
       model: { pyramid: { pyramidDataNote: () => note } },
       read: { mint: 'MINT', marks, point: new ArenaPricePoint(0.002, NOW - 1_000), now: NOW, ownWallet: 'own' },
-      sides: { devPerch: { wallets: new Set(['dev', 'crew', 'own']) }, seller: seller && { wallets: seller } },
+      sides: { perched: perchedWallets(['dev', 'crew', 'own'], seller, 'own') },
     } as never);
 
   test.each<[string, string | undefined, ReadonlySet<string> | undefined, string[]]>([

@@ -101,12 +101,11 @@ function briefPage({ props, controller, model, read }: ActionInputs, closeBrief:
  * perches (never the user's own), the price, and the pyramid's note on stale data.
  */
 export function pageSheetRead({ controller, model, read, sides }: Pick<ActionInputs, 'controller' | 'model' | 'read' | 'sides'>) {
-  const { mint, marks, point, now, ownWallet } = read;
-  const perched = [...sides.devPerch.wallets, ...(sides.seller?.wallets ?? [])].filter((wallet) => wallet !== ownWallet);
+  const { mint, marks, point, now } = read;
   return arenaSheetRead({
     held: controller.cash.held(mint),
     visibleMarks: marks,
-    perched,
+    perched: [...sides.perched],
     point: point ?? new ArenaPricePoint(0, 0),
     now,
     note: model.pyramid.pyramidDataNote(now),
@@ -226,6 +225,7 @@ export function pageActions(inputs: ActionInputs) {
     cohorts: () => read.cohorts ?? intel.readCohorts(),
     whales: whales(),
     floatsDead: (mark) => paintedFloatsDead(model.stage.ratFigures, mark),
+    leagueName: (address) => controller.leagues.byWallet.get(address)?.name,
   });
   const sheetRead = () => pageSheetRead(inputs);
   // The pull came to rest: the layout it rests in is the coin's chart layout, saved unless the coin is a stock.

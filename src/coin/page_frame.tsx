@@ -17,7 +17,7 @@ import { useBarReading } from './bottom_area';
 import { originPort, useOrigin } from './coin_about';
 import { usePageEffects, usePageModel } from './coin_page_hooks';
 import { PageSheets } from './coin_sheets';
-import { dryPowderShows } from './dry_powder_card';
+import { dryPowderShows, HolderDryPowderCard } from './dry_powder_card';
 import { HolderBagsRow } from './holder_bags_view';
 import { useHolderLists } from './holder_lists';
 import { useOpenedBigTrade } from './large_traders';
@@ -32,6 +32,7 @@ import { readInsight, readSides } from './page_side_reads';
 import { raidKey } from './raid_reads';
 import { inspectWallet } from './wallet_inspect';
 import { useFamiliarNames } from './familiar_hooks';
+import { openTakes } from './page_takes';
 
 // Money at rest: the column keeps its classic layout.
 const AT_REST = new ValueNotifier(1);
@@ -185,9 +186,8 @@ export function PageFrame(props: FrameProps) {
     active,
     ...listsOpeners(props, sides, actions),
     showFamily: actions.showFamily,
-    belowOverview: read.snapshot.bagsRefused ? undefined : (
-      <HolderBagsRow mint={mint} read={sides.bagsRead} reading={sides.bagsReading} onTap={actions.showBags} />
-    ),
+    showTakes: () => openTakes({ model }),
+    belowOverview: <BelowOverview refused={read.snapshot.bagsRefused} sides={sides} actions={actions} />,
     sharePyramid: () => void model.pyramid.sharePyramid(),
     powder: dryPowderShows(mint) ? sides.powderInputs : undefined,
     showHolder: actions.showHolder,
@@ -262,6 +262,18 @@ function listsOpeners(props: PageContext['props'], sides: PageContext['sides'], 
     showLinked: (mark: ArenaMark) => actions.showWallet(mark, props.linkedTrade),
     linkedShown: () => props.onLinkedShown?.(),
   };
+}
+
+/** Under the holders overview: the bags row (unless the coin's bags were refused), then the dry-powder card. */
+function BelowOverview({ refused, sides, actions }: { refused: boolean; sides: PageContext['sides']; actions: PageContext['actions'] }) {
+  return (
+    <>
+      {refused ? null : (
+        <HolderBagsRow mint={sides.powderInputs.mint} read={sides.bagsRead} reading={sides.bagsReading} onTap={actions.showBags} />
+      )}
+      <HolderDryPowderCard {...sides.powderInputs} onHolder={actions.showHolder} />
+    </>
+  );
 }
 
 /** What flies over the page's chart and chrome: a rat leaping from the skyline, and the own rat's drag. */

@@ -88,6 +88,7 @@ export function insightPerch(perch: DevPerch, now: Date): InsightPerch | undefin
     checked: perch.checked,
     eligible: perch.eligible,
     crewSharePct: perch.crewSharePct,
+    record: perch.dev,
     story: story && {
       kind: story.kind,
       pct: story.pct,

@@ -62,7 +62,7 @@ function takesView(context: SceneContext): { shown: number; nudge: boolean; view
 
 /** What the page's live machinery reads of this build between builds. */
 export function attachPageReads(context: SceneContext): void {
-  const { props, controller, model, read } = context;
+  const { props, controller, model, read, sides } = context;
   const { state, drawer, ownExit, intel } = model;
   const { mint, record, point, snapshot, marks, price, heldTokens, raidEntry } = read;
   const underSheet = props.underSheet ?? false;
@@ -106,7 +106,8 @@ export function attachPageReads(context: SceneContext): void {
           point,
           bursts: state.bursts,
           marks,
-          perched: NO_WALLETS,
+          // A sell from the developer's or the seller's perch is notable whatever its entry.
+          perched: sides.perched,
           families: new Set(intel.sceneFamilies.flatMap((family) => family.wallets)),
           topTraders: freshTopTraders(controller.coinMarket.topTraders, at),
         },

@@ -14,6 +14,15 @@ import { oreShows } from '../ore/ore_mine_state';
 import type { StripRoom } from './insight_room';
 import type { PageFrameRead } from './page_frame_read';
 
+/** The wallets on the developer's and the seller's perches, never the user's own. */
+export function perchedWallets(
+  dev: Iterable<string>,
+  seller: Iterable<string> | undefined,
+  ownWallet: string | undefined,
+): ReadonlySet<string> {
+  return new Set([...dev, ...(seller ?? [])].filter((wallet) => wallet !== ownWallet));
+}
+
 /** The payouts, the dry powder, the bags, the developer and the seller as this build reads them. */
 export function readSides(controller: LiveController, model: CoinPageModel, read: PageFrameRead) {
   const { mint, chartView, held, snapshot, record, genesis, point, activity, now, price, ownWallet } = read;
@@ -59,9 +68,22 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
     });
   const devPerch = devAt(now);
   const seller = readSeller(snapshot.sellers, devPerch.wallet, ownWallet);
+  const perched = perchedWallets(devPerch.wallets, seller?.wallets, ownWallet);
   // Without a developer on the coin record, the genesis read may name it; it also ends the looking up.
   const needsGenesis = record !== undefined && record.developer === undefined && genesis === undefined && !genesisUnavailable;
-  return { payouts, powderInputs, bagsRead, bagsReading, genesisUnavailable, devAt, devPerch, seller, needsGenesis, chain: chainOf(mint) };
+  return {
+    payouts,
+    powderInputs,
+    bagsRead,
+    bagsReading,
+    genesisUnavailable,
+    devAt,
+    devPerch,
+    seller,
+    perched,
+    needsGenesis,
+    chain: chainOf(mint),
+  };
 }
 
 export type SidesRead = ReturnType<typeof readSides>;
@@ -117,7 +139,8 @@ export function readInsight({
       ownWallet,
       signedIn,
       launchedAt: genesis?.launchedAt,
-      families: intel.linkedFamilies,
+      // The perches tell of the developer, its crew and the seller: their families are not told again.
+      families: intel.linkedFamilies.filter((family) => ![...sides.perched].some((wallet) => family.contains(wallet))),
       largeTraders: intel.largeTraders(now),
       liveCap: intel.liveCap(now),
       tapeSwaps: activity.swaps,

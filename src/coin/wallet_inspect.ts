@@ -17,6 +17,8 @@ import { WalletActivity } from '../rats/wallet_activity';
 
 /** Everything `inspectWallet` reads, as the page holds it at one build. Times are epoch ms. */
 export type InspectSources = {
+  /** The name of a wallet's league standing this week, where it has one. */
+  leagueName?(address: string): string | undefined;
   readonly symbol: string;
   readonly chain: string;
   readonly decimals: number;
@@ -123,7 +125,7 @@ export function inspectWallet(address: string, sources: InspectSources): RatInsp
     firstFundingTime: funding?.firstFundedAt?.getTime(),
     fundedTrades: funding?.trades,
     fundingStatus: funding?.status,
-    name: latest?.names.get(address) ?? row?.name,
+    name: latest?.names.get(address) ?? row?.name ?? sources.leagueName?.(address),
     whale: own ? undefined : sources.whales.get(address),
     floatsDead: sources.floatsDead(mark),
   });

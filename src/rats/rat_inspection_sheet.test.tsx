@@ -6,6 +6,7 @@ import { TopTrader } from '../core/records/top_traders';
 import { loadAsync } from 'expo-font';
 
 import { BramoFormat } from '../l10n/bramo_format';
+import { Pressable } from '../ui/pressable';
 import { iconFonts } from '../ui/icons';
 import { RatBehaviorRead } from './rat_behavior';
 import { evidenceRows, RatBehaviorSheet } from './rat_behavior_sheet';
@@ -214,6 +215,31 @@ describe('the reference and the evidence', () => {
     ).toBeTruthy();
   });
 
+  it.each<[string, boolean, { entryPrice: number; status?: 'observed' | 'unavailable'; own?: boolean }]>([
+    ["another wallet's observed first buy 20% below", true, { entryPrice: 0.0000324 }],
+    ['a first buy within 1% of the reference', false, { entryPrice: 0.0000386 }],
+    ['a hold history not observed', false, { entryPrice: 0.00003, status: 'unavailable' }],
+    ["the user's own entry", false, { entryPrice: 0.00003, own: true }],
+  ])('the reference sheet gives the first buy for %s: %p', (_case, shown, first) => {
+    const mark = holderMark('w1', 0.0000389, 0.5, { historicalBuy: latest, own: first.own ?? false });
+    const history = grip('w1', { firstBuyAt: new Date(T0 - 2 * 86_400 * S), entryPrice: first.entryPrice, sells: 0 }, first.status);
+    const fields = { mark, price: 0.00005, grip: history };
+    sheet(fields);
+    fireEvent.press(screen.getByText(inspectionData(fields).referenceLabel));
+    const line = L.current.ratFirstBuy(arenaPrice(first.entryPrice), walletActivityAge(T0 - 2 * 86_400 * S, T0));
+    expect(screen.queryAllByText(line)).toHaveLength(shown ? 1 : 0);
+  });
+
+  it.each([
+    ['a bag shown', 'yes', 40, true],
+    ['no bag known', 'no', undefined, false],
+  ])("the hold card's note with %s: the coins it counts are named %s", (_case, _named, heldPct, named) => {
+    sheet({ grip: grip('w1', { firstBuyAt: new Date(T0 - 86_400 * S), heldPct, sells: 1 }) });
+    fireEvent.press(screen.getByTestId('grip-card'));
+    expect(screen.queryByText(L.current.ratGripCoinsNote)).toBe(named ? screen.getByText(L.current.ratGripCoinsNote) : null);
+    expect(screen.getByText(L.current.ratGripNote)).toBeTruthy();
+  });
+
   it('opens to the average of the bag, the latest buy with its time, source and transaction, and the estimate', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const average = new BagAverage(0.00004, 1000, 3, new Date(T0 - 5 * 86_400 * S), latest.time, 'buy-tx');
@@ -266,5 +292,24 @@ describe('the reference and the evidence', () => {
     fireEvent.press(screen.getByTestId('wallet-metric-info'));
     expect(screen.getByText(L.current.realizedProfitExplanation('RAT'))).toBeTruthy();
     expect(screen.getByText(L.current.ratProfitSource('RAT', walletActivityAge(T0 - 600 * S, T0)))).toBeTruthy();
+  });
+});
+
+describe("the sheet's hover hints", () => {
+  it.each([
+    ['wallet-copy', 'Copy wallet'],
+    ['wallet-activity-refresh', 'Activity up to date'],
+  ])('%s tells what a press does: %s', (testID, tooltip) => {
+    render(
+      <RatInspectionSheet
+        data={inspectionData()}
+        money={BramoFormat.money}
+        onFamily={() => undefined}
+        onClose={() => undefined}
+        icon={() => null}
+      />,
+    );
+    const control = screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === testID);
+    expect(control?.props.tooltip).toBe(tooltip);
   });
 });

@@ -3,7 +3,8 @@
 // on demand the checks and evidence behind every reading. The sheet only reads, copies and opens explorer pages.
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Linking, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Linking, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable } from '../ui/pressable';
 
 import { explorerAccount, explorerTransaction } from '../core/chains';
 import { groupedUnits } from '../core/money';
@@ -302,6 +303,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
                 testID="wallet-activity-refresh"
                 accessibilityRole="button"
                 accessibilityLabel={live ? l.ratNewActivity : l.ratActivityUpToDate}
+                tooltip={live ? l.ratNewActivity : l.ratActivityUpToDate}
                 accessibilityState={{ disabled: !live }}
                 accessibilityLiveRegion="polite"
                 disabled={!live}
@@ -400,6 +402,7 @@ function SheetHeader(props: {
           testID="wallet-report-name"
           accessibilityRole="button"
           accessibilityLabel={l.ratReportName}
+          tooltip={l.ratReportName}
           onPress={report}
           style={styles.iconButton}
         >
@@ -410,6 +413,7 @@ function SheetHeader(props: {
         testID="wallet-copy"
         accessibilityRole="button"
         accessibilityLabel={copied ? l.ratCopiedWallet : l.ratCopyWallet}
+        tooltip={copied ? l.ratCopiedWallet : l.ratCopyWallet}
         onPress={onCopy}
         style={styles.iconButton}
       >
@@ -486,8 +490,9 @@ function Metrics({ metrics, large, narrow }: { metrics: Metric[]; large: boolean
 /** How long the wallet held its bag, and how much of it is left. */
 function GripCard({ grip, data }: { grip: NonNullable<RatInspectionData['grip']>; data: RatInspectionData }) {
   const l = useL();
+  const bagShown = grip.status === 'observed' && grip.heldPct !== undefined && Number.isFinite(grip.heldPct);
   return (
-    <InfoTap title={l.ratCheckHoldHistory} paragraphs={[l.ratGripNote]}>
+    <InfoTap title={l.ratCheckHoldHistory} paragraphs={bagShown ? [l.ratGripCoinsNote, l.ratGripNote] : [l.ratGripNote]}>
       <View testID="grip-card" style={styles.card}>
         <View style={styles.grow}>
           <Text
@@ -495,9 +500,7 @@ function GripCard({ grip, data }: { grip: NonNullable<RatInspectionData['grip']>
           >{`${BramoCaps.upper(l.ratCheckHoldHistory)} · ${gripRead(grip, data.now, data.buyReference?.byTransfer === true).title}`}</Text>
           <Text style={styles.body}>{gripRead(grip, data.now, data.buyReference?.byTransfer === true).line}</Text>
         </View>
-        {grip.status === 'observed' && grip.heldPct !== undefined && Number.isFinite(grip.heldPct) ? (
-          <BagLeft held={Math.max(0, grip.heldPct)} />
-        ) : null}
+        {bagShown && grip.heldPct !== undefined ? <BagLeft held={Math.max(0, grip.heldPct)} /> : null}
       </View>
     </InfoTap>
   );
@@ -625,7 +628,8 @@ function ReferenceLine({ data }: { data: RatInspectionData }) {
 
 /** The hold history's first buy: its price, how long ago, and the multiple since when it is known. */
 function firstBuyLine(data: RatInspectionData): string | undefined {
-  const grip = data.grip;
+  // Only another wallet's observed first buy, and only when it stands 1% or more off the reference.
+  const grip = data.firstBuy;
   if (grip?.firstBuyAt === undefined || grip.entryPrice === undefined) return undefined;
   const l = L.current;
   const price = arenaPrice(grip.entryPrice);
