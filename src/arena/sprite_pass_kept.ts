@@ -139,6 +139,11 @@ export type AtlasLayout = {
 export type Batch = {
   readonly image: SkImage;
   readonly rats: AtlasRat[];
+  /** The union of the rats' rects: a rat clear of it overlaps none of them. */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
   readonly cells: number[];
   readonly grounds: number[];
 };

@@ -637,17 +637,34 @@ export class SpritePass {
         break;
       }
     }
-    // A later batch drawing over this rat would put a nearer rat under a farther one.
+    const { rect } = rat;
+    // A later batch drawing over this rat would put a nearer rat under a farther one. A crowd makes many batches:
+    // one whose rats all lie clear of this one is passed by its bounds.
     for (let i = at + 1; at >= 0 && i < batches.length; i++) {
-      if (batches[i].rats.some((other) => rectsOverlap(other.rect, rat.rect))) at = -1;
+      const later = batches[i];
+      const near = rect.left < later.right && later.left < rect.right && rect.top < later.bottom && later.top < rect.bottom;
+      if (near && later.rats.some((other) => rectsOverlap(other.rect, rect))) at = -1;
     }
     let batch = at >= 0 ? batches[at] : undefined;
     if (!batch) {
-      batch = { image: cell.image, rats: [], cells: [], grounds: [] };
+      batch = {
+        image: cell.image,
+        rats: [],
+        left: rect.left,
+        top: rect.top,
+        right: rect.right,
+        bottom: rect.bottom,
+        cells: [],
+        grounds: [],
+      };
       batches.push(batch);
+    } else {
+      batch.left = Math.min(batch.left, rect.left);
+      batch.top = Math.min(batch.top, rect.top);
+      batch.right = Math.max(batch.right, rect.right);
+      batch.bottom = Math.max(batch.bottom, rect.bottom);
     }
     const source = cell.source ?? { left: 0, top: 0, right: cell.image.width(), bottom: cell.image.height() };
-    const { rect } = rat;
     batch.rats.push(rat);
     batch.cells.push(
       source.left,
