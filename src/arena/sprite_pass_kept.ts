@@ -137,15 +137,17 @@ export type AtlasLayout = {
 
 /** One atlas call in the making: its rats and, per rat, its cell numbers and its ground key. */
 export type Batch = {
-  readonly image: SkImage;
-  readonly rats: AtlasRat[];
+  image: SkImage;
+  /** The rats, their cells and grounds: the first `count` of each, whatever a batch filled before stands after. */
+  rats: AtlasRat[];
+  count: number;
   /** The union of the rats' rects: a rat clear of it overlaps none of them. */
   left: number;
   top: number;
   right: number;
   bottom: number;
-  readonly cells: number[];
-  readonly grounds: number[];
+  cells: number[];
+  grounds: number[];
 };
 
 /**

@@ -639,6 +639,87 @@ describe('SpritePass settled rats', () => {
   });
 });
 
+describe('SpritePass crowd batches frame after frame', () => {
+  it('draws what a fresh pass draws as a crowd over three sheets moves, thins, splits and fills again', () => {
+    const sheets = [image, sheet(), sheet()];
+    const deps: Partial<SpritePassDeps> = { cellOf: (sprite) => cell(1, sheets[sprite.wallet.charCodeAt(0) % 3]) };
+    const figures = pass(deps);
+    // Each frame's crowd: a wallet and where it stands (its sheet from its name); a rat over one of another sheet
+    // ends its batch.
+    // A batch of an earlier frame is filled again: the first batch made takes the largest batch last frame made.
+    const frames: [string, [string, number, number][]][] = [
+      [
+        'first frame',
+        [
+          ['c', 4, 1],
+          ['b', 2, 0],
+          ['a', 0, 0],
+          ['d', 1, 0],
+          ['g', 3, 0],
+        ],
+      ],
+      [
+        'the same crowd',
+        [
+          ['c', 4, 1],
+          ['b', 2, 0],
+          ['a', 0, 0],
+          ['d', 1, 0],
+          ['g', 3, 0],
+        ],
+      ],
+      [
+        'a rat steps',
+        [
+          ['c', 4, 1],
+          ['b', 2.5, 1],
+          ['a', 0, 0],
+          ['d', 1, 0],
+          ['g', 3, 0],
+        ],
+      ],
+      [
+        'two leave',
+        [
+          ['c', 4, 1],
+          ['b', 2.5, 1],
+          ['a', 0, 0],
+        ],
+      ],
+      [
+        'one over another sheet',
+        [
+          ['c', 4, 1],
+          ['a', 0, 0],
+          ['b', 0.5, 0.4],
+          ['d', 0.3, 0.2],
+        ],
+      ],
+      [
+        'all back',
+        [
+          ['c', 4, 1],
+          ['b', 2, 0],
+          ['a', 0, 0],
+          ['d', 1, 0],
+          ['g', 3, 0],
+        ],
+      ],
+    ];
+    const seen = frames.map(([name, crowd]) => {
+      const entries = crowd.map(([wallet, x, z]) => ({ face: undefined, sprite: at(x, z, wallet), depth: 0, reach: 0 }));
+      const drawn = draw((canvas) => figures.paintDepth(canvas, entries, () => {}));
+      const fresh = pass(deps);
+      const expected = draw((canvas) => fresh.paintDepth(canvas, entries, () => {}));
+      fresh.dispose();
+      return [name, drawn.pixels.every((value, i) => value === expected.pixels[i])];
+    });
+    expect(seen).toEqual(frames.map(([name]) => [name, true]));
+    figures.dispose();
+    for (const made of sheets.slice(1)) made.dispose();
+  });
+});
+
 describe('SpritePass batches in terrain clips and across sheets', () => {
   it('draws the batches of one terrain clip inside it, the clip as it stands each frame', () => {
     let clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 30, 80));

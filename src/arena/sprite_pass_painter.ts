@@ -156,6 +156,12 @@ const SINK = 6;
 /** Numbers per rat in a batch: source rect, rat rect, opacity, source span. */
 const CELL_NUMBERS = 10;
 
+/** Whether any of the first `count` rats overlaps `rect`. */
+function overlapsFirst(rats: readonly AtlasRat[], count: number, rect: Rect): boolean {
+  for (let i = 0; i < count; i++) if (rectsOverlap(rats[i]!.rect, rect)) return true;
+  return false;
+}
+
 const WET_OPTIONS = { onTop: false } as const;
 
 const LAYER_MARGIN = 50;
@@ -192,6 +198,9 @@ export class SpritePass {
   private endFaces: (() => void) | undefined;
   /** The run in the making: its pending batches, their terrain clip and what their rats may draw into. */
   private batches: Batch[] = [];
+  /** The batches made this frame, and those of earlier frames to fill again. */
+  private readonly madeBatches: Batch[] = [];
+  private readonly spareBatches: Batch[] = [];
   private batchClip: SkPath | undefined;
   private readonly batchAreas: Rect[] = [];
   /**
@@ -370,6 +379,7 @@ export class SpritePass {
     } finally {
       // What the steps held is let go: a frame's batches are not kept alive into the next.
       for (let i = 0; i < Math.max(laid, this.laid ?? 0); i++) this.steps[i].empty();
+      this.recycleBatches();
       run.length = 0;
       this.laid = undefined;
       this.paintFace = undefined;
@@ -643,21 +653,29 @@ export class SpritePass {
     for (let i = at + 1; at >= 0 && i < batches.length; i++) {
       const later = batches[i];
       const near = rect.left < later.right && later.left < rect.right && rect.top < later.bottom && later.top < rect.bottom;
-      if (near && later.rats.some((other) => rectsOverlap(other.rect, rect))) at = -1;
+      if (near && overlapsFirst(later.rats, later.count, rect)) at = -1;
     }
     let batch = at >= 0 ? batches[at] : undefined;
     if (!batch) {
-      batch = {
+      batch = this.spareBatches.pop() ?? {
         image: cell.image,
         rats: [],
-        left: rect.left,
-        top: rect.top,
-        right: rect.right,
-        bottom: rect.bottom,
+        count: 0,
+        left: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
         cells: [],
         grounds: [],
       };
+      batch.image = cell.image;
+      batch.count = 0;
+      batch.left = rect.left;
+      batch.top = rect.top;
+      batch.right = rect.right;
+      batch.bottom = rect.bottom;
       batches.push(batch);
+      this.madeBatches.push(batch);
     } else {
       batch.left = Math.min(batch.left, rect.left);
       batch.top = Math.min(batch.top, rect.top);
@@ -665,22 +683,48 @@ export class SpritePass {
       batch.bottom = Math.max(batch.bottom, rect.bottom);
     }
     const source = cell.source ?? { left: 0, top: 0, right: cell.image.width(), bottom: cell.image.height() };
-    batch.rats.push(rat);
-    batch.cells.push(
-      source.left,
-      source.top,
-      source.right,
-      source.bottom,
-      rect.left,
-      rect.top,
-      rect.right,
-      rect.bottom,
-      rat.alpha,
-      cell.span ?? 0,
-    );
+    // Written in place over what the batch held in an earlier frame: a crowd's batches make no new arrays a frame.
+    const k = batch.count++;
+    const { cells } = batch;
+    const c = k * CELL_NUMBERS;
+    batch.rats[k] = rat;
+    cells[c] = source.left;
+    cells[c + 1] = source.top;
+    cells[c + 2] = source.right;
+    cells[c + 3] = source.bottom;
+    cells[c + 4] = rect.left;
+    cells[c + 5] = rect.top;
+    cells[c + 6] = rect.right;
+    cells[c + 7] = rect.bottom;
+    cells[c + 8] = rat.alpha;
+    cells[c + 9] = cell.span ?? 0;
     // The point the rat stands at this frame, worked out once for its rect, its clip and its ground.
     layout.ground ??= this.deps.groundKey?.(rat.sprite, layout.live) ?? 0;
-    batch.grounds.push(layout.ground);
+    batch.grounds[k] = layout.ground;
+  }
+
+  /** The batches' lists cut to what this frame wrote into them, before they are read. */
+  private static settle(batches: readonly Batch[]): void {
+    for (const batch of batches) {
+      const { count } = batch;
+      if (batch.rats.length !== count) batch.rats.length = count;
+      if (batch.cells.length !== count * CELL_NUMBERS) batch.cells.length = count * CELL_NUMBERS;
+      if (batch.grounds.length !== count) batch.grounds.length = count;
+    }
+  }
+
+  /**
+   * The frame's batches to be filled again by the next: their lists are written over in place, but those a kept
+   * batch took as its own are left to it.
+   */
+  private recycleBatches(): void {
+    for (const batch of this.madeBatches) {
+      const kept = batch.count > 0 ? this.kept.get(batch.rats[0]!.sprite.wallet) : undefined;
+      if (kept?.cells === batch.cells) batch.cells = [];
+      if (kept?.grounds === batch.grounds) batch.grounds = [];
+      this.spareBatches.push(batch);
+    }
+    this.madeBatches.length = 0;
   }
 
   /**
@@ -688,6 +732,7 @@ export class SpritePass {
    * batches of a terrain clip go to the canvas as one picture that holds the clip.
    */
   private flush(canvas: SkCanvas, batches: readonly Batch[], clip: SkPath | undefined): void {
+    SpritePass.settle(batches);
     const kepts: Kept[] = [];
     for (const batch of batches) {
       // A rat leads one batch a frame at most; a batch led by it from another sheet is told apart by its image.
