@@ -25,6 +25,7 @@ import type { RatArt, RatSprite } from './rat_sprites';
 import { ShadowLayer, ShadowStamps } from './shadow_stamps';
 import {
   atlasArea,
+  BATCH_CELL,
   BATCHES,
   boundsOfRects,
   disposeKept,
@@ -32,6 +33,12 @@ import {
   END_FACES,
   FACE,
   overlapsAny,
+  growBatch,
+  overlapsFirst,
+  recycleBatches,
+  startBatch,
+  settleBatches,
+  writeRat,
   sameCells,
   sameRun,
   sameWet,
@@ -48,7 +55,7 @@ import {
   type RatShadows,
   type WetReach,
 } from './sprite_pass_kept';
-import { inflateRect, intersectRect, isEmptyRect, rectsOverlap, type Rect } from './screen_geometry';
+import { inflateRect, intersectRect, isEmptyRect, type Rect } from './screen_geometry';
 
 export type { AtlasCell, AtlasRat } from './sprite_pass_kept';
 
@@ -154,13 +161,7 @@ export type SpritePassDeps = {
 
 const SINK = 6;
 /** Numbers per rat in a batch: source rect, rat rect, opacity, source span. */
-const CELL_NUMBERS = 10;
-
-/** Whether any of the first `count` rats overlaps `rect`. */
-function overlapsFirst(rats: readonly AtlasRat[], count: number, rect: Rect): boolean {
-  for (let i = 0; i < count; i++) if (rectsOverlap(rats[i]!.rect, rect)) return true;
-  return false;
-}
+const CELL_NUMBERS = BATCH_CELL;
 
 const WET_OPTIONS = { onTop: false } as const;
 
@@ -379,7 +380,7 @@ export class SpritePass {
     } finally {
       // What the steps held is let go: a frame's batches are not kept alive into the next.
       for (let i = 0; i < Math.max(laid, this.laid ?? 0); i++) this.steps[i].empty();
-      this.recycleBatches();
+      recycleBatches(this.madeBatches, this.spareBatches, this.kept);
       run.length = 0;
       this.laid = undefined;
       this.paintFace = undefined;
@@ -657,74 +658,15 @@ export class SpritePass {
     }
     let batch = at >= 0 ? batches[at] : undefined;
     if (!batch) {
-      batch = this.spareBatches.pop() ?? {
-        image: cell.image,
-        rats: [],
-        count: 0,
-        left: 0,
-        top: 0,
-        right: 0,
-        bottom: 0,
-        cells: [],
-        grounds: [],
-      };
-      batch.image = cell.image;
-      batch.count = 0;
-      batch.left = rect.left;
-      batch.top = rect.top;
-      batch.right = rect.right;
-      batch.bottom = rect.bottom;
+      batch = startBatch(this.spareBatches.pop(), cell.image, rect);
       batches.push(batch);
       this.madeBatches.push(batch);
-    } else {
-      batch.left = Math.min(batch.left, rect.left);
-      batch.top = Math.min(batch.top, rect.top);
-      batch.right = Math.max(batch.right, rect.right);
-      batch.bottom = Math.max(batch.bottom, rect.bottom);
-    }
+    } else growBatch(batch, rect);
     const source = cell.source ?? { left: 0, top: 0, right: cell.image.width(), bottom: cell.image.height() };
-    // Written in place over what the batch held in an earlier frame: a crowd's batches make no new arrays a frame.
-    const k = batch.count++;
-    const { cells } = batch;
-    const c = k * CELL_NUMBERS;
-    batch.rats[k] = rat;
-    cells[c] = source.left;
-    cells[c + 1] = source.top;
-    cells[c + 2] = source.right;
-    cells[c + 3] = source.bottom;
-    cells[c + 4] = rect.left;
-    cells[c + 5] = rect.top;
-    cells[c + 6] = rect.right;
-    cells[c + 7] = rect.bottom;
-    cells[c + 8] = rat.alpha;
-    cells[c + 9] = cell.span ?? 0;
+    const k = writeRat(batch, rat, source, cell.span ?? 0);
     // The point the rat stands at this frame, worked out once for its rect, its clip and its ground.
     layout.ground ??= this.deps.groundKey?.(rat.sprite, layout.live) ?? 0;
     batch.grounds[k] = layout.ground;
-  }
-
-  /** The batches' lists cut to what this frame wrote into them, before they are read. */
-  private static settle(batches: readonly Batch[]): void {
-    for (const batch of batches) {
-      const { count } = batch;
-      if (batch.rats.length !== count) batch.rats.length = count;
-      if (batch.cells.length !== count * CELL_NUMBERS) batch.cells.length = count * CELL_NUMBERS;
-      if (batch.grounds.length !== count) batch.grounds.length = count;
-    }
-  }
-
-  /**
-   * The frame's batches to be filled again by the next: their lists are written over in place, but those a kept
-   * batch took as its own are left to it.
-   */
-  private recycleBatches(): void {
-    for (const batch of this.madeBatches) {
-      const kept = batch.count > 0 ? this.kept.get(batch.rats[0]!.sprite.wallet) : undefined;
-      if (kept?.cells === batch.cells) batch.cells = [];
-      if (kept?.grounds === batch.grounds) batch.grounds = [];
-      this.spareBatches.push(batch);
-    }
-    this.madeBatches.length = 0;
   }
 
   /**
@@ -732,7 +674,7 @@ export class SpritePass {
    * batches of a terrain clip go to the canvas as one picture that holds the clip.
    */
   private flush(canvas: SkCanvas, batches: readonly Batch[], clip: SkPath | undefined): void {
-    SpritePass.settle(batches);
+    settleBatches(batches);
     const kepts: Kept[] = [];
     for (const batch of batches) {
       // A rat leads one batch a frame at most; a batch led by it from another sheet is told apart by its image.
