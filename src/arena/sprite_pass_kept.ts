@@ -136,11 +136,21 @@ export type AtlasLayout = {
 };
 
 /** One atlas call in the making: its rats and, per rat, its cell numbers and its ground key. */
+/** The numbers of one rat in a batch's cells: its sheet cell, its rect, its alpha and its cell's span. */
+export const BATCH_CELL = 10;
+
 export type Batch = {
-  readonly image: SkImage;
-  readonly rats: AtlasRat[];
-  readonly cells: number[];
-  readonly grounds: number[];
+  image: SkImage;
+  /** The rats, their cells and grounds: the first `count` of each, whatever a batch filled before stands after. */
+  rats: AtlasRat[];
+  count: number;
+  /** The union of the rats' rects: a rat clear of it overlaps none of them. */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  cells: number[];
+  grounds: number[];
 };
 
 /**
@@ -217,6 +227,79 @@ export class Step {
     this.clip = undefined;
     this.kepts = undefined;
     this.batches = undefined;
+  }
+}
+
+/** A batch of `image` begun with a rat at `rect`: `spare`, a batch of an earlier frame, filled again when given. */
+export function startBatch(spare: Batch | undefined, image: SkImage, rect: Rect): Batch {
+  const batch = spare ?? { image, rats: [], count: 0, left: 0, top: 0, right: 0, bottom: 0, cells: [], grounds: [] };
+  batch.image = image;
+  batch.count = 0;
+  batch.left = rect.left;
+  batch.top = rect.top;
+  batch.right = rect.right;
+  batch.bottom = rect.bottom;
+  return batch;
+}
+
+/** Grows a batch's bounds over one more rat's rect. */
+export function growBatch(batch: Batch, rect: Rect): void {
+  batch.left = Math.min(batch.left, rect.left);
+  batch.top = Math.min(batch.top, rect.top);
+  batch.right = Math.max(batch.right, rect.right);
+  batch.bottom = Math.max(batch.bottom, rect.bottom);
+}
+
+/**
+ * The frame's batches, `made`, moved to `spare` to be filled again by the next frame: their lists are written over
+ * in place, but those a kept batch took as its own are left to it.
+ */
+export function recycleBatches(made: Batch[], spare: Batch[], kept: ReadonlyMap<string, Kept>): void {
+  for (const batch of made) {
+    const own = batch.count > 0 ? kept.get(batch.rats[0]!.sprite.wallet) : undefined;
+    if (own?.cells === batch.cells) batch.cells = [];
+    if (own?.grounds === batch.grounds) batch.grounds = [];
+    spare.push(batch);
+  }
+  made.length = 0;
+}
+
+/** Whether any of the first `count` rats overlaps `rect`. */
+export function overlapsFirst(rats: readonly AtlasRat[], count: number, rect: Rect): boolean {
+  for (let i = 0; i < count; i++) if (rectsOverlap(rats[i]!.rect, rect)) return true;
+  return false;
+}
+
+/**
+ * Writes a rat into its batch after the ones this frame put there, over what the batch held in an earlier frame: a
+ * crowd's batches make no new arrays a frame. The rat's index in the batch.
+ */
+export function writeRat(batch: Batch, rat: AtlasRat, source: Rect, span: number): number {
+  const k = batch.count++;
+  const { cells } = batch;
+  const { rect } = rat;
+  const c = k * BATCH_CELL;
+  batch.rats[k] = rat;
+  cells[c] = source.left;
+  cells[c + 1] = source.top;
+  cells[c + 2] = source.right;
+  cells[c + 3] = source.bottom;
+  cells[c + 4] = rect.left;
+  cells[c + 5] = rect.top;
+  cells[c + 6] = rect.right;
+  cells[c + 7] = rect.bottom;
+  cells[c + 8] = rat.alpha;
+  cells[c + 9] = span;
+  return k;
+}
+
+/** The batches' lists cut to what this frame wrote into them, before they are read. */
+export function settleBatches(batches: readonly Batch[]): void {
+  for (const batch of batches) {
+    const { count } = batch;
+    if (batch.rats.length !== count) batch.rats.length = count;
+    if (batch.cells.length !== count * BATCH_CELL) batch.cells.length = count * BATCH_CELL;
+    if (batch.grounds.length !== count) batch.grounds.length = count;
   }
 }
 

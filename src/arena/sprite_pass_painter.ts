@@ -25,6 +25,7 @@ import type { RatArt, RatSprite } from './rat_sprites';
 import { ShadowLayer, ShadowStamps } from './shadow_stamps';
 import {
   atlasArea,
+  BATCH_CELL,
   BATCHES,
   boundsOfRects,
   disposeKept,
@@ -32,6 +33,12 @@ import {
   END_FACES,
   FACE,
   overlapsAny,
+  growBatch,
+  overlapsFirst,
+  recycleBatches,
+  startBatch,
+  settleBatches,
+  writeRat,
   sameCells,
   sameRun,
   sameWet,
@@ -48,7 +55,7 @@ import {
   type RatShadows,
   type WetReach,
 } from './sprite_pass_kept';
-import { inflateRect, intersectRect, isEmptyRect, rectsOverlap, type Rect } from './screen_geometry';
+import { inflateRect, intersectRect, isEmptyRect, type Rect } from './screen_geometry';
 
 export type { AtlasCell, AtlasRat } from './sprite_pass_kept';
 
@@ -154,7 +161,7 @@ export type SpritePassDeps = {
 
 const SINK = 6;
 /** Numbers per rat in a batch: source rect, rat rect, opacity, source span. */
-const CELL_NUMBERS = 10;
+const CELL_NUMBERS = BATCH_CELL;
 
 const WET_OPTIONS = { onTop: false } as const;
 
@@ -192,6 +199,9 @@ export class SpritePass {
   private endFaces: (() => void) | undefined;
   /** The run in the making: its pending batches, their terrain clip and what their rats may draw into. */
   private batches: Batch[] = [];
+  /** The batches made this frame, and those of earlier frames to fill again. */
+  private readonly madeBatches: Batch[] = [];
+  private readonly spareBatches: Batch[] = [];
   private batchClip: SkPath | undefined;
   private readonly batchAreas: Rect[] = [];
   /**
@@ -370,6 +380,7 @@ export class SpritePass {
     } finally {
       // What the steps held is let go: a frame's batches are not kept alive into the next.
       for (let i = 0; i < Math.max(laid, this.laid ?? 0); i++) this.steps[i].empty();
+      recycleBatches(this.madeBatches, this.spareBatches, this.kept);
       run.length = 0;
       this.laid = undefined;
       this.paintFace = undefined;
@@ -637,33 +648,25 @@ export class SpritePass {
         break;
       }
     }
-    // A later batch drawing over this rat would put a nearer rat under a farther one.
+    const { rect } = rat;
+    // A later batch drawing over this rat would put a nearer rat under a farther one. A crowd makes many batches:
+    // one whose rats all lie clear of this one is passed by its bounds.
     for (let i = at + 1; at >= 0 && i < batches.length; i++) {
-      if (batches[i].rats.some((other) => rectsOverlap(other.rect, rat.rect))) at = -1;
+      const later = batches[i];
+      const near = rect.left < later.right && later.left < rect.right && rect.top < later.bottom && later.top < rect.bottom;
+      if (near && overlapsFirst(later.rats, later.count, rect)) at = -1;
     }
     let batch = at >= 0 ? batches[at] : undefined;
     if (!batch) {
-      batch = { image: cell.image, rats: [], cells: [], grounds: [] };
+      batch = startBatch(this.spareBatches.pop(), cell.image, rect);
       batches.push(batch);
-    }
+      this.madeBatches.push(batch);
+    } else growBatch(batch, rect);
     const source = cell.source ?? { left: 0, top: 0, right: cell.image.width(), bottom: cell.image.height() };
-    const { rect } = rat;
-    batch.rats.push(rat);
-    batch.cells.push(
-      source.left,
-      source.top,
-      source.right,
-      source.bottom,
-      rect.left,
-      rect.top,
-      rect.right,
-      rect.bottom,
-      rat.alpha,
-      cell.span ?? 0,
-    );
+    const k = writeRat(batch, rat, source, cell.span ?? 0);
     // The point the rat stands at this frame, worked out once for its rect, its clip and its ground.
     layout.ground ??= this.deps.groundKey?.(rat.sprite, layout.live) ?? 0;
-    batch.grounds.push(layout.ground);
+    batch.grounds[k] = layout.ground;
   }
 
   /**
@@ -671,6 +674,7 @@ export class SpritePass {
    * batches of a terrain clip go to the canvas as one picture that holds the clip.
    */
   private flush(canvas: SkCanvas, batches: readonly Batch[], clip: SkPath | undefined): void {
+    settleBatches(batches);
     const kepts: Kept[] = [];
     for (const batch of batches) {
       // A rat leads one batch a frame at most; a batch led by it from another sheet is told apart by its image.

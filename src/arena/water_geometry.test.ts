@@ -227,9 +227,10 @@ describe('glintStreaks', () => {
     const streaks = glintStreaks(5, topDown());
     expect(streaks).toHaveLength(96);
     expect(streaks.map((s) => s.phase)).toEqual([0, 1, 2].flatMap((g) => Array.from({ length: 32 }, (_, i) => g + 3 * i)));
-    expect(streaks.every((s) => s.group === s.phase % 3 && s.samples.length === 9)).toBe(true);
+    // Nine samples a streak, four numbers each: the point, then its normal.
+    expect(streaks.every((s) => s.group === s.phase % 3 && s.samples.length === 36)).toBe(true);
     // One field unit towards the level forward is 10 px down the screen.
-    expect(streaks[0].samples[0].normal).toEqual({ x: 0, y: expect.closeTo(10, 9) });
+    expect([...streaks[0].samples.subarray(2, 4)]).toEqual([0, expect.closeTo(10, 9)]);
   });
 
   it('leaves out a streak whose middle sample does not project, and only that one', () => {
@@ -257,7 +258,7 @@ describe('glintOutline', () => {
     close: () => calls.push('close'),
   };
   const streak = {
-    samples: Array.from({ length: 9 }, (_, j) => ({ at: { x: j * 10, y: 0 }, normal: { x: 0, y: 10 } })),
+    samples: Float64Array.from({ length: 36 }, (_, i) => [Math.floor(i / 4) * 10, 0, 0, 10][i % 4]!),
     group: 0,
     phase: 0,
     thickness: 0.04,

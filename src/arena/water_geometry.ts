@@ -60,12 +60,13 @@ export const WATER_GRADIENT_STOPS: readonly number[] = [0, 0.38, 0.68, 1];
 
 export type PriceRim = { readonly radius: number; readonly height: number };
 
-export type WaterSample = { readonly at: Offset; readonly normal: Offset };
-
 /** One glint streak on the water, in screen space. */
 export type WaterReflection = {
-  /** Nine points along the streak; `normal` is one field unit towards the camera's level forward. */
-  samples: readonly WaterSample[];
+  /**
+   * Nine points along the streak, four numbers each: the point's x and y, then its normal's, one field unit towards
+   * the camera's level forward.
+   */
+  samples: Float64Array;
   /** Brightness group 0..2: a group is drawn as one path. */
   group: number;
   /** The streak's index, which shifts its wave. */
@@ -151,9 +152,11 @@ const SAMPLES = 9;
 
 const levelUnit = (p: FieldPoint) => new FieldPoint(p.x, 0, p.z).unit;
 
-// A tide makes the streaks again every step: their samples are projected in place, not through new points.
+// A tide makes the streaks again every step: their samples are projected in place, not through new points, and
+// written into one buffer, four numbers a sample, which each kept streak views.
 const atScratch: ScreenPoint = { x: 0, y: 0, depth: 0 };
 const nextScratch: ScreenPoint = { x: 0, y: 0, depth: 0 };
+const SAMPLE_SIZE = 4;
 
 /**
  * The glint streaks on the water, scattered by a golden-angle bearing: group 0's first, then group 1's and 2's.
@@ -164,6 +167,9 @@ export function glintStreaks(shoreRadius: number, camera: FieldCamera): WaterRef
   const forward = levelUnit(camera.forward);
   const ahead = forward.times(0.1);
   const streaks: WaterReflection[] = [];
+  const stride = SAMPLES * SAMPLE_SIZE;
+  const buffer = new Float64Array(STREAKS * stride);
+  let used = 0;
   for (let group = 0; group < 3; group++) {
     for (let k = group; k < STREAKS; k += 3) {
       const near = k < NEAR_STREAKS;
@@ -173,19 +179,24 @@ export function glintStreaks(shoreRadius: number, camera: FieldCamera): WaterRef
       const centreX = Math.sin(bearing) * (shoreRadius + beyond);
       const centreZ = Math.cos(bearing) * (shoreRadius + beyond);
       const length = (m % 13) * 0.09 + 0.55;
-      const samples: WaterSample[] = [];
-      for (let j = 0; j < SAMPLES; j++) {
+      const start = used * stride;
+      let j = 0;
+      for (; j < SAMPLES; j++) {
         const along = length * (j / (SAMPLES - 1) - 0.5);
         const x = centreX + right.x * along;
         const z = centreZ + right.z * along;
         if (!camera.projectTo(x, SURFACE_Y, z, atScratch)) break;
         if (!camera.projectTo(x + ahead.x, SURFACE_Y + ahead.y, z + ahead.z, nextScratch)) break;
-        const at = { x: atScratch.x, y: atScratch.y };
-        samples.push({ at, normal: { x: (nextScratch.x - at.x) * 10, y: (nextScratch.y - at.y) * 10 } });
+        const at = start + j * SAMPLE_SIZE;
+        buffer[at] = atScratch.x;
+        buffer[at + 1] = atScratch.y;
+        buffer[at + 2] = (nextScratch.x - atScratch.x) * 10;
+        buffer[at + 3] = (nextScratch.y - atScratch.y) * 10;
       }
-      if (samples.length < SAMPLES) continue;
+      if (j < SAMPLES) continue;
+      used++;
       streaks.push({
-        samples,
+        samples: buffer.subarray(start, start + stride),
         group,
         phase: k,
         thickness: near ? (m % 4) * 0.012 + 0.025 : 0.025,
@@ -211,20 +222,25 @@ export function glintOutline(streak: WaterReflection, seconds: number, chop: num
   const s2 = Math.sin(0.55 * t + p);
   const breath = 0.1 * s2 + 0.9;
   const { samples } = streak;
-  for (let j = 0; j < samples.length; j++) {
+  const count = samples.length / SAMPLE_SIZE;
+  for (let j = 0; j < count; j++) {
     const u = (j / (SAMPLES - 1)) * Math.PI;
     let wave = chop * Math.sin(1.6 * u + p + 0.58 * t);
     if (ripple > 0) wave += 0.9 * ripple * Math.sin(5 * u + 3 * p + 2.3 * t);
     const shift = streak.sway * wave + 0.1 * chop * s1;
     const half = streak.thickness * (0.75 * Math.sin(u) + 0.25) * breath;
-    const { at, normal } = samples[j];
+    const i = j * SAMPLE_SIZE;
+    const x = samples[i]!;
+    const y = samples[i + 1]!;
+    const nx = samples[i + 2]!;
+    const ny = samples[i + 3]!;
     const left = shift - half;
-    if (j === 0) sink.moveTo(at.x + normal.x * left, at.y + normal.y * left);
-    else sink.lineTo(at.x + normal.x * left, at.y + normal.y * left);
-    rightX[j] = at.x + normal.x * (shift + half);
-    rightY[j] = at.y + normal.y * (shift + half);
+    if (j === 0) sink.moveTo(x + nx * left, y + ny * left);
+    else sink.lineTo(x + nx * left, y + ny * left);
+    rightX[j] = x + nx * (shift + half);
+    rightY[j] = y + ny * (shift + half);
   }
-  for (let j = samples.length - 1; j >= 0; j--) sink.lineTo(rightX[j], rightY[j]);
+  for (let j = count - 1; j >= 0; j--) sink.lineTo(rightX[j], rightY[j]);
   sink.close();
 }
 
