@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { harness, type Harness } from '../core/controller/testing';
+import { appHooks } from '../core/app_hooks';
+import { harness, response, type Harness } from '../core/controller/testing';
 import type { JsonMap } from '../platform/json';
 import { TraderProfileSheets } from './trader_profile_route';
 
@@ -110,6 +111,70 @@ describe('the trader profile sheets', () => {
     await settle();
     fireEvent.press(screen.getByTestId('profile-latest-trade'));
     expect(steps).toEqual(['closed', COIN]);
+  });
+
+  test("another trader's coins get their pictures from the coin read, else the DEX data, and a held coin's tap is counted", async () => {
+    const DEX_COIN = 'Dexx111111111111111111111111111111111111111';
+    const DRAWN = 'Drwn111111111111111111111111111111111111111';
+    profile = (body) => ({
+      ...profileOf(String(body.wallet)),
+      open: [
+        { mint: COIN, symbol: 'RAT', valueUsd: 7.5 } as JsonMap,
+        { mint: DEX_COIN, symbol: 'DEX', valueUsd: 2 },
+        { mint: DRAWN, symbol: 'OWN', valueUsd: 1, icon: 'https://icons.test/own.png' },
+      ],
+    });
+    const asked: unknown[] = [];
+    const read = h.server.handler;
+    h.server.handler = (action, body, request) => {
+      if (action !== 'token') return read(action, body, request);
+      asked.push(body.mint);
+      return body.mint === COIN ? { mint: COIN, icon: 'https://icons.test/rat.png' } : response(400, '{"error":"Unknown coin."}');
+    };
+    h.server.routes = (request) =>
+      request.url.endsWith(`/tokens/${DEX_COIN}`)
+        ? response(
+            200,
+            JSON.stringify({
+              pairs: [
+                {
+                  chainId: 'solana',
+                  baseToken: { address: DEX_COIN, symbol: 'DEX' },
+                  priceUsd: '1',
+                  marketCap: 100,
+                  info: { imageUrl: 'https://icons.test/dex.png' },
+                },
+              ],
+            }),
+          )
+        : response(404, '{}');
+    const pressed: string[] = [];
+    appHooks.browsePressHook = (name) => pressed.push(name);
+    try {
+      render(
+        <TraderProfileSheets
+          port={h.controller}
+          alerts={undefined}
+          wallet={TRADER}
+          onClose={() => undefined}
+          onOpenCoin={() => undefined}
+        />,
+      );
+      await settle();
+      await settle();
+      const image = (mint: string) =>
+        within(screen.getByTestId(`profile-token-image-${mint}`)).queryByTestId('token-avatar-image')?.props.source?.uri;
+      expect([image(COIN), image(DEX_COIN), image(DRAWN)]).toEqual([
+        'https://icons.test/rat.png',
+        'https://icons.test/dex.png',
+        'https://icons.test/own.png',
+      ]);
+      expect(asked).toEqual([COIN, DEX_COIN]);
+      fireEvent.press(within(screen.getByTestId(`profile-position-${COIN}`)).getByRole('button'));
+      expect(pressed.filter((name) => name === 'profileHolding')).toEqual(['profileHolding']);
+    } finally {
+      appHooks.browsePressHook = undefined;
+    }
   });
 
   test("the trader's seat chip opens the pioneers sheet over the profile, and its close leaves the profile", async () => {
