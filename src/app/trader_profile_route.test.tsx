@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { appHooks } from '../core/app_hooks';
 import { harness, response, type Harness } from '../core/controller/testing';
 import type { JsonMap } from '../platform/json';
+import { Palette } from '../ui/theme';
 import { TraderProfileSheets } from './trader_profile_route';
 
 // Neither the chart's canvas nor the rat's is the subject here.
@@ -175,6 +178,32 @@ describe('the trader profile sheets', () => {
     } finally {
       appHooks.browsePressHook = undefined;
     }
+  });
+
+  test("another trader's closed results colour their profit green, red, and cream when it is zero or unknown", async () => {
+    const coins = { even: 'Even111111111111111111111111111111111111111', none: 'None111111111111111111111111111111111111111' };
+    const lost = 'Lost111111111111111111111111111111111111111';
+    const won = 'Won1111111111111111111111111111111111111111';
+    profile = (body) => ({
+      ...profileOf(String(body.wallet)),
+      open: [],
+      results: [
+        { mint: coins.even, symbol: 'EVEN', basisKnown: true, verified: true, pnlUsd: 0, returnPct: 0, end: 4 } as JsonMap,
+        { mint: coins.none, symbol: 'NONE', end: 3 },
+        { mint: lost, symbol: 'LOST', basisKnown: true, verified: true, pnlUsd: -2, returnPct: -20, end: 2 },
+        { mint: won, symbol: 'WON', basisKnown: true, verified: true, pnlUsd: 4, returnPct: 40, end: 1 },
+      ],
+    });
+    render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);
+    await settle();
+    const colour = (mint: string, text: string) =>
+      StyleSheet.flatten(within(screen.getByTestId(`profile-position-${mint}`)).getAllByText(text)[0]!.props.style).color;
+    expect([colour(coins.even, '$0.00'), colour(coins.none, '—'), colour(lost, '\u2212$2.00'), colour(won, '+$4.00')]).toEqual([
+      Palette.light,
+      Palette.light,
+      Palette.loss,
+      Palette.buy,
+    ]);
   });
 
   test("the trader's seat chip opens the pioneers sheet over the profile, and its close leaves the profile", async () => {

@@ -104,7 +104,7 @@ export function ProfilePerformance({ record }: { record: JsonMap }) {
             <ProfileTag
               testID="profile-growth"
               text={_value(TraderLeague.upOnly, record)}
-              colour={returnPct > 0 ? BramoColors.buy : returnPct < 0 ? BramoColors.loss : BramoColors.muted}
+              colour={returnPct > 0 ? BramoColors.buy : returnPct < 0 ? BramoColors.loss : BramoColors.light}
             />
           ) : (
             <ProfileTag testID="profile-growth" text={l.perfUnknown} colour={BramoColors.muted} />

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { L } from '../l10n/l';
+import { Palette } from '../ui/theme';
 import type { Json, JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { TraderConnectionsSheet, withNewRows } from './profile_connections';
@@ -67,6 +70,20 @@ describe('the performance block and the counts', () => {
     expect(screen.getByText('Last 30 days')).toBeTruthy();
     expect(screen.getByTestId('profile-total-pnl').props.children).toBe('+$12.00');
     expect(screen.queryByTestId('profile-growth')).toBeNull();
+  });
+
+  test.each<[number, string]>([
+    [0, Palette.light],
+    [-4, Palette.loss],
+    [6, Palette.buy],
+  ])('a history total and growth of %p are drawn in %s', (value, colour) => {
+    const growth = { method: 'trade-history', totalPnlUsd: value, realisedUsd: value, returnPct: value, investedUsd: 100 };
+    render(<ProfilePerformance record={{ wallet: 'W', you: false, growth }} />);
+    const tag = within(screen.getByTestId('profile-growth')).getByText(/%$/);
+    expect([
+      StyleSheet.flatten(screen.getByTestId('profile-total-pnl').props.style).color,
+      StyleSheet.flatten(tag.props.style).color,
+    ]).toEqual([colour, colour]);
   });
 
   test('an estimated history total carries the mark, on the total and the realised column', () => {
