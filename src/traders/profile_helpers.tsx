@@ -57,7 +57,7 @@ export function ProfileDetailsSheet({
 }) {
   const l = useL();
   return (
-    <BottomSheet testID={testID} title={title} onClose={onClose}>
+    <BottomSheet testID={testID} title={title} closeLabel={l.perfCloseDetails} onClose={onClose}>
       <View style={styles.details}>
         {children}
         <PrimaryButton testID={`${testID}-done`} label={l.commonDone} onPress={onClose} style={styles.done} />

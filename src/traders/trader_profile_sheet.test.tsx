@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { L } from '../l10n/l';
 import { Palette } from '../ui/theme';
+import { tooltipOf } from '../ui/web_title_testing';
 import type { Json, JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { TraderConnectionsSheet, withNewRows } from './profile_connections';
@@ -103,7 +104,7 @@ describe('the performance block and the counts', () => {
     expect(screen.getByTestId('profile-growth')).toHaveTextContent('Unknown');
   });
 
-  test('a growth figure that leaves out sells and bags says so under the block and in its details', () => {
+  test('a growth figure that leaves out sells and bags says so under the block and in its details, closed by Close details', () => {
     const growth = { method: 'trade-history', totalPnlUsd: 10, returnPct: 12.3, investedUsd: 80, leftOut: { sells: 2, open: 1 } };
     render(<ProfilePerformance record={{ wallet: 'W', you: false, growth }} />);
     const note = _leftOutNote({ sells: 2, open: 1 })!;
@@ -111,6 +112,7 @@ describe('the performance block and the counts', () => {
     expect(screen.getByTestId('profile-left-out')).toHaveTextContent(note);
     fireEvent.press(screen.getByTestId('profile-performance-info'));
     expect(within(screen.getByTestId('profile-performance-details')).getByText(note)).toBeTruthy();
+    expect(tooltipOf('profile-performance-details-close')).toBe('Close details');
   });
 
   test('details opened with lines of their own put them before the history explanation', () => {
