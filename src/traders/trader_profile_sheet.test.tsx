@@ -104,12 +104,13 @@ describe('the performance block and the counts', () => {
     expect(screen.getByTestId('profile-growth')).toHaveTextContent('Unknown');
   });
 
-  test('a growth figure that leaves out sells and bags says so under the block and in its details, closed by Close details', () => {
+  test('a growth figure that leaves out sells and bags says so under the block and in its details, opened and closed by their tooltipped buttons', () => {
     const growth = { method: 'trade-history', totalPnlUsd: 10, returnPct: 12.3, investedUsd: 80, leftOut: { sells: 2, open: 1 } };
     render(<ProfilePerformance record={{ wallet: 'W', you: false, growth }} />);
     const note = _leftOutNote({ sells: 2, open: 1 })!;
     expect(note).toContain(L.current.perfLeftOutSells(2));
     expect(screen.getByTestId('profile-left-out')).toHaveTextContent(note);
+    expect(tooltipOf('profile-performance-info')).toBe('About trading performance');
     fireEvent.press(screen.getByTestId('profile-performance-info'));
     expect(within(screen.getByTestId('profile-performance-details')).getByText(note)).toBeTruthy();
     expect(tooltipOf('profile-performance-details-close')).toBe('Close details');
