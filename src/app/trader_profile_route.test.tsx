@@ -6,6 +6,7 @@ import { appHooks } from '../core/app_hooks';
 import { harness, response, type Harness } from '../core/controller/testing';
 import type { JsonMap } from '../platform/json';
 import { Palette } from '../ui/theme';
+import { tooltipOf } from '../ui/web_title_testing';
 import { TraderProfileSheets } from './trader_profile_route';
 
 // Neither the chart's canvas nor the rat's is the subject here.
@@ -72,11 +73,12 @@ afterEach(() => {
 });
 
 describe('the trader profile sheets', () => {
-  test("read the wallet's profile as the signed-in viewer and show its P&L", async () => {
+  test("read the wallet's profile as the signed-in viewer and show its P&L, under a close that says Close profile", async () => {
     render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);
     await settle();
     expect(screen.getByText('Cheddar Boss')).toBeTruthy();
     expect(screen.getByTestId('account-pnl-value').props.children).toBe('+$3.50');
+    expect(tooltipOf('trader-profile-sheet-close')).toBe('Close profile');
     expect(viewers).toEqual([h.session.wallet]);
   });
 

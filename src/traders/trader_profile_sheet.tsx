@@ -188,6 +188,7 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
     <BottomSheet
       testID="trader-profile-sheet"
       title={l.profileTrader}
+      closeLabel={l.profileClose}
       maxHeightFraction={0.97}
       scrollBody={false}
       headerActions={
