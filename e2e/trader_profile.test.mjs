@@ -71,6 +71,7 @@ test('en-390: B finds A by its rat name, follows, turns sells off, finds itself 
 
   const sheet = topSheet(page);
   await sheet.locator('[data-testid="trader-follow"]').waitFor();
+  assert.equal(await sheet.locator('[data-testid="trader-profile-sheet-close"]').getAttribute('title'), 'Close profile');
   await page.evaluate(() => document.fonts.ready);
   await still(page);
   await screenshot(page, 'trader-profile-en-390');
