@@ -119,6 +119,12 @@ for (const { name, width, height, locale } of [
       });
       await screenshot(page, `race-rail-${name}`);
       assert.match(await byId(page, 'rail-count-ahead').getAttribute('aria-label'), /\d/);
+      for (const half of ['rail-count-ahead', 'rail-count-behind'])
+        assert.equal(
+          await byId(page, half).getAttribute('title'),
+          await byId(page, half).getAttribute('aria-label'),
+          `${half} has its tooltip`,
+        );
       await byId(page, 'rail-count-ahead').tap();
       const sheet = byId(page, 'sides-sheet');
       const filter = byId(page, 'holders-filter-title');

@@ -94,6 +94,7 @@ for (const { name, width, height, locale, button, question, open } of WALKS) {
     await settles(byId(page, 'ask-sheet'));
     await screenshot(page, `ask-sheet-intro-${name}`);
     assert.deepEqual(await textsOff(page, 'ask-sheet', width), [], 'nothing of the sheet runs off the screen');
+    assert.ok((await byId(page, 'ask-sheet-close').getAttribute('title'))?.length > 0, 'the close button has its tooltip');
     const chip = page.locator('[data-testid^="ask-chip-"]', { hasText: question });
     await chip.tap();
     await byId(page, 'ask-turn-0').waitFor({ timeout: 20_000 });

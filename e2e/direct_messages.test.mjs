@@ -67,6 +67,7 @@ for (const { tag, viewport, locale } of [
     await fittedShot(b, `dm-${tag}-first`, width);
 
     // B leaves the conversation first: an open one reads every few seconds and so marks A's words read.
+    assert.ok((await byId(b, 'dm-thread-back').getAttribute('title'))?.length > 0, 'the back button has its tooltip');
     await byId(b, 'dm-thread-back').tap();
     await byId(b, 'trader-profile-sheet-close').tap();
     await byId(b, 'trader-profile-sheet').waitFor({ state: 'detached' });

@@ -27,6 +27,12 @@ import {
 import { pngSize } from './downloads.mjs';
 
 const stack = useStack({ before, after });
+
+/** A pointer's tooltip says what the control's spoken label says. */
+async function titledAsSpoken(control) {
+  const [title, spoken] = [await control.getAttribute('title'), await control.getAttribute('aria-label')];
+  assert.ok(title !== null && title === spoken, `the tooltip ${title} reads as the label ${spoken}`);
+}
 const TOUCH = { hasTouch: true, isMobile: true };
 
 async function settleIn(page) {
@@ -132,12 +138,14 @@ for (const { name, viewport, locale } of [
     const row = await byId(inviter, 'rewards-history-row').first().innerText();
     assert.match(row, locale === 'en-US' ? /paid/ : /./);
     assert.ok(await byId(inviter, 'rewards-solscan').first().isVisible());
+    await titledAsSpoken(byId(inviter, 'rewards-solscan').first());
     assert.match(await byId(inviter, 'rewards-invites').innerText(), /1/);
 
     // A adds a friend's code of its own in the code dialog.
     await byId(inviter, 'rewards-enter-code').tap();
     await byId(inviter, 'rewards-code').waitFor();
     await byId(inviter, 'rewards-code-field').fill('bramo');
+    await titledAsSpoken(byId(inviter, 'rewards-code-paste'));
     // The dialog fades in.
     await inviter.waitForTimeout(500);
     // The focus shows on the field's whole underline, not as the browser's ring around the bare text.

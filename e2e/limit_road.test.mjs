@@ -224,3 +224,26 @@ test('a Robinhood Chain buy paid from Solana USDC is held, and its cancel brings
   assert.equal(await cashUntil(stack.server.url, accessToken, wallet, (cash) => cash === cashBefore), cashBefore, 'the $10 came back');
   assert.deepEqual(errors, []);
 });
+
+for (const { viewport, locale } of [
+  { viewport: { width: 390, height: 844 }, locale: 'en-US' },
+  { viewport: { width: 320, height: 640 }, locale: 'ja-JP' },
+]) {
+  test(`a limit price typed with a thousands mark is reviewed as typed (${viewport.width} px, ${locale})`, async () => {
+    const page = await phonePage(stack.browser, { viewport, locale });
+    const { errors } = await signInWith(page, stack.server.url, `grouped-${viewport.width}`);
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+    const { symbol } = await busiestCoin(page, 'solana');
+    await openCoinBySearch(page, symbol);
+    await openEditor(page);
+    await byId(page, 'limit-side-sell').click();
+    await byId(page, 'limit-price-input').fill('1,250');
+    await byId(page, 'limit-amount-input').fill('100');
+    await byId(page, 'limit-main').click();
+    await byId(page, 'limit-review-card').waitFor({ timeout: 15_000 });
+    assert.equal(await byId(page, 'limit-error').count(), 0);
+    await settles(byId(page, 'limit-review-card'));
+    await screenshot(page, `limit-price-grouped-${viewport.width}`);
+    assert.deepEqual(errors, []);
+  });
+}

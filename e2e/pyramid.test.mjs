@@ -124,7 +124,10 @@ for (const { name, width, height, locale } of [
     await settles(byId(page, 'pyramid-review'));
     await screenshot(page, `pyramid-review-${name}`);
     assert.deepEqual(await textsOutside(page, width), [], 'no text of the review runs off the screen');
-    await byId(page, 'pyramid-review-close').tap();
+    const close = byId(page, 'pyramid-review-close');
+    assert.equal(await close.getAttribute('title'), await close.getAttribute('aria-label'), 'the close tooltip says what it closes');
+    assert.notEqual(await close.getAttribute('title'), null);
+    await close.tap();
     await byId(page, 'pyramid-review').waitFor({ state: 'detached' });
 
     // Share gives the poster as a PNG of 1080 × 1350.

@@ -146,6 +146,30 @@ test('two accounts read, vote, post, reply, edit, report and block takes', async
   assert.deepEqual(reader.errors, []);
 });
 
+test('a long take folds under See more on a phone, opens by touch, and stands whole where it fits its lines', async () => {
+  const holder = await account('takes-fold');
+  await devTrade(holder.page, { mint: holder.coin.mint, side: 'buy', usd: 200, wallet: holder.wallet });
+  await holder.page.reload();
+  await byId(holder.page, 'arena-header').waitFor();
+  await openTakes(holder.page);
+  await byId(holder.page, 'take-post').tap();
+  const long = `${'Holding through the dip, the pool keeps filling. '.repeat(6)}Patience pays here.`.slice(0, 299);
+  assert.equal(long.length, 299);
+  await compose(holder.page, long);
+  await alertsLater(holder.page);
+  const row = holder.page.locator('[data-testid^="takes-sheet-take-"]').first();
+  const more = row.locator('[data-testid="take-more"]');
+  assert.ok(await comes(more, 10_000), 'at 390 px the take needs more than five lines and folds');
+  await more.tap();
+  await holder.page.waitForFunction(() => document.querySelector('[data-testid="take-more"]')?.textContent === 'See less');
+  await screenshot(holder.page, 'take-fold-open-en-390');
+  // Wide, the same words take three lines: no fold that changes nothing.
+  await holder.page.setViewportSize({ width: 1200, height: 844 });
+  await more.waitFor({ state: 'detached', timeout: 10_000 });
+  await screenshot(holder.page, 'take-fold-none-en-1200');
+  assert.deepEqual(holder.errors, []);
+});
+
 for (const [width, height] of [
   [390, 844],
   [320, 640],

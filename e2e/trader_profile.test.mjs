@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
+import { buyableSolanaCoin, byId, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -31,6 +31,29 @@ async function findPlayer(page, query, wallet) {
   await byId(page, 'trader-profile-sheet').waitFor({ timeout: 15_000 });
 }
 
+/** A buys a coin on the market, so its profile holds it now. */
+async function holdCoin(wallet) {
+  const coin = await buyableSolanaCoin(stack.server.url);
+  await postJson(`${stack.server.url}/api/dev/market`, { op: 'trade', mint: coin.mint, side: 'buy', wallet, usd: 20 });
+  return coin;
+}
+
+/** The held coin's card under "Holding now" draws the coin's picture, not its letter. */
+async function holdingPicture(page, sheet, mint, shot) {
+  const image = sheet.locator(
+    `[data-testid="profile-holding-now"] [data-testid="profile-token-image-${mint}"] [data-testid="token-avatar-image"]`,
+  );
+  await image.waitFor({ timeout: 15_000 });
+  await image.scrollIntoViewIfNeeded();
+  await page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="profile-token-image-${id}"] img`)].some((img) => img.complete && img.naturalWidth > 0),
+    mint,
+  );
+  await still(page);
+  await screenshot(page, shot);
+}
+
 /** The top-most open profile sheet: the one opened last. */
 const topSheet = (page) => page.locator('[data-testid="trader-profile-sheet"]').last();
 
@@ -38,6 +61,7 @@ test('en-390: B finds A by its rat name, follows, turns sells off, finds itself 
   const pageA = await touchPage();
   const a = await signInWith(pageA, stack.server.url, 'profile-a');
   await call('name', { wallet: a.wallet, name: 'ProfA_en' }, a.accessToken);
+  const held = await holdCoin(a.wallet);
   await pageA.context().close();
 
   const page = await touchPage();
@@ -47,6 +71,7 @@ test('en-390: B finds A by its rat name, follows, turns sells off, finds itself 
 
   const sheet = topSheet(page);
   await sheet.locator('[data-testid="trader-follow"]').waitFor();
+  assert.equal(await sheet.locator('[data-testid="trader-profile-sheet-close"]').getAttribute('title'), 'Close profile');
   await page.evaluate(() => document.fonts.ready);
   await still(page);
   await screenshot(page, 'trader-profile-en-390');
@@ -95,12 +120,14 @@ test('en-390: B finds A by its rat name, follows, turns sells off, finds itself 
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), a.wallet);
   await still(page);
   await screenshot(page, 'trader-profile-copied-en-390');
+  await holdingPicture(page, sheet, held.mint, 'trader-profile-holding-en-390');
 });
 
 test('ja-320: the bell stands in the top bar and the profile fits in Japanese', async () => {
   const pageA = await touchPage();
   const a = await signInWith(pageA, stack.server.url, 'profile-ja-a');
   await call('name', { wallet: a.wallet, name: 'ProfA_ja' }, a.accessToken);
+  const held = await holdCoin(a.wallet);
   await pageA.context().close();
   const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
   const b = await signInWith(page, stack.server.url, 'profile-ja-b');
@@ -133,5 +160,8 @@ test('ja-320: the bell stands in the top bar and the profile fits in Japanese', 
   await byId(page, 'trade-notifications').waitFor();
   await still(page);
   await screenshot(page, 'trader-profile-alerts-ja-320');
+  await byId(page, 'close-trade-notifications').tap();
+  await byId(page, 'trade-notifications').waitFor({ state: 'detached' });
+  await holdingPicture(page, sheet, held.mint, 'trader-profile-holding-ja-320');
   assert.equal(b.errors.length, 0, b.errors.join('\n'));
 });

@@ -23,6 +23,8 @@ export type ProfileCoin = {
   readonly price: number;
   /** The pool's cash in dollars. */
   readonly poolUsd?: number;
+  /** The coin's picture, carried on each of its rows. */
+  readonly icon?: string;
 };
 
 /** A pool holding at least this much cash counts as liquid. */
@@ -124,7 +126,12 @@ export function traderProfileRecord(
     const coin = coinOf(trade.mint);
     const bag = bagOf(trade.mint);
     const atoms = BigInt(trade.token_atoms);
-    const base = { mint: trade.mint, symbol: coin?.symbol ?? 'TOKEN', network: coin?.chain ?? 'solana' };
+    const base = {
+      mint: trade.mint,
+      symbol: coin?.symbol ?? 'TOKEN',
+      network: coin?.chain ?? 'solana',
+      ...(coin?.icon !== undefined ? { icon: coin.icon } : {}),
+    };
     if (trade.buy === 1) {
       const first = bag.held === 0n;
       if (first) Object.assign(bag, { cost: 0, invested: 0, profit: 0, start: trade.time_ms });
@@ -203,6 +210,7 @@ export function traderProfileRecord(
       mint,
       symbol: coin.symbol,
       network: coin.chain,
+      ...(coin.icon !== undefined ? { icon: coin.icon } : {}),
       atoms: held.toString(),
       decimals: coin.decimals,
       costUsd: cost,

@@ -80,6 +80,7 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
           chain: coin.chain,
           price: m.engine.spot(coin),
           poolUsd: usdOfCash(coin.chain, coin.cashReserve),
+          icon: m.engine.iconAddress(coin) ?? undefined,
         }
       : undefined;
     coins.set(mint, read);

@@ -67,6 +67,20 @@ describe('trader follows', () => {
     expect(held(await read())).toBeLessThan(held(bought));
   });
 
+  test("a trader's open and recent rows carry the coin's picture", async () => {
+    const coins = marketOf(server.context)!.engine.coinList.filter((one) => one.chain === 'solana' && one.stock === null);
+    const coin = coins.find((one) => one.mint !== PRODUCT_COIN_MINT) ?? coins[0];
+    const dev = async (body: JsonMap) =>
+      expect((await fetch(`${server.url}/api/dev/market`, { method: 'POST', body: writeJson(body) })).status).toBe(200);
+    const trader = outsideWallet();
+    await dev({ op: 'trade', mint: coin.mint, side: 'buy', wallet: trader, usd: 20 });
+    const read = await callAs(server.url, bob, 'trader-profile', { wallet: trader, viewer: bob.wallet as string });
+    const icons = (list: string) =>
+      ((read.body as JsonMap)[list] as JsonMap[]).filter((row) => row.mint === coin.mint).map((row) => row.icon);
+    const icon = `${server.url}/api/coin_icon?mint=${encodeURIComponent(coin.mint)}`;
+    expect([icons('open'), icons('recent')]).toEqual([[icon], [icon]]);
+  });
+
   test('a follow shows in the counts, the follow map, both connection lists and follows-you', async () => {
     const followed = await callAs(server.url, bob, 'trader-follow', { wallet: annWallet(), following: true });
     expect(followed.status).toBe(200);

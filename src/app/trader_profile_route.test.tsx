@@ -1,9 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { harness, type Harness } from '../core/controller/testing';
+import { StyleSheet } from 'react-native';
+
+import { appHooks } from '../core/app_hooks';
+import { harness, response, type Harness } from '../core/controller/testing';
 import { L } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
 import type { JsonMap } from '../platform/json';
+import { Palette } from '../ui/theme';
+import { tooltipOf } from '../ui/web_title_testing';
 import { TraderProfileSheets } from './trader_profile_route';
 
 // Neither the chart's canvas nor the rat's is the subject here.
@@ -70,11 +75,12 @@ afterEach(() => {
 });
 
 describe('the trader profile sheets', () => {
-  test("read the wallet's profile as the signed-in viewer and show its P&L", async () => {
+  test("read the wallet's profile as the signed-in viewer and show its P&L, under a close that says Close profile", async () => {
     render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);
     await settle();
     expect(screen.getByText('Cheddar Boss')).toBeTruthy();
     expect(screen.getByTestId('account-pnl-value').props.children).toBe('+$3.50');
+    expect(tooltipOf('trader-profile-sheet-close')).toBe('Close profile');
     expect(viewers).toEqual([h.session.wallet]);
   });
 
@@ -112,6 +118,96 @@ describe('the trader profile sheets', () => {
     await settle();
     fireEvent.press(screen.getByTestId('profile-latest-trade'));
     expect(steps).toEqual(['closed', COIN]);
+  });
+
+  test("another trader's coins get their pictures from the coin read, else the DEX data, and a held coin's tap is counted", async () => {
+    const DEX_COIN = 'Dexx111111111111111111111111111111111111111';
+    const DRAWN = 'Drwn111111111111111111111111111111111111111';
+    profile = (body) => ({
+      ...profileOf(String(body.wallet)),
+      open: [
+        { mint: COIN, symbol: 'RAT', valueUsd: 7.5 } as JsonMap,
+        { mint: DEX_COIN, symbol: 'DEX', valueUsd: 2 },
+        { mint: DRAWN, symbol: 'OWN', valueUsd: 1, icon: 'https://icons.test/own.png' },
+      ],
+    });
+    const asked: unknown[] = [];
+    const read = h.server.handler;
+    h.server.handler = (action, body, request) => {
+      if (action !== 'token') return read(action, body, request);
+      asked.push(body.mint);
+      return body.mint === COIN ? { mint: COIN, icon: 'https://icons.test/rat.png' } : response(400, '{"error":"Unknown coin."}');
+    };
+    h.server.routes = (request) =>
+      request.url.endsWith(`/tokens/${DEX_COIN}`)
+        ? response(
+            200,
+            JSON.stringify({
+              pairs: [
+                {
+                  chainId: 'solana',
+                  baseToken: { address: DEX_COIN, symbol: 'DEX' },
+                  priceUsd: '1',
+                  marketCap: 100,
+                  info: { imageUrl: 'https://icons.test/dex.png' },
+                },
+              ],
+            }),
+          )
+        : response(404, '{}');
+    const pressed: string[] = [];
+    appHooks.browsePressHook = (name) => pressed.push(name);
+    try {
+      render(
+        <TraderProfileSheets
+          port={h.controller}
+          alerts={undefined}
+          wallet={TRADER}
+          onClose={() => undefined}
+          onOpenCoin={() => undefined}
+        />,
+      );
+      await settle();
+      await settle();
+      const image = (mint: string) =>
+        within(screen.getByTestId(`profile-token-image-${mint}`)).queryByTestId('token-avatar-image')?.props.source?.uri;
+      expect([image(COIN), image(DEX_COIN), image(DRAWN)]).toEqual([
+        'https://icons.test/rat.png',
+        'https://icons.test/dex.png',
+        'https://icons.test/own.png',
+      ]);
+      expect(asked).toEqual([COIN, DEX_COIN]);
+      fireEvent.press(within(screen.getByTestId(`profile-position-${COIN}`)).getByRole('button'));
+      expect(pressed.filter((name) => name === 'profileHolding')).toEqual(['profileHolding']);
+    } finally {
+      appHooks.browsePressHook = undefined;
+    }
+  });
+
+  test("another trader's closed results colour their profit green, red, and cream when it is zero or unknown", async () => {
+    const coins = { even: 'Even111111111111111111111111111111111111111', none: 'None111111111111111111111111111111111111111' };
+    const lost = 'Lost111111111111111111111111111111111111111';
+    const won = 'Won1111111111111111111111111111111111111111';
+    profile = (body) => ({
+      ...profileOf(String(body.wallet)),
+      open: [],
+      results: [
+        { mint: coins.even, symbol: 'EVEN', basisKnown: true, verified: true, pnlUsd: 0, returnPct: 0, end: 4 } as JsonMap,
+        { mint: coins.none, symbol: 'NONE', end: 3 },
+        { mint: lost, symbol: 'LOST', basisKnown: true, verified: true, pnlUsd: -2, returnPct: -20, end: 2 },
+        { mint: won, symbol: 'WON', basisKnown: true, verified: true, pnlUsd: 4, returnPct: 40, end: 1 },
+      ],
+    });
+    render(<TraderProfileSheets port={h.controller} alerts={undefined} wallet={TRADER} onClose={() => undefined} />);
+    await settle();
+    const colour = (mint: string, text: string) =>
+      StyleSheet.flatten(within(screen.getByTestId(`profile-position-${mint}`)).getAllByText(text)[0]!.props.style).color;
+    expect([colour(coins.even, '$0.00'), colour(coins.none, '—'), colour(lost, '\u2212$2.00'), colour(won, '+$4.00')]).toEqual([
+      Palette.light,
+      Palette.light,
+      Palette.loss,
+      Palette.buy,
+    ]);
   });
 
   test("the trader's seat chip opens the pioneers sheet over the profile, and its close leaves the profile", async () => {

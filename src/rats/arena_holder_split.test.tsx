@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { tooltipOf } from '../ui/web_title_testing';
 import { ArenaHolderSplit, splitLabel, splitShare } from './arena_holder_split';
 
 type Race = Parameters<typeof splitShare>[0];
@@ -43,9 +44,10 @@ describe('the holder split', () => {
     expect(splitLabel(checking, false)).toBe('Behind you: checking 3 of 9 holders.');
   });
 
-  it('each half opens its side', () => {
+  it('each half opens its side and shows its spoken label as its tooltip', () => {
     const sides: boolean[] = [];
     render(<ArenaHolderSplit race={race()} onSide={(ahead) => sides.push(ahead)} />);
+    expect([tooltipOf('rail-count-ahead'), tooltipOf('rail-count-behind')]).toEqual([splitLabel(race(), true), splitLabel(race(), false)]);
     fireEvent.press(screen.getByTestId('rail-count-behind'));
     fireEvent.press(screen.getByTestId('rail-count-ahead'));
     expect(sides).toEqual([false, true]);

@@ -1,12 +1,13 @@
 // The side rail's holder split: the share of supply held in profit above, at a loss below, as the raid race sees
 // the priced holders at the live price. Each half opens the list of its side.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { FitText } from '../ui/fit_text';
 import { withOpacity } from '../ui/paint_text';
+import { Pressable } from '../ui/pressable';
 import { css } from '../ui/theme';
 import { RaidRace } from './raid_race';
 
@@ -63,8 +64,7 @@ export function ArenaHolderSplit({ race, onSide }: ArenaHolderSplitProps) {
         testID={ahead ? 'rail-count-ahead' : 'rail-count-behind'}
         accessibilityRole="button"
         accessibilityLabel={label}
-        // The tooltip of a pointer.
-        aria-label={label}
+        tooltip={label}
         onPress={() => onSide(ahead)}
         style={ahead ? styles.ahead : styles.behind}
       >

@@ -122,6 +122,7 @@ export function PyramidReviewSheet(props: PyramidReviewSheetProps) {
     <BottomSheet
       testID="pyramid-review"
       title={l.revTitle(symbol)}
+      closeLabel={l.revClose}
       onClose={props.onClose}
       maxHeightFraction={0.92}
       bodyTestID="pyramid-review-sheet"

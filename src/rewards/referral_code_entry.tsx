@@ -199,6 +199,7 @@ export function CodeDialog({ store, onClose, initial = '' }: { store: RewardsSto
           testID="rewards-code-paste"
           accessibilityRole="button"
           accessibilityLabel={l.authInvitePaste}
+          tooltip={l.authInvitePaste}
           onPress={() => void paste()}
           style={styles.icon}
         >

@@ -255,6 +255,7 @@ function HistoryRow({ line, laterPaid }: { line: RewardLine; laterPaid: boolean 
           testID="rewards-solscan"
           accessibilityRole="link"
           accessibilityLabel={l.rewardsPayoutSolscan}
+          tooltip={l.rewardsPayoutSolscan}
           onPress={() => void Linking.openURL(explorerTransaction(signature, 'solana')).catch(() => undefined)}
           style={styles.compact}
         >

@@ -10,6 +10,7 @@ import { iconFonts } from '../ui/icons';
 import { AskQuestionsRow, AskThreadsSheet } from './ask_call_ins';
 import { AskButton, AskSheet, type AskController } from './ask_sheet';
 import { usePlatform } from '../platform/testing';
+import { tooltipOf } from '../ui/web_title_testing';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const MINT = 'So1CoinA111111111111111111111111111111111111';
@@ -85,6 +86,11 @@ const sheet = (props: Partial<Parameters<typeof AskSheet>[0]> = {}) =>
   render(<AskSheet controller={fake} threadKey={KEY} build={facts} onClose={() => undefined} {...props} />);
 
 describe('sending a question', () => {
+  test('the close button shows its close text as its tooltip', () => {
+    sheet();
+    expect(tooltipOf('ask-sheet-close')).toBe(l.commonClose);
+  });
+
   test('one letter is ignored and stays; two letters are sent and the field clears', async () => {
     sheet();
     fireEvent.changeText(screen.getByTestId('ask-input'), ' a ');

@@ -80,20 +80,23 @@ describe('take labels and small views', () => {
 
 describe('the fold of a long take', () => {
   const long = 'word '.repeat(60).trim();
-  const laidOut = (count: number) => ({ nativeEvent: { lines: Array.from({ length: count }, () => ({})) } });
+  const box = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
 
   it.each([
     ['a take of 280 characters is never folded', 'x'.repeat(280), undefined, false],
     ['a long take folds until it is laid out', long, undefined, true],
-    ['a long take that fits five lines needs no fold', long, 5, false],
-    ['a long take of six lines folds', long, 6, true],
-  ])('%s', (_case, text, lines, folds) => {
+    ['a long take no taller than its five lines needs no fold', long, [60, 60], false],
+    ['a long take taller than its five lines folds', long, [72, 60], true],
+  ])('%s', (_case, text, heights, folds) => {
     render(
       <TakeOverlayHost>
         <TakeBody text={text} style={{ fontSize: 14 }} maxLines={5} testID="body" />
       </TakeOverlayHost>,
     );
-    if (lines !== undefined) fireEvent(screen.getByTestId('take-measure', { includeHiddenElements: true }), 'textLayout', laidOut(lines));
+    if (heights !== undefined) {
+      fireEvent(screen.getByTestId('take-measure', { includeHiddenElements: true }), 'layout', box(heights[0]!));
+      fireEvent(screen.getByTestId('take-measure-cut', { includeHiddenElements: true }), 'layout', box(heights[1]!));
+    }
     expect(screen.queryByTestId('take-more') !== null).toBe(folds);
     expect(screen.getByTestId('body').props.numberOfLines).toBe(folds ? 5 : undefined);
   });

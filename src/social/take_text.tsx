@@ -1,7 +1,7 @@
 // A take's text: links found, shortened for display and opened only after a warning sheet; a fold for long takes;
 // the sheet of the words as first posted.
 import { useEffect, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
@@ -70,15 +70,24 @@ export function TakeBody({ text, style, maxLines, linkColor = Palette.ownMark, t
   const l = useL();
   const overlays = useTakeOverlays();
   const [expanded, setExpanded] = useState(false);
-  // Lines the whole text takes at this width, once laid out; a platform that does not tell keeps the fold.
-  const [lines, setLines] = useState<{ text: string; count: number }>();
+  // The heights of the whole text and of its first `maxLines` lines at this width, once both are laid out. Heights
+  // rather than a line count: the web never reports the lines of a text, but every platform reports its box.
+  const [heights, setHeights] = useState<{ text: string; whole?: number; cut?: number }>();
   // New words (an edit) fold again.
   useEffect(() => setExpanded(false), [text]);
   const long = maxLines !== undefined && text.length > COLLAPSE_AT;
-  const measured = lines?.text === text ? lines.count : undefined;
-  const foldable = long && (measured === undefined || measured > maxLines);
+  const measured = heights?.text === text ? heights : undefined;
+  const fits = measured?.whole !== undefined && measured.cut !== undefined && measured.whole <= measured.cut + 0.5;
+  const foldable = long && !fits;
+  const laidOut = (part: 'whole' | 'cut') => (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setHeights((before) => ({ ...(before?.text === text ? before : { text }), [part]: height }));
+  };
   const folded = foldable && !expanded;
-  const body = takeParts(text).map((part, index) =>
+  const parts = takeParts(text);
+  // The words as they show, links shortened, for the unseen layouts.
+  const shown = long ? parts.map((part) => (part.link ? shownLink(part.text) : part.text)).join('') : '';
+  const body = parts.map((part, index) =>
     part.link ? (
       <Text
         key={index}
@@ -96,16 +105,16 @@ export function TakeBody({ text, style, maxLines, linkColor = Palette.ownMark, t
   return (
     <View>
       {long ? (
-        // The whole text laid out unseen at the same width: a long take that fits its lines needs no fold.
-        <Text
-          testID="take-measure"
-          style={[style, styles.measure]}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          onTextLayout={(event) => setLines({ text, count: event.nativeEvent.lines.length })}
-        >
-          {text}
-        </Text>
+        // The text laid out unseen at the same width, whole and cut to its lines: a long take whose whole text is
+        // no taller than its cut one fits and needs no fold.
+        <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+          <Text testID="take-measure" style={style} onLayout={laidOut('whole')}>
+            {shown}
+          </Text>
+          <Text testID="take-measure-cut" style={[style, styles.cut]} numberOfLines={maxLines} onLayout={laidOut('cut')}>
+            {shown}
+          </Text>
+        </View>
       ) : null}
       <Text testID={testID} style={style} numberOfLines={folded ? maxLines : undefined} ellipsizeMode="tail">
         {body}
@@ -187,6 +196,7 @@ function OriginalBody({ text }: { text: string }) {
 const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline' },
   measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  cut: { position: 'absolute', left: 0, right: 0, top: 0 },
   more: { paddingVertical: 6, alignSelf: 'flex-start' },
   moreText: { fontSize: 12, fontWeight: '700', color: Palette.ownMark },
   address: { fontSize: 12, color: Palette.sendIdle, marginTop: 8 },

@@ -6,6 +6,7 @@ import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import type { DmActions, MessagesStore } from './messages_store';
 import { THREAD_POLL_MS, ThreadScreen, type ThreadPort } from './thread_screen';
+import { tooltipOf } from '../ui/web_title_testing';
 
 // The rat previews draw with Skia; these cases are about what stands under the messages.
 jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null }));
@@ -40,6 +41,13 @@ describe('ThreadScreen', () => {
     render(<ThreadScreen port={port} actions={actions} person={DmPerson.of(THEM)} onClose={() => {}} />);
     await act(async () => {});
     expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it('the back button shows Back as its tooltip', async () => {
+    const { port } = portWith(async () => conversation({}));
+    render(<ThreadScreen port={port} actions={actions} person={DmPerson.of(THEM)} onClose={() => {}} />);
+    await act(async () => {});
+    expect(tooltipOf('dm-thread-back')).toBe('Back');
   });
 
   it("the composer's airdrop button says what it does and starts an airdrop to the other side", async () => {

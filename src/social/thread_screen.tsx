@@ -186,6 +186,7 @@ function ThreadBody(props: ThreadScreenProps) {
           testID="dm-thread-back"
           accessibilityRole="button"
           accessibilityLabel={l.finderBack}
+          tooltip={l.finderBack}
           onPress={onClose}
           style={styles.iconButton}
         >

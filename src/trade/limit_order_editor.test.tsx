@@ -15,7 +15,7 @@ import { iconFonts } from '../ui/icons';
 import { LimitOrderEditor } from './limit_order_editor';
 import { FakePort } from './trade_fakes';
 
-fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
+const fake = fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
 // Keys the venue's order can carry as its 32 bytes.
 const key = (seed: string): string => base58.encode(sha256(new TextEncoder().encode(seed)));
 beforeAll(() => loadAsync(iconFonts));
@@ -133,6 +133,45 @@ describe('the editor', () => {
     await act(() => flushMicrotasks());
     expect(screen.queryByTestId('limit-error') === null).toBe(answered);
     expect(scrolled.mock.calls).toEqual(answered ? [[{ y: 0, animated: false }]] : []);
+  });
+
+  it('a quiet renewal of the review leaves the form where the user reads it', async () => {
+    const port = new FakePort();
+    port.session.wallet = MAKER;
+    port.limitDesk.access.value = true;
+    const quotes: JsonMap[] = [];
+    port.api = {
+      call: (action, body) =>
+        action === 'limit-quote' ? (quotes.push(body), Promise.resolve(reviewFor(body))) : Promise.resolve({ ready: true }),
+    };
+    open(port);
+    fireEvent.changeText(screen.getByTestId('limit-cap-input'), '1.5m');
+    fireEvent.changeText(screen.getByTestId('limit-amount-input'), '20');
+    fireEvent.press(screen.getByTestId('limit-main'));
+    await act(() => flushMicrotasks());
+    const scrolled = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrolled.mockClear();
+    await act(() => fake.clock.advance(31_000));
+    await act(() => flushMicrotasks());
+    expect([quotes.length, scrolled.mock.calls]).toEqual([2, []]);
+  });
+
+  it.each([
+    ['1,250', '1250'],
+    ['0.0042', '0.0042'],
+    [' 12.5 ', '12.5'],
+  ])('a limit price typed %p goes out as %p, read as the amount is read', async (typed, sent) => {
+    const port = new FakePort();
+    port.limitDesk.unitCap.value = false;
+    port.limitDesk.access.value = true;
+    const calls: JsonMap[] = [];
+    port.api = { call: (action, body) => (calls.push({ action, ...body }), Promise.reject(new Error('down'))) };
+    open(port);
+    fireEvent.changeText(screen.getByTestId('limit-price-input'), typed);
+    fireEvent.changeText(screen.getByTestId('limit-amount-input'), '20');
+    fireEvent.press(screen.getByTestId('limit-main'));
+    await act(() => flushMicrotasks());
+    expect(calls[0]).toMatchObject({ action: 'limit-quote', limitPrice: sent });
   });
 
   it('opens from a drag with its price, the whole holding on a sell, and the week with partial fills', () => {

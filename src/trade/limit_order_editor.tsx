@@ -208,7 +208,7 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
 
   const busy = placement.busy;
   const review = placement.review;
-  const formScroll = useTopOnReview(review);
+  const formScroll = useTopOnReview(placement.asked);
   const edit = (change: Partial<typeof form>, haptic = true) => {
     if (placement.busy) return;
     if (haptic) selectionClick();
@@ -299,12 +299,12 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
   );
 }
 
-/** A quote that came back puts its review at the top of the form, wherever the user had scrolled. */
-function useTopOnReview(review: unknown) {
+/** A review the user asked for stands at the top of the form, wherever they had scrolled; a quiet renewal leaves them where they read. */
+function useTopOnReview(asked: number) {
   const formScroll = useRef<ScrollView>(null);
   useEffect(() => {
-    if (review !== undefined) formScroll.current?.scrollTo({ y: 0, animated: false });
-  }, [review]);
+    if (asked > 0) formScroll.current?.scrollTo({ y: 0, animated: false });
+  }, [asked]);
   return formScroll;
 }
 

@@ -78,7 +78,7 @@ function remaining(quote: LiveQuote): number {
   }
 }
 
-/** The typed amount as the amount check reads it: no thousands marks, "." as the decimal mark. */
+/** A typed amount or price as the checks read it: no thousands marks, "." as the decimal mark. */
 export function sentAmount(text: string): string {
   return _normalizeAmountInput(text);
 }
@@ -105,7 +105,7 @@ export function quoteBody(inputs: PlacementInputs, wallet: string, evmWallet: st
     mint: inputs.coin.mint,
     side: inputs.buy ? 'buy' : 'sell',
     amount: sentAmount(inputs.amountText),
-    limitPrice: inputs.priceText.trim(),
+    limitPrice: sentAmount(inputs.priceText),
     durationSeconds: inputs.durationSeconds,
     mode: inputs.average ? 'average' : 'strict',
     allowPartial: inputs.allowPartial,
@@ -174,6 +174,8 @@ export class LimitPlacement extends ChangeNotifier {
   error: string | undefined;
   info: string | undefined;
   busyLabel: string | undefined;
+  /** Counts the reviews the user asked for; a quiet renewal leaves it be, so the editor scrolls only on a new ask. */
+  asked = 0;
   private reviewQuote: LiveQuote | undefined;
   private setupQuote: LiveQuote | undefined;
   private renewal: TimerHandle | undefined;
@@ -210,8 +212,11 @@ export class LimitPlacement extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  quote(): Promise<void> {
-    return this.run(() => this.fetchReview());
+  async quote(): Promise<void> {
+    await this.run(() => this.fetchReview());
+    if (!this.shown || this.review === undefined) return;
+    this.asked += 1;
+    this.notifyListeners();
   }
 
   async run(action: () => Promise<void>, { renews = true }: { renews?: boolean } = {}): Promise<void> {

@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { harness, type Harness } from '../core/controller/testing';
 import type { Json } from '../platform/json';
 import { RatLook } from '../core/records/rat_look';
@@ -74,6 +75,14 @@ describe('the own profile tab', () => {
     unmount?.();
     await openTab();
     expect(h!.server.count('limit-list')).toBeGreaterThan(lists);
+  });
+
+  test('asks the coin read for the pictures of both Solana cash coins, SOL and USDC', async () => {
+    await connected();
+    await openTab();
+    await settle();
+    const asked = h!.server.requests.filter((request) => request.action === 'token').map((request) => request.body.mint);
+    expect(asked).toEqual([WRAPPED_SOL, SOLANA_USDC]);
   });
 
   test("a pull reloads the profile and runs the owner's wallet refresh", async () => {

@@ -10,10 +10,10 @@ import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { pnlTone } from './profile_values';
 
-/** The colour of a profit figure: green, red, or grey for zero and unknown. */
+/** The colour of a profit figure: green, red, or cream, as a plain figure, for zero and unknown. */
 export function pnlColour(value: unknown): string {
   const tone = pnlTone(value);
-  return tone === 'gain' ? Palette.buy : tone === 'loss' ? Palette.loss : Palette.muted;
+  return tone === 'gain' ? Palette.buy : tone === 'loss' ? Palette.loss : Palette.light;
 }
 
 export function ProfileMetric({ label, value, colour, testID }: { label: string; value: string; colour: string; testID?: string }) {
@@ -57,7 +57,7 @@ export function ProfileDetailsSheet({
 }) {
   const l = useL();
   return (
-    <BottomSheet testID={testID} title={title} onClose={onClose}>
+    <BottomSheet testID={testID} title={title} closeLabel={l.perfCloseDetails} onClose={onClose}>
       <View style={styles.details}>
         {children}
         <PrimaryButton testID={`${testID}-done`} label={l.commonDone} onPress={onClose} style={styles.done} />

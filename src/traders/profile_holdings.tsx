@@ -28,15 +28,8 @@ import { ActivityFilter, TransferList, TransferReader } from './profile_activity
 import { ProfileStats } from './profile_performance';
 import type { ProfileSheetState } from './profile_sheet_state';
 import { EmptyPositions, PositionList, PositionRow, ProfileTabStrip } from './profile_tabs';
-import {
-  imageCandidates,
-  lookUpImages,
-  openPositions,
-  positionImage,
-  profileImage,
-  type ProfileTab,
-  type RowsContext,
-} from './profile_tabs_rules';
+import { openPositions, positionImage, type ProfileTab, type RowsContext } from './profile_tabs_rules';
+import { ownCashIcons, usePositionImages } from './profile_images';
 import { gasAmount, hiddenCounts, hiddenText, walletCash, winsPercent, type HiddenCounts, type WalletCash } from './profile_holdings_rules';
 import { _exactMoney, profileMoney, recordRows } from './profile_values';
 import { BramoCaps } from '../l10n/bramo_format';
@@ -453,9 +446,6 @@ function useOwnContext(props: OwnMoneyProps, showHidden: boolean, images: Readon
   };
 }
 
-/** The cash coins' icons found by any sheet, kept for the app's run. */
-const ownCashIcons = new Map<string, string>();
-
 export function OwnMoney(props: OwnMoneyProps) {
   const { controller, state, mode } = props;
   const l = useL();
@@ -578,36 +568,4 @@ export function OwnMoney(props: OwnMoneyProps) {
       </View>
     </View>
   );
-}
-
-/** Looks up the images of the record's coins that have none, three at a time, once per record. */
-function usePositionImages(
-  state: ProfileSheetState,
-  server: JsonMap | undefined,
-  ctx: RowsContext,
-  found: (images: Map<string, string>) => void,
-) {
-  const api = state.port.api;
-  const holdings = ctx.holdings;
-  const latest = useRef({ ctx, found });
-  latest.current = { ctx, found };
-  useEffect(() => {
-    if (server === undefined || state.port.session.provisional) return;
-    let live = true;
-    const candidates = imageCandidates(server, { ...latest.current.ctx, holdings });
-    void lookUpImages(
-      candidates,
-      async ({ mint, cash }) => {
-        const reply = await api.call('token', { mint, curve: 1, flags: 1 });
-        const image = reply.mint === mint ? profileImage(reply.icon) : undefined;
-        if (!live || !state.sameAccount || image === undefined) return;
-        if (cash) ownCashIcons.set(mint, image);
-        latest.current.found(new Map([[mint, image]]));
-      },
-      () => live && state.sameAccount,
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, server, state, holdings]);
 }

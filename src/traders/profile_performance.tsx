@@ -1,13 +1,14 @@
 // The numbers of a trader profile: the trading performance block and its details sheet, the one-line 30-day record
 // with its details, and the following and followers counts.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { BramoColors, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { ClosedRecord } from './closed_record';
@@ -74,7 +75,7 @@ function growthCaption(figures: Figures): string {
 
 function InfoButton({ testID, label, size, onPress }: { testID: string; label: string; size: number; onPress(): void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={onPress}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} tooltip={label} hitSlop={10} onPress={onPress}>
       <Icon name="info-outline" size={size} color={Palette.muted} />
     </Pressable>
   );
@@ -104,7 +105,7 @@ export function ProfilePerformance({ record }: { record: JsonMap }) {
             <ProfileTag
               testID="profile-growth"
               text={_value(TraderLeague.upOnly, record)}
-              colour={returnPct > 0 ? BramoColors.buy : returnPct < 0 ? BramoColors.loss : BramoColors.muted}
+              colour={returnPct > 0 ? BramoColors.buy : returnPct < 0 ? BramoColors.loss : BramoColors.light}
             />
           ) : (
             <ProfileTag testID="profile-growth" text={l.perfUnknown} colour={BramoColors.muted} />

@@ -242,9 +242,12 @@ describe('tab rows', () => {
     expect(looked).toBe(3);
   });
 
-  test('a row with an https icon is never looked up; the own holdings add SOL, never stable cash', () => {
+  test('a row with an https icon is never looked up; the own holdings add the two Solana cash coins', () => {
     const items = imageCandidates({ open: [{ mint: SOL_COIN, icon: 'https://i.test/x.png' }, { mint: 'not-an-address' }] }, ctx());
-    expect(items).toEqual([{ mint: 'So11111111111111111111111111111111111111112', cash: true }]);
+    expect(items).toEqual([
+      { mint: 'So11111111111111111111111111111111111111112', cash: true },
+      { mint: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v', cash: true },
+    ]);
   });
 
   test.each([

@@ -15,6 +15,8 @@ export type ProfileSheetPort = {
   readonly session: { readonly userId: string | null; readonly wallet: string | null; readonly provisional: boolean };
   readonly api: {
     call(action: 'trader-follow' | 'trader-profile' | 'token' | 'profile' | 'profile-public', body: JsonMap): Promise<JsonMap>;
+    /** The public coin search, where an Elysium coin's facts come from. */
+    publicRead?(action: 'coin-search', query: Record<string, string>): Promise<JsonMap>;
   };
   readonly traderProfiles: TraderProfileStore;
   readonly cash: { readonly balancesFresh: boolean; refreshBalances(): Promise<void> };

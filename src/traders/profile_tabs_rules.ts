@@ -148,13 +148,13 @@ export function positionImage(row: JsonMap, ctx: RowsContext): string | undefine
 
 const EVM = /^0x[0-9a-fA-F]{40}$/;
 const SOLANA = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
-/** Stable cash is money, not a coin of the market: the coin read does not know it, so it is never looked up. */
+/** Stable cash rows are money, not coins of the market: their pictures come from the cash look-ups. */
 const CASH_MONEY = new Set([SOLANA_USDC, BASE_USDC, BSC_USDC, BSC_USDT, ROBINHOOD_USDG]);
-export const CASH_LOOKUPS = [WRAPPED_SOL];
+export const CASH_LOOKUPS = [WRAPPED_SOL, SOLANA_USDC];
 
 const isCashMoney = (mint: string) => CASH_MONEY.has(mint) || isCashToken(mint);
 
-/** The coins to look up an image for: open then closed rows with an address and no image, each once, stable cash left out; then SOL. */
+/** The coins to look up an image for: open then closed rows with an address and no image, each once, stable cash left out; then SOL and USDC. */
 export function imageCandidates(record: JsonMap, ctx: RowsContext): { mint: string; cash: boolean }[] {
   const seen = new Set<string>();
   const out: { mint: string; cash: boolean }[] = [];

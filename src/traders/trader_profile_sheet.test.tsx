@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { L } from '../l10n/l';
+import { Palette } from '../ui/theme';
+import { tooltipOf } from '../ui/web_title_testing';
 import type { Json, JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { TraderConnectionsSheet, withNewRows } from './profile_connections';
@@ -69,6 +73,20 @@ describe('the performance block and the counts', () => {
     expect(screen.queryByTestId('profile-growth')).toBeNull();
   });
 
+  test.each<[number, string]>([
+    [0, Palette.light],
+    [-4, Palette.loss],
+    [6, Palette.buy],
+  ])('a history total and growth of %p are drawn in %s', (value, colour) => {
+    const growth = { method: 'trade-history', totalPnlUsd: value, realisedUsd: value, returnPct: value, investedUsd: 100 };
+    render(<ProfilePerformance record={{ wallet: 'W', you: false, growth }} />);
+    const tag = within(screen.getByTestId('profile-growth')).getByText(/%$/);
+    expect([
+      StyleSheet.flatten(screen.getByTestId('profile-total-pnl').props.style).color,
+      StyleSheet.flatten(tag.props.style).color,
+    ]).toEqual([colour, colour]);
+  });
+
   test('an estimated history total carries the mark, on the total and the realised column', () => {
     const growth = {
       method: 'trade-history',
@@ -86,14 +104,16 @@ describe('the performance block and the counts', () => {
     expect(screen.getByTestId('profile-growth')).toHaveTextContent('Unknown');
   });
 
-  test('a growth figure that leaves out sells and bags says so under the block and in its details', () => {
+  test('a growth figure that leaves out sells and bags says so under the block and in its details, opened and closed by their tooltipped buttons', () => {
     const growth = { method: 'trade-history', totalPnlUsd: 10, returnPct: 12.3, investedUsd: 80, leftOut: { sells: 2, open: 1 } };
     render(<ProfilePerformance record={{ wallet: 'W', you: false, growth }} />);
     const note = _leftOutNote({ sells: 2, open: 1 })!;
     expect(note).toContain(L.current.perfLeftOutSells(2));
     expect(screen.getByTestId('profile-left-out')).toHaveTextContent(note);
+    expect(tooltipOf('profile-performance-info')).toBe('About trading performance');
     fireEvent.press(screen.getByTestId('profile-performance-info'));
     expect(within(screen.getByTestId('profile-performance-details')).getByText(note)).toBeTruthy();
+    expect(tooltipOf('profile-performance-details-close')).toBe('Close details');
   });
 
   test('details opened with lines of their own put them before the history explanation', () => {

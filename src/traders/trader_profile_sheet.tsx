@@ -19,6 +19,8 @@ import { ProfilePerformance, ProfileStats, type SocialKind } from './profile_per
 import { isFollowing, ProfileSheetState, type ProfileAlertsPort, type ProfileSheetPort } from './profile_sheet_state';
 import { profileName } from './profile_values';
 import { OwnMoney, type OwnMoneyProps } from './profile_holdings';
+import { ownCashIcons, usePositionImages } from './profile_images';
+import { appHooks } from '../core/app_hooks';
 import { HoldingNow, OtherPositions, ProfileTabStrip } from './profile_tabs';
 import type { ProfileTab, RowsContext } from './profile_tabs_rules';
 import type { LimitSummaryPort } from '../trade/limit_orders';
@@ -88,18 +90,18 @@ export function TraderProfileSheet(props: TraderProfileSheetProps) {
 function OtherRows({ record, props, state }: { record: JsonMap; props: TraderProfileSheetProps; state: ProfileSheetState }) {
   const [tab, setTab] = useState<ProfileTab>('open');
   const [showAll, setShowAll] = useState(false);
+  const [images, setImages] = useState<ReadonlyMap<string, string>>(new Map());
   const port = props.rowsPort;
-  if (!port) return null;
-  const ctx: RowsContext = {
+  const ctx: RowsContext | undefined = port && {
     holdings: false,
     ownerView: false,
     portfolioMode: false,
     showHidden: false,
     limitOrders: [],
     limitPort: port,
-    images: new Map(),
+    images,
     coinIcon: (mint) => port.coinCache.arenas.peek(mint)?.icon,
-    cashIcons: new Map(),
+    cashIcons: ownCashIcons,
     ownCoin: undefined,
     onOpenCoin: props.onOpenCoin
       ? (mint) => {
@@ -108,7 +110,10 @@ function OtherRows({ record, props, state }: { record: JsonMap; props: TraderPro
         }
       : undefined,
     openReceipt: () => undefined,
+    counted: (press) => appHooks.browsePressHook?.(press),
   };
+  usePositionImages(state, state.data, ctx, (found) => setImages((before) => new Map([...before, ...found])));
+  if (!ctx) return null;
   const shown = state.closedFirst && tab === 'open' ? 'closed' : tab;
   return (
     <View style={styles.rows}>
@@ -183,6 +188,7 @@ function OtherProfile(props: TraderProfileSheetProps & { state: ProfileSheetStat
     <BottomSheet
       testID="trader-profile-sheet"
       title={l.profileTrader}
+      closeLabel={l.profileClose}
       maxHeightFraction={0.97}
       scrollBody={false}
       headerActions={

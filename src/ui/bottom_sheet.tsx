@@ -1,11 +1,12 @@
 // The one sheet frame of the coin page: a modal panel rising from the bottom over a scrim, with a title, a
 // close button and a scrolling body. Every way out (scrim, close button, back, dragging it down) calls `onClose`.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PanResponder, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PanResponder, Platform, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL } from '../l10n/locale_scope';
 import { Icon } from './icons';
+import { Pressable } from './pressable';
 import { BramoColors, css, Palette } from './theme';
 import { useTheme } from './theme_scope';
 import { FitText } from './fit_text';
@@ -155,6 +156,7 @@ export function BottomSheet({
                   testID={`${testID}-close`}
                   accessibilityRole="button"
                   accessibilityLabel={closeLabel ?? l.commonClose}
+                  tooltip={closeLabel ?? l.commonClose}
                   accessibilityState={{ disabled: !dismissible }}
                   disabled={!dismissible}
                   hitSlop={8}

@@ -170,8 +170,11 @@ function httpsAddress(value: unknown): string | undefined {
   }
 }
 
+/** What a facts read asks of the product server: only its coin search. */
+export type FactsApi = { publicRead(action: 'coin-search', query: Record<string, string>): Promise<JsonMap> };
+
 /** An Elysium coin's facts, from the product server's coin search. */
-async function elysiumFacts(api: BramoApi, mint: string): Promise<CoinFacts | undefined> {
+async function elysiumFacts(api: FactsApi, mint: string): Promise<CoinFacts | undefined> {
   const answer = await api.publicRead('coin-search', { q: contractAddress(mint) });
   const tokens = Array.isArray(answer.tokens) ? answer.tokens : [];
   const token = tokens.find((entry): entry is JsonMap => isJsonMap(entry) && entry.mint === mint);
@@ -187,7 +190,7 @@ async function elysiumFacts(api: BramoApi, mint: string): Promise<CoinFacts | un
 }
 
 /** What the DEX data service knows of a coin; nothing for a perp coin or a status other than 200. */
-export async function coinFacts(api: BramoApi, mint: string): Promise<CoinFacts | undefined> {
+export async function coinFacts(api: FactsApi, mint: string): Promise<CoinFacts | undefined> {
   if (isPerpCoin(mint)) return undefined;
   if (chainOf(mint) === 'elysium') return elysiumFacts(api, mint);
   const contract = contractAddress(mint);
