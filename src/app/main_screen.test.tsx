@@ -16,7 +16,7 @@ import { LiveArena } from '../core/records/live_arena';
 import { ORE_MINT } from '../core/records/ore_board';
 import { L } from '../l10n/l';
 import { BramoLink } from './bramo_link';
-import { coinDock } from './coin_dock';
+import { coinDock, guestDock } from './coin_dock';
 import { Sheets } from './main_overlays';
 import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_SEARCH } from './main_screen';
 import { MainScreenServices } from './main_services';
@@ -74,6 +74,8 @@ let referral: JsonMap;
 let server: FakeServer;
 let extra: Record<string, JsonMap>;
 let held: string[];
+/** The wallet's USDC and SOL in base units, when a test gives it any. */
+let funds: { usdc: string; sol: string } | undefined;
 let storage: MemoryStorage;
 const screens: MainScreen[] = [];
 
@@ -86,11 +88,13 @@ beforeEach(() => {
   referral = { enabled: true, canClaim: true };
   extra = {};
   held = [];
+  funds = undefined;
   server = new FakeServer((action, body): JsonMap => {
     if (action === 'feed') return { arenas: feed.map((mint) => ({ ...coinJson(mint), ...extra[mint] })) };
-    if (action === 'balances' && held.length > 0) {
+    if (action === 'balances' && (held.length > 0 || funds)) {
       const tokens = held.map((mint) => ({ mint, amount: '5000000', decimals: 6 }));
-      return { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens, observedAt: NOW };
+      const { usdc, sol } = funds ?? { usdc: '0', sol: '0' };
+      return { wallet: body.wallet ?? null, usdc, solLamports: sol, tokens, observedAt: NOW };
     }
     if (action === 'trending') return { arenas: trending.map(coinJson) };
     if (action === 'token') return { arena: coinJson(C) };
@@ -246,6 +250,49 @@ describe('the main screen model', () => {
     // The new wallet's own deck, with no trail back into the last one's and none of its panels.
     expect([screen.feed.deck.wallet, screen.shown?.mint, screen.feed.hasPrevious]).toEqual([OTHER_WALLET, C, false]);
     expect([screen.sheets.amountsOpen, screen.sheets.topTradersFor, screen.openedFollowed]).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe('the Buy of a wallet without cash', () => {
+  it.each([
+    // the case, USDC, SOL (lamports), the sheet the tap opens
+    ['with SOL to spend goes to the trade sheet', '0', '1000000000', 'trade'],
+    ['with nothing to spend goes to the deposit', '0', '0', 'deposit'],
+    ['with cash goes to the amounts panel', '40000000', '0', undefined],
+  ] as const)('%s', async (_case, usdc, sol, sheet) => {
+    funds = { usdc, sol };
+    const screen = await started();
+    expect(screen.controller.cash.balancesObservedAt).toBe(NOW);
+    render(<>{coinDock(screen, A)}</>);
+    fireEvent(view.getByTestId('trade-buy'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await settle();
+    expect([screen.sheets.open.trade?.options.drop, screen.sheets.open.deposit !== undefined]).toEqual([
+      sheet === 'trade' ? true : undefined,
+      sheet === 'deposit',
+    ]);
+    expect(screen.sheets.amountsOpen?.buy).toBe(sheet === undefined ? true : undefined);
+  });
+
+  it.each([
+    ['with SOL to spend', '1000000000', 'trade'],
+    ['with nothing to spend', '0', 'deposit'],
+  ] as const)('a guest who taps Buy and signs in %s lands on the sheet for it', async (_case, sol, sheet) => {
+    const screen = await started(true);
+    const session = screen.session as unknown as FakeSession;
+    expect(screen.shown?.mint).toBe(B);
+    render(<>{guestDock(screen, screen.shown!)}</>);
+    fireEvent.press(view.getByTestId('guest-drop-in'));
+    await settle();
+    expect(screen.sheets.open.login?.prompt).toBe('buy');
+    funds = { usdc: '0', sol };
+    session.wallet = OTHER_WALLET;
+    session.wallets = [OTHER_WALLET];
+    screen.sheetHost.loginClosed();
+    await settle();
+    expect([screen.sheets.open.trade?.options.selectedArena?.mint, screen.sheets.open.deposit !== undefined]).toEqual([
+      sheet === 'trade' ? B : undefined,
+      sheet === 'deposit',
+    ]);
   });
 });
 
