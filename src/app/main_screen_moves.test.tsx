@@ -30,6 +30,7 @@ jest.mock('../rats/rat_stage', () => {
   return {
     ...jest.requireActual('../rats/rat_stage'),
     RatLookPreview: ({ testID, size }: { testID?: string; size: number }) => createElement(View, { testID, style: { width: size } }),
+    RatStage: () => null,
   };
 });
 jest.mock('../ui/haptics', () => ({ selectionClick: jest.fn(), lightTap: jest.fn(), mediumImpact: jest.fn(), heavyImpact: jest.fn() }));
@@ -55,6 +56,7 @@ type PageProps = {
   onNext?: () => void;
   onSwipeNext?: () => void;
   onInsightStrip?: (up: boolean) => void;
+  onSend?: () => void;
 };
 
 // A coin page that offers its moves and its strip's report as buttons, and shows the dock it was given.
@@ -63,7 +65,7 @@ jest.mock('../coin/live_arena_page', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const button = (testID: string, onPress: (() => void) | undefined) => (onPress ? createElement(Pressable, { testID, onPress }) : null);
   return {
-    LiveArenaPage: ({ testID, mint, dock, onNext, onSwipeNext, onInsightStrip }: PageProps) =>
+    LiveArenaPage: ({ testID, mint, dock, onNext, onSwipeNext, onInsightStrip, onSend }: PageProps) =>
       createElement(
         View,
         { testID },
@@ -72,6 +74,7 @@ jest.mock('../coin/live_arena_page', () => {
         button(`${testID}-swipe-next`, onSwipeNext),
         button(`${testID}-strip-up`, onInsightStrip && (() => onInsightStrip(true))),
         button(`${testID}-strip-down`, onInsightStrip && (() => onInsightStrip(false))),
+        button(`${testID}-send`, onSend),
         dock,
       ),
   };
@@ -82,6 +85,7 @@ const click = selectionClick as jest.Mock;
 
 const [A, B, C] = ['CoinA', 'CoinB', 'CoinC'].map((name) => name.padEnd(40, 'x'));
 const NOW = Date.UTC(2026, 5, 1, 12);
+const WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 // A read the entry check counts as a red flag, so the guest's bar shows.
 const BOTS = { verdict: 'manufactured', flags: [{ kind: 'botBuys', severity: 'strong', text: '9 buys per sell' }] };
@@ -109,6 +113,8 @@ beforeEach(() => {
     const arena = (mint: string) => ({ ...coinJson(mint), ...extra[mint] });
     if (action === 'feed') return { arenas: [A, B, C, ORE_MINT].map(arena) };
     if (action === 'trending') return { arenas: [B, C].map(arena) };
+    if (action === 'gifts') return { enabled: true };
+    if (action === 'gift') return { gift: { id: 'g1', mint: B, symbol: 'CoinB', from: 'S', decimals: 6, atoms: '1000', state: 'open' } };
     if (action === 'balances' && held.length > 0) {
       const tokens = held.map((mint) => ({ mint, amount: '5000000', decimals: 6 }));
       return { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens, observedAt: NOW };
@@ -316,6 +322,43 @@ describe('the guest’s Buy', () => {
     await act(() => clock.advance(0));
     expect(view.getByTestId('auth-lock-in')).toBeTruthy();
     expect(view.getByTestId('auth-rat')).toHaveStyle({ width: 56 });
+  });
+});
+
+describe('a guest’s airdrop and claim across the sign-in', () => {
+  /** The guest signs in on the open sheet, holding the coin on screen, and the sheet closes. */
+  async function signInOn(screen: MainScreen): Promise<void> {
+    expect(screen.sheets.open.login).toBeDefined();
+    held = [B];
+    Object.assign(screen.session, { wallet: WALLET, wallets: [WALLET] });
+    screen.sheetHost.loginClosed();
+    await settle();
+  }
+
+  it('an Airdrop tapped as a guest opens the send of that coin once signed in', async () => {
+    const screen = await started(true);
+    const page = pager(screen);
+    expect(screen.shown?.mint).toBe(B);
+    fireEvent.press(view.getByTestId('guest-arena-send'));
+    await settle();
+    page.unmount();
+    render(<>{Sheets({ open: { sendIntro: screen.sheets.open.sendIntro }, host: screen.sheetHost })}</>);
+    fireEvent.press(view.getByTestId('send-primary'));
+    await settle();
+    await signInOn(screen);
+    expect(screen.sheets.open.giftSend?.mint).toBe(B);
+  });
+
+  it('a gift claimed as a guest goes on to the claim once signed in, with no second tap', async () => {
+    const screen = await started(true);
+    void screen.gifts.openGift('t'.repeat(43));
+    await settle();
+    render(<>{Sheets({ open: { giftClaim: screen.sheets.open.giftClaim }, host: screen.sheetHost })}</>);
+    fireEvent.press(view.getByTestId('gift-claim'));
+    await settle();
+    expect(server.count('gift-claim')).toBe(0);
+    await act(() => signInOn(screen));
+    expect(server.count('gift-claim')).toBe(1);
   });
 });
 
