@@ -89,6 +89,8 @@ const WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 // A read the entry check counts as a red flag, so the guest's bar shows.
 const BOTS = { verdict: 'manufactured', flags: [{ kind: 'botBuys', severity: 'strong', text: '9 buys per sell' }] };
+// A read with a caution and nothing strong.
+const SOME_BOTS = { verdict: 'mixed', flags: [{ kind: 'botBuys', severity: 'caution', text: '3 buys per sell' }] };
 
 function coinJson(mint: string): JsonMap {
   return { mint, symbol: mint.slice(0, 5), name: mint, decimals: 6, price: 1, change24: 0, marketCap: 1e6, volume24: 5, observedAt: NOW };
@@ -322,6 +324,31 @@ describe('the guest’s Buy', () => {
     await act(() => clock.advance(0));
     expect(view.getByTestId('auth-lock-in')).toBeTruthy();
     expect(view.getByTestId('auth-rat')).toHaveStyle({ width: 56 });
+  });
+});
+
+describe('the wallet’s entry check in the arena', () => {
+  it.each([
+    // the case, the coin's read, held, the amounts open (buy or sell) or the strip up, what shows: bar, strip or none
+    ['a red flag before a buy shows the bar', BOTS, false, undefined, 'bar'],
+    ['a caution alone shows nothing', SOME_BOTS, false, undefined, 'none'],
+    ['a red flag on a held coin shows nothing', BOTS, true, undefined, 'none'],
+    ['a red flag under the insight strip shows nothing', BOTS, false, 'strip', 'none'],
+    ['the buy amounts show the strip, a caution too', SOME_BOTS, false, 'buy', 'strip'],
+    ['the sell amounts read no check', BOTS, true, 'sell', 'none'],
+  ] as const)('%s', async (_case, read, holds, over, shows) => {
+    extra = { [A]: { organic: read } };
+    held = holds ? [A] : [];
+    const screen = await started();
+    expect(screen.shown?.mint).toBe(A);
+    const page = pager(screen);
+    if (over === 'strip') fireEvent.press(view.getByTestId('live-arena-strip-up'));
+    else if (over !== undefined) act(() => screen.trades.openAmounts(over === 'buy', screen.controller.coinCache.arenas.get(A)!));
+    await act(() => clock.advance(0));
+    const bar = view.queryByTestId('entry-check-bar') !== null;
+    const strip = view.queryByTestId('entry-check-strip') !== null;
+    expect(bar ? 'bar' : strip ? 'strip' : 'none').toBe(shows);
+    page.unmount();
   });
 });
 
