@@ -3,7 +3,7 @@
 // and pressed), a session that could not be restored, a guest's coin that could not be shown, a visit's moves.
 import { fireEvent, render, screen as view } from '@testing-library/react-native';
 import { isValidElement } from 'react';
-import { View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 
 import { balanceCacheText } from '../core/controller/balance_cache';
 import { BASE, FakeServer, WALLET, type FakeSession } from '../core/controller/testing';
@@ -20,6 +20,7 @@ import { coinDock, guestDock } from './coin_dock';
 import { Sheets } from './main_overlays';
 import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_SEARCH } from './main_screen';
 import { MainScreenServices } from './main_services';
+import { MoneyTrayContext } from './money_tray';
 import { SHEET_ORDER, TAB_ROUTES, TAB_RULES } from './routes';
 import type { OpenSheets } from './sheet_openings';
 import { TAB_PROFILE } from './screen_tabs';
@@ -293,6 +294,36 @@ describe('the Buy of a wallet without cash', () => {
       sheet === 'trade' ? B : undefined,
       sheet === 'deposit',
     ]);
+  });
+});
+
+describe('the cash tray under the coin', () => {
+  it.each([
+    // window height, holds the coin, USDC: what the row shows
+    [640, false, '0', ['$0.00 cash available', 'Add cash']],
+    [667, false, '40000000', ['$40.00 cash available', 'Enter amount']],
+    [640, true, '40000000', ['$40.00 cash available']],
+    [844, false, '40000000', ['$40.00 cash available', 'Enter amount']],
+  ] as const)('at %s px high (holding %s, %s micros) keeps its cash row', async (height, holds, usdc, row) => {
+    funds = { usdc, sol: '0' };
+    held = holds ? [A] : [];
+    const screen = await started();
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, height }, screen: { ...window, height } });
+    try {
+      // The tray as the live screen hands it its money motion.
+      render(<MoneyTrayContext.Provider value={screen.trayHost}>{coinDock(screen, A)}</MoneyTrayContext.Provider>);
+      expect(view.getByTestId('cash-line')).toHaveTextContent(row[0]);
+      const button = view.queryByTestId('cash-enter-amount');
+      expect(button !== null).toBe(row.length > 1);
+      if (button) {
+        expect(button).toHaveTextContent(row[1] ?? '');
+        fireEvent.press(button);
+      }
+      expect(screen.sheets.open.deposit !== undefined).toBe(usdc === '0');
+    } finally {
+      Dimensions.set({ window, screen: window });
+    }
   });
 });
 
