@@ -86,6 +86,7 @@ const click = selectionClick as jest.Mock;
 const [A, B, C] = ['CoinA', 'CoinB', 'CoinC'].map((name) => name.padEnd(40, 'x'));
 const NOW = Date.UTC(2026, 5, 1, 12);
 const WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+const ELYSIUM_COIN = `elysium:0x${'e1'.repeat(20)}`;
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 // A read the entry check counts as a red flag, so the guest's bar shows.
 const BOTS = { verdict: 'manufactured', flags: [{ kind: 'botBuys', severity: 'strong', text: '9 buys per sell' }] };
@@ -116,6 +117,7 @@ beforeEach(() => {
     if (action === 'feed') return { arenas: [A, B, C, ORE_MINT].map(arena) };
     if (action === 'trending') return { arenas: [B, C].map(arena) };
     if (action === 'gifts') return { enabled: true };
+    if (action === 'elysium-coins') return { tokens: [{ mint: ELYSIUM_COIN, symbol: 'ELY', marketCap: 2e6 }], hypeUsd: 30 };
     if (action === 'gift') return { gift: { id: 'g1', mint: B, symbol: 'CoinB', from: 'S', decimals: 6, atoms: '1000', state: 'open' } };
     if (action === 'balances' && held.length > 0) {
       const tokens = held.map((mint) => ({ mint, amount: '5000000', decimals: 6 }));
@@ -447,6 +449,36 @@ describe('the coin finder', () => {
     if (!list) fireEvent.press(view.getByTestId('search-chain-base'));
     expect(click).toHaveBeenCalledTimes(list ? 1 : 2);
     drawn.unmount();
+  });
+});
+
+describe('the finder’s Elysium row', () => {
+  it.each([
+    ['a guest', true],
+    ['a wallet', false],
+  ])('opens the Elysium coins for %s, with the HYPE row only for a wallet', async (_who, guest) => {
+    const screen = await started(guest);
+    screen.tabs.selectTab(TAB_SEARCH);
+    const drawn = render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <SearchTab screen={screen} />
+      </SafeAreaProvider>,
+    );
+    await act(() => clock.advance(0));
+    fireEvent.press(view.getByTestId('search-chain-elysium'));
+    fireEvent.press(view.getByTestId('search-elysium-cash'));
+    drawn.unmount();
+    expect(screen.sheets.open.elysium).toBeDefined();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        {Sheets({ open: { elysium: screen.sheets.open.elysium }, host: screen.sheetHost })}
+      </SafeAreaProvider>,
+    );
+    await settle();
+    await act(() => clock.advance(0));
+    expect(view.getByTestId(`elysium-coin-${ELYSIUM_COIN}`)).toBeTruthy();
+    expect(view.getByTestId('elysium-search')).toBeTruthy();
+    expect(view.queryByTestId('elysium-cash') === null).toBe(guest);
   });
 });
 
