@@ -80,6 +80,7 @@ jest.mock('../coin/live_arena_page', () => {
   };
 });
 
+type ReactTestInstance = ReturnType<typeof view.getByTestId>;
 const guestNext = () => (jest.requireMock('../account/privy_session') as { mockGuest: { next: boolean } }).mockGuest;
 const click = selectionClick as jest.Mock;
 
@@ -103,6 +104,8 @@ let setting: string | undefined;
 let server: FakeServer;
 let held: string[];
 let extra: Record<string, JsonMap>;
+/** The coin search's answer, when a test holds it back. */
+let coinSearch: Promise<JsonMap> | undefined;
 const screens: MainScreen[] = [];
 
 beforeEach(() => {
@@ -111,12 +114,16 @@ beforeEach(() => {
   clock = new FakeClock(NOW);
   held = [];
   extra = {};
+  coinSearch = undefined;
   click.mockClear();
-  server = new FakeServer((action, body): JsonMap => {
+  server = new FakeServer((action, body): JsonMap | Promise<JsonMap> => {
     const arena = (mint: string) => ({ ...coinJson(mint), ...extra[mint] });
     if (action === 'feed') return { arenas: [A, B, C, ORE_MINT].map(arena) };
     if (action === 'trending') return { arenas: [B, C].map(arena) };
     if (action === 'gifts') return { enabled: true };
+    if (action === 'search')
+      return coinSearch ?? { query: body.query ?? '', tokens: [{ mint: B, chain: 'solana', symbol: 'CoinB', name: 'CoinB' }] };
+    if (action === 'trader-search') return { bramo: [], solana: [] };
     if (action === 'elysium-coins') return { tokens: [{ mint: ELYSIUM_COIN, symbol: 'ELY', marketCap: 2e6 }], hypeUsd: 30 };
     if (action === 'gift') return { gift: { id: 'g1', mint: B, symbol: 'CoinB', from: 'S', decimals: 6, atoms: '1000', state: 'open' } };
     if (action === 'balances' && held.length > 0) {
@@ -449,6 +456,57 @@ describe('the coin finder', () => {
     if (!list) fireEvent.press(view.getByTestId('search-chain-base'));
     expect(click).toHaveBeenCalledTimes(list ? 1 : 2);
     drawn.unmount();
+  });
+});
+
+describe('the trader finder while the coins are still searched', () => {
+  it('says nothing matches only once the coin search has answered', async () => {
+    let answer!: (found: JsonMap) => void;
+    coinSearch = new Promise((done) => (answer = done));
+    const screen = await started();
+    screen.tabs.selectTab(TAB_SEARCH);
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <SearchTab screen={screen} />
+      </SafeAreaProvider>,
+    );
+    await act(() => clock.advance(0));
+    fireEvent.changeText(view.getByTestId('arena-picker-input'), 'zzzz');
+    fireEvent.press(view.getByTestId('search-tab-traders'));
+    await act(() => clock.advance(400));
+    await act(() => settle());
+    expect([server.count('trader-search'), view.queryByTestId('finder-no-match')]).toEqual([1, null]);
+    expect(view.getByTestId('finder-searching')).toBeTruthy();
+    await act(async () => answer({ query: 'zzzz', tokens: [] }));
+    await act(() => settle());
+    expect(view.getByTestId('finder-no-match')).toBeTruthy();
+  });
+});
+
+describe('the finder’s tooltips', () => {
+  it('name the paste, the clear, a recent search, a result and a star', async () => {
+    const screen = await started();
+    await screen.controller.preferences.rememberSearch('zzzz');
+    screen.tabs.selectTab(TAB_SEARCH);
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <SearchTab screen={screen} />
+      </SafeAreaProvider>,
+    );
+    await act(() => clock.advance(0));
+    // What the app's pressable writes as the element's title in the browser, where it shows on hover.
+    const tooltip = (testID: string) =>
+      view.UNSAFE_root.findAll((node: ReactTestInstance) => node.props.testID === testID && node.props.tooltip !== undefined)[0]?.props
+        .tooltip;
+    expect([tooltip('arena-picker-paste'), tooltip('arena-picker-recent-zzzz'), tooltip(`arena-picker-star-trending-${B}`)]).toEqual([
+      'Paste contract address',
+      'zzzz',
+      'Add to favourites',
+    ]);
+    fireEvent.changeText(view.getByTestId('arena-picker-input'), 'coinb');
+    await act(() => clock.advance(400));
+    await act(() => settle());
+    expect([tooltip('arena-picker-clear'), tooltip(`arena-picker-result-${B}`)]).toEqual(['Clear search', `Solana: ${B}`]);
   });
 });
 
