@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, test } from 'node:test';
 
-import { artifacts, byId, eventually, lineWhole, mailedCode, phonePage, screenshot, settles, useStack } from './support.mjs';
+import { artifacts, byId, eventually, lineWhole, mailedCode, phonePage, screenshot, settles, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TABS = ['tab-arena', 'tab-search', 'tab-leagues', 'tab-stats', 'tab-profile'];
@@ -329,6 +329,73 @@ test('narrow screen in Japanese: the paste buttons stay inside their rows, the f
   await byId(page, 'auth-invite-toggle').click();
   await inside('auth-invite-paste');
   assert.deepEqual(errors, []);
+});
+
+test('launch on the airdrop rule: the parachute rat hangs under the curtain', async () => {
+  for (const [width, height, locale] of [
+    [390, 844, 'en-US'],
+    [320, 640, 'ja-JP'],
+  ]) {
+    const page = await phonePage(stack.browser, { viewport: { width, height }, locale });
+    // The launch pick's first draw lands on the last of the rules, the one with its own rat.
+    await page.addInitScript(() => {
+      Math.random = () => 13.5 / 14;
+    });
+    const errors = await openApp(page);
+    const rat = page.locator('[data-testid="launch-curtain"] [data-testid="parachute-swing"]');
+    await rat.waitFor({ timeout: 30_000 });
+    const image = await rat.locator('img').first().getAttribute('src');
+    assert.ok(image, 'the parachute rat has its picture');
+    await screenshot(page, `launch-parachute-${locale.slice(0, 2)}-${width}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
+});
+
+test('a guest in the finder: its tooltips, and the Elysium coins without a cash row', async () => {
+  for (const [width, height, locale] of [
+    [390, 844, 'en-US'],
+    [320, 640, 'ja-JP'],
+  ]) {
+    const page = await phonePage(stack.browser, { viewport: { width, height }, locale, hasTouch: true, isMobile: true });
+    const errors = await openApp(page);
+    await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
+    await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+    await byId(page, 'tab-search').tap();
+    await byId(page, 'arena-picker-paste').waitFor();
+    assert.match((await byId(page, 'arena-picker-paste').getAttribute('title')) ?? '', /\S/);
+    await byId(page, 'search-chain-elysium').tap({ timeout: 20_000 });
+    await byId(page, 'search-elysium-cash').tap({ timeout: 20_000 });
+    await byId(page, 'elysium-screen').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid^="elysium-coin-"]').first().waitFor({ timeout: 20_000 });
+    await byId(page, 'elysium-search').waitFor();
+    assert.equal(await byId(page, 'elysium-cash').count(), 0, 'a guest has no HYPE row');
+    await settles(byId(page, 'elysium-screen'));
+    await screenshot(page, `guest-elysium-${locale.slice(0, 2)}-${width}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
+});
+
+test('signed in on short phones: the cash tray keeps its cash line and its button', async () => {
+  for (const [width, height, locale] of [
+    [390, 844, 'en-US'],
+    [320, 640, 'ja-JP'],
+    [375, 667, 'en-US'],
+  ]) {
+    const page = await phonePage(stack.browser, { viewport: { width, height }, locale, hasTouch: true, isMobile: true });
+    const { errors } = await signInWith(page, stack.server.url, `tray${width}`);
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+    await byId(page, 'cash-line').waitFor({ timeout: 30_000 });
+    await byId(page, 'cash-enter-amount').waitFor({ timeout: 20_000 });
+    const line = await byId(page, 'cash-line').boundingBox();
+    const button = await byId(page, 'cash-enter-amount').boundingBox();
+    assert.ok(line && button && button.x + button.width <= width && line.y + line.height <= height, JSON.stringify({ line, button }));
+    await settles(byId(page, 'money-wallet'));
+    await screenshot(page, `cash-tray-${locale.slice(0, 2)}-${width}x${height}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  }
 });
 
 test('first paint of the web build (reported, not asserted)', async () => {

@@ -221,9 +221,8 @@ test('on a first visit at 320×640, a tap on the grip lifts the column, intro fo
   const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true });
   const errors = await signIn(page);
   await byId(page, 'arena-header-price').waitFor();
-  // The intro and the entry check's strip both stand in the column as it is first laid out.
+  // The intro stands in the column as it is first laid out (the entry check's bar only over a red flag).
   await byId(page, 'arena-intro').waitFor();
-  await byId(page, 'entry-check-bar').first().waitFor({ timeout: 20_000 });
   await settles(byId(page, 'bottom-column'));
   await byId(page, 'strip-drawer-grip-tap').tap();
   await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });

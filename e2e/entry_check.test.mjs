@@ -1,4 +1,4 @@
-// The entry check against the stand-in: on a coin launched with a red-flag issuer rule, the bar over the coin, its
+// The entry check against the stand-in: on a coin launched with a red-flag issuer rule, the strip over the buy amounts, its
 // sheet with the four topic tiles, the trade sheet's compact line, and a one-tap buy stopped at the review.
 // Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
@@ -44,17 +44,21 @@ async function openRedFlagCoin(page, accessToken) {
   return wanted;
 }
 
-test('a coin with a red flag shows its bar and sheet, the trade sheet its line, and a one-tap buy stops at the review', async () => {
+test('a coin with a red flag shows its strip over the buy amounts and its sheet, the trade sheet its line, and a one-tap buy stops at the review', async () => {
   const page = await phonePage(stack.browser);
   const { errors, accessToken } = await signInWith(page, stack.server.url, 'entry');
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
   await openRedFlagCoin(page, accessToken);
 
-  const bar = byId(page, 'entry-check-bar');
-  await bar.waitFor({ timeout: 15_000 });
-  assert.match(await bar.innerText(), /review first/);
-  await screenshot(page, 'entry-check-bar');
-  await bar.click();
+  // Before the buy amounts, the coin's insight strip tells its story in the bar's place; over the buy amounts the
+  // strip of the check says the red flag.
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  const strip = byId(page, 'entry-check-strip');
+  await strip.waitFor({ timeout: 15_000 });
+  assert.match(await strip.innerText(), /review first/);
+  await screenshot(page, 'entry-check-strip');
+  await strip.click();
   await byId(page, 'entry-check-sheet').waitFor();
   for (const id of ['dev', 'holders', 'trading', 'curve']) await byId(page, `entry-check-${id}`).waitFor();
   assert.match(await byId(page, 'entry-check-dev').innerText(), /Mint/);
@@ -64,8 +68,6 @@ test('a coin with a red flag shows its bar and sheet, the trade sheet its line, 
   await byId(page, 'entry-check-sheet').waitFor({ state: 'detached' });
 
   // The first trade always goes to the review, whose buy side shows the compact line; it is bought there.
-  await enabled(page, 'trade-buy');
-  await byId(page, 'trade-buy').click();
   await page.locator('[data-testid^="one-tap-chip-"]').first().click();
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
   await dismissTip(page);
@@ -135,7 +137,10 @@ test('on a Base coin the user holds, the main screen sheet and the trade sheet r
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
   await enabled(page, 'trade-sell');
 
-  const bar = byId(page, 'entry-check-bar');
+  // Over a held coin the arena shows no bar: the buy amounts' strip reads the check.
+  assert.equal(await byId(page, 'entry-check-bar').count(), 0);
+  await byId(page, 'trade-buy').click();
+  const bar = byId(page, 'entry-check-strip');
   await bar.waitFor({ timeout: 15_000 });
   await bar.click();
   await byId(page, 'entry-check-sheet').waitFor();
@@ -163,7 +168,6 @@ test('on a Base coin the user holds, the main screen sheet and the trade sheet r
     2_500,
   );
 
-  await byId(page, 'trade-buy').click();
   await byId(page, 'one-tap-type').click();
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
   const line = byId(page, 'entry-check-line');

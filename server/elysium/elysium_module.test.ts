@@ -52,6 +52,11 @@ describe('Elysium on the stand-in', () => {
     const found = (await call('elysium-coins', { query: `  ${symbol.toLowerCase()} `, sort: 'volume', limit: 50 })).body
       .tokens as JsonMap[];
     expect(found.map((coin) => coin.symbol)).toContain(symbol);
+    // A guest reads the same list from the address, with no sign-in; its balances stay the callers' own.
+    const address = (query: string) => `${server.url}/api/mobile?action=elysium-coins&query=${query}&sort=volume&limit=1`;
+    const guest = (await (await fetch(address(encodeURIComponent(symbol.toLowerCase())))).json()) as JsonMap;
+    expect((guest.tokens as JsonMap[]).map((coin) => coin.symbol)).toEqual([symbol]);
+    expect((await fetch(`${server.url}/api/mobile?action=elysium-balances`, { method: 'POST', body: '{}' })).status).toBe(401);
 
     credit(server.context.db, 'elysium', evm, HYPE, 3n * ONE);
     const balances = (await call('elysium-balances', { evmWallet: evm, mints: tokens.map((coin) => coin.mint) })).body;

@@ -26,9 +26,10 @@ export function hypeOf(desk: ElysiumDesk, evmWallet: string): bigint {
 }
 
 export function coins(desk: ElysiumDesk, request: ActionRequest): Answer {
-  const query = (text(request.body.query) ?? '').trim().toLowerCase().slice(0, QUERY_MAX);
-  const limit =
-    typeof request.body.limit === 'number' && request.body.limit > 0 ? Math.min(COIN_LIMIT, Math.floor(request.body.limit)) : COIN_LIMIT;
+  // A wallet posts its search; a guest reads it from the address.
+  const query = (text(request.body.query) ?? request.query.get('query') ?? '').trim().toLowerCase().slice(0, QUERY_MAX);
+  const asked = typeof request.body.limit === 'number' ? request.body.limit : Number(request.query.get('limit') ?? Number.NaN);
+  const limit = Number.isFinite(asked) && asked > 0 ? Math.min(COIN_LIMIT, Math.floor(asked)) : COIN_LIMIT;
   const { engine, reads } = market(desk);
   const now = engine.clock();
   const rows = [...engine.coins.values()]

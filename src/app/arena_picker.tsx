@@ -1,7 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Pressable } from '../ui/pressable';
 import { Text, TextInput, type TextInputHandle } from '../ui/theme_scope';
 import { arenaListedAge, BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { Icon } from '../ui/icons';
@@ -97,7 +98,7 @@ export function ArenaPicker({ source, home = false, testID, onElysium, finder, .
               query={picker.text}
               active={picker.tab === 1}
               addressIsCoin={picker.address !== undefined && picker.addressFound(picker.address)}
-              coinCount={picker.coinCount ?? 0}
+              coinCount={picker.coinCount}
               onCoins={() => picker.setTab(0)}
               onFound={(count, exact) => picker.foundTraders(count, exact)}
               blur={() => picker.host.blur?.()}
@@ -135,6 +136,7 @@ export function ArenaPicker({ source, home = false, testID, onElysium, finder, .
             <Pressable
               testID="arena-picker-paste"
               accessibilityLabel={l.pickerPaste}
+              tooltip={l.pickerPaste}
               onPress={() =>
                 void Clipboard.getStringAsync().then(
                   (text) => picker.pasted(text),
@@ -147,7 +149,12 @@ export function ArenaPicker({ source, home = false, testID, onElysium, finder, .
               </View>
             </Pressable>
           ) : (
-            <Pressable testID="arena-picker-clear" accessibilityLabel={l.pickerClear} onPress={() => picker.setText('')}>
+            <Pressable
+              testID="arena-picker-clear"
+              accessibilityLabel={l.pickerClear}
+              tooltip={l.pickerClear}
+              onPress={() => picker.setText('')}
+            >
               <Icon name="close" size={20} color={Palette.muted} style={styles.fieldButton} />
             </Pressable>
           )}
@@ -367,6 +374,7 @@ function RecentSearches({ picker }: { picker: PickerState }) {
               key={text}
               testID={`arena-picker-recent-${text}`}
               accessibilityLabel={text}
+              tooltip={text}
               onPress={() => picker.useRecent(text)}
               style={[styles.chip, styles.chipRow]}
             >
@@ -452,6 +460,7 @@ function SearchRow({ picker, row }: { picker: PickerState; row: TokenSearchCoin 
     <Pressable
       testID={`arena-picker-result-${row.mint}`}
       accessibilityLabel={`${row.chainName}: ${row.mint}`}
+      tooltip={`${row.chainName}: ${row.mint}`}
       onPress={() => picker.openingMint === undefined && void picker.open(row.mint)}
       style={styles.row}
     >
@@ -521,6 +530,7 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
     <Pressable
       testID={isEvmCoin(id) ? `arena-picker-open-address-${chain}` : 'arena-picker-open-address'}
       accessibilityLabel={`${name}: ${contractAddress(id)}`}
+      tooltip={`${name}: ${contractAddress(id)}`}
       onPress={() => picker.openingMint === undefined && void picker.open(id)}
       style={styles.row}
     >
@@ -696,6 +706,7 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
       <Pressable
         testID={`arena-picker-star-${kind}-${coin.mint}`}
         accessibilityLabel={favorite ? l.pickerRemoveFavourite : l.favoriteAdd}
+        tooltip={favorite ? l.pickerRemoveFavourite : l.favoriteAdd}
         onPress={() => picker.star(coin)}
         hitSlop={8}
       >

@@ -1,11 +1,51 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Image, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeClockEachTest } from '../platform/testing';
-import { LaunchCurtain } from './bramo_loader';
+import { BreathingRat, LaunchCurtain } from './bramo_loader';
+import { BUILDS_SHEET, LOOKS_SHEET } from './launch_images';
+import { PARACHUTE_RAT, SCOUT_RAT, STYLE_RATS } from './loader_art';
+import { LoaderRat } from './loader_rats';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+// First in the file: the launch pick is made once per run, by the first loader drawn.
+describe('the launch rat', () => {
+  fakeClockEachTest();
+
+  it('is the swinging parachute rat when the launch rule is the airdrop one', () => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(13.5 / 14);
+    try {
+      render(
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <LaunchCurtain>
+            <Text>app</Text>
+          </LaunchCurtain>
+        </SafeAreaProvider>,
+      );
+    } finally {
+      random.mockRestore();
+    }
+    expect(screen.getByText('Don’t shill.')).toBeTruthy();
+    const drawn = within(screen.getByTestId('breathing-rat')).UNSAFE_getByType(Image);
+    expect(drawn.props.source).toBe(PARACHUTE_RAT);
+    // Its left half fills the box, hung from the top.
+    expect(StyleSheet.flatten(drawn.props.style)).toMatchObject({ left: 0, width: 380, height: 190 });
+    expect(StyleSheet.flatten(screen.getByTestId('parachute-swing').props.style).transformOrigin).toBe('50% 0%');
+  });
+
+  it.each([...LoaderRat.all.map((rat) => [rat.image, rat] as const), ['parachute', LoaderRat.parachute] as const])(
+    'draws the %s rat from its own picture',
+    (image, rat) => {
+      render(<BreathingRat rat={rat} size={190} breath={0.5} />);
+      const style = image.startsWith('style:') ? STYLE_RATS[image.slice(6) as keyof typeof STYLE_RATS] : undefined;
+      const want = { builds: BUILDS_SHEET, looks: LOOKS_SHEET, scout: SCOUT_RAT, parachute: PARACHUTE_RAT }[image as string] ?? style;
+      expect(want).toBeDefined();
+      expect(screen.UNSAFE_getByType(Image).props.source).toBe(want);
+    },
+  );
+});
 
 describe('launch curtain', () => {
   const time = fakeClockEachTest();

@@ -6,6 +6,7 @@ import { Text } from '../ui/theme_scope';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
 import { BUILDS_SHEET, LAUNCH_TOKEN, LOOKS_SHEET, useLaunchImage } from './launch_images';
+import { PARACHUTE_RAT, SCOUT_RAT, STYLE_RATS } from './loader_art';
 import {
   breathScale,
   launchChoice,
@@ -17,6 +18,7 @@ import {
   type LoaderImage,
   type LoaderRat,
   type RatRule,
+  type RatStyle,
 } from './loader_rats';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { productHost } from '../core/product_links';
@@ -26,11 +28,13 @@ import { Palette } from '../ui/theme';
 export const LAUNCH_COLOR = Palette.page;
 const RAT_SIZE = 190;
 
-/** Bundled image of a loader rat; styles and sprites arrive with the rat artwork. */
-export function loaderImage(image: LoaderImage): ImageSourcePropType | undefined {
+/** Bundled image of a loader rat. */
+export function loaderImage(image: LoaderImage): ImageSourcePropType {
   if (image === 'builds') return BUILDS_SHEET;
   if (image === 'looks') return LOOKS_SHEET;
-  return undefined;
+  if (image === 'scout') return SCOUT_RAT;
+  if (image === 'parachute') return PARACHUTE_RAT;
+  return STYLE_RATS[image.slice('style:'.length) as RatStyle];
 }
 
 const now = () => platform.clock.now();
@@ -100,10 +104,29 @@ export function BreathingRat({ rat, size, breath }: { rat: LoaderRat; size: numb
   const source = useLaunchImage(loaderImage(rat.image));
   const scale = breathScale(rat, breath);
   if (!source) return <View style={{ width: size, height: size }} />;
+  if (rat.sprite === 'parachute') {
+    // The sheet's left half, swinging from the canopy at the top instead of breathing.
+    const swing = 2 * breath - 1;
+    return (
+      <View testID="breathing-rat" style={{ width: size, height: size, overflow: 'hidden' }}>
+        <View
+          testID="parachute-swing"
+          style={{
+            width: size,
+            height: size,
+            transform: [{ translateY: swing * 3.8 * (size / 190) }, { rotate: `${swing * 0.06}rad` }],
+            transformOrigin: '50% 0%',
+          }}
+        >
+          <Image source={source} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: size * 2, height: size }} />
+        </View>
+      </View>
+    );
+  }
   const swell = { transform: [{ scaleX: scale.x }, { scaleY: scale.y }], transformOrigin: '50% 85%' } as const;
   if (!rat.build) {
     return (
-      <View style={{ width: size, height: size, overflow: 'hidden' }}>
+      <View testID="breathing-rat" style={{ width: size, height: size, overflow: 'hidden' }}>
         <Image source={source} resizeMode="contain" style={[{ width: size, height: size }, swell]} />
       </View>
     );

@@ -3,7 +3,11 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { coinAddress, explorerTransaction, setChainHosts } from '../core/chains';
 import { fakeClockEachTest } from '../platform/testing';
 import { BramoApp } from './bramo_app';
+import { loaderImage } from './bramo_loader';
 import { main } from './bramo_start';
+import { BUILDS_SHEET, loadImage, LOOKS_SHEET } from './launch_images';
+import { FALLEN_SHEET } from './loader_art';
+import { launchChoice } from './loader_rats';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
@@ -12,7 +16,7 @@ jest.mock('expo-screen-orientation', () => ({
 // The launch coin never settles here, so the 500 ms timer is what releases the first frame.
 jest.mock('./launch_images', () => ({
   ...jest.requireActual('./launch_images'),
-  loadImage: () => new Promise(() => {}),
+  loadImage: jest.fn(() => new Promise(() => {})),
 }));
 
 describe('start-up', () => {
@@ -33,6 +37,15 @@ describe('start-up', () => {
     await Promise.resolve();
     expect(root).toBe(BramoApp);
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith('PORTRAIT_UP');
+  });
+
+  it('warms the two rat sheets, the fallen-rat sheet and the launch rat, each once, kept for the painters', () => {
+    const load = loadImage as jest.Mock;
+    load.mockClear();
+    void main();
+    const warmed = load.mock.calls.filter(([, keep]) => keep === true).map(([source]) => source);
+    const wanted = new Set([BUILDS_SHEET, LOOKS_SHEET, FALLEN_SHEET, loaderImage(launchChoice().rat.image)]);
+    expect(warmed).toEqual([...wanted]);
   });
 
   describe('with explorer hosts named in the build', () => {

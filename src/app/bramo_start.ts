@@ -14,6 +14,7 @@ import { loadCjkFonts } from '../ui/cjk_fonts';
 import { iconFonts } from '../ui/icons';
 import { holdLaunchForToken } from './launch_hold';
 import { BUILDS_SHEET, LAUNCH_TOKEN, LOOKS_SHEET, loadImage } from './launch_images';
+import { FALLEN_SHEET } from './loader_art';
 import { launchChoice } from './loader_rats';
 import { loaderImage } from './bramo_loader';
 
@@ -34,7 +35,7 @@ export async function main(ready: Promise<unknown> = Promise.resolve()): Promise
     loadToken: () => loadImage(LAUNCH_TOKEN),
     // The sheets' bytes stay for the arena's painters, which read the same files.
     warm: (source) => void loadImage(source as typeof LAUNCH_TOKEN, true).catch(() => {}),
-    warmSources: [BUILDS_SHEET, LOOKS_SHEET, ...(launchRat ? [launchRat] : [])],
+    warmSources: [BUILDS_SHEET, LOOKS_SHEET, FALLEN_SHEET, launchRat],
   });
   appBuild().catch(() => null);
   // A browser's CJK face loads with the locale's texts, so the texts never show as empty boxes (phones have theirs).

@@ -25,6 +25,7 @@ import { GuestDock } from './guest_dock';
 import { ChromeSwap } from './main_chrome';
 import type { MainScreen } from './main_screen';
 import { sameMoneyOwner } from './money_owner';
+import type { AmountsOpen } from './screen_sheets';
 import { MoneyCashTray } from './money_tray';
 import { needsFunds, TradeDock } from './trade_dock';
 
@@ -149,6 +150,30 @@ function oneTapBanner(screen: MainScreen, mint: string): ReactNode {
   );
 }
 
+/**
+ * The entry check over a wallet's trade row. The chart layout's bar always reads it; in the arena the bar speaks only
+ * of a red flag, and only before a buy: not over a held coin, not under the insight strip, not with amounts open. Over
+ * the buy amounts the strip shows the check read now; a sell reads none.
+ */
+function walletEntry(screen: MainScreen, record: LiveArena, open: AmountsOpen | undefined, held: bigint): ReactNode {
+  if (record.stock !== undefined) return null;
+  const { mint } = record;
+  const openCheck = () => screen.sheets.setSheet('entryCheck', { coin: record });
+  const strongOnly = !screen.chartLayout && open === undefined && held <= 0n && !screen.feed.insightUp(mint);
+  if (screen.chartLayout || strongOnly)
+    return (
+      <EntryCheckBar
+        key={`entry-check-bar-${mint}`}
+        read={readCheckOf(screen, record)}
+        onTap={openCheck}
+        review
+        strongOnly={strongOnly}
+        inset={20}
+      />
+    );
+  return open?.buy ? <EntryCheckStrip check={readEntryCheck(screen.controller, record)} onTap={openCheck} /> : null;
+}
+
 /** A wallet's bottom of the coin page. */
 export function coinDock(screen: MainScreen, mint: string): ReactNode {
   const { controller, quick, session } = screen;
@@ -185,15 +210,8 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
   const built = { mint, wallet: session.wallet };
   const stillOwner = () => sameMoneyOwner(built, screen.moneyOwner);
   const open = screen.sheets.amountsOpen?.mint === mint ? screen.sheets.amountsOpen : undefined;
-  const openCheck = () => screen.sheets.setSheet('entryCheck', { coin: record });
   const fund = needsFunds(controller, record.chain) ? () => openDeposit(l.appDepositToBuy) : undefined;
-  // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
-  const entry =
-    record.stock !== undefined ? null : open ? (
-      <EntryCheckStrip check={readEntryCheck(controller, record)} onTap={openCheck} />
-    ) : (
-      <EntryCheckBar key={`entry-check-bar-${mint}`} read={readCheckOf(screen, record)} onTap={openCheck} review inset={20} />
-    );
+  const entry = walletEntry(screen, record, open, held);
   const tray =
     CASH_TRAY && !screen.chartLayout
       ? {

@@ -1,11 +1,10 @@
-import { breathScale, LoaderRat, loaderFrame, pickLoaderRat, RULE_COUNT, sheetCell } from './loader_rats';
+import { breathScale, LoaderRat, loaderFrame, pickLoaderRat, sheetCell } from './loader_rats';
 
 /** A generator that gives the listed numbers in turn. */
 const sequence = (...values: number[]) => {
   let i = 0;
   return () => values[i++ % values.length];
 };
-const anyRat = () => true;
 
 describe('loader pick', () => {
   it('lists nine sheet rats, then the scout, then 17 styles', () => {
@@ -26,19 +25,15 @@ describe('loader pick', () => {
     ['the airdrop rule gives the parachute rat', 13 / 14, (rat: LoaderRat) => rat.sprite === 'parachute'],
   ])('%s', (_name, first, check) => {
     for (const second of [0, 0.5, 0.99]) {
-      const { rat, rule } = pickLoaderRat(sequence(first + 0.001, second), anyRat);
+      const { rat, rule } = pickLoaderRat(sequence(first + 0.001, second));
       expect(rule).toBe(Math.floor((first + 0.001) * 14));
       expect(check(rat)).toBe(true);
     }
   });
 
-  it('keeps rats without art out of the pick', () => {
-    for (let i = 0; i < RULE_COUNT; i++) {
-      for (const second of [0, 0.3, 0.7, 0.99]) {
-        const { rat } = pickLoaderRat(sequence((i + 0.5) / RULE_COUNT, second));
-        expect(['builds', 'looks']).toContain(rat.image);
-      }
-    }
+  it('picks from all 27 rats for a rule without a body', () => {
+    const picked = new Set(Array.from({ length: 27 }, (_, i) => pickLoaderRat(sequence(0.01, (i + 0.5) / 27)).rat));
+    expect(picked.size).toBe(27);
   });
 });
 

@@ -87,16 +87,6 @@ export class LoaderRat {
   static readonly parachute = new LoaderRat(undefined, undefined, undefined, 'parachute');
 }
 
-/**
- * Images the app bundles so far. The styled rats, the scout and the parachute rat come with the
- * rat artwork; until then they stay out of the pick.
- */
-const DRAWN: ReadonlySet<LoaderImage> = new Set(['builds', 'looks']);
-
-export function hasArt(rat: LoaderRat): boolean {
-  return DRAWN.has(rat.image);
-}
-
 export type RatRule = { line: string; followUp: string; body?: RatBody; rat?: LoaderRat };
 
 const RULE_KEYS: readonly [string, RatBody | 'parachute' | undefined][] = [
@@ -132,14 +122,11 @@ export const RULE_COUNT = RULE_KEYS.length;
 export type LaunchChoice = { rat: LoaderRat; rule: number };
 
 /** A random rule and a rat that suits it. `random` gives numbers in [0, 1). */
-export function pickLoaderRat(random: () => number, drawable: (rat: LoaderRat) => boolean = hasArt): LaunchChoice {
+export function pickLoaderRat(random: () => number): LaunchChoice {
   const rule = Math.floor(random() * RULE_COUNT) % RULE_COUNT;
   const wants = RULE_KEYS[rule][1];
-  if (wants === 'parachute' && drawable(LoaderRat.parachute)) return { rat: LoaderRat.parachute, rule };
-  const body = wants === 'parachute' ? undefined : wants;
-  const drawn = LoaderRat.all.filter(drawable);
-  const suited = body ? drawn.filter((rat) => rat.body === body) : drawn;
-  const candidates = suited.length ? suited : drawn;
+  if (wants === 'parachute') return { rat: LoaderRat.parachute, rule };
+  const candidates = wants ? LoaderRat.all.filter((rat) => rat.body === wants) : LoaderRat.all;
   return { rat: candidates[Math.floor(random() * candidates.length) % candidates.length], rule };
 }
 

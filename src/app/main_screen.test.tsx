@@ -3,7 +3,7 @@
 // and pressed), a session that could not be restored, a guest's coin that could not be shown, a visit's moves.
 import { fireEvent, render, screen as view } from '@testing-library/react-native';
 import { isValidElement } from 'react';
-import { View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 
 import { balanceCacheText } from '../core/controller/balance_cache';
 import { BASE, FakeServer, WALLET, type FakeSession } from '../core/controller/testing';
@@ -16,10 +16,11 @@ import { LiveArena } from '../core/records/live_arena';
 import { ORE_MINT } from '../core/records/ore_board';
 import { L } from '../l10n/l';
 import { BramoLink } from './bramo_link';
-import { coinDock } from './coin_dock';
+import { coinDock, guestDock } from './coin_dock';
 import { Sheets } from './main_overlays';
 import { MainScreen, TAB_ARENA, TAB_LEAGUES, TAB_SEARCH } from './main_screen';
 import { MainScreenServices } from './main_services';
+import { MoneyTrayContext } from './money_tray';
 import { SHEET_ORDER, TAB_ROUTES, TAB_RULES } from './routes';
 import type { OpenSheets } from './sheet_openings';
 import { TAB_PROFILE } from './screen_tabs';
@@ -74,6 +75,8 @@ let referral: JsonMap;
 let server: FakeServer;
 let extra: Record<string, JsonMap>;
 let held: string[];
+/** The wallet's USDC and SOL in base units, when a test gives it any. */
+let funds: { usdc: string; sol: string } | undefined;
 let storage: MemoryStorage;
 const screens: MainScreen[] = [];
 
@@ -86,11 +89,13 @@ beforeEach(() => {
   referral = { enabled: true, canClaim: true };
   extra = {};
   held = [];
+  funds = undefined;
   server = new FakeServer((action, body): JsonMap => {
     if (action === 'feed') return { arenas: feed.map((mint) => ({ ...coinJson(mint), ...extra[mint] })) };
-    if (action === 'balances' && held.length > 0) {
+    if (action === 'balances' && (held.length > 0 || funds)) {
       const tokens = held.map((mint) => ({ mint, amount: '5000000', decimals: 6 }));
-      return { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens, observedAt: NOW };
+      const { usdc, sol } = funds ?? { usdc: '0', sol: '0' };
+      return { wallet: body.wallet ?? null, usdc, solLamports: sol, tokens, observedAt: NOW };
     }
     if (action === 'trending') return { arenas: trending.map(coinJson) };
     if (action === 'token') return { arena: coinJson(C) };
@@ -246,6 +251,79 @@ describe('the main screen model', () => {
     // The new wallet's own deck, with no trail back into the last one's and none of its panels.
     expect([screen.feed.deck.wallet, screen.shown?.mint, screen.feed.hasPrevious]).toEqual([OTHER_WALLET, C, false]);
     expect([screen.sheets.amountsOpen, screen.sheets.topTradersFor, screen.openedFollowed]).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe('the Buy of a wallet without cash', () => {
+  it.each([
+    // the case, USDC, SOL (lamports), the sheet the tap opens
+    ['with SOL to spend goes to the trade sheet', '0', '1000000000', 'trade'],
+    ['with nothing to spend goes to the deposit', '0', '0', 'deposit'],
+    ['with cash goes to the amounts panel', '40000000', '0', undefined],
+  ] as const)('%s', async (_case, usdc, sol, sheet) => {
+    funds = { usdc, sol };
+    const screen = await started();
+    expect(screen.controller.cash.balancesObservedAt).toBe(NOW);
+    render(<>{coinDock(screen, A)}</>);
+    fireEvent(view.getByTestId('trade-buy'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await settle();
+    expect([screen.sheets.open.trade?.options.drop, screen.sheets.open.deposit !== undefined]).toEqual([
+      sheet === 'trade' ? true : undefined,
+      sheet === 'deposit',
+    ]);
+    expect(screen.sheets.amountsOpen?.buy).toBe(sheet === undefined ? true : undefined);
+  });
+
+  it.each([
+    ['with SOL to spend', '1000000000', 'trade'],
+    ['with nothing to spend', '0', 'deposit'],
+  ] as const)('a guest who taps Buy and signs in %s lands on the sheet for it', async (_case, sol, sheet) => {
+    const screen = await started(true);
+    const session = screen.session as unknown as FakeSession;
+    expect(screen.shown?.mint).toBe(B);
+    render(<>{guestDock(screen, screen.shown!)}</>);
+    fireEvent.press(view.getByTestId('guest-drop-in'));
+    await settle();
+    expect(screen.sheets.open.login?.prompt).toBe('buy');
+    funds = { usdc: '0', sol };
+    session.wallet = OTHER_WALLET;
+    session.wallets = [OTHER_WALLET];
+    screen.sheetHost.loginClosed();
+    await settle();
+    expect([screen.sheets.open.trade?.options.selectedArena?.mint, screen.sheets.open.deposit !== undefined]).toEqual([
+      sheet === 'trade' ? B : undefined,
+      sheet === 'deposit',
+    ]);
+  });
+});
+
+describe('the cash tray under the coin', () => {
+  it.each([
+    // window height, holds the coin, USDC: what the row shows
+    [640, false, '0', ['$0.00 cash available', 'Add cash']],
+    [667, false, '40000000', ['$40.00 cash available', 'Enter amount']],
+    [640, true, '40000000', ['$40.00 cash available']],
+    [844, false, '40000000', ['$40.00 cash available', 'Enter amount']],
+  ] as const)('at %s px high (holding %s, %s micros) keeps its cash row', async (height, holds, usdc, row) => {
+    funds = { usdc, sol: '0' };
+    held = holds ? [A] : [];
+    const screen = await started();
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, height }, screen: { ...window, height } });
+    try {
+      // The tray as the live screen hands it its money motion.
+      render(<MoneyTrayContext.Provider value={screen.trayHost}>{coinDock(screen, A)}</MoneyTrayContext.Provider>);
+      expect(view.getByTestId('cash-line')).toHaveTextContent(row[0]);
+      const button = view.queryByTestId('cash-enter-amount');
+      expect(button !== null).toBe(row.length > 1);
+      if (button) {
+        expect(button).toHaveTextContent(row[1] ?? '');
+        fireEvent.press(button);
+      }
+      expect(screen.sheets.open.deposit !== undefined).toBe(usdc === '0');
+    } finally {
+      Dimensions.set({ window, screen: window });
+    }
   });
 });
 

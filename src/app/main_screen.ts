@@ -775,9 +775,10 @@ export class MainScreen extends ChangeNotifier {
     const signedInFrom = this.signInFlow.closed();
     const from = this.sheets.endLogin();
     // Signed in: the feed and the cash load; signed out: the guest view comes back.
-    void this.accountChanged(from)
-      .then(() => (signedInFrom ? this.signInFlow.afterSignIn(signedInFrom) : undefined))
-      .then(() => (this.session.wallet !== null ? this.gifts.signedInNow() : undefined));
+    const followed = this.accountChanged(from).then(() => (signedInFrom ? this.signInFlow.afterSignIn(signedInFrom) : undefined));
+    // The sign-in completes with its follow-up; waiting airdrops may then keep a sheet open as long as they like.
+    void followed.catch(() => undefined).finally(() => this.signInFlow.ended());
+    void followed.then(() => (this.session.wallet !== null ? this.gifts.signedInNow() : undefined));
   }
 
   private makeSheetHost(): SheetHost {

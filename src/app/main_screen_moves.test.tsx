@@ -30,6 +30,7 @@ jest.mock('../rats/rat_stage', () => {
   return {
     ...jest.requireActual('../rats/rat_stage'),
     RatLookPreview: ({ testID, size }: { testID?: string; size: number }) => createElement(View, { testID, style: { width: size } }),
+    RatStage: () => null,
   };
 });
 jest.mock('../ui/haptics', () => ({ selectionClick: jest.fn(), lightTap: jest.fn(), mediumImpact: jest.fn(), heavyImpact: jest.fn() }));
@@ -55,6 +56,7 @@ type PageProps = {
   onNext?: () => void;
   onSwipeNext?: () => void;
   onInsightStrip?: (up: boolean) => void;
+  onSend?: () => void;
 };
 
 // A coin page that offers its moves and its strip's report as buttons, and shows the dock it was given.
@@ -63,7 +65,7 @@ jest.mock('../coin/live_arena_page', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const button = (testID: string, onPress: (() => void) | undefined) => (onPress ? createElement(Pressable, { testID, onPress }) : null);
   return {
-    LiveArenaPage: ({ testID, mint, dock, onNext, onSwipeNext, onInsightStrip }: PageProps) =>
+    LiveArenaPage: ({ testID, mint, dock, onNext, onSwipeNext, onInsightStrip, onSend }: PageProps) =>
       createElement(
         View,
         { testID },
@@ -72,19 +74,25 @@ jest.mock('../coin/live_arena_page', () => {
         button(`${testID}-swipe-next`, onSwipeNext),
         button(`${testID}-strip-up`, onInsightStrip && (() => onInsightStrip(true))),
         button(`${testID}-strip-down`, onInsightStrip && (() => onInsightStrip(false))),
+        button(`${testID}-send`, onSend),
         dock,
       ),
   };
 });
 
+type ReactTestInstance = ReturnType<typeof view.getByTestId>;
 const guestNext = () => (jest.requireMock('../account/privy_session') as { mockGuest: { next: boolean } }).mockGuest;
 const click = selectionClick as jest.Mock;
 
 const [A, B, C] = ['CoinA', 'CoinB', 'CoinC'].map((name) => name.padEnd(40, 'x'));
 const NOW = Date.UTC(2026, 5, 1, 12);
+const WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+const ELYSIUM_COIN = `elysium:0x${'e1'.repeat(20)}`;
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 // A read the entry check counts as a red flag, so the guest's bar shows.
 const BOTS = { verdict: 'manufactured', flags: [{ kind: 'botBuys', severity: 'strong', text: '9 buys per sell' }] };
+// A read with a caution and nothing strong.
+const SOME_BOTS = { verdict: 'mixed', flags: [{ kind: 'botBuys', severity: 'caution', text: '3 buys per sell' }] };
 
 function coinJson(mint: string): JsonMap {
   return { mint, symbol: mint.slice(0, 5), name: mint, decimals: 6, price: 1, change24: 0, marketCap: 1e6, volume24: 5, observedAt: NOW };
@@ -96,6 +104,8 @@ let setting: string | undefined;
 let server: FakeServer;
 let held: string[];
 let extra: Record<string, JsonMap>;
+/** The coin search's answer, when a test holds it back. */
+let coinSearch: Promise<JsonMap> | undefined;
 const screens: MainScreen[] = [];
 
 beforeEach(() => {
@@ -104,11 +114,18 @@ beforeEach(() => {
   clock = new FakeClock(NOW);
   held = [];
   extra = {};
+  coinSearch = undefined;
   click.mockClear();
-  server = new FakeServer((action, body): JsonMap => {
+  server = new FakeServer((action, body): JsonMap | Promise<JsonMap> => {
     const arena = (mint: string) => ({ ...coinJson(mint), ...extra[mint] });
     if (action === 'feed') return { arenas: [A, B, C, ORE_MINT].map(arena) };
     if (action === 'trending') return { arenas: [B, C].map(arena) };
+    if (action === 'gifts') return { enabled: true };
+    if (action === 'search')
+      return coinSearch ?? { query: body.query ?? '', tokens: [{ mint: B, chain: 'solana', symbol: 'CoinB', name: 'CoinB' }] };
+    if (action === 'trader-search') return { bramo: [], solana: [] };
+    if (action === 'elysium-coins') return { tokens: [{ mint: ELYSIUM_COIN, symbol: 'ELY', marketCap: 2e6 }], hypeUsd: 30 };
+    if (action === 'gift') return { gift: { id: 'g1', mint: B, symbol: 'CoinB', from: 'S', decimals: 6, atoms: '1000', state: 'open' } };
     if (action === 'balances' && held.length > 0) {
       const tokens = held.map((mint) => ({ mint, amount: '5000000', decimals: 6 }));
       return { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens, observedAt: NOW };
@@ -319,6 +336,68 @@ describe('the guest’s Buy', () => {
   });
 });
 
+describe('the wallet’s entry check in the arena', () => {
+  it.each([
+    // the case, the coin's read, held, the amounts open (buy or sell) or the strip up, what shows: bar, strip or none
+    ['a red flag before a buy shows the bar', BOTS, false, undefined, 'bar'],
+    ['a caution alone shows nothing', SOME_BOTS, false, undefined, 'none'],
+    ['a red flag on a held coin shows nothing', BOTS, true, undefined, 'none'],
+    ['a red flag under the insight strip shows nothing', BOTS, false, 'strip', 'none'],
+    ['the buy amounts show the strip, a caution too', SOME_BOTS, false, 'buy', 'strip'],
+    ['the sell amounts read no check', BOTS, true, 'sell', 'none'],
+  ] as const)('%s', async (_case, read, holds, over, shows) => {
+    extra = { [A]: { organic: read } };
+    held = holds ? [A] : [];
+    const screen = await started();
+    expect(screen.shown?.mint).toBe(A);
+    const page = pager(screen);
+    if (over === 'strip') fireEvent.press(view.getByTestId('live-arena-strip-up'));
+    else if (over !== undefined) act(() => screen.trades.openAmounts(over === 'buy', screen.controller.coinCache.arenas.get(A)!));
+    await act(() => clock.advance(0));
+    const bar = view.queryByTestId('entry-check-bar') !== null;
+    const strip = view.queryByTestId('entry-check-strip') !== null;
+    expect(bar ? 'bar' : strip ? 'strip' : 'none').toBe(shows);
+    page.unmount();
+  });
+});
+
+describe('a guest’s airdrop and claim across the sign-in', () => {
+  /** The guest signs in on the open sheet, holding the coin on screen, and the sheet closes. */
+  async function signInOn(screen: MainScreen): Promise<void> {
+    expect(screen.sheets.open.login).toBeDefined();
+    held = [B];
+    Object.assign(screen.session, { wallet: WALLET, wallets: [WALLET] });
+    screen.sheetHost.loginClosed();
+    await settle();
+  }
+
+  it('an Airdrop tapped as a guest opens the send of that coin once signed in', async () => {
+    const screen = await started(true);
+    const page = pager(screen);
+    expect(screen.shown?.mint).toBe(B);
+    fireEvent.press(view.getByTestId('guest-arena-send'));
+    await settle();
+    page.unmount();
+    render(<>{Sheets({ open: { sendIntro: screen.sheets.open.sendIntro }, host: screen.sheetHost })}</>);
+    fireEvent.press(view.getByTestId('send-primary'));
+    await settle();
+    await signInOn(screen);
+    expect(screen.sheets.open.giftSend?.mint).toBe(B);
+  });
+
+  it('a gift claimed as a guest goes on to the claim once signed in, with no second tap', async () => {
+    const screen = await started(true);
+    void screen.gifts.openGift('t'.repeat(43));
+    await settle();
+    render(<>{Sheets({ open: { giftClaim: screen.sheets.open.giftClaim }, host: screen.sheetHost })}</>);
+    fireEvent.press(view.getByTestId('gift-claim'));
+    await settle();
+    expect(server.count('gift-claim')).toBe(0);
+    await act(() => signInOn(screen));
+    expect(server.count('gift-claim')).toBe(1);
+  });
+});
+
 describe('the chart layout switch', () => {
   it('keeps the coin on screen open over the list, which back returns to', async () => {
     const screen = await started();
@@ -377,6 +456,87 @@ describe('the coin finder', () => {
     if (!list) fireEvent.press(view.getByTestId('search-chain-base'));
     expect(click).toHaveBeenCalledTimes(list ? 1 : 2);
     drawn.unmount();
+  });
+});
+
+describe('the trader finder while the coins are still searched', () => {
+  it('says nothing matches only once the coin search has answered', async () => {
+    let answer!: (found: JsonMap) => void;
+    coinSearch = new Promise((done) => (answer = done));
+    const screen = await started();
+    screen.tabs.selectTab(TAB_SEARCH);
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <SearchTab screen={screen} />
+      </SafeAreaProvider>,
+    );
+    await act(() => clock.advance(0));
+    fireEvent.changeText(view.getByTestId('arena-picker-input'), 'zzzz');
+    fireEvent.press(view.getByTestId('search-tab-traders'));
+    await act(() => clock.advance(400));
+    await act(() => settle());
+    expect([server.count('trader-search'), view.queryByTestId('finder-no-match')]).toEqual([1, null]);
+    expect(view.getByTestId('finder-searching')).toBeTruthy();
+    await act(async () => answer({ query: 'zzzz', tokens: [] }));
+    await act(() => settle());
+    expect(view.getByTestId('finder-no-match')).toBeTruthy();
+  });
+});
+
+describe('the finder’s tooltips', () => {
+  it('name the paste, the clear, a recent search, a result and a star', async () => {
+    const screen = await started();
+    await screen.controller.preferences.rememberSearch('zzzz');
+    screen.tabs.selectTab(TAB_SEARCH);
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <SearchTab screen={screen} />
+      </SafeAreaProvider>,
+    );
+    await act(() => clock.advance(0));
+    // What the app's pressable writes as the element's title in the browser, where it shows on hover.
+    const tooltip = (testID: string) =>
+      view.UNSAFE_root.findAll((node: ReactTestInstance) => node.props.testID === testID && node.props.tooltip !== undefined)[0]?.props
+        .tooltip;
+    expect([tooltip('arena-picker-paste'), tooltip('arena-picker-recent-zzzz'), tooltip(`arena-picker-star-trending-${B}`)]).toEqual([
+      'Paste contract address',
+      'zzzz',
+      'Add to favourites',
+    ]);
+    fireEvent.changeText(view.getByTestId('arena-picker-input'), 'coinb');
+    await act(() => clock.advance(400));
+    await act(() => settle());
+    expect([tooltip('arena-picker-clear'), tooltip(`arena-picker-result-${B}`)]).toEqual(['Clear search', `Solana: ${B}`]);
+  });
+});
+
+describe('the finder’s Elysium row', () => {
+  it.each([
+    ['a guest', true],
+    ['a wallet', false],
+  ])('opens the Elysium coins for %s, with the HYPE row only for a wallet', async (_who, guest) => {
+    const screen = await started(guest);
+    screen.tabs.selectTab(TAB_SEARCH);
+    const drawn = render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <SearchTab screen={screen} />
+      </SafeAreaProvider>,
+    );
+    await act(() => clock.advance(0));
+    fireEvent.press(view.getByTestId('search-chain-elysium'));
+    fireEvent.press(view.getByTestId('search-elysium-cash'));
+    drawn.unmount();
+    expect(screen.sheets.open.elysium).toBeDefined();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        {Sheets({ open: { elysium: screen.sheets.open.elysium }, host: screen.sheetHost })}
+      </SafeAreaProvider>,
+    );
+    await settle();
+    await act(() => clock.advance(0));
+    expect(view.getByTestId(`elysium-coin-${ELYSIUM_COIN}`)).toBeTruthy();
+    expect(view.getByTestId('elysium-search')).toBeTruthy();
+    expect(view.queryByTestId('elysium-cash') === null).toBe(guest);
   });
 });
 

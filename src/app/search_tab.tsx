@@ -22,7 +22,7 @@ export function SearchTab({ screen }: { screen: MainScreen }) {
         click={selectionClick}
         onOpen={(mint) => screen.feed.openCoin(mint)}
         onTopTraders={(mint) => screen.openers.openTopTraders(mint, (coin) => screen.feed.openCoin(coin))}
-        onElysium={signedIn ? screen.sheets.openElysium : undefined}
+        onElysium={screen.sheets.openElysium}
         onSignInToFavourite={signedIn ? undefined : () => void screen.sheets.signIn({ title: l.appSignInFavourites, prompt: 'favourite' })}
         finder={{
           port: screen.controller,

@@ -35,10 +35,17 @@ describe('SignInFlow', () => {
     expect(busy.host.refuse).toHaveBeenCalled();
     expect(busy.host.open).not.toHaveBeenCalled();
     const free = flow({ code: 'abc12' });
-    await free.flow.start({ prompt: 'profile' });
+    let done = false;
+    const first = free.flow.start({ prompt: 'profile' }).then(() => (done = true));
     await free.flow.start({ prompt: 'other' });
     expect(free.host.open.mock.calls).toEqual([[{ prompt: 'profile', inviteCode: 'abc12' }]]);
     expect(free.host.funnelStep).toHaveBeenCalledWith('signin', 'profile');
+    // The first completes only once its sheet has closed and its follow-up is over.
+    free.flow.closed();
+    await free.clock.advance(0);
+    expect(done).toBe(false);
+    free.flow.ended();
+    await first;
   });
 
   it('waits at most 2 s for the install referrer before the guest’s sheet opens', async () => {
@@ -47,9 +54,10 @@ describe('SignInFlow', () => {
     await clock.advance(REFERRER_WAIT_MS - 1);
     expect(host.open).not.toHaveBeenCalled();
     await clock.advance(1);
-    await started;
     expect(host.recoverInstallLink).toHaveBeenCalled();
     expect(host.open).toHaveBeenCalledWith({ prompt: 'buy', inviteCode: undefined });
+    signInFlow.ended();
+    await started;
   });
 
   it.each<[string, { prompt: string; follow?: boolean; mint?: string }, BramoLink | undefined, string]>([
@@ -65,8 +73,9 @@ describe('SignInFlow', () => {
     ['from anywhere else lands on the product coin', { prompt: 'other' }, undefined, 'land'],
     ['to open an EVM coin opens it, even with a link waiting', { prompt: 'search', mint: COIN }, BramoLink.coin(LINKED), 'open'],
   ])('a guest signing in %s', async (_, opening, pending, expected) => {
-    const { host, flow: signInFlow, signIn } = flow({ pending });
-    await signInFlow.start(opening);
+    const { host, clock, flow: signInFlow, signIn } = flow({ pending });
+    const started = signInFlow.start(opening);
+    await clock.advance(0);
     signIn();
     const after = signInFlow.closed();
     expect(host.funnelStep).toHaveBeenCalledWith('signedin', opening.prompt);
@@ -82,11 +91,16 @@ describe('SignInFlow', () => {
       land: expected === 'land' ? 1 : 0,
       open: expected === 'open' ? 1 : 0,
     });
+    signInFlow.ended();
+    await started;
   });
 
   it('a sheet closed without a sign-in, or by one signed in before, has nothing to follow', async () => {
-    const { flow: signInFlow } = flow();
-    await signInFlow.start({ prompt: 'other' });
+    const { clock, flow: signInFlow } = flow();
+    const started = signInFlow.start({ prompt: 'other' });
+    await clock.advance(0);
     expect(signInFlow.closed()).toBeUndefined();
+    signInFlow.ended();
+    await started;
   });
 });

@@ -33,13 +33,18 @@ export interface SignInHost {
 /** The sign-in sheet's gates and what follows a sign-in: one sheet at a time, never over a trade in flight. */
 export class SignInFlow {
   private running: { readonly opening: Login; readonly before: string | null } | undefined;
+  /** Settles the open sign-in's `start` once its sheet has closed and what follows it is done. */
+  private finish: (() => void) | undefined;
 
   constructor(
     private readonly host: SignInHost,
     private readonly clock: Clock,
   ) {}
 
-  /** Opens the sheet; a guest's brings the invite code kept from a link or the install, to take or drop. */
+  /**
+   * Opens the sheet; a guest's brings the invite code kept from a link or the install, to take or drop. Completes
+   * when the sheet has closed and its follow-up is done (`ended`), so a caller may read the wallet then.
+   */
   async start(opening: Login): Promise<void> {
     const host = this.host;
     if (this.running) return;
@@ -67,7 +72,16 @@ export class SignInFlow {
       this.running = undefined;
       return;
     }
+    const ended = new Promise<void>((resolve) => (this.finish = resolve));
     host.open({ ...opening, inviteCode });
+    await ended;
+  }
+
+  /** The closed sheet's follow-up is over (or failed): the sign-in that opened it completes. */
+  ended(): void {
+    const finish = this.finish;
+    this.finish = undefined;
+    finish?.();
   }
 
   /** The sheet closed: gives what opened it when a guest is now signed in, for `afterSignIn` once connected. */

@@ -10,7 +10,7 @@ import type { PendingRecord } from '../core/records/pending_submission';
 import type { ChangeNotifier } from '../platform/notifier';
 import { useL } from '../l10n/locale_scope';
 import { PendingTradeButton } from '../trade/small_trade_views';
-import { dropHoldStops } from '../trade/trade_amounts';
+import { dropHoldStops, solSpendable } from '../trade/trade_amounts';
 import { TradeControl, TradeSide } from '../trade/trade_control';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -95,9 +95,16 @@ export function dockState(
   };
 }
 
-/** The wallet has no cash to buy with on the chain: its buy button opens the deposit flow instead. */
-export function needsFunds(controller: Pick<DockController, 'cash' | 'tradeDesk'>, chain: string): boolean {
-  return controller.cash.balances !== undefined && controller.tradeDesk.arenaBuyMoney(chain) <= 0n;
+/**
+ * The wallet has nothing to buy with on the chain: its buy button opens the deposit flow instead. On Solana, SOL
+ * above its reserve pays for a buy too.
+ */
+export function needsFunds(
+  controller: Pick<DockController, 'tradeDesk'> & { readonly cash: Pick<LiveController['cash'], 'balances' | 'solLamports'> },
+  chain: string,
+): boolean {
+  if (controller.cash.balances === undefined || controller.tradeDesk.arenaBuyMoney(chain) > 0n) return false;
+  return chain !== 'solana' || (solSpendable(controller.cash.solLamports) ?? 0n) <= 0n;
 }
 
 function submittedAt(record: PendingRecord | undefined): number | undefined {

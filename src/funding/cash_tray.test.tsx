@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { MoneyMotion } from '../core/money_motion';
 import { CashTray, cashTrayHeight, type CashTrayProps } from './cash_tray';
@@ -51,23 +51,6 @@ describe('cash tray', () => {
     expect(screen.getByTestId('cash-enter-amount')).toBeDisabled();
     rerender(<CashTray {...props} holding />);
     expect(screen.queryByTestId('cash-enter-amount')).toBeNull();
-  });
-
-  it.each([
-    ['a holder on a short screen: buttons only', 640, true, false],
-    ['a watcher on a short screen: buttons only', 640, false, false],
-    ['a holder on a tall screen', 844, true, true],
-    ['a watcher on a tall screen', 844, false, true],
-  ])('keeps its cash line for %s', (_name, height, holding, line) => {
-    const window = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { ...window, height }, screen: { ...window, height } }));
-    try {
-      render(<CashTray {...tray({ holding })} />);
-      expect(screen.queryByTestId('cash-line') !== null).toBe(line);
-      expect(screen.getByTestId('buttons')).toBeTruthy();
-    } finally {
-      act(() => Dimensions.set({ window, screen: window }));
-    }
   });
 
   it('closes an open review after the frame when the coin changes under it', async () => {

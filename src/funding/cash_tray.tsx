@@ -13,9 +13,6 @@ import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 
 /** The tray's height at a text scale: 104, and 1.4 px more per point the scaled 32 pt size grows, at most 134.4. */
-/** Below this window height the tray shows only its buttons. */
-const SHORT_SCREEN = 700;
-
 export function cashTrayHeight(fontScale: number): number {
   const scaled = 32 * fontScale;
   return 104 + 1.4 * Math.min(96, Math.max(0, scaled - 32));
@@ -46,10 +43,7 @@ export function CashTray(props: CashTrayProps) {
   const { identity, motion, buyMoney, canTrade, onEnterAmount, onDeposit, holding, reviewSide, onCloseReview } = props;
   const l = useL();
   useController(motion);
-  const { fontScale, height: windowHeight } = useWindowDimensions();
-  // On a short screen the cash line would push the column over the middle of the hill and the camera buttons, so
-  // the tray keeps to its buttons there; the header still shows the wallet's worth.
-  const compact = windowHeight < SHORT_SCREEN;
+  const { fontScale } = useWindowDimensions();
   const box = useRef<View>(null);
   // The review closes when the app leaves the front, and after a frame when the coin, the wallet or the holding
   // changed under it, or trading stopped; only if the tray still shows that review then.
@@ -76,29 +70,27 @@ export function CashTray(props: CashTrayProps) {
   }, [identity, holding, canTrade, reviewSide]);
   const measure = () =>
     box.current?.measureInWindow((x, y, width, height) => props.onRect?.({ left: x, top: y, right: x + width, bottom: y + height }));
-  const height = compact ? undefined : cashTrayHeight(fontScale);
+  const height = cashTrayHeight(fontScale);
   return (
     <View ref={box} testID="money-wallet" onLayout={measure} style={[styles.tray, { minHeight: height }]}>
       {props.review !== undefined ? (
         <View style={styles.review}>{props.review}</View>
       ) : (
         <>
-          {compact ? null : (
-            <View style={styles.line}>
-              <Text testID="cash-line" numberOfLines={1} ellipsizeMode="tail" style={styles.cash}>
-                {buyMoney === undefined ? l.walletBalanceLoading : l.tradeCashAvailable(usd(buyMoney))}
-              </Text>
-              {!holding ? (
-                <TextButton
-                  testID="cash-enter-amount"
-                  label={onDeposit ? l.moneyAddCash : l.moneyEnterAmount}
-                  disabled={!canTrade}
-                  onPress={onDeposit ?? onEnterAmount}
-                  style={styles.enter}
-                />
-              ) : null}
-            </View>
-          )}
+          <View style={styles.line}>
+            <Text testID="cash-line" numberOfLines={1} ellipsizeMode="tail" style={styles.cash}>
+              {buyMoney === undefined ? l.walletBalanceLoading : l.tradeCashAvailable(usd(buyMoney))}
+            </Text>
+            {!holding ? (
+              <TextButton
+                testID="cash-enter-amount"
+                label={onDeposit ? l.moneyAddCash : l.moneyEnterAmount}
+                disabled={!canTrade}
+                onPress={onDeposit ?? onEnterAmount}
+                style={styles.enter}
+              />
+            ) : null}
+          </View>
           <View style={styles.buttons}>{props.tradeButtons}</View>
         </>
       )}

@@ -11,7 +11,7 @@ import { bigOrZero, hypeUnits } from './hype_units';
 
 /** The controller as the Elysium screens read it; `LiveController` fits it. */
 export type ElysiumPort = {
-  readonly api: Pick<BramoApi, 'call'>;
+  readonly api: Pick<BramoApi, 'call' | 'publicRead'>;
   readonly session: Pick<ControllerSession, 'wallet' | 'ensureEvmWallet' | 'signEvmTransaction'>;
 };
 

@@ -27,6 +27,12 @@ function port(answers: Record<string, (body: JsonMap) => Promise<JsonMap>>, wall
         const answer = answers[action];
         return answer ? answer(body) : new Promise<JsonMap>(() => {});
       },
+      // A guest's read, without a sign-in: kept apart so a test sees which way it went.
+      publicRead: (action, query = {}) => {
+        calls.push([`public:${action}`, query]);
+        const answer = answers[action];
+        return answer ? answer(query) : new Promise<JsonMap>(() => {});
+      },
     },
     session: { wallet, ensureEvmWallet: async () => EVM, signEvmTransaction: async () => '0xsigned' },
   };
@@ -89,7 +95,7 @@ describe('the Elysium screen', () => {
     await act(() => clock.advance(0));
     expect(screen.queryByTestId('elysium-cash')).toBeNull();
     expect(screen.getByTestId(`elysium-coin-${coins(2)[1].mint}`)).toBeTruthy();
-    expect(calls.map(([action]) => action)).toEqual(['elysium-coins']);
+    expect(calls).toEqual([['public:elysium-coins', { query: '', sort: 'volume', limit: '50' }]]);
   });
 
   it('closes before it opens a tapped coin', async () => {

@@ -26,6 +26,7 @@ export type { ElysiumAlerts, ElysiumPort } from './elysium_exit';
 const SEARCH_PAUSE_MS = 350;
 /** Balances are asked for the first coins of the list only. */
 const BALANCE_COINS = 40;
+const COIN_LIMIT = 50;
 const textOf = (value: Json | undefined): string | undefined => (typeof value === 'string' ? value : undefined);
 const numberOf = (value: Json | undefined): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'bigint' ? Number(value) : undefined;
@@ -96,7 +97,12 @@ export function ElysiumScreen({ controller, alerts, onOpenCoin, onClose }: Elysi
   const load = useCallback(async (): Promise<void> => {
     setError(undefined);
     try {
-      const answer = await controller.api.call('elysium-coins', { query: queryNow.current.trim(), sort: 'volume', limit: 50 });
+      const query = queryNow.current.trim();
+      // A guest reads the list without a sign-in.
+      const answer =
+        controller.session.wallet === null
+          ? await controller.api.publicRead('elysium-coins', { query, sort: 'volume', limit: String(COIN_LIMIT) })
+          : await controller.api.call('elysium-coins', { query, sort: 'volume', limit: COIN_LIMIT });
       if (!shown.current) return;
       const coins = Array.isArray(answer.tokens) ? answer.tokens.filter(isJsonMap) : [];
       coinsNow.current = coins;

@@ -438,9 +438,11 @@ function sectionNotes(
 function ValueHeadline({ port, trader }: { port: AccountPnlPort; trader: TraderPnl | undefined }) {
   const l = useL();
   let text: string;
+  let tooltip = l.profileInPositionsNote;
   if (!trader) {
     const value = port.portfolioValue;
     text = value.usdMicros === undefined ? '—' : (value.approximate ? '≈ ' : '') + cashUsd(value.usdMicros);
+    tooltip = value.description;
   } else {
     const values = trader.open.map((row) => row.valueUsd);
     const known = values.filter((value): value is number => typeof value === 'number');
@@ -455,7 +457,7 @@ function ValueHeadline({ port, trader }: { port: AccountPnlPort; trader: TraderP
           {l.profileInPositions}
         </Text>
       ) : null}
-      <FitText testID="profile-portfolio-value" style={styles.headline}>
+      <FitText testID="profile-portfolio-value" tooltip={tooltip} style={styles.headline}>
         {cut >= 0 ? text.slice(0, cut) : text}
         {cut >= 0 ? <Text style={styles.cents}>{text.slice(cut)}</Text> : null}
       </FitText>

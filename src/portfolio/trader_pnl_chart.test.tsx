@@ -99,6 +99,18 @@ describe('TraderPnlChart', () => {
     expect(screen.getByTestId('profile-portfolio-value')).toHaveTextContent('$1,296.99');
   });
 
+  test.each([
+    ['another wallet', () => chart(), "Open positions as their profile prices them; their cash isn't counted."],
+    ['the own account', () => <AccountPnlSection controller={h.controller} />, undefined],
+  ])('the value of %s says on hover what it counts', async (_whose, drawn, note) => {
+    render(drawn());
+    await settle();
+    const [value] = screen.UNSAFE_root.findAll(
+      (node: ReturnType<typeof screen.getByTestId>) => node.props.testID === 'profile-portfolio-value' && node.props.tooltip !== undefined,
+    );
+    expect(value.props.tooltip).toBe(note ?? h.controller.portfolioValue.description);
+  });
+
   test("another wallet's reply is a failure, shown as unavailable with a retry that reads again", async () => {
     answer = () => ledgerOf('Else111111111111111111111111111111111111111', h.clock.now());
     render(chart());

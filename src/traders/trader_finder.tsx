@@ -44,7 +44,8 @@ export type TraderFinderProps = {
   readonly query: string;
   readonly active: boolean;
   readonly addressIsCoin: boolean;
-  readonly coinCount: number;
+  /** How many coins the picker found for the query; none while its coin search runs. */
+  readonly coinCount: number | undefined;
   onCoins(): void;
   onFound(count: number, exact: boolean): void;
   onCoin(mint: string): void;
@@ -315,6 +316,8 @@ class FinderViews {
     const built = whole(answer.solanaBuiltAt);
     const anyWallet = walletPart !== undefined && walletPart.you !== true && typeof walletPart.wallet === 'string';
     if (players.length === 0 && traders.length === 0 && !anyWallet) {
+      // Nothing matches only once the coins have answered too: they may yet offer a way on.
+      if (props.coinCount === undefined) return [hint('searching', l.finderSearching)];
       if (props.coinCount < 1) return [hint('no-match', l.finderNoMatch(query))];
       return [otherTab(l.finderCoinsInstead(query, props.coinCount), props.onCoins)];
     }
@@ -347,7 +350,7 @@ class FinderViews {
         />,
       );
     }
-    if (props.coinCount > 0) out.push(otherTab(l.finderCoinsToo(props.coinCount), props.onCoins));
+    if (props.coinCount !== undefined && props.coinCount > 0) out.push(otherTab(l.finderCoinsToo(props.coinCount), props.onCoins));
     return out;
   }
 }

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FitText } from './fit_text';
+import { Pressable } from './pressable';
 import { Icon } from './icons';
 import { BramoTints, css, Palette } from './theme';
 import { Text } from './theme_scope';
@@ -43,6 +44,7 @@ export function ArenaTrendingButton({ onPress, testID }: { onPress: () => void; 
       accessibilityRole="button"
       accessibilityLabel={l.trendingButtonLabel}
       accessibilityHint={l.trendingOpenHint}
+      tooltip={l.trendingOpenHint}
       onPress={onPress}
       style={styles.target}
     >

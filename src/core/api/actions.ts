@@ -44,9 +44,9 @@ export const ACTIONS = {
   'ore-claim': { access: 'user', ownWallets: ['wallet'] },
   'deposits-owed': { access: 'user', ownWallets: ['wallet'] },
   'deposit-return': { access: 'user', ownWallets: ['wallet'] },
-  // Elysium: its coin list, and the caller's HYPE and coins there; exits and cash-outs are reviews of the
-  // caller's own wallets, and a send names its ticket, whose wallets the server checks against the caller.
-  'elysium-coins': { access: 'user', ownWallets: [] },
+  // Elysium: its coin list, which a guest reads too, and the caller's HYPE and coins there; exits and cash-outs are
+  // reviews of the caller's own wallets, and a send names its ticket, whose wallets the server checks against the caller.
+  'elysium-coins': { access: 'public' },
   'elysium-balances': { access: 'user', ownWallets: ['evmWallet'] },
   'elysium-exits': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
   'elysium-exit-quote': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
