@@ -28,15 +28,16 @@ const PRICE_LINE_MAX = 8192;
  * The wrapped SOL record: a whole coin record (every key a coin record must have), but not a market coin,
  * so it is not tradable here.
  */
-function wrappedSolRecord(nowMs: number): JsonMap {
+/** The record of a Solana cash coin the stand-in holds but does not trade as a coin. */
+function cashRecord(mint: string, symbol: string, name: string, decimals: number, price: number, nowMs: number): JsonMap {
   return {
-    mint: CASH.solana.sol,
+    mint,
     chain: 'solana',
     tradeSupported: false,
-    symbol: 'SOL',
-    name: 'Wrapped SOL',
-    decimals: POOL_CASH.solana.decimals,
-    price: POOL_CASH.solana.usd,
+    symbol,
+    name,
+    decimals,
+    price,
     change24: 0,
     marketCap: 0,
     volume24: 0,
@@ -44,6 +45,9 @@ function wrappedSolRecord(nowMs: number): JsonMap {
     flags: [],
   };
 }
+
+const wrappedSolRecord = (nowMs: number) =>
+  cashRecord(CASH.solana.sol, 'SOL', 'Wrapped SOL', POOL_CASH.solana.decimals, POOL_CASH.solana.usd, nowMs);
 
 /** A new account's first Solana wallet gets the sign-up cash, once per account and per wallet. */
 export function onWalletRegistered({ context, settings }: MarketDesk, event: unknown): void {
@@ -162,10 +166,11 @@ export function pricesAnswer({ engine, reads }: MarketDesk, request: RouteReques
 }
 
 export function tokenAnswer({ engine, reads }: MarketDesk, request: ActionRequest): Answer {
-  // The app reads the SOL price from the wrapped SOL record; the stand-in prices SOL at a fixed rate.
-  return request.body.mint === CASH.solana.sol
-    ? jsonAnswer(wrappedSolRecord(engine.clock()))
-    : fastJsonAnswer(reads.coinRecord(actionCoin(engine, request.body.mint)));
+  // The app reads the SOL price from the wrapped SOL record; the stand-in prices SOL at a fixed rate. The profile
+  // asks for the cash coins' records too, for their pictures.
+  if (request.body.mint === CASH.solana.sol) return jsonAnswer(wrappedSolRecord(engine.clock()));
+  if (request.body.mint === CASH.solana.usdc) return jsonAnswer(cashRecord(CASH.solana.usdc, 'USDC', 'USD Coin', 6, 1, engine.clock()));
+  return fastJsonAnswer(reads.coinRecord(actionCoin(engine, request.body.mint)));
 }
 
 export function feedAnswer(desk: MarketDesk, request: ActionRequest): Answer {
