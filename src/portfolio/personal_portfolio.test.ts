@@ -6,6 +6,9 @@ import { openRowPnl } from './portfolio_rows';
 import { isHiddenPortfolioPosition } from './dust_tokens';
 import { PerpOwnPosition, PerpOwnRead } from '../core/records/perp_hill';
 import { perpRowAmount, personalPortfolioRecord, walletGasRows } from './personal_portfolio';
+import { gasAmount } from '../traders/profile_holdings_rules';
+import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
 const SERVED = 'Serv111111111111111111111111111111111111111';
@@ -226,5 +229,23 @@ describe('walletGasRows', () => {
       ['hl:ETH', 'ETH perp', 0, 'Short · Margin $10.00'],
     ]);
     expect(perps[0]).toMatchObject({ cash: true, holdingAtoms: '48790000', holdingDecimals: 6 });
+  });
+
+  test.each([
+    ['en', '1,234.50 USDC'],
+    ['ja', '1,234.50 USDC'],
+  ])('the perp venue’s cash reads as cash, not as gas, in %s', async (locale, amount) => {
+    usdc = '2500000';
+    await setUp([], {});
+    jest.spyOn(h.controller.coinMarket, 'perpCashMicros', 'get').mockReturnValue(1_234_500_000n);
+    const row = walletGasRows(h.controller).find((each) => each.network === 'hyperliquid');
+    expect(row).toMatchObject({ cash: true, holdingAtoms: '1234500000' });
+    const english = L.locale;
+    try {
+      L.use(makeLocale(locale));
+      expect(gasAmount(row!)).toBe(amount);
+    } finally {
+      L.use(english);
+    }
   });
 });
