@@ -27,6 +27,7 @@ import {
   union,
   type RiserSpot,
 } from './field_tags';
+import { waitingSpotOf } from './waiting_spot_rect';
 import { climbOf } from './own_ground_painter';
 import type { OverlayTagSteps } from './annotation_frame';
 import type { PartFrame, PartLayer, PartWorld, ShownTag } from './scene_part';
@@ -182,6 +183,8 @@ export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
     // hide them, so it takes another side or stays out.
     const taken = world.fieldTags ?? [...(world.perchRects ?? []), ...(world.flagRects ?? [])];
     const keepOff = taken.map((r) => grow(r, 2));
+    // While the player holds nothing, its rat waits on the spot in front of the field: a tag there would be covered.
+    if (!(world.hasOwnRat?.() ?? false)) keepOff.push(grow(waitingSpotOf(frame.field), 2));
     const placed: Rect[] = [];
     for (const order of orders) {
       const rat = world.limitRects.get(order.orderId);
