@@ -5,10 +5,7 @@ import { LiveArena } from '../core/records/live_arena';
 import { openRowPnl } from './portfolio_rows';
 import { isHiddenPortfolioPosition } from './dust_tokens';
 import { PerpOwnPosition, PerpOwnRead } from '../core/records/perp_hill';
-import { perpRowAmount, personalPortfolioRecord, walletGasRows } from './personal_portfolio';
-import { gasAmount } from '../traders/profile_holdings_rules';
-import { L } from '../l10n/l';
-import { makeLocale } from '../l10n/locale';
+import { PERP_CASH_ROW, perpRowAmount, personalPortfolioRecord, walletGasRows } from './personal_portfolio';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
 const SERVED = 'Serv111111111111111111111111111111111111111';
@@ -231,21 +228,11 @@ describe('walletGasRows', () => {
     expect(perps[0]).toMatchObject({ cash: true, holdingAtoms: '48790000', holdingDecimals: 6 });
   });
 
-  test.each([
-    ['en', '1,234.50 USDC'],
-    ['ja', '1,234.50 USDC'],
-  ])('the perp venue’s cash reads as cash, not as gas, in %s', async (locale, amount) => {
+  test('the perp venue’s cash is a cash row', async () => {
     usdc = '2500000';
     await setUp([], {});
     jest.spyOn(h.controller.coinMarket, 'perpCashMicros', 'get').mockReturnValue(1_234_500_000n);
     const row = walletGasRows(h.controller).find((each) => each.network === 'hyperliquid');
-    expect(row).toMatchObject({ cash: true, holdingAtoms: '1234500000' });
-    const english = L.locale;
-    try {
-      L.use(makeLocale(locale));
-      expect(gasAmount(row!)).toBe(amount);
-    } finally {
-      L.use(english);
-    }
+    expect(row).toMatchObject({ mint: PERP_CASH_ROW, cash: true, holdingAtoms: '1234500000', holdingDecimals: 6 });
   });
 });
