@@ -9,7 +9,6 @@ import type { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint } from './field_geometry';
 import { grow } from './field_tags';
 import { LimitTagsPainter, OverlayTagsPainter, RiserTagsPainter, type OverlayTagsRead } from './field_tags_painter';
-import { LimitRatsLayer } from './limit_rats_layer';
 import { waitingSpotOf } from './waiting_spot_rect';
 import type { PartFrame, PartWorld } from './scene_part';
 import type { Rect } from './screen_geometry';
@@ -20,7 +19,6 @@ const SIZE = { width: 400, height: 300 };
 const camera = {
   viewport: SIZE,
   zoom: 0.5,
-  playerHeight: 40,
   eye: new FieldPoint(0, 10, 20),
   project: (p: FieldPoint) => ({ offset: { x: 200 + 20 * p.x, y: 150 - 10 * p.z }, depth: 1, scale: 1 }),
 } as unknown as FieldCamera;
@@ -180,37 +178,24 @@ describe('limit tags on the field', () => {
   });
 });
 
-describe('the limit rat of a player who holds nothing', () => {
-  // The player's bearing faces the camera: an order just under the price would stand at the bottom middle, where the
-  // player's rat waits on its spot in front of the field.
-  const world = (hasOwnRat: boolean) =>
-    worldOf({
-      playerPosition: new FieldPoint(0, 0, -8),
-      fieldRadius: (price) => 11 * price,
-      hasOwnRat: () => hasOwnRat,
-      moneyOnly: () => !hasOwnRat,
-      paintOwnGhost: () => undefined,
-    });
+describe('the limit tag of a player who holds nothing', () => {
+  // The player's rat waits on its spot in front of the field; an order's rat stands at the spot's left edge.
+  const spot = waitingSpotOf({ left: 0, top: 0, right: SIZE.width, bottom: SIZE.height });
+  const rat = { left: spot.left - 14, top: spot.top - 13, right: spot.left + 16, bottom: spot.top + 17 };
   const overlaps = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
   it.each([
     ['waits on the spot', false, false],
     ['stands on the hill', true, true],
-  ])('while the rat %s, the limit rat and its tag stand clear of the spot: %s', (_name, hasOwnRat, overSpot) => {
-    const rats = new LimitRatsLayer();
+  ])('while the rat %s, the tag keeps off the spot where it can: over it %s', (_name, hasOwnRat, overSpot) => {
     const tags = new LimitTagsPainter();
-    const frame = frameOf(world(hasOwnRat));
-    const orders = [{ orderId: 'o1', buys: true, price: 0.98 }];
-    drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
-      rats.paint(canvas, orders, frame);
-      const rat = frame.world!.limitRects.get('o1')!;
-      expect(overlaps(rat, waitingSpotOf(frame.field))).toBe(overSpot);
-      tags.paint(canvas, orders, frame);
-    });
+    // Above the rat is taken, so the tag goes to its right, onto the spot, unless it keeps off it.
+    const taken = [{ left: 150, top: rat.top - 30, right: 250, bottom: rat.top }];
+    const world = worldOf({ limitRects: new Map([['o1', rat]]), perchRects: taken, hasOwnRat: () => hasOwnRat });
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => tags.paint(canvas, [{ orderId: 'o1', buys: true, price: 0.98 }], frameOf(world)));
     const tag = tags.tagRects.get('o1');
     expect(tag).toBeDefined();
-    if (!hasOwnRat) expect(overlaps(tag!, waitingSpotOf(frame.field))).toBe(false);
-    rats.dispose();
+    expect(overlaps(tag!, spot)).toBe(overSpot);
     tags.dispose();
   });
 });

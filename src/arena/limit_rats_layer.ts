@@ -1,19 +1,13 @@
 // The limit orders' rats: faint copies of the own rat on its bearing, each where the water line would stand at the
 // order's price, sized to a rat there and hidden behind the terrain in front of it. Each rat's rect goes into the
-// world's limit rects, which the limit tags and the taps read. While the player holds nothing the rat waits on its
-// spot at the bottom middle, in front of the field: a limit rat there would stand behind it, so it steps round the
-// hill until it stands clear.
+// world's limit rects, which the limit tags and the taps read.
 import { ClipOp, Skia, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
 import type { ArenaLimit } from './arena_limit';
 import { FieldPoint } from './field_geometry';
 import { ratBounds } from './holder_placement';
-import { waitingSpotOf } from './waiting_spot_rect';
 import type { PartFrame, PartLayer } from './scene_part';
-import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
-
-/** Turns round the hill a limit rat may take, in radians, nearest first, to stand clear of the waiting spot. */
-const TURNS = [0, 0.2, -0.2, 0.4, -0.4, 0.6, -0.6, 0.8, -0.8, 1.0, -1.0, 1.2, -1.2];
+import { inflateRect } from './screen_geometry';
 
 export class LimitRatsLayer implements PartLayer<readonly ArenaLimit[]> {
   private ghost: SkPaint | undefined;
@@ -30,26 +24,13 @@ export class LimitRatsLayer implements PartLayer<readonly ArenaLimit[]> {
     if (!at || !ownRect || reach < 1e-6 || !(ownRect.bottom - ownRect.top > 0)) return;
     const layer = (this.ghost ??= Skia.Paint());
     layer.setColor(Skia.Color(0x73ffffff));
-    const waiting = (world.hasOwnRat?.() ?? false) ? undefined : inflateRect(waitingSpotOf(frame.field), 4);
-    const bearing = Math.atan2(p.z, p.x);
     for (const order of orders) {
       if (!(order.price > 0)) continue;
       const r = world.fieldRadius(order.price);
-      const y = world.hill.heightAt(r - 0.01);
-      let point: FieldPoint | undefined;
-      let rect: Rect | undefined;
-      for (const turn of waiting ? TURNS : [0]) {
-        const candidate = new FieldPoint(Math.cos(bearing + turn) * r, y, Math.sin(bearing + turn) * r);
-        const bounds = ratBounds(camera, candidate, true);
-        if (!bounds) continue;
-        if (point === undefined) [point, rect] = [candidate, bounds];
-        if (!waiting || !rectsOverlap(bounds, waiting)) {
-          [point, rect] = [candidate, bounds];
-          break;
-        }
-      }
-      const there = point && camera.project(point);
-      if (!point || !rect || !there) continue;
+      const point = new FieldPoint((p.x / reach) * r, world.hill.heightAt(r - 0.01), (p.z / reach) * r);
+      const there = camera.project(point);
+      const rect = ratBounds(camera, point, true);
+      if (!there || !rect) continue;
       canvas.save();
       const clip = world.terrainClip?.(point);
       if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
