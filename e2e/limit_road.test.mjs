@@ -157,6 +157,13 @@ test('a limit buy fills when the price comes down to it; a limit sell is stopped
     { timeout: 30_000 },
   );
   await screenshot(page, 'limit-road-stopping');
+  // The engine ends the order at its next step: the open receipt, and the line under the arena, follow it there.
+  await page.waitForFunction(() => document.querySelector('[data-testid="limit-receipt-status"]')?.textContent === 'Stopped', null, {
+    timeout: limit(30_000),
+  });
+  await screenshot(page, 'limit-road-stopped');
+  await byId(page, 'limit-order-receipt-close').click();
+  await byId(page, `arena-limit-${mint.toLowerCase()}`).waitFor({ state: 'detached', timeout: limit(15_000) });
   assert.deepEqual(errors, []);
 });
 

@@ -133,6 +133,8 @@ for (const { name, width, height, locale } of [
     await byId(page, 'limit-review-card').waitFor({ timeout: 15_000 });
     await byId(page, 'limit-main').click();
     await byId(page, 'limit-order-editor').waitFor({ state: 'detached', timeout: 20_000 });
+    await settles(byId(page, 'arena-camera'));
+    await screenshot(page, `own-play-limit-placed-${name}`);
     // The order's rat and its tag stand on the field, though the user still holds nothing.
     await page.waitForFunction(
       () => /(^|\|)limit@/.test(document.querySelector('[data-testid="arena-canvas"]')?.getAttribute('data-field-tags') ?? ''),

@@ -45,6 +45,24 @@ async function spread(page) {
   await cdp.detach();
 }
 
+/** One finger's tap on the plot at `fraction` of its width, through the browser's touch input. */
+async function touchTap(page, fraction) {
+  const box = await byId(page, 'price-plot-touch').first().boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width * fraction, y: box.y + box.height / 2, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The header's chart reading names a picked minute, and still does a few frames after the finger lifted. */
+async function minuteStaysPicked(page) {
+  const minute = () => /\d\d:\d\d/.test(document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? '');
+  await page.waitForFunction(minute, null, { timeout: 20_000 });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
+  assert.ok(await page.evaluate(minute), 'the tapped candle stays picked after the finger lifts');
+}
+
 /** One finger dragging the box of `id` vertically by `dy`, through the browser's touch input. */
 async function touchDrag(page, id, dy) {
   const box = await byId(page, id).first().boundingBox();
@@ -123,6 +141,15 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
     await screenshot(page, 'price-chart-scrub');
   });
   await page.waitForFunction(() => /Past/.test(document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? ''));
+
+  // A tap on a candle keeps it lit with its reading; a tap on it again puts it out.
+  await touchTap(page, 0.45);
+  await minuteStaysPicked(page);
+  await screenshot(page, 'price-chart-candle-tapped-390');
+  await touchTap(page, 0.45);
+  await page.waitForFunction(() => /Past/.test(document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? ''), null, {
+    timeout: 20_000,
+  });
 
   // Two fingers spread: the hour zooms in, and the zoom-out button takes it back.
   await spread(page);
@@ -208,6 +235,9 @@ for (const { locale, width, height } of [
     );
     assert.ok(liveLeft >= 4, `the live tab's label starts ${liveLeft} px from the edge`);
     await screenshot(page, `price-chart-${locale.slice(0, 2)}-${width}`);
+    await touchTap(page, 0.45);
+    await minuteStaysPicked(page);
+    await screenshot(page, `price-chart-candle-tapped-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(errors, []);
   });
 }

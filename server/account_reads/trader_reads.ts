@@ -14,18 +14,42 @@ import { achievementsOf, titleFigures } from './achievements';
 import { ACTIVITY_EVENTS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
 import { fill, marksOf, sentAirdropsOf, walletsOf, withdrawnOf } from './own_ledger_reads';
 
-export function walletTrades(context: ServerContext, wallet: string): TradeSql[] {
-  const rows = context.db
+/**
+ * The wallets whose trades make up `wallet`'s public record: every wallet of the app account that owns it (its
+ * Solana wallet and its EVM wallet trade as one player), else the wallet alone.
+ */
+export function playerWallets(context: ServerContext, wallet: string): string[] {
+  if (!hasTable(context.db, 'account_wallets')) return [wallet];
+  const address = wallet.startsWith('0x') ? wallet.toLowerCase() : wallet;
+  const owner = context.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(address) as string | undefined;
+  if (owner === undefined) return [wallet];
+  const all = context.db.prepare('SELECT address FROM account_wallets WHERE user_id = ? ORDER BY position').pluck().all(owner) as string[];
+  return all.includes(address) ? all : [address, ...all];
+}
+
+/** The market's trades of the wallets, oldest first, with the fees an app account's own trades paid. */
+export function walletTrades(context: ServerContext, wallet: string, wallets: readonly string[] = [wallet]): TradeSql[] {
+  const query = context.db
     .prepare(
-      `SELECT t.mint, t.time_ms, t.wallet, t.buy, t.token_atoms, t.usd, t.tx, h.held_before FROM market_trades t
+      `SELECT t.mint, t.time_ms, t.wallet, t.buy, t.token_atoms, t.usd, t.tx, h.held_before, t.id FROM market_trades t
          LEFT JOIN market_trade_holdings h ON h.tx = t.tx WHERE t.wallet = ? ORDER BY t.time_ms, t.id`,
     )
-    .safeIntegers(false)
-    .all(wallet) as TradeSql[];
+    .safeIntegers(false);
+  const found = wallets.flatMap((each) => query.all(each) as (TradeSql & { id: number })[]);
+  if (wallets.length > 1) found.sort((a, b) => a.time_ms - b.time_ms || a.id - b.id);
+  const rows = found.map(({ id: _id, ...row }): TradeSql => row);
   const owner = hasTable(context.db, 'account_wallets')
     ? (context.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet) as string | undefined)
     : undefined;
   return withFees(context.db, rows, owner);
+}
+
+/** A player's balance of a coin now, over all the wallets of its record. */
+function heldBy(m: Market, wallets: readonly string[]): (mint: string) => bigint {
+  return (mint) => {
+    const coin = m.engine.coins.get(mint);
+    return coin ? wallets.reduce((sum, wallet) => sum + m.engine.balance(coin.chain, wallet, mint), 0n) : 0n;
+  };
 }
 
 /** The X account a player shows on their profile, when they linked one and show it. */
@@ -61,8 +85,10 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
     return jsonAnswer(connectionsPage(context.db, wallet, request.body.connections, request.body.cursor));
   const m = market(context);
   const you = typeof request.body.viewer === 'string' && own.includes(wallet);
-  const kept = keptProfile(context, wallet, you, m.engine.clock());
-  const trades = kept.found?.trades ?? walletTrades(context, wallet);
+  // The owner's app merges its own wallets into its own record; anyone else is shown every wallet of the player here.
+  const wallets = you ? [wallet] : playerWallets(context, wallet);
+  const kept = keptProfile(context, wallet, wallets, you, m.engine.clock());
+  const trades = kept.found?.trades ?? walletTrades(context, wallet, wallets);
   const account = hasTable(context.db, 'account_wallets')
     ? context.db.prepare('SELECT 1 FROM account_wallets WHERE address = ?').get(wallet) !== undefined
     : false;
@@ -86,15 +112,13 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
     coins.set(mint, read);
     return read;
   };
-  const heldOf = (mint: string) => {
-    const coin = m.engine.coins.get(mint);
-    return coin ? m.engine.balance(coin.chain, wallet, mint) : 0n;
-  };
+  const heldOf = heldBy(m, wallets);
   let record: JsonMap;
   if (kept.found) record = { ...kept.found.record };
   else {
     const moves = account ? [...sentAirdropsOf(context, wallet), ...withdrawnOf(context, wallet)] : [];
     record = traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), { you, outside: !account, moves });
+    if (wallets.length > 1) record.networks = [...ALL_NETWORKS];
     kept.keep({ trades, record: { ...record } });
   }
   const rat = publishedRats(context.db, [wallet]).get(wallet);
@@ -117,22 +141,26 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
 const PROFILE_REUSE_MS = 10_000;
 const PROFILES_KEPT = 200;
 const CHAINS = ['solana', 'base', 'bsc', 'robinhood', 'elysium'];
+/** The networks a record of all of a player's wallets covers. */
+const ALL_NETWORKS = ['solana', 'robinhood', 'base', 'bsc'] as const;
 type KeptProfile = { key: string; trades: TradeSql[]; record: JsonMap };
 const keptProfiles = new WeakMap<object, Map<string, KeptProfile>>();
 
-function keptProfile(context: ServerContext, wallet: string, you: boolean, now: number) {
+function keptProfile(context: ServerContext, wallet: string, wallets: readonly string[], you: boolean, now: number) {
   const db = context.db;
   let kept = keptProfiles.get(db);
   if (!kept) keptProfiles.set(db, (kept = new Map()));
-  const tape = db.prepare('SELECT COUNT(*) AS n, MAX(id) AS last FROM market_trades WHERE wallet = ?').get(wallet) as JsonMap;
-  const held = hasTable(db, 'ledger_balances')
-    ? (db
+  const tapeOf = db.prepare('SELECT COUNT(*) AS n, MAX(id) AS last FROM market_trades WHERE wallet = ?');
+  const tapes = wallets.map((each) => tapeOf.get(each) as JsonMap);
+  const tape = { n: tapes.map((one) => String(one.n)).join(','), last: tapes.map((one) => String(one.last)).join(',') };
+  const heldOf = hasTable(db, 'ledger_balances')
+    ? db
         .prepare(
           `SELECT chain, asset, amount FROM ledger_balances INDEXED BY ledger_by_wallet WHERE chain IN (${CHAINS.map((chain) => `'${chain}'`).join(', ')}) AND wallet = ?`,
         )
         .raw()
-        .all(wallet.startsWith('0x') ? wallet.toLowerCase() : wallet) as string[][])
-    : [];
+    : undefined;
+  const held = heldOf ? wallets.flatMap((each) => heldOf.all(each.startsWith('0x') ? each.toLowerCase() : each) as string[][]) : [];
   const owner = hasTable(db, 'account_wallets')
     ? db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(wallet)
     : null;
@@ -161,7 +189,8 @@ export function traderPnl(context: ServerContext, request: ActionRequest): Answe
   const wallet = walletText(request.body.wallet, 'wallet');
   shownTo(context, request, wallet);
   const m = market(context);
-  const rows = walletTrades(context, wallet);
+  const wallets = playerWallets(context, wallet);
+  const rows = walletTrades(context, wallet, wallets);
   // A player who has not traded yet has an empty history, not none.
   const player =
     hasTable(context.db, 'account_wallets') &&
@@ -171,7 +200,7 @@ export function traderPnl(context: ServerContext, request: ActionRequest): Answe
   return jsonAnswer({
     wallet,
     fills: rows.map((row) => fill(row, m.engine.coins.get(row.mint))),
-    marks: marksOf(context, m, rows, [wallet]),
+    marks: marksOf(context, m, rows, wallets),
     bramoPaid: '0',
   });
 }
@@ -194,11 +223,8 @@ export function shownTo(context: ServerContext, request: ActionRequest, wallet: 
 }
 
 export function movesOf(context: ServerContext, m: Market, wallet: string): JsonMap[] {
-  const balanceNow = (mint: string) => {
-    const coin = m.engine.coins.get(mint);
-    return coin ? m.engine.balance(coin.chain, wallet, mint) : 0n;
-  };
-  return traderMoves(wallet, walletTrades(context, wallet), balanceNow, ACTIVITY_EVENTS);
+  const wallets = playerWallets(context, wallet);
+  return traderMoves(wallet, walletTrades(context, wallet, wallets), heldBy(m, wallets), ACTIVITY_EVENTS);
 }
 
 /** The followed wallets' moves, each with an id and the line that tells it. */

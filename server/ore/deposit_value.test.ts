@@ -81,6 +81,32 @@ afterAll(async () => {
   await server.close();
 });
 
+describe('a sale of the whole bag', () => {
+  test('closes the emptied account and pays its rent back in the same transaction', async () => {
+    const sol = () => balanceOf(server.context.db, 'solana', walletOf(alice), CASH.solana.sol);
+    const before = sol();
+    burnt = 0n;
+    await trade(alice, 'drop');
+    expect(before - sol()).toBe(TOKEN_ACCOUNT_RENT + burnt);
+    const body = { wallet: walletOf(alice), mint: mint(), network: 'solana', side: 'extract', slippageBps: 100, bps: 10_000 };
+    const review = await call(alice, 'quote', body);
+    expect(review.body.tokenDepositRefundLamports).toBe(TOKEN_ACCOUNT_RENT.toString());
+    await signAndExecute(alice, review);
+    // Only the two network fees are gone; nothing is left owed.
+    expect(before - sol()).toBe(burnt);
+    expect((await call(alice, 'deposits-owed', { wallet: walletOf(alice) })).body.deposits).toEqual([]);
+  });
+
+  test('of part of it keeps the account and its rent', async () => {
+    await trade(alice, 'drop');
+    const body = { wallet: walletOf(alice), mint: mint(), network: 'solana', side: 'extract', slippageBps: 100, bps: 9_999 };
+    const review = await call(alice, 'quote', body);
+    expect(review.body.tokenDepositRefundLamports).toBeUndefined();
+    await signAndExecute(alice, review);
+    await trade(alice, 'extract');
+  });
+});
+
 describe('deposit returns pay back only the rent that was paid', () => {
   test.each<[string, number, () => Promise<void>, () => Promise<void>]>([
     [

@@ -20,7 +20,7 @@ import { marketOf } from '../market/market_module';
 import { convert } from '../trade/routes';
 import { NETWORK_FEE_LAMPORTS } from '../trade/fees';
 import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
-import { rentHeld, takeRent, tokenAccountOf } from '../trade/token_rent';
+import { closeEmptied, rentHeld, tokenAccountOf, type KeptDeposit } from '../trade/token_rent';
 import { oreDrawsOf } from './ore_draws';
 import { OreStakeStore } from './ore_stakes';
 
@@ -103,8 +103,8 @@ function oreTransaction(wallet: string, ticket: string, payload: JsonMap): { wir
   return { wire: base64.encode(bytes), message: base64.encode(parseSolanaTransaction(bytes).message) };
 }
 
-/** The wallet's emptied token accounts whose rent it paid and has not had back, as coin ids with that rent. */
-function owedAccounts(db: Db, wallet: string): { mint: string; lamports: bigint }[] {
+/** The wallet's emptied token accounts whose deposit it paid and has not had back, as coin ids with that deposit. */
+function owedAccounts(db: Db, wallet: string): ({ mint: string } & KeptDeposit)[] {
   const held = rentHeld(db, wallet);
   if (held.size === 0) return [];
   const empty = db
@@ -112,9 +112,14 @@ function owedAccounts(db: Db, wallet: string): { mint: string; lamports: bigint 
     .pluck()
     .all(wallet, EMPTY) as string[];
   return empty.flatMap((mint) => {
-    const lamports = held.get(mint);
-    return lamports === undefined ? [] : [{ mint, lamports }];
+    const kept = held.get(mint);
+    return kept === undefined ? [] : [{ mint, ...kept }];
   });
+}
+
+/** A kept deposit in dollar micros, as the owed list shows it. */
+function depositUsdMicros(kept: KeptDeposit): bigint {
+  return kept.asset === USDC.asset ? kept.atoms : convert(kept.atoms, SOL, USDC);
 }
 
 type Claimable = { lamports: bigint; oreAtoms: bigint; feesBack: bigint; networkFee: bigint };
@@ -185,15 +190,11 @@ function settleReturn({ db, plan }: SettleInput): JsonMap {
   const ore = plan as unknown as OrePlan;
   const mint = ore.mint ?? '';
   const account = tokenAccountOf(ore.wallet, mint);
-  // Only rent the wallet paid and has not had back is returned; closing removes the (empty) balance row,
-  // and a coin bought again meanwhile keeps its account.
-  const rent = takeRent(db, ore.wallet, account);
-  const closed = db
-    .prepare("DELETE FROM ledger_balances WHERE chain = 'solana' AND asset = ? AND wallet = ? AND amount = ?")
-    .run(mint, ore.wallet, EMPTY).changes;
-  if (rent <= 0n || closed !== 1) throw new TradeRefused('This token account is no longer an empty one of yours.');
-  credit(db, 'solana', ore.wallet, SOL.asset, rent);
-  return { kind: 'deposit', wallet: ore.wallet, account, mint, outputMint: SOL.asset, outAmount: rent.toString() };
+  // Only a deposit the wallet paid and has not had back is returned, and only from an account still empty:
+  // a coin bought again meanwhile keeps its account.
+  const paid = closeEmptied(db, ore.wallet, mint);
+  if (paid === undefined) throw new TradeRefused('This token account is no longer an empty one of yours.');
+  return { kind: 'deposit', wallet: ore.wallet, account, mint, outputMint: paid.asset, outAmount: paid.atoms.toString() };
 }
 
 registerSettler('ore-deploy', settleDeploy);
@@ -300,8 +301,8 @@ export function oreModule(options: OreOptions = {}): ServerModule {
   function owed(request: ActionRequest): Answer {
     const wallet = walletOf(request.body);
     const coins = marketOf(context)?.engine.coins;
-    const deposits = owedAccounts(context.db, wallet).map(({ mint, lamports }): JsonMap => {
-      const entry: JsonMap = { mint, account: tokenAccountOf(wallet, mint), atoms: convert(lamports, SOL, USDC).toString() };
+    const deposits = owedAccounts(context.db, wallet).map(({ mint, ...kept }): JsonMap => {
+      const entry: JsonMap = { mint, account: tokenAccountOf(wallet, mint), atoms: depositUsdMicros(kept).toString() };
       const symbol = coins?.get(mint)?.symbol;
       if (symbol) entry.symbol = symbol;
       return entry;
@@ -323,9 +324,9 @@ export function oreModule(options: OreOptions = {}): ServerModule {
       account,
       mint: owed.mint,
       inAmount: '0',
-      outputMint: SOL.asset,
-      outAmount: owed.lamports.toString(),
-      minOut: owed.lamports.toString(),
+      outputMint: owed.asset,
+      outAmount: owed.atoms.toString(),
+      minOut: owed.atoms.toString(),
     };
     return review(request, { kind: 'deposit-return', wallet, mint: owed.mint, account }, summary, quoteMs);
   }

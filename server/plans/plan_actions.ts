@@ -10,6 +10,7 @@ import { Refusal } from '../core/refusal';
 import { solanaWalletOf } from '../core/wallet_fields';
 import { CASH, STABLE_CASH } from '../market/chains';
 import { cashForTokens, cashOfUsd, usdOfCash } from '../market/pool';
+import { accountOpen, openPaidAccount } from '../trade/token_rent';
 import {
   ataOf,
   delegateOf,
@@ -67,6 +68,11 @@ export function list(desk: PlanDesk, request: ActionRequest): Answer {
   });
 }
 
+/** A buy plan into a wallet without the coin's token account opens one first (an emptied one is still open). */
+function needsAccount(desk: PlanDesk, mint: string, wallet: string): boolean {
+  return !engineOf(desk).holds(mint, wallet) && !accountOpen(desk.context.db, wallet, mint);
+}
+
 export async function quote(desk: PlanDesk, request: ActionRequest): Promise<Answer> {
   userOf(request);
   const wallet = solanaWalletOf(request.body.wallet);
@@ -89,7 +95,7 @@ export async function quote(desk: PlanDesk, request: ActionRequest): Promise<Ans
     sellRoute: buy ? cashForTokens(coin, outAmount > 0n ? outAmount : 1n) > 0n : true,
     feeDbps,
   };
-  if (buy && !engineOf(desk).holds(coin.mint, wallet)) {
+  if (buy && needsAccount(desk, coin.mint, wallet)) {
     const rent = cashOfUsd(usdOfCash('solana', ACCOUNT_RENT_LAMPORTS), STABLE_CASH.solana!);
     answer.deposit = { atoms: rent.toString(), to: await ataOf(desk.gasPayer, USDC_MINT) };
   }
@@ -125,7 +131,7 @@ export async function start(desk: PlanDesk, request: ActionRequest): Promise<Ans
   const create = tx.instructions[tx.instructions.length - 1];
   const coin = coinOf(desk, (create?.data[16] === 0 ? create.accounts[7] : create?.accounts[5]) ?? '');
   const deposit =
-    tx.instructions.length === 5 && !engineOf(desk).holds(coin.mint, wallet)
+    tx.instructions.length === 5 && needsAccount(desk, coin.mint, wallet)
       ? { atoms: cashOfUsd(usdOfCash('solana', ACCOUNT_RENT_LAMPORTS), STABLE_CASH.solana!), to: await ataOf(desk.gasPayer, USDC_MINT) }
       : undefined;
   const read = await readStart(tx, wallet, desk.gasPayer, desk.program, deposit);
@@ -171,7 +177,11 @@ export async function start(desk: PlanDesk, request: ActionRequest): Promise<Ans
     payerSignature: countersign(desk, tx),
   };
   engineOf(desk).atomically(() => {
-    if (read.deposit > 0n) engineOf(desk).move('solana', wallet, desk.gasPayer, CASH.solana.usdc, read.deposit, read.deposit);
+    if (read.deposit > 0n) {
+      engineOf(desk).move('solana', wallet, desk.gasPayer, CASH.solana.usdc, read.deposit, read.deposit);
+      // The payer opens the coin's account with it; the deposit is kept there until the account is emptied and closed.
+      openPaidAccount(desk.context.db, wallet, coin.mint, { asset: CASH.solana.usdc, atoms: read.deposit }, desk.gasPayer);
+    }
     setAllowance(desk, wallet, read.sourceMint, read.approved);
     save(desk, plan);
   });

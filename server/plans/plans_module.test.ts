@@ -13,6 +13,8 @@ import { OrderAccounts, SPL_TOKEN_PROGRAM, startInstructions, stopInstructions, 
 import { CASH } from '../market/chains';
 import { balanceOf, credit } from '../market/ledger';
 import { feeCollector } from '../trade/fees';
+import { tradeModule } from '../trade/trade_module';
+import { accountOpen } from '../trade/token_rent';
 import { marketOf } from '../market/market_module';
 import { callAs, signedInOn, startMarketTestServer, startTestServer } from '../test_support';
 import { plansModule } from './plans_module';
@@ -41,7 +43,7 @@ async function listed(): Promise<PlanRow[]> {
 }
 
 beforeAll(async () => {
-  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [plansModule({ steps: false })]);
+  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [plansModule({ steps: false }), tradeModule()]);
   alice = await signedInOn(server.url, 'alice@example.com');
   credit(server.context.db, 'solana', wallet(), CASH.solana.usdc, 1_000_000_000n);
 });
@@ -157,6 +159,26 @@ describe('the stand-in plan program', () => {
     expect(stopped.status).toBe(200);
     const after = await callAs(server.url, alice, 'plan-list', { wallet: wallet() });
     expect((after.body.plans as JsonMap[]).some((plan) => plan.plan === row.plan)).toBe(false);
+  });
+
+  it('gives the coin account deposit of a buy plan back with the sale of the whole bag', async () => {
+    // The plan above paid the deposit and bought a slice; what it bought is sold whole here.
+    const held = engine().balance('solana', wallet(), mint());
+    expect(held).toBeGreaterThan(0n);
+    const body = { wallet: wallet(), mint: mint(), network: 'solana', side: 'extract', slippageBps: 100, bps: 10_000 };
+    const { body: review } = await callAs(server.url, alice, 'quote', body);
+    const deposit = BigInt(review.tokenDepositRefundAtoms as string);
+    expect(deposit).toBeGreaterThan(0n);
+    const before = usdc();
+    const signedTransaction = await alice.signTransaction(review.transaction as string, wallet());
+    const { body: done } = await callAs(server.url, alice, 'execute', { ticket: review.ticket, signedTransaction });
+    expect([done.state, done.tokenDepositRefundAtoms]).toEqual(['confirmed', deposit.toString()]);
+    // The proceeds arrive with the deposit in them; the receipt tells the deposit apart.
+    expect(usdc() - before).toBe(BigInt(done.outputAmount as string));
+    expect(BigInt(done.outputAmount as string)).toBeGreaterThan(deposit);
+    expect(accountOpen(server.context.db, wallet(), mint())).toBe(false);
+    // A new plan into the closed account pays the deposit again, as a fresh account needs it.
+    expect((await planStart()).quote.deposit).toBeDefined();
   });
 
   it('takes the signed fee from each sell slice and lists as received what the wallet got', async () => {

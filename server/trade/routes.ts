@@ -12,7 +12,7 @@ import { CASH, cashInfo, chainOfCoin, contractOf, derivedAddress, POOL_CASH, STA
 import type { MarketEngine } from '../market/engine';
 import { cashForTokens, cashOfUsd, spotPriceUsd, tokensForCash, usdOfCash } from '../market/pool';
 import type { Coin } from '../market/store';
-import { accountOpen, TOKEN_ACCOUNT_RENT } from './token_rent';
+import { accountOpen, rentHeld, TOKEN_ACCOUNT_RENT } from './token_rent';
 import { FEE_BPS, feeAtoms, feeFields, NETWORK_FEE_LAMPORTS, planFee, quoteFee, type FeePerks, type PlanFee, type QuotedFee } from './fees';
 
 export const SOLANA_CHAIN_ID = 792703809;
@@ -475,6 +475,12 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
       summary.bps = bps;
     }
     if (tokenAtoms <= 0n) throw new Refusal(400, 'The amount is too small for the pool.');
+    // Selling it all closes the emptied token account, and the deposit kept for it comes back in the same transaction.
+    const kept = chain === 'solana' && tokenAtoms === held ? rentHeld(engine.db, tradeWallet).get(mint) : undefined;
+    if (kept !== undefined) {
+      if (kept.asset === CASH.solana.usdc) summary.tokenDepositRefundAtoms = kept.atoms.toString();
+      else summary.tokenDepositRefundLamports = kept.atoms.toString();
+    }
     inAmount = tokenAtoms;
     const gross = grossOf(tokenAtoms);
     fee = feeOn(gross, chain, payout, perks);

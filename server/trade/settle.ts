@@ -15,7 +15,7 @@ import { cashOfUsd, usdOfCash } from '../market/pool';
 import { feeAtoms, feeCollector, useFirstFee } from './fees';
 import { convert, type TradePlan } from './routes';
 import type { SignedPlan } from './settlers';
-import { chargeRent } from './token_rent';
+import { chargeRent, closeEmptied, type KeptDeposit } from './token_rent';
 
 /** A submission whose signatures do not match its quote; nothing was submitted. */
 function badSignature(message: string): Refusal {
@@ -97,6 +97,8 @@ export type Settled = {
   landedBefore: boolean;
   /** The wallet's balance of the coin just before the trade; unknown for a trade read back from the tape. */
   heldBefore?: bigint;
+  /** The deposit a sale that emptied the token account got back as it closed the account. */
+  refund?: KeptDeposit;
 };
 
 /** What a trade already on the tape settled, read back from it as `settle` reckoned it. */
@@ -202,7 +204,11 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
     }
     takeFees(db, plan, payout.wallet);
     outputAmount -= fee;
+    // An emptied Solana account is closed at once; a deposit paid in USDC arrives with the proceeds.
+    const refund = plan.chain === 'solana' ? closeEmptied(db, plan.tradeWallet, plan.mint) : undefined;
+    if (refund?.asset === payout.asset && payout.wallet === plan.tradeWallet) outputAmount += refund.atoms;
     return {
+      refund,
       tokenAtoms: trade.tokenAtoms,
       cashAtoms: trade.cashAtoms,
       inputAmount: tokens,

@@ -1,9 +1,10 @@
-// The rent a Solana wallet's token account holds back. A buy that opens the account pays it from the
-// wallet's SOL and the payment is kept here; closing the emptied account pays back what was kept, once.
-// An account opened any other way (a transfer in) was paid for by nobody here, so it returns nothing.
+// The deposit a Solana wallet's token account holds back. A buy that opens the account pays it from the
+// wallet's SOL (a plan's start pays it in USDC instead) and the payment is kept here; closing the emptied
+// account pays back what was kept, once, in what was paid. An account opened any other way (a transfer in)
+// was paid for by nobody here, so it returns nothing.
 import { migrate, type Db } from '../core/db';
 import { CASH, derivedAddress } from '../market/chains';
-import { debit } from '../market/ledger';
+import { credit, debit, encodeAmount } from '../market/ledger';
 
 /** What a token account holds back as rent. */
 export const TOKEN_ACCOUNT_RENT = 2_039_280n;
@@ -11,9 +12,14 @@ export const TOKEN_ACCOUNT_RENT = 2_039_280n;
 const MIGRATIONS = [
   `CREATE TABLE token_account_rent (wallet TEXT NOT NULL, account TEXT NOT NULL, mint TEXT NOT NULL,
      lamports TEXT NOT NULL, PRIMARY KEY (wallet, account)) WITHOUT ROWID;`,
+  // "lamports" holds the atoms of "asset" from here on; the rows before were all paid in SOL.
+  `ALTER TABLE token_account_rent ADD COLUMN asset TEXT NOT NULL DEFAULT '${CASH.solana.sol}';`,
 ];
 
 const migrated = new WeakSet<Db>();
+
+/** A deposit kept for one account: atoms of the asset it was paid in. */
+export type KeptDeposit = { readonly asset: string; readonly atoms: bigint };
 
 /** Makes the rent table of a database (at start, and before any use of it). */
 export function migrateRent(db: Db): Db {
@@ -34,6 +40,12 @@ export function accountOpen(db: Db, wallet: string, mint: string): boolean {
   return db.prepare("SELECT 1 FROM ledger_balances WHERE chain = 'solana' AND asset = ? AND wallet = ?").get(mint, wallet) !== undefined;
 }
 
+function keep(db: Db, wallet: string, mint: string, deposit: KeptDeposit): void {
+  migrateRent(db)
+    .prepare('INSERT INTO token_account_rent (wallet, account, mint, lamports, asset) VALUES (?, ?, ?, ?, ?)')
+    .run(wallet, tokenAccountOf(wallet, mint), mint, deposit.atoms.toString(), deposit.asset);
+}
+
 /**
  * A buy opening the wallet's account of `mint` pays `lamports` of rent from its SOL, kept for its return.
  * An account opened since the quote needs none. Call inside the buy's transaction, before the coin arrives.
@@ -41,24 +53,44 @@ export function accountOpen(db: Db, wallet: string, mint: string): boolean {
 export function chargeRent(db: Db, wallet: string, mint: string, lamports: bigint): void {
   if (lamports <= 0n || accountOpen(db, wallet, mint)) return;
   debit(db, 'solana', wallet, CASH.solana.sol, lamports);
-  migrateRent(db)
-    .prepare('INSERT INTO token_account_rent (wallet, account, mint, lamports) VALUES (?, ?, ?, ?)')
-    .run(wallet, tokenAccountOf(wallet, mint), mint, lamports.toString());
+  keep(db, wallet, mint, { asset: CASH.solana.sol, atoms: lamports });
 }
 
-/** The rent kept for the wallet's accounts, by coin. */
-export function rentHeld(db: Db, wallet: string): Map<string, bigint> {
-  const rows = migrateRent(db).prepare('SELECT mint, lamports FROM token_account_rent WHERE wallet = ?').all(wallet) as {
+/**
+ * A plan's start opens the wallet's account of `mint` with a deposit the wallet paid to `payer` (`asset` atoms,
+ * already moved by the caller), which the payer puts into the account; it stands open and empty until the first
+ * slice lands.
+ */
+export function openPaidAccount(db: Db, wallet: string, mint: string, deposit: KeptDeposit, payer: string): void {
+  if (deposit.atoms <= 0n || accountOpen(db, wallet, mint)) return;
+  debit(db, 'solana', payer, deposit.asset, deposit.atoms);
+  credit(db, 'solana', wallet, mint, 0n);
+  keep(db, wallet, mint, deposit);
+}
+
+/** The deposits kept for the wallet's accounts, by coin. */
+export function rentHeld(db: Db, wallet: string): Map<string, KeptDeposit> {
+  const rows = migrateRent(db).prepare('SELECT mint, lamports, asset FROM token_account_rent WHERE wallet = ?').all(wallet) as {
     mint: string;
     lamports: string;
+    asset: string;
   }[];
-  return new Map(rows.map((row) => [row.mint, BigInt(row.lamports)]));
+  return new Map(rows.map((row) => [row.mint, { asset: row.asset, atoms: BigInt(row.lamports) }]));
 }
 
-/** Takes the rent kept for one account, to pay it back; 0 when none is kept. Call in the closing transaction. */
-export function takeRent(db: Db, wallet: string, account: string): bigint {
-  const row = migrateRent(db)
-    .prepare('DELETE FROM token_account_rent WHERE wallet = ? AND account = ? RETURNING lamports')
-    .get(wallet, account) as { lamports: string } | undefined;
-  return row === undefined ? 0n : BigInt(row.lamports);
+/**
+ * Closes the wallet's emptied account of `mint` and pays its kept deposit back to the wallet; gives what was
+ * paid, or nothing (and changes nothing) when the account is not open and empty or no deposit is kept for it.
+ * Call inside the transaction that emptied it, or the one that returns it.
+ */
+export function closeEmptied(db: Db, wallet: string, mint: string): KeptDeposit | undefined {
+  const kept = rentHeld(db, wallet).get(mint);
+  if (kept === undefined) return undefined;
+  const closed = db
+    .prepare("DELETE FROM ledger_balances WHERE chain = 'solana' AND asset = ? AND wallet = ? AND amount = ?")
+    .run(mint, wallet, encodeAmount(0n)).changes;
+  if (closed !== 1) return undefined;
+  db.prepare('DELETE FROM token_account_rent WHERE wallet = ? AND account = ?').run(wallet, tokenAccountOf(wallet, mint));
+  credit(db, 'solana', wallet, kept.asset, kept.atoms);
+  return kept;
 }

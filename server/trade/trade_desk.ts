@@ -3,6 +3,7 @@
 
 import { isJsonMap, type JsonMap } from '../../src/platform/json';
 import { EvmChainState } from '../accounts/chain_nodes';
+import { CASH } from '../market/chains';
 import { type ActionRequest, type Caller, type ServerContext } from '../core/module';
 import { Refusal, type RefusalFields } from '../core/refusal';
 import { TradeRefused } from '../market/engine';
@@ -92,6 +93,10 @@ export function answerOf(found: Ticket, plan: TradePlan, signature: string, sett
   if (plan.fee) answer.bramoFeeMint = plan.fee.asset;
   // The receipt keeps the bag as the trade found it, so a replay sees what left it meanwhile (an airdrop, a transfer).
   if (settled.heldBefore !== undefined) answer.heldBefore = settled.heldBefore.toString();
+  // What the closed account gave back, as it was paid: the receipt tells it apart from the sale's proceeds.
+  const refund = settled.refund;
+  if (refund)
+    answer[refund.asset === CASH.solana.usdc ? 'tokenDepositRefundAtoms' : 'tokenDepositRefundLamports'] = refund.atoms.toString();
   Object.assign(answer, quotedSymbol(s));
   for (const key of ROUTE_KEYS) if (s[key] !== undefined) answer[key] = s[key];
   return answer;

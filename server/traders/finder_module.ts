@@ -176,9 +176,21 @@ export function finderModule(options: { searchesPerMinute?: number; now?: () => 
     return list;
   }
 
+  /** A player's trades over all the wallets of their account (a Base bag closes on the EVM wallet), in time order. */
+  function playerTrades(wallet: string, user: string | undefined): TradeRow[] {
+    const wallets = user === undefined ? [wallet] : ownWallets(user);
+    const trades = (wallets.includes(wallet) ? wallets : [wallet, ...wallets]).flatMap((each) => tradesOf(context.db, each));
+    return trades.sort((a, b) => a.time_ms - b.time_ms || a.id - b.id);
+  }
+
   /** A player's row: name and look as published, the 30-day record. */
-  function playerRow(wallet: string, now: number, own: readonly string[], rat: { name?: string; look?: JsonMap } | undefined): JsonMap {
-    const record = closedRecord(tradesOf(context.db, wallet), now);
+  function playerRow(
+    { wallet, user }: { wallet: string; user?: string },
+    now: number,
+    own: readonly string[],
+    rat: { name?: string; look?: JsonMap } | undefined,
+  ): JsonMap {
+    const record = closedRecord(playerTrades(wallet, user), now);
     const row: JsonMap = { wallet, name: rat?.name ?? null, record, listed: qualifies(record) };
     if (rat?.look) row.look = rat.look;
     if (own.includes(wallet)) row.you = true;
@@ -202,7 +214,7 @@ export function finderModule(options: { searchesPerMinute?: number; now?: () => 
     const rows: JsonMap[] = [];
     let you: JsonMap = { listed: false, hidden: hidden.has(userId), closes: 0, known: 0, wins: 0 };
     for (const player of shown) {
-      const row = playerRow(player.wallet, now, own, rats.get(player.wallet));
+      const row = playerRow(player, now, own, rats.get(player.wallet));
       if (player.user === userId) {
         const record = row.record as JsonMap;
         you = { ...record, listed: row.listed, hidden: hidden.has(userId) };
@@ -260,7 +272,7 @@ export function finderModule(options: { searchesPerMinute?: number; now?: () => 
     }
     const wallets = [...found.keys()].slice(0, SEARCH_ROWS);
     const rats = publishedRats(db, wallets);
-    const bramo = wallets.map((wallet) => playerRow(wallet, now, own, rats.get(wallet)));
+    const bramo = wallets.map((wallet) => playerRow({ wallet, user: found.get(wallet) }, now, own, rats.get(wallet)));
     const board = solana(now);
     const traders = /^[1-9A-HJ-NP-Za-km-z]{4,44}$/.test(query)
       ? board.rows.filter((row) => (row.wallet as string).startsWith(query)).slice(0, SEARCH_ROWS)

@@ -15,6 +15,7 @@ import { marketModule, marketOf } from '../market/market_module';
 import { pushModule } from '../push/push_module';
 import { ratLooksModule } from '../rat_looks/rat_looks_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
+import { finderModule } from './finder_module';
 import { MAX_FOLLOWS, OUTSIDE_FOLLOWS, tradersModule } from './traders_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -226,5 +227,70 @@ describe('trader follows', () => {
     expect([last.traders.length, last.nextCursor]).toEqual([50, undefined]);
     const bad = await callAs(server.url, bob, 'trader-profile', { wallet: annWallet(), connections: 'following', cursor: '-1' });
     expect(bad.status).toBe(400);
+  });
+});
+
+describe('a player trading on Solana and on Base, as another player sees them', () => {
+  let server: Server;
+  let ann: PrivySession;
+  let bob: PrivySession;
+
+  beforeAll(async () => {
+    server = await startTestServer({}, [
+      accountsModule({ settings: { codePauseMs: 0 } }),
+      marketModule({
+        history: 0,
+        plan: [
+          { chain: 'solana', count: 2 },
+          { chain: 'base', count: 1 },
+        ],
+      }),
+      accountReadsModule(),
+      ratLooksModule(),
+      tradersModule(),
+      finderModule(),
+    ]);
+    ann = await signedInOn(server.url, 'two-chains-ann@example.com');
+    await ann.ensureEvmWallet();
+    bob = await signedInOn(server.url, 'two-chains-bob@example.com');
+  }, 30_000);
+  afterAll(() => server.close());
+
+  test('every closed bag counts on the profile, its P&L, its moves and the finder row, whichever wallet it closed on', async () => {
+    const coins = marketOf(server.context)!.engine.coinList.filter((one) => one.mint !== PRODUCT_COIN_MINT);
+    const onChain = (chain: string) => coins.find((one) => one.chain === chain)!;
+    const dev = async (body: JsonMap) =>
+      expect((await fetch(`${server.url}/api/dev/market`, { method: 'POST', body: writeJson(body) })).status).toBe(200);
+    const trip = async (mint: string, wallet: string) => {
+      await dev({ op: 'trade', mint, side: 'buy', wallet, usd: 20 });
+      await dev({ op: 'trade', mint, side: 'sell', wallet, share: 1 });
+    };
+    const seen = async (action: 'trader-profile' | 'trader-pnl' | 'trader-activity') =>
+      (await callAs(server.url, bob, action, { wallet: ann.wallet as string, viewer: bob.wallet as string })).body as JsonMap;
+    await trip(onChain('base').mint, ann.evmWallet as string);
+    await trip(onChain('solana').mint, ann.wallet as string);
+    const both = [onChain('base').mint, onChain('solana').mint].sort();
+
+    const profile = await seen('trader-profile');
+    expect((profile.results as JsonMap[]).map((row) => row.mint).sort()).toEqual(both);
+    expect((profile.serial as JsonMap).positions).toBe(2);
+    expect(profile.networks).toEqual(expect.arrayContaining(['solana', 'base']));
+    expect(profile.open).toEqual([]);
+    const pnl = OwnLedger.parse(ann.wallet as string, await seen('trader-pnl'));
+    expect(pnl?.fills).toHaveLength(4);
+    const moves = (await seen('trader-activity')).events as JsonMap[];
+    expect(
+      moves
+        .filter((move) => move.action === 'exited')
+        .map((move) => move.mint)
+        .sort(),
+    ).toEqual(both);
+
+    const search = await callAs(server.url, bob, 'trader-search', { query: (ann.wallet as string).slice(0, 8) });
+    const row = (search.body.bramo as JsonMap[]).find((one) => one.wallet === ann.wallet);
+    expect(row?.record).toMatchObject({ closes: 2, known: 2 });
+    // Her own view is built by her app from her own wallets: the stand-in's record of her stays on Solana.
+    const own = (await callAs(server.url, ann, 'trader-profile', { wallet: ann.wallet as string, viewer: ann.wallet as string })).body;
+    expect((own.results as JsonMap[]).map((one) => one.mint)).toEqual([onChain('solana').mint]);
   });
 });

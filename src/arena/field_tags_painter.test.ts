@@ -9,6 +9,7 @@ import type { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint } from './field_geometry';
 import { grow } from './field_tags';
 import { LimitTagsPainter, OverlayTagsPainter, RiserTagsPainter, type OverlayTagsRead } from './field_tags_painter';
+import { waitingSpotOf } from './waiting_spot_rect';
 import type { PartFrame, PartWorld } from './scene_part';
 import type { Rect } from './screen_geometry';
 
@@ -174,6 +175,28 @@ describe('limit tags on the field', () => {
     expect(tag.left).toBeGreaterThan(rat.right);
     for (let x = chip.left; x < chip.right; x += 3) for (let y = chip.top; y < chip.bottom; y += 3) expect(frame.rgba(x, y)[3]).toBe(0);
     layer.dispose();
+  });
+});
+
+describe('the limit tag of a player who holds nothing', () => {
+  // The player's rat waits on its spot in front of the field; an order's rat stands at the spot's left edge.
+  const spot = waitingSpotOf({ left: 0, top: 0, right: SIZE.width, bottom: SIZE.height });
+  const rat = { left: spot.left - 14, top: spot.top - 13, right: spot.left + 16, bottom: spot.top + 17 };
+  const overlaps = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  it.each([
+    ['waits on the spot', false, false],
+    ['stands on the hill', true, true],
+  ])('while the rat %s, the tag keeps off the spot where it can: over it %s', (_name, hasOwnRat, overSpot) => {
+    const tags = new LimitTagsPainter();
+    // Above the rat is taken, so the tag goes to its right, onto the spot, unless it keeps off it.
+    const taken = [{ left: 150, top: rat.top - 30, right: 250, bottom: rat.top }];
+    const world = worldOf({ limitRects: new Map([['o1', rat]]), perchRects: taken, hasOwnRat: () => hasOwnRat });
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => tags.paint(canvas, [{ orderId: 'o1', buys: true, price: 0.98 }], frameOf(world)));
+    const tag = tags.tagRects.get('o1');
+    expect(tag).toBeDefined();
+    expect(overlaps(tag!, spot)).toBe(overSpot);
+    tags.dispose();
   });
 });
 

@@ -27,6 +27,7 @@ import {
   union,
   type RiserSpot,
 } from './field_tags';
+import { waitingSpotOf } from './waiting_spot_rect';
 import { climbOf } from './own_ground_painter';
 import type { OverlayTagSteps } from './annotation_frame';
 import type { PartFrame, PartLayer, PartWorld, ShownTag } from './scene_part';
@@ -177,7 +178,9 @@ export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
     this.tagRects.clear();
     const world = frame.world;
     if (!world || world.limitRects.size === 0 || !(world.livePrice > 0)) return;
-    const own = frame.ownRat;
+    // While the player holds nothing, its rat waits on the spot in front of the field: a tag there would be covered,
+    // so the tags keep off it where they can, as they do off the own rat.
+    const own = frame.ownRat ?? ((world.hasOwnRat?.() ?? false) ? undefined : grow(waitingSpotOf(frame.field), 2));
     // The perches' chips ("SELLING · …"), the flags and the steps are read where they stand: a tag over them would
     // hide them, so it takes another side or stays out.
     const taken = world.fieldTags ?? [...(world.perchRects ?? []), ...(world.flagRects ?? [])];
@@ -363,7 +366,9 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     if (e === undefined || !(price > 0) || !world.holding) return false;
     const colour = belowEntry(price, e) ? LOSS_RED : CREAM;
     const bounds = { left: 4, top: frame.field.top + 2, right: frame.size.width - 4, bottom: frame.field.bottom - 2 };
-    const own = frame.ownRat;
+    // While the player holds nothing, its rat waits on the spot in front of the field: a tag there would be covered,
+    // so the tags keep off it where they can, as they do off the own rat.
+    const own = frame.ownRat ?? ((world.hasOwnRat?.() ?? false) ? undefined : grow(waitingSpotOf(frame.field), 2));
     const ownAnchor = own && { x: (own.left + own.right) / 2, y: own.top + 0.55 * (own.bottom - own.top) };
     const ownGap = own ? (own.right - own.left) / 2 + 6 : 0;
     const cap = world.marketCap ?? 0;

@@ -266,13 +266,18 @@ function PlotStack({ state, readout, props, size }: PlotStackProps) {
   const target = useMemo<PlotGestureTarget>(() => {
     const hit = (x: number) => current.current.painter.pointAt(current.current.size, x);
     const frame = () => current.current.painter.frame(current.current.size);
+    // What was picked before the finger went down: a tap on the pulled-up chart keeps a new candle lit, and a tap on
+    // the lit one puts it out; a scrub's reading still ends with the finger.
+    let before: number | undefined;
     return {
       tapDown: (x) => {
-        if (current.current.embedded) state.pick(hit(x));
+        if (!current.current.embedded) return;
+        before = state.currentPick;
+        state.pick(hit(x));
       },
       tapUp: (x) => {
-        if (current.current.embedded) state.release();
-        else state.pick(hit(x), true);
+        if (!current.current.embedded) state.pick(hit(x), true);
+        else if (state.currentPick === before) state.release();
       },
       tapCancel: () => {
         if (current.current.embedded) state.release();

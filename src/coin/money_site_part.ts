@@ -5,6 +5,7 @@
 // own rat takes the money.
 import type { MoneyDock, MoneyDockHop as ArenaHop, SellOutMoney } from '../arena/focus_state';
 import type { OwnMoneyFlight } from '../arena/own_mood';
+import { waitingSpotOf } from '../arena/waiting_spot_rect';
 import type { ScenePart } from '../arena/scene_part';
 import { MoneyMotion, type MoneyRect } from '../core/money_motion';
 
@@ -24,8 +25,6 @@ export type MoneySiteRead = {
   /** The waiting spot stands on the field (the page has a money motion and the chart is down). */
   readonly spot: boolean;
 };
-
-const SITE = 72;
 
 /** The coin and the wallet, as the scene keys its own-rat memories (a guest's ends in ":null"). */
 const identityOf = (mint: string, wallet: string | undefined) => `${mint}:${wallet ?? 'null'}`;
@@ -110,9 +109,7 @@ export const MONEY_SITE_PART: ScenePart<MoneySitePage, MoneySiteRead> = {
         rat = frame.ownRat;
         motion.holdsCoin = holds;
         motion.ownRatRect = () => rat;
-        const { field } = frame;
-        const x = (field.left + field.right) / 2;
-        const site = { left: x - SITE / 2, top: field.bottom - SITE, right: x + SITE / 2, bottom: field.bottom };
+        const site = waitingSpotOf(frame.field);
         motion.waitingSite = { rect: site, identity };
       },
       dispose() {

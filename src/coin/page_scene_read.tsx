@@ -170,7 +170,9 @@ export function pageSceneOf(context: SceneContext) {
   const arrivalGenesis = view.arrival?.mint === mint && held === 0n ? controller.coinMarket.genesis.peek(mint) : undefined;
   const extractWalk = controller.extractWalks.walk.value;
   // The candle picked in the price sheet, else on the pulled-up chart: its traders stand out on the field.
-  const pickAt = view.sheet === 'price' ? view.sheetPick : view.chartPick?.mint === mint ? view.chartPick.at : undefined;
+  // A tap keeps the pulled-up chart's candle picked: it lights the field only while the chart is up.
+  const chartPickAt = view.chartPick?.mint === mint && controller.settings.chartVisible.value ? view.chartPick.at : undefined;
+  const pickAt = view.sheet === 'price' ? view.sheetPick : chartPickAt;
   const picked = pickedCandle(read.snapshot.candles, pickAt);
   const { powderInputs, payouts, devPerch, seller } = sides;
   return sceneInputs(

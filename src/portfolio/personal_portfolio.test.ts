@@ -5,7 +5,7 @@ import { LiveArena } from '../core/records/live_arena';
 import { openRowPnl } from './portfolio_rows';
 import { isHiddenPortfolioPosition } from './dust_tokens';
 import { PerpOwnPosition, PerpOwnRead } from '../core/records/perp_hill';
-import { perpRowAmount, personalPortfolioRecord, walletGasRows } from './personal_portfolio';
+import { PERP_CASH_ROW, perpRowAmount, personalPortfolioRecord, walletGasRows } from './personal_portfolio';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
 const SERVED = 'Serv111111111111111111111111111111111111111';
@@ -226,5 +226,13 @@ describe('walletGasRows', () => {
       ['hl:ETH', 'ETH perp', 0, 'Short · Margin $10.00'],
     ]);
     expect(perps[0]).toMatchObject({ cash: true, holdingAtoms: '48790000', holdingDecimals: 6 });
+  });
+
+  test('the perp venue’s cash is a cash row', async () => {
+    usdc = '2500000';
+    await setUp([], {});
+    jest.spyOn(h.controller.coinMarket, 'perpCashMicros', 'get').mockReturnValue(1_234_500_000n);
+    const row = walletGasRows(h.controller).find((each) => each.network === 'hyperliquid');
+    expect(row).toMatchObject({ mint: PERP_CASH_ROW, cash: true, holdingAtoms: '1234500000', holdingDecimals: 6 });
   });
 });

@@ -289,6 +289,9 @@ export function perpRowAmount(row: JsonMap): string | undefined {
   return [side, `${l.perpOwnMargin} ${margin}`].join(' · ');
 }
 
+/** The row of the dollars the perp venue holds for the user: cash, never gas. */
+export const PERP_CASH_ROW = 'hl:usdc';
+
 type GasRow = {
   mint: string;
   symbol: string;
@@ -367,7 +370,7 @@ export function walletGasRows(port: WalletGasPort): JsonMap[] {
       iconMint: ELYSIUM_HYPE,
     },
     {
-      mint: 'hl:usdc',
+      mint: PERP_CASH_ROW,
       symbol: `USDC · ${chainName('hyperliquid')}`,
       network: 'hyperliquid',
       atoms: perpCash,

@@ -204,6 +204,30 @@ describe('perp tray', () => {
       expect(screen.getByTestId('perp-amounts')).toBeTruthy();
     });
 
+    test.each<[string, Record<string, unknown> | undefined]>([
+      ['not read yet', undefined],
+      ['read in vain', { state: 'failed' }],
+    ])('an account %s is told the first move before any cash moves', async (_name, read) => {
+      const model = new FakeModel();
+      model.coinMarket.perpAccount = read === undefined ? undefined : account(read);
+      render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
+      fireEvent.press(screen.getByTestId('perp-long'));
+      fireEvent.press(screen.getByTestId('perp-amount-10'));
+      await act(async () => undefined);
+      expect(screen.getByTestId('perp-first-move')).toHaveTextContent(/charges about \$1 the first time/);
+      expect(model.ran).toEqual([]);
+    });
+
+    test('an account that moved cash before opens on the tap', async () => {
+      const model = new FakeModel();
+      model.coinMarket.perpAccount = account({ firstMove: false });
+      render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
+      fireEvent.press(screen.getByTestId('perp-long'));
+      await act(async () => fireEvent.press(screen.getByTestId('perp-amount-10')));
+      expect(screen.queryByTestId('perp-first-move')).toBeNull();
+      expect(model.ran).toHaveLength(1);
+    });
+
     test('a tray gone while the sheet is up opens nothing', async () => {
       const { model, view } = await firstMove();
       view.unmount();

@@ -334,9 +334,10 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
     }
     const isBuy = side;
     if (isBuy === undefined) return;
-    if (account?.firstMove) {
+    // An account not read yet, or read in vain, may be new: the first move is told before any cash moves.
+    if (account === undefined || account.failed || account.firstMove) {
       const shown = shownFor.current;
-      const go = await firstMove.confirmPerpFirstMove(account.firstMoveFeeMicros ?? DEFAULT_FIRST_FEE);
+      const go = await firstMove.confirmPerpFirstMove(account?.firstMoveFeeMicros ?? DEFAULT_FIRST_FEE);
       if (!go || shown === undefined || shownFor.current !== shown) return;
     }
     open(dollars, isBuy);

@@ -7,7 +7,7 @@ import { groupedUnits, units } from '../core/money';
 import { L } from '../l10n/l';
 import { jsonBigInt, type JsonMap } from '../platform/json';
 import { isHiddenPortfolioPosition, isNotBoughtHiddenPosition } from '../portfolio/dust_tokens';
-import { perpRowAmount } from '../portfolio/personal_portfolio';
+import { PERP_CASH_ROW, perpRowAmount } from '../portfolio/personal_portfolio';
 import { byValueUsd } from '../portfolio/portfolio_rows';
 import { recordRows } from './profile_values';
 
@@ -83,7 +83,8 @@ export function gasAmount(row: JsonMap): string {
   if (perp !== undefined) return perp;
   if (mint === 'native-sol') return `${units(atoms, decimals, { precision: 4 })} SOL`;
   if (mint === 'elysium:hype') return `${units(atoms, decimals, { precision: 4 })} HYPE`;
-  if (mint === SOLANA_USDC || isCashToken(mint)) return `${groupedUnits(atoms, decimals, { precision: 2 })} ${short}`;
+  if (mint === SOLANA_USDC || mint === PERP_CASH_ROW || isCashToken(mint))
+    return `${groupedUnits(atoms, decimals, { precision: 2 })} ${short}`;
   return l.walletGasBalance(units(atoms, decimals, { precision: 5 }), short);
 }
 

@@ -6,7 +6,10 @@ import { fakeClockEachTest } from '../platform/testing';
 import { TransferHistory, TransferRow } from '../core/records/transfer_history';
 import { ChangeNotifier } from '../platform/notifier';
 import { TransferList, TransferReader } from './profile_activity';
-import { derivedCashRow, hiddenText, walletCash, winsPercent } from './profile_holdings_rules';
+import { derivedCashRow, gasAmount, hiddenText, walletCash, winsPercent } from './profile_holdings_rules';
+import { PERP_CASH_ROW } from '../portfolio/personal_portfolio';
+import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
 import { rebuildKey, WalletRefresh } from './live_profile';
 import { cardFigures, poolTag, positionHoldTime, pricedShare, supplyText, type PositionInputs } from './profile_position_rules';
 import { OtherPositions, PositionRow } from './profile_tabs';
@@ -392,5 +395,26 @@ describe('own tab', () => {
     void refresh.run();
     expect(balances).toBe(2);
     release();
+  });
+});
+
+describe('the cash rows of the holdings', () => {
+  const perpCash: JsonMap = {
+    gas: true,
+    cash: true,
+    mint: PERP_CASH_ROW,
+    symbol: 'USDC · Hyperliquid',
+    holdingAtoms: '1234500000',
+    holdingDecimals: 6,
+  };
+
+  it.each(['en', 'ja'])('read the perp venue’s cash as cash, not as gas, in %s', (locale) => {
+    const before = L.locale;
+    try {
+      L.use(makeLocale(locale));
+      expect(gasAmount(perpCash)).toBe('1,234.50 USDC');
+    } finally {
+      L.use(before);
+    }
   });
 });

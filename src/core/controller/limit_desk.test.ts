@@ -1,6 +1,6 @@
 import { base64urlnopad } from '@scure/base';
 
-import { writeJson, type JsonMap } from '../../platform/json';
+import { isJsonMap, writeJson, type JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
 import { limitBookNear, type LimitBook } from '../records/limit_book';
 import { limitPendingKey, limitPlacementSpent, limitReviewLapsed, limitSealExpiry } from './limit_rules';
@@ -82,6 +82,38 @@ describe('the order list and access', () => {
       { orderId: '0xrobinhood', network: 'robinhood' },
     ]);
     expect(withEvm.controller.limitDesk.limitOrderFor('0xrobinhood')?.network).toBe('robinhood');
+  });
+
+  it('reads the list again while a cancelled order is stopping, until the engine ended it, and then no more', async () => {
+    let lists = 0;
+    const order = (status: string, cancelRequested: boolean) => ({ orderId: '0xa', cancelRequested, order: { status } });
+    const { controller, server, clock } = start((action) => {
+      if (action === 'limit-health') return HEALTHY;
+      if (action !== 'limit-list') return null;
+      lists += 1;
+      // The cancel's own read finds it stopping; the engine ends it before the third read.
+      return { orders: [lists < 3 ? order('Open', true) : order('Cancelled', true)] };
+    });
+    const desk = controller.limitDesk;
+    await desk.loadLimitOrders();
+    expect(isJsonMap(desk.orders.value[0].order) && desk.orders.value[0].order.status).toBe('Open');
+    for (let step = 0; step < 4; step += 1) await clock.advance(3_000);
+    expect(server.count('limit-list')).toBe(3);
+    expect(isJsonMap(desk.orders.value[0].order) && desk.orders.value[0].order.status).toBe('Cancelled');
+  });
+
+  it('stops reading again for a stopping order when the wallet goes', async () => {
+    const { controller, server, clock } = start((action) =>
+      action === 'limit-health'
+        ? HEALTHY
+        : action === 'limit-list'
+          ? { orders: [{ orderId: '0xa', cancelRequested: true, order: { status: 'Open' } }] }
+          : null,
+    );
+    await controller.limitDesk.loadLimitOrders();
+    controller.limitDesk.clearWallet();
+    await clock.advance(30_000);
+    expect(server.count('limit-list')).toBe(1);
   });
 
   it("forgets the last account's orders and access when the wallet goes", async () => {

@@ -14,6 +14,17 @@ export const LIMIT_NETWORKS = ['solana', 'robinhood'] as const;
 const UNIT_KEY = 'bramo:limit:unit:v1';
 const ACCESS_RECHECK_MINUTES = 5;
 const BOOK_READ_SECONDS = 60;
+/**
+ * A cancel only asks: the engine ends the order at its next step, which the list shows only when read again. While an
+ * order is stopping the list is read again this often, at most this many times in a row.
+ */
+const STOPPING_RECHECK_MS = 3_000;
+const STOPPING_RECHECKS = 40;
+
+/** An order the user asked to stop that the engine has not ended yet. */
+function stopping(entry: JsonMap): boolean {
+  return entry.cancelRequested === true && isJsonMap(entry.order) && entry.order.status === 'Open';
+}
 
 /** What a book read needs of a coin record. */
 export type LimitBookCoin = { readonly mint: string; readonly chain: string };
@@ -29,6 +40,8 @@ export class LimitDesk implements WalletBound {
   private alerts: FillAlerts | undefined = undefined;
   private accessCheckedAt: number | null = null;
   private readonly bookReadAt = new Map<string, number>();
+  private stoppingRead: ReturnType<typeof platform.clock.setTimeout> | undefined = undefined;
+  private stoppingReads = 0;
 
   constructor(readonly link: ControllerLink) {}
 
@@ -44,9 +57,34 @@ export class LimitDesk implements WalletBound {
 
   /** A switch of account must not show the last account's orders, nor trust its access. */
   clearWallet(): void {
+    this.stopFollowing();
     this.orders.value = [];
     this.access.value = false;
     this.accessCheckedAt = null;
+  }
+
+  dispose(): void {
+    this.stopFollowing();
+  }
+
+  private stopFollowing(): void {
+    if (this.stoppingRead !== undefined) platform.clock.clearTimeout(this.stoppingRead);
+    this.stoppingRead = undefined;
+    this.stoppingReads = 0;
+  }
+
+  /** Reads the list again shortly while an order in it is stopping, so that it shows as ended once the engine ended it. */
+  private followStopping(list: readonly JsonMap[]): void {
+    if (!list.some(stopping)) {
+      this.stopFollowing();
+      return;
+    }
+    if (this.stoppingRead !== undefined || this.stoppingReads >= STOPPING_RECHECKS) return;
+    this.stoppingReads += 1;
+    this.stoppingRead = platform.clock.setTimeout(() => {
+      this.stoppingRead = undefined;
+      if (!this.link.disposed) void this.loadLimitOrders().catch(() => this.followStopping(this.orders.value));
+    }, STOPPING_RECHECK_MS);
   }
 
   limitNetworkEnabled(network: string): boolean {
@@ -95,6 +133,7 @@ export class LimitDesk implements WalletBound {
     // A list of an account that has since signed out or switched is not shown.
     if (!this.link._currentWallet(wallet, generation)) return [];
     this.orders.value = list;
+    this.followStopping(list);
     return list;
   }
 
