@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { AccessibilityInfo } from 'react-native';
 
+import type { LiveController } from '../core/controller/live_controller';
+import { fakeSession, harness, type Harness } from '../core/controller/testing';
+import { MemoryStorage } from '../platform/storage_types';
 import { flushMicrotasks } from '../platform/fake_clock';
 import { fakeClockEachTest } from '../platform/testing';
 import * as haptics from '../ui/haptics';
@@ -100,13 +103,64 @@ describe.each(pickers)('the $name picker', (picker) => {
     expect(selected(picker.choice)).toBe(true);
     expect(selected(picker.start)).toBe(false);
   });
+});
 
-  it('does nothing for the choice already selected', () => {
+describe('a pick of the shown limit before the stored one is read', () => {
+  const SLIPPAGE_KEY = 'bramo.slippage.limit.v1';
+  const IMPACT_KEY = 'bramo.impact.limit.v1';
+  /** A store whose reads wait until the test hands them out. */
+  class SlowStorage extends MemoryStorage {
+    readonly waiting: (() => void)[] = [];
+    override read(key: string): Promise<string | null> {
+      return new Promise((resolve) => this.waiting.push(() => resolve(this.values.get(key) ?? null)));
+    }
+  }
+  let rig: Harness | undefined;
+  afterEach(() => {
+    rig?.controller.dispose();
+    rig?.restore();
+    rig = undefined;
+  });
+
+  it.each([
+    {
+      name: 'slippage over the trade sheet',
+      show: (port: FakePort) => {
+        const model = new TradeSheetModel(port, sounds, { drop: true, selectedArena: BONK }, view);
+        models.push(model);
+        render(<SlippageChangeSheet model={model} onClose={() => {}} />);
+      },
+      stored: { [SLIPPAGE_KEY]: '500' },
+      pick: 'slippage-limit-100',
+      value: (settings: LiveController['settings']) => settings.slippageLimit.value,
+      kept: 100,
+      saved: [SLIPPAGE_KEY, '100'],
+    },
+    {
+      name: 'price impact over the trade sheet',
+      show: (port: FakePort) => render(<ImpactLimitSheet port={port} onClose={() => {}} />),
+      stored: { [IMPACT_KEY]: '5.0' },
+      pick: 'price-impact-limit-none',
+      value: (settings: LiveController['settings']) => settings.priceImpactLimit.value,
+      kept: undefined,
+      saved: [IMPACT_KEY, 'none'],
+    },
+  ])('$name keeps the pick and saves it', async ({ show, stored, pick, value, kept, saved }) => {
+    const storage = new SlowStorage();
+    for (const [key, text] of Object.entries(stored)) storage.values.set(key, text);
+    rig = harness(() => ({}), fakeSession(), storage);
+    const settings = rig.controller.settings;
     const port = new FakePort();
-    picker.show(port);
-    fireEvent.press(screen.getByTestId(picker.start));
-    expect(picker.setter(port)).not.toHaveBeenCalled();
-    expect(click).not.toHaveBeenCalled();
+    (port as unknown as { settings: typeof settings }).settings = settings;
+    show(port);
+    fireEvent.press(screen.getByTestId(pick));
+    await act(async () => {
+      for (const give of storage.waiting.splice(0)) give();
+      await flushMicrotasks();
+    });
+    expect(value(settings)).toBe(kept);
+    expect(selected(pick)).toBe(true);
+    expect(storage.values.get(saved[0])).toBe(saved[1]);
   });
 });
 

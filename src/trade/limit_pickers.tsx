@@ -94,8 +94,8 @@ export function SlippageLimitPicker({ port }: { port: LimitPort }) {
     port.settings.restoreSlippageLimit().catch(() => undefined);
   }, [port]);
   const current = useValue(port.settings.slippageLimit);
+  // A tap on the chip already picked saves it again: a pick made before the restore read lands stays.
   const choose = (bps: number) => {
-    if (port.settings.slippageLimit.value === bps) return;
     selectionClick();
     port.settings.setSlippageLimit(bps).catch(() => undefined);
   };
@@ -121,7 +121,6 @@ export function PriceImpactLimitPicker({ port }: { port: LimitPort }) {
   }, [port]);
   const current = useValue(port.settings.priceImpactLimit);
   const choose = (percent: number | undefined) => {
-    if (port.settings.priceImpactLimit.value === percent) return;
     selectionClick();
     port.settings.setPriceImpactLimit(percent).catch(() => undefined);
   };
