@@ -309,6 +309,20 @@ describe("the coin page's sheets and cards", () => {
     },
   );
 
+  test.each([
+    ['the perch', ['scene-onDev']],
+    ["the drawer's developer row", ['strip-drawer-grip-tap', 'holders-dev-row']],
+  ])('the dev sheet opened from %s comes with its first-time tip', async (_from, press) => {
+    await page({ coin: { dev: { wallet: DEV, holdsPct: 2 } } });
+    const tip = jest.spyOn(h!.controller.tips, 'show');
+    for (const control of press) {
+      fireEvent.press(screen.getByTestId(control));
+      await wait(500);
+    }
+    expect(drawn()).toContain('dev-sheet');
+    expect(tip).toHaveBeenCalledWith('dev');
+  });
+
   test('the bags sheet names itself once', async () => {
     await page({});
     fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));

@@ -143,6 +143,7 @@ export function pageActions(inputs: ActionInputs) {
     }
     const past = perch.dev?.past === undefined && perch.wallet !== undefined && props.signedIn ? model.devPast.read(mint) : undefined;
     model.set({ devSheet: { perch, past, unrealised } });
+    void controller.tips.show('dev');
   };
   const showSeller = (shown: Seller) =>
     model.set({ sellerSheet: { seller: shown, capUsd: sellerCap(record, point, platform.clock.now()) } });
