@@ -24,6 +24,7 @@ import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { iconFonts } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
 import { LiveArenaPage } from './live_arena_page';
@@ -321,6 +322,14 @@ describe("the coin page's sheets and cards", () => {
     }
     expect(drawn()).toContain('dev-sheet');
     expect(tip).toHaveBeenCalledWith('dev');
+  });
+
+  test('the genesis page opened from the ticker tells on hover what its close button does', async () => {
+    await page({});
+    fireEvent.press(screen.getByTestId('arena-ticker'));
+    await wait(500);
+    const close = screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === 'genesis-view-close');
+    expect(close?.props.tooltip).toBe('Close');
   });
 
   test('the bags sheet names itself once', async () => {
