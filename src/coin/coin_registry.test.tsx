@@ -16,6 +16,7 @@ import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, response, type Harness } from '../core/controller/testing';
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
+import { HolderFunding } from '../core/records/holder_funding';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
 import { LiveArena } from '../core/records/live_arena';
@@ -491,6 +492,42 @@ describe("the coin page's holder reads", () => {
     fireEvent.press(screen.getByTestId('scene-onHolder'));
     await wait(500);
     expect(within(screen.getByTestId('rat-inspection')).getAllByText(/Whisker/).length).toBeGreaterThan(0);
+  });
+
+  test('a family opened from the clusters tab comes with its first-time tip', async () => {
+    const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
+    const funder = 'Funder'.padEnd(40, 'f');
+    await page({ chart: true }, {}, (made) => {
+      const reads = made.controller.coinSnapshots.snapshot(MINT);
+      reads.holderHistory.ingest(
+        new HolderSnapshot(
+          MINT,
+          new Date(NOW - 5_000),
+          2,
+          2,
+          true,
+          members.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, [])),
+          undefined,
+          new Map(),
+          new Map(),
+          new Map(),
+        ),
+      );
+      const at = new Date(NOW - 10_000);
+      for (const wallet of members) {
+        reads.funding.set(wallet, new HolderFunding(wallet, 'observed', at, funder, 'T'.repeat(64), at, at, undefined, false));
+      }
+    });
+    fireEvent.press(screen.getByTestId('simple-tab-clusters'));
+    await wait(500);
+    const row = ([...drawn()] as string[]).find(
+      (id) => id.startsWith('cluster-') && id !== 'cluster-rows' && !id.startsWith('cluster-rows-'),
+    );
+    const tip = jest.spyOn(h!.controller.tips, 'show');
+    fireEvent.press(screen.getByTestId(row!));
+    await wait(500);
+    expect(drawn()).toContain('family-sheet');
+    expect(tip).toHaveBeenCalledWith('family');
   });
 
   describe("the drawer's holders list", () => {

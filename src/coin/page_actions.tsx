@@ -1,6 +1,7 @@
 // What the coin page's controls do: open a wallet, a family, the developer's or the seller's sheet, the bags, a
 // tapped insight card's view, the brief; settle the chart pull. Made each build from the build's reads, so a press
 // acts on what the user saw.
+import { chainOf } from '../core/chains';
 import { arenaUnrealized } from '../arena/arena_texts';
 import { paintedFloatsDead } from '../arena/scene_records';
 import type { LiveController } from '../core/controller/live_controller';
@@ -175,7 +176,7 @@ export function pageActions(inputs: ActionInputs) {
         raceSide: () => lists().showRaceSide('ahead'),
         family: () => {
           const biggest = InsightCards.biggestFamily(intel.linkedFamilies);
-          if (biggest) model.showFamily(biggest.key);
+          if (biggest) showFamily(biggest.key);
         },
         profitTakers: () => lists().showNewWallets('profitTaker'),
         downBad: () => lists().showNewWallets('downBad'),
@@ -189,7 +190,10 @@ export function pageActions(inputs: ActionInputs) {
           return mark !== undefined;
         },
         sides: () => lists().showCashSide(),
-        dryPowder: () => model.open('dryPowder'),
+        dryPowder: () => {
+          model.open('dryPowder');
+          void controller.tips.show('dryPowder', { powderChain: chainOf(mint) });
+        },
         takes: () => openTakes({ model }),
         dev: showDev,
         seller: () => {
