@@ -96,6 +96,8 @@ for (const [locale, width, height, paging] of [
     await page.evaluate(() => document.fonts.ready);
     assert.deepEqual(await textsOutside(page, width), []);
     await screenshot(page, `origin-genesis-${tag}`);
+    const closeHint = await byId(page, 'genesis-view-close').getAttribute('title');
+    assert.ok(closeHint && closeHint.length > 0, 'the close button has a hover hint');
     await byId(page, 'genesis-view-close').click();
     await byId(page, 'genesis-view').waitFor({ state: 'detached', timeout: 20_000 });
     assert.equal(await byId(page, 'genesis-card').count(), 0);

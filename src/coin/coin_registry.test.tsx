@@ -16,6 +16,7 @@ import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, response, type Harness } from '../core/controller/testing';
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
+import { HolderFunding } from '../core/records/holder_funding';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
 import { LiveArena } from '../core/records/live_arena';
@@ -24,6 +25,7 @@ import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { iconFonts } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
 import { LiveArenaPage } from './live_arena_page';
@@ -309,6 +311,28 @@ describe("the coin page's sheets and cards", () => {
     },
   );
 
+  test.each([
+    ['the perch', ['scene-onDev']],
+    ["the drawer's developer row", ['strip-drawer-grip-tap', 'holders-dev-row']],
+  ])('the dev sheet opened from %s comes with its first-time tip', async (_from, press) => {
+    await page({ coin: { dev: { wallet: DEV, holdsPct: 2 } } });
+    const tip = jest.spyOn(h!.controller.tips, 'show');
+    for (const control of press) {
+      fireEvent.press(screen.getByTestId(control));
+      await wait(500);
+    }
+    expect(drawn()).toContain('dev-sheet');
+    expect(tip).toHaveBeenCalledWith('dev');
+  });
+
+  test('the genesis page opened from the ticker tells on hover what its close button does', async () => {
+    await page({});
+    fireEvent.press(screen.getByTestId('arena-ticker'));
+    await wait(500);
+    const close = screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === 'genesis-view-close');
+    expect(close?.props.tooltip).toBe('Close');
+  });
+
   test('the bags sheet names itself once', async () => {
     await page({});
     fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
@@ -468,6 +492,42 @@ describe("the coin page's holder reads", () => {
     fireEvent.press(screen.getByTestId('scene-onHolder'));
     await wait(500);
     expect(within(screen.getByTestId('rat-inspection')).getAllByText(/Whisker/).length).toBeGreaterThan(0);
+  });
+
+  test('a family opened from the clusters tab comes with its first-time tip', async () => {
+    const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
+    const funder = 'Funder'.padEnd(40, 'f');
+    await page({ chart: true }, {}, (made) => {
+      const reads = made.controller.coinSnapshots.snapshot(MINT);
+      reads.holderHistory.ingest(
+        new HolderSnapshot(
+          MINT,
+          new Date(NOW - 5_000),
+          2,
+          2,
+          true,
+          members.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, [])),
+          undefined,
+          new Map(),
+          new Map(),
+          new Map(),
+        ),
+      );
+      const at = new Date(NOW - 10_000);
+      for (const wallet of members) {
+        reads.funding.set(wallet, new HolderFunding(wallet, 'observed', at, funder, 'T'.repeat(64), at, at, undefined, false));
+      }
+    });
+    fireEvent.press(screen.getByTestId('simple-tab-clusters'));
+    await wait(500);
+    const row = ([...drawn()] as string[]).find(
+      (id) => id.startsWith('cluster-') && id !== 'cluster-rows' && !id.startsWith('cluster-rows-'),
+    );
+    const tip = jest.spyOn(h!.controller.tips, 'show');
+    fireEvent.press(screen.getByTestId(row!));
+    await wait(500);
+    expect(drawn()).toContain('family-sheet');
+    expect(tip).toHaveBeenCalledWith('family');
   });
 
   describe("the drawer's holders list", () => {

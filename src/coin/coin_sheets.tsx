@@ -157,7 +157,7 @@ function walletView(page: PageContext): ReactElement {
       }
       onFamily={(family) => {
         model.close();
-        model.showFamily(family.key);
+        actions.showFamily(family.key);
       }}
       onClose={() => model.close()}
     />
@@ -325,7 +325,7 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
   },
   {
     id: 'family',
-    openers: [scene('actions.showFamily(family)'), { file: 'src/coin/page_regions.tsx', call: 'model.showFamily(family.key)' }],
+    openers: [scene('actions.showFamily(family)'), { file: 'src/coin/page_regions.tsx', call: 'actions.showFamily(family.key)' }],
     shows: ({ model }) => model.view.familyKey !== undefined && model.intel.families.some((one) => one.key === model.view.familyKey),
     view: familyView,
   },

@@ -2,17 +2,7 @@
 // coin page, closed by a tap outside, the close button, a drag of the picture or the system back. The header's
 // ringed avatar that opens it is genesis_avatar.tsx: the page loads with its first opening.
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  PanResponder,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Animated, Easing, PanResponder, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { chainName, chainOf, isEvmCoin } from '../core/chains';
@@ -26,6 +16,7 @@ import { CopyMint } from '../ui/copy_mint';
 import { Icon } from '../ui/icons';
 import { MotionModal } from '../ui/motion_modal';
 import { Eyebrow } from '../ui/small_views';
+import { Pressable } from '../ui/pressable';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
@@ -193,6 +184,7 @@ export function GenesisView({ port, coin, onClose, open = (url) => void openCoin
           testID="genesis-view-close"
           accessibilityRole="button"
           accessibilityLabel={l.onboardingClose}
+          tooltip={l.onboardingClose}
           onPress={close}
           style={[styles.close, { top: insets.top + 8 }]}
         >

@@ -1,6 +1,7 @@
 // What the coin page's controls do: open a wallet, a family, the developer's or the seller's sheet, the bags, a
 // tapped insight card's view, the brief; settle the chart pull. Made each build from the build's reads, so a press
 // acts on what the user saw.
+import { chainOf } from '../core/chains';
 import { arenaUnrealized } from '../arena/arena_texts';
 import { paintedFloatsDead } from '../arena/scene_records';
 import type { LiveController } from '../core/controller/live_controller';
@@ -143,6 +144,7 @@ export function pageActions(inputs: ActionInputs) {
     }
     const past = perch.dev?.past === undefined && perch.wallet !== undefined && props.signedIn ? model.devPast.read(mint) : undefined;
     model.set({ devSheet: { perch, past, unrealised } });
+    void controller.tips.show('dev');
   };
   const showSeller = (shown: Seller) =>
     model.set({ sellerSheet: { seller: shown, capUsd: sellerCap(record, point, platform.clock.now()) } });
@@ -174,7 +176,7 @@ export function pageActions(inputs: ActionInputs) {
         raceSide: () => lists().showRaceSide('ahead'),
         family: () => {
           const biggest = InsightCards.biggestFamily(intel.linkedFamilies);
-          if (biggest) model.showFamily(biggest.key);
+          if (biggest) showFamily(biggest.key);
         },
         profitTakers: () => lists().showNewWallets('profitTaker'),
         downBad: () => lists().showNewWallets('downBad'),
@@ -188,7 +190,10 @@ export function pageActions(inputs: ActionInputs) {
           return mark !== undefined;
         },
         sides: () => lists().showCashSide(),
-        dryPowder: () => model.open('dryPowder'),
+        dryPowder: () => {
+          model.open('dryPowder');
+          void controller.tips.show('dryPowder', { powderChain: chainOf(mint) });
+        },
         takes: () => openTakes({ model }),
         dev: showDev,
         seller: () => {

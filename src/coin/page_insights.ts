@@ -6,7 +6,7 @@ import { OreIntel } from './ore_intel';
 import type { InsightTake } from './insight_cards';
 import type { ArenaShot } from '../arena/scene_records';
 import type { BigTrade } from '../core/big_trades';
-import { isPerpCoin } from '../core/chains';
+import { chainOf, isPerpCoin } from '../core/chains';
 import { holdersHourChange } from '../core/picker/holder_count';
 import { InsightSeverity, type ArenaInsight } from '../core/records/arena_insight';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
@@ -117,6 +117,25 @@ export function insightOrders(book: LimitBook | undefined, price: number | undef
   if (book === undefined || price === undefined || !Number.isFinite(price) || price <= 0) return undefined;
   const near = limitBookNear(book, price);
   return { buys: near.buyOrders, sells: near.sellOrders, buyUsd: near.buyUsd, sellUsd: near.sellUsd };
+}
+
+/**
+ * Reads the deck still waits for: the raid race, a hold read for every plain holder, on Solana the sellers and the
+ * genesis record, and where dry powder is read, every plain holder's reserves. A perp market's cards come from its
+ * hill alone.
+ */
+export function moreOnTheWay(frame: InsightFrame): boolean {
+  const { mint, snapshot } = frame;
+  if (isPerpCoin(mint)) return frame.perpHill === undefined;
+  const race = frame.cohorts?.race;
+  if (race === undefined || !race.ready) return true;
+  const latest = snapshot.holderHistory.latest;
+  const plain = latest?.holders.filter((holder) => holder.kind === undefined).length ?? 0;
+  if (snapshot.grip.size < plain) return true;
+  if (chainOf(mint) === 'solana' && (snapshot.sellers === undefined || frame.origin?.genesis === undefined)) return true;
+  if (!dryPowderShows(mint)) return false;
+  const powder = HolderDryPowder.read(latest, snapshot.dryPowder, new Date(frame.now));
+  return !(powder.ready && powder.allRead);
 }
 
 /** The strip's state at one build: the reel, and whether the strip shows. */
@@ -258,14 +277,10 @@ export class PageInsights {
     this.headerRead = stripHeaderRead(reel.cards, this.headerRead);
     const shown = !options.payoutsShowing && this.headerRead.cardsUp;
     const firstAt = reel.firstCardsAt;
-    // A perp market's cards come from its hill alone: with the hill read, no more are on their way.
-    const reading = isPerpCoin(frame.mint)
-      ? frame.perpHill === undefined
-      : frame.cohorts === undefined || frame.cohorts.pending.size > 0 || frame.snapshot.holderHistory.latest === undefined;
     return {
       reel,
       shown,
-      more: shown && firstAt !== undefined && now - firstAt < MORE_FOR_MS && reading,
+      more: shown && firstAt !== undefined && now - firstAt < MORE_FOR_MS && moreOnTheWay(frame),
       focused: shown && reel.lit(now) ? reel.focus : undefined,
     };
   }

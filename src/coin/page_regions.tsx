@@ -144,7 +144,7 @@ function ChartTabs({ page }: { page: PageContext }) {
             <ClusterRows
               families={intel.families}
               liveOf={(family) => intel.familyLive(family)}
-              onOpen={(family) => model.showFamily(family.key)}
+              onOpen={(family) => actions.showFamily(family.key)}
               links={scan.distributionLinks}
               emptyText={scan.emptyMessage}
             />

@@ -1,9 +1,15 @@
+import { ArenaGenesis } from '../core/records/arena_genesis';
+import type { ArenaSnapshot } from '../core/records/arena_snapshot';
 import { ArenaDev } from '../core/records/developer_record';
+import { DryPowder } from '../core/records/dry_powder';
+import { HolderSellers } from '../core/records/holder_sellers';
+import type { RaidRace } from '../rats/raid_race';
+import type { RatCohorts } from '../rats/rat_cohorts';
 import { DevPerch } from '../core/records/dev_perch';
-import { coinOf, coinReads } from '../core/records/entry_fakes';
+import { coinOf, coinReads, holder as entryHolder, snapshotOf, solanaWallet } from '../core/records/entry_fakes';
 import { NOW, SOL } from '../core/records/holder_fakes';
 import type { LargeTraders } from '../core/records/large_traders';
-import { fundingFamily } from '../rats/reading_fakes';
+import { cohortsWith, fundingFamily, grip } from '../rats/reading_fakes';
 import { InsightReels } from './insight_reel';
 import { PageInsights } from './page_insights';
 import { perchedWallets, readInsight, type InsightInputs } from './page_side_reads';
@@ -15,8 +21,11 @@ const SELLER = `Seller${'s'.repeat(38)}`;
 /** A developer the coin record does not name, known from the genesis read, with 150 launches. */
 const genesisDev = new ArenaDev(DEV, 150, 2, undefined, undefined, undefined, false, undefined, undefined, undefined);
 
-/** The kinds of the deck one build of the page gives, with its families and perches as given. */
-function deckOf(families: ReturnType<typeof fundingFamily>[], perched: ReadonlySet<string>): string[] {
+/** What a build reads beside the families and perches; the tests of the trailing dot change these. */
+type Reads = { cohorts?: RatCohorts; snapshot?: ArenaSnapshot; origin?: { genesis: ArenaGenesis | undefined } };
+
+/** One build of the page's insights, with its families and perches as given. */
+function built(families: ReturnType<typeof fundingFamily>[], perched: ReadonlySet<string>, reads: Reads = {}) {
   const devPerch = DevPerch.read({
     checking: false,
     dev: genesisDev,
@@ -49,8 +58,8 @@ function deckOf(families: ReturnType<typeof fundingFamily>[], perched: ReadonlyS
       mint: SOL,
       now: NOW.getTime(),
       point: undefined,
-      snapshot: coinReads(undefined),
-      cohorts: undefined,
+      snapshot: reads.snapshot ?? coinReads(undefined),
+      cohorts: reads.cohorts,
       held: false,
       ownWallet: undefined,
       genesis: undefined,
@@ -61,13 +70,17 @@ function deckOf(families: ReturnType<typeof fundingFamily>[], perched: ReadonlyS
     room: { name: 'strip' },
     signedIn: true,
     bigTrades: undefined,
-    origin: { genesis: undefined, about: undefined, failed: false },
+    origin: { genesis: undefined, about: undefined, failed: false, ...reads.origin },
     active: true,
     sceneSeen: true,
     still: true,
   } as unknown as InsightInputs;
-  return readInsight(inputs)!.reel.cards.map((card) => card.kind);
+  return readInsight(inputs)!;
 }
+
+/** The kinds of the deck one build of the page gives. */
+const deckOf = (families: ReturnType<typeof fundingFamily>[], perched: ReadonlySet<string>): string[] =>
+  built(families, perched).reel.cards.map((card) => card.kind);
 
 describe("the coin page's intel deck", () => {
   test('a developer known only from the genesis read gives the serial card', () => {
@@ -81,5 +94,33 @@ describe("the coin page's intel deck", () => {
   ])('%s: the family card tells it %p', (_case, told, wallets) => {
     const family = fundingFamily('Funder', wallets);
     expect(deckOf([family], perchedWallets([DEV, CREW], [SELLER], undefined)).includes('family')).toBe(told);
+  });
+});
+
+describe("the strip's trailing dot says more cards are coming", () => {
+  const HOLDER = solanaWallet(1);
+  const ready = cohortsWith({ race: { ready: true } as RaidRace });
+  const genesis = ArenaGenesis.parse(SOL, { mint: SOL })!;
+  /** The coin's reads: one plain holder, with or without its hold read, sellers and reserves. */
+  function reads(fields: { grip?: boolean; sellers?: boolean; reserves?: boolean }): ArenaSnapshot {
+    const snapshot = coinReads(snapshotOf(SOL, [entryHolder(HOLDER, 1, 5)]));
+    if (fields.grip) snapshot.grip.set(HOLDER, grip(HOLDER));
+    if (fields.sellers) snapshot.sellers = new HolderSellers(SOL, NOW, true, []);
+    if (fields.reserves) snapshot.dryPowder.set(HOLDER, new DryPowder(HOLDER, 'available', NOW, NOW, NOW, 5, 5, undefined));
+    return snapshot;
+  }
+  const all = { grip: true, sellers: true, reserves: true };
+
+  test.each<[string, boolean, Reads]>([
+    ['no raid race yet', true, { cohorts: cohortsWith(), snapshot: reads(all), origin: { genesis } }],
+    ['a holder without its hold read', true, { cohorts: ready, snapshot: reads({ ...all, grip: false }), origin: { genesis } }],
+    ['the sellers not read', true, { cohorts: ready, snapshot: reads({ ...all, sellers: false }), origin: { genesis } }],
+    ['the genesis record not loaded', true, { cohorts: ready, snapshot: reads(all), origin: { genesis: undefined } }],
+    ["a holder's reserves not read", true, { cohorts: ready, snapshot: reads({ ...all, reserves: false }), origin: { genesis } }],
+    ['every read in', false, { cohorts: ready, snapshot: reads(all), origin: { genesis } }],
+  ])('%s: more coming %p', (_case, more, given) => {
+    const build = built([], perchedWallets([DEV], undefined, undefined), given);
+    expect(build.shown).toBe(true);
+    expect(build.more).toBe(more);
   });
 });
