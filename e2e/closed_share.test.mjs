@@ -99,6 +99,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     const closed = page.locator(`[data-testid^="closed-share-${coin.mint}-"]`);
     assert.ok(await comes(closed.first(), 30_000), "the profile's closed card has a share button");
     await closed.first().scrollIntoViewIfNeeded();
+    assert.equal(await closed.first().getAttribute('title'), lang === 'en' ? 'Share your trade' : 'トレードをシェア');
     await screenshot(page, `closed-share-profile-${lang}`);
     await closed.first().tap();
     await cardDownloads(page, coin, `closed-share-profile-card-${lang}`);

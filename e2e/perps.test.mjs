@@ -154,6 +154,8 @@ async function japanese() {
   if (await byId(page, 'perp-bands-tile').count()) await controlsApart(page, 'ja 320');
   await page.setViewportSize({ width: 390, height: 844 });
   await byId(page, 'perp-long').click();
+  // The picker's × names itself on hover.
+  assert.equal(await byId(page, 'perp-amounts-close').getAttribute('title'), '戻る');
   await walk(page, 390, 844, 'ja-amounts');
   await walk(page, 320, 640, 'ja-amounts');
   await page.close();
@@ -175,6 +177,7 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: l
   await screenshot(page, 'perps-rat-sheet-390');
   await byId(page, 'perp-rat-sheet-close').click();
   await byId(page, 'perp-long').click();
+  assert.equal(await byId(page, 'perp-amounts-close').getAttribute('title'), 'Back');
   await byId(page, 'perp-leverage-3').click();
   assert.match(await byId(page, 'perp-tray-stands').innerText(), /At 3× your rat stands about 32% above the water/);
   // A new stand-in wallet holds about $1,300: the smallest margin offered is its first chip.

@@ -54,7 +54,15 @@ async function shot(page, name, width) {
   await screenshot(page, name);
 }
 
+/** What the hover tips of the sheet's close, the full list's back and its sort read, by the page's language. */
+const TIPS = {
+  en: { close: 'Close profile', back: 'Back', sort: 'Sort' },
+  ja: { close: 'プロフィールを閉じる', back: '戻る', sort: '並べ替え' },
+};
+
 async function closeWalletSheet(page) {
+  const lang = await page.evaluate(() => navigator.language.slice(0, 2));
+  assert.equal(await byId(page, 'wallet-sheet-panel-close').getAttribute('title'), TIPS[lang].close);
   await byId(page, 'wallet-sheet-panel-close').tap();
   await byId(page, 'wallet-sheet').waitFor({ state: 'detached' });
 }
@@ -119,6 +127,15 @@ for (const [locale, width, height] of [
     assert.match(await move.innerText(), new RegExp(`(bought|added to) ${coin.symbol}`));
     await byId(page, `finder-followed-${top.wallet}`).waitFor();
     await shot(page, `finder-overview-${tag}`, width);
+
+    // The full Solana list names its back and sort buttons on hover; back returns to the overview.
+    await byId(page, 'finder-see-solana').tap();
+    const tips = TIPS[locale.slice(0, 2)];
+    assert.equal(await byId(page, 'finder-back').getAttribute('title'), tips.back);
+    assert.equal(await byId(page, 'finder-sort').getAttribute('title'), tips.sort);
+    await shot(page, `finder-solana-full-${tag}`, width);
+    await byId(page, 'finder-back').tap();
+    await byId(page, 'finder-see-solana').waitFor();
   });
 
   test(`${tag}: a rat name finds a player who opens its profile; a pasted wallet opens its own sheet`, async () => {

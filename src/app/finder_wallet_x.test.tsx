@@ -8,6 +8,7 @@ import { harness, WALLET, type Harness } from '../core/controller/testing';
 import type { JsonMap } from '../platform/json';
 import { FINDER_DEBOUNCE_MS } from '../traders/trader_finder_state';
 import { TraderFinder } from '../traders/trader_finder';
+import { tooltipOf } from '../ui/web_title_testing';
 import { WalletSheet, type WalletSheetOpening, type WalletSheetProps } from '../traders/wallet_sheet';
 import { SHEET_ROUTES } from './routes';
 import type { SheetHost } from './sheet_openings';
@@ -88,6 +89,14 @@ describe("a wallet's X in its sheet from the trader finder", () => {
     expect(reported).toEqual([OTHER]);
     expect(x.queryByTestId('x-profile-shown')).toBeNull();
     expect(x.queryByTestId('x-report')).toBeNull();
+  });
+
+  test('the sheet closes by a button that reads Close profile, on hover and to a screen reader', async () => {
+    await openFromFinder(`finder-wallet-${OTHER}`, OTHER);
+    expect(tooltipOf('wallet-sheet-panel-close')).toBe('Close profile');
+    expect(screen.getByTestId('wallet-sheet-panel-close').props.accessibilityLabel).toBe('Close profile');
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-sheet-panel-close')));
+    expect(screen.queryByTestId('wallet-sheet-panel')).toBeNull();
   });
 
   test('a wallet whose name the user hid shows no X', async () => {

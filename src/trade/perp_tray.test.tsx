@@ -4,6 +4,7 @@ import type { LiveController } from '../core/controller/live_controller';
 import { PerpAccountRead, PerpOwnRead } from '../core/records/perp_hill';
 import { L } from '../l10n/l';
 import { ChangeNotifier } from '../platform/notifier';
+import { tooltipOf } from '../ui/web_title_testing';
 import {
   customLeverageOf,
   firstFeeText,
@@ -128,6 +129,24 @@ describe('perp tray', () => {
 
   test('only a leverage off the chips is custom', () => {
     expect([2, 3, 5, 10, 7, 1].map(customLeverageOf)).toEqual([undefined, undefined, undefined, undefined, 7, 1]);
+  });
+
+  test.each([
+    ['long', 'perp-long'],
+    ['add', 'perp-add'],
+  ])('the %s picker closes by its × whose hover tip names it, and the resting buttons come back', (_name, opener) => {
+    const model = new FakeModel();
+    model.coinMarket.perpAccount = account();
+    model.coinMarket.perpOwn = PerpOwnRead.parse({
+      state: 'ok',
+      positions: opener === 'perp-add' ? [{ coin: 'BTC', side: 'long', sizeUsd: 30 }] : [],
+    });
+    render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
+    fireEvent.press(screen.getByTestId(opener));
+    expect(tooltipOf('perp-amounts-close')).toBe(L.current.perpTrayBack);
+    fireEvent.press(screen.getByTestId('perp-amounts-close'));
+    expect(screen.queryByTestId('perp-amounts')).toBeNull();
+    expect(screen.getByTestId(opener)).toBeTruthy();
   });
 
   test('a market up to 3× turns off the higher chips; a typed leverage past it cannot be set', () => {

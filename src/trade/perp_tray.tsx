@@ -1,7 +1,7 @@
 // The perp tray at the foot of a perp market's arena: long or short with a margin and a leverage, add margin,
 // close a part, bring perp cash back, and the running job's note. Every action becomes a tap for the one trader.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
 import { perpMint, type PerpAccountRead } from '../core/records/perp_hill';
@@ -11,6 +11,7 @@ import { platform } from '../platform/services';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
+import { Pressable } from '../ui/pressable';
 import { useController } from '../ui/use_controller';
 import { css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
@@ -391,7 +392,9 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
               </Text>
               <Pressable
                 testID="perp-amounts-close"
+                accessibilityRole="button"
                 accessibilityLabel={l.perpTrayBack}
+                tooltip={l.perpTrayBack}
                 onPress={() => {
                   setSide(undefined);
                   setAdding(false);

@@ -1,6 +1,6 @@
 // One row of a trader profile: the position card of an open or closed position (coin, value, profit and a note on
 // what the figures rest on, with the hide button and the limit-order line), and the trade row of the activity list.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { cutFigure } from '../core/cents';
 import { cashTokenSymbol } from '../core/chains';
@@ -10,6 +10,7 @@ import { useL } from '../l10n/locale_scope';
 import { jsonBigInt, type JsonMap } from '../platform/json';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
@@ -141,6 +142,7 @@ export function ProfilePosition({ row, image, inputs, onTap, onHide, onClosedCar
             testID={`closed-share-${mint}-${String(row.end ?? '')}`}
             accessibilityRole="button"
             accessibilityLabel={l.shareClosedPosition}
+            tooltip={l.shareClosedPosition}
             onPress={() => onClosedCard?.(report)}
             style={styles.share}
           >

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RatLook, RatStyle } from '../core/records/rat_look';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import { TransferHistory, TransferRow } from '../core/records/transfer_history';
 import { ChangeNotifier } from '../platform/notifier';
+import { tooltipOf } from '../ui/web_title_testing';
 import { TransferList, TransferReader } from './profile_activity';
 import { derivedCashRow, gasAmount, hiddenText, walletCash, winsPercent } from './profile_holdings_rules';
 import { PERP_CASH_ROW } from '../portfolio/personal_portfolio';
@@ -175,6 +176,15 @@ describe('tab rows', () => {
     const planNote = (mint: string) => (planned && mint === SOL_COIN ? 'Buying · 4 of 16' : undefined);
     render(<PositionRow record={record([])} row={row} tab="open" ctx={ctx([], { planNote })} />);
     expect(screen.getByTestId(`profile-position-note-${SOL_COIN}`).props.children).toBe(note);
+  });
+
+  test('a closed result on the own holdings shares by a button that names itself on hover', () => {
+    const row = { mint: SOL_COIN, symbol: 'RAT', verified: true, pnlUsd: 12, returnPct: 30, win: true, end: 77, investedUsd: 40 };
+    const onClosedCard = jest.fn();
+    render(<PositionRow record={record([row])} row={row} tab="closed" ctx={ctx([], { onClosedCard })} />);
+    expect(tooltipOf(`closed-share-${SOL_COIN}-77`)).toBe('Share your trade');
+    fireEvent.press(screen.getByTestId(`closed-share-${SOL_COIN}-77`));
+    expect(onClosedCard).toHaveBeenCalledTimes(1);
   });
 
   test('closed results without an end come last', () => {

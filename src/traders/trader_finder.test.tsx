@@ -1,6 +1,13 @@
-import type { JsonMap } from '../platform/json';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { harness, type Harness } from '../core/controller/testing';
 import { ratCallsign } from '../core/records/rat_callsign';
-import { followedName, playerName } from './trader_finder';
+import { L } from '../l10n/l';
+import type { JsonMap } from '../platform/json';
+import { tooltipOf } from '../ui/web_title_testing';
+import { followedName, playerName, TraderFinder } from './trader_finder';
+
+jest.mock('../rats/rat_stage', () => ({ RatLookPreview: () => null }));
 
 const WALLET = 'Trader1111111111111111111111111';
 
@@ -18,4 +25,60 @@ describe('player names', () => {
     ['a named player', { name: 'Cheddar' }, 'Cheddar'],
     ['a player without a name', {}, ratCallsign(WALLET)],
   ])('%s', (_case, row, name) => expect(playerName({ wallet: WALLET, ...row })).toBe(name));
+});
+
+describe('the full consistent list', () => {
+  const A = 'Alpha11111111111111111111111111111111111111';
+  const B = 'Bravo11111111111111111111111111111111111111';
+  let h: Harness;
+
+  beforeEach(() => {
+    h = harness(async (action): Promise<JsonMap> => {
+      if (action === 'trader-consistent')
+        return {
+          bramo: {
+            rows: [
+              { wallet: A, name: 'Steady', record: { closes: 12, known: 12, ratePct: 80, wins: 9, pnlUsd: 10 } },
+              { wallet: B, name: 'Lucky', record: { closes: 11, known: 11, ratePct: 50, wins: 6, pnlUsd: 900 } },
+            ],
+          },
+        };
+      return {};
+    });
+  });
+
+  afterEach(() => {
+    h.controller.dispose();
+    h.restore();
+  });
+
+  test('opened from See all, its back and sort buttons name themselves on hover; profit order renumbers; back returns', async () => {
+    render(
+      <TraderFinder
+        port={h.controller}
+        openers={{ api: h.controller.api, setSheet: () => {}, openProfile: async () => {} }}
+        query=""
+        active
+        addressIsCoin={false}
+        coinCount={0}
+        onCoins={() => {}}
+        onFound={() => {}}
+        onCoin={() => {}}
+        onSignIn={() => {}}
+      />,
+    );
+    await act(async () => {
+      for (let i = 0; i < 8; i++) await Promise.resolve();
+    });
+    fireEvent.press(screen.getByTestId('finder-see-bramo'));
+    expect([tooltipOf('finder-back'), tooltipOf('finder-sort')]).toEqual([L.current.finderBack, L.current.finderSortTooltip]);
+    const ranks = () => [A, B].map((wallet) => within(screen.getByTestId(`finder-bramo-${wallet}`)).queryByText(/^[12]$/)?.props.children);
+    expect(ranks()).toEqual([1, 2]);
+    fireEvent.press(screen.getByTestId('finder-sort'));
+    fireEvent.press(screen.getByTestId('finder-sort-profit'));
+    expect(ranks()).toEqual([2, 1]);
+    fireEvent.press(screen.getByTestId('finder-back'));
+    expect(screen.queryByTestId('finder-back')).toBeNull();
+    expect(screen.getByTestId('finder-see-bramo')).toBeTruthy();
+  });
 });

@@ -2,7 +2,7 @@
 // traders and who you follow, or the traders a name or wallet matches. A player opens its profile, any other wallet
 // its wallet sheet (through trader_openers.ts, which the rest of the app uses without loading this page).
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { shortAddress } from '../core/picker/short_address';
 import { ratCallsign } from '../core/records/rat_callsign';
@@ -13,6 +13,7 @@ import { platform } from '../platform/services';
 import { RatLookPreview } from '../rats/rat_stage';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { Eyebrow } from '../ui/small_views';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -406,6 +407,7 @@ function back(title: string, state: TraderFinderState, l: L, sort: boolean): Rea
         testID="finder-back"
         accessibilityRole="button"
         accessibilityLabel={l.finderBack}
+        tooltip={l.finderBack}
         onPress={() => state.setFull(undefined)}
         hitSlop={8}
       >
@@ -432,6 +434,7 @@ function SortMenu({ state }: { state: TraderFinderState }) {
         testID="finder-sort"
         accessibilityRole="button"
         accessibilityLabel={l.finderSortTooltip}
+        tooltip={l.finderSortTooltip}
         onPress={() => setOpen(!open)}
         style={styles.sort}
       >

@@ -96,6 +96,7 @@ export function WalletSheet(props: WalletSheetProps) {
       title={BramoCaps.upper(row ? l.finderSheetTitle : l.walletSheetTitle)}
       maxHeightFraction={0.97}
       scrollBody={false}
+      closeLabel={l.profileClose}
       onClose={onClose}
     >
       <ScrollView
