@@ -206,6 +206,8 @@ describe('ArenaBriefSheet', () => {
     const tape = [fill('a', true, 5, 1_000, 'tx1')];
     await show(<ArenaBriefSheet {...props({ embedded: true, tape, older, loadOlder })} />);
     expect(screen.getByTestId('brief-tape-span')).toHaveTextContent('1 trade back to 00:00:29');
+    // The trade's explorer button says on hover where it leads.
+    expect(tooltipOf('brief-trade-tx-tx1')).toBe('View transaction on Solscan');
     if (button) {
       fireEvent.press(screen.getByTestId('brief-load-older'));
       expect(screen.getByTestId('brief-load-older')).toHaveTextContent(button);

@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   FlatList,
   Linking,
-  Pressable,
   ScrollView,
   StyleSheet,
   Switch,
@@ -23,6 +22,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
+import { Pressable } from '../ui/pressable';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import type { OlderTrades } from './page_tape';
@@ -240,8 +240,10 @@ function TradeRow({ fill, when, onTrade, chain, colour, testID = 'brief-trade' }
       </View>
       {fill.tx ? (
         <Pressable
+          testID={`brief-trade-tx-${fill.tx}`}
           accessibilityRole="button"
           accessibilityLabel={l.briefViewOnSolscan}
+          tooltip={l.briefViewOnSolscan}
           onPress={() => openOutside(explorerTransaction(fill.tx!, chain))}
           style={styles.txButton}
         >
