@@ -133,6 +133,38 @@ for (const phone of PHONES)
     assert.deepEqual(user.errors, []);
   });
 
+test('en-390: the organic read flags wallets funded from one source only as far as the families tab links them', async () => {
+  const page = await touchPage(PHONES[0]);
+  const user = await signInWith(page, stack.server.url, 'fundedshare');
+  await dismissIntroIfShown(page);
+  await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
+  // The families tab under the pulled chart: the share its families hold, nothing when it links nobody.
+  await byId(page, 'arena-skyline').tap({ timeout: 30_000 });
+  await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
+  await byId(page, 'simple-tab-clusters').tap();
+  await byId(page, 'cluster-rows').waitFor({ timeout: 30_000 });
+  // Its transfer connections load first.
+  await eventually(
+    () => byId(page, 'cluster-rows').innerText(),
+    (text) => !/loading/i.test(text),
+    30_000,
+  );
+  await settles(byId(page, 'cluster-rows'));
+  const source = await byId(page, 'cluster-rows-source').innerText();
+  const linked = Number(/([\d.]+)%/.exec(source)?.[1] ?? 0);
+  await screenshot(page, 'figures-funded-families-en-390');
+  await byId(page, 'arena-read').tap();
+  const sheet = byId(page, 'arena-read-sheet');
+  await sheet.waitFor({ timeout: 15_000 });
+  await settles(sheet);
+  const text = await sheet.innerText();
+  await screenshot(page, 'figures-funded-read-en-390');
+  const funded = /funded from one source hold ([\d.]+)%/.exec(text)?.[1];
+  if (linked < 1) assert.equal(funded, undefined, `the families link ${linked}%, the read says ${text}`);
+  else if (funded !== undefined) assert.ok(Math.abs(Number(funded) - linked) < 0.15, `the families link ${linked}%, the read ${funded}%`);
+  assert.deepEqual(user.errors, []);
+});
+
 async function openBtc(page) {
   await byId(page, 'tab-search').tap();
   await byId(page, 'search-chain-hyperliquid').tap();
