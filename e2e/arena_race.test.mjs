@@ -51,6 +51,33 @@ async function tapStep(page, multiple) {
   await page.touchscreen.tap(box.x + x, box.y + 82);
 }
 
+/**
+ * The pyramid counts the same holders underwater as the race; the market moves between the two reads, so a pair read
+ * a moment apart is tried a few times.
+ */
+async function underwaterAgree(page, locale, name) {
+  const ja = locale.startsWith('ja');
+  const underwater = async (id, pattern) => Number(pattern.exec((await byId(page, id).textContent()) ?? '')?.[1] ?? 0);
+  let pair = [];
+  for (let tries = 0; tries < 4 && (pair.length === 0 || pair[0] !== pair[1]); tries++) {
+    await openRace(page);
+    await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="race-detail"]')?.textContent ?? ''));
+    const race = await underwater('race-detail', ja ? /(\d+)人が水没/ : /(\d+) underwater/);
+    await byId(page, 'race-close').tap();
+    await byId(page, 'arena-race').waitFor({ state: 'detached' });
+    await byId(page, 'rat-camera-menu').tap();
+    await byId(page, 'rat-camera-menu-pyramid').tap();
+    await settles(byId(page, 'arena-pyramid'));
+    const pyramid = await underwater('pyramid-read', ja ? /水没(\d+)/ : /(\d+) underwater/);
+    if (tries === 0) await screenshot(page, `race-pyramid-${name}`);
+    await byId(page, 'pyramid-close').tap();
+    await byId(page, 'arena-pyramid').waitFor({ state: 'detached' });
+    pair = [race, pyramid];
+  }
+  assert.equal(pair[1], pair[0], `the pyramid reads ${pair[1]} underwater, the race ${pair[0]}`);
+  return pair[0];
+}
+
 const litStep = (page) => byId(page, 'arena-camera').getAttribute('data-lit-step');
 
 const ONLY = process.env.RACE_ONLY;
@@ -69,6 +96,8 @@ for (const { name, width, height, locale } of [
     const coin = coins.find((c) => !c.mint.includes(':'));
     assert.ok(coin, 'the stand-in lists a Solana coin');
     if ((await shownCoin(page)).mint !== coin.mint) await openCoinBySearch(page, coin.symbol);
+    // Before the price is set, the coin's own holders stand on both sides of the water.
+    await underwaterAgree(page, locale, name);
     // Three buyers, then the price set twelve times higher: they stand past 10×.
     let price = 0;
     for (const usd of [300, 200, 150]) price = (await dev({ op: 'trade', mint: coin.mint, side: 'buy', usd })).price ?? price;

@@ -64,6 +64,12 @@ test('a coin with a red flag shows its strip over the buy amounts and its sheet,
   assert.match(await byId(page, 'entry-check-dev').innerText(), /Mint/);
   await settles(byId(page, 'entry-check-sheet'));
   await screenshot(page, 'entry-check-sheet');
+  // The share of wallets funded from one source is the linked wallets' share: with none linked, nothing is flagged.
+  const sheetText = await byId(page, 'entry-check-sheet').innerText();
+  const funded = /wallets funded from one source ([\d.]+%)/.exec(sheetText)?.[1];
+  if (/No linked wallets among the top/.test(sheetText)) assert.equal(funded, undefined, sheetText);
+  else if (funded !== undefined)
+    assert.match(sheetText, new RegExp(`linked (wallets|groups) hold[^\n]*${funded.replace('.', '\\.')}`), sheetText);
   await byId(page, 'entry-check-sheet-close').click();
   await byId(page, 'entry-check-sheet').waitFor({ state: 'detached' });
 

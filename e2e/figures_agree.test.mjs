@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import {
   byId,
   comes,
+  devTrade,
   dismissIntroIfShown,
   dismissTip,
   eventually,
@@ -17,6 +18,7 @@ import {
   postJson,
   screenshot,
   settles,
+  shownCoin,
   signInAgain,
   signInWith,
   useStack,
@@ -100,6 +102,69 @@ for (const phone of PHONES) {
 }
 
 /** Opens hl:BTC from the search tab's Hyperliquid list. */
+for (const phone of PHONES)
+  test(`${phone.name}: the header's cap is the cap the water line's tag reads, while the price moves`, async () => {
+    const page = await touchPage(phone);
+    const user = await signInWith(page, stack.server.url, `headercap${phone.name}`);
+    await dismissIntroIfShown(page);
+    await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
+    const coin = await shownCoin(page);
+    // Both read at one moment: the header's figure and the NOW figure of the field's spoken description.
+    const read = () =>
+      page.evaluate(() => ({
+        header: document.querySelector('[data-testid="arena-header-price"]')?.textContent ?? '',
+        tag: /(?:NOW|現在) (\$[\d.,]+[KMB]?)/.exec(
+          document.querySelector('[data-testid="arena-camera"]')?.getAttribute('aria-label') ?? '',
+        )?.[1],
+      }));
+    await eventually(read, (both) => both.tag !== undefined && both.header !== '', 20_000);
+    const apart = [];
+    // Buys move the price: the water glides to each new one, and the header stays with it.
+    for (let step = 0; step < 6; step++) {
+      await devTrade(page, { mint: coin.mint, side: 'buy', usd: 400 });
+      for (let look = 0; look < 4; look++) {
+        await page.waitForTimeout(250);
+        const both = await read();
+        if (both.tag !== undefined && both.header !== both.tag) apart.push(both);
+      }
+    }
+    await screenshot(page, `figures-header-cap-${phone.name}`);
+    assert.deepEqual(apart, []);
+    assert.deepEqual(user.errors, []);
+  });
+
+test('en-390: the organic read flags wallets funded from one source only as far as the families tab links them', async () => {
+  const page = await touchPage(PHONES[0]);
+  const user = await signInWith(page, stack.server.url, 'fundedshare');
+  await dismissIntroIfShown(page);
+  await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
+  // The families tab under the pulled chart: the share its families hold, nothing when it links nobody.
+  await byId(page, 'arena-skyline').tap({ timeout: 30_000 });
+  await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
+  await byId(page, 'simple-tab-clusters').tap();
+  await byId(page, 'cluster-rows').waitFor({ timeout: 30_000 });
+  // Its transfer connections load first.
+  await eventually(
+    () => byId(page, 'cluster-rows').innerText(),
+    (text) => !/loading/i.test(text),
+    30_000,
+  );
+  await settles(byId(page, 'cluster-rows'));
+  const source = await byId(page, 'cluster-rows-source').innerText();
+  const linked = Number(/([\d.]+)%/.exec(source)?.[1] ?? 0);
+  await screenshot(page, 'figures-funded-families-en-390');
+  await byId(page, 'arena-read').tap();
+  const sheet = byId(page, 'arena-read-sheet');
+  await sheet.waitFor({ timeout: 15_000 });
+  await settles(sheet);
+  const text = await sheet.innerText();
+  await screenshot(page, 'figures-funded-read-en-390');
+  const funded = /funded from one source hold ([\d.]+)%/.exec(text)?.[1];
+  if (linked < 1) assert.equal(funded, undefined, `the families link ${linked}%, the read says ${text}`);
+  else if (funded !== undefined) assert.ok(Math.abs(Number(funded) - linked) < 0.15, `the families link ${linked}%, the read ${funded}%`);
+  assert.deepEqual(user.errors, []);
+});
+
 async function openBtc(page) {
   await byId(page, 'tab-search').tap();
   await byId(page, 'search-chain-hyperliquid').tap();

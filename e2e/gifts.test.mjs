@@ -231,6 +231,16 @@ for (const [locale, width, height] of [
     }
     assert.deepEqual(otherErrors, []);
     await other.close();
+    // The friend's profile holds the bag at its value, priced from the entry the sheet promised.
+    await byId(friend, 'tab-profile').tap();
+    const card = byId(friend, `profile-position-${coin.mint}`);
+    await card.waitFor({ timeout: 30_000 });
+    const incomplete = tag === 'en' ? 'Entry cost or holdings incomplete' : 'エントリーコストまたは保有量が不完全';
+    const valued = (text) => /\$\d/.test(text) && !text.includes(incomplete);
+    const cardText = await eventually(() => card.innerText().catch(() => ''), valued, 30_000);
+    assert.ok(valued(cardText), `the profile's card reads ${JSON.stringify(cardText)}`);
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(friend, `gift-entry-${tag}-${width}-profile`);
     // The price moves on before the sender looks again.
     await devTrade(sender, { mint: coin.mint, side: 'buy', usd: 3_000 });
 

@@ -8,7 +8,7 @@ import { cashInfo, type Chain } from '../market/chains';
 import { type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
 import { historicMarks } from './pnl_marks';
-import type { BagMove } from './trader_profile';
+import { GIFT_CLAIM_TX, type BagMove } from './trader_profile';
 import { MICROS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
 
 /** Every wallet of the caller's account, as the accounts module keeps them (EVM in lower case). */
@@ -60,7 +60,7 @@ export function claimedAirdropsOf(context: ServerContext, wallets: readonly stri
           buy: 1,
           token_atoms: String(row.atoms),
           usd,
-          tx: `gift:${row.gift_id}:${row.wallet}`,
+          tx: `${GIFT_CLAIM_TX}${row.gift_id}:${row.wallet}`,
         },
       ];
     });

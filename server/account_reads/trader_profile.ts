@@ -4,6 +4,8 @@
 import type { JsonMap } from '../../src/platform/json';
 
 const MONTH_MS = 2_592_000_000;
+/** How the transaction of an airdrop's claim is named, read as a buy at the sender's entry. */
+export const GIFT_CLAIM_TX = 'gift:';
 const RECENT = 50;
 
 export type ProfileTrade = {
@@ -139,14 +141,16 @@ export function traderProfileRecord(
       bag.cost += trade.usd;
       bag.invested += trade.usd;
       invested += trade.usd;
-      recent.push({
-        ...base,
-        signature: trade.tx,
-        side: 'buy',
-        action: first ? 'bought' : 'added',
-        amountUsd: trade.usd,
-        at: trade.time_ms,
-      });
+      // A claimed airdrop (its transaction named after the gift) starts the bag without being a trade of its own.
+      if (!trade.tx.startsWith(GIFT_CLAIM_TX))
+        recent.push({
+          ...base,
+          signature: trade.tx,
+          side: 'buy',
+          action: first ? 'bought' : 'added',
+          amountUsd: trade.usd,
+          at: trade.time_ms,
+        });
       continue;
     }
     if (soldBeyondBuys(atoms, bag.held)) {

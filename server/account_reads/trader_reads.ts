@@ -12,7 +12,7 @@ import { connectionsPage, followFields, hiddenPlayer } from '../traders/traders_
 import { traderProfileRecord, type ProfileCoin } from './trader_profile';
 import { achievementsOf, titleFigures } from './achievements';
 import { ACTIVITY_EVENTS, TradeSql, hasTable, market, userOf, walletText, withFees } from './account_reads_base';
-import { fill, marksOf, sentAirdropsOf, walletsOf, withdrawnOf } from './own_ledger_reads';
+import { claimedAirdropsOf, fill, marksOf, sentAirdropsOf, walletsOf, withdrawnOf } from './own_ledger_reads';
 
 /**
  * The wallets whose trades make up `wallet`'s public record: every wallet of the app account that owns it (its
@@ -117,7 +117,10 @@ export function traderProfile(context: ServerContext, request: ActionRequest): A
   if (kept.found) record = { ...kept.found.record };
   else {
     const moves = account ? [...sentAirdropsOf(context, wallet), ...withdrawnOf(context, wallet)] : [];
-    record = traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), { you, outside: !account, moves });
+    // A claimed airdrop starts a bag at the entry its sender handed on, as the own ledger has it.
+    const claims = account ? claimedAirdropsOf(context, wallets) : [];
+    const bagTrades = claims.length > 0 ? [...trades, ...claims].sort((a, b) => a.time_ms - b.time_ms) : trades;
+    record = traderProfileRecord(wallet, bagTrades, coinOf, heldOf, m.engine.clock(), { you, outside: !account, moves });
     if (wallets.length > 1) record.networks = [...ALL_NETWORKS];
     kept.keep({ trades, record: { ...record } });
   }

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { base58 } from '@scure/base';
 
 import type { JsonMap } from '../../src/platform/json';
-import { CASH, POOL_CASH, STABLE_CASH, tradeSource, ZERO_ADDRESS, type Chain } from '../market/chains';
+import { CASH, holderSource, POOL_CASH, STABLE_CASH, tradeSource, ZERO_ADDRESS, type Chain } from '../market/chains';
 import { EXCHANGE_WALLETS, exchangeWallet } from '../market/engine';
 import { balanceOf } from '../market/ledger';
 import type { Market } from '../market/market_module';
@@ -18,6 +18,7 @@ import {
   providerAverageOf,
   sellersOf,
   share,
+  type Cluster,
   type Funding,
   type Leg,
 } from './holder_analysis';
@@ -38,6 +39,8 @@ export const GRIP_SWAPS = 1000;
 export const ENTRY_SWAPS = 100;
 export const SELLERS_SHOWN = 100;
 export const GRAPH_HOLDERS = 250;
+/** The chains whose holders are mapped. */
+export const GRAPH_CHAINS: readonly Chain[] = ['solana', 'base', 'bsc'];
 const DAY_MS = 86_400_000;
 
 const seconds = (ms: number) => ms / 1000;
@@ -422,14 +425,43 @@ function distributionOf(db: Db, coin: Coin, holders: readonly string[]) {
   return payoutLinks(db, coin.mint, holders);
 }
 
-export function clustersAnswer(reads: Reads, coin: Coin, nowMs: number): JsonMap {
+/** The map's holders (the largest, service wallets and the fee wallet left out) and the clusters the cash between them ties. */
+function graphOf(reads: Reads, coin: Coin): { holders: { wallet: string; atoms: bigint }[]; clusters: Cluster[] } {
   const { rows } = reads;
   const holders = rows
     .topHolders(coin.chain, coin.mint, GRAPH_HOLDERS)
-    .map((row) => row.wallet)
-    .filter((wallet) => !isServiceWallet(coin, wallet) && wallet !== FEE_WALLET);
-  const fundings: Funding[] = holders.flatMap((wallet) => rows.fundings(coin.chain, wallet));
-  const clusters = clustersOf(holders, fundings, (wallet) => isServiceWallet(coin, wallet));
+    .filter((row) => !isServiceWallet(coin, row.wallet) && row.wallet !== FEE_WALLET);
+  const wallets = holders.map((row) => row.wallet);
+  const fundings: Funding[] = wallets.flatMap((wallet) => rows.fundings(coin.chain, wallet));
+  return { holders, clusters: clustersOf(wallets, fundings, (wallet) => isServiceWallet(coin, wallet)) };
+}
+
+/**
+ * The share of supply, in percent, that the map's clustered holders hold among the holders the holder list serves
+ * (the app's live sample, where its families are found): the one figure of linked wallets every read quotes.
+ */
+export function linkedSharePct(reads: Reads, coin: Coin): number {
+  if (!GRAPH_CHAINS.includes(coin.chain)) return 0;
+  const { holders, clusters } = graphOf(reads, coin);
+  const served = reads.rows.topHolders(coin.chain, coin.mint, holderSource(coin.chain).limit);
+  // The pool takes a place in the served list when it outranks the smallest holder there.
+  const last = served.at(-1);
+  if (last && coin.tokenReserve > last.atoms && served.length === holderSource(coin.chain).limit) served.pop();
+  const sample = new Set(served.map((row) => row.wallet));
+  const atoms = new Map(holders.map((row) => [row.wallet, row.atoms]));
+  let linked = 0n;
+  for (const cluster of clusters) {
+    // A family is two or more of the sample's holders: one member alone links nobody the app sees.
+    const seen = cluster.wallets.filter((wallet) => sample.has(wallet));
+    if (seen.length >= 2) for (const wallet of seen) linked += atoms.get(wallet) ?? 0n;
+  }
+  return coin.supply > 0n ? Math.min(100, (Number(linked) / Number(coin.supply)) * 100) : 0;
+}
+
+export function clustersAnswer(reads: Reads, coin: Coin, nowMs: number): JsonMap {
+  const graph = graphOf(reads, coin);
+  const holders = graph.holders.map((row) => row.wallet);
+  const { clusters } = graph;
   const intermediaries = clusters.flatMap((cluster) => cluster.intermediaries);
   const node = (wallet: string, kind: string): JsonMap => ({ wallet, kind, excluded: false, label: '', communityLabel: false });
   const at = seconds(nowMs);

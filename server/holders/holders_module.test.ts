@@ -4,6 +4,10 @@ import { HolderBuyReference } from '../../src/core/records/holder_buy_reference'
 import { HolderFunding } from '../../src/core/records/holder_funding';
 import { HolderGrip } from '../../src/core/records/holder_grip';
 import { HolderSeller, HolderSellers } from '../../src/core/records/holder_sellers';
+import { ArenaOrganic } from '../../src/core/records/arena_organic';
+import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
+import { LiveArena } from '../../src/core/records/live_arena';
+import { RatFamily } from '../../src/core/records/rat_family';
 import { WalletGraph } from '../../src/core/records/wallet_graph';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import type { StandIn } from '../core/server';
@@ -286,6 +290,25 @@ describe('funding links and clusters come from the fundings the market recorded'
     const expected = [...byFunder.values()].filter((group) => group.length >= 2).flat();
     expect(expected.length).toBeGreaterThan(0);
     expect(new Set(graph.clusters.flatMap((cluster) => cluster.wallets))).toEqual(new Set(expected));
+  });
+});
+
+describe('the organic read quotes the linked share the families show', () => {
+  it('flags, for every mapped coin, the share its families of the served holders hold, and nothing under 1%', async () => {
+    const now = new Date(market.engine.clock());
+    const read: [string, string | undefined, number][] = [];
+    for (const coin of market.engine.coinList.filter((one) => ['solana', 'base', 'bsc'].includes(one.chain))) {
+      const snapshot = HolderSnapshot.parse(coin.mint, await ok(`/api/holders?${q(coin.mint)}`));
+      const graph = WalletGraph.parse(await ok(`/api/holder_clusters?${q(coin.mint)}`), coin.mint);
+      const shown = RatFamily.hold(RatFamily.group(snapshot, new Map(), now, graph)).sharePct ?? 0;
+      const organic = ArenaOrganic.parse(LiveArena.fromJson(market.reads.coinRecord(coin)).organic);
+      const flag = organic?.flags.find((one) => one.kind === 'clusters');
+      read.push([coin.symbol, flag?.text, shown]);
+      if (shown < 1) expect(flag).toBeUndefined();
+      else expect(flag?.text).toContain(`hold ${shown.toFixed(1)}% of supply`);
+    }
+    // The market's funded wallets are spread wide: most of them hold too little to stand among the served holders.
+    expect(read.some(([, , shown]) => shown > 0)).toBe(true);
   });
 });
 

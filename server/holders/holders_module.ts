@@ -9,7 +9,9 @@ import {
   clustersAnswer,
   dryPowderAnswer,
   entriesAnswer,
+  GRAPH_CHAINS,
   gripAnswer,
+  linkedSharePct,
   linksAnswer,
   sellersAnswer,
   type Reads,
@@ -111,6 +113,7 @@ export function holdersModule(overrides: Partial<HoldersSettings> = {}): ServerM
       const market = marketOf(context);
       if (!market) throw new Error('The holders module needs the market module started before it.');
       reads = { market, rows: new HolderRows(context.db), db: context.db };
+      market.reads.useLinkedShare((coin) => linkedSharePct(reads, coin));
     },
 
     stop() {
@@ -150,7 +153,7 @@ export function holdersModule(overrides: Partial<HoldersSettings> = {}): ServerM
       }),
       route('/api/holder_clusters', (request) => {
         const coin = coinFrom(reads.market, request.query);
-        onlyOn(coin, ['solana', 'base', 'bsc'], 'Wallet graphs');
+        onlyOn(coin, GRAPH_CHAINS, 'Wallet graphs');
         return json(clustersAnswer(reads, coin, clock()));
       }),
     ],

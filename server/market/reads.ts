@@ -34,6 +34,8 @@ export const OLDER_PAGE = 200;
 const STATS_TTL_MS = 1_000;
 /** How long the top-traders board read for the coin records is kept: as long as the board itself keeps a build. */
 const BOARD_KEPT_MS = 60_000;
+/** How long a coin's linked share is kept: a holder map's clusters change slowly. */
+const LINKED_KEPT_MS = 60_000;
 
 /** Spans and candle lengths of the chart ranges; "all" runs from the coin's launch. */
 export const CHART_RANGES: Record<string, { span: number; interval: number } | undefined> = {
@@ -119,7 +121,8 @@ export class MarketReads {
   private readonly hour = new Map<string, ActivityWindow>();
   private readonly day = new Map<string, ActivityWindow>();
   private readonly traders = new Map<string, Map<string, { bought: number; sold: number }>>();
-  private readonly clusterAtoms = new Map<string, bigint>();
+  private readonly linked = new Map<string, { at: number; pct: number }>();
+  private linkedRead: ((coin: Coin) => number) | undefined;
   private readonly launches = new Map<string, ReturnType<typeof devLaunchRecord>>();
   private board: { at: number; wallets: ReadonlySet<string> } | undefined;
 
@@ -154,12 +157,6 @@ export class MarketReads {
            JOIN market_coins c ON c.mint = p.mint
            JOIN market_wallets w ON w.chain = c.chain AND w.address = p.wallet AND w.role = 'trader'`,
       ),
-      clusterHeld: db.prepare(
-        // Wallet by wallet; left to itself the planner walks the size index once per wallet.
-        `SELECT l.asset AS mint, l.amount AS amount FROM market_wallets w
-           JOIN ledger_balances l INDEXED BY ledger_by_wallet ON l.chain = w.chain AND l.wallet = w.address
-          WHERE w.role = 'cluster' AND l.amount > ?`,
-      ),
     };
     this.reload();
     engine.onTrades((coin, trades) => {
@@ -172,13 +169,12 @@ export class MarketReads {
     this.hour.clear();
     this.day.clear();
     this.traders.clear();
-    this.clusterAtoms.clear();
+    this.linked.clear();
     this.stats.clear();
     for (const coin of this.engine.coinList) {
       this.hour.set(coin.mint, new ActivityWindow(3_600_000));
       this.day.set(coin.mint, new ActivityWindow(86_400_000));
       this.traders.set(coin.mint, new Map());
-      this.clusterAtoms.set(coin.mint, 0n);
     }
     const rows = this.statements.recent.iterate(nowMs - 86_400_000) as Iterable<{
       mint: string;
@@ -200,10 +196,6 @@ export class MarketReads {
     }>) {
       this.traders.get(row.mint)?.set(row.wallet, { bought: row.bought, sold: row.sold });
     }
-    for (const row of this.statements.clusterHeld.iterate('0'.repeat(40)) as Iterable<{ mint: string; amount: string }>) {
-      const held = this.clusterAtoms.get(row.mint);
-      if (held !== undefined) this.clusterAtoms.set(row.mint, held + BigInt(row.amount));
-    }
   }
 
   private record(coin: Coin, trade: Trade): void {
@@ -216,9 +208,6 @@ export class MarketReads {
       if (trade.buy) entry.bought += trade.usd;
       else entry.sold += trade.usd;
       traders.set(trade.wallet, entry);
-    } else if (role === 'cluster') {
-      const held = this.clusterAtoms.get(coin.mint) ?? 0n;
-      this.clusterAtoms.set(coin.mint, trade.buy ? held + trade.tokenAtoms : held - trade.tokenAtoms);
     }
   }
 
@@ -454,11 +443,31 @@ export class MarketReads {
       traders24h: day.wallets.size,
       netBuyers1h: Math.max(0, hour.buyers.size - hour.sellers.size),
       holders1h: this.engine.holderCount(coin.mint) - (hourAgo ? Number(hourAgo.holders) : 0),
-      clusterPct: (Number(this.clusterAtoms.get(coin.mint) ?? 0n) / Number(coin.supply)) * 100,
+      clusterPct: this.linkedPct(coin, nowMs),
       topTraders,
     };
     this.stats.set(coin.mint, stats);
     return stats;
+  }
+
+  /**
+   * Where the share of supply in linked wallets is read: the holder reads' wallet graph, so the organic read quotes
+   * the figure the holders drawer and the families show. Without holder reads no share is known, and none is flagged.
+   */
+  useLinkedShare(read: (coin: Coin) => number): void {
+    this.linkedRead = read;
+    this.linked.clear();
+  }
+
+  /** The linked share of a coin, kept a while: a list of coin records must not map every coin's graph on each read. */
+  private linkedPct(coin: Coin, nowMs: number): number {
+    const read = this.linkedRead;
+    if (!read) return 0;
+    const kept = this.linked.get(coin.mint);
+    if (kept && nowMs - kept.at >= 0 && nowMs - kept.at < LINKED_KEPT_MS) return kept.pct;
+    const pct = read(coin);
+    this.linked.set(coin.mint, { at: nowMs, pct });
+    return pct;
   }
 
   /** The wallets on the top-traders board, ranked as the board's own read ranks them; kept a minute. */

@@ -4,7 +4,7 @@
 import { accountReadsModule } from '../../server/account_reads/account_reads_module';
 import { accountsModule } from '../../server/accounts/accounts_module';
 import { balancesModule } from '../../server/balances/balances_module';
-import { giftsModule } from '../../server/gifts/gifts_module';
+import { CLAIM_SEND_MS, giftsModule, payDue } from '../../server/gifts/gifts_module';
 import { marketModule, marketOf } from '../../server/market/market_module';
 import { plansModule } from '../../server/plans/plans_module';
 import { callAs, signedInOn, startTestServer } from '../../server/test_support';
@@ -12,6 +12,7 @@ import { tradeModule } from '../../server/trade/trade_module';
 import { withdrawalsModule } from '../../server/withdrawals/withdrawals_module';
 import type { PrivySession } from '../account/privy_session';
 import { debriefKept } from './result_cards';
+import { cardFigures } from '../traders/profile_position_rules';
 import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/testing';
 import { MemoryStorage } from '../platform/storage_types';
@@ -221,4 +222,61 @@ describe('a bag sold whole after part of it left without a trade', () => {
     },
     60_000,
   );
+});
+
+describe('a bag that came as an airdrop', () => {
+  test('shows its value and the sender’s entry on the receiver’s profile, as theirs and as another user reads it', async () => {
+    const giver = await connected('gift-giver@example.com');
+    const taker = await connected('gift-taker@example.com');
+    try {
+      const mint = solanaCoin(0);
+      await trade(giver.controller, mint, true, 10_000_000n, 0);
+      await giver.controller.cash.refreshBalances();
+      const atoms = giver.controller.cash.held(mint) / 10n;
+      const draft = await giver.controller.gifts.create(mint, 'X', atoms, false, '', undefined, undefined);
+      expect((await giver.controller.tradeDesk.confirm(draft.quote)).state).toBe('confirmed');
+      const token = draft.link.slice(draft.link.lastIndexOf('/') + 1);
+      const { gift } = await taker.controller.gifts.claim(token, draft.id, () => undefined);
+      // The share lands once its send is due.
+      payDue(server.context.db, marketOf(server.context)!, engine().clock() + CLAIM_SEND_MS);
+      await taker.controller.cash.refreshBalances();
+      const held = taker.controller.cash.held(mint);
+      expect(held).toBeGreaterThan(0n);
+
+      const wallet = taker.session.wallet!;
+      await taker.controller.traderProfiles.load(wallet, true);
+      const own = personalProfileRecord(taker.controller, {
+        ...(taker.controller.traderProfiles.snapshot(wallet).data ?? {}),
+        wallet,
+        you: true,
+      });
+      const mine = rows(own.open).find((row) => row.mint === mint);
+      const theirs = rows((await callAs(server.url, stranger, 'trader-profile', { wallet })).body.open).find((row) => row.mint === mint);
+      const promised = (Number(held) / 1e6) * gift.entryPrice!;
+      for (const [row, yours] of [
+        [mine, true],
+        [theirs, false],
+      ] as const) {
+        expect(row).toMatchObject({ basisKnown: true, currentValueKnown: true, costUsd: expect.closeTo(promised, 6) });
+        const card = cardFigures(row!, {
+          closed: false,
+          own: yours,
+          historyBasis: true,
+          portfolioOpen: true,
+          ownCoin: false,
+          hasClosedCard: false,
+        });
+        expect(card).toMatchObject({
+          note: undefined,
+          main: expect.stringMatching(/^\$\d/),
+          pnl: expect.closeTo((row!.valueUsd as number) - promised, 6),
+        });
+      }
+      // The claim starts the bag but is no trade of the receiver's own.
+      expect(rows(own.recent).filter((row) => row.mint === mint)).toEqual([]);
+    } finally {
+      giver.controller.dispose();
+      taker.controller.dispose();
+    }
+  }, 60_000);
 });

@@ -10,6 +10,8 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
 import { iconFonts } from '../ui/icons';
 import { recordPicture } from '../ui/picture_recording';
+import { ArenaSwap } from '../core/records/arena_trades';
+import { ArenaPyramidSheet } from './arena_pyramid_sheet';
 import { ArenaRaceSheet, type RaceSheetScene } from './arena_race_sheet';
 import type { SceneSheetRead } from './scene_records';
 
@@ -59,5 +61,60 @@ describe('ArenaRaceSheet', () => {
     act(() => refresh.notifyListeners());
     expect(recorded.mock.calls.length).toBe(drawn + 1);
     refresh.dispose();
+  });
+});
+
+describe('the race and the pyramid of one reading', () => {
+  const sold = new ArenaSwap('s1', 'Passer', new Date(0), true, 10, 5, 0.5, undefined, undefined, undefined, undefined);
+  // Three holders under water and one above, beside marks that hold nothing a rat could sell.
+  const reading: SceneSheetRead = {
+    pyramidNote: undefined,
+    holds: false,
+    marks: [
+      holder('a', 2),
+      holder('b', 3),
+      holder('c', 4),
+      holder('d', 0.5),
+      new ArenaMark({ address: 'Pool', entryPrice: 2, balance: 9_000_000n, decimals: 6, kind: 'pool' }),
+      new ArenaMark({ address: 'Passer', entryPrice: 2, newest: sold }),
+      new ArenaMark({ address: 'Gone', entryPrice: 2, balance: 0n, decimals: 6 }),
+    ],
+    price: 1,
+    fresh: true,
+  };
+
+  const laidOut = () => {
+    for (const view of screen.UNSAFE_getAllByType(View).filter((each) => each.props.onLayout)) {
+      fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 400 } } });
+    }
+  };
+
+  it('count the same holders underwater', () => {
+    render(<ArenaRaceSheet scene={scene} read={() => reading} refresh={undefined} onShare={undefined} onClose={() => undefined} />);
+    laidOut();
+    expect(screen.getByTestId('race-detail')).toHaveTextContent('1 in unrealised profit · 3 underwater');
+    screen.unmount();
+
+    const sheets = {
+      subscribe: () => () => undefined,
+      pyramidRevision: () => 0,
+      pyramidSnapshot: undefined,
+      pyramidMove: 0,
+      depthLoading: false,
+      close: () => undefined,
+      explorePyramid: async () => undefined,
+      clearPyramidExploration: () => undefined,
+      setPyramidMove: () => undefined,
+    } as unknown as Parameters<typeof ArenaPyramidSheet>[0]['sheets'];
+    const inputs = { handlers: { sheetRead: () => reading, onHolder: () => undefined }, marks: [], livePrice: 0, priceFresh: true };
+    render(
+      <ArenaPyramidSheet
+        sheets={sheets}
+        scene={{ clearRaceStep: () => undefined } as unknown as Parameters<typeof ArenaPyramidSheet>[0]['scene']}
+        inputs={inputs as unknown as Parameters<typeof ArenaPyramidSheet>[0]['inputs']}
+      />,
+    );
+    laidOut();
+    expect(screen.getByTestId('pyramid-read')).toHaveTextContent('3 underwater · 4 tracked');
   });
 });

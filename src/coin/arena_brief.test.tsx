@@ -7,6 +7,7 @@ import { L } from '../l10n/l';
 import { resetLocaleState } from '../l10n/l_testing';
 import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
+import { tooltipOf } from '../ui/web_title_testing';
 import {
   ArenaBriefSheet,
   EntryAlertSwitch,

@@ -7,7 +7,9 @@ import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
 import { ValueNotifier } from '../platform/notifier';
 import { ratCoin, renderingSetup } from './coin_fakes';
+import { BramoFormat } from '../l10n/bramo_format';
 import { PageFrameHeader } from './page_frame_header';
+import { PRICE_LABELS_PART } from './price_labels_part';
 import { SecondClock } from './second_clock';
 
 // The share button paints its cards; here it only has to stand in the header.
@@ -57,6 +59,7 @@ function headerProps(intelHeader: boolean): Props {
     geometry: { chartOpen: false, freeRoom: 300 } as Props['geometry'],
     chartRead: undefined,
     price: record.price,
+    hill: record.price,
     flags: { foreground: true, delayed: false, catchingUp: false, awaitingFirstTrades: false, priceFresh: true },
     delayed: false,
     catching: false,
@@ -105,5 +108,32 @@ describe("the coin page's header beside the insight strip", () => {
     await show(headerProps(true));
     expect(screen.queryByTestId('arena-change-five')).toBeNull();
     expect(screen.getByTestId('arena-change-window')).toBeTruthy();
+  });
+});
+
+describe("the header's cap beside the water line's tag", () => {
+  // The hill is still drawn a little above the price the last trades made: the tide runs, or a redraw is owed.
+  const base = headerProps(false);
+  const price = base.record!.price;
+  const hill = price * 1.004;
+  const capOf = (at: number) => BramoFormat.money(base.record!.capAt(at));
+
+  it.each<[string, Partial<Props>, number]>([
+    ['before the hill is first drawn reads the price', { hill: 0 }, price],
+    [
+      "with the chart pulled up reads the chart's reading",
+      { geometry: { chartOpen: true, freeRoom: 300 } as Props['geometry'], chartRead: { change: 1, label: '', price: price * 0.9 } },
+      price * 0.9,
+    ],
+  ])('%s', async (_, given, at) => {
+    await show({ ...base, price, hill, ...given });
+    expect(screen.getByTestId('arena-header-price')).toHaveTextContent(capOf(at));
+  });
+
+  it("over the field is the figure the water line's tag is lent for the same build, at the hill", async () => {
+    await show({ ...base, price, hill });
+    const tag = PRICE_LABELS_PART.read({ record: base.record!, hillPrice: hill, inPrice: false }).marketCap;
+    expect(capOf(hill)).not.toBe(capOf(price));
+    expect(screen.getByTestId('arena-header-price')).toHaveTextContent(BramoFormat.money(tag));
   });
 });

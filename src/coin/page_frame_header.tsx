@@ -39,6 +39,8 @@ type PageFrameHeaderProps = {
   readonly geometry: ChartGeometry;
   readonly chartRead: PriceReading | undefined;
   readonly price: number;
+  /** The price the hill is drawn at, whose cap the water line's tag reads. */
+  readonly hill: number;
   readonly flags: StatusFlags;
   readonly delayed: boolean;
   readonly catching: boolean;
@@ -77,6 +79,7 @@ export function PageFrameHeader({
   geometry,
   chartRead,
   price,
+  hill,
   flags,
   delayed,
   catching,
@@ -107,7 +110,8 @@ export function PageFrameHeader({
       top={0}
       now={now}
       perp={perp}
-      shownPrice={geometry.chartOpen ? (chartRead?.price ?? price) : price}
+      // Over the field the header reads the hill's price, so its cap is the one the water line's tag shows.
+      shownPrice={geometry.chartOpen ? (chartRead?.price ?? price) : hill > 0 ? hill : price}
       connection={connectionWord(flags, l)}
       delayed={delayed}
       connecting={catching || state.awaitingFirstTrades}

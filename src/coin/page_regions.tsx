@@ -297,6 +297,7 @@ export function PageHeaderRegion({ page, showDay }: { page: PageContext; showDay
         geometry={layout.geometry}
         chartRead={read.chartRead}
         price={read.price}
+        hill={read.hill}
         flags={read.flags}
         delayed={read.delayed}
         catching={read.catching}

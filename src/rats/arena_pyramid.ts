@@ -74,6 +74,18 @@ type PyramidFields = {
   readonly unpriced: number;
 };
 
+/** A mark as the pyramid weighs it; the fields that tell a holder from an account or a passer-by may be missing. */
+export type PyramidHolder = Pick<ArenaMark, 'entryPrice' | 'sharePercent'> & Partial<Pick<ArenaMark, 'kind' | 'balance' | 'newest'>>;
+
+/**
+ * Whether a mark is a holder the pyramid and the race count: not the pool or another account of a kind, and not a
+ * wallet only the trade tape knows of, nor one whose balance is gone.
+ */
+export function holdsOnHill(mark: Partial<Pick<ArenaMark, 'kind' | 'balance' | 'newest'>>): boolean {
+  if (mark.kind !== undefined) return false;
+  return mark.balance === undefined ? mark.newest === undefined : mark.balance > 0n;
+}
+
 export class ArenaPyramid {
   readonly tierSupply: readonly number[];
   readonly tierCounts: readonly number[];
@@ -93,7 +105,7 @@ export class ArenaPyramid {
     this.unpriced = fields.unpriced;
   }
 
-  static of(holders: Iterable<Pick<ArenaMark, 'entryPrice' | 'sharePercent'>>, price: number): ArenaPyramid {
+  static of(holders: Iterable<PyramidHolder>, price: number): ArenaPyramid {
     const tierSupply = new Array<number>(TIERS).fill(0);
     const tierCounts = new Array<number>(TIERS).fill(0);
     const tierSized = new Array<number>(TIERS).fill(0);
@@ -102,7 +114,9 @@ export class ArenaPyramid {
     let belowSized = 0;
     let unpriced = 0;
     const priced = Number.isFinite(price) && price > 0;
-    for (const { entryPrice, sharePercent } of holders) {
+    for (const holder of holders) {
+      if (!holdsOnHill(holder)) continue;
+      const { entryPrice, sharePercent } = holder;
       if (!priced || !usable(entryPrice)) {
         unpriced++;
         continue;

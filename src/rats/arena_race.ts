@@ -4,7 +4,7 @@
 import type { ArenaMark } from '../core/records/arena_mark';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
-import { ArenaPyramid } from './arena_pyramid';
+import { ArenaPyramid, holdsOnHill } from './arena_pyramid';
 
 /** The lit steps, tick labels and tap targets. */
 export const RACE_STEPS: readonly number[] = [2, 5, 10, 20, 50, 100];
@@ -54,11 +54,8 @@ export class ArenaRace {
     let unpriced = 0;
     for (const mark of marks) {
       const mine = holds && wallet !== undefined && mark.address === wallet;
-      if (!mine) {
-        if (mark.kind !== undefined) continue;
-        // A wallet only the trade tape knows of holds nothing to race with.
-        if (mark.balance === undefined ? mark.newest !== undefined : mark.balance <= 0n) continue;
-      }
+      // A wallet only the trade tape knows of holds nothing to race with; the pyramid leaves out the same marks.
+      if (!mine && !holdsOnHill(mark)) continue;
       if (!usable(mark.entryPrice)) {
         if (mine) ownUnpriced = true;
         else unpriced++;
