@@ -83,8 +83,16 @@ test('a holder who published "style-ronin" is drawn from the ronin picture on th
   // The viewer: another user on the same coin, whose page asks for the ronin picture once the holders are in.
   const page = await phonePage(stack.browser);
   const pictures = [];
+  // The launch loader may draw any styled rat while its curtain stands: only the pictures asked for after it count.
+  let launched = false;
+  void (async () => {
+    const curtain = byId(page, 'launch-curtain');
+    await curtain.waitFor({ state: 'attached', timeout: 30_000 }).catch(() => undefined);
+    await curtain.waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+    launched = true;
+  })();
   page.on('request', (request) => {
-    if (/rat-crew-[a-z]+-v1/.test(request.url())) pictures.push(request.url().match(/rat-crew-[a-z]+-v1/)[0]);
+    if (launched && /rat-crew-[a-z]+-v1/.test(request.url())) pictures.push(request.url().match(/rat-crew-[a-z]+-v1/)[0]);
   });
   const errors = await signInNewUser(page, url, 'viewer');
   assert.equal((await shownCoin(page)).mint, coin.mint);
