@@ -18,8 +18,9 @@ import type { ArenaTextCache } from './arena_text_cache';
 import type { SceneHandlers, SceneInputs } from './scene_records';
 import { fixtureMarks, lentParts, sceneHandlers, sceneInputs, showing } from './scene_inputs_testing';
 import { SpatialArenaState } from './scene_state';
-import { FieldSurroundContext, SpatialArena, type SpatialArenaProps } from './spatial_arena';
+import { ARENA_WORLD_KEY, FieldSurroundContext, SpatialArena, type SpatialArenaProps } from './spatial_arena';
 import { DragOverlayHost } from './drag_overlay_host';
+import { arenaCapture } from './arena_capture';
 import { DragOverlaySlot } from './drag_overlay_slot';
 import { ArenaHold, type HoldLimit } from './arena_hold';
 import { LIFT_MS, OwnDrag } from './own_drag_state';
@@ -502,6 +503,14 @@ describe("SpatialArena plans, drags and the money's spot", () => {
       expect(screen.queryByTestId('money-waiting-position') !== null).toBe(spot);
       expect([screen.queryByTestId('money-waiting-plinth'), screen.queryByTestId('money-waiting-rat')]).toEqual([null, null]);
     });
+  });
+
+  it.each([
+    ['under the chart ribbon, from the ribbon top', 56, 64],
+    ['without a ribbon, from the chrome', 0, 120],
+  ])('lends a share the field %s', (_name, ribbonHeight, top) => {
+    laidOut({ topInset: 120, bottomInset: 90, ribbonHeight });
+    expect(arenaCapture(ARENA_WORLD_KEY)?.insets).toEqual({ top, bottom: 90 });
   });
 
   it('places the genesis card under the top chrome, left of the controls', () => {

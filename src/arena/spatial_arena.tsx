@@ -366,7 +366,9 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
   useEffect(() => () => sheets.dispose(), [sheets]);
   useBuildAfterCapture(scene, sheets);
   const { topInset, bottomInset } = inputs;
-  useFieldCapture(scene, size, { top: topInset, bottom: bottomInset }, fonts);
+  // The field shows through the chart's ribbon over its sky (the summit's flag may stand there): a share freezes it
+  // from the ribbon's top, as the screen shows it.
+  useFieldCapture(scene, size, { top: Math.max(0, topInset - inputs.ribbonHeight), bottom: bottomInset }, fonts);
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
   usePyramidFocus(scene, sheets);
   const shareError = useSnackBar('arena-shot');

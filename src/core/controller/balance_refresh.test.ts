@@ -168,6 +168,56 @@ describe('balance refresh', () => {
     expect(body.elysiumMints).toEqual([ELYSIUM_HELD, bought]);
   });
 
+  describe('another device trades the same wallet', () => {
+    const BOUGHT_ELSEWHERE = 'E1sewhere1111111111111111111111111111111111';
+    const fill = (sig: string, mint: string, side: string, atoms: bigint, at: number): JsonMap => ({
+      sig,
+      mint,
+      side,
+      atoms: atoms.toString(),
+      usd: '1000000',
+      at,
+    });
+    /** The wallet bought its coin here; then, 20 s later, the other device's `moves` land, and balances are read. */
+    async function story(moves: (now: number) => void): Promise<number> {
+      const { controller, clock, server } = h;
+      figures.fills = [fill('own-buy', SOL_COIN, 'buy', 10n, clock.now() - 60_000)];
+      await controller.cash.refreshBalances();
+      await controller.accountReads.loadLedger();
+      await clock.advance(20_000);
+      moves(clock.now() - 5_000);
+      await controller.cash.refreshBalances();
+      await clock.advance(0);
+      return server.count('ledger');
+    }
+
+    test.each([
+      ['a fifth of the bag sold there', SOL_COIN],
+      ['a coin bought there', BOUGHT_ELSEWHERE],
+    ])('%s: the ledger is read again, so this device shows the same position', async (_name, coin) => {
+      const reads = await story((at) => {
+        if (coin === SOL_COIN) {
+          figures.tokens.solana[SOL_COIN] = 8n;
+          figures.fills = [...figures.fills, fill('other-sell', SOL_COIN, 'sell', 2n, at)];
+        } else {
+          figures.tokens.solana[BOUGHT_ELSEWHERE] = 5n;
+          figures.fills = [...figures.fills, fill('other-buy', BOUGHT_ELSEWHERE, 'buy', 5n, at)];
+        }
+      });
+      expect(reads).toBe(2);
+      const book = h.controller.positionBook;
+      expect(book.historyFor(coin).at(-1)?.signature).toBe(coin === SOL_COIN ? 'other-sell' : 'other-buy');
+      expect(book.notBoughtHere(coin)).toBe(false);
+    });
+
+    test('a read that moves no coin (cash alone) reads no ledger again', async () => {
+      const reads = await story(() => {
+        figures.usdc += 1_000_000n;
+      });
+      expect(reads).toBe(1);
+    });
+  });
+
   test('a failed BSC part keeps the BSC figures and marks its cash incomplete', async () => {
     const { controller, server } = h;
     await controller.cash.refreshBalances();

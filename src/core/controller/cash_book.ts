@@ -7,6 +7,7 @@ import { platform } from '../../platform/services';
 import { failureReason, LiveError } from '../api/live_error';
 import { balanceSnapshots } from '../api/streamed_reads';
 import { SOLANA_USDC, WRAPPED_SOL } from '../cash_coins';
+import { isCashToken } from '../chains';
 import type { TokenRestriction } from '../records/token_restriction';
 import { WalletBalances } from '../records/wallet_balances';
 import { balanceCacheText, balancesKey, readBalanceCache, restoredPrices } from './balance_cache';
@@ -50,6 +51,11 @@ export type CashBookDeps = {
   afterRefresh?: (wallet: string, generation: number) => void;
   /** The coins of the wallet's ledger fills (the account reads, built later). */
   filledCoins: () => Iterable<string>;
+  /**
+   * A read found coins whose held amount moved since the last record (a trade made on another device, a gift, a
+   * transfer): the ledger is read again so their positions follow the new amounts.
+   */
+  heldMoved?: (coins: readonly string[]) => void;
   /** A live record drops the top-10 orders of coins now held at 0 (the trade marks, built later). */
   dropUnheldOrders: (held: (coin: string) => bigint) => void;
 };
@@ -95,6 +101,7 @@ export class CashBook implements WalletBound {
   private readonly queriedEvmCoin: CashBookDeps['queriedEvmCoin'];
   private readonly dropUnheldOrders: CashBookDeps['dropUnheldOrders'];
   private readonly filledCoins: CashBookDeps['filledCoins'];
+  private readonly heldMoved: CashBookDeps['heldMoved'];
 
   constructor(
     readonly link: ControllerLink,
@@ -107,6 +114,7 @@ export class CashBook implements WalletBound {
     this.queriedEvmCoin = deps.queriedEvmCoin;
     this.dropUnheldOrders = deps.dropUnheldOrders;
     this.filledCoins = deps.filledCoins;
+    this.heldMoved = deps.heldMoved;
   }
 
   /** The wallet's balance record, as the last read or the device copy gave it. */
@@ -421,7 +429,10 @@ export class CashBook implements WalletBound {
       if (chain === undefined) this.unavailableChains.clear();
       else if (answer.unavailable !== true && typeof chain === 'string') this.unavailableChains.delete(chain);
       if (record.ethWei !== undefined) this.gas = record.ethWei;
+      const before = this.record !== undefined ? this.heldAmounts : undefined;
       this.setBalances(record, false);
+      const moved = before ? movedCoins(before, record.tokens) : [];
+      if (moved.length > 0) this.heldMoved?.(moved);
       this.error = undefined;
       link.notify();
       this.refreshSolUsd();
@@ -572,4 +583,12 @@ export class CashBook implements WalletBound {
     }
     link.notify();
   }
+}
+
+/** The coins, not cash, whose held amount differs between two reads, a coin gone or come among them. */
+function movedCoins(before: ReadonlyMap<string, bigint>, after: ReadonlyMap<string, bigint>): string[] {
+  const moved: string[] = [];
+  for (const coin of new Set([...before.keys(), ...after.keys()]))
+    if (!isCashToken(coin) && (before.get(coin) ?? 0n) !== (after.get(coin) ?? 0n)) moved.push(coin);
+  return moved;
 }

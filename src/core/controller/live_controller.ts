@@ -242,6 +242,7 @@ export class LiveController extends ControllerRoot {
       afterRefresh: (wallet, generation) => void this.positionBook.refreshHeldArenas(wallet, generation).catch(() => undefined),
       dropUnheldOrders: (held) => this.tradeMarks.dropUnheldOrders(held),
       filledCoins: () => filledMints(this.accountReads.ledger),
+      heldMoved: () => void this.accountReads.loadLedger({ force: true }),
     }),
   );
   readonly tradeDesk: TradeDesk = this.group(
