@@ -19,6 +19,7 @@ import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
 import { MemoryStorage } from '../platform/storage_types';
 import { iconFonts } from '../ui/icons';
+import { tooltipOf } from '../ui/web_title_testing';
 import { LiveBramo } from './live_bramo';
 import { SHEET_ORDER, TAB_ROUTES } from './routes';
 import type { SheetName } from './sheet_openings';
@@ -235,6 +236,19 @@ describe('every sheet has a way in', () => {
     await wait(500);
     await wait(500);
     expect(drawn().has(shows)).toBe(true);
+    view.unmount();
+  });
+});
+
+describe('a sheet opened from its control names its close', () => {
+  it('the portfolio from the profile tab closes with a button that reads Close portfolio, on hover and to a screen reader', async () => {
+    const view = await app();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await wait(500);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-portfolio-balance')));
+    await wait(500);
+    expect(tooltipOf('portfolio-sheet-close')).toBe('Close portfolio');
+    expect(screen.getByLabelText('Close portfolio')).toBeTruthy();
     view.unmount();
   });
 });

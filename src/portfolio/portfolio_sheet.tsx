@@ -181,6 +181,7 @@ export function LivePortfolioSheet({ model, setAside, onOpenCoin, onOpenCash, on
       testID="portfolio-sheet"
       bodyTestID="portfolio-body"
       title={l.portfolioTitle}
+      closeLabel={l.portfolioClose}
       headerActions={actions}
       maxHeightFraction={0.92}
       onClose={onClose}
