@@ -240,15 +240,20 @@ describe('every sheet has a way in', () => {
   });
 });
 
-describe('a sheet opened from its control names its close', () => {
-  it('the portfolio from the profile tab closes with a button that reads Close portfolio, on hover and to a screen reader', async () => {
+describe('a sheet opened from its control names its buttons', () => {
+  it.each([
+    ['the portfolio closes', ['profile-portfolio-balance'], 'portfolio-sheet-close', 'Close portfolio'],
+    ['the crypto deposit refreshes its balance', ['profile-deposit', 'deposit-method-crypto'], 'deposit-refresh', 'Refresh balance'],
+  ])('%s with a button that says so, on hover and to a screen reader', async (_what, presses, button, text) => {
     const view = await app();
     fireEvent.press(screen.getByTestId('tab-profile'));
     await wait(500);
-    await act(async () => fireEvent.press(screen.getByTestId('profile-portfolio-balance')));
-    await wait(500);
-    expect(tooltipOf('portfolio-sheet-close')).toBe('Close portfolio');
-    expect(screen.getByLabelText('Close portfolio')).toBeTruthy();
+    for (const press of presses) {
+      await act(async () => fireEvent.press(screen.getByTestId(press)));
+      await wait(500);
+    }
+    expect(tooltipOf(button)).toBe(text);
+    expect(screen.getByLabelText(text)).toBeTruthy();
     view.unmount();
   });
 });
