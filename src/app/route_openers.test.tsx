@@ -257,3 +257,16 @@ describe('a sheet opened from its control names its buttons', () => {
     view.unmount();
   });
 });
+
+describe('the portfolio opened from the profile tab', () => {
+  it('says in the user’s words that the balances could not be read, not the reply’s fault', async () => {
+    const view = await app();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await wait(500);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-portfolio-balance')));
+    await wait(500);
+    // The stand-in here answers the balances read with an empty reply, which the app cannot read.
+    expect(screen.getByTestId('portfolio-balance-error')).toHaveTextContent('Could not load your balance. Try again.');
+    view.unmount();
+  });
+});

@@ -237,9 +237,9 @@ function PortfolioHeader(props: { model: LiveController; record: JsonMap; setAsi
         </Text>
       </View>
       {props.setAside}
-      {model.cash.balancesError !== undefined ? (
+      {model.cash.balancesNote !== undefined ? (
         <Text testID="portfolio-balance-error" style={styles.error}>
-          {model.cash.balancesError}
+          {model.cash.balancesNote}
         </Text>
       ) : null}
       <WalletFundingActions controller={model} onDeposit={props.onDeposit} onWithdraw={props.onWithdraw} />
