@@ -217,6 +217,21 @@ describe('every tab has a way in', () => {
   });
 });
 
+describe('the tab bar draws no labels', () => {
+  it('names each tab on hover, as it does to a screen reader', async () => {
+    const view = await app();
+    const named = TAB_ROUTES.map((route) => [route.name, tooltipOf(`tab-${route.name}`)]);
+    expect(named).toEqual([
+      ['arena', 'Arena'],
+      ['search', 'Search'],
+      ['leagues', 'Leaderboards'],
+      ['stats', 'Stats'],
+      ['profile', 'Profile'],
+    ]);
+    view.unmount();
+  });
+});
+
 describe('every sheet has a way in', () => {
   it('names every sheet once: pressed here, pressed in a browser walk, or without a control yet', () => {
     const named = [...Object.keys(PRESSED), ...Object.keys(IN_BROWSER), ...WITHOUT_A_CONTROL].sort();
