@@ -100,7 +100,12 @@ beforeEach(() => {
   setting = process.env.EXPO_PUBLIC_BRAMO_API;
   process.env.EXPO_PUBLIC_BRAMO_API = BASE;
   clock = new FakeClock(NOW);
-  const server = new FakeServer((action): JsonMap => (action === 'feed' || action === 'trending' ? { arenas: [coin(MINT)] } : {}));
+  const server = new FakeServer((action): JsonMap => {
+    if (action === 'feed' || action === 'trending') return { arenas: [coin(MINT)] };
+    // The stats read: nothing counted yet beyond one coin.
+    if (action === 'stats') return { totals: {}, days: [], tokens: [{ symbol: 'COINA', volumeUsd: 100 }] };
+    return {};
+  });
   restore = usePlatform({ clock, storage: new MemoryStorage(), newHttpClient: () => server });
 });
 afterEach(() => {
@@ -282,6 +287,18 @@ describe('the portfolio opened from the profile tab', () => {
     await wait(500);
     // The stand-in here answers the balances read with an empty reply, which the app cannot read.
     expect(screen.getByTestId('portfolio-balance-error')).toHaveTextContent('Could not load your balance. Try again.');
+    view.unmount();
+  });
+});
+
+describe('the stats tab', () => {
+  it('lists the all-time coins from the ones traded before the counter, with the counted ones added', async () => {
+    const view = await app();
+    fireEvent.press(screen.getByTestId('tab-stats'));
+    await wait(500);
+    await wait(500);
+    const coins = [...drawn()].filter((id) => String(id).startsWith('stats-token-'));
+    expect(coins).toEqual(['stats-token-Tweetboy', 'stats-token-BRAMO', 'stats-token-COINA', 'stats-token-REF', 'stats-token-ART']);
     view.unmount();
   });
 });
