@@ -294,6 +294,12 @@ test('narrow screen in Japanese: the paste buttons stay inside their rows, the f
   await byId(page, 'stats-tab').waitFor();
   await inside('stats-page');
   await screenshot(page, 'narrow-ja-stats-page');
+  // The all-time coins start from those traded before the counter began.
+  await byId(page, 'stats-tokens-全期間').click();
+  await byId(page, 'stats-token-Tweetboy').waitFor();
+  await byId(page, 'stats-token-Tweetboy').scrollIntoViewIfNeeded();
+  await inside('stats-token-Tweetboy');
+  await screenshot(page, 'narrow-ja-stats-all-coins');
   await byId(page, 'tab-search').click();
   await inside('arena-picker-paste');
   // The search field's hint fits its field.

@@ -132,6 +132,7 @@ test('a bridge deposit from Base is followed to delivery and shows in the balanc
     .filter({ hasText: /^0 USDC · [\d.]+ SOL$/ })
     .waitFor({ timeout: 10_000 });
   await screenshot(page, 'deposit-sheet-solana');
+  assert.equal(await byId(page, 'deposit-refresh').getAttribute('title'), 'Refresh balance');
   await legible(page, ['deposit-balance', 'funding-network-option-8453', 'deposit-solana-address', 'deposit-details-label']);
   await byId(page, 'funding-network-option-8453').tap();
   // The amount comes filled in; a tap selects it, so typing replaces it rather than adding to it.

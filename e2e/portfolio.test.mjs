@@ -85,10 +85,12 @@ test('the portfolio from the header; the USDC row opens its cash sheet, and Swap
   await byId(page, 'portfolio-info').tap();
   await byId(page, 'portfolio-info-done').waitFor({ timeout: 10_000 });
   await byId(page, 'portfolio-info-done').tap();
+  assert.equal(await byId(page, 'portfolio-sheet-close').getAttribute('title'), 'Close portfolio');
   await byId(page, 'portfolio-sheet-close').tap();
   await byId(page, 'portfolio-sheet').waitFor({ state: 'detached', timeout: 20_000 });
 
   // The profile tab's activity counts the swap's fee from the day of the first trade.
+  assert.equal(await byId(page, 'tab-profile').getAttribute('title'), 'Profile');
   await byId(page, 'tab-profile').tap();
   await byId(page, 'profile-tab-activity').tap();
   await textOf(page, 'profile-fees-paid-usd', /^\$\d/);
@@ -111,8 +113,10 @@ test('on a narrow screen in Japanese the portfolio and the SOL cash sheet read i
   await settledShot(page, 'portfolio-sol-cash-sheet-narrow-ja', 'cash-sheet');
   await byId(page, 'cash-sheet-done').tap();
   await byId(page, 'cash-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  assert.equal(await byId(page, 'portfolio-sheet-close').getAttribute('title'), 'ポートフォリオを閉じる');
   await byId(page, 'portfolio-sheet-close').tap();
   await byId(page, 'portfolio-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  assert.equal(await byId(page, 'tab-profile').getAttribute('title'), 'プロフィール');
 
   // The profile tab: fees paid on its activity, counted from the first trade, and the cash rows on its open tab.
   await byId(page, 'tab-profile').tap();

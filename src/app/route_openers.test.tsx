@@ -19,6 +19,7 @@ import { usePlatform } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
 import { MemoryStorage } from '../platform/storage_types';
 import { iconFonts } from '../ui/icons';
+import { tooltipOf } from '../ui/web_title_testing';
 import { LiveBramo } from './live_bramo';
 import { SHEET_ORDER, TAB_ROUTES } from './routes';
 import type { SheetName } from './sheet_openings';
@@ -99,7 +100,12 @@ beforeEach(() => {
   setting = process.env.EXPO_PUBLIC_BRAMO_API;
   process.env.EXPO_PUBLIC_BRAMO_API = BASE;
   clock = new FakeClock(NOW);
-  const server = new FakeServer((action): JsonMap => (action === 'feed' || action === 'trending' ? { arenas: [coin(MINT)] } : {}));
+  const server = new FakeServer((action): JsonMap => {
+    if (action === 'feed' || action === 'trending') return { arenas: [coin(MINT)] };
+    // The stats read: nothing counted yet beyond one coin.
+    if (action === 'stats') return { totals: {}, days: [], tokens: [{ symbol: 'COINA', volumeUsd: 100 }] };
+    return {};
+  });
   restore = usePlatform({ clock, storage: new MemoryStorage(), newHttpClient: () => server });
 });
 afterEach(() => {
@@ -216,6 +222,21 @@ describe('every tab has a way in', () => {
   });
 });
 
+describe('the tab bar draws no labels', () => {
+  it('names each tab on hover, as it does to a screen reader', async () => {
+    const view = await app();
+    const named = TAB_ROUTES.map((route) => [route.name, tooltipOf(`tab-${route.name}`)]);
+    expect(named).toEqual([
+      ['arena', 'Arena'],
+      ['search', 'Search'],
+      ['leagues', 'Leaderboards'],
+      ['stats', 'Stats'],
+      ['profile', 'Profile'],
+    ]);
+    view.unmount();
+  });
+});
+
 describe('every sheet has a way in', () => {
   it('names every sheet once: pressed here, pressed in a browser walk, or without a control yet', () => {
     const named = [...Object.keys(PRESSED), ...Object.keys(IN_BROWSER), ...WITHOUT_A_CONTROL].sort();
@@ -235,6 +256,49 @@ describe('every sheet has a way in', () => {
     await wait(500);
     await wait(500);
     expect(drawn().has(shows)).toBe(true);
+    view.unmount();
+  });
+});
+
+describe('a sheet opened from its control names its buttons', () => {
+  it.each([
+    ['the portfolio closes', ['profile-portfolio-balance'], 'portfolio-sheet-close', 'Close portfolio'],
+    ['the crypto deposit refreshes its balance', ['profile-deposit', 'deposit-method-crypto'], 'deposit-refresh', 'Refresh balance'],
+  ])('%s with a button that says so, on hover and to a screen reader', async (_what, presses, button, text) => {
+    const view = await app();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await wait(500);
+    for (const press of presses) {
+      await act(async () => fireEvent.press(screen.getByTestId(press)));
+      await wait(500);
+    }
+    expect(tooltipOf(button)).toBe(text);
+    expect(screen.getByLabelText(text)).toBeTruthy();
+    view.unmount();
+  });
+});
+
+describe('the portfolio opened from the profile tab', () => {
+  it('says in the user’s words that the balances could not be read, not the reply’s fault', async () => {
+    const view = await app();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await wait(500);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-portfolio-balance')));
+    await wait(500);
+    // The stand-in here answers the balances read with an empty reply, which the app cannot read.
+    expect(screen.getByTestId('portfolio-balance-error')).toHaveTextContent('Could not load your balance. Try again.');
+    view.unmount();
+  });
+});
+
+describe('the stats tab', () => {
+  it('lists the all-time coins from the ones traded before the counter, with the counted ones added', async () => {
+    const view = await app();
+    fireEvent.press(screen.getByTestId('tab-stats'));
+    await wait(500);
+    await wait(500);
+    const coins = [...drawn()].filter((id) => String(id).startsWith('stats-token-'));
+    expect(coins).toEqual(['stats-token-Tweetboy', 'stats-token-BRAMO', 'stats-token-COINA', 'stats-token-REF', 'stats-token-ART']);
     view.unmount();
   });
 });

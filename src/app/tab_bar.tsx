@@ -1,8 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { ValueNotifier } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { useReducedMotion } from '../ui/reduced_motion';
@@ -97,7 +98,7 @@ export type TabButton = {
   readonly outlined?: boolean;
   /** A dot on the tab while it holds true (something unread behind it). */
   readonly dot?: Flag<boolean>;
-  /** Read by screen readers only. */
+  /** Read by screen readers, and shown on hover: the bar draws no labels. */
   readonly label: { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
 };
 
@@ -123,6 +124,7 @@ export function BramoTabBar({
             testID={key}
             accessibilityRole="tab"
             accessibilityLabel={l[tab.label]}
+            tooltip={l[tab.label]}
             accessibilityState={{ selected: on }}
             onPress={() => onSelect(index)}
             style={styles.tab}

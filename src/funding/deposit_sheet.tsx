@@ -2,7 +2,7 @@
 // newest deposit, and where to send money: the Solana address, the user's EVM address on a chain that takes cash
 // directly, or a one-time bridge address for any other network.
 import { useEffect, useState } from 'react';
-import { AppState, Pressable, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { CopyAddressButton } from '../account/copy_address_button';
 import { chainName } from '../core/chains';
@@ -10,6 +10,7 @@ import { BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { Eyebrow, FailureHelp } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -91,6 +92,7 @@ export function LiveDepositSheet({ controller, wallet, title, onClose }: LiveDep
                 testID="deposit-refresh"
                 accessibilityRole="button"
                 accessibilityLabel={l.depositRefreshBalance}
+                tooltip={l.depositRefreshBalance}
                 accessibilityState={{ disabled: !refreshable }}
                 disabled={!refreshable}
                 onPress={() => void refresher.refresh()}

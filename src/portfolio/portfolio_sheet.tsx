@@ -181,6 +181,7 @@ export function LivePortfolioSheet({ model, setAside, onOpenCoin, onOpenCash, on
       testID="portfolio-sheet"
       bodyTestID="portfolio-body"
       title={l.portfolioTitle}
+      closeLabel={l.portfolioClose}
       headerActions={actions}
       maxHeightFraction={0.92}
       onClose={onClose}
@@ -236,9 +237,9 @@ function PortfolioHeader(props: { model: LiveController; record: JsonMap; setAsi
         </Text>
       </View>
       {props.setAside}
-      {model.cash.balancesError !== undefined ? (
+      {model.cash.balancesNote !== undefined ? (
         <Text testID="portfolio-balance-error" style={styles.error}>
-          {model.cash.balancesError}
+          {model.cash.balancesNote}
         </Text>
       ) : null}
       <WalletFundingActions controller={model} onDeposit={props.onDeposit} onWithdraw={props.onWithdraw} />

@@ -48,7 +48,13 @@ describe('stats answers', () => {
     expect([empty.volumeUsd, empty.trades, empty.buys, empty.sells, empty.traders, empty.observedAt]).toEqual([563.55, 17, 14, 3, 1, 5]);
     // 0.037492356 SOL of network fees paid before the counter, at 115.58 dollars.
     expect(empty.gasUsd).toBeCloseTo(4.333, 3);
-    expect(empty.coins.get('all')).toEqual([]);
+    // The all-time coins start from those traded before the counter.
+    expect(empty.coins.get('all')).toEqual([
+      { symbol: 'Tweetboy', volumeUsd: 262.21 },
+      { symbol: 'BRAMO', volumeUsd: 187 },
+      { symbol: 'REF', volumeUsd: 82.34 },
+      { symbol: 'ART', volumeUsd: 32 },
+    ]);
     const counted = BramoStats.parse(
       { totals: { volumeUsd: 10, gasUsd: 1, trades: 2, buys: 1, sells: 1, traders: 3 }, days: [] },
       5,
@@ -74,14 +80,22 @@ describe('stats answers', () => {
       { mint: 'Zyx987', volumeUsd: 20 },
       ...Array.from({ length: 9 }, (_, index) => ({ symbol: `C${index}`, volumeUsd: index + 1 })),
     ];
-    const stats = BramoStats.parse({ totals: {}, days: [], tokensAll: rows }, 0) as BramoStats;
-    const all = stats.coins.get('all') ?? [];
-    expect(all.slice(0, 2)).toEqual([
+    const stats = BramoStats.parse(
+      { totals: {}, days: [], tokens24h: rows, tokens: [{ symbol: 'BRAMO', volumeUsd: 100 }] },
+      0,
+    ) as BramoStats;
+    const day = stats.coins.get('day') ?? [];
+    expect(day.slice(0, 2)).toEqual([
       { symbol: 'Zyx9', volumeUsd: 20 },
       { symbol: 'AAA', volumeUsd: 11 },
     ]);
-    expect(all).toHaveLength(8);
-    expect(stats.coins.has('day')).toBe(false);
+    expect(day).toHaveLength(8);
+    expect(stats.coins.has('week')).toBe(false);
+    // The all-time list adds the counted coins to those from before the counter.
+    expect(stats.coins.get('all')?.slice(0, 2)).toEqual([
+      { symbol: 'BRAMO', volumeUsd: 287 },
+      { symbol: 'Tweetboy', volumeUsd: 262.21 },
+    ]);
   });
 
   it('leaves out the hour that ended as counting began, marks the one it began in, and says "so far" of the running one', () => {

@@ -80,9 +80,17 @@ export function statsTicks(max: number, measure: StatsMeasure): number[] {
 
 const round = (value: number): number => Number(value.toPrecision(12));
 
-function tokenList(value: Json | undefined): TokenVolume[] | undefined {
+/** Coins traded before the server's counter started: the all-time list starts from them. */
+const BEFORE_COUNTER_COINS: readonly (readonly [string, number])[] = [
+  ['Tweetboy', 262.21],
+  ['BRAMO', 187.0],
+  ['REF', 82.34],
+  ['ART', 32.0],
+];
+
+function tokenList(value: Json | undefined, start: readonly (readonly [string, number])[] = []): TokenVolume[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  const sums = new Map<string, number>();
+  const sums = new Map<string, number>(start);
   for (const row of value) {
     if (!isJsonMap(row)) continue;
     const mint = typeof row.mint === 'string' ? row.mint : '';
@@ -153,7 +161,8 @@ export class BramoStats {
     const week = tokenList(json.tokens7d);
     if (day) coins.set('day', day);
     if (week) coins.set('week', week);
-    coins.set('all', tokenList(json.tokensAll) ?? tokenList(json.tokens) ?? []);
+    const allRows = Array.isArray(json.tokensAll) ? json.tokensAll : Array.isArray(json.tokens) ? json.tokens : [];
+    coins.set('all', tokenList(allRows, BEFORE_COUNTER_COINS) ?? []);
     const rows = (value: Json | undefined) => (Array.isArray(value) ? value.filter(isJsonMap) : []);
     return new BramoStats(
       time(json.observedAt) ?? now,
