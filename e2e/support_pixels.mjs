@@ -6,13 +6,29 @@ export async function colourInStrip(page, colour, tolerance = 90) {
   return countPixels(page, await stripShot(page), { colour, tolerance });
 }
 
-/** A screenshot of the story strip under the chart ribbon, for counting more than one colour in the same frame. */
-export async function stripShot(page) {
+/** Where the story strip stands now: under the chart ribbon (else the header), left of the camera buttons. */
+async function stripClip(page) {
   const skyline = byId(page, 'arena-skyline');
   const over = (await skyline.count()) > 0 ? await skyline.boundingBox() : await byId(page, 'arena-header').boundingBox();
   const controls = await byId(page, 'arena-camera-controls').boundingBox();
-  const clip = { x: 14, y: over.y + over.height + 6, width: controls.x - 18, height: 46 };
-  return page.screenshot({ clip });
+  return { x: 14, y: over.y + over.height + 6, width: controls.x - 18, height: 46 };
+}
+
+const sameClip = (a, b) => Math.abs(a.x - b.x) < 1 && Math.abs(a.y - b.y) < 1 && Math.abs(a.width - b.width) < 1;
+
+/**
+ * A screenshot of the story strip under the chart ribbon, for counting more than one colour in the same frame.
+ * The page may move under the shot (the feed's swipe nudge lifts it 56 px): a shot taken while the strip stood
+ * elsewhere than where it was measured would catch the ribbon or the field, so it is taken again.
+ */
+export async function stripShot(page) {
+  let clip = await stripClip(page);
+  for (let look = 0; ; look++) {
+    const shot = await page.screenshot({ clip });
+    const after = await stripClip(page);
+    if (sameClip(clip, after) || look >= 20) return shot;
+    clip = after;
+  }
 }
 
 /**
