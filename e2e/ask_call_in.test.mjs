@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, phonePage, postJson, screenshot, settles, signInWith, tapRatBody, useStack } from './support.mjs';
+import { byId, dismissTip, enabled, phonePage, postJson, screenshot, settles, signInWith, tapRatBody, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -137,7 +137,7 @@ for (const { name, width, height, locale, button, question, open } of WALKS) {
   });
 }
 
-/** Opens a coin with a red issuer flag, whose entry-check bar stands on the main screen. */
+/** Opens a coin with a red issuer flag, whose entry check the strip over the buy amounts reads. */
 async function openFlaggedCoin(page, accessToken) {
   const listed = await (await fetch(`${stack.server.url}/api/mobile?action=trending&chain=solana`)).json();
   const coins = await Promise.all(
@@ -215,7 +215,10 @@ for (const { name, width, height, locale, ties, buy, exit } of SHEETS) {
     await byId(page, 'strip-drawer-grip-tap').tap();
 
     await openFlaggedCoin(page, accessToken);
-    await byId(page, 'entry-check-bar').tap({ timeout: 15_000 });
+    // Before a buy the check is read from the strip over the buy amounts.
+    await enabled(page, 'trade-buy');
+    await byId(page, 'trade-buy').tap();
+    await byId(page, 'entry-check-strip').tap({ timeout: 15_000 });
     await byId(page, 'entry-check-sheet').waitFor();
     const ask = byId(page, 'ask-button');
     await ask.scrollIntoViewIfNeeded();
@@ -226,8 +229,8 @@ for (const { name, width, height, locale, ties, buy, exit } of SHEETS) {
     await byId(page, 'entry-check-sheet-close').tap();
     await byId(page, 'entry-check-sheet').waitFor({ state: 'detached' });
 
-    // The trade sheet's entry check calls in the same holders: the call-in goes on there.
-    await byId(page, 'trade-buy').tap();
+    // The trade sheet's entry check calls in the same holders: the call-in goes on there. The buy amounts are still
+    // open under the closed check.
     await byId(page, 'one-tap-type').tap();
     const sheet = byId(page, 'trade-sheet');
     await sheet.waitFor({ timeout: 10_000 });

@@ -230,8 +230,8 @@ describe('TradeDock', () => {
   });
 
   test.each([
-    ['in the coin page column the note stands above all that lies over the dock', true, -180],
-    ['elsewhere it sits just over the row', false, 0],
+    ['in the coin page column the note stands above all that lies over the dock', 300, -180],
+    ['elsewhere it sits just over the row', undefined, 0],
   ])('%s', (_name, lifts, shift) => {
     const banner = <Text testID="banner">Bought</Text>;
     const fake = new FakeDockController();
@@ -243,5 +243,26 @@ describe('TradeDock', () => {
     fireEvent(screen.getByTestId('trade-dock'), 'layout', { nativeEvent: { layout: { x: 20, y: 180, width: 350, height: 120 } } });
     const moved = StyleSheet.flatten(screen.getByTestId('main-note').props.style).transform?.[0] as { translateY: number } | undefined;
     expect(moved?.translateY ?? 0).toBe(shift);
+  });
+
+  test('when the column grows over a dock of the same size, the note reads where the dock now stands and stays above the column', () => {
+    const fake = new FakeDockController();
+    const dock = (column: number) => (
+      <NoteLift.Provider value={column}>
+        <TradeDock controller={fake} coin={COIN} banner={<Text>Bought</Text>} onTrade={jest.fn()} onPending={() => undefined} />
+      </NoteLift.Provider>
+    );
+    const view = render(dock(200));
+    const host = screen.getByTestId('trade-dock');
+    fireEvent(host, 'layout', { nativeEvent: { layout: { x: 20, y: 38, width: 280, height: 104 } } });
+    // The bag card folded open over the dock: the dock moved down in the column and kept its size, so it tells no layout.
+    const measure = jest.fn((answer: (x: number, y: number) => void) => answer(20, 119));
+    type Element = { readonly instance?: { measure?: unknown } | null; readonly parent: Element | null };
+    let node: Element | null = host as unknown as Element;
+    while (node && typeof node.instance?.measure !== 'function') node = node.parent;
+    Object.assign(node?.instance ?? {}, { measure });
+    view.rerender(dock(281));
+    const moved = StyleSheet.flatten(screen.getByTestId('main-note').props.style).transform?.[0] as { translateY: number } | undefined;
+    expect([measure.mock.calls.length, moved?.translateY]).toEqual([1, -119]);
   });
 });

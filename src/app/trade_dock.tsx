@@ -131,11 +131,19 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
   } = props;
   const l = useL();
   // In the coin page's column the note stands above all that lies over the dock (the dock's own top in it).
-  const lifts = useContext(NoteLift);
+  const column = useContext(NoteLift);
+  const lifts = column !== undefined;
   const [top, setTop] = useState(0);
   const lift = lifts ? top : 0;
   const dock = useRef<View>(null);
   useEffect(() => () => tellDockRoom(dock, undefined), []);
+  // The column grew or shrank over the dock: its place in the column moved though its size did not.
+  useEffect(() => {
+    if (column === undefined) return;
+    dock.current?.measure?.((_x, y) => {
+      if (Number.isFinite(y)) setTop(y);
+    });
+  }, [column]);
   const laidOut = (y: number) => {
     if (lifts) setTop(y);
     // The snacks keep above the dock: it tells how far up from the window's bottom it reaches.

@@ -2,7 +2,7 @@
 // chart leaves), the strip drawer's body, and the bottom column that rides up with the drawer and fades while the
 // chart is read. The price chart, the holder lists and strips, the insight strip and the position card are later
 // features' views: here they are slots of their size with stable ids. Motion rules live in `chart_pull`.
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { type AccessibilityActionEvent, type LayoutChangeEvent, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
@@ -340,6 +340,7 @@ export function BottomColumn(props: BottomColumnProps) {
     reading: reading.curve,
   });
   const column = useRef<View>(null);
+  const [height, setHeight] = useState(0);
   const shut = props.offstage === true || !motion.touchable;
   useWebInert(column, shut);
   const background =
@@ -361,7 +362,10 @@ export function BottomColumn(props: BottomColumnProps) {
     <View
       ref={column}
       testID="bottom-column"
-      onLayout={props.onLayout}
+      onLayout={(event) => {
+        setHeight(event.nativeEvent.layout.height);
+        props.onLayout?.(event);
+      }}
       style={[
         styles.column,
         { bottom: props.bottom, backgroundColor: background, opacity: motion.opacity, transform: [{ translateY: -motion.shift }] },
@@ -386,7 +390,7 @@ export function BottomColumn(props: BottomColumnProps) {
         </View>
       )}
       {moneyLayout ? insight : null}
-      <NoteLift.Provider value>{props.dock}</NoteLift.Provider>
+      <NoteLift.Provider value={height}>{props.dock}</NoteLift.Provider>
       <View style={{ height: moneyLayout ? 2 : 8 }} />
     </View>
   );

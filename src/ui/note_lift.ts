@@ -2,4 +2,6 @@
 // insight and the bag card it would hide them, so in the coin page's column it sits over the field instead.
 import { createContext } from 'react';
 
-export const NoteLift = createContext(false);
+// It carries the column's laid-out height: a dock whose own size stays the same tells no new layout when the column
+// grows over it (the bag card folding open), so each change of height has the dock read its place again.
+export const NoteLift = createContext<number | undefined>(undefined);
