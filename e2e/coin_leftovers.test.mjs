@@ -24,9 +24,34 @@ async function touchDrag(page, x, y, dy, dx = 0) {
 
 const top = async (page, id) => (await byId(page, id).boundingBox()).y;
 
+/**
+ * Taps away each passing note standing over the drawer head's grip (a first bag brings the offer of alerts, which covers the
+ * drawer's head on a short phone for some seconds), as a user would before taking the grip there.
+ */
+async function uncoverGrip(page) {
+  const box = await gripOf(page).boundingBox();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (;;) {
+    // A finger is wider than the grip's line: a note reaching within a fingertip of it takes the touch.
+    const note = await page.evaluate(
+      ([px, py]) =>
+        [...document.querySelectorAll('[aria-live="polite"][data-testid]')].find((node) => {
+          const rect = node.getBoundingClientRect();
+          return rect.left <= px && px <= rect.right && rect.top - 24 <= py && py <= rect.bottom + 24;
+        })?.dataset.testid,
+      [x, y],
+    );
+    if (note === undefined) return settles(byId(page, 'strip-drawer'));
+    await byId(page, note).tap({ position: { x: 12, y: 12 } });
+    await byId(page, note).waitFor({ state: 'detached' });
+  }
+}
+
+const gripOf = (page) => byId(page, 'strip-drawer-head').locator('[data-testid="strip-drawer-grip"]');
+
 /** Drags the drawer head's grip by dy and waits for the sheet to rest. */
 async function dragGrip(page, dy) {
-  const grip = await byId(page, 'strip-drawer-head').locator('[data-testid="strip-drawer-grip"]').boundingBox();
+  const grip = await gripOf(page).boundingBox();
   await touchDrag(page, grip.x + grip.width / 2, grip.y + grip.height / 2, dy);
   await settles(byId(page, 'strip-drawer'));
 }
@@ -55,6 +80,7 @@ for (const [locale, width, height] of [
     await byId(page, 'strip-drawer-grip-tap').tap();
     await settles(byId(page, 'strip-drawer'));
     await byId(page, 'strip-drawer-head').waitFor();
+    await uncoverGrip(page);
     const open = await top(page, 'strip-drawer');
     await screenshot(page, `leftovers-${tag}-drawer-open`);
     await dragGrip(page, -Math.round(height * 0.4));

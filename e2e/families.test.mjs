@@ -31,6 +31,22 @@ async function openDrawer(page) {
   await byId(page, 'holder-details').waitFor({ timeout: 20_000 });
 }
 
+/** How many pixels of an image element's picture hold paint, read back through a plain 2D canvas. */
+function paintedPixels(image) {
+  return image.evaluate(async (img) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let painted = 0;
+    for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] > 0) painted++;
+    return painted;
+  });
+}
+
 /** Presses a tile for `ms` without letting go sooner. */
 async function hold(page, locator, ms) {
   await locator.scrollIntoViewIfNeeded();
@@ -114,7 +130,12 @@ for (const [locale, width, height] of [
     await family.waitFor({ timeout: 40_000 });
     // Each tile leads with the family badge: the family icon and its member count.
     assert.match((await family.locator('[aria-label]').first().getAttribute('aria-label')) ?? '', /\d/);
-    assert.equal(await family.locator('canvas').count(), 1, 'the family icon is painted');
+    // The icon is a still drawn once to an image, not a canvas of its own: a list of families takes no drawing context.
+    assert.equal(await family.locator('canvas').count(), 0, 'the family icon takes no canvas');
+    const icon = family.locator('img');
+    await icon.waitFor({ timeout: 10_000 });
+    assert.equal(await icon.count(), 1, 'the family icon is shown');
+    assert.ok((await paintedPixels(icon)) > 0, 'the family icon is painted');
     await screenshot(page, `families-list-${tag}`);
     await family.click();
     await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
