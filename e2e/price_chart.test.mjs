@@ -55,12 +55,37 @@ async function touchTap(page, fraction) {
   await cdp.detach();
 }
 
-/** The header's chart reading names a picked minute, and still does a few frames after the finger lifted. */
+/** The chart's reading names a picked minute, and still does a few frames after the finger lifted: the header's
+ * over the pulled-up chart, the sheet's own move line where the page had no room to pull the chart up. */
 async function minuteStaysPicked(page) {
-  const minute = () => /\d\d:\d\d/.test(document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? '');
+  const minute = () =>
+    /\d\d:\d\d/.test(
+      document.querySelector('[data-testid="price-sheet-move"]')?.textContent ??
+        document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ??
+        '',
+    );
   await page.waitForFunction(minute, null, { timeout: 20_000 });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
   assert.ok(await page.evaluate(minute), 'the tapped candle stays picked after the finger lifts');
+}
+
+/** The minute the header's chart reading names, if any. */
+const readMinute = () => document.querySelector('[data-testid="arena-chart-reading"]')?.textContent?.match(/\d\d:\d\d/)?.[0];
+
+/** A second tap at `fraction` puts the lit candle out. A new minute can shift the hour's candles under the finger
+ * between the taps, so a tap that lights the next candle instead is made once more on that one. */
+async function tapPutsOut(page, fraction) {
+  const lit = await page.evaluate(readMinute);
+  await touchTap(page, fraction);
+  const changed = (before) => {
+    const text = document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? '';
+    return /Past/.test(text) || (text.match(/\d\d:\d\d/)?.[0] ?? before) !== before;
+  };
+  await page.waitForFunction(changed, lit, { timeout: 20_000 });
+  if ((await page.evaluate(readMinute)) !== undefined) await touchTap(page, fraction);
+  await page.waitForFunction(() => /Past/.test(document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? ''), null, {
+    timeout: 20_000,
+  });
 }
 
 /** One finger dragging the box of `id` vertically by `dy`, through the browser's touch input. */
@@ -146,10 +171,7 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
   await touchTap(page, 0.45);
   await minuteStaysPicked(page);
   await screenshot(page, 'price-chart-candle-tapped-390');
-  await touchTap(page, 0.45);
-  await page.waitForFunction(() => /Past/.test(document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? ''), null, {
-    timeout: 20_000,
-  });
+  await tapPutsOut(page, 0.45);
 
   // Two fingers spread: the hour zooms in, and the zoom-out button takes it back.
   await spread(page);
