@@ -73,7 +73,7 @@ async function tradeInSheet(page, dollars) {
 
 test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token deposit is returned in Settings', async () => {
   const page = await phonePage(stack.browser);
-  const { errors, evmWallet } = await signInWith(page, stack.server.url, 'elysium', true);
+  const { errors, evmWallet, wallet } = await signInWith(page, stack.server.url, 'elysium', true);
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
 
   // The user's Elysium coin, bought and sold back for HYPE through the market's development control.
@@ -119,7 +119,7 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   await screenshot(page, 'elysium-cashed');
   await closeElysium(page);
 
-  // A Solana coin bought and sold all leaves its empty account's deposit.
+  // A Solana coin bought and sold all gets its account's deposit back in the sale: nothing is left to return.
   const solana = await coinOn(page, 'solana');
   await byId(page, 'tab-search').click();
   await byId(page, 'search-chain-all').click();
@@ -127,11 +127,23 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   await tradeInSheet(page, '5');
   await tradeInSheet(page, undefined);
   await closePostRaid(page, false);
-
+  const returns = page.locator('[data-testid^="deposit-return-"][data-testid$="-button"]');
   await byId(page, 'tab-profile').click();
   await byId(page, 'profile-settings').click({ timeout: 30_000 });
   await byId(page, 'settings-sheet').waitFor({ timeout: 20_000 });
-  const row = page.locator('[data-testid^="deposit-return-"][data-testid$="-button"]').first();
+  await page.waitForLoadState('networkidle');
+  assert.equal(await returns.count(), 0, 'a bag sold whole leaves no deposit behind');
+  await byId(page, 'settings-sheet-close').click();
+  await byId(page, 'settings-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+
+  // Bought again and the whole bag sent away, the emptied account keeps its deposit until it is returned.
+  await byId(page, 'tab-arena').click();
+  await tradeInSheet(page, '5');
+  await market({ op: 'send', mint: solana.mint, from: wallet, share: 1 });
+  await byId(page, 'tab-profile').click();
+  await byId(page, 'profile-settings').click({ timeout: 30_000 });
+  await byId(page, 'settings-sheet').waitFor({ timeout: 20_000 });
+  const row = returns.first();
   await row.waitFor({ timeout: 30_000 });
   await screenshot(page, 'deposit-returns');
   await row.click();
