@@ -82,8 +82,9 @@ test('a holder who published "style-ronin" is drawn from the ronin picture on th
 
   // The viewer: another user on the same coin, whose page asks for the ronin picture once the holders are in.
   const page = await phonePage(stack.browser);
-  const pictures = [];
-  // The launch loader may draw any styled rat while its curtain stands: only the pictures asked for after it count.
+  // The launch loader may draw one styled rat of its own while its curtain stands; the hill asks only for ronin.
+  const early = [];
+  const late = [];
   let launched = false;
   void (async () => {
     const curtain = byId(page, 'launch-curtain');
@@ -92,14 +93,18 @@ test('a holder who published "style-ronin" is drawn from the ronin picture on th
     launched = true;
   })();
   page.on('request', (request) => {
-    if (launched && /rat-crew-[a-z]+-v1/.test(request.url())) pictures.push(request.url().match(/rat-crew-[a-z]+-v1/)[0]);
+    const name = request.url().match(/rat-crew-[a-z]+-v1/)?.[0];
+    if (name !== undefined) (launched ? late : early).push(name);
   });
   const errors = await signInNewUser(page, url, 'viewer');
   assert.equal((await shownCoin(page)).mint, coin.mint);
   await dismissIntro(page);
   await byId(page, 'arena-camera').waitFor({ timeout: 10_000 });
-  await eventually(() => pictures.includes('rat-crew-ronin-v1'), Boolean, 15_000);
-  assert.deepEqual([...new Set(pictures)], ['rat-crew-ronin-v1']);
+  await eventually(() => [...early, ...late].includes('rat-crew-ronin-v1'), Boolean, 15_000);
+  assert.ok([...early, ...late].includes('rat-crew-ronin-v1'), 'the hill asks for the ronin picture');
+  const others = (names) => [...new Set(names)].filter((name) => name !== 'rat-crew-ronin-v1');
+  assert.deepEqual(others(late), []);
+  assert.ok(others(early).length <= 1, `the loader draws one rat: ${others(early).join(', ')}`);
   assert.deepEqual(errors, []);
 });
 
