@@ -72,9 +72,16 @@ describe('landmark flags', () => {
   it('tells the labels, before it paints, the boxes its flags then stand in', () => {
     const layer = new LandmarkPainter();
     const boxes = layer.keepOff(PLAN, frame(world()));
-    expect(boxes).toHaveLength(3);
     drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, PLAN, frame(world())));
-    expect(layer.sites.map((site) => site.siteRect)).toEqual(boxes);
+    expect(layer.sites.map((site) => site.siteRect)).toEqual(boxes.slice(0, 3));
+    // A moved flag's line to its hill point reads as its pole: every point along it lies in a box the labels keep off.
+    const links = [...layer.shownTags()].filter((tag) => tag.kind === 'link');
+    expect(links.length).toBeGreaterThan(0);
+    for (const { rect: l } of links)
+      for (let i = 0; i <= 20; i++) {
+        const [x, y] = [l.left + ((l.right - l.left) * i) / 20, l.top + ((l.bottom - l.top) * i) / 20];
+        expect(boxes.slice(3).some((b) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom)).toBe(true);
+      }
     layer.dispose();
   });
 
@@ -83,7 +90,7 @@ describe('landmark flags', () => {
     const layer = new LandmarkPainter();
     const f = frame(world({ textCache }));
     const boxes = [...layer.keepOff(PLAN, f)];
-    expect([boxes.length, layer.sites.length]).toEqual([3, 3]);
+    expect(layer.sites).toHaveLength(3);
     layer.sites.forEach((site, i) => {
       // The tag is centred on the box's bottom edge: half of it hangs below.
       expect(boxes[i]!.bottom).toBeGreaterThan(site.siteRect.bottom + 4);
@@ -100,8 +107,8 @@ describe('landmark flags', () => {
     first.dispose();
     const perch = { left: entry!.left - 4, top: entry!.top - 4, right: entry!.right + 4, bottom: entry!.bottom + 4 };
     const layer = new LandmarkPainter();
-    const boxes = [...layer.keepOff(PLAN, frame(world({ perchRects: [perch] })))];
-    expect(boxes).toHaveLength(3);
+    const boxes = [...layer.keepOff(PLAN, frame(world({ perchRects: [perch] })))].slice(0, 3);
+    expect(layer.sites).toHaveLength(3);
     expect(boxes.filter((box) => overlaps(box, perch))).toEqual([]);
     layer.dispose();
   });

@@ -24,6 +24,28 @@ export type LandmarksRead = { readonly plan: ExtractPoint | undefined; readonly 
 
 const TAG_BACK = 0xff102023;
 
+/** Boxes along a moved flag's line from its hill point to its foot, each a few pixels long; none for a flag in place. */
+export function linkBoxes(site: LandmarkSite): Rect[] {
+  const f = { x: site.siteRect.left + FLAG_FOOT.x, y: site.siteRect.top + FLAG_FOOT.y };
+  const a = site.anchor;
+  const length = Math.hypot(f.x - a.x, f.y - a.y);
+  if (length < 2) return [];
+  // Short pieces keep a slanted line's boxes close to it, so the labels beside it keep their places.
+  const pieces = Math.ceil(length / 8);
+  const boxes: Rect[] = [];
+  for (let i = 0; i < pieces; i++) {
+    const [x1, y1] = [a.x + ((f.x - a.x) * i) / pieces, a.y + ((f.y - a.y) * i) / pieces];
+    const [x2, y2] = [a.x + ((f.x - a.x) * (i + 1)) / pieces, a.y + ((f.y - a.y) * (i + 1)) / pieces];
+    boxes.push({
+      left: Math.min(x1, x2) - 1.5,
+      top: Math.min(y1, y2) - 1.5,
+      right: Math.max(x1, x2) + 1.5,
+      bottom: Math.max(y1, y2) + 1.5,
+    });
+  }
+  return boxes;
+}
+
 export class LandmarkPainter implements PartLayer<LandmarksRead> {
   private paints: { readonly fill: SkPaint; readonly line: SkPaint } | undefined;
   private placed: { readonly key: readonly unknown[]; readonly sites: LandmarkSite[] } | undefined;
@@ -53,10 +75,11 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
 
   /** The flags' boxes of this frame: they stand over the labels, which keep off them. */
   keepOff(read: LandmarksRead, frame: PartFrame): Rect[] {
-    // A flag's tag hangs half under its box, and may be wider.
-    return this.sitesOf(read, frame).map((site) =>
-      siteReach(site.siteRect, site.tagless ? undefined : this.tagText(site.landmark, read.fresh, frame)),
-    );
+    // A flag's tag hangs half under its box, and may be wider; a moved flag's line back to its hill point reads as
+    // its pole, so the labels keep off it too.
+    const sites = this.sitesOf(read, frame);
+    const reach = sites.map((site) => siteReach(site.siteRect, site.tagless ? undefined : this.tagText(site.landmark, read.fresh, frame)));
+    return [...reach, ...sites.flatMap(linkBoxes)];
   }
 
   hitTest(p: Offset): string | undefined {
