@@ -92,7 +92,7 @@ const riserHeight = (c: number): number => {
   return (level(c - 1) + level(c)) / 2;
 };
 
-const RISER_STYLE = { size: 10.5, weight: 800, color: 0xfff6efcf } as const;
+export const RISER_STYLE = { size: 10.5, weight: 800, color: 0xfff6efcf } as const;
 
 /** What the riser tags stand on: the hill, the price, and whether the terraces hide a point. */
 export type RiserWorld = Pick<PartWorld, 'hill' | 'livePrice' | 'perp' | 'hiddenByHill'>;
