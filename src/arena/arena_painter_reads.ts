@@ -11,8 +11,6 @@ import { activeBuyJuvvas, activeChartJumps, type ArenaBuyJuvva, type ArenaChartJ
 import { ratBounds } from './holder_placement';
 import { ArenaTension, edgeColor, topMultiple } from './arena_tension';
 import { clearOfPerches, perchPlaces, type PerchPlaces } from './perch_geometry';
-import { riserRect } from './field_tags';
-import { RISER_STYLE, riserSpots } from './field_tags_painter';
 import { ownNameSpace, ownSpaceText } from './own_plate_geometry';
 import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst } from './scene_records';
@@ -100,30 +98,9 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
           this.paintNow,
         )?.width ?? 7 * text.length,
       reserved: this.reservedRects,
-      steps: this.stepSpots,
     });
     return this.perchCache;
   }
-
-  /**
-   * Where the terraces' step tags stand before anything keeps them out, each grown by 3: the seller's chips keep off
-   * them, so the steps drawn first stay readable beside the chips.
-   */
-  get stepSpots(): readonly Rect[] {
-    const camera = this.camera;
-    if (this.stepSpotsCache?.camera === camera) return this.stepSpotsCache.rects;
-    const world = { hill: this.hill, livePrice: this.livePrice, perp: this.perpField !== undefined, hiddenByHill: this.hiddenByHill };
-    let measured = true;
-    const rects = riserSpots(world, camera).spots.map(({ label, at }) => {
-      const laid = this.textCache?.get(label, RISER_STYLE, this.paintNow);
-      if (!laid) measured = false;
-      return inflateRect(riserRect(at, laid ?? { width: 6.5 * label.length, height: 13 }), 3);
-    });
-    // Measured without their fonts, they are worked out again once the fonts came.
-    if (measured) this.stepSpotsCache = { camera, rects };
-    return rects;
-  }
-  private stepSpotsCache: { readonly camera: unknown; readonly rects: readonly Rect[] } | undefined;
 
   /** The perches standing on the screen, with their chips. */
   protected get perchRects(): Rect[] {

@@ -10,10 +10,6 @@ import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
 import { rectsOverlap, type Rect } from './screen_geometry';
 import { readParts, type ScenePart } from './scene_part';
-import { sellerOf } from './perch_fixtures_testing';
-import { loadedSceneArt } from './scene_art_testing';
-import { PerchPainter } from './perch_painter';
-import type { PerchWallets } from './perch_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -132,58 +128,5 @@ describe('the overlay tags in the annotation pass', () => {
       shown.disposeCaches();
       hidden.disposeCaches();
     }
-  });
-});
-
-describe("the steps beside the seller's chip", () => {
-  const fonts = testFonts();
-  const art = loadedSceneArt();
-  const seller = sellerOf(0);
-  /** The tags the field shows with its steps and its perches, the seller on its mount when `withSeller`. */
-  const shownTags = (size: { width: number; height: number }, zoom: number, withSeller: boolean) => {
-    const perches: PerchWallets = withSeller ? { seller: seller.wallets, topSeller: seller } : {};
-    const risers: ScenePart<undefined, undefined> = {
-      name: 'pinnedRiserTags',
-      read: () => undefined,
-      same: () => true,
-      layer: () => new RiserTagsPainter(),
-    };
-    const perchPart: ScenePart<undefined, PerchWallets> = {
-      name: 'perches',
-      read: () => perches,
-      same: () => true,
-      layer: () => new PerchPainter(),
-    };
-    const painter = new SpatialArenaPainter({
-      ...arenaFixture({ holders: 8, zoom, size }),
-      loan: { ...FIXTURE_LOAN, perches },
-      art,
-      fonts,
-      textCache: new ArenaTextCache(fonts),
-      partReads: readParts({ page: undefined, parts: [risers, perchPart] as ScenePart<undefined, unknown>[] }),
-    });
-    try {
-      for (let i = 0; i < 2; i++) drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
-      return painter.fieldTagsShown;
-    } finally {
-      painter.disposeCaches();
-    }
-  };
-
-  // A narrow phone's seller chip reaches over the hill's front, where the steps stand.
-  it.each([
-    [320, 320, 0.3],
-    [320, 400, 0.4],
-    [320, 440, 0.5],
-  ])('at %ix%i and a zoom of %f the chip keeps off the steps, which show as they do without a seller', (width, height, zoom) => {
-    const size = { width, height };
-    const steps = (tags: readonly { kind: string }[]) => tags.filter((tag) => tag.kind === 'step').length;
-    const alone = shownTags(size, zoom, false);
-    const tags = shownTags(size, zoom, true);
-    const chips = tags.filter((tag) => tag.kind === 'seller');
-    expect(chips).toHaveLength(1);
-    expect(steps(tags)).toBe(steps(alone));
-    expect(steps(tags)).toBeGreaterThan(1);
-    for (const step of tags.filter((tag) => tag.kind === 'step')) expect(rectsOverlap(step.rect, chips[0]!.rect)).toBe(false);
   });
 });

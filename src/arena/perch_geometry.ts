@@ -18,13 +18,7 @@ export type PerchWallets = {
 };
 
 /** What the record-drawn perches' layout reads besides the field: the frame's time, badge widths, reserved rects. */
-export type PerchFrame = {
-  readonly now: Date;
-  readonly measure: BadgeMeasure;
-  readonly reserved: readonly Rect[];
-  /** The terraces' step tags, which the seller's chips keep off. */
-  readonly steps?: readonly Rect[];
-};
+export type PerchFrame = { readonly now: Date; readonly measure: BadgeMeasure; readonly reserved: readonly Rect[] };
 
 // Without a text measure a badge is laid out at a typical glyph width.
 const roughMeasure: BadgeMeasure = (text) => 7 * text.length;
@@ -93,10 +87,9 @@ export function perchPlaces(
     if (!topSeller) return { wallets, bounds: perchBody(field, 'right', own) };
     const layout = sellerPerchLayout(topSeller, field, own, frame.reserved);
     const bounds = sellerPerchBody(layout);
-    // Its chips slide clear of the developer's and of the steps, as the view draws them.
+    // Its chips slide clear of the developer's, as the view draws them.
     const devChips = devPlaced?.keepOff?.slice(1) ?? [];
-    const kept = [...frame.reserved, ...devChips, ...(frame.steps ?? [])];
-    return { wallets, bounds, keepOff: withChips(bounds, sellerChipSpecs(layout, topSeller, field, kept)) };
+    return { wallets, bounds, keepOff: withChips(bounds, sellerChipSpecs(layout, topSeller, field, [...frame.reserved, ...devChips])) };
   };
   const devPlaced = dev ? devPlace(dev) : undefined;
   return { dev: devPlaced, seller: seller ? sellerPlace(seller, devPlaced) : undefined };

@@ -27,8 +27,6 @@ export type SellerPerchViewInputs = {
   readonly reserved: readonly Rect[];
   /** The developer's chips, placed before this perch's. */
   readonly devChips?: readonly Rect[];
-  /** The terraces' step tags, drawn before the perches: the chips keep off them. */
-  readonly steps?: readonly Rect[];
   readonly field: Rect;
   readonly ownRat: Rect | undefined;
   readonly shade: number;
@@ -159,9 +157,8 @@ export class SellerPerchView {
     const texts = inputs.texts;
     if (inputs.quiet || !texts) return;
     const { field, reserved } = inputs;
-    // The developer's chips and the steps were placed first: this perch's slide clear of them.
-    const kept = [...reserved, ...(inputs.devChips ?? []), ...(inputs.steps ?? [])];
-    const [whole, spec] = sellerChipSpecs(layout, inputs.seller, field, kept);
+    // The developer's chips were placed first: this perch's slide clear of them.
+    const [whole, spec] = sellerChipSpecs(layout, inputs.seller, field, [...reserved, ...(inputs.devChips ?? [])]);
     // A chip over the player's own rat would hide it and take its taps: the sheet tells it instead.
     let sold = whole;
     let soldAt = placeChip(texts, inputs.now, field, sold);
