@@ -33,7 +33,9 @@ const PHONES = [
 // The product coin's crowd of holders leaves its steps no room beside the chips and flags: they stay out. Its
 // developer holds none of it, so only the big seller's chip is sure to show.
 const CROWDED = { BRAMO: ['step'] };
-const CHIPS = { BRAMO: 1 };
+// The mining coin's seller chip gives way to the own rat where the two meet after the walk's buy, which then
+// leaves only the developer's chip sure to show.
+const CHIPS = { BRAMO: 1, ORE: 1 };
 
 /** A limit buy 10 % under the price, placed through the trade sheet's editor. */
 async function placeLimitBuy(page) {
