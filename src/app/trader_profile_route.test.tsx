@@ -183,7 +183,9 @@ describe('the trader profile sheets', () => {
       appHooks.browsePressHook = undefined;
     }
   });
+});
 
+describe('the trader profile sheets: results, seats and boards', () => {
   test("another trader's closed results colour their profit green, red, and cream when it is zero or unknown", async () => {
     const coins = { even: 'Even111111111111111111111111111111111111111', none: 'None111111111111111111111111111111111111111' };
     const lost = 'Lost111111111111111111111111111111111111111';

@@ -328,6 +328,14 @@ function useMessagesTold(inputs: SpatialArenaProps, messagesShown: boolean): voi
 }
 
 /** A share freezes the field as it stands, under the view's own key. */
+/**
+ * The field shows through the chart's ribbon over its sky (the summit's flag may stand there): a share freezes it
+ * from the ribbon's top, as the screen shows it.
+ */
+function captureInsets(inputs: SpatialArenaProps): { readonly top: number; readonly bottom: number } {
+  return { top: Math.max(0, inputs.topInset - inputs.ribbonHeight), bottom: inputs.bottomInset };
+}
+
 function useFieldCapture(
   scene: Scene,
   size: Size,
@@ -366,9 +374,7 @@ function ArenaStage({ scene, inputs, size, fonts, texts }: StageProps) {
   useEffect(() => () => sheets.dispose(), [sheets]);
   useBuildAfterCapture(scene, sheets);
   const { topInset, bottomInset } = inputs;
-  // The field shows through the chart's ribbon over its sky (the summit's flag may stand there): a share freezes it
-  // from the ribbon's top, as the screen shows it.
-  useFieldCapture(scene, size, { top: Math.max(0, topInset - inputs.ribbonHeight), bottom: bottomInset }, fonts);
+  useFieldCapture(scene, size, captureInsets(inputs), fonts);
   const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
   usePyramidFocus(scene, sheets);
   const shareError = useSnackBar('arena-shot');

@@ -94,7 +94,9 @@ describe('perp tray', () => {
     expect([perpDistanceText(3, 40), perpDistanceText(20, 40)]).toEqual(['32', '3.8']);
     expect([firstFeeText(1_000_000n), firstFeeText(1_500_000n)]).toEqual(['$1', '$1.50']);
   });
+});
 
+describe('perp tray opening', () => {
   test('an open runs with the leverage chosen and the slippage limit; an active job is resumed once', async () => {
     const model = new FakeModel();
     model.coinMarket.perpAccount = account({ active: 'job-7' });
