@@ -1,7 +1,8 @@
-// The portfolio against the stand-in: the header's value opens the portfolio sheet with its total, cash line and
-// funding buttons over the cash rows; the USDC row opens its cash sheet, whose Swap to SOL opens the swap sheet the
-// right way round and swaps; the profile tab shows the fees paid and the cash rows. At two phone sizes, in English and
-// Japanese. Screenshots land in e2e/artifacts/.
+// The portfolio against the stand-in: the header's value, with its count of open positions, opens the portfolio sheet
+// with its total, cash line and funding buttons over the cash rows, and its closed and activity pages close it; the
+// USDC row opens its cash sheet, whose Swap to SOL opens the swap sheet the right way round and swaps; the profile tab
+// shows the fees paid and the cash rows. At two phone sizes, in English and Japanese. Screenshots land in
+// e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -34,8 +35,10 @@ async function settledShot(page, name, id) {
   await screenshot(page, name);
 }
 
-async function openPortfolio(page) {
+async function openPortfolio(page, openCount) {
   await textOf(page, 'wallet-balance-value', /\$\d/);
+  // The header's count waits for the wallet's profile, which it loads itself, then counts.
+  await textOf(page, 'header-open-count', openCount);
   await byId(page, 'wallet-balance').tap();
   await byId(page, 'portfolio-sheet').waitFor({ timeout: 20_000 });
   await textOf(page, 'portfolio-total', /\$\d/);
@@ -44,7 +47,7 @@ async function openPortfolio(page) {
 test('the portfolio from the header; the USDC row opens its cash sheet, and Swap to SOL swaps', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true });
   const { errors } = await signInWith(page, stack.server.url, 'portfolio');
-  await openPortfolio(page);
+  await openPortfolio(page, /^\d+ open$/);
   assert.match(await textOf(page, 'portfolio-cash', /cash ready/), /^\$[\d,.]+ cash ready$/);
   assert.match(await byId(page, 'portfolio-deposit').innerText(), /Deposit/);
   await byId(page, `portfolio-gas-${USDC}`).waitFor({ timeout: 20_000 });
@@ -86,7 +89,14 @@ test('the portfolio from the header; the USDC row opens its cash sheet, and Swap
   await byId(page, 'portfolio-info-done').waitFor({ timeout: 10_000 });
   await byId(page, 'portfolio-info-done').tap();
   assert.equal(await byId(page, 'portfolio-sheet-close').getAttribute('title'), 'Close portfolio');
-  await byId(page, 'portfolio-sheet-close').tap();
+  // The closed page's own bar names its buttons on hover too, and its close closes the portfolio.
+  await byId(page, 'portfolio-sheet').locator('[data-testid="profile-tab-closed"]').tap();
+  await byId(page, 'portfolio-page-close').waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'portfolio-back').getAttribute('title'), 'Back to portfolio');
+  assert.equal(await byId(page, 'portfolio-page-close').getAttribute('title'), 'Close portfolio');
+  await byId(page, 'portfolio-page-close').hover();
+  await settledShot(page, 'portfolio-closed-page', 'portfolio-page-close');
+  await byId(page, 'portfolio-page-close').tap();
   await byId(page, 'portfolio-sheet').waitFor({ state: 'detached', timeout: 20_000 });
 
   // The profile tab's activity counts the swap's fee from the day of the first trade.
@@ -102,7 +112,7 @@ test('the portfolio from the header; the USDC row opens its cash sheet, and Swap
 test('on a narrow screen in Japanese the portfolio and the SOL cash sheet read in Japanese', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true, viewport: { width: 320, height: 640 }, locale: 'ja-JP' });
   const { errors } = await signInWith(page, stack.server.url, 'portfolio-ja');
-  await openPortfolio(page);
+  await openPortfolio(page, /^\d+件保有中$/);
   assert.match(await textOf(page, 'portfolio-cash', /使える現金/), /^使える現金 \$[\d,.]+$/);
   assert.match(await byId(page, 'portfolio-deposit').innerText(), /入金/);
   await settledShot(page, 'portfolio-sheet-narrow-ja', 'portfolio-deposit');
@@ -114,7 +124,11 @@ test('on a narrow screen in Japanese the portfolio and the SOL cash sheet read i
   await byId(page, 'cash-sheet-done').tap();
   await byId(page, 'cash-sheet').waitFor({ state: 'detached', timeout: 20_000 });
   assert.equal(await byId(page, 'portfolio-sheet-close').getAttribute('title'), 'ポートフォリオを閉じる');
-  await byId(page, 'portfolio-sheet-close').tap();
+  await byId(page, 'portfolio-sheet').locator('[data-testid="profile-tab-activity"]').tap();
+  await byId(page, 'portfolio-page-close').waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'portfolio-page-close').getAttribute('title'), 'ポートフォリオを閉じる');
+  await settledShot(page, 'portfolio-activity-page-narrow-ja', 'portfolio-page-close');
+  await byId(page, 'portfolio-page-close').tap();
   await byId(page, 'portfolio-sheet').waitFor({ state: 'detached', timeout: 20_000 });
   assert.equal(await byId(page, 'tab-profile').getAttribute('title'), 'プロフィール');
 

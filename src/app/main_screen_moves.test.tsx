@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BASE, FakeServer } from '../core/controller/testing';
+import { BASE, FakeServer, WALLET as OWN_WALLET } from '../core/controller/testing';
 import { ORE_MINT } from '../core/records/ore_board';
 import { L } from '../l10n/l';
 import { FakeClock } from '../platform/fake_clock';
@@ -106,6 +106,8 @@ let held: string[];
 let extra: Record<string, JsonMap>;
 /** The coin search's answer, when a test holds it back. */
 let coinSearch: Promise<JsonMap> | undefined;
+/** The own profile's answers, one per read, in turn; none left is a refused read. */
+let profileReplies: (JsonMap | Promise<JsonMap>)[];
 const screens: MainScreen[] = [];
 
 beforeEach(() => {
@@ -115,6 +117,7 @@ beforeEach(() => {
   held = [];
   extra = {};
   coinSearch = undefined;
+  profileReplies = [];
   click.mockClear();
   server = new FakeServer((action, body): JsonMap | Promise<JsonMap> => {
     const arena = (mint: string) => ({ ...coinJson(mint), ...extra[mint] });
@@ -124,6 +127,7 @@ beforeEach(() => {
     if (action === 'search')
       return coinSearch ?? { query: body.query ?? '', tokens: [{ mint: B, chain: 'solana', symbol: 'CoinB', name: 'CoinB' }] };
     if (action === 'trader-search') return { bramo: [], solana: [] };
+    if (action === 'trader-profile') return profileReplies.shift() ?? { error: 'Try again.' };
     if (action === 'elysium-coins') return { tokens: [{ mint: ELYSIUM_COIN, symbol: 'ELY', marketCap: 2e6 }], hypeUsd: 30 };
     if (action === 'gift') return { gift: { id: 'g1', mint: B, symbol: 'CoinB', from: 'S', decimals: 6, atoms: '1000', state: 'open' } };
     if (action === 'balances' && held.length > 0) {
@@ -395,6 +399,50 @@ describe('a guest’s airdrop and claim across the sign-in', () => {
     expect(server.count('gift-claim')).toBe(0);
     await act(() => signInOn(screen));
     expect(server.count('gift-claim')).toBe(1);
+  });
+});
+
+describe('the header’s count of open positions', () => {
+  // The own record: one own buy, one received coin (hidden), both beyond the wallet's balances.
+  const record = (): JsonMap => ({
+    wallet: OWN_WALLET,
+    you: true,
+    open: [
+      { mint: B, openedByUser: true, valueUsd: 40 },
+      { mint: C, openedByUser: false, received: true, valueUsd: 9 },
+    ],
+  });
+
+  it('says "Positions" until the profile store holds the wallet’s record, then counts its own buys', async () => {
+    let answer: (record: JsonMap) => void = () => undefined;
+    profileReplies = [new Promise<JsonMap>((resolve) => (answer = resolve))];
+    const screen = await started();
+    expect(screen.controller.connection.connected).toBe(true);
+    const drawn = pager(screen);
+    const count = () => view.getByTestId('header-open-count');
+    expect([count().props.children, count().props.accessibilityLabel]).toEqual([
+      L.current.portfolioPositionsShort,
+      L.current.portfolioOpenPositionsUnknown,
+    ]);
+    // The header joins the read the connect started rather than asking again.
+    expect(server.count('trader-profile')).toBe(1);
+    await act(async () => {
+      answer(record());
+      await settle();
+    });
+    expect([count().props.children, count().props.accessibilityLabel]).toEqual(['1 open', L.current.portfolioOpenPositions(1)]);
+    drawn.unmount();
+  });
+
+  it('asks for the record itself when the first read failed, as nothing else on the main screen does', async () => {
+    const screen = await started();
+    expect(server.count('trader-profile')).toBe(1);
+    profileReplies = [record()];
+    const drawn = pager(screen);
+    await act(settle);
+    expect(server.count('trader-profile')).toBe(2);
+    expect(view.getByTestId('header-open-count').props.children).toBe('1 open');
+    drawn.unmount();
   });
 });
 

@@ -263,17 +263,26 @@ describe('every sheet has a way in', () => {
 describe('a sheet opened from its control names its buttons', () => {
   it.each([
     ['the portfolio closes', ['profile-portfolio-balance'], 'portfolio-sheet-close', 'Close portfolio'],
+    ['the portfolio’s closed page closes', ['profile-portfolio-balance', 'profile-tab-closed'], 'portfolio-page-close', 'Close portfolio'],
+    [
+      'the portfolio’s activity page goes back',
+      ['profile-portfolio-balance', 'profile-tab-activity'],
+      'portfolio-back',
+      'Back to portfolio',
+    ],
     ['the crypto deposit refreshes its balance', ['profile-deposit', 'deposit-method-crypto'], 'deposit-refresh', 'Refresh balance'],
   ])('%s with a button that says so, on hover and to a screen reader', async (_what, presses, button, text) => {
     const view = await app();
     fireEvent.press(screen.getByTestId('tab-profile'));
     await wait(500);
     for (const press of presses) {
-      await act(async () => fireEvent.press(screen.getByTestId(press)));
+      // The sheet stands over the profile tab, which may show the same control: the sheet's is drawn last.
+      await act(async () => fireEvent.press(screen.getAllByTestId(press).at(-1)!));
       await wait(500);
     }
     expect(tooltipOf(button)).toBe(text);
-    expect(screen.getByLabelText(text)).toBeTruthy();
+    // The portfolio's own close stays in its title row over the closed page: the same words twice.
+    expect(screen.getAllByTestId(button).at(-1)).toHaveProp('accessibilityLabel', text);
     view.unmount();
   });
 });
