@@ -147,6 +147,9 @@ test('a bridge deposit from Base is followed to delivery and shows in the balanc
   assert.match(address, /^0x[0-9a-f]{40}$/);
   await screenshot(page, 'deposit-sheet-bridge');
   await legible(page, ['funding-estimate', 'funding-address-text', 'funding-status', 'funding-network-option-0']);
+  // The two refresh icons say on hover what they refresh.
+  assert.equal(await byId(page, 'funding-refresh-estimate').getAttribute('title'), 'Refresh estimate');
+  assert.equal(await byId(page, 'funding-refresh-transfer').getAttribute('title'), 'Refresh transfer');
   await post('/api/dev/funding', { op: 'send', to: address, atoms: '25000000' });
   // The sheet reads again 15 s after a failed read: under load each wait leaves room for one.
   await byId(page, 'funding-status').filter({ hasText: 'Converting to USDC…' }).waitFor({ timeout: 40_000 });

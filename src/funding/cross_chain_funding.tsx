@@ -1,7 +1,7 @@
 // The lower half of the deposit sheet: the network picker, then for the picked network the Solana panel, a
 // direct EVM panel, or the bridge form that gives a one-time address and follows the transfers sent to it.
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { AppState, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { AppState, Linking, StyleSheet, View } from 'react-native';
 
 import { CopyAddressButton } from '../account/copy_address_button';
 import { catalogueSettings } from '../l10n/catalogue';
@@ -9,6 +9,7 @@ import { BramoCaps } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { Eyebrow } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
@@ -249,6 +250,7 @@ function Quoted({ funding, network }: { funding: RelayFunding; network: string }
             testID="funding-refresh-estimate"
             accessibilityRole="button"
             accessibilityLabel={l.fundRefreshEstimate}
+            tooltip={l.fundRefreshEstimate}
             disabled={funding.quoting || funding.token === undefined}
             onPress={() => void funding.quote()}
             style={styles.iconButton}
@@ -280,6 +282,7 @@ function Quoted({ funding, network }: { funding: RelayFunding; network: string }
           testID="funding-refresh-transfer"
           accessibilityRole="button"
           accessibilityLabel={l.fundRefreshTransfer}
+          tooltip={l.fundRefreshTransfer}
           disabled={funding.polling || funding.quoting}
           onPress={() => void funding.poll()}
           style={styles.iconButton}

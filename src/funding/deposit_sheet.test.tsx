@@ -6,6 +6,7 @@ import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { textContrasts } from '../ui/contrast_testing';
 import { Palette } from '../ui/theme';
+import { tooltipOf } from '../ui/web_title_testing';
 import { LiveDepositSheet } from './deposit_sheet';
 import type { DepositPort } from './deposit_watch';
 
@@ -114,6 +115,11 @@ describe('the deposit sheet', () => {
     expect(screen.getByTestId('funding-estimate')).toHaveTextContent('≈ 2,512.185 USDC');
     expect(screen.getByTestId('funding-status')).toBeTruthy();
     expect(illegible()).toEqual([]);
+    // The two icon buttons say on hover what they refresh.
+    expect([tooltipOf('funding-refresh-estimate'), tooltipOf('funding-refresh-transfer')]).toEqual([
+      'Refresh estimate',
+      'Refresh transfer',
+    ]);
     screen.unmount();
   });
 });
