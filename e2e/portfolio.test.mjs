@@ -49,6 +49,10 @@ test('the portfolio from the header; the USDC row opens its cash sheet, and Swap
   const { errors } = await signInWith(page, stack.server.url, 'portfolio');
   await openPortfolio(page, /^\d+ open$/);
   assert.match(await textOf(page, 'portfolio-cash', /cash ready/), /^\$[\d,.]+ cash ready$/);
+  // The P&L's two icons say on hover what they do.
+  const inSheet = (id) => byId(page, 'portfolio-sheet').locator(`[data-testid="${id}"]`);
+  assert.equal(await inSheet('profile-chart-fold').getAttribute('title'), 'Hide chart');
+  assert.match(await inSheet('account-pnl-footer').getAttribute('title'), /^Bramo trades, in USD/);
   assert.match(await byId(page, 'portfolio-deposit').innerText(), /Deposit/);
   await byId(page, `portfolio-gas-${USDC}`).waitFor({ timeout: 20_000 });
   const usdcBefore = await byId(page, `portfolio-gas-value-${USDC}`).innerText();

@@ -270,6 +270,7 @@ describe('a sheet opened from its control names its buttons', () => {
       'portfolio-back',
       'Back to portfolio',
     ],
+    ['the portfolio’s chart folds away', ['profile-portfolio-balance'], 'profile-chart-fold', 'Hide chart'],
     ['the crypto deposit refreshes its balance', ['profile-deposit', 'deposit-method-crypto'], 'deposit-refresh', 'Refresh balance'],
   ])('%s with a button that says so, on hover and to a screen reader', async (_what, presses, button, text) => {
     const view = await app();

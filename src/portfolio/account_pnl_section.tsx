@@ -3,7 +3,7 @@
 // notes on what could not be counted. Everything is computed here from the account model; for the own account the
 // section asks the controller once for a fresh ledger.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '../platform/json';
@@ -21,6 +21,7 @@ import type { PerpOwnFill } from '../core/records/perp_hill';
 import { WalletPosition } from '../core/records/wallet_position';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { MotionModal } from '../ui/motion_modal';
 import { useController, useValue } from '../ui/use_controller';
 import { InfoSheet } from '../ui/small_views';
@@ -342,6 +343,7 @@ export function AccountPnlSection({ controller, trader, onDetails, extra }: Acco
           testID="account-pnl-footer"
           accessibilityRole="button"
           accessibilityLabel={l.perfFooter(notes.length)}
+          tooltip={l.perfFooter(notes.length)}
           onPress={showDetails}
           style={styles.iconButton}
         >
@@ -351,6 +353,7 @@ export function AccountPnlSection({ controller, trader, onDetails, extra }: Acco
           testID="profile-chart-fold"
           accessibilityRole="button"
           accessibilityLabel={folded ? l.profileChartShow : l.profileChartHide}
+          tooltip={folded ? l.profileChartShow : l.profileChartHide}
           onPress={() => void controller.settings.setProfileChartFolded(!folded)}
           style={styles.iconButton}
         >
