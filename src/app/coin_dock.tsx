@@ -254,6 +254,7 @@ export function coinDock(screen: MainScreen, mint: string): ReactNode {
         amountsPanel={amountsPanel(screen, record, stillOwner)}
         tray={tray}
         busy={quick.busy(mint)}
+        chartLayout={screen.chartLayout}
         onTrade={(buy, amount) =>
           amount !== undefined ? screen.trades.showTrade(buy, amount, { selectedArena: record }) : screen.trades.openAmounts(buy, record)
         }

@@ -1,7 +1,7 @@
 // The main screen model, over the fake server and a fake session: the tab gate, sheets over each other, a link's coin
 // arriving and a trade opened from one tap; then what it tells the user: why a coin is only watched (its dock drawn
 // and pressed), a session that could not be restored, a guest's coin that could not be shown, a visit's moves.
-import { fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import { isValidElement } from 'react';
 import { Dimensions, View } from 'react-native';
 
@@ -294,6 +294,22 @@ describe('the Buy of a wallet without cash', () => {
       sheet === 'trade' ? B : undefined,
       sheet === 'deposit',
     ]);
+  });
+});
+
+describe('the trade buttons’ arrows', () => {
+  it.each([
+    ['the arena layout shows them', false, true],
+    ['the chart layout never does', true, false],
+  ])('%s', async (_case, chart, arrows) => {
+    funds = { usdc: '40000000', sol: '0' };
+    const screen = await started();
+    screen.controller.preferences.layoutFlipped.value = chart;
+    render(<MoneyTrayContext.Provider value={screen.trayHost}>{coinDock(screen, A)}</MoneyTrayContext.Provider>);
+    const wide = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 60 } } };
+    fireEvent(view.getByTestId('trade-buy'), 'layout', wide);
+    await act(() => settle());
+    expect(view.queryByTestId('trade-buy-arrow', { includeHiddenElements: true }) !== null).toBe(arrows);
   });
 });
 
