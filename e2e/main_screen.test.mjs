@@ -60,10 +60,14 @@ test('the chart layout keeps the coin open over the coin list; back goes to the 
   const errors = await signInNewUser(page, stack.server.url, 'list');
   await dismissIntro(page);
   await byId(page, 'main-header').first().waitFor();
+  // The arena's Buy carries its arrow; the chart layout's never does.
+  await byId(page, 'trade-buy-arrow').first().waitFor({ timeout: 15_000 });
   await byId(page, 'arena-toggle').first().click();
   // The switch keeps the shown coin open, with the list behind it.
   await byId(page, 'coin-list-back').waitFor({ timeout: 10_000 });
   assert.equal(await byId(page, 'home-list').count(), 0);
+  await byId(page, 'trade-buy').first().waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'trade-buy-arrow').count(), 0);
   await screenshot(page, 'main-layout-switched');
   await byId(page, 'coin-list-back').click();
   await byId(page, 'home-list').waitFor({ timeout: 10_000 });
