@@ -509,6 +509,20 @@ describe('what the main screen tells the user', () => {
     expect(visits.map((visit) => visit.body)).toEqual([expect.objectContaining({ swipes: 2, taps: 1, buttons: { swipeBack: 1 } })]);
   });
 
+  it('counts the coin on screen in a visit begun on a resume', async () => {
+    const screen = await started();
+    expect(screen.shownMint).toBe(A);
+    screen.polling.lifecycleChanged('background');
+    await settle();
+    const sent = server.requests.length;
+    screen.polling.lifecycleChanged('active');
+    await clock.advance(3_000);
+    screen.polling.lifecycleChanged('background');
+    await settle();
+    const visits = server.requests.slice(sent).filter((request) => request.action === 'browse' && request.body.kind === 'visit');
+    expect(visits.map((visit) => visit.body)).toEqual([expect.objectContaining({ coins: 1, seconds: 3 })]);
+  });
+
   it.each([
     ['may still add a code', { enabled: true, canClaim: true }, { code: 'friend1' }],
     ['added one already', { enabled: true, canClaim: true, invitedWith: { code: 'old1', state: 'bound' } }, undefined],

@@ -290,7 +290,8 @@ export class MainScreen extends ChangeNotifier {
         syncAlerts: () => services.pushAlerts.sync(),
         // A resume always syncs, however soon after the last.
         syncPreferences: () => controller.preferences.sync(true),
-        beginVisit: () => services.browse.begin(),
+        // A resume shows the coin it left on: the visit counts it, as no move will.
+        beginVisit: () => services.browse.begin(this.shownMint),
         endVisit: () => services.browse.end(),
         flushFrames: () => services.frames.flush(),
         flushPriceCache: () => controller.heldPrices.flushPriceCache(),

@@ -35,7 +35,7 @@ export function useMainScreen(): MainScreen {
     const { frames, browse } = services;
     screen.start();
     frames.start(animationFrameTimings);
-    browse.begin();
+    browse.begin(screen.shownMint);
     // Every share and how it ended is counted on the visit.
     const unbindShares = bindShareHooks(browse);
     screen.polling.start(AppState.currentState);
