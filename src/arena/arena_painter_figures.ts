@@ -21,7 +21,7 @@ import { headTop, type RatCall, type RatMoments } from './rat_painter';
 import { ArenaRatLooks } from '../rats/arena_rat_looks';
 import type { RatSprite } from './rat_sprites';
 import { OwnHaloPainter } from './own_halo_painter';
-import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
+import { inflateRect, rectsOverlap, type Rect, type Size } from './screen_geometry';
 import { SpotPainter } from './spot_painter';
 import { stageOf } from './spot_geometry';
 
@@ -54,6 +54,11 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
     }
     this.castCache ??= this.makeCast();
     return this.castCache;
+  }
+
+  /** One holder's rat drawn alone the way the hill draws it, for a sheet's figure. */
+  paintRatFigure(canvas: SkCanvas, size: Size, mark: ArenaMark, colour: number): void {
+    this.cast.paintRatFigure(canvas, size, mark, colour);
   }
 
   protected makeCast(): FigureCast {
@@ -111,6 +116,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       illustrated: this.illustratedInput,
       choose: this.castRules ? (cast) => this.chooseCast(cast) : undefined,
       moments: this.ownMoments || this.ownDrag || this.moneyFlight ? this.ratMoments(this.ownMoments) : undefined,
+      ownHalo: (canvas, oval) => (this.haloPainter ??= new OwnHaloPainter()).paintOval(canvas, oval),
       dragPrice: this.ownDrag?.price,
       circles: this.circles.length > 0 ? this.castCircles() : undefined,
       promotions: this.promotions,

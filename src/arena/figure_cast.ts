@@ -128,6 +128,8 @@ export type FigureCastInputs = {
   readonly circles?: CastCircles;
   /** The own rat's moods and the cash-out moments. */
   readonly moments?: RatMoments;
+  /** The own rat's halo in a figure drawn alone, filling the given oval. */
+  readonly ownHalo?: (canvas: SkCanvas, oval: Rect) => void;
   /** How far a kept or turning holder is a rat rather than a mark. */
   readonly promotions?: PlacementPromotions;
   /** The frame clock, epoch ms. */
@@ -488,6 +490,7 @@ export class FigureCast {
       paintTraderCrown,
       ownWallet: i.ownWallet,
       ownLook: i.ownLook,
+      ownHalo: i.ownHalo,
       seconds: i.seconds,
     });
   }

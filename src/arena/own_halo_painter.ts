@@ -18,7 +18,11 @@ export class OwnHaloPainter {
 
   /** The halo for the own rat's rect: a round gradient of half the oval's height, stretched to fill its width. */
   paintHalo(canvas: SkCanvas, rat: Rect): void {
-    const oval = haloOval(rat);
+    this.paintOval(canvas, haloOval(rat));
+  }
+
+  /** The halo's gradient filling `oval`: a figure drawn alone gives its own oval. */
+  paintOval(canvas: SkCanvas, oval: Rect): void {
     const w = oval.right - oval.left;
     const h = oval.bottom - oval.top;
     if (!(w > 0) || !(h > 0)) return;

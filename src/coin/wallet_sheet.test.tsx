@@ -5,6 +5,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 
+import { arenaFixture, FIXTURE_LOAN } from '../arena/arena_fixtures_testing';
+import { SpatialArenaPainter } from '../arena/arena_painter';
+import { OwnHaloPainter } from '../arena/own_halo_painter';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
@@ -125,6 +128,24 @@ describe('the wallet sheet of the coin page', () => {
     sheet({ figures: { painter: undefined } });
     expect(screen.getByTestId('inspection-portrait', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('rat-figure')).toBeNull();
+  });
+
+  it.each([
+    ['the own rat stands in its halo', RAT, 1],
+    ["another holder's rat has none", 'own', 0],
+  ])('draws the rat with the arena painter on screen: %s', (_, ownWallet, halos) => {
+    const halo = jest.spyOn(OwnHaloPainter.prototype, 'paintOval');
+    const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 4, livePrice: 1 }), loan: { ...FIXTURE_LOAN, ownWallet } });
+    try {
+      sheet({ sources: sources(new Map(), ownWallet), figures: { painter } });
+      expect(screen.getByTestId('rat-figure', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId('inspection-portrait', { includeHiddenElements: true })).toBeNull();
+      expect(halo.mock.calls.length > 0 ? 1 : 0).toBe(halos);
+    } finally {
+      screen.unmount();
+      painter.disposeCaches();
+      halo.mockRestore();
+    }
   });
 
   it('reports a shown name once the user confirms, and the sheet stops showing it', async () => {
