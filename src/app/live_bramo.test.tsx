@@ -65,6 +65,12 @@ jest.mock('../coin/live_arena_page', () => {
   };
 });
 
+// The portfolio sheet's chart paints with Skia; the sheet stands here only as something over the coin.
+jest.mock('../portfolio/pnl_chart', () => {
+  const { View } = jest.requireActual('react-native');
+  return { PnlChart: () => <View />, PnlTimeline: () => <View />, TradeBadge: () => <View /> };
+});
+
 const texts = { appSignInSeeCoins: 'Sign in to see every coin.' };
 
 // Icons wait for their font; loaded up front, they draw in the first render.
@@ -275,6 +281,7 @@ describe('coin navigation', () => {
   it.each([
     ['plays once, 6 s after the coin shows', () => {}, 1],
     ['waits while another tab is open', () => fireEvent.press(screen.getByTestId('tab-leagues')), 0],
+    ['waits while a sheet stands over the coin', () => fireEvent.press(screen.getByTestId('wallet-balance')), 0],
   ])('the swipe nudge %s', async (_name, meanwhile, plays) => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
