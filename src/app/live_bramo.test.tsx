@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
-import { Modal, StyleSheet } from 'react-native';
+import { Dimensions, Modal, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArenaTrendingLine } from '../ui/trending_views';
@@ -202,6 +202,7 @@ let arenaEnabled = true;
 // The wallet's unread direct messages and take replies.
 let unread = { unread: 0, takes: { unread: 0, any: false } };
 let storage: MemoryStorage;
+let server: FakeServer;
 const mocked = () => jest.requireMock('../account/privy_session') as { mockSessions: FakeSession[]; mockGuest: { next: boolean } };
 
 /** Lets the app's clock and the animation frames run on by `ms`. */
@@ -222,7 +223,7 @@ function liveApp(): void {
     process.env.EXPO_PUBLIC_BRAMO_API = BASE;
     clock = new FakeClock(NOW);
     feed = [A, B, C];
-    const server = new FakeServer((action): JsonMap => {
+    server = new FakeServer((action): JsonMap => {
       if (action === 'feed') return { arenas: feed.map(coinJson) };
       if (action === 'preferences') return { favorites: [], recentSearches: [], arenaEnabled };
       if (action === 'dm-unread') return unread;
@@ -297,6 +298,21 @@ describe('coin navigation', () => {
 
 describe('the app around the coin page', () => {
   liveApp();
+
+  it('sends its frame counts naming the screen they were drawn on', async () => {
+    const view = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LiveBramo />
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    await wait(1000);
+    view.unmount();
+    await wait(0);
+    const { width, height, scale } = Dimensions.get('window');
+    const sent = server.requests.find((request) => request.action === 'frames');
+    expect(sent?.body.device).toBe(`${Platform.OS}-${Math.min(width, height)}x${Math.max(width, height)}@${scale}`);
+  });
 
   it.each([
     ['an unread message', true, 2, 0, true],
