@@ -1,6 +1,5 @@
 // Limit orders as the user reads them: one summary per order entry, the progress and held-funds texts, the number
 // texts the limit views share, and the math between limit prices and market caps.
-import { contractAddress } from '../core/chains';
 import { tokenAmount, units } from '../core/money';
 import { LIMIT_VENUE } from '../core/records/limit_venue';
 import type { LiveArena } from '../core/records/live_arena';
@@ -209,7 +208,7 @@ export function limitOrderSummary(entry: JsonMap, port: LimitSummaryPort): Limit
       : side === 'buy';
   const mint = String((buy ? entry.outputMint : entry.inputMint) ?? '');
   const coin: LiveArena | undefined = port.coinCache.arenas.get(mint);
-  const symbol = typeof receipt?.symbol === 'string' ? receipt.symbol : (coin?.symbol ?? _short(contractAddress(mint)));
+  const symbol = typeof receipt?.symbol === 'string' ? receipt.symbol : (coin?.symbol ?? _short(mint));
   const network = String(entry.network ?? '');
   const coinDecimals = whole(receipt?.decimals) ?? coin?.decimals ?? (network === 'solana' ? 6 : 18);
   const quoteDecimals = whole(receipt?.quoteCurrencyDecimals) ?? 6;
