@@ -25,26 +25,21 @@ async function touchDrag(page, x, y, dy, dx = 0) {
 const top = async (page, id) => (await byId(page, id).boundingBox()).y;
 
 /**
- * Taps away each passing note standing over the drawer head's grip (a first bag brings the offer of alerts, which covers the
- * drawer's head on a short phone for some seconds), as a user would before taking the grip there.
+ * The notes standing within a fingertip of the drawer head's grip (a finger is wider than the grip's line): none, as
+ * the snacks keep above the dock wherever the open drawer has carried it.
  */
-async function uncoverGrip(page) {
+async function notesOverGrip(page) {
   const box = await gripOf(page).boundingBox();
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  for (;;) {
-    // A finger is wider than the grip's line: a note reaching within a fingertip of it takes the touch.
-    const note = await page.evaluate(
-      ([px, py]) =>
-        [...document.querySelectorAll('[aria-live="polite"][data-testid]')].find((node) => {
+  return page.evaluate(
+    ([px, py]) =>
+      [...document.querySelectorAll('[aria-live="polite"][data-testid]')]
+        .filter((node) => {
           const rect = node.getBoundingClientRect();
           return rect.left <= px && px <= rect.right && rect.top - 24 <= py && py <= rect.bottom + 24;
-        })?.dataset.testid,
-      [x, y],
-    );
-    if (note === undefined) return settles(byId(page, 'strip-drawer'));
-    await byId(page, note).tap({ position: { x: 12, y: 12 } });
-    await byId(page, note).waitFor({ state: 'detached' });
-  }
+        })
+        .map((node) => node.dataset.testid),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
 }
 
 const gripOf = (page) => byId(page, 'strip-drawer-head').locator('[data-testid="strip-drawer-grip"]');
@@ -80,10 +75,16 @@ for (const [locale, width, height] of [
     await byId(page, 'strip-drawer-grip-tap').tap();
     await settles(byId(page, 'strip-drawer'));
     await byId(page, 'strip-drawer-head').waitFor();
-    await uncoverGrip(page);
+    // The first bag brings the offer of alerts for some seconds; on a short phone it stands above Buy and Sell,
+    // clear of the grip, which takes the pull while the offer still shows.
+    const offer = byId(page, 'alerts-offer-bags');
+    if (height === 640) await offer.waitFor();
+    assert.deepEqual(await notesOverGrip(page), [], 'no note over the grip');
     const open = await top(page, 'strip-drawer');
     await screenshot(page, `leftovers-${tag}-drawer-open`);
+    const offerBefore = await offer.count();
     await dragGrip(page, -Math.round(height * 0.4));
+    if (height === 640) assert.equal(offerBefore, 1, 'the offer still showed as the grip was pulled');
     const tall = await top(page, 'strip-drawer');
     await screenshot(page, `leftovers-${tag}-drawer-tall`);
     assert.ok(open - tall > 100, `the sheet rose from ${open} to ${tall}`);

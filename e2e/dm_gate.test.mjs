@@ -94,6 +94,11 @@ test('a one-way follow meets the gate; the other side follows back from it and b
   await byId(b, 'dm-requests').tap({ timeout: 30_000 });
   await byId(b, `dm-thread-${anna.wallet}`).tap({ timeout: 15_000 });
   await byId(b, 'dm-request-banner').waitFor({ timeout: 15_000 });
+  // The banner's unread-mail icon is amber, the caution colour.
+  const iconColour = await byId(b, 'dm-request-banner').evaluate(
+    (banner) => getComputedStyle(banner.querySelector('[aria-hidden="true"]')).color,
+  );
+  assert.equal(iconColour, 'rgb(241, 189, 120)');
   assert.equal(await byId(b, 'dm-follow-back').innerText(), 'フォローバック');
   assert.deepEqual(await outside(b, 320), []);
   await fittedShot(b, 'dm-gate-ja-follow-back', 320);

@@ -115,8 +115,7 @@ for (const { name, viewport, locale, claimed, earlier } of [
     await byId(friend, 'auth-submit').tap();
     if (await comes(byId(friend, 'auth-invite-continue'), 15_000)) await byId(friend, 'auth-invite-continue').tap();
     await byId(friend, 'auth-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-    // Signed in, the claim goes on by itself or with one more press.
-    if (!(await comes(byId(friend, 'gift-claimed'), 10_000))) await byId(friend, 'gift-claim').tap();
+    // Signed in, the claim goes on by itself: the one tap of Claim before the sign-in was enough.
     await byId(friend, 'gift-claimed').waitFor({ timeout: 30_000 });
     if (claimed) assert.equal(await byId(friend, 'gift-claimed').innerText(), claimed);
     await screenshot(friend, `${name}-claimed`);

@@ -5,11 +5,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  buyOnce,
   byId,
   comes,
   dismissTip,
   enabled,
   limit,
+  openCoinBySearch,
   phonePage,
   screenshot,
   settles,
@@ -192,6 +194,55 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   assert.equal(await byId(page, 'trade-back').innerText(), 'Done');
   assert.deepEqual(errors, []);
 });
+
+for (const { name, viewport, locale } of [
+  { name: 'en-390', viewport: { width: 390, height: 844 }, locale: 'en-US' },
+  { name: 'ja-320', viewport: { width: 320, height: 640 }, locale: 'ja-JP' },
+]) {
+  test(`${name}: a Base coin's withdrawal names it by symbol and contract address, its amounts grouped without padded zeros`, async () => {
+    const page = await phonePage(stack.browser, { viewport, locale });
+    const { errors } = await signIn(page);
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+    const coin = await page.evaluate(async () => {
+      const answer = await fetch('/api/mobile?action=trending&chain=base').then((response) => response.json());
+      return { mint: answer.tokens[0].mint, symbol: answer.tokens[0].symbol };
+    });
+    await openCoinBySearch(page, coin.symbol);
+    await buyOnce(page);
+
+    await byId(page, 'tab-profile').click();
+    await byId(page, 'portfolio-gas-EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v').scrollIntoViewIfNeeded();
+    await byId(page, 'portfolio-gas-EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v').click();
+    await enabled(page, 'cash-sheet-withdraw');
+    await byId(page, 'cash-sheet-withdraw').click();
+    await byId(page, 'withdraw-form').waitFor();
+    await page.locator('[data-testid^="withdraw-asset-EPjF"]').click();
+    const option = page.locator('[data-testid^="withdraw-asset-option-base:"]').first();
+    await option.waitFor();
+    const entry = await option.innerText();
+    assert.ok(entry.includes(coin.symbol) && /0x[0-9a-f]{4}…[0-9a-f]{4}/.test(entry) && !entry.includes('base:'), entry);
+    await option.click();
+    assert.match(await byId(page, 'withdraw-token-id').innerText(), /^0x[0-9a-f]{40}$/);
+    // The balance, exact and grouped; half its whole part, typed, reads back grouped with nothing padded.
+    await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="withdraw-balance"]')?.textContent ?? ''));
+    const balance = await byId(page, 'withdraw-balance').innerText();
+    const whole = Number(/(\d[\d,]*)/.exec(balance)?.[1].replaceAll(',', '') ?? NaN);
+    assert.ok(whole >= 2, balance);
+    const half = Math.floor(whole / 2);
+    await byId(page, 'withdraw-recipient').fill('0x2222222222222222222222222222222222222222');
+    await byId(page, 'withdraw-amount').fill(String(half));
+    await enabled(page, 'withdraw-review');
+    await byId(page, 'withdraw-review').click();
+    await byId(page, 'withdraw-review-face').waitFor({ timeout: 20_000 });
+    const grouped = half.toLocaleString('en-US');
+    assert.equal(await byId(page, 'withdraw-send').innerText(), `${grouped} ${coin.symbol}`);
+    const face = await byId(page, 'withdraw-review-face').innerText();
+    assert.ok(!face.includes('base:') && !/\.0{6,}/.test(face), face);
+    await settles(byId(page, 'withdraw-review-face'));
+    await screenshot(page, `withdraw-base-coin-${name}`);
+    assert.deepEqual(errors, []);
+  });
+}
 
 test('after a first trade, one touch on Buy or Sell opens the amounts and does nothing more', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true });

@@ -20,15 +20,18 @@ const X = { handle: 'cheddar_x', picture: 'https://pbs.twimg.com/profile_images/
 
 let h: Harness;
 let reported: unknown[];
+let trades: JsonMap[] = [];
 
 beforeEach(() => {
   reported = [];
+  trades = [];
   h = harness(async (action, body): Promise<JsonMap> => {
     if (action === 'trader-search')
       // The other wallet is any wallet the search names; the user's own one stands on the top-trader list.
       return { wallet: { wallet: OTHER }, solana: [{ wallet: WALLET, rank: 1 }], solanaBuiltAt: h.clock.now() };
     if (action === 'profile-public') return { wallet: body.wallet ?? null, x: X };
     if (action === 'name-report') reported.push(body.wallet);
+    if (action === 'wallet-trades') return { trades };
     return {};
   });
 });
@@ -104,6 +107,13 @@ describe("a wallet's X in its sheet from the trader finder", () => {
     const x = await openFromFinder(`finder-wallet-${OTHER}`, OTHER);
     expect(x.queryByTestId('x-profile-shown')).toBeNull();
     expect(x.queryByText(/@cheddar_x/)).toBeNull();
+  });
+
+  test('a trade of a coin the answer names by no symbol reads its contract address, not the chain-prefixed coin key', async () => {
+    trades = [{ sig: 't1', side: 'buy', mint: 'base:0x75b9a1c2d3e4f5061728394a5b6c7d8e9f0a1b2c', usd: 12, at: h.clock.now() - 60_000 }];
+    await openFromFinder(`finder-wallet-${OTHER}`, OTHER);
+    expect(screen.getByText(/0x75b9…1b2c/)).toBeTruthy();
+    expect(screen.queryByText(/base:/)).toBeNull();
   });
 
   test("the user's own wallet shows its X with nothing to report", async () => {

@@ -1,4 +1,4 @@
-import { FrameReport, FrameTally } from './frame_report';
+import { FrameReport, FrameTally, frameDevice } from './frame_report';
 
 describe('frame tallies', () => {
   it.each<[number, number, number, { slow: number; janky: number; ui: number; raster: number }]>([
@@ -43,4 +43,14 @@ describe('frame tallies', () => {
     ]);
     expect(report.take()).toBeUndefined();
   });
+});
+
+describe('the device a report names', () => {
+  it.each<[number, number, number, string]>([
+    // The shorter side first, whichever way the screen is held.
+    [844, 390, 3, 'ios-390x844@3'],
+    [411.43, 914.29, 2.625, 'ios-411x914@2.6'],
+    [390, 844, 0, 'ios'],
+    [390, 844, Number.NaN, 'ios'],
+  ])('%s × %s at %s reads %s', (width, height, ratio, text) => expect(frameDevice('ios', width, height, ratio)).toBe(text));
 });

@@ -16,6 +16,17 @@ function bucketOf(ms: number): number {
   return index < 0 ? BUCKETS.length : index;
 }
 
+/**
+ * The device a report comes from: the platform, then the screen's shorter and longer side in points and its pixel
+ * ratio ("ios-390x844@3", "web-1280x720@1.5"); the platform alone without a ratio.
+ */
+export function frameDevice(platformText: string, width: number, height: number, ratio: number): string {
+  if (!(ratio > 0) || !Number.isFinite(ratio)) return platformText;
+  const short = Math.round(Math.min(width, height));
+  const long = Math.round(Math.max(width, height));
+  return `${platformText}-${short}x${long}@${Number.isInteger(ratio) ? ratio : ratio.toFixed(1)}`;
+}
+
 /** One screen's frames. */
 export class FrameTally {
   frames = 0;

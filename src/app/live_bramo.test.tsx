@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
-import { Modal, StyleSheet } from 'react-native';
+import { Dimensions, Modal, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArenaTrendingLine } from '../ui/trending_views';
@@ -63,6 +63,12 @@ jest.mock('../coin/live_arena_page', () => {
         onPrevious ? createElement(Pressable, { testID: `${testID}-previous`, onPress: onPrevious }) : null,
       ),
   };
+});
+
+// The portfolio sheet's chart paints with Skia; the sheet stands here only as something over the coin.
+jest.mock('../portfolio/pnl_chart', () => {
+  const { View } = jest.requireActual('react-native');
+  return { PnlChart: () => <View />, PnlTimeline: () => <View />, TradeBadge: () => <View /> };
 });
 
 const texts = { appSignInSeeCoins: 'Sign in to see every coin.' };
@@ -196,6 +202,7 @@ let arenaEnabled = true;
 // The wallet's unread direct messages and take replies.
 let unread = { unread: 0, takes: { unread: 0, any: false } };
 let storage: MemoryStorage;
+let server: FakeServer;
 const mocked = () => jest.requireMock('../account/privy_session') as { mockSessions: FakeSession[]; mockGuest: { next: boolean } };
 
 /** Lets the app's clock and the animation frames run on by `ms`. */
@@ -216,7 +223,7 @@ function liveApp(): void {
     process.env.EXPO_PUBLIC_BRAMO_API = BASE;
     clock = new FakeClock(NOW);
     feed = [A, B, C];
-    const server = new FakeServer((action): JsonMap => {
+    server = new FakeServer((action): JsonMap => {
       if (action === 'feed') return { arenas: feed.map(coinJson) };
       if (action === 'preferences') return { favorites: [], recentSearches: [], arenaEnabled };
       if (action === 'dm-unread') return unread;
@@ -275,6 +282,7 @@ describe('coin navigation', () => {
   it.each([
     ['plays once, 6 s after the coin shows', () => {}, 1],
     ['waits while another tab is open', () => fireEvent.press(screen.getByTestId('tab-leagues')), 0],
+    ['waits while a sheet stands over the coin', () => fireEvent.press(screen.getByTestId('wallet-balance')), 0],
   ])('the swipe nudge %s', async (_name, meanwhile, plays) => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
@@ -290,6 +298,21 @@ describe('coin navigation', () => {
 
 describe('the app around the coin page', () => {
   liveApp();
+
+  it('sends its frame counts naming the screen they were drawn on', async () => {
+    const view = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LiveBramo />
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    await wait(1000);
+    view.unmount();
+    await wait(0);
+    const { width, height, scale } = Dimensions.get('window');
+    const sent = server.requests.find((request) => request.action === 'frames');
+    expect(sent?.body.device).toBe(`${Platform.OS}-${Math.min(width, height)}x${Math.max(width, height)}@${scale}`);
+  });
 
   it.each([
     ['an unread message', true, 2, 0, true],

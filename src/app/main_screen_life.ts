@@ -1,12 +1,12 @@
 // The main screen model's life in the view: made once, started and disposed with the screen, and told what only
 // the view knows (reduced motion, the app's lifecycle, the back button, what the view drew).
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { AppState, BackHandler, Platform, useWindowDimensions } from 'react-native';
 
 import { bindShareHooks } from '../social/share_image';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { useController, useValue } from '../ui/use_controller';
-import { animationFrameTimings } from './frame_report';
+import { animationFrameTimings, frameDevice } from './frame_report';
 import { MainScreen, TAB_ARENA } from './main_screen';
 import { MainScreenServices } from './main_services';
 import { TAB_RULES } from './routes';
@@ -30,6 +30,11 @@ export function useMainScreen(): MainScreen {
   useEffect(() => {
     screen.still = still;
   }, [screen, still]);
+  // Frame reports name the screen they were drawn on.
+  const window = useWindowDimensions();
+  useEffect(() => {
+    services.frames.device = frameDevice(Platform.OS, window.width, window.height, window.scale);
+  }, [services, window.width, window.height, window.scale]);
   // Frames are counted and a visit is open while the app is in front; both report when it leaves.
   useEffect(() => {
     const { frames, browse } = services;

@@ -63,9 +63,9 @@ export class ScreenSheets {
   get loginCoin(): PickerCoin | undefined {
     return this.opened.login !== undefined ? this.guestAtLogin : undefined;
   }
-  /** A sheet or the amounts panel lies over the coin: the nudge waits. */
+  /** Any sheet, the coin page's own or the amounts panel lies over the coin: the nudge waits. */
   get held(): boolean {
-    return this.opened.login !== undefined || this.opened.trade !== undefined || this.host.pageSheet() || this.amounts !== undefined;
+    return Object.values(this.opened).some((opened) => opened !== undefined) || this.host.pageSheet() || this.amounts !== undefined;
   }
   /** Any sheet, page or panel lies over the main screen. */
   get covering(): boolean {

@@ -14,7 +14,7 @@ import { dropHoldStops, solSpendable } from '../trade/trade_amounts';
 import { TradeControl, TradeSide } from '../trade/trade_control';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { NoteLift } from '../ui/note_lift';
+import { ColumnPlaceContext, NoteLift } from '../ui/note_lift';
 import { RestrictedSellButton } from '../ui/token_restriction_views';
 import { useController } from '../ui/use_controller';
 import type { CashTrayInputs, CashTrayView } from './cash_tray_slot';
@@ -137,6 +137,17 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
   const lift = lifts ? top : 0;
   const dock = useRef<View>(null);
   useEffect(() => () => tellDockRoom(dock, undefined), []);
+  // The open drawer carries the column up without a new layout: the room follows the column's resting place.
+  const place = useContext(ColumnPlaceContext);
+  const placeNow = useRef(place);
+  placeNow.current = place;
+  /** The dock's room with the column unmoved, once measured. */
+  const unmoved = useRef<number | undefined>(undefined);
+  const tellRoom = () => {
+    const now = placeNow.current;
+    tellDockRoom(dock, unmoved.current === undefined || now?.shown === false ? undefined : unmoved.current + (now?.shift ?? 0));
+  };
+  useEffect(tellRoom, [place]);
   // The column grew or shrank over the dock: its place in the column moved though its size did not.
   useEffect(() => {
     if (column === undefined) return;
@@ -147,7 +158,10 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
   const laidOut = (y: number) => {
     if (lifts) setTop(y);
     // The snacks keep above the dock: it tells how far up from the window's bottom it reaches.
-    dock.current?.measureInWindow((_x, windowY) => tellDockRoom(dock, Dimensions.get('window').height - windowY));
+    dock.current?.measureInWindow((_x, windowY) => {
+      unmoved.current = Dimensions.get('window').height - windowY - (placeNow.current?.shift ?? 0);
+      tellRoom();
+    });
   };
   useController(controller);
   const [hold, setHold] = useState<Hold | undefined>(undefined);

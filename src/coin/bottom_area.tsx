@@ -9,7 +9,7 @@ import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { selectionClick } from '../ui/haptics';
 import { useWebInert } from '../ui/inert_view';
-import { NoteLift } from '../ui/note_lift';
+import { ColumnPlaceContext, NoteLift, type ColumnPlace } from '../ui/note_lift';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { useValue } from '../ui/use_controller';
 import { ArenaIntro, type ArenaIntroProps } from './arena_intro';
@@ -325,6 +325,14 @@ function ColumnIntroView({ intro, onHeight }: { intro: ColumnIntro; onHeight?: (
   );
 }
 
+/** The column's place as of its last rest: the drawer closed, open or at its tall stop, and no finger moving it. */
+function useRestingPlace(shift: number, shown: boolean, drawerShown: number, lift: number): ColumnPlace {
+  const last = useRef<ColumnPlace>({ shift, shown });
+  const resting = (drawerShown === 0 || drawerShown === 1) && (lift === 0 || lift === 1);
+  if (resting && (last.current.shift !== shift || last.current.shown !== shown)) last.current = { shift, shown };
+  return last.current;
+}
+
 /** The intro, the holder strip, the insight strip and the position card, riding on the drawer. */
 export function BottomColumn(props: BottomColumnProps) {
   const { drawer, reading, chartOpen, held, moneyLayout, insightHeight, coinId } = props;
@@ -342,6 +350,7 @@ export function BottomColumn(props: BottomColumnProps) {
   const column = useRef<View>(null);
   const [height, setHeight] = useState(0);
   const shut = props.offstage === true || !motion.touchable;
+  const place = useRestingPlace(motion.shift, !shut, drawer.shown, drawer.lift.value);
   useWebInert(column, shut);
   const background =
     motion.background.fill === 'page' ? Palette.page : css({ color: BramoColors.panel, opacity: motion.background.opacity });
@@ -390,7 +399,9 @@ export function BottomColumn(props: BottomColumnProps) {
         </View>
       )}
       {moneyLayout ? insight : null}
-      <NoteLift.Provider value={height}>{props.dock}</NoteLift.Provider>
+      <ColumnPlaceContext.Provider value={place}>
+        <NoteLift.Provider value={height}>{props.dock}</NoteLift.Provider>
+      </ColumnPlaceContext.Provider>
       <View style={{ height: moneyLayout ? 2 : 8 }} />
     </View>
   );

@@ -1,7 +1,7 @@
 import { HILL_MIN_ROOM, insightStripRoom, LINE_HEIGHT, LINE_MIN_ROOM } from './insight_room';
 
 describe("the insight strip's room", () => {
-  const base = { screenHeight: 844, wanted: true, chartUp: false, hillRoom: 400 };
+  const base = { screenHeight: 844, textScale: 1, wanted: true, chartUp: false, hillRoom: 400 };
   test.each([
     ['a roomy screen gives the full strip', {}, 'roomy', 72],
     ['under 740 px the compact strip stands where the hill keeps its room', { screenHeight: 640 }, 'compact', 52],
@@ -14,6 +14,8 @@ describe("the insight strip's room", () => {
       0,
     ],
     ['under 600 px no strip', { screenHeight: 590 }, 'none', 0],
+    ['large text on a tall screen takes the compact strip', { textScale: 1.2 }, 'compact', 52],
+    ['very large text takes none', { textScale: 1.6 }, 'none', 0],
     ['the chart up takes it', { chartUp: true }, 'none', 0],
     ['nothing to tell, no strip', { wanted: false }, 'none', 0],
   ])('%s', (_name, change, name, height) => {

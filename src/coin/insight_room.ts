@@ -17,6 +17,8 @@ export const NO_STRIP: StripRoom = { name: 'none', height: 0 };
 
 export type StripRoomInput = {
   readonly screenHeight: number;
+  /** The system's text scale: large text takes the compact strip, very large text none. */
+  readonly textScale: number;
   /** The page has a read to tell: a race read of its holders, a perp market's hill or its money layout. */
   readonly wanted: boolean;
   readonly chartUp: boolean;
@@ -25,8 +27,8 @@ export type StripRoomInput = {
 };
 
 /** The strip's room this build. */
-export function insightStripRoom({ screenHeight, wanted, chartUp, hillRoom }: StripRoomInput): StripRoom {
-  const room = insightRoomOf(screenHeight, 1.0);
+export function insightStripRoom({ screenHeight, textScale, wanted, chartUp, hillRoom }: StripRoomInput): StripRoom {
+  const room = insightRoomOf(screenHeight, textScale);
   if (!wanted || chartUp || room.name === 'none') return NO_STRIP;
   if (room.name === 'roomy') return room;
   if (hillRoom - room.height >= HILL_MIN_ROOM) return { name: 'compact', height: room.height };

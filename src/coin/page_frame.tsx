@@ -121,7 +121,7 @@ export function PageFrame(props: FrameProps) {
     moneyLayout,
     positionCard: false,
     fieldTaken: sides.payouts,
-    insight: { screenHeight, wanted: perp || read.cohorts?.race !== undefined || moneyLayout },
+    insight: { screenHeight, textScale: fontScale, wanted: perp || read.cohorts?.race !== undefined || moneyLayout },
     foreground: state.foreground,
   });
   // Dropping into the coin or out of it under the same raid: a cohort picked for the race ahead or behind goes.

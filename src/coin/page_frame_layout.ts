@@ -118,7 +118,7 @@ type GeometryInput = {
    */
   readonly fieldTaken?: { readonly showing: boolean; readonly ore?: { readonly on: boolean } };
   /** The screen's height and whether the page has a read for the insight strip to tell. */
-  readonly insight?: { readonly screenHeight: number; readonly wanted: boolean };
+  readonly insight?: { readonly screenHeight: number; readonly textScale: number; readonly wanted: boolean };
   /** The page is in front with its tickers on. */
   readonly foreground?: boolean;
 };
@@ -195,6 +195,7 @@ export function usePageFrameLayout({
   const strip: StripRoom = insight
     ? insightStripRoom({
         screenHeight: insight.screenHeight,
+        textScale: insight.textScale,
         wanted: insight.wanted,
         chartUp: bare.chartUp,
         hillRoom: page.height - bare.headerBottom - (bare.skylineShown ? SKYLINE_HEIGHT : FIELD_GAP) - bottomInsetFor(bareInput),

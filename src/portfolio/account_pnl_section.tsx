@@ -13,7 +13,7 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { LiveController } from '../core/controller/live_controller';
 import { cashDollars, cashUsd } from '../core/money';
-import { shortAddress } from '../core/picker/short_address';
+import { shortCoinAddress } from '../core/picker/short_address';
 import { productCoin } from '../core/product_coin';
 import { BagReplay, bagTrades } from '../core/records/bag_replay';
 import type { OwnLedger } from '../core/records/own_ledger';
@@ -269,7 +269,7 @@ export function AccountPnlSection({ controller, trader, onDetails, extra }: Acco
   const approx = window.estimatedSales >= 1 ? '≈ ' : '';
 
   const ticker = (trade: PnlTrade) =>
-    trade.symbol ?? controller.coinCache.arenas.peek(trade.mint)?.symbol ?? trader?.symbols.get(trade.mint) ?? shortAddress(trade.mint);
+    trade.symbol ?? controller.coinCache.arenas.peek(trade.mint)?.symbol ?? trader?.symbols.get(trade.mint) ?? shortCoinAddress(trade.mint);
   const tradeDetail = (trade: PnlTrade) => {
     const mark = trade.estimated ? '≈ ' : '';
     if (trade.buy) return l.pnlBoughtAmount(trade.dollars !== undefined ? mark + BramoFormat.money(trade.dollars) : l.pnlAmountUnavailable);

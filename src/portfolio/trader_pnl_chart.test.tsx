@@ -13,7 +13,9 @@ jest.mock('./pnl_chart', () => {
     PnlChart: ({ onPick }: { onPick: (pick: { position: number; kind: string }) => void }) => (
       <Pressable testID="account-pnl-chart" onPress={() => onPick({ position: 0, kind: 'total' })} />
     ),
-    PnlTimeline: () => <View testID="account-pnl-timeline" />,
+    PnlTimeline: ({ onChoose }: { onChoose: (indices: readonly number[]) => void }) => (
+      <Pressable testID="account-pnl-timeline" onPress={() => onChoose([0])} />
+    ),
     TradeBadge: () => <View />,
   };
 });
@@ -121,6 +123,20 @@ describe('TraderPnlChart', () => {
     await settle();
     expect(screen.getByTestId('account-pnl')).toBeTruthy();
     expect(h.server.count('trader-pnl')).toBe(2);
+  });
+
+  test('a trade of a coin known by no symbol names its contract address, not the chain-prefixed coin key', async () => {
+    const base = 'base:0x75b9a1c2d3e4f5061728394a5b6c7d8e9f0a1b2c';
+    answer = (body) => {
+      const ledger = ledgerOf(String(body.wallet), h.clock.now());
+      return { ...ledger, fills: (ledger.fills as JsonMap[]).map((fill) => ({ ...fill, mint: base })), marks: [] };
+    };
+    render(chart());
+    await settle();
+    fireEvent.press(screen.getByTestId('account-pnl-timeline'));
+    const detail = screen.getByTestId('account-pnl-trade-detail');
+    expect(detail).toHaveTextContent('0x75b9…1b2c', { exact: false });
+    expect(detail).not.toHaveTextContent('base:', { exact: false });
   });
 
   test('a second tap on the picked point clears the pick; a new range clears it too', async () => {

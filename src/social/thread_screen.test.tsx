@@ -43,6 +43,14 @@ describe('ThreadScreen', () => {
     expect(screen.getByTestId(shown)).toBeTruthy();
   });
 
+  it("a request's banner says so beside an amber unread-mail icon", async () => {
+    const { port } = portWith(async () => conversation({ request: true }));
+    render(<ThreadScreen port={port} actions={actions} person={DmPerson.of(THEM)} onClose={() => {}} />);
+    await act(async () => {});
+    expect(screen.getByTestId('dm-request-banner')).toHaveTextContent(L.current.dmRequestBanner, { exact: false });
+    expect(screen.UNSAFE_getByProps({ name: 'mark-email-unread' }).props.color).toBe('#f1bd78');
+  });
+
   it('the back button shows Back as its tooltip', async () => {
     const { port } = portWith(async () => conversation({}));
     render(<ThreadScreen port={port} actions={actions} person={DmPerson.of(THEM)} onClose={() => {}} />);

@@ -217,7 +217,8 @@ function ThreadBody(props: ThreadScreenProps) {
       ) : null}
       {conversation?.request ? (
         <View testID="dm-request-banner" style={styles.banner}>
-          <Icon name="mark-email-unread" size={18} color={Palette.accent} />
+          {/* Amber, the caution colour: a request waits on the user, it is no highlight. */}
+          <Icon name="mark-email-unread" size={18} color={Palette.sell} />
           <Text style={[styles.muted, styles.grow]}>{l.dmRequestBanner}</Text>
         </View>
       ) : null}

@@ -149,7 +149,9 @@ export class TradeSheetModel extends TradeSheetDerived {
     const [decimals, precision] = this.withdraw ? [summaryDecimals, summaryDecimals] : this._paySol ? [9, 9] : [6, 2];
     const budget = options.drop && (quote.bscLocal || quote.directBsc || evmCashIdentity(summary));
     const amount = budget ? integerOf(summary.budgetUsdMicros) : this.savedInput(quote);
-    if (amount !== undefined) this._amountText = units(amount, decimals, { precision });
+    // A withdrawal keeps every decimal it was signed for, without the zeros an 18-decimal token pads it with.
+    const text = amount === undefined ? undefined : units(amount, decimals, { precision });
+    if (text !== undefined) this._amountText = this.withdraw && text.includes('.') ? text.replace(/\.?0+$/, '') : text;
     const sellUsd = integerOf(summary.sellUsdAmount);
     if (!quote.drop && !quote.withdrawal && sellUsd !== undefined) {
       this._sellByUsd = true;

@@ -184,6 +184,55 @@ test('the withdraw sheet opens on the form', async () => {
   expect(screen.getByTestId('withdraw-amount').props.value).toBe('');
 });
 
+describe('an 18-decimal token on Base', () => {
+  const ADDRESS = '0x75b9a1c2d3e4f5061728394a5b6c7d8e9f0a1b2c';
+  const VOO: WithdrawalAsset = { coin: `base:${ADDRESS}`, symbol: 'VOO', decimals: 18, nativeSol: false };
+  const HELD = 327_507_611_191_981_584_561_380n;
+  const hundredThousand = (100_000n * 10n ** 18n).toString();
+  const quoted = withdrawSummary({
+    recipient: EVM_RECIPIENT,
+    network: 'base',
+    mint: VOO.coin,
+    symbol: 'VOO',
+    decimals: 18,
+    inputMint: VOO.coin,
+    outputMint: VOO.coin,
+    inAmount: hundredThousand,
+    outAmount: hundredThousand,
+    minOut: hundredThousand,
+    evmTransactions: [{ chainId: 8453, gas: '60000', maxFeePerGas: '1000000000' }],
+  });
+
+  test('reads by its symbol and contract address, and its amounts grouped without padded zeros', async () => {
+    const withdrawal = jest.fn(() => Promise.resolve(new LiveQuote(quoted)));
+    const port = portWith({ withdrawals: { withdrawal, withdrawalBalance: () => HELD } });
+    port.withdrawals.withdrawalAssets = [USDC_WITHDRAWAL, SOL_WITHDRAWAL, VOO];
+    render(<LiveTradeSheet controller={port} sounds={sounds} drop={false} withdraw onClose={() => undefined} />);
+    await settle();
+    fireEvent.press(screen.getByTestId(`withdraw-asset-${SOLANA_USDC}`));
+    expect(screen.getByText('0x75b9…1b2c')).toBeTruthy();
+    await settle(() => fireEvent.press(screen.getByTestId(`withdraw-asset-option-${VOO.coin}`)));
+    expect(screen.getByTestId('withdraw-token-id')).toHaveTextContent(ADDRESS, { exact: true });
+    expect(screen.getByText(l.tradeAssetAvailable('327,507.61119198158456138', 'VOO'))).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('withdraw-recipient'), EVM_RECIPIENT);
+    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '100000');
+    await settle(() => fireEvent.press(screen.getByTestId('withdraw-review')));
+    expect(withdrawal).toHaveBeenCalledWith(EVM_RECIPIENT, 100_000n * 10n ** 18n, false, VOO);
+    expect(screen.getByTestId('withdraw-send')).toHaveTextContent('100,000 VOO', { exact: true });
+    expect(screen.getByTestId('withdraw-receive')).toHaveTextContent('100,000 VOO', { exact: true });
+    expect(screen.getByText(ADDRESS)).toBeTruthy();
+    expect(screen.queryByText(/base:/)).toBeNull();
+  });
+
+  test('a resumed withdrawal names its amount without padded zeros', async () => {
+    const port = portWith();
+    port.tradeDesk.pendingForTicket = () => ({ ticket: 'W1', summary: { ...quoted, inAmount: (10n ** 17n * 15n).toString() } });
+    const model = sheet(port, { resume: true, ticket: 'W1' });
+    await settle();
+    expect(model.amountText).toBe('1.5');
+  });
+});
+
 test('a settled withdrawal closes with Done, as there is no arena behind it', async () => {
   const model = sheet(portWith());
   render(<ExecutionView model={model} quote={new LiveQuote(withdrawSummary())} />);
@@ -332,7 +381,7 @@ describe('the review', () => {
     await settle(() => model.editAmount('5'));
     await settle(() => fireEvent.press(screen.getByTestId('withdraw-review')));
     expect(screen.getByTestId('withdraw-quote-recipient')).toHaveTextContent(SOL_RECIPIENT);
-    expect(screen.getByTestId('withdraw-send')).toHaveTextContent('5.000000 USDC');
+    expect(screen.getByTestId('withdraw-send')).toHaveTextContent('5 USDC', { exact: true });
     expect(screen.getByTestId('withdraw-confirm')).toBeEnabled();
     expect(screen.queryByTestId('withdraw-retry')).toBeNull();
     // The refresh is held back here, so the quote simply runs out.

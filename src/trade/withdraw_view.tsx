@@ -93,7 +93,7 @@ export function shortCoinId(id: string): string {
 
 /** The second line of a menu entry. */
 export function assetDetail(asset: WithdrawalAsset, l: AppLocalizations): string {
-  return nativeAsset(asset) ? l.tradeNativeToken : shortCoinId(asset.coin);
+  return nativeAsset(asset) ? l.tradeNativeToken : shortCoinId(contractAddress(asset.coin));
 }
 
 /** WITHDRAWAL · SOLANA MAINNET, or the name of the asset's own chain. */
@@ -446,7 +446,7 @@ const WithdrawForm = memo(function WithdrawForm({ model }: ModelProps) {
       <FindToken model={model} />
       {nativeAsset(asset) ? null : (
         <Text testID="withdraw-token-id" selectable style={styles.small}>
-          {asset.coin}
+          {contractAddress(asset.coin)}
         </Text>
       )}
       <AmountRow model={model} />
@@ -568,7 +568,7 @@ const WithdrawReview = memo(function WithdrawReview({ model, quote }: ModelProps
         <>
           <Text style={styles.small}>{l.tradeTokenAddress}</Text>
           <Text selectable style={styles.address}>
-            {textOf(s.mint) ?? asset.coin}
+            {contractAddress(textOf(s.mint) ?? asset.coin)}
           </Text>
         </>
       )}

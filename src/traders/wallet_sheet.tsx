@@ -7,7 +7,7 @@ import { CopyAddressButton } from '../account/copy_address_button';
 import { XProfile } from '../account/x_profile';
 import type { XApi, XSession } from '../account/x_profile_state';
 import { explorerAccount } from '../core/chains';
-import { shortAddress } from '../core/picker/short_address';
+import { shortAddress, shortCoinAddress } from '../core/picker/short_address';
 import { RatLook } from '../core/records/rat_look';
 import type { LiveArena } from '../core/records/live_arena';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
@@ -291,7 +291,7 @@ function TradeRow({ trade, onCoin }: { trade: JsonMap; onCoin: ((mint: string) =
   const l = useL();
   const buy = trade.side === 'buy';
   const mint = typeof trade.mint === 'string' ? trade.mint : undefined;
-  const coin = typeof trade.symbol === 'string' ? l.finderSheetCoin(trade.symbol) : shortAddress(String(trade.mint ?? ''));
+  const coin = typeof trade.symbol === 'string' ? l.finderSheetCoin(trade.symbol) : shortCoinAddress(String(trade.mint ?? ''));
   const usd = num(trade.usd);
   const heldMs = num(trade.heldMs);
   const at = num(trade.at);

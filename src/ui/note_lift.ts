@@ -5,3 +5,11 @@ import { createContext } from 'react';
 // It carries the column's laid-out height: a dock whose own size stays the same tells no new layout when the column
 // grows over it (the bag card folding open), so each change of height has the dock read its place again.
 export const NoteLift = createContext<number | undefined>(undefined);
+
+/**
+ * Where the column holding the dock rests: how far the open drawer has carried it up, and whether it shows at all
+ * (the drawer pulled on over it hides it). The dock reads it to tell the snacks its room; only resting places are
+ * given, so a drag does not move the snacks with every frame.
+ */
+export type ColumnPlace = { readonly shift: number; readonly shown: boolean };
+export const ColumnPlaceContext = createContext<ColumnPlace | undefined>(undefined);

@@ -395,10 +395,24 @@ describe('amount texts', () => {
   it.each<[string, JsonMap, string, string, string]>([
     [
       'a withdrawal, to every decimal',
-      { kind: 'withdraw', symbol: 'SOL', decimals: 9, inAmount: '1500000000', outAmount: '1490000000', minOut: '1490000000' },
-      '1.500000000 SOL',
-      '1.490000000 SOL',
+      { kind: 'withdraw', symbol: 'SOL', decimals: 9, inAmount: '1500000001', outAmount: '1490000000', minOut: '1490000000' },
+      '1.500000001 SOL',
+      '1.49 SOL',
       '$1,490.00 USDC',
+    ],
+    [
+      'a withdrawal of an 18-decimal token, grouped without padded zeros',
+      {
+        kind: 'withdraw',
+        symbol: 'VOO',
+        decimals: 18,
+        inAmount: '100000000000000000000000',
+        outAmount: '100000000000000000000000',
+        minOut: '1',
+      },
+      '100,000 VOO',
+      '100,000 VOO',
+      '$0.00 USDC',
     ],
     [
       'a Solana buy with USDC',

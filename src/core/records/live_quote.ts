@@ -468,7 +468,7 @@ export class LiveQuote {
   get inputLabel(): string {
     const on = L.current.quoteAmountOn;
     const s = this.summary;
-    if (this.withdrawal) return `${units(this.input, this.decimals, { precision: this.decimals })} ${this.symbol}`;
+    if (this.withdrawal) return `${exactAmount(this.input, this.decimals)} ${this.symbol}`;
     if (this.elysium && this.drop && !this.elysiumFromCash) return `${units(this.input, 18, { precision: 6 })} HYPE`;
     if (this.evmCash) {
       return on(
@@ -489,7 +489,7 @@ export class LiveQuote {
   get outputLabel(): string {
     const on = L.current.quoteAmountOn;
     const s = this.summary;
-    if (this.withdrawal) return `${units(this.output, this.decimals, { precision: this.decimals })} ${this.symbol}`;
+    if (this.withdrawal) return `${exactAmount(this.output, this.decimals)} ${this.symbol}`;
     if (this.elysium && !this.drop) return `${units(this.output, 18, { precision: 6 })} HYPE`;
     if (this.evmCash) {
       const decimals = this.integer('outputDecimals');
