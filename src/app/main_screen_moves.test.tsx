@@ -289,6 +289,7 @@ describe('the insight strip at the top', () => {
     // the case, the coin's entry check, the bar says it shows
     ['a red flag', { organic: BOTS }, true],
     ['nothing strong', {}, false],
+    ['a red flag on a coin that cannot be traded', { organic: BOTS, tradeSupported: false }, false],
   ])(
     'shows the guest’s entry-check bar only for a strong finding, the same once the strip is down again (%s)',
     async (_case, read, shown) => {
@@ -357,7 +358,34 @@ describe('the wallet’s entry check in the arena', () => {
     const bar = view.queryByTestId('entry-check-bar') !== null;
     const strip = view.queryByTestId('entry-check-strip') !== null;
     expect(bar ? 'bar' : strip ? 'strip' : 'none').toBe(shows);
+    // With no amounts up nothing opens a review yet, so the arena's bar does not say so.
+    if (bar)
+      expect(view.getByTestId('entry-check-bar')).toHaveProp(
+        'accessibilityLabel',
+        expect.not.stringContaining(L.current.entryAmountsOpenReview),
+      );
     page.unmount();
+  });
+
+  it.each([
+    // the case, the amounts open in the chart layout, the bar says amounts open the review
+    ['with no amounts up the bar names no review', undefined, false],
+    ['over the buy amounts the bar says they open the review', true, true],
+    ['over the sell amounts it names none', false, false],
+  ] as const)('in the chart layout %s', async (_case, buy, review) => {
+    extra = { [A]: { organic: BOTS } };
+    held = [A];
+    const screen = await started();
+    act(() => void (screen.controller.preferences.layoutFlipped.value = true));
+    if (buy !== undefined) act(() => screen.trades.openAmounts(buy, screen.controller.coinCache.arenas.get(A)!));
+    render(<>{coinDock(screen, A)}</>);
+    await act(() => clock.advance(0));
+    const bar = view.getByTestId('entry-check-bar');
+    expect(bar).toHaveProp(
+      'accessibilityLabel',
+      (review ? expect.stringContaining : expect.not.stringContaining)(L.current.entryAmountsOpenReview),
+    );
+    expect(view.queryByText(new RegExp(`${L.current.entryReviewFirst}$`)) !== null).toBe(review);
   });
 });
 
