@@ -481,6 +481,31 @@ describe("the coin page's sheets and cards", () => {
   });
 });
 
+describe("the coin page's swipe", () => {
+  test.each([
+    // the case, how far the finger goes up, over how long, what the page hears
+    ['a slow drag that falls short is counted as a lost swipe', 40, 1000, ['swipeLost']],
+    ['a long drag goes to the next coin by swipe', 70, 1000, ['next by swipe']],
+  ])('on the hill %s', async (_case, up, ms, heard) => {
+    const calls: string[] = [];
+    await page(
+      {},
+      {
+        active: true,
+        onNext: () => calls.push('next'),
+        onSwipeNext: () => calls.push('next by swipe'),
+        onPressed: (name) => calls.push(name),
+      },
+    );
+    const hill = screen.getByTestId('scene');
+    const at = (y: number, time: number) => ({ nativeEvent: { pointerId: 1, pageX: 100, pageY: y }, timeStamp: time });
+    fireEvent(hill, 'pointerDown', at(400, 0));
+    for (let step = 1; step <= 10; step++) fireEvent(hill, 'pointerMove', at(400 - (up * step) / 10, (ms * step) / 10));
+    fireEvent(hill, 'pointerUp', at(400 - up, ms));
+    expect(calls).toEqual(heard);
+  });
+});
+
 describe("the coin page's holder reads", () => {
   test("a tapped rat's wallet sheet takes its name from the league when the holders carry none", async () => {
     const holder = mockSceneArgs.onHolder[0] as ArenaMark;
