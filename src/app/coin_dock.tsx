@@ -73,6 +73,7 @@ function guestEntryBar(screen: MainScreen, mint: string): ReactNode {
   return (
     <EntryCheckBar
       key={`entry-check-bar-${mint}`}
+      testID={`entry-check-bar-${mint}`}
       read={readCheckOf(screen, record)}
       onTap={() => screen.sheets.setSheet('entryCheck', { coin: record })}
       strongOnly
@@ -166,6 +167,7 @@ function walletEntry(screen: MainScreen, record: LiveArena, open: AmountsOpen | 
     return (
       <EntryCheckBar
         key={`entry-check-bar-${mint}`}
+        testID={`entry-check-bar-${mint}`}
         read={readCheckOf(screen, record)}
         onTap={openCheck}
         review={open?.buy === true}

@@ -358,6 +358,8 @@ describe('the wallet’s entry check in the arena', () => {
     const bar = view.queryByTestId('entry-check-bar') !== null;
     const strip = view.queryByTestId('entry-check-strip') !== null;
     expect(bar ? 'bar' : strip ? 'strip' : 'none').toBe(shows);
+    // The bar is built, and found by its coin, exactly where the arena reads the check on its own clock.
+    expect(view.queryByTestId(`entry-check-bar-${A}`) !== null).toBe(over === undefined && !holds);
     // With no amounts up nothing opens a review yet, so the arena's bar does not say so.
     if (bar)
       expect(view.getByTestId('entry-check-bar')).toHaveProp(
