@@ -114,6 +114,8 @@ for (const [locale, width, height, reviewFirst] of [
     const bar = byId(page, 'entry-check-bar');
     await bar.waitFor({ timeout: 15_000 });
     assert.ok(!(await bar.innerText()).includes(reviewFirst), await bar.innerText());
+    // The bar is found by its coin's key too.
+    assert.equal(await page.locator('[data-testid^="entry-check-bar-"]').count(), 1);
     await settles(bar);
     await screenshot(page, `entry-check-chart-bar-${tag}`);
 
