@@ -1,11 +1,12 @@
 // What a change of tab, of coin and of layout does on the main screen, as the app wires it: the model over the fake
 // server, and the home pager drawn from it with a stand-in coin page that offers the moves and reports it was given.
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BASE, FakeServer } from '../core/controller/testing';
 import { ORE_MINT } from '../core/records/ore_board';
 import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
 import { FakeClock } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/testing';
@@ -596,5 +597,28 @@ describe('the trade sheet’s transfer warning', () => {
     // The details slide in over the trade sheet's modal, out of the queries' reach: read from the drawn tree.
     expect(drawnProps(drawn.toJSON(), 'restriction-sheet-close')?.accessibilityLabel).toBe(L.current.restrictionClose);
     drawn.unmount();
+  });
+});
+
+describe('a guest’s shared link', () => {
+  it.each([
+    ['en', 'Bramo couldn’t find that coin. This is CoinB’s arena.'],
+    ['ja', 'Bramoはそのコインを見つけられませんでした。ここはCoinBのアリーナです。'],
+  ] as const)('tells a guest in %s why a linked coin gave way, until the note is closed', async (locale, note) => {
+    const before = L.locale;
+    L.use(makeLocale(locale));
+    try {
+      const screen = await started(true);
+      const page = pager(screen);
+      await act(() => screen.links.openLink(`bramo://coin/${'Missing'.padEnd(40, 'x')}`));
+      await act(() => settle());
+      expect(view.getByTestId('guest-arena-mint').children.join('')).toBe(B);
+      expect(within(view.getByTestId('missed-link')).getByText(note)).toBeTruthy();
+      fireEvent.press(view.getByTestId('missed-link-close'));
+      expect(view.queryByTestId('missed-link')).toBeNull();
+      page.unmount();
+    } finally {
+      L.use(before);
+    }
   });
 });
