@@ -29,6 +29,7 @@ import { Pressable } from '../ui/pressable';
 import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
 import { LiveArenaPage } from './live_arena_page';
+import { PageInsights } from './page_insights';
 
 // The views of Skia's mock, painted with real CanvasKit.
 jest.mock('@shopify/react-native-skia', () => ({
@@ -478,6 +479,26 @@ describe("the coin page's sheets and cards", () => {
     expect(drawn()).toContain('arena-intro');
     await wait(1000);
     expect(await h!.storage.read('bramo.arena-rise.v1')).toBe(stored);
+  });
+});
+
+describe("the coin page's intel deck", () => {
+  test.each([
+    // the case, the server is configured, the deck holds the takes placeholder
+    ['signed in with a server: takes can be read, no placeholder', true, false],
+    ['signed in without a server: takes cannot be read, the placeholder stands', false, true],
+  ])('%s', async (_case, configured, hole) => {
+    // The deck the page builds for its strip, read as built: this coin has no race, so no strip stands.
+    const build = jest.spyOn(PageInsights.prototype, 'build');
+    await page({}, {}, (made) => {
+      if (configured) return;
+      // Without a server nothing loads: the coin's record is the one the app already holds.
+      jest.spyOn(made.controller.api, 'configured', 'get').mockReturnValue(false);
+      made.controller.coinCache.keepRecord(MINT, LiveArena.fromJson(record()));
+    });
+    const built = build.mock.results.at(-1)?.value as ReturnType<PageInsights['build']>;
+    expect(built?.reel.cards.some((card) => card.id === 'hole-takes')).toBe(hole);
+    build.mockRestore();
   });
 });
 
