@@ -97,6 +97,43 @@ test('a coin with a red flag shows its strip over the buy amounts and its sheet,
   assert.deepEqual(errors, []);
 });
 
+for (const [locale, width, height, reviewFirst] of [
+  ['en-US', 390, 844, 'review first'],
+  ['ja-JP', 320, 640, '先に確認'],
+]) {
+  const tag = `${locale.slice(0, 2)}-${width}`;
+  test(`${tag}: in the chart layout the red flag's bar says the amounts open the review only while the buy amounts are up`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true });
+    const { errors, accessToken } = await signInWith(page, stack.server.url, `entrychart${tag}`);
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+    await openRedFlagCoin(page, accessToken);
+    await byId(page, 'arena-toggle').first().tap();
+    await byId(page, 'coin-list-back').waitFor({ timeout: 10_000 });
+
+    // Nothing is up to open a review yet: the bar names the flag alone.
+    const bar = byId(page, 'entry-check-bar');
+    await bar.waitFor({ timeout: 15_000 });
+    assert.ok(!(await bar.innerText()).includes(reviewFirst), await bar.innerText());
+    // The bar is found by its coin's key too.
+    assert.equal(await page.locator('[data-testid^="entry-check-bar-"]').count(), 1);
+    await settles(bar);
+    await screenshot(page, `entry-check-chart-bar-${tag}`);
+
+    // Over the buy amounts a tap on one goes to the review, and the bar says so.
+    await enabled(page, 'trade-buy');
+    await byId(page, 'trade-buy').tap();
+    await page.locator('[data-testid^="one-tap-chip-"]').first().waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="entry-check-bar"]')?.textContent?.includes(text) === true,
+      reviewFirst,
+      { timeout: 15_000 },
+    );
+    await settles(bar);
+    await screenshot(page, `entry-check-chart-bar-review-${tag}`);
+    assert.deepEqual(errors, []);
+  });
+}
+
 /** The texts of the check's four tiles and its details, wherever the whole panel shows. */
 // The hour's trading moves with the market and the app reads the coin anew every 20 s: two looks a few seconds apart
 // may fall either side of a read, so its figures are left out of the comparison.

@@ -57,19 +57,35 @@ for (const { name, viewport, locale, title } of [
   });
 }
 
-test('a guest opening a link to a coin Bramo cannot show sees why under the header, and the note closes', async () => {
-  const page = await phonePage(stack.browser);
-  const errors = await openLink(page, 'Nope1111111111111111111111111111111111111111');
-  const note = byId(page, 'missed-link');
-  await note.waitFor({ timeout: 20_000 });
-  assert.match(await note.innerText(), /^Bramo couldn’t find that coin\. This is .+’s arena\./);
-  const [header, box] = [await byId(page, 'home-coin-symbol').boundingBox(), await note.boundingBox()];
-  assert.ok(header && box && box.y > header.y && box.y < 844 / 2, `the note sits under the header: ${JSON.stringify(box)}`);
-  await screenshot(page, 'links-guest-missed');
-  await byId(page, 'missed-link-close').click();
-  await note.waitFor({ state: 'detached', timeout: 5_000 });
-  assert.deepEqual(errors, []);
-});
+for (const { name, viewport, locale, note: reads } of [
+  {
+    name: 'links-guest-missed',
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    note: /^Bramo couldn’t find that coin\. This is .+’s arena\./,
+  },
+  {
+    name: 'links-guest-missed-narrow-ja',
+    viewport: { width: 320, height: 640 },
+    locale: 'ja-JP',
+    note: /^Bramoはそのコインを見つけられませんでした。ここは.+のアリーナです。/,
+  },
+]) {
+  test(`a guest opening a link to a coin Bramo cannot show sees why under the header, and the note closes (${viewport.width} px, ${locale})`, async () => {
+    const page = await phonePage(stack.browser, { viewport, locale });
+    const errors = await openLink(page, 'Nope1111111111111111111111111111111111111111');
+    const note = byId(page, 'missed-link');
+    await note.waitFor({ timeout: 20_000 });
+    assert.match(await note.innerText(), reads);
+    const [header, box] = [await byId(page, 'home-coin-symbol').boundingBox(), await note.boundingBox()];
+    assert.ok(header && box && box.y > header.y && box.y < viewport.height / 2, `the note sits under the header: ${JSON.stringify(box)}`);
+    assert.ok(box.x >= 0 && box.x + box.width <= viewport.width + 0.5, `the note fits the screen: ${JSON.stringify(box)}`);
+    await screenshot(page, name);
+    await byId(page, 'missed-link-close').click();
+    await note.waitFor({ state: 'detached', timeout: 5_000 });
+    assert.deepEqual(errors, []);
+  });
+}
 
 test('signed in, the same web coin link opens the coin', async () => {
   const page = await phonePage(stack.browser);

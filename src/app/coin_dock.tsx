@@ -67,11 +67,13 @@ function noteKey(note: object): string {
  */
 function guestEntryBar(screen: MainScreen, mint: string): ReactNode {
   const record = screen.controller.coinCache.arenas.get(mint);
-  // The insight strip, when up, tells the coin's story in the bar's place.
-  if (!record || record.stock !== undefined || screen.chartLayout || screen.feed.insightUp(mint)) return undefined;
+  // The insight strip, when up, tells the coin's story in the bar's place; a coin nobody can buy needs no warning.
+  if (!record || !record.tradeSupported || record.stock !== undefined || screen.chartLayout || screen.feed.insightUp(mint))
+    return undefined;
   return (
     <EntryCheckBar
       key={`entry-check-bar-${mint}`}
+      testID={`entry-check-bar-${mint}`}
       read={readCheckOf(screen, record)}
       onTap={() => screen.sheets.setSheet('entryCheck', { coin: record })}
       strongOnly
@@ -153,7 +155,8 @@ function oneTapBanner(screen: MainScreen, mint: string): ReactNode {
 /**
  * The entry check over a wallet's trade row. The chart layout's bar always reads it; in the arena the bar speaks only
  * of a red flag, and only before a buy: not over a held coin, not under the insight strip, not with amounts open. Over
- * the buy amounts the strip shows the check read now; a sell reads none.
+ * the buy amounts the strip shows the check read now; a sell reads none. Only the chart layout's bar over open buy
+ * amounts says they open the review: with no amounts up there is nothing yet to open.
  */
 function walletEntry(screen: MainScreen, record: LiveArena, open: AmountsOpen | undefined, held: bigint): ReactNode {
   if (record.stock !== undefined) return null;
@@ -164,9 +167,10 @@ function walletEntry(screen: MainScreen, record: LiveArena, open: AmountsOpen | 
     return (
       <EntryCheckBar
         key={`entry-check-bar-${mint}`}
+        testID={`entry-check-bar-${mint}`}
         read={readCheckOf(screen, record)}
         onTap={openCheck}
-        review
+        review={open?.buy === true}
         strongOnly={strongOnly}
         inset={20}
       />

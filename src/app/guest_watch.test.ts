@@ -1,6 +1,7 @@
 import { BramoLink } from './bramo_link';
 import { GUEST_SLOW_MS, GuestWatch, type GuestCoins, type GuestHost } from './guest_watch';
 import { FakeClock } from '../platform/fake_clock';
+import { L } from '../l10n/l';
 
 const PRODUCT = 'BraMoCoin1111111111111111111111111111111111';
 const LINKED = 'So1CoinAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
@@ -45,11 +46,11 @@ describe('GuestWatch', () => {
     expect(host.loaded).toHaveBeenLastCalledWith(PRODUCT);
     expect(watch.choice()).toBe(PRODUCT);
     expect(host.funnelStep).toHaveBeenCalledWith('coin');
-    expect(watch.missedLink({ mint: PRODUCT, symbol: 'BRAMO' })).toBe(
+    expect(watch.missedLink({ mint: PRODUCT, symbol: 'BRAMO' }, L.current)).toBe(
       'FROG trades on BSC on PancakeSwap. Bramo reads Solana, Base, BNB Smart Chain and Robinhood Chain coins, so this is BRAMO’s arena.',
     );
     clearPending();
-    expect(watch.missedLink({ mint: PRODUCT, symbol: 'BRAMO' })).toBeUndefined();
+    expect(watch.missedLink({ mint: PRODUCT, symbol: 'BRAMO' }, L.current)).toBeUndefined();
     watch.dispose();
   });
 

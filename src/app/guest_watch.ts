@@ -1,4 +1,5 @@
 import { missedLinkNote, type MissedFacts } from '../coin/arena_mood';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { BramoLink } from './bramo_link';
 
@@ -68,10 +69,10 @@ export class GuestWatch {
   }
 
   /** The note for a linked coin that could not be shown in place of `shown`, or nothing. */
-  missedLink(shown: { readonly mint: string; readonly symbol: string }): string | undefined {
+  missedLink(shown: { readonly mint: string; readonly symbol: string }, l: AppLocalizations): string | undefined {
     const linked = this.host.pending()?.mint;
     if (!linked || linked === shown.mint || !this.coins.guestUnavailable(linked)) return undefined;
-    return missedLinkNote(this.coins.guestFacts(linked), shown.symbol);
+    return missedLinkNote(l, this.coins.guestFacts(linked), shown.symbol);
   }
 
   dispose(): void {

@@ -206,7 +206,7 @@ export function HomePager({ screen }: { screen: MainScreen }) {
   const onList = screen.feed.listShown;
   const top = header(screen);
   // A guest's note on a linked coin that could not be shown, over the big-trade banner.
-  const missed = shown && !screen.walletSettled ? screen.guestWatch.missedLink(shown) : undefined;
+  const missed = shown && !screen.walletSettled ? screen.guestWatch.missedLink(shown, l) : undefined;
   let home: ReactNode;
   if (shown && !curtainUp) {
     home = (

@@ -194,7 +194,7 @@ describe('the main screen model', () => {
     await settle();
     expect([screen.shown?.mint, screen.feed.coinOverList, screen.feed.listShown]).toEqual([shown, true, false]);
     expect(screen.links.pending?.mint).toBe(pending);
-    if (guest) expect(screen.guestWatch.missedLink(screen.shown!)).toBeDefined();
+    if (guest) expect(screen.guestWatch.missedLink(screen.shown!, L.current)).toBeDefined();
     // Back goes to the list; the coin stays the one shown.
     expect(screen.openers.backToList()).toBe(true);
     expect([screen.shown?.mint, screen.feed.listShown]).toEqual([shown, true]);

@@ -1,11 +1,12 @@
 // What a change of tab, of coin and of layout does on the main screen, as the app wires it: the model over the fake
 // server, and the home pager drawn from it with a stand-in coin page that offers the moves and reports it was given.
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BASE, FakeServer, WALLET as OWN_WALLET } from '../core/controller/testing';
 import { ORE_MINT } from '../core/records/ore_board';
 import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
 import { FakeClock } from '../platform/fake_clock';
 import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/testing';
@@ -293,6 +294,7 @@ describe('the insight strip at the top', () => {
     // the case, the coin's entry check, the bar says it shows
     ['a red flag', { organic: BOTS }, true],
     ['nothing strong', {}, false],
+    ['a red flag on a coin that cannot be traded', { organic: BOTS, tradeSupported: false }, false],
   ])(
     'shows the guest’s entry-check bar only for a strong finding, the same once the strip is down again (%s)',
     async (_case, read, shown) => {
@@ -361,7 +363,36 @@ describe('the wallet’s entry check in the arena', () => {
     const bar = view.queryByTestId('entry-check-bar') !== null;
     const strip = view.queryByTestId('entry-check-strip') !== null;
     expect(bar ? 'bar' : strip ? 'strip' : 'none').toBe(shows);
+    // The bar is built, and found by its coin, exactly where the arena reads the check on its own clock.
+    expect(view.queryByTestId(`entry-check-bar-${A}`) !== null).toBe(over === undefined && !holds);
+    // With no amounts up nothing opens a review yet, so the arena's bar does not say so.
+    if (bar)
+      expect(view.getByTestId('entry-check-bar')).toHaveProp(
+        'accessibilityLabel',
+        expect.not.stringContaining(L.current.entryAmountsOpenReview),
+      );
     page.unmount();
+  });
+
+  it.each([
+    // the case, the amounts open in the chart layout, the bar says amounts open the review
+    ['with no amounts up the bar names no review', undefined, false],
+    ['over the buy amounts the bar says they open the review', true, true],
+    ['over the sell amounts it names none', false, false],
+  ] as const)('in the chart layout %s', async (_case, buy, review) => {
+    extra = { [A]: { organic: BOTS } };
+    held = [A];
+    const screen = await started();
+    act(() => void (screen.controller.preferences.layoutFlipped.value = true));
+    if (buy !== undefined) act(() => screen.trades.openAmounts(buy, screen.controller.coinCache.arenas.get(A)!));
+    render(<>{coinDock(screen, A)}</>);
+    await act(() => clock.advance(0));
+    const bar = view.getByTestId('entry-check-bar');
+    expect(bar).toHaveProp(
+      'accessibilityLabel',
+      (review ? expect.stringContaining : expect.not.stringContaining)(L.current.entryAmountsOpenReview),
+    );
+    expect(view.queryByText(new RegExp(`${L.current.entryReviewFirst}$`)) !== null).toBe(review);
   });
 });
 
@@ -614,5 +645,28 @@ describe('the trade sheet’s transfer warning', () => {
     // The details slide in over the trade sheet's modal, out of the queries' reach: read from the drawn tree.
     expect(drawnProps(drawn.toJSON(), 'restriction-sheet-close')?.accessibilityLabel).toBe(L.current.restrictionClose);
     drawn.unmount();
+  });
+});
+
+describe('a guest’s shared link', () => {
+  it.each([
+    ['en', 'Bramo couldn’t find that coin. This is CoinB’s arena.'],
+    ['ja', 'Bramoはそのコインを見つけられませんでした。ここはCoinBのアリーナです。'],
+  ] as const)('tells a guest in %s why a linked coin gave way, until the note is closed', async (locale, note) => {
+    const before = L.locale;
+    L.use(makeLocale(locale));
+    try {
+      const screen = await started(true);
+      const page = pager(screen);
+      await act(() => screen.links.openLink(`bramo://coin/${'Missing'.padEnd(40, 'x')}`));
+      await act(() => settle());
+      expect(view.getByTestId('guest-arena-mint').children.join('')).toBe(B);
+      expect(within(view.getByTestId('missed-link')).getByText(note)).toBeTruthy();
+      fireEvent.press(view.getByTestId('missed-link-close'));
+      expect(view.queryByTestId('missed-link')).toBeNull();
+      page.unmount();
+    } finally {
+      L.use(before);
+    }
   });
 });

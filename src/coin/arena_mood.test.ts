@@ -9,6 +9,8 @@ import {
   type MoodCandle,
   type MoodInput,
 } from './arena_mood';
+import { lookupAppLocalizations } from '../l10n/catalogue';
+import { makeLocale } from '../l10n/locale';
 
 const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
 const MIN = 60_000;
@@ -111,32 +113,59 @@ describe('athFromHigh', () => {
 });
 
 describe('missedLinkNote', () => {
+  const [en, ja, zhHant] = (['en', 'ja', 'zh_Hant'] as const).map((tag) =>
+    lookupAppLocalizations(tag === 'zh_Hant' ? makeLocale('zh', 'Hant') : makeLocale(tag)),
+  );
   const facts = (chainId: string | undefined, dexId: string | undefined, covered = false): MissedFacts => ({
     symbol: 'PEPE',
     chainId,
     dexId,
     covered,
   });
-  test.each<[string, MissedFacts | undefined, string]>([
-    ['no facts', undefined, 'Bramo couldn’t find that coin. This is RAT’s arena.'],
-    ['no chain', facts(undefined, 'uniswap', true), 'Bramo couldn’t price PEPE right now. This is RAT’s arena.'],
-    ['a covered chain', facts('base', 'uniswap', true), 'Bramo couldn’t price PEPE right now. This is RAT’s arena.'],
+  test.each<[string, MissedFacts | undefined, string, string]>([
+    [
+      'no facts',
+      undefined,
+      'Bramo couldn’t find that coin. This is RAT’s arena.',
+      'Bramoはそのコインを見つけられませんでした。ここはRATのアリーナです。',
+    ],
+    [
+      'no chain',
+      facts(undefined, 'uniswap', true),
+      'Bramo couldn’t price PEPE right now. This is RAT’s arena.',
+      'BramoはいまPEPEの価格を取得できません。ここはRATのアリーナです。',
+    ],
+    [
+      'a covered chain',
+      facts('base', 'uniswap', true),
+      'Bramo couldn’t price PEPE right now. This is RAT’s arena.',
+      'BramoはいまPEPEの価格を取得できません。ここはRATのアリーナです。',
+    ],
     [
       'Arbitrum through Uniswap',
       facts('arbitrum', 'uniswap'),
       'PEPE trades on Arbitrum on Uniswap. Bramo reads Solana, Base, BNB Smart Chain and Robinhood Chain coins, so this is RAT’s arena.',
+      'PEPEはArbitrumのUniswapで取引されています。BramoはSolana、Base、BNB Smart Chain、Robinhood Chainのコインを読み取るため、ここはRATのアリーナです。',
     ],
     [
       'an unknown chain, no exchange',
       facts('linea', undefined),
       'PEPE trades on Linea. Bramo reads Solana, Base, BNB Smart Chain and Robinhood Chain coins, so this is RAT’s arena.',
+      'PEPEはLineaで取引されています。BramoはSolana、Base、BNB Smart Chain、Robinhood Chainのコインを読み取るため、ここはRATのアリーナです。',
     ],
     [
       'an unknown exchange',
       facts('ethereum', 'curve'),
       'PEPE trades on Ethereum on Curve. Bramo reads Solana, Base, BNB Smart Chain and Robinhood Chain coins, so this is RAT’s arena.',
+      'PEPEはEthereumのCurveで取引されています。BramoはSolana、Base、BNB Smart Chain、Robinhood Chainのコインを読み取るため、ここはRATのアリーナです。',
     ],
-  ])('%s', (_name, read, note) => {
-    expect(missedLinkNote(read, 'RAT')).toBe(note);
+  ])('%s', (_name, read, english, japanese) => {
+    expect([missedLinkNote(en, read, 'RAT'), missedLinkNote(ja, read, 'RAT')]).toEqual([english, japanese]);
+  });
+
+  it('reads in traditional characters for Traditional Chinese', () => {
+    expect(missedLinkNote(zhHant, facts('arbitrum', undefined), 'RAT')).toBe(
+      'PEPE 在 Arbitrum 上交易。Bramo 讀取 Solana、Base、BNB Smart Chain 和 Robinhood Chain 上的幣，所以這裡是 RAT 的競技場。',
+    );
   });
 });

@@ -1,6 +1,7 @@
 // The coin's mood for the arena's atmosphere, the all-time-high level and its distance, and the note shown when
 // a shared link pointed at a coin the app could not show. Pure rules over candles, marks and prices.
 import type { CoinFacts } from '../core/records/coin_facts';
+import type { AppLocalizations } from '../l10n/app_localizations';
 
 const FIVE_MINUTES_MS = 300_000;
 const HOUR_MS = 3_600_000;
@@ -148,14 +149,11 @@ function named(table: Readonly<Record<string, string>>, id: string): string {
 /** What the note reads of the linked coin's facts. */
 export type MissedFacts = Pick<CoinFacts, 'symbol' | 'chainId' | 'dexId' | 'covered'>;
 
-/** Why the page shows `symbol` instead of the linked coin; fixed English sentences. */
-export function missedLinkNote(facts: MissedFacts | undefined, symbol: string): string {
-  const arena = `this is ${symbol}’s arena.`;
-  if (!facts) return `Bramo couldn’t find that coin. This is ${symbol}’s arena.`;
-  if (facts.chainId === undefined || facts.covered) return `Bramo couldn’t price ${facts.symbol} right now. This is ${symbol}’s arena.`;
-  const venue = facts.dexId ? ` on ${named(EXCHANGE_NAMES, facts.dexId)}` : '';
-  return (
-    `${facts.symbol} trades on ${named(CHAIN_NAMES, facts.chainId)}${venue}. ` +
-    `Bramo reads Solana, Base, BNB Smart Chain and Robinhood Chain coins, so ${arena}`
-  );
+/** Why the page shows `symbol` instead of the linked coin, in the user's language; chain and exchange names stay as named. */
+export function missedLinkNote(l: AppLocalizations, facts: MissedFacts | undefined, symbol: string): string {
+  if (!facts) return l.missedLinkNotFound(symbol);
+  if (facts.chainId === undefined || facts.covered) return l.missedLinkUnpriced(facts.symbol, symbol);
+  const chain = named(CHAIN_NAMES, facts.chainId);
+  if (!facts.dexId) return l.missedLinkOtherChain(facts.symbol, chain, symbol);
+  return l.missedLinkOtherChainVenue(facts.symbol, chain, named(EXCHANGE_NAMES, facts.dexId), symbol);
 }

@@ -29,6 +29,7 @@ import { Pressable } from '../ui/pressable';
 import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
 import { LiveArenaPage } from './live_arena_page';
+import { PageInsights } from './page_insights';
 
 // The views of Skia's mock, painted with real CanvasKit.
 jest.mock('@shopify/react-native-skia', () => ({
@@ -478,6 +479,51 @@ describe("the coin page's sheets and cards", () => {
     expect(drawn()).toContain('arena-intro');
     await wait(1000);
     expect(await h!.storage.read('bramo.arena-rise.v1')).toBe(stored);
+  });
+});
+
+describe("the coin page's intel deck", () => {
+  test.each([
+    // the case, the server is configured, the deck holds the takes placeholder
+    ['signed in with a server: takes can be read, no placeholder', true, false],
+    ['signed in without a server: takes cannot be read, the placeholder stands', false, true],
+  ])('%s', async (_case, configured, hole) => {
+    // The deck the page builds for its strip, read as built: this coin has no race, so no strip stands.
+    const build = jest.spyOn(PageInsights.prototype, 'build');
+    await page({}, {}, (made) => {
+      if (configured) return;
+      // Without a server nothing loads: the coin's record is the one the app already holds.
+      jest.spyOn(made.controller.api, 'configured', 'get').mockReturnValue(false);
+      made.controller.coinCache.keepRecord(MINT, LiveArena.fromJson(record()));
+    });
+    const built = build.mock.results.at(-1)?.value as ReturnType<PageInsights['build']>;
+    expect(built?.reel.cards.some((card) => card.id === 'hole-takes')).toBe(hole);
+    build.mockRestore();
+  });
+});
+
+describe("the coin page's swipe", () => {
+  test.each([
+    // the case, how far the finger goes up, over how long, what the page hears
+    ['a slow drag that falls short is counted as a lost swipe', 40, 1000, ['swipeLost']],
+    ['a long drag goes to the next coin by swipe', 70, 1000, ['next by swipe']],
+  ])('on the hill %s', async (_case, up, ms, heard) => {
+    const calls: string[] = [];
+    await page(
+      {},
+      {
+        active: true,
+        onNext: () => calls.push('next'),
+        onSwipeNext: () => calls.push('next by swipe'),
+        onPressed: (name) => calls.push(name),
+      },
+    );
+    const hill = screen.getByTestId('scene');
+    const at = (y: number, time: number) => ({ nativeEvent: { pointerId: 1, pageX: 100, pageY: y }, timeStamp: time });
+    fireEvent(hill, 'pointerDown', at(400, 0));
+    for (let step = 1; step <= 10; step++) fireEvent(hill, 'pointerMove', at(400 - (up * step) / 10, (ms * step) / 10));
+    fireEvent(hill, 'pointerUp', at(400 - up, ms));
+    expect(calls).toEqual(heard);
   });
 });
 

@@ -29,7 +29,7 @@ export type OwnRatLook = ChangeNotifier &
   };
 
 /** The page's presses the browse session counts. */
-export type PagePress = 'raceAhead' | 'raceBehind' | 'dryPowder' | 'newWallets' | 'takes' | 'trending' | 'trendingLine';
+export type PagePress = 'raceAhead' | 'raceBehind' | 'dryPowder' | 'newWallets' | 'takes' | 'trending' | 'trendingLine' | 'swipeLost';
 
 export type LiveArenaPageProps = {
   readonly controller: LiveController;

@@ -221,8 +221,10 @@ export function PageFrame(props: FrameProps) {
           fieldAt={layout.fieldAt}
           drawer={drawer}
           active={active}
-          onNext={props.onSwipeNext}
+          onNext={props.onSwipeNext ?? props.onNext}
           onPrevious={props.onPrevious}
+          // A vertical drag that moved the coin nowhere is counted, so a swipe that falls short shows in the browse counts.
+          onLost={() => props.onPressed?.('swipeLost')}
           onSwipeHeld={(on) => state.setSwipeHeld(on)}
           scene={scene}
           ownDrag={model.ownDrag}

@@ -20,6 +20,8 @@ type PageFrameFieldProps = {
   readonly active: boolean;
   readonly onNext?: () => void;
   readonly onPrevious?: () => void;
+  /** A vertical drag that moved but went to no coin. */
+  readonly onLost?: () => void;
   /** A swipe between coins began (true) or ended (false). */
   readonly onSwipeHeld?: (held: boolean) => void;
   readonly scene: SpatialArenaProps | undefined;
@@ -51,8 +53,22 @@ function Surround(props: { readonly ownDrag?: OwnDrag; readonly dragSlot?: DragO
  * heights it is given) and is swiped up and down to the neighbouring coins.
  */
 export function PageFrameField(props: PageFrameFieldProps) {
-  const { fieldAt, drawer, active, onNext, onPrevious, onSwipeHeld, scene, ownDrag, dragSlot, mint, payouts, onShowPayouts, payoutsView } =
-    props;
+  const {
+    fieldAt,
+    drawer,
+    active,
+    onNext,
+    onPrevious,
+    onLost,
+    onSwipeHeld,
+    scene,
+    ownDrag,
+    dragSlot,
+    mint,
+    payouts,
+    onShowPayouts,
+    payoutsView,
+  } = props;
   // The drawer's frames rebuild the field alone, not the page around it.
   useValue(drawer.size);
   const field = fieldAt(drawer.shown);
@@ -62,6 +78,7 @@ export function PageFrameField(props: PageFrameFieldProps) {
       style={styles.fill}
       onNext={active ? onNext : undefined}
       onPrevious={active ? onPrevious : undefined}
+      onLost={active ? onLost : undefined}
       onHeld={active ? onSwipeHeld : undefined}
     >
       <Surround ownDrag={ownDrag} dragSlot={dragSlot}>

@@ -212,7 +212,7 @@ describe("the page's seller and dumper cards", () => {
       cohorts: undefined,
       held: false,
       ownWallet: undefined,
-      signedIn: true,
+      takesAvailable: true,
       launchedAt: undefined,
       families: [],
       largeTraders: { hill: (buy: boolean) => (buy ? [] : sellers) } as unknown as LargeTraders,

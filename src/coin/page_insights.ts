@@ -49,7 +49,8 @@ export type InsightFrame = {
   readonly cohorts: RatCohorts | undefined;
   readonly held: boolean;
   readonly ownWallet: string | undefined;
-  readonly signedIn: boolean;
+  /** Takes can be read and posted: signed in, with a configured server. */
+  readonly takesAvailable: boolean;
   readonly launchedAt: Date | undefined;
   /** The page's linked families (none holding the user's wallet). */
   readonly families: readonly RatFamily[];
@@ -227,7 +228,7 @@ export class PageInsights {
       perpCards: perpCardsOf(mint, frame.perpHill, frame.perpOwn, at),
       oreCards: frame.ore && OreIntel.cards(frame.ore.board, frame.ore.solPrice, latest, frame.point?.price ?? 0),
       takes: frame.takes ?? [],
-      takesAvailable: frame.signedIn,
+      takesAvailable: frame.takesAvailable,
       check,
       cohorts,
       dev: record.developer,

@@ -137,7 +137,7 @@ export function readInsight({
       cohorts,
       held,
       ownWallet,
-      signedIn,
+      takesAvailable: signedIn && controller.takes.available,
       launchedAt: genesis?.launchedAt,
       // The perches tell of the developer, its crew and the seller: their families are not told again.
       families: intel.linkedFamilies.filter((family) => ![...sides.perched].some((wallet) => family.contains(wallet))),

@@ -274,6 +274,7 @@ export type EntryCheckBarProps = {
   strongOnly?: boolean;
   /** Side padding. */
   inset?: number;
+  /** The key automation finds the bar by while it is built, shown or not; the line itself is "entry-check-bar". */
   testID?: string;
 };
 
@@ -283,19 +284,21 @@ export function EntryCheckBar({ read, onTap, review = false, strongOnly = false,
   const check = usePolledCheck(read);
   const headline = check.headline;
   const visible = headline !== undefined && (!strongOnly || check.strong);
-  if (!visible) return <View />;
+  if (!visible) return <View testID={testID} />;
   const withReview = check.strong && review;
   const text = withReview ? `${check.compactLine}${NBSP}· ${l.entryReviewFirst}` : check.compactLine;
   const label = `${l.entryStripSemantics(check.summary ?? '')}${withReview ? ` · ${l.entryAmountsOpenReview}` : ''}`;
   return (
-    <OneLine
-      testID={testID ?? 'entry-check-bar'}
-      colour={css(severityColour(headline.severity))}
-      text={text}
-      label={label}
-      inset={inset}
-      onTap={onTap}
-    />
+    <View testID={testID}>
+      <OneLine
+        testID="entry-check-bar"
+        colour={css(severityColour(headline.severity))}
+        text={text}
+        label={label}
+        inset={inset}
+        onTap={onTap}
+      />
+    </View>
   );
 }
 

@@ -262,7 +262,7 @@ const deckSamples: number[] = [];
     cohorts,
     held: false,
     ownWallet: 'Wallet7',
-    signedIn: true,
+    takesAvailable: true,
     launchedAt: undefined,
     families,
     largeTraders: LargeTraders.from(tape.swaps, now),
