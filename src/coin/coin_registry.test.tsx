@@ -24,6 +24,7 @@ import { PerpOwnRead } from '../core/records/perp_hill';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
+import { L } from '../l10n/l';
 import { iconFonts } from '../ui/icons';
 import { Pressable } from '../ui/pressable';
 import { COIN_CARDS } from './coin_cards';
@@ -131,6 +132,8 @@ type Given = {
   readonly league?: Record<string, string>;
   /** Takes the coin's thread holds (takes are open when given). */
   readonly posted?: JsonMap[];
+  /** Answers the coin's record reads in place of the record at once. */
+  readonly token?: () => Promise<JsonMap>;
 };
 
 type RowId = `sheet ${(typeof COIN_SHEETS)[number]['id']}` | `card ${(typeof COIN_CARDS)[number]['id']}`;
@@ -234,7 +237,7 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
-    if (action === 'token') return record(given.coin);
+    if (action === 'token') return given.token ? given.token() : record(given.coin);
     if (action === 'leagues' && given.league) {
       const standings: JsonMap[] = Object.entries(given.league).map(([wallet, name]) => ({ wallet, league: 'rooftop', name }));
       const board: JsonMap = { week: { start: 0, end: NOW + 86_400_000, endsIn: 86_400 }, standings };
@@ -528,6 +531,39 @@ describe("the coin page's holder reads", () => {
     await wait(500);
     expect(drawn()).toContain('family-sheet');
     expect(tip).toHaveBeenCalledWith('family');
+  });
+
+  test("the developer's holding is read once the coin's record comes in, the dev perch checking meanwhile", async () => {
+    const answers: ((json: JsonMap) => void)[] = [];
+    const token = () => new Promise<JsonMap>((resolve) => answers.push(resolve));
+    await page({ token }, {}, (made) => void made.controller.connection.connect());
+    expect(h!.server.count('token')).toBe(1);
+    // The record names the developer but not its holding or exit yet.
+    answers.shift()!(record({ dev: { wallet: DEV } }));
+    await wait(500);
+    expect(h!.server.count('token')).toBe(2);
+    const title = (status: string) => within(screen.getByTestId('dev-sheet-status')).getAllByText(L.current.devTitleStatus(status));
+    fireEvent.press(screen.getByTestId('scene-onDev'));
+    await wait(500);
+    expect(title(L.current.devStatusChecking).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('dev-sheet-close'));
+    await wait(500);
+    const exit = {
+      read: 'full',
+      got: 5,
+      sold: 3,
+      locked: 0,
+      moved: 0,
+      burned: 0,
+      sol: 1,
+      to: [],
+      firstAt: new Date(NOW - 86_400_000).toISOString(),
+    };
+    answers.shift()!(record({ dev: { wallet: DEV, holdsPct: 2, heldPct: 2, heldAt: new Date(NOW).toISOString(), exit } }));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('scene-onDev'));
+    await wait(500);
+    expect(title(L.current.devStatusHolds('2.0%')).length).toBeGreaterThan(0);
   });
 
   describe("the drawer's holders list", () => {
