@@ -133,6 +133,9 @@ for (const [locale, width, height, withFamily] of [
     if (asSheet) {
       await byId(page, 'sides-sheet').waitFor({ timeout: 20_000 });
       await byId(page, 'sides-total').waitFor();
+      // The share button is an icon alone: its hover hint names it.
+      const shareTip = { en: 'Share rat pyramid as an image', ja: 'ネズミピラミッドを画像で共有' }[locale.slice(0, 2)];
+      assert.equal(await byId(page, 'sides-share').getAttribute('title'), shareTip);
       await screenshot(page, `lists-sides-${tag}`);
       await byId(page, 'sides-underwater').click();
       await byId(page, 'sides-list-underwater').waitFor();

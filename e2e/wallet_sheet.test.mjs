@@ -126,6 +126,8 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.equal(await byId(page, 'wallet-activity-new').textContent(), 'New');
   await byId(page, 'wallet-activity-refresh').tap();
   await byId(page, 'wallet-activity-new').waitFor({ state: 'detached' });
+  // The new buy's Solscan button, an icon alone, says on hover where it leads.
+  await page.locator('[data-testid="wallet-activity"] [title="View buy transaction on Solscan"]').first().waitFor();
   await screenshot(page, 'rat-inspection-refreshed-en-390');
   // More evidence tells where the rat's entry comes from: its buy with its time, source and transaction, the
   // provider's estimate, or how the lookup went.
