@@ -16,6 +16,7 @@ import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, response, type Harness } from '../core/controller/testing';
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
+import { HolderBags } from '../core/records/holder_bags';
 import { HolderFunding } from '../core/records/holder_funding';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
@@ -334,6 +335,26 @@ describe("the coin page's sheets and cards", () => {
     await wait(500);
     const close = screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === 'genesis-view-close');
     expect(close?.props.tooltip).toBe('Close');
+  });
+
+  test('the bags sheet tells how long ago the bags were read, second by second', async () => {
+    // Bags read 10 s before the page opened; every holder in one bin above $100.
+    const answer = { schemaVersion: 1, mint: MINT, source: 'birdeye', binsPerOctave: 4, decimals: 6, holders: 5, coverage: 'all' };
+    const bins = [[200, 5, 50]];
+    await page({}, {}, (made) => {
+      made.controller.coinSnapshots.snapshot(MINT).bags = HolderBags.parse({ ...answer, bins, fetchedAt: NOW / 1000 - 10 }, MINT);
+    });
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('holder-bags-row'));
+    await wait(500);
+    const read = () => within(screen.getByTestId('bags-sheet')).queryByText(/Every holder’s balance, read/)?.props.children as string;
+    const seen = [read()];
+    for (let second = 0; second < 4; second++) {
+      await wait(1_000);
+      seen.push(read());
+    }
+    expect(new Set(seen).size).toBe(seen.length);
   });
 
   test('the bags sheet names itself once', async () => {
