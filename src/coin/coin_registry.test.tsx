@@ -337,26 +337,6 @@ describe("the coin page's sheets and cards", () => {
     expect(close?.props.tooltip).toBe('Close');
   });
 
-  test('the bags sheet tells how long ago the bags were read, second by second', async () => {
-    // Bags read 10 s before the page opened; every holder in one bin above $100.
-    const answer = { schemaVersion: 1, mint: MINT, source: 'birdeye', binsPerOctave: 4, decimals: 6, holders: 5, coverage: 'all' };
-    const bins = [[200, 5, 50]];
-    await page({}, {}, (made) => {
-      made.controller.coinSnapshots.snapshot(MINT).bags = HolderBags.parse({ ...answer, bins, fetchedAt: NOW / 1000 - 10 }, MINT);
-    });
-    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
-    await wait(500);
-    fireEvent.press(screen.getByTestId('holder-bags-row'));
-    await wait(500);
-    const read = () => within(screen.getByTestId('bags-sheet')).queryByText(/Every holder’s balance, read/)?.props.children as string;
-    const seen = [read()];
-    for (let second = 0; second < 4; second++) {
-      await wait(1_000);
-      seen.push(read());
-    }
-    expect(new Set(seen).size).toBe(seen.length);
-  });
-
   test('the bags sheet names itself once', async () => {
     await page({});
     fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
@@ -585,6 +565,26 @@ describe("the coin page's holder reads", () => {
     fireEvent.press(screen.getByTestId('scene-onDev'));
     await wait(500);
     expect(title(L.current.devStatusHolds('2.0%')).length).toBeGreaterThan(0);
+  });
+
+  test('the bags sheet tells how long ago the bags were read, second by second', async () => {
+    // Bags read 10 s before the page opened; every holder in one bin above $100.
+    const answer = { schemaVersion: 1, mint: MINT, source: 'birdeye', binsPerOctave: 4, decimals: 6, holders: 5, coverage: 'all' };
+    const bins = [[200, 5, 50]];
+    await page({}, {}, (made) => {
+      made.controller.coinSnapshots.snapshot(MINT).bags = HolderBags.parse({ ...answer, bins, fetchedAt: NOW / 1000 - 10 }, MINT);
+    });
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('holder-bags-row'));
+    await wait(500);
+    const read = () => within(screen.getByTestId('bags-sheet')).queryByText(/Every holder’s balance, read/)?.props.children as string;
+    const seen = [read()];
+    for (let second = 0; second < 4; second++) {
+      await wait(1_000);
+      seen.push(read());
+    }
+    expect(new Set(seen).size).toBe(seen.length);
   });
 
   describe("the drawer's holders list", () => {
