@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { arenaPrice } from '../core/price_formats';
@@ -13,6 +13,9 @@ import { RatBehaviorRead } from './rat_behavior';
 import { evidenceRows, RatBehaviorSheet } from './rat_behavior_sheet';
 import { ArenaMark } from '../core/records/arena_mark';
 import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
+import { makeLocale } from '../l10n/locale';
+import { LocaleScope } from '../l10n/locale_scope';
 import {
   activityKey,
   bagLeftCoins,
@@ -35,6 +38,7 @@ import { localStamp } from './wallet_activity_panel';
 // The crown paints with Skia; its own test draws it.
 jest.mock('./trader_crown_view', () => ({ TraderCrown: () => null }));
 
+const realDeviceLocales = L.deviceLocales;
 beforeAll(() => loadAsync(iconFonts));
 
 const S = 1000;
@@ -293,6 +297,31 @@ describe('the reference and the evidence', () => {
     fireEvent.press(screen.getByTestId('wallet-metric-info'));
     expect(screen.getByText(L.current.realizedProfitExplanation('RAT'))).toBeTruthy();
     expect(screen.getByText(L.current.ratProfitSource('RAT', walletActivityAge(T0 - 600 * S, T0)))).toBeTruthy();
+  });
+});
+
+describe('a feed that never loaded', () => {
+  afterEach(() => {
+    L.deviceLocales = realDeviceLocales;
+    resetLocaleState();
+  });
+
+  it("says in the reader's language that the last check is unknown", async () => {
+    L.deviceLocales = () => [makeLocale('ja')];
+    render(
+      <LocaleScope>
+        <RatInspectionSheet
+          data={inspectionData({ tapeDelayed: true, tapeTime: undefined })}
+          money={BramoFormat.money}
+          onFamily={() => undefined}
+          onClose={() => undefined}
+          icon={() => null}
+        />
+      </LocaleScope>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText(L.current.ratFeedReconnecting(L.current.ratEvidenceUnavailable))).toBeTruthy();
+    expect(screen.queryByText(/unavailable/)).toBeNull();
   });
 });
 
