@@ -185,6 +185,9 @@ for (const [locale, width, height, withFamily] of [
     await byId(page, 'strip-drawer-close').click();
     await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
     await byId(page, 'rat-strip-card').waitFor();
+    // The deck's close is an icon alone: its hover hint says it clears the player filter.
+    const clearTip = { en: 'Clear player filter', ja: 'プレイヤーフィルターを解除' }[locale.slice(0, 2)];
+    assert.equal(await byId(page, 'rat-cohort-clear').getAttribute('title'), clearTip);
     await screenshot(page, `lists-deck-${tag}`);
     // Swiped to the first holder's card: the page lights that holder on the hill. A swipe while the deck still lays
     // itself out is lost, and the user swipes again.
