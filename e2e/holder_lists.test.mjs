@@ -103,6 +103,8 @@ for (const [locale, width, height, withFamily] of [
     await devRow.click();
     await byId(page, 'dev-sheet-status').waitFor({ timeout: 20_000 });
     await settles(byId(page, 'dev-sheet'));
+    // No dollar figure of the sheet reads a bare "$0": a sale of cents reads in cents.
+    assert.doesNotMatch(await byId(page, 'dev-sheet').innerText(), /\$0(?![.\d])/);
     await screenshot(page, `lists-dev-sheet-${tag}`);
     await byId(page, 'dev-sheet-close').click();
     await byId(page, 'dev-sheet').waitFor({ state: 'detached', timeout: 10_000 });

@@ -567,6 +567,24 @@ describe("the coin page's holder reads", () => {
     expect(title(L.current.devStatusHolds('2.0%')).length).toBeGreaterThan(0);
   });
 
+  test("the dev sheet's trades tell a sale of cents in cents, not as $0", async () => {
+    const sale = (usd: number, minutesAgo: number) => ({
+      at: new Date(NOW - minutesAgo * 60_000).toISOString(),
+      buy: false,
+      usd,
+      pct: 0.01,
+    });
+    const trades = { days: 7, read: 'full', since: new Date(NOW - 7 * 86_400_000).toISOString(), at: new Date(NOW).toISOString() };
+    const dev = { wallet: DEV, holdsPct: 2, trades: { ...trades, trades: [sale(0.4, 60), sale(29, 90), sale(0.004, 120)] } };
+    await page({ coin: { dev } });
+    fireEvent.press(screen.getByTestId('scene-onDev'));
+    await wait(500);
+    const lines = within(screen.getByTestId('dev-sheet'))
+      .getAllByText(/^Sold \S+ · /)
+      .map((line) => String(line.props.children).split(' · ')[0]);
+    expect(lines).toEqual(['Sold $0.40', 'Sold $29', 'Sold <$0.01']);
+  });
+
   test('the bags sheet tells how long ago the bags were read, second by second', async () => {
     // Bags read 10 s before the page opened; every holder in one bin above $100.
     const answer = { schemaVersion: 1, mint: MINT, source: 'birdeye', binsPerOctave: 4, decimals: 6, holders: 5, coverage: 'all' };
