@@ -103,6 +103,8 @@ for (const [locale, width, height, withFamily] of [
     await devRow.click();
     await byId(page, 'dev-sheet-status').waitFor({ timeout: 20_000 });
     await settles(byId(page, 'dev-sheet'));
+    // No dollar figure of the sheet reads a bare "$0": a sale of cents reads in cents.
+    assert.doesNotMatch(await byId(page, 'dev-sheet').innerText(), /\$0(?![.\d])/);
     await screenshot(page, `lists-dev-sheet-${tag}`);
     await byId(page, 'dev-sheet-close').click();
     await byId(page, 'dev-sheet').waitFor({ state: 'detached', timeout: 10_000 });
@@ -133,6 +135,9 @@ for (const [locale, width, height, withFamily] of [
     if (asSheet) {
       await byId(page, 'sides-sheet').waitFor({ timeout: 20_000 });
       await byId(page, 'sides-total').waitFor();
+      // The share button is an icon alone: its hover hint names it.
+      const shareTip = { en: 'Share rat pyramid as an image', ja: 'ネズミピラミッドを画像で共有' }[locale.slice(0, 2)];
+      assert.equal(await byId(page, 'sides-share').getAttribute('title'), shareTip);
       await screenshot(page, `lists-sides-${tag}`);
       await byId(page, 'sides-underwater').click();
       await byId(page, 'sides-list-underwater').waitFor();
@@ -182,6 +187,9 @@ for (const [locale, width, height, withFamily] of [
     await byId(page, 'strip-drawer-close').click();
     await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
     await byId(page, 'rat-strip-card').waitFor();
+    // The deck's close is an icon alone: its hover hint says it clears the player filter.
+    const clearTip = { en: 'Clear player filter', ja: 'プレイヤーフィルターを解除' }[locale.slice(0, 2)];
+    assert.equal(await byId(page, 'rat-cohort-clear').getAttribute('title'), clearTip);
     await screenshot(page, `lists-deck-${tag}`);
     // Swiped to the first holder's card: the page lights that holder on the hill. A swipe while the deck still lays
     // itself out is lost, and the user swipes again.

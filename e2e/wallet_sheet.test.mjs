@@ -38,6 +38,14 @@ async function openEvidence(page) {
   await settles(byId(page, 'wallet-evidence'));
 }
 
+/** Whether the pin button's pin is drawn hollow: its picture's path has a second outline cut out of it. */
+async function pinMarkHollow(page) {
+  const source = await page.evaluate(() => document.querySelector('[data-testid="rat-pin-mark"] img')?.getAttribute('src') ?? '');
+  const path = /d="([^"]*)"/.exec(decodeURIComponent(source))?.[1];
+  assert.ok(path, 'the pin is drawn');
+  return path.split('M').length - 1 === 2;
+}
+
 /** Opens a coin from the search tab, by touch. */
 async function openCoinBySearch(page, symbol) {
   await byId(page, 'tab-search').tap();
@@ -101,6 +109,8 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.deepEqual(await textsOutside(page, 390), []);
   const wallet = await sheetWallet(page);
 
+  // The pin button's pin is hollow until the rat is pinned, then filled.
+  assert.equal(await pinMarkHollow(page), true);
   await byId(page, 'rat-pin').tap();
   await byId(page, 'rat-nickname').fill('Cheddar Boss');
   // The dialog fades in.
@@ -108,6 +118,9 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await screenshot(page, 'wallet-pin-editor-en-390');
   await byId(page, 'rat-pin-save').tap();
   await page.getByText('Pinned · Cheddar Boss').waitFor({ timeout: 10_000 });
+  assert.equal(await pinMarkHollow(page), false);
+  await byId(page, 'rat-pin').scrollIntoViewIfNeeded();
+  await screenshot(page, 'wallet-pinned-en-390');
   assert.equal(await byId(page, 'rat-inspection-title').textContent(), 'Cheddar Boss');
   // The rat's plate on the hill leads with its nickname, as a frame drew it. It is read while the sheet is open: the
   // selected rat's plate goes ahead of the field's tags and chips. Once the sheet closes the landing view of an open
@@ -126,6 +139,8 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.equal(await byId(page, 'wallet-activity-new').textContent(), 'New');
   await byId(page, 'wallet-activity-refresh').tap();
   await byId(page, 'wallet-activity-new').waitFor({ state: 'detached' });
+  // The new buy's Solscan button, an icon alone, says on hover where it leads.
+  await page.locator('[data-testid="wallet-activity"] [title="View buy transaction on Solscan"]').first().waitFor();
   await screenshot(page, 'rat-inspection-refreshed-en-390');
   // More evidence tells where the rat's entry comes from: its buy with its time, source and transaction, the
   // provider's estimate, or how the lookup went.

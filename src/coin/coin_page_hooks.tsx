@@ -191,6 +191,10 @@ export function usePageEffects(
   useEffect(() => {
     if (headerBehind) model.notifyListeners();
   });
+  // The record often arrives after the page opened: its developer's holding is completed then.
+  const developer = record?.developer;
+  const connected = controller.connection.connected;
+  useEffect(() => model.state.oneShots.loadDev(), [model, developer, connected]);
   const { needsGenesis } = sides;
   useEffect(() => {
     if (needsGenesis) controller.coinMarket.loadGenesis(mint).catch(() => undefined);

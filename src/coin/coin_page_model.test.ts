@@ -113,6 +113,22 @@ describe('the coin page model', () => {
     cohorts.mockRestore();
   });
 
+  test('lighting a cohort drops the candle picked on the chart, whose traders would stand out over it; one that cannot be read keeps it', () => {
+    const count = jest.spyOn(RatCohorts.prototype, 'count');
+    const { model } = made(HOLDER_READS);
+    const picked = { mint: SOLANA_MINT, at: 1_000 };
+    model.set({ chartPick: picked });
+    count.mockReturnValue(undefined);
+    model.intel.definitionOpener = () => undefined;
+    model.intel.selectCohort('pointed');
+    expect(model.view.chartPick).toBe(picked);
+    count.mockReturnValue(2);
+    model.intel.selectCohort('pointed');
+    expect(model.intel.selectedCohort).toBe('pointed');
+    expect(model.view.chartPick).toBeUndefined();
+    count.mockRestore();
+  });
+
   test('mounted, it lends the scene its reads and closes the drawer for a signing trade; unmounted, it lets go', () => {
     const { model, scenes, listeners, closing, parked } = made();
     const unmount = model.mount();

@@ -282,6 +282,7 @@ export class CoinPageModel extends ChangeNotifier {
       shot: () => this.litShot,
       newBuyers: () => this.raidStayers,
       changed: () => state.changed(),
+      clearCandle: () => this.set({ chartPick: undefined }),
       // Until the holder lists give their definition sheet, the holders shell stands in for it.
       showDefinition: () => this.open('holders'),
       // The build runs in one go; what it left cached is dropped once it has finished.

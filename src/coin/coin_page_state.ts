@@ -81,12 +81,14 @@ export type CoinPageParts = {
   readonly loaders: PagePart & {
     loadTrades?(): void;
     loadTakes?(): void;
+    loadDev?(): void;
     refreshPerpHill?(): void;
     /** The one-time prefetches may run again. */
     resetPrefetches?(): void;
     readonly perpHillAt?: number;
     readonly levelsPending?: boolean;
     readonly tradesLoading?: boolean;
+    readonly devLoading?: boolean;
   };
   readonly live: PagePart & {
     /** Drops the field bursts seen 5 whole seconds ago or more. */
@@ -354,9 +356,18 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     return this.parts.live.redrawOwed ?? false;
   }
 
-  get levelsPending(): boolean {
-    return this.parts.loaders.levelsPending ?? false;
-  }
+  /**
+   * The one-shot reads: the first levels read still pending, the refresh of the coin record for its developer's
+   * holding and exit running, and the ask for that refresh when the record or the sign-in changed (in front, it
+   * runs if the details still lack some).
+   */
+  readonly oneShots = {
+    levelsPending: (): boolean => this.parts.loaders.levelsPending ?? false,
+    devLoading: (): boolean => this.parts.loaders.devLoading ?? false,
+    loadDev: (): void => {
+      if (this.foreground) this.parts.loaders.loadDev?.();
+    },
+  };
 
   /** Recent large trades shown on the field, oldest first. */
   /** Attaches the arena the page shows (undefined detaches it): trades then burst on it and cross its holders. */

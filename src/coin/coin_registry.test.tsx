@@ -16,6 +16,7 @@ import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, response, type Harness } from '../core/controller/testing';
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
+import { HolderBags } from '../core/records/holder_bags';
 import { HolderFunding } from '../core/records/holder_funding';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
@@ -24,6 +25,7 @@ import { PerpOwnRead } from '../core/records/perp_hill';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
+import { L } from '../l10n/l';
 import { iconFonts } from '../ui/icons';
 import { Pressable } from '../ui/pressable';
 import { COIN_CARDS } from './coin_cards';
@@ -132,6 +134,8 @@ type Given = {
   readonly league?: Record<string, string>;
   /** Takes the coin's thread holds (takes are open when given). */
   readonly posted?: JsonMap[];
+  /** Answers the coin's record reads in place of the record at once. */
+  readonly token?: () => Promise<JsonMap>;
 };
 
 type RowId = `sheet ${(typeof COIN_SHEETS)[number]['id']}` | `card ${(typeof COIN_CARDS)[number]['id']}`;
@@ -235,7 +239,7 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
   const made = harness((action, body) => {
-    if (action === 'token') return record(given.coin);
+    if (action === 'token') return given.token ? given.token() : record(given.coin);
     if (action === 'leagues' && given.league) {
       const standings: JsonMap[] = Object.entries(given.league).map(([wallet, name]) => ({ wallet, league: 'rooftop', name }));
       const board: JsonMap = { week: { start: 0, end: NOW + 86_400_000, endsIn: 86_400 }, standings };
@@ -574,6 +578,77 @@ describe("the coin page's holder reads", () => {
     await wait(500);
     expect(drawn()).toContain('family-sheet');
     expect(tip).toHaveBeenCalledWith('family');
+  });
+
+  test("the developer's holding is read once the coin's record comes in, the dev perch checking meanwhile", async () => {
+    const answers: ((json: JsonMap) => void)[] = [];
+    const token = () => new Promise<JsonMap>((resolve) => answers.push(resolve));
+    await page({ token }, {}, (made) => void made.controller.connection.connect());
+    expect(h!.server.count('token')).toBe(1);
+    // The record names the developer but not its holding or exit yet.
+    answers.shift()!(record({ dev: { wallet: DEV } }));
+    await wait(500);
+    expect(h!.server.count('token')).toBe(2);
+    const title = (status: string) => within(screen.getByTestId('dev-sheet-status')).getAllByText(L.current.devTitleStatus(status));
+    fireEvent.press(screen.getByTestId('scene-onDev'));
+    await wait(500);
+    expect(title(L.current.devStatusChecking).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('dev-sheet-close'));
+    await wait(500);
+    const exit = {
+      read: 'full',
+      got: 5,
+      sold: 3,
+      locked: 0,
+      moved: 0,
+      burned: 0,
+      sol: 1,
+      to: [],
+      firstAt: new Date(NOW - 86_400_000).toISOString(),
+    };
+    answers.shift()!(record({ dev: { wallet: DEV, holdsPct: 2, heldPct: 2, heldAt: new Date(NOW).toISOString(), exit } }));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('scene-onDev'));
+    await wait(500);
+    expect(title(L.current.devStatusHolds('2.0%')).length).toBeGreaterThan(0);
+  });
+
+  test("the dev sheet's trades tell a sale of cents in cents, not as $0", async () => {
+    const sale = (usd: number, minutesAgo: number) => ({
+      at: new Date(NOW - minutesAgo * 60_000).toISOString(),
+      buy: false,
+      usd,
+      pct: 0.01,
+    });
+    const trades = { days: 7, read: 'full', since: new Date(NOW - 7 * 86_400_000).toISOString(), at: new Date(NOW).toISOString() };
+    const dev = { wallet: DEV, holdsPct: 2, trades: { ...trades, trades: [sale(0.4, 60), sale(29, 90), sale(0.004, 120)] } };
+    await page({ coin: { dev } });
+    fireEvent.press(screen.getByTestId('scene-onDev'));
+    await wait(500);
+    const lines = within(screen.getByTestId('dev-sheet'))
+      .getAllByText(/^Sold \S+ · /)
+      .map((line) => String(line.props.children).split(' · ')[0]);
+    expect(lines).toEqual(['Sold $0.40', 'Sold $29', 'Sold <$0.01']);
+  });
+
+  test('the bags sheet tells how long ago the bags were read, second by second', async () => {
+    // Bags read 10 s before the page opened; every holder in one bin above $100.
+    const answer = { schemaVersion: 1, mint: MINT, source: 'birdeye', binsPerOctave: 4, decimals: 6, holders: 5, coverage: 'all' };
+    const bins = [[200, 5, 50]];
+    await page({}, {}, (made) => {
+      made.controller.coinSnapshots.snapshot(MINT).bags = HolderBags.parse({ ...answer, bins, fetchedAt: NOW / 1000 - 10 }, MINT);
+    });
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('holder-bags-row'));
+    await wait(500);
+    const read = () => within(screen.getByTestId('bags-sheet')).queryByText(/Every holder’s balance, read/)?.props.children as string;
+    const seen = [read()];
+    for (let second = 0; second < 4; second++) {
+      await wait(1_000);
+      seen.push(read());
+    }
+    expect(new Set(seen).size).toBe(seen.length);
   });
 
   describe("the drawer's holders list", () => {

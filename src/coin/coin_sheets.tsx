@@ -12,6 +12,7 @@ import type { ReadBadgeInputs } from './coin_page_header';
 import { crossingOf, type PageSheet } from './coin_page_model';
 import { HolderDryPowderCard } from './dry_powder_card';
 import { HolderBagsSheet } from './holder_bags_view';
+import { HolderBagsRead } from '../core/records/holder_bags';
 import { NeverSold } from './holder_moves';
 import { familyAsk, walletAsk } from './page_ask';
 import type { PageContext } from './page_context';
@@ -185,17 +186,22 @@ function familyView(page: PageContext): ReactElement {
   );
 }
 
-function bagsView({ model, read, sides, l }: PageContext): ReactElement {
-  const { snapshot, now } = read;
+function bagsView({ model, read, l }: PageContext): ReactElement {
+  const { snapshot, now, price } = read;
+  // Read again each second: how long ago the bags were read ticks on, and a read grown too old goes.
   return (
     <BottomSheet testID="bags-sheet" title={l.bagsSheetTitle} onClose={() => model.close()}>
-      <HolderBagsSheet
-        bags={snapshot.bags}
-        read={sides.bagsRead}
-        neverSold={NeverSold.of(snapshot.holderHistory.latest, snapshot.grip)}
-        unavailable={snapshot.bags === undefined && (snapshot.bagsNotBefore !== undefined || snapshot.bagsRefused)}
-        now={now}
-      />
+      <EverySecond>
+        {(tick) => (
+          <HolderBagsSheet
+            bags={snapshot.bags}
+            read={HolderBagsRead.of(snapshot.bags, new Date(tick ?? now), price)}
+            neverSold={NeverSold.of(snapshot.holderHistory.latest, snapshot.grip)}
+            unavailable={snapshot.bags === undefined && (snapshot.bagsNotBefore !== undefined || snapshot.bagsRefused)}
+            now={tick ?? now}
+          />
+        )}
+      </EverySecond>
     </BottomSheet>
   );
 }
@@ -231,7 +237,7 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
         point={read.point!}
         now={read.now}
         levels={read.snapshot.levels}
-        levelsLoading={model.state.levelsPending}
+        levelsLoading={model.state.oneShots.levelsPending()}
         onClose={() => model.close()}
       />
     ),

@@ -47,6 +47,7 @@ function pageOf(h: Harness, picked: RatCohort = 'round', opened: Partial<HolderL
     families: [],
     readCohorts: () => cohorts,
     feature: () => undefined,
+    unfocus: () => undefined,
   };
   return {
     controller: h.controller,

@@ -162,7 +162,7 @@ export function useHolderLists(page: HolderListsPage) {
     if (cohort === 'newWallet') latest.current.pressed('newWallets');
     const cohorts = latest.current.intel.readCohorts();
     setDrawerCohort(cohorts.count(cohort) === undefined ? undefined : cohort);
-    latest.current.intel.feature(undefined);
+    latest.current.intel.unfocus();
     openDrawer('holders');
   };
 
@@ -183,7 +183,7 @@ export function useHolderLists(page: HolderListsPage) {
     if (open.to === 'sheet') showSides(open.side);
     if (open.to !== 'drawer') return;
     setDrawerCohort(open.cohort);
-    p.intel.feature(undefined);
+    p.intel.unfocus();
     openDrawer('holders');
   };
 

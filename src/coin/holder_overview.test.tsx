@@ -113,6 +113,7 @@ describe('linked share', () => {
         tapeRevision: () => 0,
         tapeLive: () => true,
         holdersLoading: () => false,
+        clearCandle: () => undefined,
         perpOwnWallet: () => undefined,
         shot: () => undefined,
         newBuyers: () => new Set(),

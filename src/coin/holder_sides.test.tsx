@@ -8,6 +8,7 @@ import { HolderSides, SIDE_BANDS, inBand, raceSideOpen, sideCash, sidesRebuild, 
 import { HolderSidesSheet, liveBand } from './holder_sides_sheet';
 import { renderingSetup } from './coin_fakes';
 import { sidesPowderCard } from './holder_lists';
+import { Pressable } from '../ui/pressable';
 
 renderingSetup();
 
@@ -140,7 +141,8 @@ describe('the cash side', () => {
     expect(screen.queryByTestId('sides-share')).toBeNull();
     expect(screen.queryByTestId('sides-list-profit')).toBeNull();
     fireEvent.press(screen.getByTestId('sides-profit'));
-    expect(screen.getByTestId('sides-share')).toBeTruthy();
+    // The share button's only hint is on hover.
+    expect(screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === 'sides-share')?.props.tooltip).toBe(l.pyrShare);
     expect(screen.getByText(l.sidesCash(BramoFormat.money(12_000)))).toBeTruthy();
   });
 });

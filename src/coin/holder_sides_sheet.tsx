@@ -2,12 +2,13 @@
 // bands of profit or loss, and, where the coin has dry-powder reads, a cash side. The side and band stay across
 // the page's rebuilds; choosing a side clears the band.
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { SimpleCoinTabs } from './simple_coin_tabs';
@@ -118,7 +119,14 @@ export function HolderSidesSheet(props: HolderSidesSheetProps) {
             ))}
           </ScrollView>
           {side !== 'cash' ? (
-            <Pressable testID="sides-share" accessibilityRole="button" accessibilityLabel={l.pyrShare} onPress={props.onShare} hitSlop={8}>
+            <Pressable
+              testID="sides-share"
+              accessibilityRole="button"
+              accessibilityLabel={l.pyrShare}
+              tooltip={l.pyrShare}
+              onPress={props.onShare}
+              hitSlop={8}
+            >
               <Icon name="ios-share" size={20} color={css(BramoColors.light)} />
             </Pressable>
           ) : null}

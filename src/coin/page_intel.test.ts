@@ -50,6 +50,7 @@ function pageOf(
     shot: () => undefined,
     newBuyers: () => new Set(),
     changed: () => undefined,
+    clearCandle: () => undefined,
     showDefinition: (cohort, status) => definitions.push(`${cohort}: ${status}`),
     afterFrame: (callback) => frameEnds.push(callback),
     ...fields,

@@ -74,6 +74,8 @@ export type IntelPage = {
   newBuyers(): ReadonlySet<string>;
   /** Redraws the page. */
   changed(): void;
+  /** Drops the candle picked on the pulled-up chart. */
+  clearCandle(): void;
   /** Opens the definition sheet of a cohort that cannot be read now. */
   showDefinition(cohort: RatCohort, status: string): void;
   /** Runs once after the frame being built. */
@@ -365,7 +367,14 @@ export class PageIntel {
       return;
     }
     this.selected = { cohort, wallet: undefined };
+    this.page.clearCandle();
     this.page.changed();
+  }
+
+  /** No wallet of the lit cohort stands out, nor the traders of a candle picked on the chart. */
+  unfocus(): void {
+    this.page.clearCandle();
+    this.feature(undefined);
   }
 
   /** The deck's holder on show inside the lit cohort; the hill lights it. */

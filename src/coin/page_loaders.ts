@@ -157,6 +157,11 @@ export class CoinPageLoaders {
     return this.busy.has('trades');
   }
 
+  /** The coin record is being refreshed for its developer's holding and exit. */
+  get devLoading(): boolean {
+    return this.busy.has('dev');
+  }
+
   /** When `refreshPerpHill` last ran. */
   get perpHillAt(): number | undefined {
     return this.perpAt;
@@ -286,7 +291,10 @@ export class CoinPageLoaders {
     void this.port.takes?.load(this.hooks.mint);
   }
 
-  /** Completes the developer's details once per page and coin, when signed in and they lack the held share or exit. */
+  /**
+   * Completes the developer's details once per page and coin, when signed in and they lack the held share or exit.
+   * Runs at the start and again whenever the coin record changes, since a page often opens before its record is in.
+   */
   loadDev(): void {
     const { mint } = this.hooks;
     if (this.busy.has('dev') || this.devMint === mint || !this.port.connection.connected) return;
@@ -294,6 +302,8 @@ export class CoinPageLoaders {
     if (dev?.wallet === undefined || (dev.heldPct !== undefined && dev.exit !== undefined)) return;
     this.devMint = mint;
     this.busy.add('dev');
+    // The dev perch reads as checking meanwhile.
+    this.hooks.changed();
     this.port.coinMarket
       .refreshArena(mint)
       .catch(ignore)

@@ -58,7 +58,7 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
       record,
       genesis,
       genesisUnavailable,
-      loading: snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined,
+      loading: (snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined) || model.state.oneShots.devLoading(),
       families: model.intel.families,
       funding: snapshot.funding,
       snapshot: snapshot.holderHistory.latest,

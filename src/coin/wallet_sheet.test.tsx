@@ -20,6 +20,7 @@ import { cohortsWith, holderMark, T0 } from '../rats/reading_fakes';
 import { RatBody, RatBuild } from '../rats/rat_pose';
 import { RatStage } from '../rats/rat_stage';
 import { iconFonts } from '../ui/icons';
+import { PinMark } from '../ui/pin_mark_view';
 import type { InspectSources } from './wallet_inspect';
 import { offersFullProfile, WalletSheet, type WalletSheetProps } from './wallet_sheet';
 
@@ -194,6 +195,20 @@ describe('the wallet sheet of the coin page', () => {
       sheet({ xProfile: X, ...more });
       expect(screen.getByTestId('x-profile-of-rat')).toHaveTextContent(text);
     });
+  });
+
+  it('marks the pin button of a pinned rat with a filled pin and of any other with a hollow one', async () => {
+    const texts = new Map<string, string>();
+    const account = new FamiliarRats(
+      async (key) => texts.get(key) ?? null,
+      async (key, text) => void texts.set(key, text),
+    );
+    await account.restore('Account1');
+    sheet({ familiarRats: account });
+    const mark = () => screen.UNSAFE_getByType(PinMark).props.filled;
+    expect([screen.getByTestId('rat-pin'), mark()]).toEqual([expect.anything(), false]);
+    await act(() => account.pin('solana', RAT, 'Cheddar', undefined));
+    expect([screen.getByText('Pinned · Cheddar'), mark()]).toEqual([expect.anything(), true]);
   });
 
   it('offers no report without a shown name', () => {

@@ -9,6 +9,7 @@ import { PrimaryButton, TextButton } from '../ui/buttons';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon } from '../ui/icons';
 import { MotionModal } from '../ui/motion_modal';
+import { PinMark } from '../ui/pin_mark_view';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
@@ -48,7 +49,7 @@ export function FamiliarRatControl({ store, network, wallet, mint, symbol, time 
         style={[styles.pin, !signedIn && styles.off]}
         onPress={() => setEditing({ network, wallet, encounter: time === undefined ? undefined : new RatEncounter(mint, symbol, time) })}
       >
-        <Icon name="push-pin" size={18} color={rat ? Palette.accent : Palette.muted} />
+        <PinMark testID="rat-pin-mark" filled={rat !== undefined} size={18} color={rat ? Palette.accent : Palette.muted} />
         <Text style={styles.pinLabel} numberOfLines={1}>
           {rat ? l.familiarNamed(rat.label) : l.familiarPin}
         </Text>
@@ -146,7 +147,7 @@ export function FamiliarRatsSheet({ store, onClose }: { store: FamiliarRats; onC
               style={styles.row}
               onPress={() => setEditing({ network: rat.network, wallet: rat.wallet, encounter: undefined })}
             >
-              <Icon name="push-pin" size={20} color={Palette.muted} />
+              <PinMark filled={false} size={20} color={Palette.muted} />
               <View style={styles.grow}>
                 <Text style={styles.rowTitle} numberOfLines={1}>
                   {rat.label}

@@ -1,7 +1,7 @@
 // A wallet's tentative trading read on one coin: the small card of the wallet sheet and the sheet behind it with
 // the trades the read stands on, its sampling rules and a guide to the rat tags. Both say the read is tentative.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ArenaFlow } from '../core/records/arena_activity';
 import { BramoCaps } from '../l10n/bramo_format';
@@ -10,6 +10,7 @@ import { useL } from '../l10n/locale_scope';
 import { TextButton } from '../ui/buttons';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { Eyebrow } from '../ui/small_views';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -113,7 +114,14 @@ export function RatBehaviorSheet({ read, symbol, money, openTransaction, onClose
           <View style={styles.grow}>
             <Eyebrow text={BramoCaps.upper(l.behaviorEvidence)} />
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel={l.behaviorClose} onPress={onClose} style={styles.close}>
+          <Pressable
+            testID="rat-behavior-close"
+            accessibilityRole="button"
+            accessibilityLabel={l.behaviorClose}
+            tooltip={l.behaviorClose}
+            onPress={onClose}
+            style={styles.close}
+          >
             <Icon name="close" size={20} color={Palette.light} />
           </Pressable>
         </View>

@@ -2,13 +2,14 @@
 // bigger group, a card that leads to the full list. Holders who join while a holder's card shows wait until the
 // user swipes back to the group card, so the card under the thumb never changes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { FitText } from '../ui/fit_text';
 import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { cohortTrigger, type RatCohort, type RatCohorts } from './rat_cohorts';
 import { RatIcon } from './rat_figures';
 
@@ -278,6 +279,7 @@ export function RatGroupDeck(props: RatGroupDeckProps) {
         testID="rat-cohort-clear"
         accessibilityRole="button"
         accessibilityLabel={l.deckClearFilter}
+        tooltip={l.deckClearFilter}
         onPress={props.onClear}
         style={styles.clear}
         hitSlop={8}

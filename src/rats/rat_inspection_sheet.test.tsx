@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { arenaPrice } from '../core/price_formats';
@@ -7,11 +7,15 @@ import { loadAsync } from 'expo-font';
 
 import { BramoFormat } from '../l10n/bramo_format';
 import { Pressable } from '../ui/pressable';
+import { Text } from '../ui/theme_scope';
 import { iconFonts } from '../ui/icons';
 import { RatBehaviorRead } from './rat_behavior';
 import { evidenceRows, RatBehaviorSheet } from './rat_behavior_sheet';
 import { ArenaMark } from '../core/records/arena_mark';
 import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
+import { makeLocale } from '../l10n/locale';
+import { LocaleScope } from '../l10n/locale_scope';
 import {
   activityKey,
   bagLeftCoins,
@@ -34,6 +38,7 @@ import { localStamp } from './wallet_activity_panel';
 // The crown paints with Skia; its own test draws it.
 jest.mock('./trader_crown_view', () => ({ TraderCrown: () => null }));
 
+const realDeviceLocales = L.deviceLocales;
 beforeAll(() => loadAsync(iconFonts));
 
 const S = 1000;
@@ -295,7 +300,63 @@ describe('the reference and the evidence', () => {
   });
 });
 
+describe('a feed that never loaded', () => {
+  afterEach(() => {
+    L.deviceLocales = realDeviceLocales;
+    resetLocaleState();
+  });
+
+  it("says in the reader's language that the last check is unknown", async () => {
+    L.deviceLocales = () => [makeLocale('ja')];
+    render(
+      <LocaleScope>
+        <RatInspectionSheet
+          data={inspectionData({ tapeDelayed: true, tapeTime: undefined })}
+          money={BramoFormat.money}
+          onFamily={() => undefined}
+          onClose={() => undefined}
+          icon={() => null}
+        />
+      </LocaleScope>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText(L.current.ratFeedReconnecting(L.current.ratEvidenceUnavailable))).toBeTruthy();
+    expect(screen.queryByText(/unavailable/)).toBeNull();
+  });
+});
+
 describe("the sheet's hover hints", () => {
+  it("names each trade's Solscan button and local time, and the rat read's close", () => {
+    // Buy then sell 60 s apart, four times: a scalper-like read, so the sheet shows its card.
+    const runs = Array.from({ length: 4 }, (_, run) => [
+      swap({ wallet: 'w1', at: T0 - (20 - run * 4) * 60 * S, buy: true, id: `b${run}` }),
+      swap({ wallet: 'w1', at: T0 - (19 - run * 4) * 60 * S, buy: false, id: `s${run}` }),
+    ]).flat();
+    render(
+      <RatInspectionSheet
+        data={inspectionData({ walletActivity: WalletActivity.capture('w1', runs, T0) })}
+        money={BramoFormat.money}
+        onFamily={() => undefined}
+        onClose={() => undefined}
+        icon={() => null}
+      />,
+    );
+    const tips = (role: string) =>
+      screen
+        .UNSAFE_getAllByType(Pressable)
+        .filter((one) => one.props.accessibilityRole === role && one.props.tooltip !== undefined)
+        .map((one) => one.props.tooltip as string);
+    const l = L.current;
+    expect(new Set(tips('link'))).toEqual(new Set([l.activityViewBuy, l.activityViewSell]));
+    const newest = runs[runs.length - 1];
+    const age = screen.UNSAFE_getAllByType(Text).find((one) => one.props.children === walletActivityAge(newest.time.getTime(), T0));
+    expect(age?.props.tooltip).toBe(l.ratLocalTime(localStamp(newest.time.getTime())));
+    fireEvent.press(screen.getByTestId('rat-behavior-card'));
+    expect(screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === 'rat-behavior-close')?.props.tooltip).toBe(
+      l.behaviorClose,
+    );
+  });
+
   it.each([
     ['wallet-copy', 'Copy wallet'],
     ['wallet-activity-refresh', 'Activity up to date'],

@@ -6,7 +6,9 @@ import { Text } from 'react-native';
 
 import { loadAsync } from 'expo-font';
 
+import { L } from '../l10n/l';
 import { iconFonts } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { BramoColors } from '../ui/theme';
 import { cohortsWith } from './reading_fakes';
 import { RatPlayerStrip, stripSizes, type RatPlayerStripProps } from './rat_player_strip';
@@ -62,6 +64,16 @@ describe('the player strip', () => {
     layOut();
     expect(screen.queryByTestId('rat-deck-icon', { includeHiddenElements: true }) !== null).toBe(shown);
     expect(screen.queryByTestId('portrait-a') !== null).toBe(shown);
+  });
+
+  test("the deck's clear button says on hover that it clears the player filter, and clears it", () => {
+    const onClear = jest.fn();
+    render(strip({ onClear }));
+    layOut();
+    const clear = screen.UNSAFE_getAllByType(Pressable).find((one) => one.props.testID === 'rat-cohort-clear');
+    expect(clear?.props.tooltip).toBe(L.current.deckClearFilter);
+    fireEvent.press(screen.getByTestId('rat-cohort-clear'));
+    expect(onClear).toHaveBeenCalledTimes(1);
   });
 
   test('under reduced motion the deck goes at once when the pick is cleared', () => {

@@ -3,6 +3,7 @@
 import { isRoutedTrade } from '../core/records/arena_activity';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import { BramoFormat } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
 
 /** The trades of one wallet in one transaction, oldest first; the last one is the event's time. */
 export class WalletActivityEvent {
@@ -83,7 +84,7 @@ export class WalletActivity {
 
 /** "just now", "15s ago", "4m ago", "2h ago", "3d ago"; "unavailable" without a time. */
 export function walletActivityAge(at: number | undefined, now: number): string {
-  if (at === undefined) return 'unavailable';
+  if (at === undefined) return L.current.ratEvidenceUnavailable;
   const s = Math.max(0, Math.trunc((now - at) / 1000));
   if (s < 5) return BramoFormat.justNow;
   let unit: string;

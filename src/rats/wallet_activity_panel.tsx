@@ -1,12 +1,13 @@
 // The wallet sheet's list of a wallet's latest trades on the coin, over the activity the sheet froze when it opened.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ArenaFlow } from '../core/records/arena_activity';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { Icon, type IconName } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { InfoTap } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -76,23 +77,19 @@ export function WalletActivityPanel({ activity, money, onOpen, now, trailing, li
         const flow = new ArenaFlow(event.swaps);
         const tx = event.swaps[0].tx;
         const when = [l.ratLocalTime(localStamp(event.at)), ...event.venues].join(' · ');
+        const view = event.routed ? l.activityViewRouted : event.buy ? l.activityViewBuy : l.activityViewSell;
         return (
           <View key={event.swaps[0].slotIndexId} style={styles.row}>
             <Icon name={face.icon} size={18} color={face.colour} />
             <View style={styles.grow}>
               <Text style={[styles.eventTitle, { color: face.colour }]}>{face.title}</Text>
               {event.routed ? <Text style={styles.note}>{l.activityBuySell(money(flow.buys), money(flow.sells))}</Text> : null}
-              <Text style={styles.note} accessibilityHint={when}>
+              <Text style={styles.note} accessibilityHint={when} tooltip={when}>
                 {walletActivityAge(event.at, now)}
               </Text>
             </View>
             {tx !== undefined ? (
-              <Pressable
-                accessibilityRole="link"
-                accessibilityLabel={event.routed ? l.activityViewRouted : event.buy ? l.activityViewBuy : l.activityViewSell}
-                onPress={() => onOpen(tx)}
-                style={styles.open}
-              >
+              <Pressable accessibilityRole="link" accessibilityLabel={view} tooltip={view} onPress={() => onOpen(tx)} style={styles.open}>
                 <Icon name="open-in-new" size={18} color={GREY} />
               </Pressable>
             ) : null}

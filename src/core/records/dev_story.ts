@@ -60,10 +60,11 @@ export function devMoney(x: number): string {
   return `$${whole(x)}`;
 }
 
-/** Dollars: $1.25M, $3.4K, $87. */
+/** Dollars: $1.25M, $3.4K, $87; under half a dollar in cents ($0.42, "<$0.01"), so a small sale never reads "$0". */
 export function devDollars(x: number): string {
   if (x >= 1e6) return `$${(x / 1e6).toFixed(2)}M`;
   if (x >= 1e3) return `$${(x / 1e3).toFixed(1)}K`;
+  if (x > 0 && whole(x) === '0') return x < 0.01 ? '<$0.01' : `$${x.toFixed(2)}`;
   return `$${whole(x)}`;
 }
 
