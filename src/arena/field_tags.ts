@@ -105,6 +105,9 @@ export function climbEntersAt(points: readonly Offset[], line: number): Offset |
 /** A riser tag's place: its label and where it stands on the screen. */
 export type RiserSpot = { readonly label: string; readonly at: Offset };
 
+/** A riser tag's box around its spot, for a text of `size`. */
+export const riserRect = (at: Offset, size: Size): Rect => centred(at, { width: size.width + 10, height: size.height + 3 });
+
 /**
  * The riser tags that show, highest terrace first: each centred on its spot, left out where it would overlap an
  * accepted tag by more than 2 px or a keep-out rect.
@@ -118,7 +121,7 @@ export function acceptedRisers(
   for (const { label, at } of spots) {
     const size = sizeOf(label);
     if (!size) continue;
-    const rect = centred(at, { width: size.width + 10, height: size.height + 3 });
+    const rect = riserRect(at, size);
     if (accepted.some((a) => overlaps(rect, grow(a.rect, -2))) || keepOut.some((k) => overlaps(rect, k))) continue;
     accepted.push({ label, rect });
   }

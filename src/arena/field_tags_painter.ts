@@ -30,6 +30,7 @@ import {
 import { waitingSpotOf } from './waiting_spot_rect';
 import { climbOf } from './own_ground_painter';
 import type { OverlayTagSteps } from './annotation_frame';
+import type { FieldCamera } from './field_camera';
 import type { PartFrame, PartLayer, PartWorld, ShownTag } from './scene_part';
 import type { Offset, Rect } from './screen_geometry';
 
@@ -91,6 +92,37 @@ const riserHeight = (c: number): number => {
   return (level(c - 1) + level(c)) / 2;
 };
 
+const RISER_STYLE = { size: 10.5, weight: 800, color: 0xfff6efcf } as const;
+
+/** What the riser tags stand on: the hill, the price, and whether the terraces hide a point. */
+export type RiserWorld = Pick<PartWorld, 'hill' | 'livePrice' | 'perp' | 'hiddenByHill'>;
+
+/**
+ * Where each terrace's multiple stands on its riser, highest terrace first, and the multiple of each label; none at
+ * overview zooms, without a price or on a hill of one step.
+ */
+export function riserSpots(world: RiserWorld, camera: FieldCamera): { spots: RiserSpot[]; multipleOf: Map<string, number> } {
+  const spots: RiserSpot[] = [];
+  const multipleOf = new Map<string, number>();
+  const radii = world.hill.radii;
+  if (radii.length < 2 || !(world.livePrice > 0) || camera.zoom >= 0.6) return { spots, multipleOf };
+  const { eye } = camera;
+  const theta = Math.atan2(eye.x, eye.z) - 0.55;
+  const s = Math.sin(theta);
+  const k = Math.cos(theta);
+  for (let c = radii.length - 1; c >= 1; c--) {
+    const r = radii[c]!;
+    const point = new FieldPoint(s * r, riserHeight(c), k * r);
+    const label = contourTag(c - 1, world.perp);
+    if (!label || world.hiddenByHill(point)) continue;
+    const at = camera.project(point)?.offset;
+    if (at) spots.push({ label, at });
+    const multiple = world.perp ? undefined : PRICE_CONTOURS[c - 1];
+    if (multiple !== undefined) multipleOf.set(label, multiple);
+  }
+  return { spots, multipleOf };
+}
+
 /** Each terrace's multiple written on its riser, on the side of the hill facing the camera; overview zooms show none. */
 export class RiserTagsPainter implements PartLayer<unknown> {
   private paints: Paints | undefined;
@@ -104,25 +136,10 @@ export class RiserTagsPainter implements PartLayer<unknown> {
     this.riserRects.clear();
     this.steps.clear();
     const world = frame.world;
-    const radii = world?.hill.radii ?? [];
-    if (!world || radii.length < 2 || !(world.livePrice > 0) || frame.camera.zoom >= 0.6) return;
-    const { eye } = frame.camera;
-    const theta = Math.atan2(eye.x, eye.z) - 0.55;
-    const s = Math.sin(theta);
-    const k = Math.cos(theta);
-    const spots: RiserSpot[] = [];
-    const multipleOf = new Map<string, number>();
-    for (let c = radii.length - 1; c >= 1; c--) {
-      const r = radii[c]!;
-      const point = new FieldPoint(s * r, riserHeight(c), k * r);
-      const label = contourTag(c - 1, world.perp);
-      if (!label || world.hiddenByHill(point)) continue;
-      const at = frame.camera.project(point)?.offset;
-      if (at) spots.push({ label, at });
-      const multiple = world.perp ? undefined : PRICE_CONTOURS[c - 1];
-      if (multiple !== undefined) multipleOf.set(label, multiple);
-    }
-    const style = { size: 10.5, weight: 800, color: 0xfff6efcf };
+    if (!world) return;
+    const { spots, multipleOf } = riserSpots(world, frame.camera);
+    if (spots.length === 0) return;
+    const style = RISER_STYLE;
     // The perches with their chips and the flags stand over the steps: a step under them would be half hidden.
     const taken = world.fieldTags;
     // The own plate is drawn later, over the steps: they keep off where it will stand.

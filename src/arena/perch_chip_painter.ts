@@ -101,6 +101,11 @@ function chipText(texts: ArenaTextCache, now: number, spec: ChipSpec) {
   return texts.get(spec.text, CHIP_STYLE(spec.color), now);
 }
 
+/** A chip text's laid width; none without fonts or glyphs. */
+export function chipTextWidth(texts: ArenaTextCache, now: number, spec: ChipSpec): number | undefined {
+  return chipText(texts, now, spec)?.width;
+}
+
 /** Where a chip goes: its rect, none without fonts or glyphs. */
 export function placeChip(texts: ArenaTextCache, now: number, field: Rect, spec: ChipSpec): Rect | undefined {
   const laid = chipText(texts, now, spec);
