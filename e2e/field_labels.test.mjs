@@ -202,7 +202,8 @@ for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((eac
     console.log(
       `${tag}: ${steps.length} steps shown beside ${tags.filter((one) => one.kind === 'chip' || one.kind === 'seller').length} chips`,
     );
-    const marks = new Set(['pole', 'link', 'now']);
+    // The limit rats are ghosts on the ground, under the tags.
+    const marks = new Set(['pole', 'link', 'now', 'ghost']);
     assert.deepEqual(overlapping(tags.filter((one) => !marks.has(one.kind))), []);
     // The water line's "NOW" tag keeps off the flags' poles and pennants, which stand over the field, in every frame
     // of a while: the tag glides between its places.

@@ -33,7 +33,8 @@ export function limitDistance(price: number, livePrice: number): string {
 /**
  * A limit tag's rect beside its rat `r`: above, right, left or below, the first clear of the own rat, of the tags
  * placed before (each grown by 2) and of `keepOff` (the other texts on the field); the first clear of the texts alone
- * when none is, over the own rat. None when every side lies over a text: a tag never hides another.
+ * when none is, over the own rat. None when every side lies over a text, or out of `bounds` when given: a tag never
+ * hides another.
  */
 export function limitTagRect(
   r: Rect,
@@ -41,6 +42,7 @@ export function limitTagRect(
   own: Rect | undefined,
   placed: readonly Rect[],
   keepOff: readonly Rect[] = [],
+  bounds?: Rect,
 ): Rect | undefined {
   const { width: w, height: h } = size;
   const cx = (r.left + r.right) / 2;
@@ -51,7 +53,8 @@ export function limitTagRect(
     centred({ x: r.left - w / 2 - 4, y: cy }, size),
     centred({ x: cx, y: r.bottom + h / 2 + 2 }, size),
   ];
-  const texts = (c: Rect): boolean => !placed.some((p) => overlaps(c, grow(p, 2))) && !keepOff.some((k) => overlaps(c, k));
+  const texts = (c: Rect): boolean =>
+    (!bounds || within(c, bounds)) && !placed.some((p) => overlaps(c, grow(p, 2))) && !keepOff.some((k) => overlaps(c, k));
   return candidates.find((c) => texts(c) && !(own && overlaps(c, own))) ?? candidates.find(texts);
 }
 

@@ -185,6 +185,35 @@ export class RiserTagsPainter implements PartLayer<unknown> {
   }
 }
 
+/** A limit order's tag as the field lays it out: its text and colour; none before the fonts came. */
+export function limitTagText(frame: PartFrame, order: ArenaLimit, livePrice: number): { text: PaintedText; colour: number } | undefined {
+  const distance = limitDistance(order.price, livePrice);
+  const colour = order.buys ? LIMIT_BUY : LIMIT_SELL;
+  const text = laid(frame, order.buys ? L.current.limitFieldBuy(distance) : L.current.limitFieldSell(distance), {
+    size: 11,
+    weight: 700,
+    color: colour,
+  });
+  return text ? { text, colour } : undefined;
+}
+
+/** The size of a limit tag around its text. */
+export const limitTagSize = (text: PaintedText): { width: number; height: number } => ({ width: text.width + 12, height: text.height + 4 });
+
+/**
+ * Where the limit tags keep off: the texts on the field, grown by 2, and while the player holds nothing the spot its
+ * rat waits on and the page's controls, which are drawn over the field and would cover a tag there.
+ */
+export function limitKeepOff(frame: PartFrame): { keepOff: Rect[]; waiting: Rect | undefined } {
+  const world = frame.world;
+  const taken = world?.fieldTags ?? [...(world?.perchRects ?? []), ...(world?.flagRects ?? [])];
+  const keepOff = taken.map((r) => grow(r, 2));
+  // The frame's own rect stands where the rat would be even while none is drawn: what counts is the rat drawn.
+  const waiting = world && !(world.hasOwnRat?.() ?? false) ? grow(waitingSpotOf(frame.field), 4) : undefined;
+  if (waiting) keepOff.push(waiting, ...(world?.reservedRects ?? []));
+  return { keepOff, waiting };
+}
+
 /** Beside each limit rat its side and how far its price lies from the live price; a tap on either opens the order. */
 export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
   private paints: Paints | undefined;
@@ -195,26 +224,18 @@ export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
     this.tagRects.clear();
     const world = frame.world;
     if (!world || world.limitRects.size === 0 || !(world.livePrice > 0)) return;
-    // While the player holds nothing, its rat waits on the spot in front of the field: a tag there would be covered,
-    // so the tags keep off it where they can, as they do off the own rat.
-    const own = frame.ownRat ?? ((world.hasOwnRat?.() ?? false) ? undefined : grow(waitingSpotOf(frame.field), 2));
     // The perches' chips ("SELLING · …"), the flags and the steps are read where they stand: a tag over them would
-    // hide them, so it takes another side or stays out.
-    const taken = world.fieldTags ?? [...(world.perchRects ?? []), ...(world.flagRects ?? [])];
-    const keepOff = taken.map((r) => grow(r, 2));
+    // hide them, so it takes another side or stays out. So does a tag over the waiting rat, which would cover it.
+    const { keepOff, waiting } = limitKeepOff(frame);
+    const own = waiting ? undefined : frame.ownRat;
     const placed: Rect[] = [];
     for (const order of orders) {
       const rat = world.limitRects.get(order.orderId);
       if (!rat) continue;
-      const distance = limitDistance(order.price, world.livePrice);
-      const colour = order.buys ? LIMIT_BUY : LIMIT_SELL;
-      const text = laid(frame, order.buys ? L.current.limitFieldBuy(distance) : L.current.limitFieldSell(distance), {
-        size: 11,
-        weight: 700,
-        color: colour,
-      });
-      if (!text) continue;
-      const rect = limitTagRect(rat, { width: text.width + 12, height: text.height + 4 }, own, placed, keepOff);
+      const tag = limitTagText(frame, order, world.livePrice);
+      if (!tag) continue;
+      const { text, colour } = tag;
+      const rect = limitTagRect(rat, limitTagSize(text), own, placed, keepOff, waiting && frame.field);
       if (!rect) continue;
       const paints = (this.paints ??= makePaints());
       drawTag(canvas, paints, rect, 7, 0xff102023, 0.9, colour, 0.6, 1);
