@@ -112,12 +112,6 @@ export function placeChip(texts: ArenaTextCache, now: number, field: Rect, spec:
   return laid ? chipRect(laid.width, field, spec) : undefined;
 }
 
-/** Whether the chip's whole text fits the rect `placeChip` gave (a chip narrowed to its room cuts it). */
-export function chipHoldsText(texts: ArenaTextCache, now: number, spec: ChipSpec, r: Rect): boolean {
-  const laid = chipText(texts, now, spec);
-  return laid !== undefined && laid !== null && Math.min(laid.width, spec.maxWidth) <= r.right - r.left - 16 + 0.5;
-}
-
 /** Draws a chip into the rect `placeChip` gave. */
 export function drawChip(canvas: SkCanvas, paints: PerchPaints, texts: ArenaTextCache, now: number, spec: ChipSpec, r: Rect): void {
   const laid = chipText(texts, now, spec);
