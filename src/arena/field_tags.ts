@@ -31,10 +31,10 @@ export function limitDistance(price: number, livePrice: number): string {
 }
 
 /**
- * A limit tag's rect beside its rat `r`: above, right, left or below, the first clear of the own rat, of the tags
- * placed before (each grown by 2) and of `keepOff` (the other texts on the field); the first clear of the texts alone
- * when none is, over the own rat. None when every side lies over a text, or out of `bounds` when given: a tag never
- * hides another.
+ * A limit tag's rect beside its rat `r`: above, right, left or below, then a corner or a row higher; the first clear of
+ * the own rat, of the tags placed before (each grown by 2) and of `keepOff` (the other texts on the field); the first
+ * clear of the texts alone when none is, over the own rat. None when every place lies over a text, or out of `bounds`
+ * when given: a tag never hides another.
  */
 export function limitTagRect(
   r: Rect,
@@ -52,6 +52,12 @@ export function limitTagRect(
     centred({ x: r.right + w / 2 + 4, y: cy }, size),
     centred({ x: r.left - w / 2 - 4, y: cy }, size),
     centred({ x: cx, y: r.bottom + h / 2 + 2 }, size),
+    // Where all four sides are taken, a corner over or under the rat, or a row higher up.
+    centred({ x: cx - w / 2, y: r.top - h / 2 - 2 }, size),
+    centred({ x: cx + w / 2, y: r.top - h / 2 - 2 }, size),
+    centred({ x: cx - w / 2, y: r.bottom + h / 2 + 2 }, size),
+    centred({ x: cx + w / 2, y: r.bottom + h / 2 + 2 }, size),
+    centred({ x: cx, y: r.top - 1.5 * h - 6 }, size),
   ];
   const texts = (c: Rect): boolean =>
     (!bounds || within(c, bounds)) && !placed.some((p) => overlaps(c, grow(p, 2))) && !keepOff.some((k) => overlaps(c, k));
