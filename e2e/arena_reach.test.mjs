@@ -136,7 +136,7 @@ for (const phone of PHONES) {
     await openCoinBySearch(page, 'ORE', 'tap');
     await byId(page, 'ore-mine').waitFor({ timeout: limit(20_000) });
     // Back on the hill, the ORE cards stand in the insight reel.
-    await byId(page, 'ore-view-switch-hill').tap();
+    await byId(page, 'ore-view-hill').tap();
     await byId(page, 'ore-mine').waitFor({ state: 'detached' });
     assert.ok(await focusCard(page, 'ore-mined'), 'the mined card comes into focus');
     await screenshot(page, `reach-ore-card-${tag}`);

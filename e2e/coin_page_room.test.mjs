@@ -144,7 +144,7 @@ for (const [locale, width, height] of SIZES) {
     await signInWith(page, stack.server.url, `roomore${tag}`);
     await openCoinBySearch(page, 'ORE', 'tap');
     await byId(page, 'ore-board').waitFor({ timeout: limit(20_000) });
-    await byId(page, 'ore-view-switch-hill').tap();
+    await byId(page, 'ore-view-hill').tap();
     await byId(page, 'ore-board').waitFor({ state: 'detached' });
     // The card greets the arrival and folds into its tab after a few seconds; a tap on the tab unfolds it.
     const card = byId(page, 'genesis-card');

@@ -24,18 +24,17 @@ import { buyTen, savePlan } from './raid_steps.mjs';
 
 const stack = useStack({ before, after });
 
-// The small phone's short field leaves the limit rat, the flags and the seller no room for their tags, which then
-// stay out rather than lie over the developer's chip: there the walk asks for that chip alone.
+// The small phone's short field leaves the limit rat, the flags and the steps no room beside the plan's flag and the
+// water line's tag, which then stay out rather than lie over them: there the walk asks for the chips alone. Wherever
+// steps show, the chips keep off them (the steps are drawn first).
 const PHONES = [
   { locale: 'en-US', width: 390, height: 844, shown: ['limit', 'chip', 'flag', 'step'], chips: 2 },
   { locale: 'ja-JP', width: 320, height: 640, shown: ['chip'], chips: 1 },
 ];
-// The product coin's crowd of holders leaves its steps no room beside the chips and flags: they stay out. Its
-// developer holds none of it, so only the big seller's chip is sure to show.
-const CROWDED = { BRAMO: ['step'] };
-// The mining coin's seller chip gives way to the own rat where the two meet after the walk's buy, which then
-// leaves only the developer's chip sure to show.
-const CHIPS = { BRAMO: 1, ORE: 1 };
+// The product coin's developer holds none of it, so only the big seller's chip is sure to show; there the walk waits
+// for it beside the hill's steps.
+const CHIPS = { BRAMO: 1 };
+const SELLER = { BRAMO: true };
 
 /** A limit buy 10 % under the price, placed through the trade sheet's editor. */
 async function placeLimitBuy(page) {
@@ -90,7 +89,7 @@ async function fieldTags(page, ready, chips) {
                 return { kind, left, top, right, bottom };
               });
         const shown = kinds.every((kind) => tags.some((tag) => tag.kind === kind));
-        return shown && tags.filter((tag) => tag.kind === 'chip').length >= chips ? tags : undefined;
+        return shown && tags.filter((tag) => tag.kind === 'chip' || tag.kind === 'seller').length >= chips ? tags : undefined;
       },
       { kinds: ready, chips },
       { timeout: limit(30_000) },
@@ -197,17 +196,18 @@ for (const [symbol, phone] of ['ORE', 'BRAMO'].flatMap((coin) => PHONES.map((eac
     await screenshot(page, `field-labels-note-${tag}`);
     // The limit tag, the developer's and the seller's chips, the target's flag and the steps all stand on the hill.
     const chips = Math.min(phone.chips, CHIPS[symbol] ?? phone.chips);
-    const tags = await fieldTags(
-      page,
-      phone.shown.filter((kind) => !(CROWDED[symbol] ?? []).includes(kind)),
-      chips,
-    );
+    const tags = await fieldTags(page, SELLER[symbol] ? [...phone.shown, 'seller'] : phone.shown, chips);
     await screenshot(page, `field-labels-${tag}`);
-    const marks = new Set(['pole', 'link', 'now']);
+    const steps = tags.filter((one) => one.kind === 'step');
+    console.log(
+      `${tag}: ${steps.length} steps shown beside ${tags.filter((one) => one.kind === 'chip' || one.kind === 'seller').length} chips`,
+    );
+    // The limit rats are ghosts on the ground, under the tags.
+    const marks = new Set(['pole', 'link', 'now', 'ghost']);
     assert.deepEqual(overlapping(tags.filter((one) => !marks.has(one.kind))), []);
     // The water line's "NOW" tag keeps off the flags' poles and pennants, which stand over the field, in every frame
     // of a while: the tag glides between its places.
-    if (phone.shown.includes('flag') && !(CROWDED[symbol] ?? []).includes('flag')) {
+    if (phone.shown.includes('flag')) {
       assert.ok(
         tags.some((one) => one.kind === 'pole'),
         'the flags show their poles',

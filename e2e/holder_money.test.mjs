@@ -84,11 +84,11 @@ for (const locale of ['en-US', 'ja-JP']) {
 
     // The side on is cream under dark text, the other clear.
     const fill = (id) => byId(page, id).evaluate((node) => getComputedStyle(node).backgroundColor);
-    assert.equal(await fill('payouts-view-switch-hill-fill'), CREAM);
+    assert.equal(await fill('payouts-view-hill-fill'), CREAM);
     assert.equal(await fill('payouts-view-payouts-fill'), 'rgba(240, 229, 200, 0)');
     // Both sides fill the pill's height: the hill's label stands in its middle, beside the payouts picture.
     const [pictured, hill] = await Promise.all(
-      ['payouts-view-payouts-fill', 'payouts-view-switch-hill-fill'].map((id) => byId(page, id).boundingBox()),
+      ['payouts-view-payouts-fill', 'payouts-view-hill-fill'].map((id) => byId(page, id).boundingBox()),
     );
     assert.ok(Math.abs(pictured.y - hill.y) < 1 && Math.abs(pictured.height - hill.height) < 1, JSON.stringify({ pictured, hill }));
 
@@ -120,7 +120,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     });
     assert.equal(over, '', 'the payouts figure lies uncovered at 320 x 640');
     await page.setViewportSize({ width: 390, height: 844 });
-    await byId(page, 'payouts-view-switch-hill').click();
+    await byId(page, 'payouts-view-hill').click();
 
     if (lang === 'en') {
       // Another coin's dry powder: where the insight strip stands its powder card opens the sheet, in place of the

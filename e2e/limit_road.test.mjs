@@ -74,6 +74,31 @@ async function receiptReading(page, mint, pattern) {
   }
 }
 
+/**
+ * Waits for the order's rat and its tag on the field, and gives each that lies under the rat waiting for money on its
+ * spot in front of the field (drawn over the canvas), as "kind@rect".
+ */
+async function underWaitingRat(page) {
+  const handle = await page.waitForFunction(
+    () => {
+      const canvas = document.querySelector('[data-testid="arena-canvas"]');
+      const rat = document.querySelector('[data-testid="money-waiting-rat"]');
+      const tags = (canvas?.getAttribute('data-field-tags') ?? '').split('|').filter((one) => /^(ghost|limit)@/.test(one));
+      if (!canvas || !rat || !tags.some((one) => one.startsWith('ghost@')) || !tags.some((one) => one.startsWith('limit@')))
+        return undefined;
+      const at = canvas.getBoundingClientRect();
+      const box = rat.getBoundingClientRect();
+      return tags.filter((one) => {
+        const [left, top, right, bottom] = one.split('@')[1].split(',').map(Number);
+        return at.left + left < box.right && box.left < at.left + right && at.top + top < box.bottom && box.top < at.top + bottom;
+      });
+    },
+    null,
+    { timeout: limit(20_000) },
+  );
+  return handle.jsonValue();
+}
+
 async function walk(page, name) {
   for (const [width, height] of [
     [390, 844],
@@ -116,6 +141,8 @@ test('a limit buy fills when the price comes down to it; a limit sell is stopped
   const line = byId(page, `arena-limit-${mint.toLowerCase()}`);
   await line.waitFor({ timeout: 15_000 });
   assert.match(await line.innerText(), /Buy \$10\.00 at \$/);
+  // The user holds none of the coin: the order's rat and its tag stand clear of the rat waiting for money.
+  assert.deepEqual(await underWaitingRat(page), []);
   await screenshot(page, 'limit-road-arena');
 
   // The development control drives the price 10 % down, through the order's limit.
@@ -229,6 +256,26 @@ test('a Robinhood Chain buy paid from Solana USDC is held, and its cancel brings
   );
   assert.equal(moved, 200);
   assert.equal(await cashUntil(stack.server.url, accessToken, wallet, (cash) => cash === cashBefore), cashBefore, 'the $10 came back');
+  assert.deepEqual(errors, []);
+});
+
+test("a small phone's limit buy 10 % under, of a user who holds nothing, stands clear of the rat waiting for money", async () => {
+  const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, locale: 'ja-JP' });
+  const { errors } = await signInWith(page, stack.server.url, 'road-small');
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  const { mint, symbol } = await busiestCoin(page, 'solana');
+  await openCoinBySearch(page, symbol);
+  await openEditor(page);
+  await byId(page, 'limit-quick--10').click();
+  await byId(page, 'limit-amount-10').click();
+  await byId(page, 'limit-main').click();
+  await byId(page, 'limit-review-card').waitFor({ timeout: 15_000 });
+  await byId(page, 'limit-main').click();
+  await byId(page, 'limit-order-editor').waitFor({ state: 'detached', timeout: 20_000 });
+  await byId(page, `arena-limit-${mint.toLowerCase()}`).waitFor({ timeout: 15_000 });
+  assert.deepEqual(await underWaitingRat(page), []);
+  await settles(byId(page, 'arena-camera'));
+  await screenshot(page, 'limit-road-arena-ja-320');
   assert.deepEqual(errors, []);
 });
 

@@ -212,7 +212,7 @@ for (const { name, viewport, locale, texts } of [
     await screenshot(page, `${name}-claimed`);
 
     // "Hill" goes back to the arena; the mine side brings the board back.
-    await byId(page, 'ore-view-switch-hill').tap();
+    await byId(page, 'ore-view-hill').tap();
     await byId(page, 'ore-mine').waitFor({ state: 'detached' });
     await screenshot(page, `${name}-hill`);
     await byId(page, 'ore-view-mine').tap();
@@ -246,7 +246,7 @@ for (const [locale, width, height] of [
     await signInWith(page, stack.server.url, `ore-hill-${locale.slice(0, 2)}`);
     if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
     await openCoinBySearch(page, 'ORE', 'tap');
-    await byId(page, 'ore-view-switch-hill').tap({ timeout: limit(20_000) });
+    await byId(page, 'ore-view-hill').tap({ timeout: limit(20_000) });
     await byId(page, 'ore-mine').waitFor({ state: 'detached' });
     // The field counts the holders it stands (the own rat aside) and how it draws them: rats, marks or family circles.
     const cast = await page.waitForFunction(

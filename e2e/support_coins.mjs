@@ -50,8 +50,8 @@ export async function openSolanaCoin(page) {
  */
 export async function arenaUp(page, timeout, press = 'tap') {
   const arena = byId(page, 'arena-camera');
-  const hill = byId(page, 'ore-view-switch-hill');
-  await page.locator('[data-testid="arena-camera"], [data-testid="ore-view-switch-hill"]').first().waitFor({ timeout });
+  const hill = byId(page, 'ore-view-hill');
+  await page.locator('[data-testid="arena-camera"], [data-testid="ore-view-hill"]').first().waitFor({ timeout });
   if (!(await arena.isVisible()) && (await hill.isVisible())) await hill[press]();
   await arena.waitFor({ timeout });
 }

@@ -217,6 +217,9 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     get perchRects(): readonly Rect[] {
       return this.painter.perchRects;
     }
+    get stepSpots(): readonly Rect[] {
+      return this.painter.stepSpots;
+    }
     get flagRects(): readonly Rect[] {
       return this.painter.flagRects;
     }

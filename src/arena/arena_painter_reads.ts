@@ -11,6 +11,8 @@ import { activeBuyJuvvas, activeChartJumps, type ArenaBuyJuvva, type ArenaChartJ
 import { ratBounds } from './holder_placement';
 import { ArenaTension, edgeColor, topMultiple } from './arena_tension';
 import { clearOfPerches, perchPlaces, type PerchPlaces } from './perch_geometry';
+import { riserRect } from './field_tags';
+import { riserSpots } from './field_tags_painter';
 import { ownNameSpace, ownSpaceText } from './own_plate_geometry';
 import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst } from './scene_records';
@@ -20,6 +22,10 @@ import { WaterPainter } from './water_painter';
 
 import type { ArenaPainterCrossing } from './handover_state';
 import { ArenaPainterBase, OWN_BLUE, UNPRICED_GREY, GAIN_GREEN, LOSS_RED, NO_OFFSET, elapsedMs } from './arena_painter_inputs';
+
+/** A step tag's glyph width and line height at its size. */
+const STEP_GLYPH = 7;
+const STEP_LINE = 13;
 
 export abstract class ArenaPainterReads extends ArenaPainterBase {
   // Made by the layers above, read here.
@@ -98,9 +104,27 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
           this.paintNow,
         )?.width ?? 7 * text.length,
       reserved: this.reservedRects,
+      steps: this.stepSpots,
     });
     return this.perchCache;
   }
+
+  /**
+   * Where the terraces' step tags stand before anything keeps them out, each grown by 3: the seller's chips keep off
+   * them, so the steps drawn first stay readable beside the chips. Sized by their glyph count (a step's text is a
+   * few figures and "×"), so working them out lays out no text.
+   */
+  get stepSpots(): readonly Rect[] {
+    const camera = this.camera;
+    if (this.stepSpotsCache?.camera === camera) return this.stepSpotsCache.rects;
+    const world = { hill: this.hill, livePrice: this.livePrice, perp: this.perpField !== undefined, hiddenByHill: this.hiddenByHill };
+    const rects = riserSpots(world, camera).spots.map(({ label, at }) =>
+      inflateRect(riserRect(at, { width: STEP_GLYPH * label.length, height: STEP_LINE }), 3),
+    );
+    this.stepSpotsCache = { camera, rects };
+    return rects;
+  }
+  private stepSpotsCache: { readonly camera: unknown; readonly rects: readonly Rect[] } | undefined;
 
   /** The perches standing on the screen, with their chips. */
   protected get perchRects(): Rect[] {

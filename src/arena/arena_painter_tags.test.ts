@@ -10,6 +10,10 @@ import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
 import { rectsOverlap, type Rect } from './screen_geometry';
 import { readParts, type ScenePart } from './scene_part';
+import { sellerOf } from './perch_fixtures_testing';
+import { loadedSceneArt } from './scene_art_testing';
+import { PerchPainter } from './perch_painter';
+import type { PerchWallets } from './perch_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -128,5 +132,79 @@ describe('the overlay tags in the annotation pass', () => {
       shown.disposeCaches();
       hidden.disposeCaches();
     }
+  });
+});
+
+describe("the steps beside the seller's chip", () => {
+  const fonts = testFonts();
+  const art = loadedSceneArt();
+  const seller = sellerOf(0);
+  /** The tags the field shows with its steps and its perches, the seller on its mount when `withSeller`. */
+  const shownTags = (size: { width: number; height: number }, zoom: number, withSeller: boolean, reservedRects: Rect[] = []) => {
+    const perches: PerchWallets = withSeller ? { seller: seller.wallets, topSeller: seller } : {};
+    const risers: ScenePart<undefined, undefined> = {
+      name: 'pinnedRiserTags',
+      read: () => undefined,
+      same: () => true,
+      layer: () => new RiserTagsPainter(),
+    };
+    const perchPart: ScenePart<undefined, PerchWallets> = {
+      name: 'perches',
+      read: () => perches,
+      same: () => true,
+      layer: () => new PerchPainter(),
+    };
+    const painter = new SpatialArenaPainter({
+      ...arenaFixture({ holders: 8, zoom, size }),
+      reservedRects,
+      loan: { ...FIXTURE_LOAN, perches },
+      art,
+      fonts,
+      textCache: new ArenaTextCache(fonts),
+      partReads: readParts({ page: undefined, parts: [risers, perchPart] as ScenePart<undefined, unknown>[] }),
+    });
+    try {
+      for (let i = 0; i < 2; i++) drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
+      const own = (painter as unknown as { ownRatRect: Rect }).ownRatRect;
+      return Object.assign([...painter.fieldTagsShown], { own, keepOff: painter.perches.seller?.keepOff ?? [] });
+    } finally {
+      painter.disposeCaches();
+    }
+  };
+
+  const steps = (tags: readonly { kind: string }[]) => tags.filter((tag) => tag.kind === 'step').length;
+
+  // A narrow phone's seller chip reaches over the hill's front, where the steps stand.
+  it.each([
+    [320, 320, 0.3],
+    [320, 400, 0.4],
+    [320, 440, 0.5],
+  ])('at %ix%i and a zoom of %f the chip keeps off the steps, which show as they do without a seller', (width, height, zoom) => {
+    const size = { width, height };
+    const alone = shownTags(size, zoom, false);
+    const tags = shownTags(size, zoom, true);
+    const chips = tags.filter((tag) => tag.kind === 'seller');
+    expect(chips).toHaveLength(1);
+    expect(steps(tags)).toBe(steps(alone));
+    expect(steps(tags)).toBeGreaterThan(1);
+    for (const step of tags.filter((tag) => tag.kind === 'step')) expect(rectsOverlap(step.rect, chips[0]!.rect)).toBe(false);
+  });
+
+  it("takes the row under the mount where the own rat takes the chip's row beside a control", () => {
+    const size = { width: 320, height: 320 };
+    // The page's controls at the field's lower right, over the seller's mount: the chip slides left onto the own rat.
+    const control = { left: 260, top: 200, right: 312, bottom: 250 };
+    const tags = shownTags(size, 0.3, true, [control]);
+    const chips = tags.filter((tag) => tag.kind === 'seller');
+    expect(chips).toHaveLength(1);
+    const chip = chips[0]!.rect;
+    // A seller selling through no other wallet leaves the row under its mount free.
+    expect(chip.top).toBeGreaterThanOrEqual(tags.own.bottom - 22);
+    expect(steps(tags)).toBe(steps(shownTags(size, 0.3, false, [control])));
+    for (const other of [tags.own, control, ...tags.filter((tag) => tag.kind === 'step').map((tag) => tag.rect)]) {
+      expect(rectsOverlap(other, chip)).toBe(false);
+    }
+    // What the field's tags keep off holds the chip where the view drew it.
+    expect(tags.keepOff.some((r) => Math.abs(r.top - chip.top) < 0.5 && rectsOverlap(r, chip))).toBe(true);
   });
 });

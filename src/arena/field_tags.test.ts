@@ -25,15 +25,17 @@ describe('limit tags', () => {
     expect(limitTagRect(RAT, SIZE, everywhere, [])).toEqual(above);
   });
 
-  it('stays out rather than lie over another text on every side, the earlier tag above among them', () => {
+  it('takes the row over an earlier tag where every side is taken, and stays out rather than lie over a text', () => {
     const above = limitTagRect(RAT, SIZE, undefined, [])!;
     const sidesAndBelow = [
       { left: 120, top: 100, right: 170, bottom: 130 },
       { left: 50, top: 100, right: 100, bottom: 130 },
-      { left: 80, top: 130, right: 140, bottom: 150 },
+      { left: 40, top: 130, right: 180, bottom: 160 },
     ];
-    expect(limitTagRect(RAT, SIZE, undefined, [above], sidesAndBelow)).toBeUndefined();
     expect(limitTagRect(RAT, SIZE, undefined, [], sidesAndBelow)).toEqual(above);
+    expect(limitTagRect(RAT, SIZE, undefined, [above], sidesAndBelow)).toEqual({ left: 90, top: 62, right: 130, bottom: 78 });
+    const higher = { left: 40, top: 40, right: 180, bottom: 80 };
+    expect(limitTagRect(RAT, SIZE, undefined, [above], [...sidesAndBelow, higher])).toBeUndefined();
   });
 
   it.each([

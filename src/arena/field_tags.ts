@@ -31,9 +31,10 @@ export function limitDistance(price: number, livePrice: number): string {
 }
 
 /**
- * A limit tag's rect beside its rat `r`: above, right, left or below, the first clear of the own rat, of the tags
- * placed before (each grown by 2) and of `keepOff` (the other texts on the field); the first clear of the texts alone
- * when none is, over the own rat. None when every side lies over a text: a tag never hides another.
+ * A limit tag's rect beside its rat `r`: above, right, left or below, then a corner or a row higher; the first clear of
+ * the own rat, of the tags placed before (each grown by 2) and of `keepOff` (the other texts on the field); the first
+ * clear of the texts alone when none is, over the own rat. None when every place lies over a text, or out of `bounds`
+ * when given: a tag never hides another.
  */
 export function limitTagRect(
   r: Rect,
@@ -41,6 +42,7 @@ export function limitTagRect(
   own: Rect | undefined,
   placed: readonly Rect[],
   keepOff: readonly Rect[] = [],
+  bounds?: Rect,
 ): Rect | undefined {
   const { width: w, height: h } = size;
   const cx = (r.left + r.right) / 2;
@@ -50,8 +52,15 @@ export function limitTagRect(
     centred({ x: r.right + w / 2 + 4, y: cy }, size),
     centred({ x: r.left - w / 2 - 4, y: cy }, size),
     centred({ x: cx, y: r.bottom + h / 2 + 2 }, size),
+    // Where all four sides are taken, a corner over or under the rat, or a row higher up.
+    centred({ x: cx - w / 2, y: r.top - h / 2 - 2 }, size),
+    centred({ x: cx + w / 2, y: r.top - h / 2 - 2 }, size),
+    centred({ x: cx - w / 2, y: r.bottom + h / 2 + 2 }, size),
+    centred({ x: cx + w / 2, y: r.bottom + h / 2 + 2 }, size),
+    centred({ x: cx, y: r.top - 1.5 * h - 6 }, size),
   ];
-  const texts = (c: Rect): boolean => !placed.some((p) => overlaps(c, grow(p, 2))) && !keepOff.some((k) => overlaps(c, k));
+  const texts = (c: Rect): boolean =>
+    (!bounds || within(c, bounds)) && !placed.some((p) => overlaps(c, grow(p, 2))) && !keepOff.some((k) => overlaps(c, k));
   return candidates.find((c) => texts(c) && !(own && overlaps(c, own))) ?? candidates.find(texts);
 }
 
@@ -105,6 +114,9 @@ export function climbEntersAt(points: readonly Offset[], line: number): Offset |
 /** A riser tag's place: its label and where it stands on the screen. */
 export type RiserSpot = { readonly label: string; readonly at: Offset };
 
+/** A riser tag's box around its spot, for a text of `size`. */
+export const riserRect = (at: Offset, size: Size): Rect => centred(at, { width: size.width + 10, height: size.height + 3 });
+
 /**
  * The riser tags that show, highest terrace first: each centred on its spot, left out where it would overlap an
  * accepted tag by more than 2 px or a keep-out rect.
@@ -118,7 +130,7 @@ export function acceptedRisers(
   for (const { label, at } of spots) {
     const size = sizeOf(label);
     if (!size) continue;
-    const rect = centred(at, { width: size.width + 10, height: size.height + 3 });
+    const rect = riserRect(at, size);
     if (accepted.some((a) => overlaps(rect, grow(a.rect, -2))) || keepOut.some((k) => overlaps(rect, k))) continue;
     accepted.push({ label, rect });
   }

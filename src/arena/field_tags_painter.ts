@@ -30,6 +30,7 @@ import {
 import { waitingSpotOf } from './waiting_spot_rect';
 import { climbOf } from './own_ground_painter';
 import type { OverlayTagSteps } from './annotation_frame';
+import type { FieldCamera } from './field_camera';
 import type { PartFrame, PartLayer, PartWorld, ShownTag } from './scene_part';
 import type { Offset, Rect } from './screen_geometry';
 
@@ -91,6 +92,37 @@ const riserHeight = (c: number): number => {
   return (level(c - 1) + level(c)) / 2;
 };
 
+const RISER_STYLE = { size: 10.5, weight: 800, color: 0xfff6efcf } as const;
+
+/** What the riser tags stand on: the hill, the price, and whether the terraces hide a point. */
+export type RiserWorld = Pick<PartWorld, 'hill' | 'livePrice' | 'perp' | 'hiddenByHill'>;
+
+/**
+ * Where each terrace's multiple stands on its riser, highest terrace first, and the multiple of each label; none at
+ * overview zooms, without a price or on a hill of one step.
+ */
+export function riserSpots(world: RiserWorld, camera: FieldCamera): { spots: RiserSpot[]; multipleOf: Map<string, number> } {
+  const spots: RiserSpot[] = [];
+  const multipleOf = new Map<string, number>();
+  const radii = world.hill.radii;
+  if (radii.length < 2 || !(world.livePrice > 0) || camera.zoom >= 0.6) return { spots, multipleOf };
+  const { eye } = camera;
+  const theta = Math.atan2(eye.x, eye.z) - 0.55;
+  const s = Math.sin(theta);
+  const k = Math.cos(theta);
+  for (let c = radii.length - 1; c >= 1; c--) {
+    const r = radii[c]!;
+    const point = new FieldPoint(s * r, riserHeight(c), k * r);
+    const label = contourTag(c - 1, world.perp);
+    if (!label || world.hiddenByHill(point)) continue;
+    const at = camera.project(point)?.offset;
+    if (at) spots.push({ label, at });
+    const multiple = world.perp ? undefined : PRICE_CONTOURS[c - 1];
+    if (multiple !== undefined) multipleOf.set(label, multiple);
+  }
+  return { spots, multipleOf };
+}
+
 /** Each terrace's multiple written on its riser, on the side of the hill facing the camera; overview zooms show none. */
 export class RiserTagsPainter implements PartLayer<unknown> {
   private paints: Paints | undefined;
@@ -104,25 +136,10 @@ export class RiserTagsPainter implements PartLayer<unknown> {
     this.riserRects.clear();
     this.steps.clear();
     const world = frame.world;
-    const radii = world?.hill.radii ?? [];
-    if (!world || radii.length < 2 || !(world.livePrice > 0) || frame.camera.zoom >= 0.6) return;
-    const { eye } = frame.camera;
-    const theta = Math.atan2(eye.x, eye.z) - 0.55;
-    const s = Math.sin(theta);
-    const k = Math.cos(theta);
-    const spots: RiserSpot[] = [];
-    const multipleOf = new Map<string, number>();
-    for (let c = radii.length - 1; c >= 1; c--) {
-      const r = radii[c]!;
-      const point = new FieldPoint(s * r, riserHeight(c), k * r);
-      const label = contourTag(c - 1, world.perp);
-      if (!label || world.hiddenByHill(point)) continue;
-      const at = frame.camera.project(point)?.offset;
-      if (at) spots.push({ label, at });
-      const multiple = world.perp ? undefined : PRICE_CONTOURS[c - 1];
-      if (multiple !== undefined) multipleOf.set(label, multiple);
-    }
-    const style = { size: 10.5, weight: 800, color: 0xfff6efcf };
+    if (!world) return;
+    const { spots, multipleOf } = riserSpots(world, frame.camera);
+    if (spots.length === 0) return;
+    const style = RISER_STYLE;
     // The perches with their chips and the flags stand over the steps: a step under them would be half hidden.
     const taken = world.fieldTags;
     // The own plate is drawn later, over the steps: they keep off where it will stand.
@@ -168,6 +185,35 @@ export class RiserTagsPainter implements PartLayer<unknown> {
   }
 }
 
+/** A limit order's tag as the field lays it out: its text and colour; none before the fonts came. */
+export function limitTagText(frame: PartFrame, order: ArenaLimit, livePrice: number): { text: PaintedText; colour: number } | undefined {
+  const distance = limitDistance(order.price, livePrice);
+  const colour = order.buys ? LIMIT_BUY : LIMIT_SELL;
+  const text = laid(frame, order.buys ? L.current.limitFieldBuy(distance) : L.current.limitFieldSell(distance), {
+    size: 11,
+    weight: 700,
+    color: colour,
+  });
+  return text ? { text, colour } : undefined;
+}
+
+/** The size of a limit tag around its text. */
+export const limitTagSize = (text: PaintedText): { width: number; height: number } => ({ width: text.width + 12, height: text.height + 4 });
+
+/**
+ * Where the limit tags keep off: the texts on the field, grown by 2, and while the player holds nothing the spot its
+ * rat waits on and the page's controls, which are drawn over the field and would cover a tag there.
+ */
+export function limitKeepOff(frame: PartFrame): { keepOff: Rect[]; waiting: Rect | undefined } {
+  const world = frame.world;
+  const taken = world?.fieldTags ?? [...(world?.perchRects ?? []), ...(world?.flagRects ?? [])];
+  const keepOff = taken.map((r) => grow(r, 2));
+  // The frame's own rect stands where the rat would be even while none is drawn: what counts is the rat drawn.
+  const waiting = world && !(world.hasOwnRat?.() ?? false) ? grow(waitingSpotOf(frame.field), 4) : undefined;
+  if (waiting) keepOff.push(waiting, ...(world?.reservedRects ?? []));
+  return { keepOff, waiting };
+}
+
 /** Beside each limit rat its side and how far its price lies from the live price; a tap on either opens the order. */
 export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
   private paints: Paints | undefined;
@@ -178,26 +224,18 @@ export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
     this.tagRects.clear();
     const world = frame.world;
     if (!world || world.limitRects.size === 0 || !(world.livePrice > 0)) return;
-    // While the player holds nothing, its rat waits on the spot in front of the field: a tag there would be covered,
-    // so the tags keep off it where they can, as they do off the own rat.
-    const own = frame.ownRat ?? ((world.hasOwnRat?.() ?? false) ? undefined : grow(waitingSpotOf(frame.field), 2));
     // The perches' chips ("SELLING · …"), the flags and the steps are read where they stand: a tag over them would
-    // hide them, so it takes another side or stays out.
-    const taken = world.fieldTags ?? [...(world.perchRects ?? []), ...(world.flagRects ?? [])];
-    const keepOff = taken.map((r) => grow(r, 2));
+    // hide them, so it takes another side or stays out. So does a tag over the waiting rat, which would cover it.
+    const { keepOff, waiting } = limitKeepOff(frame);
+    const own = waiting ? undefined : frame.ownRat;
     const placed: Rect[] = [];
     for (const order of orders) {
       const rat = world.limitRects.get(order.orderId);
       if (!rat) continue;
-      const distance = limitDistance(order.price, world.livePrice);
-      const colour = order.buys ? LIMIT_BUY : LIMIT_SELL;
-      const text = laid(frame, order.buys ? L.current.limitFieldBuy(distance) : L.current.limitFieldSell(distance), {
-        size: 11,
-        weight: 700,
-        color: colour,
-      });
-      if (!text) continue;
-      const rect = limitTagRect(rat, { width: text.width + 12, height: text.height + 4 }, own, placed, keepOff);
+      const tag = limitTagText(frame, order, world.livePrice);
+      if (!tag) continue;
+      const { text, colour } = tag;
+      const rect = limitTagRect(rat, limitTagSize(text), own, placed, keepOff, waiting && frame.field);
       if (!rect) continue;
       const paints = (this.paints ??= makePaints());
       drawTag(canvas, paints, rect, 7, 0xff102023, 0.9, colour, 0.6, 1);

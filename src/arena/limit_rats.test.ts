@@ -1,9 +1,15 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
+import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
 import { arenaFixture, FIXTURE_PRICE, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter } from './arena_painter';
+import type { ArenaLimit } from './arena_limit';
+import { ArenaTextCache } from './arena_text_cache';
+import { LimitTagsPainter } from './field_tags_painter';
+import { readParts, type ScenePart } from './scene_part';
+import { rectsOverlap } from './screen_geometry';
+import { waitingSpotOf } from './waiting_spot_rect';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -75,5 +81,54 @@ describe('limit-order rats', () => {
     // Without money on its way the waiting spot stands for nothing, and the hidden own rat leaves the orders off.
     expect(nothing.limitRects.size).toBe(0);
     for (const each of [painter, bare, nothing]) each.disposeCaches();
+  });
+});
+
+describe('the orders of a user who holds nothing, beside the rat waiting for money', () => {
+  // A field cut short by the page's bar under it: the waiting spot at its bottom middle stands over the hill's front,
+  // where the order's rat stands on the own bearing.
+  const size = { width: 390, height: 300 };
+  const insets = { top: 0, bottom: 80 };
+  const spot = waitingSpotOf({ left: 0, top: 0, right: size.width, bottom: size.height - insets.bottom });
+  const orders: ArenaLimit[] = [{ orderId: 'dip', buys: true, price: FIXTURE_PRICE * 0.99 }];
+  const tags: ScenePart<undefined, readonly ArenaLimit[]> = {
+    name: 'limitTags',
+    read: () => orders,
+    same: () => true,
+    layer: () => new LimitTagsPainter(),
+  };
+  const shown = (holding: boolean) => {
+    const fonts = testFonts();
+    const painter = new SpatialArenaPainter({
+      ...arenaFixture({ holders: 6, size, zoom: 0.3 }),
+      insets,
+      fonts,
+      textCache: new ArenaTextCache(fonts),
+      partReads: readParts({ page: undefined, parts: [tags] as ScenePart<undefined, unknown>[] }),
+      loan: {
+        ...FIXTURE_LOAN,
+        holding,
+        moneySpot: !holding,
+        moneyFlight: holding ? undefined : { side: 'buy' as const, progress: () => 1, hopping: false },
+        limitOrders: orders,
+      },
+    });
+    try {
+      for (let i = 0; i < 2; i++) drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
+      return painter.fieldTagsShown;
+    } finally {
+      painter.disposeCaches();
+    }
+  };
+
+  it('steps the rat round the hill clear of the spot, its tag beside it and clear of the spot too', () => {
+    const holder = shown(true);
+    // A holder's order stands on the bearing, where the waiting rat would cover it.
+    expect(holder.filter((tag) => tag.kind === 'ghost' && rectsOverlap(tag.rect, spot))).toHaveLength(1);
+    const waiting = shown(false);
+    expect(waiting.filter((tag) => tag.kind === 'ghost')).toHaveLength(1);
+    expect(waiting.filter((tag) => tag.kind === 'limit')).toHaveLength(1);
+    for (const tag of waiting.filter((one) => one.kind === 'ghost' || one.kind === 'limit'))
+      expect(rectsOverlap(tag.rect, spot)).toBe(false);
   });
 });

@@ -101,16 +101,15 @@ function chipText(texts: ArenaTextCache, now: number, spec: ChipSpec) {
   return texts.get(spec.text, CHIP_STYLE(spec.color), now);
 }
 
+/** A chip text's laid width; none without fonts or glyphs. */
+export function chipTextWidth(texts: ArenaTextCache, now: number, spec: ChipSpec): number | undefined {
+  return chipText(texts, now, spec)?.width;
+}
+
 /** Where a chip goes: its rect, none without fonts or glyphs. */
 export function placeChip(texts: ArenaTextCache, now: number, field: Rect, spec: ChipSpec): Rect | undefined {
   const laid = chipText(texts, now, spec);
   return laid ? chipRect(laid.width, field, spec) : undefined;
-}
-
-/** Whether the chip's whole text fits the rect `placeChip` gave (a chip narrowed to its room cuts it). */
-export function chipHoldsText(texts: ArenaTextCache, now: number, spec: ChipSpec, r: Rect): boolean {
-  const laid = chipText(texts, now, spec);
-  return laid !== undefined && laid !== null && Math.min(laid.width, spec.maxWidth) <= r.right - r.left - 16 + 0.5;
 }
 
 /** Draws a chip into the rect `placeChip` gave. */

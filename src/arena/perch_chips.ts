@@ -5,7 +5,7 @@ import type { DevPerch } from '../core/records/dev_perch';
 import { BramoCaps } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import type { DevPerchLayout, SellerPerchLayout } from './perch_layout';
-import type { Rect } from './screen_geometry';
+import { rectsOverlap, type Rect } from './screen_geometry';
 
 export const CHIP_HEIGHT = 22;
 /** The developer's colour by what it does with its coins. */
@@ -107,16 +107,62 @@ export function sellerChipSpecs(layout: SellerPerchLayout, seller: HolderSeller,
   const selling = seller.sellingWallets.length;
   if (selling === 0) return [sold];
   const m = layout.mountArt;
-  const lowest = Math.max(m.bottom, ...layout.throughRects.map((r) => r.bottom));
   return [
     sold,
     {
       text: BramoCaps.upper(l.sellerThroughChip(selling)),
-      anchor: { x: (m.left + m.right) / 2, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) },
+      anchor: { x: (m.left + m.right) / 2, y: underMount(layout, field) },
       color: CREAM,
       above: false,
       maxWidth,
       reserved,
     },
   ];
+}
+
+/** How far over the own rat's top its name plate's room reaches, with a gap: the second row stands over it. */
+const OWN_PLATE_ROOM = 40;
+
+/** A placed chip: what it says and where. */
+export type PlacedChip = { readonly spec: ChipSpec; readonly rect: Rect };
+
+/**
+ * Where the seller's sold chip stands, given each spec's text width (none before the fonts came): over the seller's
+ * head, slid clear of what it keeps off and between the own rat and the seller, the whole text, else without the span;
+ * where the own rat takes that row, the same under the mount when no through chip hangs there (`under`, that row's
+ * top), else on a row over the own rat's name plate. None where no row holds its text (the seller's sheet tells it),
+ * nor before the fonts came.
+ */
+export function soldChipPlace(
+  whole: ChipSpec,
+  seller: HolderSeller,
+  field: Rect,
+  own: { readonly body: Rect | undefined; readonly under: number | undefined },
+  width: (spec: ChipSpec) => number | undefined,
+): PlacedChip | undefined {
+  const ownBody = own.body;
+  const rows: { y: number; above: boolean }[] = [{ y: whole.anchor.y, above: true }];
+  if (ownBody && own.under !== undefined) rows.push({ y: own.under, above: false });
+  const over = ownBody && ownBody.top - OWN_PLATE_ROOM;
+  if (over !== undefined && over < whole.anchor.y && over - CHIP_HEIGHT >= field.top) rows.push({ y: over, above: true });
+  // The seller stands right of the own rat: its chip may slide between them, never past the rat to its far side.
+  const reserved = ownBody ? [...(whole.reserved ?? []), { ...ownBody, left: field.left - 8 }] : whole.reserved;
+  for (const { y, above } of rows) {
+    for (const text of [whole, shortSoldChip(whole, seller)]) {
+      const spec: ChipSpec = { ...text, anchor: { x: whole.anchor.x, y }, above, reserved };
+      const w = width(spec);
+      if (w === undefined) return undefined;
+      const rect = chipRect(w, field, spec);
+      const holds = Math.min(w, spec.maxWidth) <= rect.right - rect.left - 16 + 0.5;
+      if (holds && !(ownBody && rectsOverlap(rect, ownBody))) return { spec, rect };
+    }
+  }
+  return undefined;
+}
+
+/** The top of the row under the seller's mount, where its through chip hangs. */
+export function underMount(layout: SellerPerchLayout, field: Rect): number {
+  const m = layout.mountArt;
+  const lowest = Math.max(m.bottom, ...layout.throughRects.map((r) => r.bottom));
+  return Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2);
 }

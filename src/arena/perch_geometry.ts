@@ -5,7 +5,8 @@ import type { DevPerch } from '../core/records/dev_perch';
 import type { HolderSeller } from '../core/records/holder_sellers';
 import type { HouseHole } from './house_lights_painter';
 import { devPerchBody, devPerchLayout, sellerPerchBody, sellerPerchLayout, type BadgeMeasure } from './perch_layout';
-import { chipRect, devChipSpecs, sellerChipSpecs, type PerchChips } from './perch_chips';
+import { chipRect, devChipSpecs, sellerChipSpecs, soldChipPlace, underMount, type ChipSpec } from './perch_chips';
+import { ownRatBody } from './hit_geometry';
 import { isEmptyRect, rectsOverlap, type Offset, type Rect } from './screen_geometry';
 
 /** The perches the page hands the field: the wallets each stands for; `dev` empty while its developer is unknown. */
@@ -18,7 +19,13 @@ export type PerchWallets = {
 };
 
 /** What the record-drawn perches' layout reads besides the field: the frame's time, badge widths, reserved rects. */
-export type PerchFrame = { readonly now: Date; readonly measure: BadgeMeasure; readonly reserved: readonly Rect[] };
+export type PerchFrame = {
+  readonly now: Date;
+  readonly measure: BadgeMeasure;
+  readonly reserved: readonly Rect[];
+  /** The terraces' step tags, which the seller's chips keep off. */
+  readonly steps?: readonly Rect[];
+};
 
 // Without a text measure a badge is laid out at a typical glyph width.
 const roughMeasure: BadgeMeasure = (text) => 7 * text.length;
@@ -68,7 +75,7 @@ export function perchPlaces(
   const devPerch = perches?.devPerch;
   const topSeller = perches?.topSeller;
   // Each apart: the ground between a chip and its perch stays open to the tags.
-  const withChips = (bounds: Rect, chips: PerchChips): Rect[] => [
+  const withChips = (bounds: Rect, chips: readonly (ChipSpec | undefined)[]): Rect[] => [
     bounds,
     ...chips.flatMap((chip) => (chip ? [chipRect(frame.measure(chip.text, 'title'), field, chip)] : [])),
   ];
@@ -87,9 +94,16 @@ export function perchPlaces(
     if (!topSeller) return { wallets, bounds: perchBody(field, 'right', own) };
     const layout = sellerPerchLayout(topSeller, field, own, frame.reserved);
     const bounds = sellerPerchBody(layout);
-    // Its chips slide clear of the developer's, as the view draws them.
+    // Its chips slide clear of the developer's and of the steps, as the view draws them.
     const devChips = devPlaced?.keepOff?.slice(1) ?? [];
-    return { wallets, bounds, keepOff: withChips(bounds, sellerChipSpecs(layout, topSeller, field, [...frame.reserved, ...devChips])) };
+    const kept = [...frame.reserved, ...devChips, ...(frame.steps ?? [])];
+    const [whole, through] = sellerChipSpecs(layout, topSeller, field, kept);
+    // The sold chip where the view puts it: over the seller's head, or where the own rat takes that row under the
+    // mount or over the own rat's plate; none where the view draws none.
+    const ownPlace = { body: own && ownRatBody(own), under: through ? undefined : underMount(layout, field) };
+    const sold = soldChipPlace(whole, topSeller, field, ownPlace, (chip) => frame.measure(chip.text, 'title'));
+    const chips = [...(sold ? [sold.rect] : []), ...withChips(bounds, [through]).slice(1)];
+    return { wallets, bounds, keepOff: [bounds, ...chips] };
   };
   const devPlaced = dev ? devPlace(dev) : undefined;
   return { dev: devPlaced, seller: seller ? sellerPlace(seller, devPlaced) : undefined };

@@ -43,7 +43,7 @@ const sameKey = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 const rectKey = (r: Rect | undefined): string => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
 
 /** The rects a tap takes on each perch the last frame drew: its body and its chips. */
-type DrawnPerches = { dev?: readonly Rect[]; seller?: readonly Rect[]; chips?: readonly Rect[] };
+type DrawnPerches = { dev?: readonly Rect[]; seller?: readonly Rect[]; chips?: readonly Rect[]; sellerChips?: readonly Rect[] };
 
 /** What a tap on a perch answers. */
 export type PerchHit = 'dev' | 'seller';
@@ -137,6 +137,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
       this.shadeOf(read.seller, frame),
     ];
     for (const r of world?.reservedRects ?? []) key.push(rectKey(r));
+    for (const r of world?.stepSpots ?? []) key.push(rectKey(r));
     return key;
   }
 
@@ -183,6 +184,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
             art: frame.art?.sellerArt,
             reserved,
             devChips: dev?.chipRects(),
+            steps: frame.world?.stepSpots,
             field: frame.field,
             ownRat: frame.ownRat,
             shade: this.shadeOf(read.seller, frame),
@@ -221,6 +223,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
     if (seller) this.drawn.seller = seller.parts;
     const chips = [dev?.labelRect, dev?.crewChipRect, seller?.sellChipRect, seller?.throughChipRect];
     this.drawn.chips = chips.filter((chip) => chip !== undefined);
+    this.drawn.sellerChips = [seller?.sellChipRect, seller?.throughChipRect].filter((chip) => chip !== undefined);
     const plain = this.plainPlaces(read, frame);
     if (plain.dev) this.drawn.dev = [plain.dev];
     if (plain.seller) this.drawn.seller = [plain.seller];
@@ -249,7 +252,8 @@ export class PerchPainter implements PartLayer<PerchWallets> {
   }
 
   *shownTags(): Iterable<ShownTag> {
-    for (const rect of this.drawn.chips ?? []) yield { kind: 'chip', rect };
+    const seller = new Set(this.drawn.sellerChips);
+    for (const rect of this.drawn.chips ?? []) yield { kind: seller.has(rect) ? 'seller' : 'chip', rect };
   }
 
   /** The mount image fitted into the perch's square, standing on its bottom. */

@@ -15,7 +15,7 @@ import { SellerPerchView, trickleCoin } from './seller_perch_view';
 import type { DevPerch } from '../core/records/dev_perch';
 import type { HolderSeller } from '../core/records/holder_sellers';
 import type { PartWorld } from './scene_part';
-import type { Rect } from './screen_geometry';
+import { rectsOverlap, type Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -208,7 +208,10 @@ describe('seller perch view', () => {
     drawOffscreen(W, H, (canvas) => layer.paint(canvas, { topSeller: seller, seller: seller.wallets }, frame));
     const view = sellerView(seller, { reserved: [control], ownRat: own });
     drawOffscreen(W, H, (canvas) => view.paintLabels(canvas, []));
-    expect(view.sellChipRect).toBeUndefined();
+    // Its row taken by the own rat, the sold chip stands over the rat's name plate.
+    const sold = view.sellChipRect!;
+    expect(sold.bottom).toBeLessThanOrEqual(own.top - 40);
+    expect(rectsOverlap(sold, own)).toBe(false);
     const through = view.throughChipRect!;
     const body = view.body;
     // The rat's head and middle, and the ground between the through chip and the mount, are not the perch's.

@@ -86,6 +86,8 @@ export type PartWorld = {
   readonly reservedRects: readonly Rect[];
   /** The developer's and the seller's perches as drawn in the field's corners: what stands on the field keeps off them. */
   readonly perchRects?: readonly Rect[];
+  /** Where the terraces' step tags stand before anything keeps them out (the seller's chips keep off them). */
+  readonly stepSpots?: readonly Rect[];
   /** The boxes the parts' flags stand in this frame (their `keepOff`): tags drawn over the field keep off them too. */
   readonly flagRects?: readonly Rect[];
   /**
@@ -122,7 +124,7 @@ export interface PartLayer<R> {
    * painted over the labels would hide them.
    */
   keepOff?(read: R, frame: PartFrame): Iterable<Rect>;
-  /** The tags and chips the last frame drew, each with its kind ("step", "limit", "chip", "flag"): the browser tests read them. */
+  /** The tags and chips the last frame drew, each with its kind ("step", "limit", "chip", "seller", "flag"): the browser tests read them. */
   shownTags?(): Iterable<ShownTag>;
   dispose(): void;
 }

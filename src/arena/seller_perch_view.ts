@@ -9,8 +9,8 @@ import { RatBuild, RatPose } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
 import { ownRatBody } from './hit_geometry';
-import { chipHoldsText, drawChip, openLayer, paintImage, paintShadow, placeChip, type PerchPaints } from './perch_chip_painter';
-import { sellerChipSpecs, shortSoldChip } from './perch_chips';
+import { chipTextWidth, drawChip, openLayer, paintImage, paintShadow, placeChip, type PerchPaints } from './perch_chip_painter';
+import { sellerChipSpecs, soldChipPlace, underMount } from './perch_chips';
 import { sellerPerchBody, sellerPerchLayout, shownThrough, type SellerPerchLayout } from './perch_layout';
 import type { SellerPerchArt } from './scene_art_state';
 import { inflateRect, rectsOverlap, unionRect, type Rect } from './screen_geometry';
@@ -27,6 +27,8 @@ export type SellerPerchViewInputs = {
   readonly reserved: readonly Rect[];
   /** The developer's chips, placed before this perch's. */
   readonly devChips?: readonly Rect[];
+  /** The terraces' step tags, drawn before the perches: the chips keep off them. */
+  readonly steps?: readonly Rect[];
   readonly field: Rect;
   readonly ownRat: Rect | undefined;
   readonly shade: number;
@@ -157,22 +159,17 @@ export class SellerPerchView {
     const texts = inputs.texts;
     if (inputs.quiet || !texts) return;
     const { field, reserved } = inputs;
-    // The developer's chips were placed first: this perch's slide clear of them.
-    const [whole, spec] = sellerChipSpecs(layout, inputs.seller, field, [...reserved, ...(inputs.devChips ?? [])]);
-    // A chip over the player's own rat would hide it and take its taps: the sheet tells it instead.
-    let sold = whole;
-    let soldAt = placeChip(texts, inputs.now, field, sold);
-    // Narrowed to its room, the chip says what it sold without the span rather than cut its text, and stays out
-    // where not even that fits (the seller's sheet tells it).
-    if (soldAt && !chipHoldsText(texts, inputs.now, sold, soldAt)) {
-      sold = shortSoldChip(whole, inputs.seller);
-      soldAt = placeChip(texts, inputs.now, field, sold);
-      if (soldAt && !chipHoldsText(texts, inputs.now, sold, soldAt)) soldAt = undefined;
-    }
-    if (soldAt && !this.coversOwnRat(soldAt)) {
-      drawChip(canvas, paints, texts, inputs.now, sold, soldAt);
-      this.sellChipRect = soldAt;
-      taken.push(inflateRect(soldAt, 3));
+    // The developer's chips and the steps were placed first: this perch's slide clear of them.
+    const kept = [...reserved, ...(inputs.devChips ?? []), ...(inputs.steps ?? [])];
+    const [whole, spec] = sellerChipSpecs(layout, inputs.seller, field, kept);
+    // A chip over the player's own rat would hide it and take its taps: it takes a row under the mount or over the own
+    // rat's plate, or stays out (the sheet tells it).
+    const own = { body: inputs.ownRat && ownRatBody(inputs.ownRat), under: spec ? undefined : underMount(layout, field) };
+    const sold = soldChipPlace(whole, inputs.seller, field, own, (chip) => chipTextWidth(texts, inputs.now, chip));
+    if (sold) {
+      drawChip(canvas, paints, texts, inputs.now, sold.spec, sold.rect);
+      this.sellChipRect = sold.rect;
+      taken.push(inflateRect(sold.rect, 3));
     }
     if (!spec) return;
     const placed = placeChip(texts, inputs.now, field, spec);

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { L } from '../l10n/l';
 import { LocaleScope } from '../l10n/locale_scope';
 import { selectionClick } from '../ui/haptics';
-import { Palette } from '../ui/theme';
+import { BramoTints, css, Palette } from '../ui/theme';
 import { HolderPayouts, payoutsHillRead, type PayoutsHillInput, type PayoutsLink } from './holder_payouts';
 import { OreHill, PayoutsHill } from './payouts_hill';
 
@@ -64,7 +64,7 @@ describe('the hill switches', () => {
     expect(screen.getByTestId('payouts-switch-place')).toHaveStyle({ top: 104, right: 16 });
     expect(screen.getByTestId('payouts-fresh')).toHaveStyle({ backgroundColor: Palette.buy });
     // The hill is the side on: a cream fill under dark text; the other side clear, in pale text.
-    expect(screen.getByTestId('payouts-view-switch-hill-fill')).toHaveStyle({ backgroundColor: CREAM });
+    expect(screen.getByTestId('payouts-view-hill-fill')).toHaveStyle({ backgroundColor: CREAM });
     expect(screen.getByText(L.en.debriefViewHill)).toHaveStyle({ color: Palette.page });
     expect(screen.getByTestId('payouts-view-payouts-fill')).toHaveStyle({ backgroundColor: CLEAR });
     expect(screen.getByText(L.en.payoutsViewPayouts)).toHaveStyle({ color: Palette.sendIdle });
@@ -82,7 +82,7 @@ describe('the hill switches', () => {
     // The side already on stays on.
     fireEvent.press(screen.getByTestId('payouts-view-payouts'));
     expect(onShow).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('payouts-view-switch-hill'));
+    fireEvent.press(screen.getByTestId('payouts-view-hill'));
     expect(onShow).toHaveBeenCalledWith(false);
   });
 
@@ -104,7 +104,14 @@ describe('the hill switches', () => {
     expect(screen.getByTestId('ore-mine-view')).toBeTruthy();
     expect(screen.queryByTestId('world')).toBeNull();
     expect(screen.queryByTestId('payouts-view-switch')).toBeNull();
-    fireEvent.press(screen.getByTestId('ore-view-switch-hill'));
+    // The board's own pill: panel-dark with a panel edge, the side off in muted 12 pt text.
+    expect(screen.getByTestId('ore-view-switch')).toHaveStyle({
+      backgroundColor: css(BramoTints.nudgeFill),
+      borderColor: Palette.panelEdge,
+    });
+    expect(screen.getByText(L.en.debriefViewHill)).toHaveStyle({ color: Palette.muted, fontSize: 12, fontWeight: '700' });
+    expect(screen.getByText(L.en.oreViewMine)).toHaveStyle({ color: Palette.page });
+    fireEvent.press(screen.getByTestId('ore-view-hill'));
     expect(onChange).toHaveBeenCalledWith(false);
   });
 });

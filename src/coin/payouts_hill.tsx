@@ -14,6 +14,10 @@ import { PAYOUTS_RAT } from './payouts_view';
 
 type ViewSwitchProps = {
   readonly testID: string;
+  /** The hill segment's id. */
+  readonly hillID: string;
+  /** The mining board's switch: a panel-dark pill with a panel edge, its texts larger and the side off muted. */
+  readonly board?: boolean;
   /** The other view's segment: its id, label and badge count. */
   readonly other: {
     readonly testID: string;
@@ -36,13 +40,14 @@ type SegmentProps = {
   readonly testID: string;
   readonly label: string;
   readonly on: boolean;
+  readonly board: boolean;
   readonly badge?: ReactNode;
   readonly icon?: ImageSourcePropType;
   onPress(): void;
 };
 
 /** One side of the switch: the chosen side's light fill comes and goes over 180 ms, at once under reduced motion. */
-function Segment({ testID, label, on, badge, icon, onPress }: SegmentProps) {
+function Segment({ testID, label, on, board, badge, icon, onPress }: SegmentProps) {
   const still = useReducedMotion();
   const fill = useRef(new Animated.Value(on ? 1 : 0)).current;
   useEffect(() => {
@@ -60,7 +65,7 @@ function Segment({ testID, label, on, badge, icon, onPress }: SegmentProps) {
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected: on }} onPress={onPress}>
       <Animated.View testID={`${testID}-fill`} style={[styles.segment, { backgroundColor }]}>
         {icon ? <Image source={icon} resizeMode="contain" style={styles.icon} /> : null}
-        <Text numberOfLines={1} style={[styles.label, on && styles.labelOn]}>
+        <Text numberOfLines={1} style={[styles.label, board && styles.boardLabel, on && styles.labelOn]}>
           {label}
         </Text>
         {badge}
@@ -70,13 +75,14 @@ function Segment({ testID, label, on, badge, icon, onPress }: SegmentProps) {
 }
 
 /** Two segments, the other view and the hill; a tap clicks and tells which was chosen. */
-function ViewSwitch({ testID, other, selected, onChange }: ViewSwitchProps) {
+function ViewSwitch({ testID, hillID, board = false, other, selected, onChange }: ViewSwitchProps) {
   const l = useL();
   const segment = (id: string, label: string, on: boolean, choose: boolean, badge?: ReactNode, icon?: ImageSourcePropType) => (
     <Segment
       testID={id}
       label={label}
       on={on}
+      board={board}
       badge={badge}
       icon={icon}
       onPress={() => {
@@ -94,9 +100,9 @@ function ViewSwitch({ testID, other, selected, onChange }: ViewSwitchProps) {
       </View>
     ) : undefined;
   return (
-    <View testID={testID} style={styles.switch}>
+    <View testID={testID} style={[styles.switch, board && styles.boardSwitch]}>
       {segment(other.testID, other.label, selected, true, badge, other.icon)}
-      {segment(`${testID}-hill`, l.debriefViewHill, !selected, false)}
+      {segment(hillID, l.debriefViewHill, !selected, false)}
     </View>
   );
 }
@@ -129,6 +135,7 @@ export function PayoutsHill({ mint, read, top, bottom, onShow, world, payouts }:
       <View testID="payouts-switch-place" style={[styles.place, { top: y }]}>
         <ViewSwitch
           testID="payouts-view-switch"
+          hillID="payouts-view-hill"
           other={{
             testID: 'payouts-view-payouts',
             label: l.payoutsViewPayouts,
@@ -159,6 +166,8 @@ export function OreHill(props: OreHillProps) {
   const board = (
     <ViewSwitch
       testID="ore-view-switch"
+      hillID="ore-view-hill"
+      board
       other={{ testID: 'ore-view-mine', label: l.oreViewMine, count: 0, badgeID: 'ore-fresh' }}
       selected={ore.on}
       onChange={ore.onChange}
@@ -201,7 +210,9 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 999,
   },
+  boardSwitch: { backgroundColor: css(BramoTints.nudgeFill), borderWidth: 1, borderColor: Palette.panelEdge },
   label: { fontSize: 11, fontWeight: '700', color: Palette.sendIdle },
+  boardLabel: { fontSize: 12, color: Palette.muted },
   labelOn: { color: Palette.page },
   icon: { width: 18, height: 22 },
   badge: { minWidth: 16, paddingHorizontal: 4, borderRadius: 8, backgroundColor: Palette.buy, alignItems: 'center' },
