@@ -5,3 +5,10 @@ import { createContext } from 'react';
 // It carries the column's laid-out height: a dock whose own size stays the same tells no new layout when the column
 // grows over it (the bag card folding open), so each change of height has the dock read its place again.
 export const NoteLift = createContext<number | undefined>(undefined);
+
+/**
+ * Where a note over the field tells the room it takes above the column, its owner given so two notes crossing in a
+ * swap each keep their own; undefined once it goes. The coin page keeps that room clear of the arena.
+ */
+export type TellNoteRoom = (owner: object, room: number | undefined) => void;
+export const NoteRoom = createContext<TellNoteRoom | undefined>(undefined);
