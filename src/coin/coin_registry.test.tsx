@@ -26,6 +26,7 @@ import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { iconFonts } from '../ui/icons';
 import { NoteRoom, type TellNoteRoom } from '../ui/note_lift';
+import { TakeRat } from '../social/take_small_views';
 import { Pressable } from '../ui/pressable';
 import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
@@ -598,6 +599,23 @@ describe("the coin page's holder reads", () => {
       // The look the server sent for the user's own take is an older one: the page's own look stands.
       expect(lookOf(undefined, true, { hat: 'hat-helmet' }).hatId).toBe('hat-crown');
       expect(lookOf(HOLDER, false, { hat: 'hat-helmet' }).hatId).toBe('hat-helmet');
+    });
+
+    test("draws the user's own rat with its laser eyes beside the user's take, in the takes sheet and the thread; nobody else's", async () => {
+      const onOpenTake = jest.fn();
+      const ownRat = Object.assign(new ValueNotifier(0), { wornIds: { hat: 'hat-laser' }, sharedIds: {} });
+      const takes: JsonMap[] = [
+        { id: 'mine', text: 'mine', at: NOW - 60_000, wallet: HOLDER, own: true },
+        { id: 'theirs', text: 'theirs', at: NOW - 50_000, wallet: DEV, look: { hat: 'hat-laser' } },
+      ];
+      await page({ posted: takes }, { onOpenTake, ownRat });
+      fireEvent.press(screen.getByTestId('arena-takes'));
+      await wait(500);
+      const hatBeside = (id: string) => within(screen.getByTestId(`takes-sheet-${id}`)).UNSAFE_getByType(TakeRat).props.look.hatId;
+      expect([hatBeside('mine'), hatBeside('theirs')]).toEqual(['hat-laser', undefined]);
+      fireEvent.press(screen.getByTestId('takes-sheet-mine'));
+      const { lookOf } = onOpenTake.mock.lastCall![0];
+      expect([lookOf(HOLDER, true, undefined).hatId, lookOf(DEV, false, { hat: 'hat-laser' }).hatId]).toEqual(['hat-laser', undefined]);
     });
 
     test('has the dry-powder card under the bags row; it opens on a tap with the first-time tip', async () => {
