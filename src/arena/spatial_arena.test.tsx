@@ -359,7 +359,9 @@ describe('SpatialArena camera group', () => {
   ])('%s', (_name, held, offered) => {
     const shot = { kind: 'trade' as const, lead: 'Holder1', burst: undefined, start: 0, title: 'Buy', detail: '', held };
     jest.spyOn(SpatialArenaPainter.prototype, 'paintedLighting', 'get').mockReturnValue(new ArenaLighting({ shot, lead: 1 }));
-    laidOut({}, { onShareShot: () => {} });
+    laidOut({ parts: lentParts({ perches: { topSeller: SELLER } }) }, { onShareShot: () => {}, onOwnRat: () => {}, onSeller: () => {} });
+    // A screen reader hears the share right after the own rat, before the perches.
+    expect(actionNames()).toEqual(['zoomOut', 'zoomIn', 'ownRat', ...(offered ? ['shareShot'] : []), 'seller']);
     fireEvent.press(screen.getByTestId('rat-camera-menu'));
     expect(screen.queryByTestId('rat-camera-menu-shot') !== null).toBe(offered);
   });
