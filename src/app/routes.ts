@@ -343,13 +343,14 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
   })),
   perpRat: route(PerpRatSheet, (opened, { close }) => ({ ...opened, onClose: () => close('perpRat') })),
   perpBands: route(PerpBandsSheet, ({ hill, now }, { close }) => ({ hill, now, onClose: () => close('perpBands') })),
-  takeThread: route(TakeThreadPage, ({ id, mint, symbol, onOpenRat }, { controller, close }) => ({
+  takeThread: route(TakeThreadPage, ({ id, mint, symbol, onOpenRat, lookOf }, { controller, close }) => ({
     takes: controller.takes,
     names: controller.names,
     id,
     mint,
     symbol,
     onOpenRat,
+    lookOf,
     onClose: () => close('takeThread'),
   })),
   // The airdrop sheets, under the sign-in sheet that the claim sheet opens.

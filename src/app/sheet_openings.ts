@@ -3,6 +3,7 @@
 import type { BoardsPagePort } from '../traders/trader_boards_page';
 import type { TraderLeague } from '../traders/trader_league_store';
 import type { PlanRow } from '../core/records/plan_row';
+import type { RatLook } from '../core/records/rat_look';
 import type { PlanViewsPort } from '../trade/plan_sheet';
 import type { PrivySession } from '../account/privy_session';
 import type { DeletionPort } from '../account/account_deletion_sheet';
@@ -163,6 +164,7 @@ export type SheetOpenings = {
     readonly mint: string;
     readonly symbol: string;
     readonly onOpenRat?: (wallet: string) => void;
+    readonly lookOf?: (wallet: string | undefined, own: boolean, look: Readonly<Record<string, string>> | undefined) => RatLook;
   };
   /** A perp hill's liquidation bands. */
   readonly perpBands: { readonly hill: PerpHill; readonly now: number };

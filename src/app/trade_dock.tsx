@@ -36,7 +36,7 @@ export type TradeDockProps = {
   onPending(): void;
   /** Opens the details of the coin's transfer restriction: the sell control of an unsellable holding asks for them. */
   onRestricted?(mint: string): void;
-  /** The one-tap banner (busy, landed or failed), floating above the row. */
+  /** The one-tap banner (busy, landed or failed), above the row; in the coin page's column the page keeps its room. */
   readonly banner?: ReactNode;
   /** The one-tap amounts panel of the open side; it takes the row's place. */
   readonly amountsPanel?: ReactNode;
@@ -113,6 +113,9 @@ function submittedAt(record: PendingRecord | undefined): number | undefined {
 }
 
 type Hold = { readonly label: string; readonly buy: boolean };
+
+/** The space between the note over the row and what lies under it. */
+export const NOTE_GAP = 10;
 
 export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
   const {
@@ -252,7 +255,7 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
 
 const styles = StyleSheet.create({
   dock: { marginHorizontal: 20, marginTop: 8 },
-  noteLayer: { position: 'absolute', left: 0, right: 0, bottom: '100%', paddingBottom: 10 },
+  noteLayer: { position: 'absolute', left: 0, right: 0, bottom: '100%', paddingBottom: NOTE_GAP },
   review: { marginBottom: 8, padding: 16, borderRadius: 20 },
   reviewText: { color: Palette.page, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   pending: { marginBottom: 8 },

@@ -116,7 +116,7 @@ export function fieldActions(
 ): { readonly actions: AccessibilityActionInfo[]; onAction(event: AccessibilityActionEvent): void } {
   const orbiting = orbitShare(scene.camera.zoom) === 1;
   const { perches } = scene.lent;
-  // The shot share joins these once the camera menu can tell which shot is shareable.
+  // The shot share joins these once the camera menu can tell which shot is shareable; it reads with the own rat.
   const actions = [
     ...(orbiting
       ? [
@@ -127,11 +127,11 @@ export function fieldActions(
     { name: 'zoomOut', label: l.fieldZoomOut },
     { name: 'zoomIn', label: l.fieldZoomIn },
     ...(handlers.onOwnRat ? [{ name: 'ownRat', label: l.fieldInspectYourRat }] : []),
+    ...(shareShot ? [{ name: 'shareShot', label: l.commonShare }] : []),
     ...(devInspectable(perches, handlers) ? [{ name: 'dev', label: l.fieldInspectDev }] : []),
     ...(handlers.onSeller && perches?.topSeller ? [{ name: 'seller', label: l.fieldInspectSeller }] : []),
     ...(handlers.onNextCoin ? [{ name: 'nextCoin', label: l.nextTokenLabel }] : []),
     ...(handlers.onPreviousCoin ? [{ name: 'previousCoin', label: l.previousTokenLabel }] : []),
-    ...(shareShot ? [{ name: 'shareShot', label: l.commonShare }] : []),
   ];
   const onAction = (event: AccessibilityActionEvent) => {
     const name = event.nativeEvent.actionName;

@@ -43,8 +43,8 @@ export type SceneHandOver = PainterHandOver & {
 export type SceneHost<P extends ScenePainter> = {
   readonly frames: FrameScheduler;
   readonly now: () => Millis;
-  /** The main display's refresh rate in Hz; unknown counts as 60. */
-  readonly refreshRate?: () => number;
+  /** The main display's refresh rate in Hz; unknown (none) counts as 60. */
+  readonly refreshRate?: () => number | undefined;
   /** Where the scene's images come from; without one the scene loads no art. */
   readonly art?: SceneArtPlatform<ArtImage, Disposable>;
   /** The ground a painter's holders stand on, for the drops when the hill moves under them. */

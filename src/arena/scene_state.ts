@@ -207,7 +207,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.clock.addListener(this.repaint);
     this.pace = new FramePace({
       now: host.now,
-      refreshRate: host.refreshRate ?? (() => 60),
+      refreshRate: () => host.refreshRate?.() ?? 60,
       setTimeout: (run, ms) => platform.clock.setTimeout(run, ms),
       clearTimeout: (handle) => platform.clock.clearTimeout(handle as TimerHandle),
       mounted: () => !this.disposed,

@@ -32,6 +32,9 @@ jest.mock('@shopify/react-native-skia', () =>
 );
 jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: jest.fn(() => null) }));
 jest.mock('../ui/reduced_motion', () => ({ useReducedMotion: () => false }));
+// The display's rate as the platform measured it; none (not yet measured) unless a test sets one.
+let mockDisplayRate: number | undefined;
+jest.mock('../platform/display_rate', () => ({ displayRefreshRate: () => mockDisplayRate }));
 // The rat's own picture is drawn by its tests; here only where the view stands it.
 jest.mock('../rats/rat_stage', () => {
   const { View: Box } = jest.requireActual('react-native');
@@ -278,6 +281,33 @@ const money = () => {
   return { flight, hop };
 };
 
+describe("SpatialArena's idle pace", () => {
+  afterEach(() => {
+    mockDisplayRate = undefined;
+  });
+
+  it.each([
+    ['a 120 Hz display', 120, 8_333],
+    ['a 60 Hz display', 60, 16_667],
+    ['a display not yet measured, as 60 Hz', undefined, 16_667],
+  ])('on %s wakes the resting scene one display frame before its next 1/30 s slot', (_case, rate, frameUs) => {
+    mockDisplayRate = rate;
+    // Each wait the scene asks for, with the time stamp it was asked at, in µs.
+    const waits: [number, number][] = [];
+    const setTimeout = platform.clock.setTimeout.bind(platform.clock);
+    jest.spyOn(platform.clock, 'setTimeout').mockImplementation((run, ms) => {
+      waits.push([Math.round(platform.clock.now() * 1000), ms * 1000]);
+      return setTimeout(run, ms);
+    });
+    laidOut();
+    act(() => jest.advanceTimersByTime(200));
+    const wake = (t: number, frame: number) => (Math.round(t / 33_333) + 1) * 33_333 - t - frame + 1_000;
+    const paced = (frame: number) => waits.filter(([t, us]) => Math.abs(us - wake(t, frame)) < 0.01).length;
+    expect(paced(frameUs)).toBeGreaterThan(2);
+    expect(paced(frameUs === 8_333 ? 16_667 : 8_333)).toBe(0);
+  });
+});
+
 describe('SpatialArena camera group', () => {
   afterEach(() => {
     appHooks.browsePressHook = undefined;
@@ -329,7 +359,9 @@ describe('SpatialArena camera group', () => {
   ])('%s', (_name, held, offered) => {
     const shot = { kind: 'trade' as const, lead: 'Holder1', burst: undefined, start: 0, title: 'Buy', detail: '', held };
     jest.spyOn(SpatialArenaPainter.prototype, 'paintedLighting', 'get').mockReturnValue(new ArenaLighting({ shot, lead: 1 }));
-    laidOut({}, { onShareShot: () => {} });
+    laidOut({ parts: lentParts({ perches: { topSeller: SELLER } }) }, { onShareShot: () => {}, onOwnRat: () => {}, onSeller: () => {} });
+    // A screen reader hears the share right after the own rat, before the perches.
+    expect(actionNames()).toEqual(['zoomOut', 'zoomIn', 'ownRat', ...(offered ? ['shareShot'] : []), 'seller']);
     fireEvent.press(screen.getByTestId('rat-camera-menu'));
     expect(screen.queryByTestId('rat-camera-menu-shot') !== null).toBe(offered);
   });

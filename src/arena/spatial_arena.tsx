@@ -21,6 +21,7 @@ import { appHooks } from '../core/app_hooks';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
+import { displayRefreshRate } from '../platform/display_rate';
 import { platform } from '../platform/services';
 import { Icon, type IconName } from '../ui/icons';
 import { useSnackBar } from '../ui/snack_bar';
@@ -165,6 +166,8 @@ export function SpatialArena(props: SpatialArenaProps) {
     return new SpatialArenaState<SpatialArenaPainter>(props, {
       frames: sceneFrames,
       now: () => platform.clock.now(),
+      // The idle scene wakes one display frame before each of its slots.
+      refreshRate: displayRefreshRate,
       // The state only holds the images; the painter below reads them as the Skia images they are.
       art: sceneArtPlatform() as unknown as SceneArtPlatform<ArtImage, Disposable>,
       dropSite: (painter) => dropSiteOf(painter.cast.placement, painter),

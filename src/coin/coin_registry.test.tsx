@@ -8,7 +8,7 @@
 // with the browser file that presses it, so a new sheet or card without a way in fails here.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import type { ComponentProps } from 'react';
+import { useContext, type ComponentProps } from 'react';
 import { AppState, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,6 +27,8 @@ import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { L } from '../l10n/l';
 import { iconFonts } from '../ui/icons';
+import { NoteRoom, type TellNoteRoom } from '../ui/note_lift';
+import { TakeRat } from '../social/take_small_views';
 import { Pressable } from '../ui/pressable';
 import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
@@ -531,6 +533,27 @@ describe("the coin page's swipe", () => {
   });
 });
 
+describe("the coin page's room for the dock's note", () => {
+  test('the field ends above a note the dock tells over the column, and comes back down once it goes', async () => {
+    const owner = {};
+    let tell: TellNoteRoom | undefined;
+    function Teller() {
+      tell = useContext(NoteRoom);
+      return <View testID="trade-row" />;
+    }
+    await page({}, { dock: <Teller /> });
+    const fieldBottom = () => Number(screen.getByTestId('coin-page').props.dataSet.fieldBottom);
+    const bare = fieldBottom();
+    expect(bare).toBeGreaterThan(0);
+    act(() => tell?.(owner, 68));
+    await wait(1000);
+    expect(fieldBottom()).toBe(bare + 68);
+    act(() => tell?.(owner, undefined));
+    await wait(1000);
+    expect(fieldBottom()).toBe(bare);
+  });
+});
+
 describe("the coin page's holder reads", () => {
   test("a tapped rat's wallet sheet takes its name from the league when the holders carry none", async () => {
     const holder = mockSceneArgs.onHolder[0] as ArenaMark;
@@ -683,6 +706,37 @@ describe("the coin page's holder reads", () => {
     test("quotes the developer's take under the pinned row and a holder's under its own", async () => {
       await opened();
       for (const id of ['holders-dev-row', 'take-quote-t0', `holder-row-${HOLDER}`, 'take-quote-t1']) expect(drawn()).toContain(id);
+    });
+
+    test("opens a quoted take's thread with the page's rats beside its authors: the user's own look for the user", async () => {
+      const onOpenTake = jest.fn();
+      const ownRat = Object.assign(new ValueNotifier(0), { wornIds: { hat: 'hat-crown' }, sharedIds: {} });
+      await page({ coin: { dev: { wallet: DEV, holdsPct: 2 } }, posted }, { onOpenTake, ownRat }, holders);
+      fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+      await wait(500);
+      fireEvent.press(screen.getByTestId('take-quote-t1'));
+      expect(onOpenTake).toHaveBeenCalledWith(expect.objectContaining({ id: 't1', mint: MINT }));
+      const { lookOf } = onOpenTake.mock.lastCall![0];
+      // The look the server sent for the user's own take is an older one: the page's own look stands.
+      expect(lookOf(undefined, true, { hat: 'hat-helmet' }).hatId).toBe('hat-crown');
+      expect(lookOf(HOLDER, false, { hat: 'hat-helmet' }).hatId).toBe('hat-helmet');
+    });
+
+    test("draws the user's own rat with its laser eyes beside the user's take, in the takes sheet and the thread; nobody else's", async () => {
+      const onOpenTake = jest.fn();
+      const ownRat = Object.assign(new ValueNotifier(0), { wornIds: { hat: 'hat-laser' }, sharedIds: {} });
+      const takes: JsonMap[] = [
+        { id: 'mine', text: 'mine', at: NOW - 60_000, wallet: HOLDER, own: true },
+        { id: 'theirs', text: 'theirs', at: NOW - 50_000, wallet: DEV, look: { hat: 'hat-laser' } },
+      ];
+      await page({ posted: takes }, { onOpenTake, ownRat });
+      fireEvent.press(screen.getByTestId('arena-takes'));
+      await wait(500);
+      const hatBeside = (id: string) => within(screen.getByTestId(`takes-sheet-${id}`)).UNSAFE_getByType(TakeRat).props.look.hatId;
+      expect([hatBeside('mine'), hatBeside('theirs')]).toEqual(['hat-laser', undefined]);
+      fireEvent.press(screen.getByTestId('takes-sheet-mine'));
+      const { lookOf } = onOpenTake.mock.lastCall![0];
+      expect([lookOf(HOLDER, true, undefined).hatId, lookOf(DEV, false, { hat: 'hat-laser' }).hatId]).toEqual(['hat-laser', undefined]);
     });
 
     test('has the dry-powder card under the bags row; it opens on a tap with the first-time tip', async () => {

@@ -6,6 +6,7 @@ import type { HoldTrade } from '../arena/arena_hold';
 import type { BigTrade } from '../core/big_trades';
 import type { LiveController } from '../core/controller/live_controller';
 import type { MoneyMotion } from '../core/money_motion';
+import type { RatLook } from '../core/records/rat_look';
 import type { PickerCoin } from '../core/picker/picker_state';
 import type { LiveArena } from '../core/records/live_arena';
 import type { XIdentity } from '../core/records/x_identity';
@@ -99,6 +100,8 @@ export type LiveArenaPageProps = {
     readonly mint: string;
     readonly symbol: string;
     readonly onOpenRat?: (wallet: string) => void;
+    /** The rat drawn beside an author: the page's own look for the user, the holder list's for others. */
+    readonly lookOf?: (wallet: string | undefined, own: boolean, look: Readonly<Record<string, string>> | undefined) => RatLook;
   }) => void;
   /** Opens the coin's limit book, for the orders card. */
   readonly onLimitBook?: (coin: LiveArena) => void;

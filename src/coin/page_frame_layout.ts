@@ -2,6 +2,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
+import type { TellNoteRoom } from '../ui/note_lift';
+
 import { PLAYER_STRIP_HEIGHT } from './bottom_area';
 import { estimateHeaderHeight, type HeaderShape } from './coin_page_header';
 import {
@@ -53,6 +55,21 @@ export function useTickerSnap(ease: HeaderEase, foreground: boolean): void {
 
 // The pending header's height, before the coin's record is read.
 const PENDING_HEADER_HEIGHT = 76;
+
+/** The room the notes over the column take (the largest, 0 with none), and where each tells its own. */
+function useNoteRoom(): [number, TellNoteRoom] {
+  const [room, setRoom] = useState(0);
+  const [tell] = useState(() => {
+    const rooms = new Map<object, number>();
+    return (owner: object, height: number | undefined) => {
+      if (height === undefined || !(height > 0)) rooms.delete(owner);
+      else rooms.set(owner, height);
+      const next = Math.max(0, ...rooms.values());
+      setRoom((current) => (near(current, next) ? current : next));
+    };
+  });
+  return [room, tell];
+}
 
 /** The bottom column's resting top and its rise from the page bottom, as last laid out with the drawer closed. */
 export type ColumnPlace = {
@@ -155,6 +172,7 @@ export function usePageFrameLayout({
   useEaseFrames(reserve);
   const [column, setColumn] = useMeasure<ColumnPlace | undefined>(undefined);
   const [introHeight, setIntroHeight] = useMeasure(0);
+  const [noteRoom, noteLaid] = useNoteRoom();
 
   const headerHeight = ease.shown(headerShape ? estimateHeaderHeight(headerShape) : PENDING_HEADER_HEIGHT, still);
 
@@ -203,7 +221,8 @@ export function usePageFrameLayout({
     : NO_STRIP;
   const stripNow = useRef(0);
   stripNow.current = strip.height;
-  const stripInput = { ...insetInput, insightStrip: strip.height };
+  // A one-tap note stands over the column's top: the field ends above it rather than under it.
+  const stripInput = { ...insetInput, insightStrip: strip.height, columnRise: column && column.rise + noteRoom };
   const bottomInset = walkOut(bottomInsetFor(stripInput));
   const animatedReserve = reserve.shown(bottomInset, still);
   const geometry = geometryOf(bottomInset);
@@ -268,6 +287,7 @@ export function usePageFrameLayout({
     column,
     columnLaid,
     introLaid,
+    noteLaid,
     strip,
     readingRoom,
   };

@@ -3,6 +3,7 @@
 // below. Times are epoch ms.
 
 import { orderTakes, type Take, type TakeOrder } from '../core/records/coin_take';
+import { ownLook } from '../arena/handover_state';
 import { RatLook } from '../core/records/rat_look';
 import { takeAuthor, takeLookSent, type TakeNames } from '../social/take_labels';
 import type { InsightTake } from './insight_cards';
@@ -109,7 +110,8 @@ export function takeLook(
   own: boolean,
   look: Readonly<Record<string, string>> | undefined,
 ): RatLook {
-  if (own || (wallet !== undefined && wallet === page.read.ownWallet)) return RatLook.shared(page.props.ownRat.wornIds) ?? RatLook.empty;
+  // The own rat as the arena draws it, laser eyes too: only its owner sees this look.
+  if (own || (wallet !== undefined && wallet === page.read.ownWallet)) return ownLook(page.props.ownRat.wornIds);
   if (look) return takeLookSent(wallet, own, look);
   const snapshotLook = wallet === undefined ? undefined : page.read.snapshot.holderHistory.latest?.looks.get(wallet);
   return (snapshotLook && RatLook.shared(snapshotLook)) ?? RatLook.empty;

@@ -1,12 +1,14 @@
-// The rat head icon: a round-eared head in a 48-unit icon space, outlined in ink, awake or asleep.
+// The rat head of the cohort badges and the chart tip: a round-eared head in a 48-unit icon space, awake or
+// asleep. Shapes are outlined the badges' way: the rim is stroked first and the fill laid over its inner half, so
+// every shape keeps a dark edge outside itself.
 import { PaintStyle, Skia, StrokeCap, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
 const INK = 0xff112321;
+const RIM = 0xe6101a1c;
 const PINK = 0xffe07a92;
 const INNER_EAR = 0x66e07a92;
-const OUTLINE = 1.8;
 
-type Paints = { readonly fill: SkPaint; readonly line: SkPaint };
+type Paints = { readonly fill: SkPaint; readonly rim: SkPaint; readonly lid: SkPaint };
 
 // Made on first use: on the web Skia is not loaded when this module is.
 let paints: Paints | undefined;
@@ -14,13 +16,18 @@ function paintsOf(): Paints {
   if (paints) return paints;
   const fill = Skia.Paint();
   fill.setAntiAlias(true);
-  const line = Skia.Paint();
-  line.setAntiAlias(true);
-  line.setStyle(PaintStyle.Stroke);
-  line.setStrokeWidth(OUTLINE);
-  line.setStrokeCap(StrokeCap.Round);
-  line.setColor(Skia.Color(INK));
-  paints = { fill, line };
+  const rim = Skia.Paint();
+  rim.setAntiAlias(true);
+  rim.setStyle(PaintStyle.Stroke);
+  rim.setStrokeWidth(2.5);
+  rim.setColor(Skia.Color(RIM));
+  const lid = Skia.Paint();
+  lid.setAntiAlias(true);
+  lid.setStyle(PaintStyle.Stroke);
+  lid.setStrokeWidth(1.6);
+  lid.setStrokeCap(StrokeCap.Round);
+  lid.setColor(Skia.Color(INK));
+  paints = { fill, rim, lid };
   return paints;
 }
 
@@ -33,30 +40,30 @@ export type RatHeadOptions = {
 
 /** Paints a rat head in `fur` (0xAARRGGBB) in a 48-unit icon space centred at `at`. */
 export function paintRatHead(canvas: SkCanvas, fur: number, { at = { x: 24, y: 20 }, asleep = false }: RatHeadOptions = {}): void {
-  const { fill, line } = paintsOf();
+  const { fill, rim, lid } = paintsOf();
   const { x, y } = at;
 
-  // Ears, behind the head: fur with an ink rim and a pink inside.
+  // Ears, behind the head: rim, fur, and a pink inside.
   for (const side of [-1, 1]) {
     const ear = { x: x + side * 11, y: y - 11 };
+    canvas.drawCircle(ear.x, ear.y, 7, rim);
     fill.setColor(Skia.Color(fur));
     canvas.drawCircle(ear.x, ear.y, 7, fill);
-    canvas.drawCircle(ear.x, ear.y, 7, line);
     fill.setColor(Skia.Color(INNER_EAR));
     canvas.drawCircle(ear.x, ear.y, 3.5, fill);
   }
 
-  // Head: an oval 30 wide and 24 high.
+  // Head: an oval 30 wide and 24 high over the ears' lower parts.
   const head = Skia.XYWHRect(x - 15, y - 12, 30, 24);
+  canvas.drawOval(head, rim);
   fill.setColor(Skia.Color(fur));
   canvas.drawOval(head, fill);
-  canvas.drawOval(head, line);
 
-  // Eyes: dots, or arcs curving down when asleep.
+  // Eyes: dots, or the lower half of a small oval when asleep.
   fill.setColor(Skia.Color(INK));
   for (const side of [-1, 1]) {
     const eye = { x: x + side * 6, y: y - 2 };
-    if (asleep) canvas.drawArc(Skia.XYWHRect(eye.x - 2.2, eye.y - 2.2, 4.4, 4.4), 15, 150, false, line);
+    if (asleep) canvas.drawArc(Skia.XYWHRect(eye.x - 3, eye.y - 2, 6, 4), 0, 180, false, lid);
     else canvas.drawCircle(eye.x, eye.y, 2.2, fill);
   }
 

@@ -24,6 +24,7 @@ import {
   STICKERS_V3,
   STICKERS_V4,
 } from './rat_icons';
+import { paintRatIcon } from './rat_figure_painters';
 import { RatBuild } from './rat_pose';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -254,6 +255,14 @@ describe('conviction and age badges', () => {
       for (const cohort of ['seasoned', 'newbie', 'pinkie']) expect(at(cohort, x, 28)[3]).toBe(0);
     }
     for (const cohort of ['launchFresh', 'newWallet']) expect(at(cohort, 24, 26)).toEqual(at('pinkie', 24, 26));
+  });
+
+  test("a badge's rat head keeps its dark rim outside the fur, as every outlined shape does", () => {
+    // The sleeper's head stands at (20, 21): its left ear is a circle of radius 7 round (9, 10).
+    const frame = drawOffscreen(48, 48, (canvas) => paintRatIcon(canvas, { width: 48, height: 48 }, 'lostSeedPhrase', undefined, fonts));
+    const [r, g, b, a] = frame.rgba(9, 2);
+    expect(Math.max(r, g, b) < 60 && a > 150).toBe(true);
+    expect(near(frame.rgba(9, 3), [0xa7, 0xaf, 0xb8, 255], 24)).toBe(true);
   });
 
   test('the badges beside their stickers match the reference sheet', () => {
