@@ -216,6 +216,16 @@ describe('ArenaBriefSheet', () => {
     } else expect(screen.queryByTestId('brief-load-older')).toBeNull();
     if (line) expect(screen.getByText(line)).toBeTruthy();
   });
+
+  test.each<[string, 'en' | 'ja', number, string]>([
+    ['English', 'en', 2_312, '2,312 trades back to 00:00:29'],
+    ['Japanese', 'ja', 2_312, '00:00:29までの取引2,312件'],
+    ['English, a short tape', 'en', 999, '999 trades back to 00:00:29'],
+  ])('the tape span groups its count in %s', async (_name, language, count, text) => {
+    const tape = Array.from({ length: count }, (_, i) => fill(`w${i}`, i % 2 === 0, 5, 1_000 - i / count));
+    await show(<ArenaBriefSheet {...props({ embedded: true, tape, older: 'end' })} />, language);
+    expect(screen.getByTestId('brief-tape-span')).toHaveTextContent(text);
+  });
 });
 
 describe('paging and the tape read', () => {

@@ -594,7 +594,9 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
     body.push(
       <Eyebrow key="tape-title" text={BramoCaps.upper(l.briefTapeTitle)} />,
       <Text key="span" testID="brief-tape-span" style={styles.prominent}>
-        {oldest ? l.briefTapeSpan(tape.length, briefStamp(oldest.time.getTime(), props.now)) : l.briefNoMatchingFills}
+        {oldest
+          ? l.briefTapeSpan(tape.length, briefStamp(oldest.time.getTime(), props.now), BramoFormat.grouped(tape.length))
+          : l.briefNoMatchingFills}
       </Text>,
       <Muted key="tape-note">{l.briefTapeNote}</Muted>,
     );

@@ -5186,11 +5186,12 @@ export interface AppLocalizations {
   /** en: "View transaction on Solscan" */
   readonly briefViewOnSolscan: string;
   /**
-   * en: "{0, plural, =1{1 trade back to {1}} other{{0} trades back to {1}}}"
+   * en: "{0, plural, =1{1 trade back to {1}} other{{2} trades back to {1}}}"
    * @param p0 trades listed
    * @param p1 time of the oldest listed trade (its date first when it is not today)
+   * @param p2 the same number as the first, thousands grouped
    */
-  briefTapeSpan(p0: number, p1: string): string;
+  briefTapeSpan(p0: number, p1: string, p2: string): string;
   /**
    * en: "BOUGHT {0}"
    * @param p0 the trade's dollars ("$" and two decimals)
