@@ -115,6 +115,10 @@ test('a guest opens a coin from the finder; its record and tape show, and a forc
   const [newest] = await tapeIds(page);
   assert.ok(!before.has(newest), 'the forced trade is the newest row');
   console.log(`forced trade on the tape after ${arrivedMs} ms`);
+  // The trade's explorer button says on hover where it leads.
+  const explorer = page.locator('[data-testid="tape-row"] [data-testid^="brief-trade-tx-"]').first();
+  assert.equal(await explorer.getAttribute('title'), 'View transaction on Solscan');
+  await explorer.hover();
   // "Connecting…" is for a page that came back with old trades, a few seconds at most.
   await byId(page, 'coin-connecting').waitFor({ state: 'detached', timeout: 10_000 });
   await screenshot(page, 'coin-page-en-390');
