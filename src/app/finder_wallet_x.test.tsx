@@ -20,13 +20,15 @@ const X = { handle: 'cheddar_x', picture: 'https://pbs.twimg.com/profile_images/
 
 let h: Harness;
 let reported: unknown[];
+let solanaRow: JsonMap;
 
 beforeEach(() => {
   reported = [];
+  solanaRow = { wallet: WALLET, rank: 1 };
   h = harness(async (action, body): Promise<JsonMap> => {
     if (action === 'trader-search')
       // The other wallet is any wallet the search names; the user's own one stands on the top-trader list.
-      return { wallet: { wallet: OTHER }, solana: [{ wallet: WALLET, rank: 1 }], solanaBuiltAt: h.clock.now() };
+      return { wallet: { wallet: OTHER }, solana: [solanaRow], solanaBuiltAt: h.clock.now() };
     if (action === 'profile-public') return { wallet: body.wallet ?? null, x: X };
     if (action === 'name-report') reported.push(body.wallet);
     return {};
@@ -110,5 +112,26 @@ describe("a wallet's X in its sheet from the trader finder", () => {
     const x = await openFromFinder(`finder-solana-${WALLET}`, WALLET);
     expect(x.getByTestId('x-profile-shown')).toBeTruthy();
     expect(x.queryByTestId('x-report')).toBeNull();
+  });
+});
+
+describe("a top trader's figures in its sheet from the trader finder", () => {
+  test('its counts read with their thousands grouped', async () => {
+    solanaRow = {
+      wallet: WALLET,
+      rank: 1_204,
+      ratePct: 61,
+      realizedPnlUsd: 12_500,
+      wins: 1_530,
+      closes: 2_508,
+      trades: 2_312,
+      tokens: 1_004,
+    };
+    await openFromFinder(`finder-solana-${WALLET}`, WALLET);
+    const figures = within(screen.getByTestId('wallet-figures'));
+    expect(figures.getByText('1,530 of 2,508 closed trades won')).toBeTruthy();
+    expect(figures.getByText('2,312')).toBeTruthy();
+    expect(figures.getByText('1,004')).toBeTruthy();
+    expect(screen.getByText('#1,204 on the list by 30-day realised profit')).toBeTruthy();
   });
 });

@@ -159,7 +159,7 @@ function Header({ state, shown, wallet, row, hidden = false, alerts, rat, port, 
               />
             </View>
           )}
-          {rank !== undefined ? <Text style={styles.small}>{l.finderSheetRank(String(rank))}</Text> : null}
+          {rank !== undefined ? <Text style={styles.small}>{l.finderSheetRank(BramoFormat.grouped(rank))}</Text> : null}
           <CopyAddressButton testID="wallet-copy" address={wallet} network="Solana" shortened copiedText={l.finderSheetCopied} />
         </View>
       </View>
@@ -208,7 +208,9 @@ function Figures({ row }: { row: JsonMap }) {
   const l = useL();
   const rate = num(row.ratePct);
   const pnl = num(row.realizedPnlUsd);
-  const text = (value: JsonMap[string]) => (value === undefined || value === null ? '—' : String(value));
+  // Counts read with their thousands grouped, whatever form the list gives them in.
+  const text = (value: JsonMap[string]) =>
+    typeof value === 'number' ? BramoFormat.grouped(value) : value === undefined || value === null ? '—' : String(value);
   return (
     <View testID="wallet-figures" style={styles.section}>
       <View style={styles.tiles}>
@@ -243,7 +245,7 @@ function Trades({ state, onCoin }: { state: WalletSheetState; onCoin: ((mint: st
     const transactions = num(answer.transactions);
     body = (
       <Text testID="wallet-trades-none" style={styles.small}>
-        {transactions === 0 || transactions === undefined ? l.walletTradesEmpty : l.walletTradesNone(String(transactions))}
+        {transactions === 0 || transactions === undefined ? l.walletTradesEmpty : l.walletTradesNone(BramoFormat.grouped(transactions))}
       </Text>
     );
   } else {
@@ -271,10 +273,12 @@ function Trades({ state, onCoin }: { state: WalletSheetState; onCoin: ((mint: st
           ))}
         </View>
         {!state.showAllTrades && all > list.length ? (
-          <TextButton testID="wallet-trades-all" label={l.walletTradesAll(String(all))} onPress={() => state.showAll()} />
+          <TextButton testID="wallet-trades-all" label={l.walletTradesAll(BramoFormat.grouped(all))} onPress={() => state.showAll()} />
         ) : null}
         {from !== undefined && to !== undefined ? (
-          <Text style={styles.note}>{l.walletTradesSpan(String(whole(answer.count) ?? all), BramoFormat.duration(to - from))}</Text>
+          <Text style={styles.note}>
+            {l.walletTradesSpan(BramoFormat.grouped(whole(answer.count) ?? all), BramoFormat.duration(to - from))}
+          </Text>
         ) : null}
       </>
     );
