@@ -116,7 +116,7 @@ describe("a wallet's X in its sheet from the trader finder", () => {
 });
 
 describe("a top trader's figures in its sheet from the trader finder", () => {
-  test('its counts read with their thousands grouped', async () => {
+  test('its counts read with their thousands grouped, on its row and in its sheet', async () => {
     solanaRow = {
       wallet: WALLET,
       rank: 1_204,
@@ -124,10 +124,12 @@ describe("a top trader's figures in its sheet from the trader finder", () => {
       realizedPnlUsd: 12_500,
       wins: 1_530,
       closes: 2_508,
+      known: 2_500,
       trades: 2_312,
       tokens: 1_004,
     };
     await openFromFinder(`finder-solana-${WALLET}`, WALLET);
+    expect(within(screen.getByTestId(`finder-solana-${WALLET}`)).getByText('61% won · 1,530 of 2,500 trades · 8 not counted')).toBeTruthy();
     const figures = within(screen.getByTestId('wallet-figures'));
     expect(figures.getByText('1,530 of 2,508 closed trades won')).toBeTruthy();
     expect(figures.getByText('2,312')).toBeTruthy();
