@@ -31,6 +31,7 @@ beforeEach(() => {
       return { wallet: { wallet: OTHER }, solana: [solanaRow], solanaBuiltAt: h.clock.now() };
     if (action === 'profile-public') return { wallet: body.wallet ?? null, x: X };
     if (action === 'name-report') reported.push(body.wallet);
+    if (action === 'trader-follow') return { follow: { buys: true, sells: false } };
     return {};
   });
 });
@@ -135,5 +136,16 @@ describe("a top trader's figures in its sheet from the trader finder", () => {
     expect(figures.getByText('2,312')).toBeTruthy();
     expect(figures.getByText('1,004')).toBeTruthy();
     expect(screen.getByText('#1,204 on the list by 30-day realised profit')).toBeTruthy();
+  });
+});
+
+describe("a followed wallet's alert settings from the trader finder", () => {
+  test('the label field saves by a check mark that reads Save on hover and to a screen reader', async () => {
+    await openFromFinder(`finder-wallet-${OTHER}`, OTHER);
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-follow')));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-notifications')));
+    expect(tooltipOf('wallet-label-save')).toBe('Save');
+    expect(screen.getByTestId('wallet-label-save').props.accessibilityLabel).toBe('Save');
   });
 });

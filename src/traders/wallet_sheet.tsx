@@ -1,7 +1,7 @@
 // Another Solana wallet's sheet: follow it, name it, choose which of its trades push, and read its latest trades,
 // its 30-day figures when it is on the top-trader list, and the coins of the list it holds or trades.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Linking, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Linking, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { CopyAddressButton } from '../account/copy_address_button';
 import { XProfile } from '../account/x_profile';
@@ -19,6 +19,7 @@ import { RatLookPreview } from '../rats/rat_stage';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { SecondaryButton, TextButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
+import { Pressable } from '../ui/pressable';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { css, Palette } from '../ui/theme';
@@ -445,6 +446,7 @@ function AlertSettings({ state, alerts, onClose }: { state: WalletSheetState; al
               testID="wallet-label-save"
               accessibilityRole="button"
               accessibilityLabel={l.commonSave}
+              tooltip={l.commonSave}
               disabled={saving}
               onPress={() => void state.save({ name: state.label })}
               hitSlop={8}
