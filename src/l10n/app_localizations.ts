@@ -372,27 +372,30 @@ export interface AppLocalizations {
    */
   readonly largeSellers: string;
   /**
-   * en: "{0} bought by {1, plural, =1{1 wallet} other{{1} wallets}} since {2}"
+   * en: "{0} bought by {1, plural, =1{1 wallet} other{{3} wallets}} since {2}"
    * also passed as a function value; the plural part on {2}:
    * @param p0 total amount (text)
    * @param p1 number of wallets (integer)
    * @param p2 start of the counted period (text: a time of day, or a day and a time)
+   * @param p3 the same number as argument 1, thousands grouped
    */
-  largeBoughtBy(p0: string, p1: number, p2: string): string;
+  largeBoughtBy(p0: string, p1: number, p2: string, p3: string): string;
   /**
-   * en: "{0} sold by {1, plural, =1{1 wallet} other{{1} wallets}} since {2}"
+   * en: "{0} sold by {1, plural, =1{1 wallet} other{{3} wallets}} since {2}"
    * also passed as a function value; the plural part on {2}:
    * @param p0 total amount (text)
    * @param p1 number of wallets (integer)
    * @param p2 start of the counted period (text: a time of day, or a day and a time)
+   * @param p3 the same number as argument 1, thousands grouped
    */
-  largeSoldBy(p0: string, p1: number, p2: string): string;
+  largeSoldBy(p0: string, p1: number, p2: string, p3: string): string;
   /**
-   * en: "{0, plural, =1{The largest made {1} of it} other{The largest {0} made {1} of it}}"
+   * en: "{0, plural, =1{The largest made {1} of it} other{The largest {2} made {1} of it}}"
    * @param p0 number of largest wallets counted (integer)
    * @param p1 their share of the total (text, percentage)
+   * @param p2 the same number as argument 0, thousands grouped
    */
-  largeLeaders(p0: number, p1: string): string;
+  largeLeaders(p0: number, p1: string, p2: string): string;
   /**
    * en: "Holders only"
    * (filter chip that limits the list to current top-100 holders). zh-Hant: zh text.
