@@ -2684,9 +2684,9 @@ export interface AppLocalizations {
   /**
    * en: "Size ≈ % held · {0} without a buy price"
    * caption at overview distance (painted also when the number is 0): rat size shows the share held; "≈" is U+2248.
-   * @param p0 number of holders without a known buy (integer)
+   * @param p0 number of holders without a known buy, thousands grouped
    */
-  fieldSizeCaption(p0: number): string;
+  fieldSizeCaption(p0: string): string;
   /**
    * en: "{0} wallets"
    * first part of a family label; the label's parts are joined by " · ".
