@@ -772,18 +772,20 @@ export interface AppLocalizations {
    */
   finderNoMatch(p0: string): string;
   /**
-   * en: "No traders match “{0}”. {1, plural, =1{1 coin does.} other{{1} coins do.}}"
+   * en: "No traders match “{0}”. {1, plural, =1{1 coin does.} other{{2} coins do.}}"
    * tapping it opens the coins tab.
    * @param p0 the search text (text)
    * @param p1 number of matching coins (integer, at least 1)
+   * @param p2 the same number as argument 1, thousands grouped
    */
-  finderCoinsInstead(p0: string, p1: number): string;
+  finderCoinsInstead(p0: string, p1: number, p2: string): string;
   /**
-   * en: "{0, plural, =1{1 coin matches too} other{{0} coins match too}}"
+   * en: "{0, plural, =1{1 coin matches too} other{{1} coins match too}}"
    * below the trader results.
    * @param p0 number of matching coins (integer, at least 1)
+   * @param p1 the same number as argument 0, thousands grouped
    */
-  finderCoinsToo(p0: number): string;
+  finderCoinsToo(p0: number, p1: string): string;
   /**
    * en: "BRAMO TRADERS"
    * section header of the app's own traders. zh-Hant: zh text.
@@ -831,11 +833,12 @@ export interface AppLocalizations {
    */
   finderSolanaRule(p0: string, p1: string, p2: string): string;
   /**
-   * en: "{0, plural, =1{1 bot-like wallet is hidden: it won 95% or more of 100 or more trades.} other{{0} bot-like wallets are hidden: they won 95% or more of 100 or more trades.}}"
+   * en: "{0, plural, =1{1 bot-like wallet is hidden: it won 95% or more of 100 or more trades.} other{{1} bot-like wallets are hidden: they won 95% or more of 100 or more trades.}}"
    * joined with a space behind `finderSolanaRule`; "95%" and "100" are part of the text.
    * @param p0 number of wallets left out (integer, at least 1)
+   * @param p1 the same number as argument 0, thousands grouped
    */
-  finderBotsHidden(p0: number): string;
+  finderBotsHidden(p0: number, p1: string): string;
   /** en: "The Solana list isn’t available right now." */
   readonly finderSolanaUnavailable: string;
   /**
@@ -7973,11 +7976,12 @@ export interface AppLocalizations {
    */
   perpFundingShortsPay(p0: string): string;
   /**
-   * en: "{0, plural, =1{1 position} other{{0} positions}} in the last {1} min"
+   * en: "{0, plural, =1{1 position} other{{2} positions}} in the last {1} min"
    * @param p0 liquidations in the window
    * @param p1 the window in minutes (10)
+   * @param p2 the same number as argument 0, thousands grouped
    */
-  perpLiquidatedDetail(p0: number, p1: number): string;
+  perpLiquidatedDetail(p0: number, p1: number, p2: string): string;
   /** en: "Details" */
   readonly depositDetailsTitle: string;
   /** en: "Open interest" */

@@ -299,7 +299,7 @@ class FinderViews {
     );
     const out: ReactNode[] = [
       back(l.finderTopSolanaHeader, state, l, true),
-      note('solana-rule', hidden > 0 ? `${rule} ${l.finderBotsHidden(hidden)}` : rule),
+      note('solana-rule', hidden > 0 ? `${rule} ${l.finderBotsHidden(hidden, BramoFormat.grouped(hidden))}` : rule),
     ];
     state.solanaRows.forEach((row, i) => out.push(this.solanaRow(row, i + 1)));
     return out;
@@ -321,7 +321,7 @@ class FinderViews {
       // Nothing matches only once the coins have answered too: they may yet offer a way on.
       if (props.coinCount === undefined) return [hint('searching', l.finderSearching)];
       if (props.coinCount < 1) return [hint('no-match', l.finderNoMatch(query))];
-      return [otherTab(l.finderCoinsInstead(query, props.coinCount), props.onCoins)];
+      return [otherTab(l.finderCoinsInstead(query, props.coinCount, BramoFormat.grouped(props.coinCount)), props.onCoins)];
     }
     const out: ReactNode[] = [];
     if (players.length > 0) {
@@ -352,7 +352,8 @@ class FinderViews {
         />,
       );
     }
-    if (props.coinCount !== undefined && props.coinCount > 0) out.push(otherTab(l.finderCoinsToo(props.coinCount), props.onCoins));
+    if (props.coinCount !== undefined && props.coinCount > 0)
+      out.push(otherTab(l.finderCoinsToo(props.coinCount, BramoFormat.grouped(props.coinCount)), props.onCoins));
     return out;
   }
 }
