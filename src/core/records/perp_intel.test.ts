@@ -151,6 +151,11 @@ describe('PerpIntel', () => {
       { id: 'perp-crowded', title: 'Longs pay 10%/yr to stay in', detail: 'At the rate right now', lit: [] },
     ],
     [
+      "a meme market's funding of 0.0015 an hour, thousands grouped",
+      () => seen(PerpIntel.crowded(hill({ funding: 0.0015 }))),
+      { title: 'Longs pay 1,314%/yr to stay in' },
+    ],
+    [
       'a negative rate speaks of shorts',
       () => seen(PerpIntel.crowded(hill({ funding: -0.0001 }))),
       { title: 'Shorts pay 88%/yr to stay in' },

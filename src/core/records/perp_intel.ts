@@ -115,7 +115,7 @@ export const PerpIntel = {
     const y = funding * HOURS_A_YEAR * 100;
     if (Math.abs(y) < 1) return undefined;
     const texts = L.current;
-    const rate = String(halfAway(Math.abs(y)));
+    const rate = BramoFormat.grouped(halfAway(Math.abs(y)));
     return new ArenaInsight({
       id: 'perp-crowded',
       kind: 'perpCrowded',
