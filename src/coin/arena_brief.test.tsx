@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ArenaEvidence } from '../core/records/arena_evidence';
 import { ArenaSwap } from '../core/records/arena_trades';
@@ -215,6 +215,14 @@ describe('ArenaBriefSheet', () => {
       expect(loadOlder).toHaveBeenCalledTimes(1);
     } else expect(screen.queryByTestId('brief-load-older')).toBeNull();
     if (line) expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test('a busy minute counts its wallets and fills with grouped thousands', async () => {
+    const swaps = Array.from({ length: 1_200 }, (_, i) => fill(`w${i}`, true, 5, 1_000 + i));
+    await show(<ArenaBriefSheet {...props({ recent: evidence(swaps) })} />);
+    expect(screen.getByTestId('brief-activity-fills')).toHaveTextContent(/1,200 wallets bought · 0 sold/);
+    fireEvent.press(within(screen.getByTestId('brief-activity-fills')).getAllByRole('button')[0]);
+    expect(screen.getByTestId('brief-showing-latest')).toHaveTextContent('Showing the latest 20 of 1,200 matching fills.');
   });
 
   test.each<[string, 'en' | 'ja', number, string]>([

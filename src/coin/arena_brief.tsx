@@ -290,7 +290,9 @@ function FillsFact({
           {fills.slice(0, SHOWN_FILLS).map((fill) => (
             <TradeRow key={fill.slotIndexId} fill={fill} when={briefTime(fill.time.getTime())} onTrade={onTrade} chain={chain} />
           ))}
-          {fills.length > SHOWN_FILLS ? <Muted testID="brief-showing-latest">{l.briefShowingLatest(fills.length)}</Muted> : null}
+          {fills.length > SHOWN_FILLS ? (
+            <Muted testID="brief-showing-latest">{l.briefShowingLatest(BramoFormat.grouped(fills.length))}</Muted>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -554,7 +556,7 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
           key="activity"
           testID="brief-activity-fills"
           label={l.briefInspectActivity}
-          value={l.briefWalletsSummary(evidence.wallets(true).size, evidence.wallets(false).size)}
+          value={l.briefWalletsSummary(BramoFormat.grouped(evidence.wallets(true).size), BramoFormat.grouped(evidence.wallets(false).size))}
           note={l.briefActivityNote}
           fills={evidence.swaps}
           onTrade={props.onTrade}
@@ -568,7 +570,7 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
           key="large"
           testID="brief-large-fills"
           label={l.briefInspectLargeSales}
-          value={l.briefSellFills(evidence.largeSales.length)}
+          value={l.briefSellFills(BramoFormat.grouped(evidence.largeSales.length))}
           note={l.briefHolderSampleNote(briefTime(read.sampleAt ?? props.now))}
           fills={evidence.largeSales}
           onTrade={props.onTrade}

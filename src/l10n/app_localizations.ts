@@ -5123,15 +5123,15 @@ export interface AppLocalizations {
   readonly briefInspectLargeSales: string;
   /**
    * en: "{0} wallets bought · {1} sold"
-   * @param p0 wallets that bought
-   * @param p1 wallets that sold
+   * @param p0 wallets that bought, thousands grouped
+   * @param p1 wallets that sold, thousands grouped
    */
-  briefWalletsSummary(p0: number, p1: number): string;
+  briefWalletsSummary(p0: string, p1: string): string;
   /**
    * en: "{0} sells"
-   * @param p0 large-holder sells
+   * @param p0 large-holder sells, thousands grouped
    */
-  briefSellFills(p0: number): string;
+  briefSellFills(p0: string): string;
   /**
    * en: "Top holders at {0}, by balance. Pools and exchanges left out."
    * @param p0 time of the holder sample
@@ -5139,9 +5139,9 @@ export interface AppLocalizations {
   briefHolderSampleNote(p0: string): string;
   /**
    * en: "Showing the latest 20 of {0} matching fills."
-   * @param p0 matching fills
+   * @param p0 matching fills, thousands grouped
    */
-  briefShowingLatest(p0: number): string;
+  briefShowingLatest(p0: string): string;
   /** en: "No reconciled Bramo entry is available for this position." */
   readonly briefNoEntry: string;
   /** en: "Refresh your wallet balance to compare this position." */
