@@ -217,6 +217,14 @@ describe('ArenaBriefSheet', () => {
     if (line) expect(screen.getByText(line)).toBeTruthy();
   });
 
+  test.each<[number, string]>([
+    [12.5, 'BOUGHT $12.50'],
+    [1_234.5, 'BOUGHT $1,234.50'],
+  ])('a tape buy of %p dollars reads %p', async (usd, title) => {
+    await show(<ArenaBriefSheet {...props({ embedded: true, tape: [fill('a', true, usd, 1_000, 'tx1')], older: 'end' })} />);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
   test('a busy minute counts its wallets and fills with grouped thousands', async () => {
     const swaps = Array.from({ length: 1_200 }, (_, i) => fill(`w${i}`, true, 5, 1_000 + i));
     await show(<ArenaBriefSheet {...props({ recent: evidence(swaps) })} />);

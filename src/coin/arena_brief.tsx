@@ -223,7 +223,8 @@ type TradeRowProps = { fill: ArenaSwap; when: string; onTrade(fill: ArenaSwap): 
 
 function TradeRow({ fill, when, onTrade, chain, colour, testID = 'brief-trade' }: TradeRowProps) {
   const l = useL();
-  const amount = `$${fill.amountUsd.toFixed(2)}`;
+  // Two decimals, whole dollars grouped: $1,234.50.
+  const amount = BramoFormat.exact(fill.amountUsd);
   return (
     <Pressable
       testID={testID}
