@@ -54,15 +54,18 @@ async function openDrawer(page) {
   await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
 }
 
-async function forceBuy(page, mint) {
-  const status = await page.evaluate(async (coin) => {
-    const response = await fetch('/api/dev/market', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ op: 'trade', mint: coin, side: 'buy', usd: 50 }),
-    });
-    return response.status;
-  }, mint);
+async function forceBuy(page, mint, usd = 50) {
+  const status = await page.evaluate(
+    async ([coin, usd]) => {
+      const response = await fetch('/api/dev/market', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'trade', mint: coin, side: 'buy', usd }),
+      });
+      return response.status;
+    },
+    [mint, usd],
+  );
   assert.equal(status, 200);
 }
 
@@ -104,7 +107,7 @@ test('a guest opens a coin from the finder; its record and tape show, and a forc
   const before = new Set(await steady(() => tapeIds(page), 10_000, 500));
   await screenshot(page, 'coin-page-before-trade');
 
-  await forceBuy(page, coin.mint);
+  await forceBuy(page, coin.mint, 1_250);
   const forcedAt = Date.now();
   await page.waitForFunction(
     (seen) => [...document.querySelectorAll('[data-testid="tape-row"]')].some((row) => !seen.includes(row.getAttribute('id'))),
@@ -114,7 +117,14 @@ test('a guest opens a coin from the finder; its record and tape show, and a forc
   const arrivedMs = Date.now() - forcedAt;
   const [newest] = await tapeIds(page);
   assert.ok(!before.has(newest), 'the forced trade is the newest row');
+  // Its dollars read with grouped thousands.
+  const newestText = await page.locator(`[data-testid="tape-row"][id="${newest}"]`).innerText();
+  assert.match(newestText, /BOUGHT \$1,\d{3}\.\d{2}/);
   console.log(`forced trade on the tape after ${arrivedMs} ms`);
+  // The trade's explorer button says on hover where it leads.
+  const explorer = page.locator('[data-testid="tape-row"] [data-testid^="brief-trade-tx-"]').first();
+  assert.equal(await explorer.getAttribute('title'), 'View transaction on Solscan');
+  await explorer.hover();
   // "Connecting…" is for a page that came back with old trades, a few seconds at most.
   await byId(page, 'coin-connecting').waitFor({ state: 'detached', timeout: 10_000 });
   await screenshot(page, 'coin-page-en-390');

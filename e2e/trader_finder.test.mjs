@@ -56,8 +56,8 @@ async function shot(page, name, width) {
 
 /** What the hover tips of the sheet's close, the full list's back and its sort read, by the page's language. */
 const TIPS = {
-  en: { close: 'Close profile', back: 'Back', sort: 'Sort' },
-  ja: { close: 'プロフィールを閉じる', back: '戻る', sort: '並べ替え' },
+  en: { close: 'Close profile', back: 'Back', sort: 'Sort', save: 'Save' },
+  ja: { close: 'プロフィールを閉じる', back: '戻る', sort: '並べ替え', save: '保存' },
 };
 
 async function closeWalletSheet(page) {
@@ -87,11 +87,15 @@ for (const [locale, width, height] of [
     await byId(page, 'wallet-figures').waitFor({ timeout: 10_000 });
     await byId(page, 'wallet-trades-reading').waitFor({ state: 'detached', timeout: 10_000 });
     await shot(page, `finder-wallet-${tag}`, width);
+    // Its counts read with grouped thousands, as every count does.
+    const figures = await byId(page, 'wallet-figures').innerText();
+    if (typeof top.trades === 'number') assert.ok(figures.includes(top.trades.toLocaleString('en-US')), `${figures} groups ${top.trades}`);
 
     await byId(page, 'wallet-follow').tap();
     await byId(page, 'wallet-following').waitFor({ timeout: 10_000 });
     await byId(page, 'wallet-notifications').tap();
     await byId(page, 'wallet-alerts').waitFor();
+    assert.equal(await byId(page, 'wallet-label-save').getAttribute('title'), TIPS[locale.slice(0, 2)].save);
     await byId(page, 'wallet-min-1000').tap();
     // The chip's choice is the server's once the follow answer is in.
     let follow;

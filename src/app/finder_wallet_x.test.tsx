@@ -21,17 +21,20 @@ const X = { handle: 'cheddar_x', picture: 'https://pbs.twimg.com/profile_images/
 let h: Harness;
 let reported: unknown[];
 let trades: JsonMap[] = [];
+let solanaRow: JsonMap;
 
 beforeEach(() => {
   reported = [];
   trades = [];
+  solanaRow = { wallet: WALLET, rank: 1 };
   h = harness(async (action, body): Promise<JsonMap> => {
     if (action === 'trader-search')
       // The other wallet is any wallet the search names; the user's own one stands on the top-trader list.
-      return { wallet: { wallet: OTHER }, solana: [{ wallet: WALLET, rank: 1 }], solanaBuiltAt: h.clock.now() };
+      return { wallet: { wallet: OTHER }, solana: [solanaRow], solanaBuiltAt: h.clock.now() };
     if (action === 'profile-public') return { wallet: body.wallet ?? null, x: X };
     if (action === 'name-report') reported.push(body.wallet);
     if (action === 'wallet-trades') return { trades };
+    if (action === 'trader-follow') return { follow: { buys: true, sells: false } };
     return {};
   });
 });
@@ -120,5 +123,39 @@ describe("a wallet's X in its sheet from the trader finder", () => {
     const x = await openFromFinder(`finder-solana-${WALLET}`, WALLET);
     expect(x.getByTestId('x-profile-shown')).toBeTruthy();
     expect(x.queryByTestId('x-report')).toBeNull();
+  });
+});
+
+describe("a top trader's figures in its sheet from the trader finder", () => {
+  test('its counts read with their thousands grouped, on its row and in its sheet', async () => {
+    solanaRow = {
+      wallet: WALLET,
+      rank: 1_204,
+      ratePct: 61,
+      realizedPnlUsd: 12_500,
+      wins: 1_530,
+      closes: 2_508,
+      known: 2_500,
+      trades: 2_312,
+      tokens: 1_004,
+    };
+    await openFromFinder(`finder-solana-${WALLET}`, WALLET);
+    expect(within(screen.getByTestId(`finder-solana-${WALLET}`)).getByText('61% won · 1,530 of 2,500 trades · 8 not counted')).toBeTruthy();
+    const figures = within(screen.getByTestId('wallet-figures'));
+    expect(figures.getByText('1,530 of 2,508 closed trades won')).toBeTruthy();
+    expect(figures.getByText('2,312')).toBeTruthy();
+    expect(figures.getByText('1,004')).toBeTruthy();
+    expect(screen.getByText('#1,204 on the list by 30-day realised profit')).toBeTruthy();
+  });
+});
+
+describe("a followed wallet's alert settings from the trader finder", () => {
+  test('the label field saves by a check mark that reads Save on hover and to a screen reader', async () => {
+    await openFromFinder(`finder-wallet-${OTHER}`, OTHER);
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-follow')));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-notifications')));
+    expect(tooltipOf('wallet-label-save')).toBe('Save');
+    expect(screen.getByTestId('wallet-label-save').props.accessibilityLabel).toBe('Save');
   });
 });

@@ -233,19 +233,21 @@ describe('the annotation pass', () => {
 
   it("counts in the size caption only the rats without a buy price, not the coin's pool", () => {
     const frame = frameOf(OVERVIEW);
-    const counted: number[] = [];
+    const counted: string[] = [];
     const texts = Object.create(L.current, {
-      fieldSizeCaption: { value: (n: number) => (counted.push(n), L.current.fieldSizeCaption(n)) },
+      fieldSizeCaption: { value: (n: string) => (counted.push(n), L.current.fieldSizeCaption(n)) },
     }) as typeof L.current;
     const priced = frame.marks.filter((mark) => mark.entryPrice > 0);
     draw({ ...frame, texts, marks: [...priced, { entryPrice: 0, kind: 'pool' }] });
     draw({ ...frame, texts, marks: [...priced, { entryPrice: 0, kind: 'pool' }, { entryPrice: 0 }] });
-    expect(counted).toEqual([0, 1]);
+    // A big coin's count reads with its thousands grouped.
+    draw({ ...frame, texts, marks: [...priced, ...Array.from({ length: 1_200 }, () => ({ entryPrice: 0 }))] });
+    expect(counted).toEqual(['0', '1', '1,200']);
   });
 
   it('drops the size caption when it would reach into the bottom bar', () => {
     const frame = frameOf(OVERVIEW);
-    const laid = layoutText(fonts, L.current.fieldSizeCaption(1), { size: 11, weight: 400, color: 0, lineHeight: 1.5 })!;
+    const laid = layoutText(fonts, L.current.fieldSizeCaption('1'), { size: 11, weight: 400, color: 0, lineHeight: 1.5 })!;
     const bottom = 0.23 * SIZE.height + 4 + laid.height;
     laid.dispose();
     // Just inside the plate, left of the text.

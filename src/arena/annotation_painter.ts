@@ -5,6 +5,7 @@ import { PaintStyle, Skia, type SkCanvas, type SkPaint } from '@shopify/react-na
 
 import { arenaPrice } from '../core/price_formats';
 import { ArenaBuySplit } from '../core/records/arena_buy_split';
+import { BramoFormat } from '../l10n/bramo_format';
 import { fontsHold, layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import { MAIL_GLYPH, mailIn, TAKE_GLYPH, takeBubbleIn } from './hit_geometry';
@@ -194,7 +195,7 @@ export class ArenaAnnotations {
     // 2.
     const T: Rect[] = [...frame.reservedRects, ...(frame.planSiteRects ?? []), ...(frame.partTexts ?? [])];
     // 3–4.
-    if (detail === 'overview') this.paintSizeCaption(canvas, frame, texts.fieldSizeCaption(n), T);
+    if (detail === 'overview') this.paintSizeCaption(canvas, frame, texts.fieldSizeCaption(BramoFormat.grouped(n)), T);
     // 5–8.
     const roomy = H - insets.top - insets.bottom >= 200;
     this.frameOf = frame;

@@ -201,7 +201,7 @@ export function SpatialArena(props: SpatialArenaProps) {
     l.fieldOpen,
     l.fieldHigh,
     l.fieldLow,
-    l.fieldSizeCaption(0),
+    l.fieldSizeCaption('0'),
     l.fieldBuyHistoryUnknown(0),
     l.commonShare,
     l.momentShareHill,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ArenaEvidence } from '../core/records/arena_evidence';
 import { ArenaSwap } from '../core/records/arena_trades';
@@ -215,6 +215,32 @@ describe('ArenaBriefSheet', () => {
       expect(loadOlder).toHaveBeenCalledTimes(1);
     } else expect(screen.queryByTestId('brief-load-older')).toBeNull();
     if (line) expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test.each<[number, string]>([
+    [12.5, 'BOUGHT $12.50'],
+    [1_234.5, 'BOUGHT $1,234.50'],
+  ])('a tape buy of %p dollars reads %p', async (usd, title) => {
+    await show(<ArenaBriefSheet {...props({ embedded: true, tape: [fill('a', true, usd, 1_000, 'tx1')], older: 'end' })} />);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  test('a busy minute counts its wallets and fills with grouped thousands', async () => {
+    const swaps = Array.from({ length: 1_200 }, (_, i) => fill(`w${i}`, true, 5, 1_000 + i));
+    await show(<ArenaBriefSheet {...props({ recent: evidence(swaps) })} />);
+    expect(screen.getByTestId('brief-activity-fills')).toHaveTextContent(/1,200 wallets bought · 0 sold/);
+    fireEvent.press(within(screen.getByTestId('brief-activity-fills')).getAllByRole('button')[0]);
+    expect(screen.getByTestId('brief-showing-latest')).toHaveTextContent('Showing the latest 20 of 1,200 matching fills.');
+  });
+
+  test.each<[string, 'en' | 'ja', number, string]>([
+    ['English', 'en', 2_312, '2,312 trades back to 00:00:29'],
+    ['Japanese', 'ja', 2_312, '00:00:29までの取引2,312件'],
+    ['English, a short tape', 'en', 999, '999 trades back to 00:00:29'],
+  ])('the tape span groups its count in %s', async (_name, language, count, text) => {
+    const tape = Array.from({ length: count }, (_, i) => fill(`w${i}`, i % 2 === 0, 5, 1_000 - i / count));
+    await show(<ArenaBriefSheet {...props({ embedded: true, tape, older: 'end' })} />, language);
+    expect(screen.getByTestId('brief-tape-span')).toHaveTextContent(text);
   });
 });
 

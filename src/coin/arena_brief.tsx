@@ -223,7 +223,8 @@ type TradeRowProps = { fill: ArenaSwap; when: string; onTrade(fill: ArenaSwap): 
 
 function TradeRow({ fill, when, onTrade, chain, colour, testID = 'brief-trade' }: TradeRowProps) {
   const l = useL();
-  const amount = `$${fill.amountUsd.toFixed(2)}`;
+  // Two decimals, whole dollars grouped: $1,234.50.
+  const amount = BramoFormat.exact(fill.amountUsd);
   return (
     <Pressable
       testID={testID}
@@ -290,7 +291,9 @@ function FillsFact({
           {fills.slice(0, SHOWN_FILLS).map((fill) => (
             <TradeRow key={fill.slotIndexId} fill={fill} when={briefTime(fill.time.getTime())} onTrade={onTrade} chain={chain} />
           ))}
-          {fills.length > SHOWN_FILLS ? <Muted testID="brief-showing-latest">{l.briefShowingLatest(fills.length)}</Muted> : null}
+          {fills.length > SHOWN_FILLS ? (
+            <Muted testID="brief-showing-latest">{l.briefShowingLatest(BramoFormat.grouped(fills.length))}</Muted>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -554,7 +557,7 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
           key="activity"
           testID="brief-activity-fills"
           label={l.briefInspectActivity}
-          value={l.briefWalletsSummary(evidence.wallets(true).size, evidence.wallets(false).size)}
+          value={l.briefWalletsSummary(BramoFormat.grouped(evidence.wallets(true).size), BramoFormat.grouped(evidence.wallets(false).size))}
           note={l.briefActivityNote}
           fills={evidence.swaps}
           onTrade={props.onTrade}
@@ -568,7 +571,7 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
           key="large"
           testID="brief-large-fills"
           label={l.briefInspectLargeSales}
-          value={l.briefSellFills(evidence.largeSales.length)}
+          value={l.briefSellFills(BramoFormat.grouped(evidence.largeSales.length))}
           note={l.briefHolderSampleNote(briefTime(read.sampleAt ?? props.now))}
           fills={evidence.largeSales}
           onTrade={props.onTrade}
@@ -594,7 +597,9 @@ export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: Bri
     body.push(
       <Eyebrow key="tape-title" text={BramoCaps.upper(l.briefTapeTitle)} />,
       <Text key="span" testID="brief-tape-span" style={styles.prominent}>
-        {oldest ? l.briefTapeSpan(tape.length, briefStamp(oldest.time.getTime(), props.now)) : l.briefNoMatchingFills}
+        {oldest
+          ? l.briefTapeSpan(tape.length, briefStamp(oldest.time.getTime(), props.now), BramoFormat.grouped(tape.length))
+          : l.briefNoMatchingFills}
       </Text>,
       <Muted key="tape-note">{l.briefTapeNote}</Muted>,
     );

@@ -32,20 +32,20 @@ describe('the whales headline', () => {
   );
   it.each([
     ['no counted trade', LargeTraders.EMPTY, undefined, l.largeNoBuys, undefined],
-    ['one buying wallet', buys(['a', 1000]), undefined, l.largeBoughtBy(BramoFormat.money(1000), 1, '09:05'), undefined],
+    ['one buying wallet', buys(['a', 1000]), undefined, l.largeBoughtBy(BramoFormat.money(1000), 1, '09:05', '1'), undefined],
     [
       'two wallets',
       buys(['a', 900], ['b', 100]),
       undefined,
-      l.largeBoughtBy(BramoFormat.money(1000), 2, '09:05'),
-      l.largeLeaders(1, '90%'),
+      l.largeBoughtBy(BramoFormat.money(1000), 2, '09:05', '2'),
+      l.largeLeaders(1, '90%', '1'),
     ],
     [
       'a folded family of three',
       family,
       undefined,
-      l.largeBoughtBy(BramoFormat.money(350), 4, '09:05'),
-      l.largeLeaders(1, BramoFormat.percent(300 / 3.5)),
+      l.largeBoughtBy(BramoFormat.money(350), 4, '09:05', '4'),
+      l.largeLeaders(1, BramoFormat.percent(300 / 3.5), '1'),
     ],
     ['holders only before the holders are read', buys(['a', 1000]), read({ read: false }), l.largeHoldersNotRead, undefined],
     ['holders only, none listed', buys(['a', 1000]), read({}), l.largeHoldersNoBuys('09:05'), undefined],
@@ -131,6 +131,28 @@ describe('the whales list', () => {
     const on = show(history({ started: true }), { holders: { dollars: 0, heldShare: undefined, read: true, wallets: 0 } });
     fireEvent.press(screen.getByTestId('large-traders-holders'));
     expect(on.holdersOnly).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('the whales list of a busy coin', () => {
+  it('groups the thousands of its wallet counts', () => {
+    const many = Array.from({ length: 1_200 }, (_, i): [string, number] => [`w${i}`, 10]);
+    render(
+      <LargeTradersList
+        traders={buys(...many)}
+        side
+        onSide={() => undefined}
+        rows={[]}
+        expanded={new Map()}
+        holders={undefined}
+        onHoldersOnly={() => undefined}
+        history={Object.assign(new ArenaTradeHistory(), { started: true, exhausted: true })}
+        onOlder={() => undefined}
+        now={NOW}
+      />,
+    );
+    expect(screen.getByTestId('large-traders-total')).toHaveTextContent(`${BramoFormat.money(12_000)} bought by 1,200 wallets since 09:05`);
+    expect(screen.getByTestId('large-traders-leaders')).toHaveTextContent('The largest 960 made 80% of it');
   });
 });
 

@@ -146,10 +146,11 @@ export function largeHeadline(
     if (wallets === 0 || since === undefined) return { total: none };
     const money = BramoFormat.money(traders.total(side));
     const at = largeSince(since, now);
-    const total = side ? l.largeBoughtBy(money, wallets, at) : l.largeSoldBy(money, wallets, at);
+    const count = BramoFormat.grouped(wallets);
+    const total = side ? l.largeBoughtBy(money, wallets, at, count) : l.largeSoldBy(money, wallets, at, count);
     if (wallets < 2) return { total };
     const n = traders.leaders(side);
-    const text = l.largeLeaders(n, BramoFormat.percent(100 * traders.shareOf(side, n)));
+    const text = l.largeLeaders(n, BramoFormat.percent(100 * traders.shareOf(side, n)), BramoFormat.grouped(n));
     return { total, second: { text, key: 'large-traders-leaders' } };
   }
   if (!holders.read) return { total: l.largeHoldersNotRead };

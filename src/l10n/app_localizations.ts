@@ -372,27 +372,30 @@ export interface AppLocalizations {
    */
   readonly largeSellers: string;
   /**
-   * en: "{0} bought by {1, plural, =1{1 wallet} other{{1} wallets}} since {2}"
+   * en: "{0} bought by {1, plural, =1{1 wallet} other{{3} wallets}} since {2}"
    * also passed as a function value; the plural part on {2}:
    * @param p0 total amount (text)
    * @param p1 number of wallets (integer)
    * @param p2 start of the counted period (text: a time of day, or a day and a time)
+   * @param p3 the same number as argument 1, thousands grouped
    */
-  largeBoughtBy(p0: string, p1: number, p2: string): string;
+  largeBoughtBy(p0: string, p1: number, p2: string, p3: string): string;
   /**
-   * en: "{0} sold by {1, plural, =1{1 wallet} other{{1} wallets}} since {2}"
+   * en: "{0} sold by {1, plural, =1{1 wallet} other{{3} wallets}} since {2}"
    * also passed as a function value; the plural part on {2}:
    * @param p0 total amount (text)
    * @param p1 number of wallets (integer)
    * @param p2 start of the counted period (text: a time of day, or a day and a time)
+   * @param p3 the same number as argument 1, thousands grouped
    */
-  largeSoldBy(p0: string, p1: number, p2: string): string;
+  largeSoldBy(p0: string, p1: number, p2: string, p3: string): string;
   /**
-   * en: "{0, plural, =1{The largest made {1} of it} other{The largest {0} made {1} of it}}"
+   * en: "{0, plural, =1{The largest made {1} of it} other{The largest {2} made {1} of it}}"
    * @param p0 number of largest wallets counted (integer)
    * @param p1 their share of the total (text, percentage)
+   * @param p2 the same number as argument 0, thousands grouped
    */
-  largeLeaders(p0: number, p1: string): string;
+  largeLeaders(p0: number, p1: string, p2: string): string;
   /**
    * en: "Holders only"
    * (filter chip that limits the list to current top-100 holders). zh-Hant: zh text.
@@ -769,18 +772,20 @@ export interface AppLocalizations {
    */
   finderNoMatch(p0: string): string;
   /**
-   * en: "No traders match “{0}”. {1, plural, =1{1 coin does.} other{{1} coins do.}}"
+   * en: "No traders match “{0}”. {1, plural, =1{1 coin does.} other{{2} coins do.}}"
    * tapping it opens the coins tab.
    * @param p0 the search text (text)
    * @param p1 number of matching coins (integer, at least 1)
+   * @param p2 the same number as argument 1, thousands grouped
    */
-  finderCoinsInstead(p0: string, p1: number): string;
+  finderCoinsInstead(p0: string, p1: number, p2: string): string;
   /**
-   * en: "{0, plural, =1{1 coin matches too} other{{0} coins match too}}"
+   * en: "{0, plural, =1{1 coin matches too} other{{1} coins match too}}"
    * below the trader results.
    * @param p0 number of matching coins (integer, at least 1)
+   * @param p1 the same number as argument 0, thousands grouped
    */
-  finderCoinsToo(p0: number): string;
+  finderCoinsToo(p0: number, p1: string): string;
   /**
    * en: "BRAMO TRADERS"
    * section header of the app's own traders. zh-Hant: zh text.
@@ -828,11 +833,12 @@ export interface AppLocalizations {
    */
   finderSolanaRule(p0: string, p1: string, p2: string): string;
   /**
-   * en: "{0, plural, =1{1 bot-like wallet is hidden: it won 95% or more of 100 or more trades.} other{{0} bot-like wallets are hidden: they won 95% or more of 100 or more trades.}}"
+   * en: "{0, plural, =1{1 bot-like wallet is hidden: it won 95% or more of 100 or more trades.} other{{1} bot-like wallets are hidden: they won 95% or more of 100 or more trades.}}"
    * joined with a space behind `finderSolanaRule`; "95%" and "100" are part of the text.
    * @param p0 number of wallets left out (integer, at least 1)
+   * @param p1 the same number as argument 0, thousands grouped
    */
-  finderBotsHidden(p0: number): string;
+  finderBotsHidden(p0: number, p1: string): string;
   /** en: "The Solana list isn’t available right now." */
   readonly finderSolanaUnavailable: string;
   /**
@@ -2681,9 +2687,9 @@ export interface AppLocalizations {
   /**
    * en: "Size ≈ % held · {0} without a buy price"
    * caption at overview distance (painted also when the number is 0): rat size shows the share held; "≈" is U+2248.
-   * @param p0 number of holders without a known buy (integer)
+   * @param p0 number of holders without a known buy, thousands grouped
    */
-  fieldSizeCaption(p0: number): string;
+  fieldSizeCaption(p0: string): string;
   /**
    * en: "{0} wallets"
    * first part of a family label; the label's parts are joined by " · ".
@@ -5117,15 +5123,15 @@ export interface AppLocalizations {
   readonly briefInspectLargeSales: string;
   /**
    * en: "{0} wallets bought · {1} sold"
-   * @param p0 wallets that bought
-   * @param p1 wallets that sold
+   * @param p0 wallets that bought, thousands grouped
+   * @param p1 wallets that sold, thousands grouped
    */
-  briefWalletsSummary(p0: number, p1: number): string;
+  briefWalletsSummary(p0: string, p1: string): string;
   /**
    * en: "{0} sells"
-   * @param p0 large-holder sells
+   * @param p0 large-holder sells, thousands grouped
    */
-  briefSellFills(p0: number): string;
+  briefSellFills(p0: string): string;
   /**
    * en: "Top holders at {0}, by balance. Pools and exchanges left out."
    * @param p0 time of the holder sample
@@ -5133,9 +5139,9 @@ export interface AppLocalizations {
   briefHolderSampleNote(p0: string): string;
   /**
    * en: "Showing the latest 20 of {0} matching fills."
-   * @param p0 matching fills
+   * @param p0 matching fills, thousands grouped
    */
-  briefShowingLatest(p0: number): string;
+  briefShowingLatest(p0: string): string;
   /** en: "No reconciled Bramo entry is available for this position." */
   readonly briefNoEntry: string;
   /** en: "Refresh your wallet balance to compare this position." */
@@ -5186,11 +5192,12 @@ export interface AppLocalizations {
   /** en: "View transaction on Solscan" */
   readonly briefViewOnSolscan: string;
   /**
-   * en: "{0, plural, =1{1 trade back to {1}} other{{0} trades back to {1}}}"
+   * en: "{0, plural, =1{1 trade back to {1}} other{{2} trades back to {1}}}"
    * @param p0 trades listed
    * @param p1 time of the oldest listed trade (its date first when it is not today)
+   * @param p2 the same number as the first, thousands grouped
    */
-  briefTapeSpan(p0: number, p1: string): string;
+  briefTapeSpan(p0: number, p1: string, p2: string): string;
   /**
    * en: "BOUGHT {0}"
    * @param p0 the trade's dollars ("$" and two decimals)
@@ -7969,11 +7976,12 @@ export interface AppLocalizations {
    */
   perpFundingShortsPay(p0: string): string;
   /**
-   * en: "{0, plural, =1{1 position} other{{0} positions}} in the last {1} min"
+   * en: "{0, plural, =1{1 position} other{{2} positions}} in the last {1} min"
    * @param p0 liquidations in the window
    * @param p1 the window in minutes (10)
+   * @param p2 the same number as argument 0, thousands grouped
    */
-  perpLiquidatedDetail(p0: number, p1: number): string;
+  perpLiquidatedDetail(p0: number, p1: number, p2: string): string;
   /** en: "Details" */
   readonly depositDetailsTitle: string;
   /** en: "Open interest" */

@@ -135,6 +135,37 @@ describe('the editor', () => {
     expect(scrolled.mock.calls).toEqual(answered ? [[{ y: 0, animated: false }]] : []);
   });
 
+  it.each([
+    ['1250', '$1,250'],
+    ['20.5', '$20.5'],
+  ])('the review of a buy of %p reads what it pays as %p', async (typed, paid) => {
+    const port = new FakePort();
+    port.cash.usdcCash = 5_000_000_000n;
+    port.session.wallet = MAKER;
+    port.limitDesk.access.value = true;
+    port.api = { call: (action, body) => Promise.resolve(action === 'limit-quote' ? reviewFor(body) : { ready: true }) };
+    open(port);
+    fireEvent.changeText(screen.getByTestId('limit-cap-input'), '1.5m');
+    fireEvent.changeText(screen.getByTestId('limit-amount-input'), typed);
+    fireEvent.press(screen.getByTestId('limit-main'));
+    await act(() => flushMicrotasks());
+    expect(screen.getByText(paid)).toBeTruthy();
+  });
+
+  it('the review of a limit at 1250 dollars a coin reads its price with grouped thousands', async () => {
+    const port = new FakePort();
+    port.session.wallet = MAKER;
+    port.limitDesk.unitCap.value = false;
+    port.limitDesk.access.value = true;
+    port.api = { call: (action, body) => Promise.resolve(action === 'limit-quote' ? reviewFor(body) : { ready: true }) };
+    open(port);
+    fireEvent.changeText(screen.getByTestId('limit-price-input'), '1250');
+    fireEvent.changeText(screen.getByTestId('limit-amount-input'), '20');
+    fireEvent.press(screen.getByTestId('limit-main'));
+    await act(() => flushMicrotasks());
+    expect(screen.getByText('$1,250')).toBeTruthy();
+  });
+
   it('a quiet renewal of the review leaves the form where the user reads it', async () => {
     const port = new FakePort();
     port.session.wallet = MAKER;

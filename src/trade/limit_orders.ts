@@ -69,8 +69,9 @@ export function _amount(x: number): string {
   return limitPlainPrice(x);
 }
 
+/** A price as cash: its whole dollars grouped from 1000 on, unlike the plain text the price field holds. */
 export function _price(x: number): string {
-  return `$${limitPlainPrice(x)}`;
+  return `$${Number.isFinite(x) && x >= 1000 ? grouped(x) : limitPlainPrice(x)}`;
 }
 
 export function _currency(network: string): string {

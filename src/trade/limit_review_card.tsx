@@ -92,7 +92,7 @@ export function reviewRows(facts: ReviewFacts, l: AppLocalizations): { rows: Rev
   const rows = [
     ...cap,
     price,
-    buy ? row(l.limitOrderYouPay, `$${amount}`) : row(l.limitOrderYouSell, `${amount} ${coin.symbol}`),
+    buy ? row(l.limitOrderYouPay, `$${groupedText(amount)}`) : row(l.limitOrderYouSell, `${amount} ${coin.symbol}`),
     ...(sol ? [row(l.limitOrderFromSol, l.limitOrderFromSolValue(limitSolText(sol.lamports), limitUsdText(sol.usdc)))] : []),
     row(l.limitOrderGetAtLeast, `${_amount(least)} ${buy ? coin.symbol : currency}`, true),
     row(
@@ -222,3 +222,9 @@ const styles = StyleSheet.create({
   stepText: { color: Palette.muted, fontSize: 13 },
   stepNow: { color: Palette.light, fontWeight: '700' },
 });
+
+/** A decimal text as sent, its whole dollars with grouped thousands. */
+function groupedText(text: string): string {
+  const match = /^(\d+)(\.\d*)?$/.exec(text);
+  return match ? `${match[1].replace(/\B(?=(\d{3})+$)/g, ',')}${match[2] ?? ''}` : text;
+}

@@ -164,6 +164,7 @@ describe('the job loop', () => {
     ['too small, no message', [step({ step: 'failed', reason: 'too-small' })], 'That is under the $10 minimum.', true],
     ['an unknown reason', [step({ step: 'failed', reason: 'nope' })], 'That didn’t go through. Nothing else changed.', true],
     ['a withdraw’s amount back', [done({ outAtoms: '12345678' })], '$12.35 is back in your cash.', false],
+    ['a large withdraw’s amount back, thousands grouped', [done({ outAtoms: '12345678901' })], '$12,345.68 is back in your cash.', false],
     ['an unknown step', [step({ step: 'dance' })], 'That didn’t go through. Nothing else changed.', true],
   ])('%s', async (_name, answers, text, failed) => {
     const h = harness({ 'perp-start': answers });

@@ -59,7 +59,8 @@ const emptyBody = (error: unknown): boolean => error instanceof LiveError && Obj
 
 const dollars = (micros: bigint): string => {
   const cents = (micros + 5_000n) / 10_000n;
-  return `$${cents / 100n}.${(cents % 100n).toString().padStart(2, '0')}`;
+  const whole = (cents / 100n).toString().replace(/\B(?=(\d{3})+$)/g, ',');
+  return `$${whole}.${(cents % 100n).toString().padStart(2, '0')}`;
 };
 
 const text = (value: Json | undefined): string =>

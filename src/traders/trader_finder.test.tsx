@@ -42,6 +42,7 @@ describe('the full consistent list', () => {
               { wallet: B, name: 'Lucky', record: { closes: 11, known: 11, ratePct: 50, wins: 6, pnlUsd: 900 } },
             ],
           },
+          solana: { rows: [], hidden: 1_500 },
         };
       return {};
     });
@@ -80,5 +81,27 @@ describe('the full consistent list', () => {
     fireEvent.press(screen.getByTestId('finder-back'));
     expect(screen.queryByTestId('finder-back')).toBeNull();
     expect(screen.getByTestId('finder-see-bramo')).toBeTruthy();
+  });
+
+  test('the full Solana list counts its hidden bot-like wallets with grouped thousands', async () => {
+    render(
+      <TraderFinder
+        port={h.controller}
+        openers={{ api: h.controller.api, setSheet: () => {}, openProfile: async () => {} }}
+        query=""
+        active
+        addressIsCoin={false}
+        coinCount={0}
+        onCoins={() => {}}
+        onFound={() => {}}
+        onCoin={() => {}}
+        onSignIn={() => {}}
+      />,
+    );
+    await act(async () => {
+      for (let i = 0; i < 8; i++) await Promise.resolve();
+    });
+    fireEvent.press(screen.getByTestId('finder-see-solana'));
+    expect(screen.getByText(/1,500 bot-like wallets are hidden/)).toBeTruthy();
   });
 });

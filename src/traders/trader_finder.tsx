@@ -160,7 +160,8 @@ class FinderViews {
         out.push(<MoveRow key={`move-${String(move.id)}`} move={move} onCoin={this.props.onCoin} />);
     }
     const bramo = state.bramoRows;
-    const bramoAction = bramo.length >= 6 ? l.finderSeeAllCount(String(bramo.length)) : state.overview ? l.finderSeeAll : undefined;
+    const bramoAction =
+      bramo.length >= 6 ? l.finderSeeAllCount(BramoFormat.grouped(bramo.length)) : state.overview ? l.finderSeeAll : undefined;
     out.push(section('finder-see-bramo', l.finderConsistentHeader, bramoAction, () => state.setFull('bramo')));
     if (state.overview === undefined) {
       out.push(
@@ -172,11 +173,11 @@ class FinderViews {
     else bramo.slice(0, 5).forEach((row, i) => out.push(this.bramoRow(row, i + 1)));
     const solana = this.solanaPart();
     const rows = state.solanaRows;
-    const solanaAction = solana ? (rows.length >= 6 ? l.finderSeeAllCount(String(rows.length)) : l.finderSeeAll) : undefined;
+    const solanaAction = solana ? (rows.length >= 6 ? l.finderSeeAllCount(BramoFormat.grouped(rows.length)) : l.finderSeeAll) : undefined;
     out.push(section('finder-see-solana', l.finderTopSolanaHeader, solanaAction, () => state.setFull('solana')));
     if (state.overview !== undefined && solana === undefined) out.push(hint('solana-unavailable', l.finderSolanaUnavailable));
     else if (solana) rows.slice(0, 5).forEach((row, i) => out.push(this.solanaRow(row, i + 1)));
-    const followAction = followed >= 6 ? l.finderSeeAllCount(String(followed)) : followed > 0 ? l.finderSeeAll : undefined;
+    const followAction = followed >= 6 ? l.finderSeeAllCount(BramoFormat.grouped(followed)) : followed > 0 ? l.finderSeeAll : undefined;
     out.push(section('finder-see-following', l.finderFollowedHeader, followAction, () => state.setFull('following')));
     if (!state.follows.loaded) out.push(hint('following-loading', l.commonLoading));
     else if (followed === 0) out.push(hint('following-empty', l.finderFollowingEmpty));
@@ -298,7 +299,7 @@ class FinderViews {
     );
     const out: ReactNode[] = [
       back(l.finderTopSolanaHeader, state, l, true),
-      note('solana-rule', hidden > 0 ? `${rule} ${l.finderBotsHidden(hidden)}` : rule),
+      note('solana-rule', hidden > 0 ? `${rule} ${l.finderBotsHidden(hidden, BramoFormat.grouped(hidden))}` : rule),
     ];
     state.solanaRows.forEach((row, i) => out.push(this.solanaRow(row, i + 1)));
     return out;
@@ -320,7 +321,7 @@ class FinderViews {
       // Nothing matches only once the coins have answered too: they may yet offer a way on.
       if (props.coinCount === undefined) return [hint('searching', l.finderSearching)];
       if (props.coinCount < 1) return [hint('no-match', l.finderNoMatch(query))];
-      return [otherTab(l.finderCoinsInstead(query, props.coinCount), props.onCoins)];
+      return [otherTab(l.finderCoinsInstead(query, props.coinCount, BramoFormat.grouped(props.coinCount)), props.onCoins)];
     }
     const out: ReactNode[] = [];
     if (players.length > 0) {
@@ -351,7 +352,8 @@ class FinderViews {
         />,
       );
     }
-    if (props.coinCount !== undefined && props.coinCount > 0) out.push(otherTab(l.finderCoinsToo(props.coinCount), props.onCoins));
+    if (props.coinCount !== undefined && props.coinCount > 0)
+      out.push(otherTab(l.finderCoinsToo(props.coinCount, BramoFormat.grouped(props.coinCount)), props.onCoins));
     return out;
   }
 }

@@ -48,9 +48,9 @@ export function recordLine(record: JsonMap | undefined, { solana = false }: { so
   if (closes === 0) return l.finderNoCloses;
   if (rate === undefined) return solana ? l.finderFewCloses : l.finderNoRate;
   const known = whole(record.known) ?? closes;
-  const wins = record.wins === undefined || record.wins === null ? '' : String(record.wins);
-  const line = l.finderRecord(BramoFormat.percent(rate), wins, String(known));
-  return known < closes ? `${line} · ${l.perfNotCounted(String(closes - known))}` : line;
+  const wins = typeof record.wins === 'number' ? BramoFormat.grouped(record.wins) : record.wins == null ? '' : String(record.wins);
+  const line = l.finderRecord(BramoFormat.percent(rate), wins, BramoFormat.grouped(known));
+  return known < closes ? `${line} · ${l.perfNotCounted(BramoFormat.grouped(closes - known))}` : line;
 }
 
 /** Which trades of a followed wallet push, and the smallest that does. */

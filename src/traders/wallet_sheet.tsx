@@ -1,7 +1,7 @@
 // Another Solana wallet's sheet: follow it, name it, choose which of its trades push, and read its latest trades,
 // its 30-day figures when it is on the top-trader list, and the coins of the list it holds or trades.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Linking, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Linking, RefreshControl, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { CopyAddressButton } from '../account/copy_address_button';
 import { XProfile } from '../account/x_profile';
@@ -19,6 +19,7 @@ import { RatLookPreview } from '../rats/rat_stage';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { SecondaryButton, TextButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
+import { Pressable } from '../ui/pressable';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { css, Palette } from '../ui/theme';
@@ -159,7 +160,7 @@ function Header({ state, shown, wallet, row, hidden = false, alerts, rat, port, 
               />
             </View>
           )}
-          {rank !== undefined ? <Text style={styles.small}>{l.finderSheetRank(String(rank))}</Text> : null}
+          {rank !== undefined ? <Text style={styles.small}>{l.finderSheetRank(BramoFormat.grouped(rank))}</Text> : null}
           <CopyAddressButton testID="wallet-copy" address={wallet} network="Solana" shortened copiedText={l.finderSheetCopied} />
         </View>
       </View>
@@ -208,7 +209,9 @@ function Figures({ row }: { row: JsonMap }) {
   const l = useL();
   const rate = num(row.ratePct);
   const pnl = num(row.realizedPnlUsd);
-  const text = (value: JsonMap[string]) => (value === undefined || value === null ? '—' : String(value));
+  // Counts read with their thousands grouped, whatever form the list gives them in.
+  const text = (value: JsonMap[string]) =>
+    typeof value === 'number' ? BramoFormat.grouped(value) : value === undefined || value === null ? '—' : String(value);
   return (
     <View testID="wallet-figures" style={styles.section}>
       <View style={styles.tiles}>
@@ -243,7 +246,7 @@ function Trades({ state, onCoin }: { state: WalletSheetState; onCoin: ((mint: st
     const transactions = num(answer.transactions);
     body = (
       <Text testID="wallet-trades-none" style={styles.small}>
-        {transactions === 0 || transactions === undefined ? l.walletTradesEmpty : l.walletTradesNone(String(transactions))}
+        {transactions === 0 || transactions === undefined ? l.walletTradesEmpty : l.walletTradesNone(BramoFormat.grouped(transactions))}
       </Text>
     );
   } else {
@@ -271,10 +274,12 @@ function Trades({ state, onCoin }: { state: WalletSheetState; onCoin: ((mint: st
           ))}
         </View>
         {!state.showAllTrades && all > list.length ? (
-          <TextButton testID="wallet-trades-all" label={l.walletTradesAll(String(all))} onPress={() => state.showAll()} />
+          <TextButton testID="wallet-trades-all" label={l.walletTradesAll(BramoFormat.grouped(all))} onPress={() => state.showAll()} />
         ) : null}
         {from !== undefined && to !== undefined ? (
-          <Text style={styles.note}>{l.walletTradesSpan(String(whole(answer.count) ?? all), BramoFormat.duration(to - from))}</Text>
+          <Text style={styles.note}>
+            {l.walletTradesSpan(BramoFormat.grouped(whole(answer.count) ?? all), BramoFormat.duration(to - from))}
+          </Text>
         ) : null}
       </>
     );
@@ -441,6 +446,7 @@ function AlertSettings({ state, alerts, onClose }: { state: WalletSheetState; al
               testID="wallet-label-save"
               accessibilityRole="button"
               accessibilityLabel={l.commonSave}
+              tooltip={l.commonSave}
               disabled={saving}
               onPress={() => void state.save({ name: state.label })}
               hitSlop={8}

@@ -85,6 +85,11 @@ describe('PerpIntel', () => {
       { title: '$12K of shorts liquidated', detail: '1 position in the last 10 min' },
     ],
     [
+      'a cascade counts its positions with grouped thousands',
+      () => seen(PerpIntel.liquidated(hill({ events: Array.from({ length: 1_200 }, () => liquidation('d', 'long', 100, 5)) }), now)),
+      { title: '$120K of longs liquidated', detail: '1,200 positions in the last 10 min' },
+    ],
+    [
       'only old liquidations give no card',
       () => seen(PerpIntel.liquidated(hill({ events: [liquidation('c', 'long', 9000, 600)] }), now)),
       undefined,
@@ -144,6 +149,11 @@ describe('PerpIntel', () => {
       'funding of 0.0000114 an hour',
       () => seen(PerpIntel.crowded(hill({ funding: 0.0000114 }))),
       { id: 'perp-crowded', title: 'Longs pay 10%/yr to stay in', detail: 'At the rate right now', lit: [] },
+    ],
+    [
+      "a meme market's funding of 0.0015 an hour, thousands grouped",
+      () => seen(PerpIntel.crowded(hill({ funding: 0.0015 }))),
+      { title: 'Longs pay 1,314%/yr to stay in' },
     ],
     [
       'a negative rate speaks of shorts',

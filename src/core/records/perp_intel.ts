@@ -1,6 +1,7 @@
 // A perp market's insight cards, made from its hill: the user's own rat, recent liquidations, the money near the
 // water, funding and open interest. They are ordinary insight records, so the deck, reel and strip tell them like
 // any coin's cards. The coin page builds the deck, and the coin folder cannot reach trade/, so they live here.
+import { BramoFormat } from '../../l10n/bramo_format';
 import { L } from '../../l10n/l';
 import { ArenaInsight, InsightLight, InsightSeverity } from './arena_insight';
 import { PerpField } from './perp_field';
@@ -73,7 +74,7 @@ export const PerpIntel = {
       kind: 'perpLiquidated',
       severity: InsightSeverity.amber,
       title: shorts <= longs ? texts.perpLiquidatedLongs(PerpField.money(longs)) : texts.perpLiquidatedShorts(PerpField.money(shorts)),
-      detail: texts.perpLiquidatedDetail(recent.length, RECENT_MINUTES),
+      detail: texts.perpLiquidatedDetail(recent.length, RECENT_MINUTES, BramoFormat.grouped(recent.length)),
       light: InsightLight.of(recent.map((event) => event.wallet)),
       value: longs + shorts,
     });
@@ -114,7 +115,7 @@ export const PerpIntel = {
     const y = funding * HOURS_A_YEAR * 100;
     if (Math.abs(y) < 1) return undefined;
     const texts = L.current;
-    const rate = String(halfAway(Math.abs(y)));
+    const rate = BramoFormat.grouped(halfAway(Math.abs(y)));
     return new ArenaInsight({
       id: 'perp-crowded',
       kind: 'perpCrowded',
