@@ -68,6 +68,24 @@ for (const { name, viewport, locale } of [
     await download.saveAs(file);
     assert.equal(download.suggestedFilename(), 'bramo-invite.png');
     assert.deepEqual(pngSize(file), { width: 1200, height: 676 });
+    // A clipboard that refuses: the copy says it failed rather than "Copied"; one that takes it says "Copied".
+    const copy = byId(inviter, 'invite-card-copy');
+    const labelBefore = (await copy.innerText()).trim();
+    await inviter.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      document.execCommand = () => false;
+    });
+    await copy.tap();
+    await byId(inviter, 'invite-card-error').waitFor({ timeout: 10_000 });
+    assert.match(await byId(inviter, 'invite-card-error').innerText(), /Could not copy|コピーできませんでした/);
+    assert.equal((await copy.innerText()).trim(), labelBefore, 'a refused copy never reads as copied');
+    await screenshot(inviter, `${name}-card-copy-refused`);
+    await inviter.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.resolve();
+    });
+    await copy.tap();
+    await byId(inviter, 'invite-card-error').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.match((await copy.innerText()).trim(), /^(Copied|コピー済み)$/);
     await byId(inviter, 'invite-card-sheet-close').tap();
     await byId(inviter, 'invite-card-sheet').waitFor({ state: 'detached' });
     const own = await postJson(`${url}/api/mobile?action=referral`, { wallet: signed.wallet }, signed.accessToken);

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { loadAsync } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -93,6 +94,8 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 let clock: FakeClock;
 let restore: () => void;
+/** The rewards read: no own code unless a test gives one. */
+let referral: JsonMap = {};
 let setting: string | undefined;
 beforeAll(() => loadAsync(iconFonts));
 beforeEach(() => {
@@ -104,11 +107,13 @@ beforeEach(() => {
     if (action === 'feed' || action === 'trending') return { arenas: [coin(MINT)] };
     // The stats read: nothing counted yet beyond one coin.
     if (action === 'stats') return { totals: {}, days: [], tokens: [{ symbol: 'COINA', volumeUsd: 100 }] };
+    if (action === 'referral') return referral;
     return {};
   });
   restore = usePlatform({ clock, storage: new MemoryStorage(), newHttpClient: () => server });
 });
 afterEach(() => {
+  referral = {};
   jest.useRealTimers();
   restore();
   if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
@@ -300,5 +305,34 @@ describe('the stats tab', () => {
     const coins = [...drawn()].filter((id) => String(id).startsWith('stats-token-'));
     expect(coins).toEqual(['stats-token-Tweetboy', 'stats-token-BRAMO', 'stats-token-COINA', 'stats-token-REF', 'stats-token-ART']);
     view.unmount();
+  });
+});
+
+describe('the invite card opened from the rewards sheet’s share', () => {
+  const copyOf = async (clipboard: () => Promise<boolean>) => {
+    referral = { enabled: true, code: 'ann42' };
+    const setString = jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(clipboard);
+    const view = await app();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await wait(500);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-rewards')));
+    await wait(500);
+    await act(async () => fireEvent.press(screen.getByTestId('rewards-share')));
+    await wait(500);
+    await act(async () => fireEvent.press(screen.getByTestId('invite-card-copy')));
+    await wait(0);
+    const shown = { copied: screen.queryByText('Copied') !== null, failed: screen.queryByText('Could not copy. Try again.') !== null };
+    expect(setString.mock.calls[0]?.[0]).toContain('/r/ann42');
+    setString.mockRestore();
+    view.unmount();
+    return shown;
+  };
+
+  it.each([
+    ['a copy the clipboard took says so', async () => true, { copied: true, failed: false }],
+    ['a clipboard that answers no says the copy failed', async () => false, { copied: false, failed: true }],
+    ['a clipboard that throws says the copy failed', async () => Promise.reject(new Error('denied')), { copied: false, failed: true }],
+  ])('%s', async (_what, clipboard, shown) => {
+    expect(await copyOf(clipboard)).toEqual(shown);
   });
 });
