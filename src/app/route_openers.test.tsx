@@ -308,7 +308,7 @@ describe('the stats tab', () => {
   });
 });
 
-describe('the invite card opened from the rewards sheet’s share', () => {
+describe('the rewards sheet’s link copy and the invite card it shares', () => {
   const copyOf = async (clipboard: () => Promise<boolean>) => {
     referral = { enabled: true, code: 'ann42' };
     const setString = jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(clipboard);
@@ -317,21 +317,32 @@ describe('the invite card opened from the rewards sheet’s share', () => {
     await wait(500);
     await act(async () => fireEvent.press(screen.getByTestId('profile-rewards')));
     await wait(500);
+    await act(async () => fireEvent.press(screen.getByTestId('rewards-copy-link')));
+    await wait(0);
+    const link = tooltipOf('rewards-copy-link');
     await act(async () => fireEvent.press(screen.getByTestId('rewards-share')));
     await wait(500);
     await act(async () => fireEvent.press(screen.getByTestId('invite-card-copy')));
     await wait(0);
-    const shown = { copied: screen.queryByText('Copied') !== null, failed: screen.queryByText('Could not copy. Try again.') !== null };
-    expect(setString.mock.calls[0]?.[0]).toContain('/r/ann42');
+    const shown = {
+      link,
+      copied: screen.queryByText('Copied') !== null,
+      failed: screen.queryByText('Could not copy. Try again.') !== null,
+    };
+    expect(setString.mock.calls.map(([text]) => text)).toEqual(['https://bramo.app/r/ann42', expect.stringContaining('/r/ann42')]);
     setString.mockRestore();
     view.unmount();
     return shown;
   };
 
   it.each([
-    ['a copy the clipboard took says so', async () => true, { copied: true, failed: false }],
-    ['a clipboard that answers no says the copy failed', async () => false, { copied: false, failed: true }],
-    ['a clipboard that throws says the copy failed', async () => Promise.reject(new Error('denied')), { copied: false, failed: true }],
+    ['a copy the clipboard took says so', async () => true, { link: 'Link copied', copied: true, failed: false }],
+    ['a clipboard that answers no says the copy failed', async () => false, { link: 'Copy link', copied: false, failed: true }],
+    [
+      'a clipboard that throws says the copy failed',
+      async () => Promise.reject(new Error('denied')),
+      { link: 'Copy link', copied: false, failed: true },
+    ],
   ])('%s', async (_what, clipboard, shown) => {
     expect(await copyOf(clipboard)).toEqual(shown);
   });
