@@ -14,7 +14,7 @@ import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
-import * as Clipboard from 'expo-clipboard';
+import { copyText } from '../platform/clipboard';
 import { RatLookPreview } from '../rats/rat_stage';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
@@ -392,7 +392,7 @@ function GiftDone({
 }) {
   const l = useL();
   // Which control's link went to the clipboard: the copy, or a share with no sheet to open (the browser's).
-  const [copied, setCopied] = useState<'share' | 'copy' | undefined>();
+  const [copied, setCopied] = useState<'share' | 'copy' | 'refused' | undefined>();
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -412,11 +412,8 @@ function GiftDone({
         },
         () => undefined,
       );
-  const copy = () =>
-    void Clipboard.setStringAsync(draft.link).then(
-      () => shown.current && setCopied('copy'),
-      () => undefined,
-    );
+  // "Copied" only for a copy the clipboard took; a refusal says so on the button, which copies again when pressed.
+  const copy = () => void copyText(draft.link).then((took) => shown.current && setCopied(took ? 'copy' : 'refused'));
   // The first-friend form hands the link on at once.
   useEffect(() => {
     if (rat !== undefined && friend === undefined) share();
@@ -445,7 +442,11 @@ function GiftDone({
               style={styles.go}
             />
           </View>
-          <TextButton testID="gift-copy" label={copied === 'copy' ? l.commonCopied : l.giftCopyLink} onPress={copy} />
+          <TextButton
+            testID="gift-copy"
+            label={copied === 'copy' ? l.commonCopied : copied === 'refused' ? l.commonCopyFailed : l.giftCopyLink}
+            onPress={copy}
+          />
           <Text testID="gift-link" selectable style={styles.link} numberOfLines={1}>
             {draft.link}
           </Text>
