@@ -19,6 +19,7 @@ import { RatLookPreview } from '../rats/rat_stage';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
+import { mediumImpact } from '../ui/haptics';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { originOf } from '../ui/share_origin';
@@ -517,6 +518,7 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
       if (friend !== undefined) void gifts.notify(made.id);
       else await gifts.keepLink(made.id, made.link);
       void gifts.refreshCounts();
+      mediumImpact();
       onStep?.('airdropped');
       if (!shown.current) return;
       setStep('done');
