@@ -159,6 +159,27 @@ for (const { name, viewport, locale } of [
     await titledAsSpoken(byId(inviter, 'rewards-solscan').first());
     assert.match(await byId(inviter, 'rewards-invites').innerText(), /1/);
 
+    // The link's copy: a refused clipboard keeps "Copy link"; one that takes it turns the button to "Link copied".
+    const copyLink = byId(inviter, 'rewards-copy-link');
+    await inviter.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    await copyLink.tap();
+    await inviter.waitForTimeout(500);
+    assert.match(await copyLink.getAttribute('title'), /^(Copy link|リンクをコピー)$/);
+    await inviter.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.resolve();
+    });
+    await copyLink.tap();
+    await inviter.waitForFunction(
+      () =>
+        /^(Link copied|リンクをコピーしました)$/.test(
+          document.querySelector('[data-testid="rewards-copy-link"]')?.getAttribute('title') ?? '',
+        ),
+      undefined,
+      { timeout: 5_000 },
+    );
+
     // A adds a friend's code of its own in the code dialog.
     await byId(inviter, 'rewards-enter-code').tap();
     await byId(inviter, 'rewards-code').waitFor();
