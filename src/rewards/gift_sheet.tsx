@@ -472,7 +472,6 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
   const [friends, setFriends] = useState<readonly AirdropFriend[]>(to ? [to] : []);
   const [friend, setFriend] = useState<AirdropFriend | undefined>(to);
   const [group, setGroup] = useState<number | undefined>();
-
   useEffect(() => {
     shown.current = true;
     void gifts.friends().then((loaded) => {
