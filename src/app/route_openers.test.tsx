@@ -347,3 +347,36 @@ describe('the rewards sheet’s link copy and the invite card it shares', () => 
     expect(await copyOf(clipboard)).toEqual(shown);
   });
 });
+
+describe('the copies of an address opened from the main screen', () => {
+  const copied = async (way: { press: string[]; copy: string }, clipboard: () => Promise<boolean>) => {
+    const setString = jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(clipboard);
+    const view = await app();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await wait(500);
+    for (const id of way.press) {
+      await act(async () => fireEvent.press(screen.getByTestId(id)));
+      await wait(500);
+    }
+    await act(async () => fireEvent.press(screen.getByTestId(way.copy)));
+    await wait(0);
+    const shown = screen.getByTestId('address-copied').props.children as string;
+    expect(setString).toHaveBeenCalledTimes(1);
+    setString.mockRestore();
+    view.unmount();
+    return shown;
+  };
+  const ACCOUNT = { press: ['profile-account'], copy: 'auth-account-copy' };
+  const DEPOSIT = { press: ['profile-deposit', 'deposit-method-crypto'], copy: 'deposit-copy-solana' };
+  const sent = 'Address copied. Send on the Solana network.';
+
+  it.each([
+    ['the account view, a copy taken', ACCOUNT, async () => true, sent],
+    ['the account view, a copy refused', ACCOUNT, async () => false, 'Could not copy. Try again.'],
+    ['the account view, a clipboard that throws', ACCOUNT, async () => Promise.reject(new Error('denied')), 'Could not copy. Try again.'],
+    ['the crypto deposit, a copy taken', DEPOSIT, async () => true, sent],
+    ['the crypto deposit, a copy refused', DEPOSIT, async () => false, 'Could not copy. Try again.'],
+  ])('%s', async (_what, way, clipboard, shown) => {
+    expect(await copied(way, clipboard)).toBe(shown);
+  });
+});
