@@ -12,13 +12,13 @@ import { buyTen, readyLink } from './raid_steps.mjs';
 const stack = useStack({ before, after });
 
 const WALKS = [
-  { locale: 'en-US', width: 390, height: 844, copied: 'Copied' },
-  { locale: 'ja-JP', width: 320, height: 640, copied: 'コピー済み' },
+  { locale: 'en-US', width: 390, height: 844, copied: 'Copied', refused: 'Could not copy. Try again.' },
+  { locale: 'ja-JP', width: 320, height: 640, copied: 'コピー済み', refused: 'コピーできませんでした。もう一度お試しください。' },
 ];
 
 const clipboard = (page) => page.evaluate(() => navigator.clipboard.readText());
 
-for (const { locale, width, height, copied } of WALKS) {
+for (const { locale, width, height, copied, refused } of WALKS) {
   const short = `${locale.slice(0, 2)}-${width}`;
   const open = () =>
     phonePage(stack.browser, {
@@ -42,6 +42,20 @@ for (const { locale, width, height, copied } of WALKS) {
     await readyLink(page);
     const link = await byId(page, 'gift-link').innerText();
 
+    // A clipboard that refuses: the button says the copy failed, never "Copied".
+    await page.evaluate(() => {
+      window.__writeText = navigator.clipboard.writeText.bind(navigator.clipboard);
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      document.execCommand = () => false;
+    });
+    await byId(page, 'gift-copy').tap();
+    await page.waitForFunction((text) => document.querySelector('[data-testid="gift-copy"]')?.textContent === text, refused, {
+      timeout: 5_000,
+    });
+    await screenshot(page, `copy-gift-refused-${short}`);
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = window.__writeText;
+    });
     await byId(page, 'gift-copy').tap();
     await page.waitForFunction((text) => document.querySelector('[data-testid="gift-copy"]')?.textContent === text, copied, {
       timeout: 5_000,

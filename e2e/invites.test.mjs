@@ -68,6 +68,24 @@ for (const { name, viewport, locale } of [
     await download.saveAs(file);
     assert.equal(download.suggestedFilename(), 'bramo-invite.png');
     assert.deepEqual(pngSize(file), { width: 1200, height: 676 });
+    // A clipboard that refuses: the copy says it failed rather than "Copied"; one that takes it says "Copied".
+    const copy = byId(inviter, 'invite-card-copy');
+    const labelBefore = (await copy.innerText()).trim();
+    await inviter.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      document.execCommand = () => false;
+    });
+    await copy.tap();
+    await byId(inviter, 'invite-card-error').waitFor({ timeout: 10_000 });
+    assert.match(await byId(inviter, 'invite-card-error').innerText(), /Could not copy|コピーできませんでした/);
+    assert.equal((await copy.innerText()).trim(), labelBefore, 'a refused copy never reads as copied');
+    await screenshot(inviter, `${name}-card-copy-refused`);
+    await inviter.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.resolve();
+    });
+    await copy.tap();
+    await byId(inviter, 'invite-card-error').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.match((await copy.innerText()).trim(), /^(Copied|コピー済み)$/);
     await byId(inviter, 'invite-card-sheet-close').tap();
     await byId(inviter, 'invite-card-sheet').waitFor({ state: 'detached' });
     const own = await postJson(`${url}/api/mobile?action=referral`, { wallet: signed.wallet }, signed.accessToken);
@@ -140,6 +158,27 @@ for (const { name, viewport, locale } of [
     assert.ok(await byId(inviter, 'rewards-solscan').first().isVisible());
     await titledAsSpoken(byId(inviter, 'rewards-solscan').first());
     assert.match(await byId(inviter, 'rewards-invites').innerText(), /1/);
+
+    // The link's copy: a refused clipboard keeps "Copy link"; one that takes it turns the button to "Link copied".
+    const copyLink = byId(inviter, 'rewards-copy-link');
+    await inviter.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    await copyLink.tap();
+    await inviter.waitForTimeout(500);
+    assert.match(await copyLink.getAttribute('title'), /^(Copy link|リンクをコピー)$/);
+    await inviter.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.resolve();
+    });
+    await copyLink.tap();
+    await inviter.waitForFunction(
+      () =>
+        /^(Link copied|リンクをコピーしました)$/.test(
+          document.querySelector('[data-testid="rewards-copy-link"]')?.getAttribute('title') ?? '',
+        ),
+      undefined,
+      { timeout: 5_000 },
+    );
 
     // A adds a friend's code of its own in the code dialog.
     await byId(inviter, 'rewards-enter-code').tap();

@@ -207,6 +207,15 @@ test('ja-320: the carousel and the weekly board fit in Japanese, titles read in 
   const strip = await byId(page, 'profile-title-strip').innerText();
   assert.match(strip, /右肩上がり/u);
   assert.doesNotMatch(strip, english);
+  // Four medals share the small phone's width: every board's name and title reads whole, none cut to an ellipsis.
+  const cut = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="title-medal-"] div[dir="auto"]')]
+      .filter((line) => !line.closest('[aria-hidden="true"]') && line.getBoundingClientRect().width > 0)
+      .filter((line) => line.scrollWidth > line.clientWidth + 1 || line.scrollHeight > line.clientHeight + 1)
+      .map((line) => line.textContent),
+  );
+  assert.deepEqual(cut, []);
+  assert.match(strip, /利確精鋭/u);
   await screenshot(page, 'leagues-profile-titles-ja-320');
   await medal.tap();
   const ladder = byId(page, 'title-ladder');

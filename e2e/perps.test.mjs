@@ -138,6 +138,17 @@ async function controlsApart(page, name) {
     }
 }
 
+/** The texts inside `id` cut short by their box; a fitted line's hidden measuring copy is left out. */
+const cutIn = (page, id) =>
+  page.evaluate((key) => {
+    const cut = [];
+    for (const line of document.querySelectorAll(`[data-testid="${key}"] div[dir="auto"]`)) {
+      if (line.closest('[aria-hidden="true"]') || line.getBoundingClientRect().width === 0) continue;
+      if (line.scrollWidth > line.clientWidth + 1 || line.scrollHeight > line.clientHeight + 1) cut.push(line.textContent);
+    }
+    return cut;
+  }, id);
+
 async function japanese() {
   const page = await phonePage(stack.browser, { locale: 'ja-JP' });
   await signInWith(page, stack.server.url, 'perpsja', true);
@@ -158,6 +169,9 @@ async function japanese() {
   assert.equal(await byId(page, 'perp-amounts-close').getAttribute('title'), '戻る');
   await walk(page, 390, 844, 'ja-amounts');
   await walk(page, 320, 640, 'ja-amounts');
+  // Five chips share the small phone's width: the custom one reads whole, not cut to an ellipsis.
+  assert.deepEqual(await cutIn(page, 'perp-amounts'), []);
+  assert.equal((await byId(page, 'perp-leverage-custom').locator('div[dir="auto"]').first().innerText()).trim(), '任意');
   await page.close();
 }
 

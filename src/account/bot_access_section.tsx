@@ -1,12 +1,12 @@
 // "Your bot" in Settings: its keys, making and turning them off, letting it trade alone, and its suggestions. A new
 // key shows once, in its own dialog; the app keeps it nowhere else.
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { BotKey, BotSuggestion } from '../core/records/bot_access';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
+import { copyText } from '../platform/clipboard';
 import { platform } from '../platform/services';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
@@ -242,7 +242,8 @@ function NameDialog({ initial, onDone }: { initial: string; onDone(name: string 
 
 function KeyDialog({ token, onDone }: { token: string; onDone(): void }) {
   const l = useL();
-  const [copied, setCopied] = useState(false);
+  // Unset until a copy is tried; false when the clipboard refused it.
+  const [copied, setCopied] = useState<boolean>();
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -251,8 +252,8 @@ function KeyDialog({ token, onDone }: { token: string; onDone(): void }) {
     [],
   );
   const copy = async () => {
-    await Clipboard.setStringAsync(botKeyMessage(token)).catch(() => undefined);
-    if (shown.current) setCopied(true);
+    const took = await copyText(botKeyMessage(token));
+    if (shown.current) setCopied(took);
   };
   return (
     <MotionModal transparent animationType="fade" visible onRequestClose={() => undefined} statusBarTranslucent>
@@ -270,8 +271,8 @@ function KeyDialog({ token, onDone }: { token: string; onDone(): void }) {
           <View style={styles.actions}>
             <TextButton
               testID="bot-key-copy"
-              label={copied ? l.botCopied : l.botCopy}
-              icon={<Icon name={copied ? 'check' : 'content-copy'} size={16} color={Palette.light} />}
+              label={copied ? l.botCopied : copied === false ? l.commonCopyFailed : l.botCopy}
+              icon={<Icon name={copied ? 'check' : copied === false ? 'error-outline' : 'content-copy'} size={16} color={Palette.light} />}
               onPress={() => void copy()}
             />
             <Pressable testID="bot-key-done" accessibilityRole="button" onPress={onDone} style={styles.filled}>

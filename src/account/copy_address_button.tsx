@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 import { shortAddress } from '../core/picker/short_address';
 import { Pressable } from '../ui/pressable';
+import { copyText } from '../platform/clipboard';
 
 export type CopyAddressButtonProps = {
   address: string | null | undefined;
@@ -48,16 +48,10 @@ export function CopyAddressButton({
 
   const copy = async () => {
     if (!address) return;
-    try {
-      await Clipboard.setStringAsync(address);
-      if (!shown.current) return;
-      setCopied(true);
-      setError(null);
-    } catch {
-      if (!shown.current) return;
-      setCopied(false);
-      setError(t.commonCopyFailed);
-    }
+    const took = await copyText(address);
+    if (!shown.current) return;
+    setCopied(took);
+    setError(took ? null : t.commonCopyFailed);
   };
 
   if (row) {

@@ -32,8 +32,11 @@ describe('CopyAddressButton', () => {
     expect(screen.getByTestId('copy-address-row').props.accessibilityLabel).toBe(`Copy Base address ${ADDRESS}`);
   });
 
-  test('a clipboard failure shows the failure text; no address disables the row', async () => {
-    setString.mockRejectedValue(new Error('denied'));
+  test.each([
+    ['throws', () => setString.mockRejectedValue(new Error('denied'))],
+    ['refuses', () => setString.mockResolvedValue(false)],
+  ])('a clipboard that %s shows the failure text; no address disables the row', async (_how, clipboard) => {
+    clipboard();
     render(<CopyAddressButton address={ADDRESS} network="Solana" />);
     await tap('copy-address');
     expect(screen.getByTestId('address-copied').props.children).toBe('Could not copy. Try again.');
@@ -76,8 +79,11 @@ describe('CopyMint', () => {
     expect(snacks).toEqual(['hide', 'Contract copied', 'hide', 'Contract copied']);
   });
 
-  test('the icon form announces a failure', async () => {
-    setString.mockRejectedValue(new Error('denied'));
+  test.each([
+    ['throws', () => setString.mockRejectedValue(new Error('denied'))],
+    ['refuses', () => setString.mockResolvedValue(false)],
+  ])('the icon form announces a clipboard that %s', async (_how, clipboard) => {
+    clipboard();
     render(<CopyMint coin="So11111111111111111111111111111111111111112" iconOnly />);
     expect(screen.getByTestId('copy-contract').props.accessibilityLabel).toBe('Copy contract So1111…1112');
     await tap('copy-contract');

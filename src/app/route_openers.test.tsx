@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { loadAsync } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -93,6 +94,8 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 let clock: FakeClock;
 let restore: () => void;
+/** The rewards read: no own code unless a test gives one. */
+let referral: JsonMap = {};
 let setting: string | undefined;
 beforeAll(() => loadAsync(iconFonts));
 beforeEach(() => {
@@ -104,11 +107,13 @@ beforeEach(() => {
     if (action === 'feed' || action === 'trending') return { arenas: [coin(MINT)] };
     // The stats read: nothing counted yet beyond one coin.
     if (action === 'stats') return { totals: {}, days: [], tokens: [{ symbol: 'COINA', volumeUsd: 100 }] };
+    if (action === 'referral') return referral;
     return {};
   });
   restore = usePlatform({ clock, storage: new MemoryStorage(), newHttpClient: () => server });
 });
 afterEach(() => {
+  referral = {};
   jest.useRealTimers();
   restore();
   if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
@@ -310,5 +315,78 @@ describe('the stats tab', () => {
     const coins = [...drawn()].filter((id) => String(id).startsWith('stats-token-'));
     expect(coins).toEqual(['stats-token-Tweetboy', 'stats-token-BRAMO', 'stats-token-COINA', 'stats-token-REF', 'stats-token-ART']);
     view.unmount();
+  });
+});
+
+describe('the rewards sheet’s link copy and the invite card it shares', () => {
+  const copyOf = async (clipboard: () => Promise<boolean>) => {
+    referral = { enabled: true, code: 'ann42' };
+    const setString = jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(clipboard);
+    const view = await app();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await wait(500);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-rewards')));
+    await wait(500);
+    await act(async () => fireEvent.press(screen.getByTestId('rewards-copy-link')));
+    await wait(0);
+    const link = tooltipOf('rewards-copy-link');
+    await act(async () => fireEvent.press(screen.getByTestId('rewards-share')));
+    await wait(500);
+    await act(async () => fireEvent.press(screen.getByTestId('invite-card-copy')));
+    await wait(0);
+    const shown = {
+      link,
+      copied: screen.queryByText('Copied') !== null,
+      failed: screen.queryByText('Could not copy. Try again.') !== null,
+    };
+    expect(setString.mock.calls.map(([text]) => text)).toEqual(['https://bramo.app/r/ann42', expect.stringContaining('/r/ann42')]);
+    setString.mockRestore();
+    view.unmount();
+    return shown;
+  };
+
+  it.each([
+    ['a copy the clipboard took says so', async () => true, { link: 'Link copied', copied: true, failed: false }],
+    ['a clipboard that answers no says the copy failed', async () => false, { link: 'Copy link', copied: false, failed: true }],
+    [
+      'a clipboard that throws says the copy failed',
+      async () => Promise.reject(new Error('denied')),
+      { link: 'Copy link', copied: false, failed: true },
+    ],
+  ])('%s', async (_what, clipboard, shown) => {
+    expect(await copyOf(clipboard)).toEqual(shown);
+  });
+});
+
+describe('the copies of an address opened from the main screen', () => {
+  const copied = async (way: { press: string[]; copy: string }, clipboard: () => Promise<boolean>) => {
+    const setString = jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(clipboard);
+    const view = await app();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await wait(500);
+    for (const id of way.press) {
+      await act(async () => fireEvent.press(screen.getByTestId(id)));
+      await wait(500);
+    }
+    await act(async () => fireEvent.press(screen.getByTestId(way.copy)));
+    await wait(0);
+    const shown = screen.getByTestId('address-copied').props.children as string;
+    expect(setString).toHaveBeenCalledTimes(1);
+    setString.mockRestore();
+    view.unmount();
+    return shown;
+  };
+  const ACCOUNT = { press: ['profile-account'], copy: 'auth-account-copy' };
+  const DEPOSIT = { press: ['profile-deposit', 'deposit-method-crypto'], copy: 'deposit-copy-solana' };
+  const sent = 'Address copied. Send on the Solana network.';
+
+  it.each([
+    ['the account view, a copy taken', ACCOUNT, async () => true, sent],
+    ['the account view, a copy refused', ACCOUNT, async () => false, 'Could not copy. Try again.'],
+    ['the account view, a clipboard that throws', ACCOUNT, async () => Promise.reject(new Error('denied')), 'Could not copy. Try again.'],
+    ['the crypto deposit, a copy taken', DEPOSIT, async () => true, sent],
+    ['the crypto deposit, a copy refused', DEPOSIT, async () => false, 'Could not copy. Try again.'],
+  ])('%s', async (_what, way, clipboard, shown) => {
+    expect(await copied(way, clipboard)).toBe(shown);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import { arenaPrice } from '../core/price_formats';
@@ -322,6 +323,28 @@ describe('a feed that never loaded', () => {
     await act(async () => undefined);
     expect(screen.getByText(L.current.ratFeedReconnecting(L.current.ratEvidenceUnavailable))).toBeTruthy();
     expect(screen.queryByText(/unavailable/)).toBeNull();
+  });
+});
+
+describe("the sheet's wallet copy", () => {
+  it.each([
+    ['a copy the clipboard took', async () => true, L.current.ratWalletCopied],
+    ['a refused copy', async () => false, L.current.ratCopyFailed],
+    ['a clipboard that throws', async () => Promise.reject(new Error('denied')), L.current.ratCopyFailed],
+  ])('%s says so', async (_what, clipboard, said) => {
+    const setString = jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(clipboard);
+    render(
+      <RatInspectionSheet
+        data={inspectionData()}
+        money={BramoFormat.money}
+        onFamily={() => undefined}
+        onClose={() => undefined}
+        icon={() => null}
+      />,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('wallet-copy')));
+    expect(screen.getByText(said)).toBeTruthy();
+    setString.mockRestore();
   });
 });
 

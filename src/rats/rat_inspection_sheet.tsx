@@ -1,7 +1,6 @@
 // The wallet sheet of one holder on one coin: who it is, its price against its buy, what it holds, its hold
 // history with the coins it kept, its groups and families, its latest trades frozen while the user reads them, and
 // on demand the checks and evidence behind every reading. The sheet only reads, copies and opens explorer pages.
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Linking, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Pressable } from '../ui/pressable';
@@ -24,6 +23,7 @@ import { Eyebrow, InfoTap } from '../ui/small_views';
 import { useSnackBar } from '../ui/snack_bar';
 import { css, Palette } from '../ui/theme';
 import { useController } from '../ui/use_controller';
+import { copyText } from '../platform/clipboard';
 import { ChangeNotifier } from '../platform/notifier';
 import { Text } from '../ui/theme_scope';
 import { RatBehaviorCard } from './rat_behavior_sheet';
@@ -201,9 +201,8 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
   };
   const openTransaction = (tx: string) => open(explorerTransaction(tx, data.chain));
   const copy = () => {
-    Clipboard.setStringAsync(mark.address).then(
-      () => shown.current && setMemory({ ...memory, copied: true, copyError: undefined }),
-      () => shown.current && setMemory({ ...memory, copied: false, copyError: l.ratCopyFailed }),
+    void copyText(mark.address).then(
+      (took) => shown.current && setMemory({ ...memory, copied: took, copyError: took ? undefined : l.ratCopyFailed }),
     );
   };
   const live = activityKey(memory.captured) !== activityKey(data.walletActivity);

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 
 import { LiveError } from '../core/api/live_error';
 import { Gift } from '../core/records/gift';
 import { ChangeNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
+import * as haptics from '../ui/haptics';
 import { otherShare } from './first_friend_pick';
 import { GiftSheet, giftShares, initialShare, youPaySol, type GiftSheetPort } from './gift_sheet';
 
@@ -213,5 +215,34 @@ describe('a reviewed airdrop whose quote lapses', () => {
     expect(create).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('gift-error')).toBeNull();
     expect(screen.getByTestId('gift-link')).toHaveTextContent('https://bramo.app/g/2');
+  });
+});
+
+describe('the link’s copy after a send, which the phone felt', () => {
+  test.each<[string, () => Promise<boolean>, string]>([
+    ['a copy the clipboard took says so', async () => true, 'Copied'],
+    ['a clipboard that answers no says the copy failed', async () => false, 'Could not copy. Try again.'],
+    ['a clipboard that throws says the copy failed', async () => Promise.reject(new Error('denied')), 'Could not copy. Try again.'],
+  ])('%s', async (_what, clipboard, label) => {
+    const setString = jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(clipboard);
+    const felt = jest.spyOn(haptics, 'mediumImpact');
+    const sheet = port(10_000_000n);
+    (sheet.confirm as jest.Mock).mockResolvedValue({ state: 'confirmed' });
+    Object.assign(sheet.gifts, {
+      links: async () => new Map(),
+      waiting: async () => [],
+      keepLink: async () => undefined,
+      refreshCounts: async () => undefined,
+      create: async () => ({ id: 'g1', link: 'https://bramo.app/g/x', quote: { summary: { gasSponsored: true }, remaining: 60 } }),
+    });
+    render(<GiftSheet port={sheet} mint={MINT} symbol="VEGIK" decimals={6} price={2} onClose={jest.fn()} />);
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('gift-go')));
+    expect(felt).toHaveBeenCalledTimes(1);
+    felt.mockRestore();
+    await act(async () => fireEvent.press(screen.getByTestId('gift-copy')));
+    expect(setString).toHaveBeenCalledWith('https://bramo.app/g/x');
+    expect(screen.getByTestId('gift-copy')).toHaveTextContent(label);
+    setString.mockRestore();
   });
 });

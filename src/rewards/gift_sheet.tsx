@@ -14,11 +14,12 @@ import { BramoFormat, BramoCaps } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
-import * as Clipboard from 'expo-clipboard';
+import { copyText } from '../platform/clipboard';
 import { RatLookPreview } from '../rats/rat_stage';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
+import { mediumImpact } from '../ui/haptics';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { originOf } from '../ui/share_origin';
@@ -392,7 +393,7 @@ function GiftDone({
 }) {
   const l = useL();
   // Which control's link went to the clipboard: the copy, or a share with no sheet to open (the browser's).
-  const [copied, setCopied] = useState<'share' | 'copy' | undefined>();
+  const [copied, setCopied] = useState<'share' | 'copy' | 'refused' | undefined>();
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -412,11 +413,8 @@ function GiftDone({
         },
         () => undefined,
       );
-  const copy = () =>
-    void Clipboard.setStringAsync(draft.link).then(
-      () => shown.current && setCopied('copy'),
-      () => undefined,
-    );
+  // "Copied" only for a copy the clipboard took; a refusal says so on the button, which copies again when pressed.
+  const copy = () => void copyText(draft.link).then((took) => shown.current && setCopied(took ? 'copy' : 'refused'));
   // The first-friend form hands the link on at once.
   useEffect(() => {
     if (rat !== undefined && friend === undefined) share();
@@ -445,7 +443,11 @@ function GiftDone({
               style={styles.go}
             />
           </View>
-          <TextButton testID="gift-copy" label={copied === 'copy' ? l.commonCopied : l.giftCopyLink} onPress={copy} />
+          <TextButton
+            testID="gift-copy"
+            label={copied === 'copy' ? l.commonCopied : copied === 'refused' ? l.commonCopyFailed : l.giftCopyLink}
+            onPress={copy}
+          />
           <Text testID="gift-link" selectable style={styles.link} numberOfLines={1}>
             {draft.link}
           </Text>
@@ -470,7 +472,6 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
   const [friends, setFriends] = useState<readonly AirdropFriend[]>(to ? [to] : []);
   const [friend, setFriend] = useState<AirdropFriend | undefined>(to);
   const [group, setGroup] = useState<number | undefined>();
-
   useEffect(() => {
     shown.current = true;
     void gifts.friends().then((loaded) => {
@@ -516,6 +517,7 @@ export function GiftSheet({ port, mint, symbol, decimals, price, bought, to, top
       if (friend !== undefined) void gifts.notify(made.id);
       else await gifts.keepLink(made.id, made.link);
       void gifts.refreshCounts();
+      mediumImpact();
       onStep?.('airdropped');
       if (!shown.current) return;
       setStep('done');

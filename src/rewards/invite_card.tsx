@@ -1,7 +1,6 @@
 // The invite card sheet: the own rat's invite card previewed at the sheet's width, shared as a 1200 × 676 PNG with
 // the invite text, or the text and link copied. The preview and the shared picture are one painter.
 import { Canvas, Picture } from '@shopify/react-native-skia';
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { inviteLink } from '../core/extract_texts';
 import { invitePerks, invitePerksKind } from '../core/records/invite_code';
 import { seatFeesFrom, seatRate } from '../core/records/pioneer_board';
 import { L } from '../l10n/l';
+import { copyText } from '../platform/clipboard';
 import { useL } from '../l10n/locale_scope';
 import { BramoCaps } from '../l10n/bramo_format';
 import type { ShareRequest } from '../platform/share_sheet_types';
@@ -95,9 +95,12 @@ export function InviteCardSheet({ code, look, seat, name, onClose }: InviteCardS
     }
   };
 
+  // "Copied" only for a copy the clipboard took; a refusal says so under the buttons, and a later try may still copy.
   const copy = async () => {
-    await Clipboard.setStringAsync(inviteShareText(code)).catch(() => undefined);
-    if (mounted.current) setCopied(true);
+    const took = await copyText(inviteShareText(code));
+    if (!mounted.current) return;
+    setCopied(took);
+    setError(took ? undefined : l.commonCopyFailed);
   };
 
   const label = !ready ? l.inviteRatReady : busy ? l.shareCardMaking : l.commonShare;

@@ -8,6 +8,7 @@ import { inviteLink } from '../core/extract_texts';
 import { productHost } from '../core/product_links';
 import { InviteCodeFormatter, invitePerksLine, pastedInviteCode, type InvitePerks } from '../core/records/invite_code';
 import { useL } from '../l10n/locale_scope';
+import { copyText } from '../platform/clipboard';
 import { Icon } from '../ui/icons';
 import { MotionModal } from '../ui/motion_modal';
 import { BramoColors, css, Palette } from '../ui/theme';
@@ -299,7 +300,7 @@ function CodeField({ testID, placeholder, prefix, editable, value, onChangeText,
   );
 }
 
-/** Copies the https invite link of the own code; a check mark once copied. */
+/** Copies the https invite link of the own code; a check mark once the clipboard took it. */
 export function CopyLinkButton({ code }: { code: string }) {
   const l = useL();
   const [copied, setCopied] = useState(false);
@@ -310,12 +311,7 @@ export function CopyLinkButton({ code }: { code: string }) {
       accessibilityRole="button"
       accessibilityLabel={copied ? l.inviteLinkCopied : l.inviteCopyLink}
       tooltip={copied ? l.inviteLinkCopied : l.inviteCopyLink}
-      onPress={() =>
-        void Clipboard.setStringAsync(`https://${inviteLink(code)}`).then(
-          () => shown.current && setCopied(true),
-          () => undefined,
-        )
-      }
+      onPress={() => void copyText(`https://${inviteLink(code)}`).then((took) => shown.current && took && setCopied(true))}
       style={styles.icon}
     >
       <Icon name={copied ? 'check' : 'content-copy'} size={20} color={copied ? GREEN : Palette.light} />

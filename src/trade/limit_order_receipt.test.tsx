@@ -13,6 +13,7 @@ import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
+import { SnackBarContext } from '../ui/snack_bar';
 import {
   CANCEL_DIFFERS,
   cancelLimitOrder,
@@ -215,11 +216,21 @@ describe('the timeline and lines', () => {
     expect(screen.getByText('$2.5M · \u221220%')).toBeTruthy();
   });
 
-  it('copies the whole order id', async () => {
-    render(<LimitOrderReceipt port={portWith()} entry={entry({}, { orderId: `0x${'ab'.repeat(32)}` })} onClose={() => {}} />);
+  it.each([
+    ['says the whole id was copied', true, 'Order id copied'],
+    ['says a refused copy failed', false, 'Could not copy. Try again.'],
+  ])('copies the whole order id and %s', async (_what, took, said) => {
+    (Clipboard.setStringAsync as jest.Mock).mockResolvedValueOnce(took);
+    const snacks: string[] = [];
+    render(
+      <SnackBarContext.Provider value={{ hide: () => {}, clear: () => {}, show: ({ text }) => snacks.push(text) }}>
+        <LimitOrderReceipt port={portWith()} entry={entry({}, { orderId: `0x${'ab'.repeat(32)}` })} onClose={() => {}} />
+      </SnackBarContext.Provider>,
+    );
     fireEvent.press(screen.getByTestId('limit-receipt-copy'));
     await act(() => flushMicrotasks());
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`0x${'ab'.repeat(32)}`);
+    expect(snacks).toEqual([said]);
   });
 });
 

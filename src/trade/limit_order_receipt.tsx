@@ -1,6 +1,5 @@
 // One of the user's limit orders after it was placed: whether it waits, fills, has ended or is being cancelled, what
 // was paid and got against the limit, the fills one by one, and while it is open the button that cancels it.
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { LiveQuote } from '../core/records/live_quote';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
+import { copyText } from '../platform/clipboard';
 import { isJsonMap, type Json, type JsonMap } from '../platform/json';
 import type { ValueNotifier } from '../platform/notifier';
 import { BottomSheet } from '../ui/bottom_sheet';
@@ -276,12 +276,8 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
   };
   const coin = port.coinCache.arenas.get(summary.mint);
   const copyId = async (orderId: string) => {
-    try {
-      await Clipboard.setStringAsync(orderId);
-      if (shown.current) snack.show(l.limitReceiptCopied);
-    } catch {
-      // Nothing was copied, so nothing is said.
-    }
+    const took = await copyText(orderId);
+    if (shown.current) snack.show(took ? l.limitReceiptCopied : l.commonCopyFailed);
   };
   const verdict = read.improvement !== undefined ? fillVerdict(read.improvement, l) : undefined;
   const capUnit = port.limitDesk.unitCap.value && summary.cap !== null;

@@ -1,6 +1,5 @@
 // The head of another trader's profile: the rat, the name and X account, the copyable address, the follower
 // counts, and the row of follow, alerts and (once their screens exist) message or airdrop.
-import * as Clipboard from 'expo-clipboard';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useContext } from 'react';
 
@@ -8,6 +7,7 @@ import { XProfile } from '../account/x_profile';
 import { appHooks, type AppPerson } from '../core/app_hooks';
 import { XIdentity } from '../core/records/x_identity';
 import { useL } from '../l10n/locale_scope';
+import { copyText } from '../platform/clipboard';
 import type { JsonMap } from '../platform/json';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
@@ -55,8 +55,8 @@ export function ProfileHeader({ state, record, compact, rat, onConnections, onFo
   const message = appHooks.messageOpener;
   const airdrop = appHooks.airdropOpener;
   const copy = async () => {
-    await Clipboard.setStringAsync(wallet);
-    snacks?.show({ key: 'profile-address-copied', text: l.profileAddressCopied, ms: 3_000 });
+    const took = await copyText(wallet);
+    snacks?.show({ key: 'profile-address-copied', text: took ? l.profileAddressCopied : l.commonCopyFailed, ms: 3_000 });
   };
   const quiet = state.busy || state.loading;
   return (

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -10,6 +9,7 @@ import { contractAddress } from '../core/chains';
 import { useL } from '../l10n/locale_scope';
 import { shortAddress } from '../core/picker/short_address';
 import { Pressable } from './pressable';
+import { copyText } from '../platform/clipboard';
 
 const RESET_MS = 2_000;
 
@@ -43,13 +43,7 @@ export function CopyMint({ coin, label, padding = 0, iconOnly = false, toast = f
   const address = contractAddress(coin);
 
   const copy = async () => {
-    let result: Outcome;
-    try {
-      await Clipboard.setStringAsync(address);
-      result = 'copied';
-    } catch {
-      result = 'failed';
-    }
+    const result: Outcome = (await copyText(address)) ? 'copied' : 'failed';
     if (shown.current) {
       setOutcome(result);
       clearTimeout(timer.current);
