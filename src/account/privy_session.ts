@@ -2,6 +2,7 @@ import { base64 } from '@scure/base';
 
 import { StateError } from '../core/api/live_error';
 import type { ControllerSession } from '../core/controller/controller_link';
+import { L } from '../l10n/l';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { createServiceWalletSdk } from '../platform/wallet_sdk/service_client';
@@ -13,21 +14,45 @@ export const LAST_ACCOUNT_KEY = 'bramo.last-account.v1';
 export const LOGIN_EMAIL_KEY = 'bramo.login-email.v1';
 export const WALLET_SELECTION_PREFIX = 'bramo.wallet-selection.v1.';
 
-/** The session's refusals; shown to the user as they are. */
+/** The session's refusals, shown to the user as they are: in the user's language, read when raised. */
 export const SessionText = {
-  signIn: 'Sign in to continue.',
-  accountChanged: 'Your account changed.',
-  accountChangedSignIn: 'Your account changed. Sign in again.',
-  accountChangedReopen: 'Your account changed. Reopen your profile.',
-  walletNotInAccount: 'This wallet is not available in your account.',
-  xNotFinished: 'X did not finish connecting. Try again.',
-  walletChangedTry: 'Your wallet changed. Try again.',
-  walletUnavailable: 'Wallet is unavailable.',
-  walletChangedTrade: 'Your wallet changed. Review the trade again.',
-  walletChangedOrder: 'Your wallet changed. Review the order again.',
-  signingIncomplete: 'Wallet signing did not complete.',
-  orderDiffers: 'The signed order differs from your review.',
-} as const;
+  get signIn() {
+    return L.current.sessionSignIn;
+  },
+  get accountChanged() {
+    return L.current.sessionAccountChanged;
+  },
+  get accountChangedSignIn() {
+    return L.current.sessionAccountChangedSignIn;
+  },
+  get accountChangedReopen() {
+    return L.current.sessionAccountChangedReopen;
+  },
+  get walletNotInAccount() {
+    return L.current.sessionWalletNotInAccount;
+  },
+  get xNotFinished() {
+    return L.current.sessionXNotFinished;
+  },
+  get walletChangedTry() {
+    return L.current.sessionWalletChangedTry;
+  },
+  get walletUnavailable() {
+    return L.current.sessionWalletUnavailable;
+  },
+  get walletChangedTrade() {
+    return L.current.sessionWalletChangedTrade;
+  },
+  get walletChangedOrder() {
+    return L.current.sessionWalletChangedOrder;
+  },
+  get signingIncomplete() {
+    return L.current.sessionSigningIncomplete;
+  },
+  get orderDiffers() {
+    return L.current.sessionOrderDiffers;
+  },
+};
 
 const X_PROVIDER = 'twitter';
 const APP_URL_SCHEME = 'bramo-auth';

@@ -16170,6 +16170,66 @@ export interface AppLocalizations {
    * @param p3 symbol of the coin shown instead
    */
   missedLinkOtherChainVenue(p0: string, p1: string, p2: string, p3: string): string;
+  /**
+   * en: "Sign in to continue."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionSignIn: string;
+  /**
+   * en: "Your account changed."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionAccountChanged: string;
+  /**
+   * en: "Your account changed. Sign in again."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionAccountChangedSignIn: string;
+  /**
+   * en: "Your account changed. Reopen your profile."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionAccountChangedReopen: string;
+  /**
+   * en: "This wallet is not available in your account."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionWalletNotInAccount: string;
+  /**
+   * en: "X did not finish connecting. Try again."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionXNotFinished: string;
+  /**
+   * en: "Your wallet changed. Try again."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionWalletChangedTry: string;
+  /**
+   * en: "Wallet is unavailable."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionWalletUnavailable: string;
+  /**
+   * en: "Your wallet changed. Review the trade again."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionWalletChangedTrade: string;
+  /**
+   * en: "Your wallet changed. Review the order again."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionWalletChangedOrder: string;
+  /**
+   * en: "Wallet signing did not complete."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionSigningIncomplete: string;
+  /**
+   * en: "The signed order differs from your review."
+   * A refusal of the account session, shown to the user as it is when an account or wallet changed under an operation, or signing could not go ahead.
+   */
+  readonly sessionOrderDiffers: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

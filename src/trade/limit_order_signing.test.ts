@@ -7,7 +7,7 @@ import { buildReview, decimalParts, unitsOf, type LimitAsk } from '../../server/
 import { LIMIT_ORDER_FIELDS, LIMIT_VENUE } from '../core/records/limit_venue';
 import type { Json, JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
-import { limitOrderId, limitPublicKey, ORDER_DIFFERS, validateLimitOrder } from './limit_order_signing';
+import { limitOrderId, limitPublicKey, orderDiffers, validateLimitOrder } from './limit_order_signing';
 
 const NOW = 1_800_000_000_000;
 fakeClockEachTest(NOW);
@@ -67,10 +67,10 @@ describe('validateLimitOrder on Solana', () => {
 
   it.each<[string, AskInput, string | null]>([
     ['a deadline 30 days and 1 second ahead', { durationSeconds: 30 * DAY + 1 }, null],
-    ['a deadline 30 days and 2 seconds ahead', { durationSeconds: 30 * DAY + 2 }, ORDER_DIFFERS],
-    ['a deadline equal to now', { durationSeconds: 0 }, ORDER_DIFFERS],
+    ['a deadline 30 days and 2 seconds ahead', { durationSeconds: 30 * DAY + 2 }, orderDiffers()],
+    ['a deadline equal to now', { durationSeconds: 0 }, orderDiffers()],
     ['a fee cap of 100 bps', { feeBps: 100 }, null],
-    ['a fee cap of 101 bps', { feeBps: 101 }, ORDER_DIFFERS],
+    ['a fee cap of 101 bps', { feeBps: 101 }, orderDiffers()],
     ['a budget finer than a cent of a cent', { amount: '1.0000001' }, 'Invalid precision'],
     ['trailing zeros past the dollar decimals', { amount: '1.1000000' }, null],
     ['a sell of the coin for USDC', { buy: false, amount: '2.5' }, null],
@@ -85,15 +85,15 @@ describe('validateLimitOrder on Solana', () => {
   });
 
   it.each<[string, (copy: JsonMap) => void, string]>([
-    ['a zero price', (copy) => void (copy.limitPrice = '0.000'), ORDER_DIFFERS],
+    ['a zero price', (copy) => void (copy.limitPrice = '0.000'), orderDiffers()],
     ['exponent notation', (copy) => void (copy.limitPrice = '3e-3'), 'Invalid decimal'],
     ['a leading point', (copy) => void (copy.limitPrice = '.003'), 'Invalid decimal'],
     ['a sign', (copy) => void (copy.amount = '+10'), 'Invalid decimal'],
-    ['a maker as base58 text', (copy) => void (orderOf(copy).maker = WALLET), ORDER_DIFFERS],
-    ['min out one short', (copy) => void (orderOf(copy).min_amount_out = '3333333333'), ORDER_DIFFERS],
-    ['a message of other bytes', (copy) => void (signing(copy).message = base64.encode(new Uint8Array(212))), ORDER_DIFFERS],
-    ['another wallet', (copy) => void (copy.wallet = key('other')), ORDER_DIFFERS],
-    ['a lapsed review', (copy) => void (copy.expiresAt = NOW), ORDER_DIFFERS],
+    ['a maker as base58 text', (copy) => void (orderOf(copy).maker = WALLET), orderDiffers()],
+    ['min out one short', (copy) => void (orderOf(copy).min_amount_out = '3333333333'), orderDiffers()],
+    ['a message of other bytes', (copy) => void (signing(copy).message = base64.encode(new Uint8Array(212))), orderDiffers()],
+    ['another wallet', (copy) => void (copy.wallet = key('other')), orderDiffers()],
+    ['a lapsed review', (copy) => void (copy.expiresAt = NOW), orderDiffers()],
   ])('refuses %s', (_name, edit, failure) => {
     expect(() => check(edited(review(), edit))).toThrow(failure);
   });
@@ -111,7 +111,7 @@ describe('validateLimitOrder on Robinhood Chain', () => {
   it('passes the review as built and tells coin decimals 36 from 37', () => {
     expect(check(evmBuy())).toEqual(signing(evmBuy()));
     expect(check(review({ kind: 'evm', decimals: 36 }))).toBeDefined();
-    expect(() => check(review({ kind: 'evm', decimals: 37 }))).toThrow(ORDER_DIFFERS);
+    expect(() => check(review({ kind: 'evm', decimals: 37 }))).toThrow(orderDiffers());
   });
 
   it('floors the quote paid for a buy and ceils the quote owed for a sell', () => {
@@ -121,7 +121,7 @@ describe('validateLimitOrder on Robinhood Chain', () => {
       Object.assign(messageOf(copy), { tokenIn: LIMIT_VENUE.quote18, amountIn: '3333333333333333333' });
     });
     expect(check(buy)).toBeDefined();
-    expect(() => check(edited(buy, (copy) => void (messageOf(copy).amountIn = '3333333333333333334')))).toThrow(ORDER_DIFFERS);
+    expect(() => check(edited(buy, (copy) => void (messageOf(copy).amountIn = '3333333333333333334')))).toThrow(orderDiffers());
     // One coin at $0.007, paid in the native coin worth $3: 0.00233… tokens, rounded up.
     const sell = edited(review({ kind: 'evm', buy: false, amount: '1', limitPrice: '0.007' }), (copy) => {
       Object.assign(copy, { quoteCurrencyDecimals: 18, quoteCurrencyUsdNumerator: '3' });
@@ -129,7 +129,7 @@ describe('validateLimitOrder on Robinhood Chain', () => {
     });
     expect(check(sell)).toBeDefined();
     const nativeBuy = edited(buy, (copy) => void (messageOf(copy).tokenIn = LIMIT_VENUE.native));
-    expect(() => check(nativeBuy)).toThrow(ORDER_DIFFERS);
+    expect(() => check(nativeBuy)).toThrow(orderDiffers());
   });
 
   it.each<[string, (copy: JsonMap) => void, boolean]>([
@@ -146,7 +146,7 @@ describe('validateLimitOrder on Robinhood Chain', () => {
   ])('%s', (_name, edit, passes) => {
     const value = edited(evmBuy(), edit);
     if (passes) expect(check(value)).toBeDefined();
-    else expect(() => check(value)).toThrow(ORDER_DIFFERS);
+    else expect(() => check(value)).toThrow(orderDiffers());
   });
 });
 
@@ -197,7 +197,7 @@ describe('orders paid on Solana for a Robinhood Chain coin', () => {
     ['a sell', (copy) => void (copy.side = 'sell')],
     ['an output token of 39 hex digits', (copy) => void (orderOf(copy).output_token = EVM_COIN.slice(0, -1))],
   ])('refuses a cross order with %s', (_name, edit) => {
-    expect(() => check(edited(review({ kind: 'cross' }), edit))).toThrow(ORDER_DIFFERS);
+    expect(() => check(edited(review({ kind: 'cross' }), edit))).toThrow(orderDiffers());
   });
 
   it('takes a min out of 2^64 and more in its 16 bytes, but not 2^128', () => {
@@ -208,7 +208,7 @@ describe('orders paid on Solana for a Robinhood Chain coin', () => {
       copy.decimals = 36;
       orderOf(copy).min_amount_out = String(10n ** 43n);
     });
-    expect(() => check(tooLarge)).toThrow(ORDER_DIFFERS);
+    expect(() => check(tooLarge)).toThrow(orderDiffers());
   });
 
   it.each<[string, AskInput, (copy: JsonMap) => void, 'sol' | 'usdc' | null, boolean]>([
@@ -220,7 +220,7 @@ describe('orders paid on Solana for a Robinhood Chain coin', () => {
   ])('a held order with %s', (_name, input, edit, payWith, passes) => {
     const value = edited(review({ kind: 'held', ...input }), edit);
     if (passes) expect(check(value, { payWith }).held).toBe(true);
-    else expect(() => check(value, { payWith })).toThrow(ORDER_DIFFERS);
+    else expect(() => check(value, { payWith })).toThrow(orderDiffers());
   });
 });
 

@@ -7,11 +7,12 @@ import { base58, base64 } from '@scure/base';
 
 import { StateError } from '../core/api/live_error';
 import { LIMIT_DOMAIN, LIMIT_ORDER_FIELDS, LIMIT_VENUE } from '../core/records/limit_venue';
+import { L } from '../l10n/l';
 import { isJsonMap, writeJson, type Json, type JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 
-/** The one refusal of a check; the user reads it as it stands. */
-export const ORDER_DIFFERS = 'The signed order differs from your review.';
+/** The one refusal of a check; the user reads it as it stands, in the user's language. */
+export const orderDiffers = (): string => L.current.sessionOrderDiffers;
 
 export type LimitPayWith = 'sol' | 'usdc' | null;
 
@@ -28,7 +29,7 @@ const DECIMAL = /^([0-9]+)(?:\.([0-9]+))?$/;
 const INTEGER_TEXT = /^[0-9]+$/;
 
 function _check(ok: boolean): asserts ok {
-  if (!ok) throw new StateError(ORDER_DIFFERS);
+  if (!ok) throw new StateError(orderDiffers());
 }
 
 function map(value: Json | undefined): JsonMap {
