@@ -170,6 +170,69 @@ test('a long take folds under See more on a phone, opens by touch, and stands wh
   assert.deepEqual(holder.errors, []);
 });
 
+/** The own take's rat as the screen shows it, three device pixels a point, as RGBA rows. */
+async function ownTakeRat(page) {
+  const row = page.locator('[data-testid^="takes-sheet-take-"]').first();
+  await row.waitFor();
+  await settles(row);
+  const rat = row.locator('[data-testid="take-rat"]').first();
+  const png = await rat.screenshot();
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    return { width: image.width, pixels: [...context.getImageData(0, 0, image.width, image.height).data] };
+  }, png.toString('base64'));
+}
+
+/** Wears `card` of the hat tab on the dress-up page and comes back to the coin. */
+async function wearHat(page, card) {
+  await byId(page, 'tab-profile').tap();
+  await byId(page, 'profile-dress-up').tap();
+  await byId(page, 'dress-up').waitFor({ timeout: 10_000 });
+  await byId(page, 'shop-tab-hat').tap();
+  await byId(page, card).tap();
+  await byId(page, 'shop-done').tap();
+  await byId(page, 'dress-up').waitFor({ state: 'detached', timeout: 10_000 });
+  await byId(page, 'tab-arena').tap();
+}
+
+test('the own rat beside the own take wears its laser eyes, which only its owner sees', async () => {
+  const holder = await account('takes-laser', { deviceScaleFactor: 3 });
+  // A new rat may come with a head item: it goes first, so the laser is all that changes.
+  await wearHat(holder.page, 'shop-hat-plain');
+  await devTrade(holder.page, { mint: holder.coin.mint, side: 'buy', usd: 200, wallet: holder.wallet });
+  await holder.page.reload();
+  await byId(holder.page, 'arena-header').waitFor();
+  await openTakes(holder.page);
+  await byId(holder.page, 'take-post').tap();
+  await compose(holder.page, 'Eyes on the pool.');
+  await alertsLater(holder.page);
+  const plain = await ownTakeRat(holder.page);
+  await byId(holder.page, 'takes-sheet-close').tap();
+  await byId(holder.page, 'takes-sheet').waitFor({ state: 'detached' });
+
+  await wearHat(holder.page, 'shop-hat-laser');
+  await openTakes(holder.page);
+  const lasered = await ownTakeRat(holder.page);
+  await screenshot(holder.page, 'takes-sheet-own-laser');
+
+  // The beam runs out of the eye to the right of the head: the rat's right half reddens there.
+  assert.equal(lasered.width, plain.width);
+  let redder = 0;
+  for (let at = 0; at < plain.pixels.length; at += 4) {
+    const x = (at / 4) % plain.width;
+    const [r0, g0] = plain.pixels.slice(at, at + 2);
+    const [r1, g1] = lasered.pixels.slice(at, at + 2);
+    if (x > plain.width / 2 && r1 - g1 > r0 - g0 + 40) redder++;
+  }
+  assert.ok(redder >= 4, `the laser shows beside the own take: ${redder} pixels redden`);
+  assert.deepEqual(holder.errors, []);
+});
+
 for (const [width, height] of [
   [390, 844],
   [320, 640],
