@@ -9,7 +9,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { useContext, type ComponentProps } from 'react';
-import { AppState, View } from 'react-native';
+import { AppState, Dimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SOLANA_USDC } from '../core/cash_coins';
@@ -494,7 +494,10 @@ describe("the coin page's intel deck", () => {
     ['signed in with a server: takes can be read, no placeholder', true, false],
     ['signed in without a server: takes cannot be read, the placeholder stands', false, true],
   ])('%s', async (_case, configured, hole) => {
-    // The deck the page builds for its strip, read as built: this coin has no race, so no strip stands.
+    // The deck the page builds for its strip, read as built: this coin has no race, so no strip stands. The test
+    // renderer's window has twice the text size, which leaves the strip no room: the phone's usual size here.
+    const window = Dimensions.get('window');
+    const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale: 1 });
     const build = jest.spyOn(PageInsights.prototype, 'build');
     await page({}, {}, (made) => {
       if (configured) return;
@@ -505,6 +508,7 @@ describe("the coin page's intel deck", () => {
     const built = build.mock.results.at(-1)?.value as ReturnType<PageInsights['build']>;
     expect(built?.reel.cards.some((card) => card.id === 'hole-takes')).toBe(hole);
     build.mockRestore();
+    dimensions.mockRestore();
   });
 });
 
