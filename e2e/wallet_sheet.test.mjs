@@ -64,6 +64,12 @@ async function tapRat(page) {
   await page.evaluate(() => document.fonts.ready);
 }
 
+/** The sheet draws the rat as the hill draws it, by the arena's painter, not its stand-in portrait. */
+async function drawsArenaFigure(page) {
+  await byId(page, 'rat-figure').waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'inspection-portrait').count(), 0);
+}
+
 async function openCoin(page, prefix) {
   const user = await signInWith(page, stack.server.url, prefix);
   if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').tap();
@@ -105,6 +111,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   const { errors, accessToken } = await openCoin(page, 'wallet-en');
   const coin = await shownCoin(page);
   await tapRat(page);
+  await drawsArenaFigure(page);
   await screenshot(page, 'rat-inspection-en-390');
   assert.deepEqual(await textsOutside(page, 390), []);
   const wallet = await sheetWallet(page);
@@ -220,6 +227,7 @@ test('ja-320: the wallet sheet and the full profile fit a small screen in Japane
   const page = await touchPage({ locale: 'ja-JP', viewport: { width: 320, height: 640 } });
   const { errors } = await openCoin(page, 'wallet-ja');
   await tapRat(page);
+  await drawsArenaFigure(page);
   await screenshot(page, 'rat-inspection-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
   await openEvidence(page);

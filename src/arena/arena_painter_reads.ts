@@ -3,6 +3,7 @@
 import { ArenaMark } from '../core/records/arena_mark';
 import { fieldBursts } from '../core/records/field_bursts';
 import { activeCrossing, boundaryColor, rasaTurn, turnWeather, type ArenaWeather } from './arena_weather';
+import { exitWalkSeconds } from './climb_path';
 import { ArenaReadability } from './field_camera';
 import { FieldPoint, keptContours, terraceContours, terraceHill, type ArenaHill, type Contour, type TerraceInputs } from './field_geometry';
 import { WorldFaces } from './hill_geometry';
@@ -191,10 +192,17 @@ export abstract class ArenaPainterReads extends ArenaPainterBase {
     return this.boundaryColorCache;
   }
 
-  /** The view holds the director while the user looks at something in particular. */
+  /** The view holds the director while the user looks at something in particular, or watches the own rat walk off. */
   get directorPaused(): boolean {
     if (this.focusWallets !== undefined || this.selectedWallets.size > 0 || this.selectedWallet !== undefined) return true;
+    if (this.walkRuns) return true;
     return this.paused;
+  }
+
+  /** The own exit walk runs this frame. */
+  protected get walkRuns(): boolean {
+    const { walkFrom, walkStart, holding, still } = this;
+    return exitWalkSeconds({ walkFrom, walkStart, holding, still, now: this.paintNow }) !== undefined;
   }
 
   protected get events(): readonly FieldBurst[] {

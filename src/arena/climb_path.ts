@@ -47,11 +47,19 @@ export type WalkInputs = {
   readonly now: number;
 };
 
-/** The walk of this frame: from the exit until 5.3 s after it, moving from 0.3 s to 2.9 s; none while holding or still. */
-export function exitWalk({ walkFrom, walkStart, ringStand, holding, still, now }: WalkInputs): ExitWalk | undefined {
+/** Seconds since the walk began moving, while a walk runs (from the exit until 5.3 s after it); else none. */
+export function exitWalkSeconds({ walkFrom, walkStart, holding, still, now }: Omit<WalkInputs, 'ringStand'>): number | undefined {
   if (!walkFrom || walkStart === undefined || holding || still) return undefined;
   const a = (now - walkStart) / 1000 - WALK_DELAY_S;
-  if (!(a >= -WALK_DELAY_S) || a > 5) return undefined;
+  return a >= -WALK_DELAY_S && a <= 5 ? a : undefined;
+}
+
+/** The walk of this frame: from the exit until 5.3 s after it, moving from 0.3 s to 2.9 s; none while holding or still. */
+export function exitWalk(inputs: WalkInputs): ExitWalk | undefined {
+  const a = exitWalkSeconds(inputs);
+  if (a === undefined) return undefined;
+  const { walkFrom, ringStand } = inputs;
+  if (!walkFrom) return undefined;
   const c = clamp01(a / EXIT_WALK_S);
   // 1.2 hops a second, 0.07 field units high, only while it moves.
   const hop = a <= 0 || c >= 1 ? 0 : Math.abs(Math.sin(2.4 * Math.PI * a)) * 0.07;

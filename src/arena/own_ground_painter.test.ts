@@ -4,7 +4,9 @@
 import { ArenaMark } from '../core/records/arena_mark';
 import { differenceFromReference, drawOffscreen, testFonts, type Frame } from '../ui/skia_testing';
 import { arenaFixture, FIXTURE_OWN, FIXTURE_PRICE } from './arena_fixtures_testing';
+import { ArenaLighting, DARK_LIGHTING } from './arena_lighting';
 import { ArenaTextCache } from './arena_text_cache';
+import { ArenaShot } from './director_lighting';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { frameCamera } from './view_camera';
 import { ClimbPathPainter, RaidRingPainter, WalkPoolPainter } from './own_ground_painter';
@@ -213,5 +215,28 @@ describe('exit walk', () => {
     expect(half.gap).toBeLessThan(Math.hypot(from.x - half.ringStand.x, from.z - half.ringStand.z));
     expect(walking(4).gap).toBeLessThan(1e-9);
     expect(walking(1.6, { still: true }).gap).toBeLessThan(1e-9);
+  });
+
+  // A lit trade shot on another holder: the stage fades out while the own rat walks off, and comes back after.
+  it.each<[string, number | undefined, boolean, boolean]>([
+    ['no exit', undefined, false, false],
+    ['the own rat walking off, 1 s after the exit', 1, false, true],
+    ['the own rat fading out at the ring, 5 s after the exit', 5, false, true],
+    ['a walk that ended 5.3 s after the exit', 5.4, false, false],
+    ['a walk while the player holds again', 1, true, false],
+  ])('holds the director with %s', (_, since, holding, held) => {
+    const probe = painterAt(2, []);
+    const lead = probe.marks.find((mark) => mark.address !== FIXTURE_OWN)!.address;
+    const from = probe.cast.placement.playerPosition;
+    probe.disposeCaches();
+    const lit = new ArenaLighting({ shot: new ArenaShot({ kind: 'trade', lead, start: 999_500, duration: 4_000 }), lead: 1 });
+    const director = { lastLighting: DARK_LIGHTING, resume: () => {}, at: () => lit, keepsLead: () => true, pausing: () => DARK_LIGHTING };
+    const walk = since === undefined ? { holding: true } : { holding, walkStart: 1_000_000 - since * 1000 };
+    const painter = painterAt(2, [], { walkFrom: from, director: director as never, loan: { ownWallet: FIXTURE_OWN, ...walk } });
+    const clock = jest.spyOn(SpatialArenaPainter.prototype, 'paintNow', 'get').mockReturnValue(1_000_000);
+    draw(painter);
+    expect([painter.directorPaused, painter.paintedLighting === lit]).toEqual([held, !held]);
+    clock.mockRestore();
+    painter.disposeCaches();
   });
 });

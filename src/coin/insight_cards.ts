@@ -6,6 +6,7 @@ import { holdersHourLine } from '../core/picker/holder_count';
 import { shortDollars } from '../core/price_formats';
 import { ArenaInsight, INSIGHT_ORIGIN_READING, InsightLight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
 import type { ArenaDev, DevPast } from '../core/records/developer_record';
+import { devLaunches } from '../core/records/dev_story';
 import { dryPowderValue, type HolderDryPowder } from '../core/records/dry_powder';
 import { EntryCheck, type EntryCheckTopic, type EntryExit, type EntryLine } from '../core/records/entry_check';
 import type { HolderBagsRead } from '../core/records/holder_bags';
@@ -620,7 +621,9 @@ export const InsightCards = {
       detail =
         exitLine ??
         activity?.line ??
-        (activity === undefined && launches !== undefined && launches <= 99 ? devLaunchesText(launches, inputs.graduated) : '');
+        (activity === undefined && launches !== undefined && launches <= 99
+          ? (devLaunches(launches, { graduated: inputs.graduated }) ?? '')
+          : '');
     } else {
       const both = (activity?.buys ?? 0) > 0 && (activity?.sells ?? 0) > 0;
       const holds = standing === 'holds';
@@ -642,9 +645,3 @@ export const InsightCards = {
     });
   },
 };
-
-/** The launch count line of a developer without trades read. */
-function devLaunchesText(launches: number, graduated: number | undefined): string {
-  const l = L.current;
-  return graduated === undefined ? l.devLaunchesCount(count(launches)) : l.devLaunchesGraduated(count(launches), count(graduated));
-}

@@ -1,4 +1,8 @@
 import { ArenaInsight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
+import { ArenaDev } from '../core/records/developer_record';
+import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
+import { makeLocale } from '../l10n/locale';
 import { InsightCards } from './insight_cards';
 import { intelDeck, type DeckBuilders, type DeckInputs } from './intel_deck';
 
@@ -114,5 +118,26 @@ describe('intelDeck', () => {
     intelDeck(inputs({ perch: { ...inputs().perch!, crew: ['C1'] }, bigTrade, toldLive: (wallet) => wallet === 'W' }), builders);
     expect(calls).not.toContain('crew');
     expect(calls).not.toContain('whale');
+  });
+
+  describe("the dev card's launch line, with no trades read", () => {
+    afterEach(() => resetLocaleState());
+    const devCard = (launches: number, graduated: number | undefined) => {
+      const record = new ArenaDev('D', launches, graduated, 5, undefined, undefined, false, undefined, undefined, undefined);
+      const perch = { ...inputs().perch!, record, dev: { activity: undefined, exitLine: undefined, share: 5, standing: 'holds' as const } };
+      return intelDeck(inputs({ perch, cohorts: undefined })).find((one) => one.kind === 'dev');
+    };
+
+    it.each<[string, number, number | undefined, string, string]>([
+      ['no other launch', 0, undefined, '0 launches', 'ローンチ0回'],
+      ['its first launch', 1, undefined, 'First launch from this wallet', 'このウォレットの初ローンチ'],
+      ['its first launch, graduated', 1, 1, 'First launch from this wallet', 'このウォレットの初ローンチ'],
+      ['several launches', 7, undefined, '7 launches', 'ローンチ7回'],
+      ['several launches, some graduated', 7, 2, '7 launches · 2 graduated', 'ローンチ7件 · 卒業2件'],
+    ])('%s', (_name, launches, graduated, english, japanese) => {
+      expect(devCard(launches, graduated)?.detail).toBe(english);
+      L.use(makeLocale('ja'));
+      expect(devCard(launches, graduated)?.detail).toBe(japanese);
+    });
   });
 });

@@ -1,7 +1,7 @@
 // The pieces every block of the trade sheet's views shares: the labelled detail row, the way a view tells the
 // sheet that one of its own sheets stands above it, and the Elysium information button.
-import { createContext, useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, useContext, useEffect, useState, type RefCallback } from 'react';
+import { StyleSheet, View, type ScrollView } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { ShellSheet } from '../ui/bottom_sheet';
@@ -23,6 +23,9 @@ export function DetailRow({ label, value, color, testID }: { label: string; valu
 
 /** Tells the sheet whether one of its own sheets stands above it, so it does not close itself under one. */
 export const SheetAboveContext = createContext<(open: boolean) => void>(() => {});
+
+/** Where a stage hands the sheet its scrolling body, so the sheet can jump it to the top. */
+export const SheetBodyContext = createContext<RefCallback<ScrollView> | undefined>(undefined);
 
 /** The open state of a sheet opened from a control of the trade view, reported to the sheet while open. */
 export function useSheetAbove(): [boolean, (open: boolean) => void] {

@@ -57,6 +57,7 @@ import {
   TransferWarningSlot,
   type TransferWarningOpen,
 } from './trade_view';
+import { SheetBodyContext } from './detail_row';
 import { lazyView } from '../ui/lazy_view';
 
 const SWITCH_MS = 300;
@@ -455,7 +456,11 @@ function useWarningSlot(props: LiveTradeSheetProps): TransferWarningOpen | undef
 }
 
 /** The model of one sheet, made once, started on mount and disposed on unmount. */
-function useSheetModel(props: LiveTradeSheetProps, sheetsAbove: { current: number }): TradeSheetModel {
+function useSheetModel(
+  props: LiveTradeSheetProps,
+  sheetsAbove: { current: number },
+  body: { current: ScrollView | null },
+): TradeSheetModel {
   const latest = useRef(props);
   latest.current = props;
   const [model] = useState(() => {
@@ -477,6 +482,7 @@ function useSheetModel(props: LiveTradeSheetProps, sheetsAbove: { current: numbe
         requestAnimationFrame(() => run());
       },
       onTop: () => sheetsAbove.current === 0,
+      scrollToTop: () => body.current?.scrollTo({ y: 0, animated: false }),
     };
     return new TradeSheetModel(controller, sounds, options, view);
   });
@@ -496,13 +502,21 @@ function useSheetModel(props: LiveTradeSheetProps, sheetsAbove: { current: numbe
 /** The trade sheet of one coin (or a withdrawal): quote, confirmation and the transaction that follows. */
 export function LiveTradeSheet(props: LiveTradeSheetProps) {
   const sheetsAbove = useRef(0);
-  const model = useSheetModel(props, sheetsAbove);
+  const body = useRef<ScrollView | null>(null);
+  const model = useSheetModel(props, sheetsAbove, body);
   const stage = useSelected(model, (m) => m.stage);
   const restricted = useSelected(model, (m) => m.restricted);
   const inFlight = useSelected(model, (m) => isInFlight(m.phase));
   const warningSlot = useWarningSlot(props);
   const reportAbove = useCallback((open: boolean) => {
     sheetsAbove.current += open ? 1 : -1;
+  }, []);
+  // A stage's body leaving after the next one came keeps the newer one.
+  const reportBody = useCallback((view: ScrollView | null) => {
+    if (view !== null) body.current = view;
+    return () => {
+      if (body.current === view) body.current = null;
+    };
   }, []);
   useEffect(() => {
     // A failed early load is asked for again when the view shows.
@@ -523,7 +537,9 @@ export function LiveTradeSheet(props: LiveTradeSheetProps) {
             // Signing, saving and submitting must not be left halfway.
             dismissible={!inFlight}
           >
-            <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted, props.restrictions)} />
+            <SheetBodyContext.Provider value={reportBody}>
+              <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted, props.restrictions)} />
+            </SheetBodyContext.Provider>
           </BottomSheet>
         </TransferWarningSlot.Provider>
       </SetupAskSlot.Provider>

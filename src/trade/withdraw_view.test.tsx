@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import { SOLANA_USDC } from '../core/cash_coins';
@@ -231,6 +231,35 @@ describe('an 18-decimal token on Base', () => {
     await settle();
     expect(model.amountText).toBe('1.5');
   });
+});
+
+test('each new review jumps the sheet body to its top; a timed refresh leaves it where the user scrolled', async () => {
+  const withdrawal = jest.fn(() => Promise.resolve(new LiveQuote(withdrawSummary())));
+  const jumps = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  const bodyJumps = () =>
+    jumps.mock.contexts.filter(
+      (body) =>
+        (body as ScrollView).props.testID === 'withdraw-view' && body === screen.UNSAFE_getByProps({ testID: 'withdraw-view' }).instance,
+    ).length;
+  render(
+    <LiveTradeSheet
+      controller={portWith({ withdrawals: { withdrawal } })}
+      sounds={sounds}
+      drop={false}
+      withdraw
+      onClose={() => undefined}
+    />,
+  );
+  await settle();
+  fireEvent.changeText(screen.getByTestId('withdraw-recipient'), SOL_RECIPIENT);
+  fireEvent.changeText(screen.getByTestId('withdraw-amount'), '5');
+  await settle(() => fireEvent.press(screen.getByTestId('withdraw-review')));
+  await waitFor(() => expect(bodyJumps()).toBe(1));
+  expect(jumps).toHaveBeenLastCalledWith({ y: 0, animated: false });
+  await advance(10_000);
+  expect(withdrawal).toHaveBeenCalledTimes(2);
+  await settle();
+  expect(bodyJumps()).toBe(1);
 });
 
 test('a settled withdrawal closes with Done, as there is no arena behind it', async () => {

@@ -1,7 +1,7 @@
 // The withdraw stage of the trade sheet: the form (recipient, asset, amount or Max), the panel shown while the
 // withdrawal is being quoted, and the review with its confirm button; under all three the sheet's messages and,
 // after a quote failed for lack of gas on an EVM chain, the button that buys that gas with Solana USDC.
-import { memo, useState } from 'react';
+import { memo, useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { chainName, chainOf, contractAddress, ZERO_ADDRESS } from '../core/chains';
@@ -24,7 +24,7 @@ import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { TransferTile } from '../ui/transfer_tile';
 import { useSelected } from '../ui/use_controller';
-import { DetailRow, ElysiumInfoButton, useSheetAbove } from './detail_row';
+import { DetailRow, ElysiumInfoButton, SheetBodyContext, useSheetAbove } from './detail_row';
 import { assetIdentity, type TradeSheetModel, type TradeSheetPort } from './trade_sheet_model';
 import { Messages, QuoteStatus, tradeEyebrow } from './trade_view';
 
@@ -631,6 +631,7 @@ export function WithdrawView({ model }: ModelProps) {
   const quote = useSelected(model, (m) => m.quote);
   const checking = useSelected(model, (m) => m.quote === undefined && m.busy && !m.findingToken);
   const keyboard = useKeyboardInset();
+  const body = useContext(SheetBodyContext);
   let face;
   if (quote !== undefined) face = <WithdrawReview model={model} quote={quote} />;
   else if (checking) face = <CheckingPanel model={model} />;
@@ -638,6 +639,7 @@ export function WithdrawView({ model }: ModelProps) {
   return (
     <ScrollView
       testID="withdraw-view"
+      ref={body}
       key={quote === undefined ? 'withdraw-input' : 'withdraw-review'}
       style={styles.scroll}
       contentContainerStyle={[styles.body, { paddingBottom: MARGIN + keyboard }]}
