@@ -88,6 +88,9 @@ for (const [locale, width, height] of [
     await page.mouse.click(field.x + cx, field.y + cy);
     await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
     await dismissTip(page);
+    // The sheet heads with the family's three rat heads, as its tiles show them.
+    await byId(page, 'family-sheet-icon').waitFor();
+    await screenshot(page, `families-sheet-${tag}`);
     await byId(page, 'family-sheet-close').click();
     await byId(page, 'family-sheet').waitFor({ state: 'detached' });
     await openDrawer(page);

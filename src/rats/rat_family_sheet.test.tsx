@@ -1,3 +1,6 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { L } from '../l10n/l';
@@ -8,6 +11,12 @@ import { RatFamilySheet } from './rat_family_sheet';
 import { fundingFamily, graphFamily, graphLink, T0 } from './reading_fakes';
 import type { RatFamily } from '../core/records/rat_family';
 
+// The sheet paints the family icon.
+jest.mock('@shopify/react-native-skia', () => ({
+  ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
+  ...jest.requireActual('../ui/skia_api_testing').realSkia(),
+}));
+
 beforeAll(() => loadAsync(iconFonts));
 const l = L.current;
 const live = { at: T0 + 60_000, price: undefined, marks: new Map(), grips: new Map() };
@@ -15,6 +24,13 @@ const sheet = (family: RatFamily) =>
   render(<RatFamilySheet family={family} live={live} onMember={() => undefined} onClose={() => undefined} />);
 
 describe('the family sheet', () => {
+  it('heads itself with the family icon of three rat heads, 46 wide', () => {
+    sheet(fundingFamily('F', ['a', 'b']));
+    const icon = screen.getByTestId('family-sheet-icon', { includeHiddenElements: true });
+    expect(icon).toHaveStyle({ width: 46 });
+    expect(icon.props.style.height).toBeCloseTo(36.8);
+  });
+
   it.each([
     ['one transfer link', graphFamily(['a', 'b'], [graphLink('a', 'b')]), l.familyTheTransferLink],
     ['two transfer links', graphFamily(['a', 'b'], [graphLink('a', 'b'), graphLink('b', 'a')]), l.familyAllTransferLinks('2')],

@@ -16,6 +16,7 @@ import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { FamilyLinkMap } from './family_link_map';
+import { RatFamilyIcon } from './rat_figures';
 import {
   familyAddress,
   familyChain,
@@ -100,7 +101,7 @@ export function RatFamilySheet({ family, live, onMember, onClose, ask }: RatFami
     >
       <View style={styles.sheet} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
         <View style={styles.header}>
-          <Icon name="groups" size={46} color={CREAM} />
+          <RatFamilyIcon testID="family-sheet-icon" size={46} />
           <View style={styles.grow}>
             <Eyebrow text={BramoCaps.upper(l.familyTitle(BramoCaps.upper(family.crest)))} />
             <Text style={styles.headline}>{l.familyLinkedWallets(String(read.size))}</Text>
