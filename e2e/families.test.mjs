@@ -90,6 +90,15 @@ for (const [locale, width, height] of [
     await dismissTip(page);
     // The sheet heads with the family's three rat heads, as its tiles show them.
     await byId(page, 'family-sheet-icon').waitFor();
+    await byId(page, 'family-sheet-icon').scrollIntoViewIfNeeded();
+    // Its three figures share one row on a phone, two a row once the row is under 300 px wide.
+    const tops = await page.evaluate(() =>
+      ['family-together', 'family-up', 'family-sold'].map(
+        (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top,
+      ),
+    );
+    const row = (await byId(page, 'family-figures').boundingBox()).width;
+    assert.equal(new Set(tops).size, row < 300 ? 2 : 1, `figure rows in ${row} px`);
     await screenshot(page, `families-sheet-${tag}`);
     await byId(page, 'family-sheet-close').click();
     await byId(page, 'family-sheet').waitFor({ state: 'detached' });

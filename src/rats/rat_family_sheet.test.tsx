@@ -2,6 +2,7 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { L } from '../l10n/l';
 import { loadAsync } from 'expo-font';
@@ -24,11 +25,27 @@ const sheet = (family: RatFamily) =>
   render(<RatFamilySheet family={family} live={live} onMember={() => undefined} onClose={() => undefined} />);
 
 describe('the family sheet', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window }));
+
   it('heads itself with the family icon of three rat heads, 46 wide', () => {
     sheet(fundingFamily('F', ['a', 'b']));
     const icon = screen.getByTestId('family-sheet-icon', { includeHiddenElements: true });
     expect(icon).toHaveStyle({ width: 46 });
     expect(icon.props.style.height).toBeCloseTo(36.8);
+  });
+
+  it.each([
+    ['a phone', 358, 1, 3],
+    ['a narrow view', 290, 1, 2],
+    ['a phone with large text', 358, 1.5, 2],
+  ])('lays the three figures out in the width of their row on %s', (_, width, fontScale, columns) => {
+    Dimensions.set({ window: { ...window, fontScale } });
+    sheet(fundingFamily('F', ['a', 'b']));
+    fireEvent(screen.getByTestId('family-figures'), 'layout', { nativeEvent: { layout: { x: 16, y: 0, width, height: 80 } } });
+    const tiles = ['family-together', 'family-up', 'family-sold'].map((id) => screen.getByTestId(id).props.style[1].width as number);
+    expect(tiles.every((tile) => tile === (width - 8 * (columns - 1)) / columns)).toBe(true);
+    expect(columns * tiles[0] + 8 * (columns - 1)).toBeLessThanOrEqual(width);
   });
 
   it.each([

@@ -99,7 +99,7 @@ export function RatFamilySheet({ family, live, onMember, onClose, ask }: RatFami
       maxHeightFraction={0.85}
       footer={ask === undefined ? undefined : <View style={styles.ask}>{ask}</View>}
     >
-      <View style={styles.sheet} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.sheet}>
         <View style={styles.header}>
           <RatFamilyIcon testID="family-sheet-icon" size={46} />
           <View style={styles.grow}>
@@ -108,7 +108,12 @@ export function RatFamilySheet({ family, live, onMember, onClose, ask }: RatFami
             <Text style={styles.small}>{linkedBy}</Text>
           </View>
         </View>
-        <View style={styles.figures}>
+        {/* Tiles share the row's own width: the sheet's padding is not theirs. */}
+        <View
+          testID="family-figures"
+          style={styles.figures}
+          onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        >
           {figures.map(([title, figure, key]) => (
             <View key={key} testID={key} style={[styles.figure, { width: tileWidth }]}>
               <FitText style={styles.figureTitle}>{BramoCaps.upper(title)}</FitText>
