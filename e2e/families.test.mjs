@@ -90,7 +90,7 @@ for (const [locale, width, height] of [
     await dismissTip(page);
     // The sheet heads with the family's three rat heads, as its tiles show them.
     await byId(page, 'family-sheet-icon').waitFor();
-    await byId(page, 'family-sheet-icon').scrollIntoViewIfNeeded();
+    await settles(byId(page, 'family-sheet-icon'));
     // Its three figures share one row on a phone, two a row once the row is under 300 px wide.
     const tops = await page.evaluate(() =>
       ['family-together', 'family-up', 'family-sold'].map(
