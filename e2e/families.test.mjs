@@ -88,6 +88,18 @@ for (const [locale, width, height] of [
     await page.mouse.click(field.x + cx, field.y + cy);
     await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
     await dismissTip(page);
+    // The sheet heads with the family's three rat heads, as its tiles show them.
+    await byId(page, 'family-sheet-icon').waitFor();
+    await settles(byId(page, 'family-sheet-icon'));
+    // Its three figures share one row on a phone, two a row once the row is under 300 px wide.
+    const tops = await page.evaluate(() =>
+      ['family-together', 'family-up', 'family-sold'].map(
+        (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top,
+      ),
+    );
+    const row = (await byId(page, 'family-figures').boundingBox()).width;
+    assert.equal(new Set(tops).size, row < 300 ? 2 : 1, `figure rows in ${row} px`);
+    await screenshot(page, `families-sheet-${tag}`);
     await byId(page, 'family-sheet-close').click();
     await byId(page, 'family-sheet').waitFor({ state: 'detached' });
     await openDrawer(page);

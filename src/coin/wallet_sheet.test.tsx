@@ -10,13 +10,14 @@ import { SpatialArenaPainter } from '../arena/arena_painter';
 import { OwnHaloPainter } from '../arena/own_halo_painter';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
+import { BagAverage, HolderBuyReference } from '../core/records/holder_buy_reference';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
 import { XIdentity } from '../core/records/x_identity';
 import { ChangeNotifier } from '../platform/notifier';
 import { FamiliarRats } from '../rats/familiar_rats';
 import type { RatNames } from '../rats/rat_names';
-import { cohortsWith, holderMark, T0 } from '../rats/reading_fakes';
+import { cohortsWith, holderMark, swap, T0 } from '../rats/reading_fakes';
 import { RatBody, RatBuild } from '../rats/rat_pose';
 import { RatStage } from '../rats/rat_stage';
 import { iconFonts } from '../ui/icons';
@@ -209,6 +210,21 @@ describe('the wallet sheet of the coin page', () => {
     expect([screen.getByTestId('rat-pin'), mark()]).toEqual([expect.anything(), false]);
     await act(() => account.pin('solana', RAT, 'Cheddar', undefined));
     expect([screen.getByText('Pinned · Cheddar'), mark()]).toEqual([expect.anything(), true]);
+  });
+
+  it("names the bag average the holder's entry stands on with the buys seen on the tape since it was read", () => {
+    // The server averaged two buys at $1; the tape then shows a third buy of as many tokens at $2.
+    const first = swap({ wallet: RAT, at: T0 - 3_600_000, price: 1, usd: 50 });
+    const later = swap({ wallet: RAT, at: T0 - 60_000, price: 2, usd: 200 });
+    const read = sources();
+    const average = new BagAverage(1, 100, 2, new Date(T0 - 86_400_000), first.time, first.tx!);
+    read.snapshot.buyReferences.set(RAT, new HolderBuyReference(RAT, 'observed', new Date(T0 - 120_000), { buy: first, average }));
+    const mark = holderMark(RAT, 1.5, 1, { rank: 2, historicalBuy: first, buys: [later] });
+    sheet({ sources: { ...read, marks: [mark] } });
+    fireEvent.press(screen.getByText('Price vs average buy'));
+    expect(screen.getByText(/average of \d buys/)).toHaveTextContent(/^\$1\.500 average of 3 buys/);
+    fireEvent.press(screen.getByTestId('wallet-evidence-toggle'));
+    expect(screen.getByTestId('wallet-evidence-average')).toHaveTextContent(/\$1\.500 \/ token · 3 buys/);
   });
 
   it('offers no report without a shown name', () => {

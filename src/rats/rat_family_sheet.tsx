@@ -16,6 +16,7 @@ import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { FamilyLinkMap } from './family_link_map';
+import { RatFamilyIcon } from './rat_figures';
 import {
   familyAddress,
   familyChain,
@@ -98,16 +99,21 @@ export function RatFamilySheet({ family, live, onMember, onClose, ask }: RatFami
       maxHeightFraction={0.85}
       footer={ask === undefined ? undefined : <View style={styles.ask}>{ask}</View>}
     >
-      <View style={styles.sheet} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.sheet}>
         <View style={styles.header}>
-          <Icon name="groups" size={46} color={CREAM} />
+          <RatFamilyIcon testID="family-sheet-icon" size={46} />
           <View style={styles.grow}>
             <Eyebrow text={BramoCaps.upper(l.familyTitle(BramoCaps.upper(family.crest)))} />
             <Text style={styles.headline}>{l.familyLinkedWallets(String(read.size))}</Text>
             <Text style={styles.small}>{linkedBy}</Text>
           </View>
         </View>
-        <View style={styles.figures}>
+        {/* Tiles share the row's own width: the sheet's padding is not theirs. */}
+        <View
+          testID="family-figures"
+          style={styles.figures}
+          onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        >
           {figures.map(([title, figure, key]) => (
             <View key={key} testID={key} style={[styles.figure, { width: tileWidth }]}>
               <FitText style={styles.figureTitle}>{BramoCaps.upper(title)}</FitText>

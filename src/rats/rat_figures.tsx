@@ -168,11 +168,11 @@ export function RatIcon({ cohort, size, testID }: { readonly cohort: string; rea
 }
 
 /** Three rat heads in red caps, `size` wide and 0.8 as high. */
-export function RatFamilyIcon({ size }: { readonly size: number }): ReactNode {
+export function RatFamilyIcon({ size, testID }: { readonly size: number; readonly testID?: string }): ReactNode {
   const height = 0.8 * size;
   const heads = useCallback((canvas: SkCanvas) => paintRatFamilyIcon(canvas, { width: size, height }), [size, height]);
   return (
-    <View style={{ width: size, height }} pointerEvents="none" aria-hidden>
+    <View testID={testID} style={{ width: size, height }} pointerEvents="none" aria-hidden>
       <Painted width={size} height={height} paint={heads} share="family" />
     </View>
   );

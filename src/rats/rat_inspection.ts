@@ -171,9 +171,10 @@ export class RatInspectionData implements RatInspectionFields {
     return this.hasReference && this.referenceFresh && this.priceFresh && positive(this.price);
   }
 
+  /** The bag average the entry stands on: the server's, grown by the buys seen on the tape since, as the mark's is. */
   get averaged(): BagAverage | undefined {
     if (this.ownEntry || this.mark.estimated) return undefined;
-    const average = this.buyReference?.average;
+    const average = this.buyReference?.average?.withBuys(this.mark.buys);
     return average !== undefined && average.buys >= 2 ? average : undefined;
   }
 
