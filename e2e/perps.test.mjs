@@ -265,3 +265,21 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: l
   assert.deepEqual(errors, []);
   await pin(null);
 });
+
+test('the custom leverage chip reads whole on a small phone in Korean and both Chinese', { timeout: limit(120_000) }, async () => {
+  for (const [locale, custom] of [
+    ['ko-KR', '직접 입력'],
+    ['zh-CN', '自定义'],
+    ['zh-TW', '自訂'],
+  ]) {
+    const page = await phonePage(stack.browser, { locale, viewport: { width: 320, height: 640 } });
+    await signInWith(page, stack.server.url, `perps${locale.replace('-', '').toLowerCase()}`, true);
+    await openBtc(page);
+    await byId(page, 'perp-long').click({ timeout: 15_000 });
+    await byId(page, 'perp-leverage-custom').waitFor({ timeout: 15_000 });
+    await walk(page, 320, 640, `custom-${locale}`);
+    assert.deepEqual(await cutIn(page, 'perp-amounts'), [], locale);
+    assert.equal((await byId(page, 'perp-leverage-custom').locator('div[dir="auto"]').first().innerText()).trim(), custom);
+    await page.close();
+  }
+});
