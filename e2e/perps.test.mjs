@@ -1,7 +1,7 @@
 // A perp market on the stand-in: opening hl:BTC, going long 3× with the smallest margin offered through the first move of cash, closing
 // half on the venue itself while the server cannot be reached, liquidation once the mark is pinned past the edge,
 // and the cash brought back. The tray is walked on a tall and a small phone, in English and Japanese; screenshots
-// land in e2e/artifacts/.
+// land in e2e/artifacts/. The custom leverage chip is read whole at 320 px in Korean and both Chinese.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
