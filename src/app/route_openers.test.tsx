@@ -269,16 +269,24 @@ describe('a sheet opened from its control names its buttons', () => {
   it.each([
     ['the portfolio closes', ['profile-portfolio-balance'], 'portfolio-sheet-close', 'Close portfolio'],
     ['the crypto deposit refreshes its balance', ['profile-deposit', 'deposit-method-crypto'], 'deposit-refresh', 'Refresh balance'],
+    ['the portfolio’s closed page goes back', ['profile-portfolio-balance', 'profile-tab-closed'], 'portfolio-back', 'Back to portfolio'],
+    [
+      'the portfolio’s activity page closes',
+      ['profile-portfolio-balance', 'profile-tab-activity'],
+      'portfolio-page-close',
+      'Close portfolio',
+    ],
   ])('%s with a button that says so, on hover and to a screen reader', async (_what, presses, button, text) => {
     const view = await app();
     fireEvent.press(screen.getByTestId('tab-profile'));
     await wait(500);
+    // The sheet opened last stands on top: the profile tab under the portfolio has links of the same names.
     for (const press of presses) {
-      await act(async () => fireEvent.press(screen.getByTestId(press)));
+      await act(async () => fireEvent.press(screen.getAllByTestId(press).at(-1)!));
       await wait(500);
     }
     expect(tooltipOf(button)).toBe(text);
-    expect(screen.getByLabelText(text)).toBeTruthy();
+    expect(screen.getAllByLabelText(text)).toContain(screen.getByTestId(button));
     view.unmount();
   });
 });

@@ -2,13 +2,14 @@
 // cash and gas, the closed summary, activity) and the pages of the portfolio sheet. Cash and gas rows come from the
 // live balances and from cash-token rows of the record.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { chainName, isCashToken } from '../core/chains';
 import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import { byValueUsd, closedStats } from '../portfolio/portfolio_rows';
 import { TextButton } from '../ui/buttons';
+import { Pressable } from '../ui/pressable';
 import { FitText } from '../ui/fit_text';
 import { Icon, type IconName } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
@@ -312,6 +313,7 @@ export function PortfolioPageBar({ tab, onBack, onClose }: { tab: 'closed' | 'ac
           testID="portfolio-back"
           accessibilityRole="button"
           accessibilityLabel={l.portfolioBack}
+          tooltip={l.portfolioBack}
           onPress={onBack}
           style={styles.barButton}
         >
@@ -324,6 +326,7 @@ export function PortfolioPageBar({ tab, onBack, onClose }: { tab: 'closed' | 'ac
           testID="portfolio-page-close"
           accessibilityRole="button"
           accessibilityLabel={l.portfolioClose}
+          tooltip={l.portfolioClose}
           onPress={onClose}
           style={styles.barButton}
         >
