@@ -1,8 +1,8 @@
 // The copy actions of a browser without a share sheet, on a phone-sized page by touch against the stand-in: the gift
 // sheet's "Copy link" and its share button put the link on the clipboard and say "Copied"; the arena's "Share coin"
-// copies the coin's link and a snack says so. The leagues tab's messages of a new user show their invite card as
-// soon as the list is read, standing on screen over its placeholder rows even on a small phone. At 390×844 in
-// English and 320×640 in Japanese. Shots in e2e/artifacts/.
+// copies the coin's link and a snack says so; a refused copy of the coin's contract says it could not copy. The
+// leagues tab's messages of a new user show their invite card as soon as the list is read, standing on screen over
+// its placeholder rows even on a small phone. At 390×844 in English and 320×640 in Japanese. Shots in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -78,6 +78,21 @@ for (const { locale, width, height, copied, refused } of WALKS) {
     assert.equal(await byId(page, 'coin-page-snack').innerText(), copied);
     assert.match(await clipboard(page), new RegExp(coin.mint));
     await screenshot(page, `copy-coin-${short}`);
+
+    // The header's contract copy, refused: its toast and its button say so, not "Contract copied".
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    await byId(page, 'arena-copy-contract').tap();
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="arena-copy-contract"]')?.getAttribute('aria-label') === text,
+      refused,
+      {
+        timeout: 5_000,
+      },
+    );
+    await page.getByText(refused, { exact: true }).first().waitFor({ timeout: 5_000 });
+    await screenshot(page, `copy-contract-refused-${short}`);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -1,7 +1,7 @@
 // A perp market on the stand-in: opening hl:BTC, going long 3× with the smallest margin offered through the first move of cash, closing
 // half on the venue itself while the server cannot be reached, liquidation once the mark is pinned past the edge,
 // and the cash brought back. The tray is walked on a tall and a small phone, in English and Japanese; screenshots
-// land in e2e/artifacts/.
+// land in e2e/artifacts/. The custom leverage chip is read whole at 320 px in Korean and both Chinese.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -264,4 +264,22 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: l
   await walk(page, 390, 844, 'back');
   assert.deepEqual(errors, []);
   await pin(null);
+});
+
+test('the custom leverage chip reads whole on a small phone in Korean and both Chinese', { timeout: limit(120_000) }, async () => {
+  for (const [locale, custom] of [
+    ['ko-KR', '직접 입력'],
+    ['zh-CN', '自定义'],
+    ['zh-TW', '自訂'],
+  ]) {
+    const page = await phonePage(stack.browser, { locale, viewport: { width: 320, height: 640 } });
+    await signInWith(page, stack.server.url, `perps${locale.replace('-', '').toLowerCase()}`, true);
+    await openBtc(page);
+    await byId(page, 'perp-long').click({ timeout: 15_000 });
+    await byId(page, 'perp-leverage-custom').waitFor({ timeout: 15_000 });
+    await walk(page, 320, 640, `custom-${locale}`);
+    assert.deepEqual(await cutIn(page, 'perp-amounts'), [], locale);
+    assert.equal((await byId(page, 'perp-leverage-custom').locator('div[dir="auto"]').first().innerText()).trim(), custom);
+    await page.close();
+  }
 });

@@ -1,7 +1,8 @@
 // The profile tab against the stand-in: a new user buys a coin, the development control sends another, and the tab
 // shows the open card, hides and unhides the sent coin, lists cash and gas; after a full sale the Closed tab shows
 // the card with its hold time; Activity lists the trades and the deposits; the cash balance opens the portfolio with
-// its closed page and back. At 390×844 in English and at 320×640 in Japanese. Screenshots land in e2e/artifacts/.
+// its closed page, whose back and close buttons name themselves on hover, and back. At 390×844 in English and at
+// 320×640 in Japanese. Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -155,6 +156,11 @@ async function walk(page, prefix, { ja }) {
   await shot(page, `${prefix}-portfolio`, byId(page, 'portfolio-sheet'));
   await byId(page, 'portfolio-sheet').locator('[data-testid="profile-tab-closed"]').tap();
   await byId(page, 'portfolio-back').waitFor();
+  // The page bar's buttons name themselves on hover as they do to a screen reader.
+  for (const id of ['portfolio-back', 'portfolio-page-close']) {
+    const [title, label] = await Promise.all(['title', 'aria-label'].map((name) => byId(page, id).getAttribute(name)));
+    assert.ok(title && title === label, `${id}: title ${title}, label ${label}`);
+  }
   const closedInSheet = byId(page, 'portfolio-sheet').locator(`[data-testid="profile-position-${coin.mint}"]`);
   await closedInSheet.waitFor();
   await shot(page, `${prefix}-portfolio-closed`, closedInSheet);

@@ -109,6 +109,7 @@ test('en-390: B finds A by its rat name, follows, turns sells off, finds itself 
   // B is among A's followers.
   await sheet.locator('[data-testid="profile-followers"]').tap();
   await byId(page, `connection-${b.wallet}`).waitFor();
+  assert.equal(await byId(page, 'profile-connections-close').getAttribute('title'), 'Close connections');
   await still(page);
   await screenshot(page, 'trader-profile-followers-en-390');
   await byId(page, 'profile-connections-close').tap();

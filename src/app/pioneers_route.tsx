@@ -4,6 +4,7 @@ import { RatLookPreview } from '../rats/rat_stage';
 import { useReportRatName } from '../rats/report_name_dialog';
 import type { PioneerStore } from '../traders/pioneer_store';
 import { PioneersSheet } from '../traders/pioneers_sheet';
+import { useController } from '../ui/use_controller';
 
 /** What the pioneers sheet is opened with. */
 export type PioneersOpening = {
@@ -16,6 +17,8 @@ export type PioneersOpening = {
 export function PioneersRoute({ opening, onClose }: { opening: PioneersOpening; onClose: () => void }) {
   const { dialog, reportRatName } = useReportRatName();
   const { store, names } = opening;
+  // A name hidden on this phone, by a report or once the stored list is read, leaves its row at once.
+  useController(names);
   return (
     <PioneersSheet
       store={store}

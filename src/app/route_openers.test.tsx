@@ -277,10 +277,18 @@ describe('a sheet opened from its control names its buttons', () => {
     ],
     ['the portfolio’s chart folds away', ['profile-portfolio-balance'], 'profile-chart-fold', 'Hide chart'],
     ['the crypto deposit refreshes its balance', ['profile-deposit', 'deposit-method-crypto'], 'deposit-refresh', 'Refresh balance'],
+    ['the portfolio’s closed page goes back', ['profile-portfolio-balance', 'profile-tab-closed'], 'portfolio-back', 'Back to portfolio'],
+    [
+      'the portfolio’s activity page closes',
+      ['profile-portfolio-balance', 'profile-tab-activity'],
+      'portfolio-page-close',
+      'Close portfolio',
+    ],
   ])('%s with a button that says so, on hover and to a screen reader', async (_what, presses, button, text) => {
     const view = await app();
     fireEvent.press(screen.getByTestId('tab-profile'));
     await wait(500);
+    // The sheet opened last stands on top: the profile tab under the portfolio has links of the same names.
     for (const press of presses) {
       // The sheet stands over the profile tab, which may show the same control: the sheet's is drawn last.
       await act(async () => fireEvent.press(screen.getAllByTestId(press).at(-1)!));

@@ -377,6 +377,7 @@ function BoardBody({ store, board, props }: { store: PioneerStore; board: Pionee
           title={l.pioneersFirstTrade}
           paragraphs={[l.pioneersSolscanFailed]}
           doneTestID="pioneers-solscan-failed-ok"
+          doneLabel={l.commonOk}
           onClose={() => setSolscanFailed(false)}
         />
       ) : null}

@@ -97,6 +97,7 @@ export function TraderConnectionsSheet({
       testID="profile-connections"
       title={kind === 'following' ? l.profileFollowing : l.profileFollowers}
       maxHeightFraction={0.78}
+      closeLabel={l.profileCloseConnections}
       onClose={() => onClose(undefined)}
     >
       <View style={styles.body}>

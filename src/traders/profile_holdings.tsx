@@ -9,6 +9,7 @@ import { useL } from '../l10n/locale_scope';
 import type { JsonMap } from '../platform/json';
 import { byValueUsd, closedStats } from '../portfolio/portfolio_rows';
 import { TextButton } from '../ui/buttons';
+import { Pressable } from '../ui/pressable';
 import { FitText } from '../ui/fit_text';
 import { Icon, type IconName } from '../ui/icons';
 import { Pressable } from '../ui/pressable';

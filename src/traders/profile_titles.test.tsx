@@ -247,12 +247,13 @@ describe("the pioneers sheet's seats and notes", () => {
     expect(within(screen.getByTestId('pioneer-row-4')).queryByTestId(/^x-name-/)).toBeNull();
   });
 
-  test('a first trade Solscan cannot open says so in an information sheet', async () => {
+  test('a first trade Solscan cannot open says so, with one OK button', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(false);
     sheet({ you: { seat: 7 }, list: [{ seat: 7, wallet: 'OWN', sig: 'first-sig', at: 1_700_000_000_000 }] });
     fireEvent.press(screen.getByTestId('pioneer-first-trade'));
     expect(open).toHaveBeenCalledWith(expect.stringContaining('first-sig'));
     expect(await screen.findByText(L.current.pioneersSolscanFailed)).toBeTruthy();
+    expect(screen.getByTestId('pioneers-solscan-failed-ok')).toHaveTextContent('OK');
     fireEvent.press(screen.getByTestId('pioneers-solscan-failed-ok'));
     expect(screen.queryByText(L.current.pioneersSolscanFailed)).toBeNull();
   });

@@ -232,5 +232,7 @@ describe('the connections list', () => {
     );
     await settle();
     expect(screen.getByTestId('connections-empty')).toBeTruthy();
+    expect(tooltipOf('profile-connections-close')).toBe('Close connections');
+    expect(screen.getByLabelText('Close connections')).toBeTruthy();
   });
 });

@@ -49,11 +49,14 @@ export function InfoSheet({
   paragraphs,
   onClose,
   doneTestID = 'info-sheet-done',
+  doneLabel,
 }: {
   title: string;
   paragraphs: string[];
   onClose: () => void;
   doneTestID?: string;
+  /** The done button's text, when not the usual "Got it". */
+  doneLabel?: string;
 }) {
   const { height } = useWindowDimensions();
   return (
@@ -67,7 +70,7 @@ export function InfoSheet({
               {text}
             </Text>
           ))}
-          <PrimaryButton testID={doneTestID} label={L.current.infoSheetDone} onPress={onClose} style={styles.done} />
+          <PrimaryButton testID={doneTestID} label={doneLabel ?? L.current.infoSheetDone} onPress={onClose} style={styles.done} />
         </ScrollView>
       </SafeAreaView>
     </MotionModal>
