@@ -135,6 +135,29 @@ describe('a tap on a rat', () => {
     painter.disposeCaches();
   });
 
+  it('keeps a buyer standing on the bare ground while the scene holds its drop back after a jump, on a kept painter too', () => {
+    const over = { ...arenaFixture({ holders: 12, size: SIZE, zoom: 0.05 }), art, annotated: false, live: false };
+    // The scene hands the painter one set and fills it right after each build.
+    const upright = new Set<string>();
+    const painter = new SpatialArenaPainter(fixture({ ...over, uprightWallets: upright }));
+    const { water, placement } = painter.cast;
+    const lies = (m: ArenaMark) => water.lieOf(m.address, placement.stand(m));
+    const lying = painter.marks.filter((m) => m.address !== FIXTURE_OWN && lies(m) === 1);
+    expect(lying.length).toBeGreaterThan(1);
+    const [landed, other] = lying;
+    upright.add(landed.address);
+    expect([lies(landed), lies(other)]).toEqual([0, 1]);
+    painter.update(fixture({ ...over, uprightWallets: upright }));
+    upright.clear();
+    upright.add(other.address);
+    const kept = painter.cast;
+    expect([
+      kept.water.lieOf(landed.address, kept.placement.stand(landed)),
+      kept.water.lieOf(other.address, kept.placement.stand(other)),
+    ]).toEqual([1, 0]);
+    painter.disposeCaches();
+  });
+
   it('opens the rat whose body is under the finger, far from its middle, and not through an empty corner of its rect', () => {
     const painter = new SpatialArenaPainter(fixture());
     // Made with the build, before its paint, as the scene makes them.

@@ -89,6 +89,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       exits: this.director?.exits,
       arrivals: this.arrivals,
       drops: this.drops,
+      dropHeld: this.uprightWallets,
       jumps: () => this.jumps,
       moneyHop: () => this.moneyFlight?.hopping ?? false,
       waiting: () => this.loan.moneySpot === true && !this.holding && this.ownWalk === undefined,
