@@ -615,6 +615,28 @@ describe('a lit trade', () => {
   });
 });
 
+describe('which perp positions get a rat', () => {
+  it('under a budget, draws first the positions the field ranks nearest their liquidation, whatever their size', () => {
+    const base = { ...arenaFixture({ holders: 300, size: { width: 390, height: 700 }, zoom: 0.4 }), art, annotated: false };
+    const others = base.marks.filter((m) => m.address !== FIXTURE_OWN).sort((a, b) => (a.sharePercent ?? 0) - (b.sharePercent ?? 0));
+    const share = (w: string) => others.find((m) => m.address === w)?.sharePercent ?? 0;
+    const chosen = (ranked: readonly ArenaMark[]) => {
+      const spots = new Map(ranked.map((m, order) => [m.address, { angle: 1, liquidated: false, order }]));
+      // The field chooses its rats itself, as the coin page has it.
+      const loan = { ...base.loan, cast: { budgets: true }, perpField: { spots } } as ArenaPainterInputs['loan'];
+      const painter = new SpatialArenaPainter({ ...base, loan });
+      const natural = [...painter.cast.natural].filter((w) => w !== FIXTURE_OWN);
+      painter.disposeCaches();
+      return natural;
+    };
+    const smallFirst = chosen(others);
+    const bigFirst = chosen([...others].reverse());
+    const mean = (ws: string[]) => ws.reduce((sum, w) => sum + share(w), 0) / ws.length;
+    expect(smallFirst.length).toBeGreaterThan(0);
+    expect(mean(smallFirst)).toBeLessThan(mean(bigFirst));
+  });
+});
+
 describe('which holders float dead', () => {
   const base = floatingFixture();
   const liquidated = { spots: new Map([[FLOATING.wading, { angle: 1, liquidated: true }]]) };

@@ -178,7 +178,8 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       lead,
       outLead,
       isPlayer: (wallet) => placement.isPlayer(wallet),
-      perpOrder: spots ? (wallet) => (spots.has(wallet) ? (spots.get(wallet)!.liquidated ? 0 : 1) : undefined) : undefined,
+      // The field's own order: the liquidated first, then the positions nearest their liquidation.
+      perpOrder: spots ? (wallet) => spots.get(wallet)?.order : undefined,
       blockers: this.reservedRects,
       readability,
       showOwnRat: this.showsOwnRat(ownRect, illustrationBounds),
