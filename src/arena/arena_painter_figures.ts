@@ -339,7 +339,9 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
     const rects: Rect[] = [];
     for (const mark of this.marks) {
       const wallet = mark.address;
-      if (wallet === this.ownWallet || mark.entryPrice > 0 || illustrated.has(wallet) || this.circleByWallet.has(wallet)) continue;
+      // A pool, an exchange or a program has no entry either, but is no trader of the crowd.
+      if (wallet === this.ownWallet || mark.kind !== undefined || mark.entryPrice > 0) continue;
+      if (illustrated.has(wallet) || this.circleByWallet.has(wallet)) continue;
       if (this.behindCircle(mark)) continue;
       const rect = this.markerBounds(mark);
       if (rect) rects.push(rect);
