@@ -135,6 +135,29 @@ describe('a tap on a rat', () => {
     painter.disposeCaches();
   });
 
+  it('keeps a buyer standing on the bare ground while the scene holds its drop back after a jump, on a kept painter too', () => {
+    const over = { ...arenaFixture({ holders: 12, size: SIZE, zoom: 0.05 }), art, annotated: false, live: false };
+    // The scene hands the painter one set and fills it right after each build.
+    const upright = new Set<string>();
+    const painter = new SpatialArenaPainter(fixture({ ...over, uprightWallets: upright }));
+    const { water, placement } = painter.cast;
+    const lies = (m: ArenaMark) => water.lieOf(m.address, placement.stand(m));
+    const lying = painter.marks.filter((m) => m.address !== FIXTURE_OWN && lies(m) === 1);
+    expect(lying.length).toBeGreaterThan(1);
+    const [landed, other] = lying;
+    upright.add(landed.address);
+    expect([lies(landed), lies(other)]).toEqual([0, 1]);
+    painter.update(fixture({ ...over, uprightWallets: upright }));
+    upright.clear();
+    upright.add(other.address);
+    const kept = painter.cast;
+    expect([
+      kept.water.lieOf(landed.address, kept.placement.stand(landed)),
+      kept.water.lieOf(other.address, kept.placement.stand(other)),
+    ]).toEqual([1, 0]);
+    painter.disposeCaches();
+  });
+
   it('opens the rat whose body is under the finger, far from its middle, and not through an empty corner of its rect', () => {
     const painter = new SpatialArenaPainter(fixture());
     // Made with the build, before its paint, as the scene makes them.
@@ -589,6 +612,28 @@ describe('a lit trade', () => {
     expect(brighter).toBeGreaterThan(10);
     dark.disposeCaches();
     lit.disposeCaches();
+  });
+});
+
+describe('which perp positions get a rat', () => {
+  it('under a budget, draws first the positions the field ranks nearest their liquidation, whatever their size', () => {
+    const base = { ...arenaFixture({ holders: 300, size: { width: 390, height: 700 }, zoom: 0.4 }), art, annotated: false };
+    const others = base.marks.filter((m) => m.address !== FIXTURE_OWN).sort((a, b) => (a.sharePercent ?? 0) - (b.sharePercent ?? 0));
+    const share = (w: string) => others.find((m) => m.address === w)?.sharePercent ?? 0;
+    const chosen = (ranked: readonly ArenaMark[]) => {
+      const spots = new Map(ranked.map((m, order) => [m.address, { angle: 1, liquidated: false, order }]));
+      // The field chooses its rats itself, as the coin page has it.
+      const loan = { ...base.loan, cast: { budgets: true }, perpField: { spots } } as ArenaPainterInputs['loan'];
+      const painter = new SpatialArenaPainter({ ...base, loan });
+      const natural = [...painter.cast.natural].filter((w) => w !== FIXTURE_OWN);
+      painter.disposeCaches();
+      return natural;
+    };
+    const smallFirst = chosen(others);
+    const bigFirst = chosen([...others].reverse());
+    const mean = (ws: string[]) => ws.reduce((sum, w) => sum + share(w), 0) / ws.length;
+    expect(smallFirst.length).toBeGreaterThan(0);
+    expect(mean(smallFirst)).toBeLessThan(mean(bigFirst));
   });
 });
 

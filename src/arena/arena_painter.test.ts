@@ -994,4 +994,19 @@ describe('the unpriced crowd', () => {
     const pair = new SpatialArenaPainter({ ...fixture, illustratedWallets: few });
     expect(pair.crowd).toBeUndefined();
   });
+
+  it('leaves the pool, exchange and other classified accounts out of the crowd', () => {
+    const fixture = arenaFixture({ holders: 40 });
+    const unpriced = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN && !(mark.entryPrice > 0));
+    const pool = unpriced[0].address;
+    const marks = fixture.marks.map((mark) => (mark.address === pool ? new ArenaMark({ ...mark, kind: 'pool' }) : mark));
+    const painter = new SpatialArenaPainter({ ...fixture, marks, illustratedWallets: new Set() });
+    const members = painter.crowd?.members ?? [];
+    const poolRect = painter.markerBounds(marks.find((m) => m.address === pool)!);
+    expect(poolRect).toBeDefined();
+    expect(members).not.toContainEqual(poolRect);
+    // Of the fixture's three unpriced marks one is now the pool: two traders are no crowd.
+    expect(unpriced).toHaveLength(3);
+    expect(painter.crowd).toBeUndefined();
+  });
 });

@@ -94,6 +94,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       exits: this.director?.exits,
       arrivals: this.arrivals,
       drops: this.drops,
+      dropHeld: this.uprightWallets,
       jumps: () => this.jumps,
       moneyHop: () => this.moneyFlight?.hopping ?? false,
       waiting: () => this.loan.moneySpot === true && !this.holding && this.ownWalk === undefined,
@@ -183,7 +184,8 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       lead,
       outLead,
       isPlayer: (wallet) => placement.isPlayer(wallet),
-      perpOrder: spots ? (wallet) => (spots.has(wallet) ? (spots.get(wallet)!.liquidated ? 0 : 1) : undefined) : undefined,
+      // The field's own order: the liquidated first, then the positions nearest their liquidation.
+      perpOrder: spots ? (wallet) => spots.get(wallet)?.order : undefined,
       blockers: this.reservedRects,
       readability,
       showOwnRat: this.showsOwnRat(ownRect, illustrationBounds),
@@ -343,7 +345,9 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
     const rects: Rect[] = [];
     for (const mark of this.marks) {
       const wallet = mark.address;
-      if (wallet === this.ownWallet || mark.entryPrice > 0 || illustrated.has(wallet) || this.circleByWallet.has(wallet)) continue;
+      // A pool, an exchange or a program has no entry either, but is no trader of the crowd.
+      if (wallet === this.ownWallet || mark.kind !== undefined || mark.entryPrice > 0) continue;
+      if (illustrated.has(wallet) || this.circleByWallet.has(wallet)) continue;
       if (this.behindCircle(mark)) continue;
       const rect = this.markerBounds(mark);
       if (rect) rects.push(rect);

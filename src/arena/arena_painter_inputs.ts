@@ -60,6 +60,8 @@ export type { ArenaPainterCandle, ArenaPainterCrossing, RatSprite };
 export type ArenaPainterInputs = PainterHandOver & {
   /** Counts the scene art's changes; a kept painter remakes its figures and banner when it moves. */
   readonly artStamp?: number;
+  /** The wallets that must not be drawn lying; the scene fills the set right after the painter is made. */
+  readonly uprightWallets?: ReadonlySet<string>;
   /** Each scene part's read of the page; the painter draws their layers at their rows. */
   readonly partReads?: PartReads;
   /** What the parts lend the world, the water line and the figures (the price crossing, the bursts, the genesis pause). */
@@ -278,6 +280,8 @@ export abstract class ArenaPainterBase {
   protected readsCache: DirectorReads | undefined;
   protected arrivals!: ReadonlyMap<string, number> | undefined;
   protected drops!: ReadonlyMap<string, ArenaDrop> | undefined;
+  /** Filled by the scene right after this painter is made: buyers whose drop after a jump is held back. */
+  protected uprightWallets!: ReadonlySet<string> | undefined;
   protected chartJumps!: readonly ArenaChartJump[] | undefined;
   protected buyFlights!: readonly ArenaBuyJuvva[] | undefined;
   protected jumpPort!: (() => Offset | undefined) | undefined;
@@ -474,6 +478,7 @@ export abstract class ArenaPainterBase {
     this.featureShot = inputs.featureShot;
     this.arrivals = inputs.arrivals;
     this.drops = inputs.drops;
+    this.uprightWallets = inputs.uprightWallets;
     this.chartJumps = inputs.chartJumps;
     this.buyFlights = inputs.buyFlights;
     this.jumpPort = loan.jumpPort;

@@ -95,6 +95,8 @@ export type FigureCastInputs = {
   readonly exits?: ReadonlyMap<string, Millis>;
   readonly arrivals?: ReadonlyMap<string, Millis>;
   readonly drops?: ReadonlyMap<string, ArenaDrop>;
+  /** Buyers whose drop after a landed chart jump is held back this frame: they keep standing. */
+  readonly dropHeld?: ReadonlySet<string>;
   /** The tap reaction running now and the wallet whose rat plays it. */
   reaction?(): { readonly wallet?: string; readonly value: number } | undefined;
   /** The own rat's exit walk after selling everything: where it is this frame and its hop; none when not walking. */
@@ -303,6 +305,7 @@ export class FigureCast {
       // The hill of the latest tide step.
       hillAt: (radius) => this.inputs.hill.heightAt(radius),
       drops: i.drops,
+      dropHeld: i.dropHeld,
     });
   }
 

@@ -82,6 +82,8 @@ export class SpatialArenaState<P extends ScenePainter> {
   private readonly labelMemory = new ArenaLabelMemory();
   /** The frames that drew the latest crossing's flash, across the painters of this scene. */
   private readonly raidFlashFrames = new RaidFlashFrames();
+  /** One set for every painter, refilled on each build: a painter kept across builds reads the latest. */
+  private readonly upright = new Set<string>();
   /** Which trades jump between the chart and the field. */
   readonly chartJumps = new ArenaChartJumps();
   /** Which buys set off a flight at the buyer's rat. */
@@ -539,7 +541,8 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.arrivals.noteArrivals({ marks: inputs.marks, ownWallet: this.loan.ownWallet, now, still });
     const focus = this.focus;
     this.focusNow = focus;
-    const upright = new Set<string>();
+    const upright = this.upright;
+    upright.clear();
     const walkStart = this.exitWalk.walkStart;
     const base = handOver({
       inputs,
