@@ -12,7 +12,6 @@ import { TextButton } from '../ui/buttons';
 import { Pressable } from '../ui/pressable';
 import { FitText } from '../ui/fit_text';
 import { Icon, type IconName } from '../ui/icons';
-import { Pressable } from '../ui/pressable';
 import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
