@@ -87,6 +87,7 @@ export type CoinPageParts = {
     readonly perpHillAt?: number;
     readonly levelsPending?: boolean;
     readonly tradesLoading?: boolean;
+    readonly devLoading?: boolean;
   };
   readonly live: PagePart & {
     /** Drops the field bursts seen 5 whole seconds ago or more. */
@@ -348,14 +349,17 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     return this.parts.live.referencePrice ?? 0;
   }
 
-  /** The page's first read of the all-time high has not finished. */
   /** A market redraw is owed: the hill holds still at its last price until it comes. */
   get redrawOwed(): boolean {
     return this.parts.live.redrawOwed ?? false;
   }
 
-  get levelsPending(): boolean {
-    return this.parts.loaders.levelsPending ?? false;
+  /**
+   * Reads still out: the all-time high's first, and the coin record read again for the developer's details (until it
+   * comes the dev perch reads as looking).
+   */
+  get pending(): { readonly levels: boolean; readonly dev: boolean } {
+    return { levels: this.parts.loaders.levelsPending ?? false, dev: this.parts.loaders.devLoading ?? false };
   }
 
   /** Recent large trades shown on the field, oldest first. */

@@ -231,7 +231,7 @@ export const COIN_SHEETS: readonly CoinSheet[] = [
         point={read.point!}
         now={read.now}
         levels={read.snapshot.levels}
-        levelsLoading={model.state.levelsPending}
+        levelsLoading={model.state.pending.levels}
         onClose={() => model.close()}
       />
     ),

@@ -152,6 +152,11 @@ export class CoinPageLoaders {
     return this.levelsWaiting;
   }
 
+  /** The coin record is read again for the developer's missing details: the dev perch is still looking. */
+  get devLoading(): boolean {
+    return this.busy.has('dev');
+  }
+
   /** A trade read is in flight: the header's Retry waits for it. */
   get tradesLoading(): boolean {
     return this.busy.has('trades');
