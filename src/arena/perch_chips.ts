@@ -123,12 +123,16 @@ export function sellerChipSpecs(layout: SellerPerchLayout, seller: HolderSeller,
 /** How far over the own rat's top its name plate's room reaches, with a gap: the second row stands over it. */
 const OWN_PLATE_ROOM = 40;
 
+/** How far the sold chip's nearer edge may slide past its seller's head: further off it reads as no one's. */
+export const SOLD_REACH = 24;
+
 /** A placed chip: what it says and where. */
 export type PlacedChip = { readonly spec: ChipSpec; readonly rect: Rect };
 
 /**
  * Where the seller's sold chip stands, given each spec's text width (none before the fonts came): over the seller's
- * head, slid clear of what it keeps off and between the own rat and the seller, the whole text, else without the span;
+ * head, slid clear of what it keeps off and between the own rat and the seller but still over the seller's head
+ * (`SOLD_REACH`), the whole text, else without the span, else a row higher;
  * where the own rat takes that row, the same under the mount when no through chip hangs there (`under`, that row's
  * top), else on a row over the own rat's name plate. None where no row holds its text (the seller's sheet tells it),
  * nor before the fonts came.
@@ -142,6 +146,9 @@ export function soldChipPlace(
 ): PlacedChip | undefined {
   const ownBody = own.body;
   const rows: { y: number; above: boolean }[] = [{ y: whole.anchor.y, above: true }];
+  // A row higher still reads as the seller's where a control or a tag takes the one over its head.
+  const lifted = whole.anchor.y - CHIP_HEIGHT - 4;
+  if (lifted - CHIP_HEIGHT >= field.top) rows.push({ y: lifted, above: true });
   if (ownBody && own.under !== undefined) rows.push({ y: own.under, above: false });
   const over = ownBody && ownBody.top - OWN_PLATE_ROOM;
   if (over !== undefined && over < whole.anchor.y && over - CHIP_HEIGHT >= field.top) rows.push({ y: over, above: true });
@@ -154,7 +161,8 @@ export function soldChipPlace(
       if (w === undefined) return undefined;
       const rect = chipRect(w, field, spec);
       const holds = Math.min(w, spec.maxWidth) <= rect.right - rect.left - 16 + 0.5;
-      if (holds && !(ownBody && rectsOverlap(rect, ownBody))) return { spec, rect };
+      const near = rect.right >= whole.anchor.x - SOLD_REACH && rect.left <= whole.anchor.x + SOLD_REACH;
+      if (holds && near && !(ownBody && rectsOverlap(rect, ownBody))) return { spec, rect };
     }
   }
   return undefined;

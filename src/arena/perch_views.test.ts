@@ -7,6 +7,8 @@ import { ArenaTextCache } from './arena_text_cache';
 import { DevPerchView } from './dev_perch_view';
 import { disposePerchPaints, makePerchPaints } from './perch_chip_painter';
 import { PERCH_NOW, SOLD_EXIT, crewWallet, devPerchOf, sellerOf, throughWallet } from './perch_fixtures_testing';
+import { CHIP_HEIGHT, SOLD_REACH } from './perch_chips';
+import { ownRatBody } from './hit_geometry';
 import { perchPlaces } from './perch_geometry';
 import { OFF_SCREEN } from './perch_layout';
 import { PerchPainter } from './perch_painter';
@@ -188,6 +190,26 @@ describe('seller perch view', () => {
     expect(slid.throughChipRect).toBeUndefined();
   });
 
+  it.each([
+    ['a control right of its head: slid left, still over the head', 30, 0, true],
+    ['a control over its head: a row higher', -40, 0, true],
+    ['a tall control over its head: none far off to the left (the sheet tells it)', -40, 60, false],
+  ])('stands its sold chip by the seller, %s', (_, fromHead, taller, shown) => {
+    const plain = sellerView(sellerOf(0));
+    drawOffscreen(W, H, (canvas) => plain.paintLabels(canvas, []));
+    const chip = plain.sellChipRect!;
+    const s = plain.layout.sellerRect;
+    const head = (s.left + s.right) / 2;
+    const control = { left: head + fromHead, top: chip.top - 4 - taller, right: W, bottom: chip.bottom + 4 };
+    const view = sellerView(sellerOf(0), { reserved: [control] });
+    drawOffscreen(W, H, (canvas) => view.paintLabels(canvas, []));
+    const sold = view.sellChipRect;
+    expect(sold !== undefined).toBe(shown);
+    if (!sold) return;
+    expect(rectsOverlap(sold, control)).toBe(false);
+    expect(sold.right).toBeGreaterThanOrEqual(head - SOLD_REACH);
+  });
+
   it('keeps its chips off the own rat that a control pushed it beside, and takes no tap on the ground between them', () => {
     // A control at the lower right slides the sold chip left, over the own rat standing left of the mount.
     const own = { left: 166, top: 250, right: 224, bottom: 308 };
@@ -208,10 +230,12 @@ describe('seller perch view', () => {
     drawOffscreen(W, H, (canvas) => layer.paint(canvas, { topSeller: seller, seller: seller.wallets }, frame));
     const view = sellerView(seller, { reserved: [control], ownRat: own });
     drawOffscreen(W, H, (canvas) => view.paintLabels(canvas, []));
-    // Its row taken by the own rat, the sold chip stands over the rat's name plate.
+    // Its row taken by the own rat and the control, the sold chip stands a row higher, by the seller and off both.
     const sold = view.sellChipRect!;
-    expect(sold.bottom).toBeLessThanOrEqual(own.top - 40);
-    expect(rectsOverlap(sold, own)).toBe(false);
+    const s = view.layout.sellerRect;
+    expect(sold.bottom).toBeLessThanOrEqual(s.top + 0.08 * (s.bottom - s.top) - CHIP_HEIGHT - 4);
+    expect(sold.right).toBeGreaterThanOrEqual((s.left + s.right) / 2 - SOLD_REACH);
+    expect([ownRatBody(own), control].some((r) => rectsOverlap(sold, r))).toBe(false);
     const through = view.throughChipRect!;
     const body = view.body;
     // The rat's head and middle, and the ground between the through chip and the mount, are not the perch's.

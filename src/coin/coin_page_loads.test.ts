@@ -125,6 +125,28 @@ function openPage(options: Partial<CoinPageOptions<CoinPagePort>> = {}, reads: P
 }
 
 describe('the coin page as the app wires its loads', () => {
+  test("reads as still looking for the developer while it reads the coin record again for the developer's share", async () => {
+    const controller = controllerFake();
+    let answer = (): void => undefined;
+    const port = controller.port as unknown as Record<string, Record<string, unknown>>;
+    port.coinCache = { arenas: { get: () => ({ price: 1, observedAt: NOW, developer: { wallet: 'dev-wallet' } }) } };
+    port.connection = { connected: true };
+    port.coinMarket.refreshArena = () => new Promise<void>((done) => (answer = done));
+    const state = new CoinPageState(controller.port, { mint: MINT });
+    state.attachReads({});
+    let rebuilds = 0;
+    state.addListener(() => rebuilds++);
+    expect(state.oneShots.devLoading()).toBe(false);
+    state.start();
+    expect(state.oneShots.devLoading()).toBe(true);
+    const before = rebuilds;
+    answer();
+    await fake.clock.advance(0);
+    expect(state.oneShots.devLoading()).toBe(false);
+    expect(rebuilds).toBeGreaterThan(before);
+    state.close();
+  });
+
   test('opening reads the league and pioneer boards and rebuilds when a board came', async () => {
     const page = openPage();
     page.state.start();

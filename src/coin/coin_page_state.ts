@@ -350,7 +350,6 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     return this.parts.live.referencePrice ?? 0;
   }
 
-  /** The page's first read of the all-time high has not finished. */
   /** A market redraw is owed: the hill holds still at its last price until it comes. */
   get redrawOwed(): boolean {
     return this.parts.live.redrawOwed ?? false;

@@ -102,7 +102,7 @@ export function PageFrame(props: FrameProps) {
     platform.clock.now(),
   );
   const { held, perp, chartView, stock, now } = read;
-  const sides = readSides(controller, model, read);
+  const sides = readSides(controller, model, read, state.oneShots.devLoading());
   const layout = usePageFrameLayout({
     headerShape: read.headerShape,
     still,

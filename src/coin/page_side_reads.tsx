@@ -24,7 +24,7 @@ export function perchedWallets(
 }
 
 /** The payouts, the dry powder, the bags, the developer and the seller as this build reads them. */
-export function readSides(controller: LiveController, model: CoinPageModel, read: PageFrameRead) {
+export function readSides(controller: LiveController, model: CoinPageModel, read: PageFrameRead, devLoading: boolean) {
   const { mint, chartView, held, snapshot, record, genesis, point, activity, now, price, ownWallet } = read;
   const hill = payoutsHillRead({
     mint,
@@ -58,7 +58,7 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
       record,
       genesis,
       genesisUnavailable,
-      loading: (snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined) || model.state.oneShots.devLoading(),
+      loading: (snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined) || devLoading,
       families: model.intel.families,
       funding: snapshot.funding,
       snapshot: snapshot.holderHistory.latest,
