@@ -558,55 +558,7 @@ describe("the coin page's room for the dock's note", () => {
   });
 });
 
-describe("the coin page's holder reads", () => {
-  test("a tapped rat's wallet sheet takes its name from the league when the holders carry none", async () => {
-    const holder = mockSceneArgs.onHolder[0] as ArenaMark;
-    await page({ league: { [holder.address]: 'Whisker' } });
-    // The week's board, as the leagues tab loads it.
-    await act(async () => {
-      await h!.controller.leagues.load({ force: true });
-    });
-    fireEvent.press(screen.getByTestId('scene-onHolder'));
-    await wait(500);
-    expect(within(screen.getByTestId('rat-inspection')).getAllByText(/Whisker/).length).toBeGreaterThan(0);
-  });
-
-  test('a family opened from the clusters tab comes with its first-time tip', async () => {
-    const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
-    const funder = 'Funder'.padEnd(40, 'f');
-    await page({ chart: true }, {}, (made) => {
-      const reads = made.controller.coinSnapshots.snapshot(MINT);
-      reads.holderHistory.ingest(
-        new HolderSnapshot(
-          MINT,
-          new Date(NOW - 5_000),
-          2,
-          2,
-          true,
-          members.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, [])),
-          undefined,
-          new Map(),
-          new Map(),
-          new Map(),
-        ),
-      );
-      const at = new Date(NOW - 10_000);
-      for (const wallet of members) {
-        reads.funding.set(wallet, new HolderFunding(wallet, 'observed', at, funder, 'T'.repeat(64), at, at, undefined, false));
-      }
-    });
-    fireEvent.press(screen.getByTestId('simple-tab-clusters'));
-    await wait(500);
-    const row = ([...drawn()] as string[]).find(
-      (id) => id.startsWith('cluster-') && id !== 'cluster-rows' && !id.startsWith('cluster-rows-'),
-    );
-    const tip = jest.spyOn(h!.controller.tips, 'show');
-    fireEvent.press(screen.getByTestId(row!));
-    await wait(500);
-    expect(drawn()).toContain('family-sheet');
-    expect(tip).toHaveBeenCalledWith('family');
-  });
-
+describe("the coin page's developer reads", () => {
   test("the developer's holding is read once the coin's record comes in, the dev perch checking meanwhile", async () => {
     const answers: ((json: JsonMap) => void)[] = [];
     const token = () => new Promise<JsonMap>((resolve) => answers.push(resolve));
@@ -656,6 +608,56 @@ describe("the coin page's holder reads", () => {
       .getAllByText(/^Sold \S+ · /)
       .map((line) => String(line.props.children).split(' · ')[0]);
     expect(lines).toEqual(['Sold $0.40', 'Sold $29', 'Sold <$0.01']);
+  });
+});
+
+describe("the coin page's holder reads", () => {
+  test("a tapped rat's wallet sheet takes its name from the league when the holders carry none", async () => {
+    const holder = mockSceneArgs.onHolder[0] as ArenaMark;
+    await page({ league: { [holder.address]: 'Whisker' } });
+    // The week's board, as the leagues tab loads it.
+    await act(async () => {
+      await h!.controller.leagues.load({ force: true });
+    });
+    fireEvent.press(screen.getByTestId('scene-onHolder'));
+    await wait(500);
+    expect(within(screen.getByTestId('rat-inspection')).getAllByText(/Whisker/).length).toBeGreaterThan(0);
+  });
+
+  test('a family opened from the clusters tab comes with its first-time tip', async () => {
+    const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
+    const funder = 'Funder'.padEnd(40, 'f');
+    await page({ chart: true }, {}, (made) => {
+      const reads = made.controller.coinSnapshots.snapshot(MINT);
+      reads.holderHistory.ingest(
+        new HolderSnapshot(
+          MINT,
+          new Date(NOW - 5_000),
+          2,
+          2,
+          true,
+          members.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, [])),
+          undefined,
+          new Map(),
+          new Map(),
+          new Map(),
+        ),
+      );
+      const at = new Date(NOW - 10_000);
+      for (const wallet of members) {
+        reads.funding.set(wallet, new HolderFunding(wallet, 'observed', at, funder, 'T'.repeat(64), at, at, undefined, false));
+      }
+    });
+    fireEvent.press(screen.getByTestId('simple-tab-clusters'));
+    await wait(500);
+    const row = ([...drawn()] as string[]).find(
+      (id) => id.startsWith('cluster-') && id !== 'cluster-rows' && !id.startsWith('cluster-rows-'),
+    );
+    const tip = jest.spyOn(h!.controller.tips, 'show');
+    fireEvent.press(screen.getByTestId(row!));
+    await wait(500);
+    expect(drawn()).toContain('family-sheet');
+    expect(tip).toHaveBeenCalledWith('family');
   });
 
   test('the bags sheet tells how long ago the bags were read, second by second', async () => {
