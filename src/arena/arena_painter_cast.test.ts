@@ -1,3 +1,6 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
 // Who the painter draws as a rat and who as a mark: the cast budgets of a crowded field, and the unpriced crowd.
 import { ArenaMark } from '../core/records/arena_mark';
 import { drawOffscreen } from '../ui/skia_testing';
