@@ -10,8 +10,9 @@ import { ArenaDirector } from './arena_director';
 import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN, FLOATING, floatingFixture } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
-import type { FieldBurst } from './scene_records';
-import { polygonContains } from './screen_geometry';
+import type { FieldBurst, RatCohorts } from './scene_records';
+import { polygonContains, rectContains } from './screen_geometry';
+import { ratTapIn } from './rat_silhouette_geometry';
 import { ratBounds } from './holder_placement';
 import { DragOverlayPainter } from './drag_overlay_painter';
 
@@ -47,10 +48,11 @@ describe('holders on the hill', () => {
     for (const sprite of withRats.sprites) {
       const rect = withRats.cast.holderBounds(sprite.wallet)!;
       expect(rect).toBeDefined();
-      // The rat's body fills the middle of its rect: some pixel near the centre line changed from the bare field.
+      // The rat fills the middle of its rect: some pixel of the centre line below the ears changed from the bare
+      // field (a rat behind the summit shows only its head).
       const x = Math.round((rect.left + rect.right) / 2);
       let changed = 0;
-      for (let y = Math.round(rect.top + 0.35 * (rect.bottom - rect.top)); y < rect.bottom - 0.1 * (rect.bottom - rect.top); y++) {
+      for (let y = Math.round(rect.top + 0.2 * (rect.bottom - rect.top)); y < rect.bottom - 0.1 * (rect.bottom - rect.top); y++) {
         if (x < 0 || y < 0 || x >= SIZE.width || y >= SIZE.height) continue;
         if (rats.rgba(x, y).some((value, k) => Math.abs(value - ground.rgba(x, y)[k]) > 24)) changed++;
       }
@@ -73,6 +75,67 @@ describe('holders on the hill', () => {
     const first = paint(painter);
     const second = paint(painter);
     expect(Buffer.from(second.pixels).equals(Buffer.from(first.pixels))).toBe(true);
+    painter.disposeCaches();
+  });
+});
+
+describe('how big a holder stands', () => {
+  // One holder of the fixture holds 5 %, 0.05 % or 5 % as a pinkie; the rest of the field stays the same.
+  const base = fixture();
+  const wallet = base.marks[1].address;
+  const holding = (share: number) =>
+    base.marks.map((mark) =>
+      mark.address === wallet
+        ? new ArenaMark({ address: wallet, entryPrice: mark.entryPrice, sharePercent: share, balance: 1_000_000n, decimals: 6 })
+        : mark,
+    );
+  const pinkies: RatCohorts = {
+    race: undefined,
+    count: (cohort) => (cohort === 'pinkie' ? 1 : 0),
+    wallets: (cohort) => new Set(cohort === 'pinkie' ? [wallet] : []),
+  };
+  /** The holder drawn alone among compact marks: its rect and the height of what it drew over the bare field. */
+  const drawn = (share: number, pinkie = false) => {
+    const inputs = { ...base, marks: holding(share), loan: pinkie ? { ...FIXTURE_LOAN, cohorts: pinkies } : FIXTURE_LOAN };
+    const painter = new SpatialArenaPainter({ ...inputs, illustratedWallets: new Set([wallet]) });
+    const bare = new SpatialArenaPainter({ ...inputs, illustratedWallets: new Set() });
+    const [rat, ground] = [paint(painter), paint(bare)];
+    const rect = painter.cast.holderBounds(wallet)!;
+    const plain = ratBounds(painter.camera, painter.cast.placement.stand(painter.cast.placement.markOf(wallet)!))!;
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (let y = Math.floor(rect.top) - 4; y < rect.bottom + 4; y++) {
+      for (let x = Math.floor(rect.left) - 4; x < rect.right + 4; x++) {
+        if (x < 0 || y < 0 || x >= SIZE.width || y >= SIZE.height) continue;
+        if (rat.rgba(x, y).some((value, k) => Math.abs(value - ground.rgba(x, y)[k]) > 24))
+          [top, bottom] = [Math.min(top, y), Math.max(bottom, y)];
+      }
+    }
+    painter.disposeCaches();
+    bare.disposeCaches();
+    return { height: rect.bottom - rect.top, plain: plain.bottom - plain.top, drawn: bottom - top };
+  };
+
+  it('draws a big holder bigger than a small one, a pinkie smaller than its share, and taps read the drawn size', () => {
+    const big = drawn(5);
+    const small = drawn(0.05);
+    const pinkie = drawn(5, true);
+    // About 1.9 and 0.7 of the plain rat, as the share says, a little less where its ground lies lower.
+    const scale = [big.height / big.plain, small.height / small.plain].map((s) => Math.round(s * 10) / 10);
+    expect(scale).toEqual([1.8, 0.7]);
+    expect(pinkie.height / big.height).toBeCloseTo(0.84, 2);
+    // What the painter drew grows with the rect a tap and a label read (its sign over the head stays the same).
+    expect(big.drawn - small.drawn).toBeGreaterThan(0.7 * (big.height - small.height));
+    expect(pinkie.drawn).toBeLessThan(big.drawn);
+  });
+
+  it('keeps the own rat at its own size, whatever it holds', () => {
+    const painter = new SpatialArenaPainter({
+      ...base,
+      marks: base.marks.map((mark) => (mark.own ? new ArenaMark({ ...mark, sharePercent: 5, balance: 1_000_000n, decimals: 6 }) : mark)),
+    });
+    paint(painter);
+    expect(painter.cast.holderBounds(FIXTURE_OWN)).toEqual(ratBounds(painter.camera, painter.cast.placement.playerPosition, true));
     painter.disposeCaches();
   });
 });
@@ -194,7 +257,9 @@ describe('a tap on a rat', () => {
       if (!far || !alone || reach < 0.25 * w) continue;
       expect(targets.hitTestHolder?.(screen(far))?.address).toBe(mark.address);
       const corner = { x: r.left + 0.02 * w, y: r.top + 0.02 * h };
-      if (w >= 20 && painter.offArt(mark, corner) > 0) expect(targets.hitTestHolder?.(screen(corner))?.address).not.toBe(mark.address);
+      // A small rat takes a tap a little beyond its edge: only a corner outside that reach is empty.
+      if (!rectContains(ratTapIn(r), corner) && painter.offArt(mark, corner) > 0)
+        expect(targets.hitTestHolder?.(screen(corner))?.address).not.toBe(mark.address);
       checked++;
     }
     expect(checked).toBeGreaterThan(0);

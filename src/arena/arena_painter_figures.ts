@@ -135,6 +135,10 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       castOpen: (wallet) => this.spots.castOpen(wallet),
       markerColor: (mark) => this.markerColor(mark),
       groundOf: (mark) => this.groundOf(mark),
+      illustrationRect: (cast, mark, point) => {
+        const { width, height } = this.camera.viewport;
+        return this.illustrationRect(mark, point, cast, height - this.insets.top - this.insets.bottom, width);
+      },
     });
   }
 

@@ -150,6 +150,8 @@ export type FigureCastInputs = {
   castOpen?(wallet: string): number;
   markerColor(mark: ArenaMark): number;
   groundOf(mark: ArenaMark): FieldPoint;
+  /** The square a holder's rat takes standing at the point: sized by its share, body and the frame's cap. */
+  illustrationRect?(cast: FigureCast, mark: ArenaMark, point: FieldPoint): Rect | undefined;
 };
 
 /** Who is drawn as a rat: the chosen set with the held-over holders, the chosen set alone and the kept leads. */
@@ -379,6 +381,7 @@ export class FigureCast {
       paintFigure: (canvas, call) => figures.paintFigure(canvas, call),
       markOf: (wallet) => placement.markOf(wallet),
       live: (sprite) => placement.live(sprite),
+      illustrationBounds: (mark, point) => this.ratRect(mark.address, point, false),
       buildOf: (mark) => art.buildOf(mark),
       kindOf: (wallet) => art.kindOf(wallet),
       profitOf: looks ? (wallet) => looks.profit(wallet) : undefined,
@@ -434,7 +437,7 @@ export class FigureCast {
       shadeOf: (wallets) => placement.shadeOf(wallets),
       live: (sprite) => placement.live(sprite),
       terrainClip: (point) => i.terrainClip(point),
-      ratBounds: (point, own) => ratBounds(i.camera, point, own),
+      ratBounds: (point, own, wallet) => this.ratRect(wallet, point, own),
       leadWallet: () => placement.leadWallet,
       moneyHop: i.moneyHop,
       holderBounds: (wallet) => this.holderBounds(wallet),
@@ -573,7 +576,19 @@ export class FigureCast {
     if (!mark) return undefined;
     const own = wallet === this.inputs.ownWallet && this.inputs.holding;
     const point = own ? this.placement.playerPosition : this.placement.stand(mark);
-    return ratBounds(this.inputs.camera, point, own);
+    // A compact mark keeps the plain rect its label and tap have always read.
+    if (!own && !this.illustrated.has(wallet)) return ratBounds(this.inputs.camera, point, false);
+    return this.ratRect(wallet, point, own);
+  }
+
+  /**
+   * The square a rat standing at the point is drawn in: a holder's sized by its share of the supply, its body and
+   * the frame's cap; the own rat's always at its plain size.
+   */
+  private ratRect(wallet: string, point: FieldPoint, own: boolean): Rect | undefined {
+    const i = this.inputs;
+    const mark = own ? undefined : this.placement.markOf(wallet);
+    return (mark && i.illustrationRect?.(this, mark, point)) ?? ratBounds(i.camera, point, own);
   }
 
   /**

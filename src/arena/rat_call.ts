@@ -140,7 +140,8 @@ export type RatPainterInputs = {
   paintFigure(canvas: SkCanvas, call: FigureCall): void;
   markOf?(wallet: string): ArenaMark | undefined;
   live?(sprite: RatSprite): FieldPoint;
-  illustrationBounds?(mark: ArenaMark): Rect | undefined;
+  /** The rect of a holder's rat standing at the point; the plain rat rect when not given. */
+  illustrationBounds?(mark: ArenaMark, point: FieldPoint): Rect | undefined;
   buildOf?(mark: ArenaMark): RatBuild | undefined;
   kindOf?(wallet: string): RatBody | undefined;
   profitOf?(wallet: string): number;

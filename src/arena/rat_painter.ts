@@ -210,7 +210,7 @@ export class RatPainter {
     const point = inputs.live?.(sprite) ?? sprite.point;
     const foot = camera.project(point)?.offset;
     if (!foot) return undefined;
-    const bounds = (mark && inputs.illustrationBounds?.(mark)) ?? ratBounds(camera, point, own);
+    const bounds = (!own && mark && inputs.illustrationBounds?.(mark, point)) || ratBounds(camera, point, own);
     if (!bounds) return undefined;
     const hB = bounds.bottom - bounds.top;
     const wB = bounds.right - bounds.left;
@@ -277,7 +277,7 @@ export class RatPainter {
     if (!mark || !inputs.water.submerged(mark)) return undefined;
     const point = inputs.live?.(sprite) ?? sprite.point;
     const foot = inputs.camera.project(point)?.offset;
-    const bounds = foot && ratBounds(inputs.camera, point, false);
+    const bounds = foot && (inputs.illustrationBounds?.(mark, point) ?? ratBounds(inputs.camera, point, false));
     if (!foot || !bounds) return undefined;
     const hB = bounds.bottom - bounds.top;
     const wB = bounds.right - bounds.left;
@@ -870,7 +870,8 @@ export class RatPainter {
       if (!inputs.water.submerged(mark)) continue;
       const point = inputs.live?.(sprite) ?? sprite.point;
       const foot = inputs.camera.project(point)?.offset;
-      const bounds = foot && ((mark && inputs.illustrationBounds?.(mark)) ?? ratBounds(inputs.camera, point, sprite.own));
+      const bounds =
+        foot && ((!sprite.own && mark && inputs.illustrationBounds?.(mark, point)) || ratBounds(inputs.camera, point, sprite.own));
       if (!foot || !bounds) continue;
       const dead = !sprite.own && inputs.water.deadArt(mark) !== undefined;
       const reach = this.ringReach(foot, bounds, dead);

@@ -104,7 +104,7 @@ export type SpritePassDeps = {
   readonly live?: (sprite: RatSprite) => FieldPoint;
   readonly terrainClip?: (p: FieldPoint) => SkPath | undefined;
   /** The square rat rect at a point. */
-  readonly ratBounds?: (p: FieldPoint, own: boolean) => Rect | undefined;
+  readonly ratBounds?: (p: FieldPoint, own: boolean, wallet: string) => Rect | undefined;
   readonly circleFrame?: (key: string) => Rect | undefined;
   /** Money is hopping into the arena: it carries the own rat then. */
   readonly moneyHop?: () => boolean;
@@ -256,7 +256,7 @@ export class SpritePass {
     if (layered) {
       const paint = (this.layerPaint ??= Skia.Paint());
       paint.setAlphaf((1 - 0.75 * b) * a);
-      const rect = members ? deps.circleFrame?.(sprite.wallet) : deps.ratBounds?.(live, sprite.own);
+      const rect = members ? deps.circleFrame?.(sprite.wallet) : deps.ratBounds?.(live, sprite.own, sprite.wallet);
       const bounds = rect ? inflateRect(rect, LAYER_MARGIN) : undefined;
       canvas.saveLayer(
         paint,
@@ -623,7 +623,7 @@ export class SpritePass {
     const a = this.presenceOf(sprite, undefined);
     if (!(a > 0)) return 'absent';
     const live = deps.live ? deps.live(sprite) : sprite.point;
-    const rect = deps.ratBounds?.(live, false);
+    const rect = deps.ratBounds?.(live, false, sprite.wallet);
     if (!rect || rect.bottom - rect.top > side || isEmptyRect(rect)) return undefined;
     const cell = deps.cellOf?.(sprite);
     if (!cell) return undefined;
