@@ -132,6 +132,10 @@ type Given = {
   readonly league?: Record<string, string>;
   /** Takes the coin's thread holds (takes are open when given). */
   readonly posted?: JsonMap[];
+  /** The coin's genesis record, as its origin read answers. */
+  readonly genesis?: JsonMap;
+  /** Set while the page is up: the held bag was sold whole, the next balance read finds none. */
+  soldOut?: boolean;
 };
 
 type RowId = `sheet ${(typeof COIN_SHEETS)[number]['id']}` | `card ${(typeof COIN_CARDS)[number]['id']}`;
@@ -241,9 +245,10 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
       const board: JsonMap = { week: { start: 0, end: NOW + 86_400_000, endsIn: 86_400 }, standings };
       return board;
     }
+    if (action === 'genesis' && given.genesis) return given.genesis;
     if (action === 'takes') return given.takes || given.posted ? { enabled: true, takes: given.posted ?? [] } : {};
     if (action === 'balances' && given.held) {
-      const tokens = [{ mint: MINT, amount: '5000000', decimals: 6 }];
+      const tokens = [{ mint: MINT, amount: given.soldOut ? '0' : '5000000', decimals: 6 }];
       return { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens, observedAt: NOW };
     }
     return {};
@@ -479,6 +484,31 @@ describe("the coin page's sheets and cards", () => {
     expect(drawn()).toContain('arena-intro');
     await wait(1000);
     expect(await h!.storage.read('bramo.arena-rise.v1')).toBe(stored);
+  });
+});
+
+describe("the coin page's genesis arrival card", () => {
+  const genesis: JsonMap = {
+    mint: MINT,
+    launchedAt: new Date(NOW - 3_600_000).toISOString(),
+    post: { url: 'https://x.com/dev_1/status/1234567890', at: new Date(NOW - 3_700_000).toISOString(), handle: 'dev_1', text: 'gm' },
+  };
+  const card = () => drawn().has('genesis-card') || drawn().has('genesis-tab');
+
+  test('greets an arrival at a coin launched from a post', async () => {
+    await page({ genesis });
+    expect(card()).toBe(true);
+  });
+
+  test('stays away once the coin was held on the page, also after the bag is sold whole', async () => {
+    const given: Given = { genesis, held: true };
+    await page(given);
+    expect(card()).toBe(false);
+    given.soldOut = true;
+    await act(async () => void (await h!.controller.cash.refreshBalances()));
+    await wait(5000);
+    expect(h!.controller.cash.held(MINT)).toBe(0n);
+    expect(card()).toBe(false);
   });
 });
 

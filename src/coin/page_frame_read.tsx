@@ -66,6 +66,7 @@ function readHill({ controller, model, record, still, look, openPerpOwn }: Frame
   model.priceNow = price;
   const fresh = point?.fresh(now) ?? false;
   const held = controller.cash.held(mint) > 0n;
+  if (held) model.heldHere = true;
   const perpHill = perp ? controller.coinMarket.perpHills.get(mint) : undefined;
   const perpOwn = perp ? controller.coinMarket.perpOwn : undefined;
   const perpPosition = perpOwn?.position(perpSymbol(mint));
