@@ -26,6 +26,7 @@ import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { iconFonts } from '../ui/icons';
 import { Pressable } from '../ui/pressable';
+import { ArenaRasa } from './arena_mood';
 import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
 import { LiveArenaPage } from './live_arena_page';
@@ -47,8 +48,9 @@ jest.mock('../arena/spatial_arena', () => {
   const { Pressable, View: Box } = jest.requireActual('react-native');
   return {
     ...jest.requireActual('../arena/spatial_arena'),
-    SpatialArena: ({ handlers }: { handlers: Record<string, unknown> }) =>
-      createElement(
+    SpatialArena: ({ handlers, rasa }: { handlers: Record<string, unknown>; rasa: unknown }) => {
+      mockRasa = rasa;
+      return createElement(
         Box,
         { testID: 'scene' },
         Object.entries(handlers).map(([name, value]) => {
@@ -58,9 +60,12 @@ jest.mock('../arena/spatial_arena', () => {
           }
           return isValidElement(value) ? createElement(Box, { key: name }, value) : null;
         }),
-      ),
+      );
+    },
   };
 });
+// The mood the page last handed the scene.
+let mockRasa: unknown;
 
 // The header's share button as drawn, its inputs kept for what a share would crop the arena to.
 let mockShareInputs: { fieldBottom(): number | undefined } | undefined;
@@ -411,6 +416,20 @@ describe("the coin page's sheets and cards", () => {
     await wait(500);
     if (title === null) expect(screen.queryByTestId('strip-drawer-head')).toBeNull();
     else expect(within(screen.getByTestId('strip-drawer-head')).getByText(title)).toBeTruthy();
+  });
+
+  test.each([
+    ['the hour on the candles fell a fifth: fear, though the record has not caught up', 1.25, ArenaRasa.bhayanaka],
+    ['the hour on the candles is flat: calm', 1, ArenaRasa.shanta],
+  ])("the scene's mood: %s", async (_case, hourOpen, rasa) => {
+    const minute = (back: number, open: number) => new ArenaCandle(new Date(NOW - back * 60_000), open, open, 1, 1, 60_000);
+    await page({ coin: { change1h: 0 } }, {}, (made) => {
+      made.controller.coinSnapshots.snapshot(MINT).candles = new ArenaCandleSnapshot(
+        [minute(50, hourOpen), minute(10, 1), minute(3, 1), minute(2, 1)],
+        new Date(NOW),
+      );
+    });
+    expect(mockRasa).toBe(rasa);
   });
 
   test("the arena's share crops the field at the bottom column's top", async () => {
