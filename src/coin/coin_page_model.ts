@@ -187,6 +187,8 @@ export class CoinPageModel extends ChangeNotifier {
   priceNow = 0;
   /** The page is in front: the genesis card arms only then. */
   inFront = true;
+  /** The coin was held at some build of this page: the genesis arrival card stays away from then on. */
+  heldHere = false;
   /** The page's box on screen once laid out: the coin's share sheet opens from it. */
   pageBox: ScreenRect | undefined;
   /** Shows a line on the page's snack bar; the frame points it at its bar while it stands. */

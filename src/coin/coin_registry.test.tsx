@@ -30,6 +30,7 @@ import { iconFonts } from '../ui/icons';
 import { NoteRoom, type TellNoteRoom } from '../ui/note_lift';
 import { TakeRat } from '../social/take_small_views';
 import { Pressable } from '../ui/pressable';
+import { ArenaRasa } from './arena_mood';
 import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
 import { LiveArenaPage } from './live_arena_page';
@@ -51,8 +52,9 @@ jest.mock('../arena/spatial_arena', () => {
   const { Pressable, View: Box } = jest.requireActual('react-native');
   return {
     ...jest.requireActual('../arena/spatial_arena'),
-    SpatialArena: ({ handlers }: { handlers: Record<string, unknown> }) =>
-      createElement(
+    SpatialArena: ({ handlers, rasa }: { handlers: Record<string, unknown>; rasa: unknown }) => {
+      mockRasa = rasa;
+      return createElement(
         Box,
         { testID: 'scene' },
         Object.entries(handlers).map(([name, value]) => {
@@ -62,9 +64,12 @@ jest.mock('../arena/spatial_arena', () => {
           }
           return isValidElement(value) ? createElement(Box, { key: name }, value) : null;
         }),
-      ),
+      );
+    },
   };
 });
+// The mood the page last handed the scene.
+let mockRasa: unknown;
 
 // The header's share button as drawn, its inputs kept for what a share would crop the arena to.
 let mockShareInputs: { fieldBottom(): number | undefined } | undefined;
@@ -138,6 +143,10 @@ type Given = {
   readonly posted?: JsonMap[];
   /** Answers the coin's record reads in place of the record at once. */
   readonly token?: () => Promise<JsonMap>;
+  /** The coin's genesis record, as its origin read answers. */
+  readonly genesis?: JsonMap;
+  /** Set while the page is up: the held bag was sold whole, the next balance read finds none. */
+  soldOut?: boolean;
 };
 
 type RowId = `sheet ${(typeof COIN_SHEETS)[number]['id']}` | `card ${(typeof COIN_CARDS)[number]['id']}`;
@@ -247,9 +256,10 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
       const board: JsonMap = { week: { start: 0, end: NOW + 86_400_000, endsIn: 86_400 }, standings };
       return board;
     }
+    if (action === 'genesis' && given.genesis) return given.genesis;
     if (action === 'takes') return given.takes || given.posted ? { enabled: true, takes: given.posted ?? [] } : {};
     if (action === 'balances' && given.held) {
-      const tokens = [{ mint: MINT, amount: '5000000', decimals: 6 }];
+      const tokens = [{ mint: MINT, amount: given.soldOut ? '0' : '5000000', decimals: 6 }];
       return { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens, observedAt: NOW };
     }
     return {};
@@ -414,6 +424,20 @@ describe("the coin page's sheets and cards", () => {
     else expect(within(screen.getByTestId('strip-drawer-head')).getByText(title)).toBeTruthy();
   });
 
+  test.each([
+    ['the hour on the candles fell a fifth: fear, though the record has not caught up', 1.25, ArenaRasa.bhayanaka],
+    ['the hour on the candles is flat: calm', 1, ArenaRasa.shanta],
+  ])("the scene's mood: %s", async (_case, hourOpen, rasa) => {
+    const minute = (back: number, open: number) => new ArenaCandle(new Date(NOW - back * 60_000), open, open, 1, 1, 60_000);
+    await page({ coin: { change1h: 0 } }, {}, (made) => {
+      made.controller.coinSnapshots.snapshot(MINT).candles = new ArenaCandleSnapshot(
+        [minute(50, hourOpen), minute(10, 1), minute(3, 1), minute(2, 1)],
+        new Date(NOW),
+      );
+    });
+    expect(mockRasa).toBe(rasa);
+  });
+
   test("the arena's share crops the field at the bottom column's top", async () => {
     await page({});
     // The harness lays the column out 600 down the page.
@@ -485,6 +509,31 @@ describe("the coin page's sheets and cards", () => {
     expect(drawn()).toContain('arena-intro');
     await wait(1000);
     expect(await h!.storage.read('bramo.arena-rise.v1')).toBe(stored);
+  });
+});
+
+describe("the coin page's genesis arrival card", () => {
+  const genesis: JsonMap = {
+    mint: MINT,
+    launchedAt: new Date(NOW - 3_600_000).toISOString(),
+    post: { url: 'https://x.com/dev_1/status/1234567890', at: new Date(NOW - 3_700_000).toISOString(), handle: 'dev_1', text: 'gm' },
+  };
+  const card = () => drawn().has('genesis-card') || drawn().has('genesis-tab');
+
+  test('greets an arrival at a coin launched from a post', async () => {
+    await page({ genesis });
+    expect(card()).toBe(true);
+  });
+
+  test('stays away once the coin was held on the page, also after the bag is sold whole', async () => {
+    const given: Given = { genesis, held: true };
+    await page(given);
+    expect(card()).toBe(false);
+    given.soldOut = true;
+    await act(async () => void (await h!.controller.cash.refreshBalances()));
+    await wait(5000);
+    expect(h!.controller.cash.held(MINT)).toBe(0n);
+    expect(card()).toBe(false);
   });
 });
 

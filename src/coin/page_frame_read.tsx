@@ -22,6 +22,7 @@ import { hillPrice, hillSources, organicOf, ownWalletOf, pricePoint, readMarks, 
 import { raidStayers, readRaidEntry } from './raid_reads';
 import { oreShows } from '../ore/ore_mine_state';
 import { sceneCohorts } from './scene_cohorts';
+import { skylineReading } from './skyline_window';
 
 /** What a build reads besides the controller and the page's model. */
 export type FrameInputs = {
@@ -66,6 +67,7 @@ function readHill({ controller, model, record, still, look, openPerpOwn }: Frame
   model.priceNow = price;
   const fresh = point?.fresh(now) ?? false;
   const held = controller.cash.held(mint) > 0n;
+  if (held) model.heldHere = true;
   const perpHill = perp ? controller.coinMarket.perpHills.get(mint) : undefined;
   const perpOwn = perp ? controller.coinMarket.perpOwn : undefined;
   const perpPosition = perpOwn?.position(perpSymbol(mint));
@@ -161,7 +163,8 @@ function readHeader(inputs: FrameInputs, hill: HillRead, now: number) {
   const athPrice = perp ? 0 : liveAth(candles, fresh, snapshot.levels?.athPrice ?? 0, price);
   const mood = arenaMood({
     candles,
-    change1h: record?.change1h,
+    // The hour's move as the skyline reads it from the candles, else the record's.
+    change1h: skylineReading(snapshot.candles, now, fresh, price)?.change ?? record?.change1h,
     listedAt: record?.listedAt,
     marks,
     now,

@@ -167,7 +167,8 @@ export function pageSceneOf(context: SceneContext) {
   const perpSheets = props.perpSheets;
   const stripShown = insight?.shown === true;
   const held = controller.cash.held(mint);
-  const arrivalGenesis = view.arrival?.mint === mint && held === 0n ? controller.coinMarket.genesis.peek(mint) : undefined;
+  // Once the coin was held on this page the arrival is over: a whole sell does not bring the card back.
+  const arrivalGenesis = view.arrival?.mint === mint && !model.heldHere ? controller.coinMarket.genesis.peek(mint) : undefined;
   const extractWalk = controller.extractWalks.walk.value;
   // The candle picked in the price sheet, else on the pulled-up chart: its traders stand out on the field.
   // A tap keeps the pulled-up chart's candle picked: it lights the field only while the chart is up.
