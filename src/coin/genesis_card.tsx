@@ -248,10 +248,11 @@ const styles = StyleSheet.create({
   fact: { flexDirection: 'row', marginTop: 6, gap: 8 },
   dot: { width: 6, height: 6, borderRadius: 3, marginTop: 6 },
   factText: { flexShrink: 1, fontSize: 14, lineHeight: 19.6 },
+  // The dashed frame of an empty state: 16 px corners, a 1.2 px rule in the panel edge.
   hole: {
     padding: 12,
-    borderRadius: 12,
-    borderWidth: 1,
+    borderRadius: 16,
+    borderWidth: 1.2,
     borderStyle: 'dashed',
     borderColor: Palette.panelEdge,
     flexDirection: 'row',

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArenaGenesis, GenesisAbout } from '../core/records/arena_genesis';
@@ -12,6 +13,7 @@ import { CoinAbout } from './coin_about';
 import { armsArrivalCard } from './genesis_arrival';
 import { GenesisArrivalCard } from './genesis_card';
 import { dragCloses, GenesisView, overlayCount } from './genesis_view';
+import { Palette } from '../ui/theme';
 
 const MINT = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const EVM_COIN = 'base:0x2222222222222222222222222222222222222222';
@@ -222,6 +224,13 @@ describe('GenesisView', () => {
     expect(screen.queryByTestId('genesis-failed')).toBeNull();
     expect(screen.getByTestId('coin-about-description')).toHaveTextContent('The rat coin.');
     expect(screen.getByTestId('coin-about-source')).toHaveTextContent(L.en.coinAboutSourceListing);
+    // No links: the empty state in its dashed frame of rounded 16 px corners and a 1.2 px rule.
+    expect(StyleSheet.flatten(screen.getByTestId('coin-about-no-links').props.style)).toMatchObject({
+      borderRadius: 16,
+      borderWidth: 1.2,
+      borderStyle: 'dashed',
+      borderColor: Palette.panelEdge,
+    });
   });
 
   test.each<[number, number, boolean]>([
