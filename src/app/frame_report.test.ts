@@ -43,6 +43,23 @@ describe('frame tallies', () => {
     ]);
     expect(report.take()).toBeUndefined();
   });
+
+  it("counts against the display's measured rate once it is known, and names it", () => {
+    const sent: unknown[] = [];
+    const display: { rate?: number } = {};
+    const report = new FrameReport(
+      () => 'arena',
+      async (body) => sent.push(body),
+      () => display.rate,
+    );
+    // Not measured yet: a 10 ms frame fits 60 Hz.
+    report.add(10, 10);
+    display.rate = 120;
+    // At 120 Hz the budget is 8.3 ms.
+    report.add(10, 10);
+    report.flush();
+    expect(sent).toEqual([expect.objectContaining({ hz: 120, screens: { arena: expect.objectContaining({ frames: 2, slow: 1 }) } })]);
+  });
 });
 
 describe('the device a report names', () => {

@@ -62,6 +62,8 @@ export class FrameReport {
   constructor(
     private readonly screen: () => FrameScreen | undefined,
     private readonly send: (body: JsonMap) => Promise<unknown>,
+    /** The display's measured rate, once known: the budget follows it rather than a fixed 60 Hz. */
+    private readonly rate: () => number | undefined = () => undefined,
   ) {}
 
   /** Counts a frame for the screen shown now; screens not measured are skipped. */
@@ -70,6 +72,7 @@ export class FrameReport {
     if (screen === undefined || !FRAME_SCREENS.includes(screen)) return;
     let tally = this.tallies.get(screen);
     if (!tally) this.tallies.set(screen, (tally = new FrameTally()));
+    this.hz = this.rate() ?? this.hz;
     tally.add(uiMs, rasterMs, this.hz);
   }
 

@@ -29,6 +29,7 @@ import { StatsStore } from './stats_store';
 import { storeReview } from './store_prompts';
 import { TabBarHide } from './tab_bar';
 import { storeUpdateFinder, updateOrigin, UpdatePrompt } from './update_prompt';
+import { displayRefreshRate } from '../platform/display_rate';
 
 export class MainScreenServices {
   // Every limit order is rebuilt from the review on the device right before the wallet signs it.
@@ -52,6 +53,7 @@ export class MainScreenServices {
     // Frame reports go only from a signed-in account to a configured server.
     (body) =>
       this.controller.api.configured && this.session.wallet !== null ? this.controller.api.call('frames', body) : Promise.resolve(),
+    displayRefreshRate,
   );
   readonly browse = new BrowseCounts(
     () => this.funnel.install(),
