@@ -518,9 +518,11 @@ describe('sky, weather and labels', () => {
     const pass = jest.spyOn(ArenaAnnotations.prototype, 'paint');
     const painter = painterOf({ fonts: testFonts() });
     draw(painter);
-    const own = ratBounds(painter.camera, painter.cast.placement.playerPosition, true);
-    expect(own).toBeDefined();
-    expect(pass.mock.calls[0][1].ownRatBounds).toEqual(own);
+    const frame = ratBounds(painter.camera, painter.cast.placement.playerPosition, true)!;
+    // The fixture's player holds under water: the room taken is where the rat is drawn, lower by its sink.
+    const own = pass.mock.calls[0][1].ownRatBounds!;
+    expect([own.left, own.right, own.bottom - own.top]).toEqual([frame.left, frame.right, frame.bottom - frame.top]);
+    expect(own.top - frame.top).toBeGreaterThan(0.06 * (frame.bottom - frame.top));
     const tag = painter.labelMemory.lastRect(painter.paintNow)!;
     expect(tag).toBeDefined();
     expect(rectsOverlap(tag, own!)).toBe(false);

@@ -68,7 +68,10 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   }
 
   protected annotationFrame(size: Size): AnnotationFrame {
-    const ownRatBounds = this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
+    const own = this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
+    // Where the own rat is drawn: lower by its sink while it stands under water.
+    const sink = own ? this.ownSink(own) : 0;
+    const ownRatBounds = own && { ...own, top: own.top + sink, bottom: own.bottom + sink };
     return {
       size,
       camera: this.camera,
@@ -374,7 +377,8 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
         : placement.markOf(sprite.wallet)
           ? cast.holderBounds(sprite.wallet)
           : ratBounds(camera, placement.live(sprite), sprite.own);
-      if (rect) bodies.push(rect);
+      const sink = rect && sprite.own ? this.ownSink(rect) : 0;
+      if (rect) bodies.push({ ...rect, top: rect.top + sink, bottom: rect.bottom + sink });
     }
     return bodies;
   }
@@ -403,6 +407,18 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
     return perp !== undefined ? `${name}\n${perp}` : name;
   }
 
+  /** How far the own rat of frame `own` sits lower while the player holds under water. */
+  protected ownSink(own: Rect): number {
+    const { water, placement } = this.cast;
+    const mark = this.ownWallet !== undefined ? placement.markOf(this.ownWallet) : undefined;
+    return this.holding && water.submerged(mark) ? (own.bottom - own.top) * water.sinkOf(mark) : 0;
+  }
+
+  /** The own plate's anchor over the own rat's head; it sinks with a rat under water, so the plate stays on it. */
+  protected ownNameAnchor(own: Rect): Offset {
+    return { x: (own.left + own.right) / 2, y: own.top - 20 + this.ownSink(own) };
+  }
+
   /**
    * Where the own plate stands this frame, for what is drawn before it to keep off: the plate as it stands on its
    * anchor, and where the label memory last drew it; none while it does not show.
@@ -418,8 +434,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
     if (laid) {
       const w = laid.width + 14 + this.ownGlyphs;
       const h = laid.height + 12;
-      const x = (own.left + own.right) / 2;
-      const y = own.top - 20;
+      const { x, y } = this.ownNameAnchor(own);
       rects.push({ left: x - w / 2, top: y - h / 2, right: x + w / 2, bottom: y + h / 2 });
     }
     const kept = this.labelMemory.plate(this.paintNow);
@@ -439,7 +454,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
         ? {
             text: this.ownLabelText(roomy),
             point: new FieldPoint(placement.playerPosition.x, placement.playerPosition.y + 1.6, placement.playerPosition.z),
-            anchor: { x: (own.left + own.right) / 2, y: own.top - 20 },
+            anchor: this.ownNameAnchor(own),
             colour: this.holding ? 0xff86bffc : 0xfff1bd78,
             wallet: this.holding ? this.ownWallet : undefined,
             mail: this.ownMail,

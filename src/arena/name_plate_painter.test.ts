@@ -328,3 +328,35 @@ describe('the drag over the own plate', () => {
     expect(over).toBe(0);
   });
 });
+
+describe('the own plate over a rat under water', () => {
+  /** How far the own plate's centre stands above the own rat's frame, with the own buy at `entryShare` of the price. */
+  function plateLift(entryShare: number) {
+    const base = arenaFixture({ holders: 12, size: SIZE, zoom: 0.3 });
+    const marks = base.marks.map((mark) =>
+      mark.address === FIXTURE_OWN
+        ? new ArenaMark({ address: FIXTURE_OWN, own: true, entryPrice: base.livePrice * entryShare, sharePercent: 6 })
+        : mark,
+    );
+    let lift: { gap: number; height: number } | undefined;
+    plated(
+      { marks },
+      {
+        inspect: (painter) => {
+          const { ownName, ownRect } = dragFieldOf(painter);
+          lift = { gap: ownRect!.top - (ownName!.top + ownName!.bottom) / 2, height: ownRect!.bottom - ownRect!.top };
+        },
+      },
+    );
+    return lift!;
+  }
+
+  it('sinks with the rat, so it stays over its head instead of floating off', () => {
+    const dry = plateLift(0.5);
+    const sunk = plateLift(3);
+    expect(dry.gap).toBeCloseTo(20, 0);
+    // A buy three times the price sinks the rat by a good part of its height: the plate comes down with it.
+    expect(dry.gap - sunk.gap).toBeGreaterThan(0.2 * sunk.height);
+    expect(sunk.gap).toBeLessThan(20);
+  });
+});
