@@ -97,9 +97,10 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
     // Tags laid out once the fonts (and a tag's glyphs) are in move the flags that would stand over something.
     const measured = world.textCache?.fonts ?? null;
     // The perches' chips grow and move as their records come in: the flags keep off where they stand now.
-    const reserved = [...world.reservedRects, ...(world.perchRects ?? [])];
+    const reserved = world.reservedRects;
+    const perches = world.perchRects ?? [];
     const key = [read.plan, entry, world.livePrice, frame.camera, frame.field.top, frame.field.bottom, measured];
-    for (const r of reserved) key.push(r.left, r.top, r.right, r.bottom);
+    for (const r of [...reserved, ...perches]) key.push(r.left, r.top, r.right, r.bottom);
     if (this.placed && this.placed.key.every((v, i) => Object.is(v, key[i]))) return this.placed.sites;
     const sites = planSites({
       landmarks: personalLandmarks(read.plan, entry),
@@ -111,6 +112,7 @@ export class LandmarkPainter implements PartLayer<LandmarksRead> {
       ownRat: frame.ownRat,
       holders: world.holderRects,
       reserved,
+      perches,
       tagSize: (landmark) => this.tagText(landmark, read.fresh, frame),
     });
     this.placed = { key, sites };

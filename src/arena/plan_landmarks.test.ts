@@ -122,6 +122,22 @@ describe('landmark sites', () => {
       for (let j = i + 1; j < crowded.length; j++) expect(overlap(crowded[i]!.siteRect, crowded[j]!.siteRect)).toBe(false);
   });
 
+  it("keeps a flag clear of a perch's chip while it can, and stands it over the chip bare rather than leave the plan out", () => {
+    const landmarks = personalLandmarks({}, 1);
+    const tag = { width: 90, height: 16 };
+    const free = sites({ landmarks, tagSize: () => tag })[0]!;
+    // A chip on the free place: the flag moves off it.
+    const moved = sites({ landmarks, perches: [free.siteRect], tagSize: () => tag })[0]!;
+    expect(overlap(moved.siteRect, free.siteRect)).toBe(false);
+    expect(moved.tagless).toBeUndefined();
+    // Chips everywhere: a reserved rect that covered all would leave the flag out; a chip does not.
+    const everywhere = { left: 0, top: 0, right: 400, bottom: 300 };
+    const over = sites({ landmarks, perches: [everywhere], tagSize: () => tag })[0];
+    expect(over?.siteRect).toEqual(free.siteRect);
+    expect(over?.tagless).toBe(true);
+    expect(sites({ landmarks, reserved: [everywhere], tagSize: () => tag })).toEqual([]);
+  });
+
   it('has no sites without a live price', () => {
     expect(sites({ livePrice: 0 })).toEqual([]);
   });

@@ -94,6 +94,8 @@ export type SiteInputs = {
   readonly ownRat: Rect | undefined;
   readonly holders: readonly Rect[];
   readonly reserved: readonly Rect[];
+  /** The perches' chips: kept clear while some place can, but a flag never gives way to one entirely. */
+  readonly perches?: readonly Rect[];
   /** The size of a flag's tag, centred on its box's bottom edge; none while its text is not laid out. */
   tagSize?(landmark: PlanLandmark): TagSize | undefined;
 };
@@ -140,6 +142,7 @@ export function planSites(inputs: SiteInputs): LandmarkSite[] {
   if (inputs.ownRat) obstacles.push(grow(inputs.ownRat, 10));
   obstacles.push(...inputs.reserved);
   const holders = inputs.holders.map((r) => grow(r, 2));
+  const perches = inputs.perches ?? [];
   const sites: LandmarkSite[] = [];
   for (const landmark of inputs.landmarks) {
     // Where the rat would stand on today's hill once the price moved to the landmark.
@@ -150,14 +153,17 @@ export function planSites(inputs: SiteInputs): LandmarkSite[] {
     const tag = inputs.tagSize?.(landmark);
     // Last, a flag whose tag finds no clear place: its box alone keeps clear, so the flag stays on the field, and
     // it stands without its tag rather than lay it over another text.
-    const bare = () => {
-      const found = tag ? placeOne(landmark, r, y0, camera, fits, obstacles, undefined) : undefined;
+    const bare = (clear: Rect[]) => {
+      const found = tag ? placeOne(landmark, r, y0, camera, fits, clear, undefined) : undefined;
       return found && { ...found, tagless: true };
     };
+    // The user's own plan outranks a perch's chip: with no room beside the chips the flag stands over one, bare.
+    const beside = [...obstacles, ...perches];
     const site =
-      placeOne(landmark, r, y0, camera, fits, [...obstacles, ...holders], tag) ??
-      placeOne(landmark, r, y0, camera, fits, obstacles, tag) ??
-      bare();
+      placeOne(landmark, r, y0, camera, fits, [...beside, ...holders], tag) ??
+      placeOne(landmark, r, y0, camera, fits, beside, tag) ??
+      bare(beside) ??
+      (perches.length === 0 ? undefined : tag ? bare(obstacles) : placeOne(landmark, r, y0, camera, fits, obstacles, undefined));
     if (!site) continue;
     sites.push(site);
     obstacles.push(grow(siteReach(site.siteRect, site.tagless ? undefined : tag), 3));
