@@ -702,6 +702,26 @@ describe('which perp positions get a rat', () => {
   });
 });
 
+describe('the rect a holder is read by', () => {
+  it("is a compact mark's own square, a floating dead rat's band and the part of a sunk rat above the water", () => {
+    const base = floatingFixture();
+    const compact = base.marks.find((mark) => !mark.own && !Object.values(FLOATING).includes(mark.address))!.address;
+    const painter = new SpatialArenaPainter({ ...base, art, illustratedWallets: new Set([FLOATING.halved, FLOATING.wading]) });
+    paint(painter);
+    const { cast } = painter;
+    const markOf = (wallet: string) => cast.placement.markOf(wallet)!;
+    expect(cast.holderBounds(compact)).toEqual(painter.markerBounds(markOf(compact)));
+    const body = (wallet: string) => cast.rats.callOf(painter.sprites.find((sprite) => sprite.wallet === wallet)!)!.body;
+    expect(cast.holderBounds(FLOATING.halved)).toEqual(body(FLOATING.halved));
+    const sunk = cast.holderBounds(FLOATING.wading)!;
+    const foot = painter.camera.project(cast.placement.stand(markOf(FLOATING.wading)))!.offset;
+    expect(sunk.top).toBeCloseTo(body(FLOATING.wading).top, 6);
+    expect(sunk.bottom).toBeCloseTo(foot.y, 6);
+    expect(sunk.bottom).toBeLessThan(body(FLOATING.wading).bottom);
+    painter.disposeCaches();
+  });
+});
+
 describe('which holders float dead', () => {
   const base = floatingFixture();
   const liquidated = { spots: new Map([[FLOATING.wading, { angle: 1, liquidated: true }]]) };

@@ -139,6 +139,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
         const { width, height } = this.camera.viewport;
         return this.illustrationRect(mark, point, cast, height - this.insets.top - this.insets.bottom, width);
       },
+      markerRect: (mark) => this.markerBounds(mark),
     });
   }
 

@@ -262,7 +262,8 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
     const { cast, camera } = this;
     const { placement, water, art } = cast;
     const wallet = mark.address;
-    const rect = cast.holderBounds(wallet);
+    // The silhouette is read in the upright square; the lie, sink and float are turned back below.
+    const rect = cast.uprightBounds(wallet);
     const foot = camera.project(placement.stand(mark))?.offset;
     if (!rect || !foot) return Number.POSITIVE_INFINITY;
     if (!(placement.arrived(wallet) * placement.asRat(wallet) > 0)) return Number.POSITIVE_INFINITY;

@@ -126,7 +126,7 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
     if (perches?.dev?.has(lead) || perches?.seller?.has(lead)) return true;
     if (this.cast.illustrated.has(lead) || this.circleByWallet.has(lead)) return this.readable(lead);
     // Not drawn as a rat yet (the lit lead is promoted after this frame): as the director judged it when it chose.
-    const b = this.cast.holderBounds(lead);
+    const b = this.cast.uprightBounds(lead);
     if (!b) return false;
     const centre = { x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 };
     const { field } = this;

@@ -152,6 +152,8 @@ export type FigureCastInputs = {
   groundOf(mark: ArenaMark): FieldPoint;
   /** The square a holder's rat takes standing at the point: sized by its share, body and the frame's cap. */
   illustrationRect?(cast: FigureCast, mark: ArenaMark, point: FieldPoint): Rect | undefined;
+  /** The square of a holder's compact mark around its standing point. */
+  markerRect?(mark: ArenaMark): Rect | undefined;
 };
 
 /** Who is drawn as a rat: the chosen set with the held-over holders, the chosen set alone and the kept leads. */
@@ -570,14 +572,37 @@ export class FigureCast {
     });
   }
 
-  /** The screen rect a holder's rat takes this frame, for labels and taps. */
+  /**
+   * The screen rect a holder takes this frame as drawn, for labels and taps: a compact mark's square, or its rat
+   * floating dead, tipped over, or sunk to what shows above the water.
+   */
   holderBounds(wallet: string): Rect | undefined {
     const mark = this.placement.markOf(wallet);
     if (!mark) return undefined;
     const own = wallet === this.inputs.ownWallet && this.inputs.holding;
+    if (!own && !this.illustrated.has(wallet)) {
+      const stand = this.placement.stand(mark);
+      return this.inputs.markerRect ? this.inputs.markerRect(mark) : ratBounds(this.inputs.camera, stand, false);
+    }
+    const b = this.uprightBounds(wallet);
+    if (!b || own) return b;
+    const { water } = this;
+    if (water.floatsDead(mark)) return water.floatBounds(mark, b);
+    const stand = this.placement.stand(mark);
+    if (!water.submerged(mark)) return water.lying(b, water.lieOf(wallet, stand));
+    const foot = this.inputs.camera.project(stand)?.offset;
+    if (!foot) return b;
+    const h = b.bottom - b.top;
+    const top = b.top + h * water.sinkOf(mark) + water.waterBob(mark, h);
+    return { left: b.left, top: Math.min(top, foot.y), right: b.right, bottom: foot.y };
+  }
+
+  /** The square a holder's rat stands in before it lies, sinks or floats: what its silhouette is read against. */
+  uprightBounds(wallet: string): Rect | undefined {
+    const mark = this.placement.markOf(wallet);
+    if (!mark) return undefined;
+    const own = wallet === this.inputs.ownWallet && this.inputs.holding;
     const point = own ? this.placement.playerPosition : this.placement.stand(mark);
-    // A compact mark keeps the plain rect its label and tap have always read.
-    if (!own && !this.illustrated.has(wallet)) return ratBounds(this.inputs.camera, point, false);
     return this.ratRect(wallet, point, own);
   }
 
