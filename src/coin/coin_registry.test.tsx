@@ -16,6 +16,7 @@ import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, response, type Harness } from '../core/controller/testing';
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
+import { DryPowder } from '../core/records/dry_powder';
 import { HolderFunding } from '../core/records/holder_funding';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
@@ -623,6 +624,35 @@ describe("the coin page's holder reads", () => {
     await wait(500);
     expect(drawn()).toContain('family-sheet');
     expect(tip).toHaveBeenCalledWith('family');
+  });
+
+  test("the drawer's dry-powder card sets the cash against the cap at the live price", async () => {
+    const RICH = 'Rich'.padEnd(40, 'r');
+    const at = new Date(NOW - 5_000);
+    await page({}, {}, (made) => {
+      const reads = made.controller.coinSnapshots.snapshot(MINT);
+      // The record says $1 and a $1M cap; the candles have the coin at $4 now, a $4M cap.
+      reads.candles = new ArenaCandleSnapshot([new ArenaCandle(new Date(NOW - 60_000), 4, 4, 4, 4, 60_000)], new Date(NOW));
+      reads.holderHistory.ingest(
+        new HolderSnapshot(
+          MINT,
+          at,
+          1,
+          1,
+          true,
+          [new ArenaHolder(RICH, 1_000_000n, 6, 1, 1, undefined, undefined, [])],
+          undefined,
+          new Map(),
+          new Map(),
+          new Map(),
+        ),
+      );
+      // $200K beside the coin: a fifth of the record's cap, a twentieth of the live one.
+      reads.dryPowder.set(RICH, new DryPowder(RICH, 'available', at, at, at, 100_000, 100_000, undefined));
+    });
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    expect(screen.getByTestId('holder-dry-powder-cap')).toHaveTextContent(/5(\.0)?% of mcap/);
   });
 
   describe("the drawer's holders list", () => {

@@ -47,7 +47,8 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
     reserves: snapshot.dryPowder,
     now,
     delayed: snapshot.dryPowderNotBefore !== undefined,
-    cap: record?.marketCap ?? 0,
+    // Against the cap at the page's live price, as the insight cards compare; none while the price is stale.
+    cap: model.intel.liveCap(now) ?? 0,
     onTip: () => void controller.tips.show('dryPowder', { powderChain: chainOf(mint) }),
   };
   const bagsRead = HolderBagsRead.of(snapshot.bags, new Date(now), price);
