@@ -68,6 +68,19 @@ jest.mock('../arena/spatial_arena', () => {
 // The mood the page last handed the scene.
 let mockRasa: unknown;
 
+// The wallets of the hill the page last handed the mood; the mood itself is worked out as the page does.
+let mockMoodWallets: readonly string[] = [];
+jest.mock('./arena_mood', () => {
+  const actual = jest.requireActual('./arena_mood');
+  return {
+    ...actual,
+    arenaMood: (input: { readonly marks: readonly { readonly address: string }[] }) => {
+      mockMoodWallets = input.marks.map((mark) => mark.address);
+      return actual.arenaMood(input);
+    },
+  };
+});
+
 // The header's share button as drawn, its inputs kept for what a share would crop the arena to.
 let mockShareInputs: { fieldBottom(): number | undefined } | undefined;
 jest.mock('../social/arena_share', () => {
@@ -687,6 +700,13 @@ describe("the coin page's holder reads", () => {
     test("quotes the developer's take under the pinned row and a holder's under its own", async () => {
       await opened();
       for (const id of ['holders-dev-row', 'take-quote-t0', `holder-row-${HOLDER}`, 'take-quote-t1']) expect(drawn()).toContain(id);
+    });
+
+    test("leaves the developer on its perch out of the hill the scene's mood reads", async () => {
+      await opened();
+      expect(drawn()).toContain('holders-dev-row');
+      expect(mockMoodWallets).toContain(HOLDER);
+      expect(mockMoodWallets).not.toContain(DEV);
     });
 
     test('has the dry-powder card under the bags row; it opens on a tap with the first-time tip', async () => {

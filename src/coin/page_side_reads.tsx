@@ -12,7 +12,7 @@ import { readDevPerch, readSeller } from './dev_entries';
 import { payoutsHillRead, type PayoutsHillRead } from './holder_payouts';
 import { oreShows } from '../ore/ore_mine_state';
 import type { StripRoom } from './insight_room';
-import type { PageFrameRead } from './page_frame_read';
+import type { FrameBase, PageFrameRead } from './page_frame_read';
 
 /** The wallets on the developer's and the seller's perches, never the user's own. */
 export function perchedWallets(
@@ -24,7 +24,7 @@ export function perchedWallets(
 }
 
 /** The payouts, the dry powder, the bags, the developer and the seller as this build reads them. */
-export function readSides(controller: LiveController, model: CoinPageModel, read: PageFrameRead) {
+export function readSides(controller: LiveController, model: CoinPageModel, read: FrameBase) {
   const { mint, chartView, held, snapshot, record, genesis, point, activity, now, price, ownWallet } = read;
   const hill = payoutsHillRead({
     mint,
