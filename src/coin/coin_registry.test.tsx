@@ -9,6 +9,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ComponentProps } from 'react';
+import * as ReactNative from 'react-native';
 import { AppState, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -234,6 +235,7 @@ afterEach(() => {
   view = undefined;
   h = undefined;
   jest.useRealTimers();
+  jest.restoreAllMocks();
   Object.defineProperty(AppState, 'currentState', { value: realAppState, configurable: true, writable: true });
 });
 
@@ -639,7 +641,9 @@ describe("the coin page's holder reads", () => {
     expect(tip).toHaveBeenCalledWith('family');
   });
 
-  test("the drawer's dry-powder card sets the cash against the cap at the live price", async () => {
+  test("the arena's dry-powder count and the drawer's card set the cash against the cap at the live price", async () => {
+    // A screen too short for the insight strip leaves the arena its count.
+    jest.spyOn(ReactNative.Dimensions, 'get').mockReturnValue({ width: 320, height: 560, scale: 2, fontScale: 1 });
     const RICH = 'Rich'.padEnd(40, 'r');
     const at = new Date(NOW - 5_000);
     await page({}, {}, (made) => {
@@ -663,6 +667,7 @@ describe("the coin page's holder reads", () => {
       // $200K beside the coin: a fifth of the record's cap, a twentieth of the live one.
       reads.dryPowder.set(RICH, new DryPowder(RICH, 'available', at, at, at, 100_000, 100_000, undefined));
     });
+    expect(screen.getByTestId('rail-count-powder')).toHaveTextContent(/5(\.0)?% of mcap/);
     fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
     await wait(500);
     expect(screen.getByTestId('holder-dry-powder-cap')).toHaveTextContent(/5(\.0)?% of mcap/);
