@@ -9,6 +9,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { useContext, type ComponentProps } from 'react';
+import * as ReactNative from 'react-native';
 import { AppState, Dimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +17,7 @@ import { SOLANA_USDC } from '../core/cash_coins';
 import { harness, response, type Harness } from '../core/controller/testing';
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
+import { DryPowder } from '../core/records/dry_powder';
 import { HolderBags } from '../core/records/holder_bags';
 import { HolderFunding } from '../core/records/holder_funding';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
@@ -70,6 +72,19 @@ jest.mock('../arena/spatial_arena', () => {
 });
 // The mood the page last handed the scene.
 let mockRasa: unknown;
+
+// The wallets of the hill the page last handed the mood; the mood itself is worked out as the page does.
+let mockMoodWallets: readonly string[] = [];
+jest.mock('./arena_mood', () => {
+  const actual = jest.requireActual('./arena_mood');
+  return {
+    ...actual,
+    arenaMood: (input: { readonly marks: readonly { readonly address: string }[] }) => {
+      mockMoodWallets = input.marks.map((mark) => mark.address);
+      return actual.arenaMood(input);
+    },
+  };
+});
 
 // The header's share button as drawn, its inputs kept for what a share would crop the arena to.
 let mockShareInputs: { fieldBottom(): number | undefined } | undefined;
@@ -226,6 +241,7 @@ afterEach(() => {
   view = undefined;
   h = undefined;
   jest.useRealTimers();
+  jest.restoreAllMocks();
   Object.defineProperty(AppState, 'currentState', { value: realAppState, configurable: true, writable: true });
 });
 
@@ -729,6 +745,38 @@ describe("the coin page's holder reads", () => {
     expect(new Set(seen).size).toBe(seen.length);
   });
 
+  test("the arena's dry-powder count and the drawer's card set the cash against the cap at the live price", async () => {
+    // A screen too short for the insight strip leaves the arena its count.
+    jest.spyOn(ReactNative.Dimensions, 'get').mockReturnValue({ width: 320, height: 560, scale: 2, fontScale: 1 });
+    const RICH = 'Rich'.padEnd(40, 'r');
+    const at = new Date(NOW - 5_000);
+    await page({}, {}, (made) => {
+      const reads = made.controller.coinSnapshots.snapshot(MINT);
+      // The record says $1 and a $1M cap; the candles have the coin at $4 now, a $4M cap.
+      reads.candles = new ArenaCandleSnapshot([new ArenaCandle(new Date(NOW - 60_000), 4, 4, 4, 4, 60_000)], new Date(NOW));
+      reads.holderHistory.ingest(
+        new HolderSnapshot(
+          MINT,
+          at,
+          1,
+          1,
+          true,
+          [new ArenaHolder(RICH, 1_000_000n, 6, 1, 1, undefined, undefined, [])],
+          undefined,
+          new Map(),
+          new Map(),
+          new Map(),
+        ),
+      );
+      // $200K beside the coin: a fifth of the record's cap, a twentieth of the live one.
+      reads.dryPowder.set(RICH, new DryPowder(RICH, 'available', at, at, at, 100_000, 100_000, undefined));
+    });
+    expect(screen.getByTestId('rail-count-powder')).toHaveTextContent(/5(\.0)?% of mcap/);
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    expect(screen.getByTestId('holder-dry-powder-cap')).toHaveTextContent(/5(\.0)?% of mcap/);
+  });
+
   describe("the drawer's holders list", () => {
     const HOLDER = 'Holder'.padEnd(40, 'h');
     const holders = (made: Harness) =>
@@ -792,6 +840,13 @@ describe("the coin page's holder reads", () => {
       fireEvent.press(screen.getByTestId('takes-sheet-mine'));
       const { lookOf } = onOpenTake.mock.lastCall![0];
       expect([lookOf(HOLDER, true, undefined).hatId, lookOf(DEV, false, { hat: 'hat-laser' }).hatId]).toEqual(['hat-laser', undefined]);
+    });
+
+    test("leaves the developer on its perch out of the hill the scene's mood reads", async () => {
+      await opened();
+      expect(drawn()).toContain('holders-dev-row');
+      expect(mockMoodWallets).toContain(HOLDER);
+      expect(mockMoodWallets).not.toContain(DEV);
     });
 
     test('has the dry-powder card under the bags row; it opens on a tap with the first-time tip', async () => {

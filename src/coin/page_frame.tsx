@@ -25,7 +25,7 @@ import { pageActions } from './page_actions';
 import type { FrameProps, HolderLists, PageContext } from './page_context';
 import { PageFrameField } from './page_frame_field';
 import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
-import { readPageFrame } from './page_frame_read';
+import { readPageFrame, withMood } from './page_frame_read';
 import { PageChartArea, PageColumn, PageDrawer, PageHeaderRegion, PagePayouts, PageShades, SkylineBand } from './page_regions';
 import { attachPageReads, pageSceneOf } from './page_scene_read';
 import { readInsight, readSides } from './page_side_reads';
@@ -86,7 +86,7 @@ export function PageFrame(props: FrameProps) {
   const originRead = useOrigin(origin, mint);
   const { view } = model;
   const perpSheets = props.perpSheets;
-  const read = readPageFrame(
+  const framed = readPageFrame(
     {
       controller,
       model,
@@ -101,8 +101,9 @@ export function PageFrame(props: FrameProps) {
     },
     platform.clock.now(),
   );
+  const sides = readSides(controller, model, framed, state.oneShots.devLoading());
+  const read = withMood(model, framed, sides.perched);
   const { held, perp, chartView, stock, now } = read;
-  const sides = readSides(controller, model, read, state.oneShots.devLoading());
   const layout = usePageFrameLayout({
     headerShape: read.headerShape,
     still,

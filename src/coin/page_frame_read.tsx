@@ -18,7 +18,7 @@ import type { CoinPageModel } from './coin_page_model';
 import { catchingUp, headerIntel, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
 import { bagResult } from './holder_rewards_box';
 import { ownFillsOf } from './own_fills';
-import { hillPrice, hillSources, organicOf, ownWalletOf, pricePoint, readMarks, withHolderShares } from './page_reads';
+import { hillPrice, hillSources, organicOf, ownWalletOf, pricePoint, readMarks, sameWallet, withHolderShares } from './page_reads';
 import { raidStayers, readRaidEntry } from './raid_reads';
 import { oreShows } from '../ore/ore_mine_state';
 import { sceneCohorts } from './scene_cohorts';
@@ -161,18 +161,6 @@ function readHeader(inputs: FrameInputs, hill: HillRead, now: number) {
   const chartView = flipped || stock;
   const heldChartClosed = held && !chartView;
   const athPrice = perp ? 0 : liveAth(candles, fresh, snapshot.levels?.athPrice ?? 0, price);
-  const mood = arenaMood({
-    candles,
-    // The hour's move as the skyline reads it from the candles, else the record's.
-    change1h: skylineReading(snapshot.candles, now, fresh, price)?.change ?? record?.change1h,
-    listedAt: record?.listedAt,
-    marks,
-    now,
-    organicVerdict: organicOf(record)?.verdict,
-    athPrice,
-    price,
-    walkingOut: state.walkStart !== undefined && now - state.walkStart < WALK_OUT_HOLD_MS + WALK_CAPTION_MS,
-  });
   const clock = {
     foreground: state.foreground,
     resumedStaleAt: state.resumedStale,
@@ -231,7 +219,6 @@ function readHeader(inputs: FrameInputs, hill: HillRead, now: number) {
     chartView,
     heldChartClosed,
     athPrice,
-    mood,
     catching,
     delayed,
     flags,
@@ -294,7 +281,7 @@ function readPosition(inputs: FrameInputs, hill: HillRead, header: ReturnType<ty
   return { inPrice, entry, chartEntry, exitPlan, bag, heldTokens, raidEntry, fills, chartRead, chartArgs, chain: chainOf(mint) };
 }
 
-/** One build's reads, in the order the layers need them. */
+/** One build's reads, in the order the layers need them; the mood follows once the perches are read. */
 export function readPageFrame(inputs: FrameInputs, now: number) {
   const hill = readHill(inputs, now);
   const header = readHeader(inputs, hill, now);
@@ -302,4 +289,26 @@ export function readPageFrame(inputs: FrameInputs, now: number) {
   return { now, record: inputs.record, ...hill, ...header, ...position };
 }
 
-export type PageFrameRead = ReturnType<typeof readPageFrame>;
+export type FrameBase = ReturnType<typeof readPageFrame>;
+
+/** The coin's mood over the hill: the wallets on the developer's and seller's perches stand apart from it. */
+export function withMood(model: CoinPageModel, read: FrameBase, perched: ReadonlySet<string>) {
+  const { snapshot, record, marks, now, fresh, price, athPrice } = read;
+  const { walkStart } = model.state;
+  const hillMarks = perched.size === 0 ? marks : marks.filter((mark) => ![...perched].some((wallet) => sameWallet(wallet, mark.address)));
+  const mood = arenaMood({
+    candles: snapshot.candles?.candles ?? [],
+    // The hour's move as the skyline reads it from the candles, else the record's.
+    change1h: skylineReading(snapshot.candles, now, fresh, price)?.change ?? record?.change1h,
+    listedAt: record?.listedAt,
+    marks: hillMarks,
+    now,
+    organicVerdict: organicOf(record)?.verdict,
+    athPrice,
+    price,
+    walkingOut: walkStart !== undefined && now - walkStart < WALK_OUT_HOLD_MS + WALK_CAPTION_MS,
+  });
+  return { ...read, mood };
+}
+
+export type PageFrameRead = ReturnType<typeof withMood>;

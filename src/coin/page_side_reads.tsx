@@ -12,7 +12,7 @@ import { readDevPerch, readSeller } from './dev_entries';
 import { payoutsHillRead, type PayoutsHillRead } from './holder_payouts';
 import { oreShows } from '../ore/ore_mine_state';
 import type { StripRoom } from './insight_room';
-import type { PageFrameRead } from './page_frame_read';
+import type { FrameBase, PageFrameRead } from './page_frame_read';
 
 /** The wallets on the developer's and the seller's perches, never the user's own. */
 export function perchedWallets(
@@ -24,7 +24,7 @@ export function perchedWallets(
 }
 
 /** The payouts, the dry powder, the bags, the developer and the seller as this build reads them. */
-export function readSides(controller: LiveController, model: CoinPageModel, read: PageFrameRead, devLoading: boolean) {
+export function readSides(controller: LiveController, model: CoinPageModel, read: FrameBase, devLoading: boolean) {
   const { mint, chartView, held, snapshot, record, genesis, point, activity, now, price, ownWallet } = read;
   const hill = payoutsHillRead({
     mint,
@@ -47,7 +47,8 @@ export function readSides(controller: LiveController, model: CoinPageModel, read
     reserves: snapshot.dryPowder,
     now,
     delayed: snapshot.dryPowderNotBefore !== undefined,
-    cap: record?.marketCap ?? 0,
+    // Against the cap at the page's live price, as the insight cards compare; none while the price is stale.
+    cap: model.intel.liveCap(now) ?? 0,
     onTip: () => void controller.tips.show('dryPowder', { powderChain: chainOf(mint) }),
   };
   const bagsRead = HolderBagsRead.of(snapshot.bags, new Date(now), price);
