@@ -106,9 +106,12 @@ test('a holder who sells the whole bag gets one shot in the sell colour', async 
     const coins = await fetch('/api/mobile?action=trending').then((response) => response.json());
     const cap = coins.arenas.find((coin) => coin.mint === mint)?.marketCap ?? 0;
     const traded = new Set(trades.trades.map((trade) => trade.userAddress));
-    // A bag worth a notable sale, yet small enough that its price drop sends few holders under at once.
+    // A bag worth a notable sale, yet small enough that its price drop sends few holders under at once; and big
+    // enough that its rat stands tall enough to lead a shot, as rats are drawn by the share they hold.
     return holders.holders
-      .filter((holder) => !holder.classification && traded.has(holder.wallet) && (holder.sharePct / 100) * cap >= 250)
+      .filter(
+        (holder) => !holder.classification && traded.has(holder.wallet) && holder.sharePct >= 0.2 && (holder.sharePct / 100) * cap >= 250,
+      )
       .sort((a, b) => a.sharePct - b.sharePct)
       .map((holder) => holder.wallet);
   }, coin.mint);
