@@ -130,7 +130,8 @@ test('the top traders, a rat sheet, the post-raid sheet and coin switches keep t
 
   // The finder's top-traders count opens the coin on its top traders: one rat picture a row.
   await byId(page, 'tab-search').tap();
-  await byId(page, `arena-picker-traders-${coin.mint}`).tap({ timeout: 20_000 });
+  // The coin may stand both under "watching" and in the trending list: either count opens the same sheet.
+  await byId(page, `arena-picker-traders-${coin.mint}`).first().tap({ timeout: 20_000 });
   await byId(page, 'top-traders-sheet').waitFor({ timeout: 40_000 });
   await page.locator('[data-testid^="rat-deck-portrait-"] img').first().waitFor({ timeout: 20_000 });
   await painted(page, 10);
