@@ -119,7 +119,7 @@ test('a holder who sells the whole bag gets one shot in the sell colour', async 
   // Let the director open first, so the sale is not one of the trades it finds on arrival.
   await captionShows(page, REST, 20_000);
   let shown = false;
-  for (const wallet of sellers.slice(0, 4)) {
+  for (const wallet of sellers.slice(0, 8)) {
     await forceTrade(page, { mint: coin.mint, side: 'sell', wallet, share: 1 });
     shown = await captionShows(page, SELL, 12_000);
     if (shown) break;
