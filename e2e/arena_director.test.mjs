@@ -48,6 +48,12 @@ async function captionShows(page, colour, ms) {
   return false;
 }
 
+/** Waits up to `ms` until no caption in `colour` has stood in the story strip for two looks running. */
+async function captionGone(page, colour, ms) {
+  const end = Date.now() + limit(ms);
+  for (let clear = 0; clear < 2 && Date.now() < end;) clear = (await colourInStrip(page, colour)) > 60 ? 0 : clear + 1;
+}
+
 /** Forces a trade on the stand-in's market; a buy without a wallet comes from a newcomer. */
 async function forceTrade(page, body) {
   const status = await page.evaluate(async (trade) => {
@@ -98,31 +104,31 @@ for (const { locale, width, height, rest } of [
 test('a holder who sells the whole bag gets one shot in the sell colour', async () => {
   const page = await phonePage(stack.browser, { viewport: { width: 390, height: 844 }, reducedMotion: 'no-preference' });
   const { errors, coin } = await openCoin(page, 'director-exit');
-  // A holder the page knows twice over: from the holder list (its bag) and from the tape (its mark on the hill).
-  const sellers = await page.evaluate(async (mint) => {
-    const query = `mint=${encodeURIComponent(mint)}`;
-    const holders = await fetch(`/api/holders?${query}`).then((response) => response.json());
-    const trades = await fetch(`/api/arena_trades?v=3&${query}`).then((response) => response.json());
+  // Each holder's bag in dollars. A whole-bag sale is shown only when it is notable among the coin's recent trades,
+  // yet a big one sends many holders under at once (a tide shot, which holds the sells back): bags of $250–$1,500.
+  const bags = await page.evaluate(async (mint) => {
+    const holders = await fetch(`/api/holders?mint=${encodeURIComponent(mint)}`).then((response) => response.json());
     const coins = await fetch('/api/mobile?action=trending').then((response) => response.json());
     const cap = coins.arenas.find((coin) => coin.mint === mint)?.marketCap ?? 0;
-    const traded = new Set(trades.trades.map((trade) => trade.userAddress));
-    // A bag worth a notable sale, yet small enough that its price drop sends few holders under at once; and big
-    // enough that its rat stands tall enough to lead a shot, as rats are drawn by the share they hold.
-    return holders.holders
-      .filter(
-        (holder) => !holder.classification && traded.has(holder.wallet) && holder.sharePct >= 0.2 && (holder.sharePct / 100) * cap >= 250,
-      )
-      .sort((a, b) => a.sharePct - b.sharePct)
-      .map((holder) => holder.wallet);
+    return holders.holders.filter((holder) => !holder.classification).map((holder) => [holder.wallet, (holder.sharePct / 100) * cap]);
   }, coin.mint);
-  assert.ok(sellers.length > 0, 'the coin has a holder who also traded');
-  // Let the director open first, so the sale is not one of the trades it finds on arrival.
+  const sellers = new Map(bags.filter(([, usd]) => usd >= 250 && usd <= 1_500));
+  assert.ok(sellers.size > 0, 'the coin has a holder with a bag worth a notable sale');
+  // Let the director open first, so the sale is not one of the trades it finds on arrival; and let its rest story
+  // end, as a held one keeps the stage longer than a trade may wait for it.
   await captionShows(page, REST, 20_000);
+  await captionGone(page, REST, 20_000);
+  // A shot is led only by a rat the user can make out (rats are drawn by the share they hold, and the view and the
+  // caption move), which the field names: each sale is asked of the biggest such bag not yet sold.
+  const leadsNow = () => page.evaluate(() => (document.querySelector('[data-testid="arena-camera"]')?.dataset.leads ?? '').split(' '));
   let shown = false;
-  for (const wallet of sellers.slice(0, 8)) {
+  for (let attempt = 0; attempt < 4 && !shown; attempt++) {
+    const leads = (await leadsNow()).filter((wallet) => sellers.has(wallet));
+    const wallet = leads.sort((a, b) => sellers.get(b) - sellers.get(a))[0] ?? [...sellers.keys()][0];
+    if (wallet === undefined) break;
+    sellers.delete(wallet);
     await forceTrade(page, { mint: coin.mint, side: 'sell', wallet, share: 1 });
     shown = await captionShows(page, SELL, 12_000);
-    if (shown) break;
   }
   if (!shown) await screenshot(page, 'arena-whole-bag-exit-missed');
   assert.ok(shown, 'the whole-bag sale is shown with its caption');

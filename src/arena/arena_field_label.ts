@@ -42,7 +42,7 @@ export function fieldLabel(l: AppLocalizations, painter: DescribedPainter): stri
 /**
  * How the holders stand, on the web's field element as data attributes, for the browser tests to count; where a
  * tap on a rat's body away from its middle lands, the own rat's rect while the player holds, whether its plate asks
- * for a take.
+ * for a take, and which drawn holders a shot may lead.
  */
 export function castFacts(painter: SpatialArenaPainter): object {
   const { holders, rats, marks, circles } = painter.castCounts;
@@ -58,6 +58,8 @@ export function castFacts(painter: SpatialArenaPainter): object {
   const raidTag = tag ? `${tag.text}@${[tag.rect.left, tag.rect.top, tag.rect.right, tag.rect.bottom].map(Math.round).join(',')}` : '';
   const unpriced = painter.unpricedCaptionShown;
   const top = topRectOf(painter);
+  // The drawn holders a shot may lead now: in view, tall enough to make out, clear of the caption.
+  const leads = [...painter.illustratedWallets].filter((w) => w !== painter.ownWallet && painter.readable(w)).join(' ');
   return {
     dataSet: {
       holders,
@@ -74,6 +76,7 @@ export function castFacts(painter: SpatialArenaPainter): object {
       litStep: painter.litStepShown ?? '',
       unpricedCaption: unpriced ? `${unpriced.text}@${rectText(unpriced.rect)}` : '',
       topRat: top ? `${top.wallet}@${top.entry}@${rectText(top.rect)}` : '',
+      leads,
     },
   };
 }
