@@ -3,7 +3,8 @@
  */
 import { Skia } from '@shopify/react-native-skia';
 
-import { pinPath, pinSvg } from './pin_mark';
+import { pathSvg } from './path_mark';
+import { pinPath } from './pin_mark';
 import { drawOffscreen } from './skia_testing';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_api_testing').realSkia());
@@ -40,7 +41,7 @@ describe('the pin mark', () => {
   });
 
   it('is the same path in the browser, in the colour asked', () => {
-    const svg = decodeURIComponent(pinSvg(false, '#abcdef'));
+    const svg = decodeURIComponent(pathSvg(pinPath(false), '#abcdef'));
     expect(svg).toContain(`d="${pinPath(false)}"`);
     expect(svg).toContain('fill="#abcdef"');
   });

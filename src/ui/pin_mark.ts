@@ -1,7 +1,7 @@
 // The push pin in a 24 by 24 box, in two forms: filled for a pinned rat, hollow for one not pinned yet. The icon
 // font has the filled pin only, so both are drawn from this one outline; the hollow form cuts the pin's body out of
 // it with a hole wound the other way, leaving the cap, a rim and the needle.
-type Corner = readonly [number, number];
+import { type Corner, outline } from './path_mark';
 
 export const PIN_OUTER: readonly Corner[] = [
   [7, 2],
@@ -33,13 +33,5 @@ export const PIN_HOLLOW: readonly Corner[] = [
   [13.7, 4],
 ];
 
-const outline = (corners: readonly Corner[]) => `M${corners.map(([x, y]) => `${x} ${y}`).join('L')}Z`;
-
 /** The pin as one SVG path in the 24 by 24 box, filled or hollow. */
 export const pinPath = (filled: boolean): string => outline(PIN_OUTER) + (filled ? '' : outline(PIN_HOLLOW));
-
-/** The pin as an SVG picture in `colour`, for an image source. */
-export function pinSvg(filled: boolean, colour: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colour}" d="${pinPath(filled)}"/></svg>`;
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}

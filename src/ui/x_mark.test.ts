@@ -4,7 +4,8 @@
 import { FillType, Skia } from '@shopify/react-native-skia';
 
 import { drawOffscreen } from './skia_testing';
-import { X_MARK_PATH, xMarkSvg } from './x_mark';
+import { pathSvg } from './path_mark';
+import { X_MARK_PATH } from './x_mark';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_api_testing').realSkia());
 
@@ -40,7 +41,7 @@ describe('the X mark', () => {
   });
 
   test("the browser's picture fills the same outline under the even-odd rule", () => {
-    const svg = decodeURIComponent(xMarkSvg('#f2eee0').split(',')[1]!);
+    const svg = decodeURIComponent(pathSvg(X_MARK_PATH, '#f2eee0', true).split(',')[1]!);
     expect(svg).toContain('fill-rule="evenodd"');
     expect(svg).toContain(`d="${X_MARK_PATH}"`);
     expect(svg).toContain('fill="#f2eee0"');

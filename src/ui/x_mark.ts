@@ -1,6 +1,6 @@
 // The X mark's outline in a 24 by 24 box: a broad outer outline with a thin inner one cut out of it under the
 // even-odd rule, which leaves the thin diagonal as a hollow stroke.
-type Corner = readonly [number, number];
+import { type Corner, outline } from './path_mark';
 
 export const X_MARK_OUTER: readonly Corner[] = [
   [18.901, 1.153],
@@ -24,13 +24,5 @@ export const X_MARK_INNER: readonly Corner[] = [
   [4.298, 3.24],
 ];
 
-const outline = (corners: readonly Corner[]) => `M${corners.map(([x, y]) => `${x} ${y}`).join('L')}Z`;
-
 /** The mark as one SVG path, in the 24 by 24 box; it is meant to be filled under the even-odd rule. */
 export const X_MARK_PATH = outline(X_MARK_OUTER) + outline(X_MARK_INNER);
-
-/** The mark as an SVG picture in `colour`, for an image source. */
-export function xMarkSvg(colour: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colour}" fill-rule="evenodd" d="${X_MARK_PATH}"/></svg>`;
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}
