@@ -99,9 +99,14 @@ test('the hill stands still under reduced motion and answers pinch, orbit, the c
   const page = await phonePage(stack.browser, { hasTouch: true, reducedMotion: 'reduce' });
   const errors = await openCoin(page);
   await byId(page, 'rat-camera-menu').waitFor();
-  // Art and fonts land in the first seconds; after that a still scene paints the same picture.
-  let first = await steady(() => fieldShot(page), 20_000, 600);
-  const still = (await fieldShot(page)).equals(first);
+  // Art and fonts land in the first seconds; after that a still scene paints the same picture. The market keeps
+  // trading, and a trade that lands between two looks moves a label or the water: the looks are taken again.
+  let first;
+  let still = false;
+  for (let look = 0; look < 3 && !still; look++) {
+    first = await steady(() => fieldShot(page), 20_000, 600);
+    still = (await fieldShot(page)).equals(first);
+  }
   assert.ok(still, 'a still scene paints the same picture');
   await screenshot(page, 'arena-hill');
 
