@@ -162,6 +162,8 @@ type Given = {
   readonly genesis?: JsonMap;
   /** Set while the page is up: the held bag was sold whole, the next balance read finds none. */
   soldOut?: boolean;
+  /** The bottom column has not been laid out yet: the page's first frame. */
+  readonly unlaid?: boolean;
 };
 
 type RowId = `sheet ${(typeof COIN_SHEETS)[number]['id']}` | `card ${(typeof COIN_CARDS)[number]['id']}`;
@@ -325,6 +327,7 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
   await wait(1000);
   fireEvent(screen.getByTestId('coin-page'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 780 } } });
   await wait(1000);
+  if (given.unlaid) return;
   // The strip drawer rises from where the bottom column stands.
   fireEvent(screen.getByTestId('bottom-column'), 'layout', { nativeEvent: { layout: { x: 0, y: 600, width: 390, height: 180 } } });
   await wait(1000);
@@ -620,6 +623,35 @@ describe("the coin page's room for the dock's note", () => {
     act(() => tell?.(owner, undefined));
     await wait(1000);
     expect(fieldBottom()).toBe(bare);
+  });
+});
+
+describe("the coin page's first frame, before the bottom column is measured", () => {
+  // The handle's shelf is 28 high up to a text scale of 1.2 (a 12 pt caption at 1.4 lines plus 8), plus 8 under it;
+  // the strip keeps 8 more. A held coin's position card takes 76, and 80 more for each extra text scale.
+  test.each([
+    ['a coin not held, at the usual text size', { held: false, fontScale: 1 }, 44],
+    ['a held coin keeps room for its position card', { held: true, fontScale: 1 }, 120],
+    ['at twice the text size the handle and the card grow with it', { held: true, fontScale: 2 }, 57.6 + 156],
+    ['a coin not held at twice the text size', { held: false, fontScale: 2 }, 57.6],
+  ])('%s', async (_case, { held, fontScale }, bottom) => {
+    const window = Dimensions.get('window');
+    const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale });
+    await page({ held, unlaid: true });
+    expect(Number(screen.getByTestId('coin-page').props.dataSet.fieldBottom)).toBeCloseTo(bottom, 5);
+    dimensions.mockRestore();
+  });
+});
+
+describe("the coin page's race lead", () => {
+  test.each([
+    // the case, the user holds the coin, the lead is still to be seen after the page came up
+    ['a coin the user holds marks the lead seen, on the device too', true, false],
+    ['a coin only watched leaves the lead to be seen', false, true],
+  ])('%s', async (_case, held, pending) => {
+    await page({ held });
+    expect(h!.controller.settings.raceLeadPending.value).toBe(pending);
+    expect(await h!.storage.read('bramo.raceLead.v1')).toBe(pending ? null : 'seen');
   });
 });
 
