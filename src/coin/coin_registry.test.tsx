@@ -24,6 +24,7 @@ import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
 import { LiveArena } from '../core/records/live_arena';
 import { PerpOwnRead } from '../core/records/perp_hill';
+import { RaidEntry } from '../core/records/raid_path';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
@@ -54,8 +55,17 @@ jest.mock('../arena/spatial_arena', () => {
   const { Pressable, View: Box } = jest.requireActual('react-native');
   return {
     ...jest.requireActual('../arena/spatial_arena'),
-    SpatialArena: ({ handlers, rasa }: { handlers: Record<string, unknown>; rasa: unknown }) => {
+    SpatialArena: ({
+      handlers,
+      rasa,
+      parts,
+    }: {
+      handlers: Record<string, unknown>;
+      rasa: unknown;
+      parts: { page: { exitPlan?: unknown } };
+    }) => {
       mockRasa = rasa;
+      mockExitPlan = parts.page.exitPlan;
       return createElement(
         Box,
         { testID: 'scene' },
@@ -70,8 +80,9 @@ jest.mock('../arena/spatial_arena', () => {
     },
   };
 });
-// The mood the page last handed the scene.
+// The mood and the exit plan the page last handed the scene.
 let mockRasa: unknown;
+let mockExitPlan: unknown;
 
 // The wallets of the hill the page last handed the mood; the mood itself is worked out as the page does.
 let mockMoodWallets: readonly string[] = [];
@@ -652,6 +663,21 @@ describe("the coin page's race lead", () => {
     await page({ held });
     expect(h!.controller.settings.raceLeadPending.value).toBe(pending);
     expect(await h!.storage.read('bramo.raceLead.v1')).toBe(pending ? null : 'seen');
+  });
+});
+
+describe("the coin page's exit plan", () => {
+  test.each([
+    // the case, the page's raid can count the entry, the plan on the hill, its flag and the bag card's bell tappable
+    ['a raid on the held bag: the saved plan stands on the hill and its flag opens it', true, { up: 2 }, true],
+    // The entry is known but the raid cannot use it (no tokens or no cost counted): its sheet would not open.
+    ['an entry the raid cannot count: no plan stands, and nothing offers to open one', false, {}, false],
+  ])('%s', async (_case, raid, plan, opens) => {
+    if (!raid) jest.spyOn(RaidEntry.prototype, 'valid', 'get').mockReturnValue(false);
+    await page({ held: true }, {}, (made) => void made.controller.tradeMarks.setExtractPoint(MINT, { up: 2 }));
+    expect(h!.controller.tradeMarks.extractPoint(MINT)).toEqual({ up: 2 });
+    expect(mockExitPlan).toEqual(plan);
+    expect(drawn().has('scene-onExtractPoint')).toBe(opens);
   });
 });
 
