@@ -681,6 +681,24 @@ describe("the coin page's exit plan", () => {
   });
 });
 
+describe("the coin page's raid peak kept for the sale's debrief", () => {
+  // The bag was bought a minute before now, at a dollar; the candles close at 1.2 since.
+  const minute = (back: number) => new ArenaCandle(new Date(NOW - back * 60_000), 1, 1.2, 1, 1.2, 60_000);
+  test.each([
+    // the case, the candles, whether a peak is kept
+    ['candles reaching back to the buy give the best the raid reached', [minute(2), minute(1)], true],
+    // Without the minutes before the buy the best cannot be told: a partial one would understate it in the debrief.
+    ['candles that start after the buy keep none', [minute(0.5)], false],
+  ])('%s', async (_case, candles, kept) => {
+    await page({ held: true }, {}, (made) => {
+      made.controller.coinSnapshots.snapshot(MINT).candles = new ArenaCandleSnapshot(candles, new Date(NOW));
+    });
+    await wait(2000);
+    expect(h!.controller.coinSnapshots.snapshot(MINT).candles?.candles.length).toBe(candles.length);
+    expect(h!.controller.tradeMarks.raidPeaks.has(MINT)).toBe(kept);
+  });
+});
+
 describe("the coin page's developer reads", () => {
   test("the developer's holding is read once the coin's record comes in, the dev perch checking meanwhile", async () => {
     const answers: ((json: JsonMap) => void)[] = [];
