@@ -5,6 +5,7 @@ import { AppState, BackHandler } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
 import { platform } from '../platform/services';
+import { useValue } from '../ui/use_controller';
 import { heavyImpact, lightTap, mediumImpact, selectionClick } from '../ui/haptics';
 import { loadPosterImages } from '../rats/arena_pyramid_share';
 import { loadPosterRat } from '../rats/poster_rat';
@@ -144,6 +145,12 @@ export function usePageEffects(
     const timer = platform.clock.setInterval(load, BOOK_READ_MS);
     return () => platform.clock.clearInterval(timer);
   }, [controller, mint, bookChain, perp]);
+  // Once the user holds the coin the race lead has done its work: it is marked seen, whatever else the build does.
+  const raceLeadPending = useValue(controller.settings.raceLeadPending);
+  const { held } = read;
+  useEffect(() => {
+    if (held && raceLeadPending) void controller.settings.raceLeadSeen().catch(() => undefined);
+  }, [controller, held, raceLeadPending]);
   // The genesis arrival card of this arrival at the coin, once armed.
   useEffect(() => {
     if (perp) return undefined;

@@ -97,9 +97,8 @@ export type BottomInsetInput = {
   readonly handleShelf: number;
   /** The selected cohort's card height, 0 when none is selected. */
   readonly cardHeight: number;
+  /** The coin is held: the position card stands in the column. */
   readonly held: boolean;
-  /** A built position display stands in the column while the coin is held; without one the column keeps no room. */
-  readonly positionCard: boolean;
   readonly textScale: number;
   readonly moneyLayout: boolean;
   /** The insight strip's height while it is up, else 0. */
@@ -115,7 +114,7 @@ export type BottomInsetInput = {
 export function bottomInsetFor(input: BottomInsetInput): number {
   if (input.fieldReplaced) return input.bottomInset + 8;
   let strip = input.handleShelf + 8 + input.cardHeight;
-  if (input.held && input.positionCard) strip += 80 * input.textScale - 80 + (input.moneyLayout ? 44 : 76);
+  if (input.held) strip += 80 * input.textScale - 80 + (input.moneyLayout ? 44 : 76);
   const inset = input.bottomInset + strip + input.insightStrip;
   if (input.columnRise === undefined) return inset;
   return Math.max(inset, input.columnRise - input.safeBottom + (input.held ? 12 : 0));

@@ -24,6 +24,7 @@ import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
 import { LiveArena } from '../core/records/live_arena';
 import { PerpOwnRead } from '../core/records/perp_hill';
+import { RaidEntry } from '../core/records/raid_path';
 import { PushTrade, TradeMove } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
@@ -54,8 +55,17 @@ jest.mock('../arena/spatial_arena', () => {
   const { Pressable, View: Box } = jest.requireActual('react-native');
   return {
     ...jest.requireActual('../arena/spatial_arena'),
-    SpatialArena: ({ handlers, rasa }: { handlers: Record<string, unknown>; rasa: unknown }) => {
+    SpatialArena: ({
+      handlers,
+      rasa,
+      parts,
+    }: {
+      handlers: Record<string, unknown>;
+      rasa: unknown;
+      parts: { page: { exitPlan?: unknown } };
+    }) => {
       mockRasa = rasa;
+      mockExitPlan = parts.page.exitPlan;
       return createElement(
         Box,
         { testID: 'scene' },
@@ -70,8 +80,9 @@ jest.mock('../arena/spatial_arena', () => {
     },
   };
 });
-// The mood the page last handed the scene.
+// The mood and the exit plan the page last handed the scene.
 let mockRasa: unknown;
+let mockExitPlan: unknown;
 
 // The wallets of the hill the page last handed the mood; the mood itself is worked out as the page does.
 let mockMoodWallets: readonly string[] = [];
@@ -162,6 +173,8 @@ type Given = {
   readonly genesis?: JsonMap;
   /** Set while the page is up: the held bag was sold whole, the next balance read finds none. */
   soldOut?: boolean;
+  /** The bottom column has not been laid out yet: the page's first frame. */
+  readonly unlaid?: boolean;
 };
 
 type RowId = `sheet ${(typeof COIN_SHEETS)[number]['id']}` | `card ${(typeof COIN_CARDS)[number]['id']}`;
@@ -325,6 +338,7 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
   await wait(1000);
   fireEvent(screen.getByTestId('coin-page'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 780 } } });
   await wait(1000);
+  if (given.unlaid) return;
   // The strip drawer rises from where the bottom column stands.
   fireEvent(screen.getByTestId('bottom-column'), 'layout', { nativeEvent: { layout: { x: 0, y: 600, width: 390, height: 180 } } });
   await wait(1000);
@@ -620,6 +634,68 @@ describe("the coin page's room for the dock's note", () => {
     act(() => tell?.(owner, undefined));
     await wait(1000);
     expect(fieldBottom()).toBe(bare);
+  });
+});
+
+describe("the coin page's first frame, before the bottom column is measured", () => {
+  // The handle's shelf is 28 high up to a text scale of 1.2 (a 12 pt caption at 1.4 lines plus 8), plus 8 under it;
+  // the strip keeps 8 more. A held coin's position card takes 76, and 80 more for each extra text scale.
+  test.each([
+    ['a coin not held, at the usual text size', { held: false, fontScale: 1 }, 44],
+    ['a held coin keeps room for its position card', { held: true, fontScale: 1 }, 120],
+    ['at twice the text size the handle and the card grow with it', { held: true, fontScale: 2 }, 57.6 + 156],
+    ['a coin not held at twice the text size', { held: false, fontScale: 2 }, 57.6],
+  ])('%s', async (_case, { held, fontScale }, bottom) => {
+    const window = Dimensions.get('window');
+    const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale });
+    await page({ held, unlaid: true });
+    expect(Number(screen.getByTestId('coin-page').props.dataSet.fieldBottom)).toBeCloseTo(bottom, 5);
+    dimensions.mockRestore();
+  });
+});
+
+describe("the coin page's race lead", () => {
+  test.each([
+    // the case, the user holds the coin, the lead is still to be seen after the page came up
+    ['a coin the user holds marks the lead seen, on the device too', true, false],
+    ['a coin only watched leaves the lead to be seen', false, true],
+  ])('%s', async (_case, held, pending) => {
+    await page({ held });
+    expect(h!.controller.settings.raceLeadPending.value).toBe(pending);
+    expect(await h!.storage.read('bramo.raceLead.v1')).toBe(pending ? null : 'seen');
+  });
+});
+
+describe("the coin page's exit plan", () => {
+  test.each([
+    // the case, the page's raid can count the entry, the plan on the hill, its flag and the bag card's bell tappable
+    ['a raid on the held bag: the saved plan stands on the hill and its flag opens it', true, { up: 2 }, true],
+    // The entry is known but the raid cannot use it (no tokens or no cost counted): its sheet would not open.
+    ['an entry the raid cannot count: no plan stands, and nothing offers to open one', false, {}, false],
+  ])('%s', async (_case, raid, plan, opens) => {
+    if (!raid) jest.spyOn(RaidEntry.prototype, 'valid', 'get').mockReturnValue(false);
+    await page({ held: true }, {}, (made) => void made.controller.tradeMarks.setExtractPoint(MINT, { up: 2 }));
+    expect(h!.controller.tradeMarks.extractPoint(MINT)).toEqual({ up: 2 });
+    expect(mockExitPlan).toEqual(plan);
+    expect(drawn().has('scene-onExtractPoint')).toBe(opens);
+  });
+});
+
+describe("the coin page's raid peak kept for the sale's debrief", () => {
+  // The bag was bought a minute before now, at a dollar; the candles close at 1.2 since.
+  const minute = (back: number) => new ArenaCandle(new Date(NOW - back * 60_000), 1, 1.2, 1, 1.2, 60_000);
+  test.each([
+    // the case, the candles, whether a peak is kept
+    ['candles reaching back to the buy give the best the raid reached', [minute(2), minute(1)], true],
+    // Without the minutes before the buy the best cannot be told: a partial one would understate it in the debrief.
+    ['candles that start after the buy keep none', [minute(0.5)], false],
+  ])('%s', async (_case, candles, kept) => {
+    await page({ held: true }, {}, (made) => {
+      made.controller.coinSnapshots.snapshot(MINT).candles = new ArenaCandleSnapshot(candles, new Date(NOW));
+    });
+    await wait(2000);
+    expect(h!.controller.coinSnapshots.snapshot(MINT).candles?.candles.length).toBe(candles.length);
+    expect(h!.controller.tradeMarks.raidPeaks.has(MINT)).toBe(kept);
   });
 });
 

@@ -6,6 +6,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { DragOverlayHost } from '../arena/drag_overlay_host';
 import { ArenaJumpOverlay } from '../arena/jump_layer';
 import { chainOf } from '../core/chains';
+import { stripSizes } from '../rats/rat_player_strip';
 import type { ArenaMark } from '../core/records/arena_mark';
 import { useL } from '../l10n/locale_scope';
 import { ValueNotifier } from '../platform/notifier';
@@ -36,6 +37,26 @@ import { openTakes } from './page_takes';
 
 // Money at rest: the column keeps its classic layout.
 const AT_REST = new ValueNotifier(1);
+
+/** What the bottom column is estimated from until it is measured: the player strip and the insight strip. */
+function columnEstimate(
+  read: ReturnType<typeof withMood>,
+  sides: ReturnType<typeof readSides>,
+  cohortPicked: boolean,
+  window: { readonly height: number; readonly fontScale: number },
+  moneyLayout: boolean,
+) {
+  const strip = stripSizes(window.height, window.fontScale);
+  return {
+    playerStrip: { handleShelf: strip.handleShelf, cardHeight: cohortPicked && read.cohorts !== undefined ? strip.cardHeight : 0 },
+    insight: {
+      screenHeight: window.height,
+      textScale: window.fontScale,
+      wanted: read.perp || read.cohorts?.race !== undefined || moneyLayout,
+      up: read.intelHeader && !sides.payouts.showing,
+    },
+  };
+}
 
 /** Points the page model's snacks at the page's snack bar while the page stands. */
 function PageSnacks({ model }: { model: { snack: (text: string) => void } }) {
@@ -120,9 +141,8 @@ export function PageFrame(props: FrameProps) {
     drawer,
     walkOut: (inset) => state.walkOut({ held, inset, now, reduceMotion: still }),
     moneyLayout,
-    positionCard: false,
     fieldTaken: sides.payouts,
-    insight: { screenHeight, textScale: fontScale, wanted: perp || read.cohorts?.race !== undefined || moneyLayout },
+    ...columnEstimate(read, sides, intel.selectedCohort !== undefined, { height: screenHeight, fontScale }, moneyLayout),
     foreground: state.foreground,
   });
   // Dropping into the coin or out of it under the same raid: a cohort picked for the race ahead or behind goes.

@@ -127,15 +127,21 @@ type GeometryInput = {
   readonly walkOut?: (inset: number) => number;
   /** Money flies between the cash tray and the own rat: the column takes its money layout. */
   readonly moneyLayout?: boolean;
-  /** A built position display stands in the column while the coin is held. */
-  readonly positionCard?: boolean;
+  /**
+   * The player strip as the column draws it, at the window's text scale: its handle's shelf (none on a perpetual
+   * coin) and the picked cohort's card when one is picked. The first frame's estimate counts them.
+   */
+  readonly playerStrip?: { readonly handleShelf: number; readonly cardHeight: number };
   /**
    * The ORE board or the payouts take the field (`showing`): the bottom column steps aside and the field keeps only
    * the page's foot. With the board up the skyline steps aside too, and the top shade thins.
    */
   readonly fieldTaken?: { readonly showing: boolean; readonly ore?: { readonly on: boolean } };
-  /** The screen's height and whether the page has a read for the insight strip to tell. */
-  readonly insight?: { readonly screenHeight: number; readonly textScale: number; readonly wanted: boolean };
+  /**
+   * The screen's height, whether the page has a read for the insight strip to tell, and whether its cards are up (as
+   * the header read them after the last build): a strip with no card up keeps no room over the column.
+   */
+  readonly insight?: { readonly screenHeight: number; readonly textScale: number; readonly wanted: boolean; readonly up?: boolean };
   /** The page is in front with its tickers on. */
   readonly foreground?: boolean;
 };
@@ -157,7 +163,7 @@ export function usePageFrameLayout({
   drawer,
   walkOut = (inset) => inset,
   moneyLayout = false,
-  positionCard = false,
+  playerStrip,
   insight,
   fieldTaken,
   foreground = true,
@@ -176,13 +182,14 @@ export function usePageFrameLayout({
 
   const headerHeight = ease.shown(headerShape ? estimateHeaderHeight(headerShape) : PENDING_HEADER_HEIGHT, still);
 
+  // Until the column is measured the field ends where the column is estimated to rise: the strip, the cohort's card
+  // and, while held, the position card at the window's text scale, so the first frame does not jump.
   const insetInput = {
     bottomInset: 0,
-    handleShelf: perp ? 0 : PLAYER_STRIP_HEIGHT,
-    cardHeight: 0,
+    handleShelf: perp ? 0 : (playerStrip?.handleShelf ?? PLAYER_STRIP_HEIGHT),
+    cardHeight: perp ? 0 : (playerStrip?.cardHeight ?? 0),
     held,
-    positionCard,
-    textScale: 1,
+    textScale: insight?.textScale ?? 1,
     moneyLayout,
     insightStrip: 0,
     columnRise: column?.rise,
@@ -219,10 +226,11 @@ export function usePageFrameLayout({
         hillRoom: page.height - bare.headerBottom - (bare.skylineShown ? SKYLINE_HEIGHT : FIELD_GAP) - bottomInsetFor(bareInput),
       })
     : NO_STRIP;
+  const stripHeight = insight?.up === false ? 0 : strip.height;
   const stripNow = useRef(0);
-  stripNow.current = strip.height;
+  stripNow.current = stripHeight;
   // A one-tap note stands over the column's top: the field ends above it rather than under it.
-  const stripInput = { ...insetInput, insightStrip: strip.height, columnRise: column && column.rise + noteRoom };
+  const stripInput = { ...insetInput, insightStrip: stripHeight, columnRise: column && column.rise + noteRoom };
   const bottomInset = walkOut(bottomInsetFor(stripInput));
   const animatedReserve = reserve.shown(bottomInset, still);
   const geometry = geometryOf(bottomInset);

@@ -238,13 +238,13 @@ function readPosition(inputs: FrameInputs, hill: HillRead, header: ReturnType<ty
   const { stock } = header;
   const inPrice = controller.settings.showPrice.value || stock;
   const entry = record ? controller.positionBook.ownEntry(record) : undefined;
-  // The exit plan stands on the hill and the chart only while there is a position to leave.
-  const exitPlan = entry ? controller.tradeMarks.extractPoint(mint) : NO_EXIT_PLAN;
   const decimals = record?.decimals ?? 0;
   const bag = bagResult({ entry, decimals, price, priceFresh: fresh });
   const heldAmount = controller.cash.held(mint);
   const heldTokens = Number(heldAmount) / 10 ** decimals;
   const raidEntry = readRaidEntry(heldAmount, entry, decimals);
+  // The exit plan stands on the hill and the chart only with a raid to leave, as its sheet and its flag open only then.
+  const exitPlan = raidEntry ? controller.tradeMarks.extractPoint(mint) : NO_EXIT_PLAN;
   const fills = ownFillsOf(controller.positionBook.historyFor(mint), decimals);
   const chartRead = view.chartReading?.mint === mint ? view.chartReading.reading : undefined;
   // An open perpetual position's line is where it would be liquidated; else the own entry, from its first buy.

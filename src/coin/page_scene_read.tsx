@@ -88,11 +88,13 @@ export function attachPageReads(context: SceneContext): void {
     hasNextCoin: () => props.onNext !== undefined,
     takeNudge: () => nudged(context),
     takesShown: () => takesShown(controller.takes, mint) !== undefined,
-    // The path is kept for the debrief while it reaches back to the opening; the best live profit with it.
+    // The path and its best are kept for the debrief only while the candles reach back to the opening: a path
+    // that starts later cannot tell the raid's best, and a partial one would understate it.
     readPath: (entry, peak, at, pathFresh, pathPrice) => {
       const path = RaidPath.read(snapshot.candles?.candles ?? [], entry, peak, at, pathFresh, pathPrice);
       controller.tradeMarks.keepRaidPath(mint, path);
-      const best = path?.peak ?? peak;
+      if (path === undefined) return;
+      const best = path.complete ? path.peak : undefined;
       const opened = entry.openedAt;
       controller.tradeMarks.keepRaidPeak(mint, best && opened !== undefined ? { opened, pct: (best.pnl / entry.cost) * 100 } : undefined);
     },
