@@ -9,8 +9,8 @@ export const deckOf = async (page) => ((await byId(page, 'intel-strip').getAttri
 /** Swipes the strip's pager one card on until the card `id` is in focus; false when it never came. */
 export async function swipeTo(page, id) {
   const box = await byId(page, 'intel-strip').boundingBox();
-  const n = (await deckOf(page)).length;
-  for (let i = 0; i <= n; i++) {
+  // Once round the deck, read again on each swipe: a card that comes in while the finger goes round adds a turn.
+  for (let i = 0; i <= (await deckOf(page)).length; i++) {
     const was = await focusOf(page);
     if (was === id) break;
     const y = box.y + box.height / 3;
