@@ -1,4 +1,6 @@
 // What a finger does beyond a press: swipe the insight strip, scroll a list, go back.
+import assert from 'node:assert/strict';
+
 import { byId } from './support_browser.mjs';
 import { eventually, settles } from './support_waits.mjs';
 
@@ -6,14 +8,25 @@ import { eventually, settles } from './support_waits.mjs';
 export const focusOf = (page) => byId(page, 'intel-strip').getAttribute('data-focus');
 export const deckOf = async (page) => ((await byId(page, 'intel-strip').getAttribute('data-deck')) ?? '').split(' ');
 
-/** Swipes the strip's pager one card on until the card `id` is in focus; false when it never came. */
+/** Whether the strip is what a finger at (x, y) touches: nothing a swipe opened lies over it. */
+const stripUnder = (page, x, y) =>
+  page.evaluate(([atX, atY]) => document.elementFromPoint(atX, atY)?.closest('[data-testid="intel-strip"]') != null, [x, y]);
+
+/**
+ * Swipes the strip's pager one card on until the card `id` is in focus; false when it never came. A swipe is never a
+ * tap: one that opens a card's view over the strip fails the step.
+ */
 export async function swipeTo(page, id) {
   const box = await byId(page, 'intel-strip').boundingBox();
-  const n = (await deckOf(page)).length;
-  for (let i = 0; i <= n; i++) {
+  const y = box.y + box.height / 3;
+  // Once round the deck, read again on each swipe: a card that comes in while the finger goes round adds a turn.
+  for (let i = 0; i <= (await deckOf(page)).length; i++) {
+    assert.ok(
+      await stripUnder(page, box.x + box.width * 0.8, y),
+      i === 0 ? 'a view lies over the strip before the first swipe' : `swipe ${i} opened a view over the strip`,
+    );
     const was = await focusOf(page);
     if (was === id) break;
-    const y = box.y + box.height / 3;
     await page.mouse.move(box.x + box.width * 0.8, y);
     await page.mouse.down();
     for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
@@ -27,6 +40,7 @@ export async function swipeTo(page, id) {
   if ((await focusOf(page)) !== id) return false;
   // A card that slid in is pressed where it lands.
   await settles(byId(page, `intel-card-${id}`).first(), 5_000);
+  assert.ok(await stripUnder(page, box.x + box.width * 0.8, y), 'the last swipe opened a view over the strip');
   return true;
 }
 

@@ -378,9 +378,10 @@ function useStripDrag({ latest, nowOf, slide, follow, moving, fading, pager, onO
   };
   const pointerMove = (event: { nativeEvent: unknown }) => {
     const at = drag.current;
-    if (at === undefined || moving.current || fading.current) return;
+    if (at === undefined) return;
+    // While a card slides or fades in by itself the finger does not drag it, yet the press stays a swipe, not a tap.
     at.dx = pointerX(event) - at.x;
-    if (Math.abs(at.dx) > 8) slide.setValue(at.dx);
+    if (Math.abs(at.dx) > 8 && !moving.current && !fading.current) slide.setValue(at.dx);
   };
   const pointerUp = () => {
     const at = drag.current;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ArenaInsight, InsightLight, InsightSeverity, type InsightKind } from '../core/records/arena_insight';
@@ -7,6 +7,7 @@ import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { renderingSetup } from './coin_fakes';
 import { InsightReelLine } from './insight_line';
 import { InsightReel } from './insight_reel';
+import { InsightStrip } from './insight_strip';
 import { pageActions, pageSheetRead, type ActionInputs } from './page_actions';
 import { perchedWallets } from './page_side_reads';
 
@@ -115,5 +116,53 @@ describe("a tap on the page's insight line", () => {
     const { genesis } = press(card('origin'));
     expect(genesis.mock.calls).toEqual([['genesis']]);
     expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe("a swipe over the page's insight strip", () => {
+  renderingSetup();
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('made while the next card slides in by itself moves on a card and opens no sheet', async () => {
+    let now = 1_000;
+    const opened = page({ bigTradeBuy: true });
+    const reel = new InsightReel({ auto: true });
+    const trader = (id: string, kind: InsightKind) =>
+      new ArenaInsight({ id, kind, severity: InsightSeverity.amber, title: id, light: InsightLight.of(['Whale1']) });
+    reel.update([trader('whale', 'whale'), trader('dumper', 'dumper'), trader('whale-2', 'whale')], now);
+    render(
+      <InsightStrip
+        reel={reel}
+        room="roomy"
+        height={72}
+        more={false}
+        onOpen={opened.actions.openCard}
+        onChange={() => undefined}
+        now={() => now}
+      />,
+    );
+    await act(async () => undefined);
+    fireEvent(screen.getByTestId('intel-strip'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } } });
+    // The first card's beat runs out and the next one starts sliding in.
+    const step = async () => {
+      now += 250;
+      await act(async () => {
+        jest.advanceTimersByTime(250);
+      });
+    };
+    while (reel.focusId !== 'dumper') await step();
+    await step();
+    const pager = screen.getByTestId('intel-strip-pager');
+    act(() => {
+      fireEvent(pager, 'pointerDown', { nativeEvent: { pageX: 310 } });
+      for (let x = 270; x >= 110; x -= 40) fireEvent(pager, 'pointerMove', { nativeEvent: { pageX: x } });
+      fireEvent(pager, 'pointerUp', { nativeEvent: { pageX: 110 } });
+    });
+    // The press the swipe ends in reaches the card under the finger after the pointer is up.
+    fireEvent.press(screen.getByTestId(`intel-card-${reel.focusId}`));
+    expect(opened.drawer.toggle).not.toHaveBeenCalled();
+    expect(opened.openLargeTraders).not.toHaveBeenCalled();
+    expect(reel.focusId).toBe('whale-2');
   });
 });
