@@ -14,7 +14,7 @@ import type { FieldBurst, RatCohorts } from './scene_records';
 import { polygonContains, rectContains } from './screen_geometry';
 import { ratTapIn } from './rat_silhouette_geometry';
 import { ratBounds } from './holder_placement';
-import { DragOverlayPainter } from './drag_overlay_painter';
+import { DragOverlayPainter, drawnOwnRectOf } from './drag_overlay_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -135,7 +135,8 @@ describe('how big a holder stands', () => {
       marks: base.marks.map((mark) => (mark.own ? new ArenaMark({ ...mark, sharePercent: 5, balance: 1_000_000n, decimals: 6 }) : mark)),
     });
     paint(painter);
-    expect(painter.cast.holderBounds(FIXTURE_OWN)).toEqual(ratBounds(painter.camera, painter.cast.placement.playerPosition, true));
+    const own = painter.sprites.find((sprite) => sprite.own)!;
+    expect(painter.cast.rats.callOf(own)!.bounds).toEqual(ratBounds(painter.camera, painter.cast.placement.playerPosition, true));
     painter.disposeCaches();
   });
 });
@@ -718,6 +719,38 @@ describe('the rect a holder is read by', () => {
     expect(sunk.top).toBeCloseTo(body(FLOATING.wading).top, 6);
     expect(sunk.bottom).toBeCloseTo(foot.y, 6);
     expect(sunk.bottom).toBeLessThan(body(FLOATING.wading).bottom);
+    painter.disposeCaches();
+  });
+});
+
+describe('the rect the own rat is read by', () => {
+  // The player bought at 1.5 times the price (under water) or at a third of it (dry).
+  it.each<[string, number, boolean]>([
+    ['under water, only what shows above it', 1.5, true],
+    ['on dry ground, its own square', 1 / 3, false],
+  ])('is the rect it is drawn in: %s', (_, entry, wet) => {
+    const base = fixture();
+    const marks = base.marks.map((mark) => (mark.own ? new ArenaMark({ ...mark, entryPrice: base.livePrice * entry }) : mark));
+    const painter = new SpatialArenaPainter({ ...base, marks });
+    paint(painter);
+    const { cast } = painter;
+    const sprite = painter.sprites.find((s) => s.own)!;
+    const call = cast.rats.callOf(sprite)!;
+    const plain = ratBounds(painter.camera, cast.placement.playerPosition, true)!;
+    const foot = painter.camera.project(cast.placement.playerPosition)!.offset;
+    const drawn = cast.holderBounds(FIXTURE_OWN)!;
+    expect(call.bounds).toEqual(plain);
+    expect(drawn.top).toBeCloseTo(call.body.top, 6);
+    expect(drawn.bottom).toBeCloseTo(wet ? foot.y : plain.bottom, 6);
+    expect(drawn.top > plain.top + 1).toBe(wet);
+    // The field tells the same rect, moved with the ground, beside the own plate.
+    const o = painter.groundOffset;
+    expect(drawnOwnRectOf(painter)).toEqual({
+      left: drawn.left + o.x,
+      top: drawn.top + o.y,
+      right: drawn.right + o.x,
+      bottom: drawn.bottom + o.y,
+    });
     painter.disposeCaches();
   });
 });

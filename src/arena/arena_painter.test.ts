@@ -519,9 +519,11 @@ describe('sky, weather and labels', () => {
     const painter = painterOf({ fonts: testFonts() });
     draw(painter);
     const frame = ratBounds(painter.camera, painter.cast.placement.playerPosition, true)!;
-    // The fixture's player holds under water: the room taken is where the rat is drawn, lower by its sink.
+    // The fixture's player holds under water: the room taken is where the rat is drawn, lower by its sink and cut
+    // at the water line by its feet.
     const own = pass.mock.calls[0][1].ownRatBounds!;
-    expect([own.left, own.right, own.bottom - own.top]).toEqual([frame.left, frame.right, frame.bottom - frame.top]);
+    const feet = painter.camera.project(painter.cast.placement.playerPosition)!.offset.y;
+    expect([own.left, own.right, own.bottom]).toEqual([frame.left, frame.right, feet]);
     expect(own.top - frame.top).toBeGreaterThan(0.06 * (frame.bottom - frame.top));
     const tag = painter.labelMemory.lastRect(painter.paintNow)!;
     expect(tag).toBeDefined();

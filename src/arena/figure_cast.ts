@@ -574,7 +574,7 @@ export class FigureCast {
 
   /**
    * The screen rect a holder takes this frame as drawn, for labels and taps: a compact mark's square, or its rat
-   * floating dead, tipped over, or sunk to what shows above the water.
+   * floating dead, tipped over, or sunk to what shows above the water; the own rat's too, at its own size.
    */
   holderBounds(wallet: string): Rect | undefined {
     const mark = this.placement.markOf(wallet);
@@ -585,16 +585,24 @@ export class FigureCast {
       return this.inputs.markerRect ? this.inputs.markerRect(mark) : ratBounds(this.inputs.camera, stand, false);
     }
     const b = this.uprightBounds(wallet);
-    if (!b || own) return b;
+    if (!b) return b;
     const { water } = this;
-    if (water.floatsDead(mark)) return water.floatBounds(mark, b);
-    const stand = this.placement.stand(mark);
-    if (!water.submerged(mark)) return water.lying(b, water.lieOf(wallet, stand));
+    // The own rat never floats dead or lies while the player holds, but it sinks like any holder under water.
+    if (!own && water.floatsDead(mark)) return water.floatBounds(mark, b);
+    const stand = own ? this.placement.playerPosition : this.placement.stand(mark);
+    if (!water.submerged(mark)) return own ? b : water.lying(b, water.lieOf(wallet, stand));
     const foot = this.inputs.camera.project(stand)?.offset;
     if (!foot) return b;
     const h = b.bottom - b.top;
     const top = b.top + h * water.sinkOf(mark) + water.waterBob(mark, h);
     return { left: b.left, top: Math.min(top, foot.y), right: b.right, bottom: foot.y };
+  }
+
+  /** The own rat as drawn this frame: the holder's sunk rat while the player holds, else its own square. */
+  ownDrawnBounds(): Rect | undefined {
+    const { ownWallet, holding, camera } = this.inputs;
+    const drawn = ownWallet !== undefined && holding ? this.holderBounds(ownWallet) : undefined;
+    return drawn ?? ratBounds(camera, this.placement.playerPosition, true);
   }
 
   /** The square a holder's rat stands in before it lies, sinks or floats: what its silhouette is read against. */
