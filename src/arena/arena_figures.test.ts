@@ -5,7 +5,7 @@ import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
-import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
+import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
 import { ArenaDirector } from './arena_director';
 import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN, FLOATING, floatingFixture } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
@@ -15,8 +15,12 @@ import { polygonContains, rectContains } from './screen_geometry';
 import { ratTapIn } from './rat_silhouette_geometry';
 import { ratBounds } from './holder_placement';
 import { DragOverlayPainter, drawnOwnRectOf } from './drag_overlay_painter';
+import { ArenaAnnotations } from './annotation_painter';
+import { castFacts } from './arena_field_label';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+// The field's told facts for the browser, as the web build reads them.
+jest.mock('react-native', () => ({ Platform: { OS: 'web' } }));
 
 const SIZE = { width: 390, height: 320 };
 const art = loadedSceneArt();
@@ -127,6 +131,25 @@ describe('how big a holder stands', () => {
     // What the painter drew grows with the rect a tap and a label read (its sign over the head stays the same).
     expect(big.drawn - small.drawn).toBeGreaterThan(0.7 * (big.height - small.height));
     expect(pinkie.drawn).toBeLessThan(big.drawn);
+  });
+
+  it('tells the biggest holder, and keeps the unpriced caption off the priced ones, where they are drawn', () => {
+    const pass = jest.spyOn(ArenaAnnotations.prototype, 'paint');
+    const inputs = { ...base, marks: holding(5), annotated: true, fonts: testFonts() };
+    const painter = new SpatialArenaPainter({ ...inputs, illustratedWallets: new Set([wallet]) });
+    paint(painter);
+    const rect = painter.cast.holderBounds(wallet)!;
+    const plain = ratBounds(painter.camera, painter.cast.placement.stand(painter.cast.placement.markOf(wallet)!))!;
+    const o = painter.groundOffset;
+    expect(rect.bottom - rect.top).toBeGreaterThan(1.5 * (plain.bottom - plain.top));
+    const told = (castFacts(painter) as { dataSet: { topRat: string } }).dataSet.topRat;
+    const shown = [rect.left + o.x, rect.top + o.y, rect.right + o.x, rect.bottom + o.y].map(Math.round).join(',');
+    expect(told).toBe(`${wallet}@${painter.cast.placement.markOf(wallet)!.entryPrice}@${shown}`);
+    const keepOff = pass.mock.calls[0][1].unpricedKeepOff!();
+    expect(keepOff).toContainEqual(rect);
+    expect(keepOff).not.toContainEqual(plain);
+    pass.mockRestore();
+    painter.disposeCaches();
   });
 
   it('keeps the own rat at its own size, whatever it holds', () => {
