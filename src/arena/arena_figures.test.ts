@@ -7,6 +7,7 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
 import { ArenaDirector } from './arena_director';
+import { ArenaShot } from './director_lighting';
 import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN, FLOATING, floatingFixture } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
@@ -742,6 +743,26 @@ describe('the rect a holder is read by', () => {
     expect(sunk.top).toBeCloseTo(body(FLOATING.wading).top, 6);
     expect(sunk.bottom).toBeCloseTo(foot.y, 6);
     expect(sunk.bottom).toBeLessThan(body(FLOATING.wading).bottom);
+    painter.disposeCaches();
+  });
+});
+
+describe("the lit lead's body the labels keep off", () => {
+  // A holder just short of half its buy sinks deep; one past it floats dead.
+  it.each<[string, string]>([
+    ['a sinking rat', FLOATING.wading],
+    ['a floating dead rat', FLOATING.halved],
+  ])('is %s where it is drawn, once lowered and cut at its feet', (_, lead) => {
+    const base = floatingFixture();
+    const featureShot = new ArenaShot({ kind: 'trade', lead, start: base.now - 1_500, duration: 4_000 });
+    const painter = new SpatialArenaPainter({ ...base, art, featureShot, illustratedWallets: new Set([lead]) });
+    paint(painter);
+    const { cast } = painter;
+    const drawn = cast.holderBounds(lead)!;
+    const feet = painter.camera.project(cast.placement.stand(cast.placement.markOf(lead)!))!.offset.y;
+    const body = cast.placement.leadBody!;
+    expect(body.top).toBeCloseTo(drawn.top, 6);
+    expect(body.bottom).toBeCloseTo(Math.min(feet, cast.uprightBounds(lead)!.bottom + body.top - cast.uprightBounds(lead)!.top), 6);
     painter.disposeCaches();
   });
 });

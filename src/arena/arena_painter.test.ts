@@ -561,15 +561,15 @@ describe('sky, weather and labels', () => {
     const shot = new ArenaShot({ kind: 'trade', lead: mark!.address, start: base.now - 1_500, duration: 4_000 });
     const lit = painterOf({ fonts: testFonts(), featureShot: shot });
     draw(lit);
+    // The rat as drawn: lowered once by its sink from its upright square, and cut at its feet.
     const figure = lit.cast.holderBounds(mark!.address)!;
-    const shift = lit.cast.water.figureDrop(mark!, figure.bottom - figure.top);
-    expect(shift).toBeGreaterThan(0);
+    const upright = lit.cast.uprightBounds(mark!.address)!;
+    expect(figure.top).toBeGreaterThan(upright.top);
     const feet = lit.camera.project(lit.cast.placement.stand(mark!))!.offset.y;
-    expect(pass.mock.calls.at(-1)![1].leadBody).toEqual({
-      ...figure,
-      top: figure.top + shift,
-      bottom: Math.min(figure.bottom + shift, feet),
-    });
+    const body = pass.mock.calls.at(-1)![1].leadBody!;
+    expect([body.left, body.right]).toEqual([figure.left, figure.right]);
+    expect(body.top).toBeCloseTo(figure.top, 6);
+    expect(body.bottom).toBeCloseTo(feet, 6);
     lit.disposeCaches();
   });
 

@@ -262,7 +262,7 @@ export class FigureCast {
       circles: i.circles,
       lighting: () => i.lighting(),
       actor: i.actor,
-      holderRect: (wallet) => this.holderBounds(wallet),
+      holderRect: (wallet) => this.actorRect(wallet),
     });
   }
 
@@ -596,6 +596,23 @@ export class FigureCast {
     const h = b.bottom - b.top;
     const top = b.top + h * water.sinkOf(mark) + water.waterBob(mark, h);
     return { left: b.left, top: Math.min(top, foot.y), right: b.right, bottom: foot.y };
+  }
+
+  /**
+   * The rect a shot's subject is framed by: an illustrated holder's upright square, whose drop into the water
+   * `actorSink` tells; what it is drawn as otherwise.
+   */
+  actorRect(wallet: string): Rect | undefined {
+    return this.illustrated.has(wallet) ? this.uprightBounds(wallet) : this.holderBounds(wallet);
+  }
+
+  /** How far an illustrated subject's top sits below its upright square: a floating dead rat's band, a sinking rat. */
+  actorSink(mark: ArenaMark, rect: Rect): number {
+    if (!this.illustrated.has(mark.address)) return 0;
+    const { water } = this;
+    if (water.floatsDead(mark)) return water.floatBounds(mark, rect).top - rect.top;
+    const h = rect.bottom - rect.top;
+    return water.submerged(mark) ? h * water.sinkOf(mark) + water.waterBob(mark, h) : 0;
   }
 
   /** The own rat as drawn this frame: the holder's sunk rat while the player holds, else its own square. */
