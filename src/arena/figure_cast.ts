@@ -161,6 +161,8 @@ export type CastChoice = {
   readonly illustrated: ReadonlySet<string>;
   readonly natural: ReadonlySet<string>;
   readonly kept: ReadonlySet<string>;
+  /** The own rat stands on the field this build: inside it, on the hill, and not in a featured holder's place. */
+  readonly showOwnRat?: boolean;
 };
 
 /** The family circles as the figures see them. */
@@ -199,6 +201,7 @@ export class FigureCast {
   private readonly naturalSet = new Set<string>();
   private readonly keptSet = new Set<string>();
   private chosen: boolean;
+  private ownShown: boolean | undefined;
 
   private inputs: FigureCastInputs;
 
@@ -536,6 +539,7 @@ export class FigureCast {
     refill(this.illustratedSet, choice.illustrated);
     refill(this.naturalSet, choice.natural);
     refill(this.keptSet, choice.kept);
+    this.ownShown = choice.showOwnRat;
   }
 
   /**
@@ -566,7 +570,7 @@ export class FigureCast {
       holding: i.holding,
       selectedWallet: i.selectedWallet,
       candleWallets: i.candleWallets.size > 0 ? i.candleWallets : NO_WALLETS,
-      showOwnRat: i.ownWallet !== undefined && !(i.waiting?.() ?? false),
+      showOwnRat: i.ownWallet !== undefined && (this.ownShown ?? !(i.waiting?.() ?? false)),
       circles: i.circles?.sprites(),
       playerPosition: this.placement.playerPosition,
     });
