@@ -5,8 +5,7 @@ import { Platform, type AccessibilityActionEvent, type AccessibilityActionInfo }
 import { arenaCap, arenaPrice } from '../core/price_formats';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { SpatialArenaPainter } from './arena_painter';
-import { ownRectOf } from './drag_overlay_painter';
-import { ratBounds } from './holder_placement';
+import { drawnOwnRectOf } from './drag_overlay_painter';
 import type { PerchWallets } from './perch_geometry';
 import type { SceneHandlers } from './scene_records';
 import type { SpatialArenaState } from './scene_state';
@@ -46,7 +45,7 @@ export function fieldLabel(l: AppLocalizations, painter: DescribedPainter): stri
  */
 export function castFacts(painter: SpatialArenaPainter): object {
   const { holders, rats, marks, circles } = painter.castCounts;
-  const own = painter.holding ? ownRectOf(painter) : undefined;
+  const own = painter.holding ? drawnOwnRectOf(painter) : undefined;
   const ownRat = own ? [own.left, own.top, own.right, own.bottom].map(Math.round).join(',') : undefined;
   if (Platform.OS !== 'web') return { dataSet: { holders, rats, marks, circles, ownRat } };
   const body = painter.bodyTapPoint();
@@ -84,8 +83,8 @@ export function castFacts(painter: SpatialArenaPainter): object {
 const rectText = (r: Rect): string => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
 
 /**
- * The largest holder's rat (the own one, pools and programs aside): its wallet, its entry and its rect on the
- * painter's screen, moved with the ground.
+ * The largest holder (the own one, pools and programs aside): its wallet, its entry and the rect it is drawn in on
+ * the painter's screen, moved with the ground.
  */
 function topRectOf(painter: SpatialArenaPainter): { wallet: string; entry: number; rect: Rect } | undefined {
   let top: (typeof painter.marks)[number] | undefined;
@@ -93,7 +92,7 @@ function topRectOf(painter: SpatialArenaPainter): { wallet: string; entry: numbe
     if (mark.address === painter.ownWallet || mark.kind !== undefined) continue;
     if (top === undefined || (mark.sharePercent ?? 0) > (top.sharePercent ?? 0)) top = mark;
   }
-  const r = top ? ratBounds(painter.camera, painter.cast.placement.stand(top)) : undefined;
+  const r = top ? painter.cast.holderBounds(top.address) : undefined;
   if (!top || !r) return undefined;
   const o = painter.groundOffset;
   return {

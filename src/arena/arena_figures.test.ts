@@ -5,8 +5,9 @@ import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
-import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
+import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
 import { ArenaDirector } from './arena_director';
+import { ArenaShot } from './director_lighting';
 import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN, FLOATING, floatingFixture } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
@@ -14,9 +15,13 @@ import type { FieldBurst, RatCohorts } from './scene_records';
 import { polygonContains, rectContains } from './screen_geometry';
 import { ratTapIn } from './rat_silhouette_geometry';
 import { ratBounds } from './holder_placement';
-import { DragOverlayPainter } from './drag_overlay_painter';
+import { DragOverlayPainter, drawnOwnRectOf } from './drag_overlay_painter';
+import { ArenaAnnotations } from './annotation_painter';
+import { castFacts } from './arena_field_label';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+// The field's told facts for the browser, as the web build reads them.
+jest.mock('react-native', () => ({ Platform: { OS: 'web' } }));
 
 const SIZE = { width: 390, height: 320 };
 const art = loadedSceneArt();
@@ -129,13 +134,33 @@ describe('how big a holder stands', () => {
     expect(pinkie.drawn).toBeLessThan(big.drawn);
   });
 
+  it('tells the biggest holder, and keeps the unpriced caption off the priced ones, where they are drawn', () => {
+    const pass = jest.spyOn(ArenaAnnotations.prototype, 'paint');
+    const inputs = { ...base, marks: holding(5), annotated: true, fonts: testFonts() };
+    const painter = new SpatialArenaPainter({ ...inputs, illustratedWallets: new Set([wallet]) });
+    paint(painter);
+    const rect = painter.cast.holderBounds(wallet)!;
+    const plain = ratBounds(painter.camera, painter.cast.placement.stand(painter.cast.placement.markOf(wallet)!))!;
+    const o = painter.groundOffset;
+    expect(rect.bottom - rect.top).toBeGreaterThan(1.5 * (plain.bottom - plain.top));
+    const told = (castFacts(painter) as { dataSet: { topRat: string } }).dataSet.topRat;
+    const shown = [rect.left + o.x, rect.top + o.y, rect.right + o.x, rect.bottom + o.y].map(Math.round).join(',');
+    expect(told).toBe(`${wallet}@${painter.cast.placement.markOf(wallet)!.entryPrice}@${shown}`);
+    const keepOff = pass.mock.calls[0][1].unpricedKeepOff!();
+    expect(keepOff).toContainEqual(rect);
+    expect(keepOff).not.toContainEqual(plain);
+    pass.mockRestore();
+    painter.disposeCaches();
+  });
+
   it('keeps the own rat at its own size, whatever it holds', () => {
     const painter = new SpatialArenaPainter({
       ...base,
       marks: base.marks.map((mark) => (mark.own ? new ArenaMark({ ...mark, sharePercent: 5, balance: 1_000_000n, decimals: 6 }) : mark)),
     });
     paint(painter);
-    expect(painter.cast.holderBounds(FIXTURE_OWN)).toEqual(ratBounds(painter.camera, painter.cast.placement.playerPosition, true));
+    const own = painter.sprites.find((sprite) => sprite.own)!;
+    expect(painter.cast.rats.callOf(own)!.bounds).toEqual(ratBounds(painter.camera, painter.cast.placement.playerPosition, true));
     painter.disposeCaches();
   });
 });
@@ -718,6 +743,58 @@ describe('the rect a holder is read by', () => {
     expect(sunk.top).toBeCloseTo(body(FLOATING.wading).top, 6);
     expect(sunk.bottom).toBeCloseTo(foot.y, 6);
     expect(sunk.bottom).toBeLessThan(body(FLOATING.wading).bottom);
+    painter.disposeCaches();
+  });
+});
+
+describe("the lit lead's body the labels keep off", () => {
+  // A holder just short of half its buy sinks deep; one past it floats dead.
+  it.each<[string, string]>([
+    ['a sinking rat', FLOATING.wading],
+    ['a floating dead rat', FLOATING.halved],
+  ])('is %s where it is drawn, once lowered and cut at its feet', (_, lead) => {
+    const base = floatingFixture();
+    const featureShot = new ArenaShot({ kind: 'trade', lead, start: base.now - 1_500, duration: 4_000 });
+    const painter = new SpatialArenaPainter({ ...base, art, featureShot, illustratedWallets: new Set([lead]) });
+    paint(painter);
+    const { cast } = painter;
+    const drawn = cast.holderBounds(lead)!;
+    const feet = painter.camera.project(cast.placement.stand(cast.placement.markOf(lead)!))!.offset.y;
+    const body = cast.placement.leadBody!;
+    expect(body.top).toBeCloseTo(drawn.top, 6);
+    expect(body.bottom).toBeCloseTo(Math.min(feet, cast.uprightBounds(lead)!.bottom + body.top - cast.uprightBounds(lead)!.top), 6);
+    painter.disposeCaches();
+  });
+});
+
+describe('the rect the own rat is read by', () => {
+  // The player bought at 1.5 times the price (under water) or at a third of it (dry).
+  it.each<[string, number, boolean]>([
+    ['under water, only what shows above it', 1.5, true],
+    ['on dry ground, its own square', 1 / 3, false],
+  ])('is the rect it is drawn in: %s', (_, entry, wet) => {
+    const base = fixture();
+    const marks = base.marks.map((mark) => (mark.own ? new ArenaMark({ ...mark, entryPrice: base.livePrice * entry }) : mark));
+    const painter = new SpatialArenaPainter({ ...base, marks });
+    paint(painter);
+    const { cast } = painter;
+    const sprite = painter.sprites.find((s) => s.own)!;
+    const call = cast.rats.callOf(sprite)!;
+    const plain = ratBounds(painter.camera, cast.placement.playerPosition, true)!;
+    const foot = painter.camera.project(cast.placement.playerPosition)!.offset;
+    const drawn = cast.holderBounds(FIXTURE_OWN)!;
+    expect(call.bounds).toEqual(plain);
+    expect(drawn.top).toBeCloseTo(call.body.top, 6);
+    expect(drawn.bottom).toBeCloseTo(wet ? foot.y : plain.bottom, 6);
+    expect(drawn.top > plain.top + 1).toBe(wet);
+    // The field tells the same rect, moved with the ground, beside the own plate.
+    const o = painter.groundOffset;
+    expect(drawnOwnRectOf(painter)).toEqual({
+      left: drawn.left + o.x,
+      top: drawn.top + o.y,
+      right: drawn.right + o.x,
+      bottom: drawn.bottom + o.y,
+    });
     painter.disposeCaches();
   });
 });

@@ -519,9 +519,11 @@ describe('sky, weather and labels', () => {
     const painter = painterOf({ fonts: testFonts() });
     draw(painter);
     const frame = ratBounds(painter.camera, painter.cast.placement.playerPosition, true)!;
-    // The fixture's player holds under water: the room taken is where the rat is drawn, lower by its sink.
+    // The fixture's player holds under water: the room taken is where the rat is drawn, lower by its sink and cut
+    // at the water line by its feet.
     const own = pass.mock.calls[0][1].ownRatBounds!;
-    expect([own.left, own.right, own.bottom - own.top]).toEqual([frame.left, frame.right, frame.bottom - frame.top]);
+    const feet = painter.camera.project(painter.cast.placement.playerPosition)!.offset.y;
+    expect([own.left, own.right, own.bottom]).toEqual([frame.left, frame.right, feet]);
     expect(own.top - frame.top).toBeGreaterThan(0.06 * (frame.bottom - frame.top));
     const tag = painter.labelMemory.lastRect(painter.paintNow)!;
     expect(tag).toBeDefined();
@@ -559,15 +561,15 @@ describe('sky, weather and labels', () => {
     const shot = new ArenaShot({ kind: 'trade', lead: mark!.address, start: base.now - 1_500, duration: 4_000 });
     const lit = painterOf({ fonts: testFonts(), featureShot: shot });
     draw(lit);
+    // The rat as drawn: lowered once by its sink from its upright square, and cut at its feet.
     const figure = lit.cast.holderBounds(mark!.address)!;
-    const shift = lit.cast.water.figureDrop(mark!, figure.bottom - figure.top);
-    expect(shift).toBeGreaterThan(0);
+    const upright = lit.cast.uprightBounds(mark!.address)!;
+    expect(figure.top).toBeGreaterThan(upright.top);
     const feet = lit.camera.project(lit.cast.placement.stand(mark!))!.offset.y;
-    expect(pass.mock.calls.at(-1)![1].leadBody).toEqual({
-      ...figure,
-      top: figure.top + shift,
-      bottom: Math.min(figure.bottom + shift, feet),
-    });
+    const body = pass.mock.calls.at(-1)![1].leadBody!;
+    expect([body.left, body.right]).toEqual([figure.left, figure.right]);
+    expect(body.top).toBeCloseTo(figure.top, 6);
+    expect(body.bottom).toBeCloseTo(feet, 6);
     lit.disposeCaches();
   });
 

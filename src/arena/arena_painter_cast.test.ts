@@ -7,6 +7,8 @@ import { drawOffscreen } from '../ui/skia_testing';
 import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaShot } from './director_lighting';
+import { ratBounds } from './holder_placement';
+import { inflateRect, rectsOverlap } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -42,6 +44,42 @@ describe('cast rules', () => {
     const plain = new SpatialArenaPainter(arenaFixture({ holders: 300, zoom: 0.8 }));
     expect(plain.illustratedWallets.size).toBe(300);
     for (const painter of [unlit, lit, plain]) painter.disposeCaches();
+  });
+});
+
+describe("the own rat's place on the hill", () => {
+  const SIZE = { width: 390, height: 700 };
+  const field = (loan: Partial<typeof FIXTURE_LOAN> & { moneySpot?: boolean }, over: Partial<ArenaPainterInputs> = {}) => {
+    const base = arenaFixture({ holders: 40, size: SIZE, zoom: 0.05 });
+    const painter = new SpatialArenaPainter({
+      ...base,
+      marks: base.marks.filter((mark) => mark.address !== FIXTURE_OWN),
+      loan: { ...FIXTURE_LOAN, holding: false, cast: { budgets: true }, ...loan },
+      ...over,
+    });
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    return painter;
+  };
+  const scout = (painter: SpatialArenaPainter) => painter.sprites.some((sprite) => sprite.own);
+
+  it('goes to the holders around it while the money waits on its spot, and is kept while the scout stands there', () => {
+    const standing = field({});
+    const waiting = field({ moneySpot: true });
+    expect([scout(standing), scout(waiting)]).toEqual([true, false]);
+    const own = ratBounds(standing.camera, standing.cast.placement.playerPosition, true)!;
+    const room = [inflateRect(own, 4), standing.ownNameSpace!];
+    const gained = [...waiting.illustratedWallets].filter((wallet) => !standing.illustratedWallets.has(wallet));
+    expect(gained.some((wallet) => room.some((r) => rectsOverlap(waiting.cast.uprightBounds(wallet)!, r)))).toBe(true);
+    for (const painter of [standing, waiting]) painter.disposeCaches();
+  });
+
+  it('shows no scout whose rat would stick out of the field', () => {
+    const whole = field({});
+    const own = ratBounds(whole.camera, whole.cast.placement.playerPosition, true)!;
+    // The field ends 4 px above the rat's feet.
+    const cut = field({}, { insets: { top: 0, bottom: SIZE.height - own.bottom + 4 } });
+    expect([scout(whole), scout(cut)]).toEqual([true, false]);
+    for (const painter of [whole, cut]) painter.disposeCaches();
   });
 });
 

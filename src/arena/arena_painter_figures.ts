@@ -97,7 +97,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       dropHeld: this.uprightWallets,
       jumps: () => this.jumps,
       moneyHop: () => this.moneyFlight?.hopping ?? false,
-      waiting: () => this.loan.moneySpot === true && !this.holding && this.ownWalk === undefined,
+      waiting: () => this.ownWaiting,
       jumpsOnOverlay: this.jumpLayer,
       reaction: () => {
         const { reaction, reactionWallet } = this;
@@ -193,7 +193,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       perpOrder: spots ? (wallet) => spots.get(wallet)?.order : undefined,
       blockers: this.reservedRects,
       readability,
-      showOwnRat: this.showsOwnRat(ownRect, illustrationBounds),
+      showOwnRat: !this.ownWaiting && this.showsOwnRat(ownRect, illustrationBounds),
       ownRect,
       ownNameSpace: this.ownNameSpace,
       circleFrames: this.circles.flatMap((circle) => this.circleFrame(circle)?.layout.bounds ?? []),
@@ -495,6 +495,11 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       this.ownPass = 'rat';
     }
     return drag.carried;
+  }
+
+  /** The user holds nothing and the money waits on its spot: the own rat stands there, not on the hill. */
+  protected get ownWaiting(): boolean {
+    return this.loan.moneySpot === true && !this.holding && this.ownWalk === undefined;
   }
 
   /** The own rat shows while all of it stands in the field and no featured holder takes its place. */

@@ -68,10 +68,8 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   }
 
   protected annotationFrame(size: Size): AnnotationFrame {
-    const own = this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
-    // Where the own rat is drawn: lower by its sink while it stands under water.
-    const sink = own ? this.ownSink(own) : 0;
-    const ownRatBounds = own && { ...own, top: own.top + sink, bottom: own.bottom + sink };
+    // Where the own rat is drawn: while the player holds under water, only what shows above it.
+    const ownRatBounds = this.ownWallet !== undefined ? this.cast.ownDrawnBounds() : undefined;
     return {
       size,
       camera: this.camera,
@@ -378,8 +376,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
         : placement.markOf(sprite.wallet)
           ? cast.holderBounds(sprite.wallet)
           : ratBounds(camera, placement.live(sprite), sprite.own);
-      const sink = rect && sprite.own ? this.ownSink(rect) : 0;
-      if (rect) bodies.push({ ...rect, top: rect.top + sink, bottom: rect.bottom + sink });
+      if (rect) bodies.push(rect);
     }
     return bodies;
   }
@@ -647,12 +644,12 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
     return n > 0 ? new FieldPoint(x / n, 0, z / n) : undefined;
   }
 
-  /** The screen rects of the priced holders' rats (the own one aside), in the annotations' frame. */
+  /** The screen rects of the priced holders as drawn (the own one aside), in the annotations' frame. */
   protected pricedRatRects(): Rect[] {
     const rects: Rect[] = [];
     for (const mark of this.marks) {
       if (!(mark.entryPrice > 0) || mark.address === this.ownWallet) continue;
-      const r = ratBounds(this.camera, this.cast.placement.stand(mark));
+      const r = this.cast.holderBounds(mark.address);
       if (r) rects.push(r);
     }
     return rects;

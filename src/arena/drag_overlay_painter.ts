@@ -107,6 +107,14 @@ export function ownRectOf(painter: SpatialArenaPainter): Rect | undefined {
   return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
 }
 
+/** The own rat on the painter's screen as this frame drew it (sunk while the player holds under water), moved with the ground. */
+export function drawnOwnRectOf(painter: SpatialArenaPainter): Rect | undefined {
+  const r = painter.cast.ownDrawnBounds();
+  if (!r) return undefined;
+  const o = painter.groundOffset;
+  return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
+}
+
 /** What the drag overlay reads of the field's painter: the own rat, the plate it last placed, the rat to carry. */
 export function dragFieldOf(painter: SpatialArenaPainter | undefined): Pick<OverlayFrame, 'ownRect' | 'ownName' | 'paintOwn'> {
   if (!painter) return { ownRect: undefined };

@@ -161,6 +161,8 @@ export type CastChoice = {
   readonly illustrated: ReadonlySet<string>;
   readonly natural: ReadonlySet<string>;
   readonly kept: ReadonlySet<string>;
+  /** The own rat stands on the field this build: inside it, on the hill, and not in a featured holder's place. */
+  readonly showOwnRat?: boolean;
 };
 
 /** The family circles as the figures see them. */
@@ -199,6 +201,7 @@ export class FigureCast {
   private readonly naturalSet = new Set<string>();
   private readonly keptSet = new Set<string>();
   private chosen: boolean;
+  private ownShown: boolean | undefined;
 
   private inputs: FigureCastInputs;
 
@@ -262,7 +265,7 @@ export class FigureCast {
       circles: i.circles,
       lighting: () => i.lighting(),
       actor: i.actor,
-      holderRect: (wallet) => this.holderBounds(wallet),
+      holderRect: (wallet) => this.actorRect(wallet),
     });
   }
 
@@ -536,6 +539,7 @@ export class FigureCast {
     refill(this.illustratedSet, choice.illustrated);
     refill(this.naturalSet, choice.natural);
     refill(this.keptSet, choice.kept);
+    this.ownShown = choice.showOwnRat;
   }
 
   /**
@@ -566,7 +570,7 @@ export class FigureCast {
       holding: i.holding,
       selectedWallet: i.selectedWallet,
       candleWallets: i.candleWallets.size > 0 ? i.candleWallets : NO_WALLETS,
-      showOwnRat: i.ownWallet !== undefined && !(i.waiting?.() ?? false),
+      showOwnRat: i.ownWallet !== undefined && (this.ownShown ?? !(i.waiting?.() ?? false)),
       circles: i.circles?.sprites(),
       playerPosition: this.placement.playerPosition,
     });
@@ -574,7 +578,7 @@ export class FigureCast {
 
   /**
    * The screen rect a holder takes this frame as drawn, for labels and taps: a compact mark's square, or its rat
-   * floating dead, tipped over, or sunk to what shows above the water.
+   * floating dead, tipped over, or sunk to what shows above the water; the own rat's too, at its own size.
    */
   holderBounds(wallet: string): Rect | undefined {
     const mark = this.placement.markOf(wallet);
@@ -585,16 +589,41 @@ export class FigureCast {
       return this.inputs.markerRect ? this.inputs.markerRect(mark) : ratBounds(this.inputs.camera, stand, false);
     }
     const b = this.uprightBounds(wallet);
-    if (!b || own) return b;
+    if (!b) return b;
     const { water } = this;
-    if (water.floatsDead(mark)) return water.floatBounds(mark, b);
-    const stand = this.placement.stand(mark);
-    if (!water.submerged(mark)) return water.lying(b, water.lieOf(wallet, stand));
+    // The own rat never floats dead or lies while the player holds, but it sinks like any holder under water.
+    if (!own && water.floatsDead(mark)) return water.floatBounds(mark, b);
+    const stand = own ? this.placement.playerPosition : this.placement.stand(mark);
+    if (!water.submerged(mark)) return own ? b : water.lying(b, water.lieOf(wallet, stand));
     const foot = this.inputs.camera.project(stand)?.offset;
     if (!foot) return b;
     const h = b.bottom - b.top;
     const top = b.top + h * water.sinkOf(mark) + water.waterBob(mark, h);
     return { left: b.left, top: Math.min(top, foot.y), right: b.right, bottom: foot.y };
+  }
+
+  /**
+   * The rect a shot's subject is framed by: an illustrated holder's upright square, whose drop into the water
+   * `actorSink` tells; what it is drawn as otherwise.
+   */
+  actorRect(wallet: string): Rect | undefined {
+    return this.illustrated.has(wallet) ? this.uprightBounds(wallet) : this.holderBounds(wallet);
+  }
+
+  /** How far an illustrated subject's top sits below its upright square: a floating dead rat's band, a sinking rat. */
+  actorSink(mark: ArenaMark, rect: Rect): number {
+    if (!this.illustrated.has(mark.address)) return 0;
+    const { water } = this;
+    if (water.floatsDead(mark)) return water.floatBounds(mark, rect).top - rect.top;
+    const h = rect.bottom - rect.top;
+    return water.submerged(mark) ? h * water.sinkOf(mark) + water.waterBob(mark, h) : 0;
+  }
+
+  /** The own rat as drawn this frame: the holder's sunk rat while the player holds, else its own square. */
+  ownDrawnBounds(): Rect | undefined {
+    const { ownWallet, holding, camera } = this.inputs;
+    const drawn = ownWallet !== undefined && holding ? this.holderBounds(ownWallet) : undefined;
+    return drawn ?? ratBounds(camera, this.placement.playerPosition, true);
   }
 
   /** The square a holder's rat stands in before it lies, sinks or floats: what its silhouette is read against. */

@@ -253,7 +253,12 @@ export function castChoiceOf(
     readonly promotions: ChoicePromotions;
     markOf(wallet: string): ArenaMark | undefined;
   },
-): { readonly illustrated: ReadonlySet<string>; readonly natural: ReadonlySet<string>; readonly kept: ReadonlySet<string> } {
+): {
+  readonly illustrated: ReadonlySet<string>;
+  readonly natural: ReadonlySet<string>;
+  readonly kept: ReadonlySet<string>;
+  readonly showOwnRat: boolean;
+} {
   const natural = chooseIllustrations(i);
   const leads = new Set<string>();
   // The crowd, the tide and a circle's members are never promoted.
@@ -273,5 +278,5 @@ export function castChoiceOf(
     illustrationBounds: i.illustrationBounds,
     fitsField: i.fitsField,
   });
-  return { illustrated, natural, kept };
+  return { illustrated, natural, kept, showOwnRat: i.showOwnRat };
 }

@@ -124,12 +124,6 @@ export class RatWater<A> {
     return this.deadArt(mark) !== undefined;
   }
 
-  /** How far a figure of this height sits below its frame: a dead rat floats, a submerged one sinks and bobs. */
-  figureDrop(mark: ArenaMark | undefined, height: number): number {
-    if (this.floatsDead(mark)) return this.deadSink(mark, height);
-    return this.submerged(mark) ? height * this.sinkOf(mark) + this.waterBob(mark, height) : 0;
-  }
-
   /** Sink of a dead rat in px: the floating body just shows above the water line. */
   deadSink(mark: ArenaMark | undefined, height: number): number {
     return 0.17 * height + this.waterBob(mark, height);

@@ -47,7 +47,7 @@ import { ArenaRaceSheet } from './arena_race_sheet';
 import { ArenaSheets } from './arena_sheets_state';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
-import { dragFieldOf, DragOverlayPainter, ownRectOf, type OverlayWords } from './drag_overlay_painter';
+import { dragFieldOf, DragOverlayPainter, drawnOwnRectOf, type OverlayWords } from './drag_overlay_painter';
 import { FieldGestureState, TAP_SLOP, type FieldGesture, type SwipeAxis } from './field_gesture_state';
 import { LIFT_MS, type OwnDrag } from './own_drag_state';
 import type { PerchWallets } from './perch_geometry';
@@ -915,7 +915,7 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view, painted }: CanvasPr
   const walkCaption = painter.walkCaptionShown;
   if (walkCaption) drawnCaption.current = walkCaption;
   const ownPlate = painter.ownName;
-  const ownBody = ownPlate ? ownRectOf(painter) : undefined;
+  const ownBody = ownPlate ? drawnOwnRectOf(painter) : undefined;
   return (
     <View
       testID="arena-canvas"
