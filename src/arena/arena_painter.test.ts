@@ -559,15 +559,15 @@ describe('sky, weather and labels', () => {
     const shot = new ArenaShot({ kind: 'trade', lead: mark!.address, start: base.now - 1_500, duration: 4_000 });
     const lit = painterOf({ fonts: testFonts(), featureShot: shot });
     draw(lit);
-    const figure = lit.cast.holderBounds(mark!.address)!;
-    const shift = lit.cast.water.figureDrop(mark!, figure.bottom - figure.top);
+    // Its upright rat moved down by the sink is the body as drawn above the water, and no lower again.
+    const upright = lit.cast.uprightBounds(mark!.address)!;
+    const shift = lit.cast.water.figureDrop(mark!, upright.bottom - upright.top);
     expect(shift).toBeGreaterThan(0);
     const feet = lit.camera.project(lit.cast.placement.stand(mark!))!.offset.y;
-    expect(pass.mock.calls.at(-1)![1].leadBody).toEqual({
-      ...figure,
-      top: figure.top + shift,
-      bottom: Math.min(figure.bottom + shift, feet),
-    });
+    const body = pass.mock.calls.at(-1)![1].leadBody!;
+    expect(body.top).toBeCloseTo(upright.top + shift, 6);
+    expect(body.bottom).toBeCloseTo(Math.min(upright.bottom + shift, feet), 6);
+    expect(body.top).toBeCloseTo(lit.cast.holderBounds(mark!.address)!.top, 6);
     lit.disposeCaches();
   });
 

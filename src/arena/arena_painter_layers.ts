@@ -180,8 +180,8 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
       submerged: (mark) => this.cast.water.submerged(mark),
       waterOnly: () => this.waterOnly,
       treadClip: (point) => this.cast.rats.treadClip(point),
-      holderRect: (wallet) => this.cast.holderBounds(wallet),
-      sinkOf: (mark, rect) => this.cast.water.figureDrop(mark, rect.bottom - rect.top),
+      holderRect: (wallet) => this.cast.actorBounds(wallet),
+      sinkOf: (mark, rect) => this.cast.actorSink(mark.address, rect),
       crowd: () => this.crowd?.bounds,
       perchActor: (wallet) => perchActor(this.perches, wallet),
       paintCrowd: (canvas, lighting) => {

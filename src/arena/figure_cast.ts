@@ -262,7 +262,7 @@ export class FigureCast {
       circles: i.circles,
       lighting: () => i.lighting(),
       actor: i.actor,
-      holderRect: (wallet) => this.holderBounds(wallet),
+      holderRect: (wallet) => this.actorBounds(wallet),
     });
   }
 
@@ -595,6 +595,33 @@ export class FigureCast {
     const h = b.bottom - b.top;
     const top = b.top + h * water.sinkOf(mark) + water.waterBob(mark, h);
     return { left: b.left, top: Math.min(top, foot.y), right: b.right, bottom: foot.y };
+  }
+
+  /**
+   * The rect a shot's subject is measured by: its family circle's frame (none while the circle has no frame), an
+   * illustrated holder's rat standing upright, or else what the holder is drawn as.
+   */
+  actorBounds(wallet: string): Rect | undefined {
+    const circles = this.inputs.circles;
+    if (circles?.has(wallet)) return circles.frame(wallet);
+    return this.drawnAsRat(wallet) ? this.uprightBounds(wallet) : this.holderBounds(wallet);
+  }
+
+  /**
+   * How far a subject's top sits below its upright rect: a floating dead rat's lowered top, or a sinking rat's body
+   * under the water line. A compact mark or a circle seat sinks by nothing.
+   */
+  actorSink(wallet: string, rect: Rect): number {
+    const mark = this.placement.markOf(wallet);
+    if (!mark || this.inputs.circles?.has(wallet) || !this.drawnAsRat(wallet)) return 0;
+    const { water } = this;
+    if (water.floatsDead(mark)) return water.floatBounds(mark, rect).top - rect.top;
+    const h = rect.bottom - rect.top;
+    return water.submerged(mark) ? h * water.sinkOf(mark) + water.waterBob(mark, h) : 0;
+  }
+
+  private drawnAsRat(wallet: string): boolean {
+    return this.illustrated.has(wallet) || (wallet === this.inputs.ownWallet && this.inputs.holding);
   }
 
   /** The square a holder's rat stands in before it lies, sinks or floats: what its silhouette is read against. */
