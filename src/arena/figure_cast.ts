@@ -616,8 +616,7 @@ export class FigureCast {
     if (!mark || this.inputs.circles?.has(wallet) || !this.drawnAsRat(wallet)) return 0;
     const { water } = this;
     if (water.floatsDead(mark)) return water.floatBounds(mark, rect).top - rect.top;
-    const h = rect.bottom - rect.top;
-    return water.submerged(mark) ? h * water.sinkOf(mark) + water.waterBob(mark, h) : 0;
+    return water.figureDrop(mark, rect.bottom - rect.top);
   }
 
   private drawnAsRat(wallet: string): boolean {
