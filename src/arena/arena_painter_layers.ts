@@ -137,6 +137,9 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
   /** In view, tall enough to make out, and clear of the story caption. */
   abstract readable(wallet: string): boolean;
 
+  /** The holder shows on the field: its circle, or its rat not hidden behind another figure. */
+  abstract inView(wallet: string): boolean;
+
   protected abstract underStory(rect: Rect): boolean;
 
   /** The sky band in the mood's colours, blended while the mood turns. */
@@ -183,6 +186,8 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
       holderRect: (wallet) => this.cast.actorBounds(wallet),
       sinkOf: (mark, rect) => this.cast.actorSink(mark.address, rect),
       crowd: () => this.crowd?.bounds,
+      // Only a cast member that shows on the field gets its light.
+      inView: (wallet) => this.inView(wallet),
       perchActor: (wallet) => perchActor(this.perches, wallet),
       paintCrowd: (canvas, lighting) => {
         const crowd = this.crowd;

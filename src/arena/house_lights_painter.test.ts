@@ -166,3 +166,28 @@ describe("the lit lead's hole in the house lights", () => {
     lit.painter.disposeCaches();
   });
 });
+
+describe("the lit cast's holes in the house lights", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps a hole for each cast member that shows on the field, and none for a compact mark', () => {
+    const fixture = arenaFixture({ holders: 12 });
+    const others = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN && mark.entryPrice > 0);
+    const [lead, rat, compact] = [others[0]!.address, others[1]!.address, others[2]!.address];
+    const pass = jest.spyOn(ArenaAnnotations.prototype, 'paint');
+    const shot = new ArenaShot({ kind: 'trade', lead, cast: [rat, compact], start: fixture.now - 2_500, duration: 5_000 });
+    const painter = new SpatialArenaPainter({
+      ...fixture,
+      fonts: testFonts(),
+      featureShot: shot,
+      illustratedWallets: new Set([FIXTURE_OWN, lead, rat]),
+    });
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    expect([painter.inView(rat), painter.inView(compact)]).toEqual([true, false]);
+    const foot = (wallet: string) => painter.camera.project(painter.cast.placement.stand(painter.cast.placement.markOf(wallet)!))!.offset;
+    const holes = pass.mock.calls.at(-1)![1].houseHoles!();
+    const at = (wallet: string) => holes.filter((hole) => Math.abs(hole.centre.x - foot(wallet).x) < 1e-6).length;
+    expect([at(rat), at(compact)]).toEqual([1, 0]);
+    painter.disposeCaches();
+  });
+});
