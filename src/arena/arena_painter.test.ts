@@ -8,7 +8,10 @@ import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/skia_testing';
 import { ArenaAnnotations } from './annotation_painter';
 import { ArenaBuyJuvva, ArenaChartJump, ArenaJumpLayer } from './chart_jumps_state';
-import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN, FLOATING, floatingFixture } from './arena_fixtures_testing';
+import { JumpPainter, type JumpScene } from './jump_painter';
+import type { RatSprite } from './rat_sprites';
+import { loadedSceneArt } from './scene_art_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { FieldPoint } from './field_geometry';
 import { GroundCache, disposeSharedGrounds } from './ground_cache_painter';
@@ -661,6 +664,45 @@ describe('chart jumps and buy flights', () => {
       return painter.markRects.has(wallet);
     };
     expect([marked(CLOCK - 0.65), marked(CLOCK - 1.4)]).toEqual([false, true]);
+  });
+
+  const floatingArt = loadedSceneArt();
+  afterAll(() => floatingArt.dispose());
+
+  it.each<[string, string, boolean]>([
+    ['a sinking rat leaves its stand as its whole upright rat', FLOATING.wading, true],
+    ['a dead floating rat leaves its stand as its whole upright rat', FLOATING.halved, true],
+    ["a holder drawn as a mark leaves from the mark's own square", 'compact', false],
+  ])('selling, %s', (_name, who, rat) => {
+    const base = floatingFixture();
+    const compact = base.marks.find((mark) => !mark.own && !Object.values(FLOATING).includes(mark.address))!.address;
+    const seller = who === 'compact' ? compact : who;
+    const sell = {
+      swap: new ArenaSwap('t2', seller, new Date(base.now), false, 1_000, 900, 1, undefined, undefined, undefined, undefined),
+      seenAt: base.now,
+    };
+    const scene = jest.spyOn(JumpPainter.prototype, 'paintJumps');
+    const painter = new SpatialArenaPainter({
+      ...base,
+      art: floatingArt,
+      clock: { value: CLOCK },
+      chartJumps: [new ArenaChartJump(sell, CLOCK - 0.65)],
+      illustratedWallets: new Set([FLOATING.halved, FLOATING.wading]),
+      loan: { ...base.loan, jumpPort: () => PORT },
+    });
+    draw(painter);
+    const given = scene.mock.calls.at(-1)![1] as JumpScene<RatSprite>;
+    const { cast } = painter;
+    if (rat) {
+      const sprite = painter.sprites.find((one) => one.wallet === seller)!;
+      expect(cast.holderBounds(seller)).not.toEqual(cast.uprightBounds(seller));
+      expect(given.standOf(sprite)?.bounds).toEqual(cast.uprightBounds(seller));
+    } else {
+      const square = painter.markerBounds(cast.placement.markOf(seller)!);
+      expect(painter.markRects.get(seller)).not.toEqual(square);
+      expect(given.markBounds(seller)).toEqual(square);
+    }
+    painter.disposeCaches();
   });
 
   it('paints nothing on the overlay before the world is built', () => {

@@ -338,6 +338,7 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
       art: cast.art,
       figures: cast.figures,
       colour: (mark) => this.markerColor(mark),
+      profitOf: (wallet) => cast.art.inputs.ratLooks?.profit(wallet) ?? 0,
       crowned: this.crownedWallets,
     });
   }

@@ -68,8 +68,10 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   }
 
   protected annotationFrame(size: Size): AnnotationFrame {
+    // The own rat's upright frame, where the house lights know it, sinking or not.
+    const own = this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
     // Where the own rat is drawn: while the player holds under water, only what shows above it.
-    const ownRatBounds = this.ownWallet !== undefined ? this.cast.ownDrawnBounds() : undefined;
+    const ownRatBounds = own && this.cast.ownDrawnBounds();
     return {
       size,
       camera: this.camera,
@@ -114,7 +116,8 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       now: this.paintNow,
       lighting: this.light,
       hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
-      houseHoles: () => [...this.spots.houseHoles(ownRatBounds), ...this.perchHoles()],
+      // The own rat keeps its hole at its upright frame, where the house lights know it, sinking or not.
+      houseHoles: () => this.spots.houseHoles(own, this.perchHoles()),
       walkHouse: 0.32 * this.walkFade,
       // Plates are laid out only through the view's text cache, so a repaint lays out nothing new.
       plates: this.textCache ? this.plateFrame(size) : undefined,

@@ -137,6 +137,9 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
   /** In view, tall enough to make out, and clear of the story caption. */
   abstract readable(wallet: string): boolean;
 
+  /** The holder shows on the field: its circle, or its rat not hidden behind another figure. */
+  abstract inView(wallet: string): boolean;
+
   protected abstract underStory(rect: Rect): boolean;
 
   /** The sky band in the mood's colours, blended while the mood turns. */
@@ -180,9 +183,11 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
       submerged: (mark) => this.cast.water.submerged(mark),
       waterOnly: () => this.waterOnly,
       treadClip: (point) => this.cast.rats.treadClip(point),
-      holderRect: (wallet) => this.cast.actorRect(wallet),
-      sinkOf: (mark, rect) => this.cast.actorSink(mark, rect),
+      holderRect: (wallet) => this.cast.actorBounds(wallet),
+      sinkOf: (mark, rect) => this.cast.actorSink(mark.address, rect),
       crowd: () => this.crowd?.bounds,
+      // Only a cast member that shows on the field gets its light.
+      inView: (wallet) => this.inView(wallet),
       perchActor: (wallet) => perchActor(this.perches, wallet),
       paintCrowd: (canvas, lighting) => {
         const crowd = this.crowd;
@@ -340,18 +345,13 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
     return water.submerged(mark) && this.shore.waterPrice <= 0.5 * mark.entryPrice;
   }
 
-  /** The square of a holder's compact mark around its standing point, at least 6 px across at the field detail. */
+  /** The square of a holder's compact mark around its standing point, its half side at least 6 px at the field detail. */
   markerBounds(mark: ArenaMark): Rect | undefined {
     const at = this.camera.project(this.cast.placement.stand(mark));
     if (!at) return undefined;
     const rho = Math.max(arenaSupplyRadius(mark), this.readability.detail === 'field' ? 6 : 0);
     const { x, y } = at.offset;
     return { left: x - rho, top: y - rho, right: x + rho, bottom: y + rho };
-  }
-
-  protected compactRect(wallet: string): Rect | undefined {
-    const mark = this.cast.placement.markOf(wallet);
-    return mark && !this.illustratedWallets.has(wallet) ? this.markerBounds(mark) : undefined;
   }
 
   /** Developer and seller perches: with the coin origin. */
@@ -457,13 +457,16 @@ export abstract class ArenaPainterLayers extends ArenaPainterWorldPass {
       viewport: camera.viewport,
       crownedWallets: this.crownedWallets,
       jumpRects: this.jumpRects,
+      // A rat leaves its stand, or lands on it, whole and upright, though it stands sunk or floats dead there.
       standOf: (sprite) => {
         const at = camera.project(placement.live(sprite));
-        const bounds = boundsOf(sprite);
+        const bounds =
+          (placement.markOf(sprite.wallet) ? cast.uprightBounds(sprite.wallet) : undefined) ??
+          ratBounds(camera, placement.live(sprite), sprite.own);
         return at && bounds ? { point: at.offset, bounds } : undefined;
       },
-      // A mark in the air is not drawn this frame: its rect comes from where it is laid out.
-      markBounds: (wallet) => this.markRects.get(wallet) ?? this.compactRect(wallet) ?? cast.holderBounds(wallet),
+      // A mark's dot leaves from, or lands on, the mark's own square, whether drawn this frame or in the air.
+      markBounds: (wallet) => cast.holderBounds(wallet),
       shadeOf: (wallet) => this.shadeOf([wallet]),
       obstacles: (wallet) => this.flightObstacles(wallet, boundsOf),
       fitsField: (rect) => this.fitsField(rect),

@@ -3,10 +3,12 @@
  */
 import { ArenaMark } from '../core/records/arena_mark';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
-import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN, FLOATING, floatingFixture } from './arena_fixtures_testing';
 import { ArenaTextCache } from './arena_text_cache';
 import { ArenaSwap } from '../core/records/arena_trades';
 import * as overlays from '../rats/rat_overlays';
+import * as crowns from '../rats/trader_crown';
+import { ArenaRatLooks } from '../rats/arena_rat_looks';
 import { RatBody } from '../rats/rat_pose';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaBuyJuvva } from './chart_jumps_state';
@@ -269,6 +271,54 @@ describe('a member trading', () => {
   });
 });
 
+describe('the marks of a seated member', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const paintOf = (base: ArenaPainterInputs, over: Partial<ArenaPainterInputs> = {}) => {
+    const painter = new SpatialArenaPainter({ ...base, illustratedWallets: new Set([FIXTURE_OWN]), ...over });
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    const layout = painter.circleFrame(painter.circles[0]!)!.layout;
+    painter.disposeCaches();
+    return layout;
+  };
+  const standing = arenaFixture({ holders: 14, zoom: 0.12 });
+  const standingCircle = familyOf(standing.marks.filter((mark) => mark.address !== FIXTURE_OWN).slice(0, 4), 'four');
+  const standingBase = { ...standing, loan: { ...FIXTURE_LOAN, circles: [standingCircle] } };
+  const fallenBase = floatingFixture();
+
+  it.each<[string, ArenaPainterInputs, string, boolean]>([
+    ['on the head of a seated member', standingBase, standingCircle.marks[1]!.address, false],
+    ["on the top of a fallen member's lying body", fallenBase, FLOATING.seated, true],
+  ])('a crowned trader wears its crown %s', (_name, base, wallet, fallen) => {
+    const crown = jest.spyOn(crowns, 'paintTraderCrown');
+    const layout = paintOf(base, { loan: { ...base.loan, crownedWallets: new Set([wallet]) } });
+    expect(layout.fallen).toBe(fallen);
+    const { rect } = layout.seats.find((seat) => seat.mark.address === wallet)!;
+    const h = rect.bottom - rect.top;
+    expect(crown).toHaveBeenCalledTimes(1);
+    const [, at, size] = crown.mock.calls[0]!;
+    expect(size).toBeCloseTo(Math.min(18, Math.max(9, 0.22 * h)), 6);
+    if (fallen) {
+      expect(at.x).toBeCloseTo((rect.left + rect.right) / 2, 6);
+      expect(at.y).toBeCloseTo(rect.top + 0.36 * h, 6);
+    } else expect(at.y).toBeLessThan(rect.top + 0.3 * h);
+  });
+
+  it('a member in profit shows the signs of its multiple, behind and in front of its rat', () => {
+    const winner = standingCircle.marks[2]!.address;
+    jest.spyOn(ArenaRatLooks.prototype, 'profit').mockImplementation((wallet) => (wallet === winner ? 5 : 0));
+    const behind = jest.spyOn(overlays, 'paintProfitBehind');
+    const front = jest.spyOn(overlays, 'paintProfitFront');
+    const layout = paintOf(standingBase);
+    const { rect } = layout.seats.find((seat) => seat.mark.address === winner)!;
+    for (const signs of [behind, front]) {
+      expect(signs).toHaveBeenCalledTimes(1);
+      expect(signs.mock.calls[0]![1]).toEqual(rect);
+      expect(signs.mock.calls[0]![2]).toBe(5);
+    }
+  });
+});
+
 describe('circles keeping clear', () => {
   const fixture = arenaFixture({ holders: 14, zoom: 0.12 });
   const others = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN);
@@ -328,6 +378,17 @@ describe('open family links', () => {
     expect(open.pixels.equals(plain.pixels)).toBe(false);
     const one = frameOf({ families: [{ id: 'one', wallets: wallets.slice(0, 1) }], selectedFamily: 'one' });
     expect(one.pixels.equals(plain.pixels)).toBe(true);
+  });
+
+  it.each<[string, string, number]>([
+    ['the family cohort spreads every family out, with its links', 'family', 0],
+    ['another cohort leaves the circle seated', 'gigachad', 1],
+  ])('%s', (_name, selectedCohort, circles) => {
+    const seated = frameOf({ families: [family], circles: [circle] });
+    const shown = frameOf({ families: [family], circles: [circle], selectedCohort });
+    expect(seated.circles).toBe(1);
+    expect(shown.circles).toBe(circles);
+    expect(shown.pixels.equals(seated.pixels)).toBe(circles === 1);
   });
 });
 

@@ -7,9 +7,15 @@ import { FieldPoint } from './field_geometry';
 import type { RatFamily } from './lent_records';
 import type { PartFrame, PartLayer, SceneLoan } from './scene_part';
 
-/** The families shown spread out: the selected one, else the first holding the wallet whose sheet is open. */
+const FAMILY_COHORT = 'family';
+
+/**
+ * The families shown spread out: all of them while the family cohort is selected; else the selected one, else the
+ * first holding the wallet whose sheet is open.
+ */
 export function openFamiliesOf(loan: SceneLoan | undefined, selectedWallet: string | undefined): readonly RatFamily[] {
   const families = loan?.families ?? [];
+  if (loan?.selectedCohort === FAMILY_COHORT) return families;
   const selected = loan?.selectedFamily !== undefined ? families.find((family) => family.id === loan.selectedFamily) : undefined;
   const open = selected ?? (selectedWallet !== undefined ? families.find((family) => family.wallets.includes(selectedWallet)) : undefined);
   return open ? [open] : [];

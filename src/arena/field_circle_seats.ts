@@ -16,6 +16,7 @@ import { paintArenaBuyJuvva } from './jump_painter';
 import type { FigurePainter } from './rat_figure_painter';
 import { headTop } from './rat_painter';
 import { strangerLook, type RatArt } from './rat_sprites';
+import { lyingRect } from './rat_water';
 import type { Offset } from './screen_geometry';
 
 /** What one circle's paint reads of the field. */
@@ -44,6 +45,8 @@ export type FieldCircleScene = {
   readonly art: RatArt<RatArtwork>;
   readonly figures: FigurePainter;
   colour(mark: ArenaMark): number;
+  /** A member's profit multiple, for the signs of a winner; 0 shows none. */
+  profitOf?(wallet: string): number;
   readonly crowned: ReadonlySet<string> | undefined;
 };
 
@@ -116,15 +119,19 @@ export function paintFieldCircle(canvas: SkCanvas, circle: FamilyCircle, painter
         signsMove: moving,
         own: false,
         pose,
-        profit: 0,
+        profit: scene.profitOf?.(wallet) ?? 0,
         selected: false,
         wallet,
         stroke: 0,
       });
       into.restore();
       const build = art.buildOf(seat.mark);
-      if (scene.crowned?.has(wallet) && !layout.fallen) {
-        const top = headTop(rect, build, rect.top, { mirrored });
+      if (scene.crowned?.has(wallet)) {
+        // Upright over the head, or on the top of a fallen member's lying body.
+        const lying = lyingRect(rect, 1);
+        const top = layout.fallen
+          ? { x: (lying.left + lying.right) / 2, y: lying.top + 0.06 * h }
+          : headTop(rect, build, rect.top, { mirrored });
         paintTraderCrown(into, top, Math.min(18, Math.max(9, 0.22 * h)));
       }
       if (asleep && !layout.fallen) paintSleep(into, rect, build, arenaIdentity(wallet) % 7, !moving, t);

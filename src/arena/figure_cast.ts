@@ -265,7 +265,7 @@ export class FigureCast {
       circles: i.circles,
       lighting: () => i.lighting(),
       actor: i.actor,
-      holderRect: (wallet) => this.actorRect(wallet),
+      holderRect: (wallet) => this.actorBounds(wallet),
     });
   }
 
@@ -603,20 +603,30 @@ export class FigureCast {
   }
 
   /**
-   * The rect a shot's subject is framed by: an illustrated holder's upright square, whose drop into the water
-   * `actorSink` tells; what it is drawn as otherwise.
+   * The rect a shot's subject is measured by: its family circle's frame (none while the circle has no frame), an
+   * illustrated holder's rat standing upright, or else what the holder is drawn as.
    */
-  actorRect(wallet: string): Rect | undefined {
-    return this.illustrated.has(wallet) ? this.uprightBounds(wallet) : this.holderBounds(wallet);
+  actorBounds(wallet: string): Rect | undefined {
+    const circles = this.inputs.circles;
+    if (circles?.has(wallet)) return circles.frame(wallet);
+    return this.drawnAsRat(wallet) ? this.uprightBounds(wallet) : this.holderBounds(wallet);
   }
 
-  /** How far an illustrated subject's top sits below its upright square: a floating dead rat's band, a sinking rat. */
-  actorSink(mark: ArenaMark, rect: Rect): number {
-    if (!this.illustrated.has(mark.address)) return 0;
+  /**
+   * How far a subject's top sits below its upright rect: a floating dead rat's lowered top, or a sinking rat's body
+   * under the water line. A compact mark or a circle seat sinks by nothing.
+   */
+  actorSink(wallet: string, rect: Rect): number {
+    const mark = this.placement.markOf(wallet);
+    if (!mark || this.inputs.circles?.has(wallet) || !this.drawnAsRat(wallet)) return 0;
     const { water } = this;
     if (water.floatsDead(mark)) return water.floatBounds(mark, rect).top - rect.top;
     const h = rect.bottom - rect.top;
     return water.submerged(mark) ? h * water.sinkOf(mark) + water.waterBob(mark, h) : 0;
+  }
+
+  private drawnAsRat(wallet: string): boolean {
+    return this.illustrated.has(wallet) || (wallet === this.inputs.ownWallet && this.inputs.holding);
   }
 
   /** The own rat as drawn this frame: the holder's sunk rat while the player holds, else its own square. */

@@ -120,7 +120,7 @@ export type PlacementInputs = {
   lighting?(): PlacementLighting | undefined;
   /** The shot's actor: how far its figure sinks and the screen y of its feet. */
   actor?(): { readonly sink: number; readonly foot: number } | undefined;
-  /** The screen rect of whatever the holder is drawn as. */
+  /** The screen rect the holder is measured by as a shot's subject: an illustrated rat's upright square. */
   holderRect?(wallet: string): Rect | undefined;
 };
 

@@ -214,9 +214,9 @@ export class SpotPainter {
 
   /**
    * Where the house lights stay up: the spot (the crowd, or the shore for a tide), the lit cast, the outgoing spot
-   * during a dissolve and the own rat; the text pass adds its own tags.
+   * during a dissolve, the `perches` standing for the lead and the own rat; the text pass adds its own tags.
    */
-  houseHoles(ownRat: Rect | undefined): HouseHole[] {
+  houseHoles(ownRat: Rect | undefined, perches: readonly HouseHole[] = []): HouseHole[] {
     const holes: HouseHole[] = [];
     const open = (centre: Offset, inner: number, outer: number, strength: number) => holes.push({ centre, inner, outer, strength });
     const lighting = this.light;
@@ -253,6 +253,7 @@ export class SpotPainter {
     const out = lighting.out;
     const gone = out ? this.spotUnder(out) : undefined;
     if (out && gone) open(raised(gone, 0.55), 0.62 * gone.spotRadius, 1.736 * gone.spotRadius, out.lead);
+    holes.push(...perches);
     if (ownRat) {
       const h = ownRat.bottom - ownRat.top;
       open({ x: (ownRat.left + ownRat.right) / 2, y: (ownRat.top + ownRat.bottom) / 2 }, 0.55 * h, 1.3 * h, 0.85);
