@@ -3,6 +3,7 @@ import { Skia, type SkCanvas, type SkPath } from '@shopify/react-native-skia';
 
 import { ArenaMark } from '../core/records/arena_mark';
 import { arenaIdentity, RatBody } from '../rats/rat_pose';
+import type { ScreenPoint } from './field_camera';
 import { FieldPoint, groundRadius, terraceContours } from './field_geometry';
 import { summitFlagRect } from './hill_geometry';
 import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from './figure_cast';
@@ -26,6 +27,9 @@ import { SpotPainter } from './spot_painter';
 import { stageOf } from './spot_geometry';
 
 import { ArenaPainterReads } from './arena_painter_reads';
+
+/** Where `illustrationRect` projects a stand and the ground under it. */
+const STAND_AT: ScreenPoint = { x: 0, y: 0, depth: 0 };
 
 export abstract class ArenaPainterFigures extends ArenaPainterReads {
   // Made by the layers above, read here.
@@ -518,13 +522,14 @@ export abstract class ArenaPainterFigures extends ArenaPainterReads {
   /** The square a chosen holder's rat would take: capped at its ground, by the frame's budget, its share and its body. */
   protected illustrationRect(mark: ArenaMark, stand: FieldPoint, cast: FigureCast, fieldHeight: number, width: number): Rect | undefined {
     const { camera } = this;
-    const r = ratBounds(camera, stand);
-    const at = camera.project(stand);
-    if (!r || !at) return r;
-    const { x, y } = at.offset;
-    let side = r.bottom - r.top;
-    const ground = camera.project(new FieldPoint(stand.x, 0, stand.z));
-    if (ground) side = Math.min(side, RAT_HEIGHT * ground.scale);
+    // `ratBounds` at the stand, and the ground under it, projected in place: a tide step asks this of every rat twice.
+    const at = STAND_AT;
+    if (!camera.projectTo(stand.x, stand.y, stand.z, at)) return undefined;
+    const { x, y } = at;
+    const square = (camera.focal / at.depth) * RAT_HEIGHT;
+    const squareTop = y - 0.97 * square;
+    let side = squareTop + square - squareTop;
+    if (camera.projectTo(stand.x, 0, stand.z, at)) side = Math.min(side, RAT_HEIGHT * (camera.focal / at.depth));
     const readability = this.readability;
     const c = readability.compactHolders ? Math.min(side, readability.maxSpriteHeight, Math.max(28, 0.35 * fieldHeight)) : side;
     const factor = cast.water.floatsDead(mark) ? 1.3 : cast.art.kindOf(mark.address) === RatBody.pinkie ? 0.84 : 1;

@@ -69,6 +69,15 @@ export class FramePace {
     this.timers.set(ticker, handle);
   }
 
+  /**
+   * A ticker its owner stopped for good or starts afresh: its wake-up is dropped, so no timer outlives the run,
+   * and it is unmuted, so its next start asks for a frame at once.
+   */
+  release(ticker: PacedTicker): void {
+    this.cancelWake(ticker);
+    ticker.muted = false;
+  }
+
   /** Cancels every pending wake-up; the tickers belong to their owners. */
   dispose(): void {
     this.disposed = true;

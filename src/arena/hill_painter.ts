@@ -47,6 +47,8 @@ export class HillPainter {
   private readonly faceRaws = new Map<Face, DirectPath | undefined>();
   private readonly clipPaths = new Map<readonly Offset[], SkPath>();
   private readonly fill: SkPaint;
+  /** The colour `fill` holds; none before the first face. */
+  private fillColor: number | undefined;
   /** Every path a tide step makes (faces, clips) comes out of this one builder. */
   private readonly builder = new BulkPath(Skia.PathBuilder.Make());
   private shape: SkPath | undefined;
@@ -121,14 +123,21 @@ export class HillPainter {
     if (bounds === undefined || !rectsOverlap(bounds, visible)) return;
     const direct = !this.facePaths.has(face) && drawsDirect(canvas) ? this.faceDirect(face) : undefined;
     if (direct !== undefined) {
-      this.fill.setColor(Skia.Color(face.color));
+      this.fillWith(face.color);
       drawDirect(canvas, direct, this.fill);
       return;
     }
     const path = this.facePath(face);
     if (path === undefined) return;
-    this.fill.setColor(Skia.Color(face.color));
+    this.fillWith(face.color);
     canvas.drawPath(path, this.fill);
+  }
+
+  /** The fill in a face's colour: neighbouring faces mostly share one, and it is handed to the paint only when it changes. */
+  private fillWith(color: number): void {
+    if (color === this.fillColor) return;
+    this.fillColor = color;
+    this.fill.setColor(Skia.Color(color));
   }
 
   /**

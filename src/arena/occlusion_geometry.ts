@@ -118,6 +118,87 @@ export function hiddenHeightAt(qx: number, qz: number, floor: number, hill: Aren
   return hidden;
 }
 
+/**
+ * What `hiddenHeightAt` reads of the hill, the eye and the floor, worked out once for the samples of one clip: the
+ * radii, their terraces' tops, each circle's `|eye|² − r²`, and which terraces stand above the floor.
+ */
+type Sight = {
+  count: number;
+  radii: Float64Array;
+  tops: Float64Array;
+  rest: Float64Array;
+  above: Uint8Array;
+  eyeX: number;
+  eyeY: number;
+  eyeZ: number;
+};
+
+const SIGHT: Sight = {
+  count: 0,
+  radii: new Float64Array(16),
+  tops: new Float64Array(16),
+  rest: new Float64Array(16),
+  above: new Uint8Array(16),
+  eyeX: 0,
+  eyeY: 0,
+  eyeZ: 0,
+};
+
+function sightOf(hill: ArenaHill, eye: FieldPoint, floor: number, tops: Float64Array): Sight {
+  const sight = SIGHT;
+  const radii = hill.radii;
+  const count = radii.length;
+  if (count > sight.radii.length) {
+    sight.radii = new Float64Array(2 * count);
+    sight.tops = new Float64Array(2 * count);
+    sight.rest = new Float64Array(2 * count);
+    sight.above = new Uint8Array(2 * count);
+  }
+  const eyeSquared = eye.x * eye.x + eye.z * eye.z;
+  for (let i = 0; i < count; i++) {
+    const radius = radii[i]!;
+    const top = tops[i]!;
+    sight.radii[i] = radius;
+    sight.tops[i] = top;
+    sight.rest[i] = eyeSquared - radius * radius;
+    sight.above[i] = floor + 1e-6 >= top ? 0 : 1;
+  }
+  sight.count = count;
+  sight.eyeX = eye.x;
+  sight.eyeY = eye.y;
+  sight.eyeZ = eye.z;
+  return sight;
+}
+
+/** `hiddenHeightAt` of (`qx`, `qz`) over a sight worked out by `sightOf`: the same arithmetic, in the same order. */
+function sightHeight(sight: Sight, qx: number, qz: number): number {
+  const { count, radii, tops, rest, above, eyeX, eyeY, eyeZ } = sight;
+  const dx = qx - eyeX;
+  const dz = qz - eyeZ;
+  const a = dx * dx + dz * dz;
+  if (a < 1e-12) return -Infinity;
+  const r = Math.sqrt(qx * qx + qz * qz);
+  let inside = 0;
+  for (let i = 0; i < count; i++) if (r <= radii[i]! + 1e-12) inside++;
+  const terrain = inside > 0 ? tops[inside - 1]! : 0;
+  const b = 2 * (eyeX * dx + eyeZ * dz);
+  let hidden = -Infinity;
+  for (let i = 0; i < count; i++) {
+    if (above[i] === 0) continue;
+    const top = tops[i]!;
+    if (terrain >= top) {
+      hidden = Math.max(hidden, top);
+      continue;
+    }
+    const disc = b * b - 4 * a * rest[i]!;
+    if (disc <= 0) continue;
+    const t = (-b + Math.sqrt(disc)) / (2 * a);
+    if (t <= 0 || t > 1.000000001) continue;
+    hidden = Math.max(hidden, eyeY - (eyeY - top) / Math.min(t, 1));
+  }
+  return hidden;
+}
+
 // The clip being worked out, written in place: the left border's two corners, the rim, the right border's two.
 const cutX = new Float64Array(CUT_SAMPLES + 4);
 const cutY = new Float64Array(CUT_SAMPLES + 4);
@@ -135,6 +216,7 @@ function cutInto(px: number, py: number, pz: number, hill: ArenaHill, camera: Fi
   const { right, viewport, forward, up, focal, centerX, centerY } = camera;
   // Read once: an imported binding is a property read in the loaded module.
   const limit = PROJECTION_LIMIT;
+  const sight = sightOf(hill, eye, floor, tops);
   let n = 2;
   for (let k = 0; k < CUT_SAMPLES; k++) {
     const g = ((2 * k) / (CUT_SAMPLES - 1) - 1) * CUT_HALF_WIDTH;
@@ -142,7 +224,7 @@ function cutInto(px: number, py: number, pz: number, hill: ArenaHill, camera: Fi
     const y = py + right.y * g;
     const z = pz + right.z * g;
     // Never higher than the cut at p itself.
-    const v = Math.min(atPoint, hiddenHeightAt(x, z, floor, hill, eye, tops));
+    const v = Math.min(atPoint, sightHeight(sight, x, z));
     // Not hidden here: drop the rim below the screen so the clip opens fully.
     const open = !Number.isFinite(v);
     // The camera's projection written out, so a sample makes no point and no projection.

@@ -25,7 +25,7 @@ import { displayRefreshRate } from '../platform/display_rate';
 import { platform } from '../platform/services';
 import { Icon, type IconName } from '../ui/icons';
 import { useSnackBar } from '../ui/snack_bar';
-import { clockFrames, type FrameScheduler } from '../ui/motion';
+import { displayFrames, type FrameScheduler } from '../ui/motion';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
 import { PaintGate, pageInput } from '../ui/paint_gate';
@@ -124,13 +124,7 @@ const NO_SURROUND: FieldSurround = { swipeAxis: () => undefined, cancelSwipe: ()
 export const FieldSurroundContext = createContext<FieldSurround>(NO_SURROUND);
 
 /** Animation frames where the platform has them; the platform clock otherwise (and in tests). */
-const sceneFrames: FrameScheduler =
-  typeof requestAnimationFrame === 'function' && process.env.NODE_ENV !== 'test'
-    ? (frame) => {
-        const handle = requestAnimationFrame(() => frame());
-        return () => cancelAnimationFrame(handle);
-      }
-    : clockFrames;
+const sceneFrames: FrameScheduler = displayFrames;
 
 const NO_PADDING = { top: 0, bottom: 0 };
 const noSubscribe = () => () => undefined;

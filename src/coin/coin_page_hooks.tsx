@@ -103,7 +103,7 @@ export function usePageModel(controller: LiveController, state: CoinPageState): 
   // React threw away started with the next one.
   useEffect(() => model.observeExit());
   useLayoutEffect(() => model.frameMarks.end());
-  useLayoutEffect(() => model.tide.start());
+  useLayoutEffect(() => model.startTide());
   return model;
 }
 

@@ -3,6 +3,7 @@
 // the rest of the page (its stage), the caches that keep one build's reads in agreement, and which of the page's sheets is open with what it shows. Plain TypeScript: the page
 // reads it through `useSyncExternalStore` (its revision) and only composes.
 import type { ArenaCrossing, ArenaShot } from '../arena/scene_records';
+import { FramePace } from '../arena/frame_pace_state';
 import { OwnDrag, type DragPorts } from '../arena/own_drag_state';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
@@ -10,9 +11,11 @@ import type { ArenaSwap } from '../core/records/arena_trades';
 import { TradePhase } from '../core/records/live_trade_state';
 import type { PushTrade } from '../core/records/trade_move';
 import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
+import type { TimerHandle } from '../platform/clock';
+import { displayRefreshRate } from '../platform/display_rate';
 import { platform } from '../platform/services';
 import type { RatDetail } from '../rats/rat_cohort_sheet';
-import { clockFrames } from '../ui/motion';
+import { clockFrames, displayFrames } from '../ui/motion';
 import { ChartPull, ReadingMotion } from './chart_pull';
 import type { CoinPageState } from './coin_page_state';
 import { DevPastReader } from './dev_entries';
@@ -205,8 +208,12 @@ export class CoinPageModel extends ChangeNotifier {
   readonly pyramid: PyramidActions;
   readonly intel: PageIntel;
   readonly insights: PageInsights;
+  /** Paces the page's tide to about 30 frames a second; its wake-ups end with the page. */
+  private readonly pace: FramePace;
   /** The water glides to each new hill price; a build notes the move, the commit after it starts the tide. */
-  readonly tide = new PriceTide();
+  readonly tide: PriceTide;
+  /** The page was in front at the last commit: coming back wakes a tide the pacer left muted. */
+  private tideInFront = false;
   /** The hill's marks of the latest build, kept for one build so its many reads agree. */
   readonly frameMarks = new FrameCache<readonly ArenaMark[]>();
   readonly perpFields = new PerpFieldCache();
@@ -225,6 +232,16 @@ export class CoinPageModel extends ChangeNotifier {
   ) {
     super();
     const mounted = () => !this.closed;
+    this.pace = new FramePace({
+      now: () => platform.clock.now(),
+      refreshRate: () => displayRefreshRate() ?? 60,
+      setTimeout: (run, ms) => platform.clock.setTimeout(run, ms),
+      clearTimeout: (handle) => platform.clock.clearTimeout(handle as TimerHandle),
+      mounted,
+      // Ticks run only while the page is in front; a covered page shows its water at rest where it stood.
+      tickerEnabled: () => state.foreground,
+    });
+    this.tide = new PriceTide(this.pace, displayFrames);
     this.pull = new ChartPull(controller.preferences.layoutFlipped.value);
     this.holdDepth = new HoldDepth(controller, { mounted, changed: () => state.changed() });
     this.ownExit = new OwnExit(controller);
@@ -355,10 +372,19 @@ export class CoinPageModel extends ChangeNotifier {
       unwatch();
       unsubscribe();
       tide.removeListener(arrived);
+      tide.settle();
       this.pull.stop();
       this.reading.stop();
       this.ownDrag.stop();
     };
+  }
+
+  /** After each commit: a tide the build noted runs, and one paused while the page was away steps on. */
+  startTide(): void {
+    const inFront = this.state.foreground;
+    if (inFront && !this.tideInFront) this.tide.wake();
+    this.tideInFront = inFront;
+    this.tide.start();
   }
 
   /** The own rat walks out after a full sell: seen while the page is in front, dropped when it leaves the front. */
@@ -381,5 +407,6 @@ export class CoinPageModel extends ChangeNotifier {
     this.stage.dispose();
     this.devPast.dispose();
     this.tide.dispose();
+    this.pace.dispose();
   }
 }

@@ -33,6 +33,7 @@ import { iconFonts } from '../ui/icons';
 import { NoteRoom, type TellNoteRoom } from '../ui/note_lift';
 import { TakeRat } from '../social/take_small_views';
 import { Pressable } from '../ui/pressable';
+import type { PriceMotion } from '../arena/scene_records';
 import { ArenaRasa } from './arena_mood';
 import { COIN_CARDS } from './coin_cards';
 import { COIN_SHEETS } from './coin_sheets';
@@ -59,13 +60,19 @@ jest.mock('../arena/spatial_arena', () => {
       handlers,
       rasa,
       parts,
+      priceMotion,
+      livePrice,
     }: {
       handlers: Record<string, unknown>;
       rasa: unknown;
       parts: { page: { exitPlan?: unknown } };
+      priceMotion: unknown;
+      livePrice: number;
     }) => {
       mockRasa = rasa;
       mockExitPlan = parts.page.exitPlan;
+      mockPriceMotion = priceMotion as typeof mockPriceMotion;
+      mockLivePrice = livePrice;
       return createElement(
         Box,
         { testID: 'scene' },
@@ -83,6 +90,9 @@ jest.mock('../arena/spatial_arena', () => {
 // The mood and the exit plan the page last handed the scene.
 let mockRasa: unknown;
 let mockExitPlan: unknown;
+// The tide the page last handed the scene.
+let mockPriceMotion: PriceMotion | undefined;
+let mockLivePrice = 0;
 
 // The wallets of the hill the page last handed the mood; the mood itself is worked out as the page does.
 let mockMoodWallets: readonly string[] = [];
@@ -274,6 +284,9 @@ const drawn = () =>
     ),
   );
 
+/** Draws the page again with other props over the ones it was drawn with. */
+let redraw: (more: Partial<ComponentProps<typeof LiveArenaPage>>) => void = () => undefined;
+
 /** The page for the coin as `given` says, laid out and with its record in. */
 async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}, before?: (made: Harness) => void) {
   jest.useFakeTimers();
@@ -319,7 +332,7 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
   if (given.perp) made.controller.coinCache.keepRecord(PERP, LiveArena.fromJson(record({ ...given.coin, mint: PERP, symbol: 'BTC' })));
   before?.(made);
   const look = Object.assign(new ValueNotifier(0), { wornIds: {}, sharedIds: {} });
-  view = render(
+  const drawnPage = (more: Partial<ComponentProps<typeof LiveArenaPage>>) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <LiveArenaPage
         controller={made.controller}
@@ -331,9 +344,12 @@ async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArena
         testID="coin"
         dock={given.dock ? <View testID="trade-row" /> : undefined}
         {...extra}
+        {...more}
       />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  view = render(drawnPage({}));
+  redraw = (more) => view?.rerender(drawnPage(more));
   await wait(0);
   await wait(1000);
   fireEvent(screen.getByTestId('coin-page'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 780 } } });
@@ -939,5 +955,57 @@ describe("the coin page's holder reads", () => {
       expect(drawn()).toContain('dry-powder-coverage');
       expect(tip).toHaveBeenCalledWith('dryPowder', { powderChain: 'solana' });
     });
+  });
+});
+
+describe("the coin page's tide", () => {
+  /** The page for a coin at a dollar, its price then moved to two; the steps its tide takes are counted. */
+  async function moved(extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}) {
+    let price = 1;
+    await page({ token: async () => record({ price, observedAt: NOW + (price - 1) * 5_000 }) }, extra);
+    const tide = mockPriceMotion!;
+    expect([mockLivePrice, tide.value, tide.animating]).toEqual([1, 1, false]);
+    const steps: number[] = [];
+    tide.addListener(() => steps.push(tide.value));
+    price = 2;
+    await act(() => h!.controller.coinMarket.refreshArena(MINT));
+    await wait(0);
+    expect([mockLivePrice, tide.animating]).toEqual([2, true]);
+    return { tide, steps };
+  }
+
+  test('the water steps at about 30 frames a second on the page pacer and lands on the new price', async () => {
+    const { tide, steps } = await moved();
+    await wait(1_000);
+    // On every 16 ms frame it would take about 62.
+    expect(steps.length).toBeGreaterThanOrEqual(27);
+    expect(steps.length).toBeLessThanOrEqual(33);
+    await wait(600);
+    expect([tide.value, tide.animating]).toEqual([1, false]);
+  });
+
+  test('a covered page holds its tide, and the tide lands once the page is uncovered', async () => {
+    const { tide, steps } = await moved();
+    await wait(200);
+    redraw({ covered: true });
+    await wait(3_000);
+    const held = steps.length;
+    await wait(3_000);
+    expect(steps.length).toBe(held);
+    expect(tide.value).toBeLessThan(1);
+    redraw({ covered: false });
+    await wait(100);
+    expect([tide.value, tide.animating]).toEqual([1, false]);
+  });
+
+  test('a page that leaves mid-tide settles its water and steps no more', async () => {
+    const { tide, steps } = await moved();
+    await wait(300);
+    view!.unmount();
+    view = undefined;
+    expect([tide.value, tide.animating]).toEqual([1, false]);
+    const settled = steps.length;
+    await wait(2_000);
+    expect(steps.length).toBe(settled);
   });
 });

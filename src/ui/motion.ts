@@ -17,6 +17,15 @@ export const clockFrames: FrameScheduler = (frame) => {
   return () => clock.clearTimeout(handle);
 };
 
+/** The display's animation frames where the platform has them; the platform clock's otherwise (and in tests). */
+export const displayFrames: FrameScheduler =
+  typeof requestAnimationFrame === 'function' && process.env.NODE_ENV !== 'test'
+    ? (frame) => {
+        const handle = requestAnimationFrame(() => frame());
+        return () => cancelAnimationFrame(handle);
+      }
+    : clockFrames;
+
 /** A cubic Bézier easing from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const along = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
