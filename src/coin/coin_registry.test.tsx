@@ -20,6 +20,7 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { DryPowder } from '../core/records/dry_powder';
 import { HolderBags } from '../core/records/holder_bags';
 import { HolderFunding } from '../core/records/holder_funding';
+import { WalletGraph, WalletGraphCluster, WalletGraphLink, WalletGraphNode } from '../core/records/wallet_graph';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
 import { LiveArena } from '../core/records/live_arena';
@@ -723,6 +724,57 @@ describe("the coin page's holder reads", () => {
     await wait(500);
     expect(drawn()).toContain('family-sheet');
     expect(tip).toHaveBeenCalledWith('family');
+  });
+
+  test("a linked family's sheet draws its launcher and outside-the-sample facts with outlined marks", async () => {
+    const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
+    const outsider = 'Outsider'.padEnd(40, 'c');
+    const at = new Date(NOW - 60_000);
+    const link = (from: string, to: string) => new WalletGraphLink(from, to, 'native', 1, at, at);
+    await page({ chart: true }, {}, (made) => {
+      const reads = made.controller.coinSnapshots.snapshot(MINT);
+      reads.holderHistory.ingest(
+        new HolderSnapshot(
+          MINT,
+          new Date(NOW - 5_000),
+          2,
+          2,
+          true,
+          members.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, [])),
+          undefined,
+          new Map(),
+          new Map(),
+          new Map(),
+        ),
+      );
+      // The first member is labelled as the coin's creator; the third linked wallet is not among the holders read.
+      const creator = new WalletGraphNode(members[0], 'holder', 'pump.fun Creator (Coin)', false, false);
+      const cluster = new WalletGraphCluster(
+        'bm-0123456789abcdef0123',
+        [...members, outsider],
+        [],
+        [link(members[0], members[1]), link(members[0], outsider)],
+      );
+      reads.walletGraph = new WalletGraph(MINT, at, at, new Map([[members[0], creator]]), [cluster], []);
+    });
+    fireEvent.press(screen.getByTestId('simple-tab-clusters'));
+    await wait(500);
+    const row = ([...drawn()] as string[]).find(
+      (id) => id.startsWith('cluster-') && id !== 'cluster-rows' && !id.startsWith('cluster-rows-'),
+    );
+    fireEvent.press(screen.getByTestId(row!));
+    await wait(500);
+    const sheet = screen.getByTestId('family-sheet');
+    expect(sheet).toHaveTextContent(L.en.familyCreatedCoin('Memb…aaaa'), { exact: false });
+    expect(sheet).toHaveTextContent(L.en.familyOutside(1), { exact: false });
+    // The split arrow is the font's own glyph; the rocket and the crossed-out eye are hollow marks of our own.
+    const icon = (name: string) => within(sheet).getByTestId(`family-fact-icon-${name}`, { includeHiddenElements: true });
+    expect(icon('split').props.children).toBeTruthy();
+    for (const name of ['rocket', 'hidden']) {
+      expect(icon(name).type).toBe('View');
+      expect(icon(name)).toHaveStyle({ width: 18, height: 18 });
+      expect(within(icon(name)).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
+    }
   });
 
   test('the bags sheet tells how long ago the bags were read, second by second', async () => {
