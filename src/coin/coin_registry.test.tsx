@@ -30,6 +30,7 @@ import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { L } from '../l10n/l';
 import { iconFonts } from '../ui/icons';
+import { BramoTints, css } from '../ui/theme';
 import { NoteRoom, type TellNoteRoom } from '../ui/note_lift';
 import { TakeRat } from '../social/take_small_views';
 import { Pressable } from '../ui/pressable';
@@ -775,6 +776,62 @@ describe("the coin page's holder reads", () => {
       expect(icon(name)).toHaveStyle({ width: 18, height: 18 });
       expect(within(icon(name)).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
     }
+  });
+
+  test("a tapped rat's missing checks and the drawer's unread cohorts are edged in 4 px dashes every 7 px", async () => {
+    // Laid out at w × h, a frame's dashes as drawn: 1.5 px in faded grey, one for every 7 px of its outline 0.75 px in.
+    const edged = (frame: ReturnType<typeof screen.getByTestId>, w: number, h: number) => {
+      act(() => fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: w, height: h } } }));
+      const dashes = within(frame).getAllByTestId('dash', { includeHiddenElements: true });
+      const [iw, ih] = [w - 1.5, h - 1.5];
+      const r = Math.min(14, iw / 2, ih / 2);
+      expect(dashes).toHaveLength(Math.ceil((2 * (iw - 2 * r) + 2 * (ih - 2 * r) + 2 * Math.PI * r) / 7));
+      const first = ReactNative.StyleSheet.flatten(dashes[0].props.style);
+      expect(first).toMatchObject({ height: 1.5, width: 4, left: 0.75 + r, backgroundColor: css(BramoTints.mutedEdge) });
+    };
+    const holder = (mockSceneArgs.onHolder[0] as ArenaMark).address;
+    await page({}, {}, (made) => {
+      made.controller.coinSnapshots
+        .snapshot(MINT)
+        .holderHistory.ingest(
+          new HolderSnapshot(
+            MINT,
+            new Date(NOW - 5_000),
+            1,
+            1,
+            true,
+            [new ArenaHolder(holder, 1_000_000n, 6, 1, 1, undefined, undefined, [])],
+            undefined,
+            new Map(),
+            new Map(),
+            new Map(),
+          ),
+        );
+    });
+    // The Groups page of the holders drawer: a cohort still unread is muted, edged in dashes, and only such a one.
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('rat-groups-tab'));
+    await wait(500);
+    const muted = screen
+      .getAllByTestId(/^rat-grid-(?!status-|dashes)/, { includeHiddenElements: true })
+      .filter((tile) => within(tile).queryByTestId('rat-grid-status-' + String(tile.props.testID).slice(9))?.props.children === '—');
+    expect(muted.length).toBeGreaterThan(0);
+    for (const tile of muted) edged(within(tile).getByTestId('rat-grid-dashes', { includeHiddenElements: true }), 110, 96);
+    expect(screen.queryAllByTestId('rat-grid-dashes', { includeHiddenElements: true })).toHaveLength(muted.length);
+
+    fireEvent.press(screen.getByTestId('scene-onHolder'));
+    await wait(500);
+    fireEvent.press(within(screen.getByTestId('rat-inspection')).getByTestId('wallet-evidence-toggle'));
+    const missing = within(screen.getByTestId('rat-inspection')).getAllByTestId('rat-check-missing', { includeHiddenElements: true });
+    expect(missing.length).toBeGreaterThan(0);
+    for (const chip of missing) {
+      expect(ReactNative.StyleSheet.flatten(chip.props.style).borderStyle).toBeUndefined();
+      edged(within(chip).getByTestId('rat-check-dashes', { includeHiddenElements: true }), 160, 26);
+    }
+    expect(within(screen.getByTestId('rat-inspection')).queryAllByTestId('rat-check-dashes', { includeHiddenElements: true })).toHaveLength(
+      missing.length,
+    );
   });
 
   test('the bags sheet tells how long ago the bags were read, second by second', async () => {

@@ -5,7 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ArenaGenesis } from '../core/records/arena_genesis';
 import { useL } from '../l10n/locale_scope';
-import { DashedFrame } from '../ui/dashed_frame';
+import { DashedFrame, HOLE_DASHES } from '../ui/dashed_frame';
 import { Icon } from '../ui/icons';
 import { Palette, BramoTints, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -202,7 +202,7 @@ export function Fact({ text, tone, dimmed = false }: { text: string; tone: FactT
 export function DashedHole({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <View testID={testID} style={styles.hole}>
-      <DashedFrame testID="dashed-frame" color={Palette.panelEdge} stroke={1.2} />
+      <DashedFrame testID="dashed-frame" pattern={HOLE_DASHES} />
       {children}
     </View>
   );

@@ -1,15 +1,29 @@
-// A dashed rounded frame laid under a box. A view border cannot set its dash pattern (each platform draws its own),
-// and a canvas per empty state would spend one of the web's few drawing contexts, so the dashes are thin views laid
-// along the outline, each the chord of its stretch of the path.
+// A dashed rounded frame laid over or under a box. A view border cannot set its dash pattern (each platform draws
+// its own), and a canvas per frame would spend one of the web's few drawing contexts on every muted tile, so the
+// dashes are thin views laid along the outline, each the chord of its stretch of the path.
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { BramoTints, Palette, css } from './theme';
 
 /** One dash: its centre, its length and its direction (radians, clockwise from +x). */
 export type Dash = { x: number; y: number; length: number; angle: number };
 
-type Pattern = { radius: number; on: number; period: number };
+/** A frame's look: corner radius, dash length, the step from one dash's start to the next, rule and inset. */
+export type DashPattern = {
+  readonly radius: number;
+  readonly on: number;
+  readonly period: number;
+  readonly stroke: number;
+  readonly inset: number;
+  readonly color: string;
+};
 
-const FRAME: Pattern = { radius: 16, on: 5, period: 9 };
+/** An empty state's hole: 5 px dashes and 4 px gaps of a 1.2 px rule in the panel edge, 16 px corners. */
+export const HOLE_DASHES: DashPattern = { radius: 16, on: 5, period: 9, stroke: 1.2, inset: 0, color: Palette.panelEdge };
+
+/** A muted tile's or a missing check's edge: 4 px dashes every 7 px, 1.5 px in faded grey, 0.75 px in. */
+export const EDGE_DASHES: DashPattern = { radius: 14, on: 4, period: 7, stroke: 1.5, inset: 0.75, color: css(BramoTints.mutedEdge) };
 
 type Point = { x: number; y: number };
 
@@ -40,18 +54,20 @@ function outlinePoint(w: number, h: number, r: number, s: number): Point {
   return corner(r, r, Math.PI, Math.min(t, arc));
 }
 
-/** The dashes of a rounded rect from (0, 0) to (w, h): one from every multiple of `period` px, `on` px long. */
-export function frameDashes(w: number, h: number, pattern: Pattern = FRAME): Dash[] {
-  if (!(w > 0 && h > 0)) return [];
-  const r = Math.min(pattern.radius, w / 2, h / 2);
-  const length = 2 * (w - 2 * r) + 2 * (h - 2 * r) + 2 * Math.PI * r;
+/** The dashes of a box of w × h: along its rounded outline `inset` px in, one from every multiple of the period. */
+export function frameDashes(w: number, h: number, pattern: DashPattern): Dash[] {
+  const iw = w - 2 * pattern.inset;
+  const ih = h - 2 * pattern.inset;
+  if (!(iw > 0 && ih > 0)) return [];
+  const r = Math.min(pattern.radius, iw / 2, ih / 2);
+  const length = 2 * (iw - 2 * r) + 2 * (ih - 2 * r) + 2 * Math.PI * r;
   const dashes: Dash[] = [];
   for (let d = 0; d < length; d += pattern.period) {
-    const a = outlinePoint(w, h, r, d);
-    const b = outlinePoint(w, h, r, Math.min(d + pattern.on, length));
+    const a = outlinePoint(iw, ih, r, d);
+    const b = outlinePoint(iw, ih, r, Math.min(d + pattern.on, length));
     dashes.push({
-      x: (a.x + b.x) / 2,
-      y: (a.y + b.y) / 2,
+      x: pattern.inset + (a.x + b.x) / 2,
+      y: pattern.inset + (a.y + b.y) / 2,
       length: Math.hypot(b.x - a.x, b.y - a.y),
       angle: Math.atan2(b.y - a.y, b.x - a.x),
     });
@@ -59,17 +75,18 @@ export function frameDashes(w: number, h: number, pattern: Pattern = FRAME): Das
   return dashes;
 }
 
-/** Fills its parent with a dashed frame of 16 px corners, 5 px dashes and 4 px gaps, in `color` at `stroke` px. */
-export function DashedFrame({ color, stroke, testID }: { color: string; stroke: number; testID?: string }) {
+/** Fills its parent with a dashed frame of `pattern`, measured on layout; it takes no touches. */
+export function DashedFrame({ pattern, testID }: { pattern: DashPattern; testID?: string }) {
   const [size, setSize] = useState<{ w: number; h: number } | undefined>(undefined);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize((was) => (was && was.w === width && was.h === height ? was : { w: width, h: height }));
   };
+  const { stroke, color } = pattern;
   return (
     <View testID={testID} style={styles.frame} onLayout={onLayout}>
       {size
-        ? frameDashes(size.w, size.h).map((dash, index) => (
+        ? frameDashes(size.w, size.h, pattern).map((dash, index) => (
             <View
               key={index}
               testID="dash"
