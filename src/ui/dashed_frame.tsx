@@ -1,7 +1,7 @@
 // A dashed rounded frame laid over or under a box. A view border cannot set its dash pattern (each platform draws
 // its own), and a canvas per frame would spend one of the web's few drawing contexts on every muted tile, so the
 // dashes are thin views laid along the outline, each the chord of its stretch of the path.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { BramoTints, Palette, css } from './theme';
@@ -83,25 +83,25 @@ export function DashedFrame({ pattern, testID }: { pattern: DashPattern; testID?
     setSize((was) => (was && was.w === width && was.h === height ? was : { w: width, h: height }));
   };
   const { stroke, color } = pattern;
+  // The Groups page redraws each second: the dashes are laid out again only when the box changes.
+  const dashes = useMemo(() => (size ? frameDashes(size.w, size.h, pattern) : []), [size, pattern]);
   return (
     <View testID={testID} style={styles.frame} onLayout={onLayout}>
-      {size
-        ? frameDashes(size.w, size.h, pattern).map((dash, index) => (
-            <View
-              key={index}
-              testID="dash"
-              style={{
-                position: 'absolute',
-                left: dash.x - dash.length / 2,
-                top: dash.y - stroke / 2,
-                width: dash.length,
-                height: stroke,
-                backgroundColor: color,
-                transform: [{ rotate: `${dash.angle}rad` }],
-              }}
-            />
-          ))
-        : null}
+      {dashes.map((dash, index) => (
+        <View
+          key={index}
+          testID="dash"
+          style={{
+            position: 'absolute',
+            left: dash.x - dash.length / 2,
+            top: dash.y - stroke / 2,
+            width: dash.length,
+            height: stroke,
+            backgroundColor: color,
+            transform: [{ rotate: `${dash.angle}rad` }],
+          }}
+        />
+      ))}
     </View>
   );
 }
