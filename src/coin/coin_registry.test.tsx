@@ -727,113 +727,6 @@ describe("the coin page's holder reads", () => {
     expect(tip).toHaveBeenCalledWith('family');
   });
 
-  test("a linked family's sheet draws its launcher and outside-the-sample facts with outlined marks", async () => {
-    const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
-    const outsider = 'Outsider'.padEnd(40, 'c');
-    const at = new Date(NOW - 60_000);
-    const link = (from: string, to: string) => new WalletGraphLink(from, to, 'native', 1, at, at);
-    await page({ chart: true }, {}, (made) => {
-      const reads = made.controller.coinSnapshots.snapshot(MINT);
-      reads.holderHistory.ingest(
-        new HolderSnapshot(
-          MINT,
-          new Date(NOW - 5_000),
-          2,
-          2,
-          true,
-          members.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, [])),
-          undefined,
-          new Map(),
-          new Map(),
-          new Map(),
-        ),
-      );
-      // The first member is labelled as the coin's creator; the third linked wallet is not among the holders read.
-      const creator = new WalletGraphNode(members[0], 'holder', 'pump.fun Creator (Coin)', false, false);
-      const cluster = new WalletGraphCluster(
-        'bm-0123456789abcdef0123',
-        [...members, outsider],
-        [],
-        [link(members[0], members[1]), link(members[0], outsider)],
-      );
-      reads.walletGraph = new WalletGraph(MINT, at, at, new Map([[members[0], creator]]), [cluster], []);
-    });
-    fireEvent.press(screen.getByTestId('simple-tab-clusters'));
-    await wait(500);
-    const row = ([...drawn()] as string[]).find(
-      (id) => id.startsWith('cluster-') && id !== 'cluster-rows' && !id.startsWith('cluster-rows-'),
-    );
-    fireEvent.press(screen.getByTestId(row!));
-    await wait(500);
-    const sheet = screen.getByTestId('family-sheet');
-    expect(sheet).toHaveTextContent(L.en.familyCreatedCoin('Memb…aaaa'), { exact: false });
-    expect(sheet).toHaveTextContent(L.en.familyOutside(1), { exact: false });
-    // The split arrow is the font's own glyph; the rocket and the crossed-out eye are hollow marks of our own.
-    const icon = (name: string) => within(sheet).getByTestId(`family-fact-icon-${name}`, { includeHiddenElements: true });
-    expect(icon('split').props.children).toBeTruthy();
-    for (const name of ['rocket', 'hidden']) {
-      expect(icon(name).type).toBe('View');
-      expect(icon(name)).toHaveStyle({ width: 18, height: 18 });
-      expect(within(icon(name)).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
-    }
-  });
-
-  test("a tapped rat's missing checks and the drawer's unread cohorts are edged in 4 px dashes every 7 px", async () => {
-    // Laid out at w × h, a frame's dashes as drawn: 1.5 px in faded grey, one for every 7 px of its outline 0.75 px in.
-    const edged = (frame: ReturnType<typeof screen.getByTestId>, w: number, h: number) => {
-      act(() => fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: w, height: h } } }));
-      const dashes = within(frame).getAllByTestId('dash', { includeHiddenElements: true });
-      const [iw, ih] = [w - 1.5, h - 1.5];
-      const r = Math.min(14, iw / 2, ih / 2);
-      expect(dashes).toHaveLength(Math.ceil((2 * (iw - 2 * r) + 2 * (ih - 2 * r) + 2 * Math.PI * r) / 7));
-      const first = ReactNative.StyleSheet.flatten(dashes[0].props.style);
-      expect(first).toMatchObject({ height: 1.5, width: 4, left: 0.75 + r, backgroundColor: css(BramoTints.mutedEdge) });
-    };
-    const holder = (mockSceneArgs.onHolder[0] as ArenaMark).address;
-    await page({}, {}, (made) => {
-      made.controller.coinSnapshots
-        .snapshot(MINT)
-        .holderHistory.ingest(
-          new HolderSnapshot(
-            MINT,
-            new Date(NOW - 5_000),
-            1,
-            1,
-            true,
-            [new ArenaHolder(holder, 1_000_000n, 6, 1, 1, undefined, undefined, [])],
-            undefined,
-            new Map(),
-            new Map(),
-            new Map(),
-          ),
-        );
-    });
-    // The Groups page of the holders drawer: a cohort still unread is muted, edged in dashes, and only such a one.
-    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
-    await wait(500);
-    fireEvent.press(screen.getByTestId('rat-groups-tab'));
-    await wait(500);
-    const muted = screen
-      .getAllByTestId(/^rat-grid-(?!status-|dashes)/, { includeHiddenElements: true })
-      .filter((tile) => within(tile).queryByTestId('rat-grid-status-' + String(tile.props.testID).slice(9))?.props.children === '—');
-    expect(muted.length).toBeGreaterThan(0);
-    for (const tile of muted) edged(within(tile).getByTestId('rat-grid-dashes', { includeHiddenElements: true }), 110, 96);
-    expect(screen.queryAllByTestId('rat-grid-dashes', { includeHiddenElements: true })).toHaveLength(muted.length);
-
-    fireEvent.press(screen.getByTestId('scene-onHolder'));
-    await wait(500);
-    fireEvent.press(within(screen.getByTestId('rat-inspection')).getByTestId('wallet-evidence-toggle'));
-    const missing = within(screen.getByTestId('rat-inspection')).getAllByTestId('rat-check-missing', { includeHiddenElements: true });
-    expect(missing.length).toBeGreaterThan(0);
-    for (const chip of missing) {
-      expect(ReactNative.StyleSheet.flatten(chip.props.style).borderStyle).toBeUndefined();
-      edged(within(chip).getByTestId('rat-check-dashes', { includeHiddenElements: true }), 160, 26);
-    }
-    expect(within(screen.getByTestId('rat-inspection')).queryAllByTestId('rat-check-dashes', { includeHiddenElements: true })).toHaveLength(
-      missing.length,
-    );
-  });
-
   test('the bags sheet tells how long ago the bags were read, second by second', async () => {
     // Bags read 10 s before the page opened; every holder in one bin above $100.
     const answer = { schemaVersion: 1, mint: MINT, source: 'birdeye', binsPerOctave: 4, decimals: 6, holders: 5, coverage: 'all' };
@@ -972,5 +865,114 @@ describe("the coin page's holder reads", () => {
       expect(drawn()).toContain('dry-powder-coverage');
       expect(tip).toHaveBeenCalledWith('dryPowder', { powderChain: 'solana' });
     });
+  });
+});
+
+describe("the coin page's own marks and dashed edges", () => {
+  test("a linked family's sheet draws its launcher and outside-the-sample facts with outlined marks", async () => {
+    const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
+    const outsider = 'Outsider'.padEnd(40, 'c');
+    const at = new Date(NOW - 60_000);
+    const link = (from: string, to: string) => new WalletGraphLink(from, to, 'native', 1, at, at);
+    await page({ chart: true }, {}, (made) => {
+      const reads = made.controller.coinSnapshots.snapshot(MINT);
+      reads.holderHistory.ingest(
+        new HolderSnapshot(
+          MINT,
+          new Date(NOW - 5_000),
+          2,
+          2,
+          true,
+          members.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, [])),
+          undefined,
+          new Map(),
+          new Map(),
+          new Map(),
+        ),
+      );
+      // The first member is labelled as the coin's creator; the third linked wallet is not among the holders read.
+      const creator = new WalletGraphNode(members[0], 'holder', 'pump.fun Creator (Coin)', false, false);
+      const cluster = new WalletGraphCluster(
+        'bm-0123456789abcdef0123',
+        [...members, outsider],
+        [],
+        [link(members[0], members[1]), link(members[0], outsider)],
+      );
+      reads.walletGraph = new WalletGraph(MINT, at, at, new Map([[members[0], creator]]), [cluster], []);
+    });
+    fireEvent.press(screen.getByTestId('simple-tab-clusters'));
+    await wait(500);
+    const row = ([...drawn()] as string[]).find(
+      (id) => id.startsWith('cluster-') && id !== 'cluster-rows' && !id.startsWith('cluster-rows-'),
+    );
+    fireEvent.press(screen.getByTestId(row!));
+    await wait(500);
+    const sheet = screen.getByTestId('family-sheet');
+    expect(sheet).toHaveTextContent(L.en.familyCreatedCoin('Memb…aaaa'), { exact: false });
+    expect(sheet).toHaveTextContent(L.en.familyOutside(1), { exact: false });
+    // The split arrow is the font's own glyph; the rocket and the crossed-out eye are hollow marks of our own.
+    const icon = (name: string) => within(sheet).getByTestId(`family-fact-icon-${name}`, { includeHiddenElements: true });
+    expect(icon('split').props.children).toBeTruthy();
+    for (const name of ['rocket', 'hidden']) {
+      expect(icon(name).type).toBe('View');
+      expect(icon(name)).toHaveStyle({ width: 18, height: 18 });
+      expect(within(icon(name)).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
+    }
+  });
+
+  test("a tapped rat's missing checks and the drawer's unread cohorts are edged in 4 px dashes every 7 px", async () => {
+    // Laid out at w × h, a frame's dashes as drawn: 1.5 px in faded grey, one for every 7 px of its outline 0.75 px in.
+    const edged = (frame: ReturnType<typeof screen.getByTestId>, w: number, h: number) => {
+      act(() => fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: w, height: h } } }));
+      const dashes = within(frame).getAllByTestId('dash', { includeHiddenElements: true });
+      const [iw, ih] = [w - 1.5, h - 1.5];
+      const r = Math.min(14, iw / 2, ih / 2);
+      expect(dashes).toHaveLength(Math.ceil((2 * (iw - 2 * r) + 2 * (ih - 2 * r) + 2 * Math.PI * r) / 7));
+      const first = ReactNative.StyleSheet.flatten(dashes[0].props.style);
+      expect(first).toMatchObject({ height: 1.5, width: 4, left: 0.75 + r, backgroundColor: css(BramoTints.mutedEdge) });
+    };
+    const holder = (mockSceneArgs.onHolder[0] as ArenaMark).address;
+    await page({}, {}, (made) => {
+      made.controller.coinSnapshots
+        .snapshot(MINT)
+        .holderHistory.ingest(
+          new HolderSnapshot(
+            MINT,
+            new Date(NOW - 5_000),
+            1,
+            1,
+            true,
+            [new ArenaHolder(holder, 1_000_000n, 6, 1, 1, undefined, undefined, [])],
+            undefined,
+            new Map(),
+            new Map(),
+            new Map(),
+          ),
+        );
+    });
+    // The Groups page of the holders drawer: a cohort still unread is muted, edged in dashes, and only such a one.
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('rat-groups-tab'));
+    await wait(500);
+    const muted = screen
+      .getAllByTestId(/^rat-grid-(?!status-|dashes)/, { includeHiddenElements: true })
+      .filter((tile) => within(tile).queryByTestId('rat-grid-status-' + String(tile.props.testID).slice(9))?.props.children === '—');
+    expect(muted.length).toBeGreaterThan(0);
+    for (const tile of muted) edged(within(tile).getByTestId('rat-grid-dashes', { includeHiddenElements: true }), 110, 96);
+    expect(screen.queryAllByTestId('rat-grid-dashes', { includeHiddenElements: true })).toHaveLength(muted.length);
+
+    fireEvent.press(screen.getByTestId('scene-onHolder'));
+    await wait(500);
+    fireEvent.press(within(screen.getByTestId('rat-inspection')).getByTestId('wallet-evidence-toggle'));
+    const missing = within(screen.getByTestId('rat-inspection')).getAllByTestId('rat-check-missing', { includeHiddenElements: true });
+    expect(missing.length).toBeGreaterThan(0);
+    for (const chip of missing) {
+      expect(ReactNative.StyleSheet.flatten(chip.props.style).borderStyle).toBeUndefined();
+      edged(within(chip).getByTestId('rat-check-dashes', { includeHiddenElements: true }), 160, 26);
+    }
+    expect(within(screen.getByTestId('rat-inspection')).queryAllByTestId('rat-check-dashes', { includeHiddenElements: true })).toHaveLength(
+      missing.length,
+    );
   });
 });
