@@ -56,11 +56,11 @@ async function noLinksStep(page, coin, tag) {
   await hole.waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="genesis-no-links"] [data-testid="dash"]').length > 0);
   const frame = await hole.evaluate((element) => {
-    const box = element.getBoundingClientRect();
+    // The layout size, not the drawn one: the page scales in as it opens.
     const dashes = [...element.querySelectorAll('[data-testid="dash"]')].map((dash) => getComputedStyle(dash));
     return {
-      w: box.width,
-      h: box.height,
+      w: element.offsetWidth,
+      h: element.offsetHeight,
       count: dashes.length,
       widths: dashes.slice(0, 3).map((dash) => dash.width),
       heights: [...new Set(dashes.map((dash) => dash.height))],
