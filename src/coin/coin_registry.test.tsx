@@ -264,6 +264,14 @@ const drawn = () =>
   );
 
 /** The page for the coin as `given` says, laid out and with its record in. */
+/** A fresh holder list of the coin, one equal row per wallet, ranked in order. */
+function freshHolders(reads: { holderHistory: { ingest(snapshot: HolderSnapshot): unknown } }, wallets: readonly string[]) {
+  const rows = wallets.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, []));
+  reads.holderHistory.ingest(
+    new HolderSnapshot(MINT, new Date(NOW - 5_000), wallets.length, wallets.length, true, rows, undefined, new Map(), new Map(), new Map()),
+  );
+}
+
 async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}, before?: (made: Harness) => void) {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
@@ -696,20 +704,7 @@ describe("the coin page's holder reads", () => {
     const funder = 'Funder'.padEnd(40, 'f');
     await page({ chart: true }, {}, (made) => {
       const reads = made.controller.coinSnapshots.snapshot(MINT);
-      reads.holderHistory.ingest(
-        new HolderSnapshot(
-          MINT,
-          new Date(NOW - 5_000),
-          2,
-          2,
-          true,
-          members.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, [])),
-          undefined,
-          new Map(),
-          new Map(),
-          new Map(),
-        ),
-      );
+      freshHolders(reads, members);
       const at = new Date(NOW - 10_000);
       for (const wallet of members) {
         reads.funding.set(wallet, new HolderFunding(wallet, 'observed', at, funder, 'T'.repeat(64), at, at, undefined, false));
@@ -868,6 +863,36 @@ describe("the coin page's holder reads", () => {
   });
 });
 
+describe("the holders drawer's families page", () => {
+  test("lists the fee wallet's payouts under the families, opening to each payout", async () => {
+    const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
+    const fee = 'FeeWallet'.padEnd(40, 'f');
+    const at = new Date(NOW - 60_000);
+    await page({}, {}, (made) => {
+      const reads = made.controller.coinSnapshots.snapshot(MINT);
+      freshHolders(reads, members);
+      const cluster = new WalletGraphCluster(
+        'bm-0123456789abcdef0123',
+        members,
+        [],
+        [new WalletGraphLink(members[0], members[1], 'native', 1, at, at)],
+      );
+      const payouts = members.map((wallet) => new WalletGraphLink(fee, wallet, 'Own'.padEnd(40, 'o'), 2, at, at));
+      reads.walletGraph = new WalletGraph(MINT, at, at, new Map(), [cluster], payouts);
+    });
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('player-family-details'));
+    await wait(500);
+    const list = screen.getByTestId('families-list');
+    const links = within(list).getByTestId('distribution-links');
+    expect(links).toHaveTextContent(L.en.familyDistributionLinks('2'), { exact: false });
+    expect(within(list).queryAllByTestId('distribution-link')).toHaveLength(0);
+    fireEvent.press(within(links).getByRole('button'));
+    expect(within(list).getAllByTestId('distribution-link')).toHaveLength(2);
+  });
+});
+
 describe("the coin page's own marks and dashed edges", () => {
   test("a linked family's sheet draws its launcher and outside-the-sample facts with outlined marks", async () => {
     const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
@@ -876,20 +901,7 @@ describe("the coin page's own marks and dashed edges", () => {
     const link = (from: string, to: string) => new WalletGraphLink(from, to, 'native', 1, at, at);
     await page({ chart: true }, {}, (made) => {
       const reads = made.controller.coinSnapshots.snapshot(MINT);
-      reads.holderHistory.ingest(
-        new HolderSnapshot(
-          MINT,
-          new Date(NOW - 5_000),
-          2,
-          2,
-          true,
-          members.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, [])),
-          undefined,
-          new Map(),
-          new Map(),
-          new Map(),
-        ),
-      );
+      freshHolders(reads, members);
       // The first member is labelled as the coin's creator; the third linked wallet is not among the holders read.
       const creator = new WalletGraphNode(members[0], 'holder', 'pump.fun Creator (Coin)', false, false);
       const cluster = new WalletGraphCluster(
@@ -933,22 +945,7 @@ describe("the coin page's own marks and dashed edges", () => {
     };
     const holder = (mockSceneArgs.onHolder[0] as ArenaMark).address;
     await page({}, {}, (made) => {
-      made.controller.coinSnapshots
-        .snapshot(MINT)
-        .holderHistory.ingest(
-          new HolderSnapshot(
-            MINT,
-            new Date(NOW - 5_000),
-            1,
-            1,
-            true,
-            [new ArenaHolder(holder, 1_000_000n, 6, 1, 1, undefined, undefined, [])],
-            undefined,
-            new Map(),
-            new Map(),
-            new Map(),
-          ),
-        );
+      freshHolders(made.controller.coinSnapshots.snapshot(MINT), [holder]);
     });
     // The Groups page of the holders drawer: a cohort still unread is muted, edged in dashes, and only such a one.
     fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
