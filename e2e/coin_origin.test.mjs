@@ -2,7 +2,7 @@
 // card, which folds into its tab and unfolds; a tap on it opens the genesis page with the post, and the ticker opens
 // it again; the drawer's activity tab is the brief over the whole loaded tape, paging into older trades; under the
 // chart the simple tabs hide the bottom bar while a list is dragged down; the card keeps clear of the arena's
-// controls. Walked at 390×844 in English and 320×640 in Japanese, with a screenshot of each step in e2e/artifacts.
+// controls; a coin with no links shows its empty origin in a dashed frame. Walked at 390×844 in English and 320×640 in Japanese, with a screenshot of each step in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -23,6 +23,61 @@ async function postedCoin(page) {
   });
   assert.ok(coin, 'the stand-in lists a coin launched from a post');
   return coin;
+}
+
+/** Another listed Solana coin than `mint`. */
+async function otherCoin(page, mint) {
+  const coin = await page.evaluate(async (taken) => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.find(
+      (arena) => arena.mint !== taken && !arena.mint.startsWith('0x') && !arena.mint.includes(':') && arena.symbol !== 'BRAMO',
+    );
+  }, mint);
+  assert.ok(coin, 'the stand-in lists a second Solana coin');
+  return { symbol: coin.symbol, mint: coin.mint };
+}
+
+/**
+ * A coin whose record names no post, X account or site: its origin shows the empty state, framed in 5 px dashes with
+ * 4 px gaps along 16 px corners. Every coin of the stand-in has a site, so the answer is read without its links.
+ */
+async function noLinksStep(page, coin, tag) {
+  const bare = await otherCoin(page, coin.mint);
+  await page.route(
+    (url) => url.searchParams.get('action') === 'genesis' && url.searchParams.get('mint') === bare.mint,
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), post: null, x: null, site: null } });
+    },
+  );
+  await openCoinBySearch(page, bare.symbol);
+  await byId(page, 'arena-ticker').click();
+  const hole = byId(page, 'genesis-no-links');
+  await hole.waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="genesis-no-links"] [data-testid="dash"]').length > 0);
+  const frame = await hole.evaluate((element) => {
+    // The layout size, not the drawn one: the page scales in as it opens.
+    const dashes = [...element.querySelectorAll('[data-testid="dash"]')].map((dash) => getComputedStyle(dash));
+    return {
+      w: element.offsetWidth,
+      h: element.offsetHeight,
+      count: dashes.length,
+      widths: dashes.slice(0, 3).map((dash) => dash.width),
+      heights: [...new Set(dashes.map((dash) => dash.height))],
+      border: getComputedStyle(element).borderTopStyle,
+    };
+  });
+  const r = Math.min(16, frame.w / 2, frame.h / 2);
+  const outline = 2 * (frame.w - 2 * r) + 2 * (frame.h - 2 * r) + 2 * Math.PI * r;
+  assert.ok(Math.abs(frame.count - Math.ceil(outline / 9)) <= 1, `${frame.count} dashes along ${outline} px`);
+  assert.deepEqual(frame.widths, ['5px', '5px', '5px']);
+  // The browser lays the 1.2 px rule out on its own sixty-fourths of a pixel.
+  assert.ok(frame.heights.length === 1 && Math.abs(parseFloat(frame.heights[0]) - 1.2) < 0.02, String(frame.heights));
+  assert.notEqual(frame.border, 'dashed');
+  await hole.scrollIntoViewIfNeeded();
+  await screenshot(page, `origin-no-links-${tag}`);
+  await byId(page, 'genesis-view-close').click();
+  await byId(page, 'genesis-view').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 // The brief's paging is walked once, in English.
@@ -109,6 +164,7 @@ for (const [locale, width, height, paging] of [
     await byId(page, 'genesis-view').waitFor({ state: 'detached', timeout: 20_000 });
 
     if (!paging) {
+      await noLinksStep(page, coin, tag);
       assert.deepEqual(errors, []);
       await page.context().close();
       return;
@@ -173,6 +229,7 @@ for (const [locale, width, height, paging] of [
     await screenshot(page, `origin-tabs-bar-hidden-${tag}`);
     await drag(top, low);
     await page.waitForFunction(barThere, true, { timeout: 20_000 });
+    await noLinksStep(page, coin, tag);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -1,6 +1,6 @@
 // The coin's families stand on the hill as circles, and a tap on one opens its sheet. The holders drawer as the
 // cohort pager: pulled up it opens on the holders overview, its Groups page explains a cohort on a long press and
-// lights it on a tap, and the families tab opens a family's sheet with its link map.
+// lights it on a tap, and the families tab opens a family's sheet with its link map and its outlined fact marks.
 // Walked at 390×844 and 320×640, in English and Japanese, with a screenshot of each step in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -47,6 +47,31 @@ function paintedPixels(image) {
   });
 }
 
+/**
+ * Reads the stand-in's wallet graph with a launch label on each cluster's first wallet and one more linked wallet
+ * outside the holders, as a provider's map can give: the family sheet then tells a launcher and an outside wallet.
+ */
+async function labelledGraph(page) {
+  // A wallet of the map's chain: lower-case hex on an EVM chain, base58 on Solana.
+  const outside = (chain, n) =>
+    chain === 'solana'
+      ? `9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusV${'ABCDEFGHJKLMNPQRSTUVWXYZ'[n % 24]}in`
+      : `0x${'fe'.repeat(19)}${(n % 256).toString(16).padStart(2, '0')}`;
+  await page.route(/\/api\/holder_clusters/, async (route) => {
+    const response = await route.fetch();
+    const graph = await response.json().catch(() => undefined);
+    if (!response.ok() || !graph || !Array.isArray(graph.clusters)) return route.fulfill({ response });
+    const nodes = new Map((graph.nodes ?? []).map((node) => [node.wallet, node]));
+    (graph.clusters ?? []).forEach((cluster, n) => {
+      const first = nodes.get(cluster.wallets[0]);
+      if (first) first.label = `pump.fun Creator (${graph.mint.slice(0, 4)})`;
+      cluster.wallets.push(outside(graph.chain, n));
+      graph.nodes.push({ wallet: outside(graph.chain, n), kind: 'holder', excluded: false, label: '', communityLabel: false });
+    });
+    await route.fulfill({ response, json: graph });
+  });
+}
+
 /** Presses a tile for `ms` without letting go sooner. */
 async function hold(page, locator, ms) {
   await locator.scrollIntoViewIfNeeded();
@@ -67,6 +92,7 @@ for (const [locale, width, height] of [
   const tag = `${locale.slice(0, 2)}-${width}`;
   test(`${tag}: the drawer pages through the overview, the Groups page and a family's sheet`, async () => {
     const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    await labelledGraph(page);
     const errors = await signInNewUser(page, stack.server.url, `families-${tag}`);
     // Once the coin's families are read, the linked holders on the hill stand together as circles.
     await byId(page, 'arena-header-price').waitFor({ timeout: 30_000 });
@@ -135,6 +161,15 @@ for (const [locale, width, height] of [
       await byId(page, 'rat-definition-done').click();
     }
     await screenshot(page, `families-groups-${tag}`);
+    // A cohort still unread is muted and edged in 4 px dashes every 7 px.
+    const edge = page.locator('[data-testid="rat-grid-dashes"]').first();
+    await edge.waitFor({ state: 'attached', timeout: 10_000 });
+    await edge.scrollIntoViewIfNeeded();
+    const dashes = await edge.evaluate((element) => [...element.children].map((dash) => getComputedStyle(dash)));
+    assert.ok(dashes.length > 10, `${dashes.length} dashes`);
+    assert.equal(dashes[0].width, '4px');
+    assert.equal(dashes[0].height, '1.5px');
+    await screenshot(page, `families-groups-muted-${tag}`);
 
     await byId(page, 'player-family-details').click();
     await byId(page, 'families-list').waitFor();
@@ -156,6 +191,15 @@ for (const [locale, width, height] of [
     const map = await byId(page, 'family-link-map').boundingBox();
     assert.ok(map && map.height === 200, 'the link map is 200 px high');
     await screenshot(page, `families-sheet-${tag}`);
+    // The launcher's rocket and the outside wallets' crossed-out eye are outlined marks, pictures without a canvas.
+    for (const mark of ['rocket', 'hidden']) {
+      const fact = byId(page, `family-fact-icon-${mark}`);
+      await fact.scrollIntoViewIfNeeded();
+      assert.equal(await fact.evaluate((element) => element.tagName === 'CANVAS' || element.querySelector('canvas') !== null), false);
+      assert.ok((await paintedPixels(fact.locator('img'))) > 0, `the ${mark} mark is painted`);
+    }
+    await byId(page, 'family-fact-icon-rocket').scrollIntoViewIfNeeded();
+    await screenshot(page, `families-sheet-facts-${tag}`);
     assert.deepEqual(errors, []);
   });
 }

@@ -36,6 +36,12 @@ async function openEvidence(page) {
   assert.ok(told.length > 0, 'the evidence tells where the entry came from');
   await byId(page, 'wallet-evidence').scrollIntoViewIfNeeded();
   await settles(byId(page, 'wallet-evidence'));
+  // Each check still missing data sits in a dashed edge of its own drawing, not a browser's dashed border.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="wallet-evidence"] [data-testid="rat-check-missing"]')].every(
+      (chip) => chip.querySelectorAll('[data-testid="dash"]').length > 4 && getComputedStyle(chip).borderTopStyle !== 'dashed',
+    ),
+  );
 }
 
 /** Whether the pin button's pin is drawn hollow: its picture's path has a second outline cut out of it. */

@@ -20,6 +20,7 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { DryPowder } from '../core/records/dry_powder';
 import { HolderBags } from '../core/records/holder_bags';
 import { HolderFunding } from '../core/records/holder_funding';
+import { WalletGraph, WalletGraphCluster, WalletGraphLink, WalletGraphNode } from '../core/records/wallet_graph';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ArenaMarketTick } from '../core/records/arena_snapshot';
 import { LiveArena } from '../core/records/live_arena';
@@ -30,6 +31,7 @@ import type { JsonMap } from '../platform/json';
 import { ValueNotifier } from '../platform/notifier';
 import { L } from '../l10n/l';
 import { iconFonts } from '../ui/icons';
+import { BramoTints, css } from '../ui/theme';
 import { NoteRoom, type TellNoteRoom } from '../ui/note_lift';
 import { TakeRat } from '../social/take_small_views';
 import { Pressable } from '../ui/pressable';
@@ -288,6 +290,14 @@ const drawn = () =>
 let redraw: (more: Partial<ComponentProps<typeof LiveArenaPage>>) => void = () => undefined;
 
 /** The page for the coin as `given` says, laid out and with its record in. */
+/** A fresh holder list of the coin, one equal row per wallet, ranked in order. */
+function freshHolders(reads: { holderHistory: { ingest(snapshot: HolderSnapshot): unknown } }, wallets: readonly string[]) {
+  const rows = wallets.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, []));
+  reads.holderHistory.ingest(
+    new HolderSnapshot(MINT, new Date(NOW - 5_000), wallets.length, wallets.length, true, rows, undefined, new Map(), new Map(), new Map()),
+  );
+}
+
 async function page(given: Given, extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}, before?: (made: Harness) => void) {
   jest.useFakeTimers();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
@@ -786,20 +796,7 @@ describe("the coin page's holder reads", () => {
     const funder = 'Funder'.padEnd(40, 'f');
     await page({ chart: true }, {}, (made) => {
       const reads = made.controller.coinSnapshots.snapshot(MINT);
-      reads.holderHistory.ingest(
-        new HolderSnapshot(
-          MINT,
-          new Date(NOW - 5_000),
-          2,
-          2,
-          true,
-          members.map((wallet, n) => new ArenaHolder(wallet, 1_000_000n, 6, n + 1, 1, undefined, undefined, [])),
-          undefined,
-          new Map(),
-          new Map(),
-          new Map(),
-        ),
-      );
+      freshHolders(reads, members);
       const at = new Date(NOW - 10_000);
       for (const wallet of members) {
         reads.funding.set(wallet, new HolderFunding(wallet, 'observed', at, funder, 'T'.repeat(64), at, at, undefined, false));
@@ -1007,5 +1004,116 @@ describe("the coin page's tide", () => {
     const settled = steps.length;
     await wait(2_000);
     expect(steps.length).toBe(settled);
+  });
+});
+
+describe("the holders drawer's families page", () => {
+  test("lists the fee wallet's payouts under the families, opening to each payout", async () => {
+    const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
+    const fee = 'FeeWallet'.padEnd(40, 'f');
+    const at = new Date(NOW - 60_000);
+    await page({}, {}, (made) => {
+      const reads = made.controller.coinSnapshots.snapshot(MINT);
+      freshHolders(reads, members);
+      const cluster = new WalletGraphCluster(
+        'bm-0123456789abcdef0123',
+        members,
+        [],
+        [new WalletGraphLink(members[0], members[1], 'native', 1, at, at)],
+      );
+      const payouts = members.map((wallet) => new WalletGraphLink(fee, wallet, 'Own'.padEnd(40, 'o'), 2, at, at));
+      reads.walletGraph = new WalletGraph(MINT, at, at, new Map(), [cluster], payouts);
+    });
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('player-family-details'));
+    await wait(500);
+    const list = screen.getByTestId('families-list');
+    const links = within(list).getByTestId('distribution-links');
+    expect(links).toHaveTextContent(L.en.familyDistributionLinks('2'), { exact: false });
+    expect(within(list).queryAllByTestId('distribution-link')).toHaveLength(0);
+    fireEvent.press(within(links).getByRole('button'));
+    expect(within(list).getAllByTestId('distribution-link')).toHaveLength(2);
+  });
+});
+
+describe("the coin page's own marks and dashed edges", () => {
+  test("a linked family's sheet draws its launcher and outside-the-sample facts with outlined marks", async () => {
+    const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];
+    const outsider = 'Outsider'.padEnd(40, 'c');
+    const at = new Date(NOW - 60_000);
+    const link = (from: string, to: string) => new WalletGraphLink(from, to, 'native', 1, at, at);
+    await page({ chart: true }, {}, (made) => {
+      const reads = made.controller.coinSnapshots.snapshot(MINT);
+      freshHolders(reads, members);
+      // The first member is labelled as the coin's creator; the third linked wallet is not among the holders read.
+      const creator = new WalletGraphNode(members[0], 'holder', 'pump.fun Creator (Coin)', false, false);
+      const cluster = new WalletGraphCluster(
+        'bm-0123456789abcdef0123',
+        [...members, outsider],
+        [],
+        [link(members[0], members[1]), link(members[0], outsider)],
+      );
+      reads.walletGraph = new WalletGraph(MINT, at, at, new Map([[members[0], creator]]), [cluster], []);
+    });
+    fireEvent.press(screen.getByTestId('simple-tab-clusters'));
+    await wait(500);
+    const row = ([...drawn()] as string[]).find(
+      (id) => id.startsWith('cluster-') && id !== 'cluster-rows' && !id.startsWith('cluster-rows-'),
+    );
+    fireEvent.press(screen.getByTestId(row!));
+    await wait(500);
+    const sheet = screen.getByTestId('family-sheet');
+    expect(sheet).toHaveTextContent(L.en.familyCreatedCoin('Memb…aaaa'), { exact: false });
+    expect(sheet).toHaveTextContent(L.en.familyOutside(1), { exact: false });
+    // The split arrow is the font's own glyph; the rocket and the crossed-out eye are hollow marks of our own.
+    const icon = (name: string) => within(sheet).getByTestId(`family-fact-icon-${name}`, { includeHiddenElements: true });
+    expect(icon('split').props.children).toBeTruthy();
+    for (const name of ['rocket', 'hidden']) {
+      expect(icon(name).type).toBe('View');
+      expect(icon(name)).toHaveStyle({ width: 18, height: 18 });
+      expect(within(icon(name)).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
+    }
+  });
+
+  test("a tapped rat's missing checks and the drawer's unread cohorts are edged in 4 px dashes every 7 px", async () => {
+    // Laid out at w × h, a frame's dashes as drawn: 1.5 px in faded grey, one for every 7 px of its outline 0.75 px in.
+    const edged = (frame: ReturnType<typeof screen.getByTestId>, w: number, h: number) => {
+      act(() => fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: w, height: h } } }));
+      const dashes = within(frame).getAllByTestId('dash', { includeHiddenElements: true });
+      const [iw, ih] = [w - 1.5, h - 1.5];
+      const r = Math.min(14, iw / 2, ih / 2);
+      expect(dashes).toHaveLength(Math.ceil((2 * (iw - 2 * r) + 2 * (ih - 2 * r) + 2 * Math.PI * r) / 7));
+      const first = ReactNative.StyleSheet.flatten(dashes[0].props.style);
+      expect(first).toMatchObject({ height: 1.5, width: 4, left: 0.75 + r, backgroundColor: css(BramoTints.mutedEdge) });
+    };
+    const holder = (mockSceneArgs.onHolder[0] as ArenaMark).address;
+    await page({}, {}, (made) => {
+      freshHolders(made.controller.coinSnapshots.snapshot(MINT), [holder]);
+    });
+    // The Groups page of the holders drawer: a cohort still unread is muted, edged in dashes, and only such a one.
+    fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
+    await wait(500);
+    fireEvent.press(screen.getByTestId('rat-groups-tab'));
+    await wait(500);
+    const muted = screen
+      .getAllByTestId(/^rat-grid-(?!status-|dashes)/, { includeHiddenElements: true })
+      .filter((tile) => within(tile).queryByTestId('rat-grid-status-' + String(tile.props.testID).slice(9))?.props.children === '—');
+    expect(muted.length).toBeGreaterThan(0);
+    for (const tile of muted) edged(within(tile).getByTestId('rat-grid-dashes', { includeHiddenElements: true }), 110, 96);
+    expect(screen.queryAllByTestId('rat-grid-dashes', { includeHiddenElements: true })).toHaveLength(muted.length);
+
+    fireEvent.press(screen.getByTestId('scene-onHolder'));
+    await wait(500);
+    fireEvent.press(within(screen.getByTestId('rat-inspection')).getByTestId('wallet-evidence-toggle'));
+    const missing = within(screen.getByTestId('rat-inspection')).getAllByTestId('rat-check-missing', { includeHiddenElements: true });
+    expect(missing.length).toBeGreaterThan(0);
+    for (const chip of missing) {
+      expect(ReactNative.StyleSheet.flatten(chip.props.style).borderStyle).toBeUndefined();
+      edged(within(chip).getByTestId('rat-check-dashes', { includeHiddenElements: true }), 160, 26);
+    }
+    expect(within(screen.getByTestId('rat-inspection')).queryAllByTestId('rat-check-dashes', { includeHiddenElements: true })).toHaveLength(
+      missing.length,
+    );
   });
 });

@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ArenaGenesis } from '../core/records/arena_genesis';
 import { useL } from '../l10n/locale_scope';
+import { DashedFrame, HOLE_DASHES } from '../ui/dashed_frame';
 import { Icon } from '../ui/icons';
 import { Palette, BramoTints, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -201,6 +202,7 @@ export function Fact({ text, tone, dimmed = false }: { text: string; tone: FactT
 export function DashedHole({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <View testID={testID} style={styles.hole}>
+      <DashedFrame testID="dashed-frame" pattern={HOLE_DASHES} />
       {children}
     </View>
   );
@@ -248,13 +250,9 @@ const styles = StyleSheet.create({
   fact: { flexDirection: 'row', marginTop: 6, gap: 8 },
   dot: { width: 6, height: 6, borderRadius: 3, marginTop: 6 },
   factText: { flexShrink: 1, fontSize: 14, lineHeight: 19.6 },
-  // The dashed frame of an empty state: 16 px corners, a 1.2 px rule in the panel edge.
+  // The frame is drawn under the content: 16 px corners, 5 px dashes and 4 px gaps of a 1.2 px rule.
   hole: {
     padding: 12,
-    borderRadius: 16,
-    borderWidth: 1.2,
-    borderStyle: 'dashed',
-    borderColor: Palette.panelEdge,
     flexDirection: 'row',
     gap: 8,
   },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -86,6 +86,36 @@ function portOf(answers: { genesis?: JsonMap[]; about?: JsonMap }) {
   };
   const settle = () => act(async () => pending.splice(0).forEach((finish) => finish()));
   return { port, settle };
+}
+
+type DashStyle = { left: number; top: number; width: number; height: number; backgroundColor: string; rotate: string };
+
+/** Lays out a hole's dashed frame at w × h and reads its dashes as drawn. */
+function dashesOf(hole: ReturnType<typeof screen.getByTestId>, w: number, h: number): DashStyle[] {
+  const frame = within(hole).getByTestId('dashed-frame');
+  expect(StyleSheet.flatten(frame.props.style)).toMatchObject({
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    pointerEvents: 'none',
+  });
+  act(() => fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: w, height: h } } }));
+  return within(frame)
+    .getAllByTestId('dash')
+    .map((dash) => {
+      const { left, top, width, height, backgroundColor, transform } = StyleSheet.flatten(dash.props.style) as DashStyle & {
+        transform: { rotate: string }[];
+      };
+      return { left, top, width, height, backgroundColor, rotate: transform[0]!.rotate };
+    });
+}
+
+/** The length of a rounded rect's outline with corners of 16 px (less on a box too small for them). */
+function outlineOf(w: number, h: number): number {
+  const r = Math.min(16, w / 2, h / 2);
+  return 2 * (w - 2 * r) + 2 * (h - 2 * r) + 2 * Math.PI * r;
 }
 
 async function show(language: 'en' | 'ja', element: React.ReactElement) {
@@ -224,13 +254,41 @@ describe('GenesisView', () => {
     expect(screen.queryByTestId('genesis-failed')).toBeNull();
     expect(screen.getByTestId('coin-about-description')).toHaveTextContent('The rat coin.');
     expect(screen.getByTestId('coin-about-source')).toHaveTextContent(L.en.coinAboutSourceListing);
-    // No links: the empty state in its dashed frame of rounded 16 px corners and a 1.2 px rule.
-    expect(StyleSheet.flatten(screen.getByTestId('coin-about-no-links').props.style)).toMatchObject({
-      borderRadius: 16,
-      borderWidth: 1.2,
-      borderStyle: 'dashed',
-      borderColor: Palette.panelEdge,
-    });
+    // No links: the empty state in the same dashed frame as the origin's.
+    expect(dashesOf(screen.getByTestId('coin-about-no-links'), 200, 40)).toHaveLength(Math.ceil(outlineOf(200, 40) / 9));
+  });
+
+  test.each<[string, number, number]>([
+    ['a phone-wide hole', 350, 44],
+    ['a hole narrower than its corners', 24, 60],
+  ])('no links: %s is framed in 5 px dashes and 4 px gaps along rounded 16 px corners', async (_name, w, h) => {
+    const { port, settle } = portOf({ genesis: [{ mint: MINT, launchpad: 'Pad' }] });
+    await show('en', <GenesisView port={port} coin={coin} onClose={() => undefined} />);
+    await settle();
+    const dashes = dashesOf(screen.getByTestId('genesis-no-links'), w, h);
+    const r = Math.min(16, w / 2, h / 2);
+    expect(dashes).toHaveLength(Math.ceil(outlineOf(w, h) / 9));
+    for (const dash of dashes) {
+      expect(dash).toMatchObject({ height: 1.2, backgroundColor: Palette.panelEdge });
+      // Each dash's middle lies on the rounded outline (a chord of a corner sags by under 0.3 px).
+      const cx = dash.left + dash.width / 2;
+      const cy = dash.top + 0.6;
+      const nx = Math.min(Math.max(cx, r), w - r);
+      const ny = Math.min(Math.max(cy, r), h - r);
+      const off = Math.abs(Math.hypot(cx - nx, cy - ny) - r);
+      expect(nx === cx && ny === cy ? Math.min(cx, w - cx, cy, h - cy) : off).toBeLessThan(0.3);
+    }
+    // Along the top edge: dashes 5 px long, one every 9 px from the corner's end.
+    const top = dashes.filter((dash) => dash.top === -0.6 && dash.rotate === '0rad');
+    if (w > 2 * r + 9) {
+      expect(top.slice(0, 3).map((dash) => [dash.left - r, dash.width])).toEqual([
+        [0, 5],
+        [9, 5],
+        [18, 5],
+      ]);
+    }
+    // The hole still reads its text over the frame.
+    expect(screen.getByTestId('genesis-no-links')).toHaveTextContent(L.en.genesisNoLinks, { exact: false });
   });
 
   test.each<[number, number, boolean]>([

@@ -2,13 +2,14 @@
 // a cohort, a race side, the top traders), the sides sheet and the player strip that deals a picked cohort as
 // cards. The page hands in what it read this build; the lists keep only the drawer cohort, the whales tab's
 // state, the open sheets and the list-held flag.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ownLook as ownRatLook, sharedLooks } from '../arena/handover_state';
 import type { ArenaLook } from '../arena/scene_records';
 import { ArenaMark } from '../core/records/arena_mark';
 import type { DevPerch } from '../core/records/dev_perch';
+import type { RatFamily } from '../core/records/rat_family';
 import { HolderDryPowder } from '../core/records/dry_powder';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
@@ -41,6 +42,7 @@ import type { PageIntel } from './page_intel';
 import type { StripDrawer } from './strip_drawer';
 import type { DrawerSheet } from './strip_drawer_view';
 import { WhalesState, WhalesTab, whalesRead } from './whales_tab';
+import { DistributionLinks } from './cluster_rows';
 import { topHolderWallets } from './large_trader_rows';
 import { PulseRow, pulseTiles } from './coin_pulse';
 import { HolderBagsTile, type HolderBagsTapProps } from './holder_bags_view';
@@ -118,6 +120,12 @@ function useDefinitionOpener(intel: PageIntel, open: (definition: Definition) =>
       if (intel.definitionOpener === opener) intel.definitionOpener = undefined;
     };
   }, [intel, open]);
+}
+
+/** The families page's list: the families, then the fee wallet's payouts that make none. */
+function familiesList(intel: Pick<PageIntel, 'familyScan'>, onFamily: (family: RatFamily) => void): ReactElement {
+  const scan = intel.familyScan;
+  return <RatFamiliesList scan={scan} distribution={<DistributionLinks links={scan.distributionLinks} />} onFamily={onFamily} />;
 }
 
 /** The page's holder-list members, made with the page. */
@@ -222,15 +230,12 @@ export function useHolderLists(page: HolderListsPage) {
       scroll={scroll}
       listenable={page.state.dataRevision}
       onHold={overviewScrollChanged}
-      list={() => (
-        <RatFamiliesList
-          scan={latest.current.intel.familyScan}
-          onFamily={(family) => {
-            latest.current.drawer.close();
-            latest.current.showFamily(family.key);
-          }}
-        />
-      )}
+      list={() =>
+        familiesList(latest.current.intel, (family) => {
+          latest.current.drawer.close();
+          latest.current.showFamily(family.key);
+        })
+      }
     />
   );
 

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BramoCaps } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
+import { DashedFrame, EDGE_DASHES } from '../ui/dashed_frame';
 import { BramoTints, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { Eyebrow } from '../ui/small_views';
@@ -331,7 +332,7 @@ function CohortTile({ cohort, cohorts, selected, onCohort, onDefine }: TileProps
       onPress={() => (!unknown || selected ? onCohort(cohort) : onDefine(status))}
       onLongPress={() => onDefine(status)}
     >
-      {muted ? <DashedOutline /> : null}
+      {muted ? <DashedFrame testID="rat-grid-dashes" pattern={EDGE_DASHES} /> : null}
       <RatIcon cohort={cohort} size={44} opacity={unknown ? (muted ? 0.3 : 0.55) : 1} />
       <Text style={[styles.tileLabel, { color: muted ? GREY : LIGHT }]} numberOfLines={2}>
         {label}
@@ -345,11 +346,6 @@ function CohortTile({ cohort, cohorts, selected, onCohort, onDefine }: TileProps
       {line !== undefined ? <Text style={styles.tileLine}>{line}</Text> : null}
     </Pressable>
   );
-}
-
-// A dashed view border, not a painted one: one canvas per muted tile would use up the web's drawing contexts.
-function DashedOutline() {
-  return <View style={styles.outline} />;
 }
 
 /** The definition of a cohort: what puts a rat there and why it matters. */
@@ -417,19 +413,6 @@ export function GripBar({ cohorts }: { cohorts: RatCohorts }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // One style object: the web canvas takes no style list.
-  outline: {
-    position: 'absolute',
-    left: 0.75,
-    top: 0.75,
-    right: 0.75,
-    bottom: 0.75,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderColor: css(BramoTints.mutedEdge),
-    pointerEvents: 'none',
-  },
   tabBar: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: Palette.panelEdge },
   // Tabs that fit share the row's width; more than fit scroll.
   tabRow: { flexGrow: 1, paddingHorizontal: 4 },

@@ -12,6 +12,8 @@ import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { FitText } from '../ui/fit_text';
 import { Icon, type IconName } from '../ui/icons';
+import { OutlineMark } from '../ui/outline_mark_view';
+import type { OutlineMarkName } from '../ui/outline_marks';
 import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -37,12 +39,22 @@ const LIGHT = Palette.light;
 const CREAM = Palette.secondaryContainer;
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-const FACT_ICONS: Record<FamilyFact['icon'], IconName> = {
-  bolt: 'bolt',
-  split: 'call-split',
-  rocket: 'rocket-launch',
-  hidden: 'visibility-off',
+// The rocket and the crossed-out eye are outlined, and the icon font has them filled only: those are our own marks.
+const FACT_ICONS: Record<FamilyFact['icon'], { font: IconName } | { mark: OutlineMarkName }> = {
+  bolt: { font: 'bolt' },
+  split: { font: 'call-split' },
+  rocket: { mark: 'rocket' },
+  hidden: { mark: 'hidden' },
 };
+
+function FactIcon({ icon }: { icon: FamilyFact['icon'] }) {
+  const glyph = FACT_ICONS[icon];
+  return 'font' in glyph ? (
+    <Icon testID={`family-fact-icon-${icon}`} name={glyph.font} size={18} color={CREAM} />
+  ) : (
+    <OutlineMark testID={`family-fact-icon-${icon}`} name={glyph.mark} size={18} color={CREAM} />
+  );
+}
 
 /** Opens an explorer page of the family's chain: "account/…" for a wallet, else a transaction. */
 function open(family: RatFamily, path: string): void {
@@ -128,7 +140,7 @@ export function RatFamilySheet({ family, live, onMember, onClose, ask }: RatFami
         {facts.map((fact, i) => (
           <View key={i} style={styles.fact}>
             <View style={[styles.factBox, { borderColor: i === 0 ? CREAM : Palette.nudgeEdge }]}>
-              <Icon name={FACT_ICONS[fact.icon]} size={18} color={CREAM} />
+              <FactIcon icon={fact.icon} />
             </View>
             <View style={styles.grow}>
               <Text style={[styles.factTitle, { fontSize: i === 0 ? 16 : 14 }]}>{fact.title}</Text>

@@ -1,4 +1,5 @@
 // The families tab's list of a coin's holder families: one tile each, opening the family's sheet.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RatFamily } from '../core/records/rat_family';
@@ -26,7 +27,14 @@ export function RatFamilyTile({ family, onTap }: { family: RatFamily; onTap(): v
   );
 }
 
-export function RatFamiliesList({ scan, onFamily }: { scan: RatFamilyScan; onFamily(family: RatFamily): void }) {
+type ListProps = {
+  scan: RatFamilyScan;
+  onFamily(family: RatFamily): void;
+  /** The fee wallet's payouts as the page lists them, under the notes. */
+  distribution: ReactNode;
+};
+
+export function RatFamiliesList({ scan, onFamily, distribution }: ListProps) {
   const l = useL();
   const families = scan.families;
   return (
@@ -38,9 +46,7 @@ export function RatFamiliesList({ scan, onFamily }: { scan: RatFamilyScan; onFam
         <RatFamilyTile key={family.key} family={family} onTap={() => onFamily(family)} />
       ))}
       <Text style={styles.small}>{l.familiesOwnershipNote}</Text>
-      {scan.distributionLinks.length > 0 ? (
-        <Text style={styles.small}>{l.familyDistributionLinks(String(scan.distributionLinks.length))}</Text>
-      ) : null}
+      {distribution}
     </View>
   );
 }

@@ -16,6 +16,7 @@ import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { TextButton } from '../ui/buttons';
+import { DashedFrame, EDGE_DASHES } from '../ui/dashed_frame';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { TraderCrown } from './trader_crown_view';
@@ -643,7 +644,12 @@ function CheckChips({ title, checks }: { title: string; checks: readonly RatChec
       <Eyebrow text={BramoCaps.upper(title)} />
       <View style={styles.chips}>
         {checks.map((check) => (
-          <View key={check.name} style={[styles.chip, check.why === undefined ? styles.chipClear : styles.chipMissing]}>
+          <View
+            key={check.name}
+            testID={check.why === undefined ? 'rat-check-clear' : 'rat-check-missing'}
+            style={[styles.chip, check.why === undefined ? styles.chipClear : styles.chipMissing]}
+          >
+            {check.why !== undefined ? <DashedFrame testID="rat-check-dashes" pattern={EDGE_DASHES} /> : null}
             <Icon name={check.why === undefined ? 'check' : 'help-outline'} size={14} color={check.why === undefined ? GREEN : GREY} />
             <Text style={[styles.chipText, check.why !== undefined && { opacity: 0.8 }]}>
               {check.why === undefined ? check.name : `${check.name} · ${check.why}`}
@@ -831,7 +837,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 10, borderWidth: 1 },
   chipClear: { borderColor: GREEN, backgroundColor: css(0x14b4f576) },
-  chipMissing: { borderColor: GREY, borderStyle: 'dashed' },
+  // The dashed edge is drawn over a clear border that keeps the chip the size of a clear one.
+  chipMissing: { borderColor: 'transparent' },
   chipText: { color: CREAM, fontSize: 12, fontWeight: '700' },
   bag: { alignItems: 'center', gap: 2 },
   stack: { width: 30, height: 50 },
