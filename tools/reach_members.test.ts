@@ -61,6 +61,7 @@ describe('isProductionFile', () => {
     ['server/main.ts', true],
     ['src/coin/page.test.tsx', false],
     ['src/ui/skia_testing.ts', false],
+    ['src/coin/page_testing.tsx', false],
     ['src/platform/testing.ts', false],
     ['src/coin/coin_fakes.ts', false],
     ['src/platform/fake_http.ts', false],

@@ -16,7 +16,7 @@ export function isProductionFile(relative: string): boolean {
   if (!/^(src|server)\//.test(relative) || !/\.tsx?$/.test(relative)) return false;
   const base = path.posix.basename(relative);
   if (/\.test\.tsx?$/.test(base)) return false;
-  if (/(^|_)testing\.ts$/.test(base) || /_fakes\.ts$/.test(base) || /^fake_/.test(base)) return false;
+  if (/(^|_)testing\.tsx?$/.test(base) || /_fakes\.ts$/.test(base) || /^fake_/.test(base)) return false;
   return relative !== 'server/test_support.ts';
 }
 
