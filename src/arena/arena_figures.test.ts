@@ -67,6 +67,15 @@ describe('holders on the hill', () => {
     bare.disposeCaches();
   });
 
+  it('stands a wallet named twice where its later mark says', () => {
+    const marks = fixture().marks;
+    const [first, second] = [marks[1]!, marks[2]!];
+    const again = new ArenaMark({ address: first.address, entryPrice: second.entryPrice, sharePercent: 2 });
+    const painter = new SpatialArenaPainter(fixture({ marks: [...marks, again] }));
+    paint(painter);
+    expect(painter.cast.placement.markOf(first.address)).toBe(again);
+  });
+
   it('draws the own rat last, over every holder', () => {
     const painter = new SpatialArenaPainter(fixture());
     paint(painter);
