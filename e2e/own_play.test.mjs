@@ -36,7 +36,7 @@ async function buyFirst(page) {
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
-/** A point on the own rat, once the field stands it there. */
+/** A point on the own rat, once the field has drawn it there (a press lifts only the rat the field shows). */
 async function ownRat(page) {
   const handle = await page.waitForFunction(
     () => {

@@ -40,12 +40,13 @@ export function fieldLabel(l: AppLocalizations, painter: DescribedPainter): stri
 
 /**
  * How the holders stand, on the web's field element as data attributes, for the browser tests to count; where a
- * tap on a rat's body away from its middle lands, the own rat's rect while the player holds, whether its plate asks
- * for a take, and which drawn holders a shot may lead.
+ * tap on a rat's body away from its middle lands, the own rat's rect while the player holds and the last frame drew
+ * it (a press lifts only the rat the field shows), whether its plate asks for a take, and which drawn holders a
+ * shot may lead.
  */
 export function castFacts(painter: SpatialArenaPainter): object {
   const { holders, rats, marks, circles } = painter.castCounts;
-  const own = painter.holding ? drawnOwnRectOf(painter) : undefined;
+  const own = painter.holding && painter.ownPainted ? drawnOwnRectOf(painter) : undefined;
   const ownRat = own ? [own.left, own.top, own.right, own.bottom].map(Math.round).join(',') : undefined;
   if (Platform.OS !== 'web') return { dataSet: { holders, rats, marks, circles, ownRat } };
   const body = painter.bodyTapPoint();

@@ -67,6 +67,26 @@ describe('holders on the hill', () => {
     bare.disposeCaches();
   });
 
+  it('stands a wallet named twice where its later mark says', () => {
+    const marks = fixture().marks;
+    const [first, second] = [marks[1]!, marks[2]!];
+    const again = new ArenaMark({ address: first.address, entryPrice: second.entryPrice, sharePercent: 2 });
+    const painter = new SpatialArenaPainter(fixture({ marks: [...marks, again] }));
+    paint(painter);
+    expect(painter.cast.placement.markOf(first.address)).toBe(again);
+  });
+
+  it("tells the own rat's rect once a frame has drawn it, where a press may lift it", () => {
+    const painter = new SpatialArenaPainter(fixture());
+    const told = () => (castFacts(painter) as { dataSet: { ownRat?: string } }).dataSet.ownRat;
+    expect(told()).toBeUndefined();
+    paint(painter);
+    const own = drawnOwnRectOf(painter)!;
+    expect(told()).toBe([own.left, own.top, own.right, own.bottom].map(Math.round).join(','));
+    const middle = { x: (own.left + own.right) / 2, y: (own.top + own.bottom) / 2 };
+    expect(painter.tapTargets().hitTestOwnRat?.(middle)).toBe(true);
+  });
+
   it('draws the own rat last, over every holder', () => {
     const painter = new SpatialArenaPainter(fixture());
     paint(painter);

@@ -362,6 +362,7 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
     canvas.translate(offset.x, offset.y);
     if (!this.geometryReady) this.buildWorld(this.athRadius);
     else if (!this.spritesReady) this.buildSprites();
+    this.ownPainted = this.sprites.some((sprite) => sprite.own);
     this.addTradeProps();
     let shifted = true;
     for (const row of LAYER_ORDER) {

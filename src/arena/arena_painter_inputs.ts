@@ -301,6 +301,8 @@ export abstract class ArenaPainterBase {
   protected readonly spriteRects = new Map<string, Rect[]>();
   /** Rats drawn as full figures, placed by the world pass. */
   readonly sprites: RatSprite[] = [];
+  /** The last painted frame drew the own rat; a rebuild keeps it until the next paint. */
+  ownPainted = false;
   /** Screen rects of the rats in a chart jump this frame, by wallet. */
   readonly jumpRects = new Map<string, Rect>();
   /** Each holder's name plates placed this frame. */

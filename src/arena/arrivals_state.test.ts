@@ -467,6 +467,13 @@ describe('insight stories', () => {
     expect(s.told.slice(2)).toEqual([[undefined, false]]);
   });
 
+  it('weighs a wallet named twice by its later mark', () => {
+    const state = new ArenaArrivals();
+    const insight = insightOf({ id: 'z', wallets: ['a', 'b'] });
+    const story = state.insightStory(insight, { insight, marks: [...marks, mark('a', 1, 9)], readable: () => true });
+    expect([story?.lead, story?.cast]).toEqual(['a', ['b']]);
+  });
+
   it('leads with the seller when it lights the seller, and finds nothing without a painter', () => {
     const state = new ArenaArrivals();
     expect(state.insightStory(insightOf({ id: 'y', seller: true }), { insight: undefined, sellerWallet: 'seller', marks })?.lead).toBe(

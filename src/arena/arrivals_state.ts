@@ -482,7 +482,7 @@ export class ArenaArrivals {
     const readable = reads.readable;
     if (!readable) return undefined;
     const byWallet = new Map<string, ArenaMark>();
-    for (const mark of reads.marks) if (!byWallet.has(mark.address)) byWallet.set(mark.address, mark);
+    for (const mark of reads.marks) byWallet.set(mark.address, mark);
     const wallets = [...insight.light.wallets].filter((wallet) => readable(wallet));
     if (wallets.length === 0) return undefined;
     wallets.sort((a, b) => share(byWallet.get(b)) - share(byWallet.get(a)));

@@ -140,7 +140,8 @@ export class HolderPlacement {
 
   constructor(inputs: PlacementInputs) {
     this.current = inputs;
-    for (const mark of inputs.marks) if (!this.byWallet.has(mark.address)) this.byWallet.set(mark.address, mark);
+    // A wallet named twice stands where its later mark says.
+    for (const mark of inputs.marks) this.byWallet.set(mark.address, mark);
     const { layout, livePrice } = inputs;
     const ahead = inputs.shoreAhead ?? layout.radius(livePrice);
     this.shoreAheadValue = ahead;

@@ -1,7 +1,6 @@
 // The long press that lifts the own rat: where it may land (the drawn rat, or the money's waiting spot while the
 // user holds nothing), whether the scene is ready for it, and the drag it starts along the rat's ray.
 import type { SpatialArenaPainter } from './arena_painter';
-import { ownRectOf } from './drag_overlay_painter';
 import type { ArenaHold } from './arena_hold';
 import { liftRatAt } from './hit_geometry';
 import { dragAxis } from './own_drag_geometry';
@@ -33,13 +32,15 @@ function liftReady(inputs: SceneInputs, hold: ArenaHold, holding: boolean): bool
   return holding && hold.heldTokens > 0 && holdReady(inputs, hold);
 }
 
-/** Where a long press may lift the own rat: the drawn rat, or the money's waiting spot while the user holds nothing. */
+/**
+ * Where a long press may lift the own rat: the rat as the last frame drew it (not while it is hidden, off the field
+ * or behind the hill), or the money's waiting spot while the user holds nothing.
+ */
 function liftSiteHit(scene: Scene, painter: SpatialArenaPainter, p: Offset): boolean {
   const money = painter.moneyFlight;
   // While the money waits the own rat stands on its spot, not on the hill.
   const waiting = scene.lent.moneySpot === true && !painter.holding;
-  const own = waiting ? undefined : ownRectOf(painter);
-  const onRat = own !== undefined && p.x >= own.left && p.x <= own.right && p.y >= own.top && p.y <= own.bottom;
+  const onRat = !waiting && painter.tapTargets().hitTestOwnRat?.(p) === true;
   return liftRatAt(onRat, { waiting: waiting && money !== undefined && !money.hopping, site: money?.hops?.dock?.site }, p);
 }
 

@@ -26,6 +26,7 @@ import { ArenaHold, type HoldLimit } from './arena_hold';
 import { LIFT_MS, OwnDrag } from './own_drag_state';
 import { platform } from '../platform/services';
 import { clockFrames } from '../ui/motion';
+import { ownRectOf } from './drag_overlay_painter';
 
 jest.mock('@shopify/react-native-skia', () =>
   jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
@@ -642,5 +643,48 @@ describe('SpatialArena: a long press on the waiting rat', () => {
   ])('lifts nothing %s', (_, loan, at) => {
     const run = pressed(loan, at, { x: at.x, y: at.y - 340 });
     expect([run.lifted, run.overlay, run.swipeCancelled, run.limits.length, run.trades]).toEqual([false, false, 0, 0, 0]);
+  });
+});
+
+describe('SpatialArena: a long press on the own rat of a holder', () => {
+  /** The field painted for real, the user holding 10 tokens; a long press `across` the own rat's square, halfway down. */
+  const pressed = (fields: Partial<SceneInputs>, across = 0.5) => {
+    jest.mocked(SpatialArenaPainter.prototype.paint).mockRestore();
+    const paint = jest.spyOn(SpatialArenaPainter.prototype, 'paint');
+    const drag = new OwnDrag({
+      frames: clockFrames,
+      now: () => platform.clock.now(),
+      haptics: { selection: () => {}, medium: () => {}, heavy: () => {} },
+      still: () => true,
+    });
+    const hold = new ArenaHold(10, 50_000, 50, jest.fn(), undefined, undefined);
+    render(
+      <FieldSurroundContext.Provider value={{ swipeAxis: () => undefined, cancelSwipe: () => {}, ownDrag: drag }}>
+        <SpatialArena {...props({ ...fields, parts: lentParts({ hold }) })} />
+      </FieldSurroundContext.Provider>,
+    );
+    fireEvent(screen.getByTestId('arena-field'), 'layout', { nativeEvent: { layout: { width: 390, height: 800 } } });
+    const painter = paint.mock.contexts.at(-1) as SpatialArenaPainter;
+    const rect = ownRectOf(painter)!;
+    const at = { x: rect.left + across * (rect.right - rect.left), y: rect.top + 0.5 * (rect.bottom - rect.top) };
+    const field = screen.getByTestId('arena-camera');
+    const touch = { identifier: 1, pageX: at.x, pageY: at.y };
+    fireEvent(field, 'responderGrant', { nativeEvent: { touches: [touch], ...touch, locationX: at.x, locationY: at.y, timestamp: 1_000 } });
+    act(() => jest.advanceTimersByTime(LIFT_MS));
+    const lifted = drag.charging;
+    drag.dispose();
+    return lifted;
+  };
+
+  it.each<[string, Partial<SceneInputs>, number, boolean]>([
+    ['lifts the rat it draws', {}, 0.5, true],
+    ['lifts the rat it draws, close up too', { initialZoom: 0 }, 0.5, true],
+    // The rat's square is wider than the rat: its left tenth is the field around it.
+    ['lifts nothing beside the rat, though in its square', {}, 0.04, false],
+    ['lifts nothing beside the rat close up', { initialZoom: 0 }, 0.94, false],
+    // Right after a first buy the holder list may not name the user yet: the scout stands for no mark to trade.
+    ['lifts nothing while the holder list does not name the user', { marks: fixtureMarks(6).slice(1) }, 0.5, false],
+  ])('%s', (_, fields, across, lifts) => {
+    expect(pressed(fields, across)).toBe(lifts);
   });
 });

@@ -395,7 +395,7 @@ export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
     }
     if (probe.silhouettes) return silhouetteAt(probe, probe.silhouettes, toField(p));
     const byWallet = new Map<string, ArenaMark>();
-    for (const mark of probe.marks) if (!byWallet.has(mark.address)) byWallet.set(mark.address, mark);
+    for (const mark of probe.marks) byWallet.set(mark.address, mark);
     let hit: ArenaMark | undefined;
     let best = Number.POSITIVE_INFINITY;
     for (const mark of byWallet.values()) {
