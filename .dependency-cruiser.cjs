@@ -29,7 +29,7 @@ const bench = '^tools/(bench/|art/painters_sheet\\.ts$)';
 // Modules only tests (and benchmarks) may use: harnesses and fakes.
 const testOnly = [
   '^src/(.*/|)testing\\.ts$',
-  '^src/(.*/|)[a-z0-9_]*_testing\\.ts$',
+  '^src/(.*/|)[a-z0-9_]*_testing\\.tsx?$',
   '^src/(.*/|)[a-z0-9_]*_fakes\\.ts$',
   '^src/(.*/|)fake_[a-z0-9_]*\\.ts$',
   '^server/test_support\\.ts$',

@@ -99,11 +99,11 @@ export function usePageModel(controller: LiveController, state: CoinPageState): 
   const [model] = useState(() => new CoinPageModel(controller, state, modelReads(controller, state.mint)));
   useEffect(() => model.mount(), [model]);
   useEffect(() => () => model.dispose(), [model]);
-  // Every commit: the play's exit watch, the hill's marks kept for one build let go, a tide noted by a build that
-  // React threw away started with the next one.
+  // Every commit: the play's exit watch, the hill's marks kept for one build let go, a tide or a header ease noted by
+  // a build that React threw away started with the next one.
   useEffect(() => model.observeExit());
   useLayoutEffect(() => model.frameMarks.end());
-  useLayoutEffect(() => model.startTide());
+  useLayoutEffect(() => model.startMotions());
   return model;
 }
 

@@ -20,6 +20,7 @@ import { ChartPull, ReadingMotion } from './chart_pull';
 import type { CoinPageState } from './coin_page_state';
 import { DevPastReader } from './dev_entries';
 import type { DevSheetProps } from './dev_sheet';
+import { HeaderMotion } from './header_motion';
 import { HeaderStatus } from './header_rules';
 import { HoldDepth, type HoldDepthPort } from './hold_depth';
 import { OwnExit, type OwnExitPort } from './own_exit';
@@ -208,10 +209,15 @@ export class CoinPageModel extends ChangeNotifier {
   readonly pyramid: PyramidActions;
   readonly intel: PageIntel;
   readonly insights: PageInsights;
-  /** Paces the page's tide to about 30 frames a second; its wake-ups end with the page. */
+  /** Paces the page's tide and header to about 30 frames a second; its wake-ups end with the page. */
   private readonly pace: FramePace;
   /** The water glides to each new hill price; a build notes the move, the commit after it starts the tide. */
   readonly tide: PriceTide;
+  /**
+   * The header's own: the status words it last showed in front, and its height easing to each new estimate (a
+   * build notes the move, the commit after it starts the run).
+   */
+  readonly header: { readonly status: HeaderStatus; readonly heights: HeaderMotion };
   /** The page was in front at the last commit: coming back wakes a tide the pacer left muted. */
   private tideInFront = false;
   /** The hill's marks of the latest build, kept for one build so its many reads agree. */
@@ -222,7 +228,6 @@ export class CoinPageModel extends ChangeNotifier {
   readonly devPast: DevPastReader;
   readonly drawerRequests = new ValueNotifier<RatDetail | undefined>(undefined);
   readonly briefTape = new BriefTape();
-  readonly status = new HeaderStatus();
   private closed = false;
 
   constructor(
@@ -242,6 +247,10 @@ export class CoinPageModel extends ChangeNotifier {
       tickerEnabled: () => state.foreground,
     });
     this.tide = new PriceTide(this.pace, displayFrames);
+    const heights = new HeaderMotion(this.pace, displayFrames, () => {
+      if (mounted()) state.changed(false);
+    });
+    this.header = { status: new HeaderStatus(), heights };
     this.pull = new ChartPull(controller.preferences.layoutFlipped.value);
     this.holdDepth = new HoldDepth(controller, { mounted, changed: () => state.changed() });
     this.ownExit = new OwnExit(controller);
@@ -373,18 +382,23 @@ export class CoinPageModel extends ChangeNotifier {
       unsubscribe();
       tide.removeListener(arrived);
       tide.settle();
+      this.header.heights.finish();
       this.pull.stop();
       this.reading.stop();
       this.ownDrag.stop();
     };
   }
 
-  /** After each commit: a tide the build noted runs, and one paused while the page was away steps on. */
-  startTide(): void {
+  /**
+   * After each commit: a tide the build noted runs, and one paused while the page was away steps on; a header ease
+   * the build noted runs in front, and lands away from it.
+   */
+  startMotions(): void {
     const inFront = this.state.foreground;
     if (inFront && !this.tideInFront) this.tide.wake();
     this.tideInFront = inFront;
     this.tide.start();
+    this.header.heights.start(inFront);
   }
 
   /** The own rat walks out after a full sell: seen while the page is in front, dropped when it leaves the front. */
@@ -407,6 +421,7 @@ export class CoinPageModel extends ChangeNotifier {
     this.stage.dispose();
     this.devPast.dispose();
     this.tide.dispose();
+    this.header.heights.dispose();
     this.pace.dispose();
   }
 }

@@ -324,6 +324,64 @@ describe("the coin page's tide", () => {
   });
 });
 
+describe("the coin page's header height", () => {
+  /**
+   * The page for a coin with a market cap, whose record then comes with none: the header grows a price line. Gives
+   * the field's top before and the tops each scene build had from then on.
+   */
+  async function grown(extra: Partial<ComponentProps<typeof LiveArenaPage>> = {}) {
+    let marketCap = 1e6;
+    await page({ token: async () => record({ marketCap }) }, extra);
+    const before = seen.fieldTops.at(-1)!;
+    seen.fieldTops = [];
+    marketCap = 0;
+    await act(() => live.h!.controller.coinMarket.refreshArena(MINT));
+    return { before, tops: () => seen.fieldTops };
+  }
+
+  /** Time in frame-sized steps, as a display would pass it. */
+  const frames = async (ms: number) => {
+    for (let t = 0; t < ms; t += 8) await wait(8);
+  };
+
+  test('eases on the page pacer at about 30 frames a second, then lands and builds no more', async () => {
+    const { before, tops } = await grown();
+    await frames(400);
+    const steps = [...new Set(tops())];
+    // Every 8 ms frame would give about 38 over the 300 ms; at 30 a second it is about 9.
+    expect(steps.length).toBeGreaterThanOrEqual(7);
+    expect(steps.length).toBeLessThanOrEqual(12);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expect(steps[0]).toBe(before);
+    expect(steps.at(-1)).toBeGreaterThan(before + 10);
+    const built = tops().length;
+    await frames(400);
+    expect(tops().length).toBe(built);
+  });
+
+  test.each([
+    ['covered by another tab', { covered: true }, { covered: false }],
+    ['swiped away in the pager', { active: false }, { active: true }],
+  ])('holds still while the page is %s and stands at its new height when back', async (_name, away, back) => {
+    const { before, tops } = await grown();
+    await frames(100);
+    const mid = tops().at(-1)!;
+    expect(mid).toBeGreaterThan(before);
+    live.redraw(away);
+    await wait(0);
+    const held = tops().length;
+    await frames(400);
+    expect(tops().length).toBe(held);
+    live.redraw(back);
+    await wait(0);
+    // Landed at once: no ease runs on from where it was held.
+    const landed = tops().at(-1)!;
+    expect(landed).toBeGreaterThan(mid + 10);
+    await frames(400);
+    expect(tops().at(-1)).toBe(landed);
+  });
+});
+
 describe("the holders drawer's families page", () => {
   test("lists the fee wallet's payouts under the families, opening to each payout", async () => {
     const members = ['MemberA'.padEnd(40, 'a'), 'MemberB'.padEnd(40, 'b')];

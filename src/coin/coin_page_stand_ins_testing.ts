@@ -12,6 +12,8 @@ export const seen: {
   exitPlan: unknown;
   priceMotion: PriceMotion | undefined;
   livePrice: number;
+  /** The field's top as each build of the scene had it, oldest first. */
+  fieldTops: number[];
   moodWallets: readonly string[];
   shareInputs: { fieldBottom(): number | undefined } | undefined;
   watched: string | undefined;
@@ -20,6 +22,7 @@ export const seen: {
   exitPlan: undefined,
   priceMotion: undefined,
   livePrice: 0,
+  fieldTops: [],
   moodWallets: [],
   shareInputs: undefined,
   watched: undefined,
@@ -37,6 +40,7 @@ type SceneProps = {
   parts: { page: { exitPlan?: unknown } };
   priceMotion: unknown;
   livePrice: number;
+  topInset: number;
 };
 
 /** The scene's module with the scene as a row of buttons. */
@@ -45,7 +49,8 @@ export function sceneModule(): object {
   const { Pressable, View: Box } = jest.requireActual('react-native');
   return {
     ...jest.requireActual('../arena/spatial_arena'),
-    SpatialArena: ({ handlers, rasa, parts, priceMotion, livePrice }: SceneProps) => {
+    SpatialArena: ({ handlers, rasa, parts, priceMotion, livePrice, topInset }: SceneProps) => {
+      seen.fieldTops.push(topInset);
       seen.rasa = rasa;
       seen.exitPlan = parts.page.exitPlan;
       seen.priceMotion = priceMotion as PriceMotion | undefined;

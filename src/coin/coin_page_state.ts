@@ -565,11 +565,12 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
 
   /**
    * The screen's rebuild request: held while a list scrolls, so nothing rebuilds under the finger; while a swipe
-   * moves, released at most every 1.5 s.
+   * moves, released at most every 1.5 s. A rebuild for the page's own motion (its header easing) moved no data:
+   * the lists that follow the data revision stay as they are.
    */
-  changed(): void {
+  changed(dataMoved = true): void {
     if (this.closed) return;
-    this.dataRevision.value++;
+    if (dataMoved) this.dataRevision.value++;
     // Nobody sees a covered page or the list under the finger: the change waits for the uncovering or the settling.
     if (this.scrolling || this.coveredFlag) {
       this.heldRebuild = true;

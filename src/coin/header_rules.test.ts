@@ -227,52 +227,68 @@ describe('tokenActionsIn', () => {
 });
 
 describe('header easing', () => {
+  /** An ease run as the page runs it: each build's run taken after it, stepped with the time since its start. */
   const eased = () => {
+    const ease = new HeaderEase();
     let now = 0;
-    const ease = new HeaderEase(() => now);
-    return { ease, at: (ms: number) => (now = ms) };
+    let startedAt: number | undefined;
+    const build = (target: number, reduceMotion = false) => {
+      const shown = ease.shown(target, reduceMotion);
+      if (ease.takeRun()) startedAt = now;
+      return shown;
+    };
+    const at = (ms: number) => {
+      now = ms;
+      if (startedAt !== undefined && ease.step(now - startedAt)) startedAt = undefined;
+    };
+    return { ease, build, at };
   };
 
   test('the first estimate and a change under 0.5 snap at once', () => {
-    const { ease, at } = eased();
-    expect(ease.shown(100)).toBe(100);
+    const { ease, build, at } = eased();
+    expect(build(100)).toBe(100);
     at(16);
-    expect(ease.shown(100.4)).toBe(100.4);
+    expect(build(100.4)).toBe(100.4);
     expect(ease.moving()).toBe(false);
   });
 
   test('a larger change eases over 300 ms, ease-in-out', () => {
-    const { ease, at } = eased();
-    ease.shown(100);
-    expect(ease.shown(200)).toBe(100);
+    const { ease, build, at } = eased();
+    build(100);
+    expect(build(200)).toBe(100);
     expect(ease.moving()).toBe(true);
     at(75);
-    expect(ease.shown(200)).toBeCloseTo(100 + 100 * 4 * 0.25 ** 3, 9);
+    expect(build(200)).toBeCloseTo(100 + 100 * 4 * 0.25 ** 3, 9);
     at(150);
-    expect(ease.shown(200)).toBeCloseTo(150, 9);
+    expect(build(200)).toBeCloseTo(150, 9);
     at(300);
-    expect(ease.shown(200)).toBe(200);
+    expect(build(200)).toBe(200);
     expect(ease.moving()).toBe(false);
   });
 
   test('a new target mid-way starts from where the height is', () => {
-    const { ease, at } = eased();
-    ease.shown(100);
-    ease.shown(200);
+    const { build, at } = eased();
+    build(100);
+    build(200);
     at(150);
-    expect(ease.shown(300)).toBeCloseTo(150, 9);
+    expect(build(300)).toBeCloseTo(150, 9);
+    // A build before the new run's first step shows the height where it stood.
+    expect(build(300)).toBeCloseTo(150, 9);
     at(300);
-    expect(ease.shown(300)).toBeCloseTo(150 + 150 * 0.5, 9);
+    expect(build(300)).toBeCloseTo(150 + 150 * 0.5, 9);
   });
 
-  test('a snap or reduced motion jumps', () => {
-    const { ease, at } = eased();
-    ease.shown(100);
+  test('a snap, reduced motion or a finished run jumps', () => {
+    const { ease, build, at } = eased();
+    build(100);
     ease.snap();
-    expect(ease.shown(200)).toBe(200);
+    expect(build(200)).toBe(200);
     at(10);
-    expect(ease.shown(300, true)).toBe(300);
-    expect(ease.shown(400)).toBeCloseTo(300, 9);
+    expect(build(300, true)).toBe(300);
+    expect(build(400)).toBeCloseTo(300, 9);
+    ease.finish();
+    expect(build(400)).toBe(400);
+    expect(ease.moving()).toBe(false);
   });
 });
 

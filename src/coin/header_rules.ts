@@ -8,7 +8,6 @@ import type { ArenaSwap } from '../core/records/arena_trades';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { arenaListedAge, BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
-import { platform } from '../platform/services';
 import { textEms } from '../ui/text_estimate';
 import { BramoColors } from '../ui/theme';
 import { easeInOutCubic } from '../ui/motion';
@@ -241,53 +240,71 @@ export function tokenActionsIn(width: number, iconCount: number): { count: numbe
 
 // ---- Easing of the height.
 
-/** Eases the header's height towards each new estimate over 300 ms (or `durationMs`), so the scene below does not jump. */
+/**
+ * Eases a height towards each new estimate over 300 ms (or `durationMs`), so the scene below does not jump. Like an
+ * animation controller it holds a value from 0 to 1 that its runner steps: a build that moves the height asks for a
+ * run (`takeRun`), and whoever runs it after the commit hands in the time since the run started (`step`).
+ */
 export class HeaderEase {
   private from: number | undefined;
   private to: number | undefined;
-  private startedAt: number | undefined;
+  private value = 1;
+  private due = false;
   private snapNext = false;
 
-  constructor(
-    private readonly clock: () => number = () => platform.clock.now(),
-    private readonly durationMs = EASE_MS,
-  ) {}
+  constructor(private readonly durationMs = EASE_MS) {}
 
   /** The next height jumps: the page's tickers came back on, or the coin changed. */
   snap(): void {
     this.snapNext = true;
   }
 
-  /** Whether the height is still moving, so the page keeps building frames. */
-  moving(now = this.clock()): boolean {
-    return this.startedAt !== undefined && now - this.startedAt < this.durationMs;
+  /** Whether the height is still moving: a run is asked for or under way. */
+  moving(): boolean {
+    return this.due || this.value < 1;
   }
 
   /** The height to use this frame for the estimate `target`. */
   shown(target: number, reduceMotion = false): number {
     const { from, to } = this;
     if (!reduceMotion && from !== undefined && to !== undefined && !this.snapNext) {
-      const current = from + (to - from) * easeInOutCubic(this.progress());
+      const current = from + (to - from) * easeInOutCubic(this.value);
       if (target === to) return current;
       if (Math.abs(target - current) < SNAP_WITHIN) return this.rest(target);
       this.from = current;
       this.to = target;
-      this.startedAt = this.clock();
+      // From where the height stands: a build before the run starts shows it there too.
+      this.value = 0;
+      this.due = true;
       return current;
     }
     this.snapNext = false;
     return this.rest(target);
   }
 
-  private progress(): number {
-    if (this.startedAt === undefined) return 1;
-    return Math.min(1, Math.max(0, (this.clock() - this.startedAt) / this.durationMs));
+  /** A run the last build asked for, taken once by its runner. */
+  takeRun(): boolean {
+    const { due } = this;
+    this.due = false;
+    return due;
+  }
+
+  /** One frame of the run, `elapsedMs` after it started; true once the height has landed. */
+  step(elapsedMs: number): boolean {
+    this.value = Math.min(1, Math.max(0, elapsedMs / this.durationMs));
+    return this.value >= 1;
+  }
+
+  /** The run jumps to its end: the height stands at its latest estimate. */
+  finish(): void {
+    this.due = false;
+    this.value = 1;
   }
 
   private rest(target: number): number {
     this.from = target;
     this.to = target;
-    this.startedAt = undefined;
+    this.finish();
     return target;
   }
 }

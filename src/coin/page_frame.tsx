@@ -127,6 +127,7 @@ export function PageFrame(props: FrameProps) {
   const { held, perp, chartView, stock, now } = read;
   const layout = usePageFrameLayout({
     headerShape: read.headerShape,
+    header: model.header.heights,
     still,
     perp,
     held,

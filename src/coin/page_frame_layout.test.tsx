@@ -34,13 +34,13 @@ describe('the header height when the tickers come back on', () => {
     ['comes back to the front: the new height jumps', [false, true], 200],
     ['goes to the back: the new height eases', [true, false], 100],
   ])('a page that %s', (_name, [before, after], shown) => {
-    const ease = new HeaderEase(() => 0);
+    const ease = new HeaderEase();
     const { rerender, unmount } = renderHook(({ foreground }: { foreground: boolean }) => useTickerSnap(ease, foreground), {
       initialProps: { foreground: before },
     });
     ease.shown(100);
     rerender({ foreground: after });
-    // At the clock's start an ease has not moved yet; a snap lands at once.
+    // An ease that has not stepped yet stands where it was; a snap lands at once.
     expect(ease.shown(200)).toBe(shown);
     unmount();
   });
@@ -54,6 +54,7 @@ describe('the reading room a tab list under the chart must pass to hide the tab 
     const hook = renderHook(() =>
       usePageFrameLayout({
         headerShape: undefined,
+        header: new HeaderEase(),
         still: true,
         perp: false,
         held: false,

@@ -2,6 +2,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
+import { platform } from '../platform/services';
 import type { TellNoteRoom } from '../ui/note_lift';
 
 import { PLAYER_STRIP_HEIGHT } from './bottom_area';
@@ -35,19 +36,34 @@ export function useMeasure<T>(initial: T): [T, (next: T, same: (a: T, b: T) => b
 
 export const near = (a: number | undefined, b: number | undefined) => a !== undefined && b !== undefined && Math.abs(a - b) <= 0.5;
 
-/** Frames while the header's height eases, then nothing: the page builds only when something moves. */
-function useEaseFrames(ease: HeaderEase): void {
+/**
+ * The bottom reserve's tween on the display's frames while it runs, then nothing: the page builds only when
+ * something moves.
+ */
+function useTweenFrames(tween: HeaderEase): void {
   const [, frame] = useReducer((n: number) => n + 1, 0);
-  // Read after the build: the build's own estimate is what starts an ease.
+  const [run] = useState<{ startedAt?: number }>({});
+  // Read after the build: the build's own estimate is what starts a run.
   useEffect(() => {
-    if (!ease.moving()) return;
-    const id = requestAnimationFrame(frame);
+    if (tween.takeRun()) run.startedAt = platform.clock.now();
+    if (run.startedAt === undefined) return;
+    const startedAt = run.startedAt;
+    const id = requestAnimationFrame(() => {
+      if (tween.step(platform.clock.now() - startedAt)) run.startedAt = undefined;
+      frame();
+    });
     return () => cancelAnimationFrame(id);
   });
 }
 
+/** The header's height as the page eases it. */
+export type HeaderHeights = {
+  shown(target: number, reduceMotion: boolean): number;
+  snap(): void;
+};
+
 /** The page's tickers came back on (it is in front again): the header's next height jumps rather than eases. */
-export function useTickerSnap(ease: HeaderEase, foreground: boolean): void {
+export function useTickerSnap(ease: Pick<HeaderHeights, 'snap'>, foreground: boolean): void {
   const [last] = useState(() => ({ foreground }));
   if (foreground && !last.foreground) ease.snap();
   last.foreground = foreground;
@@ -111,6 +127,8 @@ export function pageDrawerHeight(
 /** What the page's layout is worked out from, as the page has it this build. */
 type GeometryInput = {
   readonly headerShape: HeaderShape | undefined;
+  /** Eases the header's height on the page's frame pacer. */
+  readonly header: HeaderHeights;
   readonly still: boolean;
   readonly perp: boolean;
   readonly held: boolean;
@@ -149,6 +167,7 @@ type GeometryInput = {
 /** The page's layers placed: the bottom inset, the chart's geometry, the drawer, the field, the top shade and the column. */
 export function usePageFrameLayout({
   headerShape,
+  header,
   still,
   perp,
   held,
@@ -170,17 +189,15 @@ export function usePageFrameLayout({
 }: GeometryInput) {
   const fieldReplaced = fieldTaken?.showing === true;
   const oreUp = fieldTaken?.ore?.on === true;
-  const [ease] = useState(() => new HeaderEase());
-  useEaseFrames(ease);
-  useTickerSnap(ease, foreground);
+  useTickerSnap(header, foreground);
   // The field's bottom edge glides to a new bottom inset, as the header's height does.
-  const [reserve] = useState(() => new HeaderEase(undefined, RESERVE_TWEEN_MS));
-  useEaseFrames(reserve);
+  const [reserve] = useState(() => new HeaderEase(RESERVE_TWEEN_MS));
+  useTweenFrames(reserve);
   const [column, setColumn] = useMeasure<ColumnPlace | undefined>(undefined);
   const [introHeight, setIntroHeight] = useMeasure(0);
   const [noteRoom, noteLaid] = useNoteRoom();
 
-  const headerHeight = ease.shown(headerShape ? estimateHeaderHeight(headerShape) : PENDING_HEADER_HEIGHT, still);
+  const headerHeight = header.shown(headerShape ? estimateHeaderHeight(headerShape) : PENDING_HEADER_HEIGHT, still);
 
   // Until the column is measured the field ends where the column is estimated to rise: the strip, the cohort's card
   // and, while held, the position card at the window's text scale, so the first frame does not jump.

@@ -177,7 +177,7 @@ function readHeader(inputs: FrameInputs, hill: HillRead, now: number) {
     awaitingFirstTrades: state.awaitingFirstTrades,
     priceFresh: fresh,
   };
-  const statusText = model.status.text(flags, l);
+  const statusText = model.header.status.text(flags, l);
   const genesis = controller.coinMarket.genesis.get(mint);
   const linkIcons = record ? coinLinks(controller.coinMarket, mint, l) : [];
   const age = listedAge(genesis?.launchedAt, stock, now);
