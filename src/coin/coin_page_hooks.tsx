@@ -130,6 +130,11 @@ export function usePageEffects(
   model.inFront = active;
   const sheetOpen = view.sheet !== undefined;
   useEffect(() => onSheet?.(sheetOpen), [onSheet, sheetOpen]);
+  // A covered page stands at rest: a running or noted tide lands at its price at once, as reduced motion's does.
+  const covered = props.covered ?? false;
+  useEffect(() => {
+    if (covered) model.tide.settle();
+  }, [covered, model]);
   useEffect(() => onInsightStrip?.(stripShown), [onInsightStrip, stripShown]);
   useEffect(() => {
     if (!perp && !originCached) loadOrigin(origin, mint).catch(() => undefined);

@@ -298,18 +298,19 @@ describe("the coin page's tide", () => {
     expect([tide.value, tide.animating]).toEqual([1, false]);
   });
 
-  test('a covered page holds its tide, and the tide lands once the page is uncovered', async () => {
+  test('a covered page lands its tide at once and steps no more, and stands at rest when uncovered', async () => {
     const { tide, steps } = await moved();
     await wait(200);
-    live.redraw({ covered: true });
-    await wait(3_000);
-    const held = steps.length;
-    await wait(3_000);
-    expect(steps.length).toBe(held);
     expect(tide.value).toBeLessThan(1);
-    live.redraw({ covered: false });
+    live.redraw({ covered: true });
     await wait(100);
     expect([tide.value, tide.animating]).toEqual([1, false]);
+    const landed = steps.length;
+    await wait(3_000);
+    expect(steps.length).toBe(landed);
+    live.redraw({ covered: false });
+    await wait(100);
+    expect([seen.livePrice, tide.value, tide.animating]).toEqual([2, 1, false]);
   });
 
   test('a page that leaves mid-tide settles its water and steps no more', async () => {

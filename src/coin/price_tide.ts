@@ -2,7 +2,8 @@
 // The arena reads it as its price motion: 0 → 1 while the tide runs, at rest at 1. A page build only notes the
 // move (a render must not notify other views); the layout effect after it starts the run. The run steps on a ticker
 // of the page's frame pacer, so it costs about 30 frames a second; a ticker the pacer left muted while the page was
-// away wakes when the page comes back, and the tide then lands where its time says.
+// away (swiped off, the app in the background) wakes when the page comes back, and the tide then lands where its
+// time says. A covered page lands its tide at once.
 import { waterPriceAt } from '../arena/water_geometry';
 import type { FramePace } from '../arena/frame_pace_state';
 import type { SceneTicker } from '../arena/scene_ticker_state';
