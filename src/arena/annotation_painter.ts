@@ -269,6 +269,7 @@ export class ArenaAnnotations {
     this.paintFamilyLabels(canvas, T);
     if (readability.landingView) this.paintHolderLabels(canvas, size, T);
     this.paintHouse(canvas, frame, R);
+    frame.walkCaption?.(canvas, T);
     // 35.
     leaving?.paint(canvas);
     caption?.paint(canvas);

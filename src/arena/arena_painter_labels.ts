@@ -48,6 +48,9 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   protected abstract riserSteps(): ReadonlyMap<number, Rect> | undefined;
   protected abstract partTexts(): Rect[] | undefined;
 
+  /** The walk caption's layers, drawn among the frame's texts. */
+  protected abstract paintWalkCaption(canvas: SkCanvas, size: Size, taken: Rect[]): void;
+
   /** Where the last frame drew the water line's tag, in the view's coordinates. */
   protected ringTagRect: Rect | undefined;
 
@@ -118,6 +121,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
       houseHoles: () => [...this.spots.houseHoles(ownRatBounds), ...this.perchHoles()],
       walkHouse: 0.32 * this.walkFade,
+      walkCaption: (canvas, taken) => this.paintWalkCaption(canvas, size, taken),
       // Plates are laid out only through the view's text cache, so a repaint lays out nothing new.
       plates: this.textCache ? this.plateFrame(size) : undefined,
       director: this.director !== undefined,
