@@ -335,7 +335,7 @@ describe('the own plate over a rat under water', () => {
     const base = arenaFixture({ holders: 12, size: SIZE, zoom: 0.3 });
     const marks = base.marks.map((mark) =>
       mark.address === FIXTURE_OWN
-        ? new ArenaMark({ address: FIXTURE_OWN, own: true, entryPrice: base.livePrice * entryShare, sharePercent: 6 })
+        ? new ArenaMark({ address: FIXTURE_OWN, own: true, exact: true, entryPrice: base.livePrice * entryShare, sharePercent: 6 })
         : mark,
     );
     let lift: { gap: number; height: number } | undefined;
