@@ -83,6 +83,8 @@ export type AnnotationFrame = {
   readonly lighting?: ArenaLighting | undefined;
   /** The house lights of the own exit walk, 0..1, when no shot darkens the field. */
   walkHouse?: number;
+  /** Draws the walk caption over the house lights, under the shot captions; its box joins the frame's taken rects. */
+  walkCaption?: ((canvas: SkCanvas, taken: Rect[]) => void) | undefined;
   /** Where the house lights stay up this frame, besides the text pass's own tags. */
   houseHoles?: (() => readonly HouseHole[]) | undefined;
   /** Whether a lighting casts a spot; without this no lighting does, and no shot has a caption. */

@@ -44,6 +44,7 @@ export function fixtureMarks(count: number, livePrice = FIXTURE_PRICE): ArenaMar
         address: own ? FIXTURE_OWN : address(i),
         entryPrice,
         own,
+        exact: own,
         sharePercent: 6 / (1 + i * 0.7),
         estimated: i % 7 === 3,
       }),

@@ -968,7 +968,7 @@ describe('own rat mood', () => {
     const fixture = arenaFixture({ holders: 12 });
     const own = fixture.marks.find((mark) => mark.address === FIXTURE_OWN)!;
     const marks = fixture.marks.map((mark) =>
-      mark === own ? new ArenaMark({ ...mark, own: true, entryPrice: fixture.livePrice / 2 }) : mark,
+      mark === own ? new ArenaMark({ ...mark, own: true, exact: true, entryPrice: fixture.livePrice / 2 }) : mark,
     );
     const moments = { flashAt: fixture.now - 1_000 };
     const painter = new SpatialArenaPainter({ ...fixture, marks, loan: { ...FIXTURE_LOAN, ownMoments: moments } });

@@ -21,6 +21,8 @@ import { SHIFTED_LAYERS, UNPLACED_RETRY_MS, elapsedMs, type ArenaPainterInputs }
 
 /** The row of the coin's picture on the summit banner. */
 const BANNER_ROW: LayerName = 'bannerPicture';
+/** Drawn within the annotations, after the house lights and before the shot captions, among the frame's texts. */
+const WALK_CAPTION_ROW: LayerName = 'walkCaption';
 
 function cameraKey(camera: FieldCamera): readonly unknown[] {
   const { viewport, eye, forward } = camera;
@@ -429,9 +431,15 @@ export class SpatialArenaPainter extends ArenaPainterLabels {
   /** The layers of the parts whose row this is, each from its part's read, its layer made on first use. */
   protected paintParts(name: LayerName, canvas: SkCanvas, size: Size): void {
     // The banner's picture is drawn within the depth pass, right after the banner's face.
-    if (name === BANNER_ROW) return;
+    if (name === BANNER_ROW || name === WALK_CAPTION_ROW) return;
     for (const part of LOAN_PARTS) if (part.name === name) this.paintPart(part, part.read(this.loan), canvas, size);
     for (const [part, read] of this.partReads) if (part.name === name) this.paintPart(part, read, canvas, size);
+  }
+
+  protected override paintWalkCaption(canvas: SkCanvas, size: Size, taken: Rect[]): void {
+    const frame = { ...this.partFrame(size), taken };
+    for (const part of LOAN_PARTS) if (part.name === WALK_CAPTION_ROW) this.layerOf(part)?.paint(canvas, part.read(this.loan), frame);
+    for (const [part, read] of this.partReads) if (part.name === WALK_CAPTION_ROW) this.layerOf(part)?.paint(canvas, read, frame);
   }
 
   protected paintPart(part: ScenePart<unknown, unknown>, read: unknown, canvas: SkCanvas, size: Size): void {

@@ -48,6 +48,9 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
   protected abstract riserSteps(): ReadonlyMap<number, Rect> | undefined;
   protected abstract partTexts(): Rect[] | undefined;
 
+  /** The walk caption's layers, drawn among the frame's texts. */
+  protected abstract paintWalkCaption(canvas: SkCanvas, size: Size, taken: Rect[]): void;
+
   /** Where the last frame drew the water line's tag, in the view's coordinates. */
   protected ringTagRect: Rect | undefined;
 
@@ -119,6 +122,7 @@ export abstract class ArenaPainterLabels extends ArenaPainterLayers {
       // The own rat keeps its hole at its upright frame, where the house lights know it, sinking or not.
       houseHoles: () => this.spots.houseHoles(own, this.perchHoles()),
       walkHouse: 0.32 * this.walkFade,
+      walkCaption: (canvas, taken) => this.paintWalkCaption(canvas, size, taken),
       // Plates are laid out only through the view's text cache, so a repaint lays out nothing new.
       plates: this.textCache ? this.plateFrame(size) : undefined,
       director: this.director !== undefined,

@@ -73,9 +73,12 @@ describe('unrealised results', () => {
     expect(arenaUnrealized(mark(2, 10), true, 1)).toBe(`${M}$10 · ${M}50%`);
   });
 
-  it('marks a guessed entry as approximate unless it is the own exact one', () => {
-    expect(arenaUnrealized(mark(1, 1000, { estimated: true }), true, 1.35)).toBe('≈+$350 · +35%');
-    expect(arenaUnrealized(mark(1, 1000, { estimated: true, own: true }), true, 1.35)).toBe('+$350 · +35%');
+  it.each([
+    ['a guessed entry is approximate', { estimated: true }, '≈+$350 · +35%'],
+    ["the own mark's guessed entry, not from its trades, is approximate", { estimated: true, own: true }, '≈+$350 · +35%'],
+    ["the own trades' exact entry is not", { estimated: true, own: true, exact: true }, '+$350 · +35%'],
+  ])('%s', (_, fields, text) => {
+    expect(arenaUnrealized(mark(1, 1000, fields), true, 1.35)).toBe(text);
   });
 
   it('falls back to the gain alone without a readable balance', () => {

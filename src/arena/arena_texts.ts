@@ -60,7 +60,7 @@ export function markTokens(mark: ArenaMark): number | undefined {
 const usable = (x: number): boolean => Number.isFinite(x) && x > 0;
 
 /** A guessed entry reads as approximate unless it is the user's own, taken from their trades. */
-const approximate = (mark: ArenaMark): boolean => mark.estimated && !mark.own;
+const approximate = (mark: ArenaMark): boolean => mark.estimated && !mark.exact;
 
 /** A holder's unrealised result at the live price, as in ≈+$1.2K · +35%; undefined when it cannot be told. */
 export function arenaUnrealized(mark: ArenaMark, live: boolean, price: number): string | undefined {

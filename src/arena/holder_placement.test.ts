@@ -447,17 +447,18 @@ describe('the shot lead', () => {
 
 describe("the player's entry", () => {
   it.each([
-    ['an exact entry', [holder(OWN, 2, { own: true })], {}, 2],
+    ['an exact entry', [holder(OWN, 2, { own: true, exact: true })], {}, 2],
     ['an estimated entry', [holder(OWN, 2)], {}, undefined],
-    ['no entry', [holder(OWN, 0, { own: true })], {}, undefined],
-    ['nothing held', [holder(OWN, 2, { own: true })], { playerHolds: false }, undefined],
-    ['a focus', [holder(OWN, 2, { own: true })], { focusWallets: new Set<string>() }, 2],
+    ["a gift's recorded entry", [holder(OWN, 2, { own: true })], {}, undefined],
+    ['no entry', [holder(OWN, 0, { own: true, exact: true })], {}, undefined],
+    ['nothing held', [holder(OWN, 2, { own: true, exact: true })], { playerHolds: false }, undefined],
+    ['a focus', [holder(OWN, 2, { own: true, exact: true })], { focusWallets: new Set<string>() }, 2],
   ])('reads %s', (_, marks, over, raid) => {
     expect(placement({ marks, ...over }).raidEntry).toBe(raid);
   });
 
   it('times the raid reveal', () => {
-    const marks = [holder(OWN, 1.005, { own: true })];
+    const marks = [holder(OWN, 1.005, { own: true, exact: true })];
     const raid = new ArenaDrop({ from: 7, to: 0, start: 10, raid: true });
     const clocks = { now: T0 + 150, seconds: 10 + 1.375 };
     const p = placement({ marks, drops: new Map([[OWN, raid]]) }, clocks);

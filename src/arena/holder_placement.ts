@@ -440,7 +440,7 @@ export class HolderPlacement {
   /** The player's entry when it comes from the player's own trades. */
   get raidEntry(): number | undefined {
     const mark = this.ownMark;
-    return mark?.own && isPrice(mark.entryPrice) ? mark.entryPrice : undefined;
+    return mark?.exact && isPrice(mark.entryPrice) ? mark.entryPrice : undefined;
   }
 
   // ---- The raid -----------------------------------------------------------------------------------------------

@@ -26,6 +26,7 @@ export const LAYER_ORDER = [
   // Paints nothing: it hands the money flights the own rat's place each frame.
   { name: 'moneySite', shifted: false },
   { name: 'annotations', shifted: false },
+  // Drawn within the annotations, over the house lights and under the shot captions.
   { name: 'walkCaption', shifted: false },
   // The exit plan's flags stand over everything on the field.
   { name: 'landmarks', shifted: false },

@@ -29,7 +29,7 @@ function painterAt(ratio: number, layers: readonly ScenePart<unknown, unknown>[]
   const fixture = arenaFixture({ holders: 12 });
   const marks = fixture.marks.map((mark) =>
     mark.address === FIXTURE_OWN
-      ? new ArenaMark({ address: FIXTURE_OWN, entryPrice: FIXTURE_PRICE / ratio, own: true, sharePercent: 6 })
+      ? new ArenaMark({ address: FIXTURE_OWN, entryPrice: FIXTURE_PRICE / ratio, own: true, exact: true, sharePercent: 6 })
       : mark,
   );
   const { layout } = fixture;

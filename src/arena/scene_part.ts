@@ -43,6 +43,8 @@ export type PartFrame = {
   readonly topInset?: number;
   /** The ground the field stands on and the own position on it, for marks drawn on the terrain. */
   readonly world?: PartWorld;
+  /** Within the annotations: the rects the frame's texts took so far; a layer drawn there adds its own. */
+  readonly taken?: Rect[];
 };
 
 /** What the field's ground marks read of the world: read on use, so a part that draws nothing costs nothing. */

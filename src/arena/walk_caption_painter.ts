@@ -5,7 +5,7 @@ import { Skia, PaintStyle, type SkCanvas, type SkPaint, type SkPath } from '@sho
 import { L } from '../l10n/l';
 import { exitWalkFade } from './focus_state';
 import type { PartFrame, PartLayer } from './scene_part';
-import type { Rect } from './screen_geometry';
+import { inflateRect, type Rect } from './screen_geometry';
 
 /** What the caption reads: when the walk started, whether there is one to caption, and the sale's debrief line. */
 export type WalkCaptionRead = {
@@ -57,6 +57,8 @@ export function walkCaptionBox(
 export class WalkCaptionPainter implements PartLayer<WalkCaptionRead> {
   /** The caption's lines the last frame drew, joined by a line break; none when it drew none. */
   shown: string | undefined;
+  /** The bubble the last frame drew; none when it drew none. */
+  box: Rect | undefined;
   private fill: SkPaint | undefined;
   private edge: SkPaint | undefined;
   private layer: SkPaint | undefined;
@@ -64,6 +66,7 @@ export class WalkCaptionPainter implements PartLayer<WalkCaptionRead> {
 
   paint(canvas: SkCanvas, read: WalkCaptionRead, frame: PartFrame): void {
     this.shown = undefined;
+    this.box = undefined;
     const { walkStart, holding, still } = read;
     if (walkStart === undefined || holding || still || frame.annotated === false) return;
     const e = walkCaptionStrength((frame.now - walkStart) / 1000);
@@ -75,6 +78,8 @@ export class WalkCaptionPainter implements PartLayer<WalkCaptionRead> {
     const line = read.debrief ? frame.texts.get(read.debrief, LINE, frame.now) : undefined;
     const text = { width: Math.max(title.width, line?.width ?? 0), height: title.height + (line?.height ?? 0) };
     const box = walkCaptionBox(rat, text, frame.size.width, frame.topInset ?? 0, frame.world?.reservedRects);
+    // What the frame draws after it (the fading labels) keeps off the bubble.
+    frame.taken?.push(inflateRect(box, 6));
     const fill = (this.fill ??= Skia.Paint());
     fill.setAntiAlias(true);
     fill.setColor(Skia.Color(FILL));
@@ -102,6 +107,7 @@ export class WalkCaptionPainter implements PartLayer<WalkCaptionRead> {
     title.draw(canvas, box.left + 9, box.top + 5);
     line?.draw(canvas, box.left + 9, box.top + 5 + title.height);
     canvas.restore();
+    this.box = box;
     this.shown = line ? `${L.current.fieldExtracted}\n${read.debrief}` : L.current.fieldExtracted;
   }
 

@@ -73,41 +73,41 @@ describe('readMarks', () => {
     balancesFresh: true,
   };
   const shown = (input: Partial<MarkInputs>) =>
-    readMarks({ ...base, ...input }).marks.map((mark) => [mark.address, mark.entryPrice, mark.own]);
+    readMarks({ ...base, ...input }).marks.map((mark) => [mark.address, mark.entryPrice, mark.own, mark.exact]);
 
   test.each([
     ['a perp coin without its hill shows nobody', { perp: true }, []],
     [
-      'while held, the own mark comes first at the own entry',
+      'while held, the own mark comes first at the own entry, exact from the own trades',
       {},
       [
-        [own, 0.4, true],
-        ['0xother', 0.7, false],
+        [own, 0.4, true, true],
+        ['0xother', 0.7, false, false],
       ],
     ],
     [
-      'a gift without an own entry gives the entry',
+      'a gift without an own entry gives the entry, not exact',
       { ownEntry: undefined, giftEntryPrice: 0.3 },
       [
-        [own, 0.3, true],
-        ['0xother', 0.7, false],
+        [own, 0.3, true, false],
+        ['0xother', 0.7, false, false],
       ],
     ],
-    ['sold everything with fresh balances: the own rat leaves', { held: 0n }, [['0xother', 0.7, false]]],
+    ['sold everything with fresh balances: the own rat leaves', { held: 0n }, [['0xother', 0.7, false, false]]],
     [
       'sold everything with stale balances: the own rat stays',
       { held: 0n, balancesFresh: false },
       [
-        ['0xother', 0.7, false],
-        [own.toLowerCase(), 0.5, false],
+        ['0xother', 0.7, false, false],
+        [own.toLowerCase(), 0.5, false, false],
       ],
     ],
     [
       'no own wallet: the tape as it is',
       { ownWallet: undefined },
       [
-        ['0xother', 0.7, false],
-        [own.toLowerCase(), 0.5, false],
+        ['0xother', 0.7, false, false],
+        [own.toLowerCase(), 0.5, false, false],
       ],
     ],
   ])('%s', (_, given, marks) => expect(shown(given)).toEqual(marks));

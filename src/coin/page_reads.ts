@@ -4,7 +4,7 @@ import { mergeHolderMarks } from '../arena/holder_history_state';
 import { isEvmAddress } from '../core/chains';
 import { routedTransactions } from '../core/records/arena_activity';
 import type { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
-import { ArenaMark } from '../core/records/arena_mark';
+import { ArenaMark, type OwnEntry } from '../core/records/arena_mark';
 import { ArenaOrganic } from '../core/records/arena_organic';
 import { ArenaPricePoint, type PricedRecord, type PricedTrade } from '../core/records/arena_price_point';
 import type { ArenaSwap } from '../core/records/arena_trades';
@@ -140,12 +140,18 @@ export function hillSources({ history, references, ownReference, ownWallet, now 
 
 export type MarksRead = { readonly marks: readonly ArenaMark[]; readonly stayers: ReadonlySet<string> };
 
+/** The user's entry: their own trades' when there is one, else a gift's recorded entry. */
+function ownEntryOf(input: MarkInputs): OwnEntry | undefined {
+  if (input.ownEntry !== undefined) return { price: input.ownEntry.entryPrice, exact: true };
+  return input.giftEntryPrice !== undefined ? { price: input.giftEntryPrice, exact: false } : undefined;
+}
+
 /** The holder marks for the hill, the own mark first while something is held; also the raid stayers it found. */
 export function readMarks(input: MarkInputs, sources: MarkSources = {}): MarksRead {
   const none: ReadonlySet<string> = new Set();
   if (input.perp) return { marks: input.perpMarks ?? [], stayers: none };
   const { ownWallet, held } = input;
-  const entryPrice = held > 0n ? (input.ownEntry?.entryPrice ?? input.giftEntryPrice) : undefined;
+  const entry = held > 0n ? ownEntryOf(input) : undefined;
   const routed = routedTransactions(input.swaps);
   let marks = sources.mergeHolderHistory?.(input.tapeMarks, routed) ?? input.tapeMarks;
 
@@ -170,7 +176,7 @@ export function readMarks(input: MarkInputs, sources: MarkSources = {}): MarksRe
             routed,
           )
         : undefined;
-    const own = ArenaMark.own(ownWallet, held, input.decimals, entryPrice, reference ?? listed);
+    const own = ArenaMark.own(ownWallet, held, input.decimals, entry, reference ?? listed);
     return { marks: [own, ...others], stayers };
   }
   // A stale balance may still be catching up with a buy, so the own rat stays until balances are fresh.

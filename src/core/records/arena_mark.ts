@@ -6,6 +6,8 @@ export type ArenaMarkFields = {
   /** Dollars per whole coin; 0 when unknown. */
   readonly entryPrice: number;
   readonly own?: boolean;
+  /** The player's own mark whose entry comes from the player's own trade record (not a gift's). */
+  readonly exact?: boolean;
   /** The entry is a guess (a provider's estimate or a bag average), not an observed buy. */
   readonly estimated?: boolean;
   /** The estimated entry is the day's close at which the tokens arrived by transfer, not an average of buys. */
@@ -25,10 +27,14 @@ export type ArenaMarkFields = {
   readonly kind?: string;
 };
 
+/** The user's entry price, and whether it is their own trade record's (else a gift's recorded entry). */
+export type OwnEntry = { readonly price: number; readonly exact: boolean };
+
 export class ArenaMark {
   readonly address: string;
   readonly entryPrice: number;
   readonly own: boolean;
+  readonly exact: boolean;
   readonly estimated: boolean;
   readonly dayClose: boolean;
   readonly buys: readonly ArenaSwap[];
@@ -44,6 +50,7 @@ export class ArenaMark {
     this.address = fields.address;
     this.entryPrice = fields.entryPrice;
     this.own = fields.own ?? false;
+    this.exact = fields.exact ?? false;
     this.estimated = fields.estimated ?? false;
     this.dayClose = this.estimated && (fields.dayClose ?? false);
     this.buys = fields.buys ?? [];
@@ -56,22 +63,21 @@ export class ArenaMark {
     this.kind = fields.kind;
   }
 
-  /** The user's own mark: flagged own when an entry price is known, else the previous mark's entry and details. */
-  static own(
-    address: string,
-    balance: bigint,
-    decimals: number,
-    entryPrice: number | undefined,
-    previous: ArenaMark | undefined,
-  ): ArenaMark {
-    const known = entryPrice !== undefined && Number.isFinite(entryPrice) && entryPrice > 0;
+  /**
+   * The user's own mark: flagged own when an entry price is known, and exact when that entry is the user's own trade
+   * record's; else the previous mark's entry and details.
+   */
+  static own(address: string, balance: bigint, decimals: number, entry: OwnEntry | undefined, previous: ArenaMark | undefined): ArenaMark {
+    const price = entry?.price;
+    const known = price !== undefined && Number.isFinite(price) && price > 0;
     return new ArenaMark({
       ...previous,
       address,
       balance,
       decimals,
-      entryPrice: known ? entryPrice : (previous?.entryPrice ?? 0),
+      entryPrice: known ? price : (previous?.entryPrice ?? 0),
       own: known,
+      exact: known && entry!.exact,
       estimated: known ? false : (previous?.estimated ?? false),
       dayClose: known ? false : (previous?.dayClose ?? false),
     });
