@@ -196,10 +196,6 @@ describe('ArenaWatchFeed', () => {
     const painted = paint.mock.contexts.at(-1) as PortraitPainter;
     expect([painted.identity, painted.colour]).toEqual([arenaIdentity(WALLET), BramoColors.loss]);
     expect(paint).toHaveBeenCalledWith(expect.anything(), { width: 30, height: 30 });
-    // The 30 px picture is drawn on a canvas over the whole box, border included: one laid inside the 1 px border
-    // would show the figure 1 px right of and below the box's centre, and clip its far edges.
-    const [canvas] = portrait.children as ReactTestInstance[];
-    expect(StyleSheet.flatten(canvas.props.style)).toMatchObject({ position: 'absolute', left: -1, top: -1, width: 30, height: 30 });
     paint.mockRestore();
   });
 

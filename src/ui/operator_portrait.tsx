@@ -36,18 +36,13 @@ export function OperatorPortrait({ wallet, colour, size, testID }: OperatorPortr
         { width: side, height: side, backgroundColor: css(withAlpha(colour, 0.07)), borderColor: css(withAlpha(colour, 0.25)) },
       ]}
     >
-      <Canvas style={[styles.canvas, { width: side, height: side }]}>
+      <Canvas style={StyleSheet.absoluteFill}>
         <Picture picture={picture} />
       </Canvas>
     </View>
   );
 }
 
-const BORDER = 1;
-
 const styles = StyleSheet.create({
-  portrait: { borderWidth: BORDER, borderRadius: 14, overflow: 'hidden' },
-  // The canvas spans the whole box, border included, so the figure is centred on the box and sized by its side;
-  // a child laid inside the border would be 2 px narrower and 1 px off to the right and down.
-  canvas: { position: 'absolute', left: -BORDER, top: -BORDER },
+  portrait: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
 });
