@@ -3,6 +3,9 @@
  */
 import { Skia, type SkSurface } from '@shopify/react-native-skia';
 
+import { L } from '../l10n/l';
+import { resetLocaleState } from '../l10n/l_testing';
+import { parseLocaleTag } from '../l10n/locale';
 import type { PaintFonts } from '../ui/paint_text';
 import { testFonts } from '../ui/skia_testing';
 import { liftPoints, paintExtractionLift } from './extraction_lift';
@@ -86,5 +89,31 @@ describe('the extraction lift', () => {
     };
     expect(golden(draw(1))).toBe(0);
     expect(golden(draw(1, testFonts()))).toBeGreaterThan(5);
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['ja', 'ja'],
+    ['zh-Hant-TW', 'zh-Hant-TW'],
+  ])("lays the crate's label out in the app's locale, %s", (chosen, tag) => {
+    const make = Skia.ParagraphBuilder.Make.bind(Skia.ParagraphBuilder);
+    const locales: (string | undefined)[] = [];
+    const spy = jest.spyOn(Skia.ParagraphBuilder, 'Make').mockImplementation((...args) => {
+      const builder = make(...args);
+      const push = builder.pushStyle.bind(builder);
+      builder.pushStyle = (style, ...rest) => {
+        locales.push(style.locale);
+        return push(style, ...rest);
+      };
+      return builder;
+    });
+    try {
+      L.use.call(L, parseLocaleTag(chosen));
+      draw(1, testFonts());
+      expect(locales).toEqual([tag]);
+    } finally {
+      spy.mockRestore();
+      resetLocaleState();
+    }
   });
 });

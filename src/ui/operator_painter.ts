@@ -2,6 +2,8 @@
 // that has not loaded and is a wallet's portrait outside the arena. Its colour carries the holder's standing.
 import { PaintStyle, Skia, StrokeCap, StrokeJoin, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
+import { L } from '../l10n/l';
+import { localeTag } from '../l10n/locale';
 import { lerpArgb, withAlpha } from './argb';
 import { layoutText, type PaintFonts } from './paint_text';
 
@@ -296,7 +298,8 @@ export class PortraitPainter {
 }
 
 /**
- * One line of letter-spaced map text with its top-left at `point`, or its centre there when `centered`.
+ * One line of letter-spaced map text in the app's locale with its top-left at `point`, or its centre there when
+ * `centered`.
  * Nothing while the fonts are loading.
  */
 export function mapText(
@@ -307,7 +310,8 @@ export function mapText(
   fonts: PaintFonts | null,
   { centered = false, size = 7 }: { readonly centered?: boolean; readonly size?: number } = {},
 ): void {
-  const laid = layoutText(fonts, text, { size, weight: 600, color: colour, letterSpacing: 1.2 });
+  // Laid out in the app's locale, as the arena's texts are, so shaping and fallbacks follow the chosen language.
+  const laid = layoutText(fonts, text, { size, weight: 600, color: colour, letterSpacing: 1.2 }, { locale: localeTag(L.locale) });
   if (!laid) return;
   try {
     laid.draw(canvas, centered ? point.x - laid.width / 2 : point.x, centered ? point.y - laid.height / 2 : point.y);
